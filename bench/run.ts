@@ -1,0 +1,19 @@
+// `npm run bench [-- <name>...]`: runs bench/<name>.bench.ts, or every benchmark.
+import { readdirSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+
+const dir = new URL('.', import.meta.url).pathname;
+const wanted = new Set(process.argv.slice(2));
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => wanted.size === 0 || wanted.has(f.replace(/\.bench\.ts$/, '')))
+  .sort();
+if (files.length === 0) {
+  console.error(`no benchmark named ${[...wanted].join(', ')}`);
+  process.exit(1);
+}
+for (const f of files) {
+  const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default: () => Promise<unknown> };
+  await mod.default();
+}

@@ -1,0 +1,85 @@
+// Builds the app against a running dev-service and serves the static files on loopback.
+import { createServer, type Server } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { build } from 'vite';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+  '.wasm': 'application/wasm',
+  '.pem': 'application/x-pem-file',
+};
+
+export async function buildApp(env: {
+  dispatchUrl: string;
+  dispatchKeys: string;
+  outDir: string;
+}): Promise<void> {
+  process.env.APP_DISPATCH_URLS = env.dispatchUrl;
+  process.env.APP_DISPATCH_KEYS = env.dispatchKeys;
+  process.env.APP_DEVELOPMENT = '1';
+  await build({ logLevel: 'warn', build: { outDir: env.outDir, emptyOutDir: true } });
+}
+
+export function contentSecurityPolicy(apiOrigin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${apiOrigin}`,
+    `media-src 'self' blob: ${apiOrigin}`,
+    `connect-src 'self' ${apiOrigin}`,
+    "font-src 'self' data: blob:",
+    "worker-src 'self' blob:",
+    "frame-src 'self' https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
+export async function serveStatic(
+  root: string,
+  opts: { port?: number; apiOrigin: string },
+): Promise<{ origin: string; close(): Promise<void> }> {
+  const base = resolve(root);
+  const csp = contentSecurityPolicy(opts.apiOrigin);
+  const server: Server = createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://local');
+      let path = normalize(join(base, decodeURIComponent(url.pathname)));
+      if (!path.startsWith(base)) {
+        res.writeHead(403).end();
+        return;
+      }
+      const isFile = await stat(path).then(
+        (s) => s.isFile(),
+        () => false,
+      );
+      // Every app route falls back to the single page.
+      if (!isFile) path = join(base, 'index.html');
+      const body = await readFile(path);
+      res.writeHead(200, {
+        'content-type': types[extname(path)] ?? 'application/octet-stream',
+        'content-security-policy': csp,
+        'cache-control': 'no-cache',
+      });
+      res.end(body);
+    })().catch(() => res.writeHead(500).end());
+  });
+  await new Promise<void>((r) => server.listen(opts.port ?? 0, '127.0.0.1', () => r()));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}

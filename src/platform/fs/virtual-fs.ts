@@ -1,0 +1,60 @@
+// The file system the app is written against: OPFS in the browser, node:fs in Node,
+// memory in tests. Paths are "/"-separated and relative to the backend's root.
+
+export interface FsStat {
+  kind: 'file' | 'directory';
+  size: number;
+  /** Last modification, ms since the epoch. */
+  modified: number;
+}
+
+export interface FsEntry {
+  name: string;
+  kind: 'file' | 'directory';
+}
+
+export class FsError extends Error {
+  constructor(
+    readonly code: 'not-found' | 'exists' | 'not-a-directory' | 'is-a-directory' | 'invalid-path' | 'io',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FsError';
+  }
+}
+
+export interface VirtualFs {
+  /** Reads a whole file; FsError('not-found') when it does not exist. */
+  read(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** Reads `length` bytes from `offset` (fewer at the end of the file). */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * Writes a whole file: the bytes go to a temporary name beside it and are then moved
+   * into place, so a reader never sees half a file. Missing parents are created.
+   */
+  write(path: string, data: Uint8Array | string): Promise<void>;
+  /** Appends to a file, creating it (and its parents) when missing. */
+  append(path: string, data: Uint8Array): Promise<void>;
+  /** Renames a file or directory, replacing a file at the target. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file or a directory with everything inside; missing is not an error. */
+  delete(path: string): Promise<void>;
+  /** Creates a directory with its missing parents. */
+  mkdir(path: string): Promise<void>;
+  /** Lists a directory; FsError('not-found') when it does not exist. */
+  list(path: string): Promise<FsEntry[]>;
+  /** Stat of a path, or null when it does not exist. */
+  stat(path: string): Promise<FsStat | null>;
+  exists(path: string): Promise<boolean>;
+  /** Total size in bytes of a file or of every file under a directory (0 when missing). */
+  size(path: string): Promise<number>;
+}
+
+/** Joins path segments with "/", dropping empty segments. */
+export function joinPath(...parts: string[]): string {
+  return parts
+    .flatMap((p) => p.split('/'))
+    .filter((s) => s !== '' && s !== '.')
+    .join('/');
+}

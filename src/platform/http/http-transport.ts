@@ -1,0 +1,77 @@
+// HTTP as the app needs it: separate connect and receive deadlines, cancellation,
+// multipart bodies, upload progress. Fetch in the browser and Node; the host's native HTTP
+// in the Android shell.
+
+export type HttpMethod = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'OPTIONS';
+
+export interface MultipartFile {
+  field: string;
+  filename: string;
+  contentType: string;
+  /** The bytes, or a Blob (a picked file) read lazily. */
+  data: Uint8Array | Blob;
+}
+
+export interface MultipartBody {
+  kind: 'multipart';
+  fields: ReadonlyArray<readonly [string, string]>;
+  files: readonly MultipartFile[];
+}
+
+export type HttpBody = string | Uint8Array | Blob | MultipartBody;
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers?: Record<string, string>;
+  body?: HttpBody;
+  /** Time allowed until the response head arrives. */
+  connectTimeoutMs?: number;
+  /** Time allowed for the body once the head has arrived. */
+  receiveTimeoutMs?: number;
+  signal?: AbortSignal;
+  /** Bytes sent so far; only where the platform reports it. */
+  onUploadProgress?: (sent: number, total: number | undefined) => void;
+  /** "stream" hands the body over unread (image downloads with byte progress). */
+  responseType?: 'bytes' | 'stream';
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header lookup, case-insensitive. */
+  header(name: string): string | undefined;
+  headers: ReadonlyMap<string, string>;
+  /** The body for responseType "bytes" (the default). */
+  body: Uint8Array;
+  /** The body for responseType "stream". */
+  stream?: ReadableStream<Uint8Array>;
+  /** Content length announced by the server, when given. */
+  contentLength?: number;
+}
+
+export type HttpErrorKind = 'connect' | 'connect-timeout' | 'receive-timeout' | 'cancelled' | 'network';
+
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export function isMultipart(body: HttpBody | undefined): body is MultipartBody {
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    !(body instanceof Uint8Array) &&
+    'kind' in body &&
+    body.kind === 'multipart'
+  );
+}

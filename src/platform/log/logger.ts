@@ -1,0 +1,90 @@
+// Named loggers with levels. The root level filters every logger; start-up sets it to off,
+// so log lines cost one comparison in production builds.
+
+export const LogLevel = {
+  all: 0,
+  fine: 500,
+  info: 800,
+  warning: 900,
+  off: 2000,
+} as const;
+export type LogLevelName = 'fine' | 'info' | 'warning';
+
+export interface LogRecord {
+  logger: string;
+  level: LogLevelName;
+  message: string;
+  error?: unknown;
+  time: number;
+}
+
+export type LogSink = (record: LogRecord) => void;
+
+export type LoggerName = 'net' | 'dispatch' | 'session' | 'media' | 'display' | 'queue' | 'app';
+
+let rootLevel: number = LogLevel.info;
+const sinks = new Set<LogSink>();
+
+/** Sets the root level; records below it are dropped before any sink sees them. */
+export function setRootLogLevel(level: number): void {
+  rootLevel = level;
+}
+
+export function rootLogLevel(): number {
+  return rootLevel;
+}
+
+/** Adds a sink (tests, the console); returns its removal. */
+export function addLogSink(sink: LogSink): () => void {
+  sinks.add(sink);
+  return () => sinks.delete(sink);
+}
+
+export class Logger {
+  constructor(readonly name: string) {}
+
+  isLoggable(level: LogLevelName): boolean {
+    return LogLevel[level] >= rootLevel;
+  }
+
+  log(level: LogLevelName, message: string | (() => string), error?: unknown): void {
+    if (!this.isLoggable(level) || sinks.size === 0) return;
+    const record: LogRecord = {
+      logger: this.name,
+      level,
+      message: typeof message === 'function' ? message() : message,
+      error,
+      time: Date.now(),
+    };
+    for (const sink of sinks) sink(record);
+  }
+
+  fine(message: string | (() => string), error?: unknown): void {
+    this.log('fine', message, error);
+  }
+
+  info(message: string | (() => string), error?: unknown): void {
+    this.log('info', message, error);
+  }
+
+  warning(message: string | (() => string), error?: unknown): void {
+    this.log('warning', message, error);
+  }
+}
+
+const loggers = new Map<string, Logger>();
+
+export function logger(name: LoggerName | (string & {})): Logger {
+  let l = loggers.get(name);
+  if (!l) {
+    l = new Logger(name);
+    loggers.set(name, l);
+  }
+  return l;
+}
+
+export const consoleSink: LogSink = (r) => {
+  const line = `[${r.logger}] ${r.message}`;
+  if (r.level === 'warning') console.warn(line, r.error ?? '');
+  else console.info(line, r.error ?? '');
+};
