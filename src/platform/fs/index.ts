@@ -1,1 +1,2 @@
 export * from './virtual-fs';
+export * from './memory-fs';

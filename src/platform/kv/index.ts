@@ -1,1 +1,2 @@
 export * from './key-value-store';
+export * from './memory-store';

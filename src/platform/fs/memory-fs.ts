@@ -1,0 +1,168 @@
+import { FsError, joinPath, type FsEntry, type FsStat, type VirtualFs } from './virtual-fs';
+
+interface FileNode {
+  kind: 'file';
+  data: Uint8Array;
+  modified: number;
+}
+interface DirNode {
+  kind: 'directory';
+  children: Map<string, FileNode | DirNode>;
+  modified: number;
+}
+type Node = FileNode | DirNode;
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/** An in-memory file system for tests; `now` lets a fake clock stamp modification times. */
+export class MemoryFs implements VirtualFs {
+  private readonly root: DirNode = { kind: 'directory', children: new Map(), modified: 0 };
+  /** Failures to inject: a path prefix that makes every operation under it throw. */
+  readonly failing = new Set<string>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  private segments(path: string): string[] {
+    const norm = joinPath(path);
+    for (const prefix of this.failing) {
+      if (norm === prefix || norm.startsWith(`${prefix}/`))
+        throw new FsError('io', `injected failure at ${norm}`);
+    }
+    const parts = norm === '' ? [] : norm.split('/');
+    if (parts.some((p) => p === '..')) throw new FsError('invalid-path', `invalid path ${path}`);
+    return parts;
+  }
+
+  private lookup(parts: string[]): Node | undefined {
+    let node: Node = this.root;
+    for (const p of parts) {
+      if (node.kind !== 'directory') return undefined;
+      const next: Node | undefined = node.children.get(p);
+      if (!next) return undefined;
+      node = next;
+    }
+    return node;
+  }
+
+  private dir(parts: string[], create: boolean): DirNode {
+    let node: DirNode = this.root;
+    for (const p of parts) {
+      let next = node.children.get(p);
+      if (!next) {
+        if (!create) throw new FsError('not-found', `no directory ${parts.join('/')}`);
+        next = { kind: 'directory', children: new Map(), modified: this.now() };
+        node.children.set(p, next);
+      }
+      if (next.kind !== 'directory') throw new FsError('not-a-directory', `${p} is a file`);
+      node = next;
+    }
+    return node;
+  }
+
+  private file(path: string): FileNode {
+    const node = this.lookup(this.segments(path));
+    if (!node) throw new FsError('not-found', `no file ${path}`);
+    if (node.kind !== 'file') throw new FsError('is-a-directory', `${path} is a directory`);
+    return node;
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    return this.file(path).data.slice();
+  }
+
+  async readText(path: string): Promise<string> {
+    return decoder.decode(this.file(path).data);
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    return this.file(path).data.slice(offset, offset + length);
+  }
+
+  async write(path: string, data: Uint8Array | string): Promise<void> {
+    const parts = this.segments(path);
+    const name = parts.pop();
+    if (name === undefined) throw new FsError('invalid-path', 'empty path');
+    const dir = this.dir(parts, true);
+    if (dir.children.get(name)?.kind === 'directory')
+      throw new FsError('is-a-directory', `${path} is a directory`);
+    const bytes = typeof data === 'string' ? encoder.encode(data) : data.slice();
+    dir.children.set(name, { kind: 'file', data: bytes, modified: this.now() });
+  }
+
+  async append(path: string, data: Uint8Array): Promise<void> {
+    const existing = this.lookup(this.segments(path));
+    if (existing?.kind === 'file') {
+      const merged = new Uint8Array(existing.data.length + data.length);
+      merged.set(existing.data);
+      merged.set(data, existing.data.length);
+      existing.data = merged;
+      existing.modified = this.now();
+      return;
+    }
+    await this.write(path, data);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const src = this.segments(from);
+    const srcName = src.pop();
+    const srcDir = this.dir(src, false);
+    const node = srcName === undefined ? undefined : srcDir.children.get(srcName);
+    if (!node || srcName === undefined) throw new FsError('not-found', `no entry ${from}`);
+    const dst = this.segments(to);
+    const dstName = dst.pop();
+    if (dstName === undefined) throw new FsError('invalid-path', 'empty target');
+    const dstDir = this.dir(dst, true);
+    srcDir.children.delete(srcName);
+    dstDir.children.set(dstName, node);
+  }
+
+  async delete(path: string): Promise<void> {
+    const parts = this.segments(path);
+    const name = parts.pop();
+    if (name === undefined) {
+      this.root.children.clear();
+      return;
+    }
+    const parent = this.lookup(parts);
+    if (parent?.kind === 'directory') parent.children.delete(name);
+  }
+
+  async mkdir(path: string): Promise<void> {
+    this.dir(this.segments(path), true);
+  }
+
+  async list(path: string): Promise<FsEntry[]> {
+    const node = this.lookup(this.segments(path));
+    if (!node) throw new FsError('not-found', `no directory ${path}`);
+    if (node.kind !== 'directory') throw new FsError('not-a-directory', `${path} is a file`);
+    return [...node.children].map(([name, n]) => ({ name, kind: n.kind }));
+  }
+
+  async stat(path: string): Promise<FsStat | null> {
+    const node = this.lookup(this.segments(path));
+    if (!node) return null;
+    return {
+      kind: node.kind,
+      size: node.kind === 'file' ? node.data.length : 0,
+      modified: node.modified,
+    };
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== null;
+  }
+
+  async size(path: string): Promise<number> {
+    const total = (n: Node): number =>
+      n.kind === 'file' ? n.data.length : [...n.children.values()].reduce((s, c) => s + total(c), 0);
+    const node = this.lookup(this.segments(path));
+    return node ? total(node) : 0;
+  }
+
+  /** Sets a file's modification time (tests of age-based trimming). */
+  touch(path: string, modified: number): void {
+    const node = this.lookup(this.segments(path));
+    if (node) node.modified = modified;
+  }
+}
