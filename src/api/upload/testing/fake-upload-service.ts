@@ -25,6 +25,10 @@ export interface RecordedRequest {
   url: string;
   headers: Record<string, string>;
   bodyLength: number;
+  /** A text body as sent. */
+  text?: string;
+  /** File parts of a multipart body. */
+  files?: Array<{ field: string; filename: string; contentType: string }>;
 }
 
 /** A fault answers a request in place of the service: a reply, 'drop' (no reply) or undefined (pass). */
@@ -101,6 +105,13 @@ export class FakeUploadService implements UploadHttpClient {
       headers: { ...req.headers },
       bodyLength: isMultipart(req.body) ? -1 : bodyBytes(req.body).length,
     };
+    if (typeof req.body === 'string') rec.text = req.body;
+    if (isMultipart(req.body))
+      rec.files = req.body.files.map((f) => ({
+        field: f.field,
+        filename: f.filename,
+        contentType: f.contentType,
+      }));
     this.requests.push(rec);
     if (req.method === 'PATCH' && this.gate) {
       const gate = this.gate;
@@ -123,9 +134,10 @@ export class FakeUploadService implements UploadHttpClient {
       return reply(401, {}, { code: 401, message: 'bad ticket' });
     const url = new URL(req.url);
     if (url.origin !== this.origin) return reply(404);
-    if (url.pathname === '/files' && req.method === 'POST') return this.create(req);
-    const m = /^\/files\/([^/]+)$/.exec(url.pathname);
-    if (m) return this.onUpload(m[1]!, req, url);
+    if (req.method === 'POST' && this.isCreationPath(url.pathname)) return this.create(req, url.pathname);
+    const slash = url.pathname.lastIndexOf('/');
+    if (this.isCreationPath(url.pathname.slice(0, slash)))
+      return this.onUpload(url.pathname.slice(slash + 1), req, url);
     if (url.pathname === '/direct' && req.method === 'POST') {
       const id = `d${++this.seq}`;
       return reply(200, {}, { code: 0, data: { url: `${this.origin}/direct/${id}` } });
@@ -143,7 +155,11 @@ export class FakeUploadService implements UploadHttpClient {
     return reply(404);
   }
 
-  private create(req: UploadRequest): UploadReply {
+  private isCreationPath(path: string): boolean {
+    return path === '/files' || /^\/api\/v1\/me\/works\/\d+\/import-uploads$/.test(path);
+  }
+
+  private create(req: UploadRequest, path: string): UploadReply {
     const h = req.headers;
     const concat = header(h, 'upload-concat');
     const metadata = header(h, 'upload-metadata') ?? '';
@@ -170,7 +186,7 @@ export class FakeUploadService implements UploadHttpClient {
         writes: [],
         parts: urls,
       });
-      return reply(201, { location: `/files/${id}` });
+      return reply(201, { location: `${path}/${id}` });
     }
     const length = Number(header(h, 'upload-length'));
     if (!Number.isSafeInteger(length) || length < 0) return reply(400);
@@ -183,7 +199,7 @@ export class FakeUploadService implements UploadHttpClient {
       metadata,
       writes: [],
     });
-    return reply(201, { location: `/files/${id}` });
+    return reply(201, { location: `${path}/${id}` });
   }
 
   private onUpload(id: string, req: UploadRequest, url: URL): UploadReply {
