@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   FakeNetworkMonitor,
+  WebConnectivitySource,
   WebNetworkMonitor,
+  connectivityOfConnection,
+  networkKindOf,
   networkKindOfConnection,
+  type ConnectivityResult,
   type NetworkKind,
   type WebNetworkEnvironment,
 } from './network-monitor';
@@ -40,6 +44,41 @@ describe('networkKindOfConnection', () => {
     [undefined, undefined, 'wifi'],
   ])('online %s with type %s is %s', (online, type, kind) => {
     expect(networkKindOfConnection(online, type)).toBe(kind);
+  });
+});
+
+describe('networkKindOf', () => {
+  it.each<[ConnectivityResult[], NetworkKind]>([
+    [['vpn', 'mobile'], 'mobile'],
+    [['mobile', 'wifi'], 'wifi'],
+    [['ethernet'], 'wifi'],
+    [['bluetooth'], 'other'],
+    [['vpn', 'satellite'], 'other'],
+    [[], 'none'],
+    [['none'], 'none'],
+  ])('%j is %s', (results, kind) => {
+    expect(networkKindOf(results)).toBe(kind);
+  });
+});
+
+describe('WebConnectivitySource', () => {
+  it('reports the list on every online, offline and connection event until stopped', async () => {
+    const window = new Events();
+    const connection = Object.assign(new Events(), { type: 'cellular' as string | undefined });
+    const navigator = { onLine: true, connection };
+    const source = new WebConnectivitySource({ navigator, events: window });
+    expect(await source.check()).toEqual(['mobile']);
+    const seen: ConnectivityResult[][] = [];
+    const stop = source.onChange((r) => seen.push(r));
+    connection.type = 'bluetooth';
+    connection.fire('change');
+    navigator.onLine = false;
+    window.fire('offline');
+    stop();
+    window.fire('online');
+    expect(seen).toEqual([['bluetooth'], ['none']]);
+    expect(window.count() + connection.count()).toBe(0);
+    expect(connectivityOfConnection(true, 'ethernet')).toEqual(['ethernet']);
   });
 });
 

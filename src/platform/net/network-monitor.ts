@@ -28,29 +28,48 @@ class Listeners {
   }
 }
 
+/** What a connectivity monitor reports: the transports in use ([] or ["none"] when offline). */
+export type ConnectivityResult =
+  'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'satellite' | 'other' | 'none';
+
+/** The kind of a list of connectivity results. */
+export function networkKindOf(results: readonly ConnectivityResult[]): NetworkKind {
+  if (results.includes('wifi') || results.includes('ethernet')) return 'wifi';
+  if (results.includes('mobile')) return 'mobile';
+  if (results.every((r) => r === 'none')) return 'none';
+  return 'other';
+}
+
 /**
- * The kind for the browser's online flag and Network Information connection type. A type
- * the browser does not tell (desktop browsers give none) counts as Wi-Fi, as an unreadable
- * connectivity does.
+ * The connectivity for the browser's online flag and Network Information connection type.
+ * A type the browser does not tell (desktop browsers give none) counts as Wi-Fi, as an
+ * unreadable connectivity does.
  */
-export function networkKindOfConnection(online: boolean | undefined, type: string | undefined): NetworkKind {
-  if (online === false) return 'none';
+export function connectivityOfConnection(
+  online: boolean | undefined,
+  type: string | undefined,
+): ConnectivityResult[] {
+  if (online === false) return ['none'];
   switch (type) {
-    case 'wifi':
     case 'ethernet':
-      return 'wifi';
+      return ['ethernet'];
     case 'cellular':
     case 'wimax':
-      return 'mobile';
-    case 'none':
-      return 'none';
+      return ['mobile'];
     case 'bluetooth':
+      return ['bluetooth'];
+    case 'none':
+      return ['none'];
     case 'mixed':
     case 'other':
-      return 'other';
+      return ['other'];
     default:
-      return 'wifi';
+      return ['wifi'];
   }
+}
+
+export function networkKindOfConnection(online: boolean | undefined, type: string | undefined): NetworkKind {
+  return networkKindOf(connectivityOfConnection(online, type));
 }
 
 interface EventSourceLike {
@@ -77,26 +96,73 @@ export function browserNetworkEnvironment(): WebNetworkEnvironment {
   return { navigator: g.navigator, events };
 }
 
-/** The browser's connectivity: navigator.onLine with its events, and navigator.connection. */
+/** A source of connectivity reports: the current list, and each new list as it comes. */
+export interface ConnectivitySource {
+  check(): Promise<ConnectivityResult[]>;
+  onChange(listener: (results: ConnectivityResult[]) => void): () => void;
+}
+
+/** The browser's connectivity reports, read from navigator.onLine and navigator.connection. */
+export class WebConnectivitySource implements ConnectivitySource {
+  constructor(private readonly env: WebNetworkEnvironment = browserNetworkEnvironment()) {}
+
+  read(): ConnectivityResult[] {
+    const nav = this.env.navigator;
+    return connectivityOfConnection(nav?.onLine, nav?.connection?.type);
+  }
+
+  async check(): Promise<ConnectivityResult[]> {
+    return this.read();
+  }
+
+  onChange(listener: (results: ConnectivityResult[]) => void): () => void {
+    const { events, navigator: nav } = this.env;
+    const fire = () => {
+      let results: ConnectivityResult[];
+      try {
+        results = this.read();
+      } catch {
+        results = ['wifi'];
+      }
+      listener(results);
+    };
+    const detach: (() => void)[] = [];
+    if (events) {
+      for (const type of ['online', 'offline']) {
+        events.addEventListener(type, fire);
+        detach.push(() => events.removeEventListener(type, fire));
+      }
+    }
+    const connection = nav?.connection;
+    if (connection?.addEventListener && connection.removeEventListener) {
+      connection.addEventListener('change', fire);
+      detach.push(() => connection.removeEventListener!('change', fire));
+    }
+    return () => {
+      for (const d of detach.splice(0)) d();
+    };
+  }
+}
+
+/** The browser's connectivity as a kind: navigator.onLine with its events, and navigator.connection. */
 export class WebNetworkMonitor implements NetworkMonitor {
   private kind: NetworkKind;
   private readonly listeners = new Listeners();
-  private readonly detach: (() => void)[] = [];
+  private readonly stop: () => void;
 
-  constructor(private readonly env: WebNetworkEnvironment = browserNetworkEnvironment()) {
-    this.kind = this.read();
-    const update = () => this.update();
-    if (env.events) {
-      for (const type of ['online', 'offline']) {
-        env.events.addEventListener(type, update);
-        this.detach.push(() => env.events!.removeEventListener(type, update));
-      }
+  constructor(env: WebNetworkEnvironment = browserNetworkEnvironment()) {
+    const source = new WebConnectivitySource(env);
+    try {
+      this.kind = networkKindOf(source.read());
+    } catch {
+      this.kind = 'wifi';
     }
-    const connection = env.navigator?.connection;
-    if (connection?.addEventListener && connection.removeEventListener) {
-      connection.addEventListener('change', update);
-      this.detach.push(() => connection.removeEventListener!('change', update));
-    }
+    this.stop = source.onChange((results) => {
+      const next = networkKindOf(results);
+      if (next === this.kind) return;
+      this.kind = next;
+      this.listeners.emit(next);
+    });
   }
 
   get current(): NetworkKind {
@@ -108,23 +174,7 @@ export class WebNetworkMonitor implements NetworkMonitor {
   }
 
   dispose(): void {
-    for (const d of this.detach.splice(0)) d();
-  }
-
-  private read(): NetworkKind {
-    try {
-      const nav = this.env.navigator;
-      return networkKindOfConnection(nav?.onLine, nav?.connection?.type);
-    } catch {
-      return 'wifi';
-    }
-  }
-
-  private update(): void {
-    const next = this.read();
-    if (next === this.kind) return;
-    this.kind = next;
-    this.listeners.emit(next);
+    this.stop();
   }
 }
 
