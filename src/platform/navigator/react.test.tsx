@@ -22,6 +22,14 @@ function Screen({ name }: { name: string }) {
   );
 }
 
+const renders = new Map<string, number>();
+
+function Counted() {
+  const location = useLocation();
+  renders.set(location.text, (renders.get(location.text) ?? 0) + 1);
+  return null;
+}
+
 function InnerList() {
   const ref = useRef<HTMLDivElement>(null);
   useScrollMemory(ref, 'list');
@@ -61,6 +69,7 @@ const table = createRouteTable([
   },
   r('/login'),
   r('/posts/:id'),
+  { path: '/counted/:id', build: () => <Counted /> },
 ]);
 
 function setup() {
@@ -167,6 +176,18 @@ describe('NavigatorView', () => {
     expect(pageEl('/works')).toBe(worksRoot);
     expect(worksRoot.hidden).toBe(false);
     expect(pageEl('/me')).toBe(me);
+  });
+
+  it('does not render covered pages again when the navigation moves on above them', () => {
+    const { nav, act } = setup();
+    renders.clear();
+    act(() => nav.push('/counted/1'));
+    act(() => nav.push('/counted/2'));
+    const afterCover = renders.get('/counted/1');
+    act(() => nav.push('/posts/3'));
+    act(() => nav.pop());
+    act(() => nav.replace('/posts/4'));
+    expect(renders.get('/counted/1')).toBe(afterCover);
   });
 
   it('shows the error page for an unknown location', () => {

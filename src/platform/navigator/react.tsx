@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useLayoutEffect,
@@ -62,8 +63,13 @@ export function usePage(): PageEntry | null {
 export function useLocation(): Location {
   const page = useContext(PageContext)?.page;
   const nav = useContext(NavigatorContext);
-  const subscribe = useCallback((onChange: () => void) => nav?.subscribe(onChange) ?? (() => {}), [nav]);
-  const current = useSyncExternalStore(subscribe, () => nav?.location ?? null);
+  // Inside a page only the page's own location counts: no re-render on every navigation.
+  const follow = page ? null : nav;
+  const subscribe = useCallback(
+    (onChange: () => void) => follow?.subscribe(onChange) ?? (() => {}),
+    [follow],
+  );
+  const current = useSyncExternalStore(subscribe, () => follow?.location ?? null);
   if (page) return page.location;
   if (!current) throw new Error('useLocation needs a page or a navigator above it');
   return current;
@@ -138,15 +144,20 @@ function useScrollKeeping(
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const pageStyle: CSSProperties = { ...fill, overflow: 'auto' };
 
-function PageView({
-  page,
-  visible,
-  notFound,
-}: {
+interface PageViewProps {
   page: PageEntry;
   visible: boolean;
   notFound: (page: PageEntry) => ReactNode;
-}) {
+}
+
+// Entries that did not change keep their object, so untouched pages skip rendering.
+const PageView = memo(
+  PageViewInner,
+  (a, b) =>
+    a.page === b.page && a.visible === b.visible && (a.page.error === null || a.notFound === b.notFound),
+);
+
+function PageViewInner({ page, visible, notFound }: PageViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   useScrollKeeping(ref, page.memory, visible, 'scroll');
   const context = useMemo(() => ({ page, visible }), [page, visible]);
@@ -295,6 +306,8 @@ export function Link({ to, mode = 'open', extra, onClick, onKeyDown, children, .
     <a
       {...rest}
       href={safe ? to : undefined}
+      role={safe ? undefined : 'link'}
+      aria-disabled={safe ? undefined : true}
       tabIndex={rest.tabIndex ?? 0}
       onClick={handleClick}
       onKeyDown={handleKeyDown}
