@@ -8,7 +8,13 @@ import {
   type NetworkMonitor,
 } from '../../platform/net';
 
-export { networkKindOf, type ConnectivityResult, type ConnectivitySource, type NetworkKind, type NetworkMonitor };
+export {
+  networkKindOf,
+  type ConnectivityResult,
+  type ConnectivitySource,
+  type NetworkKind,
+  type NetworkMonitor,
+};
 
 function sameList(a: readonly ConnectivityResult[] | undefined, b: readonly ConnectivityResult[]): boolean {
   return a !== undefined && a.length === b.length && a.every((r, i) => r === b[i]);
