@@ -24,7 +24,7 @@ import {
   toApiReply,
   type ApiReply,
 } from './envelope';
-import { readDateTime } from './json-read';
+import { readJsonDateTime } from '../models/json-readers';
 import { hostOf, isAllowedServiceUrl } from './line-policy';
 import {
   clientInfoHeaders,
@@ -292,14 +292,14 @@ export class ApiTransport implements ApiLayer {
     const raw = reply.header('x-session-expires-at');
     const callback = auth.onSessionExpiry;
     if (raw === undefined || !callback) return;
-    let at: number;
+    let at: Date;
     try {
-      at = readDateTime(raw);
+      at = readJsonDateTime(raw).toDate();
     } catch {
       return;
     }
     try {
-      callback(new Date(at));
+      callback(at);
     } catch (e) {
       log.warning('session expiry callback failed', e);
     }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryFs } from '../platform/fs';
 import { FakeClock } from '../platform/time';
 import { readStoredReply } from '../api/stored-reply';
-import { readInt } from '../api/json-read';
+import { readJsonInt as readInt } from '../models/json-readers';
 import { etagCacheKey } from '../api/request-keys';
 import { apiRequest } from '../api/api-request';
 import { EtagCache } from './etag-cache';
