@@ -54,6 +54,9 @@ export interface ApiTransportOptions {
   clock?: Clock;
   /** Allows http to loopback lines; development builds only. */
   development?: boolean;
+  /** Deadlines of each attempt; 10 s to the head and 20 s for the body unless given. */
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
 }
 
 /** Whether a failure of the HTTP client moves on to the next line. */
@@ -283,8 +286,8 @@ export class ApiTransport implements ApiLayer {
       url,
       headers,
       ...(httpBody !== undefined ? { body: httpBody } : {}),
-      connectTimeoutMs,
-      receiveTimeoutMs,
+      connectTimeoutMs: this.opts.connectTimeoutMs ?? connectTimeoutMs,
+      receiveTimeoutMs: this.opts.receiveTimeoutMs ?? receiveTimeoutMs,
     };
   }
 
