@@ -25,6 +25,29 @@ describe('EtagCache', () => {
     expect(await fs.exists(cache.disk.fileFor('k'))).toBe(true);
   });
 
+  it('recent entries answer from memory: a trim cannot split the pair, and readers get their own copy', async () => {
+    const { fs, cache } = setup();
+    await cache.write('k', { list: [1] }, { etag: '"e"' });
+    await fs.delete('cache/page-data');
+    expect(await cache.lookupEtag('k')).toBe('"e"');
+    const first = (await cache.read('k')) as { found: true; data: { list: number[] } };
+    first.data.list.push(2);
+    expect(await cache.read('k')).toEqual({ found: true, data: { list: [1] } });
+    await cache.remove('k');
+    expect(await cache.lookupEtag('k')).toBeUndefined();
+  });
+
+  it('an entry read from disk is held in memory afterwards; clear forgets everything', async () => {
+    const { fs, cache } = setup();
+    await cache.write('k', 'v', { etag: '"e"' });
+    cache.dropHotEntries();
+    expect(await cache.read('k')).toEqual({ found: true, data: 'v' });
+    await fs.delete(cache.disk.fileFor('k'));
+    expect(await cache.lookupEtag('k')).toBe('"e"');
+    await cache.clear();
+    expect(await cache.read('k')).toEqual({ found: false });
+  });
+
   it('a stored null is found, not nothing', async () => {
     const { cache } = setup();
     await cache.write('k', null, { etag: '"n"' });
@@ -43,12 +66,14 @@ describe('EtagCache', () => {
     await cache.write('k', 12, { etag: 'x' });
     await cache.disk.writeMeta('k', meta);
     if (!keepData) await fs.delete(cache.disk.fileFor('k'));
+    cache.dropHotEntries();
     expect(await cache.lookupEtag('k')).toBeUndefined();
   });
 
   it('data that is not valid JSON or UTF-8 reads as nothing stored', async () => {
     const { fs, cache } = setup();
     await cache.write('k', 1, { etag: 'x' });
+    cache.dropHotEntries();
     await fs.write(cache.disk.fileFor('k'), '{"trunc');
     expect(await cache.read('k')).toEqual({ found: false });
     await fs.write(cache.disk.fileFor('k'), new Uint8Array([0x22, 0xc3, 0x22]));
@@ -60,6 +85,7 @@ describe('EtagCache', () => {
     fs.failing.add('cache/page-data');
     await expect(cache.write('k', 1, { etag: 'x' })).resolves.toBeUndefined();
     fs.failing.clear();
+    cache.dropHotEntries();
     expect(await cache.read('k')).toEqual({ found: false });
   });
 
