@@ -11,3 +11,5 @@ export * from './site-limits';
 export * from './work-list-slots';
 export { TranslationProvider, useTranslations, missingProviderMessage } from './react';
 export type { TranslationProviderProps } from './react';
+export * from './providers';
+export * from './api-error-texts';
