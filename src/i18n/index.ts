@@ -13,3 +13,5 @@ export { TranslationProvider, useTranslations, missingProviderMessage } from './
 export type { TranslationProviderProps } from './react';
 export * from './providers';
 export * from './api-error-texts';
+export { WorkListSliver, workListModeSettingProvider } from './work-list-sliver';
+export type { WorkListMode, WorkListSliverProps, PromotionSlots } from './work-list-sliver';
