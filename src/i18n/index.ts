@@ -1,4 +1,5 @@
 // Localisation: UI languages, translations, formatters, site limits and work-list slots.
+// The work-list sliver (a component with its own styles) is imported from './work-list-sliver'.
 export * from './locale';
 export * from './plural';
 export * from './table';
@@ -13,5 +14,3 @@ export { TranslationProvider, useTranslations, missingProviderMessage } from './
 export type { TranslationProviderProps } from './react';
 export * from './providers';
 export * from './api-error-texts';
-export { WorkListSliver, workListModeSettingProvider } from './work-list-sliver';
-export type { WorkListMode, WorkListSliverProps, PromotionSlots } from './work-list-sliver';

@@ -132,6 +132,11 @@ describe('Chinese texts', () => {
     expect(bad).toEqual([]);
   });
 
+  it('address the user as 你, with 您 only in the region block text', () => {
+    const formal = chinese.filter((w) => w.whole.includes('您')).map((w) => w.key);
+    expect(formal).toEqual(['errors.codes."-4"']);
+  });
+
   it('end no title or label with punctuation', () => {
     const bad = chinese
       .filter((w) => /(^|\.)(title|label)$|(Title|Label)$/.test(w.key) && zhT.$lookup(w.key) === w.whole)
