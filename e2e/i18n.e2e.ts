@@ -1,6 +1,6 @@
-// The formatters in Chromium give the same texts as in Node: number, compact and plural data
-// come from each engine's own locale data, so a difference there shows up here.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+// The formatters in Chromium give the same texts as in Node (number, compact and plural data
+// come from each engine's own locale data), and the app follows the browser's languages.
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { build, type Rollup } from 'vite';
 import { launchBrowser } from './browser';
@@ -51,3 +51,17 @@ it.each(['Asia/Shanghai', 'America/Los_Angeles'])(
     expect(inBrowser.map((r) => [r.name, r.got])).toEqual(runFormatCases().map((r) => [r.name, r.got]));
   },
 );
+
+it.each([
+  ['en-US', 'English'],
+  ['en-GB', 'English'],
+  ['zh-TW', '简体中文'],
+  ['fr-FR', '简体中文'],
+])('with no stored choice, a browser in %s starts in %s', async (locale, shown) => {
+  const context = await browser.newContext({ locale });
+  const page = await context.newPage();
+  await page.goto(`${inject('appOrigin')}/`);
+  await page.getByTestId('startup-ready').waitFor();
+  expect(await page.getByTestId('startup-language').textContent()).toBe(shown);
+  await context.close();
+});
