@@ -15,7 +15,7 @@ import { clockUploadDelay, TransportUploadHttpClient } from '../../../src/api/up
 import { readUploadTicket, UploadTicketCache } from '../../../src/api/upload/upload-ticket';
 import { uploadFileDirect, pollArchiveUpload } from '../../../src/api/upload/direct-upload';
 import { uploadImportFile } from '../../../src/api/upload/import-upload';
-import { TestFetchTransport } from '../../../src/api/upload/testing/fetch-transport';
+import { FetchHttpTransport } from '../../../src/platform/http';
 import { mountUploads, type UploadStore } from './index';
 
 let origin: string;
@@ -67,7 +67,7 @@ function uploader(purpose = 'media', submission = 1): ResumableUploader & { fs: 
     },
   });
   return {
-    http: new TransportUploadHttpClient(new TestFetchTransport()),
+    http: new TransportUploadHttpClient(new FetchHttpTransport()),
     tickets,
     purpose,
     delay: clockUploadDelay(systemClock),
@@ -336,7 +336,7 @@ describe('book-import uploads', () => {
     const data = bytes(5000);
     await fs.write('uploads/b.txt', data);
     const u = {
-      http: new TransportUploadHttpClient(new TestFetchTransport()),
+      http: new TransportUploadHttpClient(new FetchHttpTransport()),
       context: ctx('s'),
       delay: clockUploadDelay(systemClock),
       fs,
@@ -355,7 +355,7 @@ describe('book-import uploads', () => {
     const fs = new MemoryFs();
     await fs.write('uploads/b.txt', bytes(5));
     const u = {
-      http: new TransportUploadHttpClient(new TestFetchTransport()),
+      http: new TransportUploadHttpClient(new FetchHttpTransport()),
       context: ctx(),
       delay: clockUploadDelay(systemClock),
       fs,
