@@ -44,7 +44,7 @@ function sendFromPage(path: string, extra: Record<string, string> = {}): Promise
         },
       });
       const text = await res.text();
-      let code: number | null = null;
+      let code: number | null;
       try {
         code = (JSON.parse(text) as { code: number }).code;
       } catch {
