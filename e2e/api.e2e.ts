@@ -44,13 +44,18 @@ function sendFromPage(path: string, extra: Record<string, string> = {}): Promise
         },
       });
       const text = await res.text();
-      let code: number | null = null;
+      let code: number | null;
       try {
         code = (JSON.parse(text) as { code: number }).code;
       } catch {
         code = null;
       }
-      return { status: res.status, requestId: res.headers.get('x-request-id'), etag: res.headers.get('etag'), code };
+      return {
+        status: res.status,
+        requestId: res.headers.get('x-request-id'),
+        etag: res.headers.get('etag'),
+        code,
+      };
     },
     { url: `${service}${path}`, extra },
   );
