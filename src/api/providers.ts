@@ -12,6 +12,8 @@ import {
 } from '../app/providers/startup-values';
 import { FetchHttpTransport, type HttpTransport } from '../platform/http';
 import { Notifier, notifierProvider, provider } from '../platform/scope';
+import { OpfsFs } from '../platform/fs/opfs-fs';
+import { opfsWorkerDiskCacheScan, type DiskCacheScan } from '../storage/disk-cache';
 import { EtagCache } from '../storage/etag-cache';
 import { ApiAuthState } from './auth-state';
 import { KeyValueDispatchCacheStore, type DispatchCacheStore } from './dispatch/cache-store';
@@ -53,11 +55,27 @@ export const currentApiLine = provider<CurrentApiLine>(() => new CurrentApiLine(
   name: 'currentApiLine',
 });
 
+/**
+ * Where disk-cache scans run. In the browser the cache directory is the origin private
+ * file system's "cache" folder, and the scan runs in a worker made for it; elsewhere (Node,
+ * memory in tests) it runs in this thread.
+ */
+export const diskCacheScan = provider<DiskCacheScan | undefined>(
+  (ref) => {
+    const dir = ref.watch(cacheDirectory);
+    return dir instanceof OpfsFs && typeof Worker === 'function'
+      ? opfsWorkerDiskCacheScan('cache')
+      : undefined;
+  },
+  { name: 'diskCacheScan' },
+);
+
 /** The page-data store, or none while no cache directory is known. */
 export const etagCache = provider<EtagCache | undefined>(
   (ref) => {
     const dir = ref.watch(cacheDirectory);
-    return dir ? EtagCache.inCacheDirectory(dir, '') : undefined;
+    const scan = ref.watch(diskCacheScan);
+    return dir ? EtagCache.inCacheDirectory(dir, '', scan ? { scan } : {}) : undefined;
   },
   { name: 'etagCache' },
 );
