@@ -5,7 +5,6 @@ import {
   apiLineSource,
   ApiLineDispatcher,
   apiRequest,
-  cacheDirectory,
   dispatchKeySetting,
   etagCache,
   etagCacheKey,
@@ -20,7 +19,7 @@ import { MemoryFs } from '../../platform/fs';
 import { FakeHttpTransport } from '../../platform/http';
 import { Notifier, ProviderScope, type Override } from '../../platform/scope';
 import { flushMicrotasks } from '../../platform/time';
-import { appDisplayName } from '../providers/startup-values';
+import { appDisplayName, cacheDirectory } from '../providers/startup-values';
 import { SiteConfig } from './site-config';
 import {
   cachedSiteConfig,

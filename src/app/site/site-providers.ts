@@ -9,12 +9,11 @@ import {
   callApi,
   etagCache,
   readStoredReply,
-  uiLanguageTag,
   type AcceptedDispatch,
 } from '../../api';
 import { resolveSiteLimit } from '../../i18n/site-limits';
 import { family, futureProvider, Notifier, notifierProvider, provider } from '../../platform/scope';
-import { appDisplayName } from '../providers/startup-values';
+import { appDisplayName, uiLanguageTag } from '../providers/startup-values';
 import { fetchSiteConfig, SiteConfig, type SitePageLink } from './site-config';
 
 /** The configuration from GET "/site"; a malformed reply fails with ApiException(-2). */
