@@ -1,0 +1,42 @@
+// The user's safe-content switch: on hides age-gated content. Stored as "content.sfw" = "1"
+// when on; off removes the key.
+import { AsyncNotifier, asyncNotifierProvider, provider } from '../../platform/scope';
+import { readSafeContentSwitch } from '../../storage/stored-switches';
+import { localPreferences, storedSafeContent } from '../providers/startup-values';
+
+export const safeContentKey = 'content.sfw';
+
+export class SafeContentFilter extends AsyncNotifier<boolean> {
+  build(): Promise<boolean> {
+    return readSafeContentSwitch(this.ref.read(localPreferences)).catch(() => false);
+  }
+
+  /** Sets the switch (at once once loaded), then stores it; `onSaved` runs when this notifier is still live. */
+  async setSafeContentFilter(on: boolean, onSaved?: () => void): Promise<void> {
+    const ref = this.ref;
+    // A read still under way would land after the choice and undo it.
+    if (!this.state.hasValue) await this.future.catch(() => undefined);
+    this.setData(on);
+    const prefs = ref.read(localPreferences);
+    try {
+      if (on) await prefs.set(safeContentKey, '1');
+      else await prefs.delete(safeContentKey);
+    } catch {
+      // The state keeps the choice until the app restarts.
+    }
+    if (ref.mounted) onSaved?.();
+  }
+}
+
+export const safeContentFilter = asyncNotifierProvider(() => new SafeContentFilter(), {
+  name: 'safeContentFilter',
+});
+
+/** The switch as lists and API layers read it: the notifier's value once known, else start-up's. */
+export const safeContentMode = provider<boolean>(
+  (ref) => {
+    const v = ref.watch(safeContentFilter);
+    return v.hasValue ? (v.value as boolean) : ref.watch(storedSafeContent);
+  },
+  { name: 'safeContentMode' },
+);
