@@ -7,7 +7,6 @@ import {
   WebForegroundFacility,
   type ForegroundServiceFacility,
 } from '../background/background-task-notice';
-import type { AudioHandle } from '../device/background-audio';
 import type { DeviceKind } from '../device/device-facts';
 import { ChannelAudioOutputsService } from './audio-outputs-service';
 import { ChannelBatteryService } from './battery-service';
@@ -50,7 +49,6 @@ export interface HostServicesInput {
   foregroundFacility?: ForegroundServiceFacility;
   /** The background-tasks channel name in the UI language of the start. */
   backgroundTasksChannelName: string;
-  audioHandler: AudioHandle;
 }
 
 export function createHostServices(input: HostServicesInput): DeviceServices {
@@ -74,7 +72,6 @@ export function createHostServices(input: HostServicesInput): DeviceServices {
     deviceStorageService: new ChannelDeviceStorageService(host, options),
     pipService,
     audioOutputsService: new ChannelAudioOutputsService(host, options),
-    audioHandler: input.audioHandler,
     externalLinkLauncher: webLinkLauncher(input.linkWindow),
     imagePicker: new WebImagePicker(chooser, input.pickedFiles),
     filePicker: new WebFilePicker(chooser, input.pickedFiles),

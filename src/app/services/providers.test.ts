@@ -4,7 +4,6 @@ import { FakeHostBridge, MissingHostHandler } from '../../platform/host';
 import { ProviderScope } from '../../platform/scope';
 import type { BackgroundTaskNotice, ForegroundServiceFacility } from '../background/background-task-notice';
 import { foregroundTasks } from '../background/providers';
-import { noopAudioHandler } from '../device/background-audio';
 import { createHostServices, type HostServicesInput } from './host-services';
 import {
   audioOutputsService,
@@ -27,7 +26,6 @@ function input(over: Partial<HostServicesInput> = {}): HostServicesInput {
     fileChooser: { choose: async () => [] },
     qrPageHost: () => undefined,
     backgroundTasksChannelName: 'Background tasks',
-    audioHandler: noopAudioHandler,
     ...over,
   };
 }

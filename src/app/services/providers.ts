@@ -1,7 +1,7 @@
-// The device services of the scope. Each default is the service's fallback, which answers
+// The device services of the scope (the background audio handler is a start-up value:
+// `audioHandler` in ../providers/startup-values). Each default is the service's fallback, which answers
 // without a host; start-up installs the real ones through `deviceServiceOverrides`.
 import { provider, type Override } from '../../platform/scope';
-import { noopAudioHandler, type AudioHandle } from '../device/background-audio';
 import { silentBackgroundTaskNotice, type BackgroundTaskNotice } from '../background/background-task-notice';
 import { fallbackAudioOutputsService, type AudioOutputsService } from './audio-outputs-service';
 import { fallbackBatteryService, type BatteryService } from './battery-service';
@@ -36,7 +36,6 @@ export const pipService = provider<PipService>(() => unsupportedPipService, { na
 export const audioOutputsService = provider<AudioOutputsService>(() => fallbackAudioOutputsService, {
   name: 'audioOutputsService',
 });
-export const audioHandler = provider<AudioHandle>(() => noopAudioHandler, { name: 'audioHandler' });
 export const externalLinkLauncher = provider<ExternalLinkLauncher>(() => fallbackLinkLauncher, {
   name: 'externalLinkLauncher',
 });
@@ -57,7 +56,6 @@ export interface DeviceServices {
   deviceStorageService: DeviceStorageService;
   pipService: PipService;
   audioOutputsService: AudioOutputsService;
-  audioHandler: AudioHandle;
   externalLinkLauncher: ExternalLinkLauncher;
   imagePicker: ImagePicker;
   filePicker: FilePicker;
@@ -80,7 +78,6 @@ export function deviceServiceOverrides(services: Partial<DeviceServices>): Overr
   add(deviceStorageService, services.deviceStorageService);
   add(pipService, services.pipService);
   add(audioOutputsService, services.audioOutputsService);
-  add(audioHandler, services.audioHandler);
   add(externalLinkLauncher, services.externalLinkLauncher);
   add(imagePicker, services.imagePicker);
   add(qrScanner, services.qrScanner);

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { MemoryFs } from '../../platform/fs';
 import { WebHostBridge, type WebHostEnvironment, type WebUtterance } from '../../platform/host';
 import { flushMicrotasks } from '../../platform/time';
-import { noopAudioHandler } from '../device/background-audio';
 import { probePictureInPictureSupport } from '../device/device-facts';
 import { createHostServices } from './host-services';
 import type { SpeechEvent } from './speech-service';
@@ -20,7 +19,6 @@ async function servicesOver(env: WebHostEnvironment) {
     fileChooser: { choose: async () => [] },
     qrPageHost: () => undefined,
     backgroundTasksChannelName: 'Background tasks',
-    audioHandler: noopAudioHandler,
   });
 }
 
