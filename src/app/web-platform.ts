@@ -15,6 +15,7 @@ import { LocalPreferences } from '../storage/local-preferences';
 import { SecureStore } from '../storage/secure-store';
 import { uiLocaleState, type UiLocaleState } from '../i18n';
 import { buildInfo } from './build-info';
+import { startBackgroundAudio, webBackgroundAudioPlatform } from './device/background-audio';
 import type { AppLifecycle } from './device/device-facts';
 import type { StartupPlatform } from './startup/startup';
 import { canvasWeightRenderer } from './startup/weight-probe';
@@ -96,7 +97,7 @@ export function createWebPlatform(host: HostBridge = detectHostBridge()): WebPla
     host,
     lifecycle: documentLifecycle(),
     connectivity: new WebConnectivitySource(),
-    startBackgroundAudio: async () => ({ started: 'mediaSession' in navigator }),
+    startBackgroundAudio: () => startBackgroundAudio(webBackgroundAudioPlatform(), locale.locale),
     applyTvFocusHighlight: () => document.documentElement.setAttribute('data-focus-highlight', 'always'),
     weightRenderer: canvasWeightRenderer,
     cacheDirectory: async () => (await dirs()).cache,
