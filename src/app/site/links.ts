@@ -1,7 +1,10 @@
 // Opening links found in the service's texts (announcements, site pages, notices). Such text
 // is outside input, so only http, https and mailto ever reach the launcher: a "javascript:"
 // or "data:" link would run or show content in the app's own origin.
+import { provider } from '../../platform/scope';
 import { safeExternalUrl, type ExternalLinkLauncher } from '../services/link-launcher';
+import { externalLinkLauncher } from '../services/providers';
+import { siteWebUrl } from './site-providers';
 
 export type LinkOpener = (link: string) => Promise<boolean>;
 
@@ -40,3 +43,15 @@ export async function openLink(
   }
   await targets.opener(link).catch(() => false);
 }
+
+/** Opens a site path at the site's web address (`siteWebUrl`). */
+export const siteLinkOpener = provider<LinkOpener>(
+  (ref) => makeSiteLinkOpener(ref.watch(externalLinkLauncher), () => ref.read(siteWebUrl)),
+  { name: 'siteLinkOpener' },
+);
+
+/** Opens any link of service text: site paths at the site, other allowed links outside. */
+export const linkOpener = provider<LinkOpener>(
+  (ref) => makeLinkOpener(ref.watch(externalLinkLauncher), ref.watch(siteLinkOpener)),
+  { name: 'linkOpener' },
+);

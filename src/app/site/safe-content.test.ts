@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/kv';
 import { ProviderScope } from '../../platform/scope';
 import { localPreferences, storedSafeContent } from '../providers/startup-values';
+import { settingsSavedTick } from '../providers/ticks';
 import { safeContentFilter, safeContentKey, safeContentMode } from './safe-content';
 
 async function setup(stored?: string) {
@@ -28,15 +29,14 @@ describe('safe-content switch', () => {
 
   it('writes "1" when turned on and removes the key when turned off', async () => {
     const { scope, prefs } = await setup();
-    const saved: boolean[] = [];
     const filter = scope.read(safeContentFilter.notifier);
-    await filter.setSafeContentFilter(true, () => saved.push(true));
+    await filter.setSafeContentFilter(true);
     expect(await prefs.get(safeContentKey)).toBe('1');
     expect(scope.read(safeContentMode)).toBe(true);
-    await filter.setSafeContentFilter(false, () => saved.push(false));
+    await filter.setSafeContentFilter(false);
     expect(await prefs.get(safeContentKey)).toBeUndefined();
     expect(await prefs.keys()).toEqual([]);
-    expect(saved).toEqual([true, false]);
+    expect(scope.read(settingsSavedTick)).toBe(2);
   });
 
   it('holds the new value at once, before the store completes', async () => {

@@ -3,6 +3,7 @@
 import { AsyncNotifier, asyncNotifierProvider, provider } from '../../platform/scope';
 import { readSafeContentSwitch } from '../../storage/stored-switches';
 import { localPreferences, storedSafeContent } from '../providers/startup-values';
+import { bumpTick, settingsSavedTick } from '../providers/ticks';
 
 export const safeContentKey = 'content.sfw';
 
@@ -11,8 +12,8 @@ export class SafeContentFilter extends AsyncNotifier<boolean> {
     return readSafeContentSwitch(this.ref.read(localPreferences)).catch(() => false);
   }
 
-  /** Sets the switch (at once once loaded), then stores it; `onSaved` runs when this notifier is still live. */
-  async setSafeContentFilter(on: boolean, onSaved?: () => void): Promise<void> {
+  /** Sets the switch (at once once loaded), stores it, and tells the settings screens it was saved. */
+  async setSafeContentFilter(on: boolean): Promise<void> {
     const ref = this.ref;
     // A read still under way would land after the choice and undo it.
     if (!this.state.hasValue) await this.future.catch(() => undefined);
@@ -24,7 +25,7 @@ export class SafeContentFilter extends AsyncNotifier<boolean> {
     } catch {
       // The state keeps the choice until the app restarts.
     }
-    if (ref.mounted) onSaved?.();
+    if (ref.mounted) bumpTick(ref.read(settingsSavedTick.notifier));
   }
 }
 

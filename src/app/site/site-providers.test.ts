@@ -18,8 +18,9 @@ import {
 import { MemoryFs } from '../../platform/fs';
 import { FakeHttpTransport } from '../../platform/http';
 import { Notifier, ProviderScope, type Override } from '../../platform/scope';
-import { flushMicrotasks } from '../../platform/time';
-import { appDisplayName, cacheDirectory } from '../providers/startup-values';
+import { delay, FakeClock, flushMicrotasks } from '../../platform/time';
+import { postsFeatureDecision } from '../providers/app-state';
+import { appDisplayName, cacheDirectory, storedPostsTab } from '../providers/startup-values';
 import { SiteConfig } from './site-config';
 import {
   cachedSiteConfig,
@@ -267,5 +268,29 @@ describe('dispatchDocumentStream', () => {
 
     const plain = new ProviderScope();
     expect(plain.read(dispatchDocumentStream)).toBeUndefined();
+  });
+});
+
+describe('the posts feature decision on the site configuration', () => {
+  it.each([
+    { label: 'arrives at 1 s with posts on', afterMs: 1000, posts: true, expected: true },
+    { label: 'arrives at 1 s without the switch', afterMs: 1000, posts: undefined, expected: false },
+    { label: 'arrives at 6 s with posts on', afterMs: 6000, posts: true, expected: false },
+  ])('a configuration that $label decides $expected', async ({ afterMs, posts, expected }) => {
+    const clock = new FakeClock();
+    const api = new FakeApi().on('GET', '/site', async () => {
+      await delay(clock, afterMs);
+      return siteJson({ features: posts === undefined ? {} : { posts } });
+    });
+    const scope = new ProviderScope({
+      clock,
+      overrides: [apiClient.overrideWithValue(api.client()), storedPostsTab.overrideWithValue(undefined)],
+    });
+    const seen: Array<boolean | undefined> = [];
+    scope.listen(postsFeatureDecision, (_p, next) => seen.push(next), { fireImmediately: true });
+    await clock.advanceAsync(10_000);
+    expect(api.requests).toHaveLength(1);
+    expect(scope.read(siteConfig).hasValue).toBe(true);
+    expect(seen).toEqual([undefined, expected]);
   });
 });

@@ -12,7 +12,14 @@ import {
   type AcceptedDispatch,
 } from '../../api';
 import { resolveSiteLimit } from '../../i18n/site-limits';
-import { family, futureProvider, Notifier, notifierProvider, provider } from '../../platform/scope';
+import {
+  AsyncValue,
+  family,
+  futureProvider,
+  Notifier,
+  notifierProvider,
+  provider,
+} from '../../platform/scope';
 import { appDisplayName, uiLanguageTag } from '../providers/startup-values';
 import { fetchSiteConfig, SiteConfig, type SitePageLink } from './site-config';
 
@@ -154,3 +161,12 @@ export const maintenanceMessage = provider<string | undefined>(
   },
   { name: 'maintenanceMessage' },
 );
+
+/** The "posts" switch (off when missing) with the configuration's loading state. */
+export function postsSwitchOf(config: AsyncValue<SiteConfig>): AsyncValue<boolean> {
+  const on = (c: SiteConfig | undefined): boolean => c?.features.get('posts') === true;
+  const previous = config.hasValue ? AsyncValue.data(on(config.value)) : undefined;
+  if (config.status === 'data') return AsyncValue.data(on(config.value));
+  if (config.status === 'error') return AsyncValue.error(config.error, previous);
+  return AsyncValue.loading(previous);
+}
