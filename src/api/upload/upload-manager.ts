@@ -459,8 +459,9 @@ export class UploadManager {
           signal,
           job.directUrl,
           (url) => {
+            // Stored at once: a retry after a kill posts to the same URL, not a second one.
             job.directUrl = url;
-            this.schedulePersist();
+            void this.persistNow();
           },
         );
         if (typeof data.uid !== 'string') throw UploadFailure.unexpected('no uid');
@@ -468,7 +469,7 @@ export class UploadManager {
         job.uid = data.uid;
         job.sent = job.size;
         job.state = 'attaching';
-        this.schedulePersist();
+        await this.persistNow();
       }
       if (job.kind === 'cover') {
         const uid = job.uid;
@@ -547,7 +548,9 @@ export class UploadManager {
     if (signal.aborted) throw UploadFailure.cancelled();
     job.sent = job.size;
     job.state = 'attaching';
-    this.schedulePersist();
+    // Stored before registering: after a kill the same upload is registered again (which
+    // the service takes once), never a second copy of the file.
+    await this.persistNow();
     await this.registerUploadedFile(job, url, u, signal);
   }
 
