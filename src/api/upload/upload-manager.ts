@@ -162,6 +162,7 @@ export class UploadManager {
   private accountId: number | undefined;
   private network: NetworkKind;
   private noticeShown = false;
+  private noticeText: string | undefined;
   /** Settles once the stored queue has been read. */
   readonly restored: Promise<void>;
 
@@ -387,12 +388,16 @@ export class UploadManager {
     if (this.running.size === 0) {
       if (this.noticeShown) fg.clearForegroundTask('upload');
       this.noticeShown = false;
+      this.noticeText = undefined;
       return;
     }
     const n = this.jobs.filter((j) => j.userId === this.accountId && j.state !== 'failed').length;
     const { title, text } = this.deps.noticeText(n);
+    // The pump runs often; the platform notice is touched only when its text changes.
+    if (this.noticeShown && this.noticeText === `${title}\n${text}`) return;
     fg.setForegroundTask('upload', title, text);
     this.noticeShown = true;
+    this.noticeText = `${title}\n${text}`;
   }
 
   private start(job: UploadJob): void {
