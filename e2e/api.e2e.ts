@@ -50,7 +50,12 @@ function sendFromPage(path: string, extra: Record<string, string> = {}): Promise
       } catch {
         code = null;
       }
-      return { status: res.status, requestId: res.headers.get('x-request-id'), etag: res.headers.get('etag'), code };
+      return {
+        status: res.status,
+        requestId: res.headers.get('x-request-id'),
+        etag: res.headers.get('etag'),
+        code,
+      };
     },
     { url: `${service}${path}`, extra },
   );

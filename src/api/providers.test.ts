@@ -7,18 +7,26 @@ import { ApiLineDispatcher } from './dispatch/dispatcher';
 import { dispatchKeySetting, newDispatchSigningKey, signDispatchDocument } from './dispatch/sign';
 import { NoApiLines } from './lines';
 import {
+  appVersion,
+  cacheDirectory,
+  networkState,
+  preferenceStore,
+  supportDirectory,
+  uiLanguageTag,
+} from '../app/providers/startup-values';
+import { NoResponseStore, StoredApiResponses } from './layers';
+import { MemoryKeyValueStore } from '../platform/kv';
+import { FakeNetworkMonitor } from '../platform/net';
+import {
   apiAuthState,
   apiClient,
-  apiIsOffline,
   apiLineSource,
   apiTransport,
-  cacheDirectory,
   cdnBlocked,
   dispatchSettings,
   etagCache,
   httpTransport,
   offlineResponseStore,
-  uiLanguageTag,
 } from './providers';
 
 const key = newDispatchSigningKey('k1');
@@ -67,13 +75,24 @@ describe('client chain providers', () => {
   it('sends through dispatch-learnt lines with the scope language and auth state', async () => {
     const http = new FakeHttpTransport();
     http.on('https://api.example/', { body: { code: 0, data: 'hi' } });
-    const scope = scopeWith(http, [uiLanguageTag.overrideWithValue('en-US')]);
+    const prefs = new MemoryKeyValueStore();
+    const scope = scopeWith(http, [
+      uiLanguageTag.overrideWithValue('en-US'),
+      appVersion.overrideWithValue('2.3.4'),
+      preferenceStore.overrideWithValue(prefs),
+    ]);
     scope.read(apiAuthState).token = 'tok';
     expect(await scope.read(apiClient).send(apiRequest({ path: '/site' }))).toBe('hi');
     const sent = http.requests.find((r) => r.url.startsWith('https://api.example/'))!;
     expect(sent.url).toBe('https://api.example/api/v1/site');
-    expect(sent.headers).toMatchObject({ 'Accept-Language': 'en-US', Authorization: 'Bearer tok' });
+    expect(sent.headers).toMatchObject({
+      'Accept-Language': 'en-US',
+      Authorization: 'Bearer tok',
+      'X-App-Version': '2.3.4',
+    });
     expect(http.urls[0]).toContain('lang=en-US');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(JSON.parse(prefs.data.get('app.dispatch')!)).toMatchObject({ payload: doc.payload });
   });
 
   it('a CDN block sets the scope flag; without dispatch endpoints there are no lines', async () => {
@@ -96,7 +115,7 @@ describe('client chain providers', () => {
   it('offline with a stored copy the chain never reaches the transport', async () => {
     const http = new FakeHttpTransport();
     const scope = scopeWith(http, [
-      apiIsOffline.overrideWithValue(() => true),
+      networkState.overrideWithValue(new FakeNetworkMonitor('none')),
       offlineResponseStore.overrideWithValue({
         read: async () => ({ data: 'stored' }),
         write: async () => undefined,
@@ -104,6 +123,18 @@ describe('client chain providers', () => {
     ]);
     expect(await scope.read(apiClient).send(apiRequest({ path: '/site' }))).toBe('stored');
     expect(http.requests).toEqual([]);
+  });
+
+  it('the global replies live under the support directory once it is known', () => {
+    expect(new ProviderScope().read(offlineResponseStore)).toBeInstanceOf(NoResponseStore);
+    const fs = new MemoryFs();
+    const store = new ProviderScope({ overrides: [supportDirectory.overrideWithValue(fs)] }).read(
+      offlineResponseStore,
+    );
+    expect(store).toBeInstanceOf(StoredApiResponses);
+    expect((store as StoredApiResponses).fileFor(apiRequest({ path: '/site' }))).toMatch(
+      /^offline\/global\/api\/[0-9a-f]{16}\.json$/,
+    );
   });
 
   it('an ETag cache exists only with a cache directory, and replacing a service rebuilds the chain', () => {

@@ -2,12 +2,21 @@
 // the services it holds, so replacing a service (an override) rebuilds the layers above.
 // Start-up overrides the defaults; tests override whatever they fake.
 import { buildInfo } from '../app/build-info';
-import type { VirtualFs } from '../platform/fs';
+import {
+  appVersion,
+  cacheDirectory,
+  networkState,
+  preferenceStore,
+  supportDirectory,
+  uiLanguageTag,
+} from '../app/providers/startup-values';
 import { FetchHttpTransport, type HttpTransport } from '../platform/http';
 import { Notifier, notifierProvider, provider } from '../platform/scope';
+import { OpfsFs } from '../platform/fs/opfs-fs';
+import { opfsWorkerDiskCacheScan, type DiskCacheScan } from '../storage/disk-cache';
 import { EtagCache } from '../storage/etag-cache';
 import { ApiAuthState } from './auth-state';
-import { MemoryDispatchCacheStore, type DispatchCacheStore } from './dispatch/cache-store';
+import { KeyValueDispatchCacheStore, type DispatchCacheStore } from './dispatch/cache-store';
 import { ApiLineDispatcher } from './dispatch/dispatcher';
 import { parseDispatchEndpoints, parseDispatchKeys } from './dispatch/settings';
 import {
@@ -15,6 +24,7 @@ import {
   NoResponseStore,
   OfflineFallbackClient,
   RequestPacer,
+  StoredApiResponses,
   type ResponseStore,
 } from './layers';
 import {
@@ -30,19 +40,13 @@ import { ApiTransport } from './transport';
 /** The client's platform name; "android" for every build of this app. */
 export const clientPlatform = provider<string>(() => 'android', { name: 'clientPlatform' });
 
-/** The client's version; start-up sets the package version. */
-export const clientVersion = provider<string>(() => '0.0.0', { name: 'clientVersion' });
+/** The client's version: the package version that start-up installs. */
+export const clientVersion = provider<string>((ref) => ref.watch(appVersion), { name: 'clientVersion' });
 
 export const clientInfo = provider<ClientInfo>(
   (ref) => ({ platform: ref.watch(clientPlatform), version: ref.watch(clientVersion) }),
   { name: 'clientInfo' },
 );
-
-/**
- * The tag of the current UI language ("zh-CN", "en-US"): sent as "Accept-Language" and part
- * of the ETag keys. The app root invalidates it when the UI language changes.
- */
-export const uiLanguageTag = provider<string>(() => 'zh-CN', { name: 'uiLanguageTag' });
 
 /** What the transport knows of the session; the sign-in subsystem fills its fields. */
 export const apiAuthState = provider<ApiAuthState>(() => new ApiAuthState(), { name: 'apiAuthState' });
@@ -51,14 +55,27 @@ export const currentApiLine = provider<CurrentApiLine>(() => new CurrentApiLine(
   name: 'currentApiLine',
 });
 
-/** The app's cache directory as a file system rooted there; none when unknown. */
-export const cacheDirectory = provider<VirtualFs | undefined>(() => undefined, { name: 'cacheDirectory' });
+/**
+ * Where disk-cache scans run. In the browser the cache directory is the origin private
+ * file system's "cache" folder, and the scan runs in a worker made for it; elsewhere (Node,
+ * memory in tests) it runs in this thread.
+ */
+export const diskCacheScan = provider<DiskCacheScan | undefined>(
+  (ref) => {
+    const dir = ref.watch(cacheDirectory);
+    return dir instanceof OpfsFs && typeof Worker === 'function'
+      ? opfsWorkerDiskCacheScan('cache')
+      : undefined;
+  },
+  { name: 'diskCacheScan' },
+);
 
 /** The page-data store, or none while no cache directory is known. */
 export const etagCache = provider<EtagCache | undefined>(
   (ref) => {
     const dir = ref.watch(cacheDirectory);
-    return dir ? EtagCache.inCacheDirectory(dir, '') : undefined;
+    const scan = ref.watch(diskCacheScan);
+    return dir ? EtagCache.inCacheDirectory(dir, '', scan ? { scan } : {}) : undefined;
   },
   { name: 'etagCache' },
 );
@@ -67,10 +84,11 @@ export const httpTransport = provider<HttpTransport>(() => new FetchHttpTranspor
   name: 'httpTransport',
 });
 
-/** The persisted dispatch document; start-up installs the one over "app.dispatch". */
-export const dispatchCacheStore = provider<DispatchCacheStore>(() => new MemoryDispatchCacheStore(), {
-  name: 'dispatchCacheStore',
-});
+/** The persisted dispatch document: "app.dispatch" of the platform's preference store. */
+export const dispatchCacheStore = provider<DispatchCacheStore>(
+  (ref) => new KeyValueDispatchCacheStore(ref.watch(preferenceStore)),
+  { name: 'dispatchCacheStore' },
+);
 
 /** Build settings of the dispatcher; tests override them. */
 export const dispatchSettings = provider<{ endpoints: string; keys: string; development: boolean }>(
@@ -140,18 +158,26 @@ export const cdnLayer = provider<ApiLayer>(
   { name: 'cdnLayer' },
 );
 
-/** The store the offline layer reads and writes; start-up installs `StoredApiResponses`. */
-export const offlineResponseStore = provider<ResponseStore>(() => new NoResponseStore(), {
-  name: 'offlineResponseStore',
-});
-
-/** Whether the connectivity monitor reports no network; read at each request. */
-export const apiIsOffline = provider<() => boolean>(() => () => false, { name: 'apiIsOffline' });
+/**
+ * The store the offline layer reads and writes: the global replies under the offline
+ * library's folder ("offline" in the support directory) once that directory is known. The
+ * offline library overrides it with a store that also reads the replies of saved works.
+ */
+export const offlineResponseStore = provider<ResponseStore>(
+  (ref) => {
+    const dir = ref.watch(supportDirectory);
+    return dir ? new StoredApiResponses(dir, 'offline') : new NoResponseStore();
+  },
+  { name: 'offlineResponseStore' },
+);
 
 export const offlineLayer = provider<ApiLayer>(
   (ref) =>
-    new OfflineFallbackClient(ref.watch(cdnLayer), ref.watch(offlineResponseStore), () =>
-      ref.read(apiIsOffline)(),
+    new OfflineFallbackClient(
+      ref.watch(cdnLayer),
+      ref.watch(offlineResponseStore),
+      // The monitor is asked at each request, not when the layer is built.
+      () => ref.read(networkState).current === 'none',
     ),
   { name: 'offlineLayer' },
 );

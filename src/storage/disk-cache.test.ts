@@ -5,6 +5,7 @@ import { MemoryFs } from '../platform/fs';
 import { FakeClock } from '../platform/time';
 import {
   DiskCache,
+  runScanRequest,
   scanCacheDirectory,
   storeSizeFigure,
   workerDiskCacheScan,
@@ -230,5 +231,26 @@ describe('workerDiskCacheScan', () => {
   it('a worker error fails the scan', async () => {
     const { spawn } = fakeWorker(() => ({ error: 'boom' }));
     await expect(workerDiskCacheScan(spawn)('d', 1, 1)).rejects.toThrow('boom');
+  });
+});
+
+describe('runScanRequest', () => {
+  it('opens the root it is told and answers the total, or the error', async () => {
+    const clock = new FakeClock();
+    const fs = new MemoryFs(() => clock.now());
+    await fs.write('d/ab/x', bytes(7));
+    const opened: string[] = [];
+    const open = async (root: string) => (opened.push(root), fs);
+    expect(
+      await runScanRequest(open, { root: 'cache', directory: 'd', limit: undefined, now: clock.now() }),
+    ).toEqual({
+      total: 7,
+    });
+    expect(opened).toEqual(['cache']);
+    expect(
+      await runScanRequest(() => Promise.reject(new Error('no opfs')), { directory: 'd', limit: 1, now: 0 }),
+    ).toEqual({
+      error: 'no opfs',
+    });
   });
 });

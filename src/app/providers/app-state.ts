@@ -6,6 +6,7 @@ import { logger } from '../../platform/log';
 import type { NetworkKind } from '../../platform/net';
 import { AsyncValue, Notifier, notifierProvider, provider } from '../../platform/scope';
 import type { Clock, TimerHandle } from '../../platform/time';
+import { postsSwitchOf, siteConfig } from '../site/site-providers';
 import { sessionProvider, signedInAccountId, startDeviceLogin } from './session';
 import { networkState, storedPostsTab } from './startup-values';
 
@@ -43,10 +44,9 @@ export const updateInfo = provider<AvailableUpdate | undefined>(() => undefined,
 
 /**
  * The site configuration's "posts" feature switch (a missing switch is off), as a view of the
- * configuration's loading state. Until the site configuration provider is wired in here it
- * stays loading.
+ * configuration's loading state.
  */
-export const sitePostsSwitch = provider<AsyncValue<boolean>>(() => AsyncValue.loading(), {
+export const sitePostsSwitch = provider<AsyncValue<boolean>>((ref) => postsSwitchOf(ref.watch(siteConfig)), {
   name: 'sitePostsSwitch',
 });
 
