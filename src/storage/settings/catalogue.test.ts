@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { sessionAccount, sessionProvider } from '../../app/providers/session';
 import { supportDirectory } from '../../app/providers/startup-values';
+import { speechService } from '../../app/services/providers';
+import { fallbackSpeechService } from '../../app/services/speech-service';
 import { bumpTick, watchedUnitsTick } from '../../app/providers/ticks';
 import { JsonFormatError } from '../../models';
 import { MemoryFs } from '../../platform/fs';
@@ -8,7 +10,6 @@ import { AsyncValue, type Listenable } from '../../platform/scope';
 import { flushMicrotasks } from '../../platform/time';
 import {
   loadAgeConfirmed,
-  loadAnnouncementMarks,
   loadDanmakuSettings,
   loadFrameRateOverlay,
   loadNovelAutoPage,
@@ -26,7 +27,7 @@ import {
   loadStorageSettings,
   loadSubtitleStyle,
   loadTapZones,
-  speechVoiceSource,
+  readStoredTextSet,
   storedJsonList,
   uiLanguageSetting,
 } from './catalogue';
@@ -213,10 +214,14 @@ describe('JSON records', () => {
       new Map(),
     ],
   ])('read-aloud %s', async (_name, ready, text, stored, voices) => {
-    const speech = { ready, voices: async () => [{ language: 'zh-CN', name: 'Mei', network: false }] };
+    const speech = {
+      ...fallbackSpeechService,
+      ready,
+      voices: async () => [{ language: 'zh-CN', name: 'Mei', network: false }],
+    };
     const h = settingsHarness({
       prefs: { 'reader.novel.speech': text },
-      overrides: [speechVoiceSource.overrideWithValue(speech)],
+      overrides: [speechService.overrideWithValue(speech)],
     });
     expect((await load(h, loadReadAloudSettings)).voices).toEqual(voices);
     const after = JSON.parse(h.prefs.data.get('reader.novel.speech')!) as unknown;
@@ -286,13 +291,12 @@ describe('JSON lists', () => {
     );
   });
 
-  it('reads both announcement mark sets, skipping non-texts', async () => {
-    const h = settingsHarness({
-      prefs: { 'site.announcements.read': '["a",1,"b","a"]', 'site.announcements.dismissed': 'oops' },
-    });
-    const marks = await load(h, loadAnnouncementMarks);
-    expect([...marks.read]).toEqual(['a', 'b']);
-    expect(marks.dismissed.size).toBe(0);
+  it.each<[string, string | undefined, string[]]>([
+    ['texts, once each', '["a",1,"b","a"]', ['a', 'b']],
+    ['not JSON', 'oops', []],
+    ['nothing', undefined, []],
+  ])('a stored text set of %s', (_name, text, expected) => {
+    expect([...readStoredTextSet(text)]).toEqual(expected);
   });
 
   it('keeps the reading times that pass every check, in stored order', async () => {

@@ -12,7 +12,7 @@ import {
 } from '../../app/providers/session';
 import { localPreferences, supportDirectory } from '../../app/providers/startup-values';
 import { watchedUnitsTick } from '../../app/providers/ticks';
-import type { SpeechVoice } from '../../app/services/speech-service';
+import { speechService } from '../../app/services/providers';
 import {
   isJsonObject,
   readJsonDateTime,
@@ -24,7 +24,7 @@ import {
   type JsonMap,
 } from '../../models';
 import type { KeyValueStore } from '../../platform/kv';
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider, family, provider } from '../../platform/scope';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider, family } from '../../platform/scope';
 import { sameMembers } from './json-equals';
 import { BuildGeneration, quietRefresh } from './quiet-refresh';
 import {
@@ -391,26 +391,12 @@ export function writeReadAloudSettings(s: ReadAloudSettings): JsonMap {
   return { rate: s.rate, voices: Object.fromEntries(s.voices) };
 }
 
-/** What read-aloud needs of the speech service: whether it is ready and its voices. */
-export interface SpeechVoiceSource {
-  readonly ready: boolean;
-  voices(): Promise<SpeechVoice[]>;
-}
-
-/** The speech service as read-aloud sees it; start-up installs the device's. */
-export const speechVoiceSource = provider<SpeechVoiceSource>(
-  () => ({ ready: false, voices: async () => [] }),
-  {
-    name: 'speechVoiceSource',
-  },
-);
-
 export class ReadAloudSettingsNotifier extends AsyncNotifier<ReadAloudSettings> {
   async build(): Promise<ReadAloudSettings> {
     const ref = this.ref;
     const prefs = ref.read(localPreferences);
     const { settings, voice } = readReadAloudSettings(await prefs.get(readAloudKey));
-    const speech = ref.read(speechVoiceSource);
+    const speech = ref.read(speechService);
     if (voice === undefined || !speech.ready) return settings;
     // Moves the older single voice into the map, under its language.
     const found = (await speech.voices()).find((v) => v.name === voice);
@@ -512,34 +498,6 @@ export function readStoredTextSet(text: string | undefined): Set<string> {
   const value = decodeStoredJson(text);
   return new Set(Array.isArray(value) ? value.filter((e): e is string => typeof e === 'string') : []);
 }
-
-export interface AnnouncementMarks {
-  readonly read: ReadonlySet<string>;
-  readonly dismissed: ReadonlySet<string>;
-}
-
-export const announcementReadKey = 'site.announcements.read';
-export const announcementDismissedKey = 'site.announcements.dismissed';
-
-export class AnnouncementMarksNotifier extends AsyncNotifier<AnnouncementMarks> {
-  async build(): Promise<AnnouncementMarks> {
-    const prefs = this.ref.read(localPreferences);
-    const [read, dismissed] = await Promise.all([
-      prefs.get(announcementReadKey),
-      prefs.get(announcementDismissedKey),
-    ]);
-    return { read: readStoredTextSet(read), dismissed: readStoredTextSet(dismissed) };
-  }
-
-  /** Shows new marks at once (their writer stores them). */
-  publish(marks: AnnouncementMarks): void {
-    this.state = AsyncValue.data(marks);
-  }
-}
-
-export const loadAnnouncementMarks = asyncNotifierProvider(() => new AnnouncementMarksNotifier(), {
-  name: 'loadAnnouncementMarks',
-});
 
 /** Search history in stored order; nulls are skipped, any other non-text empties the list. */
 export function readSearchHistory(text: string | undefined): string[] {
