@@ -32,7 +32,12 @@ import {
   uiLanguageSetting,
 } from './catalogue';
 import { quietRefresh } from './quiet-refresh';
-import { defaultDanmakuSettings, defaultTapZones, writeDanmakuSettings } from './records';
+import {
+  defaultDanmakuSettings,
+  defaultTapZones,
+  readDanmakuSettings,
+  writeDanmakuSettings,
+} from './records';
 import { settingsHarness, type SettingsHarness } from './testing';
 
 const settled = () => flushMicrotasks(40);
@@ -269,6 +274,21 @@ describe('danmaku settings', () => {
         theme: 'dark',
         ui: { danmaku: mine },
       });
+  });
+
+  it.each<[string, boolean, unknown[]]>([
+    ['signed in sends the change to the account', true, [{ ui: { danmaku: mine } }]],
+    ['signed out only stores it', false, []],
+  ])('a change %s', async (_name, signIn, patches) => {
+    const h = settingsHarness();
+    if (signIn) h.signIn(1, {});
+    h.scope.listen(loadDanmakuSettings, () => {});
+    await settled();
+    await h.scope.read(loadDanmakuSettings.notifier).set(readDanmakuSettings(mine));
+    await settled();
+    expect(h.service.patches).toEqual(patches);
+    expect(JSON.parse(h.prefs.data.get('danmaku.settings')!)).toEqual(mine);
+    expect(h.scope.read(loadDanmakuSettings).value).toMatchObject({ opacity: 0.5 });
   });
 
   it('swallows an API error of that push', async () => {

@@ -475,6 +475,18 @@ export class DanmakuSettingsNotifier extends AsyncNotifier<DanmakuSettings> {
     }
     return local;
   }
+
+  /** Shows and stores new settings, and sends them to the account when signed in. */
+  async set(settings: DanmakuSettings): Promise<void> {
+    const ref = this.ref;
+    const session = ref.read(sessionProvider.notifier);
+    this.state = AsyncValue.data(settings);
+    await ref.read(localPreferences).set(danmakuKey, JSON.stringify(writeDanmakuSettings(settings)));
+    if (!sessionAccount(ref.read(sessionProvider))) return;
+    await pushDanmakuSettings(ref.read(apiClient), settings, (reply) =>
+      replaceSessionSettings(session, reply),
+    );
+  }
 }
 
 const danmakuKey = 'danmaku.settings';
