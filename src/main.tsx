@@ -1,7 +1,12 @@
-import { createRoot } from 'react-dom/client';
-import { buildInfo } from './app/build-info';
+import { runApp } from './app/run-app';
+import { createWebPlatform } from './app/web-platform';
+import './app/theme/theme.css';
+import './app/root/global.css';
 
 const container = document.getElementById('root');
 if (container) {
-  createRoot(container).render(<main data-testid="startup-page">{buildInfo.appName}</main>);
+  runApp(container, createWebPlatform()).catch((e: unknown) => {
+    // Start-up ended: no root runs. The console is the only place left to say why.
+    console.error('start-up failed', e);
+  });
 }

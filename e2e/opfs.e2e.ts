@@ -1,0 +1,131 @@
+// The origin private file system backend against Chromium's real one: both with the file
+// handles' move() and with move() hidden (the copy-into-place path).
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { build, type Rollup } from 'vite';
+import { launchBrowser } from './browser';
+
+let browser: Browser;
+let bundle: string;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const out = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: 'src/platform/fs/opfs-fs.ts', formats: ['es'], fileName: 'opfs' },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const chunk = (Array.isArray(out) ? out[0]! : out).output.find((o) => o.type === 'chunk');
+  bundle = chunk!.code;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Runs in the page: plain JavaScript, so nothing of the test's compiled helpers leaks in.
+const checks = `async (withMove) => {
+  const { OpfsFs } = await import('/opfs.js');
+  const real = await navigator.storage.getDirectory();
+  for await (const [name] of real.entries()) await real.removeEntry(name, { recursive: true });
+  const wrapFile = (h) => ({
+    kind: 'file',
+    get name() { return h.name; },
+    getFile: () => h.getFile(),
+    createWritable: (o) => h.createWritable(o),
+  });
+  const wrapDir = (d) => ({
+    kind: 'directory',
+    name: d.name,
+    getDirectoryHandle: async (n, o) => wrapDir(await d.getDirectoryHandle(n, o)),
+    getFileHandle: async (n, o) => wrapFile(await d.getFileHandle(n, o)),
+    removeEntry: (n, o) => d.removeEntry(n, o),
+    entries: async function* () {
+      for await (const [n, c] of d.entries()) yield [n, c.kind === 'file' ? wrapFile(c) : wrapDir(c)];
+    },
+  });
+  const fs = withMove ? await OpfsFs.open('test') : new OpfsFs(wrapDir(await real.getDirectoryHandle('test', { create: true })));
+  const out = {};
+  await fs.write('a/b/c.txt', 'hello');
+  out.roundTrip = await fs.readText('a/b/c.txt');
+
+  const old = new Uint8Array(1024).fill(1);
+  const next = new Uint8Array(8 * 1024 * 1024).fill(2);
+  await fs.write('big/file.bin', old);
+  let done = false;
+  const writing = fs.write('big/file.bin', next).finally(() => { done = true; });
+  const partial = [];
+  let reads = 0;
+  while (!done) {
+    // Chromium's move() over an existing file can leave the name empty for a moment;
+    // a reader may miss the file then, but must never see half of one.
+    let bytes;
+    try {
+      bytes = await fs.read('big/file.bin');
+    } catch (e) {
+      if (e.code === 'not-found') continue;
+      throw e;
+    }
+    reads++;
+    const whole = (bytes.length === old.length && bytes.every((x) => x === 1)) ||
+      (bytes.length === next.length && bytes.every((x) => x === 2));
+    if (!whole) partial.push(bytes.length);
+  }
+  await writing;
+  out.partialReads = partial;
+  out.readsDuringWrite = reads;
+  out.bigList = await fs.list('big');
+  out.bigSize = await fs.size('big/file.bin');
+
+  await fs.write('from.txt', 'new');
+  await fs.write('to.txt', 'old');
+  await fs.rename('from.txt', 'to.txt');
+  out.renamedOver = [await fs.readText('to.txt'), await fs.exists('from.txt')];
+  await fs.rename('a', 'moved/a');
+  out.dirRenamed = [await fs.readText('moved/a/b/c.txt'), await fs.exists('a')];
+
+  await fs.append('log/x.log', new TextEncoder().encode('one'));
+  await fs.append('log/x.log', new TextEncoder().encode(' two'));
+  out.appended = await fs.readText('log/x.log');
+  out.range = new TextDecoder().decode(await fs.readRange('log/x.log', 2, 3));
+  out.stat = await fs.stat('log/x.log').then((s) => s && [s.kind, s.size, s.modified > 0]);
+  try { await fs.write('../escape', 'x'); out.escape = 'allowed'; } catch (e) { out.escape = e.code; }
+  try { await fs.write('moved', 'x'); out.overDir = 'allowed'; } catch (e) { out.overDir = e.code; }
+  await fs.delete('moved');
+  out.afterDelete = (await fs.list('')).map((e) => e.name);
+  await fs.delete('');
+  out.emptied = await fs.list('');
+  return out;
+}`;
+
+it.each([true, false])('behaves as a VirtualFs in Chromium (move: %s)', async (withMove) => {
+  const page = await browser.newPage();
+  await page.route('http://127.0.0.1:9/**', (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === '/opfs.js') return route.fulfill({ contentType: 'text/javascript', body: bundle });
+    return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>opfs</title>' });
+  });
+  await page.goto('http://127.0.0.1:9/');
+  const out = await page.evaluate(`(${checks})(${withMove})`);
+  await page.close();
+  expect(out).toEqual({
+    roundTrip: 'hello',
+    partialReads: [],
+    readsDuringWrite: expect.any(Number),
+    bigList: [{ name: 'file.bin', kind: 'file' }],
+    bigSize: 8 * 1024 * 1024,
+    renamedOver: ['new', false],
+    dirRenamed: ['hello', false],
+    appended: 'one two',
+    range: 'e t',
+    stat: ['file', 7, true],
+    escape: 'invalid-path',
+    overDir: 'is-a-directory',
+    afterDelete: ['big', 'log', 'to.txt'],
+    emptied: [],
+  });
+});

@@ -1,0 +1,34 @@
+// The user-facing texts of API error codes, read from the translations of the current
+// language (or any table of the same shape).
+import { apiErrorTextsOf, type Translations } from '../i18n';
+
+export interface ApiErrorTexts {
+  /** Text by code, the code written in decimal. */
+  readonly byCode: ReadonlyMap<string, string>;
+  /** The text of every code not in the table. */
+  readonly fallback: string;
+  /** The second line for a block in the user's region (code -4). */
+  readonly blockedHint: string;
+}
+
+export type ApiErrorTextSource = ApiErrorTexts | Translations;
+
+function textsOf(source: ApiErrorTextSource): ApiErrorTexts {
+  return 'byCode' in source ? source : apiErrorTextsOf(source);
+}
+
+export function apiErrorText(source: ApiErrorTextSource, code: number): string {
+  const texts = textsOf(source);
+  return texts.byCode.get(String(code)) ?? texts.fallback;
+}
+
+export function apiErrorHint(source: ApiErrorTextSource, code: number): string | undefined {
+  return code === -4 ? textsOf(source).blockedHint : undefined;
+}
+
+/** The text of a code, with the hint on a second line where there is one. */
+export function apiErrorMessage(source: ApiErrorTextSource, code: number): string {
+  const text = apiErrorText(source, code);
+  const hint = apiErrorHint(source, code);
+  return hint === undefined ? text : `${text}\n${hint}`;
+}

@@ -1,0 +1,43 @@
+// The overrides start-up installs, in the order they are installed.
+import type { Override } from '../../platform/scope';
+import type { KeyValueStore } from '../../platform/kv';
+import type { VirtualFs } from '../../platform/fs';
+import type { UiLocaleState } from '../../i18n';
+import { deviceLabelOf } from '../device/device-facts';
+import type { StartupValues } from '../startup/startup';
+import * as v from '../providers/startup-values';
+
+export interface StartupServices {
+  secureStore: KeyValueStore;
+  preferenceStore: KeyValueStore;
+  supportDirectory: VirtualFs | undefined;
+  locale: UiLocaleState;
+}
+
+export function buildOverrides(values: StartupValues, services: StartupServices): Override[] {
+  return [
+    v.pendingDeepLinks.overrideWithValue(values.deepLinks),
+    v.appVersion.overrideWithValue(values.packageInfo.version),
+    v.extraRootsPath.overrideWithValue(values.extraRootsPath),
+    v.appDisplayName.overrideWithValue(values.packageInfo.appName),
+    v.cacheDirectory.overrideWithValue(values.cacheDirectory),
+    v.pipSupported.overrideWithValue(values.pipSupported),
+    v.audioHandler.overrideWithValue(values.audioHandler),
+    v.secureStore.overrideWithValue(services.secureStore),
+    v.preferenceStore.overrideWithValue(services.preferenceStore),
+    v.localPreferences.overrideWithValue(values.preferences),
+    v.storedAppTheme.overrideWithValue(values.storedAppTheme),
+    v.storedEinkSwitch.overrideWithValue(values.storedEink),
+    v.storedAudioOutput.overrideWithValue(values.storedAudioOutput),
+    v.storedHardwareDecoding.overrideWithValue(values.storedHardwareDecoding),
+    v.storedSafeContent.overrideWithValue(values.storedSafeContent),
+    v.storedPostsTab.overrideWithValue(values.storedPostsTab),
+    v.deviceKind.overrideWithValue(values.deviceKind),
+    v.deviceName.overrideWithValue(values.deviceInfo.name),
+    v.deviceLabel.overrideWithValue(deviceLabelOf(values.deviceInfo, values.deviceKind === 'tv')),
+    v.appLinkScheme.overrideWithValue(values.deviceInfo.linkScheme),
+    v.networkState.overrideWithValue(values.networkMonitor),
+    v.supportDirectory.overrideWithValue(services.supportDirectory),
+    v.uiLocale.overrideWithValue(services.locale),
+  ];
+}
