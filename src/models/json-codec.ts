@@ -40,12 +40,13 @@ const enum PlainKind {
  * them inline and run on every read.
  */
 export class JsonCodec<T> {
-  /** @internal */ optionalCache: JsonCodec<T | undefined> | undefined = undefined;
-  /** @internal */ sparseCache: JsonCodec<T | undefined> | undefined = undefined;
-  /** @internal */ listCache: JsonCodec<readonly T[]> | undefined = undefined;
-  /** @internal */ mapCache: JsonCodec<ReadonlyMap<string, T>> | undefined = undefined;
-  /** @internal */ defaultsCache: Map<unknown, JsonCodec<T>> | undefined = undefined;
-  /** @internal */ dictCache: JsonCodec<Readonly<Record<string, T>>> | undefined = undefined;
+  // Derived codecs, made once. Typed loosely so the class's own type stays simple to compare.
+  /** @internal */ optionalCache: unknown = undefined;
+  /** @internal */ sparseCache: unknown = undefined;
+  /** @internal */ listCache: unknown = undefined;
+  /** @internal */ mapCache: unknown = undefined;
+  /** @internal */ dictCache: unknown = undefined;
+  /** @internal */ defaultsCache: Map<unknown, unknown> | undefined = undefined;
 
   constructor(
     readonly read: JsonReader<T>,
@@ -87,6 +88,15 @@ export type FieldFn = <V>(raw: RawValue | undefined, codec: JsonCodec<V>) => Fie
  * record is defined, it runs against a recording object that tells the writer every key.
  */
 export type FieldTable<T> = (o: JsonFields, f: FieldFn) => { readonly [K in keyof T]-?: Field<T[K]> };
+
+/**
+ * The older form of a table: property name to [JSON key, codec], in field order. Reads through
+ * a loop over the keys, slower than a literal table; fine for records that are not read by
+ * the thousand.
+ */
+export type FieldTuples<T> = {
+  readonly [K in keyof T]-?: readonly [key: string, codec: JsonCodec<T[K]>];
+};
 
 export class RecordCodec<T> extends JsonCodec<T> {
   constructor(
@@ -139,18 +149,18 @@ function makeOptional<T>(codec: JsonCodec<T>, isSparse: boolean): JsonCodec<T | 
 
 /** None for null or missing; written as null when absent (the full form). */
 export function optional<T>(codec: JsonCodec<T>): JsonCodec<T | undefined> {
-  return (codec.optionalCache ??= makeOptional(codec, false));
+  return (codec.optionalCache ??= makeOptional(codec, false)) as JsonCodec<T | undefined>;
 }
 
 /** None for null or missing; the key is left out when absent (the sparse form). */
 export function sparse<T>(codec: JsonCodec<T>): JsonCodec<T | undefined> {
-  return (codec.sparseCache ??= makeOptional(codec, true));
+  return (codec.sparseCache ??= makeOptional(codec, true)) as JsonCodec<T | undefined>;
 }
 
 /** Optional on the wire, `fallback` when absent; always written. */
 export function withDefault<T>(codec: JsonCodec<T>, fallback: T): JsonCodec<T> {
-  const cache = (codec.defaultsCache ??= new Map<unknown, JsonCodec<T>>());
-  let made = cache.get(fallback);
+  const cache = (codec.defaultsCache ??= new Map<unknown, unknown>());
+  let made = cache.get(fallback) as JsonCodec<T> | undefined;
   if (!made) {
     const { read, write } = codec;
     made = new JsonCodec<T>((v) => (v === null || v === undefined ? fallback : read(v)), write);
@@ -161,7 +171,7 @@ export function withDefault<T>(codec: JsonCodec<T>, fallback: T): JsonCodec<T> {
 
 /** A list that reads as empty when missing or null; written as a new list. */
 export function list<T>(codec: JsonCodec<T>): JsonCodec<readonly T[]> {
-  if (codec.listCache) return codec.listCache;
+  if (codec.listCache) return codec.listCache as JsonCodec<readonly T[]>;
   const { read, write } = codec;
   return (codec.listCache = new JsonCodec<readonly T[]>(
     (v) => readJsonList(v, read),
@@ -179,7 +189,7 @@ export function list<T>(codec: JsonCodec<T>): JsonCodec<readonly T[]> {
 
 /** A map of text keys, required (a missing map fails with "应是对象"). */
 export function mapOf<T>(codec: JsonCodec<T>): JsonCodec<ReadonlyMap<string, T>> {
-  if (codec.mapCache) return codec.mapCache;
+  if (codec.mapCache) return codec.mapCache as JsonCodec<ReadonlyMap<string, T>>;
   const { read, write } = codec;
   return (codec.mapCache = new JsonCodec<ReadonlyMap<string, T>>(
     (v) => readJsonMapOf(v, read),
@@ -196,7 +206,7 @@ export function mapOf<T>(codec: JsonCodec<T>): JsonCodec<ReadonlyMap<string, T>>
  * "应是对象".
  */
 export function dictOf<T>(codec: JsonCodec<T>): JsonCodec<Readonly<Record<string, T>>> {
-  if (codec.dictCache) return codec.dictCache;
+  if (codec.dictCache) return codec.dictCache as JsonCodec<Readonly<Record<string, T>>>;
   const { read, write } = codec;
   return (codec.dictCache = new JsonCodec<Readonly<Record<string, T>>>(
     (v) => copyEntries(readJsonObject(v), read),
@@ -318,7 +328,10 @@ function readList(v: unknown, element: JsonCodec<unknown>): unknown[] {
  * literal on every read builds each record with its final shape at once and reads each key
  * with a plain property load, far cheaper than a loop over keys.
  */
-export function record<T>(table: FieldTable<T>): RecordCodec<T> {
+export function record<T>(table: FieldTable<T>): RecordCodec<T>;
+export function record<T>(table: FieldTuples<T>): RecordCodec<T>;
+export function record<T>(table: FieldTable<T> | FieldTuples<T>): RecordCodec<T> {
+  if (typeof table !== 'function') return recordOfTuples(table);
   const build = table as unknown as (o: unknown, f: typeof readField) => T;
   let specs: Record<string, FieldSpec>;
   describing = true;
@@ -330,6 +343,40 @@ export function record<T>(table: FieldTable<T>): RecordCodec<T> {
   }
   const fields = Object.keys(specs).map((prop) => ({ prop, ...specs[prop]! }));
   const read = (value: unknown): T => build(readJsonObject(value), readField);
+  const write = (value: T): JsonMap => {
+    const rec = value as Record<string, unknown>;
+    const out: JsonMap = {};
+    for (const { prop, key, codec } of fields) {
+      const v = rec[prop];
+      if (v === undefined && codec.sparse) continue;
+      out[key] = codec.write(v);
+    }
+    return out;
+  };
+  return new RecordCodec(
+    read,
+    write,
+    fields.map((f) => f.key),
+  );
+}
+
+function recordOfTuples<T>(table: FieldTuples<T>): RecordCodec<T> {
+  const entries = Object.entries(table as Record<string, readonly [string, JsonCodec<unknown>]>);
+  const fields = entries.map(([prop, [key, codec]]) => ({ prop, key, codec }));
+  const n = fields.length;
+  // A constructor of its own gives each record in-object slots for its fields (slack tracking);
+  // the prototype stays Object.prototype, so records are plain objects like literals.
+  const Shape = function () {} as unknown as new () => Record<string, unknown>;
+  Shape.prototype = Object.prototype;
+  const read = (value: unknown): T => {
+    const obj = readJsonObject(value);
+    const out = new Shape();
+    for (let i = 0; i < n; i++) {
+      const { prop, key, codec } = fields[i]!;
+      out[prop] = readField(obj[key], codec);
+    }
+    return out as T;
+  };
   const write = (value: T): JsonMap => {
     const rec = value as Record<string, unknown>;
     const out: JsonMap = {};
