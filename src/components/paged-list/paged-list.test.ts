@@ -1,0 +1,265 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../api/api-exception';
+import { storedSafeContent } from '../../app/providers/startup-values';
+import { asyncNotifierProvider, Notifier, notifierProvider, ProviderScope } from '../../platform/scope';
+import { flushMicrotasks } from '../../platform/time';
+import { FunctionPagedList, type ListPage, type PagedListState } from './paged-list';
+
+interface Row {
+  id: number;
+  read?: boolean;
+}
+
+type Pages = Record<string, ListPage<Row, string> | Error>;
+
+const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }));
+
+class Flag extends Notifier<boolean> {
+  build(): boolean {
+    return false;
+  }
+  set(v: boolean): void {
+    this.state = v;
+  }
+}
+
+/** A list over a table of pages by cursor ("" is the first page); every fetch is recorded. */
+function listOver(pages: Pages, gate?: () => Promise<void>) {
+  const cursors: Array<string | undefined> = [];
+  const sfw = notifierProvider(() => new Flag());
+  const list = asyncNotifierProvider(
+    () =>
+      new FunctionPagedList<Row, string>({
+        fetch: async (_, cursor) => {
+          cursors.push(cursor);
+          await gate?.();
+          const page = pages[cursor ?? ''];
+          if (page === undefined) throw new Error(`no page ${cursor}`);
+          if (page instanceof Error) throw page;
+          return page;
+        },
+        key: (row) => row.id,
+      }),
+  );
+  const scope = new ProviderScope({ overrides: [storedSafeContent.overrideWith((ref) => ref.watch(sfw))] });
+  const stop = scope.listen(list, () => undefined);
+  return {
+    scope,
+    cursors,
+    notifier: () => scope.read(list.notifier),
+    state: (): PagedListState<Row, string> => {
+      const v = scope.read(list);
+      if (v.status !== 'data') throw new Error(`list is ${v.status}`);
+      return v.value!;
+    },
+    value: () => scope.read(list),
+    setSfw: (on: boolean) => scope.read(sfw.notifier).set(on),
+    ready: () => scope.read(list.future),
+    stop,
+  };
+}
+
+describe('PagedListNotifier', () => {
+  it('builds from the first page without a cursor, keeping one item per key', async () => {
+    const l = listOver({ '': { header: 'h', items: rows(1, 2, 1, 3), nextCursor: 'c2' } });
+    await l.ready();
+    expect(l.cursors).toEqual([undefined]);
+    expect(l.state()).toEqual({
+      items: rows(1, 2, 3),
+      nextCursor: 'c2',
+      header: 'h',
+      loadingMore: false,
+      errorCode: undefined,
+    });
+  });
+
+  it('appends the next page without the items it already holds', async () => {
+    const l = listOver({
+      '': { header: 'h', items: rows(1, 2), nextCursor: 'c2' },
+      c2: { items: rows(2, 3, 4), nextCursor: 'c3' },
+      c3: { items: rows(5) },
+    });
+    await l.ready();
+    await l.notifier().loadNextPage();
+    expect(l.state().items).toEqual(rows(1, 2, 3, 4));
+    expect(l.state().nextCursor).toBe('c3');
+    await l.notifier().loadNextPage();
+    expect(l.state().items.map((r) => r.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(l.state().nextCursor).toBeUndefined();
+    expect(l.state().header).toBe('h');
+    await l.notifier().loadNextPage();
+    expect(l.cursors).toEqual([undefined, 'c2', 'c3']);
+  });
+
+  it.each([
+    [
+      'a page of duplicates is followed until one brings something new',
+      {
+        '': { items: rows(1), nextCursor: 'a' },
+        a: { items: rows(1), nextCursor: 'b' },
+        b: { items: [], nextCursor: 'c' },
+        c: { items: rows(1, 7), nextCursor: 'd' },
+      },
+      ['a', 'b', 'c'],
+      [1, 7],
+      'd',
+    ],
+    [
+      'at most five more pages are followed, and the last cursor is kept',
+      {
+        '': { items: rows(1), nextCursor: 'a' },
+        a: { items: rows(1), nextCursor: 'b' },
+        b: { items: rows(1), nextCursor: 'c' },
+        c: { items: rows(1), nextCursor: 'd' },
+        d: { items: rows(1), nextCursor: 'e' },
+        e: { items: rows(1), nextCursor: 'f' },
+        f: { items: rows(1), nextCursor: 'g' },
+        g: { items: rows(9) },
+      },
+      ['a', 'b', 'c', 'd', 'e', 'f'],
+      [1],
+      'g',
+    ],
+    [
+      'a page that names itself as next is not fetched again',
+      { '': { items: rows(1), nextCursor: 'a' }, a: { items: rows(1), nextCursor: 'a' } },
+      ['a'],
+      [1],
+      'a',
+    ],
+    [
+      'an empty last page ends the list',
+      { '': { items: rows(1), nextCursor: 'a' }, a: { items: rows(1) } },
+      ['a'],
+      [1],
+      undefined,
+    ],
+  ])('%s', async (_, pages, fetched, ids, next) => {
+    const l = listOver(pages as Pages);
+    await l.ready();
+    await l.notifier().loadNextPage();
+    expect(l.cursors).toEqual([undefined, ...fetched]);
+    expect(l.state().items.map((r) => r.id)).toEqual(ids);
+    expect(l.state().nextCursor).toBe(next);
+  });
+
+  it('follows an empty first page too', async () => {
+    const l = listOver({
+      '': { header: 'first', items: [], nextCursor: 'a' },
+      a: { header: 'x', items: rows(4) },
+    });
+    await l.ready();
+    expect(l.cursors).toEqual([undefined, 'a']);
+    expect(l.state().items).toEqual(rows(4));
+    expect(l.state().header).toBe('first');
+  });
+
+  it.each([
+    ['an API error', new ApiException(10009, 'busy'), 10009],
+    ['any other error', new Error('boom'), -1],
+  ])('keeps the items and the code after %s, and only loadNextPage tries again', async (_, error, code) => {
+    const pages: Pages = { '': { items: rows(1), nextCursor: 'a' }, a: error };
+    const l = listOver(pages);
+    await l.ready();
+    await l.notifier().loadNextPage();
+    expect(l.state()).toMatchObject({ items: rows(1), nextCursor: 'a', loadingMore: false, errorCode: code });
+    await l.notifier().loadNextPageIfIdle();
+    expect(l.cursors).toEqual([undefined, 'a']);
+    pages.a = { items: rows(2) };
+    await l.notifier().loadNextPage();
+    expect(l.state()).toMatchObject({ items: rows(1, 2), nextCursor: undefined, errorCode: undefined });
+  });
+
+  it('shows loading-more while a page loads, and loads one page for repeated asks', async () => {
+    let release!: () => void;
+    let gated = false;
+    const l = listOver({ '': { items: rows(1), nextCursor: 'a' }, a: { items: rows(2) } }, () =>
+      gated ? new Promise<void>((r) => (release = r)) : Promise.resolve(),
+    );
+    await l.ready();
+    gated = true;
+    const first = l.notifier().loadNextPage();
+    const second = l.notifier().loadNextPage();
+    const third = l.notifier().loadNextPageIfIdle();
+    await flushMicrotasks();
+    expect(l.state().loadingMore).toBe(true);
+    release();
+    await Promise.all([first, second, third]);
+    expect(l.cursors).toEqual([undefined, 'a']);
+    expect(l.state()).toMatchObject({ items: rows(1, 2), loadingMore: false });
+  });
+
+  it('filters loaded items without a fetch, keeping cursor, header and error', async () => {
+    const pages: Pages = {
+      '': { header: 'h', items: rows(1, 2, 3), nextCursor: 'a' },
+      a: new ApiException(-1),
+    };
+    const l = listOver(pages);
+    await l.ready();
+    await l.notifier().loadNextPage();
+    l.notifier().filterLoadedItems((r) => r.id !== 2);
+    expect(l.state()).toEqual({
+      items: rows(2),
+      nextCursor: 'a',
+      header: 'h',
+      loadingMore: false,
+      errorCode: -1,
+    });
+    l.notifier().mapLoadedItems((r) => ({ ...r, read: true }));
+    expect(l.state().items).toEqual([{ id: 2, read: true }]);
+    expect(l.cursors).toEqual([undefined, 'a']);
+  });
+
+  it('keeps out items filtered while a page was loading', async () => {
+    let release!: () => void;
+    let gated = false;
+    const l = listOver({ '': { items: rows(1, 2), nextCursor: 'a' }, a: { items: rows(1, 3) } }, () =>
+      gated ? new Promise<void>((r) => (release = r)) : Promise.resolve(),
+    );
+    await l.ready();
+    gated = true;
+    const load = l.notifier().loadNextPage();
+    await flushMicrotasks();
+    l.notifier().filterLoadedItems((r) => r.id === 1);
+    release();
+    await load;
+    expect(l.state().items).toEqual(rows(2, 3));
+  });
+
+  it('starts over from the first page when the safe-content switch flips', async () => {
+    const l = listOver({ '': { items: rows(1), nextCursor: 'a' }, a: { items: rows(2) } });
+    await l.ready();
+    await l.notifier().loadNextPage();
+    l.setSfw(true);
+    await l.ready();
+    expect(l.cursors).toEqual([undefined, 'a', undefined]);
+    expect(l.state().items).toEqual(rows(1));
+    expect(l.state().nextCursor).toBe('a');
+  });
+
+  it('drops a page that arrives after the list started over', async () => {
+    let release!: () => void;
+    let gated = false;
+    const l = listOver({ '': { items: rows(1), nextCursor: 'a' }, a: { items: rows(2) } }, () =>
+      gated ? new Promise<void>((r) => (release = r)) : Promise.resolve(),
+    );
+    await l.ready();
+    gated = true;
+    const load = l.notifier().loadNextPage();
+    await flushMicrotasks();
+    gated = false;
+    l.setSfw(true);
+    await l.ready();
+    release();
+    await load;
+    expect(l.state()).toMatchObject({ items: rows(1), nextCursor: 'a', loadingMore: false });
+  });
+
+  it('leaves a failed first page to the scope as an error', async () => {
+    const l = listOver({ '': new ApiException(10004, 'gone') });
+    await l.ready().catch(() => undefined);
+    expect(l.value().status).toBe('error');
+    await l.notifier().loadNextPage();
+    expect(l.cursors).toEqual([undefined]);
+  });
+});

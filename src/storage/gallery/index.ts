@@ -1,0 +1,3 @@
+export * from './gallery-service';
+export * from './providers';
+export * from './save-viewer-image';

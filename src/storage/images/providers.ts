@@ -1,0 +1,55 @@
+// The image loader in the scope, with the cache size choice that bounds its store.
+import { diskCacheScan, etagCache, httpTransport } from '../../api/providers';
+import { cacheDirectory, deviceKind } from '../../app/providers/startup-values';
+import { provider } from '../../platform/scope';
+import { DiskCache } from '../disk-cache';
+import type { CacheLimit } from '../settings/records';
+import { imageCacheLimit } from './image-cache-limit';
+import { ImageLoader } from './image-loader';
+
+/** The image store's folder under the cache directory. */
+export const imageCacheFolder = 'images';
+
+/**
+ * The cache size chosen in the storage settings; none when nothing is chosen or the settings
+ * have not loaded. The stored-settings catalogue overrides this with its loaded value.
+ */
+export const chosenCacheLimit = provider<CacheLimit | undefined>(() => undefined, {
+  name: 'chosenCacheLimit',
+});
+
+/** The chosen size, else 512 MB on a TV and 1 GB on every other device. */
+export const currentCacheLimit = provider<CacheLimit>(
+  (ref) => ref.watch(chosenCacheLimit) ?? (ref.watch(deviceKind) === 'tv' ? 'mb512' : 'gb1'),
+  { name: 'currentCacheLimit' },
+);
+
+/** The known size of the subtitle font store, asked at every check; that store overrides it. */
+export const subtitleFontStoreSize = provider<() => number | undefined>(() => () => undefined, {
+  name: 'subtitleFontStoreSize',
+});
+
+export const imageLoader = provider<ImageLoader>(
+  (ref) => {
+    const dir = ref.watch(cacheDirectory);
+    const scan = ref.watch(diskCacheScan);
+    const pageData = ref.watch(etagCache);
+    const fontStoreSize = ref.watch(subtitleFontStoreSize);
+    let limit = ref.read(currentCacheLimit);
+    const cache = dir
+      ? new DiskCache({
+          fs: dir,
+          directory: imageCacheFolder,
+          limit: () => imageCacheLimit(limit, pageData?.disk.knownSize, fontStoreSize()),
+          clock: ref.clock,
+          ...(scan ? { scan } : {}),
+        })
+      : undefined;
+    ref.listen(currentCacheLimit, (_, next) => {
+      limit = next;
+      cache?.requestTrim();
+    });
+    return new ImageLoader({ http: ref.watch(httpTransport), cache, clock: ref.clock });
+  },
+  { name: 'imageLoader' },
+);
