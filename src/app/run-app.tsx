@@ -14,6 +14,9 @@ import { platformAppearance } from './theme/providers';
 import { createHostServices } from './services/host-services';
 import { deviceServiceOverrides } from './services/providers';
 import type { WebPlatform } from './web-platform';
+import { appVisibility, visibilityOf } from './lifecycle/app-lifecycle';
+import { AppRootHooks } from './lifecycle/app-root-hooks';
+import { SiteOverlays } from './site/site-overlays';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
   const values = await runStartup(platform);
@@ -40,6 +43,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
       }),
       ...deviceServiceOverrides(services),
       platformAppearance.overrideWithValue(appearance),
+      appVisibility.overrideWithValue(visibilityOf(platform.lifecycle)),
     ],
     retry: apiRetryPolicy(values.networkMonitor),
   });
@@ -48,7 +52,10 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
       <ScopeProvider scope={scope}>
         <TranslationProvider state={platform.locale}>
           <AppThemeRoot mode={values.storedAppTheme} eink={values.storedEink} appearance={appearance}>
-            <StartupPage />
+            <AppRootHooks />
+            <SiteOverlays>
+              <StartupPage />
+            </SiteOverlays>
           </AppThemeRoot>
         </TranslationProvider>
       </ScopeProvider>
