@@ -17,6 +17,7 @@ import type { WebPlatform } from './web-platform';
 import { appVisibility, visibilityOf } from './lifecycle/app-lifecycle';
 import { AppRootHooks } from './lifecycle/app-root-hooks';
 import { SiteOverlays } from './site/site-overlays';
+import { siteLimitsOverride } from './site/site-providers';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
   const values = await runStartup(platform);
@@ -44,6 +45,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
       ...deviceServiceOverrides(services),
       platformAppearance.overrideWithValue(appearance),
       appVisibility.overrideWithValue(visibilityOf(platform.lifecycle)),
+      siteLimitsOverride(),
     ],
     retry: apiRetryPolicy(values.networkMonitor),
   });
