@@ -13,6 +13,7 @@ import { API_BASE, fail, ok } from './envelope';
 import { faultMiddleware } from './fault-middleware';
 import { faultSettingsFrom, FaultSwitches } from './faults';
 import { loadSiteFixtures, mountSite, type SiteFixtures } from './site';
+import { mountUploads } from './uploads';
 
 export { API_BASE };
 
@@ -131,7 +132,8 @@ export function createApp(): { app: Hono; state: DevServiceState } {
   mountSite(app, () => state.fixtures);
 
   // ── Feature endpoints ──────────────────────────────────────────────────────────────
-  // The lead mounts the upload service here: `mountUploads(app, state)` from './uploads'.
+  // Uploads: tickets, registrations and archives on the API, and the upload service.
+  mountUploads(app, state);
   // Later features add their routes below.
 
   app.notFound((c) =>

@@ -8,25 +8,48 @@ import { runStartup } from './startup/startup';
 import { buildOverrides } from './scope/overrides';
 import { apiRetryPolicy } from './scope/retry-policy';
 import { StartupPage } from './root/startup-page';
+import { AppThemeRoot } from './theme/react';
+import { webAppearance } from './theme/appearance';
+import { platformAppearance } from './theme/providers';
+import { createHostServices } from './services/host-services';
+import { deviceServiceOverrides } from './services/providers';
 import type { WebPlatform } from './web-platform';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
   const values = await runStartup(platform);
   const directories = await platform.directories();
+  const appearance = webAppearance();
+  const services = createHostServices({
+    host: platform.host,
+    browserHost: platform.browserHost,
+    deviceKind: values.deviceKind,
+    pipSupported: values.pipSupported,
+    speechReady: !platform.browserHost || 'speechSynthesis' in globalThis,
+    pickedFiles: values.cacheDirectory ?? directories.cache,
+    // The scanner page arrives with sign-in; until then scanning reports it is unavailable.
+    qrPageHost: () => undefined,
+    backgroundTasksChannelName: platform.locale.currentTranslations.common.backgroundTasks,
+  });
   const scope = new ProviderScope({
-    overrides: buildOverrides(values, {
-      secureStore: platform.secureStore(),
-      preferenceStore: platform.preferenceStore(),
-      supportDirectory: directories.support,
-      locale: platform.locale,
-    }),
+    overrides: [
+      ...buildOverrides(values, {
+        secureStore: platform.secureStore(),
+        preferenceStore: platform.preferenceStore(),
+        supportDirectory: directories.support,
+        locale: platform.locale,
+      }),
+      ...deviceServiceOverrides(services),
+      platformAppearance.overrideWithValue(appearance),
+    ],
     retry: apiRetryPolicy(values.networkMonitor),
   });
   const root = (
     <StrictMode>
       <ScopeProvider scope={scope}>
         <TranslationProvider state={platform.locale}>
-          <StartupPage />
+          <AppThemeRoot mode={values.storedAppTheme} eink={values.storedEink} appearance={appearance}>
+            <StartupPage />
+          </AppThemeRoot>
         </TranslationProvider>
       </ScopeProvider>
     </StrictMode>

@@ -4,6 +4,7 @@
 export const siteLimitDefaults: Readonly<Record<string, number>> = {
   comment_max_chars: 2000,
   search_query_max_length: 200,
+  search_max_terms: 20,
   suggest_min_length: 1,
   item_text_max_bytes: 262144,
   unit_schedule_max_days: 60,
@@ -19,10 +20,12 @@ export const siteLimitDefaults: Readonly<Record<string, number>> = {
   works_batch_max: 50,
   post_title_max_chars: 60,
   post_body_max_chars: 5000,
+  post_images_max: 9,
   post_works_max: 3,
   post_topics_max: 3,
   post_topic_max_chars: 30,
   post_image_max_bytes: 20971520,
+  post_animated_max_bytes: 5242880,
 };
 
 export type SiteLimits = ReadonlyMap<string, number> | Readonly<Record<string, number>>;

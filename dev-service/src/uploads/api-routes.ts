@@ -1,12 +1,11 @@
 // The API side of uploads: tickets, registration of finished uploads with a submission,
 // covers, archive imports, and book-import uploads on the API itself.
 import type { Context, Hono } from 'hono';
+import { API_BASE } from '../envelope';
 import { applyFault, fail, fieldErrors, isInt, jsonBody, ok } from './http-util';
 import { mountTus } from './tus-routes';
 import { UPLOAD_BASE } from './upload-service';
 import type { DevItem, DevSubmission, DevTicket, DevUnit, TicketScope, UploadStore } from './store';
-
-export const API_BASE = '/api/v1';
 
 export interface ApiRoutesOptions {
   origin: (c: Context) => string;

@@ -1,17 +1,12 @@
 import type { Context } from 'hono';
+import { fail } from '../envelope';
 import type { FaultAction, UploadStore } from './store';
 
 /** Headers a browser app must be able to read across origins. */
 export const exposedUploadHeaders =
   'location, upload-offset, upload-length, tus-resumable, tus-version, tus-extension';
 
-export function ok(c: Context, data: unknown): Response {
-  return c.json({ code: 0, message: '', data });
-}
-
-export function fail(c: Context, code: number, message: string, data?: unknown, status = 200): Response {
-  return c.json({ code, message, data: data ?? null }, status as 200);
-}
+export { ok, fail } from '../envelope';
 
 export function fieldErrors(c: Context, errors: Record<string, string>): Response {
   return fail(c, 10001, 'invalid', { errors });

@@ -1,7 +1,8 @@
 // The upload side of the stand-in service: tickets and registrations on the API, and an
 // upload service speaking tus 1.0.0 and one-time multipart URLs, with fault switches.
 import type { Context, Hono } from 'hono';
-import { mountUploadApi, replacementLanded, API_BASE } from './api-routes';
+import { API_BASE } from '../envelope';
+import { mountUploadApi, replacementLanded } from './api-routes';
 import { fail, isInt, jsonBody, ok } from './http-util';
 import { UploadStore, type UploadFault } from './store';
 import { mountUploadService, UPLOAD_BASE } from './upload-service';

@@ -385,3 +385,43 @@ describe('fault switches', () => {
     expect((await api('GET', '/submissions/1')).json.code).toBe(0);
   });
 });
+
+describe('in the local service', () => {
+  it('takes a ticket, a parallel tus upload and its registration', async () => {
+    const { startDevService } = await import('../server');
+    const service = await startDevService();
+    try {
+      const post = async (path: string, body: unknown) =>
+        (await (
+          await fetch(`${service.origin}/api/v1${path}`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', Authorization: 'Bearer s' },
+            body: JSON.stringify(body),
+          })
+        ).json()) as { code: number; data: Record<string, unknown> };
+      const tickets = new UploadTicketCache({
+        requestTicket: async (purpose) =>
+          readUploadTicket((await post('/submissions/1/upload-tokens', { purpose })).data),
+      });
+      const u: ResumableUploader & { fs: MemoryFs } = {
+        http: new TransportUploadHttpClient(new FetchHttpTransport()),
+        tickets,
+        purpose: 'media',
+        delay: clockUploadDelay(systemClock),
+        fs: new MemoryFs(),
+        trustedBases: () => [`${service.origin}/api/v1`],
+      };
+      const data = bytes(3 * 1024 * 1024 + 5);
+      const { id, plan } = await tusUpload(u, data, 3, 1024 * 1024);
+      expect(plan.parts).toHaveLength(3);
+      const reg = await post('/submissions/1/remote-downloads', {
+        upload_id: id,
+        purpose: 'media',
+        unit_id: 11,
+      });
+      expect(reg).toMatchObject({ code: 0, data: { upload_id: id, status: 'done' } });
+    } finally {
+      await service.close();
+    }
+  });
+});

@@ -370,6 +370,7 @@ describe('attach step', () => {
     h.create();
     await h.run(1000);
     expect(h.api.attached.map((a) => a.uids.length)).toEqual([100, 100, 50]);
+    expect(h.api.count('/media')).toBe(3);
     expect(h.api.attached.flatMap((a) => a.uids)).toEqual(stored.map((_, i) => `u${i + 1}`));
     expect(h.state().ticks.get(1)).toBe(3);
   });

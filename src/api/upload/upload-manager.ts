@@ -162,6 +162,7 @@ export class UploadManager {
   private accountId: number | undefined;
   private network: NetworkKind;
   private noticeShown = false;
+  private noticeText: string | undefined;
   /** Settles once the stored queue has been read. */
   readonly restored: Promise<void>;
 
@@ -387,12 +388,16 @@ export class UploadManager {
     if (this.running.size === 0) {
       if (this.noticeShown) fg.clearForegroundTask('upload');
       this.noticeShown = false;
+      this.noticeText = undefined;
       return;
     }
     const n = this.jobs.filter((j) => j.userId === this.accountId && j.state !== 'failed').length;
     const { title, text } = this.deps.noticeText(n);
+    // The pump runs often; the platform notice is touched only when its text changes.
+    if (this.noticeShown && this.noticeText === `${title}\n${text}`) return;
     fg.setForegroundTask('upload', title, text);
     this.noticeShown = true;
+    this.noticeText = `${title}\n${text}`;
   }
 
   private start(job: UploadJob): void {
@@ -459,8 +464,9 @@ export class UploadManager {
           signal,
           job.directUrl,
           (url) => {
+            // Stored at once: a retry after a kill posts to the same URL, not a second one.
             job.directUrl = url;
-            this.schedulePersist();
+            void this.persistNow();
           },
         );
         if (typeof data.uid !== 'string') throw UploadFailure.unexpected('no uid');
@@ -468,7 +474,7 @@ export class UploadManager {
         job.uid = data.uid;
         job.sent = job.size;
         job.state = 'attaching';
-        this.schedulePersist();
+        await this.persistNow();
       }
       if (job.kind === 'cover') {
         const uid = job.uid;
@@ -547,7 +553,9 @@ export class UploadManager {
     if (signal.aborted) throw UploadFailure.cancelled();
     job.sent = job.size;
     job.state = 'attaching';
-    this.schedulePersist();
+    // Stored before registering: after a kill the same upload is registered again (which
+    // the service takes once), never a second copy of the file.
+    await this.persistNow();
     await this.registerUploadedFile(job, url, u, signal);
   }
 

@@ -61,11 +61,11 @@ export class FakeUploadApi implements ApiLayer {
       const unitId = body.unit_id as number | undefined;
       if (unitId !== undefined && !s.units.has(unitId))
         throw new ApiException(10001, 'invalid', { errors: { unit_id: 'unknown' } });
-      this.attached.push({
-        submission: id,
-        uids: body.uids as string[],
-        ...(unitId !== undefined ? { unitId } : {}),
-      });
+      // A batch sent again after a lost reply attaches nothing twice.
+      const known = new Set(this.attached.flatMap((a) => a.uids));
+      const uids = (body.uids as string[]).filter((u) => !known.has(u));
+      if (uids.length > 0)
+        this.attached.push({ submission: id, uids, ...(unitId !== undefined ? { unitId } : {}) });
       return { version: this.attached.length, units: [] };
     }
     if (rest === '/cover') {
@@ -76,6 +76,8 @@ export class FakeUploadApi implements ApiLayer {
       const unitId = body.unit_id as number | undefined;
       if (unitId !== undefined && !s.units.has(unitId))
         throw new ApiException(10001, 'invalid', { errors: { unit_id: 'unknown' } });
+      const again = this.downloads.findIndex((d) => d.body.upload_id === body.upload_id);
+      if (again >= 0) return { id: again + 1 };
       const up = this.svc.uploads.get(body.upload_id as string);
       if (!up || up.deleted || up.partial || up.offset !== up.length)
         throw new ApiException(10001, 'invalid', { errors: { upload_id: 'unknown' } });

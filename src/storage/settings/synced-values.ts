@@ -1,0 +1,303 @@
+// The values of the six settings that follow the account, with their sections in the
+// account's synced settings. A value is complete: a key the section lacks, or a word the app
+// does not know, reads as that field's default. Each value's text form (what is stored on the
+// device and what every comparison uses) is the JSON of its section with every field present.
+import {
+  isJsonObject,
+  readJsonBool,
+  readJsonDouble,
+  readJsonInt,
+  readJsonObject,
+  readJsonOptional,
+  readJsonString,
+  type JsonMap,
+  type JsonObjectView,
+} from '../../models';
+import type { AppTheme } from '../stored-switches';
+import type { ImageQuality } from './records';
+
+export type { AppTheme };
+
+export const appThemes: readonly AppTheme[] = ['system', 'light', 'dark'];
+
+export const workListModes = ['thumb', 'list', 'compact'] as const;
+export type WorkListMode = (typeof workListModes)[number];
+
+/** The name among `names`, or none for anything else. */
+export function nameOf<T extends string>(names: readonly T[], value: unknown): T | undefined {
+  return typeof value === 'string' ? names.find((n) => n === value) : undefined;
+}
+
+/** The member at `path` of a JSON object, when every step is an object. */
+export function memberAt(root: unknown, path: readonly string[]): unknown {
+  let node: unknown = root;
+  for (const key of path) {
+    if (!isJsonObject(node)) return undefined;
+    node = node[key];
+  }
+  return node;
+}
+
+/** `inner` nested under `path`: ["reader", "manga"] and {a: 1} give {"reader": {"manga": {a: 1}}}. */
+export function nestedPatch(path: readonly string[], inner: JsonMap): JsonMap {
+  if (Object.keys(inner).length === 0) return {};
+  let out: JsonMap = inner;
+  for (let i = path.length - 1; i >= 0; i--) out = { [path[i]!]: out };
+  return out;
+}
+
+/** The entries of `next` whose JSON differs from `old`'s, limited to `keys`, in that order. */
+function changedKeys(old: JsonMap, next: JsonMap, keys: readonly string[]): JsonMap {
+  const out: JsonMap = {};
+  for (const key of keys) {
+    const value = next[key];
+    if (value === undefined) continue;
+    if (JSON.stringify(old[key]) !== JSON.stringify(value)) out[key] = value;
+  }
+  return out;
+}
+
+function clampedSpeed(value: number | undefined): number {
+  if (value === undefined || !Number.isFinite(value)) return 1.0;
+  return Math.min(4.0, Math.max(0.25, value));
+}
+
+/** The codec of one record setting: its section, its keys the app sends, and its readers. */
+export interface SectionCodec<T> {
+  readonly path: readonly string[];
+  readonly defaultValue: T;
+  /** Reads a section with the strict readers (a wrong kind fails) and applies the defaults. */
+  fromSection(section: JsonObjectView): T;
+  /** The section with every field present. */
+  toSection(value: T): JsonMap;
+  /** The keys a change of this setting may send. */
+  readonly sentKeys: readonly string[];
+}
+
+export function sectionPatch<T>(codec: SectionCodec<T>, old: T, next: T): JsonMap {
+  return nestedPatch(codec.path, changedKeys(codec.toSection(old), codec.toSection(next), codec.sentKeys));
+}
+
+const str = (o: JsonObjectView, key: string) => readJsonOptional(o[key], readJsonString);
+const bool = (o: JsonObjectView, key: string) => readJsonOptional(o[key], readJsonBool);
+const num = (o: JsonObjectView, key: string) => readJsonOptional(o[key], readJsonDouble);
+const int = (o: JsonObjectView, key: string) => readJsonOptional(o[key], readJsonInt);
+
+// -----------------------------------------------------------------------------------------
+// "player.audio": "player" then "audio"
+
+export const audioLoops = ['off', 'all', 'one'] as const;
+export type AudioLoop = (typeof audioLoops)[number];
+export const audioQualities = ['standard', 'lossless'] as const;
+export type AudioQuality = (typeof audioQualities)[number];
+
+export interface AudioPlayerSettings {
+  readonly loop: AudioLoop;
+  readonly speed: number;
+  readonly quality: AudioQuality;
+}
+
+export const audioPlayerSection: SectionCodec<AudioPlayerSettings> = {
+  path: ['player', 'audio'],
+  defaultValue: Object.freeze({ loop: 'off', speed: 1.0, quality: 'standard' }),
+  fromSection: (o) => ({
+    loop: nameOf(audioLoops, str(o, 'loop')) ?? 'off',
+    speed: clampedSpeed(num(o, 'speed')),
+    quality: nameOf(audioQualities, str(o, 'quality')) ?? 'standard',
+  }),
+  toSection: (v) => ({ loop: v.loop, speed: v.speed, quality: v.quality }),
+  sentKeys: ['loop', 'speed', 'quality'],
+};
+
+// -----------------------------------------------------------------------------------------
+// "player.settings": the "player" section (its "audio" member belongs to "player.audio")
+
+export interface VideoPlayerSettings {
+  readonly autoplayNext: boolean;
+  readonly speed: number;
+  /** A subtitle language code, or "auto". */
+  readonly subtitleLanguage: string;
+  readonly autoSkip: boolean;
+}
+
+export const videoPlayerSection: SectionCodec<VideoPlayerSettings> = {
+  path: ['player'],
+  defaultValue: Object.freeze({ autoplayNext: true, speed: 1.0, subtitleLanguage: 'auto', autoSkip: false }),
+  fromSection: (o) => {
+    if (o['audio'] !== undefined && o['audio'] !== null) readJsonObject(o['audio']);
+    return {
+      autoplayNext: bool(o, 'autoplay_next') ?? true,
+      speed: clampedSpeed(num(o, 'speed')),
+      subtitleLanguage: str(o, 'subtitle_language') ?? 'auto',
+      autoSkip: bool(o, 'auto_skip') ?? false,
+    };
+  },
+  toSection: (v) => ({
+    autoplay_next: v.autoplayNext,
+    speed: v.speed,
+    subtitle_language: v.subtitleLanguage,
+    auto_skip: v.autoSkip,
+  }),
+  sentKeys: ['autoplay_next', 'speed', 'subtitle_language', 'auto_skip'],
+};
+
+// -----------------------------------------------------------------------------------------
+// "reader.manga": "reader" then "manga"
+
+export const mangaModes = ['single', 'twoPage', 'scroll'] as const;
+export type MangaMode = (typeof mangaModes)[number];
+export const pageFits = ['width', 'height', 'original'] as const;
+export type PageFit = (typeof pageFits)[number];
+
+const mangaModeWords: Readonly<Record<MangaMode, string>> = {
+  single: 'single',
+  twoPage: 'double',
+  scroll: 'scroll',
+};
+const imageQualityWords: Readonly<Record<ImageQuality, string>> = {
+  auto: 'auto',
+  dataSaver: 'data_saver',
+  hd: 'hd',
+  original: 'original',
+};
+
+function byWord<T extends string>(
+  words: Readonly<Record<T, string>>,
+  word: string | undefined,
+): T | undefined {
+  return (Object.keys(words) as T[]).find((k) => words[k] === word);
+}
+
+export interface MangaReaderSettings {
+  readonly mode: MangaMode;
+  readonly rightToLeft: boolean;
+  readonly fit: PageFit;
+  readonly preload: number;
+  readonly quality: ImageQuality;
+  readonly coverAlone: boolean;
+}
+
+export const mangaReaderSection: SectionCodec<MangaReaderSettings> = {
+  path: ['reader', 'manga'],
+  defaultValue: Object.freeze({
+    mode: 'scroll',
+    rightToLeft: false,
+    fit: 'width',
+    preload: 3,
+    quality: 'auto',
+    coverAlone: true,
+  }),
+  fromSection: (o) => {
+    const preload = int(o, 'preload');
+    return {
+      mode: byWord(mangaModeWords, str(o, 'mode')) ?? 'scroll',
+      rightToLeft: str(o, 'direction') === 'rtl',
+      fit: nameOf(pageFits, str(o, 'fit')) ?? 'width',
+      preload: preload === undefined ? 3 : Math.min(10, Math.max(0, preload)),
+      quality: byWord(imageQualityWords, str(o, 'quality')) ?? 'auto',
+      coverAlone: bool(o, 'cover_alone') ?? true,
+    };
+  },
+  toSection: (v) => ({
+    mode: mangaModeWords[v.mode],
+    direction: v.rightToLeft ? 'rtl' : 'ltr',
+    fit: v.fit,
+    preload: v.preload,
+    quality: imageQualityWords[v.quality],
+    cover_alone: v.coverAlone,
+  }),
+  sentKeys: ['mode', 'direction', 'fit', 'preload', 'quality', 'cover_alone'],
+};
+
+// -----------------------------------------------------------------------------------------
+// "reader.novel": "reader" then "novel"
+
+export const novelFonts = ['serif', 'sans', 'kai'] as const;
+export type NovelFont = (typeof novelFonts)[number];
+export const novelThemes = ['auto', 'light', 'sepia', 'green', 'dark'] as const;
+export type NovelTheme = (typeof novelThemes)[number];
+export const novelScripts = ['original', 'hans', 'hant'] as const;
+export type NovelScript = (typeof novelScripts)[number];
+export type NovelPaging = 'page' | 'scroll';
+
+export interface NovelReaderSettings {
+  readonly font: NovelFont;
+  readonly fontSize: number;
+  readonly lineHeight: number;
+  readonly paragraphSpacing: number;
+  /** Kept as the service gives it and written back; the app does not read it. */
+  readonly width: number | undefined;
+  readonly indent: boolean;
+  readonly theme: NovelTheme;
+  readonly paging: NovelPaging;
+  readonly vertical: boolean;
+  readonly script: NovelScript;
+  readonly autoNext: boolean;
+}
+
+function within(value: number | undefined, min: number, max: number, fallback: number): number {
+  return value !== undefined && value >= min && value <= max ? value : fallback;
+}
+
+export const novelReaderSection: SectionCodec<NovelReaderSettings> = {
+  path: ['reader', 'novel'],
+  defaultValue: Object.freeze({
+    font: 'serif',
+    fontSize: 18,
+    lineHeight: 1.8,
+    paragraphSpacing: 0.6,
+    width: undefined,
+    indent: true,
+    theme: 'auto',
+    paging: 'scroll',
+    vertical: false,
+    script: 'original',
+    autoNext: true,
+  }),
+  fromSection: (o) => ({
+    font: nameOf(novelFonts, str(o, 'font')) ?? 'serif',
+    fontSize: within(int(o, 'font_size'), 12, 32, 18),
+    lineHeight: within(num(o, 'line_height'), 1.2, 3.0, 1.8),
+    paragraphSpacing: within(num(o, 'paragraph_spacing'), 0.0, 2.0, 0.6),
+    width: int(o, 'width'),
+    indent: bool(o, 'indent') ?? true,
+    theme: nameOf(novelThemes, str(o, 'theme')) ?? 'auto',
+    paging: str(o, 'paging') === 'page' ? 'page' : 'scroll',
+    vertical: bool(o, 'vertical') ?? false,
+    script: nameOf(novelScripts, str(o, 'script')) ?? 'original',
+    autoNext: bool(o, 'auto_next') ?? true,
+  }),
+  toSection: (v) => {
+    const out: JsonMap = {
+      font: v.font,
+      font_size: v.fontSize,
+      line_height: v.lineHeight,
+      paragraph_spacing: v.paragraphSpacing,
+    };
+    if (v.width !== undefined) out['width'] = v.width;
+    Object.assign(out, {
+      indent: v.indent,
+      theme: v.theme,
+      paging: v.paging,
+      vertical: v.vertical,
+      script: v.script,
+      auto_next: v.autoNext,
+    } satisfies JsonMap);
+    return out;
+  },
+  // Size, line height, spacing and width stay with the device: the app never sends them.
+  sentKeys: ['font', 'indent', 'theme', 'paging', 'vertical', 'script', 'auto_next'],
+};
+
+/** The novel settings with the device's font size, line height and paragraph spacing. */
+export function withDeviceTypography(
+  value: NovelReaderSettings,
+  device: NovelReaderSettings,
+): NovelReaderSettings {
+  return {
+    ...value,
+    fontSize: device.fontSize,
+    lineHeight: device.lineHeight,
+    paragraphSpacing: device.paragraphSpacing,
+  };
+}
