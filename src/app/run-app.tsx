@@ -1,4 +1,4 @@
-// Start-up, then the root: the provider scope around the translations around the app.
+// Start-up, then the root: the provider scope around the translations around the router-driven app.
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProviderScope } from '../platform/scope';
@@ -7,7 +7,7 @@ import { TranslationProvider } from '../i18n';
 import { runStartup } from './startup/startup';
 import { buildOverrides } from './scope/overrides';
 import { apiRetryPolicy } from './scope/retry-policy';
-import { StartupPage } from './root/startup-page';
+import { AppRoot } from './root/app-root';
 import type { WebPlatform } from './web-platform';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
@@ -26,7 +26,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     <StrictMode>
       <ScopeProvider scope={scope}>
         <TranslationProvider state={platform.locale}>
-          <StartupPage />
+          <AppRoot />
         </TranslationProvider>
       </ScopeProvider>
     </StrictMode>
