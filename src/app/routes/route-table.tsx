@@ -18,8 +18,7 @@ export type TabScreen = () => ReactNode;
 
 /** Every location the pending pages link to: the tabs, then one example of each route. */
 export const directoryLocations: readonly string[] = [
-  ...tabScreenSpecs.map((t) => t.path),
-  ...topLevelRouteSpecs.map((r) => r.example),
+  ...new Set([...tabScreenSpecs.map((t) => t.path), ...topLevelRouteSpecs.map((r) => r.example)]),
 ];
 
 /** The screen of a top-level route for a page of the navigator. */
@@ -30,7 +29,15 @@ export function openRoute(spec: AppRouteSpec, page: PageEntry): ScreenSpec | und
 function TopLevelPage({ route, page }: { route: AppRouteSpec; page: PageEntry }) {
   const screen = openRoute(route, page);
   if (!screen) return null;
-  const view = <PendingScreen spec={screen} pattern={route.path} titleKey={route.titleKey} canGoBack />;
+  const view = (
+    <PendingScreen
+      spec={screen}
+      pattern={route.path}
+      titleKey={route.titleKey}
+      directory={directoryLocations}
+      canGoBack
+    />
+  );
   return route.framed ? <MiniPlayerFrame>{view}</MiniPlayerFrame> : view;
 }
 

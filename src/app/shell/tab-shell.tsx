@@ -75,6 +75,14 @@ export function sideBarEdgeAction(content: Element): DirectionalAction {
   };
 }
 
+/** Scrolls the page that shows inside the shell's content back to its top. */
+export function scrollShownPageToTop(content: Element | null): void {
+  const page = content?.querySelector<HTMLElement>(
+    '[data-nav-branch]:not([hidden]) > [data-nav-page]:not([hidden])',
+  );
+  page?.scrollTo({ top: 0, left: 0 });
+}
+
 export interface TabShellProps extends ShellFrameProps {
   readonly tabs: readonly ShellTab[];
   /** Reaches the side bar (tests); the app reaches it through `sideBarKey`. */
@@ -101,9 +109,15 @@ export function TabShell({
   const Banner = useWatch(updateNoticeBanner);
   const items = tabBarItems(tabs, t);
   const scheduler = schedule ?? afterNextFrame;
+  const contentRef = useRef<HTMLDivElement>(null);
   const onSelect = useCallback(
-    (index: number) => selectTabWith(select, index, scheduler),
-    [select, scheduler],
+    (index: number) => {
+      const again = index === branchIndex;
+      selectTabWith(select, index, scheduler);
+      // The tab that shows, chosen again: back to its root, and to the top of it.
+      if (again) scheduler(() => scrollShownPageToTop(contentRef.current));
+    },
+    [select, scheduler, branchIndex],
   );
   const open = useCallback(
     (track: Parameters<typeof openCurrentTrack>[1]) => openCurrentTrack(navigator, track),
@@ -114,7 +128,9 @@ export function TabShell({
   if (!wide) {
     return (
       <div className={styles.narrow} data-testid="tab-shell" data-layout="narrow">
-        <div className={styles.content}>{content}</div>
+        <div ref={contentRef} className={styles.content}>
+          {content}
+        </div>
         {banner}
         {player ? <player.Bar wide={false} onOpen={open} /> : null}
         <BottomTabBar items={items} selectedIndex={branchIndex} onSelect={onSelect} />
@@ -134,7 +150,7 @@ export function TabShell({
         miniPlayer={miniInSideBar ? <player.SideBarEntry onOpen={open} /> : undefined}
       />
       <div className={styles.column}>
-        <EdgeActionArea>{content}</EdgeActionArea>
+        <EdgeActionArea areaRef={contentRef}>{content}</EdgeActionArea>
         {banner || miniBelow ? (
           <div className={styles.below}>
             {banner}
@@ -174,15 +190,20 @@ function SideBarHost({
   return <SideTabBar {...props} handle={own} />;
 }
 
-function EdgeActionArea({ children }: { children?: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
+function EdgeActionArea({
+  areaRef,
+  children,
+}: {
+  areaRef: { current: HTMLDivElement | null };
+  children?: ReactNode;
+}) {
   useEffect(() => {
-    const el = ref.current;
+    const el = areaRef.current;
     if (!el) return;
     return registerDirectionalAction(el, sideBarEdgeAction(el), { whenNothingFocused: true });
-  }, []);
+  }, [areaRef]);
   return (
-    <div ref={ref} className={styles.content} {...{ [focusScopeAttribute]: '' }}>
+    <div ref={areaRef} className={styles.content} {...{ [focusScopeAttribute]: '' }}>
       {children}
     </div>
   );
