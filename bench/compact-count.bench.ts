@@ -1,6 +1,7 @@
 // formatCompactCount against one cached Intl.NumberFormat called directly, over the same numbers.
 import { compare } from './harness';
-import { createTranslations, formatCompactCount } from '../src/i18n';
+import { formatCompactCount } from '../src/i18n/format';
+import { createTranslations } from '../src/i18n/translations';
 
 const count = 1_000_000;
 const numbers = Float64Array.from({ length: count }, (_, i) => Math.floor((i * 7919) % 2_000_000_000));

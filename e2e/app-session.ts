@@ -48,3 +48,22 @@ export async function seedSession(page: Page, session?: Partial<SeededSession>):
     db.close();
   }, value);
 }
+
+/** Writes a local preference as the app stores it ("app.local." + key in "app-preferences"). */
+export async function seedPreference(page: Page, key: string, value: string): Promise<void> {
+  await page.evaluate(
+    async ([name, text]: [string, string]) => {
+      const request = (r: IDBRequest) =>
+        new Promise<unknown>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const open = indexedDB.open('app-preferences');
+      open.onupgradeneeded = () => open.result.createObjectStore('values');
+      const db = (await request(open)) as IDBDatabase;
+      await request(db.transaction('values', 'readwrite').objectStore('values').put(text, name));
+      db.close();
+    },
+    [`app.local.${key}`, value] as [string, string],
+  );
+}

@@ -61,7 +61,15 @@ const checks = `async (withMove) => {
   const partial = [];
   let reads = 0;
   while (!done) {
-    const bytes = await fs.read('big/file.bin');
+    // Chromium's move() over an existing file can leave the name empty for a moment;
+    // a reader may miss the file then, but must never see half of one.
+    let bytes;
+    try {
+      bytes = await fs.read('big/file.bin');
+    } catch (e) {
+      if (e.code === 'not-found') continue;
+      throw e;
+    }
     reads++;
     const whole = (bytes.length === old.length && bytes.every((x) => x === 1)) ||
       (bytes.length === next.length && bytes.every((x) => x === 2));

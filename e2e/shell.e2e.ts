@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { seedSession } from './app-session';
+import { seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -14,10 +14,10 @@ afterAll(async () => {
 const phone = { width: 390, height: 844 };
 const tv = { width: 1920, height: 1080 };
 
-async function signedIn(viewport: {
-  width: number;
-  height: number;
-}): Promise<{ context: BrowserContext; page: Page }> {
+async function signedIn(
+  viewport: { width: number; height: number },
+  postsTab = false,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ locale: 'zh-CN', viewport });
   const page = await context.newPage();
   page.on('pageerror', (e) => {
@@ -26,6 +26,8 @@ async function signedIn(viewport: {
   await page.goto(`${inject('appOrigin')}/`);
   await page.getByTestId('app-root').waitFor();
   await seedSession(page);
+  // The stored posts-tab choice, so that the tab list is known at once.
+  await seedPreference(page, 'shell.posts', postsTab ? '1' : '0');
   return { context, page };
 }
 
@@ -39,35 +41,44 @@ describe('tab shell', () => {
   it('sends a signed-out visitor to sign-in with the way back', async () => {
     const context = await browser.newContext({ locale: 'zh-CN', viewport: phone });
     const page = await context.newPage();
+    await page.goto(`${inject('appOrigin')}/`);
+    await page.getByTestId('app-root').waitFor();
+    await seedPreference(page, 'shell.posts', '0');
     await page.goto(`${inject('appOrigin')}/works?sort=new`);
     await waitForScreen(page, 'LoginScreen');
     expect(path(page)).toBe('/login?return_to=%2Fworks%3Fsort%3Dnew');
     await context.close();
   });
 
-  it('opens every tab from the bottom bar', async () => {
-    const { context, page } = await signedIn(phone);
-    await page.goto(`${inject('appOrigin')}/`);
-    await waitForScreen(page, 'HomeScreen');
-    const bar = page.getByTestId('bottom-tab-bar');
-    const expected: [string, string, string][] = [
-      ['/', 'HomeScreen', '首页'],
-      ['/works', 'WorksScreen', '作品'],
-      ['/upload', 'UploadScreen', '投稿'],
-      ['/shelf', 'LibraryScreen', '资料库'],
-      ['/me', 'MeScreen', '我的'],
-    ];
-    expect(await bar.locator('button').allInnerTexts()).toEqual(expected.map(([, , label]) => label));
-    for (const [tab, screen] of [...expected.slice(1), expected[0]!]) {
-      await bar.locator(`[data-tab="${tab}"]`).click();
-      await waitForScreen(page, screen);
-      expect(path(page)).toBe(tab);
-      expect(await bar.locator('[aria-current="page"]').getAttribute('data-tab')).toBe(tab);
-    }
-    expect(await bar.locator('[data-raised]').getAttribute('data-tab')).toBe('/upload');
-    await page.screenshot({ path: artifactPath('shell-phone.png') });
-    await context.close();
-  });
+  it.each([
+    [false, '/upload', 'UploadScreen', '投稿'],
+    [true, '/posts', 'PostsFeedScreen', '动态'],
+  ])(
+    'opens every tab from the bottom bar (posts tab %s)',
+    async (postsTab, middle, middleScreen, middleLabel) => {
+      const { context, page } = await signedIn(phone, postsTab);
+      await page.goto(`${inject('appOrigin')}/`);
+      await waitForScreen(page, 'HomeScreen');
+      const bar = page.getByTestId('bottom-tab-bar');
+      const expected: [string, string, string][] = [
+        ['/', 'HomeScreen', '首页'],
+        ['/works', 'WorksScreen', '作品'],
+        [middle, middleScreen, middleLabel],
+        ['/shelf', 'LibraryScreen', '资料库'],
+        ['/me', 'MeScreen', '我的'],
+      ];
+      expect(await bar.locator('button').allInnerTexts()).toEqual(expected.map(([, , label]) => label));
+      for (const [tab, screen] of [...expected.slice(1), expected[0]!]) {
+        await bar.locator(`[data-tab="${tab}"]`).click();
+        await waitForScreen(page, screen);
+        expect(path(page)).toBe(tab);
+        expect(await bar.locator('[aria-current="page"]').getAttribute('data-tab')).toBe(tab);
+      }
+      expect(await bar.locator('[data-raised]').getAttribute('data-tab')).toBe(middle);
+      await page.screenshot({ path: artifactPath(`shell-phone-${middle.slice(1)}.png`) });
+      await context.close();
+    },
+  );
 
   it('shows a deep link into a page above the shell, with the tab it belongs to below', async () => {
     const { context, page } = await signedIn(phone);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seedSession } from './app-session';
+import { seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -16,6 +16,7 @@ async function openMeTab(page: Page): Promise<void> {
   await page.goto(`${inject('appOrigin')}/`);
   await page.getByTestId('app-root').waitFor();
   await seedSession(page);
+  await seedPreference(page, 'shell.posts', '0');
   await page.goto(`${inject('appOrigin')}/me`);
   await page.getByTestId('startup-ready').waitFor();
 }

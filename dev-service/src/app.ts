@@ -1,18 +1,143 @@
-import { Hono } from 'hono';
+import { randomBytes } from 'node:crypto';
+import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
+import {
+  defaultDispatchState,
+  DISPATCH_PATH,
+  DispatchSigner,
+  mountDispatch,
+  SECOND_DISPATCH_PATH,
+  type DispatchState,
+} from './dispatch';
+import { API_BASE, fail, ok } from './envelope';
+import { faultMiddleware } from './fault-middleware';
+import { faultSettingsFrom, FaultSwitches } from './faults';
+import { loadSiteFixtures, mountSite, type SiteFixtures } from './site';
+import { mountUploads } from './uploads';
+
+export { API_BASE };
+
+/** One request as the service saw it (tests check what the app sent). */
+export interface SeenRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+}
 
 export interface DevServiceState {
   origin: string;
+  /** The "keyId:base64url" verification key the app is built with. */
   dispatchKeys(): string;
+  /** Per-test fault switches: `faults.set({...})`, then `faults.reset()`. */
+  faults: FaultSwitches;
+  /** The dispatch document's revision, lines and lifetime. */
+  dispatch: DispatchState;
+  /** The second dispatch endpoint (listed in the document's "entries"). */
+  secondDispatchUrl(): string;
+  fixtures: SiteFixtures;
+  /** The last requests received, oldest first. */
+  requests: SeenRequest[];
 }
 
+// Request headers the app sends, and reply headers it reads across origins.
+const allowHeaders = [
+  'Content-Type',
+  'Authorization',
+  'If-None-Match',
+  'Accept-Language',
+  'X-App-Platform',
+  'X-App-Version',
+  'Idempotency-Key',
+  'Tus-Resumable',
+  'Upload-Length',
+  'Upload-Offset',
+  'Upload-Metadata',
+  'Upload-Concat',
+  'Upload-Defer-Length',
+  'X-HTTP-Method-Override',
+];
+const exposeHeaders = [
+  'x-request-id',
+  'etag',
+  'x-session-expires-at',
+  'cf-ray',
+  'cf-mitigated',
+  'server',
+  'content-length',
+  'location',
+  'upload-offset',
+  'upload-length',
+  'tus-resumable',
+  'tus-version',
+  'tus-extension',
+  'tus-max-size',
+  'upload-concat',
+];
+
+const keptRequests = 200;
+
 export function createApp(): { app: Hono; state: DevServiceState } {
+  const signer = new DispatchSigner();
   const state: DevServiceState = {
     origin: '',
-    dispatchKeys: () => '',
+    dispatchKeys: () => signer.setting(),
+    faults: new FaultSwitches(),
+    dispatch: defaultDispatchState(Date.now()),
+    secondDispatchUrl: () => `${state.origin}${SECOND_DISPATCH_PATH}`,
+    fixtures: loadSiteFixtures(),
+    requests: [],
   };
+  const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
+
   const app = new Hono();
-  app.use('*', cors({ origin: '*', exposeHeaders: ['x-request-id', 'etag', 'x-session-expires-at'] }));
+  app.use('*', async (c, next) => {
+    c.header('x-request-id', randomBytes(8).toString('hex'));
+    state.requests.push({
+      method: c.req.method,
+      path: c.req.path,
+      query: new URL(c.req.url).search,
+      headers: Object.fromEntries(Object.entries(c.req.header()).map(([k, v]) => [k.toLowerCase(), v])),
+    });
+    if (state.requests.length > keptRequests) state.requests.splice(0, state.requests.length - keptRequests);
+    await next();
+  });
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowHeaders,
+      exposeHeaders,
+      maxAge: 600,
+    }),
+  );
   app.get('/healthz', (c) => c.text('ok'));
+
+  // Fault switches for browser tests, which run outside this process.
+  app.get('/_dev/faults', (c) => ok(c, state.faults.current));
+  app.put('/_dev/faults', async (c) => {
+    const settings = faultSettingsFrom(await c.req.json().catch(() => undefined));
+    if (!settings) return fail(c, 10001, 'invalid faults');
+    state.faults.set(settings);
+    return ok(c, state.faults.current);
+  });
+  app.delete('/_dev/faults', (c) => {
+    state.faults.reset();
+    return ok(c, {});
+  });
+
+  app.use(`${API_BASE}/*`, faultMiddleware(state.faults, [DISPATCH_PATH, SECOND_DISPATCH_PATH]));
+  mountDispatch(app, { signer, state: () => state.dispatch, faults: state.faults, origin });
+  mountSite(app, () => state.fixtures);
+
+  // ── Feature endpoints ──────────────────────────────────────────────────────────────
+  // Uploads: tickets, registrations and archives on the API, and the upload service.
+  mountUploads(app, state);
+  // Later features add their routes below.
+
+  app.notFound((c) =>
+    c.req.path.startsWith(API_BASE) ? fail(c, 10004, 'not found', null, 404) : c.text('not found', 404),
+  );
   return { app, state };
 }

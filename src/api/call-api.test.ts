@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '../models/json-format-error';
 import { ApiException } from './api-exception';
 import { callApi, callIgnoringFormatErrors } from './call-api';
-import { readInt } from './json-read';
+import { readJsonInt as readInt } from '../models/json-readers';
 
 class DerivedFormatError extends JsonFormatError {}
 

@@ -1,5 +1,5 @@
 import type { ApiReply } from './envelope';
-import { isJsonObject } from './json-read';
+import { isJsonObject } from '../models/json-readers';
 
 const errorCodePattern =
   /(?:error[ _]code:?\s*|cf-error-code[^>]*>\s*|>\s*error\s*<\/span>\s*<span[^>]*>\s*)(\d{4})/i;

@@ -1,6 +1,6 @@
 import { HttpError, type HttpErrorKind, type HttpResponse } from '../platform/http';
 import { ApiException } from './api-exception';
-import { isJsonObject } from './json-read';
+import { isJsonObject } from '../models/json-readers';
 
 /** A reply as the client layers see it: status, headers and the decoded body. */
 export interface ApiReply {

@@ -1,5 +1,5 @@
 import type { ApiException } from './api-exception';
-import { isJsonObject, type JsonObject } from './json-read';
+import { isJsonObject, type JsonObjectView } from '../models/json-readers';
 
 /** Field name to reason ("required", "taken", ...) from the data's "errors" member. */
 export function apiFieldErrors(error: ApiException): Record<string, string> {
@@ -13,7 +13,7 @@ export function apiFieldErrors(error: ApiException): Record<string, string> {
 }
 
 /** The error's data when it is a JSON object, else an empty object. */
-export function apiErrorData(error: ApiException): JsonObject {
+export function apiErrorData(error: ApiException): JsonObjectView {
   const data: unknown = error.data;
   return isJsonObject(data) ? data : {};
 }

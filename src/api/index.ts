@@ -13,3 +13,4 @@ export * from './request-keys';
 export * from './stored-reply';
 export * from './transport';
 export * from './dispatch';
+export * from './providers';

@@ -4,7 +4,7 @@ import type { VirtualFs } from '../platform/fs';
 import { delay, systemClock, type Clock } from '../platform/time';
 import { ApiException } from './api-exception';
 import type { ApiRequest } from './api-request';
-import { isJsonObject } from './json-read';
+import { isJsonObject } from '../models/json-readers';
 import type { ApiLayer } from './lines';
 import { requestKey } from './request-keys';
 

@@ -324,7 +324,8 @@ describe('ETag revalidation', () => {
     await send({ path: '/site' });
     await settle(etagCache);
     const key = etagCacheKey(apiRequest({ path: '/site' }), 'en-US');
-    // Side file says complete, but the body disappears between lookup and read.
+    // After a restart; the side file says complete, but the body disappears between lookup and read.
+    etagCache!.dropHotEntries();
     http.once(
       (r) => r.headers?.['If-None-Match'] === '"e1"',
       async () => {

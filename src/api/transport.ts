@@ -24,7 +24,7 @@ import {
   toApiReply,
   type ApiReply,
 } from './envelope';
-import { readDateTime } from './json-read';
+import { readJsonDateTime } from '../models/json-readers';
 import { hostOf, isAllowedServiceUrl } from './line-policy';
 import {
   clientInfoHeaders,
@@ -54,6 +54,9 @@ export interface ApiTransportOptions {
   clock?: Clock;
   /** Allows http to loopback lines; development builds only. */
   development?: boolean;
+  /** Deadlines of each attempt; 10 s to the head and 20 s for the body unless given. */
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
 }
 
 /** Whether a failure of the HTTP client moves on to the next line. */
@@ -283,8 +286,8 @@ export class ApiTransport implements ApiLayer {
       url,
       headers,
       ...(httpBody !== undefined ? { body: httpBody } : {}),
-      connectTimeoutMs,
-      receiveTimeoutMs,
+      connectTimeoutMs: this.opts.connectTimeoutMs ?? connectTimeoutMs,
+      receiveTimeoutMs: this.opts.receiveTimeoutMs ?? receiveTimeoutMs,
     };
   }
 
@@ -292,14 +295,14 @@ export class ApiTransport implements ApiLayer {
     const raw = reply.header('x-session-expires-at');
     const callback = auth.onSessionExpiry;
     if (raw === undefined || !callback) return;
-    let at: number;
+    let at: Date;
     try {
-      at = readDateTime(raw);
+      at = readJsonDateTime(raw).toDate();
     } catch {
       return;
     }
     try {
-      callback(new Date(at));
+      callback(at);
     } catch (e) {
       log.warning('session expiry callback failed', e);
     }

@@ -8,25 +8,51 @@ import { runStartup } from './startup/startup';
 import { buildOverrides } from './scope/overrides';
 import { apiRetryPolicy } from './scope/retry-policy';
 import { AppRoot } from './root/app-root';
+import { storedSessionOverride } from './router/session-gate';
+import { AppThemeRoot } from './theme/react';
+import { webAppearance } from './theme/appearance';
+import { platformAppearance } from './theme/providers';
+import { createHostServices } from './services/host-services';
+import { deviceServiceOverrides } from './services/providers';
 import type { WebPlatform } from './web-platform';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
   const values = await runStartup(platform);
   const directories = await platform.directories();
+  const appearance = webAppearance();
+  const services = createHostServices({
+    host: platform.host,
+    browserHost: platform.browserHost,
+    deviceKind: values.deviceKind,
+    pipSupported: values.pipSupported,
+    speechReady: !platform.browserHost || 'speechSynthesis' in globalThis,
+    pickedFiles: values.cacheDirectory ?? directories.cache,
+    // The scanner page arrives with sign-in; until then scanning reports it is unavailable.
+    qrPageHost: () => undefined,
+    backgroundTasksChannelName: platform.locale.currentTranslations.common.backgroundTasks,
+  });
   const scope = new ProviderScope({
-    overrides: buildOverrides(values, {
-      secureStore: platform.secureStore(),
-      preferenceStore: platform.preferenceStore(),
-      supportDirectory: directories.support,
-      locale: platform.locale,
-    }),
+    overrides: [
+      ...buildOverrides(values, {
+        secureStore: platform.secureStore(),
+        preferenceStore: platform.preferenceStore(),
+        supportDirectory: directories.support,
+        locale: platform.locale,
+      }),
+      ...deviceServiceOverrides(services),
+      platformAppearance.overrideWithValue(appearance),
+      // Until sign-in lands, a stored session is all the session there is.
+      storedSessionOverride(),
+    ],
     retry: apiRetryPolicy(values.networkMonitor),
   });
   const root = (
     <StrictMode>
       <ScopeProvider scope={scope}>
         <TranslationProvider state={platform.locale}>
-          <AppRoot />
+          <AppThemeRoot mode={values.storedAppTheme} eink={values.storedEink} appearance={appearance}>
+            <AppRoot />
+          </AppThemeRoot>
         </TranslationProvider>
       </ScopeProvider>
     </StrictMode>

@@ -1,7 +1,7 @@
 // Start-up's platform in a plain browser (and in the Android shell, whose host bridge the
 // detection picks up): IndexedDB stores, OPFS directories, web connectivity and lifecycle.
 import extraRootsPem from '../../assets/extra_roots.pem?raw';
-import { detectHostBridge, type HostBridge } from '../platform/host';
+import { WebHostBridge, detectHostBridge, type HostBridge } from '../platform/host';
 import {
   IndexedDbKeyValueStore,
   SecureKeyValueStore,
@@ -15,35 +15,19 @@ import { LocalPreferences } from '../storage/local-preferences';
 import { SecureStore } from '../storage/secure-store';
 import { uiLocaleState, type UiLocaleState } from '../i18n';
 import { buildInfo } from './build-info';
-import type { AppLifecycle } from './device/device-facts';
+import { startBackgroundAudio, webBackgroundAudioPlatform } from './device/background-audio';
+import { applyTvFocusHighlight } from './device/focus-highlight';
+import { webAppLifecycle } from './device/lifecycle';
 import type { StartupPlatform } from './startup/startup';
 import { canvasWeightRenderer } from './startup/weight-probe';
 
 export interface WebPlatform extends StartupPlatform {
+  /** Whether the host bridge is the browser's own rather than the Android shell's. */
+  browserHost: boolean;
   preferenceStore(): KeyValueStore;
   secureStore(): KeyValueStore;
   directories(): Promise<AppDirectories>;
   locale: UiLocaleState;
-}
-
-export function documentLifecycle(doc: Document = document): AppLifecycle {
-  const resumed = (): boolean => doc.visibilityState === 'visible';
-  return {
-    isResumed: resumed,
-    waitForResume: () =>
-      new Promise<void>((resolve) => {
-        if (resumed()) {
-          resolve();
-          return;
-        }
-        const on = (): void => {
-          if (!resumed()) return;
-          doc.removeEventListener('visibilitychange', on);
-          resolve();
-        };
-        doc.addEventListener('visibilitychange', on);
-      }),
-  };
 }
 
 export function createWebPlatform(host: HostBridge = detectHostBridge()): WebPlatform {
@@ -61,6 +45,7 @@ export function createWebPlatform(host: HostBridge = detectHostBridge()): WebPla
   const locale = uiLocaleState();
 
   return {
+    browserHost: host instanceof WebHostBridge,
     locale,
     preferenceStore,
     secureStore: () => (secure ??= new SecureStore(new SecureKeyValueStore({ database: 'app-secure' }))),
@@ -94,10 +79,10 @@ export function createWebPlatform(host: HostBridge = detectHostBridge()): WebPla
     },
     installChinesePluralRule: async () => undefined,
     host,
-    lifecycle: documentLifecycle(),
+    lifecycle: webAppLifecycle(),
     connectivity: new WebConnectivitySource(),
-    startBackgroundAudio: async () => ({ started: 'mediaSession' in navigator }),
-    applyTvFocusHighlight: () => document.documentElement.setAttribute('data-focus-highlight', 'always'),
+    startBackgroundAudio: () => startBackgroundAudio(webBackgroundAudioPlatform(), locale.locale),
+    applyTvFocusHighlight: () => applyTvFocusHighlight('tv'),
     weightRenderer: canvasWeightRenderer,
     cacheDirectory: async () => (await dirs()).cache,
   };

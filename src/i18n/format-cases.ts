@@ -13,7 +13,8 @@ import {
   joinMetaLine,
   type WorkSizeSource,
 } from './format';
-import type { Translations } from './translations';
+import { chinesePluralRule } from './plural';
+import { createTranslations, type Translations } from './translations';
 
 export interface FormatCaseContext {
   readonly zh: Translations;
@@ -217,3 +218,15 @@ export const formatCases: readonly FormatCase[] = [
   },
   { name: 'decimal grouping', expected: '12,345', run: (c) => formatDecimal(c.zh, 12345) },
 ];
+
+export interface FormatCaseResult {
+  readonly name: string;
+  readonly got: string | undefined;
+  readonly expected: string | undefined;
+}
+
+/** Runs every case with freshly built translations; the browser test calls this in the page. */
+export function runFormatCases(): FormatCaseResult[] {
+  const c = { zh: createTranslations('zhCn', undefined, chinesePluralRule), en: createTranslations('enUs') };
+  return formatCases.map((f) => ({ name: f.name, got: f.run(c), expected: f.expected }));
+}

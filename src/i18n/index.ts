@@ -1,4 +1,5 @@
 // Localisation: UI languages, translations, formatters, site limits and work-list slots.
+// The work-list sliver (a component with its own styles) is imported from './work-list-sliver'.
 export * from './locale';
 export * from './plural';
 export * from './table';
@@ -11,3 +12,5 @@ export * from './site-limits';
 export * from './work-list-slots';
 export { TranslationProvider, useTranslations, missingProviderMessage } from './react';
 export type { TranslationProviderProps } from './react';
+export * from './providers';
+export * from './api-error-texts';

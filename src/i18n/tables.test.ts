@@ -67,6 +67,7 @@ const typedSyntax = new Set([
   'search.syntax.namespaceExample',
   'search.syntax.excludeExample',
   'search.syntax.exactExample',
+  'writing.editor.syntaxHelp',
 ]);
 const renameTemplates = new Set(['edit.rename.presetNumber', 'edit.rename.presetKeep']);
 
@@ -120,6 +121,7 @@ describe('Chinese texts', () => {
 
   it('set no space against full-width punctuation', () => {
     const bad = chinese
+      .filter((w) => !typedSyntax.has(w.key))
       .filter((w) => w.literals.some((l) => spaceAgainstFullWidth.test(l)))
       .map((w) => w.key);
     expect(bad).toEqual([]);
@@ -130,12 +132,108 @@ describe('Chinese texts', () => {
     expect(bad).toEqual([]);
   });
 
+  it('address the user as 你, with 您 only in the region block text', () => {
+    const formal = chinese.filter((w) => w.whole.includes('您')).map((w) => w.key);
+    expect(formal).toEqual(['errors.codes."-4"']);
+  });
+
   it('end no title or label with punctuation', () => {
     const bad = chinese
       .filter((w) => /(^|\.)(title|label)$|(Title|Label)$/.test(w.key) && zhT.$lookup(w.key) === w.whole)
       .filter((w) => /[。，、；：！？.,;:!?]$/.test(w.whole))
       .map((w) => w.key);
     expect(bad).toEqual([]);
+  });
+});
+
+describe('table size', () => {
+  it('holds 3,489 keys: 2,716 texts and 773 messages', () => {
+    expect(zhKeys).toHaveLength(3489);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2716);
+    expect(messageKeys).toHaveLength(773);
+  });
+
+  it.each([
+    ['site', 11, 2],
+    ['common', 27, 6],
+    ['errors', 29, 9],
+    ['notifications', 103, 73],
+    ['upload', 827, 198],
+    ['writing', 351, 78],
+    ['edit', 34, 14],
+  ])('group %s holds %d keys, %d of them messages', (group, keys, messages) => {
+    const inGroup = zhKeys.filter((k) => k.key.startsWith(`${group}.`));
+    expect(inGroup).toHaveLength(keys);
+    expect(inGroup.filter((k) => k.kind === 'message')).toHaveLength(messages);
+  });
+});
+
+// What a message gives for arguments that name themselves, so two languages can be compared.
+function shape(t: typeof zhT, key: string): string {
+  const entry = t.$lookup(key);
+  if (typeof entry === 'string') return entry;
+  return call(entry, new Proxy({}, { get: (_t, name) => (name === 'n' ? 7 : `<${String(name)}>`) }));
+}
+
+describe('texts the two languages share', () => {
+  const sameTexts = [
+    'common.none',
+    'search.syntax.codeExample',
+    'serial.namesSeparator',
+    'points.me.balanceUnknown',
+    'player.output.openSles',
+    'player.output.aaudio',
+    'player.newBadge',
+    'audio.ab.label',
+    'settings.subtitleLanguages.zh-Hans',
+    'settings.subtitleLanguages.zh-Hant',
+    'settings.subtitleLanguages.ja',
+    'settings.subtitleLanguages.en',
+    'settings.subtitleLanguages.ko',
+    'storage.unknown',
+    'offline.videoQualities.p480',
+    'offline.videoQualities.p720',
+    'offline.videoQualities.p1080',
+    'upload.archive.encodings.utf8',
+    'upload.bangumi.nsfw',
+  ];
+  const sameMessages = [
+    'apiTokens.hint',
+    'audio.ab.active',
+    'audio.ab.pending',
+    'browse.range',
+    'comments.counter',
+    'comments.mention',
+    'debug.hertz',
+    'edge.node.mbps',
+    'edit.move.range',
+    'edit.rename.previewRow',
+    'me.handle',
+    'novel.pageOf',
+    'player.cast.mediaTitle',
+    'player.resolution',
+    'player.speedValue',
+    'player.timeOf',
+    'points.discount',
+    'posts.compose.counter',
+    'posts.moreImages',
+    'rankings.value',
+    'reader.pageOf',
+    'reader.pageRange',
+    'schedule.range',
+    'settings.tagUnknown',
+    'share.text',
+    'storage.legend',
+    'upload.item.timeOf',
+    'upload.pages.morePages',
+    'writing.filterCount',
+    'writing.images.percent',
+    'writing.importer.warnings.other',
+  ];
+
+  it('are exactly the language-neutral ones', () => {
+    const same = zhKeys.filter((k) => shape(zhT, k.key) === shape(enT, k.key)).map((k) => k.key);
+    expect(same.sort()).toEqual([...sameTexts, ...sameMessages].sort());
   });
 });
 

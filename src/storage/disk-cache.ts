@@ -324,11 +324,26 @@ export async function scanCacheDirectory(
 
 /** The worker's side of a scan: the message it receives and the one it answers. */
 export interface DiskCacheScanRequest {
+  /** The folder the worker opens its own view of the storage at (the store's root). */
+  root?: string;
   directory: string;
   limit: number | undefined;
   now: number;
 }
 export type DiskCacheScanReply = { total: number } | { error: string };
+
+/** What the worker entry runs for one message. */
+export async function runScanRequest(
+  open: (root: string) => Promise<VirtualFs>,
+  request: DiskCacheScanRequest,
+): Promise<DiskCacheScanReply> {
+  try {
+    const fs = await open(request.root ?? '');
+    return { total: await scanCacheDirectory(fs, request.directory, request.limit, request.now) };
+  } catch (e) {
+    return { error: e instanceof Error ? e.message : String(e) };
+  }
+}
 
 /** Minimal worker surface, so tests can hand in a fake. */
 export interface ScanWorker {
@@ -338,11 +353,22 @@ export interface ScanWorker {
   terminate(): void;
 }
 
+/** In the browser: scans of a store in the origin private file system folder `root`. */
+export function opfsWorkerDiskCacheScan(root: string): DiskCacheScan {
+  return workerDiskCacheScan(
+    () =>
+      new Worker(new URL('./disk-cache-scan.worker.ts', import.meta.url), {
+        type: 'module',
+      }) as unknown as ScanWorker,
+    root,
+  );
+}
+
 /**
  * A scan run in a worker made for that one scan. The worker entry calls
  * `scanCacheDirectory` over its own view of the same storage and posts the result.
  */
-export function workerDiskCacheScan(spawn: () => ScanWorker): DiskCacheScan {
+export function workerDiskCacheScan(spawn: () => ScanWorker, root?: string): DiskCacheScan {
   return (directory, limit, now) =>
     new Promise<number>((resolve, reject) => {
       const worker = spawn();
@@ -355,6 +381,6 @@ export function workerDiskCacheScan(spawn: () => ScanWorker): DiskCacheScan {
         worker.terminate();
         reject(new FsError('io', 'cache scan worker failed'));
       };
-      worker.postMessage({ directory, limit, now });
+      worker.postMessage({ ...(root !== undefined ? { root } : {}), directory, limit, now });
     });
 }

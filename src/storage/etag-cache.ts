@@ -11,8 +11,65 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
 /** What a read found: `found: false` when nothing usable is stored (a stored null is found). */
 export type EtagCacheRead = { found: true; data: unknown } | { found: false };
 
+interface HotEntry {
+  etag: string | undefined;
+  /** The JSON text, parsed afresh for every reader so no caller can change another's copy. */
+  text: string;
+  bytes: number;
+  /** When the disk entry's use was last refreshed. */
+  touched: number;
+}
+
+const hour = 3_600_000;
+
 export class EtagCache {
-  constructor(readonly disk: DiskCache) {}
+  /**
+   * Recently written or read entries, by key. An ETag hit is then answered without touching
+   * the disk: the pair of ETag and data is the same one that was written, whatever a trim
+   * later does to the files.
+   */
+  private readonly hot = new Map<string, HotEntry>();
+  private hotBytes = 0;
+  static hotLimitBytes = 4 * 1024 * 1024;
+  static hotEntryMaxBytes = 256 * 1024;
+
+  constructor(
+    readonly disk: DiskCache,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private remember(key: string, etag: string | undefined, text: string, bytes: number): void {
+    this.forget(key);
+    if (bytes > EtagCache.hotEntryMaxBytes) return;
+    this.hot.set(key, { etag, text, bytes, touched: this.now() });
+    this.hotBytes += bytes;
+    for (const [k, e] of this.hot) {
+      if (this.hotBytes <= EtagCache.hotLimitBytes) break;
+      this.hot.delete(k);
+      this.hotBytes -= e.bytes;
+    }
+  }
+
+  private forget(key: string): void {
+    const e = this.hot.get(key);
+    if (!e) return;
+    this.hot.delete(key);
+    this.hotBytes -= e.bytes;
+  }
+
+  /** A hot entry, moved to the young end; its disk entry's use is refreshed once an hour. */
+  private takeHot(key: string): HotEntry | undefined {
+    const e = this.hot.get(key);
+    if (!e) return undefined;
+    this.hot.delete(key);
+    this.hot.set(key, e);
+    const now = this.now();
+    if (now - e.touched >= hour) {
+      e.touched = now;
+      void this.disk.lookup(key).catch(() => undefined);
+    }
+    return e;
+  }
 
   /** The page-data store under a cache directory. */
   static inCacheDirectory(
@@ -21,11 +78,14 @@ export class EtagCache {
     opts: { clock?: Clock; scan?: DiskCacheScan } = {},
   ): EtagCache {
     const directory = cacheDirectory === '' ? 'page-data' : `${cacheDirectory.replace(/\/+$/, '')}/page-data`;
-    return new EtagCache(new DiskCache({ fs, directory, limit: () => pageDataLimit, ...opts }));
+    const now = opts.clock ? () => opts.clock!.now() : Date.now;
+    return new EtagCache(new DiskCache({ fs, directory, limit: () => pageDataLimit, ...opts }), now);
   }
 
   /** The stored ETag, only when the entry is complete. */
   async lookupEtag(key: string): Promise<string | undefined> {
+    const hot = this.takeHot(key);
+    if (hot) return hot.etag;
     const meta = await this.disk.readMeta(key);
     if (!meta) return undefined;
     const etag = meta.etag;
@@ -47,11 +107,21 @@ export class EtagCache {
   }
 
   async read(key: string): Promise<EtagCacheRead> {
+    const hot = this.takeHot(key);
+    if (hot) return { found: true, data: JSON.parse(hot.text) as unknown };
     try {
       const file = await this.disk.lookup(key);
       if (!file) return { found: false };
-      const text = decoder.decode(await this.disk.fs.read(file));
-      return { found: true, data: JSON.parse(text) as unknown };
+      const bytes = await this.disk.fs.read(file);
+      const text = decoder.decode(bytes);
+      const data = JSON.parse(text) as unknown;
+      const meta = await this.disk.readMeta(key);
+      const etag =
+        meta && typeof meta.etag === 'string' && meta.etag !== '' && meta.size === bytes.length
+          ? meta.etag
+          : undefined;
+      this.remember(key, etag, text, bytes.length);
+      return { found: true, data };
     } catch (e) {
       if (e instanceof FsError || e instanceof SyntaxError || e instanceof TypeError) return { found: false };
       throw e;
@@ -63,7 +133,10 @@ export class EtagCache {
    * leaves a size that disagrees with the data, which `isComplete` catches.
    */
   async write(key: string, data: unknown, meta: DiskCacheMeta): Promise<void> {
-    const bytes = encoder.encode(JSON.stringify(data === undefined ? null : data));
+    const text = JSON.stringify(data === undefined ? null : data);
+    const bytes = encoder.encode(text);
+    const etag = typeof meta.etag === 'string' && meta.etag !== '' ? meta.etag : undefined;
+    this.remember(key, etag, text, bytes.length);
     try {
       await this.disk.writeMeta(key, { ...meta, size: bytes.length });
       await this.disk.writeBytes(key, bytes);
@@ -73,6 +146,7 @@ export class EtagCache {
   }
 
   remove(key: string): Promise<void> {
+    this.forget(key);
     return this.disk.remove(key);
   }
 
@@ -81,6 +155,14 @@ export class EtagCache {
   }
 
   clear(): Promise<number> {
+    this.hot.clear();
+    this.hotBytes = 0;
     return this.disk.clear();
+  }
+
+  /** Forgets the entries held in memory (the disk stays), as after a restart. */
+  dropHotEntries(): void {
+    this.hot.clear();
+    this.hotBytes = 0;
   }
 }

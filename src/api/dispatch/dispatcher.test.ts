@@ -4,7 +4,8 @@ import { addLogSink, LogLevel, rootLogLevel, setRootLogLevel, type LogRecord } f
 import { FakeClock } from '../../platform/time';
 import { ApiException } from '../api-exception';
 import { encodeBase64Url } from './base64url';
-import { MemoryDispatchCacheStore } from './cache-store';
+import { KeyValueDispatchCacheStore, MemoryDispatchCacheStore } from './cache-store';
+import { MemoryKeyValueStore } from '../../platform/kv';
 import { ApiLineDispatcher, isNewerDispatch } from './dispatcher';
 import type { AcceptedDispatch, DispatchPayload, SignedDispatchDocument } from './records';
 import { parseDispatchEndpoints, parseDispatchKeys } from './settings';
@@ -369,5 +370,23 @@ describe('build settings', () => {
     const keys = parseDispatchKeys(` ${good} ,nocolon,:${encodeBase64Url(k2.publicKey)},${short},bad:!!`);
     expect([...keys.keys()]).toEqual(['k1']);
     expect([...keys.get('k1')!]).toEqual([...k1.publicKey]);
+  });
+});
+
+describe('KeyValueDispatchCacheStore', () => {
+  it('keeps the document under "app.dispatch" itself; storage errors read as nothing', async () => {
+    const kv = new MemoryKeyValueStore();
+    const store = new KeyValueDispatchCacheStore(kv);
+    await store.write('{"payload":"x"}');
+    expect(kv.data.get('app.dispatch')).toBe('{"payload":"x"}');
+    expect(await store.read()).toBe('{"payload":"x"}');
+    const broken = new KeyValueDispatchCacheStore({
+      get: () => Promise.reject(new Error('io')),
+      set: () => Promise.reject(new Error('io')),
+      delete: async () => undefined,
+      keys: async () => [],
+    });
+    expect(await broken.read()).toBeUndefined();
+    await expect(broken.write('t')).resolves.toBeUndefined();
   });
 });

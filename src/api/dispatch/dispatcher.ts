@@ -11,7 +11,7 @@ import { ApiException } from '../api-exception';
 import { isFormatError } from '../call-api';
 import { isCdnBlockResponse } from '../cdn-block';
 import { BadResponseError, httpFailureName, toApiReply, type ApiReply } from '../envelope';
-import { isJsonObject } from '../json-read';
+import { isJsonObject } from '../../models/json-readers';
 import { hostOf, isAllowedServiceUrl } from '../line-policy';
 import { clientInfoHeaders, type ApiLine, type ApiLineSource, type ClientInfo } from '../lines';
 import { decodeBase64Url } from './base64url';

@@ -1,5 +1,14 @@
 // The signed dispatch document and its payload.
-import { readDateTime, readInt, readList, readObject, readOptional, readString } from '../json-read';
+import {
+  readJsonDateTime,
+  readJsonInt as readInt,
+  readJsonList as readList,
+  readJsonObject as readObject,
+  readJsonOptional as readOptional,
+  readJsonString as readString,
+} from '../../models/json-readers';
+
+const readDateTime = (value: unknown): number => readJsonDateTime(value).epochMillis;
 
 export interface DispatchSignature {
   readonly keyId: string;

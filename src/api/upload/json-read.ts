@@ -1,102 +1,56 @@
-// Small strict readers for the records of this folder. A missing or mistyped required value
-// throws JsonFormatError, which callApi turns into ApiException -2.
+// Key-wise reads over the shared JSON readers: a missing or mistyped required value throws
+// the shared JsonFormatError, which callApi turns into ApiException -2.
+import {
+  isJsonObject as isObject,
+  JsonFormatError,
+  readJsonBool,
+  readJsonDateTime,
+  readJsonDouble,
+  readJsonInt,
+  readJsonList,
+  readJsonObject,
+  readJsonOptional,
+  readJsonString,
+} from '../../models';
 
-export class JsonFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'JsonFormatError';
-  }
-}
+export { JsonFormatError };
 
 export type JsonObject = Record<string, unknown>;
 
 export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+  return isObject(v);
 }
 
-export function asObject(v: unknown, what = 'value'): JsonObject {
-  if (!isJsonObject(v)) throw new JsonFormatError(`${what}: expected an object`);
-  return v;
+export function asObject(v: unknown): JsonObject {
+  return readJsonObject(v) as JsonObject;
 }
 
-export function reqString(o: JsonObject, key: string): string {
-  const v = o[key];
-  if (typeof v !== 'string') throw new JsonFormatError(`"${key}": expected a string`);
-  return v;
-}
-
-export function optString(o: JsonObject, key: string): string | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new JsonFormatError(`"${key}": expected a string`);
-  return v;
-}
-
-export function reqInt(o: JsonObject, key: string): number {
-  const v = o[key];
-  if (typeof v !== 'number' || !Number.isSafeInteger(v))
-    throw new JsonFormatError(`"${key}": expected an integer`);
-  return v;
-}
-
-export function optInt(o: JsonObject, key: string): number | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isSafeInteger(v))
-    throw new JsonFormatError(`"${key}": expected an integer`);
-  return v;
-}
-
-export function reqBool(o: JsonObject, key: string): boolean {
-  const v = o[key];
-  if (typeof v !== 'boolean') throw new JsonFormatError(`"${key}": expected a boolean`);
-  return v;
-}
-
-export function optNumber(o: JsonObject, key: string): number | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonFormatError(`"${key}": expected a number`);
-  return v;
-}
+export const reqString = (o: JsonObject, key: string): string => readJsonString(o[key]);
+export const optString = (o: JsonObject, key: string): string | undefined =>
+  readJsonOptional(o[key], readJsonString);
+export const reqInt = (o: JsonObject, key: string): number => readJsonInt(o[key]);
+export const optInt = (o: JsonObject, key: string): number | undefined =>
+  readJsonOptional(o[key], readJsonInt);
+export const reqBool = (o: JsonObject, key: string): boolean => readJsonBool(o[key]);
+export const optNumber = (o: JsonObject, key: string): number | undefined =>
+  readJsonOptional(o[key], readJsonDouble);
 
 /** A date-time in ISO-8601, as milliseconds since the epoch. */
-export function reqDateTime(o: JsonObject, key: string): number {
-  const t = Date.parse(reqString(o, key));
-  if (Number.isNaN(t)) throw new JsonFormatError(`"${key}": expected a date-time`);
-  return t;
-}
-
-export function optDateTime(o: JsonObject, key: string): number | undefined {
-  const s = optString(o, key);
-  if (s === undefined) return undefined;
-  const t = Date.parse(s);
-  if (Number.isNaN(t)) throw new JsonFormatError(`"${key}": expected a date-time`);
-  return t;
-}
+export const reqDateTime = (o: JsonObject, key: string): number => readJsonDateTime(o[key]).epochMillis;
+export const optDateTime = (o: JsonObject, key: string): number | undefined =>
+  readJsonOptional(o[key], readJsonDateTime)?.epochMillis;
 
 /** A list read entry by entry; a missing list is empty. */
-export function listOf<T>(o: JsonObject, key: string, read: (v: unknown) => T): T[] {
-  const v = o[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new JsonFormatError(`"${key}": expected a list`);
-  return v.map(read);
-}
-
-export function stringMap(o: JsonObject, key: string): Record<string, string> {
-  const v = o[key];
-  if (v === undefined || v === null) return {};
-  const obj = asObject(v, `"${key}"`);
-  const out: Record<string, string> = {};
-  for (const [k, x] of Object.entries(obj)) {
-    if (typeof x !== 'string') throw new JsonFormatError(`"${key}.${k}": expected a string`);
-    out[k] = x;
-  }
-  return out;
-}
+export const listOf = <T>(o: JsonObject, key: string, read: (v: unknown) => T): T[] =>
+  readJsonList(o[key], read);
 
 export function optObject<T>(o: JsonObject, key: string, read: (v: JsonObject) => T): T | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
-  return read(asObject(v, `"${key}"`));
+  return readJsonOptional(o[key], (v) => read(asObject(v)));
+}
+
+export function stringMap(v: unknown): Record<string, string> {
+  const obj = asObject(v);
+  const out: Record<string, string> = {};
+  for (const [k, x] of Object.entries(obj)) out[k] = readJsonString(x);
+  return out;
 }

@@ -1,5 +1,6 @@
 // The state of one resumable upload: the byte ranges of its parts, their upload URLs and
 // the offsets the server confirmed. It is stored in the upload job so a restart resumes.
+import { messages } from '../../models';
 import { isJsonObject, JsonFormatError, type JsonObject } from './json-read';
 
 export interface UploadPart {
@@ -43,16 +44,16 @@ function isInt(v: unknown): v is number {
 export function readUploadPartPlan(json: unknown): UploadPartPlan | undefined {
   if (!isJsonObject(json)) return undefined;
   const rawParts = json.parts ?? [];
-  if (!Array.isArray(rawParts)) throw new JsonFormatError('"parts": expected a list');
+  if (!Array.isArray(rawParts)) throw new JsonFormatError(messages.list, rawParts);
   const finalUrl = json.final_url;
   if (finalUrl !== undefined && finalUrl !== null && typeof finalUrl !== 'string')
-    throw new JsonFormatError('"final_url": expected a string');
+    throw new JsonFormatError(messages.string, finalUrl);
   const parts: UploadPart[] = [];
   for (const p of rawParts) {
     if (!isJsonObject(p) || !isInt(p.start) || !isInt(p.end)) continue;
     const url = p.url;
     if (url !== undefined && url !== null && typeof url !== 'string')
-      throw new JsonFormatError('"url": expected a string');
+      throw new JsonFormatError(messages.string, url);
     const part: UploadPart = { start: p.start, end: p.end, offset: isInt(p.offset) ? p.offset : 0 };
     if (typeof url === 'string') part.url = url;
     parts.push(part);

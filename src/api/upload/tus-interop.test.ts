@@ -15,7 +15,7 @@ import { UploadFailure } from './upload-failure';
 import { clockUploadDelay, TransportUploadHttpClient } from './upload-http';
 import type { UploadTicket } from './upload-ticket';
 import { FakeTickets } from './testing/fake-upload-service';
-import { TestFetchTransport } from './testing/fetch-transport';
+import { FetchHttpTransport } from '../../platform/http';
 
 const SIZE = 20 * 1000 * 1000;
 const CHUNK = 1024 * 1024;
@@ -80,7 +80,7 @@ describe('against @tus/server with @tus/file-store', () => {
         partAlign: concatenation ? CHUNK : 0,
       });
       const methods: string[] = [];
-      const transport = new TestFetchTransport();
+      const transport = new FetchHttpTransport();
       const u: ResumableUploader = {
         http: new TransportUploadHttpClient({
           send: (req) => {

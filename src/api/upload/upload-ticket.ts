@@ -2,15 +2,8 @@
 // and parameters of the upload service. One cache per scope shares requests and reuses a
 // ticket while it stays valid for more than two minutes.
 import { systemClock, type Clock } from '../../platform/time';
-import {
-  asObject,
-  JsonFormatError,
-  listOf,
-  reqDateTime,
-  reqInt,
-  reqString,
-  type JsonObject,
-} from './json-read';
+import { readJsonString } from '../../models';
+import { asObject, listOf, reqDateTime, reqInt, reqString, stringMap, type JsonObject } from './json-read';
 
 export interface UploadEndpoints {
   upload: string;
@@ -39,7 +32,7 @@ export const DEFAULT_CHUNK_SIZE = 32 * 1024 * 1024;
 export const MAX_UPLOAD_CONCURRENCY = 6;
 
 function readEndpoints(v: unknown): UploadEndpoints {
-  const o = asObject(v, '"endpoints"');
+  const o = asObject(v);
   return {
     upload: reqString(o, 'upload'),
     uploadUrl: reqString(o, 'upload_url'),
@@ -48,29 +41,16 @@ function readEndpoints(v: unknown): UploadEndpoints {
   };
 }
 
-function readFields(o: JsonObject): Record<string, string> {
-  const f = asObject(o.fields, '"fields"');
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(f)) {
-    if (typeof v !== 'string') throw new JsonFormatError(`"fields.${k}": expected a string`);
-    out[k] = v;
-  }
-  return out;
-}
-
 export function readUploadTicket(json: unknown): UploadTicket {
-  const o = asObject(json, 'ticket');
+  const o = asObject(json);
   return {
     purpose: reqString(o, 'purpose'),
     token: reqString(o, 'token'),
     expiresAt: reqDateTime(o, 'expires_at'),
     endpoints: readEndpoints(o.endpoints),
-    kinds: listOf(o, 'kinds', (k) => {
-      if (typeof k !== 'string') throw new JsonFormatError('"kinds": expected strings');
-      return k;
-    }),
+    kinds: listOf(o, 'kinds', readJsonString),
     maxSize: reqInt(o, 'max_size'),
-    fields: readFields(o),
+    fields: stringMap(o.fields),
     chunkSize: reqInt(o, 'chunk_size'),
     concurrency: reqInt(o, 'concurrency'),
     parallelParts: reqInt(o, 'parallel_parts'),

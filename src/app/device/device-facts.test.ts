@@ -40,6 +40,19 @@ describe('device facts', () => {
   });
 
   it.each([
+    ['a 70-character name keeps its first 64', { name: 'n'.repeat(70) }, { name: 'n'.repeat(64) }],
+    ['a name of spaces only is absent', { name: '    ' }, {}],
+    [
+      'the cut counts characters after trimming',
+      { name: `  ${'a'.repeat(64)}b  ` },
+      { name: 'a'.repeat(64) },
+    ],
+    ['a non-text name is absent', { name: 42, model: ' M ' }, { model: 'M' }],
+  ])('info: %s', (_name, raw, expected) => {
+    expect(readDeviceInfo(raw)).toEqual(expected);
+  });
+
+  it.each([
     [{ model: 'Box', system: 'Android 14' }, false, 'Box / Android 14'],
     [{ model: 'Box' }, true, 'Box / TV'],
     [{}, true, undefined],

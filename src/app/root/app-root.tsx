@@ -10,13 +10,13 @@ import {
   type PageEntry,
 } from '../../platform/navigator';
 import { useWatch } from '../../platform/scope/react';
-import { deviceKind, storedEinkSwitch } from '../providers/startup-values';
-import { PostsFeatureDecision } from '../router/app-state';
+import { deviceKind } from '../providers/startup-values';
+import { postsFeatureDecision, updateInfo } from '../providers/app-state';
+import { sessionProvider } from '../providers/session';
 import { appRouter } from '../router/app-router';
 import { appTitleOf, siteTitle } from '../router/app-title';
 import { frameRateSource, showFrameRate } from '../router/debug-aids';
-import { sessionGateOf, sessionProvider } from '../router/session-gate';
-import { isUpdateRequired, updateInfo } from '../router/update-info';
+import { sessionGateOf } from '../router/session-gate';
 import { DirectionalFocusLayer } from '../shell/directional-focus';
 import { NotFoundPage } from './not-found-page';
 import { SessionStartView } from './session-start-view';
@@ -44,11 +44,10 @@ export function AppRoot({ history }: AppRootProps) {
   const router = useWatch(appRouter);
   const t = useTranslations();
   const title = appTitleOf(useWatch(siteTitle), t);
-  const updateRequired = isUpdateRequired(useWatch(updateInfo));
+  const updateRequired = useWatch(updateInfo)?.required === true;
   const gate = sessionGateOf(useWatch(sessionProvider));
-  const postsDecided = useWatch(PostsFeatureDecision) !== undefined;
+  const postsDecided = useWatch(postsFeatureDecision) !== undefined;
   const tv = useWatch(deviceKind) === 'tv';
-  const eink = useWatch(storedEinkSwitch);
   const host = useMemo(() => (history === undefined ? browserHistoryHost() : history), [history]);
 
   useEffect(() => {
@@ -59,12 +58,7 @@ export function AppRoot({ history }: AppRootProps) {
 
   const starting = isStillStarting({ updateRequired, gate, postsDecided });
   return (
-    <div
-      className={styles.root}
-      data-navigation-mode={tv ? 'directional' : undefined}
-      data-eink={eink ? '' : undefined}
-      data-testid="app-root"
-    >
+    <div className={styles.root} data-navigation-mode={tv ? 'directional' : undefined} data-testid="app-root">
       <DirectionalFocusLayer>
         <FrameRateLayer>
           {starting ? (

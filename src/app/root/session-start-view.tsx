@@ -1,9 +1,9 @@
 // What the root shows while the app is still starting: a spinner, or the failure of the
 // session's first load with a retry.
 import { useTranslations } from '../../i18n';
-import { apiErrorMessage, apiErrorTextsEn, apiErrorTextsZh, isApiException } from '../../api';
+import { apiErrorMessage, isApiException } from '../../api';
 import { useScope, useWatch } from '../../platform/scope/react';
-import { sessionProvider } from '../router/session-gate';
+import { sessionProvider } from '../providers/session';
 import styles from './root-pages.module.css';
 
 export function SessionStartView() {
@@ -12,10 +12,9 @@ export function SessionStartView() {
   const session = useWatch(sessionProvider);
   if (session.hasError && !session.hasValue) {
     const code = isApiException(session.error) ? session.error.code : -2;
-    const texts = t.$meta.locale === 'zhCn' ? apiErrorTextsZh : apiErrorTextsEn;
     return (
       <main className={styles.centered} data-testid="session-start-failed">
-        <p className={styles.message}>{apiErrorMessage(texts, code)}</p>
+        <p className={styles.message}>{apiErrorMessage(t, code)}</p>
         <button
           type="button"
           className={styles.primary}

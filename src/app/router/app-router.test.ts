@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/kv';
-import { AsyncValue, ProviderScope, type Override } from '../../platform/scope';
+import { AsyncValue, Notifier, ProviderScope, notifierProvider, type Override } from '../../platform/scope';
 import { DeepLinkCatcher } from '../device/deep-link-catcher';
 import {
   appLinkScheme,
@@ -9,22 +9,35 @@ import {
   secureStore,
   storedPostsTab,
 } from '../providers/startup-values';
-import { pendingOAuthCallback } from './app-state';
+import { pendingOAuthCallback, updateInfo } from '../providers/app-state';
 import { AppRouter, appRouter, loggableLocation, ownLinkOrigins } from './app-router';
-import { sessionProvider, signedOut, type SessionState } from './session-gate';
-import { updateInfo } from './update-info';
+import { sessionProvider, signedOut, type SessionState } from '../providers/session';
+import { storedSessionOverride } from './session-gate';
 
 const future = new Date(Date.now() + 86_400_000).toISOString();
 const past = new Date(Date.now() - 1000).toISOString();
 
-function storedSession(expiresAt = future): MemoryKeyValueStore {
+function storedSession(expiresAt = future, user: unknown = { id: 1 }): MemoryKeyValueStore {
   const store = new MemoryKeyValueStore();
-  void store.set('session', JSON.stringify({ token: 't', expires_at: expiresAt, user: { id: 1 } }));
+  void store.set('session', JSON.stringify({ token: 't', expires_at: expiresAt, user }));
   return store;
 }
 
+class UpdateSwitch extends Notifier<{ required: boolean } | undefined> {
+  build() {
+    return undefined;
+  }
+}
+const updateSwitch = notifierProvider(() => new UpdateSwitch());
+
 async function setup(overrides: Override[] = []) {
-  const scope = new ProviderScope({ overrides });
+  const scope = new ProviderScope({
+    overrides: [
+      storedSessionOverride(),
+      updateInfo.overrideWith((ref) => ref.watch(updateSwitch)),
+      ...overrides,
+    ],
+  });
   const router = scope.read(appRouter);
   const session = scope.read(sessionProvider.notifier);
   await session.future;
@@ -37,7 +50,7 @@ function rootKinds(state: { root: readonly { kind: string }[] }): string[] {
 
 describe('app router', () => {
   it('signs out to the sign-in page once the session turns out signed out, keeping the location', async () => {
-    const scope = new ProviderScope({ overrides: [] });
+    const scope = new ProviderScope({ overrides: [storedSessionOverride()] });
     const nav = scope.read(appRouter).navigator;
     nav.go('/works?sort=new');
     expect(nav.location.text).toBe('/works?sort=new');
@@ -49,6 +62,8 @@ describe('app router', () => {
     ['a stored session', storedSession(), 'signedIn'],
     ['an expired one', storedSession(past), 'signedOut'],
     ['none', new MemoryKeyValueStore(), 'signedOut'],
+    ['one without its account', storedSession(future, null), 'signedOut'],
+    ['one whose account id is not an integer', storedSession(future, { id: '1' }), 'signedOut'],
   ])('reads %s as %s', async (_name, store, kind) => {
     const { scope } = await setup([secureStore.overrideWithValue(store)]);
     expect(scope.read(sessionProvider).value?.kind).toBe(kind);
@@ -58,7 +73,7 @@ describe('app router', () => {
     const { nav, session } = await setup([secureStore.overrideWithValue(storedSession())]);
     nav.push('/me/points');
     expect(nav.location.text).toBe('/me/points');
-    session.setData(signedOut);
+    session.publish(signedOut);
     expect(nav.location.text).toBe('/login?return_to=%2Fme%2Fpoints');
   });
 
@@ -68,20 +83,20 @@ describe('app router', () => {
     const before = nav.current.id;
     const value = session.state.value as SessionState;
     session.state = AsyncValue.loading(session.state);
-    session.setData(value);
+    session.publish(value);
     expect(nav.current.id).toBe(before);
   });
 
   it('sends everything to the update page while an update is required, sign-in included', async () => {
     const { scope, nav } = await setup();
     expect(nav.location.path).toBe('/login');
-    scope.read(updateInfo.notifier).set({ required: true });
+    scope.read(updateSwitch.notifier).state = { required: true };
     expect(nav.location.text).toBe('/me/update');
     for (const location of ['/login', '/works', '/posts?work=42']) {
       nav.go(location);
       expect(nav.location.text).toBe('/me/update');
     }
-    scope.read(updateInfo.notifier).set({ required: false });
+    scope.read(updateSwitch.notifier).state = { required: false };
     expect(nav.location.text).toBe('/me/update');
     nav.go('/works');
     expect(nav.location.text).toBe('/login?return_to=%2Fworks');
@@ -107,7 +122,9 @@ describe('app router', () => {
     const { scope, router } = await setup([storedPostsTab.overrideWithValue(true)]);
     expect(router.tabs.map((t) => t.path)).toEqual(['/', '/works', '/posts', '/shelf', '/me']);
     expect(router.navigator.match('/upload')?.route.pattern).toBe('/upload');
-    const tv = new ProviderScope({ overrides: [deviceKind.overrideWithValue('tv')] });
+    const tv = new ProviderScope({
+      overrides: [storedSessionOverride(), deviceKind.overrideWithValue('tv')],
+    });
     expect(tv.read(appRouter).tabs.map((t) => t.path)).toEqual(['/', '/works', '/shelf', '/me']);
     expect(scope.read(appRouter)).toBe(router);
   });

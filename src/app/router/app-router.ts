@@ -14,12 +14,12 @@ import {
 import { provider, type Ref } from '../../platform/scope';
 import { appLinkScheme, pendingDeepLinks } from '../providers/startup-values';
 import { sameTabs, shellTabs, type ShellTab } from '../shell/tabs';
-import { pendingOAuthCallback } from './app-state';
 import { appRouteEntries } from './app-routes';
 import { debugBuildRecord } from './debug-aids';
 import { oauthCallbackPath, routerEntryGuard, routerRedirect, signedOutPaths } from './redirect';
-import { sessionGateOf, sessionProvider, type SessionGate } from './session-gate';
-import { isUpdateRequired, updateInfo } from './update-info';
+import { sessionGateOf, type SessionGate } from './session-gate';
+import { pendingOAuthCallback, updateInfo } from '../providers/app-state';
+import { sessionProvider } from '../providers/session';
 
 const log = logger('app');
 
@@ -159,14 +159,14 @@ export function buildAppRouter(ref: Ref): AppRouter {
   const pending = ref.read(pendingOAuthCallback.notifier);
   const router = new AppRouter({
     tabs,
-    updateRequired: isUpdateRequired(ref.read(updateInfo)),
+    updateRequired: ref.read(updateInfo)?.required === true,
     gate: sessionGateOf(ref.read(sessionProvider)),
-    keepOAuthCallback: (address) => pending.set(address),
+    keepOAuthCallback: (address) => pending.store(address),
     ownLinkOrigins: ownLinkOrigins(ref.read(appLinkScheme)),
     logPages: ref.read(debugBuildRecord) !== undefined,
   });
   ref.listen(updateInfo, (_previous, next) => {
-    router.updateRequired.value = isUpdateRequired(next);
+    router.updateRequired.value = next?.required === true;
   });
   ref.listen(sessionProvider, (_previous, next) => {
     router.sessionGate.value = sessionGateOf(next);

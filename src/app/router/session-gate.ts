@@ -1,31 +1,32 @@
-// The router's view of the session, and the least of a session provider that it needs: the
-// user counts as signed in while the secure store holds a stored session that has not
-// expired. Signing in, the account record and the refresh belong to the sign-in feature,
-// which replaces `SessionNotifier`'s build.
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../platform/scope';
+// The router's view of the session, and the least of a session restore that the router
+// needs: the user counts as signed in while the secure store holds a stored session that
+// has not expired. Signing in, fetching the account and refreshing it belong to sign-in,
+// which replaces this restore.
+import { isJsonObject, type JsonObjectView } from '../../models';
+import type { AsyncValue, Override } from '../../platform/scope';
+import {
+  SessionNotifier,
+  sessionProvider,
+  signedIn,
+  signedOut,
+  type SessionState,
+} from '../providers/session';
 import { secureStore } from '../providers/startup-values';
 
 export type SessionGate = 'starting' | 'signedIn' | 'signedOut' | 'failed';
+
+/** A reload keeps counting its previous value; without one, an error is failed, else starting. */
+export function sessionGateOf(value: AsyncValue<SessionState>): SessionGate {
+  if (value.hasValue && value.value) return value.value.kind === 'signedIn' ? 'signedIn' : 'signedOut';
+  return value.hasError ? 'failed' : 'starting';
+}
 
 export interface StoredSession {
   readonly token: string;
   /** Milliseconds since the epoch. */
   readonly expiresAt: number;
-  readonly user: Readonly<Record<string, unknown>> | undefined;
+  readonly user: JsonObjectView | undefined;
 }
-
-export interface SessionSignedIn {
-  readonly kind: 'signedIn';
-  readonly session: StoredSession;
-}
-
-export interface SessionSignedOut {
-  readonly kind: 'signedOut';
-}
-
-export type SessionState = SessionSignedIn | SessionSignedOut;
-
-export const signedOut: SessionSignedOut = Object.freeze({ kind: 'signedOut' });
 
 export const storedSessionKey = 'session';
 
@@ -38,47 +39,36 @@ export function readStoredSession(text: string | undefined): StoredSession | und
   } catch {
     return undefined;
   }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-  const record = json as Record<string, unknown>;
-  const token = record.token;
-  const expires = record.expires_at;
+  if (!isJsonObject(json)) return undefined;
+  const { token, expires_at: expires, user } = json;
   if (typeof token !== 'string' || token === '' || typeof expires !== 'string') return undefined;
   const expiresAt = Date.parse(expires);
   if (!Number.isFinite(expiresAt)) return undefined;
-  const user = record.user;
-  return {
-    token,
-    expiresAt,
-    user:
-      typeof user === 'object' && user !== null && !Array.isArray(user)
-        ? (user as Record<string, unknown>)
-        : undefined,
-  };
+  return { token, expiresAt, user: isJsonObject(user) ? user : undefined };
 }
 
-export class SessionNotifier extends AsyncNotifier<SessionState> {
-  constructor(private readonly now: () => number = Date.now) {
-    super();
-  }
+/** The signed-in state of a stored session that has not expired and names its account. */
+export function restoredState(stored: StoredSession | undefined, now: number): SessionState {
+  if (!stored || stored.expiresAt <= now || !stored.user) return signedOut;
+  const id = stored.user.id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return signedOut;
+  const settings = stored.user.settings;
+  return signedIn({
+    id,
+    ageConfirmed: stored.user.age_confirmed === true,
+    settings: isJsonObject(settings) ? settings : {},
+  });
+}
 
-  async build(): Promise<SessionState> {
-    const store = this.ref.read(secureStore);
-    const stored = readStoredSession(await store.get(storedSessionKey));
-    if (!stored || stored.expiresAt <= this.now()) return signedOut;
-    return { kind: 'signedIn', session: stored };
-  }
-
-  /** Forgets the session on this device. */
-  async signOut(): Promise<void> {
-    await this.ref.read(secureStore).delete(storedSessionKey);
-    this.setData(signedOut);
+export class StoredSessionNotifier extends SessionNotifier {
+  override async build(): Promise<SessionState> {
+    const ref = this.ref;
+    const stored = readStoredSession(await ref.read(secureStore).get(storedSessionKey));
+    return restoredState(stored, ref.clock.now());
   }
 }
 
-export const sessionProvider = asyncNotifierProvider(() => new SessionNotifier(), { name: 'session' });
-
-/** A reload keeps counting its previous value; without one, an error is failed, else starting. */
-export function sessionGateOf(value: AsyncValue<SessionState>): SessionGate {
-  if (value.hasValue && value.value) return value.value.kind === 'signedIn' ? 'signedIn' : 'signedOut';
-  return value.hasError ? 'failed' : 'starting';
+/** Installs the stored-session restore as the session provider's build. */
+export function storedSessionOverride(): Override {
+  return sessionProvider.overrideWith(() => new StoredSessionNotifier());
 }

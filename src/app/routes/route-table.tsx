@@ -26,6 +26,10 @@ export function openRoute(spec: AppRouteSpec, page: PageEntry): ScreenSpec | und
   return spec.open?.({ params: page.params, location: page.location, extra: page.extra });
 }
 
+// What start-up learned and the language switch, until the settings screen takes them over:
+// on the me tab, and on the sign-in page for those who are not signed in.
+const startupFactsPaths: ReadonlySet<string> = new Set(['/me', '/login']);
+
 function TopLevelPage({ route, page }: { route: AppRouteSpec; page: PageEntry }) {
   const screen = openRoute(route, page);
   if (!screen) return null;
@@ -36,7 +40,9 @@ function TopLevelPage({ route, page }: { route: AppRouteSpec; page: PageEntry })
       titleKey={route.titleKey}
       directory={directoryLocations}
       canGoBack
-    />
+    >
+      {startupFactsPaths.has(route.path) ? <StartupPage /> : null}
+    </PendingScreen>
   );
   return route.framed ? <MiniPlayerFrame>{view}</MiniPlayerFrame> : view;
 }
@@ -77,8 +83,7 @@ function tabTitleKey(spec: TabRouteSpec): string | undefined {
 function tabScreen(spec: TabRouteSpec): TabScreen {
   const screen: ScreenSpec = { screen: spec.screen, args: spec.args ?? {} };
   const titleKey = tabTitleKey(spec);
-  // The start-up facts and the language switch live on the me tab until settings land.
-  const extra = spec.path === '/me' ? <StartupPage /> : null;
+  const extra = startupFactsPaths.has(spec.path) ? <StartupPage /> : null;
   return function TabPendingScreen() {
     return (
       <PendingScreen spec={screen} pattern={spec.path} titleKey={titleKey} directory={directoryLocations}>

@@ -4,7 +4,7 @@ import { provider } from '../../platform/scope';
 import type { Translations } from '../../i18n';
 import { deviceKind } from '../providers/startup-values';
 import type { DeviceKind } from '../device/device-facts';
-import { PostsFeatureDecision } from '../router/app-state';
+import { postsFeatureDecision } from '../providers/app-state';
 import { defaultTabScreens, type TabScreen } from '../routes/route-table';
 
 export type MenuRole = 'home' | 'browse' | 'upload' | 'posts' | 'shelf' | 'me';
@@ -78,7 +78,7 @@ export const shellTabs = provider(
   (ref) =>
     selectShellTabs(
       ref.watch(shellTabLists),
-      ref.watch(PostsFeatureDecision),
+      ref.watch(postsFeatureDecision),
       ref.watch(deviceKind),
       ref.watch(tabScreens),
     ),

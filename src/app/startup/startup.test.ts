@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHostBridge } from '../../platform/host';
 import { MemoryFs } from '../../platform/fs';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../platform/kv';
-import { resetPackageInfoForTests, runStartup, StartupError, type StartupPlatform } from './startup';
+import {
+  noopAudioHandler,
+  resetPackageInfoForTests,
+  runStartup,
+  StartupError,
+  type StartupPlatform,
+} from './startup';
 import { extraRootsCopyPath } from './extra-roots';
 
 const pem = new TextEncoder().encode('-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----\n');
@@ -54,7 +60,7 @@ function fixture(overrides: Partial<StartupPlatform> = {}, stored: Record<string
       waitForResume: () => new Promise<void>((r) => waiting.push(r)),
     },
     connectivity: { check: async () => ['wifi'], onChange: () => () => undefined },
-    startBackgroundAudio: async () => ({ started: true }),
+    startBackgroundAudio: async () => ({ ...noopAudioHandler, started: true }),
     applyTvFocusHighlight: () => undefined,
     weightRenderer: async () => undefined,
     cacheDirectory: async () => cache,

@@ -23,6 +23,7 @@ import {
   type DeviceInfo,
   type DeviceKind,
 } from '../device/device-facts';
+import { noopAudioHandler, type AudioHandle } from '../device/background-audio';
 import { DeepLinkCatcher } from '../device/deep-link-catcher';
 import { startNetworkMonitor, type ConnectivitySource, type NetworkMonitor } from '../device/network';
 import { installExtraRootCertificates, type ExtraRootsDeps } from './extra-roots';
@@ -37,11 +38,8 @@ export interface PackageInfo {
 }
 
 /** A background audio handler; the no-op one when the service did not start. */
-export interface BackgroundAudioHandle {
-  readonly started: boolean;
-}
-
-export const noopAudioHandler: BackgroundAudioHandle = { started: false };
+export type BackgroundAudioHandle = AudioHandle;
+export { noopAudioHandler };
 
 export type UiLanguage = 'zhCn' | 'enUs';
 

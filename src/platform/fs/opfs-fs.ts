@@ -65,7 +65,9 @@ function tempSuffix(): string {
  * A VirtualFs over the origin private file system. A whole-file write goes to a temporary
  * name beside the target and is then moved into place with the file handle's move(); where
  * move() is missing it is copied into place and the temporary file deleted (the browser's
- * own writable stream still swaps the target's contents in at close). Directories have no
+ * own writable stream still swaps the target's contents in at close). A reader never sees
+ * half a file, though Chromium's move() may leave the name absent for a moment while it
+ * replaces an existing file. Directories have no
  * move(), so renaming a directory copies its tree and deletes the old one.
  */
 export class OpfsFs implements VirtualFs {
@@ -169,12 +171,7 @@ export class OpfsFs implements VirtualFs {
   }
 
   async read(path: string): Promise<Uint8Array> {
-    const file = await this.fileAt(path);
-    try {
-      return new Uint8Array(await (await file.getFile()).arrayBuffer());
-    } catch (e) {
-      throw mapped(e, path);
-    }
+    return this.readBytes(path, (file) => file);
   }
 
   async readText(path: string): Promise<string> {
@@ -182,12 +179,19 @@ export class OpfsFs implements VirtualFs {
   }
 
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
-    const file = await this.fileAt(path);
-    try {
-      const blob = (await file.getFile()).slice(offset, offset + length);
-      return new Uint8Array(await blob.arrayBuffer());
-    } catch (e) {
-      throw mapped(e, path);
+    return this.readBytes(path, (file) => file.slice(offset, offset + length));
+  }
+
+  private async readBytes(path: string, part: (file: File) => Blob): Promise<Uint8Array> {
+    // A write that moves a new file into place while we read leaves our handle stale
+    // (NotReadableError); the path then names the new file, so look it up again.
+    for (let attempt = 0; ; attempt++) {
+      const handle = await this.fileAt(path);
+      try {
+        return new Uint8Array(await part(await handle.getFile()).arrayBuffer());
+      } catch (e) {
+        if (errorName(e) !== 'NotReadableError' || attempt >= 3) throw mapped(e, path);
+      }
     }
   }
 

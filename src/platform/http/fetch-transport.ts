@@ -94,6 +94,16 @@ function errorMessage(e: unknown): string {
   return String(e);
 }
 
+const reasonText: Partial<Record<HttpErrorKind, string>> = {
+  'connect-timeout': 'connect timeout',
+  'receive-timeout': 'receive timeout',
+  cancelled: 'cancelled',
+};
+
+function failed(kind: HttpErrorKind, cause?: unknown): HttpError {
+  return new HttpError(kind, reasonText[kind] ?? kind, cause);
+}
+
 /** One request's deadlines and cancellation, shared by the fetch and XHR paths. */
 class Deadlines {
   readonly controller = new AbortController();
@@ -124,8 +134,8 @@ class Deadlines {
 
   error(fallback: HttpErrorKind, e: unknown): HttpError {
     if (e instanceof HttpError) return e;
-    const kind = this.reason ?? fallback;
-    return new HttpError(kind, this.reason ? kind : errorMessage(e), e);
+    if (this.reason) return failed(this.reason, e);
+    return new HttpError(fallback, errorMessage(e), e);
   }
 
   done(): void {
@@ -150,7 +160,7 @@ export class FetchHttpTransport implements HttpTransport {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    if (request.signal?.aborted) throw new HttpError('cancelled', 'cancelled');
+    if (request.signal?.aborted) throw failed('cancelled');
     if (
       request.onUploadProgress &&
       request.body !== undefined &&
@@ -184,7 +194,7 @@ export class FetchHttpTransport implements HttpTransport {
     }
     if (d.reason) {
       d.done();
-      throw new HttpError(d.reason, d.reason);
+      throw failed(d.reason);
     }
     if (request.onUploadProgress) {
       const total = bodySize(body);
@@ -198,7 +208,7 @@ export class FetchHttpTransport implements HttpTransport {
     }
     try {
       const bytes = new Uint8Array(await res.arrayBuffer());
-      if (d.reason) throw new HttpError(d.reason, d.reason);
+      if (d.reason) throw failed(d.reason);
       return makeResponse(res.status, headers, bytes);
     } catch (e) {
       throw d.error('network', e);
@@ -228,7 +238,7 @@ export class FetchHttpTransport implements HttpTransport {
       };
       const finish = (kind: HttpErrorKind, message: string): void => {
         d.done();
-        reject(new HttpError(d.reason ?? kind, d.reason ?? message));
+        reject(d.reason ? failed(d.reason) : new HttpError(kind, message));
       };
       xhr.onerror = () => finish(headReceived ? 'network' : 'connect', 'network error');
       xhr.onabort = () => finish('cancelled', 'cancelled');

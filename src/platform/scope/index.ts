@@ -30,7 +30,7 @@
  * (run last-first on rebuild and dispose), `invalidate(p | fam)`, `invalidateSelf()`,
  * `refresh(p)`, `keepAlive()` → `{ close() }`, `mounted` (false once a newer build started or
  * is due, or the provider was disposed: check it after an await, on a ref captured before),
- * `select(l, fn, eq?)`. A listenable is a provider, `p.select(fn, eq?)` (notifies only when
+ * `select(l, fn, eq?)`, `clock` (the scope's, for a build's timers). A listenable is a provider, `p.select(fn, eq?)` (notifies only when
  * the selected part changes), `p.notifier` or `p.future`.
  * Reading a provider whose build threw, from a Ref, throws `ProviderDependencyError` (so the
  * retry policy can leave the reader alone); from the scope it throws the error itself.

@@ -1,5 +1,6 @@
 // Provider definitions. A provider is only a recipe: its state lives in a ProviderScope,
 // which builds it on first use.
+import type { Clock } from '../time';
 import { AsyncValue } from './async-value';
 import { familyKey } from './family-key';
 
@@ -37,6 +38,8 @@ export interface Ref {
   keepAlive(): KeepAliveLink;
   /** False once a newer build has started (or is due) or the provider was disposed. */
   readonly mounted: boolean;
+  /** The scope's clock, for a build's timers. */
+  readonly clock: Clock;
   select<T, R>(
     listenable: Listenable<T>,
     selector: (value: T) => R,

@@ -534,6 +534,27 @@ describe('asynchronous providers', () => {
     expect((states.at(-1)!.error as Error).message).toBe('offline');
   });
 
+  it.each([
+    ['succeeds', (v: number) => v, 'data'],
+    [
+      'fails',
+      () => {
+        throw new Error('offline');
+      },
+      'error',
+    ],
+  ] as const)('rebuilds an observed dependant when a build %s later', async (_name, finish, status) => {
+    let release: (v: number) => void = () => {};
+    const source = futureProvider(() => new Promise<number>((r) => (release = r)).then(finish));
+    const derived = provider((ref) => ref.watch(source).status);
+    const scope = new ProviderScope();
+    const seen: string[] = [];
+    scope.listen(derived, (_, v) => seen.push(v), { fireImmediately: true });
+    release(5);
+    await flushMicrotasks();
+    expect(seen).toEqual(['loading', status]);
+  });
+
   it('drops the result of a build replaced while it awaited', async () => {
     const query = counter();
     const gates: ((v: string) => void)[] = [];

@@ -232,6 +232,10 @@ class RefImpl implements Ref {
     return this.el.current(this.gen);
   }
 
+  get clock(): Clock {
+    return this.scope.clock;
+  }
+
   private get live(): boolean {
     return !this.el.disposed && this.el.gen === this.gen;
   }
@@ -717,11 +721,14 @@ export class ProviderScope {
     if (!el.current(gen)) return;
     el.retryCount = 0;
     this.setAsync(el, AsyncValue.data(v));
+    // A build that completes later runs outside any batch: rebuild the observed dependants now.
+    if (this.depth === 0) this.flush();
   }
 
   private asyncFailed(el: Element, gen: number, e: unknown): void {
     if (!el.current(gen)) return;
     this.setAsync(el, AsyncValue.error(e, el.state as AsyncValue<unknown> | undefined));
+    if (this.depth === 0) this.flush();
     this.reportFailure(el, e);
     const policy = el.provider.retry !== undefined ? el.provider.retry : this.retryPolicy;
     if (!policy) return;

@@ -1,0 +1,296 @@
+// The API side of uploads: tickets, registration of finished uploads with a submission,
+// covers, archive imports, and book-import uploads on the API itself.
+import type { Context, Hono } from 'hono';
+import { API_BASE } from '../envelope';
+import { applyFault, fail, fieldErrors, isInt, jsonBody, ok } from './http-util';
+import { mountTus } from './tus-routes';
+import { UPLOAD_BASE } from './upload-service';
+import type { DevItem, DevSubmission, DevTicket, DevUnit, TicketScope, UploadStore } from './store';
+
+export interface ApiRoutesOptions {
+  origin: (c: Context) => string;
+  /** The signed-in user of a request, or undefined; by default any bearer token is user 1. */
+  sessionUser?: (c: Context) => number | undefined;
+}
+
+const defaultSessionUser = (c: Context): number | undefined =>
+  /^Bearer .+/.test(c.req.header('authorization') ?? '') ? 1 : undefined;
+
+function kindOfName(name: string | undefined): string {
+  const ext = (name ?? '').split('.').pop()?.toLowerCase() ?? '';
+  if (['mp3', 'm4a', 'aac', 'flac', 'wav', 'ogg', 'opus'].includes(ext)) return 'audio';
+  if (['jpg', 'jpeg', 'png', 'gif', 'webp', 'avif'].includes(ext)) return 'image';
+  return 'video';
+}
+
+export function structureJson(s: DevSubmission): Record<string, unknown> {
+  const out: Record<string, unknown> = { version: s.version };
+  if (s.coverItemId !== undefined) out.cover_item_id = s.coverItemId;
+  out.units = s.units.map((u) => ({ id: u.id, title: u.title, items: u.items.map((i) => ({ ...i })) }));
+  return out;
+}
+
+function imageAsset(origin: string, uid: string): Record<string, unknown> {
+  const file = { url: `${origin}${UPLOAD_BASE}/media/${uid}` };
+  return { uid, styles: [{ width: 320, file }], original: { file } };
+}
+
+export function mountUploadApi(app: Hono, store: UploadStore, opts: ApiRoutesOptions): void {
+  const sessionUser = opts.sessionUser ?? defaultSessionUser;
+
+  const ticketJson = (c: Context, t: DevTicket): Record<string, unknown> => {
+    const origin = opts.origin(c);
+    const st = store.settings;
+    return {
+      purpose: t.purpose,
+      token: t.token,
+      expires_at: new Date(t.expiresAt).toISOString(),
+      endpoints: {
+        upload: `${origin}${UPLOAD_BASE}`,
+        upload_url: `${origin}${UPLOAD_BASE}/direct-urls`,
+        resumable: `${origin}${UPLOAD_BASE}/files`,
+        archives: `${origin}${UPLOAD_BASE}/archives`,
+      },
+      kinds: ['image', 'video', 'audio', 'archive'],
+      max_size: st.maxSize,
+      fields: t.scope.kind === 'submission' ? { submission_id: String(t.scope.id) } : {},
+      chunk_size: st.chunkSize,
+      concurrency: st.concurrency,
+      parallel_parts: st.parallelParts,
+      part_align: st.partAlign,
+    };
+  };
+
+  /** Scripted faults first, then the submission of the path (10004 when gone). */
+  const withSubmission =
+    (handler: (c: Context, s: DevSubmission) => Promise<Response> | Response) =>
+    async (c: Context): Promise<Response> => {
+      const fault = await applyFault(c, store.takeFault(c.req.method, new URL(c.req.url).pathname));
+      if (fault) return fault;
+      const s = store.submission(Number(c.req.param('id')));
+      if (!s) return fail(c, 10004, 'submission not found');
+      return handler(c, s);
+    };
+
+  const unitOf = (s: DevSubmission, id: unknown): DevUnit | undefined =>
+    isInt(id) ? s.units.find((u) => u.id === id) : undefined;
+
+  const changed = (s: DevSubmission): void => {
+    s.version++;
+  };
+
+  const purposeTicket = async (c: Context, scope: TicketScope): Promise<Response> => {
+    const body = await jsonBody(c);
+    const purpose = body?.purpose;
+    if (typeof purpose !== 'string' || purpose === '') return fieldErrors(c, { purpose: 'required' });
+    return ok(c, ticketJson(c, store.issueTicket(scope, purpose)));
+  };
+
+  app.post(
+    `${API_BASE}/submissions/:id/upload-tokens`,
+    withSubmission((c, s) => purposeTicket(c, { kind: 'submission', id: s.id })),
+  );
+
+  app.post(`${API_BASE}/me/works/:id/upload-tokens`, async (c) => {
+    const fault = await applyFault(c, store.takeFault('POST', new URL(c.req.url).pathname));
+    if (fault) return fault;
+    return purposeTicket(c, { kind: 'work', id: Number(c.req.param('id')) });
+  });
+
+  app.post(`${API_BASE}/posts/upload-tokens`, async (c) => {
+    const fault = await applyFault(c, store.takeFault('POST', new URL(c.req.url).pathname));
+    if (fault) return fault;
+    const body = await jsonBody(c);
+    const postId = isInt(body?.post_id) ? body.post_id : 0;
+    return ok(c, ticketJson(c, store.issueTicket({ kind: 'posts', id: postId }, 'post_images')));
+  });
+
+  app.post(
+    `${API_BASE}/submissions/:id/items/:item/replace`,
+    withSubmission((c, s) => {
+      const itemId = Number(c.req.param('item'));
+      if (!s.units.some((u) => u.items.some((i) => i.id === itemId))) return fail(c, 10004, 'item not found');
+      return ok(c, ticketJson(c, store.issueTicket({ kind: 'replace', id: s.id, itemId }, 'replace')));
+    }),
+  );
+
+  app.get(
+    `${API_BASE}/submissions/:id`,
+    withSubmission((c, s) =>
+      ok(c, {
+        id: s.id,
+        title: s.title,
+        status: s.status,
+        version: s.version,
+        cover_uid: s.coverUid ?? null,
+      }),
+    ),
+  );
+
+  app.get(
+    `${API_BASE}/submissions/:id/structure`,
+    withSubmission((c, s) => ok(c, structureJson(s))),
+  );
+
+  app.post(
+    `${API_BASE}/submissions/:id/media`,
+    withSubmission(async (c, s) => {
+      const body = await jsonBody(c);
+      const uids = body?.uids;
+      if (!Array.isArray(uids) || uids.length === 0 || !uids.every((u) => typeof u === 'string'))
+        return fieldErrors(c, { uids: 'required' });
+      let unit: DevUnit | undefined;
+      if (body?.unit_id !== undefined) {
+        unit = unitOf(s, body.unit_id);
+        if (!unit) return fieldErrors(c, { unit_id: 'unknown' });
+      }
+      if (!(uids as string[]).every((u) => store.media.has(u))) return fieldErrors(c, { uids: 'unknown' });
+      if (!unit) {
+        unit = s.units.at(-1);
+        if (!unit) {
+          unit = { id: store.nextId(), title: '未命名', items: [] };
+          s.units.push(unit);
+        }
+      }
+      const attached = new Set(s.units.flatMap((u) => u.items.map((i) => i.media_uid)));
+      for (const uid of uids as string[]) {
+        // A batch sent again after a lost reply attaches nothing twice.
+        if (attached.has(uid)) continue;
+        const media = store.media.get(uid)!;
+        unit.items.push({
+          id: store.nextId(),
+          media_uid: uid,
+          kind: 'image',
+          status: 'ready',
+          name: media.name,
+        });
+      }
+      changed(s);
+      return ok(c, structureJson(s));
+    }),
+  );
+
+  app.put(
+    `${API_BASE}/submissions/:id/cover`,
+    withSubmission(async (c, s) => {
+      const body = await jsonBody(c);
+      if (typeof body?.uid === 'string') {
+        if (!store.media.has(body.uid)) return fieldErrors(c, { uid: 'unknown' });
+        s.coverUid = body.uid;
+        s.coverItemId = undefined;
+      } else if (isInt(body?.item_id)) {
+        const item = s.units.flatMap((u) => u.items).find((i) => i.id === body.item_id);
+        if (!item) return fieldErrors(c, { item_id: 'unknown' });
+        s.coverItemId = item.id;
+        s.coverUid = item.media_uid;
+      } else {
+        s.coverUid = undefined;
+        s.coverItemId = undefined;
+      }
+      changed(s);
+      const uid = s.coverUid;
+      return ok(c, { cover: uid ? imageAsset(opts.origin(c), uid) : null, cover_uid: uid ?? null });
+    }),
+  );
+
+  app.post(
+    `${API_BASE}/submissions/:id/remote-downloads`,
+    withSubmission(async (c, s) => {
+      const body = await jsonBody(c);
+      if (typeof body?.purpose !== 'string') return fieldErrors(c, { purpose: 'required' });
+      const uploadId = body.upload_id;
+      if (typeof uploadId !== 'string') {
+        if (typeof body.url !== 'string') return fieldErrors(c, { url: 'required' });
+        const rec = {
+          id: store.nextId(),
+          upload_id: '',
+          status: 'queued',
+          filename: undefined,
+          unit_id: undefined,
+        };
+        s.remoteDownloads.push(rec);
+        return ok(c, { ...rec, url: body.url });
+      }
+      let unit: DevUnit | undefined;
+      if (body.unit_id !== undefined) {
+        unit = unitOf(s, body.unit_id);
+        if (!unit) return fieldErrors(c, { unit_id: 'unknown' });
+      }
+      const again = s.remoteDownloads.find((r) => r.upload_id === uploadId);
+      if (again) return ok(c, again);
+      const upload = store.finishedUpload(uploadId);
+      if (!upload || upload.scope.kind !== 'submission' || upload.scope.id !== s.id)
+        return fieldErrors(c, { upload_id: 'unknown' });
+      const filename = typeof body.filename === 'string' ? body.filename : undefined;
+      if (!unit) {
+        unit = { id: store.nextId(), title: filename ?? '未命名', items: [] };
+        s.units.push(unit);
+      }
+      const item: DevItem = {
+        id: store.nextId(),
+        media_uid: `m-${upload.id}`,
+        kind: kindOfName(filename),
+        status: 'processing',
+      };
+      if (filename !== undefined) item.name = filename;
+      unit.items.push(item);
+      store.media.set(item.media_uid, {
+        uid: item.media_uid,
+        name: filename ?? '',
+        contentType: '',
+        size: upload.length,
+        uploadId: upload.id,
+      });
+      const rec = { id: store.nextId(), upload_id: uploadId, filename, unit_id: unit.id, status: 'done' };
+      s.remoteDownloads.push(rec);
+      changed(s);
+      return ok(c, rec);
+    }),
+  );
+
+  app.post(
+    `${API_BASE}/submissions/:id/archives`,
+    withSubmission(async (c, s) => {
+      const body = await jsonBody(c);
+      const archiveId = body?.archive_id;
+      if (typeof archiveId !== 'string') return fieldErrors(c, { archive_id: 'required' });
+      const again = s.archives.find((a) => a.archive_id === archiveId);
+      if (again) return ok(c, again);
+      if (!store.archives.has(archiveId)) return fieldErrors(c, { archive_id: 'unknown' });
+      const unitTitle = typeof body?.unit_title === 'string' ? body.unit_title : undefined;
+      const unit: DevUnit = { id: store.nextId(), title: unitTitle ?? archiveId, items: [] };
+      unit.items.push({
+        id: store.nextId(),
+        media_uid: `m-${archiveId}`,
+        kind: 'image',
+        status: 'processing',
+        archive_id: archiveId,
+      });
+      s.units.push(unit);
+      const rec = { id: store.nextId(), archive_id: archiveId, unit_title: unitTitle, status: 'importing' };
+      s.archives.push(rec);
+      changed(s);
+      return ok(c, rec);
+    }),
+  );
+
+  mountTus(app, store, {
+    base: `${API_BASE}/me/works/:work/import-uploads`,
+    authorize: (c) =>
+      sessionUser(c) === undefined ? undefined : { kind: 'work', id: Number(c.req.param('work')) },
+    // A path on the API, as a gateway in front of the API would answer.
+    location: (c, id) => `${API_BASE}/me/works/${c.req.param('work')}/import-uploads/${id}`,
+    unauthorized: (c) => fail(c, 10002, 'not signed in', undefined, 401),
+  });
+}
+
+/** Marks the item whose replacement finished as processing its new file. */
+export function replacementLanded(store: UploadStore, scope: TicketScope): void {
+  if (scope.kind !== 'replace') return;
+  const s = store.submission(scope.id);
+  const item = s?.units.flatMap((u) => u.items).find((i) => i.id === scope.itemId);
+  if (s && item) {
+    item.replacing = { status: 'processing' };
+    s.version++;
+  }
+}

@@ -1,0 +1,53 @@
+// The upload side of the stand-in service: tickets and registrations on the API, and an
+// upload service speaking tus 1.0.0 and one-time multipart URLs, with fault switches.
+import type { Context, Hono } from 'hono';
+import { API_BASE } from '../envelope';
+import { mountUploadApi, replacementLanded } from './api-routes';
+import { fail, isInt, jsonBody, ok } from './http-util';
+import { UploadStore, type UploadFault } from './store';
+import { mountUploadService, UPLOAD_BASE } from './upload-service';
+
+export { UploadStore, API_BASE, UPLOAD_BASE };
+export type { UploadFault };
+
+export interface UploadsOptions {
+  store?: UploadStore;
+  sessionUser?: (c: Context) => number | undefined;
+}
+
+function isFault(v: Record<string, unknown>): boolean {
+  const a = v.action;
+  const actionOk =
+    a === 'drop' ||
+    a === 'drop-mid-body' ||
+    (typeof a === 'object' && a !== null && isInt((a as { status?: unknown }).status));
+  return actionOk && isInt(v.times) && v.times > 0;
+}
+
+export function mountUploads(app: Hono, state: { origin: string }, opts: UploadsOptions = {}): UploadStore {
+  const store = opts.store ?? new UploadStore();
+  const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
+  mountUploadService(app, store, { origin, onReplacement: (u) => replacementLanded(store, u.scope) });
+  mountUploadApi(app, store, { origin, sessionUser: opts.sessionUser });
+
+  // Fault switches for browser tests.
+  app.post('/_dev/uploads/faults', async (c) => {
+    const body = await jsonBody(c);
+    if (!body || !isFault(body)) return fail(c, 10001, 'invalid fault');
+    store.faults.push(body as unknown as UploadFault);
+    return ok(c, { faults: store.faults.length });
+  });
+  app.delete('/_dev/uploads/faults', (c) => {
+    store.faults.length = 0;
+    return ok(c, null);
+  });
+  app.post('/_dev/uploads/revoke-tickets', (c) => {
+    store.revokeTickets();
+    return ok(c, null);
+  });
+  app.get('/_dev/uploads/submissions/:id', (c) => {
+    const s = store.submissions.get(Number(c.req.param('id')));
+    return s ? ok(c, s) : fail(c, 10004, 'not found');
+  });
+  return store;
+}

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Writes a preference the way the app stores it, before the app reads it at start-up. */
+async function storePreference(page: Page, key: string, value: string): Promise<void> {
+  await page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('app-preferences');
+        open.onupgradeneeded = () => open.result.createObjectStore('values');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readwrite');
+          tx.objectStore('values').put(v, `app.local.${k}`);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+        };
+        open.onerror = () => reject(open.error ?? new Error('open failed'));
+      }),
+    [key, value] as const,
+  );
+}
+
+async function themeOf(page: Page) {
+  return page.evaluate(() => {
+    const root = document.documentElement;
+    const surface = getComputedStyle(document.querySelector('[data-testid="startup-page"]')!).backgroundColor;
+    return { theme: root.dataset.theme, eink: root.dataset.eink, surface };
+  });
+}
+
+describe('themes', () => {
+  it('draws the start-up page in light, dark and e-ink', async () => {
+    const seen: Record<string, { theme?: string; eink?: string; surface: string }> = {};
+    for (const [name, scheme, eink] of [
+      ['light', 'light', false],
+      ['dark', 'dark', false],
+      ['eink', 'light', true],
+    ] as const) {
+      const context = await browser.newContext({ colorScheme: scheme, locale: 'zh-CN' });
+      const page = await context.newPage();
+      await page.goto(`${inject('appOrigin')}/`);
+      await page.getByTestId('startup-ready').waitFor();
+      if (eink) {
+        await storePreference(page, 'ui.eink', '1');
+        await page.reload();
+        await page.getByTestId('startup-ready').waitFor();
+      }
+      seen[name] = await themeOf(page);
+      await page.screenshot({ path: artifactPath(`startup-${name}.png`) });
+      await context.close();
+    }
+    expect(seen.light).toMatchObject({ theme: 'light', eink: 'false' });
+    expect(seen.dark).toMatchObject({ theme: 'dark', eink: 'false' });
+    expect(seen.eink).toMatchObject({ eink: 'true' });
+    expect(new Set([seen.light!.surface, seen.dark!.surface]).size).toBe(2);
+  });
+});

@@ -1,0 +1,243 @@
+// Records the upload pipeline exchanges around a submission's content: the unit and item
+// tree, the bodies that attach, register and set covers, and the request for one submission.
+import {
+  encodePathSegment,
+  ImageAsset,
+  jsonBool,
+  jsonDateTime,
+  jsonDouble,
+  jsonInt,
+  jsonString,
+  list,
+  optional,
+  record,
+  sparse,
+  type Instant,
+  type JsonMap,
+} from '../../models';
+import { apiRequest } from '../api-request';
+import type { ApiClient } from '../lines';
+
+export interface SubmissionTakedown {
+  readonly reason?: string;
+  readonly reasonName?: string;
+  readonly text?: string;
+  readonly takenDownAt?: Instant;
+}
+export const SubmissionTakedown = record<SubmissionTakedown>({
+  reason: ['reason', sparse(jsonString)],
+  reasonName: ['reason_name', sparse(jsonString)],
+  text: ['text', sparse(jsonString)],
+  takenDownAt: ['taken_down_at', sparse(jsonDateTime)],
+});
+
+export interface ItemTextSource {
+  readonly name: string;
+  readonly size: number;
+}
+export const ItemTextSource = record<ItemTextSource>({
+  name: ['name', jsonString],
+  size: ['size', jsonInt],
+});
+
+export interface ItemReplacement {
+  readonly status: string;
+  readonly progress?: number;
+  readonly error?: string;
+}
+export const ItemReplacement = record<ItemReplacement>({
+  status: ['status', jsonString],
+  progress: ['progress', sparse(jsonInt)],
+  error: ['error', sparse(jsonString)],
+});
+
+export interface PosterFrame {
+  readonly at?: number;
+  readonly pending?: number;
+  readonly error?: string;
+}
+export const PosterFrame = record<PosterFrame>({
+  at: ['at', sparse(jsonDouble)],
+  pending: ['pending', sparse(jsonDouble)],
+  error: ['error', sparse(jsonString)],
+});
+
+export interface StagedItemChanges {
+  readonly subtitles: boolean;
+  readonly defaultAudio?: string;
+  readonly posterAt?: number;
+  readonly chapters: boolean;
+}
+export const StagedItemChanges = record<StagedItemChanges>({
+  subtitles: ['subtitles', jsonBool],
+  defaultAudio: ['default_audio', sparse(jsonString)],
+  posterAt: ['poster_at', sparse(jsonDouble)],
+  chapters: ['chapters', jsonBool],
+});
+
+export interface SubmissionItem {
+  readonly id: number;
+  readonly mediaUid: string;
+  readonly kind: string;
+  readonly status: string;
+  readonly width?: number;
+  readonly height?: number;
+  readonly name?: string;
+  readonly archiveId?: string;
+  readonly title?: string;
+  readonly wordCount?: number;
+  readonly role?: string;
+  readonly duration?: number;
+  readonly progress?: number;
+  readonly subtitles?: number;
+  readonly text?: ItemTextSource;
+  readonly replacing?: ItemReplacement;
+  readonly poster?: PosterFrame;
+  readonly originItemId?: number;
+  readonly staged?: StagedItemChanges;
+}
+export const SubmissionItem = record<SubmissionItem>({
+  id: ['id', jsonInt],
+  mediaUid: ['media_uid', jsonString],
+  kind: ['kind', jsonString],
+  status: ['status', jsonString],
+  width: ['width', sparse(jsonInt)],
+  height: ['height', sparse(jsonInt)],
+  name: ['name', sparse(jsonString)],
+  archiveId: ['archive_id', sparse(jsonString)],
+  title: ['title', sparse(jsonString)],
+  wordCount: ['word_count', sparse(jsonInt)],
+  role: ['role', sparse(jsonString)],
+  duration: ['duration', sparse(jsonDouble)],
+  progress: ['progress', sparse(jsonInt)],
+  subtitles: ['subtitles', sparse(jsonInt)],
+  text: ['text', sparse(ItemTextSource)],
+  replacing: ['replacing', sparse(ItemReplacement)],
+  poster: ['poster', sparse(PosterFrame)],
+  originItemId: ['origin_item_id', sparse(jsonInt)],
+  staged: ['staged', sparse(StagedItemChanges)],
+});
+export const readSubmissionItem = SubmissionItem.fromJson;
+
+export interface SubmissionUnit {
+  readonly id: number;
+  readonly originUnitId?: number;
+  readonly title: string;
+  readonly items: readonly SubmissionItem[];
+  readonly kind?: string;
+  readonly status?: string;
+  readonly publishAt?: Instant;
+  readonly publishedAt?: Instant;
+  readonly takedown?: SubmissionTakedown;
+}
+export const SubmissionUnit = record<SubmissionUnit>({
+  id: ['id', jsonInt],
+  originUnitId: ['origin_unit_id', sparse(jsonInt)],
+  title: ['title', jsonString],
+  items: ['items', list(SubmissionItem)],
+  kind: ['kind', sparse(jsonString)],
+  status: ['status', sparse(jsonString)],
+  publishAt: ['publish_at', sparse(jsonDateTime)],
+  publishedAt: ['published_at', sparse(jsonDateTime)],
+  takedown: ['takedown', sparse(SubmissionTakedown)],
+});
+
+export interface SubmissionStructure {
+  readonly version: number;
+  readonly coverItemId?: number;
+  readonly units: readonly SubmissionUnit[];
+}
+export const SubmissionStructure = record<SubmissionStructure>({
+  version: ['version', jsonInt],
+  coverItemId: ['cover_item_id', sparse(jsonInt)],
+  units: ['units', list(SubmissionUnit)],
+});
+
+export interface MediaAttachRequest {
+  readonly uids: readonly string[];
+  readonly unitId?: number;
+}
+export function writeMediaAttach(r: MediaAttachRequest): JsonMap {
+  const out: JsonMap = { uids: [...r.uids] };
+  if (r.unitId !== undefined) out.unit_id = r.unitId;
+  return out;
+}
+
+export type SubmissionCoverRequestNull = 'uid' | 'itemId';
+const coverNullKeys: Record<SubmissionCoverRequestNull, string> = { uid: 'uid', itemId: 'item_id' };
+
+export interface SubmissionCoverRequest {
+  readonly uid?: string;
+  readonly itemId?: number;
+  /** Fields sent as an explicit null (to clear them). */
+  readonly nulls?: ReadonlySet<SubmissionCoverRequestNull>;
+}
+export function writeItemMediaRef(r: SubmissionCoverRequest): JsonMap {
+  const out: JsonMap = {};
+  for (const n of r.nulls ?? []) out[coverNullKeys[n]] = null;
+  if (r.uid !== undefined) out.uid = r.uid;
+  if (r.itemId !== undefined) out.item_id = r.itemId;
+  return out;
+}
+
+export interface CoverChoice {
+  readonly cover?: ImageAsset;
+  readonly coverUid?: string;
+}
+export const CoverChoice = record<CoverChoice>({
+  cover: ['cover', optional(ImageAsset)],
+  coverUid: ['cover_uid', optional(jsonString)],
+});
+export const readCoverChoice = CoverChoice.fromJson;
+
+export interface RemoteDownloadRequest {
+  readonly url?: string;
+  readonly uploadId?: string;
+  readonly purpose: string;
+  readonly unitId?: number;
+  readonly filename?: string;
+}
+export function writeRemoteDownloadRequest(r: RemoteDownloadRequest): JsonMap {
+  const out: JsonMap = {};
+  if (r.url !== undefined) out.url = r.url;
+  if (r.uploadId !== undefined) out.upload_id = r.uploadId;
+  out.purpose = r.purpose;
+  if (r.unitId !== undefined) out.unit_id = r.unitId;
+  if (r.filename !== undefined) out.filename = r.filename;
+  return out;
+}
+
+export interface ArchiveUnitRequest {
+  readonly archiveId: string;
+  readonly unitTitle?: string;
+}
+export function writeArchiveUnit(r: ArchiveUnitRequest): JsonMap {
+  const out: JsonMap = { archive_id: r.archiveId };
+  if (r.unitTitle !== undefined) out.unit_title = r.unitTitle;
+  return out;
+}
+
+/** What the upload queue needs of a submission: that it exists. The full record is the submissions feature's. */
+export interface SubmissionRef {
+  readonly id: number;
+  readonly title?: string;
+  readonly status?: string;
+}
+export const SubmissionRef = record<SubmissionRef>({
+  id: ['id', jsonInt],
+  title: ['title', sparse(jsonString)],
+  status: ['status', sparse(jsonString)],
+});
+
+export function submissionRequest(id: number) {
+  return apiRequest({ method: 'GET', path: `/submissions/${encodePathSegment(id)}` });
+}
+
+/** Loads one submission; run it inside callApi. */
+export async function fetchSubmission<T = SubmissionRef>(
+  client: ApiClient,
+  id: number,
+  read: (data: unknown) => T = SubmissionRef.fromJson as (data: unknown) => T,
+): Promise<T> {
+  return read(await client.send(submissionRequest(id)));
+}

@@ -1,0 +1,175 @@
+// The API calls around uploads: tickets per scope and the registrations of finished uploads.
+// Each runs inside callApi, so a malformed reply is ApiException -2.
+import { encodePathSegment } from '../../models';
+import { apiRequest } from '../api-request';
+import { callApi } from '../call-api';
+import type { ApiClient } from '../lines';
+import {
+  readCoverChoice,
+  SubmissionStructure,
+  writeArchiveUnit,
+  writeItemMediaRef,
+  writeMediaAttach,
+  writeRemoteDownloadRequest,
+  type ArchiveUnitRequest,
+  type CoverChoice,
+  type MediaAttachRequest,
+  type RemoteDownloadRequest,
+  type SubmissionCoverRequest,
+} from './structure';
+import { readUploadTicket, type UploadTicket, type UploadTicketScope } from './upload-ticket';
+
+const seg = encodePathSegment;
+
+export function requestSubmissionUploadTicket(
+  api: ApiClient,
+  submissionId: number,
+  purpose: string,
+): Promise<UploadTicket> {
+  return callApi(async () =>
+    readUploadTicket(
+      await api.send(
+        apiRequest({
+          method: 'POST',
+          path: `/submissions/${seg(submissionId)}/upload-tokens`,
+          body: { purpose },
+        }),
+      ),
+    ),
+  );
+}
+
+export function requestWorkUploadTicket(
+  api: ApiClient,
+  workId: number,
+  purpose: string,
+): Promise<UploadTicket> {
+  return callApi(async () =>
+    readUploadTicket(
+      await api.send(
+        apiRequest({ method: 'POST', path: `/me/works/${seg(workId)}/upload-tokens`, body: { purpose } }),
+      ),
+    ),
+  );
+}
+
+export function requestPostUploadTicket(api: ApiClient, postId?: number): Promise<UploadTicket> {
+  return callApi(async () =>
+    readUploadTicket(
+      await api.send(
+        apiRequest({
+          method: 'POST',
+          path: '/posts/upload-tokens',
+          ...(postId !== undefined ? { body: { post_id: postId } } : {}),
+        }),
+      ),
+    ),
+  );
+}
+
+export function replaceSubmissionItem(
+  api: ApiClient,
+  submissionId: number,
+  itemId: number,
+): Promise<UploadTicket> {
+  return callApi(async () =>
+    readUploadTicket(
+      await api.send(
+        apiRequest({
+          method: 'POST',
+          path: `/submissions/${seg(submissionId)}/items/${seg(itemId)}/replace`,
+        }),
+      ),
+    ),
+  );
+}
+
+export function submissionTicketScope(api: ApiClient, submissionId: number): UploadTicketScope {
+  return { requestTicket: (purpose) => requestSubmissionUploadTicket(api, submissionId, purpose) };
+}
+
+export function workTicketScope(api: ApiClient, workId: number): UploadTicketScope {
+  return { requestTicket: (purpose) => requestWorkUploadTicket(api, workId, purpose) };
+}
+
+export function postTicketScope(api: ApiClient, postId?: number): UploadTicketScope {
+  return { requestTicket: () => requestPostUploadTicket(api, postId) };
+}
+
+export function itemReplacementTicketScope(
+  api: ApiClient,
+  submissionId: number,
+  itemId: number,
+): UploadTicketScope {
+  return { requestTicket: () => replaceSubmissionItem(api, submissionId, itemId) };
+}
+
+export function setSubmissionCover(
+  api: ApiClient,
+  request: SubmissionCoverRequest,
+  submissionId: number,
+): Promise<CoverChoice> {
+  return callApi(async () =>
+    readCoverChoice(
+      await api.send(
+        apiRequest({
+          method: 'PUT',
+          path: `/submissions/${seg(submissionId)}/cover`,
+          body: writeItemMediaRef(request),
+        }),
+      ),
+    ),
+  );
+}
+
+/** The archive import record; the queue does not read its fields. */
+export function registerSubmissionArchive(
+  api: ApiClient,
+  request: ArchiveUnitRequest,
+  submissionId: number,
+): Promise<unknown> {
+  return callApi(() =>
+    api.send(
+      apiRequest({
+        method: 'POST',
+        path: `/submissions/${seg(submissionId)}/archives`,
+        body: writeArchiveUnit(request),
+      }),
+    ),
+  );
+}
+
+/** The link-download record; the queue does not read its fields. */
+export function createRemoteDownloads(
+  api: ApiClient,
+  request: RemoteDownloadRequest,
+  submissionId: number,
+): Promise<unknown> {
+  return callApi(() =>
+    api.send(
+      apiRequest({
+        method: 'POST',
+        path: `/submissions/${seg(submissionId)}/remote-downloads`,
+        body: writeRemoteDownloadRequest(request),
+      }),
+    ),
+  );
+}
+
+export function attachSubmissionMedia(
+  api: ApiClient,
+  request: MediaAttachRequest,
+  submissionId: number,
+): Promise<SubmissionStructure> {
+  return callApi(async () =>
+    SubmissionStructure.fromJson(
+      await api.send(
+        apiRequest({
+          method: 'POST',
+          path: `/submissions/${seg(submissionId)}/media`,
+          body: writeMediaAttach(request),
+        }),
+      ),
+    ),
+  );
+}

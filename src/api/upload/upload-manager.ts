@@ -1,0 +1,919 @@
+// The one queue through which features send files: tickets, direct or resumable transfer,
+// registration with the submission, retries with a growing pause, and a queue that survives
+// restarts under "upload.jobs".
+import type { VirtualFs } from '../../platform/fs';
+import type { KeyValueStore } from '../../platform/kv';
+import { logger } from '../../platform/log';
+import type { NetworkKind } from '../../platform/net';
+import type { Clock, TimerHandle } from '../../platform/time';
+import { ApiException } from '../api-exception';
+import { callApi } from '../call-api';
+import { apiFieldErrors } from '../error-data';
+import type { ApiClient } from '../lines';
+import { uploadFileDirect, pollArchiveUpload } from './direct-upload';
+import { isJsonObject } from './json-read';
+import { planConfirmedBytes, planUploadParts } from './part-plan';
+import { fetchSubmission } from './structure';
+import {
+  attachSubmissionMedia,
+  createRemoteDownloads,
+  registerSubmissionArchive,
+  setSubmissionCover,
+} from './submission-endpoints';
+import {
+  deleteTusParts,
+  deleteTusUpload,
+  encodeUploadMetadata,
+  uploadTusParts,
+  type ResumableUploader,
+} from './tus-client';
+import { UploadFailure } from './upload-failure';
+import type { UploadDelay, UploadHttpClient } from './upload-http';
+import {
+  readUploadJob,
+  uploadJobView,
+  writeUploadJob,
+  type UploadJob,
+  type UploadJobView,
+  type UploadKind,
+} from './upload-job';
+import {
+  ticketConcurrency,
+  UploadTicketCache,
+  type UploadTicket,
+  type UploadTicketScope,
+} from './upload-ticket';
+
+export const UPLOAD_JOBS_KEY = 'upload.jobs';
+/** Local copies of picked files live here; nothing outside it is ever deleted by the queue. */
+export const UPLOAD_COPY_DIR = 'uploads';
+
+const PUBLISH_MS = 200;
+const PERSIST_MS = 500;
+const ATTACH_BATCH = 100;
+const DEFAULT_CONCURRENCY = 2;
+const MAX_TRANSIENT_FAILURES = 5;
+
+const log = logger('queue');
+
+export interface UploadQueueState {
+  readonly jobs: readonly UploadJobView[];
+  /** Grows each time uploads land in a submission (absent counts as 0). */
+  readonly ticks: ReadonlyMap<number, number>;
+  /** Files sent without a unit because their unit was gone (absent counts as 0). */
+  readonly unitDropped: ReadonlyMap<number, number>;
+}
+
+export const emptyUploadQueueState: UploadQueueState = { jobs: [], ticks: new Map(), unitDropped: new Map() };
+
+/** What the queue needs of the foreground notice registry. */
+export interface ForegroundTaskRegistry {
+  setForegroundTask(key: string, title: string, text: string): unknown;
+  clearForegroundTask(key: string): unknown;
+}
+
+export interface UploadFile {
+  readonly name: string;
+  readonly path: string;
+  readonly size: number;
+}
+
+/** A file the user picked, before it is copied into the app's storage. */
+export interface PickedFile {
+  readonly name: string;
+  readonly data: Blob | Uint8Array;
+}
+
+export interface UploadManagerDeps {
+  api: ApiClient;
+  preferences: KeyValueStore;
+  foreground: ForegroundTaskRegistry;
+  clock: Clock;
+  http: UploadHttpClient;
+  delay: UploadDelay;
+  fs: VirtualFs;
+  /** Base URLs of the API lines, whose origins may also hold uploads. */
+  trustedBases: () => readonly string[];
+  submissionScope(submissionId: number): UploadTicketScope;
+  replacementScope(submissionId: number, itemId: number): UploadTicketScope;
+  /** The notice texts in the current UI language. */
+  noticeText(files: number): { title: string; text: string };
+  publish(state: UploadQueueState): void;
+  accountId?: number;
+  network?: NetworkKind;
+}
+
+function lastSegment(url: string): string {
+  try {
+    const segs = new URL(url).pathname.split('/').filter((s) => s !== '');
+    return decodeURIComponent(segs.at(-1) ?? '');
+  } catch {
+    return '';
+  }
+}
+
+const transientApiCodes = new Set([-1, -2, -4, 10009, 10006, 72012]);
+const transientAttachCodes = new Set([-1, -2, -4, 10009, 10006]);
+const goneCodes = new Set([404, 410, 10004, 60034, 60045]);
+
+function isTransientUploadFailure(e: UploadFailure): boolean {
+  return e.code === -1 || e.code === 60044 || e.status === 429 || e.status >= 500;
+}
+
+/** The service no longer knows the upload: start it again from scratch (once). */
+export function isUploadGone(e: unknown): boolean {
+  if (e instanceof UploadFailure) return e.status === 404 || e.status === 410 || goneCodes.has(e.code);
+  if (e instanceof ApiException) return e.code === 10001 && apiFieldErrors(e).upload_id === 'unknown';
+  return false;
+}
+
+function unitUnknown(e: unknown): boolean {
+  return e instanceof ApiException && e.code === 10001 && apiFieldErrors(e).unit_id === 'unknown';
+}
+
+function safeName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? '';
+  const clean = base.replace(/[\u0000-\u001f<>:"|?*]/g, '_').slice(-120);
+  return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;
+}
+
+export class UploadManager {
+  private readonly jobs: UploadJob[] = [];
+  private readonly running = new Map<string, AbortController>();
+  private readonly retryAt = new Map<string, number>();
+  private readonly failures = new Map<string, number>();
+  private readonly ticketCaches = new Map<string, UploadTicketCache>();
+  private readonly attachChains = new Map<number, Promise<void>>();
+  private readonly attachPending = new Set<number>();
+  private readonly ticks = new Map<number, number>();
+  private readonly unitDropped = new Map<number, number>();
+  private readonly checks = new Set<number>();
+  /** Copies being written, which the sweep of orphaned copies leaves alone. */
+  private readonly copying = new Set<string>();
+  private live = false;
+  private disposed = false;
+  private seq = 0;
+  private concurrency = DEFAULT_CONCURRENCY;
+  private publishTimer: TimerHandle | undefined;
+  private persistTimer: TimerHandle | undefined;
+  private wakeTimer: TimerHandle | undefined;
+  private writes: Promise<void> = Promise.resolve();
+  private persistWanted = false;
+  private accountId: number | undefined;
+  private network: NetworkKind;
+  private noticeShown = false;
+  private noticeText: string | undefined;
+  /** Settles once the stored queue has been read. */
+  readonly restored: Promise<void>;
+
+  constructor(private readonly deps: UploadManagerDeps) {
+    this.accountId = deps.accountId;
+    this.network = deps.network ?? 'wifi';
+    this.restored = this.restore();
+  }
+
+  // ---- operations -------------------------------------------------------------------
+
+  /** The live job list (all accounts), in queue order. */
+  get jobList(): readonly UploadJob[] {
+    return this.jobs;
+  }
+
+  /** Queues files already in the app's storage; resolves once the queue is stored. */
+  async enqueueUploads(
+    files: readonly UploadFile[],
+    kind: UploadKind,
+    purpose: string,
+    submissionId: number,
+    unitId?: number,
+    itemId?: number,
+    unitTitle?: string,
+  ): Promise<void> {
+    const userId = this.accountId;
+    if (userId === undefined || files.length === 0 || this.disposed) return;
+    for (const f of files) {
+      const seq = ++this.seq;
+      const now = this.deps.clock.now();
+      const job: UploadJob = {
+        id: `${now * 1000}-${seq}`,
+        userId,
+        submissionId,
+        kind,
+        purpose,
+        path: f.path,
+        name: f.name,
+        size: f.size,
+        seq,
+        createdAt: new Date(now).toISOString(),
+        ownsFile: true,
+        ...(unitId !== undefined ? { unitId } : {}),
+        ...(unitTitle !== undefined ? { unitTitle } : {}),
+        ...(itemId !== undefined ? { itemId } : {}),
+        state: 'queued',
+        sent: 0,
+        restarted: false,
+      };
+      this.jobs.push(job);
+    }
+    this.schedulePublish();
+    // Written at once: a job the feature was told about must survive a kill right after.
+    await this.persistNow();
+    this.pump();
+  }
+
+  /** Copies picked files into "uploads/" and queues the copies. */
+  async enqueuePicked(
+    picked: readonly PickedFile[],
+    kind: UploadKind,
+    purpose: string,
+    submissionId: number,
+    unitId?: number,
+    itemId?: number,
+    unitTitle?: string,
+  ): Promise<void> {
+    if (this.accountId === undefined || picked.length === 0) return;
+    const files: UploadFile[] = [];
+    try {
+      for (const p of picked) files.push(await this.copyIn(p));
+      await this.enqueueUploads(files, kind, purpose, submissionId, unitId, itemId, unitTitle);
+    } finally {
+      for (const f of files) this.copying.delete(f.path);
+    }
+  }
+
+  private async copyIn(p: PickedFile): Promise<UploadFile> {
+    const rand = Math.floor(Math.random() * 36 ** 6).toString(36);
+    const path = `${UPLOAD_COPY_DIR}/${this.deps.clock.now().toString(36)}-${rand}-${safeName(p.name)}`;
+    this.copying.add(path);
+    const fs = this.deps.fs;
+    if (p.data instanceof Uint8Array) {
+      await fs.write(path, p.data);
+      return { name: p.name, path, size: p.data.length };
+    }
+    // Picked videos can be large: copy in slices, never the whole file at once.
+    const slice = 8 * 1024 * 1024;
+    const part = `${path}.part`;
+    await fs.delete(part);
+    await fs.write(part, new Uint8Array(0));
+    for (let at = 0; at < p.data.size; at += slice) {
+      await fs.append(part, new Uint8Array(await p.data.slice(at, at + slice).arrayBuffer()));
+    }
+    await fs.rename(part, path);
+    return { name: p.name, path, size: p.data.size };
+  }
+
+  async cancelUploadJobs(targets: ReadonlyArray<UploadJob | string>): Promise<void> {
+    const ids = new Set(targets.map((t) => (typeof t === 'string' ? t : t.id)));
+    const removed: UploadJob[] = [];
+    for (let i = this.jobs.length - 1; i >= 0; i--) {
+      const job = this.jobs[i]!;
+      if (!ids.has(job.id)) continue;
+      this.running.get(job.id)?.abort();
+      this.jobs.splice(i, 1);
+      this.retryAt.delete(job.id);
+      this.failures.delete(job.id);
+      removed.unshift(job);
+    }
+    if (removed.length === 0) return;
+    this.schedulePublish();
+    await this.persistNow();
+    await Promise.all(removed.map((j) => this.cleanUp(j)));
+    this.pump();
+  }
+
+  retryUploadJob(id: string): void {
+    const job = this.jobs.find((j) => j.id === id);
+    if (!job || job.state !== 'failed') return;
+    job.state = job.uid !== undefined ? 'attaching' : 'queued';
+    delete job.error;
+    job.restarted = false;
+    this.failures.delete(id);
+    this.retryAt.delete(id);
+    this.schedulePersist();
+    this.pump();
+  }
+
+  setAccount(accountId: number | undefined): void {
+    if (accountId === this.accountId) return;
+    this.accountId = accountId;
+    for (const [id, ctl] of this.running) {
+      const job = this.jobs.find((j) => j.id === id);
+      if (!job || job.userId === accountId) continue;
+      ctl.abort();
+      if (job.state === 'sending') job.state = 'queued';
+    }
+    this.schedulePublish();
+    this.pump();
+  }
+
+  setNetwork(kind: NetworkKind): void {
+    if (kind === this.network) return;
+    this.network = kind;
+    this.pump();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    if (this.live && this.persistTimer !== undefined) void this.persistNow();
+    this.disposed = true;
+    const c = this.deps.clock;
+    c.clearTimeout(this.publishTimer);
+    c.clearTimeout(this.persistTimer);
+    c.clearTimeout(this.wakeTimer);
+    for (const ctl of this.running.values()) ctl.abort();
+    if (this.noticeShown) this.deps.foreground.clearForegroundTask('upload');
+  }
+
+  /** Resolves when every queued write of the queue has reached the store. */
+  flushWrites(): Promise<void> {
+    return this.writes;
+  }
+
+  // ---- pump -------------------------------------------------------------------------
+
+  private pump(): void {
+    if (!this.live || this.disposed) return;
+    const account = this.accountId;
+    const now = this.deps.clock.now();
+    const due = (j: UploadJob): boolean => (this.retryAt.get(j.id) ?? 0) <= now;
+    if (account !== undefined && this.network !== 'none') {
+      const attach = new Set<number>();
+      for (const j of this.jobs) {
+        if (
+          j.userId === account &&
+          j.kind === 'image' &&
+          j.state === 'attaching' &&
+          !this.running.has(j.id) &&
+          !this.checks.has(j.submissionId) &&
+          due(j)
+        )
+          attach.add(j.submissionId);
+      }
+      for (const s of attach) this.chainAttach(s);
+      const startable = this.jobs
+        .filter(
+          (j) =>
+            j.userId === account &&
+            !this.running.has(j.id) &&
+            !this.checks.has(j.submissionId) &&
+            due(j) &&
+            (j.state === 'queued' || (j.state === 'attaching' && j.kind !== 'image')),
+        )
+        .sort((a, b) => a.seq - b.seq);
+      for (const j of startable) {
+        if (this.running.size >= this.concurrency) break;
+        this.start(j);
+      }
+    }
+    this.armWake(now);
+    this.updateNotice();
+  }
+
+  private armWake(now: number): void {
+    const c = this.deps.clock;
+    c.clearTimeout(this.wakeTimer);
+    this.wakeTimer = undefined;
+    let next: number | undefined;
+    for (const at of this.retryAt.values()) if (at > now && (next === undefined || at < next)) next = at;
+    if (next !== undefined) {
+      this.wakeTimer = c.setTimeout(() => {
+        this.wakeTimer = undefined;
+        this.pump();
+      }, next - now);
+    }
+  }
+
+  private updateNotice(): void {
+    const fg = this.deps.foreground;
+    if (this.running.size === 0) {
+      if (this.noticeShown) fg.clearForegroundTask('upload');
+      this.noticeShown = false;
+      this.noticeText = undefined;
+      return;
+    }
+    const n = this.jobs.filter((j) => j.userId === this.accountId && j.state !== 'failed').length;
+    const { title, text } = this.deps.noticeText(n);
+    // The pump runs often; the platform notice is touched only when its text changes.
+    if (this.noticeShown && this.noticeText === `${title}\n${text}`) return;
+    fg.setForegroundTask('upload', title, text);
+    this.noticeShown = true;
+    this.noticeText = `${title}\n${text}`;
+  }
+
+  private start(job: UploadJob): void {
+    const ctl = new AbortController();
+    this.running.set(job.id, ctl);
+    if (job.state === 'queued') job.state = 'sending';
+    this.schedulePublish();
+    void this.runUploadJob(job, ctl.signal)
+      .catch((e: unknown) => this.onRunFailure(job, ctl.signal, e))
+      .finally(() => {
+        if (this.running.get(job.id) === ctl) this.running.delete(job.id);
+        if (!this.disposed) this.pump();
+      });
+  }
+
+  // ---- one job ----------------------------------------------------------------------
+
+  private cacheFor(job: UploadJob): UploadTicketCache {
+    const replacement = job.kind === 'replace' && job.itemId !== undefined;
+    const key = replacement ? `r:${job.submissionId}:${job.itemId}` : `s:${job.submissionId}`;
+    let cache = this.ticketCaches.get(key);
+    if (!cache) {
+      const scope = replacement
+        ? this.deps.replacementScope(job.submissionId, job.itemId!)
+        : this.deps.submissionScope(job.submissionId);
+      cache = new UploadTicketCache(scope, this.deps.clock);
+      this.ticketCaches.set(key, cache);
+    }
+    return cache;
+  }
+
+  private uploader(cache: UploadTicketCache, purpose: string): ResumableUploader {
+    return {
+      http: this.deps.http,
+      tickets: cache,
+      purpose,
+      delay: this.deps.delay,
+      fs: this.deps.fs,
+      trustedBases: this.deps.trustedBases,
+    };
+  }
+
+  private async runUploadJob(job: UploadJob, signal: AbortSignal): Promise<void> {
+    const cache = this.cacheFor(job);
+    const ticket = await cache.getUploadTicket(job.purpose);
+    const limit = ticketConcurrency(ticket);
+    if (limit !== undefined && limit !== this.concurrency) {
+      const grew = limit > this.concurrency;
+      this.concurrency = limit;
+      if (grew) this.pump();
+    }
+    const u = this.uploader(cache, job.purpose);
+    if (job.kind === 'image' || job.kind === 'cover') {
+      if (job.uid === undefined) {
+        const data = await uploadFileDirect(
+          u,
+          job.name,
+          (sent) => {
+            job.sent = sent;
+            this.schedulePublish();
+          },
+          job.path,
+          job.size,
+          signal,
+          job.directUrl,
+          (url) => {
+            // Stored at once: a retry after a kill posts to the same URL, not a second one.
+            job.directUrl = url;
+            void this.persistNow();
+          },
+        );
+        if (typeof data.uid !== 'string') throw UploadFailure.unexpected('no uid');
+        if (signal.aborted) return;
+        job.uid = data.uid;
+        job.sent = job.size;
+        job.state = 'attaching';
+        await this.persistNow();
+      }
+      if (job.kind === 'cover') {
+        const uid = job.uid;
+        await setSubmissionCover(this.deps.api, { uid }, job.submissionId);
+        if (!signal.aborted) await this.finishJob(job);
+      }
+      return;
+    }
+    await this.resumableWithRestart(job, u, ticket, signal);
+    if (!signal.aborted) await this.finishJob(job);
+  }
+
+  private metadata(job: UploadJob, ticket: UploadTicket): string {
+    const meta: Array<[string, string]> = [['filename', job.name]];
+    for (const [k, v] of Object.entries(ticket.fields)) {
+      const at = meta.findIndex(([key]) => key === k);
+      if (at >= 0) meta[at] = [k, v];
+      else meta.push([k, v]);
+    }
+    if (job.kind === 'archive') meta.push(['archive', 'zip']);
+    return encodeUploadMetadata(meta);
+  }
+
+  private async resumableWithRestart(
+    job: UploadJob,
+    u: ResumableUploader,
+    ticket: UploadTicket,
+    signal: AbortSignal,
+  ): Promise<void> {
+    try {
+      await this.uploadAndRegister(job, u, ticket, signal);
+    } catch (e) {
+      if (!isUploadGone(e) || job.restarted || signal.aborted) throw e;
+      if (job.tus && job.tus.finalUrl === undefined) await deleteTusParts(u, job.tus);
+      if (signal.aborted) throw UploadFailure.cancelled();
+      log.info(`upload ${job.id} restarted`);
+      job.restarted = true;
+      delete job.tus;
+      job.sent = 0;
+      job.state = 'sending';
+      this.schedulePersist();
+      await this.uploadAndRegister(job, u, ticket, signal);
+    }
+  }
+
+  private async uploadAndRegister(
+    job: UploadJob,
+    u: ResumableUploader,
+    ticket: UploadTicket,
+    signal: AbortSignal,
+  ): Promise<void> {
+    if (!job.tus) {
+      job.tus = planUploadParts(job.size, ticket.parallelParts, ticket.partAlign);
+      this.schedulePersist();
+    }
+    const plan = job.tus;
+    const url = await uploadTusParts(
+      u,
+      signal,
+      this.metadata(job, ticket),
+      {
+        onConfirmed: () => {
+          // Stored even after a cancel: a created part or a confirmed offset stays true.
+          job.sent = planConfirmedBytes(plan);
+          this.schedulePersist();
+        },
+        onProgress: (bytes) => {
+          if (signal.aborted) return;
+          job.sent = bytes;
+          this.schedulePublish();
+        },
+      },
+      job.path,
+      plan,
+    );
+    if (signal.aborted) throw UploadFailure.cancelled();
+    job.sent = job.size;
+    job.state = 'attaching';
+    // Stored before registering: after a kill the same upload is registered again (which
+    // the service takes once), never a second copy of the file.
+    await this.persistNow();
+    await this.registerUploadedFile(job, url, u, signal);
+  }
+
+  private async registerUploadedFile(
+    job: UploadJob,
+    url: string,
+    u: ResumableUploader,
+    signal: AbortSignal,
+  ): Promise<void> {
+    const api = this.deps.api;
+    if (job.kind === 'replace') return;
+    if (job.kind === 'archive') {
+      const status = await pollArchiveUpload(u, url, signal);
+      if (!status) throw new UploadFailure(-1, 0, 'archive still processing');
+      const archiveId = status.archive_id;
+      if (status.status === 'failed' || typeof archiveId !== 'string') {
+        const err = status.error;
+        const code =
+          isJsonObject(err) && typeof err.code === 'number' && Number.isSafeInteger(err.code) ? err.code : -4;
+        throw new UploadFailure(code, 0, 'archive failed');
+      }
+      await registerSubmissionArchive(
+        api,
+        { archiveId, ...(job.unitTitle !== undefined ? { unitTitle: job.unitTitle } : {}) },
+        job.submissionId,
+      );
+      return;
+    }
+    const send = () =>
+      createRemoteDownloads(
+        api,
+        {
+          uploadId: lastSegment(url),
+          purpose: job.purpose,
+          ...(job.unitId !== undefined ? { unitId: job.unitId } : {}),
+          filename: job.name,
+        },
+        job.submissionId,
+      );
+    try {
+      await send();
+    } catch (e) {
+      if (!unitUnknown(e) || job.unitId === undefined) throw e;
+      delete job.unitId;
+      this.bump(this.unitDropped, job.submissionId, 1);
+      this.schedulePersist();
+      await send();
+    }
+  }
+
+  private onRunFailure(job: UploadJob, signal: AbortSignal, e: unknown): void {
+    if (signal.aborted || this.disposed) return;
+    if (e instanceof UploadFailure) {
+      if (e.code === -2) return;
+      if (isTransientUploadFailure(e)) this.scheduleUploadRetry(job);
+      else this.failUploadJob(job, e.code);
+      return;
+    }
+    if (e instanceof ApiException) {
+      if (transientApiCodes.has(e.code)) this.scheduleUploadRetry(job);
+      else {
+        this.failUploadJob(job, e.code);
+        if (e.code === 10004) void this.checkSubmission(job.submissionId);
+      }
+      return;
+    }
+    // Anything else (a file that cannot be read mid-transfer): try again later, so the job
+    // neither hangs in "sending" nor fails at the first hiccup of the storage.
+    log.warning(`upload ${job.id} run ended unexpectedly`, e);
+    this.scheduleUploadRetry(job);
+  }
+
+  // ---- attach step ------------------------------------------------------------------
+
+  private chainAttach(submissionId: number): void {
+    if (this.attachPending.has(submissionId)) return;
+    this.attachPending.add(submissionId);
+    const prev = this.attachChains.get(submissionId) ?? Promise.resolve();
+    const next = prev.then(async () => {
+      this.attachPending.delete(submissionId);
+      if (this.disposed) return;
+      let changed = false;
+      try {
+        changed = await this.attachUploadedMedia(submissionId);
+      } catch (e) {
+        // Not an API failure: the later runs of this submission still go ahead.
+        log.warning(`attach of submission ${submissionId} ended unexpectedly`, e);
+      }
+      if (changed && !this.disposed) this.pump();
+    });
+    this.attachChains.set(submissionId, next);
+  }
+
+  /** Returns whether any job changed. */
+  private async attachUploadedMedia(submissionId: number): Promise<boolean> {
+    const now = this.deps.clock.now();
+    const images = this.jobs
+      .filter((j) => j.submissionId === submissionId && j.kind === 'image' && j.userId === this.accountId)
+      .sort((a, b) => a.seq - b.seq);
+    const groups = new Map<number | undefined, UploadJob[]>();
+    for (const j of images) {
+      const g = groups.get(j.unitId);
+      if (g) g.push(j);
+      else groups.set(j.unitId, [j]);
+    }
+    let changed = false;
+    for (const [unitId, group] of groups) {
+      const ready: UploadJob[] = [];
+      for (const j of group) {
+        if (j.state === 'failed') continue;
+        const waiting = (this.retryAt.get(j.id) ?? 0) > now;
+        if (j.state !== 'attaching' || j.uid === undefined || this.running.has(j.id) || waiting) break;
+        ready.push(j);
+      }
+      for (let i = 0; i < ready.length; i += ATTACH_BATCH) {
+        const batch = ready.slice(i, i + ATTACH_BATCH);
+        try {
+          await attachSubmissionMedia(
+            this.deps.api,
+            { uids: batch.map((j) => j.uid!), ...(unitId !== undefined ? { unitId } : {}) },
+            submissionId,
+          );
+        } catch (e) {
+          if (this.disposed) return changed;
+          if (unitUnknown(e) && unitId !== undefined) {
+            for (const j of group) delete j.unitId;
+            this.bump(this.unitDropped, submissionId, group.length);
+            this.schedulePersist();
+            await this.attachUploadedMedia(submissionId);
+            return true;
+          }
+          if (!(e instanceof ApiException)) throw e;
+          for (const j of batch) {
+            if (transientAttachCodes.has(e.code)) this.scheduleUploadRetry(j);
+            else this.failUploadJob(j, e.code);
+          }
+          if (e.code === 10004) void this.checkSubmission(submissionId);
+          return true;
+        }
+        if (this.disposed) return changed;
+        for (const j of batch) await this.finishJob(j, false);
+        this.bump(this.ticks, submissionId, 1);
+        this.schedulePublish();
+        changed = true;
+      }
+    }
+    return changed;
+  }
+
+  // ---- job ends ---------------------------------------------------------------------
+
+  private bump(map: Map<number, number>, key: number, by: number): void {
+    map.set(key, (map.get(key) ?? 0) + by);
+  }
+
+  private async finishJob(job: UploadJob, tick = true): Promise<void> {
+    const at = this.jobs.indexOf(job);
+    if (at >= 0) this.jobs.splice(at, 1);
+    this.failures.delete(job.id);
+    this.retryAt.delete(job.id);
+    if (tick) this.bump(this.ticks, job.submissionId, 1);
+    this.schedulePublish();
+    // Stored before the copy goes, so a kill in between never leaves a job without its file.
+    await this.persistNow();
+    await this.deleteCopy(job);
+  }
+
+  private isOwnCopy(job: UploadJob): boolean {
+    return job.ownsFile && job.path.startsWith(`${UPLOAD_COPY_DIR}/`) && !job.path.split('/').includes('..');
+  }
+
+  private async deleteCopy(job: UploadJob): Promise<void> {
+    if (!this.isOwnCopy(job)) return;
+    try {
+      if (await this.deps.fs.exists(job.path)) await this.deps.fs.delete(job.path);
+    } catch {
+      // A copy that cannot be deleted is swept at the next start.
+    }
+  }
+
+  private scheduleUploadRetry(job: UploadJob): void {
+    const n = (this.failures.get(job.id) ?? 0) + 1;
+    log.info(`upload ${job.id} retry later (failures ${n})`);
+    if (n >= MAX_TRANSIENT_FAILURES && this.network !== 'none') {
+      this.failUploadJob(job, -1);
+      return;
+    }
+    this.failures.set(job.id, n);
+    job.state = job.uid !== undefined || job.state === 'attaching' ? 'attaching' : 'queued';
+    this.retryAt.set(job.id, this.deps.clock.now() + 15_000 * 2 ** Math.min(n - 1, 4));
+    this.schedulePersist();
+  }
+
+  private failUploadJob(job: UploadJob, code: number): void {
+    log.warning(`upload ${job.id} failed (code ${code})`);
+    job.state = 'failed';
+    job.error = code;
+    this.failures.delete(job.id);
+    this.retryAt.delete(job.id);
+    this.schedulePersist();
+  }
+
+  private async checkSubmission(submissionId: number): Promise<void> {
+    if (this.checks.has(submissionId)) return;
+    this.checks.add(submissionId);
+    let gone = false;
+    try {
+      await callApi(() => fetchSubmission(this.deps.api, submissionId));
+    } catch (e) {
+      if (!(e instanceof ApiException)) {
+        this.checks.delete(submissionId);
+        log.warning(`check of submission ${submissionId} failed`, e);
+        return;
+      }
+      gone = e.code === 10004;
+    }
+    this.checks.delete(submissionId);
+    if (this.disposed) return;
+    if (gone) {
+      for (const j of this.jobs) {
+        if (j.submissionId !== submissionId || j.state === 'failed') continue;
+        this.running.get(j.id)?.abort();
+        this.failUploadJob(j, 10004);
+      }
+    }
+    this.pump();
+  }
+
+  private async cleanUp(job: UploadJob): Promise<void> {
+    const cache = this.cacheFor(job);
+    const u = this.uploader(cache, job.purpose);
+    try {
+      if (!job.tus && job.directUrl !== undefined && job.uid === undefined) {
+        let ticket: UploadTicket | undefined;
+        try {
+          ticket = await cache.getUploadTicket(job.purpose);
+        } catch {
+          ticket = undefined;
+        }
+        const id = lastSegment(job.directUrl);
+        if (ticket && id !== '')
+          await deleteTusUpload(
+            u,
+            `${ticket.endpoints.resumable.replace(/\/+$/, '')}/${encodeURIComponent(id)}`,
+          );
+      } else if (job.tus) {
+        await deleteTusParts(u, job.tus);
+      }
+    } finally {
+      await this.deleteCopy(job);
+    }
+  }
+
+  // ---- publish, persist, restore ------------------------------------------------------
+
+  private schedulePublish(): void {
+    if (this.publishTimer !== undefined || this.disposed) return;
+    this.publishTimer = this.deps.clock.setTimeout(() => {
+      this.publishTimer = undefined;
+      this.publishUploadState();
+    }, PUBLISH_MS);
+  }
+
+  private schedulePersist(): void {
+    this.schedulePublish();
+    if (this.persistTimer !== undefined || this.disposed) return;
+    this.persistTimer = this.deps.clock.setTimeout(() => {
+      this.persistTimer = undefined;
+      void this.persistNow();
+    }, PERSIST_MS);
+  }
+
+  private publishUploadState(): void {
+    if (this.disposed) return;
+    this.deps.publish({
+      jobs: this.jobs.filter((j) => j.userId === this.accountId).map(uploadJobView),
+      ticks: new Map(this.ticks),
+      unitDropped: new Map(this.unitDropped),
+    });
+  }
+
+  /** Writes the whole queue now (after the restore: never over a queue not yet read). */
+  private persistNow(): Promise<void> {
+    if (this.disposed) return this.writes;
+    if (!this.live) {
+      this.persistWanted = true;
+      return this.restored.then(() => this.writes);
+    }
+    if (this.persistTimer !== undefined) {
+      this.deps.clock.clearTimeout(this.persistTimer);
+      this.persistTimer = undefined;
+    }
+    const text = JSON.stringify(this.jobs.map(writeUploadJob));
+    this.writes = this.writes
+      .then(() => this.deps.preferences.set(UPLOAD_JOBS_KEY, text))
+      .catch((e: unknown) => log.warning('upload queue not stored', e));
+    return this.writes;
+  }
+
+  private async restore(): Promise<void> {
+    // Listed first, so copies made after the manager was created are never swept.
+    const copies = this.listCopies();
+    let stored: UploadJob[] = [];
+    try {
+      const text = await this.deps.preferences.get(UPLOAD_JOBS_KEY);
+      const json: unknown = text === undefined ? undefined : JSON.parse(text);
+      if (Array.isArray(json)) {
+        for (const entry of json) {
+          try {
+            stored.push(readUploadJob(entry));
+          } catch {
+            // One unreadable entry costs only itself.
+          }
+        }
+      }
+    } catch {
+      stored = [];
+    }
+    if (this.disposed) return;
+    const maxSeq = stored.reduce((m, j) => Math.max(m, j.seq), 0);
+    // Files queued while the store was being read follow the stored ones.
+    const early = this.jobs.splice(0);
+    this.jobs.push(...stored);
+    this.seq = maxSeq;
+    for (const j of early) {
+      j.seq = ++this.seq;
+      this.jobs.push(j);
+    }
+    this.live = true;
+    if (this.persistWanted || early.length > 0) {
+      this.persistWanted = false;
+      void this.persistNow();
+    }
+    await this.sweepCopies(await copies);
+    if (this.disposed) return;
+    this.schedulePublish();
+    this.pump();
+  }
+
+  private async listCopies(): Promise<string[]> {
+    try {
+      const entries = await this.deps.fs.list(UPLOAD_COPY_DIR);
+      return entries.filter((e) => e.kind === 'file').map((e) => `${UPLOAD_COPY_DIR}/${e.name}`);
+    } catch {
+      return [];
+    }
+  }
+
+  /** Deletes copies in "uploads/" that no job refers to (left by a kill while copying). */
+  private async sweepCopies(paths: readonly string[]): Promise<void> {
+    const used = new Set(this.jobs.map((j) => j.path));
+    for (const path of paths) {
+      if (used.has(path) || this.copying.has(path) || this.copying.has(path.replace(/\.part$/, ''))) continue;
+      try {
+        await this.deps.fs.delete(path);
+      } catch {
+        // Storage trouble: the next start tries again.
+      }
+    }
+  }
+}

@@ -1,0 +1,200 @@
+// App-wide state that features watch: the network kind, the posts-feature decision, the
+// pending forum sign-in callback, the offline library key and the TV sign-in controller.
+import { logger } from '../../platform/log';
+import type { NetworkKind } from '../../platform/net';
+import { AsyncValue, Notifier, notifierProvider, provider } from '../../platform/scope';
+import type { TimerHandle } from '../../platform/time';
+import { sessionProvider, signedInAccountId, startDeviceLogin } from './session';
+import { networkState, storedPostsTab } from './startup-values';
+
+const appLog = logger('app');
+
+/** The network kind, following the monitor installed at start-up. */
+export class NetworkStateNotifier extends Notifier<NetworkKind> {
+  build(): NetworkKind {
+    const monitor = this.ref.watch(networkState);
+    const off = monitor.changes((kind) => {
+      appLog.info(`network ${kind}`);
+      this.state = kind;
+    });
+    this.ref.onDispose(off);
+    const kind = monitor.current;
+    appLog.info(`network ${kind}`);
+    return kind;
+  }
+}
+
+export const networkStateNotifier = notifierProvider(() => new NetworkStateNotifier(), {
+  name: 'NetworkStateNotifier',
+});
+
+/** What the app core reads of an available app update: whether it must be installed first. */
+export interface AvailableUpdate {
+  readonly required: boolean;
+}
+
+/** The available update, none when no newer release is known. The app-update feature fills it. */
+export const updateInfo = provider<AvailableUpdate | undefined>(() => undefined, { name: 'updateInfo' });
+
+/**
+ * The site configuration's "posts" feature switch (a missing switch is off), as a view of the
+ * configuration's loading state. Until the site configuration provider is wired in here it
+ * stays loading.
+ */
+export const sitePostsSwitch = provider<AsyncValue<boolean>>(() => AsyncValue.loading(), {
+  name: 'sitePostsSwitch',
+});
+
+/** How long an undecided posts feature waits for the site configuration. */
+export const postsDecisionTimeoutMs = 5000;
+
+/**
+ * Whether the posts feature is on: a stored choice wins, a required update turns it off,
+ * then the site configuration decides. Undecided (none) until one of them answers, and off
+ * when nothing has answered 5 s after the first ask. Decides at most once per build.
+ */
+export class PostsFeatureDecision extends Notifier<boolean | undefined> {
+  build(): boolean | undefined {
+    const ref = this.ref;
+    const stored = ref.read(storedPostsTab);
+    if (stored !== undefined) return stored;
+    if (ref.read(updateInfo)?.required === true) return false;
+    const site = ref.read(sitePostsSwitch);
+    if (site.status === 'data' && site.hasValue) return site.value === true;
+
+    let decided = false;
+    const cancels: Array<() => void> = [];
+    const decide = (on: boolean): void => {
+      if (decided) return;
+      decided = true;
+      for (const cancel of cancels.splice(0)) cancel();
+      if (ref.mounted) this.state = on;
+    };
+    cancels.push(
+      ref.listen(sitePostsSwitch, (_, next) => {
+        if (next.status === 'data' && next.hasValue) decide(next.value === true);
+        else if (next.status === 'error') decide(false);
+      }),
+    );
+    cancels.push(
+      ref.listen(updateInfo, (_, next) => {
+        if (next?.required === true) decide(false);
+      }),
+    );
+    const clock = ref.clock;
+    const timer: TimerHandle = clock.setTimeout(() => decide(false), postsDecisionTimeoutMs);
+    cancels.push(() => clock.clearTimeout(timer));
+    ref.onDispose(() => {
+      decided = true;
+      for (const cancel of cancels.splice(0)) cancel();
+    });
+    return undefined;
+  }
+}
+
+export const postsFeatureDecision = notifierProvider(() => new PostsFeatureDecision(), {
+  name: 'PostsFeatureDecision',
+});
+
+/** The "/oauth/callback" address that the entry guard keeps for the forum sign-in flow. */
+export class PendingOAuthCallback extends Notifier<string | undefined> {
+  build(): string | undefined {
+    return undefined;
+  }
+
+  store(address: string): void {
+    this.state = address;
+  }
+
+  /** Hands the stored address over once and forgets it. */
+  take(): string | undefined {
+    const address = this.state;
+    if (address !== undefined) this.state = undefined;
+    return address;
+  }
+}
+
+export const pendingOAuthCallback = notifierProvider(() => new PendingOAuthCallback(), {
+  name: 'pendingOAuthCallback',
+});
+
+/**
+ * The key of the offline library in use: "guest" signed out, "u" and the id signed in, none
+ * while the session has not loaded yet.
+ */
+export const offlineScopeKey = provider<string | undefined>(
+  (ref) => {
+    const session = ref.watch(sessionProvider);
+    const id = ref.watch(signedInAccountId);
+    if (!session.hasValue) return undefined;
+    return id === undefined ? 'guest' : `u${id}`;
+  },
+  { name: 'offlineScopeKey' },
+);
+
+export type DeviceSignInPhase = 'idle' | 'started';
+
+export interface DeviceSignInState {
+  readonly phase: DeviceSignInPhase;
+  /** The generation of the sign-in in progress; answers of older ones are ignored. */
+  readonly generation: number;
+}
+
+/** The first poll interval of a TV sign-in. */
+export const deviceSignInPollMs = 2000;
+
+/** The TV sign-in: starts right after its build; released when no screen watches it. */
+export class DeviceSignInController extends Notifier<DeviceSignInState> {
+  private generation = 0;
+  private pollTimer: TimerHandle | undefined;
+  pollIntervalMs = deviceSignInPollMs;
+
+  build(): DeviceSignInState {
+    const ref = this.ref;
+    ref.onDispose(() => {
+      this.cancelPoll();
+      this.generation++;
+    });
+    queueMicrotask(() => {
+      if (ref.mounted) this.start();
+    });
+    return { phase: 'idle', generation: this.generation };
+  }
+
+  /** Starts (or starts over) a sign-in. */
+  start(): void {
+    const generation = startDeviceLogin(this);
+    this.state = { phase: 'started', generation };
+  }
+
+  /** Whether an answer of `generation` is still wanted. */
+  isCurrent(generation: number): boolean {
+    return generation === this.generation && this.ref.mounted;
+  }
+
+  /** Runs `poll` after the current interval, unless cancelled or superseded first. */
+  schedulePoll(poll: () => void): void {
+    this.cancelPoll();
+    const clock = this.ref.clock;
+    const generation = this.generation;
+    this.pollTimer = clock.setTimeout(() => {
+      this.pollTimer = undefined;
+      if (this.isCurrent(generation)) poll();
+    }, this.pollIntervalMs);
+  }
+
+  cancelPoll(): void {
+    if (this.pollTimer === undefined) return;
+    this.ref.clock.clearTimeout(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+
+  nextGeneration(): number {
+    return ++this.generation;
+  }
+}
+
+export const deviceSignInController = notifierProvider(() => new DeviceSignInController(), {
+  name: 'DeviceSignInController',
+  autoDispose: true,
+});

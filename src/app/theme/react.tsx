@@ -1,0 +1,102 @@
+import './theme.css';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { AppTheme } from '../../storage/stored-switches';
+import {
+  appColorsOf,
+  appThemeFor,
+  appTypographyOf,
+  effectsDuration,
+  reduceMotion,
+  resolveAppTheme,
+  visualEffectsOf,
+  type AppThemeData,
+  type Brightness,
+  type ThemeContext,
+} from './app-theme';
+import type { PlatformAppearance } from './appearance';
+import type { AppColors } from './colors';
+import { applyThemeAttributes, themeAttributes } from './theme-css';
+import type { AppTypography } from './typography';
+import type { VisualEffects } from './visual-effects';
+
+const ThemeReactContext = createContext<ThemeContext>({ theme: undefined, platformReducedMotion: false });
+
+export interface AppThemeRootProps {
+  /** The "ui.theme" choice; nothing follows the system. */
+  mode: AppTheme | undefined;
+  eink: boolean;
+  appearance: PlatformAppearance;
+  /** The element that carries the attributes; the document's root by default. */
+  root?: Element;
+  children?: ReactNode;
+}
+
+/** The app root's theme: sets the root element's theme attributes and gives screens the theme. */
+export function AppThemeRoot({ mode, eink, appearance, root, children }: AppThemeRootProps) {
+  const systemDark = useSyncExternalStore(appearance.subscribe, appearance.prefersDark);
+  const reducedMotion = useSyncExternalStore(appearance.subscribe, appearance.prefersReducedMotion);
+  const theme = resolveAppTheme(mode, eink, systemDark);
+  useLayoutEffect(() => {
+    applyThemeAttributes(root ?? document.documentElement, theme);
+  }, [root, theme]);
+  const value = useMemo(() => ({ theme, platformReducedMotion: reducedMotion }), [theme, reducedMotion]);
+  return <ThemeReactContext.Provider value={value}>{children}</ThemeReactContext.Provider>;
+}
+
+export interface ThemedSubtreeProps {
+  /** A sheet or a player page that must be dark (or light) in the current mode. */
+  brightness: Brightness;
+  className?: string;
+  children?: ReactNode;
+}
+
+export function ThemedSubtree({ brightness, className, children }: ThemedSubtreeProps) {
+  const outer = useContext(ThemeReactContext);
+  const theme = appThemeFor(outer, brightness);
+  const value = useMemo(
+    () => ({ theme, platformReducedMotion: outer.platformReducedMotion }),
+    [theme, outer.platformReducedMotion],
+  );
+  return (
+    <ThemeReactContext.Provider value={value}>
+      <div className={className} {...themeAttributes(theme)}>
+        {children}
+      </div>
+    </ThemeReactContext.Provider>
+  );
+}
+
+export function useThemeContext(): ThemeContext {
+  return useContext(ThemeReactContext);
+}
+
+export function useAppTheme(): AppThemeData | undefined {
+  return useContext(ThemeReactContext).theme;
+}
+
+export function useAppColors(): AppColors {
+  return appColorsOf(useContext(ThemeReactContext));
+}
+
+export function useAppTypography(): AppTypography {
+  return appTypographyOf(useContext(ThemeReactContext));
+}
+
+export function useVisualEffects(): VisualEffects {
+  return visualEffectsOf(useContext(ThemeReactContext));
+}
+
+export function useReduceMotion(): boolean {
+  return reduceMotion(useContext(ThemeReactContext));
+}
+
+export function useEffectsDuration(): number {
+  return effectsDuration(useContext(ThemeReactContext));
+}

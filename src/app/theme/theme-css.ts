@@ -1,0 +1,195 @@
+// The theme as CSS custom properties. Every themed element (the root, and subtrees such as
+// a dark sheet) carries three attributes, and the style sheet gives each of the five
+// variants its values, so a subtree switches theme without any script.
+import { colorRoles } from './colors';
+import {
+  createAppTheme,
+  textThemeRoles,
+  themeExtensionOf,
+  type AppThemeData,
+  type RoleText,
+} from './app-theme';
+import { textStyleNames, type AppTypography, type TextStyle } from './typography';
+import { effectsDurationMs } from './visual-effects';
+
+export const themeAttributeNames = {
+  brightness: 'data-theme',
+  eink: 'data-eink',
+  weights: 'data-weights',
+} as const;
+
+export function themeAttributes(theme: AppThemeData): Record<string, string> {
+  return {
+    [themeAttributeNames.brightness]: theme.brightness,
+    [themeAttributeNames.eink]: theme.eink ? 'true' : 'false',
+    [themeAttributeNames.weights]: typographyOf(theme).lighter ? 'lighter' : 'normal',
+  };
+}
+
+export function applyThemeAttributes(element: Element, theme: AppThemeData): void {
+  for (const [name, value] of Object.entries(themeAttributes(theme))) {
+    if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+  }
+}
+
+function typographyOf(theme: AppThemeData): AppTypography {
+  return themeExtensionOf(theme, 'typography')!;
+}
+
+/** camelCase to kebab-case: surfaceRaised → surface-raised. */
+export function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+export const systemFontFamily = "system-ui, 'Noto Sans CJK SC', 'PingFang SC', sans-serif";
+
+type Vars = [string, string][];
+
+const px = (n: number): string => `${n}px`;
+
+function styleVars(prefix: string, style: TextStyle & { color?: string }): Vars {
+  const vars: Vars = [];
+  if (style.size !== undefined) vars.push([`${prefix}-size`, px(style.size)]);
+  vars.push([`${prefix}-weight`, String(style.weight)]);
+  if (style.lineHeight !== undefined) vars.push([`${prefix}-line-height`, String(style.lineHeight)]);
+  if (style.color !== undefined) vars.push([`${prefix}-color`, style.color]);
+  vars.push([`${prefix}-numeric`, style.tabularFigures ? 'tabular-nums' : 'normal']);
+  if (style.size !== undefined && style.lineHeight !== undefined)
+    vars.push([prefix, `${style.weight} ${px(style.size)}/${style.lineHeight} var(--font-family-system)`]);
+  return vars;
+}
+
+function roleVars(name: string, role: RoleText): Vars {
+  return styleVars(`--text-${kebab(name)}`, role);
+}
+
+/** The custom properties of one theme, in a fixed order. */
+export function themeVariables(theme: AppThemeData): Vars {
+  const colors = themeExtensionOf(theme, 'colors')!;
+  const effects = themeExtensionOf(theme, 'effects')!;
+  const type = typographyOf(theme);
+  const vars: Vars = [['color-scheme', theme.brightness]];
+  for (const role of colorRoles) vars.push([`--color-${kebab(role)}`, colors[role]]);
+  vars.push(['--font-weight-medium', String(type.medium)], ['--font-weight-semibold', String(type.semibold)]);
+  for (const name of textStyleNames) vars.push(...styleVars(`--type-${kebab(name)}`, type[name]));
+  for (const role of textThemeRoles) vars.push(...roleVars(role, theme.textTheme[role]));
+
+  const { divider, input, tabs, listTile, snackbar, menu, dialog, interaction } = theme;
+  vars.push(
+    ['--page-background', theme.pageBackground],
+    ['--divider-color', divider.color],
+    ['--divider-thickness', px(divider.thickness)],
+    ['--divider-space', px(divider.space)],
+    ['--input-fill', input.fill],
+    ['--input-radius', px(input.radius)],
+    ['--input-label-gap', px(input.labelGap)],
+    ['--input-border-width', px(input.borderWidth)],
+    ['--input-border-color', input.borderColor],
+    ['--input-focused-border-width', px(input.focusedBorderWidth)],
+    ['--input-focused-border-color', input.focusedBorderColor],
+    ['--input-error-border-width', px(input.errorBorderWidth)],
+    ['--input-focused-error-border-width', px(input.focusedErrorBorderWidth)],
+    ['--input-error-color', input.errorColor],
+    ['--input-floating-label-focused-color', input.floatingLabelFocusedColor],
+    ['--input-floating-label-error-color', input.floatingLabelErrorColor],
+    ['--input-helper-max-lines', String(input.helperMaxLines)],
+    ...roleVars('inputLabel', input.label),
+    ...roleVars('inputHelper', input.helper),
+    ...roleVars('inputError', input.error),
+    ...roleVars('inputCounter', input.counter),
+    ['--tab-indicator-thickness', px(tabs.indicatorThickness)],
+    ['--tab-indicator-color', tabs.indicatorColor],
+    ['--tab-indicator-radius', px(tabs.indicatorRadius)],
+    ['--tab-divider-color', tabs.dividerColor],
+    ['--tab-divider-thickness', px(tabs.dividerThickness)],
+    ...roleVars('tabSelected', tabs.selected),
+    ...roleVars('tabUnselected', tabs.unselected),
+    ['--list-icon-color', listTile.iconColor],
+    ...roleVars('listTitle', listTile.title),
+    ...roleVars('listSubtitle', listTile.subtitle),
+    ['--snackbar-background', snackbar.background],
+    ['--snackbar-action-color', snackbar.actionColor],
+    ['--snackbar-radius', px(snackbar.radius)],
+    ['--snackbar-shadow', 'none'],
+    ...roleVars('snackbarContent', snackbar.content),
+    ['--menu-background', menu.background],
+    ['--menu-radius', px(menu.radius)],
+    ['--menu-border-width', px(menu.borderWidth)],
+    ['--menu-border-color', menu.borderColor],
+    [
+      '--menu-shadow',
+      menu.elevation > 0 ? `0 ${px(menu.elevation / 2)} ${px(menu.elevation)} ${menu.shadowColor}` : 'none',
+    ],
+    ...roleVars('menuText', menu.text),
+    ['--dialog-background', dialog.background],
+    ['--dialog-radius', px(dialog.radius)],
+    ...roleVars('dialogTitle', dialog.title),
+    ...roleVars('dialogContent', dialog.content),
+    ['--state-hover', interaction.hover],
+    ['--state-highlight', interaction.highlight],
+    ['--state-splash', interaction.splash],
+    ['--state-selected', interaction.selected],
+    ['--focus-ring-color', colors.accent],
+    ['--effects-animations', effects.animations ? '1' : '0'],
+    ['--effects-shadows', effects.shadows ? '1' : '0'],
+    ['--effects-color', effects.color ? '1' : '0'],
+    ['--effects-duration', `${effects.animations ? effectsDurationMs : 0}ms`],
+    ['--motion-duration', `${effects.animations ? effectsDurationMs : 0}ms`],
+  );
+  return vars;
+}
+
+function selectorOf(theme: AppThemeData): string {
+  const attrs = themeAttributes(theme);
+  const exact = `[${Object.entries(attrs)
+    .map(([k, v]) => `${k}='${v}'`)
+    .join('][')}]`;
+  // Before the app root sets its attributes, the page is light.
+  return theme.brightness === 'light' && !theme.eink ? `:root:not([data-theme]),\n${exact}` : exact;
+}
+
+const variants: [AppThemeData['brightness'], boolean, boolean][] = [
+  ['light', false, false],
+  ['dark', false, false],
+  ['dark', false, true],
+  ['light', true, false],
+  ['dark', true, false],
+];
+
+/** The whole style sheet of the theme. */
+export function renderThemeCss(): string {
+  const blocks = variants.map(([brightness, eink, lighter]) => {
+    const theme = createAppTheme(brightness, eink, lighter);
+    const body = themeVariables(theme)
+      // Lower-case hex, as the formatter writes it.
+      .map(([k, v]) => `  ${k}: ${v.replace(/#[0-9A-F]{6,8}\b/g, (h) => h.toLowerCase())};`)
+      .join('\n');
+    return `${selectorOf(theme)} {\n${body}\n}`;
+  });
+  return `/* Generated by renderThemeCss() in theme-css.ts; its test rewrites this file with -u. */
+
+${blocks.join('\n\n')}
+
+@media (prefers-reduced-motion: reduce) {
+  :root:not([data-theme]),
+  [data-theme][data-eink][data-weights] {
+    --motion-duration: 0ms;
+  }
+}
+
+:root {
+  --font-family-system: ${systemFontFamily};
+  background-color: var(--color-background);
+  color: var(--color-text);
+  font-family: var(--font-family-system);
+  transition:
+    background-color var(--effects-duration),
+    color var(--effects-duration);
+}
+
+[data-focus-highlight='always'] :focus {
+  outline: 2px solid var(--focus-ring-color);
+  outline-offset: 2px;
+}
+`;
+}

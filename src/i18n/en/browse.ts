@@ -1,0 +1,41 @@
+// Generated from the text tables; edit the texts here, keep keys in both languages in step.
+import { type LocaleTable } from '../table';
+import type { browse as zh } from '../zh/browse';
+
+export const browse: LocaleTable<typeof zh> = {
+  discover: {
+    schedule: 'Airing',
+    rankings: 'Rankings',
+    playlists: 'Playlists',
+    bounties: 'Bounties',
+  },
+  allTypes: 'All',
+  allCategories: 'All categories',
+  sort: 'Sort',
+  filter: 'Filters',
+  removeFilter: (p) => `Remove ${p.name}`,
+  rating: 'Rating',
+  genre: 'Genre',
+  year: 'Year',
+  serialStatus: 'Status',
+  language: 'Language',
+  translation: 'Translation',
+  any: 'Any',
+  reset: 'Reset',
+  apply: 'Apply',
+  end: 'No more works',
+  random: 'Surprise me',
+  randomNone: 'No works match these filters.',
+  items: 'Count',
+  itemsOf: (p) => `${p.name} count`,
+  itemsMin: 'Min',
+  itemsMax: 'Max',
+  published: 'Published',
+  released: 'Release date',
+  from: 'From',
+  to: 'To',
+  earlier: 'Earlier',
+  beforeYear: (p) => `Before ${p.year}`,
+  clear: 'Clear filters',
+  range: (p) => `${p.label} ${p.from}–${p.to}`,
+};

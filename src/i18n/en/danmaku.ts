@@ -1,0 +1,62 @@
+// Generated from the text tables; edit the texts here, keep keys in both languages in step.
+import { plural, type LocaleTable } from '../table';
+import type { danmaku as zh } from '../zh/danmaku';
+
+export const danmaku: LocaleTable<typeof zh> = {
+  count: plural((p) => ({ one: `${p.n} danmaku`, other: `${p.n} danmaku` })),
+  placeholder: 'Send a danmaku',
+  send: 'Send',
+  style: 'Danmaku style',
+  modes: {
+    scroll: 'Scroll',
+    top: 'Top',
+    bottom: 'Bottom',
+  },
+  loginToSend: 'Sign in to send',
+  blockedWords: (p) => `Contains words that are not allowed: ${p.words}`,
+  muted: 'You are muted and can\'t send danmaku.',
+  tooFast: 'You\'re sending too fast. Take a short break.',
+  notPublic: 'This video isn\'t public yet, so danmaku can\'t be sent.',
+  off: 'Danmaku is turned off.',
+  tooLong: (p) => `Too long. ${p.max} characters at most.`,
+  oneLine: 'Danmaku must be a single line.',
+  list: 'Danmaku list',
+  emptyList: 'No danmaku here yet',
+  delete: 'Delete',
+  block: 'Block this user',
+  unblock: 'Unblock',
+  report: 'Report',
+  reportTitle: 'Report this danmaku',
+  settings: 'Danmaku settings',
+  enabled: 'Show danmaku',
+  opacity: 'Opacity',
+  area: 'Display area',
+  areas: {
+    quarter: '1/4 screen',
+    half: 'Half screen',
+    threeQuarters: '3/4 screen',
+    full: 'Full screen',
+  },
+  speed: 'Speed',
+  speeds: {
+    slow: 'Slow',
+    normal: 'Normal',
+    fast: 'Fast',
+  },
+  size: 'Text size',
+  sizes: {
+    small: 'Small',
+    normal: 'Medium',
+    large: 'Large',
+  },
+  hide: 'Hide',
+  hideTypes: {
+    scroll: 'Scrolling',
+    top: 'Top',
+    bottom: 'Bottom',
+    colored: 'Colored',
+  },
+  blocked: 'Blocked words',
+  blockedHint: 'Add a word to block',
+  add: 'Add',
+};

@@ -1,0 +1,57 @@
+// Generated from the text tables; edit the texts here, keep keys in both languages in step.
+import { type LocaleTable } from '../table';
+import type { feedback as zh } from '../zh/feedback';
+
+export const feedback: LocaleTable<typeof zh> = {
+  title: 'Feedback',
+  tabs: {
+    send: 'Send feedback',
+    mine: 'My feedback',
+  },
+  problem: 'Report an issue',
+  kind: 'Type',
+  body: 'Description',
+  images: 'Screenshots',
+  addImage: 'Add screenshot',
+  removeImage: 'Remove screenshot',
+  viewImage: 'View screenshot',
+  contact: 'Contact (optional)',
+  contactField: 'Contact',
+  contactHint: 'Leave an email or other contact so we can reply',
+  submit: 'Submit',
+  sent: 'Sent. Thanks for your feedback',
+  imagesDropped: 'The screenshots didn\'t upload. You can add them to this feedback later',
+  loginRequired: 'Sign in to send feedback',
+  off: 'Feedback is currently unavailable',
+  tooManyOpen: (p) => `You have ${p.max} open feedback items. Add to one of them instead`,
+  pickKind: 'Choose a type',
+  bodyRequired: 'Enter a description',
+  tooLong: (p) => `${p.field} can be up to ${p.max} characters`,
+  imageTooLarge: (p) => `Each image can be up to ${p.size}`,
+  imageInvalid: 'Only images can be added',
+  tooManyImages: (p) => `Up to ${p.max} screenshots`,
+  mine: {
+    empty: 'No feedback yet',
+    newOne: 'Send feedback',
+    loginHint: 'Sign in to see your feedback',
+    createdAt: (p) => `Sent ${p.time}`,
+    repliedAt: (p) => `Replied ${p.time}`,
+    unread: 'New reply',
+  },
+  status: {
+    open: 'Open',
+    accepted: 'Accepted',
+    resolved: 'Resolved',
+    closed: 'Closed',
+  },
+  detail: {
+    title: 'Feedback details',
+    me: 'You',
+    staff: 'Staff',
+    reply: 'Add details',
+    send: 'Send',
+    closed: 'This feedback is closed. Send a new one for anything else',
+    full: 'This feedback has reached its message limit. Send a new one',
+    gone: 'This feedback doesn\'t exist',
+  },
+};

@@ -1,0 +1,38 @@
+// Generated from the text tables; edit the texts here, keep keys in both languages in step.
+import { plural, type LocaleTable } from '../table';
+import type { user as zh } from '../zh/user';
+
+export const user: LocaleTable<typeof zh> = {
+  title: 'User',
+  joined: (p) => `Joined ${p.time}`,
+  editProfile: 'Edit profile',
+  report: 'Report',
+  reportTitle: (p) => `Report “${p.name}”`,
+  works: 'Uploads',
+  coWorks: 'Co-created',
+  collections: 'Collections',
+  comments: 'Comments',
+  postsStat: 'Posts',
+  followingStat: 'Following',
+  followersStat: 'Followers',
+  followingTab: (p) => `Following ${p.n}`,
+  followersTab: (p) => `Followers ${p.n}`,
+  followedAt: (p) => `Followed ${p.time}`,
+  followingEmpty: 'Not following anyone yet',
+  followersEmpty: 'No followers yet',
+  followsPrivate: 'This user\'s following and followers lists are private',
+  worksOf: (p) => `Uploads by ${p.name}`,
+  coWorksOf: (p) => `Co-created by ${p.name}`,
+  coWorksCount: plural((p) => ({ one: `1 work`, other: `${p.n} works` })),
+  publicCollections: 'Public collections',
+  recentComments: 'Recent comments',
+  allComments: plural((p) => ({ one: `All 1`, other: `All ${p.n}` })),
+  commentsOf: (p) => `Comments by ${p.name}`,
+  noComments: 'No comments yet.',
+  onBounty: 'Bounty',
+  onPost: 'Post',
+  spoilerHidden: '(Contains spoilers; hidden)',
+  uploader: 'Uploader',
+  coCreators: 'Co-creators',
+  imported: 'Imported by staff',
+};

@@ -1,0 +1,36 @@
+// Generated from the text tables; edit the texts here, keep keys in both languages in step.
+import { type Arg } from '../table';
+
+export const copyright = {
+  title: '侵权投诉',
+  entry: '提交侵权投诉',
+  intro: '作品的权利人或其代理人发现本站有侵权内容时，可在此投诉。站务核实后会下架相关内容，并通过你留下的邮箱联系你。',
+  guide: '投诉前请先阅读',
+  claimant: '身份',
+  claimants: {
+    owner: '权利人',
+    agent: '代理人',
+  },
+  name: '姓名或名称',
+  email: '联系邮箱',
+  emailHint: '仅供站务联系，不会公开',
+  phone: '电话（选填）',
+  organization: '单位（选填）',
+  works: '侵权作品',
+  worksHint: (p: { max: Arg; n: Arg }) => `作品页链接或作品编号，每行一个，最多 ${p.max} 个（已填 ${p.n} 个）`,
+  description: '说明',
+  proof: '权利证明',
+  proofHint: '写明权利依据，如登记号、出版信息、授权书链接；此处不能上传文件',
+  agree: '我确认是作品的权利人或其代理人，以上内容属实',
+  submit: '提交投诉',
+  required: '请填写此项',
+  tooLong: '内容过长',
+  emailInvalid: '邮箱格式不正确',
+  worksInvalid: (p: { max: Arg }) => `请填写 1 ~ ${p.max} 个作品`,
+  agreeRequired: '请勾选确认',
+  invalid: '填写的内容有误',
+  fixFields: '部分内容有误，请修改后再提交',
+  tooFrequent: (p: { minutes: Arg }) => `提交过于频繁，请 ${p.minutes} 分钟后再试`,
+  doneTitle: (p: { id: Arg }) => `已收到：编号 ${p.id}`,
+  done: '站务核实后会通过你留下的邮箱联系你，联系时请提供此编号。',
+};

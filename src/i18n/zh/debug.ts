@@ -1,0 +1,37 @@
+// Generated from the text tables; edit the texts here, keep keys in both languages in step.
+import { type Arg } from '../table';
+
+export const debug = {
+  title: '调试信息',
+  build: '调试版',
+  overview: '概况',
+  device: '设备',
+  system: '系统',
+  refreshRate: '刷新率',
+  displayModes: '显示模式',
+  tools: '工具',
+  frameRate: '显示帧率',
+  log: '日志',
+  logHint: '只保存在这台设备上，不含密码和登录凭证',
+  export: '导出日志',
+  exportFailed: '未能导出日志',
+  clear: '清空',
+  clearConfirm: '清空日志？',
+  empty: '暂无日志',
+  hertz: (p: { n: Arg }) => `${p.n} Hz`,
+  showcase: {
+    title: '首页内容',
+    modules: '首页模块',
+    hint: '为截图、录屏指定首页各模块显示的作品，只保存在这台设备上',
+    module: (p: { id: Arg }) => `模块 ${p.id}`,
+    carousel: '轮播',
+    asIs: '按配置',
+    hidden: '已隐藏',
+    picked: (p: { n: Arg }) => `已选作品：${p.n}`,
+    ids: '作品编号',
+    idsHint: '用逗号隔开，按填写的顺序显示',
+    hide: '隐藏这个模块',
+    restore: '恢复默认',
+    restoreAll: '全部恢复',
+  },
+};

@@ -1,0 +1,45 @@
+// Generated from the text tables; edit the texts here, keep keys in both languages in step.
+import { plural, type Arg } from '../table';
+
+export const edit = {
+  close: '退出选择',
+  move: {
+    target: '移到',
+    position: '位置',
+    first: '最前',
+    last: '最后',
+    before: '指定位置',
+    beforeLabel: (p: { unit: Arg }) => `第几${p.unit}之前`,
+    range: (p: { max: Arg }) => `1–${p.max}`,
+    confirm: '移动',
+  },
+  search: '搜索名称或序号',
+  noMatch: '没有符合的项目',
+  rename: {
+    title: (p: { count: Arg }) => `批量重命名 ${p.count} 项`,
+    presets: '常用',
+    presetNumber: (p: { num: Arg; unit: Arg }) => `第${p.num}${p.unit}`,
+    presetKeep: (p: { num: Arg; unit: Arg; title: Arg }) => `第${p.num}${p.unit} ${p.title}`,
+    template: '名称模板',
+    templateHint: (p: { num: Arg; unit: Arg; title: Arg }) => `${p.num} 换成第几${p.unit}（按现在的顺序），${p.title} 换成原来的名称（去掉开头的序号）`,
+    preview: '预览',
+    previewRow: (p: { before: Arg; after: Arg }) => `${p.before} → ${p.after}`,
+    confirm: '重命名',
+  },
+  schedule: {
+    at: (p: { time: Arg }) => `时间：${p.time}`,
+    firstAt: (p: { time: Arg }) => `开始：${p.time}`,
+    lastAt: (p: { time: Arg }) => `最后一项：${p.time}`,
+    pick: '选择时间',
+    change: '修改时间',
+    spacing: '间隔',
+    sameTime: '同一时间',
+    everyHour: '每小时',
+    everyHours: plural((p: { n: number }) => ({ other: `每 ${p.n} 小时` })),
+    everyDay: '每天',
+    everyDays: plural((p: { n: number }) => ({ other: `每 ${p.n} 天` })),
+    everyWeek: '每周',
+    range: (p: { days: Arg }) => `最远可定在 ${p.days} 天以内。`,
+    tooLate: (p: { days: Arg }) => `最后一个超过 ${p.days} 天的上限，请提前开始时间或缩短间隔。`,
+  },
+};

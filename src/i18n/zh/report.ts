@@ -1,0 +1,46 @@
+// Generated from the text tables; edit the texts here, keep keys in both languages in step.
+import { type Arg } from '../table';
+
+export const report = {
+  sent: '已提交举报，处理后将通知你',
+  work: '举报作品',
+  place: (p: { name: Arg }) => `举报这条${p.name}`,
+  reason: '原因',
+  body: '补充说明（选填）',
+  placeholder: '例如：第几页、第几分钟、哪一句',
+  submit: '提交',
+  pickReason: '请选择原因',
+  tooLong: (p: { max: Arg }) => `补充说明不能超过 ${p.max} 字`,
+  own: '不能举报自己的内容',
+  gone: '要举报的内容已不存在',
+  pending: '账号通过审核后才能举报',
+  copyrightHint: '如果你是权利人，请使用侵权投诉，处理更快',
+  copyrightLink: '侵权投诉',
+  mine: {
+    title: '我的举报',
+    loginHint: '登录后可查看举报记录',
+    empty: '暂无举报记录',
+    kinds: {
+      work: '作品',
+      comment: '评论',
+      user: '用户',
+      danmaku: '弹幕',
+      post: '动态',
+      other: '其他',
+    },
+    status: {
+      open: '待处理',
+      resolved: '已处理',
+      dismissed: '不成立',
+    },
+    gone: '已不可见',
+    goneComment: '评论已删除',
+    goneDanmaku: '弹幕已删除',
+    gonePost: '动态已删除',
+    quoted: (p: { text: Arg }) => `「${p.text}」`,
+    target: (p: { kind: Arg; label: Arg }) => `${p.kind}：${p.label}`,
+    reason: (p: { reason: Arg }) => `原因：${p.reason}`,
+    createdAt: (p: { time: Arg }) => `举报于 ${p.time}`,
+    handledAt: (p: { time: Arg }) => `处理于 ${p.time}`,
+  },
+};

@@ -1,0 +1,150 @@
+// The upload-progress path over XMLHttpRequest, driven through a scripted stand-in (Node has
+// no XMLHttpRequest).
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock, flushMicrotasks } from '../time';
+import { FetchHttpTransport } from './fetch-transport';
+import { HttpError } from './http-transport';
+
+class ScriptedXhr {
+  static readonly HEADERS_RECEIVED = 2;
+  static last: ScriptedXhr | undefined;
+  readyState = 0;
+  status = 0;
+  response: ArrayBuffer | null = null;
+  responseType = '';
+  withCredentials = true;
+  method = '';
+  url = '';
+  headers: Record<string, string> = {};
+  body: unknown;
+  aborted = false;
+  rawHeaders = '';
+  upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } =
+    {
+      onprogress: null,
+    };
+  onreadystatechange: (() => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+
+  constructor() {
+    ScriptedXhr.last = this;
+  }
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(k: string, v: string) {
+    this.headers[k] = v;
+  }
+  send(body: unknown) {
+    this.body = body;
+  }
+  abort() {
+    this.aborted = true;
+    this.onabort?.();
+  }
+  getAllResponseHeaders() {
+    return this.rawHeaders;
+  }
+  // Script steps
+  progress(loaded: number, total: number) {
+    this.upload.onprogress?.({ loaded, total, lengthComputable: true });
+  }
+  head(status: number, headers: string) {
+    this.status = status;
+    this.rawHeaders = headers;
+    this.readyState = 2;
+    this.onreadystatechange?.();
+  }
+  finish(text: string) {
+    this.readyState = 4;
+    this.response = new TextEncoder().encode(text).buffer;
+    this.onload?.();
+  }
+}
+
+const g = globalThis as { XMLHttpRequest?: unknown };
+let saved: unknown;
+beforeEach(() => {
+  saved = g.XMLHttpRequest;
+  g.XMLHttpRequest = ScriptedXhr;
+});
+afterEach(() => {
+  g.XMLHttpRequest = saved;
+});
+
+function start(opts: { signal?: AbortSignal } = {}) {
+  const clock = new FakeClock();
+  const transport = new FetchHttpTransport({ clock, connectTimeoutMs: 1000, receiveTimeoutMs: 2000 });
+  const progress: Array<[number, number | undefined]> = [];
+  const result = transport
+    .send({
+      method: 'PUT',
+      url: 'http://127.0.0.1:1/up',
+      headers: { 'X-A': '1' },
+      body: new Uint8Array(10),
+      onUploadProgress: (s, t) => progress.push([s, t]),
+      ...(opts.signal ? { signal: opts.signal } : {}),
+    })
+    .then(
+      (r) => r,
+      (e: unknown) => e,
+    );
+  return { clock, result, progress, xhr: ScriptedXhr.last! };
+}
+
+describe('FetchHttpTransport over XMLHttpRequest', () => {
+  it('reports upload progress and reads status, headers and body', async () => {
+    const { result, progress, xhr } = start();
+    expect([xhr.method, xhr.url, xhr.headers, xhr.withCredentials]).toEqual([
+      'PUT',
+      'http://127.0.0.1:1/up',
+      { 'X-A': '1' },
+      false,
+    ]);
+    xhr.progress(4, 10);
+    xhr.progress(10, 10);
+    xhr.head(201, 'Upload-Offset: 10\r\nX-Request-Id: r1\r\n');
+    xhr.finish('done');
+    const res = await result;
+    expect(progress).toEqual([
+      [4, 10],
+      [10, 10],
+    ]);
+    expect(res).toMatchObject({ status: 201 });
+    const r = res as { header(n: string): string | undefined; body: Uint8Array };
+    expect([r.header('upload-offset'), r.header('x-request-id'), new TextDecoder().decode(r.body)]).toEqual([
+      '10',
+      'r1',
+      'done',
+    ]);
+  });
+
+  it.each([
+    ['no head before the connect deadline', 1000, false, 'connect-timeout'],
+    ['a body that does not finish before the receive deadline', 2000, true, 'receive-timeout'],
+  ])('%s fails with %s and aborts', async (_, wait, withHead, kind) => {
+    const { clock, result, xhr } = start();
+    if (withHead) xhr.head(200, '');
+    clock.advance(wait - 1);
+    await flushMicrotasks();
+    expect(xhr.aborted).toBe(false);
+    clock.advance(1);
+    const e = await result;
+    expect(e).toBeInstanceOf(HttpError);
+    expect((e as HttpError).kind).toBe(kind);
+    expect(xhr.aborted).toBe(true);
+  });
+
+  it('cancellation aborts and fails with cancelled; a network error before the head is a connect failure', async () => {
+    const ctl = new AbortController();
+    const a = start({ signal: ctl.signal });
+    ctl.abort();
+    expect(((await a.result) as HttpError).kind).toBe('cancelled');
+    const b = start();
+    b.xhr.onerror?.();
+    expect(((await b.result) as HttpError).kind).toBe('connect');
+  });
+});

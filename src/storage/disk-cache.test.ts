@@ -1,0 +1,256 @@
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { describe, expect, it } from 'vitest';
+import { MemoryFs } from '../platform/fs';
+import { FakeClock } from '../platform/time';
+import {
+  DiskCache,
+  runScanRequest,
+  scanCacheDirectory,
+  storeSizeFigure,
+  workerDiskCacheScan,
+  type ScanWorker,
+} from './disk-cache';
+
+const minute = 60_000;
+const hour = 60 * minute;
+
+function setup(limit = 1_000_000, scan?: ConstructorParameters<typeof DiskCache>[0]['scan']) {
+  const clock = new FakeClock();
+  const fs = new MemoryFs(() => clock.now());
+  const cache = new DiskCache({
+    fs,
+    directory: 'cache/page-data',
+    limit: () => limit,
+    clock,
+    ...(scan ? { scan } : {}),
+  });
+  return { clock, fs, cache };
+}
+
+const bytes = (n: number) => new Uint8Array(n).fill(7);
+
+/** Writes entries straight to the files, oldest first, one minute apart. */
+async function seed(fs: MemoryFs, cache: DiskCache, clock: FakeClock, count: number, size: number) {
+  const keys = Array.from({ length: count }, (_, i) => `k${i}`);
+  for (const [i, k] of keys.entries()) {
+    const file = cache.fileFor(k);
+    await fs.write(file, bytes(size));
+    fs.touch(file, clock.now() - (count - i) * minute);
+  }
+  return keys;
+}
+
+describe('DiskCache layout', () => {
+  it('keys map to sha1 hex files in a two-digit subfolder; "a" and "A" differ', () => {
+    const { cache } = setup();
+    const h = bytesToHex(sha1(new TextEncoder().encode('a')));
+    expect(cache.fileFor('a')).toBe(`cache/page-data/${h.slice(0, 2)}/${h}`);
+    expect(cache.fileFor('A')).not.toBe(cache.fileFor('a'));
+    expect(cache.metaFileFor(cache.fileFor('a'))).toBe(`${cache.fileFor('a')}.meta`);
+  });
+
+  it('writes go through a temporary name in the same folder and leave none behind', async () => {
+    const { fs, cache } = setup();
+    const written: string[] = [];
+    const write = fs.write.bind(fs);
+    fs.write = async (p, d) => {
+      written.push(p);
+      return write(p, d);
+    };
+    const file = await cache.writeBytes('k', bytes(3));
+    expect(written).toHaveLength(1);
+    expect(written[0]).toMatch(new RegExp(`^${file}\\.[0-9a-z]+\\.tmp$`));
+    const dir = file.slice(0, file.lastIndexOf('/'));
+    expect((await fs.list(dir)).map((e) => e.name)).toEqual([file.slice(dir.length + 1)]);
+  });
+
+  it('meta round-trips; missing, malformed or non-object side files read as nothing', async () => {
+    const { fs, cache } = setup();
+    await cache.writeMeta('k', { etag: 'x', size: 3 });
+    expect(await cache.readMeta('k')).toEqual({ etag: 'x', size: 3 });
+    expect(await cache.readMeta('none')).toBeUndefined();
+    for (const text of ['{', '[1]', '"s"']) {
+      await fs.write(cache.metaFileFor(cache.fileFor('bad')), text);
+      expect(await cache.readMeta('bad')).toBeUndefined();
+    }
+    await fs.write(cache.metaFileFor(cache.fileFor('bad')), new Uint8Array([0x7b, 0xff, 0x7d]));
+    expect(await cache.readMeta('bad')).toBeUndefined();
+  });
+});
+
+describe('DiskCache lookup', () => {
+  it.each([
+    [59 * minute, false],
+    [60 * minute, true],
+  ])('read %i ms after writing refreshes its use: %s', async (after, refreshed) => {
+    const { clock, fs, cache } = setup();
+    const file = await cache.writeBytes('k', bytes(5));
+    const written = (await fs.stat(file))!.modified;
+    clock.setWallTime(written + after);
+    expect(await cache.lookup('k')).toBe(file);
+    expect((await fs.stat(file))!.modified).toBe(refreshed ? written + after : written);
+    expect(await fs.read(file)).toEqual(bytes(5));
+  });
+
+  it('a missing entry or a directory in its place is nothing', async () => {
+    const { fs, cache } = setup();
+    expect(await cache.lookup('k')).toBeUndefined();
+    await fs.mkdir(cache.fileFor('k'));
+    expect(await cache.lookup('k')).toBeUndefined();
+  });
+});
+
+describe('DiskCache size and trimming', () => {
+  it('1200 bytes in entries of 100 with a limit of 1000: the three oldest go, 900 stay', async () => {
+    const { clock, fs, cache } = setup(1000);
+    const keys = await seed(fs, cache, clock, 12, 100);
+    expect(await cache.measure()).toBe(1200);
+    await cache.idle();
+    expect(cache.knownSize).toBe(900);
+    const left = await Promise.all(keys.map(async (k) => (await cache.lookup(k)) !== undefined));
+    expect(left).toEqual([false, false, false, ...Array<boolean>(9).fill(true)]);
+  });
+
+  it('the first write measures, later writes and removals keep the total', async () => {
+    const { clock, fs, cache } = setup();
+    await seed(fs, cache, clock, 3, 10);
+    await cache.writeBytes('new', bytes(5));
+    await cache.idle();
+    expect(cache.knownSize).toBe(35);
+    await cache.writeBytes('new', bytes(8));
+    expect(cache.knownSize).toBe(38);
+    await cache.remove('new');
+    expect(cache.knownSize).toBe(30);
+  });
+
+  it('a limit of 0 deletes every entry with data; young temporary and side files stay and count', async () => {
+    const { clock, fs, cache } = setup(0);
+    await seed(fs, cache, clock, 3, 10);
+    await fs.write('cache/page-data/ab/x.123.tmp', bytes(4));
+    await fs.write('cache/page-data/ab/orphan.meta', bytes(6));
+    expect(await scanCacheDirectory(fs, 'cache/page-data', 0, clock.now())).toBe(10);
+    expect(await fs.exists('cache/page-data/ab/x.123.tmp')).toBe(true);
+    expect(await fs.exists('cache/page-data/ab/orphan.meta')).toBe(true);
+    expect(await cache.lookup('k0')).toBeUndefined();
+  });
+
+  it('temporary files and orphaned side files go once they are over an hour old', async () => {
+    const { clock, fs, cache } = setup();
+    await fs.write('cache/page-data/ab/x.1.tmp', bytes(4));
+    await fs.write('cache/page-data/ab/orphan.meta', bytes(6));
+    clock.setWallTime(clock.now() + hour);
+    expect(await cache.measure()).toBe(10);
+    clock.setWallTime(clock.now() + 1);
+    expect(await cache.measure()).toBe(0);
+    expect(await fs.exists('cache/page-data/ab/x.1.tmp')).toBe(false);
+    expect(await fs.exists('cache/page-data/ab/orphan.meta')).toBe(false);
+  });
+
+  it('a side file rewritten without its data does not move the entry in the eviction order', async () => {
+    const { clock, fs, cache } = setup(250);
+    const keys = await seed(fs, cache, clock, 3, 100);
+    await cache.writeMeta(keys[0]!, { etag: 'fresh' });
+    const kept = await scanCacheDirectory(fs, 'cache/page-data', 250, clock.now());
+    expect(kept).toBe(200);
+    expect(await cache.lookup(keys[0]!)).toBeUndefined();
+    expect(await cache.readMeta(keys[0]!)).toBeUndefined();
+  });
+
+  it('two trim requests during a running trim make one more pass, not two', async () => {
+    let calls = 0;
+    let release: () => void = () => undefined;
+    const scan = () => {
+      calls++;
+      return new Promise<number>((r) => (release = () => r(0)));
+    };
+    const { cache } = setup(100, scan);
+    cache.requestTrim();
+    cache.requestTrim();
+    cache.requestTrim();
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await cache.idle();
+    expect(calls).toBe(2);
+  });
+
+  it('clear answers the bytes measured, leaves the size at 0 and later writes re-create folders', async () => {
+    const { clock, fs, cache } = setup();
+    await seed(fs, cache, clock, 2, 50);
+    expect(await cache.clear()).toBe(100);
+    expect(cache.knownSize).toBe(0);
+    expect(await fs.exists('cache/page-data')).toBe(false);
+    const file = await cache.writeBytes('again', bytes(3));
+    expect(await fs.read(file)).toEqual(bytes(3));
+    expect(cache.knownSize).toBe(3);
+  });
+
+  it('the storage figure of a store that was never made is 0', async () => {
+    expect(await storeSizeFigure(undefined)).toBe(0);
+    const { clock, fs, cache } = setup();
+    await seed(fs, cache, clock, 2, 5);
+    expect(await storeSizeFigure(cache)).toBe(10);
+  });
+});
+
+describe('workerDiskCacheScan', () => {
+  function fakeWorker(reply: (m: unknown) => { total: number } | { error: string }) {
+    const made: Array<ScanWorker & { terminated: boolean; posted: unknown[] }> = [];
+    const spawn = () => {
+      const w = {
+        onmessage: null,
+        onerror: null,
+        terminated: false,
+        posted: [] as unknown[],
+        postMessage(m: unknown) {
+          this.posted.push(m);
+          queueMicrotask(() => this.onmessage?.({ data: reply(m) }));
+        },
+        terminate() {
+          this.terminated = true;
+        },
+      } as ScanWorker & { terminated: boolean; posted: unknown[] };
+      made.push(w);
+      return w;
+    };
+    return { spawn, made };
+  }
+
+  it('posts the directory, limit and time to a fresh worker per scan and ends it', async () => {
+    const { spawn, made } = fakeWorker(() => ({ total: 42 }));
+    const scan = workerDiskCacheScan(spawn);
+    expect(await scan('d', 10, 5)).toBe(42);
+    expect(await scan('d', undefined, 6)).toBe(42);
+    expect(made.map((w) => [w.posted, w.terminated])).toEqual([
+      [[{ directory: 'd', limit: 10, now: 5 }], true],
+      [[{ directory: 'd', limit: undefined, now: 6 }], true],
+    ]);
+  });
+
+  it('a worker error fails the scan', async () => {
+    const { spawn } = fakeWorker(() => ({ error: 'boom' }));
+    await expect(workerDiskCacheScan(spawn)('d', 1, 1)).rejects.toThrow('boom');
+  });
+});
+
+describe('runScanRequest', () => {
+  it('opens the root it is told and answers the total, or the error', async () => {
+    const clock = new FakeClock();
+    const fs = new MemoryFs(() => clock.now());
+    await fs.write('d/ab/x', bytes(7));
+    const opened: string[] = [];
+    const open = async (root: string) => (opened.push(root), fs);
+    expect(
+      await runScanRequest(open, { root: 'cache', directory: 'd', limit: undefined, now: clock.now() }),
+    ).toEqual({
+      total: 7,
+    });
+    expect(opened).toEqual(['cache']);
+    expect(
+      await runScanRequest(() => Promise.reject(new Error('no opfs')), { directory: 'd', limit: 1, now: 0 }),
+    ).toEqual({
+      error: 'no opfs',
+    });
+  });
+});

@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryFs } from '../platform/fs';
+import { FakeClock } from '../platform/time';
+import { readStoredReply } from '../api/stored-reply';
+import { readJsonInt as readInt } from '../models/json-readers';
+import { etagCacheKey } from '../api/request-keys';
+import { apiRequest } from '../api/api-request';
+import { EtagCache } from './etag-cache';
+
+function setup() {
+  const clock = new FakeClock();
+  const fs = new MemoryFs(() => clock.now());
+  return { fs, cache: EtagCache.inCacheDirectory(fs, 'cache', { clock }) };
+}
+
+describe('EtagCache', () => {
+  it('lives in "page-data" under the cache directory and round-trips data with its ETag', async () => {
+    const { fs, cache } = setup();
+    await cache.write('k', { a: [1, '二'] }, { etag: 'W/"1"' });
+    expect(cache.disk.fileFor('k').startsWith('cache/page-data/')).toBe(true);
+    expect(await cache.lookupEtag('k')).toBe('W/"1"');
+    expect(await cache.read('k')).toEqual({ found: true, data: { a: [1, '二'] } });
+    const size = new TextEncoder().encode(JSON.stringify({ a: [1, '二'] })).length;
+    expect(await cache.disk.readMeta('k')).toEqual({ etag: 'W/"1"', size });
+    expect(await fs.exists(cache.disk.fileFor('k'))).toBe(true);
+  });
+
+  it('recent entries answer from memory: a trim cannot split the pair, and readers get their own copy', async () => {
+    const { fs, cache } = setup();
+    await cache.write('k', { list: [1] }, { etag: '"e"' });
+    await fs.delete('cache/page-data');
+    expect(await cache.lookupEtag('k')).toBe('"e"');
+    const first = (await cache.read('k')) as { found: true; data: { list: number[] } };
+    first.data.list.push(2);
+    expect(await cache.read('k')).toEqual({ found: true, data: { list: [1] } });
+    await cache.remove('k');
+    expect(await cache.lookupEtag('k')).toBeUndefined();
+  });
+
+  it('an entry read from disk is held in memory afterwards; clear forgets everything', async () => {
+    const { fs, cache } = setup();
+    await cache.write('k', 'v', { etag: '"e"' });
+    cache.dropHotEntries();
+    expect(await cache.read('k')).toEqual({ found: true, data: 'v' });
+    await fs.delete(cache.disk.fileFor('k'));
+    expect(await cache.lookupEtag('k')).toBe('"e"');
+    await cache.clear();
+    expect(await cache.read('k')).toEqual({ found: false });
+  });
+
+  it('a stored null is found, not nothing', async () => {
+    const { cache } = setup();
+    await cache.write('k', null, { etag: '"n"' });
+    expect(await cache.read('k')).toEqual({ found: true, data: null });
+    expect(await cache.read('other')).toEqual({ found: false });
+  });
+
+  it.each([
+    ['no etag', { size: 2 }, true],
+    ['an empty etag', { etag: '', size: 2 }, true],
+    ['no size', { etag: '"e"' }, true],
+    ['a size that disagrees with the data', { etag: '"e"', size: 3 }, true],
+    ['a side file whose data was trimmed', { etag: '"e"', size: 2 }, false],
+  ])('gives no ETag for %s', async (_, meta, keepData) => {
+    const { fs, cache } = setup();
+    await cache.write('k', 12, { etag: 'x' });
+    await cache.disk.writeMeta('k', meta);
+    if (!keepData) await fs.delete(cache.disk.fileFor('k'));
+    cache.dropHotEntries();
+    expect(await cache.lookupEtag('k')).toBeUndefined();
+  });
+
+  it('data that is not valid JSON or UTF-8 reads as nothing stored', async () => {
+    const { fs, cache } = setup();
+    await cache.write('k', 1, { etag: 'x' });
+    cache.dropHotEntries();
+    await fs.write(cache.disk.fileFor('k'), '{"trunc');
+    expect(await cache.read('k')).toEqual({ found: false });
+    await fs.write(cache.disk.fileFor('k'), new Uint8Array([0x22, 0xc3, 0x22]));
+    expect(await cache.read('k')).toEqual({ found: false });
+  });
+
+  it('file-system failures while writing are silent', async () => {
+    const { fs, cache } = setup();
+    fs.failing.add('cache/page-data');
+    await expect(cache.write('k', 1, { etag: 'x' })).resolves.toBeUndefined();
+    fs.failing.clear();
+    cache.dropHotEntries();
+    expect(await cache.read('k')).toEqual({ found: false });
+  });
+
+  it('the same GET in two UI languages has two entries', async () => {
+    const { cache } = setup();
+    const r = apiRequest({ path: '/site' });
+    await cache.write(etagCacheKey(r, 'zh-CN'), '中文', { etag: 'a' });
+    await cache.write(etagCacheKey(r, 'en-US'), 'English', { etag: 'b' });
+    expect(await readStoredReply(cache, '/site', String, 'zh-CN')).toBe('中文');
+    expect(await readStoredReply(cache, '/site', String, 'en-US')).toBe('English');
+  });
+});
+
+describe('readStoredReply', () => {
+  it('is nothing without a cache, without an entry, or when parsing raises a format error', async () => {
+    const { cache } = setup();
+    expect(await readStoredReply(undefined, '/site', readInt, 'zh-CN')).toBeUndefined();
+    expect(await readStoredReply(cache, '/site', readInt, 'zh-CN')).toBeUndefined();
+    await cache.write(etagCacheKey(apiRequest({ path: '/site' }), 'zh-CN'), 'seven', { etag: 'e' });
+    expect(await readStoredReply(cache, '/site', readInt, 'zh-CN')).toBeUndefined();
+    await expect(
+      readStoredReply(
+        cache,
+        '/site',
+        () => {
+          throw new RangeError('not a format error');
+        },
+        'zh-CN',
+      ),
+    ).rejects.toThrow(RangeError);
+  });
+});
