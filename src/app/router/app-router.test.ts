@@ -13,6 +13,7 @@ import { pendingOAuthCallback, updateInfo } from '../providers/app-state';
 import { AppRouter, appRouter, loggableLocation, ownLinkOrigins } from './app-router';
 import { sessionProvider, signedOut, type SessionState } from '../providers/session';
 import { storedSessionOverride } from './session-gate';
+import { openInAppLink } from './open-in-app-link';
 
 const future = new Date(Date.now() + 86_400_000).toISOString();
 const past = new Date(Date.now() - 1000).toISOString();
@@ -209,5 +210,21 @@ describe('opening app locations', () => {
   it('logs the forum callback without its query', () => {
     expect(loggableLocation('/oauth/callback?code=secret')).toBe('/oauth/callback');
     expect(loggableLocation('/works?sort=new')).toBe('/works?sort=new');
+  });
+});
+
+describe('openInAppLink', () => {
+  it.each<[string, boolean, string, string[]]>([
+    ['/works', true, '/works', ['shell']],
+    ['/tags/3', true, '/tags/3', ['shell', 'page']],
+    ['//evil.example/works', false, '/', ['shell']],
+    ['/\\evil.example', false, '/', ['shell']],
+    ['https://app.test/works', false, '/', ['shell']],
+    ['/no/such/place/here', false, '/', ['shell']],
+  ])('%s opens in the app: %s', async (link, opened, at, kinds) => {
+    const { scope, nav } = await setup([secureStore.overrideWithValue(storedSession())]);
+    expect(scope.read(openInAppLink)(link)).toBe(opened);
+    expect(nav.location.text).toBe(at);
+    expect(rootKinds(nav.state)).toEqual(kinds);
   });
 });
