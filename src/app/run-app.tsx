@@ -1,4 +1,4 @@
-// Start-up, then the root: the provider scope around the translations around the app.
+// Start-up, then the root: the provider scope around the translations around the router-driven app.
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProviderScope } from '../platform/scope';
@@ -7,7 +7,8 @@ import { TranslationProvider } from '../i18n';
 import { runStartup } from './startup/startup';
 import { buildOverrides } from './scope/overrides';
 import { apiRetryPolicy } from './scope/retry-policy';
-import { StartupPage } from './root/startup-page';
+import { AppRoot } from './root/app-root';
+import { storedSessionOverride } from './router/session-gate';
 import { AppThemeRoot } from './theme/react';
 import { webAppearance } from './theme/appearance';
 import { platformAppearance } from './theme/providers';
@@ -16,8 +17,7 @@ import { deviceServiceOverrides } from './services/providers';
 import type { WebPlatform } from './web-platform';
 import { appVisibility, visibilityOf } from './lifecycle/app-lifecycle';
 import { AppRootHooks } from './lifecycle/app-root-hooks';
-import { SiteOverlays } from './site/site-overlays';
-import { siteLimitsOverride } from './site/site-providers';
+import { siteOverrides } from './site/site-providers';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
   const values = await runStartup(platform);
@@ -44,8 +44,10 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
       }),
       ...deviceServiceOverrides(services),
       platformAppearance.overrideWithValue(appearance),
+      // Until sign-in lands, a stored session is all the session there is.
+      storedSessionOverride(),
       appVisibility.overrideWithValue(visibilityOf(platform.lifecycle)),
-      siteLimitsOverride(),
+      ...siteOverrides(),
     ],
     retry: apiRetryPolicy(values.networkMonitor),
   });
@@ -55,9 +57,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
         <TranslationProvider state={platform.locale}>
           <AppThemeRoot mode={values.storedAppTheme} eink={values.storedEink} appearance={appearance}>
             <AppRootHooks />
-            <SiteOverlays>
-              <StartupPage />
-            </SiteOverlays>
+            <AppRoot />
           </AppThemeRoot>
         </TranslationProvider>
       </ScopeProvider>
