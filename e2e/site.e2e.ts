@@ -2,6 +2,7 @@
 // notice above the app and a popup of new announcements, important first, shown once.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -60,7 +61,16 @@ describe('site notices', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(`${inject('appOrigin')}/`);
 
+    // Signed out, the sign-in page covers the tab shell: the notice shows, the popup waits.
     const banner = page.getByTestId('maintenance-banner');
+    await banner.waitFor();
+    await page.locator('[data-testid="pending-screen"][data-screen="LoginScreen"]:visible').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    await seedSession(page);
+    await seedPreference(page, 'shell.posts', '0');
+    await page.goto(`${inject('appOrigin')}/`);
     await banner.waitFor();
     expect(await banner.innerText()).toContain('站点维护中');
     expect(await page.getByTestId('maintenance-message').textContent()).toBe(
