@@ -9,15 +9,15 @@ import { buildOverrides } from './scope/overrides';
 import { apiRetryPolicy } from './scope/retry-policy';
 import { AppRoot } from './root/app-root';
 import { storedSessionOverride } from './router/session-gate';
+import { AppRootLifecycle, appVisibility } from './lifecycle/app-lifecycle';
+import { webAppLifecycle } from './device/lifecycle';
+import { siteLimitsOverride } from './site/site-providers';
 import { AppThemeRoot } from './theme/react';
 import { webAppearance } from './theme/appearance';
 import { platformAppearance } from './theme/providers';
 import { createHostServices } from './services/host-services';
 import { deviceServiceOverrides } from './services/providers';
 import type { WebPlatform } from './web-platform';
-import { appVisibility, visibilityOf } from './lifecycle/app-lifecycle';
-import { AppRootHooks } from './lifecycle/app-root-hooks';
-import { siteOverrides } from './site/site-providers';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
   const values = await runStartup(platform);
@@ -46,17 +46,18 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
       platformAppearance.overrideWithValue(appearance),
       // Until sign-in lands, a stored session is all the session there is.
       storedSessionOverride(),
-      appVisibility.overrideWithValue(visibilityOf(platform.lifecycle)),
-      ...siteOverrides(),
+      appVisibility.overrideWithValue(webAppLifecycle()),
+      siteLimitsOverride(),
     ],
     retry: apiRetryPolicy(values.networkMonitor),
   });
+  // The app-wide periodic work, while the app is visible.
+  new AppRootLifecycle(scope).start();
   const root = (
     <StrictMode>
       <ScopeProvider scope={scope}>
         <TranslationProvider state={platform.locale}>
           <AppThemeRoot mode={values.storedAppTheme} eink={values.storedEink} appearance={appearance}>
-            <AppRootHooks />
             <AppRoot />
           </AppThemeRoot>
         </TranslationProvider>

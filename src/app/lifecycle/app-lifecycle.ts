@@ -2,8 +2,7 @@
 // language. Periodic work runs only while the app is visible.
 import { apiLineSource, ApiLineDispatcher } from '../../api';
 import { provider, type ProviderScope } from '../../platform/scope';
-import type { AppLifecycle } from '../device/device-facts';
-import type { AppLifecycleSource, LifecycleState } from '../device/lifecycle';
+import type { LifecycleState } from '../device/lifecycle';
 import { uiLanguageTag, uiLocale } from '../providers/startup-values';
 import { impressionTracker } from '../records/impressions';
 import { siteConfig } from '../site/site-providers';
@@ -108,10 +107,4 @@ export class AppRootLifecycle {
     const source = scope.read(apiLineSource);
     if (source instanceof ApiLineDispatcher) source.loadDispatchOnce().catch(() => undefined);
   }
-}
-
-/** The platform's lifecycle as the root follows it; one without changes counts as visible. */
-export function visibilityOf(lifecycle: AppLifecycle | AppLifecycleSource): AppVisibility {
-  if ('onChange' in lifecycle) return lifecycle;
-  return { state: lifecycle.isResumed() ? 'resumed' : 'hidden', onChange: () => () => {} };
 }

@@ -1,7 +1,6 @@
 // What the app shows above its pages from the site configuration: the maintenance notice
 // on top, and the popup of new announcements while the tab shell shows.
 import { useCallback, type ReactNode } from 'react';
-import { useNavigator, useNavigatorState } from '../../platform/navigator';
 import { useWatch } from '../../platform/scope/react';
 import { AnnouncementPopupHost } from './announcement-popup-host';
 import { linkOpener, openLink } from './links';
@@ -28,18 +27,5 @@ export function SiteOverlays({ current, push, children }: SiteOverlaysProps) {
         <div className={styles.fill}>{children}</div>
       </div>
     </AnnouncementPopupHost>
-  );
-}
-
-/** The overlays inside the router: popups only while the tab shell is on top. */
-export function RoutedSiteOverlays({ children }: { children?: ReactNode }) {
-  const navigator = useNavigator();
-  const state = useNavigatorState();
-  const shellShows = state.root[state.root.length - 1]?.kind === 'shell';
-  const push = useCallback((location: string) => navigator.push(location), [navigator]);
-  return (
-    <SiteOverlays current={shellShows} push={push}>
-      {children}
-    </SiteOverlays>
   );
 }

@@ -23,7 +23,6 @@ import {
   type Override,
 } from '../../platform/scope';
 import { appDisplayName, uiLanguageTag } from '../providers/startup-values';
-import { siteTitle } from '../router/app-title';
 import { fetchSiteConfig, SiteConfig, type SitePageLink } from './site-config';
 
 /** The configuration from GET "/site"; a malformed reply fails with ApiException(-2). */
@@ -174,11 +173,6 @@ export function postsSwitchOf(config: AsyncValue<SiteConfig>): AsyncValue<boolea
   return AsyncValue.loading(previous);
 }
 
-/** Points the localisation's limits source at the loaded configuration. */
+/** Points the localisation's limits source at the loaded configuration; start-up installs it. */
 export const siteLimitsOverride = (): Override =>
   siteConfigLimitsProvider.overrideWith((ref) => ref.watch(availableSiteConfig)?.limits);
-
-/** What start-up installs so others' seams follow the configuration: limits and the app title. */
-export function siteOverrides(): Override[] {
-  return [siteLimitsOverride(), siteTitle.overrideWith((ref) => ref.watch(siteName))];
-}
