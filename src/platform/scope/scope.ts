@@ -801,7 +801,9 @@ export class ProviderScope {
       const edges = el.edges;
       for (let i = 0, n = edges.length; i < n; i++) {
         const edge = edges[i]!;
-        if (edge.active && this.affects(edge, el, stateChanged)) this.markDirty(edge.dependent);
+        if (edge.active && edge.dependent.status !== DIRTY && this.affects(edge, el, stateChanged)) {
+          this.markDirty(edge.dependent);
+        }
       }
       const subs = el.subs;
       for (let i = 0, n = subs.length; i < n; i++) {
@@ -906,7 +908,12 @@ export class ProviderScope {
         if (++steps > FLUSH_LIMIT) throw new Error('providers keep changing each other without end');
         const el = this.queue[i]!;
         if (el.disposed || el.status === FRESH || el.liveSubs === 0) continue;
-        this.ensureFresh(el);
+        try {
+          this.ensureFresh(el);
+        } catch (e) {
+          // a cycle found while catching up; the others still get their updates
+          reportUncaught(e);
+        }
       }
     } finally {
       this.queue = [];
