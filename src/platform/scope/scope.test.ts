@@ -171,6 +171,25 @@ describe('rebuilds', () => {
     expect(seen).toBe(40);
   });
 
+  it('rebuilds an observed provider that invalidates itself from a timer', async () => {
+    const clock = new FakeClock();
+    let fetches = 0;
+    const overview = futureProvider(async (ref) => {
+      fetches++;
+      const t = clock.setTimeout(() => ref.invalidateSelf(), 30_000);
+      ref.onDispose(() => clock.clearTimeout(t));
+      return fetches;
+    });
+    const scope = new ProviderScope({ clock });
+    const seen: (number | undefined)[] = [];
+    scope.listen(overview, (_, v) => {
+      if (v.status === 'data') seen.push(v.value);
+    });
+    await clock.advanceAsync(65_000);
+    expect(seen).toEqual([1, 2, 3]);
+    expect(clock.pending).toBe(1);
+  });
+
   it('rethrows a failed build to readers and rebuilds when invalidated', () => {
     let fail = true;
     const flaky = provider(() => {

@@ -262,7 +262,7 @@ class RefImpl implements Ref {
   }
 
   invalidateSelf(): void {
-    if (this.live) this.scope.invalidateElement(this.el);
+    if (this.live) this.scope.invalidate(this.el.provider);
   }
 
   refresh<S>(p: ProviderBase<S>): S {
@@ -1017,11 +1017,12 @@ export class ProviderScope {
     const el = this.obtain(l.provider);
     this.ensureFresh(el);
     let last: Picked = NONE;
+    let pickError: unknown;
     if (l.viewKind !== 'state') {
       try {
         last = l.pick(el);
-      } catch {
-        last = NONE;
+      } catch (e) {
+        pickError = el.failed ? el.error : e;
       }
     }
     const sub = new Sub(listener, l.viewKind === 'state' ? null : l, last, options?.onError, always);
@@ -1033,7 +1034,7 @@ export class ProviderScope {
         if (el.failed) this.callError(sub, el.error);
         else this.call(sub, undefined, el.state);
       } else if (last === NONE) {
-        this.callError(sub, el.failed ? el.error : undefined);
+        this.callError(sub, pickError);
       } else {
         this.call(sub, undefined, last);
       }
