@@ -1,4 +1,4 @@
-import { FsError, joinPath, type FsEntry, type FsStat, type VirtualFs } from './virtual-fs';
+import { FsError, isWithin, pathSegments, type FsEntry, type FsStat, type VirtualFs } from './virtual-fs';
 
 interface FileNode {
   kind: 'file';
@@ -24,13 +24,12 @@ export class MemoryFs implements VirtualFs {
   constructor(private readonly now: () => number = Date.now) {}
 
   private segments(path: string): string[] {
-    const norm = joinPath(path);
+    const parts = pathSegments(path);
+    const norm = parts.join('/');
     for (const prefix of this.failing) {
       if (norm === prefix || norm.startsWith(`${prefix}/`))
         throw new FsError('io', `injected failure at ${norm}`);
     }
-    const parts = norm === '' ? [] : norm.split('/');
-    if (parts.some((p) => p === '..')) throw new FsError('invalid-path', `invalid path ${path}`);
     return parts;
   }
 
@@ -105,15 +104,20 @@ export class MemoryFs implements VirtualFs {
 
   async rename(from: string, to: string): Promise<void> {
     const src = this.segments(from);
-    const srcName = src.pop();
-    const srcDir = this.dir(src, false);
-    const node = srcName === undefined ? undefined : srcDir.children.get(srcName);
-    if (!node || srcName === undefined) throw new FsError('not-found', `no entry ${from}`);
     const dst = this.segments(to);
-    const dstName = dst.pop();
+    const node = this.lookup(src);
+    const srcName = src.at(-1);
+    if (!node || srcName === undefined) throw new FsError('not-found', `no entry ${from}`);
+    const dstName = dst.at(-1);
     if (dstName === undefined) throw new FsError('invalid-path', 'empty target');
-    const dstDir = this.dir(dst, true);
-    srcDir.children.delete(srcName);
+    if (src.join('/') === dst.join('/')) return;
+    if (node.kind === 'directory' && isWithin(src, dst))
+      throw new FsError('invalid-path', `cannot move ${from} into itself`);
+    const existing = this.lookup(dst);
+    if (existing && (existing.kind === 'directory' || node.kind === 'directory'))
+      throw new FsError('exists', `${to} exists`);
+    const dstDir = this.dir(dst.slice(0, -1), true);
+    this.dir(src.slice(0, -1), false).children.delete(srcName);
     dstDir.children.set(dstName, node);
   }
 

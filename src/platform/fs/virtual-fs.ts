@@ -1,5 +1,7 @@
 // The file system the app is written against: OPFS in the browser, node:fs in Node,
-// memory in tests. Paths are "/"-separated and relative to the backend's root.
+// memory in tests. Paths are "/"-separated and relative to the backend's root; "" is the
+// root itself. A path that could leave the root (a ".." segment, a leading "/", a
+// backslash or a NUL) is refused with FsError('invalid-path') by every backend.
 
 export interface FsStat {
   kind: 'file' | 'directory';
@@ -36,7 +38,11 @@ export interface VirtualFs {
   write(path: string, data: Uint8Array | string): Promise<void>;
   /** Appends to a file, creating it (and its parents) when missing. */
   append(path: string, data: Uint8Array): Promise<void>;
-  /** Renames a file or directory, replacing a file at the target. */
+  /**
+   * Renames a file or directory, creating the target's parents. A file replaces a file at
+   * the target; a directory at the target, or a directory moved onto a file, is
+   * FsError('exists'). Moving a directory into itself is FsError('invalid-path').
+   */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file or a directory with everything inside; missing is not an error. */
   delete(path: string): Promise<void>;
@@ -57,4 +63,21 @@ export function joinPath(...parts: string[]): string {
     .flatMap((p) => p.split('/'))
     .filter((s) => s !== '' && s !== '.')
     .join('/');
+}
+
+/**
+ * Checks a path and gives its segments ("" and "." segments dropped); throws
+ * FsError('invalid-path') for a path that could leave the root.
+ */
+export function pathSegments(path: string): string[] {
+  if (path.includes('\\') || path.includes('\0') || path.startsWith('/'))
+    throw new FsError('invalid-path', `invalid path ${JSON.stringify(path)}`);
+  const parts = path.split('/').filter((s) => s !== '' && s !== '.');
+  if (parts.includes('..')) throw new FsError('invalid-path', `invalid path ${JSON.stringify(path)}`);
+  return parts;
+}
+
+/** Whether `inner` is `outer` or lies under it (segment lists). */
+export function isWithin(outer: readonly string[], inner: readonly string[]): boolean {
+  return outer.length <= inner.length && outer.every((s, i) => inner[i] === s);
 }

@@ -1,1 +1,3 @@
 export * from './http-transport';
+export * from './fetch-transport';
+export * from './fake-transport';

@@ -1,0 +1,45 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+/**
+ * What the transport knows of the signed-in user. The sign-in subsystem sets the fields;
+ * the transport reads them afresh for every request.
+ */
+export class ApiAuthState {
+  /** The bearer token, undefined when signed out. */
+  token: string | undefined;
+  /**
+   * The signed-in account's id, which scopes stored replies to that account. When a token
+   * is set without it, a digest of the token stands in.
+   */
+  accountId: string | number | undefined;
+  /** Told the expiry time that a reply announces. */
+  onSessionExpiry: ((expiresAt: Date) => void) | undefined;
+  /** Told that the service rejected the session (10002 or 71004). */
+  onSessionExpired: ((code: number) => void) | undefined;
+
+  constructor(
+    init: Partial<Pick<ApiAuthState, 'token' | 'accountId' | 'onSessionExpiry' | 'onSessionExpired'>> = {},
+  ) {
+    this.token = init.token;
+    this.accountId = init.accountId;
+    this.onSessionExpiry = init.onSessionExpiry;
+    this.onSessionExpired = init.onSessionExpired;
+  }
+}
+
+const tokenScopes = new Map<string, string>();
+
+/** The account part of stored-reply keys, undefined when signed out. */
+export function accountScopeOf(auth: ApiAuthState): string | undefined {
+  if (auth.accountId !== undefined && auth.accountId !== '') return `id:${auth.accountId}`;
+  const token = auth.token;
+  if (token === undefined || token === '') return undefined;
+  let scope = tokenScopes.get(token);
+  if (scope === undefined) {
+    scope = `t:${bytesToHex(sha256(new TextEncoder().encode(token))).slice(0, 32)}`;
+    if (tokenScopes.size > 16) tokenScopes.clear();
+    tokenScopes.set(token, scope);
+  }
+  return scope;
+}

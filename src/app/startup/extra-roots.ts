@@ -1,0 +1,46 @@
+// The extra root certificates: handed to the TLS layer and copied under the support
+// directory, where the media engine reads them as its CA file.
+import { logger } from '../../platform/log';
+import type { VirtualFs } from '../../platform/fs';
+
+export const extraRootsCopyPath = 'certs/extra_roots.pem';
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+export interface ExtraRootsDeps {
+  /** The certificate asset; a failure here ends start-up. */
+  loadAsset(): Promise<Uint8Array>;
+  /** Adds the certificates to the default TLS context; may reject the bytes. */
+  addTrustedCertificates(pem: Uint8Array): Promise<void>;
+  supportFs(): Promise<VirtualFs>;
+}
+
+/** The path of the copy under the support directory, or undefined after a file error. */
+export async function installExtraRootCertificates(deps: ExtraRootsDeps): Promise<string | undefined> {
+  const asset = await deps.loadAsset();
+  try {
+    await deps.addTrustedCertificates(asset);
+  } catch (e) {
+    logger('net').fine(`extra roots: ${String(e)}`);
+  }
+  try {
+    const fs = await deps.supportFs();
+    const stat = await fs.stat(extraRootsCopyPath);
+    if (
+      stat?.kind === 'file' &&
+      stat.size === asset.length &&
+      sameBytes(await fs.read(extraRootsCopyPath), asset)
+    ) {
+      return extraRootsCopyPath;
+    }
+    await fs.write(extraRootsCopyPath, asset);
+    return extraRootsCopyPath;
+  } catch (e) {
+    logger('net').warning(`extra roots file: ${String(e)}`);
+    return undefined;
+  }
+}

@@ -1,0 +1,218 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeHostBridge } from '../../platform/host';
+import { MemoryFs } from '../../platform/fs';
+import { MemoryKeyValueStore, type KeyValueStore } from '../../platform/kv';
+import { resetPackageInfoForTests, runStartup, StartupError, type StartupPlatform } from './startup';
+import { extraRootsCopyPath } from './extra-roots';
+
+const pem = new TextEncoder().encode('-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----\n');
+
+interface Fixture {
+  platform: StartupPlatform;
+  host: FakeHostBridge;
+  support: MemoryFs;
+  cache: MemoryFs;
+  prefs: MemoryKeyValueStore;
+  resume(): void;
+  writes: string[];
+}
+
+function fixture(overrides: Partial<StartupPlatform> = {}, stored: Record<string, string> = {}): Fixture {
+  const host = new FakeHostBridge().answer('app/device', 'kind', 'handheld').answer('app/device', 'info', {});
+  host.answer('app/pip', 'supported', true);
+  const support = new MemoryFs();
+  const cache = new MemoryFs();
+  const prefs = new MemoryKeyValueStore(stored);
+  const writes: string[] = [];
+  const origWrite = support.write.bind(support);
+  support.write = async (path, data) => {
+    writes.push(path);
+    await origWrite(path, data);
+  };
+  let resumed = false;
+  const waiting: Array<() => void> = [];
+  const platform: StartupPlatform = {
+    initBinding: () => undefined,
+    packageInfo: async () => ({
+      appName: 'Kumo',
+      packageName: 'app.kumo',
+      version: '1.2.3',
+      buildNumber: '7',
+    }),
+    extraRoots: {
+      loadAsset: async () => pem,
+      addTrustedCertificates: async () => undefined,
+      supportFs: async () => support,
+    },
+    initMediaEngine: () => undefined,
+    openPreferences: () => prefs,
+    applyUiLanguage: (stored) => (stored?.startsWith('en') ? 'enUs' : 'zhCn'),
+    installChinesePluralRule: async () => undefined,
+    host,
+    lifecycle: {
+      isResumed: () => resumed,
+      waitForResume: () => new Promise<void>((r) => waiting.push(r)),
+    },
+    connectivity: { check: async () => ['wifi'], onChange: () => () => undefined },
+    startBackgroundAudio: async () => ({ started: true }),
+    applyTvFocusHighlight: () => undefined,
+    weightRenderer: async () => undefined,
+    cacheDirectory: async () => cache,
+    ...overrides,
+  };
+  return {
+    platform,
+    host,
+    support,
+    cache,
+    prefs,
+    writes,
+    resume: () => {
+      resumed = true;
+      for (const r of waiting.splice(0)) r();
+    },
+  };
+}
+
+beforeEach(() => resetPackageInfoForTests());
+
+describe('start-up', () => {
+  it('gathers the stored switches and device facts in one pass', async () => {
+    const f = fixture(
+      {},
+      {
+        'ui.language': 'en-US',
+        'ui.theme': 'dark',
+        'ui.eink': '1',
+        'player.audio_output': 'aaudio',
+        'player.hardware_decoding': 'off',
+        'content.sfw': '1',
+        'shell.posts': '0',
+      },
+    );
+    f.host.answer('app/device', 'info', { name: '  Living room  ', model: 'Box', system: ' 14 ' });
+    const v = await runStartup(f.platform);
+    expect(v).toMatchObject({
+      uiLanguage: 'enUs',
+      storedAppTheme: 'dark',
+      storedEink: true,
+      storedAudioOutput: 'aaudio',
+      storedHardwareDecoding: false,
+      storedSafeContent: true,
+      storedPostsTab: false,
+      deviceKind: 'handheld',
+      pipSupported: true,
+      deviceInfo: { name: 'Living room', model: 'Box', system: '14' },
+      extraRootsPath: extraRootsCopyPath,
+    });
+  });
+
+  it.each([
+    ['yes', undefined],
+    ['1', true],
+    ['0', false],
+  ])('a stored "shell.posts" of %j gives %s', async (text, expected) => {
+    const v = await runStartup(fixture({}, { 'shell.posts': text }).platform);
+    expect(v.storedPostsTab).toBe(expected);
+  });
+
+  it('waits for resume when "app/device" is registered late, then uses handheld', async () => {
+    const f = fixture();
+    f.host.defer('app/device');
+    let done = false;
+    const run = runStartup(f.platform).then((v) => {
+      done = true;
+      return v;
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(done).toBe(false);
+    f.resume();
+    const v = await run;
+    expect(v.deviceKind).toBe('handheld');
+    expect(f.host.callsOf('app/device', 'kind')).toHaveLength(2);
+  });
+
+  it('never asks "app/pip" on a TV and shows the focus highlight', async () => {
+    let highlighted = false;
+    const f = fixture({ applyTvFocusHighlight: () => (highlighted = true) });
+    f.host.answer('app/device', 'kind', 'tv');
+    const v = await runStartup(f.platform);
+    expect(v.deviceKind).toBe('tv');
+    expect(v.pipSupported).toBe(false);
+    expect(f.host.callsOf('app/pip')).toHaveLength(0);
+    expect(highlighted).toBe(true);
+  });
+
+  it('writes the certificate copy once and replaces a changed one', async () => {
+    const f = fixture();
+    await runStartup(f.platform);
+    expect(f.writes).toEqual([extraRootsCopyPath]);
+    await runStartup(f.platform);
+    expect(f.writes).toEqual([extraRootsCopyPath]);
+    await f.support.write(extraRootsCopyPath, 'tampered');
+    f.writes.length = 0;
+    await runStartup(f.platform);
+    expect(f.writes).toEqual([extraRootsCopyPath]);
+    expect(await f.support.read(extraRootsCopyPath)).toEqual(pem);
+  });
+
+  it('goes on without a copy when the support directory fails', async () => {
+    const f = fixture();
+    f.support.failing.add('certs');
+    const v = await runStartup(f.platform);
+    expect(v.extraRootsPath).toBeUndefined();
+  });
+
+  it.each([
+    ['no package information', { packageInfo: async () => undefined }, 3],
+    [
+      'no certificate asset',
+      {
+        extraRoots: {
+          loadAsset: () => Promise.reject(new Error('gone')),
+          addTrustedCertificates: async () => undefined,
+          supportFs: async () => new MemoryFs(),
+        },
+      },
+      5,
+    ],
+    ['no preference store', { openPreferences: (): KeyValueStore | undefined => undefined }, 7],
+  ] as const)('ends on %s', async (_name, override, step) => {
+    await expect(runStartup(fixture(override as Partial<StartupPlatform>).platform)).rejects.toMatchObject({
+      step,
+    });
+    await expect(runStartup(fixture(override as Partial<StartupPlatform>).platform)).rejects.toBeInstanceOf(
+      StartupError,
+    );
+  });
+
+  it('ends when the device channel fails in a way other than a platform error', async () => {
+    const f = fixture();
+    f.host.handle('app/device', 'kind', () => {
+      throw new RangeError('codec');
+    });
+    await expect(runStartup(f.platform)).rejects.toBeInstanceOf(RangeError);
+  });
+
+  it('uses the no-op audio handler when background audio fails', async () => {
+    const v = await runStartup(
+      fixture({ startBackgroundAudio: () => Promise.reject(new Error('no')) }).platform,
+    );
+    expect(v.audioHandler.started).toBe(false);
+  });
+
+  it('removes the old image cache once, and leaves it when the mark is set', async () => {
+    const f = fixture();
+    await f.cache.write('libCachedImageData/a.bin', 'x');
+    await runStartup(f.platform);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await f.cache.exists('libCachedImageData')).toBe(false);
+    expect(await f.prefs.get('storage.legacy_image_cache_removed')).toBe('1');
+
+    const g = fixture({}, { 'storage.legacy_image_cache_removed': '1' });
+    await g.cache.write('libCachedImageData/a.bin', 'x');
+    await runStartup(g.platform);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await g.cache.exists('libCachedImageData')).toBe(true);
+  });
+});

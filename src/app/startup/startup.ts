@@ -1,0 +1,186 @@
+// The start-up sequence: everything that must be known before the first frame, gathered
+// in a fixed order, then handed to the scope as overrides.
+import { logger, LogLevel, setRootLogLevel } from '../../platform/log';
+import type { HostBridge } from '../../platform/host';
+import type { KeyValueStore } from '../../platform/kv';
+import type { VirtualFs } from '../../platform/fs';
+import {
+  readAudioOutput,
+  readEinkSwitch,
+  readHardwareDecodingSwitch,
+  readPostsTabSwitch,
+  readSafeContentSwitch,
+  readStoredAppTheme,
+  type AppTheme,
+  type AudioOutput,
+} from '../../storage/stored-switches';
+import {
+  awaitResumeThenQueryDeviceKind,
+  probePictureInPictureSupport,
+  queryDeviceInfo,
+  queryDeviceKind,
+  type AppLifecycle,
+  type DeviceInfo,
+  type DeviceKind,
+} from '../device/device-facts';
+import { DeepLinkCatcher } from '../device/deep-link-catcher';
+import { startNetworkMonitor, type ConnectivitySource, type NetworkMonitor } from '../device/network';
+import { installExtraRootCertificates, type ExtraRootsDeps } from './extra-roots';
+import { removeLegacyImageCache } from './legacy-image-cache';
+import { probeDarkWeightsLighter, type WeightRenderer } from './weight-probe';
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+/** A background audio handler; the no-op one when the service did not start. */
+export interface BackgroundAudioHandle {
+  readonly started: boolean;
+}
+
+export const noopAudioHandler: BackgroundAudioHandle = { started: false };
+
+export type UiLanguage = 'zhCn' | 'enUs';
+
+/** What start-up asks of the platform; the browser, the Android shell and tests each give one. */
+export interface StartupPlatform {
+  initBinding(): void;
+  packageInfo(): Promise<PackageInfo | undefined>;
+  extraRoots: ExtraRootsDeps;
+  /** Loads the media engines; throws when they cannot be loaded. */
+  initMediaEngine(): void;
+  /** The platform's asynchronous preference store wrapped as `LocalPreferences`, or nothing. */
+  openPreferences(): KeyValueStore | undefined;
+  /** Sets the UI language from the stored "ui.language" text (nothing: follow the device). */
+  applyUiLanguage(stored: string | undefined): UiLanguage;
+  /** Installs the rule that Chinese messages never vary by count. */
+  installChinesePluralRule(): Promise<void>;
+  host: HostBridge;
+  lifecycle: AppLifecycle;
+  connectivity: ConnectivitySource;
+  startBackgroundAudio(): Promise<BackgroundAudioHandle>;
+  applyTvFocusHighlight(): void;
+  weightRenderer: WeightRenderer;
+  cacheDirectory(): Promise<VirtualFs | undefined>;
+}
+
+export interface StartupValues {
+  deepLinks: DeepLinkCatcher;
+  packageInfo: PackageInfo;
+  extraRootsPath: string | undefined;
+  preferences: KeyValueStore;
+  uiLanguage: UiLanguage;
+  storedAppTheme: AppTheme | undefined;
+  storedEink: boolean;
+  storedAudioOutput: AudioOutput;
+  storedHardwareDecoding: boolean;
+  storedSafeContent: boolean;
+  storedPostsTab: boolean | undefined;
+  deviceKind: DeviceKind;
+  audioHandler: BackgroundAudioHandle;
+  networkMonitor: NetworkMonitor;
+  darkWeightsLighter: boolean;
+  deviceInfo: DeviceInfo;
+  pipSupported: boolean;
+  cacheDirectory: VirtualFs | undefined;
+}
+
+export class StartupError extends Error {
+  constructor(
+    readonly step: number,
+    message: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'StartupError';
+  }
+}
+
+let packageInfoOnce: Promise<PackageInfo | undefined> | undefined;
+
+/** Runs steps 1 to 19; the caller builds the overrides and the root from the result. */
+export async function runStartup(platform: StartupPlatform): Promise<StartupValues> {
+  platform.initBinding();
+  const deepLinks = new DeepLinkCatcher();
+
+  packageInfoOnce ??= platform.packageInfo();
+  const packageInfo = await packageInfoOnce;
+  if (!packageInfo) throw new StartupError(3, 'no package information');
+
+  setRootLogLevel(LogLevel.off);
+
+  let extraRootsPath: string | undefined;
+  try {
+    extraRootsPath = await installExtraRootCertificates(platform.extraRoots);
+  } catch (e) {
+    throw new StartupError(5, 'extra root certificates could not be loaded', e);
+  }
+
+  platform.initMediaEngine();
+
+  const preferences = platform.openPreferences();
+  if (!preferences) throw new StartupError(7, 'no asynchronous preference store');
+
+  const uiLanguage = platform.applyUiLanguage(await preferences.get('ui.language'));
+
+  const storedAppTheme = await readStoredAppTheme(preferences);
+  const storedEink = await readEinkSwitch(preferences);
+  const storedAudioOutput = await readAudioOutput(preferences);
+  const storedHardwareDecoding = await readHardwareDecodingSwitch(preferences);
+  const storedSafeContent = await readSafeContentSwitch(preferences);
+  const storedPostsTab = await readPostsTabSwitch(preferences);
+
+  let deviceKind = await queryDeviceKind(platform.host);
+
+  void platform.installChinesePluralRule().catch(() => undefined);
+
+  let audioHandler: BackgroundAudioHandle;
+  try {
+    audioHandler = await platform.startBackgroundAudio();
+  } catch (e) {
+    logger('media').warning('background audio not started', e);
+    audioHandler = noopAudioHandler;
+  }
+  const networkMonitor = await startNetworkMonitor(platform.connectivity);
+
+  deviceKind ??= await awaitResumeThenQueryDeviceKind(platform.host, platform.lifecycle);
+  if (deviceKind === 'tv') platform.applyTvFocusHighlight();
+
+  const darkWeightsLighter = await probeDarkWeightsLighter(platform.weightRenderer);
+  logger('display').info(`dark weights lighter: ${darkWeightsLighter}`);
+
+  const deviceInfo = await queryDeviceInfo(platform.host);
+  const pipSupported = deviceKind === 'tv' ? false : await probePictureInPictureSupport(platform.host);
+
+  const cacheDirectory = await platform.cacheDirectory().catch(() => undefined);
+  void removeLegacyImageCache(cacheDirectory, preferences).catch(() => undefined);
+
+  return {
+    deepLinks,
+    packageInfo,
+    extraRootsPath,
+    preferences,
+    uiLanguage,
+    storedAppTheme,
+    storedEink,
+    storedAudioOutput,
+    storedHardwareDecoding,
+    storedSafeContent,
+    storedPostsTab,
+    deviceKind,
+    audioHandler,
+    networkMonitor,
+    darkWeightsLighter,
+    deviceInfo,
+    pipSupported,
+    cacheDirectory,
+  };
+}
+
+/** Tests run several start-ups in one process. */
+export function resetPackageInfoForTests(): void {
+  packageInfoOnce = undefined;
+}

@@ -1,0 +1,302 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakeOpfsRoot } from './fake-opfs';
+import { MemoryFs } from './memory-fs';
+import { NodeFs } from './node-fs';
+import { OpfsFs } from './opfs-fs';
+import { FsError, type VirtualFs } from './virtual-fs';
+
+const text = (s: string) => new TextEncoder().encode(s);
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0)) await c();
+});
+
+async function tempDir(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'vfs-'));
+  cleanups.push(() => rm(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+const backends: [string, () => Promise<VirtualFs>][] = [
+  ['MemoryFs', async () => new MemoryFs()],
+  ['NodeFs', async () => new NodeFs(await tempDir())],
+  ['OpfsFs (move)', async () => new OpfsFs(fakeOpfsRoot())],
+  ['OpfsFs (copy, no move)', async () => new OpfsFs(fakeOpfsRoot({ move: false }))],
+];
+
+async function fsCode(run: Promise<unknown>): Promise<string> {
+  try {
+    await run;
+  } catch (e) {
+    if (e instanceof FsError) return e.code;
+    throw e;
+  }
+  return 'no error';
+}
+
+describe.each(backends)('%s', (_name, make) => {
+  it('writes, replaces and reads whole files, creating parents', async () => {
+    const fs = await make();
+    await fs.write('a/b/c.txt', 'first');
+    expect(await fs.readText('a/b/c.txt')).toBe('first');
+    await fs.write('a/b/c.txt', new Uint8Array([1, 2, 3]));
+    expect(await fs.read('a/b/c.txt')).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await fs.list('a/b')).toEqual([{ name: 'c.txt', kind: 'file' }]);
+    await fs.write('./a//d.txt', '');
+    expect(await fs.readText('a/d.txt')).toBe('');
+  });
+
+  it('never shows a half-written file under the final name, and leaves no temporary file', async () => {
+    const fs = await make();
+    const old = new Uint8Array(1024).fill(1);
+    const next = new Uint8Array(4 * 1024 * 1024).fill(2);
+    await fs.write('dir/big.bin', old);
+    let done = false;
+    const writing = fs.write('dir/big.bin', next).finally(() => {
+      done = true;
+    });
+    const seen = new Set<string>();
+    do {
+      const bytes = await fs.read('dir/big.bin');
+      const whole =
+        (bytes.length === old.length && bytes.every((b) => b === 1)) ||
+        (bytes.length === next.length && bytes.every((b) => b === 2));
+      seen.add(whole ? String(bytes.length) : `partial ${bytes.length}`);
+    } while (!done);
+    await writing;
+    expect([...seen].filter((s) => s.startsWith('partial'))).toEqual([]);
+    expect((await fs.read('dir/big.bin')).length).toBe(next.length);
+    expect(await fs.list('dir')).toEqual([{ name: 'big.bin', kind: 'file' }]);
+  });
+
+  it('refuses to write over a directory and leaves it as it was', async () => {
+    const fs = await make();
+    await fs.write('d/inner.txt', 'x');
+    expect(await fsCode(fs.write('d', 'y'))).toBe('is-a-directory');
+    expect(await fs.list('')).toEqual([{ name: 'd', kind: 'directory' }]);
+    expect(await fs.readText('d/inner.txt')).toBe('x');
+  });
+
+  it.each([
+    [0, 3, 'abc'],
+    [2, 4, 'cdef'],
+    [7, 10, 'hij'],
+    [10, 5, ''],
+    [20, 5, ''],
+    [3, 0, ''],
+  ])('reads a range from %i of %i bytes', async (offset, length, expected) => {
+    const fs = await make();
+    await fs.write('r.txt', 'abcdefghij');
+    expect(new TextDecoder().decode(await fs.readRange('r.txt', offset, length))).toBe(expected);
+  });
+
+  it.each([
+    ['read', (fs: VirtualFs) => fs.read('nope')],
+    ['readText', (fs: VirtualFs) => fs.readText('d/nope')],
+    ['readRange', (fs: VirtualFs) => fs.readRange('nope', 0, 1)],
+    ['list', (fs: VirtualFs) => fs.list('nope')],
+    ['rename', (fs: VirtualFs) => fs.rename('nope', 'other')],
+  ])('%s of a missing entry is not-found', async (_op, run) => {
+    const fs = await make();
+    await fs.mkdir('d');
+    expect(await fsCode(run(fs))).toBe('not-found');
+  });
+
+  it.each([
+    ['read', (fs: VirtualFs) => fs.read('d'), 'is-a-directory'],
+    ['readRange', (fs: VirtualFs) => fs.readRange('d', 0, 1), 'is-a-directory'],
+    ['append', (fs: VirtualFs) => fs.append('d', text('x')), 'is-a-directory'],
+    ['list of a file', (fs: VirtualFs) => fs.list('f'), 'not-a-directory'],
+    ['mkdir over a file', (fs: VirtualFs) => fs.mkdir('f/sub'), 'not-a-directory'],
+    ['write under a file', (fs: VirtualFs) => fs.write('f/x', 'y'), 'not-a-directory'],
+  ])('%s fails with the right kind', async (_op, run, code) => {
+    const fs = await make();
+    await fs.mkdir('d');
+    await fs.write('f', 'file');
+    expect(await fsCode(run(fs))).toBe(code);
+  });
+
+  it('appends, creating the file and its parents', async () => {
+    const fs = await make();
+    await fs.append('logs/a.log', text('one'));
+    await fs.append('logs/a.log', text(' two'));
+    await fs.append('logs/a.log', new Uint8Array(0));
+    expect(await fs.readText('logs/a.log')).toBe('one two');
+  });
+
+  it('lists entries with their kinds, the root included', async () => {
+    const fs = await make();
+    await fs.write('top/b.txt', 'b');
+    await fs.write('top/a.txt', 'a');
+    await fs.mkdir('top/sub/deeper');
+    const byName = (l: { name: string }[]) => [...l].sort((x, y) => x.name.localeCompare(y.name));
+    expect(byName(await fs.list('top'))).toEqual([
+      { name: 'a.txt', kind: 'file' },
+      { name: 'b.txt', kind: 'file' },
+      { name: 'sub', kind: 'directory' },
+    ]);
+    expect(await fs.list('')).toEqual([{ name: 'top', kind: 'directory' }]);
+    expect(await fs.list('top/sub/deeper')).toEqual([]);
+  });
+
+  it('sizes files and whole trees', async () => {
+    const fs = await make();
+    await fs.write('t/a', 'abc');
+    await fs.write('t/s/b', '12345');
+    await fs.mkdir('t/empty');
+    expect(await fs.size('t/a')).toBe(3);
+    expect(await fs.size('t')).toBe(8);
+    expect(await fs.size('')).toBe(8);
+    expect(await fs.size('t/empty')).toBe(0);
+    expect(await fs.size('missing')).toBe(0);
+  });
+
+  it('stats files and directories; missing paths give null', async () => {
+    const fs = await make();
+    const before = Date.now();
+    await fs.write('s/f.txt', 'hello');
+    const file = await fs.stat('s/f.txt');
+    expect(file).toMatchObject({ kind: 'file', size: 5 });
+    expect(file!.modified).toBeGreaterThanOrEqual(before - 2000);
+    expect(await fs.stat('s')).toMatchObject({ kind: 'directory' });
+    expect(await fs.stat('s/nope')).toBeNull();
+    expect(await fs.stat('s/f.txt/under-a-file')).toBeNull();
+    expect(await fs.exists('s/f.txt')).toBe(true);
+    expect(await fs.exists('nope')).toBe(false);
+  });
+
+  it('deletes files and whole trees; a missing path is no error', async () => {
+    const fs = await make();
+    await fs.write('keep.txt', 'k');
+    await fs.write('tree/a/b/c.txt', 'c');
+    await fs.write('tree/d.txt', 'd');
+    await fs.delete('tree');
+    await fs.delete('tree');
+    await fs.delete('never/was');
+    await fs.delete('keep.txt/under-a-file');
+    expect(await fs.exists('tree')).toBe(false);
+    expect(await fs.list('')).toEqual([{ name: 'keep.txt', kind: 'file' }]);
+    await fs.delete('keep.txt');
+    expect(await fs.list('')).toEqual([]);
+  });
+
+  it('deleting the root empties it and keeps it usable', async () => {
+    const fs = await make();
+    await fs.write('a/b', 'x');
+    await fs.write('c', 'y');
+    await fs.delete('');
+    expect(await fs.list('')).toEqual([]);
+    await fs.write('again', 'z');
+    expect(await fs.readText('again')).toBe('z');
+  });
+
+  it('renames a file over an existing one and into new parents', async () => {
+    const fs = await make();
+    await fs.write('from.txt', 'new');
+    await fs.write('to.txt', 'old');
+    await fs.rename('from.txt', 'to.txt');
+    expect(await fs.readText('to.txt')).toBe('new');
+    expect(await fs.exists('from.txt')).toBe(false);
+    await fs.rename('to.txt', 'x/y/moved.txt');
+    expect(await fs.readText('x/y/moved.txt')).toBe('new');
+    expect(await fs.list('')).toEqual([{ name: 'x', kind: 'directory' }]);
+    await fs.rename('x/y/moved.txt', 'x/y/moved.txt');
+    expect(await fs.readText('x/y/moved.txt')).toBe('new');
+  });
+
+  it('renames a directory with everything inside', async () => {
+    const fs = await make();
+    await fs.write('old/a.txt', 'a');
+    await fs.write('old/sub/b.txt', 'b');
+    await fs.rename('old', 'renamed/here');
+    expect(await fs.exists('old')).toBe(false);
+    expect(await fs.readText('renamed/here/a.txt')).toBe('a');
+    expect(await fs.readText('renamed/here/sub/b.txt')).toBe('b');
+  });
+
+  it.each([
+    ['a file onto a directory', 'f', 'd', 'exists'],
+    ['a directory onto a file', 'd', 'f', 'exists'],
+    ['a directory onto a directory', 'd', 'e', 'exists'],
+    ['a directory into itself', 'd', 'd/inner', 'invalid-path'],
+  ])('refuses to rename %s', async (_case, from, to, code) => {
+    const fs = await make();
+    await fs.write('f', 'file');
+    await fs.write('d/x', 'in d');
+    await fs.write('e/y', 'in e');
+    expect(await fsCode(fs.rename(from, to))).toBe(code);
+    expect(await fs.readText('f')).toBe('file');
+    expect(await fs.readText('d/x')).toBe('in d');
+    expect(await fs.readText('e/y')).toBe('in e');
+  });
+
+  const escapes = ['..', '../outside', 'a/../../outside', 'a/..', '/etc/passwd', 'a\\..\\b', 'a\0b'];
+  const operations: [string, (fs: VirtualFs, p: string) => Promise<unknown>][] = [
+    ['read', (fs, p) => fs.read(p)],
+    ['readText', (fs, p) => fs.readText(p)],
+    ['readRange', (fs, p) => fs.readRange(p, 0, 1)],
+    ['write', (fs, p) => fs.write(p, 'x')],
+    ['append', (fs, p) => fs.append(p, text('x'))],
+    ['rename from', (fs, p) => fs.rename(p, 'inside')],
+    ['rename to', (fs, p) => fs.rename('inside', p)],
+    ['delete', (fs, p) => fs.delete(p)],
+    ['mkdir', (fs, p) => fs.mkdir(p)],
+    ['list', (fs, p) => fs.list(p)],
+    ['stat', (fs, p) => fs.stat(p)],
+    ['exists', (fs, p) => fs.exists(p)],
+    ['size', (fs, p) => fs.size(p)],
+  ];
+
+  it.each(escapes)('refuses the path %j in every operation', async (path) => {
+    const fs = await make();
+    await fs.write('inside', 'kept');
+    for (const [op, run] of operations) {
+      expect([op, await fsCode(run(fs, path))]).toEqual([op, 'invalid-path']);
+    }
+    expect(await fs.list('')).toEqual([{ name: 'inside', kind: 'file' }]);
+    expect(await fs.readText('inside')).toBe('kept');
+  });
+});
+
+describe('NodeFs', () => {
+  it('stays inside its root', async () => {
+    const parent = await tempDir();
+    const fs = new NodeFs(join(parent, 'root'));
+    await fs.mkdir('');
+    for (const path of ['../escaped', '/escaped', 'a/../../escaped'])
+      await expect(fs.write(path, 'x')).rejects.toThrow(FsError);
+    await fs.write('inside/f', 'x');
+    expect(await readdir(parent)).toEqual(['root']);
+    expect(fs.resolve('inside/f')).toBe(join(parent, 'root', 'inside', 'f'));
+  });
+});
+
+describe('OpfsFs', () => {
+  it.each([true, false])('removes its temporary file when placing fails (move: %s)', async (move) => {
+    const root = fakeOpfsRoot({ move });
+    const fs = new OpfsFs(root);
+    await fs.write('d/target', 'old');
+    const dir = root.children.get('d');
+    if (dir?.kind !== 'directory') throw new Error('no d');
+    if (move) {
+      // The handle's move() fails after the temporary file is complete.
+      const original = dir.getFileHandle.bind(dir);
+      dir.getFileHandle = async (name, options) => {
+        const handle = await original(name, options);
+        if (name.endsWith('.tmp'))
+          Object.defineProperty(handle, 'move', {
+            value: () => Promise.reject(new DOMException('disk full', 'QuotaExceededError')),
+          });
+        return handle;
+      };
+    } else {
+      dir.failing.add('target');
+    }
+    expect(await fsCode(fs.write('d/target', 'new'))).toBe('io');
+    expect([...dir.children.keys()]).toEqual(['target']);
+    expect(await fs.readText('d/target')).toBe('old');
+  });
+});

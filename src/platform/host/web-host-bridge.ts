@@ -1,0 +1,373 @@
+import {
+  HostPlatformError,
+  MissingHostHandler,
+  type HostBridge,
+  type HostCallHandler,
+  type HostChannel,
+} from './host-bridge';
+
+// The host of a plain browser: each channel method that a browser API can answer is
+// answered from it; every other method has no handler, as on a host that lacks it.
+
+/** The browser facilities the web host uses; each is optional, and a missing one means no handler. */
+export interface WebHostEnvironment {
+  navigator?: {
+    userAgent?: string;
+    platform?: string;
+    userAgentData?: {
+      platform?: string;
+      mobile?: boolean;
+      getHighEntropyValues?(hints: string[]): Promise<Record<string, unknown>>;
+    };
+    getBattery?(): Promise<{ charging: boolean; level: number }>;
+    share?(data: { text?: string; title?: string }): Promise<void>;
+    wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> };
+    storage?: { estimate?(): Promise<{ usage?: number; quota?: number }> };
+  };
+  document?: {
+    pictureInPictureEnabled?: boolean;
+    visibilityState?: string;
+    addEventListener(type: string, listener: (event: unknown) => void, capture?: boolean): void;
+    removeEventListener(type: string, listener: (event: unknown) => void, capture?: boolean): void;
+  };
+  speech?: {
+    synthesis: {
+      speak(utterance: WebUtterance): void;
+      cancel(): void;
+      getVoices(): WebVoice[];
+      addEventListener?(type: 'voiceschanged', listener: () => void): void;
+      removeEventListener?(type: 'voiceschanged', listener: () => void): void;
+    };
+    utterance(text: string): WebUtterance;
+  };
+  segmenter?: typeof Intl.Segmenter;
+  /** How long "voices" waits for a browser that loads its voice list late. */
+  voicesWaitMs?: number;
+}
+
+export interface WebVoice {
+  name: string;
+  lang: string;
+  localService: boolean;
+  voiceURI?: string;
+}
+
+export interface WebUtterance {
+  text: string;
+  lang: string;
+  rate: number;
+  voice: WebVoice | null;
+  onstart: ((event: unknown) => void) | null;
+  onend: ((event: unknown) => void) | null;
+  onerror: ((event: { error?: string }) => void) | null;
+  onboundary: ((event: { charIndex: number }) => void) | null;
+}
+
+/** The environment of the page this runs in. */
+export function browserEnvironment(): WebHostEnvironment {
+  const g = globalThis as unknown as {
+    navigator?: WebHostEnvironment['navigator'];
+    document?: WebHostEnvironment['document'];
+    speechSynthesis?: NonNullable<WebHostEnvironment['speech']>['synthesis'];
+    SpeechSynthesisUtterance?: new (text: string) => WebUtterance;
+  };
+  const Utterance = g.SpeechSynthesisUtterance;
+  return {
+    navigator: g.navigator,
+    document: g.document,
+    speech:
+      g.speechSynthesis && Utterance
+        ? { synthesis: g.speechSynthesis, utterance: (text) => new Utterance(text) }
+        : undefined,
+    segmenter: typeof Intl.Segmenter === 'function' ? Intl.Segmenter : undefined,
+  };
+}
+
+type Args = Record<string, unknown>;
+type WebMethod = (args: Args) => Promise<unknown>;
+
+function argsOf(value: unknown): Args {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Args) : {};
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function errorName(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'name' in error && typeof error.name === 'string'
+    ? error.name
+    : undefined;
+}
+
+function normalTag(tag: string): string {
+  return tag.replace(/_/g, '-').toLowerCase();
+}
+
+export class WebHostBridge implements HostBridge {
+  private readonly table: Record<string, Record<string, WebMethod | undefined> | undefined>;
+  private readonly callHandlers = new Map<string, HostCallHandler>();
+  private readonly detach: (() => void)[] = [];
+  private wakeLock: { release(): Promise<void> } | undefined;
+  private keepOnWanted = false;
+  private watchingVisibility = false;
+
+  constructor(private readonly env: WebHostEnvironment = browserEnvironment()) {
+    this.table = this.buildTable();
+    this.watchPictureInPicture();
+  }
+
+  async invoke(channel: HostChannel, method: string, args?: unknown): Promise<unknown> {
+    const handler = this.table[channel]?.[method];
+    if (!handler) throw new MissingHostHandler(channel, method);
+    try {
+      return await handler(argsOf(args));
+    } catch (e) {
+      if (e instanceof HostPlatformError || e instanceof MissingHostHandler) throw e;
+      throw new HostPlatformError(errorName(e) ?? 'error', e instanceof Error ? e.message : String(e), e);
+    }
+  }
+
+  setCallHandler(channel: HostChannel, handler: HostCallHandler | null): void {
+    if (handler) this.callHandlers.set(channel, handler);
+    else this.callHandlers.delete(channel);
+  }
+
+  events(_channel: string, _listener: (event: unknown) => void): () => void {
+    // A browser has no host event streams.
+    return () => undefined;
+  }
+
+  /** Removes the page listeners this bridge added. */
+  dispose(): void {
+    for (const d of this.detach.splice(0)) d();
+    void this.wakeLock?.release().catch(() => undefined);
+    this.wakeLock = undefined;
+  }
+
+  private callApp(channel: string, method: string, args: unknown): void {
+    const handler = this.callHandlers.get(channel);
+    if (handler) void handler(method, args).catch(() => undefined);
+  }
+
+  private buildTable(): Record<string, Record<string, WebMethod | undefined>> {
+    const { navigator: nav, document: doc, speech, segmenter } = this.env;
+    return {
+      'app/device': {
+        kind: async () => 'handheld',
+        info: nav ? () => this.deviceInfo() : undefined,
+        storage: nav?.storage?.estimate
+          ? async () => {
+              const { usage, quota } = await nav.storage!.estimate!();
+              return {
+                app: usage,
+                free: usage !== undefined && quota !== undefined ? Math.max(0, quota - usage) : undefined,
+              };
+            }
+          : undefined,
+      },
+      'app/battery': {
+        read: nav?.getBattery
+          ? async () => {
+              const battery = await nav.getBattery!();
+              return { charging: battery.charging, percent: Math.round(battery.level * 100) };
+            }
+          : undefined,
+      },
+      'app/share': {
+        text: nav?.share
+          ? async (args) => {
+              const data: { text?: string; title?: string } = { text: text(args.text) ?? '' };
+              const subject = text(args.subject);
+              if (subject) data.title = subject;
+              try {
+                await nav.share!(data);
+                return true;
+              } catch (e) {
+                // The user closed the sheet: it was shown. Without a user gesture it is not.
+                if (errorName(e) === 'AbortError') return true;
+                if (errorName(e) === 'NotAllowedError') return false;
+                throw e;
+              }
+            }
+          : undefined,
+      },
+      'app/speech': speech
+        ? {
+            speak: async (args) => this.speak(args),
+            stop: async () => {
+              speech.synthesis.cancel();
+              return null;
+            },
+            voices: async (args) => this.voices(text(args.display)),
+            support: async (args) => this.support(text(args.language)),
+          }
+        : {},
+      'app/screen': {
+        keepOn: nav?.wakeLock ? async (args) => this.keepOn(args.on === true) : undefined,
+      },
+      'app/pip': {
+        supported: doc ? async () => doc.pictureInPictureEnabled === true : undefined,
+      },
+      'app/text': {
+        word: segmenter ? async (args) => this.word(segmenter, args) : undefined,
+      },
+    };
+  }
+
+  private async deviceInfo(): Promise<Record<string, string>> {
+    const nav = this.env.navigator!;
+    const info: Record<string, string> = {};
+    const data = nav.userAgentData;
+    let system = data?.platform || nav.platform || '';
+    if (data?.getHighEntropyValues) {
+      try {
+        const high = await data.getHighEntropyValues(['model', 'platformVersion']);
+        if (typeof high.model === 'string' && high.model.trim()) info.model = high.model.trim();
+        if (system && typeof high.platformVersion === 'string' && high.platformVersion)
+          system = `${system} ${high.platformVersion}`;
+      } catch {
+        // The low-entropy values are enough.
+      }
+    }
+    if (system.trim()) info.system = system.trim();
+    return info;
+  }
+
+  private speak(args: Args): null {
+    const speech = this.env.speech!;
+    const rate = typeof args.rate === 'number' ? args.rate : 1;
+    const items = Array.isArray(args.items) ? args.items : [];
+    const voices = speech.synthesis.getVoices();
+    for (const raw of items) {
+      const item = argsOf(raw);
+      const id = text(item.id);
+      if (id === undefined) continue;
+      const utterance = speech.utterance(text(item.text) ?? '');
+      const language = text(item.language);
+      if (language) utterance.lang = language;
+      const voiceName = text(item.voice);
+      const voice = voiceName ? voices.find((v) => v.name === voiceName) : undefined;
+      if (voice) utterance.voice = voice;
+      utterance.rate = rate;
+      const report = (type: string, extra?: Args) =>
+        this.callApp('app/speech', 'event', { id, type, ...extra });
+      utterance.onstart = () => report('start');
+      utterance.onend = () => report('done');
+      utterance.onerror = (event) =>
+        report(event.error === 'canceled' || event.error === 'interrupted' ? 'stop' : 'error');
+      utterance.onboundary = (event) => report('range', { at: event.charIndex });
+      speech.synthesis.speak(utterance);
+    }
+    return null;
+  }
+
+  private async loadedVoices(): Promise<WebVoice[]> {
+    const synthesis = this.env.speech!.synthesis;
+    const now = synthesis.getVoices();
+    if (now.length > 0 || !synthesis.addEventListener) return now;
+    // Chromium fills the list after the first request and says so with "voiceschanged".
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        synthesis.removeEventListener?.('voiceschanged', done);
+        resolve();
+      };
+      const timer = setTimeout(done, this.env.voicesWaitMs ?? 1000);
+      synthesis.addEventListener!('voiceschanged', done);
+    });
+    return synthesis.getVoices();
+  }
+
+  private async voices(display: string | undefined): Promise<unknown[]> {
+    let regions: Intl.DisplayNames | undefined;
+    try {
+      if (display) regions = new Intl.DisplayNames([display], { type: 'region' });
+    } catch {
+      regions = undefined;
+    }
+    return (await this.loadedVoices()).map((voice) => {
+      const region = voice.lang.replace(/_/g, '-').split('-')[1];
+      let place: string | null = null;
+      if (region && /^[A-Za-z]{2}$|^\d{3}$/.test(region)) {
+        try {
+          place = regions?.of(region.toUpperCase()) ?? region.toUpperCase();
+        } catch {
+          place = region.toUpperCase();
+        }
+      }
+      return { name: voice.name, language: voice.lang, network: !voice.localService, place };
+    });
+  }
+
+  private async support(language: string | undefined): Promise<string> {
+    if (!language) return 'available';
+    const wanted = normalTag(language);
+    const primary = wanted.split('-')[0];
+    const found = (await this.loadedVoices()).some((v) => {
+      const tag = normalTag(v.lang);
+      return tag === wanted || tag.split('-')[0] === primary;
+    });
+    return found ? 'available' : 'unsupported';
+  }
+
+  private async keepOn(on: boolean): Promise<null> {
+    this.keepOnWanted = on;
+    const doc = this.env.document;
+    if (on && !this.watchingVisibility && doc) {
+      this.watchingVisibility = true;
+      doc.addEventListener('visibilitychange', this.reacquire);
+      this.detach.push(() => doc.removeEventListener('visibilitychange', this.reacquire));
+    }
+    if (!on) {
+      const lock = this.wakeLock;
+      this.wakeLock = undefined;
+      await lock?.release();
+      return null;
+    }
+    if (!this.wakeLock) this.wakeLock = await this.env.navigator!.wakeLock!.request('screen');
+    return null;
+  }
+
+  // The browser drops a wake lock whenever the page is hidden; take it again on return.
+  private readonly reacquire = (): void => {
+    if (!this.keepOnWanted || this.env.document?.visibilityState !== 'visible') return;
+    this.wakeLock = undefined;
+    this.env
+      .navigator!.wakeLock!.request('screen')
+      .then((lock) => {
+        if (this.keepOnWanted) this.wakeLock = lock;
+        else void lock.release();
+      })
+      .catch(() => undefined);
+  };
+
+  private word(Segmenter: typeof Intl.Segmenter, args: Args): [number, number] | null {
+    const value = text(args.text) ?? '';
+    const offset = typeof args.offset === 'number' ? args.offset : -1;
+    if (!Number.isInteger(offset) || offset < 0 || offset >= value.length) return null;
+    let segmenter: Intl.Segmenter;
+    try {
+      segmenter = new Segmenter(text(args.language) ?? undefined, { granularity: 'word' });
+    } catch {
+      segmenter = new Segmenter(undefined, { granularity: 'word' });
+    }
+    const segment = segmenter.segment(value).containing(offset);
+    if (!segment || segment.isWordLike === false) return null;
+    return [segment.index, segment.index + segment.segment.length];
+  }
+
+  private watchPictureInPicture(): void {
+    const doc = this.env.document;
+    if (!doc) return;
+    // These events fire on the video element; listening in the capture phase sees them all.
+    const entered = () => this.callApp('app/pip', 'changed', true);
+    const left = () => this.callApp('app/pip', 'changed', false);
+    doc.addEventListener('enterpictureinpicture', entered, true);
+    doc.addEventListener('leavepictureinpicture', left, true);
+    this.detach.push(() => {
+      doc.removeEventListener('enterpictureinpicture', entered, true);
+      doc.removeEventListener('leavepictureinpicture', left, true);
+    });
+  }
+}

@@ -1,0 +1,163 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FetchHttpTransport } from './fetch-transport';
+import { HttpError, type HttpRequest } from './http-transport';
+
+type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;
+const handlers = new Map<string, Handler>();
+let server: Server;
+let origin = '';
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const h = handlers.get(new URL(req.url ?? '/', 'http://x').pathname);
+      if (h) h(req, res, Buffer.concat(chunks));
+      else res.writeHead(404).end();
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  handlers.set('/echo', (req, res, body) => {
+    res.writeHead(201, { 'content-type': 'application/json', 'X-Request-Id': 'abc' });
+    res.end(JSON.stringify({ method: req.method, headers: req.headers, body: body.toString('latin1') }));
+  });
+  handlers.set('/no-head', () => undefined);
+  handlers.set('/slow-body', (_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/plain' });
+    res.write('part');
+  });
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((r) => server.close(() => r()));
+});
+
+const transport = new FetchHttpTransport();
+const send = (r: Partial<HttpRequest> & { path: string }) =>
+  transport.send({ method: 'GET', url: origin + r.path, ...r });
+
+async function failureOf(p: Promise<unknown>): Promise<HttpError> {
+  const e = await p.then(
+    () => undefined,
+    (err: unknown) => err,
+  );
+  if (!(e instanceof HttpError)) throw new Error(`expected HttpError, got ${String(e)}`);
+  return e;
+}
+
+describe('FetchHttpTransport', () => {
+  it('sends method, headers and body and reads status, headers and bytes', async () => {
+    const res = await send({ path: '/echo', method: 'POST', body: 'hello', headers: { 'X-Thing': '1' } });
+    expect(res.status).toBe(201);
+    expect(res.header('x-request-id')).toBe('abc');
+    expect(res.headers.get('x-request-id')).toBe('abc');
+    const echo = JSON.parse(new TextDecoder().decode(res.body)) as {
+      method: string;
+      headers: Record<string, string>;
+      body: string;
+    };
+    expect(echo).toMatchObject({ method: 'POST', body: 'hello', headers: { 'x-thing': '1' } });
+  });
+
+  it('sends a multipart body as form data with its own boundary', async () => {
+    const res = await send({
+      path: '/echo',
+      method: 'POST',
+      body: {
+        kind: 'multipart',
+        fields: [['title', 'T']],
+        files: [
+          {
+            field: 'file',
+            filename: 'a.txt',
+            contentType: 'text/plain',
+            data: new TextEncoder().encode('DATA'),
+          },
+        ],
+      },
+    });
+    const echo = JSON.parse(new TextDecoder().decode(res.body)) as {
+      headers: Record<string, string>;
+      body: string;
+    };
+    expect(echo.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(echo.body).toContain('name="title"');
+    expect(echo.body).toContain('filename="a.txt"');
+    expect(echo.body).toContain('DATA');
+  });
+
+  it.each([
+    ['no head before the connect deadline', '/no-head', { connectTimeoutMs: 80 }, 'connect-timeout'],
+    [
+      'a body that stalls past the receive deadline',
+      '/slow-body',
+      { receiveTimeoutMs: 80 },
+      'receive-timeout',
+    ],
+  ] as const)('%s fails with %s', async (_, path, opts, kind) => {
+    const e = await failureOf(send({ path, ...opts }));
+    expect(e.kind).toBe(kind);
+  });
+
+  it('a refused connection is a connect failure', async () => {
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', () => r()));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    const e = await failureOf(transport.send({ method: 'GET', url: `http://127.0.0.1:${port}/` }));
+    expect(e.kind).toBe('connect');
+  });
+
+  it.each([
+    ['before the head', '/no-head'],
+    ['while the body is read', '/slow-body'],
+  ])('cancellation %s fails with cancelled', async (_, path) => {
+    const ctl = new AbortController();
+    setTimeout(() => ctl.abort(), 50);
+    const e = await failureOf(send({ path, signal: ctl.signal }));
+    expect(e.kind).toBe('cancelled');
+  });
+
+  it('an already aborted signal fails without sending', async () => {
+    const ctl = new AbortController();
+    ctl.abort();
+    let called = false;
+    const t = new FetchHttpTransport({ fetch: async () => ((called = true), new Response('')) });
+    expect((await failureOf(t.send({ method: 'GET', url: `${origin}/echo`, signal: ctl.signal }))).kind).toBe(
+      'cancelled',
+    );
+    expect(called).toBe(false);
+  });
+
+  it('asks fetch not to use the HTTP cache nor send cookies', async () => {
+    let init: RequestInit | undefined;
+    const t = new FetchHttpTransport({
+      fetch: async (_url, i) => {
+        init = i;
+        return new Response('x');
+      },
+    });
+    await t.send({ method: 'GET', url: `${origin}/echo` });
+    expect(init).toMatchObject({ cache: 'no-store', credentials: 'omit' });
+  });
+
+  it('hands a stream body over unread and reports upload progress once sent', async () => {
+    const progress: Array<[number, number | undefined]> = [];
+    const res = await send({
+      path: '/echo',
+      method: 'POST',
+      body: 'abcdef',
+      responseType: 'stream',
+      onUploadProgress: (s, t) => progress.push([s, t]),
+    });
+    expect(res.body.length).toBe(0);
+    const text = await new Response(res.stream).text();
+    expect(text).toContain('abcdef');
+    expect(progress).toEqual([[6, 6]]);
+  });
+});

@@ -1,0 +1,247 @@
+import { describe, expect, it, vi } from 'vitest';
+import { backHandler, HistorySync, type HistoryHost } from './history-sync';
+import { Navigator, type NavigatorOptions } from './navigator';
+import { fixtureTable } from './test-fixture';
+
+/** A browser history: entries with state, popstate delivered later as browsers do. */
+class FakeHistory implements HistoryHost {
+  entries: { state: unknown; url: string }[];
+  at = 0;
+  private listeners = new Set<() => void>();
+  private queued: (() => void)[] = [];
+
+  constructor(url = '/', state: unknown = null, before: { state: unknown; url: string }[] = []) {
+    this.entries = [...before, { state, url }];
+    this.at = before.length;
+  }
+
+  readonly history = {
+    get state(): unknown {
+      return this.owner.entries[this.owner.at]!.state;
+    },
+    owner: this as FakeHistory,
+    pushState: (state: unknown, _u: string, url?: string | null) => {
+      this.entries = this.entries.slice(0, this.at + 1);
+      this.entries.push({ state: structuredClone(state), url: url ?? this.currentLocation() });
+      this.at++;
+    },
+    replaceState: (state: unknown, _u: string, url?: string | null) => {
+      this.entries[this.at] = { state: structuredClone(state), url: url ?? this.currentLocation() };
+    },
+    go: (delta: number) => this.move(delta),
+  };
+
+  currentLocation(): string {
+    return this.entries[this.at]!.url;
+  }
+
+  onPopState(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The browser's own back and forward buttons. */
+  move(delta: number): void {
+    const next = this.at + delta;
+    if (next < 0 || next >= this.entries.length) return;
+    this.queued.push(() => {
+      this.at = next;
+      for (const l of this.listeners) l();
+    });
+  }
+
+  flush(): void {
+    while (this.queued.length > 0) this.queued.shift()!();
+  }
+
+  urls(): string[] {
+    return this.entries.map((e) => e.url);
+  }
+}
+
+function setup(browser = new FakeHistory(), options: Partial<NavigatorOptions> = {}) {
+  const nav = new Navigator({ routes: fixtureTable, ...options });
+  const sync = new HistorySync(nav, browser);
+  const stop = sync.start();
+  const back = () => {
+    browser.move(-1);
+    browser.flush();
+  };
+  const forward = () => {
+    browser.move(1);
+    browser.flush();
+  };
+  return { nav, browser, stop, back, forward };
+}
+
+describe('HistorySync', () => {
+  it('opens at the browser location and marks its entry', () => {
+    const { nav, browser } = setup(new FakeHistory('/works/5?x=1'));
+    expect(nav.location.text).toBe('/works/5?x=1');
+    expect(nav.state.branches[1]!.map((p) => p.location.text)).toEqual(['/works', '/works/5?x=1']);
+    expect(browser.entries).toEqual([{ state: { navIndex: 0 }, url: '/works/5?x=1' }]);
+  });
+
+  it('writes the location a redirect gives at start instead of the one asked for', () => {
+    const { nav, browser } = setup(new FakeHistory('/seasons'));
+    expect(nav.location.text).toBe('/seasons/2024/2');
+    expect(browser.urls()).toEqual(['/seasons/2024/2']);
+  });
+
+  it('pushes for push and replaces for go', () => {
+    const { nav, browser } = setup();
+    nav.push('/posts/1');
+    expect(browser.urls()).toEqual(['/', '/posts/1']);
+    nav.go('/works');
+    expect(browser.urls()).toEqual(['/', '/works']);
+    expect(browser.at).toBe(1);
+  });
+
+  it("walks the current tab's stack with browser back and forward", () => {
+    const { nav, browser, back, forward } = setup();
+    nav.go('/works');
+    nav.push('/works/1');
+    nav.push('/works/2');
+    expect(browser.urls()).toEqual(['/works', '/works/1', '/works/2']);
+    back();
+    expect(nav.location.text).toBe('/works/1');
+    back();
+    expect(nav.location.text).toBe('/works');
+    expect(nav.canPop).toBe(false);
+    forward();
+    expect(nav.location.text).toBe('/works/1');
+    expect(nav.state.branches[1]!.map((p) => p.location.text)).toEqual(['/works', '/works/1']);
+    expect(browser.urls()).toEqual(['/works', '/works/1', '/works/2']);
+  });
+
+  it('walks the browser back once for a pop inside the app', () => {
+    const { nav, browser } = setup();
+    nav.go('/works');
+    nav.push('/works/1');
+    nav.push('/works/2');
+    nav.pop();
+    browser.flush();
+    expect(nav.location.text).toBe('/works/1');
+    expect(browser.at).toBe(1);
+    expect(browser.currentLocation()).toBe('/works/1');
+  });
+
+  it('replaces instead when the app pops below the first entry it wrote', () => {
+    const { nav, browser } = setup(new FakeHistory('/works/5'));
+    nav.pop();
+    browser.flush();
+    expect(nav.location.text).toBe('/works');
+    expect(browser.urls()).toEqual(['/works']);
+  });
+
+  it('comes back to another tab as it was left', () => {
+    const { nav, browser, back } = setup();
+    nav.selectBranch(1);
+    nav.push('/works/1');
+    nav.selectBranch(2);
+    nav.push('/posts/9');
+    expect(browser.urls()).toEqual(['/', '/works', '/works/1', '/me', '/posts/9']);
+    back();
+    expect(nav.location.text).toBe('/me');
+    back();
+    expect(nav.location.text).toBe('/works/1');
+    expect(nav.state.branches[1]!.map((p) => p.location.text)).toEqual(['/works', '/works/1']);
+    back();
+    expect(nav.location.text).toBe('/works');
+    back();
+    expect(nav.location.text).toBe('/');
+    expect(browser.at).toBe(0);
+  });
+
+  it('opens a location the stacks no longer hold', () => {
+    const { nav, back } = setup();
+    nav.push('/posts/1');
+    nav.go('/login');
+    back();
+    expect(nav.location.text).toBe('/');
+  });
+
+  it('keeps the numbering of an earlier visit after a reload', () => {
+    const earlier = [
+      { state: { navIndex: 0 }, url: '/' },
+      { state: { navIndex: 1 }, url: '/posts/1' },
+    ];
+    const { nav, browser, back } = setup(new FakeHistory('/posts/2', { navIndex: 2 }, earlier));
+    expect(nav.location.text).toBe('/posts/2');
+    nav.push('/posts/3');
+    expect(browser.entries[3]!.state).toEqual({ navIndex: 3 });
+    back();
+    expect(nav.location.text).toBe('/posts/2');
+    back();
+    expect(nav.location.text).toBe('/posts/1');
+    back();
+    expect(nav.location.text).toBe('/');
+  });
+
+  it('treats an entry it did not write as a new location and marks it', () => {
+    const foreign = new FakeHistory('/me');
+    const { nav, browser } = setup(foreign);
+    browser.entries.push({ state: null, url: '/works/3' });
+    browser.move(1);
+    browser.flush();
+    expect(nav.location.text).toBe('/works/3');
+    expect(browser.entries[1]!.state).toEqual({ navIndex: 0 });
+  });
+
+  it('puts the address back when the guard blocks a browser move', () => {
+    let blocked = false;
+    const { nav, browser, forward } = setup(new FakeHistory(), { guard: () => !blocked });
+    nav.push('/posts/1');
+    nav.push('/posts/2');
+    nav.pop();
+    browser.flush();
+    blocked = true;
+    forward();
+    browser.flush();
+    expect(nav.location.text).toBe('/posts/1');
+    expect(browser.at).toBe(1);
+    expect(browser.urls()).toEqual(['/', '/posts/1', '/posts/2']);
+    blocked = false;
+    forward();
+    expect(nav.location.text).toBe('/posts/2');
+  });
+
+  it('replaces the entry when a refresh redirects', () => {
+    let out = false;
+    const listeners = new Set<() => void>();
+    const { nav, browser } = setup(new FakeHistory(), {
+      redirect: ({ location }) => (out && location.path !== '/login' ? '/login' : null),
+      refresh: {
+        subscribe: (l) => {
+          listeners.add(l);
+          return () => listeners.delete(l);
+        },
+      },
+    });
+    nav.push('/posts/1');
+    out = true;
+    for (const l of listeners) l();
+    expect(browser.urls()).toEqual(['/', '/login']);
+  });
+
+  it('stops following the navigator when stopped', () => {
+    const { nav, browser, stop } = setup();
+    stop();
+    nav.push('/posts/1');
+    expect(browser.urls()).toEqual(['/']);
+  });
+});
+
+describe('backHandler', () => {
+  it('pops the navigator first and leaves to the host when nothing is left', () => {
+    const nav = new Navigator({ routes: fixtureTable });
+    const hostBack = vi.fn();
+    const handle = backHandler(nav, hostBack);
+    nav.push('/posts/1');
+    expect(handle()).toBe(true);
+    expect(nav.location.text).toBe('/');
+    expect(hostBack).not.toHaveBeenCalled();
+    expect(handle()).toBe(false);
+    expect(hostBack).toHaveBeenCalledOnce();
+  });
+});

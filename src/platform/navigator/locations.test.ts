@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { buildLocation, deepLinkLocation, parseLocation, sanitizeReturnTo } from './locations';
+
+const origin = 'https://app.example';
+
+describe('sanitizeReturnTo', () => {
+  it.each(['/works?sort=new', '/', '/works#top', '/search?q=a%5Cb', '/pages/a%20b', '/search?q=%2F%2Fx'])(
+    'keeps %j',
+    (value) => {
+      expect(sanitizeReturnTo(value, origin)).toBe(value);
+    },
+  );
+
+  it.each([
+    ['backslash host', '/\\evil.example'],
+    ['backslash later in the path', '/a\\b'],
+    ['protocol-relative', '//evil'],
+    ['absolute address', 'https://evil'],
+    ['scheme', 'javascript:alert(1)'],
+    ['encoded slashes', '%2F%2Fevil'],
+    ['encoded slashes after the first', '/%2F%2Fevil'],
+    ['encoded second slash', '/%2Fevil'],
+    ['encoded backslash', '/%5Cevil.example'],
+    ['newline', '/works\n'],
+    ['tab inside the host part', '/\t/evil'],
+    ['nul', '/a\u0000'],
+    ['delete', '/a\u007f'],
+    ['C1 control', '/a\u0085'],
+    ['encoded control in the path', '/a%0Ab'],
+    ['broken escape', '/%E0%A4%A'],
+    ['relative', 'works'],
+    ['empty', ''],
+  ])('refuses %s', (_label, value) => {
+    expect(sanitizeReturnTo(value, origin)).toBeNull();
+  });
+
+  it('refuses nothing given', () => {
+    expect(sanitizeReturnTo(null, origin)).toBeNull();
+    expect(sanitizeReturnTo(undefined, origin)).toBeNull();
+  });
+});
+
+describe('deepLinkLocation', () => {
+  const own = [origin, 'myapp://open'];
+  it.each([
+    ['https://app.example/works?sort=new#x', '/works?sort=new'],
+    ['https://APP.example/works', '/works'],
+    ['https://app.example', '/'],
+    ['myapp://open/anime/1/2?item=3', '/anime/1/2?item=3'],
+    ['/works?sort=new', '/works?sort=new'],
+    ['  https://app.example/me  ', '/me'],
+  ])('reduces %j to %j', (link, location) => {
+    expect(deepLinkLocation(link, own)).toBe(location);
+  });
+
+  it.each([
+    'https://evil.example/works',
+    'https://app.example.evil.example/works',
+    'https://app.example:8443/works',
+    'http://app.example/works',
+    'https://app.example@evil.example/',
+    'https://user@app.example/works',
+    'https://app.example//evil',
+    'https://app.example/%5Cevil',
+    'myapp://other/works',
+    'javascript:alert(1)',
+    '//evil',
+    'not a link',
+  ])('refuses %j', (link) => {
+    expect(deepLinkLocation(link, own)).toBeNull();
+  });
+});
+
+describe('parseLocation and buildLocation', () => {
+  it('splits path, query and drops the fragment', () => {
+    const loc = parseLocation('/posts?work=12&work=13&q=a+b#c');
+    expect(loc.path).toBe('/posts');
+    expect(loc.query.get('work')).toBe('13');
+    expect(loc.query.get('q')).toBe('a b');
+    expect(loc.text).toBe('/posts?work=12&work=13&q=a+b');
+    expect(parseLocation('').text).toBe('/');
+    expect(parseLocation('/x?').text).toBe('/x');
+  });
+
+  it.each([
+    ['/works', {}, '/works'],
+    ['/works', undefined, '/works'],
+    ['/works', { q: 'a b', tag: 5, x: undefined, y: null }, '/works?q=a+b&tag=5'],
+    ['/x', { k: '' }, '/x?k='],
+    ['/login', { return_to: '/works?sort=new' }, '/login?return_to=%2Fworks%3Fsort%3Dnew'],
+    [
+      '/anime/1/2',
+      [
+        ['item', '3'],
+        ['n', '4'],
+      ] as [string, string][],
+      '/anime/1/2?item=3&n=4',
+    ],
+  ])('builds %j with %j as %j', (path, query, text) => {
+    expect(buildLocation(path, query)).toBe(text);
+  });
+});

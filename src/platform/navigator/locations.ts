@@ -1,0 +1,137 @@
+// Locations are the app's own addresses: a path with an optional query, never a scheme or host.
+
+export interface Location {
+  /** The path as written (still percent-encoded), without query or fragment. */
+  readonly path: string;
+  /** Query parameters, decoded; a key given twice keeps its last value. */
+  readonly query: ReadonlyMap<string, string>;
+  /** The raw query text without "?" ("" when there is none). */
+  readonly search: string;
+  /** Path and query as one text: what the navigator and the address bar show. */
+  readonly text: string;
+}
+
+/** Reads a location text; a fragment is dropped, the rest is kept as written. */
+export function parseLocation(text: string): Location {
+  const hash = text.indexOf('#');
+  const noHash = hash >= 0 ? text.slice(0, hash) : text;
+  const q = noHash.indexOf('?');
+  const rawPath = q >= 0 ? noHash.slice(0, q) : noHash;
+  const search = q >= 0 ? noHash.slice(q + 1) : '';
+  const path = rawPath === '' ? '/' : rawPath;
+  const query = new Map<string, string>();
+  if (search !== '') {
+    for (const [key, value] of new URLSearchParams(search)) query.set(key, value);
+  }
+  return { path, query, search, text: search === '' ? path : `${path}?${search}` };
+}
+
+export type QueryInput =
+  | Readonly<Record<string, string | number | boolean | null | undefined>>
+  | Iterable<readonly [string, string]>;
+
+/**
+ * Joins a path with query parameters (form-encoded, in the given order); no "?" when there
+ * are none. Entries whose value is null or undefined are left out.
+ */
+export function buildLocation(path: string, query?: QueryInput): string {
+  if (query === undefined) return path;
+  const params = new URLSearchParams();
+  const pairs: Iterable<readonly [string, unknown]> =
+    Symbol.iterator in query
+      ? (query as Iterable<readonly [string, string]>)
+      : Object.entries(query as Record<string, unknown>);
+  for (const [key, value] of pairs) {
+    if (value === null || value === undefined) continue;
+    params.append(key, String(value as string | number | boolean));
+  }
+  const search = params.toString();
+  return search === '' ? path : `${path}?${search}`;
+}
+
+const controlChars = /[\u0000-\u001f\u007f-\u009f]/;
+
+function safeDecode(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+function pathPart(text: string): string {
+  const end = text.search(/[?#]/);
+  return end >= 0 ? text.slice(0, end) : text;
+}
+
+function defaultOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://app.invalid';
+}
+
+/**
+ * Keeps a "return to" location only when it is plainly one of the app's own: it starts with
+ * one "/" (not "//"), holds no backslash or control character (browsers read "/\host" as
+ * another host), its decoded path does the same, and it resolves to the app's origin.
+ * The result is meant for the navigator only, never for `location.href`.
+ */
+export function sanitizeReturnTo(
+  value: string | null | undefined,
+  origin: string = defaultOrigin(),
+): string | null {
+  if (value === null || value === undefined) return null;
+  if (!value.startsWith('/') || value.startsWith('//')) return null;
+  if (value.includes('\\') || controlChars.test(value)) return null;
+  const decodedPath = safeDecode(pathPart(value));
+  if (decodedPath === null) return null;
+  if (decodedPath.startsWith('//') || decodedPath.includes('\\')) return null;
+  if (controlChars.test(decodedPath)) return null;
+  let resolved: URL;
+  try {
+    resolved = new URL(value, origin);
+  } catch {
+    return null;
+  }
+  if (resolved.origin !== new URL(origin).origin) return null;
+  return value;
+}
+
+/** True when a text can be handed to the navigator as a location of this app. */
+export function isAppLocation(text: string): boolean {
+  return sanitizeReturnTo(text) !== null;
+}
+
+function originKey(url: URL): string {
+  // Non-special schemes (app links such as "myapp://open") have an opaque origin; compare
+  // scheme and host instead.
+  return `${url.protocol}//${url.host}`.toLowerCase();
+}
+
+/**
+ * Reduces a deep link to the path and query of one of the app's own addresses, or null when
+ * the link belongs to somebody else. `ownOrigins` lists the accepted "scheme://host[:port]".
+ * A bare location ("/works?x=1") is accepted as it stands when it passes `sanitizeReturnTo`.
+ */
+export function deepLinkLocation(link: string, ownOrigins: readonly string[]): string | null {
+  const text = link.trim();
+  if (text.startsWith('/')) return sanitizeReturnTo(text);
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.username !== '' || url.password !== '') return null;
+  const own = new Set(
+    ownOrigins.map((o) => {
+      try {
+        return originKey(new URL(o));
+      } catch {
+        return '';
+      }
+    }),
+  );
+  if (!own.has(originKey(url))) return null;
+  const location = (url.pathname === '' ? '/' : url.pathname) + url.search;
+  return sanitizeReturnTo(location);
+}

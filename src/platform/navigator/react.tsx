@@ -1,0 +1,318 @@
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type AnchorHTMLAttributes,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { isAppLocation, type Location } from './locations';
+import type { Navigator, NavigatorState, PageEntry } from './navigator';
+import type { RouteParams } from './params';
+import type { PageMemory } from './page-cache';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+interface PageContextValue {
+  readonly page: PageEntry;
+  readonly visible: boolean;
+}
+
+const PageContext = createContext<PageContextValue | null>(null);
+
+/** Gives `useNavigator` and friends to a tree outside `NavigatorView` (the app root, tests). */
+export function NavigatorProvider({ navigator, children }: { navigator: Navigator; children?: ReactNode }) {
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator needs a NavigatorView or NavigatorProvider above it');
+  return nav;
+}
+
+/** The navigator's state, re-rendering on every change. */
+export function useNavigatorState(): NavigatorState {
+  const nav = useNavigator();
+  const subscribe = useCallback((onChange: () => void) => nav.subscribe(onChange), [nav]);
+  return useSyncExternalStore(subscribe, () => nav.state);
+}
+
+/** The location on top, the one that shows. */
+export function useCurrentLocation(): Location {
+  return useNavigatorState().location;
+}
+
+/** The enclosing page's entry, or null outside a page. */
+export function usePage(): PageEntry | null {
+  return useContext(PageContext)?.page ?? null;
+}
+
+/**
+ * The location of the enclosing page (a covered page keeps its own), or outside any page
+ * the current location.
+ */
+export function useLocation(): Location {
+  const page = useContext(PageContext)?.page;
+  const nav = useContext(NavigatorContext);
+  // Inside a page only the page's own location counts: no re-render on every navigation.
+  const follow = page ? null : nav;
+  const subscribe = useCallback(
+    (onChange: () => void) => follow?.subscribe(onChange) ?? (() => {}),
+    [follow],
+  );
+  const current = useSyncExternalStore(subscribe, () => follow?.location ?? null);
+  if (page) return page.location;
+  if (!current) throw new Error('useLocation needs a page or a navigator above it');
+  return current;
+}
+
+/** Path and query parameters of the enclosing page. */
+export function useRouteParams(): RouteParams {
+  const page = usePage();
+  if (!page) throw new Error('useRouteParams needs a page of NavigatorView above it');
+  return page.params;
+}
+
+/** True while the enclosing page is the one that shows (not covered, not in a hidden branch). */
+export function usePageVisible(): boolean {
+  return useContext(PageContext)?.visible ?? true;
+}
+
+/** The enclosing page's memory, kept while its route's page cache holds the page. */
+export function usePageMemory(): PageMemory | null {
+  return usePage()?.memory ?? null;
+}
+
+interface SavedScroll {
+  readonly top: number;
+  readonly left: number;
+}
+
+function isSavedScroll(value: unknown): value is SavedScroll {
+  return typeof value === 'object' && value !== null && 'top' in value && 'left' in value;
+}
+
+/**
+ * Keeps the scroll offset of an element of a page in the page's memory: saved while the page
+ * shows, put back when it shows again (also after a remount from the page cache).
+ */
+export function useScrollMemory(ref: RefObject<HTMLElement | null>, name = 'scroll'): void {
+  const memory = usePageMemory();
+  const visible = usePageVisible();
+  useScrollKeeping(ref, memory, visible, name);
+}
+
+function useScrollKeeping(
+  ref: RefObject<HTMLElement | null>,
+  memory: PageMemory | null,
+  visible: boolean,
+  name: string,
+): void {
+  const visibleRef = useRef(visible);
+  useLayoutEffect(() => {
+    visibleRef.current = visible;
+    const el = ref.current;
+    if (!visible || !el || !memory) return;
+    const saved = memory.get(name);
+    if (isSavedScroll(saved) && (el.scrollTop !== saved.top || el.scrollLeft !== saved.left)) {
+      el.scrollTop = saved.top;
+      el.scrollLeft = saved.left;
+    }
+  }, [visible, memory, name, ref]);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !memory) return;
+    const onScroll = () => {
+      // A hidden element may report 0 when the browser drops its layout; keep the last real offset.
+      if (!visibleRef.current) return;
+      memory.set(name, { top: el.scrollTop, left: el.scrollLeft });
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [memory, name, ref]);
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+const pageStyle: CSSProperties = { ...fill, overflow: 'auto' };
+
+interface PageViewProps {
+  page: PageEntry;
+  visible: boolean;
+  notFound: (page: PageEntry) => ReactNode;
+}
+
+// Entries that did not change keep their object, so untouched pages skip rendering.
+const PageView = memo(
+  PageViewInner,
+  (a, b) =>
+    a.page === b.page && a.visible === b.visible && (a.page.error === null || a.notFound === b.notFound),
+);
+
+function PageViewInner({ page, visible, notFound }: PageViewProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useScrollKeeping(ref, page.memory, visible, 'scroll');
+  const context = useMemo(() => ({ page, visible }), [page, visible]);
+  const build = page.route?.def.build;
+  return (
+    <div ref={ref} data-nav-page={page.location.path} hidden={!visible} inert={!visible} style={pageStyle}>
+      <PageContext.Provider value={context}>
+        {page.error || !build ? (page.error ? notFound(page) : null) : build(page)}
+      </PageContext.Provider>
+    </div>
+  );
+}
+
+function StackView({
+  pages,
+  visible,
+  notFound,
+}: {
+  pages: readonly PageEntry[];
+  visible: boolean;
+  notFound: (page: PageEntry) => ReactNode;
+}) {
+  return (
+    <>
+      {pages.map((page, i) => (
+        <PageView key={page.id} page={page} visible={visible && i === pages.length - 1} notFound={notFound} />
+      ))}
+    </>
+  );
+}
+
+function ShellView({
+  navigator,
+  state,
+  visible,
+  notFound,
+}: {
+  navigator: Navigator;
+  state: NavigatorState;
+  visible: boolean;
+  notFound: (page: PageEntry) => ReactNode;
+}) {
+  const shell = navigator.table.shell;
+  const select = useCallback((index: number) => void navigator.selectBranch(index), [navigator]);
+  if (!shell) return null;
+  const Frame = shell.def.frame;
+  const content = (
+    <div data-nav-branches="" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {state.branches.map((stack, i) =>
+        stack ? (
+          <div
+            key={i}
+            data-nav-branch={i}
+            hidden={i !== state.branchIndex}
+            inert={!visible || i !== state.branchIndex}
+            style={fill}
+          >
+            <StackView pages={stack} visible={visible && i === state.branchIndex} notFound={notFound} />
+          </div>
+        ) : null,
+      )}
+    </div>
+  );
+  return (
+    <Frame
+      navigator={navigator}
+      state={state}
+      branchIndex={state.branchIndex}
+      select={select}
+      content={content}
+    />
+  );
+}
+
+export interface NavigatorViewProps {
+  readonly navigator: Navigator;
+  /** The page for an unknown location or a routing error (`page.error` says which). */
+  readonly notFound: (page: PageEntry) => ReactNode;
+}
+
+/**
+ * Renders the root stack. Covered pages, the shell under a root page and hidden branches stay
+ * mounted (hidden and inert) so they keep their DOM state; only the top shows.
+ */
+export function NavigatorView({ navigator, notFound }: NavigatorViewProps) {
+  const subscribe = useCallback((onChange: () => void) => navigator.subscribe(onChange), [navigator]);
+  const state = useSyncExternalStore(subscribe, () => navigator.state);
+  const top = state.root.length - 1;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div data-nav-root="" style={{ position: 'relative', width: '100%', height: '100%' }}>
+        {state.root.map((entry, i) =>
+          entry.kind === 'shell' ? (
+            <div key="shell" data-nav-shell="" hidden={i !== top} inert={i !== top} style={fill}>
+              <ShellView navigator={navigator} state={state} visible={i === top} notFound={notFound} />
+            </div>
+          ) : (
+            <PageView key={entry.page.id} page={entry.page} visible={i === top} notFound={notFound} />
+          ),
+        )}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+export type LinkMode = 'open' | 'push' | 'go' | 'replace';
+
+export interface LinkProps extends Omit<AnchorHTMLAttributes<HTMLAnchorElement>, 'href'> {
+  /** A location of this app ("/works/5?x=1"). */
+  readonly to: string;
+  /** Default `open`: `go` for a location of the shell, `push` for others. */
+  readonly mode?: LinkMode;
+  readonly extra?: unknown;
+}
+
+/**
+ * A link to a location of the app: a real anchor (focusable, opens in a new tab with the
+ * browser's modifier keys) that Enter and Space activate in the app.
+ */
+export function Link({ to, mode = 'open', extra, onClick, onKeyDown, children, ...rest }: LinkProps) {
+  const nav = useNavigator();
+  const safe = isAppLocation(to);
+  const activate = () => {
+    if (!safe) return;
+    const options = { extra };
+    if (mode === 'push') nav.push(to, options);
+    else if (mode === 'go') nav.go(to, options);
+    else if (mode === 'replace') nav.replace(to, options);
+    else nav.open(to, options);
+  };
+  const handleClick = (e: MouseEvent<HTMLAnchorElement>) => {
+    onClick?.(e);
+    if (e.defaultPrevented) return;
+    if (e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+    e.preventDefault();
+    activate();
+  };
+  const handleKeyDown = (e: KeyboardEvent<HTMLAnchorElement>) => {
+    onKeyDown?.(e);
+    if (e.defaultPrevented || (e.key !== 'Enter' && e.key !== ' ')) return;
+    if (e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+    e.preventDefault();
+    if (!e.repeat) activate();
+  };
+  return (
+    <a
+      {...rest}
+      href={safe ? to : undefined}
+      role={safe ? undefined : 'link'}
+      aria-disabled={safe ? undefined : true}
+      tabIndex={rest.tabIndex ?? 0}
+      onClick={handleClick}
+      onKeyDown={handleKeyDown}
+    >
+      {children}
+    </a>
+  );
+}

@@ -1,0 +1,360 @@
+// A size-bounded store of files under one directory, addressed by text keys. Each entry is
+// a data file and an optional ".meta" side file. Files enter through a temporary name that
+// is then renamed into place; when the running total passes the limit, the oldest entries
+// go until the store is back under 90 % of it.
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { FsError, type VirtualFs } from '../platform/fs';
+import { systemClock, type Clock } from '../platform/time';
+
+const hour = 3_600_000;
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Walks the store, deletes stale temporary and orphaned side files and, with a limit, the
+ * oldest entries beyond 90 % of it; answers the bytes kept. Runs away from the UI thread
+ * (see `DiskCacheOptions.scan`).
+ */
+export type DiskCacheScan = (directory: string, limit: number | undefined, now: number) => Promise<number>;
+
+export interface DiskCacheOptions {
+  fs: VirtualFs;
+  directory: string;
+  /** The limit in bytes, asked afresh at every check and trim. */
+  limit: () => number;
+  clock?: Clock;
+  /**
+   * Where the scan runs. The default walks `fs` in this thread; the browser start-up hands
+   * in `workerDiskCacheScan` so the walk happens in a short-lived worker.
+   */
+  scan?: DiskCacheScan;
+  /** A non-cryptographic source for temporary names. */
+  random?: () => number;
+}
+
+export type DiskCacheMeta = Record<string, unknown>;
+
+function isFsError(e: unknown): e is FsError {
+  return e instanceof FsError;
+}
+
+async function ignoringFsErrors(op: () => Promise<unknown>): Promise<void> {
+  try {
+    await op();
+  } catch (e) {
+    if (!isFsError(e)) throw e;
+  }
+}
+
+export class DiskCache {
+  readonly fs: VirtualFs;
+  readonly directory: string;
+  private readonly limitFn: () => number;
+  private readonly clock: Clock;
+  private readonly scanFn: DiskCacheScan;
+  private readonly random: () => number;
+  private size: number | undefined;
+  private measuring: Promise<number> | undefined;
+  private trimming: Promise<number> | undefined;
+  private trimAgain = false;
+  private readonly createdDirs = new Set<string>();
+
+  constructor(opts: DiskCacheOptions) {
+    this.fs = opts.fs;
+    this.directory = opts.directory.replace(/\/+$/, '');
+    this.limitFn = opts.limit;
+    this.clock = opts.clock ?? systemClock;
+    this.scanFn = opts.scan ?? ((dir, limit, now) => scanCacheDirectory(this.fs, dir, limit, now));
+    this.random = opts.random ?? Math.random;
+  }
+
+  /** The running total, or undefined before the first measurement. */
+  get knownSize(): number | undefined {
+    return this.size;
+  }
+
+  fileFor(key: string): string {
+    const h = bytesToHex(sha1(encoder.encode(key)));
+    return `${this.directory}/${h.slice(0, 2)}/${h}`;
+  }
+
+  metaFileFor(file: string): string {
+    return `${file}.meta`;
+  }
+
+  /** The data file of a key when it exists; a use refreshes its age at most once an hour. */
+  async lookup(key: string): Promise<string | undefined> {
+    const file = this.fileFor(key);
+    let stat;
+    try {
+      stat = await this.fs.stat(file);
+    } catch (e) {
+      if (isFsError(e)) return undefined;
+      throw e;
+    }
+    if (!stat || stat.kind !== 'file') return undefined;
+    const now = this.clock.now();
+    if (now - stat.modified >= hour) {
+      // The file system has no way to set a time, so the bytes are written again in place.
+      await ignoringFsErrors(async () => this.fs.write(file, await this.fs.read(file)));
+    }
+    return file;
+  }
+
+  async readMeta(key: string): Promise<DiskCacheMeta | undefined> {
+    try {
+      const bytes = await this.fs.read(this.metaFileFor(this.fileFor(key)));
+      const value: unknown = JSON.parse(decoder.decode(bytes));
+      return typeof value === 'object' && value !== null && !Array.isArray(value)
+        ? (value as DiskCacheMeta)
+        : undefined;
+    } catch (e) {
+      if (isFsError(e) || e instanceof SyntaxError || e instanceof TypeError) return undefined;
+      throw e;
+    }
+  }
+
+  async writeMeta(key: string, meta: DiskCacheMeta): Promise<void> {
+    await this.writeAtomically(this.metaFileFor(this.fileFor(key)), encoder.encode(JSON.stringify(meta)));
+  }
+
+  async writeBytes(key: string, bytes: Uint8Array): Promise<string> {
+    const file = this.fileFor(key);
+    await this.writeAtomically(file, bytes);
+    return file;
+  }
+
+  async writeAtomically(file: string, bytes: Uint8Array): Promise<void> {
+    const old = await this.fs.stat(file).catch((e: unknown) => {
+      if (isFsError(e)) return null;
+      throw e;
+    });
+    const oldSize = old?.kind === 'file' ? old.size : 0;
+    const r = Math.floor(this.random() * 4294967296) % 4294967296;
+    const tmp = `${file}.${r.toString(36)}.tmp`;
+    const parent = file.slice(0, file.lastIndexOf('/'));
+    const attempt = async (): Promise<void> => {
+      if (!this.createdDirs.has(parent)) {
+        await this.fs.mkdir(parent);
+        this.createdDirs.add(parent);
+      }
+      await this.fs.write(tmp, bytes);
+    };
+    try {
+      await attempt();
+    } catch (e) {
+      if (!isFsError(e)) throw e;
+      // The folder may have been removed under us (a clear, a trim): make it again once.
+      this.createdDirs.clear();
+      await attempt();
+    }
+    await this.fs.rename(tmp, file);
+    this.adjustSize(bytes.length - oldSize);
+  }
+
+  async remove(key: string): Promise<void> {
+    const file = this.fileFor(key);
+    for (const path of [file, this.metaFileFor(file)]) {
+      await ignoringFsErrors(async () => {
+        const stat = await this.fs.stat(path);
+        if (stat?.kind !== 'file') return;
+        await this.fs.delete(path);
+        this.adjustSize(-stat.size);
+      });
+    }
+  }
+
+  async measure(): Promise<number> {
+    const total = await this.scanFn(this.directory, undefined, this.clock.now());
+    this.size = total;
+    this.checkLimit();
+    return total;
+  }
+
+  /** Deletes the whole store; answers the bytes freed. */
+  async clear(): Promise<number> {
+    const total = await this.measure();
+    await ignoringFsErrors(() => this.fs.delete(this.directory));
+    this.createdDirs.clear();
+    this.size = 0;
+    return total;
+  }
+
+  adjustSize(delta: number): void {
+    if (this.size !== undefined) {
+      this.size = Math.max(0, this.size + delta);
+      this.checkLimit();
+      return;
+    }
+    if (this.measuring) return;
+    // The measurement sees the files, so the delta itself is dropped.
+    const running = this.measure().finally(() => {
+      if (this.measuring === running) this.measuring = undefined;
+    });
+    this.measuring = running;
+    running.catch(() => undefined);
+  }
+
+  checkLimit(): void {
+    if (this.size !== undefined && this.size > this.limitFn() && !this.trimming) this.requestTrim();
+  }
+
+  requestTrim(): void {
+    if (this.trimming) {
+      this.trimAgain = true;
+      return;
+    }
+    const running = this.trimLoop().finally(() => {
+      if (this.trimming === running) this.trimming = undefined;
+    });
+    this.trimming = running;
+    running.catch(() => undefined);
+  }
+
+  private async trimLoop(): Promise<number> {
+    for (;;) {
+      this.trimAgain = false;
+      const limit = Math.max(0, this.limitFn());
+      this.size = await this.scanFn(this.directory, limit, this.clock.now());
+      if (!this.trimAgain) return this.size;
+    }
+  }
+
+  /** Settles once no measurement or trim runs (tests, and before a figure is shown). */
+  async idle(): Promise<void> {
+    while (this.measuring || this.trimming) {
+      await Promise.allSettled([this.measuring, this.trimming]);
+    }
+  }
+}
+
+/** The figure the storage page shows for a store: 0 when there is none. */
+export async function storeSizeFigure(cache: DiskCache | undefined): Promise<number> {
+  if (!cache) return 0;
+  try {
+    return await cache.measure();
+  } catch {
+    return 0;
+  }
+}
+
+interface ScanEntry {
+  bytes: number;
+  hasData: boolean;
+  dataModified: number;
+  latest: number;
+  files: string[];
+}
+
+async function listFiles(fs: VirtualFs, dir: string, out: string[]): Promise<void> {
+  let entries;
+  try {
+    entries = await fs.list(dir);
+  } catch (e) {
+    if (isFsError(e)) return;
+    throw e;
+  }
+  for (const entry of entries) {
+    const path = `${dir}/${entry.name}`;
+    if (entry.kind === 'directory') await listFiles(fs, path, out);
+    else out.push(path);
+  }
+}
+
+/** The scan of a store's directory (see `DiskCacheScan`). */
+export async function scanCacheDirectory(
+  fs: VirtualFs,
+  directory: string,
+  limit: number | undefined,
+  now: number,
+): Promise<number> {
+  if (!(await fs.exists(directory).catch(() => false))) return 0;
+  const files: string[] = [];
+  await listFiles(fs, directory, files);
+  let total = 0;
+  const entries = new Map<string, ScanEntry>();
+  for (const path of files) {
+    const stat = await fs.stat(path).catch(() => null);
+    if (!stat || stat.kind !== 'file') continue;
+    const m = stat.modified;
+    const s = stat.size;
+    if (path.endsWith('.tmp')) {
+      if (now - m <= hour) total += s;
+      else await ignoringFsErrors(() => fs.delete(path));
+      continue;
+    }
+    const isMeta = path.endsWith('.meta');
+    const dataPath = isMeta ? path.slice(0, -'.meta'.length) : path;
+    let entry = entries.get(dataPath);
+    if (!entry) {
+      entry = { bytes: 0, hasData: false, dataModified: 0, latest: 0, files: [] };
+      entries.set(dataPath, entry);
+    }
+    entry.bytes += s;
+    entry.latest = Math.max(entry.latest, m);
+    entry.files.push(path);
+    if (!isMeta) {
+      entry.hasData = true;
+      entry.dataModified = m;
+    }
+  }
+  const candidates: Array<{ path: string; entry: ScanEntry }> = [];
+  for (const [path, entry] of entries) {
+    if (entry.hasData) {
+      total += entry.bytes;
+      candidates.push({ path, entry });
+    } else if (now - entry.latest <= hour) {
+      total += entry.bytes;
+    } else {
+      for (const f of entry.files) await ignoringFsErrors(() => fs.delete(f));
+    }
+  }
+  if (limit === undefined || limit >= total) return total;
+  const target = Math.floor(limit * 0.9);
+  candidates.sort((a, b) => a.entry.dataModified - b.entry.dataModified);
+  for (const { path, entry } of candidates) {
+    if (total <= target) break;
+    await ignoringFsErrors(() => fs.delete(path));
+    await ignoringFsErrors(() => fs.delete(`${path}.meta`));
+    total -= entry.bytes;
+  }
+  return total;
+}
+
+/** The worker's side of a scan: the message it receives and the one it answers. */
+export interface DiskCacheScanRequest {
+  directory: string;
+  limit: number | undefined;
+  now: number;
+}
+export type DiskCacheScanReply = { total: number } | { error: string };
+
+/** Minimal worker surface, so tests can hand in a fake. */
+export interface ScanWorker {
+  postMessage(message: DiskCacheScanRequest): void;
+  onmessage: ((event: { data: DiskCacheScanReply }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  terminate(): void;
+}
+
+/**
+ * A scan run in a worker made for that one scan. The worker entry calls
+ * `scanCacheDirectory` over its own view of the same storage and posts the result.
+ */
+export function workerDiskCacheScan(spawn: () => ScanWorker): DiskCacheScan {
+  return (directory, limit, now) =>
+    new Promise<number>((resolve, reject) => {
+      const worker = spawn();
+      worker.onmessage = (event) => {
+        worker.terminate();
+        if ('total' in event.data) resolve(event.data.total);
+        else reject(new FsError('io', event.data.error));
+      };
+      worker.onerror = () => {
+        worker.terminate();
+        reject(new FsError('io', 'cache scan worker failed'));
+      };
+      worker.postMessage({ directory, limit, now });
+    });
+}
