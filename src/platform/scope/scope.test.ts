@@ -756,6 +756,19 @@ describe('retry', () => {
     expect(policy).not.toHaveBeenCalled();
   });
 
+  it('never retries a cycle', async () => {
+    const clock = new FakeClock();
+    const policy = vi.fn(() => 10);
+    const holder: { a?: ReturnType<typeof futureProvider<number>> } = {};
+    const b = futureProvider(async (ref) => ref.watch(holder.a!.future));
+    holder.a = futureProvider(async (ref) => ref.watch(b.future));
+    const scope = new ProviderScope({ clock, retry: policy });
+    scope.listen(holder.a, () => {});
+    await clock.advanceAsync(100);
+    expect(scope.read(b).error).toBeInstanceOf(CircularDependencyError);
+    expect(policy).not.toHaveBeenCalled();
+  });
+
   it('lets a policy refuse to retry a dependency failure', async () => {
     const clock = new FakeClock();
     const base = futureProvider(async () => {

@@ -724,7 +724,8 @@ export class ProviderScope {
     this.setAsync(el, AsyncValue.error(e, el.state as AsyncValue<unknown> | undefined));
     this.reportFailure(el, e);
     const policy = el.provider.retry !== undefined ? el.provider.retry : this.retryPolicy;
-    if (!policy) return;
+    // waiting never mends a cycle
+    if (!policy || e instanceof CircularDependencyError) return;
     let delay: number | null | undefined;
     try {
       delay = policy(el.retryCount, e);
