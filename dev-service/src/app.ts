@@ -14,6 +14,7 @@ import { faultMiddleware } from './fault-middleware';
 import { faultSettingsFrom, FaultSwitches } from './faults';
 import { loadSiteFixtures, mountSite, type SiteFixtures } from './site';
 import { mountUploads } from './uploads';
+import { mountImages } from './routes/images';
 
 export { API_BASE };
 
@@ -134,6 +135,7 @@ export function createApp(): { app: Hono; state: DevServiceState } {
   // ── Feature endpoints ──────────────────────────────────────────────────────────────
   // Uploads: tickets, registrations and archives on the API, and the upload service.
   mountUploads(app, state);
+  mountImages(app); // images: picture fixtures for the image loader
   // Later features add their routes below.
 
   app.notFound((c) =>
