@@ -2,6 +2,12 @@ import { JsonFormatError } from './json-format-error';
 
 /** Largest distance from the epoch that a date-time may have, in milliseconds. */
 const maxMillis = 8_640_000_000_000_000;
+const msPerDay = 86_400_000;
+
+function fromParts(epochMillis: number, microOfMilli: number): Instant {
+  const day = Math.floor(epochMillis / msPerDay);
+  return new Instant(day + 0, epochMillis - day * msPerDay, microOfMilli + 0);
+}
 
 const isoPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
@@ -13,17 +19,25 @@ export const timeOutOfRange = 'Time out of range';
  * A point in time with microsecond precision. `Date` keeps only milliseconds, and the
  * service's texts carry microseconds that must survive a read and a write.
  *
- * Held as whole epoch milliseconds (floored) plus the microseconds within that millisecond
- * (0..999), so every value up to the `Date` range stays exact.
+ * Held as three small integers (days since the epoch, milliseconds of the day, microseconds
+ * of the millisecond): every value of the `Date` range stays exact, and none of them needs a
+ * boxed number, which matters when a list of thousands of records is read.
  */
 export class Instant {
   /** Use the factories; the constructor does not check its arguments. */
   constructor(
-    /** Whole milliseconds since the epoch, floored. */
-    readonly epochMillis: number,
+    /** Days since 1970-01-01 (UTC), floored. */
+    readonly epochDay: number,
+    /** Milliseconds within that day, 0..86 399 999. */
+    readonly millisOfDay: number,
     /** Microseconds within the millisecond, 0..999. */
     readonly microOfMilli: number,
   ) {}
+
+  /** Whole milliseconds since the epoch, floored. */
+  get epochMillis(): number {
+    return this.epochDay * msPerDay + this.millisOfDay;
+  }
 
   /** `millis` may carry a fraction; `micros` are added on top. Both must be finite. */
   static fromEpochMillis(millis: number, micros = 0): Instant {
@@ -34,9 +48,10 @@ export class Instant {
       whole += carry;
       micro -= carry * 1000;
     }
-    const instant = new Instant(whole + 0, micro + 0);
-    if (!instant.inRange()) throw new RangeError(timeOutOfRange);
-    return instant;
+    if (whole > maxMillis || whole < -maxMillis || (whole === maxMillis && micro !== 0)) {
+      throw new RangeError(timeOutOfRange);
+    }
+    return fromParts(whole, micro);
   }
 
   static fromDate(date: Date): Instant {
@@ -61,12 +76,7 @@ export class Instant {
   }
 
   static compare(a: Instant, b: Instant): number {
-    return a.epochMillis - b.epochMillis || a.microOfMilli - b.microOfMilli;
-  }
-
-  private inRange(): boolean {
-    const ms = this.epochMillis;
-    return ms < maxMillis ? ms >= -maxMillis : ms === maxMillis && this.microOfMilli === 0;
+    return a.epochDay - b.epochDay || a.millisOfDay - b.millisOfDay || a.microOfMilli - b.microOfMilli;
   }
 
   /** The same instant as a `Date`; the microseconds are dropped. */
@@ -77,14 +87,15 @@ export class Instant {
   equals(other: unknown): boolean {
     return (
       other instanceof Instant &&
-      other.epochMillis === this.epochMillis &&
+      other.epochDay === this.epochDay &&
+      other.millisOfDay === this.millisOfDay &&
       other.microOfMilli === this.microOfMilli
     );
   }
 
   /** Hash agreeing with `equals`. */
   hashCode(): number {
-    return (Math.imul(Math.trunc(this.epochMillis % 0x7fffffff), 31) + this.microOfMilli) | 0;
+    return (Math.imul(Math.imul(this.epochDay, 31) + this.millisOfDay, 31) + this.microOfMilli) | 0;
   }
 
   isBefore(other: Instant): boolean {
@@ -154,10 +165,6 @@ function digit(text: string, i: number): number {
   return c >= 0 && c <= 9 ? c : -100;
 }
 
-function two(text: string, i: number): number {
-  return digit(text, i) * 10 + digit(text, i + 1);
-}
-
 /**
  * The shape the service sends (2024-05-01T08:30:00.123456Z, or with +08:00), read without
  * the regular expression. Anything else gives undefined and goes the full way.
@@ -174,38 +181,76 @@ function parseFast(s: string): Instant | undefined {
   ) {
     return undefined;
   }
-  const year = digit(s, 0) * 1000 + digit(s, 1) * 100 + digit(s, 2) * 10 + digit(s, 3);
-  const month = two(s, 5);
-  const day = two(s, 8);
-  const hour = two(s, 11);
-  const minute = two(s, 14);
-  const second = two(s, 17);
-  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  // Each digit minus 48; any non-digit makes `bad` negative or above 9.
+  const y0 = s.charCodeAt(0) - 48;
+  const y1 = s.charCodeAt(1) - 48;
+  const y2 = s.charCodeAt(2) - 48;
+  const y3 = s.charCodeAt(3) - 48;
+  const mo0 = s.charCodeAt(5) - 48;
+  const mo1 = s.charCodeAt(6) - 48;
+  const d0 = s.charCodeAt(8) - 48;
+  const d1 = s.charCodeAt(9) - 48;
+  const h0 = s.charCodeAt(11) - 48;
+  const h1 = s.charCodeAt(12) - 48;
+  const mi0 = s.charCodeAt(14) - 48;
+  const mi1 = s.charCodeAt(15) - 48;
+  const s0 = s.charCodeAt(17) - 48;
+  const s1 = s.charCodeAt(18) - 48;
+  if (
+    (y0 | y1 | y2 | y3 | mo0 | mo1 | d0 | d1 | h0 | h1 | mi0 | mi1 | s0 | s1) < 0 ||
+    y0 > 9 ||
+    y1 > 9 ||
+    y2 > 9 ||
+    y3 > 9 ||
+    mo0 > 9 ||
+    mo1 > 9 ||
+    d0 > 9 ||
+    d1 > 9 ||
+    h0 > 9 ||
+    h1 > 9 ||
+    mi0 > 9 ||
+    mi1 > 9 ||
+    s0 > 9 ||
+    s1 > 9
+  ) {
+    return undefined;
+  }
   let i = 19;
   let micro = 0;
   if (s.charCodeAt(i) === 46) {
     i++;
     const start = i;
-    while (i < len && digit(s, i) >= 0) {
-      if (i - start < 6) micro = micro * 10 + digit(s, i);
-      i++;
+    let c = s.charCodeAt(i) - 48;
+    while (c >= 0 && c <= 9) {
+      if (i - start < 6) micro = micro * 10 + c;
+      c = s.charCodeAt(++i) - 48;
     }
     if (i === start) return undefined;
     for (let k = i - start; k < 6; k++) micro *= 10;
   }
-  let offsetMinutes: number | undefined;
+  let offsetMinutes: number;
   const c = s.charCodeAt(i);
   if (c === 90 && i === len - 1) {
     offsetMinutes = 0;
   } else if ((c === 43 || c === 45) && i === len - 6 && s.charCodeAt(i + 3) === 58) {
-    const oh = two(s, i + 1);
-    const om = two(s, i + 4);
+    const oh = digit(s, i + 1) * 10 + digit(s, i + 2);
+    const om = digit(s, i + 4) * 10 + digit(s, i + 5);
     if (oh < 0 || om < 0) return undefined;
     offsetMinutes = (c === 45 ? -1 : 1) * (oh * 60 + om);
   } else {
     return undefined;
   }
-  return build(s, year, month, day, hour, minute, second, micro, offsetMinutes);
+  return build(
+    s,
+    y0 * 1000 + y1 * 100 + y2 * 10 + y3,
+    mo0 * 10 + mo1,
+    d0 * 10 + d1,
+    h0 * 10 + h1,
+    mi0 * 10 + mi1,
+    s0 * 10 + s1,
+    micro,
+    offsetMinutes,
+  );
 }
 
 function parseFull(text: string): Instant {
@@ -268,6 +313,16 @@ function build(
   }
   const ms = Math.floor(micro / 1000);
   const microOfMilli = micro - ms * 1000;
+  if (offsetMinutes === 0 && year >= 0 && year <= 9999) {
+    // The common case needs no range check and no division.
+    let epochDay = daysFromCivil(year, month, day);
+    let millisOfDay = (hour * 60 + minute) * 60_000 + second * 1000 + ms;
+    if (millisOfDay >= msPerDay) {
+      millisOfDay -= msPerDay;
+      epochDay++;
+    }
+    return new Instant(epochDay, millisOfDay, microOfMilli);
+  }
   let epoch: number;
   if (offsetMinutes === undefined) {
     // setFullYear, since the Date constructor reads years 0..99 as 19xx.
@@ -285,5 +340,5 @@ function build(
   if (epoch > maxMillis || epoch < -maxMillis || (epoch === maxMillis && microOfMilli !== 0)) {
     throw new JsonFormatError(timeOutOfRange, text);
   }
-  return new Instant(epoch + 0, microOfMilli);
+  return fromParts(epoch, microOfMilli);
 }

@@ -19,21 +19,21 @@ export interface SignedUrl {
   /** None: the addresses do not expire. */
   readonly expiresAt?: Instant;
 }
-export const SignedUrl = record<SignedUrl>({
-  url: ['url', jsonString],
-  fallbacks: ['fallbacks', list(jsonString)],
-  expiresAt: ['expires_at', optional(jsonDateTime)],
-});
+export const SignedUrl = record<SignedUrl>((o, f) => ({
+  url: f(o.url, jsonString),
+  fallbacks: f(o.fallbacks, list(jsonString)),
+  expiresAt: f(o.expires_at, optional(jsonDateTime)),
+}));
 
 export interface ImagePlaceholder {
   /** "#rrggbb" or "#rgb". */
   readonly color?: string;
   readonly blurhash?: string;
 }
-export const ImagePlaceholder = record<ImagePlaceholder>({
-  color: ['color', sparse(jsonString)],
-  blurhash: ['blurhash', sparse(jsonString)],
-});
+export const ImagePlaceholder = record<ImagePlaceholder>((o, f) => ({
+  color: f(o.color, sparse(jsonString)),
+  blurhash: f(o.blurhash, sparse(jsonString)),
+}));
 
 export interface ImageStyle {
   readonly name: string;
@@ -42,24 +42,24 @@ export interface ImageStyle {
   readonly file: SignedUrl;
   readonly animated?: boolean;
 }
-export const ImageStyle = record<ImageStyle>({
-  name: ['name', jsonString],
-  width: ['width', jsonInt],
-  height: ['height', jsonInt],
-  file: ['file', SignedUrl],
-  animated: ['animated', sparse(jsonBool)],
-});
+export const ImageStyle = record<ImageStyle>((o, f) => ({
+  name: f(o.name, jsonString),
+  width: f(o.width, jsonInt),
+  height: f(o.height, jsonInt),
+  file: f(o.file, SignedUrl),
+  animated: f(o.animated, sparse(jsonBool)),
+}));
 
 export interface ImageFile {
   readonly width: number;
   readonly height: number;
   readonly file: SignedUrl;
 }
-export const ImageFile = record<ImageFile>({
-  width: ['width', jsonInt],
-  height: ['height', jsonInt],
-  file: ['file', SignedUrl],
-});
+export const ImageFile = record<ImageFile>((o, f) => ({
+  width: f(o.width, jsonInt),
+  height: f(o.height, jsonInt),
+  file: f(o.file, SignedUrl),
+}));
 
 export interface ImageAsset {
   readonly uid: string;
@@ -73,17 +73,17 @@ export interface ImageAsset {
   readonly restricted?: string;
   readonly animated?: boolean;
 }
-export const ImageAsset = record<ImageAsset>({
-  uid: ['uid', jsonString],
-  width: ['width', jsonInt],
-  height: ['height', jsonInt],
-  placeholder: ['placeholder', optional(ImagePlaceholder)],
-  styles: ['styles', list(ImageStyle)],
-  original: ['original', optional(ImageFile)],
-  preview: ['preview', jsonBool],
-  restricted: ['restricted', optional(jsonString)],
-  animated: ['animated', sparse(jsonBool)],
-});
+export const ImageAsset = record<ImageAsset>((o, f) => ({
+  uid: f(o.uid, jsonString),
+  width: f(o.width, jsonInt),
+  height: f(o.height, jsonInt),
+  placeholder: f(o.placeholder, optional(ImagePlaceholder)),
+  styles: f(o.styles, list(ImageStyle)),
+  original: f(o.original, optional(ImageFile)),
+  preview: f(o.preview, jsonBool),
+  restricted: f(o.restricted, optional(jsonString)),
+  animated: f(o.animated, sparse(jsonBool)),
+}));
 
 export interface SourceFileInfo {
   readonly format: string;
@@ -94,14 +94,14 @@ export interface SourceFileInfo {
   /** Bytes. */
   readonly size: number;
 }
-export const SourceFileInfo = record<SourceFileInfo>({
-  format: ['format', jsonString],
-  mime: ['mime', jsonString],
-  codec: ['codec', jsonString],
-  width: ['width', jsonInt],
-  height: ['height', jsonInt],
-  size: ['size', jsonInt],
-});
+export const SourceFileInfo = record<SourceFileInfo>((o, f) => ({
+  format: f(o.format, jsonString),
+  mime: f(o.mime, jsonString),
+  codec: f(o.codec, jsonString),
+  width: f(o.width, jsonInt),
+  height: f(o.height, jsonInt),
+  size: f(o.size, jsonInt),
+}));
 
 export interface VideoRendition {
   readonly name: string;
@@ -110,12 +110,12 @@ export interface VideoRendition {
   /** Bits per second. */
   readonly bandwidth: number;
 }
-export const VideoRendition = record<VideoRendition>({
-  name: ['name', jsonString],
-  width: ['width', jsonInt],
-  height: ['height', jsonInt],
-  bandwidth: ['bandwidth', jsonInt],
-});
+export const VideoRendition = record<VideoRendition>((o, f) => ({
+  name: f(o.name, jsonString),
+  width: f(o.width, jsonInt),
+  height: f(o.height, jsonInt),
+  bandwidth: f(o.bandwidth, jsonInt),
+}));
 
 export interface AudioTrackInfo {
   readonly name: string;
@@ -123,12 +123,12 @@ export interface AudioTrackInfo {
   readonly language?: string;
   readonly default: boolean;
 }
-export const AudioTrackInfo = record<AudioTrackInfo>({
-  name: ['name', jsonString],
-  label: ['label', jsonString],
-  language: ['language', optional(jsonString)],
-  default: ['default', jsonBool],
-});
+export const AudioTrackInfo = record<AudioTrackInfo>((o, f) => ({
+  name: f(o.name, jsonString),
+  label: f(o.label, jsonString),
+  language: f(o.language, optional(jsonString)),
+  default: f(o.default, jsonBool),
+}));
 
 export interface SubtitleTrack {
   readonly id: string;
@@ -142,17 +142,17 @@ export interface SubtitleTrack {
   readonly ass?: SignedUrl;
   readonly pgs?: SignedUrl;
 }
-export const SubtitleTrack = record<SubtitleTrack>({
-  id: ['id', jsonString],
-  language: ['language', optional(jsonString)],
-  label: ['label', jsonString],
-  default: ['default', jsonBool],
-  forced: ['forced', jsonBool],
-  offsetMs: ['offset_ms', withDefault(jsonInt, 0)],
-  vtt: ['vtt', optional(SignedUrl)],
-  ass: ['ass', optional(SignedUrl)],
-  pgs: ['pgs', optional(SignedUrl)],
-});
+export const SubtitleTrack = record<SubtitleTrack>((o, f) => ({
+  id: f(o.id, jsonString),
+  language: f(o.language, optional(jsonString)),
+  label: f(o.label, jsonString),
+  default: f(o.default, jsonBool),
+  forced: f(o.forced, jsonBool),
+  offsetMs: f(o.offset_ms, withDefault(jsonInt, 0)),
+  vtt: f(o.vtt, optional(SignedUrl)),
+  ass: f(o.ass, optional(SignedUrl)),
+  pgs: f(o.pgs, optional(SignedUrl)),
+}));
 
 export interface MediaFont {
   readonly id: string;
@@ -164,37 +164,37 @@ export interface MediaFont {
   readonly scope: string;
   readonly file: SignedUrl;
 }
-export const MediaFont = record<MediaFont>({
-  id: ['id', jsonString],
-  name: ['name', jsonString],
-  families: ['families', list(jsonString)],
-  size: ['size', jsonInt],
-  source: ['source', jsonString],
-  scope: ['scope', jsonString],
-  file: ['file', SignedUrl],
-});
+export const MediaFont = record<MediaFont>((o, f) => ({
+  id: f(o.id, jsonString),
+  name: f(o.name, jsonString),
+  families: f(o.families, list(jsonString)),
+  size: f(o.size, jsonInt),
+  source: f(o.source, jsonString),
+  scope: f(o.scope, jsonString),
+  file: f(o.file, SignedUrl),
+}));
 
 export interface VideoChapter {
   readonly start: number;
   readonly end: number;
   readonly title: string;
 }
-export const VideoChapter = record<VideoChapter>({
-  start: ['start', jsonDouble],
-  end: ['end', jsonDouble],
-  title: ['title', jsonString],
-});
+export const VideoChapter = record<VideoChapter>((o, f) => ({
+  start: f(o.start, jsonDouble),
+  end: f(o.end, jsonDouble),
+  title: f(o.title, jsonString),
+}));
 
 export interface SkipSegment {
   readonly kind: string;
   readonly start: number;
   readonly end: number;
 }
-export const SkipSegment = record<SkipSegment>({
-  kind: ['kind', jsonString],
-  start: ['start', jsonDouble],
-  end: ['end', jsonDouble],
-});
+export const SkipSegment = record<SkipSegment>((o, f) => ({
+  kind: f(o.kind, jsonString),
+  start: f(o.start, jsonDouble),
+  end: f(o.end, jsonDouble),
+}));
 
 export interface VideoAsset {
   readonly uid: string;
@@ -220,29 +220,29 @@ export interface VideoAsset {
   readonly sourceKept?: boolean;
   readonly stream?: string;
 }
-export const VideoAsset = record<VideoAsset>({
-  uid: ['uid', jsonString],
-  status: ['status', jsonString],
-  duration: ['duration', optional(jsonDouble)],
-  width: ['width', optional(jsonInt)],
-  height: ['height', optional(jsonInt)],
-  poster: ['poster', optional(ImageAsset)],
-  container: ['container', optional(jsonString)],
-  mp4: ['mp4', optional(SignedUrl)],
-  hls: ['hls', optional(SignedUrl)],
-  original: ['original', optional(SignedUrl)],
-  source: ['source', optional(SourceFileInfo)],
-  renditions: ['renditions', list(VideoRendition)],
-  audioTracks: ['audio_tracks', list(AudioTrackInfo)],
-  subtitles: ['subtitles', list(SubtitleTrack)],
-  fonts: ['fonts', list(MediaFont)],
-  chapters: ['chapters', list(VideoChapter)],
-  skips: ['skips', list(SkipSegment)],
-  preview: ['preview', jsonBool],
-  restricted: ['restricted', optional(jsonString)],
-  sourceKept: ['source_kept', optional(jsonBool)],
-  stream: ['stream', optional(jsonString)],
-});
+export const VideoAsset = record<VideoAsset>((o, f) => ({
+  uid: f(o.uid, jsonString),
+  status: f(o.status, jsonString),
+  duration: f(o.duration, optional(jsonDouble)),
+  width: f(o.width, optional(jsonInt)),
+  height: f(o.height, optional(jsonInt)),
+  poster: f(o.poster, optional(ImageAsset)),
+  container: f(o.container, optional(jsonString)),
+  mp4: f(o.mp4, optional(SignedUrl)),
+  hls: f(o.hls, optional(SignedUrl)),
+  original: f(o.original, optional(SignedUrl)),
+  source: f(o.source, optional(SourceFileInfo)),
+  renditions: f(o.renditions, list(VideoRendition)),
+  audioTracks: f(o.audio_tracks, list(AudioTrackInfo)),
+  subtitles: f(o.subtitles, list(SubtitleTrack)),
+  fonts: f(o.fonts, list(MediaFont)),
+  chapters: f(o.chapters, list(VideoChapter)),
+  skips: f(o.skips, list(SkipSegment)),
+  preview: f(o.preview, jsonBool),
+  restricted: f(o.restricted, optional(jsonString)),
+  sourceKept: f(o.source_kept, optional(jsonBool)),
+  stream: f(o.stream, optional(jsonString)),
+}));
 
 /** "hls" when the asset prefers it and has it, else "mp4", else "hls". */
 export function playableVideoUrl(video: VideoAsset): SignedUrl | undefined {
@@ -266,21 +266,21 @@ export interface AudioAsset {
   readonly sourceKept?: boolean;
   readonly stream?: string;
 }
-export const AudioAsset = record<AudioAsset>({
-  uid: ['uid', jsonString],
-  status: ['status', jsonString],
-  duration: ['duration', optional(jsonDouble)],
-  container: ['container', optional(jsonString)],
-  m4a: ['m4a', optional(SignedUrl)],
-  hls: ['hls', optional(SignedUrl)],
-  peaks: ['peaks', optional(SignedUrl)],
-  cover: ['cover', optional(ImageAsset)],
-  subtitles: ['subtitles', list(SubtitleTrack)],
-  preview: ['preview', jsonBool],
-  restricted: ['restricted', optional(jsonString)],
-  sourceKept: ['source_kept', optional(jsonBool)],
-  stream: ['stream', optional(jsonString)],
-});
+export const AudioAsset = record<AudioAsset>((o, f) => ({
+  uid: f(o.uid, jsonString),
+  status: f(o.status, jsonString),
+  duration: f(o.duration, optional(jsonDouble)),
+  container: f(o.container, optional(jsonString)),
+  m4a: f(o.m4a, optional(SignedUrl)),
+  hls: f(o.hls, optional(SignedUrl)),
+  peaks: f(o.peaks, optional(SignedUrl)),
+  cover: f(o.cover, optional(ImageAsset)),
+  subtitles: f(o.subtitles, list(SubtitleTrack)),
+  preview: f(o.preview, jsonBool),
+  restricted: f(o.restricted, optional(jsonString)),
+  sourceKept: f(o.source_kept, optional(jsonBool)),
+  stream: f(o.stream, optional(jsonString)),
+}));
 
 export interface MediaItem {
   readonly uid: string;
@@ -290,21 +290,21 @@ export interface MediaItem {
   readonly video?: VideoAsset;
   readonly audio?: AudioAsset;
 }
-export const MediaItem = record<MediaItem>({
-  uid: ['uid', jsonString],
-  kind: ['kind', jsonString],
-  image: ['image', sparse(ImageAsset)],
-  status: ['status', jsonString],
-  video: ['video', sparse(VideoAsset)],
-  audio: ['audio', sparse(AudioAsset)],
-});
+export const MediaItem = record<MediaItem>((o, f) => ({
+  uid: f(o.uid, jsonString),
+  kind: f(o.kind, jsonString),
+  image: f(o.image, sparse(ImageAsset)),
+  status: f(o.status, jsonString),
+  video: f(o.video, sparse(VideoAsset)),
+  audio: f(o.audio, sparse(AudioAsset)),
+}));
 
 export interface MediaListing {
   readonly items: readonly MediaItem[];
   /** Requested uids that the service does not know. */
   readonly missing: readonly string[];
 }
-export const MediaListing = record<MediaListing>({
-  items: ['items', list(MediaItem)],
-  missing: ['missing', list(jsonString)],
-});
+export const MediaListing = record<MediaListing>((o, f) => ({
+  items: f(o.items, list(MediaItem)),
+  missing: f(o.missing, list(jsonString)),
+}));

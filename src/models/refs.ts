@@ -7,7 +7,7 @@ import {
   jsonInt,
   jsonString,
   list,
-  mapOf,
+  dictOf,
   optional,
   record,
 } from './json-codec';
@@ -18,11 +18,11 @@ export interface CategoryRef {
   readonly code: string;
   readonly name: string;
 }
-export const CategoryRef = record<CategoryRef>({
-  id: ['id', jsonInt],
-  code: ['code', jsonString],
-  name: ['name', jsonString],
-});
+export const CategoryRef = record<CategoryRef>((o, f) => ({
+  id: f(o.id, jsonInt),
+  code: f(o.code, jsonString),
+  name: f(o.name, jsonString),
+}));
 
 export interface CreatorRef {
   readonly id: number;
@@ -30,22 +30,22 @@ export interface CreatorRef {
   /** Creator role codes of the site taxonomy. */
   readonly roles: readonly string[];
 }
-export const CreatorRef = record<CreatorRef>({
-  id: ['id', jsonInt],
-  name: ['name', jsonString],
-  roles: ['roles', list(jsonString)],
-});
+export const CreatorRef = record<CreatorRef>((o, f) => ({
+  id: f(o.id, jsonInt),
+  name: f(o.name, jsonString),
+  roles: f(o.roles, list(jsonString)),
+}));
 
 export interface TagRef {
   readonly id: number;
   readonly namespace: string;
   readonly name: string;
 }
-export const TagRef = record<TagRef>({
-  id: ['id', jsonInt],
-  namespace: ['namespace', jsonString],
-  name: ['name', jsonString],
-});
+export const TagRef = record<TagRef>((o, f) => ({
+  id: f(o.id, jsonInt),
+  namespace: f(o.namespace, jsonString),
+  name: f(o.name, jsonString),
+}));
 
 export interface UserRef {
   readonly id: number;
@@ -55,17 +55,17 @@ export interface UserRef {
   /** Pickers leave deleted accounts out. */
   readonly deleted: boolean;
 }
-export const UserRef = record<UserRef>({
-  id: ['id', jsonInt],
-  name: ['name', jsonString],
-  avatar: ['avatar', optional(jsonString)],
-  deleted: ['deleted', jsonBool],
-});
+export const UserRef = record<UserRef>((o, f) => ({
+  id: f(o.id, jsonInt),
+  name: f(o.name, jsonString),
+  avatar: f(o.avatar, optional(jsonString)),
+  deleted: f(o.deleted, jsonBool),
+}));
 
 export interface UserRefList {
   readonly items: readonly UserRef[];
 }
-export const UserRefList = record<UserRefList>({ items: ['items', list(UserRef)] });
+export const UserRefList = record<UserRefList>((o, f) => ({ items: f(o.items, list(UserRef)) }));
 
 export interface LatestUnitRef {
   readonly unitId: number;
@@ -73,12 +73,12 @@ export interface LatestUnitRef {
   readonly title: string;
   readonly publishedAt: Instant;
 }
-export const LatestUnitRef = record<LatestUnitRef>({
-  unitId: ['unit_id', jsonInt],
-  itemId: ['item_id', optional(jsonInt)],
-  title: ['title', jsonString],
-  publishedAt: ['published_at', jsonDateTime],
-});
+export const LatestUnitRef = record<LatestUnitRef>((o, f) => ({
+  unitId: f(o.unit_id, jsonInt),
+  itemId: f(o.item_id, optional(jsonInt)),
+  title: f(o.title, jsonString),
+  publishedAt: f(o.published_at, jsonDateTime),
+}));
 
 export interface WorkStats {
   readonly views: number;
@@ -91,16 +91,16 @@ export interface WorkStats {
   readonly comments: number;
   readonly likes: number;
 }
-export const WorkStats = record<WorkStats>({
-  views: ['views', jsonInt],
-  favorites: ['favorites', jsonInt],
-  score: ['score', optional(jsonDouble)],
-  scoreCount: ['score_count', jsonInt],
-  plays: ['plays', optional(jsonInt)],
-  completions: ['completions', optional(jsonInt)],
-  comments: ['comments', jsonInt],
-  likes: ['likes', jsonInt],
-});
+export const WorkStats = record<WorkStats>((o, f) => ({
+  views: f(o.views, jsonInt),
+  favorites: f(o.favorites, jsonInt),
+  score: f(o.score, optional(jsonDouble)),
+  scoreCount: f(o.score_count, jsonInt),
+  plays: f(o.plays, optional(jsonInt)),
+  completions: f(o.completions, optional(jsonInt)),
+  comments: f(o.comments, jsonInt),
+  likes: f(o.likes, jsonInt),
+}));
 
 export interface WorkRef {
   readonly id: number;
@@ -110,14 +110,14 @@ export interface WorkRef {
   readonly rating: string;
   readonly cover?: ImageAsset;
 }
-export const WorkRef = record<WorkRef>({
-  id: ['id', jsonInt],
-  contentType: ['content_type', jsonString],
-  title: ['title', jsonString],
-  titleLang: ['title_lang', jsonString],
-  rating: ['rating', jsonString],
-  cover: ['cover', optional(ImageAsset)],
-});
+export const WorkRef = record<WorkRef>((o, f) => ({
+  id: f(o.id, jsonInt),
+  contentType: f(o.content_type, jsonString),
+  title: f(o.title, jsonString),
+  titleLang: f(o.title_lang, jsonString),
+  rating: f(o.rating, jsonString),
+  cover: f(o.cover, optional(ImageAsset)),
+}));
 
 /** The work card that lists, feeds, caches and search results carry. */
 export interface WorkSummary {
@@ -133,7 +133,7 @@ export interface WorkSummary {
   readonly unitCount: number;
   readonly itemCount: number;
   /** Items per item kind. */
-  readonly itemCounts: ReadonlyMap<string, number>;
+  readonly itemCounts: Readonly<Record<string, number>>;
   readonly creators: readonly CreatorRef[];
   readonly tagHighlights: readonly TagRef[];
   readonly stats: WorkStats;
@@ -148,29 +148,29 @@ export interface WorkSummary {
   /** Total playing time in seconds. */
   readonly duration?: number;
 }
-export const WorkSummary = record<WorkSummary>({
-  id: ['id', jsonInt],
-  contentType: ['content_type', jsonString],
-  category: ['category', optional(CategoryRef)],
-  rating: ['rating', jsonString],
-  title: ['title', jsonString],
-  titleLang: ['title_lang', jsonString],
-  cover: ['cover', optional(ImageAsset)],
-  language: ['language', jsonString],
-  translationStatus: ['translation_status', jsonString],
-  unitCount: ['unit_count', jsonInt],
-  itemCount: ['item_count', jsonInt],
-  itemCounts: ['item_counts', mapOf(jsonInt)],
-  creators: ['creators', list(CreatorRef)],
-  tagHighlights: ['tag_highlights', list(TagRef)],
-  stats: ['stats', WorkStats],
-  uploader: ['uploader', optional(UserRef)],
-  serialStatus: ['serial_status', optional(jsonString)],
-  preview: ['preview', jsonBool],
-  publishedAt: ['published_at', optional(jsonDateTime)],
-  updatedAt: ['updated_at', jsonDateTime],
-  wordCount: ['word_count', optional(jsonInt)],
-  latest: ['latest', optional(LatestUnitRef)],
-  duration: ['duration', optional(jsonDouble)],
-});
+export const WorkSummary = record<WorkSummary>((o, f) => ({
+  id: f(o.id, jsonInt),
+  contentType: f(o.content_type, jsonString),
+  category: f(o.category, optional(CategoryRef)),
+  rating: f(o.rating, jsonString),
+  title: f(o.title, jsonString),
+  titleLang: f(o.title_lang, jsonString),
+  cover: f(o.cover, optional(ImageAsset)),
+  language: f(o.language, jsonString),
+  translationStatus: f(o.translation_status, jsonString),
+  unitCount: f(o.unit_count, jsonInt),
+  itemCount: f(o.item_count, jsonInt),
+  itemCounts: f(o.item_counts, dictOf(jsonInt)),
+  creators: f(o.creators, list(CreatorRef)),
+  tagHighlights: f(o.tag_highlights, list(TagRef)),
+  stats: f(o.stats, WorkStats),
+  uploader: f(o.uploader, optional(UserRef)),
+  serialStatus: f(o.serial_status, optional(jsonString)),
+  preview: f(o.preview, jsonBool),
+  publishedAt: f(o.published_at, optional(jsonDateTime)),
+  updatedAt: f(o.updated_at, jsonDateTime),
+  wordCount: f(o.word_count, optional(jsonInt)),
+  latest: f(o.latest, optional(LatestUnitRef)),
+  duration: f(o.duration, optional(jsonDouble)),
+}));
 export const readWorkSummary = WorkSummary.fromJson;
