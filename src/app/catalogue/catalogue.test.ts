@@ -23,7 +23,7 @@ import { FakeClock, flushMicrotasks } from '../../platform/time';
 import { sessionProvider, signedIn, signedOut } from '../providers/session';
 import { pointsChangedTick, submissionsChangedTick, watchedUnitsTick } from '../providers/ticks';
 import { localPreferences, networkState, supportDirectory } from '../providers/startup-values';
-import { jsonEquals, QuietRefreshResource, type AccountResource } from './conventions';
+import { QuietRefreshResource, sameValue, type AccountResource } from './conventions';
 import { bookImportUpload } from './controllers';
 import {
   accountFollowOverride,
@@ -274,7 +274,7 @@ describe('quiet refresh', () => {
   });
 });
 
-describe('jsonEquals', () => {
+describe('sameValue', () => {
   it.each([
     ['equal records', { a: 1, b: [1, 2] }, { a: 1, b: [1, 2] }, true],
     ['records whose keys come in another order', { a: 1, b: 2 }, { b: 2, a: 1 }, false],
@@ -283,7 +283,7 @@ describe('jsonEquals', () => {
     ['maps with other values', new Map([[1, 'a']]), new Map([[1, 'b']]), false],
     ['null and nothing', null, undefined, false],
   ])('%s', (_, a, b, same) => {
-    expect(jsonEquals(a, b)).toBe(same);
+    expect(sameValue(a, b)).toBe(same);
   });
 });
 
