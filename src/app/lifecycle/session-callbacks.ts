@@ -4,9 +4,9 @@
 import { ApiException, type ApiAuthState } from '../../api';
 import { Instant } from '../../models';
 import { withExpiresAt, type StoredSession } from '../providers/stored-session';
+import { logger } from '../../platform/log';
 
 export { StoredSession, withExpiresAt, withUser } from '../providers/stored-session';
-import { logger } from '../../platform/log';
 
 const log = logger('session');
 
