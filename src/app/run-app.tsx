@@ -1,4 +1,4 @@
-// Start-up, then the root: the provider scope around the translations around the app.
+// Start-up, then the root: the provider scope around the translations around the router-driven app.
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProviderScope } from '../platform/scope';
@@ -7,7 +7,8 @@ import { TranslationProvider } from '../i18n';
 import { runStartup } from './startup/startup';
 import { buildOverrides } from './scope/overrides';
 import { apiRetryPolicy } from './scope/retry-policy';
-import { StartupPage } from './root/startup-page';
+import { AppRoot } from './root/app-root';
+import { storedSessionOverride } from './router/session-gate';
 import { AppThemeRoot } from './theme/react';
 import { webAppearance } from './theme/appearance';
 import { platformAppearance } from './theme/providers';
@@ -40,6 +41,8 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
       }),
       ...deviceServiceOverrides(services),
       platformAppearance.overrideWithValue(appearance),
+      // Until sign-in lands, a stored session is all the session there is.
+      storedSessionOverride(),
     ],
     retry: apiRetryPolicy(values.networkMonitor),
   });
@@ -48,7 +51,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
       <ScopeProvider scope={scope}>
         <TranslationProvider state={platform.locale}>
           <AppThemeRoot mode={values.storedAppTheme} eink={values.storedEink} appearance={appearance}>
-            <StartupPage />
+            <AppRoot />
           </AppThemeRoot>
         </TranslationProvider>
       </ScopeProvider>

@@ -1,5 +1,6 @@
 // The upload side of the stand-in service: tickets and registrations on the API, and an
 // upload service speaking tus 1.0.0 and one-time multipart URLs, with fault switches.
+import { createHash } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { API_BASE } from '../envelope';
 import { mountUploadApi, replacementLanded } from './api-routes';
@@ -44,6 +45,12 @@ export function mountUploads(app: Hono, state: { origin: string }, opts: Uploads
   app.post('/_dev/uploads/revoke-tickets', (c) => {
     store.revokeTickets();
     return ok(c, null);
+  });
+  app.get('/_dev/uploads/files/:id', (c) => {
+    const u = store.uploads.get(c.req.param('id'));
+    if (!u) return fail(c, 10004, 'not found');
+    const sha256 = createHash('sha256').update(u.data).digest('hex');
+    return ok(c, { length: u.length, offset: u.offset, final: u.final, parts: u.parts ?? [], sha256 });
   });
   app.get('/_dev/uploads/submissions/:id', (c) => {
     const s = store.submissions.get(Number(c.req.param('id')));

@@ -29,6 +29,8 @@ export interface TusUpload {
   writes: Array<[number, number]>;
   /** Polls answered "finalizing" so far, for archives. */
   polls: number;
+  /** The ids of the parts a final upload was joined from. */
+  parts?: string[];
 }
 
 export interface DirectUrl {

@@ -112,6 +112,7 @@ export function mountTus(app: Hono, store: UploadStore, m: TusMount): void {
         deleted: false,
         writes: [],
         polls: 0,
+        parts: parts.map((p) => p.id),
       };
       store.uploads.set(id, upload);
       m.onComplete?.(upload);

@@ -3,13 +3,10 @@
 import {
   isJsonObject as isObject,
   JsonFormatError,
-  readJsonBool,
   readJsonDateTime,
-  readJsonDouble,
   readJsonInt,
   readJsonList,
   readJsonObject,
-  readJsonOptional,
   readJsonString,
 } from '../../models';
 
@@ -26,27 +23,14 @@ export function asObject(v: unknown): JsonObject {
 }
 
 export const reqString = (o: JsonObject, key: string): string => readJsonString(o[key]);
-export const optString = (o: JsonObject, key: string): string | undefined =>
-  readJsonOptional(o[key], readJsonString);
 export const reqInt = (o: JsonObject, key: string): number => readJsonInt(o[key]);
-export const optInt = (o: JsonObject, key: string): number | undefined =>
-  readJsonOptional(o[key], readJsonInt);
-export const reqBool = (o: JsonObject, key: string): boolean => readJsonBool(o[key]);
-export const optNumber = (o: JsonObject, key: string): number | undefined =>
-  readJsonOptional(o[key], readJsonDouble);
 
 /** A date-time in ISO-8601, as milliseconds since the epoch. */
 export const reqDateTime = (o: JsonObject, key: string): number => readJsonDateTime(o[key]).epochMillis;
-export const optDateTime = (o: JsonObject, key: string): number | undefined =>
-  readJsonOptional(o[key], readJsonDateTime)?.epochMillis;
 
 /** A list read entry by entry; a missing list is empty. */
 export const listOf = <T>(o: JsonObject, key: string, read: (v: unknown) => T): T[] =>
   readJsonList(o[key], read);
-
-export function optObject<T>(o: JsonObject, key: string, read: (v: JsonObject) => T): T | undefined {
-  return readJsonOptional(o[key], (v) => read(asObject(v)));
-}
 
 export function stringMap(v: unknown): Record<string, string> {
   const obj = asObject(v);

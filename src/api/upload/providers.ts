@@ -76,7 +76,7 @@ export const itemReplacementUploadTicketScope = family((key: { submissionId: num
   ),
 );
 
-// Texts of the upload notice. TODO(i18n): fold into the translation tables.
+// The upload notice's own wording: a heading and the number of files still to send.
 const noticeTexts = {
   zh: { title: '正在上传', files: (n: number) => `${n} 个文件` },
   en: { title: 'Uploading', files: (n: number) => (n === 1 ? '1 file' : `${n} files`) },

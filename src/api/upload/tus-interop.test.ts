@@ -61,6 +61,7 @@ describe('against @tus/server with @tus/file-store', () => {
     'uploads 20 MB, stopped at half and resumed from %s, with the same bytes on disk',
     async (_n, back) => {
       // Parallel parts need the concatenation extension; without it the file goes as one part.
+      expect(extensions).toContain('creation');
       const concatenation = extensions.includes('concatenation');
       const parallelParts = concatenation ? 3 : 1;
       const data = source();
@@ -134,7 +135,6 @@ describe('against @tus/server with @tus/file-store', () => {
       const onDisk = await readFile(join(dir, id));
       expect(onDisk.length).toBe(SIZE);
       expect(Buffer.compare(onDisk, Buffer.from(data))).toBe(0);
-      console.info(`tus interop: Tus-Extension "${extensions.join(',')}", ${parallelParts} part(s)`);
     },
     60_000,
   );

@@ -1,6 +1,7 @@
 // The background audio service: media controls outside the app (the notification on the
 // host, the Media Session in a browser) and the audio-focus events the player reacts to.
 import { logger } from '../../platform/log';
+import { uiLocaleState, type AppLocale } from '../../i18n';
 import { Broadcast, emptyStream, type EventStream } from '../services/event-stream';
 
 export type AudioInterruption = 'pause' | 'resume' | 'unplugged';
@@ -87,15 +88,12 @@ export interface BackgroundAudioPlatform {
   session(): Promise<AudioSession>;
 }
 
-export type AudioLanguage = 'zhCn' | 'enUs';
-
-// UI texts of this module, to be folded into the translation tables.
-const channelNames: Record<AudioLanguage, string> = { zhCn: '音声播放', enUs: 'Audio playback' };
+export type AudioLanguage = AppLocale;
 
 export function audioServiceConfig(language: AudioLanguage): AudioServiceConfig {
   return {
     channelId: 'app.audio.playback',
-    channelName: channelNames[language],
+    channelName: uiLocaleState().translationsOf(language).audio.notificationChannel,
     channelDescription: null,
     notificationColor: null,
     notificationIcon: 'drawable/ic_notification',

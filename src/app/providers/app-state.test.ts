@@ -79,6 +79,11 @@ describe('PostsFeatureDecision', () => {
       true,
     ],
     ['a loaded configuration decides', { site: AsyncValue.data(true) }, true],
+    [
+      'a configuration reloading keeps deciding by its last value',
+      { site: AsyncValue.loading(AsyncValue.data(true)) },
+      true,
+    ],
     ['a loaded configuration without the switch means off', { site: AsyncValue.data(false) }, false],
     ['nothing known yet is undecided', {}, undefined],
   ] as const)('%s', (_name, setup, expected) => {

@@ -65,7 +65,7 @@ export class PostsFeatureDecision extends Notifier<boolean | undefined> {
     if (stored !== undefined) return stored;
     if (ref.read(updateInfo)?.required === true) return false;
     const site = ref.read(sitePostsSwitch);
-    if (site.status === 'data' && site.hasValue) return site.value === true;
+    if (site.hasValue) return site.value === true;
 
     let decided = false;
     const cancels: Array<() => void> = [];

@@ -11,7 +11,7 @@ import {
 import { startupTexts } from './startup-texts';
 import styles from './startup-page.module.css';
 
-/** Proof that start-up completed: what it learned, and a language switch. */
+/** What start-up learned, and a language switch (on the me tab until the settings screen lands). */
 export function StartupPage() {
   const locale = useRead(uiLocale);
   const current = useSyncExternalStore(
@@ -27,8 +27,8 @@ export function StartupPage() {
     void chooseUiLanguage(locale, prefs, current === 'zhCn' ? 'enUs' : 'zhCn');
   };
   return (
-    <main className={styles.page} data-testid="startup-page" lang={current === 'zhCn' ? 'zh-CN' : 'en-US'}>
-      <h1 className={styles.title}>{name}</h1>
+    <section className={styles.page} data-testid="startup-page" lang={current === 'zhCn' ? 'zh-CN' : 'en-US'}>
+      <h2 className={styles.title}>{name}</h2>
       <p className={styles.ready} data-testid="startup-ready">
         {t.ready}
       </p>
@@ -43,6 +43,6 @@ export function StartupPage() {
       <button type="button" className={styles.button} onClick={toggle} data-testid="startup-switch-language">
         {t.switchTo}
       </button>
-    </main>
+    </section>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api-exception';
-import { storedSafeContent } from '../../app/providers/startup-values';
-import { asyncNotifierProvider, Notifier, notifierProvider, ProviderScope } from '../../platform/scope';
+import { safeContentFilter } from '../../app/site/safe-content';
+import { asyncNotifierProvider, ProviderScope } from '../../platform/scope';
 import { flushMicrotasks } from '../../platform/time';
 import { FunctionPagedList, type ListPage, type PagedListState } from './paged-list';
 
@@ -14,19 +14,9 @@ type Pages = Record<string, ListPage<Row, string> | Error>;
 
 const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }));
 
-class Flag extends Notifier<boolean> {
-  build(): boolean {
-    return false;
-  }
-  set(v: boolean): void {
-    this.state = v;
-  }
-}
-
 /** A list over a table of pages by cursor ("" is the first page); every fetch is recorded. */
 function listOver(pages: Pages, gate?: () => Promise<void>) {
   const cursors: Array<string | undefined> = [];
-  const sfw = notifierProvider(() => new Flag());
   const list = asyncNotifierProvider(
     () =>
       new FunctionPagedList<Row, string>({
@@ -41,7 +31,7 @@ function listOver(pages: Pages, gate?: () => Promise<void>) {
         key: (row) => row.id,
       }),
   );
-  const scope = new ProviderScope({ overrides: [storedSafeContent.overrideWith((ref) => ref.watch(sfw))] });
+  const scope = new ProviderScope();
   const stop = scope.listen(list, () => undefined);
   return {
     scope,
@@ -53,7 +43,7 @@ function listOver(pages: Pages, gate?: () => Promise<void>) {
       return v.value!;
     },
     value: () => scope.read(list),
-    setSfw: (on: boolean) => scope.read(sfw.notifier).set(on),
+    setSfw: (on: boolean) => scope.read(safeContentFilter.notifier).setSafeContentFilter(on),
     ready: () => scope.read(list.future),
     stop,
   };
@@ -230,7 +220,7 @@ describe('PagedListNotifier', () => {
     const l = listOver({ '': { items: rows(1), nextCursor: 'a' }, a: { items: rows(2) } });
     await l.ready();
     await l.notifier().loadNextPage();
-    l.setSfw(true);
+    void l.setSfw(true);
     await l.ready();
     expect(l.cursors).toEqual([undefined, 'a', undefined]);
     expect(l.state().items).toEqual(rows(1));
@@ -248,7 +238,7 @@ describe('PagedListNotifier', () => {
     const load = l.notifier().loadNextPage();
     await flushMicrotasks();
     gated = false;
-    l.setSfw(true);
+    void l.setSfw(true);
     await l.ready();
     release();
     await load;

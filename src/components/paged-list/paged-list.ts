@@ -3,8 +3,8 @@
 // items with one key, and a page that brings nothing new is followed a few more times so
 // that a run of duplicates does not look like the end of the list.
 import { ApiException } from '../../api/api-exception';
-import { storedSafeContent } from '../../app/providers/startup-values';
-import { AsyncNotifier, provider, type Ref } from '../../platform/scope';
+import { safeContentMode } from '../../app/site/safe-content';
+import { AsyncNotifier, type Ref } from '../../platform/scope';
 
 export interface PagedListState<T, H = undefined> {
   readonly items: readonly T[];
@@ -28,14 +28,6 @@ export type ItemKey = string | number;
 /** How many more pages a list follows when a page brings nothing new. */
 export const emptyPageFollows = 5;
 
-/**
- * The safe-content switch as every list watches it, so each list starts over when it flips.
- * Until the switch's own notifier is in the scope it follows the value read at start-up.
- */
-export const pagedListSafeContent = provider<boolean>((ref) => ref.watch(storedSafeContent), {
-  name: 'pagedListSafeContent',
-});
-
 /** The code a failed load leaves in the state: the API's, or -1 for anything else. */
 export function failedLoadCode(error: unknown): number {
   return error instanceof ApiException ? error.code : -1;
@@ -54,7 +46,8 @@ export abstract class PagedListNotifier<T, H = undefined> extends AsyncNotifier<
 
   async build(): Promise<PagedListState<T, H>> {
     const ref = this.ref;
-    ref.watch(pagedListSafeContent);
+    // Every list starts over when safe-content mode flips.
+    ref.watch(safeContentMode);
     this.watchInputs(ref);
     this.loading = undefined;
     const page = await this.fetchFresh(undefined, new Set());

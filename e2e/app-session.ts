@@ -1,0 +1,69 @@
+// Signs a browser context in the way the app would find it: a stored session in the app's
+// encrypted secure store (IndexedDB "app-secure", AES-GCM key kept beside the values).
+import type { Page } from 'playwright-core';
+
+export interface SeededSession {
+  readonly token: string;
+  readonly expiresAt: string;
+}
+
+/** Writes a stored session; the page must already show the app's origin. */
+export async function seedSession(page: Page, session?: Partial<SeededSession>): Promise<void> {
+  const value = JSON.stringify({
+    token: session?.token ?? 'e2e-token',
+    expires_at: session?.expiresAt ?? new Date(Date.now() + 7 * 86_400_000).toISOString(),
+    user: { id: 1, name: 'e2e' },
+  });
+  // Runs in the page: plain JavaScript over IndexedDB and WebCrypto.
+  await page.evaluate(async (text: string) => {
+    const request = (r: IDBRequest) =>
+      new Promise<unknown>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const open = indexedDB.open('app-secure');
+    open.onupgradeneeded = () => open.result.createObjectStore('secure');
+    const db = (await request(open)) as IDBDatabase;
+    const keyId = ['aes-gcm-key'];
+    const stored = await request(db.transaction('secure').objectStore('secure').get(keyId));
+    let key = stored instanceof CryptoKey ? stored : undefined;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await request(db.transaction('secure', 'readwrite').objectStore('secure').put(key, keyId));
+    }
+    const name = 'app.session';
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const cipher = new Uint8Array(
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(`1:${name}`) },
+        key,
+        new TextEncoder().encode(text),
+      ),
+    );
+    const record = new Uint8Array(13 + cipher.length);
+    record[0] = 1;
+    record.set(iv, 1);
+    record.set(cipher, 13);
+    await request(db.transaction('secure', 'readwrite').objectStore('secure').put(record, name));
+    db.close();
+  }, value);
+}
+
+/** Writes a local preference as the app stores it ("app.local." + key in "app-preferences"). */
+export async function seedPreference(page: Page, key: string, value: string): Promise<void> {
+  await page.evaluate(
+    async ([name, text]: [string, string]) => {
+      const request = (r: IDBRequest) =>
+        new Promise<unknown>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const open = indexedDB.open('app-preferences');
+      open.onupgradeneeded = () => open.result.createObjectStore('values');
+      const db = (await request(open)) as IDBDatabase;
+      await request(db.transaction('values', 'readwrite').objectStore('values').put(text, name));
+      db.close();
+    },
+    [`app.local.${key}`, value] as [string, string],
+  );
+}

@@ -1,0 +1,192 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { seedPreference, seedSession } from './app-session';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const phone = { width: 390, height: 844 };
+const tv = { width: 1920, height: 1080 };
+
+async function signedIn(
+  viewport: { width: number; height: number },
+  postsTab = false,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ locale: 'zh-CN', viewport });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => {
+    throw e;
+  });
+  await page.goto(`${inject('appOrigin')}/`);
+  await page.getByTestId('app-root').waitFor();
+  await seedSession(page);
+  // The stored posts-tab choice, so that the tab list is known at once.
+  await seedPreference(page, 'shell.posts', postsTab ? '1' : '0');
+  return { context, page };
+}
+
+async function waitForScreen(page: Page, screen: string): Promise<void> {
+  await page.locator(`[data-testid="pending-screen"][data-screen="${screen}"]:visible`).waitFor();
+}
+
+const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+
+describe('tab shell', () => {
+  it('sends a signed-out visitor to sign-in with the way back', async () => {
+    const context = await browser.newContext({ locale: 'zh-CN', viewport: phone });
+    const page = await context.newPage();
+    await page.goto(`${inject('appOrigin')}/`);
+    await page.getByTestId('app-root').waitFor();
+    await seedPreference(page, 'shell.posts', '0');
+    await page.goto(`${inject('appOrigin')}/works?sort=new`);
+    await waitForScreen(page, 'LoginScreen');
+    expect(path(page)).toBe('/login?return_to=%2Fworks%3Fsort%3Dnew');
+    await context.close();
+  });
+
+  it.each([
+    [false, '/upload', 'UploadScreen', '投稿'],
+    [true, '/posts', 'PostsFeedScreen', '动态'],
+  ])(
+    'opens every tab from the bottom bar (posts tab %s)',
+    async (postsTab, middle, middleScreen, middleLabel) => {
+      const { context, page } = await signedIn(phone, postsTab);
+      await page.goto(`${inject('appOrigin')}/`);
+      await waitForScreen(page, 'HomeScreen');
+      const bar = page.getByTestId('bottom-tab-bar');
+      const expected: [string, string, string][] = [
+        ['/', 'HomeScreen', '首页'],
+        ['/works', 'WorksScreen', '作品'],
+        [middle, middleScreen, middleLabel],
+        ['/shelf', 'LibraryScreen', '资料库'],
+        ['/me', 'MeScreen', '我的'],
+      ];
+      expect(await bar.locator('button').allInnerTexts()).toEqual(expected.map(([, , label]) => label));
+      for (const [tab, screen] of [...expected.slice(1), expected[0]!]) {
+        await bar.locator(`[data-tab="${tab}"]`).click();
+        await waitForScreen(page, screen);
+        expect(path(page)).toBe(tab);
+        expect(await bar.locator('[aria-current="page"]').getAttribute('data-tab')).toBe(tab);
+      }
+      expect(await bar.locator('[data-raised]').getAttribute('data-tab')).toBe(middle);
+      await page.screenshot({ path: artifactPath(`shell-phone-${middle.slice(1)}.png`) });
+      await context.close();
+    },
+  );
+
+  it('shows a deep link into a page above the shell, with the tab it belongs to below', async () => {
+    const { context, page } = await signedIn(phone);
+    await page.goto(`${inject('appOrigin')}/me/settings/account`);
+    await waitForScreen(page, 'SettingsScreen');
+    expect(await page.locator('[data-arg="section"]:visible').innerText()).toBe('account');
+    expect(await page.getByTestId('bottom-tab-bar').isVisible()).toBe(false);
+    await page.goBack();
+    await waitForScreen(page, 'MeScreen');
+    expect(path(page)).toBe('/me');
+    expect(
+      await page.getByTestId('bottom-tab-bar').locator('[aria-current="page"]').getAttribute('data-tab'),
+    ).toBe('/me');
+    await context.close();
+  });
+
+  it('walks back through the pages opened from a tab', async () => {
+    const { context, page } = await signedIn(phone);
+    await page.goto(`${inject('appOrigin')}/works`);
+    await waitForScreen(page, 'WorksScreen');
+    await page.locator('a[href="/tags/3"]:visible').click();
+    await waitForScreen(page, 'TagScreen');
+    await page.locator('a[href="/users/8"]:visible').click();
+    await waitForScreen(page, 'UserProfileScreen');
+    await page.locator('a[href="/anime/12/34?t=95.5&autoplay=1&item=7"]:visible').click();
+    await waitForScreen(page, 'VideoWatchScreen');
+    expect(await page.locator('[data-arg="time"]:visible').innerText()).toBe('95.5');
+    for (const [screen, at] of [
+      ['UserProfileScreen', '/users/8'],
+      ['TagScreen', '/tags/3'],
+      ['WorksScreen', '/works'],
+    ] as const) {
+      await page.goBack();
+      await waitForScreen(page, screen);
+      expect(path(page)).toBe(at);
+    }
+    await page.goForward();
+    await waitForScreen(page, 'TagScreen');
+    await context.close();
+  });
+
+  it('keeps the scroll position of a tab while another tab shows', async () => {
+    const { context, page } = await signedIn({ width: 390, height: 600 });
+    await page.goto(`${inject('appOrigin')}/works`);
+    await waitForScreen(page, 'WorksScreen');
+    const works = page.locator('[data-nav-page="/works"]');
+    await works.evaluate((el) => el.scrollTo(0, 700));
+    await page.waitForFunction(() => document.querySelector('[data-nav-page="/works"]')!.scrollTop === 700);
+    const bar = page.getByTestId('bottom-tab-bar');
+    await bar.locator('[data-tab="/me"]').click();
+    await waitForScreen(page, 'MeScreen');
+    expect(await page.locator('[data-nav-page="/me"]').evaluate((el) => el.scrollTop)).toBe(0);
+    await bar.locator('[data-tab="/works"]').click();
+    await waitForScreen(page, 'WorksScreen');
+    expect(await works.evaluate((el) => el.scrollTop)).toBe(700);
+    // Selecting the shown tab again takes it back to its root, scrolled to the top.
+    await works.evaluate((el) => el.scrollTo(0, 300));
+    await bar.locator('[data-tab="/works"]').click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-nav-page="/works"]:not([hidden])')?.scrollTop === 0,
+    );
+    await context.close();
+  });
+});
+
+describe('D-pad on a TV-sized screen', () => {
+  async function focused(page: Page): Promise<{ node: string | null; inPage: string | null; text: string }> {
+    return page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return {
+        node: el?.getAttribute('data-focus-node') ?? null,
+        inPage: el?.closest('[data-nav-page]')?.getAttribute('data-nav-page') ?? null,
+        text: el?.innerText ?? '',
+      };
+    });
+  }
+
+  it('moves between the side bar and the page', async () => {
+    const { context, page } = await signedIn(tv);
+    await page.goto(`${inject('appOrigin')}/`);
+    await waitForScreen(page, 'HomeScreen');
+    await page.getByTestId('side-tab-bar').waitFor();
+    expect(await page.getByTestId('bottom-tab-bar').count()).toBe(0);
+
+    await page.keyboard.press('ArrowDown');
+    expect((await focused(page)).inPage).toBe('/');
+    const first = (await focused(page)).text;
+    expect(first).toBe('/');
+
+    await page.keyboard.press('ArrowRight');
+    expect((await focused(page)).text).toBe('/works');
+    await page.keyboard.press('ArrowLeft');
+    expect((await focused(page)).text).toBe('/');
+    // Nothing left of the first card: the side bar's selected item takes the focus.
+    await page.keyboard.press('ArrowLeft');
+    expect((await focused(page)).node).toBe('side-bar-0');
+
+    await page.keyboard.press('ArrowDown');
+    expect((await focused(page)).node).toBe('side-bar-1');
+    await page.keyboard.press('Enter');
+    await waitForScreen(page, 'WorksScreen');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-focus-node') === 'side-bar-1',
+    );
+
+    await page.keyboard.press('ArrowRight');
+    expect((await focused(page)).inPage).toBe('/works');
+    await page.screenshot({ path: artifactPath('shell-tv.png') });
+    await context.close();
+  });
+});

@@ -1,0 +1,6 @@
+export * from './controllers';
+export * from './conventions';
+export * from './endpoints';
+export * from './optimistic-overrides';
+export * from './resources';
+export * from './upload-manager';

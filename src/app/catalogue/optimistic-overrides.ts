@@ -1,0 +1,91 @@
+// What buttons show before the service answers. None means the fetched record shows; every
+// override is gone when the signed-in account changes.
+import { family, Notifier, notifierProvider, type NotifierProvider } from '../../platform/scope';
+import { watchAccount } from './conventions';
+
+export class OptimisticOverride<V> extends Notifier<V | undefined> {
+  build(): V | undefined {
+    watchAccount(this.ref);
+    return undefined;
+  }
+
+  set(value: V): void {
+    this.state = value;
+  }
+
+  /** Back to the fetched record. */
+  clear(): void {
+    this.state = undefined;
+  }
+}
+
+function overrides<K, V>(name: string): (key: K) => NotifierProvider<OptimisticOverride<V>> {
+  return family((_key: K) => notifierProvider(() => new OptimisticOverride<V>(), { name }), { name });
+}
+
+/** A unit or an item, the two things a like toggle of units and items targets. */
+export interface LikeTarget {
+  readonly kind: 'unit' | 'item';
+  readonly id: number;
+}
+
+/** The kinds of followed subjects besides accounts and works. */
+export const subjectKinds = ['series', 'creators', 'tags'] as const;
+export type SubjectKind = (typeof subjectKinds)[number];
+
+export interface SubjectRef {
+  readonly id: number;
+  readonly kind: SubjectKind;
+}
+
+export interface LikeOverride {
+  readonly liked: boolean;
+  /** Never below 0. */
+  readonly count: number;
+}
+
+export interface SaveOverride {
+  readonly saved: boolean;
+  readonly count: number;
+}
+
+/** The two counts that posting a comment changes on a post. */
+export interface PostCountsOverride {
+  readonly comments: number;
+  readonly quotes: number;
+}
+
+export const unitItemLikeOverride = overrides<LikeTarget, LikeOverride>('unitItemLikeOverride');
+export const accountFollowOverride = overrides<number, boolean>('accountFollowOverride');
+export const subjectFollowOverride = overrides<SubjectRef, boolean>('subjectFollowOverride');
+/** The ids of the collections that hold the work. */
+export const workCollectionsOverride = overrides<number, readonly number[]>('workCollectionsOverride');
+export const workFollowOverride = overrides<number, boolean>('workFollowOverride');
+export const postLikeOverride = overrides<number, LikeOverride>('postLikeOverride');
+export const postSaveOverride = overrides<number, SaveOverride>('postSaveOverride');
+export const postCountsOverride = overrides<number, PostCountsOverride>('postCountsOverride');
+
+/** The pinned post: none (no override), or the override's post id (null when unpinned). */
+export class PinnedPostOverride extends OptimisticOverride<number | null> {}
+export const pinnedPostOverride = notifierProvider(() => new PinnedPostOverride(), {
+  name: 'pinnedPostOverride',
+});
+
+/** Posts deleted in this session; empty at first (never none). */
+export class DeletedPosts extends Notifier<ReadonlySet<number>> {
+  build(): ReadonlySet<number> {
+    watchAccount(this.ref);
+    return new Set();
+  }
+
+  add(postId: number): void {
+    if (this.state.has(postId)) return;
+    this.state = new Set([...this.state, postId]);
+  }
+}
+export const deletedPosts = notifierProvider(() => new DeletedPosts(), { name: 'deletedPosts' });
+
+/** A count after a toggle: one more or one less, never below 0. */
+export function toggledCount(count: number, on: boolean): number {
+  return Math.max(0, count + (on ? 1 : -1));
+}

@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/time';
+import { Navigator } from '../../platform/navigator';
+import { LyricsFollower, activeLyricIndex, type LyricLine } from './lyrics-follow';
+import { msUntilNextMinute, sameBattery } from './clock-battery';
+import { ScreenAwakeHold } from './screen-awake';
+import { alignedScrollOffset, easeOut } from './scroll-align';
+import { TabScrollKeeper, clampOffset } from './work-page-tab-scroll';
+import { openUserProfile } from './open-user-profile';
+import type { ScreenService } from '../services/screen-service';
+
+describe('TabScrollKeeper', () => {
+  it('gives each tab back its offset below the pinned point', () => {
+    const k = new TabScrollKeeper(300);
+    expect(k.onScroll(450)).toBe(true);
+    expect(k.switchTab(1, 450)).toBe(300);
+    expect(k.switchTab(0, 320)).toBe(450);
+    expect(k.switchTab(1, 450)).toBe(320);
+  });
+
+  it('leaves the scroll position alone while the header is not pinned', () => {
+    const k = new TabScrollKeeper(300);
+    expect(k.switchTab(1, 120)).toBeUndefined();
+    expect(k.switchTab(0, 120)).toBeUndefined();
+  });
+
+  it('counts the tab bar as pinned from half a pixel before the anchor', () => {
+    const k = new TabScrollKeeper(300);
+    expect(k.onScroll(299.4)).toBe(false);
+    expect(k.onScroll(299.5)).toBe(true);
+  });
+
+  it('does nothing when the same tab is selected again', () => {
+    const k = new TabScrollKeeper(300, 2);
+    expect(k.switchTab(2, 900)).toBeUndefined();
+  });
+
+  it.each([
+    [500, 400, 400],
+    [-5, 400, 0],
+    [100, -1, 0],
+  ])('clamps %d to the range up to %d: %d', (offset, max, expected) => {
+    expect(clampOffset(offset, max)).toBe(expected);
+  });
+});
+
+describe('lyrics following', () => {
+  const lines: LyricLine[] = [
+    { start: 0, end: 4 },
+    { start: 4, end: 9 },
+    { start: 12, end: 15 },
+  ];
+
+  it.each([
+    [0, 0],
+    [3.99, 0],
+    [4, 1],
+    [10, -1],
+    [15, -1],
+  ])('at %d s the active line is %d', (position, index) => {
+    expect(activeLyricIndex(lines, position)).toBe(index);
+  });
+
+  it('stops following for 4 s after the user scrolls by hand', () => {
+    const clock = new FakeClock();
+    const f = new LyricsFollower(clock);
+    expect(f.step(lines, 1)).toEqual({ active: 0, changed: true, follow: true });
+    expect(f.step(lines, 2)).toEqual({ active: 0, changed: false, follow: true });
+    f.userScrolled();
+    clock.advance(3999);
+    expect(f.step(lines, 5)).toEqual({ active: 1, changed: true, follow: false });
+    clock.advance(1);
+    expect(f.step(lines, 5).follow).toBe(true);
+    expect(f.step(lines, 10)).toEqual({ active: -1, changed: true, follow: false });
+  });
+});
+
+describe('clock indicator timing', () => {
+  it.each<[number, number, number, number, number]>([
+    [10, 59, 30, 250, 29_750],
+    [10, 59, 59, 999, 1],
+    [11, 0, 0, 0, 60_000],
+  ])('at %d:%d:%d.%d the next minute is %d ms away', (h, m, s, ms, expected) => {
+    expect(msUntilNextMinute(new Date(2026, 0, 1, h, m, s, ms).getTime())).toBe(expected);
+  });
+
+  it('compares battery answers by value', () => {
+    expect(sameBattery({ percent: 50, charging: false }, { percent: 50, charging: false })).toBe(true);
+    expect(sameBattery({ percent: 50, charging: false }, { percent: 50, charging: true })).toBe(false);
+    expect(sameBattery(undefined, { percent: 50, charging: false })).toBe(false);
+    expect(sameBattery(undefined, undefined)).toBe(true);
+  });
+});
+
+describe('ScreenAwakeHold', () => {
+  function fakeScreen() {
+    const calls: boolean[] = [];
+    const screen = { keepOn: async (on: boolean) => void calls.push(on) } as unknown as ScreenService;
+    return { screen, calls };
+  }
+
+  it('keeps the screen on while a page holds it and the app shows', () => {
+    const { screen, calls } = fakeScreen();
+    const hold = new ScreenAwakeHold(screen);
+    const a = {};
+    const b = {};
+    hold.hold(a);
+    hold.hold(b);
+    hold.release(a);
+    hold.setResumed(false);
+    hold.setResumed(true);
+    hold.release(b);
+    expect(calls).toEqual([true, false, true, false]);
+  });
+
+  it('asks again on a restart', () => {
+    const { screen, calls } = fakeScreen();
+    const hold = new ScreenAwakeHold(screen);
+    hold.hold({});
+    hold.restart();
+    expect(calls).toEqual([true, true]);
+  });
+});
+
+describe('scroll alignment', () => {
+  it.each<[number, number, number, number, number, number]>([
+    // top, height, viewport, alignment, max → offset
+    [1000, 40, 400, 0.5, 5000, 820],
+    [1000, 40, 400, 0.4, 5000, 856],
+    [100, 40, 400, 0.5, 5000, 0],
+    [4990, 40, 400, 0.5, 4700, 4700],
+    [1000, 40, 400, 0, 5000, 1000],
+  ])('item at %d (%d high) in %d at %d gives %d', (top, height, viewport, alignment, max, expected) => {
+    expect(alignedScrollOffset(top, height, viewport, alignment, max)).toBe(expected);
+  });
+
+  it('eases out from 0 to 1', () => {
+    expect(easeOut(0)).toBe(0);
+    expect(easeOut(1)).toBe(1);
+    expect(easeOut(0.5)).toBeGreaterThan(0.5);
+  });
+});
+
+describe('openUserProfile', () => {
+  it('pushes the profile on top', () => {
+    const nav = new Navigator({
+      routes: [
+        { path: '/', build: () => null },
+        { path: '/users/:id', build: () => null },
+      ],
+    });
+    openUserProfile(nav, { id: 42 });
+    expect(nav.location.text).toBe('/users/42');
+    expect(nav.pop()).toBe(true);
+    expect(nav.location.text).toBe('/');
+  });
+});

@@ -1,0 +1,60 @@
+// Placing a row of a scrolling list at a fraction of the viewport (0 top, 0.5 middle, 1 bottom).
+
+/** The scroll offset that puts the item at `alignment` of the viewport, within the scroll range. */
+export function alignedScrollOffset(
+  itemTop: number,
+  itemHeight: number,
+  viewportHeight: number,
+  alignment: number,
+  maxOffset: number,
+): number {
+  const target = itemTop - (viewportHeight - itemHeight) * alignment;
+  return Math.min(Math.max(0, target), Math.max(0, maxOffset));
+}
+
+/** Scrolls `container` so that `item` (a descendant) sits at `alignment` of it. */
+export function scrollItemTo(
+  container: HTMLElement,
+  item: HTMLElement,
+  alignment: number,
+  behavior: ScrollBehavior,
+): void {
+  const box = container.getBoundingClientRect();
+  const rect = item.getBoundingClientRect();
+  const itemTop = rect.top - box.top + container.scrollTop;
+  const top = alignedScrollOffset(
+    itemTop,
+    rect.height,
+    container.clientHeight,
+    alignment,
+    container.scrollHeight - container.clientHeight,
+  );
+  container.scrollTo({ top, behavior });
+}
+
+/** The cubic ease-out curve. */
+export function easeOut(t: number): number {
+  return 1 - (1 - t) ** 3;
+}
+
+/**
+ * Scrolls to `top` over `durationMs` with ease-out, or at once for 0. Gives a cancel.
+ * Runs on animation frames, so a hidden page does not animate.
+ */
+export function animateScrollTo(container: HTMLElement, top: number, durationMs: number): () => void {
+  if (durationMs <= 0) {
+    container.scrollTo({ top });
+    return () => undefined;
+  }
+  const from = container.scrollTop;
+  let start: number | undefined;
+  let frame = 0;
+  const step = (time: number): void => {
+    start ??= time;
+    const t = Math.min(1, (time - start) / durationMs);
+    container.scrollTo({ top: from + (top - from) * easeOut(t) });
+    if (t < 1) frame = requestAnimationFrame(step);
+  };
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
+}

@@ -1,0 +1,97 @@
+// The work page's tab bar pins under the top bar; each tab keeps how far it was scrolled
+// below the pinned point, and gets it back when the user returns to it.
+import { useCallback, useLayoutEffect, useState, type RefObject } from 'react';
+
+/** Height of the top bar below the status bar. */
+export const topBarHeight = 48;
+
+/** The scroll keeping of the work page's tabs, without a view. */
+export class TabScrollKeeper {
+  private readonly below = new Map<number, number>();
+  private tab: number;
+  pinned = false;
+
+  /**
+   * @param anchor the offset at which the tab bar reaches the top of the viewport, minus the
+   * height of the top bar (status bar inset plus 48).
+   */
+  constructor(
+    public anchor: number,
+    initialTab = 0,
+  ) {
+    this.tab = initialTab;
+  }
+
+  setAnchor(anchor: number): void {
+    this.anchor = anchor;
+  }
+
+  isPinnedAt(offset: number): boolean {
+    return offset >= this.anchor - 0.5;
+  }
+
+  /** On every scroll: whether the tab bar now counts as pinned. */
+  onScroll(offset: number): boolean {
+    this.pinned = this.isPinnedAt(offset);
+    return this.pinned;
+  }
+
+  /**
+   * When the selected tab changes (and only then), at the offset the page has now. Gives
+   * the offset to jump to after the frame (to be clamped to the new tab's range), or
+   * undefined when the scroll position stays.
+   */
+  switchTab(next: number, offset: number): number | undefined {
+    if (next === this.tab) return undefined;
+    const wasPinned = this.isPinnedAt(offset);
+    if (wasPinned) this.below.set(this.tab, offset - this.anchor);
+    this.tab = next;
+    if (!wasPinned) return undefined;
+    return this.anchor + (this.below.get(next) ?? 0);
+  }
+}
+
+export function clampOffset(offset: number, maxOffset: number): number {
+  return Math.min(Math.max(0, offset), Math.max(0, maxOffset));
+}
+
+/**
+ * Keeps the per-tab offsets of a scrolling work page; gives whether the tab bar is pinned.
+ * `anchor` is measured by the page (tab bar position minus the top bar's height).
+ */
+export function useWorkPageTabScroll(
+  scrollRef: RefObject<HTMLElement | null>,
+  tabIndex: number,
+  anchor: number,
+): boolean {
+  const [keeper] = useState(() => new TabScrollKeeper(anchor, tabIndex));
+  const [pinned, setPinned] = useState(false);
+  useLayoutEffect(() => {
+    keeper.setAnchor(anchor);
+  }, [keeper, anchor]);
+  const update = useCallback(() => {
+    const el = scrollRef.current;
+    if (el) setPinned(keeper.onScroll(el.scrollTop));
+  }, [scrollRef, keeper]);
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    el.addEventListener('scroll', update, { passive: true });
+    return () => el.removeEventListener('scroll', update);
+  }, [scrollRef, update]);
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const target = keeper.switchTab(tabIndex, el.scrollTop);
+    if (target === undefined) return;
+    const frame = requestAnimationFrame(() => {
+      el.scrollTo({ top: clampOffset(target, el.scrollHeight - el.clientHeight) });
+      update();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [tabIndex, scrollRef, update, keeper]);
+
+  return pinned;
+}

@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { TranslationProvider, createTranslations } from '../../i18n';
+import { ApiException } from '../../api';
+import { ProviderScope, type Override } from '../../platform/scope';
+import { ScopeProvider } from '../../platform/scope/react';
+import { PostsFeatureDecision, postsFeatureDecision, updateInfo } from '../providers/app-state';
+import { sessionProvider, SessionNotifier, signedOut, type SessionState } from '../providers/session';
+import { AppRoot, isStillStarting } from './app-root';
+
+/** A session whose first load the test ends by hand. */
+class HeldSession extends SessionNotifier {
+  static builds = 0;
+  resolve: (s: SessionState) => void = () => undefined;
+  reject: (e: unknown) => void = () => undefined;
+  override build(): Promise<SessionState> {
+    HeldSession.builds++;
+    return new Promise((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+  }
+}
+
+function mount(overrides: Override[] = []) {
+  let held: HeldSession | undefined;
+  const scope = new ProviderScope({
+    overrides: [sessionProvider.overrideWith(() => (held = new HeldSession())), ...overrides],
+  });
+  render(
+    <ScopeProvider scope={scope}>
+      <TranslationProvider translations={createTranslations('enUs')}>
+        <AppRoot history={null} />
+      </TranslationProvider>
+    </ScopeProvider>,
+  );
+  return { scope, session: () => held! };
+}
+
+describe('app root', () => {
+  it('shows the start-up view until the session is known, then the router page', async () => {
+    const { session } = mount();
+    expect(screen.getByTestId('session-starting')).toBeTruthy();
+    await act(async () => session().resolve(signedOut));
+    expect(screen.queryByTestId('session-starting')).toBeNull();
+    expect(screen.getByTestId('pending-screen').dataset.screen).toBe('LoginScreen');
+  });
+
+  it('offers a retry when the first load of the session failed', async () => {
+    const { session } = mount();
+    await act(async () => session().reject(new ApiException(-1, 'offline')));
+    expect(screen.getByTestId('session-start-failed').textContent).toContain('Retry');
+    const before = HeldSession.builds;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(HeldSession.builds).toBe(before + 1);
+    expect(screen.getByTestId('session-starting')).toBeTruthy();
+  });
+
+  it('shows the update page at once when an update is required', () => {
+    mount([updateInfo.overrideWithValue({ required: true })]);
+    expect(screen.getByTestId('pending-screen').dataset.screen).toBe('AppUpdateScreen');
+  });
+
+  it.each<[boolean, 'starting' | 'signedIn' | 'signedOut' | 'failed', boolean, boolean]>([
+    [false, 'starting', true, true],
+    [false, 'failed', true, true],
+    [false, 'signedOut', true, false],
+    [false, 'signedIn', false, true],
+    [true, 'starting', false, false],
+  ])(
+    'update %s, session %s, posts decided %s: still starting %s',
+    (updateRequired, gate, postsDecided, starting) => {
+      expect(isStillStarting({ updateRequired, gate, postsDecided })).toBe(starting);
+    },
+  );
+
+  it('waits for the posts decision before showing any page', async () => {
+    class Undecided extends PostsFeatureDecision {
+      override build(): boolean | undefined {
+        return undefined;
+      }
+    }
+    const { session } = mount([postsFeatureDecision.overrideWith(() => new Undecided())]);
+    await act(async () => session().resolve(signedOut));
+    expect(screen.getByTestId('session-starting')).toBeTruthy();
+  });
+});

@@ -1,0 +1,230 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore } from '../../platform/kv';
+import { AsyncValue, Notifier, ProviderScope, notifierProvider, type Override } from '../../platform/scope';
+import { DeepLinkCatcher } from '../device/deep-link-catcher';
+import {
+  appLinkScheme,
+  deviceKind,
+  pendingDeepLinks,
+  secureStore,
+  storedPostsTab,
+} from '../providers/startup-values';
+import { pendingOAuthCallback, updateInfo } from '../providers/app-state';
+import { AppRouter, appRouter, loggableLocation, ownLinkOrigins } from './app-router';
+import { sessionProvider, signedOut, type SessionState } from '../providers/session';
+import { storedSessionOverride } from './session-gate';
+import { openInAppLink } from './open-in-app-link';
+
+const future = new Date(Date.now() + 86_400_000).toISOString();
+const past = new Date(Date.now() - 1000).toISOString();
+
+function storedSession(expiresAt = future, user: unknown = { id: 1 }): MemoryKeyValueStore {
+  const store = new MemoryKeyValueStore();
+  void store.set('session', JSON.stringify({ token: 't', expires_at: expiresAt, user }));
+  return store;
+}
+
+class UpdateSwitch extends Notifier<{ required: boolean } | undefined> {
+  build() {
+    return undefined;
+  }
+}
+const updateSwitch = notifierProvider(() => new UpdateSwitch());
+
+async function setup(overrides: Override[] = []) {
+  const scope = new ProviderScope({
+    overrides: [
+      storedSessionOverride(),
+      updateInfo.overrideWith((ref) => ref.watch(updateSwitch)),
+      ...overrides,
+    ],
+  });
+  const router = scope.read(appRouter);
+  const session = scope.read(sessionProvider.notifier);
+  await session.future;
+  return { scope, router, nav: router.navigator, session };
+}
+
+function rootKinds(state: { root: readonly { kind: string }[] }): string[] {
+  return state.root.map((e) => e.kind);
+}
+
+describe('app router', () => {
+  it('signs out to the sign-in page once the session turns out signed out, keeping the location', async () => {
+    const scope = new ProviderScope({ overrides: [storedSessionOverride()] });
+    const nav = scope.read(appRouter).navigator;
+    nav.go('/works?sort=new');
+    expect(nav.location.text).toBe('/works?sort=new');
+    await scope.read(sessionProvider.notifier).future;
+    expect(nav.location.text).toBe('/login?return_to=%2Fworks%3Fsort%3Dnew');
+  });
+
+  it.each([
+    ['a stored session', storedSession(), 'signedIn'],
+    ['an expired one', storedSession(past), 'signedOut'],
+    ['none', new MemoryKeyValueStore(), 'signedOut'],
+    ['one without its account', storedSession(future, null), 'signedOut'],
+    ['one whose account id is not an integer', storedSession(future, { id: '1' }), 'signedOut'],
+  ])('reads %s as %s', async (_name, store, kind) => {
+    const { scope } = await setup([secureStore.overrideWithValue(store)]);
+    expect(scope.read(sessionProvider).value?.kind).toBe(kind);
+  });
+
+  it('moves a signed-in user to the sign-in page at once on sign-out', async () => {
+    const { nav, session } = await setup([secureStore.overrideWithValue(storedSession())]);
+    nav.push('/me/points');
+    expect(nav.location.text).toBe('/me/points');
+    session.publish(signedOut);
+    expect(nav.location.text).toBe('/login?return_to=%2Fme%2Fpoints');
+  });
+
+  it('keeps the same page when the router re-evaluates at the same location', async () => {
+    const { nav, session } = await setup([secureStore.overrideWithValue(storedSession())]);
+    nav.push('/tags/3');
+    const before = nav.current.id;
+    const value = session.state.value as SessionState;
+    session.state = AsyncValue.loading(session.state);
+    session.publish(value);
+    expect(nav.current.id).toBe(before);
+  });
+
+  it('sends everything to the update page while an update is required, sign-in included', async () => {
+    const { scope, nav } = await setup();
+    expect(nav.location.path).toBe('/login');
+    scope.read(updateSwitch.notifier).state = { required: true };
+    expect(nav.location.text).toBe('/me/update');
+    for (const location of ['/login', '/works', '/posts?work=42']) {
+      nav.go(location);
+      expect(nav.location.text).toBe('/me/update');
+    }
+    scope.read(updateSwitch.notifier).state = { required: false };
+    expect(nav.location.text).toBe('/me/update');
+    nav.go('/works');
+    expect(nav.location.text).toBe('/login?return_to=%2Fworks');
+  });
+
+  it('keeps the sign-in page and the forum callback when the callback arrives there', async () => {
+    const { scope, nav } = await setup();
+    nav.go('/login?return_to=%2Fme');
+    expect(nav.go('/oauth/callback?code=abc&state=s')).toBe('blocked');
+    expect(nav.location.text).toBe('/login?return_to=%2Fme');
+    expect(scope.read(pendingOAuthCallback)).toBe('/oauth/callback?code=abc&state=s');
+  });
+
+  it('shows the callback screen when the callback opens elsewhere', async () => {
+    const { scope, nav } = await setup([secureStore.overrideWithValue(storedSession())]);
+    nav.go('/works');
+    expect(nav.go('/oauth/callback?code=abc')).toBe('done');
+    expect(nav.current.route?.pattern).toBe('/oauth/callback');
+    expect(scope.read(pendingOAuthCallback)).toBeUndefined();
+  });
+
+  it('builds its branches from the tab list and rebuilds for another one', async () => {
+    const { scope, router } = await setup([storedPostsTab.overrideWithValue(true)]);
+    expect(router.tabs.map((t) => t.path)).toEqual(['/', '/works', '/posts', '/shelf', '/me']);
+    expect(router.navigator.match('/upload')?.route.pattern).toBe('/upload');
+    const tv = new ProviderScope({
+      overrides: [storedSessionOverride(), deviceKind.overrideWithValue('tv')],
+    });
+    expect(tv.read(appRouter).tabs.map((t) => t.path)).toEqual(['/', '/works', '/shelf', '/me']);
+    expect(scope.read(appRouter)).toBe(router);
+  });
+
+  it('leaves "/posts" to the posts tab only while it is on', async () => {
+    const on = await setup([
+      storedPostsTab.overrideWithValue(true),
+      secureStore.overrideWithValue(storedSession()),
+    ]);
+    expect(on.nav.isShellLocation('/posts')).toBe(true);
+    const off = await setup([secureStore.overrideWithValue(storedSession())]);
+    expect(off.nav.match('/posts')).toBeNull();
+    expect(off.nav.isShellLocation('/upload')).toBe(true);
+  });
+});
+
+describe('opening app locations', () => {
+  it.each<[string, string, number]>([
+    ['/works/12', '/works', 1],
+    ['/me/settings/account', '/me', 4],
+    ['/tags/3', '/', 0],
+    ['/anime/12/34?t=5', '/', 0],
+  ])('puts %s above the shell at %s', async (location, tab, branch) => {
+    const { router, nav } = await setup([secureStore.overrideWithValue(storedSession())]);
+    expect(router.homeTabFor(location)).toBe(tab);
+    router.open(location);
+    expect(rootKinds(nav.state)).toEqual(['shell', 'page']);
+    expect(nav.state.branchIndex).toBe(branch);
+    expect(nav.location.text).toBe(location);
+    expect(nav.pop()).toBe(true);
+    expect(nav.location.text).toBe(tab);
+  });
+
+  it('opens tab locations and sign-in pages on their own', async () => {
+    const { router, nav } = await setup();
+    router.open('/register');
+    expect(rootKinds(nav.state)).toEqual(['page']);
+    router.open('/works/12');
+    expect(nav.location.text).toBe('/login?return_to=%2Fworks%2F12');
+    expect(rootKinds(nav.state)).toEqual(['page']);
+  });
+
+  it.each<[string, string | null]>([
+    ['myapp:///tv-login/ABCD1234', '/tv-login/ABCD1234'],
+    ['http://app.test/works/12?x=1#frag', '/works/12?x=1'],
+    ['/works/12', '/works/12'],
+    ['https://evil.example/works/12', null],
+    ['otherapp:///works/12', null],
+    ['//evil.example/works', null],
+    ['/\\evil.example', null],
+    ['javascript:alert(1)', null],
+  ])('an app link %s reaches the navigator as %j', async (link, expected) => {
+    const { router } = await setup([appLinkScheme.overrideWithValue('myapp')]);
+    const own = new AppRouter({
+      tabs: router.tabs,
+      updateRequired: false,
+      gate: 'signedIn',
+      keepOAuthCallback: () => undefined,
+      ownLinkOrigins: ownLinkOrigins('myapp', 'http://app.test'),
+    });
+    expect(own.openAppLink(link)).toBe(expected !== null);
+    expect(own.navigator.location.text).toBe(expected ?? '/');
+  });
+
+  it('follows links that came before the router, in arrival order, after the next frame', async () => {
+    const frames: (() => void)[] = [];
+    const catcher = new DeepLinkCatcher((fn) => frames.push(fn));
+    catcher.receive('/tags/1');
+    catcher.receive('/works/2');
+    const { nav } = await setup([
+      pendingDeepLinks.overrideWithValue(catcher),
+      secureStore.overrideWithValue(storedSession()),
+    ]);
+    expect(nav.location.text).toBe('/');
+    frames.splice(0).forEach((fn) => fn());
+    expect(nav.location.text).toBe('/works/2');
+    frames.splice(0).forEach((fn) => fn());
+    expect(catcher.queue).toEqual([]);
+    expect(catcher.receive('/tags/3')).toBe(false);
+  });
+
+  it('logs the forum callback without its query', () => {
+    expect(loggableLocation('/oauth/callback?code=secret')).toBe('/oauth/callback');
+    expect(loggableLocation('/works?sort=new')).toBe('/works?sort=new');
+  });
+});
+
+describe('openInAppLink', () => {
+  it.each<[string, boolean, string, string[]]>([
+    ['/works', true, '/works', ['shell']],
+    ['/tags/3', true, '/tags/3', ['shell', 'page']],
+    ['//evil.example/works', false, '/', ['shell']],
+    ['/\\evil.example', false, '/', ['shell']],
+    ['https://app.test/works', false, '/', ['shell']],
+    ['/no/such/place/here', false, '/', ['shell']],
+  ])('%s opens in the app: %s', async (link, opened, at, kinds) => {
+    const { scope, nav } = await setup([secureStore.overrideWithValue(storedSession())]);
+    expect(scope.read(openInAppLink)(link)).toBe(opened);
+    expect(nav.location.text).toBe(at);
+    expect(rootKinds(nav.state)).toEqual(kinds);
+  });
+});

@@ -1,0 +1,26 @@
+// Debug aids held beside the router; no release build shows or logs any of them.
+import type { ComponentType } from 'react';
+import { futureProvider, provider } from '../../platform/scope';
+import { buildInfo } from '../build-info';
+import { localPreferences } from '../providers/startup-values';
+
+/** Present in debug builds only: switches on the log of the pages shown. */
+export interface DebugBuildRecord {
+  readonly version: string;
+}
+
+export const debugBuildRecord = provider<DebugBuildRecord | undefined>(
+  () => (buildInfo.development ? { version: buildInfo.appVersion } : undefined),
+  { name: 'debugBuildRecord' },
+);
+
+/** Whether the stored "debug.frame_rate" asks for the frame-rate overlay. */
+export const showFrameRate = futureProvider(
+  async (ref) => (await ref.read(localPreferences).get('debug.frame_rate')) === '1',
+  { name: 'showFrameRate' },
+);
+
+/** The overlay of a debug build's frame-rate source; none unless a debug build supplies one. */
+export const frameRateSource = provider<ComponentType | undefined>(() => undefined, {
+  name: 'frameRateSource',
+});

@@ -1,0 +1,33 @@
+// The app's router: redirects, the sign-in gate, the entry guard, app links and the title.
+export {
+  AppRouter,
+  appRouter,
+  buildAppRouter,
+  loggableLocation,
+  ownLinkOrigins,
+  type AppRouterOptions,
+} from './app-router';
+export { appRouteEntries } from './app-routes';
+export { appTitleOf, siteTitle } from './app-title';
+export { debugBuildRecord, frameRateSource, showFrameRate, type DebugBuildRecord } from './debug-aids';
+export { openInAppLink, openInAppLinkWith } from './open-in-app-link';
+export {
+  loginLocation,
+  loginPath,
+  oauthCallbackPath,
+  routerEntryGuard,
+  routerRedirect,
+  signedOutPaths,
+  updateLocation,
+  type RedirectInputs,
+} from './redirect';
+export {
+  StoredSessionNotifier,
+  readStoredSession,
+  restoredState,
+  sessionGateOf,
+  storedSessionKey,
+  storedSessionOverride,
+  type SessionGate,
+  type StoredSession,
+} from './session-gate';

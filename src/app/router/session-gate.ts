@@ -1,0 +1,74 @@
+// The router's view of the session, and the least of a session restore that the router
+// needs: the user counts as signed in while the secure store holds a stored session that
+// has not expired. Signing in, fetching the account and refreshing it belong to sign-in,
+// which replaces this restore.
+import { isJsonObject, type JsonObjectView } from '../../models';
+import type { AsyncValue, Override } from '../../platform/scope';
+import {
+  SessionNotifier,
+  sessionProvider,
+  signedIn,
+  signedOut,
+  type SessionState,
+} from '../providers/session';
+import { secureStore } from '../providers/startup-values';
+
+export type SessionGate = 'starting' | 'signedIn' | 'signedOut' | 'failed';
+
+/** A reload keeps counting its previous value; without one, an error is failed, else starting. */
+export function sessionGateOf(value: AsyncValue<SessionState>): SessionGate {
+  if (value.hasValue && value.value) return value.value.kind === 'signedIn' ? 'signedIn' : 'signedOut';
+  return value.hasError ? 'failed' : 'starting';
+}
+
+export interface StoredSession {
+  readonly token: string;
+  /** Milliseconds since the epoch. */
+  readonly expiresAt: number;
+  readonly user: JsonObjectView | undefined;
+}
+
+export const storedSessionKey = 'session';
+
+/** Reads the stored session text; anything that is not a whole session reads as none. */
+export function readStoredSession(text: string | undefined): StoredSession | undefined {
+  if (text === undefined) return undefined;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isJsonObject(json)) return undefined;
+  const { token, expires_at: expires, user } = json;
+  if (typeof token !== 'string' || token === '' || typeof expires !== 'string') return undefined;
+  const expiresAt = Date.parse(expires);
+  if (!Number.isFinite(expiresAt)) return undefined;
+  return { token, expiresAt, user: isJsonObject(user) ? user : undefined };
+}
+
+/** The signed-in state of a stored session that has not expired and names its account. */
+export function restoredState(stored: StoredSession | undefined, now: number): SessionState {
+  if (!stored || stored.expiresAt <= now || !stored.user) return signedOut;
+  const id = stored.user.id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return signedOut;
+  const settings = stored.user.settings;
+  return signedIn({
+    id,
+    ageConfirmed: stored.user.age_confirmed === true,
+    settings: isJsonObject(settings) ? settings : {},
+  });
+}
+
+export class StoredSessionNotifier extends SessionNotifier {
+  override async build(): Promise<SessionState> {
+    const ref = this.ref;
+    const stored = readStoredSession(await ref.read(secureStore).get(storedSessionKey));
+    return restoredState(stored, ref.clock.now());
+  }
+}
+
+/** Installs the stored-session restore as the session provider's build. */
+export function storedSessionOverride(): Override {
+  return sessionProvider.overrideWith(() => new StoredSessionNotifier());
+}

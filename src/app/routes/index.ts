@@ -1,0 +1,11 @@
+// Every location of the app: the route table, the argument readers and the location builders.
+export * from './route-args';
+export * from './route-specs';
+export {
+  defaultTabScreens,
+  directoryLocations,
+  openRoute,
+  topLevelRouteDefs,
+  type TabScreen,
+} from './route-table';
+export { PendingScreen, type PendingScreenProps } from './pending-screen';

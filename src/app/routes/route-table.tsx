@@ -1,0 +1,99 @@
+// Route definitions of the app's locations, each opening its screen. Screens whose feature
+// has not landed open the pending page, which names the screen and its arguments.
+import type { ReactNode } from 'react';
+import type { PageEntry, RouteDef } from '../../platform/navigator';
+import { MiniPlayerFrame } from '../shell/mini-player';
+import { PendingScreen } from './pending-screen';
+import { StartupPage } from '../root/startup-page';
+import {
+  tabScreenSpecs,
+  topLevelRouteSpecs,
+  type AppRouteSpec,
+  type ScreenSpec,
+  type TabRouteSpec,
+} from './route-specs';
+
+/** The screen of a tab: built without arguments. */
+export type TabScreen = () => ReactNode;
+
+/** Every location the pending pages link to: the tabs, then one example of each route. */
+export const directoryLocations: readonly string[] = [
+  ...new Set([...tabScreenSpecs.map((t) => t.path), ...topLevelRouteSpecs.map((r) => r.example)]),
+];
+
+/** The screen of a top-level route for a page of the navigator. */
+export function openRoute(spec: AppRouteSpec, page: PageEntry): ScreenSpec | undefined {
+  return spec.open?.({ params: page.params, location: page.location, extra: page.extra });
+}
+
+// What start-up learned and the language switch, until the settings screen takes them over:
+// on the me tab, and on the sign-in page for those who are not signed in.
+const startupFactsPaths: ReadonlySet<string> = new Set(['/me', '/login']);
+
+function TopLevelPage({ route, page }: { route: AppRouteSpec; page: PageEntry }) {
+  const screen = openRoute(route, page);
+  if (!screen) return null;
+  const view = (
+    <PendingScreen
+      spec={screen}
+      pattern={route.path}
+      titleKey={route.titleKey}
+      directory={directoryLocations}
+      canGoBack
+    >
+      {startupFactsPaths.has(route.path) ? <StartupPage /> : null}
+    </PendingScreen>
+  );
+  return route.framed ? <MiniPlayerFrame>{view}</MiniPlayerFrame> : view;
+}
+
+export interface TopLevelRouteOptions {
+  /** Leave out "/upload" (it is a tab). */
+  readonly uploadIsTab: boolean;
+}
+
+/** The top-level routes in the router's order. */
+export function topLevelRouteDefs(options: TopLevelRouteOptions): RouteDef[] {
+  return topLevelRouteSpecs
+    .filter((r) => !(options.uploadIsTab && r.path === '/upload'))
+    .map((route): RouteDef => {
+      const redirect = route.redirect;
+      return {
+        path: route.path,
+        name: route.path,
+        build: route.open ? (page) => <TopLevelPage route={route} page={page} /> : undefined,
+        redirect: redirect ? () => redirect() : undefined,
+      };
+    });
+}
+
+function tabTitleKey(spec: TabRouteSpec): string | undefined {
+  const roleByPath: Readonly<Record<string, string>> = {
+    '/': 'home',
+    '/works': 'browse',
+    '/upload': 'upload',
+    '/posts': 'posts',
+    '/shelf': 'shelf',
+    '/me': 'me',
+  };
+  const role = roleByPath[spec.path];
+  return role ? `tabs.${role}` : undefined;
+}
+
+function tabScreen(spec: TabRouteSpec): TabScreen {
+  const screen: ScreenSpec = { screen: spec.screen, args: spec.args ?? {} };
+  const titleKey = tabTitleKey(spec);
+  const extra = startupFactsPaths.has(spec.path) ? <StartupPage /> : null;
+  return function TabPendingScreen() {
+    return (
+      <PendingScreen spec={screen} pattern={spec.path} titleKey={titleKey} directory={directoryLocations}>
+        {extra}
+      </PendingScreen>
+    );
+  };
+}
+
+/** The screen of each tab path. */
+export const defaultTabScreens: ReadonlyMap<string, TabScreen> = new Map(
+  tabScreenSpecs.map((spec) => [spec.path, tabScreen(spec)]),
+);

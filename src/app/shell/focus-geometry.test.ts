@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { directionalTarget, firstVisibleIndex, hasCandidateInDirection, type Rect } from './focus-geometry';
+
+const box = (left: number, top: number, width = 100, height = 50): Rect => ({
+  left,
+  top,
+  right: left + width,
+  bottom: top + height,
+});
+
+// A row of three cards, a second row below, and a far-off item.
+const a = box(0, 0);
+const b = box(120, 0);
+const c = box(240, 0);
+const d = box(0, 80);
+const e = box(240, 90);
+const far = box(600, 400);
+const grid = [a, b, c, d, e, far];
+
+describe('hasCandidateInDirection', () => {
+  it.each<[string, Rect, 'left' | 'right', boolean]>([
+    ['leftmost card, left', a, 'left', false],
+    ['leftmost card, right', a, 'right', true],
+    ['rightmost card, right', c, 'right', false],
+    ['middle card, left', b, 'left', true],
+    ['second row, right', d, 'right', true],
+    ['far item, left (no row neighbour)', far, 'left', false],
+  ])('%s: %s', (_name, from, direction, expected) => {
+    expect(hasCandidateInDirection(from, grid, direction)).toBe(expected);
+  });
+
+  it('counts a neighbour by its centre, not by any overlap', () => {
+    const wide = box(0, 0, 300);
+    const overlapping = box(200, 0, 60);
+    expect(hasCandidateInDirection(wide, [wide, overlapping], 'right')).toBe(false);
+    expect(hasCandidateInDirection(wide, [wide, box(260, 10, 100)], 'right')).toBe(true);
+  });
+});
+
+describe('firstVisibleIndex', () => {
+  const scope = box(0, 0, 400, 200);
+
+  it('takes the topmost row, then its leftmost item', () => {
+    const items = [box(200, 10), box(20, 14), box(10, 120), box(300, 60)];
+    expect(firstVisibleIndex(scope, items)).toBe(1);
+  });
+
+  it('skips items that stick out above or below, or lie beside the scope', () => {
+    const items = [box(0, -10), box(500, 0), box(50, 180), box(120, 100)];
+    expect(firstVisibleIndex(scope, items)).toBe(3);
+  });
+
+  it('lets the first found win a tie', () => {
+    expect(firstVisibleIndex(scope, [box(10, 10), box(10, 10)])).toBe(0);
+  });
+
+  it('finds nothing in an empty or scrolled-away scope', () => {
+    expect(firstVisibleIndex(scope, [])).toBe(-1);
+    expect(firstVisibleIndex(scope, [box(0, 300)])).toBe(-1);
+  });
+});
+
+describe('directionalTarget', () => {
+  it.each<[string, Rect, 'up' | 'down' | 'left' | 'right', Rect | undefined]>([
+    ['right along the row', a, 'right', b],
+    ['left along the row', c, 'left', b],
+    ['down into the column below', a, 'down', d],
+    ['down to the overlapping column', c, 'down', e],
+    ['up from the second row', d, 'up', a],
+    ['nothing right of the rightmost item', far, 'right', undefined],
+    ['off the row when nothing is on it', c, 'right', far],
+    ['the nearest by centres when no band holds one', e, 'right', far],
+  ])('%s', (_name, from, direction, expected) => {
+    const index = directionalTarget(from, grid, direction);
+    expect(index < 0 ? undefined : grid[index]).toBe(expected);
+  });
+
+  it('prefers the same row over a nearer item off the row', () => {
+    const from = box(0, 0);
+    const offRow = box(110, 60);
+    const onRow = box(400, 10);
+    expect(directionalTarget(from, [offRow, onRow], 'right')).toBe(1);
+  });
+});

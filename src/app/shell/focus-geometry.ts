@@ -1,0 +1,117 @@
+// Geometry of directional focus moves, over plain rectangles so that it is testable without
+// layout. The DOM side (directional-focus.ts) measures elements and calls these.
+
+export type Direction = 'up' | 'down' | 'left' | 'right';
+
+export interface Rect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+const centerX = (r: Rect): number => (r.left + r.right) / 2;
+const centerY = (r: Rect): number => (r.top + r.bottom) / 2;
+
+export function overlapsVertically(a: Rect, b: Rect): boolean {
+  return a.top < b.bottom && a.bottom > b.top;
+}
+
+export function overlapsHorizontally(a: Rect, b: Rect): boolean {
+  return a.left < b.right && a.right > b.left;
+}
+
+/** Whether `other` lies in the direction from `from`, judged by its centre. */
+export function liesInDirection(from: Rect, other: Rect, direction: Direction): boolean {
+  switch (direction) {
+    case 'left':
+      return centerX(other) <= from.left;
+    case 'right':
+      return centerX(other) >= from.right;
+    case 'up':
+      return centerY(other) <= from.top;
+    case 'down':
+      return centerY(other) >= from.bottom;
+  }
+}
+
+/** Some other rectangle on the same row lies to the left (or right) of `from`. */
+export function hasCandidateInDirection(
+  from: Rect,
+  others: readonly Rect[],
+  direction: 'left' | 'right',
+): boolean {
+  return others.some((o) => o !== from && overlapsVertically(o, from) && liesInDirection(from, o, direction));
+}
+
+/**
+ * The index of the first visible item of a scope: of the rectangles that lie vertically
+ * inside the scope and overlap it horizontally, the topmost row, then its leftmost item
+ * (the first found wins ties). -1 when none qualifies.
+ */
+export function firstVisibleIndex(scope: Rect, rects: readonly Rect[]): number {
+  let top = -1;
+  rects.forEach((r, i) => {
+    if (r.top < scope.top || r.bottom > scope.bottom || !overlapsHorizontally(r, scope)) return;
+    if (top < 0 || r.top < rects[top]!.top) top = i;
+  });
+  if (top < 0) return -1;
+  const topmost = rects[top]!;
+  let best = -1;
+  rects.forEach((r, i) => {
+    if (r.top < scope.top || r.bottom > scope.bottom || !overlapsHorizontally(r, scope)) return;
+    if (!overlapsVertically(r, topmost)) return;
+    if (best < 0 || r.left < rects[best]!.left) best = i;
+  });
+  return best;
+}
+
+function distanceAlong(from: Rect, to: Rect, direction: Direction): number {
+  switch (direction) {
+    case 'left':
+      return from.left - to.right;
+    case 'right':
+      return to.left - from.right;
+    case 'up':
+      return from.top - to.bottom;
+    case 'down':
+      return to.top - from.bottom;
+  }
+}
+
+function centreDistance(a: Rect, b: Rect): number {
+  return Math.hypot(centerX(a) - centerX(b), centerY(a) - centerY(b));
+}
+
+/**
+ * The target of an ordinary directional move: among the rectangles in the direction, those
+ * in the same band (row for left and right, column for up and down) come first, nearest
+ * edge first and then nearest across; without any in the band, the nearest by centres.
+ * -1 when nothing lies in the direction.
+ */
+export function directionalTarget(from: Rect, rects: readonly Rect[], direction: Direction): number {
+  const horizontal = direction === 'left' || direction === 'right';
+  let best = -1;
+  let bestInBand = false;
+  let bestKey: readonly [number, number] = [Infinity, Infinity];
+  rects.forEach((r, i) => {
+    if (r === from || !liesInDirection(from, r, direction)) return;
+    const inBand = horizontal ? overlapsVertically(r, from) : overlapsHorizontally(r, from);
+    const key: readonly [number, number] = inBand
+      ? [
+          Math.max(0, distanceAlong(from, r, direction)),
+          horizontal ? Math.abs(centerY(r) - centerY(from)) : Math.abs(centerX(r) - centerX(from)),
+        ]
+      : [centreDistance(from, r), 0];
+    const better =
+      best < 0 ||
+      (inBand && !bestInBand) ||
+      (inBand === bestInBand && (key[0] < bestKey[0] || (key[0] === bestKey[0] && key[1] < bestKey[1])));
+    if (better) {
+      best = i;
+      bestInBand = inBand;
+      bestKey = key;
+    }
+  });
+  return best;
+}

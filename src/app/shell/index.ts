@@ -1,0 +1,16 @@
+// The tab shell: tab lists, bars, layouts, the D-pad layer and the mini player's places.
+export * from './tabs';
+export * from './layout';
+export * from './focus-geometry';
+export * from './directional-focus';
+export {
+  TabShell,
+  focusSideBarSelection,
+  selectTabWith,
+  sideBarEdgeAction,
+  tabShellFrame,
+} from './tab-shell';
+export { BottomTabBar, SideTabBar, sideBarKey, type SideBarHandle } from './tab-bars';
+export * from './mini-player';
+export * from './update-notice';
+export * from './sync-posts-tab';

@@ -1,0 +1,471 @@
+import { describe, expect, it } from 'vitest';
+import { sessionAccount, sessionProvider } from '../../app/providers/session';
+import { supportDirectory } from '../../app/providers/startup-values';
+import { speechService } from '../../app/services/providers';
+import { fallbackSpeechService } from '../../app/services/speech-service';
+import { bumpTick, watchedUnitsTick } from '../../app/providers/ticks';
+import { JsonFormatError } from '../../models';
+import { MemoryFs } from '../../platform/fs';
+import { AsyncValue, type Listenable } from '../../platform/scope';
+import { flushMicrotasks } from '../../platform/time';
+import {
+  loadAgeConfirmed,
+  loadDanmakuSettings,
+  loadFrameRateOverlay,
+  loadNovelAutoPage,
+  loadNovelBookStyles,
+  loadNovelFonts,
+  loadNovelPageTurn,
+  loadNovelPrefetch,
+  loadParagraphCommentsSetting,
+  loadPipOnLeave,
+  loadReadAloudSettings,
+  loadReaderScreenSettings,
+  loadReadingTimes,
+  loadSearchHistory,
+  loadSeenUnits,
+  loadStorageSettings,
+  loadSubtitleStyle,
+  loadTapZones,
+  readStoredTextSet,
+  storedJsonList,
+  uiLanguageSetting,
+} from './catalogue';
+import { quietRefresh } from './quiet-refresh';
+import {
+  defaultDanmakuSettings,
+  defaultTapZones,
+  readDanmakuSettings,
+  writeDanmakuSettings,
+} from './records';
+import { settingsHarness, type SettingsHarness } from './testing';
+
+const settled = () => flushMicrotasks(40);
+
+function load<T>(h: SettingsHarness, p: { future: Listenable<Promise<T>> }): Promise<T> {
+  return h.scope.read(p.future);
+}
+
+describe('switches stored as text', () => {
+  it.each([
+    ['debug.frame_rate', loadFrameRateOverlay, undefined, false],
+    ['debug.frame_rate', loadFrameRateOverlay, '1', true],
+    ['debug.frame_rate', loadFrameRateOverlay, 'true', false],
+    ['player.pip_on_leave', loadPipOnLeave, undefined, true],
+    ['player.pip_on_leave', loadPipOnLeave, 'off', false],
+    ['player.pip_on_leave', loadPipOnLeave, '0', true],
+    ['reader.novel.paragraph_comments', loadParagraphCommentsSetting, 'off', false],
+    ['reader.novel.paragraph_comments', loadParagraphCommentsSetting, 'OFF', true],
+    ['reader.novel.book_styles', loadNovelBookStyles, undefined, true],
+  ] as const)('%s holding %j reads %s', async (key, p, text, expected) => {
+    const h = settingsHarness({ prefs: text === undefined ? {} : { [key]: text } });
+    expect(await load(h, p)).toBe(expected);
+  });
+
+  it('stores the frame-rate overlay as "1" and removes the key when turned off', async () => {
+    const h = settingsHarness();
+    const overlay = h.scope.read(loadFrameRateOverlay.notifier);
+    await overlay.set(true);
+    expect(h.prefs.data.get('debug.frame_rate')).toBe('1');
+    await overlay.set(false);
+    expect(h.prefs.data.has('debug.frame_rate')).toBe(false);
+    expect(h.scope.read(loadFrameRateOverlay).value).toBe(false);
+  });
+
+  it.each<[string, boolean | undefined, string | undefined, boolean]>([
+    ['a signed-in account that confirmed', true, undefined, true],
+    ['a signed-in account that did not, whatever the device holds', false, '1', false],
+    ['a guest who confirmed', undefined, '1', true],
+    ['a guest with another text', undefined, 'yes', false],
+  ])('age confirmation of %s', async (_name, account, stored, expected) => {
+    const h = settingsHarness({ prefs: stored === undefined ? {} : { 'age.confirmed': stored } });
+    if (account !== undefined) h.signIn(1, {}, account);
+    expect(await load(h, loadAgeConfirmed)).toBe(expected);
+  });
+
+  it('follows the account when its age confirmation changes', async () => {
+    const h = settingsHarness();
+    h.scope.listen(loadAgeConfirmed, () => {});
+    h.signIn(1, {}, false);
+    await settled();
+    h.signIn(1, {}, true);
+    await settled();
+    expect(h.scope.read(loadAgeConfirmed).value).toBe(true);
+  });
+
+  it('answers the stored UI language, or none', async () => {
+    expect(await load(settingsHarness({ prefs: { 'ui.language': 'en-US' } }), uiLanguageSetting)).toBe(
+      'en-US',
+    );
+    const h = settingsHarness();
+    expect(await load(h, uiLanguageSetting)).toBeUndefined();
+    await h.scope.read(uiLanguageSetting.notifier).set('zh-CN');
+    expect(h.prefs.data.get('ui.language')).toBe('zh-CN');
+    await h.scope.read(uiLanguageSetting.notifier).set(undefined);
+    expect(h.prefs.data.has('ui.language')).toBe(false);
+  });
+});
+
+describe('names and numbers stored as text', () => {
+  it.each([
+    ['reader.novel.auto_page', loadNovelAutoPage, '4.9', 30],
+    ['reader.novel.auto_page', loadNovelAutoPage, '120', 120],
+    ['reader.novel.auto_page', loadNovelAutoPage, '5', 5],
+    ['reader.novel.auto_page', loadNovelAutoPage, '12.5', 12.5],
+    ['reader.novel.auto_page', loadNovelAutoPage, '120.1', 30],
+    ['reader.novel.auto_page', loadNovelAutoPage, 'ten', 30],
+    ['reader.novel.auto_page', loadNovelAutoPage, '0x10', 30],
+    ['reader.novel.auto_page', loadNovelAutoPage, '', 30],
+    ['reader.novel.prefetch', loadNovelPrefetch, '0', 3],
+    ['reader.novel.prefetch', loadNovelPrefetch, '6', 3],
+    ['reader.novel.prefetch', loadNovelPrefetch, '5', 5],
+    ['reader.novel.prefetch', loadNovelPrefetch, '2.0', 3],
+    ['reader.novel.prefetch', loadNovelPrefetch, 'x', 3],
+    ['reader.novel.page_turn', loadNovelPageTurn, 'curl', 'curl'],
+    ['reader.novel.page_turn', loadNovelPageTurn, 'Curl', 'slide'],
+  ] as const)('%s holding %j gives %j', async (key, p, text, expected) => {
+    expect(await load(settingsHarness({ prefs: { [key]: text } }), p as typeof loadNovelAutoPage)).toBe(
+      expected,
+    );
+  });
+});
+
+describe('JSON records', () => {
+  it.each<[string, string | undefined, unknown]>([
+    ['nothing stored', undefined, { size: 'medium', background: 'translucent' }],
+    ['not JSON', '{size', { size: 'medium', background: 'translucent' }],
+    ['a list', '["large"]', { size: 'medium', background: 'translucent' }],
+    ['an unknown size', '{"size":"huge","background":"solid"}', { size: 'medium', background: 'solid' }],
+    ['both fields', '{"size":"large","background":"none"}', { size: 'large', background: 'none' }],
+  ])('subtitle style from %s', async (_name, text, expected) => {
+    const h = settingsHarness({ prefs: text === undefined ? {} : { 'player.subtitle_style': text } });
+    expect(await load(h, loadSubtitleStyle)).toEqual(expected);
+  });
+
+  it.each<[string, string, unknown]>([
+    [
+      'brightness 1.5 follows the system and keeps the rest',
+      '{"brightness":1.5,"volume_keys":true,"orientation":"landscape","awake":"always"}',
+      { brightness: undefined, volumeKeys: true, orientation: 'landscape', awake: 'always' },
+    ],
+    [
+      'brightness 0',
+      '{"brightness":0}',
+      { brightness: 0, volumeKeys: false, orientation: 'system', awake: 'ten' },
+    ],
+    [
+      'volume keys as a text',
+      '{"volume_keys":"true"}',
+      { brightness: undefined, volumeKeys: false, orientation: 'system', awake: 'ten' },
+    ],
+    ['not JSON', 'x', { brightness: undefined, volumeKeys: false, orientation: 'system', awake: 'ten' }],
+  ])('reader screen: %s', async (_name, text, expected) => {
+    expect(
+      await load(settingsHarness({ prefs: { 'reader.screen': text } }), loadReaderScreenSettings),
+    ).toEqual(expected);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['not JSON', 'cache_limit=gb2', { cacheLimit: undefined, dataSaver: false }],
+    ['a record', '{"cache_limit":"gb2"}', { cacheLimit: 'gb2', dataSaver: false }],
+  ])('storage settings from %s', async (_name, text, expected) => {
+    expect(await load(settingsHarness({ prefs: { 'storage.settings': text } }), loadStorageSettings)).toEqual(
+      expected,
+    );
+  });
+
+  it('reads unreadable tap zones as the default grid', async () => {
+    expect(await load(settingsHarness({ prefs: { 'reader.novel.taps': '[' } }), loadTapZones)).toEqual(
+      defaultTapZones,
+    );
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a rate of 4', '{"rate":4,"voices":{"zh":"Yun"}}', { rate: 1.0, voices: new Map([['zh', 'Yun']]) }],
+    ['a rate of 0.5', '{"rate":0.5}', { rate: 0.5, voices: new Map() }],
+    [
+      'voices with empty and non-text entries',
+      '{"voices":{"zh":"","en":3,"ja":"Kyoko"}}',
+      { rate: 1.0, voices: new Map([['ja', 'Kyoko']]) },
+    ],
+    ['JSON that is not an object', '[1]', { rate: 1.0, voices: new Map() }],
+  ])('read-aloud settings with %s', async (_name, text, expected) => {
+    expect(
+      await load(settingsHarness({ prefs: { 'reader.novel.speech': text } }), loadReadAloudSettings),
+    ).toEqual(expected);
+  });
+
+  it.each<[string, boolean, string, unknown, unknown]>([
+    [
+      'moves an older voice into the map under its language key',
+      true,
+      '{"rate":1.5,"voices":{},"voice":"Mei"}',
+      { rate: 1.5, voices: { zh: 'Mei' } },
+      new Map([['zh', 'Mei']]),
+    ],
+    [
+      'keeps a voice already chosen for that language',
+      true,
+      '{"rate":1,"voices":{"zh":"Yun"},"voice":"Mei"}',
+      { rate: 1, voices: { zh: 'Yun' } },
+      new Map([['zh', 'Yun']]),
+    ],
+    ['drops a voice the engine does not know', true, '{"voice":"Gone"}', { rate: 1, voices: {} }, new Map()],
+    [
+      'leaves the stored text alone while speech is not ready',
+      false,
+      '{"voice":"Mei"}',
+      undefined,
+      new Map(),
+    ],
+  ])('read-aloud %s', async (_name, ready, text, stored, voices) => {
+    const speech = {
+      ...fallbackSpeechService,
+      ready,
+      voices: async () => [{ language: 'zh-CN', name: 'Mei', network: false }],
+    };
+    const h = settingsHarness({
+      prefs: { 'reader.novel.speech': text },
+      overrides: [speechService.overrideWithValue(speech)],
+    });
+    expect((await load(h, loadReadAloudSettings)).voices).toEqual(voices);
+    const after = JSON.parse(h.prefs.data.get('reader.novel.speech')!) as unknown;
+    expect(after).toEqual(stored ?? JSON.parse(text));
+  });
+});
+
+describe('danmaku settings', () => {
+  const mine = { ...writeDanmakuSettings(defaultDanmakuSettings), opacity: 0.5, blocked: ['spoiler'] };
+
+  it('signed out reads the device copy', async () => {
+    const h = settingsHarness({ prefs: { 'danmaku.settings': JSON.stringify(mine) } });
+    expect(await load(h, loadDanmakuSettings)).toMatchObject({ opacity: 0.5, blockedWords: ['spoiler'] });
+  });
+
+  it('reads a device copy that is not JSON as the default', async () => {
+    const h = settingsHarness({ prefs: { 'danmaku.settings': '{' } });
+    expect(await load(h, loadDanmakuSettings)).toEqual(defaultDanmakuSettings);
+  });
+
+  it('signed in with settings in the account overwrites the device copy at each build', async () => {
+    const h = settingsHarness({ prefs: { 'danmaku.settings': JSON.stringify(mine) } });
+    h.scope.listen(loadDanmakuSettings, () => {});
+    h.signIn(1, { ui: { danmaku: { area: 0.25 }, other: 1 } });
+    await settled();
+    expect(h.scope.read(loadDanmakuSettings).value).toMatchObject({ area: 0.25, opacity: 1 });
+    expect(JSON.parse(h.prefs.data.get('danmaku.settings')!)).toMatchObject({ area: 0.25, opacity: 1 });
+    h.signIn(1, { ui: { danmaku: { area: 0.75 } } });
+    await settled();
+    expect(JSON.parse(h.prefs.data.get('danmaku.settings')!)).toMatchObject({ area: 0.75 });
+    expect(h.service.requests).toHaveLength(0);
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, unknown[]]>([
+    ['sends a device copy that is not the default', mine, [{ ui: { danmaku: mine } }]],
+    ['sends nothing for the default record', undefined, []],
+  ])('signed in without settings in the account %s', async (_name, device, patches) => {
+    const h = settingsHarness({ prefs: device ? { 'danmaku.settings': JSON.stringify(device) } : {} });
+    h.signIn(1, { theme: 'dark' });
+    h.scope.listen(loadDanmakuSettings, () => {});
+    await settled();
+    expect(h.service.patches).toEqual(patches);
+    if (device)
+      expect(sessionAccount(h.scope.read(sessionProvider))?.settings).toEqual({
+        theme: 'dark',
+        ui: { danmaku: mine },
+      });
+  });
+
+  it.each<[string, boolean, unknown[]]>([
+    ['signed in sends the change to the account', true, [{ ui: { danmaku: mine } }]],
+    ['signed out only stores it', false, []],
+  ])('a change %s', async (_name, signIn, patches) => {
+    const h = settingsHarness();
+    if (signIn) h.signIn(1, {});
+    h.scope.listen(loadDanmakuSettings, () => {});
+    await settled();
+    await h.scope.read(loadDanmakuSettings.notifier).set(readDanmakuSettings(mine));
+    await settled();
+    expect(h.service.patches).toEqual(patches);
+    expect(JSON.parse(h.prefs.data.get('danmaku.settings')!)).toEqual(mine);
+    expect(h.scope.read(loadDanmakuSettings).value).toMatchObject({ opacity: 0.5 });
+  });
+
+  it('swallows an API error of that push', async () => {
+    const h = settingsHarness({ prefs: { 'danmaku.settings': JSON.stringify(mine) } });
+    h.service.fallback = 50000;
+    h.signIn(1, {});
+    expect(await load(h, loadDanmakuSettings)).toMatchObject({ opacity: 0.5 });
+  });
+});
+
+describe('JSON lists', () => {
+  it.each<[string, string, string[]]>([
+    ['texts in order with nulls skipped', '["b",null,"a"]', ['b', 'a']],
+    ['a number among texts', '["a",3,"b"]', []],
+    ['not a list', '{"a":1}', []],
+    ['not JSON', '["a"', []],
+  ])('search history of %s', async (_name, text, expected) => {
+    expect(await load(settingsHarness({ prefs: { 'search.history': text } }), loadSearchHistory)).toEqual(
+      expected,
+    );
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    ['texts, once each', '["a",1,"b","a"]', ['a', 'b']],
+    ['not JSON', 'oops', []],
+    ['nothing', undefined, []],
+  ])('a stored text set of %s', (_name, text, expected) => {
+    expect([...readStoredTextSet(text)]).toEqual(expected);
+  });
+
+  it('keeps the reading times that pass every check, in stored order', async () => {
+    const work = { id: 5, content_type: 'novel', title: 'T', title_lang: 'zh', rating: 'g', cover: null };
+    const entries = [
+      { work, seconds: 60, last: '2026-01-02T03:04:05Z' },
+      { work, seconds: -1, last: '2026-01-02T03:04:05Z' },
+      { work, seconds: 1.5, last: '2026-01-02T03:04:05Z' },
+      { work, seconds: 10, last: 'yesterday' },
+      { work: { id: 'x' }, seconds: 10, last: '2026-01-02T03:04:05Z' },
+      'not an entry',
+      { work: { ...work, id: 6 }, seconds: 0, last: '2026-01-01T00:00:00.000250Z' },
+    ];
+    const times = await load(
+      settingsHarness({ prefs: { 'reading.time': JSON.stringify(entries) } }),
+      loadReadingTimes,
+    );
+    expect(times.map((t) => [t.work.id, t.seconds, t.last.toIsoString()])).toEqual([
+      [5, 60, '2026-01-02T03:04:05.000Z'],
+      [6, 0, '2026-01-01T00:00:00.000250Z'],
+    ]);
+  });
+
+  it('drops a custom font whose file was deleted while its entry stays stored', async () => {
+    const fs = new MemoryFs();
+    await fs.write('novel_fonts/a', 'font');
+    await fs.write('novel_fonts/b', 'font');
+    const stored = JSON.stringify([
+      { id: 'a', name: 'A', size: 1 },
+      'junk',
+      { id: 'b', name: 'B', size: '2' },
+      { id: 'c', name: 'C', size: 3 },
+      { id: '../escape', name: 'D', size: 4 },
+    ]);
+    const h = settingsHarness({
+      prefs: { 'reader.novel.fonts': stored },
+      overrides: [supportDirectory.overrideWithValue(fs)],
+    });
+    expect((await load(h, loadNovelFonts)).map((f) => f.id)).toEqual(['a']);
+    await fs.delete('novel_fonts/a');
+    h.scope.invalidate(loadNovelFonts);
+    expect(await load(h, loadNovelFonts)).toEqual([]);
+    expect(h.prefs.data.get('reader.novel.fonts')).toBe(stored);
+  });
+
+  it('empties a list whose element fails with a format error and skips elements read as none', () => {
+    const spec = storedJsonList('reader.novel.presets', (v) => {
+      if (v === 'bad') throw new JsonFormatError('应是对象', v);
+      return typeof v === 'number' ? v : undefined;
+    });
+    expect(spec.read('[1,"skip",2]')).toEqual([1, 2]);
+    expect(spec.read('[1,"bad",2]')).toEqual([]);
+    expect(() =>
+      storedJsonList('k', () => {
+        throw new RangeError('bug');
+      }).read('[1]'),
+    ).toThrow(RangeError);
+  });
+});
+
+describe('seen marks', () => {
+  // Family members are released when nothing listens.
+  async function seen(h: SettingsHarness, workId: number): Promise<number[]> {
+    h.scope.listen(loadSeenUnits(workId), () => {});
+    return [...(await h.scope.read(loadSeenUnits(workId).future))];
+  }
+
+  it('signed out reads the locally watched units of the work', async () => {
+    const h = settingsHarness({ prefs: { 'watched.units': '{"5":[1,2,"x",3.5],"6":"none","7":[9]}' } });
+    expect(await seen(h, 5)).toEqual([1, 2]);
+    expect(await seen(h, 6)).toEqual([]);
+  });
+
+  it('signed in fetches the seen units of the work', async () => {
+    const h = settingsHarness();
+    h.service.seen.set(5, [3, 4]);
+    h.signIn(1, {});
+    expect(await seen(h, 5)).toEqual([3, 4]);
+    expect(h.service.requests.map((r) => [r.path, r.query])).toEqual([['/me/seen', { work_id: '5' }]]);
+  });
+
+  it.each([
+    ['a service error', 50000],
+    ['a network failure', -1],
+  ])('gives an empty set on %s', async (_name, code) => {
+    const h = settingsHarness();
+    h.service.seen.set(5, code);
+    h.signIn(1, {});
+    expect(await seen(h, 5)).toEqual([]);
+  });
+
+  it('refreshes quietly on the watched-units tick and does not notify for the same ids in another order', async () => {
+    const h = settingsHarness();
+    h.service.seen.set(5, [1, 2, 3]);
+    h.signIn(1, {});
+    const states: AsyncValue<ReadonlySet<number>>[] = [];
+    h.scope.listen(loadSeenUnits(5), (_, next) => states.push(next));
+    await settled();
+    expect(states.map((s) => s.status)).toEqual(['data']);
+    h.service.seen.set(5, [3, 1, 2]);
+    bumpTick(h.scope.read(watchedUnitsTick.notifier));
+    await settled();
+    expect(states).toHaveLength(1);
+    h.service.seen.set(5, [1, 2, 3, 4]);
+    bumpTick(h.scope.read(watchedUnitsTick.notifier));
+    await settled();
+    // No loading state in between: straight to the new value.
+    expect(states.map((s) => [s.status, [...s.value!]])).toEqual([
+      ['data', [1, 2, 3]],
+      ['data', [1, 2, 3, 4]],
+    ]);
+    h.service.seen.set(5, 50000);
+    bumpTick(h.scope.read(watchedUnitsTick.notifier));
+    await settled();
+    expect([...h.scope.read(loadSeenUnits(5)).value!]).toEqual([1, 2, 3, 4]);
+    expect(h.service.requests).toHaveLength(4);
+  });
+
+  it('fetches again from scratch when the account changes', async () => {
+    const h = settingsHarness({ prefs: { 'watched.units': '{"5":[8]}' } });
+    h.scope.listen(loadSeenUnits(5), () => {});
+    await settled();
+    expect([...h.scope.read(loadSeenUnits(5)).value!]).toEqual([8]);
+    h.service.seen.set(5, [1]);
+    h.signIn(2, {});
+    await settled();
+    expect([...h.scope.read(loadSeenUnits(5)).value!]).toEqual([1]);
+  });
+});
+
+describe('quietRefresh', () => {
+  it.each<[string, { fails?: boolean; stale?: boolean; shown?: number[] }, boolean]>([
+    ['publishes a different value', {}, true],
+    ['keeps the value when the fetch fails', { fails: true }, false],
+    ['drops a result for a replaced build', { stale: true }, false],
+    ['does not publish an equal value', { shown: [2] }, false],
+  ])('%s', async (_name, c, published) => {
+    const out: number[][] = [];
+    const result = await quietRefresh<number[]>({
+      fetch: async () => {
+        if (c.fails) throw new Error('offline');
+        return [2];
+      },
+      stillCurrent: () => !c.stale,
+      current: () => AsyncValue.data(c.shown ?? [1]),
+      equals: (a, b) => JSON.stringify(a) === JSON.stringify(b),
+      publish: (v) => out.push(v),
+    });
+    expect(result).toBe(published);
+    expect(out).toEqual(published ? [[2]] : []);
+  });
+});
