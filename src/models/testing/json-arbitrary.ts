@@ -28,6 +28,8 @@ const instantText = fc
 
 const keyText = fc.oneof(fc.string({ maxLength: 6 }), fc.constantFrom('__proto__', '1', '10', 'constructor'));
 
+const asJsonText = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
 export interface ArbitraryOptions {
   /** Also leave out optional keys and lists, and add keys the record does not know. */
   readonly loose?: boolean;
@@ -50,10 +52,16 @@ function arbitraryOf(shape: CodecShape, opts: ArbitraryOptions): fc.Arbitrary<Js
       return fc.boolean();
     case 'dateTime':
       return instantText;
+    // Values carried unchanged must survive JSON text, which has no -0.
     case 'any':
-      return fc.jsonValue({ maxDepth: 2 }).filter((v) => v !== null) as fc.Arbitrary<JsonValue>;
+      return fc
+        .jsonValue({ maxDepth: 2 })
+        .filter((v) => v !== null)
+        .map(asJsonText) as fc.Arbitrary<JsonValue>;
     case 'freeMap':
-      return fc.dictionary(keyText, fc.jsonValue({ maxDepth: 2 }) as fc.Arbitrary<JsonValue>, { maxKeys: 3 });
+      return fc
+        .dictionary(keyText, fc.jsonValue({ maxDepth: 2 }) as fc.Arbitrary<JsonValue>, { maxKeys: 3 })
+        .map(asJsonText);
     case 'optional':
     case 'default': {
       const inner = arbitraryOf(shape.inner.shape, opts);
