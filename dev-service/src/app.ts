@@ -14,6 +14,8 @@ import { faultMiddleware } from './fault-middleware';
 import { faultSettingsFrom, FaultSwitches } from './faults';
 import { loadSiteFixtures, mountSite, type SiteFixtures } from './site';
 import { mountUploads } from './uploads';
+import { mountAppCore } from './routes/app-core';
+import { mountImages } from './routes/images';
 
 export { API_BASE };
 
@@ -134,6 +136,11 @@ export function createApp(): { app: Hono; state: DevServiceState } {
   // ── Feature endpoints ──────────────────────────────────────────────────────────────
   // Uploads: tickets, registrations and archives on the API, and the upload service.
   mountUploads(app, state);
+  // App core: heartbeat, unread count, progress, settings, seen units, promotion events,
+  // releases, home, edge overview and API tokens, with their switches.
+  mountAppCore(app, state, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
+  // Picture fixtures for the image loader.
+  mountImages(app);
   // Later features add their routes below.
 
   app.notFound((c) =>

@@ -9,6 +9,9 @@ import { buildOverrides } from './scope/overrides';
 import { apiRetryPolicy } from './scope/retry-policy';
 import { AppRoot } from './root/app-root';
 import { storedSessionOverride } from './router/session-gate';
+import { AppRootLifecycle, appVisibility } from './lifecycle/app-lifecycle';
+import { webAppLifecycle } from './device/lifecycle';
+import { siteLimitsOverride } from './site/site-providers';
 import { AppThemeRoot } from './theme/react';
 import { webAppearance } from './theme/appearance';
 import { platformAppearance } from './theme/providers';
@@ -43,9 +46,13 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
       platformAppearance.overrideWithValue(appearance),
       // Until sign-in lands, a stored session is all the session there is.
       storedSessionOverride(),
+      appVisibility.overrideWithValue(webAppLifecycle()),
+      siteLimitsOverride(),
     ],
     retry: apiRetryPolicy(values.networkMonitor),
   });
+  // The app-wide periodic work, while the app is visible.
+  new AppRootLifecycle(scope).start();
   const root = (
     <StrictMode>
       <ScopeProvider scope={scope}>

@@ -3,15 +3,8 @@ import { ApiException } from '../../api/api-exception';
 import type { ApiRequest } from '../../api/api-request';
 import { ApiClient } from '../../api/lines';
 import { apiClient } from '../../api/providers';
-import {
-  emptyUploadQueueState,
-  UPLOAD_JOBS_KEY,
-  type UploadQueueState,
-} from '../../api/upload/upload-manager';
-import { writeUploadJob, type UploadJob } from '../../api/upload/upload-job';
-import { MemoryFs } from '../../platform/fs';
-import { MemoryKeyValueStore } from '../../platform/kv';
-import { FakeNetworkMonitor } from '../../platform/net';
+import { UploadManagerNotifier } from '../../api/upload/providers';
+import { emptyUploadQueueState, type UploadQueueState } from '../../api/upload/upload-manager';
 import {
   asyncNotifierProvider,
   ProviderScope,
@@ -22,8 +15,7 @@ import {
 import { FakeClock, flushMicrotasks } from '../../platform/time';
 import { sessionProvider, signedIn, signedOut } from '../providers/session';
 import { pointsChangedTick, submissionsChangedTick, watchedUnitsTick } from '../providers/ticks';
-import { localPreferences, networkState, supportDirectory } from '../providers/startup-values';
-import { jsonEquals, QuietRefreshResource, type AccountResource } from './conventions';
+import { QuietRefreshResource, sameValue, type AccountResource } from './conventions';
 import { bookImportUpload } from './controllers';
 import {
   accountFollowOverride,
@@ -33,8 +25,14 @@ import {
   subjectFollowOverride,
   unitItemLikeOverride,
 } from './optimistic-overrides';
-import { publishedWorkStructure, submissionResource, submissionStructure } from './resources';
-import { uploadManager, UploadManagerNotifier } from './upload-manager';
+import {
+  apiTokens,
+  edgeOverview,
+  publishedWorkStructure,
+  submissionResource,
+  submissionStructure,
+} from './resources';
+import { uploadManager } from './upload-manager';
 
 /** An API that answers from a table by path and records every request. */
 function fakeApi(answer: (request: ApiRequest) => unknown) {
@@ -139,6 +137,62 @@ describe('single resources', () => {
     scope.listen(p, () => undefined);
     const error = await scope.read(p.future).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).code).toBe(-2);
+  });
+});
+
+describe('account pages', () => {
+  const overview = (pending: boolean[]) => ({
+    enabled: true,
+    eligible: true,
+    reasons: [],
+    terms_page: 'edge-terms',
+    max_nodes: 3,
+    reward: { per_hour: 1, per_gb: 2, daily_cap: 3 },
+    nodes: pending.map((p, i) => ({ id: i, speedtest_pending: p })),
+    rewards: { yesterday: 0, last_30_days: 0 },
+  });
+
+  it('fetches the edge overview again every 30 s while a speed test is pending, and stops after', async () => {
+    const clock = new FakeClock();
+    const replies = [overview([false, true]), overview([true]), overview([false])];
+    const { scope, requests } = setup(() => replies[Math.min(requests.length - 1, 2)], []);
+    const timed = new ProviderScope({
+      clock,
+      overrides: [apiClient.overrideWithValue(scope.read(apiClient))],
+    });
+    const stop = timed.listen(edgeOverview, () => undefined);
+    await timed.read(edgeOverview.future);
+    await clock.advanceAsync(29_999);
+    expect(requests).toEqual(['/me/edge']);
+    await clock.advanceAsync(1);
+    await clock.advanceAsync(30_000);
+    expect(requests).toHaveLength(3);
+    await clock.advanceAsync(120_000);
+    expect(requests).toHaveLength(3);
+    expect(timed.read(edgeOverview).value?.nodes).toEqual([{ id: 0, speedtest_pending: false }]);
+    stop();
+  });
+
+  it('cancels the pending recheck when the overview is released', async () => {
+    const clock = new FakeClock();
+    const { scope, requests } = setup(() => overview([true]));
+    const timed = new ProviderScope({
+      clock,
+      overrides: [apiClient.overrideWithValue(scope.read(apiClient))],
+    });
+    const stop = timed.listen(edgeOverview, () => undefined);
+    await timed.read(edgeOverview.future);
+    stop();
+    timed.dispose();
+    await clock.advanceAsync(60_000);
+    expect(requests).toEqual(['/me/edge']);
+  });
+
+  it('reads the API-token list strictly: a malformed reply is ApiException(-2)', async () => {
+    const { scope } = setup(() => ({ items: [], options: { scopes: 'all' } }));
+    scope.listen(apiTokens, () => undefined);
+    const error = await scope.read(apiTokens.future).catch((e: unknown) => e);
     expect((error as ApiException).code).toBe(-2);
   });
 });
@@ -274,7 +328,7 @@ describe('quiet refresh', () => {
   });
 });
 
-describe('jsonEquals', () => {
+describe('sameValue', () => {
   it.each([
     ['equal records', { a: 1, b: [1, 2] }, { a: 1, b: [1, 2] }, true],
     ['records whose keys come in another order', { a: 1, b: 2 }, { b: 2, a: 1 }, false],
@@ -283,7 +337,7 @@ describe('jsonEquals', () => {
     ['maps with other values', new Map([[1, 'a']]), new Map([[1, 'b']]), false],
     ['null and nothing', null, undefined, false],
   ])('%s', (_, a, b, same) => {
-    expect(jsonEquals(a, b)).toBe(same);
+    expect(sameValue(a, b)).toBe(same);
   });
 });
 
@@ -300,61 +354,6 @@ describe('book import upload', () => {
     stop();
     await flushMicrotasks();
     expect(again.aborted).toBe(true);
-  });
-});
-
-describe('upload manager provider', () => {
-  function job(id: string, userId: number, seq: number): UploadJob {
-    return {
-      id,
-      userId,
-      submissionId: 40 + userId,
-      kind: 'media',
-      purpose: 'items',
-      path: `uploads/${id}`,
-      name: `${id}.mp4`,
-      size: 10,
-      seq,
-      createdAt: '2026-01-01T00:00:00.000Z',
-      ownsFile: true,
-      state: 'queued',
-      sent: 0,
-      restarted: false,
-    };
-  }
-
-  it('publishes the jobs of whoever is signed in, following account switches', async () => {
-    const clock = new FakeClock();
-    const prefs = new MemoryKeyValueStore();
-    prefs.data.set(UPLOAD_JOBS_KEY, JSON.stringify([job('a', 1, 1), job('b', 2, 2)].map(writeUploadJob)));
-    const fs = new MemoryFs();
-    await fs.write('uploads/a', new Uint8Array(10));
-    await fs.write('uploads/b', new Uint8Array(10));
-    const scope = new ProviderScope({
-      clock,
-      overrides: [
-        localPreferences.overrideWithValue(prefs),
-        supportDirectory.overrideWithValue(fs),
-        // Offline: the queue holds its jobs without sending.
-        networkState.overrideWithValue(new FakeNetworkMonitor('none')),
-        apiClient.overrideWithValue(fakeApi(() => new ApiException(-1)).client),
-      ],
-    });
-    scope.listen(uploadManager, () => undefined);
-    const names = () => scope.read(uploadManager).jobs.map((j) => j.name);
-    const signIn = (id: number) =>
-      scope.read(sessionProvider.notifier).publish(signedIn({ id, ageConfirmed: false, settings: {} }));
-
-    signIn(1);
-    await clock.advanceAsync(1000);
-    expect(names()).toEqual(['a.mp4']);
-    signIn(2);
-    await clock.advanceAsync(1000);
-    expect(names()).toEqual(['b.mp4']);
-    scope.read(sessionProvider.notifier).publish(signedOut);
-    await clock.advanceAsync(1000);
-    expect(names()).toEqual([]);
-    scope.dispose();
   });
 });
 

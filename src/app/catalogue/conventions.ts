@@ -4,25 +4,14 @@ import { apiClient } from '../../api/providers';
 import { callApi } from '../../api/call-api';
 import type { ApiClient } from '../../api/lines';
 import { AsyncNotifier, type Listenable, type Ref } from '../../platform/scope';
+import { jsonEquals, sameMembers } from '../../storage/settings/json-equals';
+import { BuildGeneration, quietRefresh } from '../../storage/settings/quiet-refresh';
 import { signedInAccountId } from '../providers/session';
 
-function canonical(value: unknown): unknown {
-  if (value instanceof Map) return [...value.entries()].map(([k, v]) => [canonical(k), canonical(v)]);
-  if (value instanceof Set) return [...value].map(canonical);
-  return value;
-}
-
-/**
- * Values compared by their JSON texts; sets by size and members (in any order), maps by
- * their entries in order.
- */
-export function jsonEquals(a: unknown, b: unknown): boolean {
-  if (a instanceof Set && b instanceof Set) {
-    if (a.size !== b.size) return false;
-    for (const m of a) if (!b.has(m)) return false;
-    return true;
-  }
-  return JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
+/** The catalogue's comparison: sets by size and members, anything else by its JSON text. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Set && b instanceof Set) return sameMembers(a, b);
+  return jsonEquals(a, b);
 }
 
 /** Makes a build depend on who is signed in (it runs again on sign-in, sign-out and switch). */
@@ -55,7 +44,7 @@ export abstract class AccountResource<T> extends AsyncNotifier<T> {
  * build that started it is still current and when it differs (by `same`).
  */
 export abstract class QuietRefreshResource<T> extends AccountResource<T> {
-  private generation = 0;
+  private readonly generation = new BuildGeneration();
 
   /** What makes the record refresh quietly (a tick it listens to). */
   protected quietTriggers(): readonly Listenable<unknown>[] {
@@ -63,30 +52,29 @@ export abstract class QuietRefreshResource<T> extends AccountResource<T> {
   }
 
   protected same(a: T, b: T): boolean {
-    return jsonEquals(a, b);
+    return sameValue(a, b);
   }
 
   override async build(): Promise<T> {
     const ref = this.ref;
-    const generation = ++this.generation;
+    const generation = this.generation.next();
     for (const trigger of this.quietTriggers()) {
       ref.listen(trigger, () => void this.refreshQuietly(ref, generation));
     }
     return super.build();
   }
 
-  /** Resolves once the refresh has ended, kept or dropped. */
-  async refreshQuietly(ref: Ref = this.ref, generation: number = this.generation): Promise<void> {
-    let next: T;
-    try {
-      const client = ref.read(apiClient);
-      next = await callApi(() => this.fetch(client, ref));
-    } catch {
-      return;
-    }
-    if (!ref.mounted || generation !== this.generation) return;
-    const current = this.state;
-    if (current.status !== 'data' || this.same(current.value as T, next)) return;
-    this.setData(next);
+  /** Resolves to whether a new value was published. */
+  refreshQuietly(ref: Ref = this.ref, generation: number = this.generation.current): Promise<boolean> {
+    return quietRefresh<T>({
+      fetch: () => {
+        const client = ref.read(apiClient);
+        return callApi(() => this.fetch(client, ref));
+      },
+      stillCurrent: () => ref.mounted && generation === this.generation.current,
+      current: () => this.state,
+      equals: (a, b) => this.same(a, b),
+      publish: (value) => this.setData(value),
+    });
   }
 }

@@ -2,10 +2,13 @@
 import type { ApiClient } from '../../api/lines';
 import { fetchSubmission, type SubmissionRef } from '../../api/upload/structure';
 import type { SubmissionStructure } from '../../api/upload/structure';
+import type { ApiTokenList } from '../records/api-tokens';
+import type { EdgeOverview } from '../records/edge-overview';
 import { asyncNotifierProvider, family, type Ref } from '../../platform/scope';
+import type { TimerHandle } from '../../platform/time';
 import { submissionsChangedTick } from '../providers/ticks';
 import { AccountResource } from './conventions';
-import { fetchSubmissionStructure, fetchWorkStructure } from './endpoints';
+import { fetchApiTokens, fetchEdgeOverview, fetchSubmissionStructure, fetchWorkStructure } from './endpoints';
 import { uploadTickOf } from './upload-manager';
 
 /** A submission, fetched again whenever uploads land in it. */
@@ -65,3 +68,34 @@ export const publishedWorkStructure = family(
     }),
   { name: 'publishedWorkStructure' },
 );
+
+/** The personal API tokens of the signed-in account. */
+export class ApiTokensResource extends AccountResource<ApiTokenList> {
+  protected fetch(client: ApiClient): Promise<ApiTokenList> {
+    return fetchApiTokens(client);
+  }
+}
+
+export const apiTokens = asyncNotifierProvider(() => new ApiTokensResource(), { name: 'apiTokens' });
+
+/** How long the edge overview waits before asking again while a speed test is pending. */
+export const edgeSpeedTestRecheckMs = 30_000;
+
+export function hasPendingSpeedTest(overview: EdgeOverview): boolean {
+  return overview.nodes.some((node) => node['speedtest_pending'] === true);
+}
+
+/** The user's edge nodes; fetched again every 30 s while any node has a speed test pending. */
+export class EdgeOverviewResource extends AccountResource<EdgeOverview> {
+  protected async fetch(client: ApiClient, ref: Ref): Promise<EdgeOverview> {
+    const overview = await fetchEdgeOverview(client);
+    if (ref.mounted && hasPendingSpeedTest(overview)) {
+      const clock = ref.clock;
+      const timer: TimerHandle = clock.setTimeout(() => ref.invalidate(edgeOverview), edgeSpeedTestRecheckMs);
+      ref.onDispose(() => clock.clearTimeout(timer));
+    }
+    return overview;
+  }
+}
+
+export const edgeOverview = asyncNotifierProvider(() => new EdgeOverviewResource(), { name: 'edgeOverview' });

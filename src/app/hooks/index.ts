@@ -23,7 +23,6 @@ export {
   type ReadingTimeCounter,
 } from './novel-reader-set-up';
 export { ScreenAwakeHold, screenAwakeHold } from './screen-awake';
-export { appLifecycle } from './app-lifecycle';
 export { openUserProfile } from './open-user-profile';
 export { alignedScrollOffset, animateScrollTo, easeOut, scrollItemTo } from './scroll-align';
 export { PageLoadingView } from '../root/session-start-view';

@@ -5,7 +5,7 @@ import { useRead, useScope } from '../../platform/scope/react';
 import { localPreferences } from '../providers/startup-values';
 import { screenService } from '../services/providers';
 import type { VolumeKeyEvent } from '../services/screen-service';
-import { appLifecycle } from './app-lifecycle';
+import { appVisibility } from '../lifecycle/app-lifecycle';
 import { screenAwakeHold } from './screen-awake';
 
 export const tapHintKey = 'reader.tap_hint_shown';
@@ -32,7 +32,7 @@ export interface NovelReaderSetUp {
 
 export function useNovelReaderSetUp(options: NovelReaderSetUpOptions): NovelReaderSetUp {
   const scope = useScope();
-  const lifecycle = useRead(appLifecycle);
+  const lifecycle = useRead(appVisibility);
   const hold = useRead(screenAwakeHold);
   const screen = useRead(screenService);
   const prefs = useRead(localPreferences);
@@ -53,7 +53,7 @@ export function useNovelReaderSetUp(options: NovelReaderSetUpOptions): NovelRead
     const wasHeld = hold.held;
     hold.hold(holder);
     if (wasHeld) hold.restart();
-    apply(lifecycle.isResumed());
+    apply(lifecycle.state !== 'hidden');
     const off = lifecycle.onChange((state) => apply(state === 'resumed'));
     return () => {
       off();

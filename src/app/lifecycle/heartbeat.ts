@@ -1,5 +1,5 @@
 // While the app is visible it tells the service it is running; the service sets the pace.
-import { apiClient, apiRequest } from '../../api';
+import { apiClient, apiRequest, type ApiLayer } from '../../api';
 import { jsonInt, record } from '../../models';
 import { provider, type Ref } from '../../platform/scope';
 import type { Clock, TimerHandle } from '../../platform/time';
@@ -76,9 +76,12 @@ export async function sendHeartbeat(ref: Ref): Promise<number> {
   } catch {
     // Sent signed out as well.
   }
-  const data = await ref
-    .read(apiClient)
-    .send(apiRequest({ method: 'POST', path: '/app/heartbeat', contentType: 'application/json' }));
+  return postHeartbeat(ref.read(apiClient));
+}
+
+/** POST "/app/heartbeat" without a body; answers the reply's "interval_seconds". */
+export async function postHeartbeat(client: ApiLayer): Promise<number> {
+  const data = await client.send(apiRequest({ method: 'POST', path: '/app/heartbeat' }));
   return HeartbeatReply.fromJson(data).intervalSeconds;
 }
 

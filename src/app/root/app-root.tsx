@@ -1,12 +1,20 @@
 // The app root: the page the router selects, or the start-up view while the session and the
 // posts decision are still unknown, inside the D-pad layer.
-import { useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { useTranslations } from '../../i18n';
 import {
   NavigatorProvider,
   NavigatorView,
   browserHistoryHost,
   type HistoryHost,
+  type Navigator,
   type PageEntry,
 } from '../../platform/navigator';
 import { useWatch } from '../../platform/scope/react';
@@ -14,7 +22,9 @@ import { deviceKind } from '../providers/startup-values';
 import { postsFeatureDecision, updateInfo } from '../providers/app-state';
 import { sessionProvider } from '../providers/session';
 import { appRouter } from '../router/app-router';
-import { appTitleOf, siteTitle } from '../router/app-title';
+import { appTitleOf } from '../router/app-title';
+import { siteName } from '../site/site-providers';
+import { SiteOverlays } from '../site/site-overlays';
 import { frameRateSource, showFrameRate } from '../router/debug-aids';
 import { sessionGateOf } from '../router/session-gate';
 import { DirectionalFocusLayer } from '../shell/directional-focus';
@@ -43,7 +53,7 @@ export interface AppRootProps {
 export function AppRoot({ history }: AppRootProps) {
   const router = useWatch(appRouter);
   const t = useTranslations();
-  const title = appTitleOf(useWatch(siteTitle), t);
+  const title = appTitleOf(useWatch(siteName), t);
   const updateRequired = useWatch(updateInfo)?.required === true;
   const gate = sessionGateOf(useWatch(sessionProvider));
   const postsDecided = useWatch(postsFeatureDecision) !== undefined;
@@ -65,12 +75,26 @@ export function AppRoot({ history }: AppRootProps) {
             <SessionStartView />
           ) : (
             <NavigatorProvider navigator={router.navigator}>
-              <NavigatorView navigator={router.navigator} notFound={notFound} />
+              <RouterOverlays navigator={router.navigator}>
+                <NavigatorView navigator={router.navigator} notFound={notFound} />
+              </RouterOverlays>
             </NavigatorProvider>
           )}
         </FrameRateLayer>
       </DirectionalFocusLayer>
     </div>
+  );
+}
+
+/** The site's notices over the app; popups wait while a page covers the tab shell. */
+function RouterOverlays({ navigator, children }: { navigator: Navigator; children?: ReactNode }) {
+  const subscribe = useCallback((onChange: () => void) => navigator.subscribe(onChange), [navigator]);
+  const shellOnTop = useSyncExternalStore(subscribe, () => navigator.state.root.at(-1)?.kind === 'shell');
+  const push = useCallback((location: string) => navigator.push(location), [navigator]);
+  return (
+    <SiteOverlays current={shellOnTop} push={push}>
+      {children}
+    </SiteOverlays>
   );
 }
 

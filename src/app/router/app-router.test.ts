@@ -119,6 +119,23 @@ describe('app router', () => {
     expect(scope.read(pendingOAuthCallback)).toBeUndefined();
   });
 
+  it('writes the callback into the browser history without its code', async () => {
+    const { router, nav } = await setup([secureStore.overrideWithValue(storedSession())]);
+    const written: string[] = [];
+    const record = (_data: unknown, _unused: string, url?: string | null): void => {
+      if (url) written.push(url);
+    };
+    const stop = router.attachHistory({
+      history: { state: null, pushState: record, replaceState: record, go: () => undefined },
+      currentLocation: () => '/works',
+      onPopState: () => () => undefined,
+    });
+    nav.push('/oauth/callback?code=abc&state=s');
+    stop();
+    expect(written.at(-1)).toBe('/oauth/callback');
+    expect(written.some((url) => url.includes('code='))).toBe(false);
+  });
+
   it('builds its branches from the tab list and rebuilds for another one', async () => {
     const { scope, router } = await setup([storedPostsTab.overrideWithValue(true)]);
     expect(router.tabs.map((t) => t.path)).toEqual(['/', '/works', '/posts', '/shelf', '/me']);

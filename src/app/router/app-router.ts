@@ -135,7 +135,8 @@ export class AppRouter {
    * (with the shell below a page that is not a tab); gives the stop.
    */
   attachHistory(host: HistoryHost): () => void {
-    const sync = new HistorySync(this.navigator, host);
+    // The forum's one-time code stays out of the browser history.
+    const sync = new HistorySync(this.navigator, host, (location) => loggableLocation(location.text));
     const at = host.currentLocation();
     if (this.standsAlone(at) || this.navigator.location.text === at) return sync.start();
     this.navigator.go(this.homeTabFor(at));

@@ -8,7 +8,7 @@ export {
   type AppRouterOptions,
 } from './app-router';
 export { appRouteEntries } from './app-routes';
-export { appTitleOf, siteTitle } from './app-title';
+export { appTitleOf } from './app-title';
 export { debugBuildRecord, frameRateSource, showFrameRate, type DebugBuildRecord } from './debug-aids';
 export { openInAppLink, openInAppLinkWith } from './open-in-app-link';
 export {

@@ -54,7 +54,10 @@ export function AnnouncementPopupHost({ current = true, onOpenLink, children }: 
 
   return (
     <>
-      {children}
+      {/* While the dialog shows, the page below takes neither pointer nor keyboard. */}
+      <div style={{ display: 'contents' }} inert={shown ? true : undefined}>
+        {children}
+      </div>
       {shown && <SiteNoticeDialog announcements={shown} onClose={close} onOpenLink={onOpenLink} />}
     </>
   );

@@ -127,9 +127,12 @@ describe('SiteOverlays', () => {
     expect(screen.getByTestId('maintenance-message').textContent).toBe('Upgrading');
     expect(titles()).toEqual(['Urgent', 'First']);
     expect(document.activeElement?.textContent).toBe('知道了');
+    expect(screen.getByText('below').closest('[inert]')).not.toBeNull();
+    expect(screen.getByRole('dialog').hasAttribute('data-focus-scope')).toBe(true);
     fireEvent.click(screen.getByText('知道了'));
     await settle();
     expect(screen.queryByTestId('site-notice-dialog')).toBeNull();
+    expect(screen.getByText('below').closest('[inert]')).toBeNull();
     expect(JSON.parse((await prefs.get(readMarksKey))!)).toEqual(['2:1', '1:1']);
   });
 

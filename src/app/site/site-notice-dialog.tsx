@@ -1,7 +1,8 @@
 // The modal dialog that pops announcements up. Keyboard and D-pad: focus starts on the close
-// button, Tab stays inside, Escape closes.
+// button, Tab and the arrows stay inside (a focus scope over an inert page), Escape closes.
 import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
 import { useTranslations } from '../../i18n';
+import { focusScopeAttribute } from '../shell/directional-focus';
 import { AnnouncementLevelBadge } from './announcement-level-badge';
 import type { SiteAnnouncement } from './site-config';
 import styles from './site-notice-dialog.module.css';
@@ -54,6 +55,7 @@ export function SiteNoticeDialog({ announcements, onClose, onOpenLink }: SiteNot
         className={styles.dialog}
         role="dialog"
         aria-modal="true"
+        {...{ [focusScopeAttribute]: '' }}
         aria-labelledby={titleId}
         onKeyDown={onKeyDown}
       >

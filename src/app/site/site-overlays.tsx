@@ -1,12 +1,12 @@
-// What the app root shows above every screen from the site configuration: the maintenance
-// notice and the announcement popup. The root renders it once, inside the scope and the
-// translations.
+// What the app shows above its pages from the site configuration: the maintenance notice
+// on top, and the popup of new announcements while the tab shell shows.
 import { useCallback, type ReactNode } from 'react';
 import { useWatch } from '../../platform/scope/react';
 import { AnnouncementPopupHost } from './announcement-popup-host';
 import { linkOpener, openLink } from './links';
 import { MaintenanceBanner } from './maintenance-banner';
 import { maintenanceMessage } from './site-providers';
+import styles from './site-overlays.module.css';
 
 export interface SiteOverlaysProps {
   /** False while a page covers the shell: popups wait until the shell shows again. */
@@ -22,8 +22,10 @@ export function SiteOverlays({ current, push, children }: SiteOverlaysProps) {
   const onOpenLink = useCallback((url: string) => void openLink(url, { push, opener }), [push, opener]);
   return (
     <AnnouncementPopupHost current={current} onOpenLink={onOpenLink}>
-      {message !== undefined && <MaintenanceBanner message={message} />}
-      {children}
+      <div className={styles.column}>
+        {message !== undefined && <MaintenanceBanner message={message} />}
+        <div className={styles.fill}>{children}</div>
+      </div>
     </AnnouncementPopupHost>
   );
 }

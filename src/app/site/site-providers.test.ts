@@ -32,8 +32,10 @@ import {
   siteLimit,
   siteName,
   sitePages,
+  siteLimitsOverride,
   siteWebUrl,
 } from './site-providers';
+import { siteLimit as i18nSiteLimit } from '../../i18n/providers';
 import { deferred, FakeApi } from './testing/fake-api';
 import { siteJson } from './testing/site-fixture';
 
@@ -292,5 +294,17 @@ describe('the posts feature decision on the site configuration', () => {
     expect(api.requests).toHaveLength(1);
     expect(scope.read(siteConfig).hasValue).toBe(true);
     expect(seen).toEqual([undefined, expected]);
+  });
+});
+
+describe('the localisation limits source', () => {
+  it('follows the loaded configuration once installed', async () => {
+    const { scope } = scopeServing(
+      () => siteJson({ limits: { app_grid_columns: 4 } }),
+      [siteLimitsOverride()],
+    );
+    expect(scope.read(i18nSiteLimit('app_grid_columns'))).toBe(3);
+    await loaded(scope);
+    expect(scope.read(i18nSiteLimit('app_grid_columns'))).toBe(4);
   });
 });

@@ -11,6 +11,7 @@ import {
   readStoredReply,
   type AcceptedDispatch,
 } from '../../api';
+import { siteConfigLimitsProvider } from '../../i18n/providers';
 import { resolveSiteLimit } from '../../i18n/site-limits';
 import {
   AsyncValue,
@@ -19,6 +20,7 @@ import {
   Notifier,
   notifierProvider,
   provider,
+  type Override,
 } from '../../platform/scope';
 import { appDisplayName, uiLanguageTag } from '../providers/startup-values';
 import { fetchSiteConfig, SiteConfig, type SitePageLink } from './site-config';
@@ -170,3 +172,7 @@ export function postsSwitchOf(config: AsyncValue<SiteConfig>): AsyncValue<boolea
   if (config.status === 'error') return AsyncValue.error(config.error, previous);
   return AsyncValue.loading(previous);
 }
+
+/** Points the localisation's limits source at the loaded configuration; start-up installs it. */
+export const siteLimitsOverride = (): Override =>
+  siteConfigLimitsProvider.overrideWith((ref) => ref.watch(availableSiteConfig)?.limits);

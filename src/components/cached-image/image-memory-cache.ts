@@ -1,13 +1,9 @@
 // Decoded pictures held for the views: one entry per image (key, decode width, attempt),
 // shared by every view that shows it, so a picture already on screen elsewhere appears at
 // once and two views of one image load it once.
-import {
-  imageCacheKey,
-  sniffImageType,
-  type ImageLoader,
-  type ImageProgress,
-  type MediaCacheKey,
-} from '../../storage/images';
+import type { ImageLoader, ImageProgress } from '../../storage/images/image-loader';
+import { sniffImageType } from '../../storage/images/image-type';
+import { imageCacheKey, type MediaCacheKey } from '../../storage/images/media-cache-key';
 
 /** Turns bytes into something an image element shows; fails when they do not decode. */
 export interface PictureDecoder {

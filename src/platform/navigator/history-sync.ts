@@ -1,4 +1,5 @@
 import type { ChangeKind, Navigator } from './navigator';
+import type { Location } from './locations';
 
 /** The part of `window.history` the sync uses. */
 export interface HistoryLike {
@@ -57,6 +58,8 @@ export class HistorySync {
   constructor(
     private readonly navigator: Navigator,
     private readonly host: HistoryHost,
+    /** The address written for a location; lets the app keep secrets out of the history. */
+    private readonly historyUrl: (location: Location) => string = (location) => location.text,
   ) {}
 
   start(options: HistorySyncOptions = {}): () => void {
@@ -90,7 +93,7 @@ export class HistorySync {
 
   private write(mode: 'push' | 'replace'): void {
     const data = { [indexKey]: this.index };
-    const url = this.navigator.location.text;
+    const url = this.historyUrl(this.navigator.location);
     if (mode === 'push') this.host.history.pushState(data, '', url);
     else this.host.history.replaceState(data, '', url);
   }

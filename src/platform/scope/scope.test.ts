@@ -171,6 +171,25 @@ describe('rebuilds', () => {
     expect(seen).toBe(40);
   });
 
+  it('rebuilds an observed provider that invalidates itself from a timer', async () => {
+    const clock = new FakeClock();
+    let fetches = 0;
+    const overview = futureProvider(async (ref) => {
+      fetches++;
+      const t = clock.setTimeout(() => ref.invalidateSelf(), 30_000);
+      ref.onDispose(() => clock.clearTimeout(t));
+      return fetches;
+    });
+    const scope = new ProviderScope({ clock });
+    const seen: (number | undefined)[] = [];
+    scope.listen(overview, (_, v) => {
+      if (v.status === 'data') seen.push(v.value);
+    });
+    await clock.advanceAsync(65_000);
+    expect(seen).toEqual([1, 2, 3]);
+    expect(clock.pending).toBe(1);
+  });
+
   it('rethrows a failed build to readers and rebuilds when invalidated', () => {
     let fail = true;
     const flaky = provider(() => {
@@ -755,6 +774,19 @@ describe('retry', () => {
     expect(() => scope.read(sync)).toThrow('sync');
     scope.read(asyncNone);
     await clock.advanceAsync(100);
+    expect(policy).not.toHaveBeenCalled();
+  });
+
+  it('never retries a cycle', async () => {
+    const clock = new FakeClock();
+    const policy = vi.fn(() => 10);
+    const holder: { a?: ReturnType<typeof futureProvider<number>> } = {};
+    const b = futureProvider(async (ref) => ref.watch(holder.a!.future));
+    holder.a = futureProvider(async (ref) => ref.watch(b.future));
+    const scope = new ProviderScope({ clock, retry: policy });
+    scope.listen(holder.a, () => {});
+    await clock.advanceAsync(100);
+    expect(scope.read(b).error).toBeInstanceOf(CircularDependencyError);
     expect(policy).not.toHaveBeenCalled();
   });
 

@@ -266,7 +266,7 @@ class RefImpl implements Ref {
   }
 
   invalidateSelf(): void {
-    if (this.live) this.scope.invalidateElement(this.el);
+    if (this.live) this.scope.invalidate(this.el.provider);
   }
 
   refresh<S>(p: ProviderBase<S>): S {
@@ -731,7 +731,8 @@ export class ProviderScope {
     if (this.depth === 0) this.flush();
     this.reportFailure(el, e);
     const policy = el.provider.retry !== undefined ? el.provider.retry : this.retryPolicy;
-    if (!policy) return;
+    // waiting never mends a cycle
+    if (!policy || e instanceof CircularDependencyError) return;
     let delay: number | null | undefined;
     try {
       delay = policy(el.retryCount, e);
@@ -808,7 +809,9 @@ export class ProviderScope {
       const edges = el.edges;
       for (let i = 0, n = edges.length; i < n; i++) {
         const edge = edges[i]!;
-        if (edge.active && this.affects(edge, el, stateChanged)) this.markDirty(edge.dependent);
+        if (edge.active && edge.dependent.status !== DIRTY && this.affects(edge, el, stateChanged)) {
+          this.markDirty(edge.dependent);
+        }
       }
       const subs = el.subs;
       for (let i = 0, n = subs.length; i < n; i++) {
@@ -913,7 +916,12 @@ export class ProviderScope {
         if (++steps > FLUSH_LIMIT) throw new Error('providers keep changing each other without end');
         const el = this.queue[i]!;
         if (el.disposed || el.status === FRESH || el.liveSubs === 0) continue;
-        this.ensureFresh(el);
+        try {
+          this.ensureFresh(el);
+        } catch (e) {
+          // a cycle found while catching up; the others still get their updates
+          reportUncaught(e);
+        }
       }
     } finally {
       this.queue = [];
@@ -1017,11 +1025,12 @@ export class ProviderScope {
     const el = this.obtain(l.provider);
     this.ensureFresh(el);
     let last: Picked = NONE;
+    let pickError: unknown;
     if (l.viewKind !== 'state') {
       try {
         last = l.pick(el);
-      } catch {
-        last = NONE;
+      } catch (e) {
+        pickError = el.failed ? el.error : e;
       }
     }
     const sub = new Sub(listener, l.viewKind === 'state' ? null : l, last, options?.onError, always);
@@ -1033,7 +1042,7 @@ export class ProviderScope {
         if (el.failed) this.callError(sub, el.error);
         else this.call(sub, undefined, el.state);
       } else if (last === NONE) {
-        this.callError(sub, el.failed ? el.error : undefined);
+        this.callError(sub, pickError);
       } else {
         this.call(sub, undefined, last);
       }

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { diskCacheScan, etagCache, httpTransport } from '../../api/providers';
-import { cacheDirectory, deviceKind } from '../../app/providers/startup-values';
+import { cacheDirectory, deviceKind, localPreferences } from '../../app/providers/startup-values';
 import type { ImageAsset } from '../../models';
 import { MemoryFs } from '../../platform/fs';
+import { MemoryKeyValueStore } from '../../platform/kv';
 import { FakeHttpTransport, HttpError } from '../../platform/http';
 import { Notifier, notifierProvider, ProviderScope } from '../../platform/scope';
 import { FakeClock, flushMicrotasks } from '../../platform/time';
 import { EtagCache } from '../etag-cache';
+import { loadStorageSettings } from '../settings/catalogue';
 import type { CacheLimit } from '../settings/records';
 import { imageBytesOf, saveableFileOf } from './image-bytes';
 import { imageCacheLimit, minimumImageCacheBytes } from './image-cache-limit';
@@ -145,6 +147,18 @@ describe('image loader provider', () => {
       overrides: [deviceKind.overrideWithValue(kind), chosenCacheLimit.overrideWithValue(chosen)],
     });
     expect(scope.read(currentCacheLimit)).toBe(expected);
+  });
+
+  it('follows the cache size stored in the storage settings and the choice made later', async () => {
+    const prefs = new MemoryKeyValueStore();
+    prefs.data.set('storage.settings', '{"cache_limit":"gb4","data_saver":false}');
+    const scope = new ProviderScope({ overrides: [localPreferences.overrideWithValue(prefs)] });
+    const seen: CacheLimit[] = [];
+    scope.listen(currentCacheLimit, (_, next) => seen.push(next), { fireImmediately: true });
+    await scope.read(loadStorageSettings.future);
+    await scope.read(loadStorageSettings.notifier).set({ cacheLimit: 'mb512', dataSaver: false });
+    expect(seen).toEqual(['gb1', 'gb4', 'mb512']);
+    expect(prefs.data.get('storage.settings')).toBe('{"cache_limit":"mb512","data_saver":false}');
   });
 
   it('stores under "images" and trims with the new limit when the choice changes', async () => {

@@ -3,6 +3,7 @@ import { diskCacheScan, etagCache, httpTransport } from '../../api/providers';
 import { cacheDirectory, deviceKind } from '../../app/providers/startup-values';
 import { provider } from '../../platform/scope';
 import { DiskCache } from '../disk-cache';
+import { loadStorageSettings } from '../settings/catalogue';
 import type { CacheLimit } from '../settings/records';
 import { imageCacheLimit } from './image-cache-limit';
 import { ImageLoader } from './image-loader';
@@ -10,13 +11,11 @@ import { ImageLoader } from './image-loader';
 /** The image store's folder under the cache directory. */
 export const imageCacheFolder = 'images';
 
-/**
- * The cache size chosen in the storage settings; none when nothing is chosen or the settings
- * have not loaded. The stored-settings catalogue overrides this with its loaded value.
- */
-export const chosenCacheLimit = provider<CacheLimit | undefined>(() => undefined, {
-  name: 'chosenCacheLimit',
-});
+/** The cache size chosen in the storage settings; none when nothing is chosen or not loaded yet. */
+export const chosenCacheLimit = provider<CacheLimit | undefined>(
+  (ref) => ref.watch(loadStorageSettings.select((s) => (s.hasValue ? s.value?.cacheLimit : undefined))),
+  { name: 'chosenCacheLimit' },
+);
 
 /** The chosen size, else 512 MB on a TV and 1 GB on every other device. */
 export const currentCacheLimit = provider<CacheLimit>(

@@ -1,0 +1,111 @@
+// The site configuration served by the local service reaches the screen: the maintenance
+// notice above the app and a popup of new announcements, important first, shown once.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { seedPreference, seedSession } from './app-session';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+const service = inject('serviceOrigin');
+
+const announcement = (over: Record<string, unknown>) => ({
+  id: 1,
+  level: 'info',
+  title: '',
+  body: '',
+  url: null,
+  dismissible: true,
+  revision: 1,
+  revised_at: null,
+  placement: 'bar_popup',
+  image: null,
+  starts_at: '2026-01-01T00:00:00.000Z',
+  ends_at: null,
+  ...over,
+});
+
+async function patchSite(members: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${service}/_dev/site`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(members),
+  });
+  expect(res.status).toBe(200);
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await fetch(`${service}/_dev/site`, { method: 'DELETE' });
+});
+
+const popupTitles = (page: Page) => page.getByTestId('site-notice-item').locator('h3').allTextContents();
+
+describe('site notices', () => {
+  it('shows the maintenance notice and pops up new announcements once', async () => {
+    await patchSite({
+      maintenance: { enabled: true, message: '今晚 22:00 起升级服务器，期间部分功能不可用。' },
+      announcements: [
+        announcement({ id: 41, title: '社区公约更新', body: '请阅读新版社区公约。' }),
+        announcement({ id: 42, level: 'important', title: '版本更新', body: '请升级到最新版本。' }),
+        announcement({ id: 43, title: '只在公告栏', placement: 'bar' }),
+      ],
+    });
+    const context = await browser.newContext({ locale: 'zh-CN' });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${inject('appOrigin')}/`);
+
+    // Signed out, the sign-in page covers the tab shell: the notice shows, the popup waits.
+    const banner = page.getByTestId('maintenance-banner');
+    await banner.waitFor();
+    await page.locator('[data-testid="pending-screen"][data-screen="LoginScreen"]:visible').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    await seedSession(page);
+    await seedPreference(page, 'shell.posts', '0');
+    await page.goto(`${inject('appOrigin')}/`);
+    await banner.waitFor();
+    expect(await banner.innerText()).toContain('站点维护中');
+    expect(await page.getByTestId('maintenance-message').textContent()).toBe(
+      '今晚 22:00 起升级服务器，期间部分功能不可用。',
+    );
+
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    expect(await popupTitles(page)).toEqual(['版本更新', '社区公约更新']);
+    expect(await page.getByTestId('announcement-level').allTextContents()).toEqual(['重要', '通知']);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('知道了');
+    await page.screenshot({ path: artifactPath('site-notices.png') });
+
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+
+    // Read once: after a reload the notice stays and nothing pops up.
+    await page.reload();
+    await banner.waitFor();
+    await page.waitForTimeout(800);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the notice title alone in English for a blank message, and no popup without new ones', async () => {
+    await patchSite({ maintenance: { enabled: true, message: '   ' }, announcements: [] });
+    const context = await browser.newContext({ locale: 'en-US' });
+    const page = await context.newPage();
+    await page.goto(`${inject('appOrigin')}/`);
+    const banner = page.getByTestId('maintenance-banner');
+    await banner.waitFor();
+    expect(await banner.innerText()).toBe('Site under maintenance');
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await context.close();
+  });
+});
