@@ -17,6 +17,8 @@ import {
   engineErrorKindOfStatus,
   losslessFailureOf,
   fetchFailureCode,
+  contentProfileOf,
+  uploadOptionWord,
 } from './enums';
 import {
   CaptchaAbort,
@@ -114,6 +116,21 @@ describe('enumerations', () => {
     expect(writePatch([], submissionPatchKeys, { version: 3, publish_at: undefined })).toEqual({
       version: 3,
     });
+  });
+
+  it('gives each content kind its profile and any other code a plain one', () => {
+    expect(contentProfileOf('asmr')).toMatchObject({
+      kind: 'asmr',
+      verb: 'listen',
+      uploadOptions: ['audios', 'illustrations'],
+    });
+    expect(contentProfileOf('game')).toEqual({
+      code: 'game',
+      kind: undefined,
+      verb: 'view',
+      uploadOptions: [],
+    });
+    expect(contentProfileOf('manga').uploadOptions.map(uploadOptionWord)).toEqual(['images', 'archive']);
   });
 
   it('puts scroll first among the allowed danmaku modes', () => {

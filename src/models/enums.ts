@@ -174,6 +174,29 @@ export const UploadOptionKind = enumeration('UploadOptionKind', [
   'archive',
 ]);
 export type UploadOptionKind = MemberOf<typeof UploadOptionKind>;
+/** The word an upload choice is sent as; illustrations and pages are both "images". */
+export const uploadOptionWord = (kind: UploadOptionKind): string =>
+  kind === 'illustrations' || kind === 'pages' ? 'images' : kind;
+
+/** What the app does with a content type: the four kinds, or a plain profile for any other code. */
+export interface ContentProfile {
+  readonly code: string;
+  readonly kind: ContentKind | undefined;
+  /** The verb of its progress line. */
+  readonly verb: ContentVerb;
+  readonly uploadOptions: readonly UploadOptionKind[];
+}
+
+const profiles: Readonly<Record<ContentKind, ContentProfile>> = {
+  anime: { code: 'anime', kind: 'anime', verb: 'watch', uploadOptions: ['videos'] },
+  asmr: { code: 'asmr', kind: 'asmr', verb: 'listen', uploadOptions: ['audios', 'illustrations'] },
+  manga: { code: 'manga', kind: 'manga', verb: 'read', uploadOptions: ['pages', 'archive'] },
+  novel: { code: 'novel', kind: 'novel', verb: 'read', uploadOptions: [] },
+};
+
+export function contentProfileOf(code: string): ContentProfile {
+  return ContentKind.has(code) ? profiles[code] : { code, kind: undefined, verb: 'view', uploadOptions: [] };
+}
 
 export const BlockKind = enumeration('BlockKind', ['user', 'creator', 'uploader']);
 export type BlockKind = MemberOf<typeof BlockKind>;

@@ -72,7 +72,10 @@ describe.each([
 describe('record tables', () => {
   it.each([
     ['a field that reads no key', () => record<{ a: number }>((_o, f) => ({ a: f(undefined, jsonInt) }))],
-    ['a field that reads two keys', () => record<{ a: number }>((o, f) => ({ a: f([o.a, o.b][0], jsonInt) }))],
+    [
+      'a field that reads two keys',
+      () => record<{ a: number }>((o, f) => ({ a: f([o.a, o.b][0], jsonInt) })),
+    ],
   ])('refuse %s when they are defined', (_name, define) => {
     expect(define).toThrow('exactly one key per field');
   });
