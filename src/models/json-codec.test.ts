@@ -80,6 +80,17 @@ describe('record tables', () => {
     expect(define).toThrow('exactly one key per field');
   });
 
+  it('may define a record while another table runs', () => {
+    const outer = record<{ page: { readonly n: number } }>((o, f) => ({
+      page: f(
+        o.page,
+        record<{ readonly n: number }>((p, g) => ({ n: g(p.n, jsonInt) })),
+      ),
+    }));
+    expect(outer.keys).toEqual(['page']);
+    expect(outer.read({ page: { n: 2 } })).toEqual({ page: { n: 2 } });
+  });
+
   it('make each derived codec once', () => {
     expect(optional(jsonInt)).toBe(optional(jsonInt));
     expect(list(literal)).toBe(list(literal));

@@ -379,12 +379,15 @@ export function record<T>(table: FieldTable<T> | FieldTuples<T>): RecordCodec<T>
   if (typeof table !== 'function') return recordOfTuples(table);
   const build = table as unknown as (o: unknown, f: typeof readField) => T;
   let specs: Record<string, FieldSpec>;
+  // A record may be defined while another table runs (a page codec made inside a table).
+  const outer = { describing, pendingKey };
   describing = true;
+  pendingKey = undefined;
   try {
     specs = build(recordingObject, readField) as Record<string, FieldSpec>;
   } finally {
-    describing = false;
-    pendingKey = undefined;
+    describing = outer.describing;
+    pendingKey = outer.pendingKey;
   }
   const fields = Object.keys(specs).map((prop) => ({ prop, ...specs[prop]! }));
   const read = (value: unknown): T => build(readJsonObject(value), readField);
