@@ -36,3 +36,17 @@ export function artifactPath(name: string): string {
   mkdirSync(artifactDir, { recursive: true });
   return `${artifactDir}/${name}`;
 }
+
+/** Bundles one module as an ES module text, for a test page to import through a route. */
+export async function bundleModule(entry: string): Promise<string> {
+  const { build } = await import('vite');
+  type Output = import('vite').Rollup.RollupOutput;
+  const out = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, minify: false, lib: { entry, formats: ['es'], fileName: 'bundle' } },
+  })) as Output | Output[];
+  const chunk = (Array.isArray(out) ? out[0]! : out).output.find((o) => o.type === 'chunk');
+  if (!chunk) throw new Error(`no bundle for ${entry}`);
+  return chunk.code;
+}

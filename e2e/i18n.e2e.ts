@@ -2,8 +2,7 @@
 // come from each engine's own locale data), and the app follows the browser's languages.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { build, type Rollup } from 'vite';
-import { launchBrowser } from './browser';
+import { bundleModule, launchBrowser } from './browser';
 import { runFormatCases, type FormatCaseResult } from '../src/i18n/format-cases';
 
 let browser: Browser;
@@ -11,17 +10,7 @@ let bundle: string;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const out = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: 'src/i18n/format-cases.ts', formats: ['es'], fileName: 'cases' },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const chunk = (Array.isArray(out) ? out[0]! : out).output.find((o) => o.type === 'chunk');
-  bundle = chunk!.code;
+  bundle = await bundleModule('src/i18n/format-cases.ts');
 });
 
 afterAll(async () => {

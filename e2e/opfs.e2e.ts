@@ -2,25 +2,14 @@
 // handles' move() and with move() hidden (the copy-into-place path).
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { build, type Rollup } from 'vite';
-import { launchBrowser } from './browser';
+import { bundleModule, launchBrowser } from './browser';
 
 let browser: Browser;
 let bundle: string;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const out = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: 'src/platform/fs/opfs-fs.ts', formats: ['es'], fileName: 'opfs' },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const chunk = (Array.isArray(out) ? out[0]! : out).output.find((o) => o.type === 'chunk');
-  bundle = chunk!.code;
+  bundle = await bundleModule('src/platform/fs/opfs-fs.ts');
 });
 
 afterAll(async () => {

@@ -3,25 +3,14 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { build, type Rollup } from 'vite';
-import { launchBrowser } from './browser';
+import { bundleModule, launchBrowser } from './browser';
 
 let browser: Browser;
 let bundle: string;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const out = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: 'src/api/upload/testing/browser-entry.ts', formats: ['es'], fileName: 'upload' },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const chunk = (Array.isArray(out) ? out[0]! : out).output.find((o) => o.type === 'chunk');
-  bundle = chunk!.code;
+  bundle = await bundleModule('src/api/upload/testing/browser-entry.ts');
 });
 
 afterAll(async () => {

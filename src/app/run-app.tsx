@@ -17,6 +17,7 @@ import { webAppearance } from './theme/appearance';
 import { platformAppearance } from './theme/providers';
 import { createHostServices } from './services/host-services';
 import { deviceServiceOverrides } from './services/providers';
+import { ChannelGalleryService, DownloadGalleryService, galleryService } from '../storage/gallery';
 import type { WebPlatform } from './web-platform';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
@@ -44,6 +45,12 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
       }),
       ...deviceServiceOverrides(services),
       platformAppearance.overrideWithValue(appearance),
+      galleryService.overrideWithValue(
+        new ChannelGalleryService(
+          platform.host,
+          platform.browserHost ? { missingHandler: new DownloadGalleryService() } : {},
+        ),
+      ),
       // Until sign-in lands, a stored session is all the session there is.
       storedSessionOverride(),
       appVisibility.overrideWithValue(webAppLifecycle()),

@@ -2,38 +2,13 @@
 // expiry announced by a reply, and a session the service no longer accepts. Also the lines
 // the session restore writes to the "session" logger.
 import { ApiException, type ApiAuthState } from '../../api';
-import {
-  Instant,
-  jsonDateTime,
-  jsonFreeMap,
-  jsonString,
-  optional,
-  record,
-  type JsonObjectView,
-} from '../../models';
+import { Instant } from '../../models';
+import { withExpiresAt, type StoredSession } from '../providers/stored-session';
 import { logger } from '../../platform/log';
 
+export { StoredSession, withExpiresAt, withUser } from '../providers/stored-session';
+
 const log = logger('session');
-
-export interface StoredSession {
-  readonly token: string;
-  readonly expiresAt: Instant;
-  /** The account as a JSON object, kept so a restart can sign in without the network. */
-  readonly user?: JsonObjectView;
-}
-export const StoredSession = record<StoredSession>({
-  token: ['token', jsonString],
-  expiresAt: ['expires_at', jsonDateTime],
-  user: ['user', optional(jsonFreeMap)],
-});
-
-export function withUser(session: StoredSession, user: JsonObjectView): StoredSession {
-  return { token: session.token, expiresAt: session.expiresAt, user };
-}
-
-export function withExpiresAt(session: StoredSession, expiresAt: Instant): StoredSession {
-  return { token: session.token, expiresAt, ...(session.user !== undefined ? { user: session.user } : {}) };
-}
 
 /** The session provider as the callbacks see it, read afresh at every call. */
 export interface SessionOwner {

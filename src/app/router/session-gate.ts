@@ -2,7 +2,7 @@
 // needs: the user counts as signed in while the secure store holds a stored session that
 // has not expired. Signing in, fetching the account and refreshing it belong to sign-in,
 // which replaces this restore.
-import { isJsonObject, type JsonObjectView } from '../../models';
+import { isJsonObject } from '../../models';
 import type { AsyncValue, Override } from '../../platform/scope';
 import {
   SessionNotifier,
@@ -12,6 +12,7 @@ import {
   type SessionState,
 } from '../providers/session';
 import { secureStore } from '../providers/startup-values';
+import { readStoredSession, storedSessionKey, type StoredSession } from '../providers/stored-session';
 
 export type SessionGate = 'starting' | 'signedIn' | 'signedOut' | 'failed';
 
@@ -21,35 +22,11 @@ export function sessionGateOf(value: AsyncValue<SessionState>): SessionGate {
   return value.hasError ? 'failed' : 'starting';
 }
 
-export interface StoredSession {
-  readonly token: string;
-  /** Milliseconds since the epoch. */
-  readonly expiresAt: number;
-  readonly user: JsonObjectView | undefined;
-}
-
-export const storedSessionKey = 'session';
-
-/** Reads the stored session text; anything that is not a whole session reads as none. */
-export function readStoredSession(text: string | undefined): StoredSession | undefined {
-  if (text === undefined) return undefined;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isJsonObject(json)) return undefined;
-  const { token, expires_at: expires, user } = json;
-  if (typeof token !== 'string' || token === '' || typeof expires !== 'string') return undefined;
-  const expiresAt = Date.parse(expires);
-  if (!Number.isFinite(expiresAt)) return undefined;
-  return { token, expiresAt, user: isJsonObject(user) ? user : undefined };
-}
+export { readStoredSession, storedSessionKey, type StoredSession };
 
 /** The signed-in state of a stored session that has not expired and names its account. */
 export function restoredState(stored: StoredSession | undefined, now: number): SessionState {
-  if (!stored || stored.expiresAt <= now || !stored.user) return signedOut;
+  if (!stored || stored.expiresAt.epochMillis <= now || !stored.user) return signedOut;
   const id = stored.user.id;
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) return signedOut;
   const settings = stored.user.settings;
