@@ -3,11 +3,16 @@ import { compare } from './harness.ts';
 import { readJsonList } from '../src/models/json-readers.ts';
 import { readWorkSummary } from '../src/models/refs.ts';
 
+// A reply's addresses are signed together, so they share one expiry; every work has times of its own.
+const expiry = '2024-05-01T08:30:00.000Z';
+const at = (base: number, i: number): string =>
+  new Date(base + i * 61_001).toISOString().replace('Z', '123Z');
+
 function signed(i: number, name: string) {
   return {
     url: `https://img.example.test/${i}/${name}.webp?sig=${(i * 7919).toString(36)}abcdef0123456789`,
     fallbacks: [`https://img2.example.test/${i}/${name}.webp?sig=${(i * 104729).toString(36)}`],
-    expires_at: `2024-05-0${1 + (i % 9)}T0${i % 10}:30:00.${String(i % 1000).padStart(3, '0')}Z`,
+    expires_at: expiry,
   };
 }
 
@@ -57,14 +62,14 @@ function work(i: number) {
     uploader: { id: 5000 + (i % 100), name: `uploader${i % 100}`, avatar: 'avatars/a.png', deleted: false },
     serial_status: 'ongoing',
     preview: false,
-    published_at: '2023-11-02T10:00:00Z',
-    updated_at: `2024-04-2${i % 10}T12:34:56.789012Z`,
+    published_at: at(Date.UTC(2023, 0, 1), i),
+    updated_at: at(Date.UTC(2024, 0, 1), i),
     word_count: i % 4 === 3 ? 120000 : null,
     latest: {
       unit_id: 900000 + i,
       item_id: null,
       title: `第 ${i % 30} 话`,
-      published_at: '2024-04-20T09:00:00+09:00',
+      published_at: at(Date.UTC(2024, 3, 1), i).replace('Z', '+09:00'),
     },
     duration: i % 4 === 0 ? 1440.5 : null,
   };

@@ -133,3 +133,29 @@ describe('writing date-times', () => {
     expect(a.millisUntil(b)).toBeCloseTo(0.001);
   });
 });
+
+describe('recent texts', () => {
+  it('gives the right instant for texts that share a cache slot', () => {
+    const a = '2024-05-01T00:30:00Z';
+    const b = '2025-05-01T00:30:00Z';
+    for (let i = 0; i < 3; i++) {
+      expect(Instant.parse(a).toIsoString()).toBe('2024-05-01T00:30:00.000Z');
+      expect(Instant.parse(b).toIsoString()).toBe('2025-05-01T00:30:00.000Z');
+    }
+  });
+
+  it('reads a zone-less text in the time zone of the moment', () => {
+    const saved = process.env.TZ;
+    try {
+      process.env.TZ = 'Asia/Tokyo';
+      const tokyo = Instant.parse('2024-05-01T00:00:00');
+      process.env.TZ = 'UTC';
+      const utcMidnight = Instant.parse('2024-05-01T00:00:00');
+      expect(utcMidnight.toIsoString()).toBe('2024-05-01T00:00:00.000Z');
+      expect(tokyo.toIsoString()).toBe('2024-04-30T15:00:00.000Z');
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  });
+});

@@ -4,6 +4,9 @@ import { JsonFormatError } from './json-format-error';
 const maxMillis = 8_640_000_000_000_000;
 const msPerDay = 86_400_000;
 
+const recentTexts: (string | undefined)[] = new Array<string | undefined>(64).fill(undefined);
+const recentInstants: (Instant | undefined)[] = new Array<Instant | undefined>(64).fill(undefined);
+
 function fromParts(epochMillis: number, microOfMilli: number): Instant {
   const day = Math.floor(epochMillis / msPerDay);
   return new Instant(day + 0, epochMillis - day * msPerDay, microOfMilli + 0);
@@ -64,7 +67,18 @@ export class Instant {
 
   /** Parses an ISO-8601 text; raises `JsonFormatError` "Invalid date format" or "Time out of range". */
   static parse(text: string): Instant {
-    return parseFast(text) ?? parseFull(text);
+    // A reply's signed addresses usually share one expiry, and its records a few times: a small
+    // cache of recent zoned texts saves both the parse and the object (instants are immutable).
+    // Zone-less texts are not kept, as their meaning follows the device's time zone.
+    const len = text.length;
+    const slot =
+      len < 20 ? 0 : (text.charCodeAt(len - 2) * 7 + text.charCodeAt(18) * 3 + text.charCodeAt(15)) & 63;
+    if (recentTexts[slot] === text) return recentInstants[slot]!;
+    const fast = parseFast(text);
+    if (fast === undefined) return parseFull(text);
+    recentTexts[slot] = text;
+    recentInstants[slot] = fast;
+    return fast;
   }
 
   static tryParse(text: string): Instant | undefined {

@@ -34,6 +34,22 @@ const enum PlainKind {
   map = 64,
 }
 
+/** What a codec reads, for tools that walk record tables (test generators, documentation). */
+export type CodecShape =
+  | { readonly t: 'string' | 'int' | 'double' | 'bool' | 'dateTime' | 'any' | 'freeMap' | 'custom' }
+  | { readonly t: 'optional'; readonly inner: JsonCodec<unknown>; readonly sparse: boolean }
+  | { readonly t: 'default'; readonly inner: JsonCodec<unknown>; readonly fallback: unknown }
+  | { readonly t: 'list' | 'map' | 'dict'; readonly inner: JsonCodec<unknown> }
+  | { readonly t: 'record'; readonly fields: readonly RecordField[] };
+
+export interface RecordField {
+  /** The record's property. */
+  readonly prop: string;
+  /** The JSON key. */
+  readonly key: string;
+  readonly codec: JsonCodec<unknown>;
+}
+
 /**
  * How one kind of value is read from and written to JSON. The derived codecs (`optional`,
  * `sparse`, `list`, `mapOf`) are made once per codec and cached, since record tables name
@@ -47,6 +63,8 @@ export class JsonCodec<T> {
   /** @internal */ mapCache: unknown = undefined;
   /** @internal */ dictCache: unknown = undefined;
   /** @internal */ defaultsCache: Map<unknown, unknown> | undefined = undefined;
+  /** What the codec reads; set by the combinators. */
+  shape: CodecShape = { t: 'custom' };
 
   constructor(
     readonly read: JsonReader<T>,
@@ -99,13 +117,18 @@ export type FieldTuples<T> = {
 };
 
 export class RecordCodec<T> extends JsonCodec<T> {
+  /** The JSON keys in field order. */
+  readonly keys: readonly string[];
+
   constructor(
     read: JsonReader<T>,
     readonly toJson: (value: T) => JsonMap,
-    /** The JSON keys in field order. */
-    readonly keys: readonly string[],
+    /** The fields in order. */
+    readonly fields: readonly RecordField[],
   ) {
     super(read, toJson);
+    this.keys = fields.map((f) => f.key);
+    this.shape = { t: 'record', fields };
   }
 
   get fromJson(): JsonReader<T> {
@@ -115,15 +138,26 @@ export class RecordCodec<T> extends JsonCodec<T> {
 
 const identity = <T>(v: T): T => v;
 
-export const jsonString = new JsonCodec<string>(readJsonString, identity, PlainKind.string);
-export const jsonInt = new JsonCodec<number>(readJsonInt, identity, PlainKind.int);
-export const jsonDouble = new JsonCodec<number>(readJsonDouble, identity);
-export const jsonBool = new JsonCodec<boolean>(readJsonBool, identity, PlainKind.bool);
-export const jsonDateTime = new JsonCodec<Instant>(readJsonDateTime, (v) => v.toIsoString());
+function shaped<T>(codec: JsonCodec<T>, shape: CodecShape): JsonCodec<T> {
+  codec.shape = shape;
+  return codec;
+}
+
+export const jsonString = shaped(new JsonCodec<string>(readJsonString, identity, PlainKind.string), {
+  t: 'string',
+});
+export const jsonInt = shaped(new JsonCodec<number>(readJsonInt, identity, PlainKind.int), { t: 'int' });
+export const jsonDouble = shaped(new JsonCodec<number>(readJsonDouble, identity), { t: 'double' });
+export const jsonBool = shaped(new JsonCodec<boolean>(readJsonBool, identity, PlainKind.bool), { t: 'bool' });
+export const jsonDateTime = shaped(new JsonCodec<Instant>(readJsonDateTime, (v) => v.toIsoString()), {
+  t: 'dateTime',
+});
 /** Any JSON value but null, carried unchanged. */
-export const jsonAny = new JsonCodec<JsonValue>(readJsonValue, identity);
+export const jsonAny = shaped(new JsonCodec<JsonValue>(readJsonValue, identity), { t: 'any' });
 /** A map whose values are carried unchanged. */
-export const jsonFreeMap = new JsonCodec<JsonObjectView>(readJsonObject, (v) => v as JsonMap);
+export const jsonFreeMap = shaped(new JsonCodec<JsonObjectView>(readJsonObject, (v) => v as JsonMap), {
+  t: 'freeMap',
+});
 
 /** A codec of its own; define it once at module level, not inside a table. */
 export function customCodec<T>(read: JsonReader<T>, write: (value: T) => JsonValue): JsonCodec<T> {
@@ -132,7 +166,7 @@ export function customCodec<T>(read: JsonReader<T>, write: (value: T) => JsonVal
 
 function makeOptional<T>(codec: JsonCodec<T>, isSparse: boolean): JsonCodec<T | undefined> {
   const { read, write, kind } = codec;
-  return new JsonCodec<T | undefined>(
+  const made = new JsonCodec<T | undefined>(
     (v) => (v === null || v === undefined ? undefined : read(v)),
     (v) => (v === undefined ? null : write(v)),
     kind === PlainKind.string
@@ -145,6 +179,7 @@ function makeOptional<T>(codec: JsonCodec<T>, isSparse: boolean): JsonCodec<T | 
     isSparse,
     codec as JsonCodec<unknown>,
   );
+  return shaped(made, { t: 'optional', inner: codec as JsonCodec<unknown>, sparse: isSparse });
 }
 
 /** None for null or missing; written as null when absent (the full form). */
@@ -164,6 +199,7 @@ export function withDefault<T>(codec: JsonCodec<T>, fallback: T): JsonCodec<T> {
   if (!made) {
     const { read, write } = codec;
     made = new JsonCodec<T>((v) => (v === null || v === undefined ? fallback : read(v)), write);
+    shaped(made, { t: 'default', inner: codec as JsonCodec<unknown>, fallback });
     cache.set(fallback, made);
   }
   return made;
@@ -173,17 +209,20 @@ export function withDefault<T>(codec: JsonCodec<T>, fallback: T): JsonCodec<T> {
 export function list<T>(codec: JsonCodec<T>): JsonCodec<readonly T[]> {
   if (codec.listCache) return codec.listCache as JsonCodec<readonly T[]>;
   const { read, write } = codec;
-  return (codec.listCache = new JsonCodec<readonly T[]>(
-    (v) => readJsonList(v, read),
-    (items) => {
-      const n = items.length;
-      const out = new Array<JsonValue>(n);
-      for (let i = 0; i < n; i++) out[i] = write(items[i] as T);
-      return out;
-    },
-    PlainKind.list,
-    false,
-    codec as JsonCodec<unknown>,
+  return (codec.listCache = shaped(
+    new JsonCodec<readonly T[]>(
+      (v) => readJsonList(v, read),
+      (items) => {
+        const n = items.length;
+        const out = new Array<JsonValue>(n);
+        for (let i = 0; i < n; i++) out[i] = write(items[i] as T);
+        return out;
+      },
+      PlainKind.list,
+      false,
+      codec as JsonCodec<unknown>,
+    ),
+    { t: 'list', inner: codec as JsonCodec<unknown> },
   ));
 }
 
@@ -191,12 +230,15 @@ export function list<T>(codec: JsonCodec<T>): JsonCodec<readonly T[]> {
 export function mapOf<T>(codec: JsonCodec<T>): JsonCodec<ReadonlyMap<string, T>> {
   if (codec.mapCache) return codec.mapCache as JsonCodec<ReadonlyMap<string, T>>;
   const { read, write } = codec;
-  return (codec.mapCache = new JsonCodec<ReadonlyMap<string, T>>(
-    (v) => readJsonMapOf(v, read),
-    (m) => writeJsonMap(m, write),
-    PlainKind.map,
-    false,
-    codec as JsonCodec<unknown>,
+  return (codec.mapCache = shaped(
+    new JsonCodec<ReadonlyMap<string, T>>(
+      (v) => readJsonMapOf(v, read),
+      (m) => writeJsonMap(m, write),
+      PlainKind.map,
+      false,
+      codec as JsonCodec<unknown>,
+    ),
+    { t: 'map', inner: codec as JsonCodec<unknown> },
   ));
 }
 
@@ -208,9 +250,12 @@ export function mapOf<T>(codec: JsonCodec<T>): JsonCodec<ReadonlyMap<string, T>>
 export function dictOf<T>(codec: JsonCodec<T>): JsonCodec<Readonly<Record<string, T>>> {
   if (codec.dictCache) return codec.dictCache as JsonCodec<Readonly<Record<string, T>>>;
   const { read, write } = codec;
-  return (codec.dictCache = new JsonCodec<Readonly<Record<string, T>>>(
-    (v) => copyEntries(readJsonObject(v), read),
-    (m) => copyEntries(m, write) as JsonMap,
+  return (codec.dictCache = shaped(
+    new JsonCodec<Readonly<Record<string, T>>>(
+      (v) => copyEntries(readJsonObject(v), read),
+      (m) => copyEntries(m, write) as JsonMap,
+    ),
+    { t: 'dict', inner: codec as JsonCodec<unknown> },
   ));
 }
 
@@ -334,12 +379,15 @@ export function record<T>(table: FieldTable<T> | FieldTuples<T>): RecordCodec<T>
   if (typeof table !== 'function') return recordOfTuples(table);
   const build = table as unknown as (o: unknown, f: typeof readField) => T;
   let specs: Record<string, FieldSpec>;
+  // A record may be defined while another table runs (a page codec made inside a table).
+  const outer = { describing, pendingKey };
   describing = true;
+  pendingKey = undefined;
   try {
     specs = build(recordingObject, readField) as Record<string, FieldSpec>;
   } finally {
-    describing = false;
-    pendingKey = undefined;
+    describing = outer.describing;
+    pendingKey = outer.pendingKey;
   }
   const fields = Object.keys(specs).map((prop) => ({ prop, ...specs[prop]! }));
   const read = (value: unknown): T => build(readJsonObject(value), readField);
@@ -353,11 +401,7 @@ export function record<T>(table: FieldTable<T> | FieldTuples<T>): RecordCodec<T>
     }
     return out;
   };
-  return new RecordCodec(
-    read,
-    write,
-    fields.map((f) => f.key),
-  );
+  return new RecordCodec(read, write, fields);
 }
 
 function recordOfTuples<T>(table: FieldTuples<T>): RecordCodec<T> {
@@ -387,9 +431,5 @@ function recordOfTuples<T>(table: FieldTuples<T>): RecordCodec<T> {
     }
     return out;
   };
-  return new RecordCodec(
-    read,
-    write,
-    fields.map((f) => f.key),
-  );
+  return new RecordCodec(read, write, fields);
 }

@@ -174,3 +174,13 @@ export const WorkSummary = record<WorkSummary>((o, f) => ({
   duration: f(o.duration, optional(jsonDouble)),
 }));
 export const readWorkSummary = WorkSummary.fromJson;
+
+/** {"id", "title"}: a unit or chapter inside item texts, feed items and unlock records. */
+export interface TitledRef {
+  readonly id: number;
+  readonly title: string;
+}
+export const TitledRef = record<TitledRef>((o, f) => ({
+  id: f(o.id, jsonInt),
+  title: f(o.title, jsonString),
+}));

@@ -39,6 +39,11 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
+/** The navigator above, or none (components that also work outside the router). */
+export function useOptionalNavigator(): Navigator | null {
+  return useContext(NavigatorContext);
+}
+
 /** The navigator's state, re-rendering on every change. */
 export function useNavigatorState(): NavigatorState {
   const nav = useNavigator();

@@ -1,0 +1,62 @@
+// The gate in front of every page of possibly age-gated content (works, bounties).
+import type { ReactNode } from 'react';
+import { safeContentMode } from '../../app/site/safe-content';
+import { ageConfirmationProvider, siteMetaProvider, storedSiteMetaProvider } from '../../models/providers';
+import type { AsyncValue, Listenable } from '../../platform/scope';
+import { useScope, useWatch } from '../../platform/scope/react';
+import { AgeConfirmationPage, GateWaitingView, SfwHiddenView, type GateViewProps } from './gate-views';
+import { gateRatingsProvider, ratingGateView, workGateStep } from './rating-gate-state';
+
+export interface RatingGateProps extends GateViewProps {
+  /** The rating code of the content. */
+  rating: string;
+  children?: ReactNode;
+}
+
+export function RatingGate({ rating, children, onBack }: RatingGateProps) {
+  const scope = useScope();
+  const view = ratingGateView({
+    rating,
+    ratings: useWatch(gateRatingsProvider),
+    sfwMode: useWatch(safeContentMode),
+    ageConfirmed: useWatch(ageConfirmationProvider),
+  });
+  switch (view) {
+    case 'content':
+      return <>{children}</>;
+    case 'sfwHidden':
+      return <SfwHiddenView onBack={onBack} />;
+    case 'ageConfirmation':
+      return <AgeConfirmationPage onBack={onBack} />;
+    case 'waiting':
+      return <GateWaitingView />;
+    case 'waitingWithRetry':
+      return (
+        <GateWaitingView
+          onRetry={() => {
+            scope.invalidate(storedSiteMetaProvider);
+            scope.invalidate(siteMetaProvider);
+          }}
+        />
+      );
+  }
+}
+
+export interface WorkRatingGateProps extends GateViewProps {
+  /** The work's detail (its `workDetailProvider` member), of which the gate reads "rating". */
+  work: Listenable<AsyncValue<{ readonly rating: string }>>;
+  children?: ReactNode;
+}
+
+/** A rating gate around a work's page, by the work's own rating once it has loaded. */
+export function WorkRatingGate({ work, children, onBack }: WorkRatingGateProps) {
+  const step = workGateStep(useWatch(work));
+  if (step.kind === 'rating') {
+    return (
+      <RatingGate rating={step.rating} onBack={onBack}>
+        {children}
+      </RatingGate>
+    );
+  }
+  return step.kind === 'waiting' ? <GateWaitingView /> : <>{children}</>;
+}
