@@ -1,13 +1,14 @@
 // The scrolling part of a work list: works in one of three layouts, promotion slots between
 // them, and a request for the next page when the last entry comes into view.
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import type { WorkListMode } from '../models';
 import { provider } from '../platform/scope';
 import { useWatch } from '../platform/scope/react';
 import { siteLimit } from './providers';
 import { gridColumns, type PromotionSlotPlan, SlotLayout } from './work-list-slots';
 import styles from './work-list-sliver.module.css';
 
-export type WorkListMode = 'thumb' | 'list' | 'compact';
+export type { WorkListMode };
 
 /** The stored work-list layout ("list_mode"); the synced settings install the real one. */
 export const workListModeSettingProvider = provider<WorkListMode | undefined>(() => undefined, {

@@ -1,5 +1,6 @@
 // The app's shared enumerations. Members are in declaration order where the app relies on it
 // (choice lists, stored positions, comparisons).
+import type { NetworkKind as PlatformNetworkKind } from '../platform/net';
 import { enumeration, wireWords, type MemberOf } from './enumeration';
 import type { JsonMap, JsonValue } from './json-readers';
 
@@ -91,8 +92,14 @@ export type DeviceKind = MemberOf<typeof DeviceKind>;
 /** tv when the channel "app/device" reports "tv", handheld otherwise. */
 export const deviceKindOf = (reported: unknown): DeviceKind => (reported === 'tv' ? 'tv' : 'handheld');
 
-export const NetworkKind = enumeration('NetworkKind', ['wifi', 'mobile', 'none', 'other']);
-export type NetworkKind = MemberOf<typeof NetworkKind>;
+// The kind itself belongs to the platform layer, which cannot import the app's models.
+export const NetworkKind = enumeration<PlatformNetworkKind>('NetworkKind', [
+  'wifi',
+  'mobile',
+  'none',
+  'other',
+]);
+export type NetworkKind = PlatformNetworkKind;
 
 export const AppTheme = enumeration('AppTheme', ['system', 'light', 'dark']);
 export type AppTheme = MemberOf<typeof AppTheme>;

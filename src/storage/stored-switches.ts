@@ -1,16 +1,11 @@
 // Readers of the switches start-up needs before the scope exists. A stored text never
 // breaks the app: anything unreadable gives the switch's default.
+import { AppTheme, AudioOutput } from '../models';
 import type { KeyValueStore } from '../platform/kv';
-
-export type AppTheme = 'system' | 'light' | 'dark';
-export type AudioOutput = 'system' | 'openSles' | 'aaudio' | 'aaudioExclusive';
-
-const appThemes: readonly AppTheme[] = ['system', 'light', 'dark'];
-const audioOutputs: readonly AudioOutput[] = ['system', 'openSles', 'aaudio', 'aaudioExclusive'];
 
 export async function readStoredAppTheme(prefs: KeyValueStore): Promise<AppTheme | undefined> {
   const text = await prefs.get('ui.theme');
-  return appThemes.find((t) => t === text);
+  return AppTheme.tryByName(text);
 }
 
 export async function readEinkSwitch(prefs: KeyValueStore): Promise<boolean> {
@@ -19,7 +14,7 @@ export async function readEinkSwitch(prefs: KeyValueStore): Promise<boolean> {
 
 export async function readAudioOutput(prefs: KeyValueStore): Promise<AudioOutput> {
   const text = await prefs.get('player.audio_output');
-  return audioOutputs.find((o) => o === text) ?? 'system';
+  return AudioOutput.byName(text, 'system');
 }
 
 export async function readHardwareDecodingSwitch(prefs: KeyValueStore): Promise<boolean> {

@@ -1,7 +1,6 @@
 // Device kind, facts and picture-in-picture support, read over "app/device" and "app/pip".
+import type { DeviceKind } from '../../models';
 import { HostPlatformError, MissingHostHandler, type HostBridge } from '../../platform/host';
-
-export type DeviceKind = 'handheld' | 'tv';
 
 export interface DeviceInfo {
   name?: string;

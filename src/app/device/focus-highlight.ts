@@ -1,6 +1,6 @@
 // On a TV every focus move comes from the D-pad, so the focus ring is always shown; the
 // theme's style sheet reads this attribute.
-import type { DeviceKind } from './device-facts';
+import type { DeviceKind } from '../../models';
 
 export const focusHighlightAttribute = 'data-focus-highlight';
 

@@ -5,9 +5,8 @@ import { MemoryKeyValueStore, type KeyValueStore } from '../../platform/kv';
 import type { VirtualFs } from '../../platform/fs';
 import { FakeNetworkMonitor, type NetworkMonitor } from '../../platform/net';
 import { localeTag, uiLocaleState, type UiLocaleState } from '../../i18n';
-import type { AppTheme, AudioOutput } from '../../storage/stored-switches';
+import type { AppTheme, AudioOutput, DeviceKind } from '../../models';
 import type { DeepLinkCatcher } from '../device/deep-link-catcher';
-import type { DeviceKind } from '../device/device-facts';
 import { noopAudioHandler, type BackgroundAudioHandle } from '../startup/startup';
 
 export const pendingDeepLinks = provider<DeepLinkCatcher | undefined>(() => undefined, {

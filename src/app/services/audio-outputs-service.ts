@@ -1,6 +1,6 @@
 // The audio outputs the device offers, over "app/audio" "outputs".
 import type { HostBridge } from '../../platform/host';
-import type { AudioOutput } from '../../storage/stored-switches';
+import type { AudioOutput } from '../../models';
 import { asMap, ChannelCaller, type ChannelServiceOptions } from './channel-call';
 
 export interface AudioOutputsService {

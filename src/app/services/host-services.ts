@@ -7,7 +7,7 @@ import {
   WebForegroundFacility,
   type ForegroundServiceFacility,
 } from '../background/background-task-notice';
-import type { DeviceKind } from '../device/device-facts';
+import type { DeviceKind } from '../../models';
 import { ChannelAudioOutputsService } from './audio-outputs-service';
 import { ChannelBatteryService } from './battery-service';
 import type { ChannelServiceOptions } from './channel-call';

@@ -3,7 +3,7 @@
 import { provider } from '../../platform/scope';
 import type { Translations } from '../../i18n';
 import { deviceKind } from '../providers/startup-values';
-import type { DeviceKind } from '../device/device-facts';
+import type { DeviceKind } from '../../models';
 import { postsFeatureDecision } from '../providers/app-state';
 import { defaultTabScreens, type TabScreen } from '../routes/route-table';
 

@@ -11,9 +11,8 @@ import {
   readPostsTabSwitch,
   readSafeContentSwitch,
   readStoredAppTheme,
-  type AppTheme,
-  type AudioOutput,
 } from '../../storage/stored-switches';
+import type { AppTheme, AudioOutput, DeviceKind } from '../../models';
 import {
   awaitResumeThenQueryDeviceKind,
   probePictureInPictureSupport,
@@ -21,7 +20,6 @@ import {
   queryDeviceKind,
   type AppLifecycle,
   type DeviceInfo,
-  type DeviceKind,
 } from '../device/device-facts';
 import { noopAudioHandler, type AudioHandle } from '../device/background-audio';
 import { DeepLinkCatcher } from '../device/deep-link-catcher';

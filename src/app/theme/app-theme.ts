@@ -1,7 +1,7 @@
 // The theme data of one brightness, with or without e-ink, and the accessors screens use.
 // Components draw from the CSS custom properties these values become (theme-css.ts);
 // code that paints or animates by itself reads them here.
-import type { AppTheme } from '../../storage/stored-switches';
+import type { AppTheme } from '../../models';
 import { darkWeightsLighter } from '../startup/weight-probe';
 import {
   darkPalette,

@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { AppTheme } from '../../storage/stored-switches';
+import type { AppTheme } from '../../models';
 import {
   appColorsOf,
   appThemeFor,

@@ -1,6 +1,6 @@
 // The image store's budget: the user's cache size choice minus what the page-data and
 // subtitle-font stores hold, never below 64 MiB.
-import { cacheLimitMegabytes, type CacheLimit } from '../settings/records';
+import { cacheLimitMegabytes, type CacheLimit } from '../../models';
 
 export const minimumImageCacheBytes = 67_108_864;
 

@@ -9,7 +9,7 @@ import { Notifier, notifierProvider, ProviderScope } from '../../platform/scope'
 import { FakeClock, flushMicrotasks } from '../../platform/time';
 import { EtagCache } from '../etag-cache';
 import { loadStorageSettings } from '../settings/catalogue';
-import type { CacheLimit } from '../settings/records';
+import type { CacheLimit } from '../../models';
 import { imageBytesOf, saveableFileOf } from './image-bytes';
 import { imageCacheLimit, minimumImageCacheBytes } from './image-cache-limit';
 import { ImageLoader } from './image-loader';

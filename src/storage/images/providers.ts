@@ -4,7 +4,7 @@ import { cacheDirectory, deviceKind } from '../../app/providers/startup-values';
 import { provider } from '../../platform/scope';
 import { DiskCache } from '../disk-cache';
 import { loadStorageSettings } from '../settings/catalogue';
-import type { CacheLimit } from '../settings/records';
+import type { CacheLimit } from '../../models';
 import { imageCacheLimit } from './image-cache-limit';
 import { ImageLoader } from './image-loader';
 

@@ -1,6 +1,7 @@
 // Device settings kept as one JSON object under one preference key each. Every reader takes
 // the decoded value (or nothing) and gives a complete record: whatever it cannot use reads as
 // that field's default, so a stored text never breaks the app.
+import { CacheLimit, ImageQuality } from '../../models';
 
 type Json = unknown;
 
@@ -35,15 +36,6 @@ function allowedNumber(value: unknown, allowed: readonly number[], fallback: num
 // -----------------------------------------------------------------------------------------
 // Enumerations, in order, with their attached numbers.
 
-export const cacheLimits = ['mb512', 'gb1', 'gb2', 'gb4'] as const;
-export type CacheLimit = (typeof cacheLimits)[number];
-export const cacheLimitMegabytes: Readonly<Record<CacheLimit, number>> = {
-  mb512: 512,
-  gb1: 1024,
-  gb2: 2048,
-  gb4: 4096,
-};
-
 export const danmakuSpeeds = ['slow', 'normal', 'fast'] as const;
 export type DanmakuSpeed = (typeof danmakuSpeeds)[number];
 export const danmakuSpeedSeconds: Readonly<Record<DanmakuSpeed, number>> = {
@@ -59,9 +51,6 @@ export const danmakuSizeScale: Readonly<Record<DanmakuSize, number>> = {
   normal: 1.0,
   large: 1.25,
 };
-
-export const imageQualities = ['auto', 'dataSaver', 'hd', 'original'] as const;
-export type ImageQuality = (typeof imageQualities)[number];
 
 export const offlineVideoQualities = ['p480', 'p720', 'p1080', 'highest'] as const;
 export type OfflineVideoQuality = (typeof offlineVideoQualities)[number];
@@ -104,7 +93,7 @@ export const defaultStorageSettings: StorageSettings = Object.freeze({
 export function readStorageSettings(value: Json): StorageSettings {
   if (!isObject(value)) return defaultStorageSettings;
   return {
-    cacheLimit: byName(cacheLimits, value['cache_limit'], undefined),
+    cacheLimit: byName(CacheLimit.values, value['cache_limit'], undefined),
     dataSaver: boolOr(value['data_saver'], false),
   };
 }
@@ -239,7 +228,7 @@ export function readOfflineSettings(value: Json): OfflineSettings {
   if (!isObject(value)) return defaultOfflineSettings;
   return {
     wifiOnly: boolOr(value['wifi_only'], true),
-    imageQuality: byName(imageQualities, value['image_quality'], 'auto'),
+    imageQuality: byName(ImageQuality.values, value['image_quality'], 'auto'),
     videoQuality: byName(offlineVideoQualities, value['video_quality'], 'p720'),
   };
 }

@@ -1,11 +1,10 @@
 // The six settings synced with the account, and the two device-only seek-step settings.
 import { localPreferences } from '../../app/providers/startup-values';
 import type { SyncedSettings } from '../../app/providers/session';
-import { isJsonObject, type JsonMap } from '../../models';
+import { AppTheme, WorkListMode, isJsonObject, type JsonMap } from '../../models';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../platform/scope';
 import { PersistedSettingNotifier } from './persisted-setting';
 import {
-  appThemes,
   audioPlayerSection,
   mangaReaderSection,
   memberAt,
@@ -14,14 +13,11 @@ import {
   sectionPatch,
   videoPlayerSection,
   withDeviceTypography,
-  workListModes,
-  type AppTheme,
   type AudioPlayerSettings,
   type MangaReaderSettings,
   type NovelReaderSettings,
   type SectionCodec,
   type VideoPlayerSettings,
-  type WorkListMode,
 } from './synced-values';
 
 /** A setting stored by value name, synced as one top-level word. */
@@ -103,13 +99,13 @@ class NovelReaderSetting extends SectionSetting<NovelReaderSettings> {
 }
 
 export const appThemeSetting = asyncNotifierProvider(
-  (): PersistedSettingNotifier<AppTheme> => new NamedSetting('ui.theme', appThemes, 'system', 'theme'),
+  (): PersistedSettingNotifier<AppTheme> => new NamedSetting('ui.theme', AppTheme.values, 'system', 'theme'),
   { name: 'appThemeSetting' },
 );
 
 export const workListModeSetting = asyncNotifierProvider(
   (): PersistedSettingNotifier<WorkListMode> =>
-    new NamedSetting('ui.list_mode', workListModes, 'thumb', 'list_mode'),
+    new NamedSetting('ui.list_mode', WorkListMode.values, 'thumb', 'list_mode'),
   { name: 'workListModeSetting' },
 );
 

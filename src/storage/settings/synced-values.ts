@@ -3,6 +3,8 @@
 // does not know, reads as that field's default. Each value's text form (what is stored on the
 // device and what every comparison uses) is the JSON of its section with every field present.
 import {
+  AudioLoop,
+  AudioQuality,
   isJsonObject,
   readJsonBool,
   readJsonDouble,
@@ -11,17 +13,9 @@ import {
   readJsonOptional,
   readJsonString,
   type JsonMap,
+  type ImageQuality,
   type JsonObjectView,
 } from '../../models';
-import type { AppTheme } from '../stored-switches';
-import type { ImageQuality } from './records';
-
-export type { AppTheme };
-
-export const appThemes: readonly AppTheme[] = ['system', 'light', 'dark'];
-
-export const workListModes = ['thumb', 'list', 'compact'] as const;
-export type WorkListMode = (typeof workListModes)[number];
 
 /** The name among `names`, or none for anything else. */
 export function nameOf<T extends string>(names: readonly T[], value: unknown): T | undefined {
@@ -86,11 +80,6 @@ const int = (o: JsonObjectView, key: string) => readJsonOptional(o[key], readJso
 // -----------------------------------------------------------------------------------------
 // "player.audio": "player" then "audio"
 
-export const audioLoops = ['off', 'all', 'one'] as const;
-export type AudioLoop = (typeof audioLoops)[number];
-export const audioQualities = ['standard', 'lossless'] as const;
-export type AudioQuality = (typeof audioQualities)[number];
-
 export interface AudioPlayerSettings {
   readonly loop: AudioLoop;
   readonly speed: number;
@@ -101,9 +90,9 @@ export const audioPlayerSection: SectionCodec<AudioPlayerSettings> = {
   path: ['player', 'audio'],
   defaultValue: Object.freeze({ loop: 'off', speed: 1.0, quality: 'standard' }),
   fromSection: (o) => ({
-    loop: nameOf(audioLoops, str(o, 'loop')) ?? 'off',
+    loop: nameOf(AudioLoop.values, str(o, 'loop')) ?? 'off',
     speed: clampedSpeed(num(o, 'speed')),
-    quality: nameOf(audioQualities, str(o, 'quality')) ?? 'standard',
+    quality: nameOf(AudioQuality.values, str(o, 'quality')) ?? 'standard',
   }),
   toSection: (v) => ({ loop: v.loop, speed: v.speed, quality: v.quality }),
   sentKeys: ['loop', 'speed', 'quality'],
