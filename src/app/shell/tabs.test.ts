@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslations } from '../../i18n';
+import type { DeviceKind } from '../../models';
 import { ProviderScope } from '../../platform/scope';
 import { deviceKind, storedPostsTab } from '../providers/startup-values';
 import { isTallSideBar, isWideLayout } from './layout';
@@ -20,7 +21,7 @@ const allScreens = new Map(['/', '/works', '/upload', '/posts', '/shelf', '/me']
 const paths = (tabs: readonly { path: string }[]) => tabs.map((t) => t.path);
 
 describe('tab list', () => {
-  it.each<[boolean | undefined, 'handheld' | 'tv', string[]]>([
+  it.each<[boolean | undefined, DeviceKind, string[]]>([
     [true, 'handheld', ['/', '/works', '/posts', '/shelf', '/me']],
     [false, 'handheld', ['/', '/works', '/upload', '/shelf', '/me']],
     [undefined, 'handheld', ['/', '/works', '/upload', '/shelf', '/me']],
