@@ -1,17 +1,14 @@
 // The session as the app core sees it: who is signed in, the account's synced settings and
 // its age confirmation. This is the least the app core needs; the sign-in flows (restore,
 // sign-in, sign-out, device sign-in) replace the build and fill these records.
-import type { JsonObjectView } from '../../models';
+import type { UserSettings } from '../../models';
 import { AsyncNotifier, asyncNotifierProvider, provider, type AsyncValue } from '../../platform/scope';
-
-/** The account's synced settings in their JSON form, with only the members that are set. */
-export type SyncedSettings = JsonObjectView;
 
 export interface SessionAccount {
   readonly id: number;
   /** The account's "age_confirmed" flag. */
   readonly ageConfirmed: boolean;
-  readonly settings: SyncedSettings;
+  readonly settings: UserSettings;
 }
 
 export interface SessionSignedIn {
@@ -60,7 +57,7 @@ export const signedInAccountId = provider<number | undefined>(
  * Puts the service's answer into the signed-in account, replacing its synced settings whole.
  * Does nothing while signed out.
  */
-export function replaceSessionSettings(session: SessionNotifier, settings: SyncedSettings): void {
+export function replaceSessionSettings(session: SessionNotifier, settings: UserSettings): void {
   const account = sessionAccount(session.state);
   if (!account) return;
   session.publish(signedIn({ ...account, settings }));

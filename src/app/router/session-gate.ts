@@ -2,7 +2,7 @@
 // needs: the user counts as signed in while the secure store holds a stored session that
 // has not expired. Signing in, fetching the account and refreshing it belong to sign-in,
 // which replaces this restore.
-import { isJsonObject } from '../../models';
+import { JsonFormatError, readUserSettings, type UserSettings } from '../../models';
 import type { AsyncValue, Override } from '../../platform/scope';
 import {
   SessionNotifier,
@@ -24,16 +24,25 @@ export function sessionGateOf(value: AsyncValue<SessionState>): SessionGate {
 
 export { readStoredSession, storedSessionKey, type StoredSession };
 
+/** The stored account's settings; settings that cannot be read count as none set. */
+function restoredSettings(value: unknown): UserSettings {
+  try {
+    return readUserSettings(value);
+  } catch (e) {
+    if (e instanceof JsonFormatError) return {};
+    throw e;
+  }
+}
+
 /** The signed-in state of a stored session that has not expired and names its account. */
 export function restoredState(stored: StoredSession | undefined, now: number): SessionState {
   if (!stored || stored.expiresAt.epochMillis <= now || !stored.user) return signedOut;
   const id = stored.user.id;
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) return signedOut;
-  const settings = stored.user.settings;
   return signedIn({
     id,
     ageConfirmed: stored.user.age_confirmed === true,
-    settings: isJsonObject(settings) ? settings : {},
+    settings: restoredSettings(stored.user.settings),
   });
 }
 

@@ -4,7 +4,7 @@ import { supportDirectory } from '../../app/providers/startup-values';
 import { speechService } from '../../app/services/providers';
 import { fallbackSpeechService } from '../../app/services/speech-service';
 import { bumpTick, watchedUnitsTick } from '../../app/providers/ticks';
-import { JsonFormatError } from '../../models';
+import { JsonFormatError, writeUserSettings } from '../../models';
 import { MemoryFs } from '../../platform/fs';
 import { AsyncValue, type Listenable } from '../../platform/scope';
 import { flushMicrotasks } from '../../platform/time';
@@ -270,7 +270,7 @@ describe('danmaku settings', () => {
     await settled();
     expect(h.service.patches).toEqual(patches);
     if (device)
-      expect(sessionAccount(h.scope.read(sessionProvider))?.settings).toEqual({
+      expect(writeUserSettings(sessionAccount(h.scope.read(sessionProvider))!.settings)).toEqual({
         theme: 'dark',
         ui: { danmaku: mine },
       });

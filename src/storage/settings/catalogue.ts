@@ -8,7 +8,6 @@ import {
   sessionProvider,
   signedInAccountId,
   type SessionAccount,
-  type SyncedSettings,
 } from '../../app/providers/session';
 import { localPreferences, supportDirectory } from '../../app/providers/startup-values';
 import { watchedUnitsTick } from '../../app/providers/ticks';
@@ -22,6 +21,7 @@ import {
   WorkRef,
   type Instant,
   type JsonMap,
+  type UserSettings,
 } from '../../models';
 import type { KeyValueStore } from '../../platform/kv';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, family } from '../../platform/scope';
@@ -430,15 +430,14 @@ export const loadReadAloudSettings = asyncNotifierProvider(() => new ReadAloudSe
 // Danmaku settings: the device's copy follows the account's while signed in.
 
 function danmakuMember(account: SessionAccount): unknown {
-  const ui = account.settings['ui'];
-  return isJsonObject(ui) ? ui['danmaku'] : undefined;
+  return account.settings.ui?.['danmaku'];
 }
 
 /** Sends the settings as the account's "ui" entry "danmaku"; an API error is swallowed. */
 export async function pushDanmakuSettings(
   client: ApiClient,
   settings: DanmakuSettings,
-  adopt: (reply: SyncedSettings) => void,
+  adopt: (reply: UserSettings) => void,
 ): Promise<void> {
   try {
     adopt(await patchMySettings(client, { ui: { danmaku: writeDanmakuSettings(settings) } as JsonMap }));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sessionAccount, sessionProvider } from '../../app/providers/session';
 import { settingsSavedTick } from '../../app/providers/ticks';
-import type { JsonMap } from '../../models';
+import { writeUserSettings, type JsonMap, type UserSettings } from '../../models';
 import { flushMicrotasks } from '../../platform/time';
 import {
   appThemeSetting,
@@ -26,8 +26,11 @@ async function load<T>(
   return h.scope.read(p.future);
 }
 
+/** The account's settings in their synced JSON form. */
+const settingsJson = (s: UserSettings | undefined) => (s === undefined ? undefined : writeUserSettings(s));
+
 function accountSettings(h: SettingsHarness): unknown {
-  return sessionAccount(h.scope.read(sessionProvider))?.settings;
+  return settingsJson(sessionAccount(h.scope.read(sessionProvider))?.settings);
 }
 
 describe('reading a synced setting from the device', () => {
@@ -241,7 +244,9 @@ describe('setting a value', () => {
     await load(h, appThemeSetting);
     const setting = h.scope.read(appThemeSetting.notifier);
     const seenSettings: unknown[] = [];
-    h.scope.listen(sessionProvider, (_, next) => seenSettings.push(sessionAccount(next)?.settings));
+    h.scope.listen(sessionProvider, (_, next) =>
+      seenSettings.push(settingsJson(sessionAccount(next)?.settings)),
+    );
     h.service.hold();
     const done = setting.set('dark');
     await settled();

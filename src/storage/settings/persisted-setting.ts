@@ -3,14 +3,9 @@
 // local change to the service one change at a time.
 import { apiClient, isApiException } from '../../api';
 import { localPreferences } from '../../app/providers/startup-values';
-import {
-  replaceSessionSettings,
-  sessionAccount,
-  sessionProvider,
-  type SyncedSettings,
-} from '../../app/providers/session';
+import { replaceSessionSettings, sessionAccount, sessionProvider } from '../../app/providers/session';
 import { bumpTick, settingsSavedTick } from '../../app/providers/ticks';
-import type { JsonMap } from '../../models';
+import type { JsonMap, UserSettings } from '../../models';
 import { AsyncNotifier, AsyncValue } from '../../platform/scope';
 import { isEmptyPatch, patchMySettings } from './user-settings';
 
@@ -30,7 +25,7 @@ export abstract class PersistedSettingNotifier<T> extends AsyncNotifier<T> {
   /** A value from its stored text, or none when the text is malformed. */
   abstract decodeSetting(text: string): T | undefined;
   /** The setting's value inside the account's synced settings, or none when they lack it. */
-  abstract projectSetting(settings: SyncedSettings): T | undefined;
+  abstract projectSetting(settings: UserSettings): T | undefined;
   /** A patch holding this setting's section with only the fields that differ; {} for none. */
   abstract settingsPatch(old: T, next: T): JsonMap;
 
@@ -138,7 +133,7 @@ export abstract class PersistedSettingNotifier<T> extends AsyncNotifier<T> {
     if (!sessionAccount(ref.read(sessionProvider))) return 'saved';
     const patch = this.settingsPatch(old, next);
     if (isEmptyPatch(patch)) return 'saved';
-    let reply: SyncedSettings;
+    let reply: UserSettings;
     try {
       reply = await patchMySettings(ref.read(apiClient), patch);
     } catch (e) {

@@ -1,7 +1,13 @@
 // The six settings synced with the account, and the two device-only seek-step settings.
 import { localPreferences } from '../../app/providers/startup-values';
-import type { SyncedSettings } from '../../app/providers/session';
-import { AppTheme, WorkListMode, isJsonObject, type JsonMap } from '../../models';
+import {
+  AppTheme,
+  WorkListMode,
+  isJsonObject,
+  writeUserSettings,
+  type JsonMap,
+  type UserSettings,
+} from '../../models';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../platform/scope';
 import { PersistedSettingNotifier } from './persisted-setting';
 import {
@@ -39,8 +45,9 @@ class NamedSetting<T extends string> extends PersistedSettingNotifier<T> {
     return nameOf(this.names, text);
   }
 
-  projectSetting(settings: SyncedSettings): T | undefined {
-    return nameOf(this.names, settings[this.member]);
+  projectSetting(settings: UserSettings): T | undefined {
+    // Settings name their members by their synced keys.
+    return nameOf(this.names, writeUserSettings(settings)[this.member]);
   }
 
   settingsPatch(old: T, next: T): JsonMap {
@@ -73,8 +80,9 @@ class SectionSetting<T> extends PersistedSettingNotifier<T> {
     }
   }
 
-  projectSetting(settings: SyncedSettings): T | undefined {
-    const section = memberAt(settings, this.codec.path);
+  projectSetting(settings: UserSettings): T | undefined {
+    // The section codecs read the synced JSON form.
+    const section = memberAt(writeUserSettings(settings), this.codec.path);
     if (section === undefined || section === null || !isJsonObject(section)) return undefined;
     try {
       return this.codec.fromSection(section);

@@ -2,7 +2,7 @@
 import { ApiClient, ApiException, apiClient, type ApiLayer, type ApiRequest } from '../../api';
 import { localPreferences } from '../../app/providers/startup-values';
 import { sessionProvider, signedIn, signedOut } from '../../app/providers/session';
-import type { JsonMap, JsonValue } from '../../models';
+import { readUserSettings, type JsonMap, type JsonValue } from '../../models';
 import { MemoryKeyValueStore } from '../../platform/kv';
 import { ProviderScope, type Override } from '../../platform/scope';
 import type { FakeClock } from '../../platform/time';
@@ -101,11 +101,13 @@ export function settingsHarness(
     service,
     signIn(id, settings, ageConfirmed = false) {
       if (settings) service.settings = settings;
-      scope
-        .read(sessionProvider.notifier)
-        .publish(
-          signedIn({ id, ageConfirmed, settings: JSON.parse(JSON.stringify(service.settings)) as JsonMap }),
-        );
+      scope.read(sessionProvider.notifier).publish(
+        signedIn({
+          id,
+          ageConfirmed,
+          settings: readUserSettings(JSON.parse(JSON.stringify(service.settings))),
+        }),
+      );
     },
     signOut() {
       scope.read(sessionProvider.notifier).publish(signedOut);
