@@ -27,7 +27,9 @@ export function buildSettings(
   return {
     appName: env.APP_NAME ?? 'Kumo',
     appVersion: env.APP_VERSION ?? pkg.version,
-    dispatchUrls: env.APP_DISPATCH_URLS ?? 'https://api.kumo.example/api/v1/app/dispatch',
+    // Tests never reach a real service: without an explicit list they have no dispatch URL.
+    dispatchUrls:
+      env.APP_DISPATCH_URLS ?? (opts.test === true ? '' : 'https://api.kumo.example/api/v1/app/dispatch'),
     dispatchKeys: env.APP_DISPATCH_KEYS ?? '',
     development: opts.test === true || env.APP_DEVELOPMENT === '1' || env.NODE_ENV === 'development',
   };
