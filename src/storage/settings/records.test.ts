@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { defaultPagedTapLayout } from '../../models';
 import {
   defaultDanmakuSettings,
   defaultOfflineSettings,
-  defaultPagedLayout,
   defaultStorageSettings,
   defaultTapZones,
   isDefaultDanmakuSettings,
@@ -117,7 +117,7 @@ describe('readTapZones', () => {
   const nine = ['menu', 'menu', 'menu', 'menu', 'menu', 'menu', 'menu', 'menu', 'menu'];
 
   it.each<[string, unknown, unknown]>([
-    ['a layout of 8 names reads as the whole default', { paged: nine.slice(1) }, defaultPagedLayout],
+    ['a layout of 8 names reads as the whole default', { paged: nine.slice(1) }, defaultPagedTapLayout],
     [
       'one unknown name takes that zone default only',
       { paged: ['menu', 'flip', ...nine.slice(2)] },
@@ -128,7 +128,7 @@ describe('readTapZones', () => {
       { paged: ['Menu', ...nine.slice(1)] },
       ['prevPage', ...nine.slice(1)],
     ],
-    ['a layout that is not a list', { paged: 'menu' }, defaultPagedLayout],
+    ['a layout that is not a list', { paged: 'menu' }, defaultPagedTapLayout],
   ])('%s', (_name, stored, paged) => {
     expect(readTapZones(stored).paged).toEqual(paged);
   });

@@ -1,7 +1,17 @@
 // Device settings kept as one JSON object under one preference key each. Every reader takes
 // the decoded value (or nothing) and gives a complete record: whatever it cannot use reads as
 // that field's default, so a stored text never breaks the app.
-import { CacheLimit, ImageQuality } from '../../models';
+import {
+  CacheLimit,
+  DanmakuSize,
+  DanmakuSpeed,
+  ImageQuality,
+  OfflineVideoQuality,
+  defaultPagedTapLayout,
+  defaultScrollTapLayout,
+  readTapLayout,
+  type NovelTapAction,
+} from '../../models';
 
 type Json = unknown;
 
@@ -32,50 +42,6 @@ function boolOr(value: unknown, fallback: boolean): boolean {
 function allowedNumber(value: unknown, allowed: readonly number[], fallback: number): number {
   return typeof value === 'number' && allowed.includes(value) ? value : fallback;
 }
-
-// -----------------------------------------------------------------------------------------
-// Enumerations, in order, with their attached numbers.
-
-export const danmakuSpeeds = ['slow', 'normal', 'fast'] as const;
-export type DanmakuSpeed = (typeof danmakuSpeeds)[number];
-export const danmakuSpeedSeconds: Readonly<Record<DanmakuSpeed, number>> = {
-  slow: 10.0,
-  normal: 8.0,
-  fast: 6.0,
-};
-
-export const danmakuSizes = ['small', 'normal', 'large'] as const;
-export type DanmakuSize = (typeof danmakuSizes)[number];
-export const danmakuSizeScale: Readonly<Record<DanmakuSize, number>> = {
-  small: 0.8,
-  normal: 1.0,
-  large: 1.25,
-};
-
-export const offlineVideoQualities = ['p480', 'p720', 'p1080', 'highest'] as const;
-export type OfflineVideoQuality = (typeof offlineVideoQualities)[number];
-/** The height of each quality; none for the highest available. */
-export const offlineVideoHeight: Readonly<Record<OfflineVideoQuality, number | undefined>> = {
-  p480: 480,
-  p720: 720,
-  p1080: 1080,
-  highest: undefined,
-};
-
-export const novelTapActions = [
-  'none',
-  'menu',
-  'prevPage',
-  'nextPage',
-  'prevChapter',
-  'nextChapter',
-  'bookmark',
-  'toc',
-  'readAloud',
-  'readAloudPrev',
-  'readAloudNext',
-] as const;
-export type NovelTapAction = (typeof novelTapActions)[number];
 
 // -----------------------------------------------------------------------------------------
 // Storage settings ("storage.settings")
@@ -176,8 +142,8 @@ export function readDanmakuSettings(value: Json): DanmakuSettings {
     enabled: boolOr(value['enabled'], true),
     opacity: allowedNumber(value['opacity'], danmakuFractions, 1.0),
     area: allowedNumber(value['area'], danmakuFractions, 0.5),
-    speed: byName(danmakuSpeeds, value['speed'], 'normal'),
-    size: byName(danmakuSizes, value['size'], 'normal'),
+    speed: byName(DanmakuSpeed.values, value['speed'], 'normal'),
+    size: byName(DanmakuSize.values, value['size'], 'normal'),
     hideScrolling: hidden('scroll'),
     hideTop: hidden('top'),
     hideBottom: hidden('bottom'),
@@ -229,7 +195,7 @@ export function readOfflineSettings(value: Json): OfflineSettings {
   return {
     wifiOnly: boolOr(value['wifi_only'], true),
     imageQuality: byName(ImageQuality.values, value['image_quality'], 'auto'),
-    videoQuality: byName(offlineVideoQualities, value['video_quality'], 'p720'),
+    videoQuality: byName(OfflineVideoQuality.values, value['video_quality'], 'p720'),
   };
 }
 
@@ -251,46 +217,17 @@ export interface NovelTapZones {
 export const tapZoneCount = 9;
 export const tapEdgeMargins: readonly number[] = [0, 12, 24, 36];
 
-export const defaultPagedLayout: TapLayout = Object.freeze([
-  'prevPage',
-  'none',
-  'nextPage',
-  'prevPage',
-  'menu',
-  'nextPage',
-  'prevPage',
-  'none',
-  'nextPage',
-] as const);
-
-export const defaultScrollLayout: TapLayout = Object.freeze([
-  'none',
-  'none',
-  'none',
-  'none',
-  'menu',
-  'none',
-  'none',
-  'none',
-  'none',
-] as const);
-
 export const defaultTapZones: NovelTapZones = Object.freeze({
-  paged: defaultPagedLayout,
-  scroll: defaultScrollLayout,
+  paged: defaultPagedTapLayout,
+  scroll: defaultScrollTapLayout,
   edge: 0,
 });
-
-function readTapLayout(value: unknown, fallback: TapLayout): TapLayout {
-  if (!Array.isArray(value) || value.length !== tapZoneCount) return fallback;
-  return value.map((name: unknown, i) => byName(novelTapActions, name, fallback[i]!));
-}
 
 export function readTapZones(value: Json): NovelTapZones {
   if (!isObject(value)) return defaultTapZones;
   return {
-    paged: readTapLayout(value['paged'], defaultPagedLayout),
-    scroll: readTapLayout(value['scroll'], defaultScrollLayout),
+    paged: readTapLayout(value['paged'], defaultPagedTapLayout),
+    scroll: readTapLayout(value['scroll'], defaultScrollTapLayout),
     edge: allowedNumber(value['edge'], tapEdgeMargins, 0),
   };
 }
