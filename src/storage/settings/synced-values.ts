@@ -5,16 +5,23 @@
 import {
   AudioLoop,
   AudioQuality,
+  NovelFont,
+  NovelScript,
+  NovelTheme,
+  PageFit,
+  imageQualityWords,
   isJsonObject,
+  mangaModeWords,
   readJsonBool,
   readJsonDouble,
   readJsonInt,
   readJsonObject,
   readJsonOptional,
   readJsonString,
-  type JsonMap,
   type ImageQuality,
+  type JsonMap,
   type JsonObjectView,
+  type MangaMode,
 } from '../../models';
 
 /** The name among `names`, or none for anything else. */
@@ -133,30 +140,6 @@ export const videoPlayerSection: SectionCodec<VideoPlayerSettings> = {
 // -----------------------------------------------------------------------------------------
 // "reader.manga": "reader" then "manga"
 
-export const mangaModes = ['single', 'twoPage', 'scroll'] as const;
-export type MangaMode = (typeof mangaModes)[number];
-export const pageFits = ['width', 'height', 'original'] as const;
-export type PageFit = (typeof pageFits)[number];
-
-const mangaModeWords: Readonly<Record<MangaMode, string>> = {
-  single: 'single',
-  twoPage: 'double',
-  scroll: 'scroll',
-};
-const imageQualityWords: Readonly<Record<ImageQuality, string>> = {
-  auto: 'auto',
-  dataSaver: 'data_saver',
-  hd: 'hd',
-  original: 'original',
-};
-
-function byWord<T extends string>(
-  words: Readonly<Record<T, string>>,
-  word: string | undefined,
-): T | undefined {
-  return (Object.keys(words) as T[]).find((k) => words[k] === word);
-}
-
 export interface MangaReaderSettings {
   readonly mode: MangaMode;
   readonly rightToLeft: boolean;
@@ -179,20 +162,20 @@ export const mangaReaderSection: SectionCodec<MangaReaderSettings> = {
   fromSection: (o) => {
     const preload = int(o, 'preload');
     return {
-      mode: byWord(mangaModeWords, str(o, 'mode')) ?? 'scroll',
+      mode: mangaModeWords.tryFromWire(str(o, 'mode')) ?? 'scroll',
       rightToLeft: str(o, 'direction') === 'rtl',
-      fit: nameOf(pageFits, str(o, 'fit')) ?? 'width',
+      fit: nameOf(PageFit.values, str(o, 'fit')) ?? 'width',
       preload: preload === undefined ? 3 : Math.min(10, Math.max(0, preload)),
-      quality: byWord(imageQualityWords, str(o, 'quality')) ?? 'auto',
+      quality: imageQualityWords.tryFromWire(str(o, 'quality')) ?? 'auto',
       coverAlone: bool(o, 'cover_alone') ?? true,
     };
   },
   toSection: (v) => ({
-    mode: mangaModeWords[v.mode],
+    mode: mangaModeWords.toWire(v.mode),
     direction: v.rightToLeft ? 'rtl' : 'ltr',
     fit: v.fit,
     preload: v.preload,
-    quality: imageQualityWords[v.quality],
+    quality: imageQualityWords.toWire(v.quality),
     cover_alone: v.coverAlone,
   }),
   sentKeys: ['mode', 'direction', 'fit', 'preload', 'quality', 'cover_alone'],
@@ -201,12 +184,6 @@ export const mangaReaderSection: SectionCodec<MangaReaderSettings> = {
 // -----------------------------------------------------------------------------------------
 // "reader.novel": "reader" then "novel"
 
-export const novelFonts = ['serif', 'sans', 'kai'] as const;
-export type NovelFont = (typeof novelFonts)[number];
-export const novelThemes = ['auto', 'light', 'sepia', 'green', 'dark'] as const;
-export type NovelTheme = (typeof novelThemes)[number];
-export const novelScripts = ['original', 'hans', 'hant'] as const;
-export type NovelScript = (typeof novelScripts)[number];
 export type NovelPaging = 'page' | 'scroll';
 
 export interface NovelReaderSettings {
@@ -244,16 +221,16 @@ export const novelReaderSection: SectionCodec<NovelReaderSettings> = {
     autoNext: true,
   }),
   fromSection: (o) => ({
-    font: nameOf(novelFonts, str(o, 'font')) ?? 'serif',
+    font: nameOf(NovelFont.values, str(o, 'font')) ?? 'serif',
     fontSize: within(int(o, 'font_size'), 12, 32, 18),
     lineHeight: within(num(o, 'line_height'), 1.2, 3.0, 1.8),
     paragraphSpacing: within(num(o, 'paragraph_spacing'), 0.0, 2.0, 0.6),
     width: int(o, 'width'),
     indent: bool(o, 'indent') ?? true,
-    theme: nameOf(novelThemes, str(o, 'theme')) ?? 'auto',
+    theme: nameOf(NovelTheme.values, str(o, 'theme')) ?? 'auto',
     paging: str(o, 'paging') === 'page' ? 'page' : 'scroll',
     vertical: bool(o, 'vertical') ?? false,
-    script: nameOf(novelScripts, str(o, 'script')) ?? 'original',
+    script: nameOf(NovelScript.values, str(o, 'script')) ?? 'original',
     autoNext: bool(o, 'auto_next') ?? true,
   }),
   toSection: (v) => {
