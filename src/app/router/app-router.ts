@@ -1,5 +1,6 @@
 // The app's router: the navigator over the route table, the two signals that make it run
 // its redirect again, the deep-link hand-over and the browser history.
+import type { SessionGate } from '../../models';
 import { logger } from '../../platform/log';
 import {
   HistorySync,
@@ -17,7 +18,7 @@ import { sameTabs, shellTabs, type ShellTab } from '../shell/tabs';
 import { appRouteEntries } from './app-routes';
 import { debugBuildRecord } from './debug-aids';
 import { oauthCallbackPath, routerEntryGuard, routerRedirect, signedOutPaths } from './redirect';
-import { sessionGateOf, type SessionGate } from './session-gate';
+import { sessionGateOf } from './session-gate';
 import { pendingOAuthCallback, updateInfo } from '../providers/app-state';
 import { sessionProvider } from '../providers/session';
 

@@ -28,6 +28,6 @@ export {
   sessionGateOf,
   storedSessionKey,
   storedSessionOverride,
-  type SessionGate,
   type StoredSession,
 } from './session-gate';
+export type { SessionGate } from '../../models';

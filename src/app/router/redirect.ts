@@ -1,8 +1,8 @@
 // The redirect rules run on every navigation, in this order: update required, the old posts
 // link of a work, then the signed-out rule. And the entry guard of the forum sign-in.
+import type { SessionGate } from '../../models';
 import { buildLocation, readInt, sanitizeReturnTo, type Location } from '../../platform/navigator';
 import { workPostsLocation } from '../routes/route-args';
-import type { SessionGate } from './session-gate';
 
 export const updateLocation = '/me/update';
 export const loginPath = '/login';

@@ -2,7 +2,7 @@
 // needs: the user counts as signed in while the secure store holds a stored session that
 // has not expired. Signing in, fetching the account and refreshing it belong to sign-in,
 // which replaces this restore.
-import { JsonFormatError, readUserSettings, type UserSettings } from '../../models';
+import { JsonFormatError, readUserSettings, type SessionGate, type UserSettings } from '../../models';
 import type { AsyncValue, Override } from '../../platform/scope';
 import {
   SessionNotifier,
@@ -13,8 +13,6 @@ import {
 } from '../providers/session';
 import { secureStore } from '../providers/startup-values';
 import { readStoredSession, storedSessionKey, type StoredSession } from '../providers/stored-session';
-
-export type SessionGate = 'starting' | 'signedIn' | 'signedOut' | 'failed';
 
 /** A reload keeps counting its previous value; without one, an error is failed, else starting. */
 export function sessionGateOf(value: AsyncValue<SessionState>): SessionGate {
