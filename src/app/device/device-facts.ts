@@ -1,5 +1,5 @@
 // Device kind, facts and picture-in-picture support, read over "app/device" and "app/pip".
-import type { DeviceKind } from '../../models';
+import { deviceKindOf, type DeviceKind } from '../../models';
 import { HostPlatformError, MissingHostHandler, type HostBridge } from '../../platform/host';
 
 export interface DeviceInfo {
@@ -12,7 +12,7 @@ export interface DeviceInfo {
 /** tv, handheld, or undefined while the host has not registered the channel yet. */
 export async function queryDeviceKind(host: HostBridge): Promise<DeviceKind | undefined> {
   try {
-    return (await host.invoke('app/device', 'kind')) === 'tv' ? 'tv' : 'handheld';
+    return deviceKindOf(await host.invoke('app/device', 'kind'));
   } catch (e) {
     if (e instanceof MissingHostHandler) return undefined;
     if (e instanceof HostPlatformError) return 'handheld';

@@ -4,7 +4,7 @@ import { cacheDirectory, deviceKind } from '../../app/providers/startup-values';
 import { provider } from '../../platform/scope';
 import { DiskCache } from '../disk-cache';
 import { loadStorageSettings } from '../settings/catalogue';
-import type { CacheLimit } from '../../models';
+import { defaultCacheLimit, type CacheLimit } from '../../models';
 import { imageCacheLimit } from './image-cache-limit';
 import { ImageLoader } from './image-loader';
 
@@ -19,7 +19,7 @@ export const chosenCacheLimit = provider<CacheLimit | undefined>(
 
 /** The chosen size, else 512 MB on a TV and 1 GB on every other device. */
 export const currentCacheLimit = provider<CacheLimit>(
-  (ref) => ref.watch(chosenCacheLimit) ?? (ref.watch(deviceKind) === 'tv' ? 'mb512' : 'gb1'),
+  (ref) => ref.watch(chosenCacheLimit) ?? defaultCacheLimit(ref.watch(deviceKind)),
   { name: 'currentCacheLimit' },
 );
 
