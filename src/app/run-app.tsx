@@ -18,6 +18,8 @@ import { platformAppearance } from './theme/providers';
 import { createHostServices } from './services/host-services';
 import { deviceServiceOverrides } from './services/providers';
 import { ChannelGalleryService, DownloadGalleryService, galleryService } from '../storage/gallery';
+import { listenHostBack } from './device/host-navigation';
+import { appRouter } from './router/app-router';
 import type { WebPlatform } from './web-platform';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
@@ -71,6 +73,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
       </ScopeProvider>
     </StrictMode>
   );
+  listenHostBack(platform.host, () => scope.read(appRouter).navigator);
   return { scope, root };
 }
 

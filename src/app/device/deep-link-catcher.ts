@@ -33,6 +33,11 @@ export class DeepLinkCatcher {
     return true;
   }
 
+  /** A link from the platform: kept while the router cannot take it, else opened at once. */
+  deliver(uri: string): void {
+    if (!this.receive(uri)) this.router?.go(uri);
+  }
+
   attach(router: DeepLinkRouter): void {
     this.router = router;
     if (this.queue.length === 0) return;

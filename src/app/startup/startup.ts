@@ -23,6 +23,7 @@ import {
 } from '../device/device-facts';
 import { noopAudioHandler, type AudioHandle } from '../device/background-audio';
 import { DeepLinkCatcher } from '../device/deep-link-catcher';
+import { listenHostLinks } from '../device/host-navigation';
 import { startNetworkMonitor, type ConnectivitySource, type NetworkMonitor } from '../device/network';
 import { installExtraRootCertificates, type ExtraRootsDeps } from './extra-roots';
 import { removeLegacyImageCache } from './legacy-image-cache';
@@ -101,6 +102,7 @@ let packageInfoOnce: Promise<PackageInfo | undefined> | undefined;
 export async function runStartup(platform: StartupPlatform): Promise<StartupValues> {
   platform.initBinding();
   const deepLinks = new DeepLinkCatcher();
+  listenHostLinks(platform.host, deepLinks);
 
   packageInfoOnce ??= platform.packageInfo();
   const packageInfo = await packageInfoOnce;
