@@ -349,6 +349,25 @@ describe('ApiLineDispatcher', () => {
     expect(dev.http.requests).toHaveLength(1);
   });
 
+  it('a listener that throws costs neither the lines, the other listeners nor the stored document', async () => {
+    const { http, dispatcher, cacheStore, published } = setup({
+      cached: persisted(signDispatchDocument(payload(), [k1])),
+    });
+    dispatcher.subscribe(() => {
+      throw new Error('listener broke');
+    });
+    const doc8 = signDispatchDocument(
+      payload({ revision: 8, lines: [{ url: 'https://l8.example/api/v1', name: 'eight', priority: 1 }] }),
+      [k1],
+    );
+    http.on(E1, envelope(doc8));
+    expect((await dispatcher.currentApiLines()).map((l) => l.name)).toEqual(['one']);
+    await dispatcher.loadDispatchOnce();
+    expect((await dispatcher.currentApiLines()).map((l) => l.name)).toEqual(['eight']);
+    expect(published.map((d) => d.payload.revision)).toEqual([7, 8]);
+    expect(await cacheStore.read()).toBe(persisted(doc8));
+  });
+
   it('publishes nothing after close', async () => {
     const { http, dispatcher, published } = setup();
     dispatcher.close();

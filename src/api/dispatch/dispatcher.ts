@@ -212,7 +212,16 @@ export class ApiLineDispatcher implements ApiLineSource {
     });
     // A document without usable lines keeps the lines in use.
     if (lines.length > 0) this.lines = lines.map((l) => ({ baseUrl: l.url, name: l.name }));
-    if (!this.closed) for (const l of [...this.listeners]) l(accepted);
+    if (!this.closed) {
+      for (const l of [...this.listeners]) {
+        // One broken listener must not stop the others, nor the lines and the stored copy.
+        try {
+          l(accepted);
+        } catch (e) {
+          log.warning('dispatch listener failed', e);
+        }
+      }
+    }
     return true;
   }
 

@@ -201,6 +201,19 @@ describe('uploadTusParts', () => {
     expect(t.svc.count('HEAD')).toBe(3);
   });
 
+  it('gives up when 204 replies keep reporting the offset it sent from', async () => {
+    const t = await setup(3000, { chunkSize: 1000 });
+    for (let i = 0; i < 10; i++)
+      t.svc.faults.push((r) =>
+        r.method === 'PATCH'
+          ? { status: 204, header: (n: string) => (n === 'upload-offset' ? '0' : undefined) }
+          : undefined,
+      );
+    const e = await failureOf(t.run());
+    expect([e.code, e.status]).toEqual([-4, 204]);
+    expect(t.svc.count('PATCH')).toBe(3);
+  });
+
   it('advances by the chunk length when a 204 has no upload-offset', async () => {
     const t = await setup(2000, { chunkSize: 1000 });
     t.svc.faults.push((r) => {

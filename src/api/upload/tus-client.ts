@@ -262,7 +262,9 @@ async function uploadTusPart(run: PartRun, part: UploadPart): Promise<void> {
       part.offset = parseOffsetHeader(header) ?? at + chunk;
       run.cb.onConfirmed();
       retries = 0;
-      stalled = 0;
+      // A 204 that never moves the offset would resend the same range forever.
+      if (part.offset > at) stalled = 0;
+      else if (++stalled >= MAX_STALLED_CONFLICTS) throw UploadFailure.unexpected('offset did not move', 204);
     } else if (r && r.reply.status === 409) {
       await refreshTusOffset(u, signal, part);
       // A server that keeps refusing an offset it reports itself would loop forever.
