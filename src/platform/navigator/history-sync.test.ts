@@ -3,6 +3,16 @@ import { backHandler, HistorySync, type HistoryHost } from './history-sync';
 import { Navigator, type NavigatorOptions } from './navigator';
 import { fixtureTable } from './test-fixture';
 
+const pageOrigin = 'https://app.test';
+
+/** Browsers refuse an entry whose address resolves to another origin. */
+function sameOriginOnly(url: string | null | undefined): void {
+  if (url == null) return;
+  if (new URL(url, `${pageOrigin}/here/`).origin !== pageOrigin) {
+    throw new DOMException(`cannot write ${url} into the history`, 'SecurityError');
+  }
+}
+
 /** A browser history: entries with state, popstate delivered later as browsers do. */
 class FakeHistory implements HistoryHost {
   entries: { state: unknown; url: string }[];
@@ -21,11 +31,13 @@ class FakeHistory implements HistoryHost {
     },
     owner: this as FakeHistory,
     pushState: (state: unknown, _u: string, url?: string | null) => {
+      sameOriginOnly(url);
       this.entries = this.entries.slice(0, this.at + 1);
       this.entries.push({ state: structuredClone(state), url: url ?? this.currentLocation() });
       this.at++;
     },
     replaceState: (state: unknown, _u: string, url?: string | null) => {
+      sameOriginOnly(url);
       this.entries[this.at] = { state: structuredClone(state), url: url ?? this.currentLocation() };
     },
     go: (delta: number) => this.move(delta),
@@ -223,6 +235,21 @@ describe('HistorySync', () => {
     for (const l of listeners) l();
     expect(browser.urls()).toEqual(['/', '/login']);
   });
+
+  it.each(['//evil.example/x', '/\\evil.example/x', '///evil.example'])(
+    'keeps the address %s on this origin, at start and when pushed',
+    (address) => {
+      const { nav, browser, back } = setup(new FakeHistory(address));
+      expect(nav.location.text).toBe(address);
+      nav.go('/');
+      nav.push(address);
+      expect(nav.location.text).toBe(address);
+      expect(browser.at).toBe(1);
+      for (const url of browser.urls()) expect(new URL(url, pageOrigin).origin).toBe(pageOrigin);
+      back();
+      expect(nav.location.text).toBe('/');
+    },
+  );
 
   it('stops following the navigator when stopped', () => {
     const { nav, browser, stop } = setup();

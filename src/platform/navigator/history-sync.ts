@@ -93,7 +93,8 @@ export class HistorySync {
 
   private write(mode: 'push' | 'replace'): void {
     const data = { [indexKey]: this.index };
-    const url = this.historyUrl(this.navigator.location);
+    // "//host" and "/\host" name another origin: the browser would refuse the entry.
+    const url = this.historyUrl(this.navigator.location).replace(/^[/\\]+/, '/');
     if (mode === 'push') this.host.history.pushState(data, '', url);
     else this.host.history.replaceState(data, '', url);
   }

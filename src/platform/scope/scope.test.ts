@@ -590,6 +590,30 @@ describe('asynchronous providers', () => {
     expect(scope.read(result).value).toBe('new');
   });
 
+  it.each([
+    ['the provider is invalidated', 'self'],
+    ['a watched source changes', 'source'],
+  ])('settles a future awaited while %s, though nothing listens', async (_, how) => {
+    const query = counter();
+    const gates: ((v: number) => void)[] = [];
+    const slow = futureProvider((ref) => {
+      ref.watch(query);
+      return new Promise<number>((resolve) => gates.push(resolve));
+    });
+    const scope = new ProviderScope();
+    const awaited = scope.read(slow.future);
+    if (how === 'self') scope.invalidate(slow);
+    else scope.read(query.notifier).set(1);
+    for (const [i, gate] of gates.entries()) gate(i);
+    let settled: unknown = 'pending';
+    awaited.then(
+      (v) => (settled = v),
+      () => undefined,
+    );
+    await flushMicrotasks();
+    expect(settled).toBe(1);
+  });
+
   it('reports mounted false after an invalidation during an await', async () => {
     const checks: boolean[] = [];
     let release!: () => void;

@@ -178,6 +178,11 @@ class Element implements ElementHost, NotifierHost {
     return !this.disposed && this.gen === gen && this.status !== DIRTY;
   }
 
+  /** Rebuilt eagerly when stale: listened to, or a caller may be awaiting its pending future. */
+  observed(): boolean {
+    return this.liveSubs > 0 || (this.deferred !== undefined && !this.deferred.settled);
+  }
+
   held(): boolean {
     return this.liveEdges + this.liveSubs + this.links > 0 || this.renderHold !== undefined;
   }
@@ -889,7 +894,7 @@ export class ProviderScope {
     const was = el.status;
     el.status = DIRTY;
     if (was === FRESH) {
-      if (el.liveSubs > 0) this.queue.push(el);
+      if (el.observed()) this.queue.push(el);
       this.markDependants(el);
     }
   }
@@ -902,7 +907,7 @@ export class ProviderScope {
       const d = edge.dependent;
       if (d.status !== FRESH) continue;
       d.status = CHECK;
-      if (d.liveSubs > 0) this.queue.push(d);
+      if (d.observed()) this.queue.push(d);
       this.markDependants(d);
     }
   }
@@ -915,7 +920,7 @@ export class ProviderScope {
       for (let i = 0; i < this.queue.length; i++) {
         if (++steps > FLUSH_LIMIT) throw new Error('providers keep changing each other without end');
         const el = this.queue[i]!;
-        if (el.disposed || el.status === FRESH || el.liveSubs === 0) continue;
+        if (el.disposed || el.status === FRESH || !el.observed()) continue;
         try {
           this.ensureFresh(el);
         } catch (e) {
