@@ -6,7 +6,9 @@ import {
   newDispatchSigningKey,
   signDispatchDocument,
   type DispatchSigningKey,
+  // eslint-disable-next-line kumo/layers -- until the service writes the document itself
 } from '../../src/api/dispatch/sign';
+// eslint-disable-next-line kumo/layers -- until the service writes the document itself
 import { writeSignedDispatchDocument, type DispatchPayload } from '../../src/api/dispatch/records';
 import { API_BASE, ok } from './envelope';
 import type { DispatchFault, FaultSwitches } from './faults';

@@ -1,6 +1,6 @@
 // The innermost layer: sends one ApiRequest over the API lines in turn, starting with the
 // one that answered last, with the app's headers and ETag revalidation.
-import { buildInfo } from '../app/build-info';
+import { buildInfo } from '../base/build-info';
 import { logger, type LogLevelName } from '../platform/log';
 import {
   HttpError,

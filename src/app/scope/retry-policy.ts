@@ -2,7 +2,7 @@
 // are never retried; network-shaped failures wait while the device is offline.
 import { ApiException } from '../../api';
 import { ProviderDependencyError } from '../../platform/scope';
-import type { NetworkMonitor } from '../device/network';
+import type { NetworkMonitor } from '../../core/device/network';
 
 const neverRetried = new Set([-4, 10001, 10003, 10004, 10005]);
 const notRetriedOffline = new Set([-1, -2, -4, 10009]);
