@@ -19,6 +19,7 @@ import { createHostServices } from '../core/services/host-services';
 import { deviceServiceOverrides } from '../core/services/providers';
 import { ChannelGalleryService, DownloadGalleryService, galleryService } from '../core/gallery';
 import { listenHostBack } from '../core/device/host-navigation';
+import { overlayStack } from '../components/controls';
 import { appRouter } from './router/app-router';
 import type { WebPlatform } from './web-platform';
 
@@ -73,7 +74,11 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
       </ScopeProvider>
     </StrictMode>
   );
-  listenHostBack(platform.host, () => scope.read(appRouter).navigator);
+  listenHostBack(
+    platform.host,
+    () => scope.read(appRouter).navigator,
+    () => scope.read(overlayStack).closeTop(),
+  );
   return { scope, root };
 }
 

@@ -19,6 +19,7 @@ import { startBackgroundAudio, webBackgroundAudioPlatform } from '../core/device
 import { applyTvFocusHighlight } from '../core/device/focus-highlight';
 import { webAppLifecycle } from '../core/device/lifecycle';
 import type { StartupPlatform } from './startup/startup';
+import { pageDeviceKindParameter } from './startup/device-parameter';
 import { canvasWeightRenderer } from '../core/theme/weight-probe';
 
 export interface WebPlatform extends StartupPlatform {
@@ -30,7 +31,11 @@ export interface WebPlatform extends StartupPlatform {
   locale: UiLocaleState;
 }
 
-export function createWebPlatform(host: HostBridge = detectHostBridge()): WebPlatform {
+export function createWebPlatform(
+  host: HostBridge = detectHostBridge(globalThis, {
+    deviceKind: pageDeviceKindParameter(buildInfo.development),
+  }),
+): WebPlatform {
   let directories: Promise<AppDirectories> | undefined;
   const dirs = (): Promise<AppDirectories> =>
     (directories ??= openBrowserAppDirectories().catch(() => ({

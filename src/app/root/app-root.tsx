@@ -28,6 +28,7 @@ import { SiteOverlays } from '../../core/site/site-overlays';
 import { frameRateSource, showFrameRate } from '../router/debug-aids';
 import { sessionGateOf } from '../router/session-gate';
 import { DirectionalFocusLayer } from '../../core/focus/directional-focus';
+import { OverlayHost } from '../../components/controls';
 import { NotFoundPage } from './not-found-page';
 import { SessionStartView } from './session-start-view';
 import 'lucide-static/font/lucide.css';
@@ -81,6 +82,7 @@ export function AppRoot({ history }: AppRootProps) {
             </NavigatorProvider>
           )}
         </FrameRateLayer>
+        <OverlayHost />
       </DirectionalFocusLayer>
     </div>
   );

@@ -54,6 +54,25 @@ describe('host navigation', () => {
     expect(host.callsOf(hostNavigationChannel, 'moveToBack')).toHaveLength(1);
   });
 
+  it('closes the top overlay before the navigator pops', () => {
+    const host = new FakeHostBridge();
+    const nav = navigator();
+    const overlays = ['sheet'];
+    listenHostBack(
+      host,
+      () => nav,
+      () => overlays.pop() !== undefined,
+    );
+    nav.push('/works/3');
+
+    host.emit(hostNavigationChannel, { type: 'back' });
+    expect(overlays).toEqual([]);
+    expect(nav.location.text).toBe('/works/3');
+
+    host.emit(hostNavigationChannel, { type: 'back' });
+    expect(nav.location.text).toBe('/');
+  });
+
   it('stays put on back at the root when the host has no handler to leave', async () => {
     const host = new FakeHostBridge();
     const nav = navigator();

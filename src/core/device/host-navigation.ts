@@ -26,12 +26,18 @@ export function listenHostLinks(host: HostBridge, catcher: DeepLinkCatcher): () 
 }
 
 /**
- * Once the router exists: back pops the current stack; with nothing left to pop the host is
- * asked to leave the app (a host without that handler keeps the app where it is).
+ * Once the router exists: back closes the top overlay (sheet, panel, dialog or menu) first,
+ * else pops the current stack; with nothing left to pop the host is asked to leave the app
+ * (a host without that handler keeps the app where it is).
  */
-export function listenHostBack(host: HostBridge, navigator: () => Navigator): () => void {
+export function listenHostBack(
+  host: HostBridge,
+  navigator: () => Navigator,
+  closeTopOverlay: () => boolean = () => false,
+): () => void {
   return host.events(hostNavigationChannel, (raw) => {
     if (readEvent(raw)?.type !== 'back') return;
+    if (closeTopOverlay()) return;
     backHandler(navigator(), () => {
       host.invoke(hostNavigationChannel, 'moveToBack').catch((e: unknown) => {
         logger('app').fine(`back to the host: ${String(e)}`);

@@ -18,3 +18,5 @@ export * from './image-picker';
 export * from './file-picker';
 export * from './host-services';
 export * from './providers';
+export * from './haptic-service';
+export * from './clipboard-service';

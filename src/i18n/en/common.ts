@@ -32,4 +32,5 @@ export const common: LocaleTable<typeof zh> = {
   expand: 'More',
   collapse: 'Less',
   backToTop: 'Back to top',
+  copied: 'Copied',
 };

@@ -41,6 +41,8 @@ export interface WebHostEnvironment {
     utterance(text: string): WebUtterance;
   };
   segmenter?: typeof Intl.Segmenter;
+  /** The device kind to report ("handheld" unless given): a development build's start parameter. */
+  deviceKind?: 'tv' | 'handheld';
   /** How long "voices" waits for a browser that loads its voice list late. */
   voicesWaitMs?: number;
 }
@@ -154,7 +156,7 @@ export class WebHostBridge implements HostBridge {
     const { navigator: nav, document: doc, speech, segmenter } = this.env;
     return {
       'app/device': {
-        kind: async () => 'handheld',
+        kind: async () => this.env.deviceKind ?? 'handheld',
         info: nav ? () => this.deviceInfo() : undefined,
         storage: nav?.storage?.estimate
           ? async () => {

@@ -1,0 +1,271 @@
+// The app's own buttons: the pill button, the round icon button, the option button and the
+// action tiles, with the button semantics they share.
+import { cloneElement, isValidElement, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { focusRingClass } from '../focus/focus-outline';
+import { usePressScale } from '../focus/tap-target';
+import type { ColorRole } from '../../core/theme/colors';
+import { Icon, icons } from './icon';
+import { MarqueeText } from './marquee';
+import { colorVar } from './roles';
+import { useTypography } from './motion';
+import styles from './buttons.module.css';
+
+export type PillVariant = 'primary' | 'soft' | 'outline' | 'onMedia';
+export const pillVariants: readonly PillVariant[] = ['primary', 'soft', 'outline', 'onMedia'];
+
+export interface ButtonSemanticsProps {
+  readonly enabled: boolean;
+  readonly selected?: boolean;
+  readonly children: ReactElement;
+}
+
+/** The ARIA of a button with its enabled and selected states. */
+export function buttonSemantics(
+  enabled: boolean,
+  selected?: boolean,
+): Record<string, string | boolean | undefined> {
+  return {
+    role: 'button',
+    'aria-disabled': enabled ? undefined : true,
+    'aria-pressed': selected,
+  };
+}
+
+/** Marks its one child as a button for assistive technology. */
+export function ButtonSemantics({ enabled, selected, children }: ButtonSemanticsProps) {
+  if (!isValidElement(children)) return children;
+  return cloneElement(children as ReactElement<Record<string, unknown>>, buttonSemantics(enabled, selected));
+}
+
+export interface PillColors {
+  readonly fill: string;
+  readonly label: string;
+  readonly border: string | undefined;
+}
+
+/** Fill, label and border of a pill button, by state and variant. */
+export function appButtonColors(variant: PillVariant, enabled: boolean): PillColors {
+  if (!enabled) return { fill: colorVar('surfaceHigh'), label: colorVar('textMuted'), border: undefined };
+  switch (variant) {
+    case 'primary':
+      return { fill: colorVar('accent'), label: colorVar('onAccent'), border: undefined };
+    case 'soft':
+      return { fill: colorVar('accentSoft'), label: colorVar('accentStrong'), border: undefined };
+    case 'outline':
+      return {
+        fill: colorVar('surface'),
+        label: colorVar('text'),
+        border: `0.5px solid ${colorVar('border')}`,
+      };
+    case 'onMedia':
+      return { fill: '#FFFFFF', label: colorVar('shadow'), border: undefined };
+  }
+}
+
+export interface PillMetrics {
+  readonly height: number;
+  readonly radius: number;
+  readonly paddingX: number;
+  readonly iconSize: number;
+  readonly weight: 'strong' | 'medium';
+}
+
+export function appButtonMetrics(compact: boolean, expanded: boolean): PillMetrics {
+  return compact
+    ? { height: expanded ? 48 : 34, radius: 10, paddingX: 12, iconSize: 15, weight: 'medium' }
+    : { height: expanded ? 48 : 40, radius: 12, paddingX: 16, iconSize: 17, weight: 'strong' };
+}
+
+export interface AppButtonProps {
+  readonly label: string;
+  /** None disables the button. */
+  readonly onPressed?: (() => void) | undefined;
+  readonly icon?: number;
+  readonly variant?: PillVariant;
+  readonly autofocus?: boolean;
+  readonly compact?: boolean;
+  readonly expanded?: boolean;
+  readonly scrollingLabel?: boolean;
+  readonly testId?: string;
+  readonly type?: 'button' | 'submit';
+}
+
+export function AppButton({
+  label,
+  onPressed,
+  icon,
+  variant = 'primary',
+  autofocus = false,
+  compact = false,
+  expanded = false,
+  scrollingLabel = false,
+  testId,
+  type = 'button',
+}: AppButtonProps) {
+  const enabled = onPressed !== undefined;
+  const colors = appButtonColors(variant, enabled);
+  const m = appButtonMetrics(compact, expanded);
+  const typography = useTypography();
+  const press = usePressScale(0.97, enabled);
+  const style: CSSProperties = {
+    height: m.height,
+    borderRadius: m.radius,
+    padding: `0 ${m.paddingX}px`,
+    background: colors.fill,
+    color: colors.label,
+    border: colors.border ?? 'none',
+    fontWeight: m.weight === 'strong' ? typography.semibold : typography.medium,
+    ['--focus-radius' as string]: `${m.radius}px`,
+    ...press.style,
+  };
+  return (
+    <button
+      type={type}
+      className={[styles.button, focusRingClass, expanded ? styles.expanded : ''].filter(Boolean).join(' ')}
+      style={style}
+      disabled={!enabled}
+      autoFocus={autofocus}
+      onClick={onPressed}
+      data-variant={variant}
+      data-pressed={press.pressed}
+      data-testid={testId}
+      {...press.handlers}
+    >
+      {icon !== undefined ? <Icon icon={icon} size={m.iconSize} /> : null}
+      {scrollingLabel ? (
+        <MarqueeText text={label} alignment="center" className={styles.label} />
+      ) : (
+        <span className={styles.label}>{label}</span>
+      )}
+    </button>
+  );
+}
+
+export interface AppIconButtonProps {
+  readonly icon: number;
+  readonly tooltip: string;
+  readonly onPressed?: (() => void) | undefined;
+  readonly onMedia?: boolean;
+  /** Out of the D-pad's and Tab's traversal (a sheet's close button on TVs). */
+  readonly skipTraversal?: boolean;
+  readonly iconSize?: number;
+  readonly color?: ColorRole;
+  readonly testId?: string;
+  readonly autofocus?: boolean;
+}
+
+export function AppIconButton({
+  icon,
+  tooltip,
+  onPressed,
+  onMedia = false,
+  skipTraversal = false,
+  iconSize = 20,
+  color,
+  testId,
+  autofocus,
+}: AppIconButtonProps) {
+  const enabled = onPressed !== undefined;
+  const iconColor = onMedia ? '#FFFFFF' : colorVar(color ?? 'text');
+  return (
+    <button
+      type="button"
+      className={`${styles.iconButton} ${focusRingClass}`}
+      style={{ background: onMedia ? 'rgba(255, 255, 255, 0.14)' : 'transparent', color: iconColor }}
+      title={tooltip}
+      aria-label={tooltip}
+      disabled={!enabled}
+      tabIndex={skipTraversal ? -1 : undefined}
+      onClick={onPressed}
+      data-testid={testId}
+      autoFocus={autofocus}
+    >
+      <Icon icon={icon} size={iconSize} style={enabled ? undefined : { opacity: 0.4 }} />
+    </button>
+  );
+}
+
+export interface OptionButtonProps {
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly selected?: boolean;
+  readonly icon?: number;
+  readonly showChevron?: boolean;
+}
+
+export function OptionButton({
+  label,
+  onTap,
+  selected = false,
+  icon,
+  showChevron = false,
+}: OptionButtonProps) {
+  const typography = useTypography();
+  const color = colorVar(selected ? 'accentStrong' : 'textStrong');
+  return (
+    <button
+      type="button"
+      className={`${styles.option} ${focusRingClass}`}
+      onClick={onTap}
+      aria-pressed={selected}
+      style={{
+        color,
+        background: colorVar(selected ? 'accentSoft' : 'surface'),
+        border: selected ? 'none' : `0.5px solid ${colorVar('border')}`,
+        padding: `6px ${showChevron ? 6 : 10}px 6px 10px`,
+        fontWeight: typography.semibold,
+      }}
+    >
+      {icon !== undefined ? <Icon icon={icon} size={15} style={{ marginRight: 4 }} /> : null}
+      <span className={styles.label}>{label}</span>
+      {showChevron ? <Icon icon={icons.chevronDown} size={15} style={{ marginLeft: 2 }} /> : null}
+    </button>
+  );
+}
+
+export interface ActionTileProps {
+  readonly icon: number;
+  readonly label: string;
+  readonly onTap?: (() => void) | undefined;
+  readonly active?: boolean;
+  /** A colour as CSS (a role through `colorVar`). */
+  readonly tint?: string;
+}
+
+export function ActionTile({ icon, label, onTap, active = false, tint }: ActionTileProps) {
+  const enabled = onTap !== undefined;
+  const press = usePressScale(0.92, enabled);
+  const iconColor = active ? colorVar('accent') : (tint ?? colorVar('text'));
+  const labelColor = active
+    ? colorVar('accentStrong')
+    : tint !== undefined
+      ? `color-mix(in srgb, ${tint} 70%, transparent)`
+      : colorVar('textMuted');
+  return (
+    <button
+      type="button"
+      className={`${styles.tile} ${focusRingClass}`}
+      onClick={onTap}
+      disabled={!enabled}
+      aria-pressed={active}
+      style={press.style}
+      data-pressed={press.pressed}
+      {...press.handlers}
+    >
+      <Icon key={`${icon}-${active}`} icon={icon} size={22} color={iconColor} />
+      <span className={styles.tileLabel} style={{ color: labelColor }}>
+        {label}
+      </span>
+    </button>
+  );
+}
+
+export function ActionTileRow({ tiles, framed = false }: { tiles: readonly ReactNode[]; framed?: boolean }) {
+  return (
+    <div className={framed ? `${styles.tileRow} ${styles.framed}` : styles.tileRow}>
+      {tiles.map((tile, i) => (
+        <div key={i}>{tile}</div>
+      ))}
+    </div>
+  );
+}

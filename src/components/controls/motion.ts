@@ -1,0 +1,24 @@
+// Motion of the theme for components: animations switch, reduced motion, standard lengths.
+import { effectsDuration, reduceMotion, visualEffectsOf, appTypographyOf } from '../../core/theme/app-theme';
+import { useThemeContext } from '../../core/theme/react';
+import type { AppTypography } from '../../core/theme/typography';
+
+export function useReduceMotion(): boolean {
+  return reduceMotion(useThemeContext());
+}
+
+/** 200 ms with animations on, else 0. */
+export function useEffectsDuration(): number {
+  return effectsDuration(useThemeContext());
+}
+
+export function useAnimationsOn(): boolean {
+  return visualEffectsOf(useThemeContext()).animations;
+}
+
+export function useTypography(): AppTypography {
+  return appTypographyOf(useThemeContext());
+}
+
+/** The sliding indicators' curve. */
+export const slideCurve = 'cubic-bezier(0.215, 0.61, 0.355, 1)';

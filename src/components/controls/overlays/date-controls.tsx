@@ -1,0 +1,204 @@
+// The date field of a filter and the release-time control, over the browser's own pickers
+// with their earliest and latest choices.
+import { useRef } from 'react';
+import { useTranslations } from '../../../i18n';
+import { useScope } from '../../../platform/scope/react';
+import { AppButton } from '../buttons';
+import { focusRingClass } from '../../focus/focus-outline';
+import { Icon, icons } from '../icon';
+import { dismissKeyboard } from './overlay-stack';
+import styles from './date-controls.module.css';
+
+export interface LocalDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/** Four-digit year, two-digit month and day, joined by "-". */
+export function formatDateText(d: LocalDate): string {
+  return `${pad(d.year, 4)}-${pad(d.month, 2)}-${pad(d.day, 2)}`;
+}
+
+/** A date written as yyyy-mm-dd that exists in the calendar, or none. */
+export function readDateText(text: string | undefined): LocalDate | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text?.trim() ?? '');
+  if (!m) return undefined;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) {
+    return undefined;
+  }
+  return { year, month, day };
+}
+
+function compare(a: LocalDate, b: LocalDate): number {
+  return a.year - b.year || a.month - b.month || a.day - b.day;
+}
+
+export function localDateOf(date: Date): LocalDate {
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+}
+
+export interface DateRange {
+  readonly earliest: LocalDate;
+  readonly latest: LocalDate;
+}
+
+/** 1 January 1900 to 31 December of next year. */
+export function dateFieldRange(today: LocalDate): DateRange {
+  return { earliest: { year: 1900, month: 1, day: 1 }, latest: { year: today.year + 1, month: 12, day: 31 } };
+}
+
+/** Where the picker opens: the field's date when it reads and lies in the range, else today. */
+export function dateFieldStart(text: string | undefined, today: LocalDate): LocalDate {
+  const range = dateFieldRange(today);
+  const d = readDateText(text);
+  if (!d || compare(d, range.latest) > 0 || compare(d, range.earliest) < 0) return today;
+  return d;
+}
+
+type PickerInput = HTMLInputElement;
+
+function openPicker(input: PickerInput | null): void {
+  if (!input) return;
+  try {
+    if (typeof (input as Partial<HTMLInputElement>).showPicker === 'function') input.showPicker();
+    else input.focus();
+  } catch {
+    input.focus();
+  }
+}
+
+export interface DateFieldProps {
+  readonly text: string | undefined;
+  readonly label: string;
+  readonly onChanged: (text: string) => void;
+  /** Today; the clock's by default. */
+  readonly today?: () => Date;
+}
+
+export function DateField({ text, label, onChanged, today }: DateFieldProps) {
+  const clock = useScope().clock;
+  const input = useRef<PickerInput>(null);
+  const open = () => {
+    dismissKeyboard();
+    const now = localDateOf(today ? today() : new Date(clock.now()));
+    const range = dateFieldRange(now);
+    const el = input.current;
+    if (!el) return;
+    el.min = formatDateText(range.earliest);
+    el.max = formatDateText(range.latest);
+    el.value = formatDateText(dateFieldStart(text, now));
+    openPicker(el);
+  };
+  return (
+    <span className={styles.field}>
+      <button
+        type="button"
+        className={`${styles.button} ${focusRingClass}`}
+        onClick={open}
+        data-testid="date-field"
+      >
+        <span className={styles.label}>{label}</span>
+        <span className={styles.value}>{text ?? ''}</span>
+        <Icon icon={icons.calendar} size={16} />
+      </button>
+      <input
+        ref={input}
+        type="date"
+        className={styles.native}
+        tabIndex={-1}
+        aria-hidden="true"
+        onChange={(e) => {
+          const d = readDateText(e.target.value);
+          if (d) onChanged(formatDateText(d));
+        }}
+      />
+    </span>
+  );
+}
+
+function localDateTimeText(d: Date): string {
+  return `${formatDateText(localDateOf(d))}T${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}`;
+}
+
+/** A local yyyy-mm-ddThh:mm text as a time, or none. */
+export function readLocalDateTime(text: string): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return undefined;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]));
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+export interface ReleaseTimeRange {
+  readonly earliest: Date;
+  readonly start: Date;
+  readonly latest: Date;
+}
+
+/** From now to now plus the allowed days; the current value when it lies inside, else now. */
+export function releaseTimeRange(now: Date, value: Date | undefined, daysAhead: number): ReleaseTimeRange {
+  const latest = new Date(now.getTime() + daysAhead * 24 * 3600 * 1000);
+  const inside =
+    value !== undefined && value.getTime() >= now.getTime() && value.getTime() <= latest.getTime();
+  return { earliest: now, start: inside ? value : now, latest };
+}
+
+/** A chosen time outside the range is held to it (a browser may let one be typed). */
+export function clampReleaseTime(chosen: Date, range: ReleaseTimeRange): Date {
+  const t = Math.min(range.latest.getTime(), Math.max(range.earliest.getTime(), chosen.getTime()));
+  return new Date(t);
+}
+
+export interface ReleaseTimeControlProps {
+  readonly value: Date | undefined;
+  readonly daysAhead: number;
+  readonly onChanged: (value: Date) => void;
+  readonly now?: () => Date;
+}
+
+export function ReleaseTimeControl({ value, daysAhead, onChanged, now }: ReleaseTimeControlProps) {
+  const clock = useScope().clock;
+  const t = useTranslations();
+  const input = useRef<PickerInput>(null);
+  const range = useRef<ReleaseTimeRange | undefined>(undefined);
+  const open = () => {
+    dismissKeyboard();
+    const r = releaseTimeRange(now ? now() : new Date(clock.now()), value, daysAhead);
+    range.current = r;
+    const el = input.current;
+    if (!el) return;
+    el.min = localDateTimeText(r.earliest);
+    el.max = localDateTimeText(r.latest);
+    el.value = localDateTimeText(r.start);
+    openPicker(el);
+  };
+  return (
+    <span className={styles.field}>
+      <AppButton
+        label={value === undefined ? t.edit.schedule.pick : t.edit.schedule.change}
+        variant="outline"
+        compact
+        onPressed={open}
+        testId="release-time"
+      />
+      <input
+        ref={input}
+        type="datetime-local"
+        className={styles.native}
+        tabIndex={-1}
+        aria-hidden="true"
+        onChange={(e) => {
+          const chosen = readLocalDateTime(e.target.value);
+          if (!chosen) return;
+          onChanged(range.current ? clampReleaseTime(chosen, range.current) : chosen);
+        }}
+      />
+    </span>
+  );
+}

@@ -1,0 +1,108 @@
+// The popup menu of a more-menu button: opens at the button's bottom edge; the arrows move
+// inside it, Escape closes it, and the chosen action runs after it has closed.
+import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { Icon } from '../icon';
+import { colorVar } from '../roles';
+import type { OverlayStack } from './overlay-stack';
+import styles from './overlays.module.css';
+
+export interface MenuAction {
+  readonly icon: number;
+  readonly label: string;
+  readonly action: () => void;
+}
+
+export type MenuRow = { readonly kind: 'divider' } | { readonly kind: 'entry'; readonly index: number };
+
+/** The rows of the menu: a divider of 8 above every index of `dividerBefore`. */
+export function moreMenuRows(count: number, dividerBefore: ReadonlySet<number>): MenuRow[] {
+  const rows: MenuRow[] = [];
+  for (let i = 0; i < count; i++) {
+    if (dividerBefore.has(i)) rows.push({ kind: 'divider' });
+    rows.push({ kind: 'entry', index: i });
+  }
+  return rows;
+}
+
+function MoreMenu({
+  actions,
+  dividerBefore,
+  anchor,
+  onChoose,
+}: {
+  actions: readonly MenuAction[];
+  dividerBefore: ReadonlySet<number>;
+  anchor: { left: number; right: number; top: number };
+  onChoose: (index: number) => void;
+}) {
+  const menu = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
+  }, []);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp' && e.key !== 'Home' && e.key !== 'End') return;
+    const items = [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+    if (items.length === 0) return;
+    e.preventDefault();
+    e.stopPropagation();
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    let next: number;
+    if (e.key === 'Home') next = 0;
+    else if (e.key === 'End') next = items.length - 1;
+    else if (e.key === 'ArrowDown') next = at < 0 ? 0 : (at + 1) % items.length;
+    else next = at < 0 ? items.length - 1 : (at - 1 + items.length) % items.length;
+    items[next]!.focus({ preventScroll: true });
+  };
+  const width = typeof window === 'undefined' ? 0 : window.innerWidth;
+  const left = Math.max(8, Math.min(anchor.left, width - 188));
+  return (
+    <div
+      ref={menu}
+      className={styles.menu}
+      role="menu"
+      style={{ left, top: anchor.top, maxHeight: `calc(100vh - ${anchor.top + 8}px)` }}
+      onKeyDown={onKeyDown}
+    >
+      {moreMenuRows(actions.length, dividerBefore).map((row, i) =>
+        row.kind === 'divider' ? (
+          <div key={`d${i}`} className={styles.menuDivider} role="separator" />
+        ) : (
+          <button
+            key={row.index}
+            type="button"
+            role="menuitem"
+            className={styles.menuItem}
+            onClick={() => onChoose(row.index)}
+          >
+            <Icon icon={actions[row.index]!.icon} size={18} color={colorVar('textMuted')} />
+            <span>{actions[row.index]!.label}</span>
+          </button>
+        ),
+      )}
+    </div>
+  );
+}
+
+/** Opens the menu under `button`; settles when it has closed (after running a chosen action). */
+export async function showMoreMenu(
+  overlays: OverlayStack,
+  button: Element,
+  actions: readonly MenuAction[],
+  dividerBefore: ReadonlySet<number> = new Set(),
+): Promise<void> {
+  const r = button.getBoundingClientRect();
+  const chosen = await overlays.open<number>({
+    kind: 'menu',
+    barrierDismissible: true,
+    anchor: { left: r.left, right: r.right, top: r.bottom },
+    render: (close) => (
+      <MoreMenu
+        actions={actions}
+        dividerBefore={dividerBefore}
+        anchor={{ left: r.left, right: r.right, top: r.bottom }}
+        onChoose={(i) => close(i)}
+      />
+    ),
+  });
+  if (chosen !== undefined) actions[chosen]?.action();
+}

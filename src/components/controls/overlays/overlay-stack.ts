@@ -1,0 +1,225 @@
+// One stack of modal overlays (sheets, side panels, dialogs, menus) for the whole app, and
+// the queue of snackbars. The host at the app root draws them; the back key and Escape close
+// the top one before the navigator pops.
+import type { ReactNode } from 'react';
+import { provider } from '../../../platform/scope';
+import { systemClock, type Clock, type TimerHandle } from '../../../platform/time';
+
+export type OverlayKind = 'sheet' | 'panel' | 'dialog' | 'menu';
+
+export interface OverlaySpec<T> {
+  readonly kind: OverlayKind;
+  readonly render: (close: (value?: T) => void) => ReactNode;
+  /** A tap on the barrier closes it (with no value). */
+  readonly barrierDismissible?: boolean;
+  /** What a dismissal (Escape, back key, barrier) gives instead of none. */
+  readonly dismissValue?: T;
+  /** Side panels: width factor, maximum width, forced dark. */
+  readonly panel?: { readonly widthFactor: number; readonly maxWidth: number; readonly forcedDark: boolean };
+  /** The sheet is drawn dark or light whatever the app's theme. */
+  readonly brightness?: 'light' | 'dark';
+  /** Menus: the anchor in viewport coordinates (the bottom edge of the button). */
+  readonly anchor?: { readonly left: number; readonly right: number; readonly top: number };
+  /** Give the focus back to the element that had it when the overlay opened. */
+  readonly returnFocus?: boolean;
+}
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly spec: OverlaySpec<unknown>;
+  /** The element that had the focus when it opened. */
+  readonly opener: Element | null;
+  readonly closing: boolean;
+}
+
+function isTextEntry(el: Element | null): boolean {
+  if (!el) return false;
+  if (el instanceof HTMLTextAreaElement) return true;
+  if ((el as HTMLElement).isContentEditable) return true;
+  if (el instanceof HTMLInputElement) {
+    return !['button', 'checkbox', 'radio', 'submit', 'reset', 'image', 'range', 'color', 'file'].includes(
+      el.type,
+    );
+  }
+  return false;
+}
+
+/** Drops the focus from a text field, so that the on-screen keyboard closes. */
+export function dismissKeyboard(
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+): void {
+  const el = doc?.activeElement;
+  if (el && isTextEntry(el)) (el as HTMLElement).blur();
+}
+
+export interface SnackbarEntry {
+  readonly id: number;
+  readonly message: string;
+  readonly aboveBottomBar: boolean;
+}
+
+export interface SnackbarHandle {
+  readonly id: number;
+  /** Takes it away now (or before it shows). */
+  dismiss(): void;
+  /** Settles when it has gone. */
+  readonly closed: Promise<void>;
+}
+
+export const snackbarDisplayMs = 4000;
+
+/** One snackbar at a time, each for 4 s, in the order they were asked for. */
+export class SnackbarQueue {
+  private readonly queue: { entry: SnackbarEntry; done: () => void }[] = [];
+  private shownEntry: { entry: SnackbarEntry; done: () => void } | undefined;
+  private timer: TimerHandle | undefined;
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+
+  constructor(private readonly clock: Clock) {}
+
+  get current(): SnackbarEntry | undefined {
+    return this.shownEntry?.entry;
+  }
+
+  get waiting(): number {
+    return this.queue.length;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  show(message: string, aboveBottomBar = false): SnackbarHandle {
+    const entry: SnackbarEntry = { id: this.nextId++, message, aboveBottomBar };
+    let done!: () => void;
+    const closed = new Promise<void>((r) => (done = r));
+    this.queue.push({ entry, done });
+    if (!this.shownEntry) this.advance();
+    return { id: entry.id, closed, dismiss: () => this.dismiss(entry.id) };
+  }
+
+  dismiss(id: number): void {
+    if (this.shownEntry?.entry.id === id) {
+      this.clock.clearTimeout(this.timer);
+      this.finishCurrent();
+      return;
+    }
+    const i = this.queue.findIndex((q) => q.entry.id === id);
+    if (i >= 0) {
+      this.queue.splice(i, 1)[0]!.done();
+      this.emit();
+    }
+  }
+
+  private finishCurrent(): void {
+    const shown = this.shownEntry;
+    this.shownEntry = undefined;
+    this.timer = undefined;
+    shown?.done();
+    this.advance();
+  }
+
+  private advance(): void {
+    this.shownEntry = this.queue.shift();
+    if (this.shownEntry) this.timer = this.clock.setTimeout(() => this.finishCurrent(), snackbarDisplayMs);
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export class OverlayStack {
+  private list: OverlayEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly settlers = new Map<number, (value: unknown) => void>();
+  private nextId = 1;
+  private hosts = 0;
+  readonly snackbars: SnackbarQueue;
+
+  constructor(clock: Clock = systemClock) {
+    this.snackbars = new SnackbarQueue(clock);
+  }
+
+  get entries(): readonly OverlayEntry[] {
+    return this.list;
+  }
+
+  /** Whether a host at the app root draws the overlays. */
+  get hasHost(): boolean {
+    return this.hosts > 0;
+  }
+
+  attachHost(): () => void {
+    this.hosts++;
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      this.hosts--;
+    };
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Opens an overlay on top; settles with the value it is closed with (none when dismissed). */
+  open<T>(spec: OverlaySpec<T>): Promise<T | undefined> {
+    const id = this.nextId++;
+    const doc = typeof document === 'undefined' ? undefined : document;
+    const active = doc?.activeElement ?? null;
+    const opener = spec.returnFocus === false || isTextEntry(active) || active === doc?.body ? null : active;
+    return new Promise<T | undefined>((resolve) => {
+      this.settlers.set(id, resolve as (value: unknown) => void);
+      this.list = [...this.list, { id, spec: spec as OverlaySpec<unknown>, opener, closing: false }];
+      this.emit();
+    });
+  }
+
+  /** Settles the overlay with the value and starts its way out. */
+  close(id: number, value?: unknown): void {
+    const settle = this.settlers.get(id);
+    if (!settle) return;
+    this.settlers.delete(id);
+    this.list = this.list.map((e) => (e.id === id ? { ...e, closing: true } : e));
+    this.emit();
+    settle(value);
+  }
+
+  /** The dismissal of an overlay: Escape, the back key, a tap on the barrier. */
+  dismiss(id: number): void {
+    const entry = this.list.find((e) => e.id === id);
+    if (entry) this.close(id, entry.spec.dismissValue);
+  }
+
+  /** Removes an overlay whose way out has ended. */
+  remove(id: number): void {
+    const before = this.list.length;
+    this.list = this.list.filter((e) => e.id !== id);
+    if (this.list.length !== before) this.emit();
+  }
+
+  get top(): OverlayEntry | undefined {
+    for (let i = this.list.length - 1; i >= 0; i--) if (!this.list[i]!.closing) return this.list[i];
+    return undefined;
+  }
+
+  /** Closes the top overlay; false when none is open (the navigator's turn). */
+  closeTop(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    this.dismiss(top.id);
+    return true;
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const overlayStack = provider((ref) => new OverlayStack(ref.clock), { name: 'overlayStack' });

@@ -1,0 +1,237 @@
+// The three sheet presenters (bottom sheet, side panel, adaptive), the frame of every sheet
+// and the pieces sheets are made of: header, body, section and option row.
+import { type ReactNode } from 'react';
+import { useTranslations } from '../../../i18n';
+import { SheetFocusEntry } from '../../focus/sheet-focus-entry';
+import { useDirectionalNavigation } from '../../focus/navigation-mode';
+import { focusRingClass } from '../../focus/focus-outline';
+import { AppText } from '../app-text';
+import { AppIconButton } from '../buttons';
+import { Icon, icons } from '../icon';
+import { KeyboardLift } from '../layout';
+import { useTypography } from '../motion';
+import { colorVar } from '../roles';
+import { useIsInSidePanel, useOverlayClose, useSheetRowVerticalPadding } from './overlay-context';
+import type { OverlayStack } from './overlay-stack';
+import styles from './overlays.module.css';
+import sheetStyles from './sheet-parts.module.css';
+
+export type SheetBuilder<T> = (close: (value?: T) => void) => ReactNode;
+
+export interface SheetOptions {
+  /** Draw the sheet dark or light whatever the app's theme (a dark player screen's sheets). */
+  readonly brightness?: 'light' | 'dark';
+}
+
+/** A bottom sheet around the builder's content; settles with the value it was closed with. */
+export function showAppBottomSheet<T>(
+  overlays: OverlayStack,
+  builder: SheetBuilder<T>,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
+  return overlays.open<T>({
+    kind: 'sheet',
+    render: builder,
+    barrierDismissible: true,
+    brightness: options.brightness,
+  });
+}
+
+export interface SidePanelOptions {
+  readonly widthFactor?: number;
+  readonly maxWidth?: number;
+  readonly forcedDark?: boolean;
+  readonly brightness?: 'light' | 'dark';
+}
+
+/** A panel that slides in from the right edge and fills the height. */
+export function showSidePanel<T>(
+  overlays: OverlayStack,
+  builder: SheetBuilder<T>,
+  { widthFactor = 0.85, maxWidth = 400, forcedDark = false, brightness }: SidePanelOptions = {},
+): Promise<T | undefined> {
+  return overlays.open<T>({
+    kind: 'panel',
+    render: builder,
+    barrierDismissible: true,
+    panel: { widthFactor, maxWidth, forcedDark },
+    brightness: forcedDark ? 'dark' : brightness,
+  });
+}
+
+/** Landscape when the screen is wider than high; a square screen counts as portrait. */
+export function isLandscape(width: number, height: number): boolean {
+  return width > height;
+}
+
+export interface AdaptiveSheetOptions {
+  readonly forcedDark?: boolean;
+  readonly brightness?: 'light' | 'dark';
+  /** The screen size; the window's by default. */
+  readonly screen?: { width: number; height: number };
+}
+
+/** A bottom sheet in portrait, a side panel of 0.42 of the width (at most 360) in landscape. */
+export function showAdaptiveSheet<T>(
+  overlays: OverlayStack,
+  builder: SheetBuilder<T>,
+  { forcedDark = false, brightness, screen }: AdaptiveSheetOptions = {},
+): Promise<T | undefined> {
+  const size = screen ?? { width: window.innerWidth, height: window.innerHeight };
+  if (!isLandscape(size.width, size.height)) return showAppBottomSheet(overlays, builder, { brightness });
+  return showSidePanel(overlays, builder, { widthFactor: 0.42, maxWidth: 360, forcedDark, brightness });
+}
+
+/** The panel's width on a screen. */
+export function sidePanelWidth(screenWidth: number, widthFactor: number, maxWidth: number): number {
+  return Math.min(maxWidth, screenWidth * widthFactor);
+}
+
+/** The panel's offset (a share of its width) after a horizontal drag step. */
+export function dragPanelValue(value: number, deltaPx: number, panelWidth: number): number {
+  if (panelWidth <= 0) return value;
+  return Math.min(1, Math.max(0, value + deltaPx / panelWidth));
+}
+
+export const flingVelocity = 700;
+
+/** A drag that ends past a third of the way, or a fling of 700 px/s towards the edge, closes. */
+export function dragEndCloses(value: number, velocityPxPerSecond: number): boolean {
+  return value > 1 / 3 || velocityPxPerSecond >= flingVelocity;
+}
+
+export function SheetDragHandle() {
+  return <div className={styles.handle} aria-hidden="true" data-sheet-handle="" />;
+}
+
+/** The frame of every bottom sheet. */
+export function SheetFrame({ children }: { children?: ReactNode }) {
+  return (
+    <KeyboardLift>
+      <div className={styles.frame} data-sheet-frame="">
+        <SheetDragHandle />
+        <div className={styles.sheetContent}>
+          <SheetFocusEntry>{children}</SheetFocusEntry>
+        </div>
+      </div>
+    </KeyboardLift>
+  );
+}
+
+export const AppSheetFrame = SheetFrame;
+
+export interface SheetHeaderProps {
+  readonly title: ReactNode;
+  readonly trailing?: ReactNode;
+}
+
+export function SheetHeader({ title, trailing }: SheetHeaderProps) {
+  const t = useTranslations();
+  const close = useOverlayClose();
+  const compact = useIsInSidePanel();
+  const directional = useDirectionalNavigation();
+  const typography = useTypography();
+  return (
+    <div
+      className={sheetStyles.header}
+      style={{ paddingTop: compact ? 4 : 12, paddingBottom: compact ? 0 : 4 }}
+    >
+      <AppText
+        as="h2"
+        className={sheetStyles.title}
+        style={{ fontWeight: typography.semibold }}
+        {...(typeof title === 'string' ? { text: title } : { children: title })}
+      />
+      {trailing}
+      <AppIconButton
+        icon={icons.close}
+        tooltip={t.common.close}
+        color="textMuted"
+        iconSize={24}
+        onPressed={() => close()}
+        skipTraversal={directional}
+        testId="sheet-close"
+      />
+    </div>
+  );
+}
+
+export interface SheetBodyProps {
+  readonly title: string;
+  readonly trailing?: ReactNode;
+  readonly children?: ReactNode;
+}
+
+export function SheetBody({ title, trailing, children }: SheetBodyProps) {
+  return (
+    <div className={sheetStyles.body}>
+      <SheetHeader title={title} trailing={trailing} />
+      <div className={sheetStyles.bodyChildren}>{children}</div>
+    </div>
+  );
+}
+
+export function SheetSection({ caption, children }: { caption: string; children?: ReactNode }) {
+  const compact = useIsInSidePanel();
+  const typography = useTypography();
+  return (
+    <section className={sheetStyles.section} style={{ paddingTop: compact ? 8 : 12 }}>
+      <AppText className={sheetStyles.caption} style={{ fontWeight: typography.semibold }} text={caption} />
+      {children}
+    </section>
+  );
+}
+
+export interface SheetOptionProps {
+  readonly label: string;
+  readonly selected?: boolean;
+  readonly onTap?: () => void;
+  readonly value?: string;
+  readonly singleLine?: boolean;
+  readonly testId?: string;
+}
+
+export function SheetOption({
+  label,
+  selected = false,
+  onTap,
+  value,
+  singleLine = false,
+  testId,
+}: SheetOptionProps) {
+  const padding = useSheetRowVerticalPadding();
+  const typography = useTypography();
+  return (
+    <button
+      type="button"
+      className={`${sheetStyles.option} ${focusRingClass}`}
+      style={{ paddingTop: padding, paddingBottom: padding }}
+      aria-pressed={selected}
+      disabled={onTap === undefined}
+      onClick={onTap}
+      data-testid={testId}
+    >
+      <span
+        className={singleLine ? `${sheetStyles.optionLabel} ${sheetStyles.oneLine}` : sheetStyles.optionLabel}
+        style={{
+          color: colorVar(selected ? 'accentStrong' : 'text'),
+          fontWeight: selected ? typography.semibold : 400,
+        }}
+      >
+        {label}
+      </span>
+      {value !== undefined ? (
+        <span
+          className={
+            singleLine ? `${sheetStyles.optionValue} ${sheetStyles.valueLimited}` : sheetStyles.optionValue
+          }
+        >
+          {value}
+        </span>
+      ) : null}
+      {selected ? (
+        <Icon icon={icons.check} size={18} color={colorVar('accent')} style={{ marginLeft: 8 }} />
+      ) : null}
+    </button>
+  );
+}

@@ -1,0 +1,2 @@
+// Loading views of lists.
+export * from './shimmer';

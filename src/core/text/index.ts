@@ -1,0 +1,2 @@
+export * from './text-measurer';
+export * from './bold-text';
