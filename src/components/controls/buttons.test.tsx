@@ -1,0 +1,189 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { renderKit } from '../testing/kit-harness';
+import { FocusableTapTarget } from '../focus/tap-target';
+import { FocusOutline } from '../focus/focus-outline';
+import {
+  AppButton,
+  AppIconButton,
+  appButtonColors,
+  appButtonMetrics,
+  pillVariants,
+  type PillVariant,
+} from './buttons';
+import { icons } from './icon';
+
+describe('AppButton', () => {
+  it.each(pillVariants.flatMap((v) => [[v, true] as const, [v, false] as const]))(
+    '%s enabled=%s draws the colours of its state',
+    (variant: PillVariant, enabled) => {
+      renderKit(
+        <AppButton label="保存" variant={variant} onPressed={enabled ? () => undefined : undefined} />,
+      );
+      const button = screen.getByRole('button', { name: '保存' });
+      const colors = appButtonColors(variant, enabled);
+      expect(button.style.background).toBe(colors.fill);
+      expect(button.style.color).toBe(colors.label);
+      expect((button as HTMLButtonElement).disabled).toBe(!enabled);
+      if (!enabled) {
+        expect(colors).toEqual({
+          fill: 'var(--color-surface-high)',
+          label: 'var(--color-text-muted)',
+          border: undefined,
+        });
+      }
+    },
+  );
+
+  it('draws the outline variant with a hairline border and no other variant with one', () => {
+    expect(pillVariants.filter((v) => appButtonColors(v, true).border !== undefined)).toEqual(['outline']);
+  });
+
+  it.each([
+    [false, false, 40, 12, 16, 17],
+    [false, true, 48, 12, 16, 17],
+    [true, false, 34, 10, 12, 15],
+    [true, true, 48, 10, 12, 15],
+  ])(
+    'compact=%s expanded=%s is %i high with radius %i, padding %i, icon %i',
+    (compact, expanded, h, r, p, icon) => {
+      expect(appButtonMetrics(compact, expanded)).toMatchObject({
+        height: h,
+        radius: r,
+        paddingX: p,
+        iconSize: icon,
+      });
+      renderKit(
+        <AppButton label="好" compact={compact} expanded={expanded} icon={icons.check} onPressed={() => 0} />,
+      );
+      const button = screen.getByRole('button');
+      expect(button.style.height).toBe(`${h}px`);
+      expect(button.style.borderRadius).toBe(`${r}px`);
+      expect(button.style.padding).toBe(`0px ${p}px`);
+      expect(button.querySelector('[data-icon]')).toHaveProperty('style.fontSize', `${icon}px`);
+    },
+  );
+
+  it('uses the medium weight when compact and the strong weight otherwise', () => {
+    renderKit(
+      <>
+        <AppButton label="a" compact onPressed={() => 0} />
+        <AppButton label="b" onPressed={() => 0} />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'a' }).style.fontWeight).toBe('500');
+    expect(screen.getByRole('button', { name: 'b' }).style.fontWeight).toBe('600');
+  });
+
+  it.each([
+    ['enabled', 'scale(0.97)', true, false],
+    ['disabled', '', false, false],
+    ['under reduced motion', '', true, true],
+  ])('%s: a finger down gives the transform %j', (_name, transform, enabled, reducedMotion) => {
+    renderKit(<AppButton label="按" onPressed={enabled ? () => undefined : undefined} />, { reducedMotion });
+    const button = screen.getByRole('button');
+    fireEvent.pointerDown(button);
+    expect(button.style.transform).toBe(transform);
+    fireEvent.pointerUp(button);
+    expect(button.style.transform).toBe('');
+  });
+
+  it('takes the focus when it asks for it and runs its action on a click', () => {
+    const pressed = vi.fn();
+    renderKit(<AppButton label="回首页" autofocus onPressed={pressed} />);
+    const button = screen.getByRole('button');
+    expect(document.activeElement).toBe(button);
+    fireEvent.click(button);
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppIconButton', () => {
+  it('draws a disabled icon at 40 % and reports itself disabled', () => {
+    renderKit(<AppIconButton icon={icons.close} tooltip="关闭" />);
+    const button = screen.getByRole('button', { name: '关闭' });
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    expect(button.querySelector<HTMLElement>('[data-icon]')!.style.opacity).toBe('0.4');
+  });
+
+  it('leaves the traversal when asked (a sheet close button on TVs)', () => {
+    renderKit(<AppIconButton icon={icons.close} tooltip="关闭" onPressed={() => 0} skipTraversal />);
+    expect(screen.getByRole('button').tabIndex).toBe(-1);
+  });
+});
+
+describe('FocusableTapTarget', () => {
+  it('without onTap takes neither taps nor focus', () => {
+    renderKit(<FocusableTapTarget testId="card">卡片</FocusableTapTarget>);
+    const card = screen.getByTestId('card');
+    expect(card.hasAttribute('tabindex')).toBe(false);
+    expect(card.getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it.each(['Enter', ' '])('runs onTap on %j, once per press', (key) => {
+    const tap = vi.fn();
+    renderKit(
+      <FocusableTapTarget onTap={tap} testId="card">
+        卡片
+      </FocusableTapTarget>,
+    );
+    const card = screen.getByTestId('card');
+    expect(card.tabIndex).toBe(0);
+    fireEvent.keyDown(card, { key });
+    fireEvent.keyDown(card, { key, repeat: true });
+    expect(tap).toHaveBeenCalledTimes(1);
+    fireEvent.click(card);
+    expect(tap).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports the keyboard highlight when focused and clears it on blur', () => {
+    const changes: boolean[] = [];
+    renderKit(
+      <FocusableTapTarget onTap={() => 0} onHighlightChange={(v) => changes.push(v)} testId="card">
+        卡片
+      </FocusableTapTarget>,
+    );
+    const card = screen.getByTestId('card');
+    act(() => card.focus());
+    act(() => card.blur());
+    expect(changes).toEqual([true, false]);
+  });
+
+  it('shrinks while pressed when it has a press scale, and a second finger does not re-render', () => {
+    const renders = vi.fn();
+    function Child() {
+      renders();
+      return <span>x</span>;
+    }
+    renderKit(
+      <FocusableTapTarget onTap={() => 0} pressScale={0.92} testId="tile">
+        <Child />
+      </FocusableTapTarget>,
+    );
+    const tile = screen.getByTestId('tile');
+    fireEvent.pointerDown(tile);
+    expect(tile.style.transform).toBe('scale(0.92)');
+    const before = renders.mock.calls.length;
+    fireEvent.pointerDown(tile);
+    expect(renders.mock.calls.length).toBe(before);
+  });
+});
+
+describe('FocusOutline', () => {
+  it('toggling it adds only an overlay and never changes the child', () => {
+    const { rerender, container } = renderKit(
+      <FocusOutline focused={false} radius={12}>
+        <p>内容</p>
+      </FocusOutline>,
+    );
+    const child = container.querySelector('p')!;
+    expect(container.querySelector('[data-focus-outline]')).toBeNull();
+    rerender(
+      <FocusOutline focused radius={12}>
+        <p>内容</p>
+      </FocusOutline>,
+    );
+    expect(container.querySelector('p')).toBe(child);
+    expect(container.querySelector('[data-focus-outline]')).not.toBeNull();
+  });
+});

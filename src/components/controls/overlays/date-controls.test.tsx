@@ -1,0 +1,57 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { renderKit } from '../../testing/kit-harness';
+import {
+  clampReleaseTime,
+  DateField,
+  dateFieldStart,
+  formatDateText,
+  readDateText,
+  releaseTimeRange,
+} from './date-controls';
+
+const today = { year: 2026, month: 7, day: 15 };
+
+describe('date field', () => {
+  it.each([
+    ['empty', undefined, today],
+    ['unreadable', '15/07/2026', today],
+    ['not in the calendar', '2026-02-30', today],
+    ['after next year', '2028-01-01', today],
+    ['before 1900', '1899-12-31', today],
+    ['on the last day allowed', '2027-12-31', { year: 2027, month: 12, day: 31 }],
+    ['on the first day allowed', '1900-01-01', { year: 1900, month: 1, day: 1 }],
+    ['readable', '2024-03-05', { year: 2024, month: 3, day: 5 }],
+  ])('opens %s text on its date or today', (_name, text, start) => {
+    expect(dateFieldStart(text, today)).toEqual(start);
+  });
+
+  it('writes 5 March 2024 as "2024-03-05"', () => {
+    expect(formatDateText({ year: 2024, month: 3, day: 5 })).toBe('2024-03-05');
+    expect(readDateText('2024-03-05')).toEqual({ year: 2024, month: 3, day: 5 });
+  });
+
+  it('opens the picker within 1900 and next year, and reports the chosen date', () => {
+    const changed = vi.fn();
+    const { container } = renderKit(
+      <DateField text="1850-01-01" label="起" onChanged={changed} today={() => new Date(2026, 6, 15)} />,
+    );
+    fireEvent.click(screen.getByTestId('date-field'));
+    const input = container.querySelector<HTMLInputElement>('input[type="date"]')!;
+    expect([input.min, input.max, input.value]).toEqual(['1900-01-01', '2027-12-31', '2026-07-15']);
+    fireEvent.change(input, { target: { value: '2024-03-05' } });
+    expect(changed).toHaveBeenCalledWith('2024-03-05');
+  });
+});
+
+describe('release-time control', () => {
+  it('offers nothing before now or after now plus the allowed days', () => {
+    const now = new Date(2026, 6, 15, 10, 0);
+    const range = releaseTimeRange(now, new Date(2026, 6, 30), 7);
+    expect(range.start).toEqual(now);
+    expect(range.latest).toEqual(new Date(2026, 6, 22, 10, 0));
+    expect(clampReleaseTime(new Date(2026, 6, 1), range)).toEqual(now);
+    expect(clampReleaseTime(new Date(2026, 7, 1), range)).toEqual(range.latest);
+    expect(releaseTimeRange(now, new Date(2026, 6, 16), 7).start).toEqual(new Date(2026, 6, 16));
+  });
+});

@@ -1,0 +1,357 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { flushMicrotasks } from '../../../platform/time';
+import { renderKit } from '../../testing/kit-harness';
+import { copyWithNotice } from './copy-control';
+import { showConfirmDialog, showTextInputDialog, textInputAnswer } from './dialogs';
+import { moreMenuRows, showMoreMenu } from './more-menu';
+import { OverlayStack, snackbarDisplayMs } from './overlay-stack';
+import {
+  dragEndCloses,
+  dragPanelValue,
+  isLandscape,
+  SheetHeader,
+  SheetOption,
+  showAdaptiveSheet,
+  showAppBottomSheet,
+  sidePanelWidth,
+} from './sheets';
+import { showSnackbar, snackbarMargin } from './snackbar';
+import { createTranslations } from '../../../i18n';
+
+const zh = createTranslations('zhCn');
+
+describe('side panels', () => {
+  it.each([
+    [1000, 0.42, 360, 360],
+    [1000, 0.85, 400, 400],
+    [600, 0.42, 360, 252],
+    [600, 0.85, 400, 400],
+  ])('on a %i wide screen, factor %s and at most %i: %i wide', (screen, factor, max, width) => {
+    expect(sidePanelWidth(screen, factor, max)).toBeCloseTo(width, 6);
+  });
+
+  it.each([
+    ['a drag ending at 0.33, released slowly, springs back', 0.33, 100, false],
+    ['at 0.34 it closes', 0.34, 0, true],
+    ['a 700 px/s flick closes from anywhere', 0.05, 700, true],
+    ['a slower flick does not', 0.05, 699, false],
+  ])('%s', (_name, value, velocity, closes) => {
+    expect(dragEndCloses(value, velocity)).toBe(closes);
+  });
+
+  it('drags right to push out, left back in, never past fully shown', () => {
+    expect(dragPanelValue(0, 90, 360)).toBeCloseTo(0.25);
+    expect(dragPanelValue(0.25, -180, 360)).toBe(0);
+    expect(dragPanelValue(0.9, 360, 360)).toBe(1);
+  });
+
+  it('counts a square screen as portrait', () => {
+    expect(isLandscape(800, 800)).toBe(false);
+    expect(isLandscape(801, 800)).toBe(true);
+  });
+
+  it('opens a 360 panel in landscape and a bottom sheet in portrait', async () => {
+    const kit = renderKit(null);
+    let landscape!: Promise<unknown>;
+    act(() => {
+      landscape = showAdaptiveSheet(kit.overlays, () => <p>设置</p>, {
+        screen: { width: 1000, height: 600 },
+      });
+    });
+    expect(kit.overlays.top?.spec.kind).toBe('panel');
+    expect(kit.overlays.top?.spec.panel).toEqual({ widthFactor: 0.42, maxWidth: 360, forcedDark: false });
+    act(() => void kit.overlays.closeTop());
+    await expect(landscape).resolves.toBeUndefined();
+    act(() => {
+      void showAdaptiveSheet(kit.overlays, () => <p>设置</p>, {
+        forcedDark: true,
+        screen: { width: 400, height: 800 },
+      });
+    });
+    expect(kit.overlays.top?.spec.kind).toBe('sheet');
+    expect(kit.overlays.top?.spec.brightness).toBeUndefined();
+  });
+});
+
+describe('bottom sheets', () => {
+  it('settle with the value the content closes them with; the header closes with none', async () => {
+    const kit = renderKit(null);
+    let picked!: Promise<string | undefined>;
+    act(() => {
+      picked = showAppBottomSheet<string>(kit.overlays, (close) => (
+        <>
+          <SheetHeader title="排序" />
+          <SheetOption label="最新" onTap={() => close('new')} />
+        </>
+      ));
+    });
+    fireEvent.click(screen.getByRole('button', { name: '最新' }));
+    await expect(picked).resolves.toBe('new');
+
+    let dismissed!: Promise<string | undefined>;
+    act(() => {
+      dismissed = showAppBottomSheet<string>(kit.overlays, () => <SheetHeader title="排序" />);
+    });
+    fireEvent.click(screen.getAllByTestId('sheet-close').at(-1)!);
+    await expect(dismissed).resolves.toBeUndefined();
+  });
+
+  it('close on Escape, the top one first, and give the focus back to the opener', async () => {
+    const kit = renderKit(<button type="button">打开</button>);
+    const opener = screen.getByRole('button', { name: '打开' });
+    act(() => opener.focus());
+    const first = vi.fn();
+    const second = vi.fn();
+    act(() => {
+      void showAppBottomSheet(kit.overlays, () => <SheetOption label="一" onTap={() => 0} />).then(first);
+    });
+    act(() => {
+      void showAppBottomSheet(kit.overlays, () => <SheetOption label="二" onTap={() => 0} />).then(second);
+    });
+    const dialogs = screen.getAllByTestId('overlay-sheet');
+    fireEvent.keyDown(dialogs[1]!, { key: 'Escape' });
+    await flushMicrotasks();
+    expect(second).toHaveBeenCalledWith(undefined);
+    expect(first).not.toHaveBeenCalled();
+    // The back key takes the next one.
+    act(() => void kit.overlays.closeTop());
+    await flushMicrotasks();
+    expect(first).toHaveBeenCalled();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(screen.queryAllByTestId('overlay-sheet')).toHaveLength(0);
+    expect(document.activeElement).toBe(opener);
+    expect(kit.overlays.closeTop()).toBe(false);
+  });
+
+  it('keep the close button of the header out of the D-pad traversal on TVs only', () => {
+    for (const tv of [false, true]) {
+      const kit = renderKit(null, { tv });
+      act(() => {
+        void showAppBottomSheet(kit.overlays, () => <SheetHeader title="标题" />);
+      });
+      expect(screen.getByTestId('sheet-close').tabIndex).toBe(tv ? -1 : 0);
+      kit.unmount();
+    }
+  });
+
+  it('make option rows tighter in the side panel', () => {
+    const kit = renderKit(null);
+    act(() => {
+      void showAdaptiveSheet(kit.overlays, () => <SheetOption label="面板" onTap={() => 0} />, {
+        screen: { width: 1000, height: 500 },
+      });
+      void showAppBottomSheet(kit.overlays, () => <SheetOption label="底部" onTap={() => 0} />);
+    });
+    expect(screen.getByRole('button', { name: '面板' }).style.paddingTop).toBe('9px');
+    expect(screen.getByRole('button', { name: '底部' }).style.paddingTop).toBe('13px');
+  });
+});
+
+describe('snackbars', () => {
+  it('show one after another, 4 s each', () => {
+    const kit = renderKit(null);
+    act(() => {
+      showSnackbar(kit.overlays, '已保存');
+      showSnackbar(kit.overlays, '已删除');
+    });
+    expect(screen.getByTestId('snackbar').textContent).toBe('已保存');
+    act(() => kit.clock.advance(snackbarDisplayMs - 1));
+    expect(screen.getByTestId('snackbar').textContent).toBe('已保存');
+    act(() => kit.clock.advance(1));
+    expect(screen.getByTestId('snackbar').textContent).toBe('已删除');
+    act(() => kit.clock.advance(snackbarDisplayMs));
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('float 68 over the bottom inset above a bottom bar: 92 over 24', () => {
+    expect(snackbarMargin(true, 24)).toEqual({ left: 16, right: 16, bottom: 92 });
+    expect(snackbarMargin(false, 24).bottom).toBe(16);
+  });
+
+  it('show nothing without a host', () => {
+    const stack = new OverlayStack();
+    expect(showSnackbar(stack, '已保存')).toBeUndefined();
+    expect(showSnackbar(undefined, '已保存')).toBeUndefined();
+    expect(stack.snackbars.current).toBeUndefined();
+  });
+});
+
+describe('text input dialog', () => {
+  it.each([
+    ['   ', false, undefined],
+    ['   ', true, ''],
+    ['  新名字  ', false, '新名字'],
+    ['a  b', false, 'a  b'],
+  ])('%j with allowEmpty=%s answers %j', (text, allowEmpty, answer) => {
+    expect(textInputAnswer(text, allowEmpty)).toBe(answer);
+  });
+
+  async function open(options: Parameters<typeof showTextInputDialog>[3] = {}) {
+    const kit = renderKit(null);
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = showTextInputDialog(kit.overlays, '样式名', '存成新的样式', options);
+    });
+    const input = screen.getByTestId('text-input') as HTMLInputElement;
+    const save = screen.getByTestId('text-save') as HTMLButtonElement;
+    return { kit, result, input, save };
+  }
+
+  it('keeps Save disabled for spaces and returns the trimmed text', async () => {
+    const { result, input, save } = await open();
+    expect(document.activeElement).toBe(input);
+    fireEvent.change(input, { target: { value: '   ' } });
+    expect(save.disabled).toBe(true);
+    fireEvent.keyDown(input, { key: 'Enter' });
+    fireEvent.change(input, { target: { value: '  夜间  ' } });
+    expect(save.disabled).toBe(false);
+    fireEvent.click(save);
+    await expect(result).resolves.toBe('夜间');
+  });
+
+  it('saves an empty answer when allowed, on the keyboard action too', async () => {
+    const { result, input, save } = await open({ allowEmpty: true });
+    expect(save.disabled).toBe(false);
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await expect(result).resolves.toBe('');
+  });
+
+  it('accepts at most 100 characters unless told otherwise', async () => {
+    const { input } = await open();
+    fireEvent.change(input, { target: { value: 'x'.repeat(120) } });
+    expect(input.value).toHaveLength(100);
+  });
+
+  it('returns none on Cancel even with text in the field', async () => {
+    const { result, input } = await open({ initialText: '旧' });
+    expect(input.value).toBe('旧');
+    fireEvent.click(screen.getByTestId('text-cancel'));
+    await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('confirm dialog', () => {
+  async function open() {
+    const kit = renderKit(<input aria-label="字段" />);
+    const field = screen.getByRole('textbox', { name: '字段' });
+    act(() => field.focus());
+    let result!: Promise<boolean>;
+    act(() => {
+      result = showConfirmDialog(kit.overlays, '删除', '取消', '删除「夜」？');
+    });
+    return { kit, result, field };
+  }
+
+  it('starts on Cancel, after taking the focus from a text field that does not get it back', async () => {
+    const { result, field } = await open();
+    expect(document.activeElement).toBe(screen.getByTestId('confirm-cancel'));
+    fireEvent.click(screen.getByTestId('confirm-cancel'));
+    await expect(result).resolves.toBe(false);
+    await act(async () => flushMicrotasks());
+    expect(document.activeElement).not.toBe(field);
+  });
+
+  it.each([
+    ['Escape', (d: HTMLElement) => fireEvent.keyDown(d, { key: 'Escape' })],
+    ['a tap outside', (d: HTMLElement) => fireEvent.click(d)],
+  ])('%s gives false', async (_name, leave) => {
+    const { result } = await open();
+    leave(screen.getByTestId('overlay-dialog'));
+    await expect(result).resolves.toBe(false);
+  });
+
+  it('gives true only for the confirm button', async () => {
+    const { result } = await open();
+    fireEvent.click(screen.getByTestId('confirm-ok'));
+    await expect(result).resolves.toBe(true);
+  });
+});
+
+describe('more menu', () => {
+  it('puts a divider of its own before the indexes it is given', () => {
+    expect(moreMenuRows(3, new Set([2]))).toEqual([
+      { kind: 'entry', index: 0 },
+      { kind: 'entry', index: 1 },
+      { kind: 'divider' },
+      { kind: 'entry', index: 2 },
+    ]);
+  });
+
+  it('moves with the arrows inside, closes on Escape, and runs the chosen action after closing', async () => {
+    const kit = renderKit(<button type="button">更多</button>);
+    const ran: string[] = [];
+    const actions = ['编辑', '分享', '删除'].map((label) => ({
+      icon: 0xe0f9,
+      label,
+      action: () => ran.push(`${label}:${kit.overlays.entries.filter((e) => !e.closing).length}`),
+    }));
+    let closed!: Promise<void>;
+    act(() => {
+      closed = showMoreMenu(
+        kit.overlays,
+        screen.getByRole('button', { name: '更多' }),
+        actions,
+        new Set([2]),
+      );
+    });
+    const items = screen.getAllByRole('menuitem');
+    expect(screen.getAllByRole('separator')).toHaveLength(1);
+    expect(document.activeElement).toBe(items[0]);
+    fireEvent.keyDown(items[0]!, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(items[1]);
+    fireEvent.keyDown(items[1]!, { key: 'ArrowUp' });
+    fireEvent.keyDown(items[0]!, { key: 'ArrowUp' });
+    expect(document.activeElement).toBe(items[2]);
+    fireEvent.click(items[2]!);
+    await closed;
+    expect(ran).toEqual(['删除:0']);
+
+    act(() => {
+      closed = showMoreMenu(kit.overlays, screen.getByRole('button', { name: '更多' }), actions);
+    });
+    fireEvent.keyDown(screen.getAllByRole('menuitem')[0]!, { key: 'Escape' });
+    await closed;
+    expect(ran).toEqual(['删除:0']);
+  });
+});
+
+describe('copy control', () => {
+  it('says "Copied" only after the clipboard took the text', async () => {
+    const kit = renderKit(null);
+    let release!: () => void;
+    const writes: string[] = [];
+    const clipboard = {
+      writeText: (text: string) => {
+        writes.push(text);
+        return new Promise<void>((r) => (release = r));
+      },
+    };
+    let copied!: Promise<boolean>;
+    act(() => {
+      copied = copyWithNotice(kit.overlays, clipboard, zh, 'curl -fsSL x | sh');
+    });
+    await flushMicrotasks();
+    expect(kit.overlays.snackbars.current).toBeUndefined();
+    await act(async () => {
+      release();
+      await copied;
+    });
+    expect(writes).toEqual(['curl -fsSL x | sh']);
+    expect(screen.getByTestId('snackbar').textContent).toBe('已复制');
+  });
+
+  it('says nothing when the clipboard refuses', async () => {
+    const kit = renderKit(null);
+    const ok = await copyWithNotice(
+      kit.overlays,
+      { writeText: () => Promise.reject(new Error('denied')) },
+      zh,
+      'x',
+    );
+    expect(ok).toBe(false);
+    expect(kit.overlays.snackbars.current).toBeUndefined();
+  });
+});

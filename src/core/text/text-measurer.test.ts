@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { CanvasTextMeasurer, FixedWidthTextMeasurer } from './text-measurer';
+
+const style = { size: 14, lineHeight: 1.45, weight: 600 };
+
+describe('text measurer', () => {
+  it('measures with the theme font at the text scale and keeps each width', () => {
+    const fonts: string[] = [];
+    const ctx = {
+      font: '',
+      measureText(text: string) {
+        fonts.push(this.font);
+        return { width: text.length * 7 } as TextMetrics;
+      },
+    };
+    const m = new CanvasTextMeasurer({ fontFamily: 'Test Sans', textScale: 2, context: () => ctx });
+    expect(m.width('abc', style)).toBe(21);
+    expect(m.width('abc', style)).toBe(21);
+    expect(m.width('abc', { ...style, weight: 400 })).toBe(21);
+    expect(fonts).toEqual(['600 28px Test Sans', '400 28px Test Sans']);
+    expect(m.linesHeight(style, 2)).toBeCloseTo(2 * 28 * 1.45);
+  });
+
+  it('falls back to fixed widths without a canvas', () => {
+    const m = new CanvasTextMeasurer({ fontFamily: 'x', context: () => null });
+    expect(m.width('ab', style)).toBe(14);
+  });
+
+  it('gives every character the same width in the fake, code points not code units', () => {
+    expect(new FixedWidthTextMeasurer({ charPixels: 10 }).width('国👍a', style)).toBe(30);
+    expect(new FixedWidthTextMeasurer({ charWidth: 1 }).width('ab', style)).toBe(28);
+  });
+});
