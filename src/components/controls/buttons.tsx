@@ -125,6 +125,7 @@ export function AppButton({
       style={style}
       disabled={!enabled}
       autoFocus={autofocus}
+      data-autofocus={autofocus ? '' : undefined}
       onClick={onPressed}
       data-variant={variant}
       data-pressed={press.pressed}

@@ -136,7 +136,7 @@ export function ChoiceChipGroup<T>({
     );
   }
   return (
-    <div style={{ padding, boxSizing: 'border-box' }}>
+    <div style={{ padding, boxSizing: 'border-box', width: '100%' }}>
       <div ref={ref} className={styles.wrap}>
         {chips}
       </div>

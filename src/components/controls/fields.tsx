@@ -119,6 +119,7 @@ export function AppTextField({
     onKeyDown,
     disabled: !enabled,
     autoFocus: autofocus,
+    'data-autofocus': autofocus ? '' : undefined,
     autoCorrect: autocorrect ? 'on' : 'off',
     spellCheck: autocorrect,
     autoCapitalize: 'none',

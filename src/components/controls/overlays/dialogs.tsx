@@ -27,6 +27,7 @@ function TextButton({
       onClick={onPress}
       disabled={disabled}
       autoFocus={autofocus}
+      data-autofocus={autofocus ? '' : undefined}
       data-testid={testId}
     >
       {label}

@@ -64,6 +64,11 @@ function OverlayView({ stack, entry, isTop }: { stack: OverlayStack; entry: Over
     } catch {
       dialog.setAttribute('open', '');
     }
+    // The browser would focus the first focusable inside (a header's close button): start on
+    // what asks for the focus, else on the dialog itself, from where the sheet's entry step
+    // takes it to the first row on TVs.
+    const target = dialog.querySelector<HTMLElement>('[data-autofocus]') ?? dialog;
+    target.focus({ preventScroll: true });
     const opener = entry.opener;
     return () => {
       if (dialog.open) dialog.close();
@@ -115,6 +120,7 @@ function OverlayView({ stack, entry, isTop }: { stack: OverlayStack; entry: Over
       onCancel={onCancel}
       onClick={onClick}
       aria-modal="true"
+      tabIndex={-1}
     >
       <OverlayEntryContext value={{ kind: spec.kind, close, inSidePanel }}>{themed}</OverlayEntryContext>
     </dialog>
