@@ -19,7 +19,7 @@ import { createHostServices } from '../core/services/host-services';
 import { deviceServiceOverrides } from '../core/services/providers';
 import { ChannelGalleryService, DownloadGalleryService, galleryService } from '../core/gallery';
 import { listenHostBack } from '../core/device/host-navigation';
-import { overlayStack } from '../components/controls';
+import { overlayStack } from '../components/controls/overlays/overlay-stack';
 import { appRouter } from './router/app-router';
 import type { WebPlatform } from './web-platform';
 

@@ -28,7 +28,7 @@ import { SiteOverlays } from '../../core/site/site-overlays';
 import { frameRateSource, showFrameRate } from '../router/debug-aids';
 import { sessionGateOf } from '../router/session-gate';
 import { DirectionalFocusLayer } from '../../core/focus/directional-focus';
-import { OverlayHost } from '../../components/controls';
+import { OverlayHost } from '../../components/controls/overlays/overlay-host';
 import { NotFoundPage } from './not-found-page';
 import { SessionStartView } from './session-start-view';
 import 'lucide-static/font/lucide.css';

@@ -1,6 +1,6 @@
 // The page of a location that no route takes, and of a routing error.
 import type { PageEntry } from '../../platform/navigator';
-import { RouteErrorPage } from '../../components/controls';
+import { RouteErrorPage } from '../../components/controls/page';
 
 export function NotFoundPage({ page }: { page: PageEntry }) {
   return (

@@ -32,5 +32,4 @@ export const common: LocaleTable<typeof zh> = {
   expand: 'More',
   collapse: 'Less',
   backToTop: 'Back to top',
-  copied: 'Copied',
 };

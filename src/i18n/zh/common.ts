@@ -31,5 +31,4 @@ export const common = {
   expand: '展开',
   collapse: '收起',
   backToTop: '回到顶部',
-  copied: '已复制',
 };

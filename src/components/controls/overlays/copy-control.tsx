@@ -24,7 +24,7 @@ export async function copyWithNotice(
   } catch {
     return false;
   }
-  showSnackbar(host, t.common.copied);
+  showSnackbar(host, t.edge.copied);
   return true;
 }
 
