@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CanvasTextMeasurer, FixedWidthTextMeasurer } from './text-measurer';
+import { CanvasTextMeasurer, FixedWidthTextMeasurer, measureCardCaptionHeight } from './text-measurer';
 
 const style = { size: 14, lineHeight: 1.45, weight: 600 };
 
@@ -29,5 +29,16 @@ describe('text measurer', () => {
   it('gives every character the same width in the fake, code points not code units', () => {
     expect(new FixedWidthTextMeasurer({ charPixels: 10 }).width('国👍a', style)).toBe(30);
     expect(new FixedWidthTextMeasurer({ charWidth: 1 }).width('ab', style)).toBe(28);
+  });
+});
+
+describe('card caption height', () => {
+  it('is two title lines, two caption lines and 20, and grows with the text scale', () => {
+    const title = { size: 14, lineHeight: 1.4, weight: 600 };
+    const normal = measureCardCaptionHeight(new FixedWidthTextMeasurer(), title);
+    expect(normal).toBeCloseTo(2 * 14 * 1.4 + 2 * 12 * 1.4 + 20);
+    expect(measureCardCaptionHeight(new FixedWidthTextMeasurer({ textScale: 1.3 }), title)).toBeCloseTo(
+      1.3 * (2 * 14 * 1.4 + 2 * 12 * 1.4) + 20,
+    );
   });
 });

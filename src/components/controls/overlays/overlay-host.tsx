@@ -90,7 +90,7 @@ function OverlayView({ stack, entry, isTop }: { stack: OverlayStack; entry: Over
     if (e.target === e.currentTarget && spec.barrierDismissible !== false && !entry.closing) dismiss();
   };
 
-  const inSidePanel = spec.kind === 'panel';
+  const inSidePanel = spec.kind === 'panel' && spec.compact === true;
   let body: ReactNode;
   switch (spec.kind) {
     case 'sheet':

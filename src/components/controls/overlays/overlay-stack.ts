@@ -16,6 +16,8 @@ export interface OverlaySpec<T> {
   readonly dismissValue?: T;
   /** Side panels: width factor, maximum width, forced dark. */
   readonly panel?: { readonly widthFactor: number; readonly maxWidth: number; readonly forcedDark: boolean };
+  /** The tighter rows and headers of an adaptive sheet's landscape panel. */
+  readonly compact?: boolean;
   /** The sheet is drawn dark or light whatever the app's theme. */
   readonly brightness?: 'light' | 'dark';
   /** Menus: the anchor in viewport coordinates (the bottom edge of the button). */

@@ -14,6 +14,7 @@ import {
   SheetOption,
   showAdaptiveSheet,
   showAppBottomSheet,
+  showSidePanel,
   sidePanelWidth,
 } from './sheets';
 import { showSnackbar, snackbarMargin } from './snackbar';
@@ -61,6 +62,7 @@ describe('side panels', () => {
     });
     expect(kit.overlays.top?.spec.kind).toBe('panel');
     expect(kit.overlays.top?.spec.panel).toEqual({ widthFactor: 0.42, maxWidth: 360, forcedDark: false });
+    expect(kit.overlays.top?.spec.compact).toBe(true);
     act(() => void kit.overlays.closeTop());
     await expect(landscape).resolves.toBeUndefined();
     act(() => {
@@ -137,15 +139,17 @@ describe('bottom sheets', () => {
     }
   });
 
-  it('make option rows tighter in the side panel', () => {
+  it("make option rows tighter in the adaptive sheet's side panel only", () => {
     const kit = renderKit(null);
     act(() => {
       void showAdaptiveSheet(kit.overlays, () => <SheetOption label="面板" onTap={() => 0} />, {
         screen: { width: 1000, height: 500 },
       });
+      void showSidePanel(kit.overlays, () => <SheetOption label="筛选" onTap={() => 0} />);
       void showAppBottomSheet(kit.overlays, () => <SheetOption label="底部" onTap={() => 0} />);
     });
     expect(screen.getByRole('button', { name: '面板' }).style.paddingTop).toBe('9px');
+    expect(screen.getByRole('button', { name: '筛选' }).style.paddingTop).toBe('13px');
     expect(screen.getByRole('button', { name: '底部' }).style.paddingTop).toBe('13px');
   });
 });

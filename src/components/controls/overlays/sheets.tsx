@@ -38,6 +38,8 @@ export function showAppBottomSheet<T>(
 }
 
 export interface SidePanelOptions {
+  /** Rows and headers in their tighter form (the adaptive sheet's panel). */
+  readonly compact?: boolean;
   readonly widthFactor?: number;
   readonly maxWidth?: number;
   readonly forcedDark?: boolean;
@@ -48,10 +50,17 @@ export interface SidePanelOptions {
 export function showSidePanel<T>(
   overlays: OverlayStack,
   builder: SheetBuilder<T>,
-  { widthFactor = 0.85, maxWidth = 400, forcedDark = false, brightness }: SidePanelOptions = {},
+  {
+    widthFactor = 0.85,
+    maxWidth = 400,
+    forcedDark = false,
+    brightness,
+    compact = false,
+  }: SidePanelOptions = {},
 ): Promise<T | undefined> {
   return overlays.open<T>({
     kind: 'panel',
+    compact,
     render: builder,
     barrierDismissible: true,
     panel: { widthFactor, maxWidth, forcedDark },
@@ -79,7 +88,13 @@ export function showAdaptiveSheet<T>(
 ): Promise<T | undefined> {
   const size = screen ?? { width: window.innerWidth, height: window.innerHeight };
   if (!isLandscape(size.width, size.height)) return showAppBottomSheet(overlays, builder, { brightness });
-  return showSidePanel(overlays, builder, { widthFactor: 0.42, maxWidth: 360, forcedDark, brightness });
+  return showSidePanel(overlays, builder, {
+    widthFactor: 0.42,
+    maxWidth: 360,
+    forcedDark,
+    brightness,
+    compact: true,
+  });
 }
 
 /** The panel's width on a screen. */
