@@ -3,7 +3,7 @@
 // progress of that work is older, so progress made on another device is not overwritten.
 import { apiClient, ApiException, callApi, type ApiLayer } from '../../api';
 import { provider } from '../../platform/scope';
-import { networkStateNotifier } from '../app-state';
+import { networkStateNotifier } from '../../base/network-state';
 import { signedInAccountId } from '../../base/session';
 import {
   fetchMyProgress,
