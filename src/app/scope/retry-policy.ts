@@ -33,7 +33,7 @@ export function apiRetryPolicy(network: Pick<NetworkMonitor, 'current'>) {
     if (!(error instanceof Error) || error instanceof TypeError || error instanceof RangeError) return null;
     const backoff = Math.min(6400, 200 * 2 ** retryCount);
     // A rate-limited reply that says when to come back is not asked sooner; one that does
-    // not follows the doubling like any other failure (Part 1.102).
+    // not follows the doubling like any other failure.
     const retryAfter =
       error instanceof ApiException && error.code === 10006 ? retryAfterSeconds(error.data) : undefined;
     return retryAfter === undefined ? backoff : Math.max(backoff, retryAfter * 1000);
