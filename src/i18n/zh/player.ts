@@ -6,7 +6,7 @@ export const player = {
   videoN: (p: { n: Arg }) => `视频 ${p.n}`,
   episodeWithTitle: (p: { n: Arg; title: Arg }) => `第 ${p.n} 集　${p.title}`,
   timeOf: (p: { position: Arg; duration: Arg }) => `${p.position} / ${p.duration}`,
-  playsCount: (p: { count: Arg }) => `${p.count} 次播放`,
+  playsCount: plural((p: { count: Arg; n: number }) => ({ other: `${p.count} 次播放` })),
   videosOfEpisode: '本集视频',
   episodes: '选集',
   all: '全部',
