@@ -91,8 +91,8 @@ describe('English messages that show a count', () => {
   it.each([
     ['work.words', { count: '1', n: 1 }, '1 word', '1 字'],
     ['work.words', { count: '1.2K', n: 1234 }, '1.2K words', '1.2K 字'],
-    ['audio.trackCount', { count: 1, n: 1 }, '1 track', '1 条音轨'],
-    ['audio.trackCount', { count: 2, n: 2 }, '2 tracks', '2 条音轨'],
+    ['audio.trackCount', { count: 1, n: 1 }, '1 track', '1 条'],
+    ['audio.trackCount', { count: 2, n: 2 }, '2 tracks', '2 条'],
     ['points.me.incomeDownloads', { count: 1, n: 1 }, 'Downloaded 1 time', '被下载 1 次'],
     ['points.me.incomeDownloads', { count: '1,200', n: 1200 }, 'Downloaded 1,200 times', '被下载 1,200 次'],
     ['points.tip.done', { points: 1, n: 1 }, 'Tipped 1 point', '已打赏 1 积分'],

@@ -14,7 +14,7 @@ export const apiTokens = {
     expired: '已过期',
   },
   hint: (p: { suffix: Arg }) => `…${p.suffix}`,
-  scopesLine: (p: { scopes: Arg }) => `权限：${p.scopes}`,
+  scopesLine: (p: { scopes: Arg }) => `用途：${p.scopes}`,
   createdOn: (p: { created: Arg }) => `${p.created} 创建`,
   expiresOn: (p: { time: Arg }) => `${p.time} 到期`,
   lastUsed: (p: { time: Arg; ip: Arg }) => `最后使用：${p.time}，IP ${p.ip}`,

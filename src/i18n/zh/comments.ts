@@ -37,7 +37,7 @@ export const comments = {
   separator: '、',
   empty: '还没有评论，来说两句吧。',
   more: '更多评论',
-  login: '登录',
+  login: '登录后评论',
   report: '举报',
   reportTitle: '举报这条评论',
   mentions: '要提到的人',

@@ -31,6 +31,6 @@ export const copyright = {
   invalid: '填写的内容有误',
   fixFields: '部分内容有误，请修改后再提交',
   tooFrequent: plural((p: { minutes: Arg; n: number }) => ({ other: `提交过于频繁，请 ${p.minutes} 分钟后再试` })),
-  doneTitle: (p: { id: Arg }) => `已收到：编号 ${p.id}`,
+  doneTitle: (p: { id: Arg }) => `已受理，编号 #${p.id}`,
   done: '站务核实后会通过你留下的邮箱联系你，联系时请提供此编号。',
 };

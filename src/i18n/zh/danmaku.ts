@@ -23,7 +23,7 @@ export const danmaku = {
   emptyList: '这一段还没有弹幕',
   delete: '删除',
   block: '屏蔽这个人',
-  unblock: '取消屏蔽',
+  unblock: '不再屏蔽',
   report: '举报',
   reportTitle: '举报这条弹幕',
   settings: '弹幕设置',
@@ -48,7 +48,7 @@ export const danmaku = {
     normal: '中',
     large: '大',
   },
-  hide: '收起',
+  hide: '不看',
   hideTypes: {
     scroll: '滚动',
     top: '顶部',

@@ -66,7 +66,7 @@ export const edge = {
       disabled: '停用',
     },
     online: '在线',
-    offline: '已掉线',
+    offline: '离线',
     lastSeen: (p: { time: Arg }) => `最后心跳 ${p.time}`,
     onlineSince: (p: { time: Arg }) => `连续在线，从 ${p.time} 起`,
     trusted: '受信',

@@ -53,7 +53,7 @@ export const work = {
     other: '其他',
   },
   manage: '管理作品',
-  favoritesCount: plural((p: { count: Arg; n: number }) => ({ other: `${p.count} 人收藏` })),
+  favoritesCount: plural((p: { count: Arg; n: number }) => ({ other: `收藏 ${p.count}` })),
   rate: {
     title: '评分',
     count: plural((p: { n: number }) => ({ other: `${p.n} 人评分` })),
