@@ -339,6 +339,7 @@ describe('Chinese texts given elsewhere in the specification', () => {
     ['writing.importer.warnings.emptyChapter', { n: 12 }, '从第 12 段开始的一章为空。'],
     ['edit.schedule.lastAt', { time: '06-30 12:00' }, '最后一个：06-30 12:00'],
     ['edit.rename.title', { count: 5 }, '批量改名（5 个）'],
+    ['shelf.deleteConfirm', { name: '稍后看' }, '删除「稍后看」及其中的条目？作品本身不受影响。'],
   ])('%s with %j gives %j', (key, args, text) => {
     expect(call(zhT.$lookup(key), args)).toBe(text);
   });

@@ -61,7 +61,7 @@ export const shelf = {
   publicHint: '公开后，其他人可以在你的个人主页看到',
   manualOrder: '按手动排序展示',
   delete: '删除收藏夹',
-  deleteConfirm: (p: { name: Arg }) => `删除收藏夹「${p.name}」及其中的条目？作品本身不受影响。`,
+  deleteConfirm: (p: { name: Arg }) => `删除「${p.name}」及其中的条目？作品本身不受影响。`,
   deleteAction: '删除',
   removeItem: '移出收藏夹',
   note: '备注',
