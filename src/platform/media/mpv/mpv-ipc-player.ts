@@ -243,12 +243,14 @@ export class MpvIpcPlayer implements MpvPlayer {
         resolve();
         this.fail(this.exitText());
       });
-      this.child.once('error', (e) => {
-        // A process that never started sends no exit.
-        if (this.child.pid === undefined) {
-          this.exit = { code: null, signal: null };
-          resolve();
+      this.child.on('error', (e) => {
+        // Only a process that never started sends no exit; other errors (a failed kill) leave it running.
+        if (this.child.pid !== undefined) {
+          log.log('warning', 'mpv process error', e);
+          return;
         }
+        this.exit = { code: null, signal: null };
+        resolve();
         this.fail(`mpv could not run: ${e.message}`);
       });
     });
@@ -336,20 +338,18 @@ export class MpvIpcPlayer implements MpvPlayer {
     const wasAlive = !this.ended;
     this.end();
     if (wasAlive && !this.exit) {
-      // "quit" is acknowledged just before mpv closes the socket; either ends the wait.
-      await this.connection.request(['quit']).catch(() => undefined);
-    }
-    this.connection.close('player disposed');
-    if (!this.exit) {
+      // Its reply is not waited for: a hung mpv is killed after the same grace.
+      this.connection.request(['quit']).catch(() => undefined);
+      let grace: ReturnType<typeof setTimeout> | undefined;
       const quit = await Promise.race([
         this.exited.then(() => true),
-        new Promise<boolean>((r) => setTimeout(() => r(false), this.quitTimeoutMs)),
+        new Promise<boolean>((r) => (grace = setTimeout(() => r(false), this.quitTimeoutMs))),
       ]);
-      if (!quit) {
-        this.child.kill('SIGKILL');
-        await this.exited;
-      }
+      clearTimeout(grace);
+      if (!quit) this.child.kill('SIGKILL');
     }
+    this.connection.close('player disposed');
+    await this.exited;
     if (this.ownsConfigDirectory) rmSync(this.configDirectory, { recursive: true, force: true });
   }
 
@@ -363,9 +363,7 @@ export class MpvIpcPlayer implements MpvPlayer {
   }
 
   private exitText(): string {
-    const how = this.exit?.signal
-      ? `signal ${this.exit.signal}`
-      : `code ${this.exit?.code ?? 'unknown'}`;
+    const how = this.exit?.signal ? `signal ${this.exit.signal}` : `code ${this.exit?.code ?? 'unknown'}`;
     const lastLine = this.stderrTail.trim().split('\n').pop()?.trim();
     return `mpv exited (${how}): connection to the player lost${lastLine ? `; ${lastLine}` : ''}`;
   }
@@ -399,7 +397,10 @@ export class MpvIpcPlayer implements MpvPlayer {
     const c = this.controllers;
     const s = this.state;
     const numeric =
-      (key: 'position' | 'duration' | 'buffered' | 'rate' | 'width' | 'height', stream: MpvStreamController<number>) =>
+      (
+        key: 'position' | 'duration' | 'buffered' | 'rate' | 'width' | 'height',
+        stream: MpvStreamController<number>,
+      ) =>
       (v: MpvValue | undefined) => {
         const n = number(v);
         s[key] = n;
@@ -511,7 +512,9 @@ export class MpvIpcPlayer implements MpvPlayer {
 }
 
 /** mpv in Node when its executable is there. */
-export function mpvIpcBinding(options: Omit<MpvIpcPlayerOptions, 'logLevel' | 'configDirectory'> = {}): MpvBinding {
+export function mpvIpcBinding(
+  options: Omit<MpvIpcPlayerOptions, 'logLevel' | 'configDirectory'> = {},
+): MpvBinding {
   const executable = options.executable ?? defaultMpvExecutable;
   return {
     name: 'mpv',

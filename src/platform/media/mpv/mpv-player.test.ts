@@ -18,8 +18,16 @@ describe('loadfileCommand', () => {
   const v038 = parseMpvVersion('mpv v0.38.0-dirty');
 
   it.each([
-    ['0.35 puts the options right after the flags', v035, ['loadfile', 'a.mp4', 'replace', 'start=%6%12.345,pause=%3%yes']],
-    ['0.38 puts the index -1 before them', v038, ['loadfile', 'a.mp4', 'replace', '-1', 'start=%6%12.345,pause=%3%yes']],
+    [
+      '0.35 puts the options right after the flags',
+      v035,
+      ['loadfile', 'a.mp4', 'replace', 'start=%6%12.345,pause=%3%yes'],
+    ],
+    [
+      '0.38 puts the index -1 before them',
+      v038,
+      ['loadfile', 'a.mp4', 'replace', '-1', 'start=%6%12.345,pause=%3%yes'],
+    ],
   ])('%s', (_name, version, expected) => {
     expect(loadfileCommand(version, 'a.mp4', { start: '12.345', pause: 'yes' })).toEqual(expected);
   });
@@ -29,7 +37,10 @@ describe('loadfileCommand', () => {
   });
 
   it('keeps commas, equals signs and multibyte text inside a value by its byte length', () => {
-    const [, , , options] = loadfileCommand(v035, 'a.mp4', { 'audio-files': 'http://h/a,b=c.m4a', title: '音' });
+    const [, , , options] = loadfileCommand(v035, 'a.mp4', {
+      'audio-files': 'http://h/a,b=c.m4a',
+      title: '音',
+    });
     expect(options).toBe('audio-files=%18%http://h/a,b=c.m4a,title=%3%音');
   });
 
@@ -58,7 +69,10 @@ describe('MpvStreamController', () => {
       seen.push(`a${v}`);
       second.cancel();
     });
-    Object.assign(second, stream.listen((v) => seen.push(`b${v}`)));
+    Object.assign(
+      second,
+      stream.listen((v) => seen.push(`b${v}`)),
+    );
     stream.listen(() => {
       throw new Error('listener bug');
     });
@@ -102,7 +116,11 @@ describe('MpvJsonConnection', () => {
   it('matches replies by request_id, in any order, across split chunks and split characters', async () => {
     const { socket, written, send } = fakeSocket();
     const events: unknown[] = [];
-    const connection = new MpvJsonConnection(socket, (e) => events.push(e), () => undefined);
+    const connection = new MpvJsonConnection(
+      socket,
+      (e) => events.push(e),
+      () => undefined,
+    );
     const first = connection.request(['get_property', 'media-title']);
     const second = connection.request(['get_property', 'pause']);
     expect(written).toEqual([
@@ -123,7 +141,11 @@ describe('MpvJsonConnection', () => {
 
   it("rejects with mpv's error text, and skips lines that are not JSON", async () => {
     const { socket, send } = fakeSocket();
-    const connection = new MpvJsonConnection(socket, () => undefined, () => undefined);
+    const connection = new MpvJsonConnection(
+      socket,
+      () => undefined,
+      () => undefined,
+    );
     const call = connection.request(['set_property', 'curl-connect-timeout', '10']);
     send('garbage\n{"request_id":1,"error":"property not found"}\n');
     const error = await call.catch((e: unknown) => e);
@@ -145,7 +167,12 @@ describe('MpvJsonConnection', () => {
 
   it('gives up on a reply that does not come', async () => {
     const { socket } = fakeSocket();
-    const connection = new MpvJsonConnection(socket, () => undefined, () => undefined, 30);
+    const connection = new MpvJsonConnection(
+      socket,
+      () => undefined,
+      () => undefined,
+      30,
+    );
     await expect(connection.request(['get_property', 'pause'])).rejects.toBeInstanceOf(MpvTimeoutError);
   });
 });

@@ -7,7 +7,8 @@ import type { MediaEngineBinding, MediaEngineRegistry } from '../media-engine';
 const log = new Logger('media');
 
 /** A value as mpv gives it (its node type). */
-export type MpvValue = string | number | boolean | null | readonly MpvValue[] | { readonly [key: string]: MpvValue };
+export type MpvValue =
+  string | number | boolean | null | readonly MpvValue[] | { readonly [key: string]: MpvValue };
 
 export type MpvArg = string | number | boolean;
 
@@ -150,9 +151,7 @@ export interface MpvBinding extends MediaEngineBinding {
 }
 
 export function isMpvBinding(binding: MediaEngineBinding | undefined): binding is MpvBinding {
-  return (
-    binding?.name === 'mpv' && typeof (binding as Partial<MpvBinding>).createPlayer === 'function'
-  );
+  return binding?.name === 'mpv' && typeof (binding as Partial<MpvBinding>).createPlayer === 'function';
 }
 
 /** The registered mpv binding once the engines are initialised and it loaded; none in a plain browser. */
