@@ -13,6 +13,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'dev-service/**/*.test.ts', 'scripts/**/*.test.ts'],
+          setupFiles: ['./src/i18n/test-setup-tables.ts'],
         },
       },
       {
@@ -21,7 +22,7 @@ export default defineConfig({
           name: 'component',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['./src/test-setup-dom.ts'],
+          setupFiles: ['./src/i18n/test-setup-tables.ts', './src/test-setup-dom.ts'],
         },
       },
     ],
