@@ -10,6 +10,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     outDir: 'dist',
+    // Tests find a module's chunk by its source path.
+    manifest: true,
     // A font stays a file of its own, fetched only by a page that draws one of its glyphs.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },
