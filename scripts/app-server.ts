@@ -28,7 +28,15 @@ export async function buildApp(env: {
   process.env.APP_DISPATCH_URLS = env.dispatchUrl;
   process.env.APP_DISPATCH_KEYS = env.dispatchKeys;
   process.env.APP_DEVELOPMENT = '1';
-  await build({ logLevel: 'warn', build: { outDir: env.outDir, emptyOutDir: true } });
+  // The libraries' production builds, as shipped, even when a test runner set NODE_ENV.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ logLevel: 'warn', mode: 'production', build: { outDir: env.outDir, emptyOutDir: true } });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }
 
 export function contentSecurityPolicy(apiOrigin: string): string {

@@ -73,8 +73,9 @@ export function createWebPlatform(host: HostBridge = detectHostBridge()): WebPla
       preferences ??= new LocalPreferences(preferenceStore());
       return preferences;
     },
-    applyUiLanguage: (stored) => {
+    applyUiLanguage: async (stored) => {
       locale.applyStoredChoice(stored);
+      await locale.ready();
       return locale.locale;
     },
     installChinesePluralRule: async () => undefined,

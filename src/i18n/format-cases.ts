@@ -13,6 +13,7 @@ import {
   joinMetaLine,
   type WorkSizeSource,
 } from './format';
+import { provideAllTables } from './all-tables';
 import { chinesePluralRule } from './plural';
 import { createTranslations, type Translations } from './translations';
 
@@ -322,6 +323,7 @@ export interface FormatCaseResult {
 
 /** Runs every case with freshly built translations; the browser test calls this in the page. */
 export function runFormatCases(): FormatCaseResult[] {
+  provideAllTables();
   const c = { zh: createTranslations('zhCn', undefined, chinesePluralRule), en: createTranslations('enUs') };
   return formatCases.map((f) => ({ name: f.name, got: f.run(c), expected: f.expected }));
 }

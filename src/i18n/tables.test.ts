@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chinesePluralRule } from './plural';
-import { createTranslations, en, tableKeys, type TranslationEntry, zh } from './translations';
+import { en, zh } from './all-tables';
+import { createTranslations, tableKeys, type TranslationEntry } from './translations';
 
 const zhT = createTranslations('zhCn', undefined, chinesePluralRule);
 const enT = createTranslations('enUs');
