@@ -10,6 +10,8 @@ let service: DevService;
 
 beforeAll(async () => {
   service = await startDevService();
+  // The first lookup makes the media fixtures when the cache has none.
+  await lookup('vid-mp4');
 }, 60_000);
 afterAll(() => service.close());
 afterEach(async () => {

@@ -32,6 +32,8 @@ export interface MediaSwitches {
   slow?: { path: string; ms: number };
   /** Files (paths ending with this text) that never answer. */
   stall?: string;
+  /** Files (paths ending with this text) answered with this error status. */
+  failing?: { path: string; status: number };
   /** Per uid: the next K lookups of "/media/urls" answer processing, or ready without addresses. */
   lookups: Record<string, { state: 'processing' | 'empty'; count: number }>;
   /** Lifetime of the addresses handed out, in seconds. */
@@ -164,6 +166,7 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     }
     if (s.gone.includes(uid) || s.gone.includes(line)) return c.text('gone', 404);
     if (!state.signer.verify(uid, c.req.query('exp'), c.req.query('sig'), Date.now())) return c.text('forbidden', 403);
+    if (s.failing && path.endsWith(s.failing.path)) return c.text('failing', s.failing.status as 500);
     if (s.stall !== undefined && path.endsWith(s.stall)) {
       await waitForAbort(c, 60_000);
       return c.text('stalled', 504);
