@@ -23,13 +23,16 @@ beforeAll(async () => {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ uids: ['vid-hls', 'vid-mp4'] }),
   });
-  const items = ((await res.json()) as { data: { items: { video: { hls: typeof master; mp4: typeof master } }[] } }).data
-    .items;
+  const items = (
+    (await res.json()) as { data: { items: { video: { hls: typeof master; mp4: typeof master } }[] } }
+  ).data.items;
   master = items[0]!.video.hls;
   progressive = items[1]!.video.mp4;
   browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 960, height: 600 } });
-  await page.route(`${app}/hls-e2e.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: hlsScript }));
+  await page.route(`${app}/hls-e2e.js`, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: hlsScript }),
+  );
   await page.goto(`${app}/`);
   await page.addScriptTag({ url: `${app}/hls-e2e.js` });
 }, 90_000);
@@ -60,9 +63,26 @@ describe('HLS in Chromium', () => {
         audioTrack: number;
         destroy(): void;
       };
-      const Hls = (window as unknown as { Hls: { isSupported(): boolean; Events: Record<string, string>; new (): HlsLike } }).Hls;
+      const Hls = (
+        window as unknown as {
+          Hls: {
+            isSupported(): boolean;
+            Events: { ERROR: string; MANIFEST_PARSED: string; AUDIO_TRACK_SWITCHED: string };
+            new (): HlsLike;
+          };
+        }
+      ).Hls;
       const errors: string[] = [];
-      if (!Hls.isSupported()) return { supported: false, levels: [], audioTracks: [], currentTime: 0, videoWidth: 0, switchedTo: undefined, errors };
+      if (!Hls.isSupported())
+        return {
+          supported: false,
+          levels: [],
+          audioTracks: [],
+          currentTime: 0,
+          videoWidth: 0,
+          switchedTo: undefined,
+          errors,
+        };
       const video = document.createElement('video');
       video.muted = true;
       video.style.width = '640px';
@@ -77,9 +97,12 @@ describe('HLS in Chromium', () => {
       await parsed;
       await video.play();
       const deadline = Date.now() + 20_000;
-      while (video.currentTime < 1.5 && Date.now() < deadline && errors.length === 0) await new Promise((r) => setTimeout(r, 100));
+      while (video.currentTime < 1.5 && Date.now() < deadline && errors.length === 0)
+        await new Promise((r) => setTimeout(r, 100));
       const switched = new Promise<string | undefined>((resolve) => {
-        hls.on(Hls.Events.AUDIO_TRACK_SWITCHED, (_e, data) => resolve(hls.audioTracks[Number(data.id)]?.lang));
+        hls.on(Hls.Events.AUDIO_TRACK_SWITCHED, (_e, data) =>
+          resolve(hls.audioTracks[Number(data.id)]?.lang),
+        );
         setTimeout(() => resolve(undefined), 10_000);
       });
       hls.audioTrack = hls.audioTracks.findIndex((t) => t.lang === 'ja');
@@ -113,7 +136,11 @@ describe('HLS in Chromium', () => {
   it('lets the page read a media Range reply from the second line', async () => {
     const seen = await page.evaluate(async (url) => {
       const res = await fetch(url, { headers: { Range: 'bytes=0-0' }, cache: 'no-store' });
-      return { status: res.status, range: res.headers.get('content-range'), size: (await res.arrayBuffer()).byteLength };
+      return {
+        status: res.status,
+        range: res.headers.get('content-range'),
+        size: (await res.arrayBuffer()).byteLength,
+      };
     }, progressive.fallbacks[0]!);
     expect(seen.status).toBe(206);
     expect(seen.range).toMatch(/^bytes 0-0\/\d+$/);

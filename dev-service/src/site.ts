@@ -25,6 +25,8 @@ function withBeacon(site: unknown, origin: string): unknown {
 }
 
 export function mountSite(app: Hono, fixtures: () => SiteFixtures, origin?: (c: Context) => string): void {
-  app.get(`${API_BASE}/site`, (c) => ok(c, origin ? withBeacon(fixtures().site, origin(c)) : fixtures().site));
+  app.get(`${API_BASE}/site`, (c) =>
+    ok(c, origin ? withBeacon(fixtures().site, origin(c)) : fixtures().site),
+  );
   app.get(`${API_BASE}/meta`, (c) => ok(c, fixtures().meta));
 }

@@ -2,7 +2,13 @@
 // MKV, and an audio work whose playlist holds audio, image and text items.
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { audioRenditions, hlsVariants, subtitleFontFamily, subtitleFontPath, variantBandwidth } from './fixtures';
+import {
+  audioRenditions,
+  hlsVariants,
+  subtitleFontFamily,
+  subtitleFontPath,
+  variantBandwidth,
+} from './fixtures';
 
 /** Makes the signed address record of a file of a media uid. */
 export type Signer = (uid: string, path: string) => { url: string; fallbacks: string[]; expires_at: string };
@@ -31,7 +37,11 @@ function size(path: string): number {
 function videoRecord(sign: Signer, dir: string, state: LookupState): Record<string, unknown> {
   const addresses =
     state === 'ready'
-      ? { hls: sign(videoUid, 'hls/master.m3u8'), mp4: sign(videoUid, 'progressive.mp4'), original: sign(videoUid, 'original.mkv') }
+      ? {
+          hls: sign(videoUid, 'hls/master.m3u8'),
+          mp4: sign(videoUid, 'progressive.mp4'),
+          original: sign(videoUid, 'original.mkv'),
+        }
       : {};
   return {
     uid: videoUid,
@@ -41,9 +51,26 @@ function videoRecord(sign: Signer, dir: string, state: LookupState): Record<stri
     height: 720,
     container: 'hls',
     ...addresses,
-    source: { format: 'matroska', mime: 'video/x-matroska', codec: 'h264', width: 640, height: 360, size: size(join(dir, 'original.mkv')) },
-    renditions: hlsVariants.map((v) => ({ name: `${v.height}p`, width: v.width, height: v.height, bandwidth: variantBandwidth(v) })),
-    audio_tracks: audioRenditions.map((a) => ({ name: a.dir, label: a.name, language: a.language, default: a.isDefault })),
+    source: {
+      format: 'matroska',
+      mime: 'video/x-matroska',
+      codec: 'h264',
+      width: 640,
+      height: 360,
+      size: size(join(dir, 'original.mkv')),
+    },
+    renditions: hlsVariants.map((v) => ({
+      name: `${v.height}p`,
+      width: v.width,
+      height: v.height,
+      bandwidth: variantBandwidth(v),
+    })),
+    audio_tracks: audioRenditions.map((a) => ({
+      name: a.dir,
+      label: a.name,
+      language: a.language,
+      default: a.isDefault,
+    })),
     subtitles: [
       {
         id: 'sub-zh',
@@ -112,7 +139,16 @@ function audioRecord(sign: Signer, uid: string, state: LookupState): Record<stri
     ...(hls ? {} : { peaks: sign(uid, 'peaks.json') }),
     subtitles: hls
       ? []
-      : [{ id: 'lyrics-ja', language: 'ja', label: '歌词', default: true, forced: false, vtt: sign(uid, 'lyrics.vtt') }],
+      : [
+          {
+            id: 'lyrics-ja',
+            language: 'ja',
+            label: '歌词',
+            default: true,
+            forced: false,
+            vtt: sign(uid, 'lyrics.vtt'),
+          },
+        ],
     preview: false,
     source_kept: true,
     stream: 'ok',
@@ -120,11 +156,17 @@ function audioRecord(sign: Signer, uid: string, state: LookupState): Record<stri
 }
 
 /** The media item of a uid, or none for an unknown one. */
-export function mediaItem(uid: string, sign: Signer, dir: string, state: LookupState): Record<string, unknown> | undefined {
+export function mediaItem(
+  uid: string,
+  sign: Signer,
+  dir: string,
+  state: LookupState,
+): Record<string, unknown> | undefined {
   const status = state === 'processing' ? 'processing' : 'ready';
   if (uid === videoUid) return { uid, kind: 'video', status, video: videoRecord(sign, dir, state) };
   if (uid === progressiveUid) return { uid, kind: 'video', status, video: progressiveRecord(sign, state) };
-  if (uid === audioUid || uid === audioHlsUid) return { uid, kind: 'audio', status, audio: audioRecord(sign, uid, state) };
+  if (uid === audioUid || uid === audioHlsUid)
+    return { uid, kind: 'audio', status, audio: audioRecord(sign, uid, state) };
   return undefined;
 }
 
@@ -135,7 +177,14 @@ function image(origin: string, uid: string): Record<string, unknown> {
     uid,
     width: 8,
     height: 8,
-    styles: [{ name: 'w320', width: 8, height: 8, file: { url: `${origin}/media/image/${uid}/v1/w320.png`, fallbacks: [], expires_at: null } }],
+    styles: [
+      {
+        name: 'w320',
+        width: 8,
+        height: 8,
+        file: { url: `${origin}/media/image/${uid}/v1/w320.png`, fallbacks: [], expires_at: null },
+      },
+    ],
     preview: false,
   };
 }
@@ -150,8 +199,22 @@ export function audioWorkPlaylist(sign: Signer, dir: string, origin: string): Re
         id: 3011,
         title: '第一章',
         items: [
-          { id: 30111, unit_id: 3011, index: 0, kind: 'audio', title: '雨', audio: audioRecord(sign, audioUid, 'ready') },
-          { id: 30112, unit_id: 3011, index: 1, kind: 'image', title: '插图', image: image(origin, 'img-rain') },
+          {
+            id: 30111,
+            unit_id: 3011,
+            index: 0,
+            kind: 'audio',
+            title: '雨',
+            audio: audioRecord(sign, audioUid, 'ready'),
+          },
+          {
+            id: 30112,
+            unit_id: 3011,
+            index: 1,
+            kind: 'image',
+            title: '插图',
+            image: image(origin, 'img-rain'),
+          },
           {
             id: textItemId,
             unit_id: 3011,
@@ -164,7 +227,15 @@ export function audioWorkPlaylist(sign: Signer, dir: string, origin: string): Re
       {
         id: 3012,
         title: '第二章',
-        items: [{ id: 30121, unit_id: 3012, index: 0, kind: 'audio', audio: audioRecord(sign, audioHlsUid, 'ready') }],
+        items: [
+          {
+            id: 30121,
+            unit_id: 3012,
+            index: 0,
+            kind: 'audio',
+            audio: audioRecord(sign, audioHlsUid, 'ready'),
+          },
+        ],
       },
     ],
   };
@@ -175,6 +246,7 @@ export function mediaFilePath(dir: string, uid: string, path: string): string | 
   if (uid === fontUid) return path === 'DejaVuSans.ttf' ? subtitleFontPath : undefined;
   if (!(mediaUids as readonly string[]).includes(uid)) return undefined;
   const segments = path.split('/');
-  if (segments.some((s) => s === '' || s === '.' || s === '..' || s.startsWith('.') || s.includes('\\'))) return undefined;
+  if (segments.some((s) => s === '' || s === '.' || s === '..' || s.startsWith('.') || s.includes('\\')))
+    return undefined;
   return join(dir, ...segments);
 }

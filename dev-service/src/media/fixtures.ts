@@ -51,31 +51,94 @@ export const audioRenditions: readonly AudioRenditionRecipe[] = [
 const audioBitrate = 64_000;
 
 const video = (w: number, h: number, seconds: number) => [
-  '-f', 'lavfi', '-i', `testsrc2=size=${w}x${h}:rate=10`, '-t', String(seconds),
+  '-f',
+  'lavfi',
+  '-i',
+  `testsrc2=size=${w}x${h}:rate=10`,
+  '-t',
+  String(seconds),
 ];
-const tone = (frequency: number, seconds: number) => ['-f', 'lavfi', '-i', `sine=frequency=${frequency}:duration=${seconds}`];
+const tone = (frequency: number, seconds: number) => [
+  '-f',
+  'lavfi',
+  '-i',
+  `sine=frequency=${frequency}:duration=${seconds}`,
+];
 const h264 = (kbps: number) => [
-  '-c:v', 'libx264', '-preset', 'ultrafast', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p',
-  '-g', '20', '-keyint_min', '20', '-sc_threshold', '0', '-b:v', `${kbps}k`,
+  '-c:v',
+  'libx264',
+  '-preset',
+  'ultrafast',
+  '-profile:v',
+  'baseline',
+  '-pix_fmt',
+  'yuv420p',
+  '-g',
+  '20',
+  '-keyint_min',
+  '20',
+  '-sc_threshold',
+  '0',
+  '-b:v',
+  `${kbps}k`,
 ];
 const aac = ['-c:a', 'aac', '-b:a', '64k', '-ac', '2'];
 const hlsOut = (dir: string) => [
-  '-f', 'hls', '-hls_time', String(segmentSeconds), '-hls_playlist_type', 'vod',
-  '-hls_segment_filename', `${dir}/seg%03d.ts`, `${dir}/index.m3u8`,
+  '-f',
+  'hls',
+  '-hls_time',
+  String(segmentSeconds),
+  '-hls_playlist_type',
+  'vod',
+  '-hls_segment_filename',
+  `${dir}/seg%03d.ts`,
+  `${dir}/index.m3u8`,
 ];
 
 /** Every ffmpeg run, in order, with paths relative to the fixture folder. */
 function recipe(): string[][] {
   const runs: string[][] = [];
-  for (const v of hlsVariants) runs.push([...video(v.width, v.height, hlsSeconds), ...h264(v.bitrateK), '-an', ...hlsOut(`hls/${v.name}`)]);
-  for (const a of audioRenditions) runs.push([...tone(a.frequency, hlsSeconds), ...aac, '-vn', ...hlsOut(`hls/${a.dir}`)]);
-  runs.push([...video(640, 360, 10), ...tone(550, 10), ...h264(400), ...aac, '-movflags', '+faststart', '-shortest', 'progressive.mp4']);
+  for (const v of hlsVariants)
+    runs.push([
+      ...video(v.width, v.height, hlsSeconds),
+      ...h264(v.bitrateK),
+      '-an',
+      ...hlsOut(`hls/${v.name}`),
+    ]);
+  for (const a of audioRenditions)
+    runs.push([...tone(a.frequency, hlsSeconds), ...aac, '-vn', ...hlsOut(`hls/${a.dir}`)]);
   runs.push([
-    ...video(640, 360, 5), ...tone(440, 5), ...tone(660, 5),
-    '-map', '0:v', '-map', '1:a', '-map', '2:a', ...h264(400), ...aac,
-    '-metadata:s:a:0', 'title=日本語', '-metadata:s:a:0', 'language=jpn',
-    '-metadata:s:a:1', 'title=English', '-metadata:s:a:1', 'language=eng',
-    '-shortest', 'original.mkv',
+    ...video(640, 360, 10),
+    ...tone(550, 10),
+    ...h264(400),
+    ...aac,
+    '-movflags',
+    '+faststart',
+    '-shortest',
+    'progressive.mp4',
+  ]);
+  runs.push([
+    ...video(640, 360, 5),
+    ...tone(440, 5),
+    ...tone(660, 5),
+    '-map',
+    '0:v',
+    '-map',
+    '1:a',
+    '-map',
+    '2:a',
+    ...h264(400),
+    ...aac,
+    '-metadata:s:a:0',
+    'title=日本語',
+    '-metadata:s:a:0',
+    'language=jpn',
+    '-metadata:s:a:1',
+    'title=English',
+    '-metadata:s:a:1',
+    'language=eng',
+    '-shortest',
+    'original.mkv',
   ]);
   runs.push([...tone(330, 12), ...aac, '-vn', 'track.m4a']);
   runs.push([...tone(500, 12), ...aac, '-vn', ...hlsOut('audio-hls')]);
@@ -149,7 +212,10 @@ Dialogue: 0,0:00:05.00,0:00:08.50,Sign,,0,0,0,,{\\fnKumo Missing Sans}The second
 `;
 
 function peaks(): string {
-  const values = Array.from({ length: 120 }, (_, i) => Math.round((0.5 + 0.45 * Math.sin(i / 6)) * 1000) / 1000);
+  const values = Array.from(
+    { length: 120 },
+    (_, i) => Math.round((0.5 + 0.45 * Math.sin(i / 6)) * 1000) / 1000,
+  );
   return JSON.stringify({ peaks: values });
 }
 
@@ -189,11 +255,20 @@ async function makeFixtures(): Promise<string> {
   const temp = join(cacheRoot, `.making-${randomBytes(6).toString('hex')}`);
   await mkdir(temp, { recursive: true });
   try {
-    for (const d of ['hls', 'subs', ...hlsVariants.map((v) => `hls/${v.name}`), ...audioRenditions.map((a) => `hls/${a.dir}`), 'audio-hls'])
+    for (const d of [
+      'hls',
+      'subs',
+      ...hlsVariants.map((v) => `hls/${v.name}`),
+      ...audioRenditions.map((a) => `hls/${a.dir}`),
+      'audio-hls',
+    ])
       await mkdir(join(temp, d), { recursive: true });
     await Promise.all(
       recipe().map((args) =>
-        run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...args], { cwd: temp, maxBuffer: 1 << 24 }),
+        run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...args], {
+          cwd: temp,
+          maxBuffer: 1 << 24,
+        }),
       ),
     );
     for (const [path, make] of Object.entries(textFiles)) await writeFile(join(temp, path), make());

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-return -- the service's replies, read loosely */
 // The local service's media over loopback: the fixtures ffprobe reads, signed addresses on
 // both lines, Range, revocation, the lookup switches and the download grants.
 import { execFile } from 'node:child_process';
@@ -39,24 +40,57 @@ async function lookup(uid: string): Promise<any> {
 }
 
 const switches = (body: unknown) =>
-  fetch(`${service.origin}/_dev/media`, { method: 'PUT', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  fetch(`${service.origin}/_dev/media`, {
+    method: 'PUT',
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
 
 describe('media fixtures', () => {
   it('gives ffprobe a master with two variants and the ja and en renditions', async () => {
     const master: Signed = (await lookup('vid-hls')).video.hls;
     const { stdout } = await run('ffprobe', [
-      '-v', 'error', '-show_entries', 'stream=codec_type,width,height:stream_tags=language', '-of', 'json', master.url,
+      '-v',
+      'error',
+      '-show_entries',
+      'stream=codec_type,width,height:stream_tags=language',
+      '-of',
+      'json',
+      master.url,
     ]);
-    const streams = (JSON.parse(stdout) as { streams: { codec_type: string; height?: number; tags?: { language?: string } }[] })
-      .streams;
-    expect(streams.filter((s) => s.codec_type === 'video').map((s) => s.height).sort()).toEqual([360, 720]);
-    expect(streams.filter((s) => s.codec_type === 'audio').map((s) => s.tags?.language).sort()).toEqual(['en', 'ja']);
+    const streams = (
+      JSON.parse(stdout) as {
+        streams: { codec_type: string; height?: number; tags?: { language?: string } }[];
+      }
+    ).streams;
+    expect(
+      streams
+        .filter((s) => s.codec_type === 'video')
+        .map((s) => s.height)
+        .sort(),
+    ).toEqual([360, 720]);
+    expect(
+      streams
+        .filter((s) => s.codec_type === 'audio')
+        .map((s) => s.tags?.language)
+        .sort(),
+    ).toEqual(['en', 'ja']);
   }, 30_000);
 
   it('gives the original MKV two titled audio tracks', async () => {
     const original: Signed = (await lookup('vid-hls')).video.original;
-    const { stdout } = await run('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type:stream_tags=title', '-of', 'json', original.url]);
-    const titles = (JSON.parse(stdout) as { streams: { codec_type: string; tags?: { title?: string } }[] }).streams
+    const { stdout } = await run('ffprobe', [
+      '-v',
+      'error',
+      '-show_entries',
+      'stream=codec_type:stream_tags=title',
+      '-of',
+      'json',
+      original.url,
+    ]);
+    const titles = (
+      JSON.parse(stdout) as { streams: { codec_type: string; tags?: { title?: string } }[] }
+    ).streams
       .filter((s) => s.codec_type === 'audio')
       .map((s) => s.tags?.title);
     expect(titles).toEqual(['日本語', 'English']);
@@ -132,9 +166,15 @@ describe('signed addresses', () => {
 
 describe('lookups and grants', () => {
   it('turns processing into ready after K lookups, and ready without addresses likewise', async () => {
-    await switches({ lookups: { 'vid-hls': { state: 'processing', count: 2 }, 'aud-m4a': { state: 'empty', count: 1 } } });
+    await switches({
+      lookups: { 'vid-hls': { state: 'processing', count: 2 }, 'aud-m4a': { state: 'empty', count: 1 } },
+    });
     const first = await lookup('vid-hls');
-    expect([first.status, first.video.status, first.video.hls]).toEqual(['processing', 'processing', undefined]);
+    expect([first.status, first.video.status, first.video.hls]).toEqual([
+      'processing',
+      'processing',
+      undefined,
+    ]);
     expect((await lookup('vid-hls')).video.status).toBe('processing');
     const third = await lookup('vid-hls');
     expect([third.video.status, typeof third.video.hls.url]).toEqual(['ready', 'string']);
@@ -149,7 +189,12 @@ describe('lookups and grants', () => {
 
   it('serves the audio work, its script and a grant that is prepared first', async () => {
     const playlist = (await api('/works/301/playlist')).data;
-    expect(playlist.units.flatMap((u: any) => u.items.map((i: any) => i.kind))).toEqual(['audio', 'image', 'text', 'audio']);
+    expect(playlist.units.flatMap((u: any) => u.items.map((i: any) => i.kind))).toEqual([
+      'audio',
+      'image',
+      'text',
+      'audio',
+    ]);
     expect((await api('/items/30113/content')).data.name).toBe('script.txt');
     const request = { work_id: 301, kind: 'stream', item_id: 30111 };
     const preparing = await api('/downloads', request);
@@ -167,7 +212,11 @@ describe('lookups and grants', () => {
   it('records beacons and names the recorder in "/site"', async () => {
     const site = (await api('/site')).data;
     expect(site.media.beacon_url).toBe(`${service.origin}/media-beacon`);
-    await fetch(site.media.beacon_url, { method: 'POST', body: 'w=1', headers: { 'content-type': 'text/plain' } });
+    await fetch(site.media.beacon_url, {
+      method: 'POST',
+      body: 'w=1',
+      headers: { 'content-type': 'text/plain' },
+    });
     const seen = (await (await fetch(`${service.origin}/_dev/media`)).json()) as { beacons: unknown[] };
     expect(seen.beacons).toEqual([{ contentType: 'text/plain', body: 'w=1' }]);
   });
@@ -175,7 +224,11 @@ describe('lookups and grants', () => {
   it('lets the app read Range replies across origins', async () => {
     const res = await fetch(`${service.origin}/stream/vid-mp4/progressive.mp4`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://127.0.0.1:1', 'access-control-request-method': 'GET', 'access-control-request-headers': 'range' },
+      headers: {
+        origin: 'http://127.0.0.1:1',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'range',
+      },
     });
     expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('range');
     const mp4: Signed = (await lookup('vid-mp4')).video.mp4;

@@ -81,7 +81,10 @@ function lineOf(c: Context): MediaLine {
   return new URL(c.req.url).hostname === 'localhost' ? 'b' : 'a';
 }
 
-function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'bad' | undefined {
+function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'bad' | undefined {
   if (!header) return undefined;
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!m || (m[1] === '' && m[2] === '')) return 'bad';
@@ -165,7 +168,8 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
       return c.body(null, 503);
     }
     if (s.gone.includes(uid) || s.gone.includes(line)) return c.text('gone', 404);
-    if (!state.signer.verify(uid, c.req.query('exp'), c.req.query('sig'), Date.now())) return c.text('forbidden', 403);
+    if (!state.signer.verify(uid, c.req.query('exp'), c.req.query('sig'), Date.now()))
+      return c.text('forbidden', 403);
     if (s.failing && path.endsWith(s.failing.path)) return c.text('failing', s.failing.status as 500);
     if (s.stall !== undefined && path.endsWith(s.stall)) {
       await waitForAbort(c, 60_000);
@@ -175,7 +179,11 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     const file = mediaFilePath(await mediaFixtures(), uid, path);
     if (!file || !existsSync(file) || !statSync(file).isFile()) return c.text('not found', 404);
     const type = types[extname(file)] ?? 'application/octet-stream';
-    const headers: Record<string, string> = { 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': 'no-store' };
+    const headers: Record<string, string> = {
+      'content-type': type,
+      'accept-ranges': 'bytes',
+      'cache-control': 'no-store',
+    };
 
     if (extname(file) === '.m3u8') {
       const query = `exp=${c.req.query('exp')!}&sig=${c.req.query('sig')!}`;
@@ -199,7 +207,8 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
   app.post(`${API_BASE}/media/urls`, async (c) => {
     const body = (await c.req.json().catch(() => undefined)) as { uids?: unknown } | undefined;
     const uids = body?.uids;
-    if (!Array.isArray(uids) || !uids.every((u) => typeof u === 'string')) return fail(c, 10001, 'uids required');
+    if (!Array.isArray(uids) || !uids.every((u) => typeof u === 'string'))
+      return fail(c, 10001, 'uids required');
     const dir = await mediaFixtures();
     const sign = signerFor();
     const items: unknown[] = [];
@@ -224,7 +233,8 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
 
   app.post(`${API_BASE}/downloads`, async (c) => {
     const body = (await c.req.json().catch(() => undefined)) as Record<string, unknown> | undefined;
-    if (!body || typeof body.work_id !== 'number' || typeof body.kind !== 'string') return fail(c, 10001, 'invalid request');
+    if (!body || typeof body.work_id !== 'number' || typeof body.kind !== 'string')
+      return fail(c, 10001, 'invalid request');
     const code = state.switches.downloadError;
     if (code !== undefined) {
       const quote = { price: 120, currency: 'points', balance: 30 };
@@ -252,7 +262,13 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
       backup_urls: file.fallbacks,
       expires_at: file.expires_at,
       filename: stream ? 'track.m4a' : 'original.mkv',
-      size: statSync(mediaFilePath(await mediaFixtures(), stream ? 'aud-m4a' : 'vid-hls', stream ? 'track.m4a' : 'original.mkv')!).size,
+      size: statSync(
+        mediaFilePath(
+          await mediaFixtures(),
+          stream ? 'aud-m4a' : 'vid-hls',
+          stream ? 'track.m4a' : 'original.mkv',
+        )!,
+      ).size,
       purpose: stream ? 'stream' : 'download',
       counted: !stream,
       downloads_left: stream ? null : 19,
@@ -270,7 +286,11 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
 
   // ── Switches ──────────────────────────────────────────────────────────────────────────
   app.get('/_dev/media', (c) =>
-    c.json({ switches: state.switches, beacons: state.beacons, lookups: Object.fromEntries(state.lookupCounts) }),
+    c.json({
+      switches: state.switches,
+      beacons: state.beacons,
+      lookups: Object.fromEntries(state.lookupCounts),
+    }),
   );
   app.put('/_dev/media', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Partial<MediaSwitches> & { revoke?: boolean };

@@ -93,7 +93,8 @@ export class HostPenaltyBox {
     if (key === undefined) return;
     const health = this.entry(key);
     const now = this.clock();
-    for (const [failed, at] of health.failures) if (now - at > hostFailureWindowMs) health.failures.delete(failed);
+    for (const [failed, at] of health.failures)
+      if (now - at > hostFailureWindowMs) health.failures.delete(failed);
     health.failures.set(address, now);
     if (health.failures.size > 1) this.penalizeHost(address, hostFailurePenaltyMs);
   }
@@ -109,6 +110,9 @@ export class HostPenaltyBox {
 }
 
 /** The app-wide box, on the scope's clock. */
-export const hostPenaltyBoxProvider = provider<HostPenaltyBox>((ref) => new HostPenaltyBox(() => ref.clock.now()), {
-  name: 'hostPenaltyBox',
-});
+export const hostPenaltyBoxProvider = provider<HostPenaltyBox>(
+  (ref) => new HostPenaltyBox(() => ref.clock.now()),
+  {
+    name: 'hostPenaltyBox',
+  },
+);

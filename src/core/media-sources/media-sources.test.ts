@@ -68,10 +68,38 @@ describe('HostPenaltyBox', () => {
   });
 
   it.each<[string, [string, number][], boolean]>([
-    ['one address failing twice within 30 s', [['https://a.test/1', 0], ['https://a.test/1', 30]], false],
-    ['two addresses at 0 s and 59 s', [['https://a.test/1', 0], ['https://a.test/2', 59]], true],
-    ['two addresses at 0 s and 61 s', [['https://a.test/1', 0], ['https://a.test/2', 61]], false],
-    ['two hosts failing once each', [['https://a.test/1', 0], ['https://b.test/1', 1]], false],
+    [
+      'one address failing twice within 30 s',
+      [
+        ['https://a.test/1', 0],
+        ['https://a.test/1', 30],
+      ],
+      false,
+    ],
+    [
+      'two addresses at 0 s and 59 s',
+      [
+        ['https://a.test/1', 0],
+        ['https://a.test/2', 59],
+      ],
+      true,
+    ],
+    [
+      'two addresses at 0 s and 61 s',
+      [
+        ['https://a.test/1', 0],
+        ['https://a.test/2', 61],
+      ],
+      false,
+    ],
+    [
+      'two hosts failing once each',
+      [
+        ['https://a.test/1', 0],
+        ['https://b.test/1', 1],
+      ],
+      false,
+    ],
   ])('%s: penalised %s', (_name, failures, penalised) => {
     const { box, at } = boxAt();
     for (const [address, s] of failures) {
@@ -123,7 +151,11 @@ describe('MediaSourceRequest', () => {
       { itemId: 3, unitId: 2, kind: 'source', workId: 7, options: { script: 'hans' } },
       '{"work_id":7,"kind":"source","unit_id":2,"item_id":3,"options":{"script":"hans"}}',
     ],
-    ['options without a script', { workId: 7, kind: 'text', options: {} }, '{"work_id":7,"kind":"text","options":{}}'],
+    [
+      'options without a script',
+      { workId: 7, kind: 'text', options: {} },
+      '{"work_id":7,"kind":"text","options":{}}',
+    ],
   ])('%s', (_name, request, text) => {
     expect(JSON.stringify(mediaSourceRequestToJson(request))).toBe(text);
     expect(mediaSourceRequestKey(request)).toBe(text);
@@ -173,9 +205,9 @@ describe('DownloadGrant', () => {
         return data;
       },
     });
-    const error = await callApi(() => createDownloadGrant(client, { workId: 1, kind: 'stream', itemId: 2 })).catch(
-      (e: unknown) => e,
-    );
+    const error = await callApi(() =>
+      createDownloadGrant(client, { workId: 1, kind: 'stream', itemId: 2 }),
+    ).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).code).toBe(-2);
     expect(requests).toMatchObject([

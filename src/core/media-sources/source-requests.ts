@@ -79,7 +79,10 @@ export const readDownloadGrant = DownloadGrant.fromJson;
 export const writeDownloadGrant = DownloadGrant.toJson;
 
 /** POST "/downloads" with the request; the reply read as a grant. */
-export async function createDownloadGrant(client: ApiClient, request: MediaSourceRequest): Promise<DownloadGrant> {
+export async function createDownloadGrant(
+  client: ApiClient,
+  request: MediaSourceRequest,
+): Promise<DownloadGrant> {
   const data = await client.send(
     apiRequest({
       method: 'POST',

@@ -23,9 +23,9 @@ describe('captureVolumeKeys', () => {
     host.fail('app/screen', 'captureVolumeKeys');
     await expect(new ChannelScreenService(host).captureVolumeKeys(true)).resolves.toBeUndefined();
     expect(host.callsOf('app/screen')).toHaveLength(1);
-    await expect(new ChannelScreenService(new FakeHostBridge()).captureVolumeKeys(true)).rejects.toBeInstanceOf(
-      MissingHostHandler,
-    );
+    await expect(
+      new ChannelScreenService(new FakeHostBridge()).captureVolumeKeys(true),
+    ).rejects.toBeInstanceOf(MissingHostHandler);
   });
 });
 

@@ -32,7 +32,11 @@ export function queueEntryKey(track: Pick<QueueTrack, 'workId' | 'itemId'>): str
   return `${track.workId}:${track.itemId}`;
 }
 
-export function buildAudioQueue(work: PlaybackWork, playlist: WorkPlaylist, losslessAllowed: boolean): QueueTrack[] {
+export function buildAudioQueue(
+  work: PlaybackWork,
+  playlist: WorkPlaylist,
+  losslessAllowed: boolean,
+): QueueTrack[] {
   const queue: QueueTrack[] = [];
   playlist.units.forEach((unit, unitPosition) => {
     const tracks = unit.items.filter((item) => item.kind === 'audio' && item.audio !== undefined);

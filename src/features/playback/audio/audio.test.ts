@@ -7,13 +7,29 @@ import { ContentTypeInfo, SiteMeta, UnitItem } from '../../../models';
 import { ProviderScope } from '../../../platform/scope';
 import { buildAudioQueue, isLosslessAllowed, queueEntryKey } from './audio-queue';
 import { fetchItemContentRecord, fetchWorkPlaylist, requestStreamGrant } from './endpoints';
-import { audioQueueProvider, defaultAddressChooser, likeOnProvider, textAttachmentProvider } from './providers';
+import {
+  audioQueueProvider,
+  defaultAddressChooser,
+  likeOnProvider,
+  textAttachmentProvider,
+} from './providers';
 import { playbackWorkProvider, type PlaybackWork } from './work-detail';
 import { WorkPlaylist } from './work-playlist';
 import metaFixture from '../../../../dev-service/fixtures/meta.json';
 
-const audio = (uid: string, extra: Record<string, unknown> = {}) => ({ uid, status: 'ready', preview: false, ...extra });
-const item = (id: number, kind: string, extra: Record<string, unknown> = {}) => ({ id, unit_id: 1, index: id, kind, ...extra });
+const audio = (uid: string, extra: Record<string, unknown> = {}) => ({
+  uid,
+  status: 'ready',
+  preview: false,
+  ...extra,
+});
+const item = (id: number, kind: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  unit_id: 1,
+  index: id,
+  kind,
+  ...extra,
+});
 
 const work: PlaybackWork = {
   id: 12,
@@ -27,25 +43,45 @@ const work: PlaybackWork = {
 const playlist = WorkPlaylist.fromJson({
   work_id: 12,
   units: [
-    { id: 1, title: 'Images', items: [item(1, 'image'), item(2, 'text', { text: { name: 'script.txt', size: 10 } })] },
+    {
+      id: 1,
+      title: 'Images',
+      items: [item(1, 'image'), item(2, 'text', { text: { name: 'script.txt', size: 10 } })],
+    },
     {
       id: 2,
       title: 'Part 1',
-      items: [item(3, 'audio', { audio: audio('a3'), title: 'One' }), item(4, 'image'), item(5, 'audio', { audio: audio('a5', { stream: 'too_large' }) })],
+      items: [
+        item(3, 'audio', { audio: audio('a3'), title: 'One' }),
+        item(4, 'image'),
+        item(5, 'audio', { audio: audio('a5', { stream: 'too_large' }) }),
+      ],
     },
-    { id: 3, title: 'Part 2', items: [item(6, 'audio'), item(7, 'audio', { audio: audio('a7', { stream: 'ok' }) })] },
+    {
+      id: 3,
+      title: 'Part 2',
+      items: [item(6, 'audio'), item(7, 'audio', { audio: audio('a7', { stream: 'ok' }) })],
+    },
   ],
 });
 
 describe('buildAudioQueue', () => {
   it('numbers the audio items across units, skipping items without audio', () => {
     const queue = buildAudioQueue(work, playlist, true);
-    expect(queue.map((t) => [t.itemId, t.unitPosition, t.trackNumber, t.unitItemCount, t.lastInUnit])).toEqual([
+    expect(
+      queue.map((t) => [t.itemId, t.unitPosition, t.trackNumber, t.unitItemCount, t.lastInUnit]),
+    ).toEqual([
       [3, 1, 1, 3, false],
       [5, 1, 2, 3, true],
       [7, 2, 3, 2, true],
     ]);
-    expect(queue[0]).toMatchObject({ workId: 12, workTitle: 'Rain', unitTitle: 'Part 1', title: 'One', losslessActive: false });
+    expect(queue[0]).toMatchObject({
+      workId: 12,
+      workTitle: 'Rain',
+      unitTitle: 'Part 1',
+      title: 'One',
+      losslessActive: false,
+    });
     expect(queue.map((t) => t.losslessAvailable)).toEqual([true, false, true]);
     expect(queueEntryKey(queue[1]!)).toBe('12:5');
   });
@@ -101,16 +137,36 @@ describe('playlist records', () => {
   });
 
   it('writes the playlist back with its keys in order', () => {
-    const written = WorkPlaylist.toJson(WorkPlaylist.fromJson({ work_id: 1, units: [{ id: 2, title: 't', items: [item(3, 'image')] }] }));
+    const written = WorkPlaylist.toJson(
+      WorkPlaylist.fromJson({ work_id: 1, units: [{ id: 2, title: 't', items: [item(3, 'image')] }] }),
+    );
     expect(Object.keys(written)).toEqual(['work_id', 'duration', 'units']);
     expect(Object.keys((written.units as Record<string, unknown>[])[0]!)).toEqual(['id', 'title', 'items']);
-    const unitItem = ((written.units as Record<string, unknown>[])[0]!.items as Record<string, unknown>[])[0]!;
-    expect(Object.keys(unitItem)).toEqual(['id', 'unit_id', 'index', 'kind', 'image', 'text', 'role', 'title', 'video', 'audio']);
+    const unitItem = (
+      (written.units as Record<string, unknown>[])[0]!.items as Record<string, unknown>[]
+    )[0]!;
+    expect(Object.keys(unitItem)).toEqual([
+      'id',
+      'unit_id',
+      'index',
+      'kind',
+      'image',
+      'text',
+      'role',
+      'title',
+      'video',
+      'audio',
+    ]);
     expect(unitItem.title).toBeNull();
   });
 
   it('fails the whole reply with -2 for a numeric title', async () => {
-    const client = new ApiClient({ send: async () => ({ work_id: 1, units: [{ id: 2, title: 'ok', items: [item(3, 'audio', { title: 5 })] }] }) });
+    const client = new ApiClient({
+      send: async () => ({
+        work_id: 1,
+        units: [{ id: 2, title: 'ok', items: [item(3, 'audio', { title: 5 })] }],
+      }),
+    });
     await expect(callApi(() => fetchWorkPlaylist(client, 1))).rejects.toMatchObject({ code: -2 });
   });
 });

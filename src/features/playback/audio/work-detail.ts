@@ -42,7 +42,9 @@ export const PlaybackWork = record<PlaybackWork>((o, f) => ({
 
 export async function fetchPlaybackWork(client: ApiClient, workId: number): Promise<PlaybackWork> {
   return PlaybackWork.fromJson(
-    await client.send(apiRequest({ path: `/works/${encodePathSegment(workId)}`, contentType: 'application/json' })),
+    await client.send(
+      apiRequest({ path: `/works/${encodePathSegment(workId)}`, contentType: 'application/json' }),
+    ),
   );
 }
 

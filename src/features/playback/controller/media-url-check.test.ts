@@ -1,10 +1,16 @@
+/* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-return -- the service's replies, read loosely */
 // The address probe and the media address check, against the local service over loopback.
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevService, type DevService } from '../../../../dev-service/src/server';
 import { MemoryFs, type VirtualFs } from '../../../platform/fs';
 import { FakeHttpTransport, FetchHttpTransport, type HttpRequest } from '../../../platform/http';
-import { fetchPlaylistText, parseMasterPlaylist, pickAudioRendition, renditionDirectoryName } from '../engines/hls-master';
+import {
+  fetchPlaylistText,
+  parseMasterPlaylist,
+  pickAudioRendition,
+  renditionDirectoryName,
+} from '../engines/hls-master';
 import { MediaHttpClient } from '../engines/media-http';
 import { checkMediaUrl, probeMediaUrl, type MediaProbeResult } from './media-url-check';
 
@@ -38,14 +44,22 @@ async function signed(uid: string): Promise<{ video?: any; audio?: any }> {
 }
 
 const media = (body: unknown) =>
-  fetch(`${service.origin}/_dev/media`, { method: 'PUT', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  fetch(`${service.origin}/_dev/media`, {
+    method: 'PUT',
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
 
 describe('probeMediaUrl against the service', () => {
   it.each<[string, (url: string) => Promise<string>, MediaProbeResult]>([
     ['a 206 reply', async (url) => url, 'ok'],
     ['a revoked signature (403)', async (url) => (await media({ revoke: true }), url), 'refused'],
     ['a gone file (404)', async (url) => (await media({ gone: ['vid-mp4'] }), url), 'missing'],
-    ['a failing file (503)', async (url) => (await media({ failing: { path: '.mp4', status: 503 } }), url), 'failed'],
+    [
+      'a failing file (503)',
+      async (url) => (await media({ failing: { path: '.mp4', status: 503 } }), url),
+      'failed',
+    ],
     ['a closed port', async (url) => url.replace(/:\d+\//, `:${closedPort}/`), 'unreachable'],
     ['a line that drops the connection', async (url) => (await media({ down: 'a' }), url), 'unreachable'],
   ])('%s gives %s', async (_name, prepare, result) => {
@@ -66,8 +80,12 @@ describe('probeMediaUrl against the service', () => {
         stream: new ReadableStream({ cancel: () => void (cancelled = true) }),
       };
     });
-    expect(await probeMediaUrl(new MediaHttpClient('media', transport, 10_000, 20_000), 'https://cdn.test/a.mp4')).toBe('ok');
-    expect(seen).toMatchObject([{ method: 'GET', headers: { Range: 'bytes=0-0' }, receiveTimeoutMs: 10_000, responseType: 'stream' }]);
+    expect(
+      await probeMediaUrl(new MediaHttpClient('media', transport, 10_000, 20_000), 'https://cdn.test/a.mp4'),
+    ).toBe('ok');
+    expect(seen).toMatchObject([
+      { method: 'GET', headers: { Range: 'bytes=0-0' }, receiveTimeoutMs: 10_000, responseType: 'stream' },
+    ]);
     expect(seen[0]!.signal!.aborted).toBe(true);
     expect(cancelled).toBe(true);
   });
@@ -75,7 +93,9 @@ describe('probeMediaUrl against the service', () => {
 
 describe('checkMediaUrl', () => {
   function untouchable(): VirtualFs {
-    return new Proxy({} as VirtualFs, { get: (_t, name) => () => Promise.reject(new Error(`touched ${String(name)}`)) });
+    return new Proxy({} as VirtualFs, {
+      get: (_t, name) => () => Promise.reject(new Error(`touched ${String(name)}`)),
+    });
   }
 
   it('plays an offline file that exists, and not a removed copy, without any request', async () => {

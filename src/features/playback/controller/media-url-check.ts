@@ -1,7 +1,12 @@
 // Whether a candidate address plays before the player is given it: one byte asked for, the
 // body never read.
 import { provider } from '../../../platform/scope';
-import { isFileAddress, offlineCopyPath, offlineFilesProvider, type OfflineFiles } from '../engines/offline-files';
+import {
+  isFileAddress,
+  offlineCopyPath,
+  offlineFilesProvider,
+  type OfflineFiles,
+} from '../engines/offline-files';
 import { isMediaTransportError, mediaHttpClientProvider, type MediaHttpClient } from '../engines/media-http';
 
 export type MediaProbeResult = 'ok' | 'missing' | 'refused' | 'failed' | 'unreachable';

@@ -3,7 +3,12 @@ import { MediaEngineRegistry } from '../../../platform/media';
 import { ProviderScope } from '../../../platform/scope';
 import { copyEngineState, initialEngineState, openedEngineState, type EngineState } from './engine';
 import { EngineChain } from './engine-chain';
-import { audioEngineFactories, engineBuildersProvider, mediaEngineSupportProvider, videoEngineFactories } from './engine-factories';
+import {
+  audioEngineFactories,
+  engineBuildersProvider,
+  mediaEngineSupportProvider,
+  videoEngineFactories,
+} from './engine-factories';
 import type { EngineInputs } from './engine-factories';
 import { describeEngineContract } from './testing/engine-contract';
 import { FakePlaybackEngine, type FakeEngineKind } from './testing/fake-engine';

@@ -71,7 +71,9 @@ export function openedEngineState(rate: number, audioByReopen = false): EngineSt
   return Object.freeze({ ...initialEngineState, rate, audioByReopen });
 }
 
-export type EngineStateChanges = { readonly [K in Exclude<keyof EngineState, 'audioByReopen'>]?: EngineState[K] };
+export type EngineStateChanges = {
+  readonly [K in Exclude<keyof EngineState, 'audioByReopen'>]?: EngineState[K];
+};
 
 /**
  * A copy with the given fields replaced. audioByReopen is never changed, and a field that is

@@ -13,7 +13,12 @@ import { mediaDuration, secondsToDuration } from './durations';
 import { clockNow, mediaTextFetcherProvider, readAudioPrefs } from './foundations';
 import { mediaHttpClientProvider } from './media-http';
 import { filePathOfAddress, fileUrlOf, ForeignFileAddressError } from './offline-files';
-import { decodeAudioPrefs, decodeMangaSettings, decodeNovelSettings, decodeVideoSettings } from './settings-decoders';
+import {
+  decodeAudioPrefs,
+  decodeMangaSettings,
+  decodeNovelSettings,
+  decodeVideoSettings,
+} from './settings-decoders';
 
 describe('durations', () => {
   it.each<[number, number]>([
@@ -71,22 +76,26 @@ describe('fetchMediaText', () => {
     'file:///offline/a.vtt?x=1',
   ])('refuses %s without reading a file', async (address) => {
     const scope = scopeWith(untouchable());
-    await expect(scope.read(mediaTextFetcherProvider)(address)).rejects.toBeInstanceOf(ForeignFileAddressError);
+    await expect(scope.read(mediaTextFetcherProvider)(address)).rejects.toBeInstanceOf(
+      ForeignFileAddressError,
+    );
   });
 
   it('gives an empty text for a reply without a body and sends the media deadlines', async () => {
     const transport = new FakeHttpTransport().on('https://cdn.test/a.vtt', { status: 200 });
     const scope = scopeWith(untouchable(), transport);
     expect(await scope.read(mediaTextFetcherProvider)('https://cdn.test/a.vtt')).toBe('');
-    expect(transport.requests).toMatchObject([{ method: 'GET', connectTimeoutMs: 10_000, receiveTimeoutMs: 20_000 }]);
+    expect(transport.requests).toMatchObject([
+      { method: 'GET', connectTimeoutMs: 10_000, receiveTimeoutMs: 20_000 },
+    ]);
     expect(scope.read(mediaHttpClientProvider).name).toBe('media');
   });
 
   it('passes an HTTP error on', async () => {
     const transport = new FakeHttpTransport().on('https://cdn.test/a.vtt', { status: 404 });
-    await expect(scopeWith(untouchable(), transport).read(mediaTextFetcherProvider)('https://cdn.test/a.vtt')).rejects.toThrow(
-      'HTTP 404',
-    );
+    await expect(
+      scopeWith(untouchable(), transport).read(mediaTextFetcherProvider)('https://cdn.test/a.vtt'),
+    ).rejects.toThrow('HTTP 404');
   });
 
   it('reads the path of a file address', () => {
@@ -177,7 +186,12 @@ describe('stored settings decoders', () => {
 
   it('"{}" gives each group’s defaults', () => {
     expect(decodeAudioPrefs('{}')).toEqual({ loop: 'off', speed: 1.0, quality: 'standard' });
-    expect(decodeVideoSettings('{}')).toEqual({ autoplayNext: true, speed: 1.0, subtitleLanguage: 'auto', autoSkip: false });
+    expect(decodeVideoSettings('{}')).toEqual({
+      autoplayNext: true,
+      speed: 1.0,
+      subtitleLanguage: 'auto',
+      autoSkip: false,
+    });
     expect(decodeMangaSettings('{}')).toMatchObject({ mode: 'scroll', preload: 3, coverAlone: true });
     expect(decodeNovelSettings('{}')).toMatchObject({ font: 'serif', fontSize: 18, script: 'original' });
   });
@@ -193,6 +207,9 @@ describe('stored settings decoders', () => {
       speed: 4.0,
       quality: 'lossless',
     });
-    expect(decodeMangaSettings('{"preload":40,"direction":"rtl"}')).toMatchObject({ preload: 10, rightToLeft: true });
+    expect(decodeMangaSettings('{"preload":40,"direction":"rtl"}')).toMatchObject({
+      preload: 10,
+      rightToLeft: true,
+    });
   });
 });

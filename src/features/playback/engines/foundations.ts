@@ -19,9 +19,12 @@ export interface ProviderReader {
 }
 
 /** The local date-time; tests fix it through the scope's clock or an override. */
-export const clockProvider = provider<() => Instant>((ref) => () => Instant.fromEpochMillis(ref.clock.now()), {
-  name: 'playbackClock',
-});
+export const clockProvider = provider<() => Instant>(
+  (ref) => () => Instant.fromEpochMillis(ref.clock.now()),
+  {
+    name: 'playbackClock',
+  },
+);
 
 export function clockNow(reader: ProviderReader): Instant {
   return reader.read(clockProvider)();

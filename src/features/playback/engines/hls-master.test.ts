@@ -57,7 +57,13 @@ describe('parseMasterPlaylist', () => {
       '/c.m3u8',
     ]);
     expect(m.variants).toEqual([
-      { url: 'https://cdn.test/v/abc/a/index.m3u8', bandwidth: 0, width: 1920, height: 1080, audioGroup: 'aac' },
+      {
+        url: 'https://cdn.test/v/abc/a/index.m3u8',
+        bandwidth: 0,
+        width: 1920,
+        height: 1080,
+        audioGroup: 'aac',
+      },
       { url: 'https://other.test/b.m3u8', bandwidth: 500, width: 1920 },
       { url: 'https://cdn.test/c.m3u8', bandwidth: 0 },
     ]);
@@ -73,11 +79,17 @@ describe('parseMasterPlaylist', () => {
   });
 
   it('gives none for an address that does not parse', () => {
-    expect(parseMasterPlaylist('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\na.m3u8', 'not a url')).toBeUndefined();
+    expect(
+      parseMasterPlaylist('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\na.m3u8', 'not a url'),
+    ).toBeUndefined();
   });
 
   it('keeps commas inside quotes, ends unquoted values at a comma, lets later names win', () => {
-    expect(Object.fromEntries(parseAttributeList('CODECS="avc1.4d401f,mp4a.40.2",BANDWIDTH=10,NAME=a b,X=,BANDWIDTH=20'))).toEqual({
+    expect(
+      Object.fromEntries(
+        parseAttributeList('CODECS="avc1.4d401f,mp4a.40.2",BANDWIDTH=10,NAME=a b,X=,BANDWIDTH=20'),
+      ),
+    ).toEqual({
       CODECS: 'avc1.4d401f,mp4a.40.2',
       BANDWIDTH: '20',
       NAME: 'a b',

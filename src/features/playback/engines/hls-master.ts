@@ -43,7 +43,9 @@ export function isRemoteHlsUrl(address: string): boolean {
   } catch {
     return false;
   }
-  return (url.protocol === 'http:' || url.protocol === 'https:') && url.pathname.toLowerCase().endsWith('.m3u8');
+  return (
+    (url.protocol === 'http:' || url.protocol === 'https:') && url.pathname.toLowerCase().endsWith('.m3u8')
+  );
 }
 
 const attribute = /([A-Z0-9-]+)=("[^"]*"|[^,]*)/g;
@@ -171,7 +173,8 @@ export function pickAudioRendition(
   if (renditions.length === 0) return undefined;
   if (preferred !== undefined) {
     const match =
-      renditions.find((r) => renditionDirectoryName(r) === preferred) ?? renditions.find((r) => r.name === preferred);
+      renditions.find((r) => renditionDirectoryName(r) === preferred) ??
+      renditions.find((r) => r.name === preferred);
     if (match) return match;
   }
   return renditions.find((r) => r.isDefault) ?? renditions[0];
@@ -180,7 +183,10 @@ export function pickAudioRendition(
 const quoted = (value: string): string => `"${value.replace(/["\r\n]/g, '')}"`;
 
 /** A master holding one variant and one audio rendition. */
-export function writeSingleAudioMaster(variant: MasterPlaylistVariant, rendition: MasterAudioRendition): string {
+export function writeSingleAudioMaster(
+  variant: MasterPlaylistVariant,
+  rendition: MasterAudioRendition,
+): string {
   const media = [
     '#EXT-X-MEDIA:TYPE=AUDIO',
     `GROUP-ID=${quoted('audio')}`,
@@ -243,12 +249,16 @@ export class HlsLocalPlaylists {
   async release(owner: LocalPlaylistOwner): Promise<void> {
     const path = owner.localPlaylist;
     owner.localPlaylist = undefined;
-    if (path !== undefined) await this.dir()?.delete(path).catch(() => undefined);
+    if (path !== undefined)
+      await this.dir()
+        ?.delete(path)
+        .catch(() => undefined);
   }
 
   private async empty(fs: VirtualFs): Promise<void> {
     try {
-      for (const entry of await fs.list(hlsLocalFolder)) await fs.delete(joinPath(hlsLocalFolder, entry.name));
+      for (const entry of await fs.list(hlsLocalFolder))
+        await fs.delete(joinPath(hlsLocalFolder, entry.name));
     } catch (e) {
       this.emptied = undefined;
       throw e;

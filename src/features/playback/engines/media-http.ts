@@ -95,6 +95,7 @@ export const mediaReceiveTimeoutMs = 20_000;
 
 /** The media client: 10 s for the reply's head, 20 s for its body. */
 export const mediaHttpClientProvider = provider<MediaHttpClient>(
-  (ref) => new MediaHttpClient('media', ref.watch(httpTransport), mediaConnectTimeoutMs, mediaReceiveTimeoutMs),
+  (ref) =>
+    new MediaHttpClient('media', ref.watch(httpTransport), mediaConnectTimeoutMs, mediaReceiveTimeoutMs),
   { name: 'mediaHttpClient' },
 );

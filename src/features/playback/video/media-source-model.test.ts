@@ -62,7 +62,13 @@ describe('main stream and status', () => {
 });
 
 describe('variants and the quality menu', () => {
-  const hlsAsset = video({ container: 'hls', hls, renditions, original: mp4, source: { format: 'mkv', mime: 'video/x-matroska', codec: 'h264', width: 3840, height: 2160, size: 9 } });
+  const hlsAsset = video({
+    container: 'hls',
+    hls,
+    renditions,
+    original: mp4,
+    source: { format: 'mkv', mime: 'video/x-matroska', codec: 'h264', width: 3840, height: 2160, size: 9 },
+  });
 
   it('gives the HLS renditions above 0, highest first, and the menu auto, 1080, 720 with the original', () => {
     const variants = variantsOf(hlsAsset);
@@ -71,8 +77,15 @@ describe('variants and the quality menu', () => {
       { height: 720, bandwidth: 1_500_000 },
     ]);
     const menu = qualityOptionsOf({ asset: hlsAsset, capabilities: mpvCapabilities, variants });
-    expect(menu.map((o) => (o.kind === 'variant' ? o.variant.height : o.kind))).toEqual(['original', 'auto', 1080, 720]);
-    expect(qualityOptionsOf({ asset: hlsAsset, capabilities: platformCapabilities, variants })[0]).toBe(autoQuality);
+    expect(menu.map((o) => (o.kind === 'variant' ? o.variant.height : o.kind))).toEqual([
+      'original',
+      'auto',
+      1080,
+      720,
+    ]);
+    expect(qualityOptionsOf({ asset: hlsAsset, capabilities: platformCapabilities, variants })[0]).toBe(
+      autoQuality,
+    );
     expect(qualityOptionsOf({ asset: hlsAsset, capabilities: castCapabilities, variants })).toEqual([]);
   });
 
@@ -85,11 +98,17 @@ describe('variants and the quality menu', () => {
     const variants = variantsOf(asset);
     expect(variants.map((v) => v.height)).toEqual(heights);
     expect(variants.every((v) => v.bandwidth === 0)).toBe(true);
-    expect(qualityOptionsOf({ asset, capabilities: mpvCapabilities, variants }).some((o) => o.kind === 'auto')).toBe(false);
+    expect(
+      qualityOptionsOf({ asset, capabilities: mpvCapabilities, variants }).some((o) => o.kind === 'auto'),
+    ).toBe(false);
   });
 
   it.each<[string, number | undefined, unknown]>([
-    ['a cap of 480 over 1080 and 720: the lowest', 480, { kind: 'variant', variant: { height: 720, bandwidth: 1_500_000 } }],
+    [
+      'a cap of 480 over 1080 and 720: the lowest',
+      480,
+      { kind: 'variant', variant: { height: 720, bandwidth: 1_500_000 } },
+    ],
     ['a cap of 720', 720, { kind: 'variant', variant: { height: 720, bandwidth: 1_500_000 } }],
     ['no cap', undefined, autoQuality],
   ])('initial choice with %s', (_name, cap, option) => {
@@ -99,11 +118,23 @@ describe('variants and the quality menu', () => {
   it('starts on the original without a stream and on the one variant of a single-variant asset', () => {
     expect(initialQualityOption(video({ original: mp4 }), []).kind).toBe('original');
     const one = video({ mp4, height: 360 });
-    expect(initialQualityOption(one, variantsOf(one), 1080)).toEqual({ kind: 'variant', variant: { height: 360, bandwidth: 0 } });
+    expect(initialQualityOption(one, variantsOf(one), 1080)).toEqual({
+      kind: 'variant',
+      variant: { height: 360, bandwidth: 0 },
+    });
   });
 
-  function state(selected: VideoSourceState['selected'], extra: Partial<VideoSourceState> = {}): VideoSourceState {
-    return { asset: hlsAsset, capabilities: mpvCapabilities, variants: variantsOf(hlsAsset), selected, ...extra };
+  function state(
+    selected: VideoSourceState['selected'],
+    extra: Partial<VideoSourceState> = {},
+  ): VideoSourceState {
+    return {
+      asset: hlsAsset,
+      capabilities: mpvCapabilities,
+      variants: variantsOf(hlsAsset),
+      selected,
+      ...extra,
+    };
   }
 
   it('tells the engine the bitrate and the picture size of the choice', () => {
@@ -115,7 +146,9 @@ describe('variants and the quality menu', () => {
     expect(hlsBitrateOf(state({ kind: 'original' }))).toBeUndefined();
     expect(videoDisplaySize(state({ kind: 'original' }))).toEqual({ width: 3840, height: 2160 });
     expect(streamAddressOf(state({ kind: 'original' }))).toBe(hlsAsset.original);
-    expect(streamAddressOf(state({ kind: 'original' }, { capabilities: castCapabilities }))).toBe(hlsAsset.hls);
+    expect(streamAddressOf(state({ kind: 'original' }, { capabilities: castCapabilities }))).toBe(
+      hlsAsset.hls,
+    );
   });
 });
 
@@ -125,22 +158,27 @@ describe('side files', () => {
   it('follows the line the stream fails over to', () => {
     const twoFallbacks = signed('https://a.test/s.vtt', 'https://b.test/s.vtt', 'https://c.test/s.vtt');
     expect(sideFileAddress(stream, 'https://b.test/v.m3u8', twoFallbacks)).toBe('https://b.test/s.vtt');
-    expect(sideFileAddress(stream, 'https://b.test/v.m3u8', signed('https://a.test/s.vtt'))).toBe('https://a.test/s.vtt');
+    expect(sideFileAddress(stream, 'https://b.test/v.m3u8', signed('https://a.test/s.vtt'))).toBe(
+      'https://a.test/s.vtt',
+    );
     expect(sideFileAddress(stream, undefined, twoFallbacks)).toBe('https://a.test/s.vtt');
     expect(sideFileAddress(undefined, undefined, twoFallbacks)).toBe('https://a.test/s.vtt');
   });
 
   it('lists candidates without repeats or empty texts', () => {
     const file = signed('https://a.test/s.vtt', '', 'https://b.test/s.vtt', 'https://a.test/s.vtt');
-    expect(sideFileCandidates(stream, 'https://c.test/v.m3u8', file)).toEqual(['https://b.test/s.vtt', 'https://a.test/s.vtt']);
+    expect(sideFileCandidates(stream, 'https://c.test/v.m3u8', file)).toEqual([
+      'https://b.test/s.vtt',
+      'https://a.test/s.vtt',
+    ]);
   });
 });
 
 describe('expiry refresh', () => {
-  const expiring = (inMs: number, clock: FakeClock): SignedUrl =>
-    SignedUrlOf(clock.now() + inMs);
+  const expiring = (inMs: number, clock: FakeClock): SignedUrl => SignedUrlOf(clock.now() + inMs);
   function SignedUrlOf(at: number): SignedUrl {
-    return video({ mp4: { url: 'https://a.test/x', fallbacks: [], expires_at: new Date(at).toISOString() } }).mp4!;
+    return video({ mp4: { url: 'https://a.test/x', fallbacks: [], expires_at: new Date(at).toISOString() } })
+      .mp4!;
   }
 
   it('refreshes 300 s before expiry, and not at all under 300 s', () => {
@@ -177,27 +215,49 @@ describe('offline rewrites', () => {
     subtitles: new Map([['s1', new Map([['vtt', 'subs/s1.vtt']])]]),
     fonts: new Map([['f1', 'fonts/f1.ttf']]),
   };
-  const font = (id: string) => ({ id, name: id, families: ['A'], size: 1, source: 'x', scope: 'work', file: signed(`https://a.test/${id}`) });
+  const font = (id: string) => ({
+    id,
+    name: id,
+    families: ['A'],
+    size: 1,
+    source: 'x',
+    scope: 'work',
+    file: signed(`https://a.test/${id}`),
+  });
 
   it('points the stream, renditions, subtitles and fonts at the local files', () => {
     const asset = video({
       container: 'mp4',
       mp4,
       renditions,
-      subtitles: [{ id: 's1', label: 'ja', default: true, forced: false, vtt: signed('https://a.test/s1.vtt') }],
+      subtitles: [
+        { id: 's1', label: 'ja', default: true, forced: false, vtt: signed('https://a.test/s1.vtt') },
+      ],
       fonts: [font('f1'), font('f2')],
     });
-    const local = offlineVideoAsset(asset, (kind, uid) => (kind === 'video' && uid === 'v1' ? entry : undefined))!;
+    const local = offlineVideoAsset(asset, (kind, uid) =>
+      kind === 'video' && uid === 'v1' ? entry : undefined,
+    )!;
     expect(local.container).toBe('hls');
-    expect(local.hls).toEqual({ url: 'file:///offline/u1/video-v1/hls/index.m3u8', fallbacks: [], expiresAt: undefined });
+    expect(local.hls).toEqual({
+      url: 'file:///offline/u1/video-v1/hls/index.m3u8',
+      fallbacks: [],
+      expiresAt: undefined,
+    });
     expect(local.mp4).toBeUndefined();
     expect(local.renditions).toEqual([entry.rendition]);
     expect(local.subtitles[0]!.vtt!.url).toBe('file:///offline/u1/video-v1/subs/s1.vtt');
-    expect(local.fonts.map((f) => f.file.url)).toEqual(['file:///offline/u1/video-v1/fonts/f1.ttf', 'https://a.test/f2']);
+    expect(local.fonts.map((f) => f.file.url)).toEqual([
+      'file:///offline/u1/video-v1/fonts/f1.ttf',
+      'https://a.test/f2',
+    ]);
   });
 
   it('drops subtitle items that are not objects and keeps fonts without a local file', () => {
-    const json = rewriteVideoJson({ uid: 'v1', subtitles: ['x', null, { id: 's9' }], fonts: [font('f2'), 3] }, entry);
+    const json = rewriteVideoJson(
+      { uid: 'v1', subtitles: ['x', null, { id: 's9' }], fonts: [font('f2'), 3] },
+      entry,
+    );
     expect(json['subtitles']).toEqual([{ id: 's9' }]);
     expect(json['fonts']).toEqual([font('f2')]);
   });
@@ -209,8 +269,19 @@ describe('offline rewrites', () => {
   });
 
   it('rewrites an audio item with its peaks', () => {
-    const audio = AudioAsset.fromJson({ uid: 'a1', status: 'ready', preview: false, m4a: signed('https://a.test/a.m4a') });
-    const local = offlineAudioAsset(audio, () => ({ ...entry, kind: 'audio', container: 'm4a', mainFile: 'a.m4a', peaks: 'peaks.json' }))!;
+    const audio = AudioAsset.fromJson({
+      uid: 'a1',
+      status: 'ready',
+      preview: false,
+      m4a: signed('https://a.test/a.m4a'),
+    });
+    const local = offlineAudioAsset(audio, () => ({
+      ...entry,
+      kind: 'audio',
+      container: 'm4a',
+      mainFile: 'a.m4a',
+      peaks: 'peaks.json',
+    }))!;
     expect(local.m4a!.url).toBe('file:///offline/u1/video-v1/a.m4a');
     expect(local.hls).toBeUndefined();
     expect(local.peaks!.url).toBe('file:///offline/u1/video-v1/peaks.json');
@@ -218,7 +289,8 @@ describe('offline rewrites', () => {
 });
 
 describe('audio readiness', () => {
-  const audio = (json: Record<string, unknown>) => AudioAsset.fromJson({ uid: 'a', status: 'ready', preview: false, ...json });
+  const audio = (json: Record<string, unknown>) =>
+    AudioAsset.fromJson({ uid: 'a', status: 'ready', preview: false, ...json });
   it.each<[string, Record<string, unknown>, boolean, boolean]>([
     ['ready with an m4a', { m4a: signed('https://a.test/a.m4a') }, false, true],
     ['ready without addresses', {}, true, false],

@@ -91,7 +91,9 @@ export interface VideoSourceState {
   readonly addressInUse?: string;
 }
 
-export function qualityOptionsOf(state: Pick<VideoSourceState, 'asset' | 'capabilities' | 'variants'>): QualityOption[] {
+export function qualityOptionsOf(
+  state: Pick<VideoSourceState, 'asset' | 'capabilities' | 'variants'>,
+): QualityOption[] {
   if (state.capabilities.remote) return [];
   const out: QualityOption[] = [];
   const { asset } = state;
@@ -107,7 +109,8 @@ export function initialQualityOption(
   variants: readonly HlsVariant[],
   preferredMaxHeight?: number,
 ): QualityOption {
-  if (!mainStream(asset)) return asset.source ? { kind: 'original', source: asset.source } : { kind: 'original' };
+  if (!mainStream(asset))
+    return asset.source ? { kind: 'original', source: asset.source } : { kind: 'original' };
   if (preferredMaxHeight !== undefined && variants.length >= 2) {
     const capped = variants.find((v) => v.height <= preferredMaxHeight) ?? variants[variants.length - 1]!;
     return { kind: 'variant', variant: capped };
@@ -117,7 +120,9 @@ export function initialQualityOption(
 }
 
 /** The video's address record to open: the original when chosen on a local engine, else the stream. */
-export function streamAddressOf(state: Pick<VideoSourceState, 'asset' | 'capabilities' | 'selected'>): SignedUrl | undefined {
+export function streamAddressOf(
+  state: Pick<VideoSourceState, 'asset' | 'capabilities' | 'selected'>,
+): SignedUrl | undefined {
   if (state.selected.kind === 'original' && !state.capabilities.remote) return state.asset.original;
   return mainStream(state.asset);
 }
@@ -134,7 +139,9 @@ export function hlsBitrateOf(state: VideoSourceState): number | undefined {
 }
 
 function sizeOf(width: number | undefined, height: number | undefined): VideoSize | undefined {
-  return width !== undefined && height !== undefined && width >= 1 && height >= 1 ? { width, height } : undefined;
+  return width !== undefined && height !== undefined && width >= 1 && height >= 1
+    ? { width, height }
+    : undefined;
 }
 
 export function videoDisplaySize(state: VideoSourceState): VideoSize | undefined {
@@ -150,7 +157,11 @@ export function videoDisplaySize(state: VideoSourceState): VideoSize | undefined
 }
 
 /** The side file's address on the line the stream plays from. */
-export function sideFileAddress(stream: SignedUrl | undefined, addressInUse: string | undefined, file: SignedUrl): string {
+export function sideFileAddress(
+  stream: SignedUrl | undefined,
+  addressInUse: string | undefined,
+  file: SignedUrl,
+): string {
   if (!stream) return file.url;
   const lines = [stream.url, ...stream.fallbacks];
   const i = lines.indexOf(addressInUse ?? stream.url);
@@ -159,7 +170,11 @@ export function sideFileAddress(stream: SignedUrl | undefined, addressInUse: str
 }
 
 /** The side-file address, then the file's url and fallbacks, without repeats or empty texts. */
-export function sideFileCandidates(stream: SignedUrl | undefined, addressInUse: string | undefined, file: SignedUrl): string[] {
+export function sideFileCandidates(
+  stream: SignedUrl | undefined,
+  addressInUse: string | undefined,
+  file: SignedUrl,
+): string[] {
   const out: string[] = [];
   for (const a of [sideFileAddress(stream, addressInUse, file), file.url, ...file.fallbacks])
     if (a !== '' && !out.includes(a)) out.push(a);
@@ -248,7 +263,9 @@ function localFonts(value: JsonValue | undefined, entry: OfflineEntry): JsonValu
   for (const item of value) {
     if (!isJsonObject(item)) continue;
     const path = typeof item['id'] === 'string' ? entry.fonts.get(item['id']) : undefined;
-    out.push(path === undefined ? (item as JsonMap) : { ...(item as JsonMap), file: localAddress(entry, path) });
+    out.push(
+      path === undefined ? (item as JsonMap) : { ...(item as JsonMap), file: localAddress(entry, path) },
+    );
   }
   return out;
 }
@@ -303,5 +320,9 @@ export function isAudioWaiting(asset: AudioAsset): boolean {
 }
 
 export function isAudioPlayable(asset: AudioAsset): boolean {
-  return asset.restricted === undefined && asset.status === 'ready' && (asset.m4a !== undefined || asset.hls !== undefined);
+  return (
+    asset.restricted === undefined &&
+    asset.status === 'ready' &&
+    (asset.m4a !== undefined || asset.hls !== undefined)
+  );
 }

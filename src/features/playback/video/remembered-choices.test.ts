@@ -19,7 +19,7 @@ describe('audio track choices', () => {
     const prefs = new MemoryKeyValueStore();
     const store = new AudioTrackPreferenceStore(prefs);
     // Work ids written out of numeric order, so a parsed object's own order would differ.
-    const ids = Array.from({ length: 100 }, (_, i) => (i * 37) % 100 + 1);
+    const ids = Array.from({ length: 100 }, (_, i) => ((i * 37) % 100) + 1);
     await Promise.all(ids.map((id) => store.writePreferredAudioTrack(id, track(`t${id}`))));
     await store.writePreferredAudioTrack(ids[5]!, track('again'));
     let keys = [...(await store.readAudioTrackChoices()).keys()];
@@ -136,7 +136,10 @@ describe('storeSubtitleLanguage', () => {
     const prefs = new MemoryKeyValueStore();
     const scope = new ProviderScope({ overrides: [localPreferences.overrideWithValue(prefs)] });
     await storeSubtitleLanguage(scope, 'ja');
-    expect(scope.read(videoPlayerSettings).value).toMatchObject({ subtitleLanguage: 'ja', autoplayNext: true });
+    expect(scope.read(videoPlayerSettings).value).toMatchObject({
+      subtitleLanguage: 'ja',
+      autoplayNext: true,
+    });
     expect(JSON.parse((await prefs.get('player.settings'))!)).toMatchObject({ subtitle_language: 'ja' });
   });
 });

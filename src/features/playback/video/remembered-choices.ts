@@ -123,7 +123,9 @@ export class QualityPreferenceStore {
 
   async writeQualityPreference(height: number | undefined): Promise<void> {
     try {
-      await (height === undefined ? this.prefs.delete(qualityKey) : this.prefs.set(qualityKey, String(height)));
+      await (height === undefined
+        ? this.prefs.delete(qualityKey)
+        : this.prefs.set(qualityKey, String(height)));
     } catch {
       // The choice holds for this item.
     }
