@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chinesePluralRule } from './plural';
-import { createTranslations, en as enTable, tableKeys, type TranslationEntry } from './translations';
+import { en as enTable } from './all-tables';
+import { createTranslations, tableKeys, type TranslationEntry } from './translations';
 
 const zh = createTranslations('zhCn', undefined, chinesePluralRule);
 const en = createTranslations('enUs');

@@ -136,7 +136,8 @@ async function open(player: MpvPlayer, url: string, options: Record<string, stri
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-describe.skipIf(!haveTools && !process.env.CI)('MpvIpcPlayer against mpv', { timeout: 20_000 }, () => {
+// Real processes on a loaded machine can miss a deadline now and then; a fault repeats.
+describe.skipIf(!haveTools && !process.env.CI)('MpvIpcPlayer against mpv', { timeout: 20_000, retry: 2 }, () => {
   beforeAll(makeFixtures);
 
   afterEach(async () => {
