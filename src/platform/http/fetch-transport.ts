@@ -1,16 +1,19 @@
 // HttpTransport over fetch (browser and Node). The connect deadline runs until the response
-// head arrives, the receive deadline from then until the body is complete. Upload progress
-// needs XMLHttpRequest, so a request that asks for it goes that way where it exists.
+// head arrives, the receive deadline from then until the body is complete; every piece of a
+// request body that goes out starts the running deadline again. Upload progress needs
+// XMLHttpRequest in a browser, so a request that asks for it goes that way where it exists.
 import { systemClock, type Clock, type TimerHandle } from '../time';
 import {
   HttpError,
   isMultipart,
+  isStreamBody,
   type HttpBody,
   type HttpErrorKind,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
   type MultipartBody,
+  type StreamBody,
 } from './http-transport';
 
 export interface FetchHttpTransportOptions {
@@ -24,7 +27,7 @@ export interface FetchHttpTransportOptions {
   useXhrForUploadProgress?: boolean;
 }
 
-type FetchBody = string | Uint8Array<ArrayBuffer> | Blob | FormData;
+type FetchBody = string | Uint8Array<ArrayBuffer> | Blob | FormData | ReadableStream<Uint8Array>;
 
 function ownBytes(data: Uint8Array): Uint8Array<ArrayBuffer> {
   // fetch and Blob want an ArrayBuffer-backed view; copy only when it is not one.
@@ -46,18 +49,65 @@ export function multipartToFormData(body: MultipartBody): FormData {
   return form;
 }
 
-function toFetchBody(body: HttpBody | undefined): FetchBody | undefined {
+interface BodyWatch {
+  /** Bytes handed over so far. */
+  sent(bytes: number): void;
+  /** The whole body was handed over. */
+  done(): void;
+}
+
+/** A stream body passed on piece by piece as fetch asks for it, nothing read ahead. */
+function sentStream(body: StreamBody, watch: BodyWatch): ReadableStream<Uint8Array> {
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  let total = 0;
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        reader ??= body.stream().getReader();
+        const { done, value } = await reader.read();
+        if (done) {
+          controller.close();
+          watch.done();
+          return;
+        }
+        total += value.length;
+        controller.enqueue(value);
+        watch.sent(total);
+      },
+      async cancel(reason) {
+        await reader?.cancel(reason);
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
+const unwatched: BodyWatch = { sent: () => undefined, done: () => undefined };
+
+function toFetchBody(body: HttpBody | undefined, watch: BodyWatch = unwatched): FetchBody | undefined {
   if (body === undefined) return undefined;
   if (isMultipart(body)) return multipartToFormData(body);
+  if (isStreamBody(body)) return body.blob ?? sentStream(body, watch);
   if (typeof body === 'string' || body instanceof Blob) return body;
   return ownBytes(body);
 }
 
-function bodySize(body: FetchBody | undefined): number | undefined {
+type XhrBody = Exclude<FetchBody, ReadableStream<Uint8Array>> | null;
+
+/** XMLHttpRequest takes no stream: a stream body goes as its Blob, or is gathered into one. */
+function toXhrBody(body: HttpBody | undefined): XhrBody | Promise<Blob> {
+  if (isStreamBody(body)) return body.blob ?? new Response(body.stream()).blob();
+  const out = toFetchBody(body);
+  if (out instanceof ReadableStream) throw new TypeError('unexpected stream body');
+  return out ?? null;
+}
+
+function bodySize(body: HttpBody | undefined): number | undefined {
   if (body === undefined) return 0;
   if (typeof body === 'string') return new TextEncoder().encode(body).length;
   if (body instanceof Blob) return body.size;
   if (body instanceof Uint8Array) return body.length;
+  if (isStreamBody(body)) return body.length;
   return undefined;
 }
 
@@ -109,6 +159,7 @@ class Deadlines {
   readonly controller = new AbortController();
   reason: HttpErrorKind | undefined;
   private timer: TimerHandle | undefined;
+  private running: { kind: 'connect-timeout' | 'receive-timeout'; ms: number } | undefined;
   private readonly detach: () => void;
 
   constructor(
@@ -128,8 +179,21 @@ class Deadlines {
   }
 
   arm(kind: 'connect-timeout' | 'receive-timeout', ms: number): void {
+    this.running = { kind, ms };
     this.clock.clearTimeout(this.timer);
     this.timer = this.clock.setTimeout(() => this.fail(kind), ms);
+  }
+
+  /** Body bytes went out: the running deadline starts again, so none cuts a body that flows. */
+  bodyProgress(): void {
+    if (this.reason || !this.running) return;
+    this.arm(this.running.kind, this.running.ms);
+  }
+
+  /** The whole body was handed over: the request is sent, and waiting for the head is receiving. */
+  bodySent(receiveMs: number): void {
+    if (this.reason || this.running?.kind !== 'connect-timeout') return;
+    this.arm('receive-timeout', receiveMs);
   }
 
   error(fallback: HttpErrorKind, e: unknown): HttpError {
@@ -175,11 +239,19 @@ export class FetchHttpTransport implements HttpTransport {
 
   private async sendFetch(request: HttpRequest): Promise<HttpResponse> {
     const d = new Deadlines(this.clock, request.signal);
-    const body = toFetchBody(request.body);
+    const total = bodySize(request.body);
+    const receiveMs = request.receiveTimeoutMs ?? this.receiveTimeoutMs;
+    const body = toFetchBody(request.body, {
+      sent: (sent) => {
+        d.bodyProgress();
+        request.onUploadProgress?.(sent, total);
+      },
+      done: () => d.bodySent(receiveMs),
+    });
     d.arm('connect-timeout', request.connectTimeoutMs ?? this.connectTimeoutMs);
     let res: Response;
     try {
-      res = await this.fetchFn(request.url, {
+      const init: RequestInit & { duplex?: 'half' } = {
         method: request.method,
         headers: request.headers ?? {},
         body,
@@ -187,7 +259,10 @@ export class FetchHttpTransport implements HttpTransport {
         cache: 'no-store',
         credentials: 'omit',
         redirect: 'follow',
-      });
+      };
+      // A stream body is sent as it is read (fetch asks for this to be said).
+      if (body instanceof ReadableStream) init.duplex = 'half';
+      res = await this.fetchFn(request.url, init);
     } catch (e) {
       d.done();
       throw d.error('connect', e);
@@ -196,12 +271,9 @@ export class FetchHttpTransport implements HttpTransport {
       d.done();
       throw failed(d.reason);
     }
-    if (request.onUploadProgress) {
-      const total = bodySize(body);
-      request.onUploadProgress(total ?? 0, total);
-    }
+    if (request.onUploadProgress) request.onUploadProgress(total ?? 0, total);
     const headers = headerMap(res.headers);
-    d.arm('receive-timeout', request.receiveTimeoutMs ?? this.receiveTimeoutMs);
+    d.arm('receive-timeout', receiveMs);
 
     if (request.responseType === 'stream' && res.body) {
       return makeResponse(res.status, headers, new Uint8Array(0), guardStream(res.body, d));
@@ -218,8 +290,16 @@ export class FetchHttpTransport implements HttpTransport {
   }
 
   private sendXhr(request: HttpRequest): Promise<HttpResponse> {
+    const body = toXhrBody(request.body);
+    if (!(body instanceof Promise)) return this.openXhr(request, body);
+    return body.then((b) => {
+      if (request.signal?.aborted) throw failed('cancelled');
+      return this.openXhr(request, b);
+    });
+  }
+
+  private openXhr(request: HttpRequest, body: XhrBody): Promise<HttpResponse> {
     const d = new Deadlines(this.clock, request.signal);
-    const body = toFetchBody(request.body);
     const receiveMs = request.receiveTimeoutMs ?? this.receiveTimeoutMs;
     return new Promise<HttpResponse>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
@@ -227,8 +307,10 @@ export class FetchHttpTransport implements HttpTransport {
       xhr.responseType = 'arraybuffer';
       xhr.withCredentials = false;
       for (const [k, v] of Object.entries(request.headers ?? {})) xhr.setRequestHeader(k, v);
-      xhr.upload.onprogress = (e) =>
+      xhr.upload.onprogress = (e) => {
+        d.bodyProgress();
         request.onUploadProgress?.(e.loaded, e.lengthComputable ? e.total : undefined);
+      };
       let headReceived = false;
       xhr.onreadystatechange = () => {
         if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && !headReceived) {
@@ -257,7 +339,7 @@ export class FetchHttpTransport implements HttpTransport {
       };
       d.controller.signal.addEventListener('abort', () => xhr.abort(), { once: true });
       d.arm('connect-timeout', request.connectTimeoutMs ?? this.connectTimeoutMs);
-      xhr.send(body ?? null);
+      xhr.send(body);
     });
   }
 }

@@ -18,14 +18,31 @@ export interface MultipartBody {
   files: readonly MultipartFile[];
 }
 
-export type HttpBody = string | Uint8Array | Blob | MultipartBody;
+/**
+ * Bytes made as they are sent (a range of a file), never held whole: the transport pulls the
+ * stream only as fast as the connection takes the bytes.
+ */
+export interface StreamBody {
+  kind: 'stream';
+  /** The number of bytes the stream gives. */
+  length: number;
+  /** The bytes from the start; every call gives a new stream. */
+  stream(): ReadableStream<Uint8Array>;
+  /** The same bytes as a Blob the platform reads lazily, where there is one (a File slice). */
+  blob?: Blob;
+}
+
+export type HttpBody = string | Uint8Array | Blob | MultipartBody | StreamBody;
 
 export interface HttpRequest {
   method: HttpMethod;
   url: string;
   headers?: Record<string, string>;
   body?: HttpBody;
-  /** Time allowed until the response head arrives. */
+  /**
+   * Time allowed until the response head arrives. While body bytes are being sent, each
+   * piece that goes out starts the deadline again, so no deadline cuts a body that flows.
+   */
   connectTimeoutMs?: number;
   /** Time allowed for the body once the head has arrived. */
   receiveTimeoutMs?: number;
@@ -73,5 +90,16 @@ export function isMultipart(body: HttpBody | undefined): body is MultipartBody {
     !(body instanceof Uint8Array) &&
     'kind' in body &&
     body.kind === 'multipart'
+  );
+}
+
+export function isStreamBody(body: HttpBody | undefined): body is StreamBody {
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    !(body instanceof Uint8Array) &&
+    !(body instanceof Blob) &&
+    'kind' in body &&
+    body.kind === 'stream'
   );
 }
