@@ -364,6 +364,33 @@ describe('uploadTusParts', () => {
     expect(t.plan.finalUrl).toBeUndefined();
   });
 
+  it.each([
+    ['a ticket asking for 100 parts', false],
+    ['a stored plan of 20 parts', true],
+  ])('sends at most 8 parts at once for %s', async (_n, stored) => {
+    const t = await setup(20_000, { parallelParts: 100, partAlign: 200, chunkSize: 100 });
+    const plan: UploadPartPlan = stored
+      ? { parts: Array.from({ length: 20 }, (_, j) => ({ start: j * 1000, end: (j + 1) * 1000, offset: 0 })) }
+      : t.plan;
+    const send = t.svc.sendUploadRequest.bind(t.svc);
+    let inFlight = 0;
+    let most = 0;
+    t.svc.sendUploadRequest = async (req) => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      await new Promise((r) => setTimeout(r, 1));
+      try {
+        return await send(req);
+      } finally {
+        inFlight--;
+      }
+    };
+    const url = await t.run(plan);
+    expect(plan.parts).toHaveLength(stored ? 20 : 8);
+    expect(most).toBe(8);
+    expect(t.svc.bytesAt(url)).toEqual(t.data);
+  });
+
   it('resumes a stopped upload from the stored plan without sending a range twice', async () => {
     const t = await setup(50_000, { chunkSize: 5000, parallelParts: 2, partAlign: 1000 });
     const ctl = new AbortController();

@@ -2,7 +2,7 @@
 // parts joined by the concatenation extension, and a part plan that survives restarts.
 import type { HttpBody, HttpMethod } from '../../platform/http';
 import type { VirtualFs } from '../../platform/fs';
-import { isPartComplete, type UploadPart, type UploadPartPlan } from './part-plan';
+import { isPartComplete, MAX_PARALLEL_PARTS, type UploadPart, type UploadPartPlan } from './part-plan';
 import { parseOffsetHeader, UploadFailure, uploadFailureOf, type UploadReply } from './upload-failure';
 import {
   childAbortController,
@@ -362,16 +362,19 @@ export async function uploadTusParts(
     progress,
   };
   const failures: unknown[] = [];
-  await Promise.all(
-    plan.parts
-      .filter((p) => !isPartComplete(p))
-      .map((p) =>
-        uploadTusPart(run, p).catch((e: unknown) => {
-          failures.push(e);
-          inner.abort();
-        }),
-      ),
-  );
+  // Every part at once, but never more than 8 (a plan stored by an older version may have more).
+  const todo = plan.parts.filter((p) => !isPartComplete(p));
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < todo.length && failures.length === 0) {
+      const part = todo[next++]!;
+      await uploadTusPart(run, part).catch((e: unknown) => {
+        failures.push(e);
+        inner.abort();
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(MAX_PARALLEL_PARTS, todo.length) }, worker));
   if (failures.length > 0) {
     // A caller's cancel wins over what the stopped parts reported.
     if (signal?.aborted) throw UploadFailure.cancelled();
