@@ -203,6 +203,8 @@ class Deadlines {
   }
 
   done(): void {
+    // A body still being pulled after the reply (a server that answered early) arms nothing.
+    this.running = undefined;
     this.clock.clearTimeout(this.timer);
     this.detach();
   }
