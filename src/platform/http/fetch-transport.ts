@@ -184,15 +184,18 @@ class Deadlines {
     this.timer = this.clock.setTimeout(() => this.fail(kind), ms);
   }
 
-  /** Body bytes went out: the running deadline starts again, so none cuts a body that flows. */
+  /**
+   * Body bytes went out: the deadline now running starts again, so none cuts a body that
+   * flows. With no deadline running (none while sending, or the request ended) it arms none.
+   */
   bodyProgress(): void {
-    if (this.reason || !this.running) return;
+    if (this.reason || !this.running || this.timer === undefined) return;
     this.arm(this.running.kind, this.running.ms);
   }
 
   /** The whole body was handed over: the request is sent, and waiting for the head is receiving. */
   bodySent(receiveMs: number): void {
-    if (this.reason || this.running?.kind !== 'connect-timeout') return;
+    if (this.reason || this.timer === undefined || this.running?.kind !== 'connect-timeout') return;
     this.arm('receive-timeout', receiveMs);
   }
 
@@ -206,6 +209,7 @@ class Deadlines {
     // A body still being pulled after the reply (a server that answered early) arms nothing.
     this.running = undefined;
     this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
     this.detach();
   }
 }
