@@ -1,6 +1,6 @@
 import { runApp } from './app/run-app';
 import { createWebPlatform } from './app/web-platform';
-import './app/theme/theme.css';
+import './core/theme/theme.css';
 import './app/root/global.css';
 
 const container = document.getElementById('root');

@@ -1,7 +1,7 @@
 // The seeded "/site" and "/meta" must read with the app's own readers: a fixture the app
 // cannot read would only show up as a failed start against this service.
 import { describe, expect, it } from 'vitest';
-import { SiteConfig } from '../../src/app/site/site-config';
+import { SiteConfig } from '../../src/core/site/site-config';
 import { JsonFormatError, SiteMeta } from '../../src/models';
 import { loadSiteFixtures } from './site';
 

@@ -13,7 +13,7 @@ import {
   preferenceStore,
   supportDirectory,
   uiLanguageTag,
-} from '../app/providers/startup-values';
+} from '../base/startup-values';
 import { NoResponseStore, StoredApiResponses } from './layers';
 import { MemoryKeyValueStore } from '../platform/kv';
 import { FakeNetworkMonitor } from '../platform/net';

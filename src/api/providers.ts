@@ -1,7 +1,7 @@
 // The client chain as providers of the scope. Each layer watches the next inner one and
 // the services it holds, so replacing a service (an override) rebuilds the layers above.
 // Start-up overrides the defaults; tests override whatever they fake.
-import { buildInfo } from '../app/build-info';
+import { buildInfo } from '../base/build-info';
 import {
   appVersion,
   cacheDirectory,
@@ -9,7 +9,7 @@ import {
   preferenceStore,
   supportDirectory,
   uiLanguageTag,
-} from '../app/providers/startup-values';
+} from '../base/startup-values';
 import { FetchHttpTransport, type HttpTransport } from '../platform/http';
 import { Notifier, notifierProvider, provider } from '../platform/scope';
 import { OpfsFs } from '../platform/fs/opfs-fs';

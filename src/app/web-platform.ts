@@ -14,12 +14,12 @@ import { initMediaEngine } from '../platform/media';
 import { LocalPreferences } from '../storage/local-preferences';
 import { SecureStore } from '../storage/secure-store';
 import { uiLocaleState, type UiLocaleState } from '../i18n';
-import { buildInfo } from './build-info';
-import { startBackgroundAudio, webBackgroundAudioPlatform } from './device/background-audio';
-import { applyTvFocusHighlight } from './device/focus-highlight';
-import { webAppLifecycle } from './device/lifecycle';
+import { buildInfo } from '../base/build-info';
+import { startBackgroundAudio, webBackgroundAudioPlatform } from '../core/device/background-audio';
+import { applyTvFocusHighlight } from '../core/device/focus-highlight';
+import { webAppLifecycle } from '../core/device/lifecycle';
 import type { StartupPlatform } from './startup/startup';
-import { canvasWeightRenderer } from './startup/weight-probe';
+import { canvasWeightRenderer } from '../core/theme/weight-probe';
 
 export interface WebPlatform extends StartupPlatform {
   /** Whether the host bridge is the browser's own rather than the Android shell's. */

@@ -12,4 +12,3 @@ export * from './structure';
 export * from './submission-endpoints';
 export * from './upload-job';
 export * from './upload-manager';
-export * from './providers';

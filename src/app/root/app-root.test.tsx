@@ -4,8 +4,8 @@ import { TranslationProvider, createTranslations } from '../../i18n';
 import { ApiException } from '../../api';
 import { ProviderScope, type Override } from '../../platform/scope';
 import { ScopeProvider } from '../../platform/scope/react';
-import { PostsFeatureDecision, postsFeatureDecision, updateInfo } from '../providers/app-state';
-import { sessionProvider, SessionNotifier, signedOut, type SessionState } from '../providers/session';
+import { PostsFeatureDecision, postsFeatureDecision, updateInfo } from '../../core/app-state';
+import { sessionProvider, SessionNotifier, signedOut, type SessionState } from '../../base/session';
 import { AppRoot, isStillStarting } from './app-root';
 
 /** A session whose first load the test ends by hand. */

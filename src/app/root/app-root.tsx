@@ -18,16 +18,16 @@ import {
   type PageEntry,
 } from '../../platform/navigator';
 import { useWatch } from '../../platform/scope/react';
-import { deviceKind } from '../providers/startup-values';
-import { postsFeatureDecision, updateInfo } from '../providers/app-state';
-import { sessionProvider } from '../providers/session';
+import { deviceKind } from '../../base/startup-values';
+import { postsFeatureDecision, updateInfo } from '../../core/app-state';
+import { sessionProvider } from '../../base/session';
 import { appRouter } from '../router/app-router';
 import { appTitleOf } from '../router/app-title';
-import { siteName } from '../site/site-providers';
-import { SiteOverlays } from '../site/site-overlays';
+import { siteName } from '../../core/site/site-providers';
+import { SiteOverlays } from '../../core/site/site-overlays';
 import { frameRateSource, showFrameRate } from '../router/debug-aids';
 import { sessionGateOf } from '../router/session-gate';
-import { DirectionalFocusLayer } from '../shell/directional-focus';
+import { DirectionalFocusLayer } from '../../core/focus/directional-focus';
 import { NotFoundPage } from './not-found-page';
 import { SessionStartView } from './session-start-view';
 import 'lucide-static/font/lucide.css';

@@ -3,7 +3,7 @@
 import { useTranslations } from '../../i18n';
 import { apiErrorMessage, isApiException } from '../../api';
 import { useScope, useWatch } from '../../platform/scope/react';
-import { sessionProvider } from '../providers/session';
+import { sessionProvider } from '../../base/session';
 import styles from './root-pages.module.css';
 
 export function SessionStartView() {

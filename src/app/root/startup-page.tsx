@@ -7,7 +7,7 @@ import {
   deviceKind,
   localPreferences,
   uiLocale,
-} from '../providers/startup-values';
+} from '../../base/startup-values';
 import { startupTexts } from './startup-texts';
 import styles from './startup-page.module.css';
 

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/kv';
 import { AsyncValue, Notifier, ProviderScope, notifierProvider, type Override } from '../../platform/scope';
-import { DeepLinkCatcher } from '../device/deep-link-catcher';
+import { DeepLinkCatcher } from '../../base/deep-link-catcher';
 import {
   appLinkScheme,
   deviceKind,
   pendingDeepLinks,
   secureStore,
   storedPostsTab,
-} from '../providers/startup-values';
-import { pendingOAuthCallback, updateInfo } from '../providers/app-state';
+} from '../../base/startup-values';
+import { pendingOAuthCallback, updateInfo } from '../../core/app-state';
 import { AppRouter, appRouter, loggableLocation, ownLinkOrigins } from './app-router';
-import { sessionProvider, signedOut, type SessionState } from '../providers/session';
+import { sessionProvider, signedOut, type SessionState } from '../../base/session';
 import { storedSessionOverride } from './session-gate';
 import { openInAppLink } from './open-in-app-link';
 

@@ -13,14 +13,14 @@ import {
   type NavigationOutcome,
 } from '../../platform/navigator';
 import { provider, type Ref } from '../../platform/scope';
-import { appLinkScheme, pendingDeepLinks } from '../providers/startup-values';
+import { appLinkScheme, pendingDeepLinks } from '../../base/startup-values';
 import { sameTabs, shellTabs, type ShellTab } from '../shell/tabs';
 import { appRouteEntries } from './app-routes';
 import { debugBuildRecord } from './debug-aids';
 import { oauthCallbackPath, routerEntryGuard, routerRedirect, signedOutPaths } from './redirect';
 import { sessionGateOf } from './session-gate';
-import { pendingOAuthCallback, updateInfo } from '../providers/app-state';
-import { sessionProvider } from '../providers/session';
+import { pendingOAuthCallback, updateInfo } from '../../core/app-state';
+import { sessionProvider } from '../../base/session';
 
 const log = logger('app');
 

@@ -1,8 +1,8 @@
 // Debug aids held beside the router; no release build shows or logs any of them.
 import type { ComponentType } from 'react';
 import { futureProvider, provider } from '../../platform/scope';
-import { buildInfo } from '../build-info';
-import { localPreferences } from '../providers/startup-values';
+import { buildInfo } from '../../base/build-info';
+import { localPreferences } from '../../base/startup-values';
 
 /** Present in debug builds only: switches on the log of the pages shown. */
 export interface DebugBuildRecord {

@@ -2,7 +2,7 @@
 // link of a work, then the signed-out rule. And the entry guard of the forum sign-in.
 import type { SessionGate } from '../../models';
 import { buildLocation, readInt, sanitizeReturnTo, type Location } from '../../platform/navigator';
-import { workPostsLocation } from '../routes/route-args';
+import { workPostsLocation } from '../../core/navigation/route-args';
 
 export const updateLocation = '/me/update';
 export const loginPath = '/login';

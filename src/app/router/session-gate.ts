@@ -4,15 +4,9 @@
 // which replaces this restore.
 import { JsonFormatError, readUserSettings, type SessionGate, type UserSettings } from '../../models';
 import type { AsyncValue, Override } from '../../platform/scope';
-import {
-  SessionNotifier,
-  sessionProvider,
-  signedIn,
-  signedOut,
-  type SessionState,
-} from '../providers/session';
-import { secureStore } from '../providers/startup-values';
-import { readStoredSession, storedSessionKey, type StoredSession } from '../providers/stored-session';
+import { SessionNotifier, sessionProvider, signedIn, signedOut, type SessionState } from '../../base/session';
+import { secureStore } from '../../base/startup-values';
+import { readStoredSession, storedSessionKey, type StoredSession } from '../../base/stored-session';
 
 /** A reload keeps counting its previous value; without one, an error is failed, else starting. */
 export function sessionGateOf(value: AsyncValue<SessionState>): SessionGate {

@@ -1,5 +1,4 @@
 // Every location of the app: the route table, the argument readers and the location builders.
-export * from './route-args';
 export * from './route-specs';
 export {
   defaultTabScreens,

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createRouteTable, matchLocation, type RouteDef } from '../../platform/navigator';
-import { currentSeasonLocation, unitLocation, unitRouteArgsEqual, readUnitRouteArgs } from './route-args';
+import {
+  currentSeasonLocation,
+  unitLocation,
+  unitRouteArgsEqual,
+  readUnitRouteArgs,
+} from '../../core/navigation/route-args';
 import { tabScreenSpecs, topLevelRouteSpecs, type ScreenSpec } from './route-specs';
 
 // The app's order without screens: tab routes first, then the top-level ones.

@@ -7,7 +7,7 @@ import {
   readPostSearchTab,
   readUnitRouteArgs,
   type UnitRouteArgs,
-} from './route-args';
+} from '../../core/navigation/route-args';
 
 /** A screen argument as the pending page shows it; undefined means "none". */
 export type ScreenArg = string | number | boolean | undefined | Readonly<Record<string, unknown>>;

@@ -3,9 +3,9 @@ import type { Override } from '../../platform/scope';
 import type { KeyValueStore } from '../../platform/kv';
 import type { VirtualFs } from '../../platform/fs';
 import type { UiLocaleState } from '../../i18n';
-import { deviceLabelOf } from '../device/device-facts';
+import { deviceLabelOf } from '../../core/device/device-facts';
 import type { StartupValues } from '../startup/startup';
-import * as v from '../providers/startup-values';
+import * as v from '../../base/startup-values';
 
 export interface StartupServices {
   secureStore: KeyValueStore;

@@ -1,8 +1,6 @@
 // The tab shell: tab lists, bars, layouts, the D-pad layer and the mini player's places.
 export * from './tabs';
 export * from './layout';
-export * from './focus-geometry';
-export * from './directional-focus';
 export {
   TabShell,
   focusSideBarSelection,

@@ -4,7 +4,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { provider } from '../../platform/scope';
 import { useWatch } from '../../platform/scope/react';
 import { useNavigator, type Navigator } from '../../platform/navigator';
-import { unitLocation } from '../routes/route-args';
+import { unitLocation } from '../../core/navigation/route-args';
 import styles from './mini-player.module.css';
 
 /** The track the mini player shows, as far as opening its unit needs it. */

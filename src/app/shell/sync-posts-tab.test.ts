@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/kv';
 import { AsyncValue, Notifier, ProviderScope, notifierProvider } from '../../platform/scope';
 import { flushMicrotasks } from '../../platform/time';
-import { sitePostsSwitch } from '../providers/app-state';
-import { localPreferences } from '../providers/startup-values';
+import { sitePostsSwitch } from '../../core/app-state';
+import { localPreferences } from '../../base/startup-values';
 import { postsFeatureEnabled, syncPostsTabPreference } from './sync-posts-tab';
 
 class SiteSwitch extends Notifier<AsyncValue<boolean>> {

@@ -1,8 +1,8 @@
 // Keeps the stored posts-tab choice in step with the site's switch; the stored value decides
 // the tab at the next start.
 import { provider } from '../../platform/scope';
-import { sitePostsSwitch } from '../providers/app-state';
-import { localPreferences } from '../providers/startup-values';
+import { sitePostsSwitch } from '../../core/app-state';
+import { localPreferences } from '../../base/startup-values';
 
 /** What the shell reads of the site configuration. */
 export interface SiteFeatureSwitches {

@@ -19,7 +19,7 @@ import {
   hasFocusCandidateInDirection,
   registerDirectionalAction,
   type DirectionalAction,
-} from './directional-focus';
+} from '../../core/focus/directional-focus';
 import { isTallSideBar, isWideLayout, useViewportSize } from './layout';
 import { openCurrentTrack, useMiniPlayer } from './mini-player';
 import { syncPostsTabPreference } from './sync-posts-tab';

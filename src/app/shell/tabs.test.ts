@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTranslations } from '../../i18n';
 import type { DeviceKind } from '../../models';
 import { ProviderScope } from '../../platform/scope';
-import { deviceKind, storedPostsTab } from '../providers/startup-values';
+import { deviceKind, storedPostsTab } from '../../base/startup-values';
 import { isTallSideBar, isWideLayout } from './layout';
 import {
   defaultShellTabs,

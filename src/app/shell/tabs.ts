@@ -2,9 +2,9 @@
 // router builds its branches from, and the items of the bars.
 import { provider } from '../../platform/scope';
 import type { Translations } from '../../i18n';
-import { deviceKind } from '../providers/startup-values';
+import { deviceKind } from '../../base/startup-values';
 import type { DeviceKind } from '../../models';
-import { postsFeatureDecision } from '../providers/app-state';
+import { postsFeatureDecision } from '../../core/app-state';
 import { defaultTabScreens, type TabScreen } from '../routes/route-table';
 
 export type MenuRole = 'home' | 'browse' | 'upload' | 'posts' | 'shelf' | 'me';

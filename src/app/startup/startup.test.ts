@@ -2,14 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHostBridge } from '../../platform/host';
 import { MemoryFs } from '../../platform/fs';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../platform/kv';
-import {
-  noopAudioHandler,
-  resetPackageInfoForTests,
-  runStartup,
-  StartupError,
-  type StartupPlatform,
-} from './startup';
+import { resetPackageInfoForTests, runStartup, StartupError, type StartupPlatform } from './startup';
 import { extraRootsCopyPath } from './extra-roots';
+import { noopAudioHandler } from '../../base/audio-handle';
 
 const pem = new TextEncoder().encode('-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----\n');
 

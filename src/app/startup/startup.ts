@@ -20,14 +20,14 @@ import {
   queryDeviceKind,
   type AppLifecycle,
   type DeviceInfo,
-} from '../device/device-facts';
-import { noopAudioHandler, type AudioHandle } from '../device/background-audio';
-import { DeepLinkCatcher } from '../device/deep-link-catcher';
-import { listenHostLinks } from '../device/host-navigation';
-import { startNetworkMonitor, type ConnectivitySource, type NetworkMonitor } from '../device/network';
+} from '../../core/device/device-facts';
+import { noopAudioHandler, type AudioHandle } from '../../base/audio-handle';
+import { DeepLinkCatcher } from '../../base/deep-link-catcher';
+import { listenHostLinks } from '../../core/device/host-navigation';
+import { startNetworkMonitor, type ConnectivitySource, type NetworkMonitor } from '../../core/device/network';
 import { installExtraRootCertificates, type ExtraRootsDeps } from './extra-roots';
 import { removeLegacyImageCache } from './legacy-image-cache';
-import { probeDarkWeightsLighter, type WeightRenderer } from './weight-probe';
+import { probeDarkWeightsLighter, type WeightRenderer } from '../../core/theme/weight-probe';
 
 export interface PackageInfo {
   appName: string;
@@ -37,8 +37,6 @@ export interface PackageInfo {
 }
 
 /** A background audio handler; the no-op one when the service did not start. */
-export type BackgroundAudioHandle = AudioHandle;
-export { noopAudioHandler };
 
 export type UiLanguage = 'zhCn' | 'enUs';
 
@@ -58,7 +56,7 @@ export interface StartupPlatform {
   host: HostBridge;
   lifecycle: AppLifecycle;
   connectivity: ConnectivitySource;
-  startBackgroundAudio(): Promise<BackgroundAudioHandle>;
+  startBackgroundAudio(): Promise<AudioHandle>;
   applyTvFocusHighlight(): void;
   weightRenderer: WeightRenderer;
   cacheDirectory(): Promise<VirtualFs | undefined>;
@@ -77,7 +75,7 @@ export interface StartupValues {
   storedSafeContent: boolean;
   storedPostsTab: boolean | undefined;
   deviceKind: DeviceKind;
-  audioHandler: BackgroundAudioHandle;
+  audioHandler: AudioHandle;
   networkMonitor: NetworkMonitor;
   darkWeightsLighter: boolean;
   deviceInfo: DeviceInfo;
@@ -135,7 +133,7 @@ export async function runStartup(platform: StartupPlatform): Promise<StartupValu
 
   void platform.installChinesePluralRule().catch(() => undefined);
 
-  let audioHandler: BackgroundAudioHandle;
+  let audioHandler: AudioHandle;
   try {
     audioHandler = await platform.startBackgroundAudio();
   } catch (e) {

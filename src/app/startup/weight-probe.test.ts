@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { darkWeightsLighter, probeDarkWeightsLighter } from './weight-probe';
+import { darkWeightsLighter, probeDarkWeightsLighter } from '../../core/theme/weight-probe';
 
 const bytes = (...v: number[]): Uint8Array => new Uint8Array(v);
 

@@ -1,9 +1,9 @@
 // The views a rating gate shows instead of age-gated content.
 import { useEffect, useRef } from 'react';
-import { availableSiteConfig } from '../../app/site/site-providers';
-import { safeContentFilter } from '../../app/site/safe-content';
+import { availableSiteConfig } from '../../core/site/site-providers';
+import { safeContentFilter } from '../../core/site/safe-content';
 import { useTranslations } from '../../i18n';
-import { ageConfirmationProvider } from '../../models/providers';
+import { ageConfirmationProvider } from '../../core/site/meta-providers';
 import { useOptionalNavigator } from '../../platform/navigator/react';
 import { useScope, useWatch } from '../../platform/scope/react';
 import styles from './age-gate.module.css';

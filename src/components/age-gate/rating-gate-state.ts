@@ -2,7 +2,7 @@
 // confirmation page, or a waiting view. Decided anew on every change of what it watches.
 import { ageGatedRating } from '../../models/site-meta-index';
 import type { RatingInfo } from '../../models/site-meta';
-import { siteRatingsProvider, storedSiteMetaProvider } from '../../models/providers';
+import { siteRatingsProvider, storedSiteMetaProvider } from '../../core/site/meta-providers';
 import { AsyncValue, provider } from '../../platform/scope';
 
 /** The ratings a gate can go by. */

@@ -1,7 +1,11 @@
 // The gate in front of every page of possibly age-gated content (works, bounties).
 import type { ReactNode } from 'react';
-import { safeContentMode } from '../../app/site/safe-content';
-import { ageConfirmationProvider, siteMetaProvider, storedSiteMetaProvider } from '../../models/providers';
+import { safeContentMode } from '../../core/site/safe-content';
+import {
+  ageConfirmationProvider,
+  siteMetaProvider,
+  storedSiteMetaProvider,
+} from '../../core/site/meta-providers';
 import type { AsyncValue, Listenable } from '../../platform/scope';
 import { useScope, useWatch } from '../../platform/scope/react';
 import { AgeConfirmationPage, GateWaitingView, SfwHiddenView, type GateViewProps } from './gate-views';

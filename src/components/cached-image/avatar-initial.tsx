@@ -1,5 +1,5 @@
 // A person without an avatar picture: the first character of the name, sized to the circle.
-import { useAppTypography } from '../../app/theme/react';
+import { useAppTypography } from '../../core/theme/react';
 import styles from './cached-image.module.css';
 
 const initialSizes = [22, 17, 14, 12] as const;

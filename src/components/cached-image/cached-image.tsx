@@ -11,7 +11,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { useEffectsDuration, useReduceMotion } from '../../app/theme/react';
+import { useEffectsDuration, useReduceMotion } from '../../core/theme/react';
 import type { ImageLoader, MediaCacheKey } from '../../storage/images';
 import styles from './cached-image.module.css';
 import { CachedImageProvider, type DecodedPicture, type ImageMemoryCache } from './image-memory-cache';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api-exception';
-import { safeContentFilter } from '../../app/site/safe-content';
+import { safeContentFilter } from '../../core/site/safe-content';
 import { asyncNotifierProvider, ProviderScope } from '../../platform/scope';
 import { flushMicrotasks } from '../../platform/time';
 import { FunctionPagedList, type ListPage, type PagedListState } from './paged-list';

@@ -3,7 +3,7 @@
 // items with one key, and a page that brings nothing new is followed a few more times so
 // that a run of duplicates does not look like the end of the list.
 import { ApiException } from '../../api/api-exception';
-import { safeContentMode } from '../../app/site/safe-content';
+import { safeContentMode } from '../../core/site/safe-content';
 import { AsyncNotifier, type Ref } from '../../platform/scope';
 
 export interface PagedListState<T, H = undefined> {

@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpTransport } from './fetch-transport';
 import { HttpError, type HttpRequest, type StreamBody } from './http-transport';
@@ -92,7 +92,12 @@ describe('FetchHttpTransport', () => {
   });
 
   it.each([
-    ['no head before the connect deadline', '/no-head', { connectTimeoutMs: 80 }, 'connect-timeout'],
+    [
+      'a request sent whose head does not come before the receive deadline',
+      '/no-head',
+      { connectTimeoutMs: 80, receiveTimeoutMs: 160 },
+      'receive-timeout',
+    ],
     [
       'a body that stalls past the receive deadline',
       '/slow-body',
@@ -102,6 +107,62 @@ describe('FetchHttpTransport', () => {
   ] as const)('%s fails with %s', async (_, path, opts, kind) => {
     const e = await failureOf(send({ path, ...opts }));
     expect(e.kind).toBe(kind);
+  });
+
+  it('waits for the head on the receive deadline once the request is sent, not the connect one', async () => {
+    let got = 0;
+    handlers.set('/late', (_req, res) => {
+      got++;
+      setTimeout(() => res.writeHead(200).end('late'), 250);
+    });
+    const res = await send({
+      path: '/late',
+      method: 'POST',
+      body: 'x',
+      connectTimeoutMs: 80,
+      receiveTimeoutMs: 1000,
+    });
+    expect([res.status, new TextDecoder().decode(res.body), got]).toEqual([200, 'late', 1]);
+  });
+
+  it('a connection that is never made fails with connect-timeout', async () => {
+    // TLS to a socket that never answers: the connection is never ready for the request.
+    const sockets = new Set<Socket>();
+    const silent = createNetServer((socket) => {
+      sockets.add(socket);
+      socket.on('data', () => undefined);
+    });
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
+    const port = (silent.address() as AddressInfo).port;
+    try {
+      const e = await failureOf(
+        transport.send({
+          method: 'POST',
+          url: `https://127.0.0.1:${port}/`,
+          body: 'x',
+          connectTimeoutMs: 80,
+          receiveTimeoutMs: 80,
+        }),
+      );
+      expect(e.kind).toBe('connect-timeout');
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((r) => silent.close(() => r()));
+    }
+  });
+
+  it('where fetch cannot tell that the connection was made, a missing head is a receive time-out', async () => {
+    const t = new FetchHttpTransport({ fetch: (url, init) => fetch(url, init) });
+    const e = await failureOf(
+      t.send({
+        method: 'POST',
+        url: `${origin}/no-head`,
+        body: 'x',
+        connectTimeoutMs: 80,
+        receiveTimeoutMs: 80,
+      }),
+    );
+    expect(e.kind).toBe('receive-timeout');
   });
 
   it('a refused connection is a connect failure', async () => {

@@ -1,7 +1,11 @@
-// HttpTransport over fetch (browser and Node). The connect deadline runs until the response
-// head arrives, the receive deadline from then until the body is complete; every piece of a
-// request body that goes out starts the running deadline again. Upload progress needs
-// XMLHttpRequest in a browser, so a request that asks for it goes that way where it exists.
+// HttpTransport over fetch (browser and Node). The connect deadline runs until the request
+// has a connection; the body is then sent without a deadline; the receive deadline runs from
+// the end of the request to the response head, and again from the head to the end of the
+// body. Node's fetch tells when the connection is made and the request sent; a browser's does
+// not, so there the connect deadline runs to the head and its expiry is a receive time-out
+// (the request may have gone out, and must not be taken for one that never left). Upload
+// progress needs XMLHttpRequest in a browser, so a request that asks for it goes that way where
+// it exists; every piece of a body that goes out restarts a deadline that is running.
 import { systemClock, type Clock, type TimerHandle } from '../time';
 import {
   HttpError,
@@ -144,6 +148,68 @@ function errorMessage(e: unknown): string {
   return String(e);
 }
 
+/**
+ * The two moments of a request that fetch itself does not report: a connection was made, and
+ * the request (head and body) has been written to it.
+ */
+interface RequestPhases {
+  connected(): void;
+  sent(): void;
+}
+
+interface UndiciHandler {
+  onConnect?: (...args: unknown[]) => unknown;
+  onRequestSent?: () => unknown;
+}
+
+interface UndiciDispatcher {
+  dispatch(options: unknown, handler: UndiciHandler): unknown;
+}
+
+const undiciDispatcherKey = Symbol.for('undici.globalDispatcher.1');
+
+/** Node's fetch dispatcher, when this is Node; undefined in a browser. */
+function nodeFetchDispatcher(): UndiciDispatcher | undefined {
+  const d = (globalThis as Record<symbol, unknown>)[undiciDispatcherKey] as UndiciDispatcher | undefined;
+  return d && typeof d.dispatch === 'function' ? d : undefined;
+}
+
+/**
+ * A dispatcher for Node's fetch that passes each request on to the global one and tells
+ * `phases` when it has a connection (undici calls onConnect just before it writes the request
+ * to a connected socket) and when it has been sent.
+ */
+function phaseReportingDispatcher(base: UndiciDispatcher, phases: RequestPhases): UndiciDispatcher {
+  return {
+    dispatch(options, handler) {
+      const reporting = new Proxy(handler, {
+        get(target, prop) {
+          if (prop === 'onConnect') {
+            return (...args: unknown[]) => {
+              phases.connected();
+              return target.onConnect?.(...args);
+            };
+          }
+          if (prop === 'onRequestSent') {
+            return () => {
+              phases.sent();
+              return target.onRequestSent?.();
+            };
+          }
+          const value: unknown = Reflect.get(target, prop, target);
+          return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+        },
+      });
+      return base.dispatch(options, reporting);
+    },
+  };
+}
+
+const globalFetch: typeof globalThis.fetch = (input, init) => globalThis.fetch(input, init);
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+const maxRedirects = 20;
+
 const reasonText: Partial<Record<HttpErrorKind, string>> = {
   'connect-timeout': 'connect timeout',
   'receive-timeout': 'receive timeout',
@@ -160,6 +226,7 @@ class Deadlines {
   reason: HttpErrorKind | undefined;
   private timer: TimerHandle | undefined;
   private running: { kind: 'connect-timeout' | 'receive-timeout'; ms: number } | undefined;
+  private finished = false;
   private readonly detach: () => void;
 
   constructor(
@@ -181,6 +248,8 @@ class Deadlines {
   arm(kind: 'connect-timeout' | 'receive-timeout', ms: number): void {
     this.running = { kind, ms };
     this.clock.clearTimeout(this.timer);
+    // A phase reported late (after a failure or the end) starts no timer.
+    if (this.reason || this.finished) return;
     this.timer = this.clock.setTimeout(() => this.fail(kind), ms);
   }
 
@@ -199,6 +268,12 @@ class Deadlines {
     this.arm('receive-timeout', receiveMs);
   }
 
+  /** The connection is there: sending has no deadline. */
+  disarm(): void {
+    this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
   error(fallback: HttpErrorKind, e: unknown): HttpError {
     if (e instanceof HttpError) return e;
     if (this.reason) return failed(this.reason, e);
@@ -208,6 +283,7 @@ class Deadlines {
   done(): void {
     // A body still being pulled after the reply (a server that answered early) arms nothing.
     this.running = undefined;
+    this.finished = true;
     this.clock.clearTimeout(this.timer);
     this.timer = undefined;
     this.detach();
@@ -222,7 +298,7 @@ export class FetchHttpTransport implements HttpTransport {
   private readonly useXhr: boolean;
 
   constructor(opts: FetchHttpTransportOptions = {}) {
-    this.fetchFn = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.fetchFn = opts.fetch ?? globalFetch;
     this.clock = opts.clock ?? systemClock;
     this.connectTimeoutMs = opts.connectTimeoutMs ?? 10_000;
     this.receiveTimeoutMs = opts.receiveTimeoutMs ?? 20_000;
@@ -246,6 +322,7 @@ export class FetchHttpTransport implements HttpTransport {
   private async sendFetch(request: HttpRequest): Promise<HttpResponse> {
     const d = new Deadlines(this.clock, request.signal);
     const total = bodySize(request.body);
+    const connectMs = request.connectTimeoutMs ?? this.connectTimeoutMs;
     const receiveMs = request.receiveTimeoutMs ?? this.receiveTimeoutMs;
     const body = toFetchBody(request.body, {
       sent: (sent) => {
@@ -254,10 +331,19 @@ export class FetchHttpTransport implements HttpTransport {
       },
       done: () => d.bodySent(receiveMs),
     });
-    d.arm('connect-timeout', request.connectTimeoutMs ?? this.connectTimeoutMs);
+    // Only Node's own fetch takes the dispatcher that reports the phases.
+    const base = this.fetchFn === globalFetch ? nodeFetchDispatcher() : undefined;
+    const dispatcher = base
+      ? phaseReportingDispatcher(base, {
+          connected: () => d.disarm(),
+          sent: () => d.arm('receive-timeout', receiveMs),
+        })
+      : undefined;
+    const startAttempt = (): void => d.arm(dispatcher ? 'connect-timeout' : 'receive-timeout', connectMs);
+    startAttempt();
     let res: Response;
     try {
-      const init: RequestInit & { duplex?: 'half' } = {
+      const init = {
         method: request.method,
         headers: request.headers ?? {},
         body,
@@ -265,10 +351,14 @@ export class FetchHttpTransport implements HttpTransport {
         cache: 'no-store',
         credentials: 'omit',
         redirect: 'follow',
-      };
-      // A stream body is sent as it is read (fetch asks for this to be said).
-      if (body instanceof ReadableStream) init.duplex = 'half';
-      res = await this.fetchFn(request.url, init);
+        ...(dispatcher ? { dispatcher } : {}),
+        // A stream body is sent as it is read (fetch asks for this to be said).
+        ...(body instanceof ReadableStream ? { duplex: 'half' } : {}),
+      } as RequestInit;
+      res =
+        request.redirect === 'same-origin'
+          ? await this.fetchOnOrigin(request.url, init, startAttempt)
+          : await this.fetchFn(request.url, init);
     } catch (e) {
       d.done();
       throw d.error('connect', e);
@@ -292,6 +382,34 @@ export class FetchHttpTransport implements HttpTransport {
       throw d.error('network', e);
     } finally {
       d.done();
+    }
+  }
+
+  /**
+   * Fetches, following redirects only while they stay on the origin of `url` (with fetch's
+   * own rules for method and body); a redirect elsewhere fails with "redirect" unsent.
+   */
+  private async fetchOnOrigin(url: string, init: RequestInit, startAttempt: () => void): Promise<Response> {
+    let current = { url, init: { ...init, redirect: 'manual' as const } };
+    for (let hops = 0; ; hops++) {
+      const res = await this.fetchFn(current.url, current.init);
+      const next = sameOriginRedirect(res, current.url, hops);
+      if (next === undefined) return res;
+      await res.body?.cancel().catch(() => undefined);
+      const method = current.init.method ?? 'GET';
+      const toGet = res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST');
+      current = {
+        url: next,
+        init: toGet
+          ? {
+              ...current.init,
+              method: method === 'HEAD' ? 'HEAD' : 'GET',
+              body: undefined,
+              headers: withoutBodyHeaders((current.init.headers ?? {}) as Record<string, string>),
+            }
+          : current.init,
+      };
+      startAttempt();
     }
   }
 
@@ -348,6 +466,36 @@ export class FetchHttpTransport implements HttpTransport {
       xhr.send(body);
     });
   }
+}
+
+/**
+ * The address a redirect reply leads to when it stays on the origin of `from`; undefined when
+ * the reply is no redirect. A redirect elsewhere, or one that cannot be seen (a browser's
+ * fetch hides the target of a redirect it does not follow), fails.
+ */
+function sameOriginRedirect(res: Response, from: string, hops: number): string | undefined {
+  if (res.type === 'opaqueredirect') throw new HttpError('redirect', 'redirect not followed');
+  if (!redirectStatuses.has(res.status)) return undefined;
+  const location = res.headers.get('location');
+  if (location === null) return undefined;
+  let next: URL;
+  try {
+    next = new URL(location, from);
+  } catch {
+    throw new HttpError('redirect', 'bad redirect address');
+  }
+  if (next.origin !== new URL(from).origin) throw new HttpError('redirect', 'redirect to another origin');
+  if (hops >= maxRedirects) throw new HttpError('redirect', 'too many redirects');
+  return next.href;
+}
+
+function withoutBodyHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) {
+    const lower = k.toLowerCase();
+    if (lower !== 'content-type' && lower !== 'content-length') out[k] = v;
+  }
+  return out;
 }
 
 /** Passes a body stream on, ending the receive deadline with it and naming its failures. */

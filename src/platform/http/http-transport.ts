@@ -40,12 +40,19 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: HttpBody;
   /**
-   * Time allowed until the response head arrives. While body bytes are being sent, each
-   * piece that goes out starts the deadline again, so no deadline cuts a body that flows.
+   * Time allowed to get a connection. Where the platform cannot tell when the connection is
+   * made, it runs until the response head arrives, and its expiry counts as a receive time-out,
+   * since the request may have gone out. There every piece of the body that goes out starts it
+   * again, so it never cuts a body that flows.
    */
   connectTimeoutMs?: number;
-  /** Time allowed for the body once the head has arrived. */
+  /** Time allowed for the response head once the request is sent, and again for the body. */
   receiveTimeoutMs?: number;
+  /**
+   * "follow" (the default) follows every redirect; "same-origin" follows only redirects that
+   * stay on the request's origin and fails with "redirect" on any other.
+   */
+  redirect?: 'follow' | 'same-origin';
   signal?: AbortSignal;
   /** Bytes sent so far; only where the platform reports it. */
   onUploadProgress?: (sent: number, total: number | undefined) => void;
@@ -66,7 +73,14 @@ export interface HttpResponse {
   contentLength?: number;
 }
 
-export type HttpErrorKind = 'connect' | 'connect-timeout' | 'receive-timeout' | 'cancelled' | 'network';
+export type HttpErrorKind =
+  | 'connect'
+  | 'connect-timeout'
+  | 'receive-timeout'
+  | 'cancelled'
+  | 'network'
+  /** A redirect that the request does not allow (off its origin). */
+  | 'redirect';
 
 export class HttpError extends Error {
   constructor(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { diskCacheScan, etagCache, httpTransport } from '../../api/providers';
-import { cacheDirectory, deviceKind, localPreferences } from '../../app/providers/startup-values';
+import { cacheDirectory, deviceKind, localPreferences } from '../../base/startup-values';
 import type { ImageAsset } from '../../models';
 import { MemoryFs } from '../../platform/fs';
 import { MemoryKeyValueStore } from '../../platform/kv';

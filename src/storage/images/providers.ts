@@ -1,6 +1,6 @@
 // The image loader in the scope, with the cache size choice that bounds its store.
 import { diskCacheScan, etagCache, httpTransport } from '../../api/providers';
-import { cacheDirectory, deviceKind } from '../../app/providers/startup-values';
+import { cacheDirectory, deviceKind } from '../../base/startup-values';
 import { provider } from '../../platform/scope';
 import { DiskCache } from '../disk-cache';
 import { loadStorageSettings } from '../settings/catalogue';

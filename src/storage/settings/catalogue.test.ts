@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { sessionAccount, sessionProvider } from '../../app/providers/session';
-import { supportDirectory } from '../../app/providers/startup-values';
-import { speechService } from '../../app/services/providers';
-import { fallbackSpeechService } from '../../app/services/speech-service';
-import { bumpTick, watchedUnitsTick } from '../../app/providers/ticks';
+import { sessionAccount, sessionProvider } from '../../base/session';
+import { supportDirectory } from '../../base/startup-values';
+import { bumpTick, watchedUnitsTick } from '../../base/ticks';
 import { JsonFormatError, writeUserSettings } from '../../models';
 import { MemoryFs } from '../../platform/fs';
 import { AsyncValue, type Listenable } from '../../platform/scope';
@@ -19,7 +17,6 @@ import {
   loadNovelPrefetch,
   loadParagraphCommentsSetting,
   loadPipOnLeave,
-  loadReadAloudSettings,
   loadReaderScreenSettings,
   loadReadingTimes,
   loadSearchHistory,
@@ -178,59 +175,6 @@ describe('JSON records', () => {
     expect(await load(settingsHarness({ prefs: { 'reader.novel.taps': '[' } }), loadTapZones)).toEqual(
       defaultTapZones,
     );
-  });
-
-  it.each<[string, string, unknown]>([
-    ['a rate of 4', '{"rate":4,"voices":{"zh":"Yun"}}', { rate: 1.0, voices: new Map([['zh', 'Yun']]) }],
-    ['a rate of 0.5', '{"rate":0.5}', { rate: 0.5, voices: new Map() }],
-    [
-      'voices with empty and non-text entries',
-      '{"voices":{"zh":"","en":3,"ja":"Kyoko"}}',
-      { rate: 1.0, voices: new Map([['ja', 'Kyoko']]) },
-    ],
-    ['JSON that is not an object', '[1]', { rate: 1.0, voices: new Map() }],
-  ])('read-aloud settings with %s', async (_name, text, expected) => {
-    expect(
-      await load(settingsHarness({ prefs: { 'reader.novel.speech': text } }), loadReadAloudSettings),
-    ).toEqual(expected);
-  });
-
-  it.each<[string, boolean, string, unknown, unknown]>([
-    [
-      'moves an older voice into the map under its language key',
-      true,
-      '{"rate":1.5,"voices":{},"voice":"Mei"}',
-      { rate: 1.5, voices: { zh: 'Mei' } },
-      new Map([['zh', 'Mei']]),
-    ],
-    [
-      'keeps a voice already chosen for that language',
-      true,
-      '{"rate":1,"voices":{"zh":"Yun"},"voice":"Mei"}',
-      { rate: 1, voices: { zh: 'Yun' } },
-      new Map([['zh', 'Yun']]),
-    ],
-    ['drops a voice the engine does not know', true, '{"voice":"Gone"}', { rate: 1, voices: {} }, new Map()],
-    [
-      'leaves the stored text alone while speech is not ready',
-      false,
-      '{"voice":"Mei"}',
-      undefined,
-      new Map(),
-    ],
-  ])('read-aloud %s', async (_name, ready, text, stored, voices) => {
-    const speech = {
-      ...fallbackSpeechService,
-      ready,
-      voices: async () => [{ language: 'zh-CN', name: 'Mei', network: false }],
-    };
-    const h = settingsHarness({
-      prefs: { 'reader.novel.speech': text },
-      overrides: [speechService.overrideWithValue(speech)],
-    });
-    expect((await load(h, loadReadAloudSettings)).voices).toEqual(voices);
-    const after = JSON.parse(h.prefs.data.get('reader.novel.speech')!) as unknown;
-    expect(after).toEqual(stored ?? JSON.parse(text));
   });
 });
 

@@ -8,10 +8,9 @@ import {
   sessionProvider,
   signedInAccountId,
   type SessionAccount,
-} from '../../app/providers/session';
-import { localPreferences, supportDirectory } from '../../app/providers/startup-values';
-import { watchedUnitsTick } from '../../app/providers/ticks';
-import { speechService } from '../../app/services/providers';
+} from '../../base/session';
+import { localPreferences, supportDirectory } from '../../base/startup-values';
+import { watchedUnitsTick } from '../../base/ticks';
 import {
   isJsonObject,
   readJsonDateTime,
@@ -391,41 +390,12 @@ export function writeReadAloudSettings(s: ReadAloudSettings): JsonMap {
   return { rate: s.rate, voices: Object.fromEntries(s.voices) };
 }
 
-export class ReadAloudSettingsNotifier extends AsyncNotifier<ReadAloudSettings> {
-  async build(): Promise<ReadAloudSettings> {
-    const ref = this.ref;
-    const prefs = ref.read(localPreferences);
-    const { settings, voice } = readReadAloudSettings(await prefs.get(readAloudKey));
-    const speech = ref.read(speechService);
-    if (voice === undefined || !speech.ready) return settings;
-    // Moves the older single voice into the map, under its language.
-    const found = (await speech.voices()).find((v) => v.name === voice);
-    let result = settings;
-    if (found) {
-      const key = speechLanguageKey(found.language);
-      if (!settings.voices.has(key))
-        result = { ...settings, voices: new Map([...settings.voices, [key, voice]]) };
-    }
-    await saveReadAloudSettings(prefs, result);
-    return result;
-  }
-
-  async set(settings: ReadAloudSettings): Promise<void> {
-    this.state = AsyncValue.data(settings);
-    await saveReadAloudSettings(this.ref.read(localPreferences), settings);
-  }
-}
-
-const readAloudKey = 'reader.novel.speech';
+export const readAloudKey = 'reader.novel.speech';
 
 /** Stores the rate and the voices (the older "voice" entry is not written). */
 export function saveReadAloudSettings(prefs: KeyValueStore, settings: ReadAloudSettings): Promise<void> {
   return prefs.set(readAloudKey, JSON.stringify(writeReadAloudSettings(settings)));
 }
-
-export const loadReadAloudSettings = asyncNotifierProvider(() => new ReadAloudSettingsNotifier(), {
-  name: 'loadReadAloudSettings',
-});
 
 // Danmaku settings: the device's copy follows the account's while signed in.
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { sessionAccount, sessionProvider } from '../../app/providers/session';
-import { settingsSavedTick } from '../../app/providers/ticks';
+import { sessionAccount, sessionProvider } from '../../base/session';
+import { settingsSavedTick } from '../../base/ticks';
 import { writeUserSettings, type JsonMap, type UserSettings } from '../../models';
 import { flushMicrotasks } from '../../platform/time';
 import {

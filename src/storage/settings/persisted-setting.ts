@@ -2,9 +2,9 @@
 // answers at once from the device, adopts the account's value on sign-in, and sends each
 // local change to the service one change at a time.
 import { apiClient, isApiException } from '../../api';
-import { localPreferences } from '../../app/providers/startup-values';
-import { replaceSessionSettings, sessionAccount, sessionProvider } from '../../app/providers/session';
-import { bumpTick, settingsSavedTick } from '../../app/providers/ticks';
+import { localPreferences } from '../../base/startup-values';
+import { replaceSessionSettings, sessionAccount, sessionProvider } from '../../base/session';
+import { bumpTick, settingsSavedTick } from '../../base/ticks';
 import type { JsonMap, UserSettings } from '../../models';
 import { AsyncNotifier, AsyncValue } from '../../platform/scope';
 import { isEmptyPatch, patchMySettings } from './user-settings';

@@ -1,5 +1,5 @@
 // The six settings synced with the account, and the two device-only seek-step settings.
-import { localPreferences } from '../../app/providers/startup-values';
+import { localPreferences } from '../../base/startup-values';
 import {
   AppTheme,
   WorkListMode,

@@ -1,7 +1,7 @@
 // A stand-in for the service's account settings and seen marks, for tests over a scope.
 import { ApiClient, ApiException, apiClient, type ApiLayer, type ApiRequest } from '../../api';
-import { localPreferences } from '../../app/providers/startup-values';
-import { sessionProvider, signedIn, signedOut } from '../../app/providers/session';
+import { localPreferences } from '../../base/startup-values';
+import { sessionProvider, signedIn, signedOut } from '../../base/session';
 import { readUserSettings, type JsonMap, type JsonValue } from '../../models';
 import { MemoryKeyValueStore } from '../../platform/kv';
 import { ProviderScope, type Override } from '../../platform/scope';

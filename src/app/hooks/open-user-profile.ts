@@ -1,7 +1,0 @@
-import type { Navigator } from '../../platform/navigator';
-import { userLocation } from '../routes/route-args';
-
-/** The tap action of user rows and avatars: the user's profile on top. */
-export function openUserProfile(navigator: Navigator, user: { readonly id: number }): void {
-  navigator.push(userLocation(user.id));
-}

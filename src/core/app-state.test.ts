@@ -1,0 +1,384 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiClient, ApiException, apiClient, type ApiLayer, type ApiRequest } from '../api';
+import { addLogSink, type LogRecord } from '../platform/log';
+import { FakeNetworkMonitor } from '../platform/net';
+import { AsyncValue, Notifier, notifierProvider, ProviderScope, type Override } from '../platform/scope';
+import { FakeClock, flushMicrotasks } from '../platform/time';
+import {
+  deviceSignInController,
+  offlineScopeKey,
+  pendingOAuthCallback,
+  postsFeatureDecision,
+  sitePostsSwitch,
+  unreadNotificationCount,
+  updateInfo,
+  type AvailableUpdate,
+} from './app-state';
+import { SessionNotifier, sessionProvider, signedIn, signedOut, type SessionState } from '../base/session';
+import { networkState, storedPostsTab } from '../base/startup-values';
+import { networkStateNotifier } from '../base/network-state';
+
+class Source<T> extends Notifier<T> {
+  constructor(private readonly first: T) {
+    super();
+  }
+  build(): T {
+    return this.first;
+  }
+  set(value: T): void {
+    this.state = value;
+  }
+}
+
+function source<T>(first: T) {
+  return notifierProvider(() => new Source<T>(first));
+}
+
+interface PostsSetup {
+  stored?: boolean | undefined;
+  site?: AsyncValue<boolean>;
+  update?: AvailableUpdate | undefined;
+}
+
+function postsScope(setup: PostsSetup) {
+  const clock = new FakeClock();
+  const site = source<AsyncValue<boolean>>(setup.site ?? AsyncValue.loading());
+  const update = source<AvailableUpdate | undefined>(setup.update);
+  const overrides: Override[] = [
+    storedPostsTab.overrideWithValue('stored' in setup ? setup.stored : undefined),
+    sitePostsSwitch.overrideWith((ref) => ref.watch(site)),
+    updateInfo.overrideWith((ref) => ref.watch(update)),
+  ];
+  const scope = new ProviderScope({ clock, overrides });
+  return {
+    clock,
+    scope,
+    setSite: (v: AsyncValue<boolean>) => scope.read(site.notifier).set(v),
+    setUpdate: (v: AvailableUpdate | undefined) => scope.read(update.notifier).set(v),
+    decision: () => scope.read(postsFeatureDecision),
+  };
+}
+
+describe('PostsFeatureDecision', () => {
+  it.each([
+    [
+      'a stored on wins over a configuration that switches posts off',
+      { stored: true, site: AsyncValue.data(false) },
+      true,
+    ],
+    [
+      'a stored off wins over a configuration that switches posts on',
+      { stored: false, site: AsyncValue.data(true) },
+      false,
+    ],
+    ['a stored on wins over a required update', { stored: true, update: { required: true } }, true],
+    ['a required update turns it off', { update: { required: true }, site: AsyncValue.data(true) }, false],
+    [
+      'an update that is not required leaves it to the configuration',
+      { update: { required: false }, site: AsyncValue.data(true) },
+      true,
+    ],
+    ['a loaded configuration decides', { site: AsyncValue.data(true) }, true],
+    [
+      'a configuration reloading keeps deciding by its last value',
+      { site: AsyncValue.loading(AsyncValue.data(true)) },
+      true,
+    ],
+    ['a loaded configuration without the switch means off', { site: AsyncValue.data(false) }, false],
+    ['nothing known yet is undecided', {}, undefined],
+  ] as const)('%s', (_name, setup, expected) => {
+    const h = postsScope(setup as PostsSetup);
+    expect(h.decision()).toBe(expected);
+  });
+
+  it('turns off 5 s after the first ask when nothing answers, and a later configuration does not change it', () => {
+    const h = postsScope({});
+    const seen: Array<boolean | undefined> = [];
+    h.scope.listen(postsFeatureDecision, (_, next) => seen.push(next));
+    expect(h.decision()).toBeUndefined();
+    h.clock.advance(4999);
+    expect(h.decision()).toBeUndefined();
+    h.clock.advance(1);
+    expect(h.decision()).toBe(false);
+    h.clock.advance(1000);
+    h.setSite(AsyncValue.data(true));
+    expect(h.decision()).toBe(false);
+    expect(seen).toEqual([false]);
+    expect(h.clock.pending).toBe(0);
+  });
+
+  it.each([
+    [
+      'the configuration arriving with posts on',
+      (h: ReturnType<typeof postsScope>) => h.setSite(AsyncValue.data(true)),
+      true,
+    ],
+    [
+      'the configuration arriving with posts off',
+      (h: ReturnType<typeof postsScope>) => h.setSite(AsyncValue.data(false)),
+      false,
+    ],
+    [
+      'the configuration failing',
+      (h: ReturnType<typeof postsScope>) => h.setSite(AsyncValue.error(new Error('x'))),
+      false,
+    ],
+    [
+      'the update becoming required',
+      (h: ReturnType<typeof postsScope>) => h.setUpdate({ required: true }),
+      false,
+    ],
+  ] as const)('decides once on %s and stops waiting', (_name, act, expected) => {
+    const h = postsScope({});
+    h.scope.listen(postsFeatureDecision, () => {});
+    h.clock.advance(1000);
+    act(h);
+    expect(h.decision()).toBe(expected);
+    expect(h.clock.pending).toBe(0);
+    // Nothing that comes later moves it.
+    h.setSite(AsyncValue.data(!expected));
+    h.setUpdate({ required: true });
+    h.clock.advance(10_000);
+    expect(h.decision()).toBe(expected);
+  });
+
+  it('ignores a configuration reload that is still loading', () => {
+    const h = postsScope({});
+    h.scope.listen(postsFeatureDecision, () => {});
+    h.setSite(AsyncValue.loading());
+    h.setUpdate({ required: false });
+    expect(h.decision()).toBeUndefined();
+  });
+
+  it('cancels its timer when disposed', () => {
+    const h = postsScope({});
+    h.decision();
+    expect(h.clock.pending).toBe(1);
+    h.scope.dispose();
+    expect(h.clock.pending).toBe(0);
+  });
+});
+
+describe('NetworkStateNotifier', () => {
+  let lines: LogRecord[] = [];
+  let removeSink: () => void = () => {};
+  afterEach(() => removeSink());
+
+  it('starts at the monitor kind, follows its changes and logs each on "app"', () => {
+    lines = [];
+    removeSink = addLogSink((r) => lines.push(r));
+    const monitor = new FakeNetworkMonitor('wifi');
+    const scope = new ProviderScope({ overrides: [networkState.overrideWithValue(monitor)] });
+    const seen: string[] = [];
+    scope.listen(networkStateNotifier, (_, next) => seen.push(next), { fireImmediately: true });
+    monitor.set('mobile');
+    monitor.set('none');
+    expect(seen).toEqual(['wifi', 'mobile', 'none']);
+    const appLines = lines.filter((r) => r.logger === 'app').map((r) => [r.level, r.message]);
+    expect(appLines).toEqual([
+      ['info', 'network wifi'],
+      ['info', 'network mobile'],
+      ['info', 'network none'],
+    ]);
+    scope.dispose();
+    monitor.set('wifi');
+    expect(lines.filter((r) => r.logger === 'app')).toHaveLength(3);
+  });
+});
+
+describe('offlineScopeKey', () => {
+  class PendingSession extends SessionNotifier {
+    resolve: (s: SessionState) => void = () => {};
+    override build(): Promise<SessionState> {
+      return new Promise((resolve) => (this.resolve = resolve));
+    }
+  }
+
+  it.each([
+    ['signed out', signedOut, 'guest'],
+    ['signed in', signedIn({ id: 42, ageConfirmed: false, settings: {} }), 'u42'],
+  ] as const)('is none while the session restores, then follows it when %s', async (_name, state, key) => {
+    const session = new PendingSession();
+    const scope = new ProviderScope({ overrides: [sessionProvider.overrideWith(() => session)] });
+    const seen: Array<string | undefined> = [];
+    scope.listen(offlineScopeKey, (_, next) => seen.push(next), { fireImmediately: true });
+    session.resolve(state);
+    await flushMicrotasks();
+    expect(seen).toEqual([undefined, key]);
+  });
+
+  it('moves from one account to the guest on sign-out', () => {
+    const scope = new ProviderScope();
+    scope.listen(offlineScopeKey, () => {});
+    const session = scope.read(sessionProvider.notifier);
+    session.publish(signedIn({ id: 7, ageConfirmed: true, settings: {} }));
+    expect(scope.read(offlineScopeKey)).toBe('u7');
+    session.publish(signedOut);
+    expect(scope.read(offlineScopeKey)).toBe('guest');
+  });
+});
+
+describe('pendingOAuthCallback', () => {
+  it('keeps the address until it is taken once', () => {
+    const scope = new ProviderScope();
+    const callback = scope.read(pendingOAuthCallback.notifier);
+    expect(scope.read(pendingOAuthCallback)).toBeUndefined();
+    callback.store('/oauth/callback?code=1&state=2');
+    expect(callback.take()).toBe('/oauth/callback?code=1&state=2');
+    expect(callback.take()).toBeUndefined();
+  });
+});
+
+describe('DeviceSignInController', () => {
+  it('starts a sign-in right after its build and polls every 2 s by default', async () => {
+    const clock = new FakeClock();
+    const scope = new ProviderScope({ clock });
+    const off = scope.listen(deviceSignInController, () => {}, { fireImmediately: true });
+    expect(scope.read(deviceSignInController)).toEqual({ phase: 'idle', generation: 0 });
+    await flushMicrotasks();
+    expect(scope.read(deviceSignInController)).toEqual({ phase: 'started', generation: 1 });
+    const controller = scope.read(deviceSignInController.notifier);
+    let polls = 0;
+    controller.schedulePoll(() => polls++);
+    clock.advance(1999);
+    expect(polls).toBe(0);
+    clock.advance(1);
+    expect(polls).toBe(1);
+    off();
+  });
+
+  it('drops a poll when a newer sign-in starts or when nothing watches it any longer', async () => {
+    const clock = new FakeClock();
+    const scope = new ProviderScope({ clock });
+    const off = scope.listen(deviceSignInController, () => {});
+    await flushMicrotasks();
+    const controller = scope.read(deviceSignInController.notifier);
+    const before = scope.read(deviceSignInController).generation;
+    expect(controller.isCurrent(before)).toBe(true);
+    let polls = 0;
+    controller.schedulePoll(() => polls++);
+    controller.start();
+    expect(controller.isCurrent(before)).toBe(false);
+    clock.advance(5000);
+    expect(polls).toBe(0);
+
+    controller.schedulePoll(() => polls++);
+    const latest = scope.read(deviceSignInController).generation;
+    off();
+    await flushMicrotasks();
+    expect(controller.isCurrent(latest)).toBe(false);
+    expect(clock.pending).toBe(0);
+    clock.advance(5000);
+    expect(polls).toBe(0);
+  });
+});
+
+describe('unreadNotificationCount', () => {
+  class UnreadService implements ApiLayer {
+    count = 3;
+    fail: number | undefined;
+    calls = 0;
+    async send(request: ApiRequest): Promise<unknown> {
+      expect([request.method, request.path]).toEqual(['GET', '/me/notifications/unread']);
+      this.calls++;
+      if (this.fail !== undefined) throw new ApiException(this.fail, 'x');
+      return { count: this.count, kinds: { comment_reply: this.count } };
+    }
+  }
+
+  function unreadScope() {
+    const clock = new FakeClock();
+    const service = new UnreadService();
+    const scope = new ProviderScope({
+      clock,
+      overrides: [apiClient.overrideWithValue(new ApiClient(service))],
+    });
+    scope.listen(unreadNotificationCount, () => {});
+    const counter = scope.read(unreadNotificationCount.notifier);
+    const session = scope.read(sessionProvider.notifier);
+    const signIn = (id: number) => session.publish(signedIn({ id, ageConfirmed: false, settings: {} }));
+    return {
+      clock,
+      service,
+      scope,
+      counter,
+      session,
+      signIn,
+      count: () => scope.read(unreadNotificationCount),
+    };
+  }
+
+  it('fetches right after polling starts and every 60 s until it stops', async () => {
+    const h = unreadScope();
+    h.signIn(1);
+    h.counter.startUnreadPolling();
+    h.counter.startUnreadPolling();
+    expect(h.service.calls).toBe(0);
+    await h.clock.advanceAsync(0);
+    expect([h.service.calls, h.count()]).toEqual([1, 3]);
+    h.service.count = 5;
+    await h.clock.advanceAsync(59_999);
+    expect(h.service.calls).toBe(1);
+    await h.clock.advanceAsync(1);
+    expect([h.service.calls, h.count()]).toEqual([2, 5]);
+    h.counter.stopUnreadPolling();
+    await h.clock.advanceAsync(600_000);
+    expect(h.service.calls).toBe(2);
+    expect(h.clock.pending).toBe(0);
+  });
+
+  it('drops to 0 without a request on sign-out and fetches at once on sign-in, polling on', async () => {
+    const h = unreadScope();
+    h.signIn(1);
+    h.counter.startUnreadPolling();
+    await h.clock.advanceAsync(0);
+    expect(h.count()).toBe(3);
+    h.session.publish(signedOut);
+    await h.clock.advanceAsync(0);
+    expect([h.service.calls, h.count()]).toEqual([1, 0]);
+    await h.clock.advanceAsync(60_000);
+    expect(h.service.calls).toBe(1);
+    h.service.count = 9;
+    h.signIn(2);
+    await h.clock.advanceAsync(0);
+    expect([h.service.calls, h.count()]).toEqual([2, 9]);
+    // The periodic poll goes on for the new account.
+    await h.clock.advanceAsync(60_000);
+    expect(h.service.calls).toBe(3);
+  });
+
+  it('keeps the count when a fetch fails', async () => {
+    const h = unreadScope();
+    h.signIn(1);
+    h.counter.startUnreadPolling();
+    await h.clock.advanceAsync(0);
+    h.service.fail = -1;
+    await h.clock.advanceAsync(60_000);
+    expect([h.service.calls, h.count()]).toEqual([2, 3]);
+  });
+
+  it('drops a reply that arrives after the account changed', async () => {
+    const h = unreadScope();
+    h.signIn(1);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const send = h.service.send.bind(h.service);
+    h.service.send = async (request) => {
+      await gate;
+      return send(request);
+    };
+    const pending = h.counter.refreshUnreadCount();
+    h.session.publish(signedOut);
+    release();
+    await pending;
+    expect(h.count()).toBe(0);
+  });
+
+  it('cancels its timer when disposed', async () => {
+    const h = unreadScope();
+    h.counter.startUnreadPolling();
+    await h.clock.advanceAsync(0);
+    h.scope.dispose();
+    expect(h.clock.pending).toBe(0);
+  });
+});

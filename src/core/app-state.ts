@@ -1,0 +1,275 @@
+// App-wide state that features watch: the posts-feature decision, the
+// pending forum sign-in callback, the offline library key and the TV sign-in controller.
+import { apiClient, apiRequest, callApi, type ApiClient } from '../api';
+import { readJsonInt, readJsonMapOf, readJsonObject } from '../models';
+import { AsyncValue, Notifier, notifierProvider, provider } from '../platform/scope';
+import type { Clock, TimerHandle } from '../platform/time';
+import { postsSwitchOf, siteConfig } from './site/site-providers';
+import { sessionProvider, signedInAccountId, startDeviceLogin } from '../base/session';
+import { storedPostsTab } from '../base/startup-values';
+
+/** Whether the CDN blocks the app: set by the client chain's CDN-block layer. */
+export { cdnBlocked, CdnBlockedNotifier } from '../api';
+
+/** What the app core reads of an available app update: whether it must be installed first. */
+export interface AvailableUpdate {
+  readonly required: boolean;
+}
+
+/** The available update, none when no newer release is known. The app-update feature fills it. */
+export const updateInfo = provider<AvailableUpdate | undefined>(() => undefined, { name: 'updateInfo' });
+
+/**
+ * The site configuration's "posts" feature switch (a missing switch is off), as a view of the
+ * configuration's loading state.
+ */
+export const sitePostsSwitch = provider<AsyncValue<boolean>>((ref) => postsSwitchOf(ref.watch(siteConfig)), {
+  name: 'sitePostsSwitch',
+});
+
+/** How long an undecided posts feature waits for the site configuration. */
+export const postsDecisionTimeoutMs = 5000;
+
+/**
+ * Whether the posts feature is on: a stored choice wins, a required update turns it off,
+ * then the site configuration decides. Undecided (none) until one of them answers, and off
+ * when nothing has answered 5 s after the first ask. Decides at most once per build.
+ */
+export class PostsFeatureDecision extends Notifier<boolean | undefined> {
+  build(): boolean | undefined {
+    const ref = this.ref;
+    const stored = ref.read(storedPostsTab);
+    if (stored !== undefined) return stored;
+    if (ref.read(updateInfo)?.required === true) return false;
+    const site = ref.read(sitePostsSwitch);
+    if (site.hasValue) return site.value === true;
+
+    let decided = false;
+    const cancels: Array<() => void> = [];
+    const decide = (on: boolean): void => {
+      if (decided) return;
+      decided = true;
+      for (const cancel of cancels.splice(0)) cancel();
+      if (ref.mounted) this.state = on;
+    };
+    cancels.push(
+      ref.listen(sitePostsSwitch, (_, next) => {
+        if (next.status === 'data' && next.hasValue) decide(next.value === true);
+        else if (next.status === 'error') decide(false);
+      }),
+    );
+    cancels.push(
+      ref.listen(updateInfo, (_, next) => {
+        if (next?.required === true) decide(false);
+      }),
+    );
+    const clock = ref.clock;
+    const timer: TimerHandle = clock.setTimeout(() => decide(false), postsDecisionTimeoutMs);
+    cancels.push(() => clock.clearTimeout(timer));
+    ref.onDispose(() => {
+      decided = true;
+      for (const cancel of cancels.splice(0)) cancel();
+    });
+    return undefined;
+  }
+}
+
+export const postsFeatureDecision = notifierProvider(() => new PostsFeatureDecision(), {
+  name: 'PostsFeatureDecision',
+});
+
+/** The "/oauth/callback" address that the entry guard keeps for the forum sign-in flow. */
+export class PendingOAuthCallback extends Notifier<string | undefined> {
+  build(): string | undefined {
+    return undefined;
+  }
+
+  store(address: string): void {
+    this.state = address;
+  }
+
+  /** Hands the stored address over once and forgets it. */
+  take(): string | undefined {
+    const address = this.state;
+    if (address !== undefined) this.state = undefined;
+    return address;
+  }
+}
+
+export const pendingOAuthCallback = notifierProvider(() => new PendingOAuthCallback(), {
+  name: 'pendingOAuthCallback',
+});
+
+/**
+ * The key of the offline library in use: "guest" signed out, "u" and the id signed in, none
+ * while the session has not loaded yet.
+ */
+export const offlineScopeKey = provider<string | undefined>(
+  (ref) => {
+    const session = ref.watch(sessionProvider);
+    const id = ref.watch(signedInAccountId);
+    if (!session.hasValue) return undefined;
+    return id === undefined ? 'guest' : `u${id}`;
+  },
+  { name: 'offlineScopeKey' },
+);
+
+export type DeviceSignInPhase = 'idle' | 'started';
+
+export interface DeviceSignInState {
+  readonly phase: DeviceSignInPhase;
+  /** The generation of the sign-in in progress; answers of older ones are ignored. */
+  readonly generation: number;
+}
+
+/** The first poll interval of a TV sign-in. */
+export const deviceSignInPollMs = 2000;
+
+/** The TV sign-in: starts right after its build; released when no screen watches it. */
+export class DeviceSignInController extends Notifier<DeviceSignInState> {
+  private generation = 0;
+  private pollTimer: TimerHandle | undefined;
+  pollIntervalMs = deviceSignInPollMs;
+
+  build(): DeviceSignInState {
+    const ref = this.ref;
+    ref.onDispose(() => {
+      this.cancelPoll();
+      this.generation++;
+    });
+    queueMicrotask(() => {
+      if (ref.mounted) this.start();
+    });
+    return { phase: 'idle', generation: this.generation };
+  }
+
+  /** Starts (or starts over) a sign-in. */
+  start(): void {
+    const generation = startDeviceLogin(this);
+    this.state = { phase: 'started', generation };
+  }
+
+  /** Whether an answer of `generation` is still wanted. */
+  isCurrent(generation: number): boolean {
+    return generation === this.generation && this.ref.mounted;
+  }
+
+  /** Runs `poll` after the current interval, unless cancelled or superseded first. */
+  schedulePoll(poll: () => void): void {
+    this.cancelPoll();
+    const clock = this.ref.clock;
+    const generation = this.generation;
+    this.pollTimer = clock.setTimeout(() => {
+      this.pollTimer = undefined;
+      if (this.isCurrent(generation)) poll();
+    }, this.pollIntervalMs);
+  }
+
+  cancelPoll(): void {
+    if (this.pollTimer === undefined) return;
+    this.ref.clock.clearTimeout(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+
+  nextGeneration(): number {
+    return ++this.generation;
+  }
+}
+
+export const deviceSignInController = notifierProvider(() => new DeviceSignInController(), {
+  name: 'DeviceSignInController',
+  autoDispose: true,
+});
+
+export interface UnreadNotifications {
+  readonly count: number;
+  /** Unread counts by notification kind. */
+  readonly kinds: ReadonlyMap<string, number>;
+}
+
+/** GET "/me/notifications/unread". */
+export function fetchUnreadNotifications(client: ApiClient): Promise<UnreadNotifications> {
+  return callApi(async () => {
+    const o = readJsonObject(await client.send(apiRequest({ path: '/me/notifications/unread' })));
+    return { count: readJsonInt(o['count']), kinds: readJsonMapOf(o['kinds'] ?? {}, readJsonInt) };
+  });
+}
+
+/** How often the unread count is fetched while polling. */
+export const unreadPollMs = 60_000;
+
+/**
+ * The signed-in account's unread-notification count. The app root turns polling on while the
+ * app is visible and off while it is hidden; an account change resets the count to 0 and, while
+ * polling, fetches it again at once.
+ */
+export class UnreadNotificationCount extends Notifier<number> {
+  private polling = false;
+  private timer: TimerHandle | undefined;
+  private clock: Clock | undefined;
+
+  build(): number {
+    const ref = this.ref;
+    const signedIn = ref.watch(signedInAccountId) !== undefined;
+    this.clock = ref.clock;
+    ref.onDispose(() => this.cancelTimer());
+    if (this.polling) {
+      // A rebuild for another account ran the disposer above: the poll goes on for the new one.
+      this.startTimer();
+      if (signedIn) this.refreshSoon();
+    }
+    return 0;
+  }
+
+  get isPolling(): boolean {
+    return this.polling;
+  }
+
+  startUnreadPolling(): void {
+    if (this.polling) return;
+    this.polling = true;
+    this.refreshSoon();
+    this.startTimer();
+  }
+
+  stopUnreadPolling(): void {
+    this.polling = false;
+    this.cancelTimer();
+  }
+
+  async refreshUnreadCount(): Promise<void> {
+    const ref = this.ref;
+    if (ref.read(signedInAccountId) === undefined) {
+      if (ref.mounted && this.state !== 0) this.state = 0;
+      return;
+    }
+    try {
+      const unread = await fetchUnreadNotifications(ref.read(apiClient));
+      if (ref.mounted) this.state = unread.count;
+    } catch {
+      // The count stays until the next poll.
+    }
+  }
+
+  private refreshSoon(): void {
+    const ref = this.ref;
+    ref.clock.setTimeout(() => {
+      if (ref.mounted) void this.refreshUnreadCount();
+    }, 0);
+  }
+
+  private startTimer(): void {
+    this.cancelTimer();
+    this.timer = this.ref.clock.setInterval(() => void this.refreshUnreadCount(), unreadPollMs);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer === undefined) return;
+    this.clock?.clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
+
+export const unreadNotificationCount = notifierProvider(() => new UnreadNotificationCount(), {
+  name: 'unreadNotificationCount',
+});

@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useRef } from 'react';
+import { describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore } from '../../platform/kv';
+import { ProviderScope, type Override } from '../../platform/scope';
+import { ScopeProvider } from '../../platform/scope/react';
+import { FakeClock, flushMicrotasks } from '../../platform/time';
+import { deviceKind, localPreferences } from '../../base/startup-values';
+import { batteryService, screenService } from '../services/providers';
+import type { BatteryState } from '../services/battery-service';
+import { fallbackScreenService } from '../services/screen-service';
+import { FadeInOnLoad } from './fade-in-on-load';
+import { useClockBattery } from './clock-battery';
+import { useNovelReaderSetUp } from './novel-reader-set-up';
+
+let renders = 0;
+function Image() {
+  renders++;
+  return <img alt="" data-testid="image" />;
+}
+
+describe('FadeInOnLoad', () => {
+  it('shows the image alone at once and never renders again when animations are reduced', () => {
+    renders = 0;
+    const view = render(<FadeInOnLoad duration={0} placeholder={<i data-testid="ph" />} image={<Image />} />);
+    expect(screen.getByTestId('image')).toBeTruthy();
+    expect(screen.queryByTestId('ph')).toBeNull();
+    expect(view.container.querySelector('[data-fading]')).toBeNull();
+    expect(renders).toBe(1);
+  });
+
+  it('lays the image over the placeholder until the fade ends', () => {
+    const view = render(
+      <FadeInOnLoad duration={200} placeholder={<i data-testid="ph" />} image={<Image />} />,
+    );
+    expect(screen.getByTestId('ph')).toBeTruthy();
+    const fading = view.container.querySelector<HTMLElement>('[data-fading] > :last-child')!;
+    expect(fading.style.animationDuration).toBe('200ms');
+    fireEvent.animationEnd(fading);
+    expect(screen.queryByTestId('ph')).toBeNull();
+    expect(screen.getByTestId('image')).toBeTruthy();
+  });
+});
+
+function ClockView() {
+  const { now, battery } = useClockBattery();
+  const d = new Date(now);
+  return (
+    <p data-testid="clock">
+      {d.getHours()}:{String(d.getMinutes()).padStart(2, '0')} {battery ? `${battery.percent}%` : 'none'}
+    </p>
+  );
+}
+
+function mountWith(clock: FakeClock, overrides: Override[], ui: React.ReactNode) {
+  const scope = new ProviderScope({ clock, overrides });
+  return render(<ScopeProvider scope={scope}>{ui}</ScopeProvider>);
+}
+
+describe('useClockBattery', () => {
+  function battery(levels: number[]) {
+    let reads = 0;
+    return {
+      service: {
+        read: async (): Promise<BatteryState> => ({
+          percent: levels[Math.min(reads++, levels.length - 1)]!,
+          charging: false,
+        }),
+      },
+      reads: () => reads,
+    };
+  }
+
+  it('changes the time on the minute and reads the battery once a minute', async () => {
+    const clock = new FakeClock(new Date(2026, 0, 1, 10, 59, 30, 250).getTime());
+    const b = battery([80, 79]);
+    mountWith(clock, [batteryService.overrideWithValue(b.service)], <ClockView />);
+    await act(() => flushMicrotasks());
+    expect(screen.getByTestId('clock').textContent).toBe('10:59 80%');
+    await act(() => clock.advanceAsync(29_749));
+    expect(screen.getByTestId('clock').textContent).toBe('10:59 80%');
+    await act(() => clock.advanceAsync(1));
+    expect(screen.getByTestId('clock').textContent).toBe('11:00 79%');
+    expect(b.reads()).toBe(2);
+    await act(() => clock.advanceAsync(60_000));
+    expect(screen.getByTestId('clock').textContent).toBe('11:01 79%');
+    expect(b.reads()).toBe(3);
+  });
+
+  it('never reads the battery on a TV', async () => {
+    const clock = new FakeClock(new Date(2026, 0, 1, 10, 0, 0).getTime());
+    const b = battery([80]);
+    mountWith(
+      clock,
+      [batteryService.overrideWithValue(b.service), deviceKind.overrideWithValue('tv')],
+      <ClockView />,
+    );
+    await act(() => clock.advanceAsync(120_000));
+    expect(screen.getByTestId('clock').textContent).toBe('10:02 none');
+    expect(b.reads()).toBe(0);
+  });
+});
+
+function Reader() {
+  const pageRef = useRef<HTMLDivElement>(null);
+  const { tapHintVisible } = useNovelReaderSetUp({ pageRef });
+  return <div ref={pageRef}>{tapHintVisible ? <p data-testid="tap-hint" /> : null}</div>;
+}
+
+describe('useNovelReaderSetUp', () => {
+  it('shows the tap hint for 4 s on the first opening only, and holds the screen awake', async () => {
+    const clock = new FakeClock();
+    const prefs = new MemoryKeyValueStore();
+    const keepOn: boolean[] = [];
+    const screenFake = { ...fallbackScreenService, keepOn: async (on: boolean) => void keepOn.push(on) };
+    const overrides = [
+      localPreferences.overrideWithValue(prefs),
+      screenService.overrideWithValue(screenFake),
+    ];
+    const first = mountWith(clock, overrides, <Reader />);
+    await act(() => flushMicrotasks());
+    expect(screen.getByTestId('tap-hint')).toBeTruthy();
+    expect(await prefs.get('reader.tap_hint_shown')).toBe('1');
+    await act(() => clock.advanceAsync(3999));
+    expect(screen.queryByTestId('tap-hint')).not.toBeNull();
+    await act(() => clock.advanceAsync(1));
+    expect(screen.queryByTestId('tap-hint')).toBeNull();
+    expect(keepOn).toEqual([true]);
+    first.unmount();
+    expect(keepOn).toEqual([true, false]);
+
+    mountWith(clock, overrides, <Reader />);
+    await act(() => flushMicrotasks());
+    expect(screen.queryByTestId('tap-hint')).toBeNull();
+  });
+});

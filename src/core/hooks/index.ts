@@ -1,0 +1,27 @@
+// Set-up hooks of feature screens: each starts what its screen needs when the screen is
+// created, and ends it when the screen goes.
+export { FadeInOnLoad, type FadeInOnLoadProps } from './fade-in-on-load';
+export { TabScrollKeeper, clampOffset, topBarHeight, useWorkPageTabScroll } from './work-page-tab-scroll';
+export {
+  LyricsFollower,
+  activeLyricIndex,
+  manualScrollHoldMs,
+  useLyricsFollow,
+  type FollowStep,
+  type LyricLine,
+  type LyricsFollowOptions,
+  type PositionSource,
+} from './lyrics-follow';
+export { useAudioTrackPageSetUp, useQueueShowCurrent } from './queue-show-current';
+export { msUntilNextMinute, sameBattery, useClockBattery, type ClockBattery } from './clock-battery';
+export {
+  tapHintKey,
+  tapHintMs,
+  useNovelReaderSetUp,
+  type NovelReaderSetUp,
+  type NovelReaderSetUpOptions,
+  type ReadingTimeCounter,
+} from './novel-reader-set-up';
+export { ScreenAwakeHold, screenAwakeHold } from './screen-awake';
+export { openUserProfile } from './open-user-profile';
+export { alignedScrollOffset, animateScrollTo, easeOut, scrollItemTo } from './scroll-align';

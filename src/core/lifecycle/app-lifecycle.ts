@@ -1,0 +1,110 @@
+// Ties the app-wide periodic work to the app's visibility and reloads what depends on the UI
+// language. Periodic work runs only while the app is visible.
+import { apiLineSource, ApiLineDispatcher } from '../../api';
+import { provider, type ProviderScope } from '../../platform/scope';
+import type { LifecycleState } from '../device/lifecycle';
+import { uiLanguageTag, uiLocale } from '../../base/startup-values';
+import { impressionTracker } from '../records/impressions';
+import { siteConfig } from '../site/site-providers';
+import { siteMetaReload } from '../site/site-meta';
+import { heartbeatService, type HeartbeatService } from './heartbeat';
+import { homeRefreshClock, type HomeRefreshClock } from './home-refresh-clock';
+import { pendingProgressSync } from './progress-sync';
+import { promotionsRefreshGate } from './promotions-gate';
+import { unreadNotificationCount, type UnreadNotificationCount } from './unread-count';
+
+/** The app's visibility as the root follows it. */
+export interface AppVisibility {
+  readonly state: LifecycleState | undefined;
+  onChange(listener: (state: LifecycleState) => void): () => void;
+}
+
+/** Without a device the app counts as always visible. */
+export const alwaysVisible: AppVisibility = { state: 'resumed', onChange: () => () => {} };
+
+/** The platform's lifecycle; start-up installs the page's visibility. */
+export const appVisibility = provider<AppVisibility>(() => alwaysVisible, { name: 'appVisibility' });
+
+/** Runs the root's hooks against a scope; `start` returns the function that ends them. */
+export class AppRootLifecycle {
+  private visible: boolean;
+
+  constructor(private readonly scope: ProviderScope) {
+    const state = scope.read(appVisibility).state;
+    // A state not yet reported counts as visible.
+    this.visible = state !== 'hidden';
+  }
+
+  private heartbeat(): HeartbeatService {
+    return this.scope.read(heartbeatService);
+  }
+  private unread(): UnreadNotificationCount {
+    return this.scope.read(unreadNotificationCount.notifier);
+  }
+  private homeClock(): HomeRefreshClock {
+    return this.scope.read(homeRefreshClock);
+  }
+
+  start(): () => void {
+    const scope = this.scope;
+    // Read every service now: the refresh clock and the promotion gate count from their
+    // creation, and the progress sync arms its sign-in and network triggers when first read.
+    this.heartbeat();
+    this.unread();
+    this.homeClock();
+    scope.read(pendingProgressSync);
+    scope.read(promotionsRefreshGate);
+    scope.read(impressionTracker);
+    if (this.visible) {
+      this.heartbeat().startHeartbeat();
+      this.unread().startUnreadPolling();
+      this.homeClock().refreshSiteOnShow();
+    }
+    const offVisibility = scope.read(appVisibility).onChange((state) => {
+      const visible = state !== 'hidden';
+      if (visible === this.visible) return;
+      this.visible = visible;
+      if (visible) this.onShow();
+      else this.onHide();
+    });
+    const offLocale = scope.read(uiLocale).subscribe(() => this.onLocaleChange());
+    // Held so that a change of account rebuilds the count at once (and fetches it).
+    const offUnread = scope.listen(unreadNotificationCount, () => {});
+    return () => {
+      offVisibility();
+      offLocale();
+      offUnread();
+    };
+  }
+
+  onShow(): void {
+    this.heartbeat().startHeartbeat();
+    this.unread().startUnreadPolling();
+    this.homeClock().refreshSiteOnShow();
+    this.scope.read(promotionsRefreshGate).refreshPromotionsIfStale();
+    this.scope
+      .read(pendingProgressSync)
+      .syncPendingProgress()
+      .catch(() => undefined);
+  }
+
+  onHide(): void {
+    this.heartbeat().stopHeartbeat();
+    this.unread().stopUnreadPolling();
+    this.homeClock().stopRefreshTimer();
+    this.scope
+      .read(impressionTracker)
+      .flushImpressions()
+      .catch(() => undefined);
+  }
+
+  /** Texts of the configuration, the taxonomy and the dispatch document follow the language. */
+  onLocaleChange(): void {
+    const scope = this.scope;
+    scope.invalidate(uiLanguageTag);
+    scope.invalidate(siteConfig);
+    scope.read(siteMetaReload)();
+    const source = scope.read(apiLineSource);
+    if (source instanceof ApiLineDispatcher) source.loadDispatchOnce().catch(() => undefined);
+  }
+}

@@ -1,0 +1,124 @@
+// Sends reading progress that was queued while the service could not be reached: on show,
+// on sign-in and when the network returns. A queued write goes out only when the service's
+// progress of that work is older, so progress made on another device is not overwritten.
+import { apiClient, ApiException, callApi, type ApiLayer } from '../../api';
+import { provider } from '../../platform/scope';
+import { networkStateNotifier } from '../../base/network-state';
+import { signedInAccountId } from '../../base/session';
+import {
+  fetchMyProgress,
+  pendingProgressStore,
+  putReadingProgress,
+  type PendingProgress,
+  type PendingProgressStore,
+  type ProgressStamp,
+} from './pending-progress';
+
+export const progressBatchSize = 100;
+
+/**
+ * The service's definite refusals of a work: invalid, forbidden, not found. Only a refusal of
+ * an entry's own write drops it; every other failure keeps it for the next try, since
+ * dropping it loses the reader's place.
+ */
+export const refusalCodes: ReadonlySet<number> = new Set([10001, 10003, 10004]);
+
+export class PendingProgressSync {
+  private running: Promise<void> | undefined;
+
+  constructor(
+    private readonly client: () => ApiLayer,
+    private readonly store: PendingProgressStore,
+    private readonly account: () => number | undefined,
+  ) {}
+
+  /** Joins the sync under way, or starts one. */
+  syncPendingProgress(): Promise<void> {
+    if (this.running) return this.running;
+    const run = this.sync().finally(() => {
+      if (this.running === run) this.running = undefined;
+    });
+    this.running = run;
+    return run;
+  }
+
+  private async sync(): Promise<void> {
+    const accountId = this.account();
+    if (accountId === undefined) return;
+    const queued = (await this.store.readPendingProgress()).filter((e) => e.userId === accountId);
+    for (let start = 0; start < queued.length; start += progressBatchSize) {
+      const batch = queued.slice(start, start + progressBatchSize);
+      const outcome = await this.sendBatch(accountId, batch);
+      if (outcome === 'stop') return;
+    }
+  }
+
+  private async sendBatch(accountId: number, batch: readonly PendingProgress[]): Promise<'next' | 'stop'> {
+    if (this.account() !== accountId) return 'stop';
+    const client = this.client();
+    let remote: Map<number, ProgressStamp> | undefined;
+    try {
+      const list = await callApi(() =>
+        fetchMyProgress(
+          client,
+          batch.map((e) => e.workId),
+        ),
+      );
+      remote = new Map(list.items.map((p) => [p.workId, p]));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!refusalCodes.has(e.code)) return 'stop';
+      // The read names many works; its refusal says one of them is refused, not which. Halve
+      // the batch until the refused read is one work's, and let that entry's own write decide.
+      if (batch.length > 1) {
+        const half = Math.ceil(batch.length / 2);
+        if ((await this.sendBatch(accountId, batch.slice(0, half))) === 'stop') return 'stop';
+        return this.sendBatch(accountId, batch.slice(half));
+      }
+      remote = undefined;
+    }
+    for (const entry of batch) {
+      if (this.account() !== accountId) return 'stop';
+      const theirs = remote?.get(entry.workId);
+      if (!theirs || theirs.updatedAt.isBefore(entry.at)) {
+        try {
+          await callApi(() => putReadingProgress(client, entry.write, entry.workId));
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+          if (!refusalCodes.has(e.code)) return 'stop';
+        }
+      }
+      await this.store.removePendingProgress(entry.userId, entry.workId);
+    }
+    return 'next';
+  }
+}
+
+export const pendingProgressSync = provider<PendingProgressSync>(
+  (ref) => {
+    const sync = new PendingProgressSync(
+      () => ref.read(apiClient),
+      ref.watch(pendingProgressStore),
+      () => ref.read(signedInAccountId),
+    );
+    // Started after the change has settled: the sync reads the account id itself, and the
+    // scope does not let a listener read the provider that is telling it of a change.
+    const run = (): void => {
+      queueMicrotask(() => {
+        if (ref.mounted) sync.syncPendingProgress().catch(() => undefined);
+      });
+    };
+    ref.listen(
+      signedInAccountId,
+      (_prev, id) => {
+        if (id !== undefined) run();
+      },
+      { fireImmediately: true },
+    );
+    ref.listen(networkStateNotifier, (prev, next) => {
+      if (prev === 'none' && next !== 'none') run();
+    });
+    return sync;
+  },
+  { name: 'pendingProgressSync' },
+);

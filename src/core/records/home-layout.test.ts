@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException, apiClient, etagCache } from '../../api';
+import { FixedDeviceLocales, UiLocaleState } from '../../i18n';
+import { MemoryFs } from '../../platform/fs';
+import { ProviderScope } from '../../platform/scope';
+import { flushMicrotasks } from '../../platform/time';
+import { sessionProvider, signedIn } from '../../base/session';
+import { cacheDirectory, uiLanguageTag, uiLocale } from '../../base/startup-values';
+import { FakeApi } from '../site/testing/fake-api';
+import {
+  homeContext,
+  homeLayout,
+  homeSlotKey,
+  readHomeSlot,
+  storedHomeLayout,
+  writeHomeSlot,
+} from './home-layout';
+
+const layout = (tag: string) => ({ is_default: false, modules: [{ kind: 'banner', tag }] });
+
+function setup() {
+  let reply: () => unknown = () => layout('fresh');
+  const api = new FakeApi().on('GET', '/home', () => reply());
+  const locale = new UiLocaleState(new FixedDeviceLocales(['zh-CN']));
+  locale.useDeviceLocale();
+  const fs = new MemoryFs();
+  const scope = new ProviderScope({
+    overrides: [
+      apiClient.overrideWithValue(api.client()),
+      cacheDirectory.overrideWithValue(fs),
+      uiLocale.overrideWithValue(locale),
+    ],
+  });
+  const cache = scope.read(etagCache)!;
+  const stored = async () => {
+    scope.invalidate(storedHomeLayout);
+    return (await scope.read(storedHomeLayout.future))?.modules[0]?.tag;
+  };
+  const fetch = async () => {
+    scope.invalidate(homeLayout);
+    await scope.read(homeLayout.future).catch(() => undefined);
+    await flushMicrotasks(50);
+  };
+  const slotContext = async () => (await cache.disk.readMeta(homeSlotKey))?.context;
+  return {
+    api,
+    scope,
+    cache,
+    fs,
+    locale,
+    stored,
+    fetch,
+    slotContext,
+    setReply: (r: () => unknown) => (reply = r),
+  };
+}
+
+describe('stored home layout', () => {
+  it('stores a signed-out layout with viewer null and hides it from the signed-in account', async () => {
+    const h = setup();
+    await h.fetch();
+    expect(await h.slotContext()).toEqual({ viewer: null, sfw: false, lang: 'zh-CN' });
+    expect(await h.stored()).toBe('fresh');
+    h.scope.read(sessionProvider.notifier).publish(signedIn({ id: 5, ageConfirmed: true, settings: {} }));
+    expect(await h.stored()).toBeUndefined();
+    expect(await h.slotContext()).toBeUndefined();
+    await h.fetch();
+    expect(await h.slotContext()).toEqual({ viewer: 5, sfw: false, lang: 'zh-CN' });
+  });
+
+  it('drops the stored layout at the first read after the language changes', async () => {
+    const h = setup();
+    await h.fetch();
+    h.locale.setAppLocale('enUs', false);
+    h.scope.invalidate(uiLanguageTag);
+    expect(await h.stored()).toBeUndefined();
+    await h.fetch();
+    expect(await h.slotContext()).toEqual({ viewer: null, sfw: false, lang: 'en-US' });
+  });
+
+  it('removes a slot whose side file disagrees with its data', async () => {
+    const h = setup();
+    const context = homeContext(undefined, false, 'zh-CN');
+    await writeHomeSlot(h.cache, layout('torn'), context);
+    const meta = (await h.cache.disk.readMeta(homeSlotKey))!;
+    await h.cache.disk.writeMeta(homeSlotKey, { ...meta, size: (meta.size as number) + 1 });
+    h.cache.dropHotEntries();
+    expect(await readHomeSlot(h.cache, context)).toBeUndefined();
+    expect(await h.cache.disk.readMeta(homeSlotKey)).toBeUndefined();
+  });
+
+  it('gives none for a stored layout that no longer reads', async () => {
+    const h = setup();
+    await writeHomeSlot(h.cache, { is_default: 'no', modules: [] }, homeContext(undefined, false, 'zh-CN'));
+    expect(await h.stored()).toBeUndefined();
+  });
+
+  it('keeps the slot when a fetch fails, and compares contexts in member order', async () => {
+    const h = setup();
+    await h.fetch();
+    h.setReply(() => {
+      throw new ApiException(-1, 'offline');
+    });
+    await h.fetch();
+    expect(h.scope.read(homeLayout).error).toMatchObject({ code: -1 });
+    expect(await h.stored()).toBe('fresh');
+    expect(await readHomeSlot(h.cache, { lang: 'zh-CN', sfw: false, viewer: null })).toBeUndefined();
+  });
+
+  it('sends GET "/home" without a rating', async () => {
+    const h = setup();
+    await h.fetch();
+    expect(h.api.requests[0]).toMatchObject({ method: 'GET', path: '/home', query: {} });
+  });
+});

@@ -1,0 +1,186 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { apiClient } from '../../api';
+import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../../i18n';
+import { MemoryKeyValueStore } from '../../platform/kv';
+import { ProviderScope } from '../../platform/scope';
+import { ScopeProvider } from '../../platform/scope/react';
+import { flushMicrotasks } from '../../platform/time';
+import { localPreferences } from '../../base/startup-values';
+import { externalLinkLauncher } from '../services/providers';
+import { AnnouncementLevelBadge } from './announcement-level-badge';
+import { readMarksKey } from './announcements';
+import { MaintenanceBanner } from './maintenance-banner';
+import { SiteAnnouncement } from './site-config';
+import { SiteOverlays } from './site-overlays';
+import { siteConfig } from './site-providers';
+import { FakeApi } from './testing/fake-api';
+import { announcementJson, siteJson } from './testing/site-fixture';
+
+function locale(tag: 'zh-CN' | 'en-US'): UiLocaleState {
+  const state = new UiLocaleState(new FixedDeviceLocales([tag]));
+  state.useDeviceLocale();
+  return state;
+}
+
+function Texts({ children, tag = 'zh-CN' }: { children: ReactNode; tag?: 'zh-CN' | 'en-US' }) {
+  return <TranslationProvider state={locale(tag)}>{children}</TranslationProvider>;
+}
+
+describe('MaintenanceBanner', () => {
+  it('shows the title alone for an empty message', () => {
+    render(
+      <Texts>
+        <MaintenanceBanner message="" />
+      </Texts>,
+    );
+    expect(screen.getByTestId('maintenance-banner').textContent).toBe('站点维护中');
+    expect(screen.queryByTestId('maintenance-message')).toBeNull();
+  });
+
+  it('shows the message below the title, in English too', () => {
+    render(
+      <Texts tag="en-US">
+        <MaintenanceBanner message="Back at ten" />
+      </Texts>,
+    );
+    expect(screen.getByText('Site under maintenance')).toBeTruthy();
+    expect(screen.getByTestId('maintenance-message').textContent).toBe('Back at ten');
+  });
+});
+
+describe('AnnouncementLevelBadge', () => {
+  it.each([
+    ['important', 'zh-CN', '重要', 'danger'],
+    ['warning', 'zh-CN', '提醒', 'warning'],
+    ['info', 'zh-CN', '通知', 'primary'],
+    ['urgent', 'zh-CN', '通知', 'primary'],
+    ['important', 'en-US', 'Important', 'danger'],
+    ['warning', 'en-US', 'Notice', 'warning'],
+    ['other', 'en-US', 'Info', 'primary'],
+  ] as const)('level %s in %s reads %s as %s', (level, tag, text, variant) => {
+    render(
+      <Texts tag={tag}>
+        <AnnouncementLevelBadge announcement={SiteAnnouncement.fromJson(announcementJson({ level }))} />
+      </Texts>,
+    );
+    const badge = screen.getByTestId('announcement-level');
+    expect(badge.textContent).toBe(text);
+    expect(badge.dataset.variant).toBe(variant);
+  });
+});
+
+describe('SiteOverlays', () => {
+  async function mount(site: () => unknown, current = true) {
+    const prefs = new MemoryKeyValueStore();
+    const api = new FakeApi().on('GET', '/site', site);
+    const opened: string[] = [];
+    const scope = new ProviderScope({
+      overrides: [
+        apiClient.overrideWithValue(api.client()),
+        localPreferences.overrideWithValue(prefs),
+        externalLinkLauncher.overrideWithValue({
+          open: async (link) => {
+            opened.push(link);
+            return true;
+          },
+          openExternal: async () => false,
+        }),
+      ],
+    });
+    const view = (isCurrent: boolean) => (
+      <ScopeProvider scope={scope}>
+        <Texts>
+          <SiteOverlays current={isCurrent}>
+            <button type="button">below</button>
+          </SiteOverlays>
+        </Texts>
+      </ScopeProvider>
+    );
+    const r = render(view(current));
+    await act(async () => {
+      await flushMicrotasks();
+      await new Promise((res) => setTimeout(res, 30));
+    });
+    return { scope, prefs, opened, rerender: (c: boolean) => r.rerender(view(c)) };
+  }
+  const settle = () =>
+    act(async () => {
+      await flushMicrotasks();
+      await new Promise((res) => setTimeout(res, 30));
+    });
+  const titles = () =>
+    screen.queryAllByTestId('site-notice-item').map((li) => li.querySelector('h3')?.textContent);
+
+  it('shows the maintenance notice and pops up unread announcements, important first', async () => {
+    const { prefs } = await mount(() =>
+      siteJson({
+        maintenance: { enabled: true, message: 'Upgrading' },
+        announcements: [
+          announcementJson({ id: 1, title: 'First', placement: 'bar_popup' }),
+          announcementJson({ id: 2, title: 'Urgent', level: 'important', placement: 'bar_popup' }),
+          announcementJson({ id: 3, title: 'Bar only', placement: 'bar' }),
+        ],
+      }),
+    );
+    expect(screen.getByTestId('maintenance-message').textContent).toBe('Upgrading');
+    expect(titles()).toEqual(['Urgent', 'First']);
+    expect(document.activeElement?.textContent).toBe('知道了');
+    expect(screen.getByText('below').closest('[inert]')).not.toBeNull();
+    expect(screen.getByRole('dialog').hasAttribute('data-focus-scope')).toBe(true);
+    fireEvent.click(screen.getByText('知道了'));
+    await settle();
+    expect(screen.queryByTestId('site-notice-dialog')).toBeNull();
+    expect(screen.getByText('below').closest('[inert]')).toBeNull();
+    expect(JSON.parse((await prefs.get(readMarksKey))!)).toEqual(['2:1', '1:1']);
+  });
+
+  it('waits while another page covers the shell', async () => {
+    const { rerender } = await mount(
+      () => siteJson({ announcements: [announcementJson({ placement: 'bar_popup' })] }),
+      false,
+    );
+    expect(screen.queryByTestId('site-notice-dialog')).toBeNull();
+    rerender(true);
+    await settle();
+    expect(titles()).toEqual(['Hello']);
+  });
+
+  it('closes with Escape and pops up what arrived meanwhile next', async () => {
+    let announcements = [announcementJson({ id: 1, title: 'One', placement: 'bar_popup' })];
+    const { scope } = await mount(() => siteJson({ announcements }));
+    expect(titles()).toEqual(['One']);
+    announcements = [...announcements, announcementJson({ id: 2, title: 'Two', placement: 'bar_popup' })];
+    await act(async () => {
+      scope.invalidate(siteConfig);
+      await scope.read(siteConfig.future);
+    });
+    expect(titles()).toEqual(['One']);
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await settle();
+    expect(titles()).toEqual(['Two']);
+  });
+
+  it('shows nothing when maintenance is off and nothing pops up', async () => {
+    await mount(() => siteJson());
+    expect(screen.queryByTestId('maintenance-banner')).toBeNull();
+    expect(screen.queryByTestId('site-notice-dialog')).toBeNull();
+    expect(screen.getByText('below')).toBeTruthy();
+  });
+
+  it.each([
+    ['https://example.com/news', ['https://example.com/news']],
+    ['/news/1', ['https://kumo.example/news/1']],
+    ['javascript:alert(document.cookie)', []],
+    ['data:text/html,<script>alert(1)</script>', []],
+  ])('View details of %j closes the dialog and opens %j', async (url, expected) => {
+    const { opened } = await mount(() =>
+      siteJson({ announcements: [announcementJson({ url, placement: 'bar_popup' })] }),
+    );
+    fireEvent.click(screen.getByText('查看详情'));
+    await settle();
+    expect(screen.queryByTestId('site-notice-dialog')).toBeNull();
+    expect(opened).toEqual(expected);
+  });
+});

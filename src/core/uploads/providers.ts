@@ -1,0 +1,186 @@
+// The upload services of the scope: the HTTP client and delay of the transports, the ticket
+// scopes of the queue, the queue itself, and the context of book-import uploads.
+import { signedInAccountId } from '../../base/session';
+import { networkStateNotifier } from '../../base/network-state';
+import { localPreferences, supportDirectory, uiLocale } from '../../base/startup-values';
+import { foregroundTasks } from '../background/providers';
+import { localeLanguageCode, localeTag } from '../../i18n';
+import { MemoryFs, type VirtualFs } from '../../platform/fs';
+import { family, Notifier, notifierProvider, provider } from '../../platform/scope';
+import { clientInfoHeaders } from '../../api/lines';
+import {
+  apiAuthState,
+  apiClient,
+  apiLineSource,
+  clientInfo,
+  currentApiLine,
+  httpTransport,
+} from '../../api/providers';
+import type { ImportUploadContext } from '../../api/upload/import-upload';
+import { itemReplacementTicketScope, submissionTicketScope } from '../../api/upload/submission-endpoints';
+import {
+  clockUploadDelay,
+  TransportUploadHttpClient,
+  type UploadDelay,
+  type UploadHttpClient,
+} from '../../api/upload/upload-http';
+import type { UploadJob, UploadKind } from '../../api/upload/upload-job';
+import {
+  emptyUploadQueueState,
+  UploadManager,
+  type PickedFile,
+  type UploadFile,
+  type UploadQueueState,
+} from '../../api/upload/upload-manager';
+import type { UploadTicketScope } from '../../api/upload/upload-ticket';
+
+export const uploadHttpClient = provider<UploadHttpClient>(
+  (ref) => new TransportUploadHttpClient(ref.watch(httpTransport)),
+  { name: 'uploadHttpClient' },
+);
+
+export const uploadDelay = provider<UploadDelay>((ref) => clockUploadDelay(ref.clock), {
+  name: 'uploadDelay',
+});
+
+/** Where picked files are copied before they are queued: the support folder, kept across launches. */
+export const uploadFiles = provider<VirtualFs>((ref) => ref.watch(supportDirectory) ?? new MemoryFs(), {
+  name: 'uploadFiles',
+});
+
+/** Base URLs of the API lines: the current one first, then the others as last listed. */
+export const uploadTrustedBases = provider<() => readonly string[]>(
+  (ref) => {
+    const current = ref.watch(currentApiLine);
+    let listed: string[] = [];
+    void ref
+      .watch(apiLineSource)
+      .currentApiLines()
+      .then((lines) => (listed = lines.map((l) => l.baseUrl)))
+      .catch(() => undefined);
+    return () => {
+      const first = current.line?.baseUrl;
+      return first === undefined ? listed : [first, ...listed.filter((b) => b !== first)];
+    };
+  },
+  { name: 'uploadTrustedBases' },
+);
+
+export const submissionUploadTicketScope = family((submissionId: number) =>
+  provider<UploadTicketScope>((ref) => submissionTicketScope(ref.watch(apiClient), submissionId)),
+);
+
+export const itemReplacementUploadTicketScope = family((key: { submissionId: number; itemId: number }) =>
+  provider<UploadTicketScope>((ref) =>
+    itemReplacementTicketScope(ref.watch(apiClient), key.submissionId, key.itemId),
+  ),
+);
+
+// The upload notice's own wording: a heading and the number of files still to send.
+const noticeTexts = {
+  zh: { title: '正在上传', files: (n: number) => `${n} 个文件` },
+  en: { title: 'Uploading', files: (n: number) => (n === 1 ? '1 file' : `${n} files`) },
+};
+
+/** The queue's published state; the notifier also carries the queue's operations. */
+export class UploadManagerNotifier extends Notifier<UploadQueueState> {
+  private current: UploadManager | undefined;
+
+  build(): UploadQueueState {
+    const ref = this.ref;
+    const locale = ref.read(uiLocale);
+    const manager = new UploadManager({
+      api: ref.read(apiClient),
+      preferences: ref.read(localPreferences),
+      foreground: ref.read(foregroundTasks),
+      clock: ref.clock,
+      http: ref.read(uploadHttpClient),
+      delay: ref.read(uploadDelay),
+      fs: ref.read(uploadFiles),
+      trustedBases: ref.read(uploadTrustedBases),
+      submissionScope: (id) => ref.read(submissionUploadTicketScope(id)),
+      replacementScope: (submissionId, itemId) =>
+        ref.read(itemReplacementUploadTicketScope({ submissionId, itemId })),
+      noticeText: (n) => {
+        const t = localeLanguageCode(locale.locale) === 'en' ? noticeTexts.en : noticeTexts.zh;
+        return { title: t.title, text: t.files(n) };
+      },
+      publish: (state) => {
+        if (this.current === manager) this.state = state;
+      },
+      accountId: ref.read(signedInAccountId),
+      network: ref.read(networkStateNotifier),
+    });
+    this.current = manager;
+    ref.listen(signedInAccountId, (_prev, next) => manager.setAccount(next));
+    ref.listen(networkStateNotifier, (_prev, next) => manager.setNetwork(next));
+    ref.onDispose(() => {
+      if (this.current === manager) this.current = undefined;
+      manager.dispose();
+    });
+    return emptyUploadQueueState;
+  }
+
+  private get manager(): UploadManager {
+    if (!this.current) throw new Error('upload queue disposed');
+    return this.current;
+  }
+
+  /** The live job list of every account, for the features' selections. */
+  get jobList(): readonly UploadJob[] {
+    return this.current?.jobList ?? [];
+  }
+
+  get restored(): Promise<void> {
+    return this.manager.restored;
+  }
+
+  enqueueUploads(
+    files: readonly UploadFile[],
+    kind: UploadKind,
+    purpose: string,
+    submissionId: number,
+    unitId?: number,
+    itemId?: number,
+    unitTitle?: string,
+  ): Promise<void> {
+    return this.manager.enqueueUploads(files, kind, purpose, submissionId, unitId, itemId, unitTitle);
+  }
+
+  enqueuePicked(
+    files: readonly PickedFile[],
+    kind: UploadKind,
+    purpose: string,
+    submissionId: number,
+    unitId?: number,
+    itemId?: number,
+    unitTitle?: string,
+  ): Promise<void> {
+    return this.manager.enqueuePicked(files, kind, purpose, submissionId, unitId, itemId, unitTitle);
+  }
+
+  cancelUploadJobs(jobs: ReadonlyArray<UploadJob | string>): Promise<void> {
+    return this.manager.cancelUploadJobs(jobs);
+  }
+
+  retryUploadJob(id: string): void {
+    this.manager.retryUploadJob(id);
+  }
+}
+
+export const uploadManager = notifierProvider(() => new UploadManagerNotifier(), { name: 'uploadManager' });
+
+export const importUploadContext = provider<ImportUploadContext>(
+  (ref) => {
+    const auth = ref.watch(apiAuthState);
+    const info = ref.watch(clientInfo);
+    const locale = ref.watch(uiLocale);
+    return {
+      apiLines: ref.watch(uploadTrustedBases),
+      acceptLanguage: () => localeTag(locale.locale),
+      identityHeaders: () => clientInfoHeaders(info),
+      token: () => auth.token,
+    };
+  },
+  { name: 'importUploadContext' },
+);
