@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpTransport } from './fetch-transport';
-import { HttpError, type HttpRequest } from './http-transport';
+import { HttpError, type HttpRequest, type StreamBody } from './http-transport';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;
 const handlers = new Map<string, Handler>();
@@ -220,5 +220,88 @@ describe('FetchHttpTransport', () => {
     const text = await new Response(res.stream).text();
     expect(text).toContain('abcdef');
     expect(progress).toEqual([[6, 6]]);
+  });
+});
+
+/** A server that takes a request body in steps of `step` bytes, pausing `pauseMs` after each. */
+async function slowReader(step: number, pauseMs: number) {
+  const seen: number[] = [];
+  const server = createServer((req, res) => {
+    let received = 0;
+    let mark = 0;
+    req.on('data', (c: Buffer) => {
+      received += c.length;
+      if (received - mark >= step) {
+        mark = received;
+        req.pause();
+        setTimeout(() => req.resume(), pauseMs);
+      }
+    });
+    req.on('end', () => {
+      seen.push(received);
+      res.writeHead(204, { 'upload-offset': String(received) }).end();
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const close = async () => {
+    server.closeAllConnections();
+    await new Promise<void>((r) => server.close(() => r()));
+  };
+  return { url, seen, close };
+}
+
+/** A stream body of `size` bytes in pieces of `piece`, counting the pieces handed out. */
+function countedBody(size: number, piece: number) {
+  const stats = { pulls: 0, ahead: 0 };
+  const body: StreamBody = {
+    kind: 'stream',
+    length: size,
+    stream: () => {
+      let at = 0;
+      return new ReadableStream<Uint8Array>(
+        {
+          pull(c) {
+            stats.pulls++;
+            const n = Math.min(piece, size - at);
+            c.enqueue(new Uint8Array(n).fill(at & 255));
+            at += n;
+            if (at >= size) c.close();
+          },
+        },
+        { highWaterMark: 0 },
+      );
+    },
+  };
+  return { body, stats };
+}
+
+describe('FetchHttpTransport with a stream body', () => {
+  it('keeps sending past the connect deadline while the reader drains it slowly', async () => {
+    const reader = await slowReader(512 * 1024, 25);
+    try {
+      const size = 16 * 1024 * 1024;
+      const { body, stats } = countedBody(size, 64 * 1024);
+      const progress: number[] = [];
+      const started = performance.now();
+      const res = await transport.send({
+        method: 'PATCH',
+        url: reader.url,
+        headers: { 'content-length': String(size) },
+        body,
+        connectTimeoutMs: 200,
+        onUploadProgress: (sent) => progress.push(sent),
+      });
+      const elapsed = performance.now() - started;
+      expect(res.status).toBe(204);
+      expect(reader.seen).toEqual([size]);
+      // The reader took longer than the connect deadline; no deadline cut the body while it flowed.
+      expect(elapsed).toBeGreaterThan(400);
+      expect(stats.pulls).toBe(size / (64 * 1024));
+      expect(progress.length).toBeGreaterThan(100);
+      expect(progress.at(-1)).toBe(size);
+    } finally {
+      await reader.close();
+    }
   });
 });

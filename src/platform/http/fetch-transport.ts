@@ -4,17 +4,20 @@
 // body. Node's fetch tells when the connection is made and the request sent; a browser's does
 // not, so there the connect deadline runs to the head and its expiry is a receive time-out
 // (the request may have gone out, and must not be taken for one that never left). Upload
-// progress needs XMLHttpRequest, so a request that asks for it goes that way where it exists.
+// progress needs XMLHttpRequest in a browser, so a request that asks for it goes that way where
+// it exists; every piece of a body that goes out restarts a deadline that is running.
 import { systemClock, type Clock, type TimerHandle } from '../time';
 import {
   HttpError,
   isMultipart,
+  isStreamBody,
   type HttpBody,
   type HttpErrorKind,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
   type MultipartBody,
+  type StreamBody,
 } from './http-transport';
 
 export interface FetchHttpTransportOptions {
@@ -28,7 +31,7 @@ export interface FetchHttpTransportOptions {
   useXhrForUploadProgress?: boolean;
 }
 
-type FetchBody = string | Uint8Array<ArrayBuffer> | Blob | FormData;
+type FetchBody = string | Uint8Array<ArrayBuffer> | Blob | FormData | ReadableStream<Uint8Array>;
 
 function ownBytes(data: Uint8Array): Uint8Array<ArrayBuffer> {
   // fetch and Blob want an ArrayBuffer-backed view; copy only when it is not one.
@@ -50,18 +53,65 @@ export function multipartToFormData(body: MultipartBody): FormData {
   return form;
 }
 
-function toFetchBody(body: HttpBody | undefined): FetchBody | undefined {
+interface BodyWatch {
+  /** Bytes handed over so far. */
+  sent(bytes: number): void;
+  /** The whole body was handed over. */
+  done(): void;
+}
+
+/** A stream body passed on piece by piece as fetch asks for it, nothing read ahead. */
+function sentStream(body: StreamBody, watch: BodyWatch): ReadableStream<Uint8Array> {
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  let total = 0;
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        reader ??= body.stream().getReader();
+        const { done, value } = await reader.read();
+        if (done) {
+          controller.close();
+          watch.done();
+          return;
+        }
+        total += value.length;
+        controller.enqueue(value);
+        watch.sent(total);
+      },
+      async cancel(reason) {
+        await reader?.cancel(reason);
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
+const unwatched: BodyWatch = { sent: () => undefined, done: () => undefined };
+
+function toFetchBody(body: HttpBody | undefined, watch: BodyWatch = unwatched): FetchBody | undefined {
   if (body === undefined) return undefined;
   if (isMultipart(body)) return multipartToFormData(body);
+  if (isStreamBody(body)) return body.blob ?? sentStream(body, watch);
   if (typeof body === 'string' || body instanceof Blob) return body;
   return ownBytes(body);
 }
 
-function bodySize(body: FetchBody | undefined): number | undefined {
+type XhrBody = Exclude<FetchBody, ReadableStream<Uint8Array>> | null;
+
+/** XMLHttpRequest takes no stream: a stream body goes as its Blob, or is gathered into one. */
+function toXhrBody(body: HttpBody | undefined): XhrBody | Promise<Blob> {
+  if (isStreamBody(body)) return body.blob ?? new Response(body.stream()).blob();
+  const out = toFetchBody(body);
+  if (out instanceof ReadableStream) throw new TypeError('unexpected stream body');
+  return out ?? null;
+}
+
+function bodySize(body: HttpBody | undefined): number | undefined {
   if (body === undefined) return 0;
   if (typeof body === 'string') return new TextEncoder().encode(body).length;
   if (body instanceof Blob) return body.size;
   if (body instanceof Uint8Array) return body.length;
+  if (isStreamBody(body)) return body.length;
   return undefined;
 }
 
@@ -175,6 +225,7 @@ class Deadlines {
   readonly controller = new AbortController();
   reason: HttpErrorKind | undefined;
   private timer: TimerHandle | undefined;
+  private running: { kind: 'connect-timeout' | 'receive-timeout'; ms: number } | undefined;
   private finished = false;
   private readonly detach: () => void;
 
@@ -195,10 +246,26 @@ class Deadlines {
   }
 
   arm(kind: 'connect-timeout' | 'receive-timeout', ms: number): void {
+    this.running = { kind, ms };
     this.clock.clearTimeout(this.timer);
     // A phase reported late (after a failure or the end) starts no timer.
     if (this.reason || this.finished) return;
     this.timer = this.clock.setTimeout(() => this.fail(kind), ms);
+  }
+
+  /**
+   * Body bytes went out: the deadline now running starts again, so none cuts a body that
+   * flows. With no deadline running (none while sending, or the request ended) it arms none.
+   */
+  bodyProgress(): void {
+    if (this.reason || !this.running || this.timer === undefined) return;
+    this.arm(this.running.kind, this.running.ms);
+  }
+
+  /** The whole body was handed over: the request is sent, and waiting for the head is receiving. */
+  bodySent(receiveMs: number): void {
+    if (this.reason || this.timer === undefined || this.running?.kind !== 'connect-timeout') return;
+    this.arm('receive-timeout', receiveMs);
   }
 
   /** The connection is there: sending has no deadline. */
@@ -214,8 +281,11 @@ class Deadlines {
   }
 
   done(): void {
+    // A body still being pulled after the reply (a server that answered early) arms nothing.
+    this.running = undefined;
     this.finished = true;
     this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
     this.detach();
   }
 }
@@ -251,9 +321,16 @@ export class FetchHttpTransport implements HttpTransport {
 
   private async sendFetch(request: HttpRequest): Promise<HttpResponse> {
     const d = new Deadlines(this.clock, request.signal);
-    const body = toFetchBody(request.body);
+    const total = bodySize(request.body);
     const connectMs = request.connectTimeoutMs ?? this.connectTimeoutMs;
     const receiveMs = request.receiveTimeoutMs ?? this.receiveTimeoutMs;
+    const body = toFetchBody(request.body, {
+      sent: (sent) => {
+        d.bodyProgress();
+        request.onUploadProgress?.(sent, total);
+      },
+      done: () => d.bodySent(receiveMs),
+    });
     // Only Node's own fetch takes the dispatcher that reports the phases.
     const base = this.fetchFn === globalFetch ? nodeFetchDispatcher() : undefined;
     const dispatcher = base
@@ -275,6 +352,8 @@ export class FetchHttpTransport implements HttpTransport {
         credentials: 'omit',
         redirect: 'follow',
         ...(dispatcher ? { dispatcher } : {}),
+        // A stream body is sent as it is read (fetch asks for this to be said).
+        ...(body instanceof ReadableStream ? { duplex: 'half' } : {}),
       } as RequestInit;
       res =
         request.redirect === 'same-origin'
@@ -288,10 +367,7 @@ export class FetchHttpTransport implements HttpTransport {
       d.done();
       throw failed(d.reason);
     }
-    if (request.onUploadProgress) {
-      const total = bodySize(body);
-      request.onUploadProgress(total ?? 0, total);
-    }
+    if (request.onUploadProgress) request.onUploadProgress(total ?? 0, total);
     const headers = headerMap(res.headers);
     d.arm('receive-timeout', receiveMs);
 
@@ -338,8 +414,16 @@ export class FetchHttpTransport implements HttpTransport {
   }
 
   private sendXhr(request: HttpRequest): Promise<HttpResponse> {
+    const body = toXhrBody(request.body);
+    if (!(body instanceof Promise)) return this.openXhr(request, body);
+    return body.then((b) => {
+      if (request.signal?.aborted) throw failed('cancelled');
+      return this.openXhr(request, b);
+    });
+  }
+
+  private openXhr(request: HttpRequest, body: XhrBody): Promise<HttpResponse> {
     const d = new Deadlines(this.clock, request.signal);
-    const body = toFetchBody(request.body);
     const receiveMs = request.receiveTimeoutMs ?? this.receiveTimeoutMs;
     return new Promise<HttpResponse>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
@@ -347,8 +431,10 @@ export class FetchHttpTransport implements HttpTransport {
       xhr.responseType = 'arraybuffer';
       xhr.withCredentials = false;
       for (const [k, v] of Object.entries(request.headers ?? {})) xhr.setRequestHeader(k, v);
-      xhr.upload.onprogress = (e) =>
+      xhr.upload.onprogress = (e) => {
+        d.bodyProgress();
         request.onUploadProgress?.(e.loaded, e.lengthComputable ? e.total : undefined);
+      };
       let headReceived = false;
       xhr.onreadystatechange = () => {
         if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && !headReceived) {
@@ -377,7 +463,7 @@ export class FetchHttpTransport implements HttpTransport {
       };
       d.controller.signal.addEventListener('abort', () => xhr.abort(), { once: true });
       d.arm('connect-timeout', request.connectTimeoutMs ?? this.connectTimeoutMs);
-      xhr.send(body ?? null);
+      xhr.send(body);
     });
   }
 }
