@@ -1,12 +1,20 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildDefines } from './scripts/build-settings.ts';
-import { iconFontWoff2Only } from './scripts/icon-font-plugin.ts';
+import { iconFont } from './scripts/icon-font-plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), iconFontWoff2Only()],
+  plugins: [react(), iconFont()],
   define: buildDefines(),
-  build: { target: 'es2022', sourcemap: true, outDir: 'dist' },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    outDir: 'dist',
+    // Tests find a module's chunk by its source path.
+    manifest: true,
+    // A font stays a file of its own, fetched only by a page that draws one of its glyphs.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -18,6 +18,7 @@ export default defineConfig({
             'scripts/**/*.test.ts',
             'eslint-rules/**/*.test.ts',
           ],
+          setupFiles: ['./src/i18n/test-setup-tables.ts'],
         },
       },
       {
@@ -26,7 +27,7 @@ export default defineConfig({
           name: 'component',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['./src/test-setup-dom.ts'],
+          setupFiles: ['./src/i18n/test-setup-tables.ts', './src/test-setup-dom.ts'],
         },
       },
     ],

@@ -20,7 +20,11 @@ export async function compare(c: Comparison): Promise<number> {
     if (!r || !('latency' in r)) throw new Error(`benchmark ${c.name}: ${t.name} failed`);
     return r.latency.mean;
   }) as [number, number];
-  const ratio = subject / baseline;
-  console.log(`BENCH ${c.name} ratio=${ratio.toFixed(3)} goal<=${c.goal}`);
+  return reportRatio(c.name, subject / baseline, c.goal);
+}
+
+/** Prints the line the benchmark runner reads. */
+export function reportRatio(name: string, ratio: number, goal: number): number {
+  console.log(`BENCH ${name} ratio=${ratio.toFixed(3)} goal<=${goal}`);
   return ratio;
 }

@@ -44,7 +44,13 @@ export async function bundleModule(entry: string): Promise<string> {
   const out = (await build({
     configFile: false,
     logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry, formats: ['es'], fileName: 'bundle' } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry, formats: ['es'], fileName: 'bundle' },
+      // One file: the page imports nothing else (the text tables load lazily elsewhere).
+      rolldownOptions: { output: { codeSplitting: false } },
+    },
   })) as Output | Output[];
   const chunk = (Array.isArray(out) ? out[0]! : out).output.find((o) => o.type === 'chunk');
   if (!chunk) throw new Error(`no bundle for ${entry}`);

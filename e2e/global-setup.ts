@@ -6,17 +6,21 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appOrigin: string;
     serviceOrigin: string;
+    /** Where the app's build is, for tests that read its manifest. */
+    appDir: string;
   }
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const service = await startDevService();
+  const appDir = 'dist-e2e';
   await buildApp({
     dispatchUrl: service.dispatchUrl,
     dispatchKeys: service.dispatchKeys,
-    outDir: 'dist-e2e',
+    outDir: appDir,
   });
-  const app = await serveStatic('dist-e2e', { apiOrigin: service.origin });
+  const app = await serveStatic(appDir, { apiOrigin: service.origin });
+  project.provide('appDir', appDir);
   project.provide('appOrigin', app.origin);
   project.provide('serviceOrigin', service.origin);
   return async () => {

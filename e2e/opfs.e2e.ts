@@ -81,6 +81,15 @@ const checks = `async (withMove) => {
   await fs.append('log/x.log', new TextEncoder().encode(' two'));
   out.appended = await fs.readText('log/x.log');
   out.range = new TextDecoder().decode(await fs.readRange('log/x.log', 2, 3));
+  const opened = await fs.openRange('big/file.bin', 5, 600 * 1024);
+  const pieces = [];
+  const reader = opened.stream().getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value.length);
+  }
+  out.openedRange = [opened.size, opened.blob instanceof Blob && opened.blob.size, pieces.reduce((a, b) => a + b, 0), Math.max(...pieces), new Uint8Array(await opened.blob.slice(0, 4).arrayBuffer()).join(',')];
   out.stat = await fs.stat('log/x.log').then((s) => s && [s.kind, s.size, s.modified > 0]);
   try { await fs.write('../escape', 'x'); out.escape = 'allowed'; } catch (e) { out.escape = e.code; }
   try { await fs.write('moved', 'x'); out.overDir = 'allowed'; } catch (e) { out.overDir = e.code; }
@@ -111,6 +120,8 @@ it.each([true, false])('behaves as a VirtualFs in Chromium (move: %s)', async (w
     dirRenamed: ['hello', false],
     appended: 'one two',
     range: 'e t',
+    // A Blob slice of 600 KiB, and a stream of it in pieces of at most the 256 KiB read buffer.
+    openedRange: [600 * 1024, 600 * 1024, 600 * 1024, 256 * 1024, '2,2,2,2'],
     stat: ['file', 7, true],
     escape: 'invalid-path',
     overDir: 'is-a-directory',

@@ -20,7 +20,7 @@ afterAll(async () => {
 const SIZE = 3 * 1024 * 1024 + 5;
 
 // Runs in the page: plain JavaScript.
-const scenario = `async ({ service, size }) => {
+const scenario = `async ({ service, size, opfs }) => {
   const k = await import('/upload-kit.js');
   const post = (path, body) => fetch(service + '/api/v1' + path, {
     method: 'POST',
@@ -30,7 +30,8 @@ const scenario = `async ({ service, size }) => {
   const tickets = new k.UploadTicketCache({
     requestTicket: async (purpose) => k.readUploadTicket((await post('/submissions/1/upload-tokens', { purpose })).data),
   });
-  const fs = new k.MemoryFs();
+  // From the origin private file system each PATCH sends a lazily read File slice.
+  const fs = opfs ? await k.OpfsFs.open('e2e-uploads') : new k.MemoryFs();
   const data = new Uint8Array(size).map((_, i) => (i * 7 + (i >> 9)) & 255);
   await fs.write('uploads/v.mp4', data);
   const http = new k.TransportUploadHttpClient(new k.FetchHttpTransport());
@@ -48,7 +49,10 @@ const scenario = `async ({ service, size }) => {
   return { id, parts: plan.parts.length, progress, reg: reg.code, uid: typeof direct.uid, attach: attach.code, sent: sent.length > 0 };
 }`;
 
-it('uploads in parallel parts and directly from another origin', async () => {
+it.each([
+  ['memory', false],
+  ['the origin private file system', true],
+])('uploads in parallel parts and directly from another origin, reading from %s', async (_n, opfs) => {
   const service = inject('serviceOrigin');
   const app = inject('appOrigin');
   const page = await browser.newPage();
@@ -57,10 +61,9 @@ it('uploads in parallel parts and directly from another origin', async () => {
     route.fulfill({ contentType: 'text/javascript', body: bundle }),
   );
   await page.goto(`${app}/`);
-  const out = (await page.evaluate(`(${scenario})(${JSON.stringify({ service, size: SIZE })})`)) as Record<
-    string,
-    unknown
-  >;
+  const out = (await page.evaluate(
+    `(${scenario})(${JSON.stringify({ service, size: SIZE, opfs })})`,
+  )) as Record<string, unknown>;
   await page.close();
   expect(out).toMatchObject({ parts: 3, progress: SIZE, reg: 0, uid: 'string', attach: 0, sent: true });
 

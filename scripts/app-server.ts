@@ -28,17 +28,35 @@ export async function buildApp(env: {
   process.env.APP_DISPATCH_URLS = env.dispatchUrl;
   process.env.APP_DISPATCH_KEYS = env.dispatchKeys;
   process.env.APP_DEVELOPMENT = '1';
-  await build({ logLevel: 'warn', build: { outDir: env.outDir, emptyOutDir: true } });
+  // The libraries' production builds, as shipped, even when a test runner set NODE_ENV.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ logLevel: 'warn', mode: 'production', build: { outDir: env.outDir, emptyOutDir: true } });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+/** The service's media lines: its own origin and the same port under the other loopback name. */
+export function mediaOrigins(apiOrigin: string): string {
+  const url = new URL(apiOrigin);
+  if (url.hostname !== '127.0.0.1' && url.hostname !== 'localhost') return apiOrigin;
+  const other = new URL(apiOrigin);
+  other.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return `${url.origin} ${other.origin}`;
 }
 
 export function contentSecurityPolicy(apiOrigin: string): string {
+  const media = mediaOrigins(apiOrigin);
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${apiOrigin}`,
-    `media-src 'self' blob: ${apiOrigin}`,
-    `connect-src 'self' ${apiOrigin}`,
+    `media-src 'self' blob: ${media}`,
+    `connect-src 'self' ${media}`,
     "font-src 'self' data: blob:",
     "worker-src 'self' blob:",
     "frame-src 'self' https:",

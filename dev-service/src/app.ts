@@ -16,6 +16,7 @@ import { loadSiteFixtures, mountSite, type SiteFixtures } from './site';
 import { mountUploads } from './uploads';
 import { mountAppCore } from './routes/app-core';
 import { mountImages } from './routes/images';
+import { mountMedia, type MediaState } from './media/routes';
 
 export { API_BASE };
 
@@ -40,6 +41,8 @@ export interface DevServiceState {
   fixtures: SiteFixtures;
   /** The last requests received, oldest first. */
   requests: SeenRequest[];
+  /** Media files, addresses and their switches. */
+  media: MediaState;
 }
 
 // Request headers the app sends, and reply headers it reads across origins.
@@ -58,6 +61,7 @@ const allowHeaders = [
   'Upload-Concat',
   'Upload-Defer-Length',
   'X-HTTP-Method-Override',
+  'Range',
 ];
 const exposeHeaders = [
   'x-request-id',
@@ -75,6 +79,8 @@ const exposeHeaders = [
   'tus-extension',
   'tus-max-size',
   'upload-concat',
+  'content-range',
+  'accept-ranges',
 ];
 
 const keptRequests = 200;
@@ -89,6 +95,7 @@ export function createApp(): { app: Hono; state: DevServiceState } {
     secondDispatchUrl: () => `${state.origin}${SECOND_DISPATCH_PATH}`,
     fixtures: loadSiteFixtures(),
     requests: [],
+    media: undefined as unknown as MediaState,
   };
   const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
 
@@ -131,7 +138,7 @@ export function createApp(): { app: Hono; state: DevServiceState } {
 
   app.use(`${API_BASE}/*`, faultMiddleware(state.faults, [DISPATCH_PATH, SECOND_DISPATCH_PATH]));
   mountDispatch(app, { signer, state: () => state.dispatch, faults: state.faults, origin });
-  mountSite(app, () => state.fixtures);
+  mountSite(app, () => state.fixtures, origin);
 
   // ── Feature endpoints ──────────────────────────────────────────────────────────────
   // Uploads: tickets, registrations and archives on the API, and the upload service.
@@ -141,6 +148,8 @@ export function createApp(): { app: Hono; state: DevServiceState } {
   mountAppCore(app, state, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
   // Picture fixtures for the image loader.
   mountImages(app);
+  // Media: signed files on two loopback lines, "/media/urls", playlists, downloads, beacon.
+  state.media = mountMedia(app, () => state.origin);
   // Later features add their routes below.
 
   app.notFound((c) =>

@@ -15,8 +15,8 @@ export class ApiAuthState {
   accountId: string | number | undefined;
   /** Told the expiry time that a reply announces. */
   onSessionExpiry: ((expiresAt: Date) => void) | undefined;
-  /** Told that the service rejected the session (10002 or 71004). */
-  onSessionExpired: ((code: number) => void) | undefined;
+  /** Told that the service rejected the session (10002 or 71004), and the token it refused. */
+  onSessionExpired: ((code: number, token: string) => void) | undefined;
 
   constructor(
     init: Partial<Pick<ApiAuthState, 'token' | 'accountId' | 'onSessionExpiry' | 'onSessionExpired'>> = {},
@@ -30,11 +30,16 @@ export class ApiAuthState {
 
 const tokenScopes = new Map<string, string>();
 
-/** The account part of stored-reply keys, undefined when signed out. */
+/**
+ * The account part of stored-reply keys, undefined when signed out. Only a token makes a
+ * request the account's: an account id left behind without one (a sign-out that kept it)
+ * must not offer that account's stored replies to signed-out requests, nor file their
+ * replies under it.
+ */
 export function accountScopeOf(auth: ApiAuthState): string | undefined {
-  if (auth.accountId !== undefined && auth.accountId !== '') return `id:${auth.accountId}`;
   const token = auth.token;
   if (token === undefined || token === '') return undefined;
+  if (auth.accountId !== undefined && auth.accountId !== '') return `id:${auth.accountId}`;
   let scope = tokenScopes.get(token);
   if (scope === undefined) {
     scope = `t:${bytesToHex(sha256(new TextEncoder().encode(token))).slice(0, 32)}`;
@@ -42,4 +47,10 @@ export function accountScopeOf(auth: ApiAuthState): string | undefined {
     tokenScopes.set(token, scope);
   }
   return scope;
+}
+
+/** Signing out, as the transport sees it: no token and no account from now on. */
+export function clearApiAuth(auth: ApiAuthState): void {
+  auth.token = undefined;
+  auth.accountId = undefined;
 }

@@ -31,6 +31,7 @@ const kindNames: Record<HttpFailureKind, string> = {
   'receive-timeout': 'receive timeout',
   cancelled: 'cancelled',
   network: 'network error',
+  redirect: 'redirect refused',
   'bad-response': 'bad response',
   unknown: 'unknown',
 };

@@ -184,6 +184,11 @@ describe('rate limiting', () => {
     expect(retryAfterDelay(new ApiException(10006, '', data))).toBe(ms);
   });
 
+  it('retryAfterDelay of a "retry_after" too large for a double (1e400 reads as Infinity) is the longest wait', () => {
+    const of = (json: string) => retryAfterDelay(new ApiException(10006, '', JSON.parse(json) as unknown));
+    expect([of('{"retry_after": 1e400}'), of('{"retry_after": -1e400}')]).toEqual([120_000, 1_000]);
+  });
+
   function paced() {
     const clock = new FakeClock();
     const pacer = new RequestPacer(500, clock);

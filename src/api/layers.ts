@@ -185,8 +185,9 @@ export class RequestPacer {
 export function retryAfterDelay(error: ApiException): number {
   const data: unknown = error.data;
   const raw = isJsonObject(data) ? data.retry_after : undefined;
-  // A fractional value is rounded up: waiting a little longer never breaks the limit.
-  const seconds = typeof raw === 'number' && Number.isFinite(raw) ? Math.ceil(raw) : 30;
+  // A fractional value is rounded up: waiting a little longer never breaks the limit. A value
+  // too large for a double (1e400 reads as Infinity) is the longest wait, not a missing one.
+  const seconds = typeof raw === 'number' && !Number.isNaN(raw) ? Math.ceil(raw) : 30;
   return Math.min(120, Math.max(1, seconds)) * 1000;
 }
 

@@ -142,7 +142,13 @@ describe('against the local service', () => {
   });
 
   it.each([
-    ['a head held back', { delayMs: 400 }, { connectTimeoutMs: 100 }, 'connect timeout'],
+    // The request went out: waiting for the head is the receive phase.
+    [
+      'a head held back',
+      { delayMs: 400 },
+      { connectTimeoutMs: 100, receiveTimeoutMs: 200 },
+      'receive timeout',
+    ],
     ['a body held back', { stallBodyMs: 400 }, { receiveTimeoutMs: 100 }, 'receive timeout'],
   ])('%s past its deadline fails with -1', async (_, faults, timeouts, message) => {
     const { transport, dispatcher } = chain(timeouts);

@@ -123,6 +123,7 @@ describe('line order and failover', () => {
     ['POST receives 502: first line only', 'POST', { status: 502, body: 'bad gateway' }, 1, -2],
     ['GET receives 404: first line only', 'GET', { status: 404, body: {} }, 1, -2],
     ['GET is cancelled: first line only', 'GET', new HttpError('cancelled', ''), 1, -1],
+    ['POST redirected off its line: every line', 'POST', new HttpError('redirect', ''), 3, -1],
   ] as const)('%s', async (_, method, outcome, attempts, code) => {
     const { http, send } = setup();
     http.on(() => true, outcome);
@@ -270,11 +271,20 @@ describe('session', () => {
     ['another code does not', 'tok', 10004, []],
   ])('%s', async (_, token, code, reported) => {
     const seen: number[] = [];
-    const auth = new ApiAuthState({ token, onSessionExpired: (c) => seen.push(c) });
+    const tokens: string[] = [];
+    const auth = new ApiAuthState({
+      token,
+      onSessionExpired: (c, t) => {
+        seen.push(c);
+        tokens.push(t);
+      },
+    });
     const { http, send } = setup({ auth });
     http.on(() => true, { body: { code, message: 'x' } });
     expect((await failure(send({ path: '/me' }))).code).toBe(code);
     expect(seen).toEqual(reported);
+    // The callback is told which token the service refused.
+    expect(tokens).toEqual(reported.map(() => token));
   });
 
   it('x-session-expires-at is reported even when the envelope is an error; junk is ignored', async () => {
@@ -318,7 +328,7 @@ describe('ETag revalidation', () => {
     expect(await send({ path: '/flag' })).toBeNull();
   });
 
-  it('a 304 with the stored body gone removes the entry and resends without If-None-Match', async () => {
+  it('a 304 with the stored body gone removes the entry and resends without If-None-Match, storing the new reply', async () => {
     const { http, send, etagCache, fs } = setup();
     http.once(() => true, ok({ v: 1 }, { etag: '"e1"' }));
     await send({ path: '/site' });
@@ -333,10 +343,15 @@ describe('ETag revalidation', () => {
         return { status: 304 };
       },
     );
-    http.on((r) => r.headers?.['If-None-Match'] === undefined, ok({ v: 2 }));
+    http.once((r) => r.headers?.['If-None-Match'] === undefined, ok({ v: 2 }, { etag: '"e2"' }));
     expect(await send({ path: '/site' })).toEqual({ v: 2 });
     expect(http.requests.slice(1).map((r) => r.headers?.['If-None-Match'])).toEqual(['"e1"', undefined]);
     expect(records.some((r) => r.message.startsWith('GET /site 304 lost'))).toBe(true);
+    // The resend's reply was stored with its ETag: the next request revalidates it.
+    await settle(etagCache);
+    http.on((r) => r.headers?.['If-None-Match'] === '"e2"', { status: 304 });
+    expect(await send({ path: '/site' })).toEqual({ v: 2 });
+    expect(http.requests.at(-1)?.headers?.['If-None-Match']).toBe('"e2"');
   });
 
   it("a caller's own If-None-Match neither reads nor writes the cache, and its 304 fails with -3", async () => {
@@ -374,6 +389,22 @@ describe('ETag revalidation', () => {
     expect(await send({ path: '/me/library' })).toEqual({ mine: 'other' });
     auth.token = 't1';
     auth.accountId = 1;
+    expect(await send({ path: '/me/library' })).toEqual({ mine: 'secret' });
+  });
+
+  it("an account id left without a token is signed out: the account's stored reply is not offered", async () => {
+    const auth = new ApiAuthState({ token: 't1', accountId: 1 });
+    const { http, send, etagCache } = setup({ auth });
+    http.once(() => true, ok({ mine: 'secret' }, { etag: '"u1"' }));
+    await send({ path: '/me/library' });
+    await settle(etagCache);
+    http.on((r) => r.headers?.['If-None-Match'] !== undefined, { status: 304 });
+    http.on((r) => r.headers?.['If-None-Match'] === undefined, ok({ mine: 'nobody' }, { etag: '"n"' }));
+    auth.token = undefined;
+    expect(await send({ path: '/me/library' })).toEqual({ mine: 'nobody' });
+    await settle(etagCache);
+    // Nor was the signed-out reply filed under the account.
+    auth.token = 't1';
     expect(await send({ path: '/me/library' })).toEqual({ mine: 'secret' });
   });
 

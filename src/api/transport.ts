@@ -64,8 +64,10 @@ export function shouldTryNextLine(failure: unknown, request: ApiRequest): boolea
   if (failure instanceof BadResponseError) return request.method === 'GET' && failure.reply.status >= 500;
   if (!(failure instanceof HttpError)) return false;
   switch (failure.kind) {
+    // A redirect off the line: the line sent the request elsewhere instead of answering it.
     case 'connect':
     case 'connect-timeout':
+    case 'redirect':
       return true;
     case 'receive-timeout':
       return request.method === 'GET';
@@ -147,12 +149,15 @@ export class ApiTransport implements ApiLayer {
     const auth = this.opts.authState ?? this.ownAuth;
     const token = auth.token;
     const cache = this.opts.etagCache;
-    const cacheable =
-      useStoredEtag && request.method === 'GET' && !hasHeader(request.headers, 'If-None-Match');
+    const cacheable = request.method === 'GET' && !hasHeader(request.headers, 'If-None-Match');
     const etagKey =
       cache && cacheable ? etagCacheKey(request, this.opts.language(), accountScopeOf(auth)) : undefined;
+    // The resend after "304 lost" takes part in the cache like any GET (its reply is stored
+    // with its ETag) but offers no ETag, even when the removal of the lost entry failed.
     let storedEtag: string | undefined;
-    if (cache && etagKey !== undefined) storedEtag = await cache.lookupEtag(etagKey).catch(() => undefined);
+    if (cache && etagKey !== undefined && useStoredEtag) {
+      storedEtag = await cache.lookupEtag(etagKey).catch(() => undefined);
+    }
 
     let blocked = false;
     let lastError: ApiException | undefined;
@@ -239,7 +244,7 @@ export class ApiTransport implements ApiLayer {
         note(ex.code === -3 ? 'fine' : 'info', `code ${ex.code}`, reply);
         if (token !== undefined && token !== '' && (ex.code === 10002 || ex.code === 71004)) {
           try {
-            auth.onSessionExpired?.(ex.code);
+            auth.onSessionExpired?.(ex.code, token);
           } catch (cbError) {
             log.warning('session expiry callback failed', cbError);
           }
@@ -288,6 +293,8 @@ export class ApiTransport implements ApiLayer {
       ...(httpBody !== undefined ? { body: httpBody } : {}),
       connectTimeoutMs: this.opts.connectTimeoutMs ?? connectTimeoutMs,
       receiveTimeoutMs: this.opts.receiveTimeoutMs ?? receiveTimeoutMs,
+      // A reply from another origin is not the line's: the token and body stay on the line.
+      redirect: 'same-origin',
     };
   }
 

@@ -78,8 +78,9 @@ export function createWebPlatform(
       preferences ??= new LocalPreferences(preferenceStore());
       return preferences;
     },
-    applyUiLanguage: (stored) => {
+    applyUiLanguage: async (stored) => {
       locale.applyStoredChoice(stored);
+      await locale.ready();
       return locale.locale;
     },
     installChinesePluralRule: async () => undefined,

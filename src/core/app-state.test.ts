@@ -6,7 +6,6 @@ import { AsyncValue, Notifier, notifierProvider, ProviderScope, type Override } 
 import { FakeClock, flushMicrotasks } from '../platform/time';
 import {
   deviceSignInController,
-  networkStateNotifier,
   offlineScopeKey,
   pendingOAuthCallback,
   postsFeatureDecision,
@@ -17,6 +16,7 @@ import {
 } from './app-state';
 import { SessionNotifier, sessionProvider, signedIn, signedOut, type SessionState } from '../base/session';
 import { networkState, storedPostsTab } from '../base/startup-values';
+import { networkStateNotifier } from '../base/network-state';
 
 class Source<T> extends Notifier<T> {
   constructor(private readonly first: T) {

@@ -1,35 +1,12 @@
-// App-wide state that features watch: the network kind, the posts-feature decision, the
+// App-wide state that features watch: the posts-feature decision, the
 // pending forum sign-in callback, the offline library key and the TV sign-in controller.
 import { apiClient, apiRequest, callApi, type ApiClient } from '../api';
 import { readJsonInt, readJsonMapOf, readJsonObject } from '../models';
-import { logger } from '../platform/log';
-import type { NetworkKind } from '../platform/net';
 import { AsyncValue, Notifier, notifierProvider, provider } from '../platform/scope';
 import type { Clock, TimerHandle } from '../platform/time';
 import { postsSwitchOf, siteConfig } from './site/site-providers';
 import { sessionProvider, signedInAccountId, startDeviceLogin } from '../base/session';
-import { networkState, storedPostsTab } from '../base/startup-values';
-
-const appLog = logger('app');
-
-/** The network kind, following the monitor installed at start-up. */
-export class NetworkStateNotifier extends Notifier<NetworkKind> {
-  build(): NetworkKind {
-    const monitor = this.ref.watch(networkState);
-    const off = monitor.changes((kind) => {
-      appLog.info(`network ${kind}`);
-      this.state = kind;
-    });
-    this.ref.onDispose(off);
-    const kind = monitor.current;
-    appLog.info(`network ${kind}`);
-    return kind;
-  }
-}
-
-export const networkStateNotifier = notifierProvider(() => new NetworkStateNotifier(), {
-  name: 'NetworkStateNotifier',
-});
+import { storedPostsTab } from '../base/startup-values';
 
 /** Whether the CDN blocks the app: set by the client chain's CDN-block layer. */
 export { cdnBlocked, CdnBlockedNotifier } from '../api';

@@ -13,6 +13,7 @@ import {
   joinMetaLine,
   type WorkSizeSource,
 } from './format';
+import { provideAllTables } from './all-tables';
 import { chinesePluralRule } from './plural';
 import { createTranslations, type Translations } from './translations';
 
@@ -217,7 +218,102 @@ export const formatCases: readonly FormatCase[] = [
     run: () => formatLocalDateTime(new Date(2024, 2, 5, 9, 5)),
   },
   { name: 'decimal grouping', expected: '12,345', run: (c) => formatDecimal(c.zh, 12345) },
+  ...valuesNoFormatterMayShow(),
 ];
+
+/**
+ * Values a formatter must not print as they come: invalid dates ("NaN-NaN-NaN"), sizes just below
+ * a unit ("1,024 KB"), minus zero ("-0"), NaN and infinity ("NaN B", "∞ TB"), and a count of 1 in
+ * an English message ("1 words"). A missing value reads "—", as `common.none` does.
+ */
+function valuesNoFormatterMayShow(): FormatCase[] {
+  const invalid = new Date(Number.NaN);
+  return [
+    { name: 'local date-time, invalid date', expected: '—', run: () => formatLocalDateTime(invalid) },
+    { name: 'local date-time, NaN millis', expected: '—', run: () => formatLocalDateTime(Number.NaN) },
+    {
+      name: 'local date-time, instant out of range',
+      expected: '—',
+      run: () => formatLocalDateTime({ epochMillis: 9e15 }),
+    },
+    { name: 'relative, invalid date', expected: '—', run: (c) => formatRelativeTime(c.en, invalid, now()) },
+    { name: 'relative, invalid now', expected: '—', run: (c) => formatRelativeTime(c.zh, now(), invalid) },
+    {
+      name: 'relative, date before the range of dates',
+      expected: '—',
+      run: (c) => formatRelativeTime(c.en, { epochMillis: -9e15 }, now()),
+    },
+
+    {
+      name: 'bytes just below 1 MB round up to it',
+      expected: '1 MB',
+      run: (c) => formatByteSize(c.en, 1048575),
+    },
+    { name: 'bytes 1023.98 KB read 1 MB', expected: '1 MB', run: (c) => formatByteSize(c.en, 1048552) },
+    {
+      name: 'bytes 1023.9 KB stay in KB',
+      expected: '1,023.9 KB',
+      run: (c) => formatByteSize(c.en, 1048524),
+    },
+    {
+      name: 'bytes just below 1 GB round up to it',
+      expected: '1 GB',
+      run: (c) => formatByteSize(c.zh, 1024 ** 3 - 1),
+    },
+    {
+      name: 'bytes just below 1024 TB stay in TB',
+      expected: '1,024 TB',
+      run: (c) => formatByteSize(c.en, 1024 ** 5 - 1),
+    },
+    { name: 'bytes minus zero', expected: '0 B', run: (c) => formatByteSize(c.en, -0) },
+    {
+      name: 'bytes negative take the unit of their size',
+      expected: '-2 KB',
+      run: (c) => formatByteSize(c.en, -2048),
+    },
+    { name: 'bytes NaN', expected: '—', run: (c) => formatByteSize(c.en, Number.NaN) },
+    { name: 'bytes infinite', expected: '—', run: (c) => formatByteSize(c.zh, Number.POSITIVE_INFINITY) },
+    {
+      name: 'bytes minus infinity',
+      expected: '—',
+      run: (c) => formatByteSize(c.en, Number.NEGATIVE_INFINITY),
+    },
+
+    { name: 'decimal minus zero', expected: '0', run: (c) => formatDecimal(c.en, -0) },
+    { name: 'decimal NaN', expected: '—', run: (c) => formatDecimal(c.en, Number.NaN) },
+    { name: 'decimal infinite', expected: '—', run: (c) => formatDecimal(c.zh, Number.POSITIVE_INFINITY) },
+    { name: 'compact minus zero', expected: '0', run: (c) => formatCompactCount(c.zh, -0) },
+    { name: 'compact NaN', expected: '—', run: (c) => formatCompactCount(c.en, Number.NaN) },
+    {
+      name: 'plural count minus zero',
+      expected: '0 episodes',
+      run: (c) => formatPluralCount(c.en, episodes.unitCountFormat, -0),
+    },
+    {
+      name: 'plural count NaN',
+      expected: '— episodes',
+      run: (c) => formatPluralCount(c.en, episodes.unitCountFormat, Number.NaN),
+    },
+    { name: 'duration minus zero', expected: '0:00', run: () => formatDuration(-0) },
+
+    {
+      name: 'work size: 1 word in English',
+      expected: '1 word',
+      run: (c) => formatWorkSize(c.en, work({ wordCount: 1 }), types, { countUnits: false }),
+    },
+    {
+      name: 'work size: 1 word in Chinese',
+      expected: '1 字',
+      run: (c) => formatWorkSize(c.zh, work({ wordCount: 1 }), types, { countUnits: false }),
+    },
+    {
+      name: 'work size: infinite words show nothing',
+      expected: undefined,
+      run: (c) =>
+        formatWorkSize(c.en, work({ wordCount: Number.POSITIVE_INFINITY }), types, { countUnits: false }),
+    },
+  ];
+}
 
 export interface FormatCaseResult {
   readonly name: string;
@@ -227,6 +323,7 @@ export interface FormatCaseResult {
 
 /** Runs every case with freshly built translations; the browser test calls this in the page. */
 export function runFormatCases(): FormatCaseResult[] {
+  provideAllTables();
   const c = { zh: createTranslations('zhCn', undefined, chinesePluralRule), en: createTranslations('enUs') };
   return formatCases.map((f) => ({ name: f.name, got: f.run(c), expected: f.expected }));
 }

@@ -46,16 +46,36 @@ function formatsOf(t: Translations): LocaleFormats {
   let f = formatsByLocale.get(locale);
   if (f === undefined) {
     const tag = localeTag(locale);
+    // "negative": minus zero, and a negative value that rounds to zero, read "0", never "-0".
     f = {
-      decimal: new Intl.NumberFormat(tag, { maximumFractionDigits: 3, useGrouping: true }),
-      oneDecimal: new Intl.NumberFormat(tag, { maximumFractionDigits: 1, useGrouping: true }),
-      compact: new Intl.NumberFormat(tag, { notation: 'compact', compactDisplay: 'short' }),
+      decimal: new Intl.NumberFormat(tag, {
+        maximumFractionDigits: 3,
+        useGrouping: true,
+        signDisplay: 'negative',
+      }),
+      oneDecimal: new Intl.NumberFormat(tag, {
+        maximumFractionDigits: 1,
+        useGrouping: true,
+        signDisplay: 'negative',
+      }),
+      compact: new Intl.NumberFormat(tag, {
+        notation: 'compact',
+        compactDisplay: 'short',
+        signDisplay: 'negative',
+      }),
       plural: new Intl.PluralRules(tag, { type: 'cardinal' }),
     };
     formatsByLocale.set(locale, f);
   }
   return f;
 }
+
+/**
+ * What a formatter gives for a value it cannot show (an invalid date, a size or count that is
+ * NaN or infinite): "—", the table's text for a missing value (`common.none`, the same in both
+ * languages), never "NaN", "∞" or "NaN-NaN-NaN".
+ */
+const missingValue = '—';
 
 function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
@@ -87,9 +107,13 @@ function formOf(forms: PluralFormsMap, name: string): string | undefined {
 
 const emptyForms: PluralFormsMap = new Map<string, string>();
 
-/** The form the locale's cardinal rule picks, with the grouped count in place of "{n}". */
+/**
+ * The form the locale's cardinal rule picks, with the grouped count in place of "{n}"; a count
+ * that is not finite shows as "—" in the other form.
+ */
 export function formatPluralCount(t: Translations, forms: PluralFormsMap, count: number): string {
   const f = formatsOf(t);
+  if (!Number.isFinite(count)) return (formOf(forms, 'other') ?? '{n}').replaceAll('{n}', t.common.none);
   const other = formOf(forms, 'other') ?? '{n}';
   const category = f.plural.select(count);
   let chosen: string | undefined;
@@ -142,7 +166,14 @@ function toDate(d: DateTimeLike): Date {
   return new Date(typeof d === 'number' ? d : d.epochMillis);
 }
 
-/** "just now", "5 minutes ago" … up to a week, then the local date (without this year's year when asked). */
+function isValidDate(d: Date): boolean {
+  return !Number.isNaN(d.getTime());
+}
+
+/**
+ * "just now", "5 minutes ago" … up to a week, then the local date (without this year's year when
+ * asked); "—" when either date is invalid.
+ */
 export function formatRelativeTime(
   t: Translations,
   date: DateTimeLike,
@@ -150,6 +181,7 @@ export function formatRelativeTime(
   options: { dropCurrentYear?: boolean } = {},
 ): string {
   const d = epochMicros(now) - epochMicros(date);
+  if (Number.isNaN(d)) return t.common.none;
   const time = t.common.time;
   const minutes = Math.trunc(d / 60_000_000);
   if (minutes < 1) return time.justNow;
@@ -159,6 +191,7 @@ export function formatRelativeTime(
   if (days < 1) return time.hoursAgo({ n: hours });
   if (days < 7) return time.daysAgo({ n: days });
   const local = toDate(date);
+  if (!isValidDate(local)) return t.common.none;
   const monthDay = `${twoDigits(local.getMonth() + 1)}-${twoDigits(local.getDate())}`;
   if (options.dropCurrentYear === true && local.getFullYear() === toDate(now).getFullYear()) return monthDay;
   return `${local.getFullYear()}-${monthDay}`;
@@ -195,45 +228,64 @@ export function formatWorkSize(
     : rule.countedRole === undefined
       ? work.itemCount
       : countOf(work.itemCounts, rule.countedRole);
-  if (n !== undefined && n > 1) {
+  if (n !== undefined && Number.isFinite(n) && n > 1) {
     return rule.countUnits ? formatContentTypeCount(t, contentType, n) : formatItemCount(t, contentType, n);
   }
-  if (work.duration !== undefined && work.duration > 0) return formatDuration(work.duration);
-  if (work.wordCount !== undefined && work.wordCount > 0) {
-    return t.work.words({ n: formatCompactCount(t, work.wordCount) });
+  if (work.duration !== undefined && Number.isFinite(work.duration) && work.duration > 0) {
+    return formatDuration(work.duration);
   }
-  if (rule.countUnits && work.itemCount > 0) return formatItemCount(t, contentType, work.itemCount);
+  if (work.wordCount !== undefined && Number.isFinite(work.wordCount) && work.wordCount > 0) {
+    // The compact number is shown; the count itself picks the English form ("1 word").
+    return t.work.words({ count: formatCompactCount(t, work.wordCount), n: work.wordCount });
+  }
+  if (rule.countUnits && Number.isFinite(work.itemCount) && work.itemCount > 0) {
+    return formatItemCount(t, contentType, work.itemCount);
+  }
   return undefined;
 }
 
-/** The locale's short compact form: "1.2K" / "1.2万". */
+/** The locale's short compact form: "1.2K" / "1.2万"; "—" for a count that is not finite. */
 export function formatCompactCount(t: Translations, count: number): string {
+  if (!Number.isFinite(count)) return t.common.none;
   return formatsOf(t).compact.format(count);
 }
 
 const byteUnits = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
 
-/** Bytes in the largest binary unit up to TB, at most one decimal: "1.5 KB". */
+/** A magnitude rounded to the one decimal a size is shown with. */
+function roundToShown(v: number): number {
+  return Math.round(v * 10) / 10;
+}
+
+/**
+ * Bytes in the largest binary unit up to TB, at most one decimal: "1.5 KB". The value is rounded
+ * before the unit is picked, so 1,048,575 bytes read "1 MB", not "1,024 KB"; the unit follows the
+ * magnitude, so a negative size keeps its sign ("-2 KB"). NaN and infinite sizes read "—".
+ */
 export function formatByteSize(t: Translations, bytes: number): string {
-  let v = bytes;
+  if (!Number.isFinite(bytes)) return t.common.none;
+  let v = Math.abs(bytes);
   let i = 0;
-  while (v >= 1024 && i < byteUnits.length - 1) {
+  while (roundToShown(v) >= 1024 && i < byteUnits.length - 1) {
     v /= 1024;
     i++;
   }
-  return `${formatsOf(t).oneDecimal.format(v)} ${byteUnits[i]}`;
+  const shown = roundToShown(v);
+  return `${formatsOf(t).oneDecimal.format(bytes < 0 ? -shown : shown)} ${byteUnits[i]}`;
 }
 
-/** YYYY-MM-DD HH:MM in local time. */
+/** YYYY-MM-DD HH:MM in local time; "—" for an invalid date. */
 export function formatLocalDateTime(value: DateTimeLike): string {
   const d = toDate(value);
+  if (!isValidDate(d)) return missingValue;
   return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(
     d.getHours(),
   )}:${twoDigits(d.getMinutes())}`;
 }
 
-/** A whole number grouped by threes: "12,345". */
+/** A whole number grouped by threes: "12,345"; "—" for a value that is not finite. */
 export function formatDecimal(t: Translations, value: number): string {
+  if (!Number.isFinite(value)) return t.common.none;
   return formatsOf(t).decimal.format(value);
 }
 

@@ -1,8 +1,11 @@
 // Localisation: UI languages, translations, formatters, site limits and work-list slots.
-// The work-list sliver (a component with its own styles) is imported from './work-list-sliver'.
+// The work-list sliver (a component with its own styles) is imported from './work-list-sliver';
+// both text tables at once (tests and tools only) from './all-tables'.
 export * from './locale';
 export * from './plural';
 export * from './table';
+export * from './table-loader';
+export * from './text-chunks';
 export * from './translations';
 export * from './locale-state';
 export * from './device-locales';

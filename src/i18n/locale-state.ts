@@ -1,11 +1,18 @@
 // The current UI locale of the process: chosen from "ui.language" or the device's locales,
-// held with both translations objects, and announced to subscribers on every change.
+// held with the translations of each language loaded so far, and announced to subscribers on
+// every change. A language whose table has not loaded becomes current once it has.
 import { type DeviceLocaleSource, browserDeviceLocales } from './device-locales';
-import { type AppLocale, appLocales, baseLocale, findDeviceLocale, parseLocaleTag } from './locale';
+import { type AppLocale, baseLocale, findDeviceLocale, parseLocaleTag } from './locale';
 import { chinesePluralRule } from './plural';
+import { type TextTables, textTables } from './table-loader';
 import { type Translations, createTranslations } from './translations';
 
 export type LocaleListener = (locale: AppLocale) => void;
+
+interface LoadRequest {
+  readonly locale: AppLocale;
+  done: Promise<void>;
+}
 
 export class UiLocaleState {
   private current: AppLocale | undefined;
@@ -13,16 +20,13 @@ export class UiLocaleState {
   private readonly translations = new Map<AppLocale, Translations>();
   private readonly listeners = new Set<LocaleListener>();
   private unsubscribeDevice: (() => void) | undefined;
+  /** The locale asked for whose table is still loading. */
+  private requested: LoadRequest | undefined;
 
-  constructor(private readonly device: DeviceLocaleSource = browserDeviceLocales()) {
-    // Chinese carries its own rule (always the other form) from the start.
-    for (const l of appLocales) {
-      this.translations.set(
-        l,
-        createTranslations(l, undefined, l === 'zhCn' ? chinesePluralRule : undefined),
-      );
-    }
-  }
+  constructor(
+    private readonly device: DeviceLocaleSource = browserDeviceLocales(),
+    private readonly tables: TextTables = textTables,
+  ) {}
 
   /** The current locale; zhCn before any choice was made. */
   get locale(): AppLocale {
@@ -34,10 +38,17 @@ export class UiLocaleState {
     return this.follow;
   }
 
+  /** The translations of a locale whose table has loaded; throws for one that has not. */
   translationsOf(locale: AppLocale): Translations {
     let t = this.translations.get(locale);
     if (t === undefined) {
-      t = createTranslations(locale, undefined, locale === 'zhCn' ? chinesePluralRule : undefined);
+      // Chinese carries its own rule (always the other form).
+      t = createTranslations(
+        locale,
+        undefined,
+        locale === 'zhCn' ? chinesePluralRule : undefined,
+        this.tables,
+      );
       this.translations.set(locale, t);
     }
     return t;
@@ -48,10 +59,46 @@ export class UiLocaleState {
     return this.translationsOf(this.locale);
   }
 
-  /** Makes `locale` current; subscribers hear of it only when it differs from the last one. */
+  /**
+   * Makes `locale` current, at once when its table has loaded, else once it has (a later
+   * choice wins over a load still running). Subscribers hear of it only when it differs from
+   * the last one.
+   */
   setAppLocale(locale: AppLocale, followDevice: boolean): void {
-    this.translationsOf(locale);
     this.setFollow(followDevice);
+    if (this.tables.get(locale) !== undefined) {
+      this.requested = undefined;
+      this.apply(locale);
+      return;
+    }
+    if (this.requested?.locale === locale) return;
+    const request: LoadRequest = { locale, done: Promise.resolve() };
+    request.done = this.tables.load(locale).then(
+      () => {
+        if (this.requested !== request) return;
+        this.requested = undefined;
+        this.apply(locale);
+      },
+      (e: unknown) => {
+        if (this.requested === request) this.requested = undefined;
+        throw e;
+      },
+    );
+    // The failure reaches whoever awaits `ready`; the locale stays as it was.
+    request.done.catch(() => undefined);
+    this.requested = request;
+  }
+
+  /**
+   * Settles once the last locale asked for is current, or rejects when its table could not be
+   * loaded (the locale then stays as it was).
+   */
+  ready(): Promise<void> {
+    return this.requested?.done ?? Promise.resolve();
+  }
+
+  private apply(locale: AppLocale): void {
+    this.translationsOf(locale);
     if (locale === this.current) return;
     this.current = locale;
     for (const l of [...this.listeners]) l(locale);

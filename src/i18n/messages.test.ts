@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chinesePluralRule } from './plural';
-import { createTranslations, type TranslationEntry } from './translations';
+import { en as enTable } from './all-tables';
+import { createTranslations, tableKeys, type TranslationEntry } from './translations';
 
 const zh = createTranslations('zhCn', undefined, chinesePluralRule);
 const en = createTranslations('enUs');
@@ -84,5 +85,78 @@ describe('plain messages', () => {
   it('inserts arguments unchanged, without grouping or trimming', () => {
     expect(say(en, 'promotions.labelled', { title: '  x  ' })).toBe('Ad:   x  ');
     expect(say(zh, 'site.announcementMore', { n: 1234567 })).toBe('还有 1234567 条');
+  });
+});
+
+describe('English messages that show a count', () => {
+  it.each([
+    ['work.words', { count: '1', n: 1 }, '1 word', '1 字'],
+    ['work.words', { count: '1.2K', n: 1234 }, '1.2K words', '1.2K 字'],
+    ['audio.trackCount', { count: 1, n: 1 }, '1 track', '1 条'],
+    ['audio.trackCount', { count: 2, n: 2 }, '2 tracks', '2 条'],
+    ['points.me.incomeDownloads', { count: 1, n: 1 }, 'Downloaded 1 time', '被下载 1 次'],
+    ['points.me.incomeDownloads', { count: '1,200', n: 1200 }, 'Downloaded 1,200 times', '被下载 1,200 次'],
+    ['points.tip.done', { points: 1, n: 1 }, 'Tipped 1 point', '已打赏 1 积分'],
+    [
+      'notifications.kinds.followMany',
+      { actor: 'A', count: 1, n: 1 },
+      '1 person including A followed you',
+      'A 等 1 人关注了你',
+    ],
+    ['apiTokens.form.days', { days: 1, n: 1 }, '1 day', '1 天'],
+    ['apiTokens.form.days', { days: 0, n: 0 }, '0 days', '0 天'],
+    ['posts.compose.dailyLeft', { n: 1 }, '1 post left today', '今天还能发 1 条'],
+    [
+      'notifications.kinds.income',
+      { work: 'W', count: 1, points: 1, n: 1 },
+      '"W" was unlocked 1 time; you earned 1 point',
+      '《W》被解锁 1 次，获得 1 积分',
+    ],
+    [
+      'notifications.kinds.income',
+      { work: 'W', count: 3, points: 1, n: 3 },
+      '"W" was unlocked 3 times; you earned 1 point',
+      '《W》被解锁 3 次，获得 1 积分',
+    ],
+    [
+      'writing.importer.outline',
+      { volumes: 1, chapters: 12, n: 12 },
+      'Contents: 1 volume, 12 chapters',
+      '目录：1 卷、12 章',
+    ],
+    [
+      'upload.media.filePerUnitStarted',
+      { n: 3, unit: 'episode' },
+      'Created 3 × new episode; the files are queued for upload',
+      '已新建 3 个episode，文件已加入上传队列',
+    ],
+  ])('%s with %j', (key, args, english, chinese) => {
+    expect(say(en, key, args)).toBe(english);
+    expect(say(zh, key, args)).toBe(chinese);
+  });
+
+  // Every English message, with each count 1 and every other argument a word: no count of 1 may
+  // stand before a plural noun ("1 words", "1 tracks", "Downloaded 1 times").
+  const counts = new Set(
+    (
+      'n count points earned refund total max min days hours minutes seconds cost left limit pixels ' +
+      'chapters segments words volumes perHour perGb cap searched'
+    ).split(' '),
+  );
+  const nouns =
+    'words|characters|tracks|times|points|days|hours|minutes|seconds|comments|people|updates|favorites|' +
+    'ratings|stars|downloads|plays|fonts|lines|styles|chapters|works|items|screenshots|tokens|nodes|likes|' +
+    'pages|files|drafts|topics|posts|segments|illustrations|volumes|pixels|replies|units|episodes|subtitles';
+  const oneBeforePlural = new RegExp(`(?<![\\d.,])\\b1 (?:[A-Za-z-]+ ){0,2}?(?:${nouns})\\b`);
+  const messageKeys = tableKeys(enTable)
+    .filter((k) => k.kind === 'message')
+    .map((k) => k.key);
+
+  it('never read "1 <plural noun>"', () => {
+    const args = new Proxy({}, { get: (_t, name) => (counts.has(String(name)) ? 1 : 'X') });
+    const wrong = messageKeys
+      .map((key) => [key, say(en, key, args as Record<string, unknown>)] as const)
+      .filter(([, text]) => oneBeforePlural.test(text));
+    expect(wrong).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chinesePluralRule } from './plural';
-import { createTranslations, en, tableKeys, type TranslationEntry, zh } from './translations';
+import { en, zh } from './all-tables';
+import { createTranslations, tableKeys, type TranslationEntry } from './translations';
 
 const zhT = createTranslations('zhCn', undefined, chinesePluralRule);
 const enT = createTranslations('enUs');
@@ -255,5 +256,109 @@ describe('table entries', () => {
     expect(call(zhT.$lookup('common.time.spentHoursMinutes'), { hours: '', minutes: 5 })).toBe(
       ' 小时 5 分钟',
     );
+  });
+});
+
+// Chinese texts the app settled on, where an earlier table said something else or used
+// another word for the same concept.
+describe('settled Chinese texts', () => {
+  it.each([
+    // Wrong meaning
+    ['audio.script', '剧本'],
+    ['upload.info.role', '角色'],
+    ['danmaku.hide', '不看'],
+    ['upload.pages.newUnit', '新单元'],
+    ['settings.about', '关于'],
+    // Given by other pieces
+    ['offline.action', '缓存'],
+    ['home.viewWork', '查看作品'],
+    ['comments.login', '登录后评论'],
+    ['shelf.sort.manual', '手动排序'],
+    ['shelf.sort.added', '收藏时间'],
+    ['shelf.usersEmpty', '暂无关注的用户'],
+    ['shelf.usersEmptyHint', '在动态、用户主页点击「关注」，关注的人会列在这里'],
+    ['shelf.subjectsEmptyHint', '在标签、创作者、系列页点击「关注」，有新作品时会列入关注更新'],
+    ['upload.start.continueLatest', '继续编辑'],
+    ['upload.editor.readOnly', '当前状态下投稿不可修改'],
+    ['upload.info.write', '编辑'],
+    ['upload.pages.restore', '恢复'],
+    ['writing.publishSheet.publicNow', '马上公开'],
+    ['posts.like', '赞'],
+    ['posts.deleted', '已删除'],
+    ['posts.mine.hidden', '被隐藏'],
+    ['player.danmakuOn', '打开弹幕'],
+    ['danmaku.unblock', '不再屏蔽'],
+    ['reader.settingsShort', '阅读设置'],
+    ['gallery.save', '保存'],
+    ['novel.presets.rename', '改名'],
+    ['novel.presets.remove', '删掉'],
+    ['edge.node.offline', '离线'],
+    ['edit.rename.confirm', '改名'],
+  ])('%s is %j', (key, text) => {
+    expect(zhT.$lookup(key)).toBe(text);
+  });
+
+  it.each([
+    ['posts.mine.hiddenCount', { n: 3 }, '被隐藏 3'],
+    ['posts.mine.hiddenBadge', { n: 3 }, '隐藏 3'],
+    ['reader.qualityHints.hd', { pixels: 1920, n: 1920 }, '加载高清图片，宽度最高 1920 像素。'],
+    ['novel.presets.saved', { name: '夜间' }, '存好了「夜间」'],
+    ['novel.presets.applied', { name: '夜间' }, '用上了「夜间」'],
+    ['novel.presets.imported', { name: '夜间' }, '导入了「夜间」'],
+    ['novel.presets.removeConfirm', { name: '夜间' }, '删掉「夜间」？'],
+    [
+      'subject.hiddenByParent',
+      { name: 'A' },
+      '此标签的上位标签「A」为站点默认屏蔽，相关作品不在列表中显示。',
+    ],
+    ['sfw.hint', { list: 'R18' }, '不显示要确认年龄的作品（R18）'],
+    ['work.favoritesCount', { count: '1.2万', n: 12000 }, '收藏 1.2万'],
+    ['points.unlock', { cost: 30, n: 30 }, '30 积分下载'],
+    ['points.dailyFree', { left: 2, n: 2 }, '会员今天还有 2 次免费'],
+    ['points.perUnlock', { n: 3 }, '付一次积分，每个文件可下载 3 次；用完后可再付一次'],
+    ['points.download.left', { count: 4, n: 4 }, '今天还能下载 4 次'],
+    ['points.download.fileLeft', { count: 4, n: 4 }, '本轮这个文件还能下载 4 次'],
+    ['points.me.memberPercent', { percent: 20 }, '下载减 20%'],
+    ['reader.finished', { unit: '第 3 话' }, '第 3 话 读完了'],
+    ['reader.empty', { unit: '话' }, '这一话还没有内容'],
+    ['player.playsCount', { count: '1.2万', n: 12000 }, '播放 1.2万'],
+    ['player.output.fellBack', { name: 'AAudio' }, '所选的输出没接上，正在用AAudio。'],
+    ['audio.ab.setB', { pointA: '1:05' }, '设 B 点（A 点在 1:05）'],
+    ['audio.sleep.remaining', { time: '5:00' }, '5:00 后停'],
+    ['audio.trackCount', { count: 12, n: 12 }, '12 条'],
+    ['block.blockedUploader', { name: 'A' }, '已屏蔽用户「A」'],
+    ['block.blockedUser', { name: 'A' }, '已屏蔽用户「A」'],
+    ['copyright.doneTitle', { id: 42 }, '已受理，编号 #42'],
+    ['update.newVersion', { version: '1.2.0' }, '新版本 1.2.0'],
+    ['update.updateNow', { version: '1.2.0' }, '有新版本 1.2.0，立即更新'],
+    ['apiTokens.scopesLine', { scopes: '读取' }, '用途：读取'],
+    ['offline.imageQuality', { quality: '高清' }, '画质：高清'],
+    ['offline.videoQuality', { quality: '720P' }, '清晰度：720P'],
+    ['offline.others', { size: '2 GB' }, '其他账号的缓存占用 2 GB'],
+    ['offline.deleteConfirm', { title: '第 1 话' }, '删除「第 1 话」的缓存？'],
+    ['posts.toDefault', { name: '推荐' }, '查看推荐'],
+    ['writing.importer.warnings.emptyChapter', { n: 12 }, '从第 12 段开始的一章为空。'],
+    ['edit.schedule.lastAt', { time: '06-30 12:00' }, '最后一个：06-30 12:00'],
+    ['edit.rename.title', { count: 5 }, '批量改名（5 个）'],
+    ['shelf.deleteConfirm', { name: '稍后看' }, '删除「稍后看」及其中的条目？作品本身不受影响。'],
+  ])('%s with %j gives %j', (key, args, text) => {
+    expect(call(zhT.$lookup(key), args)).toBe(text);
+  });
+});
+
+describe('Chinese terminology', () => {
+  const texts = zhKeys.map((k) => ({ key: k.key, zh: shape(zhT, k.key), en: shape(enT, k.key) }));
+
+  it('says 改名 for renaming, never 重命名', () => {
+    expect(texts.filter((t) => t.zh.includes('重命名')).map((t) => t.key)).toEqual([]);
+  });
+
+  it('says 创作者 where the English says creator, never 作者 alone', () => {
+    const bad = texts
+      // 作者 stays where the English says author too (the namespace "作者" of the search syntax).
+      .filter((t) => /\bcreators?\b/i.test(t.en) && !/co-creator|\bauthor/i.test(t.en))
+      .filter((t) => t.zh.replaceAll('创作者', '').includes('作者'))
+      .map((t) => t.key);
+    expect(bad).toEqual([]);
   });
 });

@@ -1,10 +1,11 @@
-// Translations objects: typed groups built on first read, over the two text tables, plus the
+// Translations objects: typed groups built on first read, over a loaded text table, plus the
 // flat lookup by dotted key.
-import { en } from './en';
-import { zh, type ZhTable } from './zh';
+import type { ZhTable } from './zh';
 import { type AppLocale, localeLanguageCode, localeTag } from './locale';
 import { type PluralRule, pluralRuleFor } from './plural';
-import { type Bound, isPluralMessage, isTextMap, type LocaleTable, type PluralForms } from './table';
+import { type Bound, isPluralMessage, isTextMap, type PluralForms } from './table';
+import { type PartialTextTable, type TextTables, textTables } from './table-loader';
+import { type TextGroup, textGroupNames } from './text-chunks';
 
 /** A value of the flat lookup: a text or a callable message. */
 export type TranslationEntry = string | ((p: Record<string, unknown>) => string);
@@ -18,13 +19,11 @@ export interface TranslationsMeta {
 
 export interface TranslationsRoot {
   readonly $meta: TranslationsMeta;
-  /** The entry of a dotted key (`errors.codes."-1"`), or undefined when no table holds it. */
+  /** The entry of a dotted key (`errors.codes."-1"`), or undefined when no loaded table holds it. */
   $lookup(key: string): TranslationEntry | undefined;
 }
 
 export type Translations = Bound<ZhTable> & TranslationsRoot;
-
-type Table = LocaleTable<ZhTable>;
 
 interface RootContext {
   readonly meta: TranslationsMeta;
@@ -95,8 +94,8 @@ export function tableKeys(table: object): { key: string; kind: 'text' | 'message
   return out;
 }
 
-function keyIndex(table: object): ReadonlyMap<string, KeyPath> {
-  let index = keyIndexes.get(table);
+function keyIndex(groupName: string, group: object): ReadonlyMap<string, KeyPath> {
+  let index = keyIndexes.get(group);
   if (index) return index;
   const built = new Map<string, KeyPath>();
   const walk = (node: object, groups: string[]) => {
@@ -110,14 +109,18 @@ function keyIndex(table: object): ReadonlyMap<string, KeyPath> {
       } else walk(value as object, [...groups, name]);
     }
   };
-  walk(table, []);
+  walk(group, [groupName]);
   index = built;
-  keyIndexes.set(table, index);
+  keyIndexes.set(group, index);
   return index;
 }
 
-function lookupIn(t: object, table: object, key: string): TranslationEntry | undefined {
-  const path = keyIndex(table).get(key);
+function lookupIn(t: object, table: PartialTextTable, key: string): TranslationEntry | undefined {
+  const groupName = key.slice(0, key.indexOf('.'));
+  if (!Object.prototype.hasOwnProperty.call(table, groupName)) return undefined;
+  const group = table[groupName as TextGroup];
+  if (group === undefined) return undefined;
+  const path = keyIndex(groupName, group).get(key);
   if (!path) return undefined;
   let node = t as Record<string, unknown>;
   for (const g of path.groups) node = node[g] as Record<string, unknown>;
@@ -125,9 +128,27 @@ function lookupIn(t: object, table: object, key: string): TranslationEntry | und
   return node[path.last] as TranslationEntry;
 }
 
+/** Each group binds on first read; one that has not loaded yet throws when read. */
+function bindGroups(root: object, table: PartialTextTable, ctx: RootContext): void {
+  for (const name of textGroupNames) {
+    Object.defineProperty(root, name, {
+      enumerable: true,
+      configurable: true,
+      get() {
+        const group = table[name];
+        if (group === undefined)
+          throw new Error(`the "${name}" texts have not loaded (screens that read them load them first)`);
+        const value = bindNode({}, group, ctx);
+        Object.defineProperty(root, name, { value, enumerable: true });
+        return value;
+      },
+    });
+  }
+}
+
 function build(
   locale: AppLocale,
-  table: Table,
+  table: PartialTextTable,
   overrides: ReadonlyMap<string, string> | undefined,
   pluralRule: PluralRule | undefined,
   fallback: Translations | undefined,
@@ -136,23 +157,30 @@ function build(
   const root = {};
   define(root, '$meta', meta);
   define(root, '$lookup', (key: string) => lookupIn(root, table, key) ?? fallback?.$lookup(key));
-  bindNode(root, table, { meta });
+  bindGroups(root, table, { meta });
   return root as Translations;
 }
 
 /**
- * A new translations object: English for enUs, Chinese otherwise. The English object falls back
- * on a Chinese one (with the same plural rule) for a key only the Chinese table holds.
+ * A new translations object over the locale's table (`tables.load` first; this throws for a
+ * table that has not loaded); its later groups read what has loaded when they are first read.
+ * English falls back on Chinese (with the same plural rule) for a key only the Chinese table
+ * holds, when that table has loaded too.
  */
 export function createTranslations(
   locale: AppLocale,
   overrides?: ReadonlyMap<string, string>,
   pluralRule?: PluralRule,
+  tables: TextTables = textTables,
 ): Translations {
+  const table = tables.get(locale);
+  if (!table) throw new Error(`the ${locale} text table has not loaded`);
   if (locale === 'enUs') {
-    return build('enUs', en, overrides, pluralRule, build('zhCn', zh, undefined, pluralRule, undefined));
+    const zh = tables.get('zhCn');
+    const fallback = zh ? build('zhCn', zh, undefined, pluralRule, undefined) : undefined;
+    return build('enUs', table, overrides, pluralRule, fallback);
   }
-  return build('zhCn', zh, overrides, pluralRule, undefined);
+  return build('zhCn', table, overrides, pluralRule, undefined);
 }
 
 /** "zh_CN" or "en_US": the locale name for number and date formats. */
@@ -164,5 +192,3 @@ export function translationsLocaleTag(t: Translations): string {
 export function translationsIntlLocale(t: Translations): string {
   return localeTag(t.$meta.locale);
 }
-
-export { zh, en };

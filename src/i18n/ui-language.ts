@@ -7,12 +7,19 @@ export const uiLanguageKey = 'ui.language';
 
 export type UiLanguageChoice = AppLocale | 'system';
 
-/** Start-up: applies the stored choice, or follows the device when there is none. */
+/**
+ * Start-up: applies the stored choice, or follows the device when there is none, and settles
+ * once that language's table has loaded.
+ */
 export async function restoreUiLanguage(state: UiLocaleState, store: KeyValueStore): Promise<void> {
   state.applyStoredChoice(await store.get(uiLanguageKey));
+  await state.ready();
 }
 
-/** The settings screen: stores the choice and applies it at once. */
+/**
+ * The settings screen: stores the choice and applies it as soon as its table has loaded;
+ * rejects when that table could not be loaded (the language then stays as it was).
+ */
 export async function chooseUiLanguage(
   state: UiLocaleState,
   store: KeyValueStore,
@@ -26,6 +33,7 @@ export async function chooseUiLanguage(
     await store.set(uiLanguageKey, tag);
     state.setLocaleFromTag(tag);
   }
+  await state.ready();
 }
 
 /** What the settings screen shows as selected. */

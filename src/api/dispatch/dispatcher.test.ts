@@ -6,8 +6,13 @@ import { ApiException } from '../api-exception';
 import { encodeBase64Url } from './base64url';
 import { KeyValueDispatchCacheStore, MemoryDispatchCacheStore } from './cache-store';
 import { MemoryKeyValueStore } from '../../platform/kv';
-import { ApiLineDispatcher, isNewerDispatch } from './dispatcher';
-import type { AcceptedDispatch, DispatchPayload, SignedDispatchDocument } from './records';
+import { ApiLineDispatcher, isNewerDispatch, maxDispatchDocumentBytes } from './dispatcher';
+import {
+  writeDispatchPayload,
+  type AcceptedDispatch,
+  type DispatchPayload,
+  type SignedDispatchDocument,
+} from './records';
 import { parseDispatchEndpoints, parseDispatchKeys } from './settings';
 import { dispatchKeySetting, newDispatchSigningKey, signDispatchDocument } from './sign';
 
@@ -133,6 +138,49 @@ describe('accepting documents', () => {
     const { dispatcher } = setup();
     const doc = signDispatchDocument(JSON.stringify({ revision: '7' }), [k1]);
     expect(() => dispatcher.acceptDispatchDocument(doc, 'E')).toThrow('应是整数');
+  });
+});
+
+describe('documents that would stall the app', () => {
+  const bogus = (keyId: string, n: number) =>
+    Array.from({ length: n }, () => ({ keyId, sig: encodeBase64Url(new Uint8Array(64).fill(7)) }));
+
+  it.each([
+    ['200 failing signatures of k1 before a good one of k1: only the first of k1 is checked', 'k1', false],
+    ['200 failing signatures of k1 before a good one of k2: k2 is still checked', 'k2', true],
+  ])('%s', (_, goodKey, accepted) => {
+    const { dispatcher } = setup();
+    const good = signDispatchDocument(payload(), [goodKey === 'k1' ? k1 : k2]);
+    const doc = { ...good, signatures: [...bogus('k1', 200), ...good.signatures] };
+    expect(dispatcher.acceptDispatchDocument(doc, 'E') !== undefined).toBe(accepted);
+  });
+
+  const padded = (bytes: number) =>
+    JSON.stringify({ ...writeDispatchPayload(payload()), pad: 'x'.repeat(bytes) });
+
+  it('a payload over 1 MiB is refused, even when signed by a known key', () => {
+    const { dispatcher } = setup();
+    expect(dispatcher.acceptDispatchDocument(signDispatchDocument(padded(1000), [k1]), 'E')).toBeDefined();
+    const big = signDispatchDocument(padded(maxDispatchDocumentBytes), [k1]);
+    expect(dispatcher.acceptDispatchDocument(big, 'E')).toBeUndefined();
+    expect(messages()).toContain('E: signature not verified');
+  });
+
+  it('a reply over 1 MiB is refused before it is decoded: 10 MB with 200 signatures takes no time', async () => {
+    const { http, dispatcher } = setup();
+    // About 10 MB of payload text (zero bytes once decoded) under 200 signatures of a known key.
+    http.on(E1, envelope({ payload: 'A'.repeat(13_000_000), signatures: bogus('k1', 200) }));
+    const started = performance.now();
+    expect(await dispatcher.fetchDispatchFrom(E1, () => undefined)).toBeUndefined();
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(messages()).toContain('d1.example: too large');
+  });
+
+  it('a persisted document over 1 MiB is refused before it is decoded', async () => {
+    const doc = signDispatchDocument(padded(maxDispatchDocumentBytes), [k1]);
+    const { dispatcher } = setup({ cached: persisted(doc) });
+    expect(await dispatcher.loadCachedDispatch()).toBeUndefined();
+    expect(messages()).toContain('cache: too large');
   });
 });
 

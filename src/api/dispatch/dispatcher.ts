@@ -29,20 +29,35 @@ ed.hashes.sha512 = sha512;
 const log = logger('dispatch');
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The payload bytes when one signature by a known key verifies (RFC 8032), else undefined. */
+/**
+ * The largest dispatch document taken in, in bytes (the reply body, the persisted text, the
+ * payload text). Anything larger is refused before it is decoded or checked: verifying is
+ * synchronous work over the whole payload, so size and the number of checks are what keep
+ * an endpoint from stalling the app.
+ */
+export const maxDispatchDocumentBytes = 1024 * 1024;
+
+/**
+ * The payload bytes when one signature by a known key verifies (RFC 8032), else undefined.
+ * Each known key is tried at most once (its first signature in the list): the service signs
+ * with each key once, so further signatures under the same key id are only extra work.
+ */
 export function verifyDispatchSignatures(
   document: SignedDispatchDocument,
   keys: ReadonlyMap<string, Uint8Array>,
 ): Uint8Array | undefined {
+  if (document.payload.length > maxDispatchDocumentBytes) return undefined;
   let payload: Uint8Array;
   try {
     payload = decodeBase64Url(document.payload);
   } catch {
     return undefined;
   }
+  const tried = new Set<string>();
   for (const signature of document.signatures) {
     const key = keys.get(signature.keyId);
-    if (!key) continue;
+    if (!key || tried.has(signature.keyId)) continue;
+    tried.add(signature.keyId);
     try {
       const sig = decodeBase64Url(signature.sig);
       if (sig.length !== 64) continue;
@@ -132,6 +147,10 @@ export class ApiLineDispatcher implements ApiLineSource {
       return undefined;
     }
     if (text === undefined) return undefined;
+    if (text.length > maxDispatchDocumentBytes) {
+      log.warning('cache: too large');
+      return undefined;
+    }
     try {
       return this.acceptDispatchDocument(readSignedDispatchDocument(JSON.parse(text)), 'cache');
     } catch (e) {
@@ -241,6 +260,10 @@ export class ApiLineDispatcher implements ApiLineSource {
         connectTimeoutMs: 10_000,
         receiveTimeoutMs: 20_000,
       });
+      if (response.body.length > maxDispatchDocumentBytes) {
+        log.warning(`${label}: too large`);
+        return undefined;
+      }
       reply = toApiReply(response);
       if (reply.status < 200 || reply.status > 299) throw new BadResponseError(reply);
     } catch (failure) {

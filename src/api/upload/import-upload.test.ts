@@ -104,6 +104,36 @@ describe('uploadImportFile', () => {
     expect(t.svc.uploads.get(id)!.data).toEqual(t.data);
   });
 
+  it('stops when 204 replies keep reporting an offset that does not move', async () => {
+    const t = await setup();
+    const stuck = (r: { method: string }) =>
+      r.method === 'PATCH'
+        ? { status: 204, header: (n: string) => (n === 'upload-offset' ? '0' : undefined) }
+        : undefined;
+    // Enough scripted replies to loop a long while; after them the service answers honestly.
+    for (let i = 0; i < 200; i++) t.svc.faults.push(stuck);
+    const e = await failureOf(t.run(1000));
+    expect([e.code, e.status]).toEqual([-4, 204]);
+    expect(t.svc.count('PATCH')).toBe(3);
+  });
+
+  it('stops when 204 replies move the offset back and forth', async () => {
+    const t = await setup();
+    // Two nodes: one took the first chunk (1000), the other lags behind it (0).
+    let n = 0;
+    const flapping = (r: { method: string }) =>
+      r.method === 'PATCH'
+        ? {
+            status: 204,
+            header: (h: string) => (h === 'upload-offset' ? (n++ % 2 ? '0' : '1000') : undefined),
+          }
+        : undefined;
+    for (let i = 0; i < 200; i++) t.svc.faults.push(flapping);
+    const e = await failureOf(t.run(1000));
+    expect([e.code, e.status]).toEqual([-4, 204]);
+    expect(t.svc.count('PATCH')).toBeLessThanOrEqual(4);
+  });
+
   it('fails with -1 after 11 retries without progress', async () => {
     const t = await setup();
     for (let i = 0; i < 12; i++)

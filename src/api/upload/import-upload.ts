@@ -2,9 +2,9 @@
 // "import-uploads", with the session's token. One upload in sequential chunks, no state kept.
 import type { HttpBody, HttpMethod } from '../../platform/http';
 import type { VirtualFs } from '../../platform/fs';
-import { encodeUploadMetadata } from './tus-client';
+import { encodeUploadMetadata, StallGuard } from './tus-client';
 import { parseOffsetHeader, UploadFailure, uploadFailureOf, type UploadReply } from './upload-failure';
-import { uploadRetryDelays, type UploadDelay, type UploadHttpClient } from './upload-http';
+import { fileRangeBody, uploadRetryDelays, type UploadDelay, type UploadHttpClient } from './upload-http';
 import { isTrustedUploadUrl } from './upload-location';
 
 export interface ImportUploadContext {
@@ -140,10 +140,13 @@ export async function uploadImportFile(
   const url = await createImportUpload(u, workId, file);
   let offset = 0;
   let retries = 0;
+  // The resumable client's stall rule on 204 replies (409s and lost replies use up the 11
+  // retries): an offset that never passes the highest seen, or too many rounds, stops it.
+  const guard = new StallGuard(0, file.size, step);
   while (offset < file.size) {
     const at = offset;
     const chunk = Math.min(file.size - at, step);
-    const bytes = await u.fs.readRange(file.path, at, chunk);
+    const body = await fileRangeBody(u.fs, file.path, at, chunk);
     const reply = await sendImportRequest(
       u,
       'PATCH',
@@ -154,13 +157,16 @@ export async function uploadImportFile(
         'Content-Type': 'application/offset+octet-stream',
         'content-length': String(chunk),
       },
-      bytes,
+      body,
       (sent) => progress(at + sent),
     );
     if (reply && reply.status === 204) {
       offset = parseOffsetHeader(reply.header('upload-offset')) ?? at + chunk;
       progress(offset);
       retries = 0;
+      const verdict = guard.round(offset);
+      if (verdict === 'stalled') throw UploadFailure.unexpected('offset did not move', 204);
+      if (verdict === 'too-many-rounds') throw UploadFailure.unexpected('too many rounds', 204);
     } else if (!reply || reply.status === 409) {
       const wait = uploadRetryDelays[retries];
       if (wait === undefined) throw new UploadFailure(-1, reply?.status ?? 0, 'no progress');

@@ -52,6 +52,22 @@ describe('planUploadParts', () => {
   });
 });
 
+describe('the cap on parallel parts', () => {
+  it.each([
+    [10_000, 8],
+    [9, 8],
+    [8, 8],
+    [3, 3],
+    [0, 1],
+    [-5, 1],
+  ])('a ticket asking for %i parts of a 20 kB file gets %i', (parallel, expected) => {
+    const plan = planUploadParts(20_000, parallel, 1);
+    expect(plan.parts).toHaveLength(expected);
+    expect(plan.parts[0]!.start).toBe(0);
+    expect(plan.parts.at(-1)!.end).toBe(20_000);
+  });
+});
+
 describe('stored part plans', () => {
   it('round-trips with optional keys only when set', () => {
     const plan = {

@@ -21,10 +21,18 @@ export function isPartComplete(p: UploadPart): boolean {
   return p.url !== undefined && p.offset >= p.end - p.start;
 }
 
+/** Most parts of one upload, whatever a ticket asks for (as jobs are capped). */
+export const MAX_PARALLEL_PARTS = 8;
+
+/** The parts a ticket's "parallel_parts" allows: 1 to 8. */
+export function cappedParallelParts(parallel: number): number {
+  return Number.isFinite(parallel) ? Math.min(MAX_PARALLEL_PARTS, Math.max(1, Math.floor(parallel))) : 1;
+}
+
 export function planUploadParts(size: number, parallel: number, align: number): UploadPartPlan {
   const step = align > 0 ? align : size;
   const blocks = step > 0 ? Math.ceil(size / step) : 1;
-  const count = Math.min(parallel, blocks);
+  const count = Math.min(cappedParallelParts(parallel), blocks);
   if (count <= 1 || size <= 0) return { parts: [{ start: 0, end: size, offset: 0 }] };
   const starts: number[] = [];
   for (let j = 0; j < count; j++) starts.push(Math.floor((blocks * j) / count) * step);

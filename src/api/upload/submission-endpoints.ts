@@ -104,22 +104,27 @@ export function itemReplacementTicketScope(
   return { requestTicket: () => replaceSubmissionItem(api, submissionId, itemId) };
 }
 
+/** The cover request with its reply's data unread (the upload queue uses nothing of it). */
+export function sendSubmissionCover(
+  api: ApiClient,
+  request: SubmissionCoverRequest,
+  submissionId: number,
+): Promise<unknown> {
+  return api.send(
+    apiRequest({
+      method: 'PUT',
+      path: `/submissions/${seg(submissionId)}/cover`,
+      body: writeItemMediaRef(request),
+    }),
+  );
+}
+
 export function setSubmissionCover(
   api: ApiClient,
   request: SubmissionCoverRequest,
   submissionId: number,
 ): Promise<CoverChoice> {
-  return callApi(async () =>
-    readCoverChoice(
-      await api.send(
-        apiRequest({
-          method: 'PUT',
-          path: `/submissions/${seg(submissionId)}/cover`,
-          body: writeItemMediaRef(request),
-        }),
-      ),
-    ),
-  );
+  return callApi(async () => readCoverChoice(await sendSubmissionCover(api, request, submissionId)));
 }
 
 /** The archive import record; the queue does not read its fields. */
@@ -156,20 +161,25 @@ export function createRemoteDownloads(
   );
 }
 
+/** The attach request with its reply's data unread (the upload queue uses nothing of it). */
+export function sendMediaAttach(
+  api: ApiClient,
+  request: MediaAttachRequest,
+  submissionId: number,
+): Promise<unknown> {
+  return api.send(
+    apiRequest({
+      method: 'POST',
+      path: `/submissions/${seg(submissionId)}/media`,
+      body: writeMediaAttach(request),
+    }),
+  );
+}
+
 export function attachSubmissionMedia(
   api: ApiClient,
   request: MediaAttachRequest,
   submissionId: number,
 ): Promise<SubmissionStructure> {
-  return callApi(async () =>
-    SubmissionStructure.fromJson(
-      await api.send(
-        apiRequest({
-          method: 'POST',
-          path: `/submissions/${seg(submissionId)}/media`,
-          body: writeMediaAttach(request),
-        }),
-      ),
-    ),
-  );
+  return callApi(async () => SubmissionStructure.fromJson(await sendMediaAttach(api, request, submissionId)));
 }

@@ -199,6 +199,40 @@ describe('uploadTusParts', () => {
     expect([e.code, e.status]).toEqual([409, 409]);
     expect(t.svc.count('PATCH')).toBe(3);
     expect(t.svc.count('HEAD')).toBe(3);
+    // A pause between 409 rounds: none after the first, then the retry table's waits.
+    expect(t.waits).toEqual([1000, 3000]);
+  });
+
+  it('stops a part whose server offset goes back and forth (one node lagging)', async () => {
+    const t = await setup(3000, { chunkSize: 1000 });
+    // Node A takes a PATCH at 0 and says 1000; node B never saw it: 409, and its HEAD says 0.
+    const lagging = (r: { method: string; headers: Record<string, string> }) => {
+      if (r.method === 'HEAD')
+        return { status: 200, header: (n: string) => (n === 'upload-offset' ? '0' : undefined) };
+      if (r.method !== 'PATCH') return undefined;
+      if (r.headers['Upload-Offset'] === '0')
+        return { status: 204, header: (n: string) => (n === 'upload-offset' ? '1000' : undefined) };
+      return { status: 409 };
+    };
+    // Enough scripted replies to loop a long while; after them the service answers honestly.
+    for (let i = 0; i < 200; i++) t.svc.faults.push(lagging);
+    const e = await failureOf(t.run());
+    expect(e.code).toBe(409);
+    expect(t.svc.count('PATCH')).toBeLessThanOrEqual(4);
+  });
+
+  it('caps the rounds of one part whose offset creeps forward a byte at a time', async () => {
+    const t = await setup(3000, { chunkSize: 1000 });
+    const creeping = (r: { method: string; headers: Record<string, string> }) => {
+      if (r.method !== 'PATCH') return undefined;
+      const next = String(Number(r.headers['Upload-Offset']) + 1);
+      return { status: 204, header: (n: string) => (n === 'upload-offset' ? next : undefined) };
+    };
+    for (let i = 0; i < 200; i++) t.svc.faults.push(creeping);
+    const e = await failureOf(t.run());
+    expect([e.code, e.status]).toEqual([-4, 204]);
+    // Two rounds per chunk and eight more: 14 rounds, the 15th gives up.
+    expect(t.svc.count('PATCH')).toBe(15);
   });
 
   it('gives up when 204 replies keep reporting the offset it sent from', async () => {
@@ -328,6 +362,33 @@ describe('uploadTusParts', () => {
     const e = await failureOf(t.run());
     expect(e.code).toBe(410);
     expect(t.plan.finalUrl).toBeUndefined();
+  });
+
+  it.each([
+    ['a ticket asking for 100 parts', false],
+    ['a stored plan of 20 parts', true],
+  ])('sends at most 8 parts at once for %s', async (_n, stored) => {
+    const t = await setup(20_000, { parallelParts: 100, partAlign: 200, chunkSize: 100 });
+    const plan: UploadPartPlan = stored
+      ? { parts: Array.from({ length: 20 }, (_, j) => ({ start: j * 1000, end: (j + 1) * 1000, offset: 0 })) }
+      : t.plan;
+    const send = t.svc.sendUploadRequest.bind(t.svc);
+    let inFlight = 0;
+    let most = 0;
+    t.svc.sendUploadRequest = async (req) => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      await new Promise((r) => setTimeout(r, 1));
+      try {
+        return await send(req);
+      } finally {
+        inFlight--;
+      }
+    };
+    const url = await t.run(plan);
+    expect(plan.parts).toHaveLength(stored ? 20 : 8);
+    expect(most).toBe(8);
+    expect(t.svc.bytesAt(url)).toEqual(t.data);
   });
 
   it('resumes a stopped upload from the stored plan without sending a range twice', async () => {

@@ -2,10 +2,11 @@
 // parts joined by the concatenation extension, and a part plan that survives restarts.
 import type { HttpBody, HttpMethod } from '../../platform/http';
 import type { VirtualFs } from '../../platform/fs';
-import { isPartComplete, type UploadPart, type UploadPartPlan } from './part-plan';
+import { isPartComplete, MAX_PARALLEL_PARTS, type UploadPart, type UploadPartPlan } from './part-plan';
 import { parseOffsetHeader, UploadFailure, uploadFailureOf, type UploadReply } from './upload-failure';
 import {
   childAbortController,
+  fileRangeBody,
   uploadRetryDelays,
   type UploadDelay,
   type UploadHttpClient,
@@ -19,8 +20,43 @@ import {
 } from './upload-ticket';
 
 const TUS_VERSION = '1.0.0';
-/** Rounds of 409 without the server's offset moving before a part gives up. */
+/** Rounds (204 or 409) in a row without the offset passing the highest seen before a part gives up. */
 export const MAX_STALLED_CONFLICTS = 3;
+/** Rounds one part may take beyond two per chunk, whatever its offsets do. */
+export const EXTRA_PART_ROUNDS = 8;
+
+export type StallVerdict = 'moved' | 'held' | 'stalled' | 'too-many-rounds';
+
+/**
+ * The stall rule of one upload part. Progress counts only past the highest offset the server
+ * has reported, so a server whose offset goes back and forth (two nodes, one lagging) cannot
+ * keep a part going for ever; and the rounds of one part are capped, so neither can one that
+ * creeps forward a byte at a time.
+ */
+export class StallGuard {
+  private highest: number;
+  private stalled = 0;
+  private rounds = 0;
+  private readonly maxRounds: number;
+
+  constructor(start: number, length: number, chunkSize: number) {
+    this.highest = start;
+    this.maxRounds = 2 * Math.ceil(length / Math.max(1, chunkSize)) + EXTRA_PART_ROUNDS;
+  }
+
+  /** One round that the server answered (204, or a 409 and its offset): the verdict on it. */
+  round(offset: number): StallVerdict {
+    this.rounds++;
+    if (offset > this.highest) {
+      this.highest = offset;
+      this.stalled = 0;
+    } else if (++this.stalled >= MAX_STALLED_CONFLICTS) {
+      return 'stalled';
+    }
+    if (this.rounds > this.maxRounds) return 'too-many-rounds';
+    return this.stalled === 0 ? 'moved' : 'held';
+  }
+}
 
 export interface ResumableUploader {
   http: UploadHttpClient;
@@ -229,7 +265,8 @@ async function uploadTusPart(run: PartRun, part: UploadPart): Promise<void> {
   const url = part.url;
   const length = part.end - part.start;
   let retries = 0;
-  let stalled = 0;
+  let conflicts = 0;
+  const guard = new StallGuard(part.offset, length, run.chunkSize);
   while (part.offset < length) {
     const at = part.offset;
     const chunk = Math.min(length - at, run.chunkSize);
@@ -244,7 +281,8 @@ async function uploadTusPart(run: PartRun, part: UploadPart): Promise<void> {
           'Content-Type': 'application/offset+octet-stream',
           'content-length': String(chunk),
         },
-        body: () => u.fs.readRange(run.path, part.start + at, chunk),
+        // Streamed from the file: a 32 MiB chunk is never held in memory whole.
+        body: () => fileRangeBody(u.fs, run.path, part.start + at, chunk),
         signal,
         onSendProgress: (sent) => {
           run.inFlight.set(part, Math.min(sent, chunk));
@@ -262,15 +300,23 @@ async function uploadTusPart(run: PartRun, part: UploadPart): Promise<void> {
       part.offset = parseOffsetHeader(header) ?? at + chunk;
       run.cb.onConfirmed();
       retries = 0;
-      // A 204 that never moves the offset would resend the same range forever.
-      if (part.offset > at) stalled = 0;
-      else if (++stalled >= MAX_STALLED_CONFLICTS) throw UploadFailure.unexpected('offset did not move', 204);
+      // A 204 that never moves the offset past the highest would resend ranges for ever.
+      const verdict = guard.round(part.offset);
+      if (verdict === 'stalled') throw UploadFailure.unexpected('offset did not move', 204);
+      if (verdict === 'too-many-rounds') throw UploadFailure.unexpected('too many rounds', 204);
+      if (verdict === 'moved') conflicts = 0;
     } else if (r && r.reply.status === 409) {
+      // A pause between 409 rounds (none the first time), growing while they go on.
+      const wait = uploadRetryDelays[Math.min(conflicts, uploadRetryDelays.length - 1)] ?? 0;
+      conflicts++;
+      if (wait > 0) await u.delay(wait * 1000, signal);
       await refreshTusOffset(u, signal, part);
-      // A server that keeps refusing an offset it reports itself would loop forever.
-      if (part.offset > at) stalled = 0;
-      else if (++stalled >= MAX_STALLED_CONFLICTS) throw uploadFailureOf(r.reply);
       run.cb.onConfirmed();
+      // A server that keeps refusing an offset it reports itself would loop for ever.
+      const verdict = guard.round(part.offset);
+      if (verdict === 'stalled') throw uploadFailureOf(r.reply);
+      if (verdict === 'too-many-rounds') throw UploadFailure.unexpected('too many rounds', 409);
+      if (verdict === 'moved') conflicts = 0;
     } else if (!r) {
       const wait = uploadRetryDelays[retries];
       if (wait === undefined) throw new UploadFailure(-1, 0, 'no reply');
@@ -316,16 +362,19 @@ export async function uploadTusParts(
     progress,
   };
   const failures: unknown[] = [];
-  await Promise.all(
-    plan.parts
-      .filter((p) => !isPartComplete(p))
-      .map((p) =>
-        uploadTusPart(run, p).catch((e: unknown) => {
-          failures.push(e);
-          inner.abort();
-        }),
-      ),
-  );
+  // Every part at once, but never more than 8 (a plan stored by an older version may have more).
+  const todo = plan.parts.filter((p) => !isPartComplete(p));
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < todo.length && failures.length === 0) {
+      const part = todo[next++]!;
+      await uploadTusPart(run, part).catch((e: unknown) => {
+        failures.push(e);
+        inner.abort();
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(MAX_PARALLEL_PARTS, todo.length) }, worker));
   if (failures.length > 0) {
     // A caller's cancel wins over what the stopped parts reported.
     if (signal?.aborted) throw UploadFailure.cancelled();

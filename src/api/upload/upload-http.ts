@@ -1,11 +1,13 @@
 // The HTTP client of all uploads, and the waits they make. Both are services of the
 // provider scope so tests replace them whole.
+import type { VirtualFs } from '../../platform/fs';
 import {
   HttpError,
   type HttpBody,
   type HttpMethod,
   type HttpResponse,
   type HttpTransport,
+  type StreamBody,
 } from '../../platform/http';
 import { AbortedError, delay, type Clock } from '../../platform/time';
 import { UploadFailure, type UploadReply } from './upload-failure';
@@ -103,4 +105,23 @@ export function childAbortController(parent?: AbortSignal): AbortController {
     else parent.addEventListener('abort', () => c.abort(), { once: true });
   }
   return c;
+}
+
+/**
+ * A byte range of a file as a request body that is read as it is sent, never whole: the
+ * file is read in pieces of at most the read buffer while the connection takes them.
+ */
+export async function fileRangeBody(
+  fs: VirtualFs,
+  path: string,
+  offset: number,
+  length: number,
+): Promise<StreamBody> {
+  const range = await fs.openRange(path, offset, length);
+  return {
+    kind: 'stream',
+    length: range.size,
+    stream: () => range.stream(),
+    ...(range.blob ? { blob: range.blob } : {}),
+  };
 }

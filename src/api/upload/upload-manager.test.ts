@@ -344,6 +344,57 @@ describe('retries', () => {
     expect(h.state().jobs.map((j) => j.state)).toEqual([expected]);
   });
 
+  it.each([
+    ['100 s', 100, 100],
+    ['a value that reads as Infinity', Infinity, 120],
+    ['less than the backoff', 5, 15],
+  ])('waits a 10006 out for as long as its retry_after asks, %s', async (_n, retryAfter, expected) => {
+    const h = harness();
+    const starts: number[] = [];
+    let refused = false;
+    h.api.faults.push((r) => {
+      if (!r.path.endsWith('/upload-tokens')) return undefined;
+      starts.push(h.clock.monotonic() / 1000);
+      if (refused) return undefined;
+      refused = true;
+      return new ApiException(10006, 'too many', { retry_after: retryAfter });
+    });
+    // Notes when the second ticket request goes out, then lets it through.
+    h.api.faults.push((r) => {
+      if (r.path.endsWith('/upload-tokens')) starts.push(h.clock.monotonic() / 1000);
+      return undefined;
+    });
+    const m = h.create();
+    const f = await h.file('a.jpg', 5);
+    await m.enqueueUploads([f], 'image', 'images', 1);
+    await h.run(200_000, 1000);
+    expect(starts.length).toBeGreaterThanOrEqual(2);
+    expect(Math.round(starts[1]! - starts[0]!)).toBe(expected);
+    expect(m.jobList).toEqual([]);
+  });
+
+  it('waits out a 10006 of an attach for its retry_after', async () => {
+    const h = harness({ stored: [storedJob({ seq: 1, uid: 'u1' })] });
+    const sentAt: number[] = [];
+    h.api.faults.push(
+      (r) => {
+        if (!r.path.endsWith('/media')) return undefined;
+        sentAt.push(h.clock.monotonic() / 1000);
+        return new ApiException(10006, 'too many', { retry_after: 90 });
+      },
+      (r) => {
+        if (r.path.endsWith('/media')) sentAt.push(h.clock.monotonic() / 1000);
+        return undefined;
+      },
+    );
+    h.create();
+    await h.run(150_000, 1000);
+    expect(sentAt).toHaveLength(2);
+    expect(Math.round(sentAt[1]! - sentAt[0]!)).toBe(90);
+    expect(h.api.attached).toEqual([{ submission: 1, uids: ['u1'] }]);
+    expect(h.stored()).toEqual([]);
+  });
+
   it('puts a failed job back with retry', async () => {
     const h = harness();
     const m = h.create();
@@ -373,6 +424,83 @@ describe('attach step', () => {
     expect(h.api.count('/media')).toBe(3);
     expect(h.api.attached.flatMap((a) => a.uids)).toEqual(stored.map((_, i) => `u${i + 1}`));
     expect(h.state().ticks.get(1)).toBe(3);
+    expect(h.api.resentUids()).toEqual([]);
+  });
+
+  it('shows a batch sent again after its reply was lost, though it lands once', async () => {
+    const h = harness({ stored: [storedJob({ seq: 1, uid: 'u1' }), storedJob({ seq: 2, uid: 'u2' })] });
+    const send = h.api.send.bind(h.api);
+    let lost = false;
+    h.api.send = async (r) => {
+      const out = await send(r);
+      if (r.path.endsWith('/media') && !lost) {
+        lost = true;
+        throw new ApiException(-1, 'connection reset');
+      }
+      return out;
+    };
+    const m = h.create();
+    await h.run(30_000, 1000);
+    expect(m.jobList).toEqual([]);
+    expect(h.api.attached).toEqual([{ submission: 1, uids: ['u1', 'u2'] }]);
+    expect(h.api.attachRequests.map((a) => a.uids)).toEqual([
+      ['u1', 'u2'],
+      ['u1', 'u2'],
+    ]);
+    expect(h.api.resentUids()).toEqual(['u1', 'u2']);
+    expect(h.api.duplicates('/media')).toHaveLength(1);
+  });
+
+  it('writes the queue at most once per persist window while it attaches 250 images, and once at the end', async () => {
+    const stored = Array.from({ length: 250 }, (_, i) =>
+      storedJob({ seq: i + 1, uid: `u${i + 1}`, unitId: 11 }),
+    );
+    const h = harness({ stored });
+    for (let i = 1; i <= 250; i++) await h.fs.write(`uploads/f${i}.jpg`, new Uint8Array(10));
+    const writes: number[] = [];
+    const set = h.prefs.set.bind(h.prefs);
+    h.prefs.set = async (key, value) => {
+      if (key === UPLOAD_JOBS_KEY) writes.push(h.clock.monotonic());
+      return set(key, value);
+    };
+    // A copy goes only once the queue without its job is stored.
+    const del = h.fs.delete.bind(h.fs);
+    const storedWhenDeleted: number[] = [];
+    h.fs.delete = async (path) => {
+      storedWhenDeleted.push(h.stored().filter((j) => path.endsWith(`/${j.name}`)).length);
+      return del(path);
+    };
+    h.create();
+    await h.run(3000);
+    expect(h.api.attachRequests.map((a) => a.uids.length)).toEqual([100, 100, 50]);
+    expect(h.api.attached.flatMap((a) => a.uids)).toHaveLength(250);
+    expect(h.stored()).toEqual([]);
+    expect(writes.length).toBeGreaterThanOrEqual(1);
+    expect(writes.length).toBeLessThanOrEqual(1 + Math.floor((writes.at(-1)! - writes[0]!) / 500));
+    expect(storedWhenDeleted).toHaveLength(250);
+    expect(storedWhenDeleted.every((n) => n === 0)).toBe(true);
+  });
+
+  it.each([
+    ['an attach whose structure lacks "version"', 'image', '/media'],
+    ['a cover whose reply has a malformed "cover"', 'cover', '/cover'],
+  ])('takes %s as the success it is, sent once', async (_n, kind, path) => {
+    const h = harness();
+    const send = h.api.send.bind(h.api);
+    h.api.send = async (r) => {
+      const out = await send(r);
+      if (!r.path.endsWith(path)) return out;
+      // Fields the queue never uses: missing, or of a type the strict readers refuse.
+      return path === '/media' ? { units: [] } : { cover: 'not an image', cover_uid: 7 };
+    };
+    const m = h.create();
+    const f = await h.file('a.jpg', 5);
+    await m.enqueueUploads([f], kind as 'image' | 'cover', kind, 1);
+    await h.run(100_000, 1000);
+    expect(m.jobList).toEqual([]);
+    expect(h.api.count(path)).toBe(1);
+    expect(h.api.duplicates(path)).toEqual([]);
+    expect(h.api.resentUids()).toEqual([]);
   });
 
   it('holds back later images of a unit behind one still uploading; a failed one holds nothing', async () => {

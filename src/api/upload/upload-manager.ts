@@ -15,10 +15,10 @@ import { isJsonObject } from './json-read';
 import { planConfirmedBytes, planUploadParts } from './part-plan';
 import { fetchSubmission } from './structure';
 import {
-  attachSubmissionMedia,
   createRemoteDownloads,
   registerSubmissionArchive,
-  setSubmissionCover,
+  sendMediaAttach,
+  sendSubmissionCover,
 } from './submission-endpoints';
 import {
   deleteTusParts,
@@ -115,6 +115,18 @@ function lastSegment(url: string): string {
 const transientApiCodes = new Set([-1, -2, -4, 10009, 10006, 72012]);
 const transientAttachCodes = new Set([-1, -2, -4, 10009, 10006]);
 const goneCodes = new Set([404, 410, 10004, 60034, 60045]);
+
+/**
+ * The wait a rate-limited reply (10006) asks for with "retry_after", in ms: its seconds
+ * rounded up and clamped to 1..120 s (Infinity is the most); 0 when it asks for none.
+ */
+function rateLimitWait(e: unknown): number {
+  if (!(e instanceof ApiException) || e.code !== 10006) return 0;
+  const data: unknown = e.data;
+  const raw = isJsonObject(data) ? data.retry_after : undefined;
+  if (typeof raw !== 'number' || Number.isNaN(raw)) return 0;
+  return Math.min(120, Math.max(1, Math.ceil(raw))) * 1000;
+}
 
 function isTransientUploadFailure(e: UploadFailure): boolean {
   return e.code === -1 || e.code === 60044 || e.status === 429 || e.status >= 500;
@@ -478,7 +490,8 @@ export class UploadManager {
       }
       if (job.kind === 'cover') {
         const uid = job.uid;
-        await setSubmissionCover(this.deps.api, { uid }, job.submissionId);
+        // Only success matters here: the reply is not read, so no field of it can fail the job.
+        await callApi(() => sendSubmissionCover(this.deps.api, { uid }, job.submissionId));
         if (!signal.aborted) await this.finishJob(job);
       }
       return;
@@ -610,12 +623,12 @@ export class UploadManager {
     if (signal.aborted || this.disposed) return;
     if (e instanceof UploadFailure) {
       if (e.code === -2) return;
-      if (isTransientUploadFailure(e)) this.scheduleUploadRetry(job);
+      if (isTransientUploadFailure(e)) this.scheduleUploadRetry(job, e);
       else this.failUploadJob(job, e.code);
       return;
     }
     if (e instanceof ApiException) {
-      if (transientApiCodes.has(e.code)) this.scheduleUploadRetry(job);
+      if (transientApiCodes.has(e.code)) this.scheduleUploadRetry(job, e);
       else {
         this.failUploadJob(job, e.code);
         if (e.code === 10004) void this.checkSubmission(job.submissionId);
@@ -649,8 +662,24 @@ export class UploadManager {
     this.attachChains.set(submissionId, next);
   }
 
-  /** Returns whether any job changed. */
+  /**
+   * Returns whether any job changed. The attached jobs leave the queue as each batch lands;
+   * the queue is written at most once per persist window meanwhile, and once when the run
+   * ends, before their copies go.
+   */
   private async attachUploadedMedia(submissionId: number): Promise<boolean> {
+    const finished: UploadJob[] = [];
+    try {
+      return await this.attachRun(submissionId, finished);
+    } finally {
+      if (finished.length > 0) {
+        await this.persistNow();
+        for (const j of finished) await this.deleteCopy(j);
+      }
+    }
+  }
+
+  private async attachRun(submissionId: number, finished: UploadJob[]): Promise<boolean> {
     const now = this.deps.clock.now();
     const images = this.jobs
       .filter((j) => j.submissionId === submissionId && j.kind === 'image' && j.userId === this.accountId)
@@ -673,10 +702,13 @@ export class UploadManager {
       for (let i = 0; i < ready.length; i += ATTACH_BATCH) {
         const batch = ready.slice(i, i + ATTACH_BATCH);
         try {
-          await attachSubmissionMedia(
-            this.deps.api,
-            { uids: batch.map((j) => j.uid!), ...(unitId !== undefined ? { unitId } : {}) },
-            submissionId,
+          // Only success matters here: the reply (the new structure) is not read.
+          await callApi(() =>
+            sendMediaAttach(
+              this.deps.api,
+              { uids: batch.map((j) => j.uid!), ...(unitId !== undefined ? { unitId } : {}) },
+              submissionId,
+            ),
           );
         } catch (e) {
           if (this.disposed) return changed;
@@ -684,21 +716,22 @@ export class UploadManager {
             for (const j of group) delete j.unitId;
             this.bump(this.unitDropped, submissionId, group.length);
             this.schedulePersist();
-            await this.attachUploadedMedia(submissionId);
+            await this.attachRun(submissionId, finished);
             return true;
           }
           if (!(e instanceof ApiException)) throw e;
           for (const j of batch) {
-            if (transientAttachCodes.has(e.code)) this.scheduleUploadRetry(j);
+            if (transientAttachCodes.has(e.code)) this.scheduleUploadRetry(j, e);
             else this.failUploadJob(j, e.code);
           }
           if (e.code === 10004) void this.checkSubmission(submissionId);
           return true;
         }
         if (this.disposed) return changed;
-        for (const j of batch) await this.finishJob(j, false);
+        for (const j of batch) this.removeFinished(j, false);
+        finished.push(...batch);
         this.bump(this.ticks, submissionId, 1);
-        this.schedulePublish();
+        this.schedulePersist();
         changed = true;
       }
     }
@@ -711,16 +744,21 @@ export class UploadManager {
     map.set(key, (map.get(key) ?? 0) + by);
   }
 
-  private async finishJob(job: UploadJob, tick = true): Promise<void> {
+  private async finishJob(job: UploadJob): Promise<void> {
+    this.removeFinished(job, true);
+    // Stored before the copy goes, so a kill in between never leaves a job without its file.
+    await this.persistNow();
+    await this.deleteCopy(job);
+  }
+
+  /** Takes a finished job out of the queue (the caller stores the queue, then deletes the copy). */
+  private removeFinished(job: UploadJob, tick: boolean): void {
     const at = this.jobs.indexOf(job);
     if (at >= 0) this.jobs.splice(at, 1);
     this.failures.delete(job.id);
     this.retryAt.delete(job.id);
     if (tick) this.bump(this.ticks, job.submissionId, 1);
     this.schedulePublish();
-    // Stored before the copy goes, so a kill in between never leaves a job without its file.
-    await this.persistNow();
-    await this.deleteCopy(job);
   }
 
   private isOwnCopy(job: UploadJob): boolean {
@@ -736,7 +774,7 @@ export class UploadManager {
     }
   }
 
-  private scheduleUploadRetry(job: UploadJob): void {
+  private scheduleUploadRetry(job: UploadJob, cause?: unknown): void {
     const n = (this.failures.get(job.id) ?? 0) + 1;
     log.info(`upload ${job.id} retry later (failures ${n})`);
     if (n >= MAX_TRANSIENT_FAILURES && this.network !== 'none') {
@@ -745,7 +783,8 @@ export class UploadManager {
     }
     this.failures.set(job.id, n);
     job.state = job.uid !== undefined || job.state === 'attaching' ? 'attaching' : 'queued';
-    this.retryAt.set(job.id, this.deps.clock.now() + 15_000 * 2 ** Math.min(n - 1, 4));
+    const backoff = 15_000 * 2 ** Math.min(n - 1, 4);
+    this.retryAt.set(job.id, this.deps.clock.now() + Math.max(backoff, rateLimitWait(cause)));
     this.schedulePersist();
   }
 

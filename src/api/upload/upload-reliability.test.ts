@@ -10,7 +10,7 @@ import { itemReplacementTicketScope, submissionTicketScope } from './submission-
 import { clockUploadDelay, type UploadHttpClient } from './upload-http';
 import { UploadManager } from './upload-manager';
 import { FakeUploadApi } from './testing/fake-upload-api';
-import { FakeUploadService, overlappingWrites } from './testing/fake-upload-service';
+import { bodyBytes, FakeUploadService, overlappingWrites } from './testing/fake-upload-service';
 
 type KillMode = 'unsent' | 'reply-lost' | 'half-sent';
 
@@ -52,8 +52,9 @@ function killableHttp(svc: FakeUploadService, life: Life): UploadHttpClient {
       if (life.dead) return hang();
       if (!life.countRequest()) return svc.sendUploadRequest(req);
       if (life.mode === 'reply-lost') await svc.sendUploadRequest(req).catch(() => undefined);
-      if (life.mode === 'half-sent' && req.method === 'PATCH' && req.body instanceof Uint8Array) {
-        const half = req.body.subarray(0, Math.floor(req.body.length / 2));
+      if (life.mode === 'half-sent' && req.method === 'PATCH') {
+        const all = await bodyBytes(req.body);
+        const half = all.subarray(0, Math.floor(all.length / 2));
         const headers = { ...req.headers, 'content-length': String(half.length) };
         await svc.sendUploadRequest({ ...req, headers, body: half }).catch(() => undefined);
       }

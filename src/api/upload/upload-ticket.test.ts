@@ -131,6 +131,27 @@ describe('UploadTicketCache', () => {
     expect((await settle(scope, cache.getUploadTicket('media'))).token).toBe('t2');
   });
 
+  it.each([
+    [
+      'throws before it returns a promise',
+      () => {
+        throw new Error('no api client');
+      },
+    ],
+    ['fails at once', () => Promise.reject(new Error('offline'))],
+  ])('keeps no pending request behind when the scope %s', async (_n, fail) => {
+    let calls = 0;
+    const good = readUploadTicket(ticketJson({ expires_at: '2026-01-01T02:00:00Z' }));
+    const scope: UploadTicketScope = {
+      requestTicket: () => (++calls === 1 ? fail() : Promise.resolve(good)),
+    };
+    const cache = new UploadTicketCache(scope, clock);
+    await expect(cache.getUploadTicket('media')).rejects.toThrow();
+    // The next ask sends a new request instead of meeting the old failure.
+    expect(await cache.getUploadTicket('media')).toBe(good);
+    expect(calls).toBe(2);
+  });
+
   it('joins a request in flight after a drop, and fetches anew after a drop when idle', async () => {
     const scope = new CountingScope(3600_000);
     const cache = new UploadTicketCache(scope, clock);

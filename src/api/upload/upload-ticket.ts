@@ -121,17 +121,31 @@ export class UploadTicketCache implements UploadTicketSource {
     if (cached && cached.expiresAt > this.clock.now() + TICKET_MARGIN_MS) return Promise.resolve(cached);
     const inFlight = this.pending.get(purpose);
     if (inFlight) return inFlight;
-    const request = (async () => {
-      try {
-        const ticket = await this.scope.requestTicket(purpose);
+    let asked: Promise<UploadTicket>;
+    try {
+      asked = Promise.resolve(this.scope.requestTicket(purpose));
+    } catch (e) {
+      // A scope that throws before it returns a promise leaves nothing pending.
+      return Promise.reject(e);
+    }
+    const request = asked.then(
+      (ticket) => {
+        this.settle(purpose, request);
         this.tickets.set(purpose, ticket);
         return ticket;
-      } finally {
-        this.pending.delete(purpose);
-      }
-    })();
+      },
+      (e: unknown) => {
+        this.settle(purpose, request);
+        throw e;
+      },
+    );
     this.pending.set(purpose, request);
     return request;
+  }
+
+  /** Ends a request's stay in pending (only its own: a newer request for the purpose stays). */
+  private settle(purpose: string, request: Promise<UploadTicket>): void {
+    if (this.pending.get(purpose) === request) this.pending.delete(purpose);
   }
 
   dropUploadTicket(purpose: string): void {

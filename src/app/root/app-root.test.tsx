@@ -43,7 +43,7 @@ describe('app root', () => {
     expect(screen.getByTestId('session-starting')).toBeTruthy();
     await act(async () => session().resolve(signedOut));
     expect(screen.queryByTestId('session-starting')).toBeNull();
-    expect(screen.getByTestId('pending-screen').dataset.screen).toBe('LoginScreen');
+    expect((await screen.findByTestId('pending-screen')).dataset.screen).toBe('LoginScreen');
   });
 
   it('offers a retry when the first load of the session failed', async () => {
@@ -56,9 +56,9 @@ describe('app root', () => {
     expect(screen.getByTestId('session-starting')).toBeTruthy();
   });
 
-  it('shows the update page at once when an update is required', () => {
-    mount([updateInfo.overrideWithValue({ required: true })]);
-    expect(screen.getByTestId('pending-screen').dataset.screen).toBe('AppUpdateScreen');
+  it('shows the update page at once when an update is required', async () => {
+    await act(async () => void mount([updateInfo.overrideWithValue({ required: true })]));
+    expect((await screen.findByTestId('pending-screen')).dataset.screen).toBe('AppUpdateScreen');
   });
 
   it.each<[boolean, 'starting' | 'signedIn' | 'signedOut' | 'failed', boolean, boolean]>([

@@ -31,7 +31,9 @@ describe('routerRedirect', () => {
     ['/forgot-password', signedOut, null],
     ['/oauth/callback?code=c', signedOut, null],
     ['/me/update', signedOut, null],
-    ['/tv-login', signedOut, '/login?return_to=%2Ftv-login'],
+    // A route that acts when shown is never a return location.
+    ['/tv-login', signedOut, '/login'],
+    ['/tv-login/ABCD1234', signedOut, '/login'],
     // No sign-in redirect while the session is starting or failed.
     ['/works', { updateRequired: false, gate: 'starting' }, null],
     ['/works', { updateRequired: false, gate: 'failed' }, null],
@@ -50,6 +52,9 @@ describe('loginLocation', () => {
     ['https://evil.example/', '/login'],
     ['/a\nb', '/login'],
     ['/search?q=a b', '/login?return_to=%2Fsearch%3Fq%3Da+b'],
+    ['/..//evil.com', '/login'],
+    ['/oauth/callback?code=c', '/login'],
+    ['/me/update', '/login'],
   ])('%j gives %s', (location, expected) => {
     expect(loginLocation(location)).toBe(expected);
   });

@@ -7,4 +7,10 @@ export {
   topLevelRouteDefs,
   type TabScreen,
 } from './route-table';
-export { PendingScreen, type PendingScreenProps } from './pending-screen';
+export {
+  RouteScreen,
+  areaOfScreen,
+  screenAreas,
+  type RouteScreenProps,
+  type ScreenArea,
+} from './screen-areas';

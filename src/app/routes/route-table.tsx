@@ -1,10 +1,9 @@
-// Route definitions of the app's locations, each opening its screen. Screens whose feature
-// has not landed open the pending page, which names the screen and its arguments.
+// Route definitions of the app's locations, each opening its screen, which loads with its
+// feature area (screen-areas.tsx). Screens whose feature has not landed open the pending page.
 import type { ReactNode } from 'react';
 import type { PageEntry, RouteDef } from '../../platform/navigator';
 import { MiniPlayerFrame } from '../shell/mini-player';
-import { PendingScreen } from './pending-screen';
-import { StartupPage } from '../root/startup-page';
+import { RouteScreen } from './screen-areas';
 import {
   tabScreenSpecs,
   topLevelRouteSpecs,
@@ -26,24 +25,10 @@ export function openRoute(spec: AppRouteSpec, page: PageEntry): ScreenSpec | und
   return spec.open?.({ params: page.params, location: page.location, extra: page.extra });
 }
 
-// What start-up learned and the language switch, until the settings screen takes them over:
-// on the me tab, and on the sign-in page for those who are not signed in.
-const startupFactsPaths: ReadonlySet<string> = new Set(['/me', '/login']);
-
 function TopLevelPage({ route, page }: { route: AppRouteSpec; page: PageEntry }) {
   const screen = openRoute(route, page);
   if (!screen) return null;
-  const view = (
-    <PendingScreen
-      spec={screen}
-      pattern={route.path}
-      titleKey={route.titleKey}
-      directory={directoryLocations}
-      canGoBack
-    >
-      {startupFactsPaths.has(route.path) ? <StartupPage /> : null}
-    </PendingScreen>
-  );
+  const view = <RouteScreen spec={screen} pattern={route.path} titleKey={route.titleKey} canGoBack />;
   return route.framed ? <MiniPlayerFrame>{view}</MiniPlayerFrame> : view;
 }
 
@@ -83,13 +68,8 @@ function tabTitleKey(spec: TabRouteSpec): string | undefined {
 function tabScreen(spec: TabRouteSpec): TabScreen {
   const screen: ScreenSpec = { screen: spec.screen, args: spec.args ?? {} };
   const titleKey = tabTitleKey(spec);
-  const extra = startupFactsPaths.has(spec.path) ? <StartupPage /> : null;
-  return function TabPendingScreen() {
-    return (
-      <PendingScreen spec={screen} pattern={spec.path} titleKey={titleKey} directory={directoryLocations}>
-        {extra}
-      </PendingScreen>
-    );
+  return function TabRouteScreen() {
+    return <RouteScreen spec={screen} pattern={spec.path} titleKey={titleKey} />;
   };
 }
 

@@ -7,14 +7,18 @@ import type { NetworkMonitor } from '../../core/device/network';
 const neverRetried = new Set([-4, 10001, 10003, 10004, 10005]);
 const notRetriedOffline = new Set([-1, -2, -4, 10009]);
 
-/** The service's "retry_after" for a rate-limited reply: seconds, 30 when absent, 1..120. */
-export function retryAfterSeconds(data: unknown): number {
+/**
+ * The service's "retry_after" for a rate-limited reply in seconds, clamped to 1..120; undefined
+ * when the data carries none. A number too large for a double (1e400 reads as Infinity) is
+ * the longest wait, not a missing one.
+ */
+export function retryAfterSeconds(data: unknown): number | undefined {
   const raw =
     typeof data === 'object' && data !== null && !Array.isArray(data)
       ? (data as Record<string, unknown>).retry_after
       : undefined;
-  const seconds = typeof raw === 'number' && Number.isFinite(raw) ? raw : 30;
-  return Math.min(120, Math.max(1, seconds));
+  if (typeof raw !== 'number' || Number.isNaN(raw)) return undefined;
+  return Math.min(120, Math.max(1, raw));
 }
 
 export function apiRetryPolicy(network: Pick<NetworkMonitor, 'current'>) {
@@ -28,10 +32,10 @@ export function apiRetryPolicy(network: Pick<NetworkMonitor, 'current'>) {
     // Programming errors are not worth another attempt.
     if (!(error instanceof Error) || error instanceof TypeError || error instanceof RangeError) return null;
     const backoff = Math.min(6400, 200 * 2 ** retryCount);
-    // A rate-limited reply says when to come back; asking sooner only earns another 10006.
-    if (error instanceof ApiException && error.code === 10006) {
-      return Math.max(backoff, retryAfterSeconds(error.data) * 1000);
-    }
-    return backoff;
+    // A rate-limited reply that says when to come back is not asked sooner; one that does
+    // not follows the doubling like any other failure.
+    const retryAfter =
+      error instanceof ApiException && error.code === 10006 ? retryAfterSeconds(error.data) : undefined;
+    return retryAfter === undefined ? backoff : Math.max(backoff, retryAfter * 1000);
   };
 }

@@ -104,40 +104,40 @@ export interface TabBarItem {
   readonly path: string;
 }
 
+// Whole class names, so the build finds each icon the tab bar can show.
 const iconClasses: Readonly<Record<string, string>> = {
-  home: 'house',
-  explore: 'compass',
-  search: 'search',
-  rankings: 'trophy',
-  schedule: 'calendar-days',
-  upload: 'cloud-upload',
-  posts: 'messages-square',
-  user: 'user',
-  favorite: 'heart',
-  history: 'history',
-  notification: 'bell',
-  settings: 'settings',
-  manga: 'book-image',
-  novel: 'book-open-text',
-  anime: 'clapperboard',
-  asmr: 'headphones',
-  book: 'book',
-  library: 'library',
-  text: 'text',
-  image: 'image',
-  video: 'video',
-  audio: 'audio-lines',
-  music: 'music',
-  game: 'gamepad-2',
-  star: 'star',
-  help: 'circle-help',
-  info: 'info',
+  home: 'icon-house',
+  explore: 'icon-compass',
+  search: 'icon-search',
+  rankings: 'icon-trophy',
+  schedule: 'icon-calendar-days',
+  upload: 'icon-cloud-upload',
+  posts: 'icon-messages-square',
+  user: 'icon-user',
+  favorite: 'icon-heart',
+  history: 'icon-history',
+  notification: 'icon-bell',
+  settings: 'icon-settings',
+  manga: 'icon-book-image',
+  novel: 'icon-book-open-text',
+  anime: 'icon-clapperboard',
+  asmr: 'icon-headphones',
+  book: 'icon-book',
+  library: 'icon-library',
+  text: 'icon-text',
+  image: 'icon-image',
+  video: 'icon-video',
+  audio: 'icon-audio-lines',
+  music: 'icon-music',
+  game: 'icon-gamepad-2',
+  star: 'icon-star',
+  help: 'icon-circle-help',
+  info: 'icon-info',
 };
 
 /** The icon font class of a named icon; a generic glyph for a name it does not know. */
 export function iconByName(key: string): string {
-  const name = Object.prototype.hasOwnProperty.call(iconClasses, key) ? iconClasses[key]! : 'circle-dot';
-  return `icon-${name}`;
+  return Object.prototype.hasOwnProperty.call(iconClasses, key) ? iconClasses[key]! : 'icon-circle-dot';
 }
 
 export function tabLabelOf(t: Translations, role: MenuRole): string {

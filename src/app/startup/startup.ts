@@ -49,8 +49,11 @@ export interface StartupPlatform {
   initMediaEngine(): void;
   /** The platform's asynchronous preference store wrapped as `LocalPreferences`, or nothing. */
   openPreferences(): KeyValueStore | undefined;
-  /** Sets the UI language from the stored "ui.language" text (nothing: follow the device). */
-  applyUiLanguage(stored: string | undefined): UiLanguage;
+  /**
+   * Sets the UI language from the stored "ui.language" text (nothing: follow the device); a
+   * platform that loads the language's texts settles once they are in.
+   */
+  applyUiLanguage(stored: string | undefined): UiLanguage | Promise<UiLanguage>;
   /** Installs the rule that Chinese messages never vary by count. */
   installChinesePluralRule(): Promise<void>;
   host: HostBridge;
@@ -120,7 +123,7 @@ export async function runStartup(platform: StartupPlatform): Promise<StartupValu
   const preferences = platform.openPreferences();
   if (!preferences) throw new StartupError(7, 'no asynchronous preference store');
 
-  const uiLanguage = platform.applyUiLanguage(await preferences.get('ui.language'));
+  const uiLanguage = await platform.applyUiLanguage(await preferences.get('ui.language'));
 
   const storedAppTheme = await readStoredAppTheme(preferences);
   const storedEink = await readEinkSwitch(preferences);

@@ -154,20 +154,50 @@ describe('pending progress sync', () => {
     expect(await h.queued()).toHaveLength(150);
   });
 
-  it.each([10001, 10003, 10004])('drops a batch the service refuses with %d and goes on', async (code) => {
-    const h = await setup(works(150));
-    let first = true;
-    h.api.on('GET', '/me/progress', () => {
-      if (first) {
-        first = false;
-        throw new ApiException(code, 'refused');
-      }
+  it.each([10001, 10003, 10004])(
+    'a batch read refused with %d keeps the entries: halves find the refused work, whose own refused write drops it',
+    async (code) => {
+      const bad = 57;
+      const h = await setup(works(120));
+      h.api.on('GET', '/me/progress', (r: ApiRequest) => {
+        if ((r.query.work_ids ?? '').split(',').map(Number).includes(bad))
+          throw new ApiException(code, 'refused');
+        return { items: [] };
+      });
+      h.onPut((r) => {
+        if (r.path === `/me/progress/${bad}`) throw new ApiException(code, 'refused');
+        return {};
+      });
+      await h.sync();
+      // Every other position went out, in queue order; the refused work was tried once.
+      expect(h.puts).toEqual(works(120).map((e) => e.work));
+      expect(await h.queued()).toEqual([]);
+      expect(h.batches().length).toBeLessThan(20);
+    },
+  );
+
+  it('a refused read of one work whose write goes through sends it', async () => {
+    const h = await setup(works(3));
+    h.api.on('GET', '/me/progress', (r: ApiRequest) => {
+      if ((r.query.work_ids ?? '').split(',').includes('2')) throw new ApiException(10003, 'refused');
       return { items: [] };
     });
     await h.sync();
-    expect(h.batches()).toEqual([100, 50]);
-    expect(h.puts).toHaveLength(50);
+    expect(h.puts).toEqual([1, 2, 3]);
     expect(await h.queued()).toEqual([]);
+  });
+
+  it('a failure that is no refusal while the batch is halved stops the sync and keeps the rest', async () => {
+    const h = await setup(works(8));
+    h.api.on('GET', '/me/progress', (r: ApiRequest) => {
+      const ids = (r.query.work_ids ?? '').split(',');
+      if (ids.length === 8) throw new ApiException(10004, 'refused');
+      if (ids.includes('5')) throw new ApiException(-1, 'offline');
+      return { items: [] };
+    });
+    await h.sync();
+    expect(h.puts).toEqual([1, 2, 3, 4]);
+    expect(await h.queued()).toEqual(['7/5', '7/6', '7/7', '7/8']);
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // progress of that work is older, so progress made on another device is not overwritten.
 import { apiClient, ApiException, callApi, type ApiLayer } from '../../api';
 import { provider } from '../../platform/scope';
-import { networkStateNotifier } from '../app-state';
+import { networkStateNotifier } from '../../base/network-state';
 import { signedInAccountId } from '../../base/session';
 import {
   fetchMyProgress,
@@ -17,9 +17,9 @@ import {
 export const progressBatchSize = 100;
 
 /**
- * The service's definite refusals of a work: invalid, forbidden, not found. Only these drop
- * queued progress; every other failure keeps it for the next try, since dropping it loses
- * the reader's place.
+ * The service's definite refusals of a work: invalid, forbidden, not found. Only a refusal of
+ * an entry's own write drops it; every other failure keeps it for the next try, since
+ * dropping it loses the reader's place.
  */
 export const refusalCodes: ReadonlySet<number> = new Set([10001, 10003, 10004]);
 
@@ -54,8 +54,9 @@ export class PendingProgressSync {
   }
 
   private async sendBatch(accountId: number, batch: readonly PendingProgress[]): Promise<'next' | 'stop'> {
+    if (this.account() !== accountId) return 'stop';
     const client = this.client();
-    let remote: Map<number, ProgressStamp>;
+    let remote: Map<number, ProgressStamp> | undefined;
     try {
       const list = await callApi(() =>
         fetchMyProgress(
@@ -67,12 +68,18 @@ export class PendingProgressSync {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (!refusalCodes.has(e.code)) return 'stop';
-      for (const entry of batch) await this.store.removePendingProgress(entry.userId, entry.workId);
-      return 'next';
+      // The read names many works; its refusal says one of them is refused, not which. Halve
+      // the batch until the refused read is one work's, and let that entry's own write decide.
+      if (batch.length > 1) {
+        const half = Math.ceil(batch.length / 2);
+        if ((await this.sendBatch(accountId, batch.slice(0, half))) === 'stop') return 'stop';
+        return this.sendBatch(accountId, batch.slice(half));
+      }
+      remote = undefined;
     }
     for (const entry of batch) {
       if (this.account() !== accountId) return 'stop';
-      const theirs = remote.get(entry.workId);
+      const theirs = remote?.get(entry.workId);
       if (!theirs || theirs.updatedAt.isBefore(entry.at)) {
         try {
           await callApi(() => putReadingProgress(client, entry.write, entry.workId));

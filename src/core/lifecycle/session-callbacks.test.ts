@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiAuthState, ApiException } from '../../api';
+import {
+  ApiAuthState,
+  ApiException,
+  ApiTransport,
+  apiRequest,
+  CurrentApiLine,
+  StaticApiLines,
+} from '../../api';
+import { FakeHttpTransport } from '../../platform/http';
 import { Instant } from '../../models';
 import { addLogSink, LogLevel, rootLogLevel, setRootLogLevel, type LogRecord } from '../../platform/log';
 import {
@@ -91,11 +99,25 @@ describe('the expired callback', () => {
     const owner = new Owner(session());
     const auth = new ApiAuthState();
     installSessionCallbacks(auth, owner);
-    auth.onSessionExpired?.(10002);
-    auth.onSessionExpired?.(71004);
+    auth.onSessionExpired?.(10002, 'other');
+    auth.onSessionExpired?.(71004, 'other');
     await Promise.resolve();
     expect(lines).toEqual(['warning session lost (code 10002)', 'warning session lost (code 71004)']);
     expect(owner.current).toBeUndefined();
+  });
+});
+
+describe('the refused token', () => {
+  it('leaves the transport at once; a newer token set since stays', () => {
+    const owner = new Owner(undefined);
+    const auth = new ApiAuthState({ token: 'old', accountId: 3 });
+    installSessionCallbacks(auth, owner);
+    auth.onSessionExpired?.(10002, 'old');
+    expect([auth.token, auth.accountId]).toEqual([undefined, undefined]);
+    auth.token = 'new';
+    auth.accountId = 4;
+    auth.onSessionExpired?.(71004, 'old');
+    expect([auth.token, auth.accountId]).toEqual(['new', 4]);
   });
 });
 
@@ -116,7 +138,8 @@ describe('stored session copies', () => {
 
 describe('restoreSession', () => {
   function deps(stored: StoredSession | undefined, fetch: () => Promise<{ id: number }>) {
-    const auth = new ApiAuthState();
+    // A token and account left from before: signing out must not keep them.
+    const auth = new ApiAuthState({ token: 'left-over', accountId: 99 });
     let cleared = 0;
     let refreshed = 0;
     return {
@@ -155,6 +178,7 @@ describe('restoreSession', () => {
     expect(lines).toEqual([line]);
     expect(d.counts().cleared).toBe(1);
     expect(d.auth.onSessionExpiry).toBeTypeOf('function');
+    expect([d.auth.token, d.auth.accountId]).toEqual([undefined, undefined]);
   });
 
   it('signs in at once with a readable stored user and refreshes in the background', async () => {
@@ -176,6 +200,30 @@ describe('restoreSession', () => {
     if (fails) await expect(result).rejects.toMatchObject({ code });
     else await expect(result).resolves.toEqual({ kind: 'signedOut' });
     expect(lines).toEqual(expected);
+    // Signed out, the transport no longer sends the refused token; a failed start keeps it.
+    expect(d.auth.token).toBe(fails ? 'tok' : undefined);
+    if (!fails) expect(d.auth.accountId).toBeUndefined();
+  });
+
+  it('after "/me" answers 10002 through the transport, later requests carry no token', async () => {
+    const http = new FakeHttpTransport();
+    http.on((r) => r.headers?.Authorization === 'Bearer tok', { body: { code: 10002, message: 'gone' } });
+    http.on((r) => r.headers?.Authorization === undefined, { body: { code: 0, data: 'public' } });
+    const d = deps(session({ user: undefined }), () =>
+      transport.send(apiRequest({ path: '/me' })).then(() => ({ id: 3 })),
+    );
+    const transport = new ApiTransport({
+      lineSource: new StaticApiLines([{ baseUrl: 'https://l.example/api', name: 'l' }]),
+      language: () => 'en-US',
+      clientInfo: { platform: 'android', version: '1.0.0' },
+      authState: d.auth,
+      currentLine: new CurrentApiLine(),
+      http,
+      development: false,
+    });
+    expect(await d.run()).toEqual({ kind: 'signedOut' });
+    expect(await transport.send(apiRequest({ path: '/site' }))).toBe('public');
+    expect(http.requests.map((r) => r.headers?.Authorization)).toEqual(['Bearer tok', undefined]);
   });
 
   it('never logs the token', async () => {

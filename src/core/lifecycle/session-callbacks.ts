@@ -1,7 +1,7 @@
 // What the transport reports about the session, acted on by the session's owner: a later
 // expiry announced by a reply, and a session the service no longer accepts. Also the lines
 // the session restore writes to the "session" logger.
-import { ApiException, type ApiAuthState } from '../../api';
+import { ApiException, clearApiAuth, type ApiAuthState } from '../../api';
 import { Instant } from '../../models';
 import { withExpiresAt, type StoredSession } from '../../base/stored-session';
 import { logger } from '../../platform/log';
@@ -35,10 +35,17 @@ export function sessionExpired(owner: SessionOwner, code: number): void {
   void owner.expireSession().catch(() => undefined);
 }
 
-/** Installs both callbacks; the session provider does this at each build, before reading the store. */
+/**
+ * Installs both callbacks; the session provider does this at each build, before reading the
+ * store. A token the service refused leaves the transport at once, whatever the session's
+ * state, so no later request sends it; a newer token (a sign-in since) stays.
+ */
 export function installSessionCallbacks(auth: ApiAuthState, owner: SessionOwner): void {
   auth.onSessionExpiry = (t) => extendSessionExpiry(owner, t);
-  auth.onSessionExpired = (code) => sessionExpired(owner, code);
+  auth.onSessionExpired = (code, token) => {
+    if (auth.token === token) clearApiAuth(auth);
+    sessionExpired(owner, code);
+  };
 }
 
 /** Codes with which the service says the session is gone. */
@@ -70,11 +77,13 @@ export async function restoreSession<A>(deps: RestoreSessionDeps<A>): Promise<Re
   installSessionCallbacks(deps.auth, deps.owner);
   const stored = await deps.readStoredSession();
   if (!stored) {
+    clearApiAuth(deps.auth);
     await deps.clearStoredSession();
     log.info('signed out');
     return signedOut;
   }
   if (!stored.expiresAt.isAfter(deps.now())) {
+    clearApiAuth(deps.auth);
     await deps.clearStoredSession();
     log.info('session expired');
     return signedOut;
@@ -93,6 +102,8 @@ export async function restoreSession<A>(deps: RestoreSessionDeps<A>): Promise<Re
     return { kind: 'signedIn', account, session: stored };
   } catch (e) {
     if (e instanceof ApiException && sessionGoneCodes.has(e.code)) {
+      // Signed out everywhere: the transport must not go on sending the refused token.
+      clearApiAuth(deps.auth);
       await deps.clearStoredSession();
       return signedOut;
     }

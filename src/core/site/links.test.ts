@@ -70,6 +70,20 @@ describe('links from service text', () => {
     expect(l.opened).toEqual(['https://kumo.example/help']);
   });
 
+  it.each([
+    ['/pages/../tv-login/ABCD1234'],
+    ['/pages/../oauth/callback?code=c'],
+    ['/pages/..//evil.example'],
+    ['/pages/%2e%2e/me/update'],
+    ['/pages/../me/settings'],
+    ['/pages/\\evil.example'],
+  ])('a "/pages/" link that fails the return-location check opens nothing: %j', async (link) => {
+    const { l, pushed, open } = setup();
+    await open(link);
+    expect(pushed).toEqual([]);
+    expect(l.opened).toEqual([]);
+  });
+
   it('drops a launcher failure', async () => {
     const failing: ExternalLinkLauncher = {
       open: () => Promise.reject(new Error('no activity')),

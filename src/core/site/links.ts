@@ -1,6 +1,7 @@
 // Opening links found in the service's texts (announcements, site pages, notices). Such text
 // is outside input, so only http, https and mailto ever reach the launcher: a "javascript:"
 // or "data:" link would run or show content in the app's own origin.
+import { sanitizeReturnTo } from '../../platform/navigator';
 import { provider } from '../../platform/scope';
 import { safeExternalUrl, type ExternalLinkLauncher } from '../services/link-launcher';
 import { externalLinkLauncher } from '../services/providers';
@@ -32,16 +33,28 @@ export function makeLinkOpener(launcher: ExternalLinkLauncher, siteLinkOpener: L
   };
 }
 
-/** Where a link from service text goes: information pages open inside the app. */
+/**
+ * Where a link from service text goes: information pages open inside the app. A "/pages/…"
+ * link passes the check of return locations (`sanitizeReturnTo`) and must still lie under
+ * "/pages/" once normalised ("/pages/../tv-login/X" does not); one that fails opens nothing.
+ */
 export async function openLink(
   link: string,
   targets: { push?: (location: string) => unknown; opener: LinkOpener },
 ): Promise<void> {
-  if (link.startsWith('/pages/') && targets.push) {
-    targets.push(link);
-    return;
+  if (link.startsWith('/pages/')) {
+    const location = sanitizeReturnTo(link);
+    if (location === null || !normalisedPath(location).startsWith('/pages/')) return;
+    if (targets.push) {
+      targets.push(location);
+      return;
+    }
   }
   await targets.opener(link).catch(() => false);
+}
+
+function normalisedPath(location: string): string {
+  return new URL(location, 'http://app.invalid').pathname;
 }
 
 /** Opens a site path at the site's web address (`siteWebUrl`). */

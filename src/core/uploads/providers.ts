@@ -1,7 +1,7 @@
 // The upload services of the scope: the HTTP client and delay of the transports, the ticket
 // scopes of the queue, the queue itself, and the context of book-import uploads.
 import { signedInAccountId } from '../../base/session';
-import { networkStateNotifier } from '../app-state';
+import { networkStateNotifier } from '../../base/network-state';
 import { localPreferences, supportDirectory, uiLocale } from '../../base/startup-values';
 import { foregroundTasks } from '../background/providers';
 import { localeLanguageCode, localeTag } from '../../i18n';

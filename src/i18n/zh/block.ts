@@ -6,7 +6,7 @@ export const block = {
   unblockUploader: '取消屏蔽用户',
   creator: '屏蔽创作者',
   unblockCreator: '取消屏蔽创作者',
-  blockedUploader: (p: { name: Arg }) => `已屏蔽「${p.name}」`,
+  blockedUploader: (p: { name: Arg }) => `已屏蔽用户「${p.name}」`,
   blockedCreator: (p: { name: Arg }) => `已屏蔽创作者「${p.name}」`,
   unblocked: (p: { name: Arg }) => `已取消屏蔽「${p.name}」`,
   undo: '撤销',
@@ -17,7 +17,7 @@ export const block = {
   creatorsFull: '屏蔽的创作者已达上限，请先在设置的内容过滤中取消一些',
   user: '屏蔽这位用户',
   unblockUser: '取消屏蔽这位用户',
-  blockedUser: (p: { name: Arg }) => `已屏蔽「${p.name}」`,
+  blockedUser: (p: { name: Arg }) => `已屏蔽用户「${p.name}」`,
   userNotice: '已屏蔽这位用户，其作品和动态不再出现在列表、搜索和排行中，评论先收起',
   usersFull: '屏蔽的用户已达上限，请先在设置的内容过滤中取消一些',
 };

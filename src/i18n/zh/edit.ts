@@ -16,7 +16,7 @@ export const edit = {
   search: '搜索名称或序号',
   noMatch: '没有符合的项目',
   rename: {
-    title: (p: { count: Arg }) => `批量重命名 ${p.count} 项`,
+    title: (p: { count: Arg }) => `批量改名（${p.count} 个）`,
     presets: '常用',
     presetNumber: (p: { num: Arg; unit: Arg }) => `第${p.num}${p.unit}`,
     presetKeep: (p: { num: Arg; unit: Arg; title: Arg }) => `第${p.num}${p.unit} ${p.title}`,
@@ -24,12 +24,12 @@ export const edit = {
     templateHint: (p: { num: Arg; unit: Arg; title: Arg }) => `${p.num} 换成第几${p.unit}（按现在的顺序），${p.title} 换成原来的名称（去掉开头的序号）`,
     preview: '预览',
     previewRow: (p: { before: Arg; after: Arg }) => `${p.before} → ${p.after}`,
-    confirm: '重命名',
+    confirm: '改名',
   },
   schedule: {
     at: (p: { time: Arg }) => `时间：${p.time}`,
     firstAt: (p: { time: Arg }) => `开始：${p.time}`,
-    lastAt: (p: { time: Arg }) => `最后一项：${p.time}`,
+    lastAt: (p: { time: Arg }) => `最后一个：${p.time}`,
     pick: '选择时间',
     change: '修改时间',
     spacing: '间隔',
@@ -39,7 +39,7 @@ export const edit = {
     everyDay: '每天',
     everyDays: plural((p: { n: number }) => ({ other: `每 ${p.n} 天` })),
     everyWeek: '每周',
-    range: (p: { days: Arg }) => `最远可定在 ${p.days} 天以内。`,
-    tooLate: (p: { days: Arg }) => `最后一个超过 ${p.days} 天的上限，请提前开始时间或缩短间隔。`,
+    range: plural((p: { days: Arg; n: number }) => ({ other: `最远可定在 ${p.days} 天以内。` })),
+    tooLate: plural((p: { days: Arg; n: number }) => ({ other: `最后一个超过 ${p.days} 天的上限，请提前开始时间或缩短间隔。` })),
   },
 };

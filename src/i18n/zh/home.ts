@@ -5,5 +5,5 @@ export const home = {
   featured: '精选',
   ranking: '排行榜',
   allWorks: '全部作品',
-  viewWork: '查看',
+  viewWork: '查看作品',
 };

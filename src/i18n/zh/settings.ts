@@ -121,5 +121,5 @@ export const settings = {
     ['en', 'English'],
     ['ko', '한국어'],
   ]),
-  about: '简介',
+  about: '关于',
 };

@@ -18,6 +18,6 @@ export const subject = {
   following: '已关注',
   tooMany: '关注得太多了，先取消几个再关注。',
   hiddenSelf: '此标签为站点默认屏蔽，相关作品不在列表中显示。',
-  hiddenByParent: (p: { name: Arg }) => `其上位标签「${p.name}」为站点默认屏蔽，相关作品不在列表中显示。`,
+  hiddenByParent: (p: { name: Arg }) => `此标签的上位标签「${p.name}」为站点默认屏蔽，相关作品不在列表中显示。`,
   hiddenSignIn: '登录后可在账户设置中解除',
 };

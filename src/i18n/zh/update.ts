@@ -4,8 +4,8 @@ import { type Arg } from '../table';
 export const update = {
   title: '版本更新',
   version: '版本',
-  newVersion: (p: { version: Arg }) => `发现新版本 ${p.version}`,
-  updateNow: (p: { version: Arg }) => `更新到 ${p.version}`,
+  newVersion: (p: { version: Arg }) => `新版本 ${p.version}`,
+  updateNow: (p: { version: Arg }) => `有新版本 ${p.version}，立即更新`,
   current: (p: { version: Arg }) => `当前版本 ${p.version}`,
   installed: '当前版本',
   upToDate: '已是最新版本',

@@ -1,5 +1,5 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
-import { type Arg } from '../table';
+import { plural, type Arg } from '../table';
 
 export const work = {
   start: {
@@ -45,7 +45,7 @@ export const work = {
   size: '大小',
   series: '系列',
   seriesPosition: (p: { name: Arg; n: Arg }) => `${p.name}（第 ${p.n} 部）`,
-  words: (p: { n: Arg }) => `${p.n} 字`,
+  words: plural((p: { count: Arg; n: number }) => ({ other: `${p.count} 字` })),
   linkKinds: {
     official: '官方',
     store: '商店',
@@ -53,16 +53,16 @@ export const work = {
     other: '其他',
   },
   manage: '管理作品',
-  favoritesCount: (p: { count: Arg }) => `${p.count} 人收藏`,
+  favoritesCount: plural((p: { count: Arg; n: number }) => ({ other: `收藏 ${p.count}` })),
   rate: {
     title: '评分',
-    count: (p: { n: Arg }) => `${p.n} 人评分`,
+    count: plural((p: { n: number }) => ({ other: `${p.n} 人评分` })),
     hint: '点星星打分',
-    stars: (p: { n: Arg }) => `${p.n} 星`,
+    stars: plural((p: { n: number }) => ({ other: `${p.n} 星` })),
     submit: '提交',
     withdraw: '撤回评分',
     login: '登录后评分',
-    mine: (p: { n: Arg }) => `已评 ${p.n} 星`,
+    mine: plural((p: { n: number }) => ({ other: `已评 ${p.n} 星` })),
   },
   all: '全部',
   viewAll: (p: { n: Arg }) => `全部 ${p.n}`,

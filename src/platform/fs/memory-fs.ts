@@ -1,4 +1,14 @@
-import { FsError, isWithin, pathSegments, type FsEntry, type FsStat, type VirtualFs } from './virtual-fs';
+import {
+  FsError,
+  isWithin,
+  pathSegments,
+  pulledRangeStream,
+  rangeSize,
+  type FileRange,
+  type FsEntry,
+  type FsStat,
+  type VirtualFs,
+} from './virtual-fs';
 
 interface FileNode {
   kind: 'file';
@@ -76,6 +86,11 @@ export class MemoryFs implements VirtualFs {
 
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
     return this.file(path).data.slice(offset, offset + length);
+  }
+
+  async openRange(path: string, offset: number, length: number): Promise<FileRange> {
+    const size = rangeSize(this.file(path).data.length, offset, length);
+    return { size, stream: () => pulledRangeStream(size, (at, n) => this.readRange(path, offset + at, n)) };
   }
 
   async write(path: string, data: Uint8Array | string): Promise<void> {

@@ -1,7 +1,17 @@
 import { open, appendFile, mkdir, readFile, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
 import { join } from 'node:path';
-import { FsError, isWithin, pathSegments, type FsEntry, type FsStat, type VirtualFs } from './virtual-fs';
+import {
+  FsError,
+  isWithin,
+  pathSegments,
+  pulledRangeStream,
+  rangeSize,
+  type FileRange,
+  type FsEntry,
+  type FsStat,
+  type VirtualFs,
+} from './virtual-fs';
 
 const encoder = new TextEncoder();
 
@@ -95,6 +105,17 @@ export class NodeFs implements VirtualFs {
         await handle.close();
       }
     });
+  }
+
+  async openRange(path: string, offset: number, length: number): Promise<FileRange> {
+    const full = this.resolve(path);
+    const size = await this.guard(path, async () => {
+      const info = await stat(full);
+      if (info.isDirectory()) throw new FsError('is-a-directory', `${path} is a directory`);
+      return rangeSize(info.size, offset, length);
+    });
+    // Each piece is its own ranged read: no handle stays open when a consumer walks away.
+    return { size, stream: () => pulledRangeStream(size, (at, n) => this.readRange(path, offset + at, n)) };
   }
 
   async write(path: string, data: Uint8Array | string): Promise<void> {

@@ -1,4 +1,14 @@
-import { FsError, isWithin, pathSegments, type FsEntry, type FsStat, type VirtualFs } from './virtual-fs';
+import {
+  FsError,
+  isWithin,
+  pathSegments,
+  pulledRangeStream,
+  rangeSize,
+  type FileRange,
+  type FsEntry,
+  type FsStat,
+  type VirtualFs,
+} from './virtual-fs';
 
 // The parts of the File System Access handles that OpfsFs uses; the browser's handles
 // satisfy them, and so does the test double.
@@ -180,6 +190,25 @@ export class OpfsFs implements VirtualFs {
 
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
     return this.readBytes(path, (file) => file.slice(offset, offset + length));
+  }
+
+  async openRange(path: string, offset: number, length: number): Promise<FileRange> {
+    let file: File;
+    try {
+      file = await (await this.fileAt(path)).getFile();
+    } catch (e) {
+      throw mapped(e, path);
+    }
+    const size = rangeSize(file.size, offset, length);
+    const start = Math.max(0, offset);
+    // The browser reads a File slice lazily, so the Blob can go to the request as it is.
+    const blob = file.slice(start, start + size);
+    return {
+      size,
+      blob,
+      stream: () =>
+        pulledRangeStream(size, async (at, n) => new Uint8Array(await blob.slice(at, at + n).arrayBuffer())),
+    };
   }
 
   private async readBytes(path: string, part: (file: File) => Blob): Promise<Uint8Array> {

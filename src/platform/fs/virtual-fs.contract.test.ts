@@ -6,7 +6,7 @@ import { fakeOpfsRoot } from './fake-opfs';
 import { MemoryFs } from './memory-fs';
 import { NodeFs } from './node-fs';
 import { OpfsFs } from './opfs-fs';
-import { FsError, type VirtualFs } from './virtual-fs';
+import { FsError, READ_BUFFER_SIZE, type VirtualFs } from './virtual-fs';
 
 const text = (s: string) => new TextEncoder().encode(s);
 const cleanups: (() => Promise<void>)[] = [];
@@ -94,9 +94,45 @@ describe.each(backends)('%s', (_name, make) => {
   });
 
   it.each([
+    [0, 3, 'abc'],
+    [7, 10, 'hij'],
+    [20, 5, ''],
+  ])('opens a range from %i of %i bytes as a stream', async (offset, length, expected) => {
+    const fs = await make();
+    await fs.write('r.txt', 'abcdefghij');
+    const range = await fs.openRange('r.txt', offset, length);
+    expect(range.size).toBe(expected.length);
+    expect(await new Response(range.stream()).text()).toBe(expected);
+    // Every stream starts again from the range's start.
+    expect(await new Response(range.stream()).text()).toBe(expected);
+  });
+
+  it('streams a large range in pieces of at most the read buffer', async () => {
+    const fs = await make();
+    const data = new Uint8Array(3 * READ_BUFFER_SIZE + 100).map((_, i) => (i * 7 + (i >> 11)) & 255);
+    await fs.write('big.bin', data);
+    const offset = 50;
+    const range = await fs.openRange('big.bin', offset, data.length);
+    expect(range.size).toBe(data.length - offset);
+    const reader = range.stream().getReader();
+    const pieces: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      expect(value.length).toBeGreaterThan(0);
+      expect(value.length).toBeLessThanOrEqual(READ_BUFFER_SIZE);
+      pieces.push(value);
+    }
+    expect(pieces.length).toBe(Math.ceil((data.length - offset) / READ_BUFFER_SIZE));
+    const joined = Buffer.concat(pieces);
+    expect(Buffer.compare(joined, Buffer.from(data.subarray(offset)))).toBe(0);
+  });
+
+  it.each([
     ['read', (fs: VirtualFs) => fs.read('nope')],
     ['readText', (fs: VirtualFs) => fs.readText('d/nope')],
     ['readRange', (fs: VirtualFs) => fs.readRange('nope', 0, 1)],
+    ['openRange', (fs: VirtualFs) => fs.openRange('nope', 0, 1)],
     ['list', (fs: VirtualFs) => fs.list('nope')],
     ['rename', (fs: VirtualFs) => fs.rename('nope', 'other')],
   ])('%s of a missing entry is not-found', async (_op, run) => {
@@ -108,6 +144,7 @@ describe.each(backends)('%s', (_name, make) => {
   it.each([
     ['read', (fs: VirtualFs) => fs.read('d'), 'is-a-directory'],
     ['readRange', (fs: VirtualFs) => fs.readRange('d', 0, 1), 'is-a-directory'],
+    ['openRange', (fs: VirtualFs) => fs.openRange('d', 0, 1), 'is-a-directory'],
     ['append', (fs: VirtualFs) => fs.append('d', text('x')), 'is-a-directory'],
     ['list of a file', (fs: VirtualFs) => fs.list('f'), 'not-a-directory'],
     ['mkdir over a file', (fs: VirtualFs) => fs.mkdir('f/sub'), 'not-a-directory'],
@@ -238,6 +275,7 @@ describe.each(backends)('%s', (_name, make) => {
     ['read', (fs, p) => fs.read(p)],
     ['readText', (fs, p) => fs.readText(p)],
     ['readRange', (fs, p) => fs.readRange(p, 0, 1)],
+    ['openRange', (fs, p) => fs.openRange(p, 0, 1)],
     ['write', (fs, p) => fs.write(p, 'x')],
     ['append', (fs, p) => fs.append(p, text('x'))],
     ['rename from', (fs, p) => fs.rename(p, 'inside')],

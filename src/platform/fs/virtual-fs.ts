@@ -25,12 +25,33 @@ export class FsError extends Error {
   }
 }
 
+/** The most bytes one piece of a streamed range holds (`FileRange.stream`). */
+export const READ_BUFFER_SIZE = 256 * 1024;
+
+/** A range of a file that is read only as it is consumed, never whole. */
+export interface FileRange {
+  /** Bytes in the range (fewer than asked at the end of the file). */
+  readonly size: number;
+  /**
+   * The range's bytes from its start, read as the consumer pulls them: one piece of at most
+   * READ_BUFFER_SIZE bytes per pull, nothing read ahead. Every call starts a new stream.
+   */
+  stream(): ReadableStream<Uint8Array>;
+  /** The range as a Blob the platform reads lazily, where it has one (a browser's File slice). */
+  readonly blob?: Blob;
+}
+
 export interface VirtualFs {
   /** Reads a whole file; FsError('not-found') when it does not exist. */
   read(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
   /** Reads `length` bytes from `offset` (fewer at the end of the file). */
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * `length` bytes from `offset` (fewer at the end of the file) as a stream read piecewise;
+   * FsError('not-found') or ('is-a-directory') at once when the path is not a file.
+   */
+  openRange(path: string, offset: number, length: number): Promise<FileRange>;
   /**
    * Writes a whole file: the bytes go to a temporary name beside it and are then moved
    * into place, so a reader never sees half a file. Missing parents are created.
@@ -80,4 +101,36 @@ export function pathSegments(path: string): string[] {
 /** Whether `inner` is `outer` or lies under it (segment lists). */
 export function isWithin(outer: readonly string[], inner: readonly string[]): boolean {
   return outer.length <= inner.length && outer.every((s, i) => inner[i] === s);
+}
+
+/** The size of a range of `length` bytes from `offset` in a file of `fileSize` bytes. */
+export function rangeSize(fileSize: number, offset: number, length: number): number {
+  return Math.max(0, Math.min(length, fileSize - Math.max(0, offset)));
+}
+
+/**
+ * A stream of `size` bytes read with `readAt(position, length)` (position counted from the
+ * range's start) in pieces of at most READ_BUFFER_SIZE bytes, one per pull, none ahead.
+ */
+export function pulledRangeStream(
+  size: number,
+  readAt: (position: number, length: number) => Promise<Uint8Array>,
+): ReadableStream<Uint8Array> {
+  let position = 0;
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        if (position >= size) {
+          controller.close();
+          return;
+        }
+        const bytes = await readAt(position, Math.min(READ_BUFFER_SIZE, size - position));
+        if (bytes.length === 0) throw new FsError('io', 'the file ended before the range did');
+        position += bytes.length;
+        controller.enqueue(bytes);
+        if (position >= size) controller.close();
+      },
+    },
+    { highWaterMark: 0 },
+  );
 }

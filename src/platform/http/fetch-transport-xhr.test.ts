@@ -138,6 +138,52 @@ describe('FetchHttpTransport over XMLHttpRequest', () => {
     expect(xhr.aborted).toBe(true);
   });
 
+  it('starts the connect deadline again with every progress report of the body', async () => {
+    const { clock, result, xhr } = start();
+    for (let i = 1; i <= 5; i++) {
+      clock.advance(900);
+      await flushMicrotasks();
+      xhr.progress(i * 2, 10);
+    }
+    // 4.5 s after the start, far past the 1 s deadline, and the body still flowed.
+    expect(xhr.aborted).toBe(false);
+    clock.advance(999);
+    await flushMicrotasks();
+    expect(xhr.aborted).toBe(false);
+    clock.advance(1);
+    expect(((await result) as HttpError).kind).toBe('connect-timeout');
+  });
+
+  it('sends a stream body as its lazily read Blob, or gathered into one when it has none', async () => {
+    const transport = new FetchHttpTransport({ clock: new FakeClock() });
+    const bytes = new TextEncoder().encode('range');
+    const blob = new Blob([bytes]);
+    const sentBodies: unknown[] = [];
+    for (const withBlob of [true, false]) {
+      ScriptedXhr.last = undefined;
+      void transport
+        .send({
+          method: 'PATCH',
+          url: 'http://127.0.0.1:1/up',
+          body: {
+            kind: 'stream',
+            length: bytes.length,
+            stream: () => new Blob([bytes]).stream(),
+            ...(withBlob ? { blob } : {}),
+          },
+          onUploadProgress: () => undefined,
+        })
+        .catch(() => undefined);
+      // Gathering a stream takes a few turns before the request is opened.
+      for (let i = 0; i < 50 && ScriptedXhr.last === undefined; i++)
+        await new Promise((r) => setTimeout(r, 0));
+      sentBodies.push(ScriptedXhr.last!.body);
+    }
+    expect(sentBodies[0]).toBe(blob);
+    expect(sentBodies[1]).toBeInstanceOf(Blob);
+    expect(await (sentBodies[1] as Blob).text()).toBe('range');
+  });
+
   it('cancellation aborts and fails with cancelled; a network error before the head is a connect failure', async () => {
     const ctl = new AbortController();
     const a = start({ signal: ctl.signal });

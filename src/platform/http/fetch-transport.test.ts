@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpTransport } from './fetch-transport';
-import { HttpError, type HttpRequest } from './http-transport';
+import { HttpError, type HttpRequest, type StreamBody } from './http-transport';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;
 const handlers = new Map<string, Handler>();
@@ -92,7 +92,12 @@ describe('FetchHttpTransport', () => {
   });
 
   it.each([
-    ['no head before the connect deadline', '/no-head', { connectTimeoutMs: 80 }, 'connect-timeout'],
+    [
+      'a request sent whose head does not come before the receive deadline',
+      '/no-head',
+      { connectTimeoutMs: 80, receiveTimeoutMs: 160 },
+      'receive-timeout',
+    ],
     [
       'a body that stalls past the receive deadline',
       '/slow-body',
@@ -102,6 +107,62 @@ describe('FetchHttpTransport', () => {
   ] as const)('%s fails with %s', async (_, path, opts, kind) => {
     const e = await failureOf(send({ path, ...opts }));
     expect(e.kind).toBe(kind);
+  });
+
+  it('waits for the head on the receive deadline once the request is sent, not the connect one', async () => {
+    let got = 0;
+    handlers.set('/late', (_req, res) => {
+      got++;
+      setTimeout(() => res.writeHead(200).end('late'), 250);
+    });
+    const res = await send({
+      path: '/late',
+      method: 'POST',
+      body: 'x',
+      connectTimeoutMs: 80,
+      receiveTimeoutMs: 1000,
+    });
+    expect([res.status, new TextDecoder().decode(res.body), got]).toEqual([200, 'late', 1]);
+  });
+
+  it('a connection that is never made fails with connect-timeout', async () => {
+    // TLS to a socket that never answers: the connection is never ready for the request.
+    const sockets = new Set<Socket>();
+    const silent = createNetServer((socket) => {
+      sockets.add(socket);
+      socket.on('data', () => undefined);
+    });
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
+    const port = (silent.address() as AddressInfo).port;
+    try {
+      const e = await failureOf(
+        transport.send({
+          method: 'POST',
+          url: `https://127.0.0.1:${port}/`,
+          body: 'x',
+          connectTimeoutMs: 80,
+          receiveTimeoutMs: 80,
+        }),
+      );
+      expect(e.kind).toBe('connect-timeout');
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((r) => silent.close(() => r()));
+    }
+  });
+
+  it('where fetch cannot tell that the connection was made, a missing head is a receive time-out', async () => {
+    const t = new FetchHttpTransport({ fetch: (url, init) => fetch(url, init) });
+    const e = await failureOf(
+      t.send({
+        method: 'POST',
+        url: `${origin}/no-head`,
+        body: 'x',
+        connectTimeoutMs: 80,
+        receiveTimeoutMs: 80,
+      }),
+    );
+    expect(e.kind).toBe('receive-timeout');
   });
 
   it('a refused connection is a connect failure', async () => {
@@ -159,5 +220,88 @@ describe('FetchHttpTransport', () => {
     const text = await new Response(res.stream).text();
     expect(text).toContain('abcdef');
     expect(progress).toEqual([[6, 6]]);
+  });
+});
+
+/** A server that takes a request body in steps of `step` bytes, pausing `pauseMs` after each. */
+async function slowReader(step: number, pauseMs: number) {
+  const seen: number[] = [];
+  const server = createServer((req, res) => {
+    let received = 0;
+    let mark = 0;
+    req.on('data', (c: Buffer) => {
+      received += c.length;
+      if (received - mark >= step) {
+        mark = received;
+        req.pause();
+        setTimeout(() => req.resume(), pauseMs);
+      }
+    });
+    req.on('end', () => {
+      seen.push(received);
+      res.writeHead(204, { 'upload-offset': String(received) }).end();
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const close = async () => {
+    server.closeAllConnections();
+    await new Promise<void>((r) => server.close(() => r()));
+  };
+  return { url, seen, close };
+}
+
+/** A stream body of `size` bytes in pieces of `piece`, counting the pieces handed out. */
+function countedBody(size: number, piece: number) {
+  const stats = { pulls: 0, ahead: 0 };
+  const body: StreamBody = {
+    kind: 'stream',
+    length: size,
+    stream: () => {
+      let at = 0;
+      return new ReadableStream<Uint8Array>(
+        {
+          pull(c) {
+            stats.pulls++;
+            const n = Math.min(piece, size - at);
+            c.enqueue(new Uint8Array(n).fill(at & 255));
+            at += n;
+            if (at >= size) c.close();
+          },
+        },
+        { highWaterMark: 0 },
+      );
+    },
+  };
+  return { body, stats };
+}
+
+describe('FetchHttpTransport with a stream body', () => {
+  it('keeps sending past the connect deadline while the reader drains it slowly', async () => {
+    const reader = await slowReader(512 * 1024, 25);
+    try {
+      const size = 16 * 1024 * 1024;
+      const { body, stats } = countedBody(size, 64 * 1024);
+      const progress: number[] = [];
+      const started = performance.now();
+      const res = await transport.send({
+        method: 'PATCH',
+        url: reader.url,
+        headers: { 'content-length': String(size) },
+        body,
+        connectTimeoutMs: 200,
+        onUploadProgress: (sent) => progress.push(sent),
+      });
+      const elapsed = performance.now() - started;
+      expect(res.status).toBe(204);
+      expect(reader.seen).toEqual([size]);
+      // The reader took longer than the connect deadline; no deadline cut the body while it flowed.
+      expect(elapsed).toBeGreaterThan(400);
+      expect(stats.pulls).toBe(size / (64 * 1024));
+      expect(progress.length).toBeGreaterThan(100);
+      expect(progress.at(-1)).toBe(size);
+    } finally {
+      await reader.close();
+    }
   });
 });

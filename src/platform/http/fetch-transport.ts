@@ -1,16 +1,23 @@
-// HttpTransport over fetch (browser and Node). The connect deadline runs until the response
-// head arrives, the receive deadline from then until the body is complete. Upload progress
-// needs XMLHttpRequest, so a request that asks for it goes that way where it exists.
+// HttpTransport over fetch (browser and Node). The connect deadline runs until the request
+// has a connection; the body is then sent without a deadline; the receive deadline runs from
+// the end of the request to the response head, and again from the head to the end of the
+// body. Node's fetch tells when the connection is made and the request sent; a browser's does
+// not, so there the connect deadline runs to the head and its expiry is a receive time-out
+// (the request may have gone out, and must not be taken for one that never left). Upload
+// progress needs XMLHttpRequest in a browser, so a request that asks for it goes that way where
+// it exists; every piece of a body that goes out restarts a deadline that is running.
 import { systemClock, type Clock, type TimerHandle } from '../time';
 import {
   HttpError,
   isMultipart,
+  isStreamBody,
   type HttpBody,
   type HttpErrorKind,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
   type MultipartBody,
+  type StreamBody,
 } from './http-transport';
 
 export interface FetchHttpTransportOptions {
@@ -24,7 +31,7 @@ export interface FetchHttpTransportOptions {
   useXhrForUploadProgress?: boolean;
 }
 
-type FetchBody = string | Uint8Array<ArrayBuffer> | Blob | FormData;
+type FetchBody = string | Uint8Array<ArrayBuffer> | Blob | FormData | ReadableStream<Uint8Array>;
 
 function ownBytes(data: Uint8Array): Uint8Array<ArrayBuffer> {
   // fetch and Blob want an ArrayBuffer-backed view; copy only when it is not one.
@@ -46,18 +53,65 @@ export function multipartToFormData(body: MultipartBody): FormData {
   return form;
 }
 
-function toFetchBody(body: HttpBody | undefined): FetchBody | undefined {
+interface BodyWatch {
+  /** Bytes handed over so far. */
+  sent(bytes: number): void;
+  /** The whole body was handed over. */
+  done(): void;
+}
+
+/** A stream body passed on piece by piece as fetch asks for it, nothing read ahead. */
+function sentStream(body: StreamBody, watch: BodyWatch): ReadableStream<Uint8Array> {
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  let total = 0;
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        reader ??= body.stream().getReader();
+        const { done, value } = await reader.read();
+        if (done) {
+          controller.close();
+          watch.done();
+          return;
+        }
+        total += value.length;
+        controller.enqueue(value);
+        watch.sent(total);
+      },
+      async cancel(reason) {
+        await reader?.cancel(reason);
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
+const unwatched: BodyWatch = { sent: () => undefined, done: () => undefined };
+
+function toFetchBody(body: HttpBody | undefined, watch: BodyWatch = unwatched): FetchBody | undefined {
   if (body === undefined) return undefined;
   if (isMultipart(body)) return multipartToFormData(body);
+  if (isStreamBody(body)) return body.blob ?? sentStream(body, watch);
   if (typeof body === 'string' || body instanceof Blob) return body;
   return ownBytes(body);
 }
 
-function bodySize(body: FetchBody | undefined): number | undefined {
+type XhrBody = Exclude<FetchBody, ReadableStream<Uint8Array>> | null;
+
+/** XMLHttpRequest takes no stream: a stream body goes as its Blob, or is gathered into one. */
+function toXhrBody(body: HttpBody | undefined): XhrBody | Promise<Blob> {
+  if (isStreamBody(body)) return body.blob ?? new Response(body.stream()).blob();
+  const out = toFetchBody(body);
+  if (out instanceof ReadableStream) throw new TypeError('unexpected stream body');
+  return out ?? null;
+}
+
+function bodySize(body: HttpBody | undefined): number | undefined {
   if (body === undefined) return 0;
   if (typeof body === 'string') return new TextEncoder().encode(body).length;
   if (body instanceof Blob) return body.size;
   if (body instanceof Uint8Array) return body.length;
+  if (isStreamBody(body)) return body.length;
   return undefined;
 }
 
@@ -94,6 +148,68 @@ function errorMessage(e: unknown): string {
   return String(e);
 }
 
+/**
+ * The two moments of a request that fetch itself does not report: a connection was made, and
+ * the request (head and body) has been written to it.
+ */
+interface RequestPhases {
+  connected(): void;
+  sent(): void;
+}
+
+interface UndiciHandler {
+  onConnect?: (...args: unknown[]) => unknown;
+  onRequestSent?: () => unknown;
+}
+
+interface UndiciDispatcher {
+  dispatch(options: unknown, handler: UndiciHandler): unknown;
+}
+
+const undiciDispatcherKey = Symbol.for('undici.globalDispatcher.1');
+
+/** Node's fetch dispatcher, when this is Node; undefined in a browser. */
+function nodeFetchDispatcher(): UndiciDispatcher | undefined {
+  const d = (globalThis as Record<symbol, unknown>)[undiciDispatcherKey] as UndiciDispatcher | undefined;
+  return d && typeof d.dispatch === 'function' ? d : undefined;
+}
+
+/**
+ * A dispatcher for Node's fetch that passes each request on to the global one and tells
+ * `phases` when it has a connection (undici calls onConnect just before it writes the request
+ * to a connected socket) and when it has been sent.
+ */
+function phaseReportingDispatcher(base: UndiciDispatcher, phases: RequestPhases): UndiciDispatcher {
+  return {
+    dispatch(options, handler) {
+      const reporting = new Proxy(handler, {
+        get(target, prop) {
+          if (prop === 'onConnect') {
+            return (...args: unknown[]) => {
+              phases.connected();
+              return target.onConnect?.(...args);
+            };
+          }
+          if (prop === 'onRequestSent') {
+            return () => {
+              phases.sent();
+              return target.onRequestSent?.();
+            };
+          }
+          const value: unknown = Reflect.get(target, prop, target);
+          return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+        },
+      });
+      return base.dispatch(options, reporting);
+    },
+  };
+}
+
+const globalFetch: typeof globalThis.fetch = (input, init) => globalThis.fetch(input, init);
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+const maxRedirects = 20;
+
 const reasonText: Partial<Record<HttpErrorKind, string>> = {
   'connect-timeout': 'connect timeout',
   'receive-timeout': 'receive timeout',
@@ -109,6 +225,8 @@ class Deadlines {
   readonly controller = new AbortController();
   reason: HttpErrorKind | undefined;
   private timer: TimerHandle | undefined;
+  private running: { kind: 'connect-timeout' | 'receive-timeout'; ms: number } | undefined;
+  private finished = false;
   private readonly detach: () => void;
 
   constructor(
@@ -128,8 +246,32 @@ class Deadlines {
   }
 
   arm(kind: 'connect-timeout' | 'receive-timeout', ms: number): void {
+    this.running = { kind, ms };
     this.clock.clearTimeout(this.timer);
+    // A phase reported late (after a failure or the end) starts no timer.
+    if (this.reason || this.finished) return;
     this.timer = this.clock.setTimeout(() => this.fail(kind), ms);
+  }
+
+  /**
+   * Body bytes went out: the deadline now running starts again, so none cuts a body that
+   * flows. With no deadline running (none while sending, or the request ended) it arms none.
+   */
+  bodyProgress(): void {
+    if (this.reason || !this.running || this.timer === undefined) return;
+    this.arm(this.running.kind, this.running.ms);
+  }
+
+  /** The whole body was handed over: the request is sent, and waiting for the head is receiving. */
+  bodySent(receiveMs: number): void {
+    if (this.reason || this.timer === undefined || this.running?.kind !== 'connect-timeout') return;
+    this.arm('receive-timeout', receiveMs);
+  }
+
+  /** The connection is there: sending has no deadline. */
+  disarm(): void {
+    this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
   }
 
   error(fallback: HttpErrorKind, e: unknown): HttpError {
@@ -139,7 +281,11 @@ class Deadlines {
   }
 
   done(): void {
+    // A body still being pulled after the reply (a server that answered early) arms nothing.
+    this.running = undefined;
+    this.finished = true;
     this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
     this.detach();
   }
 }
@@ -152,7 +298,7 @@ export class FetchHttpTransport implements HttpTransport {
   private readonly useXhr: boolean;
 
   constructor(opts: FetchHttpTransportOptions = {}) {
-    this.fetchFn = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.fetchFn = opts.fetch ?? globalFetch;
     this.clock = opts.clock ?? systemClock;
     this.connectTimeoutMs = opts.connectTimeoutMs ?? 10_000;
     this.receiveTimeoutMs = opts.receiveTimeoutMs ?? 20_000;
@@ -175,11 +321,29 @@ export class FetchHttpTransport implements HttpTransport {
 
   private async sendFetch(request: HttpRequest): Promise<HttpResponse> {
     const d = new Deadlines(this.clock, request.signal);
-    const body = toFetchBody(request.body);
-    d.arm('connect-timeout', request.connectTimeoutMs ?? this.connectTimeoutMs);
+    const total = bodySize(request.body);
+    const connectMs = request.connectTimeoutMs ?? this.connectTimeoutMs;
+    const receiveMs = request.receiveTimeoutMs ?? this.receiveTimeoutMs;
+    const body = toFetchBody(request.body, {
+      sent: (sent) => {
+        d.bodyProgress();
+        request.onUploadProgress?.(sent, total);
+      },
+      done: () => d.bodySent(receiveMs),
+    });
+    // Only Node's own fetch takes the dispatcher that reports the phases.
+    const base = this.fetchFn === globalFetch ? nodeFetchDispatcher() : undefined;
+    const dispatcher = base
+      ? phaseReportingDispatcher(base, {
+          connected: () => d.disarm(),
+          sent: () => d.arm('receive-timeout', receiveMs),
+        })
+      : undefined;
+    const startAttempt = (): void => d.arm(dispatcher ? 'connect-timeout' : 'receive-timeout', connectMs);
+    startAttempt();
     let res: Response;
     try {
-      res = await this.fetchFn(request.url, {
+      const init = {
         method: request.method,
         headers: request.headers ?? {},
         body,
@@ -187,7 +351,14 @@ export class FetchHttpTransport implements HttpTransport {
         cache: 'no-store',
         credentials: 'omit',
         redirect: 'follow',
-      });
+        ...(dispatcher ? { dispatcher } : {}),
+        // A stream body is sent as it is read (fetch asks for this to be said).
+        ...(body instanceof ReadableStream ? { duplex: 'half' } : {}),
+      } as RequestInit;
+      res =
+        request.redirect === 'same-origin'
+          ? await this.fetchOnOrigin(request.url, init, startAttempt)
+          : await this.fetchFn(request.url, init);
     } catch (e) {
       d.done();
       throw d.error('connect', e);
@@ -196,12 +367,9 @@ export class FetchHttpTransport implements HttpTransport {
       d.done();
       throw failed(d.reason);
     }
-    if (request.onUploadProgress) {
-      const total = bodySize(body);
-      request.onUploadProgress(total ?? 0, total);
-    }
+    if (request.onUploadProgress) request.onUploadProgress(total ?? 0, total);
     const headers = headerMap(res.headers);
-    d.arm('receive-timeout', request.receiveTimeoutMs ?? this.receiveTimeoutMs);
+    d.arm('receive-timeout', receiveMs);
 
     if (request.responseType === 'stream' && res.body) {
       return makeResponse(res.status, headers, new Uint8Array(0), guardStream(res.body, d));
@@ -217,9 +385,45 @@ export class FetchHttpTransport implements HttpTransport {
     }
   }
 
+  /**
+   * Fetches, following redirects only while they stay on the origin of `url` (with fetch's
+   * own rules for method and body); a redirect elsewhere fails with "redirect" unsent.
+   */
+  private async fetchOnOrigin(url: string, init: RequestInit, startAttempt: () => void): Promise<Response> {
+    let current = { url, init: { ...init, redirect: 'manual' as const } };
+    for (let hops = 0; ; hops++) {
+      const res = await this.fetchFn(current.url, current.init);
+      const next = sameOriginRedirect(res, current.url, hops);
+      if (next === undefined) return res;
+      await res.body?.cancel().catch(() => undefined);
+      const method = current.init.method ?? 'GET';
+      const toGet = res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST');
+      current = {
+        url: next,
+        init: toGet
+          ? {
+              ...current.init,
+              method: method === 'HEAD' ? 'HEAD' : 'GET',
+              body: undefined,
+              headers: withoutBodyHeaders((current.init.headers ?? {}) as Record<string, string>),
+            }
+          : current.init,
+      };
+      startAttempt();
+    }
+  }
+
   private sendXhr(request: HttpRequest): Promise<HttpResponse> {
+    const body = toXhrBody(request.body);
+    if (!(body instanceof Promise)) return this.openXhr(request, body);
+    return body.then((b) => {
+      if (request.signal?.aborted) throw failed('cancelled');
+      return this.openXhr(request, b);
+    });
+  }
+
+  private openXhr(request: HttpRequest, body: XhrBody): Promise<HttpResponse> {
     const d = new Deadlines(this.clock, request.signal);
-    const body = toFetchBody(request.body);
     const receiveMs = request.receiveTimeoutMs ?? this.receiveTimeoutMs;
     return new Promise<HttpResponse>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
@@ -227,8 +431,10 @@ export class FetchHttpTransport implements HttpTransport {
       xhr.responseType = 'arraybuffer';
       xhr.withCredentials = false;
       for (const [k, v] of Object.entries(request.headers ?? {})) xhr.setRequestHeader(k, v);
-      xhr.upload.onprogress = (e) =>
+      xhr.upload.onprogress = (e) => {
+        d.bodyProgress();
         request.onUploadProgress?.(e.loaded, e.lengthComputable ? e.total : undefined);
+      };
       let headReceived = false;
       xhr.onreadystatechange = () => {
         if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && !headReceived) {
@@ -257,9 +463,39 @@ export class FetchHttpTransport implements HttpTransport {
       };
       d.controller.signal.addEventListener('abort', () => xhr.abort(), { once: true });
       d.arm('connect-timeout', request.connectTimeoutMs ?? this.connectTimeoutMs);
-      xhr.send(body ?? null);
+      xhr.send(body);
     });
   }
+}
+
+/**
+ * The address a redirect reply leads to when it stays on the origin of `from`; undefined when
+ * the reply is no redirect. A redirect elsewhere, or one that cannot be seen (a browser's
+ * fetch hides the target of a redirect it does not follow), fails.
+ */
+function sameOriginRedirect(res: Response, from: string, hops: number): string | undefined {
+  if (res.type === 'opaqueredirect') throw new HttpError('redirect', 'redirect not followed');
+  if (!redirectStatuses.has(res.status)) return undefined;
+  const location = res.headers.get('location');
+  if (location === null) return undefined;
+  let next: URL;
+  try {
+    next = new URL(location, from);
+  } catch {
+    throw new HttpError('redirect', 'bad redirect address');
+  }
+  if (next.origin !== new URL(from).origin) throw new HttpError('redirect', 'redirect to another origin');
+  if (hops >= maxRedirects) throw new HttpError('redirect', 'too many redirects');
+  return next.href;
+}
+
+function withoutBodyHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) {
+    const lower = k.toLowerCase();
+    if (lower !== 'content-type' && lower !== 'content-length') out[k] = v;
+  }
+  return out;
 }
 
 /** Passes a body stream on, ending the receive deadline with it and naming its failures. */

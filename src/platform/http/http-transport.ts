@@ -18,17 +18,41 @@ export interface MultipartBody {
   files: readonly MultipartFile[];
 }
 
-export type HttpBody = string | Uint8Array | Blob | MultipartBody;
+/**
+ * Bytes made as they are sent (a range of a file), never held whole: the transport pulls the
+ * stream only as fast as the connection takes the bytes.
+ */
+export interface StreamBody {
+  kind: 'stream';
+  /** The number of bytes the stream gives. */
+  length: number;
+  /** The bytes from the start; every call gives a new stream. */
+  stream(): ReadableStream<Uint8Array>;
+  /** The same bytes as a Blob the platform reads lazily, where there is one (a File slice). */
+  blob?: Blob;
+}
+
+export type HttpBody = string | Uint8Array | Blob | MultipartBody | StreamBody;
 
 export interface HttpRequest {
   method: HttpMethod;
   url: string;
   headers?: Record<string, string>;
   body?: HttpBody;
-  /** Time allowed until the response head arrives. */
+  /**
+   * Time allowed to get a connection. Where the platform cannot tell when the connection is
+   * made, it runs until the response head arrives, and its expiry counts as a receive time-out,
+   * since the request may have gone out. There every piece of the body that goes out starts it
+   * again, so it never cuts a body that flows.
+   */
   connectTimeoutMs?: number;
-  /** Time allowed for the body once the head has arrived. */
+  /** Time allowed for the response head once the request is sent, and again for the body. */
   receiveTimeoutMs?: number;
+  /**
+   * "follow" (the default) follows every redirect; "same-origin" follows only redirects that
+   * stay on the request's origin and fails with "redirect" on any other.
+   */
+  redirect?: 'follow' | 'same-origin';
   signal?: AbortSignal;
   /** Bytes sent so far; only where the platform reports it. */
   onUploadProgress?: (sent: number, total: number | undefined) => void;
@@ -49,7 +73,14 @@ export interface HttpResponse {
   contentLength?: number;
 }
 
-export type HttpErrorKind = 'connect' | 'connect-timeout' | 'receive-timeout' | 'cancelled' | 'network';
+export type HttpErrorKind =
+  | 'connect'
+  | 'connect-timeout'
+  | 'receive-timeout'
+  | 'cancelled'
+  | 'network'
+  /** A redirect that the request does not allow (off its origin). */
+  | 'redirect';
 
 export class HttpError extends Error {
   constructor(
@@ -73,5 +104,16 @@ export function isMultipart(body: HttpBody | undefined): body is MultipartBody {
     !(body instanceof Uint8Array) &&
     'kind' in body &&
     body.kind === 'multipart'
+  );
+}
+
+export function isStreamBody(body: HttpBody | undefined): body is StreamBody {
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    !(body instanceof Uint8Array) &&
+    !(body instanceof Blob) &&
+    'kind' in body &&
+    body.kind === 'stream'
   );
 }

@@ -1,1 +1,2 @@
 export * from './media-engine';
+export * from './mpv';

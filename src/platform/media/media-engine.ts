@@ -46,6 +46,11 @@ export class MediaEngineRegistry {
     this.bindings.push(binding);
   }
 
+  /** The binding registered under that name, loaded or not. */
+  binding(name: MediaEngineName): MediaEngineBinding | undefined {
+    return this.bindings.find((b) => b.name === name);
+  }
+
   init(): MediaEngineSupport {
     if (this.support) return this.support;
     const engines: MediaEngineName[] = this.hasPlatformEngine() ? ['platform'] : [];

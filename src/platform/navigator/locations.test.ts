@@ -30,9 +30,31 @@ describe('sanitizeReturnTo', () => {
     ['broken escape', '/%E0%A4%A'],
     ['relative', 'works'],
     ['empty', ''],
+    // Paths that normalise to "//…" on the way through the URL parser.
+    ['dot segment before a second slash', '/..//evil.com'],
+    ['encoded dot segment before a second slash', '/%2e%2e//evil.com'],
+    ['deeper dot segments before a second slash', '/a/../..//evil.com/x'],
+    // Routes that act as soon as they are shown.
+    ['the forum callback', '/oauth/callback'],
+    ['the forum callback with its query', '/oauth/callback?code=c&state=s'],
+    ['below the forum callback', '/oauth/callback/x'],
+    ['the TV sign-in scan page', '/tv-login'],
+    ['a TV sign-in confirmation', '/tv-login/ABCD1234'],
+    ['a TV sign-in confirmation with a query', '/tv-login/ABCD1234?x=1'],
+    ['the update page', '/me/update'],
+    ['the update page with a query', '/me/update?from=x'],
+    ['a route reached through dot segments', '/pages/../tv-login/ABCD1234'],
+    ['an encoded route', '/%74v-login/ABCD1234'],
   ])('refuses %s', (_label, value) => {
     expect(sanitizeReturnTo(value, origin)).toBeNull();
   });
+
+  it.each(['/me/updates', '/tv-logins', '/oauth/callbacks', '/me', '/oauth'])(
+    'keeps %j, which only looks like a refused route',
+    (value) => {
+      expect(sanitizeReturnTo(value, origin)).toBe(value);
+    },
+  );
 
   it('refuses nothing given', () => {
     expect(sanitizeReturnTo(null, origin)).toBeNull();
@@ -49,6 +71,9 @@ describe('deepLinkLocation', () => {
     ['myapp://open/anime/1/2?item=3', '/anime/1/2?item=3'],
     ['/works?sort=new', '/works?sort=new'],
     ['  https://app.example/me  ', '/me'],
+    // The host hands over the sign-in callbacks and the TV code as deep links.
+    ['myapp://open/tv-login/ABCD1234', '/tv-login/ABCD1234'],
+    ['https://app.example/oauth/callback?code=c', '/oauth/callback?code=c'],
   ])('reduces %j to %j', (link, location) => {
     expect(deepLinkLocation(link, own)).toBe(location);
   });
@@ -66,6 +91,7 @@ describe('deepLinkLocation', () => {
     'javascript:alert(1)',
     '//evil',
     'not a link',
+    '/..//evil.com',
   ])('refuses %j', (link) => {
     expect(deepLinkLocation(link, own)).toBeNull();
   });

@@ -70,15 +70,27 @@ function defaultOrigin(): string {
 }
 
 /**
- * Keeps a "return to" location only when it is plainly one of the app's own: it starts with
- * one "/" (not "//"), holds no backslash or control character (browsers read "/\host" as
- * another host), its decoded path does the same, and it resolves to the app's origin.
- * The result is meant for the navigator only, never for `location.href`.
+ * Routes that act as soon as they are shown (the forum's callback, the TV sign-in pages, the
+ * update page): the app reaches them through its own flows and the host's deep links, never
+ * as a place to return to nor from a link in text, so a crafted "return_to" or link cannot
+ * complete or confirm a sign-in on the user's behalf.
  */
-export function sanitizeReturnTo(
+const refusedReturnPaths: readonly string[] = ['/oauth/callback', '/tv-login', '/me/update'];
+
+function isRefusedReturnPath(path: string): boolean {
+  return refusedReturnPaths.some((p) => path === p || path.startsWith(`${p}/`));
+}
+
+/**
+ * A location of this app as it stands: it starts with one "/" (not "//"), holds no
+ * backslash or control character (browsers read "/\host" as another host), its decoded path
+ * does the same, it resolves to the app's origin, and its path does not normalise to "//…"
+ * ("/..//host"). Null for anything else.
+ */
+export function appLocationOf(
   value: string | null | undefined,
   origin: string = defaultOrigin(),
-): string | null {
+): { readonly location: string; readonly path: string } | null {
   if (value === null || value === undefined) return null;
   if (!value.startsWith('/') || value.startsWith('//')) return null;
   if (value.includes('\\') || controlChars.test(value)) return null;
@@ -93,12 +105,30 @@ export function sanitizeReturnTo(
     return null;
   }
   if (resolved.origin !== new URL(origin).origin) return null;
-  return value;
+  const path = safeDecode(resolved.pathname);
+  if (path === null || resolved.pathname.startsWith('//') || path.startsWith('//')) return null;
+  return { location: value, path };
+}
+
+/**
+ * Keeps a "return to" location only when it is plainly one of the app's own
+ * (`appLocationOf`) and not one of the routes that act when shown (the forum's callback,
+ * "/tv-login…", "/me/update"), whose path is compared after normalising and decoding.
+ * Links from text go through the same check. The result is meant for the navigator only,
+ * never for `location.href`.
+ */
+export function sanitizeReturnTo(
+  value: string | null | undefined,
+  origin: string = defaultOrigin(),
+): string | null {
+  const app = appLocationOf(value, origin);
+  if (app === null || isRefusedReturnPath(app.path)) return null;
+  return app.location;
 }
 
 /** True when a text can be handed to the navigator as a location of this app. */
 export function isAppLocation(text: string): boolean {
-  return sanitizeReturnTo(text) !== null;
+  return appLocationOf(text) !== null;
 }
 
 function originKey(url: URL): string {
@@ -114,7 +144,8 @@ function originKey(url: URL): string {
  */
 export function deepLinkLocation(link: string, ownOrigins: readonly string[]): string | null {
   const text = link.trim();
-  if (text.startsWith('/')) return sanitizeReturnTo(text);
+  // The host's links may open any route, the sign-in callbacks included.
+  if (text.startsWith('/')) return appLocationOf(text)?.location ?? null;
   let url: URL;
   try {
     url = new URL(text);
@@ -133,5 +164,5 @@ export function deepLinkLocation(link: string, ownOrigins: readonly string[]): s
   );
   if (!own.has(originKey(url))) return null;
   const location = (url.pathname === '' ? '/' : url.pathname) + url.search;
-  return sanitizeReturnTo(location);
+  return appLocationOf(location)?.location ?? null;
 }

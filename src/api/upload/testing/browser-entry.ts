@@ -1,5 +1,6 @@
 // What the browser tests load into a page: the transports without the scope and app core.
 export { MemoryFs } from '../../../platform/fs/memory-fs';
+export { OpfsFs } from '../../../platform/fs/opfs-fs';
 export { FetchHttpTransport } from '../../../platform/http/fetch-transport';
 export { systemClock } from '../../../platform/time';
 export { planUploadParts } from '../part-plan';

@@ -13,12 +13,22 @@ export interface FakeSubmission {
   gone: boolean;
 }
 
+export interface AttachRequest {
+  submission: number;
+  uids: string[];
+  unitId?: number;
+}
+
 export class FakeUploadApi implements ApiLayer {
+  /** Every request, in order, faulted ones and ones sent again included. */
   readonly calls: ApiRequest[] = [];
   /** A fault returns an error to throw (or data to answer with) for a request, or undefined. */
   readonly faults: Array<(r: ApiRequest) => ApiException | { data: unknown } | undefined> = [];
   readonly submissions = new Map<number, FakeSubmission>([[1, { units: new Set([11, 12]), gone: false }]]);
-  readonly attached: Array<{ submission: number; uids: string[]; unitId?: number }> = [];
+  /** What landed: a batch sent again attaches nothing twice, as on the service. */
+  readonly attached: AttachRequest[] = [];
+  /** Every attach request as it was sent, one sent again included, so tests see duplicates. */
+  readonly attachRequests: AttachRequest[] = [];
   readonly covers: Array<{ submission: number; body: Body }> = [];
   readonly downloads: Array<{ submission: number; body: Body }> = [];
   readonly archives: Array<{ submission: number; body: Body }> = [];
@@ -30,6 +40,26 @@ export class FakeUploadApi implements ApiLayer {
     return this.calls.filter((c) => c.path.includes(pathPart)).length;
   }
 
+  /** The uids that were in more than one attach request. */
+  resentUids(): string[] {
+    const seen = new Map<string, number>();
+    for (const r of this.attachRequests) for (const u of r.uids) seen.set(u, (seen.get(u) ?? 0) + 1);
+    return [...seen].filter(([, n]) => n > 1).map(([u]) => u);
+  }
+
+  /** Requests to a path sent more than once with the same method and body. */
+  duplicates(pathPart: string): ApiRequest[] {
+    const seen = new Set<string>();
+    const out: ApiRequest[] = [];
+    for (const c of this.calls) {
+      if (!c.path.includes(pathPart)) continue;
+      const key = `${c.method} ${c.path} ${JSON.stringify(c.body ?? null)}`;
+      if (seen.has(key)) out.push(c);
+      seen.add(key);
+    }
+    return out;
+  }
+
   private submission(id: number): FakeSubmission {
     const s = this.submissions.get(id);
     if (!s || s.gone) throw new ApiException(10004, 'not found');
@@ -38,6 +68,16 @@ export class FakeUploadApi implements ApiLayer {
 
   async send(r: ApiRequest): Promise<unknown> {
     this.calls.push(r);
+    const attach = /^\/submissions\/(\d+)\/media$/.exec(r.path);
+    if (attach && r.method === 'POST') {
+      const b = (r.body ?? {}) as Body;
+      const unitId = b.unit_id as number | undefined;
+      this.attachRequests.push({
+        submission: Number(attach[1]),
+        uids: [...((b.uids as string[] | undefined) ?? [])],
+        ...(unitId !== undefined ? { unitId } : {}),
+      });
+    }
     await Promise.resolve();
     for (let i = 0; i < this.faults.length; i++) {
       const out = this.faults[i]!(r);

@@ -1,6 +1,6 @@
 // An in-memory upload service for tests: tus 1.0.0 with concatenation, direct uploads and
 // archive status, behind the UploadHttpClient interface, with scripted faults.
-import { isMultipart, type HttpBody, type HttpMethod } from '../../../platform/http';
+import { isMultipart, isStreamBody, type HttpBody, type HttpMethod } from '../../../platform/http';
 import { UploadFailure, type UploadReply } from '../upload-failure';
 import type { UploadHttpClient, UploadRequest } from '../upload-http';
 import type { UploadTicket, UploadTicketSource } from '../upload-ticket';
@@ -39,11 +39,24 @@ function reply(status: number, headers: Record<string, string> = {}, body?: unkn
   return { status, header: (n) => lower.get(n.toLowerCase()), body };
 }
 
-function bodyBytes(body: HttpBody | undefined): Uint8Array {
+/** The bytes of a body as the service would receive them (a stream body is read through). */
+export async function bodyBytes(body: HttpBody | undefined): Promise<Uint8Array> {
   if (body === undefined) return new Uint8Array(0);
   if (typeof body === 'string') return new TextEncoder().encode(body);
   if (body instanceof Uint8Array) return body;
+  if (body instanceof Blob) return new Uint8Array(await body.arrayBuffer());
+  if (isStreamBody(body)) return new Uint8Array(await new Response(body.stream()).arrayBuffer());
   return new Uint8Array(0);
+}
+
+/** The length of a body without reading it (-1 for multipart). */
+function declaredLength(body: HttpBody | undefined): number {
+  if (body === undefined) return 0;
+  if (isMultipart(body)) return -1;
+  if (isStreamBody(body)) return body.length;
+  if (typeof body === 'string') return new TextEncoder().encode(body).length;
+  if (body instanceof Blob) return body.size;
+  return body.length;
 }
 
 function header(h: Record<string, string>, name: string): string | undefined {
@@ -103,7 +116,7 @@ export class FakeUploadService implements UploadHttpClient {
       method: req.method,
       url: req.url,
       headers: { ...req.headers },
-      bodyLength: isMultipart(req.body) ? -1 : bodyBytes(req.body).length,
+      bodyLength: declaredLength(req.body),
     };
     if (typeof req.body === 'string') rec.text = req.body;
     if (isMultipart(req.body))
@@ -202,7 +215,7 @@ export class FakeUploadService implements UploadHttpClient {
     return reply(201, { location: `${path}/${id}` });
   }
 
-  private onUpload(id: string, req: UploadRequest, url: URL): UploadReply {
+  private async onUpload(id: string, req: UploadRequest, url: URL): Promise<UploadReply> {
     const up = this.uploads.get(id);
     if (!up || up.deleted) return reply(404);
     switch (req.method) {
@@ -214,7 +227,8 @@ export class FakeUploadService implements UploadHttpClient {
       case 'PATCH': {
         const offset = Number(header(req.headers, 'upload-offset'));
         if (offset !== up.offset) return reply(409);
-        const bytes = bodyBytes(req.body);
+        const bytes = await bodyBytes(req.body);
+        if (offset !== up.offset) return reply(409);
         if (offset + bytes.length > up.length) return reply(400);
         req.onSendProgress?.(bytes.length);
         up.data.set(bytes, offset);

@@ -1,0 +1,252 @@
+// The seeded media records: a video with an HLS master, a progressive MP4 and an original
+// MKV, and an audio work whose playlist holds audio, image and text items.
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  audioRenditions,
+  hlsVariants,
+  subtitleFontFamily,
+  subtitleFontPath,
+  variantBandwidth,
+} from './fixtures';
+
+/** Makes the signed address record of a file of a media uid. */
+export type Signer = (uid: string, path: string) => { url: string; fallbacks: string[]; expires_at: string };
+
+export const videoUid = 'vid-hls';
+export const progressiveUid = 'vid-mp4';
+export const audioUid = 'aud-m4a';
+export const audioHlsUid = 'aud-hls';
+export const fontUid = 'font-dejavu';
+export const unknownFontUid = 'font-unknown';
+export const mediaUids = [videoUid, progressiveUid, audioUid, audioHlsUid] as const;
+
+export const audioWorkId = 301;
+export const textItemId = 30113;
+
+export type LookupState = 'ready' | 'processing' | 'empty';
+
+function size(path: string): number {
+  try {
+    return statSync(path).size;
+  } catch {
+    return 0;
+  }
+}
+
+function videoRecord(sign: Signer, dir: string, state: LookupState): Record<string, unknown> {
+  const addresses =
+    state === 'ready'
+      ? {
+          hls: sign(videoUid, 'hls/master.m3u8'),
+          mp4: sign(videoUid, 'progressive.mp4'),
+          original: sign(videoUid, 'original.mkv'),
+        }
+      : {};
+  return {
+    uid: videoUid,
+    status: state === 'processing' ? 'processing' : 'ready',
+    duration: 30,
+    width: 1280,
+    height: 720,
+    container: 'hls',
+    ...addresses,
+    source: {
+      format: 'matroska',
+      mime: 'video/x-matroska',
+      codec: 'h264',
+      width: 640,
+      height: 360,
+      size: size(join(dir, 'original.mkv')),
+    },
+    renditions: hlsVariants.map((v) => ({
+      name: `${v.height}p`,
+      width: v.width,
+      height: v.height,
+      bandwidth: variantBandwidth(v),
+    })),
+    audio_tracks: audioRenditions.map((a) => ({
+      name: a.dir,
+      label: a.name,
+      language: a.language,
+      default: a.isDefault,
+    })),
+    subtitles: [
+      {
+        id: 'sub-zh',
+        language: 'zh',
+        label: '中文',
+        default: true,
+        forced: false,
+        offset_ms: 0,
+        vtt: sign(videoUid, 'subs/sub.vtt'),
+        ass: sign(videoUid, 'subs/sub.ass'),
+      },
+    ],
+    fonts: [
+      {
+        id: fontUid,
+        name: 'DejaVuSans.ttf',
+        families: [subtitleFontFamily],
+        size: size(subtitleFontPath),
+        source: 'fonts-dejavu-core',
+        scope: 'video',
+        file: sign(fontUid, 'DejaVuSans.ttf'),
+      },
+      {
+        id: unknownFontUid,
+        name: 'KumoMissingSans.ttf',
+        families: ['Kumo Missing Sans'],
+        size: 4096,
+        source: 'upload',
+        scope: 'video',
+        file: sign(unknownFontUid, 'KumoMissingSans.ttf'),
+      },
+    ],
+    chapters: [
+      { start: 0, end: 10, title: 'Opening' },
+      { start: 10, end: 30, title: 'Part A' },
+    ],
+    skips: [{ kind: 'intro', start: 0, end: 6 }],
+    preview: false,
+    source_kept: true,
+  };
+}
+
+function progressiveRecord(sign: Signer, state: LookupState): Record<string, unknown> {
+  return {
+    uid: progressiveUid,
+    status: state === 'processing' ? 'processing' : 'ready',
+    duration: 10,
+    width: 640,
+    height: 360,
+    container: 'mp4',
+    ...(state === 'ready' ? { mp4: sign(progressiveUid, 'progressive.mp4') } : {}),
+    renditions: [],
+    preview: false,
+  };
+}
+
+function audioRecord(sign: Signer, uid: string, state: LookupState): Record<string, unknown> {
+  const hls = uid === audioHlsUid;
+  const address = hls ? { hls: sign(uid, 'audio-hls/index.m3u8') } : { m4a: sign(uid, 'track.m4a') };
+  return {
+    uid,
+    status: state === 'processing' ? 'processing' : 'ready',
+    duration: 12,
+    container: hls ? 'hls' : 'm4a',
+    ...(state === 'ready' ? address : {}),
+    ...(hls ? {} : { peaks: sign(uid, 'peaks.json') }),
+    subtitles: hls
+      ? []
+      : [
+          {
+            id: 'lyrics-ja',
+            language: 'ja',
+            label: '歌词',
+            default: true,
+            forced: false,
+            vtt: sign(uid, 'lyrics.vtt'),
+          },
+        ],
+    preview: false,
+    source_kept: true,
+    stream: 'ok',
+  };
+}
+
+/** The media item of a uid, or none for an unknown one. */
+export function mediaItem(
+  uid: string,
+  sign: Signer,
+  dir: string,
+  state: LookupState,
+): Record<string, unknown> | undefined {
+  const status = state === 'processing' ? 'processing' : 'ready';
+  if (uid === videoUid) return { uid, kind: 'video', status, video: videoRecord(sign, dir, state) };
+  if (uid === progressiveUid) return { uid, kind: 'video', status, video: progressiveRecord(sign, state) };
+  if (uid === audioUid || uid === audioHlsUid)
+    return { uid, kind: 'audio', status, audio: audioRecord(sign, uid, state) };
+  return undefined;
+}
+
+export const scriptText = '（雨の音）\n今日はゆっくり休んでね。\nRest well today.\n';
+
+function image(origin: string, uid: string): Record<string, unknown> {
+  return {
+    uid,
+    width: 8,
+    height: 8,
+    styles: [
+      {
+        name: 'w320',
+        width: 8,
+        height: 8,
+        file: { url: `${origin}/media/image/${uid}/v1/w320.png`, fallbacks: [], expires_at: null },
+      },
+    ],
+    preview: false,
+  };
+}
+
+/** The playlist of the seeded audio work. */
+export function audioWorkPlaylist(sign: Signer, dir: string, origin: string): Record<string, unknown> {
+  return {
+    work_id: audioWorkId,
+    duration: 24,
+    units: [
+      {
+        id: 3011,
+        title: '第一章',
+        items: [
+          {
+            id: 30111,
+            unit_id: 3011,
+            index: 0,
+            kind: 'audio',
+            title: '雨',
+            audio: audioRecord(sign, audioUid, 'ready'),
+          },
+          {
+            id: 30112,
+            unit_id: 3011,
+            index: 1,
+            kind: 'image',
+            title: '插图',
+            image: image(origin, 'img-rain'),
+          },
+          {
+            id: textItemId,
+            unit_id: 3011,
+            index: 2,
+            kind: 'text',
+            text: { name: 'script.txt', size: Buffer.byteLength(scriptText) },
+          },
+        ],
+      },
+      {
+        id: 3012,
+        title: '第二章',
+        items: [
+          {
+            id: 30121,
+            unit_id: 3012,
+            index: 0,
+            kind: 'audio',
+            audio: audioRecord(sign, audioHlsUid, 'ready'),
+          },
+        ],
+      },
+    ],
+  };
+}
+
+/** The file a uid's path names, or none. */
+export function mediaFilePath(dir: string, uid: string, path: string): string | undefined {
+  if (uid === fontUid) return path === 'DejaVuSans.ttf' ? subtitleFontPath : undefined;
+  if (!(mediaUids as readonly string[]).includes(uid)) return undefined;
+  const segments = path.split('/');
+  if (segments.some((s) => s === '' || s === '.' || s === '..' || s.startsWith('.') || s.includes('\\')))
+    return undefined;
+  return join(dir, ...segments);
+}

@@ -1,0 +1,286 @@
+// Media files made with ffmpeg at first use and kept by the hash of their recipe in a
+// git-ignored folder, so a clean clone makes them once (a few seconds) and later runs reuse
+// them. Low resolution, short clips and ultrafast presets keep the making quick.
+import { execFile } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+export const cacheRoot = fileURLToPath(new URL('../../.media-cache/', import.meta.url));
+
+/** A font of Debian's fonts-dejavu-core, which the ASS subtitle names. */
+export const subtitleFontPath = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
+export const subtitleFontFamily = 'DejaVu Sans';
+
+export const hlsSeconds = 30;
+export const segmentSeconds = 2;
+
+export interface HlsVariantRecipe {
+  readonly name: string;
+  readonly width: number;
+  readonly height: number;
+  readonly bitrateK: number;
+  /** The RFC 6381 codec of the H.264 profile and level the recipe makes. */
+  readonly codec: string;
+}
+
+export const hlsVariants: readonly HlsVariantRecipe[] = [
+  { name: 'v360', width: 640, height: 360, bitrateK: 300, codec: 'avc1.42c01e' },
+  { name: 'v720', width: 1280, height: 720, bitrateK: 900, codec: 'avc1.42c01f' },
+];
+
+export interface AudioRenditionRecipe {
+  readonly dir: string;
+  readonly name: string;
+  readonly language: string;
+  readonly frequency: number;
+  readonly isDefault: boolean;
+}
+
+/** Different tones, so a listener (or a test) can tell which rendition plays. */
+export const audioRenditions: readonly AudioRenditionRecipe[] = [
+  { dir: 'ja', name: '日本語', language: 'ja', frequency: 440, isDefault: false },
+  { dir: 'en', name: 'English', language: 'en', frequency: 660, isDefault: true },
+];
+
+const audioBitrate = 64_000;
+
+const video = (w: number, h: number, seconds: number) => [
+  '-f',
+  'lavfi',
+  '-i',
+  `testsrc2=size=${w}x${h}:rate=10`,
+  '-t',
+  String(seconds),
+];
+const tone = (frequency: number, seconds: number) => [
+  '-f',
+  'lavfi',
+  '-i',
+  `sine=frequency=${frequency}:duration=${seconds}`,
+];
+const h264 = (kbps: number) => [
+  '-c:v',
+  'libx264',
+  '-preset',
+  'ultrafast',
+  '-profile:v',
+  'baseline',
+  '-pix_fmt',
+  'yuv420p',
+  '-g',
+  '20',
+  '-keyint_min',
+  '20',
+  '-sc_threshold',
+  '0',
+  '-b:v',
+  `${kbps}k`,
+];
+const aac = ['-c:a', 'aac', '-b:a', '64k', '-ac', '2'];
+const hlsOut = (dir: string) => [
+  '-f',
+  'hls',
+  '-hls_time',
+  String(segmentSeconds),
+  '-hls_playlist_type',
+  'vod',
+  '-hls_segment_filename',
+  `${dir}/seg%03d.ts`,
+  `${dir}/index.m3u8`,
+];
+
+/** Every ffmpeg run, in order, with paths relative to the fixture folder. */
+function recipe(): string[][] {
+  const runs: string[][] = [];
+  for (const v of hlsVariants)
+    runs.push([
+      ...video(v.width, v.height, hlsSeconds),
+      ...h264(v.bitrateK),
+      '-an',
+      ...hlsOut(`hls/${v.name}`),
+    ]);
+  for (const a of audioRenditions)
+    runs.push([...tone(a.frequency, hlsSeconds), ...aac, '-vn', ...hlsOut(`hls/${a.dir}`)]);
+  runs.push([
+    ...video(640, 360, 10),
+    ...tone(550, 10),
+    ...h264(400),
+    ...aac,
+    '-movflags',
+    '+faststart',
+    '-shortest',
+    'progressive.mp4',
+  ]);
+  runs.push([
+    ...video(640, 360, 5),
+    ...tone(440, 5),
+    ...tone(660, 5),
+    '-map',
+    '0:v',
+    '-map',
+    '1:a',
+    '-map',
+    '2:a',
+    ...h264(400),
+    ...aac,
+    '-metadata:s:a:0',
+    'title=日本語',
+    '-metadata:s:a:0',
+    'language=jpn',
+    '-metadata:s:a:1',
+    'title=English',
+    '-metadata:s:a:1',
+    'language=eng',
+    '-shortest',
+    'original.mkv',
+  ]);
+  runs.push([...tone(330, 12), ...aac, '-vn', 'track.m4a']);
+  runs.push([...tone(500, 12), ...aac, '-vn', ...hlsOut('audio-hls')]);
+  return runs;
+}
+
+export function masterPlaylistText(): string {
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-INDEPENDENT-SEGMENTS'];
+  for (const a of audioRenditions) {
+    lines.push(
+      `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aac",NAME="${a.name}",LANGUAGE="${a.language}",` +
+        `DEFAULT=${a.isDefault ? 'YES' : 'NO'},AUTOSELECT=YES,CHANNELS="2",URI="${a.dir}/index.m3u8"`,
+    );
+  }
+  for (const v of hlsVariants) {
+    const bandwidth = v.bitrateK * 1000 + audioBitrate;
+    lines.push(
+      `#EXT-X-STREAM-INF:BANDWIDTH=${bandwidth},RESOLUTION=${v.width}x${v.height},` +
+        `CODECS="${v.codec},mp4a.40.2",AUDIO="aac"`,
+    );
+    lines.push(`${v.name}/index.m3u8`);
+  }
+  return lines.join('\n') + '\n';
+}
+
+export function variantBandwidth(v: HlsVariantRecipe): number {
+  return v.bitrateK * 1000 + audioBitrate;
+}
+
+const srt = `1
+00:00:01,000 --> 00:00:04,000
+第一句字幕
+
+2
+00:00:05,000 --> 00:00:08,500
+The second line
+`;
+
+const vtt = `WEBVTT
+
+00:00:01.000 --> 00:00:04.000
+第一句字幕
+
+00:00:05.000 --> 00:00:08.500
+The second line
+`;
+
+const lyrics = `WEBVTT
+
+00:00:00.500 --> 00:00:04.000
+雨の音が聞こえる
+
+00:00:04.000 --> 00:00:09.000
+Listen to the rain
+`;
+
+const ass = `[Script Info]
+ScriptType: v4.00+
+PlayResX: 640
+PlayResY: 360
+
+[V4+ Styles]
+Format: Name, Fontname, Fontsize, PrimaryColour, SecondaryColour, OutlineColour, BackColour, Bold, Italic, Underline, StrikeOut, ScaleX, ScaleY, Spacing, Angle, BorderStyle, Outline, Shadow, Alignment, MarginL, MarginR, MarginV, Encoding
+Style: Default,${subtitleFontFamily},28,&H00FFFFFF,&H000000FF,&H00000000,&H64000000,0,0,0,0,100,100,0,0,1,2,0,2,20,20,20,1
+Style: Sign,Kumo Missing Sans,24,&H0000FFFF,&H000000FF,&H00000000,&H64000000,-1,0,0,0,100,100,0,0,1,2,0,8,20,20,20,1
+
+[Events]
+Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text
+Dialogue: 0,0:00:01.00,0:00:04.00,Default,,0,0,0,,第一句字幕
+Dialogue: 0,0:00:05.00,0:00:08.50,Sign,,0,0,0,,{\\fnKumo Missing Sans}The second line
+`;
+
+function peaks(): string {
+  const values = Array.from(
+    { length: 120 },
+    (_, i) => Math.round((0.5 + 0.45 * Math.sin(i / 6)) * 1000) / 1000,
+  );
+  return JSON.stringify({ peaks: values });
+}
+
+const textFiles: Readonly<Record<string, () => string>> = {
+  'hls/master.m3u8': masterPlaylistText,
+  'subs/sub.srt': () => srt,
+  'subs/sub.vtt': () => vtt,
+  'subs/sub.ass': () => ass,
+  'lyrics.vtt': () => lyrics,
+  'peaks.json': peaks,
+};
+
+/** Bump when the files change in a way the recipe text does not show. */
+const recipeVersion = 1;
+
+export function recipeHash(): string {
+  const texts = Object.entries(textFiles).map(([k, make]) => [k, make()]);
+  return createHash('sha256')
+    .update(JSON.stringify({ recipeVersion, runs: recipe(), texts }))
+    .digest('hex')
+    .slice(0, 16);
+}
+
+let ready: Promise<string> | undefined;
+
+/** The folder of the fixtures, made on first use; concurrent callers (and processes) share it. */
+export function mediaFixtures(): Promise<string> {
+  return (ready ??= makeFixtures().catch((e: unknown) => {
+    ready = undefined;
+    throw e;
+  }));
+}
+
+async function makeFixtures(): Promise<string> {
+  const dir = join(cacheRoot, recipeHash());
+  if (existsSync(join(dir, '.complete'))) return dir;
+  const temp = join(cacheRoot, `.making-${randomBytes(6).toString('hex')}`);
+  await mkdir(temp, { recursive: true });
+  try {
+    for (const d of [
+      'hls',
+      'subs',
+      ...hlsVariants.map((v) => `hls/${v.name}`),
+      ...audioRenditions.map((a) => `hls/${a.dir}`),
+      'audio-hls',
+    ])
+      await mkdir(join(temp, d), { recursive: true });
+    await Promise.all(
+      recipe().map((args) =>
+        run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...args], {
+          cwd: temp,
+          maxBuffer: 1 << 24,
+        }),
+      ),
+    );
+    for (const [path, make] of Object.entries(textFiles)) await writeFile(join(temp, path), make());
+    await writeFile(join(temp, '.complete'), new Date().toISOString());
+    try {
+      await rename(temp, dir);
+    } catch (e) {
+      // Another process made the same folder first; its copy is as good.
+      if (!existsSync(join(dir, '.complete'))) throw e;
+    }
+    return dir;
+  } finally {
+    await rm(temp, { recursive: true, force: true });
+  }
+}

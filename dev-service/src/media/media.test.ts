@@ -1,0 +1,238 @@
+/* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-return -- the service's replies, read loosely */
+// The local service's media over loopback: the fixtures ffprobe reads, signed addresses on
+// both lines, Range, revocation, the lookup switches and the download grants.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startDevService, type DevService } from '../server';
+
+const run = promisify(execFile);
+let service: DevService;
+
+beforeAll(async () => {
+  service = await startDevService();
+  // The first lookup makes the media fixtures when the cache has none.
+  await lookup('vid-mp4');
+}, 60_000);
+afterAll(() => service.close());
+afterEach(async () => {
+  await fetch(`${service.origin}/_dev/media`, { method: 'DELETE' });
+});
+
+interface Signed {
+  url: string;
+  fallbacks: string[];
+  expires_at: string;
+}
+
+async function api(path: string, body?: unknown): Promise<{ code: number; data: any }> {
+  const res = await fetch(`${service.origin}/api/v1${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return (await res.json()) as { code: number; data: any };
+}
+
+async function lookup(uid: string): Promise<any> {
+  const reply = await api('/media/urls', { uids: [uid] });
+  return reply.data.items[0];
+}
+
+const switches = (body: unknown) =>
+  fetch(`${service.origin}/_dev/media`, {
+    method: 'PUT',
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
+
+describe('media fixtures', () => {
+  it('gives ffprobe a master with two variants and the ja and en renditions', async () => {
+    const master: Signed = (await lookup('vid-hls')).video.hls;
+    const { stdout } = await run('ffprobe', [
+      '-v',
+      'error',
+      '-show_entries',
+      'stream=codec_type,width,height:stream_tags=language',
+      '-of',
+      'json',
+      master.url,
+    ]);
+    const streams = (
+      JSON.parse(stdout) as {
+        streams: { codec_type: string; height?: number; tags?: { language?: string } }[];
+      }
+    ).streams;
+    expect(
+      streams
+        .filter((s) => s.codec_type === 'video')
+        .map((s) => s.height)
+        .sort(),
+    ).toEqual([360, 720]);
+    expect(
+      streams
+        .filter((s) => s.codec_type === 'audio')
+        .map((s) => s.tags?.language)
+        .sort(),
+    ).toEqual(['en', 'ja']);
+  }, 30_000);
+
+  it('gives the original MKV two titled audio tracks', async () => {
+    const original: Signed = (await lookup('vid-hls')).video.original;
+    const { stdout } = await run('ffprobe', [
+      '-v',
+      'error',
+      '-show_entries',
+      'stream=codec_type:stream_tags=title',
+      '-of',
+      'json',
+      original.url,
+    ]);
+    const titles = (
+      JSON.parse(stdout) as { streams: { codec_type: string; tags?: { title?: string } }[] }
+    ).streams
+      .filter((s) => s.codec_type === 'audio')
+      .map((s) => s.tags?.title);
+    expect(titles).toEqual(['日本語', 'English']);
+  }, 30_000);
+});
+
+describe('signed addresses', () => {
+  it('serves each file on both lines and answers a Range with 206', async () => {
+    const mp4: Signed = (await lookup('vid-mp4')).video.mp4;
+    expect(new URL(mp4.url).hostname).toBe('127.0.0.1');
+    expect(new URL(mp4.fallbacks[0]!).hostname).toBe('localhost');
+    for (const address of [mp4.url, mp4.fallbacks[0]!]) {
+      const res = await fetch(address, { headers: { range: 'bytes=0-0' } });
+      expect(res.status).toBe(206);
+      expect(res.headers.get('content-range')).toMatch(/^bytes 0-0\/\d+$/);
+      expect((await res.arrayBuffer()).byteLength).toBe(1);
+    }
+    const whole = await fetch(mp4.url);
+    expect(whole.status).toBe(200);
+    expect(Number(whole.headers.get('content-length'))).toBeGreaterThan(1000);
+    await whole.arrayBuffer();
+  });
+
+  it('refuses a revoked signature with 403 until "/media/urls" gives a new one', async () => {
+    const old: Signed = (await lookup('vid-mp4')).video.mp4;
+    await switches({ revoke: true });
+    expect((await fetch(old.url)).status).toBe(403);
+    expect((await fetch(old.fallbacks[0]!)).status).toBe(403);
+    const fresh: Signed = (await lookup('vid-mp4')).video.mp4;
+    const res = await fetch(fresh.url, { headers: { range: 'bytes=0-99' } });
+    expect(res.status).toBe(206);
+    await res.arrayBuffer();
+  });
+
+  it('refuses an address without a signature or past its expiry', async () => {
+    const mp4: Signed = (await lookup('vid-mp4')).video.mp4;
+    const bare = mp4.url.split('?')[0]!;
+    expect((await fetch(bare)).status).toBe(403);
+    const url = new URL(mp4.url);
+    url.searchParams.set('exp', String(Math.floor(Date.now() / 1000) - 1));
+    expect((await fetch(url)).status).toBe(403);
+  });
+
+  it('signs the files a playlist names', async () => {
+    const master: Signed = (await lookup('vid-hls')).video.hls;
+    const text = await (await fetch(master.url)).text();
+    const variant = text.split('\n').find((l) => l.startsWith('v360/'))!;
+    const variantUrl = new URL(variant, master.url);
+    const media = await (await fetch(variantUrl)).text();
+    const segment = media.split('\n').find((l) => l.startsWith('seg'))!;
+    expect(segment).toMatch(/\?exp=\d+&sig=/);
+    const res = await fetch(new URL(segment, variantUrl));
+    expect(res.status).toBe(200);
+    await res.arrayBuffer();
+  });
+
+  it('answers gone uids and lines with 404 and drops a line that is down', async () => {
+    const mp4: Signed = (await lookup('vid-mp4')).video.mp4;
+    await switches({ gone: ['b'] });
+    expect((await fetch(mp4.url, { headers: { range: 'bytes=0-0' } })).status).toBe(206);
+    expect((await fetch(mp4.fallbacks[0]!)).status).toBe(404);
+    await switches({ gone: ['vid-mp4'], down: 'b' });
+    expect((await fetch(mp4.url)).status).toBe(404);
+    await expect(fetch(mp4.fallbacks[0]!)).rejects.toThrow();
+  });
+
+  it('hands out short-lived addresses on request', async () => {
+    await switches({ expiresIn: 30 });
+    const mp4: Signed = (await lookup('vid-mp4')).video.mp4;
+    expect(Date.parse(mp4.expires_at) - Date.now()).toBeLessThanOrEqual(30_000);
+  });
+});
+
+describe('lookups and grants', () => {
+  it('turns processing into ready after K lookups, and ready without addresses likewise', async () => {
+    await switches({
+      lookups: { 'vid-hls': { state: 'processing', count: 2 }, 'aud-m4a': { state: 'empty', count: 1 } },
+    });
+    const first = await lookup('vid-hls');
+    expect([first.status, first.video.status, first.video.hls]).toEqual([
+      'processing',
+      'processing',
+      undefined,
+    ]);
+    expect((await lookup('vid-hls')).video.status).toBe('processing');
+    const third = await lookup('vid-hls');
+    expect([third.video.status, typeof third.video.hls.url]).toEqual(['ready', 'string']);
+    const audio = await lookup('aud-m4a');
+    expect([audio.audio.status, audio.audio.m4a]).toEqual(['ready', undefined]);
+    expect((await lookup('aud-m4a')).audio.m4a.url).toContain('/stream/aud-m4a/track.m4a');
+  });
+
+  it('lists unknown uids as missing', async () => {
+    expect((await api('/media/urls', { uids: ['nope', 'vid-mp4'] })).data.missing).toEqual(['nope']);
+  });
+
+  it('serves the audio work, its script and a grant that is prepared first', async () => {
+    const playlist = (await api('/works/301/playlist')).data;
+    expect(playlist.units.flatMap((u: any) => u.items.map((i: any) => i.kind))).toEqual([
+      'audio',
+      'image',
+      'text',
+      'audio',
+    ]);
+    expect((await api('/items/30113/content')).data.name).toBe('script.txt');
+    const request = { work_id: 301, kind: 'stream', item_id: 30111 };
+    const preparing = await api('/downloads', request);
+    expect(preparing.data).toMatchObject({ status: 'preparing', retry_after: 1, counted: false });
+    const ready = await api('/downloads', request);
+    expect(ready.data.status).toBe('ready');
+    expect((await fetch(ready.data.url, { headers: { range: 'bytes=0-0' } })).status).toBe(206);
+  });
+
+  it.each([76010, 76011, 76012, 76013, 76014])('refuses a grant with %s by switch', async (code) => {
+    await switches({ downloadError: code });
+    expect((await api('/downloads', { work_id: 301, kind: 'source', unit_id: 3011 })).code).toBe(code);
+  });
+
+  it('records beacons and names the recorder in "/site"', async () => {
+    const site = (await api('/site')).data;
+    expect(site.media.beacon_url).toBe(`${service.origin}/media-beacon`);
+    await fetch(site.media.beacon_url, {
+      method: 'POST',
+      body: 'w=1',
+      headers: { 'content-type': 'text/plain' },
+    });
+    const seen = (await (await fetch(`${service.origin}/_dev/media`)).json()) as { beacons: unknown[] };
+    expect(seen.beacons).toEqual([{ contentType: 'text/plain', body: 'w=1' }]);
+  });
+
+  it('lets the app read Range replies across origins', async () => {
+    const res = await fetch(`${service.origin}/stream/vid-mp4/progressive.mp4`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:1',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'range',
+      },
+    });
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('range');
+    const mp4: Signed = (await lookup('vid-mp4')).video.mp4;
+    const get = await fetch(mp4.url, { headers: { origin: 'http://127.0.0.1:1', range: 'bytes=0-0' } });
+    expect(get.headers.get('access-control-expose-headers')?.toLowerCase()).toContain('content-range');
+  });
+});

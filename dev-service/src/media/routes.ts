@@ -1,0 +1,310 @@
+// The local service's media: signed files on two lines of one server (127.0.0.1 and
+// localhost), "/media/urls", the audio work's playlist and script, "/downloads", a beacon
+// recorder, and the switches of "/_dev/media".
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
+import { extname } from 'node:path';
+import { Readable } from 'node:stream';
+import type { Context, Hono } from 'hono';
+import { API_BASE, fail, ok } from '../envelope';
+import {
+  audioWorkId,
+  audioWorkPlaylist,
+  mediaFilePath,
+  mediaItem,
+  scriptText,
+  textItemId,
+  type LookupState,
+  type Signer,
+} from './catalogue';
+import { mediaFixtures } from './fixtures';
+import { MediaSigner } from './signing';
+
+export type MediaLine = 'a' | 'b';
+
+export interface MediaSwitches {
+  /** Uids and lines whose files answer 404. */
+  gone: string[];
+  /** A line whose connections are dropped. */
+  down?: MediaLine;
+  /** Files (paths ending with this text) answered after a delay, in ms. */
+  slow?: { path: string; ms: number };
+  /** Files (paths ending with this text) that never answer. */
+  stall?: string;
+  /** Files (paths ending with this text) answered with this error status. */
+  failing?: { path: string; status: number };
+  /** Per uid: the next K lookups of "/media/urls" answer processing, or ready without addresses. */
+  lookups: Record<string, { state: 'processing' | 'empty'; count: number }>;
+  /** Lifetime of the addresses handed out, in seconds. */
+  expiresIn: number;
+  /** "/downloads" fails with this code (76010–76014). */
+  downloadError?: number;
+  /** "/downloads" answers preparing this many times per request before ready. */
+  preparingRounds: number;
+}
+
+const defaultSwitches = (): MediaSwitches => ({ gone: [], lookups: {}, expiresIn: 3600, preparingRounds: 1 });
+
+export interface MediaState {
+  switches: MediaSwitches;
+  signer: MediaSigner;
+  /** Bodies received by the beacon endpoint, oldest first. */
+  beacons: { contentType: string; body: string }[];
+  /** Requests of "/downloads", by key, counted for the preparing rounds. */
+  downloads: Map<string, number>;
+  /** Lookups of each uid through "/media/urls". */
+  lookupCounts: Map<string, number>;
+}
+
+const types: Record<string, string> = {
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.mp4': 'video/mp4',
+  '.m4a': 'audio/mp4',
+  '.mkv': 'video/x-matroska',
+  '.vtt': 'text/vtt; charset=utf-8',
+  '.srt': 'application/x-subrip; charset=utf-8',
+  '.ass': 'text/x-ssa; charset=utf-8',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+};
+
+/** The other loopback name of an origin: 127.0.0.1 ↔ localhost. */
+export function secondLineOrigin(origin: string): string {
+  const url = new URL(origin);
+  url.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return url.origin;
+}
+
+function lineOf(c: Context): MediaLine {
+  return new URL(c.req.url).hostname === 'localhost' ? 'b' : 'a';
+}
+
+function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'bad' | undefined {
+  if (!header) return undefined;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return 'bad';
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(size - 1, Number(m[2]));
+  }
+  return start > end || start >= size ? 'bad' : { start, end };
+}
+
+/** Appends the request's signature to every address of a playlist, so its files stay signed. */
+function signPlaylist(text: string, query: string): string {
+  const add = (uri: string) => (uri.includes('?') ? `${uri}&${query}` : `${uri}?${query}`);
+  return text
+    .split('\n')
+    .map((line) => {
+      const t = line.trim();
+      if (t === '') return line;
+      if (!t.startsWith('#')) return add(t);
+      return line.replace(/URI="([^"]*)"/g, (_m, uri: string) => `URI="${add(uri)}"`);
+    })
+    .join('\n');
+}
+
+async function waitForAbort(c: Context, ms: number): Promise<void> {
+  const signal = c.req.raw.signal;
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+export function mountMedia(app: Hono, origin: () => string): MediaState {
+  const state: MediaState = {
+    switches: defaultSwitches(),
+    signer: new MediaSigner(),
+    beacons: [],
+    downloads: new Map(),
+    lookupCounts: new Map(),
+  };
+
+  const signerFor = (): Signer => {
+    const exp = Math.floor(Date.now() / 1000) + state.switches.expiresIn;
+    const lineA = origin();
+    const lineB = secondLineOrigin(lineA);
+    return (uid, path) => {
+      const query = `exp=${exp}&sig=${state.signer.sign(uid, exp)}`;
+      const encoded = path.split('/').map(encodeURIComponent).join('/');
+      return {
+        url: `${lineA}/stream/${uid}/${encoded}?${query}`,
+        fallbacks: [`${lineB}/stream/${uid}/${encoded}?${query}`],
+        expires_at: new Date(exp * 1000).toISOString(),
+      };
+    };
+  };
+
+  const lookupState = (uid: string): LookupState => {
+    state.lookupCounts.set(uid, (state.lookupCounts.get(uid) ?? 0) + 1);
+    const pending = state.switches.lookups[uid];
+    if (!pending || pending.count <= 0) return 'ready';
+    pending.count--;
+    return pending.state;
+  };
+
+  // ── Files ───────────────────────────────────────────────────────────────────────────
+  app.on(['GET', 'HEAD'], '/stream/:uid/*', async (c) => {
+    const uid = c.req.param('uid');
+    const path = decodeURIComponent(c.req.path.slice(`/stream/${uid}/`.length));
+    const line = lineOf(c);
+    const s = state.switches;
+    if (s.down === line) {
+      (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.destroy();
+      return c.body(null, 503);
+    }
+    if (s.gone.includes(uid) || s.gone.includes(line)) return c.text('gone', 404);
+    if (!state.signer.verify(uid, c.req.query('exp'), c.req.query('sig'), Date.now()))
+      return c.text('forbidden', 403);
+    if (s.failing && path.endsWith(s.failing.path)) return c.text('failing', s.failing.status as 500);
+    if (s.stall !== undefined && path.endsWith(s.stall)) {
+      await waitForAbort(c, 60_000);
+      return c.text('stalled', 504);
+    }
+    if (s.slow && path.endsWith(s.slow.path)) await waitForAbort(c, s.slow.ms);
+    const file = mediaFilePath(await mediaFixtures(), uid, path);
+    if (!file || !existsSync(file) || !statSync(file).isFile()) return c.text('not found', 404);
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    const headers: Record<string, string> = {
+      'content-type': type,
+      'accept-ranges': 'bytes',
+      'cache-control': 'no-store',
+    };
+
+    if (extname(file) === '.m3u8') {
+      const query = `exp=${c.req.query('exp')!}&sig=${c.req.query('sig')!}`;
+      const body = signPlaylist(await readFile(file, 'utf8'), query);
+      return c.req.method === 'HEAD' ? c.body(null, 200, headers) : c.body(body, 200, headers);
+    }
+    const size = statSync(file).size;
+    const range = parseRange(c.req.header('range'), size);
+    if (range === 'bad') return c.body(null, 416, { ...headers, 'content-range': `bytes */${size}` });
+    const start = range?.start ?? 0;
+    const end = range?.end ?? size - 1;
+    headers['content-length'] = String(end - start + 1);
+    if (range) headers['content-range'] = `bytes ${start}-${end}/${size}`;
+    const status = range ? 206 : 200;
+    if (c.req.method === 'HEAD') return c.body(null, status, headers);
+    const stream = Readable.toWeb(createReadStream(file, { start, end })) as ReadableStream<Uint8Array>;
+    return c.body(stream, status, headers);
+  });
+
+  // ── API ─────────────────────────────────────────────────────────────────────────────
+  app.post(`${API_BASE}/media/urls`, async (c) => {
+    const body = (await c.req.json().catch(() => undefined)) as { uids?: unknown } | undefined;
+    const uids = body?.uids;
+    if (!Array.isArray(uids) || !uids.every((u) => typeof u === 'string'))
+      return fail(c, 10001, 'uids required');
+    const dir = await mediaFixtures();
+    const sign = signerFor();
+    const items: unknown[] = [];
+    const missing: string[] = [];
+    for (const uid of uids as string[]) {
+      const item = mediaItem(uid, sign, dir, lookupState(uid));
+      if (item) items.push(item);
+      else missing.push(uid);
+    }
+    return ok(c, { items, missing });
+  });
+
+  app.get(`${API_BASE}/works/:id/playlist`, async (c) => {
+    if (c.req.param('id') !== String(audioWorkId)) return fail(c, 10004, 'work not found');
+    return ok(c, audioWorkPlaylist(signerFor(), await mediaFixtures(), origin()));
+  });
+
+  app.get(`${API_BASE}/items/:id/content`, (c) => {
+    if (c.req.param('id') !== String(textItemId)) return fail(c, 10004, 'item not found');
+    return ok(c, { id: textItemId, name: 'script.txt', content: scriptText });
+  });
+
+  app.post(`${API_BASE}/downloads`, async (c) => {
+    const body = (await c.req.json().catch(() => undefined)) as Record<string, unknown> | undefined;
+    if (!body || typeof body.work_id !== 'number' || typeof body.kind !== 'string')
+      return fail(c, 10001, 'invalid request');
+    const code = state.switches.downloadError;
+    if (code !== undefined) {
+      const quote = { price: 120, currency: 'points', balance: 30 };
+      const data: Record<number, unknown> = {
+        76010: { quote },
+        76011: { limit: 20, reset_at: new Date(Date.now() + 3_600_000).toISOString() },
+        76012: { reason: 'too_large', size: 5_000_000_000 },
+        76013: null,
+        76014: { quote, limit: 3 },
+      };
+      return fail(c, code, `download refused (${code})`, data[code] ?? null);
+    }
+    const key = JSON.stringify(body);
+    const seen = state.downloads.get(key) ?? 0;
+    state.downloads.set(key, seen + 1);
+    if (seen < state.switches.preparingRounds) {
+      return ok(c, { status: 'preparing', backup_urls: [], counted: false, retry_after: 1 });
+    }
+    const sign = signerFor();
+    const stream = body.kind === 'stream';
+    const file = stream ? sign('aud-m4a', 'track.m4a') : sign('vid-hls', 'original.mkv');
+    return ok(c, {
+      status: 'ready',
+      url: file.url,
+      backup_urls: file.fallbacks,
+      expires_at: file.expires_at,
+      filename: stream ? 'track.m4a' : 'original.mkv',
+      size: statSync(
+        mediaFilePath(
+          await mediaFixtures(),
+          stream ? 'aud-m4a' : 'vid-hls',
+          stream ? 'track.m4a' : 'original.mkv',
+        )!,
+      ).size,
+      purpose: stream ? 'stream' : 'download',
+      counted: !stream,
+      downloads_left: stream ? null : 19,
+      file_downloads_left: stream ? null : 2,
+      retry_after: null,
+    });
+  });
+
+  // ── The playback beacon ───────────────────────────────────────────────────────────────
+  app.post('/media-beacon', async (c) => {
+    state.beacons.push({ contentType: c.req.header('content-type') ?? '', body: await c.req.text() });
+    if (state.beacons.length > 200) state.beacons.splice(0, state.beacons.length - 200);
+    return c.body(null, 204);
+  });
+
+  // ── Switches ──────────────────────────────────────────────────────────────────────────
+  app.get('/_dev/media', (c) =>
+    c.json({
+      switches: state.switches,
+      beacons: state.beacons,
+      lookups: Object.fromEntries(state.lookupCounts),
+    }),
+  );
+  app.put('/_dev/media', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as Partial<MediaSwitches> & { revoke?: boolean };
+    if (body.revoke) state.signer.revoke();
+    const { revoke: _revoke, ...rest } = body;
+    state.switches = { ...state.switches, ...rest };
+    return c.json({ switches: state.switches });
+  });
+  app.delete('/_dev/media', (c) => {
+    state.switches = defaultSwitches();
+    state.beacons.length = 0;
+    state.downloads.clear();
+    state.lookupCounts.clear();
+    return c.json({});
+  });
+  return state;
+}

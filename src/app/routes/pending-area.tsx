@@ -1,0 +1,22 @@
+// An area whose screens have not landed: each of its routes shows the pending page, which
+// names the screen and its arguments, with whatever the area shows there meanwhile.
+import type { ReactNode } from 'react';
+import { PendingScreen } from './pending-screen';
+import { directoryLocations } from './route-table';
+import type { AreaModule, RouteScreenProps } from './screen-areas';
+
+export function pendingArea(extras: Readonly<Record<string, () => ReactNode>> = {}): AreaModule {
+  return {
+    render: ({ spec, pattern, titleKey, canGoBack }: RouteScreenProps) => (
+      <PendingScreen
+        spec={spec}
+        pattern={pattern}
+        titleKey={titleKey}
+        directory={directoryLocations}
+        canGoBack={canGoBack}
+      >
+        {Object.prototype.hasOwnProperty.call(extras, spec.screen) ? extras[spec.screen]!() : null}
+      </PendingScreen>
+    ),
+  };
+}

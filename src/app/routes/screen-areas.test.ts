@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { createRouteTable, matchLocation } from '../../platform/navigator';
+import { laterGroupNames } from '../../i18n';
+import { tabScreenSpecs, topLevelRouteSpecs, unitScreens, unsupportedUnitScreen } from './route-specs';
+import { areaOfScreen, screenAreas } from './screen-areas';
+
+const table = createRouteTable(
+  topLevelRouteSpecs.map((r) => ({ path: r.path, name: r.path, build: () => null })),
+);
+
+/** Each top-level route with the screen its example opens. */
+const opened = topLevelRouteSpecs.flatMap((route) => {
+  const m = matchLocation(table, route.example);
+  const spec = m && route.open?.({ params: m.params, location: m.location, extra: undefined });
+  return spec ? [{ route, screen: spec.screen }] : [];
+});
+
+describe('screen areas', () => {
+  it('hold every screen the route table opens', () => {
+    const screens = [
+      ...tabScreenSpecs.map((t) => t.screen),
+      ...opened.map((o) => o.screen),
+      ...Object.values(unitScreens),
+      unsupportedUnitScreen,
+    ];
+    expect(screens.filter((s) => areaOfScreen(s) === undefined)).toEqual([]);
+  });
+
+  it('hold each screen once', () => {
+    const all = Object.values(screenAreas).flatMap((a) => a.screens);
+    expect(all.length).toBe(new Set(all).size);
+  });
+
+  it('load every later text group somewhere', () => {
+    const loaded = new Set(Object.values(screenAreas).flatMap((a) => ('texts' in a ? a.texts : [])));
+    expect(laterGroupNames.filter((g) => !loaded.has(g))).toEqual([]);
+  });
+
+  it('load the later group of each route title with the route', () => {
+    const later = new Set<string>(laterGroupNames);
+    const missing = opened
+      .filter(({ route }) => route.titleKey !== undefined && later.has(route.titleKey.split('.')[0]!))
+      .filter(({ route, screen }) => {
+        const area = screenAreas[areaOfScreen(screen)!];
+        const texts: readonly string[] = 'texts' in area ? area.texts : [];
+        return !texts.includes(route.titleKey!.split('.')[0]!);
+      })
+      .map(({ route }) => route.path);
+    expect(missing).toEqual([]);
+  });
+});

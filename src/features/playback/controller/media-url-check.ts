@@ -1,0 +1,68 @@
+// Whether a candidate address plays before the player is given it: one byte asked for, the
+// body never read.
+import { provider } from '../../../platform/scope';
+import {
+  isFileAddress,
+  offlineCopyPath,
+  offlineFilesProvider,
+  type OfflineFiles,
+} from '../engines/offline-files';
+import { isMediaTransportError, mediaHttpClientProvider, type MediaHttpClient } from '../engines/media-http';
+
+export type MediaProbeResult = 'ok' | 'missing' | 'refused' | 'failed' | 'unreachable';
+
+export const probeReceiveTimeoutMs = 10_000;
+
+export async function probeMediaUrl(client: MediaHttpClient, address: string): Promise<MediaProbeResult> {
+  const cancel = new AbortController();
+  try {
+    let status: number;
+    try {
+      const reply = await client.get(address, {
+        headers: { Range: 'bytes=0-0' },
+        responseType: 'stream',
+        receiveTimeoutMs: probeReceiveTimeoutMs,
+        signal: cancel.signal,
+        acceptAnyStatus: true,
+      });
+      status = reply.status;
+      await reply.stream?.cancel().catch(() => undefined);
+    } catch (e) {
+      if (isMediaTransportError(e)) return 'unreachable';
+      throw e;
+    }
+    if (status >= 200 && status <= 299) return 'ok';
+    if (status === 404) return 'missing';
+    if (status < 500) return 'refused';
+    return 'failed';
+  } finally {
+    cancel.abort();
+  }
+}
+
+export type MediaUrlCheck = (address: string) => Promise<boolean>;
+
+/**
+ * A "file:" address plays when it is a file of the offline copies that exists; one from
+ * anywhere else is not playable and no file is looked at.
+ */
+export async function checkMediaUrl(
+  client: MediaHttpClient,
+  files: OfflineFiles | undefined,
+  address: string,
+): Promise<boolean> {
+  if (isFileAddress(address)) {
+    const path = offlineCopyPath(files, address);
+    return path !== undefined && files !== undefined && (await files.fs.exists(path));
+  }
+  return (await probeMediaUrl(client, address)) === 'ok';
+}
+
+export const mediaUrlCheckProvider = provider<MediaUrlCheck>(
+  (ref) => {
+    const client = ref.watch(mediaHttpClientProvider);
+    const files = ref.watch(offlineFilesProvider);
+    return (address) => checkMediaUrl(client, files, address);
+  },
+  { name: 'mediaUrlCheck' },
+);

@@ -1,0 +1,25 @@
+/**
+ * Playback: engines and their inputs (engines/), address checks (controller/), the media
+ * source model and remembered choices (video/), and the audio queue with its records and
+ * requests (audio/). Other features import from here only.
+ */
+export * from './engines/engine';
+export * from './engines/observable';
+export * from './engines/engine-chain';
+export * from './engines/engine-factories';
+export * from './engines/durations';
+export * from './engines/media-http';
+export * from './engines/offline-files';
+export * from './engines/foundations';
+export * from './engines/audio-output';
+export * from './engines/decoding';
+export * from './engines/settings-decoders';
+export * from './engines/hls-master';
+export * from './controller/media-url-check';
+export * from './video/media-source-model';
+export * from './video/remembered-choices';
+export * from './audio/work-playlist';
+export * from './audio/work-detail';
+export * from './audio/audio-queue';
+export * from './audio/endpoints';
+export * from './audio/providers';
