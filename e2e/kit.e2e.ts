@@ -2,12 +2,13 @@
 // theme, keyboard focus, a TV's D-pad in a sheet, the landscape side panel; then the built
 // app's page of an unknown location.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { rename } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildDefines } from '../scripts/build-settings';
-import { iconFontWoff2Only } from '../scripts/icon-font-plugin';
+import { iconFont } from '../scripts/icon-font-plugin';
 import { serveStatic } from '../scripts/app-server';
 import { seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
@@ -17,13 +18,20 @@ let kit: { origin: string; close(): Promise<void> };
 
 beforeAll(async () => {
   await build({
-    root: resolve('e2e/kit'),
     configFile: false,
-    logLevel: 'warn',
-    plugins: [react(), iconFontWoff2Only()],
+    logLevel: 'error',
+    plugins: [react(), iconFont()],
     define: buildDefines({ test: true }),
-    build: { outDir: resolve('dist-kit'), emptyOutDir: true, target: 'es2022' },
+    build: {
+      outDir: resolve('dist-kit'),
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 4000,
+      rollupOptions: { input: resolve('e2e/kit/index.html') },
+    },
   });
+  // The page at the root, where the static server falls back for any path (a favicon too).
+  await rename(resolve('dist-kit/e2e/kit/index.html'), resolve('dist-kit/index.html'));
   kit = await serveStatic('dist-kit', { apiOrigin: inject('serviceOrigin') });
   browser = await launchBrowser();
 });
@@ -47,7 +55,7 @@ async function openKit(query: string, viewport = { width: 412, height: 900 }): P
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${kit.origin}/index.html${query}`);
+  await page.goto(`${kit.origin}/${query}`);
   await page.getByTestId('kit-page').waitFor();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return { page, errors, close: () => context.close() };

@@ -9,6 +9,7 @@ import { ProviderScope } from '../../src/platform/scope';
 import { ScopeProvider } from '../../src/platform/scope/react';
 import { Navigator, NavigatorProvider } from '../../src/platform/navigator';
 import { createTranslations, TranslationProvider, useTranslations } from '../../src/i18n';
+import { provideAllTables } from '../../src/i18n/all-tables';
 import { deviceKind } from '../../src/base/startup-values';
 import { AppThemeRoot } from '../../src/core/theme/react';
 import { fixedAppearance } from '../../src/core/theme/appearance';
@@ -400,7 +401,11 @@ function Kit() {
         <Item name="dates">
           <DateField text={date} label="起" onChanged={setDate} />
           <ReleaseTimeControl value={release} daysAhead={7} onChanged={setRelease} />
-          <CopyButton text="curl -fsSL https://example.invalid/install | sh" tooltip="复制" />
+          <CopyButton
+            text="curl -fsSL https://example.invalid/install | sh"
+            tooltip="复制"
+            copiedNotice="已复制"
+          />
         </Item>
       </Section>
       <Section title="notices">
@@ -542,6 +547,7 @@ function Kit() {
 
 const scope = new ProviderScope({ overrides: [deviceKind.overrideWithValue(tv ? 'tv' : 'handheld')] });
 const navigator = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
+provideAllTables();
 const translations = createTranslations(params.get('lang') === 'en' ? 'enUs' : 'zhCn');
 
 createRoot(document.getElementById('root')!).render(

@@ -1,11 +1,17 @@
-// The page of a location that no route takes, and of a routing error.
+// The page of a location that no route takes, and of a routing error; its body loads with it.
+import { lazy, Suspense } from 'react';
 import type { PageEntry } from '../../platform/navigator';
-import { RouteErrorPage } from '../../components/controls/page';
+
+const RouteErrorPage = lazy(() =>
+  import('../../components/controls/page').then((m) => ({ default: m.RouteErrorPage })),
+);
 
 export function NotFoundPage({ page }: { page: PageEntry }) {
   return (
     <main style={{ height: '100%' }} data-testid="not-found" data-error={page.error?.kind}>
-      <RouteErrorPage />
+      <Suspense fallback={null}>
+        <RouteErrorPage />
+      </Suspense>
     </main>
   );
 }

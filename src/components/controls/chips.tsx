@@ -333,7 +333,7 @@ export function PointsBadge({ points }: { points: number }) {
       <span className={styles.pointsValue} style={{ fontWeight: typography.semibold }}>
         {formatCompactCount(t, points)}
       </span>
-      <span className={styles.pointsUnit}>{t.bounties.unit}</span>
+      <span className={styles.pointsUnit}>{t.me.pointsUnit}</span>
     </span>
   );
 }

@@ -18,6 +18,7 @@ export * from './page';
 export * from './overlays/overlay-stack';
 export * from './overlays/overlay-context';
 export * from './overlays/overlay-host';
+export { EagerOverlayHost } from './overlays/overlay-views';
 export * from './overlays/sheets';
 export * from './overlays/snackbar';
 export * from './overlays/dialogs';

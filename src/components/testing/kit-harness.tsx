@@ -12,7 +12,7 @@ import { fixedAppearance } from '../../core/theme/appearance';
 import { FixedWidthTextMeasurer, textMeasurer, type TextMeasurer } from '../../core/text/text-measurer';
 import { hapticService } from '../../core/services/haptic-service';
 import { clipboardService, type ClipboardService } from '../../core/services/clipboard-service';
-import { OverlayHost } from '../controls/overlays/overlay-host';
+import { EagerOverlayHost } from '../controls/overlays/overlay-views';
 import { overlayStack, type OverlayStack } from '../controls/overlays/overlay-stack';
 
 export interface KitHarnessOptions {
@@ -57,7 +57,7 @@ export function renderKit(ui: ReactNode, options: KitHarnessOptions = {}): KitHa
         >
           <div data-navigation-mode={options.tv ? 'directional' : undefined}>
             {node}
-            {options.host === false ? null : <OverlayHost />}
+            {options.host === false ? null : <EagerOverlayHost />}
           </div>
         </AppThemeRoot>
       </TranslationProvider>

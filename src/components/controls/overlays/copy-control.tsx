@@ -1,6 +1,6 @@
-// Copying a code or a command: "Copied" shows only once the clipboard took the text.
+// Copying a code or a command: the "Copied" notice shows only once the clipboard took the
+// text. The notice comes from the caller's texts (the screens that copy load their own group).
 import { useRead } from '../../../platform/scope/react';
-import { useTranslations, type Translations } from '../../../i18n';
 import { clipboardService, type ClipboardService } from '../../../core/services/clipboard-service';
 import { AppIconButton } from '../buttons';
 import { icons } from '../icon';
@@ -15,7 +15,7 @@ import { showSnackbar } from './snackbar';
 export async function copyWithNotice(
   overlays: OverlayStack | undefined,
   clipboard: ClipboardService,
-  t: Translations,
+  copiedNotice: string,
   text: string,
 ): Promise<boolean> {
   const host = overlays?.hasHost ? overlays : undefined;
@@ -24,20 +24,28 @@ export async function copyWithNotice(
   } catch {
     return false;
   }
-  showSnackbar(host, t.edge.copied);
+  showSnackbar(host, copiedNotice);
   return true;
 }
 
-export function useCopyText(): (text: string) => Promise<boolean> {
+/** The copy action; `copiedNotice` is "已复制" / "Copied" of the calling screen's texts. */
+export function useCopyText(copiedNotice: string): (text: string) => Promise<boolean> {
   const overlays = useOverlays();
   const clipboard = useRead(clipboardService);
-  const t = useTranslations();
-  return (text) => copyWithNotice(overlays, clipboard, t, text);
+  return (text) => copyWithNotice(overlays, clipboard, copiedNotice, text);
 }
 
 /** An icon button that copies `text`. */
-export function CopyButton({ text, tooltip }: { text: string; tooltip: string }) {
-  const copy = useCopyText();
+export function CopyButton({
+  text,
+  tooltip,
+  copiedNotice,
+}: {
+  text: string;
+  tooltip: string;
+  copiedNotice: string;
+}) {
+  const copy = useCopyText(copiedNotice);
   return (
     <AppIconButton
       icon={icons.copy}

@@ -335,7 +335,7 @@ describe('copy control', () => {
     };
     let copied!: Promise<boolean>;
     act(() => {
-      copied = copyWithNotice(kit.overlays, clipboard, zh, 'curl -fsSL x | sh');
+      copied = copyWithNotice(kit.overlays, clipboard, zh.edge.copied, 'curl -fsSL x | sh');
     });
     await flushMicrotasks();
     expect(kit.overlays.snackbars.current).toBeUndefined();
@@ -352,7 +352,7 @@ describe('copy control', () => {
     const ok = await copyWithNotice(
       kit.overlays,
       { writeText: () => Promise.reject(new Error('denied')) },
-      zh,
+      zh.edge.copied,
       'x',
     );
     expect(ok).toBe(false);
