@@ -13,12 +13,14 @@ import {
   SheetHeader,
   SheetOption,
   showAdaptiveSheet,
+  sheetOptionHeight,
   showAppBottomSheet,
   showSidePanel,
   sidePanelWidth,
 } from './sheets';
 import { showSnackbar, snackbarMargin } from './snackbar';
 import { createTranslations } from '../../../i18n';
+import { FixedWidthTextMeasurer } from '../../../core/text/text-measurer';
 
 const zh = createTranslations('zhCn');
 
@@ -45,6 +47,13 @@ describe('side panels', () => {
     expect(dragPanelValue(0, 90, 360)).toBeCloseTo(0.25);
     expect(dragPanelValue(0.25, -180, 360)).toBe(0);
     expect(dragPanelValue(0.9, 360, 360)).toBe(1);
+  });
+
+  it('sizes an option row from one line of its label and the padding of where it shows', () => {
+    const m = new FixedWidthTextMeasurer();
+    expect(sheetOptionHeight(m, false)).toBeCloseTo(14 * 1.45 + 26);
+    expect(sheetOptionHeight(m, true)).toBeCloseTo(14 * 1.45 + 18);
+    expect(sheetOptionHeight(new FixedWidthTextMeasurer({ textScale: 0.5 }), false)).toBe(18 + 26);
   });
 
   it('counts a square screen as portrait', () => {

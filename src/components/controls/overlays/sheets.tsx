@@ -11,7 +11,14 @@ import { Icon, icons } from '../icon';
 import { KeyboardLift } from '../layout';
 import { useTypography } from '../motion';
 import { colorVar } from '../roles';
-import { useIsInSidePanel, useOverlayClose, useSheetRowVerticalPadding } from './overlay-context';
+import {
+  sheetRowVerticalPadding,
+  useIsInSidePanel,
+  useOverlayClose,
+  useSheetRowVerticalPadding,
+} from './overlay-context';
+import type { TextMeasurer } from '../../../core/text/text-measurer';
+import { useTextMeasurer } from '../measure-hooks';
 import type { OverlayStack } from './overlay-stack';
 import styles from './overlays.module.css';
 import sheetStyles from './sheet-parts.module.css';
@@ -113,6 +120,16 @@ export const flingVelocity = 700;
 /** A drag that ends past a third of the way, or a fling of 700 px/s towards the edge, closes. */
 export function dragEndCloses(value: number, velocityPxPerSecond: number): boolean {
   return value > 1 / 3 || velocityPxPerSecond >= flingVelocity;
+}
+
+/** The height of one `SheetOption` row: a line of its label (at least 18) and its padding. */
+export function sheetOptionHeight(measurer: TextMeasurer, inSidePanel: boolean, strongWeight = 600): number {
+  const line = measurer.linesHeight({ size: 14, lineHeight: 1.45, weight: strongWeight }, 1);
+  return Math.max(18, line) + 2 * sheetRowVerticalPadding(inSidePanel);
+}
+
+export function useSheetOptionHeight(): number {
+  return sheetOptionHeight(useTextMeasurer(), useIsInSidePanel(), useTypography().semibold);
 }
 
 export function SheetDragHandle() {
