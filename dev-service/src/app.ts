@@ -16,6 +16,7 @@ import { loadSiteFixtures, mountSite, type SiteFixtures } from './site';
 import { mountUploads } from './uploads';
 import { mountAppCore } from './routes/app-core';
 import { mountImages } from './routes/images';
+import { mountContentRating } from './routes/content-rating';
 
 export { API_BASE };
 
@@ -141,6 +142,12 @@ export function createApp(): { app: Hono; state: DevServiceState } {
   mountAppCore(app, state, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
   // Picture fixtures for the image loader.
   mountImages(app);
+  // Age-rated listings and details, the account's age confirmation, the request record.
+  mountContentRating(app, {
+    fixtures: () => state.fixtures,
+    setFixtures: (f) => (state.fixtures = f),
+    requests: state.requests,
+  });
   // Later features add their routes below.
 
   app.notFound((c) =>
