@@ -11,7 +11,7 @@ export default async function ratingFilter(): Promise<void> {
   console.log(`rating-filter: ${kept} of ${(parsed as { items: unknown[] }).items.length} works kept`);
   const subject = (): unknown => filterAgeGatedItems(parsed, ageGated);
   const baseline = (): unknown => JSON.parse(text);
-  for (const end = performance.now() + 1500; performance.now() < end; ) {
+  for (const end = performance.now() + 1500; performance.now() < end;) {
     subject();
     baseline();
   }
