@@ -15,6 +15,8 @@ export default tseslint.config(
       'src/i18n/en/**',
       'src/i18n/zh/**',
       'dev-service/fixtures/**',
+      'dev-service/.media-cache/**',
+      '.test-cache/**',
     ],
   },
   js.configs.recommended,
