@@ -66,9 +66,10 @@ export function deepNesting(depth = 10_000): string {
   return `<?xml version="1.0"?><root>${'<device>'.repeat(depth)}${'</device>'.repeat(depth)}</root>`;
 }
 
-/** A harmless description padded to `size` characters, for timing comparisons. */
+/** A harmless description padded to `size` characters (at least about 200), for timing comparisons. */
 export function harmlessOfSize(size: number): string {
-  const base = deviceDescription();
-  const pad = Math.max(0, size - base.length - 7);
-  return base.replace('<specVersion>', `<x>${'a'.repeat(pad)}</x><specVersion>`);
+  const head = '<?xml version="1.0"?><root><device><UDN>uuid:h</UDN><serviceList>';
+  const tail = `${service(AVT, '/c')}</serviceList></device></root>`;
+  const pad = Math.max(0, size - head.length - tail.length - 7);
+  return `${head}<x>${'a'.repeat(pad)}</x>${tail}`;
 }

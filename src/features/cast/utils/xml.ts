@@ -44,7 +44,10 @@ export function parseXml(text: string): XmlDocument {
   return doc;
 }
 
-/** Counts element nesting with a light scan of tags, comments, CDATA and quoted values. */
+/**
+ * Counts element nesting with a light scan of tags, comments, CDATA and quoted values, and
+ * refuses a document type declaration with a subset or an external identifier.
+ */
 function checkNesting(text: string): void {
   let depth = 0;
   let i = text.indexOf('<');
@@ -53,7 +56,13 @@ function checkNesting(text: string): void {
     if (text.startsWith('<!--', i)) i = skipPast(text, '-->', i + 4);
     else if (text.startsWith('<![CDATA[', i)) i = skipPast(text, ']]>', i + 9);
     else if (next === '?') i = skipPast(text, '?>', i + 2);
-    else if (next === '!') i = skipDeclaration(text, i + 2);
+    else if (next === '!') {
+      const end = skipDeclaration(text, i + 2);
+      // Refused before parsing: a subset or an external DTD is where expansion starts.
+      if (/^<!DOCTYPE[\s\S]*?(\[|\sSYSTEM\s|\sPUBLIC\s)/.test(text.slice(i, end)))
+        throw new XmlNotWellFormed('document type declarations are not accepted');
+      i = end;
+    }
     else if (next === '/') {
       depth--;
       i = skipPast(text, '>', i + 2);
