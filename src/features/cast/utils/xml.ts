@@ -62,8 +62,7 @@ function checkNesting(text: string): void {
       if (/^<!DOCTYPE[\s\S]*?(\[|\sSYSTEM\s|\sPUBLIC\s)/.test(text.slice(i, end)))
         throw new XmlNotWellFormed('document type declarations are not accepted');
       i = end;
-    }
-    else if (next === '/') {
+    } else if (next === '/') {
       depth--;
       i = skipPast(text, '>', i + 2);
     } else {
