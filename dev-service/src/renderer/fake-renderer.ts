@@ -280,7 +280,7 @@ export class FakeRenderer {
       this.send(socket, 405, '');
       return;
     }
-    const { status, body } = this.soap(request.action ?? '', request.args ?? new Map());
+    const { status, body } = this.soap(request.action ?? '', request.args ?? new Map<string, string>());
     this.send(socket, status, body);
   }
 

@@ -3,7 +3,7 @@ import { logger } from '../../../platform/log';
 import { isSocketError, type UdpSocket } from '../../../platform/net';
 import { parseDeviceDescription, type CastDevice } from '../utils/device-description';
 import { hostLiteral, sameAddress } from '../utils/lan-address';
-import { buildSearchDatagram, parseSsdpReply, SEARCH_TARGETS } from '../utils/ssdp';
+import { buildSearchDatagram, parseSsdpReply, SEARCH_TARGETS, ssdpHostOf } from '../utils/ssdp';
 import type { CastNet } from './cast-net';
 import { DeviceStream } from './device-stream';
 import { DlnaException } from './dlna-exception';
@@ -112,10 +112,11 @@ export function discoverRenderers(net: CastNet, options: DiscoverOptions = {}): 
       closeWhenDone();
     }, windowMs);
     const encoder = new TextEncoder();
+    const host = settings.ssdpHost ?? ssdpHostOf(settings.ssdpGroup);
     for (let round = 0; round < 2; round++) {
       for (const target of SEARCH_TARGETS) {
         socket
-          .send(encoder.encode(buildSearchDatagram(settings.ssdpGroup, target)), settings.ssdpGroup)
+          .send(encoder.encode(buildSearchDatagram(host, target)), settings.ssdpGroup)
           .catch(() => undefined);
       }
     }

@@ -3,8 +3,13 @@ import type { SocketAddress, SocketFactory } from '../../../platform/net';
 import { provider } from '../../../platform/scope';
 
 export interface CastNetworkSettings {
-  /** The SSDP group searches go to; also the HOST line of a search. */
+  /** The SSDP group searches go to; also the HOST line of a search unless `ssdpHost` is set. */
   readonly ssdpGroup: SocketAddress;
+  /**
+   * The HOST line's value when it is not the group: some renderers answer only a search
+   * whose HOST names the standard group, even when it reaches them by unicast.
+   */
+  readonly ssdpHost?: string;
   /** The address the search socket binds to. */
   readonly bindAddress: string;
   /** How long a search listens for replies (ms). */

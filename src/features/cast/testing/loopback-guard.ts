@@ -34,9 +34,12 @@ export function installLoopbackGuard(): LoopbackGuard {
     throw new Error(`loopback guard: ${what} ${address}`);
   };
 
+  // Kept to be called with the socket as `this` and put back on uninstall.
+  /* eslint-disable @typescript-eslint/unbound-method */
   const tcpConnect = net.Socket.prototype.connect;
   const udpSend = dgram.Socket.prototype.send;
   const udpBind = dgram.Socket.prototype.bind;
+  /* eslint-enable @typescript-eslint/unbound-method */
   net.Socket.prototype.connect = function (this: net.Socket, ...args: unknown[]) {
     const [first, second] = args;
     const host =

@@ -1,5 +1,5 @@
 // SOAP 1.1 envelopes of the AVTransport service, the DIDL-Lite metadata and the replies.
-import { relTimeText } from '../../../core/operations';
+import { relTimeText } from '../../../core/operations/cast-commands';
 import { DlnaException } from '../api/dlna-exception';
 import {
   XmlNotWellFormed,

@@ -6,10 +6,15 @@ export const SEARCH_TARGETS = [
   'urn:schemas-upnp-org:service:AVTransport:1',
 ] as const;
 
-export function buildSearchDatagram(group: SocketAddress, target: string): string {
+/** The text of a group address in a HOST line ("239.255.255.250:1900"). */
+export function ssdpHostOf(group: SocketAddress): string {
+  return `${group.address.includes(':') ? `[${group.address}]` : group.address}:${group.port}`;
+}
+
+export function buildSearchDatagram(host: string, target: string): string {
   return [
     'M-SEARCH * HTTP/1.1',
-    `HOST: ${group.address.includes(':') ? `[${group.address}]` : group.address}:${group.port}`,
+    `HOST: ${host}`,
     'MAN: "ssdp:discover"',
     'MX: 2',
     `ST: ${target}`,
