@@ -21,6 +21,22 @@ export {
   type CastNetworkSettings,
 } from './state/cast-network-settings';
 export { avTransportClientProvider, castDiscoveryProvider, type DiscoverRenderers } from './state/providers';
+export {
+  applyRendererState,
+  CAST_MAX_POLL_FAILURES,
+  CAST_POLL_INTERVAL_MS,
+  CAST_START_LIMIT_MS,
+  castSourceRefusal,
+  castStartOverdue,
+  countPollFailure,
+  openCastMarks,
+  type CastSessionMarks,
+  type CastStatePatch,
+  type CurrentCastState,
+  type PollOutcome,
+  type RendererCommand,
+  type RendererPoll,
+} from './utils/cast-session-rules';
 export { parseDeviceDescription, sameCastDevice, type CastDevice } from './utils/device-description';
 export { decodeChunkedBody, parseHttpResponse, type LanHttpResponse } from './utils/http-response';
 export { isLanAddress } from './utils/lan-address';
