@@ -13,7 +13,7 @@ export function loopbackSettings(
   return {
     ssdpGroup: renderer.ssdp,
     bindAddress: '127.0.0.1',
-    searchWindowMs: 200,
+    searchWindowMs: 300,
     exchangeLimitMs: 5000,
     ...over,
   };
