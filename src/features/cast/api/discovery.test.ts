@@ -41,6 +41,24 @@ describe('discoverRenderers against the fake renderer', () => {
     );
   });
 
+  it('writes the HOST line setting when it differs from where searches go', async () => {
+    renderer.ssdpBehaviour = { mute: true };
+    await search({ searchWindowMs: 100, ssdpHost: '239.255.255.250:1900' });
+    expect(renderer.searches.map((s) => /^HOST: (.*)\r$/m.exec(s.text)?.[1])).toEqual(
+      new Array(4).fill('239.255.255.250:1900'),
+    );
+  });
+
+  it('delivers nothing after a cancel, and the search still ends with its window', async () => {
+    const stream = discoverRenderers(castNet(guard, renderer));
+    const found: unknown[] = [];
+    const cancel = stream.listen({ onDevice: (d) => found.push(d) });
+    cancel();
+    await stream.done;
+    expect(found).toEqual([]);
+    expect(gets()).toEqual(['/description.xml']);
+  });
+
   it('fetches a renderer that answers every search twice once, and lists it once', async () => {
     renderer.ssdpBehaviour = { duplicates: true };
     const devices = await search();
