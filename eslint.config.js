@@ -17,6 +17,7 @@ export default tseslint.config(
       'dev-service/fixtures/**',
       'dev-service/.media-cache/**',
       '.test-cache/**',
+      '.cache/**',
     ],
   },
   js.configs.recommended,
