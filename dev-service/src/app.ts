@@ -17,6 +17,7 @@ import { mountUploads } from './uploads';
 import { mountAppCore } from './routes/app-core';
 import { mountImages } from './routes/images';
 import { mountMedia, type MediaState } from './media/routes';
+import { mountContentRating } from './routes/content-rating';
 
 export { API_BASE };
 
@@ -150,6 +151,12 @@ export function createApp(): { app: Hono; state: DevServiceState } {
   mountImages(app);
   // Media: signed files on two loopback lines, "/media/urls", playlists, downloads, beacon.
   state.media = mountMedia(app, () => state.origin);
+  // Age-rated listings and details, the account's age confirmation, the request record.
+  mountContentRating(app, {
+    fixtures: () => state.fixtures,
+    setFixtures: (f) => (state.fixtures = f),
+    requests: state.requests,
+  });
   // Later features add their routes below.
 
   app.notFound((c) =>

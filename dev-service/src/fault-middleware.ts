@@ -79,6 +79,8 @@ export function faultMiddleware(faults: FaultSwitches, exempt: readonly string[]
       );
     }
     if (f.malformed) return malformed(c, f.malformed);
+    if (f.failWith)
+      return fail(c, f.failWith.code, 'refused by fault switch', null, f.failWith.status ?? 200);
     await next();
     if (f.stallBodyMs) c.res = stallBody(c.res, f.stallBodyMs);
   };

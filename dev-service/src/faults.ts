@@ -37,6 +37,8 @@ export interface FaultSettings {
   /** Sends the head at once and the body this long after. */
   stallBodyMs?: number;
   malformed?: MalformedReply;
+  /** Answers with this service code (status 200 unless given): a refusal on the paths below. */
+  failWith?: { code: number; status?: number };
   /** API paths the faults above apply to (e.g. "/site"); every API path when absent. */
   paths?: string[];
   /** How the main dispatch endpoint misbehaves. */
@@ -80,6 +82,7 @@ const faultKeys = new Set<keyof FaultSettings>([
   'delayMs',
   'stallBodyMs',
   'malformed',
+  'failWith',
   'paths',
   'dispatch',
   'secondDispatch',

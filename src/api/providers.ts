@@ -183,7 +183,7 @@ export const offlineLayer = provider<ApiLayer>(
 );
 
 /**
- * The outermost layer. The content-rating filter, when built, overrides this to wrap
+ * The outermost layer. Start-up overrides it with the content-rating filter, which wraps
  * `offlineLayer`.
  */
 export const outerApiLayer = provider<ApiLayer>((ref) => ref.watch(offlineLayer), { name: 'outerApiLayer' });

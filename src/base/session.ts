@@ -63,6 +63,13 @@ export function replaceSessionSettings(session: SessionNotifier, settings: UserS
   session.publish(signedIn({ ...account, settings }));
 }
 
+/** Publishes the signed-in account with "age_confirmed" true. Does nothing while signed out. */
+export function markAccountAgeConfirmed(session: SessionNotifier): void {
+  const account = sessionAccount(session.state);
+  if (!account) return;
+  session.publish(signedIn({ ...account, ageConfirmed: true }));
+}
+
 /** What a device sign-in needs of its controller. */
 export interface DeviceLoginHost {
   cancelPoll(): void;

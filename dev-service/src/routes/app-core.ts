@@ -5,6 +5,7 @@
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import { loadSiteFixtures, type SiteFixtures } from '../site';
+import { workCards } from './content-rating-fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -92,7 +93,8 @@ function defaultHome(): Json {
     is_default: true,
     modules: [
       { kind: 'banner', id: 1, title: '本周推荐' },
-      { kind: 'work_row', id: 2, title: '最近更新' },
+      // Cards of every rating, so the rating filter has a home reply to work on.
+      { kind: 'work_row', id: 2, title: '最近更新', works: workCards() },
     ],
   };
 }

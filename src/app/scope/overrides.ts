@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../../platform/kv';
 import type { VirtualFs } from '../../platform/fs';
 import type { UiLocaleState } from '../../i18n';
 import { deviceLabelOf } from '../../core/device/device-facts';
+import { contentRatingFilterOverride } from '../../core/content-rating';
 import type { StartupValues } from '../startup/startup';
 import * as v from '../../base/startup-values';
 
@@ -39,5 +40,7 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     v.networkState.overrideWithValue(values.networkMonitor),
     v.supportDirectory.overrideWithValue(services.supportDirectory),
     v.uiLocale.overrideWithValue(services.locale),
+    // The outermost client layer: hides age-gated content while SFW mode is on.
+    contentRatingFilterOverride(),
   ];
 }

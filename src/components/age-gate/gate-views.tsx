@@ -1,29 +1,75 @@
 // The views a rating gate shows instead of age-gated content.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { apiErrorMessage, isApiException } from '../../api';
 import { availableSiteConfig } from '../../core/site/site-providers';
 import { safeContentFilter } from '../../core/site/safe-content';
-import { useTranslations } from '../../i18n';
 import { ageConfirmationProvider } from '../../core/site/meta-providers';
+import { useTranslations } from '../../i18n';
 import { useOptionalNavigator } from '../../platform/navigator/react';
 import { useScope, useWatch } from '../../platform/scope/react';
 import styles from './age-gate.module.css';
 
-/** Back through the navigator when there is one, else through the browser's history. */
+/** Shows a short message for a while (the floating snackbar). */
+export type ShowMessage = (text: string, durationMs: number) => void;
+
+/**
+ * The message display of the gate's pages until the component kit's snackbar is wired in
+ * here; the pages' layout has no place for an error of their own.
+ */
+export const defaultShowMessage: ShowMessage = () => {};
+
+/** How long the error of a refused confirmation stays. */
+export const ageConfirmErrorMs = 4000;
+
+/** Leaves the gated page: the given handler, else pop, else "/" (the page was the first one). */
 function useBack(onBack: (() => void) | undefined): () => void {
   const navigator = useOptionalNavigator();
-  return onBack ?? (() => (navigator?.pop() ? undefined : window.history.back()));
+  if (onBack) return onBack;
+  return () => {
+    if (!navigator) window.location.assign('/');
+    else if (!navigator.pop()) navigator.go('/');
+  };
 }
 
 /** Puts the focus on the main action, so a remote or a keyboard can act at once. */
-function useInitialFocus<T extends HTMLElement>() {
+function useInitialFocus<T extends HTMLElement>(): RefObject<T | null> {
   const ref = useRef<T>(null);
   useEffect(() => ref.current?.focus(), []);
   return ref;
 }
 
 export interface GateViewProps {
-  /** Leaves the gated page; by default the navigator's back. */
+  /** Leaves the gated page; by default pops, or goes to "/" when nothing is below. */
   onBack?: () => void;
+}
+
+interface GateFrameProps {
+  testId: string;
+  icon: string;
+  title: string;
+  body: string;
+  back: () => void;
+  children: ReactNode;
+}
+
+/** The frame both pages share: back button, then icon, title, body and the two buttons. */
+function GateFrame({ testId, icon, title, body, back, children }: GateFrameProps) {
+  const t = useTranslations();
+  return (
+    <section className={styles.page} data-testid={testId}>
+      <button type="button" className={styles.back} aria-label={t.common.back} onClick={back}>
+        <span className="icon-arrow-left" aria-hidden="true" />
+      </button>
+      <div className={styles.scroller}>
+        <div className={styles.column}>
+          <span className={`${styles.icon} ${icon}`} aria-hidden="true" />
+          <h1 className={styles.title}>{title}</h1>
+          <p className={styles.body}>{body}</p>
+          {children}
+        </div>
+      </div>
+    </section>
+  );
 }
 
 /** Shown instead of age-gated content while SFW mode is on. */
@@ -33,51 +79,97 @@ export function SfwHiddenView({ onBack }: GateViewProps) {
   const back = useBack(onBack);
   const primary = useInitialFocus<HTMLButtonElement>();
   return (
-    <section className={styles.page} data-testid="sfw-hidden">
-      <h1 className={styles.title}>{t.sfw.hiddenTitle}</h1>
-      <p className={styles.body}>{t.sfw.hiddenBody}</p>
-      <div className={styles.actions}>
-        <button
-          ref={primary}
-          type="button"
-          className={styles.primary}
-          onClick={() => void scope.read(safeContentFilter.notifier).setSafeContentFilter(false)}
-        >
-          {t.sfw.turnOff}
-        </button>
-        <button type="button" className={styles.secondary} onClick={back}>
-          {t.common.back}
-        </button>
-      </div>
-    </section>
+    <GateFrame
+      testId="sfw-hidden"
+      icon="icon-eye-off"
+      title={t.sfw.hiddenTitle}
+      body={t.sfw.hiddenBody}
+      back={back}
+    >
+      <button
+        ref={primary}
+        type="button"
+        className={styles.primary}
+        onClick={() => void scope.read(safeContentFilter.notifier).setSafeContentFilter(false)}
+      >
+        {t.sfw.turnOff}
+      </button>
+      <button type="button" className={styles.soft} onClick={back}>
+        {t.ageGate.leave}
+      </button>
+    </GateFrame>
   );
 }
 
+export interface AgeConfirmHandling {
+  confirmAge: () => Promise<void>;
+  setBusy: (busy: boolean) => void;
+  /** Whether the page is still shown. */
+  isShown: () => boolean;
+  /** The text of an API error code. */
+  messageOf: (code: number) => string;
+  showMessage: ShowMessage;
+}
+
+/**
+ * The confirmation button's action. Busy until the answer; on success the gate replaces the
+ * page, on a refusal the error shows for 4 s and the button is enabled again.
+ */
+export async function handleAgeConfirm(h: AgeConfirmHandling): Promise<void> {
+  h.setBusy(true);
+  try {
+    await h.confirmAge();
+  } catch (e) {
+    if (isApiException(e)) h.showMessage(h.messageOf(e.code), ageConfirmErrorMs);
+    // A button left disabled would leave the user nothing to press.
+    if (h.isShown()) h.setBusy(false);
+    if (!isApiException(e)) throw e;
+  }
+}
+
+export interface AgeConfirmationPageProps extends GateViewProps {
+  /** Where the error of a refused confirmation shows; the snackbar by default. */
+  showMessage?: ShowMessage;
+}
+
 /** Asks for the age confirmation; the site configuration may give its own title and text. */
-export function AgeConfirmationPage({ onBack }: GateViewProps) {
+export function AgeConfirmationPage({ onBack, showMessage = defaultShowMessage }: AgeConfirmationPageProps) {
   const t = useTranslations();
   const scope = useScope();
   const gate = useWatch(availableSiteConfig)?.ageGate;
   const back = useBack(onBack);
   const primary = useInitialFocus<HTMLButtonElement>();
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const confirm = () =>
+    void handleAgeConfirm({
+      confirmAge: () => scope.read(ageConfirmationProvider.notifier).confirmAge(),
+      setBusy,
+      isShown: () => shown.current,
+      messageOf: (code) => apiErrorMessage(t, code),
+      showMessage,
+    });
   return (
-    <section className={styles.page} data-testid="age-confirmation">
-      <h1 className={styles.title}>{gate?.title || t.ageGate.title}</h1>
-      <p className={styles.body}>{gate?.body || t.ageGate.body}</p>
-      <div className={styles.actions}>
-        <button
-          ref={primary}
-          type="button"
-          className={styles.primary}
-          onClick={() => void scope.read(ageConfirmationProvider.notifier).confirm()}
-        >
-          {t.ageGate.confirm}
-        </button>
-        <button type="button" className={styles.secondary} onClick={back}>
-          {t.ageGate.leave}
-        </button>
-      </div>
-    </section>
+    <GateFrame
+      testId="age-confirmation"
+      icon="icon-shield-alert"
+      title={gate?.title || t.ageGate.title}
+      body={gate?.body || t.ageGate.body}
+      back={back}
+    >
+      <button ref={primary} type="button" className={styles.primary} disabled={busy} onClick={confirm}>
+        {t.ageGate.confirm}
+      </button>
+      <button type="button" className={styles.soft} onClick={back}>
+        {t.ageGate.leave}
+      </button>
+    </GateFrame>
   );
 }
 
@@ -99,9 +191,9 @@ function RetryView({ onRetry }: { onRetry: () => void }) {
   const t = useTranslations();
   const primary = useInitialFocus<HTMLButtonElement>();
   return (
-    <section className={styles.page} data-testid="gate-retry">
-      <p className={styles.body}>{t.errors.generic}</p>
-      <div className={styles.actions}>
+    <section className={`${styles.page} ${styles.waiting}`} data-testid="gate-retry">
+      <div className={styles.column}>
+        <p className={styles.body}>{t.errors.generic}</p>
         <button ref={primary} type="button" className={styles.primary} onClick={onRetry}>
           {t.common.retry}
         </button>

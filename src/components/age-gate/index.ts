@@ -1,3 +1,14 @@
 export { RatingGate, WorkRatingGate, type RatingGateProps, type WorkRatingGateProps } from './rating-gate';
-export { AgeConfirmationPage, GateWaitingView, SfwHiddenView, type GateViewProps } from './gate-views';
+export {
+  AgeConfirmationPage,
+  ageConfirmErrorMs,
+  defaultShowMessage,
+  GateWaitingView,
+  handleAgeConfirm,
+  SfwHiddenView,
+  type AgeConfirmationPageProps,
+  type AgeConfirmHandling,
+  type GateViewProps,
+  type ShowMessage,
+} from './gate-views';
 export { gateRatingsProvider, ratingGateView, type GateRatings, type GateView } from './rating-gate-state';

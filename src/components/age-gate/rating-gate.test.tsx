@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ApiException, apiClient, etagCache, offlineResponseStore, type ResponseStore } from '../../api';
+import { sessionAccount, sessionProvider, signedIn } from '../../base/session';
 import { localPreferences } from '../../base/startup-values';
 import { safeContentFilter } from '../../core/site/safe-content';
 import { deferred, FakeApi } from '../../core/site/testing/fake-api';
@@ -12,6 +13,9 @@ import { MemoryKeyValueStore } from '../../platform/kv';
 import { AsyncValue, ProviderScope, provider, type Override } from '../../platform/scope';
 import { ScopeProvider } from '../../platform/scope/react';
 import { flushMicrotasks } from '../../platform/time';
+import { deferred as later } from '../../core/site/testing/fake-api';
+import { Navigator, NavigatorProvider } from '../../platform/navigator';
+import { handleAgeConfirm } from './gate-views';
 import { RatingGate, WorkRatingGate } from './rating-gate';
 import { ratingGateView, type GateRatings } from './rating-gate-state';
 
@@ -71,9 +75,14 @@ function setup(opts: {
   sfw?: boolean;
   confirmed?: boolean;
   tag?: 'zh-CN' | 'en-US';
+  prefs?: MemoryKeyValueStore;
+  account?: { ageConfirmed: boolean };
+  confirmReply?: () => unknown;
 }) {
-  const api = new FakeApi().on('GET', '/meta', opts.meta ?? (() => metaJson()));
-  const prefs = new MemoryKeyValueStore();
+  const api = new FakeApi()
+    .on('GET', '/meta', opts.meta ?? (() => metaJson()))
+    .on('POST', '/me/age-confirmation', opts.confirmReply ?? (() => ({ age_confirmed: true })));
+  const prefs = opts.prefs ?? new MemoryKeyValueStore();
   if (opts.sfw) void prefs.set('content.sfw', '1');
   if (opts.confirmed) void prefs.set('age.confirmed', '1');
   const store: ResponseStore = {
@@ -87,6 +96,9 @@ function setup(opts: {
     localPreferences.overrideWithValue(prefs),
   ];
   const scope = new ProviderScope({ overrides });
+  if (opts.account) {
+    scope.read(sessionProvider.notifier).publish(signedIn({ id: 7, ...opts.account, settings: {} }));
+  }
   const locale = new UiLocaleState(new FixedDeviceLocales([opts.tag ?? 'zh-CN']));
   locale.useDeviceLocale();
   const wrap = (node: ReactNode) => (
@@ -204,6 +216,148 @@ describe('RatingGate', () => {
     late.resolve(metaJson());
     await settle();
     expect(screen.getByTestId('age-confirmation')).toBeTruthy();
+  });
+});
+
+describe('confirming the age', () => {
+  const confirmButton = () => screen.getByText('我已成年，继续浏览') as HTMLButtonElement;
+
+  it('disables the button while busy, and after a refusal shows the error for 4 s and enables it again', async () => {
+    const answer = later<unknown>();
+    const messages: Array<[string, number]> = [];
+    const { wrap, api } = setup({ account: { ageConfirmed: false }, confirmReply: () => answer.promise });
+    render(
+      wrap(
+        <RatingGate rating="r18" showMessage={(text, ms) => messages.push([text, ms])}>
+          {child}
+        </RatingGate>,
+      ),
+    );
+    await settle();
+    fireEvent.click(confirmButton());
+    await settle();
+    expect(confirmButton().disabled).toBe(true);
+    fireEvent.click(confirmButton());
+    answer.reject(new ApiException(10006, 'slow down'));
+    await settle();
+    expect(api.sent('POST', '/me/age-confirmation')).toHaveLength(1);
+    expect(messages).toEqual([['操作过于频繁，请稍后再试', 4000]]);
+    expect(confirmButton().disabled).toBe(false);
+    expect(screen.queryByTestId('content')).toBeNull();
+  });
+
+  it("keeps a guest's confirmation over a restart, but not for a signed-in account", async () => {
+    const prefs = new MemoryKeyValueStore();
+    const first = setup({ prefs });
+    const { unmount } = render(first.wrap(<RatingGate rating="r18">{child}</RatingGate>));
+    await settle();
+    fireEvent.click(confirmButton());
+    await settle();
+    expect(screen.getByTestId('content')).toBeTruthy();
+    unmount();
+    // A new scope over the same preferences is the app after a restart.
+    const again = setup({ prefs });
+    const second = render(again.wrap(<RatingGate rating="r18">{child}</RatingGate>));
+    await settle();
+    expect(screen.getByTestId('content')).toBeTruthy();
+    second.unmount();
+    const account = setup({ prefs, account: { ageConfirmed: false } });
+    render(account.wrap(<RatingGate rating="r18">{child}</RatingGate>));
+    await settle();
+    expect(screen.getByTestId('age-confirmation')).toBeTruthy();
+    expect(account.api.sent('POST', '/me/age-confirmation')).toHaveLength(0);
+  });
+
+  it('signed in, sends one POST and the account then reads confirmed', async () => {
+    const prefs = new MemoryKeyValueStore();
+    const { wrap, api, scope } = setup({ prefs, account: { ageConfirmed: false } });
+    render(wrap(<RatingGate rating="r18">{child}</RatingGate>));
+    await settle();
+    fireEvent.click(confirmButton());
+    await settle();
+    expect(screen.getByTestId('content')).toBeTruthy();
+    expect(api.sent('POST', '/me/age-confirmation')).toHaveLength(1);
+    expect(sessionAccount(scope.read(sessionProvider))?.ageConfirmed).toBe(true);
+    expect(await prefs.get('age.confirmed')).toBeUndefined();
+  });
+
+  it('turning SFW mode off leads an unconfirmed viewer to the confirmation', async () => {
+    const { wrap } = setup({ sfw: true });
+    render(wrap(<RatingGate rating="r18">{child}</RatingGate>));
+    await settle();
+    fireEvent.click(screen.getByText('关闭健全模式'));
+    await settle();
+    expect(screen.getByTestId('age-confirmation')).toBeTruthy();
+  });
+
+  it.each<[string, 'sfw-hidden' | 'age-confirmation', boolean]>([
+    ['the SFW blocker', 'sfw-hidden', true],
+    ['the confirmation page', 'age-confirmation', false],
+  ])('"Go back" on %s opened as the first page goes to "/"', async (_name, testId, sfw) => {
+    const { wrap } = setup({ sfw });
+    const nav = new Navigator({
+      routes: [
+        { path: '/', build: () => <p>home</p> },
+        { path: '/works/:id', build: () => <p>work</p> },
+      ],
+      initialLocation: '/works/5',
+    });
+    render(
+      wrap(
+        <NavigatorProvider navigator={nav}>
+          <RatingGate rating="r18">{child}</RatingGate>
+        </NavigatorProvider>,
+      ),
+    );
+    await settle();
+    expect(screen.getByTestId(testId)).toBeTruthy();
+    fireEvent.click(screen.getByText('返回'));
+    expect(nav.location.path).toBe('/');
+    // The back button at the top does the same.
+    act(() => void nav.push('/works/6'));
+    fireEvent.click(screen.getByLabelText('返回'));
+    expect(nav.location.path).toBe('/');
+  });
+});
+
+describe('handleAgeConfirm', () => {
+  it.each<[string, () => Promise<void>, boolean, string[]]>([
+    ['a success', async () => {}, true, ['busy']],
+    [
+      'a refusal while shown',
+      () => Promise.reject(new ApiException(-1, 'x')),
+      true,
+      ['busy', 'message -1 4000', 'idle'],
+    ],
+    [
+      'a refusal after the page has gone',
+      () => Promise.reject(new ApiException(-1, 'x')),
+      false,
+      ['busy', 'message -1 4000'],
+    ],
+  ])('after %s', async (_name, confirmAge, shown, steps) => {
+    const seen: string[] = [];
+    await handleAgeConfirm({
+      confirmAge,
+      setBusy: (busy) => seen.push(busy ? 'busy' : 'idle'),
+      isShown: () => shown,
+      messageOf: (code) => `message ${code}`,
+      showMessage: (text, ms) => seen.push(`${text} ${ms}`),
+    });
+    expect(seen).toEqual(steps);
+  });
+
+  it('enables the button again after a fault that is not the service, and passes it on', async () => {
+    const seen: string[] = [];
+    const run = handleAgeConfirm({
+      confirmAge: () => Promise.reject(new TypeError('bug')),
+      setBusy: (busy) => seen.push(busy ? 'busy' : 'idle'),
+      isShown: () => true,
+      messageOf: String,
+      showMessage: () => seen.push('message'),
+    });
+    await expect(run).rejects.toBeInstanceOf(TypeError);
+    expect(seen).toEqual(['busy', 'idle']);
   });
 });
 

@@ -8,16 +8,24 @@ import {
 } from '../../core/site/meta-providers';
 import type { AsyncValue, Listenable } from '../../platform/scope';
 import { useScope, useWatch } from '../../platform/scope/react';
-import { AgeConfirmationPage, GateWaitingView, SfwHiddenView, type GateViewProps } from './gate-views';
+import {
+  AgeConfirmationPage,
+  GateWaitingView,
+  SfwHiddenView,
+  type GateViewProps,
+  type ShowMessage,
+} from './gate-views';
 import { gateRatingsProvider, ratingGateView, workGateStep } from './rating-gate-state';
 
 export interface RatingGateProps extends GateViewProps {
   /** The rating code of the content. */
   rating: string;
+  /** Where the confirmation page shows a refusal; the snackbar by default. */
+  showMessage?: ShowMessage;
   children?: ReactNode;
 }
 
-export function RatingGate({ rating, children, onBack }: RatingGateProps) {
+export function RatingGate({ rating, children, onBack, showMessage }: RatingGateProps) {
   const scope = useScope();
   const view = ratingGateView({
     rating,
@@ -31,7 +39,7 @@ export function RatingGate({ rating, children, onBack }: RatingGateProps) {
     case 'sfwHidden':
       return <SfwHiddenView onBack={onBack} />;
     case 'ageConfirmation':
-      return <AgeConfirmationPage onBack={onBack} />;
+      return <AgeConfirmationPage onBack={onBack} {...(showMessage ? { showMessage } : {})} />;
     case 'waiting':
       return <GateWaitingView />;
     case 'waitingWithRetry':
@@ -49,15 +57,16 @@ export function RatingGate({ rating, children, onBack }: RatingGateProps) {
 export interface WorkRatingGateProps extends GateViewProps {
   /** The work's detail (its `workDetailProvider` member), of which the gate reads "rating". */
   work: Listenable<AsyncValue<{ readonly rating: string }>>;
+  showMessage?: ShowMessage;
   children?: ReactNode;
 }
 
 /** A rating gate around a work's page, by the work's own rating once it has loaded. */
-export function WorkRatingGate({ work, children, onBack }: WorkRatingGateProps) {
+export function WorkRatingGate({ work, children, onBack, showMessage }: WorkRatingGateProps) {
   const step = workGateStep(useWatch(work));
   if (step.kind === 'rating') {
     return (
-      <RatingGate rating={step.rating} onBack={onBack}>
+      <RatingGate rating={step.rating} onBack={onBack} {...(showMessage ? { showMessage } : {})}>
         {children}
       </RatingGate>
     );

@@ -7,7 +7,7 @@ import {
   type ApiRequest,
   type ResponseStore,
 } from '../../api';
-import { sessionProvider, signedIn } from '../../base/session';
+import { sessionAccount, sessionProvider, signedIn, signedOut } from '../../base/session';
 import { localPreferences } from '../../base/startup-values';
 import { FakeApi } from './testing/fake-api';
 import { MemoryKeyValueStore } from '../../platform/kv';
@@ -87,25 +87,92 @@ describe('site taxonomy providers', () => {
 });
 
 describe('age confirmation', () => {
-  it('follows the preference while signed out and records a guest confirmation there', async () => {
+  const account = (ageConfirmed: boolean) => signedIn({ id: 3, ageConfirmed, settings: {} });
+
+  it.each<[string, boolean | undefined, string | undefined, boolean]>([
+    ['a signed-in account that confirmed', true, undefined, true],
+    ['a signed-in account that did not, whatever the device holds', false, '1', false],
+    ['a guest who confirmed', undefined, '1', true],
+    ['a guest with another text', undefined, 'yes', false],
+  ])('reads for %s', async (_name, confirmed, stored, expected) => {
     const prefs = new MemoryKeyValueStore();
+    if (stored !== undefined) await prefs.set('age.confirmed', stored);
+    const scope = scopeWith(new FakeApi(), localPreferences.overrideWithValue(prefs));
+    if (confirmed !== undefined) scope.read(sessionProvider.notifier).publish(account(confirmed));
+    await settle(scope, ageConfirmationProvider);
+    expect(scope.read(ageConfirmationProvider).value).toBe(expected);
+  });
+
+  it('reads false when the preference store fails', async () => {
+    const prefs = new MemoryKeyValueStore();
+    prefs.get = () => Promise.reject(new Error('locked'));
     const scope = scopeWith(new FakeApi(), localPreferences.overrideWithValue(prefs));
     await settle(scope, ageConfirmationProvider);
     expect(scope.read(ageConfirmationProvider).value).toBe(false);
-    await scope.read(ageConfirmationProvider.notifier).confirm();
-    expect(scope.read(ageConfirmationProvider).value).toBe(true);
-    expect(await prefs.get('age.confirmed')).toBe('1');
   });
 
-  it("follows the account's flag while signed in", async () => {
+  it('follows the preference while signed out and records a guest confirmation there', async () => {
+    const prefs = new MemoryKeyValueStore();
+    const api = new FakeApi();
+    const scope = scopeWith(api, localPreferences.overrideWithValue(prefs));
+    await settle(scope, ageConfirmationProvider);
+    expect(scope.read(ageConfirmationProvider).value).toBe(false);
+    await scope.read(ageConfirmationProvider.notifier).confirmAge();
+    expect(scope.read(ageConfirmationProvider).value).toBe(true);
+    expect(await prefs.get('age.confirmed')).toBe('1');
+    expect(api.requests).toHaveLength(0);
+  });
+
+  it("follows the account's flag, and signing in or out decides again", async () => {
     const prefs = new MemoryKeyValueStore();
     await prefs.set('age.confirmed', '1');
     const scope = scopeWith(new FakeApi(), localPreferences.overrideWithValue(prefs));
     await settle(scope, ageConfirmationProvider);
     expect(scope.read(ageConfirmationProvider).value).toBe(true);
-    scope.read(sessionProvider.notifier).publish(signedIn({ id: 3, ageConfirmed: false, settings: {} }));
+    scope.read(sessionProvider.notifier).publish(account(false));
     await settle(scope, ageConfirmationProvider);
     expect(scope.read(ageConfirmationProvider).value).toBe(false);
+    scope.read(sessionProvider.notifier).publish(account(true));
+    await settle(scope, ageConfirmationProvider);
+    expect(scope.read(ageConfirmationProvider).value).toBe(true);
+    scope.read(sessionProvider.notifier).publish(signedOut);
+    await settle(scope, ageConfirmationProvider);
+    expect(scope.read(ageConfirmationProvider).value).toBe(true);
+  });
+
+  it('signed in, sends one POST, stores nothing on the device and marks the account', async () => {
+    const prefs = new MemoryKeyValueStore();
+    const api = new FakeApi().on('POST', '/me/age-confirmation', () => ({ age_confirmed: true }));
+    const scope = scopeWith(api, localPreferences.overrideWithValue(prefs));
+    scope.read(sessionProvider.notifier).publish(account(false));
+    await settle(scope, ageConfirmationProvider);
+    await scope.read(ageConfirmationProvider.notifier).confirmAge();
+    const sent = api.sent('POST', '/me/age-confirmation');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ query: {}, headers: {}, contentType: 'application/json' });
+    expect(sent[0]?.body).toBeUndefined();
+    expect(sessionAccount(scope.read(sessionProvider))?.ageConfirmed).toBe(true);
+    expect(scope.read(ageConfirmationProvider).value).toBe(true);
+    expect(await prefs.get('age.confirmed')).toBeUndefined();
+  });
+
+  it.each<[string, () => unknown, number]>([
+    [
+      'a refusal',
+      () => {
+        throw new ApiException(10003, 'forbidden');
+      },
+      10003,
+    ],
+    ['a reply that does not read', () => ({ age_confirmed: 'yes' }), -2],
+  ])('signed in, fails with %s and leaves the state false', async (_name, reply, code) => {
+    const api = new FakeApi().on('POST', '/me/age-confirmation', reply);
+    const scope = scopeWith(api);
+    scope.read(sessionProvider.notifier).publish(account(false));
+    await settle(scope, ageConfirmationProvider);
+    await expect(scope.read(ageConfirmationProvider.notifier).confirmAge()).rejects.toMatchObject({ code });
+    expect(scope.read(ageConfirmationProvider).value).toBe(false);
+    expect(sessionAccount(scope.read(sessionProvider))?.ageConfirmed).toBe(false);
   });
 });
 

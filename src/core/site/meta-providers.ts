@@ -9,7 +9,7 @@ import {
   offlineResponseStore,
   type ApiClient,
 } from '../../api';
-import { sessionAccount, sessionProvider, signedIn } from '../../base/session';
+import { markAccountAgeConfirmed, sessionAccount, sessionProvider } from '../../base/session';
 import { localPreferences, uiLanguageTag } from '../../base/startup-values';
 import { readStoredReply } from '../../api/stored-reply';
 import {
@@ -21,6 +21,7 @@ import {
 } from '../../platform/scope';
 import { SiteMeta, type RatingInfo } from '../../models/site-meta';
 import { SiteMetaIndex } from '../../models/site-meta-index';
+import { createAgeConfirmation } from './age-confirmation';
 
 /** GET "/meta", read as the site taxonomy. */
 export async function fetchSiteMeta(client: ApiClient): Promise<SiteMeta> {
@@ -90,29 +91,32 @@ export const siteMetaIndexProvider = provider<SiteMetaIndex | undefined>(
 export const ageConfirmedKey = 'age.confirmed';
 
 /**
- * Whether the user has confirmed being an adult: while signed in the account's flag, else the
- * local preference "age.confirmed" = "1". The age gate feature extends it with the request
- * that records a signed-in user's confirmation.
+ * Whether the user has confirmed being an adult: while signed in the account's
+ * "age_confirmed", else (signed out, or before the session is restored) whether the local
+ * preference "age.confirmed" holds "1". A guest's confirmation never carries over to an account.
  */
 export class AgeConfirmationNotifier extends AsyncNotifier<boolean> {
   async build(): Promise<boolean> {
-    const account = sessionAccount(this.ref.watch(sessionProvider));
-    if (account) return account.ageConfirmed;
+    const ref = this.ref;
+    const confirmed = ref.watch(sessionProvider.select((s) => sessionAccount(s)?.ageConfirmed));
+    if (confirmed !== undefined) return confirmed;
     try {
-      return (await this.ref.read(localPreferences).get(ageConfirmedKey)) === '1';
+      return (await ref.read(localPreferences).get(ageConfirmedKey)) === '1';
     } catch {
       return false;
     }
   }
 
-  /** Records the confirmation: on the account while signed in, else in the local preference. */
-  async confirm(): Promise<void> {
+  /**
+   * Records the confirmation: signed in, with the service (one POST) and then on the session's
+   * account; signed out, in the local preference. Throws the service's ApiException.
+   */
+  async confirmAge(): Promise<void> {
     const ref = this.ref;
     const session = ref.read(sessionProvider.notifier);
-    const account = sessionAccount(session.state);
-    if (account) {
+    if (sessionAccount(session.state)) {
       await this.confirmAccount();
-      session.publish(signedIn({ ...account, ageConfirmed: true }));
+      markAccountAgeConfirmed(session);
     } else {
       try {
         await ref.read(localPreferences).set(ageConfirmedKey, '1');
@@ -123,10 +127,14 @@ export class AgeConfirmationNotifier extends AsyncNotifier<boolean> {
     if (ref.mounted) this.setData(true);
   }
 
-  /** Tells the service; the age gate feature supplies the request. */
-  protected async confirmAccount(): Promise<void> {}
+  /** Tells the service; the reply must read as an AgeConfirmationResult, its value is not used. */
+  protected async confirmAccount(): Promise<void> {
+    const client = this.ref.read(apiClient);
+    await callApi(() => createAgeConfirmation(client));
+  }
 }
 
+/** The one age confirmation state of the app; the rating gates and the bounty cards watch it. */
 export const ageConfirmationProvider = asyncNotifierProvider(() => new AgeConfirmationNotifier(), {
   name: 'ageConfirmation',
 });

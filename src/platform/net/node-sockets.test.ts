@@ -60,6 +60,31 @@ describe('NodeSocketFactory', () => {
     expect(chunks.join('')).toBe('echo hello');
   });
 
+  it('binds with address reuse and a multicast time-to-live', async () => {
+    const a = await factory.bindUdp({ address: loopback, reuseAddress: true, multicastTtl: 1 });
+    open.push(a);
+    const b = await bind();
+    const received = new Promise<string>((resolve) => b.onMessage((data) => resolve(untext(data))));
+    await a.send(text('ssdp'), b.local);
+    expect(await received).toBe('ssdp');
+  });
+
+  it('drops a connection at once on destroy, which the peer sees as closed', async () => {
+    let peerClosed!: () => void;
+    const closedAtPeer = new Promise<void>((r) => (peerClosed = r));
+    const server = createServer((peer) => {
+      peer.on('error', () => undefined);
+      peer.on('close', () => peerClosed());
+    });
+    servers.push(server);
+    await new Promise<void>((r) => server.listen(0, loopback, r));
+    const port = (server.address() as { port: number }).port;
+    const connection = await factory.connectTcp({ address: loopback, port });
+    const closed = new Promise<void>((r) => connection.onClose(() => r()));
+    connection.destroy();
+    await Promise.all([closed, closedAtPeer]);
+  });
+
   it('fails to connect to a closed port', async () => {
     const server = createServer();
     await new Promise<void>((r) => server.listen(0, loopback, r));

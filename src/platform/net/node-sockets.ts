@@ -5,6 +5,7 @@ import {
   type SocketAddress,
   type SocketFactory,
   type TcpConnection,
+  type UdpBindOptions,
   type UdpSocket,
 } from './sockets';
 
@@ -93,6 +94,10 @@ class NodeTcpConnection implements TcpConnection {
     return () => this.closeListeners.delete(listener);
   }
 
+  destroy(): void {
+    this.socket.destroy();
+  }
+
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
     return new Promise((resolve) => {
@@ -115,9 +120,12 @@ export class NodeSocketFactory implements SocketFactory {
     if (isIP(address) === 0 || !this.allowedAddresses.has(address)) throw new SocketNotAllowed(address);
   };
 
-  async bindUdp(local: { address: string; port?: number }): Promise<UdpSocket> {
+  async bindUdp(local: UdpBindOptions): Promise<UdpSocket> {
     this.check(local.address);
-    const socket = createSocket(isIP(local.address) === 6 ? 'udp6' : 'udp4');
+    const socket = createSocket({
+      type: isIP(local.address) === 6 ? 'udp6' : 'udp4',
+      reuseAddr: local.reuseAddress ?? false,
+    });
     await new Promise<void>((resolve, reject) => {
       socket.once('error', reject);
       socket.bind(local.port ?? 0, local.address, () => {
@@ -125,6 +133,7 @@ export class NodeSocketFactory implements SocketFactory {
         resolve();
       });
     });
+    if (local.multicastTtl !== undefined) socket.setMulticastTTL(local.multicastTtl);
     // Later errors (an unreachable peer) must not crash the process.
     socket.on('error', () => undefined);
     return new NodeUdpSocket(socket, this.check);

@@ -20,12 +20,24 @@ export interface TcpConnection {
   onData(listener: (data: Uint8Array) => void): () => void;
   /** Called once when the connection ends, with the error that ended it, if any. */
   onClose(listener: (error?: Error) => void): () => void;
+  /** Ends the connection gracefully, after what was written has gone out. */
   close(): Promise<void>;
+  /** Drops the connection at once; unread and unsent data is lost. */
+  destroy(): void;
+}
+
+export interface UdpBindOptions {
+  address: string;
+  port?: number;
+  /** Lets other sockets bind the same address and port. */
+  reuseAddress?: boolean;
+  /** Time-to-live of multicast datagrams sent from the socket. */
+  multicastTtl?: number;
 }
 
 export interface SocketFactory {
   /** Binds a datagram socket; port 0 or none picks a free one. */
-  bindUdp(local: { address: string; port?: number }): Promise<UdpSocket>;
+  bindUdp(local: UdpBindOptions): Promise<UdpSocket>;
   connectTcp(remote: SocketAddress, options?: { timeoutMs?: number }): Promise<TcpConnection>;
 }
 
@@ -35,4 +47,12 @@ export class SocketNotAllowed extends Error {
     super(`address ${address} is not allowed`);
     this.name = 'SocketNotAllowed';
   }
+}
+
+/** Whether an error came from the socket layer (refused, unreachable, reset, not allowed). */
+export function isSocketError(error: unknown): error is Error {
+  if (error instanceof SocketNotAllowed) return true;
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && /^E[A-Z0-9_]+$/.test(code);
 }

@@ -7,7 +7,6 @@ import { MemoryFs } from '../../platform/fs';
 import { AsyncValue, type Listenable } from '../../platform/scope';
 import { flushMicrotasks } from '../../platform/time';
 import {
-  loadAgeConfirmed,
   loadDanmakuSettings,
   loadFrameRateOverlay,
   loadNovelAutoPage,
@@ -67,27 +66,6 @@ describe('switches stored as text', () => {
     await overlay.set(false);
     expect(h.prefs.data.has('debug.frame_rate')).toBe(false);
     expect(h.scope.read(loadFrameRateOverlay).value).toBe(false);
-  });
-
-  it.each<[string, boolean | undefined, string | undefined, boolean]>([
-    ['a signed-in account that confirmed', true, undefined, true],
-    ['a signed-in account that did not, whatever the device holds', false, '1', false],
-    ['a guest who confirmed', undefined, '1', true],
-    ['a guest with another text', undefined, 'yes', false],
-  ])('age confirmation of %s', async (_name, account, stored, expected) => {
-    const h = settingsHarness({ prefs: stored === undefined ? {} : { 'age.confirmed': stored } });
-    if (account !== undefined) h.signIn(1, {}, account);
-    expect(await load(h, loadAgeConfirmed)).toBe(expected);
-  });
-
-  it('follows the account when its age confirmation changes', async () => {
-    const h = settingsHarness();
-    h.scope.listen(loadAgeConfirmed, () => {});
-    h.signIn(1, {}, false);
-    await settled();
-    h.signIn(1, {}, true);
-    await settled();
-    expect(h.scope.read(loadAgeConfirmed).value).toBe(true);
   });
 
   it('answers the stored UI language, or none', async () => {

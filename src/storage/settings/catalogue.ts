@@ -155,20 +155,6 @@ export const loadNovelBookStyles = storedSetting(
   onUnlessOff('reader.novel.book_styles'),
 );
 
-/** The guest's age confirmation; a signed-in account's own flag wins. */
-export class AgeConfirmedNotifier extends AsyncNotifier<boolean> {
-  async build(): Promise<boolean> {
-    const ref = this.ref;
-    const confirmed = ref.watch(sessionProvider.select((s) => sessionAccount(s)?.ageConfirmed));
-    if (confirmed !== undefined) return confirmed;
-    return (await ref.read(localPreferences).get('age.confirmed')) === '1';
-  }
-}
-
-export const loadAgeConfirmed = asyncNotifierProvider(() => new AgeConfirmedNotifier(), {
-  name: 'loadAgeConfirmed',
-});
-
 /** The stored UI language tag, none when the device's locale is followed. */
 export const uiLanguageSetting = storedSetting<string | undefined>('uiLanguageSetting', {
   key: 'ui.language',

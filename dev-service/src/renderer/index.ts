@@ -1,0 +1,3 @@
+export * from './descriptions';
+export * from './fake-renderer';
+export { formatTime, parseTime, TransportMachine, UpnpFault, type TransportStateName } from './transport';

@@ -1,0 +1,106 @@
+// Age-rated fixtures: work cards of every rating, posts that quote an age-gated post, entries
+// about works, an age-gated work's detail and the taxonomy's variants. Each card reads as the
+// app's `WorkSummary`.
+
+export type Json = Record<string, unknown>;
+
+export const ratingCodes = ['all', 'r15', 'r18'] as const;
+const contentTypes = ['anime', 'asmr', 'manga', 'novel'] as const;
+
+/** The id of the age-gated work whose detail is served. */
+export const gatedWorkId = 3;
+
+/** A work card that reads as the app's `WorkSummary`. */
+export function workCard(id: number, rating: string): Json {
+  return {
+    id,
+    content_type: contentTypes[id % contentTypes.length],
+    category: null,
+    rating,
+    title: `作品 ${id}（${rating}）`,
+    title_lang: 'zh',
+    cover: null,
+    language: 'zh',
+    translation_status: 'original',
+    unit_count: 1,
+    item_count: 1,
+    item_counts: {},
+    creators: [{ id: 100 + id, name: `作者 ${id}`, roles: ['author'] }],
+    tag_highlights: [],
+    stats: {
+      views: 10 * id,
+      favorites: id,
+      score: null,
+      score_count: 0,
+      plays: null,
+      completions: null,
+      comments: 0,
+      likes: 0,
+    },
+    uploader: null,
+    serial_status: null,
+    preview: false,
+    published_at: '2026-01-01T00:00:00.000Z',
+    updated_at: '2026-02-01T00:00:00.000Z',
+    word_count: null,
+    latest: null,
+    duration: null,
+  };
+}
+
+/** Cards 1 to 6: two of every rating, one of each gated ("r18") among them at ids 3 and 6. */
+export function workCards(): Json[] {
+  return [1, 2, 3, 4, 5, 6].map((id) => workCard(id, ratingCodes[(id - 1) % ratingCodes.length]!));
+}
+
+function post(id: number, rating: string, quote: unknown): Json {
+  return {
+    id,
+    author: { id: 200 + id, name: `用户 ${id}`, avatar: null, deleted: false },
+    title: null,
+    body: `动态 ${id}`,
+    rating,
+    spoiler: false,
+    quote,
+    created_at: '2026-02-01T00:00:00.000Z',
+  };
+}
+
+/** Posts: an age-gated one, and kept posts quoting it with "state" "ok" and "deleted". */
+export function posts(): Json[] {
+  const gated = post(11, 'r18', null);
+  return [
+    post(10, 'all', null),
+    gated,
+    post(12, 'all', { state: 'ok', post: gated }),
+    post(13, 'r15', { state: 'deleted', post: gated }),
+    post(14, 'all', { state: 'ok', post: post(15, 'all', null) }),
+  ];
+}
+
+/** Entries about works (the viewing history): the entry has no rating of its own. */
+export function workEntries(): Json[] {
+  return workCards().map((work, i) => ({ id: 500 + i, work, watched_at: '2026-02-02T00:00:00.000Z' }));
+}
+
+/** The age-gated work's detail, with related works and a post quoting it. */
+export function gatedWorkDetail(): Json {
+  return {
+    ...workCard(gatedWorkId, 'r18'),
+    description: '仅限成年人浏览的作品。',
+    related: workCards().filter((w) => w.id !== gatedWorkId),
+    quote: { state: 'ok', post: post(11, 'r18', null) },
+  };
+}
+
+/** The taxonomy variants the tests switch between. */
+export type CatalogueVariant = 'default' | 'ungated' | 'string-age-gate';
+
+export function catalogueVariant(meta: unknown, variant: CatalogueVariant): unknown {
+  if (variant === 'default') return meta;
+  const m = meta as Json;
+  const ratings = (m.ratings as Json[]).map((r) =>
+    r.age_gate === true ? { ...r, age_gate: variant === 'ungated' ? false : 'true' } : r,
+  );
+  return { ...m, ratings };
+}

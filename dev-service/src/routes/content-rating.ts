@@ -1,0 +1,123 @@
+// Age-rated content and the age confirmation: work cards of every rating on the listing
+// paths, entries about works, posts that quote an age-gated post, an age-gated work's detail,
+// the signed-in account with its "age_confirmed", and POST "/me/age-confirmation". Browser
+// tests switch the taxonomy's variant through "/_dev/content-rating" and read what the app
+// sent through "/_dev/requests". Listing replies honour "rating", so a test sees the filter's
+// narrowed query in what comes back too.
+import type { Context, Hono } from 'hono';
+import { API_BASE, fail, ok } from '../envelope';
+import { loadSiteFixtures, type SiteFixtures } from '../site';
+import { sessionUserOf } from './app-core';
+import {
+  gatedWorkDetail,
+  gatedWorkId,
+  posts,
+  workCards,
+  workEntries,
+  catalogueVariant,
+} from './content-rating-fixtures';
+
+export type { CatalogueVariant } from './content-rating-fixtures';
+
+type Json = Record<string, unknown>;
+
+function byRating(items: Json[], c: Context, ratingOf: (item: Json) => unknown = (i) => i.rating): Json[] {
+  const asked = c.req.query('rating');
+  if (asked === undefined) return items;
+  const codes = new Set(asked.split(','));
+  return items.filter((i) => codes.has(ratingOf(i) as string));
+}
+
+const page = (items: Json[]) => ({ items, pagination: { page: 1, page_size: 20, total: items.length } });
+
+export interface ContentRatingOptions {
+  fixtures: () => SiteFixtures;
+  setFixtures: (f: SiteFixtures) => void;
+  /** The service's record of the requests it received (method, path, query). */
+  requests: Array<{ method: string; path: string; query: string }>;
+}
+
+export class ContentRatingState {
+  /** Accounts that have confirmed their age. */
+  readonly confirmed = new Set<number>();
+  confirmations = 0;
+
+  reset(): void {
+    this.confirmed.clear();
+    this.confirmations = 0;
+  }
+}
+
+export function mountContentRating(app: Hono, opts: ContentRatingOptions): ContentRatingState {
+  const state = new ContentRatingState();
+  const api = (path: string): string => `${API_BASE}${path}`;
+
+  app.get(api('/works'), (c) => ok(c, page(byRating(workCards(), c))));
+  app.get(api('/search'), (c) => ok(c, page(byRating(workCards(), c))));
+  app.get(api('/works/:id/related'), (c) => ok(c, page(byRating(workCards(), c))));
+  app.get(api('/posts'), (c) => ok(c, page(byRating(posts(), c))));
+  app.get(api('/me/history'), (c) => ok(c, page(workEntries())));
+  app.get(api('/works/:id'), (c) => {
+    const id = c.req.param('id');
+    if (id !== String(gatedWorkId)) return fail(c, 10004, 'no such work', null, 404);
+    return ok(c, gatedWorkDetail());
+  });
+
+  app.get(api('/me'), (c) => {
+    const user = sessionUserOf(c);
+    if (user === undefined) return fail(c, 10002, 'not signed in');
+    return ok(c, {
+      id: user,
+      name: `用户 ${user}`,
+      username: `user${user}`,
+      avatar: null,
+      email: null,
+      email_verified: false,
+      has_password: true,
+      age_confirmed: state.confirmed.has(user),
+      settings: {},
+    });
+  });
+
+  app.post(api('/me/age-confirmation'), (c) => {
+    const user = sessionUserOf(c);
+    if (user === undefined) return fail(c, 10002, 'not signed in');
+    state.confirmations++;
+    state.confirmed.add(user);
+    return ok(c, { age_confirmed: true });
+  });
+
+  // Switches for browser tests, which run outside this process.
+  app.put('/_dev/content-rating', async (c) => {
+    const body = (await c.req.json().catch(() => undefined)) as Json | undefined;
+    const variant = body?.catalogue;
+    if (variant !== 'default' && variant !== 'ungated' && variant !== 'string-age-gate') {
+      return fail(c, 10001, 'invalid catalogue');
+    }
+    const fixtures = opts.fixtures();
+    opts.setFixtures({ ...fixtures, meta: catalogueVariant(loadSiteFixtures().meta, variant) });
+    return ok(c, { catalogue: variant });
+  });
+  app.get('/_dev/content-rating', (c) =>
+    ok(c, { confirmed: [...state.confirmed], confirmations: state.confirmations }),
+  );
+  app.delete('/_dev/content-rating', (c) => {
+    state.reset();
+    opts.setFixtures({ ...opts.fixtures(), meta: loadSiteFixtures().meta });
+    return ok(c, {});
+  });
+
+  // What the app sent, oldest first: method, path and query (never the headers, which carry tokens).
+  app.get('/_dev/requests', (c) =>
+    ok(
+      c,
+      opts.requests.map(({ method, path, query }) => ({ method, path, query })),
+    ),
+  );
+  app.delete('/_dev/requests', (c) => {
+    opts.requests.length = 0;
+    return ok(c, {});
+  });
+
+  return state;
+}
