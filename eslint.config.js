@@ -9,6 +9,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-e2e',
+      'dist-kit',
       '.vitest-reports',
       'node_modules',
       'test-results',
