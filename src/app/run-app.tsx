@@ -19,7 +19,7 @@ import { createHostServices } from '../core/services/host-services';
 import { deviceServiceOverrides } from '../core/services/providers';
 import { ChannelGalleryService, DownloadGalleryService, galleryService } from '../core/gallery';
 import { listenHostBack } from '../core/device/host-navigation';
-import { overlayStack } from '../components/controls/overlays/overlay-stack';
+import { overlaySignal } from '../components/controls/overlays/overlay-signal';
 import { appRouter } from './router/app-router';
 import type { WebPlatform } from './web-platform';
 
@@ -77,7 +77,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
   listenHostBack(
     platform.host,
     () => scope.read(appRouter).navigator,
-    () => scope.read(overlayStack).closeTop(),
+    () => overlaySignal.closeTop(),
   );
   return { scope, root };
 }

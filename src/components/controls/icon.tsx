@@ -13,7 +13,7 @@ export const icons = {
   search: 0xe151,
   eye: 0xe0ba,
   eyeOff: 0xe0bb,
-  calendar: 0xe063,
+  calendar: 0xe2b9,
   copy: 0xe09e,
 } as const;
 

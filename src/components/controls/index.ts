@@ -18,6 +18,8 @@ export * from './page';
 export * from './overlays/overlay-stack';
 export * from './overlays/overlay-context';
 export * from './overlays/overlay-host';
+export * from './overlays/use-overlays';
+export * from './overlays/overlay-signal';
 export { EagerOverlayHost } from './overlays/overlay-views';
 export * from './overlays/sheets';
 export * from './overlays/snackbar';

@@ -5,7 +5,7 @@ import { AppIconButton } from './buttons';
 import { Icon, icons } from './icon';
 import { MascotFigure } from './marks';
 import { useTypography } from './motion';
-import { useOverlays } from './overlays/overlay-host';
+import { useOverlays } from './overlays/use-overlays';
 import { showAppBottomSheet } from './overlays/sheets';
 import styles from './notices.module.css';
 

@@ -4,7 +4,7 @@ import { useRead } from '../../../platform/scope/react';
 import { clipboardService, type ClipboardService } from '../../../core/services/clipboard-service';
 import { AppIconButton } from '../buttons';
 import { icons } from '../icon';
-import { useOverlays } from './overlay-host';
+import { useOverlays } from './use-overlays';
 import type { OverlayStack } from './overlay-stack';
 import { showSnackbar } from './snackbar';
 

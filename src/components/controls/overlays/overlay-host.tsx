@@ -1,45 +1,18 @@
-// The host of the overlay stack at the app root. It draws nothing until the first overlay or
-// snackbar, then loads the views and keeps them.
-import { lazy, Suspense, useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { useRead } from '../../../platform/scope/react';
-import { overlayStack, type OverlayStack } from './overlay-stack';
+// The host of the overlays at the app root: a slot that draws nothing until the first overlay
+// or snackbar is asked for, then loads the views (and the stack) and keeps them.
+import { lazy, Suspense, useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
+import { overlaySignal } from './overlay-signal';
 
-const OverlayLayer = lazy(() => import('./overlay-views'));
-
-/** The overlay stack of the scope, for the presenters (`showAppBottomSheet(overlays, …)`). */
-export function useOverlays(): OverlayStack {
-  return useRead(overlayStack);
-}
-
-function useAnythingShown(stack: OverlayStack): boolean {
-  const subscribe = useCallback(
-    (l: () => void) => {
-      const a = stack.subscribe(l);
-      const b = stack.snackbars.subscribe(l);
-      return () => {
-        a();
-        b();
-      };
-    },
-    [stack],
-  );
-  return useSyncExternalStore(
-    subscribe,
-    () => stack.entries.length > 0 || stack.snackbars.current !== undefined,
-  );
-}
+const Views = lazy(() => import('./overlay-views').then((m) => ({ default: m.EagerOverlayHost })));
 
 export function OverlayHost() {
-  const stack = useOverlays();
-  useLayoutEffect(() => stack.attachHost(), [stack]);
-  const shown = useAnythingShown(stack);
-  // Once loaded, the views stay, so a closing overlay can run its way out.
-  const [loaded, setLoaded] = useState(false);
-  if (shown && !loaded) setLoaded(true);
-  if (!shown && !loaded) return null;
+  useLayoutEffect(() => overlaySignal.attachSlot(), []);
+  const subscribe = useCallback((l: () => void) => overlaySignal.subscribe(l), []);
+  const requested = useSyncExternalStore(subscribe, () => overlaySignal.requested);
+  if (!requested) return null;
   return (
     <Suspense fallback={null}>
-      <OverlayLayer stack={stack} />
+      <Views />
     </Suspense>
   );
 }

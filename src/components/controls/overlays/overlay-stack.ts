@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { provider } from '../../../platform/scope';
 import { systemClock, type Clock, type TimerHandle } from '../../../platform/time';
+import { overlaySignal } from './overlay-signal';
 
 export type OverlayKind = 'sheet' | 'panel' | 'dialog' | 'menu';
 
@@ -150,9 +151,9 @@ export class OverlayStack {
     return this.list;
   }
 
-  /** Whether a host at the app root draws the overlays. */
+  /** Whether a host draws the overlays (or the app root's slot will, once asked). */
   get hasHost(): boolean {
-    return this.hosts > 0;
+    return this.hosts > 0 || overlaySignal.hasSlot;
   }
 
   attachHost(): () => void {
@@ -176,6 +177,7 @@ export class OverlayStack {
     const doc = typeof document === 'undefined' ? undefined : document;
     const active = doc?.activeElement ?? null;
     const opener = spec.returnFocus === false || isTextEntry(active) || active === doc?.body ? null : active;
+    overlaySignal.request();
     return new Promise<T | undefined>((resolve) => {
       this.settlers.set(id, resolve as (value: unknown) => void);
       this.list = [...this.list, { id, spec: spec as OverlaySpec<unknown>, opener, closing: false }];

@@ -25,6 +25,7 @@ import { dragEndCloses, dragPanelValue, SheetFrame, sidePanelWidth } from './she
 import { SnackbarView } from './snackbar';
 import { useRead } from '../../../platform/scope/react';
 import { overlayStack } from './overlay-stack';
+import { overlaySignal } from './overlay-signal';
 import styles from './overlays.module.css';
 
 function useEntries(stack: OverlayStack): readonly OverlayEntry[] {
@@ -281,9 +282,17 @@ function SidePanelView({ entry, onDismiss, onRemoved, render }: MovingViewProps)
   );
 }
 
-/** The host without waiting for a chunk (tests, the kit page). */
+/** Hosts the scope's stack here: draws it and takes the back key's closing. */
 export function EagerOverlayHost() {
   const stack = useRead(overlayStack);
-  useLayoutEffect(() => stack.attachHost(), [stack]);
+  useLayoutEffect(() => {
+    const detach = stack.attachHost();
+    const close = () => stack.closeTop();
+    overlaySignal.setCloser(close);
+    return () => {
+      detach();
+      overlaySignal.setCloser(undefined, close);
+    };
+  }, [stack]);
   return <OverlayLayer stack={stack} />;
 }

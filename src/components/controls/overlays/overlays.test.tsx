@@ -6,6 +6,8 @@ import { copyWithNotice } from './copy-control';
 import { showConfirmDialog, showTextInputDialog, textInputAnswer } from './dialogs';
 import { moreMenuRows, showMoreMenu } from './more-menu';
 import { OverlayStack, snackbarDisplayMs } from './overlay-stack';
+import { OverlayHost } from './overlay-host';
+import { overlaySignal } from './overlay-signal';
 import {
   dragEndCloses,
   dragPanelValue,
@@ -160,6 +162,24 @@ describe('bottom sheets', () => {
     expect(screen.getByRole('button', { name: '面板' }).style.paddingTop).toBe('9px');
     expect(screen.getByRole('button', { name: '筛选' }).style.paddingTop).toBe('13px');
     expect(screen.getByRole('button', { name: '底部' }).style.paddingTop).toBe('13px');
+  });
+});
+
+describe('the app root slot', () => {
+  it('loads the views for the first overlay, and the back key closes the top one through it', async () => {
+    const kit = renderKit(<OverlayHost />, { host: false });
+    expect(kit.overlays.hasHost).toBe(true);
+    expect(overlaySignal.closeTop()).toBe(false);
+    let result!: Promise<unknown>;
+    act(() => {
+      result = showAppBottomSheet(kit.overlays, () => <SheetOption label="懒加载" onTap={() => 0} />);
+    });
+    expect(await screen.findByRole('button', { name: '懒加载' })).toBeTruthy();
+    act(() => void overlaySignal.closeTop());
+    await expect(result).resolves.toBeUndefined();
+    kit.unmount();
+    expect(overlaySignal.hasSlot).toBe(false);
+    expect(overlaySignal.closeTop()).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 // The one-line notice at the bottom of the screen: queued, 4 s each, no action.
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { overlaySignal } from './overlay-signal';
 import type { OverlayStack, SnackbarHandle, SnackbarQueue } from './overlay-stack';
 import styles from './overlays.module.css';
 
@@ -23,6 +24,7 @@ export function showSnackbar(
   { aboveBottomBar = false }: { aboveBottomBar?: boolean } = {},
 ): SnackbarHandle | undefined {
   if (!overlays?.hasHost) return undefined;
+  overlaySignal.request();
   return overlays.snackbars.show(message, aboveBottomBar);
 }
 
