@@ -7,16 +7,12 @@ import { ageConfirmationProvider } from '../../core/site/meta-providers';
 import { useTranslations } from '../../i18n';
 import { useOptionalNavigator } from '../../platform/navigator/react';
 import { useScope, useWatch } from '../../platform/scope/react';
+import { showSnackbar } from '../controls/overlays/snackbar';
+import { useOverlays } from '../controls/overlays/use-overlays';
 import styles from './age-gate.module.css';
 
 /** Shows a short message for a while (the floating snackbar). */
 export type ShowMessage = (text: string, durationMs: number) => void;
-
-/**
- * The message display of the gate's pages until the component kit's snackbar is wired in
- * here; the pages' layout has no place for an error of their own.
- */
-export const defaultShowMessage: ShowMessage = () => {};
 
 /** How long the error of a refused confirmation stays. */
 export const ageConfirmErrorMs = 4000;
@@ -133,8 +129,12 @@ export interface AgeConfirmationPageProps extends GateViewProps {
 }
 
 /** Asks for the age confirmation; the site configuration may give its own title and text. */
-export function AgeConfirmationPage({ onBack, showMessage = defaultShowMessage }: AgeConfirmationPageProps) {
+export function AgeConfirmationPage({ onBack, showMessage }: AgeConfirmationPageProps) {
   const t = useTranslations();
+  const overlays = useOverlays();
+  // The pages' layout has no place for an error of their own: it floats in the snackbar,
+  // which shows each message for its 4 s.
+  const show: ShowMessage = showMessage ?? ((text) => void showSnackbar(overlays, text));
   const scope = useScope();
   const gate = useWatch(availableSiteConfig)?.ageGate;
   const back = useBack(onBack);
@@ -153,7 +153,7 @@ export function AgeConfirmationPage({ onBack, showMessage = defaultShowMessage }
       setBusy,
       isShown: () => shown.current,
       messageOf: (code) => apiErrorMessage(t, code),
-      showMessage,
+      showMessage: show,
     });
   return (
     <GateFrame

@@ -2,7 +2,6 @@ export { RatingGate, WorkRatingGate, type RatingGateProps, type WorkRatingGatePr
 export {
   AgeConfirmationPage,
   ageConfirmErrorMs,
-  defaultShowMessage,
   GateWaitingView,
   handleAgeConfirm,
   SfwHiddenView,

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { EagerOverlayHost } from '../controls/overlays/overlay-views';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -244,6 +245,26 @@ describe('confirming the age', () => {
     expect(messages).toEqual([['操作过于频繁，请稍后再试', 4000]]);
     expect(confirmButton().disabled).toBe(false);
     expect(screen.queryByTestId('content')).toBeNull();
+  });
+
+  it('shows a refusal in the snackbar when no other display is given', async () => {
+    const { wrap } = setup({
+      account: { ageConfirmed: false },
+      confirmReply: () => Promise.reject(new ApiException(10006, 'slow down')),
+    });
+    render(
+      wrap(
+        <>
+          <RatingGate rating="r18">{child}</RatingGate>
+          <EagerOverlayHost />
+        </>,
+      ),
+    );
+    await settle();
+    fireEvent.click(confirmButton());
+    await settle();
+    expect(screen.getByText('操作过于频繁，请稍后再试')).toBeTruthy();
+    expect(confirmButton().disabled).toBe(false);
   });
 
   it("keeps a guest's confirmation over a restart, but not for a signed-in account", async () => {
