@@ -308,3 +308,10 @@ export const MediaListing = record<MediaListing>((o, f) => ({
   items: f(o.items, list(MediaItem)),
   missing: f(o.missing, list(jsonString)),
 }));
+
+// Writers, for records the app rewrites (offline copies, the lossless switch): the readers'
+// keys in the same order.
+export const writeSignedUrl = SignedUrl.toJson;
+export const writeVideoAsset = VideoAsset.toJson;
+export const writeAudioAsset = AudioAsset.toJson;
+export const writeMediaItem = MediaItem.toJson;
