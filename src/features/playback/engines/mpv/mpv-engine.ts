@@ -507,9 +507,15 @@ export class MpvEngine implements PlaybackEngine {
     const keep = (subscription: MpvSubscription) => this.subscriptions.push(subscription);
     keep(
       streams.position.listen((s) => {
+        const first = !this.positionSeen;
         this.positionSeen = true;
         for (const wake of [...this.positionWaiters]) wake();
-        this.publish({ position: secondsToDuration(s) });
+        // The player tells of play and pause only when they change, and a new file that
+        // plays on as the last one did changes neither.
+        this.publish({
+          position: secondsToDuration(s),
+          ...(first ? { playing: this.player.snapshot.playing } : {}),
+        });
       }),
     );
     keep(streams.duration.listen((s) => this.publish({ duration: secondsToDuration(s) })));
