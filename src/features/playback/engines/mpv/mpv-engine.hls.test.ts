@@ -1,8 +1,13 @@
 // The libmpv engine with HLS masters, against Debian's mpv and fixtures made by ffmpeg.
 import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { fixturePaths, haveMediaTools, signedQuery } from './testing/media-fixtures';
-import { startMpvEngineHarness, untilState, type MpvEngineHarness } from './testing/engine-harness';
+import { fixturePaths, haveMediaTools } from './testing/media-fixtures';
+import {
+  signedLogRecords,
+  startMpvEngineHarness,
+  untilState,
+  type MpvEngineHarness,
+} from './testing/engine-harness';
 import type { RecordingMpvPlayer } from './testing/recording-player';
 
 type MpvTrackEntry = { type: string; lang?: string; selected?: boolean };
@@ -133,10 +138,11 @@ describe.skipIf(!haveMediaTools() && !process.env.CI)(
       expect(player.calls).toEqual([]);
     });
 
-    it('hands the local master no query in any log line', () => {
-      const leaked = h.logs.filter((r) => /sig=|exp=/.test(`${r.message} ${String(r.error ?? '')}`));
+    // Last: every line logged by the tests above, whose addresses all carry a signed query.
+    it('logged no signed query part', () => {
+      const leaked = signedLogRecords(h.logs);
       expect(leaked).toEqual([]);
-      expect(signedQuery).toMatch(/sig=.*exp=/);
+      expect(h.logs.length).toBeGreaterThan(0);
     });
   },
 );

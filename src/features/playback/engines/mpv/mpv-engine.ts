@@ -74,10 +74,11 @@ const log = logger('media');
 // From a local file lavf allows only file, crypto and data; the local master's variant and
 // rendition are remote.
 const localPlaylistProtocols = 'protocol_whitelist=file,http,https,tcp,tls,crypto,data';
-// The error line that names the failed address follows its HTTP status line at once.
-const statusLineWaitMs = 200;
-// A seek sent before the file is playing is refused by libmpv.
-const loadWaitMs = 10_000;
+// The error line that names the failed address follows its HTTP status line; when another
+// line comes first (an HLS playlist or segment), the status line stands alone.
+const statusLineWaitMs = 1_000;
+// libmpv refuses a seek or "sub-add" until the file plays; the wait for that is bounded.
+const loadWaitMs = 30_000;
 
 const EmptyBox: EngineView = () => createElement('div', { style: { width: 0, height: 0 } });
 
@@ -140,8 +141,10 @@ export class MpvEngine implements PlaybackEngine {
   // The playlist entry of the current source; end-file errors of others are dropped.
   private currentEntry: number | undefined;
   private heldEndFiles: MpvErrorEvent[] | undefined;
-  private positionSeen = false;
-  private readonly positionWaiters = new Set<() => void>();
+  // Whether the file of the latest open plays yet; opens count up.
+  private load: 'none' | 'loading' | 'playing' | 'failed' = 'none';
+  private loadGeneration = 0;
+  private readonly loadWaiters = new Set<() => void>();
   private readonly stopFollowing: (() => void)[] = [];
   private disposed = false;
 
@@ -300,7 +303,8 @@ export class MpvEngine implements PlaybackEngine {
     if (start >= 1) fileOptions.start = mpvNumberText(durationToSeconds(start));
     fileOptions.pause = play ? 'no' : 'yes';
     const { version } = await this.player.info();
-    this.positionSeen = false;
+    this.loadGeneration += 1;
+    this.setLoad('loading');
     this.heldEndFiles = [];
     let entry: number | undefined;
     try {
@@ -326,19 +330,15 @@ export class MpvEngine implements PlaybackEngine {
   }
 
   async seek(position: Duration): Promise<void> {
-    const command: MpvArg[] = ['seek', mpvNumberText(durationToSeconds(position)), 'absolute'];
-    try {
-      await this.player.command(...command);
-    } catch (e) {
-      // Refused before the file plays: once it does, the seek goes through.
-      if (this.positionSeen || !(e instanceof MpvError) || e instanceof MpvPlayerClosedError) throw e;
-      if (!(await this.whenPlaying())) throw e;
-      await this.player.command(...command);
-    }
+    // The controller may seek right after open, before libmpv would take it.
+    await this.whenLoaded();
+    await this.player.command('seek', mpvNumberText(durationToSeconds(position)), 'absolute');
   }
 
   async setRate(rate: number): Promise<void> {
     await this.player.setProperty('speed', mpvNumberText(rate));
+    // mpv tells of the change only on its next turn; the next open keeps the rate in force.
+    this.publish({ rate });
   }
 
   async setVolume(volume: number): Promise<void> {
@@ -404,7 +404,7 @@ export class MpvEngine implements PlaybackEngine {
     for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
     if (this.pendingStatus) clearTimeout(this.pendingStatus.timer);
     this.pendingStatus = undefined;
-    for (const wake of [...this.positionWaiters]) wake();
+    this.setLoad('none');
     this.errors.close();
     await this.player.dispose();
     this.state.dispose();
@@ -476,6 +476,8 @@ export class MpvEngine implements PlaybackEngine {
       await this.player.setProperty('sid', 'no');
       return;
     }
+    // Without a playing file libmpv refuses "sub-add"; the next open adds it again.
+    if (!this.openedOnce || !(await this.whenLoaded()) || this.subtitleSource !== source) return;
     const address = addressWithoutQuery(source.address);
     this.subtitleAddresses.add(address);
     try {
@@ -507,9 +509,8 @@ export class MpvEngine implements PlaybackEngine {
     const keep = (subscription: MpvSubscription) => this.subscriptions.push(subscription);
     keep(
       streams.position.listen((s) => {
-        const first = !this.positionSeen;
-        this.positionSeen = true;
-        for (const wake of [...this.positionWaiters]) wake();
+        const first = this.load === 'loading';
+        if (first) this.setLoad('playing');
         // The player tells of play and pause only when they change, and a new file that
         // plays on as the last one did changes neither.
         this.publish({
@@ -583,6 +584,8 @@ export class MpvEngine implements PlaybackEngine {
   private onLog(entry: MpvLogEntry): void {
     const text = entry.text.trim();
     log.info(`mpv ${entry.level} ${entry.prefix}: ${cutAddresses(text)}`);
+    // Error and fatal lines come on as errors too, where they claim a waiting status line.
+    if (entry.level !== 'error' && entry.level !== 'fatal') this.flushStatus();
     if (
       (entry.level === 'fatal' || entry.level === 'error') &&
       entry.prefix === 'cplayer' &&
@@ -590,12 +593,11 @@ export class MpvEngine implements PlaybackEngine {
     )
       this.report('decode', text);
     if (entry.level === 'warn' && isHttpStatusLine(text)) {
-      this.flushStatus();
       this.pendingStatus = { text, timer: setTimeout(() => this.flushStatus(), statusLineWaitMs) };
     }
   }
 
-  /** A status line no error line claimed is a message of its own (an HLS playlist or segment). */
+  /** A status line no error line claimed is a message of its own. */
   private flushStatus(): void {
     const pending = this.pendingStatus;
     if (!pending) return;
@@ -607,7 +609,7 @@ export class MpvEngine implements PlaybackEngine {
   private onPlayerError(e: MpvErrorEvent): void {
     if (e.fatal) {
       // The player is gone: no other address can play on this engine.
-      for (const wake of [...this.positionWaiters]) wake();
+      this.setLoad('failed');
       log.warning(`mpv error decode: ${cutAddresses(e.text)}`);
       this.report('decode', e.text);
       return;
@@ -618,6 +620,7 @@ export class MpvEngine implements PlaybackEngine {
         return;
       }
       if (e.playlistEntryId !== undefined && e.playlistEntryId !== this.currentEntry) return;
+      if (this.load === 'loading') this.setLoad('failed');
     }
     let message = e.text;
     const pending = this.pendingStatus;
@@ -654,6 +657,7 @@ export class MpvEngine implements PlaybackEngine {
       if (this.sourceErrorReported) return;
       this.sourceErrorReported = true;
     }
+    if (kind !== 'subtitle' && this.load === 'loading') this.setLoad('failed');
     this.errors.add(engineError(kind, cutAddresses(message)));
   }
 
@@ -689,18 +693,24 @@ export class MpvEngine implements PlaybackEngine {
     this.state.value = copyEngineState(this.state.value, changes);
   }
 
-  /** Resolves true at the first position of the current file, false when none comes in time. */
-  private whenPlaying(): Promise<boolean> {
-    if (this.positionSeen) return Promise.resolve(true);
-    if (this.disposed || !this.player.alive) return Promise.resolve(false);
+  private setLoad(load: MpvEngine['load']): void {
+    this.load = load;
+    if (load !== 'loading') for (const wake of [...this.loadWaiters]) wake();
+  }
+
+  /** Waits while the latest open's file loads; true when that file plays (or the wait ran out). */
+  private whenLoaded(): Promise<boolean> {
+    const generation = this.loadGeneration;
+    const settled = () => generation === this.loadGeneration && !this.disposed && this.load !== 'failed';
+    if (this.load !== 'loading') return Promise.resolve(settled());
     return new Promise((resolve) => {
       const done = () => {
         clearTimeout(timer);
-        this.positionWaiters.delete(done);
-        resolve(this.positionSeen);
+        this.loadWaiters.delete(done);
+        resolve(settled());
       };
       const timer = setTimeout(done, loadWaitMs);
-      this.positionWaiters.add(done);
+      this.loadWaiters.add(done);
     });
   }
 

@@ -51,7 +51,8 @@ export function describeEngineContract(name: string, harness: EngineContractHarn
   describe(`${name}: the engine contract`, () => {
     it('starts from the initial state, field by field, with its kind’s capabilities', async () => {
       const { engine } = await subject();
-      for (const field of fields) expect([field, engine.state.value[field]]).toEqual([field, initialEngineState[field]]);
+      for (const field of fields)
+        expect([field, engine.state.value[field]]).toEqual([field, initialEngineState[field]]);
       expect(engine.capabilities).toEqual(capabilities[kind]);
       await engine.dispose();
       await harness.cleanUp?.();
@@ -141,9 +142,19 @@ export function describeEngineContract(name: string, harness: EngineContractHarn
       it('starts each open from a fresh state and keeps the rate in force', async () => {
         const { engine } = await subject();
         await engine.setRate(1.25);
+        const published: EngineState[] = [];
+        const stop = engine.state.listen((s) => published.push(s));
         await open(engine);
-        const state = engine.state.value;
-        expect(state).toMatchObject({ position: 0, duration: 0, completed: false, rate: 1.25, downloadSpeed: 0 });
+        stop();
+        // A real player may report the loaded file before open completes: check the first.
+        const state = published[0] ?? engine.state.value;
+        expect(state).toMatchObject({
+          position: 0,
+          duration: 0,
+          completed: false,
+          rate: 1.25,
+          downloadSpeed: 0,
+        });
         expect(state.videoTrackId).toBeUndefined();
         expect(state.subtitleLines).toEqual([]);
         await engine.dispose();

@@ -117,4 +117,13 @@ export function nextError(engine: MpvEngine, ms = 8_000): Promise<EngineError> {
   });
 }
 
+/** The log records that show a signed query part, in their message or their error. */
+export function signedLogRecords(logs: readonly LogRecord[]): LogRecord[] {
+  return logs.filter((r) => {
+    const error =
+      r.error instanceof Error ? `${r.error.message} ${r.error.stack ?? ''}` : JSON.stringify(r.error ?? '');
+    return /sig=|exp=/.test(`${r.message} ${error}`);
+  });
+}
+
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
