@@ -138,6 +138,20 @@ describe.skipIf(!haveMediaTools() && !process.env.CI)(
       expect(player.calls).toEqual([]);
     });
 
+    it('reports a revoked variant of the local master as expired from its status line', async () => {
+      const { engine, errors } = h.create();
+      await engine.open({ url: h.server.url('ok', fixturePaths.revokedVariantMaster), play: true, start: 0 });
+      await untilState(engine, () => errors.length > 0);
+      expect(errors[0]).toEqual({ kind: 'expired', message: 'http: HTTP error 403 Forbidden' });
+      expect(h.server.requests).toContainEqual({
+        mode: 'revoked',
+        path: expect.stringMatching(/^hls\/v360\/index\.m3u8\?sig=/),
+      });
+      expect(h.logs.map((r) => r.message)).toContainEqual(
+        expect.stringMatching(/^mpv warn ffmpeg\/demuxer: hls: .*\/revoked\/hls\/v360\/index\.m3u8/),
+      );
+    });
+
     // Last: every line logged by the tests above, whose addresses all carry a signed query.
     it('logged no signed query part', () => {
       const leaked = signedLogRecords(h.logs);

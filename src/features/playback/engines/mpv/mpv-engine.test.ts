@@ -255,9 +255,20 @@ describe.skipIf(!run)('MpvEngine against mpv', { timeout: 20_000 }, () => {
   });
 
   it('plays a progressive file to its end', async () => {
-    const { engine } = h.create();
+    const { engine, player } = h.create();
     await engine.setRate(4);
     await engine.open({ url: clip(), play: true, start: 3_000_000 });
+    // 0.35's loadfile: the options right after the flags, no index.
+    expect(player.commandsOf('loadfile')).toEqual([
+      ['loadfile', clip(), 'replace', 'start=%3%3.0,pause=%2%no'],
+    ]);
+    // Options 0.35 lacks are left out; the others are set.
+    expect(player.setsOf('curl-connect-timeout')).toEqual([]);
+    expect(player.setsOf('network-timeout')).toEqual(['10']);
+    expect(player.setsOf('demuxer-lavf-probe-info')).toEqual(['auto']);
+    expect(player.commandsOf('change-list')).not.toContainEqual(
+      expect.arrayContaining([expect.stringMatching(/^vod_start=/)]),
+    );
     const state = await untilState(engine, (s) => s.completed);
     expect(state.duration / 1e6).toBeCloseTo(clipSeconds, 0);
     expect(state).toMatchObject({ rate: 4, videoSize: { width: 320, height: 240 }, videoTrackId: '1' });

@@ -10,13 +10,15 @@ export const ffmpegExecutable = '/usr/bin/ffmpeg';
 export const serifFont = '/usr/share/fonts/truetype/dejavu/DejaVuSerif.ttf';
 
 /** Bump when a recipe changes, so old fixtures are not used. */
-const recipe = 'v1';
+const recipe = 'v2';
 export const mediaFixtureRoot = fileURLToPath(
   new URL(`../../../../../../.test-cache/mpv-engine/${recipe}/`, import.meta.url),
 );
 
 export const fixturePaths = {
   master: 'hls/master.m3u8',
+  /** Its one variant lies on the revoked line. */
+  revokedVariantMaster: 'hls/revoked-variant.m3u8',
   clip: 'clip.mp4',
   srt: 'lines.srt',
   ass: 'serif.ass',
@@ -37,6 +39,14 @@ const masterText = [
   `v360/index.m3u8?${signedQuery}`,
   '#EXT-X-STREAM-INF:BANDWIDTH=1500000,RESOLUTION=1280x720,AUDIO="aud"',
   `v720/index.m3u8?${signedQuery}`,
+  '',
+].join('\n');
+
+const revokedVariantText = [
+  '#EXTM3U',
+  `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="日本語",LANGUAGE="ja",URI="ja/index.m3u8?${signedQuery}"`,
+  '#EXT-X-STREAM-INF:BANDWIDTH=400000,RESOLUTION=640x360,AUDIO="aud"',
+  `../../revoked/hls/v360/index.m3u8?${signedQuery}`,
   '',
 ].join('\n');
 
@@ -93,6 +103,7 @@ function make(dir: string): void {
     );
   }
   writeFileSync(join(dir, fixturePaths.master), masterText);
+  writeFileSync(join(dir, fixturePaths.revokedVariantMaster), revokedVariantText);
   ffmpeg(
     ...['-f', 'lavfi', '-i', `testsrc=size=320x240:rate=25:duration=${seconds}`],
     ...['-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`],
