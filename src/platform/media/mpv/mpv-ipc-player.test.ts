@@ -6,6 +6,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  readdirSync,
   renameSync,
   rmSync,
   symlinkSync,
@@ -135,6 +136,21 @@ async function open(player: MpvPlayer, url: string, options: Record<string, stri
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Stops a process and waits until every thread of it is stopped: the signal takes a moment. */
+async function stop(pid: number): Promise<void> {
+  process.kill(pid, 'SIGSTOP');
+  const stopped = () =>
+    readdirSync(`/proc/${pid}/task`).every((t) =>
+      /^\d+ \(.*\) t|^\d+ \(.*\) T/.test(readFileSync(`/proc/${pid}/task/${t}/stat`, 'utf8')),
+    );
+  while (!stopped()) await sleep(5);
+}
+
+/** Paused under --vo=null, mpv may not decode a subtitle added after the frame: seek to the same frame. */
+async function redecode(player: MpvPlayer): Promise<void> {
+  await player.command('seek', '0.5', 'absolute+exact');
+}
 
 describe.skipIf(!haveTools && !process.env.CI)('MpvIpcPlayer against mpv', { timeout: 20_000 }, () => {
   beforeAll(makeFixtures);
@@ -319,6 +335,7 @@ describe.skipIf(!haveTools && !process.env.CI)('MpvIpcPlayer against mpv', { tim
     await until(player.streams.duration, (d) => d > 0, player.snapshot.duration);
     const lines = until(player.streams.subtitleText, (l) => l.length > 0);
     await player.command('sub-add', srt, 'select', 'external', 'auto');
+    await redecode(player);
     expect(await lines).toEqual(['first line', 'second line']);
     const cleared = until(player.streams.subtitleText, (l) => l.length === 0);
     await player.setProperty('sid', 'no');
@@ -345,7 +362,9 @@ describe.skipIf(!haveTools && !process.env.CI)('MpvIpcPlayer against mpv', { tim
       await until(player.streams.duration, (d) => d > 0, player.snapshot.duration);
       const shown = until(player.streams.subtitleText, (l) => l.includes('HELLO'));
       await player.command('sub-add', ass, 'select');
+      await redecode(player);
       await shown;
+      while ((await player.getProperty('seeking')) !== false) await sleep(20);
       const file = join(shots, `${withFont}.png`);
       await player.command('screenshot-to-file', file, 'subtitles');
       return readFileSync(file);
@@ -379,7 +398,7 @@ describe.skipIf(!haveTools && !process.env.CI)('MpvIpcPlayer against mpv', { tim
     for (const stream of Object.values(player.streams))
       (stream as MpvStream<unknown>).listen(() => undefined, done);
     // Stopped first, so this request is surely still waiting when mpv dies.
-    process.kill(player.pid!, 'SIGSTOP');
+    await stop(player.pid!);
     const waiting = player.getProperty('time-pos').catch((e: unknown) => e);
     const fatal = until(player.streams.error, (e) => e.fatal);
     process.kill(player.pid!, 'SIGKILL');
@@ -402,7 +421,7 @@ describe.skipIf(!haveTools && !process.env.CI)('MpvIpcPlayer against mpv', { tim
   it('gives up on a hung mpv by its time limit, and dispose still ends it', async () => {
     const player = start({ requestTimeoutMs: 300, quitTimeoutMs: 300 });
     await player.info();
-    process.kill(player.pid!, 'SIGSTOP');
+    await stop(player.pid!);
     await expect(player.getProperty('pause')).rejects.toBeInstanceOf(MpvTimeoutError);
     expect(player.alive).toBe(true);
     const began = Date.now();
