@@ -104,7 +104,7 @@ export class MpvEngine implements PlaybackEngine {
   readonly capabilities: EngineCapabilities = mpvCapabilities;
   readonly view: EngineView;
   readonly hasVideoOutput: boolean;
-  readonly player: MpvPlayer;
+  private readonly player: MpvPlayer;
 
   private readonly caFilePath: string | undefined;
   private readonly localPlaylists: HlsLocalPlaylists;
