@@ -3,6 +3,7 @@
 // the socket closes, so a crashed Node leaves no player behind.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
@@ -171,6 +172,16 @@ function toTrack(v: MpvValue): MpvTrack | undefined {
 
 const firstUserObservation = 1000;
 
+/** The option names of "--name=value", "--name" and "--no-name" arguments. */
+function fixedOptions(args: readonly string[]): ReadonlySet<string> {
+  const names = new Set<string>();
+  for (const arg of args) {
+    const m = /^--(?:no-)?([a-z0-9][a-z0-9-]*)(?:=|$)/.exec(arg);
+    if (m) names.add(m[1]!);
+  }
+  return names;
+}
+
 /** One mpv process per player; each player has its own config folder. */
 export class MpvIpcPlayer implements MpvPlayer {
   readonly streams: MpvPlayerStreams;
@@ -212,11 +223,13 @@ export class MpvIpcPlayer implements MpvPlayer {
   private ended = false;
   private disposal: Promise<void> | undefined;
   private readonly quitTimeoutMs: number;
+  private readonly fixed: ReadonlySet<string>;
 
   constructor(options: MpvIpcPlayerOptions = {}) {
     this.streams = this.controllers;
     this.quitTimeoutMs = options.quitTimeoutMs ?? 2_000;
     this.ownsConfigDirectory = options.configDirectory === undefined;
+    this.fixed = fixedOptions(options.extraArgs ?? []);
     this.configDirectory = options.configDirectory ?? mkdtempSync(join(tmpdir(), 'mpv-player-'));
     // No --no-config: it empties mpv's config folder setting, and libass then loads no fonts
     // from "~~/fonts". A folder of our own holding no mpv.conf, input.conf or scripts keeps
@@ -287,6 +300,7 @@ export class MpvIpcPlayer implements MpvPlayer {
       ([version, options]) => ({
         version: parseMpvVersion(typeof version === 'string' ? version : ''),
         options: new Set(Array.isArray(options) ? options.filter((o) => typeof o === 'string') : []),
+        fixed: this.fixed,
       }),
       (e: unknown) => {
         this.infoRead = undefined;
@@ -306,6 +320,13 @@ export class MpvIpcPlayer implements MpvPlayer {
 
   command(...args: MpvArg[]): Promise<MpvValue | undefined> {
     return this.request(args);
+  }
+
+  async setFontsDirectory(directory: string): Promise<void> {
+    if (this.ended) throw new MpvPlayerClosedError(['fonts'], 'player is gone');
+    const link = join(this.configDirectory, 'fonts');
+    await rm(link, { recursive: true, force: true });
+    await symlink(directory, link, 'dir');
   }
 
   async observeProperty(

@@ -1,6 +1,7 @@
 // The libmpv player as the engine sees it: properties and commands by name, property
 // observations, and event streams of what the engine follows. A binding (the Android host's
 // libmpv, or mpv's JSON IPC in Node) implements it.
+import type { ComponentType } from 'react';
 import { Logger } from '../../log';
 import type { MediaEngineBinding, MediaEngineRegistry } from '../media-engine';
 
@@ -119,6 +120,8 @@ export interface MpvInfo {
   version: MpvVersion;
   /** Every option name the player knows ("options"). */
   options: ReadonlySet<string>;
+  /** Options the binding fixed when it started the player ("--ao=null" in tests): left alone. */
+  fixed: ReadonlySet<string>;
 }
 
 export interface MpvPlayer {
@@ -133,6 +136,11 @@ export interface MpvPlayer {
   getProperty(name: string): Promise<MpvValue>;
   /** Runs a command; resolves with its result (loadfile gives {playlist_entry_id}). */
   command(...args: MpvArg[]): Promise<MpvValue | undefined>;
+  /**
+   * Points "~~/fonts", where libass looks for fonts, at a folder; 0.35 has no "sub-fonts-dir".
+   * A subtitle added (or reloaded) afterwards reads the folder.
+   */
+  setFontsDirectory(directory: string): Promise<void>;
   /** Follows a property as text (undefined while it has no value); resolves once mpv accepted. */
   observeProperty(name: string, listener: (value: string | undefined) => void): Promise<MpvSubscription>;
   /** Closes the streams and ends the player; completes also when it already died. */
@@ -144,10 +152,17 @@ export interface MpvPlayerOptions {
   logLevel?: MpvLogLevel;
 }
 
+/** A binding's picture of one player. */
+export interface MpvVideoOutput {
+  readonly view: ComponentType;
+}
+
 /** The mpv engine's binding as start-up registers it. */
 export interface MpvBinding extends MediaEngineBinding {
   name: 'mpv';
   createPlayer(options?: MpvPlayerOptions): MpvPlayer;
+  /** Where the binding can show a picture; a binding without one (Node) leaves it out. */
+  createVideoOutput?(player: MpvPlayer, options: { hwdec: string }): MpvVideoOutput;
 }
 
 export function isMpvBinding(binding: MediaEngineBinding | undefined): binding is MpvBinding {

@@ -142,8 +142,12 @@ export function describeEngineContract(name: string, harness: EngineContractHarn
       it('starts each open from a fresh state and keeps the rate in force', async () => {
         const { engine } = await subject();
         await engine.setRate(1.25);
+        const published: EngineState[] = [];
+        const stop = engine.state.listen((s) => published.push(s));
         await open(engine);
-        const state = engine.state.value;
+        stop();
+        // A real player may report the loaded file before open completes: check the first.
+        const state = published[0] ?? engine.state.value;
         expect(state).toMatchObject({
           position: 0,
           duration: 0,
