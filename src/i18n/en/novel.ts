@@ -9,7 +9,7 @@ export const novel: LocaleTable<typeof zh> = {
   note: (p) => `Note ${p.n}`,
   authorNote: 'Author\'s note',
   noteLabel: (p) => `Note ${p.n}`,
-  chapterLength: (p) => `${p.count} characters`,
+  chapterLength: plural((p) => ({ one: `${p.count} character`, other: `${p.count} characters` })),
   paragraphCommentsLabel: plural((p) => ({ one: `${p.n} paragraph comment`, other: `${p.n} paragraph comments` })),
   illustration: 'Illustration',
   endOfChapter: 'End of chapter',

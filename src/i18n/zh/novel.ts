@@ -8,7 +8,7 @@ export const novel = {
   note: (p: { n: Arg }) => `注 ${p.n}`,
   authorNote: '作者的话',
   noteLabel: (p: { n: Arg }) => `注释 ${p.n}`,
-  chapterLength: (p: { count: Arg }) => `本章 ${p.count} 字`,
+  chapterLength: plural((p: { count: Arg; n: number }) => ({ other: `本章 ${p.count} 字` })),
   paragraphCommentsLabel: plural((p: { n: number }) => ({ other: `段评 ${p.n} 条` })),
   illustration: '插图',
   endOfChapter: '本章完',
