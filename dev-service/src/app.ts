@@ -18,6 +18,7 @@ import { mountAppCore } from './routes/app-core';
 import { mountImages } from './routes/images';
 import { mountMedia, type MediaState } from './media/routes';
 import { mountContentRating } from './routes/content-rating';
+import { mountChapters } from './routes/chapters';
 
 export { API_BASE };
 
@@ -151,6 +152,7 @@ export function createApp(): { app: Hono; state: DevServiceState } {
   mountImages(app);
   // Media: signed files on two loopback lines, "/media/urls", playlists, downloads, beacon.
   state.media = mountMedia(app, () => state.origin);
+  mountChapters(app);
   // Age-rated listings and details, the account's age confirmation, the request record.
   mountContentRating(app, {
     fixtures: () => state.fixtures,
