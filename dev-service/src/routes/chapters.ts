@@ -134,7 +134,7 @@ export function japaneseChapter() {
   return itemText(chapterIds.japanese, '吾輩は猫である', blocks);
 }
 
-const hostileMarker = '"__HUGE__"';
+const hostileMarker = '__HUGE__';
 
 /** The hostile chapter as JSON text, with numbers at the edge of a float (the app's reader
  * refuses non-finite ones outright). */
@@ -160,7 +160,7 @@ export function hostileChapterJson(): string {
     style: { width: 1e9, height: 1e9 },
   } as never);
   const data = itemText(chapterIds.hostile, '第'.repeat(2000), blocks);
-  return JSON.stringify({ code: 0, message: '', data }).split(hostileMarker).join('1.7e308');
+  return JSON.stringify({ code: 0, message: '', data }).split(`"${hostileMarker}"`).join('1.7e308');
 }
 
 export function mountChapters(app: Hono): void {
