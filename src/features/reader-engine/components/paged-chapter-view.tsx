@@ -19,6 +19,7 @@ import {
 import type { BlockRenderContext } from '../style/block-render-context';
 import { buildChapterEntries, type ChapterEntry, type ChapterEnv } from './chapter-entries';
 import { DomParagraphGeometry } from './dom-geometry';
+import { MeasuringOnly } from './vertical-paragraph-view';
 
 export interface PagedChapterViewProps {
   readonly text: ItemText;
@@ -241,11 +242,17 @@ export function PagedChapterView(props: PagedChapterViewProps) {
         aria-hidden={props.showColumn ? undefined : true}
         style={columnStyle}
       >
-        {entries.map((e, i) => (
-          <div key={e.key} data-entry={i} style={vertical ? { flex: 'none', height: box.height } : undefined}>
-            {e.render()}
-          </div>
-        ))}
+        <MeasuringOnly.Provider value={!props.showColumn}>
+          {entries.map((e, i) => (
+            <div
+              key={e.key}
+              data-entry={i}
+              style={vertical ? { flex: 'none', height: box.height } : undefined}
+            >
+              {e.render()}
+            </div>
+          ))}
+        </MeasuringOnly.Provider>
       </div>
       {pages}
     </div>

@@ -1,6 +1,6 @@
 // A vertical paragraph: our columns painted into a canvas over the visible part only, with
 // the plain text as its accessible name and a button over each note and the badge.
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import type { RunMeasurer } from '../../../core/text';
 import type { VerticalParagraphModel } from '../blocks/paragraph-model';
 import { paintVerticalParagraph, type PaintContext } from '../vertical/vertical-paint';
@@ -22,6 +22,9 @@ export interface VerticalParagraphViewProps {
   readonly badgeLabel?: string;
 }
 
+/** Inside the hidden measuring column nothing is painted: only the columns' geometry counts. */
+export const MeasuringOnly = createContext(false);
+
 export function useVerticalParagraph(model: VerticalParagraphModel, measurer: RunMeasurer, height: number) {
   return useMemo(() => {
     const p = new VerticalParagraph(model.atoms, model.style, measurer);
@@ -34,6 +37,7 @@ export function VerticalParagraphView(props: VerticalParagraphViewProps) {
   const { model, measurer, height, family, clip } = props;
   const paragraph = useVerticalParagraph(model, measurer, height);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const measuring = useContext(MeasuringOnly);
   // Only the visible part gets canvas pixels.
   const left = Math.max(0, Math.floor(clip ? paragraph.width - clip.to : 0));
   const right = Math.min(
@@ -79,7 +83,9 @@ export function VerticalParagraphView(props: VerticalParagraphViewProps) {
       data-width={paragraph.width}
       style={{ width: paragraph.width, height }}
     >
-      <canvas ref={canvas} className={styles.canvas} style={{ left, width, height }} aria-hidden="true" />
+      {!measuring && (
+        <canvas ref={canvas} className={styles.canvas} style={{ left, width, height }} aria-hidden="true" />
+      )}
       {props.onNoteTap &&
         paragraph.noteTargets.map((t, i) => (
           <button
