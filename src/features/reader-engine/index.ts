@@ -19,3 +19,4 @@ export * from './vertical/line-breaking';
 export * from './vertical/vertical-paint';
 export * from './vertical/vertical-paragraph';
 export * from './vertical/vertical-runs';
+export * from './components/block-marks';

@@ -1,5 +1,5 @@
 // The entries of a chapter's column: title header, body blocks, author's note and end panel.
-import type { ReactNode } from 'react';
+import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { formatDecimal } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { RunMeasurer } from '../../../core/text';
@@ -20,6 +20,9 @@ import { withOpacity } from '../style/colours';
 import { runFontOf, type ReaderTextStyle } from '../text/reader-text-style';
 import type { LineAlign } from '../vertical/line-breaking';
 import { verticalRunsOf } from '../vertical/vertical-runs';
+import { ParagraphTextGeometry } from '../text/text-offset-map';
+import { BlockMarks } from './block-marks';
+import { DomParagraphGeometry } from './dom-geometry';
 import { ParagraphView } from './paragraph-view';
 import { VerticalParagraphView } from './vertical-paragraph-view';
 
@@ -275,10 +278,38 @@ function ParagraphBlock({
       />
     );
   }
-  void itemId;
-  const model = buildParagraph(block, context, notes);
   return (
+    <HorizontalParagraphBlock
+      block={block}
+      env={env}
+      notes={notes}
+      {...(itemId !== undefined ? { itemId } : {})}
+    />
+  );
+}
+
+function HorizontalParagraphBlock({
+  block,
+  env,
+  notes,
+  itemId,
+}: {
+  block: TextBlock;
+  env: ChapterEnv;
+  notes: NoteNumbers;
+  itemId?: number;
+}) {
+  const { context } = env;
+  const model = useMemo(() => buildParagraph(block, context, notes), [block, context, notes]);
+  const ref = useRef<HTMLParagraphElement>(null);
+  const geometry = useCallback(
+    () =>
+      ref.current ? new ParagraphTextGeometry(new DomParagraphGeometry(ref.current), model.map) : undefined,
+    [model],
+  );
+  const view = (
     <ParagraphView
+      ref={ref}
       model={model}
       {...(env.onNoteTap ? { onNoteTap: env.onNoteTap } : {})}
       badge={{
@@ -288,6 +319,14 @@ function ParagraphBlock({
         onTap: () => {},
       }}
     />
+  );
+  // Blocks of the author's note carry no item and take no marks.
+  return itemId === undefined ? (
+    view
+  ) : (
+    <BlockMarks itemId={itemId} block={block.n} geometry={geometry}>
+      {view}
+    </BlockMarks>
   );
 }
 
