@@ -4,6 +4,8 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { blockPlainText } from '../../src/models/item-text';
 import { CanvasTextMeasurer } from '../../src/core/text';
+import { ProviderScope } from '../../src/platform/scope';
+import { ScopeProvider } from '../../src/platform/scope/react';
 import { createTranslations, TranslationProvider } from '../../src/i18n';
 import { provideAllTables } from '../../src/i18n/all-tables';
 import { ItemText } from '../../src/models/item-text';
@@ -32,6 +34,7 @@ declare global {
 const params = new URLSearchParams(location.search);
 provideAllTables();
 const translations = createTranslations('zhCn');
+const scope = new ProviderScope();
 const vertical = params.get('vertical') === '1';
 const measurer = new CanvasTextMeasurer({ fontFamily: cssFamilyList(serifFamilies) });
 
@@ -58,18 +61,20 @@ async function main(): Promise<void> {
     const t0 = performance.now();
     flushSync(() =>
       root.render(
-        <TranslationProvider translations={translations}>
-          <PagedChapterView
-            text={text}
-            context={ctx}
-            measurer={measurer}
-            width={w}
-            height={h}
-            headerBand={28}
-            footerBand={28}
-            page={0}
-          />
-        </TranslationProvider>,
+        <ScopeProvider scope={scope}>
+          <TranslationProvider translations={translations}>
+            <PagedChapterView
+              text={text}
+              context={ctx}
+              measurer={measurer}
+              width={w}
+              height={h}
+              headerBand={28}
+              footerBand={28}
+              page={0}
+            />
+          </TranslationProvider>
+        </ScopeProvider>,
       ),
     );
     const ours = performance.now() - t0;
@@ -109,22 +114,24 @@ async function main(): Promise<void> {
     );
   };
   createRoot(document.getElementById('root')!).render(
-    <TranslationProvider translations={translations}>
-      <PagedChapterView
-        text={text}
-        context={context}
-        measurer={measurer}
-        width={Number(params.get('w') ?? innerWidth)}
-        height={Number(params.get('h') ?? innerHeight)}
-        headerBand={28}
-        footerBand={28}
-        page={Number(params.get('page') ?? 0)}
-        showColumn={params.get('column') === '1'}
-        onLayout={(layout, box) => {
-          window.readerLayout = { layout, spread: box.spread, ms: performance.now() - started };
-        }}
-      />
-    </TranslationProvider>,
+    <ScopeProvider scope={scope}>
+      <TranslationProvider translations={translations}>
+        <PagedChapterView
+          text={text}
+          context={context}
+          measurer={measurer}
+          width={Number(params.get('w') ?? innerWidth)}
+          height={Number(params.get('h') ?? innerHeight)}
+          headerBand={28}
+          footerBand={28}
+          page={Number(params.get('page') ?? 0)}
+          showColumn={params.get('column') === '1'}
+          onLayout={(layout, box) => {
+            window.readerLayout = { layout, spread: box.spread, ms: performance.now() - started };
+          }}
+        />
+      </TranslationProvider>
+    </ScopeProvider>,
   );
 }
 

@@ -22,6 +22,7 @@ import type { LineAlign } from '../vertical/line-breaking';
 import { verticalRunsOf } from '../vertical/vertical-runs';
 import { ParagraphTextGeometry } from '../text/text-offset-map';
 import { BlockMarks } from './block-marks';
+import { ChapterImage } from './chapter-image';
 import { DomParagraphGeometry } from './dom-geometry';
 import { ParagraphView } from './paragraph-view';
 import { VerticalParagraphView } from './vertical-paragraph-view';
@@ -381,7 +382,11 @@ function ImageBlock({ block, env }: { block: TextBlock; env: ChapterEnv }) {
         }}
       >
         <div style={{ width: height * a, height }}>
-          {img ? (env.image?.(block, height * a, height) ?? placeholder) : placeholder}
+          {img
+            ? (env.image?.(block, height * a, height) ?? (
+                <ChapterImage image={img} width={height * a} placeholder={placeholder} />
+              ))
+            : placeholder}
         </div>
         {caption !== '' && <div style={{ width: 4 }} />}
       </div>
@@ -432,7 +437,11 @@ function HorizontalImage({
       }}
     >
       <div style={{ width, height }}>
-        {block.image ? (env.image?.(block, width, height) ?? placeholder) : placeholder}
+        {block.image
+          ? (env.image?.(block, width, height) ?? (
+              <ChapterImage image={block.image} width={width} placeholder={placeholder} />
+            ))
+          : placeholder}
       </div>
       {caption !== '' && (
         <div
