@@ -123,6 +123,11 @@ describe('following the renderer', () => {
     await rig.tick();
     expect(rig.renderer.transport.state).toBe('PAUSED_PLAYBACK');
     expect(shown()).toMatchObject({ playing: false, position: sec(0.8) });
+    await rig.session.play();
+    expect(shown().playing).toBe(true);
+    await rig.tick();
+    expect(rig.renderer.transport.state).toBe('PLAYING');
+    expect(shown()).toMatchObject({ playing: true, position: sec(1.8) });
     expect(rig.errors).toEqual([]);
   });
 
