@@ -1,7 +1,5 @@
 // The engine contract for the cast session, with the fake renderer as its player.
 import { afterAll, beforeAll, expect } from 'vitest';
-// The contract suite is test code, kept out of the playback feature's index on purpose.
-// eslint-disable-next-line kumo/layers
 import { describeEngineContract } from '../../playback/engines/testing/engine-contract';
 import { castSessionRig, CAST_SOURCE, type CastSessionRig } from '../testing/cast-test-kit';
 import { installLoopbackGuard, type LoopbackGuard } from '../testing/loopback-guard';
