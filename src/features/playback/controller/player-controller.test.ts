@@ -227,6 +227,18 @@ describe('attempts', () => {
     ]);
   });
 
+  it('keeps the play intent across an address that failed before it was ready', async () => {
+    const { controller, engine } = setUp();
+    await controller.startWithCurrentEngine();
+    engine().fail('network');
+    await flushMicrotasks();
+    expect(engine().player!.opened.map((o) => o.play)).toEqual([true, true]);
+    engine().publish({ duration: s(100), playing: false });
+    engine().fail('network');
+    await flushMicrotasks();
+    expect(engine().player!.opened.map((o) => o.play)).toEqual([true, true, false]);
+  });
+
   it('decode switches engines and restarts at the first address at the captured position', async () => {
     const { controller, engines, opened } = setUp({ engines: 2 });
     await controller.startWithCurrentEngine();

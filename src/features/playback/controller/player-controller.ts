@@ -439,7 +439,8 @@ export abstract class PlayerController<M extends PlayableMedia> {
     if (!engine) return;
     const e = engine.state.value;
     if (e.position > 0) this.resumePosition = e.position;
-    this.playWhenReady = e.playing || (this.playWhenReady && e.buffering);
+    // A source that never got going says nothing of the play intent: keep it.
+    if (this.readyReported) this.playWhenReady = e.playing || (this.playWhenReady && e.buffering);
   }
 
   // ── Recovery ────────────────────────────────────────────────────────────────────────
