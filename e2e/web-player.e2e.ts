@@ -202,7 +202,11 @@ describe('the controller over the web player', () => {
   }, 40_000);
 
   it('a 404 on every line ends in gone', async () => {
-    await fetch(`${service}/_dev/media`, { method: 'PUT', body: JSON.stringify({ gone: ['vid-mp4'] }) });
+    // Another lifetime gives addresses the page has not cached.
+    await fetch(`${service}/_dev/media`, {
+      method: 'PUT',
+      body: JSON.stringify({ gone: ['vid-mp4'], expiresIn: 1234 }),
+    });
     await call('control', settings, 'vid-mp4');
     const ended = await until(
       () => call<{ statuses: string[] }>('controlled'),

@@ -7,8 +7,6 @@ import { deviceLabelOf } from '../../core/device/device-facts';
 import { contentRatingFilterOverride } from '../../core/content-rating';
 import type { StartupValues } from '../startup/startup';
 import * as v from '../../base/startup-values';
-import { engineBuildersProvider, platformEngineBuilder } from '../../features/playback';
-import { createWebPlatformPlayer, webPlayerFeatures } from '../../platform/media/web';
 
 export interface StartupServices {
   secureStore: KeyValueStore;
@@ -42,10 +40,6 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     v.networkState.overrideWithValue(values.networkMonitor),
     v.supportDirectory.overrideWithValue(services.supportDirectory),
     v.uiLocale.overrideWithValue(services.locale),
-    // In a browser the platform engine plays through <video>, hls.js and jassub.
-    engineBuildersProvider.overrideWith((ref) => ({
-      platform: platformEngineBuilder(ref, createWebPlatformPlayer, webPlayerFeatures),
-    })),
     // The outermost client layer: hides age-gated content while SFW mode is on.
     contentRatingFilterOverride(),
   ];
