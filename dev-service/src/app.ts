@@ -18,6 +18,7 @@ import { mountAppCore } from './routes/app-core';
 import { mountImages } from './routes/images';
 import { mountMedia, type MediaState } from './media/routes';
 import { mountContentRating } from './routes/content-rating';
+import { CommentsState, mountComments } from './routes/comments';
 
 export { API_BASE };
 
@@ -44,6 +45,8 @@ export interface DevServiceState {
   requests: SeenRequest[];
   /** Media files, addresses and their switches. */
   media: MediaState;
+  /** Seeded comment lists, their switches and requests. */
+  comments: CommentsState;
 }
 
 // Request headers the app sends, and reply headers it reads across origins.
@@ -97,6 +100,7 @@ export function createApp(): { app: Hono; state: DevServiceState } {
     fixtures: loadSiteFixtures(),
     requests: [],
     media: undefined as unknown as MediaState,
+    comments: new CommentsState(),
   };
   const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
 
@@ -157,6 +161,8 @@ export function createApp(): { app: Hono; state: DevServiceState } {
     setFixtures: (f) => (state.fixtures = f),
     requests: state.requests,
   });
+  // Comment lists of works, posts and bounties, with paging faults.
+  mountComments(app, state.comments);
   // Later features add their routes below.
 
   app.notFound((c) =>
