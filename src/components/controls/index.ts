@@ -27,3 +27,8 @@ export * from './overlays/dialogs';
 export * from './overlays/more-menu';
 export * from './overlays/copy-control';
 export * from './overlays/date-controls';
+export * from './card-icons';
+export * from './cards';
+export * from './settings';
+export * from './media';
+export * from './device-code';
