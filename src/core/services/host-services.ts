@@ -22,6 +22,7 @@ import type { DeviceServices } from './providers';
 import { PageQrScanner, type QrScannerPageHost } from './qr-scanner';
 import { ChannelScreenService } from './screen-service';
 import { ChannelShareService } from './share-service';
+import { ChannelSystemChrome, WebSystemChrome } from './system-chrome';
 import { ChannelSpeechService } from './speech-service';
 import { ChannelTextActionsService, type TextProcessing } from './text-actions-service';
 
@@ -65,6 +66,7 @@ export function createHostServices(input: HostServicesInput): DeviceServices {
   return {
     installerService: new ChannelInstallerService(host, input.cacheDirectoryPath, options),
     screenService: new ChannelScreenService(host, options),
+    systemChrome: input.browserHost ? new WebSystemChrome() : new ChannelSystemChrome(host, options),
     shareService: new ChannelShareService(host, options),
     speechService: new ChannelSpeechService(host, { ...options, ready: input.speechReady }),
     textActionsService: new ChannelTextActionsService(host, input.textProcessing, options),
