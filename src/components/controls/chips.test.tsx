@@ -33,7 +33,7 @@ describe('chipGroupColumns', () => {
 
   it('measures every label in the selected weight, whatever is chosen', () => {
     const width = vi.fn(() => 10);
-    chipGroupColumns({ width, linesHeight: () => 0, textScale: 1 }, ['a', 'b'], 100, 600);
+    chipGroupColumns(Object.assign(new FixedWidthTextMeasurer(), { width }), ['a', 'b'], 100, 600);
     expect(width).toHaveBeenCalledWith('a', { size: 14, lineHeight: 1.45, weight: 600 });
   });
 });

@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import {
+  chapterPageLayout,
+  composePage,
+  computePageStarts,
+  entriesOnPage,
+  lineSpansOfBoxes,
+  pageBoxOf,
+  pageEndOffset,
+  pageGapOffsets,
+  pageOfPosition,
+  pagesOfSpread,
+  positionOfPage,
+  spreadCount,
+  type MeasuredEntry,
+} from './chapter-pagination';
+
+/** A paragraph of `lines` lines of 20 at `offset`. */
+function para(blockNumber: number, offset: number, lines: number): MeasuredEntry {
+  const lineSpans = Array.from(
+    { length: lines },
+    (_, i) => [offset + 20 * i, offset + 20 * (i + 1)] as const,
+  );
+  return { blockNumber, offset, extent: 20 * lines, lineSpans };
+}
+const box = (offset: number, extent: number, blockNumber?: number): MeasuredEntry => ({
+  offset,
+  extent,
+  blockNumber,
+  lineSpans: [],
+});
+
+describe('page starts', () => {
+  it.each([
+    ['a chapter that fits one page', [box(0, 30), para(1, 30, 3)], 100, [0]],
+    [
+      'a paragraph longer than a page breaks before the line crossing the foot',
+      [box(0, 30), para(1, 30, 6)],
+      100,
+      [0, 90],
+    ],
+    [
+      'an image that would cross the foot moves whole to the next page',
+      [para(1, 0, 3), box(60, 80, 2), para(3, 140, 1)],
+      100,
+      [0, 60],
+    ],
+    [
+      'a line taller than a page never opens an empty page',
+      [{ ...para(1, 0, 1), lineSpans: [[0.3, 150] as const] }],
+      100,
+      [0],
+    ],
+    // A long title or end panel continues over the following pages instead of being cut.
+    [
+      'an entry longer than a page goes on over the next pages',
+      [para(1, 0, 2), box(40, 250), para(2, 290, 1)],
+      100,
+      [0, 40, 140, 240],
+    ],
+    ['an entry of exactly one page adds no page', [box(0, 100), para(1, 100, 1)], 100, [0, 100]],
+  ])('%s', (_name, entries, extent, starts) => {
+    expect(computePageStarts(entries, extent)).toEqual(starts);
+  });
+
+  it('shows each piece of a long entry on one page after another, no text lost', () => {
+    const layout = chapterPageLayout([para(1, 0, 2), box(40, 250), para(2, 290, 1)], 100);
+    expect(layout.pageStarts.map((_, i) => entriesOnPage(layout, i))).toEqual([[0], [1], [1], [1, 2]]);
+    expect(pageEndOffset(layout, 3)).toBe(310);
+  });
+});
+
+describe('positions and pages', () => {
+  const layout = chapterPageLayout([box(0, 30), para(1, 30, 3), para(2, 90, 6), para(3, 210, 2)], 100);
+
+  it('cuts the pages where expected', () => {
+    expect(layout.pageStarts).toEqual([0, 90, 190]);
+  });
+
+  it.each([
+    ['block at fraction 0', { blockNumber: 2, fraction: 0 }, 1],
+    [
+      'a block beginning 0.4 above a page start counts on that page',
+      { blockNumber: 2, fraction: -0.4 / 120 },
+      1,
+    ],
+    ['inside a paragraph', { blockNumber: 2, fraction: 0.9 }, 2],
+    ['an unknown block', { blockNumber: 99, fraction: 0.5 }, 0],
+  ])('%s', (_name, position, page) => {
+    expect(pageOfPosition(layout, position)).toBe(page);
+  });
+
+  it('finds the first text of each page and maps it back to the same page', () => {
+    expect(positionOfPage(layout, 0)).toEqual({ blockNumber: 1, fraction: 0 });
+    expect(positionOfPage(layout, 2)).toEqual({ blockNumber: 2, fraction: 100 / 120 });
+    for (let p = 0; p < layout.pageStarts.length; p++)
+      expect(pageOfPosition(layout, positionOfPage(layout, p)!)).toBe(p);
+  });
+});
+
+describe('gaps on a page', () => {
+  // Page 0 ends at 90 of 100: 10 of slack over the two entries that begin after the first.
+  const layout = chapterPageLayout([box(0, 30), para(1, 30, 1), para(2, 50, 2), para(3, 90, 6)], 100);
+
+  it('spreads a small slack evenly before the entries that begin on the page', () => {
+    expect(pageGapOffsets(layout, 0, 40)).toEqual([0, 5, 10]);
+    expect(composePage(layout, 0, 40)).toEqual({
+      entries: [
+        { index: 0, position: 0 },
+        { index: 1, position: 35 },
+        { index: 2, position: 60 },
+      ],
+      length: 100,
+    });
+  });
+
+  it.each([
+    ['a slack beyond the limit', 0, 9],
+    ['the last page', 1, 1000],
+  ])('leaves %s unstretched', (_name, page, maxSlack) => {
+    expect(pageGapOffsets(layout, page, maxSlack).every((g) => g === 0)).toBe(true);
+  });
+
+  it('places a continued entry before the page start', () => {
+    const long = chapterPageLayout([box(0, 250, 1)], 100);
+    expect(composePage(long, 1, 40).entries).toEqual([{ index: 0, position: -100 }]);
+  });
+});
+
+describe('page box and spreads', () => {
+  const margins = { left: 10, top: 5, right: 10, bottom: 5 };
+  it.each([
+    [840, 900, false, 820],
+    [840, 800, true, (840 - 40) / 2],
+    [360, 640, false, 340],
+  ])('%i × %i: spread %s, page width %d', (w, h, spread, width) => {
+    const b = pageBoxOf(w, h, margins, 30, 30, false);
+    expect([b.spread, b.width, b.height]).toEqual([spread, width, h - 70]);
+    expect(pageBoxOf(w, h, margins, 30, 30, true).pageExtent).toBe(width);
+  });
+
+  it('gives five pages three spreads, the last with an empty half', () => {
+    expect(spreadCount(5)).toBe(3);
+    expect(pagesOfSpread(2, 5)).toEqual([4, undefined]);
+    expect(pagesOfSpread(1, 5)).toEqual([2, 3]);
+  });
+
+  it('gathers boxes of one line into one span', () => {
+    const boxes = [
+      { top: 0, bottom: 20 },
+      { top: 0.4, bottom: 24 },
+      { top: 24, bottom: 44 },
+    ];
+    expect(lineSpansOfBoxes(boxes, 100)).toEqual([
+      [100, 124],
+      [124, 144],
+    ]);
+  });
+});

@@ -1,0 +1,200 @@
+// Cutting a measured chapter column into pages, and finding positions on them.
+
+export interface MeasuredEntry {
+  /** Height, or width in vertical writing. */
+  readonly extent: number;
+  readonly blockNumber?: number;
+  /** One (start, end) per visual line of a paragraph, in column offsets; empty otherwise. */
+  readonly lineSpans: readonly (readonly [number, number])[];
+  /** Start in the column along the reading direction. */
+  readonly offset: number;
+}
+
+export interface ChapterPageLayout {
+  readonly entries: readonly MeasuredEntry[];
+  readonly pageExtent: number;
+  /** Ascending; the first is 0. */
+  readonly pageStarts: readonly number[];
+}
+
+export interface BlockPosition {
+  readonly blockNumber: number;
+  /** The share of the block before the position, 0 to 1. */
+  readonly fraction: number;
+}
+
+export interface PageInsets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface PageBox {
+  readonly width: number;
+  readonly height: number;
+  readonly spread: boolean;
+  /** Along the reading direction: the height, or the width in vertical writing. */
+  readonly pageExtent: number;
+}
+
+/** The text area of one page in an available area; two pages side by side on wide screens. */
+export function pageBoxOf(
+  width: number,
+  height: number,
+  margins: PageInsets,
+  headerBand: number,
+  footerBand: number,
+  vertical: boolean,
+): PageBox {
+  const spread = width >= 840 && width > height;
+  const mh = margins.left + margins.right;
+  const mv = margins.top + margins.bottom;
+  const w = Math.max(0, spread ? (width - 2 * mh) / 2 : width - mh);
+  const h = Math.max(0, height - headerBand - footerBand - mv);
+  return { width: w, height: h, spread, pageExtent: vertical ? w : h };
+}
+
+export function computePageStarts(entries: readonly MeasuredEntry[], pageExtent: number): number[] {
+  const starts = [0];
+  const last = (): number => starts[starts.length - 1]!;
+  for (const e of entries) {
+    if (e.lineSpans.length > 0) {
+      for (const [start, end] of e.lineSpans) {
+        if (end - last() > pageExtent && start > last() + 0.5) starts.push(start);
+      }
+      continue;
+    }
+    if (e.offset + e.extent - last() > pageExtent && e.offset > last() + 0.5) starts.push(e.offset);
+    // An entry longer than a page goes on over the next pages rather than being cut off.
+    if (pageExtent > 0.5) {
+      while (e.offset + e.extent - last() > pageExtent + 0.5) starts.push(last() + pageExtent);
+    }
+  }
+  return starts;
+}
+
+export function chapterPageLayout(entries: readonly MeasuredEntry[], pageExtent: number): ChapterPageLayout {
+  return { entries, pageExtent, pageStarts: computePageStarts(entries, pageExtent) };
+}
+
+export function pageEndOffset(layout: ChapterPageLayout, i: number): number {
+  const next = layout.pageStarts[i + 1];
+  if (next !== undefined) return next;
+  const last = layout.entries[layout.entries.length - 1];
+  return last ? last.offset + last.extent : 0;
+}
+
+export function pageOfPosition(layout: ChapterPageLayout, position: BlockPosition): number {
+  const entry = layout.entries.find((e) => e.blockNumber === position.blockNumber);
+  if (!entry) return 0;
+  const point = entry.offset + entry.extent * position.fraction + 0.5;
+  let page = 0;
+  layout.pageStarts.forEach((s, i) => {
+    if (s <= point) page = i;
+  });
+  return page;
+}
+
+/** The first text on a page, as a block and the share of it before the page start. */
+export function positionOfPage(layout: ChapterPageLayout, page: number): BlockPosition | undefined {
+  const start = layout.pageStarts[page];
+  if (start === undefined) return undefined;
+  for (const e of layout.entries) {
+    if (e.blockNumber === undefined || !(e.offset + e.extent > start + 0.5)) continue;
+    const fraction = e.offset >= start || e.extent <= 0 ? 0 : (start - e.offset) / e.extent;
+    return { blockNumber: e.blockNumber, fraction: Math.min(1, fraction) };
+  }
+  return undefined;
+}
+
+export function entriesOnPage(layout: ChapterPageLayout, i: number): number[] {
+  const start = layout.pageStarts[i] ?? 0;
+  const end = pageEndOffset(layout, i);
+  const out: number[] = [];
+  layout.entries.forEach((e, k) => {
+    if (e.offset < end && e.offset + e.extent > start) out.push(k);
+  });
+  return out;
+}
+
+/** One extra offset per entry of the page: a nearly full page is stretched to its foot. */
+export function pageGapOffsets(layout: ChapterPageLayout, i: number, maxSlack: number): number[] {
+  const on = entriesOnPage(layout, i);
+  const start = layout.pageStarts[i] ?? 0;
+  const slack = layout.pageExtent - (pageEndOffset(layout, i) - start);
+  // The entries after the page's first one that begin on the page take the slack.
+  const member = on.map((k, idx) => idx > 0 && layout.entries[k]!.offset > start + 0.5);
+  const size = member.filter(Boolean).length;
+  const last = i >= layout.pageStarts.length - 1;
+  if (last || size === 0 || !(slack > 0.5) || slack > maxSlack) return on.map(() => 0);
+  let count = 0;
+  return member.map((m) => {
+    if (m) count++;
+    return (slack * count) / size;
+  });
+}
+
+export interface PlacedEntry {
+  readonly index: number;
+  /** From the page's start edge along the reading direction. */
+  readonly position: number;
+}
+
+/** Where each entry of page i stands, and how long the page's box is. */
+export function composePage(
+  layout: ChapterPageLayout,
+  i: number,
+  maxSlack: number,
+): { entries: PlacedEntry[]; length: number } {
+  const start = layout.pageStarts[i] ?? 0;
+  const on = entriesOnPage(layout, i);
+  const gaps = pageGapOffsets(layout, i, maxSlack);
+  return {
+    entries: on.map((index, k) => ({ index, position: layout.entries[index]!.offset - start + gaps[k]! })),
+    length: pageEndOffset(layout, i) - start + (gaps[gaps.length - 1] ?? 0),
+  };
+}
+
+/** How much of a page's foot may be spread over its gaps: one and a half lines. */
+export function maxPageSlack(fontSize: number, lineHeight: number): number {
+  return fontSize * lineHeight * 1.5;
+}
+
+export function spreadCount(pageCount: number): number {
+  return Math.ceil(pageCount / 2);
+}
+
+/** The pages of spread s; the second is absent past the last page. */
+export function pagesOfSpread(s: number, pageCount: number): [number, number | undefined] {
+  return [2 * s, 2 * s + 1 < pageCount ? 2 * s + 1 : undefined];
+}
+
+/** The first page of the spread that holds page p. */
+export function spreadStartPage(p: number): number {
+  return p - (p % 2);
+}
+
+/** Line spans from a paragraph's line boxes, each (top, bottom) in the paragraph. */
+export function lineSpansOfBoxes(
+  boxes: readonly { top: number; bottom: number }[],
+  paragraphOffset: number,
+): [number, number][] {
+  const spans: [number, number][] = [];
+  for (const b of boxes) {
+    const top = b.top + paragraphOffset;
+    const bottom = b.bottom + paragraphOffset;
+    const lastSpan = spans[spans.length - 1];
+    if (lastSpan && Math.abs(top - lastSpan[0]) < 1) lastSpan[1] = Math.max(lastSpan[1], bottom);
+    else spans.push([top, bottom]);
+  }
+  return spans;
+}
+
+/** Line spans of a vertical paragraph's columns, from the chapter column's right edge. */
+export function verticalLineSpans(
+  columns: readonly { top: number; extent: number }[],
+  paragraphRightOffset: number,
+): [number, number][] {
+  return columns.map((c) => [paragraphRightOffset + c.top, paragraphRightOffset + c.top + c.extent]);
+}

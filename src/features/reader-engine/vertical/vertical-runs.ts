@@ -1,0 +1,67 @@
+// Cutting text into upright glyphs and sideways words for vertical columns.
+import type { ReaderTextStyle } from '../text/reader-text-style';
+import type { GlyphAtom, TextAtom, WordAtom } from './atoms';
+
+// Inclusive code point ranges that stand upright in vertical text, ascending.
+const uprightRanges: readonly (readonly [number, number])[] = (
+  '00A7 00A9 00AE 00B1 00BC-00BE 00D7 00F7 02EA-02EB 1100-11FF 2016 2020-2021 2030-2031 203B-203C 2042 ' +
+  '2047-2049 2051 2100-2101 2103-2109 210F 2113-2114 2116-2117 211E-2123 2125 2127 2129 212E 2135-213F ' +
+  '2145-214A 214C-214D 214F-2189 218C-218F 221E 2234-2235 2300-2307 230C-231F 2322-2328 232B-237B ' +
+  '237D-239A 23BE-23CD 23CF 23D1-23DB 23E2-2422 2424-24FF 25A0-2619 2620-2767 2776-2793 2B12-2B2F ' +
+  '2B50-2B59 2BB8-2BFF 2E80-A4CF A960-A97F AC00-D7FF E000-FAFF FE10-FE1F FE30-FE48 FE50-FE57 FE59-FE62 ' +
+  'FE67-FE6F FF01-FF0C FF0E-FF1B FF1F-FF60 FFE0-FFE7 FFF0-FFF8 FFFC-FFFD 1F000-1FAFF 20000-3FFFD'
+)
+  .split(' ')
+  .map((r) => {
+    const [a, b] = r.split('-');
+    return [parseInt(a!, 16), parseInt(b ?? a!, 16)] as const;
+  });
+
+export const uprightRangeCount = uprightRanges.length;
+
+export function isUprightInVerticalText(codePoint: number): boolean {
+  let lo = 0;
+  let hi = uprightRanges.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const [start, end] = uprightRanges[mid]!;
+    if (codePoint < start) hi = mid - 1;
+    else if (codePoint <= end) return true;
+    else lo = mid + 1;
+  }
+  return false;
+}
+
+export type MeasureWidth = (text: string, style: ReaderTextStyle) => number;
+
+let segmenter: Intl.Segmenter | undefined;
+
+export function graphemesOf(text: string): string[] {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return Array.from(segmenter.segment(text), (s) => s.segment);
+}
+
+export function verticalRunsOf(
+  text: string,
+  style: ReaderTextStyle,
+  measure: MeasureWidth,
+  emphasis = false,
+): TextAtom[] {
+  const out: TextAtom[] = [];
+  let pending = '';
+  const flush = (): void => {
+    if (pending === '') return;
+    for (const piece of pending.match(/\s+|\S+/gu) ?? []) {
+      out.push({ kind: 'word', text: piece, style, advance: measure(piece, style) } satisfies WordAtom);
+    }
+    pending = '';
+  };
+  for (const cluster of graphemesOf(text)) {
+    if (isUprightInVerticalText(cluster.codePointAt(0)!)) {
+      flush();
+      out.push({ kind: 'glyph', text: cluster, style, emphasized: emphasis } satisfies GlyphAtom);
+    } else pending += cluster;
+  }
+  flush();
+  return out;
+}
