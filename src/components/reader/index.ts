@@ -5,3 +5,4 @@ export * from './reader-shell-core';
 export * from './controls-focus';
 export * from './reader-input-shell';
 export * from './reader-tap-hint';
+export * from './zoom-math';
