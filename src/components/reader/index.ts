@@ -6,3 +6,7 @@ export * from './controls-focus';
 export * from './reader-input-shell';
 export * from './reader-tap-hint';
 export * from './zoom-math';
+export * from './page-zoom';
+export * from './list-zoom';
+export * from './zoomable-page-view';
+export * from './continuous-page-list';
