@@ -10,3 +10,5 @@ export * from './page-zoom';
 export * from './list-zoom';
 export * from './zoomable-page-view';
 export * from './continuous-page-list';
+export * from './unsupported-content-page';
+export * from './controls-toggle';
