@@ -6,3 +6,4 @@ export * from './player-actions';
 export * from './carousel-focus';
 export * from './screen-utilities';
 export * from './post-draft-fields';
+export * from './conventions';
