@@ -10,6 +10,7 @@ import react from '@vitejs/plugin-react';
 import { buildDefines } from '../scripts/build-settings';
 import { iconFont } from '../scripts/icon-font-plugin';
 import { serveStatic } from '../scripts/app-server';
+import { seedSession } from './app-session';
 import { launchBrowser } from './browser';
 
 let browser: Browser;
@@ -153,5 +154,23 @@ describe('comic zoom', () => {
     expect(end.fx).toBeCloseTo(start.fx, 1);
     expect(end.fy).toBeCloseTo(start.fy, 1);
     await close();
+  });
+});
+
+describe('the built app', () => {
+  it('opens a unit it cannot show on its own page, whose back goes to "/" when opened first', async () => {
+    const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 412, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(`${inject('appOrigin')}/`);
+    await page.getByTestId('app-root').waitFor();
+    await seedSession(page);
+    await page.goto(`${inject('appOrigin')}/game/5/9`);
+    await page.getByTestId('unsupported-content').waitFor();
+    expect(await page.getByTestId('unsupported-content').textContent()).toContain(
+      '这种内容暂时还不能在 App 里查看',
+    );
+    await page.getByTestId('unsupported-back').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await context.close();
   });
 });
