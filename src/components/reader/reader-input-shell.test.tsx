@@ -84,4 +84,21 @@ describe('ReaderInputShell', () => {
     kit.unmount();
     expect(recording.calls.slice(-2)).toEqual(['highRefreshRate false', 'brightness system']);
   });
+
+  it('takes the focus back when it falls to nothing, but not while a sheet covers the reader', async () => {
+    const { shell, kit } = setUp();
+    await act(() => flushMicrotasks());
+    act(() => void fireEvent.keyDown(shell, { key: 'Enter' }));
+    const toc = screen.getByTestId('toc');
+    toc.focus();
+    act(() => toc.blur());
+    await act(() => kit.clock.advanceAsync(1));
+    expect(document.activeElement).toBe(shell);
+    void act(() => void kit.overlays.open({ kind: 'dialog', render: () => null }));
+    await act(() => flushMicrotasks());
+    // The dialog holds the focus; when it lets go, the covered reader does not take it.
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    await act(() => kit.clock.advanceAsync(1));
+    expect(document.activeElement).not.toBe(shell);
+  });
 });

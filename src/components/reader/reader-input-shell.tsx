@@ -15,6 +15,7 @@ import type { WorkRef } from '../../models';
 import { useRead, useScope, useWatch } from '../../platform/scope/react';
 import { loadReaderScreenSettings, loadReadingTimes } from '../../storage/settings';
 import { useEffectsDuration } from '../controls/motion';
+import { useRefocusWhenIdle } from '../screens/conventions';
 import { useRouteIsCurrent } from '../screens/route-is-current';
 import { moveFocusIntoControls } from './controls-focus';
 import { tapHintKey } from './reader-holds';
@@ -77,7 +78,6 @@ export function ReaderInputShell(props: ReaderInputShellProps) {
 
   // Set-up and tear-down, in the order the readers rely on.
   useEffect(() => {
-    const { clock } = scope;
     core.setFocusMover((direction) => {
       if (shellRef.current) moveFocusIntoControls(shellRef.current, direction);
     });
@@ -101,30 +101,18 @@ export function ReaderInputShell(props: ReaderInputShellProps) {
     const up = (e: KeyboardEvent) => onVolume(e, 'up');
     window.addEventListener('keydown', down, true);
     window.addEventListener('keyup', up, true);
-    // Focus falling to nothing (a sheet closed) comes back to the reader while it is on top.
-    let refocusTimer: ReturnType<typeof clock.setTimeout> | undefined;
-    const idle = () => {
-      const active = document.activeElement;
-      return active === null || active === document.body;
-    };
-    const onFocusOut = () => {
-      clock.clearTimeout(refocusTimer);
-      refocusTimer = clock.setTimeout(() => {
-        if (core.mounted && idle() && core.routeIsCurrent) shellRef.current?.focus();
-      }, 0);
-    };
-    document.addEventListener('focusout', onFocusOut);
     const offVolumeKeys = screen.volumeKeys.listen((e) => core.onCapturedVolumeKey(e));
     return () => {
       window.removeEventListener('keydown', down, true);
       window.removeEventListener('keyup', up, true);
-      document.removeEventListener('focusout', onFocusOut);
-      clock.clearTimeout(refocusTimer);
       offVolumeKeys();
       offLifecycle();
       core.stop();
     };
   }, [core, scope, lifecycle, prefs, screen]);
+
+  // Focus falling to nothing (a sheet closed) comes back to the reader while it is on top.
+  useRefocusWhenIdle(scope.clock, shellRef, () => core.mounted && core.routeIsCurrent);
 
   useEffect(() => {
     core.applyReaderScreenSettings(settings.hasValue ? settings.value : undefined);

@@ -1,0 +1,176 @@
+// The reader shell and the comic zoom in a real browser, on a reader page built here (never
+// shipped): keys turn pages and enter the controls, a TV opens with them hidden, the wake lock
+// follows the reader, and double clicks and ctrl-wheel zoom pages.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { rename } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { buildDefines } from '../scripts/build-settings';
+import { iconFont } from '../scripts/icon-font-plugin';
+import { serveStatic } from '../scripts/app-server';
+import { seedSession } from './app-session';
+import { launchBrowser } from './browser';
+
+let browser: Browser;
+let site: { origin: string; close(): Promise<void> };
+
+beforeAll(async () => {
+  await build({
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react(), iconFont()],
+    define: buildDefines({ test: true }),
+    build: {
+      outDir: resolve('dist-reader'),
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 4000,
+      rollupOptions: { input: resolve('e2e/reader/index.html') },
+    },
+  });
+  await rename(resolve('dist-reader/e2e/reader/index.html'), resolve('dist-reader/index.html'));
+  site = await serveStatic('dist-reader', { apiOrigin: inject('serviceOrigin') });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+async function open(query: string): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
+  const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 412, height: 800 } });
+  // A wake lock that records, so the test sees what the host bridge asks of the browser.
+  await context.addInitScript(() => {
+    const log: string[] = [];
+    (window as unknown as { wakeLog: string[] }).wakeLog = log;
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: {
+        request: async () => {
+          log.push('request');
+          return { release: async () => void log.push('release') };
+        },
+      },
+    });
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${site.origin}/${query}`);
+  return { page, errors, close: () => context.close() };
+}
+
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid);
+
+describe('reader shell', () => {
+  it('turns pages by keys, sends arrows into open controls and takes focus back when they close', async () => {
+    const { page, errors, close } = await open('?view=paged');
+    await page.getByTestId('page').waitFor();
+    expect(await focusedTestId(page)).toBe('reader-shell');
+    // A handheld opens with the controls shown; OK hides them and the arrows turn pages.
+    await page.getByTestId('top-back').waitFor();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('top-back').waitFor({ state: 'detached' });
+    await page.keyboard.press('PageDown');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(400);
+    await page.keyboard.press('ArrowRight');
+    expect(await page.getByTestId('page').textContent()).toBe('4');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('top-back').waitFor();
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedTestId(page)).toBe('top-back');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('top-back').waitFor({ state: 'detached' });
+    expect(await focusedTestId(page)).toBe('reader-shell');
+    await page.keyboard.press('ArrowLeft');
+    expect(await page.getByTestId('page').textContent()).toBe('3');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('opens with the controls hidden on a TV, shows them on OK, and holds the wake lock while reading', async () => {
+    const { page, close } = await open('?view=paged&device=tv');
+    await page.getByTestId('page').waitFor();
+    expect(await page.getByTestId('top-back').count()).toBe(0);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('bottom-next').waitFor();
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedTestId(page)).toBe('bottom-next');
+    const wake = () => page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog.join(' '));
+    await expect.poll(wake).toContain('request');
+    expect(await wake()).not.toMatch(/release$/);
+    await page.getByTestId('close-reader').click();
+    await expect.poll(wake).toMatch(/release$/);
+    await close();
+  });
+});
+
+describe('comic zoom', () => {
+  it('zooms a page about a double click and back', async () => {
+    const { page, close } = await open('?view=comic');
+    const zoom = page.getByTestId('zoomable');
+    await zoom.waitFor();
+    await zoom.dblclick({ position: { x: 300, y: 500 } });
+    await expect.poll(() => zoom.getAttribute('data-zoom-scale')).toBe('2.000');
+    await zoom.dblclick({ position: { x: 100, y: 100 } });
+    await expect.poll(() => zoom.getAttribute('data-zoom-scale')).toBe('1.000');
+    await close();
+  });
+
+  it('zooms the list by ctrl-wheel about the pointer and lays it out only at the end', async () => {
+    const { page, close } = await open('?view=list');
+    const list = page.getByTestId('list');
+    await list.waitFor();
+    // Layout sizes, not drawn boxes: the overlay transform scales what is drawn.
+    const pageBox = () =>
+      page.getByTestId('list-page-1').evaluate((el) => ({ height: (el as HTMLElement).offsetHeight }));
+    const before = await pageBox();
+    const point = { x: 200, y: 500 };
+    // The content under the pointer: the page and its fraction.
+    const under = () =>
+      page.evaluate(({ x, y }) => {
+        const el = document
+          .elementsFromPoint(x, y)
+          .find((e) => e.hasAttribute('data-page-index')) as HTMLElement;
+        const r = el.getBoundingClientRect();
+        return { index: el.dataset.pageIndex, fx: (x - r.left) / r.width, fy: (y - r.top) / r.height };
+      }, point);
+    const start = await under();
+    await page.mouse.move(point.x, point.y);
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -40);
+    await page.keyboard.up('Control');
+    // During the settle animation the page slots keep their layout.
+    const mid = await pageBox();
+    if ((await list.getAttribute('data-committed-scale')) === '1.000') expect(mid.height).toBe(before.height);
+    await expect.poll(() => list.getAttribute('data-committed-scale')).not.toBe('1.000');
+    await page.waitForTimeout(400);
+    const end = await under();
+    expect(end.index).toBe(start.index);
+    expect(end.fx).toBeCloseTo(start.fx, 1);
+    expect(end.fy).toBeCloseTo(start.fy, 1);
+    await close();
+  });
+});
+
+describe('the built app', () => {
+  it('opens a unit it cannot show on its own page, whose back goes to "/" when opened first', async () => {
+    const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 412, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(`${inject('appOrigin')}/`);
+    await page.getByTestId('app-root').waitFor();
+    await seedSession(page);
+    await page.goto(`${inject('appOrigin')}/game/5/9`);
+    await page.getByTestId('unsupported-content').waitFor();
+    expect(await page.getByTestId('unsupported-content').textContent()).toContain(
+      '这种内容暂时还不能在 App 里查看',
+    );
+    await page.getByTestId('unsupported-back').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await context.close();
+  });
+});
