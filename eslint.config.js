@@ -10,6 +10,7 @@ export default tseslint.config(
       'dist',
       'dist-e2e',
       'dist-kit',
+      'dist-lists',
       '.vitest-reports',
       'node_modules',
       'test-results',

@@ -1,0 +1,120 @@
+// Paged lists in a real browser against the local service: a long comment list paged by 40
+// with few rows in the DOM, a failed page and its Retry, and D-pad steps across a grid.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { rename } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { buildDefines } from '../scripts/build-settings';
+import { iconFont } from '../scripts/icon-font-plugin';
+import { serveStatic } from '../scripts/app-server';
+import { launchBrowser } from './browser';
+
+let browser: Browser;
+let site: { origin: string; close(): Promise<void> };
+const service = () => inject('serviceOrigin');
+
+beforeAll(async () => {
+  await build({
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react(), iconFont()],
+    define: buildDefines({ test: true }),
+    build: {
+      outDir: resolve('dist-lists'),
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 4000,
+      rollupOptions: { input: resolve('e2e/lists/index.html') },
+    },
+  });
+  await rename(resolve('dist-lists/e2e/lists/index.html'), resolve('dist-lists/index.html'));
+  site = await serveStatic('dist-lists', { apiOrigin: service() });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+afterEach(async () => {
+  await fetch(`${service()}/_dev/comments`, { method: 'DELETE' });
+});
+
+async function setComments(switches: unknown): Promise<void> {
+  await fetch(`${service()}/_dev/comments`, { method: 'PUT', body: JSON.stringify(switches) });
+}
+
+async function commentRequests(): Promise<Array<{ query: Record<string, string> }>> {
+  const reply = (await (await fetch(`${service()}/_dev/comments`)).json()) as {
+    data: { requests: Array<{ query: Record<string, string> }> };
+  };
+  return reply.data.requests;
+}
+
+async function openList(query: string, viewport = { width: 412, height: 900 }) {
+  const context = await browser.newContext({ locale: 'zh-CN', viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${site.origin}/?api=${encodeURIComponent(service())}&${query}`);
+  await page.getByTestId('comment-5001').waitFor();
+  return { page, errors, close: () => context.close() };
+}
+
+/** Scrolls the list to its end until the footer shows `state`; the most rows seen in the DOM. */
+async function scrollUntil(page: Page, state: 'end' | 'error'): Promise<number> {
+  let most = 0;
+  for (let i = 0; i < 80; i++) {
+    most = Math.max(most, await page.locator('[data-testid^="comment-"]').count());
+    if ((await page.locator(`[data-list-footer="${state}"]`).count()) > 0) return most;
+    await page.getByTestId('comments').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(60);
+  }
+  throw new Error(`the footer never showed ${state}`);
+}
+
+describe('comment list', () => {
+  it('loads 500 comments by 40 to "No more items" with under 100 rows in the DOM', async () => {
+    const { page, errors, close } = await openList('columns=1');
+    const most = await scrollUntil(page, 'end');
+    expect(await page.locator('[data-list-footer="end"]').textContent()).toBe('没有更多了');
+    expect(most).toBeLessThan(100);
+    await page.getByTestId('comment-5500').waitFor();
+    const asked = (await commentRequests()).map((r) => r.query);
+    expect(asked).toHaveLength(13);
+    expect(asked.every((q) => q.limit === '40')).toBe(true);
+    expect(new Set(asked.map((q) => q.cursor ?? '')).size).toBe(13);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('shows a failed page with Retry, which loads the same page again', async () => {
+    await setComments({ failPage: { page: 2, kind: 'code', code: 10006, times: 1 } });
+    const { page, close } = await openList('columns=1');
+    await scrollUntil(page, 'error');
+    await page.locator('[data-list-footer="error"] button').click();
+    await page.getByTestId('comment-5081').waitFor({ state: 'attached' });
+    const cursors = (await commentRequests()).map((r) => r.query.cursor ?? '');
+    expect(cursors.slice(0, 4)).toEqual(['', '40', '80', '80']);
+    await close();
+  });
+});
+
+describe('comment grid on a TV', () => {
+  it('crosses a three-column grid with the arrows', async () => {
+    const { page, close } = await openList('columns=3&device=tv', { width: 1280, height: 720 });
+    await page.getByTestId('comment-5001').focus();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('comment-5003');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('comment-5006');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused()).toBe('comment-5005');
+    await close();
+  });
+});
