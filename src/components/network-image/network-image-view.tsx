@@ -212,9 +212,11 @@ export function NetworkImageView(props: NetworkImageViewProps) {
   }
 
   // Refresh round: at most two in the life of the view.
-  const roundUid = wantsRound && !s.refreshing ? current.uid : undefined;
+  // Keyed by the round count too, so a round that settles within one render still starts the next.
+  const roundKey = wantsRound && !s.refreshing ? `${s.rounds}:${current.uid}` : undefined;
+  const roundUid = current.uid;
   useEffect(() => {
-    if (roundUid === undefined) return;
+    if (roundKey === undefined) return;
     queueMicrotask(() =>
       setState((p) => {
         log.info(`image refresh round ${p.rounds + 1} uid ${roundUid}`);
@@ -232,7 +234,7 @@ export function NetworkImageView(props: NetworkImageViewProps) {
       });
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [roundUid]);
+  }, [roundKey]);
 
   // The wait for an address, one registration at a time.
   const waitUid = waitsForAddress ? current.uid : undefined;
