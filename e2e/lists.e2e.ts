@@ -117,4 +117,40 @@ describe('comment grid on a TV', () => {
     expect(await focused()).toBe('comment-5005');
     await close();
   });
+
+  it('brings the list start back for the first row, and the ring follows a scroll', async () => {
+    const { page, close } = await openList('columns=3&device=tv', { width: 1280, height: 720 });
+    const list = page.getByTestId('comments');
+    await page.getByTestId('comment-5004').focus();
+    await list.evaluate((el) => el.scrollTo(0, 40));
+    await page.keyboard.press('ArrowUp');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'comment-5001',
+    );
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    const ringTop = () => page.getByTestId('focus-ring').evaluate((el) => el.getBoundingClientRect().top);
+    const cardTop = () => page.getByTestId('comment-5001').evaluate((el) => el.getBoundingClientRect().top);
+    await page.waitForFunction(() => document.querySelector('[data-testid="focus-ring"]') !== null);
+    expect(Math.abs((await ringTop()) - ((await cardTop()) - 6.5))).toBeLessThan(1);
+    await list.evaluate((el) => el.scrollTo(0, 30));
+    await page.waitForTimeout(100);
+    expect(Math.abs((await ringTop()) - ((await cardTop()) - 6.5))).toBeLessThan(1);
+    await close();
+  });
+
+  it('steps a stepper with left and right, and leaves it with down', async () => {
+    const { page, close } = await openList('columns=3&device=tv', { width: 1280, height: 720 });
+    await page.getByTestId('stepper').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await page.getByTestId('stepper-value').textContent()).toBe('5');
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toMatch(
+      /^comment-/,
+    );
+    await close();
+  });
 });

@@ -13,6 +13,9 @@ import { deviceKind } from '../../src/base/startup-values';
 import { AppThemeRoot } from '../../src/core/theme/react';
 import { fixedAppearance } from '../../src/core/theme/appearance';
 import { DirectionalFocusLayer } from '../../src/core/focus/directional-focus';
+import { FocusRingOverlay } from '../../src/core/focus/focus-ring';
+import { DpadStepper } from '../../src/core/focus/dpad-controls';
+import { useState } from 'react';
 import { applyTvFocusHighlight } from '../../src/core/device/focus-highlight';
 import { FocusableTapTarget } from '../../src/components/focus';
 import { PagedListView } from '../../src/components/paged-list';
@@ -46,6 +49,9 @@ function Comments() {
     <PagedListView
       testId="comments"
       value={value}
+      header={
+        <h2 style={{ margin: 0, padding: 16 }} data-testid="list-header">{`${value.value?.header ?? ''}`}</h2>
+      }
       maxColumns={maxColumns}
       itemKey={(c) => c.id}
       itemBuilder={(c) => (
@@ -63,6 +69,17 @@ function Comments() {
       }}
       onRetryFirstPage={() => scope.invalidate(list)}
     />
+  );
+}
+
+function Stepper() {
+  const [n, setN] = useState(3);
+  return (
+    <DpadStepper onStep={(d) => setN((v) => Math.max(0, Math.min(5, v + d)))} testId="stepper">
+      <span style={{ display: 'inline-block', padding: 12, height: 24 }} data-testid="stepper-value">
+        {String(n)}
+      </span>
+    </DpadStepper>
   );
 }
 
@@ -86,7 +103,11 @@ createRoot(document.getElementById('root')!).render(
             data-navigation-mode={tv ? 'directional' : undefined}
           >
             <DirectionalFocusLayer>
-              <Comments />
+              <Stepper />
+              <div style={{ height: 'calc(100vh - 48px)' }}>
+                <Comments />
+              </div>
+              {tv ? <FocusRingOverlay /> : null}
             </DirectionalFocusLayer>
           </div>
         </AppThemeRoot>
