@@ -54,14 +54,24 @@ async function commentRequests(): Promise<Array<{ query: Record<string, string> 
   return reply.data.requests;
 }
 
-async function openList(query: string, viewport = { width: 412, height: 900 }) {
-  const context = await browser.newContext({ locale: 'zh-CN', viewport });
+async function openPage(
+  query: string,
+  viewport: { width: number; height: number },
+  before?: (p: Page) => Promise<void>,
+) {
+  const context = await browser.newContext({ locale: 'zh-CN', viewport, acceptDownloads: true });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  await before?.(page);
   await page.goto(`${site.origin}/?api=${encodeURIComponent(service())}&${query}`);
-  await page.getByTestId('comment-5001').waitFor();
   return { page, errors, close: () => context.close() };
+}
+
+async function openList(query: string, viewport = { width: 412, height: 900 }) {
+  const opened = await openPage(query, viewport);
+  await opened.page.getByTestId('comment-5001').waitFor();
+  return opened;
 }
 
 /** Scrolls the list to its end until the footer shows `state`; the most rows seen in the DOM. */
@@ -151,6 +161,51 @@ describe('comment grid on a TV', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toMatch(
       /^comment-/,
     );
+    await close();
+  });
+});
+
+describe('image gallery', () => {
+  it('opens at 3 of 5, turns with the arrows, zooms on a double click and saves "<uid>.png"', async () => {
+    const { page, errors, close } = await openPage('mode=gallery', { width: 800, height: 600 });
+    const counter = page.getByTestId('gallery-counter');
+    await expect.poll(() => counter.textContent()).toBe('3 / 5');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => counter.textContent()).toBe('4 / 5');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => counter.textContent()).toBe('2 / 5');
+    await expect
+      .poll(() =>
+        page.getByTestId('gallery-page-1').evaluate((el) => Math.round(el.getBoundingClientRect().left)),
+      )
+      .toBe(0);
+    const zoom = page.getByTestId('gallery-page-1').locator('[data-scale]');
+    await zoom.dblclick();
+    expect(await zoom.getAttribute('data-scale')).toBe('2.00');
+    await page.getByTestId('gallery-page-1').locator('img').first().waitFor();
+    const download = page.waitForEvent('download');
+    await page.getByTestId('gallery-save').click();
+    expect((await download).suggestedFilename()).toBe('gal00000000000000000000002.png');
+    await expect.poll(() => page.getByTestId('gallery-snackbar').textContent()).toBe('已保存到相册');
+    await page.getByTestId('gallery-close').click();
+    await page.getByTestId('gallery-closed').waitFor({ state: 'attached' });
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('network image', () => {
+  it('falls back from a silent host after 9 s of the page clock', async () => {
+    const { page, close } = await openPage('mode=silent', { width: 400, height: 400 }, (p) =>
+      p.clock.install(),
+    );
+    const image = page.getByTestId('silent-image');
+    await expect.poll(() => image.getAttribute('data-image-address')).toContain('/media/silent/');
+    await page.clock.runFor(8_500);
+    expect(await image.getAttribute('data-image-address')).toContain('/media/silent/');
+    await page.clock.runFor(600);
+    await expect.poll(() => image.getAttribute('data-image-address')).toContain('/media/image/');
     await close();
   });
 });

@@ -7,7 +7,7 @@ import '../../src/core/theme/theme.css';
 import { ApiClient, ApiException, apiClient, type ApiLayer, type ApiRequest } from '../../src/api';
 import { ProviderScope } from '../../src/platform/scope';
 import { ScopeProvider, useRead, useScope, useWatch } from '../../src/platform/scope/react';
-import { createTranslations, TranslationProvider } from '../../src/i18n';
+import { createTranslations, TranslationProvider, useTranslations } from '../../src/i18n';
 import { provideAllTables } from '../../src/i18n/all-tables';
 import { deviceKind } from '../../src/base/startup-values';
 import { AppThemeRoot } from '../../src/core/theme/react';
@@ -20,7 +20,9 @@ import { applyTvFocusHighlight } from '../../src/core/device/focus-highlight';
 import { FocusableTapTarget } from '../../src/components/focus';
 import { PagedListView } from '../../src/components/paged-list';
 import { commentsList } from '../../src/components/comments';
-import { CommentTarget } from '../../src/models';
+import { CommentTarget, type ImageAsset } from '../../src/models';
+import { ImageGalleryPage } from '../../src/components/gallery';
+import { NetworkImageView } from '../../src/components/network-image';
 
 const params = new URLSearchParams(location.search);
 const tv = params.get('device') === 'tv';
@@ -72,6 +74,48 @@ function Comments() {
   );
 }
 
+const mode = params.get('mode') ?? 'list';
+const uidOf = (n: number) => `gal${String(n).padStart(23, '0')}`;
+const pictureAt = (n: number, url: string, fallbacks: string[] = []): ImageAsset => ({
+  uid: uidOf(n),
+  width: 64,
+  height: 64,
+  styles: [{ name: 'w64', width: 64, height: 64, file: { url, fallbacks } }],
+  preview: false,
+  placeholder: { color: '#336699' },
+});
+const galleryImages = [1, 2, 3, 4, 5].map((n) => pictureAt(n, `${api}/media/image/${uidOf(n)}/w64.png`));
+
+function Gallery() {
+  const t = useTranslations();
+  const [open, setOpen] = useState(true);
+  if (!open) return <span data-testid="gallery-closed" />;
+  return (
+    <ImageGalleryPage
+      images={galleryImages}
+      initialIndex={2}
+      counterLabel={(current, total) => `${current} / ${total}`}
+      texts={{
+        tooltip: t.gallery.save,
+        saved: t.gallery.saved,
+        denied: t.gallery.denied,
+        failed: t.gallery.failed,
+      }}
+      closeLabel={t.common.close}
+      onClose={() => setOpen(false)}
+    />
+  );
+}
+
+function SilentHost() {
+  const image = pictureAt(9, `${api}/media/silent/a.png`, [`${api}/media/image/${uidOf(9)}/w64.png`]);
+  return (
+    <div style={{ width: 200, height: 200 }}>
+      <NetworkImageView image={image} testId="silent-image" />
+    </div>
+  );
+}
+
 function Stepper() {
   const [n, setN] = useState(3);
   return (
@@ -103,10 +147,16 @@ createRoot(document.getElementById('root')!).render(
             data-navigation-mode={tv ? 'directional' : undefined}
           >
             <DirectionalFocusLayer>
-              <Stepper />
-              <div style={{ height: 'calc(100vh - 48px)' }}>
-                <Comments />
-              </div>
+              {mode === 'gallery' ? <Gallery /> : null}
+              {mode === 'silent' ? <SilentHost /> : null}
+              {mode === 'list' ? (
+                <>
+                  <Stepper />
+                  <div style={{ height: 'calc(100vh - 48px)' }}>
+                    <Comments />
+                  </div>
+                </>
+              ) : null}
               {tv ? <FocusRingOverlay /> : null}
             </DirectionalFocusLayer>
           </div>

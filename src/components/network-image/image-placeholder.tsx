@@ -8,7 +8,7 @@ import { useVisualEffects } from '../../core/theme/react';
 import { Icon } from '../controls/icon';
 import styles from './network-image.module.css';
 
-const imageIcon = 0xe10b;
+const imageIcon = 0xe0f6;
 const previewSize = 32;
 
 /** "#rgb" or "#rrggbb" as "#rrggbb"; none for anything else. */
