@@ -19,6 +19,7 @@ import { mountImages } from './routes/images';
 import { mountMedia, type MediaState } from './media/routes';
 import { mountContentRating } from './routes/content-rating';
 import { CommentsState, mountComments } from './routes/comments';
+import { mountTags } from './routes/tags';
 
 export { API_BASE };
 
@@ -163,6 +164,8 @@ export function createApp(): { app: Hono; state: DevServiceState } {
   });
   // Comment lists of works, posts and bounties, with paging faults.
   mountComments(app, state.comments);
+  // The tag list and its search.
+  mountTags(app);
   // Later features add their routes below.
 
   app.notFound((c) =>

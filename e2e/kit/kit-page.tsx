@@ -14,6 +14,7 @@ import { deviceKind } from '../../src/base/startup-values';
 import { AppThemeRoot } from '../../src/core/theme/react';
 import { fixedAppearance } from '../../src/core/theme/appearance';
 import { DirectionalFocusLayer } from '../../src/core/focus/directional-focus';
+import { FocusRingOverlay } from '../../src/core/focus/focus-ring';
 import { applyTvFocusHighlight } from '../../src/core/device/focus-highlight';
 import { FocusableTapTarget } from '../../src/components/focus';
 import {
@@ -564,6 +565,7 @@ createRoot(document.getElementById('root')!).render(
               <DirectionalFocusLayer>
                 <Kit />
                 <OverlayHost />
+                {tv ? <FocusRingOverlay /> : null}
               </DirectionalFocusLayer>
             </div>
           </NavigatorProvider>

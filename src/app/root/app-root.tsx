@@ -1,6 +1,8 @@
 // The app root: the page the router selects, or the start-up view while the session and the
 // posts decision are still unknown, inside the D-pad layer.
 import {
+  lazy,
+  Suspense,
   useCallback,
   useEffect,
   useMemo,
@@ -35,6 +37,8 @@ import 'lucide-static/font/lucide.css';
 import styles from './app-root.module.css';
 
 const notFound = (page: PageEntry) => <NotFoundPage page={page} />;
+// Only TVs draw the focus ring; other devices never load it.
+const FocusRingOverlay = lazy(() => import('../../core/focus/focus-ring'));
 
 /** True while the start-up view shows instead of the router's page. */
 export function isStillStarting(inputs: {
@@ -83,6 +87,11 @@ export function AppRoot({ history }: AppRootProps) {
           )}
         </FrameRateLayer>
         <OverlayHost />
+        {tv ? (
+          <Suspense fallback={null}>
+            <FocusRingOverlay />
+          </Suspense>
+        ) : null}
       </DirectionalFocusLayer>
     </div>
   );
