@@ -32,3 +32,7 @@ export * from './cards';
 export * from './settings';
 export * from './media';
 export * from './device-code';
+export * from './markdown-blocks';
+export * from './markdown-view';
+export * from './line-measurer';
+export * from './mention-text';
