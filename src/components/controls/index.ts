@@ -36,3 +36,4 @@ export * from './markdown-blocks';
 export * from './markdown-view';
 export * from './line-measurer';
 export * from './mention-text';
+export * from './cover-overlays';
