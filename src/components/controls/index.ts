@@ -37,3 +37,6 @@ export * from './markdown-view';
 export * from './line-measurer';
 export * from './mention-text';
 export * from './cover-overlays';
+export * from './pickers';
+export * from './bars';
+export * from './overview-rows';
