@@ -1,2 +1,3 @@
 // Loading views of lists.
 export * from './shimmer';
+export * from './rows';
