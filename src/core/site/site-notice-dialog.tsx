@@ -74,7 +74,7 @@ export function SiteNoticeDialog({ announcements, onClose, onOpenLink, renderBod
               <h3 className={styles.title}>{a.title}</h3>
               {a.body !== '' &&
                 (renderBody ? (
-                  <div className={styles.body}>
+                  <div className={styles.body} style={{ alignSelf: 'stretch', minWidth: 0 }}>
                     {renderBody(
                       a.body,
                       onOpenLink &&
