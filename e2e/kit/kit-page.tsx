@@ -75,6 +75,7 @@ import {
   useOverlays,
 } from '../../src/components/controls';
 import { SkeletonList } from '../../src/components/lists';
+import { CardsKit } from './kit-cards';
 
 const params = new URLSearchParams(location.search);
 const tv = params.get('device') === 'tv';
@@ -523,6 +524,7 @@ function Kit() {
           </EqualWidthRow>
         </Item>
       </Section>
+      <CardsKit />
       <Section title="overlays">
         <Overlays />
       </Section>

@@ -27,6 +27,7 @@ import { appRouter } from '../router/app-router';
 import { appTitleOf } from '../router/app-title';
 import { siteName } from '../../core/site/site-providers';
 import { SiteOverlays } from '../../core/site/site-overlays';
+import type { NoticeBodyRenderer } from '../../core/site/site-notice-dialog';
 import { frameRateSource, showFrameRate } from '../router/debug-aids';
 import { sessionGateOf } from '../router/session-gate';
 import { DirectionalFocusLayer } from '../../core/focus/directional-focus';
@@ -97,13 +98,23 @@ export function AppRoot({ history }: AppRootProps) {
   );
 }
 
+// The markdown parser loads with the first announcement, not with the app.
+const MarkdownView = lazy(() =>
+  import('../../components/controls/markdown-view').then((m) => ({ default: m.MarkdownView })),
+);
+const markdownBody: NoticeBodyRenderer = (body, onLink) => (
+  <Suspense fallback={body}>
+    <MarkdownView text={body} onLink={onLink} />
+  </Suspense>
+);
+
 /** The site's notices over the app; popups wait while a page covers the tab shell. */
 function RouterOverlays({ navigator, children }: { navigator: Navigator; children?: ReactNode }) {
   const subscribe = useCallback((onChange: () => void) => navigator.subscribe(onChange), [navigator]);
   const shellOnTop = useSyncExternalStore(subscribe, () => navigator.state.root.at(-1)?.kind === 'shell');
   const push = useCallback((location: string) => navigator.push(location), [navigator]);
   return (
-    <SiteOverlays current={shellOnTop} push={push}>
+    <SiteOverlays current={shellOnTop} push={push} renderBody={markdownBody}>
       {children}
     </SiteOverlays>
   );

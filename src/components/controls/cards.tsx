@@ -1,5 +1,5 @@
 // The frames of page blocks: outlined section cards, titled group cards, row runs inside
-// scrolling pages, the section header with its icon and title and the more link.
+// scrolling pages, the section header (an icon and a title) and the more link.
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { focusRingClass } from '../focus/focus-outline';
 import { AppText } from './app-text';
