@@ -20,6 +20,7 @@ import { mountMedia, type MediaState } from './media/routes';
 import { mountContentRating } from './routes/content-rating';
 import { CommentsState, mountComments } from './routes/comments';
 import { mountTags } from './routes/tags';
+import { mountChapters } from './routes/chapters';
 
 export { API_BASE };
 
@@ -156,6 +157,7 @@ export function createApp(): { app: Hono; state: DevServiceState } {
   mountImages(app);
   // Media: signed files on two loopback lines, "/media/urls", playlists, downloads, beacon.
   state.media = mountMedia(app, () => state.origin);
+  mountChapters(app);
   // Age-rated listings and details, the account's age confirmation, the request record.
   mountContentRating(app, {
     fixtures: () => state.fixtures,

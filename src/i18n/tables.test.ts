@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,489 keys: 2,716 texts and 773 messages', () => {
-    expect(zhKeys).toHaveLength(3489);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2716);
-    expect(messageKeys).toHaveLength(773);
+  it('holds 3,493 keys: 2,717 texts and 776 messages', () => {
+    expect(zhKeys).toHaveLength(3493);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2717);
+    expect(messageKeys).toHaveLength(776);
   });
 
   it.each([

@@ -99,8 +99,8 @@ describe('TagRow', () => {
   });
 
   it('measures each text once and empties the cache past 1,000 entries', () => {
-    const width = vi.fn(() => 10);
-    const counting = { width, linesHeight: () => 0, textScale: 1 };
+    const counting = new FixedWidthTextMeasurer({ charPixels: 10 });
+    const width = vi.spyOn(counting, 'width').mockReturnValue(10);
     measureTagWidth(counting, 'x');
     measureTagWidth(counting, 'x');
     expect(width).toHaveBeenCalledOnce();

@@ -1,0 +1,53 @@
+// Our pagination of the 200,000-character chapter at 360 × 640 and 18 px against the browser
+// laying out the same paragraphs plainly at the page width (horizontal) and in vertical-rl
+// (vertical), interleaved in one page.
+import { rename } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { startDevService } from '../dev-service/src/server';
+import { launchBrowser } from '../e2e/browser';
+import { buildDefines } from '../scripts/build-settings';
+import { serveStatic } from '../scripts/app-server';
+import { reportRatio } from './harness';
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+export default async function run(): Promise<void> {
+  await build({
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    define: buildDefines({ test: true }),
+    build: {
+      outDir: resolve('dist-reader'),
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 4000,
+      rollupOptions: { input: resolve('e2e/reader/index.html') },
+    },
+  });
+  await rename(resolve('dist-reader/e2e/reader/index.html'), resolve('dist-reader/index.html'));
+  const service = await startDevService();
+  const site = await serveStatic('dist-reader', { apiOrigin: service.origin });
+  const browser = await launchBrowser();
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 360, height: 640 } })).newPage();
+    await page.goto(`${site.origin}/?api=${encodeURIComponent(service.origin)}&item=900`);
+    await page.waitForFunction(() => window.readerLayout !== undefined, undefined, { timeout: 120_000 });
+    for (const vertical of [false, true]) {
+      const ours: number[] = [];
+      const plain: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const r = await page.evaluate((v) => window.readerBench!(v), vertical);
+        ours.push(r.ours);
+        plain.push(r.browser);
+      }
+      reportRatio(vertical ? 'paginate-vertical' : 'paginate-horizontal', median(ours) / median(plain), 2);
+    }
+  } finally {
+    await browser.close();
+    await site.close();
+    await service.close();
+  }
+}

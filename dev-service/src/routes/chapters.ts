@@ -1,0 +1,184 @@
+// Chapters for the reader's text engine, seeded from public-domain texts: a 200,000-character
+// chapter, one with every inline kind and block style, a Japanese one dense in line-breaking
+// cases, and a hostile one carrying the numbers a broken book might send.
+import type { Hono } from 'hono';
+import { API_BASE, fail, ok } from '../envelope';
+
+export const chapterIds = {
+  long: 900,
+  rich: 901,
+  japanese: 902,
+  hostile: 903,
+  plainLikeHostile: 904,
+} as const;
+
+// 陶渊明《桃花源记》 and 夏目漱石「吾輩は猫である」, both long in the public domain.
+const chinese =
+  '晋太元中，武陵人捕鱼为业。缘溪行，忘路之远近。忽逢桃花林，夹岸数百步，中无杂树，芳草鲜美，落英缤纷。' +
+  '渔人甚异之，复前行，欲穷其林。林尽水源，便得一山，山有小口，仿佛若有光。便舍船，从口入。' +
+  '初极狭，才通人。复行数十步，豁然开朗。土地平旷，屋舍俨然，有良田、美池、桑竹之属。' +
+  '阡陌交通，鸡犬相闻。其中往来种作，男女衣着，悉如外人。黄发垂髫，并怡然自乐。';
+const japanese =
+  '吾輩は猫である。名前はまだ無い。どこで生れたかとんと見当がつかぬ。何でも薄暗いじめじめした所でニャーニャー泣いていた事だけは記憶している。' +
+  '吾輩はここで始めて人間というものを見た。しかもあとで聞くとそれは書生という人間中で一番獰悪な種族であったそうだ。' +
+  '「この書生というのは時々我々を捕えて煮て食うという話である。」しかしその当時は何という考もなかったから別段恐しいとも思わなかった。';
+
+/** A small deterministic generator, so every run serves the same chapter. */
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function paragraphsOf(source: string, count: number, length: number, seed: number): string[] {
+  const sentences = source.match(/[^。」]+[。」]+/gu) ?? [source];
+  const rnd = seeded(seed);
+  return Array.from({ length: count }, () => {
+    let p = '';
+    while (p.length < length) p += sentences[Math.floor(rnd() * sentences.length)];
+    return p.slice(0, length);
+  });
+}
+
+const plain = (text: string) => ({ type: 'text', text });
+const para = (n: number, content: unknown[], style?: unknown) => ({
+  type: 'p',
+  n,
+  content,
+  ...(style ? { style } : {}),
+});
+
+function itemText(id: number, title: string, blocks: unknown[], extra: Record<string, unknown> = {}) {
+  const words = blocks.reduce<number>((s, b) => {
+    const content = (b as { content?: { text: string }[] }).content ?? [];
+    return s + content.reduce((t, r) => t + r.text.length, 0);
+  }, 0);
+  return {
+    item: { id, unit_id: 70, index: id - 900, title, word_count: words, likes: 0, viewer: { liked: false } },
+    unit: { id: 70, title: '正文' },
+    work: { id: 7, content_type: 'novel', title: '桃花源', title_lang: 'zh', rating: 'general' },
+    script: 'original',
+    blocks,
+    author_note: [],
+    preview: false,
+    ...extra,
+  };
+}
+
+const image = (uid: string, width: number, height: number) => ({
+  uid,
+  width,
+  height,
+  styles: [],
+  preview: false,
+});
+
+export function longChapter(id: number = chapterIds.long) {
+  const blocks = paragraphsOf(chinese, 800, 250, 7).map((t, i) => para(i + 1, [plain(t)]));
+  return itemText(id, '第一章 桃花源', blocks);
+}
+
+export function richChapter() {
+  const blocks = [
+    para(1, [
+      plain('晋太元中，'),
+      { type: 'ruby', text: '武陵', ruby: 'wǔ líng' },
+      plain('人捕鱼为业。'),
+      { type: 'em', text: '忘路之远近' },
+      plain('。'),
+      { type: 'note', text: '武陵：郡名，今湖南常德一带。' },
+      plain('水深约 3'),
+      { type: 'text', text: '2', style: { valign: 'sup' } },
+      plain(' 丈，H'),
+      { type: 'text', text: '2', style: { valign: 'sub' } },
+      plain('O 清澈。'),
+    ]),
+    para(2, [plain('芳草鲜美，落英缤纷。')], { align: 'center', bold: true, color: '#ff0' }),
+    para(
+      3,
+      [
+        plain('林尽水源，便得一山。'),
+        { type: 'text', text: '山有小口', style: { underline: true, font: 'mono' } },
+      ],
+      {
+        indent: -2,
+        space_before: 1,
+        size: 1.2,
+      },
+    ),
+    { type: 'image', n: 4, image: image('img-nosize', 0, 0), caption: '桃花林' },
+    { type: 'image', n: 5, image: image('img-wide', 1200, 300) },
+    { type: 'blank', n: 6 },
+    { type: 'hr', n: 7 },
+    para(8, [plain('土地平旷，屋舍俨然。'), { type: 'note', text: '俨然：整齐的样子。' }]),
+  ];
+  return itemText(chapterIds.rich, '第二章 入林', blocks, {
+    author_note: [para(1, [plain('谢谢阅读。'), { type: 'note', text: '作者注。' }])],
+    preview: true,
+  });
+}
+
+export function japaneseChapter() {
+  const cases = [
+    '「吾輩は猫である。」「名前はまだ無い。」',
+    'ニャーニャー、ちょっと……待って！？',
+    '（注）っ、ゃ、ゅ、ょ、ー〜',
+    'Python ，Ruby （ Go ） “quoted” ‘single’',
+  ];
+  const blocks = [
+    ...cases.map((t, i) => para(i + 1, [plain(t.repeat(6))])),
+    ...paragraphsOf(japanese, 30, 180, 11).map((t, i) => para(cases.length + i + 1, [plain(t)])),
+  ];
+  return itemText(chapterIds.japanese, '吾輩は猫である', blocks);
+}
+
+const hostileMarker = '__HUGE__';
+
+/** The hostile chapter as JSON text, with numbers at the edge of a float (the app's reader
+ * refuses non-finite ones outright). */
+export function hostileChapterJson(): string {
+  const huge = {
+    size: hostileMarker,
+    indent: -1e9,
+    space_before: 1e9,
+    space_after: 1e12,
+    letter_spacing: 1e6,
+  };
+  const blocks = paragraphsOf(chinese, 800, 250, 7).map((t, i) =>
+    para(
+      i + 1,
+      [plain(t), { type: 'text', text: '巨', style: { size: 1e9 } }],
+      i % 2 ? huge : { size: 1e300 },
+    ),
+  );
+  blocks.push({
+    type: 'image',
+    n: 801,
+    image: image('img-huge', 1e9, 1),
+    style: { width: 1e9, height: 1e9 },
+  } as never);
+  const data = itemText(chapterIds.hostile, '第'.repeat(2000), blocks);
+  return JSON.stringify({ code: 0, message: '', data }).split(`"${hostileMarker}"`).join('1.7e308');
+}
+
+export function mountChapters(app: Hono): void {
+  app.get(`${API_BASE}/items/:id/text`, (c) => {
+    const id = Number(c.req.param('id'));
+    switch (id) {
+      case chapterIds.long:
+        return ok(c, longChapter());
+      case chapterIds.plainLikeHostile:
+        return ok(c, longChapter(chapterIds.plainLikeHostile));
+      case chapterIds.rich:
+        return ok(c, richChapter());
+      case chapterIds.japanese:
+        return ok(c, japaneseChapter());
+      case chapterIds.hostile:
+        return c.body(hostileChapterJson(), 200, { 'Content-Type': 'application/json; charset=utf-8' });
+      default:
+        return fail(c, 10004, 'item not found');
+    }
+  });
+}

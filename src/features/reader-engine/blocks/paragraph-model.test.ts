@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { FixedWidthTextMeasurer } from '../../../core/text';
+import type { TextBlock } from '../../../models/item-text';
+import { defaultReaderLook, type BlockRenderContext } from '../style/block-render-context';
+import {
+  buildParagraph,
+  buildVerticalParagraph,
+  keepKinsokuSpaces,
+  numberChapterNotes,
+} from './paragraph-model';
+
+const context = (over: Partial<BlockRenderContext> = {}): BlockRenderContext => ({
+  ...defaultReaderLook,
+  settings: { ...defaultReaderLook.settings, fontSize: 20 },
+  ...over,
+});
+const measurer = new FixedWidthTextMeasurer({ charPixels: 10 });
+
+const block: TextBlock = {
+  type: 'p',
+  n: 7,
+  content: [
+    { type: 'text', text: '他说' },
+    { type: 'ruby', text: '漢字', ruby: 'かんじ' },
+    { type: 'note', text: '注文' },
+    { type: 'em', text: '重点' },
+    { type: 'text', text: 'x', style: { valign: 'sup' } },
+  ],
+};
+const notes = numberChapterNotes([
+  { type: 'p', n: 1, content: [{ type: 'note', text: 'a' }] },
+  { type: 'p', n: 3, content: [{ type: 'note', text: 'b' }] },
+  block,
+]);
+
+describe('paragraph pieces', () => {
+  it('numbers notes across the chapter and maps every piece to its source', () => {
+    const m = buildParagraph(block, context(), notes);
+    expect(m.pieces.map((p) => p.kind)).toEqual([
+      'indent',
+      'text',
+      'ruby',
+      'note',
+      'emphasis',
+      'emphasis',
+      'shifted',
+    ]);
+    expect(m.pieces.find((p) => p.kind === 'note')).toMatchObject({ number: 3 });
+    expect(
+      m.map.segments.map((s) => [s.sourceStart, s.sourceLength, s.renderedStart, s.renderedLength]),
+    ).toEqual([
+      [0, 0, 0, 1],
+      [0, 2, 1, 2],
+      [2, 2, 3, 1],
+      [4, 0, 4, 1],
+      [4, 1, 5, 1],
+      [5, 1, 6, 1],
+      [6, 1, 7, 1],
+    ]);
+    expect(m.map.sourceEnd()).toBe(7);
+  });
+
+  it('sets a raised run as ordinary text when book styles are off', () => {
+    const m = buildParagraph(block, context({ bookStyles: false }), notes);
+    expect(m.pieces[m.pieces.length - 1]).toMatchObject({ kind: 'text', text: 'x' });
+  });
+
+  it('gives a hanging indent as left padding with no placeholder', () => {
+    const m = buildParagraph({ ...block, style: { indent: -2 } }, context(), notes);
+    expect(m.pieces[0]!.kind).toBe('text');
+    expect(m.padding.left).toBe(40);
+  });
+
+  it('keeps a space beside a kinsoku mark from breaking, at the same length', () => {
+    expect(keepKinsokuSpaces('Python ，（ a b')).toBe('Python\u00a0，（\u00a0a b');
+  });
+});
+
+describe('vertical paragraph atoms', () => {
+  it('gives the plain text with notes, the badge at 99+ and indents of both signs', () => {
+    const m = buildVerticalParagraph({ ...block, style: { indent: -2 } }, context(), notes, measurer, 120);
+    expect(m.plain).toBe('他说漢字注文重点x');
+    expect(m.atoms[m.atoms.length - 1]).toMatchObject({ kind: 'badge', label: '99+', width: 42 });
+    expect([m.style.firstLineIndent, m.style.otherLinesIndent]).toEqual([40, 40]);
+    expect(m.atoms.filter((a) => a.kind === 'glyph' && a.emphasized).length).toBe(2);
+  });
+});

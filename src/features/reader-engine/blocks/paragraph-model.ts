@@ -1,0 +1,260 @@
+// A paragraph block as what the views render: horizontal pieces with their offset map, or
+// vertical atoms, both with the styles of the reader's look.
+import type { RunMeasurer } from '../../../core/text';
+import type { TextBlock } from '../../../models/item-text';
+import { baseTextStyle } from '../fonts/font-families';
+import type { BlockRenderContext } from '../style/block-render-context';
+import { lineExtent } from '../style/block-render-context';
+import { blockTextStyle, bookStyleOf, commentBadgeText, firstLineIndent } from '../style/block-style';
+import { readableColour, parseHexColor, withOpacity } from '../style/colours';
+import { fontSizeOf, runFontOf, type ReaderTextStyle } from '../text/reader-text-style';
+import { TextOffsetMap, type OffsetSegment } from '../text/text-offset-map';
+import type { InlineAtom } from '../vertical/atoms';
+import { lineEndProhibited, lineStartProhibited, type LineAlign } from '../vertical/line-breaking';
+import type { VerticalParagraphStyle } from '../vertical/vertical-paragraph';
+import { graphemesOf, verticalRunsOf } from '../vertical/vertical-runs';
+
+/** Note numbers of a chapter, keyed by `noteKey`: 1, 2, 3... in block and run order. */
+export type NoteNumbers = ReadonlyMap<string, number>;
+
+export function noteKey(block: number, run: number): string {
+  return `${block}:${run}`;
+}
+
+export function numberChapterNotes(blocks: readonly TextBlock[]): NoteNumbers {
+  const out = new Map<string, number>();
+  for (const b of blocks)
+    (b.content ?? []).forEach((r, j) => r.type === 'note' && out.set(noteKey(b.n, j), out.size + 1));
+  return out;
+}
+
+export type ParagraphPiece =
+  | { readonly kind: 'text'; readonly text: string; readonly style: ReaderTextStyle }
+  | { readonly kind: 'indent'; readonly width: number }
+  | { readonly kind: 'ruby'; readonly base: string; readonly ruby: string; readonly style: ReaderTextStyle }
+  | { readonly kind: 'emphasis'; readonly text: string; readonly style: ReaderTextStyle }
+  | {
+      readonly kind: 'note';
+      readonly number: number;
+      readonly text: string;
+      readonly size: number;
+      readonly color: string;
+    }
+  | {
+      readonly kind: 'shifted';
+      readonly text: string;
+      readonly style: ReaderTextStyle;
+      readonly superscript: boolean;
+    }
+  | { readonly kind: 'badge'; readonly count: number };
+
+export type TextAlignment = 'start' | 'center' | 'right' | 'justify';
+
+export interface ParagraphModel {
+  readonly pieces: readonly ParagraphPiece[];
+  readonly map: TextOffsetMap;
+  readonly style: ReaderTextStyle;
+  readonly align: TextAlignment;
+  readonly padding: { readonly left: number; readonly top: number; readonly bottom: number };
+  /** The block's font size. */
+  readonly value: number;
+}
+
+const kinsoku = lineStartProhibited + lineEndProhibited;
+
+/** A space beside a kinsoku character as a no-break space: same length, so offsets hold. */
+export function keepKinsokuSpaces(text: string): string {
+  return text.replace(/ /g, (space, i: number) =>
+    kinsoku.includes(text[i - 1] ?? '') || kinsoku.includes(text[i + 1] ?? '') ? '\u00a0' : space,
+  );
+}
+
+interface ParagraphBasics {
+  readonly blockStyle: ReturnType<typeof bookStyleOf>;
+  readonly style: ReaderTextStyle;
+  readonly value: number;
+  readonly indent: number;
+  readonly noteColour: string;
+}
+
+function basicsOf(block: TextBlock, context: BlockRenderContext): ParagraphBasics {
+  const blockStyle = bookStyleOf(context, block.style);
+  const style = blockTextStyle(context, baseTextStyle(context), blockStyle);
+  const accent = parseHexColor(context.accent) ?? { r: 0x2f, g: 0x6f, b: 0xde };
+  return {
+    blockStyle,
+    style,
+    value: style.fontSize ?? context.settings.fontSize,
+    indent: firstLineIndent(context, blockStyle),
+    noteColour: readableColour(context.paper, accent),
+  };
+}
+
+function spaceAfter(context: BlockRenderContext, basics: ParagraphBasics): number {
+  const after = basics.blockStyle?.spaceAfter;
+  return after !== undefined ? after * basics.value : lineExtent(context) * context.settings.paragraphSpacing;
+}
+
+export function buildParagraph(
+  block: TextBlock,
+  context: BlockRenderContext,
+  noteNumbers: NoteNumbers,
+  commentCount?: number,
+): ParagraphModel {
+  const b = basicsOf(block, context);
+  const pieces: ParagraphPiece[] = [];
+  const segments: OffsetSegment[] = [];
+  let rendered = 0;
+  let source = 0;
+  const add = (piece: ParagraphPiece, r: number, s: number): void => {
+    pieces.push(piece);
+    if (r === 0 && s === 0) return;
+    segments.push({ sourceStart: source, sourceLength: s, renderedStart: rendered, renderedLength: r });
+    rendered += r;
+    source += s;
+  };
+  if (b.indent > 0) add({ kind: 'indent', width: b.indent * b.value }, 1, 0);
+  (block.content ?? []).forEach((run, j) => {
+    const style = blockTextStyle(context, b.style, run.style);
+    if (run.type === 'ruby')
+      add({ kind: 'ruby', base: run.text, ruby: run.ruby ?? '', style }, 1, run.text.length);
+    else if (run.type === 'em') {
+      for (const g of graphemesOf(run.text)) add({ kind: 'emphasis', text: g, style }, 1, g.length);
+    } else if (run.type === 'note') {
+      const number = noteNumbers.get(noteKey(block.n, j)) ?? 0;
+      add({ kind: 'note', number, text: run.text, size: b.value, color: b.noteColour }, 1, 0);
+    } else {
+      const valign = context.bookStyles ? run.style?.valign : undefined;
+      if (valign === undefined) {
+        if (run.text !== '')
+          add({ kind: 'text', text: keepKinsokuSpaces(run.text), style }, run.text.length, run.text.length);
+      } else {
+        const sized =
+          run.style?.size !== undefined ? style : { ...style, fontSize: fontSizeOf(style) * 0.75 };
+        add(
+          { kind: 'shifted', text: run.text, style: sized, superscript: valign === 'sup' },
+          1,
+          run.text.length,
+        );
+      }
+    }
+  });
+  if (commentCount !== undefined && commentCount > 0) add({ kind: 'badge', count: commentCount }, 1, 0);
+  const align = b.blockStyle?.align;
+  return {
+    pieces,
+    map: new TextOffsetMap(segments),
+    style: b.style,
+    align:
+      align === 'center'
+        ? 'center'
+        : align === 'right'
+          ? 'right'
+          : context.style.justify
+            ? 'justify'
+            : 'start',
+    padding: {
+      left: b.indent < 0 ? -b.indent * b.value : 0,
+      top: (b.blockStyle?.spaceBefore ?? 0) * b.value,
+      bottom: spaceAfter(context, b),
+    },
+    value: b.value,
+  };
+}
+
+export interface VerticalParagraphModel {
+  readonly atoms: readonly InlineAtom[];
+  readonly style: VerticalParagraphStyle;
+  readonly plain: string;
+}
+
+export function commentBadgeTextStyle(context: BlockRenderContext): ReaderTextStyle {
+  return { fontSize: 12, lineHeight: 1, color: withOpacity(context.paper.text, 0.55) };
+}
+
+export function buildVerticalParagraph(
+  block: TextBlock,
+  context: BlockRenderContext,
+  noteNumbers: NoteNumbers,
+  measurer: RunMeasurer,
+  commentCount?: number,
+): VerticalParagraphModel {
+  const b = basicsOf(block, context);
+  const measure = (text: string, style: ReaderTextStyle): number => measurer.advance(text, runFontOf(style));
+  const atoms: InlineAtom[] = [];
+  let plain = '';
+  (block.content ?? []).forEach((run, j) => {
+    const style = blockTextStyle(context, b.style, run.style);
+    if (run.text !== '') plain += run.text;
+    if (run.type === 'ruby') {
+      const rubyStyle = { ...style, fontSize: (style.fontSize ?? b.value) * 0.5, lineHeight: 1 };
+      atoms.push({
+        kind: 'ruby',
+        base: verticalRunsOf(run.text, style, measure),
+        ruby: verticalRunsOf(run.ruby ?? '', rubyStyle, measure),
+      });
+    } else if (run.type === 'em') atoms.push(...verticalRunsOf(run.text, style, measure, true));
+    else if (run.type === 'note') {
+      const number = noteNumbers.get(noteKey(block.n, j)) ?? 0;
+      const noteStyle: ReaderTextStyle = {
+        ...b.style,
+        fontSize: b.value * 0.6,
+        fontWeight: 600,
+        lineHeight: 1,
+        tabularFigures: true,
+        color: b.noteColour,
+      };
+      const font = runFontOf(noteStyle);
+      atoms.push({
+        kind: 'note',
+        number,
+        text: run.text,
+        style: noteStyle,
+        width: measurer.advance(String(number), font),
+        height: measurer.height(font),
+      });
+    } else {
+      const valign = context.bookStyles ? run.style?.valign : undefined;
+      if (valign === undefined) atoms.push(...verticalRunsOf(run.text, style, measure));
+      else {
+        const sized =
+          run.style?.size !== undefined ? style : { ...style, fontSize: fontSizeOf(style) * 0.75 };
+        for (const inner of verticalRunsOf(run.text, sized, measure)) {
+          atoms.push({ kind: 'shifted', inner, raised: valign === 'sup' });
+        }
+      }
+    }
+  });
+  if (commentCount !== undefined && commentCount > 0) {
+    const label = commentBadgeText(commentCount);
+    const labelStyle = commentBadgeTextStyle(context);
+    atoms.push({
+      kind: 'badge',
+      label,
+      labelStyle,
+      fill: withOpacity(context.paper.text, 0.07),
+      radius: 6,
+      gap: b.value * 0.3,
+      height: Math.min(context.settings.fontSize, 16),
+      width: measurer.advance(label, runFontOf(labelStyle)) + 12,
+    });
+  }
+  const d = b.indent;
+  const align = b.blockStyle?.align;
+  const lineAlign: LineAlign =
+    align === 'center' ? 'center' : align === 'right' ? 'end' : context.style.justify ? 'justify' : 'start';
+  return {
+    atoms,
+    plain,
+    style: {
+      fontSize: b.value,
+      lineHeight: context.settings.lineHeight,
+      color: b.style.color ?? context.paper.text,
+      firstLineIndent: Math.abs(d) * b.value,
+      otherLinesIndent: d < 0 ? -d * b.value : 0,
+      align: lineAlign,
+      spaceBefore: (b.blockStyle?.spaceBefore ?? 0) * b.value,
+      spaceAfter: spaceAfter(context, b),
+    },
+  };
+}

@@ -1,0 +1,570 @@
+// The entries of a chapter's column: title header, body blocks, author's note and end panel.
+import { useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { formatDecimal } from '../../../i18n/format';
+import { useTranslations } from '../../../i18n/react';
+import type { RunMeasurer } from '../../../core/text';
+import type { ItemText, TextBlock } from '../../../models/item-text';
+import {
+  buildParagraph,
+  buildVerticalParagraph,
+  commentBadgeTextStyle,
+  numberChapterNotes,
+  type NoteNumbers,
+  type VerticalParagraphModel,
+} from '../blocks/paragraph-model';
+import { baseTextStyle } from '../fonts/font-families';
+import type { BlockRenderContext } from '../style/block-render-context';
+import { lineExtent } from '../style/block-render-context';
+import { bookStyleOf, readingMinutes } from '../style/block-style';
+import { withOpacity } from '../style/colours';
+import { runFontOf, type ReaderTextStyle } from '../text/reader-text-style';
+import type { LineAlign } from '../vertical/line-breaking';
+import { verticalRunsOf } from '../vertical/vertical-runs';
+import { ParagraphTextGeometry } from '../text/text-offset-map';
+import { BlockMarks } from './block-marks';
+import { DomParagraphGeometry } from './dom-geometry';
+import { ParagraphView } from './paragraph-view';
+import { VerticalParagraphView } from './vertical-paragraph-view';
+
+/** Part of an entry that a page shows, along the reading direction, in the entry's own length. */
+export interface EntryClip {
+  readonly from: number;
+  readonly to: number;
+}
+
+export interface ChapterEntry {
+  readonly key: string;
+  readonly isParagraph: boolean;
+  readonly blockNumber?: number;
+  readonly render: (clip?: EntryClip) => ReactNode;
+}
+
+export interface ChapterEnv {
+  readonly context: BlockRenderContext;
+  readonly measurer: RunMeasurer;
+  /** The column length of vertical text: the page height. */
+  readonly pageHeight: number;
+  /** The column width of horizontal text: the page width. */
+  readonly columnWidth?: number;
+  readonly onNoteTap?: (number: number, text: string) => void;
+  /** Chapter images; the app's image view by default. */
+  readonly image?: (block: TextBlock, width: number, height: number) => ReactNode;
+}
+
+const familyOf = (context: BlockRenderContext): string => baseTextStyle(context).fontFamily ?? 'serif';
+
+export function verticalTextLineModel(
+  text: string,
+  style: ReaderTextStyle,
+  color: string,
+  lineHeight: number,
+  align: LineAlign,
+  measurer: RunMeasurer,
+): VerticalParagraphModel {
+  const s = { ...style, color };
+  return {
+    atoms: verticalRunsOf(text, s, (t, st) => measurer.advance(t, runFontOf(st))),
+    plain: text,
+    style: {
+      fontSize: style.fontSize ?? 14,
+      lineHeight,
+      color,
+      firstLineIndent: 0,
+      otherLinesIndent: 0,
+      align,
+      spaceBefore: 0,
+      spaceAfter: 0,
+    },
+  };
+}
+
+function VerticalLine(props: {
+  env: ChapterEnv;
+  text: string;
+  style: ReaderTextStyle;
+  color: string;
+  lineHeight: number;
+  align: LineAlign;
+  clip?: EntryClip;
+}) {
+  const model = verticalTextLineModel(
+    props.text,
+    props.style,
+    props.color,
+    props.lineHeight,
+    props.align,
+    props.env.measurer,
+  );
+  return (
+    <VerticalParagraphView
+      model={model}
+      measurer={props.env.measurer}
+      height={props.env.pageHeight}
+      family={familyOf(props.env.context)}
+      {...(props.clip ? { clip: props.clip } : {})}
+    />
+  );
+}
+
+function ChapterHeader({ text, env, clip }: { text: ItemText; env: ChapterEnv; clip?: EntryClip }) {
+  const t = useTranslations();
+  const { context } = env;
+  if (context.style.titleAlign === 'hidden') return null;
+  const base = baseTextStyle(context);
+  const title = { ...base, fontWeight: 800, fontSize: (base.fontSize ?? 14) * context.style.titleScale };
+  const line = lineExtent(context);
+  const minutes = readingMinutes(text.item.wordCount);
+  const meta =
+    minutes === undefined
+      ? undefined
+      : [
+          t.novel.chapterLength({ count: formatDecimal(t, text.item.wordCount), n: text.item.wordCount }),
+          t.novel.readingTime({ minutes }),
+        ].join('\u3000');
+  const muted = withOpacity(context.paper.text, 0.6);
+  const centred = context.style.titleAlign === 'center';
+  const before = context.style.titleBefore * line;
+  const after = context.style.titleAfter * line;
+  if (context.settings.vertical) {
+    const align: LineAlign = centred ? 'center' : 'justify';
+    const small = { fontSize: 12, lineHeight: 1.4 };
+    return (
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'row-reverse',
+          paddingRight: before,
+          paddingLeft: after,
+          gap: 8,
+        }}
+      >
+        <VerticalLine
+          env={env}
+          text={text.item.title}
+          style={title}
+          color={context.paper.text}
+          lineHeight={context.settings.lineHeight}
+          align={align}
+          {...(clip ? { clip } : {})}
+        />
+        {meta && (
+          <VerticalLine env={env} text={meta} style={small} color={muted} lineHeight={1.5} align={align} />
+        )}
+        {text.preview && (
+          <VerticalLine
+            env={env}
+            text={t.novel.preview}
+            style={small}
+            color={muted}
+            lineHeight={1.5}
+            align={align}
+          />
+        )}
+      </div>
+    );
+  }
+  return (
+    <header style={{ paddingTop: before, paddingBottom: after, textAlign: centred ? 'center' : 'start' }}>
+      <h1
+        style={{
+          margin: 0,
+          font: 'inherit',
+          fontFamily: title.fontFamily,
+          fontSize: title.fontSize,
+          fontWeight: 800,
+          lineHeight: context.settings.lineHeight,
+          color: context.paper.text,
+        }}
+      >
+        {text.item.title}
+      </h1>
+      <div style={{ height: 8 }} />
+      {meta && <div style={{ fontSize: 12, lineHeight: 1.4, color: muted }}>{meta}</div>}
+      {text.preview && (
+        <div style={{ fontSize: 12, lineHeight: 1.4, color: muted, marginTop: 8 }}>{t.novel.preview}</div>
+      )}
+    </header>
+  );
+}
+
+function AuthorNoteHeading({ env }: { env: ChapterEnv }) {
+  const t = useTranslations();
+  const color = withOpacity(env.context.paper.text, 0.7);
+  if (env.context.settings.vertical) {
+    return (
+      <div style={{ paddingLeft: 8 }}>
+        <VerticalLine
+          env={env}
+          text={t.novel.authorNote}
+          style={{ fontSize: 12, fontWeight: 600 }}
+          color={color}
+          lineHeight={1.5}
+          align="justify"
+        />
+      </div>
+    );
+  }
+  return (
+    <div style={{ fontSize: 12, lineHeight: 1.4, fontWeight: 600, color, paddingBottom: 8 }}>
+      {t.novel.authorNote}
+    </div>
+  );
+}
+
+function AuthorNoteFrame({
+  env,
+  first,
+  last,
+  children,
+}: {
+  env: ChapterEnv;
+  first: boolean;
+  last: boolean;
+  children: ReactNode;
+}) {
+  const v = env.context.settings.vertical;
+  const r = (on: boolean): number => (on ? 12 : 0);
+  const line = lineExtent(env.context);
+  return (
+    <div style={v ? { paddingRight: first ? line : 0 } : { paddingTop: first ? line : 0 }}>
+      <div
+        style={{
+          background: withOpacity(env.context.paper.text, 0.05),
+          ...(v
+            ? {
+                padding: `16px ${first ? 16 : 0}px 16px ${last ? 16 : 0}px`,
+                borderRadius: `0 ${r(first)}px ${r(first)}px 0`,
+                borderBottomLeftRadius: r(last),
+                borderTopLeftRadius: r(last),
+              }
+            : {
+                padding: `${first ? 16 : 0}px 16px ${last ? 16 : 0}px`,
+                borderRadius: `${r(first)}px ${r(first)}px ${r(last)}px ${r(last)}px`,
+              }),
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function ParagraphBlock({
+  block,
+  env,
+  notes,
+  itemId,
+  clip,
+}: {
+  block: TextBlock;
+  env: ChapterEnv;
+  notes: NoteNumbers;
+  itemId?: number;
+  clip?: EntryClip;
+}) {
+  const t = useTranslations();
+  const { context } = env;
+  if (context.settings.vertical) {
+    const model = buildVerticalParagraph(block, context, notes, env.measurer);
+    return (
+      <VerticalParagraphView
+        model={model}
+        measurer={env.measurer}
+        height={env.pageHeight}
+        family={familyOf(context)}
+        noteLabel={(n) => t.novel.noteLabel({ n })}
+        {...(env.onNoteTap ? { onNoteTap: env.onNoteTap } : {})}
+        {...(clip ? { clip } : {})}
+      />
+    );
+  }
+  return (
+    <HorizontalParagraphBlock
+      block={block}
+      env={env}
+      notes={notes}
+      {...(itemId !== undefined ? { itemId } : {})}
+    />
+  );
+}
+
+function HorizontalParagraphBlock({
+  block,
+  env,
+  notes,
+  itemId,
+}: {
+  block: TextBlock;
+  env: ChapterEnv;
+  notes: NoteNumbers;
+  itemId?: number;
+}) {
+  const { context } = env;
+  const model = useMemo(() => buildParagraph(block, context, notes), [block, context, notes]);
+  const ref = useRef<HTMLParagraphElement>(null);
+  const geometry = useCallback(
+    () =>
+      ref.current ? new ParagraphTextGeometry(new DomParagraphGeometry(ref.current), model.map) : undefined,
+    [model],
+  );
+  const view = (
+    <ParagraphView
+      ref={ref}
+      model={model}
+      {...(env.onNoteTap ? { onNoteTap: env.onNoteTap } : {})}
+      badge={{
+        background: withOpacity(context.paper.text, 0.07),
+        style: commentBadgeTextStyle(context),
+        height: Math.min(context.settings.fontSize, 16),
+        onTap: () => {},
+      }}
+    />
+  );
+  // Blocks of the author's note carry no item and take no marks.
+  return itemId === undefined ? (
+    view
+  ) : (
+    <BlockMarks itemId={itemId} block={block.n} geometry={geometry}>
+      {view}
+    </BlockMarks>
+  );
+}
+
+function ImageBlock({ block, env }: { block: TextBlock; env: ChapterEnv }) {
+  const t = useTranslations();
+  const { context } = env;
+  const style = bookStyleOf(context, block.style);
+  const img = block.image;
+  const a = img && img.width >= 1 && img.height >= 1 ? img.width / img.height : 4 / 3;
+  const fs = context.settings.fontSize;
+  const gap = lineExtent(context) * context.settings.paragraphSpacing;
+  const placeholder = (
+    <div
+      style={{
+        width: '100%',
+        height: '100%',
+        background: withOpacity(context.paper.text, 0.08),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 12,
+        lineHeight: 1.4,
+        color: withOpacity(context.paper.text, 0.6),
+      }}
+    >
+      {t.novel.illustration}
+    </div>
+  );
+  const caption = block.caption ?? '';
+  if (context.settings.vertical) {
+    const h = env.pageHeight;
+    const wanted =
+      style?.height !== undefined
+        ? style.height * fs
+        : !style
+          ? h
+          : style.width !== undefined
+            ? (style.width * fs) / a
+            : h;
+    const c = caption === '' ? 0 : Math.ceil(([...caption].length * 12) / Math.max(1, h)) * 12 * 1.5 + 4;
+    const room = context.pageExtent ?? 360;
+    const height = Math.max(0, Math.min(wanted, h, (room - gap - c) / a));
+    return (
+      <div
+        style={{
+          paddingLeft: gap,
+          display: 'flex',
+          flexDirection: 'row-reverse',
+          height: h,
+          alignItems:
+            style?.align === 'left' ? 'flex-start' : style?.align === 'right' ? 'flex-end' : 'center',
+        }}
+      >
+        <div style={{ width: height * a, height }}>
+          {img ? (env.image?.(block, height * a, height) ?? placeholder) : placeholder}
+        </div>
+        {caption !== '' && <div style={{ width: 4 }} />}
+      </div>
+    );
+  }
+  return <HorizontalImage block={block} env={env} a={a} placeholder={placeholder} />;
+}
+
+function HorizontalImage({
+  block,
+  env,
+  a,
+  placeholder,
+}: {
+  block: TextBlock;
+  env: ChapterEnv;
+  a: number;
+  placeholder: ReactNode;
+}) {
+  const { context } = env;
+  const style = bookStyleOf(context, block.style);
+  const fs = context.settings.fontSize;
+  const gap = lineExtent(context) * context.settings.paragraphSpacing;
+  // The column width comes from the layout; a fixed share keeps the image inside it.
+  const w = env.columnWidth ?? 360;
+  const wanted =
+    style?.width !== undefined
+      ? style.width * fs
+      : !style
+        ? w
+        : style.height !== undefined
+          ? style.height * fs * a
+          : w;
+  const width = Math.min(
+    wanted,
+    w,
+    context.pageExtent !== undefined ? (context.pageExtent - gap) * a : Infinity,
+  );
+  const height = width / a;
+  const caption = block.caption ?? '';
+  return (
+    <div
+      style={{
+        paddingBottom: gap,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: style?.align === 'left' ? 'flex-start' : style?.align === 'right' ? 'flex-end' : 'center',
+      }}
+    >
+      <div style={{ width, height }}>
+        {block.image ? (env.image?.(block, width, height) ?? placeholder) : placeholder}
+      </div>
+      {caption !== '' && (
+        <div
+          style={{
+            marginTop: 4,
+            textAlign: 'center',
+            fontSize: 12,
+            lineHeight: 1.4,
+            color: withOpacity(context.paper.text, 0.7),
+          }}
+        >
+          {caption}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function BlockView({
+  block,
+  env,
+  notes,
+  itemId,
+  clip,
+}: {
+  block: TextBlock;
+  env: ChapterEnv;
+  notes: NoteNumbers;
+  itemId?: number;
+  clip?: EntryClip;
+}) {
+  const { context } = env;
+  const line = lineExtent(context);
+  switch (block.type) {
+    case 'p':
+      return (
+        <ParagraphBlock
+          block={block}
+          env={env}
+          notes={notes}
+          {...(itemId !== undefined ? { itemId } : {})}
+          {...(clip ? { clip } : {})}
+        />
+      );
+    case 'blank':
+      return (
+        <div style={context.settings.vertical ? { width: line, height: env.pageHeight } : { height: line }} />
+      );
+    case 'hr': {
+      const colour = withOpacity(context.paper.text, 0.35);
+      return context.settings.vertical ? (
+        <div
+          style={{
+            padding: `0 ${line / 2}px`,
+            height: env.pageHeight,
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
+          <div style={{ width: 1, height: '30%', background: colour }} />
+        </div>
+      ) : (
+        <div style={{ padding: `${line / 2}px 0`, display: 'flex', justifyContent: 'center' }}>
+          <div style={{ height: 1, width: '30%', background: colour }} />
+        </div>
+      );
+    }
+    case 'image':
+      return <ImageBlock block={block} env={env} />;
+    default:
+      return null;
+  }
+}
+
+export function buildChapterEntries(text: ItemText, env: ChapterEnv, endPanel?: ReactNode): ChapterEntry[] {
+  const notes = numberChapterNotes(text.blocks);
+  const entries: ChapterEntry[] = [
+    {
+      key: 'header',
+      isParagraph: false,
+      render: (clip) => <ChapterHeader text={text} env={env} {...(clip ? { clip } : {})} />,
+    },
+  ];
+  for (const block of text.blocks) {
+    entries.push({
+      key: `b${block.n}`,
+      isParagraph: block.type === 'p',
+      blockNumber: block.n,
+      render: (clip) => (
+        <BlockView block={block} env={env} notes={notes} itemId={text.item.id} {...(clip ? { clip } : {})} />
+      ),
+    });
+  }
+  if (text.authorNote.length > 0) {
+    const noteNumbers = numberChapterNotes(text.authorNote);
+    entries.push({
+      key: 'note-heading',
+      isParagraph: false,
+      render: () => (
+        <AuthorNoteFrame env={env} first last={false}>
+          <AuthorNoteHeading env={env} />
+        </AuthorNoteFrame>
+      ),
+    });
+    text.authorNote.forEach((block, i) =>
+      entries.push({
+        key: `note${i}`,
+        isParagraph: block.type === 'p',
+        render: () => (
+          <AuthorNoteFrame env={env} first={false} last={i === text.authorNote.length - 1}>
+            <BlockView block={block} env={env} notes={noteNumbers} />
+          </AuthorNoteFrame>
+        ),
+      }),
+    );
+  }
+  if (endPanel !== undefined) {
+    const line = lineExtent(env.context);
+    entries.push({
+      key: 'end',
+      isParagraph: false,
+      render: () =>
+        env.context.settings.vertical ? (
+          <div
+            style={{ height: env.pageHeight, display: 'flex', alignItems: 'center', padding: `0 ${line}px` }}
+          >
+            {endPanel}
+          </div>
+        ) : (
+          endPanel
+        ),
+    });
+  }
+  return entries;
+}

@@ -1,0 +1,81 @@
+// The text geometry of a horizontal paragraph as the browser laid it out, in rendered
+// offsets: each piece carries its rendered start in data-r.
+import type { RenderedParagraph } from '../text/text-offset-map';
+import type { Rect } from '../vertical/vertical-paragraph';
+
+interface CaretDocument {
+  caretPositionFromPoint?: (x: number, y: number) => { offsetNode: Node; offset: number } | null;
+  caretRangeFromPoint?: (x: number, y: number) => Range | null;
+}
+
+function pieceOf(node: Node | null, root: HTMLElement): HTMLElement | undefined {
+  let n: Node | null = node;
+  while (n && n !== root) {
+    if (n instanceof HTMLElement && n.dataset.r !== undefined) return n;
+    n = n.parentNode;
+  }
+  return undefined;
+}
+
+function pieces(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(':scope > [data-r]'));
+}
+
+export class DomParagraphGeometry implements RenderedParagraph {
+  constructor(private readonly root: HTMLElement) {}
+
+  positionAtPoint(x: number, y: number): number {
+    const origin = this.root.getBoundingClientRect();
+    const doc = document as unknown as CaretDocument;
+    const cx = origin.left + x;
+    const cy = origin.top + y;
+    let node: Node | null = null;
+    let offset = 0;
+    const pos = doc.caretPositionFromPoint?.(cx, cy);
+    if (pos) {
+      node = pos.offsetNode;
+      offset = pos.offset;
+    } else {
+      const range = doc.caretRangeFromPoint?.(cx, cy);
+      if (range) {
+        node = range.startContainer;
+        offset = range.startOffset;
+      }
+    }
+    const piece = pieceOf(node, this.root);
+    if (!piece) {
+      const all = pieces(this.root);
+      const last = all[all.length - 1];
+      if (!last || y < 0) return 0;
+      return Number(last.dataset.r) + (last.dataset.text !== undefined ? (last.textContent ?? '').length : 1);
+    }
+    const r = Number(piece.dataset.r);
+    return piece.dataset.text !== undefined && node?.nodeType === Node.TEXT_NODE ? r + offset : r;
+  }
+
+  boxesForRange(start: number, end: number): Rect[] {
+    const origin = this.root.getBoundingClientRect();
+    const out: Rect[] = [];
+    const push = (list: DOMRectList | DOMRect[]): void => {
+      for (const r of Array.from(list)) {
+        if (r.width <= 0 && r.height <= 0) continue;
+        out.push({ left: r.left - origin.left, top: r.top - origin.top, width: r.width, height: r.height });
+      }
+    };
+    for (const piece of pieces(this.root)) {
+      const r = Number(piece.dataset.r);
+      if (piece.dataset.text !== undefined) {
+        const text = piece.firstChild;
+        const len = text?.textContent?.length ?? 0;
+        const a = Math.max(start, r) - r;
+        const b = Math.min(end, r + len) - r;
+        if (!text || a >= b) continue;
+        const range = document.createRange();
+        range.setStart(text, a);
+        range.setEnd(text, b);
+        push(range.getClientRects());
+      } else if (r >= start && r < end) push([piece.getBoundingClientRect()]);
+    }
+    return out;
+  }
+}

@@ -1,0 +1,260 @@
+// One chapter as pages: the whole chapter laid out once in a hidden column at the page width,
+// measured, cut into pages; a page renders only its own entries, clipped.
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { RunMeasurer } from '../../../core/text';
+import type { ItemText, TextBlock } from '../../../models/item-text';
+import {
+  chapterPageLayout,
+  composePage,
+  lineSpansOfBoxes,
+  maxPageSlack,
+  pageBoxOf,
+  pageEndOffset,
+  pagesOfSpread,
+  verticalLineSpans,
+  type ChapterPageLayout,
+  type MeasuredEntry,
+  type PageBox,
+} from '../pagination/chapter-pagination';
+import type { BlockRenderContext } from '../style/block-render-context';
+import { buildChapterEntries, type ChapterEntry, type ChapterEnv } from './chapter-entries';
+import { DomParagraphGeometry } from './dom-geometry';
+import { MeasuringOnly } from './vertical-paragraph-view';
+
+export interface PagedChapterViewProps {
+  readonly text: ItemText;
+  readonly context: BlockRenderContext;
+  readonly measurer: RunMeasurer;
+  readonly width: number;
+  readonly height: number;
+  readonly headerBand: number;
+  readonly footerBand: number;
+  /** A page index; in spreads the spread holding it shows. */
+  readonly page: number;
+  readonly endPanel?: ReactNode;
+  readonly onNoteTap?: (number: number, text: string) => void;
+  readonly image?: (block: TextBlock, width: number, height: number) => ReactNode;
+  readonly onLayout?: (layout: ChapterPageLayout, box: PageBox) => void;
+  /** Shows the measuring column instead of hiding it (tests compare against it). */
+  readonly showColumn?: boolean;
+}
+
+function lineSpansOfParagraph(el: HTMLElement, columnTop: number): [number, number][] {
+  const geometry = new DomParagraphGeometry(el);
+  const top = el.getBoundingClientRect().top - columnTop;
+  const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+  // Boxes of the glyphs, grown to their line boxes.
+  const boxes = geometry.boxesForRange(0, Number.MAX_SAFE_INTEGER).map((b) => {
+    const grow = Number.isFinite(lineHeight) ? Math.max(0, (lineHeight - b.height) / 2) : 0;
+    return { top: b.top - grow, bottom: b.top + b.height + grow };
+  });
+  boxes.sort((a, b) => a.top - b.top);
+  return lineSpansOfBoxes(boxes, top);
+}
+
+export function measureChapterColumn(
+  column: HTMLElement,
+  entries: readonly ChapterEntry[],
+  vertical: boolean,
+): MeasuredEntry[] | undefined {
+  const c = column.getBoundingClientRect();
+  const out: MeasuredEntry[] = [];
+  for (let i = 0; i < entries.length; i++) {
+    const el = column.querySelector<HTMLElement>(`:scope > [data-entry="${i}"]`);
+    if (!el) return undefined;
+    const r = el.getBoundingClientRect();
+    const entry = entries[i]!;
+    const offset = vertical ? c.right - r.right : r.top - c.top;
+    const extent = vertical ? r.width : r.height;
+    let lineSpans: [number, number][] = [];
+    if (entry.isParagraph) {
+      if (vertical) {
+        const p = el.querySelector<HTMLElement>('[data-role="vertical-paragraph"]');
+        if (p) {
+          const cols = JSON.parse(p.dataset.columns ?? '[]') as [number, number][];
+          lineSpans = verticalLineSpans(
+            cols.map(([top, ext]) => ({ top, extent: ext })),
+            c.right - p.getBoundingClientRect().right,
+          );
+        }
+      } else {
+        const p = el.querySelector<HTMLElement>('[data-role="paragraph"]');
+        if (p) lineSpans = lineSpansOfParagraph(p, c.top);
+      }
+    }
+    out.push({
+      offset,
+      extent,
+      lineSpans,
+      ...(entry.blockNumber !== undefined ? { blockNumber: entry.blockNumber } : {}),
+    });
+  }
+  return out;
+}
+
+function PageView({
+  layout,
+  index,
+  entries,
+  box,
+  vertical,
+  slack,
+}: {
+  layout: ChapterPageLayout;
+  index: number;
+  entries: readonly ChapterEntry[];
+  box: PageBox;
+  vertical: boolean;
+  slack: number;
+}) {
+  const composed = composePage(layout, index, slack);
+  const start = layout.pageStarts[index] ?? 0;
+  const end = pageEndOffset(layout, index);
+  return (
+    <div
+      data-role="page"
+      data-page={index}
+      style={{ position: 'relative', width: box.width, height: box.height, overflow: 'hidden', flex: 'none' }}
+    >
+      {composed.entries.map(({ index: k, position }) => {
+        const e = layout.entries[k]!;
+        const clip = { from: Math.max(0, start - e.offset), to: Math.min(e.extent, end - e.offset) };
+        const place: CSSProperties = vertical
+          ? { position: 'absolute', top: 0, height: box.height, right: position }
+          : { position: 'absolute', left: 0, right: 0, top: position };
+        return (
+          <div key={k} data-entry={k} data-gap={position - (e.offset - start)} style={place}>
+            {entries[k]!.render(clip)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+export function PagedChapterView(props: PagedChapterViewProps) {
+  const { context, width, height, text, measurer } = props;
+  const vertical = context.settings.vertical;
+  const box = pageBoxOf(width, height, context.style.margins, props.headerBand, props.footerBand, vertical);
+  const ctx = useMemo(() => ({ ...context, pageExtent: box.pageExtent }), [context, box.pageExtent]);
+  const env: ChapterEnv = useMemo(
+    () => ({
+      context: ctx,
+      measurer,
+      pageHeight: box.height,
+      columnWidth: box.width,
+      ...(props.onNoteTap ? { onNoteTap: props.onNoteTap } : {}),
+      ...(props.image ? { image: props.image } : {}),
+    }),
+    [ctx, measurer, box.height, box.width, props.onNoteTap, props.image],
+  );
+  const entries = useMemo(() => buildChapterEntries(text, env, props.endPanel), [text, env, props.endPanel]);
+  const column = useRef<HTMLDivElement>(null);
+  const [layout, setLayout] = useState<{ layout: ChapterPageLayout; entries: readonly ChapterEntry[] }>();
+  const onLayout = props.onLayout;
+
+  useLayoutEffect(() => {
+    const el = column.current;
+    if (!el) return;
+    const measured = measureChapterColumn(el, entries, vertical);
+    if (!measured) return;
+    const l = chapterPageLayout(measured, box.pageExtent);
+    setLayout({ layout: l, entries });
+    onLayout?.(l, box);
+    // The box is a value of its inputs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [entries, vertical, box.pageExtent, box.width, box.height]);
+
+  const m = context.style.margins;
+  const slack = maxPageSlack(context.settings.fontSize, context.settings.lineHeight);
+  const hidden: CSSProperties = props.showColumn
+    ? {
+        position: 'absolute',
+        top: 0,
+        [vertical ? 'right' : 'left']: 0,
+        zIndex: 1,
+        background: context.paper.background,
+      }
+    : { position: 'absolute', top: 0, left: -100000, visibility: 'hidden', pointerEvents: 'none' };
+  const columnStyle: CSSProperties = vertical
+    ? {
+        ...hidden,
+        display: 'flex',
+        flexDirection: 'row-reverse',
+        height: box.height,
+        width: 'max-content',
+        alignItems: 'stretch',
+      }
+    : { ...hidden, width: box.width };
+
+  let pages: ReactNode = null;
+  if (layout) {
+    const count = layout.layout.pageStarts.length;
+    const first = box.spread ? props.page - (props.page % 2) : props.page;
+    const shown = box.spread ? pagesOfSpread(first / 2, count) : ([first, undefined] as const);
+    pages = (
+      <div
+        data-role="pages"
+        data-page-count={count}
+        style={{
+          display: 'flex',
+          flexDirection: vertical ? 'row-reverse' : 'row',
+          gap: box.spread ? m.left + m.right : 0,
+          padding: `${m.top + props.headerBand}px ${m.right}px ${m.bottom + props.footerBand}px ${m.left}px`,
+          alignItems: 'flex-start',
+        }}
+      >
+        {shown.map((p, i) =>
+          p === undefined ? (
+            box.spread ? (
+              <div key={`empty${i}`} style={{ width: box.width, flex: 'none' }} />
+            ) : null
+          ) : (
+            <PageView
+              key={p}
+              layout={layout.layout}
+              index={p}
+              entries={layout.entries}
+              box={box}
+              vertical={vertical}
+              slack={slack}
+            />
+          ),
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width,
+        height,
+        overflow: 'hidden',
+        background: context.paper.background,
+        color: context.paper.text,
+      }}
+    >
+      <div
+        ref={column}
+        data-role="measuring-column"
+        aria-hidden={props.showColumn ? undefined : true}
+        style={columnStyle}
+      >
+        <MeasuringOnly.Provider value={!props.showColumn}>
+          {entries.map((e, i) => (
+            <div
+              key={e.key}
+              data-entry={i}
+              style={vertical ? { flex: 'none', height: box.height } : undefined}
+            >
+              {e.render()}
+            </div>
+          ))}
+        </MeasuringOnly.Provider>
+      </div>
+      {pages}
+    </div>
+  );
+}

@@ -1,0 +1,189 @@
+// A horizontal paragraph in the browser's own layout; ruby, emphasis, notes, shifted runs, the
+// indent and the badge are inline boxes of one rendered character each.
+import { forwardRef, type CSSProperties, type ReactNode } from 'react';
+import { useTranslations } from '../../../i18n/react';
+import type { ParagraphModel, ParagraphPiece } from '../blocks/paragraph-model';
+import { commentBadgeText } from '../style/block-style';
+import { fontSizeOf, type ReaderTextStyle } from '../text/reader-text-style';
+import styles from './reader-engine.module.css';
+
+export function cssOfStyle(style: ReaderTextStyle): CSSProperties {
+  const decorations = [style.underline && 'underline', style.lineThrough && 'line-through'].filter(Boolean);
+  return {
+    fontFamily: style.fontFamily,
+    fontSize: style.fontSize,
+    fontWeight: style.fontWeight,
+    fontStyle: style.italic ? 'italic' : undefined,
+    fontVariationSettings: style.wght !== undefined ? `"wght" ${style.wght}` : undefined,
+    fontVariantNumeric: style.tabularFigures ? 'tabular-nums' : undefined,
+    letterSpacing: style.letterSpacing,
+    lineHeight: style.lineHeight,
+    color: style.color,
+    textDecorationLine: decorations.length > 0 ? decorations.join(' ') : undefined,
+    textDecorationColor: style.decorationColor,
+  };
+}
+
+export interface ParagraphBadge {
+  readonly background: string;
+  readonly style: ReaderTextStyle;
+  readonly height: number;
+  readonly onTap: () => void;
+  /** Space before the badge; the view sets it from the paragraph's size. */
+  readonly gap?: number;
+}
+
+export interface ParagraphViewProps {
+  readonly model: ParagraphModel;
+  readonly onNoteTap?: (number: number, text: string) => void;
+  readonly badge?: ParagraphBadge;
+}
+
+function RubyBox({ piece }: { piece: Extract<ParagraphPiece, { kind: 'ruby' }> }) {
+  const v = fontSizeOf(piece.style);
+  const lh = piece.style.lineHeight ?? 1.2;
+  // The ruby's foot touches the top of the base's em box; room above is added when the
+  // line's half-leading cannot hold it.
+  const room = ((lh - 1) / 2) * v;
+  const rubySize = v / 2;
+  return (
+    <span className={styles.box} style={{ paddingTop: Math.max(0, rubySize - room) }}>
+      <span
+        className={styles.ruby}
+        style={{ fontSize: rubySize, top: Math.max(0, rubySize - room) + room - rubySize }}
+      >
+        {piece.ruby}
+      </span>
+      {piece.base}
+    </span>
+  );
+}
+
+function EmphasisBox({ piece }: { piece: Extract<ParagraphPiece, { kind: 'emphasis' }> }) {
+  const v = fontSizeOf(piece.style);
+  const lh = piece.style.lineHeight ?? 1.2;
+  const emTop = ((lh - 1) / 2) * v;
+  const centre = emTop - 0.21 * v;
+  const top = Math.max(0, 0.09 * v - centre);
+  return (
+    <span className={styles.box} style={{ paddingTop: top }}>
+      {piece.text}
+      <span className={styles.dot} style={{ top: top + centre, width: 0.18 * v, height: 0.18 * v }} />
+    </span>
+  );
+}
+
+function Piece({
+  piece,
+  r,
+  onNoteTap,
+  badge,
+}: {
+  piece: ParagraphPiece;
+  r: number;
+  onNoteTap?: ParagraphViewProps['onNoteTap'];
+  badge?: ParagraphBadge;
+}): ReactNode {
+  const t = useTranslations();
+  switch (piece.kind) {
+    case 'text':
+      return (
+        <span data-r={r} data-text="" style={cssOfStyle(piece.style)}>
+          {piece.text}
+        </span>
+      );
+    case 'indent':
+      return <span data-r={r} className={styles.box} style={{ width: piece.width }} />;
+    case 'ruby':
+      return (
+        <span data-r={r} className={styles.box} style={cssOfStyle(piece.style)}>
+          <RubyBox piece={piece} />
+        </span>
+      );
+    case 'emphasis':
+      return (
+        <span data-r={r} className={styles.box} style={cssOfStyle(piece.style)}>
+          <EmphasisBox piece={piece} />
+        </span>
+      );
+    case 'note':
+      return (
+        <button
+          type="button"
+          data-r={r}
+          className={styles.note}
+          style={{ fontSize: piece.size * 0.6, color: piece.color, padding: `0 ${piece.size * 0.1}px` }}
+          aria-label={t.novel.noteLabel({ n: piece.number })}
+          onClick={() => onNoteTap?.(piece.number, piece.text)}
+        >
+          {piece.number}
+        </button>
+      );
+    case 'shifted': {
+      const v = fontSizeOf(piece.style);
+      return (
+        <span data-r={r} className={styles.box} style={cssOfStyle(piece.style)}>
+          <span style={{ position: 'relative', top: piece.superscript ? -0.35 * v : 0.15 * v }}>
+            {piece.text}
+          </span>
+        </span>
+      );
+    }
+    case 'badge':
+      if (!badge) return null;
+      return (
+        <button
+          type="button"
+          data-r={r}
+          className={styles.badge}
+          style={{
+            ...cssOfStyle(badge.style),
+            height: badge.height,
+            background: badge.background,
+            marginLeft: badge.gap,
+          }}
+          aria-label={t.novel.paragraphCommentsLabel({ n: piece.count })}
+          onClick={badge.onTap}
+        >
+          {commentBadgeText(piece.count)}
+        </button>
+      );
+  }
+}
+
+const alignCss = { start: 'start', center: 'center', right: 'right', justify: 'justify' } as const;
+
+export const ParagraphView = forwardRef<HTMLParagraphElement, ParagraphViewProps>(function ParagraphView(
+  { model, onNoteTap, badge },
+  ref,
+) {
+  const starts = model.map.segments;
+  return (
+    <p
+      ref={ref}
+      data-role="paragraph"
+      className={styles.paragraph}
+      style={{
+        ...cssOfStyle(model.style),
+        textAlign: alignCss[model.align],
+        paddingLeft: model.padding.left,
+        paddingTop: model.padding.top,
+        paddingBottom: model.padding.bottom,
+      }}
+    >
+      {model.pieces.map((piece, i) => {
+        // One segment per piece, in order.
+        const r = starts[i]?.renderedStart ?? 0;
+        return (
+          <Piece
+            key={i}
+            piece={piece}
+            r={r}
+            {...(onNoteTap ? { onNoteTap } : {})}
+            {...(piece.kind === 'badge' && badge ? { badge: { ...badge, gap: model.value * 0.3 } } : {})}
+          />
+        );
+      })}
+    </p>
+  );
+});
