@@ -18,6 +18,7 @@ import { mountAppCore } from './routes/app-core';
 import { mountImages } from './routes/images';
 import { mountMedia, type MediaState } from './media/routes';
 import { mountContentRating } from './routes/content-rating';
+import { mountAuth } from './routes/auth';
 
 export { API_BASE };
 
@@ -142,6 +143,9 @@ export function createApp(): { app: Hono; state: DevServiceState } {
   mountSite(app, () => state.fixtures, origin);
 
   // ── Feature endpoints ──────────────────────────────────────────────────────────────
+  // Sign-in: accounts, tokens and their expiry header, e-mailed codes; first, so that a
+  // revoked token is refused on every route.
+  mountAuth(app);
   // Uploads: tickets, registrations and archives on the API, and the upload service.
   mountUploads(app, state);
   // App core: heartbeat, unread count, progress, settings, seen units, promotion events,
