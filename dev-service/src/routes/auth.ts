@@ -117,7 +117,7 @@ export function mountAuth(app: Hono): AuthState {
   const api = (path: string): string => `${API_BASE}${path}`;
 
   // A revoked token is refused everywhere; any other token's reply slides its expiry.
-  app.use(`${API_BASE}/*`, async (c, next) => {
+  app.use(`${API_BASE}/*`, async (c: Context, next) => {
     const token = bearerOf(c);
     if (token !== undefined && revoked.has(token)) {
       c.res = fail(c, 10002, 'session expired');
