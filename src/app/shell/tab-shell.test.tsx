@@ -66,6 +66,11 @@ async function mount(size: [number, number], overrides: Override[] = []) {
       </TranslationProvider>
     </ScopeProvider>,
   );
+  // The shell loads on its first showing.
+  await act(async () => {
+    await import('./tab-shell');
+    await new Promise((r) => setTimeout(r, 0));
+  });
   const count = (tab: string) => screen.getByTestId(`count-${tab}`).textContent;
   const tap = (tab: string) => fireEvent.click(view.container.querySelector(`[data-tab="${tab}"]`)!);
   return { scope, nav, view, count, tap };

@@ -1,0 +1,14 @@
+// Signing in: the session's start gate, the sign-in pages and their pieces.
+export { StartGatePage, StartSplash } from './screens/start-gate-page';
+export { LoginPage } from './screens/login-page';
+export {
+  AuthPageFrame,
+  FormErrorLine,
+  OrSeparator,
+  RegionBlockedNotice,
+  TvAuthLayout,
+} from './components/auth-frame';
+export { mapAuthError, requiredFieldErrors, fieldErrorText } from './state/auth-errors';
+export { AuthApi, authApi } from './state/auth-api';
+export { backToSignIn, closeAuthPage } from './state/leave';
+export * from './state/captcha';
