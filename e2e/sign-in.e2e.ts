@@ -88,6 +88,53 @@ describe('password sign-in', () => {
   });
 });
 
+describe('sign-up and password reset', () => {
+  it('signs up with the code from the outbox, showing the countdown, and lands where sign-in was opened for', async () => {
+    const { page, close } = await open();
+    await page.goto(`${inject('appOrigin')}/works`);
+    await page.getByTestId('login-register').click();
+    await page.getByTestId('register-page').waitFor();
+    await page.getByTestId('register-username').fill('newcomer');
+    await page.getByTestId('register-email').fill(' newcomer@example.test ');
+    await page.getByTestId('email-code-button').click();
+    await page.getByText('Code sent to newcomer@example.test').waitFor();
+    expect(await page.getByTestId('email-code-button').textContent()).toMatch(/^Resend in (60|59)s$/);
+    await page.screenshot({ path: artifactPath('sign-up-countdown.png') });
+    const mail = (await (await dev('/_dev/mail', 'GET')).json()) as { data: { to: string; code: string }[] };
+    const code = mail.data.find((m) => m.to === 'newcomer@example.test')!.code;
+
+    await page.getByTestId('register-code').fill('000000');
+    await page.getByTestId('register-page').getByLabel('Password', { exact: true }).fill('a long password');
+    await page.getByTestId('register-submit').click();
+    expect(await page.getByTestId('register-page').getByRole('alert').allTextContents()).toEqual([
+      'The code is incorrect',
+    ]);
+
+    await page.getByTestId('register-code').fill(code);
+    await page.getByTestId('register-submit').click();
+    // Both sign-up and the sign-in page under it go: back to the page that asked.
+    await page.locator('[data-screen="WorksScreen"]:visible').waitFor();
+    expect(path(page)).toBe('/works');
+    await close();
+  });
+
+  it('answers an unknown address as it answers a known one', async () => {
+    const { page, close } = await open();
+    const sentFor = async (address: string) => {
+      await page.goto(`${inject('appOrigin')}/forgot-password`);
+      await page.getByTestId('forgot-email').fill(address);
+      await page.getByTestId('forgot-submit').click();
+      return page.getByTestId('forgot-sent').textContent();
+    };
+    const known = await sentFor('e2e@example.test');
+    expect(known).toContain('If this email is registered');
+    expect(await sentFor('nobody@example.test')).toBe(known);
+    await page.getByTestId('forgot-again').click();
+    expect(await page.getByTestId('forgot-email').inputValue()).toBe('nobody@example.test');
+    await close();
+  });
+});
+
 describe('the sign-in page under a CDN block', () => {
   it('shows the region notice; Retry brings the form back once the block ends', async () => {
     await dev('/_dev/faults', 'PUT', { cdnBlock: 403, paths: ['/site'] });

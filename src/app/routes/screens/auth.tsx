@@ -1,7 +1,7 @@
-// The screens of signing in. The forum and TV flows still show their pending page, which
-// loads only when one of them opens.
+// The screens of signing in; sign-up and the password reset load when they open. The forum
+// and TV flows still show their pending page, which loads only when one of them opens.
 import { lazy, Suspense } from 'react';
-import { LoginPage } from '../../../features/sign-in';
+import { ForgotPasswordPage, LoginPage, RegisterPage } from '../../../features/sign-in';
 import type { AreaModule, RouteScreenProps } from '../screen-areas';
 
 const Pending = lazy(async () => {
@@ -15,6 +15,18 @@ const area: AreaModule = {
     switch (props.spec.screen) {
       case 'LoginScreen':
         return <LoginPage />;
+      case 'RegisterScreen':
+        return (
+          <Suspense fallback={null}>
+            <RegisterPage />
+          </Suspense>
+        );
+      case 'ForgotPasswordScreen':
+        return (
+          <Suspense fallback={null}>
+            <ForgotPasswordPage />
+          </Suspense>
+        );
       default:
         return (
           <Suspense fallback={null}>
