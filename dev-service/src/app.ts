@@ -21,6 +21,7 @@ import { mountContentRating } from './routes/content-rating';
 import { CommentsState, mountComments } from './routes/comments';
 import { mountTags } from './routes/tags';
 import { mountChapters } from './routes/chapters';
+import { mountAuth } from './routes/auth';
 
 export { API_BASE };
 
@@ -148,6 +149,9 @@ export function createApp(): { app: Hono; state: DevServiceState } {
   mountSite(app, () => state.fixtures, origin);
 
   // ── Feature endpoints ──────────────────────────────────────────────────────────────
+  // Sign-in: accounts, tokens and their expiry header, e-mailed codes; first, so that a
+  // revoked token is refused on every route.
+  mountAuth(app);
   // Uploads: tickets, registrations and archives on the API, and the upload service.
   mountUploads(app, state);
   // App core: heartbeat, unread count, progress, settings, seen units, promotion events,

@@ -33,7 +33,7 @@ import { sessionGateOf } from '../router/session-gate';
 import { DirectionalFocusLayer } from '../../core/focus/directional-focus';
 import { OverlayHost } from '../../components/controls/overlays/overlay-host';
 import { NotFoundPage } from './not-found-page';
-import { SessionStartView } from './session-start-view';
+import { StartGatePage } from '../../features/sign-in';
 import 'lucide-static/font/lucide.css';
 import styles from './app-root.module.css';
 
@@ -78,7 +78,7 @@ export function AppRoot({ history }: AppRootProps) {
       <DirectionalFocusLayer>
         <FrameRateLayer>
           {starting ? (
-            <SessionStartView />
+            <StartGatePage />
           ) : (
             <NavigatorProvider navigator={router.navigator}>
               <RouterOverlays navigator={router.navigator}>

@@ -14,7 +14,7 @@ import type { ChannelServiceOptions } from './channel-call';
 import { ChannelDeviceStorageService } from './device-storage-service';
 import { InputFileChooser, type FileChooser } from './file-chooser';
 import { WebFilePicker } from './file-picker';
-import { WebImagePicker } from './image-picker';
+import type { ImagePicker } from './image-picker-fallback';
 import { ChannelInstallerService } from './installer-service';
 import { webLinkLauncher, type LinkWindow } from './link-launcher';
 import { ChannelPipService, unsupportedPipService, WebPipService } from './pip-service';
@@ -75,9 +75,20 @@ export function createHostServices(input: HostServicesInput): DeviceServices {
     pipService,
     audioOutputsService: new ChannelAudioOutputsService(host, options),
     externalLinkLauncher: webLinkLauncher(input.linkWindow),
-    imagePicker: new WebImagePicker(chooser, input.pickedFiles),
+    imagePicker: lazyImagePicker(chooser, input.pickedFiles),
     filePicker: new WebFilePicker(chooser, input.pickedFiles),
     qrScanner: new PageQrScanner(input.qrPageHost),
     backgroundTaskNotice: notice,
+  };
+}
+
+/** The browser's picker, loaded with the first pick. */
+function lazyImagePicker(chooser: FileChooser, files: VirtualFs): ImagePicker {
+  let picker: Promise<ImagePicker> | undefined;
+  const load = () =>
+    (picker ??= import('./image-picker').then(({ WebImagePicker }) => new WebImagePicker(chooser, files)));
+  return {
+    pickImage: async (size) => (await load()).pickImage(size),
+    pickImages: async (size) => (await load()).pickImages(size),
   };
 }

@@ -7,7 +7,7 @@ import { fallbackAudioOutputsService, type AudioOutputsService } from './audio-o
 import { fallbackBatteryService, type BatteryService } from './battery-service';
 import { fallbackDeviceStorageService, type DeviceStorageService } from './device-storage-service';
 import { fallbackFilePicker, type FilePicker } from './file-picker';
-import { fallbackImagePicker, type ImagePicker } from './image-picker';
+import { fallbackImagePicker, type ImagePicker } from './image-picker-fallback';
 import { fallbackInstallerService, type InstallerService } from './installer-service';
 import { fallbackLinkLauncher, type ExternalLinkLauncher } from './link-launcher';
 import { unsupportedPipService, type PipService } from './pip-service';
