@@ -243,8 +243,14 @@ describe('QrPanel', () => {
     expect(panel.style.background).toBe('#FFFFFF');
     const first = screen.getByRole('img', { name: '二维码' });
     rerender(<QrPanel data="two" semanticsLabel="二维码" />);
+    // The old code fades out under the new one until its animation ends.
+    const codes = screen.getAllByRole('img', { name: '二维码' });
+    expect(codes).toHaveLength(2);
+    expect(codes[0]).toBe(first);
+    fireEvent.animationEnd(first.closest('[data-part="fade-out"]')!);
     expect(screen.getByRole('img', { name: '二维码' })).not.toBe(first);
     rerender(<QrPanel data="two" overlay={<b>已过期</b>} semanticsLabel="二维码" />);
+    fireEvent.animationEnd(panel.querySelector('[data-part="fade-out"]')!);
     expect(screen.queryByRole('img')).toBeNull();
     expect(screen.getByText('已过期')).toBeTruthy();
     expect(panel.style.background).toBe('var(--color-surface)');

@@ -1,5 +1,5 @@
 // Labels over pictures, the image grid of posts and the QR panel of the TV sign-in.
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import QRCode from 'qrcode';
 import { FocusableTapTarget } from '../focus/tap-target';
 import { Icon } from './icon';
@@ -288,7 +288,7 @@ export function QrPanel({ data, overlay, semanticsLabel }: QrPanelProps) {
   );
 }
 
-/** Fades a new child in over the old one when the key changes. */
+/** Fades a new child in over the old one, which fades out, when the key changes. */
 function CrossFade({
   contentKey,
   duration,
@@ -298,20 +298,39 @@ function CrossFade({
   duration: number;
   children: ReactNode;
 }) {
-  return (
+  const [shown, setShown] = useState({ key: contentKey, node: children });
+  const [leaving, setLeaving] = useState<{ key: string; node: ReactNode } | undefined>(undefined);
+  if (shown.key !== contentKey) {
+    // Adjusted during render: the old child stays for its fade-out.
+    setLeaving(duration > 0 ? shown : undefined);
+    setShown({ key: contentKey, node: children });
+  } else if (shown.node !== children) {
+    setShown({ key: contentKey, node: children });
+  }
+  const layer = (key: string, node: ReactNode, out: boolean) => (
     <div
-      key={contentKey}
-      data-part="fade"
+      key={key}
+      data-part={out ? 'fade-out' : 'fade'}
+      onAnimationEnd={out ? () => setLeaving(undefined) : undefined}
       style={{
         position: 'absolute',
         inset: 0,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        animation: duration > 0 ? `${styles.fadeIn} ${duration}ms ${slideCurve}` : undefined,
+        animation:
+          duration > 0
+            ? `${out ? styles.fadeOut : styles.fadeIn} ${duration}ms ${slideCurve} both`
+            : undefined,
       }}
     >
-      {children}
+      {node}
     </div>
+  );
+  return (
+    <>
+      {leaving && leaving.key !== shown.key ? layer(leaving.key, leaving.node, true) : null}
+      {layer(shown.key, shown.node, false)}
+    </>
   );
 }
