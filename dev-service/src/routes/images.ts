@@ -131,7 +131,11 @@ export function mountImages(app: Hono): ImagesState {
   // A host that takes the request and never sends a byte (given up after a minute).
   app.get(
     '/media/silent/:name',
-    (c) => new Promise<Response>((resolve) => setTimeout(() => resolve(c.text('late', 504)), 60_000)),
+    (c) =>
+      new Promise<Response>((resolve) => {
+        // Holds no process open when the service stops.
+        setTimeout(() => resolve(c.text('late', 504)), 60_000).unref();
+      }),
   );
 
   app.get('/_dev/images', (c) =>
