@@ -2,7 +2,7 @@
 // "register" section; the presenter shows the challenge and gives back its token.
 import { ApiException } from '../../../api';
 import type { RegisterConfig } from '../../../models';
-import { provider, type Ref } from '../../../platform/scope';
+import { ProviderDependencyError, provider, type Ref } from '../../../platform/scope';
 import { siteMeta } from '../../../core/site/site-meta';
 import { CaptchaAbort } from './captcha-abort';
 import { captchaPresenter, type CaptchaPresenter } from './captcha-presenter';
@@ -45,7 +45,10 @@ export const captchaService = provider<CaptchaService>(
       try {
         return (await ref.read(siteMeta.future)).register;
       } catch (e) {
-        if (e instanceof ApiException) return defaultRegisterOptions;
+        // Read from a provider, the taxonomy's failure arrives wrapped.
+        let cause: unknown = e;
+        while (cause instanceof ProviderDependencyError) cause = cause.cause;
+        if (cause instanceof ApiException) return defaultRegisterOptions;
         throw e;
       }
     },
