@@ -17,3 +17,4 @@ export { mapAuthError, requiredFieldErrors, fieldErrorText } from './state/auth-
 export { AuthApi, authApi } from './state/auth-api';
 export { backToSignIn, closeAuthPage } from './state/leave';
 export * from './state/captcha';
+export { captchaPageHtml, isSameOrigin, readCaptchaMessage } from './state/captcha-page';

@@ -14,12 +14,7 @@ import { provider, type Ref } from '../../../platform/scope';
 import { SessionToken, sessionProvider } from '../../../base/session';
 import { CaptchaAction, runWithCaptcha } from './captcha';
 
-export interface SignInResult {
-  readonly session: SessionToken;
-  readonly account: unknown;
-  readonly returnTo: string;
-  readonly registered?: boolean;
-}
+/** The sign-in reply; its account is read on its own, strictly. */
 const SignInReply = record<{ session: SessionToken; returnTo: string; registered?: boolean }>({
   session: ['session', SessionToken],
   returnTo: ['return_to', jsonString],

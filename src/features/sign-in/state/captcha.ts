@@ -2,11 +2,13 @@
 // "register" section; the presenter shows the challenge and gives back its token.
 import { ApiException } from '../../../api';
 import type { RegisterConfig } from '../../../models';
-import { provider, type Ref } from '../../../platform/scope';
+import { ProviderDependencyError, provider, type Ref } from '../../../platform/scope';
 import { siteMeta } from '../../../core/site/site-meta';
 import { CaptchaAbort } from './captcha-abort';
+import { captchaPresenter, type CaptchaPresenter } from './captcha-presenter';
 
 export { CaptchaAbort } from './captcha-abort';
+export { captchaPresenter } from './captcha-presenter';
 export { captchaLanguage } from '../../../i18n';
 
 export const CaptchaAction = {
@@ -30,24 +32,7 @@ export const registerOptions = provider<RegisterOptions>(
   { name: 'registerOptions' },
 );
 
-export interface CaptchaRequest {
-  readonly provider: string;
-  readonly siteKey: string;
-}
-
-export type CaptchaResult =
-  | { readonly kind: 'solved'; readonly token: string }
-  | { readonly kind: 'cancelled' }
-  | { readonly kind: 'unsupported' };
-
-export interface CaptchaPresenter {
-  solve(request: CaptchaRequest): Promise<CaptchaResult>;
-}
-
-export const captchaPresenter = provider<CaptchaPresenter>(
-  () => ({ solve: () => Promise.resolve({ kind: 'unsupported' }) }),
-  { name: 'captchaPresenter' },
-);
+export type { CaptchaPresenter, CaptchaRequest, CaptchaResult } from './captcha-presenter';
 
 export interface CaptchaService {
   options(): Promise<RegisterOptions>;
@@ -60,7 +45,10 @@ export const captchaService = provider<CaptchaService>(
       try {
         return (await ref.read(siteMeta.future)).register;
       } catch (e) {
-        if (e instanceof ApiException) return defaultRegisterOptions;
+        // Read from a provider, the taxonomy's failure arrives wrapped.
+        let cause: unknown = e;
+        while (cause instanceof ProviderDependencyError) cause = cause.cause;
+        if (cause instanceof ApiException) return defaultRegisterOptions;
         throw e;
       }
     },
