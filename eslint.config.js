@@ -11,6 +11,8 @@ export default tseslint.config(
       'dist-e2e',
       'dist-kit',
       'dist-reader',
+      'dist-reader-text',
+      'dist-lists',
       '.vitest-reports',
       'node_modules',
       'test-results',

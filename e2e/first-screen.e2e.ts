@@ -52,7 +52,11 @@ describe('the first screen', () => {
     expect(fetchedFile(fetched, chunkOf(other))).toBe(false);
     expect(fetchedFile(fetched, chunkOf('src/i18n/zh/upload.ts'))).toBe(false);
 
-    // The other language comes when the user switches to it.
+    // The other language comes when the user switches to it (on the me tab, signed in).
+    await seedSession(page);
+    await seedPreference(page, 'shell.posts', '0');
+    await page.goto(`${inject('appOrigin')}/me`);
+    await page.getByTestId('startup-ready').waitFor();
     const switching = recordFetches(page);
     await page.getByTestId('startup-switch-language').click();
     await page

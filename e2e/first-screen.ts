@@ -51,8 +51,7 @@ export async function openSignedOut(
   const page = await context.newPage();
   const recording = recordFetches(page);
   await page.goto(`${origin}/`);
-  await page.locator('[data-testid="pending-screen"][data-screen="LoginScreen"]').waitFor();
-  await page.getByTestId('startup-ready').waitFor();
+  await page.getByTestId('login-page').waitFor();
   await page.waitForLoadState('networkidle');
   // The icon font is asked for once a glyph is laid out.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));

@@ -50,7 +50,8 @@ it.each([
   const context = await browser.newContext({ locale });
   const page = await context.newPage();
   await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('startup-ready').waitFor();
-  expect(await page.getByTestId('startup-language').textContent()).toBe(shown);
+  // The sign-in page is the first screen; its button names the language it is shown in.
+  await page.getByTestId('login-page').waitFor();
+  expect(await page.getByTestId('login-submit').textContent()).toBe(shown === 'English' ? 'Sign in' : '登录');
   await context.close();
 });

@@ -210,6 +210,96 @@ describe('component kit', () => {
   });
 });
 
+describe('cards, rows and pickers of the kit', () => {
+  it.each([
+    ['light', '?theme=light'],
+    ['dark', '?theme=dark'],
+    ['eink', '?theme=light&eink=1'],
+  ])('draw in %s', async (name, query) => {
+    const { page, errors, close } = await openKit(query, { width: 412, height: 900 });
+    for (const section of ['cards', 'rows', 'pickers', 'bars', 'media', 'text']) {
+      await page
+        .locator(`[data-kit-section="${section}"]`)
+        .screenshot({ path: artifactPath(`kit-cards-${name}-${section}.png`) });
+    }
+    expect(await overflowing(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('removes a row by a drag from the end edge and another by the Delete key', async () => {
+    const { page, errors, close } = await openKit('?theme=light');
+    const row = page.getByTestId('kit-swipe-button-通知一');
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 10, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 10 - i * 25, y);
+    await page.mouse.up();
+    await row.waitFor({ state: 'detached' });
+    await page.getByTestId('kit-swipe-button-通知二').focus();
+    await page.keyboard.press('Delete');
+    await page.getByTestId('kit-swipe-button-通知二').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('kit-swipe-rows').innerText()).toBe('通知三');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('opens a more-menu under its button; the arrows and Enter choose, Escape closes', async () => {
+    const { page, errors, close } = await openKit('?theme=light');
+    const button = page.getByTestId('kit-more-menu').getByRole('button');
+    await button.scrollIntoViewIfNeeded();
+    await button.click();
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    const [b, m] = [(await button.boundingBox())!, (await menu.boundingBox())!];
+    expect(m.y).toBeGreaterThanOrEqual(b.y + b.height - 2);
+    await page.screenshot({ path: artifactPath('kit-more-menu.png') });
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await menu.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('kit-menu-result').innerText()).toBe('分享');
+    await button.click();
+    await menu.waitFor();
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('kit-menu-result').innerText()).toBe('分享');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('on a TV the choice list focuses the current option', async () => {
+    const { page, errors, close } = await openKit('?device=tv&theme=dark', { width: 960, height: 540 });
+    await page.getByTestId('kit-open-choices').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('overlay-sheet').waitFor();
+    // The selected row's text ends in its check mark's glyph.
+    await page.waitForFunction(() => document.activeElement?.textContent?.startsWith('第13话') === true);
+    await page.screenshot({ path: artifactPath('kit-tv-choices.png') });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('overlay-sheet').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('kit-choice-result').innerText()).toBe('12');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('ends a clamped body with an emoji near the cut in "…" and the more label', async () => {
+    const { page, errors, close } = await openKit('?theme=light');
+    const body = page.getByTestId('kit-mention');
+    await body.scrollIntoViewIfNeeded();
+    const text = await body.innerText();
+    expect(text.endsWith('…全文')).toBe(true);
+    // No family emoji is split: every ZWJ sequence before the tail is whole.
+    const kept = text.slice(0, -3);
+    expect(kept.split('👨‍👩‍👧').join('')).not.toMatch(/[\u{1F468}\u{1F469}\u{1F467}\u200D]/u);
+    expect(await body.locator('[data-user="1"]').innerText()).toBe('@作者');
+    await body.screenshot({ path: artifactPath('kit-mention-clamped.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
 describe('the built app', () => {
   it('focuses "Back to home" on an unknown location, and it goes to "/"', async () => {
     const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 390, height: 844 } });

@@ -1,18 +1,17 @@
-// The reader's pages in a real browser: every entry on a page matches its pixels in the
-// measuring column, no line is lost or doubled, a hostile chapter paginates in bounded time
-// and pages, and a click on either half of a ruby lands before or after it.
+// The reader shell and the comic zoom in a real browser, on a reader page built here (never
+// shipped): keys turn pages and enter the controls, a TV opens with them hidden, the wake lock
+// follows the reader, and double clicks and ctrl-wheel zoom pages.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { rename } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import pixelmatch from 'pixelmatch';
-import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { buildDefines } from '../scripts/build-settings';
+import { iconFont } from '../scripts/icon-font-plugin';
 import { serveStatic } from '../scripts/app-server';
+import { seedSession } from './app-session';
 import { launchBrowser } from './browser';
-import type { ChapterPageLayout } from '../src/features/reader-engine';
 
 let browser: Browser;
 let site: { origin: string; close(): Promise<void> };
@@ -21,7 +20,7 @@ beforeAll(async () => {
   await build({
     configFile: false,
     logLevel: 'error',
-    plugins: [react()],
+    plugins: [react(), iconFont()],
     define: buildDefines({ test: true }),
     build: {
       outDir: resolve('dist-reader'),
@@ -41,187 +40,137 @@ afterAll(async () => {
   await site?.close();
 });
 
-interface Shown {
-  page: Page;
-  layout: { layout: ChapterPageLayout; spread: boolean; ms: number };
-  close(): Promise<void>;
-}
-
-async function show(
-  item: number,
-  viewport: { width: number; height: number },
-  query = '',
-  windowSize = viewport,
-): Promise<Shown> {
-  const context = await browser.newContext({ locale: 'zh-CN', viewport: windowSize, deviceScaleFactor: 1 });
+async function open(query: string): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
+  const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 412, height: 800 } });
+  // A wake lock that records, so the test sees what the host bridge asks of the browser.
+  await context.addInitScript(() => {
+    const log: string[] = [];
+    (window as unknown as { wakeLog: string[] }).wakeLog = log;
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: {
+        request: async () => {
+          log.push('request');
+          return { release: async () => void log.push('release') };
+        },
+      },
+    });
+  });
   const page = await context.newPage();
-  await page.goto(`${site.origin}/?api=${encodeURIComponent(inject('serviceOrigin'))}&item=${item}${query}`);
-  await page.waitForFunction(() => window.readerLayout !== undefined, undefined, { timeout: 30_000 });
-  const layout = await page.evaluate(() => window.readerLayout!);
-  return { page, layout, close: () => context.close() };
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${site.origin}/${query}`);
+  return { page, errors, close: () => context.close() };
 }
 
-async function pixels(png: Buffer): Promise<{ data: Uint8ClampedArray; width: number; height: number }> {
-  const img = await loadImage(png);
-  const c = createCanvas(img.width, img.height);
-  const ctx = c.getContext('2d');
-  ctx.drawImage(img, 0, 0);
-  return { data: ctx.getImageData(0, 0, img.width, img.height).data, width: img.width, height: img.height };
-}
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid);
 
-const viewports = [
-  { width: 360, height: 640 },
-  { width: 1024, height: 700 },
-  { width: 200, height: 200 },
-];
+describe('reader shell', () => {
+  it('turns pages by keys, sends arrows into open controls and takes focus back when they close', async () => {
+    const { page, errors, close } = await open('?view=paged');
+    await page.getByTestId('page').waitFor();
+    expect(await focusedTestId(page)).toBe('reader-shell');
+    // A handheld opens with the controls shown; OK hides them and the arrows turn pages.
+    await page.getByTestId('top-back').waitFor();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('top-back').waitFor({ state: 'detached' });
+    await page.keyboard.press('PageDown');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(400);
+    await page.keyboard.press('ArrowRight');
+    expect(await page.getByTestId('page').textContent()).toBe('4');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('top-back').waitFor();
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedTestId(page)).toBe('top-back');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('top-back').waitFor({ state: 'detached' });
+    expect(await focusedTestId(page)).toBe('reader-shell');
+    await page.keyboard.press('ArrowLeft');
+    expect(await page.getByTestId('page').textContent()).toBe('3');
+    expect(errors).toEqual([]);
+    await close();
+  });
 
-describe.each([false, true])('pages, vertical %s', (vertical) => {
-  const q = vertical ? '&vertical=1' : '';
-
-  it.each(viewports)(
-    'cuts the rich chapter at $width × $height without losing or doubling a line',
-    async (vp) => {
-      const s = await show(901, vp, q);
-      try {
-        const { layout } = s.layout;
-        expect(s.layout.spread).toBe(vp.width === 1024);
-        const starts = layout.pageStarts;
-        const end = (i: number) => starts[i + 1] ?? Infinity;
-        const cuts = new Set<number>();
-        for (const e of layout.entries) {
-          cuts.add(e.offset);
-          for (const [a] of e.lineSpans) {
-            cuts.add(a);
-            // Each line is on exactly one page: the one whose range holds its start.
-            expect(starts.filter((st, i) => a >= st - 0.5 && a < end(i) - 0.5)).toHaveLength(1);
-          }
-        }
-        // Pages begin only where a line or an entry begins, or where a long entry goes on.
-        for (const st of starts.slice(1)) {
-          const prev = starts[starts.indexOf(st) - 1]!;
-          expect(cuts.has(st) || Math.abs(st - prev - layout.pageExtent) < 0.01).toBe(true);
-        }
-      } finally {
-        await s.close();
-      }
-    },
-  );
-
-  it.each(viewports)(
-    'draws each entry of the first pages as in the column at $width × $height',
-    async (vp) => {
-      const shown = await show(901, vp, q);
-      // The column shown whole in a large window, at the same view size.
-      const column = await show(901, vp, `${q}&column=1&w=${vp.width}&h=${vp.height}`, {
-        width: 4000,
-        height: 3000,
-      });
-      // A vertical column grows leftwards past the window's edge; slide it into view.
-      await column.page.evaluate(() => {
-        const c = document.querySelector<HTMLElement>('[data-role="measuring-column"]')!;
-        const min = Math.min(...Array.from(c.children, (e) => e.getBoundingClientRect().left));
-        if (min < 0) c.style.transform = `translateX(${Math.ceil(-min)}px)`;
-      });
-      try {
-        const { layout } = shown.layout;
-        const last = Math.min(layout.pageStarts.length, 3);
-        for (let p = 0; p < last; p++) {
-          if (p > 0) {
-            await shown.page.goto(shown.page.url().replace(/&page=\d+/, '') + `&page=${p}`);
-            await shown.page.waitForFunction(() => window.readerLayout !== undefined);
-          }
-          const rects = await shown.page.evaluate((pageIndex) => {
-            const pageEl = document.querySelector<HTMLElement>(
-              `[data-role="page"][data-page="${pageIndex}"]`,
-            )!;
-            const pr = pageEl.getBoundingClientRect();
-            return Array.from(pageEl.querySelectorAll<HTMLElement>(':scope > [data-entry]')).map((el) => {
-              const r = el.getBoundingClientRect();
-              const left = Math.max(r.left, pr.left);
-              const top = Math.max(r.top, pr.top);
-              const right = Math.min(r.right, pr.right);
-              const bottom = Math.min(r.bottom, pr.bottom);
-              return {
-                entry: Number(el.dataset.entry),
-                left,
-                top,
-                width: right - left,
-                height: bottom - top,
-                dx: left - r.left,
-                dy: top - r.top,
-              };
-            });
-          }, p);
-          for (const r of rects) {
-            if (r.width < 2 || r.height < 2) continue;
-            const origin = await column.page.evaluate((k) => {
-              const el = document.querySelector<HTMLElement>(
-                `[data-role="measuring-column"] > [data-entry="${k}"]`,
-              )!;
-              const b = el.getBoundingClientRect();
-              return { left: b.left, top: b.top, right: b.right };
-            }, r.entry);
-            const clip = {
-              x: Math.round(r.left),
-              y: Math.round(r.top),
-              width: Math.floor(r.width),
-              height: Math.floor(r.height),
-            };
-            const a = await pixels(await shown.page.screenshot({ clip }));
-            const b = await pixels(
-              await column.page.screenshot({
-                clip: {
-                  x: Math.round(origin.left + r.dx),
-                  y: Math.round(origin.top + r.dy),
-                  width: clip.width,
-                  height: clip.height,
-                },
-              }),
-            );
-            // Fractional gap offsets move anti-aliased edges; a wrong or shifted entry differs far more.
-            const differing = pixelmatch(a.data, b.data, undefined, a.width, a.height, { threshold: 0.3 });
-            expect(differing / (a.width * a.height), `page ${p} entry ${r.entry}`).toBeLessThan(0.08);
-          }
-        }
-      } finally {
-        await shown.close();
-        await column.close();
-      }
-    },
-  );
-});
-
-describe('hostile and plain chapters', () => {
-  it('paginates the hostile chapter in at most 3 times a plain one, with a bounded page count', async () => {
-    const plain = await show(904, { width: 360, height: 640 });
-    const hostile = await show(903, { width: 360, height: 640 });
-    try {
-      expect(hostile.layout.ms).toBeLessThan(3 * Math.max(plain.layout.ms, 200));
-      // Sizes held to 4 em and spaces to 10 em bound the pages to a small multiple.
-      expect(hostile.layout.layout.pageStarts.length).toBeLessThan(
-        64 * plain.layout.layout.pageStarts.length,
-      );
-    } finally {
-      await plain.close();
-      await hostile.close();
-    }
+  it('opens with the controls hidden on a TV, shows them on OK, and holds the wake lock while reading', async () => {
+    const { page, close } = await open('?view=paged&device=tv');
+    await page.getByTestId('page').waitFor();
+    expect(await page.getByTestId('top-back').count()).toBe(0);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('bottom-next').waitFor();
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedTestId(page)).toBe('bottom-next');
+    const wake = () => page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog.join(' '));
+    await expect.poll(wake).toContain('request');
+    expect(await wake()).not.toMatch(/release$/);
+    await page.getByTestId('close-reader').click();
+    await expect.poll(wake).toMatch(/release$/);
+    await close();
   });
 });
 
-describe('taps on a ruby', () => {
-  it('give the offset before its base on the left half and after it on the right half', async () => {
-    const s = await show(901, { width: 360, height: 640 });
-    try {
-      const box = await s.page.evaluate(() => {
-        const el = document.querySelector<HTMLElement>('[data-role="page"] [data-entry="1"] [data-r="6"]')!;
+describe('comic zoom', () => {
+  it('zooms a page about a double click and back', async () => {
+    const { page, close } = await open('?view=comic');
+    const zoom = page.getByTestId('zoomable');
+    await zoom.waitFor();
+    await zoom.dblclick({ position: { x: 300, y: 500 } });
+    await expect.poll(() => zoom.getAttribute('data-zoom-scale')).toBe('2.000');
+    await zoom.dblclick({ position: { x: 100, y: 100 } });
+    await expect.poll(() => zoom.getAttribute('data-zoom-scale')).toBe('1.000');
+    await close();
+  });
+
+  it('zooms the list by ctrl-wheel about the pointer and lays it out only at the end', async () => {
+    const { page, close } = await open('?view=list');
+    const list = page.getByTestId('list');
+    await list.waitFor();
+    // Layout sizes, not drawn boxes: the overlay transform scales what is drawn.
+    const pageBox = () =>
+      page.getByTestId('list-page-1').evaluate((el) => ({ height: (el as HTMLElement).offsetHeight }));
+    const before = await pageBox();
+    const point = { x: 200, y: 500 };
+    // The content under the pointer: the page and its fraction.
+    const under = () =>
+      page.evaluate(({ x, y }) => {
+        const el = document
+          .elementsFromPoint(x, y)
+          .find((e) => e.hasAttribute('data-page-index')) as HTMLElement;
         const r = el.getBoundingClientRect();
-        return { left: r.left, right: r.right, y: r.top + r.height * 0.7 };
-      });
-      const left = await s.page.evaluate((b) => window.readerOffsetAt!(1, b.left + 2, b.y), box);
-      const right = await s.page.evaluate((b) => window.readerOffsetAt!(1, b.right - 2, b.y), box);
-      expect([left, right]).toEqual([5, 7]);
-    } finally {
-      await s.close();
-    }
+        return { index: el.dataset.pageIndex, fx: (x - r.left) / r.width, fy: (y - r.top) / r.height };
+      }, point);
+    const start = await under();
+    await page.mouse.move(point.x, point.y);
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -40);
+    await page.keyboard.up('Control');
+    // During the settle animation the page slots keep their layout.
+    const mid = await pageBox();
+    if ((await list.getAttribute('data-committed-scale')) === '1.000') expect(mid.height).toBe(before.height);
+    await expect.poll(() => list.getAttribute('data-committed-scale')).not.toBe('1.000');
+    await page.waitForTimeout(400);
+    const end = await under();
+    expect(end.index).toBe(start.index);
+    expect(end.fx).toBeCloseTo(start.fx, 1);
+    expect(end.fy).toBeCloseTo(start.fy, 1);
+    await close();
+  });
+});
+
+describe('the built app', () => {
+  it('opens a unit it cannot show on its own page, whose back goes to "/" when opened first', async () => {
+    const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 412, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(`${inject('appOrigin')}/`);
+    await page.getByTestId('app-root').waitFor();
+    await seedSession(page);
+    await page.goto(`${inject('appOrigin')}/game/5/9`);
+    await page.getByTestId('unsupported-content').waitFor();
+    expect(await page.getByTestId('unsupported-content').textContent()).toContain(
+      '这种内容暂时还不能在 App 里查看',
+    );
+    await page.getByTestId('unsupported-back').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await context.close();
   });
 });

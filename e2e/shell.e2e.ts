@@ -45,7 +45,7 @@ describe('tab shell', () => {
     await page.getByTestId('app-root').waitFor();
     await seedPreference(page, 'shell.posts', '0');
     await page.goto(`${inject('appOrigin')}/works?sort=new`);
-    await waitForScreen(page, 'LoginScreen');
+    await page.getByTestId('login-page').waitFor();
     expect(path(page)).toBe('/login?return_to=%2Fworks%3Fsort%3Dnew');
     await context.close();
   });

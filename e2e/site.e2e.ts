@@ -64,7 +64,7 @@ describe('site notices', () => {
     // Signed out, the sign-in page covers the tab shell: the notice shows, the popup waits.
     const banner = page.getByTestId('maintenance-banner');
     await banner.waitFor();
-    await page.locator('[data-testid="pending-screen"][data-screen="LoginScreen"]:visible').waitFor();
+    await page.locator('[data-testid="login-page"]:visible').waitFor();
     await page.waitForTimeout(500);
     expect(await page.getByRole('dialog').count()).toBe(0);
 

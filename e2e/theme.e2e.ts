@@ -35,13 +35,16 @@ async function storePreference(page: Page, key: string, value: string): Promise<
 async function themeOf(page: Page) {
   return page.evaluate(() => {
     const root = document.documentElement;
-    const surface = getComputedStyle(document.querySelector('[data-testid="startup-page"]')!).backgroundColor;
+    // The sign-in page's background, the first screen signed out.
+    const surface = getComputedStyle(
+      document.querySelector('[data-testid="login-page"]')!.parentElement!,
+    ).backgroundColor;
     return { theme: root.dataset.theme, eink: root.dataset.eink, surface };
   });
 }
 
 describe('themes', () => {
-  it('draws the start-up page in light, dark and e-ink', async () => {
+  it('draws the sign-in page in light, dark and e-ink', async () => {
     const seen: Record<string, { theme?: string; eink?: string; surface: string }> = {};
     for (const [name, scheme, eink] of [
       ['light', 'light', false],
@@ -51,11 +54,11 @@ describe('themes', () => {
       const context = await browser.newContext({ colorScheme: scheme, locale: 'zh-CN' });
       const page = await context.newPage();
       await page.goto(`${inject('appOrigin')}/`);
-      await page.getByTestId('startup-ready').waitFor();
+      await page.getByTestId('login-page').waitFor();
       if (eink) {
         await storePreference(page, 'ui.eink', '1');
         await page.reload();
-        await page.getByTestId('startup-ready').waitFor();
+        await page.getByTestId('login-page').waitFor();
       }
       seen[name] = await themeOf(page);
       await page.screenshot({ path: artifactPath(`startup-${name}.png`) });

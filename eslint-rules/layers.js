@@ -33,7 +33,9 @@ export function layerViolation(from, to) {
   if (b > a) return `${layers[a][0]} may not import ${layers[b][0]} (imports run one way, lowest first)`;
   const fa = featureOf(from);
   const fb = featureOf(to);
-  if (fb !== undefined && fa !== fb && !/^src\/features\/[^/]+(\/index(\.tsx?)?)?$/.test(to))
+  // A test may also use another feature's test kit, which its index keeps out of the app.
+  const testKit = /\.test\.tsx?$/.test(from) && /^src\/features\/[^/]+\/(.+\/)?testing\//.test(to);
+  if (fb !== undefined && fa !== fb && !testKit && !/^src\/features\/[^/]+(\/index(\.tsx?)?)?$/.test(to))
     return `another feature is reached only through its index.ts (src/features/${fb})`;
   return undefined;
 }

@@ -21,6 +21,12 @@ describe('import layers', () => {
     ['src/features/watch/screens/page.tsx', 'src/features/works', true],
     ['src/features/watch/screens/page.tsx', 'src/features/works/index', true],
     ['src/features/watch/screens/page.tsx', 'src/features/works/state/query', false],
+    [
+      'src/features/cast/state/session.test.ts',
+      'src/features/playback/engines/testing/engine-contract',
+      true,
+    ],
+    ['src/features/cast/state/session.ts', 'src/features/playback/engines/testing/engine-contract', false],
     ['src/app/root/app-root.tsx', 'src/features/works', true],
     ['dev-service/src/dispatch.ts', 'src/api/dispatch/records', false],
     ['dev-service/src/dispatch.test.ts', 'src/api/dispatch/records', true],

@@ -4,8 +4,10 @@ import {
   fontCodePoints,
   iconFont,
   iconNamesIn,
+  iconArea,
   resolveIcons,
   rewriteStylesheet,
+  unicodeRange,
   stylesheetClasses,
   subsetIconFont,
 } from './icon-font-plugin';
@@ -78,6 +80,45 @@ describe('checking the names against the font', () => {
     const names = iconNamesIn('icon-house', 'src/x.tsx');
     const result = resolveIcons(names, classes, new Set([0xe048]));
     expect(result.errors).toEqual(['icon-house maps to U+E0F5, which the icon font lacks (src/x.tsx:1)']);
+  });
+});
+
+describe('faces by part of the app', () => {
+  it.each([
+    ['src/features/sign-in/screens/login.tsx', 'features/sign-in'],
+    ['src/components/controls/fields.tsx', 'components/controls'],
+    ['src/app/shell/tabs.ts', 'app/shell'],
+    ['src/app/run-app.tsx', 'app'],
+    ['src/core/site/links.ts', 'core'],
+    ['e2e/kit/page.tsx', 'common'],
+  ])('puts %s in %s', (file, area) => {
+    expect(iconArea(file)).toBe(area);
+  });
+
+  it('gives a glyph named in one part that part, and one named in several the common face', () => {
+    const names = iconNamesIn('icon-house', 'src/features/works/a.tsx');
+    iconNamesIn("'\\uE048'", 'src/features/works/b.tsx', names);
+    iconNamesIn("'\\uE048'", 'src/app/shell/tabs.ts', names);
+    const { groups } = resolveIcons(names, classes, font);
+    expect(groups).toEqual(
+      new Map([
+        ['common', [0xe048]],
+        ['features/works', [0xe0f5]],
+      ]),
+    );
+  });
+
+  it('writes one face per part with its unicode range, runs joined', () => {
+    expect(unicodeRange([0xe048, 0xe049, 0xe04a, 0xe0f5])).toBe('U+E048-E04A, U+E0F5');
+    const out = rewriteStylesheet(css, [
+      { url: './a.woff2', codePoints: [0xe048] },
+      { url: './b.woff2', codePoints: [0xe0f5, 0xe0f6] },
+    ]);
+    expect(out.match(/unicode-range: [^;]*/g)).toEqual([
+      'unicode-range: U+E048',
+      'unicode-range: U+E0F5-E0F6',
+    ]);
+    expect(out.match(/font-family: "lucide"/g)).toHaveLength(2);
   });
 });
 

@@ -144,25 +144,71 @@ export function resolveIcons(
   names: IconNames,
   classes: ReadonlyMap<string, number>,
   font: ReadonlySet<number>,
-): { codePoints: number[]; classes: Set<string>; errors: string[] } {
+): { codePoints: number[]; groups: Map<string, number[]>; classes: Set<string>; errors: string[] } {
   const errors: string[] = [];
   const keep = new Set<number>();
+  const areas = new Map<number, Set<string>>();
   const keptClasses = new Set<string>();
+  const note = (cp: number, mentions: readonly IconMention[]) => {
+    keep.add(cp);
+    const set = areas.get(cp) ?? new Set<string>();
+    for (const m of mentions) set.add(iconArea(m.file));
+    areas.set(cp, set);
+  };
   for (const [name, mentions] of names.classes) {
     const cp = classes.get(name);
     if (cp === undefined) errors.push(`icon-${name} is no class of the icon font (${where(mentions)})`);
     else if (!font.has(cp))
       errors.push(`icon-${name} maps to U+${hex(cp)}, which the icon font lacks (${where(mentions)})`);
     else {
-      keep.add(cp);
+      note(cp, mentions);
       keptClasses.add(name);
     }
   }
   for (const [cp, mentions] of names.codePoints) {
-    if (font.has(cp)) keep.add(cp);
+    if (font.has(cp)) note(cp, mentions);
     else errors.push(`U+${hex(cp)} is not in the icon font (${where(mentions)})`);
   }
-  return { codePoints: [...keep].sort((a, b) => a - b), classes: keptClasses, errors };
+  const codePoints = [...keep].sort((a, b) => a - b);
+  const groups = new Map<string, number[]>();
+  for (const cp of codePoints) {
+    const set = areas.get(cp)!;
+    const area = set.size === 1 ? [...set][0]! : 'common';
+    groups.set(area, [...(groups.get(area) ?? []), cp]);
+  }
+  return { codePoints, groups, classes: keptClasses, errors };
+}
+
+/**
+ * The part of the app a file belongs to for the icon font: a glyph named in one part only goes
+ * in that part's face, fetched when the part draws it; one named in several goes in "common".
+ */
+export function iconArea(file: string): string {
+  const parts = file.split('\\').join('/').split('/');
+  const at = parts.indexOf('src');
+  const [layer, folder] = [parts[at + 1], parts[at + 2]];
+  if (at < 0 || layer === undefined) return 'common';
+  return ['features', 'components', 'app'].includes(layer) && folder !== undefined && folder.indexOf('.') < 0
+    ? `${layer}/${folder}`
+    : layer;
+}
+
+/** One face of the icon font: its file and the code points it holds. */
+export interface IconFace {
+  readonly url: string;
+  readonly codePoints: readonly number[];
+}
+
+/** The CSS unicode-range of `codePoints`, runs of consecutive ones joined. */
+export function unicodeRange(codePoints: readonly number[]): string {
+  const parts: string[] = [];
+  for (let i = 0; i < codePoints.length;) {
+    let j = i;
+    while (j + 1 < codePoints.length && codePoints[j + 1] === codePoints[j]! + 1) j++;
+    parts.push(i === j ? `U+${hex(codePoints[i]!)}` : `U+${hex(codePoints[i]!)}-${hex(codePoints[j]!)}`);
+    i = j + 1;
+  }
+  return parts.join(', ');
 }
 
 function hex(cp: number): string {
@@ -183,9 +229,25 @@ export async function subsetIconFont(
   return subsetFont(Buffer.from(font), text, { targetFormat, dropTables: droppedTables });
 }
 
-/** The stylesheet with one woff2 source and, when `keep` is given, only those class rules. */
-export function rewriteStylesheet(css: string, fontUrl: string, keep?: ReadonlySet<string>): string {
-  const fontFace = `@font-face {\n  font-family: "lucide";\n  font-display: block;\n  src: url('${fontUrl}') format('woff2');\n}`;
+/**
+ * The stylesheet with woff2 sources and, when `keep` is given, only those class rules. Several
+ * faces share the family, each with its unicode-range, so a browser fetches a face only when a
+ * glyph of its range is drawn.
+ */
+export function rewriteStylesheet(
+  css: string,
+  font: string | readonly IconFace[],
+  keep?: ReadonlySet<string>,
+): string {
+  const faces = typeof font === 'string' ? [{ url: font, codePoints: [] }] : font;
+  const fontFace = faces
+    .map(
+      (f) =>
+        `@font-face {\n  font-family: "lucide";\n  font-display: block;\n  src: url('${f.url}') format('woff2');\n` +
+        (f.codePoints.length > 0 ? `  unicode-range: ${unicodeRange(f.codePoints)};\n` : '') +
+        '}',
+    )
+    .join('\n');
   let out = css.replace(/@font-face\s*\{[^}]*\}/, fontFace);
   if (keep) {
     out = out.replace(classRule, (rule, name: string) => (keep.has(name) ? rule : ''));
@@ -204,7 +266,7 @@ async function writeOnce(path: string, data: Uint8Array): Promise<void> {
 export function iconFont(options: { sourceDir?: string } = {}): Plugin {
   let building = false;
   let root = process.cwd();
-  let subset: { fontPath: string; keep: Set<string> } | undefined;
+  let subset: { faces: { path: string; codePoints: readonly number[] }[]; keep: Set<string> } | undefined;
   return {
     name: 'icon-font',
     enforce: 'pre',
@@ -220,13 +282,19 @@ export function iconFont(options: { sourceDir?: string } = {}): Plugin {
       const ttf = new Uint8Array(await readFile(join(fontDir, 'lucide.ttf')));
       const classes = stylesheetClasses(await readFile(join(fontDir, 'lucide.css'), 'utf8'));
       const names = await iconNamesUnder(resolve(root, options.sourceDir ?? 'src'));
-      const { codePoints, classes: kept, errors } = resolveIcons(names, classes, fontCodePoints(ttf));
+      const { groups: byArea, classes: kept, errors } = resolveIcons(names, classes, fontCodePoints(ttf));
       if (errors.length > 0) this.error(`icon font:\n${errors.join('\n')}`);
-      const woff2 = await subsetIconFont(ttf, codePoints, 'woff2');
-      const key = createHash('sha256').update(woff2).digest('hex').slice(0, 16);
-      const fontPath = join(root, 'node_modules/.cache/icon-font', key, 'lucide.woff2');
-      await writeOnce(fontPath, woff2);
-      subset = { fontPath, keep: kept };
+      // A face per part of the app, so a screen fetches the glyphs of the parts it draws.
+      const groups = [...byArea.values()];
+      const faces = [];
+      for (const [i, group] of groups.entries()) {
+        const woff2 = await subsetIconFont(ttf, group, 'woff2');
+        const key = createHash('sha256').update(woff2).digest('hex').slice(0, 16);
+        const path = join(root, 'node_modules/.cache/icon-font', key, `lucide-${i}.woff2`);
+        await writeOnce(path, woff2);
+        faces.push({ path, codePoints: groups.length > 1 ? group : [] });
+      }
+      subset = { faces, keep: kept };
     },
     transform(code, id) {
       const path = id.replace(/\?.*$/, '');
@@ -235,8 +303,11 @@ export function iconFont(options: { sourceDir?: string } = {}): Plugin {
         const woff2 = /url\('(lucide\.woff2[^']*)'\)\s*format\('woff2'\)/.exec(code);
         return woff2 ? rewriteStylesheet(code, woff2[1]!) : null;
       }
-      const url = relative(dirname(path), subset.fontPath).split('\\').join('/');
-      return rewriteStylesheet(code, url.startsWith('.') ? url : `./${url}`, subset.keep);
+      const faces = subset.faces.map((f) => {
+        const url = relative(dirname(path), f.path).split('\\').join('/');
+        return { url: url.startsWith('.') ? url : `./${url}`, codePoints: f.codePoints };
+      });
+      return rewriteStylesheet(code, faces, subset.keep);
     },
   };
 }

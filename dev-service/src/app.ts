@@ -18,7 +18,10 @@ import { mountAppCore } from './routes/app-core';
 import { mountImages } from './routes/images';
 import { mountMedia, type MediaState } from './media/routes';
 import { mountContentRating } from './routes/content-rating';
+import { CommentsState, mountComments } from './routes/comments';
+import { mountTags } from './routes/tags';
 import { mountChapters } from './routes/chapters';
+import { mountAuth } from './routes/auth';
 
 export { API_BASE };
 
@@ -45,6 +48,8 @@ export interface DevServiceState {
   requests: SeenRequest[];
   /** Media files, addresses and their switches. */
   media: MediaState;
+  /** Seeded comment lists, their switches and requests. */
+  comments: CommentsState;
 }
 
 // Request headers the app sends, and reply headers it reads across origins.
@@ -98,6 +103,7 @@ export function createApp(): { app: Hono; state: DevServiceState } {
     fixtures: loadSiteFixtures(),
     requests: [],
     media: undefined as unknown as MediaState,
+    comments: new CommentsState(),
   };
   const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
 
@@ -143,6 +149,9 @@ export function createApp(): { app: Hono; state: DevServiceState } {
   mountSite(app, () => state.fixtures, origin);
 
   // ── Feature endpoints ──────────────────────────────────────────────────────────────
+  // Sign-in: accounts, tokens and their expiry header, e-mailed codes; first, so that a
+  // revoked token is refused on every route.
+  mountAuth(app);
   // Uploads: tickets, registrations and archives on the API, and the upload service.
   mountUploads(app, state);
   // App core: heartbeat, unread count, progress, settings, seen units, promotion events,
@@ -159,6 +168,10 @@ export function createApp(): { app: Hono; state: DevServiceState } {
     setFixtures: (f) => (state.fixtures = f),
     requests: state.requests,
   });
+  // Comment lists of works, posts and bounties, with paging faults.
+  mountComments(app, state.comments);
+  // The tag list and its search.
+  mountTags(app);
   // Later features add their routes below.
 
   app.notFound((c) =>

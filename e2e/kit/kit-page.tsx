@@ -14,6 +14,7 @@ import { deviceKind } from '../../src/base/startup-values';
 import { AppThemeRoot } from '../../src/core/theme/react';
 import { fixedAppearance } from '../../src/core/theme/appearance';
 import { DirectionalFocusLayer } from '../../src/core/focus/directional-focus';
+import { FocusRingOverlay } from '../../src/core/focus/focus-ring';
 import { applyTvFocusHighlight } from '../../src/core/device/focus-highlight';
 import { FocusableTapTarget } from '../../src/components/focus';
 import {
@@ -74,6 +75,7 @@ import {
   useOverlays,
 } from '../../src/components/controls';
 import { SkeletonList } from '../../src/components/lists';
+import { CardsKit } from './kit-cards';
 
 const params = new URLSearchParams(location.search);
 const tv = params.get('device') === 'tv';
@@ -522,6 +524,7 @@ function Kit() {
           </EqualWidthRow>
         </Item>
       </Section>
+      <CardsKit />
       <Section title="overlays">
         <Overlays />
       </Section>
@@ -564,6 +567,7 @@ createRoot(document.getElementById('root')!).render(
               <DirectionalFocusLayer>
                 <Kit />
                 <OverlayHost />
+                {tv ? <FocusRingOverlay /> : null}
               </DirectionalFocusLayer>
             </div>
           </NavigatorProvider>

@@ -1,138 +1,186 @@
-// One chapter of the local service in the paged view, for the browser tests (built by them,
-// never shipped). Parameters: api, item, vertical=1, page, column=1 (show the measuring column).
-import { flushSync } from 'react-dom';
+// A reader of ten fake pages inside the reader shell, a comic page with its zoom and a scroll
+// list, for the browser tests (built by them, never shipped). Parameters: device=tv,
+// view=paged|comic|list.
+import { StrictMode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { blockPlainText } from '../../src/models/item-text';
-import { CanvasTextMeasurer } from '../../src/core/text';
+import 'lucide-static/font/lucide.css';
+import '../../src/core/theme/theme.css';
 import { ProviderScope } from '../../src/platform/scope';
-import { ScopeProvider } from '../../src/platform/scope/react';
+import { ScopeProvider, useScope } from '../../src/platform/scope/react';
+import { Navigator, NavigatorProvider } from '../../src/platform/navigator';
+import { WebHostBridge } from '../../src/platform/host';
 import { createTranslations, TranslationProvider } from '../../src/i18n';
 import { provideAllTables } from '../../src/i18n/all-tables';
-import { ItemText } from '../../src/models/item-text';
+import { deviceKind } from '../../src/base/startup-values';
+import { AppThemeRoot } from '../../src/core/theme/react';
+import { fixedAppearance } from '../../src/core/theme/appearance';
+import { DirectionalFocusLayer } from '../../src/core/focus/directional-focus';
+import { screenService } from '../../src/core/services/providers';
+import { ChannelScreenService } from '../../src/core/services/screen-service';
+import { Broadcast } from '../../src/base/event-stream';
 import {
-  buildParagraph,
-  cssFamilyList,
-  DomParagraphGeometry,
-  numberChapterNotes,
-  ParagraphTextGeometry,
-  defaultReaderLook,
-  PagedChapterView,
-  serifFamilies,
-  type ChapterPageLayout,
-} from '../../src/features/reader-engine';
-
-declare global {
-  interface Window {
-    readerLayout?: { layout: ChapterPageLayout; spread: boolean; ms: number };
-    /** The source offset at a point of the page's paragraph of a block. */
-    readerOffsetAt?: (block: number, x: number, y: number) => number | undefined;
-    /** Milliseconds of our pagination and of the browser's plain layout of the same text. */
-    readerBench?: (vertical: boolean) => { ours: number; browser: number };
-  }
-}
+  ContinuousPageList,
+  DoubleTapClassifier,
+  ReaderInputShell,
+  useReaderControlsToggle,
+  ZoomablePageView,
+  type Point,
+} from '../../src/components/reader';
+import { WorkRef } from '../../src/models';
 
 const params = new URLSearchParams(location.search);
-provideAllTables();
-const translations = createTranslations('zhCn');
-const scope = new ProviderScope();
-const vertical = params.get('vertical') === '1';
-const measurer = new CanvasTextMeasurer({ fontFamily: cssFamilyList(serifFamilies) });
+const tv = params.get('device') === 'tv';
+const view = params.get('view') ?? 'paged';
+const work = WorkRef.fromJson({
+  id: 1,
+  content_type: 'manga',
+  title: 'W',
+  title_lang: 'zh',
+  rating: 'g',
+  cover: null,
+});
+const pageBox = { width: 360, height: 640 };
 
-async function main(): Promise<void> {
-  const reply = (await (
-    await fetch(`${params.get('api')}/api/v1/items/${params.get('item')}/text`)
-  ).json()) as {
-    data: unknown;
-  };
-  const text = ItemText.fromJson(reply.data as never);
-  await document.fonts.ready;
-  const started = performance.now();
-  const context = {
-    ...defaultReaderLook,
-    settings: { ...defaultReaderLook.settings, vertical },
-  };
-  window.readerBench = (vert) => {
-    const w = innerWidth;
-    const h = innerHeight;
-    const ctx = { ...context, settings: { ...context.settings, vertical: vert } };
-    const host = document.createElement('div');
-    document.body.append(host);
-    const root = createRoot(host);
-    const t0 = performance.now();
-    flushSync(() =>
-      root.render(
-        <ScopeProvider scope={scope}>
-          <TranslationProvider translations={translations}>
-            <PagedChapterView
-              text={text}
-              context={ctx}
-              measurer={measurer}
-              width={w}
-              height={h}
-              headerBand={28}
-              footerBand={28}
-              page={0}
-            />
-          </TranslationProvider>
-        </ScopeProvider>,
-      ),
-    );
-    const ours = performance.now() - t0;
-    root.unmount();
-    host.remove();
-    // The same paragraphs in the browser's own layout at the page's width (or height).
-    const m = context.style.margins;
-    const plainBox = document.createElement('div');
-    plainBox.style.cssText = vert
-      ? `position:absolute;left:-100000px;top:0;writing-mode:vertical-rl;height:${h - 56 - m.top - m.bottom}px;font:18px/1.8 ${cssFamilyList(serifFamilies)}`
-      : `position:absolute;left:-100000px;top:0;width:${w - m.left - m.right}px;font:18px/1.8 ${cssFamilyList(serifFamilies)}`;
-    const t1 = performance.now();
-    for (const b of text.blocks) {
-      const p = document.createElement('p');
-      p.textContent = blockPlainText(b);
-      plainBox.append(p);
-    }
-    document.body.append(plainBox);
-    void plainBox.getBoundingClientRect();
-    void (vert ? plainBox.scrollWidth : plainBox.scrollHeight);
-    const browser = performance.now() - t1;
-    plainBox.remove();
-    return { ours, browser };
-  };
-  window.readerOffsetAt = (n, x, y) => {
-    const block = text.blocks.find((b) => b.n === n);
-    const entry = text.blocks.indexOf(block!) + 1;
-    const el = document.querySelector<HTMLElement>(
-      `[data-role="page"] [data-entry="${entry}"] [data-role="paragraph"]`,
-    );
-    if (!block || !el) return undefined;
-    const model = buildParagraph(block, context, numberChapterNotes(text.blocks));
-    const origin = el.getBoundingClientRect();
-    return new ParagraphTextGeometry(new DomParagraphGeometry(el), model.map).sourceOffsetAtPoint(
-      x - origin.left,
-      y - origin.top,
-    );
-  };
-  createRoot(document.getElementById('root')!).render(
-    <ScopeProvider scope={scope}>
-      <TranslationProvider translations={translations}>
-        <PagedChapterView
-          text={text}
-          context={context}
-          measurer={measurer}
-          width={Number(params.get('w') ?? innerWidth)}
-          height={Number(params.get('h') ?? innerHeight)}
-          headerBand={28}
-          footerBand={28}
-          page={Number(params.get('page') ?? 0)}
-          showColumn={params.get('column') === '1'}
-          onLayout={(layout, box) => {
-            window.readerLayout = { layout, spread: box.spread, ms: performance.now() - started };
-          }}
-        />
-      </TranslationProvider>
-    </ScopeProvider>,
+function Controls({ onClose }: { onClose: () => void }) {
+  return (
+    <>
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', gap: 8 }}>
+        <button type="button" data-testid="top-back" onClick={onClose}>
+          back
+        </button>
+        <button type="button" data-testid="top-toc">
+          toc
+        </button>
+      </div>
+      <div style={{ position: 'absolute', bottom: 0, left: 0, right: 0, display: 'flex', gap: 8 }}>
+        <button type="button" data-testid="bottom-prev">
+          prev
+        </button>
+        <button type="button" data-testid="bottom-next">
+          next
+        </button>
+      </div>
+    </>
   );
 }
 
-void main();
+function PagedReader() {
+  const [page, setPage] = useState(0);
+  const { controlsVisible, toggle } = useReaderControlsToggle();
+  return (
+    <ReaderInputShell
+      onTurn={(d) => setPage((p) => Math.min(Math.max(p + d, 0), 9))}
+      onActivate={toggle}
+      controlsVisible={controlsVisible}
+      work={work}
+    >
+      <div data-testid="page" style={{ width: '100%', height: '100%' }}>
+        {page + 1}
+      </div>
+      {controlsVisible ? <Controls onClose={toggle} /> : null}
+    </ReaderInputShell>
+  );
+}
+
+function ComicReader() {
+  const scope = useScope();
+  const taps = useMemo(() => new Broadcast<Point>(), []);
+  const [classifier] = useState(
+    () =>
+      new DoubleTapClassifier(
+        scope.clock,
+        () => undefined,
+        (p) => taps.add(p),
+      ),
+  );
+  return (
+    <div
+      data-testid="comic"
+      style={{ width: pageBox.width, height: pageBox.height }}
+      onClick={(e) => {
+        const box = e.currentTarget.getBoundingClientRect();
+        classifier.tap({ x: e.clientX - box.left, y: e.clientY - box.top });
+      }}
+    >
+      <ZoomablePageView page={pageBox} view={pageBox} rtl={false} current doubleTaps={taps} testId="zoomable">
+        <div style={{ width: '100%', height: '100%', background: 'linear-gradient(#c96, #369)' }} />
+      </ZoomablePageView>
+    </div>
+  );
+}
+
+function ListReader() {
+  const pages = useMemo(
+    () =>
+      Array.from({ length: 10 }, (_, i) => ({
+        key: String(i),
+        width: i === 3 ? 1400 : 700,
+        height: 1000,
+        content: (
+          <div
+            data-testid={`list-page-${i}`}
+            style={{ width: '100%', height: '100%', background: i % 2 ? '#9bc' : '#cb9' }}
+          >
+            {i + 1}
+          </div>
+        ),
+      })),
+    [],
+  );
+  return (
+    <div style={{ width: pageBox.width, height: pageBox.height }}>
+      <ContinuousPageList pages={pages} testId="list" />
+    </div>
+  );
+}
+
+function App() {
+  const [open, setOpen] = useState(true);
+  return (
+    <div style={{ width: pageBox.width, height: pageBox.height, position: 'relative' }}>
+      {view === 'comic' ? (
+        <ComicReader />
+      ) : view === 'list' ? (
+        <ListReader />
+      ) : open ? (
+        <div data-focus-scope="" style={{ width: '100%', height: '100%', position: 'relative' }}>
+          <PagedReader />
+        </div>
+      ) : null}
+      <button
+        type="button"
+        data-testid="close-reader"
+        style={{ position: 'fixed', right: 0, top: 700 }}
+        onClick={() => setOpen(false)}
+      >
+        close
+      </button>
+    </div>
+  );
+}
+
+const host = new WebHostBridge();
+const scope = new ProviderScope({
+  overrides: [
+    deviceKind.overrideWithValue(tv ? 'tv' : 'handheld'),
+    screenService.overrideWithValue(new ChannelScreenService(host, { missingHandler: 'fallback' })),
+  ],
+});
+const navigator = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
+provideAllTables();
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <ScopeProvider scope={scope}>
+      <TranslationProvider translations={createTranslations('zhCn')}>
+        <AppThemeRoot mode="light" eink={false} appearance={fixedAppearance(false, false)}>
+          <NavigatorProvider navigator={navigator}>
+            <DirectionalFocusLayer>
+              <App />
+            </DirectionalFocusLayer>
+          </NavigatorProvider>
+        </AppThemeRoot>
+      </TranslationProvider>
+    </ScopeProvider>
+  </StrictMode>,
+);

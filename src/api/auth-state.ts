@@ -13,8 +13,8 @@ export class ApiAuthState {
    * is set without it, a digest of the token stands in.
    */
   accountId: string | number | undefined;
-  /** Told the expiry time that a reply announces. */
-  onSessionExpiry: ((expiresAt: Date) => void) | undefined;
+  /** Told the expiry time that a reply announces, and the token of the request it answers. */
+  onSessionExpiry: ((expiresAt: Date, token: string) => void) | undefined;
   /** Told that the service rejected the session (10002 or 71004), and the token it refused. */
   onSessionExpired: ((code: number, token: string) => void) | undefined;
 

@@ -36,6 +36,7 @@ import {
   type ClientInfo,
 } from './lines';
 import { ApiTransport } from './transport';
+import { apiRequest } from './api-request';
 
 /** The client's platform name; "android" for every build of this app. */
 export const clientPlatform = provider<string>(() => 'android', { name: 'clientPlatform' });
@@ -139,12 +140,32 @@ export const apiTransport = provider<ApiTransport>(
 
 /** Whether the CDN is blocking the app; the error views watch it. */
 export class CdnBlockedNotifier extends Notifier<boolean> {
+  private check: Promise<void> | undefined;
+
   build(): boolean {
     return false;
   }
 
   set(blocked: boolean): void {
     this.state = blocked;
+  }
+
+  /**
+   * Asks for the site configuration past the caches and the offline copy, so that only the
+   * reply sets the flag; one check at a time, shared by every caller. Errors are dropped.
+   */
+  recheckCdnBlock(): Promise<void> {
+    if (this.check) return this.check;
+    const layer = new CdnBlockReporter(this.ref.read(apiTransport), (b) => this.set(b));
+    const check = layer.send(apiRequest({ path: '/site' })).then(
+      () => undefined,
+      () => undefined,
+    );
+    this.check = check;
+    void check.then(() => {
+      if (this.check === check) this.check = undefined;
+    });
+    return check;
   }
 }
 

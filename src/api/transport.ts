@@ -226,7 +226,7 @@ export class ApiTransport implements ApiLayer {
 
       this.lastGoodIndex = i;
       this.opts.currentLine.line = line;
-      this.reportExpiry(reply, auth);
+      this.reportExpiry(reply, auth, token);
 
       if (storedEtag !== undefined && reply.status === 304 && cache && etagKey !== undefined) {
         const stored = await cache.read(etagKey);
@@ -298,10 +298,11 @@ export class ApiTransport implements ApiLayer {
     };
   }
 
-  private reportExpiry(reply: ApiReply, auth: ApiAuthState): void {
+  /** Only a request that carried a token can move that token's expiry. */
+  private reportExpiry(reply: ApiReply, auth: ApiAuthState, token: string | undefined): void {
     const raw = reply.header('x-session-expires-at');
     const callback = auth.onSessionExpiry;
-    if (raw === undefined || !callback) return;
+    if (raw === undefined || !callback || token === undefined || token === '') return;
     let at: Date;
     try {
       at = readJsonDateTime(raw).toDate();
@@ -309,7 +310,7 @@ export class ApiTransport implements ApiLayer {
       return;
     }
     try {
-      callback(at);
+      callback(at, token);
     } catch (e) {
       log.warning('session expiry callback failed', e);
     }

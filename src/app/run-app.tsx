@@ -8,7 +8,7 @@ import { runStartup } from './startup/startup';
 import { buildOverrides } from './scope/overrides';
 import { apiRetryPolicy } from './scope/retry-policy';
 import { AppRoot } from './root/app-root';
-import { storedSessionOverride } from './router/session-gate';
+import { sessionConnectionOverride } from '../core/lifecycle/session-callbacks';
 import { AppRootLifecycle, appVisibility } from '../core/lifecycle/app-lifecycle';
 import { webAppLifecycle } from '../core/device/lifecycle';
 import { siteLimitsOverride } from '../core/site/site-providers';
@@ -17,7 +17,8 @@ import { webAppearance } from '../core/theme/appearance';
 import { platformAppearance } from '../core/theme/providers';
 import { createHostServices } from '../core/services/host-services';
 import { deviceServiceOverrides } from '../core/services/providers';
-import { ChannelGalleryService, DownloadGalleryService, galleryService } from '../core/gallery';
+import { ChannelGalleryService, DownloadGalleryService } from '../core/gallery/gallery-service';
+import { galleryService } from '../core/gallery/providers';
 import { listenHostBack } from '../core/device/host-navigation';
 import { overlaySignal } from '../components/controls/overlays/overlay-signal';
 import { appRouter } from './router/app-router';
@@ -54,8 +55,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
           platform.browserHost ? { missingHandler: new DownloadGalleryService() } : {},
         ),
       ),
-      // Until sign-in lands, a stored session is all the session there is.
-      storedSessionOverride(),
+      sessionConnectionOverride(),
       appVisibility.overrideWithValue(webAppLifecycle()),
       siteLimitsOverride(),
     ],

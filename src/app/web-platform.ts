@@ -8,7 +8,7 @@ import {
   indexedDbAvailable,
   type KeyValueStore,
 } from '../platform/kv';
-import { MemoryFs, openBrowserAppDirectories, type AppDirectories } from '../platform/fs';
+import { openBrowserAppDirectories, type AppDirectories } from '../platform/fs';
 import { WebConnectivitySource } from '../platform/net';
 import { initMediaEngine } from '../platform/media';
 import { LocalPreferences } from '../storage/local-preferences';
@@ -38,10 +38,11 @@ export function createWebPlatform(
 ): WebPlatform {
   let directories: Promise<AppDirectories> | undefined;
   const dirs = (): Promise<AppDirectories> =>
-    (directories ??= openBrowserAppDirectories().catch(() => ({
-      cache: new MemoryFs(),
-      support: new MemoryFs(),
-    })));
+    (directories ??= openBrowserAppDirectories().catch(async () => {
+      // Only where the origin has no private file system: loaded then, not with the app.
+      const { MemoryFs } = await import('../platform/fs/memory-fs');
+      return { cache: new MemoryFs(), support: new MemoryFs() };
+    }));
   let rawPrefs: KeyValueStore | undefined;
   const preferenceStore = (): KeyValueStore =>
     (rawPrefs ??= new IndexedDbKeyValueStore({ database: 'app-preferences' }));

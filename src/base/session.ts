@@ -1,19 +1,32 @@
-// The session as the app core sees it: who is signed in, the account's synced settings and
-// its age confirmation. This is the least the app core needs; the sign-in flows (restore,
-// sign-in, sign-out, device sign-in) replace the build and fill these records.
-import type { UserSettings } from '../models';
+// Who is signed in: one notifier for the life of the app restores the stored session at
+// start, signs in and out, follows the expiry the service announces and keeps the account
+// fresh. What it needs of the service (the transport's token and callbacks, "/me") comes in
+// through `sessionConnection`, which start-up fills from the API layer.
+import {
+  Instant,
+  isJsonFormatError,
+  jsonDateTime,
+  jsonString,
+  readAccount,
+  record,
+  writeAccount,
+  type Account,
+  type UserSettings,
+} from '../models';
+import { logger } from '../platform/log';
 import { AsyncNotifier, asyncNotifierProvider, provider, type AsyncValue } from '../platform/scope';
+import { secureStore } from './startup-values';
+import { SessionStore, withExpiresAt, withUser, type StoredSession } from './stored-session';
 
-export interface SessionAccount {
-  readonly id: number;
-  /** The account's "age_confirmed" flag. */
-  readonly ageConfirmed: boolean;
-  readonly settings: UserSettings;
-}
+/** What the app core reads of the signed-in account. */
+export type SessionAccount = Pick<Account, 'id' | 'ageConfirmed' | 'settings'>;
 
 export interface SessionSignedIn {
   readonly kind: 'signedIn';
-  readonly account: SessionAccount;
+  readonly account: Account;
+  readonly session: StoredSession;
+  /** Set while a settings change is on its way to the service. */
+  readonly settings?: UserSettings;
 }
 
 export interface SessionSignedOut {
@@ -24,25 +37,298 @@ export type SessionState = SessionSignedIn | SessionSignedOut;
 
 export const signedOut: SessionSignedOut = Object.freeze({ kind: 'signedOut' });
 
-export function signedIn(account: SessionAccount): SessionSignedIn {
-  return Object.freeze({ kind: 'signedIn', account });
+/** A state published without a sign-in of its own (tests, the kit page) holds no token. */
+const detachedSession: StoredSession = Object.freeze({ token: '', expiresAt: Instant.fromEpochMillis(0) });
+
+export function signedIn(
+  account: Account,
+  session: StoredSession = detachedSession,
+  settings?: UserSettings,
+): SessionSignedIn {
+  return Object.freeze({
+    kind: 'signedIn',
+    account,
+    session,
+    ...(settings !== undefined ? { settings } : {}),
+  });
+}
+
+/** The session token of a sign-in reply. */
+export interface SessionToken {
+  readonly token: string;
+  readonly expiresAt: Instant;
+}
+export const SessionToken = record<SessionToken>({
+  token: ['token', jsonString],
+  expiresAt: ['expires_at', jsonDateTime],
+});
+
+/** What the transport tells the session: both name the token of the request they answer. */
+export interface SessionCallbacks {
+  expiry(expiresAt: Instant, token: string): void;
+  expired(code: number, token: string): void;
+}
+
+/** The session's way to the service. */
+export interface SessionConnection {
+  /** Writes the callbacks into the transport's auth state; they stay for the life of the app. */
+  install(callbacks: SessionCallbacks): void;
+  /** Token and account id change together; none signs the transport out. */
+  setAuth(token: string | undefined, accountId?: number): void;
+  /** "GET /me" read as an account. */
+  fetchAccount(): Promise<Account>;
+  /** Tells the service that a token is no longer used; failures are the caller's to drop. */
+  logout(token: string): Promise<void>;
+  /** The service's code of an error; none for any other error. */
+  codeOf(error: unknown): number | undefined;
+}
+
+/** Without a service every restore starts signed out and nothing is fetched. */
+export const offlineSessionConnection: SessionConnection = {
+  install: () => undefined,
+  setAuth: () => undefined,
+  fetchAccount: () => Promise.reject(new Error('no session connection')),
+  logout: () => Promise.resolve(),
+  codeOf: () => undefined,
+};
+
+export const sessionConnection = provider<SessionConnection>(() => offlineSessionConnection, {
+  name: 'sessionConnection',
+});
+
+export const sessionStore = provider<SessionStore>((ref) => new SessionStore(ref.watch(secureStore)), {
+  name: 'sessionStore',
+});
+
+/** Codes with which the service says the session is gone. */
+export const sessionGoneCodes: ReadonlySet<number> = new Set([10002, 71004]);
+
+const log = logger('session');
+
+/** The stored user read as an account: none when absent or unreadable; other errors propagate. */
+export function storedSessionUser(session: StoredSession): Account | undefined {
+  if (session.user === undefined) return undefined;
+  try {
+    return readAccount(session.user);
+  } catch (e) {
+    if (isJsonFormatError(e)) return undefined;
+    throw e;
+  }
 }
 
 export class SessionNotifier extends AsyncNotifier<SessionState> {
-  build(): SessionState | Promise<SessionState> {
-    return signedOut;
+  private settingsChanges = 0;
+
+  /** Counts published states, so that a restore gives way to a state published meanwhile. */
+  private generation = 0;
+
+  build(): Promise<SessionState> {
+    const generation = this.generation;
+    const restore = this.restoreSession();
+    const settle = (state: SessionState): SessionState => {
+      const current = this.state;
+      return generation !== this.generation && current.hasValue && current.value ? current.value : state;
+    };
+    // The scope takes the result in the same turn as `settle` reads the state, so a state
+    // published in between cannot be overwritten by the restore's older answer.
+    const result: PromiseLike<SessionState> = {
+      then: (ok, fail) => restore.then((state) => (ok ? ok(settle(state)) : settle(state)), fail) as never,
+    };
+    return result as Promise<SessionState>;
   }
 
-  /** Publishes a known session state (after a sign-in, a sign-out or a refresh of the account). */
+  override setData(value: SessionState): void {
+    this.generation++;
+    super.setData(value);
+  }
+
+  private get connection(): SessionConnection {
+    return this.ref.read(sessionConnection);
+  }
+
+  private get store(): SessionStore {
+    return this.ref.read(sessionStore);
+  }
+
+  private get alive(): boolean {
+    try {
+      return this.ref.mounted;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The signed-in state right now; none while loading, failed or signed out. */
+  private get current(): SessionSignedIn | undefined {
+    const s = this.state;
+    return s.hasValue && s.value?.kind === 'signedIn' ? s.value : undefined;
+  }
+
+  async restoreSession(): Promise<SessionState> {
+    const connection = this.connection;
+    connection.install({
+      expiry: (t, token) => this.extendSessionExpiry(t, token),
+      expired: (code, token) => {
+        log.warning(`session lost (code ${code})`);
+        void this.expireSession(token).catch(() => undefined);
+      },
+    });
+    const stored = await this.store.load();
+    const now = Instant.fromEpochMillis(this.ref.clock.now());
+    if (!stored || !stored.expiresAt.isAfter(now)) {
+      log.info(stored ? 'session expired' : 'signed out');
+      await this.clearStoredSession();
+      return signedOut;
+    }
+    const user = storedSessionUser(stored);
+    if (user !== undefined) {
+      connection.setAuth(stored.token, user.id);
+      log.info(`stored user ${user.id}`);
+      void this.refreshSessionUser(stored);
+      return signedIn(user, stored);
+    }
+    connection.setAuth(stored.token);
+    let account: Account;
+    try {
+      account = await connection.fetchAccount();
+    } catch (e) {
+      const code = connection.codeOf(e);
+      if (code !== undefined && sessionGoneCodes.has(code)) {
+        await this.clearStoredSession();
+        return signedOut;
+      }
+      if (code !== undefined) log.warning(`/me failed (code ${code})`);
+      throw e;
+    }
+    connection.setAuth(stored.token, account.id);
+    const updated = withUser(stored, writeAccount(account));
+    await this.store.save(updated);
+    return signedIn(account, updated);
+  }
+
+  /** The background check of a restored session. */
+  async refreshSessionUser(stored: StoredSession): Promise<void> {
+    const connection = this.connection;
+    let account: Account | undefined;
+    let gone = false;
+    try {
+      account = await connection.fetchAccount();
+    } catch (e) {
+      const code = connection.codeOf(e);
+      gone = code !== undefined && sessionGoneCodes.has(code);
+      if (!gone) return;
+    }
+    await this.settled();
+    const current = this.alive ? this.current : undefined;
+    if (current?.session.token !== stored.token) return;
+    if (gone || !account) {
+      await this.expireSession();
+      return;
+    }
+    const updated = withUser(current.session, writeAccount(account));
+    await this.store.save(updated);
+    if (this.current?.session.token !== stored.token) return;
+    connection.setAuth(stored.token, account.id);
+    this.setData(signedIn(account, updated));
+  }
+
+  /** Fetches the account again; gives way to a settings change made meanwhile. */
+  async reloadSessionAccount(): Promise<void> {
+    if (!(await this.settled()) || !this.current) return;
+    const counter = this.settingsChanges;
+    const connection = this.connection;
+    let account: Account;
+    try {
+      account = await connection.fetchAccount();
+    } catch (e) {
+      const code = connection.codeOf(e);
+      if (code === undefined) throw e;
+      log.info(`refresh /me failed (code ${code})`);
+      return;
+    }
+    if (counter === this.settingsChanges) this.replaceSessionAccount(account);
+  }
+
+  /**
+   * A later expiry for the session's own token moves it forward and saves it without waiting;
+   * an equal or earlier one, or one for another token, changes nothing.
+   */
+  extendSessionExpiry(expiresAt: Instant, token?: string): void {
+    const current = this.current;
+    if (!current || (token !== undefined && token !== current.session.token)) return;
+    if (!expiresAt.isAfter(current.session.expiresAt)) return;
+    const session = withExpiresAt(current.session, expiresAt);
+    void this.store.save(session);
+    this.setData(signedIn(current.account, session, current.settings));
+  }
+
+  /** Signs out when signed in (with that token, when one is named); otherwise nothing. */
+  async expireSession(token?: string): Promise<void> {
+    const current = this.current;
+    if (!current || (token !== undefined && token !== current.session.token)) return;
+    await this.clearStoredSession();
+    if (this.current === current) this.setData(signedOut);
+  }
+
+  async signInWithSession(token: SessionToken, account: Account): Promise<void> {
+    const session: StoredSession = {
+      token: token.token,
+      expiresAt: token.expiresAt,
+      user: writeAccount(account),
+    };
+    this.connection.setAuth(session.token, account.id);
+    await this.store.save(session);
+    log.info(`signed in user ${account.id}`);
+    this.setData(signedIn(account, session));
+  }
+
+  /** The user's sign-out: signed out at once here, then the service is told. */
+  async signOut(): Promise<void> {
+    const token = this.current?.session.token;
+    await this.clearStoredSession();
+    log.info('signed out');
+    this.setData(signedOut);
+    if (token !== undefined) await this.connection.logout(token).catch(() => undefined);
+  }
+
+  /** The transport loses the token first, then the stored record goes. */
+  async clearStoredSession(): Promise<void> {
+    this.connection.setAuth(undefined);
+    await this.store.delete();
+  }
+
+  /** Replaces the account while signed in with the same id; the settings member is dropped. */
+  replaceSessionAccount(account: Account): void {
+    const current = this.current;
+    if (!current || current.account.id !== account.id) return;
+    this.setData(signedIn(account, current.session));
+  }
+
+  /** Counts a settings change, so that a reload in flight gives way to it. */
+  noteSettingsChange(): void {
+    this.settingsChanges++;
+  }
+
+  /** Publishes a state as it stands (tests, and the account changes of the app core). */
   publish(state: SessionState): void {
     this.setData(state);
+  }
+
+  /** Waits for the current computation; false when it failed. */
+  private async settled(): Promise<boolean> {
+    try {
+      await this.future;
+      return true;
+    } catch {
+      return false;
+    }
   }
 }
 
 export const sessionProvider = asyncNotifierProvider(() => new SessionNotifier(), { name: 'session' });
 
 /** The signed-in account of a session value; none while signed out or before the first load. */
-export function sessionAccount(session: AsyncValue<SessionState>): SessionAccount | undefined {
+export function sessionAccount(session: AsyncValue<SessionState>): Account | undefined {
   const state = session.hasValue ? session.value : undefined;
   return state?.kind === 'signedIn' ? state.account : undefined;
 }
@@ -58,16 +344,16 @@ export const signedInAccountId = provider<number | undefined>(
  * Does nothing while signed out.
  */
 export function replaceSessionSettings(session: SessionNotifier, settings: UserSettings): void {
-  const account = sessionAccount(session.state);
-  if (!account) return;
-  session.publish(signedIn({ ...account, settings }));
+  const s = session.state.hasValue ? session.state.value : undefined;
+  if (s?.kind !== 'signedIn') return;
+  session.publish(signedIn({ ...s.account, settings }, s.session));
 }
 
 /** Publishes the signed-in account with "age_confirmed" true. Does nothing while signed out. */
 export function markAccountAgeConfirmed(session: SessionNotifier): void {
-  const account = sessionAccount(session.state);
-  if (!account) return;
-  session.publish(signedIn({ ...account, ageConfirmed: true }));
+  const s = session.state.hasValue ? session.state.value : undefined;
+  if (s?.kind !== 'signedIn') return;
+  session.publish(signedIn({ ...s.account, ageConfirmed: true }, s.session, s.settings));
 }
 
 /** What a device sign-in needs of its controller. */

@@ -2,13 +2,17 @@
 // expiry and the account as JSON, so a restart can sign in without the network.
 import {
   Instant,
+  isJsonObject,
   jsonDateTime,
   jsonFreeMap,
   jsonString,
   optional,
+  readJsonDateTime,
   record,
   type JsonObjectView,
 } from '../models';
+import type { KeyValueStore } from '../platform/kv';
+import { logger } from '../platform/log';
 
 export const storedSessionKey = 'session';
 
@@ -31,13 +35,75 @@ export function withExpiresAt(session: StoredSession, expiresAt: Instant): Store
   return { token: session.token, expiresAt, ...(session.user !== undefined ? { user: session.user } : {}) };
 }
 
-/** Reads the stored text; anything that is not a whole session with a token reads as none. */
+/** The stored text: "token", "expires_at" in UTC, and "user" only when there is one. */
+export function storedSessionToJsonText(session: StoredSession): string {
+  return JSON.stringify({
+    token: session.token,
+    expires_at: session.expiresAt.toIsoString(),
+    ...(session.user !== undefined ? { user: session.user } : {}),
+  });
+}
+
+/**
+ * Reads the stored text; anything that is not an object with a string token and a readable
+ * expiry is none. A "user" that is not an object is dropped, so the account is fetched.
+ */
 export function readStoredSession(text: string | undefined): StoredSession | undefined {
   if (text === undefined) return undefined;
   try {
-    const session = StoredSession.fromJson(JSON.parse(text));
-    return session.token === '' ? undefined : session;
+    const json: unknown = JSON.parse(text);
+    if (!isJsonObject(json) || typeof json.token !== 'string' || json.token === '') return undefined;
+    if (typeof json.expires_at !== 'string') return undefined;
+    const expiresAt = readJsonDateTime(json.expires_at);
+    const user = json.user;
+    return { token: json.token, expiresAt, ...(isJsonObject(user) ? { user } : {}) };
   } catch {
     return undefined;
   }
+}
+
+const log = logger('session');
+
+/**
+ * The one key of the session in a text store. Writes and deletes run one after another in
+ * call order: an unawaited expiry save slowed by encryption must not land after a sign-out's
+ * delete and bring the session back. Store errors are swallowed (a failed read is none).
+ */
+export class SessionStore {
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(private readonly store: KeyValueStore) {}
+
+  async load(): Promise<StoredSession | undefined> {
+    await this.tail;
+    let text: string | undefined;
+    try {
+      text = await this.store.get(storedSessionKey);
+    } catch {
+      return undefined;
+    }
+    return readStoredSession(text);
+  }
+
+  save(session: StoredSession): Promise<void> {
+    const text = storedSessionToJsonText(session);
+    return this.enqueue(() => this.store.set(storedSessionKey, text), 'save');
+  }
+
+  delete(): Promise<void> {
+    return this.enqueue(() => this.store.delete(storedSessionKey), 'delete');
+  }
+
+  private enqueue(op: () => Promise<void>, what: string): Promise<void> {
+    const run = this.tail.then(op).catch((e: unknown) => {
+      // The name only: a store's message may quote what it was given.
+      log.warning(`session ${what} failed (${errorName(e)})`);
+    });
+    this.tail = run;
+    return run;
+  }
+}
+
+function errorName(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e;
 }

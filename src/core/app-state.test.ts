@@ -1,3 +1,4 @@
+import { testAccount } from '../models/testing/fixtures';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, apiClient, type ApiLayer, type ApiRequest } from '../api';
 import { addLogSink, type LogRecord } from '../platform/log';
@@ -196,7 +197,7 @@ describe('offlineScopeKey', () => {
 
   it.each([
     ['signed out', signedOut, 'guest'],
-    ['signed in', signedIn({ id: 42, ageConfirmed: false, settings: {} }), 'u42'],
+    ['signed in', signedIn(testAccount({ id: 42, ageConfirmed: false, settings: {} })), 'u42'],
   ] as const)('is none while the session restores, then follows it when %s', async (_name, state, key) => {
     const session = new PendingSession();
     const scope = new ProviderScope({ overrides: [sessionProvider.overrideWith(() => session)] });
@@ -211,7 +212,7 @@ describe('offlineScopeKey', () => {
     const scope = new ProviderScope();
     scope.listen(offlineScopeKey, () => {});
     const session = scope.read(sessionProvider.notifier);
-    session.publish(signedIn({ id: 7, ageConfirmed: true, settings: {} }));
+    session.publish(signedIn(testAccount({ id: 7, ageConfirmed: true, settings: {} })));
     expect(scope.read(offlineScopeKey)).toBe('u7');
     session.publish(signedOut);
     expect(scope.read(offlineScopeKey)).toBe('guest');
@@ -296,7 +297,8 @@ describe('unreadNotificationCount', () => {
     scope.listen(unreadNotificationCount, () => {});
     const counter = scope.read(unreadNotificationCount.notifier);
     const session = scope.read(sessionProvider.notifier);
-    const signIn = (id: number) => session.publish(signedIn({ id, ageConfirmed: false, settings: {} }));
+    const signIn = (id: number) =>
+      session.publish(signedIn(testAccount({ id, ageConfirmed: false, settings: {} })));
     return {
       clock,
       service,

@@ -228,6 +228,11 @@ const textFiles: Readonly<Record<string, () => string>> = {
   'peaks.json': peaks,
 };
 
+/** The text of a fixture file made from text ("subs/sub.ass"), or none. */
+export function fixtureText(path: string): string | undefined {
+  return textFiles[path]?.();
+}
+
 /** Bump when the files change in a way the recipe text does not show. */
 const recipeVersion = 1;
 

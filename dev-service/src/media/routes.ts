@@ -284,6 +284,9 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     return c.body(null, 204);
   });
 
+  /** The bodies the beacon endpoint got, oldest first. */
+  app.get('/_dev/beacon', (c) => c.json({ beacons: state.beacons }));
+
   // ── Switches ──────────────────────────────────────────────────────────────────────────
   app.get('/_dev/media', (c) =>
     c.json({

@@ -3,6 +3,7 @@
 // Each has switches for the faults the app must survive; browser tests set them through
 // "/_dev/app-core" and change the site configuration through "/_dev/site".
 import type { Context, Hono } from 'hono';
+import { issuedTokenUser } from './auth';
 import { API_BASE, fail, ok } from '../envelope';
 import { loadSiteFixtures, type SiteFixtures } from '../site';
 import { workCards } from './content-rating-fixtures';
@@ -143,6 +144,8 @@ export function appCoreStateOf(owner: object): AppCoreState {
 export function sessionUserOf(c: Context): number | undefined {
   const m = /^Bearer (.+)$/.exec(c.req.header('authorization') ?? '');
   if (!m) return undefined;
+  const signedIn = issuedTokenUser(m[1]!);
+  if (signedIn !== undefined) return signedIn;
   const id = /^user-(\d{1,9})$/.exec(m[1]!);
   return id ? Number(id[1]) : 1;
 }

@@ -8,6 +8,7 @@ import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import { loadSiteFixtures, type SiteFixtures } from '../site';
 import { sessionUserOf } from './app-core';
+import { accountRecord } from './auth';
 import {
   gatedWorkDetail,
   gatedWorkId,
@@ -66,17 +67,7 @@ export function mountContentRating(app: Hono, opts: ContentRatingOptions): Conte
   app.get(api('/me'), (c) => {
     const user = sessionUserOf(c);
     if (user === undefined) return fail(c, 10002, 'not signed in');
-    return ok(c, {
-      id: user,
-      name: `用户 ${user}`,
-      username: `user${user}`,
-      avatar: null,
-      email: null,
-      email_verified: false,
-      has_password: true,
-      age_confirmed: state.confirmed.has(user),
-      settings: {},
-    });
+    return ok(c, { ...accountRecord(user), age_confirmed: state.confirmed.has(user) });
   });
 
   app.post(api('/me/age-confirmation'), (c) => {

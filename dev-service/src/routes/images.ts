@@ -128,6 +128,15 @@ export function mountImages(app: Hono): ImagesState {
   });
   app.get('/media/broken/:name', () => png(new TextEncoder().encode('this is not a picture')));
   app.get('/media/gone/:name', (c) => c.text('gone', 404));
+  // A host that takes the request and never sends a byte (given up after a minute).
+  app.get(
+    '/media/silent/:name',
+    (c) =>
+      new Promise<Response>((resolve) => {
+        // Holds no process open when the service stops.
+        setTimeout(() => resolve(c.text('late', 504)), 60_000).unref();
+      }),
+  );
 
   app.get('/_dev/images', (c) =>
     c.json({ log: state.log, revision: state.revision, largeSize: large.length }),

@@ -43,7 +43,7 @@ describe('app root', () => {
     expect(screen.getByTestId('session-starting')).toBeTruthy();
     await act(async () => session().resolve(signedOut));
     expect(screen.queryByTestId('session-starting')).toBeNull();
-    expect((await screen.findByTestId('pending-screen')).dataset.screen).toBe('LoginScreen');
+    expect(await screen.findByTestId('login-page')).toBeTruthy();
   });
 
   it('offers a retry when the first load of the session failed', async () => {

@@ -1,6 +1,8 @@
 // The app root: the page the router selects, or the start-up view while the session and the
 // posts decision are still unknown, inside the D-pad layer.
 import {
+  lazy,
+  Suspense,
   useCallback,
   useEffect,
   useMemo,
@@ -25,16 +27,19 @@ import { appRouter } from '../router/app-router';
 import { appTitleOf } from '../router/app-title';
 import { siteName } from '../../core/site/site-providers';
 import { SiteOverlays } from '../../core/site/site-overlays';
+import type { NoticeBodyRenderer } from '../../core/site/site-notice-dialog';
 import { frameRateSource, showFrameRate } from '../router/debug-aids';
 import { sessionGateOf } from '../router/session-gate';
 import { DirectionalFocusLayer } from '../../core/focus/directional-focus';
 import { OverlayHost } from '../../components/controls/overlays/overlay-host';
 import { NotFoundPage } from './not-found-page';
-import { SessionStartView } from './session-start-view';
+import { StartGatePage } from '../../features/sign-in';
 import 'lucide-static/font/lucide.css';
 import styles from './app-root.module.css';
 
 const notFound = (page: PageEntry) => <NotFoundPage page={page} />;
+// Only TVs draw the focus ring; other devices never load it.
+const FocusRingOverlay = lazy(() => import('../../core/focus/focus-ring'));
 
 /** True while the start-up view shows instead of the router's page. */
 export function isStillStarting(inputs: {
@@ -73,7 +78,7 @@ export function AppRoot({ history }: AppRootProps) {
       <DirectionalFocusLayer>
         <FrameRateLayer>
           {starting ? (
-            <SessionStartView />
+            <StartGatePage />
           ) : (
             <NavigatorProvider navigator={router.navigator}>
               <RouterOverlays navigator={router.navigator}>
@@ -83,10 +88,25 @@ export function AppRoot({ history }: AppRootProps) {
           )}
         </FrameRateLayer>
         <OverlayHost />
+        {tv ? (
+          <Suspense fallback={null}>
+            <FocusRingOverlay />
+          </Suspense>
+        ) : null}
       </DirectionalFocusLayer>
     </div>
   );
 }
+
+// The markdown parser loads with the first announcement, not with the app.
+const MarkdownView = lazy(() =>
+  import('../../components/controls/markdown-view').then((m) => ({ default: m.MarkdownView })),
+);
+const markdownBody: NoticeBodyRenderer = (body, onLink) => (
+  <Suspense fallback={body}>
+    <MarkdownView text={body} onLink={onLink} />
+  </Suspense>
+);
 
 /** The site's notices over the app; popups wait while a page covers the tab shell. */
 function RouterOverlays({ navigator, children }: { navigator: Navigator; children?: ReactNode }) {
@@ -94,7 +114,7 @@ function RouterOverlays({ navigator, children }: { navigator: Navigator; childre
   const shellOnTop = useSyncExternalStore(subscribe, () => navigator.state.root.at(-1)?.kind === 'shell');
   const push = useCallback((location: string) => navigator.push(location), [navigator]);
   return (
-    <SiteOverlays current={shellOnTop} push={push}>
+    <SiteOverlays current={shellOnTop} push={push} renderBody={markdownBody}>
       {children}
     </SiteOverlays>
   );

@@ -12,13 +12,14 @@ import {
 import { pendingOAuthCallback, updateInfo } from '../../core/app-state';
 import { AppRouter, appRouter, loggableLocation, ownLinkOrigins } from './app-router';
 import { sessionProvider, signedOut, type SessionState } from '../../base/session';
-import { storedSessionOverride } from './session-gate';
 import { openInAppLink } from './open-in-app-link';
+import { sessionGateOf } from './session-gate';
+import { accountJson } from '../../models/testing/fixtures';
 
 const future = new Date(Date.now() + 86_400_000).toISOString();
 const past = new Date(Date.now() - 1000).toISOString();
 
-function storedSession(expiresAt = future, user: unknown = { id: 1 }): MemoryKeyValueStore {
+function storedSession(expiresAt = future, user: unknown = { ...accountJson(), id: 1 }): MemoryKeyValueStore {
   const store = new MemoryKeyValueStore();
   void store.set('session', JSON.stringify({ token: 't', expires_at: expiresAt, user }));
   return store;
@@ -33,11 +34,7 @@ const updateSwitch = notifierProvider(() => new UpdateSwitch());
 
 async function setup(overrides: Override[] = []) {
   const scope = new ProviderScope({
-    overrides: [
-      storedSessionOverride(),
-      updateInfo.overrideWith((ref) => ref.watch(updateSwitch)),
-      ...overrides,
-    ],
+    overrides: [updateInfo.overrideWith((ref) => ref.watch(updateSwitch)), ...overrides],
   });
   const router = scope.read(appRouter);
   const session = scope.read(sessionProvider.notifier);
@@ -51,7 +48,7 @@ function rootKinds(state: { root: readonly { kind: string }[] }): string[] {
 
 describe('app router', () => {
   it('signs out to the sign-in page once the session turns out signed out, keeping the location', async () => {
-    const scope = new ProviderScope({ overrides: [storedSessionOverride()] });
+    const scope = new ProviderScope();
     const nav = scope.read(appRouter).navigator;
     nav.go('/works?sort=new');
     expect(nav.location.text).toBe('/works?sort=new');
@@ -63,11 +60,17 @@ describe('app router', () => {
     ['a stored session', storedSession(), 'signedIn'],
     ['an expired one', storedSession(past), 'signedOut'],
     ['none', new MemoryKeyValueStore(), 'signedOut'],
-    ['one without its account', storedSession(future, null), 'signedOut'],
-    ['one whose account id is not an integer', storedSession(future, { id: '1' }), 'signedOut'],
   ])('reads %s as %s', async (_name, store, kind) => {
     const { scope } = await setup([secureStore.overrideWithValue(store)]);
     expect(scope.read(sessionProvider).value?.kind).toBe(kind);
+  });
+
+  it('a stored session whose account does not read, with no service at hand, fails the start', async () => {
+    const scope = new ProviderScope({
+      overrides: [secureStore.overrideWithValue(storedSession(future, { id: '1' }))],
+    });
+    await expect(scope.read(sessionProvider.future)).rejects.toThrow();
+    expect(sessionGateOf(scope.read(sessionProvider))).toBe('failed');
   });
 
   it('moves a signed-in user to the sign-in page at once on sign-out', async () => {
@@ -141,7 +144,7 @@ describe('app router', () => {
     expect(router.tabs.map((t) => t.path)).toEqual(['/', '/works', '/posts', '/shelf', '/me']);
     expect(router.navigator.match('/upload')?.route.pattern).toBe('/upload');
     const tv = new ProviderScope({
-      overrides: [storedSessionOverride(), deviceKind.overrideWithValue('tv')],
+      overrides: [deviceKind.overrideWithValue('tv')],
     });
     expect(tv.read(appRouter).tabs.map((t) => t.path)).toEqual(['/', '/works', '/shelf', '/me']);
     expect(scope.read(appRouter)).toBe(router);

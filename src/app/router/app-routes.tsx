@@ -1,8 +1,21 @@
 // The route table of the app: the shell with one branch per tab, then the top-level routes.
-import type { RouteTableEntry } from '../../platform/navigator';
+import { lazy, Suspense, type ComponentType } from 'react';
+import type { RouteTableEntry, ShellFrameProps } from '../../platform/navigator';
 import { topLevelRouteDefs } from '../routes/route-table';
-import { tabShellFrame } from '../shell/tab-shell';
 import type { ShellTab } from '../shell/tabs';
+
+// Signed out, the first screen is the sign-in page: the shell comes with the first tab shown.
+const TabShell = lazy(() => import('../shell/tab-shell').then((m) => ({ default: m.TabShell })));
+
+function lazyTabShellFrame(tabs: readonly ShellTab[]): ComponentType<ShellFrameProps> {
+  return function AppTabShell(props: ShellFrameProps) {
+    return (
+      <Suspense fallback={null}>
+        <TabShell {...props} tabs={tabs} />
+      </Suspense>
+    );
+  };
+}
 
 function TabRoot({ tab }: { tab: ShellTab }) {
   return <>{tab.screen()}</>;
@@ -12,7 +25,7 @@ export function appRouteEntries(tabs: readonly ShellTab[]): RouteTableEntry[] {
   return [
     {
       kind: 'shell',
-      frame: tabShellFrame(tabs),
+      frame: lazyTabShellFrame(tabs),
       branches: tabs.map((tab) => ({
         routes: [{ path: tab.path, name: tab.path, build: () => <TabRoot tab={tab} /> }],
       })),

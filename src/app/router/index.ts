@@ -21,13 +21,5 @@ export {
   updateLocation,
   type RedirectInputs,
 } from './redirect';
-export {
-  StoredSessionNotifier,
-  readStoredSession,
-  restoredState,
-  sessionGateOf,
-  storedSessionKey,
-  storedSessionOverride,
-  type StoredSession,
-} from './session-gate';
+export { sessionGateOf } from './session-gate';
 export type { SessionGate } from '../../models';

@@ -1,5 +1,8 @@
 // The bottom bar of the narrow layout and the side bar of the wide one.
 import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { useRead } from '../../platform/scope/react';
+import { hapticService } from '../../core/services/haptic-service';
+import { MascotFigure, PaintedMark } from '../../components/controls/marks';
 import type { TabBarItem } from './tabs';
 import styles from './tab-bars.module.css';
 
@@ -12,15 +15,39 @@ export interface TabBarProps {
 function ItemContent({ item }: { item: TabBarItem }) {
   return (
     <>
-      <span className={`${styles.icon} ${item.icon}`} aria-hidden="true" />
+      <span className={`${styles.icon} ${item.icon}`} aria-hidden="true">
+        {item.raised ? (
+          <span className={styles.raisedMark}>
+            <PaintedMark size={14} />
+          </span>
+        ) : null}
+      </span>
       <span className={styles.label}>{item.label}</span>
     </>
   );
 }
 
+/** Selects a tab, with the selection click when the tab changes (the shell decides about a repeat). */
+function useTabSelect(selectedIndex: number, onSelect: (index: number) => void): (index: number) => void {
+  const haptics = useRead(hapticService);
+  return (index) => {
+    if (index !== selectedIndex) haptics.selectionClick();
+    onSelect(index);
+  };
+}
+
 export function BottomTabBar({ items, selectedIndex, onSelect }: TabBarProps) {
+  const select = useTabSelect(selectedIndex, onSelect);
+  const current = items[selectedIndex];
+  const share = 100 / Math.max(1, items.length);
   return (
     <nav className={styles.bottom} data-testid="bottom-tab-bar">
+      <div
+        className={styles.bottomPill}
+        aria-hidden="true"
+        data-hidden={!current || current.raised ? '' : undefined}
+        style={{ left: `calc(${share * selectedIndex}% + (${share}% - 56px) / 2)` }}
+      />
       {items.map((item, i) => (
         <button
           key={item.path}
@@ -29,7 +56,7 @@ export function BottomTabBar({ items, selectedIndex, onSelect }: TabBarProps) {
           aria-current={i === selectedIndex ? 'page' : undefined}
           data-tab={item.path}
           data-raised={item.raised ? '' : undefined}
-          onClick={() => onSelect(i)}
+          onClick={() => select(i)}
         >
           <ItemContent item={item} />
         </button>
@@ -72,11 +99,12 @@ export function SideTabBar({ items, selectedIndex, onSelect, tall, miniPlayer, h
     [selectedIndex],
   );
   const selected = items[selectedIndex];
+  const select = useTabSelect(selectedIndex, onSelect);
   return (
     <nav className={styles.side} data-testid="side-tab-bar">
       {tall ? (
         <div className={styles.mascot} aria-hidden="true">
-          <span className="icon-smile" />
+          <MascotFigure size={40} mood="happy" />
         </div>
       ) : (
         <div className={styles.gap} />
@@ -85,7 +113,7 @@ export function SideTabBar({ items, selectedIndex, onSelect, tall, miniPlayer, h
         <div
           className={styles.marker}
           aria-hidden="true"
-          hidden={!selected || selected.raised}
+          data-hidden={!selected || selected.raised ? '' : undefined}
           style={{ transform: `translateY(${selectedIndex * itemHeight}px)` }}
         />
         {items.map((item, i) => (
@@ -100,7 +128,7 @@ export function SideTabBar({ items, selectedIndex, onSelect, tall, miniPlayer, h
             data-tab={item.path}
             data-focus-node={`side-bar-${i}`}
             data-raised={item.raised ? '' : undefined}
-            onClick={() => onSelect(i)}
+            onClick={() => select(i)}
           >
             <ItemContent item={item} />
           </button>

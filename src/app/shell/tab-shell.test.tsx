@@ -6,7 +6,7 @@ import { NavigatorView } from '../../platform/navigator';
 import { ProviderScope, type Override } from '../../platform/scope';
 import { ScopeProvider } from '../../platform/scope/react';
 import { appRouter } from '../router/app-router';
-import { storedSessionOverride } from '../router/session-gate';
+import { accountJson } from '../../models/testing/fixtures';
 import { MemoryKeyValueStore } from '../../platform/kv';
 import { secureStore } from '../../base/startup-values';
 import { sessionProvider } from '../../base/session';
@@ -50,15 +50,10 @@ async function mount(size: [number, number], overrides: Override[] = []) {
   const store = new MemoryKeyValueStore();
   await store.set(
     'session',
-    JSON.stringify({ token: 't', expires_at: '2999-01-01T00:00:00Z', user: { id: 1 } }),
+    JSON.stringify({ token: 't', expires_at: '2999-01-01T00:00:00Z', user: { ...accountJson(), id: 1 } }),
   );
   const scope = new ProviderScope({
-    overrides: [
-      storedSessionOverride(),
-      secureStore.overrideWithValue(store),
-      tabScreens.overrideWithValue(screens),
-      ...overrides,
-    ],
+    overrides: [secureStore.overrideWithValue(store), tabScreens.overrideWithValue(screens), ...overrides],
   });
   await scope.read(sessionProvider.notifier).future;
   const nav = scope.read(appRouter).navigator;
@@ -71,6 +66,11 @@ async function mount(size: [number, number], overrides: Override[] = []) {
       </TranslationProvider>
     </ScopeProvider>,
   );
+  // The shell loads on its first showing.
+  await act(async () => {
+    await import('./tab-shell');
+    await new Promise((r) => setTimeout(r, 0));
+  });
   const count = (tab: string) => screen.getByTestId(`count-${tab}`).textContent;
   const tap = (tab: string) => fireEvent.click(view.container.querySelector(`[data-tab="${tab}"]`)!);
   return { scope, nav, view, count, tap };

@@ -4,18 +4,8 @@
 import 'lucide-static/font/lucide.css';
 import '../../core/theme/theme.css';
 import { createRoot } from 'react-dom/client';
-import {
-  ApiAuthState,
-  StaticApiLines,
-  apiAuthState,
-  apiClient,
-  apiLineSource,
-  apiRequest,
-  callApi,
-  dispatchSettings,
-} from '../../api';
+import { StaticApiLines, apiClient, apiLineSource, apiRequest, callApi, dispatchSettings } from '../../api';
 import { localPreferences, preferenceStore, secureStore, storedSafeContent } from '../../base/startup-values';
-import { readStoredSession, storedSessionKey } from '../../base/stored-session';
 import { RatingGate } from '../../components/age-gate';
 import { contentRatingFilterOverride } from '../../core/content-rating';
 import { TranslationProvider, uiLocaleState } from '../../i18n';
@@ -26,7 +16,7 @@ import { ScopeProvider, useWatch } from '../../platform/scope/react';
 import { LocalPreferences } from '../../storage/local-preferences';
 import { SecureStore } from '../../storage/secure-store';
 import { readSafeContentSwitch } from '../../storage/stored-switches';
-import { storedSessionOverride } from '../router/session-gate';
+import { sessionConnectionOverride } from '../../core/lifecycle/session-callbacks';
 
 export interface RatingGatePageSettings {
   /** The API's base address on the local service (its one line). */
@@ -63,9 +53,6 @@ export async function mountRatingGatePage(container: HTMLElement, settings: Rati
   const raw = new IndexedDbKeyValueStore({ database: 'app-preferences' });
   const prefs = new LocalPreferences(raw);
   const secure = new SecureStore(new SecureKeyValueStore({ database: 'app-secure' }));
-  // Sign-in puts the stored session's token into the client; until it lands this page does.
-  const stored = readStoredSession(await secure.get(storedSessionKey));
-  const id = stored?.user?.id;
   const scope = new ProviderScope({
     overrides: [
       apiLineSource.overrideWithValue(new StaticApiLines([{ baseUrl: settings.apiBase, name: 'dev' }])),
@@ -74,13 +61,7 @@ export async function mountRatingGatePage(container: HTMLElement, settings: Rati
       localPreferences.overrideWithValue(prefs),
       secureStore.overrideWithValue(secure),
       storedSafeContent.overrideWithValue(await readSafeContentSwitch(prefs)),
-      apiAuthState.overrideWithValue(
-        new ApiAuthState({
-          ...(stored ? { token: stored.token } : {}),
-          ...(typeof id === 'number' ? { accountId: id } : {}),
-        }),
-      ),
-      storedSessionOverride(),
+      sessionConnectionOverride(),
       contentRatingFilterOverride(),
     ],
   });

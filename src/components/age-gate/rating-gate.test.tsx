@@ -1,3 +1,4 @@
+import { testAccount } from '../../models/testing/fixtures';
 import 'fake-indexeddb/auto';
 import { EagerOverlayHost } from '../controls/overlays/overlay-views';
 import { act, fireEvent, render, screen } from '@testing-library/react';
@@ -98,7 +99,9 @@ function setup(opts: {
   ];
   const scope = new ProviderScope({ overrides });
   if (opts.account) {
-    scope.read(sessionProvider.notifier).publish(signedIn({ id: 7, ...opts.account, settings: {} }));
+    scope
+      .read(sessionProvider.notifier)
+      .publish(signedIn(testAccount({ id: 7, ...opts.account, settings: {} })));
   }
   const locale = new UiLocaleState(new FixedDeviceLocales([opts.tag ?? 'zh-CN']));
   locale.useDeviceLocale();

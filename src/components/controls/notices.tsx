@@ -3,29 +3,12 @@ import type { ReactNode } from 'react';
 import { AppText } from './app-text';
 import { AppIconButton } from './buttons';
 import { Icon, icons } from './icon';
-import { MascotFigure } from './marks';
 import { useTypography } from './motion';
 import { useOverlays } from './overlays/use-overlays';
 import { showAppBottomSheet } from './overlays/sheets';
 import styles from './notices.module.css';
 
-export interface EmptyViewProps {
-  readonly message: string;
-  readonly action?: ReactNode;
-  readonly testId?: string;
-}
-
-export function EmptyView({ message, action, testId }: EmptyViewProps) {
-  return (
-    <div className={styles.empty} data-testid={testId}>
-      <div className={styles.emptyColumn}>
-        <MascotFigure size={96} mood="sleepy" />
-        <AppText className={styles.emptyMessage} text={message} textAlign="center" as="p" />
-        {action !== undefined ? <div className={styles.emptyAction}>{action}</div> : null}
-      </div>
-    </div>
-  );
-}
+export { EmptyView, type EmptyViewProps } from './empty-view';
 
 export interface NoticeBannerProps {
   readonly icon: number;

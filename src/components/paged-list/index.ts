@@ -1,1 +1,3 @@
 export * from './paged-list';
+export * from './list-rows';
+export * from './paged-list-view';

@@ -3,7 +3,14 @@ import { ApiException } from '../../api/api-exception';
 import { safeContentFilter } from '../../core/site/safe-content';
 import { asyncNotifierProvider, ProviderScope } from '../../platform/scope';
 import { flushMicrotasks } from '../../platform/time';
-import { FunctionPagedList, type ListPage, type PagedListState } from './paged-list';
+import {
+  copyPagedListState,
+  dropSeenItems,
+  FunctionPagedList,
+  type ItemKey,
+  type ListPage,
+  type PagedListState,
+} from './paged-list';
 
 interface Row {
   id: number;
@@ -146,7 +153,7 @@ describe('PagedListNotifier', () => {
 
   it.each([
     ['an API error', new ApiException(10009, 'busy'), 10009],
-    ['any other error', new Error('boom'), -1],
+    ['a type error', new TypeError('x is undefined'), -2],
   ])('keeps the items and the code after %s, and only loadNextPage tries again', async (_, error, code) => {
     const pages: Pages = { '': { items: rows(1), nextCursor: 'a' }, a: error };
     const l = listOver(pages);
@@ -251,5 +258,84 @@ describe('PagedListNotifier', () => {
     expect(l.value().status).toBe('error');
     await l.notifier().loadNextPage();
     expect(l.cursors).toEqual([undefined]);
+  });
+});
+
+describe('dropSeenItems', () => {
+  interface Keyed {
+    k?: string;
+    n: number;
+  }
+  const byKey = (item: Keyed) => item.k;
+  const page = (...keys: Array<string | undefined>): ListPage<Keyed, string> => ({
+    header: 'h',
+    items: keys.map((k, n) => (k === undefined ? { n } : { k, n })),
+    nextCursor: 'next',
+  });
+  const keysOf = (p: ListPage<Keyed, string>) => p.items.map((i) => i.k ?? '-');
+
+  it.each([
+    ['repeats within a page keep the first', page('a', 'b', 'a'), [], ['a', 'b'], ['a', 'b']],
+    ['a held key is dropped', page('a', 'b', 'a'), ['a'], ['b'], ['a', 'b']],
+    ['items without a key always stay', page(undefined, 'a', undefined), ['a'], ['-', '-'], ['a']],
+  ])('%s', (_, p, held, kept, seenAfter) => {
+    const seen = new Set<ItemKey>(held);
+    const out = dropSeenItems(p, seen, byKey);
+    expect(keysOf(out)).toEqual(kept);
+    expect({ header: out.header, nextCursor: out.nextCursor }).toEqual({ header: 'h', nextCursor: 'next' });
+    expect([...seen].sort()).toEqual(seenAfter);
+  });
+
+  it('returns the very same page, repeats and all, without a seen set', () => {
+    const p = page('a', 'a');
+    expect(dropSeenItems(p, undefined, byKey)).toBe(p);
+  });
+});
+
+describe('copyPagedListState', () => {
+  const failed: PagedListState<Row, string> = {
+    items: rows(1),
+    nextCursor: 'c',
+    header: 'h',
+    loadingMore: true,
+    errorCode: 10006,
+  };
+
+  it.each([
+    ['no change clears flag and error', {}, { items: rows(1), loadingMore: false, errorCode: undefined }],
+    ['loading more', { loadingMore: true }, { items: rows(1), loadingMore: true, errorCode: undefined }],
+    ['a failed load', { errorCode: 10006 }, { items: rows(1), loadingMore: false, errorCode: 10006 }],
+    ['new items', { items: rows(5) }, { items: rows(5), loadingMore: false, errorCode: undefined }],
+  ])('%s, keeping cursor and header', (_, change, expected) => {
+    expect(copyPagedListState(failed, change)).toEqual({ ...expected, nextCursor: 'c', header: 'h' });
+  });
+});
+
+describe('PagedListNotifier with unkeyed items and removals', () => {
+  it('keeps items without a key every time they come, and a removal keeps the cursor', async () => {
+    const cursors: Array<string | undefined> = [];
+    type Item = { id?: number };
+    const pages: Record<string, ListPage<Item>> = {
+      '': { items: [{}, { id: 1 }, {}], nextCursor: 'a' },
+      a: { items: [{}, { id: 1 }, { id: 2 }] },
+    };
+    const list = asyncNotifierProvider(
+      () =>
+        new FunctionPagedList<Item>({
+          fetch: (_, cursor) => {
+            cursors.push(cursor);
+            return Promise.resolve(pages[cursor ?? '']!);
+          },
+          key: (item) => item.id,
+        }),
+    );
+    const scope = new ProviderScope();
+    scope.listen(list, () => undefined);
+    await scope.read(list.future);
+    scope.read(list.notifier).filterLoadedItems((item) => item.id === 1);
+    await scope.read(list.notifier).loadNextPageIfIdle();
+    const v = scope.read(list);
+    expect(v.status === 'data' && v.value!.items).toEqual([{}, {}, {}, { id: 1 }, { id: 2 }]);
+    expect(cursors).toEqual([undefined, 'a']);
   });
 });

@@ -4,7 +4,10 @@
 // that a run of duplicates does not look like the end of the list.
 import { ApiException } from '../../api/api-exception';
 import { safeContentMode } from '../../core/site/safe-content';
+import { logger } from '../../platform/log';
 import { AsyncNotifier, type Ref } from '../../platform/scope';
+
+const log = logger('app');
 
 export interface PagedListState<T, H = undefined> {
   readonly items: readonly T[];
@@ -28,9 +31,45 @@ export type ItemKey = string | number;
 /** How many more pages a list follows when a page brings nothing new. */
 export const emptyPageFollows = 5;
 
-/** The code a failed load leaves in the state: the API's, or -1 for anything else. */
+/** The code a failed load leaves in the state: the API's, or -2 for anything else. */
 export function failedLoadCode(error: unknown): number {
-  return error instanceof ApiException ? error.code : -1;
+  return error instanceof ApiException ? error.code : -2;
+}
+
+/**
+ * The page without items whose key is already in `seen` nor repeats within it; keys of kept
+ * items join `seen`. Items without a key always stay. No set: the very same page.
+ */
+export function dropSeenItems<T, H>(
+  page: ListPage<T, H>,
+  seen: Set<ItemKey> | undefined,
+  keyOf: (item: T) => ItemKey | undefined,
+): ListPage<T, H> {
+  if (!seen) return page;
+  const items: T[] = [];
+  for (const item of page.items) {
+    const key = keyOf(item);
+    if (key !== undefined) {
+      if (seen.has(key)) continue;
+      seen.add(key);
+    }
+    items.push(item);
+  }
+  return { ...page, items };
+}
+
+/** The next state: items given or kept, cursor and header kept, flag and error as given or cleared. */
+export function copyPagedListState<T, H>(
+  state: PagedListState<T, H>,
+  change: { items?: readonly T[]; loadingMore?: boolean; errorCode?: number | undefined } = {},
+): PagedListState<T, H> {
+  return {
+    items: change.items ?? state.items,
+    nextCursor: state.nextCursor,
+    header: state.header,
+    loadingMore: change.loadingMore ?? false,
+    errorCode: change.errorCode,
+  };
 }
 
 export abstract class PagedListNotifier<T, H = undefined> extends AsyncNotifier<PagedListState<T, H>> {
@@ -39,7 +78,8 @@ export abstract class PagedListNotifier<T, H = undefined> extends AsyncNotifier<
   /** Fetches one page; no cursor is the first page. Read services through `this.ref`. */
   protected abstract fetchPage(cursor: string | undefined): Promise<ListPage<T, H>>;
 
-  protected abstract itemKey(item: T): ItemKey;
+  /** None: the item is never taken for a repeat. */
+  protected abstract itemKey(item: T): ItemKey | undefined;
 
   /** Watches what the list depends on besides the safe-content switch (account, ticks). */
   protected watchInputs(_ref: Ref): void {}
@@ -91,7 +131,14 @@ export abstract class PagedListNotifier<T, H = undefined> extends AsyncNotifier<
     const current = this.loaded;
     if (!current) return;
     const items = current.items.filter((item) => !test(item));
-    if (items.length !== current.items.length) this.setData({ ...current, items });
+    if (items.length !== current.items.length)
+      this.setData(
+        copyPagedListState(current, {
+          items,
+          loadingMore: current.loadingMore,
+          errorCode: current.errorCode,
+        }),
+      );
   }
 
   /** Replaces loaded items in place (a read copy of a notification); no fetch. */
@@ -110,15 +157,17 @@ export abstract class PagedListNotifier<T, H = undefined> extends AsyncNotifier<
   private async appendPage(cursor: string): Promise<void> {
     const ref = this.ref;
     const before = this.loaded!;
-    this.setData({ ...before, loadingMore: true });
+    this.setData(copyPagedListState(before, { loadingMore: true }));
     try {
-      const held = new Set(before.items.map((item) => this.itemKey(item)));
+      const held = this.keysOf(before.items);
       const page = await this.fetchFresh(cursor, held);
       if (!ref.mounted) return;
       const now = this.loaded ?? before;
-      // Items filtered out meanwhile stay out; keys are checked against what is held now.
-      const keys = new Set(now.items.map((item) => this.itemKey(item)));
-      const added = page.items.filter((item) => !keys.has(this.itemKey(item)));
+      // Items filtered out meanwhile stay out: a changed list is checked against what it holds now.
+      const added =
+        now.items === before.items
+          ? page.items
+          : dropSeenItems(page, this.keysOf(now.items), (item) => this.itemKey(item)).items;
       this.setData({
         items: [...now.items, ...added],
         nextCursor: page.nextCursor,
@@ -128,9 +177,19 @@ export abstract class PagedListNotifier<T, H = undefined> extends AsyncNotifier<
       });
     } catch (e) {
       if (!ref.mounted) return;
+      if (!(e instanceof ApiException)) log.warning(`list page ${cursor} failed: ${String(e)}`, e);
       const now = this.loaded ?? before;
-      this.setData({ ...now, loadingMore: false, errorCode: failedLoadCode(e) });
+      this.setData(copyPagedListState(now, { errorCode: failedLoadCode(e) }));
     }
+  }
+
+  private keysOf(items: readonly T[]): Set<ItemKey> {
+    const keys = new Set<ItemKey>();
+    for (const item of items) {
+      const key = this.itemKey(item);
+      if (key !== undefined) keys.add(key);
+    }
+    return keys;
   }
 
   /**
@@ -140,13 +199,14 @@ export abstract class PagedListNotifier<T, H = undefined> extends AsyncNotifier<
   private async fetchFresh(cursor: string | undefined, held: Set<ItemKey>): Promise<ListPage<T, H>> {
     const first = await this.fetchPage(cursor);
     let page = first;
-    let fresh = this.dropHeld(page.items, held);
+    const keyOf = (item: T) => this.itemKey(item);
+    let fresh = dropSeenItems(page, held, keyOf).items;
     for (let follows = 0; fresh.length === 0 && follows < emptyPageFollows; follows++) {
       const next = page.nextCursor;
       if (next === undefined || next === cursor) break;
       cursor = next;
       page = await this.fetchPage(next);
-      fresh = this.dropHeld(page.items, held);
+      fresh = dropSeenItems(page, held, keyOf).items;
     }
     return {
       ...(first.header !== undefined ? { header: first.header } : {}),
@@ -154,24 +214,13 @@ export abstract class PagedListNotifier<T, H = undefined> extends AsyncNotifier<
       nextCursor: page.nextCursor,
     };
   }
-
-  private dropHeld(items: readonly T[], held: Set<ItemKey>): T[] {
-    const fresh: T[] = [];
-    for (const item of items) {
-      const key = this.itemKey(item);
-      if (held.has(key)) continue;
-      held.add(key);
-      fresh.push(item);
-    }
-    return fresh;
-  }
 }
 
 /** A list given as functions: what it watches, how it fetches a page, how items are keyed. */
 export interface PagedListSpec<T, H = undefined> {
   watch?: (ref: Ref) => void;
   fetch: (ref: Ref, cursor: string | undefined) => Promise<ListPage<T, H>>;
-  key: (item: T) => ItemKey;
+  key: (item: T) => ItemKey | undefined;
 }
 
 export class FunctionPagedList<T, H = undefined> extends PagedListNotifier<T, H> {
@@ -187,7 +236,7 @@ export class FunctionPagedList<T, H = undefined> extends PagedListNotifier<T, H>
     return this.spec.fetch(this.ref, cursor);
   }
 
-  protected itemKey(item: T): ItemKey {
+  protected itemKey(item: T): ItemKey | undefined {
     return this.spec.key(item);
   }
 }

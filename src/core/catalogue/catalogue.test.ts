@@ -1,3 +1,4 @@
+import { testAccount } from '../../models/testing/fixtures';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api-exception';
 import type { ApiRequest } from '../../api/api-request';
@@ -74,7 +75,9 @@ function setup(answer: (request: ApiRequest) => unknown, overrides: Override[] =
     ],
   });
   const signIn = (id: number) =>
-    scope.read(sessionProvider.notifier).publish(signedIn({ id, ageConfirmed: false, settings: {} }));
+    scope
+      .read(sessionProvider.notifier)
+      .publish(signedIn(testAccount({ id, ageConfirmed: false, settings: {} })));
   const signOut = () => scope.read(sessionProvider.notifier).publish(signedOut);
   return { scope, requests: api.requests, signIn, signOut };
 }

@@ -74,9 +74,43 @@ function scopeRect(scope: Element): Rect {
   return rectOf(scope);
 }
 
+/** Focuses and reveals an item (with the margin of an enclosing `FocusRevealMargin`, as CSS scroll-margin). */
 export function focusElement(el: HTMLElement): void {
   el.focus({ preventScroll: true });
   el.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  revealListStart(el);
+}
+
+function scrollsVertically(el: Element): boolean {
+  const style = getComputedStyle(el);
+  return (style.overflowY === 'auto' || style.overflowY === 'scroll') && el.scrollHeight > el.clientHeight;
+}
+
+/** The nearest ancestor that scrolls vertically (horizontal strips are skipped). */
+export function verticalScrollerOf(el: Element): Element | undefined {
+  for (let p = el.parentElement; p; p = p.parentElement) if (scrollsVertically(p)) return p;
+  return undefined;
+}
+
+/**
+ * The top item of a list brings the list back to its start (a header scrolled away shows
+ * again), unless something focusable of its scope lies higher in the same list or the item
+ * would no longer fit.
+ */
+export function revealListStart(el: HTMLElement): boolean {
+  const scroller = verticalScrollerOf(el);
+  if (!scroller || scroller.scrollTop <= 0) return false;
+  const top = el.getBoundingClientRect().top;
+  const scope = isFocusScope(el) ? el : enclosingScope(el);
+  for (const other of traversableIn(scope)) {
+    if (other === el) continue;
+    if (other.getBoundingClientRect().top < top - 0.5 && verticalScrollerOf(other) === scroller) return false;
+  }
+  const r = el.getBoundingClientRect();
+  const offset = scroller.scrollTop + (r.top - scroller.getBoundingClientRect().top);
+  if (offset + (r.bottom - r.top) > scroller.clientHeight) return false;
+  scroller.scrollTop = 0;
+  return true;
 }
 
 /** False when the node is detached or in no scope; else whether a row neighbour lies that way. */

@@ -1,17 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useRef } from 'react';
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../../platform/kv';
 import { ProviderScope, type Override } from '../../platform/scope';
 import { ScopeProvider } from '../../platform/scope/react';
 import { FakeClock, flushMicrotasks } from '../../platform/time';
-import { deviceKind, localPreferences } from '../../base/startup-values';
-import { batteryService, screenService } from '../services/providers';
+import { deviceKind } from '../../base/startup-values';
+import { batteryService } from '../services/providers';
 import type { BatteryState } from '../services/battery-service';
-import { fallbackScreenService } from '../services/screen-service';
 import { FadeInOnLoad } from './fade-in-on-load';
 import { useClockBattery } from './clock-battery';
-import { useNovelReaderSetUp } from './novel-reader-set-up';
 
 let renders = 0;
 function Image() {
@@ -98,39 +94,5 @@ describe('useClockBattery', () => {
     await act(() => clock.advanceAsync(120_000));
     expect(screen.getByTestId('clock').textContent).toBe('10:02 none');
     expect(b.reads()).toBe(0);
-  });
-});
-
-function Reader() {
-  const pageRef = useRef<HTMLDivElement>(null);
-  const { tapHintVisible } = useNovelReaderSetUp({ pageRef });
-  return <div ref={pageRef}>{tapHintVisible ? <p data-testid="tap-hint" /> : null}</div>;
-}
-
-describe('useNovelReaderSetUp', () => {
-  it('shows the tap hint for 4 s on the first opening only, and holds the screen awake', async () => {
-    const clock = new FakeClock();
-    const prefs = new MemoryKeyValueStore();
-    const keepOn: boolean[] = [];
-    const screenFake = { ...fallbackScreenService, keepOn: async (on: boolean) => void keepOn.push(on) };
-    const overrides = [
-      localPreferences.overrideWithValue(prefs),
-      screenService.overrideWithValue(screenFake),
-    ];
-    const first = mountWith(clock, overrides, <Reader />);
-    await act(() => flushMicrotasks());
-    expect(screen.getByTestId('tap-hint')).toBeTruthy();
-    expect(await prefs.get('reader.tap_hint_shown')).toBe('1');
-    await act(() => clock.advanceAsync(3999));
-    expect(screen.queryByTestId('tap-hint')).not.toBeNull();
-    await act(() => clock.advanceAsync(1));
-    expect(screen.queryByTestId('tap-hint')).toBeNull();
-    expect(keepOn).toEqual([true]);
-    first.unmount();
-    expect(keepOn).toEqual([true, false]);
-
-    mountWith(clock, overrides, <Reader />);
-    await act(() => flushMicrotasks());
-    expect(screen.queryByTestId('tap-hint')).toBeNull();
   });
 });

@@ -3,11 +3,9 @@ import { FakeClock } from '../../platform/time';
 import { Navigator } from '../../platform/navigator';
 import { LyricsFollower, activeLyricIndex, type LyricLine } from './lyrics-follow';
 import { msUntilNextMinute, sameBattery } from './clock-battery';
-import { ScreenAwakeHold } from './screen-awake';
 import { alignedScrollOffset, easeOut } from './scroll-align';
 import { TabScrollKeeper, clampOffset } from './work-page-tab-scroll';
 import { openUserProfile } from './open-user-profile';
-import type { ScreenService } from '../services/screen-service';
 
 describe('TabScrollKeeper', () => {
   it('gives each tab back its offset below the pinned point', () => {
@@ -89,36 +87,6 @@ describe('clock indicator timing', () => {
     expect(sameBattery({ percent: 50, charging: false }, { percent: 50, charging: true })).toBe(false);
     expect(sameBattery(undefined, { percent: 50, charging: false })).toBe(false);
     expect(sameBattery(undefined, undefined)).toBe(true);
-  });
-});
-
-describe('ScreenAwakeHold', () => {
-  function fakeScreen() {
-    const calls: boolean[] = [];
-    const screen = { keepOn: async (on: boolean) => void calls.push(on) } as unknown as ScreenService;
-    return { screen, calls };
-  }
-
-  it('keeps the screen on while a page holds it and the app shows', () => {
-    const { screen, calls } = fakeScreen();
-    const hold = new ScreenAwakeHold(screen);
-    const a = {};
-    const b = {};
-    hold.hold(a);
-    hold.hold(b);
-    hold.release(a);
-    hold.setResumed(false);
-    hold.setResumed(true);
-    hold.release(b);
-    expect(calls).toEqual([true, false, true, false]);
-  });
-
-  it('asks again on a restart', () => {
-    const { screen, calls } = fakeScreen();
-    const hold = new ScreenAwakeHold(screen);
-    hold.hold({});
-    hold.restart();
-    expect(calls).toEqual([true, true]);
   });
 });
 

@@ -14,14 +14,5 @@ export {
 } from './lyrics-follow';
 export { useAudioTrackPageSetUp, useQueueShowCurrent } from './queue-show-current';
 export { msUntilNextMinute, sameBattery, useClockBattery, type ClockBattery } from './clock-battery';
-export {
-  tapHintKey,
-  tapHintMs,
-  useNovelReaderSetUp,
-  type NovelReaderSetUp,
-  type NovelReaderSetUpOptions,
-  type ReadingTimeCounter,
-} from './novel-reader-set-up';
-export { ScreenAwakeHold, screenAwakeHold } from './screen-awake';
 export { openUserProfile } from './open-user-profile';
 export { alignedScrollOffset, animateScrollTo, easeOut, scrollItemTo } from './scroll-align';

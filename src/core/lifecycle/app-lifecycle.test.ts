@@ -1,3 +1,4 @@
+import { testAccount } from '../../models/testing/fixtures';
 import { describe, expect, it } from 'vitest';
 import { ApiException, apiClient } from '../../api';
 import { FixedDeviceLocales, UiLocaleState } from '../../i18n';
@@ -64,7 +65,7 @@ async function harness({ visible = true, signedInAs = 7 as number | undefined } 
   scope.listen(siteConfig, () => {});
   const session = scope.read(sessionProvider.notifier);
   if (signedInAs !== undefined) {
-    session.publish(signedIn({ id: signedInAs, ageConfirmed: true, settings: {} }));
+    session.publish(signedIn(testAccount({ id: signedInAs, ageConfirmed: true, settings: {} })));
   }
   const stop = new AppRootLifecycle(scope).start();
   await clock.advanceAsync(0);
@@ -171,7 +172,7 @@ describe('the unread count', () => {
     await h.clock.advanceAsync(120 * sec);
     expect(h.counts().unread).toBe(1);
     h.setUnread(9);
-    h.session.publish(signedIn({ id: 8, ageConfirmed: false, settings: {} }));
+    h.session.publish(signedIn(testAccount({ id: 8, ageConfirmed: false, settings: {} })));
     await flushMicrotasks();
     expect(h.counts().unread).toBe(2);
     expect(h.scope.read(unreadNotificationCount)).toBe(9);

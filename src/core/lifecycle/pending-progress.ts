@@ -42,6 +42,11 @@ export interface PendingProgressStore {
   removePendingProgress(accountId: number, workId: number): Promise<void>;
 }
 
+function isEntryOf(e: unknown, accountId: number, workId: number): boolean {
+  const o = e as { user_id?: unknown; work_id?: unknown } | null;
+  return typeof o === 'object' && o !== null && o.user_id === accountId && o.work_id === workId;
+}
+
 /** The queue over the local preferences; unreadable entries are left out. */
 export class LocalPendingProgressStore implements PendingProgressStore {
   constructor(
@@ -72,6 +77,22 @@ export class LocalPendingProgressStore implements PendingProgressStore {
       }
     }
     return out;
+  }
+
+  /** Replaces that account's entry of the work and puts the write last in the queue. */
+  async enqueuePendingProgress(accountId: number, workId: number, write: JsonObjectView): Promise<void> {
+    const kept = (await this.readRaw()).filter((e) => !isEntryOf(e, accountId, workId));
+    kept.push({
+      user_id: accountId,
+      work_id: workId,
+      write,
+      at: Instant.fromEpochMillis(this.clock.now()).toIsoString(),
+    });
+    try {
+      await this.prefs.set(pendingProgressKey, JSON.stringify(kept));
+    } catch {
+      // The position is lost for this run, as any failed write of the preferences.
+    }
   }
 
   async removePendingProgress(accountId: number, workId: number): Promise<void> {

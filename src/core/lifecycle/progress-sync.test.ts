@@ -1,3 +1,4 @@
+import { testAccount } from '../../models/testing/fixtures';
 import { describe, expect, it } from 'vitest';
 import { ApiException, apiClient, type ApiRequest } from '../../api';
 import { MemoryKeyValueStore } from '../../platform/kv';
@@ -63,7 +64,8 @@ async function setup(entries: Entry[], { account = 7 as number | null } = {}) {
     ],
   });
   const session = scope.read(sessionProvider.notifier);
-  const signIn = (id: number) => session.publish(signedIn({ id, ageConfirmed: true, settings: {} }));
+  const signIn = (id: number) =>
+    session.publish(signedIn(testAccount({ id, ageConfirmed: true, settings: {} })));
   if (account !== null) signIn(account);
   const queued = async () =>
     (

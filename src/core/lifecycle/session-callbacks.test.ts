@@ -6,25 +6,22 @@ import {
   apiRequest,
   CurrentApiLine,
   StaticApiLines,
+  type ApiRequest,
 } from '../../api';
 import { FakeHttpTransport } from '../../platform/http';
-import { Instant } from '../../models';
+import { MemoryKeyValueStore, type KeyValueStore } from '../../platform/kv';
+import { FakeClock } from '../../platform/time';
+import { ProviderScope } from '../../platform/scope';
 import { addLogSink, LogLevel, rootLogLevel, setRootLogLevel, type LogRecord } from '../../platform/log';
-import {
-  extendSessionExpiry,
-  installSessionCallbacks,
-  restoreSession,
-  type SessionOwner,
-} from './session-callbacks';
-import { StoredSession, withExpiresAt, withUser } from '../../base/stored-session';
+import { Instant, writeAccount, type Account } from '../../models';
+import { accountJson, testAccount } from '../../models/testing/fixtures';
+import { secureStore } from '../../base/startup-values';
+import { sessionConnection, sessionProvider, type SessionSignedIn } from '../../base/session';
+import { readStoredSession, storedSessionToJsonText, type StoredSession } from '../../base/stored-session';
+import { apiSessionConnection } from './session-callbacks';
 
-const t0 = Instant.parse('2026-05-01T00:00:00Z');
-const session = (over: Partial<StoredSession> = {}): StoredSession => ({
-  token: 'tok',
-  expiresAt: t0,
-  user: { id: 3 },
-  ...over,
-});
+const now = Date.UTC(2026, 4, 1);
+const later = (ms: number) => Instant.fromEpochMillis(now + ms);
 
 let lines: string[] = [];
 let stopSink: () => void = () => {};
@@ -34,7 +31,8 @@ beforeEach(() => {
   level = rootLogLevel();
   setRootLogLevel(LogLevel.all);
   stopSink = addLogSink((r: LogRecord) => {
-    if (r.logger === 'session') lines.push(`${r.level} ${r.message}`);
+    if (r.logger === 'session')
+      lines.push(`${r.level} ${r.message}${r.error === undefined ? '' : ' (with an error)'}`);
   });
 });
 afterEach(() => {
@@ -42,193 +40,213 @@ afterEach(() => {
   setRootLogLevel(level);
 });
 
-class Owner implements SessionOwner {
-  saved: StoredSession[] = [];
-  expired = 0;
-  constructor(public current: StoredSession | undefined) {}
-  signedInSession() {
-    return this.current;
-  }
-  replaceStoredSession(s: StoredSession) {
-    this.current = s;
-  }
-  async saveStoredSession(s: StoredSession) {
-    this.saved.push(s);
-  }
-  async expireSession() {
-    this.expired++;
-    this.current = undefined;
+/** A store whose writes take their time, as the encrypted store's do. */
+class SlowStore extends MemoryKeyValueStore {
+  override async set(key: string, value: string): Promise<void> {
+    await new Promise((r) => setTimeout(r, 20));
+    return super.set(key, value);
   }
 }
 
-describe('the expiry callback', () => {
-  it.each([
-    ['a later time moves the expiry', '2026-05-02T00:00:00Z', '2026-05-02T00:00:00.000Z', 1],
-    ['an equal time changes nothing', '2026-05-01T00:00:00Z', '2026-05-01T00:00:00.000Z', 0],
-    ['an earlier time changes nothing', '2026-04-01T00:00:00Z', '2026-05-01T00:00:00.000Z', 0],
-  ])('%s', (_label, header, expected, writes) => {
-    const owner = new Owner(session());
-    const auth = new ApiAuthState();
-    installSessionCallbacks(auth, owner);
-    auth.onSessionExpiry?.(new Date(header));
-    expect(owner.current?.expiresAt.toIsoString()).toBe(expected);
-    expect(owner.current?.token).toBe('tok');
-    expect(owner.current?.user).toEqual({ id: 3 });
-    expect(owner.saved).toHaveLength(writes);
-  });
+function json(account: Account = testAccount({ id: 3 })): Record<string, unknown> {
+  return writeAccount(account) as Record<string, unknown>;
+}
 
-  it('is ignored while signed out', () => {
-    const owner = new Owner(undefined);
-    extendSessionExpiry(owner, new Date('2030-01-01T00:00:00Z'));
-    expect(owner.saved).toEqual([]);
-    expect(owner.current).toBeUndefined();
-  });
-
-  it('moves only forward when replies report times in quick succession', () => {
-    const owner = new Owner(session());
-    for (const d of ['2026-05-03', '2026-05-02', '2026-05-04', '2026-05-01']) {
-      extendSessionExpiry(owner, new Date(`${d}T00:00:00Z`));
-    }
-    expect(owner.current?.expiresAt.toIsoString()).toBe('2026-05-04T00:00:00.000Z');
-    expect(owner.saved).toHaveLength(2);
-  });
-});
-
-describe('the expired callback', () => {
-  it('logs the code and signs out, also when already signed out', async () => {
-    const owner = new Owner(session());
-    const auth = new ApiAuthState();
-    installSessionCallbacks(auth, owner);
-    auth.onSessionExpired?.(10002, 'other');
-    auth.onSessionExpired?.(71004, 'other');
-    await Promise.resolve();
-    expect(lines).toEqual(['warning session lost (code 10002)', 'warning session lost (code 71004)']);
-    expect(owner.current).toBeUndefined();
-  });
-});
-
-describe('the refused token', () => {
-  it('leaves the transport at once; a newer token set since stays', () => {
-    const owner = new Owner(undefined);
-    const auth = new ApiAuthState({ token: 'old', accountId: 3 });
-    installSessionCallbacks(auth, owner);
-    auth.onSessionExpired?.(10002, 'old');
-    expect([auth.token, auth.accountId]).toEqual([undefined, undefined]);
-    auth.token = 'new';
-    auth.accountId = 4;
-    auth.onSessionExpired?.(71004, 'old');
-    expect([auth.token, auth.accountId]).toEqual(['new', 4]);
-  });
-});
-
-describe('stored session copies', () => {
-  it('keeps the token and the other field', () => {
-    const s = session({ user: undefined });
-    expect(withUser(s, { id: 9 })).toEqual({ token: 'tok', expiresAt: t0, user: { id: 9 } });
-    const later = Instant.parse('2026-06-01T00:00:00Z');
-    expect(withExpiresAt(session(), later)).toEqual({ token: 'tok', expiresAt: later, user: { id: 3 } });
-  });
-
-  it('round-trips through JSON with the user as null when absent', () => {
-    const json = StoredSession.toJson(session({ user: undefined }));
-    expect(json).toEqual({ token: 'tok', expires_at: '2026-05-01T00:00:00.000Z', user: null });
-    expect(StoredSession.fromJson(json)).toEqual(session({ user: undefined }));
-  });
-});
-
-describe('restoreSession', () => {
-  function deps(stored: StoredSession | undefined, fetch: () => Promise<{ id: number }>) {
-    // A token and account left from before: signing out must not keep them.
-    const auth = new ApiAuthState({ token: 'left-over', accountId: 99 });
-    let cleared = 0;
-    let refreshed = 0;
-    return {
-      auth,
-      counts: () => ({ cleared, refreshed }),
-      run: () =>
-        restoreSession({
-          auth,
-          owner: new Owner(undefined),
-          now: () => Instant.parse('2026-04-01T00:00:00Z'),
-          readStoredSession: async () => stored,
-          clearStoredSession: async () => {
-            cleared++;
-          },
-          storedSessionUser: (s) => (typeof s.user?.id === 'number' ? { id: s.user.id } : undefined),
-          accountId: (a) => a.id,
-          fetchAccount: fetch,
-          refreshInBackground: () => {
-            refreshed++;
-          },
-        }),
-    };
+async function setup(opts: { stored?: Partial<StoredSession> | string; store?: KeyValueStore } = {}) {
+  const store = opts.store ?? new MemoryKeyValueStore();
+  if (opts.stored !== undefined) {
+    const text =
+      typeof opts.stored === 'string'
+        ? opts.stored
+        : storedSessionToJsonText({ token: 'tok', expiresAt: later(60_000), user: json(), ...opts.stored });
+    await store.set('session', text);
   }
-  const never = () => Promise.reject(new Error('not asked'));
-
-  it.each([
-    ['no stored session', undefined, 'info signed out'],
-    [
-      'an expired session',
-      session({ expiresAt: Instant.parse('2026-04-01T00:00:00Z') }),
-      'info session expired',
+  const http = new FakeHttpTransport();
+  const auth = new ApiAuthState();
+  const transport = new ApiTransport({
+    lineSource: new StaticApiLines([{ baseUrl: 'https://l.example/api', name: 'l' }]),
+    language: () => 'en-US',
+    clientInfo: { platform: 'android', version: '1.0.0' },
+    authState: auth,
+    currentLine: new CurrentApiLine(),
+    http,
+    development: false,
+  });
+  const scope = new ProviderScope({
+    clock: new FakeClock(now),
+    overrides: [
+      secureStore.overrideWithValue(store),
+      sessionConnection.overrideWithValue(
+        apiSessionConnection(auth, () => ({ send: (r: ApiRequest) => transport.send(r) }) as never),
+      ),
     ],
-  ])('signs out with %s', async (_label, stored, line) => {
-    const d = deps(stored, never);
-    expect(await d.run()).toEqual({ kind: 'signedOut' });
+  });
+  const notifier = () => scope.read(sessionProvider.notifier);
+  const stored = async () => readStoredSession(await store.get('session'));
+  const send = (path: string) => transport.send(apiRequest({ path }));
+  return { http, auth, scope, notifier, stored, store, send };
+}
+
+const me = (id = 3) => ({ body: { code: 0, data: { ...accountJson(), id } } });
+const gone = { body: { code: 10002, message: 'gone' } };
+const signedIn = (s: unknown) => s as SessionSignedIn;
+
+describe('restoring the session', () => {
+  it.each([
+    ['nothing stored', undefined, 'info signed out'],
+    ['an expiry equal to now', { expiresAt: later(0) }, 'info session expired'],
+    ['unreadable text', '{"token":5}', 'info signed out'],
+  ])('signs out and deletes the key with %s', async (_l, stored, line) => {
+    const d = await setup(stored === undefined ? {} : { stored });
+    expect(await d.notifier().future).toEqual({ kind: 'signedOut' });
+    expect(await d.store.get('session')).toBeUndefined();
     expect(lines).toEqual([line]);
-    expect(d.counts().cleared).toBe(1);
-    expect(d.auth.onSessionExpiry).toBeTypeOf('function');
-    expect([d.auth.token, d.auth.accountId]).toEqual([undefined, undefined]);
+    expect(d.auth.token).toBeUndefined();
   });
 
-  it('signs in at once with a readable stored user and refreshes in the background', async () => {
-    const d = deps(session(), never);
-    expect(await d.run()).toMatchObject({ kind: 'signedIn', account: { id: 3 } });
+  it('with a readable user signs in at once and takes the fresh account from the background /me', async () => {
+    const d = await setup({ stored: {} });
+    d.http.on(() => true, { body: { code: 0, data: { ...accountJson(), id: 3, name: 'fresh' } } });
+    expect(signedIn(await d.notifier().future).account.id).toBe(3);
+    expect([d.auth.token, d.auth.accountId]).toEqual(['tok', 3]);
+    await expect.poll(() => signedIn(d.notifier().state.value).account.name).toBe('fresh');
+    expect((await d.stored())?.user?.name).toBe('fresh');
     expect(lines).toEqual(['info stored user 3']);
-    expect(d.auth.token).toBe('tok');
-    expect(d.counts().refreshed).toBe(1);
   });
 
   it.each([
-    ['-1 writes the line and fails', -1, ['warning /me failed (code -1)'], true],
-    ['10000 writes the line and fails', 10000, ['warning /me failed (code 10000)'], true],
-    ['10002 signs out without the line', 10002, [], false],
-    ['71004 signs out without the line', 71004, [], false],
-  ])('without a stored user, an account fetch failing with %s', async (_label, code, expected, fails) => {
-    const d = deps(session({ user: undefined }), () => Promise.reject(new ApiException(code, 'x')));
-    const result = d.run();
-    if (fails) await expect(result).rejects.toMatchObject({ code });
-    else await expect(result).resolves.toEqual({ kind: 'signedOut' });
-    expect(lines).toEqual(expected);
-    // Signed out, the transport no longer sends the refused token; a failed start keeps it.
-    expect(d.auth.token).toBe(fails ? 'tok' : undefined);
-    if (!fails) expect(d.auth.accountId).toBeUndefined();
-  });
-
-  it('after "/me" answers 10002 through the transport, later requests carry no token', async () => {
-    const http = new FakeHttpTransport();
-    http.on((r) => r.headers?.Authorization === 'Bearer tok', { body: { code: 10002, message: 'gone' } });
-    http.on((r) => r.headers?.Authorization === undefined, { body: { code: 0, data: 'public' } });
-    const d = deps(session({ user: undefined }), () =>
-      transport.send(apiRequest({ path: '/me' })).then(() => ({ id: 3 })),
-    );
-    const transport = new ApiTransport({
-      lineSource: new StaticApiLines([{ baseUrl: 'https://l.example/api', name: 'l' }]),
-      language: () => 'en-US',
-      clientInfo: { platform: 'android', version: '1.0.0' },
-      authState: d.auth,
-      currentLine: new CurrentApiLine(),
-      http,
-      development: false,
+    ['a string', 'someone'],
+    ['a list', [1]],
+  ])('with "user" as %s fetches /me and stores the account', async (_l, user) => {
+    const d = await setup({
+      stored: storedSessionToJsonText({ token: 'tok', expiresAt: later(60_000) }).replace(
+        '}',
+        `,"user":${JSON.stringify(user)}}`,
+      ),
     });
-    expect(await d.run()).toEqual({ kind: 'signedOut' });
-    expect(await transport.send(apiRequest({ path: '/site' }))).toBe('public');
-    expect(http.requests.map((r) => r.headers?.Authorization)).toEqual(['Bearer tok', undefined]);
+    d.http.on(() => true, me(4));
+    expect(signedIn(await d.notifier().future).account.id).toBe(4);
+    expect(d.http.requests.map((r) => r.url)).toEqual(['https://l.example/api/me']);
+    expect((await d.stored())?.user?.id).toBe(4);
   });
 
-  it('never logs the token', async () => {
-    const d = deps(session({ token: 'secret-token-value' }), never);
-    await d.run();
-    expect(lines.join('\n')).not.toContain('secret-token-value');
+  it.each([
+    ['10002 signs out and deletes', 10002, 'signedOut'],
+    ['-1 fails and keeps the record', -1, 'failed'],
+  ])('without a user, /me answering %s', async (_l, code, outcome) => {
+    const d = await setup({ stored: { user: undefined } });
+    d.http.on(() => true, { body: { code, message: 'x' } });
+    const result = d.notifier().future;
+    if (outcome === 'failed') {
+      await expect(result).rejects.toBeInstanceOf(ApiException);
+      expect(await d.stored()).toBeDefined();
+    } else {
+      expect(await result).toEqual({ kind: 'signedOut' });
+      expect(await d.store.get('session')).toBeUndefined();
+    }
+  });
+
+  it('a background 10002 for the same token signs out; a network failure keeps the user', async () => {
+    const d = await setup({ stored: {} });
+    d.http.on(() => true, gone);
+    await d.notifier().future;
+    await expect.poll(() => d.notifier().state.value?.kind).toBe('signedOut');
+    expect(await d.store.get('session')).toBeUndefined();
+  });
+});
+
+describe('the transport callbacks', () => {
+  async function signedInWith(token: string) {
+    const d = await setup();
+    await d.notifier().future;
+    await d.notifier().signInWithSession({ token, expiresAt: later(60_000) }, testAccount({ id: 3 }));
+    return d;
+  }
+
+  it('a later expiry for the session token is saved; equal, earlier or another token change nothing', async () => {
+    const d = await signedInWith('new');
+    const header = (at: Instant) => ({
+      body: { code: 0, data: 1 },
+      headers: { 'x-session-expires-at': at.toIsoString() },
+    });
+    d.http.once(() => true, header(later(120_000)));
+    await d.send('/a');
+    d.http.once(() => true, header(later(90_000)));
+    await d.send('/b');
+    // A reply to a request sent with an older token.
+    d.auth.token = 'old';
+    d.http.once(() => true, header(later(999_000)));
+    await d.send('/c');
+    d.auth.token = 'new';
+    expect(signedIn(d.notifier().state.value).session.expiresAt).toEqual(later(120_000));
+    await expect.poll(async () => (await d.stored())?.expiresAt.epochMillis).toBe(now + 120_000);
+  });
+
+  it("an old token's 10002 never ends the new session", async () => {
+    const d = await signedInWith('new');
+    d.auth.token = 'old';
+    d.http.once(() => true, gone);
+    await expect(d.send('/x')).rejects.toMatchObject({ code: 10002 });
+    expect(d.auth.token).toBeUndefined();
+    d.auth.token = 'new';
+    await Promise.resolve();
+    expect(d.notifier().state.value?.kind).toBe('signedIn');
+    expect(lines).toContain('warning session lost (code 10002)');
+  });
+
+  it('a 10002 for the session token signs out and deletes the record', async () => {
+    const d = await signedInWith('new');
+    d.http.once(() => true, gone);
+    await expect(d.send('/x')).rejects.toMatchObject({ code: 10002 });
+    await expect.poll(() => d.notifier().state.value?.kind).toBe('signedOut');
+    expect(await d.store.get('session')).toBeUndefined();
+  });
+});
+
+describe('the session store', () => {
+  it('an unawaited expiry save then a sign-out over a slow store leaves nothing', async () => {
+    const d = await setup({ store: new SlowStore() });
+    await d.notifier().future;
+    await d.notifier().signInWithSession({ token: 't', expiresAt: later(60_000) }, testAccount({ id: 3 }));
+    d.notifier().extendSessionExpiry(later(120_000), 't');
+    await d.notifier().signOut();
+    await new Promise((r) => setTimeout(r, 60));
+    expect(await d.store.get('session')).toBeUndefined();
+    expect(d.auth.token).toBeUndefined();
+  });
+
+  it('a failed save logs its name only', async () => {
+    class Failing extends MemoryKeyValueStore {
+      override async set(): Promise<void> {
+        throw new TypeError('cannot store tok-secret');
+      }
+    }
+    const d = await setup({ store: new Failing() });
+    await d.notifier().future;
+    await d
+      .notifier()
+      .signInWithSession({ token: 'tok-secret', expiresAt: later(60_000) }, testAccount({ id: 3 }));
+    expect(lines).toEqual([
+      'info signed out',
+      'warning session save failed (TypeError)',
+      'info signed in user 3',
+    ]);
+  });
+});
+
+describe('the log', () => {
+  it('of a restore, a sign-in and a sign-out holds no token', async () => {
+    const d = await setup({ stored: { token: 'restored-secret' } });
+    d.http.on(() => true, me(3));
+    await d.notifier().future;
+    await d
+      .notifier()
+      .signInWithSession({ token: 'signin-secret', expiresAt: later(60_000) }, testAccount({ id: 3 }));
+    await d.notifier().signOut();
+    const logout = d.http.requests.at(-1)!;
+    expect(logout.url).toBe('https://l.example/api/auth/logout');
+    expect(logout.headers?.Authorization).toBe('Bearer signin-secret');
+    expect(lines.length).toBeGreaterThan(2);
+    expect(lines.join('\n')).not.toMatch(/secret/);
   });
 });

@@ -1,113 +1,58 @@
-// What the transport reports about the session, acted on by the session's owner: a later
-// expiry announced by a reply, and a session the service no longer accepts. Also the lines
-// the session restore writes to the "session" logger.
-import { ApiException, clearApiAuth, type ApiAuthState } from '../../api';
-import { Instant } from '../../models';
-import { withExpiresAt, type StoredSession } from '../../base/stored-session';
-import { logger } from '../../platform/log';
+// The session's way to the service: the transport's token and account id, the two callbacks
+// with which replies report a later expiry or a session the service no longer accepts, and
+// the account fetch. Start-up installs it in place of the offline default.
+import {
+  ApiException,
+  apiAuthState,
+  apiClient,
+  apiRequest,
+  callApi,
+  clearApiAuth,
+  type ApiAuthState,
+  type ApiClient,
+} from '../../api';
+import { Instant, readAccount, type Account } from '../../models';
+import type { Override } from '../../platform/scope';
+import { sessionConnection, type SessionCallbacks, type SessionConnection } from '../../base/session';
 
-const log = logger('session');
-
-/** The session provider as the callbacks see it, read afresh at every call. */
-export interface SessionOwner {
-  /** The stored session while signed in; none while loading, failed or signed out. */
-  signedInSession(): StoredSession | undefined;
-  /** Signed in with the same account and settings override, holding this stored session. */
-  replaceStoredSession(session: StoredSession): void;
-  saveStoredSession(session: StoredSession): Promise<void>;
-  /** Signs out when signed in at that moment; otherwise nothing. */
-  expireSession(): Promise<void>;
-}
-
-/** Moves the stored expiry forward only: an equal or earlier time never shortens the session. */
-export function extendSessionExpiry(owner: SessionOwner, expiresAt: Date | Instant): void {
-  const current = owner.signedInSession();
-  if (!current) return;
-  const next = expiresAt instanceof Instant ? expiresAt : Instant.fromDate(expiresAt);
-  if (!next.isAfter(current.expiresAt)) return;
-  const updated = withExpiresAt(current, next);
-  void owner.saveStoredSession(updated).catch(() => undefined);
-  owner.replaceStoredSession(updated);
-}
-
-export function sessionExpired(owner: SessionOwner, code: number): void {
-  log.warning(`session lost (code ${code})`);
-  void owner.expireSession().catch(() => undefined);
-}
+export { sessionGoneCodes } from '../../base/session';
 
 /**
- * Installs both callbacks; the session provider does this at each build, before reading the
- * store. A token the service refused leaves the transport at once, whatever the session's
- * state, so no later request sends it; a newer token (a sign-in since) stays.
+ * Writes the callbacks into the auth state. A token the service refused leaves the transport
+ * at once, whatever the session's state, so no later request sends it; a newer token (a
+ * sign-in since) stays, and the session ignores a reply about any token but its own.
  */
-export function installSessionCallbacks(auth: ApiAuthState, owner: SessionOwner): void {
-  auth.onSessionExpiry = (t) => extendSessionExpiry(owner, t);
+export function installSessionCallbacks(auth: ApiAuthState, callbacks: SessionCallbacks): void {
+  auth.onSessionExpiry = (t, token) => callbacks.expiry(Instant.fromDate(t), token);
   auth.onSessionExpired = (code, token) => {
     if (auth.token === token) clearApiAuth(auth);
-    sessionExpired(owner, code);
+    callbacks.expired(code, token);
   };
 }
 
-/** Codes with which the service says the session is gone. */
-export const sessionGoneCodes: ReadonlySet<number> = new Set([10002, 71004]);
-
-export interface RestoreSessionDeps<A> {
-  auth: ApiAuthState;
-  owner: SessionOwner;
-  now(): Instant;
-  readStoredSession(): Promise<StoredSession | undefined>;
-  clearStoredSession(): Promise<void>;
-  /** The stored user read as an account; none when absent or unreadable. */
-  storedSessionUser(session: StoredSession): A | undefined;
-  accountId(account: A): number;
-  /** The start-up account fetch (GET of the signed-in account). */
-  fetchAccount(): Promise<A>;
-  /** Refreshes the account without holding up the start. */
-  refreshInBackground(account: A): void;
+export function apiSessionConnection(auth: ApiAuthState, client: () => ApiClient): SessionConnection {
+  return {
+    install: (callbacks) => installSessionCallbacks(auth, callbacks),
+    setAuth: (token, accountId) => {
+      // Together, so a reply is never filed under one account with another's token.
+      auth.token = token;
+      auth.accountId = token === undefined ? undefined : accountId;
+    },
+    fetchAccount: (): Promise<Account> =>
+      callApi(async () => readAccount(await client().send(apiRequest({ path: '/me' })))),
+    logout: async (token) => {
+      // Sent after the transport has dropped the token: it goes in the request's own header.
+      await client().send(
+        apiRequest({ method: 'POST', path: '/auth/logout', headers: { Authorization: `Bearer ${token}` } }),
+      );
+    },
+    codeOf: (error) => (error instanceof ApiException ? error.code : undefined),
+  };
 }
 
-export type RestoredSession<A> =
-  | { readonly kind: 'signedOut' }
-  | { readonly kind: 'signedIn'; readonly account: A; readonly session: StoredSession };
-
-const signedOut = { kind: 'signedOut' } as const;
-
-/** Reads the stored session into a signed-in or signed-out state, with its log lines. */
-export async function restoreSession<A>(deps: RestoreSessionDeps<A>): Promise<RestoredSession<A>> {
-  installSessionCallbacks(deps.auth, deps.owner);
-  const stored = await deps.readStoredSession();
-  if (!stored) {
-    clearApiAuth(deps.auth);
-    await deps.clearStoredSession();
-    log.info('signed out');
-    return signedOut;
-  }
-  if (!stored.expiresAt.isAfter(deps.now())) {
-    clearApiAuth(deps.auth);
-    await deps.clearStoredSession();
-    log.info('session expired');
-    return signedOut;
-  }
-  deps.auth.token = stored.token;
-  const user = deps.storedSessionUser(stored);
-  if (user !== undefined) {
-    deps.auth.accountId = deps.accountId(user);
-    log.info(`stored user ${deps.accountId(user)}`);
-    deps.refreshInBackground(user);
-    return { kind: 'signedIn', account: user, session: stored };
-  }
-  try {
-    const account = await deps.fetchAccount();
-    deps.auth.accountId = deps.accountId(account);
-    return { kind: 'signedIn', account, session: stored };
-  } catch (e) {
-    if (e instanceof ApiException && sessionGoneCodes.has(e.code)) {
-      // Signed out everywhere: the transport must not go on sending the refused token.
-      clearApiAuth(deps.auth);
-      await deps.clearStoredSession();
-      return signedOut;
-    }
-    if (e instanceof ApiException) log.warning(`/me failed (code ${e.code})`);
-    throw e;
-  }
+/** Installs the API-backed connection of the session. */
+export function sessionConnectionOverride(): Override {
+  return sessionConnection.overrideWith((ref) =>
+    apiSessionConnection(ref.watch(apiAuthState), () => ref.read(apiClient)),
+  );
 }

@@ -35,6 +35,8 @@ export interface HostHealth {
   penalizedUntil: number;
   /** Epoch ms of the last success; 0 when none. */
   lastSuccessAt: number;
+  /** Epoch ms the host last sent any bytes; 0 when never. */
+  lastSeenAt: number;
   /** Full address text to the epoch ms of its last failure. */
   readonly failures: Map<string, number>;
 }
@@ -51,7 +53,7 @@ export class HostPenaltyBox {
   private entry(key: string): HostHealth {
     let health = this.hosts.get(key);
     if (!health) {
-      health = { penalizedUntil: 0, lastSuccessAt: 0, failures: new Map() };
+      health = { penalizedUntil: 0, lastSuccessAt: 0, lastSeenAt: 0, failures: new Map() };
       this.hosts.set(key, health);
     }
     return health;
@@ -97,6 +99,18 @@ export class HostPenaltyBox {
       if (now - at > hostFailureWindowMs) health.failures.delete(failed);
     health.failures.set(address, now);
     if (health.failures.size > 1) this.penalizeHost(address, hostFailurePenaltyMs);
+  }
+
+  /** The address's host sent bytes now. */
+  noteHostSeen(address: string): void {
+    const key = uriAuthority(address);
+    if (key !== undefined) this.entry(key).lastSeenAt = this.clock();
+  }
+
+  /** Whether the address's host sent bytes at or after `time` (epoch ms). */
+  hostSeenSince(address: string, time: number): boolean {
+    const health = this.healthOf(address);
+    return health !== undefined && health.lastSeenAt >= time;
   }
 
   recordHostSuccess(address: string): void {

@@ -58,3 +58,10 @@ export async function castSeek(session: CastSessionCommands, positionMs: number)
     ]),
   );
 }
+
+/** Stops the renderer; `stopCasting` sends it. */
+export async function sendCastStop(
+  session: Pick<CastSessionCommands, 'invokeAvTransportAction'>,
+): Promise<void> {
+  await session.invokeAvTransportAction('Stop', []);
+}

@@ -1,3 +1,4 @@
+import { testAccount } from '../../models/testing/fixtures';
 import { describe, expect, it } from 'vitest';
 import { ApiException, apiClient, etagCache } from '../../api';
 import { FixedDeviceLocales, UiLocaleState } from '../../i18n';
@@ -61,7 +62,9 @@ describe('stored home layout', () => {
     await h.fetch();
     expect(await h.slotContext()).toEqual({ viewer: null, sfw: false, lang: 'zh-CN' });
     expect(await h.stored()).toBe('fresh');
-    h.scope.read(sessionProvider.notifier).publish(signedIn({ id: 5, ageConfirmed: true, settings: {} }));
+    h.scope
+      .read(sessionProvider.notifier)
+      .publish(signedIn(testAccount({ id: 5, ageConfirmed: true, settings: {} })));
     expect(await h.stored()).toBeUndefined();
     expect(await h.slotContext()).toBeUndefined();
     await h.fetch();

@@ -12,9 +12,9 @@ import { ChannelAudioOutputsService } from './audio-outputs-service';
 import { ChannelBatteryService } from './battery-service';
 import type { ChannelServiceOptions } from './channel-call';
 import { ChannelDeviceStorageService } from './device-storage-service';
-import { InputFileChooser, type FileChooser } from './file-chooser';
-import { WebFilePicker } from './file-picker';
-import { WebImagePicker } from './image-picker';
+import type { FileChooser } from './file-chooser';
+import type { FilePicker } from './file-picker';
+import type { ImagePicker } from './image-picker-fallback';
 import { ChannelInstallerService } from './installer-service';
 import { webLinkLauncher, type LinkWindow } from './link-launcher';
 import { ChannelPipService, unsupportedPipService, WebPipService } from './pip-service';
@@ -22,6 +22,7 @@ import type { DeviceServices } from './providers';
 import { PageQrScanner, type QrScannerPageHost } from './qr-scanner';
 import { ChannelScreenService } from './screen-service';
 import { ChannelShareService } from './share-service';
+import { ChannelSystemChrome, WebSystemChrome } from './system-chrome';
 import { ChannelSpeechService } from './speech-service';
 import { ChannelTextActionsService, type TextProcessing } from './text-actions-service';
 
@@ -54,7 +55,12 @@ export interface HostServicesInput {
 export function createHostServices(input: HostServicesInput): DeviceServices {
   const { host } = input;
   const options: ChannelServiceOptions = { missingHandler: input.browserHost ? 'fallback' : 'pass' };
-  const chooser = input.fileChooser ?? new InputFileChooser();
+  // The file dialog and the pickers load with the first pick.
+  const given = input.fileChooser;
+  const chooser = (): Promise<FileChooser> =>
+    given
+      ? Promise.resolve(given)
+      : import('./file-chooser').then(({ InputFileChooser }) => new InputFileChooser());
   const notice = new ForegroundServiceNotice(input.foregroundFacility ?? new WebForegroundFacility());
   notice.configure(input.backgroundTasksChannelName);
 
@@ -65,6 +71,7 @@ export function createHostServices(input: HostServicesInput): DeviceServices {
   return {
     installerService: new ChannelInstallerService(host, input.cacheDirectoryPath, options),
     screenService: new ChannelScreenService(host, options),
+    systemChrome: input.browserHost ? new WebSystemChrome() : new ChannelSystemChrome(host, options),
     shareService: new ChannelShareService(host, options),
     speechService: new ChannelSpeechService(host, { ...options, ready: input.speechReady }),
     textActionsService: new ChannelTextActionsService(host, input.textProcessing, options),
@@ -73,9 +80,33 @@ export function createHostServices(input: HostServicesInput): DeviceServices {
     pipService,
     audioOutputsService: new ChannelAudioOutputsService(host, options),
     externalLinkLauncher: webLinkLauncher(input.linkWindow),
-    imagePicker: new WebImagePicker(chooser, input.pickedFiles),
-    filePicker: new WebFilePicker(chooser, input.pickedFiles),
+    imagePicker: lazyImagePicker(chooser, input.pickedFiles),
+    filePicker: lazyFilePicker(chooser, input.pickedFiles),
     qrScanner: new PageQrScanner(input.qrPageHost),
     backgroundTaskNotice: notice,
+  };
+}
+
+function lazyImagePicker(chooser: () => Promise<FileChooser>, files: VirtualFs): ImagePicker {
+  let picker: Promise<ImagePicker> | undefined;
+  const load = () =>
+    (picker ??= Promise.all([import('./image-picker'), chooser()]).then(
+      ([{ WebImagePicker }, c]) => new WebImagePicker(c, files),
+    ));
+  return {
+    pickImage: async (size) => (await load()).pickImage(size),
+    pickImages: async (size) => (await load()).pickImages(size),
+  };
+}
+
+function lazyFilePicker(chooser: () => Promise<FileChooser>, files: VirtualFs): FilePicker {
+  let picker: Promise<FilePicker> | undefined;
+  const load = () =>
+    (picker ??= Promise.all([import('./web-file-picker'), chooser()]).then(
+      ([{ WebFilePicker }, c]) => new WebFilePicker(c, files),
+    ));
+  return {
+    pick: async (kind, multiple) => (await load()).pick(kind, multiple),
+    save: async (name, bytes) => (await load()).save(name, bytes),
   };
 }

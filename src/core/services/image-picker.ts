@@ -1,19 +1,10 @@
 // Picking images from the gallery, scaled down to a longest side and re-encoded.
 import type { VirtualFs } from '../../platform/fs';
 import { extensionOf, safeFileName, uniqueFolderName, type FileChooser } from './file-chooser';
+import type { ImagePicker, PickedImage } from './image-picker-fallback';
 
-export interface PickedImage {
-  mimeType?: string;
-  /** The part of the path after the last "/". */
-  name: string;
-  path: string;
-}
-
-export interface ImagePicker {
-  /** One image scaled to at most size by size pixels; undefined when nothing was picked. */
-  pickImage(size: number): Promise<PickedImage | undefined>;
-  pickImages(size: number): Promise<PickedImage[]>;
-}
+export type { ImagePicker, PickedImage } from './image-picker-fallback';
+export { fallbackImagePicker } from './image-picker-fallback';
 
 const imageTypes: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -163,8 +154,3 @@ export class WebImagePicker implements ImagePicker {
     }
   }
 }
-
-export const fallbackImagePicker: ImagePicker = {
-  pickImage: async () => undefined,
-  pickImages: async () => [],
-};

@@ -3,6 +3,7 @@
 // from './qr-scanner-outlet'.
 export * from './channel-call';
 export * from './screen-service';
+export * from './system-chrome';
 export * from './pip-service';
 export * from './speech-service';
 export * from './battery-service';

@@ -7,7 +7,7 @@ import { fallbackAudioOutputsService, type AudioOutputsService } from './audio-o
 import { fallbackBatteryService, type BatteryService } from './battery-service';
 import { fallbackDeviceStorageService, type DeviceStorageService } from './device-storage-service';
 import { fallbackFilePicker, type FilePicker } from './file-picker';
-import { fallbackImagePicker, type ImagePicker } from './image-picker';
+import { fallbackImagePicker, type ImagePicker } from './image-picker-fallback';
 import { fallbackInstallerService, type InstallerService } from './installer-service';
 import { fallbackLinkLauncher, type ExternalLinkLauncher } from './link-launcher';
 import { unsupportedPipService, type PipService } from './pip-service';
@@ -15,12 +15,14 @@ import { fallbackQrScanner, type QrScanner } from './qr-scanner';
 import { fallbackScreenService, type ScreenService } from './screen-service';
 import { fallbackShareService, type ShareService } from './share-service';
 import { fallbackSpeechService, type SpeechService } from './speech-service';
+import { silentSystemChrome, type SystemChrome } from './system-chrome';
 import { fallbackTextActionsService, type TextActionsService } from './text-actions-service';
 
 export const installerService = provider<InstallerService>(() => fallbackInstallerService, {
   name: 'installerService',
 });
 export const screenService = provider<ScreenService>(() => fallbackScreenService, { name: 'screenService' });
+export const systemChrome = provider<SystemChrome>(() => silentSystemChrome, { name: 'systemChrome' });
 export const shareService = provider<ShareService>(() => fallbackShareService, { name: 'shareService' });
 export const speechService = provider<SpeechService>(() => fallbackSpeechService, { name: 'speechService' });
 export const textActionsService = provider<TextActionsService>(() => fallbackTextActionsService, {
@@ -49,6 +51,7 @@ export const backgroundTaskNotice = provider<BackgroundTaskNotice>(() => silentB
 export interface DeviceServices {
   installerService: InstallerService;
   screenService: ScreenService;
+  systemChrome?: SystemChrome;
   shareService: ShareService;
   speechService: SpeechService;
   textActionsService: TextActionsService;
@@ -71,6 +74,7 @@ export function deviceServiceOverrides(services: Partial<DeviceServices>): Overr
   };
   add(installerService, services.installerService);
   add(screenService, services.screenService);
+  add(systemChrome, services.systemChrome);
   add(shareService, services.shareService);
   add(speechService, services.speechService);
   add(textActionsService, services.textActionsService);

@@ -4,13 +4,14 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useScope, useWatch } from '../../platform/scope/react';
 import { announcementMarks, popupAnnouncements } from './announcements';
 import type { SiteAnnouncement } from './site-config';
-import { SiteNoticeDialog } from './site-notice-dialog';
+import { SiteNoticeDialog, type NoticeBodyRenderer } from './site-notice-dialog';
 
 export interface AnnouncementPopupHostProps {
   /** Whether the host's route is the one showing; true when the host has no route. */
   current?: boolean;
   /** Opens an announcement's link (`openLink`); without it the dialog offers no link. */
   onOpenLink?: (url: string) => void;
+  renderBody?: NoticeBodyRenderer;
   children?: ReactNode;
 }
 
@@ -29,7 +30,12 @@ function dropFocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-export function AnnouncementPopupHost({ current = true, onOpenLink, children }: AnnouncementPopupHostProps) {
+export function AnnouncementPopupHost({
+  current = true,
+  onOpenLink,
+  renderBody,
+  children,
+}: AnnouncementPopupHostProps) {
   const scope = useScope();
   const popup = useWatch(popupAnnouncements);
   const [shown, setShown] = useState<readonly SiteAnnouncement[] | null>(null);
@@ -58,7 +64,14 @@ export function AnnouncementPopupHost({ current = true, onOpenLink, children }: 
       <div style={{ display: 'contents' }} inert={shown ? true : undefined}>
         {children}
       </div>
-      {shown && <SiteNoticeDialog announcements={shown} onClose={close} onOpenLink={onOpenLink} />}
+      {shown && (
+        <SiteNoticeDialog
+          announcements={shown}
+          onClose={close}
+          onOpenLink={onOpenLink}
+          renderBody={renderBody}
+        />
+      )}
     </>
   );
 }

@@ -1,3 +1,4 @@
+import { testAccount } from '../../models/testing/fixtures';
 import { describe, expect, it } from 'vitest';
 import {
   ApiException,
@@ -87,7 +88,7 @@ describe('site taxonomy providers', () => {
 });
 
 describe('age confirmation', () => {
-  const account = (ageConfirmed: boolean) => signedIn({ id: 3, ageConfirmed, settings: {} });
+  const account = (ageConfirmed: boolean) => signedIn(testAccount({ id: 3, ageConfirmed, settings: {} }));
 
   it.each<[string, boolean | undefined, string | undefined, boolean]>([
     ['a signed-in account that confirmed', true, undefined, true],
@@ -192,7 +193,9 @@ describe('item texts', () => {
     await settle(scope, p);
     expect(scope.read(p).value?.script).toBe('hans');
     expect(api.requests[0]?.query).toEqual({ script: 'hans' });
-    scope.read(sessionProvider.notifier).publish(signedIn({ id: 9, ageConfirmed: false, settings: {} }));
+    scope
+      .read(sessionProvider.notifier)
+      .publish(signedIn(testAccount({ id: 9, ageConfirmed: false, settings: {} })));
     await settle(scope, p);
     expect(api.sent('GET', '/items/5/text')).toHaveLength(2);
   });
@@ -232,7 +235,9 @@ describe('post draft store', () => {
   it('uses the key of the signed-in account once signed in', () => {
     const scope = scopeWith(new FakeApi());
     expect(scope.read(postDraftStore).accountId).toBeUndefined();
-    scope.read(sessionProvider.notifier).publish(signedIn({ id: 42, ageConfirmed: false, settings: {} }));
+    scope
+      .read(sessionProvider.notifier)
+      .publish(signedIn(testAccount({ id: 42, ageConfirmed: false, settings: {} })));
     expect(scope.read(postDraftStore).accountId).toBe(42);
   });
 });

@@ -1,6 +1,6 @@
 // The modal dialog that pops announcements up. Keyboard and D-pad: focus starts on the close
 // button, Tab and the arrows stay inside (a focus scope over an inert page), Escape closes.
-import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { useTranslations } from '../../i18n';
 import { focusScopeAttribute } from '../focus/directional-focus';
 import { AnnouncementLevelBadge } from './announcement-level-badge';
@@ -12,13 +12,18 @@ export interface SiteNoticeDialogProps {
   onClose: () => void;
   /** Opens an announcement's link; without it no "View details" shows. */
   onOpenLink?: (url: string) => void;
+  /** Draws a body (markdown, from a layer above); plain text without it. */
+  renderBody?: NoticeBodyRenderer;
 }
+
+/** A body's view, given the text and the opener of its links (none when links stay inert). */
+export type NoticeBodyRenderer = (body: string, onLink: ((url: string) => void) | undefined) => ReactNode;
 
 function focusables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>('button, [href], [tabindex]:not([tabindex="-1"])')];
 }
 
-export function SiteNoticeDialog({ announcements, onClose, onOpenLink }: SiteNoticeDialogProps) {
+export function SiteNoticeDialog({ announcements, onClose, onOpenLink, renderBody }: SiteNoticeDialogProps) {
   const t = useTranslations();
   const titleId = useId();
   const dialog = useRef<HTMLDivElement>(null);
@@ -67,7 +72,21 @@ export function SiteNoticeDialog({ announcements, onClose, onOpenLink }: SiteNot
             <li key={`${a.id}:${a.revision}`} className={styles.item} data-testid="site-notice-item">
               <AnnouncementLevelBadge announcement={a} />
               <h3 className={styles.title}>{a.title}</h3>
-              {a.body !== '' && <p className={styles.body}>{a.body}</p>}
+              {a.body !== '' &&
+                (renderBody ? (
+                  <div className={styles.body} style={{ alignSelf: 'stretch', minWidth: 0 }}>
+                    {renderBody(
+                      a.body,
+                      onOpenLink &&
+                        ((url) => {
+                          onClose();
+                          onOpenLink(url);
+                        }),
+                    )}
+                  </div>
+                ) : (
+                  <p className={styles.body}>{a.body}</p>
+                ))}
               {a.url !== undefined && a.url !== '' && onOpenLink && (
                 <button
                   type="button"

@@ -6,6 +6,7 @@ import { AnnouncementPopupHost } from './announcement-popup-host';
 import { linkOpener, openLink } from './links';
 import { MaintenanceBanner } from './maintenance-banner';
 import { maintenanceMessage } from './site-providers';
+import type { NoticeBodyRenderer } from './site-notice-dialog';
 import styles from './site-overlays.module.css';
 
 export interface SiteOverlaysProps {
@@ -13,15 +14,17 @@ export interface SiteOverlaysProps {
   current?: boolean;
   /** Pushes an in-app location ("/pages/about"); without it such links open at the site. */
   push?: (location: string) => unknown;
+  /** Draws announcement bodies (the markdown view). */
+  renderBody?: NoticeBodyRenderer;
   children?: ReactNode;
 }
 
-export function SiteOverlays({ current, push, children }: SiteOverlaysProps) {
+export function SiteOverlays({ current, push, renderBody, children }: SiteOverlaysProps) {
   const message = useWatch(maintenanceMessage);
   const opener = useWatch(linkOpener);
   const onOpenLink = useCallback((url: string) => void openLink(url, { push, opener }), [push, opener]);
   return (
-    <AnnouncementPopupHost current={current} onOpenLink={onOpenLink}>
+    <AnnouncementPopupHost current={current} onOpenLink={onOpenLink} renderBody={renderBody}>
       <div className={styles.column}>
         {message !== undefined && <MaintenanceBanner message={message} />}
         <div className={styles.fill}>{children}</div>

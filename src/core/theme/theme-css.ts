@@ -187,9 +187,9 @@ ${blocks.join('\n\n')}
     color var(--effects-duration);
 }
 
+/* On a TV the focus ring overlay frames the focus; no control draws its own outline. */
 [data-focus-highlight='always'] :focus {
-  outline: 2px solid var(--focus-ring-color);
-  outline-offset: 2px;
+  outline: none;
 }
 `;
 }

@@ -14,6 +14,7 @@ export { discoverRenderers, fetchDeviceDescription, type DiscoverOptions } from 
 export { DlnaException } from './api/dlna-exception';
 export { LAN_READ_LIMIT, lanHttpRequest, withDlnaTimeout, type LanHttpOptions } from './api/lan-http';
 export { CastController, CastTargetNotifier, castTargetProvider } from './state/cast-controller';
+export { CastSession, runIgnoringDlnaErrors } from './state/cast-session';
 export {
   castNetworkSettings,
   castSocketFactory,

@@ -9,7 +9,7 @@ export const edit = {
     first: '最前',
     last: '最后',
     before: '指定位置',
-    beforeLabel: (p: { unit: Arg }) => `第几${p.unit}之前`,
+    beforeLabel: (p: { unit: Arg }) => `放在第几${p.unit}之前`,
     range: (p: { max: Arg }) => `1–${p.max}`,
     confirm: '移动',
   },

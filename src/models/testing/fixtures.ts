@@ -1,5 +1,6 @@
 // Small valid JSON of the shared records, for tests to vary one key at a time.
 import type { JsonMap } from '../json-readers';
+import { readAccount, type Account } from '../account';
 
 export const signedUrlJson = (): JsonMap => ({
   url: 'https://cdn.test/a.webp',
@@ -91,4 +92,10 @@ export const ratingJson = (code: string, ageGate: boolean): JsonMap => ({
   blur_cover_for_guests: false,
   noindex: false,
   hidden_by_default: false,
+});
+
+/** A whole account record with the given fields in place of the fixture's. */
+export const testAccount = (over: Partial<Account> = {}): Account => ({
+  ...readAccount(accountJson()),
+  ...over,
 });

@@ -16,9 +16,9 @@ export function cacheMaxAge(value: string | undefined | null): number | undefine
   if (parts.includes('no-store')) return undefined;
   if (parts.includes('no-cache')) return 0;
   for (const part of parts) {
-    if (!part.startsWith('max-age=')) continue;
-    const rest = part.slice('max-age='.length);
-    if (/^[+-]?\d+$/.test(rest)) return Math.max(0, Number(rest));
+    // Servers write "max-age= 60" too.
+    const age = /^max-age=\s*([+-]?\d+)$/.exec(part);
+    if (age) return Math.max(0, Number(age[1]));
   }
   return oneDaySeconds;
 }

@@ -7,14 +7,11 @@ import { FsError } from '../../platform/fs';
 import { ImageFetchException, type ImageLoader } from './image-loader';
 import { imageCacheKey } from './media-cache-key';
 
-/** The file that saving takes: the original, else the widest rendition not marked still. */
+/** The file that saving takes: the original, else the widest rendition, animated or still. */
 export function saveableFileOf(image: ImageAsset): SignedUrl | undefined {
   if (image.original) return image.original.file;
   let best: ImageAsset['styles'][number] | undefined;
-  for (const style of image.styles) {
-    if (style.animated === false) continue;
-    if (!best || style.width > best.width) best = style;
-  }
+  for (const style of image.styles) if (!best || style.width > best.width) best = style;
   return best?.file;
 }
 

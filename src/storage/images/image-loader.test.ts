@@ -133,6 +133,7 @@ describe('cacheMaxAge', () => {
     ['MAX-AGE=60', 60],
     ['max-age=-5', 0],
     ['max-age=abc, max-age=30', 30],
+    ['max-age= 60', 60],
     ['max-age=abc', 86_400],
     ['no-cache, max-age=600', 0],
     ['max-age=600, No-Store', undefined],

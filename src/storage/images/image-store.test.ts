@@ -62,7 +62,7 @@ describe('imageBytesOf', () => {
       'https://o.test/orig',
     ],
     [
-      'else the widest rendition not marked still',
+      'else the widest rendition, a still one too',
       asset({
         styles: [
           { name: 'a', width: 320, height: 1, file: signed('https://o.test/320') },
@@ -70,7 +70,7 @@ describe('imageBytesOf', () => {
           { name: 'c', width: 640, height: 1, file: signed('https://o.test/640'), animated: true },
         ],
       }),
-      'https://o.test/640',
+      'https://o.test/1280',
     ],
     ['nothing without files', asset({}), undefined],
   ])('takes %s', (_, image, url) => {

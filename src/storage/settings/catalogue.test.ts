@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { sessionAccount, sessionProvider } from '../../base/session';
 import { supportDirectory } from '../../base/startup-values';
 import { bumpTick, watchedUnitsTick } from '../../base/ticks';
-import { JsonFormatError, writeUserSettings } from '../../models';
+import { JsonFormatError, WorkRef, writeUserSettings } from '../../models';
 import { MemoryFs } from '../../platform/fs';
 import { AsyncValue, type Listenable } from '../../platform/scope';
-import { flushMicrotasks } from '../../platform/time';
+import { FakeClock, flushMicrotasks } from '../../platform/time';
 import {
   loadDanmakuSettings,
   loadFrameRateOverlay,
@@ -18,6 +18,7 @@ import {
   loadPipOnLeave,
   loadReaderScreenSettings,
   loadReadingTimes,
+  readReadingTimes,
   loadSearchHistory,
   loadSeenUnits,
   loadStorageSettings,
@@ -260,6 +261,39 @@ describe('JSON lists', () => {
       [5, 60, '2026-01-02T03:04:05.000Z'],
       [6, 0, '2026-01-01T00:00:00.000250Z'],
     ]);
+  });
+
+  it('adds reading time at the front, merged by work id, at most 500 entries', async () => {
+    const work = (id: number) => ({
+      id,
+      content_type: 'novel',
+      title: `W${id}`,
+      title_lang: 'zh',
+      rating: 'g',
+      cover: null,
+    });
+    const stored = Array.from({ length: 500 }, (_, i) => ({
+      work: work(i + 1),
+      seconds: 10,
+      last: '2026-01-01T00:00:00Z',
+    }));
+    const clock = new FakeClock(Date.parse('2026-03-04T05:06:07Z'));
+    const h = settingsHarness({ clock, prefs: { 'reading.time': JSON.stringify(stored) } });
+    const notifier = h.scope.read(loadReadingTimes.notifier);
+    await notifier.addReadingTime(WorkRef.fromJson(work(3)), 0);
+    await notifier.addReadingTime(WorkRef.fromJson(work(3)), 60);
+    await notifier.addReadingTime(WorkRef.fromJson({ ...work(3), title: 'renamed' }), 60);
+    await notifier.addReadingTime(WorkRef.fromJson(work(900)), 5);
+    const list = readReadingTimes(await h.prefs.get('reading.time'));
+    expect(list).toHaveLength(500);
+    expect(list.slice(0, 3).map((e) => [e.work.id, e.work.title, e.seconds])).toEqual([
+      [900, 'W900', 5],
+      [3, 'renamed', 130],
+      [1, 'W1', 10],
+    ]);
+    expect(list[1]!.last.toIsoString()).toBe('2026-03-04T05:06:07.000Z');
+    // The last stored work fell off to keep 500.
+    expect(list.some((e) => e.work.id === 500)).toBe(false);
   });
 
   it('drops a custom font whose file was deleted while its entry stays stored', async () => {

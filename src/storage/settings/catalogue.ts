@@ -18,7 +18,7 @@ import {
   readJsonList,
   readJsonObject,
   WorkRef,
-  type Instant,
+  Instant,
   type JsonMap,
   type UserSettings,
 } from '../../models';
@@ -514,10 +514,44 @@ export function readReadingTimes(text: string | undefined): ReadingTimeEntry[] {
   return value.map(readReadingTimeEntry).filter((e): e is ReadingTimeEntry => e !== undefined);
 }
 
-export const loadReadingTimes = storedSetting<readonly ReadingTimeEntry[]>('loadReadingTimes', {
+const readingTimesSpec: StoredSettingSpec<readonly ReadingTimeEntry[]> = {
   key: 'reading.time',
   read: readReadingTimes,
   write: (list) => JSON.stringify(list.map(writeReadingTimeEntry)),
+};
+
+export const maxReadingTimeEntries = 500;
+
+/** The reading-time list, most recently read first, at most one entry per work. */
+export class ReadingTimesNotifier extends StoredSettingNotifier<readonly ReadingTimeEntry[]> {
+  private pending: Promise<void> = Promise.resolve();
+
+  constructor() {
+    super(readingTimesSpec);
+  }
+
+  /** Adds seconds to the work's entry and moves it to the front; nothing for 0 or fewer. */
+  addReadingTime(work: WorkRef, seconds: number): Promise<void> {
+    if (!(seconds > 0)) return Promise.resolve();
+    // One addition at a time, so two quick flushes both count.
+    const run = this.pending.then(async () => {
+      const list = await this.future;
+      const old = list.find((e) => e.work.id === work.id);
+      const entry: ReadingTimeEntry = {
+        work,
+        seconds: (old?.seconds ?? 0) + seconds,
+        last: Instant.now(this.ref.clock),
+      };
+      const others = list.filter((e) => e.work.id !== work.id).slice(0, maxReadingTimeEntries - 1);
+      await this.set([entry, ...others]);
+    });
+    this.pending = run.catch(() => undefined);
+    return run;
+  }
+}
+
+export const loadReadingTimes = asyncNotifierProvider(() => new ReadingTimesNotifier(), {
+  name: 'loadReadingTimes',
 });
 
 /** The folder of imported reader fonts under the support directory. */

@@ -1,3 +1,4 @@
+import { testAccount } from '../../models/testing/fixtures';
 // A stand-in for the service's account settings and seen marks, for tests over a scope.
 import { ApiClient, ApiException, apiClient, type ApiLayer, type ApiRequest } from '../../api';
 import { localPreferences } from '../../base/startup-values';
@@ -102,11 +103,13 @@ export function settingsHarness(
     signIn(id, settings, ageConfirmed = false) {
       if (settings) service.settings = settings;
       scope.read(sessionProvider.notifier).publish(
-        signedIn({
-          id,
-          ageConfirmed,
-          settings: readUserSettings(JSON.parse(JSON.stringify(service.settings))),
-        }),
+        signedIn(
+          testAccount({
+            id,
+            ageConfirmed,
+            settings: readUserSettings(JSON.parse(JSON.stringify(service.settings))),
+          }),
+        ),
       );
     },
     signOut() {

@@ -1,3 +1,4 @@
+import { testAccount } from '../../../models/testing/fixtures';
 import { describe, expect, it } from 'vitest';
 import { apiClient, ApiException, callApi, type ApiRequest } from '../../../api';
 import { ApiClient } from '../../../api/lines';
@@ -223,7 +224,7 @@ describe('providers', () => {
       ],
     });
     const session = scope.read(sessionProvider.notifier);
-    session.publish(account === undefined ? signedOut : signedIn({ id: account } as never));
+    session.publish(account === undefined ? signedOut : signedIn(testAccount({ id: account }) as never));
     return { scope, ...fake };
   }
 
@@ -233,7 +234,7 @@ describe('providers', () => {
     const stop = scope.listen(audioQueueProvider(12), () => undefined);
     const first = await scope.read(audioQueueProvider(12).future);
     expect(first.map((t) => t.losslessAvailable)).toEqual([false, false, false]);
-    scope.read(sessionProvider.notifier).publish(signedIn({ id: 5 } as never));
+    scope.read(sessionProvider.notifier).publish(signedIn(testAccount({ id: 5 }) as never));
     const second = await scope.read(audioQueueProvider(12).future);
     expect(second.map((t) => t.itemId)).toEqual([3, 5, 7]);
     expect(requests.filter((r) => r.path === '/works/12/playlist')).toHaveLength(2);

@@ -158,7 +158,7 @@ export class FakePlaybackEngine implements PlaybackEngine {
   }
 
   /** Test control: the player failed. */
-  fail(kind: EngineErrorKind, message = kind): void {
+  fail(kind: EngineErrorKind, message: string = kind): void {
     this.errors.add(engineError(kind, message));
   }
 }

@@ -1,0 +1,39 @@
+// Parsing 200 kB of markdown and mapping it to the view's blocks, against parsing alone.
+import { Bench } from 'tinybench';
+import { reportRatio } from './harness';
+import { markdownBlocks, parseMarkdown } from '../src/components/controls/markdown-blocks';
+
+const sample = [
+  '# Title',
+  'Some **bold** and *italic* text with a [link](https://x.test/a) and `code` and ~~gone~~.',
+  '3. one\n4. two\n   - nested [app](/works/1)',
+  '> a quote with <b>raw</b> html',
+  '| a | b | c |\n|---|---|---|\n| 1 | 2 |\n| 1 | 2 | 3 |',
+  '```\nfenced\n  code\n```',
+  'A note[^1].\n\n[^1]: The note.',
+  '- [x] task\n- [ ] open',
+  '---',
+].join('\n\n');
+let text = '';
+while (text.length < 200_000) text += sample + '\n\n';
+
+// One parse of 200 kB takes about a second, so a few rounds are enough.
+export default async function run(): Promise<void> {
+  let sink = 0;
+  const bench = new Bench({ time: 0, iterations: 6, warmupIterations: 1, warmupTime: 0 });
+  bench
+    .add('subject', () => {
+      sink += markdownBlocks(text, true).length;
+    })
+    .add('baseline', () => {
+      sink += parseMarkdown(text).children.length;
+    });
+  await bench.run();
+  const [subject, baseline] = bench.tasks.map((t) => {
+    const r = t.result;
+    if (!r || !('latency' in r)) throw new Error(`benchmark markdown-blocks: ${t.name} failed`);
+    return r.latency.mean;
+  }) as [number, number];
+  reportRatio('markdown-blocks', subject / baseline, 1.3);
+  if (sink < 0) console.log(sink);
+}

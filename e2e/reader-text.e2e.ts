@@ -1,0 +1,230 @@
+// The reader's pages in a real browser: every entry on a page matches its pixels in the
+// measuring column, no line is lost or doubled, a hostile chapter paginates in bounded time
+// and pages, and a click on either half of a ruby lands before or after it.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { rename } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import pixelmatch from 'pixelmatch';
+import { loadImage, createCanvas } from '@napi-rs/canvas';
+import { buildDefines } from '../scripts/build-settings';
+import { serveStatic } from '../scripts/app-server';
+import { launchBrowser } from './browser';
+import type { ChapterPageLayout } from '../src/features/reader-engine';
+
+let browser: Browser;
+let site: { origin: string; close(): Promise<void> };
+
+beforeAll(async () => {
+  await build({
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    define: buildDefines({ test: true }),
+    build: {
+      outDir: resolve('dist-reader-text'),
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 4000,
+      rollupOptions: { input: resolve('e2e/reader-text/index.html') },
+    },
+  });
+  await rename(
+    resolve('dist-reader-text/e2e/reader-text/index.html'),
+    resolve('dist-reader-text/index.html'),
+  );
+  site = await serveStatic('dist-reader-text', { apiOrigin: inject('serviceOrigin') });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+interface Shown {
+  page: Page;
+  layout: { layout: ChapterPageLayout; spread: boolean; ms: number };
+  close(): Promise<void>;
+}
+
+async function show(
+  item: number,
+  viewport: { width: number; height: number },
+  query = '',
+  windowSize = viewport,
+): Promise<Shown> {
+  const context = await browser.newContext({ locale: 'zh-CN', viewport: windowSize, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await page.goto(`${site.origin}/?api=${encodeURIComponent(inject('serviceOrigin'))}&item=${item}${query}`);
+  await page.waitForFunction(() => window.readerLayout !== undefined, undefined, { timeout: 30_000 });
+  const layout = await page.evaluate(() => window.readerLayout!);
+  return { page, layout, close: () => context.close() };
+}
+
+async function pixels(png: Buffer): Promise<{ data: Uint8ClampedArray; width: number; height: number }> {
+  const img = await loadImage(png);
+  const c = createCanvas(img.width, img.height);
+  const ctx = c.getContext('2d');
+  ctx.drawImage(img, 0, 0);
+  return { data: ctx.getImageData(0, 0, img.width, img.height).data, width: img.width, height: img.height };
+}
+
+const viewports = [
+  { width: 360, height: 640 },
+  { width: 1024, height: 700 },
+  { width: 200, height: 200 },
+];
+
+describe.each([false, true])('pages, vertical %s', (vertical) => {
+  const q = vertical ? '&vertical=1' : '';
+
+  it.each(viewports)(
+    'cuts the rich chapter at $width × $height without losing or doubling a line',
+    async (vp) => {
+      const s = await show(901, vp, q);
+      try {
+        const { layout } = s.layout;
+        expect(s.layout.spread).toBe(vp.width === 1024);
+        const starts = layout.pageStarts;
+        const end = (i: number) => starts[i + 1] ?? Infinity;
+        const cuts = new Set<number>();
+        for (const e of layout.entries) {
+          cuts.add(e.offset);
+          for (const [a] of e.lineSpans) {
+            cuts.add(a);
+            // Each line is on exactly one page: the one whose range holds its start.
+            expect(starts.filter((st, i) => a >= st - 0.5 && a < end(i) - 0.5)).toHaveLength(1);
+          }
+        }
+        // Pages begin only where a line or an entry begins, or where a long entry goes on.
+        for (const st of starts.slice(1)) {
+          const prev = starts[starts.indexOf(st) - 1]!;
+          expect(cuts.has(st) || Math.abs(st - prev - layout.pageExtent) < 0.01).toBe(true);
+        }
+      } finally {
+        await s.close();
+      }
+    },
+  );
+
+  it.each(viewports)(
+    'draws each entry of the first pages as in the column at $width × $height',
+    async (vp) => {
+      const shown = await show(901, vp, q);
+      // The column shown whole in a large window, at the same view size.
+      const column = await show(901, vp, `${q}&column=1&w=${vp.width}&h=${vp.height}`, {
+        width: 4000,
+        height: 3000,
+      });
+      // A vertical column grows leftwards past the window's edge; slide it into view.
+      await column.page.evaluate(() => {
+        const c = document.querySelector<HTMLElement>('[data-role="measuring-column"]')!;
+        const min = Math.min(...Array.from(c.children, (e) => e.getBoundingClientRect().left));
+        if (min < 0) c.style.transform = `translateX(${Math.ceil(-min)}px)`;
+      });
+      try {
+        const { layout } = shown.layout;
+        const last = Math.min(layout.pageStarts.length, 3);
+        for (let p = 0; p < last; p++) {
+          if (p > 0) {
+            await shown.page.goto(shown.page.url().replace(/&page=\d+/, '') + `&page=${p}`);
+            await shown.page.waitForFunction(() => window.readerLayout !== undefined);
+          }
+          const rects = await shown.page.evaluate((pageIndex) => {
+            const pageEl = document.querySelector<HTMLElement>(
+              `[data-role="page"][data-page="${pageIndex}"]`,
+            )!;
+            const pr = pageEl.getBoundingClientRect();
+            return Array.from(pageEl.querySelectorAll<HTMLElement>(':scope > [data-entry]')).map((el) => {
+              const r = el.getBoundingClientRect();
+              const left = Math.max(r.left, pr.left);
+              const top = Math.max(r.top, pr.top);
+              const right = Math.min(r.right, pr.right);
+              const bottom = Math.min(r.bottom, pr.bottom);
+              return {
+                entry: Number(el.dataset.entry),
+                left,
+                top,
+                width: right - left,
+                height: bottom - top,
+                dx: left - r.left,
+                dy: top - r.top,
+              };
+            });
+          }, p);
+          for (const r of rects) {
+            if (r.width < 2 || r.height < 2) continue;
+            const origin = await column.page.evaluate((k) => {
+              const el = document.querySelector<HTMLElement>(
+                `[data-role="measuring-column"] > [data-entry="${k}"]`,
+              )!;
+              const b = el.getBoundingClientRect();
+              return { left: b.left, top: b.top, right: b.right };
+            }, r.entry);
+            const clip = {
+              x: Math.round(r.left),
+              y: Math.round(r.top),
+              width: Math.floor(r.width),
+              height: Math.floor(r.height),
+            };
+            const a = await pixels(await shown.page.screenshot({ clip }));
+            const b = await pixels(
+              await column.page.screenshot({
+                clip: {
+                  x: Math.round(origin.left + r.dx),
+                  y: Math.round(origin.top + r.dy),
+                  width: clip.width,
+                  height: clip.height,
+                },
+              }),
+            );
+            // Fractional gap offsets move anti-aliased edges; a wrong or shifted entry differs far more.
+            const differing = pixelmatch(a.data, b.data, undefined, a.width, a.height, { threshold: 0.3 });
+            expect(differing / (a.width * a.height), `page ${p} entry ${r.entry}`).toBeLessThan(0.08);
+          }
+        }
+      } finally {
+        await shown.close();
+        await column.close();
+      }
+    },
+  );
+});
+
+describe('hostile and plain chapters', () => {
+  it('paginates the hostile chapter in at most 3 times a plain one, with a bounded page count', async () => {
+    const plain = await show(904, { width: 360, height: 640 });
+    const hostile = await show(903, { width: 360, height: 640 });
+    try {
+      expect(hostile.layout.ms).toBeLessThan(3 * Math.max(plain.layout.ms, 200));
+      // Sizes held to 4 em and spaces to 10 em bound the pages to a small multiple.
+      expect(hostile.layout.layout.pageStarts.length).toBeLessThan(
+        64 * plain.layout.layout.pageStarts.length,
+      );
+    } finally {
+      await plain.close();
+      await hostile.close();
+    }
+  });
+});
+
+describe('taps on a ruby', () => {
+  it('give the offset before its base on the left half and after it on the right half', async () => {
+    const s = await show(901, { width: 360, height: 640 });
+    try {
+      const box = await s.page.evaluate(() => {
+        const el = document.querySelector<HTMLElement>('[data-role="page"] [data-entry="1"] [data-r="6"]')!;
+        const r = el.getBoundingClientRect();
+        return { left: r.left, right: r.right, y: r.top + r.height * 0.7 };
+      });
+      const left = await s.page.evaluate((b) => window.readerOffsetAt!(1, b.left + 2, b.y), box);
+      const right = await s.page.evaluate((b) => window.readerOffsetAt!(1, b.right - 2, b.y), box);
+      expect([left, right]).toEqual([5, 7]);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -1,0 +1,138 @@
+// One chapter of the local service in the paged view, for the browser tests (built by them,
+// never shipped). Parameters: api, item, vertical=1, page, column=1 (show the measuring column).
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { blockPlainText } from '../../src/models/item-text';
+import { CanvasTextMeasurer } from '../../src/core/text';
+import { ProviderScope } from '../../src/platform/scope';
+import { ScopeProvider } from '../../src/platform/scope/react';
+import { createTranslations, TranslationProvider } from '../../src/i18n';
+import { provideAllTables } from '../../src/i18n/all-tables';
+import { ItemText } from '../../src/models/item-text';
+import {
+  buildParagraph,
+  cssFamilyList,
+  DomParagraphGeometry,
+  numberChapterNotes,
+  ParagraphTextGeometry,
+  defaultReaderLook,
+  PagedChapterView,
+  serifFamilies,
+  type ChapterPageLayout,
+} from '../../src/features/reader-engine';
+
+declare global {
+  interface Window {
+    readerLayout?: { layout: ChapterPageLayout; spread: boolean; ms: number };
+    /** The source offset at a point of the page's paragraph of a block. */
+    readerOffsetAt?: (block: number, x: number, y: number) => number | undefined;
+    /** Milliseconds of our pagination and of the browser's plain layout of the same text. */
+    readerBench?: (vertical: boolean) => { ours: number; browser: number };
+  }
+}
+
+const params = new URLSearchParams(location.search);
+provideAllTables();
+const translations = createTranslations('zhCn');
+const scope = new ProviderScope();
+const vertical = params.get('vertical') === '1';
+const measurer = new CanvasTextMeasurer({ fontFamily: cssFamilyList(serifFamilies) });
+
+async function main(): Promise<void> {
+  const reply = (await (
+    await fetch(`${params.get('api')}/api/v1/items/${params.get('item')}/text`)
+  ).json()) as {
+    data: unknown;
+  };
+  const text = ItemText.fromJson(reply.data as never);
+  await document.fonts.ready;
+  const started = performance.now();
+  const context = {
+    ...defaultReaderLook,
+    settings: { ...defaultReaderLook.settings, vertical },
+  };
+  window.readerBench = (vert) => {
+    const w = innerWidth;
+    const h = innerHeight;
+    const ctx = { ...context, settings: { ...context.settings, vertical: vert } };
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    const t0 = performance.now();
+    flushSync(() =>
+      root.render(
+        <ScopeProvider scope={scope}>
+          <TranslationProvider translations={translations}>
+            <PagedChapterView
+              text={text}
+              context={ctx}
+              measurer={measurer}
+              width={w}
+              height={h}
+              headerBand={28}
+              footerBand={28}
+              page={0}
+            />
+          </TranslationProvider>
+        </ScopeProvider>,
+      ),
+    );
+    const ours = performance.now() - t0;
+    root.unmount();
+    host.remove();
+    // The same paragraphs in the browser's own layout at the page's width (or height).
+    const m = context.style.margins;
+    const plainBox = document.createElement('div');
+    plainBox.style.cssText = vert
+      ? `position:absolute;left:-100000px;top:0;writing-mode:vertical-rl;height:${h - 56 - m.top - m.bottom}px;font:18px/1.8 ${cssFamilyList(serifFamilies)}`
+      : `position:absolute;left:-100000px;top:0;width:${w - m.left - m.right}px;font:18px/1.8 ${cssFamilyList(serifFamilies)}`;
+    const t1 = performance.now();
+    for (const b of text.blocks) {
+      const p = document.createElement('p');
+      p.textContent = blockPlainText(b);
+      plainBox.append(p);
+    }
+    document.body.append(plainBox);
+    void plainBox.getBoundingClientRect();
+    void (vert ? plainBox.scrollWidth : plainBox.scrollHeight);
+    const browser = performance.now() - t1;
+    plainBox.remove();
+    return { ours, browser };
+  };
+  window.readerOffsetAt = (n, x, y) => {
+    const block = text.blocks.find((b) => b.n === n);
+    const entry = text.blocks.indexOf(block!) + 1;
+    const el = document.querySelector<HTMLElement>(
+      `[data-role="page"] [data-entry="${entry}"] [data-role="paragraph"]`,
+    );
+    if (!block || !el) return undefined;
+    const model = buildParagraph(block, context, numberChapterNotes(text.blocks));
+    const origin = el.getBoundingClientRect();
+    return new ParagraphTextGeometry(new DomParagraphGeometry(el), model.map).sourceOffsetAtPoint(
+      x - origin.left,
+      y - origin.top,
+    );
+  };
+  createRoot(document.getElementById('root')!).render(
+    <ScopeProvider scope={scope}>
+      <TranslationProvider translations={translations}>
+        <PagedChapterView
+          text={text}
+          context={context}
+          measurer={measurer}
+          width={Number(params.get('w') ?? innerWidth)}
+          height={Number(params.get('h') ?? innerHeight)}
+          headerBand={28}
+          footerBand={28}
+          page={Number(params.get('page') ?? 0)}
+          showColumn={params.get('column') === '1'}
+          onLayout={(layout, box) => {
+            window.readerLayout = { layout, spread: box.spread, ms: performance.now() - started };
+          }}
+        />
+      </TranslationProvider>
+    </ScopeProvider>,
+  );
+}
+
+void main();

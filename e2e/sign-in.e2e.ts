@@ -1,0 +1,170 @@
+// Signing in against the local service: the way back after sign-in, a reload, a revoked
+// token, wrong credentials, a CDN block on the sign-in page and a failed start.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { seedPreference, seedSession } from './app-session';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const service = () => inject('serviceOrigin');
+const dev = (path: string, method: string, body?: unknown) =>
+  fetch(`${service()}${path}`, {
+    method,
+    ...(body !== undefined
+      ? { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
+      : {}),
+  });
+afterEach(async () => {
+  await dev('/_dev/faults', 'DELETE');
+  await dev('/_dev/auth', 'DELETE');
+});
+
+const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+
+async function open(locale = 'en-US'): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${inject('appOrigin')}/`);
+  await page.getByTestId('app-root').waitFor();
+  await seedPreference(page, 'shell.posts', '0');
+  return { page, close: () => context.close() };
+}
+
+async function signIn(page: Page, login: string, password: string): Promise<void> {
+  await page.getByTestId('login-name').fill(login);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+describe('password sign-in', () => {
+  it('sends a signed-out visitor to sign-in and back; a reload keeps the session; a revoked token signs out', async () => {
+    const { page, close } = await open();
+    await page.goto(`${inject('appOrigin')}/works`);
+    await page.getByTestId('login-page').waitFor();
+    expect(path(page)).toBe('/login?return_to=%2Fworks');
+    await page.screenshot({ path: artifactPath('sign-in.png') });
+
+    await signIn(page, '  e2e ', 'correct horse');
+    await page.locator('[data-screen="WorksScreen"]:visible').waitFor();
+    expect(path(page)).toBe('/works');
+
+    await page.reload();
+    await page.locator('[data-screen="WorksScreen"]:visible').waitFor();
+    expect(path(page)).toBe('/works');
+
+    await dev('/_dev/auth', 'PUT', { revokeIssued: true });
+    await page.reload();
+    await page.getByTestId('login-page').waitFor();
+    expect(path(page)).toBe('/login?return_to=%2Fworks');
+    await close();
+  });
+
+  it.each([
+    ['a wrong password', 'e2e', 'wrong horse', 'Incorrect username or password.'],
+    ['a banned account', 'banned', 'correct horse', 'This account has been banned.'],
+  ])('shows %s as the form message and keeps the input', async (_l, login, password, text) => {
+    const { page, close } = await open();
+    await page.goto(`${inject('appOrigin')}/login`);
+    await signIn(page, login, password);
+    expect(await page.getByTestId('form-error').textContent()).toBe(text);
+    expect(await page.getByTestId('login-name').inputValue()).toBe(login);
+    await close();
+  });
+
+  it('an empty form sends nothing and names both fields', async () => {
+    const { page, close } = await open('zh-CN');
+    await page.goto(`${inject('appOrigin')}/login`);
+    await page.getByTestId('login-name').fill('   ');
+    await page.getByTestId('login-submit').click();
+    expect(await page.getByRole('alert').allTextContents()).toEqual(['请输入用户名或邮箱', '请输入密码']);
+    await close();
+  });
+});
+
+describe('sign-up and password reset', () => {
+  it('signs up with the code from the outbox, showing the countdown, and lands where sign-in was opened for', async () => {
+    const { page, close } = await open();
+    await page.goto(`${inject('appOrigin')}/works`);
+    await page.getByTestId('login-register').click();
+    await page.getByTestId('register-page').waitFor();
+    await page.getByTestId('register-username').fill('newcomer');
+    await page.getByTestId('register-email').fill(' newcomer@example.test ');
+    await page.getByTestId('email-code-button').click();
+    await page.getByText('Code sent to newcomer@example.test').waitFor();
+    expect(await page.getByTestId('email-code-button').textContent()).toMatch(/^Resend in (60|59)s$/);
+    await page.screenshot({ path: artifactPath('sign-up-countdown.png') });
+    const mail = (await (await dev('/_dev/mail', 'GET')).json()) as { data: { to: string; code: string }[] };
+    const code = mail.data.find((m) => m.to === 'newcomer@example.test')!.code;
+
+    await page.getByTestId('register-code').fill('000000');
+    await page.getByTestId('register-page').getByLabel('Password', { exact: true }).fill('a long password');
+    await page.getByTestId('register-submit').click();
+    expect(await page.getByTestId('register-page').getByRole('alert').allTextContents()).toEqual([
+      'The code is incorrect',
+    ]);
+
+    await page.getByTestId('register-code').fill(code);
+    await page.getByTestId('register-submit').click();
+    // Both sign-up and the sign-in page under it go: back to the page that asked.
+    await page.locator('[data-screen="WorksScreen"]:visible').waitFor();
+    expect(path(page)).toBe('/works');
+    await close();
+  });
+
+  it('answers an unknown address as it answers a known one', async () => {
+    const { page, close } = await open();
+    const sentFor = async (address: string) => {
+      await page.goto(`${inject('appOrigin')}/forgot-password`);
+      await page.getByTestId('forgot-email').fill(address);
+      await page.getByTestId('forgot-submit').click();
+      return page.getByTestId('forgot-sent').textContent();
+    };
+    const known = await sentFor('e2e@example.test');
+    expect(known).toContain('If this email is registered');
+    expect(await sentFor('nobody@example.test')).toBe(known);
+    await page.getByTestId('forgot-again').click();
+    expect(await page.getByTestId('forgot-email').inputValue()).toBe('nobody@example.test');
+    await close();
+  });
+});
+
+describe('the sign-in page under a CDN block', () => {
+  it('shows the region notice; Retry brings the form back once the block ends', async () => {
+    await dev('/_dev/faults', 'PUT', { cdnBlock: 403, paths: ['/site'] });
+    const { page, close } = await open();
+    await page.goto(`${inject('appOrigin')}/login`);
+    await page.getByTestId('region-blocked').waitFor();
+    expect(await page.getByTestId('region-blocked').innerText()).toContain(
+      'This service is not available in your country or region.',
+    );
+    await page.screenshot({ path: artifactPath('sign-in-blocked.png') });
+    await dev('/_dev/faults', 'DELETE');
+    await page.getByTestId('region-blocked-retry').click();
+    await page.getByTestId('login-submit').waitFor();
+    await close();
+  });
+});
+
+describe('the start gate', () => {
+  it('shows a failed restore with Retry, which then starts the app', async () => {
+    const { page, close } = await open();
+    // The seeded account does not read as a whole record, so the start asks "/me".
+    await seedSession(page);
+    await dev('/_dev/faults', 'PUT', { failWith: { code: -1 }, paths: ['/me'] });
+    await page.goto(`${inject('appOrigin')}/`);
+    await page.getByTestId('session-start-failed').waitFor();
+    expect(await page.getByTestId('session-start-failed').innerText()).toContain('Network error');
+    await page.screenshot({ path: artifactPath('start-gate-failed.png') });
+    await dev('/_dev/faults', 'DELETE');
+    await page.getByTestId('session-start-retry').click();
+    await page.locator('[data-screen="HomeScreen"]:visible').waitFor();
+    await close();
+  });
+});

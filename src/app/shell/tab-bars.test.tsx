@@ -1,0 +1,55 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { renderKit } from '../../components/testing/kit-harness';
+import { BottomTabBar, SideTabBar } from './tab-bars';
+import type { TabBarItem } from './tabs';
+
+const items: TabBarItem[] = ['/', '/browse', '/upload', '/library', '/me'].map((path, i) => ({
+  icon: 'icon-house',
+  label: `t${i}`,
+  raised: path === '/upload',
+  path,
+}));
+
+describe.each([
+  ['bottom', 'bottom-tab-bar'],
+  ['side', 'side-tab-bar'],
+] as const)('the %s tab bar', (kind, testId) => {
+  const show = (selected: number) => {
+    const onSelect = vi.fn();
+    const view = renderKit(
+      kind === 'bottom' ? (
+        <BottomTabBar items={items} selectedIndex={selected} onSelect={onSelect} />
+      ) : (
+        <SideTabBar items={items} selectedIndex={selected} onSelect={onSelect} tall />
+      ),
+    );
+    const tab = (path: string) =>
+      screen.getByTestId(testId).querySelector<HTMLElement>(`[data-tab="${path}"]`)!;
+    const pill = () => screen.getByTestId(testId).querySelector<HTMLElement>('[aria-hidden="true"][style]')!;
+    return { ...view, onSelect, tab, pill };
+  };
+
+  it('clicks on a change of tab only, and reports a tap on the current tab too', () => {
+    const v = show(1);
+    fireEvent.click(v.tab('/browse'));
+    expect(v.haptics).toEqual([]);
+    fireEvent.click(v.tab('/me'));
+    expect(v.haptics).toEqual(['selection']);
+    expect(v.onSelect.mock.calls).toEqual([[1], [4]]);
+  });
+
+  it('hides the pill under the raised tab and marks that tab', () => {
+    const v = show(2);
+    expect(v.pill().hasAttribute('data-hidden')).toBe(true);
+    expect(v.tab('/upload').querySelector('svg, canvas, [class*="raisedMark"]')).not.toBeNull();
+    v.rerender(
+      kind === 'bottom' ? (
+        <BottomTabBar items={items} selectedIndex={3} onSelect={v.onSelect} />
+      ) : (
+        <SideTabBar items={items} selectedIndex={3} onSelect={v.onSelect} tall />
+      ),
+    );
+    expect(v.pill().hasAttribute('data-hidden')).toBe(false);
+  });
+});

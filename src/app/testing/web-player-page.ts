@@ -1,0 +1,157 @@
+// A page for browser tests: the platform engine over the web player, and a video controller
+// on it whose fresh addresses come from the local service's "/media/urls".
+import { AssetStatusReply, HostPenaltyBox, type AssetStatusReply as Reply } from '../../core/media-sources';
+import {
+  AudioOutputState,
+  assetPlaybackStatus,
+  beaconSenderProvider,
+  mainStream,
+  mediaHttpClientProvider,
+  PlatformVideoEngine,
+  PlayerController,
+  probeMediaUrl,
+  type EngineState,
+  type PlayerEvent,
+  type SourceStatus,
+  type SubtitleSource,
+} from '../../features/playback';
+import type { MediaItem, SignedUrl, VideoAsset } from '../../models';
+import { createWebPlatformPlayer, webPlayerFeatures } from '../../platform/media/web';
+import { ProviderScope } from '../../platform/scope';
+import { systemClock } from '../../platform/time';
+
+interface Settings {
+  readonly apiBase: string;
+  readonly beaconUrl: string;
+  readonly fontUrl: string;
+}
+
+const scope = new ProviderScope();
+const mediaClient = scope.read(mediaHttpClientProvider);
+
+function engineFor(settings: Settings): PlatformVideoEngine {
+  return new PlatformVideoEngine({
+    fetchText: async (url) => (await fetch(url, { cache: 'no-store' })).text(),
+    audioOutput: new AudioOutputState('system'),
+    createPlayer: createWebPlatformPlayer,
+    features: webPlayerFeatures,
+    probe: (url) => probeMediaUrl(mediaClient, url),
+    readFonts: async () => [new Uint8Array(await (await fetch(settings.fontUrl)).arrayBuffer())],
+  });
+}
+
+async function lookup(settings: Settings, uid: string): Promise<MediaItem | undefined> {
+  const res = await fetch(`${settings.apiBase}/media/urls`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ uids: [uid] }),
+  });
+  const reply: Reply = AssetStatusReply.fromJson(((await res.json()) as { data: unknown }).data);
+  return reply.items[0];
+}
+
+class PageVideoController extends PlayerController<VideoAsset> {
+  readonly statuses: SourceStatus[] = [];
+  constructor(
+    private readonly settings: Settings,
+    media: VideoAsset,
+    engine: () => PlatformVideoEngine,
+  ) {
+    super({
+      hostPenaltyBox: new HostPenaltyBox(),
+      engineFactories: [engine],
+      clock: systemClock,
+      media,
+      playWhenReady: true,
+      beaconUrl: settings.beaconUrl,
+      beaconSender: scope.read(beaconSenderProvider),
+    });
+  }
+  protected reportSourceStatus(status: SourceStatus): void {
+    this.statuses.push(status);
+  }
+  protected reportMediaFailure(): void {
+    this.statuses.push('failed');
+  }
+  protected streamAddressOf(media: VideoAsset): SignedUrl | undefined {
+    return media.mp4 ?? mainStream(media);
+  }
+  protected isMediaWaiting(media: VideoAsset): boolean {
+    return assetPlaybackStatus(media) === 'waiting';
+  }
+  protected isMediaPlayable(media: VideoAsset): boolean {
+    return assetPlaybackStatus(media) === undefined;
+  }
+  protected async resolveMedia(media: VideoAsset): Promise<VideoAsset | undefined> {
+    const item = await lookup(this.settings, media.uid);
+    return item?.kind === 'video' ? item.video : undefined;
+  }
+  protected assetOfItem(item: MediaItem): VideoAsset | undefined {
+    return item.video;
+  }
+}
+
+let engine: PlatformVideoEngine | undefined;
+let controller: PageVideoController | undefined;
+const events: PlayerEvent[] = [];
+
+function show(e: PlatformVideoEngine): void {
+  const player = e.currentPlayer?.element;
+  const root = document.getElementById('root')!;
+  if (player instanceof HTMLElement) root.replaceChildren(player);
+  const video = root.querySelector('video');
+  if (video) video.muted = true;
+}
+
+function stateOf(e: PlatformVideoEngine | undefined): EngineState | undefined {
+  return e?.state.value;
+}
+
+const page = {
+  async open(settings: Settings, url: string, hlsBitrate?: number, audioRendition?: string): Promise<void> {
+    await engine?.dispose();
+    engine = engineFor(settings);
+    await engine.open({
+      url,
+      play: true,
+      start: 0,
+      ...(hlsBitrate ? { hlsBitrate } : {}),
+      ...(audioRendition ? { audioRendition } : {}),
+    });
+    show(engine);
+  },
+  state: () => stateOf(engine),
+  videoHeight: () => document.querySelector('video')?.videoHeight ?? 0,
+  select: (id: string) => engine?.selectAudioTrack(id),
+  subtitle: (source: SubtitleSource | null) => engine?.setSubtitleSource(source ?? undefined),
+  seek: (seconds: number) => engine?.seek(Math.round(seconds * 1e6)),
+  /** Looks a uid up and builds its controller; `begin` starts it. */
+  async prepare(settings: Settings, uid: string): Promise<void> {
+    await controller?.disposePlayerController();
+    events.length = 0;
+    const item = await lookup(settings, uid);
+    controller = new PageVideoController(settings, item!.video!, () => {
+      const e = engineFor(settings);
+      const off = e.state.listen(() => {
+        show(e);
+        off();
+      });
+      return e;
+    });
+    controller.events.listen((e) => events.push(e));
+  },
+  begin: () => controller?.startWithCurrentEngine(),
+  async control(settings: Settings, uid: string): Promise<void> {
+    await page.prepare(settings, uid);
+    await page.begin();
+  },
+  controlled: () => ({
+    statuses: controller?.statuses ?? [],
+    events: events.map((e) => e.type),
+    state: stateOf(controller?.engine as PlatformVideoEngine | undefined),
+    url: controller?.currentUrl,
+  }),
+  stop: () => controller?.disposePlayerController(),
+};
+
+(window as unknown as { webPlayerPage: typeof page }).webPlayerPage = page;

@@ -1,0 +1,136 @@
+import { screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FixedWidthTextMeasurer } from '../../core/text/text-measurer';
+import { renderKit } from '../testing/kit-harness';
+import {
+  CoverBadgeRow,
+  CoverLabelRow,
+  LayeredCoverImage,
+  measureCoverLabel,
+  measureTagWidth,
+  TagRow,
+  tagRowCount,
+  tagWidthCache,
+} from './cover-overlays';
+import { icons } from './icon';
+import { withClientWidth } from './testing-width';
+
+let restore: (() => void) | undefined;
+afterEach(() => restore?.());
+const at = (width: number) => {
+  restore?.();
+  restore = withClientWidth(width);
+};
+// Icon glyphs are private-use characters; a label's icon shows as "•".
+const labels = (c: HTMLElement) =>
+  [...c.querySelectorAll('[data-part="media-label"]')].map((l) =>
+    l.textContent!.replace(/[\uE000-\uF8FF]/g, '•'),
+  );
+const m = new FixedWidthTextMeasurer({ charPixels: 10 });
+
+describe('measureCoverLabel', () => {
+  it.each([
+    ['text', 'abc', undefined, false, 41],
+    ['icon and text', 'abc', undefined, true, 56],
+    ['icon alone', '', undefined, true, 23],
+    ['two texts', 'abc', 'de', false, 41 + 26],
+  ])('%s', (_, text, second, icon, width) => {
+    expect(measureCoverLabel(m, text, second, 500, icon)).toBe(width);
+  });
+});
+
+describe('CoverBadgeRow as the cover narrows', () => {
+  // The label "abc" with its icon needs 56, the icon alone 23, the badge "R18" 41 and 4 between.
+  it.each([
+    [200, ['•abc']],
+    [101, ['•abc']],
+    [100, ['•']],
+    [68, ['•']],
+    [67, []],
+  ])('at %i shows %j beside the badge', (width, shown) => {
+    at(width);
+    const { container } = renderKit(
+      <CoverBadgeRow text="abc" icon={icons.info} badge={{ label: 'R18', highlighted: false }} />,
+    );
+    expect(labels(container)).toEqual(shown);
+    expect(screen.getByText('R18')).toBeTruthy();
+  });
+});
+
+describe('CoverLabelRow as the cover narrows', () => {
+  // Start "abc" with icon 56, end "12:34" 61, merged 56 + 6 + 50 = 112.
+  it.each([
+    [121, ['•abc', '12:34']],
+    [120, ['•abc12:34']],
+    [112, ['•abc12:34']],
+    [111, ['12:34']],
+  ])('at %i shows %j', (width, shown) => {
+    at(width);
+    const { container } = renderKit(<CoverLabelRow start={{ icon: icons.info, text: 'abc' }} end="12:34" />);
+    expect(labels(container)).toEqual(shown);
+  });
+
+  it('with neither side renders nothing', () => {
+    const { container } = renderKit(<CoverLabelRow />);
+    expect(container.querySelector('[data-part="cover-label-row"]')).toBeNull();
+  });
+});
+
+describe('TagRow', () => {
+  beforeEach(() => tagWidthCache.clear());
+
+  it.each([
+    ['the first tag always, even when too wide', [500, 10], 100, 1],
+    ['as many as fit', [20, 20, 10], 100, 3],
+    ['the gap counts', [20, 20, 20], 100, 2],
+    ['stops at the first misfit, not trying shorter ones', [20, 60, 5], 100, 1],
+    ['exactly full', [38, 34], 100, 2],
+    ['no tags', [], 100, 0],
+  ])('%s', (_, widths, width, count) => {
+    expect(tagRowCount(widths, width)).toBe(count);
+  });
+
+  it('renders the tags that fit', () => {
+    at(100);
+    renderKit(<TagRow tags={['aaa', 'bbb', 'cccccccccc', 'd']} />);
+    expect(screen.getByText('aaa')).toBeTruthy();
+    expect(screen.getByText('bbb')).toBeTruthy();
+    expect(screen.queryByText('d')).toBeNull();
+  });
+
+  it('measures each text once and empties the cache past 1,000 entries', () => {
+    const counting = new FixedWidthTextMeasurer({ charPixels: 10 });
+    const width = vi.spyOn(counting, 'width').mockReturnValue(10);
+    measureTagWidth(counting, 'x');
+    measureTagWidth(counting, 'x');
+    expect(width).toHaveBeenCalledOnce();
+    for (let i = 0; i < 1000; i++) measureTagWidth(counting, `t${i}`);
+    expect(tagWidthCache.size).toBe(1001);
+    measureTagWidth(counting, 'new');
+    expect(tagWidthCache.size).toBe(1);
+  });
+});
+
+describe('LayeredCoverImage', () => {
+  it.each([
+    [
+      'with a preview',
+      { width: 20, height: 30 },
+      [
+        [{ width: 20, height: 30 }, true],
+        [{ width: 200, height: 300 }, false],
+      ],
+    ],
+    ['without a preview: one layer with the placeholder', undefined, [[{ width: 200, height: 300 }, true]]],
+  ])('%s', (_, previewSize, calls) => {
+    const renderLayer = vi.fn(() => <i />);
+    renderKit(
+      <LayeredCoverImage
+        renderLayer={renderLayer}
+        size={{ width: 200, height: 300 }}
+        previewSize={previewSize}
+      />,
+    );
+    expect(renderLayer.mock.calls).toEqual(calls);
+  });
+});

@@ -1,0 +1,371 @@
+// Pieces of overview pages: the counters row, the grid of quick actions, shortcut tiles and
+// rows removed by a swipe from the end edge or the Delete key.
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useDrag } from '@use-gesture/react';
+import { focusRingClass } from '../focus/focus-outline';
+import { usePressScale } from '../focus/tap-target';
+import type { TextMeasurer } from '../../core/text/text-measurer';
+import { cardIcons } from './card-icons';
+import { pressKeys } from './cards';
+import { Icon } from './icon';
+import { useAvailableWidth, useTextMeasurer } from './measure-hooks';
+import { useReduceMotion, useTypography } from './motion';
+import { colorVar, colorVarAlpha } from './roles';
+import styles from './cards.module.css';
+
+export interface StatItem {
+  readonly value: string;
+  readonly label: string;
+  readonly icon?: number;
+  readonly onTap?: () => void;
+  readonly highlighted?: boolean;
+}
+
+/** Shrinks its one line to the width it is given, never grows it. */
+function ScaleDown({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const read = () => {
+      const need = i.scrollWidth;
+      const room = o.clientWidth;
+      setScale(need > 0 && room > 0 && need > room ? room / need : 1);
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(o);
+    return () => observer.disconnect();
+  });
+  return (
+    <div ref={outer} style={{ display: 'flex', justifyContent: 'center', minWidth: 0, overflow: 'hidden' }}>
+      <div
+        ref={inner}
+        data-scale={scale}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          whiteSpace: 'nowrap',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: 'center',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function StatCell({ value, label, icon, onTap, highlighted = false }: StatItem) {
+  const typography = useTypography();
+  const enabled = onTap !== undefined;
+  return (
+    <div
+      role={enabled ? 'button' : undefined}
+      tabIndex={enabled ? 0 : undefined}
+      className={enabled ? `${styles.ink} ${focusRingClass}` : undefined}
+      onClick={onTap}
+      onKeyDown={pressKeys(onTap)}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        padding: '0 4px',
+        borderRadius: 10,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+      }}
+    >
+      <ScaleDown>
+        {icon !== undefined ? (
+          <Icon
+            icon={icon}
+            size={15}
+            color={colorVar(highlighted ? 'accent' : 'secondary')}
+            style={{ marginRight: 3 }}
+          />
+        ) : null}
+        <span
+          style={{
+            fontSize: 17,
+            fontWeight: typography.semibold,
+            fontVariantNumeric: 'tabular-nums',
+            color: colorVar('textStrong'),
+          }}
+        >
+          {value}
+        </span>
+      </ScaleDown>
+      <ScaleDown>
+        <span
+          style={{
+            fontSize: 12,
+            lineHeight: 1.3,
+            color: colorVar(highlighted ? 'accentStrong' : 'textMuted'),
+          }}
+        >
+          {label}
+        </span>
+        {enabled ? <Icon icon={cardIcons.chevronRight} size={12} color={colorVar('textMuted')} /> : null}
+      </ScaleDown>
+    </div>
+  );
+}
+
+export function StatsRow({ items }: { items: readonly StatItem[] }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'stretch', padding: '12px 0' }}>
+      {items.map((item, i) => (
+        <div key={i} style={{ display: 'contents' }}>
+          {i > 0 ? (
+            <div role="separator" style={{ width: 1, flexShrink: 0, background: colorVar('border') }} />
+          ) : null}
+          <StatCell {...item} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export interface QuickAction {
+  readonly icon: number;
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
+/** Columns of the quick-action grid: the fewest rows whose columns all fit the widest label. */
+export function quickActionColumns(count: number, widestLabel: number, width: number): number {
+  if (count <= 1) return 1;
+  for (let r = 1; r <= count - 1; r++) {
+    const c = Math.ceil(count / r);
+    if (widestLabel + 30 <= (width - (c - 1) * 8) / c) return c;
+  }
+  return 1;
+}
+
+export function widestQuickActionLabel(
+  measurer: TextMeasurer,
+  labels: readonly string[],
+  weight: number,
+): number {
+  return labels.reduce((m, l) => Math.max(m, measurer.width(l, { size: 14, lineHeight: 1.45, weight })), 0);
+}
+
+export function QuickActionButton({ icon, label, onTap }: QuickAction) {
+  const typography = useTypography();
+  const press = usePressScale(0.96, true);
+  return (
+    <button
+      type="button"
+      className={`${styles.ink} ${focusRingClass} ${press.className}`}
+      onClick={onTap}
+      data-pressed={press.pressed}
+      {...press.handlers}
+      style={{
+        ...press.style,
+        width: '100%',
+        height: 40,
+        border: 'none',
+        borderRadius: 10,
+        background: colorVar('accentSoft'),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+        padding: '0 8px',
+        minWidth: 0,
+        fontFamily: 'inherit',
+      }}
+    >
+      <Icon icon={icon} size={16} color={colorVar('accentStrong')} style={{ flexShrink: 0 }} />
+      <span
+        className={styles.oneLine}
+        style={{
+          fontSize: 14,
+          lineHeight: 1.45,
+          fontWeight: typography.medium,
+          color: colorVar('textStrong'),
+        }}
+      >
+        {label}
+      </span>
+    </button>
+  );
+}
+
+export function QuickActionGrid({ actions }: { actions: readonly QuickAction[] }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useAvailableWidth(ref);
+  const measurer = useTextMeasurer();
+  const typography = useTypography();
+  if (actions.length === 0) return <div ref={ref} />;
+  const widest = widestQuickActionLabel(
+    measurer,
+    actions.map((a) => a.label),
+    typography.medium,
+  );
+  const columns = Number.isFinite(width) ? quickActionColumns(actions.length, widest, width) : 1;
+  const cells = Math.ceil(actions.length / columns) * columns;
+  return (
+    <div
+      ref={ref}
+      data-columns={columns}
+      style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 8 }}
+    >
+      {Array.from({ length: cells }, (_, i) => {
+        const a = actions[i];
+        return a ? <QuickActionButton key={i} {...a} /> : <div key={i} data-part="empty-cell" />;
+      })}
+    </div>
+  );
+}
+
+export function ShortcutTile({ icon, label, onTap }: QuickAction) {
+  const typography = useTypography();
+  const press = usePressScale(0.95, true);
+  return (
+    <button
+      type="button"
+      className={`${styles.ink} ${focusRingClass} ${press.className}`}
+      onClick={onTap}
+      data-pressed={press.pressed}
+      {...press.handlers}
+      style={{
+        ...press.style,
+        width: '100%',
+        minHeight: 56,
+        padding: 4,
+        border: 'none',
+        borderRadius: 10,
+        overflow: 'hidden',
+        background: colorVar('accentSoft'),
+        color: colorVar('accentStrong'),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 4,
+        fontFamily: 'inherit',
+      }}
+    >
+      <Icon icon={icon} size={20} />
+      <span
+        className={styles.oneLine}
+        style={{
+          maxWidth: '100%',
+          fontSize: 14,
+          lineHeight: 1.45,
+          fontWeight: typography.medium,
+          textAlign: 'center',
+        }}
+      >
+        {label}
+      </span>
+    </button>
+  );
+}
+
+/** A release past 40 % of the row's width, or a fling towards the start, removes the row. */
+export const swipeDismissThreshold = 0.4;
+
+export function swipeDismisses(offset: number, width: number, velocity: number, direction: number): boolean {
+  if (width <= 0) return false;
+  return -offset >= width * swipeDismissThreshold || (direction < 0 && velocity > 0.7 && -offset > 24);
+}
+
+export interface SwipeToDeleteProps {
+  readonly label: string;
+  readonly onDelete: () => void;
+  readonly children: ReactNode;
+  readonly testId?: string;
+}
+
+export function SwipeToDelete({ label, onDelete, children, testId }: SwipeToDeleteProps) {
+  const typography = useTypography();
+  const reduced = useReduceMotion();
+  const row = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const [gone, setGone] = useState(false);
+  const rtl = () => (row.current ? getComputedStyle(row.current).direction === 'rtl' : false);
+  const remove = () => {
+    if (gone) return;
+    setGone(true);
+    setOffset(-(row.current?.clientWidth ?? 0) * (rtl() ? -1 : 1) || -10000);
+    window.setTimeout(onDelete, reduced ? 0 : 500);
+  };
+  const bind = useDrag(
+    ({ movement: [mx], last, velocity: [vx], direction: [dx] }) => {
+      if (gone) return;
+      const sign = rtl() ? -1 : 1;
+      // Only from the end edge towards the start.
+      const m = Math.min(0, mx * sign);
+      if (!last) {
+        setDragging(true);
+        setOffset(m * sign);
+        return;
+      }
+      setDragging(false);
+      if (swipeDismisses(m, row.current?.clientWidth ?? 0, vx, dx * sign)) remove();
+      else setOffset(0);
+    },
+    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+  );
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Delete' && !e.repeat) {
+      e.preventDefault();
+      remove();
+    }
+  };
+  return (
+    <div
+      data-testid={testId}
+      data-gone={gone}
+      onKeyDown={onKeyDown}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        display: 'grid',
+        gridTemplateRows: gone ? '0fr' : '1fr',
+        transition: reduced ? 'none' : 'grid-template-rows 300ms ease 200ms',
+      }}
+    >
+      <div
+        aria-hidden={offset === 0 ? true : undefined}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: colorVarAlpha('danger', 0.14),
+          padding: '0 16px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          gap: 4,
+          color: colorVar('danger'),
+          visibility: offset === 0 ? 'hidden' : 'visible',
+        }}
+      >
+        <Icon icon={cardIcons.trash} size={18} />
+        <span style={{ fontSize: 14, lineHeight: 1.45, fontWeight: typography.semibold }}>{label}</span>
+      </div>
+      <div
+        ref={row}
+        {...bind()}
+        style={{
+          minHeight: 0,
+          position: 'relative',
+          touchAction: 'pan-y',
+          background: colorVar('surface'),
+          transform: offset !== 0 ? `translateX(${offset}px)` : undefined,
+          transition: dragging || reduced ? 'none' : 'transform 200ms ease-out',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,197 @@
+// Pictures full screen, one page each: a scroll-snap pager turned by swipes or the arrow
+// keys, each page zoomable from 0.8 to 4 (pinch, wheel, double click), a counter, the save
+// button when a gallery is installed (with the page's own snackbar) and a close button.
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useGesture } from '@use-gesture/react';
+import type { ImageAsset } from '../../models';
+import { useRead, useScope } from '../../platform/scope/react';
+import { galleryService } from '../../core/gallery/providers';
+import {
+  saveImageToGallery,
+  saveResultText,
+  viewerSnackbarMs,
+  type ViewerSaveTexts,
+} from '../../core/gallery';
+import { imageLoader } from '../../storage/images';
+import { AppIconButton } from '../controls/buttons';
+import { icons } from '../controls/icon';
+import { NetworkImageView } from '../network-image/network-image-view';
+import styles from './image-gallery-page.module.css';
+
+const saveIcon = 0xe0b2;
+export const galleryMinScale = 0.8;
+export const galleryMaxScale = 4;
+
+export function clampGalleryScale(scale: number): number {
+  return Math.min(galleryMaxScale, Math.max(galleryMinScale, scale));
+}
+
+export interface ImageGalleryPageProps {
+  readonly images: readonly ImageAsset[];
+  readonly initialIndex: number;
+  readonly counterLabel: (current: number, total: number) => string;
+  readonly texts: ViewerSaveTexts;
+  readonly closeLabel: string;
+  readonly onClose: () => void;
+}
+
+function ZoomablePage({ image }: { image: ImageAsset }) {
+  const [zoom, setZoom] = useState({ scale: 1, x: 0, y: 0 });
+  const ref = useRef<HTMLDivElement>(null);
+  useGesture(
+    {
+      onPinch: ({ offset: [scale] }) => setZoom((z) => ({ ...z, scale: clampGalleryScale(scale) })),
+      onWheel: ({ event, delta: [, dy] }) => {
+        if (!event.ctrlKey && zoom.scale === 1 && Math.abs(dy) < 1) return;
+        event.preventDefault();
+        setZoom((z) => ({ ...z, scale: clampGalleryScale(z.scale * Math.exp(-dy / 300)) }));
+      },
+      onDrag: ({ offset: [x, y], pinching }) => {
+        if (!pinching && zoom.scale > 1) setZoom((z) => ({ ...z, x, y }));
+      },
+    },
+    {
+      target: ref,
+      eventOptions: { passive: false },
+      pinch: { scaleBounds: { min: galleryMinScale, max: galleryMaxScale } },
+      drag: { enabled: zoom.scale > 1 },
+    },
+  );
+  return (
+    <div
+      ref={ref}
+      className={styles.zoom}
+      data-scale={zoom.scale.toFixed(2)}
+      onDoubleClick={() => setZoom((z) => (z.scale > 1 ? { scale: 1, x: 0, y: 0 } : { ...z, scale: 2 }))}
+    >
+      <div
+        className={styles.zoomed}
+        style={{ transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` }}
+      >
+        <NetworkImageView image={image} fit="contain" />
+      </div>
+    </div>
+  );
+}
+
+export function ImageGalleryPage({
+  images,
+  initialIndex,
+  counterLabel,
+  texts,
+  closeLabel,
+  onClose,
+}: ImageGalleryPageProps) {
+  const scope = useScope();
+  const gallery = useRead(galleryService);
+  const loader = useRead(imageLoader);
+  const pager = useRef<HTMLDivElement>(null);
+  const [index, setIndex] = useState(() => Math.max(0, Math.min(images.length - 1, initialIndex)));
+  const [saving, setSaving] = useState(false);
+  const [snack, setSnack] = useState<string | undefined>(undefined);
+  const [mounted] = useState(() => ({
+    on: true,
+    set(v: boolean) {
+      this.on = v;
+    },
+  }));
+  useEffect(() => {
+    mounted.set(true);
+    return () => mounted.set(false);
+  }, [mounted]);
+
+  useEffect(() => {
+    const el = pager.current;
+    if (el) el.scrollLeft = index * el.clientWidth;
+    el?.focus({ preventScroll: true });
+    // Only the first page is placed by hand; later turns scroll.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (snack === undefined) return;
+    const timer = scope.clock.setTimeout(() => setSnack(undefined), viewerSnackbarMs);
+    return () => scope.clock.clearTimeout(timer);
+  }, [snack, scope]);
+
+  const turnTo = (next: number) => {
+    const el = pager.current;
+    if (!el || next < 0 || next >= images.length) return;
+    el.scrollTo({ left: next * el.clientWidth, behavior: 'smooth' });
+    setIndex(next);
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') {
+      e.preventDefault();
+      e.stopPropagation();
+      turnTo(index + (e.key === 'ArrowRight' ? 1 : -1));
+    } else if (e.key === 'Escape') {
+      onClose();
+    }
+  };
+  const save = async () => {
+    const image = images[index];
+    if (!gallery || !image || saving) return;
+    setSaving(true);
+    const result = await saveImageToGallery(loader, gallery, image).catch(() => 'failed' as const);
+    if (!mounted.on) return;
+    setSaving(false);
+    setSnack(saveResultText(result, texts));
+  };
+
+  return (
+    <div className={styles.page} data-testid="image-gallery" onKeyDown={onKeyDown}>
+      <div
+        ref={pager}
+        className={styles.pager}
+        tabIndex={0}
+        data-page={index}
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          if (el.clientWidth > 0) {
+            const shown = Math.round(el.scrollLeft / el.clientWidth);
+            if (shown !== index && Math.abs(el.scrollLeft - shown * el.clientWidth) < 2) setIndex(shown);
+          }
+        }}
+      >
+        {images.map((image, i) => (
+          <div key={`${image.uid}:${i}`} className={styles.slide} data-testid={`gallery-page-${i}`}>
+            <ZoomablePage image={image} />
+          </div>
+        ))}
+      </div>
+      <div className={styles.bar}>
+        <div className={styles.barStart}>
+          {gallery ? (
+            <AppIconButton
+              icon={saveIcon}
+              tooltip={texts.tooltip}
+              onMedia
+              onPressed={saving ? undefined : () => void save()}
+              testId="gallery-save"
+            />
+          ) : null}
+        </div>
+        {images.length >= 2 ? (
+          <span className={styles.counter} data-testid="gallery-counter">
+            {counterLabel(index + 1, images.length)}
+          </span>
+        ) : null}
+        <div className={styles.barEnd}>
+          <AppIconButton
+            icon={icons.close}
+            tooltip={closeLabel}
+            onMedia
+            onPressed={onClose}
+            testId="gallery-close"
+          />
+        </div>
+      </div>
+      {snack !== undefined ? (
+        <div className={styles.snackbar} role="status" data-testid="gallery-snackbar">
+          {snack}
+        </div>
+      ) : null}
+    </div>
+  );
+}

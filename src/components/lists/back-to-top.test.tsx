@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { backToTopVisible, keyScrollTarget, scrollBackToTop } from './back-to-top';
+
+describe('back to top', () => {
+  it.each([
+    [0, false],
+    [1_200, false],
+    [1_201, true],
+  ])('at offset %d of 800-high view is shown: %s', (offset, shown) => {
+    expect(backToTopVisible(offset, 800)).toBe(shown);
+  });
+
+  it.each([
+    ['far down: a jump to 1.2 viewports, then a glide', 5_000, false, [960, 0]],
+    ['near: only the glide', 2_000, false, [0]],
+    ['reduced motion: at once', 5_000, true, [0]],
+  ])('%s', (_, top, reduced, targets) => {
+    const seen: Array<number | undefined> = [];
+    const el = { clientHeight: 800, scrollTop: top, scrollTo: (o: ScrollToOptions) => seen.push(o.top) };
+    scrollBackToTop(el as unknown as HTMLElement, reduced);
+    expect(seen).toEqual(targets);
+  });
+});
+
+describe('keyScrollTarget', () => {
+  it.each([
+    ['down by 60 %', 0, 1, 300],
+    ['clamped at the end', 900, 1, 1_000],
+    ['at the end: left to the focus layer', 1_000, 1, undefined],
+    ['at the top going up', 0, -1, undefined],
+  ] as const)('%s', (_, offset, direction, target) => {
+    expect(keyScrollTarget(offset, 500, 1_000, direction)).toBe(target);
+  });
+});

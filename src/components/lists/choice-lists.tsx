@@ -1,0 +1,290 @@
+// Picking one entry out of many: the searchable choice list of sheets, the download variant
+// picker and the episode strip of the watch page.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslations } from '../../i18n';
+import { AppButton } from '../controls/buttons';
+import { AppTextField } from '../controls/fields';
+import { Icon, icons } from '../controls/icon';
+import { useTextMeasurer } from '../controls/measure-hooks';
+import { useTypography } from '../controls/motion';
+import { SheetHeader, SheetOption, useSheetOptionHeight } from '../controls/overlays/sheets';
+import { colorVar } from '../controls/roles';
+import { useDirectionalNavigation } from '../focus/navigation-mode';
+
+/** Indices whose title holds the trimmed lower-case query, or whose number (j + 1) it is. */
+export function matchChoiceOptions(titles: readonly string[], query: string): number[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return titles.map((_, i) => i);
+  const n = /^[+-]?\d+$/.test(q) ? Number.parseInt(q, 10) : undefined;
+  const out: number[] = [];
+  titles.forEach((t, j) => {
+    if (t.toLowerCase().includes(q) || n === j + 1) out.push(j);
+  });
+  return out;
+}
+
+/** The list opens with the current option as its third row. */
+export function choiceListInitialOffset(current: number | undefined, rowHeight: number): number {
+  return Math.max((current ?? 0) - 2, 0) * rowHeight;
+}
+
+export const pickListTarget = 'pick-list-target';
+export const choiceSearchThreshold = 20;
+
+function ChoiceSearchField({
+  value,
+  onChanged,
+  padTop = 0,
+}: {
+  value: string;
+  onChanged: (v: string) => void;
+  padTop?: number;
+}) {
+  const t = useTranslations();
+  return (
+    <div style={{ padding: `${padTop}px 20px 8px`, display: 'flex', alignItems: 'center', gap: 8 }}>
+      <Icon icon={icons.search} size={18} color={colorVar('textMuted')} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <AppTextField
+          value={value}
+          onChanged={onChanged}
+          label={t.edit.search}
+          actionKey="search"
+          testId="choice-search"
+        />
+      </div>
+    </div>
+  );
+}
+
+function NoMatches() {
+  const t = useTranslations();
+  return (
+    <div
+      style={{
+        padding: 20,
+        textAlign: 'center',
+        fontSize: 14,
+        lineHeight: 1.45,
+        color: colorVar('textMuted'),
+      }}
+    >
+      {t.edit.noMatch}
+    </div>
+  );
+}
+
+export interface ChoiceOption {
+  readonly title: string;
+  readonly detail?: string;
+}
+
+export interface ChoiceListPickerProps {
+  readonly options: readonly ChoiceOption[];
+  readonly selected?: number;
+  readonly current?: number;
+  readonly onSelected: (index: number) => void;
+  readonly searchThreshold?: number;
+  /** 12 above the search field in the novel chapter list, else 0. */
+  readonly searchTop?: number;
+  /** Caps the list's height (CSS). */
+  readonly maxHeight?: string;
+}
+
+export function ChoiceListPicker({
+  options,
+  selected,
+  current,
+  onSelected,
+  searchThreshold = choiceSearchThreshold,
+  searchTop = 0,
+  maxHeight = '60vh',
+}: ChoiceListPickerProps) {
+  const rowHeight = useSheetOptionHeight();
+  const directional = useDirectionalNavigation();
+  const [query, setQuery] = useState('');
+  const list = useRef<HTMLDivElement>(null);
+  const focusIndex = current ?? selected;
+  const matches = matchChoiceOptions(
+    options.map((o) => o.title),
+    query,
+  );
+  // Opens once at the current option; later changes of the query jump to the top.
+  useLayoutEffect(() => {
+    if (list.current) list.current.scrollTop = choiceListInitialOffset(focusIndex, rowHeight);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    if (!directional) return;
+    const frame = requestAnimationFrame(() => {
+      list.current?.querySelector<HTMLElement>(`[data-focus-label="${pickListTarget}"] button`)?.focus();
+    });
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const changeQuery = (text: string) => {
+    if (text === query) return;
+    setQuery(text);
+    if (list.current) list.current.scrollTop = 0;
+  };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      {options.length >= searchThreshold ? (
+        <ChoiceSearchField value={query} onChanged={changeQuery} padTop={searchTop} />
+      ) : null}
+      {options.length > 0 ? (
+        <div ref={list} data-testid="choice-list" style={{ overflowY: 'auto', maxHeight, minHeight: 0 }}>
+          {matches.length === 0 ? (
+            <NoMatches />
+          ) : (
+            matches.map((i) => (
+              <div
+                key={i}
+                style={{ height: rowHeight, display: 'flex', flexDirection: 'column' }}
+                data-index={i}
+                data-focus-label={i === focusIndex ? pickListTarget : undefined}
+              >
+                <SheetOption
+                  label={options[i]!.title}
+                  value={options[i]!.detail}
+                  selected={i === selected}
+                  singleLine
+                  onTap={() => onSelected(i)}
+                />
+              </div>
+            ))
+          )}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export interface DownloadVariantRow<V> {
+  readonly entries: readonly V[];
+  /** Index into `names`. */
+  readonly position: number;
+  readonly highlighted: boolean;
+  readonly title?: string;
+}
+
+export interface DownloadVariantPickerProps<V> {
+  readonly title: string;
+  readonly names: readonly string[];
+  readonly rows: readonly DownloadVariantRow<V>[];
+  readonly variantLabel: (variant: V) => string;
+  readonly onPick: (variant: V, others: readonly V[]) => void;
+}
+
+export function DownloadVariantPicker<V>({
+  title,
+  names,
+  rows,
+  variantLabel,
+  onPick,
+}: DownloadVariantPickerProps<V>) {
+  const typography = useTypography();
+  const [query, setQuery] = useState('');
+  const list = useRef<HTMLDivElement>(null);
+  const matching = new Set(matchChoiceOptions(names, query));
+  const shown = rows.filter((r) => matching.has(r.position));
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <SheetHeader title={title} />
+      {names.length >= choiceSearchThreshold ? (
+        <ChoiceSearchField
+          value={query}
+          onChanged={(text) => {
+            if (text === query) return;
+            setQuery(text);
+            if (list.current) list.current.scrollTop = 0;
+          }}
+        />
+      ) : null}
+      <div ref={list} style={{ overflowY: 'auto', minHeight: 0, paddingBottom: 16 }}>
+        {shown.length === 0 ? (
+          <NoMatches />
+        ) : (
+          shown.map((row, r) => (
+            <div key={r} style={{ padding: '8px 20px', display: 'flex', flexDirection: 'column', gap: 6 }}>
+              {row.title !== undefined ? (
+                <span
+                  style={{
+                    fontSize: 14,
+                    lineHeight: 1.45,
+                    color: colorVar('textStrong'),
+                    fontWeight: row.highlighted ? typography.semibold : undefined,
+                  }}
+                >
+                  {row.title}
+                </span>
+              ) : null}
+              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+                {row.entries.map((v, i) => (
+                  <AppButton
+                    key={i}
+                    label={variantLabel(v)}
+                    variant="soft"
+                    compact
+                    icon={0xe0b2}
+                    onPressed={() =>
+                      onPick(
+                        v,
+                        row.entries.filter((_, j) => j !== i),
+                      )
+                    }
+                  />
+                ))}
+              </div>
+            </div>
+          ))
+        )}
+      </div>
+    </div>
+  );
+}
+
+export const episodeCardExtent = 144;
+
+/** The strip opens with the current card half a card in from the start. */
+export function episodeStripInitialOffset(currentIndex: number): number {
+  return currentIndex > 0 ? (currentIndex - 0.5) * episodeCardExtent : 0;
+}
+
+export interface EpisodeStripProps<U> {
+  readonly units: readonly U[];
+  readonly idOf: (unit: U) => number | string;
+  readonly currentId: number | string | undefined;
+  /** One card; the episode card of the watch page goes here. */
+  readonly card: (unit: U, number: number, current: boolean, onTap: () => void) => ReactNode;
+  readonly onTap: (index: number) => void;
+}
+
+export function EpisodeStrip<U>({ units, idOf, currentId, card, onTap }: EpisodeStripProps<U>) {
+  const measurer = useTextMeasurer();
+  const typography = useTypography();
+  const ref = useRef<HTMLDivElement>(null);
+  const height =
+    measurer.linesHeight({ size: 12, lineHeight: 1.4, weight: typography.semibold }, 2) + 81.375 + 2;
+  const current = units.findIndex((u) => idOf(u) === currentId);
+  useLayoutEffect(() => {
+    if (ref.current) ref.current.scrollLeft = episodeStripInitialOffset(current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <div
+      ref={ref}
+      data-testid="episode-strip"
+      style={{ height, overflowX: 'auto', overflowY: 'hidden', display: 'flex', padding: '0 11px' }}
+    >
+      {units.map((u, i) => (
+        <div
+          key={String(idOf(u))}
+          style={{ width: episodeCardExtent, flexShrink: 0, padding: '0 5px', boxSizing: 'border-box' }}
+        >
+          {card(u, i + 1, i === current, () => onTap(i))}
+        </div>
+      ))}
+    </div>
+  );
+}

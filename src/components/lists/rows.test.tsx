@@ -1,0 +1,152 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { RatingInfo } from '../../models/site-meta';
+import { renderKit } from '../testing/kit-harness';
+import {
+  BountyUserRow,
+  ContentsSection,
+  CoverCollage,
+  findShownRating,
+  lyricLineIndexAt,
+  MiniPlayerTitle,
+  PostTextBlock,
+  RankBadge,
+  rankingMetaLine,
+  RankingRow,
+  SectionBlock,
+  type WorkRowWork,
+} from './rows';
+
+const work = (over: Partial<WorkRowWork> = {}): WorkRowWork => ({
+  id: 7,
+  title: '作品',
+  creators: [],
+  tagHighlights: [],
+  ...over,
+});
+
+describe('RankBadge', () => {
+  it.each([
+    [1, 'var(--color-accent)', 'var(--color-on-accent)'],
+    [2, 'var(--color-secondary)', 'var(--color-on-accent)'],
+    [3, 'var(--color-accent-soft)', 'var(--color-accent-strong)'],
+    [4, 'transparent', 'var(--color-text-muted)'],
+  ])('rank %i: fill %s, text %s', (rank, fill, text) => {
+    renderKit(<RankBadge rank={rank} />);
+    const badge = screen.getByTestId('rank-badge');
+    expect([badge.style.background, badge.style.color]).toEqual([fill, text]);
+  });
+});
+
+describe('RankingRow', () => {
+  it.each([
+    ['extra and creator', '周榜', work({ creators: [{ id: 1, name: '甲', roles: [] }] }), '周榜\u3000甲'],
+    ['the uploader stands in', undefined, work({ uploader: { id: 2, name: '乙', deleted: false } }), '乙'],
+    ['neither', undefined, work(), undefined],
+  ])('meta line with %s', (_, extra, w, line) => {
+    expect(rankingMetaLine(extra, w)).toBe(line);
+  });
+
+  it('shows no meta line without extra, creators and uploader; a tap opens the work', () => {
+    const onOpen = vi.fn();
+    const { container } = renderKit(<RankingRow rank={4} work={work()} cover={null} onOpen={onOpen} />);
+    expect(container.querySelector('[data-part="meta-line"]')).toBeNull();
+    fireEvent.keyDown(screen.getByTestId('work-row-7'), { key: 'Enter' });
+    expect(onOpen).toHaveBeenCalledWith(7);
+  });
+});
+
+describe('findShownRating', () => {
+  const r = (code: string, order: number, ageGate = false) =>
+    ({ code, name: code, order, ageGate }) as RatingInfo;
+  it.each([
+    ['found', [r('g', 1), r('r18', 2, true)], 'r18', 'r18'],
+    ['order 0 is not shown', [r('all', 0)], 'all', undefined],
+    ['unknown', [r('g', 1)], 'x', undefined],
+    ['while loading', undefined, 'g', undefined],
+  ])('%s', (_, ratings, code, found) => {
+    expect(findShownRating(ratings, code)?.code).toBe(found);
+  });
+});
+
+describe('CoverCollage and ContentsSection', () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [6, 4],
+  ])('%i covers show %i cells', (count, cells) => {
+    const covers = Array.from({ length: count }, (_, i) => <i key={i} />);
+    const { container } = renderKit(<CoverCollage covers={covers} />);
+    expect(container.querySelectorAll('[data-part="collage-cell"]').length).toBe(cells);
+  });
+
+  it('a summary without a trailing component takes only its own width', () => {
+    const { container, rerender } = renderKit(<ContentsSection title="目录" summary="共 12 话" />);
+    const summary = () => container.querySelector<HTMLElement>('[data-part="summary"]')!;
+    expect(summary().style.flex).toBe('0 1 auto');
+    rerender(<ContentsSection title="目录" summary="共 12 话" trailing={<b />} />);
+    expect(summary().style.flex).toMatch(/^1 1 0/);
+  });
+});
+
+describe('MiniPlayerTitle', () => {
+  const lyrics = [
+    { start: 5, end: 10, text: '第一句' },
+    { start: 10, end: 12, text: '第二句' },
+  ];
+  it.each([
+    [0, -1, '作者'],
+    [5, 0, '第一句'],
+    [10, 1, '第二句'],
+    [12, -1, '作者'],
+  ])('at %s s: line %i shows %s', (t, index, text) => {
+    expect(lyricLineIndexAt(lyrics, t)).toBe(index);
+    const { container } = renderKit(
+      <MiniPlayerTitle title="歌" fallback="作者" lyrics={lyrics} position={t} />,
+    );
+    expect(container.querySelector('[data-part="lyric"]')!.textContent).toBe(text);
+  });
+});
+
+describe('SectionBlock, PostTextBlock and BountyUserRow', () => {
+  it('a section without an action holds only the title', () => {
+    const { container } = renderKit(<SectionBlock title="简介">body</SectionBlock>);
+    expect(
+      container.querySelector('[data-part="section-header"]')!.querySelectorAll('[role="button"]').length,
+    ).toBe(0);
+  });
+
+  it('a post without a title has no gap above its body', () => {
+    const { container } = renderKit(
+      <PostTextBlock
+        post={{ title: '', body: '正文', bodyTruncated: false, mentions: [] }}
+        showBody
+        expanded={false}
+      />,
+    );
+    expect(container.querySelector<HTMLElement>('[data-part="post-body"]')!.style.marginTop).toBe('0px');
+  });
+
+  it('a truncated post opens itself from "全文" even when the text fits', () => {
+    const onOpen = vi.fn();
+    renderKit(
+      <PostTextBlock
+        post={{ title: 't', body: '短', bodyTruncated: true, mentions: [] }}
+        showBody
+        expanded={false}
+        onOpen={onOpen}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '全文' }));
+    expect(onOpen).toHaveBeenCalledOnce();
+    expect(screen.getByRole('button', { name: '全文' })).toBeTruthy();
+  });
+
+  it('a deleted user row shows name and amount but is inert', () => {
+    renderKit(<BountyUserRow user={{ id: 3, name: '丙', deleted: true }} text="丙" trailing="50" />);
+    const row = screen.getByTestId('bounty-user-3');
+    expect(row.getAttribute('role')).toBeNull();
+    expect(row.tabIndex).toBe(-1);
+    expect(row.textContent).toContain('50');
+  });
+});

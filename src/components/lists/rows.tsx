@@ -1,0 +1,625 @@
+// Rows and cards of fixed layout that several screens share: notices, contents sections,
+// collections, work and ranking rows, the audio mini player's pieces, section blocks, post
+// texts and bounty user rows. Pictures come in as slots, so the caller picks the image view.
+import { useState, type ReactNode } from 'react';
+import type { CreatorRef, TagRef, UserRef } from '../../models/refs';
+import type { RatingInfo } from '../../models/site-meta';
+import { useOptionalNavigator } from '../../platform/navigator/react';
+import { useWatch } from '../../platform/scope/react';
+import { useTranslations } from '../../i18n';
+import { userLocation } from '../../core/navigation/route-args';
+import { AnnouncementLevelBadge } from '../../core/site/announcement-level-badge';
+import { siteMetaProvider } from '../../core/site/meta-providers';
+import type { SiteAnnouncement } from '../../core/site/site-config';
+import { AvatarInitial } from '../cached-image/avatar-initial';
+import { AppText } from '../controls/app-text';
+import { cardIcons } from '../controls/card-icons';
+import { pressKeys } from '../controls/cards';
+import { CoverTag } from '../controls/chips';
+import { TagRow } from '../controls/cover-overlays';
+import { Icon } from '../controls/icon';
+import { MentionText } from '../controls/mention-text';
+import { useTypography } from '../controls/motion';
+import { colorVar } from '../controls/roles';
+import { focusRingClass } from '../focus/focus-outline';
+import { FocusableTapTarget } from '../focus/tap-target';
+import styles from './rows.module.css';
+
+export interface NoticeRowProps {
+  readonly notice: SiteAnnouncement;
+  readonly unread: boolean;
+  readonly onTap: () => void;
+}
+
+export function NoticeRow({ notice, unread, onTap }: NoticeRowProps) {
+  const typography = useTypography();
+  return (
+    <FocusableTapTarget onTap={onTap}>
+      <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 16px 0 8px', gap: 0 }}>
+        <span
+          data-part="dot"
+          style={{
+            width: 6,
+            height: 6,
+            borderRadius: 3,
+            flexShrink: 0,
+            marginRight: 6,
+            background: unread ? colorVar('accent') : 'transparent',
+          }}
+        />
+        <AnnouncementLevelBadge announcement={notice} />
+        <span
+          className={styles.oneLine}
+          style={{
+            flex: 1,
+            margin: '0 8px 0 12px',
+            fontSize: 14,
+            lineHeight: 1.45,
+            color: colorVar(unread ? 'textStrong' : 'textMuted'),
+            fontWeight: unread ? typography.medium : undefined,
+          }}
+        >
+          {notice.title}
+        </span>
+        <Icon icon={cardIcons.chevronRight} size={16} color={colorVar('textMuted')} />
+      </div>
+    </FocusableTapTarget>
+  );
+}
+
+export interface ContentsSectionProps {
+  readonly title: string;
+  readonly summary?: string;
+  readonly trailing?: ReactNode;
+  readonly children?: ReactNode;
+}
+
+export function ContentsSection({ title, summary, trailing, children }: ContentsSectionProps) {
+  const typography = useTypography();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', paddingTop: 24 }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px', gap: 8, minWidth: 0 }}>
+        <span
+          style={{
+            fontSize: 17,
+            lineHeight: 1.3,
+            fontWeight: typography.semibold,
+            color: colorVar('textStrong'),
+          }}
+        >
+          {title}
+        </span>
+        {summary !== undefined ? (
+          <span
+            className={styles.oneLine}
+            data-part="summary"
+            style={{
+              flex: trailing !== undefined ? '1 1 0' : '0 1 auto',
+              fontSize: 12,
+              lineHeight: 1.4,
+              color: colorVar('textMuted'),
+            }}
+          >
+            {summary}
+          </span>
+        ) : null}
+        {trailing}
+      </div>
+      <div style={{ marginTop: 12 }}>{children}</div>
+    </div>
+  );
+}
+
+export interface CoverCollageProps {
+  /** The cover pictures, each filling its cell. */
+  readonly covers: readonly ReactNode[];
+  readonly side?: number;
+}
+
+export function CoverCollage({ covers, side = 60 }: CoverCollageProps) {
+  const shown = covers.length > 1 ? covers.slice(0, 4) : covers;
+  return (
+    <div
+      data-count={shown.length}
+      style={{
+        width: side,
+        height: side,
+        flexShrink: 0,
+        borderRadius: 10,
+        overflow: 'hidden',
+        background: colorVar('surfaceHigh'),
+        display: shown.length > 1 ? 'grid' : 'flex',
+        gridTemplateColumns: '1fr 1fr',
+        gridAutoRows: side / 2,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {shown.length === 0 ? (
+        <Icon icon={cardIcons.bookmark} color={colorVar('textMuted')} />
+      ) : (
+        shown.map((c, i) => (
+          <div
+            key={i}
+            data-part="collage-cell"
+            style={{ width: '100%', height: '100%', overflow: 'hidden', display: 'flex' }}
+          >
+            {c}
+          </div>
+        ))
+      )}
+    </div>
+  );
+}
+
+export interface CollectionCardProps {
+  readonly title: string;
+  readonly covers: readonly ReactNode[];
+  readonly metaLines: readonly string[];
+  readonly badge?: ReactNode;
+  readonly trailing?: ReactNode;
+  readonly onTap: () => void;
+}
+
+export function CollectionCard({ title, covers, metaLines, badge, trailing, onTap }: CollectionCardProps) {
+  const typography = useTypography();
+  return (
+    <FocusableTapTarget onTap={onTap} className={styles.ink}>
+      <div style={{ padding: '10px 16px', display: 'flex', alignItems: 'center', gap: 12 }}>
+        <CoverCollage covers={covers} />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+            <span
+              className={styles.oneLine}
+              style={{
+                fontSize: 14,
+                lineHeight: 1.4,
+                fontWeight: typography.medium,
+                color: colorVar('textStrong'),
+              }}
+            >
+              {title}
+            </span>
+            {badge}
+          </div>
+          {metaLines.map((line, i) => (
+            <span
+              key={i}
+              className={styles.oneLine}
+              style={{ marginTop: 3, fontSize: 12, lineHeight: 1.4, color: colorVar('textMuted') }}
+            >
+              {line}
+            </span>
+          ))}
+        </div>
+        {trailing}
+      </div>
+    </FocusableTapTarget>
+  );
+}
+
+export function RankBadge({ rank }: { rank: number }) {
+  const [fill, text] =
+    rank === 1
+      ? [colorVar('accent'), colorVar('onAccent')]
+      : rank === 2
+        ? [colorVar('secondary'), colorVar('onAccent')]
+        : rank === 3
+          ? [colorVar('accentSoft'), colorVar('accentStrong')]
+          : ['transparent', colorVar('textMuted')];
+  return (
+    <span
+      data-testid="rank-badge"
+      data-filled={rank >= 1 && rank <= 3}
+      style={{
+        width: 28,
+        height: 28,
+        flexShrink: 0,
+        borderRadius: 14,
+        background: fill,
+        color: text,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 12,
+        lineHeight: 1.4,
+        fontVariantNumeric: 'tabular-nums',
+      }}
+    >
+      {rank}
+    </span>
+  );
+}
+
+/** Among the site's ratings, the one of `code` whose order is at least 1. */
+export function findShownRating(
+  ratings: readonly RatingInfo[] | undefined,
+  code: string,
+): RatingInfo | undefined {
+  return ratings?.find((r) => r.code === code && r.order >= 1);
+}
+
+/** `findShownRating` over the watched "/meta" ratings; none while they load. */
+export function useShownRating(code: string): RatingInfo | undefined {
+  const ratings = useWatch(siteMetaProvider.select((v) => (v.hasValue ? v.value?.ratings : undefined)));
+  return findShownRating(ratings, code);
+}
+
+export interface RatingTagProps {
+  readonly rating: Pick<RatingInfo, 'name' | 'ageGate'>;
+  readonly compact?: boolean;
+  readonly outlined?: boolean;
+}
+
+export function RatingTag({ rating, compact = false, outlined = false }: RatingTagProps) {
+  return <CoverTag label={rating.name} highlighted={rating.ageGate} compact={compact} outlined={outlined} />;
+}
+
+/** What a work row reads of a work. */
+export interface WorkRowWork {
+  readonly id: number;
+  readonly title: string;
+  readonly creators: readonly CreatorRef[];
+  readonly uploader?: UserRef;
+  readonly tagHighlights: readonly TagRef[];
+}
+
+export interface WorkRowProps {
+  readonly work: WorkRowWork;
+  readonly metaLines: readonly string[];
+  readonly cover: ReactNode;
+  readonly coverHeight: number;
+  readonly leading?: ReactNode;
+  readonly tags?: readonly string[];
+  readonly trailing?: ReactNode;
+  readonly onTap: () => void;
+}
+
+/** The least of the work lists' row: leading, cover, title, meta lines, tags and trailing. */
+export function WorkRow({
+  work,
+  metaLines,
+  cover,
+  coverHeight,
+  leading,
+  tags,
+  trailing,
+  onTap,
+}: WorkRowProps) {
+  const typography = useTypography();
+  return (
+    <FocusableTapTarget onTap={onTap} className={styles.ink} testId={`work-row-${work.id}`}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>
+        {leading}
+        <div
+          style={{
+            height: coverHeight,
+            width: (coverHeight * 3) / 4,
+            flexShrink: 0,
+            borderRadius: 8,
+            overflow: 'hidden',
+            background: colorVar('surfaceHigh'),
+            display: 'flex',
+          }}
+        >
+          {cover}
+        </div>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <AppText
+            text={work.title}
+            maxLines={1}
+            style={{
+              fontSize: 14,
+              lineHeight: 1.45,
+              fontWeight: typography.medium,
+              color: colorVar('textStrong'),
+            }}
+          />
+          {metaLines.map((line, i) => (
+            <span
+              key={i}
+              data-part="meta-line"
+              className={styles.oneLine}
+              style={{ fontSize: 12, lineHeight: 1.4, color: colorVar('textMuted') }}
+            >
+              {line}
+            </span>
+          ))}
+          {tags !== undefined && tags.length > 0 ? <TagRow tags={tags} /> : null}
+        </div>
+        {trailing}
+      </div>
+    </FocusableTapTarget>
+  );
+}
+
+/** Extra and the first creator (else the uploader), joined with an ideographic space. */
+export function rankingMetaLine(extra: string | undefined, work: WorkRowWork): string | undefined {
+  const who = work.creators[0]?.name ?? work.uploader?.name;
+  const parts = [extra, who].filter((p): p is string => p !== undefined && p !== '');
+  return parts.length === 0 ? undefined : parts.join('\u3000');
+}
+
+export interface RankingRowProps {
+  readonly rank: number;
+  readonly work: WorkRowWork;
+  readonly extra?: string;
+  readonly value?: string;
+  readonly compact?: boolean;
+  readonly cover: ReactNode;
+  /** Opens the work's page. */
+  readonly onOpen: (workId: number) => void;
+}
+
+export function RankingRow({ rank, work, extra, value, compact = false, cover, onOpen }: RankingRowProps) {
+  const typography = useTypography();
+  const meta = rankingMetaLine(extra, work);
+  const tags = work.tagHighlights.slice(0, 4).map((t) => t.name);
+  return (
+    <WorkRow
+      work={work}
+      metaLines={meta === undefined ? [] : [meta]}
+      cover={cover}
+      coverHeight={compact ? 44 : 60}
+      leading={<RankBadge rank={rank} />}
+      tags={tags.length > 0 ? tags : undefined}
+      trailing={
+        value !== undefined ? (
+          <span
+            style={{
+              fontSize: 12,
+              lineHeight: 1.3,
+              fontWeight: typography.medium,
+              fontVariantNumeric: 'tabular-nums',
+              color: colorVar(rank >= 1 && rank <= 3 ? 'accent' : 'textMuted'),
+              flexShrink: 0,
+            }}
+          >
+            {value}
+          </span>
+        ) : undefined
+      }
+      onTap={() => onOpen(work.id)}
+    />
+  );
+}
+
+export interface MiniPlayerCoverProps {
+  readonly cover?: ReactNode;
+  readonly side: number;
+  readonly radius: number;
+}
+
+export function MiniPlayerCover({ cover, side, radius }: MiniPlayerCoverProps) {
+  return (
+    <div
+      style={{
+        width: side,
+        height: side,
+        borderRadius: radius,
+        overflow: 'hidden',
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: cover === undefined ? colorVar('accentSoft') : undefined,
+      }}
+    >
+      {cover ?? <Icon icon={cardIcons.headphones} size={side * 0.4} color={colorVar('accent')} />}
+    </div>
+  );
+}
+
+export interface LyricLine {
+  /** Seconds. */
+  readonly start: number;
+  readonly end: number;
+  readonly text: string;
+}
+
+/** The first lyric line whose start ≤ t < end, or -1. */
+export function lyricLineIndexAt(lines: readonly LyricLine[], t: number): number {
+  return lines.findIndex((l) => l.start <= t && t < l.end);
+}
+
+export interface MiniPlayerTitleProps {
+  readonly title: string;
+  readonly fallback: string;
+  readonly lyrics?: readonly LyricLine[];
+  /** The playback position in seconds. */
+  readonly position: number;
+}
+
+export function MiniPlayerTitle({ title, fallback, lyrics, position }: MiniPlayerTitleProps) {
+  const typography = useTypography();
+  const i = lyrics ? lyricLineIndexAt(lyrics, position) : -1;
+  const line = i >= 0 ? lyrics![i]!.text : fallback;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', minWidth: 0 }}>
+      <span
+        className={styles.oneLine}
+        style={{ fontSize: 14, lineHeight: 1.45, fontWeight: typography.semibold, color: '#FFFFFF' }}
+      >
+        {title}
+      </span>
+      <span
+        className={styles.oneLine}
+        data-part="lyric"
+        style={{ fontSize: 12, lineHeight: 1.4, color: 'rgba(255, 255, 255, 0.65)' }}
+      >
+        {line}
+      </span>
+    </div>
+  );
+}
+
+export function MiniPlayerProgress({ position, duration }: { position: number; duration: number }) {
+  const v = duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
+  return (
+    <div role="progressbar" aria-valuenow={v} aria-valuemin={0} aria-valuemax={1} style={{ height: 2 }}>
+      <div style={{ height: '100%', width: `${v * 100}%`, background: colorVar('mediaAccent') }} />
+    </div>
+  );
+}
+
+export interface SectionActionLinkProps {
+  readonly label: string;
+  readonly onTap?: () => void;
+}
+
+export function SectionActionLink({ label, onTap }: SectionActionLinkProps) {
+  const typography = useTypography();
+  return (
+    <FocusableTapTarget
+      onTap={onTap}
+      borderRadius={10}
+      style={{ flexShrink: 0, transform: 'translateX(8px)' }}
+    >
+      <span
+        style={{
+          height: 36,
+          padding: '0 8px',
+          display: 'inline-flex',
+          alignItems: 'center',
+          fontSize: 14,
+          lineHeight: 1.45,
+          fontWeight: typography.medium,
+          color: colorVar('accent'),
+          fontVariantNumeric: 'tabular-nums',
+        }}
+      >
+        {label}
+      </span>
+    </FocusableTapTarget>
+  );
+}
+
+export interface SectionBlockProps {
+  readonly title: string;
+  readonly children: ReactNode;
+  readonly actionLabel?: string;
+  readonly onAction?: () => void;
+}
+
+export function SectionBlock({ title, children, actionLabel, onAction }: SectionBlockProps) {
+  const typography = useTypography();
+  return (
+    <div style={{ padding: '24px 16px 0', display: 'flex', flexDirection: 'column' }}>
+      <div data-part="section-header" style={{ minHeight: 36, display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <AppText
+            text={title}
+            style={{
+              fontSize: 17,
+              lineHeight: 1.3,
+              fontWeight: typography.semibold,
+              color: colorVar('textStrong'),
+            }}
+          />
+        </div>
+        {actionLabel !== undefined ? <SectionActionLink label={actionLabel} onTap={onAction} /> : null}
+      </div>
+      <div style={{ marginTop: 12 }}>{children}</div>
+    </div>
+  );
+}
+
+/** What a post card's text reads of a post. */
+export interface PostText {
+  readonly title: string;
+  readonly body: string;
+  readonly bodyTruncated: boolean;
+  readonly mentions: readonly UserRef[];
+}
+
+export interface PostTextBlockProps {
+  readonly post: PostText;
+  readonly showBody: boolean;
+  readonly expanded: boolean;
+  readonly onOpen?: () => void;
+}
+
+export function PostTextBlock({ post, showBody, expanded, onOpen }: PostTextBlockProps) {
+  const t = useTranslations();
+  const typography = useTypography();
+  const [expandedHere, setExpandedHere] = useState(false);
+  const opensPost = post.bodyTruncated && onOpen !== undefined;
+  const whole = expanded || (expandedHere && !opensPost);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      {post.title !== '' ? (
+        <AppText
+          text={post.title}
+          style={{
+            fontSize: 17,
+            lineHeight: 1.3,
+            fontWeight: typography.semibold,
+            color: colorVar('textStrong'),
+          }}
+        />
+      ) : null}
+      {showBody && post.body !== '' ? (
+        <div style={{ marginTop: post.title !== '' ? 4 : 0, alignSelf: 'stretch' }} data-part="post-body">
+          <MentionText
+            text={post.body}
+            mentions={post.mentions}
+            truncated={opensPost}
+            clamp={
+              whole
+                ? undefined
+                : { moreLabel: t.posts.fullText, onMore: opensPost ? onOpen! : () => setExpandedHere(true) }
+            }
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export interface BountyUserRowProps {
+  readonly user: UserRef;
+  readonly text: string;
+  readonly trailing?: string;
+  /** The user's picture at 24; the initial of the name without one. */
+  readonly avatar?: ReactNode;
+}
+
+export function BountyUserRow({ user, text, trailing, avatar }: BountyUserRowProps) {
+  const navigator = useOptionalNavigator();
+  const open = user.deleted ? undefined : () => void navigator?.push(userLocation(user.id));
+  return (
+    <div
+      role={open ? 'button' : undefined}
+      tabIndex={open ? 0 : undefined}
+      className={open ? `${styles.ink} ${focusRingClass}` : undefined}
+      onClick={open}
+      onKeyDown={pressKeys(open)}
+      data-testid={`bounty-user-${user.id}`}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0' }}
+    >
+      <span
+        style={{
+          width: 24,
+          height: 24,
+          flexShrink: 0,
+          borderRadius: 12,
+          overflow: 'hidden',
+          display: 'flex',
+        }}
+      >
+        {avatar ?? <AvatarInitial name={user.name} diameter={24} />}
+      </span>
+      <span
+        className={styles.oneLine}
+        style={{ flex: 1, fontSize: 14, lineHeight: 1.45, color: colorVar('text') }}
+      >
+        {text}
+      </span>
+      {trailing !== undefined ? (
+        <span style={{ fontSize: 14, lineHeight: 1.45, color: colorVar('accentStrong'), flexShrink: 0 }}>
+          {trailing}
+        </span>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+// What stands in a picture's box before it is there: the image's own colour and a blurred
+// preview decoded from its BlurHash, optionally with an image icon; a lock over it when the
+// viewer may not see the picture.
+import { useMemo } from 'react';
+import { decode, isBlurhashValid } from 'blurhash';
+import type { ImageAsset } from '../../models';
+import { useVisualEffects } from '../../core/theme/react';
+import { Icon } from '../controls/icon';
+import styles from './network-image.module.css';
+
+const imageIcon = 0xe0f6;
+const previewSize = 32;
+
+/** "#rgb" or "#rrggbb" as "#rrggbb"; none for anything else. */
+export function parseHexColor(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(text);
+  if (short) return `#${short[1]!.repeat(2)}${short[2]!.repeat(2)}${short[3]!.repeat(2)}`.toLowerCase();
+  return /^#[0-9a-f]{6}$/i.test(text) ? text.toLowerCase() : undefined;
+}
+
+const previews = new Map<string, string | null>();
+
+/** A small PNG data URL of a BlurHash; none when it does not decode (or no canvas). */
+export function blurhashPreview(hash: string): string | undefined {
+  const known = previews.get(hash);
+  if (known !== undefined) return known ?? undefined;
+  let url: string | null = null;
+  try {
+    if (isBlurhashValid(hash).result && typeof document !== 'undefined') {
+      const pixels = decode(hash, previewSize, previewSize);
+      const canvas = document.createElement('canvas');
+      canvas.width = previewSize;
+      canvas.height = previewSize;
+      const ctx = canvas.getContext('2d');
+      if (ctx) {
+        const data = ctx.createImageData(previewSize, previewSize);
+        data.data.set(pixels);
+        ctx.putImageData(data, 0, 0);
+        url = canvas.toDataURL();
+      }
+    }
+  } catch {
+    url = null;
+  }
+  if (previews.size > 512) previews.clear();
+  previews.set(hash, url);
+  return url ?? undefined;
+}
+
+export function ImagePlaceholderFill({ image, showIcon }: { image: ImageAsset; showIcon: boolean }) {
+  const effects = useVisualEffects();
+  const colour = effects.color ? parseHexColor(image.placeholder?.color) : undefined;
+  const hash = effects.shadows ? image.placeholder?.blurhash : undefined;
+  const preview = useMemo(() => (hash ? blurhashPreview(hash) : undefined), [hash]);
+  return (
+    <div
+      className={styles.placeholder}
+      style={{ background: colour ?? 'var(--color-surface-high)' }}
+      data-placeholder={preview ? 'blurhash' : 'colour'}
+    >
+      {preview ? <img className={styles.preview} src={preview} alt="" /> : null}
+      {showIcon ? (
+        <Icon icon={imageIcon} size={22} color="rgba(255, 255, 255, 0.85)" className={styles.icon} />
+      ) : null}
+    </div>
+  );
+}
+
+export function ImagePlaceholderBox({ image }: { image: ImageAsset }) {
+  return <ImagePlaceholderFill image={image} showIcon={false} />;
+}
+
+/** The network view's placeholder: the fill with its icon, locked when the picture is withheld. */
+export function ImagePlaceholderView({ image, locked }: { image: ImageAsset; locked: boolean }) {
+  return (
+    <div className={styles.placeholderView} data-locked={locked || undefined}>
+      <ImagePlaceholderFill image={image} showIcon={!locked} />
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+export * from './image-placeholder';
+export * from './network-image-view';

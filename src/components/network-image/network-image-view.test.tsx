@@ -1,0 +1,145 @@
+import { act } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Instant, type ImageAsset, type SignedUrl } from '../../models';
+import { flushMicrotasks, FakeClock } from '../../platform/time';
+import { cachedImageBuilder, type CachedImageBuilder } from '../cached-image/providers';
+import type { CachedImageArgs } from '../cached-image/cached-image';
+import { renderKit } from '../testing/kit-harness';
+import { NetworkImageView } from './network-image-view';
+import { parseHexColor } from './image-placeholder';
+
+/** A builder that records every picture it is asked for and lets the test answer for it. */
+function fakeBuilder() {
+  const asked: CachedImageArgs[] = [];
+  const build: CachedImageBuilder = (args) => {
+    asked.push(args);
+    return <img data-testid="picture" data-url={args.url} alt="" />;
+  };
+  const last = () => asked.at(-1)!;
+  const urls = () => [...new Set(asked.map((a) => a.url))];
+  return { build, asked, last, urls };
+}
+
+const start = new FakeClock().now();
+const signed = (url: string, fallbacks: string[] = [], expiresInMs?: number): SignedUrl => ({
+  url,
+  fallbacks,
+  ...(expiresInMs !== undefined ? { expiresAt: Instant.fromEpochMillis(start + expiresInMs) } : {}),
+});
+const picture = (file: SignedUrl | undefined, more: Partial<ImageAsset> = {}): ImageAsset => ({
+  uid: 'img1',
+  width: 640,
+  height: 480,
+  styles: file ? [{ name: 'w640', width: 640, height: 480, file }] : [],
+  preview: false,
+  placeholder: { color: '#abc' },
+  ...more,
+});
+
+function show(
+  image: ImageAsset,
+  extra: { allowed?: boolean; refresh?: () => Promise<ImageAsset | undefined> } = {},
+) {
+  const fake = fakeBuilder();
+  const view = renderKit(<NetworkImageView image={image} testId="img" {...extra} />, {
+    overrides: [cachedImageBuilder.overrideWithValue(fake.build)],
+  });
+  const box = () => view.getByTestId('img');
+  const settle = () => act(() => flushMicrotasks());
+  const advance = (ms: number) =>
+    act(async () => {
+      await view.clock.advanceAsync(ms);
+      await flushMicrotasks();
+    });
+  return { ...view, fake, box, settle, advance };
+}
+
+describe('NetworkImageView', () => {
+  it.each([
+    ['not allowed', picture(signed('https://a.test/1.png')), false],
+    ['restricted', picture(signed('https://a.test/1.png'), { restricted: 'r18' }), true],
+  ])('shows a locked placeholder and fetches nothing when %s', async (_, image, allowed) => {
+    const v = show(image, { allowed });
+    await v.settle();
+    expect(v.fake.asked).toEqual([]);
+    expect(v.box().dataset.imageState).toBe('locked');
+  });
+
+  it('tries each address once, in order, as they fail', async () => {
+    const v = show(
+      picture(signed('https://a.test/1.png', ['', 'https://a.test/1.png', 'https://b.test/1.png'])),
+    );
+    await v.settle();
+    expect(v.fake.last().url).toBe('https://a.test/1.png');
+    await act(async () => {
+      v.fake.last().onError(new Error('404'));
+      await flushMicrotasks();
+    });
+    expect(v.fake.last().url).toBe('https://b.test/1.png');
+    expect(v.fake.urls()).toEqual(['https://a.test/1.png', 'https://b.test/1.png']);
+  });
+
+  it('moves to the fallback of a silent host at 9 s', async () => {
+    const v = show(picture(signed('https://silent.test/1.png', ['https://b.test/1.png'])));
+    await v.settle();
+    await v.advance(8_900);
+    expect(v.box().dataset.imageAddress).toBe('https://silent.test/1.png');
+    await v.advance(100);
+    expect(v.box().dataset.imageAddress).toBe('https://b.test/1.png');
+  });
+
+  it('refreshes an address that expires within 5 minutes, two rounds at most, then uses it', async () => {
+    const asks: number[] = [];
+    const expiring = picture(signed('https://a.test/1.png', [], 60_000));
+    const v = show(expiring, {
+      refresh: () => {
+        asks.push(asks.length);
+        return Promise.resolve(picture(signed(`https://a.test/1.png?r=${asks.length}`, [], 60_000)));
+      },
+    });
+    for (let i = 0; i < 5; i++) await v.settle();
+    expect(asks).toHaveLength(2);
+    expect(v.box().dataset.imageAddress).toBe('https://a.test/1.png?r=2');
+    expect(v.fake.last().attempt).toBe(2 * 256);
+  });
+
+  it('waits for an address once, and shows the picture when the service has it', async () => {
+    let ready = false;
+    const asks: number[] = [];
+    const v = show(picture(undefined), {
+      refresh: () => {
+        asks.push(v.clock.monotonic());
+        return Promise.resolve(ready ? picture(signed('https://a.test/ready.png')) : picture(undefined));
+      },
+    });
+    await v.settle();
+    v.rerender(<NetworkImageView image={picture(undefined)} testId="img" />);
+    await v.settle();
+    expect(v.box().dataset.imageState).toBe('waiting');
+    await v.advance(2_000);
+    await v.advance(4_000);
+    expect(asks).toEqual([2_000, 6_000]);
+    ready = true;
+    await v.advance(8_000);
+    expect(v.box().dataset.imageAddress).toBe('https://a.test/ready.png');
+    expect(asks).toHaveLength(3);
+  });
+
+  it('stops waiting for a picture the service reports gone', async () => {
+    const v = show(picture(undefined), { refresh: () => Promise.resolve(undefined) });
+    await v.advance(2_000);
+    expect(v.box().dataset.imageState).toBe('gone');
+  });
+});
+
+describe('parseHexColor', () => {
+  it.each([
+    ['#abc', '#aabbcc'],
+    ['#A0B1C2', '#a0b1c2'],
+    ['abc', undefined],
+    ['#abcd', undefined],
+    [undefined, undefined],
+  ])('%s → %s', (text, colour) => {
+    expect(parseHexColor(text)).toBe(colour);
+  });
+});

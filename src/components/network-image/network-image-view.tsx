@@ -1,0 +1,327 @@
+// Every picture of the service: picks the rendition the box needs in physical pixels, tries
+// its addresses with penalised hosts last under a watchdog, refreshes addresses that expire or
+// all fail (twice at most), waits for pictures the service has not rendered yet, and shows
+// the last loaded source of the same picture meanwhile. It never shows an error: a picture
+// that cannot be loaded stays a placeholder.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ImageAsset } from '../../models';
+import { logger } from '../../platform/log';
+import { useRead, useScope, useWatch } from '../../platform/scope/react';
+import { networkStateNotifier } from '../../base/network-state';
+import { hostPenaltyBoxProvider } from '../../core/media-sources/host-penalty-box';
+import {
+  dataSaverActive,
+  decodeWidthFor,
+  ImageAttemptWatchdog,
+  imageHasSource,
+  imageStatusLookup,
+  loadedImageSources,
+  pickImageRendition,
+  refreshImageSource,
+  sameImageSource,
+  signedUrlCandidates,
+  type DecodeFit,
+  type ImageQuality,
+  type ImageSourceRecord,
+} from '../../core/image-sources';
+import { imageCacheKey } from '../../storage/images';
+import { cachedImageBuilder } from '../cached-image/providers';
+import type { ImageFit } from '../cached-image/cached-image';
+import { ImagePlaceholderView } from './image-placeholder';
+import styles from './network-image.module.css';
+
+const log = logger('media');
+
+/** An address expiring sooner than this is refreshed before it is used. */
+export const imageExpiryMarginMs = 5 * 60_000;
+export const imageRefreshRounds = 2;
+/** Back-off of the wait for an address: 2 s doubling to a minute. */
+const addressWaitFirstMs = 2_000;
+const addressWaitMostMs = 60_000;
+
+export interface NetworkImageViewProps {
+  readonly image: ImageAsset;
+  readonly fit?: DecodeFit;
+  readonly alignment?: string;
+  /** False: only the locked placeholder, nothing fetched. */
+  readonly allowed?: boolean;
+  readonly quality?: ImageQuality;
+  /** Choose rendition and decode width for this box instead of the laid-out one. */
+  readonly fixedSize?: { readonly width: number; readonly height: number };
+  readonly showPlaceholder?: boolean;
+  /** A fresh record of the same picture, for refresh rounds and the address wait. */
+  readonly refresh?: () => Promise<ImageAsset | undefined>;
+  readonly stillsOnly?: boolean;
+  readonly alt?: string;
+  readonly testId?: string;
+}
+
+interface ViewState {
+  readonly uid: string;
+  readonly replacement: ImageAsset | undefined;
+  readonly refreshing: boolean;
+  readonly rounds: number;
+  readonly gone: boolean;
+  readonly primaryUrl: string | undefined;
+  readonly candidates: readonly string[];
+  readonly index: number;
+}
+
+const freshState = (uid: string): ViewState => ({
+  uid,
+  replacement: undefined,
+  refreshing: false,
+  rounds: 0,
+  gone: false,
+  primaryUrl: undefined,
+  candidates: [],
+  index: 0,
+});
+
+/** The next state for a new input record (same uid: keep what was learnt). */
+export function updateNetworkImageView(state: ViewState, image: ImageAsset): ViewState {
+  if (image.uid !== state.uid) return freshState(image.uid);
+  if (state.replacement && !imageHasSource(state.replacement) && imageHasSource(image))
+    return { ...state, replacement: undefined };
+  return state;
+}
+
+/** What the watchdog and the async steps read of the view, outside render. */
+class ViewLife {
+  mounted = true;
+  offline = false;
+  setMounted(on: boolean): void {
+    this.mounted = on;
+  }
+  setOffline(on: boolean): void {
+    this.offline = on;
+  }
+}
+
+function cssFit(fit: DecodeFit): ImageFit {
+  if (fit === 'fit-width' || fit === 'fit-height') return 'contain';
+  return fit;
+}
+
+function useBox(ref: React.RefObject<HTMLDivElement | null>): { width: number; height: number } {
+  const [box, setBox] = useState({ width: Number.POSITIVE_INFINITY, height: Number.POSITIVE_INFINITY });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => {
+      const w = el.clientWidth;
+      const h = el.clientHeight;
+      setBox({ width: w > 0 ? w : Number.POSITIVE_INFINITY, height: h > 0 ? h : Number.POSITIVE_INFINITY });
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return box;
+}
+
+export function NetworkImageView(props: NetworkImageViewProps) {
+  const {
+    image,
+    fit = 'cover',
+    allowed = true,
+    quality = 'auto',
+    showPlaceholder = true,
+    stillsOnly = false,
+  } = props;
+  const scope = useScope();
+  const box = useRead(hostPenaltyBoxProvider);
+  const loaded = useRead(loadedImageSources);
+  const lookup = useRead(imageStatusLookup);
+  const build = useWatch(cachedImageBuilder);
+  const saver = useWatch(dataSaverActive);
+  const network = useWatch(networkStateNotifier);
+  const ref = useRef<HTMLDivElement>(null);
+  const laidOut = useBox(ref);
+
+  const [state, setState] = useState(() => freshState(image.uid));
+  const [seenImage, setSeenImage] = useState(image);
+  let s = state;
+  if (seenImage !== image) {
+    // A new input record: follow it during render, before anything is fetched for the old one.
+    s = updateNetworkImageView(state, image);
+    setSeenImage(image);
+    if (s !== state) setState(s);
+  }
+  const current = s.replacement ?? image;
+  const locked = !allowed || current.restricted !== undefined;
+
+  // Read by the watchdog and the async steps, outside render.
+  const [live] = useState(() => new ViewLife());
+  useLayoutEffect(() => live.setOffline(network === 'none'), [live, network]);
+  const [watchdog] = useState(
+    () =>
+      new ImageAttemptWatchdog({
+        clock: scope.clock,
+        box,
+        offline: () => live.offline,
+        moveOn: (address) =>
+          setState((p) => (p.candidates[p.index] === address ? { ...p, index: p.index + 1 } : p)),
+      }),
+  );
+  useEffect(() => {
+    live.setMounted(true);
+    return () => {
+      live.setMounted(false);
+      watchdog.cancel();
+    };
+  }, [live, watchdog]);
+
+  const constraints = props.fixedSize
+    ? { maxWidth: props.fixedSize.width, maxHeight: props.fixedSize.height }
+    : { maxWidth: laidOut.width, maxHeight: laidOut.height };
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const displayWidth =
+    (Number.isFinite(constraints.maxWidth)
+      ? constraints.maxWidth
+      : typeof window === 'undefined'
+        ? 0
+        : window.innerWidth) * ratio;
+  const rendition = locked
+    ? undefined
+    : pickImageRendition(current, quality, saver, stillsOnly, displayWidth);
+  const hasRenditions = current.styles.length > 0 || current.original !== undefined;
+  const waitsForAddress = !locked && !rendition && !(stillsOnly && hasRenditions) && !s.gone;
+
+  // A new signed address rebuilds the candidates, penalised hosts last.
+  if (rendition && rendition.file.url !== s.primaryUrl) {
+    s = {
+      ...s,
+      primaryUrl: rendition.file.url,
+      candidates: box.orderUrlsByHostHealth(signedUrlCandidates(rendition.file)),
+      index: 0,
+    };
+    setState(s);
+  }
+  const expiresAt = rendition?.file.expiresAt?.epochMillis;
+  const expiring = expiresAt !== undefined && expiresAt < scope.clock.now() + imageExpiryMarginMs;
+  const left = s.index < s.candidates.length;
+  let address: string | undefined;
+  let wantsRound = false;
+  if (rendition) {
+    if (!expiring && left) address = s.candidates[s.index];
+    else if (s.rounds < imageRefreshRounds) wantsRound = true;
+    else if (left) address = s.candidates[s.index];
+  }
+
+  // Refresh round: at most two in the life of the view.
+  // Keyed by the round count too, so a round that settles within one render still starts the next.
+  const roundKey = wantsRound && !s.refreshing ? `${s.rounds}:${current.uid}` : undefined;
+  const roundUid = current.uid;
+  useEffect(() => {
+    if (roundKey === undefined) return;
+    queueMicrotask(() =>
+      setState((p) => {
+        log.info(`image refresh round ${p.rounds + 1} uid ${roundUid}`);
+        return { ...p, refreshing: true, rounds: p.rounds + 1 };
+      }),
+    );
+    void refreshImageSource(roundUid, props.refresh, lookup).then((result) => {
+      if (!live.mounted) return;
+      setState((p) => {
+        const next = { ...p, refreshing: false };
+        const uidNow = (p.replacement ?? image).uid;
+        return result.image && uidNow === roundUid
+          ? { ...next, replacement: result.image, primaryUrl: undefined }
+          : next;
+      });
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [roundKey]);
+
+  // The wait for an address, one registration at a time.
+  const waitUid = waitsForAddress ? current.uid : undefined;
+  useEffect(() => {
+    if (waitUid === undefined) return;
+    log.info(`image waits for an address uid ${waitUid}`);
+    let timer: ReturnType<typeof scope.clock.setTimeout> | undefined;
+    let stopped = false;
+    const check = async (after: number) => {
+      const result = await refreshImageSource(waitUid, props.refresh, lookup);
+      if (stopped || !live.mounted) return;
+      if (result.gone) {
+        setState((p) => (p.uid === waitUid ? { ...p, gone: true } : p));
+        return;
+      }
+      if (result.image && imageHasSource(result.image)) {
+        setState((p) => (p.uid === waitUid ? { ...p, replacement: result.image, primaryUrl: undefined } : p));
+        return;
+      }
+      timer = scope.clock.setTimeout(() => void check(Math.min(after * 2, addressWaitMostMs)), after);
+    };
+    timer = scope.clock.setTimeout(() => void check(addressWaitFirstMs * 2), addressWaitFirstMs);
+    return () => {
+      stopped = true;
+      scope.clock.clearTimeout(timer);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [waitUid]);
+
+  useEffect(() => {
+    if (address !== undefined) watchdog.start(address);
+  }, [address, watchdog]);
+
+  const placeholder: ReactNode = showPlaceholder ? (
+    <ImagePlaceholderView image={current} locked={locked} />
+  ) : null;
+  let content: ReactNode = placeholder;
+  if (address !== undefined && rendition) {
+    const cacheKey = imageCacheKey(address, current.uid);
+    let decode = decodeWidthFor(current, constraints, fit, ratio);
+    if (decode !== undefined && rendition.width > 0) decode = Math.min(decode, rendition.width);
+    const source: ImageSourceRecord = {
+      generation: s.rounds * 256 + s.index,
+      cacheKey,
+      decodeWidth: decode,
+      url: address,
+    };
+    const previous = loaded.get(current.uid);
+    const earlier = previous && !sameImageSource(previous, source) ? previous : undefined;
+    content = build({
+      url: address,
+      cacheKey,
+      ...(decode !== undefined ? { decodeWidth: decode } : {}),
+      attempt: source.generation,
+      ...(earlier
+        ? {
+            earlier: {
+              url: earlier.url,
+              cacheKey: earlier.cacheKey,
+              ...(earlier.decodeWidth !== undefined ? { decodeWidth: earlier.decodeWidth } : {}),
+              attempt: earlier.generation,
+            },
+          }
+        : {}),
+      fit: cssFit(fit),
+      ...(props.alignment !== undefined ? { alignment: props.alignment } : {}),
+      placeholder,
+      ...(props.alt !== undefined ? { alt: props.alt } : {}),
+      className: styles.picture,
+      onFirstBytes: () => watchdog.bytes(address),
+      onFirstFrame: () => {
+        watchdog.frame(address);
+        if (live.mounted) loaded.remember(current.uid, source);
+      },
+      onError: () => watchdog.failed(address),
+    });
+  }
+  return (
+    <div
+      ref={ref}
+      className={styles.box}
+      data-testid={props.testId}
+      data-image-uid={current.uid}
+      data-image-address={address}
+      data-image-state={locked ? 'locked' : address !== undefined ? 'loading' : s.gone ? 'gone' : 'waiting'}
+    >
+      {content}
+    </div>
+  );
+}

@@ -1,0 +1,399 @@
+// The one scrolling view of every paged list: header, items in columns (grouped or
+// reorderable), the footer, the empty, loading and error states, pull to refresh and the
+// scroll-end trigger. Only rows near the viewport are in the DOM; the overscan keeps the next
+// row there so a D-pad step down finds it.
+import { lazy, Suspense, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { ApiException } from '../../api/api-exception';
+import { apiErrorMessage } from '../../api/error-texts';
+import { useTranslations } from '../../i18n/react';
+import type { AsyncValue } from '../../platform/scope';
+import { AppButton } from '../controls/buttons';
+import { MascotFigure } from '../controls/marks';
+import { EmptyView } from '../controls/notices';
+import { useAvailableWidth } from '../controls/measure-hooks';
+import { listColumns, listRows, type ListRow } from './list-rows';
+import type { ItemKey, PagedListState } from './paged-list';
+import styles from './paged-list-view.module.css';
+
+const ReorderableItems = lazy(() => import('./reorderable-items'));
+
+/** The code an error is shown with: the API's, or -2 for anything else. */
+export function shownErrorCode(error: unknown): number {
+  return error instanceof ApiException ? error.code : -2;
+}
+
+/** How far a pull from the top has to go before it refreshes, in CSS pixels. */
+export const pullRefreshDistance = 64;
+
+export interface PagedListViewProps<T, H = undefined> {
+  readonly value: AsyncValue<PagedListState<T, H>>;
+  readonly itemBuilder: (item: T, index: number) => ReactNode;
+  /** A stable key per item for the DOM; the index when none. */
+  readonly itemKey?: (item: T) => ItemKey | undefined;
+  readonly onLoadMore: () => unknown;
+  readonly onRetry: () => unknown;
+  readonly onRefresh: () => Promise<unknown>;
+  readonly onRetryFirstPage: () => unknown;
+  readonly emptyView?: ReactNode;
+  readonly header?: ReactNode;
+  readonly onReorder?: (from: number, to: number) => void;
+  readonly reorderKey?: (item: T) => ItemKey;
+  readonly groupKey?: (item: T) => unknown;
+  readonly groupHeaderBuilder?: (group: unknown) => ReactNode;
+  readonly maxColumns?: number;
+  readonly loadingView?: ReactNode;
+  readonly bottomPadding?: number;
+  /** A first guess of a row's height before it is measured. */
+  readonly estimatedRowHeight?: number;
+  readonly testId?: string;
+}
+
+type Section =
+  | { readonly kind: 'header' }
+  | { readonly kind: 'row'; readonly row: ListRow<unknown> }
+  | { readonly kind: 'footer' }
+  | { readonly kind: 'body'; readonly node: ReactNode }
+  | { readonly kind: 'padding' };
+
+export function PagedListView<T, H = undefined>(props: PagedListViewProps<T, H>) {
+  const {
+    value,
+    itemBuilder,
+    itemKey,
+    onLoadMore,
+    onRetry,
+    onRetryFirstPage,
+    header,
+    groupKey,
+    groupHeaderBuilder,
+    maxColumns = 1,
+    bottomPadding = 0,
+    estimatedRowHeight = 96,
+  } = props;
+  const t = useTranslations();
+  const scroller = useRef<HTMLDivElement>(null);
+  const width = useAvailableWidth(scroller);
+  const columns = listColumns(maxColumns, width);
+  const pull = usePullToRefresh(scroller, props.onRefresh);
+
+  const state = value.hasValue ? value.value : undefined;
+  const grouped = groupKey !== undefined && groupHeaderBuilder !== undefined;
+  const reorderable = !grouped && props.onReorder !== undefined && props.reorderKey !== undefined;
+  const items = state?.items ?? [];
+
+  const sections: Section[] = [];
+  if (header !== undefined) sections.push({ kind: 'header' });
+  const retryButton = (action: () => unknown) => (
+    <AppButton label={t.common.retry} variant="soft" onPressed={() => void action()} />
+  );
+  if (state && items.length === 0 && state.nextCursor === undefined) {
+    sections.push({ kind: 'body', node: <div className={styles.fill}>{props.emptyView}</div> });
+  } else if (!state && value.hasError) {
+    sections.push({
+      kind: 'body',
+      node: (
+        <div className={styles.fill}>
+          <EmptyView
+            message={apiErrorMessage(t, shownErrorCode(value.error))}
+            action={retryButton(onRetryFirstPage)}
+          />
+        </div>
+      ),
+    });
+  } else if (!state) {
+    sections.push({ kind: 'body', node: <ListLoadingSliver loadingView={props.loadingView} /> });
+  } else if (items.length === 0) {
+    sections.push({
+      kind: 'body',
+      node:
+        state.errorCode !== undefined ? (
+          <div className={styles.fill}>
+            <EmptyView message={apiErrorMessage(t, state.errorCode)} action={retryButton(onRetry)} />
+          </div>
+        ) : (
+          <ListLoadingSliver
+            loadingView={props.loadingView}
+            onShown={state.loadingMore ? undefined : onLoadMore}
+          />
+        ),
+    });
+  } else if (reorderable) {
+    sections.push({
+      kind: 'body',
+      node: (
+        <Suspense fallback={<ListLoadingSliver loadingView={props.loadingView} />}>
+          <ReorderableItems
+            items={items}
+            keyOf={props.reorderKey as (item: unknown) => ItemKey}
+            build={itemBuilder as (item: unknown, index: number) => ReactNode}
+            onReorder={props.onReorder!}
+          />
+        </Suspense>
+      ),
+    });
+    sections.push({ kind: 'footer' });
+  } else {
+    for (const row of listRows(items, columns, grouped ? groupKey : undefined))
+      sections.push({ kind: 'row', row });
+    sections.push({ kind: 'footer' });
+  }
+  if (bottomPadding > 0) sections.push({ kind: 'padding' });
+
+  // The virtualiser's measurements live outside React; this component is left unmemoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: sections.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (sections[i]?.kind === 'row' ? estimatedRowHeight : 56),
+    overscan: 4,
+    observeElementRect: observeRectOrWindow,
+    getItemKey: (i) => sectionKey(sections[i]!, i, items, itemKey),
+  });
+  const shown = virtualizer.getVirtualItems();
+
+  // The scroll end: the row holding the last item was built while more pages follow.
+  const lastIndex = items.length - 1;
+  const lastBuilt =
+    state?.nextCursor !== undefined &&
+    !reorderable &&
+    shown.some((v) => {
+      const s = sections[v.index];
+      return s?.kind === 'row' && s.row.kind === 'items' && s.row.cells.includes(lastIndex);
+    });
+  useAfterFrame(lastBuilt ? onLoadMore : undefined, items.length);
+  useAfterFrame(reorderable && state?.nextCursor !== undefined ? onLoadMore : undefined, items.length);
+
+  const renderSection = (s: Section): ReactNode => {
+    switch (s.kind) {
+      case 'header':
+        return header;
+      case 'body':
+        return s.node;
+      case 'padding':
+        return <div style={{ height: bottomPadding }} />;
+      case 'footer':
+        return (
+          <ListLoadMoreFooter
+            hasMore={state?.nextCursor !== undefined}
+            noMoreText={t.common.listEnd}
+            retryText={t.common.retry}
+            onRetry={onRetry}
+            errorMessage={state?.errorCode !== undefined ? apiErrorMessage(t, state.errorCode) : undefined}
+          />
+        );
+      case 'row': {
+        const row = s.row;
+        if (row.kind === 'header') return groupHeaderBuilder?.(row.group);
+        if (columns === 1 && row.cells.length === 1) return itemBuilder(items[row.cells[0]!]!, row.cells[0]!);
+        return (
+          <div className={styles.cells}>
+            {row.cells.map((i, c) => (
+              <div key={c}>{i === undefined ? null : itemBuilder(items[i]!, i)}</div>
+            ))}
+          </div>
+        );
+      }
+    }
+  };
+
+  return (
+    <div
+      ref={scroller}
+      className={styles.scroller}
+      data-testid={props.testId}
+      data-refreshing={pull.refreshing || undefined}
+      {...pull.handlers}
+    >
+      <div className={styles.pull} style={{ height: pull.offset }} aria-hidden>
+        {pull.offset > 0 ? <div className={styles.spinner} style={{ marginTop: 8 }} /> : null}
+      </div>
+      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }} role="list">
+        {shown.map((v) => (
+          <div
+            key={v.key}
+            ref={virtualizer.measureElement}
+            data-index={v.index}
+            className={styles.row}
+            style={{ transform: `translateY(${v.start}px)` }}
+            role="listitem"
+          >
+            {renderSection(sections[v.index]!)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The element's size, or the window's while the element has none (before it is laid out). */
+const observeRectOrWindow: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width || window.innerWidth, height: window.innerHeight }),
+  );
+
+function sectionKey<T>(
+  s: Section,
+  i: number,
+  items: readonly T[],
+  itemKey: ((item: T) => ItemKey | undefined) | undefined,
+): string | number {
+  if (s.kind !== 'row') return s.kind;
+  if (s.row.kind === 'header') return `g:${String(s.row.group)}:${i}`;
+  const first = s.row.cells[0]!;
+  const key = itemKey?.(items[first]!);
+  return key === undefined ? `r:${first}` : `k:${String(key)}`;
+}
+
+/** Runs `action` after the frame that follows a render with it, again when `tick` changes. */
+function useAfterFrame(action: (() => unknown) | undefined, tick: unknown): void {
+  const run = useEffectEvent(() => void action?.());
+  const on = action !== undefined;
+  useEffect(() => {
+    if (!on) return;
+    const id = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(id);
+  }, [on, tick]);
+}
+
+function usePullToRefresh(
+  scroller: React.RefObject<HTMLDivElement | null>,
+  onRefresh: () => Promise<unknown>,
+) {
+  const [offset, setOffset] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const start = useRef<number | undefined>(undefined);
+  const finish = () => {
+    setRefreshing(true);
+    setOffset(pullRefreshDistance / 2);
+    void onRefresh()
+      .catch(() => undefined)
+      .finally(() => {
+        setRefreshing(false);
+        setOffset(0);
+      });
+  };
+  return {
+    offset,
+    refreshing,
+    handlers: {
+      onTouchStart: (e: React.TouchEvent) => {
+        start.current =
+          !refreshing && (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0]?.clientY : undefined;
+      },
+      onTouchMove: (e: React.TouchEvent) => {
+        if (start.current === undefined) return;
+        const dy = (e.touches[0]?.clientY ?? start.current) - start.current;
+        setOffset(Math.max(0, Math.min(pullRefreshDistance * 1.5, dy / 2)));
+      },
+      onTouchEnd: () => {
+        if (start.current === undefined) return;
+        start.current = undefined;
+        if (offset >= pullRefreshDistance / 2) finish();
+        else setOffset(0);
+      },
+    },
+  };
+}
+
+export interface ListLoadMoreFooterProps {
+  readonly hasMore: boolean;
+  readonly noMoreText: string;
+  readonly retryText: string;
+  readonly onRetry: () => unknown;
+  readonly errorMessage?: string | undefined;
+}
+
+export function ListLoadMoreFooter({
+  hasMore,
+  noMoreText,
+  retryText,
+  onRetry,
+  errorMessage,
+}: ListLoadMoreFooterProps) {
+  if (errorMessage !== undefined) {
+    return (
+      <div className={styles.footer} data-list-footer="error">
+        <p className={styles.muted}>{errorMessage}</p>
+        <AppButton label={retryText} variant="soft" compact onPressed={() => void onRetry()} />
+      </div>
+    );
+  }
+  if (hasMore) {
+    return (
+      <div className={styles.footer} data-list-footer="more">
+        <div className={styles.spinner} role="progressbar" />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.footer} data-list-footer="end">
+      <div className={styles.footerEnd}>
+        <MascotFigure size={28} mood="sleepy" />
+        <p className={styles.muted}>{noMoreText}</p>
+      </div>
+    </div>
+  );
+}
+
+export interface ListLoadingSliverProps {
+  readonly loadingView?: ReactNode;
+  /** Asked after the frame of each build of the sliver. */
+  readonly onShown?: (() => unknown) | undefined;
+}
+
+export function ListLoadingSliver({ loadingView, onShown }: ListLoadingSliverProps) {
+  // After every build, not once: each page that brought nothing new builds the sliver again.
+  useEffect(() => {
+    if (!onShown) return;
+    const id = requestAnimationFrame(() => void onShown());
+    return () => cancelAnimationFrame(id);
+  });
+  return loadingView !== undefined ? (
+    <>{loadingView}</>
+  ) : (
+    <div className={styles.centre}>
+      <div className={styles.bigSpinner} role="progressbar" />
+    </div>
+  );
+}
+
+export interface EmptyStateHintProps {
+  readonly title: string;
+  readonly hint?: string | undefined;
+}
+
+export function EmptyStateHint({ title, hint }: EmptyStateHintProps) {
+  return (
+    <EmptyView
+      message={title}
+      action={hint !== undefined ? <p className={styles.muted}>{hint}</p> : undefined}
+    />
+  );
+}
+
+export interface AsyncValueViewProps<T> {
+  readonly value: AsyncValue<T>;
+  readonly dataBuilder: (value: T) => ReactNode;
+  readonly onRetry: () => unknown;
+}
+
+/** Data when there is some (also kept while reloading or after a failed reload), else error or spinner. */
+export function AsyncValueView<T>({ value, dataBuilder, onRetry }: AsyncValueViewProps<T>) {
+  const t = useTranslations();
+  if (value.hasValue && value.value !== null && value.value !== undefined)
+    return <>{dataBuilder(value.value)}</>;
+  if (value.hasError) {
+    return (
+      <EmptyView
+        message={apiErrorMessage(t, shownErrorCode(value.error))}
+        action={<AppButton label={t.common.retry} variant="soft" onPressed={() => void onRetry()} />}
+      />
+    );
+  }
+  return (
+    <div className={styles.centre}>
+      <div className={styles.bigSpinner} role="progressbar" />
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+// The image reader's controls flag: hidden at first on TVs, and every toggle sets the system
+// bars with it (shown edge-to-edge with the controls, immersive without them).
+import { useState } from 'react';
+import { deviceKind } from '../../base/startup-values';
+import { systemChrome } from '../../core/services/providers';
+import type { SystemChrome } from '../../core/services/system-chrome';
+import { useRead } from '../../platform/scope/react';
+
+export function applySystemUiMode(chrome: SystemChrome, nowVisible: boolean): void {
+  void chrome.setSystemUiMode(nowVisible ? 'edgeToEdge' : 'immersiveSticky').catch(() => undefined);
+}
+
+export function useReaderControlsToggle(): {
+  readonly controlsVisible: boolean;
+  readonly toggle: () => void;
+} {
+  const tv = useRead(deviceKind) === 'tv';
+  const chrome = useRead(systemChrome);
+  const [controlsVisible, setControlsVisible] = useState(!tv);
+  const toggle = () => {
+    const next = !controlsVisible;
+    setControlsVisible(next);
+    applySystemUiMode(chrome, next);
+  };
+  return { controlsVisible, toggle };
+}

@@ -1,0 +1,9 @@
+// How screens set up, update and release what they own, and the small routines they share.
+export * from './route-is-current';
+export * from './spreads';
+export * from './layout-actions';
+export * from './player-actions';
+export * from './carousel-focus';
+export * from './screen-utilities';
+export * from './post-draft-fields';
+export * from './conventions';

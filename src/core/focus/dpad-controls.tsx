@@ -1,0 +1,66 @@
+// Two pieces of the D-pad layer: a margin that focused items are revealed with (under a
+// pinned header), and a stepper that makes a compound control one focus stop whose left and
+// right arrows step its value.
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { registerDirectionalAction } from './directional-focus';
+import styles from './dpad-controls.module.css';
+
+export interface RevealInsets {
+  readonly left?: number;
+  readonly top?: number;
+  readonly right?: number;
+  readonly bottom?: number;
+}
+
+export function FocusRevealMargin({ inset, children }: { inset: RevealInsets; children?: ReactNode }) {
+  const margin = `${inset.top ?? 0}px ${inset.right ?? 0}px ${inset.bottom ?? 0}px ${inset.left ?? 0}px`;
+  return (
+    <div className={styles.reveal} style={{ '--focus-reveal-margin': margin } as CSSProperties}>
+      {children}
+    </div>
+  );
+}
+
+export interface DpadStepperProps {
+  readonly onStep: (step: -1 | 1) => void;
+  readonly children?: ReactNode;
+  readonly ariaLabel?: string;
+  readonly testId?: string;
+}
+
+export function DpadStepper({ onStep, children, ariaLabel, testId }: DpadStepperProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [focused, setFocused] = useState(false);
+  const step = useRef(onStep);
+  useEffect(() => {
+    step.current = onStep;
+  });
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    // Ahead of the ordinary move: left and right step while the stepper itself has the focus.
+    return registerDirectionalAction(el, (direction, thing) => {
+      if (thing.kind !== 'item' || thing.element !== el) return false;
+      if (direction === 'left') step.current(-1);
+      else if (direction === 'right') step.current(1);
+      else return false;
+      return true;
+    });
+  }, []);
+  return (
+    <div
+      ref={ref}
+      tabIndex={0}
+      role="slider"
+      aria-label={ariaLabel}
+      className={styles.stepper}
+      data-testid={testId}
+      data-focused={focused || undefined}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+    >
+      {children}
+      {focused ? <span className={styles.outline} aria-hidden /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,188 @@
+// The frame of the sign-in pages: the mascot header, the title and the form, or the notice of
+// a block in the user's region while the API is blocked; on a TV a side panel beside the form.
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { apiErrorHint, apiErrorText, cdnBlocked } from '../../../api';
+import { useTranslations } from '../../../i18n';
+import { useNavigator } from '../../../platform/navigator';
+import { useRead, useWatch } from '../../../platform/scope/react';
+import { appVisibility } from '../../../core/lifecycle/app-lifecycle';
+import { AppButton, AppIconButton } from '../../../components/controls/buttons';
+import { icons } from '../../../components/controls/icon';
+import { MascotFigure } from '../../../components/controls/marks';
+import { PageBackground } from '../../../components/controls/layout';
+import { useEffectsDuration } from '../../../components/controls/motion';
+import { focusRingClass } from '../../../components/focus/focus-outline';
+import styles from './auth-frame.module.css';
+
+export interface AuthPageFrameProps {
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly children?: ReactNode;
+  readonly sidePanel?: ReactNode;
+  readonly watchRegionBlock: boolean;
+  readonly testId?: string;
+}
+
+export function AuthPageFrame({
+  title,
+  subtitle,
+  children,
+  sidePanel,
+  watchRegionBlock,
+  testId,
+}: AuthPageFrameProps) {
+  const t = useTranslations();
+  const nav = useNavigator();
+  const flag = useRead(cdnBlocked.notifier);
+  const blocked = useWatch(cdnBlocked) && watchRegionBlock;
+  const visibility = useRead(appVisibility);
+  const [checking, setChecking] = useState(false);
+  const mounted = useRef(true);
+  const duration = useEffectsDuration();
+
+  const retry = useCallback(async (): Promise<void> => {
+    setChecking(true);
+    try {
+      await flag.recheckCdnBlock();
+    } finally {
+      if (mounted.current) setChecking(false);
+    }
+  }, [flag]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!watchRegionBlock) return () => void (mounted.current = false);
+    void flag.recheckCdnBlock();
+    const off = visibility.onChange((state) => {
+      if (state === 'resumed' && flag.state) void retry();
+    });
+    return () => {
+      mounted.current = false;
+      off();
+    };
+  }, [flag, visibility, watchRegionBlock, retry]);
+
+  const back = nav.canPop ? (
+    <AppIconButton icon={icons.back} tooltip={t.common.back} onPressed={() => nav.pop()} testId="page-back" />
+  ) : null;
+  const content = blocked ? (
+    <RegionBlockedNotice checking={checking} onRetry={() => void retry()} />
+  ) : (
+    children
+  );
+  const panel = blocked ? undefined : sidePanel;
+  const fade = { '--auth-fade': `${duration}ms` } as CSSProperties;
+  return (
+    <PageBackground>
+      <main className={styles.page} data-testid={testId} data-blocked={blocked} style={fade}>
+        <div className={styles.back}>{back}</div>
+        <div key={blocked ? 'blocked' : 'form'} className={duration > 0 ? styles.fade : undefined}>
+          {panel !== undefined ? (
+            <TvAuthLayout title={title} subtitle={subtitle} panel={panel}>
+              {content}
+            </TvAuthLayout>
+          ) : (
+            <div className={styles.column}>
+              <span className={styles.mascot}>
+                <MascotFigure size={88} mood="happy" />
+              </span>
+              <h1 className={styles.title}>{title}</h1>
+              {subtitle !== undefined ? <p className={styles.subtitle}>{subtitle}</p> : null}
+              <div className={styles.content}>{content}</div>
+            </div>
+          )}
+        </div>
+      </main>
+    </PageBackground>
+  );
+}
+
+/** Two columns on a TV: the side panel, and the title over the form. */
+export function TvAuthLayout({
+  title,
+  subtitle,
+  panel,
+  children,
+}: {
+  title: string;
+  subtitle?: string | undefined;
+  panel: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <div className={styles.twoPane}>
+      <div>{panel}</div>
+      <div className={styles.column}>
+        <h1 className={styles.title}>{title}</h1>
+        {subtitle !== undefined ? <p className={styles.subtitle}>{subtitle}</p> : null}
+        <div className={styles.content}>{children}</div>
+      </div>
+    </div>
+  );
+}
+
+export function RegionBlockedNotice({ checking, onRetry }: { checking: boolean; onRetry: () => void }) {
+  const t = useTranslations();
+  const hint = apiErrorHint(t, -4);
+  return (
+    <div className={styles.content} data-testid="region-blocked">
+      <p className={styles.notice} style={{ fontWeight: 600 }}>
+        {apiErrorText(t, -4)}
+      </p>
+      {hint !== undefined ? <p className={styles.hint}>{hint}</p> : null}
+      <div className={styles.gap20} />
+      <AppButton
+        label={t.common.retry}
+        expanded
+        autofocus
+        onPressed={checking ? undefined : onRetry}
+        testId="region-blocked-retry"
+      />
+    </div>
+  );
+}
+
+export function FormErrorLine({ message }: { message?: string | undefined }) {
+  if (message === undefined) return null;
+  return (
+    <p className={styles.errorLine} role="alert" data-testid="form-error">
+      {message}
+    </p>
+  );
+}
+
+export function OrSeparator() {
+  const t = useTranslations();
+  return (
+    <div className={styles.or} role="separator">
+      <span className={styles.orWord}>{t.common.or}</span>
+    </div>
+  );
+}
+
+export function Gap({ size }: { size: 8 | 12 | 20 }) {
+  return <div className={styles[`gap${size}`]} />;
+}
+
+export function TextButton({
+  label,
+  onPressed,
+  testId,
+}: {
+  label: string;
+  onPressed: () => void;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${styles.textButton} ${focusRingClass}`}
+      onClick={onPressed}
+      data-testid={testId}
+    >
+      {label}
+    </button>
+  );
+}
+
+export { styles as authStyles };

@@ -1,0 +1,130 @@
+// "/login": a user name or e-mail and a password. Where signed-out users land (with
+// "return_to") and where screens send users who need an account.
+import { useEffect, useRef, useState } from 'react';
+import { useTranslations } from '../../../i18n';
+import { useNavigator } from '../../../platform/navigator';
+import { useRead, useWatch } from '../../../platform/scope/react';
+import { deviceKind } from '../../../base/startup-values';
+import { siteName } from '../../../core/site/site-providers';
+import { AppButton } from '../../../components/controls/buttons';
+import { AppTextField, PasswordField } from '../../../components/controls/fields';
+import { AuthPageFrame, FormErrorLine, Gap, TextButton, authStyles } from '../components/auth-frame';
+import { authApi } from '../state/auth-api';
+import { mapAuthError, requiredFieldErrors, type FieldErrors } from '../state/auth-errors';
+import { closeAuthPage, pushForResult } from '../state/leave';
+
+export function LoginPage() {
+  const t = useTranslations();
+  const nav = useNavigator();
+  const api = useRead(authApi);
+  const tv = useWatch(deviceKind) === 'tv';
+  const name = useWatch(siteName);
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [fields, setFields] = useState<FieldErrors>({});
+  const [message, setMessage] = useState<string | undefined>();
+  const mounted = useMounted();
+
+  const labels = { login: t.auth.login, password: t.auth.password };
+  const submit = async (): Promise<void> => {
+    const trimmed = login.trim();
+    const required = requiredFieldErrors(t, {
+      login: [labels.login, trimmed],
+      password: [labels.password, password],
+    });
+    setFields(required);
+    setMessage(undefined);
+    if (Object.keys(required).length > 0) return;
+    setBusy(true);
+    try {
+      await api.login(trimmed, password);
+      if (mounted.current) closeAuthPage(nav);
+    } catch (e) {
+      if (mounted.current) {
+        const mapped = mapAuthError(t, e, labels);
+        setFields(mapped.fields);
+        setMessage(mapped.message);
+      }
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const createAccount = async (): Promise<void> => {
+    const result = await pushForResult(nav, '/register');
+    if (result === true && mounted.current) closeAuthPage(nav);
+  };
+
+  const hasName = name !== undefined && name !== '';
+  return (
+    <AuthPageFrame
+      title={hasName ? name : t.auth.title}
+      {...(hasName && !tv ? { subtitle: t.auth.title } : {})}
+      watchRegionBlock
+      testId="login-page"
+    >
+      {tv ? <h2 className={authStyles.paneHeading}>{t.auth.tvLogin.passwordTitle}</h2> : null}
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          void submit();
+        }}
+        noValidate
+      >
+        <AppTextField
+          value={login}
+          onChanged={setLogin}
+          label={labels.login}
+          error={fields.login}
+          autocorrect={false}
+          keyboard="email"
+          actionKey="next"
+          autofill={['username']}
+          testId="login-name"
+        />
+        <Gap size={12} />
+        <PasswordField
+          value={password}
+          onChanged={setPassword}
+          label={labels.password}
+          error={fields.password}
+          autofill={['password']}
+          showTooltip={t.auth.showPassword}
+          hideTooltip={t.auth.hidePassword}
+          onSubmitted={() => void submit()}
+        />
+        <FormErrorLine message={message} />
+        <Gap size={20} />
+        <AppButton
+          label={t.auth.submit}
+          expanded
+          type="submit"
+          onPressed={busy ? undefined : () => undefined}
+          testId="login-submit"
+        />
+      </form>
+      <Gap size={12} />
+      <div className={authStyles.links}>
+        <TextButton label={t.auth.register} onPressed={() => void createAccount()} testId="login-register" />
+        <TextButton
+          label={t.auth.forgot}
+          onPressed={() => nav.push('/forgot-password')}
+          testId="login-forgot"
+        />
+      </div>
+    </AuthPageFrame>
+  );
+}
+
+/** True until the component goes away. */
+export function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}

@@ -1,0 +1,60 @@
+// What the root shows while the session restores (an empty page, then a spinner after
+// 600 ms), or the restore's failure with Retry, which restores again from the store.
+import { useEffect, useState, type CSSProperties } from 'react';
+import { apiErrorMessage, isApiException } from '../../../api';
+import { useTranslations } from '../../../i18n';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { sessionProvider } from '../../../base/session';
+import { AppButton } from '../../../components/controls/buttons';
+import { EmptyView } from '../../../components/controls/empty-view';
+import { PageBackground } from '../../../components/controls/layout';
+import { useEffectsDuration } from '../../../components/controls/motion';
+import styles from '../components/auth-frame.module.css';
+
+export function StartGatePage() {
+  const t = useTranslations();
+  const scope = useScope();
+  const session = useWatch(sessionProvider);
+  return (
+    <PageBackground>
+      {session.hasError && !session.hasValue ? (
+        <main className={styles.splash} data-testid="session-start-failed">
+          <EmptyView
+            message={apiErrorMessage(t, isApiException(session.error) ? session.error.code : -2)}
+            action={
+              <AppButton
+                label={t.common.retry}
+                autofocus
+                onPressed={() => scope.invalidate(sessionProvider)}
+                testId="session-start-retry"
+              />
+            }
+          />
+        </main>
+      ) : (
+        <StartSplash />
+      )}
+    </PageBackground>
+  );
+}
+
+export function StartSplash() {
+  const t = useTranslations();
+  const [shown, setShown] = useState(false);
+  const duration = useEffectsDuration();
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), 600);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <main className={styles.splash} data-testid="session-starting" aria-busy="true">
+      <span
+        className={styles.spinner}
+        data-shown={shown}
+        role="progressbar"
+        aria-label={t.site.loading}
+        style={{ '--auth-fade': `${duration}ms` } as CSSProperties}
+      />
+    </main>
+  );
+}

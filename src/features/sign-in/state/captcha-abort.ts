@@ -1,0 +1,8 @@
+/** A needed captcha was not solved: the user closed it, or it cannot be offered here. */
+export class CaptchaAbort extends Error {
+  override readonly name = 'CaptchaAbort';
+
+  constructor(readonly cancelled: boolean) {
+    super(`CaptchaAbort(cancelled: ${cancelled})`);
+  }
+}
