@@ -168,3 +168,35 @@ describe('the start gate', () => {
     await close();
   });
 });
+
+describe('password sign-in by keys alone', () => {
+  /** Presses `key` until the focused element matches `selector`; arrows on a TV, Tab elsewhere. */
+  async function focusBy(page: Page, key: string, selector: string): Promise<void> {
+    for (let i = 0; i < 15; i++) {
+      if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return;
+      await page.keyboard.press(key);
+    }
+    throw new Error(`${key} never reached ${selector}`);
+  }
+
+  it.each([
+    ['phone', 'en-US', 390, 844, false],
+    ['tablet', 'zh-CN', 1024, 768, false],
+    ['TV', 'en-US', 960, 540, true],
+    ['TV', 'zh-CN', 960, 540, true],
+  ])('on a %s in %s reaches the fields, signs in and returns', async (name, locale, width, height, tv) => {
+    const context = await browser.newContext({ locale, viewport: { width, height } });
+    const page = await context.newPage();
+    await page.goto(`${inject('appOrigin')}/works${tv ? '?device=tv' : ''}`);
+    await page.getByTestId('login-page').waitFor();
+    const next = tv ? 'ArrowDown' : 'Tab';
+    await focusBy(page, next, '[data-testid="login-name"], [data-testid="login-name"] input');
+    await page.keyboard.type('e2e');
+    await focusBy(page, next, 'input[type="password"]');
+    await page.keyboard.type('correct horse');
+    await page.screenshot({ path: artifactPath(`sign-in-keys-${name}-${locale}.png`) });
+    await page.keyboard.press('Enter');
+    await page.locator('[data-screen="WorksScreen"]:visible').waitFor();
+    await context.close();
+  });
+});
