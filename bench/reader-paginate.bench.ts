@@ -20,16 +20,19 @@ export default async function run(): Promise<void> {
     plugins: [react()],
     define: buildDefines({ test: true }),
     build: {
-      outDir: resolve('dist-reader'),
+      outDir: resolve('dist-reader-text'),
       emptyOutDir: true,
       target: 'es2022',
       chunkSizeWarningLimit: 4000,
-      rollupOptions: { input: resolve('e2e/reader/index.html') },
+      rollupOptions: { input: resolve('e2e/reader-text/index.html') },
     },
   });
-  await rename(resolve('dist-reader/e2e/reader/index.html'), resolve('dist-reader/index.html'));
+  await rename(
+    resolve('dist-reader-text/e2e/reader-text/index.html'),
+    resolve('dist-reader-text/index.html'),
+  );
   const service = await startDevService();
-  const site = await serveStatic('dist-reader', { apiOrigin: service.origin });
+  const site = await serveStatic('dist-reader-text', { apiOrigin: service.origin });
   const browser = await launchBrowser();
   try {
     const page = await (await browser.newContext({ viewport: { width: 360, height: 640 } })).newPage();
