@@ -22,6 +22,10 @@ import { tapHintKey } from './reader-holds';
 import { ReaderShellCore, type KeyPhase, type ReaderShellParams } from './reader-shell-core';
 import { ReaderTapHint } from './reader-tap-hint';
 import styles from './reader-input-shell.module.css';
+import { readingFrameSetup } from '../screens/component-setups';
+import { setupFocusNode } from '../screens/setup-table';
+
+const frameFocus = setupFocusNode(readingFrameSetup, 'reader');
 
 export interface ReaderInputShellProps {
   readonly onTurn: (direction: number) => void;
@@ -136,8 +140,8 @@ export function ReaderInputShell(props: ReaderInputShellProps) {
     <div
       ref={shellRef}
       className={styles.shell}
-      tabIndex={-1}
-      data-focus-label="reader"
+      tabIndex={frameFocus.skipTraversal ? -1 : 0}
+      data-focus-label={frameFocus.label}
       data-testid={props.testId ?? 'reader-shell'}
       onKeyDown={(e) => onKey(e, 'down')}
       onKeyUp={(e) => onKey(e, 'up')}
