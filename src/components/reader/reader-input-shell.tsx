@@ -16,7 +16,7 @@ import { useRead, useScope, useWatch } from '../../platform/scope/react';
 import { loadReaderScreenSettings, loadReadingTimes } from '../../storage/settings';
 import { useEffectsDuration } from '../controls/motion';
 import { useRefocusWhenIdle } from '../screens/conventions';
-import { useRouteIsCurrent } from '../screens/route-is-current';
+import { useRouteIsCurrent } from '../screens/route-cover-tracker';
 import { moveFocusIntoControls } from './controls-focus';
 import { tapHintKey } from './reader-holds';
 import { ReaderShellCore, type KeyPhase, type ReaderShellParams } from './reader-shell-core';
