@@ -7,3 +7,4 @@ export * from './carousel-focus';
 export * from './screen-utilities';
 export * from './post-draft-fields';
 export * from './conventions';
+export * from './video-session-bridge';
