@@ -1,6 +1,7 @@
 // Set-up rows of the app's own pages: the root, the tab shell, the pages of locations that no
 // screen takes yet, and the page of a location no route takes.
-import { screenSetup } from '../../components/screens/setup-table';
+import { screenSetup, fixedContentStates } from '../../components/screens/setup-table';
+import { startGateSetup } from '../../features/sign-in';
 
 export const appRootSetup = screenSetup({
   id: 'app-root',
@@ -10,11 +11,8 @@ export const appRootSetup = screenSetup({
   releases: ['history', 'session', 'postsDecision', 'updateInfo', 'siteName'],
   restores: [],
   onUpdate: 'a new site name retitles the document',
-  states: {
-    loading: { testId: 'session-starting', afterMs: 600 },
-    error: { testId: 'session-start-failed', retry: 'session-start-retry' },
-    empty: 'none',
-  },
+  // Its loading and error views are the start gate's.
+  states: startGateSetup.states,
 });
 
 export const tabShellSetup = screenSetup({
@@ -28,7 +26,7 @@ export const tabShellSetup = screenSetup({
   releases: ['edgeAction', 'viewport', 'postsTabPreference', 'miniPlayer', 'updateNotice', 'tabItems'],
   restores: [],
   onUpdate: 'the shown tab chosen again goes back to its root and to the top',
-  states: { loading: 'none', error: 'none', empty: 'none' },
+  states: fixedContentStates,
 });
 
 /** Every route whose screen has not landed shows this page. */
@@ -39,7 +37,7 @@ export const pendingScreenSetup = screenSetup({
   observes: [],
   releases: [],
   restores: [],
-  states: { loading: 'none', error: 'none', empty: 'none' },
+  states: fixedContentStates,
 });
 
 /** The me tab shows what start-up learned, with the language switch, until its screen lands. */
@@ -51,7 +49,7 @@ export const meStartupSetup = screenSetup({
   observes: ['locale', 'buildInfo'],
   releases: ['locale', 'buildInfo'],
   restores: [],
-  states: { loading: 'none', error: 'none', empty: 'none' },
+  states: fixedContentStates,
 });
 
 export const notFoundSetup = screenSetup({

@@ -1,5 +1,5 @@
 // Set-up rows of the shared screens and page-sized components.
-import { screenSetup } from './setup-table';
+import { screenSetup, fixedContentStates, inlineStates } from './setup-table';
 
 export const readingFrameSetup = screenSetup({
   id: 'reading-frame',
@@ -30,7 +30,7 @@ export const readingFrameSetup = screenSetup({
   ],
   restores: ['wakeLock', 'volumeKeys', 'allOrientations', 'systemBrightness'],
   onUpdate: 'controls closing gives the focus back to the frame; a new work restarts the reading clock',
-  states: { loading: 'none', error: 'none', empty: 'none' },
+  states: fixedContentStates,
 });
 
 export const unsupportedContentSetup = screenSetup({
@@ -41,7 +41,7 @@ export const unsupportedContentSetup = screenSetup({
   observes: [],
   releases: [],
   restores: [],
-  states: { loading: 'none', error: 'none', empty: 'none' },
+  states: fixedContentStates,
 });
 
 export const imageGallerySetup = screenSetup({
@@ -55,7 +55,7 @@ export const imageGallerySetup = screenSetup({
   observes: [],
   releases: ['snackbar', 'pages'],
   restores: [],
-  states: { loading: 'inline', error: 'inline', empty: 'none' },
+  states: inlineStates,
 });
 
 export const ageGateSetup = screenSetup({

@@ -45,6 +45,20 @@ export interface ScreenStates {
   readonly empty: StateView | 'none';
 }
 
+/** A page of fixed content: it never loads, fails or is empty. */
+export const fixedContentStates: ScreenStates = Object.freeze({
+  loading: 'none',
+  error: 'none',
+  empty: 'none',
+});
+
+/** States shown inside the screen's own layout: a busy button, a form error line. */
+export const inlineStates: ScreenStates = Object.freeze({
+  loading: 'inline',
+  error: 'inline',
+  empty: 'none',
+});
+
 export interface ScreenSetupRow {
   /** Unique id of the row ("sign-up"). */
   readonly id: string;

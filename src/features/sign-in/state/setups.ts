@@ -1,10 +1,13 @@
 // Set-up rows of the sign-in screens.
-import { screenSetup } from '../../../components/screens/setup-table';
+import { screenSetup, inlineStates } from '../../../components/screens/setup-table';
 
 export const startGateSetup = screenSetup({
   id: 'start-gate',
   testId: 'session-starting',
-  creates: [{ kind: 'timer', name: 'spinner', ms: 600 }],
+  creates: [
+    { kind: 'flag', name: 'shown', initial: false },
+    { kind: 'timer', name: 'spinner', ms: 600 },
+  ],
   observes: ['session'],
   releases: ['spinner', 'session'],
   restores: [],
@@ -46,7 +49,7 @@ export const signInSetup = screenSetup({
   observes: ['cdnBlocked'],
   releases: ['login', 'password', 'cdnBlocked'],
   restores: [],
-  states: { loading: 'inline', error: 'inline', empty: 'none' },
+  states: inlineStates,
 });
 
 export const signUpSetup = screenSetup({
@@ -65,7 +68,7 @@ export const signUpSetup = screenSetup({
   observes: ['registerOptions', 'cdnBlocked'],
   releases: ['username', 'email', 'code', 'password', 'codeField', 'registerOptions', 'cdnBlocked'],
   restores: [],
-  states: { loading: 'inline', error: 'inline', empty: 'none' },
+  states: inlineStates,
 });
 
 export const emailCodeButtonSetup = screenSetup({
@@ -95,7 +98,7 @@ export const passwordResetSetup = screenSetup({
   observes: ['cdnBlocked'],
   releases: ['email', 'cdnBlocked'],
   restores: [],
-  states: { loading: 'inline', error: 'inline', empty: 'none' },
+  states: inlineStates,
 });
 
 /** The rows of the sign-in screens that routes open. */
