@@ -33,6 +33,20 @@ export const readingFrameSetup = screenSetup({
   states: fixedContentStates,
 });
 
+/** `RouteCoverTracker`, under every page that asks whether it is on top. */
+export const routeCoverSetup = screenSetup({
+  id: 'route-cover',
+  creates: [
+    { kind: 'flag', name: 'onTop', initial: true },
+    { kind: 'listener', name: 'cover', on: 'the page above and the overlays' },
+  ],
+  observes: [],
+  releases: ['cover'],
+  restores: [],
+  onUpdate: 'covered: off top at once; uncovered: on top after the next frame, if still uncovered',
+  states: fixedContentStates,
+});
+
 export const unsupportedContentSetup = screenSetup({
   id: 'unsupported-content',
   route: 'UnsupportedUnitScreen',
@@ -76,4 +90,4 @@ export const ageGateSetup = screenSetup({
 });
 
 /** The rows of the shared components that no route opens by itself. */
-export const componentSetups = [readingFrameSetup, imageGallerySetup, ageGateSetup];
+export const componentSetups = [routeCoverSetup, readingFrameSetup, imageGallerySetup, ageGateSetup];

@@ -64,8 +64,8 @@ export interface ScreenSetupRow {
   readonly id: string;
   /** The route screen it is ("RegisterScreen"), when a route opens it. */
   readonly route?: string;
-  /** The element that marks it in a page. */
-  readonly testId: string;
+  /** The element that marks it in a page; none for pieces without one of their own. */
+  readonly testId?: string;
   /** What it makes at creation, on first use or at set-up, in that order. */
   readonly creates: readonly SetupResource[];
   /** Objects it listens to but does not own. */
