@@ -9,6 +9,7 @@ import { logger } from '../../platform/log';
 import { useRead, useScope, useWatch } from '../../platform/scope/react';
 import { networkStateNotifier } from '../../base/network-state';
 import { hostPenaltyBoxProvider } from '../../core/media-sources/host-penalty-box';
+import { mediaResolveRetryProvider } from '../../core/media-sources/providers';
 import {
   dataSaverActive,
   decodeWidthFor,
@@ -18,6 +19,7 @@ import {
   loadedImageSources,
   pickImageRendition,
   refreshImageSource,
+  retryWaitingImage,
   sameImageSource,
   signedUrlCandidates,
   type DecodeFit,
@@ -35,9 +37,6 @@ const log = logger('media');
 /** An address expiring sooner than this is refreshed before it is used. */
 export const imageExpiryMarginMs = 5 * 60_000;
 export const imageRefreshRounds = 2;
-/** Back-off of the wait for an address: 2 s doubling to a minute. */
-const addressWaitFirstMs = 2_000;
-const addressWaitMostMs = 60_000;
 
 export interface NetworkImageViewProps {
   readonly image: ImageAsset;
@@ -135,6 +134,7 @@ export function NetworkImageView(props: NetworkImageViewProps) {
   const box = useRead(hostPenaltyBoxProvider);
   const loaded = useRead(loadedImageSources);
   const lookup = useRead(imageStatusLookup);
+  const retry = useRead(mediaResolveRetryProvider);
   const build = useWatch(cachedImageBuilder);
   const saver = useWatch(dataSaverActive);
   const network = useWatch(networkStateNotifier);
@@ -236,30 +236,25 @@ export function NetworkImageView(props: NetworkImageViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [roundKey]);
 
-  // The wait for an address, one registration at a time.
+  // The wait for an address, one registration at a time, on the resolve scheduler's back-off.
   const waitUid = waitsForAddress ? current.uid : undefined;
   useEffect(() => {
     if (waitUid === undefined) return;
     log.info(`image waits for an address uid ${waitUid}`);
-    let timer: ReturnType<typeof scope.clock.setTimeout> | undefined;
     let stopped = false;
-    const check = async (after: number) => {
-      const result = await refreshImageSource(waitUid, props.refresh, lookup);
-      if (stopped || !live.mounted) return;
-      if (result.gone) {
-        setState((p) => (p.uid === waitUid ? { ...p, gone: true } : p));
-        return;
-      }
-      if (result.image && imageHasSource(result.image)) {
-        setState((p) => (p.uid === waitUid ? { ...p, replacement: result.image, primaryUrl: undefined } : p));
-        return;
-      }
-      timer = scope.clock.setTimeout(() => void check(Math.min(after * 2, addressWaitMostMs)), after);
-    };
-    timer = scope.clock.setTimeout(() => void check(addressWaitFirstMs * 2), addressWaitFirstMs);
+    const cancel = retry.addResolveTask(
+      retryWaitingImage({
+        // A new uid ends this effect, so a wait still running is for the uid in use.
+        stillWanted: () => !stopped && live.mounted,
+        fresh: () => refreshImageSource(waitUid, props.refresh, lookup),
+        onGone: () => setState((p) => (p.uid === waitUid ? { ...p, gone: true } : p)),
+        onImage: (found) =>
+          setState((p) => (p.uid === waitUid ? { ...p, replacement: found, primaryUrl: undefined } : p)),
+      }),
+    );
     return () => {
       stopped = true;
-      scope.clock.clearTimeout(timer);
+      cancel();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [waitUid]);
