@@ -206,16 +206,16 @@ describe('pictures', () => {
     expect(Date.parse(soon.expires_at) - Date.now()).toBeLessThanOrEqual(120_000);
   });
 
-  it('trickles: the first bytes at once, then about one a second', async () => {
+  it('trickles: the first bytes at once, then one byte every 100 ms', async () => {
     const controller = new AbortController();
     const res = await fetch(`${service.origin}/media/trickle/a.png`, { signal: controller.signal });
     const reader = res.body!.getReader();
     const started = Date.now();
     const first = await reader.read();
-    expect(first.value!.length).toBe(256);
+    expect(first.value!.length).toBe(1024);
     const next = await reader.read();
     expect(next.value!.length).toBe(1);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(90);
     controller.abort();
   });
 });

@@ -132,24 +132,24 @@ export function mountImages(app: Hono): ImagesState {
       },
     });
   });
-  // A host that sends the first bytes at once and then one byte a second, so a picture never
-  // completes within a test; it stops when the client goes away or after two minutes.
+  // A host that sends the first bytes at once and then one byte every 100 ms, so a picture
+  // never completes within a test; it stops when the client goes away or after a minute.
   app.get('/media/trickle/:name', () => {
     let sent = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const body = new ReadableStream<Uint8Array>({
       async pull(controller) {
-        if (sent >= 256 + 120 || sent >= large.length) {
+        if (sent >= 1024 + 600 || sent >= large.length) {
           controller.close();
           return;
         }
         if (sent === 0) {
-          controller.enqueue(large.subarray(0, 256));
-          sent = 256;
+          controller.enqueue(large.subarray(0, 1024));
+          sent = 1024;
           return;
         }
         await new Promise<void>((r) => {
-          timer = setTimeout(r, 1_000);
+          timer = setTimeout(r, 100);
           timer.unref();
         });
         controller.enqueue(large.subarray(sent, sent + 1));

@@ -6,6 +6,8 @@ import { cachedImageBuilder, type CachedImageBuilder } from '../cached-image/pro
 import type { CachedImageArgs } from '../cached-image/cached-image';
 import { renderKit } from '../testing/kit-harness';
 import { ApiClient, apiClient, type ApiRequest } from '../../api';
+import { offlineImageLookup } from '../../core/image-sources';
+import { localFileImage, type LocalFileImageArgs } from './local-file-image';
 import { NetworkImageView } from './network-image-view';
 import { parseHexColor } from './image-placeholder';
 
@@ -130,6 +132,53 @@ describe('NetworkImageView', () => {
     const v = show(picture(undefined), { refresh: () => Promise.resolve(undefined) });
     await v.advance(5_000);
     expect(v.box().dataset.imageState).toBe('gone');
+  });
+});
+
+describe('NetworkImageView with an offline copy', () => {
+  function showSaved(image: ImageAsset, saved: Record<string, string>) {
+    const fake = fakeBuilder();
+    const local: LocalFileImageArgs[] = [];
+    const view = renderKit(<NetworkImageView image={image} testId="img" />, {
+      overrides: [
+        cachedImageBuilder.overrideWithValue(fake.build),
+        offlineImageLookup.overrideWithValue({ offlineImagePath: (uid) => saved[uid] }),
+        localFileImage.overrideWithValue((args) => {
+          local.push(args);
+          return <img data-testid="local" data-path={args.path} alt="" />;
+        }),
+      ],
+    });
+    return { view, fake, local };
+  }
+
+  it('shows the saved copy and asks no address, even an expiring one or none at all', async () => {
+    for (const image of [picture(signed('https://a.test/1.png', [], 1_000)), picture(undefined)]) {
+      const { view, fake, local } = showSaved(image, { img1: '/offline/w5/img1.png' });
+      await act(() => flushMicrotasks());
+      await act(() => view.clock.advanceAsync(60_000));
+      expect(view.getByTestId('local').dataset.path).toBe('/offline/w5/img1.png');
+      expect(view.getByTestId('img').dataset.imageState).toBe('offline');
+      expect(fake.asked).toEqual([]);
+      expect(local.at(-1)!.fit).toBe('cover');
+      view.unmount();
+    }
+  });
+
+  it('goes to the network when the copy fails, and keeps it failed for that picture only', async () => {
+    const saved = { img1: '/offline/img1.png', img2: '/offline/img2.png' };
+    const { view, fake, local } = showSaved(picture(signed('https://a.test/1.png')), saved);
+    await act(async () => {
+      local.at(-1)!.onError();
+      await flushMicrotasks();
+    });
+    expect(fake.urls()).toEqual(['https://a.test/1.png']);
+    expect(view.queryByTestId('local')).toBeNull();
+    view.rerender(
+      <NetworkImageView image={picture(signed('https://a.test/2.png'), { uid: 'img2' })} testId="img" />,
+    );
+    await act(() => flushMicrotasks());
+    expect(view.getByTestId('local').dataset.path).toBe('/offline/img2.png');
   });
 });
 

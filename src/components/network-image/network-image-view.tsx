@@ -17,6 +17,7 @@ import {
   imageHasSource,
   imageStatusLookup,
   loadedImageSources,
+  offlineImageLookup,
   pickImageRendition,
   refreshImageSource,
   retryWaitingImage,
@@ -30,6 +31,7 @@ import { imageCacheKey } from '../../storage/images';
 import { cachedImageBuilder } from '../cached-image/providers';
 import type { ImageFit } from '../cached-image/cached-image';
 import { ImagePlaceholderView } from './image-placeholder';
+import { localFileImage } from './local-file-image';
 import styles from './network-image.module.css';
 
 const log = logger('media');
@@ -61,6 +63,8 @@ interface ViewState {
   readonly refreshing: boolean;
   readonly rounds: number;
   readonly gone: boolean;
+  /** The offline copy failed to show; it is ignored from then on. */
+  readonly offlineFailed: boolean;
   readonly primaryUrl: string | undefined;
   readonly candidates: readonly string[];
   readonly index: number;
@@ -72,6 +76,7 @@ const freshState = (uid: string): ViewState => ({
   refreshing: false,
   rounds: 0,
   gone: false,
+  offlineFailed: false,
   primaryUrl: undefined,
   candidates: [],
   index: 0,
@@ -137,6 +142,8 @@ export function NetworkImageView(props: NetworkImageViewProps) {
   const retry = useRead(mediaResolveRetryProvider);
   const build = useWatch(cachedImageBuilder);
   const saver = useWatch(dataSaverActive);
+  const offline = useWatch(offlineImageLookup);
+  const localFile = useWatch(localFileImage);
   const network = useWatch(networkStateNotifier);
   const ref = useRef<HTMLDivElement>(null);
   const laidOut = useBox(ref);
@@ -184,11 +191,15 @@ export function NetworkImageView(props: NetworkImageViewProps) {
       : typeof window === 'undefined'
         ? 0
         : window.innerWidth) * ratio;
-  const rendition = locked
-    ? undefined
-    : pickImageRendition(current, quality, saver, stillsOnly, displayWidth);
+  // An offline copy shows before any network; only when it fails does the network take over.
+  const offlinePath = locked || s.offlineFailed ? undefined : offline.offlineImagePath(current.uid);
+  const rendition =
+    locked || offlinePath !== undefined
+      ? undefined
+      : pickImageRendition(current, quality, saver, stillsOnly, displayWidth);
   const hasRenditions = current.styles.length > 0 || current.original !== undefined;
-  const waitsForAddress = !locked && !rendition && !(stillsOnly && hasRenditions) && !s.gone;
+  const waitsForAddress =
+    !locked && offlinePath === undefined && !rendition && !(stillsOnly && hasRenditions) && !s.gone;
 
   // A new signed address rebuilds the candidates, penalised hosts last.
   if (rendition && rendition.file.url !== s.primaryUrl) {
@@ -215,8 +226,11 @@ export function NetworkImageView(props: NetworkImageViewProps) {
   // Keyed by the round count too, so a round that settles within one render still starts the next.
   const roundKey = wantsRound && !s.refreshing ? `${s.rounds}:${current.uid}` : undefined;
   const roundUid = current.uid;
+  // One round per key even when an effect runs twice for one render (a strict-mode check).
+  const startedRound = useRef<string | undefined>(undefined);
   useEffect(() => {
-    if (roundKey === undefined) return;
+    if (roundKey === undefined || startedRound.current === roundKey) return;
+    startedRound.current = roundKey;
     queueMicrotask(() =>
       setState((p) => {
         log.info(`image refresh round ${p.rounds + 1} uid ${roundUid}`);
@@ -267,7 +281,20 @@ export function NetworkImageView(props: NetworkImageViewProps) {
     <ImagePlaceholderView image={current} locked={locked} />
   ) : null;
   let content: ReactNode = placeholder;
-  if (address !== undefined && rendition) {
+  if (offlinePath !== undefined) {
+    const decode = decodeWidthFor(current, constraints, fit, ratio);
+    content = localFile({
+      path: offlinePath,
+      fit: cssFit(fit),
+      ...(props.alignment !== undefined ? { alignment: props.alignment } : {}),
+      placeholder,
+      ...(decode !== undefined ? { decodeWidth: decode } : {}),
+      ...(props.alt !== undefined ? { alt: props.alt } : {}),
+      onError: () => {
+        if (live.mounted) setState((p) => (p.uid === current.uid ? { ...p, offlineFailed: true } : p));
+      },
+    });
+  } else if (address !== undefined && rendition) {
     const cacheKey = imageCacheKey(address, current.uid);
     let decode = decodeWidthFor(current, constraints, fit, ratio);
     if (decode !== undefined && rendition.width > 0) decode = Math.min(decode, rendition.width);
@@ -314,7 +341,17 @@ export function NetworkImageView(props: NetworkImageViewProps) {
       data-testid={props.testId}
       data-image-uid={current.uid}
       data-image-address={address}
-      data-image-state={locked ? 'locked' : address !== undefined ? 'loading' : s.gone ? 'gone' : 'waiting'}
+      data-image-state={
+        locked
+          ? 'locked'
+          : offlinePath !== undefined
+            ? 'offline'
+            : address !== undefined
+              ? 'loading'
+              : s.gone
+                ? 'gone'
+                : 'waiting'
+      }
     >
       {content}
     </div>
