@@ -90,13 +90,55 @@ async function scrollUntil(page: Page, state: 'end' | 'error'): Promise<number> 
   throw new Error(`the footer never showed ${state}`);
 }
 
-describe('comment list', () => {
+/** Moves down the list by arrows alone until the footer shows `state`; the most rows seen. */
+async function arrowUntil(page: Page, state: 'end' | 'error'): Promise<number> {
+  let most = 0;
+  for (let i = 0; i < 600; i++) {
+    if (i % 5 === 0) most = Math.max(most, await page.locator('[data-testid^="comment-"]').count());
+    if ((await page.locator(`[data-list-footer="${state}"]`).count()) > 0) return most;
+    await page.keyboard.press('ArrowDown');
+  }
+  throw new Error(`the footer never showed ${state}`);
+}
+
+const focusedId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
+
+describe.each([
+  { run: 'phone, by pointer', query: 'columns=1', viewport: { width: 412, height: 900 }, tv: false },
+  {
+    run: 'TV, by arrows alone',
+    query: 'columns=3&device=tv',
+    viewport: { width: 1280, height: 720 },
+    tv: true,
+  },
+])('comment list ($run)', ({ query, viewport, tv }) => {
+  const open = async () => {
+    const opened = await openList(query, viewport);
+    // On a TV the first arrow takes the focus into the page.
+    if (tv) await opened.page.keyboard.press('ArrowDown');
+    return opened;
+  };
+  const toFooter = (page: Page, state: 'end' | 'error') =>
+    tv ? arrowUntil(page, state) : scrollUntil(page, state);
+
   it('loads 500 comments by 40 to "No more items" with under 100 rows in the DOM', async () => {
-    const { page, errors, close } = await openList('columns=1');
-    const most = await scrollUntil(page, 'end');
+    const { page, errors, close } = await open();
+    const most = await toFooter(page, 'end');
     expect(await page.locator('[data-list-footer="end"]').textContent()).toBe('没有更多了');
     expect(most).toBeLessThan(100);
     await page.getByTestId('comment-5500').waitFor();
+    if (tv) {
+      // Down to the last row of three columns (5499 and 5500), down the first column.
+      for (let i = 0; i < 30 && (await focusedId(page)) !== 'comment-5499'; i++)
+        await page.keyboard.press('ArrowDown');
+      expect(await focusedId(page)).toBe('comment-5499');
+      await page.keyboard.press('ArrowDown');
+      expect(await focusedId(page)).toBe('comment-5499');
+      await page.keyboard.press('ArrowRight');
+      expect(await focusedId(page)).toBe('comment-5500');
+      await page.screenshot({ path: artifactPath('comments-tv-end.png') });
+    }
     const asked = (await commentRequests()).map((r) => r.query);
     expect(asked).toHaveLength(13);
     expect(asked.every((q) => q.limit === '40')).toBe(true);
@@ -107,9 +149,18 @@ describe('comment list', () => {
 
   it('shows a failed page with Retry, which loads the same page again', async () => {
     await setComments({ failPage: { page: 2, kind: 'code', code: 10006, times: 1 } });
-    const { page, close } = await openList('columns=1');
-    await scrollUntil(page, 'error');
-    await page.locator('[data-list-footer="error"] button').click();
+    const { page, close } = await open();
+    await toFooter(page, 'error');
+    const retry = page.locator('[data-list-footer="error"] button');
+    if (tv) {
+      for (let i = 0; i < 20 && !(await retry.evaluate((el) => el === document.activeElement)); i++)
+        await page.keyboard.press('ArrowDown');
+      await page.screenshot({ path: artifactPath('comments-tv-retry.png') });
+      expect(await retry.evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.keyboard.press('Enter');
+    } else {
+      await retry.click();
+    }
     await page.getByTestId('comment-5081').waitFor({ state: 'attached' });
     const cursors = (await commentRequests()).map((r) => r.query.cursor ?? '');
     expect(cursors.slice(0, 4)).toEqual(['', '40', '80', '80']);
