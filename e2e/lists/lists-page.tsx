@@ -1,5 +1,6 @@
 // Paged lists over the local service, for the browser tests (built by them, never shipped).
-// Parameters: api=<service origin>, device=tv, columns=<max columns>.
+// Parameters: api=<service origin>, device=tv, columns=<max columns>, mode=<what to show>;
+// the picture modes read their records (and an offline copy) from window.__pictures.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import 'lucide-static/font/lucide.css';
@@ -23,6 +24,10 @@ import { commentsList } from '../../src/components/comments';
 import { CommentTarget, type ImageAsset } from '../../src/models';
 import { ImageGalleryPage } from '../../src/components/gallery';
 import { NetworkImageView } from '../../src/components/network-image';
+import { ImageAsset as ImageAssetRecord } from '../../src/models';
+import { supportDirectory } from '../../src/base/startup-values';
+import { MemoryFs } from '../../src/platform/fs';
+import { offlineImageLookup } from '../../src/core/image-sources';
 
 const params = new URLSearchParams(location.search);
 const tv = params.get('device') === 'tv';
@@ -34,7 +39,12 @@ if (tv) applyTvFocusHighlight('tv');
 class FetchApi implements ApiLayer {
   async send(request: ApiRequest): Promise<unknown> {
     const query = new URLSearchParams(request.query as Record<string, string>).toString();
-    const reply = await fetch(`${api}/api/v1${request.path}${query ? `?${query}` : ''}`);
+    const reply = await fetch(`${api}/api/v1${request.path}${query ? `?${query}` : ''}`, {
+      method: request.method,
+      ...(request.body !== undefined
+        ? { body: JSON.stringify(request.body), headers: { 'content-type': request.contentType } }
+        : {}),
+    });
     const body = (await reply.json()) as { code: number; message: string; data: unknown };
     if (body.code !== 0) throw new ApiException(body.code, body.message);
     return body.data;
@@ -116,6 +126,34 @@ function SilentHost() {
   );
 }
 
+interface PagePictures {
+  /** Wire records, each shown in a box of its width. */
+  readonly records: Array<{ record: unknown; width: number }>;
+  /** An offline copy: the uid, and the file's bytes in base64. */
+  readonly offline?: { uid: string; base64: string };
+}
+const pictures = (window as { __pictures?: PagePictures }).__pictures;
+
+function Pictures() {
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+      {(pictures?.records ?? []).map(({ record, width }, i) => (
+        <div key={i} style={{ width, height: Math.round(width * 0.75) }}>
+          <NetworkImageView image={ImageAssetRecord.fromJson(record)} testId={`picture-${i}`} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const offlineFs = new MemoryFs();
+const offlinePath = pictures?.offline ? `offline/w1/${pictures.offline.uid}.png` : undefined;
+if (pictures?.offline && offlinePath) {
+  const bytes = Uint8Array.from(atob(pictures.offline.base64), (ch) => ch.charCodeAt(0));
+  await offlineFs.mkdir('offline/w1');
+  await offlineFs.write(offlinePath, bytes);
+}
+
 function Stepper() {
   const [n, setN] = useState(3);
   return (
@@ -131,6 +169,10 @@ const scope = new ProviderScope({
   overrides: [
     deviceKind.overrideWithValue(tv ? 'tv' : 'handheld'),
     apiClient.overrideWithValue(new ApiClient(new FetchApi())),
+    supportDirectory.overrideWithValue(offlineFs),
+    offlineImageLookup.overrideWithValue({
+      offlineImagePath: (uid) => (uid === pictures?.offline?.uid ? offlinePath : undefined),
+    }),
   ],
 });
 provideAllTables();
@@ -149,6 +191,7 @@ createRoot(document.getElementById('root')!).render(
             <DirectionalFocusLayer>
               {mode === 'gallery' ? <Gallery /> : null}
               {mode === 'silent' ? <SilentHost /> : null}
+              {mode === 'pictures' ? <Pictures /> : null}
               {mode === 'list' ? (
                 <>
                   <Stepper />

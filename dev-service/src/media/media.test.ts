@@ -164,6 +164,62 @@ describe('signed addresses', () => {
   });
 });
 
+describe('pictures', () => {
+  const size = async (url: string) => {
+    const res = await fetch(url);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    return {
+      status: res.status,
+      width: bytes.readUInt32BE(16),
+      height: bytes.readUInt32BE(20),
+      cache: res.headers.get('cache-control'),
+    };
+  };
+
+  it('is pending for K lookups, then ready with 320, 640 and 1280 on both lines', async () => {
+    await switches({ lookups: { 'pic-2': { state: 'processing', count: 1 } } });
+    const pending = await lookup('pic-2');
+    expect([pending.kind, pending.status, pending.image.styles]).toEqual(['image', 'processing', []]);
+    const ready = await lookup('pic-2');
+    expect(ready.status).toBe('ready');
+    const styles = ready.image.styles as Array<{ name: string; width: number; height: number; file: Signed }>;
+    expect(styles.map((st) => st.name)).toEqual(['w320', 'w640', 'w1280']);
+    for (const st of styles) {
+      for (const url of [st.file.url, st.file.fallbacks[0]!]) {
+        expect(await size(url)).toEqual({
+          status: 200,
+          width: st.width,
+          height: st.height,
+          cache: 'max-age=60',
+        });
+      }
+    }
+    expect(new URL(styles[0]!.file.url).host).not.toBe(new URL(styles[0]!.file.fallbacks[0]!).host);
+  });
+
+  it('signs picture addresses like the other files: an unsigned or foreign one is refused', async () => {
+    const url: string = (await lookup('pic-3')).image.styles[0].file.url;
+    expect((await fetch(url.split('?')[0]!)).status).toBe(403);
+    expect((await fetch(url.replace('/pic-3/', '/pic-4/'))).status).toBe(403);
+    await switches({ expiresIn: 120 });
+    const soon: Signed = (await lookup('pic-3')).image.styles[0].file;
+    expect(Date.parse(soon.expires_at) - Date.now()).toBeLessThanOrEqual(120_000);
+  });
+
+  it('trickles: the first bytes at once, then one byte every 100 ms', async () => {
+    const controller = new AbortController();
+    const res = await fetch(`${service.origin}/media/trickle/a.png`, { signal: controller.signal });
+    const reader = res.body!.getReader();
+    const started = Date.now();
+    const first = await reader.read();
+    expect(first.value!.length).toBe(1024);
+    const next = await reader.read();
+    expect(next.value!.length).toBe(1);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(90);
+    controller.abort();
+  });
+});
+
 describe('lookups and grants', () => {
   it('turns processing into ready after K lookups, and ready without addresses likewise', async () => {
     await switches({

@@ -19,6 +19,7 @@ import {
   type Signer,
 } from './catalogue';
 import { mediaFixtures } from './fixtures';
+import { pictureFile, pictureRecord, pictureUids } from './pictures';
 import { MediaSigner } from './signing';
 
 export type MediaLine = 'a' | 'b';
@@ -125,6 +126,12 @@ async function waitForAbort(c: Context, ms: number): Promise<void> {
   });
 }
 
+/** A picture's media item: processing until its renditions exist, then ready. */
+function pictureItem(uid: string, sign: Signer, lookup: LookupState): Record<string, unknown> {
+  const status = lookup === 'ready' ? 'ready' : 'processing';
+  return { uid, kind: 'image', status, image: pictureRecord(uid, sign, lookup) };
+}
+
 export function mountMedia(app: Hono, origin: () => string): MediaState {
   const state: MediaState = {
     switches: defaultSwitches(),
@@ -134,7 +141,7 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     lookupCounts: new Map(),
   };
 
-  const signerFor = (): Signer => {
+  const signerFor = (files = 'stream'): Signer => {
     const exp = Math.floor(Date.now() / 1000) + state.switches.expiresIn;
     const lineA = origin();
     const lineB = secondLineOrigin(lineA);
@@ -142,8 +149,8 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
       const query = `exp=${exp}&sig=${state.signer.sign(uid, exp)}`;
       const encoded = path.split('/').map(encodeURIComponent).join('/');
       return {
-        url: `${lineA}/stream/${uid}/${encoded}?${query}`,
-        fallbacks: [`${lineB}/stream/${uid}/${encoded}?${query}`],
+        url: `${lineA}/${files}/${uid}/${encoded}?${query}`,
+        fallbacks: [`${lineB}/${files}/${uid}/${encoded}?${query}`],
         expires_at: new Date(exp * 1000).toISOString(),
       };
     };
@@ -158,6 +165,27 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
   };
 
   // ── Files ───────────────────────────────────────────────────────────────────────────
+  // Pictures: the same line switches and signatures as the other files.
+  app.get('/pictures/:uid/:name', (c) => {
+    const uid = c.req.param('uid');
+    const line = lineOf(c);
+    const s = state.switches;
+    if (s.down === line) {
+      (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.destroy();
+      return c.body(null, 503);
+    }
+    if (s.gone.includes(uid) || s.gone.includes(line)) return c.text('gone', 404);
+    if (!state.signer.verify(uid, c.req.query('exp'), c.req.query('sig'), Date.now()))
+      return c.text('forbidden', 403);
+    const bytes = pictureFile(uid, c.req.param('name'));
+    if (!bytes) return c.text('not found', 404);
+    return c.body(new Uint8Array(bytes), 200, {
+      'content-type': 'image/png',
+      'content-length': String(bytes.length),
+      'cache-control': 'max-age=60',
+    });
+  });
+
   app.on(['GET', 'HEAD'], '/stream/:uid/*', async (c) => {
     const uid = c.req.param('uid');
     const path = decodeURIComponent(c.req.path.slice(`/stream/${uid}/`.length));
@@ -211,10 +239,13 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
       return fail(c, 10001, 'uids required');
     const dir = await mediaFixtures();
     const sign = signerFor();
+    const signPicture = signerFor('pictures');
     const items: unknown[] = [];
     const missing: string[] = [];
     for (const uid of uids as string[]) {
-      const item = mediaItem(uid, sign, dir, lookupState(uid));
+      const item = pictureUids.includes(uid)
+        ? pictureItem(uid, signPicture, lookupState(uid))
+        : mediaItem(uid, sign, dir, lookupState(uid));
       if (item) items.push(item);
       else missing.push(uid);
     }

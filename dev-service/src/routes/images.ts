@@ -1,6 +1,7 @@
 // Picture fixtures for the image loader: media addresses with and without a version
 // segment (the latter with ETags and revalidation), a body that arrives in slow chunks, bytes
-// that are no picture, and a missing picture. Every request is logged for the tests.
+// that are no picture, a missing picture, a silent host and a trickling one. Every request
+// is logged for the tests.
 import { deflateSync } from 'node:zlib';
 import type { Hono } from 'hono';
 
@@ -22,13 +23,28 @@ function crc32(bytes: Uint8Array): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-function chunk(type: string, data: Uint8Array): Buffer {
+function pngChunk(type: string, data: Uint8Array): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
   head.write(type, 4, 'ascii');
   const crc = Buffer.alloc(4);
   crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
   return Buffer.concat([head, data, crc]);
+}
+
+/** An 8-bit RGB PNG of filtered rows (each row: filter byte 0, then width × 3 bytes). */
+export function rgbPng(width: number, height: number, rows: Buffer): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // truecolour
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(rows)),
+    pngChunk('IEND', new Uint8Array(0)),
+  ]);
 }
 
 /** A solid-colour RGB PNG; `noise` adds pixel data that does not compress, for a larger body. */
@@ -38,11 +54,6 @@ export function solidPng(
   rgb: [number, number, number],
   noise = false,
 ): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // truecolour
   const rows = Buffer.alloc((width * 3 + 1) * height);
   let seed = 7;
   for (let y = 0; y < height; y++) {
@@ -54,12 +65,7 @@ export function solidPng(
       }
     }
   }
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
+  return rgbPng(width, height, rows);
 }
 
 export interface ImagesState {
@@ -116,6 +122,41 @@ export function mountImages(app: Hono): ImagesState {
         if (sent > 0) await new Promise((r) => setTimeout(r, gap));
         controller.enqueue(large.subarray(sent, sent + size));
         sent += size;
+      },
+    });
+    return new Response(body, {
+      headers: {
+        'content-type': 'image/png',
+        'content-length': String(large.length),
+        'cache-control': 'no-store',
+      },
+    });
+  });
+  // A host that sends the first bytes at once and then one byte every 100 ms, so a picture
+  // never completes within a test; it stops when the client goes away or after a minute.
+  app.get('/media/trickle/:name', () => {
+    let sent = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        if (sent >= 1024 + 600 || sent >= large.length) {
+          controller.close();
+          return;
+        }
+        if (sent === 0) {
+          controller.enqueue(large.subarray(0, 1024));
+          sent = 1024;
+          return;
+        }
+        await new Promise<void>((r) => {
+          timer = setTimeout(r, 100);
+          timer.unref();
+        });
+        controller.enqueue(large.subarray(sent, sent + 1));
+        sent++;
+      },
+      cancel() {
+        clearTimeout(timer);
       },
     });
     return new Response(body, {

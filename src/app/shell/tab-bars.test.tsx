@@ -15,7 +15,7 @@ describe.each([
   ['bottom', 'bottom-tab-bar'],
   ['side', 'side-tab-bar'],
 ] as const)('the %s tab bar', (kind, testId) => {
-  const show = (selected: number) => {
+  const show = (selected: number, reducedMotion = false) => {
     const onSelect = vi.fn();
     const view = renderKit(
       kind === 'bottom' ? (
@@ -23,6 +23,7 @@ describe.each([
       ) : (
         <SideTabBar items={items} selectedIndex={selected} onSelect={onSelect} tall />
       ),
+      { reducedMotion },
     );
     const tab = (path: string) =>
       screen.getByTestId(testId).querySelector<HTMLElement>(`[data-tab="${path}"]`)!;
@@ -51,5 +52,12 @@ describe.each([
       ),
     );
     expect(v.pill().hasAttribute('data-hidden')).toBe(false);
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('slides the pill unless motion is reduced (reduced %s → jumps %s)', (reduced, jumps) => {
+    expect(show(3, reduced).pill().hasAttribute('data-instant')).toBe(jumps);
   });
 });

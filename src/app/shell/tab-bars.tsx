@@ -2,6 +2,7 @@
 import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import { useRead } from '../../platform/scope/react';
 import { hapticService } from '../../core/services/haptic-service';
+import { useReduceMotion } from '../../core/theme/react';
 import { MascotFigure, PaintedMark } from '../../components/controls/marks';
 import type { TabBarItem } from './tabs';
 import styles from './tab-bars.module.css';
@@ -38,6 +39,7 @@ function useTabSelect(selectedIndex: number, onSelect: (index: number) => void):
 
 export function BottomTabBar({ items, selectedIndex, onSelect }: TabBarProps) {
   const select = useTabSelect(selectedIndex, onSelect);
+  const instant = useReduceMotion();
   const current = items[selectedIndex];
   const share = 100 / Math.max(1, items.length);
   return (
@@ -46,6 +48,7 @@ export function BottomTabBar({ items, selectedIndex, onSelect }: TabBarProps) {
         className={styles.bottomPill}
         aria-hidden="true"
         data-hidden={!current || current.raised ? '' : undefined}
+        data-instant={instant ? '' : undefined}
         style={{ left: `calc(${share * selectedIndex}% + (${share}% - 56px) / 2)` }}
       />
       {items.map((item, i) => (
@@ -100,6 +103,7 @@ export function SideTabBar({ items, selectedIndex, onSelect, tall, miniPlayer, h
   );
   const selected = items[selectedIndex];
   const select = useTabSelect(selectedIndex, onSelect);
+  const instant = useReduceMotion();
   return (
     <nav className={styles.side} data-testid="side-tab-bar">
       {tall ? (
@@ -114,6 +118,7 @@ export function SideTabBar({ items, selectedIndex, onSelect, tall, miniPlayer, h
           className={styles.marker}
           aria-hidden="true"
           data-hidden={!selected || selected.raised ? '' : undefined}
+          data-instant={instant ? '' : undefined}
           style={{ transform: `translateY(${selectedIndex * itemHeight}px)` }}
         />
         {items.map((item, i) => (

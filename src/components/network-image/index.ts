@@ -1,2 +1,3 @@
 export * from './image-placeholder';
 export * from './network-image-view';
+export * from './local-file-image';

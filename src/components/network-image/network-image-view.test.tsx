@@ -1,10 +1,13 @@
 import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Instant, type ImageAsset, type SignedUrl } from '../../models';
+import { ImageAsset, Instant, type SignedUrl } from '../../models';
 import { flushMicrotasks, FakeClock } from '../../platform/time';
 import { cachedImageBuilder, type CachedImageBuilder } from '../cached-image/providers';
 import type { CachedImageArgs } from '../cached-image/cached-image';
 import { renderKit } from '../testing/kit-harness';
+import { ApiClient, apiClient, type ApiRequest } from '../../api';
+import { offlineImageLookup } from '../../core/image-sources';
+import { localFileImage, type LocalFileImageArgs } from './local-file-image';
 import { NetworkImageView } from './network-image-view';
 import { parseHexColor } from './image-placeholder';
 
@@ -116,19 +119,111 @@ describe('NetworkImageView', () => {
     v.rerender(<NetworkImageView image={picture(undefined)} testId="img" />);
     await v.settle();
     expect(v.box().dataset.imageState).toBe('waiting');
-    await v.advance(2_000);
-    await v.advance(4_000);
-    expect(asks).toEqual([2_000, 6_000]);
+    await v.advance(5_000);
+    await v.advance(15_000);
+    expect(asks).toEqual([5_000, 20_000]);
     ready = true;
-    await v.advance(8_000);
+    await v.advance(45_000);
     expect(v.box().dataset.imageAddress).toBe('https://a.test/ready.png');
     expect(asks).toHaveLength(3);
   });
 
   it('stops waiting for a picture the service reports gone', async () => {
     const v = show(picture(undefined), { refresh: () => Promise.resolve(undefined) });
-    await v.advance(2_000);
+    await v.advance(5_000);
     expect(v.box().dataset.imageState).toBe('gone');
+  });
+});
+
+describe('NetworkImageView with an offline copy', () => {
+  function showSaved(image: ImageAsset, saved: Record<string, string>) {
+    const fake = fakeBuilder();
+    const local: LocalFileImageArgs[] = [];
+    const view = renderKit(<NetworkImageView image={image} testId="img" />, {
+      overrides: [
+        cachedImageBuilder.overrideWithValue(fake.build),
+        offlineImageLookup.overrideWithValue({ offlineImagePath: (uid) => saved[uid] }),
+        localFileImage.overrideWithValue((args) => {
+          local.push(args);
+          return <img data-testid="local" data-path={args.path} alt="" />;
+        }),
+      ],
+    });
+    return { view, fake, local };
+  }
+
+  it('shows the saved copy and asks no address, even an expiring one or none at all', async () => {
+    for (const image of [picture(signed('https://a.test/1.png', [], 1_000)), picture(undefined)]) {
+      const { view, fake, local } = showSaved(image, { img1: '/offline/w5/img1.png' });
+      await act(() => flushMicrotasks());
+      await act(() => view.clock.advanceAsync(60_000));
+      expect(view.getByTestId('local').dataset.path).toBe('/offline/w5/img1.png');
+      expect(view.getByTestId('img').dataset.imageState).toBe('offline');
+      expect(fake.asked).toEqual([]);
+      expect(local.at(-1)!.fit).toBe('cover');
+      view.unmount();
+    }
+  });
+
+  it('goes to the network when the copy fails, and keeps it failed for that picture only', async () => {
+    const saved = { img1: '/offline/img1.png', img2: '/offline/img2.png' };
+    const { view, fake, local } = showSaved(picture(signed('https://a.test/1.png')), saved);
+    await act(async () => {
+      local.at(-1)!.onError();
+      await flushMicrotasks();
+    });
+    expect(fake.urls()).toEqual(['https://a.test/1.png']);
+    expect(view.queryByTestId('local')).toBeNull();
+    view.rerender(
+      <NetworkImageView image={picture(signed('https://a.test/2.png'), { uid: 'img2' })} testId="img" />,
+    );
+    await act(() => flushMicrotasks());
+    expect(view.getByTestId('local').dataset.path).toBe('/offline/img2.png');
+  });
+});
+
+describe('NetworkImageView waiting through "/media/urls"', () => {
+  it('asks once per pass for two views of one pending picture, and shows it once ready', async () => {
+    const sent: unknown[] = [];
+    let status = 'processing';
+    const api = {
+      send: (request: ApiRequest) => {
+        sent.push({ path: request.path, body: request.body });
+        const image = status === 'ready' ? picture(signed('https://a.test/late.png')) : picture(undefined);
+        return Promise.resolve({
+          items: [{ uid: 'img1', kind: 'image', status, image: ImageAsset.toJson(image) }],
+          missing: [],
+        });
+      },
+    };
+    const fake = fakeBuilder();
+    const twice = (
+      <>
+        <NetworkImageView image={picture(undefined)} testId="a" />
+        <NetworkImageView image={picture(undefined)} testId="b" />
+      </>
+    );
+    const view = renderKit(twice, {
+      overrides: [
+        cachedImageBuilder.overrideWithValue(fake.build),
+        apiClient.overrideWithValue(new ApiClient(api)),
+      ],
+    });
+    const advance = (ms: number) =>
+      act(async () => {
+        await view.clock.advanceAsync(ms);
+        await flushMicrotasks();
+      });
+    await advance(5_000 + 50);
+    expect(sent).toEqual([{ path: '/media/urls', body: { uids: ['img1'] } }]);
+    expect(view.getByTestId('a').dataset.imageState).toBe('waiting');
+    status = 'ready';
+    await advance(15_000 + 50);
+    expect(sent).toHaveLength(2);
+    for (const id of ['a', 'b'])
+      expect(view.getByTestId(id).dataset.imageAddress).toBe('https://a.test/late.png');
+    await advance(200_000);
+    expect(sent).toHaveLength(2);
   });
 });
 

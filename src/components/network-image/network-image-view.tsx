@@ -9,6 +9,7 @@ import { logger } from '../../platform/log';
 import { useRead, useScope, useWatch } from '../../platform/scope/react';
 import { networkStateNotifier } from '../../base/network-state';
 import { hostPenaltyBoxProvider } from '../../core/media-sources/host-penalty-box';
+import { mediaResolveRetryProvider } from '../../core/media-sources/providers';
 import {
   dataSaverActive,
   decodeWidthFor,
@@ -16,8 +17,10 @@ import {
   imageHasSource,
   imageStatusLookup,
   loadedImageSources,
+  offlineImageLookup,
   pickImageRendition,
   refreshImageSource,
+  retryWaitingImage,
   sameImageSource,
   signedUrlCandidates,
   type DecodeFit,
@@ -28,6 +31,7 @@ import { imageCacheKey } from '../../storage/images';
 import { cachedImageBuilder } from '../cached-image/providers';
 import type { ImageFit } from '../cached-image/cached-image';
 import { ImagePlaceholderView } from './image-placeholder';
+import { localFileImage } from './local-file-image';
 import styles from './network-image.module.css';
 
 const log = logger('media');
@@ -35,9 +39,6 @@ const log = logger('media');
 /** An address expiring sooner than this is refreshed before it is used. */
 export const imageExpiryMarginMs = 5 * 60_000;
 export const imageRefreshRounds = 2;
-/** Back-off of the wait for an address: 2 s doubling to a minute. */
-const addressWaitFirstMs = 2_000;
-const addressWaitMostMs = 60_000;
 
 export interface NetworkImageViewProps {
   readonly image: ImageAsset;
@@ -62,6 +63,8 @@ interface ViewState {
   readonly refreshing: boolean;
   readonly rounds: number;
   readonly gone: boolean;
+  /** The offline copy failed to show; it is ignored from then on. */
+  readonly offlineFailed: boolean;
   readonly primaryUrl: string | undefined;
   readonly candidates: readonly string[];
   readonly index: number;
@@ -73,6 +76,7 @@ const freshState = (uid: string): ViewState => ({
   refreshing: false,
   rounds: 0,
   gone: false,
+  offlineFailed: false,
   primaryUrl: undefined,
   candidates: [],
   index: 0,
@@ -135,8 +139,11 @@ export function NetworkImageView(props: NetworkImageViewProps) {
   const box = useRead(hostPenaltyBoxProvider);
   const loaded = useRead(loadedImageSources);
   const lookup = useRead(imageStatusLookup);
+  const retry = useRead(mediaResolveRetryProvider);
   const build = useWatch(cachedImageBuilder);
   const saver = useWatch(dataSaverActive);
+  const offline = useWatch(offlineImageLookup);
+  const localFile = useWatch(localFileImage);
   const network = useWatch(networkStateNotifier);
   const ref = useRef<HTMLDivElement>(null);
   const laidOut = useBox(ref);
@@ -184,11 +191,15 @@ export function NetworkImageView(props: NetworkImageViewProps) {
       : typeof window === 'undefined'
         ? 0
         : window.innerWidth) * ratio;
-  const rendition = locked
-    ? undefined
-    : pickImageRendition(current, quality, saver, stillsOnly, displayWidth);
+  // An offline copy shows before any network; only when it fails does the network take over.
+  const offlinePath = locked || s.offlineFailed ? undefined : offline.offlineImagePath(current.uid);
+  const rendition =
+    locked || offlinePath !== undefined
+      ? undefined
+      : pickImageRendition(current, quality, saver, stillsOnly, displayWidth);
   const hasRenditions = current.styles.length > 0 || current.original !== undefined;
-  const waitsForAddress = !locked && !rendition && !(stillsOnly && hasRenditions) && !s.gone;
+  const waitsForAddress =
+    !locked && offlinePath === undefined && !rendition && !(stillsOnly && hasRenditions) && !s.gone;
 
   // A new signed address rebuilds the candidates, penalised hosts last.
   if (rendition && rendition.file.url !== s.primaryUrl) {
@@ -215,8 +226,11 @@ export function NetworkImageView(props: NetworkImageViewProps) {
   // Keyed by the round count too, so a round that settles within one render still starts the next.
   const roundKey = wantsRound && !s.refreshing ? `${s.rounds}:${current.uid}` : undefined;
   const roundUid = current.uid;
+  // One round per key even when an effect runs twice for one render (a strict-mode check).
+  const startedRound = useRef<string | undefined>(undefined);
   useEffect(() => {
-    if (roundKey === undefined) return;
+    if (roundKey === undefined || startedRound.current === roundKey) return;
+    startedRound.current = roundKey;
     queueMicrotask(() =>
       setState((p) => {
         log.info(`image refresh round ${p.rounds + 1} uid ${roundUid}`);
@@ -236,30 +250,25 @@ export function NetworkImageView(props: NetworkImageViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [roundKey]);
 
-  // The wait for an address, one registration at a time.
+  // The wait for an address, one registration at a time, on the resolve scheduler's back-off.
   const waitUid = waitsForAddress ? current.uid : undefined;
   useEffect(() => {
     if (waitUid === undefined) return;
     log.info(`image waits for an address uid ${waitUid}`);
-    let timer: ReturnType<typeof scope.clock.setTimeout> | undefined;
     let stopped = false;
-    const check = async (after: number) => {
-      const result = await refreshImageSource(waitUid, props.refresh, lookup);
-      if (stopped || !live.mounted) return;
-      if (result.gone) {
-        setState((p) => (p.uid === waitUid ? { ...p, gone: true } : p));
-        return;
-      }
-      if (result.image && imageHasSource(result.image)) {
-        setState((p) => (p.uid === waitUid ? { ...p, replacement: result.image, primaryUrl: undefined } : p));
-        return;
-      }
-      timer = scope.clock.setTimeout(() => void check(Math.min(after * 2, addressWaitMostMs)), after);
-    };
-    timer = scope.clock.setTimeout(() => void check(addressWaitFirstMs * 2), addressWaitFirstMs);
+    const cancel = retry.addResolveTask(
+      retryWaitingImage({
+        // A new uid ends this effect, so a wait still running is for the uid in use.
+        stillWanted: () => !stopped && live.mounted,
+        fresh: () => refreshImageSource(waitUid, props.refresh, lookup),
+        onGone: () => setState((p) => (p.uid === waitUid ? { ...p, gone: true } : p)),
+        onImage: (found) =>
+          setState((p) => (p.uid === waitUid ? { ...p, replacement: found, primaryUrl: undefined } : p)),
+      }),
+    );
     return () => {
       stopped = true;
-      scope.clock.clearTimeout(timer);
+      cancel();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [waitUid]);
@@ -272,7 +281,20 @@ export function NetworkImageView(props: NetworkImageViewProps) {
     <ImagePlaceholderView image={current} locked={locked} />
   ) : null;
   let content: ReactNode = placeholder;
-  if (address !== undefined && rendition) {
+  if (offlinePath !== undefined) {
+    const decode = decodeWidthFor(current, constraints, fit, ratio);
+    content = localFile({
+      path: offlinePath,
+      fit: cssFit(fit),
+      ...(props.alignment !== undefined ? { alignment: props.alignment } : {}),
+      placeholder,
+      ...(decode !== undefined ? { decodeWidth: decode } : {}),
+      ...(props.alt !== undefined ? { alt: props.alt } : {}),
+      onError: () => {
+        if (live.mounted) setState((p) => (p.uid === current.uid ? { ...p, offlineFailed: true } : p));
+      },
+    });
+  } else if (address !== undefined && rendition) {
     const cacheKey = imageCacheKey(address, current.uid);
     let decode = decodeWidthFor(current, constraints, fit, ratio);
     if (decode !== undefined && rendition.width > 0) decode = Math.min(decode, rendition.width);
@@ -319,7 +341,17 @@ export function NetworkImageView(props: NetworkImageViewProps) {
       data-testid={props.testId}
       data-image-uid={current.uid}
       data-image-address={address}
-      data-image-state={locked ? 'locked' : address !== undefined ? 'loading' : s.gone ? 'gone' : 'waiting'}
+      data-image-state={
+        locked
+          ? 'locked'
+          : offlinePath !== undefined
+            ? 'offline'
+            : address !== undefined
+              ? 'loading'
+              : s.gone
+                ? 'gone'
+                : 'waiting'
+      }
     >
       {content}
     </div>

@@ -12,7 +12,9 @@ import {
 } from './image-rendition';
 import { ImageAttemptWatchdog } from './image-watchdog';
 import { LoadedImageSources, loadedImageSourcesLimit } from './loaded-image-sources';
-import { refreshImageSource } from './image-refresh';
+import { imageRefreshOfLookup, refreshImageSource, retryWaitingImage } from './image-refresh';
+import { assetMissing, assetUnknown, type AssetLookup } from '../media-sources/asset-status';
+import type { MediaItem } from '../../models';
 
 const file = (name: string): SignedUrl => ({ url: `https://img.test/${name}`, fallbacks: [] });
 const style = (width: number, animated?: boolean): ImageStyle => ({
@@ -234,5 +236,67 @@ describe('refreshImageSource', () => {
 
   it('asks the status lookup without a refresh of its own', async () => {
     expect(await refreshImageSource('u1', undefined, lookup)).toEqual({ gone: true });
+  });
+});
+
+describe('imageRefreshOfLookup', () => {
+  const pic = asset([style(320)]);
+  const poster = { ...asset([style(640)]), uid: 'poster' };
+  const found = (item: Partial<MediaItem>): AssetLookup => ({
+    kind: 'found',
+    item: { uid: 'u1', kind: 'image', status: 'ready', ...item },
+  });
+  it.each<[string, AssetLookup, { gone: boolean; image?: ImageAsset }]>([
+    ['ready with an image', found({ image: pic }), { gone: false, image: pic }],
+    [
+      'a video: its poster',
+      found({ kind: 'video', video: { poster } as never }),
+      { gone: false, image: poster },
+    ],
+    [
+      'processing, the image already known',
+      found({ status: 'processing', image: pic }),
+      { gone: false, image: pic },
+    ],
+    ['failed, even with an image', found({ status: 'failed', image: pic }), { gone: true }],
+    ['found without any picture', found({}), { gone: true }],
+    ['listed missing', assetMissing, { gone: true }],
+    ['not answered', assetUnknown, { gone: false }],
+  ])('%s', (_, lookup, expected) => {
+    expect(imageRefreshOfLookup(lookup)).toEqual(expected);
+  });
+});
+
+describe('retryWaitingImage', () => {
+  const run = async (result: { gone: boolean; image?: ImageAsset }, stillWanted = true) => {
+    const seen: string[] = [];
+    const done = await retryWaitingImage({
+      stillWanted: () => stillWanted,
+      fresh: () => Promise.resolve(result),
+      onGone: () => seen.push('gone'),
+      onImage: (image) => seen.push(`image ${image.uid}`),
+    })();
+    return { done, seen };
+  };
+  it.each([
+    ['no record yet: keeps waiting', { gone: false }, true, false, []],
+    ['a record without files: keeps waiting', { gone: false, image: asset([]) }, true, false, []],
+    [
+      'a record with a file: shown, done',
+      { gone: false, image: asset([style(320)]) },
+      true,
+      true,
+      ['image u1'],
+    ],
+    ['gone: done', { gone: true }, true, true, ['gone']],
+    [
+      'the view went away: done, nothing applied',
+      { gone: false, image: asset([style(320)]) },
+      false,
+      true,
+      [],
+    ],
+  ])('%s', async (_, result, wanted, done, seen) => {
+    expect(await run(result, wanted)).toEqual({ done, seen });
   });
 });

@@ -6,3 +6,4 @@ export * from './image-rendition';
 export * from './image-watchdog';
 export * from './loaded-image-sources';
 export * from './image-refresh';
+export * from './offline-image';
