@@ -197,6 +197,38 @@ describe('pictures', () => {
     expect(new URL(styles[0]!.file.url).host).not.toBe(new URL(styles[0]!.file.fallbacks[0]!).host);
   });
 
+  it('gives "pic-anim" an animated rendition of four frames beside its stills', async () => {
+    const item = await lookup('pic-anim');
+    expect(item.image.animated).toBe(true);
+    const styles = item.image.styles as Array<{ name: string; animated?: boolean; file: Signed }>;
+    expect(styles.map((st) => [st.name, st.animated === true])).toEqual([
+      ['w320', false],
+      ['w640', false],
+      ['w1280', false],
+      ['a640', true],
+    ]);
+    const res = await fetch(styles[3]!.file.url);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const chunks: Array<{ type: string; data: Buffer }> = [];
+    for (let at = 8; at < bytes.length; at += 12 + bytes.readUInt32BE(at))
+      chunks.push({
+        type: bytes.toString('ascii', at + 4, at + 8),
+        data: bytes.subarray(at + 8, at + 8 + bytes.readUInt32BE(at)),
+      });
+    const types = chunks.map((c) => c.type);
+    expect(types.slice(0, 2)).toEqual(['IHDR', 'acTL']);
+    expect(chunks[1]!.data.readUInt32BE(0)).toBe(4);
+    expect(types.filter((t) => t === 'fcTL')).toHaveLength(4);
+    expect(types.filter((t) => t === 'fdAT')).toHaveLength(3);
+    // Frame control and frame data share one sequence, counted from 0 without a gap.
+    const sequence = chunks
+      .filter((c) => c.type === 'fcTL' || c.type === 'fdAT')
+      .map((c) => c.data.readUInt32BE(0));
+    expect(sequence).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(types.at(-1)).toBe('IEND');
+  });
+
   it('signs picture addresses like the other files: an unsigned or foreign one is refused', async () => {
     const url: string = (await lookup('pic-3')).image.styles[0].file.url;
     expect((await fetch(url.split('?')[0]!)).status).toBe(403);

@@ -47,6 +47,50 @@ export function rgbPng(width: number, height: number, rows: Buffer): Buffer {
   ]);
 }
 
+/**
+ * An animated 8-bit RGB PNG: every frame the full size, shown `delayMs` each, looping for
+ * ever. Viewers without animation support draw the first frame.
+ */
+export function animatedRgbPng(
+  width: number,
+  height: number,
+  frames: readonly Buffer[],
+  delayMs: number,
+): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const actl = Buffer.alloc(8);
+  actl.writeUInt32BE(frames.length, 0);
+  let sequence = 0;
+  const chunks = [
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('acTL', actl),
+  ];
+  frames.forEach((rows, i) => {
+    const fctl = Buffer.alloc(26);
+    fctl.writeUInt32BE(sequence++, 0);
+    fctl.writeUInt32BE(width, 4);
+    fctl.writeUInt32BE(height, 8);
+    fctl.writeUInt16BE(delayMs, 20);
+    fctl.writeUInt16BE(1000, 22);
+    chunks.push(pngChunk('fcTL', fctl));
+    const data = deflateSync(rows);
+    if (i === 0) {
+      chunks.push(pngChunk('IDAT', data));
+    } else {
+      const head = Buffer.alloc(4);
+      head.writeUInt32BE(sequence++, 0);
+      chunks.push(pngChunk('fdAT', Buffer.concat([head, data])));
+    }
+  });
+  chunks.push(pngChunk('IEND', new Uint8Array(0)));
+  return Buffer.concat(chunks);
+}
+
 /** A solid-colour RGB PNG; `noise` adds pixel data that does not compress, for a larger body. */
 export function solidPng(
   width: number,
