@@ -8,6 +8,7 @@ import {
 } from '../../storage/settings';
 import { pickControlInRow } from './controls-focus';
 import {
+  loadCurrentBrightness,
   ReaderShellCore,
   type FocusDirection,
   type KeyPhase,
@@ -334,4 +335,37 @@ describe('reading clock', () => {
     expect(t.added.reduce((sum, [, s]) => sum + s, 0)).toBe(90);
     expect(t.core.readingClockRunning).toBe(false);
   });
+});
+
+describe('screen brightness', () => {
+  it.each([
+    { control: true, shown: ['brightness 0.3', 'brightness system'] },
+    // A device that does not let the app set it is never asked, nor given it back.
+    { control: false, shown: [] },
+  ])('sets the reader brightness and gives it back at the end (control $control)', ({ control, shown }) => {
+    const screen = new RecordingScreenService(control);
+    const t = rig({ screen, settings: { brightness: 0.3 } });
+    t.core.stop();
+    expect(screen.take().filter((c) => c.startsWith('brightness'))).toEqual(shown);
+  });
+
+  it.each([
+    { control: true, level: 0.7, stillShown: true, stored: [0.7] },
+    { control: true, level: 1.4, stillShown: true, stored: [1] },
+    { control: true, level: 0.7, stillShown: false, stored: [] },
+    { control: false, level: 0.7, stillShown: true, stored: [] },
+  ])(
+    'loads the current level for the brightness control (control $control, level $level, shown $stillShown)',
+    async ({ control, level, stillShown, stored }) => {
+      const screen = new RecordingScreenService(control);
+      screen.level = level;
+      const got: number[] = [];
+      await loadCurrentBrightness(
+        screen,
+        () => stillShown,
+        (v) => got.push(v),
+      );
+      expect(got).toEqual(stored);
+    },
+  );
 });

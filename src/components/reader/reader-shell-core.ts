@@ -141,7 +141,7 @@ export class ReaderShellCore {
     }
     this.counts.openReaders--;
     if (this.counts.openReaders === 0) {
-      void screen.setBrightness(null).catch(ignore);
+      if (screen.brightnessControl) void screen.setBrightness(null).catch(ignore);
       if (!tv) void chrome.setPreferredOrientations([]).catch(ignore);
     }
   }
@@ -305,7 +305,7 @@ export class ReaderShellCore {
     const { screen, chrome, tv } = this.services;
     const previous = this.settings;
     this.settings = next;
-    if (next) void screen.setBrightness(next.brightness ?? null).catch(ignore);
+    if (next && screen.brightnessControl) void screen.setBrightness(next.brightness ?? null).catch(ignore);
     this.updateVolumeCapture();
     if (next && !tv)
       void chrome.setPreferredOrientations(readerOrientationChoices(next.orientation)).catch(ignore);
@@ -330,4 +330,23 @@ export class ReaderShellCore {
     if ((on && this.counts.volumeCaptures === 1) || (!on && this.counts.volumeCaptures === 0))
       void this.services.screen.captureVolumeKeys(on).catch(ignore);
   }
+}
+
+/**
+ * The reader's brightness control asks for the screen's brightness when it appears: only where
+ * the device lets the app control it, and kept only while the control is still shown.
+ */
+export async function loadCurrentBrightness(
+  screen: ScreenService,
+  stillShown: () => boolean,
+  store: (level: number) => void,
+): Promise<void> {
+  if (!screen.brightnessControl) return;
+  let level: number;
+  try {
+    level = await screen.brightness();
+  } catch {
+    return;
+  }
+  if (stillShown()) store(Math.min(1, Math.max(0, level)));
 }

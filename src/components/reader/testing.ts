@@ -8,9 +8,12 @@ export class RecordingScreenService implements ScreenService {
   readonly keys = new Broadcast<VolumeKeyEvent>();
   readonly volumeKeys = this.keys;
 
+  constructor(readonly brightnessControl = true) {}
+
   volume = async () => 1;
   setVolume = async (v: number) => v;
-  brightness = async () => 1;
+  level = 1;
+  brightness = async () => this.level;
   setBrightness = async (v: number | null) => void this.calls.push(`brightness ${v ?? 'system'}`);
   keepOn = async (on: boolean) => void this.calls.push(`keepOn ${on}`);
   highRefreshRate = async (on: boolean) => void this.calls.push(`highRefreshRate ${on}`);

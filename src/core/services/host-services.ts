@@ -70,7 +70,8 @@ export function createHostServices(input: HostServicesInput): DeviceServices {
 
   return {
     installerService: new ChannelInstallerService(host, input.cacheDirectoryPath, options),
-    screenService: new ChannelScreenService(host, options),
+    // A web page cannot set the screen's brightness.
+    screenService: new ChannelScreenService(host, { ...options, brightnessControl: !input.browserHost }),
     systemChrome: input.browserHost ? new WebSystemChrome() : new ChannelSystemChrome(host, options),
     shareService: new ChannelShareService(host, options),
     speechService: new ChannelSpeechService(host, { ...options, ready: input.speechReady }),

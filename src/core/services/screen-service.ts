@@ -11,6 +11,8 @@ export interface VolumeKeyEvent {
 }
 
 export interface ScreenService {
+  /** Whether this device lets the app set the window brightness; known at start. */
+  readonly brightnessControl: boolean;
   readonly volumeKeys: EventStream<VolumeKeyEvent>;
   /** The media volume, 0 to 1. */
   volume(): Promise<number>;
@@ -43,8 +45,10 @@ export class ChannelScreenService implements ScreenService {
   private readonly keys = new Broadcast<VolumeKeyEvent>();
   private readonly caller: ChannelCaller;
   readonly volumeKeys: EventStream<VolumeKeyEvent> = this.keys;
+  readonly brightnessControl: boolean;
 
-  constructor(host: HostBridge, options: ChannelServiceOptions = {}) {
+  constructor(host: HostBridge, options: ChannelServiceOptions & { brightnessControl?: boolean } = {}) {
+    this.brightnessControl = options.brightnessControl ?? true;
     this.caller = new ChannelCaller(host, 'app/screen', options.missingHandler);
     host.setCallHandler('app/screen', async (method, args) => {
       if (method !== 'volumeKey') return null;
@@ -109,6 +113,7 @@ export class ChannelScreenService implements ScreenService {
 }
 
 export const fallbackScreenService: ScreenService = {
+  brightnessControl: false,
   volumeKeys: emptyStream,
   volume: async () => 1.0,
   setVolume: async (value) => value,
