@@ -82,6 +82,23 @@ describe('the captcha before password sign-in', () => {
     },
   );
 
+  it('on a TV is solved by D-pad: the frame is reachable and Enter presses its button', async () => {
+    await captcha({ actions: ['login'] });
+    const { page, close } = await open('/login?device=tv', { width: 960, height: 540 });
+    await submitSignIn(page);
+    await stubButton(page).waitFor();
+    for (let i = 0; i < 6; i++) {
+      if (await page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'captcha-frame'))
+        break;
+      await page.keyboard.press('ArrowDown');
+      if (i === 5) throw new Error('ArrowDown never reached the captcha frame');
+    }
+    await page.keyboard.press('Enter');
+    await signedIn(page);
+    expect(await checks()).toEqual([{ action: 'login', token: 'sent', code: 0 }]);
+    await close();
+  });
+
   it.each([
     ['closing the sheet leaves the form as it was, with no message', 'turnstile', undefined],
     [

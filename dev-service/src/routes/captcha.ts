@@ -198,6 +198,9 @@ window.turnstile={render:function(selector,params){
       .then(function(b){if(b&&b.token)fire(params,'callback',b.token);else fire(params,'error-callback');},function(){fire(params,'error-callback');});
   };
   host.appendChild(button);
+  // Focus that enters the frame (a D-pad move onto it) lands on the button.
+  window.addEventListener('focus',function(){if(!button.disabled)button.focus();});
+  if(document.hasFocus())button.focus();
 }};
 if(config.onload&&typeof window[config.onload]==='function')window[config.onload]();
 })();`;
