@@ -155,14 +155,35 @@ describe('the sign-in page under a CDN block', () => {
 describe('the start gate', () => {
   it('shows a failed restore with Retry, which then starts the app', async () => {
     const { page, close } = await open();
-    // The seeded account does not read as a whole record, so the start asks "/me".
+    // The seeded account does not read as a whole record, so the start asks "/me". Every
+    // "/me" fails as a network error until Retry is pressed: the scope's own retries of the
+    // session land in between and must neither start the app nor take the button away.
     await seedSession(page);
-    await dev('/_dev/faults', 'PUT', { failWith: { code: -1 }, paths: ['/me'] });
+    await page.route(
+      (url) => url.pathname.endsWith('/me'),
+      async (route) => {
+        const pressed = await page
+          .evaluate(() => (window as { retryPressed?: boolean }).retryPressed === true)
+          .catch(() => false);
+        if (pressed) await route.continue();
+        else await route.abort('connectionrefused');
+      },
+    );
     await page.goto(`${inject('appOrigin')}/`);
     await page.getByTestId('session-start-failed').waitFor();
     expect(await page.getByTestId('session-start-failed').innerText()).toContain('Network error');
     await page.screenshot({ path: artifactPath('start-gate-failed.png') });
-    await dev('/_dev/faults', 'DELETE');
+    await page.evaluate(() =>
+      document.addEventListener(
+        'pointerdown',
+        (e) => {
+          const target = e.target instanceof Element ? e.target : null;
+          if (target?.closest('[data-testid="session-start-retry"]'))
+            (window as { retryPressed?: boolean }).retryPressed = true;
+        },
+        { capture: true },
+      ),
+    );
     await page.getByTestId('session-start-retry').click();
     await page.locator('[data-screen="HomeScreen"]:visible').waitFor();
     await close();

@@ -7,6 +7,7 @@ import type { AreaModule, RouteScreenProps } from './screen-areas';
 
 export function pendingArea(extras: Readonly<Record<string, () => ReactNode>> = {}): AreaModule {
   return {
+    setups: [],
     render: ({ spec, pattern, titleKey, canGoBack }: RouteScreenProps) => (
       <PendingScreen
         spec={spec}

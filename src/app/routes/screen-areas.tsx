@@ -6,6 +6,7 @@ import { textTables, type TextGroup } from '../../i18n';
 import { ChunkLoader, useChunk } from './chunk-loader';
 import { RouteChunkBoundary } from './route-chunk-boundary';
 import type { ScreenSpec } from './route-specs';
+import type { ScreenSetupRow } from '../../components/screens/setup-table';
 
 /** What the route table hands a screen. */
 export interface RouteScreenProps {
@@ -17,9 +18,28 @@ export interface RouteScreenProps {
   readonly canGoBack?: boolean;
 }
 
-/** An area's chunk: it shows each of its screens. */
+/** An area's chunk: it shows each of its screens; the set-up rows of those that have landed. */
 export interface AreaModule {
   render(props: RouteScreenProps): ReactNode;
+  readonly setups: readonly RouteSetupRow[];
+}
+
+/** The row of a screen that a route opens. */
+export type RouteSetupRow = ScreenSetupRow & { readonly route: string };
+
+/** A landed screen of an area: its row and how it shows. */
+export interface ShownScreen {
+  readonly setup: RouteSetupRow;
+  readonly render: (props: RouteScreenProps) => ReactNode;
+}
+
+/** An area that shows these screens, and the rest through `rest` (the pending page). */
+export function shownArea(shown: readonly ShownScreen[], rest: AreaModule): AreaModule {
+  const byScreen = new Map(shown.map((s) => [s.setup.route, s] as const));
+  return {
+    setups: [...shown.map((s) => s.setup), ...rest.setups],
+    render: (props) => (byScreen.get(props.spec.screen) ?? rest).render(props),
+  };
 }
 
 interface AreaDef {

@@ -2,6 +2,8 @@
 // awake and how many capture the volume keys, so the screen is switched only by the first and
 // the last of them.
 import type { ScreenService } from '../../core/services/screen-service';
+import { readingFrameSetup } from '../screens/component-setups';
+import { setupTimerMs } from '../screens/setup-table';
 import type { ReaderAwake, ReaderOrientation } from '../../storage/settings';
 import type { ScreenOrientationChoice } from '../../core/services/system-chrome';
 
@@ -32,11 +34,11 @@ export const readerAwakeMs: Readonly<Record<ReaderAwake, number | undefined>> = 
   always: undefined,
 };
 
-export const turnRepeatMs = 350;
-export const readingClockMs = 1000;
+export const turnRepeatMs = setupTimerMs(readingFrameSetup, 'turnRepeat');
+export const readingClockMs = setupTimerMs(readingFrameSetup, 'readingClock');
 /** Seconds handed to the reading-time list at once. */
 export const readingFlushSeconds = 60;
-export const tapHintMs = 4000;
+export const tapHintMs = setupTimerMs(readingFrameSetup, 'tapHint');
 export const tapHintKey = 'reader.tap_hint_shown';
 
 export function readerOrientationChoices(o: ReaderOrientation): readonly ScreenOrientationChoice[] {

@@ -16,12 +16,16 @@ import { useRead, useScope, useWatch } from '../../platform/scope/react';
 import { loadReaderScreenSettings, loadReadingTimes } from '../../storage/settings';
 import { useEffectsDuration } from '../controls/motion';
 import { useRefocusWhenIdle } from '../screens/conventions';
-import { useRouteIsCurrent } from '../screens/route-is-current';
+import { useRouteIsCurrent } from '../screens/route-cover-tracker';
 import { moveFocusIntoControls } from './controls-focus';
 import { tapHintKey } from './reader-holds';
 import { ReaderShellCore, type KeyPhase, type ReaderShellParams } from './reader-shell-core';
 import { ReaderTapHint } from './reader-tap-hint';
 import styles from './reader-input-shell.module.css';
+import { readingFrameSetup } from '../screens/component-setups';
+import { setupFocusNode } from '../screens/setup-table';
+
+const frameFocus = setupFocusNode(readingFrameSetup, 'reader');
 
 export interface ReaderInputShellProps {
   readonly onTurn: (direction: number) => void;
@@ -136,8 +140,8 @@ export function ReaderInputShell(props: ReaderInputShellProps) {
     <div
       ref={shellRef}
       className={styles.shell}
-      tabIndex={-1}
-      data-focus-label="reader"
+      tabIndex={frameFocus.skipTraversal ? -1 : 0}
+      data-focus-label={frameFocus.label}
       data-testid={props.testId ?? 'reader-shell'}
       onKeyDown={(e) => onKey(e, 'down')}
       onKeyUp={(e) => onKey(e, 'up')}

@@ -1,5 +1,5 @@
 // How screens set up, update and release what they own, and the small routines they share.
-export * from './route-is-current';
+export * from './route-cover-tracker';
 export * from './spreads';
 export * from './layout-actions';
 export * from './player-actions';
@@ -7,3 +7,4 @@ export * from './carousel-focus';
 export * from './screen-utilities';
 export * from './post-draft-fields';
 export * from './conventions';
+export * from './video-session-bridge';

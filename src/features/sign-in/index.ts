@@ -18,3 +18,4 @@ export { AuthApi, authApi } from './state/auth-api';
 export { backToSignIn, closeAuthPage } from './state/leave';
 export * from './state/captcha';
 export { captchaPageHtml, isSameOrigin, readCaptchaMessage } from './state/captcha-page';
+export { signInRouteSetups, signInSharedSetups, startGateSetup } from './state/setups';

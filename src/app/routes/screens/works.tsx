@@ -1,14 +1,10 @@
-// The screens of this feature area; until they land, each of its routes shows its pending page.
+// The screens of the works area; until they land, each of its routes shows its pending page.
 import { UnsupportedContentPage } from '../../../components/reader/unsupported-content-page';
+import { unsupportedContentSetup } from '../../../components/screens/component-setups';
 import { pendingArea } from '../pending-area';
-import { unsupportedUnitScreen } from '../route-specs';
-import type { AreaModule } from '../screen-areas';
+import { shownArea } from '../screen-areas';
 
-const pending = pendingArea();
-
-const area: AreaModule = {
-  render: (props) =>
-    props.spec.screen === unsupportedUnitScreen ? <UnsupportedContentPage /> : pending.render(props),
-};
-
-export default area;
+export default shownArea(
+  [{ setup: unsupportedContentSetup, render: () => <UnsupportedContentPage /> }],
+  pendingArea(),
+);

@@ -2,6 +2,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../../i18n';
 import { AppButton } from '../../../components/controls/buttons';
+import { setupTimerMs } from '../../../components/screens/setup-table';
+import { emailCodeButtonSetup } from '../state/setups';
+
+const tickMs = setupTimerMs(emailCodeButtonSetup, 'countdown');
 
 export interface EmailCodeButtonProps {
   /** Sends the code; gives the wait before the next request (milliseconds), or none. */
@@ -33,7 +37,7 @@ export function EmailCodeButton({ onSend }: EmailCodeButtonProps) {
       left -= 1;
       setRemaining(Math.max(0, left));
       if (left < 1) clearInterval(timer.current);
-    }, 1000);
+    }, tickMs);
   };
 
   const press = async (): Promise<void> => {

@@ -10,6 +10,10 @@ import { EmptyView } from '../../../components/controls/empty-view';
 import { PageBackground } from '../../../components/controls/layout';
 import { useEffectsDuration } from '../../../components/controls/motion';
 import styles from '../components/auth-frame.module.css';
+import { startGateSetup } from '../state/setups';
+import { setupTimerMs } from '../../../components/screens/setup-table';
+
+const spinnerDelayMs = setupTimerMs(startGateSetup, 'spinner');
 
 export function StartGatePage() {
   const t = useTranslations();
@@ -43,7 +47,7 @@ export function StartSplash() {
   const [shown, setShown] = useState(false);
   const duration = useEffectsDuration();
   useEffect(() => {
-    const timer = setTimeout(() => setShown(true), 600);
+    const timer = setTimeout(() => setShown(true), spinnerDelayMs);
     return () => clearTimeout(timer);
   }, []);
   return (
