@@ -6,6 +6,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appOrigin: string;
     serviceOrigin: string;
+    /** The site's web origin ("web_url"), where the captcha bridge is. */
+    webOrigin: string;
     /** Where the app's build is, for tests that read its manifest. */
     appDir: string;
   }
@@ -19,10 +21,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
     dispatchKeys: service.dispatchKeys,
     outDir: appDir,
   });
-  const app = await serveStatic(appDir, { apiOrigin: service.origin });
+  const app = await serveStatic(appDir, { apiOrigin: service.origin, frameOrigin: service.webOrigin });
   project.provide('appDir', appDir);
   project.provide('appOrigin', app.origin);
   project.provide('serviceOrigin', service.origin);
+  project.provide('webOrigin', service.webOrigin);
   return async () => {
     await app.close();
     await service.close();

@@ -48,7 +48,8 @@ export function mediaOrigins(apiOrigin: string): string {
   return `${url.origin} ${other.origin}`;
 }
 
-export function contentSecurityPolicy(apiOrigin: string): string {
+/** The page's policy; `frameOrigin` is the site's origin, whose captcha bridge the app frames. */
+export function contentSecurityPolicy(apiOrigin: string, frameOrigin?: string): string {
   const media = mediaOrigins(apiOrigin);
   return [
     "default-src 'self'",
@@ -59,7 +60,7 @@ export function contentSecurityPolicy(apiOrigin: string): string {
     `connect-src 'self' ${media}`,
     "font-src 'self' data: blob:",
     "worker-src 'self' blob:",
-    "frame-src 'self' https:",
+    `frame-src 'self' https:${frameOrigin ? ` ${frameOrigin}` : ''}`,
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');
@@ -67,10 +68,10 @@ export function contentSecurityPolicy(apiOrigin: string): string {
 
 export async function serveStatic(
   root: string,
-  opts: { port?: number; apiOrigin: string },
+  opts: { port?: number; apiOrigin: string; frameOrigin?: string },
 ): Promise<{ origin: string; close(): Promise<void> }> {
   const base = resolve(root);
-  const csp = contentSecurityPolicy(opts.apiOrigin);
+  const csp = contentSecurityPolicy(opts.apiOrigin, opts.frameOrigin);
   const server: Server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://local');

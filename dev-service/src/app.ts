@@ -22,6 +22,7 @@ import { CommentsState, mountComments } from './routes/comments';
 import { mountTags } from './routes/tags';
 import { mountChapters } from './routes/chapters';
 import { mountAuth } from './routes/auth';
+import { CaptchaState, createCaptchaWeb, mountCaptchaSwitches } from './routes/captcha';
 
 export { API_BASE };
 
@@ -50,6 +51,8 @@ export interface DevServiceState {
   media: MediaState;
   /** Seeded comment lists, their switches and requests. */
   comments: CommentsState;
+  /** The actions that need a captcha, the stub's faults, tokens and checks. */
+  captcha: CaptchaState;
 }
 
 // Request headers the app sends, and reply headers it reads across origins.
@@ -92,7 +95,8 @@ const exposeHeaders = [
 
 const keptRequests = 200;
 
-export function createApp(): { app: Hono; state: DevServiceState } {
+/** The API app, and the site's own origin ("web_url") with the captcha bridge. */
+export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   const signer = new DispatchSigner();
   const state: DevServiceState = {
     origin: '',
@@ -104,6 +108,7 @@ export function createApp(): { app: Hono; state: DevServiceState } {
     requests: [],
     media: undefined as unknown as MediaState,
     comments: new CommentsState(),
+    captcha: new CaptchaState(),
   };
   const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
 
@@ -146,12 +151,18 @@ export function createApp(): { app: Hono; state: DevServiceState } {
 
   app.use(`${API_BASE}/*`, faultMiddleware(state.faults, [DISPATCH_PATH, SECOND_DISPATCH_PATH]));
   mountDispatch(app, { signer, state: () => state.dispatch, faults: state.faults, origin });
-  mountSite(app, () => state.fixtures, origin);
+  // The taxonomy's captcha section follows the captcha switches.
+  mountSite(
+    app,
+    () => ({ ...state.fixtures, meta: state.captcha.withRegister(state.fixtures.meta) }),
+    origin,
+  );
 
   // ── Feature endpoints ──────────────────────────────────────────────────────────────
   // Sign-in: accounts, tokens and their expiry header, e-mailed codes; first, so that a
   // revoked token is refused on every route.
-  mountAuth(app);
+  mountAuth(app, state.captcha);
+  mountCaptchaSwitches(app, state.captcha);
   // Uploads: tickets, registrations and archives on the API, and the upload service.
   mountUploads(app, state);
   // App core: heartbeat, unread count, progress, settings, seen units, promotion events,
@@ -177,5 +188,5 @@ export function createApp(): { app: Hono; state: DevServiceState } {
   app.notFound((c) =>
     c.req.path.startsWith(API_BASE) ? fail(c, 10004, 'not found', null, 404) : c.text('not found', 404),
   );
-  return { app, state };
+  return { app, web: createCaptchaWeb(state.captcha), state };
 }

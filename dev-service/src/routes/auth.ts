@@ -1,9 +1,11 @@
 // Signing in against seeded accounts: password sign-in, sign-up with an e-mailed code (the
 // codes land in "/_dev/mail"), password reset, sign-out, revoked tokens and the sliding
-// expiry header. Passwords are kept as scrypt hashes; issued tokens are random.
+// expiry header. Passwords are kept as scrypt hashes; issued tokens are random. An action
+// the captcha switches mark checks its token first.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
+import { captchaRefusal, type CaptchaState } from './captcha';
 
 type Json = Record<string, unknown>;
 
@@ -100,7 +102,7 @@ async function body(c: Context): Promise<Json> {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-export function mountAuth(app: Hono): AuthState {
+export function mountAuth(app: Hono, captcha: CaptchaState): AuthState {
   const fresh = () => [seeded(1, 'e2e'), seeded(2, 'reader'), seeded(3, 'banned', true)];
   const state: AuthState = {
     accounts: fresh(),
@@ -140,6 +142,8 @@ export function mountAuth(app: Hono): AuthState {
 
   app.post(api('/auth/login'), async (c) => {
     const b = await body(c);
+    const refused = captchaRefusal(c, captcha, 'login', b);
+    if (refused) return refused;
     const login = text(b.login).trim().toLowerCase();
     const account = state.accounts.find((a) => a.username === login || a.email === login);
     const given = hashOf(text(b.password), account?.salt ?? Buffer.alloc(16));
@@ -149,9 +153,10 @@ export function mountAuth(app: Hono): AuthState {
   });
 
   app.post(api('/auth/register/email-code'), async (c) => {
-    const email = text((await body(c)).email)
-      .trim()
-      .toLowerCase();
+    const b = await body(c);
+    const refused = captchaRefusal(c, captcha, 'register_email_code', b);
+    if (refused) return refused;
+    const email = text(b.email).trim().toLowerCase();
     if (state.switches.mailFails) return fail(c, 71022, 'mail failed');
     if (state.switches.codeRateLimit !== undefined) {
       return fail(c, 10006, 'too many', { retry_after: state.switches.codeRateLimit });
@@ -174,6 +179,8 @@ export function mountAuth(app: Hono): AuthState {
 
   app.post(api('/auth/register'), async (c) => {
     const b = await body(c);
+    const refused = captchaRefusal(c, captcha, 'register', b);
+    if (refused) return refused;
     const username = text(b.username).trim();
     const email = text(b.email).trim().toLowerCase();
     const hit = refusedWords.find((w) => username.toLowerCase().includes(w));
@@ -201,7 +208,10 @@ export function mountAuth(app: Hono): AuthState {
 
   // The same answer whether or not the address has an account.
   app.post(api('/auth/password/forgot'), async (c) => {
-    const email = text((await body(c)).email).trim();
+    const b = await body(c);
+    const refused = captchaRefusal(c, captcha, 'password_forgot', b);
+    if (refused) return refused;
+    const email = text(b.email).trim();
     if (!/^[^@\s]+@[^@\s]+$/.test(email)) return fail(c, 10001, 'invalid', { errors: { email: 'invalid' } });
     return ok(c, { sent: true });
   });

@@ -69,6 +69,8 @@ export function CaptchaPage({ siteKey, baseUrl, language, onToken }: CaptchaPage
             title={t.captcha.title}
             sandbox="allow-scripts allow-same-origin allow-forms"
             referrerPolicy="no-referrer"
+            // A D-pad reaches only what is in the focus order; a frame is not, by itself.
+            tabIndex={0}
             onError={() => setFailed(true)}
             style={{ width: '100%', height: 72, border: 0, background: 'transparent', colorScheme: 'normal' }}
             data-testid="captcha-frame"
