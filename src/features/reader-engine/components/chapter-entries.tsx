@@ -263,21 +263,9 @@ function ParagraphBlock({
   itemId?: number;
   clip?: EntryClip;
 }) {
-  const t = useTranslations();
   const { context } = env;
   if (context.settings.vertical) {
-    const model = buildVerticalParagraph(block, context, notes, env.measurer);
-    return (
-      <VerticalParagraphView
-        model={model}
-        measurer={env.measurer}
-        height={env.pageHeight}
-        family={familyOf(context)}
-        noteLabel={(n) => t.novel.noteLabel({ n })}
-        {...(env.onNoteTap ? { onNoteTap: env.onNoteTap } : {})}
-        {...(clip ? { clip } : {})}
-      />
-    );
+    return <VerticalParagraphBlock block={block} env={env} notes={notes} {...(clip ? { clip } : {})} />;
   }
   return (
     <HorizontalParagraphBlock
@@ -285,6 +273,37 @@ function ParagraphBlock({
       env={env}
       notes={notes}
       {...(itemId !== undefined ? { itemId } : {})}
+    />
+  );
+}
+
+function VerticalParagraphBlock({
+  block,
+  env,
+  notes,
+  clip,
+}: {
+  block: TextBlock;
+  env: ChapterEnv;
+  notes: NoteNumbers;
+  clip?: EntryClip;
+}) {
+  const t = useTranslations();
+  const { context, measurer } = env;
+  // Atoms are cut and measured once per block, not again for every page that shows it.
+  const model = useMemo(
+    () => buildVerticalParagraph(block, context, notes, measurer),
+    [block, context, notes, measurer],
+  );
+  return (
+    <VerticalParagraphView
+      model={model}
+      measurer={measurer}
+      height={env.pageHeight}
+      family={familyOf(context)}
+      noteLabel={(n) => t.novel.noteLabel({ n })}
+      {...(env.onNoteTap ? { onNoteTap: env.onNoteTap } : {})}
+      {...(clip ? { clip } : {})}
     />
   );
 }
