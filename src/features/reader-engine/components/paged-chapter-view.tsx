@@ -41,15 +41,17 @@ export interface PagedChapterViewProps {
 // The line fragments of each piece of the paragraph, in viewport coordinates, grown from their
 // glyphs to the paragraph's line height.
 function lineSpansOfParagraph(el: HTMLElement, columnTop: number): [number, number][] {
-  const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+  const given = el.getAttribute('data-line-height');
+  const lineHeight = given !== null ? Number(given) : parseFloat(getComputedStyle(el).lineHeight);
+  const grows = Number.isFinite(lineHeight);
   const boxes: { top: number; bottom: number }[] = [];
-  for (const piece of el.children) {
-    if (!(piece instanceof HTMLElement) || piece.dataset.r === undefined) continue;
+  for (let piece = el.firstElementChild; piece; piece = piece.nextElementSibling) {
+    if (!piece.hasAttribute('data-r')) continue;
     const rects = piece.getClientRects();
     for (let i = 0; i < rects.length; i++) {
       const r = rects[i]!;
       if (r.width <= 0 && r.height <= 0) continue;
-      const grow = Number.isFinite(lineHeight) ? Math.max(0, (lineHeight - r.height) / 2) : 0;
+      const grow = grows ? Math.max(0, (lineHeight - r.height) / 2) : 0;
       boxes.push({ top: r.top - grow, bottom: r.bottom + grow });
     }
   }

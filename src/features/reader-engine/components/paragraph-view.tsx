@@ -201,11 +201,15 @@ export const ParagraphView = forwardRef<HTMLParagraphElement, ParagraphViewProps
   const own = cssOfStyle(model.style);
   // Justifying moves no line break and no line, so the hidden measuring copy skips that work.
   const measuring = useContext(MeasuringOnly);
+  // The measure pass reads the line height from here rather than from the computed style.
+  const { lineHeight: lh, fontSize: size } = model.style;
+  const lineHeightPx = lh !== undefined && size !== undefined ? lh * size : undefined;
   const align = measuring && model.align === 'justify' ? 'start' : model.align;
   return (
     <p
       ref={ref}
       data-role="paragraph"
+      data-line-height={lineHeightPx}
       className={styles.paragraph}
       style={{
         ...own,
