@@ -32,6 +32,9 @@ export interface PagedChapterViewProps {
   readonly page: number;
   readonly endPanel?: ReactNode;
   readonly onNoteTap?: (number: number, text: string) => void;
+  /** Paragraph comment counts by block number, and what a tap on a paragraph's badge does. */
+  readonly commentCounts?: ReadonlyMap<number, number>;
+  readonly onBadgeTap?: (block: number) => void;
   readonly image?: (block: TextBlock, width: number, height: number) => ReactNode;
   readonly onLayout?: (layout: ChapterPageLayout, box: PageBox) => void;
   /** Shows the measuring column instead of hiding it (tests compare against it). */
@@ -156,8 +159,19 @@ export function PagedChapterView(props: PagedChapterViewProps) {
       columnWidth: box.width,
       ...(props.onNoteTap ? { onNoteTap: props.onNoteTap } : {}),
       ...(props.image ? { image: props.image } : {}),
+      ...(props.commentCounts ? { commentCounts: props.commentCounts } : {}),
+      ...(props.onBadgeTap ? { onBadgeTap: props.onBadgeTap } : {}),
     }),
-    [ctx, measurer, box.height, box.width, props.onNoteTap, props.image],
+    [
+      ctx,
+      measurer,
+      box.height,
+      box.width,
+      props.onNoteTap,
+      props.image,
+      props.commentCounts,
+      props.onBadgeTap,
+    ],
   );
   const entries = useMemo(() => buildChapterEntries(text, env, props.endPanel), [text, env, props.endPanel]);
   const column = useRef<HTMLDivElement>(null);
