@@ -255,41 +255,6 @@ function AuthorNoteFrame({
   );
 }
 
-function ParagraphBlock({
-  block,
-  env,
-  notes,
-  itemId,
-  clip,
-}: {
-  block: TextBlock;
-  env: ChapterEnv;
-  notes: NoteNumbers;
-  itemId?: number;
-  clip?: EntryClip;
-}) {
-  const { context } = env;
-  if (context.settings.vertical) {
-    return (
-      <VerticalParagraphBlock
-        block={block}
-        env={env}
-        notes={notes}
-        {...(itemId !== undefined ? { itemId } : {})}
-        {...(clip ? { clip } : {})}
-      />
-    );
-  }
-  return (
-    <HorizontalParagraphBlock
-      block={block}
-      env={env}
-      notes={notes}
-      {...(itemId !== undefined ? { itemId } : {})}
-    />
-  );
-}
-
 function VerticalParagraphBlock({
   block,
   env,
@@ -367,12 +332,16 @@ function HorizontalParagraphBlock({
       ref={ref}
       model={model}
       {...(env.onNoteTap ? { onNoteTap: env.onNoteTap } : {})}
-      badge={{
-        background: withOpacity(context.paper.text, 0.07),
-        style: commentBadgeTextStyle(context),
-        height: Math.min(context.settings.fontSize, 16),
-        onTap: () => env.onBadgeTap?.(block.n),
-      }}
+      {...(count
+        ? {
+            badge: {
+              background: withOpacity(context.paper.text, 0.07),
+              style: commentBadgeTextStyle(context),
+              height: Math.min(context.settings.fontSize, 16),
+              onTap: () => env.onBadgeTap?.(block.n),
+            },
+          }
+        : {})}
     />
   );
   // Blocks of the author's note carry no item and take no marks.
@@ -544,13 +513,20 @@ function BlockView({
   const line = lineExtent(context);
   switch (block.type) {
     case 'p':
-      return (
-        <ParagraphBlock
+      return context.settings.vertical ? (
+        <VerticalParagraphBlock
           block={block}
           env={env}
           notes={notes}
           {...(itemId !== undefined ? { itemId } : {})}
           {...(clip ? { clip } : {})}
+        />
+      ) : (
+        <HorizontalParagraphBlock
+          block={block}
+          env={env}
+          notes={notes}
+          {...(itemId !== undefined ? { itemId } : {})}
         />
       );
     case 'blank':

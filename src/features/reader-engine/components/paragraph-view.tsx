@@ -94,6 +94,21 @@ function EmphasisBox({ piece }: { piece: Extract<ParagraphPiece, { kind: 'emphas
   );
 }
 
+function plainPiece(
+  piece: Extract<ParagraphPiece, { kind: 'text' | 'indent' }>,
+  r: number,
+  paragraph: CSSProperties,
+  key?: number,
+): ReactNode {
+  return piece.kind === 'text' ? (
+    <span key={key} data-r={r} data-text="" style={cssOfRun(piece.style, paragraph)}>
+      {piece.text}
+    </span>
+  ) : (
+    <span key={key} data-r={r} className={styles.box} style={{ width: piece.width }} />
+  );
+}
+
 function Piece({
   piece,
   r,
@@ -109,13 +124,8 @@ function Piece({
 }): ReactNode {
   switch (piece.kind) {
     case 'text':
-      return (
-        <span data-r={r} data-text="" style={cssOfRun(piece.style, paragraph)}>
-          {piece.text}
-        </span>
-      );
     case 'indent':
-      return <span data-r={r} className={styles.box} style={{ width: piece.width }} />;
+      return plainPiece(piece, r, paragraph);
     case 'ruby':
       return (
         <span data-r={r} className={styles.box} style={cssOfStyle(piece.style)}>
@@ -222,6 +232,8 @@ export const ParagraphView = forwardRef<HTMLParagraphElement, ParagraphViewProps
       {model.pieces.map((piece, i) => {
         // One segment per piece, in order.
         const r = starts[i]?.renderedStart ?? 0;
+        // Plain runs, the bulk of a chapter, are drawn here without a component of their own.
+        if (piece.kind === 'text' || piece.kind === 'indent') return plainPiece(piece, r, own, i);
         return (
           <Piece
             key={i}
