@@ -20,3 +20,4 @@ export * from './vertical/vertical-paint';
 export * from './vertical/vertical-paragraph';
 export * from './vertical/vertical-runs';
 export * from './components/block-marks';
+export * from './fonts/reader-font-providers';

@@ -18,7 +18,6 @@ import {
 } from '../pagination/chapter-pagination';
 import type { BlockRenderContext } from '../style/block-render-context';
 import { buildChapterEntries, type ChapterEntry, type ChapterEnv } from './chapter-entries';
-import { DomParagraphGeometry } from './dom-geometry';
 import { MeasuringOnly } from './vertical-paragraph-view';
 
 export interface PagedChapterViewProps {
@@ -33,23 +32,34 @@ export interface PagedChapterViewProps {
   readonly page: number;
   readonly endPanel?: ReactNode;
   readonly onNoteTap?: (number: number, text: string) => void;
+  /** Paragraph comment counts by block number, and what a tap on a paragraph's badge does. */
+  readonly commentCounts?: ReadonlyMap<number, number>;
+  readonly onBadgeTap?: (block: number) => void;
   readonly image?: (block: TextBlock, width: number, height: number) => ReactNode;
   readonly onLayout?: (layout: ChapterPageLayout, box: PageBox) => void;
   /** Shows the measuring column instead of hiding it (tests compare against it). */
   readonly showColumn?: boolean;
 }
 
+// The line fragments of each piece of the paragraph, in viewport coordinates, grown from their
+// glyphs to the paragraph's line height.
 function lineSpansOfParagraph(el: HTMLElement, columnTop: number): [number, number][] {
-  const geometry = new DomParagraphGeometry(el);
-  const top = el.getBoundingClientRect().top - columnTop;
-  const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
-  // Boxes of the glyphs, grown to their line boxes.
-  const boxes = geometry.boxesForRange(0, Number.MAX_SAFE_INTEGER).map((b) => {
-    const grow = Number.isFinite(lineHeight) ? Math.max(0, (lineHeight - b.height) / 2) : 0;
-    return { top: b.top - grow, bottom: b.top + b.height + grow };
-  });
-  boxes.sort((a, b) => a.top - b.top);
-  return lineSpansOfBoxes(boxes, top);
+  const given = el.getAttribute('data-line-height');
+  const lineHeight = given !== null ? Number(given) : parseFloat(getComputedStyle(el).lineHeight);
+  const grows = Number.isFinite(lineHeight);
+  const boxes: { top: number; bottom: number }[] = [];
+  for (let piece = el.firstElementChild; piece; piece = piece.nextElementSibling) {
+    if (!piece.hasAttribute('data-r')) continue;
+    const rects = piece.getClientRects();
+    for (let i = 0; i < rects.length; i++) {
+      const r = rects[i]!;
+      if (r.width <= 0 && r.height <= 0) continue;
+      const grow = grows ? Math.max(0, (lineHeight - r.height) / 2) : 0;
+      boxes.push({ top: r.top - grow, bottom: r.bottom + grow });
+    }
+  }
+  boxes.sort((x, y) => x.top - y.top);
+  return lineSpansOfBoxes(boxes, -columnTop);
 }
 
 export function measureChapterColumn(
@@ -58,10 +68,12 @@ export function measureChapterColumn(
   vertical: boolean,
 ): MeasuredEntry[] | undefined {
   const c = column.getBoundingClientRect();
+  const boxes = column.children;
+  if (boxes.length < entries.length) return undefined;
   const out: MeasuredEntry[] = [];
   for (let i = 0; i < entries.length; i++) {
-    const el = column.querySelector<HTMLElement>(`:scope > [data-entry="${i}"]`);
-    if (!el) return undefined;
+    const el = boxes[i] as HTMLElement;
+    if (el.dataset.entry !== String(i)) return undefined;
     const r = el.getBoundingClientRect();
     const entry = entries[i]!;
     const offset = vertical ? c.right - r.right : r.top - c.top;
@@ -72,9 +84,11 @@ export function measureChapterColumn(
         const p = el.querySelector<HTMLElement>('[data-role="vertical-paragraph"]');
         if (p) {
           const cols = JSON.parse(p.dataset.columns ?? '[]') as [number, number][];
+          // The paragraph hugs its entry's right edge unless the entry pads it.
+          const right = p.parentElement === el ? offset : c.right - p.getBoundingClientRect().right;
           lineSpans = verticalLineSpans(
             cols.map(([top, ext]) => ({ top, extent: ext })),
-            c.right - p.getBoundingClientRect().right,
+            right,
           );
         }
       } else {
@@ -145,8 +159,19 @@ export function PagedChapterView(props: PagedChapterViewProps) {
       columnWidth: box.width,
       ...(props.onNoteTap ? { onNoteTap: props.onNoteTap } : {}),
       ...(props.image ? { image: props.image } : {}),
+      ...(props.commentCounts ? { commentCounts: props.commentCounts } : {}),
+      ...(props.onBadgeTap ? { onBadgeTap: props.onBadgeTap } : {}),
     }),
-    [ctx, measurer, box.height, box.width, props.onNoteTap, props.image],
+    [
+      ctx,
+      measurer,
+      box.height,
+      box.width,
+      props.onNoteTap,
+      props.image,
+      props.commentCounts,
+      props.onBadgeTap,
+    ],
   );
   const entries = useMemo(() => buildChapterEntries(text, env, props.endPanel), [text, env, props.endPanel]);
   const column = useRef<HTMLDivElement>(null);
@@ -165,6 +190,16 @@ export function PagedChapterView(props: PagedChapterViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entries, vertical, box.pageExtent, box.width, box.height]);
 
+  // Made once per layout, so the render that shows the pages leaves the column untouched.
+  const columnEntries = useMemo(
+    () =>
+      entries.map((e, i) => (
+        <div key={e.key} data-entry={i} style={vertical ? { flex: 'none', height: box.height } : undefined}>
+          {e.render()}
+        </div>
+      )),
+    [entries, vertical, box.height],
+  );
   const m = context.style.margins;
   const slack = maxPageSlack(context.settings.fontSize, context.settings.lineHeight);
   const hidden: CSSProperties = props.showColumn
@@ -242,17 +277,7 @@ export function PagedChapterView(props: PagedChapterViewProps) {
         aria-hidden={props.showColumn ? undefined : true}
         style={columnStyle}
       >
-        <MeasuringOnly.Provider value={!props.showColumn}>
-          {entries.map((e, i) => (
-            <div
-              key={e.key}
-              data-entry={i}
-              style={vertical ? { flex: 'none', height: box.height } : undefined}
-            >
-              {e.render()}
-            </div>
-          ))}
-        </MeasuringOnly.Provider>
+        <MeasuringOnly.Provider value={!props.showColumn}>{columnEntries}</MeasuringOnly.Provider>
       </div>
       {pages}
     </div>
