@@ -241,7 +241,7 @@ export class VideoController extends PlayerController<VideoAsset> {
   }
 
   private nowMicros(): Duration {
-    return this.clock.now() * 1000;
+    return this.clock.monotonic() * 1000;
   }
 
   get variants(): readonly HlsVariant[] {
@@ -672,19 +672,25 @@ export class VideoController extends PlayerController<VideoAsset> {
       position: this.resumePosition,
     });
     this.assSession = created;
-    const source = await created.ready;
-    if (this.assSession !== created || !this.stillCurrent(choice)) return;
+    // The file and its first fonts may take a while; the text form shows meanwhile.
+    void this.finishAssSetUp(created, choice);
+  }
+
+  private async finishAssSetUp(session: AssSession, choice: SubtitleChoice): Promise<void> {
+    const source = await session.ready;
+    if (this.assSession !== session || !this.stillCurrent(choice)) return;
+    const { track } = choice;
     if (source === undefined) {
       this.releaseAssSession();
       const textUsable = track.vtt !== undefined && !this.failedTextTracks.has(track.id);
-      if (!textUsable && this.engine)
+      if (!textUsable && this.engine && track.ass)
         await this.applySubtitleSource(this.engine, {
           kind: 'ass',
-          ...this.sourceBase(track, this.candidatesOf(ass)[0]!),
+          ...this.sourceBase(track, this.candidatesOf(track.ass)[0]!),
         });
       return;
     }
-    await this.giveAssSource(created, source);
+    await this.giveAssSource(session, source);
   }
 
   private async giveAssSource(session: AssSession, source: SubtitleSource): Promise<void> {
