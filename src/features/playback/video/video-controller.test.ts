@@ -279,11 +279,12 @@ describe('subtitle fallback', () => {
   });
 
   it('a text failure under an ASS choice changes nothing', async () => {
-    let finish: (s: SubtitleSource | undefined) => void = () => undefined;
+    let finish: (ok: boolean) => void = () => undefined;
     const session: AssSession = {
       trackId: 'ja',
       applied: false,
       ready: new Promise((r) => (finish = r)),
+      engineSource: async () => ({ kind: 'ass', address: '/cache/ja.ass', fontsDirectory: '/cache/fonts' }),
       onPosition: () => undefined,
       resume: () => undefined,
       cancel: () => undefined,
@@ -299,7 +300,7 @@ describe('subtitle fallback', () => {
     expect(controller.selectedSubtitle).toMatchObject({ render: 'ass' });
     expect(controller.failedTextTracks.has('ja')).toBe(true);
     expect(events).toEqual([]);
-    finish({ kind: 'ass', address: '/cache/ja.ass', fontsDirectory: '/cache/fonts' });
+    finish(true);
     await flushMicrotasks();
     expect(addresses(subtitles()).at(-1)).toBe('ass /cache/ja.ass');
     expect(session.applied).toBe(true);

@@ -123,7 +123,7 @@ export const frameCaptureWaitMs = 300;
 
 /** What an ASS choice needs beyond the engine: the file and its fonts, made local. */
 export interface AssSubtitleSetUp {
-  /** Starts fetching; gives the source to apply, or none when the file could not be had. */
+  /** Starts fetching the file and its fonts. */
   prepare(request: AssSetUpRequest): AssSession;
 }
 
@@ -140,9 +140,12 @@ export interface AssSession {
   readonly trackId: string;
   /** Set once its source went to the engine. */
   applied: boolean;
-  readonly ready: Promise<SubtitleSource | undefined>;
-  /** Called for every engine state while the session is current; may ask for a re-apply. */
-  onPosition(position: Duration, reapply: () => void): void;
+  /** The file and the first half minute's fonts are in; false when the file could not be had. */
+  readonly ready: Promise<boolean>;
+  /** Rebuilds the engine's font folder and gives the source to show. */
+  engineSource(): Promise<SubtitleSource | undefined>;
+  /** Every engine state while current; reload runs once new fonts are in the folder. */
+  onPosition(position: Duration, reload: () => Promise<void>): void;
   resume(): void;
   cancel(): void;
 }
@@ -481,7 +484,10 @@ export class VideoController extends PlayerController<VideoAsset> {
     this.defaultAudioStep(s);
     this.audioOptionsStep(s);
     this.autoSkipStep(s);
-    this.assSession?.onPosition(s.position, () => void this.reapplyAss());
+    const session = this.assSession;
+    session?.onPosition(s.position, async () => {
+      if (this.assSession === session && !this.disposed) await this.engine?.reloadSubtitles();
+    });
     this.adaptiveStep(s);
     if (!s.videoSize) {
       this.awaitingRender = true;
@@ -648,7 +654,7 @@ export class VideoController extends PlayerController<VideoAsset> {
     if (session) {
       if (session.applied) {
         session.resume();
-        await this.reapplyAss();
+        await this.applyAssSubtitle(session);
       } else {
         await this.applyTextSubtitle(choice);
       }
@@ -677,10 +683,10 @@ export class VideoController extends PlayerController<VideoAsset> {
   }
 
   private async finishAssSetUp(session: AssSession, choice: SubtitleChoice): Promise<void> {
-    const source = await session.ready;
+    const ok = await session.ready;
     if (this.assSession !== session || !this.stillCurrent(choice)) return;
     const { track } = choice;
-    if (source === undefined) {
+    if (!ok) {
       this.releaseAssSession();
       const textUsable = track.vtt !== undefined && !this.failedTextTracks.has(track.id);
       if (!textUsable && this.engine && track.ass)
@@ -690,25 +696,15 @@ export class VideoController extends PlayerController<VideoAsset> {
         });
       return;
     }
-    await this.giveAssSource(session, source);
+    await this.applyAssSubtitle(session);
   }
 
-  private async giveAssSource(session: AssSession, source: SubtitleSource): Promise<void> {
+  private async applyAssSubtitle(session: AssSession): Promise<void> {
+    const source = await session.engineSource();
     const engine = this.engine;
-    if (this.assSession !== session || this.disposed || !engine || !this.selectedSubtitle) return;
+    if (!source || this.assSession !== session || this.disposed || !engine || !this.selectedSubtitle) return;
     session.applied = true;
     await this.applySubtitleSource(engine, source);
-  }
-
-  /** Gives the engine the ASS source again, once more fonts are in the folder. */
-  private async reapplyAss(): Promise<void> {
-    const session = this.assSession;
-    if (!session) return;
-    const source = await session.ready;
-    if (source && this.assSession === session) {
-      if (this.lastSubtitleSource?.kind === 'ass' && this.engine) await this.engine.reloadSubtitles();
-      else await this.giveAssSource(session, source);
-    }
   }
 
   protected override handleSubtitleRenderFailure(_error: EngineError): void {
