@@ -43,6 +43,18 @@ export type SubtitleFetch = (
   signal?: AbortSignal,
 ) => Promise<void>;
 
+/** A file of one of the store's file systems. */
+export interface StoredFile {
+  readonly fs: VirtualFs;
+  readonly path: string;
+}
+
+/**
+ * Makes the links of a fonts folder real where the backend has links (node:fs), for an
+ * engine that reads the folder itself.
+ */
+export type FontFolderLinker = (folder: StoredFile, links: ReadonlyMap<string, StoredFile>) => Promise<void>;
+
 export interface SubtitleFontCacheOptions {
   readonly fs: VirtualFs;
   readonly fetch: SubtitleFetch;
@@ -52,6 +64,7 @@ export interface SubtitleFontCacheOptions {
   readonly offlineFiles?: OfflineFiles;
   readonly fallbackFonts?: FallbackFonts;
   readonly onKnownSize?: (bytes: number) => void;
+  readonly linker?: FontFolderLinker;
 }
 
 /** The engine's view of a video's fonts folder. */
@@ -124,7 +137,7 @@ export class SubtitleFontCache {
   }
 
   /** The file system and path a path of the store stands for, following its link. */
-  async resolve(path: string): Promise<{ fs: VirtualFs; path: string } | undefined> {
+  async resolve(path: string): Promise<StoredFile | undefined> {
     const link = await this.linkOf(path);
     if (!link) return (await this.fs.stat(path))?.kind === 'file' ? { fs: this.fs, path } : undefined;
     if ('offline' in link) {
@@ -356,6 +369,15 @@ export class SubtitleFontCache {
     await this.writeIndex(folder, linksFile, Object.fromEntries(wanted));
     for (const entry of await this.fs.list(folder))
       if (entry.name !== linksFile) await this.fs.delete(joinPath(folder, entry.name)).catch(() => undefined);
+    const linker = this.options.linker;
+    if (linker) {
+      const real = new Map<string, StoredFile>();
+      for (const name of wanted.keys()) {
+        const at = await this.resolve(joinPath(folder, name));
+        if (at) real.set(name, at);
+      }
+      await linker({ fs: this.fs, path: folder }, real).catch(() => undefined);
+    }
     return { folder, fallbackFamily: family, links: wanted };
   }
 }

@@ -4,7 +4,7 @@
 import type { MediaFont, SubtitleTrack } from '../../../models';
 import type { Duration, SubtitleSource } from '../engines/engine';
 import { AssSubtitleParser } from './ass-subtitle-parser';
-import type { FontFolder, SubtitleFontCache } from './subtitle-font-cache';
+import type { FontFolder, StoredFile, SubtitleFontCache } from './subtitle-font-cache';
 import {
   fontFetchOrder,
   fontsNeededBefore,
@@ -129,8 +129,8 @@ export class SubtitleFontManager {
   }
 }
 
-/** How the engine addresses a file of the store (mpv wants a real path). */
-export type StoreAddress = (path: string) => string;
+/** How the engine addresses a file or folder of the store (mpv wants a real path). */
+export type StoreAddress = (file: StoredFile) => string;
 
 class FontAssSession implements AssSession {
   applied = false;
@@ -184,13 +184,14 @@ class FontAssSession implements AssSession {
     const path = this.localPath;
     if (!manager || path === undefined) return undefined;
     const folder = await manager.prepareEngineFonts();
+    const file = (await this.cache.resolve(path)) ?? { fs: this.cache.fs, path };
     const track: SubtitleTrack = this.request.track;
     return {
       kind: 'ass',
-      address: this.address(path),
+      address: this.address(file),
       title: track.label,
       ...(track.language !== undefined ? { language: track.language } : {}),
-      fontsDirectory: folder.folder,
+      fontsDirectory: this.address({ fs: this.cache.fs, path: folder.folder }),
       ...(folder.fallbackFamily !== undefined ? { fontName: folder.fallbackFamily } : {}),
     };
   }
@@ -227,7 +228,7 @@ export class SubtitleFontSetUp implements AssSubtitleSetUp {
   constructor(
     readonly cache: SubtitleFontCache,
     private readonly parser = new AssSubtitleParser(),
-    private readonly address: StoreAddress = (path) => path,
+    private readonly address: StoreAddress = (file) => file.path,
   ) {}
 
   prepare(request: AssSetUpRequest): AssSession {
