@@ -10,11 +10,16 @@ import {
   PlatformVideoEngine,
   PlayerController,
   probeMediaUrl,
+  SubtitleFontCache,
+  SubtitleFontSetUp,
+  VideoController,
   type EngineState,
   type PlayerEvent,
   type SourceStatus,
   type SubtitleSource,
+  type VideoControllerEvent,
 } from '../../features/playback';
+import { OpfsFs } from '../../platform/fs';
 import type { MediaItem, SignedUrl, VideoAsset } from '../../models';
 import { createWebPlatformPlayer, webPlayerFeatures } from '../../platform/media/web';
 import { ProviderScope } from '../../platform/scope';
@@ -29,14 +34,45 @@ interface Settings {
 const scope = new ProviderScope();
 const mediaClient = scope.read(mediaHttpClientProvider);
 
+let fontStore: SubtitleFontCache | undefined;
+
+/** The subtitle store in OPFS; its downloads through fetch and every request kept. */
+async function subtitleStore(): Promise<SubtitleFontCache> {
+  fontStore ??= new SubtitleFontCache({
+    fs: await OpfsFs.open('cache'),
+    now: () => Date.now(),
+    limit: () => 64 * 1_048_576,
+    fetch: async (address, fs, path, signal) => {
+      storeRequests.push(address);
+      const res = await fetch(address, { cache: 'no-store', ...(signal ? { signal } : {}) });
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      await fs.write(path, new Uint8Array(await res.arrayBuffer()));
+    },
+  });
+  return fontStore;
+}
+const storeRequests: string[] = [];
+
+/** Store paths read from OPFS, anything else over the network. */
+async function readText(url: string): Promise<string> {
+  if (fontStore && url.startsWith(`${fontStore.root}/`)) {
+    const bytes = await fontStore.readFile(url);
+    return bytes ? new TextDecoder().decode(bytes) : '';
+  }
+  return (await fetch(url, { cache: 'no-store' })).text();
+}
+
 function engineFor(settings: Settings): PlatformVideoEngine {
   return new PlatformVideoEngine({
-    fetchText: async (url) => (await fetch(url, { cache: 'no-store' })).text(),
+    fetchText: readText,
     audioOutput: new AudioOutputState('system'),
     createPlayer: createWebPlatformPlayer,
     features: webPlayerFeatures,
     probe: (url) => probeMediaUrl(mediaClient, url),
-    readFonts: async () => [new Uint8Array(await (await fetch(settings.fontUrl)).arrayBuffer())],
+    readFonts: async (directory) =>
+      fontStore && directory.startsWith(`${fontStore.root}/`)
+        ? fontStore.fontsOfFolder(directory)
+        : [new Uint8Array(await (await fetch(settings.fontUrl)).arrayBuffer())],
   });
 }
 
@@ -90,6 +126,9 @@ class PageVideoController extends PlayerController<VideoAsset> {
     return item.video;
   }
 }
+
+let video: VideoController | undefined;
+const videoEvents: VideoControllerEvent[] = [];
 
 let engine: PlatformVideoEngine | undefined;
 let controller: PageVideoController | undefined;
@@ -152,6 +191,67 @@ const page = {
     url: controller?.currentUrl,
   }),
   stop: () => controller?.disposePlayerController(),
+  /** The video controller on a uid, auto quality from the given estimate, the default subtitle. */
+  async video(settings: Settings, uid: string, storedBandwidth: number): Promise<void> {
+    await video?.dispose();
+    videoEvents.length = 0;
+    const item = await lookup(settings, uid);
+    const setUp = new SubtitleFontSetUp(await subtitleStore());
+    video = new VideoController({
+      engineFactories: [
+        () => {
+          // Every open may bring a new element: keep showing the current one.
+          const e = engineFor(settings);
+          e.state.listen(() => {
+            if (e.currentPlayer?.element !== document.getElementById('root')!.firstChild) show(e);
+          });
+          return e;
+        },
+      ],
+      subtitleCache: setUp,
+      hostPenaltyBox: new HostPenaltyBox(),
+      maxDisplayHeight: 1080,
+      options: {
+        subtitleLanguage: 'auto',
+        appLanguage: 'zh-CN',
+        speed: 1,
+        autoSkip: false,
+        subtitleScale: 1,
+        storedBandwidth,
+      },
+      media: item!.video!,
+      clock: systemClock,
+    });
+    video.videoEvents.listen((e) => videoEvents.push(e));
+    await video.start();
+  },
+  videoState: () => {
+    const s = video?.state.value;
+    return {
+      status: s?.status,
+      selectedQuality: s?.selectedQuality,
+      playingVariant: s?.playingVariant,
+      rendered: s?.rendered,
+      selectedSubtitle: s?.selectedSubtitle && {
+        id: s.selectedSubtitle.track.id,
+        render: s.selectedSubtitle.render,
+      },
+      source: video?.lastSubtitleSource,
+      events: [...videoEvents],
+      engine: stateOf(video?.engine as PlatformVideoEngine | undefined),
+      storeRequests: [...storeRequests],
+    };
+  },
+  async videoQuality(height: number): Promise<void> {
+    const option = video?.state.value.qualityOptions.find(
+      (o) => o.kind === 'variant' && o.variant.height === height,
+    );
+    if (option) await video?.applyQualityChoice(option);
+  },
+  async storedFonts(): Promise<string[]> {
+    const store = await subtitleStore();
+    return (await store.fs.list(store.storeDir).catch(() => [])).map((e) => e.name);
+  },
 };
 
 (window as unknown as { webPlayerPage: typeof page }).webPlayerPage = page;

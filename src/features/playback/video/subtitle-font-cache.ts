@@ -333,6 +333,17 @@ export class SubtitleFontCache {
     this.options.onKnownSize?.(total);
   }
 
+  /** The bytes of every font a fonts folder links, for an engine that takes fonts as data. */
+  async fontsOfFolder(folder: string): Promise<Uint8Array[]> {
+    const links = await this.readIndex<LinkTarget>(folder, linksFile);
+    const out: Uint8Array[] = [];
+    for (const name of Object.keys(links)) {
+      const bytes = await this.readFile(joinPath(folder, name));
+      if (bytes) out.push(bytes);
+    }
+    return out;
+  }
+
   // ── The engine's font folder ────────────────────────────────────────────────────────
   private async fallbackFont(): Promise<{ path: string; fs: VirtualFs } | undefined> {
     const fallback = this.options.fallbackFonts;
