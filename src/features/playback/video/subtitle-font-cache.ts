@@ -3,9 +3,13 @@
 // files, a ".used" marker and a "fonts" folder for the engine. VirtualFs has neither links
 // nor settable modification times, so links and last-use times live in small index files
 // (".links.json", ".used.json") beside the entries they describe.
+import { cacheDirectory } from '../../../base/startup-values';
 import { cacheLimitMegabytes, type CacheLimit, type MediaFont } from '../../../models';
 import { joinPath, type VirtualFs } from '../../../platform/fs';
-import { offlineCopyPath, type OfflineFiles } from '../engines/offline-files';
+import { provider } from '../../../platform/scope';
+import { currentCacheLimit } from '../../../storage/images/providers';
+import { mediaHttpClientProvider, type MediaHttpClient } from '../engines/media-http';
+import { offlineCopyPath, offlineFilesProvider, type OfflineFiles } from '../engines/offline-files';
 import {
   extensionOf,
   fontCacheFileName,
@@ -123,6 +127,7 @@ export class SubtitleFontCache {
 
   private async setLink(path: string, target: LinkTarget | undefined): Promise<void> {
     const links = await this.readIndex<LinkTarget>(parent(path), linksFile);
+    if (!target && !(baseName(path) in links)) return;
     if (target) links[baseName(path)] = target;
     else delete links[baseName(path)];
     await this.writeIndex(parent(path), linksFile, links);
@@ -392,3 +397,47 @@ export class SubtitleFontCache {
     return { folder, fallbackFamily: family, links: wanted };
   }
 }
+
+/** The system CJK fonts tried for "_fallback", first existing wins (paths of the device root). */
+export const defaultFallbackFontPaths: readonly string[] = [
+  'system/fonts/NotoSansCJK-Regular.ttc',
+  'system/fonts/NotoSansSC-Regular.otf',
+  'system/fonts/DroidSansFallback.ttf',
+];
+
+/** Downloads an address into a store file through the media client (10 s to connect, 20 s to receive). */
+export function mediaClientFetch(client: MediaHttpClient): SubtitleFetch {
+  return async (address, fs, path, signal) => {
+    const reply = await client.send({ url: address, responseType: 'stream', ...(signal ? { signal } : {}) });
+    const bytes = reply.stream
+      ? new Uint8Array(await new Response(reply.stream).arrayBuffer())
+      : new Uint8Array();
+    await fs.write(path, bytes);
+  };
+}
+
+/** The system fonts the store may link as "_fallback"; a plain browser has none. */
+export const fallbackFontsProvider = provider<FallbackFonts | undefined>(() => undefined, {
+  name: 'subtitleFallbackFonts',
+});
+
+/** The subtitle store of the cache directory; none until one is known. */
+export const subtitleFontCacheProvider = provider<SubtitleFontCache | undefined>(
+  (ref) => {
+    const fs = ref.watch(cacheDirectory);
+    if (!fs) return undefined;
+    const fallbackFonts = ref.watch(fallbackFontsProvider);
+    const offlineFiles = ref.watch(offlineFilesProvider);
+    let limit = ref.read(currentCacheLimit);
+    ref.listen(currentCacheLimit, (_, next) => (limit = next));
+    return new SubtitleFontCache({
+      fs,
+      fetch: mediaClientFetch(ref.watch(mediaHttpClientProvider)),
+      limit: () => fontStoreLimit(limit),
+      now: () => ref.clock.now(),
+      ...(offlineFiles ? { offlineFiles } : {}),
+      ...(fallbackFonts ? { fallbackFonts } : {}),
+    });
+  },
+  { name: 'subtitleFontCache' },
+);
