@@ -20,7 +20,15 @@ import {
   type VideoControllerEvent,
 } from '../../features/playback';
 import { OpfsFs } from '../../platform/fs';
-import type { MediaItem, SignedUrl, VideoAsset } from '../../models';
+import {
+  VideoAsset,
+  writeSignedUrl,
+  writeVideoAsset,
+  type JsonMap,
+  type MediaItem,
+  type SignedUrl,
+  type SubtitleTrack,
+} from '../../models';
 import { createWebPlatformPlayer, webPlayerFeatures } from '../../platform/media/web';
 import { ProviderScope } from '../../platform/scope';
 import { systemClock } from '../../platform/time';
@@ -33,6 +41,21 @@ interface Settings {
 
 const scope = new ProviderScope();
 const mediaClient = scope.read(mediaHttpClientProvider);
+
+function writeSubtitle(s: SubtitleTrack): JsonMap {
+  const url = (u: SignedUrl | undefined) => (u ? writeSignedUrl(u) : null);
+  return {
+    id: s.id,
+    language: s.language ?? null,
+    label: s.label,
+    default: s.default,
+    forced: s.forced,
+    offset_ms: s.offsetMs,
+    vtt: url(s.vtt),
+    ass: url(s.ass),
+    pgs: url(s.pgs),
+  };
+}
 
 let fontStore: SubtitleFontCache | undefined;
 
@@ -247,6 +270,76 @@ const page = {
       (o) => o.kind === 'variant' && o.variant.height === height,
     );
     if (option) await video?.applyQualityChoice(option);
+  },
+  /**
+   * Milliseconds from the controller's start to its first playing, non-buffering state past 0:
+   * auto quality, the "ja" rendition, the VTT form of the subtitle.
+   */
+  async benchController(settings: Settings, uid: string): Promise<number> {
+    await video?.dispose();
+    const item = await lookup(settings, uid);
+    const asset = item!.video!;
+    const textOnly = VideoAsset.fromJson({
+      ...writeVideoAsset(asset),
+      subtitles: asset.subtitles.map((s) => ({ ...writeSubtitle(s), ass: null })),
+    });
+    const started = performance.now();
+    video = new VideoController({
+      engineFactories: [
+        () => {
+          const e = engineFor(settings);
+          e.state.listen(() => {
+            if (e.currentPlayer?.element !== document.getElementById('root')!.firstChild) show(e);
+          });
+          return e;
+        },
+      ],
+      hostPenaltyBox: new HostPenaltyBox(),
+      maxDisplayHeight: 1080,
+      options: {
+        subtitleLanguage: 'auto',
+        appLanguage: 'zh-CN',
+        speed: 1,
+        autoSkip: false,
+        subtitleScale: 1,
+        preferredAudioTrack: { name: 'ja', label: '日本語', language: 'ja' },
+      },
+      media: textOnly,
+      clock: systemClock,
+    });
+    const controller = video;
+    const firstPlaying = new Promise<number>((resolve) => {
+      const check = (): void => {
+        const s = controller.engine?.state.value;
+        if (s && s.playing && !s.buffering && s.position > 0) resolve(performance.now() - started);
+        else setTimeout(check, 5);
+      };
+      check();
+    });
+    await controller.start();
+    const ms = await firstPlaying;
+    await controller.dispose();
+    return ms;
+  },
+  /** The same with a bare <video> and hls.js until its first playing "timeupdate". */
+  async benchBare(url: string): Promise<number> {
+    const started = performance.now();
+    const { default: Hls } = await import('hls.js');
+    const element = document.createElement('video');
+    element.muted = true;
+    document.getElementById('root')!.replaceChildren(element);
+    const hls = new Hls();
+    hls.loadSource(url);
+    hls.attachMedia(element);
+    const ms = await new Promise<number>((resolve) => {
+      element.addEventListener('timeupdate', () => {
+        if (!element.paused && element.currentTime > 0) resolve(performance.now() - started);
+      });
+      void element.play().catch(() => undefined);
+    });
+    hls.destroy();
+    element.remove();
+    return ms;
   },
   async storedFonts(): Promise<string[]> {
     const store = await subtitleStore();
