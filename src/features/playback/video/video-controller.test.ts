@@ -287,8 +287,9 @@ describe('subtitle fallback', () => {
       engineSource: async () => ({ kind: 'ass', address: '/cache/ja.ass', fontsDirectory: '/cache/fonts' }),
       onPosition: () => undefined,
       resume: () => undefined,
-      cancel: () => undefined,
+      cancel: () => void cancels++,
     };
+    let cancels = 0;
     const { controller, engine, events, subtitles } = setUp({
       media: subtitleAsset(),
       cache: { prepare: () => session },
@@ -304,11 +305,13 @@ describe('subtitle fallback', () => {
     await flushMicrotasks();
     expect(addresses(subtitles()).at(-1)).toBe('ass /cache/ja.ass');
     expect(session.applied).toBe(true);
-    // The ASS file fails too and its text already failed: off.
+    // The ASS file fails too and its text already failed: off, and the session goes.
     engine().fail('subtitle');
     await flushMicrotasks();
     expect(controller.selectedSubtitle).toBeUndefined();
     expect(events).toEqual([{ kind: 'subtitleFailed', label: '日本語' }]);
+    expect(cancels).toBe(1);
+    expect(controller.assSession).toBeUndefined();
   });
 
   it('picking a track whose text failed takes it out of failedTextTracks', async () => {

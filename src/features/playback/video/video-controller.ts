@@ -630,7 +630,9 @@ export class VideoController extends PlayerController<VideoAsset> {
   async applySubtitleChoice(): Promise<void> {
     const choice = this.selectedSubtitle;
     const engine = this.engine;
-    if (this.assSession && this.assSession.trackId !== choice?.track.id) this.releaseAssSession();
+    // A session serves only an ASS choice of its own track; a text fallback drops it too.
+    if (this.assSession && (choice?.render !== 'ass' || this.assSession.trackId !== choice.track.id))
+      this.releaseAssSession();
     if (!engine || this.disposed) return;
     if (!choice) {
       this.releaseAssSession();
