@@ -53,7 +53,8 @@ function setUp(
     options?: Partial<VideoPlayerOptions>;
     offline?: (a: VideoAsset) => VideoAsset | undefined;
     cache?: AssSubtitleSetUp;
-    callbacks?: Pick<VideoControllerOptions, 'onQualityHeight' | 'onSubtitleLanguage'>;
+    callbacks?: Pick<VideoControllerOptions, 'onQualityHeight' | 'onSubtitleLanguage' | 'onBandwidth'>;
+    network?: FakeNetworkMonitor;
   } = {},
 ) {
   const clock = new FakeClock();
@@ -67,7 +68,7 @@ function setUp(
       },
     ],
     hostPenaltyBox: new HostPenaltyBox(() => clock.now()),
-    connectivity: new FakeNetworkMonitor('wifi'),
+    connectivity: o.network ?? new FakeNetworkMonitor('wifi'),
     maxDisplayHeight: 1080,
     options: { ...options, ...o.options },
     media: o.media ?? asset(),
@@ -418,5 +419,59 @@ describe('offline copy and quality', () => {
     await controller.start();
     expect(controller.state.value.status).toBe(status);
     expect(engines).toEqual([]);
+  });
+});
+
+describe('auto quality in the controller', () => {
+  async function feed(
+    t: ReturnType<typeof setUp>,
+    seconds: number,
+    changes: EngineStateChanges = {},
+  ): Promise<void> {
+    for (let i = 0; i < seconds; i++) {
+      t.clock.advance(1000);
+      const position = t.engine().state.value.position + s(1);
+      await t.publish({
+        ...playing,
+        position,
+        buffered: position + s(40),
+        downloadSpeed: 1_250_000,
+        ...changes,
+      });
+    }
+  }
+
+  it('steps up after 20 s of long buffer, reports the estimate, and a network change resets the meter', async () => {
+    const reports: number[] = [];
+    const network = new FakeNetworkMonitor('wifi');
+    const t = setUp({
+      options: { storedBandwidth: 1_000_000 },
+      network,
+      callbacks: { onBandwidth: (b) => reports.push(b) },
+    });
+    await t.controller.start();
+    expect(t.engine().player!.opened[0]!.hlsBitrate).toBe(800_000);
+    await feed(t, 25);
+    expect(t.events).toContainEqual({ kind: 'qualitySwitched', label: '1080P' });
+    expect(t.engine().player!.opened.at(-1)!.hlsBitrate).toBe(5_000_000);
+    expect(t.controller.variantInForce).toEqual({ height: 1080, bandwidth: 5_000_000 });
+    // 10 Mbps, at most one report per 10 s.
+    expect(reports.length).toBeGreaterThanOrEqual(2);
+    expect(reports.length).toBeLessThanOrEqual(3);
+    expect(reports.at(-1)).toBeCloseTo(10_000_000);
+    network.set('mobile');
+    await feed(t, 1);
+    expect(t.controller.autoQualityFor()!.estimate).toBeUndefined();
+    await t.controller.dispose();
+    expect(reports.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('a fixed variant feeds the meter but never switches', async () => {
+    const t = setUp({ options: { preferredMaxHeight: 360 } });
+    await t.controller.start();
+    await feed(t, 25);
+    expect(t.events).toEqual([]);
+    expect(t.engine().player!.opened).toHaveLength(1);
+    expect(t.controller.autoQualityFor()!.estimate).toBeCloseTo(10_000_000);
   });
 });
