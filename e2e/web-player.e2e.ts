@@ -194,6 +194,9 @@ interface VideoView {
   playingVariant?: { height: number };
   selectedSubtitle?: { id: string; render: string };
   source?: { kind: string; address: string; fontsDirectory?: string };
+  rendered?: boolean;
+  holdingFrame?: boolean;
+  stills: { width: number; height: number }[];
   events: { kind: string; label?: string }[];
   engine?: State;
   storeRequests: string[];
@@ -209,6 +212,10 @@ describe('the video controller over the web player', () => {
     );
     expect(auto.selectedQuality).toEqual({ kind: 'auto' });
     expect(auto.status).toBe('ready');
+    await until(
+      () => call<VideoView>('videoState'),
+      (v) => v.rendered === true,
+    );
     await call('videoQuality', 720);
     const switched = await until(
       () => call<VideoView>('videoState'),
@@ -216,6 +223,9 @@ describe('the video controller over the web player', () => {
       20_000,
     );
     expect(switched.events).toContainEqual({ kind: 'qualitySwitched', label: '720P' });
+    // The switch held a still of the 360p picture, drawn at the page's pixel ratio.
+    const ratio = await page.evaluate(() => devicePixelRatio);
+    expect(switched.stills).toEqual([{ width: Math.round(640 * ratio), height: Math.round(360 * ratio) }]);
     expect(await call<number>('videoHeight')).toBe(720);
     expect(switched.selectedSubtitle).toEqual({ id: switched.selectedSubtitle!.id, render: 'ass' });
     expect(switched.source!.address).toMatch(/^subtitle-fonts\/videos\/vid-hls\/.+\.ass$/);
@@ -228,6 +238,7 @@ describe('the video controller over the web player', () => {
       (v) => (v.engine?.position ?? 0) > 2_500_000,
     );
     expect(await page.locator('canvas.JASSUB').count()).toBe(1);
+    expect((await call<VideoView>('videoState')).holdingFrame).toBe(false);
     await page.screenshot({ path: artifactPath('web-player-controller-ass.png') });
     expect(errors).toEqual([]);
   }, 60_000);

@@ -13,6 +13,7 @@ import {
   SubtitleFontCache,
   SubtitleFontSetUp,
   VideoController,
+  CanvasFrameHolder,
   type EngineState,
   type PlayerEvent,
   type SourceStatus,
@@ -151,6 +152,8 @@ class PageVideoController extends PlayerController<VideoAsset> {
 }
 
 let video: VideoController | undefined;
+let frameHolder: CanvasFrameHolder | undefined;
+const stills: { width: number; height: number }[] = [];
 const videoEvents: VideoControllerEvent[] = [];
 
 let engine: PlatformVideoEngine | undefined;
@@ -246,6 +249,13 @@ const page = {
       clock: systemClock,
     });
     video.videoEvents.listen((e) => videoEvents.push(e));
+    frameHolder?.dispose();
+    stills.length = 0;
+    frameHolder = new CanvasFrameHolder(() => document.querySelector('video'));
+    frameHolder.still.listen((c) => {
+      if (c) stills.push({ width: c.width, height: c.height });
+    });
+    video.frameHolder = frameHolder;
     await video.start();
   },
   videoState: () => {
@@ -255,6 +265,8 @@ const page = {
       selectedQuality: s?.selectedQuality,
       playingVariant: s?.playingVariant,
       rendered: s?.rendered,
+      holdingFrame: s?.holdingFrame,
+      stills: [...stills],
       selectedSubtitle: s?.selectedSubtitle && {
         id: s.selectedSubtitle.track.id,
         render: s.selectedSubtitle.render,
