@@ -414,6 +414,11 @@ export class PageTurnController {
     return this.ticking;
   }
 
+  /** Mounted again after a disposal (React's checks remount effects). */
+  attach(): void {
+    this.disposed = false;
+  }
+
   /** Ticker first, then the turn's image, then the painters' values. */
   dispose(): void {
     this.disposed = true;
