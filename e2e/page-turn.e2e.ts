@@ -2,7 +2,7 @@
 // back tint and both shadows), taps and keys through the reader shell, the auto page, spreads,
 // the chapter edge, page images ready for the neighbours, and the curl's frame pacing.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { rename } from 'node:fs/promises';
+import { rename, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -182,6 +182,13 @@ describe('page turning', () => {
     const p = s.page;
     await imagesReady(p);
     await p.screenshot({ path: artifactPath('page-turn-vertical-still.png') });
+    const image = await p.evaluate(() =>
+      (window.turnView!.turner()!.images.capture(0, 1)!.source as HTMLCanvasElement).toDataURL('image/png'),
+    );
+    await writeFile(
+      artifactPath('page-turn-vertical-image.png'),
+      Buffer.from(image.split(',')[1]!, 'base64'),
+    );
     await p.mouse.move(20, 600);
     await p.mouse.down();
     for (let x = 30; x <= 200; x += 20) await p.mouse.move(x, 580, { steps: 2 });
@@ -206,6 +213,21 @@ describe('page turning', () => {
     await p.screenshot({ path: artifactPath(`page-turn-tv-${next}.png`) });
     await imagesReady(p);
     await p.keyboard.press(q ? 'ArrowRight' : 'ArrowLeft');
+    await p.waitForFunction(() => window.turnView!.state.page === 0);
+    await s.close();
+  });
+
+  it.each([
+    ['&lang=zh', '下一页', '上一页'],
+    ['&lang=en', 'Next page', 'Previous page'],
+  ])('assistive technology turns pages with its own buttons (%s)', async (q, next, prev) => {
+    const s = await show(`mode=cover${q}`);
+    const p = s.page;
+    await imagesReady(p);
+    await p.getByRole('button', { name: next }).dispatchEvent('click');
+    await p.waitForFunction(() => window.turnView!.state.page === 1);
+    await imagesReady(p);
+    await p.getByRole('button', { name: prev }).dispatchEvent('click');
     await p.waitForFunction(() => window.turnView!.state.page === 0);
     await s.close();
   });

@@ -220,6 +220,8 @@ export function PageTurnView(props: PageTurnViewProps) {
       onPointerDown={(e) => {
         if (e.button !== 0 || gesture.current) return;
         const p = local(e);
+        // Down reaches the turn at once: a finger on a settling turn finishes it.
+        controller.dragDown(p);
         gesture.current = {
           id: e.pointerId,
           x0: p.x,
@@ -236,10 +238,10 @@ export function PageTurnView(props: PageTurnViewProps) {
         if (g.samples.length > 20) g.samples.shift();
         if (!g.dragging) {
           const dx = Math.abs(p.x - g.x0);
-          if (dx <= dragSlop || dx < Math.abs(p.y - g.y0)) return;
+          // Horizontal slop decides; a corner pulled up and away is still a turn.
+          if (dx <= dragSlop) return;
           g.dragging = true;
           e.currentTarget.setPointerCapture?.(e.pointerId);
-          controller.dragDown({ x: g.x0, y: g.y0 });
         }
         controller.dragUpdate(p);
       }}
@@ -247,7 +249,11 @@ export function PageTurnView(props: PageTurnViewProps) {
         const g = gesture.current;
         if (!g || g.id !== e.pointerId) return;
         gesture.current = undefined;
-        if (!g.dragging) return;
+        if (!g.dragging) {
+          // A tap: the drag never started.
+          controller.dragEnd(undefined);
+          return;
+        }
         g.samples.push({ x: e.clientX, t: e.timeStamp });
         controller.dragUpdate(local(e));
         controller.dragEnd(releaseVelocity(g.samples));
@@ -256,7 +262,7 @@ export function PageTurnView(props: PageTurnViewProps) {
         const g = gesture.current;
         if (!g || g.id !== e.pointerId) return;
         gesture.current = undefined;
-        if (g.dragging) controller.dragEnd(undefined);
+        controller.dragEnd(undefined);
       }}
     >
       {kept.map((i, order) => {
