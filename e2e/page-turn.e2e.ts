@@ -292,6 +292,7 @@ describe('page turning', () => {
           requestAnimationFrame(check);
         }),
     );
+    console.log(`page images ready after ${framesTaken} frames`);
     expect(framesTaken).toBeLessThanOrEqual(3);
     await s.close();
   });

@@ -3,7 +3,8 @@
 // each page change or layout, so a turn can start at once. A page not drawn yet has no image.
 import type { PageImage } from './page-turn-controller';
 
-function styleSheetText(): string {
+/** The page's style rules as text, for the pictures of its pages. */
+export function styleSheetText(): string {
   let css = '';
   for (const sheet of Array.from(document.styleSheets)) {
     try {

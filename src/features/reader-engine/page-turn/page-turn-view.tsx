@@ -12,7 +12,7 @@ import {
 } from 'react';
 import type { Clock } from '../../../platform/time';
 import type { PageCurlEffect } from './curl-geometry';
-import { PageImageCache, renderPageImage } from './page-images';
+import { PageImageCache, renderPageImage, styleSheetText } from './page-images';
 import { PageTurnController, type FrameTicker, type PageImage } from './page-turn-controller';
 import { Canvas2dTurnPainter, WebGlTurnPainter, type TurnPainter, type TurnPalette } from './painters';
 
@@ -189,7 +189,8 @@ export function PageTurnView(props: PageTurnViewProps) {
   const turning = controller.turn !== undefined;
   const paper = props.palette.paper;
   useLayoutEffect(() => images.clear(), [images, props.contentKey, w, h, ratio, paper]);
-  useEffect(() => {
+  // At commit, not after paint: the image of a newly kept page is wanted within a few frames.
+  useLayoutEffect(() => {
     if (turning) return;
     // The shown page, then the next, then the previous: the likeliest turn first.
     const i = controller.index;
@@ -197,7 +198,8 @@ export function PageTurnView(props: PageTurnViewProps) {
       const el = layers.current.get(index);
       return el ? [{ index, el }] : [];
     });
-    void images.refresh(pages, (el) => renderPageImage(el, w, h, ratio, paper));
+    const css = styleSheetText();
+    void images.refresh(pages, (el) => renderPageImage(el, w, h, ratio, paper, css));
   }, [controller, images, shown, turning, w, h, ratio, paper, props.contentKey]);
 
   // Pointer drags: the turn starts at the down point once the slop is passed horizontally.
