@@ -31,12 +31,11 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** A solid-colour RGB PNG; `noise` adds pixel data that does not compress, for a larger body. */
-export function solidPng(
+/** An RGB PNG whose pixels `pixel` gives. */
+export function rgbPng(
   width: number,
   height: number,
-  rgb: [number, number, number],
-  noise = false,
+  pixel: (x: number, y: number) => readonly [number, number, number],
 ): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
@@ -44,14 +43,13 @@ export function solidPng(
   ihdr[8] = 8; // bit depth
   ihdr[9] = 2; // truecolour
   const rows = Buffer.alloc((width * 3 + 1) * height);
-  let seed = 7;
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1);
     for (let x = 0; x < width; x++) {
-      for (let i = 0; i < 3; i++) {
-        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-        rows[row + 1 + x * 3 + i] = noise ? seed & 0xff : rgb[i]!;
-      }
+      const rgb = pixel(x, y);
+      rows[row + 1 + x * 3] = rgb[0];
+      rows[row + 2 + x * 3] = rgb[1];
+      rows[row + 3 + x * 3] = rgb[2];
     }
   }
   return Buffer.concat([
@@ -60,6 +58,21 @@ export function solidPng(
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', new Uint8Array(0)),
   ]);
+}
+
+/** A solid-colour RGB PNG; `noise` adds pixel data that does not compress, for a larger body. */
+export function solidPng(
+  width: number,
+  height: number,
+  rgb: [number, number, number],
+  noise = false,
+): Buffer {
+  let seed = 7;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed & 0xff;
+  };
+  return rgbPng(width, height, () => (noise ? [next(), next(), next()] : rgb));
 }
 
 export interface ImagesState {

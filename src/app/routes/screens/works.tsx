@@ -1,5 +1,6 @@
-// The screens of this feature area; until they land, each of its routes shows its pending page.
+// The screens of this feature area; the ones not landed yet show their pending page.
 import { UnsupportedContentPage } from '../../../components/reader/unsupported-content-page';
+import { WorkPage } from '../../../features/works';
 import { pendingArea } from '../pending-area';
 import { unsupportedUnitScreen } from '../route-specs';
 import type { AreaModule } from '../screen-areas';
@@ -7,8 +8,15 @@ import type { AreaModule } from '../screen-areas';
 const pending = pendingArea();
 
 const area: AreaModule = {
-  render: (props) =>
-    props.spec.screen === unsupportedUnitScreen ? <UnsupportedContentPage /> : pending.render(props),
+  render: (props) => {
+    const { screen, args } = props.spec;
+    if (screen === unsupportedUnitScreen) return <UnsupportedContentPage />;
+    if (screen === 'WorkScreen') {
+      const workId = typeof args.workId === 'number' ? args.workId : 0;
+      return <WorkPage key={workId} workId={workId} preview={args.coverHandoff} />;
+    }
+    return pending.render(props);
+  },
 };
 
 export default area;
