@@ -73,6 +73,11 @@ describe('work page', () => {
     await expect.poll(() => visible(page, 'work-top-bar').getAttribute('data-solid')).toBe('true');
     await page.screenshot({ path: artifactPath('work-phone-zh-scrolled.png') });
 
+    const banner = visible(page, 'promotion-banner-work_detail');
+    await banner.scrollIntoViewIfNeeded();
+    expect(await banner.locator('[data-testid="promotion"]').getAttribute('aria-label')).toMatch(/^广告：/);
+    await page.screenshot({ path: artifactPath('work-phone-zh-promotion.png') });
+
     const card = visible(page, 'work-related').locator('[data-testid="work-cover-card"]').first();
     await card.scrollIntoViewIfNeeded();
     const id = await card.getAttribute('data-work-id');
@@ -108,6 +113,12 @@ describe('work page', () => {
     await dev('/_dev/faults', 'DELETE');
     await visible(page, 'work-page-retry').click();
     await visible(page, 'work-summary').waitFor();
+
+    // Failing promotions leave the page without its banner.
+    await dev('/_dev/faults', 'PUT', { failWith: { code: 10009, status: 503 }, paths: ['/promotions'] });
+    await page.goto(`${inject('appOrigin')}/anime/1001`);
+    await visible(page, 'work-related').waitFor();
+    expect(await page.locator('[data-testid="promotion-banner-work_detail"]').count()).toBe(0);
     await context.close();
   });
 

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { WorkDetail } from '../../../src/features/works/api/work-detail';
 import { RelatedWorksReply } from '../../../src/features/works/api/related-works';
+import { PromotionList, promotionSlotsOf } from '../../../src/features/discover/api/promotions';
 import { createApp } from '../app';
 import { catalogueFirstId, catalogueSize } from './catalogue';
 
@@ -36,6 +37,26 @@ describe('seeded catalogue', () => {
     expect((await get(app, '/api/v1/works/99999')).body.code).toBe(10004);
     await app.request('/_dev/catalogue', { method: 'PUT', body: JSON.stringify({ noViewer: true }) });
     expect((await get(app, `/api/v1/works/${catalogueFirstId}`)).body.data).not.toHaveProperty('viewer');
+  });
+
+  it('fills every placement for the device, weights of 0 and unsafe links included', async () => {
+    const { app } = createApp();
+    const slots = promotionSlotsOf(
+      PromotionList.fromJson((await get(app, '/api/v1/promotions?device=tv')).body.data),
+    );
+    expect([...slots.keys()]).toEqual([
+      'work_card',
+      'home_banner',
+      'work_detail',
+      'player',
+      'reader_end',
+      'home_carousel',
+    ]);
+    const items = slots.get('work_detail')!.items;
+    expect(items.map((i) => i.weight)).toContain(0);
+    expect(items.map((i) => i.url)).toContain('javascript:alert(1)');
+    const banner = items[0]!.image.styles[0]!;
+    expect(banner.width / banner.height).toBe(4);
   });
 
   it('serves covers only at signed addresses, with ETags', async () => {

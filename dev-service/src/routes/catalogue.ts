@@ -69,11 +69,18 @@ const tagNamespaces = [
   { code: 'setting', name: '背景' },
 ];
 
+/** What a drawn picture is made from, and its renditions. */
+interface CoverSource {
+  readonly hue: number;
+  readonly seed: number;
+  readonly renditions: readonly { name: string; width: number; height: number }[];
+}
+
 interface Seeded {
   readonly works: Json[];
   readonly details: Map<number, Json>;
   readonly related: Map<number, number[]>;
-  readonly covers: Map<string, { hue: number; seed: number }>;
+  readonly covers: Map<string, CoverSource>;
 }
 
 function pick<T>(random: () => number, list: readonly T[]): T {
@@ -133,6 +140,13 @@ const renditions = [
   { name: 'w480', width: 480, height: 640 },
 ];
 
+/** Ad pictures: 4:1 banners, 3:4 cards and 16:9 chapter-end cards. */
+const adShapes = [
+  ['banner', 800, 200],
+  ['card', 600, 800],
+  ['wide', 800, 450],
+] as const;
+
 function seed(): Seeded {
   const random = seededRandom(20260101);
   const creators = Array.from({ length: 80 }, (_, i) => ({
@@ -152,7 +166,7 @@ function seed(): Seeded {
   const works: Json[] = [];
   const details = new Map<number, Json>();
   const related = new Map<number, number[]>();
-  const covers = new Map<string, { hue: number; seed: number }>();
+  const covers = new Map<string, CoverSource>();
   const now = Date.UTC(2026, 11, 20);
   for (let i = 0; i < catalogueSize; i++) {
     const id = catalogueFirstId + i;
@@ -169,7 +183,7 @@ function seed(): Seeded {
     const units = 1 + Math.floor(random() * 24);
     const hue = Math.floor(random() * 360);
     const uid = `cover-${id}`;
-    covers.set(uid, { hue, seed: id });
+    covers.set(uid, { hue, seed: id, renditions });
     const workCreators = [pick(random, creators), pick(random, creators)].filter(
       (c, k, all) => all.findIndex((o) => o.id === c.id) === k,
     );
@@ -275,6 +289,15 @@ function seed(): Seeded {
       Array.from({ length: 8 }, (_, k) => catalogueFirstId + ((i + 1 + k * 37) % catalogueSize)),
     );
   }
+  for (const [shape, width, height] of adShapes) {
+    for (let k = 1; k <= 3; k++) {
+      covers.set(`ad-${shape}-${k}`, {
+        hue: (k * 97 + width) % 360,
+        seed: k,
+        renditions: [{ name: 'w800', width, height }],
+      });
+    }
+  }
   return { works, details, related, covers };
 }
 
@@ -298,21 +321,23 @@ export function mountCatalogue(app: Hono, origin: (c: Context) => string): Catal
   const api = (path: string) => `${API_BASE}${path}`;
 
   const imageOf = (c: Context, uid: string, hue: number, restricted: boolean): Json => {
+    const source = seeded.covers.get(uid)!;
+    const largest = source.renditions.at(-1)!;
     const exp = Math.floor(Date.now() / 1000) + 3600;
     const sig = signer.sign(uid, exp);
     const at = (base: string, name: string) => `${origin(c)}${base}/${uid}/${name}.png?exp=${exp}&sig=${sig}`;
     const [r, g, b] = hsl(hue, 0.55, 0.45);
     return {
       uid,
-      width: 960,
-      height: 1280,
+      width: largest.width * 2,
+      height: largest.height * 2,
       placeholder: {
         color: `#${[r, g, b].map((n) => n.toString(16).padStart(2, '0')).join('')}`,
-        blurhash: blurhashOf(hue, Number(uid.slice(6))),
+        blurhash: blurhashOf(hue, source.seed),
       },
       styles: restricted
         ? []
-        : renditions.map((rd) => ({
+        : source.renditions.map((rd) => ({
             name: rd.name,
             width: rd.width,
             height: rd.height,
@@ -399,11 +424,42 @@ export function mountCatalogue(app: Hono, origin: (c: Context) => string): Catal
     return ok(c, { recorded: true });
   });
 
+  // Every placement; weights with 0; links to an app route, outside, a site page and one
+  // that must never open.
+  app.get(api('/promotions'), (c) => {
+    const device = c.req.query('device') ?? 'phone';
+    const ad = (id: number, shape: string, k: number, weight: number, url: string | null): Json => ({
+      id,
+      image: imageOf(c, `ad-${shape}-${k}`, seeded.covers.get(`ad-${shape}-${k}`)!.hue, false),
+      title: `推广 ${id}${device === 'tv' ? '（TV）' : ''}`,
+      subtitle: null,
+      advertiser: k === 3 ? null : `广告主 ${k}`,
+      url,
+      weight,
+    });
+    const urls = [`/anime/${catalogueFirstId + 8}`, 'https://example.com/promo', 'javascript:alert(1)'];
+    const slot = (code: string, shape: string, base: number, params: Json = {}) => ({
+      code,
+      params,
+      items: [1, 2, 3].map((k) => ad(base + k, shape, k, [3, 0, 1][k - 1]!, urls[k - 1]!)),
+    });
+    return ok(c, {
+      slots: [
+        slot('work_card', 'card', 100, { start: 6, every: 20 }),
+        slot('home_banner', 'banner', 200),
+        slot('work_detail', 'banner', 300),
+        slot('player', 'banner', 400),
+        slot('reader_end', 'wide', 500),
+        slot('home_carousel', 'wide', 600, { position: 2 }),
+      ],
+    });
+  });
+
   const cover = (c: Context) => {
     const uid = c.req.param('uid') ?? '';
     const name = (c.req.param('name') ?? '').replace(/\.png$/, '');
     const source = seeded.covers.get(uid);
-    const rd = renditions.find((r) => r.name === name);
+    const rd = source?.renditions.find((r) => r.name === name);
     if (source === undefined || rd === undefined) return c.text('not found', 404);
     if (!signer.verify(uid, c.req.query('exp'), c.req.query('sig'), Date.now()))
       return c.text('expired', 403);

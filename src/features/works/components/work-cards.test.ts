@@ -61,7 +61,12 @@ describe('work card texts', () => {
     ['anime counts main-part units', 'anime', { main: 12 }, 12, undefined, '12'],
     ['one track falls back to the duration', 'asmr', { track: 1 }, 1, 95, '1:35'],
   ])('%s', (_, contentType, counts, units, duration, expected) => {
-    const w = work({ content_type: contentType, item_counts: counts, unit_count: units, duration });
+    const w = work({
+      content_type: contentType,
+      item_counts: counts,
+      unit_count: units,
+      duration: duration ?? null,
+    });
     const text = workSizeText(en, w);
     if (expected === undefined) expect(text).toBeUndefined();
     else expect(text).toContain(expected);

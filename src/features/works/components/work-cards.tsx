@@ -195,6 +195,8 @@ export interface WorkTileProps {
   readonly coverWidth?: number;
   readonly cornerRadius?: number;
   readonly padding?: string;
+  /** Shows the cover as it is, without the cover rule (ad pictures). */
+  readonly plain?: boolean;
   readonly testId?: string;
 }
 
@@ -204,7 +206,9 @@ function TileCover({
   contentType,
   width,
   radius,
+  plain,
 }: {
+  plain: boolean;
   cover: ImageAsset | undefined;
   ratingCode: string;
   contentType: string;
@@ -216,7 +220,7 @@ function TileCover({
   return (
     <div className={styles.tileCover} style={{ width, borderRadius: radius }}>
       {cover !== undefined ? (
-        <NetworkImageView image={cover} fit="cover" allowed={visible} alt="" />
+        <NetworkImageView image={cover} fit="cover" allowed={plain || visible} alt="" />
       ) : (
         <ContentTypeIcon info={info} size={20} />
       )}
@@ -240,6 +244,7 @@ export function WorkTile({
   coverWidth = 60,
   cornerRadius = 10,
   padding,
+  plain = false,
   testId,
 }: WorkTileProps) {
   const button = onTap !== undefined;
@@ -257,6 +262,7 @@ export function WorkTile({
         contentType={contentType}
         width={coverWidth}
         radius={cornerRadius}
+        plain={plain}
       />
       <div className={styles.tileBody}>
         <div className={styles.tileTitle}>

@@ -52,6 +52,8 @@ const bugIcon = 0xe20b;
 
 export interface WorkPageProps {
   readonly workId: number;
+  /** What the page shows under the links (the "work_detail" promotion). */
+  readonly afterLinks?: (workId: number) => ReactNode;
   /** The extra object of the route; only a cover preview is taken. */
   readonly preview?: unknown;
 }
@@ -183,7 +185,7 @@ export function WorkPreviewPage({ preview }: { preview: WorkCoverPreview }) {
 }
 
 /** The route's page: loading, error with Retry (none for a missing work), or the work. */
-export function WorkPage({ workId, preview }: WorkPageProps) {
+export function WorkPage({ workId, preview, afterLinks }: WorkPageProps) {
   const t = useTranslations();
   const scope = useScope();
   const work = workDetailProvider(workId);
@@ -201,7 +203,7 @@ export function WorkPage({ workId, preview }: WorkPageProps) {
   if (state.hasValue) {
     return (
       <WorkRatingGate work={work}>
-        <WorkPageBody work={state.value as WorkDetail} preview={handed} />
+        <WorkPageBody work={state.value as WorkDetail} preview={handed} afterLinks={afterLinks} />
       </WorkRatingGate>
     );
   }
@@ -347,7 +349,13 @@ function WorkSummaryBlock({ work, compact }: { work: WorkDetail; compact: boolea
   );
 }
 
-function WorkSections({ work }: { work: WorkDetail }) {
+function WorkSections({
+  work,
+  afterLinks,
+}: {
+  work: WorkDetail;
+  afterLinks?: ((workId: number) => ReactNode) | undefined;
+}) {
   const t = useTranslations();
   const navigator = useNavigator();
   const opener = useWatch(linkOpener);
@@ -416,6 +424,7 @@ function WorkSections({ work }: { work: WorkDetail }) {
           </div>
         </SectionCard>
       ) : null}
+      {afterLinks?.(work.id)}
       <RelatedWorksSection workId={work.id} />
     </div>
   );
@@ -458,7 +467,15 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 }
 
 /** The loaded page: top bar, the header of the layout and the sections. */
-export function WorkPageBody({ work, preview }: { work: WorkDetail; preview: WorkCoverPreview | undefined }) {
+export function WorkPageBody({
+  work,
+  preview,
+  afterLinks,
+}: {
+  work: WorkDetail;
+  preview: WorkCoverPreview | undefined;
+  afterLinks?: ((workId: number) => ReactNode) | undefined;
+}) {
   const screen = useViewportSize();
   const layout = workPageLayout(screen);
   const [solid, setSolid] = useState(false);
@@ -488,7 +505,7 @@ export function WorkPageBody({ work, preview }: { work: WorkDetail; preview: Wor
           <WorkSummaryBlock work={work} compact={false} />
         </div>
         <div className={styles.mainPane}>
-          <WorkSections work={work} />
+          <WorkSections work={work} afterLinks={afterLinks} />
         </div>
       </div>
     );
@@ -504,7 +521,7 @@ export function WorkPageBody({ work, preview }: { work: WorkDetail; preview: Wor
           />
           <WorkSummaryBlock work={work} compact={false} />
         </div>
-        <WorkSections work={work} />
+        <WorkSections work={work} afterLinks={afterLinks} />
       </>
     );
   } else {
@@ -519,7 +536,7 @@ export function WorkPageBody({ work, preview }: { work: WorkDetail; preview: Wor
             <WorkSummaryBlock work={work} compact />
           </div>
         </div>
-        <WorkSections work={work} />
+        <WorkSections work={work} afterLinks={afterLinks} />
       </>
     );
   }
