@@ -9,3 +9,4 @@ export * from './components/open-work';
 export * from './components/work-cards';
 export * from './screens/work-page';
 export * from './api/related-works';
+export * from './components/work-list-body';
