@@ -254,11 +254,13 @@ async function shareWork(t: Translations, path: string, title: string, notify: (
 export function WorkPageTopBar({
   work,
   solid,
-  floating,
+  opaque,
 }: {
   work: WorkDetail;
+  /** Scrolled far enough to show the title. */
   solid: boolean;
-  floating: boolean;
+  /** The wide and large layouts keep a background. */
+  opaque: boolean;
 }) {
   const t = useTranslations();
   const navigator = useNavigator();
@@ -273,11 +275,7 @@ export function WorkPageTopBar({
       action: () => navigator.push(`/feedback?from=${encodeURIComponent(path)}&kind=bug`),
     });
   }
-  const classes = [
-    styles.topBar,
-    floating ? styles.topBarFloating : '',
-    solid ? `${styles.solid} ${styles.divider}` : '',
-  ]
+  const classes = [styles.topBar, solid || opaque ? styles.solid : '', solid ? styles.divider : '']
     .filter(Boolean)
     .join(' ');
   return (
@@ -483,7 +481,8 @@ export function WorkPageBody({
   const heroTag = preview?.heroTag;
   const cover = work.cover ?? preview?.cover;
   const narrow = layout === 'narrow' ? narrowHeader(screen, cover) : undefined;
-  const solidAfter = narrow !== undefined ? Math.max(0, narrow.summaryTop - 48) : 8;
+  // The title shows once the summary's own title has gone under the bar.
+  const solidAfter = narrow !== undefined ? Math.max(0, narrow.summaryTop - 48) : 48;
 
   const onScroll = () => {
     const top = scrollRef.current?.scrollTop ?? 0;
@@ -543,7 +542,7 @@ export function WorkPageBody({
   return (
     <div className={styles.page} data-testid="work-page" data-layout={layout}>
       <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} data-testid="work-page-scroll">
-        <WorkPageTopBar work={work} solid={solid || layout !== 'narrow'} floating={false} />
+        <WorkPageTopBar work={work} solid={solid} opaque={layout !== 'narrow'} />
         {content}
       </div>
     </div>
