@@ -73,6 +73,20 @@ describe('work page', () => {
     await expect.poll(() => visible(page, 'work-top-bar').getAttribute('data-solid')).toBe('true');
     await page.screenshot({ path: artifactPath('work-phone-zh-scrolled.png') });
 
+    // Rate 3.5 stars, then remove the rating.
+    await visible(page, 'work-rate').click();
+    const stars = visible(page, 'rating-stars');
+    const box = (await stars.boundingBox())!;
+    await page.mouse.click(box.x + 130, box.y + 20);
+    expect(await visible(page, 'rating-selection').innerText()).toBe('3.5 星');
+    await page.screenshot({ path: artifactPath('work-phone-zh-rating.png') });
+    await visible(page, 'rating-submit').click();
+    await expect.poll(() => visible(page, 'work-rate').innerText()).toContain('已评 3.5 星');
+    await visible(page, 'work-rate').click();
+    await visible(page, 'rating-remove').click();
+    await expect.poll(() => visible(page, 'work-rate').innerText()).toContain('评分');
+    expect(await visible(page, 'work-rate').innerText()).not.toContain('已评');
+
     const banner = visible(page, 'promotion-banner-work_detail');
     await banner.scrollIntoViewIfNeeded();
     expect(await banner.locator('[data-testid="promotion"]').getAttribute('aria-label')).toMatch(/^广告：/);
@@ -107,7 +121,8 @@ describe('work page', () => {
     await page.screenshot({ path: artifactPath('work-malformed-en.png') });
     await dev('/_dev/catalogue', 'DELETE');
 
-    await dev('/_dev/faults', 'PUT', { failWith: { code: 10009, status: 503 }, paths: ['/works/1003'] });
+    // A refusal the scope does not retry by itself, so only Retry loads the work.
+    await dev('/_dev/faults', 'PUT', { failWith: { code: 10003 }, paths: ['/works/1003'] });
     await page.goto(`${inject('appOrigin')}/asmr/1003`);
     await visible(page, 'work-page-retry').waitFor();
     await dev('/_dev/faults', 'DELETE');

@@ -417,6 +417,39 @@ export function mountCatalogue(app: Hono, origin: (c: Context) => string): Catal
     });
   });
 
+  // The viewer's rating, 1 to 10; the work's average follows it.
+  const rated = (c: Context, id: number, score: number | null) => {
+    const user = sessionUserOf(c);
+    if (user === undefined) return fail(c, 10002, 'not signed in');
+    const key = `${user}:${id}`;
+    if (score === null) state.ratings.delete(key);
+    else state.ratings.set(key, score);
+    const stats = seeded.details.get(id)!.stats as Json;
+    const base = (stats.score_count as number) ?? 0;
+    const mine = [...state.ratings.entries()].filter(([k]) => k.endsWith(`:${id}`)).map(([, v]) => v);
+    const count = base + mine.length;
+    const total = ((stats.score as number | null) ?? 0) * base + mine.reduce((a, b) => a + b, 0);
+    return ok(c, {
+      score,
+      stats: { score: count === 0 ? null : Math.round((total / count) * 10) / 10, score_count: count },
+    });
+  };
+  app.put(api('/works/:id/rating'), async (c, next) => {
+    const id = idOf(c);
+    if (id === undefined) return next();
+    const body = (await c.req.json().catch(() => ({}))) as Json;
+    const score = body.score;
+    if (typeof score !== 'number' || !Number.isInteger(score) || score < 1 || score > 10) {
+      return fail(c, 10001, 'score must be 1 to 10');
+    }
+    return rated(c, id, score);
+  });
+  app.delete(api('/works/:id/rating'), async (c, next) => {
+    const id = idOf(c);
+    if (id === undefined) return next();
+    return rated(c, id, null);
+  });
+
   app.post(api('/works/:id/views'), async (c, next) => {
     const id = idOf(c);
     if (id === undefined) return next();

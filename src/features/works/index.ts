@@ -10,3 +10,5 @@ export * from './components/work-cards';
 export * from './screens/work-page';
 export * from './api/related-works';
 export * from './components/work-list-body';
+export * from './api/work-rating';
+export * from './components/work-rating';

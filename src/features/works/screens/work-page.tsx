@@ -22,6 +22,7 @@ import {
   type MenuAction,
 } from '../../../components/controls';
 import { NetworkImageView } from '../../../components/network-image';
+import { focusRingClass } from '../../../components/focus';
 import { linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
 import { siteFeature, siteLimit } from '../../../core/site/site-providers';
 import { useTranslations } from '../../../i18n/react';
@@ -33,6 +34,8 @@ import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { relatedWorksProvider } from '../api/related-works';
 import { addWorkView, type WorkDetail } from '../api/work-detail';
 import { WorkCoverCard } from '../components/work-cards';
+import { WorkRatingSheet } from '../components/work-rating';
+import { showAppBottomSheet } from '../../../components/controls';
 import { isWorkCoverPreview, type WorkCoverPreview } from '../components/open-work';
 import { cardCountRuleFor, contentTypeInfoFor, coverVisibleFor } from '../state/lookups';
 import { workDetailProvider } from '../state/work-detail-notifier';
@@ -300,6 +303,7 @@ export function WorkPageTopBar({
 
 function WorkSummaryBlock({ work, compact }: { work: WorkDetail; compact: boolean }) {
   const t = useTranslations();
+  const overlays = useOverlays();
   const navigator = useNavigator();
   const info = useWatch(contentTypeInfoFor(work.contentType));
   const size = formatWorkSize(t, work, info, cardCountRuleFor(work.contentType));
@@ -336,12 +340,35 @@ function WorkSummaryBlock({ work, compact }: { work: WorkDetail; compact: boolea
         </div>
       ) : null}
       <div className={styles.stats}>
-        {stats.map(([label, value]) => (
-          <div key={label} className={styles.stat}>
-            <span className={styles.statValue}>{value}</span>
-            <span className={styles.statLabel}>{label}</span>
-          </div>
-        ))}
+        {stats.map(([label, value], i) =>
+          i === 0 ? (
+            <button
+              key={label}
+              type="button"
+              className={`${styles.stat} ${styles.statButton} ${focusRingClass}`}
+              onClick={() =>
+                void showAppBottomSheet(overlays, (close) => (
+                  <WorkRatingSheet
+                    work={work}
+                    close={() => close()}
+                    signIn={() => navigator.push('/login')}
+                  />
+                ))
+              }
+              data-testid="work-rate"
+            >
+              <span className={styles.statValue}>{value}</span>
+              <span className={styles.statLabel}>
+                {work.viewer.rating !== undefined ? t.work.rate.mine({ n: work.viewer.rating / 2 }) : label}
+              </span>
+            </button>
+          ) : (
+            <div key={label} className={styles.stat}>
+              <span className={styles.statValue}>{value}</span>
+              <span className={styles.statLabel}>{label}</span>
+            </div>
+          ),
+        )}
       </div>
     </div>
   );
