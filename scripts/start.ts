@@ -8,5 +8,6 @@ const app = await serveStatic('dist', {
   port: Number(process.env.APP_PORT ?? 4173),
   apiOrigin: service.origin,
 });
+service.state.forumAppOrigin(app.origin);
 console.log(`service: ${service.origin}`);
 console.log(`open the app at ${app.origin}/`);

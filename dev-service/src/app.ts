@@ -22,6 +22,9 @@ import { CommentsState, mountComments } from './routes/comments';
 import { mountTags } from './routes/tags';
 import { mountChapters } from './routes/chapters';
 import { mountAuth } from './routes/auth';
+import { mountForumLogin, type ForumState } from './routes/forum-login';
+import { mountDeviceLogin } from './routes/device-login';
+import { mountApiTokens } from './routes/api-tokens';
 
 export { API_BASE };
 
@@ -50,6 +53,8 @@ export interface DevServiceState {
   media: MediaState;
   /** Seeded comment lists, their switches and requests. */
   comments: CommentsState;
+  /** Where the forum sign-in's callback hands the result to the app. */
+  forumAppOrigin(origin: string): void;
 }
 
 // Request headers the app sends, and reply headers it reads across origins.
@@ -104,7 +109,9 @@ export function createApp(): { app: Hono; state: DevServiceState } {
     requests: [],
     media: undefined as unknown as MediaState,
     comments: new CommentsState(),
+    forumAppOrigin: (o) => void (forum.settings.appOrigin = o),
   };
+  let forum: ForumState;
   const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
 
   const app = new Hono();
@@ -151,11 +158,16 @@ export function createApp(): { app: Hono; state: DevServiceState } {
   // ── Feature endpoints ──────────────────────────────────────────────────────────────
   // Sign-in: accounts, tokens and their expiry header, e-mailed codes; first, so that a
   // revoked token is refused on every route.
-  mountAuth(app);
+  const auth = mountAuth(app);
+  // Forum sign-in (PKCE, a fake forum on the second loopback origin), device sign-in and
+  // personal API tokens, each with its switches and request record.
+  forum = mountForumLogin(app, auth, () => state.origin);
+  mountDeviceLogin(app, auth);
+  mountApiTokens(app, auth, () => state.origin);
   // Uploads: tickets, registrations and archives on the API, and the upload service.
   mountUploads(app, state);
   // App core: heartbeat, unread count, progress, settings, seen units, promotion events,
-  // releases, home, edge overview and API tokens, with their switches.
+  // releases, home and edge overview, with their switches.
   mountAppCore(app, state, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
   // Picture fixtures for the image loader.
   mountImages(app);
