@@ -10,6 +10,9 @@ import { isFocusScope } from './directional-focus';
 export const focusRingExcludeAttribute = 'data-focus-ring-exclude';
 export const excludeFromFocusRing = { [focusRingExcludeAttribute]: '' } as const;
 
+/** Marks a field's frame: a focused input inside it is ringed with the whole frame (its buttons too). */
+export const focusRingFrameAttribute = 'data-focus-ring-frame';
+
 /** Larger focused boxes (a page, a big panel) get no ring. */
 export const focusRingMaxScreenShare = 0.6;
 /** How far the ring stands off the element. */
@@ -25,7 +28,8 @@ export function computeFocusRingRect(
   if (active === doc.body || active === doc.documentElement || isFocusScope(active)) return undefined;
   if (active.closest(`[${focusRingExcludeAttribute}]`)) return undefined;
   if (!active.isConnected) return undefined;
-  const r = active.getBoundingClientRect();
+  const frame = active.matches('input, textarea') ? active.closest(`[${focusRingFrameAttribute}]`) : null;
+  const r = (frame ?? active).getBoundingClientRect();
   const width = r.right - r.left;
   const height = r.bottom - r.top;
   if (width <= 0 && height <= 0) return undefined;
