@@ -5,13 +5,13 @@
 import { useEffect, useState } from 'react';
 import type { Rect } from './focus-geometry';
 import { isFocusScope } from './directional-focus';
+import { focusRingFrameAttribute } from './focus-ring-frame';
 
 /** Marks an element that never gets the ring (a player surface that shows its own focus). */
 export const focusRingExcludeAttribute = 'data-focus-ring-exclude';
 export const excludeFromFocusRing = { [focusRingExcludeAttribute]: '' } as const;
 
-/** Marks a field's frame: a focused input inside it is ringed with the whole frame (its buttons too). */
-export const focusRingFrameAttribute = 'data-focus-ring-frame';
+export { focusRingFrameAttribute };
 
 /** Larger focused boxes (a page, a big panel) get no ring. */
 export const focusRingMaxScreenShare = 0.6;

@@ -2,7 +2,8 @@
 // on the API line in use; the browser comes back to "/oauth/callback", whose parameters go
 // to the service with the PKCE verifier in exchange for a session.
 import { ApiException, apiClient, apiErrorText, apiRequest, callApi, isApiException } from '../../../api';
-import type { ApiLineSource, CurrentApiLine } from '../../../api/lines';
+import { externalLinkLauncher } from '../../../core/services/providers';
+import { forumLoginConfig, type ForumLoginConfig } from './forum-config';
 import type { Translations } from '../../../i18n';
 import { jsonDateTime, jsonString, readAccount, record, type Instant } from '../../../models';
 import { provider, type Ref } from '../../../platform/scope';
@@ -19,14 +20,7 @@ import {
   writePkceState,
 } from './pkce';
 
-/** What the forum sign-in needs of the API lines; without it the forum is not offered. */
-export interface ForumLoginConfig {
-  readonly dispatcher: ApiLineSource;
-  readonly currentLine: CurrentApiLine;
-}
-export const forumLoginConfig = provider<ForumLoginConfig | undefined>(() => undefined, {
-  name: 'forumLoginConfig',
-});
+export { forumLoginConfig, type ForumLoginConfig } from './forum-config';
 
 export interface ForumAuthorize {
   readonly authorizeUrl: string;
@@ -133,6 +127,15 @@ export class ForumLogin {
     await this.ref.read(sessionProvider.notifier).signInWithSession(session, account);
     return reply.registered;
   }
+}
+
+/** Starts a forum sign-in and opens its authorize page; false when nothing could be opened. */
+export async function openForumLogin(ref: Pick<Ref, 'read'>): Promise<boolean> {
+  const config = ref.read(forumLoginConfig);
+  const redirect = config ? await forumRedirectUri(config) : undefined;
+  if (redirect === undefined) return false;
+  const url = await ref.read(forumLogin).startForumLogin(redirect);
+  return ref.read(externalLinkLauncher).openExternal(url.href);
 }
 
 export const forumLogin = provider<ForumLogin>((ref) => new ForumLogin(ref), { name: 'forumLogin' });

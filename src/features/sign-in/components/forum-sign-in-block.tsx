@@ -1,0 +1,82 @@
+// The forum button under the password form: it starts the forum sign-in in the browser, and
+// completes it in place when the callback arrives while this page shows.
+import { useCallback, useEffect, useState } from 'react';
+import { useTranslations } from '../../../i18n';
+import { useNavigator } from '../../../platform/navigator';
+import { useRead, useScope, useWatch } from '../../../platform/scope/react';
+import { pendingOAuthCallback } from '../../../core/app-state';
+import { siteForumName } from '../../../core/site/site-providers';
+import { AppButton } from '../../../components/controls/buttons';
+import { FormErrorLine, Gap, OrSeparator, authStyles } from './auth-frame';
+import { forumLogin, forumName, forumSignInErrorText, forumWelcomeLocation, openForumLogin } from '../state/forum-login';
+import { closeAuthPage } from '../state/leave';
+import { useMounted } from '../screens/login-page';
+
+export default function ForumSignInBlock() {
+  const t = useTranslations();
+  const nav = useNavigator();
+  const scope = useScope();
+  const login = useRead(forumLogin);
+  const pending = useRead(pendingOAuthCallback.notifier);
+  const waiting = useWatch(pendingOAuthCallback);
+  const configured = useWatch(siteForumName);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const mounted = useMounted();
+  const forum = forumName(t, configured);
+
+  const completeInPlace = useCallback(
+    async (uri: string) => {
+      setBusy(true);
+      setError(undefined);
+      try {
+        const registered = await login.completeForumLogin(uri);
+        if (!mounted.current) return;
+        closeAuthPage(nav);
+        if (registered) nav.push(forumWelcomeLocation());
+      } catch (e) {
+        if (mounted.current) setError(forumSignInErrorText(t, e, forum));
+      } finally {
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [login, nav, t, forum, mounted],
+  );
+
+  useEffect(() => {
+    if (waiting === undefined) return;
+    const uri = pending.take();
+    if (uri !== undefined) void completeInPlace(uri);
+  }, [waiting, pending, completeInPlace]);
+
+  const start = async () => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      const opened = await openForumLogin(scope);
+      if (!opened && mounted.current) setError(t.forumLogin.noBrowser);
+    } catch (e) {
+      if (mounted.current) setError(forumSignInErrorText(t, e, forum));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <div className={authStyles.content} style={{ marginTop: 0 }} data-testid="forum-block">
+      <Gap size={20} />
+      <OrSeparator />
+      <Gap size={20} />
+      <AppButton
+        label={configured ? t.forumLogin.buttonNamed({ forum: configured }) : t.forumLogin.button}
+        variant="outline"
+        expanded
+        onPressed={busy ? undefined : () => void start()}
+        testId="forum-sign-in"
+      />
+      <Gap size={8} />
+      <p className={authStyles.forumHint}>{t.forumLogin.hint({ forum })}</p>
+      <FormErrorLine message={error} />
+    </div>
+  );
+}
