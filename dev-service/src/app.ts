@@ -111,7 +111,6 @@ export function createApp(): { app: Hono; state: DevServiceState } {
     comments: new CommentsState(),
     forumAppOrigin: (o) => void (forum.settings.appOrigin = o),
   };
-  let forum: ForumState;
   const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
 
   const app = new Hono();
@@ -161,7 +160,7 @@ export function createApp(): { app: Hono; state: DevServiceState } {
   const auth = mountAuth(app);
   // Forum sign-in (PKCE, a fake forum on the second loopback origin), device sign-in and
   // personal API tokens, each with its switches and request record.
-  forum = mountForumLogin(app, auth, () => state.origin);
+  const forum: ForumState = mountForumLogin(app, auth, () => state.origin);
   mountDeviceLogin(app, auth);
   mountApiTokens(app, auth, () => state.origin);
   // Uploads: tickets, registrations and archives on the API, and the upload service.

@@ -22,6 +22,7 @@ function service() {
   const api = async (method: string, path: string, body?: unknown, token?: string) =>
     (await (await call(method, `/api/v1${path}`, body, token)).json()) as {
       code: number;
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are walked freely here
       data: Record<string, any>;
     };
   return { app, call, api };
@@ -38,7 +39,10 @@ async function authorize(s: ReturnType<typeof service>, v = verifier) {
     code_challenge_method: 'S256',
   });
   const page = await (await s.app.request(start.data.authorize_url as string)).text();
-  const link = (id: string) => new URL(/id="(\w+)" href="([^"]+)"/g.exec(page.slice(page.indexOf(`id="${id}"`)))![2]!.replace(/&#38;/g, '&'));
+  const link = (id: string) =>
+    new URL(
+      /id="(\w+)" href="([^"]+)"/g.exec(page.slice(page.indexOf(`id="${id}"`)))![2]!.replace(/&#38;/g, '&'),
+    );
   return { start, allow: link('allow'), deny: link('deny') };
 }
 
@@ -133,7 +137,9 @@ describe('API tokens', () => {
     const session = login.data.session.token as string;
     const expires = new Date(Date.now() + 30 * 86_400_000).toISOString();
     const body = { name: 'script', scopes: ['read'], expires_at: expires, current_password: 'correct horse' };
-    expect((await s.api('POST', '/me/api-tokens', { ...body, current_password: 'no' }, session)).code).toBe(71020);
+    expect((await s.api('POST', '/me/api-tokens', { ...body, current_password: 'no' }, session)).code).toBe(
+      71020,
+    );
     const bad = await s.api('POST', '/me/api-tokens', { ...body, scopes: ['nope'] }, session);
     expect(bad).toMatchObject({ code: 10001, data: { errors: { 'scopes[0]': 'unknown' } } });
     const created = await s.api('POST', '/me/api-tokens', body, session);

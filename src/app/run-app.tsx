@@ -23,7 +23,7 @@ import { listenHostBack } from '../core/device/host-navigation';
 import { overlaySignal } from '../components/controls/overlays/overlay-signal';
 import { appRouter } from './router/app-router';
 import { QrScannerPresenter, qrScannerPresenter } from '../core/services/qr-scanner';
-import { forumLoginConfig } from '../features/sign-in/state/forum-config';
+import { forumLoginConfig } from '../features/sign-in';
 import { apiLineSource, currentApiLine } from '../api';
 import type { WebPlatform } from './web-platform';
 

@@ -65,8 +65,16 @@ function seededTokens(): StoredToken[] {
     ...extra,
   });
   return [
-    token(1, '资料库同步', { scopes: ['read', 'library'], lastUsedAt: iso(now - 2 * day), lastUsedIp: '203.0.113.7' }),
-    token(2, '旧的投稿脚本', { scopes: ['upload'], revokedAt: iso(now - 10 * day), revokeReason: 'password_changed' }),
+    token(1, '资料库同步', {
+      scopes: ['read', 'library'],
+      lastUsedAt: iso(now - 2 * day),
+      lastUsedIp: '203.0.113.7',
+    }),
+    token(2, '旧的投稿脚本', {
+      scopes: ['upload'],
+      revokedAt: iso(now - 10 * day),
+      revokeReason: 'password_changed',
+    }),
     token(3, '测试', { expiresAt: iso(now - day), lastUsedAt: iso(now - 5 * day) }),
   ];
 }
@@ -113,7 +121,9 @@ export function mountApiTokens(app: Hono, auth: AuthState, serviceOrigin: () => 
   const signedIn = async (c: Context) => {
     const account = sessionUserOf(c);
     const b = c.req.method === 'POST' ? await body(c) : undefined;
-    const kept = b ? { ...b, current_password: b.current_password === undefined ? undefined : '…' } : undefined;
+    const kept = b
+      ? { ...b, current_password: b.current_password === undefined ? undefined : '…' }
+      : undefined;
     state.requests.push({
       method: c.req.method,
       path: c.req.path,
@@ -145,7 +155,8 @@ export function mountApiTokens(app: Hono, auth: AuthState, serviceOrigin: () => 
     const { account, b } = await signedIn(c);
     if (account === undefined) return fail(c, 10002, 'not signed in');
     const s = state.switches;
-    if (!s.canCreate) return fail(c, 71040, 'blocked', { reason: s.blockReason ?? 'disabled', limit: s.limit });
+    if (!s.canCreate)
+      return fail(c, 71040, 'blocked', { reason: s.blockReason ?? 'disabled', limit: s.limit });
     if (typeof b.current_password !== 'string' || !auth.passwordMatches(account, b.current_password)) {
       return fail(c, 71020, 'wrong password');
     }

@@ -137,7 +137,14 @@ export function mountAuth(app: Hono): AuthState {
     addAccount(username) {
       const id = Math.max(...state.accounts.map((a) => a.id)) + 1;
       const salt = randomBytes(16);
-      state.accounts.push({ id, username, email: `${username}@example.test`, salt, hash: randomBytes(32), banned: false });
+      state.accounts.push({
+        id,
+        username,
+        email: `${username}@example.test`,
+        salt,
+        hash: randomBytes(32),
+        banned: false,
+      });
       return id;
     },
     passwordMatches(id, password) {

@@ -179,7 +179,10 @@ export function mountDeviceLogin(app: Hono, auth: AuthState): DeviceState {
   app.get('/_dev/device-login', (c) =>
     ok(c, {
       switches: state.switches,
-      requests: state.requests.map((r) => ({ ...r, body: { ...r.body, ticket: r.body.ticket ? '…' : undefined } })),
+      requests: state.requests.map((r) => ({
+        ...r,
+        body: { ...r.body, ticket: r.body.ticket ? '…' : undefined },
+      })),
       codes: [...state.codes.values()].map((e) => ({ code: e.code, scanned_by: e.scannedBy ?? null })),
     }),
   );

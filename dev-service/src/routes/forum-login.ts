@@ -53,8 +53,7 @@ export function secondOrigin(origin: string): string {
   return url.origin;
 }
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 export function mountForumLogin(app: Hono, auth: AuthState, serviceOrigin: () => string): ForumState {
   const defaults = (): ForumSettings => ({

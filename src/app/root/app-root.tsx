@@ -35,16 +35,15 @@ import { OverlayHost } from '../../components/controls/overlays/overlay-host';
 import { qrScannerPresenter } from '../../core/services/qr-scanner';
 import { QrScannerOutlet, type QrScannerPageProps } from '../../core/services/qr-scanner-outlet';
 import { NotFoundPage } from './not-found-page';
-import { StartGatePage } from '../../features/sign-in';
+import { QrScanPage, StartGatePage } from '../../features/sign-in';
 import 'lucide-static/font/lucide.css';
 import styles from './app-root.module.css';
 
 const notFound = (page: PageEntry) => <NotFoundPage page={page} />;
 // The camera page loads with the first scan.
-const LazyQrScanPage = lazy(() => import('../../features/sign-in/screens/qr-scan-page'));
-const QrScanPage = (props: QrScannerPageProps) => (
+const QrScanPageLoader = (props: QrScannerPageProps) => (
   <Suspense fallback={null}>
-    <LazyQrScanPage {...props} />
+    <QrScanPage {...props} />
   </Suspense>
 );
 // Only TVs draw the focus ring; other devices never load it.
@@ -98,7 +97,7 @@ export function AppRoot({ history }: AppRootProps) {
           )}
         </FrameRateLayer>
         <OverlayHost />
-        {qrPresenter ? <QrScannerOutlet presenter={qrPresenter} page={QrScanPage} /> : null}
+        {qrPresenter ? <QrScannerOutlet presenter={qrPresenter} page={QrScanPageLoader} /> : null}
         {tv ? (
           <Suspense fallback={null}>
             <FocusRingOverlay />

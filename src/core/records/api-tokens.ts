@@ -1,5 +1,14 @@
 // The personal API-token list of GET "/me/api-tokens" with the options of creating one.
-import { jsonBool, jsonDateTime, jsonInt, jsonString, list, optional, record, type Instant } from '../../models';
+import {
+  jsonBool,
+  jsonDateTime,
+  jsonInt,
+  jsonString,
+  list,
+  optional,
+  record,
+  type Instant,
+} from '../../models';
 
 export interface ApiToken {
   readonly id: number;

@@ -1,4 +1,14 @@
-// The screens of this feature area; until they land, each of its routes shows its pending page.
-import { pendingArea } from '../pending-area';
+// The API tokens page, with the texts of its area.
+import { Suspense } from 'react';
+import { ApiTokensPage } from '../../../features/sign-in';
+import type { AreaModule } from '../screen-areas';
 
-export default pendingArea();
+const area: AreaModule = {
+  render: () => (
+    <Suspense fallback={null}>
+      <ApiTokensPage />
+    </Suspense>
+  ),
+};
+
+export default area;

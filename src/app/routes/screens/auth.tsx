@@ -1,7 +1,13 @@
-// The screens of signing in; sign-up and the password reset load when they open. The forum
-// and TV flows still show their pending page, which loads only when one of them opens.
+// The screens of signing in; all but the sign-in page load when they open.
 import { lazy, Suspense } from 'react';
-import { ForgotPasswordPage, LoginPage, RegisterPage } from '../../../features/sign-in';
+import {
+  DeviceConfirmPage,
+  DeviceScanPage,
+  ForgotPasswordPage,
+  ForumCallbackPage,
+  LoginPage,
+  RegisterPage,
+} from '../../../features/sign-in';
 import type { AreaModule, RouteScreenProps } from '../screen-areas';
 
 const Pending = lazy(async () => {
@@ -9,6 +15,8 @@ const Pending = lazy(async () => {
   const area = pendingArea();
   return { default: (props: RouteScreenProps) => <>{area.render(props)}</> };
 });
+
+const textArg = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 const area: AreaModule = {
   render: (props) => {
@@ -25,6 +33,24 @@ const area: AreaModule = {
         return (
           <Suspense fallback={null}>
             <ForgotPasswordPage />
+          </Suspense>
+        );
+      case 'OAuthCallbackScreen':
+        return (
+          <Suspense fallback={null}>
+            <ForumCallbackPage address={textArg(props.spec.args.address)} />
+          </Suspense>
+        );
+      case 'TvLoginScreen':
+        return (
+          <Suspense fallback={null}>
+            <DeviceScanPage />
+          </Suspense>
+        );
+      case 'DeviceLoginConfirmScreen':
+        return (
+          <Suspense fallback={null}>
+            <DeviceConfirmPage code={textArg(props.spec.args.code)} />
           </Suspense>
         );
       default:

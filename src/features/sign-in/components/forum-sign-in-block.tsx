@@ -8,7 +8,13 @@ import { pendingOAuthCallback } from '../../../core/app-state';
 import { siteForumName } from '../../../core/site/site-providers';
 import { AppButton } from '../../../components/controls/buttons';
 import { FormErrorLine, Gap, OrSeparator, authStyles } from './auth-frame';
-import { forumLogin, forumName, forumSignInErrorText, forumWelcomeLocation, openForumLogin } from '../state/forum-login';
+import {
+  forumLogin,
+  forumName,
+  forumSignInErrorText,
+  forumWelcomeLocation,
+  openForumLogin,
+} from '../state/forum-login';
 import { closeAuthPage } from '../state/leave';
 import { useMounted } from '../screens/login-page';
 
@@ -45,8 +51,9 @@ export default function ForumSignInBlock() {
 
   useEffect(() => {
     if (waiting === undefined) return;
+    // Taken before anything is awaited, so each handed-over callback completes once.
     const uri = pending.take();
-    if (uri !== undefined) void completeInPlace(uri);
+    if (uri !== undefined) void Promise.resolve(uri).then(completeInPlace);
   }, [waiting, pending, completeInPlace]);
 
   const start = async () => {

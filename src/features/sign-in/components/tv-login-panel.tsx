@@ -10,7 +10,12 @@ import { AppButton } from '../../../components/controls/buttons';
 import { Icon } from '../../../components/controls/icon';
 import { QrPanel } from '../../../components/controls/media';
 import { AvatarInitial } from '../../../components/cached-image/avatar-initial';
-import { deviceLoginProvider, deviceLoginQrText, groupCodeInFours, type DeviceLoginState } from '../state/device-login';
+import {
+  deviceLoginProvider,
+  deviceLoginQrText,
+  groupCodeInFours,
+  type DeviceLoginState,
+} from '../state/device-login';
 import { closeAuthPage } from '../state/leave';
 import { Spinner } from './auth-frame';
 import styles from './device-login.module.css';
@@ -74,7 +79,9 @@ function StatusView({ state, onRefresh }: { state: DeviceLoginState; onRefresh: 
       );
     case 'failed': {
       const code = isApiException(state.error) ? state.error.code : -2;
-      return <StatusMessage key="failed" icon={0xe077} message={apiErrorText(t, code)} onRefresh={onRefresh} />;
+      return (
+        <StatusMessage key="failed" icon={0xe077} message={apiErrorText(t, code)} onRefresh={onRefresh} />
+      );
     }
     case 'denied':
       return <StatusMessage key="denied" icon={0xe084} message={tv.denied} onRefresh={onRefresh} />;
@@ -83,7 +90,15 @@ function StatusView({ state, onRefresh }: { state: DeviceLoginState; onRefresh: 
   }
 }
 
-function StatusMessage({ icon, message, onRefresh }: { icon: number; message: string; onRefresh: () => void }) {
+function StatusMessage({
+  icon,
+  message,
+  onRefresh,
+}: {
+  icon: number;
+  message: string;
+  onRefresh: () => void;
+}) {
   const t = useTranslations();
   return (
     <div className={styles.overlay} data-testid="tv-login-status">

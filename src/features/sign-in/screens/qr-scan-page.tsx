@@ -17,7 +17,8 @@ interface Detector {
 
 /** The platform's detector where it reads QR codes, else a canvas decoder. */
 function makeDetector(): Detector {
-  const Native = (globalThis as { BarcodeDetector?: new (o: { formats: string[] }) => Detector }).BarcodeDetector;
+  const Native = (globalThis as { BarcodeDetector?: new (o: { formats: string[] }) => Detector })
+    .BarcodeDetector;
   if (Native) return new Native({ formats: ['qr_code'] });
   const canvas = document.createElement('canvas');
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
@@ -39,7 +40,7 @@ export function firstCodeText(codes: ReadonlyArray<{ rawValue?: string | null }>
   return codes.map((c) => c.rawValue).find((v): v is string => typeof v === 'string' && v !== '');
 }
 
-export default function QrScanPage({ onClose }: QrScannerPageProps) {
+export default function QrScanPage(props: QrScannerPageProps) {
   const t = useTranslations();
   const video = useRef<HTMLVideoElement>(null);
   const finished = useRef(false);
@@ -51,10 +52,12 @@ export default function QrScanPage({ onClose }: QrScannerPageProps) {
   const finish = (result: QrScanResult) => {
     if (finished.current) return;
     finished.current = true;
-    onClose(result);
+    props.onClose(result);
   };
   const finishRef = useRef(finish);
-  finishRef.current = finish;
+  useEffect(() => {
+    finishRef.current = finish;
+  });
 
   useEffect(() => {
     const resize = () => setSize({ width: innerWidth, height: innerHeight });
@@ -68,7 +71,10 @@ export default function QrScanPage({ onClose }: QrScannerPageProps) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const run = async () => {
       try {
-        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+        stream = await navigator.mediaDevices.getUserMedia({
+          video: { facingMode: 'environment' },
+          audio: false,
+        });
       } catch {
         if (!stopped) setFailed(true);
         return;
@@ -79,7 +85,9 @@ export default function QrScanPage({ onClose }: QrScannerPageProps) {
       await v.play().catch(() => undefined);
       const [first] = stream.getVideoTracks();
       track.current = first;
-      const caps = (first?.getCapabilities?.() ?? {}) as { torch?: boolean };
+      const caps = (first && typeof first.getCapabilities === 'function' ? first.getCapabilities() : {}) as {
+        torch?: boolean;
+      };
       // The torch shows only when the camera offers one.
       if (caps.torch === true) setTorch('off');
       const detector = makeDetector();
@@ -102,7 +110,9 @@ export default function QrScanPage({ onClose }: QrScannerPageProps) {
   const toggleTorch = async () => {
     const next = torch === 'on' ? 'off' : 'on';
     try {
-      await track.current?.applyConstraints({ advanced: [{ torch: next === 'on' } as MediaTrackConstraintSet] });
+      await track.current?.applyConstraints({
+        advanced: [{ torch: next === 'on' } as MediaTrackConstraintSet],
+      });
       setTorch(next);
     } catch {
       setTorch('unavailable');

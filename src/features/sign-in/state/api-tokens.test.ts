@@ -86,7 +86,11 @@ describe('token rows', () => {
   });
 
   it('reads a row strictly', () => {
-    expect(ApiTokenList.fromJson(list(row)).items[0]).toMatchObject({ id: 1, hint: 'abcd', lastUsedAt: undefined });
+    expect(ApiTokenList.fromJson(list(row)).items[0]).toMatchObject({
+      id: 1,
+      hint: 'abcd',
+      lastUsedAt: undefined,
+    });
     expect(() => ApiTokenList.fromJson(list({ ...row, id: '1' }))).toThrow();
     expect(() => ApiTokenList.fromJson(list({ ...row, created_at: undefined }))).toThrow();
   });

@@ -1,6 +1,13 @@
 // Personal API tokens: the list with its options, creating one (whose secret the app shows
 // once and never keeps) and revoking one.
-import { apiClient, apiErrorText, apiFieldErrors, apiRequest, callApi, type ApiException } from '../../../api';
+import {
+  apiClient,
+  apiErrorText,
+  apiFieldErrors,
+  apiRequest,
+  callApi,
+  type ApiException,
+} from '../../../api';
 import type { ApiClient } from '../../../api/lines';
 import type { Translations } from '../../../i18n';
 import { encodePathSegment, jsonString, record } from '../../../models';

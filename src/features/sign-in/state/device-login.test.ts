@@ -18,7 +18,7 @@ import {
 const t0 = Date.UTC(2026, 4, 1, 10);
 const iso = (ms: number) => new Date(t0 + ms).toISOString();
 
-type Reply = unknown | ((req: ApiRequest) => unknown);
+type Reply = unknown;
 
 /** A TV's holder against scripted replies; every request is kept, in order. */
 function tv(start: Record<string, unknown>, polls: Reply[], name?: string) {

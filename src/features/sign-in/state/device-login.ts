@@ -1,13 +1,6 @@
 // Device sign-in: a TV asks for a code, shows it and polls with its ticket; a signed-in
 // phone scans the code and approves or denies. The ticket never leaves the TV's memory.
-import {
-  ApiException,
-  apiClient,
-  apiRequest,
-  callApi,
-  clientPlatform,
-  isApiException,
-} from '../../../api';
+import { ApiException, apiClient, apiRequest, callApi, clientPlatform, isApiException } from '../../../api';
 import type { ApiClient } from '../../../api/lines';
 import {
   encodePathSegment,
@@ -126,7 +119,9 @@ export function retryAfterSeconds(error: ApiException, interval: number): number
     typeof data === 'object' && data !== null && !Array.isArray(data)
       ? (data as Record<string, unknown>)['retry_after']
       : undefined;
-  return typeof after === 'number' && Number.isFinite(after) ? wholeSeconds(after) : wholeSeconds(interval * 2);
+  return typeof after === 'number' && Number.isFinite(after)
+    ? wholeSeconds(after)
+    : wholeSeconds(interval * 2);
 }
 
 export type DeviceLoginState =
@@ -228,7 +223,8 @@ export class DeviceLoginNotifier extends Notifier<DeviceLoginState> {
           await ref.read(sessionProvider.notifier).signInWithSession(reply.session, account);
           if (this.current(g)) this.state = { kind: 'approved' };
         } catch (e) {
-          if (this.current(g)) this.state = { kind: 'failed', error: isApiException(e) ? e : new ApiException(-2) };
+          if (this.current(g))
+            this.state = { kind: 'failed', error: isApiException(e) ? e : new ApiException(-2) };
         }
         return;
       case 'denied':
@@ -273,7 +269,10 @@ export function groupCodeInFours(text: string): string {
 }
 
 /** The QR code's text: the app link of the confirmation page, or the bare code. */
-export function deviceLoginQrText(state: DeviceLoginState, linkScheme: string | undefined): string | undefined {
+export function deviceLoginQrText(
+  state: DeviceLoginState,
+  linkScheme: string | undefined,
+): string | undefined {
   if (state.kind !== 'showingCode') return undefined;
   return linkScheme ? `${linkScheme}://${deviceLoginPath(state.code)}` : state.code;
 }

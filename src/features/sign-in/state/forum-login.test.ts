@@ -87,7 +87,7 @@ function accountJson() {
   };
 }
 
-type Answer = unknown | ((req: ApiRequest) => unknown);
+type Answer = unknown;
 function setup(answers: Record<string, Answer>, development = true) {
   const store = new MemoryKeyValueStore();
   const sent: ApiRequest[] = [];
@@ -146,8 +146,14 @@ describe('starting the forum sign-in', () => {
   });
 
   it.each([
-    ['an unsafe address', { authorize_url: 'http://forum.example/a', state: 's', expires_at: '2030-01-01T00:00:00Z' }],
-    ['a reply without state', { authorize_url: 'https://forum.example/a', expires_at: '2030-01-01T00:00:00Z' }],
+    [
+      'an unsafe address',
+      { authorize_url: 'http://forum.example/a', state: 's', expires_at: '2030-01-01T00:00:00Z' },
+    ],
+    [
+      'a reply without state',
+      { authorize_url: 'https://forum.example/a', expires_at: '2030-01-01T00:00:00Z' },
+    ],
   ])('fails as -2 on %s and keeps nothing', async (_l, reply) => {
     const { login, store } = setup({ '/auth/start': reply }, false);
     await expect(login.startForumLogin('r')).rejects.toMatchObject({ code: -2 });
@@ -176,7 +182,13 @@ describe('completing the forum sign-in', () => {
     const { login, store, sent, scope } = setup({ '/auth/complete': signInReply(true) });
     await store.set(pkceStoreKey, pending('st', 60_000));
     expect(await login.completeForumLogin(callback)).toBe(true);
-    expect(Object.keys(sent[0]!.body as object)).toEqual(['code', 'state', 'iss', 'redirect_uri', 'code_verifier']);
+    expect(Object.keys(sent[0]!.body as object)).toEqual([
+      'code',
+      'state',
+      'iss',
+      'redirect_uri',
+      'code_verifier',
+    ]);
     expect(await store.get(pkceStoreKey)).toBeUndefined();
     const session = await scope.read(sessionProvider.future);
     expect(session.kind).toBe('signedIn');
@@ -185,7 +197,9 @@ describe('completing the forum sign-in', () => {
   it('sends "error" without "code"', async () => {
     const { login, store, sent } = setup({ '/auth/complete': new ApiException(71001, 'denied') });
     await store.set(pkceStoreKey, pending('st', 60_000));
-    await expect(login.completeForumLogin('/oauth/callback?state=st&error=access_denied')).rejects.toMatchObject({
+    await expect(
+      login.completeForumLogin('/oauth/callback?state=st&error=access_denied'),
+    ).rejects.toMatchObject({
       code: 71001,
     });
     expect(Object.keys(sent[0]!.body as object)).toEqual(['state', 'redirect_uri', 'error', 'code_verifier']);
