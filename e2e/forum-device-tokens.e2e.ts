@@ -113,8 +113,8 @@ describe('forum sign-in', () => {
 });
 
 // A shell host that says it is a TV with a name and a link scheme; nothing else.
-const tvHost = async (context: BrowserContext) =>
-  context.addInitScript(() => {
+const tvHost = async (context: BrowserContext): Promise<void> => {
+  await context.addInitScript(() => {
     const listeners: Array<(e: { data: unknown }) => void> = [];
     const answers: Record<string, unknown> = {
       'app/device#kind': 'tv',
@@ -136,29 +136,33 @@ const tvHost = async (context: BrowserContext) =>
       },
     };
   });
+};
 
 // A camera whose picture is the given image, or one that is refused.
-const camera = (image: string | undefined) => async (context: BrowserContext) =>
-  context.addInitScript((src: string | null) => {
-    navigator.mediaDevices.getUserMedia = async () => {
-      if (src === null) throw new DOMException('denied', 'NotAllowedError');
-      const canvas = document.createElement('canvas');
-      canvas.width = 640;
-      canvas.height = 480;
-      const ctx = canvas.getContext('2d')!;
-      const img = new Image();
-      img.src = src;
-      await img.decode();
-      const draw = () => {
-        ctx.fillStyle = '#fff';
-        ctx.fillRect(0, 0, 640, 480);
-        ctx.drawImage(img, 200, 120, 240, 240);
+const camera =
+  (image: string | undefined) =>
+  async (context: BrowserContext): Promise<void> => {
+    await context.addInitScript((src: string | null) => {
+      navigator.mediaDevices.getUserMedia = async () => {
+        if (src === null) throw new DOMException('denied', 'NotAllowedError');
+        const canvas = document.createElement('canvas');
+        canvas.width = 640;
+        canvas.height = 480;
+        const ctx = canvas.getContext('2d')!;
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const draw = () => {
+          ctx.fillStyle = '#fff';
+          ctx.fillRect(0, 0, 640, 480);
+          ctx.drawImage(img, 200, 120, 240, 240);
+        };
+        draw();
+        setInterval(draw, 100);
+        return canvas.captureStream(10);
       };
-      draw();
-      setInterval(draw, 100);
-      return canvas.captureStream(10);
-    };
-  }, image ?? null);
+    }, image ?? null);
+  };
 
 const tvCode = async (tv: Page) => {
   const panel = tv.getByTestId('tv-login-panel');
@@ -171,6 +175,9 @@ describe('device sign-in', () => {
     await dev('/_dev/device-login', 'PUT', { interval: 1 });
     const tv = await open('zh-CN', tvSize, '/login?device=tv', tvHost);
     const { panel } = await tvCode(tv.page);
+    // The code fades in; the picture is taken once it stands.
+    await tv.page.locator('[data-testid="qr-panel"] svg path').waitFor();
+    await tv.page.waitForTimeout(400);
     await tv.page.screenshot({ path: artifactPath('tv-login-zh.png') });
     const picture = `data:image/png;base64,${(await tv.page.getByTestId('qr-panel').screenshot()).toString('base64')}`;
 

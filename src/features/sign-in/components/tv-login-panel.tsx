@@ -38,7 +38,11 @@ export default function TvLoginPanel() {
       <h2 className={styles.panelTitle}>{t.auth.tvLogin.qrTitle}</h2>
       <QrPanel
         data={deviceLoginQrText(state, scheme)}
-        overlay={<StatusView state={state} onRefresh={refresh} />}
+        overlay={
+          state.kind === 'showingCode' && !state.scannedBy ? undefined : (
+            <StatusView state={state} onRefresh={refresh} />
+          )
+        }
         semanticsLabel={t.auth.tvLogin.qrSemantics}
       />
       <p className={styles.hint}>{t.auth.tvLogin.qrHint}</p>
