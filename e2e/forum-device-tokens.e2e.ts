@@ -62,7 +62,7 @@ const hasPendingForumLogin = (page: Page) =>
       r.onsuccess = () => resolve(r.result);
     });
     db.close();
-    return keys.some((k) => String(k).includes('forum_login'));
+    return keys.some((k) => typeof k === 'string' && k.includes('forum_login'));
   });
 
 async function forumPopup(page: Page, choice: 'allow' | 'deny'): Promise<Page> {

@@ -4,8 +4,7 @@
 // rings nothing for a scope, an excluded element, one over 0.6 of the screen or one off it.
 import { useEffect, useState } from 'react';
 import type { Rect } from './focus-geometry';
-import { isFocusScope } from './directional-focus';
-import { focusRingFrameAttribute } from './focus-ring-frame';
+import { focusRingFrameAttribute, isFocusScope } from './directional-focus';
 
 /** Marks an element that never gets the ring (a player surface that shows its own focus). */
 export const focusRingExcludeAttribute = 'data-focus-ring-exclude';

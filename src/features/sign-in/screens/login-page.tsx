@@ -13,10 +13,9 @@ import { authApi } from '../state/auth-api';
 import { mapAuthError, requiredFieldErrors, type FieldErrors } from '../state/auth-errors';
 import { closeAuthPage, pushForResult } from '../state/leave';
 import { forumLoginConfig } from '../state/forum-config';
+import { ForumSignInBlock } from '../components/forum-sign-in-block';
 
-// Each loads only where it shows: the forum block where the forum sign-in is set up, the
-// code panel on a TV.
-const ForumSignInBlock = lazy(() => import('../components/forum-sign-in-block'));
+// The code panel loads only on a TV.
 const TvLoginPanel = lazy(() => import('../components/tv-login-panel'));
 
 export function LoginPage() {
@@ -129,11 +128,7 @@ export function LoginPage() {
           testId="login-forgot"
         />
       </div>
-      {forum ? (
-        <Suspense fallback={null}>
-          <ForumSignInBlock />
-        </Suspense>
-      ) : null}
+      {forum ? <ForumSignInBlock /> : null}
     </AuthPageFrame>
   );
 }

@@ -20,7 +20,7 @@ import {
   writePkceState,
 } from './pkce';
 
-export { forumLoginConfig, type ForumLoginConfig } from './forum-config';
+export { forumLoginConfig, forumName, type ForumLoginConfig } from './forum-config';
 
 export interface ForumAuthorize {
   readonly authorizeUrl: string;
@@ -139,10 +139,6 @@ export async function openForumLogin(ref: Pick<Ref, 'read'>): Promise<boolean> {
 }
 
 export const forumLogin = provider<ForumLogin>((ref) => new ForumLogin(ref), { name: 'forumLogin' });
-
-export function forumName(t: Translations, configured: string | undefined): string {
-  return configured !== undefined && configured !== '' ? configured : t.forumLogin.forumFallback;
-}
 
 export function forumSignInErrorText(t: Translations, error: unknown, forum: string): string {
   if (!isApiException(error)) return t.errors.generic;
