@@ -24,6 +24,9 @@ import { mountChapters } from './routes/chapters';
 import { mountAuth } from './routes/auth';
 import { CaptchaState, createCaptchaWeb, mountCaptchaSwitches } from './routes/captcha';
 import { mountCatalogue } from './routes/catalogue';
+import { mountForumLogin, type ForumState } from './routes/forum-login';
+import { mountDeviceLogin } from './routes/device-login';
+import { mountApiTokens } from './routes/api-tokens';
 
 export { API_BASE };
 
@@ -54,6 +57,8 @@ export interface DevServiceState {
   comments: CommentsState;
   /** The actions that need a captcha, the stub's faults, tokens and checks. */
   captcha: CaptchaState;
+  /** Where the forum sign-in's callback hands the result to the app. */
+  forumAppOrigin(origin: string): void;
 }
 
 // Request headers the app sends, and reply headers it reads across origins.
@@ -110,6 +115,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     media: undefined as unknown as MediaState,
     comments: new CommentsState(),
     captcha: new CaptchaState(),
+    forumAppOrigin: (o) => void (forum.settings.appOrigin = o),
   };
   const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
 
@@ -162,12 +168,17 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // ── Feature endpoints ──────────────────────────────────────────────────────────────
   // Sign-in: accounts, tokens and their expiry header, e-mailed codes; first, so that a
   // revoked token is refused on every route.
-  mountAuth(app, state.captcha);
+  const auth = mountAuth(app, state.captcha);
   mountCaptchaSwitches(app, state.captcha);
+  // Forum sign-in (PKCE, a fake forum on the second loopback origin), device sign-in and
+  // personal API tokens, each with its switches and request record.
+  const forum: ForumState = mountForumLogin(app, auth, () => state.origin);
+  mountDeviceLogin(app, auth);
+  mountApiTokens(app, auth, () => state.origin);
   // Uploads: tickets, registrations and archives on the API, and the upload service.
   mountUploads(app, state);
   // App core: heartbeat, unread count, progress, settings, seen units, promotion events,
-  // releases, home, edge overview and API tokens, with their switches.
+  // releases, home and edge overview, with their switches.
   mountAppCore(app, state, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
   // Picture fixtures for the image loader.
   mountImages(app);
