@@ -291,7 +291,8 @@ describe('API tokens', () => {
   });
 
   it('shows a failed list with Retry, and an empty list, in Chinese at TV size', async () => {
-    await dev('/_dev/api-tokens', 'PUT', { list_fails: 10009 });
+    // 10003 is never retried by the scope, so only Retry fetches the list again.
+    await dev('/_dev/api-tokens', 'PUT', { list_fails: 10003 });
     const { page, context } = await open('zh-CN', tvSize, '/me/api-tokens?device=tv', undefined, 'user-2');
     await page.getByTestId('api-tokens-error').waitFor();
     await page.screenshot({ path: artifactPath('api-tokens-error-zh-tv.png') });
