@@ -22,6 +22,7 @@ import { CommentsState, mountComments } from './routes/comments';
 import { mountTags } from './routes/tags';
 import { mountChapters } from './routes/chapters';
 import { mountAuth } from './routes/auth';
+import { DanmakuState, mountDanmaku } from './routes/danmaku';
 
 export { API_BASE };
 
@@ -50,6 +51,8 @@ export interface DevServiceState {
   media: MediaState;
   /** Seeded comment lists, their switches and requests. */
   comments: CommentsState;
+  /** Danmaku of the seeded video items, posted and deleted ones, reports, switches. */
+  danmaku: DanmakuState;
 }
 
 // Request headers the app sends, and reply headers it reads across origins.
@@ -104,6 +107,7 @@ export function createApp(): { app: Hono; state: DevServiceState } {
     requests: [],
     media: undefined as unknown as MediaState,
     comments: new CommentsState(),
+    danmaku: new DanmakuState(),
   };
   const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
 
@@ -172,6 +176,8 @@ export function createApp(): { app: Hono; state: DevServiceState } {
   mountComments(app, state.comments);
   // The tag list and its search.
   mountTags(app);
+  // Danmaku segments, posting, deleting and reports, with refusal switches.
+  mountDanmaku(app, state.danmaku);
   // Later features add their routes below.
 
   app.notFound((c) =>
