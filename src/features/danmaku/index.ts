@@ -8,3 +8,6 @@ export * from './data/clock';
 export * from './data/endpoints';
 export * from './data/store';
 export * from './layer/scheduler';
+export * from './layer/bitmaps';
+export * from './layer/layer-engine';
+export * from './layer/danmaku-layer';
