@@ -86,7 +86,7 @@ describe('posting and deleting', () => {
   it.each<[string, unknown, number, unknown]>([
     ['two lines', { ...draft, text: 'a\nb' }, 10001, { errors: { text: 'invalid' } }],
     ['101 characters', { ...draft, text: 'x'.repeat(101) }, 10001, { errors: { text: 'too_long' } }],
-    ['a blocked word', { ...draft, text: '不要剧透' }, 74001, { words: ['剧透'] }],
+    ['a blocked word', { ...draft, text: '不要剧透' }, 74001, { hits: [{ word: '剧透' }] }],
     ['an unknown mode', { ...draft, mode: 'side' }, 10001, { errors: { mode: 'invalid' } }],
     [
       'a colour the site does not offer',
@@ -106,7 +106,7 @@ describe('posting and deleting', () => {
     [{ code: 10001, tooLong: true }, 10001, { errors: { text: 'too_long' } }],
     [{ code: 10001 }, 10001, { errors: { text: 'invalid' } }],
     [{ code: 10006 }, 10006, null],
-    [{ code: 74001, words: ['甲', '乙'] }, 74001, { words: ['甲', '乙'] }],
+    [{ code: 74001, words: ['甲', '乙'] }, 74001, { hits: [{ word: '甲' }, { word: '乙' }] }],
     [{ code: 75005 }, 75005, null],
   ])('the post switch %j answers %s', async (postFailure, code, data) => {
     const { app, state } = createApp();

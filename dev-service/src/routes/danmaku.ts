@@ -161,6 +161,8 @@ async function bodyOf(c: Context): Promise<unknown> {
   return (await c.req.json().catch(() => undefined)) as unknown;
 }
 
+const hitsOf = (words: string[]): Json => ({ hits: words.map((word) => ({ word })) });
+
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function mountDanmaku(app: Hono, state: DanmakuState): void {
@@ -200,7 +202,7 @@ export function mountDanmaku(app: Hono, state: DanmakuState): void {
           'invalid',
           f.tooLong ? { errors: { text: 'too_long' } } : { errors: { text: 'invalid' } },
         );
-      if (f.code === 74001) return fail(c, 74001, 'blocked words', { words: f.words ?? [] });
+      if (f.code === 74001) return fail(c, 74001, 'blocked words', hitsOf(f.words ?? []));
       return fail(c, f.code, 'refused');
     }
     if (!isObject(body)) return fail(c, 10001, 'invalid', { errors: { body: 'invalid' } });
@@ -210,8 +212,7 @@ export function mountDanmaku(app: Hono, state: DanmakuState): void {
     if (typeof text !== 'string' || text.trim() === '' || /[\r\n]/.test(text))
       return fail(c, 10001, 'invalid', { errors: { text: 'invalid' } });
     if ([...text].length > maxChars) return fail(c, 10001, 'invalid', { errors: { text: 'too_long' } });
-    if (text.includes(blockedWordSample))
-      return fail(c, 74001, 'blocked words', { words: [blockedWordSample] });
+    if (text.includes(blockedWordSample)) return fail(c, 74001, 'blocked words', hitsOf([blockedWordSample]));
     if (typeof mode !== 'string' || !['scroll', 'top', 'bottom'].includes(mode))
       return fail(c, 10001, 'invalid', { errors: { mode: 'invalid' } });
     if (typeof color !== 'string' || !siteColours.includes(color.toLowerCase()))

@@ -11,3 +11,7 @@ export * from './layer/scheduler';
 export * from './layer/bitmaps';
 export * from './layer/layer-engine';
 export * from './layer/danmaku-layer';
+export * from './sheets/send-errors';
+export * from './sheets/send-box';
+export * from './sheets/list-sheet';
+export * from './sheets/settings-sheet';
