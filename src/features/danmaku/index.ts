@@ -15,3 +15,4 @@ export * from './sheets/send-errors';
 export * from './sheets/send-box';
 export * from './sheets/list-sheet';
 export * from './sheets/settings-sheet';
+export * from './setups';

@@ -77,6 +77,7 @@ export function DanmakuListSheet({ store, position, overlays, onReport }: Danmak
     <SheetBody title={t.danmaku.list}>
       {comments.length === 0 ? (
         <AppText
+          testId="danmaku-list-empty"
           text={t.danmaku.emptyList}
           style={{ display: 'block', textAlign: 'center', padding: 32, color: 'var(--color-textMuted)' }}
         />
