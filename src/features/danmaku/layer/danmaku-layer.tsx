@@ -78,8 +78,9 @@ export function DanmakuLayer({ items, settings, clock, testId = 'danmaku-layer' 
         drawDanmakuFrame(ctx, engine.visible, engine.geometry!, engine.lastTime, bitmaps);
         canvas.dataset['shown'] = String(engine.visible.length);
         canvas.dataset['mine'] = String(engine.visible.filter((p) => p.entry.mine).length);
-      } catch {
+      } catch (e) {
         // A frame that fails draws nothing; the next one tries again.
+        canvas.dataset['error'] = String(e);
       }
     };
     frame = requestAnimationFrame(loop);

@@ -89,6 +89,12 @@ describe('DanmakuLaneScheduler', () => {
     expect(shown(s, 0.5)).toEqual(['1@0', '2@1', '4@0']);
   });
 
+  it('an own comment still shows when every lane is full, in the lane that filled first', () => {
+    const s = new DanmakuLaneScheduler(measure);
+    s.resetDanmakuEntries([entry(1, 0), entry(2, 0.1), entry(3, 0.2, { mine: true })]);
+    expect(shown(s, 0.3)).toEqual(['1@0', '2@1', '3@0']);
+  });
+
   it('a seek back re-places the comments whose window covers the new place', () => {
     const s = new DanmakuLaneScheduler(measure);
     s.resetDanmakuEntries([entry(1, 2), entry(2, 20)]);
