@@ -217,4 +217,16 @@ describe('danmaku', () => {
     expect(await out.page.getByTestId('danmaku-send-trigger').textContent()).toContain('Sign in to send');
     await out.close();
   });
+
+  it('measures a frame of 3,000 moving comments at 1920x1080 against an idle loop', async () => {
+    const { page, close } = await openPage('clock=fake&signedOut=1', { width: 1920, height: 1080 });
+    const idle = await page.evaluate(() => window.danmakuBench(0, 60));
+    const busy = await page.evaluate(() => window.danmakuBench(3000, 60));
+    const ratio = busy / idle;
+    console.log(
+      `BENCH danmaku-frame ratio=${ratio.toFixed(2)} goal<=1.1 (p95 ${busy.toFixed(1)} ms / ${idle.toFixed(1)} ms, main thread)`,
+    );
+    expect(Number.isFinite(ratio)).toBe(true);
+    await close();
+  });
 });

@@ -22,7 +22,9 @@ import { applyTvFocusHighlight } from '../../src/core/device/focus-highlight';
 import { AppButton, OverlayHost, showAppBottomSheet, useOverlays } from '../../src/components/controls';
 import { defaultDanmakuSettings, loadDanmakuSettings } from '../../src/storage/settings';
 import {
+  DanmakuBitmaps,
   DanmakuLayer,
+  drawDanmakuFrame,
   DanmakuListSheet,
   DanmakuSendTrigger,
   DanmakuSettingsSheet,
@@ -73,8 +75,52 @@ const config = danmakuComposerConfigOf({
 declare global {
   interface Window {
     danmakuClock: { set(position: number, playing: boolean, rate?: number): void; position(): number };
+    danmakuBench: (placements: number, frames: number) => Promise<number>;
   }
 }
+
+/** The 95th percentile of requestAnimationFrame intervals over frames, drawing n placements. */
+window.danmakuBench = async (n, frames) => {
+  const canvas = document.createElement('canvas');
+  canvas.width = 1920;
+  canvas.height = 1080;
+  canvas.style.cssText = 'position:fixed;inset:0;width:1920px;height:1080px;pointer-events:none';
+  document.body.append(canvas);
+  const ctx = canvas.getContext('2d')!;
+  const g = { width: 1920, height: 1080, laneHeight: 32 * 1.35, area: 1, duration: 8 };
+  const bitmaps = new DanmakuBitmaps({ fontSize: 32, opacity: 1, scale: 1, fontFamily: 'sans-serif' });
+  const lanes = Math.floor(g.height / g.laneHeight);
+  const placements = Array.from({ length: n }, (_, i) => ({
+    entry: {
+      id: String(i),
+      time: (i / n) * 8,
+      mode: 'scroll' as const,
+      color: i % 5 === 0 ? '#fe0302' : '#ffffff',
+      text: `弹幕 ${i} comment`,
+      mine: i % 97 === 0,
+      sender: 'aaaaaa',
+    },
+    lane: i % lanes,
+    width: 200,
+  }));
+  const intervals: number[] = [];
+  const start = performance.now();
+  await new Promise<void>((done) => {
+    let last = 0;
+    const loop = (t: number) => {
+      if (last) intervals.push(t - last);
+      last = t;
+      if (n > 0) drawDanmakuFrame(ctx, placements, g, 8 + (t - start) / 1000, bitmaps);
+      if (intervals.length >= frames) done();
+      else requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+  bitmaps.clear();
+  canvas.remove();
+  intervals.sort((a, b) => a - b);
+  return intervals[Math.floor(intervals.length * 0.95)]!;
+};
 window.danmakuClock = {
   set: (p, playing, rate) => {
     updatePlaybackClock(clock, { position: p, playing, rate }, performance.now());
@@ -142,6 +188,7 @@ function Page() {
           position: 'relative',
           width: '100%',
           aspectRatio: '16 / 9',
+          maxHeight: '75vh',
           background: '#000',
           overflow: 'hidden',
         }}
