@@ -84,7 +84,7 @@ const pixels = (page: Page) =>
 
 describe('danmaku', () => {
   it('flies comments over the video, stands still while paused, re-places after a seek', async () => {
-    const { page, errors, close } = await openPage('clock=fake', { width: 412, height: 900 });
+    const { page, errors, close } = await openPage('clock=fake&bands=0', { width: 412, height: 900 });
     await setClock(page, 5, true);
     await expect.poll(() => shown(page), { timeout: 10_000 }).toBeGreaterThan(5);
     await expect.poll(() => page.getByTestId('danmaku-total').textContent()).toBe('2400 条弹幕');
@@ -204,7 +204,9 @@ describe('danmaku', () => {
   it('plays the real video on a TV with D-pad focus, and reads signed out', async () => {
     const { page, errors, close } = await openPage('device=tv', { width: 1920, height: 1080 });
     await page.getByTestId('video').waitFor();
+    expect(await layer(page).getAttribute('data-bands')).toBe('4');
     await expect.poll(() => shown(page), { timeout: 15_000 }).toBeGreaterThan(5);
+    await page.waitForTimeout(500);
     await page.getByTestId('danmaku-send-trigger').focus();
     await page.keyboard.press('ArrowRight');
     await expect

@@ -1,7 +1,7 @@
 // The danmaku layer over a playing fixture video, the send box and the list and settings
 // sheets, against the local service (built by the browser tests, never shipped).
 // Parameters: api=<service origin>, item=<video item id>, device=tv, lang=en, signedOut=1,
-// clock=fake (the test moves the clock through window.danmakuClock).
+// clock=fake (the test moves the clock through window.danmakuClock), bands=<workers; 0: none>.
 import { StrictMode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import 'lucide-static/font/lucide.css';
@@ -42,6 +42,7 @@ const api = params.get('api') ?? '';
 const itemId = Number(params.get('item') ?? 9001);
 const signedIn = params.get('signedOut') !== '1';
 const fakeClock = params.get('clock') === 'fake';
+const bands = params.has('bands') ? Number(params.get('bands')) : undefined;
 if (tv) applyTvFocusHighlight('tv');
 
 /** The service over fetch as account 1, the envelope unwrapped. */
@@ -194,7 +195,14 @@ function Page() {
         }}
       >
         <Player />
-        {settings.enabled ? <DanmakuLayer items={items} settings={settings} clock={position} /> : null}
+        {settings.enabled ? (
+          <DanmakuLayer
+            items={items}
+            settings={settings}
+            clock={position}
+            {...(bands === undefined ? {} : { bands })}
+          />
+        ) : null}
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' }}>
         <DanmakuSendTrigger

@@ -150,9 +150,11 @@ export function drawDanmakuFrame(
 ): void {
   ctx.clearRect(0, 0, g.width, band.height);
   for (const p of placements) {
+    const { x, y } = danmakuPosition(p, g, now);
+    // Outside this band: no bitmap is made for it here.
+    if (y - margin - band.top > band.height || y + g.laneHeight + margin - band.top < 0) continue;
     const b = bitmaps.bitmapOf(p.entry);
     if (!b) continue;
-    const { x, y } = danmakuPosition(p, g, now);
     const top = y + (g.laneHeight - b.height) / 2 - margin - band.top;
     if (top > band.height || top + b.height + 2 * margin < 0) continue;
     if (x > g.width || x + b.width + 2 * margin < 0) continue;
