@@ -229,6 +229,12 @@ describe('danmaku', () => {
       `BENCH danmaku-frame ratio=${ratio.toFixed(2)} goal<=1.1 (p95 ${busy.toFixed(1)} ms / ${idle.toFixed(1)} ms, main thread)`,
     );
     expect(Number.isFinite(ratio)).toBe(true);
+    // Warm-up: the bands make their bitmaps during the first second.
+    await page.evaluate(() => window.danmakuBandBench(3000, 1500));
+    const banded = await page.evaluate(() => window.danmakuBandBench(3000, 2000));
+    console.log(
+      `BENCH danmaku-frame-bands ratio=${(banded / idle).toFixed(2)} goal<=1.1 (worst p95 of main thread and 4 workers ${banded.toFixed(1)} ms)`,
+    );
     await close();
   });
 });

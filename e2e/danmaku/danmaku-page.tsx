@@ -77,21 +77,14 @@ declare global {
   interface Window {
     danmakuClock: { set(position: number, playing: boolean, rate?: number): void; position(): number };
     danmakuBench: (placements: number, frames: number) => Promise<number>;
+    danmakuBandBench: (placements: number, ms: number) => Promise<number>;
   }
 }
 
 /** The 95th percentile of requestAnimationFrame intervals over frames, drawing n placements. */
-window.danmakuBench = async (n, frames) => {
-  const canvas = document.createElement('canvas');
-  canvas.width = 1920;
-  canvas.height = 1080;
-  canvas.style.cssText = 'position:fixed;inset:0;width:1920px;height:1080px;pointer-events:none';
-  document.body.append(canvas);
-  const ctx = canvas.getContext('2d')!;
-  const g = { width: 1920, height: 1080, laneHeight: 32 * 1.35, area: 1, duration: 8 };
-  const bitmaps = new DanmakuBitmaps({ fontSize: 32, opacity: 1, scale: 1, fontFamily: 'sans-serif' });
-  const lanes = Math.floor(g.height / g.laneHeight);
-  const placements = Array.from({ length: n }, (_, i) => ({
+function benchPlacements(n: number, laneHeight: number, height: number) {
+  const lanes = Math.floor(height / laneHeight);
+  return Array.from({ length: n }, (_, i) => ({
     entry: {
       id: String(i),
       time: (i / n) * 8,
@@ -104,6 +97,76 @@ window.danmakuBench = async (n, frames) => {
     lane: i % lanes,
     width: 200,
   }));
+}
+
+/** The worst p95 frame interval of the main thread and four drawing workers over ms. */
+window.danmakuBandBench = async (n, ms) => {
+  const g = { width: 1920, height: 1080, laneHeight: 32 * 1.35, area: 1, duration: 8 };
+  const style = { fontSize: 32, opacity: 1, scale: 1, fontFamily: 'sans-serif' };
+  const box = document.createElement('div');
+  box.style.cssText =
+    'position:fixed;inset:0;width:1920px;height:1080px;display:flex;flex-direction:column;pointer-events:none';
+  document.body.append(box);
+  const placements = benchPlacements(n, g.laneHeight, g.height);
+  const workers = Array.from({ length: 4 }, (_, i) => {
+    const c = document.createElement('canvas');
+    c.style.cssText = 'flex:1;width:100%;min-height:0';
+    box.append(c);
+    const w = new Worker(new URL('../../src/features/danmaku/layer/band-worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    const off = c.transferControlToOffscreen();
+    w.postMessage({ kind: 'init', canvas: off, top: 0, height: 0 }, [off]);
+    w.postMessage({ kind: 'look', style, geometry: g, top: (i * g.height) / 4, height: g.height / 4 });
+    w.postMessage({ kind: 'placements', add: placements, remove: [] });
+    w.postMessage({ kind: 'clock', position: 8, at: performance.timeOrigin + performance.now(), rate: 1 });
+    return w;
+  });
+  const intervals: number[] = [];
+  let last = 0;
+  const start = performance.now();
+  await new Promise<void>((done) => {
+    const loop = (t: number) => {
+      if (last) intervals.push(t - last);
+      last = t;
+      // The main thread keeps posting clock samples as the layer does.
+      for (const w of workers)
+        w.postMessage({
+          kind: 'clock',
+          position: 8 + (t - start) / 1000,
+          at: performance.timeOrigin + performance.now(),
+          rate: 1,
+        });
+      if (t - start >= ms) done();
+      else requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+  const bands = await Promise.all(
+    workers.map(
+      (w) =>
+        new Promise<number>((resolve) => {
+          w.onmessage = (e: MessageEvent<{ p95: number }>) => resolve(e.data.p95);
+          w.postMessage({ kind: 'stats' });
+        }),
+    ),
+  );
+  for (const w of workers) w.terminate();
+  box.remove();
+  intervals.sort((a, b) => a - b);
+  return Math.max(intervals[Math.floor(intervals.length * 0.95)]!, ...bands);
+};
+
+window.danmakuBench = async (n, frames) => {
+  const canvas = document.createElement('canvas');
+  canvas.width = 1920;
+  canvas.height = 1080;
+  canvas.style.cssText = 'position:fixed;inset:0;width:1920px;height:1080px;pointer-events:none';
+  document.body.append(canvas);
+  const ctx = canvas.getContext('2d')!;
+  const g = { width: 1920, height: 1080, laneHeight: 32 * 1.35, area: 1, duration: 8 };
+  const bitmaps = new DanmakuBitmaps({ fontSize: 32, opacity: 1, scale: 1, fontFamily: 'sans-serif' });
+  const placements = benchPlacements(n, g.laneHeight, g.height);
   const intervals: number[] = [];
   const start = performance.now();
   await new Promise<void>((done) => {

@@ -9,10 +9,13 @@ export type BandMessage =
   | { kind: 'placements'; add: DanmakuPlacement[]; remove: string[] }
   /** The position at an epoch time, moving at rate (0 while paused). */
   | { kind: 'clock'; position: number; at: number; rate: number }
+  /** Asks for the 95th percentile of this band's frame intervals since the last ask. */
+  | { kind: 'stats' }
   | { kind: 'stop' };
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<BandMessage>) => void) | null;
+  postMessage(message: unknown): void;
   requestAnimationFrame(fn: () => void): number;
   close(): void;
 };
@@ -30,9 +33,15 @@ let running = true;
 
 const epochNow = (): number => performance.timeOrigin + performance.now();
 
+const intervals: number[] = [];
+let lastFrameAt = 0;
+
 function frame(): void {
   if (!running) return;
   scope.requestAnimationFrame(frame);
+  const t = performance.now();
+  if (lastFrameAt && intervals.length < 600) intervals.push(t - lastFrameAt);
+  lastFrameAt = t;
   try {
     if (!ctx || !geometry || !bitmaps || !style) return;
     const elapsed = Math.min(1000, Math.max(0, epochNow() - sample.at));
@@ -77,6 +86,11 @@ scope.onmessage = (e: MessageEvent<BandMessage>) => {
     case 'clock':
       sample = { position: m.position, at: m.at, rate: m.rate };
       break;
+    case 'stats': {
+      const sorted = intervals.splice(0).sort((a, b) => a - b);
+      scope.postMessage({ p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0 });
+      break;
+    }
     case 'stop':
       running = false;
       bitmaps?.clear();
