@@ -27,6 +27,7 @@ import { mountCatalogue } from './routes/catalogue';
 import { mountForumLogin, type ForumState } from './routes/forum-login';
 import { mountDeviceLogin } from './routes/device-login';
 import { mountApiTokens } from './routes/api-tokens';
+import { DanmakuState, mountDanmaku } from './routes/danmaku';
 
 export { API_BASE };
 
@@ -59,6 +60,8 @@ export interface DevServiceState {
   captcha: CaptchaState;
   /** Where the forum sign-in's callback hands the result to the app. */
   forumAppOrigin(origin: string): void;
+  /** Danmaku of the seeded video items, posted and deleted ones, reports, switches. */
+  danmaku: DanmakuState;
 }
 
 // Request headers the app sends, and reply headers it reads across origins.
@@ -116,6 +119,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     comments: new CommentsState(),
     captcha: new CaptchaState(),
     forumAppOrigin: (o) => void (forum.settings.appOrigin = o),
+    danmaku: new DanmakuState(),
   };
   const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
 
@@ -198,6 +202,8 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountComments(app, state.comments);
   // The tag list and its search.
   mountTags(app);
+  // Danmaku segments, posting, deleting and reports, with refusal switches.
+  mountDanmaku(app, state.danmaku);
   // Later features add their routes below.
 
   app.notFound((c) =>
