@@ -301,6 +301,37 @@ describe('API tokens', () => {
     await page.getByTestId('api-tokens-empty').waitFor();
     expect(await page.getByTestId('api-tokens-empty').textContent()).toBe('暂无令牌');
     await page.screenshot({ path: artifactPath('api-tokens-empty-zh-tv.png') });
+
+    // A pull down from the top reloads the list, which stays shown meanwhile.
+    const lists = async () =>
+      ((await dev('/_dev/api-tokens', 'GET')).data.requests as { method: string; path: string }[]).filter(
+        (r) => r.method === 'GET' && r.path.endsWith('/me/api-tokens'),
+      ).length;
+    const before = await lists();
+    // Each touch goes in its own frame, as a finger's would, so the page draws the pull between.
+    await page.evaluate(async () => {
+      const list = document.querySelector('[data-testid="api-tokens-list"]')!;
+      const at = (y: number) => [new Touch({ identifier: 1, target: list, clientX: 200, clientY: y })];
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      for (const [type, y] of [
+        ['touchstart', 100],
+        ['touchmove', 180],
+        ['touchmove', 260],
+        ['touchend', 260],
+      ] as const) {
+        list.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            touches: type === 'touchend' ? [] : at(y),
+            changedTouches: at(y),
+          }),
+        );
+        await frame();
+        await frame();
+      }
+    });
+    await expect.poll(lists).toBe(before + 1);
+    expect(await page.getByTestId('api-tokens-empty').isVisible()).toBe(true);
     await context.close();
   });
 });

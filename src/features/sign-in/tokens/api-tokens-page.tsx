@@ -1,5 +1,6 @@
 // "/me/api-tokens": the account's personal API tokens, why a new one cannot be made when
 // that is so, the API address for programs, and New token and Revoke.
+import { useRef } from 'react';
 import { apiErrorText, isApiException } from '../../../api';
 import { formatLocalDateTime, useTranslations, type Translations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator';
@@ -16,6 +17,7 @@ import { useCopyText } from '../../../components/controls/overlays/copy-control'
 import { showConfirmDialog } from '../../../components/controls/overlays/dialogs';
 import { showSnackbar } from '../../../components/controls/overlays/snackbar';
 import { useOverlays } from '../../../components/controls/overlays/use-overlays';
+import { PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list/paged-list-view';
 import { encodePathSegment } from '../../../models';
 import type { ApiToken, ApiTokenList } from '../../../core/records/api-tokens';
 import { Spinner, TextButton } from '../components/auth-frame';
@@ -82,8 +84,22 @@ function TokenListBody({ list }: { list: ApiTokenList }) {
   const a = t.apiTokens;
   const nav = useNavigator();
   const overlays = useOverlays();
+  const scope = useScope();
   const { options } = list;
   const names = new Map(options.scopes.map((s) => [s.code, s.name]));
+  const listBox = useRef<HTMLDivElement>(null);
+  // The list shows the previous tokens while it reloads; the pull ends when the reload does.
+  const pull = usePullToRefresh(
+    {
+      get current() {
+        return scrollParentOf(listBox.current);
+      },
+    },
+    async () => {
+      scope.invalidate(apiTokensNotifier);
+      await scope.read(apiTokensNotifier.future);
+    },
+  );
 
   const create = async () => {
     const created = await showApiTokenForm(overlays, options);
@@ -91,7 +107,8 @@ function TokenListBody({ list }: { list: ApiTokenList }) {
   };
 
   return (
-    <div className={styles.list} data-testid="api-tokens-list">
+    <div className={styles.list} data-testid="api-tokens-list" ref={listBox} {...pull.handlers}>
+      <PullRefreshIndicator offset={pull.offset} />
       <SectionCard>
         <ApiAddressBlock apiUrl={options.apiUrl} />
       </SectionCard>
@@ -133,6 +150,15 @@ function TokenListBody({ list }: { list: ApiTokenList }) {
       </SectionCard>
     </div>
   );
+}
+
+/** The element that scrolls the page around `el`. */
+function scrollParentOf(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return document.scrollingElement instanceof HTMLElement ? document.scrollingElement : null;
 }
 
 function ApiAddressBlock({ apiUrl }: { apiUrl: string | undefined }) {
