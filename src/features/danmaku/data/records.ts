@@ -10,6 +10,7 @@ import {
   readJsonString,
   type Instant,
 } from '../../../models';
+import { parseHexRgb, type Rgb } from '../../../core/theme/hex-colour';
 
 export interface DanmakuItem {
   readonly id: number;
@@ -106,21 +107,10 @@ export function writeDanmakuSegment(s: DanmakuSegment): Record<string, unknown> 
   };
 }
 
-export interface OpaqueColor {
-  readonly r: number;
-  readonly g: number;
-  readonly b: number;
-}
+export type OpaqueColor = Rgb;
 
 /** "#rgb" or "#rrggbb" in either case as an opaque colour; none for anything else. */
-export function parseHexColor(text: string | undefined): OpaqueColor | undefined {
-  if (!text || !text.startsWith('#')) return undefined;
-  let digits = text.slice(1);
-  if (digits.length === 3) digits = [...digits].map((c) => c + c).join('');
-  if (!/^[0-9a-fA-F]{6}$/.test(digits)) return undefined;
-  const n = parseInt(digits, 16);
-  return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255 };
-}
+export const parseHexColor = parseHexRgb;
 
 /** A CSS colour of a colour text at an alpha, white when the text does not parse. */
 export function danmakuCssColor(text: string, alpha: number): string {
