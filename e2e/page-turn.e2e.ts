@@ -2,7 +2,7 @@
 // back tint and both shadows), taps and keys through the reader shell, the auto page, spreads,
 // the chapter edge, page images ready for the neighbours, and the curl's frame pacing.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { rename, writeFile } from 'node:fs/promises';
+import { copyFile, rename, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -33,6 +33,11 @@ beforeAll(async () => {
   await rename(
     resolve('dist-page-turn/e2e/reader-text/page-turn.html'),
     resolve('dist-page-turn/index.html'),
+  );
+  // A web font the harness registers under an imported font's family name.
+  await copyFile(
+    '/usr/share/fonts/truetype/dejavu/DejaVuSansMono.ttf',
+    resolve('dist-page-turn/web-font.ttf'),
   );
   site = await serveStatic('dist-page-turn', { apiOrigin: inject('serviceOrigin') });
   browser = await launchBrowser();
@@ -96,6 +101,21 @@ async function frames(p: Page, n: number): Promise<void> {
     n,
   );
 }
+
+/** The share of pixels whose channels differ by more than 64 somewhere. */
+function differing(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let n = 0;
+  for (let i = 0; i < a.length; i += 4)
+    if (
+      Math.abs(a[i]! - b[i]!) > 64 ||
+      Math.abs(a[i + 1]! - b[i + 1]!) > 64 ||
+      Math.abs(a[i + 2]! - b[i + 2]!) > 64
+    )
+      n++;
+  return n / (a.length / 4);
+}
+
+const dataUrlPixels = async (url: string) => pixels(Buffer.from(url.split(',')[1]!, 'base64'));
 
 describe('page turning', () => {
   it.each([
@@ -295,6 +315,85 @@ describe('page turning', () => {
     );
     console.log(`page images ready after ${framesTaken} frames`);
     expect(framesTaken).toBeLessThanOrEqual(3);
+    await s.close();
+  });
+
+  it.each([
+    ['horizontal', ''],
+    ['horizontal, web font', '&font=web'],
+    ['horizontal, dark', '&dark=1'],
+    ['vertical', '&vertical=1'],
+  ])('the neighbours of a %s page are drawn at once, as the page shows them', async (name, q) => {
+    const s = await show(`mode=cover${q}`);
+    const p = s.page;
+    // At the commit that shows the page, before any frame: no wait for the images.
+    const drawn = await p.evaluate(() => {
+      const t = window.turnView!.turner()!;
+      return [0, 1].map((i) => t.images.has(i));
+    });
+    expect(drawn).toEqual([true, true]);
+    const tag = name.replace(/\W+/g, '-');
+    const shot = await pixels(await p.screenshot({ path: artifactPath(`page-turn-image-${tag}-dom.png`) }));
+    const url = await p.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('[data-page-layer="0"]')!;
+      const paper = getComputedStyle(el).backgroundColor;
+      return window.pageImages.paintPageNow(el, innerWidth, innerHeight, 1, paper)!.toDataURL('image/png');
+    });
+    await writeFile(
+      artifactPath(`page-turn-image-${tag}-drawn.png`),
+      Buffer.from(url.split(',')[1]!, 'base64'),
+    );
+    const drawnPixels = await dataUrlPixels(url);
+    // Glyph edges are smoothed a little differently; a misplaced line or a missing run is not.
+    expect(differing(drawnPixels.data, shot.data)).toBeLessThan(0.004);
+    await s.close();
+  });
+
+  it('the end panel page comes from the SVG route, with the web font inline', async () => {
+    const s = await show('mode=cover&font=web');
+    const p = s.page;
+    const result = await p.evaluate(async () => {
+      const { paintPageNow, renderPageImage, fontFaceRules } = window.pageImages;
+      // A page of an end panel alone, in a layer of the page size, set in the web font.
+      const el = document.createElement('div');
+      el.style.cssText = `position:absolute;left:0;top:0;width:${innerWidth}px;height:${innerHeight}px;background:#fff;color:#000`;
+      const entry = document.createElement('div');
+      entry.dataset.entryKey = 'end';
+      entry.innerHTML =
+        '<p style="margin:16px;font:40px/1.5 &quot;NovelCustomweb&quot;, serif">End of chapter 2 Mmm WWW iii 0123</p>';
+      el.append(entry);
+      document.body.append(el);
+      const now = paintPageNow(el, innerWidth, innerHeight, 1, '#fff');
+      const fonts = fontFaceRules(el);
+      const [withFonts, without] = await Promise.all([
+        renderPageImage(el, innerWidth, innerHeight, 1, '#fff', '', fonts),
+        renderPageImage(el, innerWidth, innerHeight, 1, '#fff', '', ''),
+      ]);
+      // The same box with its end-panel mark off: the page painter's own drawing, the font as shown.
+      delete entry.dataset.entryKey;
+      const truth = paintPageNow(el, innerWidth, innerHeight, 1, '#fff');
+      el.remove();
+      return {
+        now: now === undefined,
+        fonts: fonts.startsWith('@font-face{font-family:"NovelCustomweb";src:url(data:'),
+        withFonts: withFonts!.toDataURL('image/png'),
+        without: without!.toDataURL('image/png'),
+        truth: truth?.toDataURL('image/png'),
+      };
+    });
+    expect(result.now).toBe(true);
+    expect(result.fonts).toBe(true);
+    await writeFile(
+      artifactPath('page-turn-end-panel-svg.png'),
+      Buffer.from(result.withFonts.split(',')[1]!, 'base64'),
+    );
+    const truth = await dataUrlPixels(result.truth!);
+    const withFonts = await dataUrlPixels(result.withFonts);
+    const without = await dataUrlPixels(result.without);
+    const off = differing(withFonts.data, truth.data);
+    const offWithout = differing(without.data, truth.data);
+    console.log(`end panel: ${off} of the pixels differ with the font inline, ${offWithout} without`);
+    expect(offWithout).toBeGreaterThan(off * 3);
     await s.close();
   });
 
