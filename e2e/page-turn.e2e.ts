@@ -53,13 +53,11 @@ interface Shown {
   close(): Promise<void>;
 }
 
-async function show(query: string, viewport = { width: 360, height: 640 }): Promise<Shown> {
+async function show(query: string, viewport = { width: 360, height: 640 }, item = chapter): Promise<Shown> {
   const context = await browser.newContext({ locale: 'zh-CN', viewport, deviceScaleFactor: 1 });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log('page error', e.message));
-  await page.goto(
-    `${site.origin}/?api=${encodeURIComponent(inject('serviceOrigin'))}&item=${chapter}&${query}`,
-  );
+  await page.goto(`${site.origin}/?api=${encodeURIComponent(inject('serviceOrigin'))}&item=${item}&${query}`);
   await page.waitForFunction(() => window.turnEvents.some((e) => e.startsWith('page ')), undefined, {
     timeout: 30_000,
   });
@@ -396,6 +394,51 @@ describe('page turning', () => {
     expect(offWithout).toBeGreaterThan(off * 3);
     await s.close();
   });
+
+  it.each([
+    ['cover', 'cover', ''],
+    ['slide', 'slide', ''],
+    ['vertical cover', 'cover', '&vertical=1'],
+    ['spread slide', 'slide', '', { width: 1024, height: 700 }],
+  ] as const)(
+    'a %s view opens at a block or at the end, and goes to a position',
+    async (name, m, q, size?) => {
+      const long = 900;
+      const pageOf = (e: string[]) =>
+        e
+          .filter((x) => x.startsWith('page '))
+          .at(-1)!
+          .split(' ')[1]!;
+      const atBlock = await show(`mode=${m}${q}&block=120`, size, long);
+      const e1 = await events(atBlock.page);
+      // The first page shown is the one holding block 120's start, with nothing shown before it.
+      expect(e1.filter((x) => x.startsWith('page '))).toHaveLength(1);
+      const [p1, n1] = pageOf(e1).split('/').map(Number) as [number, number];
+      expect(p1).toBeGreaterThan(10);
+      const first = Number(e1.find((x) => x.startsWith('block '))!.split(' ')[1]);
+      expect(first).toBeLessThanOrEqual(120);
+      expect(first).toBeGreaterThan(110);
+      if (size) expect(p1 % 2).toBe(0);
+      // Back to block 3 by position, the way the reader's jumps go: the page holding its start.
+      const want = await atBlock.page.evaluate(() => {
+        const l = window.turnView!.state.layout!;
+        const start = l.layout.entries.find((e) => e.blockNumber === 3)!.offset;
+        const page = l.layout.pageStarts.findLastIndex((s) => s <= start + 0.5);
+        window.turnView!.goToPosition(3);
+        return l.spread ? page - (page % 2) : page;
+      });
+      expect(want).toBeLessThan(5);
+      await expect.poll(async () => pageOf(await events(atBlock.page))).toBe(`${want}/${n1}`);
+      await atBlock.close();
+      const atEnd = await show(`mode=${m}${q}&end=1&block=120`, size, long);
+      const last = size ? n1 - 1 - ((n1 - 1) % 2) : n1 - 1;
+      expect(pageOf(await events(atEnd.page))).toBe(`${last}/${n1}`);
+      await atEnd.page.screenshot({
+        path: artifactPath(`page-turn-open-at-end-${name.replace(' ', '-')}.png`),
+      });
+      await atEnd.close();
+    },
+  );
 
   it.each([
     ['horizontal', ''],

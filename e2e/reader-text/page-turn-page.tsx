@@ -1,7 +1,8 @@
 // One chapter of the local service turning pages inside the reader shell, for the browser tests
 // (built by them, never shipped). Parameters: api, item, mode=slide|cover|curl|none, vertical=1,
 // dark=1, auto=<ms>, page, painter=2d, device=tv, lang=en, reduced=1, font=web (a web font
-// served beside the page, registered as an imported font).
+// served beside the page, registered as an imported font), block=<n> (open at a block),
+// end=1 (open at the end).
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/core/theme/theme.css';
@@ -89,6 +90,8 @@ function Reader({ text }: { text: ItemText }) {
         headerBand={28}
         footerBand={28}
         initialPage={Number(params.get('page') ?? 0)}
+        {...(params.get('block') ? { initialBlock: Number(params.get('block')) } : {})}
+        openAtEnd={params.get('end') === '1'}
         turnMode={mode}
         autoPageInterval={auto}
         clock={scope.clock}
