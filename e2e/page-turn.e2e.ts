@@ -330,20 +330,79 @@ describe('page turning', () => {
       return [0, 1].map((i) => t.images.has(i));
     });
     expect(drawn).toEqual([true, true]);
-    const tag = name.replace(/\W+/g, '-');
-    const shot = await pixels(await p.screenshot({ path: artifactPath(`page-turn-image-${tag}-dom.png`) }));
-    const url = await p.evaluate(() => {
-      const el = document.querySelector<HTMLElement>('[data-page-layer="0"]')!;
-      const paper = getComputedStyle(el).backgroundColor;
-      return window.pageImages.paintPageNow(el, innerWidth, innerHeight, 1, paper)!.toDataURL('image/png');
+    // The second page holds the chapter's pictures.
+    for (const shown of [0, 1]) {
+      if (shown > 0) {
+        await p.evaluate(() => window.turnView!.turnPageBy(1));
+        await p.waitForFunction(
+          (i) =>
+            window.turnView!.state.page === i && window.turnView!.turner()!.controller.turn === undefined,
+          shown,
+        );
+        await frames(p, 2);
+      }
+      const tag = `${name.replace(/\W+/g, '-')}-${shown}`;
+      const shot = await pixels(await p.screenshot({ path: artifactPath(`page-turn-image-${tag}-dom.png`) }));
+      const url = await p.evaluate((i) => {
+        const el = document.querySelector<HTMLElement>(`[data-page-layer="${i}"]`)!;
+        const paper = getComputedStyle(el).backgroundColor;
+        return window.pageImages.paintPageNow(el, innerWidth, innerHeight, 1, paper)?.toDataURL('image/png');
+      }, shown);
+      expect(url).toBeDefined();
+      await writeFile(
+        artifactPath(`page-turn-image-${tag}-drawn.png`),
+        Buffer.from(url!.split(',')[1]!, 'base64'),
+      );
+      const drawnPixels = await dataUrlPixels(url!);
+      // Glyph edges are smoothed a little differently; a misplaced line or a missing run is not.
+      expect(differing(drawnPixels.data, shot.data)).toBeLessThan(0.004);
+    }
+    await s.close();
+  });
+
+  it('pictures the image cache decoded, frames and rules are drawn where the page shows them', async () => {
+    const s = await show('mode=cover');
+    const p = s.page;
+    const url = await p.evaluate(async () => {
+      // A picture as the image cache hands it over: decoded bytes behind an object address.
+      const art = document.createElement('canvas');
+      art.width = 300;
+      art.height = 100;
+      const g = art.getContext('2d')!;
+      g.fillStyle = '#c33';
+      g.fillRect(0, 0, 300, 100);
+      g.fillStyle = '#36c';
+      g.fillRect(100, 20, 100, 60);
+      const blob = await new Promise<Blob>((done) => art.toBlob((b) => done(b!)));
+      const el = document.createElement('div');
+      el.style.cssText = `position:fixed;left:0;top:0;width:${innerWidth}px;height:${innerHeight}px;background:#fafaf5;z-index:99`;
+      el.innerHTML =
+        '<img style="position:absolute;left:20px;top:20px;width:320px;height:200px;object-fit:contain">' +
+        '<div style="position:absolute;left:20px;top:240px;width:320px;height:80px;border:2px solid #555;border-radius:12px;background:#eee"></div>' +
+        '<div style="position:absolute;left:120px;top:360px;width:120px;height:1px;background:#888"></div>' +
+        '<div style="position:absolute;left:20px;top:400px;width:320px;height:60px;border:3px dashed #a50"></div>';
+      const img = el.querySelector('img')!;
+      img.src = URL.createObjectURL(blob);
+      await img.decode();
+      document.body.append(el);
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return window.pageImages
+        .paintPageNow(el, innerWidth, innerHeight, 1, '#fafaf5')
+        ?.toDataURL('image/png');
     });
+    expect(url).toBeDefined();
     await writeFile(
-      artifactPath(`page-turn-image-${tag}-drawn.png`),
-      Buffer.from(url.split(',')[1]!, 'base64'),
+      artifactPath('page-turn-image-pictures-drawn.png'),
+      Buffer.from(url!.split(',')[1]!, 'base64'),
     );
-    const drawnPixels = await dataUrlPixels(url);
-    // Glyph edges are smoothed a little differently; a misplaced line or a missing run is not.
-    expect(differing(drawnPixels.data, shot.data)).toBeLessThan(0.004);
+    const shot = await pixels(await p.screenshot({ path: artifactPath('page-turn-image-pictures-dom.png') }));
+    const drawn = await dataUrlPixels(url!);
+    // Above the dashed frame the two agree; its dashes fall at another phase than the browser's.
+    const rows = 390 * drawn.width * 4;
+    expect(differing(drawn.data.slice(0, rows), shot.data.slice(0, rows))).toBeLessThan(0.004);
+    const edge = Array.from({ length: 300 }, (_, x) => drawn.data[(401 * drawn.width + 30 + x) * 4]!);
+    const dashes = edge.filter((v, i) => i > 0 && Math.abs(v - edge[i - 1]!) > 64).length;
+    expect(dashes).toBeGreaterThan(20);
     await s.close();
   });
 
