@@ -406,6 +406,34 @@ describe('page turning', () => {
     await s.close();
   });
 
+  it('a page holding what the painter cannot show is left to the SVG route', async () => {
+    const s = await show('mode=cover');
+    const given = await s.page.evaluate(() =>
+      [
+        '<p>晋太元中，武陵人捕鱼为业。</p>',
+        '<p style="box-shadow:0 2px 4px #000">阴影</p>',
+        '<p style="background-image:linear-gradient(#fff,#000)">渐变</p>',
+        '<p style="opacity:0.5">半透明</p>',
+        '<p style="transform:rotate(3deg)">旋转</p>',
+        '<p>مرحبا بالعالم</p>',
+        '<p style="font-variation-settings:&quot;wght&quot; 450">粗细</p>',
+        '<img style="width:100px;height:50px" src="data:image/png;base64,broken">',
+        '<svg width="10" height="10"></svg>',
+        '<div data-entry-key="end"><p>完</p></div>',
+      ].map((html) => {
+        const el = document.createElement('div');
+        el.style.cssText = 'position:absolute;left:0;top:0;width:300px;height:200px';
+        el.innerHTML = html;
+        document.body.append(el);
+        const drawn = window.pageImages.paintPageNow(el, 300, 200, 1, '#fff') !== undefined;
+        el.remove();
+        return drawn;
+      }),
+    );
+    expect(given).toEqual([true, ...Array<boolean>(9).fill(false)]);
+    await s.close();
+  });
+
   it('the end panel page comes from the SVG route, with the web font inline', async () => {
     const s = await show('mode=cover&font=web');
     const p = s.page;

@@ -22,6 +22,15 @@ const transparent = (colour: string) =>
 
 class Unpaintable extends Error {}
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+const joiningScripts = new RegExp(
+  ['Hebrew', 'Arabic', 'Syriac', 'Thaana', 'Nko', 'Devanagari', 'Bengali', 'Gurmukhi', 'Gujarati']
+    .concat(['Oriya', 'Tamil', 'Telugu', 'Kannada', 'Malayalam', 'Sinhala'])
+    .map((script) => `\\p{Script=${script}}`)
+    .join('|'),
+  'u',
+);
+
 function px(value: string, of: number): number {
   if (value.endsWith('%')) return (parseFloat(value) / 100) * of;
   const n = parseFloat(value);
@@ -206,7 +215,11 @@ class PagePainter {
   private text(node: Text, cs: CSSStyleDeclaration): void {
     const text = node.data;
     if (!/\S/.test(text)) return;
-    if (cs.writingMode !== 'horizontal-tb') throw new Unpaintable();
+    // Glyphs drawn one cluster at a time lose the joining of these scripts.
+    if (cs.writingMode !== 'horizontal-tb' || joiningScripts.test(text)) throw new Unpaintable();
+    // A weight between the named ones reaches the canvas font only as its nearest named one.
+    const variation = cs.fontVariationSettings;
+    if (variation !== 'normal' && variation !== `"wght" ${cs.fontWeight}`) throw new Unpaintable();
     const ctx = this.ctx;
     const font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
     ctx.font = font;
@@ -221,14 +234,10 @@ class PagePainter {
     const decoration = cs.textDecorationColor;
     const thickness = Math.max(1, size / 16);
     // Glyph by glyph at the place the layout gave it: justified and broken lines come out as shown.
-    for (let i = 0; i < text.length;) {
-      const cp = text.codePointAt(i)!;
-      const len = cp > 0xffff ? 2 : 1;
-      const ch = text.slice(i, i + len);
+    for (const { segment: ch, index: i } of graphemes.segment(text)) {
+      if (/^\s+$/.test(ch)) continue;
       this.range.setStart(node, i);
-      this.range.setEnd(node, i + len);
-      i += len;
-      if (/\s/.test(ch)) continue;
+      this.range.setEnd(node, i + ch.length);
       const rects = this.range.getClientRects();
       const r = rects[rects.length - 1];
       if (!r || r.width <= 0) continue;
