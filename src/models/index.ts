@@ -18,3 +18,4 @@ export * from './pages';
 export * from './search-page';
 export * from './works-query';
 export * from './work-filter-options';
+export * from './works-facets';

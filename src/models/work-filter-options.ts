@@ -194,18 +194,16 @@ export class FilterDraft {
   }
 }
 
-const draftFields = [
-  'releasedFrom',
-  'releasedTo',
-  'serialStatus',
-  'language',
-  'translationStatus',
-  'itemsMin',
-  'itemsMax',
-  'publishedFrom',
-  'publishedTo',
-] as const;
-type DraftField = (typeof draftFields)[number];
+type DraftField =
+  | 'releasedFrom'
+  | 'releasedTo'
+  | 'serialStatus'
+  | 'language'
+  | 'translationStatus'
+  | 'itemsMin'
+  | 'itemsMax'
+  | 'publishedFrom'
+  | 'publishedTo';
 
 /** The query with all nine sheet filters taken from the draft (absent ones clear the query's). */
 export function applyFilterDraft(query: WorksQuery, draft: FilterDraft): WorksQuery {

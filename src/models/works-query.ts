@@ -200,6 +200,11 @@ export class WorksQuery extends ValueClass implements WorksQueryFields {
     return this.with({ sort: undefined });
   }
 
+  override toString(): string {
+    const where = new URLSearchParams(this.toQueryParameters()).toString();
+    return this.scope ? `${String(this.scope)}?${where}` : `?${where}`;
+  }
+
   /** The tag filter sent with list, facet and random calls: a tag scope's id first, then the tags. */
   get scopeKey(): string | undefined {
     return worksScopeKey(this);
