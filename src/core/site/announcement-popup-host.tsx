@@ -4,7 +4,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useScope, useWatch } from '../../platform/scope/react';
 import { announcementMarks, popupAnnouncements } from './announcements';
 import type { SiteAnnouncement } from './site-config';
-import { SiteNoticeDialog, type NoticeBodyRenderer } from './site-notice-dialog';
+import { NoticeDialog, type NoticeBodyRenderer } from './notice-dialog';
+import { siteConfig } from './site-providers';
+import type { ImageAsset } from '../../models';
+import type { ProviderScope } from '../../platform/scope';
 
 export interface AnnouncementPopupHostProps {
   /** Whether the host's route is the one showing; true when the host has no route. */
@@ -28,6 +31,16 @@ function afterFrame(fn: () => void): () => void {
 function dropFocus(): void {
   const active = typeof document === 'undefined' ? null : document.activeElement;
   if (active instanceof HTMLElement) active.blur();
+}
+
+/** A fresh notice image: the configuration fetched again, then the first announcement with that image. */
+export async function findNoticeImage(
+  scope: Pick<ProviderScope, 'invalidate' | 'read'>,
+  uid: string,
+): Promise<ImageAsset | undefined> {
+  scope.invalidate(siteConfig);
+  const config = await scope.read(siteConfig.future);
+  return config.announcements.find((a) => a.image?.uid === uid)?.image;
 }
 
 export function AnnouncementPopupHost({
@@ -65,11 +78,12 @@ export function AnnouncementPopupHost({
         {children}
       </div>
       {shown && (
-        <SiteNoticeDialog
-          announcements={shown}
+        <NoticeDialog
+          notices={shown}
           onClose={close}
           onOpenLink={onOpenLink}
           renderBody={renderBody}
+          findImage={(uid) => findNoticeImage(scope, uid)}
         />
       )}
     </>

@@ -110,8 +110,11 @@ describe('SiteOverlays', () => {
       await flushMicrotasks();
       await new Promise((res) => setTimeout(res, 30));
     });
-  const titles = () =>
-    screen.queryAllByTestId('site-notice-item').map((li) => li.querySelector('h3')?.textContent);
+  // The notice shown, then the others in the dialog's list.
+  const titles = () => [
+    ...screen.queryAllByTestId('site-notice-item').map((item) => item.querySelector('h2')?.textContent),
+    ...screen.queryAllByTestId('notice-list-title').map((row) => row.textContent),
+  ];
 
   it('shows the maintenance notice and pops up unread announcements, important first', async () => {
     const { prefs } = await mount(() =>
