@@ -188,6 +188,62 @@ describe('the web player', () => {
   }, 30_000);
 });
 
+interface VideoView {
+  status?: string;
+  selectedQuality?: { kind: string };
+  playingVariant?: { height: number };
+  selectedSubtitle?: { id: string; render: string };
+  source?: { kind: string; address: string; fontsDirectory?: string };
+  rendered?: boolean;
+  holdingFrame?: boolean;
+  stills: { width: number; height: number }[];
+  events: { kind: string; label?: string }[];
+  engine?: State;
+  storeRequests: string[];
+}
+
+describe('the video controller over the web player', () => {
+  it('plays auto, switches to the 720 variant, and draws the ASS choice with its font from OPFS', async () => {
+    // A small stored estimate makes auto start in 360p.
+    await call('video', settings, 'vid-hls', 500_000);
+    const auto = await until(
+      () => call<VideoView>('videoState'),
+      (v) => v.playingVariant?.height === 360 && (v.engine?.position ?? 0) > 500_000,
+    );
+    expect(auto.selectedQuality).toEqual({ kind: 'auto' });
+    expect(auto.status).toBe('ready');
+    await until(
+      () => call<VideoView>('videoState'),
+      (v) => v.rendered === true,
+    );
+    await call('videoQuality', 720);
+    const switched = await until(
+      () => call<VideoView>('videoState'),
+      (v) => v.playingVariant?.height === 720 && v.source?.kind === 'ass',
+      20_000,
+    );
+    expect(switched.events).toContainEqual({ kind: 'qualitySwitched', label: '720P' });
+    // The switch held a still of the 360p picture, drawn at the page's pixel ratio.
+    const ratio = await page.evaluate(() => devicePixelRatio);
+    expect(switched.stills).toEqual([{ width: Math.round(640 * ratio), height: Math.round(360 * ratio) }]);
+    expect(await call<number>('videoHeight')).toBe(720);
+    expect(switched.selectedSubtitle).toEqual({ id: switched.selectedSubtitle!.id, render: 'ass' });
+    expect(switched.source!.address).toMatch(/^subtitle-fonts\/videos\/vid-hls\/.+\.ass$/);
+    expect(switched.source!.fontsDirectory).toBe('subtitle-fonts/videos/vid-hls/fonts');
+    expect(await call<string[]>('storedFonts')).toContainEqual(expect.stringMatching(/\.ttf$/));
+    // The font came from the service once, into the store.
+    expect(switched.storeRequests.filter((r) => r.includes('DejaVuSans.ttf'))).toHaveLength(1);
+    await until(
+      () => call<VideoView>('videoState'),
+      (v) => (v.engine?.position ?? 0) > 2_500_000,
+    );
+    expect(await page.locator('canvas.JASSUB').count()).toBe(1);
+    expect((await call<VideoView>('videoState')).holdingFrame).toBe(false);
+    await page.screenshot({ path: artifactPath('web-player-controller-ass.png') });
+    expect(errors).toEqual([]);
+  }, 60_000);
+});
+
 describe('the controller over the web player', () => {
   it('a revoked signature on the MP4 goes expired, refreshes and plays again', async () => {
     // The addresses are handed out, then their signature is revoked before the player asks.

@@ -75,13 +75,14 @@ async function failure(p: Promise<unknown>): Promise<ApiException> {
   return e;
 }
 
-// Scaled down from 10 s and 20 s: each line answers later than the connect deadline.
-const deadlines = { connectTimeoutMs: 100, receiveTimeoutMs: 500 };
+// Scaled down from 10 s and 20 s: each line answers later than the connect deadline. The
+// connect deadline leaves room for a loaded machine to open a loopback connection.
+const deadlines = { connectTimeoutMs: 400, receiveTimeoutMs: 1500 };
 
 describe('deadlines of a slow line', () => {
   it('a POST reaches exactly one line once and fails naming a receive time-out', async () => {
-    const a = await line(answerAfter(1500, 'a'));
-    const b = await line(answerAfter(250, 'b'));
+    const a = await line(answerAfter(4000, 'a'));
+    const b = await line(answerAfter(800, 'b'));
     const send = transportOver([a, b], deadlines);
     const e = await failure(send({ method: 'POST', path: '/comments', body: { text: 'hi' } }));
     expect([e.code, e.message]).toEqual([-1, 'receive timeout']);
@@ -90,15 +91,15 @@ describe('deadlines of a slow line', () => {
   });
 
   it('a GET moves on to the next line, which answers after the connect deadline', async () => {
-    const a = await line(answerAfter(1500, 'a'));
-    const b = await line(answerAfter(250, 'b'));
+    const a = await line(answerAfter(4000, 'a'));
+    const b = await line(answerAfter(800, 'b'));
     const send = transportOver([a, b], deadlines);
     expect(await send({ path: '/works' })).toBe('b');
     expect([a.seen.length, b.seen.length]).toEqual([1, 1]);
   });
 
   it('a POST answered after the connect deadline but within the receive deadline succeeds', async () => {
-    const a = await line(answerAfter(250, 'a'));
+    const a = await line(answerAfter(800, 'a'));
     const b = await line(answerAfter(0, 'b'));
     const send = transportOver([a, b], deadlines);
     expect(await send({ method: 'POST', path: '/comments', body: {} })).toBe('a');

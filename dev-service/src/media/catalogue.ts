@@ -19,7 +19,25 @@ export const audioUid = 'aud-m4a';
 export const audioHlsUid = 'aud-hls';
 export const fontUid = 'font-dejavu';
 export const unknownFontUid = 'font-unknown';
-export const mediaUids = [videoUid, progressiveUid, audioUid, audioHlsUid] as const;
+/** A video whose ASS track first needs its fonts at 0, 10, 20 and 40 s; and one with VTT only. */
+export const fontsVideoUid = 'vid-fonts';
+export const vttVideoUid = 'vid-vtt';
+export const mediaUids = [
+  videoUid,
+  progressiveUid,
+  audioUid,
+  audioHlsUid,
+  fontsVideoUid,
+  vttVideoUid,
+] as const;
+
+/** Debian fonts the ASS fonts track uses, by font uid; "font-serif" is listed with a wrong size. */
+const debianFonts: Readonly<Record<string, { file: string; family: string }>> = {
+  'font-sans': { file: '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf', family: 'DejaVu Sans' },
+  'font-serif': { file: '/usr/share/fonts/truetype/dejavu/DejaVuSerif.ttf', family: 'DejaVu Serif' },
+  'font-mono': { file: '/usr/share/fonts/truetype/dejavu/DejaVuSansMono.ttf', family: 'DejaVu Sans Mono' },
+  'font-bold': { file: '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf', family: 'DejaVu Sans Bold' },
+};
 
 export const audioWorkId = 301;
 export const textItemId = 30113;
@@ -155,6 +173,60 @@ function audioRecord(sign: Signer, uid: string, state: LookupState): Record<stri
   };
 }
 
+function fontsVideoRecord(sign: Signer, uid: string, state: LookupState): Record<string, unknown> {
+  const fonts = uid === fontsVideoUid;
+  const file = (path: string) => sign(uid, path);
+  return {
+    uid,
+    status: state === 'processing' ? 'processing' : 'ready',
+    duration: 30,
+    width: 1280,
+    height: 720,
+    container: 'hls',
+    ...(state === 'ready' ? { hls: file('hls/master.m3u8'), mp4: file('progressive.mp4') } : {}),
+    renditions: hlsVariants.map((v) => ({
+      name: `${v.height}p`,
+      width: v.width,
+      height: v.height,
+      bandwidth: variantBandwidth(v),
+    })),
+    subtitles: [
+      {
+        id: fonts ? 'sub-fonts' : 'sub-vtt',
+        language: 'zh',
+        label: '中文',
+        default: true,
+        forced: false,
+        vtt: file('subs/sub.vtt'),
+        ...(fonts ? { ass: file('subs/fonts.ass') } : {}),
+      },
+    ],
+    fonts: fonts
+      ? [
+          ...Object.entries(debianFonts).map(([id, f]) => ({
+            id,
+            name: f.file.split('/').at(-1)!,
+            families: [f.family],
+            size: size(f.file) + (id === 'font-serif' ? 1 : 0),
+            source: 'fonts-dejavu-core',
+            scope: 'video',
+            file: sign(id, f.file.split('/').at(-1)!),
+          })),
+          {
+            id: unknownFontUid,
+            name: 'KumoMissingSans.ttf',
+            families: ['Kumo Missing Sans'],
+            size: 4096,
+            source: 'upload',
+            scope: 'video',
+            file: sign(unknownFontUid, 'KumoMissingSans.ttf'),
+          },
+        ]
+      : [],
+    preview: false,
+  };
+}
+
 /** The media item of a uid, or none for an unknown one. */
 export function mediaItem(
   uid: string,
@@ -165,6 +237,8 @@ export function mediaItem(
   const status = state === 'processing' ? 'processing' : 'ready';
   if (uid === videoUid) return { uid, kind: 'video', status, video: videoRecord(sign, dir, state) };
   if (uid === progressiveUid) return { uid, kind: 'video', status, video: progressiveRecord(sign, state) };
+  if (uid === fontsVideoUid || uid === vttVideoUid)
+    return { uid, kind: 'video', status, video: fontsVideoRecord(sign, uid, state) };
   if (uid === audioUid || uid === audioHlsUid)
     return { uid, kind: 'audio', status, audio: audioRecord(sign, uid, state) };
   return undefined;
@@ -244,6 +318,8 @@ export function audioWorkPlaylist(sign: Signer, dir: string, origin: string): Re
 /** The file a uid's path names, or none. */
 export function mediaFilePath(dir: string, uid: string, path: string): string | undefined {
   if (uid === fontUid) return path === 'DejaVuSans.ttf' ? subtitleFontPath : undefined;
+  const debian = debianFonts[uid];
+  if (debian) return path === debian.file.split('/').at(-1) ? debian.file : undefined;
   if (!(mediaUids as readonly string[]).includes(uid)) return undefined;
   const segments = path.split('/');
   if (segments.some((s) => s === '' || s === '.' || s === '..' || s.startsWith('.') || s.includes('\\')))

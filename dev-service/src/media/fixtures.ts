@@ -211,6 +211,25 @@ Dialogue: 0,0:00:01.00,0:00:04.00,Default,,0,0,0,,第一句字幕
 Dialogue: 0,0:00:05.00,0:00:08.50,Sign,,0,0,0,,{\\fnKumo Missing Sans}The second line
 `;
 
+// Each font is first drawn at 0, 10, 20 and 40 s; the last line names a font the service lacks.
+const fontsAss = `[Script Info]
+ScriptType: v4.00+
+PlayResX: 640
+PlayResY: 360
+
+[V4+ Styles]
+Format: Name, Fontname, Fontsize
+Style: Default,DejaVu Sans,28
+
+[Events]
+Format: Layer, Start, End, Style, Text
+Dialogue: 0,0:00:00.00,0:00:03.00,Default,Sans at 0 s
+Dialogue: 0,0:00:10.00,0:00:13.00,Default,{\\fnDejaVu Serif}Serif at 10 s
+Dialogue: 0,0:00:20.00,0:00:23.00,Default,{\\fnDejaVu Sans Mono}Mono at 20 s
+Dialogue: 0,0:00:40.00,0:00:43.00,Default,{\\fnDejaVu Sans Bold}Bold at 40 s
+Dialogue: 0,0:00:25.00,0:00:27.00,Default,{\\fnKumo Missing Sans}Missing at 25 s
+`;
+
 function peaks(): string {
   const values = Array.from(
     { length: 120 },
@@ -224,6 +243,7 @@ const textFiles: Readonly<Record<string, () => string>> = {
   'subs/sub.srt': () => srt,
   'subs/sub.vtt': () => vtt,
   'subs/sub.ass': () => ass,
+  'subs/fonts.ass': () => fontsAss,
   'lyrics.vtt': () => lyrics,
   'peaks.json': peaks,
 };

@@ -324,3 +324,24 @@ describe('lookups and grants', () => {
     expect(get.headers.get('access-control-expose-headers')?.toLowerCase()).toContain('content-range');
   });
 });
+
+describe('the subtitle font videos', () => {
+  it('lists Debian fonts for the ASS track, one with a wrong size, and serves them', async () => {
+    const video = (await lookup('vid-fonts')).video;
+    expect(video.subtitles.map((s: any) => [s.id, !!s.vtt, !!s.ass])).toEqual([['sub-fonts', true, true]]);
+    const fonts = new Map<string, any>(video.fonts.map((f: any) => [f.id, f]));
+    expect([...fonts.keys()]).toEqual(['font-sans', 'font-serif', 'font-mono', 'font-bold', 'font-unknown']);
+    const bytes = async (f: any) => new Uint8Array(await (await fetch(f.file.url)).arrayBuffer()).length;
+    expect(await bytes(fonts.get('font-mono'))).toBe(fonts.get('font-mono').size);
+    expect(await bytes(fonts.get('font-serif'))).toBe(fonts.get('font-serif').size - 1);
+    expect((await fetch(fonts.get('font-unknown').file.url)).status).toBe(404);
+    const ass = await (await fetch(video.subtitles[0].ass.url)).text();
+    expect(ass).toContain('Dialogue: 0,0:00:40.00,0:00:43.00,Default,{\\fnDejaVu Sans Bold}Bold at 40 s');
+  });
+
+  it('has a video whose subtitle track is VTT only', async () => {
+    const video = (await lookup('vid-vtt')).video;
+    expect(video.subtitles.map((s: any) => [!!s.vtt, !!s.ass])).toEqual([[true, false]]);
+    expect(video.fonts).toEqual([]);
+  });
+});

@@ -10,12 +10,26 @@ import {
   PlatformVideoEngine,
   PlayerController,
   probeMediaUrl,
+  SubtitleFontCache,
+  SubtitleFontSetUp,
+  VideoController,
+  CanvasFrameHolder,
   type EngineState,
   type PlayerEvent,
   type SourceStatus,
   type SubtitleSource,
+  type VideoControllerEvent,
 } from '../../features/playback';
-import type { MediaItem, SignedUrl, VideoAsset } from '../../models';
+import { OpfsFs } from '../../platform/fs';
+import {
+  VideoAsset,
+  writeSignedUrl,
+  writeVideoAsset,
+  type JsonMap,
+  type MediaItem,
+  type SignedUrl,
+  type SubtitleTrack,
+} from '../../models';
 import { createWebPlatformPlayer, webPlayerFeatures } from '../../platform/media/web';
 import { ProviderScope } from '../../platform/scope';
 import { systemClock } from '../../platform/time';
@@ -29,14 +43,60 @@ interface Settings {
 const scope = new ProviderScope();
 const mediaClient = scope.read(mediaHttpClientProvider);
 
+function writeSubtitle(s: SubtitleTrack): JsonMap {
+  const url = (u: SignedUrl | undefined) => (u ? writeSignedUrl(u) : null);
+  return {
+    id: s.id,
+    language: s.language ?? null,
+    label: s.label,
+    default: s.default,
+    forced: s.forced,
+    offset_ms: s.offsetMs,
+    vtt: url(s.vtt),
+    ass: url(s.ass),
+    pgs: url(s.pgs),
+  };
+}
+
+let fontStore: SubtitleFontCache | undefined;
+
+/** The subtitle store in OPFS; its downloads through fetch and every request kept. */
+async function subtitleStore(): Promise<SubtitleFontCache> {
+  fontStore ??= new SubtitleFontCache({
+    fs: await OpfsFs.open('cache'),
+    now: () => Date.now(),
+    limit: () => 64 * 1_048_576,
+    fetch: async (address, fs, path, signal) => {
+      storeRequests.push(address);
+      const res = await fetch(address, { cache: 'no-store', ...(signal ? { signal } : {}) });
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      await fs.write(path, new Uint8Array(await res.arrayBuffer()));
+    },
+  });
+  return fontStore;
+}
+const storeRequests: string[] = [];
+
+/** Store paths read from OPFS, anything else over the network. */
+async function readText(url: string): Promise<string> {
+  if (fontStore && url.startsWith(`${fontStore.root}/`)) {
+    const bytes = await fontStore.readFile(url);
+    return bytes ? new TextDecoder().decode(bytes) : '';
+  }
+  return (await fetch(url, { cache: 'no-store' })).text();
+}
+
 function engineFor(settings: Settings): PlatformVideoEngine {
   return new PlatformVideoEngine({
-    fetchText: async (url) => (await fetch(url, { cache: 'no-store' })).text(),
+    fetchText: readText,
     audioOutput: new AudioOutputState('system'),
     createPlayer: createWebPlatformPlayer,
     features: webPlayerFeatures,
     probe: (url) => probeMediaUrl(mediaClient, url),
-    readFonts: async () => [new Uint8Array(await (await fetch(settings.fontUrl)).arrayBuffer())],
+    readFonts: async (directory) =>
+      fontStore && directory.startsWith(`${fontStore.root}/`)
+        ? fontStore.fontsOfFolder(directory)
+        : [new Uint8Array(await (await fetch(settings.fontUrl)).arrayBuffer())],
   });
 }
 
@@ -90,6 +150,11 @@ class PageVideoController extends PlayerController<VideoAsset> {
     return item.video;
   }
 }
+
+let video: VideoController | undefined;
+let frameHolder: CanvasFrameHolder | undefined;
+const stills: { width: number; height: number }[] = [];
+const videoEvents: VideoControllerEvent[] = [];
 
 let engine: PlatformVideoEngine | undefined;
 let controller: PageVideoController | undefined;
@@ -152,6 +217,146 @@ const page = {
     url: controller?.currentUrl,
   }),
   stop: () => controller?.disposePlayerController(),
+  /** The video controller on a uid, auto quality from the given estimate, the default subtitle. */
+  async video(settings: Settings, uid: string, storedBandwidth: number): Promise<void> {
+    await video?.dispose();
+    videoEvents.length = 0;
+    const item = await lookup(settings, uid);
+    const setUp = new SubtitleFontSetUp(await subtitleStore());
+    video = new VideoController({
+      engineFactories: [
+        () => {
+          // Every open may bring a new element: keep showing the current one.
+          const e = engineFor(settings);
+          e.state.listen(() => {
+            if (e.currentPlayer?.element !== document.getElementById('root')!.firstChild) show(e);
+          });
+          return e;
+        },
+      ],
+      subtitleCache: setUp,
+      hostPenaltyBox: new HostPenaltyBox(),
+      maxDisplayHeight: 1080,
+      options: {
+        subtitleLanguage: 'auto',
+        appLanguage: 'zh-CN',
+        speed: 1,
+        autoSkip: false,
+        subtitleScale: 1,
+        storedBandwidth,
+      },
+      media: item!.video!,
+      clock: systemClock,
+    });
+    video.videoEvents.listen((e) => videoEvents.push(e));
+    frameHolder?.dispose();
+    stills.length = 0;
+    frameHolder = new CanvasFrameHolder(() => document.querySelector('video'));
+    frameHolder.still.listen((c) => {
+      if (c) stills.push({ width: c.width, height: c.height });
+    });
+    video.frameHolder = frameHolder;
+    await video.start();
+  },
+  videoState: () => {
+    const s = video?.state.value;
+    return {
+      status: s?.status,
+      selectedQuality: s?.selectedQuality,
+      playingVariant: s?.playingVariant,
+      rendered: s?.rendered,
+      holdingFrame: s?.holdingFrame,
+      stills: [...stills],
+      selectedSubtitle: s?.selectedSubtitle && {
+        id: s.selectedSubtitle.track.id,
+        render: s.selectedSubtitle.render,
+      },
+      source: video?.lastSubtitleSource,
+      events: [...videoEvents],
+      engine: stateOf(video?.engine as PlatformVideoEngine | undefined),
+      storeRequests: [...storeRequests],
+    };
+  },
+  async videoQuality(height: number): Promise<void> {
+    const option = video?.state.value.qualityOptions.find(
+      (o) => o.kind === 'variant' && o.variant.height === height,
+    );
+    if (option) await video?.applyQualityChoice(option);
+  },
+  /**
+   * Milliseconds from the controller's start to its first playing, non-buffering state past 0:
+   * auto quality, the "ja" rendition, the VTT form of the subtitle.
+   */
+  async benchController(settings: Settings, uid: string): Promise<number> {
+    await video?.dispose();
+    const item = await lookup(settings, uid);
+    const asset = item!.video!;
+    const textOnly = VideoAsset.fromJson({
+      ...writeVideoAsset(asset),
+      subtitles: asset.subtitles.map((s) => ({ ...writeSubtitle(s), ass: null })),
+    });
+    const started = performance.now();
+    video = new VideoController({
+      engineFactories: [
+        () => {
+          const e = engineFor(settings);
+          e.state.listen(() => {
+            if (e.currentPlayer?.element !== document.getElementById('root')!.firstChild) show(e);
+          });
+          return e;
+        },
+      ],
+      hostPenaltyBox: new HostPenaltyBox(),
+      maxDisplayHeight: 1080,
+      options: {
+        subtitleLanguage: 'auto',
+        appLanguage: 'zh-CN',
+        speed: 1,
+        autoSkip: false,
+        subtitleScale: 1,
+        preferredAudioTrack: { name: 'ja', label: '日本語', language: 'ja' },
+      },
+      media: textOnly,
+      clock: systemClock,
+    });
+    const controller = video;
+    const firstPlaying = new Promise<number>((resolve) => {
+      const check = (): void => {
+        const s = controller.engine?.state.value;
+        if (s && s.playing && !s.buffering && s.position > 0) resolve(performance.now() - started);
+        else setTimeout(check, 5);
+      };
+      check();
+    });
+    await controller.start();
+    const ms = await firstPlaying;
+    await controller.dispose();
+    return ms;
+  },
+  /** The same with a bare <video> and hls.js until its first playing "timeupdate". */
+  async benchBare(url: string): Promise<number> {
+    const started = performance.now();
+    const { default: Hls } = await import('hls.js');
+    const element = document.createElement('video');
+    element.muted = true;
+    document.getElementById('root')!.replaceChildren(element);
+    const hls = new Hls();
+    hls.loadSource(url);
+    hls.attachMedia(element);
+    const ms = await new Promise<number>((resolve) => {
+      element.addEventListener('timeupdate', () => {
+        if (!element.paused && element.currentTime > 0) resolve(performance.now() - started);
+      });
+      void element.play().catch(() => undefined);
+    });
+    hls.destroy();
+    element.remove();
+    return ms;
+  },
+  async storedFonts(): Promise<string[]> {
+    const store = await subtitleStore();
+    return (await store.fs.list(store.storeDir).catch(() => [])).map((e) => e.name);
+  },
 };
 
 (window as unknown as { webPlayerPage: typeof page }).webPlayerPage = page;

@@ -1,9 +1,30 @@
 // The text of titles, names and descriptions. Wrapped text avoids a stranded short last line
-// (the browser's pretty wrapping, balanced when centred); the bold-text setting draws 700.
-import { Children, isValidElement, type CSSProperties, type ElementType, type ReactNode } from 'react';
+// and centred text is balanced: by the browser's wrapping until the width fitting has loaded,
+// then by our own measure; the bold-text setting draws 700.
+import {
+  Children,
+  isValidElement,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ElementType,
+  type ReactNode,
+} from 'react';
 import { useWatch } from '../../platform/scope/react';
 import { boldTextPreferred } from '../../core/text/bold-text';
 import styles from './app-text.module.css';
+
+type BalancedTextModule = typeof import('./balanced-text-box');
+let balancer: Promise<BalancedTextModule> | undefined;
+
+// The width fitting loads once the first screen is up, so start-up does not carry it.
+function loadBalancer(): Promise<BalancedTextModule> {
+  balancer ??= new Promise<void>((done) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 2000 });
+    else setTimeout(done, 200);
+  }).then(() => import('./balanced-text-box'));
+  return balancer;
+}
 
 const inlineTags = new Set([
   'span',
@@ -63,6 +84,27 @@ export function AppText({
 }: AppTextProps) {
   const bold = useWatch(boldTextPreferred);
   const embedded = hasEmbeddedComponent(children);
+  const ref = useRef<HTMLElement>(null);
+  const fits = !embedded && maxLines !== 1 && typeof ResizeObserver === 'function';
+  const align = textAlign ?? 'start';
+  // A new style or class asks for a new measure; text changes are watched in place.
+  const look = `${JSON.stringify(style ?? null)}|${className ?? ''}|${bold}`;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!fits || !el) return;
+    let live = true;
+    let stop: (() => void) | undefined;
+    void loadBalancer().then(
+      (m) => {
+        if (live) stop = m.attachBalancedText(el, { align, ...(maxLines ? { maxLines } : {}) });
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [fits, align, maxLines, look]);
   const classes = [
     embedded ? styles.plain : textAlign === 'center' ? `${styles.text} ${styles.centred}` : styles.text,
   ];
@@ -78,7 +120,7 @@ export function AppText({
   }
   if (className) classes.push(className);
   return (
-    <Tag className={classes.join(' ')} style={resolved} data-testid={testId}>
+    <Tag ref={ref} className={classes.join(' ')} style={resolved} data-testid={testId}>
       {text}
       {children}
     </Tag>

@@ -10,6 +10,7 @@ import {
 } from '../text/marks';
 import type { BlockTextGeometry } from '../text/text-offset-map';
 import type { Rect } from '../vertical/vertical-paragraph';
+import { MeasuringOnly } from './vertical-paragraph-view';
 
 export interface MarksChannel {
   current(): NovelMarksSource;
@@ -35,7 +36,10 @@ export interface BlockMarksProps {
 }
 
 export function BlockMarks({ itemId, block, geometry, children }: BlockMarksProps) {
-  const scope = useContext(NovelMarkScope);
+  // The hidden measuring copy of a block is never shown, so it takes no marks.
+  const measuring = useContext(MeasuringOnly);
+  const shown = useContext(NovelMarkScope);
+  const scope = measuring ? undefined : shown;
   const self = useRef({});
   const [ranges, setRanges] = useState<MarkRange[]>([]);
 
@@ -70,6 +74,7 @@ export function BlockMarks({ itemId, block, geometry, children }: BlockMarksProp
       : [];
   }, [ranges, geometry]);
 
+  if (!scope) return children;
   return (
     <div style={{ position: 'relative' }} data-role="block-marks">
       {scope &&

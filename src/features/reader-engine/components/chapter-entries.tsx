@@ -25,7 +25,7 @@ import { BlockMarks } from './block-marks';
 import { ChapterImage } from './chapter-image';
 import { DomParagraphGeometry } from './dom-geometry';
 import { ParagraphView } from './paragraph-view';
-import { VerticalParagraphView } from './vertical-paragraph-view';
+import { useVerticalParagraph, VerticalParagraphView, verticalTextGeometry } from './vertical-paragraph-view';
 
 /** Part of an entry that a page shows, along the reading direction, in the entry's own length. */
 export interface EntryClip {
@@ -48,6 +48,9 @@ export interface ChapterEnv {
   /** The column width of horizontal text: the page width. */
   readonly columnWidth?: number;
   readonly onNoteTap?: (number: number, text: string) => void;
+  /** Paragraph comment counts by block number; a paragraph with some ends with a badge. */
+  readonly commentCounts?: ReadonlyMap<number, number>;
+  readonly onBadgeTap?: (block: number) => void;
   /** Chapter images; the app's image view by default. */
   readonly image?: (block: TextBlock, width: number, height: number) => ReactNode;
 }
@@ -87,6 +90,8 @@ function VerticalLine(props: {
   lineHeight: number;
   align: LineAlign;
   clip?: EntryClip;
+  /** The column length; the page height by default. */
+  height?: number;
 }) {
   const model = verticalTextLineModel(
     props.text,
@@ -100,7 +105,7 @@ function VerticalLine(props: {
     <VerticalParagraphView
       model={model}
       measurer={props.env.measurer}
-      height={props.env.pageHeight}
+      height={props.height ?? props.env.pageHeight}
       family={familyOf(props.env.context)}
       {...(props.clip ? { clip: props.clip } : {})}
     />
@@ -250,7 +255,7 @@ function AuthorNoteFrame({
   );
 }
 
-function ParagraphBlock({
+function VerticalParagraphBlock({
   block,
   env,
   notes,
@@ -264,28 +269,41 @@ function ParagraphBlock({
   clip?: EntryClip;
 }) {
   const t = useTranslations();
-  const { context } = env;
-  if (context.settings.vertical) {
-    const model = buildVerticalParagraph(block, context, notes, env.measurer);
-    return (
-      <VerticalParagraphView
-        model={model}
-        measurer={env.measurer}
-        height={env.pageHeight}
-        family={familyOf(context)}
-        noteLabel={(n) => t.novel.noteLabel({ n })}
-        {...(env.onNoteTap ? { onNoteTap: env.onNoteTap } : {})}
-        {...(clip ? { clip } : {})}
-      />
-    );
-  }
-  return (
-    <HorizontalParagraphBlock
-      block={block}
-      env={env}
-      notes={notes}
-      {...(itemId !== undefined ? { itemId } : {})}
+  const { context, measurer } = env;
+  const count = env.commentCounts?.get(block.n);
+  // Atoms are cut and measured once per block, not again for every page that shows it.
+  const model = useMemo(
+    () => buildVerticalParagraph(block, context, notes, measurer, count),
+    [block, context, notes, measurer, count],
+  );
+  const paragraph = useVerticalParagraph(model, measurer, env.pageHeight);
+  const geometry = useCallback(() => verticalTextGeometry(paragraph), [paragraph]);
+  const onBadgeTap = env.onBadgeTap;
+  const view = (
+    <VerticalParagraphView
+      model={model}
+      measurer={measurer}
+      height={env.pageHeight}
+      paragraph={paragraph}
+      family={familyOf(context)}
+      noteLabel={(n) => t.novel.noteLabel({ n })}
+      {...(env.onNoteTap ? { onNoteTap: env.onNoteTap } : {})}
+      {...(count && onBadgeTap
+        ? {
+            onBadgeTap: () => onBadgeTap(block.n),
+            badgeLabel: t.novel.paragraphCommentsLabel({ n: count }),
+          }
+        : {})}
+      {...(clip ? { clip } : {})}
     />
+  );
+  // Blocks of the author's note carry no item and take no marks.
+  return itemId === undefined ? (
+    view
+  ) : (
+    <BlockMarks itemId={itemId} block={block.n} geometry={geometry}>
+      {view}
+    </BlockMarks>
   );
 }
 
@@ -301,7 +319,8 @@ function HorizontalParagraphBlock({
   itemId?: number;
 }) {
   const { context } = env;
-  const model = useMemo(() => buildParagraph(block, context, notes), [block, context, notes]);
+  const count = env.commentCounts?.get(block.n);
+  const model = useMemo(() => buildParagraph(block, context, notes, count), [block, context, notes, count]);
   const ref = useRef<HTMLParagraphElement>(null);
   const geometry = useCallback(
     () =>
@@ -313,12 +332,16 @@ function HorizontalParagraphBlock({
       ref={ref}
       model={model}
       {...(env.onNoteTap ? { onNoteTap: env.onNoteTap } : {})}
-      badge={{
-        background: withOpacity(context.paper.text, 0.07),
-        style: commentBadgeTextStyle(context),
-        height: Math.min(context.settings.fontSize, 16),
-        onTap: () => {},
-      }}
+      {...(count
+        ? {
+            badge: {
+              background: withOpacity(context.paper.text, 0.07),
+              style: commentBadgeTextStyle(context),
+              height: Math.min(context.settings.fontSize, 16),
+              onTap: () => env.onBadgeTap?.(block.n),
+            },
+          }
+        : {})}
     />
   );
   // Blocks of the author's note carry no item and take no marks.
@@ -388,7 +411,20 @@ function ImageBlock({ block, env }: { block: TextBlock; env: ChapterEnv }) {
               ))
             : placeholder}
         </div>
-        {caption !== '' && <div style={{ width: 4 }} />}
+        {caption !== '' && height >= 12 && (
+          <>
+            <div style={{ width: 4 }} />
+            <VerticalLine
+              env={env}
+              text={caption}
+              style={{ fontSize: 12 }}
+              color={withOpacity(context.paper.text, 0.7)}
+              lineHeight={1.5}
+              align="justify"
+              height={height}
+            />
+          </>
+        )}
       </div>
     );
   }
@@ -477,13 +513,20 @@ function BlockView({
   const line = lineExtent(context);
   switch (block.type) {
     case 'p':
-      return (
-        <ParagraphBlock
+      return context.settings.vertical ? (
+        <VerticalParagraphBlock
           block={block}
           env={env}
           notes={notes}
           {...(itemId !== undefined ? { itemId } : {})}
           {...(clip ? { clip } : {})}
+        />
+      ) : (
+        <HorizontalParagraphBlock
+          block={block}
+          env={env}
+          notes={notes}
+          {...(itemId !== undefined ? { itemId } : {})}
         />
       );
     case 'blank':

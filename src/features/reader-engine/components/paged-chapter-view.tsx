@@ -18,7 +18,6 @@ import {
 } from '../pagination/chapter-pagination';
 import type { BlockRenderContext } from '../style/block-render-context';
 import { buildChapterEntries, type ChapterEntry, type ChapterEnv } from './chapter-entries';
-import { DomParagraphGeometry } from './dom-geometry';
 import { MeasuringOnly } from './vertical-paragraph-view';
 
 export interface PagedChapterViewProps {
@@ -33,23 +32,44 @@ export interface PagedChapterViewProps {
   readonly page: number;
   readonly endPanel?: ReactNode;
   readonly onNoteTap?: (number: number, text: string) => void;
+  /** Paragraph comment counts by block number, and what a tap on a paragraph's badge does. */
+  readonly commentCounts?: ReadonlyMap<number, number>;
+  readonly onBadgeTap?: (block: number) => void;
   readonly image?: (block: TextBlock, width: number, height: number) => ReactNode;
   readonly onLayout?: (layout: ChapterPageLayout, box: PageBox) => void;
+  /** Replaces the one shown page (or spread) by a view of its own, such as a page turner. */
+  readonly renderPages?: (pages: ChapterPages) => ReactNode;
   /** Shows the measuring column instead of hiding it (tests compare against it). */
   readonly showColumn?: boolean;
 }
 
+/** A measured chapter's pages, each as a whole-view box with the margins and bands. */
+export interface ChapterPages {
+  readonly layout: ChapterPageLayout;
+  readonly box: PageBox;
+  readonly page: (index: number) => ReactNode;
+  readonly spread: (index: number) => ReactNode;
+}
+
+// The line fragments of each piece of the paragraph, in viewport coordinates, grown from their
+// glyphs to the paragraph's line height.
 function lineSpansOfParagraph(el: HTMLElement, columnTop: number): [number, number][] {
-  const geometry = new DomParagraphGeometry(el);
-  const top = el.getBoundingClientRect().top - columnTop;
-  const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
-  // Boxes of the glyphs, grown to their line boxes.
-  const boxes = geometry.boxesForRange(0, Number.MAX_SAFE_INTEGER).map((b) => {
-    const grow = Number.isFinite(lineHeight) ? Math.max(0, (lineHeight - b.height) / 2) : 0;
-    return { top: b.top - grow, bottom: b.top + b.height + grow };
-  });
-  boxes.sort((a, b) => a.top - b.top);
-  return lineSpansOfBoxes(boxes, top);
+  const given = el.getAttribute('data-line-height');
+  const lineHeight = given !== null ? Number(given) : parseFloat(getComputedStyle(el).lineHeight);
+  const grows = Number.isFinite(lineHeight);
+  const boxes: { top: number; bottom: number }[] = [];
+  for (let piece = el.firstElementChild; piece; piece = piece.nextElementSibling) {
+    if (!piece.hasAttribute('data-r')) continue;
+    const rects = piece.getClientRects();
+    for (let i = 0; i < rects.length; i++) {
+      const r = rects[i]!;
+      if (r.width <= 0 && r.height <= 0) continue;
+      const grow = grows ? Math.max(0, (lineHeight - r.height) / 2) : 0;
+      boxes.push({ top: r.top - grow, bottom: r.bottom + grow });
+    }
+  }
+  boxes.sort((x, y) => x.top - y.top);
+  return lineSpansOfBoxes(boxes, -columnTop);
 }
 
 export function measureChapterColumn(
@@ -58,10 +78,12 @@ export function measureChapterColumn(
   vertical: boolean,
 ): MeasuredEntry[] | undefined {
   const c = column.getBoundingClientRect();
+  const boxes = column.children;
+  if (boxes.length < entries.length) return undefined;
   const out: MeasuredEntry[] = [];
   for (let i = 0; i < entries.length; i++) {
-    const el = column.querySelector<HTMLElement>(`:scope > [data-entry="${i}"]`);
-    if (!el) return undefined;
+    const el = boxes[i] as HTMLElement;
+    if (el.dataset.entry !== String(i)) return undefined;
     const r = el.getBoundingClientRect();
     const entry = entries[i]!;
     const offset = vertical ? c.right - r.right : r.top - c.top;
@@ -72,9 +94,11 @@ export function measureChapterColumn(
         const p = el.querySelector<HTMLElement>('[data-role="vertical-paragraph"]');
         if (p) {
           const cols = JSON.parse(p.dataset.columns ?? '[]') as [number, number][];
+          // The paragraph hugs its entry's right edge unless the entry pads it.
+          const right = p.parentElement === el ? offset : c.right - p.getBoundingClientRect().right;
           lineSpans = verticalLineSpans(
             cols.map(([top, ext]) => ({ top, extent: ext })),
-            c.right - p.getBoundingClientRect().right,
+            right,
           );
         }
       } else {
@@ -145,8 +169,19 @@ export function PagedChapterView(props: PagedChapterViewProps) {
       columnWidth: box.width,
       ...(props.onNoteTap ? { onNoteTap: props.onNoteTap } : {}),
       ...(props.image ? { image: props.image } : {}),
+      ...(props.commentCounts ? { commentCounts: props.commentCounts } : {}),
+      ...(props.onBadgeTap ? { onBadgeTap: props.onBadgeTap } : {}),
     }),
-    [ctx, measurer, box.height, box.width, props.onNoteTap, props.image],
+    [
+      ctx,
+      measurer,
+      box.height,
+      box.width,
+      props.onNoteTap,
+      props.image,
+      props.commentCounts,
+      props.onBadgeTap,
+    ],
   );
   const entries = useMemo(() => buildChapterEntries(text, env, props.endPanel), [text, env, props.endPanel]);
   const column = useRef<HTMLDivElement>(null);
@@ -165,6 +200,16 @@ export function PagedChapterView(props: PagedChapterViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entries, vertical, box.pageExtent, box.width, box.height]);
 
+  // Made once per layout, so the render that shows the pages leaves the column untouched.
+  const columnEntries = useMemo(
+    () =>
+      entries.map((e, i) => (
+        <div key={e.key} data-entry={i} style={vertical ? { flex: 'none', height: box.height } : undefined}>
+          {e.render()}
+        </div>
+      )),
+    [entries, vertical, box.height],
+  );
   const m = context.style.margins;
   const slack = maxPageSlack(context.settings.fontSize, context.settings.lineHeight);
   const hidden: CSSProperties = props.showColumn
@@ -190,9 +235,7 @@ export function PagedChapterView(props: PagedChapterViewProps) {
   let pages: ReactNode = null;
   if (layout) {
     const count = layout.layout.pageStarts.length;
-    const first = box.spread ? props.page - (props.page % 2) : props.page;
-    const shown = box.spread ? pagesOfSpread(first / 2, count) : ([first, undefined] as const);
-    pages = (
+    const row = (shown: readonly (number | undefined)[], fill = false) => (
       <div
         data-role="pages"
         data-page-count={count}
@@ -202,6 +245,7 @@ export function PagedChapterView(props: PagedChapterViewProps) {
           gap: box.spread ? m.left + m.right : 0,
           padding: `${m.top + props.headerBand}px ${m.right}px ${m.bottom + props.footerBand}px ${m.left}px`,
           alignItems: 'flex-start',
+          ...(fill ? { width, height, boxSizing: 'border-box' as const } : {}),
         }}
       >
         {shown.map((p, i) =>
@@ -223,6 +267,17 @@ export function PagedChapterView(props: PagedChapterViewProps) {
         )}
       </div>
     );
+    if (props.renderPages) {
+      pages = props.renderPages({
+        layout: layout.layout,
+        box,
+        page: (i) => row([i, undefined], true),
+        spread: (s) => row(pagesOfSpread(s, count), true),
+      });
+    } else {
+      const first = box.spread ? props.page - (props.page % 2) : props.page;
+      pages = row(box.spread ? pagesOfSpread(first / 2, count) : [first, undefined]);
+    }
   }
 
   return (
@@ -242,17 +297,7 @@ export function PagedChapterView(props: PagedChapterViewProps) {
         aria-hidden={props.showColumn ? undefined : true}
         style={columnStyle}
       >
-        <MeasuringOnly.Provider value={!props.showColumn}>
-          {entries.map((e, i) => (
-            <div
-              key={e.key}
-              data-entry={i}
-              style={vertical ? { flex: 'none', height: box.height } : undefined}
-            >
-              {e.render()}
-            </div>
-          ))}
-        </MeasuringOnly.Provider>
+        <MeasuringOnly.Provider value={!props.showColumn}>{columnEntries}</MeasuringOnly.Provider>
       </div>
       {pages}
     </div>

@@ -1,11 +1,12 @@
 // A horizontal paragraph in the browser's own layout; ruby, emphasis, notes, shifted runs, the
 // indent and the badge are inline boxes of one rendered character each.
-import { forwardRef, type CSSProperties, type ReactNode } from 'react';
+import { forwardRef, useContext, type CSSProperties, type ReactNode } from 'react';
 import { useTranslations } from '../../../i18n/react';
 import type { ParagraphModel, ParagraphPiece } from '../blocks/paragraph-model';
 import { commentBadgeText } from '../style/block-style';
 import { fontSizeOf, type ReaderTextStyle } from '../text/reader-text-style';
 import styles from './reader-engine.module.css';
+import { MeasuringOnly } from './vertical-paragraph-view';
 
 export function cssOfStyle(style: ReaderTextStyle): CSSProperties {
   const decorations = [style.underline && 'underline', style.lineThrough && 'line-through'].filter(Boolean);
@@ -22,6 +23,26 @@ export function cssOfStyle(style: ReaderTextStyle): CSSProperties {
     textDecorationLine: decorations.length > 0 ? decorations.join(' ') : undefined,
     textDecorationColor: style.decorationColor,
   };
+}
+
+const inherited = [
+  'fontFamily',
+  'fontSize',
+  'fontWeight',
+  'fontStyle',
+  'fontVariationSettings',
+  'fontVariantNumeric',
+  'letterSpacing',
+  'lineHeight',
+  'color',
+] as const;
+
+/** A run's style less what it inherits unchanged from its paragraph: fewer styles to resolve. */
+export function cssOfRun(style: ReaderTextStyle, paragraph: CSSProperties): CSSProperties {
+  const own = cssOfStyle(style);
+  const out: Record<string, unknown> = { ...own };
+  for (const k of inherited) if (own[k] === paragraph[k]) delete out[k];
+  return out as CSSProperties;
 }
 
 export interface ParagraphBadge {
@@ -73,27 +94,38 @@ function EmphasisBox({ piece }: { piece: Extract<ParagraphPiece, { kind: 'emphas
   );
 }
 
+function plainPiece(
+  piece: Extract<ParagraphPiece, { kind: 'text' | 'indent' }>,
+  r: number,
+  paragraph: CSSProperties,
+  key?: number,
+): ReactNode {
+  return piece.kind === 'text' ? (
+    <span key={key} data-r={r} data-text="" style={cssOfRun(piece.style, paragraph)}>
+      {piece.text}
+    </span>
+  ) : (
+    <span key={key} data-r={r} className={styles.box} style={{ width: piece.width }} />
+  );
+}
+
 function Piece({
   piece,
   r,
+  paragraph,
   onNoteTap,
   badge,
 }: {
   piece: ParagraphPiece;
   r: number;
+  paragraph: CSSProperties;
   onNoteTap?: ParagraphViewProps['onNoteTap'];
   badge?: ParagraphBadge;
 }): ReactNode {
-  const t = useTranslations();
   switch (piece.kind) {
     case 'text':
-      return (
-        <span data-r={r} data-text="" style={cssOfStyle(piece.style)}>
-          {piece.text}
-        </span>
-      );
     case 'indent':
-      return <span data-r={r} className={styles.box} style={{ width: piece.width }} />;
+      return plainPiece(piece, r, paragraph);
     case 'ruby':
       return (
         <span data-r={r} className={styles.box} style={cssOfStyle(piece.style)}>
@@ -107,18 +139,7 @@ function Piece({
         </span>
       );
     case 'note':
-      return (
-        <button
-          type="button"
-          data-r={r}
-          className={styles.note}
-          style={{ fontSize: piece.size * 0.6, color: piece.color, padding: `0 ${piece.size * 0.1}px` }}
-          aria-label={t.novel.noteLabel({ n: piece.number })}
-          onClick={() => onNoteTap?.(piece.number, piece.text)}
-        >
-          {piece.number}
-        </button>
-      );
+      return <NoteMarker piece={piece} r={r} {...(onNoteTap ? { onNoteTap } : {})} />;
     case 'shifted': {
       const v = fontSizeOf(piece.style);
       return (
@@ -130,25 +151,54 @@ function Piece({
       );
     }
     case 'badge':
-      if (!badge) return null;
-      return (
-        <button
-          type="button"
-          data-r={r}
-          className={styles.badge}
-          style={{
-            ...cssOfStyle(badge.style),
-            height: badge.height,
-            background: badge.background,
-            marginLeft: badge.gap,
-          }}
-          aria-label={t.novel.paragraphCommentsLabel({ n: piece.count })}
-          onClick={badge.onTap}
-        >
-          {commentBadgeText(piece.count)}
-        </button>
-      );
+      return badge ? <CommentBadge count={piece.count} r={r} badge={badge} /> : null;
   }
+}
+
+// Notes and the badge read the translations; plain text pieces stay free of the lookup.
+function NoteMarker({
+  piece,
+  r,
+  onNoteTap,
+}: {
+  piece: Extract<ParagraphPiece, { kind: 'note' }>;
+  r: number;
+  onNoteTap?: ParagraphViewProps['onNoteTap'];
+}) {
+  const t = useTranslations();
+  return (
+    <button
+      type="button"
+      data-r={r}
+      className={styles.note}
+      style={{ fontSize: piece.size * 0.6, color: piece.color, padding: `0 ${piece.size * 0.1}px` }}
+      aria-label={t.novel.noteLabel({ n: piece.number })}
+      onClick={() => onNoteTap?.(piece.number, piece.text)}
+    >
+      {piece.number}
+    </button>
+  );
+}
+
+function CommentBadge({ count, r, badge }: { count: number; r: number; badge: ParagraphBadge }) {
+  const t = useTranslations();
+  return (
+    <button
+      type="button"
+      data-r={r}
+      className={styles.badge}
+      style={{
+        ...cssOfStyle(badge.style),
+        height: badge.height,
+        background: badge.background,
+        marginLeft: badge.gap,
+      }}
+      aria-label={t.novel.paragraphCommentsLabel({ n: count })}
+      onClick={badge.onTap}
+    >
+      {commentBadgeText(count)}
+    </button>
+  );
 }
 
 const alignCss = { start: 'start', center: 'center', right: 'right', justify: 'justify' } as const;
@@ -158,14 +208,22 @@ export const ParagraphView = forwardRef<HTMLParagraphElement, ParagraphViewProps
   ref,
 ) {
   const starts = model.map.segments;
+  const own = cssOfStyle(model.style);
+  // Justifying moves no line break and no line, so the hidden measuring copy skips that work.
+  const measuring = useContext(MeasuringOnly);
+  // The measure pass reads the line height from here rather than from the computed style.
+  const { lineHeight: lh, fontSize: size } = model.style;
+  const lineHeightPx = lh !== undefined && size !== undefined ? lh * size : undefined;
+  const align = measuring && model.align === 'justify' ? 'start' : model.align;
   return (
     <p
       ref={ref}
       data-role="paragraph"
+      data-line-height={lineHeightPx}
       className={styles.paragraph}
       style={{
-        ...cssOfStyle(model.style),
-        textAlign: alignCss[model.align],
+        ...own,
+        textAlign: alignCss[align],
         paddingLeft: model.padding.left,
         paddingTop: model.padding.top,
         paddingBottom: model.padding.bottom,
@@ -174,11 +232,14 @@ export const ParagraphView = forwardRef<HTMLParagraphElement, ParagraphViewProps
       {model.pieces.map((piece, i) => {
         // One segment per piece, in order.
         const r = starts[i]?.renderedStart ?? 0;
+        // Plain runs, the bulk of a chapter, are drawn here without a component of their own.
+        if (piece.kind === 'text' || piece.kind === 'indent') return plainPiece(piece, r, own, i);
         return (
           <Piece
             key={i}
             piece={piece}
             r={r}
+            paragraph={own}
             {...(onNoteTap ? { onNoteTap } : {})}
             {...(piece.kind === 'badge' && badge ? { badge: { ...badge, gap: model.value * 0.3 } } : {})}
           />

@@ -4,6 +4,7 @@ import { createContext, useContext, useLayoutEffect, useMemo, useRef } from 'rea
 import type { RunMeasurer } from '../../../core/text';
 import type { VerticalParagraphModel } from '../blocks/paragraph-model';
 import { paintVerticalParagraph, type PaintContext } from '../vertical/vertical-paint';
+import type { BlockTextGeometry } from '../text/text-offset-map';
 import { VerticalParagraph } from '../vertical/vertical-paragraph';
 import styles from './reader-engine.module.css';
 
@@ -20,22 +21,39 @@ export interface VerticalParagraphViewProps {
   readonly noteLabel?: (number: number) => string;
   readonly onBadgeTap?: () => void;
   readonly badgeLabel?: string;
+  /** The paragraph already laid out for this model and height (its block's marks share it). */
+  readonly paragraph?: VerticalParagraph;
 }
 
 /** Inside the hidden measuring column nothing is painted: only the columns' geometry counts. */
 export const MeasuringOnly = createContext(false);
 
-export function useVerticalParagraph(model: VerticalParagraphModel, measurer: RunMeasurer, height: number) {
+export function useVerticalParagraph(
+  model: VerticalParagraphModel,
+  measurer: RunMeasurer,
+  height: number,
+  given?: VerticalParagraph,
+): VerticalParagraph {
   return useMemo(() => {
+    if (given) return given;
     const p = new VerticalParagraph(model.atoms, model.style, measurer);
     p.layout(VerticalParagraph.columnLengthFor(height, model.style));
     return p;
-  }, [model, measurer, height]);
+  }, [model, measurer, height, given]);
+}
+
+/** A laid-out vertical paragraph in source offsets: its atoms count the source's characters. */
+export function verticalTextGeometry(p: VerticalParagraph): BlockTextGeometry {
+  return {
+    sourceOffsetAtPoint: (x, y) => p.positionForPoint(x, y),
+    sourceLength: () => p.textLength,
+    selectionRects: (start, end) => (start < end ? p.boxesForRange(start, end) : []),
+  };
 }
 
 export function VerticalParagraphView(props: VerticalParagraphViewProps) {
   const { model, measurer, height, family, clip } = props;
-  const paragraph = useVerticalParagraph(model, measurer, height);
+  const paragraph = useVerticalParagraph(model, measurer, height, props.paragraph);
   const canvas = useRef<HTMLCanvasElement>(null);
   const measuring = useContext(MeasuringOnly);
   // Only the visible part gets canvas pixels.

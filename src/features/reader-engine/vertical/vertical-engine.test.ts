@@ -3,7 +3,7 @@ import { FixedWidthTextMeasurer } from '../../../core/text';
 import type { InlineAtom, TextAtom } from './atoms';
 import { breakVerticalLines, type LineAlign } from './line-breaking';
 import { layoutVerticalColumns, VerticalParagraph, type VerticalParagraphStyle } from './vertical-paragraph';
-import { isUprightInVerticalText, uprightRangeCount, verticalRunsOf } from './vertical-runs';
+import { graphemesOf, isUprightInVerticalText, uprightRangeCount, verticalRunsOf } from './vertical-runs';
 
 const size10 = { fontSize: 10 };
 const measurer = new FixedWidthTextMeasurer({ charPixels: 5 });
@@ -211,5 +211,21 @@ describe('vertical geometry', () => {
       { left: 0, top: 0, width: 24, height: 20 },
     ]);
     expect(p.boxesForRange(4, 4)).toEqual([]);
+  });
+});
+
+describe('grapheme clusters', () => {
+  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  // Plain text takes the quick path; everything that joins must still cluster as the segmenter does.
+  it.each([
+    ['plain CJK and Latin', '林尽水源，便得一山。Hello, world'],
+    ['a combining accent', 'cafe\u0301'],
+    ['a flag and a family', '🇨🇳👨‍👩‍👧'],
+    ['an emoji with a variation selector', '❤\uFE0F了'],
+    ['Hangul jamo', '\u1100\u1161\u11A8'],
+    ['CR LF', 'a\r\nb'],
+    ['a prepending letter', '\u0D4E\u0D15'],
+  ])('%s', (_name, text) => {
+    expect(graphemesOf(text)).toEqual(Array.from(segmenter.segment(text), (s) => s.segment));
   });
 });

@@ -36,10 +36,22 @@ export type MeasureWidth = (text: string, style: ReaderTextStyle) => number;
 
 let segmenter: Intl.Segmenter | undefined;
 
+// Code units that may join their neighbours into one grapheme: marks, joiners and format
+// characters, surrogates, Hangul jamo, the one prepending letter outside the astral planes.
+const joining = /[\p{M}\p{Cf}\r\uD800-\uDFFF\u1100-\u11FF\uA960-\uA97F\uD7B0-\uD7FF\u0D4E]/u;
+
+/** Whether every UTF-16 unit of the text is a grapheme of its own. */
+export function isSimpleText(text: string): boolean {
+  return !joining.test(text);
+}
+
 export function graphemesOf(text: string): string[] {
+  if (isSimpleText(text)) return text.split('');
   segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return Array.from(segmenter.segment(text), (s) => s.segment);
 }
+
+const wordPieces = /\s+|\S+/gu;
 
 export function verticalRunsOf(
   text: string,
@@ -48,20 +60,23 @@ export function verticalRunsOf(
   emphasis = false,
 ): TextAtom[] {
   const out: TextAtom[] = [];
-  let pending = '';
-  const flush = (): void => {
-    if (pending === '') return;
-    for (const piece of pending.match(/\s+|\S+/gu) ?? []) {
+  const words = (pending: string): void => {
+    for (const piece of pending.match(wordPieces) ?? []) {
       out.push({ kind: 'word', text: piece, style, advance: measure(piece, style) } satisfies WordAtom);
     }
-    pending = '';
   };
-  for (const cluster of graphemesOf(text)) {
+  const clusters = graphemesOf(text);
+  // Sideways text gathers as a slice of the source; clusters are contiguous in it.
+  let at = 0;
+  let from = 0;
+  for (const cluster of clusters) {
     if (isUprightInVerticalText(cluster.codePointAt(0)!)) {
-      flush();
+      if (at > from) words(text.slice(from, at));
       out.push({ kind: 'glyph', text: cluster, style, emphasized: emphasis } satisfies GlyphAtom);
-    } else pending += cluster;
+      from = at + cluster.length;
+    }
+    at += cluster.length;
   }
-  flush();
+  if (at > from) words(text.slice(from, at));
   return out;
 }

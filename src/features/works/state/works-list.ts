@@ -1,8 +1,6 @@
 // The paged works of one query (a list, or a search while the query has text) and the facets
 // of its filter. Both start over when the viewer changes, since replies depend on who asks.
 import { apiClient, callApi } from '../../../api';
-import { sessionProvider } from '../../../base/session';
-import { uiLanguageTag } from '../../../base/startup-values';
 import { PagedListNotifier, type ListPage } from '../../../components/paged-list/paged-list';
 import {
   fetchedOfSearchPage,
@@ -14,21 +12,13 @@ import {
   type WorkSummary,
   type WorksQuery,
 } from '../../../models';
-import { asyncNotifierProvider, family, futureProvider, provider, type Ref } from '../../../platform/scope';
+import { asyncNotifierProvider, family, futureProvider, type Ref } from '../../../platform/scope';
 import { fetchWorkFacets, fetchWorks, searchWorks } from '../api/works-calls';
+import { viewerKey } from './viewer-key';
 
-// Who is asking, as one text, so that a session load that changes nobody does not start over.
-const worksViewer = provider<string>((ref) => {
-  const session = ref.watch(sessionProvider);
-  const state = session.hasValue ? session.value : undefined;
-  const account = state?.kind === 'signedIn' ? state.account : undefined;
-  const settings = state?.kind === 'signedIn' ? (state.settings ?? account?.settings) : undefined;
-  return JSON.stringify([account?.id ?? null, settings ?? null, ref.watch(uiLanguageTag)]);
-});
-
-/** What a works reply depends on besides the safe-content switch: the account and its settings, the UI language. */
+/** What a works reply depends on besides the safe-content switch: who is asking. */
 export function watchWorksViewer(ref: Ref): void {
-  ref.watch(worksViewer);
+  ref.watch(viewerKey);
 }
 
 export class WorksListNotifier extends PagedListNotifier<WorkSummary, SearchHeader> {
