@@ -23,7 +23,8 @@ import { mountTags } from './routes/tags';
 import { mountChapters } from './routes/chapters';
 import { mountAuth } from './routes/auth';
 import { CaptchaState, createCaptchaWeb, mountCaptchaSwitches } from './routes/captcha';
-import { mountCatalogue } from './routes/catalogue';
+import { mountCatalogue, type CatalogueState } from './routes/catalogue';
+import { mountWorksLists, type WorksListSwitches } from './routes/works-lists';
 
 export { API_BASE };
 
@@ -54,6 +55,8 @@ export interface DevServiceState {
   comments: CommentsState;
   /** The actions that need a captcha, the stub's faults, tokens and checks. */
   captcha: CaptchaState;
+  /** Switches of the works lists. */
+  worksLists: WorksListSwitches;
 }
 
 // Request headers the app sends, and reply headers it reads across origins.
@@ -110,6 +113,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     media: undefined as unknown as MediaState,
     comments: new CommentsState(),
     captcha: new CaptchaState(),
+    worksLists: { emptyPageWithCursor: false },
   };
   const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
 
@@ -176,7 +180,11 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountChapters(app);
   // The seeded catalogue (ids from 1001): details, related works, views and drawn covers;
   // before the age-rated fixtures, which answer every other work id.
-  mountCatalogue(app, origin);
+  // Works lists, search, facets, random picks and rankings over that catalogue; before its
+  // "/works/:id", which would take "facets" and "random" for ids.
+  const seeded: { catalogue?: CatalogueState } = {};
+  state.worksLists = mountWorksLists(app, () => seeded.catalogue!);
+  seeded.catalogue = mountCatalogue(app, origin);
   // Age-rated listings and details, the account's age confirmation, the request record.
   mountContentRating(app, {
     fixtures: () => state.fixtures,
