@@ -1,10 +1,10 @@
 // Pops up new announcements around the tab shell, once per revision. It waits while another
 // page covers the shell (`current` false) and shows what arrived meanwhile after each close.
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useScope, useWatch } from '../../platform/scope/react';
 import { announcementMarks, popupAnnouncements } from './announcements';
 import type { SiteAnnouncement } from './site-config';
-import { NoticeDialog, type NoticeBodyRenderer } from './notice-dialog';
+import type { NoticeBodyRenderer } from './notice-dialog';
 import { siteConfig } from './site-providers';
 import type { ImageAsset } from '../../models';
 import type { ProviderScope } from '../../platform/scope';
@@ -34,6 +34,9 @@ function dropFocus(): void {
 }
 
 /** A fresh notice image: the configuration fetched again, then the first announcement with that image. */
+// The dialog loads with the first popup, not with the app.
+const NoticeDialog = lazy(() => import('./notice-dialog').then((m) => ({ default: m.NoticeDialog })));
+
 export async function findNoticeImage(
   scope: Pick<ProviderScope, 'invalidate' | 'read'>,
   uid: string,
@@ -78,13 +81,15 @@ export function AnnouncementPopupHost({
         {children}
       </div>
       {shown && (
-        <NoticeDialog
-          notices={shown}
-          onClose={close}
-          onOpenLink={onOpenLink}
-          renderBody={renderBody}
-          findImage={(uid) => findNoticeImage(scope, uid)}
-        />
+        <Suspense fallback={null}>
+          <NoticeDialog
+            notices={shown}
+            onClose={close}
+            onOpenLink={onOpenLink}
+            renderBody={renderBody}
+            findImage={(uid) => findNoticeImage(scope, uid)}
+          />
+        </Suspense>
       )}
     </>
   );

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { createTranslations, TranslationProvider } from '../../i18n';
 import { NoticeDialog, type NoticeDialogProps } from './notice-dialog';
@@ -53,10 +53,14 @@ describe('notice dialog', () => {
     ]);
   });
 
-  it('a single notice has no list, and counts in Chinese read 另外 N 条', () => {
+  it('a single notice has no list; in Chinese the others read 另外 N 条 and the date N 更新', () => {
     show({ notices: [notice(1)] }, 'zhCn');
     expect(screen.queryAllByTestId('notice-list-item')).toHaveLength(0);
     expect(screen.queryByText(/另外/)).toBeNull();
+    cleanup();
+    show({ notices: [notice(1, { revised_at: '2026-05-06T10:00:00Z' }), notice(2), notice(3)] }, 'zhCn');
+    expect(screen.getByText('另外 2 条')).toBeTruthy();
+    expect(screen.getByText('2026-05-06 更新')).toBeTruthy();
   });
 
   it.each([

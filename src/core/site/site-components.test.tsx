@@ -128,6 +128,8 @@ describe('SiteOverlays', () => {
       }),
     );
     expect(screen.getByTestId('maintenance-message').textContent).toBe('Upgrading');
+    // The dialog's chunk loads with the first popup.
+    await screen.findByTestId('site-notice-item');
     expect(titles()).toEqual(['Urgent', 'First']);
     expect(document.activeElement?.textContent).toBe('知道了');
     expect(screen.getByText('below').closest('[inert]')).not.toBeNull();
