@@ -219,3 +219,54 @@ export function applyFilterDraft(query: WorksQuery, draft: FilterDraft): WorksQu
     publishedTo: () => draft.publishedTo,
   });
 }
+
+/** The release range of one calendar year. */
+export function yearDateRange(year: number): { from: string; to: string } {
+  const y = String(year).padStart(4, '0');
+  return { from: `${y}-01-01`, to: `${y}-12-31` };
+}
+
+export interface YearChip {
+  readonly year: number;
+  readonly count: number;
+  readonly selected: boolean;
+}
+
+export interface YearChips {
+  /** "Any": no release range at all. */
+  readonly anySelected: boolean;
+  readonly years: readonly YearChip[];
+  /** "Earlier": released before `bound`, the last shown year; none without facets beyond those shown. */
+  readonly earlier?: { readonly bound: number; readonly count: number; readonly selected: boolean };
+}
+
+/** The chips of the year section: the first `shown` facet years, the draft's own year, and "Earlier". */
+export function yearFilterChips(
+  facets: readonly { readonly year: number; readonly count: number }[],
+  shown: number,
+  draft: FilterDraft,
+): YearChips {
+  const n = Math.max(0, shown);
+  const single = draft.singleReleaseYear;
+  const chips = facets.slice(0, n).map((f) => ({ year: f.year, count: f.count }));
+  if (single !== undefined && !chips.some((c) => c.year === single)) {
+    chips.push({ year: single, count: 0 });
+    chips.sort((a, b) => b.year - a.year);
+  }
+  const rest = facets.slice(n);
+  const last = facets[n - 1];
+  const before = draft.releasedBeforeYear;
+  return {
+    anySelected: draft.releasedFrom === undefined && draft.releasedTo === undefined,
+    years: chips.map((c) => ({ ...c, selected: c.year === single })),
+    ...(n > 0 && rest.length > 0 && last
+      ? {
+          earlier: {
+            bound: last.year,
+            count: rest.reduce((sum, f) => sum + f.count, 0),
+            selected: before === last.year,
+          },
+        }
+      : {}),
+  };
+}

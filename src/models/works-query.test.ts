@@ -6,6 +6,8 @@ import {
   FilterDraft,
   normalizeWorksQuery,
   type WorkFilterOptions,
+  yearDateRange,
+  yearFilterChips,
 } from './work-filter-options';
 import {
   joinTagList,
@@ -276,5 +278,50 @@ describe('request keys', () => {
     const keys = worksSearchParams(q, undefined);
     expect(keys).toEqual({ q: 'cat', sort: 'latest', rating: 'general' });
     expect(Object.keys(keys)).toEqual(['q', 'sort', 'rating']);
+  });
+});
+
+describe('year section', () => {
+  const facets = [
+    { year: 2025, count: 10 },
+    { year: 2024, count: 8 },
+    { year: 2023, count: 5 },
+    { year: 2022, count: 2 },
+  ];
+  const draftOf = (from?: string, to?: string) => FilterDraft.empty.withReleaseRange(from, to);
+
+  it('shows two years and Earlier with the rest counted; Earlier ends the year before the last shown', () => {
+    const chips = yearFilterChips(facets, 2, FilterDraft.empty);
+    expect(chips.anySelected).toBe(true);
+    expect(chips.years.map((c) => [c.year, c.count])).toEqual([
+      [2025, 10],
+      [2024, 8],
+    ]);
+    expect(chips.earlier).toEqual({ bound: 2024, count: 7, selected: false });
+    const picked = yearFilterChips(facets, 2, draftOf(undefined, `${yearDateRange(2023).to}`));
+    expect(picked.earlier?.selected).toBe(true);
+    expect(picked.years.some((c) => c.selected)).toBe(false);
+  });
+
+  it.each([
+    [
+      'a year not shown gets a chip of its own',
+      draftOf('2019-01-01', '2019-12-31'),
+      [2025, 2024, 2019],
+      2019,
+      false,
+    ],
+    ['a part of a year selects nothing', draftOf('2020-01-01', '2020-06-30'), [2025, 2024], undefined, false],
+    ['no range is Any', FilterDraft.empty, [2025, 2024], undefined, true],
+  ])('%s', (_, draft, years, selected, any) => {
+    const chips = yearFilterChips(facets, 2, draft);
+    expect(chips.years.map((c) => c.year)).toEqual(years);
+    expect(chips.years.find((c) => c.selected)?.year).toBe(selected);
+    expect(chips.anySelected).toBe(any);
+  });
+
+  it('no Earlier when every facet is shown or none is', () => {
+    expect(yearFilterChips(facets, 4, FilterDraft.empty).earlier).toBeUndefined();
+    expect(yearFilterChips(facets, 0, FilterDraft.empty).earlier).toBeUndefined();
   });
 });
