@@ -48,7 +48,6 @@ export class AppCoreState {
   releases: Json = defaultReleases();
   home: Json = defaultHome();
   edge: Json = defaultEdge();
-  apiTokens: Json = defaultApiTokens();
 
   reset(): void {
     Object.assign(this, new AppCoreState());
@@ -128,23 +127,6 @@ function defaultEdge(): Json {
     nodes: [],
     rewards: { yesterday: 0, last_30_days: 0 },
     install: null,
-  };
-}
-
-function defaultApiTokens(): Json {
-  return {
-    items: [],
-    options: {
-      can_create: true,
-      block_reason: null,
-      scopes: [
-        { code: 'read', name: '读取', description: '读取作品和个人资料' },
-        { code: 'write', name: '写入', description: '发布动态和评论' },
-      ],
-      max_days: 365,
-      limit: 10,
-      api_url: null,
-    },
   };
 }
 
@@ -323,12 +305,6 @@ export function mountAppCore(app: Hono, owner: object, opts: AppCoreOptions): Ap
     const user = signedIn(c);
     if (typeof user !== 'number') return user;
     return ok(c, state.edge);
-  });
-
-  app.get(api('/me/api-tokens'), (c) => {
-    const user = signedIn(c);
-    if (typeof user !== 'number') return user;
-    return ok(c, state.apiTokens);
   });
 
   // Switches for browser tests, which run outside this process.
