@@ -23,7 +23,8 @@ import { mountTags } from './routes/tags';
 import { mountChapters } from './routes/chapters';
 import { mountAuth } from './routes/auth';
 import { CaptchaState, createCaptchaWeb, mountCaptchaSwitches } from './routes/captcha';
-import { mountCatalogue } from './routes/catalogue';
+import { mountCatalogue, type CatalogueState } from './routes/catalogue';
+import { mountWorksLists, type WorksListSwitches } from './routes/works-lists';
 import { mountForumLogin, type ForumState } from './routes/forum-login';
 import { mountDeviceLogin } from './routes/device-login';
 import { mountApiTokens } from './routes/api-tokens';
@@ -58,6 +59,8 @@ export interface DevServiceState {
   comments: CommentsState;
   /** The actions that need a captcha, the stub's faults, tokens and checks. */
   captcha: CaptchaState;
+  /** Switches of the works lists. */
+  worksLists: WorksListSwitches;
   /** Where the forum sign-in's callback hands the result to the app. */
   forumAppOrigin(origin: string): void;
   /** Danmaku of the seeded video items, posted and deleted ones, reports, switches. */
@@ -118,6 +121,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     media: undefined as unknown as MediaState,
     comments: new CommentsState(),
     captcha: new CaptchaState(),
+    worksLists: { emptyPageWithCursor: false },
     forumAppOrigin: (o) => void (forum.settings.appOrigin = o),
     danmaku: new DanmakuState(),
   };
@@ -191,7 +195,11 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountChapters(app);
   // The seeded catalogue (ids from 1001): details, related works, views and drawn covers;
   // before the age-rated fixtures, which answer every other work id.
-  mountCatalogue(app, origin);
+  // Works lists, search, facets, random picks and rankings over that catalogue; before its
+  // "/works/:id", which would take "facets" and "random" for ids.
+  const seeded: { catalogue?: CatalogueState } = {};
+  state.worksLists = mountWorksLists(app, () => seeded.catalogue!);
+  seeded.catalogue = mountCatalogue(app, origin);
   // Age-rated listings and details, the account's age confirmation, the request record.
   mountContentRating(app, {
     fixtures: () => state.fixtures,

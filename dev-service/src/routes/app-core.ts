@@ -92,9 +92,26 @@ function defaultHome(): Json {
   return {
     is_default: true,
     modules: [
-      { kind: 'banner', id: 1, title: '本周推荐' },
+      {
+        kind: 'promotion',
+        id: 1,
+        title: '本周推荐',
+        display: 'list',
+        pc_count: 1,
+        mobile_count: 1,
+        slot: 'home_banner',
+      },
       // Cards of every rating, so the rating filter has a home reply to work on.
-      { kind: 'work_row', id: 2, title: '最近更新', works: workCards() },
+      {
+        kind: 'works',
+        id: 2,
+        title: '最近更新',
+        display: 'cover',
+        pc_count: 8,
+        mobile_count: 6,
+        works: workCards(),
+        list_query: { content_type: null, category: null, tag: null, sort: 'updated' },
+      },
     ],
   };
 }

@@ -27,7 +27,7 @@ import { appRouter } from '../router/app-router';
 import { appTitleOf } from '../router/app-title';
 import { siteName } from '../../core/site/site-providers';
 import { SiteOverlays } from '../../core/site/site-overlays';
-import type { NoticeBodyRenderer } from '../../core/site/site-notice-dialog';
+import type { NoticeBodyRenderer } from '../../core/site/notice-dialog';
 import { frameRateSource, showFrameRate } from '../router/debug-aids';
 import { sessionGateOf } from '../router/session-gate';
 import { DirectionalFocusLayer } from '../../core/focus/directional-focus';
