@@ -291,8 +291,7 @@ describe('page turning', () => {
     await s.close();
   });
 
-  // A frame count is at the mercy of a busy machine's scheduler: another run decides.
-  it('a page image is ready for the neighbours by the third frame after a turn', { retry: 2 }, async () => {
+  it('a page image is ready for the neighbours by the third frame after a turn', async () => {
     const s = await show('mode=cover&reduced=1');
     const p = s.page;
     await imagesReady(p);
