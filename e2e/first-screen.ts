@@ -19,8 +19,12 @@ export function recordFetches(page: Page): { fetched: Fetched[]; settle(): Promi
   page.on('response', (response: Response) => {
     const type = response.request().resourceType();
     if (!counted.has(type)) return;
+    // A body the browser already let go (a page that moved on, a picture it dropped) is fetched
+    // again here, so nothing the page asked for goes uncounted.
+    const bodyOf = (): Promise<Buffer> =>
+      response.body().catch(async () => Buffer.from(await (await fetch(response.url())).arrayBuffer()));
     bodies.push(
-      response.body().then((body) => {
+      bodyOf().then((body) => {
         fetched.push({ url: response.url(), type, gzip: gzipSync(body).length });
       }),
     );
