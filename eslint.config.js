@@ -7,12 +7,9 @@ import layers from './eslint-rules/layers.js';
 export default tseslint.config(
   {
     ignores: [
+      // Every build output: the app's and each browser test page's.
       'dist',
-      'dist-e2e',
-      'dist-kit',
-      'dist-reader',
-      'dist-reader-text',
-      'dist-lists',
+      'dist-*',
       '.vitest-reports',
       'node_modules',
       'test-results',

@@ -23,6 +23,7 @@ import { mountTags } from './routes/tags';
 import { mountChapters } from './routes/chapters';
 import { mountAuth } from './routes/auth';
 import { CaptchaState, createCaptchaWeb, mountCaptchaSwitches } from './routes/captcha';
+import { mountCatalogue } from './routes/catalogue';
 
 export { API_BASE };
 
@@ -173,6 +174,9 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // Media: signed files on two loopback lines, "/media/urls", playlists, downloads, beacon.
   state.media = mountMedia(app, () => state.origin);
   mountChapters(app);
+  // The seeded catalogue (ids from 1001): details, related works, views and drawn covers;
+  // before the age-rated fixtures, which answer every other work id.
+  mountCatalogue(app, origin);
   // Age-rated listings and details, the account's age confirmation, the request record.
   mountContentRating(app, {
     fixtures: () => state.fixtures,

@@ -47,6 +47,23 @@ export function rgbPng(width: number, height: number, rows: Buffer): Buffer {
   ]);
 }
 
+/** An RGB PNG whose pixels `pixel` gives. */
+export function pixelPng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => readonly [number, number, number],
+): Buffer {
+  const stride = width * 3 + 1;
+  const rows = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const rgb = pixel(x, y);
+      rows.set(rgb, y * stride + 1 + x * 3);
+    }
+  }
+  return rgbPng(width, height, rows);
+}
+
 /**
  * An animated 8-bit RGB PNG: every frame the full size, shown `delayMs` each, looping for
  * ever. Viewers without animation support draw the first frame.

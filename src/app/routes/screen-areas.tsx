@@ -69,6 +69,7 @@ export const screenAreas = {
   },
   works: {
     screens: ['WorksScreen', 'WorkScreen', 'WorkCollectionsScreen', 'UnsupportedUnitScreen'],
+    texts: ['feedback'],
     load: () => import('./screens/works'),
   },
   discover: {

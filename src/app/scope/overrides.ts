@@ -7,6 +7,8 @@ import { deviceLabelOf } from '../../core/device/device-facts';
 import { contentRatingFilterOverride } from '../../core/content-rating';
 import type { StartupValues } from '../startup/startup';
 import * as v from '../../base/startup-values';
+import { tryOpenAppRoute } from '../../core/site/links';
+import { openInAppLink } from '../router/open-in-app-link';
 
 export interface StartupServices {
   secureStore: KeyValueStore;
@@ -18,6 +20,7 @@ export interface StartupServices {
 export function buildOverrides(values: StartupValues, services: StartupServices): Override[] {
   return [
     v.pendingDeepLinks.overrideWithValue(values.deepLinks),
+    tryOpenAppRoute.overrideWith((ref) => ref.watch(openInAppLink)),
     v.appVersion.overrideWithValue(values.packageInfo.version),
     v.extraRootsPath.overrideWithValue(values.extraRootsPath),
     v.appDisplayName.overrideWithValue(values.packageInfo.appName),

@@ -12,3 +12,4 @@ export * from './zoomable-page-view';
 export * from './continuous-page-list';
 export * from './unsupported-content-page';
 export * from './controls-toggle';
+export * from './tap-guard';

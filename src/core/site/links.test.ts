@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ExternalLinkLauncher } from '../services/link-launcher';
-import { makeLinkOpener, makeSiteLinkOpener, openLink } from './links';
+import { makeLinkOpener, makeSiteLinkOpener, openLink, openServiceLink } from './links';
 
 function launcher(answer = true): ExternalLinkLauncher & { opened: string[] } {
   const opened: string[] = [];
@@ -95,5 +95,37 @@ describe('links from service text', () => {
     );
     expect(await opener('https://example.com')).toBe(false);
     await expect(openLink('https://example.com', { opener })).resolves.toBeUndefined();
+  });
+});
+
+describe('the one rule for links in text', () => {
+  const routes = new Set(['/anime/3', '/pages/rules', '/tv-login/X', '/oauth/callback']);
+  it.each([
+    ['javascript:alert(1)', [], []],
+    ['data:text/html,<b>x</b>', [], []],
+    ['//h', [], []],
+    ['/\\h', [], []],
+    ['/tv-login/X', [], []],
+    ['/oauth/callback?code=1', [], []],
+    ['/me/update', [], []],
+    ['/pages/rules', ['/pages/rules'], []],
+    ['/anime/3', ['/anime/3'], []],
+    ['/about', [], ['https://kumo.example/about']],
+    ['https://example.com/a', [], ['https://example.com/a']],
+    ['mailto:help@example.com', [], ['mailto:help@example.com']],
+  ])('%s', async (link, pushed, launched) => {
+    const s = setup();
+    const opened: string[] = [];
+    await openServiceLink(link, {
+      push: (p) => s.pushed.push(p),
+      opener: s.opener,
+      tryOpenAppRoute: (l) => {
+        if (!routes.has(new URL(l, 'http://x').pathname)) return false;
+        opened.push(l);
+        return true;
+      },
+    });
+    expect([...s.pushed, ...opened]).toEqual(pushed);
+    expect(s.l.opened).toEqual(launched);
   });
 });

@@ -68,3 +68,35 @@ export const linkOpener = provider<LinkOpener>(
   (ref) => makeLinkOpener(ref.watch(externalLinkLauncher), ref.watch(siteLinkOpener)),
   { name: 'linkOpener' },
 );
+
+/**
+ * Opens an app location as a page of the app; start-up installs the router's matcher. The
+ * default handles nothing, so a link then goes to the site or the launcher.
+ */
+export const tryOpenAppRoute = provider<(link: string) => boolean>(() => () => false, {
+  name: 'tryOpenAppRoute',
+});
+
+/**
+ * The one rule for links in text from the service, uploaders and users: information pages as
+ * `openLink` opens them; an app location inside the app when a route other than the sign-in
+ * approvals and the update page takes it; other site paths at the site; http(s) and mailto
+ * through the launcher; anything else ("javascript:", "data:", "//host", "/\host") nothing.
+ */
+export async function openServiceLink(
+  link: string,
+  targets: {
+    push?: (location: string) => unknown;
+    opener: LinkOpener;
+    tryOpenAppRoute: (link: string) => boolean;
+  },
+): Promise<void> {
+  if (link.startsWith('/pages/')) return openLink(link, targets);
+  if (link.startsWith('/')) {
+    if (link.startsWith('//') || link.startsWith('/\\')) return;
+    // Refused return locations are the routes that act when shown; they never open from text.
+    if (sanitizeReturnTo(link) === null) return;
+    if (targets.tryOpenAppRoute(link)) return;
+  }
+  await targets.opener(link).catch(() => false);
+}

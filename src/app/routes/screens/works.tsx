@@ -1,10 +1,25 @@
-// The screens of the works area; until they land, each of its routes shows its pending page.
+// The screens of the works area; the ones not landed yet show their pending page.
 import { UnsupportedContentPage } from '../../../components/reader/unsupported-content-page';
 import { unsupportedContentSetup } from '../../../components/screens/component-setups';
+import { PromotionBanner } from '../../../features/discover';
+import { WorkPage, workPageSetup } from '../../../features/works';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
+const workPromotion = (workId: number) => <PromotionBanner code="work_detail" placeKey={String(workId)} />;
+
 export default shownArea(
-  [{ setup: unsupportedContentSetup, render: () => <UnsupportedContentPage /> }],
+  [
+    { setup: unsupportedContentSetup, render: () => <UnsupportedContentPage /> },
+    {
+      setup: workPageSetup,
+      render: ({ spec: { args } }) => {
+        const workId = typeof args.workId === 'number' ? args.workId : 0;
+        return (
+          <WorkPage key={workId} workId={workId} preview={args.coverHandoff} afterLinks={workPromotion} />
+        );
+      },
+    },
+  ],
   pendingArea(),
 );

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MediaFont, SubtitleTrack } from '../../../models';
 import { MemoryFs, type VirtualFs } from '../../../platform/fs';
 import { AssSubtitleParser, inlineAssIndexRunner } from './ass-subtitle-parser';
@@ -39,7 +39,9 @@ function gatedStore(assText?: string) {
       });
     },
   });
+  // A busy machine may not have asked for the font yet: wait for its request, then answer.
   const finish = async (id: string, ok = true) => {
+    await vi.waitFor(() => expect(gates.has(id)).toBe(true));
     gates.get(id)!(ok);
     await settle();
   };
@@ -193,8 +195,7 @@ describe('ASS sessions over the store', () => {
       return new Promise<void>((r) => (release = r));
     };
     session.onPosition(2_400_000, reload);
-    await settle();
-    expect(reloads).toEqual([1]);
+    await vi.waitFor(() => expect(reloads).toEqual([1]));
     session.onPosition(2_500_000, reload);
     release();
     await settle();

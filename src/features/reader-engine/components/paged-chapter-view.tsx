@@ -37,8 +37,18 @@ export interface PagedChapterViewProps {
   readonly onBadgeTap?: (block: number) => void;
   readonly image?: (block: TextBlock, width: number, height: number) => ReactNode;
   readonly onLayout?: (layout: ChapterPageLayout, box: PageBox) => void;
+  /** Replaces the one shown page (or spread) by a view of its own, such as a page turner. */
+  readonly renderPages?: (pages: ChapterPages) => ReactNode;
   /** Shows the measuring column instead of hiding it (tests compare against it). */
   readonly showColumn?: boolean;
+}
+
+/** A measured chapter's pages, each as a whole-view box with the margins and bands. */
+export interface ChapterPages {
+  readonly layout: ChapterPageLayout;
+  readonly box: PageBox;
+  readonly page: (index: number) => ReactNode;
+  readonly spread: (index: number) => ReactNode;
 }
 
 // The line fragments of each piece of the paragraph, in viewport coordinates, grown from their
@@ -225,9 +235,7 @@ export function PagedChapterView(props: PagedChapterViewProps) {
   let pages: ReactNode = null;
   if (layout) {
     const count = layout.layout.pageStarts.length;
-    const first = box.spread ? props.page - (props.page % 2) : props.page;
-    const shown = box.spread ? pagesOfSpread(first / 2, count) : ([first, undefined] as const);
-    pages = (
+    const row = (shown: readonly (number | undefined)[], fill = false) => (
       <div
         data-role="pages"
         data-page-count={count}
@@ -237,6 +245,7 @@ export function PagedChapterView(props: PagedChapterViewProps) {
           gap: box.spread ? m.left + m.right : 0,
           padding: `${m.top + props.headerBand}px ${m.right}px ${m.bottom + props.footerBand}px ${m.left}px`,
           alignItems: 'flex-start',
+          ...(fill ? { width, height, boxSizing: 'border-box' as const } : {}),
         }}
       >
         {shown.map((p, i) =>
@@ -258,6 +267,17 @@ export function PagedChapterView(props: PagedChapterViewProps) {
         )}
       </div>
     );
+    if (props.renderPages) {
+      pages = props.renderPages({
+        layout: layout.layout,
+        box,
+        page: (i) => row([i, undefined], true),
+        spread: (s) => row(pagesOfSpread(s, count), true),
+      });
+    } else {
+      const first = box.spread ? props.page - (props.page % 2) : props.page;
+      pages = row(box.spread ? pagesOfSpread(first / 2, count) : [first, undefined]);
+    }
   }
 
   return (

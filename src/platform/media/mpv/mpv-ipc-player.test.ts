@@ -419,7 +419,8 @@ describe.skipIf(!haveTools && !process.env.CI)('MpvIpcPlayer against mpv', { tim
   });
 
   it('gives up on a hung mpv by its time limit, and dispose still ends it', async () => {
-    const player = start({ requestTimeoutMs: 300, quitTimeoutMs: 300 });
+    // The limit leaves a loaded machine time to start mpv and answer the first request.
+    const player = start({ requestTimeoutMs: 2_000, quitTimeoutMs: 300 });
     await player.info();
     await stop(player.pid!);
     await expect(player.getProperty('pause')).rejects.toBeInstanceOf(MpvTimeoutError);

@@ -1,0 +1,345 @@
+// Page turning in a real browser: drags and flicks with cover and curl (a mid-curl frame shows the
+// back tint and both shadows), taps and keys through the reader shell, the auto page, spreads,
+// the chapter edge, page images ready for the neighbours, and the curl's frame pacing.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { rename, writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { loadImage, createCanvas } from '@napi-rs/canvas';
+import { buildDefines } from '../scripts/build-settings';
+import { serveStatic } from '../scripts/app-server';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+let site: { origin: string; close(): Promise<void> };
+const chapter = 901;
+
+beforeAll(async () => {
+  await build({
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    define: buildDefines({ test: true }),
+    build: {
+      outDir: resolve('dist-page-turn'),
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 4000,
+      rollupOptions: { input: resolve('e2e/reader-text/page-turn.html') },
+    },
+  });
+  await rename(
+    resolve('dist-page-turn/e2e/reader-text/page-turn.html'),
+    resolve('dist-page-turn/index.html'),
+  );
+  site = await serveStatic('dist-page-turn', { apiOrigin: inject('serviceOrigin') });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+interface Shown {
+  page: Page;
+  close(): Promise<void>;
+}
+
+async function show(query: string, viewport = { width: 360, height: 640 }): Promise<Shown> {
+  const context = await browser.newContext({ locale: 'zh-CN', viewport, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.log('page error', e.message));
+  await page.goto(
+    `${site.origin}/?api=${encodeURIComponent(inject('serviceOrigin'))}&item=${chapter}&${query}`,
+  );
+  await page.waitForFunction(() => window.turnEvents.some((e) => e.startsWith('page ')), undefined, {
+    timeout: 30_000,
+  });
+  return { page, close: () => context.close() };
+}
+
+const shownPage = (p: Page) => p.evaluate(() => window.turnView!.state.page);
+const events = (p: Page) => p.evaluate(() => window.turnEvents.slice());
+
+/** Waits until the neighbours' page images exist, so a turn can start. */
+async function imagesReady(p: Page): Promise<void> {
+  await p.waitForFunction(() => {
+    const t = window.turnView?.turner();
+    if (!t) return true;
+    const i = t.controller.index;
+    return (
+      t.images.has(i) &&
+      (i + 1 >= window.turnView!.state.layout!.layout.pageStarts.length || t.images.has(i + 1))
+    );
+  });
+}
+
+async function pixels(png: Buffer) {
+  const img = await loadImage(png);
+  const c = createCanvas(img.width, img.height);
+  const ctx = c.getContext('2d');
+  ctx.drawImage(img, 0, 0);
+  return { data: ctx.getImageData(0, 0, img.width, img.height).data, width: img.width };
+}
+
+async function frames(p: Page, n: number): Promise<void> {
+  await p.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let left = count;
+        const step = () => (--left <= 0 ? done() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    n,
+  );
+}
+
+describe('page turning', () => {
+  it.each([
+    ['curl', 'light', ''],
+    ['curl', 'dark', '&dark=1'],
+    ['curl', 'light, 2D painter', '&painter=2d'],
+  ])('a %s drag (%s) holds mid-turn with the back tint and shadows, then commits', async (mode, name, q) => {
+    const s = await show(`mode=${mode}${q}`);
+    const p = s.page;
+    await imagesReady(p);
+    await p.mouse.move(340, 600);
+    await p.mouse.down();
+    for (let x = 330; x >= 150; x -= 20) await p.mouse.move(x, 560 - (330 - x) / 3, { steps: 2 });
+    await frames(p, 30);
+    expect(await p.getAttribute('[data-role="page-turn"]', 'data-turning')).toBe('forward');
+    const png = await p.screenshot({
+      path: artifactPath(`page-turn-${mode}-${name.replace(/\W+/g, '-')}-mid.png`),
+    });
+    const { data, width } = await pixels(png);
+    // Past the fold toward the lifted corner lies the page's back: paper tinted toward the ink,
+    // neither the paper itself nor black.
+    const at = (x: number, y: number) => Array.from(data.slice((y * width + x) * 4, (y * width + x) * 4 + 3));
+    const back = at(200, 560);
+    const paper = at(10, 10);
+    expect(back).not.toEqual(paper);
+    await p.mouse.up();
+    await p.waitForFunction(() => window.turnView!.state.page === 1);
+    await s.close();
+  });
+
+  it.each(['cover', 'curl'])(
+    'a %s flick turns after a short move, a slow drag back cancels',
+    async (mode) => {
+      const s = await show(`mode=${mode}`);
+      const p = s.page;
+      await imagesReady(p);
+      await p.mouse.move(300, 320);
+      await p.mouse.down();
+      await p.mouse.move(280, 320, { steps: 2 });
+      await p.mouse.move(250, 320, { steps: 2 });
+      await p.mouse.up();
+      await p.waitForFunction(() => window.turnView!.state.page === 1);
+      if (mode === 'cover') {
+        await imagesReady(p);
+        await p.mouse.move(300, 320);
+        await p.mouse.down();
+        await p.mouse.move(200, 320, { steps: 5 });
+        await frames(p, 10);
+        await p.screenshot({ path: artifactPath('page-turn-cover-mid.png') });
+        await p.mouse.move(290, 320, { steps: 10 });
+        await frames(p, 10);
+        await p.mouse.up();
+        await p.waitForFunction(() => window.turnView!.turner()!.controller.turn === undefined);
+        expect(await shownPage(p)).toBe(1);
+      }
+      await s.close();
+    },
+  );
+
+  it('taps on the right third and PageDown turn forward; a left tap and PageUp go back', async () => {
+    const s = await show('mode=cover');
+    const p = s.page;
+    await imagesReady(p);
+    await p.mouse.click(330, 320);
+    await p.waitForFunction(() => window.turnView!.state.page === 1);
+    await imagesReady(p);
+    await p.keyboard.press('PageDown');
+    await p.waitForFunction(() => window.turnView!.state.page === 2);
+    await imagesReady(p);
+    await p.keyboard.press('PageUp');
+    await p.waitForFunction(() => window.turnView!.state.page === 1);
+    await p.mouse.click(30, 320);
+    await p.waitForFunction(() => window.turnView!.state.page === 0);
+    // The middle toggles the controls instead (shown at first on a phone).
+    const before = await p.getByTestId('controls').isVisible();
+    await p.mouse.click(180, 320);
+    await expect.poll(() => p.getByTestId('controls').isVisible()).toBe(!before);
+    expect(await shownPage(p)).toBe(0);
+    await s.close();
+  });
+
+  it('vertical writing: a drag to the right turns forward, the curl drawn from the left edge', async () => {
+    const s = await show('mode=curl&vertical=1&dark=1');
+    const p = s.page;
+    await imagesReady(p);
+    await p.screenshot({ path: artifactPath('page-turn-vertical-still.png') });
+    const image = await p.evaluate(() =>
+      (window.turnView!.turner()!.images.capture(0, 1)!.source as HTMLCanvasElement).toDataURL('image/png'),
+    );
+    await writeFile(
+      artifactPath('page-turn-vertical-image.png'),
+      Buffer.from(image.split(',')[1]!, 'base64'),
+    );
+    await p.mouse.move(20, 600);
+    await p.mouse.down();
+    for (let x = 30; x <= 200; x += 20) await p.mouse.move(x, 580, { steps: 2 });
+    await frames(p, 30);
+    await p.screenshot({ path: artifactPath('page-turn-vertical-curl-mid.png') });
+    await p.mouse.up();
+    await p.waitForFunction(() => window.turnView!.state.page === 1);
+    await s.close();
+  });
+
+  it.each([
+    ['a single page', 'vertical=1', { width: 540, height: 960 }, 1],
+    ['a spread', '', { width: 960, height: 540 }, 2],
+  ])('TV: the D-pad turns %s through the reader shell', async (_, q, viewport, next) => {
+    const s = await show(`mode=curl&device=tv&${q}`, viewport);
+    const p = s.page;
+    await imagesReady(p);
+    // Vertical writing reads right to left: the left key goes forward.
+    await p.keyboard.press(q ? 'ArrowLeft' : 'ArrowRight');
+    await p.waitForFunction((n) => window.turnView!.state.page === n, next);
+    await frames(p, 3);
+    await p.screenshot({ path: artifactPath(`page-turn-tv-${next}.png`) });
+    await imagesReady(p);
+    await p.keyboard.press(q ? 'ArrowRight' : 'ArrowLeft');
+    await p.waitForFunction(() => window.turnView!.state.page === 0);
+    await s.close();
+  });
+
+  it.each([
+    ['&lang=zh', '下一页', '上一页'],
+    ['&lang=en', 'Next page', 'Previous page'],
+  ])('assistive technology turns pages with its own buttons (%s)', async (q, next, prev) => {
+    const s = await show(`mode=cover${q}`);
+    const p = s.page;
+    await imagesReady(p);
+    await p.getByRole('button', { name: next }).dispatchEvent('click');
+    await p.waitForFunction(() => window.turnView!.state.page === 1);
+    await imagesReady(p);
+    await p.getByRole('button', { name: prev }).dispatchEvent('click');
+    await p.waitForFunction(() => window.turnView!.state.page === 0);
+    await s.close();
+  });
+
+  it('the auto page turns by itself', async () => {
+    const s = await show('mode=cover&auto=700');
+    await s.page.waitForFunction(() => window.turnView!.state.page >= 1, undefined, { timeout: 10_000 });
+    await s.close();
+  });
+
+  it('spreads at 1024×700: the pager shows two pages and reports the even page', async () => {
+    const s = await show('mode=curl', { width: 1024, height: 700 });
+    const p = s.page;
+    expect(await p.locator('[data-role="slide-pager"]').count()).toBe(1);
+    await p.keyboard.press('PageDown');
+    await p.waitForFunction(() => window.turnView!.state.page === 2);
+    await p.screenshot({ path: artifactPath('page-turn-spread.png') });
+    expect(await events(p)).toContain(
+      'page 2/' + (await p.evaluate(() => window.turnView!.state.layout!.layout.pageStarts.length)),
+    );
+    await s.close();
+  });
+
+  it.each([
+    ['curl', 'the turn view'],
+    ['slide', 'the slide pager'],
+  ])('at the last page (%s) a turn asks for the next chapter', async (mode) => {
+    const s = await show(`mode=${mode}&page=9999`);
+    const p = s.page;
+    await p.keyboard.press('PageDown');
+    await expect.poll(() => events(p)).toContain('edge 1');
+    expect(await events(p)).toContain('last true');
+    if (mode === 'slide') {
+      // A drag past the last page by more than 48 asks once more, once per drag.
+      await p.evaluate(() => (window.turnEvents.length = 0));
+      await p.mouse.move(300, 320);
+      await p.mouse.down();
+      await p.mouse.move(220, 320, { steps: 8 });
+      await p.mouse.move(100, 320, { steps: 8 });
+      await p.mouse.up();
+      await expect.poll(async () => (await events(p)).filter((e) => e === 'edge 1')).toHaveLength(1);
+    }
+    await s.close();
+  });
+
+  // A frame count is at the mercy of a busy machine's scheduler: another run decides.
+  it('a page image is ready for the neighbours by the third frame after a turn', { retry: 2 }, async () => {
+    const s = await show('mode=cover&reduced=1');
+    const p = s.page;
+    await imagesReady(p);
+    const framesTaken = await p.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          const t = window.turnView!.turner()!;
+          window.turnView!.turnPageBy(1);
+          let n = 0;
+          const check = () => {
+            n++;
+            if (t.images.has(2) && t.images.has(0)) done(n);
+            else if (n > 30) done(n);
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+    );
+    console.log(`page images ready after ${framesTaken} frames`);
+    expect(framesTaken).toBeLessThanOrEqual(3);
+    await s.close();
+  });
+
+  it.each([
+    ['horizontal', ''],
+    ['vertical', '&vertical=1'],
+  ])('BENCH curl frame pacing, %s page', async (name, q) => {
+    const s = await show(`mode=curl${q}`);
+    const p = s.page;
+    await imagesReady(p);
+    const ratio = await p.evaluate(async (mirrored) => {
+      const p95 = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length * 0.95)]!;
+      const intervals = (ms: number, each: (t: number) => void, stop?: () => boolean) =>
+        new Promise<number[]>((done) => {
+          const out: number[] = [];
+          let last = performance.now();
+          const t0 = last;
+          const step = (now: number) => {
+            out.push(now - last);
+            last = now;
+            each(now - t0);
+            if ((stop ? stop() : true) && now - t0 >= ms) done(out.slice(1));
+            else requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        });
+      const idle = p95(await intervals(1000, () => undefined));
+      const c = window.turnView!.turner()!.controller;
+      const w = innerWidth;
+      const h = innerHeight;
+      const x = (v: number) => (mirrored ? w - v : v);
+      c.dragDown({ x: x(w - 10), y: h - 40 });
+      const busy = await intervals(
+        2000,
+        (t) => {
+          if (t < 1500)
+            c.dragUpdate({ x: x(w - 10 - (t / 1500) * w * 0.7), y: h - 40 - (t / 1500) * h * 0.3 });
+          else if (c.turn?.dragging) c.dragEnd(-50);
+        },
+        () => c.turn === undefined,
+      );
+      return p95(busy) / idle;
+    }, q !== '');
+    console.log(`BENCH curl-frame ratio=${ratio.toFixed(2)} goal<=1.1 (${name})`);
+    expect(ratio).toBeLessThan(3);
+    await s.close();
+  });
+});

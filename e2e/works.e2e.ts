@@ -1,0 +1,182 @@
+// The work page against the seeded catalogue: a phone, a tablet and a TV, both languages;
+// opening a work from a card, the top bar turning solid, a missing work without Retry, a
+// failed load with Retry, a malformed reply, one view per visit, and keyboard and D-pad
+// reaching the controls.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { seedPreference, seedSession } from './app-session';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const service = () => inject('serviceOrigin');
+const dev = (path: string, method: string, body?: unknown) =>
+  fetch(`${service()}${path}`, {
+    method,
+    ...(body !== undefined
+      ? { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
+      : {}),
+  });
+afterEach(async () => {
+  await dev('/_dev/faults', 'DELETE');
+  await dev('/_dev/catalogue', 'DELETE');
+});
+
+const phone = { width: 390, height: 844 };
+const tablet = { width: 800, height: 1280 };
+const tv = { width: 1920, height: 1080 };
+
+async function signedIn(
+  viewport: { width: number; height: number },
+  locale: string,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ locale, viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${inject('appOrigin')}/`);
+  await page.getByTestId('app-root').waitFor();
+  await seedSession(page);
+  await seedPreference(page, 'shell.posts', '0');
+  return { context, page, errors };
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
+async function views(): Promise<Record<string, number>> {
+  const body = (await (await dev('/_dev/catalogue', 'GET')).json()) as {
+    data: { views: Record<string, number> };
+  };
+  return body.data.views;
+}
+
+describe('work page', () => {
+  it('opens a work on a phone, turns its bar solid, and opens a related work from its card', async () => {
+    const { context, page, errors } = await signedIn(phone, 'zh-CN');
+    await page.goto(`${inject('appOrigin')}/anime/1001`);
+    const work = visible(page, 'work-page');
+    await work.waitFor();
+    expect(await work.getAttribute('data-layout')).toBe('narrow');
+    await visible(page, 'work-summary').locator('h1').waitFor();
+    await page.screenshot({ path: artifactPath('work-phone-zh.png') });
+    expect(await visible(page, 'work-top-bar').getAttribute('data-solid')).toBe('false');
+
+    const scroll = visible(page, 'work-page-scroll');
+    await scroll.evaluate((el) => el.scrollTo(0, 600));
+    await expect.poll(() => visible(page, 'work-top-bar').getAttribute('data-solid')).toBe('true');
+    await page.screenshot({ path: artifactPath('work-phone-zh-scrolled.png') });
+
+    // Rate 3.5 stars, then remove the rating.
+    await visible(page, 'work-rate').click();
+    const stars = visible(page, 'rating-stars');
+    const box = (await stars.boundingBox())!;
+    await page.mouse.click(box.x + 130, box.y + 20);
+    expect(await visible(page, 'rating-selection').innerText()).toBe('3.5 星');
+    await page.screenshot({ path: artifactPath('work-phone-zh-rating.png') });
+    await visible(page, 'rating-submit').click();
+    await expect.poll(() => visible(page, 'work-rate').innerText()).toContain('已评 3.5 星');
+    await visible(page, 'work-rate').click();
+    await visible(page, 'rating-remove').click();
+    await expect.poll(() => visible(page, 'work-rate').innerText()).toContain('评分');
+    expect(await visible(page, 'work-rate').innerText()).not.toContain('已评');
+
+    const banner = visible(page, 'promotion-banner-work_detail');
+    await banner.scrollIntoViewIfNeeded();
+    expect(await banner.locator('[data-testid="promotion"]').getAttribute('aria-label')).toMatch(/^广告：/);
+    await page.screenshot({ path: artifactPath('work-phone-zh-promotion.png') });
+
+    const card = visible(page, 'work-related').locator('[data-testid="work-cover-card"]').first();
+    await card.scrollIntoViewIfNeeded();
+    const id = await card.getAttribute('data-work-id');
+    await card.click();
+    await expect.poll(() => path(page)).toMatch(new RegExp(`/${id}$`));
+    // The card's cover is there at once, before or with the record.
+    await page.locator('[data-testid="work-backdrop"]:visible').first().waitFor({ timeout: 2000 });
+    await visible(page, 'work-summary').waitFor();
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe('/anime/1001');
+    await expect.poll(async () => (await views())['1001']).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows a missing work without Retry, and a failed or malformed load with Retry', async () => {
+    const { context, page } = await signedIn(phone, 'en-US');
+    await page.goto(`${inject('appOrigin')}/novel/99999`);
+    await visible(page, 'work-page-error').waitFor();
+    expect(await visible(page, 'work-page-error').innerText()).toContain('does not exist');
+    expect(await visible(page, 'work-page-retry').count()).toBe(0);
+    await page.screenshot({ path: artifactPath('work-missing-en.png') });
+
+    await dev('/_dev/catalogue', 'PUT', { noViewer: true });
+    await page.goto(`${inject('appOrigin')}/manga/1002`);
+    await visible(page, 'work-page-retry').waitFor();
+    await page.screenshot({ path: artifactPath('work-malformed-en.png') });
+    await dev('/_dev/catalogue', 'DELETE');
+
+    // A refusal the scope does not retry by itself, so only Retry loads the work.
+    await dev('/_dev/faults', 'PUT', { failWith: { code: 10003 }, paths: ['/works/1003'] });
+    await page.goto(`${inject('appOrigin')}/asmr/1003`);
+    await visible(page, 'work-page-retry').waitFor();
+    await dev('/_dev/faults', 'DELETE');
+    await visible(page, 'work-page-retry').click();
+    await visible(page, 'work-summary').waitFor();
+
+    // Failing promotions leave the page without its banner.
+    await dev('/_dev/faults', 'PUT', { failWith: { code: 10009, status: 503 }, paths: ['/promotions'] });
+    await page.goto(`${inject('appOrigin')}/anime/1001`);
+    await visible(page, 'work-related').waitFor();
+    expect(await page.locator('[data-testid="promotion-banner-work_detail"]').count()).toBe(0);
+    await context.close();
+  });
+
+  it('lays out a tablet in English and reaches every control by keyboard', async () => {
+    const { context, page, errors } = await signedIn(tablet, 'en-US');
+    await page.goto(`${inject('appOrigin')}/novel/1004`);
+    await visible(page, 'work-summary').waitFor();
+    expect(await visible(page, 'work-page').getAttribute('data-layout')).toBe('wide');
+    await visible(page, 'work-related').waitFor();
+    await page.screenshot({ path: artifactPath('work-tablet-en.png') });
+    const reached = new Set<string>();
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      const id = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return el?.closest('[data-testid]')?.getAttribute('data-testid') ?? el?.tagName ?? '';
+      });
+      reached.add(id);
+    }
+    for (const id of ['page-back', 'work-share', 'work-cover-card']) expect(reached).toContain(id);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => path(page)).not.toBe('/novel/1004');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lays out a TV with the side pane and moves by D-pad into the related cards', async () => {
+    const { context, page, errors } = await signedIn(tv, 'zh-CN');
+    await page.goto(`${inject('appOrigin')}/anime/1009?device=tv`);
+    await visible(page, 'work-summary').waitFor();
+    expect(await visible(page, 'work-page').getAttribute('data-layout')).toBe('large');
+    await visible(page, 'work-related').waitFor();
+    await page.screenshot({ path: artifactPath('work-tv-zh.png') });
+    let onCard = false;
+    for (let i = 0; i < 30 && !onCard; i++) {
+      await page.keyboard.press('ArrowDown');
+      onCard = await page.evaluate(
+        () => document.activeElement?.closest('[data-testid="work-cover-card"]') !== null,
+      );
+    }
+    expect(onCard).toBe(true);
+    await page.screenshot({ path: artifactPath('work-tv-zh-focus.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

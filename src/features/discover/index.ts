@@ -1,0 +1,5 @@
+// Promotions: the slots, their weighted picks, the ad cards and the impression rule.
+export * from './api/promotions';
+export * from './state/promotion-slots';
+export * from './state/impression-rule';
+export * from './components/promotions';

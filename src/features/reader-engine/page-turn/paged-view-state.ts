@@ -1,0 +1,209 @@
+// What the paged chapter view tracks of the shown page without the view: page and spread
+// counts, turning by one, the auto-page timer, the last-page signal, fingers and long presses,
+// and the overscroll that asks for the next chapter.
+import type { Clock, TimerHandle } from '../../../platform/time';
+import { positionOfPage, type ChapterPageLayout } from '../pagination/chapter-pagination';
+
+export type NovelPageTurn = 'slide' | 'cover' | 'curl' | 'none';
+
+export interface PagedViewLayout {
+  readonly layout: ChapterPageLayout;
+  readonly spread: boolean;
+}
+
+export interface PagedViewInputs {
+  readonly turnMode: NovelPageTurn;
+  /** Milliseconds, or none for no automatic turning. */
+  readonly autoPageInterval?: number | undefined;
+  readonly onBlockShown?: (blockNumber: number) => void;
+  readonly onLastPageChanged?: (last: boolean) => void;
+  readonly onPageInfo?: (pageIndex: number, pageCount: number) => void;
+  readonly onChapterEdge?: (direction: number) => void;
+}
+
+/** The sliding pager, counting in spreads in spread mode. */
+export interface SlidePagerHandle {
+  animateTo(item: number, ms: number): void;
+  jumpTo(item: number): void;
+}
+
+export interface PagedViewServices {
+  readonly clock: Clock;
+  /** The platform's own request for less motion. */
+  readonly platformReducedMotion: () => boolean;
+  readonly turner: () => { turnBy(delta: number): void } | undefined;
+  readonly pager: () => SlidePagerHandle | undefined;
+  /** The page index changed; the view renders again. */
+  readonly changed: () => void;
+}
+
+export const longPressMs = 500;
+export const chapterEdgeOverscroll = 48;
+export const slideMs = 200;
+export const slideCurve = 'cubic-bezier(0, 0, 0.58, 1)';
+
+export function visiblePageCount(l: PagedViewLayout): number {
+  const count = l.layout.pageStarts.length;
+  return l.spread ? Math.floor((count + 1) / 2) : count;
+}
+
+export function usesTurnController(mode: NovelPageTurn, l: PagedViewLayout | undefined): boolean {
+  return mode !== 'slide' && !(l?.spread ?? false);
+}
+
+/** The pager item of a page, and the page an item reports. */
+export function itemOfPage(l: PagedViewLayout, page: number): number {
+  return l.spread ? Math.floor(page / 2) : page;
+}
+
+export function pageOfItem(l: PagedViewLayout, item: number): number {
+  return l.spread ? item * 2 : item;
+}
+
+export class PagedViewState {
+  layout: PagedViewLayout | undefined;
+  page = 0;
+  userTurned = false;
+  pointersDown = 0;
+  private lastPointerDown = 0;
+  longPress = false;
+  private overscrollSum = 0;
+  private overscrollFired = false;
+  private autoTimer: TimerHandle | undefined;
+  private disposed = false;
+
+  constructor(
+    private inputs: PagedViewInputs,
+    private readonly services: PagedViewServices,
+    initialPage = 0,
+  ) {
+    this.page = initialPage;
+  }
+
+  /** New inputs; a new interval restarts the auto-page timer. */
+  update(inputs: PagedViewInputs): void {
+    const old = this.inputs;
+    this.inputs = inputs;
+    if (old.autoPageInterval !== inputs.autoPageInterval) this.restartAutoPageTimer();
+  }
+
+  /** A measured chapter; the page is kept in range. */
+  setLayout(layout: PagedViewLayout, page = this.page): void {
+    const first = this.layout === undefined;
+    this.layout = layout;
+    this.page = Math.min(Math.max(0, page), layout.layout.pageStarts.length - 1);
+    this.reportPagePosition();
+    if (first) this.restartAutoPageTimer();
+  }
+
+  get usesTurnController(): boolean {
+    return usesTurnController(this.inputs.turnMode, this.layout);
+  }
+
+  isOnLastPage(): boolean {
+    const l = this.layout;
+    if (!l) return false;
+    const last = l.layout.pageStarts.length - 1;
+    return this.page === last || (l.spread && Math.floor(this.page / 2) === Math.floor(last / 2));
+  }
+
+  markUserTurned(): void {
+    if (this.userTurned) return;
+    this.userTurned = true;
+    if (this.isOnLastPage()) this.inputs.onLastPageChanged?.(true);
+  }
+
+  turnPageBy(delta: number): void {
+    const l = this.layout;
+    if (l && this.usesTurnController) {
+      this.markUserTurned();
+      this.services.turner()?.turnBy(delta);
+      return;
+    }
+    const pager = this.services.pager();
+    if (!l || !pager) return;
+    this.markUserTurned();
+    const target = delta + itemOfPage(l, this.page);
+    if (target >= 0 && target < visiblePageCount(l)) {
+      if (this.services.platformReducedMotion() || this.inputs.turnMode === 'none') pager.jumpTo(target);
+      else pager.animateTo(target, slideMs);
+    } else this.inputs.onChapterEdge?.(delta > 0 ? 1 : -1);
+  }
+
+  onPageShown(index: number): void {
+    const l = this.layout;
+    if (!l || index === this.page) return;
+    const wasLast = this.isOnLastPage();
+    this.page = index;
+    this.services.changed();
+    this.reportPagePosition();
+    this.restartAutoPageTimer();
+    const isLast = this.isOnLastPage();
+    if (isLast && this.userTurned) this.inputs.onLastPageChanged?.(true);
+    if (wasLast && !isLast) this.inputs.onLastPageChanged?.(false);
+  }
+
+  reportPagePosition(): void {
+    const l = this.layout;
+    if (!l) return;
+    const count = l.layout.pageStarts.length;
+    const p = positionOfPage(l.layout, Math.min(Math.max(0, this.page), count - 1));
+    if (p) this.inputs.onBlockShown?.(p.blockNumber);
+    this.inputs.onPageInfo?.(this.page, count);
+  }
+
+  restartAutoPageTimer(): void {
+    const clock = this.services.clock;
+    clock.clearTimeout(this.autoTimer);
+    this.autoTimer = undefined;
+    const interval = this.inputs.autoPageInterval;
+    if (this.disposed || interval === undefined || this.pointersDown > 0 || !this.layout) return;
+    this.autoTimer = clock.setTimeout(() => {
+      this.autoTimer = undefined;
+      if (!this.disposed) this.turnPageBy(1);
+    }, interval);
+  }
+
+  get autoPageTimerRunning(): boolean {
+    return this.autoTimer !== undefined;
+  }
+
+  pointerDown(timeMs: number): void {
+    this.pointersDown++;
+    this.lastPointerDown = timeMs;
+    this.services.clock.clearTimeout(this.autoTimer);
+    this.autoTimer = undefined;
+  }
+
+  pointerUp(timeMs: number): void {
+    this.pointersDown = Math.max(0, this.pointersDown - 1);
+    this.longPress = timeMs - this.lastPointerDown >= longPressMs;
+    if (this.pointersDown === 0) this.restartAutoPageTimer();
+  }
+
+  /** A drag of the slide pager began. */
+  dragStarted(): void {
+    this.markUserTurned();
+  }
+
+  /** Overscroll of a drag past either end of the slide pager, in logical px (+ past the last). */
+  overscroll(delta: number): void {
+    if (this.overscrollFired) return;
+    this.overscrollSum += delta;
+    if (Math.abs(this.overscrollSum) > chapterEdgeOverscroll) {
+      this.overscrollFired = true;
+      this.inputs.onChapterEdge?.(this.overscrollSum > 0 ? 1 : -1);
+    }
+  }
+
+  scrollEnded(): void {
+    this.overscrollSum = 0;
+    this.overscrollFired = false;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.services.clock.clearTimeout(this.autoTimer);
+    this.autoTimer = undefined;
+  }
+}

@@ -1,0 +1,189 @@
+// A page of works in the chosen layout, promotion cards interleaved, the next page asked for
+// at the end; only the rows near the view are mounted, so thousands of works cost what a
+// screenful does.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
+import { siteLimit } from '../../../core/site/site-providers';
+import { SlotLayout, type PromotionSlotPlan } from '../../../i18n';
+import type { WorkListMode, WorkSummary } from '../../../models';
+import { useWatch } from '../../../platform/scope/react';
+import { WorkCompactRow, WorkCoverCard, WorkDetailsTile } from './work-cards';
+
+/** Where one placement's cards go, and how they are built. */
+export interface AdSlotPlan extends PromotionSlotPlan {
+  buildCard(adNumber: number, mode: WorkListMode): ReactNode;
+}
+
+/** The grid's columns: the given count as it is; else the site's, widened past 400 px. */
+export function adaptiveGridColumns(given: number | undefined, siteColumns: number, width: number): number {
+  const base = Math.min(6, Math.max(1, given ?? siteColumns));
+  if (given !== undefined || !Number.isFinite(width) || width <= 400) return base;
+  return Math.max(base, Math.min(Math.round((base * width) / 400), 8));
+}
+
+/** Caption under a cover: two title lines, 8 + 4, the tag line + 4, 4 and the bottom line. */
+export const cardCaptionHeight = 2 * 14 * 1.4 + 8 + 4 + (12 * 1.4 + 4) + 4 + 12 * 1.4;
+
+export interface WorkListBodyProps {
+  readonly works: readonly WorkSummary[];
+  readonly onLoadMore?: () => void;
+  readonly adPlan?: AdSlotPlan;
+  readonly mode?: WorkListMode;
+  readonly columns?: number;
+  /** The scrolling element; the window when absent. */
+  readonly scrollRef?: RefObject<HTMLElement | null>;
+}
+
+type Entry = { kind: 'work'; work: WorkSummary } | { kind: 'ad'; adNumber: number };
+
+function entriesOf(works: readonly WorkSummary[], plan: AdSlotPlan | undefined): Entry[] {
+  if (plan === undefined) return works.map((work) => ({ kind: 'work', work }));
+  const layout = new SlotLayout(plan);
+  const n = works.length;
+  return Array.from({ length: layout.total(n) }, (_, i): Entry => {
+    const ad = layout.slotIndexAt(i, n);
+    return ad !== undefined
+      ? { kind: 'ad', adNumber: ad }
+      : { kind: 'work', work: works[layout.workIndexAt(i, n)]! };
+  });
+}
+
+function useWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+type Rows = ReturnType<typeof useWindowVirtualizer>;
+
+interface RowOptions {
+  readonly count: number;
+  readonly estimate: number;
+  readonly gap: number;
+}
+
+const rowOptions = ({ count, estimate, gap }: RowOptions) => ({
+  count,
+  estimateSize: () => estimate,
+  overscan: 4,
+  gap,
+});
+
+function WindowRows({ options, children }: { options: RowOptions; children: (rows: Rows) => ReactNode }) {
+  return <>{children(useWindowVirtualizer(rowOptions(options)))}</>;
+}
+
+function ElementRows({
+  options,
+  scrollRef,
+  children,
+}: {
+  options: RowOptions;
+  scrollRef: RefObject<HTMLElement | null>;
+  children: (rows: Rows) => ReactNode;
+}) {
+  const rows = useVirtualizer({ ...rowOptions(options), getScrollElement: () => scrollRef.current });
+  return <>{children(rows as unknown as Rows)}</>;
+}
+
+export function WorkListBody({
+  works,
+  onLoadMore,
+  adPlan,
+  mode = 'thumb',
+  columns,
+  scrollRef,
+}: WorkListBodyProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useWidth(ref);
+  const siteColumns = useWatch(siteLimit('app_grid_columns'));
+  const entries = entriesOf(works, adPlan);
+  const grid = mode === 'thumb';
+  const perRow = grid ? adaptiveGridColumns(columns, siteColumns, width - 32) : 1;
+  const cell = grid ? (width - 32 - (perRow - 1) * 10) / perRow : 0;
+  const estimate = grid ? Math.max(cell * (4 / 3) + cardCaptionHeight, 100) : mode === 'list' ? 110 : 40;
+  const rowCount = Math.ceil(entries.length / perRow);
+  const options: RowOptions = { count: rowCount, estimate, gap: grid ? 12 : 0 };
+
+  const render = (entry: Entry, key: number) => {
+    if (entry.kind === 'ad') return <div key={`ad-${key}`}>{adPlan?.buildCard(entry.adNumber, mode)}</div>;
+    if (mode === 'list') return <WorkDetailsTile key={entry.work.id} work={entry.work} />;
+    if (mode === 'compact') return <WorkCompactRow key={entry.work.id} work={entry.work} />;
+    return <WorkCoverCard key={entry.work.id} work={entry.work} />;
+  };
+
+  const view = (rows: Rows) => (
+    <RowsView rows={rows} rowCount={rowCount} onLoadMore={onLoadMore} total={entries.length}>
+      {rows.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={rows.measureElement}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            transform: `translateY(${row.start - (rows.options.scrollMargin ?? 0)}px)`,
+            ...(grid
+              ? {
+                  display: 'grid',
+                  gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))`,
+                  columnGap: 10,
+                  padding: '0 16px',
+                }
+              : {}),
+          }}
+        >
+          {entries
+            .slice(row.index * perRow, row.index * perRow + perRow)
+            .map((e, k) => render(e, row.index * perRow + k))}
+        </div>
+      ))}
+    </RowsView>
+  );
+
+  return (
+    <div ref={ref} data-testid="work-list-body" data-mode={mode} data-columns={perRow}>
+      {scrollRef !== undefined ? (
+        <ElementRows options={options} scrollRef={scrollRef}>
+          {view}
+        </ElementRows>
+      ) : (
+        <WindowRows options={options}>{view}</WindowRows>
+      )}
+    </div>
+  );
+}
+
+/** The rows' box; the last row on screen asks for the next page after the frame. */
+function RowsView({
+  rows,
+  rowCount,
+  total,
+  onLoadMore,
+  children,
+}: {
+  rows: Rows;
+  rowCount: number;
+  total: number;
+  onLoadMore: (() => void) | undefined;
+  children: ReactNode;
+}) {
+  const last = rows.getVirtualItems().at(-1);
+  const reachedEnd = last !== undefined && last.index === rowCount - 1;
+  useEffect(() => {
+    if (!reachedEnd || onLoadMore === undefined) return;
+    const frame = requestAnimationFrame(() => onLoadMore());
+    return () => cancelAnimationFrame(frame);
+  }, [reachedEnd, onLoadMore, total]);
+  return <div style={{ position: 'relative', height: rows.getTotalSize() }}>{children}</div>;
+}

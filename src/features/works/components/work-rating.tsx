@@ -1,0 +1,202 @@
+// Rating a work: five stars in half steps by pointer or arrow keys, the sheet that submits or
+// removes the rating, and the patch of the held work once the service has answered.
+import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { ApiException } from '../../../api/api-exception';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { callApi } from '../../../api/call-api';
+import { apiClient } from '../../../api/providers';
+import { signedInAccountId } from '../../../base/session';
+import { AppButton } from '../../../components/controls';
+import { hapticService } from '../../../core/services/haptic-service';
+import { useTranslations } from '../../../i18n/react';
+import { formatDecimal } from '../../../i18n/format';
+import type { JsonMap } from '../../../models';
+import { useRead, useScope, useWatch } from '../../../platform/scope/react';
+import { WorkDetail } from '../api/work-detail';
+import {
+  deleteWorkRating,
+  formatRatingStars,
+  putWorkRating,
+  ratingFromPosition,
+  stepRating,
+  type RatingResult,
+} from '../api/work-rating';
+import { workDetailExists, workDetailProvider } from '../state/work-detail-notifier';
+import styles from './work-rating.module.css';
+
+export interface RatingStarsProps {
+  readonly value: number | undefined;
+  /** Without it the stars only show the value. */
+  readonly onChanged?: (value: number) => void;
+  readonly label: string;
+}
+
+export function RatingStars({ value, onChanged, label }: RatingStarsProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const dragging = useRef(false);
+  const at = (e: PointerEvent) => {
+    const box = ref.current?.getBoundingClientRect();
+    if (box !== undefined) onChanged?.(ratingFromPosition(e.clientX - box.left));
+  };
+  const keys = (e: KeyboardEvent) => {
+    if (onChanged === undefined || !e.key.startsWith('Arrow')) return;
+    e.preventDefault();
+    const rtl = ref.current !== null && getComputedStyle(ref.current).direction === 'rtl';
+    const towardStart = e.key === (rtl ? 'ArrowRight' : 'ArrowLeft');
+    onChanged(stepRating(value, !towardStart));
+  };
+  return (
+    <div
+      ref={ref}
+      className={styles.stars}
+      role="slider"
+      tabIndex={onChanged !== undefined ? 0 : -1}
+      aria-label={label}
+      aria-valuemin={1}
+      aria-valuemax={10}
+      aria-valuenow={value}
+      aria-valuetext={label}
+      aria-readonly={onChanged === undefined}
+      onKeyDown={keys}
+      onPointerDown={(e) => {
+        if (onChanged === undefined) return;
+        dragging.current = true;
+        ref.current?.setPointerCapture?.(e.pointerId);
+        at(e);
+      }}
+      onPointerMove={(e) => {
+        if (dragging.current) at(e);
+      }}
+      onPointerUp={() => (dragging.current = false)}
+      data-testid="rating-stars"
+    >
+      {[0, 1, 2, 3, 4].map((j) => {
+        const fill = Math.min(2, Math.max(0, (value ?? 0) - 2 * j)) / 2;
+        return (
+          <span key={j} className={styles.star} aria-hidden="true">
+            ★
+            <span className={styles.fill} style={{ width: `${fill * 100}%` }}>
+              ★
+            </span>
+          </span>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The patch of the held work that a rating reply makes. */
+export function ratingPatch(work: WorkDetail, result: RatingResult): JsonMap {
+  const json = WorkDetail.toJson(work);
+  return {
+    stats: {
+      ...(json['stats'] as JsonMap),
+      score: result.stats.score ?? null,
+      score_count: result.stats.scoreCount,
+    },
+    viewer: { ...(json['viewer'] as JsonMap), rating: result.score ?? null },
+  };
+}
+
+export interface WorkRatingSheetProps {
+  /** The work as it was when the sheet opened. */
+  readonly work: WorkDetail;
+  readonly close: () => void;
+  /** Sheets show above the pages: the page hands over its way to the sign-in page. */
+  readonly signIn: () => void;
+}
+
+export function WorkRatingSheet({ work, close, signIn: goSignIn }: WorkRatingSheetProps) {
+  const t = useTranslations();
+  const scope = useScope();
+  const haptics = useRead(hapticService);
+  const signedIn = useWatch(signedInAccountId) !== undefined;
+  const stored = work.viewer.rating;
+  const [selection, setSelection] = useState<number | undefined>(stored);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const open = useRef(true);
+
+  const change = (value: number) => {
+    if (value === selection) return;
+    haptics.selectionClick();
+    setSelection(value);
+  };
+
+  const submit = async (remove: boolean) => {
+    if (!remove && selection === undefined) return;
+    setBusy(true);
+    setError(undefined);
+    const client = scope.read(apiClient);
+    try {
+      const result = await callApi(() =>
+        remove ? deleteWorkRating(client, work.id) : putWorkRating(client, selection!, work.id),
+      );
+      if (!open.current) return;
+      if (workDetailExists(scope, work.id)) {
+        scope.read(workDetailProvider(work.id).notifier).patchWorkDetail((held) => ratingPatch(held, result));
+      }
+      open.current = false;
+      close();
+    } catch (e) {
+      if (!open.current) return;
+      setBusy(false);
+      setError(apiErrorMessage(t, e instanceof ApiException ? e.code : -2));
+    }
+  };
+
+  const starsText =
+    selection !== undefined
+      ? t.work.rate.stars({ n: Number(formatRatingStars(selection)) })
+      : t.work.rate.hint;
+  return (
+    <div className={styles.sheet} data-testid="rating-sheet">
+      <div className={styles.title}>{t.work.rate.title}</div>
+      <div className={styles.score}>
+        {work.stats.score !== undefined
+          ? formatDecimal(t, Math.round(work.stats.score * 10) / 10)
+          : t.work.noScore}
+      </div>
+      <div className={styles.count}>{t.work.rate.count({ n: work.stats.scoreCount })}</div>
+      <RatingStars
+        value={selection}
+        label={starsText}
+        {...(signedIn && !busy ? { onChanged: change } : {})}
+      />
+      <div className={styles.selection} data-testid="rating-selection">
+        {starsText}
+      </div>
+      {error !== undefined ? <div className={styles.error}>{error}</div> : null}
+      <div className={styles.buttons}>
+        {signedIn ? (
+          <>
+            {stored !== undefined ? (
+              <AppButton
+                label={t.work.rate.withdraw}
+                variant="outline"
+                onPressed={busy ? undefined : () => void submit(true)}
+                testId="rating-remove"
+              />
+            ) : null}
+            <AppButton
+              label={t.work.rate.submit}
+              onPressed={
+                busy || selection === undefined || selection === stored ? undefined : () => void submit(false)
+              }
+              testId="rating-submit"
+            />
+          </>
+        ) : (
+          <AppButton
+            label={t.work.rate.login}
+            onPressed={() => {
+              close();
+              goSignIn();
+            }}
+            testId="rating-login"
+          />
+        )}
+      </div>
+    </div>
+  );
+}

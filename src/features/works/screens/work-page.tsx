@@ -1,0 +1,577 @@
+// The work page: the work's state as loading (with the opening card's cover when handed one),
+// an error with Retry, or the loaded page behind the work's rating gate. One visit records
+// one view.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ApiException } from '../../../api/api-exception';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { callApi } from '../../../api/call-api';
+import { apiClient } from '../../../api/providers';
+import { WorkRatingGate } from '../../../components/age-gate';
+import {
+  AppButton,
+  AppIconButton,
+  EmptyView,
+  MarkdownView,
+  MoreMenuButton,
+  PageBackButton,
+  SectionCard,
+  showSnackbar,
+  ToneChip,
+  useOverlays,
+  useViewportSize,
+  type MenuAction,
+} from '../../../components/controls';
+import { NetworkImageView } from '../../../components/network-image';
+import { focusRingClass } from '../../../components/focus';
+import { linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
+import { siteFeature, siteLimit } from '../../../core/site/site-providers';
+import { useTranslations } from '../../../i18n/react';
+import { formatCompactCount, formatWorkSize, joinMetaLine } from '../../../i18n/format';
+import type { Translations } from '../../../i18n';
+import type { ImageAsset } from '../../../models';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useRead, useScope, useWatch } from '../../../platform/scope/react';
+import { relatedWorksProvider } from '../api/related-works';
+import { addWorkView, type WorkDetail } from '../api/work-detail';
+import { WorkCoverCard } from '../components/work-cards';
+import { WorkRatingSheet } from '../components/work-rating';
+import { showAppBottomSheet } from '../../../components/controls';
+import { isWorkCoverPreview, type WorkCoverPreview } from '../components/open-work';
+import { cardCountRuleFor, contentTypeInfoFor, coverVisibleFor } from '../state/lookups';
+import { workDetailProvider } from '../state/work-detail-notifier';
+import { creatorPagePath, tagPagePath, workPagePath } from '../utils/catalogue-paths';
+import {
+  headerCoverSize,
+  narrowHeader,
+  sidePaneCoverSize,
+  sidePaneWidth,
+  workPageLayout,
+  type Size,
+} from '../utils/work-page-layout';
+import styles from './work-page.module.css';
+
+const shareIcon = 0xe152;
+const bugIcon = 0xe20b;
+
+export interface WorkPageProps {
+  readonly workId: number;
+  /** What the page shows under the links (the "work_detail" promotion). */
+  readonly afterLinks?: (workId: number) => ReactNode;
+  /** The extra object of the route; only a cover preview is taken. */
+  readonly preview?: unknown;
+}
+
+function errorCode(error: unknown): number {
+  return error instanceof ApiException ? error.code : -2;
+}
+
+/** A full page with a back button over its content. */
+function WorkPageStatus({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <div className={styles.page} data-testid={testId}>
+      <div className={styles.statusBack}>
+        <PageBackButton />
+      </div>
+      <div className={styles.status}>{children}</div>
+    </div>
+  );
+}
+
+function Spinner() {
+  return <div className={styles.spinner} role="progressbar" data-testid="work-page-spinner" />;
+}
+
+function CoverView({
+  cover,
+  rating,
+  size,
+  heroTag,
+}: {
+  cover: ImageAsset | undefined;
+  rating: string;
+  size: Size;
+  heroTag?: string | undefined;
+}) {
+  const visible = useWatch(coverVisibleFor(rating));
+  return (
+    <div
+      className={styles.coverView}
+      style={{ width: size.width, height: size.height, viewTransitionName: heroTag }}
+      data-testid="work-cover"
+    >
+      {cover !== undefined ? <NetworkImageView image={cover} fit="cover" allowed={visible} alt="" /> : null}
+    </div>
+  );
+}
+
+function Backdrop({
+  cover,
+  rating,
+  height,
+  fadeStart,
+}: {
+  cover: ImageAsset | undefined;
+  rating: string;
+  height: number;
+  fadeStart: number;
+}) {
+  const visible = useWatch(coverVisibleFor(rating));
+  return (
+    <div
+      className={styles.backdrop}
+      style={{ height, ['--fade-start' as string]: fadeStart }}
+      data-testid="work-backdrop"
+    >
+      {cover !== undefined ? <NetworkImageView image={cover} fit="cover" allowed={visible} alt="" /> : null}
+    </div>
+  );
+}
+
+/** The loading view with the card's cover where the loaded header will put it. */
+export function WorkPreviewPage({ preview }: { preview: WorkCoverPreview }) {
+  const screen = useViewportSize();
+  const layout = workPageLayout(screen);
+  const cover = preview.cover;
+  let body: ReactNode;
+  if (layout === 'large') {
+    const pane = sidePaneWidth(screen);
+    body = (
+      <div className={styles.largeRow} style={{ paddingTop: 48 }}>
+        <div className={styles.sidePane} style={{ width: pane }}>
+          <CoverView
+            cover={cover}
+            rating={preview.ratingCode}
+            size={sidePaneCoverSize(screen, cover, pane)}
+            heroTag={preview.heroTag}
+          />
+        </div>
+        <div className={styles.status} style={{ position: 'relative', flex: 1 }}>
+          <Spinner />
+        </div>
+      </div>
+    );
+  } else if (layout === 'wide') {
+    body = (
+      <div className={styles.wideHeader} style={{ paddingTop: 56 }}>
+        <CoverView
+          cover={cover}
+          rating={preview.ratingCode}
+          size={headerCoverSize(screen, cover)}
+          heroTag={preview.heroTag}
+        />
+        <div className={styles.status} style={{ position: 'relative', flex: 1 }}>
+          <Spinner />
+        </div>
+      </div>
+    );
+  } else {
+    const h = narrowHeader(screen, cover);
+    body = (
+      <>
+        <div style={{ viewTransitionName: preview.heroTag }}>
+          <Backdrop cover={cover} rating={preview.ratingCode} height={h.height} fadeStart={h.fadeStart} />
+        </div>
+        <div className={styles.status}>
+          <Spinner />
+        </div>
+      </>
+    );
+  }
+  return (
+    <div className={styles.page} data-testid="work-page-preview">
+      <div className={styles.statusBack}>
+        <PageBackButton />
+      </div>
+      {body}
+    </div>
+  );
+}
+
+/** The route's page: loading, error with Retry (none for a missing work), or the work. */
+export function WorkPage({ workId, preview, afterLinks }: WorkPageProps) {
+  const t = useTranslations();
+  const scope = useScope();
+  const work = workDetailProvider(workId);
+  const state = useWatch(work);
+  const handed = isWorkCoverPreview(preview) ? preview : undefined;
+  const recorded = useRef(false);
+  const client = useRead(apiClient);
+
+  useEffect(() => {
+    if (recorded.current || !state.hasValue) return;
+    recorded.current = true;
+    void callApi(() => addWorkView(client, workId)).catch(() => undefined);
+  }, [state.hasValue, client, workId]);
+
+  if (state.hasValue) {
+    return (
+      <WorkRatingGate work={work}>
+        <WorkPageBody work={state.value as WorkDetail} preview={handed} afterLinks={afterLinks} />
+      </WorkRatingGate>
+    );
+  }
+  if (state.status === 'error') {
+    const code = errorCode(state.error);
+    return (
+      <WorkPageStatus testId="work-page-error">
+        <EmptyView
+          message={apiErrorMessage(t, code)}
+          action={
+            code === 10004 ? undefined : (
+              <AppButton
+                label={t.common.retry}
+                variant="soft"
+                autofocus
+                onPressed={() => scope.invalidate(work)}
+                testId="work-page-retry"
+              />
+            )
+          }
+        />
+      </WorkPageStatus>
+    );
+  }
+  if (handed !== undefined) return <WorkPreviewPage preview={handed} />;
+  return (
+    <WorkPageStatus testId="work-page-loading">
+      <Spinner />
+    </WorkPageStatus>
+  );
+}
+
+async function shareWork(t: Translations, path: string, title: string, notify: (message: string) => void) {
+  const link = `${window.location.origin}${path}`;
+  const nav = window.navigator as Navigator & { share?: (data: ShareData) => Promise<void> };
+  try {
+    if (typeof nav.share === 'function') {
+      await nav.share({ title, url: link });
+      return;
+    }
+    await nav.clipboard.writeText(t.share.text({ title, link }));
+    notify(t.share.copied);
+  } catch {
+    notify(t.share.unavailable);
+  }
+}
+
+export function WorkPageTopBar({
+  work,
+  solid,
+  opaque,
+}: {
+  work: WorkDetail;
+  /** Scrolled far enough to show the title. */
+  solid: boolean;
+  /** The wide and large layouts keep a background. */
+  opaque: boolean;
+}) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const feedback = useWatch(siteFeature('feedback'));
+  const path = workPagePath(work.contentType, work.id);
+  const actions: MenuAction[] = [];
+  if (feedback) {
+    actions.push({
+      icon: bugIcon,
+      label: t.feedback.problem,
+      action: () => navigator.push(`/feedback?from=${encodeURIComponent(path)}&kind=bug`),
+    });
+  }
+  const classes = [styles.topBar, solid || opaque ? styles.solid : '', solid ? styles.divider : '']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div className={classes} data-testid="work-top-bar" data-solid={solid}>
+      <PageBackButton />
+      <div
+        className={solid ? `${styles.barTitle} ${styles.barTitleShown}` : styles.barTitle}
+        aria-hidden={!solid}
+      >
+        {work.title}
+      </div>
+      <AppIconButton
+        icon={shareIcon}
+        tooltip={t.share.action}
+        onPressed={() => void shareWork(t, path, work.title, (m) => showSnackbar(overlays, m))}
+        testId="work-share"
+      />
+      <MoreMenuButton tooltip={t.common.more} actions={actions} testId="work-more" />
+    </div>
+  );
+}
+
+function WorkSummaryBlock({ work, compact }: { work: WorkDetail; compact: boolean }) {
+  const t = useTranslations();
+  const overlays = useOverlays();
+  const navigator = useNavigator();
+  const info = useWatch(contentTypeInfoFor(work.contentType));
+  const size = formatWorkSize(t, work, info, cardCountRuleFor(work.contentType));
+  const serial =
+    work.serialStatus === 'ongoing'
+      ? t.serial.ongoing
+      : work.serialStatus === 'completed'
+        ? t.serial.completed
+        : (info?.serialStatuses.find((s) => s.code === work.serialStatus)?.name ?? work.serialStatus);
+  const stats: [string, string][] = [
+    [t.work.score, work.stats.score !== undefined ? work.stats.score.toFixed(1) : t.work.noScore],
+    [t.work.views, formatCompactCount(t, work.stats.views)],
+    [t.work.favorites, formatCompactCount(t, work.stats.favorites)],
+    [t.work.comments, formatCompactCount(t, work.stats.comments)],
+  ];
+  return (
+    <div
+      className={compact ? `${styles.summary} ${styles.compact}` : styles.summary}
+      data-testid="work-summary"
+    >
+      <h1 className={styles.title}>{work.title}</h1>
+      <div className={styles.metaLine}>{joinMetaLine([info?.name, size, serial, work.releasedOn])}</div>
+      {work.creators.length > 0 ? (
+        <div className={styles.creators}>
+          {work.creators.map((c) => (
+            <ToneChip
+              key={c.id}
+              label={c.name}
+              tone="primary"
+              compact
+              onTap={() => navigator.push(creatorPagePath(c.id))}
+            />
+          ))}
+        </div>
+      ) : null}
+      <div className={styles.stats}>
+        {stats.map(([label, value], i) =>
+          i === 0 ? (
+            <button
+              key={label}
+              type="button"
+              className={`${styles.stat} ${styles.statButton} ${focusRingClass}`}
+              onClick={() =>
+                void showAppBottomSheet(overlays, (close) => (
+                  <WorkRatingSheet
+                    work={work}
+                    close={() => close()}
+                    signIn={() => navigator.push('/login')}
+                  />
+                ))
+              }
+              data-testid="work-rate"
+            >
+              <span className={styles.statValue}>{value}</span>
+              <span className={styles.statLabel}>
+                {work.viewer.rating !== undefined ? t.work.rate.mine({ n: work.viewer.rating / 2 }) : label}
+              </span>
+            </button>
+          ) : (
+            <div key={label} className={styles.stat}>
+              <span className={styles.statValue}>{value}</span>
+              <span className={styles.statLabel}>{label}</span>
+            </div>
+          ),
+        )}
+      </div>
+    </div>
+  );
+}
+
+function WorkSections({
+  work,
+  afterLinks,
+}: {
+  work: WorkDetail;
+  afterLinks?: ((workId: number) => ReactNode) | undefined;
+}) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const opener = useWatch(linkOpener);
+  const openApp = useWatch(tryOpenAppRoute);
+  const openLink = (link: string) =>
+    void openServiceLink(link, { push: (l) => navigator.push(l), opener, tryOpenAppRoute: openApp });
+  const linkKind = (kind: string) =>
+    Object.prototype.hasOwnProperty.call(t.work.linkKinds, kind)
+      ? t.work.linkKinds[kind as keyof typeof t.work.linkKinds]
+      : t.work.linkKinds.other;
+  const rows: [string, string][] = [];
+  if (work.releasedOn !== undefined) rows.push([t.work.released, work.releasedOn]);
+  rows.push([t.work.language, work.language]);
+  rows.push([t.work.translation, work.translationStatus]);
+  for (const code of work.codes) rows.push([t.work.codes, `${code.kind.toUpperCase()} ${code.value}`]);
+  for (const s of work.series)
+    rows.push([
+      t.work.series,
+      s.position !== undefined ? t.work.seriesPosition({ name: s.name, n: s.position }) : s.name,
+    ]);
+  return (
+    <div className={styles.sections} data-testid="work-sections">
+      {work.description !== '' || work.aliases.length > 0 ? (
+        <SectionCard title={t.work.description} testId="work-about">
+          {work.aliases.length > 0 ? <div className={styles.metaLine}>{work.aliases.join(' / ')}</div> : null}
+          {work.description !== '' ? <MarkdownView text={work.description} onLink={openLink} /> : null}
+        </SectionCard>
+      ) : null}
+      {work.tags.length > 0 ? (
+        <SectionCard title={t.work.tags} testId="work-tags">
+          <div className={styles.tagGroup}>
+            {work.tags.map((group) => (
+              <TagGroupRow key={group.namespace.code} name={group.namespace.name}>
+                {group.entries.map((e) => (
+                  <ToneChip
+                    key={e.id}
+                    label={e.name}
+                    compact
+                    onTap={() => navigator.push(tagPagePath(e.id))}
+                  />
+                ))}
+              </TagGroupRow>
+            ))}
+          </div>
+        </SectionCard>
+      ) : null}
+      <SectionCard title={t.work.info} testId="work-info">
+        <div className={styles.infoRows}>
+          {rows.map(([label, value], i) => (
+            <InfoRow key={i} label={label} value={value} />
+          ))}
+        </div>
+      </SectionCard>
+      {work.links.length > 0 ? (
+        <SectionCard title={t.work.links} testId="work-links">
+          <div className={styles.chips}>
+            {work.links.map((l, i) => (
+              <ToneChip
+                key={i}
+                label={l.title ?? linkKind(l.kind)}
+                tone="accent"
+                compact
+                onTap={() => openLink(l.url)}
+              />
+            ))}
+          </div>
+        </SectionCard>
+      ) : null}
+      {afterLinks?.(work.id)}
+      <RelatedWorksSection workId={work.id} />
+    </div>
+  );
+}
+
+/** The related works as a grid of cover cards; nothing while loading, empty or failed. */
+export function RelatedWorksSection({ workId }: { workId: number }) {
+  const t = useTranslations();
+  const related = useWatch(relatedWorksProvider(workId));
+  const columns = Math.min(6, Math.max(1, useWatch(siteLimit('app_grid_columns'))));
+  const works = related.hasValue ? (related.value ?? []) : [];
+  if (works.length === 0) return null;
+  return (
+    <SectionCard title={t.work.related} testId="work-related">
+      <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+        {works.map((w) => (
+          <WorkCoverCard key={w.id} work={w} />
+        ))}
+      </div>
+    </SectionCard>
+  );
+}
+
+function TagGroupRow({ name, children }: { name: string; children: ReactNode }) {
+  return (
+    <>
+      <span className={styles.infoLabel}>{name}</span>
+      <div className={styles.chips}>{children}</div>
+    </>
+  );
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <>
+      <span className={styles.infoLabel}>{label}</span>
+      <span>{value}</span>
+    </>
+  );
+}
+
+/** The loaded page: top bar, the header of the layout and the sections. */
+export function WorkPageBody({
+  work,
+  preview,
+  afterLinks,
+}: {
+  work: WorkDetail;
+  preview: WorkCoverPreview | undefined;
+  afterLinks?: ((workId: number) => ReactNode) | undefined;
+}) {
+  const screen = useViewportSize();
+  const layout = workPageLayout(screen);
+  const [solid, setSolid] = useState(false);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const heroTag = preview?.heroTag;
+  const cover = work.cover ?? preview?.cover;
+  const narrow = layout === 'narrow' ? narrowHeader(screen, cover) : undefined;
+  // The title shows once the summary's own title has gone under the bar.
+  const solidAfter = narrow !== undefined ? Math.max(0, narrow.summaryTop - 48) : 48;
+
+  const onScroll = () => {
+    const top = scrollRef.current?.scrollTop ?? 0;
+    setSolid(top > solidAfter);
+  };
+
+  let content: ReactNode;
+  if (layout === 'large') {
+    const pane = sidePaneWidth(screen);
+    content = (
+      <div className={styles.largeRow}>
+        <div className={styles.sidePane} style={{ width: pane }}>
+          <CoverView
+            cover={cover}
+            rating={work.rating}
+            size={sidePaneCoverSize(screen, cover, pane)}
+            heroTag={heroTag}
+          />
+          <WorkSummaryBlock work={work} compact={false} />
+        </div>
+        <div className={styles.mainPane}>
+          <WorkSections work={work} afterLinks={afterLinks} />
+        </div>
+      </div>
+    );
+  } else if (layout === 'wide') {
+    content = (
+      <>
+        <div className={styles.wideHeader}>
+          <CoverView
+            cover={cover}
+            rating={work.rating}
+            size={headerCoverSize(screen, cover)}
+            heroTag={heroTag}
+          />
+          <WorkSummaryBlock work={work} compact={false} />
+        </div>
+        <WorkSections work={work} afterLinks={afterLinks} />
+      </>
+    );
+  } else {
+    const h = narrow!;
+    content = (
+      <>
+        <div className={styles.narrowHeader} style={{ marginTop: -48, paddingTop: h.summaryTop }}>
+          <div style={{ viewTransitionName: heroTag }}>
+            <Backdrop cover={cover} rating={work.rating} height={h.height} fadeStart={h.fadeStart} />
+          </div>
+          <div className={styles.narrowSummary}>
+            <WorkSummaryBlock work={work} compact />
+          </div>
+        </div>
+        <WorkSections work={work} afterLinks={afterLinks} />
+      </>
+    );
+  }
+  return (
+    <div className={styles.page} data-testid="work-page" data-layout={layout}>
+      <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} data-testid="work-page-scroll">
+        <WorkPageTopBar work={work} solid={solid} opaque={layout !== 'narrow'} />
+        {content}
+      </div>
+    </div>
+  );
+}
