@@ -116,6 +116,8 @@ export class AudioPlayerController {
   private progressSyncer: ProgressSyncer | undefined;
   private sessionRemovers: (() => void)[] = [];
   private live = true;
+  /** The restore of the stored place that start-up began; a page waits for it. */
+  restored: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: AudioPlayerDeps) {
     const session = deps.mediaSession;
@@ -534,6 +536,10 @@ export class AudioPlayerController {
       savedAt,
       ...(queue ? { queue } : {}),
     });
+  }
+
+  beginRestore(): void {
+    this.restored = this.restoreAudioResume().catch(() => undefined);
   }
 
   async restoreAudioResume(): Promise<void> {

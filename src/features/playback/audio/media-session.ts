@@ -1,7 +1,6 @@
 // The app's one media session over the background audio service. Several players may play
 // in the background; only the current owner's item and state reach the platform controls.
 import {
-  noopAudioHandler,
   type AudioHandle,
   type AudioInterruption,
   type MediaCommand,
@@ -9,6 +8,7 @@ import {
 } from '../../../base/audio-handle';
 import { Broadcast, type EventStream } from '../../../base/event-stream';
 import type { Duration } from '../engines/engine';
+import { audioHandler } from '../../../base/startup-values';
 import { provider } from '../../../platform/scope';
 import { durationToMs } from '../engines/durations';
 
@@ -156,7 +156,10 @@ export class MediaSession {
   }
 }
 
-/** Start-up replaces this inactive session with the platform's. */
-export const mediaSessionProvider = provider<MediaSession>(() => new MediaSession(noopAudioHandler), {
-  name: 'mediaSession',
-});
+/** Over the started background audio service; inactive (its streams empty) when none started. */
+export const mediaSessionProvider = provider<MediaSession>(
+  (ref) => new MediaSession(ref.watch(audioHandler)),
+  {
+    name: 'mediaSession',
+  },
+);

@@ -1,9 +1,8 @@
 // Listening progress: one syncer per loaded item turns its playback moments into progress
 // saves (one every 20 s while playing) and reports a finished unit once; signed-out
 // listeners keep their finished units on the device.
-import { apiRequest, type ApiClient } from '../../../api';
 import type { LocalReadingPosition } from '../../../core/lifecycle/reading-progress';
-import { encodePathSegment, type Instant } from '../../../models';
+import type { Instant } from '../../../models';
 import type { KeyValueStore } from '../../../platform/kv';
 import { loadWatchedUnits } from '../../../storage/settings';
 import type { PlayerEvent } from '../controller/player-controller';
@@ -122,16 +121,4 @@ function inStoredOrder(map: Map<string, number[]>, text: string | undefined): Ma
   }
   for (const [key, units] of map) if (!ordered.has(key)) ordered.set(key, units);
   return ordered;
-}
-
-/** POST "/works/{id}/views": whether the view was counted. */
-export async function addWorkView(client: ApiClient, workId: number): Promise<boolean> {
-  const data = await client.send(
-    apiRequest({
-      method: 'POST',
-      path: `/works/${encodePathSegment(workId)}/views`,
-      contentType: 'application/json',
-    }),
-  );
-  return (data as { recorded?: unknown } | null)?.recorded === true;
 }
