@@ -52,6 +52,19 @@ function engineReader(ref: Ref): ProviderReader {
   };
 }
 
+/** The value of a future provider, held alive by a listener until it is in. */
+export async function readHeld<T>(
+  reader: { listen(l: Listenable<unknown>, f: () => void): () => void; read<V>(l: Listenable<V>): V },
+  provider: { future: Listenable<Promise<T>> } & Listenable<unknown>,
+): Promise<T> {
+  const off = reader.listen(provider, () => undefined);
+  try {
+    return await reader.read(provider.future);
+  } finally {
+    off();
+  }
+}
+
 export function audioTrackTitle(track: QueueTrack, untitled: (n: number) => string): string {
   return track.title !== undefined && track.title !== '' ? track.title : untitled(track.trackNumber);
 }
@@ -70,7 +83,7 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
       speed: () => readAudioPrefs(ref).speed,
       repeatAll: () => false,
       loadWorkQueue: async (workId) => {
-        const queue = await ref.read(audioQueueProvider(workId).future);
+        const queue = await readHeld(ref, audioQueueProvider(workId));
         return live ? queue : undefined;
       },
       saveProgress: (update, finished) =>

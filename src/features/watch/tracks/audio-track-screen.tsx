@@ -5,6 +5,7 @@ import { ApiException } from '../../../api/api-exception';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { signedInAccountId } from '../../../base/session';
 import { AppButton, AppIconButton, EmptyView, Icon, PageBackButton } from '../../../components/controls';
+import { ThemedSubtree } from '../../../core/theme/react';
 import { localProgressStoreProvider } from '../../../core/lifecycle/reading-progress';
 import { formatDuration } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
@@ -12,6 +13,8 @@ import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import {
   audioQueueProvider,
+  playbackWorkProvider,
+  workPlaylistProvider,
   durationToSeconds,
   queueEntryKey,
   type AudioPlayerController,
@@ -19,7 +22,7 @@ import {
   type ValueNotifier,
 } from '../../playback';
 import { workDetailProvider, workPagePath } from '../../works';
-import { audioPlayerProvider, audioTrackTitle } from './audio-player-provider';
+import { audioPlayerProvider, audioTrackTitle, readHeld } from './audio-player-provider';
 import { chooseAudioStart } from './choose-audio-start';
 import { audioTrackSetup } from './setups';
 import styles from './audio-track-screen.module.css';
@@ -64,12 +67,14 @@ export function findRouteTrack(
 
 function Frame({ testId, children }: { testId: string; children: ReactNode }) {
   return (
-    <div className={styles.page} data-theme="dark" data-testid={testId}>
-      <div className={styles.top}>
-        <PageBackButton />
+    <ThemedSubtree brightness="dark" className={styles.theme}>
+      <div className={styles.page} data-testid={testId}>
+        <div className={styles.top}>
+          <PageBackButton />
+        </div>
+        <div className={styles.body}>{children}</div>
       </div>
-      <div className={styles.body}>{children}</div>
-    </div>
+    </ThemedSubtree>
   );
 }
 
@@ -78,34 +83,40 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
   const scope = useScope();
   const queueProvider = audioQueueProvider(workId);
   const queue = useWatch(queueProvider);
+  // Watched so the start's read of the detail finds it alive.
+  useWatch(workDetailProvider(workId));
   const player = useRead(audioPlayerProvider);
   const playerState = useNotifier(player.state);
   const started = useRef(false);
+  const mounted = useRef(true);
   const current = playerState.queue[playerState.index];
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (started.current || !queue.hasValue) return;
     started.current = true;
     const tracks = queue.value as readonly QueueTrack[];
-    let mounted = true;
     void (async () => {
       await player.restored;
       const track = findRouteTrack(tracks, unitId, itemId);
-      if (!track || !mounted) return;
+      if (!track || !mounted.current) return;
       const now = player.current;
       if (now && queueEntryKey(now) === queueEntryKey(track)) return;
-      const detail = await scope.read(workDetailProvider(workId).future);
+      const detail = await readHeld(scope, workDetailProvider(workId));
       const local =
         scope.read(signedInAccountId) === undefined
           ? await scope.read(localProgressStoreProvider).findLocalReadingProgress(workId)
           : undefined;
-      if (!mounted) return;
+      if (!mounted.current) return;
       const start = chooseAudioStart(track, local, detail.viewer.progress, time);
       await player.playQueue(tracks, tracks.indexOf(track), start);
     })().catch(() => undefined);
-    return () => {
-      mounted = false;
-    };
   }, [queue, player, scope, workId, unitId, itemId, time]);
 
   if (queue.status === 'error') {
@@ -119,7 +130,12 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
               label={t.common.retry}
               variant="soft"
               autofocus
-              onPressed={() => scope.invalidate(queueProvider)}
+              onPressed={() => {
+                // The queue is built from these two: a failed one stays failed until asked again.
+                scope.invalidate(workPlaylistProvider(workId));
+                scope.invalidate(playbackWorkProvider(workId));
+                scope.invalidate(queueProvider);
+              }}
               testId={states.error.retry}
             />
           }
