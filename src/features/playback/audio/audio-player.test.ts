@@ -257,6 +257,27 @@ describe('audio player transport', () => {
   });
 });
 
+describe('audio interruptions', () => {
+  it('a pause interruption resumes when it ends; a user pause or an unplugged output does not', async () => {
+    const h = harness();
+    await h.player.playQueue(workQueue(1, 1), 0);
+    const c = h.created[0]!;
+    await h.player.handleAudioInterruption('pause');
+    expect(h.player.state.value.playing).toBe(false);
+    await h.player.handleAudioInterruption('resume');
+    expect(h.player.state.value.playing).toBe(true);
+    await h.player.handleAudioInterruption('pause');
+    await h.player.pauseAudio();
+    await h.player.handleAudioInterruption('resume');
+    expect(h.player.state.value.playing).toBe(false);
+    await h.player.playAudio();
+    await h.player.handleAudioInterruption('unplugged');
+    await h.player.handleAudioInterruption('resume');
+    expect(h.player.state.value.playing).toBe(false);
+    expect(c.calls.filter((x) => x === 'pause').length).toBeGreaterThanOrEqual(3);
+  });
+});
+
 describe('audio resume', () => {
   const stored = (o: Record<string, unknown>) =>
     JSON.stringify({ work_id: 1, item_id: 12, time: 40, saved_at: nowMs - day, ...o });
