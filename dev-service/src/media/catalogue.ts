@@ -326,3 +326,71 @@ export function mediaFilePath(dir: string, uid: string, path: string): string | 
     return undefined;
   return join(dir, ...segments);
 }
+
+/** The detail of the seeded audio work, in the catalogue's shape. */
+export function audioWorkDetail(): Record<string, unknown> {
+  return {
+    id: audioWorkId,
+    content_type: 'asmr',
+    category: null,
+    rating: 'all',
+    title: '雨夜',
+    title_lang: 'zh',
+    cover: null,
+    language: 'zh',
+    translation_status: 'original',
+    unit_count: 2,
+    item_count: 4,
+    item_counts: { track: 2 },
+    creators: [{ id: 513, name: '雪梦工作室', roles: ['author'] }],
+    tag_highlights: [],
+    stats: {
+      views: 120,
+      favorites: 8,
+      score: null,
+      score_count: 0,
+      plays: 40,
+      completions: null,
+      comments: 0,
+      likes: 3,
+    },
+    uploader: { id: 901, name: 'uploader1', avatar: null, deleted: false },
+    serial_status: 'completed',
+    preview: false,
+    published_at: '2026-02-20T00:00:00.000Z',
+    updated_at: '2026-05-20T00:00:00.000Z',
+    word_count: null,
+    latest: null,
+    duration: 24,
+    status: 'published',
+    titles: [{ text: '雨夜', lang: 'zh', original: true }],
+    aliases: [],
+    description: '雨声与两段音轨。',
+    codes: [],
+    links: [],
+    released_on: '2026-02-11',
+    tags: [],
+    series: [],
+    relations: [],
+    size_bytes: null,
+    created_at: '2026-02-19T00:00:00.000Z',
+    extra: {},
+    co_creators: [],
+  };
+}
+
+/** The viewer of the audio work; signed out and in alike, with no stored progress. */
+export const audioWorkViewer = {
+  can_read: true,
+  read_block_reason: null,
+  can_edit: false,
+  can_manage: false,
+  manage_url: null,
+  progress: null,
+  following: false,
+  unlocked: false,
+  price: null,
+  rating: null,
+  collection_ids: [],
+  co_creation: null,
+};

@@ -9,7 +9,9 @@ import { Readable } from 'node:stream';
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import {
+  audioWorkDetail,
   audioWorkId,
+  audioWorkViewer,
   audioWorkPlaylist,
   mediaFilePath,
   mediaItem,
@@ -251,6 +253,15 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     }
     return ok(c, { items, missing });
   });
+
+  app.get(`${API_BASE}/works/:id`, (c, next) =>
+    c.req.param('id') === String(audioWorkId)
+      ? ok(c, { ...audioWorkDetail(), viewer: audioWorkViewer })
+      : next(),
+  );
+  app.post(`${API_BASE}/works/:id/views`, (c, next) =>
+    c.req.param('id') === String(audioWorkId) ? ok(c, { recorded: true }) : next(),
+  );
 
   app.get(`${API_BASE}/works/:id/playlist`, async (c) => {
     if (c.req.param('id') !== String(audioWorkId)) return fail(c, 10004, 'work not found');

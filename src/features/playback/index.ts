@@ -39,3 +39,7 @@ export * from './audio/work-detail';
 export * from './audio/audio-queue';
 export * from './audio/endpoints';
 export * from './audio/providers';
+export * from './audio/media-session';
+export * from './audio/progress-syncer';
+export * from './audio/audio-resume';
+export * from './audio/audio-player-controller';

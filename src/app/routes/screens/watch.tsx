@@ -1,4 +1,29 @@
-// The screens of this feature area; until they land, each of its routes shows its pending page.
+// The screens of the watch area; the ones not landed yet show their pending page.
+import { AudioTrackScreen, audioTrackSetup } from '../../../features/watch';
 import { pendingArea } from '../pending-area';
+import { shownArea } from '../screen-areas';
 
-export default pendingArea();
+const num = (v: unknown): number | undefined => (typeof v === 'number' ? v : undefined);
+
+export default shownArea(
+  [
+    {
+      setup: audioTrackSetup,
+      render: ({ spec: { args } }) => {
+        const workId = num(args.workId) ?? 0;
+        const unitId = num(args.unitId) ?? 0;
+        return (
+          <AudioTrackScreen
+            key={`${workId}:${unitId}:${num(args.item) ?? ''}`}
+            contentType={typeof args.type === 'string' ? args.type : ''}
+            workId={workId}
+            unitId={unitId}
+            itemId={num(args.item)}
+            time={num(args.time)}
+          />
+        );
+      },
+    },
+  ],
+  pendingArea(),
+);

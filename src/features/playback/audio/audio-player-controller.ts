@@ -1,0 +1,604 @@
+// The app's audio player: the play queue, the current entry's controller, the transport, the
+// stored place to resume from and what the media session shows. Every asynchronous step
+// checks `loadGeneration`, so a newer load, a stop or an account reload wins.
+import { ApiException } from '../../../api';
+import type { AudioInterruption, MediaCommand } from '../../../base/audio-handle';
+import type { Instant } from '../../../models';
+import type { Duration, EngineState } from '../engines/engine';
+import { durationToSeconds, mediaDuration, secondsToDuration } from '../engines/durations';
+import { ValueNotifier } from '../engines/observable';
+import type { AudioController } from '../controller/audio-controller';
+import { resumeStartPosition, type PlayerEvent, type SourceStatus } from '../controller/player-controller';
+import { queueEntryKey, type QueueTrack } from './audio-queue';
+import {
+  buildQueueRuns,
+  rebuildCustomQueue,
+  type AudioResumeStore,
+  type WorkQueueLoader,
+} from './audio-resume';
+import type { MediaSession, MediaSessionItem } from './media-session';
+import { ProgressSyncer, type ProgressUpdate } from './progress-syncer';
+
+/** What the player uses of an `AudioController`. */
+export type AudioSession = Pick<
+  AudioController,
+  | 'status'
+  | 'engineState'
+  | 'events'
+  | 'disposed'
+  | 'pendingWait'
+  | 'resolveRetry'
+  | 'speed'
+  | 'volume'
+  | 'engine'
+  | 'refreshCount'
+  | 'startPlayback'
+  | 'pausePlayback'
+  | 'seekPlayback'
+  | 'captureResumePoint'
+  | 'openMedia'
+  | 'dispose'
+>;
+
+export interface AbPoints {
+  readonly a?: number;
+  readonly b?: number;
+}
+
+export type SleepTimer = { readonly kind: 'at'; readonly endsAt: Instant } | { readonly kind: 'trackEnd' };
+
+export interface AudioPlayerState {
+  readonly queue: readonly QueueTrack[];
+  readonly index: number;
+  readonly playing: boolean;
+  readonly buffering: boolean;
+  readonly status: SourceStatus;
+  readonly abRepeat: AbPoints;
+  readonly sleepTimer?: SleepTimer;
+  readonly switchingQuality: boolean;
+  readonly customQueue: boolean;
+}
+
+export const initialAudioPlayerState: AudioPlayerState = {
+  queue: [],
+  index: 0,
+  playing: false,
+  buffering: false,
+  status: 'loading',
+  abRepeat: {},
+  switchingQuality: false,
+  customQueue: false,
+};
+
+export interface AudioPosition {
+  readonly position: Duration;
+  readonly duration?: Duration;
+}
+
+export interface AudioPlayerDeps {
+  createController(track: QueueTrack, play: boolean, startSeconds: number): AudioSession;
+  startController(controller: AudioSession): Promise<void>;
+  readonly mediaSession: MediaSession;
+  readonly resume: AudioResumeStore;
+  clock(): Instant;
+  /** The current `AudioPrefs` speed. */
+  speed(): number;
+  /** Repeat all is on, so the last entry has a next. */
+  repeatAll(): boolean;
+  /** The work's queue; fails with the service's `ApiException`. */
+  loadWorkQueue: WorkQueueLoader;
+  saveProgress(update: ProgressUpdate, finished: boolean | undefined): Promise<boolean>;
+  /** Progress lists should read again. */
+  progressChanged(): void;
+  /** The entry's unit was finished (the watched-units mark when signed out). */
+  unitCompleted(track: QueueTrack): Promise<void>;
+  ratingGated(rating: string): boolean;
+  trackTitle(track: QueueTrack): string;
+  artworkOf(track: QueueTrack): string | undefined;
+}
+
+const previousRestartLimit = secondsToDuration(3);
+const resumeSaveIntervalMs = 5_000;
+const keptRecordCodes = new Set([10000, 10006]);
+
+export class AudioPlayerController {
+  readonly state = new ValueNotifier<AudioPlayerState>(initialAudioPlayerState);
+  readonly position = new ValueNotifier<AudioPosition>({ position: 0 });
+  currentController: AudioSession | undefined;
+  preloadedNext: { controller: AudioSession; track: QueueTrack } | undefined;
+  loadGeneration = 0;
+  volume = 1.0;
+  pendingPosition = 0;
+  publishedMediaKey: string | undefined;
+  resumeAfterInterruption = false;
+  private lastResumeSaveMs = 0;
+  private listenerRemovers: (() => void)[] = [];
+  private progressSyncer: ProgressSyncer | undefined;
+  private sessionRemovers: (() => void)[] = [];
+  private live = true;
+  /** The restore of the stored place that start-up began; a page waits for it. */
+  restored: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: AudioPlayerDeps) {
+    const session = deps.mediaSession;
+    this.sessionRemovers.push(
+      session.commands(this).listen((c) => void this.handleAudioCommand(c)),
+      session.interruptions.listen((i) => void this.handleAudioInterruption(i)),
+      session.ownerChanges.listen((owner) => void this.handleSessionOwnerChange(owner)),
+    );
+  }
+
+  get current(): QueueTrack | undefined {
+    const { queue, index } = this.state.value;
+    return queue[index];
+  }
+
+  private setState(patch: Partial<AudioPlayerState>): void {
+    this.state.value = { ...this.state.value, ...patch };
+  }
+
+  // ── Loading ─────────────────────────────────────────────────────────────────────────
+  async loadQueueTrack(entry: QueueTrack, autoplay: boolean, position: number): Promise<void> {
+    const generation = ++this.loadGeneration;
+    const reused = this.takePreloadedSession(entry, position);
+    await this.releaseAudioController();
+    const abandon = async (): Promise<boolean> => {
+      if (this.loadGeneration === generation) return false;
+      if (reused) await this.disposeAudioController(reused);
+      return true;
+    };
+    if (await abandon()) return;
+    let play = autoplay;
+    if (play && !(await this.deps.mediaSession.activate())) {
+      this.setState({ playing: false, buffering: false });
+      play = false;
+    }
+    if (await abandon()) return;
+    const controller = reused ?? this.deps.createController(entry, play, position);
+    if (this.volume !== 1.0) await this.setAudioVolume(controller, this.volume);
+    if (reused) await this.setAudioSpeed(controller, this.deps.speed());
+    this.currentController = controller;
+    this.pendingPosition = position;
+    this.position.value = { position: secondsToDuration(position), ...durationOf(entry) };
+    this.progressSyncer = this.syncerFor(entry);
+    this.listenerRemovers.push(
+      controller.engineState.listen((s) => this.onAudioEngineState(controller, s)),
+      controller.status.listen((s) => this.onAudioStatus(controller, s)),
+      controller.events.listen((e) => this.onAudioPlayerEvent(controller, e)),
+    );
+    this.setState({ status: reused ? reused.status.value : 'loading' });
+    if (play) this.publishAudioMediaItem(entry);
+    this.publishAudioSessionState();
+    if (!reused) await this.deps.startController(controller);
+    else if (play) await controller.startPlayback();
+  }
+
+  /** The preloaded session, only for this very entry from its start and while usable. */
+  private takePreloadedSession(entry: QueueTrack, position: number): AudioSession | undefined {
+    const preloaded = this.preloadedNext;
+    this.preloadedNext = undefined;
+    if (!preloaded) return undefined;
+    const status = preloaded.controller.status.value;
+    if (preloaded.track === entry && position === 0 && status !== 'failed' && status !== 'gone')
+      return preloaded.controller;
+    void this.disposeAudioController(preloaded.controller);
+    return undefined;
+  }
+
+  async releaseAudioController(flushProgress = true): Promise<void> {
+    const controller = this.currentController;
+    this.currentController = undefined;
+    for (const remove of this.listenerRemovers) remove();
+    this.listenerRemovers = [];
+    const syncer = this.progressSyncer;
+    this.progressSyncer = undefined;
+    if (syncer && flushProgress) void syncer.flushPending();
+    if (controller) await this.disposeAudioController(controller);
+  }
+
+  async disposeAudioController(controller: AudioSession): Promise<void> {
+    if (!controller.disposed) await controller.dispose();
+  }
+
+  async stopAudio(keepResume = false): Promise<void> {
+    this.loadGeneration++;
+    this.volume = 1.0;
+    this.resumeAfterInterruption = false;
+    const preloaded = this.preloadedNext;
+    this.preloadedNext = undefined;
+    if (preloaded) await this.disposeAudioController(preloaded.controller);
+    await this.releaseAudioController();
+    this.state.value = initialAudioPlayerState;
+    this.position.value = { position: 0 };
+    this.pendingPosition = 0;
+    this.publishedMediaKey = undefined;
+    this.deps.mediaSession.setSessionItem(undefined, this);
+    if (!keepResume) await this.deps.resume.remove();
+  }
+
+  async playQueueIndex(i: number): Promise<void> {
+    const { queue } = this.state.value;
+    if (!Number.isInteger(i) || i < 0 || i >= queue.length) return;
+    this.setState({ index: i, status: 'loading', abRepeat: {}, buffering: true, playing: true });
+    await this.loadQueueTrack(queue[i]!, true, 0);
+  }
+
+  async playQueue(entries: readonly QueueTrack[], start: number, position = 0): Promise<void> {
+    if (entries.length === 0) return;
+    const index = Math.min(Math.max(0, start), entries.length - 1);
+    const { sleepTimer } = this.state.value;
+    this.state.value = {
+      ...initialAudioPlayerState,
+      queue: entries,
+      index,
+      playing: true,
+      buffering: true,
+      ...(sleepTimer ? { sleepTimer } : {}),
+    };
+    await this.loadQueueTrack(entries[index]!, true, position);
+    await this.saveAudioResume();
+  }
+
+  /** The track plays after the current one; a track already queued moves there. */
+  enqueueTrack(track: QueueTrack, next: boolean): void {
+    const { queue, index } = this.state.value;
+    const current = queue[index];
+    if (!current) {
+      void this.playQueue([track], 0);
+      return;
+    }
+    const key = queueEntryKey(track);
+    if (key === queueEntryKey(current)) return;
+    const rest = queue.filter((t) => queueEntryKey(t) !== key);
+    const at = rest.indexOf(current);
+    const insertAt = next ? at + 1 : rest.length;
+    this.setState({
+      queue: [...rest.slice(0, insertAt), track, ...rest.slice(insertAt)],
+      index: at,
+      customQueue: true,
+    });
+    this.publishAudioSessionState();
+    void this.saveAudioResume();
+  }
+
+  // ── Transport ───────────────────────────────────────────────────────────────────────
+  async playAudio(): Promise<void> {
+    const entry = this.current;
+    if (!entry) return;
+    this.resumeAfterInterruption = false;
+    const controller = this.currentController;
+    const status = this.state.value.status;
+    if (controller && status !== 'failed' && status !== 'gone') {
+      if (!(await this.deps.mediaSession.activate())) return;
+      if (!controller.pendingWait) {
+        const engine = controller.engineState.value;
+        this.setState({ playing: true, buffering: !(engine.playing && !engine.buffering) });
+        this.publishAudioMediaItem(entry);
+        if (engine.completed) await controller.seekPlayback(0);
+        await controller.startPlayback();
+      } else {
+        this.setState({ playing: true, buffering: true });
+        this.publishAudioMediaItem(entry);
+        await controller.startPlayback();
+        await this.restartAudioController(controller);
+      }
+      this.publishAudioSessionState();
+      return;
+    }
+    this.setState({ playing: true, buffering: true });
+    await this.loadQueueTrack(entry, true, durationToSeconds(this.position.value.position));
+  }
+
+  async pauseAudio(): Promise<void> {
+    this.resumeAfterInterruption = false;
+    await this.suspendAudio();
+  }
+
+  async suspendAudio(): Promise<void> {
+    this.setState({ playing: false, buffering: false });
+    await this.currentController?.pausePlayback();
+    this.publishAudioSessionState();
+  }
+
+  async seekAudio(target: Duration): Promise<void> {
+    const to = Math.max(0, target);
+    const controller = this.currentController;
+    if (!controller) {
+      this.pendingPosition = durationToSeconds(to);
+      this.position.value = { ...this.position.value, position: to };
+      return;
+    }
+    await controller.seekPlayback(to);
+    this.publishAudioSessionState();
+  }
+
+  async previousTrack(): Promise<void> {
+    const { index } = this.state.value;
+    if (this.position.value.position <= previousRestartLimit && index !== 0)
+      await this.playQueueIndex(index - 1);
+    else await this.seekAudio(0);
+  }
+
+  async nextTrack(): Promise<void> {
+    const { index, queue } = this.state.value;
+    if (index + 1 < queue.length) await this.playQueueIndex(index + 1);
+    else if (queue.length > 0 && this.deps.repeatAll()) await this.playQueueIndex(0);
+  }
+
+  async prepareCurrentAudio(): Promise<void> {
+    const entry = this.current;
+    if (entry && !this.currentController) await this.loadQueueTrack(entry, false, this.pendingPosition);
+  }
+
+  async restartAudioController(controller: AudioSession): Promise<void> {
+    if (!controller.pendingWait) {
+      controller.refreshCount = 0;
+      controller.captureResumePoint();
+      await controller.openMedia();
+    } else controller.resolveRetry?.kickResolveRetry();
+  }
+
+  async setAudioSpeed(controller: AudioSession, speed: number): Promise<void> {
+    controller.speed = speed;
+    await controller.engine?.setRate(speed);
+  }
+
+  async setAudioVolume(controller: AudioSession, volume: number): Promise<void> {
+    controller.volume = volume;
+    await controller.engine?.setVolume(volume);
+  }
+
+  async reloadAudioForAccount(): Promise<void> {
+    if (!this.current) return;
+    const { playing, sleepTimer } = this.state.value;
+    await this.saveAudioResume();
+    this.loadGeneration++;
+    await this.releaseAudioController();
+    this.state.value = initialAudioPlayerState;
+    this.publishedMediaKey = undefined;
+    await this.restoreAudioResume();
+    if (this.live && this.current) {
+      if (sleepTimer) this.setState({ sleepTimer });
+      if (playing) await this.playAudio();
+    }
+  }
+
+  async enforceAgeGateOnQueue(): Promise<void> {
+    const entry = this.current;
+    if (!entry) return;
+    if (this.deps.ratingGated(entry.rating)) {
+      await this.saveAudioResume();
+      const now = this.current;
+      if (this.live && now && queueEntryKey(now) === queueEntryKey(entry)) await this.stopAudio(true);
+      return;
+    }
+    const { queue } = this.state.value;
+    const kept = queue.filter((t) => !this.deps.ratingGated(t.rating));
+    if (kept.length < queue.length) {
+      const at = kept.findIndex((t) => queueEntryKey(t) === queueEntryKey(entry));
+      if (at >= 0) this.setState({ queue: kept, index: at });
+      this.publishAudioSessionState();
+    }
+  }
+
+  // ── Listeners of the current controller ─────────────────────────────────────────────
+  private onAudioStatus(controller: AudioSession, status: SourceStatus): void {
+    if (controller !== this.currentController) return;
+    if (status === 'failed' || status === 'gone') this.setState({ status, playing: false, buffering: false });
+    else this.setState({ status });
+    this.publishAudioSessionState();
+  }
+
+  private onAudioEngineState(controller: AudioSession, engine: EngineState): void {
+    if (controller !== this.currentController) return;
+    const buffering = this.state.value.playing && !(engine.playing && !engine.buffering);
+    const duration = engine.duration > 0 ? engine.duration : this.position.value.duration;
+    this.position.value = { position: engine.position, ...(duration !== undefined ? { duration } : {}) };
+    if (buffering !== this.state.value.buffering) {
+      this.setState({ buffering });
+      this.publishAudioSessionState();
+    }
+  }
+
+  private onAudioPlayerEvent(controller: AudioSession, event: PlayerEvent): void {
+    if (controller !== this.currentController) return;
+    this.progressSyncer?.onPlayerEvent(event);
+    switch (event.type) {
+      case 'play':
+      case 'pause':
+      case 'seeked':
+        void this.saveAudioResume();
+        return;
+      case 'tick':
+        if (this.deps.clock().epochMillis - this.lastResumeSaveMs >= resumeSaveIntervalMs)
+          void this.saveAudioResume();
+        return;
+      case 'ended':
+        void this.saveAudioResume().then(() => this.nextTrack());
+    }
+  }
+
+  private syncerFor(entry: QueueTrack): ProgressSyncer {
+    let savedOnce = false;
+    return new ProgressSyncer({
+      counts: entry.lastInUnit,
+      clock: () => this.deps.clock(),
+      buildUpdate: (position) => ({
+        workId: entry.workId,
+        unitId: entry.unitId,
+        itemId: entry.itemId,
+        itemIndex: entry.itemIndex,
+        unitTitle: entry.unitTitle,
+        position,
+      }),
+      save: async (update, finished) => {
+        const ok = await this.deps.saveProgress(update, finished);
+        if (ok && !savedOnce && this.live) {
+          savedOnce = true;
+          this.deps.progressChanged();
+        }
+        return ok;
+      },
+      onCompleted: () =>
+        void this.deps.unitCompleted(entry).then(
+          () => this.deps.progressChanged(),
+          () => this.deps.progressChanged(),
+        ),
+    });
+  }
+
+  /** The app went to the background: keep the place and the listened progress. */
+  async onBackground(): Promise<void> {
+    await Promise.all([this.saveAudioResume(), this.progressSyncer?.flushPending()]);
+  }
+
+  // ── The media session ───────────────────────────────────────────────────────────────
+  publishAudioMediaItem(entry: QueueTrack): void {
+    const key = queueEntryKey(entry);
+    if (key === this.publishedMediaKey) return;
+    this.publishedMediaKey = key;
+    const duration = mediaDuration(entry.audio.duration);
+    const artworkUrl = this.deps.artworkOf(entry);
+    const item: MediaSessionItem = {
+      id: key,
+      title: this.deps.trackTitle(entry),
+      album: entry.unitTitle,
+      artist: entry.workTitle,
+      ...(duration !== undefined ? { duration } : {}),
+      ...(artworkUrl !== undefined ? { artworkUrl } : {}),
+    };
+    this.deps.mediaSession.setSessionItem(item, this);
+  }
+
+  publishAudioSessionState(): void {
+    const { queue, index, playing, buffering } = this.state.value;
+    if (this.publishedMediaKey === undefined || !queue[index]) return;
+    this.deps.mediaSession.updateSessionState(
+      {
+        playing,
+        buffering,
+        position: this.position.value.position,
+        speed: this.deps.speed(),
+        hasNext: index + 1 < queue.length || this.deps.repeatAll(),
+        hasPrevious: true,
+      },
+      this,
+    );
+  }
+
+  async handleAudioCommand(command: MediaCommand): Promise<void> {
+    switch (command.type) {
+      case 'play':
+        return this.playAudio();
+      case 'pause':
+        return this.pauseAudio();
+      case 'stop':
+        return this.stopAudio(true);
+      case 'previous':
+        return this.previousTrack();
+      case 'next':
+        return this.nextTrack();
+      case 'seek':
+        return this.seekAudio(command.positionMs * 1000);
+      case 'skip':
+        return this.seekAudio(this.position.value.position + command.offsetMs * 1000);
+    }
+  }
+
+  async handleAudioInterruption(interruption: AudioInterruption): Promise<void> {
+    if (interruption === 'pause') {
+      if (!this.state.value.playing) return;
+      await this.suspendAudio();
+      this.resumeAfterInterruption = true;
+    } else if (interruption === 'resume') {
+      if (this.resumeAfterInterruption) await this.playAudio();
+    } else await this.pauseAudio();
+  }
+
+  async handleSessionOwnerChange(owner: unknown): Promise<void> {
+    if (owner === this) return;
+    this.publishedMediaKey = undefined;
+    this.resumeAfterInterruption = false;
+    if (this.state.value.playing) await this.pauseAudio();
+  }
+
+  // ── Resume ──────────────────────────────────────────────────────────────────────────
+  async saveAudioResume(): Promise<void> {
+    const entry = this.current;
+    if (!entry) return;
+    const savedAt = this.deps.clock();
+    this.lastResumeSaveMs = savedAt.epochMillis;
+    const queue = this.state.value.customQueue ? buildQueueRuns(this.state.value.queue) : undefined;
+    await this.deps.resume.write({
+      workId: entry.workId,
+      itemId: entry.itemId,
+      time: durationToSeconds(this.position.value.position),
+      savedAt,
+      ...(queue ? { queue } : {}),
+    });
+  }
+
+  beginRestore(): void {
+    this.restored = this.restoreAudioResume().catch(() => undefined);
+  }
+
+  async restoreAudioResume(): Promise<void> {
+    if (this.state.value.queue.length > 0) return;
+    const record = await this.deps.resume.loadAudioResume(this.deps.clock());
+    if (!record) return;
+    let tracks: readonly QueueTrack[] | undefined;
+    try {
+      tracks = await this.deps.loadWorkQueue(record.workId);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (e.code > 0 && !keptRecordCodes.has(e.code) && this.live) await this.deps.resume.remove();
+      return;
+    }
+    if (!tracks) return;
+    let candidate: readonly QueueTrack[] = tracks;
+    if (record.queue)
+      candidate = await rebuildCustomQueue(record.queue, new Map([[record.workId, tracks]]), (id) =>
+        this.deps.loadWorkQueue(id),
+      );
+    if (!this.live) return;
+    const matches = (t: QueueTrack): boolean => t.workId === record.workId && t.itemId === record.itemId;
+    let index = candidate.findIndex(matches);
+    if (index < 0 && candidate !== tracks) {
+      index = tracks.findIndex(matches);
+      candidate = tracks;
+    }
+    if (index < 0) {
+      await this.deps.resume.remove();
+      return;
+    }
+    if (this.state.value.queue.length > 0) return;
+    const entry = candidate[index]!;
+    const position = resumeStartPosition(record.time, entry.audio.duration);
+    this.pendingPosition = position;
+    this.position.value = { position: secondsToDuration(position), ...durationOf(entry) };
+    this.state.value = {
+      ...initialAudioPlayerState,
+      queue: candidate,
+      index,
+      customQueue: candidate !== tracks,
+    };
+  }
+
+  async dispose(): Promise<void> {
+    this.live = false;
+    for (const remove of this.sessionRemovers) remove();
+    this.sessionRemovers = [];
+    this.loadGeneration++;
+    await this.releaseAudioController(false);
+    const preloaded = this.preloadedNext;
+    this.preloadedNext = undefined;
+    if (preloaded) await this.disposeAudioController(preloaded.controller);
+    this.state.dispose();
+    this.position.dispose();
+  }
+}
+
+function durationOf(entry: QueueTrack): { duration?: Duration } {
+  const duration = mediaDuration(entry.audio.duration);
+  return duration !== undefined ? { duration } : {};
+}

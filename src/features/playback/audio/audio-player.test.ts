@@ -1,0 +1,501 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../api';
+import { Broadcast } from '../../../base/event-stream';
+import type { MediaCommand, MediaSessionState as PlatformState } from '../../../base/audio-handle';
+import { Instant, type AudioAsset } from '../../../models';
+import { MemoryKeyValueStore } from '../../../platform/kv';
+import { flushMicrotasks } from '../../../platform/time';
+import { initialEngineState, type EngineState } from '../engines/engine';
+import { ClosableStream, ValueNotifier } from '../engines/observable';
+import type { PlayerEvent, SourceStatus } from '../controller/player-controller';
+import type { QueueTrack } from './audio-queue';
+import { AudioPlayerController, type AudioPlayerDeps, type AudioSession } from './audio-player-controller';
+import { AudioResumeStore, audioResumeKey, decodeAudioResume, rebuildCustomQueue } from './audio-resume';
+import { MediaSession, type MediaSessionState } from './media-session';
+import { markUnitWatched, ProgressSyncer, watchedUnitsKey, type ProgressUpdate } from './progress-syncer';
+
+const day = 24 * 3600 * 1000;
+const nowMs = Date.UTC(2026, 5, 1);
+
+function track(
+  workId: number,
+  itemId: number,
+  trackNumber = itemId,
+  extra: Partial<QueueTrack> = {},
+): QueueTrack {
+  return {
+    workId,
+    contentType: 'asmr',
+    workTitle: `Work ${workId}`,
+    rating: 'general',
+    unitId: 100 + workId,
+    unitTitle: 'Part 1',
+    unitPosition: 0,
+    itemId,
+    itemIndex: itemId,
+    unitItemCount: 40,
+    trackNumber,
+    audio: { uid: `a${itemId}`, status: 'ready', duration: 300 } as unknown as AudioAsset,
+    lastInUnit: false,
+    losslessAvailable: false,
+    losslessActive: false,
+    ...extra,
+  };
+}
+const workQueue = (workId: number, count: number): QueueTrack[] =>
+  Array.from({ length: count }, (_, i) => track(workId, workId * 10 + i + 1, i + 1));
+
+class FakeSession {
+  readonly status = new ValueNotifier<SourceStatus>('loading');
+  readonly engineState = new ValueNotifier<EngineState>(initialEngineState);
+  readonly events = new ClosableStream<PlayerEvent>();
+  disposed = false;
+  pendingWait: (() => void) | undefined;
+  resolveRetry = undefined;
+  speed = 1;
+  volume = 1;
+  engine = undefined;
+  refreshCount = 0;
+  readonly calls: string[] = [];
+  constructor(
+    readonly track: QueueTrack,
+    readonly play: boolean,
+    readonly start: number,
+  ) {}
+  async startPlayback() {
+    this.calls.push('play');
+  }
+  async pausePlayback() {
+    this.calls.push('pause');
+  }
+  async seekPlayback(to: number) {
+    this.calls.push(`seek ${to}`);
+  }
+  captureResumePoint() {}
+  async openMedia() {
+    this.calls.push('open');
+  }
+  async dispose() {
+    this.disposed = true;
+    this.calls.push('dispose');
+  }
+}
+
+function harness(
+  over: Partial<AudioPlayerDeps> & { gated?: string[]; queues?: Record<number, QueueTrack[] | Error> } = {},
+) {
+  const prefs = new MemoryKeyValueStore();
+  const commands = new Broadcast<MediaCommand>();
+  const published: (PlatformState | null)[] = [];
+  const session = new MediaSession({
+    started: true,
+    commands,
+    interruptions: new Broadcast(),
+    events: new Broadcast(),
+    publish: (s) => published.push(s),
+  });
+  const created: FakeSession[] = [];
+  const started: FakeSession[] = [];
+  const saves: [ProgressUpdate, boolean | undefined][] = [];
+  let clockMs = nowMs;
+  const queues = over.queues ?? {};
+  const deps: AudioPlayerDeps = {
+    createController: (t, play, start) => {
+      const c = new FakeSession(t, play, start);
+      created.push(c);
+      return c as unknown as AudioSession;
+    },
+    startController: async (c) => void started.push(c as unknown as FakeSession),
+    mediaSession: session,
+    resume: new AudioResumeStore(prefs),
+    clock: () => Instant.fromEpochMillis(clockMs),
+    speed: () => 1,
+    repeatAll: () => false,
+    loadWorkQueue: async (id) => {
+      const q = queues[id];
+      if (q instanceof Error) throw q;
+      return q;
+    },
+    saveProgress: async (u, f) => {
+      saves.push([u, f]);
+      return true;
+    },
+    progressChanged: () => undefined,
+    unitCompleted: async () => undefined,
+    ratingGated: (r) => (over.gated ?? []).includes(r),
+    trackTitle: (t) => t.title ?? `Track ${t.trackNumber}`,
+    artworkOf: () => undefined,
+    ...over,
+  };
+  const player = new AudioPlayerController(deps);
+  return {
+    player,
+    prefs,
+    session,
+    commands,
+    published,
+    created,
+    started,
+    saves,
+    advance: (ms: number) => (clockMs += ms),
+  };
+}
+
+describe('audio player transport', () => {
+  it.each([
+    [2.9, 1, 'plays the previous entry'],
+    [3.0, 1, 'plays the previous entry'],
+    [3.1, 1, 'restarts'],
+    [1.0, 0, 'restarts'],
+  ])('previous at %s s of entry %i %s', async (seconds, index, outcome) => {
+    const h = harness();
+    await h.player.playQueue(workQueue(1, 3), index);
+    h.player.position.value = { position: seconds * 1e6 };
+    const controller = h.created.at(-1)!;
+    await h.player.previousTrack();
+    if (outcome === 'restarts') {
+      expect(controller.calls).toContain('seek 0');
+      expect(h.player.state.value.index).toBe(index);
+    } else {
+      expect(h.player.state.value.index).toBe(index - 1);
+      expect(h.created.at(-1)!.start).toBe(0);
+      expect(controller.disposed).toBe(true);
+    }
+  });
+
+  it('a negative seek goes to 0; without a controller only the shown and pending positions move', async () => {
+    const h = harness();
+    await h.player.playQueue(workQueue(1, 2), 0);
+    await h.player.seekAudio(-5_000_000);
+    expect(h.created[0]!.calls).toContain('seek 0');
+    await h.player.releaseAudioController();
+    await h.player.seekAudio(42_000_000);
+    expect(h.player.pendingPosition).toBe(42);
+    expect(h.player.position.value).toEqual({ position: 42_000_000, duration: 300_000_000 });
+  });
+
+  it.each([
+    [0, true],
+    [12, false],
+  ])('the preloaded session of the entry, loaded at %s s, is reused: %s', async (position, reused) => {
+    const h = harness();
+    const queue = workQueue(1, 2);
+    await h.player.playQueue(queue, 0);
+    const preloaded = new FakeSession(queue[1]!, false, 0);
+    preloaded.status.value = 'ready';
+    h.player.preloadedNext = { controller: preloaded as unknown as AudioSession, track: queue[1]! };
+    h.player.state.value = { ...h.player.state.value, index: 1 };
+    await h.player.loadQueueTrack(queue[1]!, true, position);
+    expect(h.player.currentController === (preloaded as unknown)).toBe(reused);
+    expect(preloaded.disposed).toBe(!reused);
+    expect(h.started.includes(preloaded)).toBe(false);
+    if (reused) expect(preloaded.calls).toEqual(['play']);
+    expect(h.player.preloadedNext).toBeUndefined();
+  });
+
+  it('playQueue clamps its start and ignores an empty list', async () => {
+    const h = harness();
+    await h.player.playQueue([], 0);
+    expect(h.created).toHaveLength(0);
+    await h.player.playQueue(workQueue(1, 4), 10);
+    expect(h.player.state.value.index).toBe(3);
+    expect(h.created[0]!.track.itemId).toBe(14);
+  });
+
+  it('of two loads started back to back only the second attaches its controller', async () => {
+    const h = harness();
+    const queue = workQueue(1, 2);
+    h.player.state.value = { ...h.player.state.value, queue };
+    const first = h.player.loadQueueTrack(queue[0]!, true, 0);
+    const second = h.player.loadQueueTrack(queue[1]!, true, 0);
+    await Promise.all([first, second]);
+    expect(h.created.map((c) => c.track.itemId)).toEqual([12]);
+    expect(h.player.currentController).toBe(h.created[0]);
+  });
+
+  it.each([
+    [false, undefined],
+    [true, 'kept'],
+  ])('stopAudio with keepResume %s', async (keep, record) => {
+    const h = harness();
+    await h.player.playQueue(workQueue(1, 2), 0);
+    expect(await h.prefs.get(audioResumeKey)).toBeDefined();
+    await h.player.stopAudio(keep);
+    expect((await h.prefs.get(audioResumeKey)) !== undefined ? 'kept' : undefined).toBe(record);
+    expect(h.player.state.value.queue).toEqual([]);
+    expect(h.created[0]!.disposed).toBe(true);
+    expect(h.published.at(-1)).toBeNull();
+  });
+
+  it('the age gate stops a gated entry keeping its record, and drops only other gated entries', async () => {
+    const gated: string[] = [];
+    const h = harness({ gated });
+    const queue = [track(1, 11, 1), track(1, 12, 2, { rating: 'adult' }), track(1, 13, 3)];
+    await h.player.playQueue(queue, 0);
+    gated.push('adult');
+    await h.player.enforceAgeGateOnQueue();
+    expect(h.player.state.value.queue.map((t) => t.itemId)).toEqual([11, 13]);
+    expect(h.player.currentController).toBe(h.created[0]);
+
+    const h2 = harness({ gated });
+    await h2.player.playQueue([track(2, 21, 1, { rating: 'adult' })], 0);
+    await h2.player.enforceAgeGateOnQueue();
+    expect(h2.player.state.value.queue).toEqual([]);
+    expect(
+      decodeAudioResume(await h2.prefs.get(audioResumeKey), Instant.fromEpochMillis(nowMs))?.itemId,
+    ).toBe(21);
+  });
+
+  it('a failed status stops playing and a play reloads the entry from the shown position', async () => {
+    const h = harness();
+    await h.player.playQueue(workQueue(1, 2), 0);
+    h.created[0]!.status.value = 'failed';
+    expect(h.player.state.value).toMatchObject({ status: 'failed', playing: false, buffering: false });
+    h.player.position.value = { position: 7_000_000 };
+    await h.player.playAudio();
+    expect(h.created[1]!.start).toBe(7);
+  });
+});
+
+describe('audio interruptions', () => {
+  it('a pause interruption resumes when it ends; a user pause or an unplugged output does not', async () => {
+    const h = harness();
+    await h.player.playQueue(workQueue(1, 1), 0);
+    const c = h.created[0]!;
+    await h.player.handleAudioInterruption('pause');
+    expect(h.player.state.value.playing).toBe(false);
+    await h.player.handleAudioInterruption('resume');
+    expect(h.player.state.value.playing).toBe(true);
+    await h.player.handleAudioInterruption('pause');
+    await h.player.pauseAudio();
+    await h.player.handleAudioInterruption('resume');
+    expect(h.player.state.value.playing).toBe(false);
+    await h.player.playAudio();
+    await h.player.handleAudioInterruption('unplugged');
+    await h.player.handleAudioInterruption('resume');
+    expect(h.player.state.value.playing).toBe(false);
+    expect(c.calls.filter((x) => x === 'pause').length).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('audio resume', () => {
+  const stored = (o: Record<string, unknown>) =>
+    JSON.stringify({ work_id: 1, item_id: 12, time: 40, saved_at: nowMs - day, ...o });
+
+  it.each([
+    ['saved 7 days and 1 s ago', { saved_at: nowMs - 7 * day - 1000 }, undefined],
+    ['saved 6 days ago', { saved_at: nowMs - 6 * day }, 40],
+    ['with time −3', { time: -3 }, 0],
+    ['without saved_at', { saved_at: undefined }, undefined],
+  ])('a record %s restores at %s', async (_name, patch, position) => {
+    const h = harness({ queues: { 1: workQueue(1, 3) } });
+    await h.prefs.set(audioResumeKey, stored(patch));
+    await h.player.restoreAudioResume();
+    if (position === undefined) expect(h.player.state.value.queue).toEqual([]);
+    else {
+      expect(h.player.state.value).toMatchObject({ index: 1, playing: false, customQueue: false });
+      expect(h.player.pendingPosition).toBe(position);
+    }
+    expect(h.created).toHaveLength(0);
+  });
+
+  it('a time of 1e400 is no record', () => {
+    const text = `{"work_id":1,"item_id":12,"time":1e400,"saved_at":${nowMs}}`;
+    expect(decodeAudioResume(text, Instant.fromEpochMillis(nowMs))).toBeUndefined();
+  });
+
+  it('a queue entry with item 0 drops the whole custom order', async () => {
+    const h = harness({ queues: { 1: workQueue(1, 3) } });
+    await h.prefs.set(audioResumeKey, stored({ queue: [[5, 0, 2]] }));
+    await h.player.restoreAudioResume();
+    expect(h.player.state.value.queue.map((t) => t.itemId)).toEqual([11, 12, 13]);
+    expect(h.player.state.value.customQueue).toBe(false);
+  });
+
+  it('a custom queue loses the runs of a vanished work and adds a doubled entry once', async () => {
+    const queues = { 1: workQueue(1, 3), 2: new ApiException(10004), 3: workQueue(3, 2) };
+    const h = harness({ queues });
+    await h.prefs.set(
+      audioResumeKey,
+      stored({
+        queue: [
+          [1, 11, 2],
+          [2, 21, 1],
+          [3, 31, 2],
+          [1, 12, 2],
+        ],
+      }),
+    );
+    await h.player.restoreAudioResume();
+    expect(h.player.state.value.queue.map((t) => t.itemId)).toEqual([11, 12, 31, 32, 13]);
+    expect(h.player.state.value).toMatchObject({ index: 1, customQueue: true });
+  });
+
+  it('falls back to the work queue when the custom order lost the entry', async () => {
+    const h = harness({ queues: { 1: workQueue(1, 3), 3: workQueue(3, 2) } });
+    await h.prefs.set(audioResumeKey, stored({ queue: [[3, 31, 2]] }));
+    await h.player.restoreAudioResume();
+    expect(h.player.state.value).toMatchObject({ index: 1, customQueue: false });
+  });
+
+  it.each([
+    [10004, false],
+    [10006, true],
+    [-1, true],
+  ])('a work that fails with %i keeps the record: %s', async (code, kept) => {
+    const h = harness({ queues: { 1: new ApiException(code) } });
+    await h.prefs.set(audioResumeKey, stored({}));
+    await h.player.restoreAudioResume();
+    expect((await h.prefs.get(audioResumeKey)) !== undefined).toBe(kept);
+  });
+
+  it('does nothing while something plays, and a custom queue is saved as runs', async () => {
+    const h = harness({ queues: { 1: workQueue(1, 3) } });
+    await h.player.playQueue(workQueue(2, 2), 1);
+    await h.prefs.set(audioResumeKey, stored({}));
+    await h.player.restoreAudioResume();
+    expect(h.player.state.value.queue[0]!.workId).toBe(2);
+    h.player.enqueueTrack(track(1, 13, 3), true);
+    await flushMicrotasks();
+    const record = JSON.parse((await h.prefs.get(audioResumeKey))!);
+    expect(record.queue).toEqual([
+      [2, 21, 2],
+      [1, 13, 1],
+    ]);
+  });
+
+  it('rebuildCustomQueue loads each missing work once', async () => {
+    const asked: number[] = [];
+    const out = await rebuildCustomQueue(
+      [
+        { workId: 4, itemId: 41, length: 1 },
+        { workId: 4, itemId: 42, length: 1 },
+      ],
+      new Map(),
+      async (id) => (asked.push(id), workQueue(id, 2)),
+    );
+    expect(asked).toEqual([4]);
+    expect(out.map((t) => t.itemId)).toEqual([41, 42]);
+  });
+});
+
+describe('media session', () => {
+  const state = (over: Partial<MediaSessionState> = {}): MediaSessionState => ({
+    playing: true,
+    position: 0,
+    buffering: false,
+    speed: 1,
+    hasNext: false,
+    hasPrevious: true,
+    ...over,
+  });
+
+  it.each([
+    [{}, ['previous', 'pause'], 'ready'],
+    [{ hasNext: true, playing: false }, ['previous', 'play', 'next'], 'ready'],
+    [{ buffering: true }, ['previous', 'pause'], 'loading'],
+  ])('state %j shows %j, %s', (over, controls, processing) => {
+    const h = harness();
+    const owner = {};
+    h.session.setSessionItem({ id: '1:1', title: 'One' }, owner);
+    h.session.updateSessionState(state(over), owner);
+    expect(h.session.shown.playback).toMatchObject({ controls, processing });
+  });
+
+  it('only the owner updates or clears, and an owner change pauses the player', async () => {
+    const h = harness();
+    await h.player.playQueue(workQueue(1, 1), 0);
+    await h.player.playAudio();
+    expect(h.published.filter((p) => p?.title === 'Track 1').length).toBeGreaterThan(0);
+    const before = h.published.length;
+    h.session.updateSessionState(state({ playing: false }), {});
+    h.session.setSessionItem(undefined, {});
+    expect(h.published.length).toBe(before);
+    h.session.setSessionItem({ id: 'video', title: 'Other' }, 'video');
+    await flushMicrotasks();
+    expect(h.player.state.value.playing).toBe(false);
+    expect(h.player.publishedMediaKey).toBeUndefined();
+  });
+
+  it('the same entry is published once, and commands reach only the owner', async () => {
+    const h = harness();
+    let items = 0;
+    const setItem = h.session.setSessionItem.bind(h.session);
+    h.session.setSessionItem = (item, owner) => ((items += item ? 1 : 0), setItem(item, owner));
+    await h.player.playQueue(workQueue(1, 2), 0);
+    await h.player.pauseAudio();
+    await h.player.playAudio();
+    expect(items).toBe(1);
+    h.commands.add({ type: 'next' });
+    await flushMicrotasks();
+    expect(h.player.state.value.index).toBe(1);
+    h.session.setSessionItem({ id: 'x', title: 'x' }, 'other');
+    h.commands.add({ type: 'previous' });
+    await flushMicrotasks();
+    expect(h.player.state.value.index).toBe(1);
+  });
+});
+
+describe('progress syncer', () => {
+  function syncer(counts = true) {
+    let ms = 0;
+    const saves: [number | undefined, boolean | undefined][] = [];
+    let completed = 0;
+    const s = new ProgressSyncer({
+      counts,
+      clock: () => Instant.fromEpochMillis(ms),
+      buildUpdate: (position) => ({ workId: 1, unitId: 2, itemIndex: 0, unitTitle: 'u', position }),
+      save: async (u, f) => (saves.push([u.position, f]), true),
+      onCompleted: () => completed++,
+    });
+    return {
+      s,
+      saves,
+      completed: () => completed,
+      tick: (to: number) => ((ms = to * 1000), s.onMoment('tick', 300, false, true, to)),
+    };
+  }
+
+  it('saves at play and then at the first tick 20 s later; a pause at 37.46 s saves 37.5', async () => {
+    const { s, saves, tick } = syncer();
+    s.onMoment('play', 300, false, true, 0);
+    for (let t = 1; t <= 21; t++) tick(t);
+    s.onMoment('pause', 300, false, true, 37.46);
+    await flushMicrotasks();
+    expect(saves.map((x) => x[0])).toEqual([0, 20, 37.5]);
+  });
+
+  it('a seek while playing waits for the next save', async () => {
+    const { s, saves } = syncer();
+    s.onMoment('play', 300, false, true, 0);
+    s.onMoment('seeked', 300, false, true, 120);
+    await s.flushPending();
+    expect(saves.map((x) => x[0])).toEqual([0, 120]);
+  });
+
+  it('ended at 312.0 saves the duration with finished and completes once', async () => {
+    const { s, saves, completed } = syncer();
+    s.onMoment('ended', 312.0, true, true, 311.2);
+    s.onMoment('ended', 312.0, true, true, 311.2);
+    await flushMicrotasks();
+    expect(saves[0]).toEqual([312.0, true]);
+    expect(completed()).toBe(1);
+  });
+});
+
+describe('watched units', () => {
+  it('a repeat mark moves the unit to the end, and a 301st work drops the oldest', async () => {
+    const prefs = new MemoryKeyValueStore();
+    await markUnitWatched(prefs, 3, 7);
+    await markUnitWatched(prefs, 3, 8);
+    await markUnitWatched(prefs, 3, 7);
+    expect(JSON.parse((await prefs.get(watchedUnitsKey))!)['3']).toEqual([8, 7]);
+    for (let w = 1000; w < 1299; w++) await markUnitWatched(prefs, w, 1);
+    // Work 3 is older than all of them but was not the smallest id: order is by marking.
+    await markUnitWatched(prefs, 2, 1);
+    const stored = JSON.parse((await prefs.get(watchedUnitsKey))!);
+    expect(Object.keys(stored)).toHaveLength(300);
+    expect(stored['3']).toBeUndefined();
+    expect(stored['2']).toEqual([1]);
+  });
+});

@@ -1,0 +1,123 @@
+// The stored place of the audio player ("audio.resume"): the entry, its position and, for a
+// queue the listener arranged, the order of the queue as runs of consecutive tracks.
+import {
+  maxAudioQueueRuns,
+  readAudioQueueRuns,
+  type AudioQueueRun,
+} from '../../../core/lifecycle/audio-resume-queue';
+import { Instant } from '../../../models';
+import type { KeyValueStore } from '../../../platform/kv';
+import { queueEntryKey, type QueueTrack } from './audio-queue';
+
+export const audioResumeKey = 'audio.resume';
+const resumeLifetimeMs = 7 * 24 * 3600 * 1000;
+
+export type QueueRun = AudioQueueRun;
+
+export interface AudioResumeRecord {
+  readonly workId: number;
+  readonly itemId: number;
+  /** Seconds. */
+  readonly time: number;
+  readonly savedAt: Instant;
+  readonly queue?: readonly QueueRun[];
+}
+
+/** The queue as runs; none past 500 runs. */
+export function buildQueueRuns(queue: readonly QueueTrack[]): QueueRun[] | undefined {
+  const runs: { workId: number; itemId: number; length: number }[] = [];
+  let previous: QueueTrack | undefined;
+  for (const track of queue) {
+    const last = runs[runs.length - 1];
+    if (
+      last &&
+      previous &&
+      previous.workId === track.workId &&
+      track.trackNumber === previous.trackNumber + 1
+    )
+      last.length++;
+    else runs.push({ workId: track.workId, itemId: track.itemId, length: 1 });
+    previous = track;
+  }
+  return runs.length > maxAudioQueueRuns ? undefined : runs;
+}
+
+export function encodeAudioResume(record: AudioResumeRecord): string {
+  return JSON.stringify({
+    work_id: record.workId,
+    item_id: record.itemId,
+    time: record.time,
+    saved_at: Math.floor(record.savedAt.epochMillis),
+    ...(record.queue ? { queue: record.queue.map((r) => [r.workId, r.itemId, r.length]) } : {}),
+  });
+}
+
+const positiveInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
+
+/** The record when it is whole and at most 7 days old. */
+export function decodeAudioResume(text: string | undefined, now: Instant): AudioResumeRecord | undefined {
+  if (text === undefined) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const o = value as Record<string, unknown>;
+  const { work_id: workId, item_id: itemId, time, saved_at: savedAt } = o;
+  if (!positiveInt(workId) || !positiveInt(itemId)) return undefined;
+  if (typeof time !== 'number' || !Number.isFinite(time)) return undefined;
+  if (typeof savedAt !== 'number' || !Number.isSafeInteger(savedAt)) return undefined;
+  if (now.epochMillis - savedAt > resumeLifetimeMs) return undefined;
+  const queue = readAudioQueueRuns(o['queue']);
+  return {
+    workId,
+    itemId,
+    time: Math.max(0, time),
+    savedAt: Instant.fromEpochMillis(savedAt),
+    ...(queue ? { queue } : {}),
+  };
+}
+
+export class AudioResumeStore {
+  constructor(private readonly prefs: KeyValueStore) {}
+
+  write(record: AudioResumeRecord): Promise<void> {
+    return this.prefs.set(audioResumeKey, encodeAudioResume(record));
+  }
+  remove(): Promise<void> {
+    return this.prefs.delete(audioResumeKey);
+  }
+  async loadAudioResume(now: Instant): Promise<AudioResumeRecord | undefined> {
+    return decodeAudioResume(await this.prefs.get(audioResumeKey), now);
+  }
+}
+
+export type WorkQueueLoader = (workId: number) => Promise<readonly QueueTrack[] | undefined>;
+
+/** The custom order again: runs whose work or first item is gone drop out; no entry twice. */
+export async function rebuildCustomQueue(
+  runs: readonly QueueRun[],
+  known: ReadonlyMap<number, readonly QueueTrack[] | undefined>,
+  loadWorkQueue: WorkQueueLoader,
+): Promise<QueueTrack[]> {
+  const missing = [...new Set(runs.map((r) => r.workId))].filter((id) => !known.has(id));
+  const loaded = await Promise.all(missing.map((id) => loadWorkQueue(id).catch(() => undefined)));
+  const merged = new Map(known);
+  missing.forEach((id, i) => merged.set(id, loaded[i]));
+  const seen = new Set<string>();
+  const out: QueueTrack[] = [];
+  for (const run of runs) {
+    const list = merged.get(run.workId);
+    const start = list?.findIndex((t) => t.itemId === run.itemId) ?? -1;
+    if (!list || start < 0) continue;
+    for (const track of list.slice(start, start + run.length)) {
+      const key = queueEntryKey(track);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      out.push(track);
+    }
+  }
+  return out;
+}

@@ -1,0 +1,114 @@
+// The app's one audio player in the scope, wired to the engines, the stored place, the
+// progress saver and the media session over the background audio service.
+import { signedInAccountId } from '../../../base/session';
+import { watchedUnitsTick, bumpTick } from '../../../base/ticks';
+import { readingProgressSaverProvider } from '../../../core/lifecycle/reading-progress';
+import { localPreferences, uiLocale } from '../../../base/startup-values';
+import { createWebPlatformPlayer, webPlayerFeatures } from '../../../platform/media/web';
+import { provider, type Listenable, type Ref } from '../../../platform/scope';
+import {
+  AudioPlayerController,
+  AudioResumeStore,
+  audioEngineFactories,
+  audioOutputStateProvider,
+  mediaTextFetcherProvider,
+  audioQueueProvider,
+  clockNow,
+  createAudioController,
+  markUnitWatched,
+  mediaSessionProvider,
+  platformEngineBuilder,
+  readAudioPrefs,
+  startAudioController,
+  type AudioSession,
+  type EngineFactory,
+  type ProviderReader,
+  type QueueTrack,
+} from '../../playback';
+
+/** Start-up installs no engine in a plain browser: the page's own media element plays. */
+function engineReader(ref: Ref): ProviderReader {
+  let browserEngines: readonly EngineFactory[] | undefined;
+  return {
+    read<T>(listenable: Listenable<T>): T {
+      const value = ref.read(listenable);
+      if (listenable !== (audioEngineFactories as Listenable<unknown>)) return value;
+      if ((value as readonly EngineFactory[]).length > 0) return value;
+      browserEngines ??= [
+        () =>
+          platformEngineBuilder(
+            ref,
+            createWebPlatformPlayer,
+            webPlayerFeatures,
+          )({
+            flavour: 'audio',
+            audioOutput: ref.read(audioOutputStateProvider),
+            caFilePath: undefined,
+            fetchText: ref.read(mediaTextFetcherProvider),
+          }),
+      ];
+      return browserEngines as T;
+    },
+  };
+}
+
+/** The value of a future provider, held alive by a listener until it is in. */
+export async function readHeld<T>(
+  reader: { listen(l: Listenable<unknown>, f: () => void): () => void; read<V>(l: Listenable<V>): V },
+  provider: { future: Listenable<Promise<T>> } & Listenable<unknown>,
+): Promise<T> {
+  const off = reader.listen(provider, () => undefined);
+  try {
+    return await reader.read(provider.future);
+  } finally {
+    off();
+  }
+}
+
+export function audioTrackTitle(track: QueueTrack, untitled: (n: number) => string): string {
+  return track.title !== undefined && track.title !== '' ? track.title : untitled(track.trackNumber);
+}
+
+export const audioPlayerProvider = provider<AudioPlayerController>(
+  (ref) => {
+    const reader = engineReader(ref);
+    let live = true;
+    const player: AudioPlayerController = new AudioPlayerController({
+      createController: (track, play, start) =>
+        createAudioController(reader, track, play, start) as unknown as AudioSession,
+      startController: (c) => startAudioController(c as never),
+      mediaSession: ref.read(mediaSessionProvider),
+      resume: new AudioResumeStore(ref.read(localPreferences)),
+      clock: () => clockNow(ref),
+      speed: () => readAudioPrefs(ref).speed,
+      repeatAll: () => false,
+      loadWorkQueue: async (workId) => {
+        const queue = await readHeld(ref, audioQueueProvider(workId));
+        return live ? queue : undefined;
+      },
+      saveProgress: (update, finished) =>
+        ref.read(readingProgressSaverProvider).saveReadingProgress(update, finished),
+      progressChanged: () => {
+        if (live) bumpTick(ref.read(watchedUnitsTick.notifier));
+      },
+      unitCompleted: async (track) => {
+        if (ref.read(signedInAccountId) === undefined)
+          await markUnitWatched(ref.read(localPreferences), track.workId, track.unitId);
+      },
+      ratingGated: () => false,
+      trackTitle: (track) =>
+        audioTrackTitle(track, (n) => ref.read(uiLocale).currentTranslations.audio.untitledTrack({ n })),
+      artworkOf: () => undefined,
+    });
+    ref.listen(signedInAccountId, (prev, next) => {
+      if (prev !== next) void player.reloadAudioForAccount();
+    });
+    ref.onDispose(() => {
+      live = false;
+      void player.dispose();
+    });
+    player.beginRestore();
+    return player;
+  },
+  { name: 'audioPlayer' },
+);
