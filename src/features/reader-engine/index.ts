@@ -28,3 +28,5 @@ export * from './page-turn/painters';
 export * from './page-turn/page-images';
 export * from './page-turn/page-turn-view';
 export * from './page-turn/turning-chapter-view';
+export * from './scroll/scroll-chapter-state';
+export * from './scroll/scroll-chapter-view';
