@@ -1,38 +1,18 @@
 // Our pagination of the 200,000-character chapter at 360 × 640 and 18 px against the browser
 // laying out the same paragraphs plainly at the page width (horizontal) and in vertical-rl
 // (vertical), interleaved in one page.
-import { rename } from 'node:fs/promises';
-import { resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import { startDevService } from '../dev-service/src/server';
 import { launchBrowser } from '../e2e/browser';
-import { buildDefines } from '../scripts/build-settings';
+import { buildTestPage } from '../e2e/test-page';
 import { serveStatic } from '../scripts/app-server';
 import { reportRatio } from './harness';
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export default async function run(): Promise<void> {
-  await build({
-    configFile: false,
-    logLevel: 'error',
-    plugins: [react()],
-    define: buildDefines({ test: true }),
-    build: {
-      outDir: resolve('dist-reader-text'),
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 4000,
-      rollupOptions: { input: resolve('e2e/reader-text/index.html') },
-    },
-  });
-  await rename(
-    resolve('dist-reader-text/e2e/reader-text/index.html'),
-    resolve('dist-reader-text/index.html'),
-  );
+  const outDir = await buildTestPage('reader-text', { icons: false });
   const service = await startDevService();
-  const site = await serveStatic('dist-reader-text', { apiOrigin: service.origin });
+  const site = await serveStatic(outDir, { apiOrigin: service.origin });
   const browser = await launchBrowser();
   try {
     const page = await (await browser.newContext({ viewport: { width: 360, height: 640 } })).newPage();

@@ -22,6 +22,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     outDir: appDir,
   });
   const app = await serveStatic(appDir, { apiOrigin: service.origin, frameOrigin: service.webOrigin });
+  // The forum sign-in's callback comes back to the app's own origin.
+  service.state.forumAppOrigin(app.origin);
   project.provide('appDir', appDir);
   project.provide('appOrigin', app.origin);
   project.provide('serviceOrigin', service.origin);

@@ -2,37 +2,16 @@
 // theme, keyboard focus, a TV's D-pad in a sheet, the landscape side panel; then the built
 // app's page of an unknown location.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { rename } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { buildDefines } from '../scripts/build-settings';
-import { iconFont } from '../scripts/icon-font-plugin';
-import { serveStatic } from '../scripts/app-server';
 import { seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
+import { serveTestPage, type TestPageSite } from './test-page';
 
 let browser: Browser;
-let kit: { origin: string; close(): Promise<void> };
+let kit: TestPageSite;
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    logLevel: 'error',
-    plugins: [react(), iconFont()],
-    define: buildDefines({ test: true }),
-    build: {
-      outDir: resolve('dist-kit'),
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 4000,
-      rollupOptions: { input: resolve('e2e/kit/index.html') },
-    },
-  });
-  // The page at the root, where the static server falls back for any path (a favicon too).
-  await rename(resolve('dist-kit/e2e/kit/index.html'), resolve('dist-kit/index.html'));
-  kit = await serveStatic('dist-kit', { apiOrigin: inject('serviceOrigin') });
+  kit = await serveTestPage('kit', inject('serviceOrigin'));
   browser = await launchBrowser();
 });
 

@@ -3,36 +3,16 @@
 // alone), D-pad steps across a grid, the gallery, and network pictures: renditions by box,
 // a pending picture, an expiring address, a trickling host and an offline copy.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { rename } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { buildDefines } from '../scripts/build-settings';
-import { iconFont } from '../scripts/icon-font-plugin';
-import { serveStatic } from '../scripts/app-server';
 import { artifactPath, launchBrowser } from './browser';
+import { serveTestPage, type TestPageSite } from './test-page';
 
 let browser: Browser;
-let site: { origin: string; close(): Promise<void> };
+let site: TestPageSite;
 const service = () => inject('serviceOrigin');
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    logLevel: 'error',
-    plugins: [react(), iconFont()],
-    define: buildDefines({ test: true }),
-    build: {
-      outDir: resolve('dist-lists'),
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 4000,
-      rollupOptions: { input: resolve('e2e/lists/index.html') },
-    },
-  });
-  await rename(resolve('dist-lists/e2e/lists/index.html'), resolve('dist-lists/index.html'));
-  site = await serveStatic('dist-lists', { apiOrigin: service() });
+  site = await serveTestPage('lists', service());
   browser = await launchBrowser();
 });
 

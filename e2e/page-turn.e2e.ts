@@ -2,7 +2,7 @@
 // back tint and both shadows), taps and keys through the reader shell, the auto page, spreads,
 // the chapter edge, page images ready for the neighbours, and the curl's frame pacing.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { rename, writeFile } from 'node:fs/promises';
+import { copyFile, rename, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -34,6 +34,11 @@ beforeAll(async () => {
     resolve('dist-page-turn/e2e/reader-text/page-turn.html'),
     resolve('dist-page-turn/index.html'),
   );
+  // A web font the harness registers under an imported font's family name.
+  await copyFile(
+    '/usr/share/fonts/truetype/dejavu/DejaVuSansMono.ttf',
+    resolve('dist-page-turn/web-font.ttf'),
+  );
   site = await serveStatic('dist-page-turn', { apiOrigin: inject('serviceOrigin') });
   browser = await launchBrowser();
 });
@@ -48,13 +53,11 @@ interface Shown {
   close(): Promise<void>;
 }
 
-async function show(query: string, viewport = { width: 360, height: 640 }): Promise<Shown> {
+async function show(query: string, viewport = { width: 360, height: 640 }, item = chapter): Promise<Shown> {
   const context = await browser.newContext({ locale: 'zh-CN', viewport, deviceScaleFactor: 1 });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log('page error', e.message));
-  await page.goto(
-    `${site.origin}/?api=${encodeURIComponent(inject('serviceOrigin'))}&item=${chapter}&${query}`,
-  );
+  await page.goto(`${site.origin}/?api=${encodeURIComponent(inject('serviceOrigin'))}&item=${item}&${query}`);
   await page.waitForFunction(() => window.turnEvents.some((e) => e.startsWith('page ')), undefined, {
     timeout: 30_000,
   });
@@ -96,6 +99,21 @@ async function frames(p: Page, n: number): Promise<void> {
     n,
   );
 }
+
+/** The share of pixels whose channels differ by more than 64 somewhere. */
+function differing(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let n = 0;
+  for (let i = 0; i < a.length; i += 4)
+    if (
+      Math.abs(a[i]! - b[i]!) > 64 ||
+      Math.abs(a[i + 1]! - b[i + 1]!) > 64 ||
+      Math.abs(a[i + 2]! - b[i + 2]!) > 64
+    )
+      n++;
+  return n / (a.length / 4);
+}
+
+const dataUrlPixels = async (url: string) => pixels(Buffer.from(url.split(',')[1]!, 'base64'));
 
 describe('page turning', () => {
   it.each([
@@ -273,8 +291,7 @@ describe('page turning', () => {
     await s.close();
   });
 
-  // A frame count is at the mercy of a busy machine's scheduler: another run decides.
-  it('a page image is ready for the neighbours by the third frame after a turn', { retry: 2 }, async () => {
+  it('a page image is ready for the neighbours by the third frame after a turn', async () => {
     const s = await show('mode=cover&reduced=1');
     const p = s.page;
     await imagesReady(p);
@@ -297,6 +314,217 @@ describe('page turning', () => {
     expect(framesTaken).toBeLessThanOrEqual(3);
     await s.close();
   });
+
+  it.each([
+    ['horizontal', ''],
+    ['horizontal, web font', '&font=web'],
+    ['horizontal, dark', '&dark=1'],
+    ['vertical', '&vertical=1'],
+  ])('the neighbours of a %s page are drawn at once, as the page shows them', async (name, q) => {
+    const s = await show(`mode=cover${q}`);
+    const p = s.page;
+    // At the commit that shows the page, before any frame: no wait for the images.
+    const drawn = await p.evaluate(() => {
+      const t = window.turnView!.turner()!;
+      return [0, 1].map((i) => t.images.has(i));
+    });
+    expect(drawn).toEqual([true, true]);
+    // The second page holds the chapter's pictures.
+    for (const shown of [0, 1]) {
+      if (shown > 0) {
+        await p.evaluate(() => window.turnView!.turnPageBy(1));
+        await p.waitForFunction(
+          (i) =>
+            window.turnView!.state.page === i && window.turnView!.turner()!.controller.turn === undefined,
+          shown,
+        );
+        await frames(p, 2);
+      }
+      const tag = `${name.replace(/\W+/g, '-')}-${shown}`;
+      const shot = await pixels(await p.screenshot({ path: artifactPath(`page-turn-image-${tag}-dom.png`) }));
+      const url = await p.evaluate((i) => {
+        const el = document.querySelector<HTMLElement>(`[data-page-layer="${i}"]`)!;
+        const paper = getComputedStyle(el).backgroundColor;
+        return window.pageImages.paintPageNow(el, innerWidth, innerHeight, 1, paper)?.toDataURL('image/png');
+      }, shown);
+      expect(url).toBeDefined();
+      await writeFile(
+        artifactPath(`page-turn-image-${tag}-drawn.png`),
+        Buffer.from(url!.split(',')[1]!, 'base64'),
+      );
+      const drawnPixels = await dataUrlPixels(url!);
+      // Glyph edges are smoothed a little differently; a misplaced line or a missing run is not.
+      expect(differing(drawnPixels.data, shot.data)).toBeLessThan(0.004);
+    }
+    await s.close();
+  });
+
+  it('pictures the image cache decoded, frames and rules are drawn where the page shows them', async () => {
+    const s = await show('mode=cover');
+    const p = s.page;
+    const url = await p.evaluate(async () => {
+      // A picture as the image cache hands it over: decoded bytes behind an object address.
+      const art = document.createElement('canvas');
+      art.width = 300;
+      art.height = 100;
+      const g = art.getContext('2d')!;
+      g.fillStyle = '#c33';
+      g.fillRect(0, 0, 300, 100);
+      g.fillStyle = '#36c';
+      g.fillRect(100, 20, 100, 60);
+      const blob = await new Promise<Blob>((done) => art.toBlob((b) => done(b!)));
+      const el = document.createElement('div');
+      el.style.cssText = `position:fixed;left:0;top:0;width:${innerWidth}px;height:${innerHeight}px;background:#fafaf5;z-index:99`;
+      el.innerHTML =
+        '<img style="position:absolute;left:20px;top:20px;width:320px;height:200px;object-fit:contain">' +
+        '<div style="position:absolute;left:20px;top:240px;width:320px;height:80px;border:2px solid #555;border-radius:12px;background:#eee"></div>' +
+        '<div style="position:absolute;left:120px;top:360px;width:120px;height:1px;background:#888"></div>' +
+        '<div style="position:absolute;left:20px;top:400px;width:320px;height:60px;border:3px dashed #a50"></div>';
+      const img = el.querySelector('img')!;
+      img.src = URL.createObjectURL(blob);
+      await img.decode();
+      document.body.append(el);
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return window.pageImages
+        .paintPageNow(el, innerWidth, innerHeight, 1, '#fafaf5')
+        ?.toDataURL('image/png');
+    });
+    expect(url).toBeDefined();
+    await writeFile(
+      artifactPath('page-turn-image-pictures-drawn.png'),
+      Buffer.from(url!.split(',')[1]!, 'base64'),
+    );
+    const shot = await pixels(await p.screenshot({ path: artifactPath('page-turn-image-pictures-dom.png') }));
+    const drawn = await dataUrlPixels(url!);
+    // Above the dashed frame the two agree; its dashes fall at another phase than the browser's.
+    const rows = 390 * drawn.width * 4;
+    expect(differing(drawn.data.slice(0, rows), shot.data.slice(0, rows))).toBeLessThan(0.004);
+    const edge = Array.from({ length: 300 }, (_, x) => drawn.data[(401 * drawn.width + 30 + x) * 4]!);
+    const dashes = edge.filter((v, i) => i > 0 && Math.abs(v - edge[i - 1]!) > 64).length;
+    expect(dashes).toBeGreaterThan(20);
+    await s.close();
+  });
+
+  it('a page holding what the painter cannot show is left to the SVG route', async () => {
+    const s = await show('mode=cover');
+    const given = await s.page.evaluate(() =>
+      [
+        '<p>晋太元中，武陵人捕鱼为业。</p>',
+        '<p style="box-shadow:0 2px 4px #000">阴影</p>',
+        '<p style="background-image:linear-gradient(#fff,#000)">渐变</p>',
+        '<p style="opacity:0.5">半透明</p>',
+        '<p style="transform:rotate(3deg)">旋转</p>',
+        '<p>مرحبا بالعالم</p>',
+        '<p style="font-variation-settings:&quot;wght&quot; 450">粗细</p>',
+        '<img style="width:100px;height:50px" src="data:image/png;base64,broken">',
+        '<svg width="10" height="10"></svg>',
+        '<div data-entry-key="end"><p>完</p></div>',
+      ].map((html) => {
+        const el = document.createElement('div');
+        el.style.cssText = 'position:absolute;left:0;top:0;width:300px;height:200px';
+        el.innerHTML = html;
+        document.body.append(el);
+        const drawn = window.pageImages.paintPageNow(el, 300, 200, 1, '#fff') !== undefined;
+        el.remove();
+        return drawn;
+      }),
+    );
+    expect(given).toEqual([true, ...Array<boolean>(9).fill(false)]);
+    await s.close();
+  });
+
+  it('the end panel page comes from the SVG route, with the web font inline', async () => {
+    const s = await show('mode=cover&font=web');
+    const p = s.page;
+    const result = await p.evaluate(async () => {
+      const { paintPageNow, renderPageImage, fontFaceRules } = window.pageImages;
+      // A page of an end panel alone, in a layer of the page size, set in the web font.
+      const el = document.createElement('div');
+      el.style.cssText = `position:absolute;left:0;top:0;width:${innerWidth}px;height:${innerHeight}px;background:#fff;color:#000`;
+      const entry = document.createElement('div');
+      entry.dataset.entryKey = 'end';
+      entry.innerHTML =
+        '<p style="margin:16px;font:40px/1.5 &quot;NovelCustomweb&quot;, serif">End of chapter 2 Mmm WWW iii 0123</p>';
+      el.append(entry);
+      document.body.append(el);
+      const now = paintPageNow(el, innerWidth, innerHeight, 1, '#fff');
+      const fonts = fontFaceRules(el);
+      const [withFonts, without] = await Promise.all([
+        renderPageImage(el, innerWidth, innerHeight, 1, '#fff', '', fonts),
+        renderPageImage(el, innerWidth, innerHeight, 1, '#fff', '', ''),
+      ]);
+      // The same box with its end-panel mark off: the page painter's own drawing, the font as shown.
+      delete entry.dataset.entryKey;
+      const truth = paintPageNow(el, innerWidth, innerHeight, 1, '#fff');
+      el.remove();
+      return {
+        now: now === undefined,
+        fonts: fonts.startsWith('@font-face{font-family:"NovelCustomweb";src:url(data:'),
+        withFonts: withFonts!.toDataURL('image/png'),
+        without: without!.toDataURL('image/png'),
+        truth: truth?.toDataURL('image/png'),
+      };
+    });
+    expect(result.now).toBe(true);
+    expect(result.fonts).toBe(true);
+    await writeFile(
+      artifactPath('page-turn-end-panel-svg.png'),
+      Buffer.from(result.withFonts.split(',')[1]!, 'base64'),
+    );
+    const truth = await dataUrlPixels(result.truth!);
+    const withFonts = await dataUrlPixels(result.withFonts);
+    const without = await dataUrlPixels(result.without);
+    const off = differing(withFonts.data, truth.data);
+    const offWithout = differing(without.data, truth.data);
+    console.log(`end panel: ${off} of the pixels differ with the font inline, ${offWithout} without`);
+    expect(offWithout).toBeGreaterThan(off * 3);
+    await s.close();
+  });
+
+  it.each([
+    ['cover', 'cover', ''],
+    ['slide', 'slide', ''],
+    ['vertical cover', 'cover', '&vertical=1'],
+    ['spread slide', 'slide', '', { width: 1024, height: 700 }],
+  ] as const)(
+    'a %s view opens at a block or at the end, and goes to a position',
+    async (name, m, q, size?) => {
+      const long = 900;
+      const pageOf = (e: string[]) =>
+        e
+          .filter((x) => x.startsWith('page '))
+          .at(-1)!
+          .split(' ')[1]!;
+      const atBlock = await show(`mode=${m}${q}&block=120`, size, long);
+      const e1 = await events(atBlock.page);
+      // The first page shown is the one holding block 120's start, with nothing shown before it.
+      expect(e1.filter((x) => x.startsWith('page '))).toHaveLength(1);
+      const [p1, n1] = pageOf(e1).split('/').map(Number) as [number, number];
+      expect(p1).toBeGreaterThan(10);
+      const first = Number(e1.find((x) => x.startsWith('block '))!.split(' ')[1]);
+      expect(first).toBeLessThanOrEqual(120);
+      expect(first).toBeGreaterThan(110);
+      if (size) expect(p1 % 2).toBe(0);
+      // Back to block 3 by position, the way the reader's jumps go: the page holding its start.
+      const want = await atBlock.page.evaluate(() => {
+        const l = window.turnView!.state.layout!;
+        const start = l.layout.entries.find((e) => e.blockNumber === 3)!.offset;
+        const page = l.layout.pageStarts.findLastIndex((s) => s <= start + 0.5);
+        window.turnView!.goToPosition(3);
+        return l.spread ? page - (page % 2) : page;
+      });
+      expect(want).toBeLessThan(5);
+      await expect.poll(async () => pageOf(await events(atBlock.page))).toBe(`${want}/${n1}`);
+      await atBlock.close();
+      const atEnd = await show(`mode=${m}${q}&end=1&block=120`, size, long);
+      const last = size ? n1 - 1 - ((n1 - 1) % 2) : n1 - 1;
+      expect(pageOf(await events(atEnd.page))).toBe(`${last}/${n1}`);
+      await atEnd.page.screenshot({
+        path: artifactPath(`page-turn-open-at-end-${name.replace(' ', '-')}.png`),
+      });
+      await atEnd.close();
+    },
+  );
 
   it.each([
     ['horizontal', ''],

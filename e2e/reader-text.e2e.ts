@@ -2,40 +2,18 @@
 // measuring column, no line is lost or doubled, a hostile chapter paginates in bounded time
 // and pages, and a click on either half of a ruby lands before or after it.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { rename } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import pixelmatch from 'pixelmatch';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
-import { buildDefines } from '../scripts/build-settings';
-import { serveStatic } from '../scripts/app-server';
 import { launchBrowser } from './browser';
+import { serveTestPage, type TestPageSite } from './test-page';
 import type { ChapterPageLayout } from '../src/features/reader-engine';
 
 let browser: Browser;
-let site: { origin: string; close(): Promise<void> };
+let site: TestPageSite;
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    logLevel: 'error',
-    plugins: [react()],
-    define: buildDefines({ test: true }),
-    build: {
-      outDir: resolve('dist-reader-text'),
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 4000,
-      rollupOptions: { input: resolve('e2e/reader-text/index.html') },
-    },
-  });
-  await rename(
-    resolve('dist-reader-text/e2e/reader-text/index.html'),
-    resolve('dist-reader-text/index.html'),
-  );
-  site = await serveStatic('dist-reader-text', { apiOrigin: inject('serviceOrigin') });
+  site = await serveTestPage('reader-text', inject('serviceOrigin'), { icons: false });
   browser = await launchBrowser();
 });
 

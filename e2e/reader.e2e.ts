@@ -2,36 +2,16 @@
 // shipped): keys turn pages and enter the controls, a TV opens with them hidden, the wake lock
 // follows the reader, and double clicks and ctrl-wheel zoom pages.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { rename } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { buildDefines } from '../scripts/build-settings';
-import { iconFont } from '../scripts/icon-font-plugin';
-import { serveStatic } from '../scripts/app-server';
 import { seedSession } from './app-session';
 import { launchBrowser } from './browser';
+import { serveTestPage, type TestPageSite } from './test-page';
 
 let browser: Browser;
-let site: { origin: string; close(): Promise<void> };
+let site: TestPageSite;
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    logLevel: 'error',
-    plugins: [react(), iconFont()],
-    define: buildDefines({ test: true }),
-    build: {
-      outDir: resolve('dist-reader'),
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 4000,
-      rollupOptions: { input: resolve('e2e/reader/index.html') },
-    },
-  });
-  await rename(resolve('dist-reader/e2e/reader/index.html'), resolve('dist-reader/index.html'));
-  site = await serveStatic('dist-reader', { apiOrigin: inject('serviceOrigin') });
+  site = await serveTestPage('reader', inject('serviceOrigin'));
   browser = await launchBrowser();
 });
 

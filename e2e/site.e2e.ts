@@ -43,7 +43,11 @@ afterEach(async () => {
   await fetch(`${service}/_dev/site`, { method: 'DELETE' });
 });
 
-const popupTitles = (page: Page) => page.getByTestId('site-notice-item').locator('h3').allTextContents();
+// The notice shown, then the others the dialog lists.
+const popupTitles = async (page: Page) => [
+  ...(await page.getByTestId('site-notice-item').locator('h2').allTextContents()),
+  ...(await page.getByTestId('notice-list-title').allTextContents()),
+];
 
 describe('site notices', () => {
   it('shows the maintenance notice and pops up new announcements once', async () => {

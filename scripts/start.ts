@@ -10,5 +10,6 @@ const app = await serveStatic('dist', {
   apiOrigin: service.origin,
   frameOrigin: service.webOrigin,
 });
+service.state.forumAppOrigin(app.origin);
 console.log(`service: ${service.origin}`);
 console.log(`open the app at ${app.origin}/`);

@@ -23,7 +23,12 @@ import { mountTags } from './routes/tags';
 import { mountChapters } from './routes/chapters';
 import { mountAuth } from './routes/auth';
 import { CaptchaState, createCaptchaWeb, mountCaptchaSwitches } from './routes/captcha';
-import { mountCatalogue } from './routes/catalogue';
+import { mountCatalogue, type CatalogueState } from './routes/catalogue';
+import { mountWorksLists, type WorksListSwitches } from './routes/works-lists';
+import { mountForumLogin, type ForumState } from './routes/forum-login';
+import { mountDeviceLogin } from './routes/device-login';
+import { mountApiTokens } from './routes/api-tokens';
+import { DanmakuState, mountDanmaku } from './routes/danmaku';
 
 export { API_BASE };
 
@@ -54,6 +59,12 @@ export interface DevServiceState {
   comments: CommentsState;
   /** The actions that need a captcha, the stub's faults, tokens and checks. */
   captcha: CaptchaState;
+  /** Switches of the works lists. */
+  worksLists: WorksListSwitches;
+  /** Where the forum sign-in's callback hands the result to the app. */
+  forumAppOrigin(origin: string): void;
+  /** Danmaku of the seeded video items, posted and deleted ones, reports, switches. */
+  danmaku: DanmakuState;
 }
 
 // Request headers the app sends, and reply headers it reads across origins.
@@ -110,6 +121,9 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     media: undefined as unknown as MediaState,
     comments: new CommentsState(),
     captcha: new CaptchaState(),
+    worksLists: { emptyPageWithCursor: false },
+    forumAppOrigin: (o) => void (forum.settings.appOrigin = o),
+    danmaku: new DanmakuState(),
   };
   const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
 
@@ -162,12 +176,17 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // ── Feature endpoints ──────────────────────────────────────────────────────────────
   // Sign-in: accounts, tokens and their expiry header, e-mailed codes; first, so that a
   // revoked token is refused on every route.
-  mountAuth(app, state.captcha);
+  const auth = mountAuth(app, state.captcha);
   mountCaptchaSwitches(app, state.captcha);
+  // Forum sign-in (PKCE, a fake forum on the second loopback origin), device sign-in and
+  // personal API tokens, each with its switches and request record.
+  const forum: ForumState = mountForumLogin(app, auth, () => state.origin);
+  mountDeviceLogin(app, auth);
+  mountApiTokens(app, auth, () => state.origin);
   // Uploads: tickets, registrations and archives on the API, and the upload service.
   mountUploads(app, state);
   // App core: heartbeat, unread count, progress, settings, seen units, promotion events,
-  // releases, home, edge overview and API tokens, with their switches.
+  // releases, home and edge overview, with their switches.
   mountAppCore(app, state, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
   // Picture fixtures for the image loader.
   mountImages(app);
@@ -176,7 +195,11 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountChapters(app);
   // The seeded catalogue (ids from 1001): details, related works, views and drawn covers;
   // before the age-rated fixtures, which answer every other work id.
-  mountCatalogue(app, origin);
+  // Works lists, search, facets, random picks and rankings over that catalogue; before its
+  // "/works/:id", which would take "facets" and "random" for ids.
+  const seeded: { catalogue?: CatalogueState } = {};
+  state.worksLists = mountWorksLists(app, () => seeded.catalogue!);
+  seeded.catalogue = mountCatalogue(app, origin);
   // Age-rated listings and details, the account's age confirmation, the request record.
   mountContentRating(app, {
     fixtures: () => state.fixtures,
@@ -187,6 +210,8 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountComments(app, state.comments);
   // The tag list and its search.
   mountTags(app);
+  // Danmaku segments, posting, deleting and reports, with refusal switches.
+  mountDanmaku(app, state.danmaku);
   // Later features add their routes below.
 
   app.notFound((c) =>

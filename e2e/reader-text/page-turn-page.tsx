@@ -1,6 +1,8 @@
 // One chapter of the local service turning pages inside the reader shell, for the browser tests
 // (built by them, never shipped). Parameters: api, item, mode=slide|cover|curl|none, vertical=1,
-// dark=1, auto=<ms>, page, painter=2d, device=tv, lang=en, reduced=1.
+// dark=1, auto=<ms>, page, painter=2d, device=tv, lang=en, reduced=1, font=web (a web font
+// served beside the page, registered as an imported font), block=<n> (open at a block),
+// end=1 (open at the end).
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/core/theme/theme.css';
@@ -20,8 +22,13 @@ import { ChannelScreenService } from '../../src/core/services/screen-service';
 import { ReaderInputShell, useReaderControlsToggle } from '../../src/components/reader';
 import { ItemText } from '../../src/models/item-text';
 import {
+  customFontFamilyName,
   cssFamilyList,
   defaultReaderLook,
+  fontFaceRules,
+  loadFontFaceBytes,
+  paintPageNow,
+  renderPageImage,
   serifFamilies,
   TurningChapterView,
   type NovelPageTurn,
@@ -32,6 +39,11 @@ declare global {
   interface Window {
     turnView?: TurningChapterHandle;
     turnEvents: string[];
+    pageImages: {
+      paintPageNow: typeof paintPageNow;
+      renderPageImage: typeof renderPageImage;
+      fontFaceRules: typeof fontFaceRules;
+    };
   }
 }
 
@@ -42,7 +54,9 @@ const dark = params.get('dark') === '1';
 const mode = (params.get('mode') ?? 'curl') as NovelPageTurn;
 const auto = params.get('auto') ? Number(params.get('auto')) : undefined;
 const reduced = params.get('reduced') === '1';
+const webFont = params.get('font') === 'web' ? customFontFamilyName('web') : undefined;
 window.turnEvents = [];
+window.pageImages = { paintPageNow, renderPageImage, fontFaceRules };
 const log = (e: string) => window.turnEvents.push(e);
 
 function Reader({ text }: { text: ItemText }) {
@@ -53,6 +67,7 @@ function Reader({ text }: { text: ItemText }) {
   const [context] = useState(() => ({
     ...defaultReaderLook,
     settings: { ...defaultReaderLook.settings, vertical },
+    ...(webFont ? { fontFamilies: [webFont, ...serifFamilies] } : {}),
     paper: dark ? { background: '#1d1d1f', text: '#d6d6d6', dark: true } : defaultReaderLook.paper,
   }));
   return (
@@ -75,6 +90,8 @@ function Reader({ text }: { text: ItemText }) {
         headerBand={28}
         footerBand={28}
         initialPage={Number(params.get('page') ?? 0)}
+        {...(params.get('block') ? { initialBlock: Number(params.get('block')) } : {})}
+        openAtEnd={params.get('end') === '1'}
         turnMode={mode}
         autoPageInterval={auto}
         clock={scope.clock}
@@ -113,6 +130,8 @@ async function main(): Promise<void> {
     data: unknown;
   };
   const text = ItemText.fromJson(reply.data as never);
+  if (webFont)
+    await loadFontFaceBytes(webFont, new Uint8Array(await (await fetch('/web-font.ttf')).arrayBuffer()));
   await document.fonts.ready;
   const host = new WebHostBridge();
   const scope = new ProviderScope({

@@ -22,12 +22,16 @@ import { galleryService } from '../core/gallery/providers';
 import { listenHostBack } from '../core/device/host-navigation';
 import { overlaySignal } from '../components/controls/overlays/overlay-signal';
 import { appRouter } from './router/app-router';
+import { QrScannerPresenter, qrScannerPresenter } from '../core/services/qr-scanner';
+import { forumLoginConfig } from '../features/sign-in';
+import { apiLineSource, currentApiLine } from '../api';
 import type { WebPlatform } from './web-platform';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
   const values = await runStartup(platform);
   const directories = await platform.directories();
   const appearance = webAppearance();
+  const qrPresenter = new QrScannerPresenter();
   const services = createHostServices({
     host: platform.host,
     browserHost: platform.browserHost,
@@ -35,8 +39,8 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     pipSupported: values.pipSupported,
     speechReady: !platform.browserHost || 'speechSynthesis' in globalThis,
     pickedFiles: values.cacheDirectory ?? directories.cache,
-    // The scanner page arrives with sign-in; until then scanning reports it is unavailable.
-    qrPageHost: () => undefined,
+    // The scanner page shows over the whole app, from the root's outlet.
+    qrPageHost: () => qrPresenter,
     backgroundTasksChannelName: platform.locale.currentTranslations.common.backgroundTasks,
   });
   const scope = new ProviderScope({
@@ -58,6 +62,11 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
       sessionConnectionOverride(),
       appVisibility.overrideWithValue(webAppLifecycle()),
       siteLimitsOverride(),
+      qrScannerPresenter.overrideWithValue(qrPresenter),
+      forumLoginConfig.overrideWith((ref) => ({
+        dispatcher: ref.watch(apiLineSource),
+        currentLine: ref.watch(currentApiLine),
+      })),
     ],
     retry: apiRetryPolicy(values.networkMonitor),
   });

@@ -274,13 +274,18 @@ export function formatByteSize(t: Translations, bytes: number): string {
   return `${formatsOf(t).oneDecimal.format(bytes < 0 ? -shown : shown)} ${byteUnits[i]}`;
 }
 
+/** YYYY-MM-DD in local time; "—" for an invalid date. */
+export function formatLocalDate(value: DateTimeLike): string {
+  const d = toDate(value);
+  if (!isValidDate(d)) return missingValue;
+  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
+}
+
 /** YYYY-MM-DD HH:MM in local time; "—" for an invalid date. */
 export function formatLocalDateTime(value: DateTimeLike): string {
   const d = toDate(value);
   if (!isValidDate(d)) return missingValue;
-  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(
-    d.getHours(),
-  )}:${twoDigits(d.getMinutes())}`;
+  return `${formatLocalDate(d)} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
 /** A whole number grouped by threes: "12,345"; "—" for a value that is not finite. */

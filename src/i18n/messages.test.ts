@@ -84,7 +84,7 @@ describe('plain messages', () => {
 
   it('inserts arguments unchanged, without grouping or trimming', () => {
     expect(say(en, 'promotions.labelled', { title: '  x  ' })).toBe('Ad:   x  ');
-    expect(say(zh, 'site.announcementMore', { n: 1234567 })).toBe('还有 1234567 条');
+    expect(say(zh, 'site.announcementMore', { n: 1234567 })).toBe('另外 1234567 条');
   });
 });
 

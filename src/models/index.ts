@@ -16,4 +16,6 @@ export * from './site-meta';
 export * from './site-meta-index';
 export * from './pages';
 export * from './search-page';
-export * from './works-list-params';
+export * from './works-query';
+export * from './work-filter-options';
+export * from './works-facets';

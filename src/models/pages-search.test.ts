@@ -14,8 +14,6 @@ import {
 import { SearchPage, SearchToken, fetchedOfSearchPage, searchTokenLabel } from './search-page';
 import { formatError } from './testing/expect-format-error';
 import { workSummaryJson } from './testing/fixtures';
-import { WorksScope } from './values';
-import { worksListParams, worksScopeKey, worksSearchParams } from './works-list-params';
 
 const pagination = (page: number, page_size: number, total: number) => ({
   page,
@@ -177,42 +175,5 @@ describe('search pages', () => {
       items: [],
       nextCursor: 'c',
     });
-  });
-});
-
-describe('works list loaders', () => {
-  it('joins a tag scope with the tag tokens, each once', () => {
-    expect(worksScopeKey({ scope: new WorksScope('tag', 5), tag: ' 7, ,5,7 ' })).toBe('5,7');
-    expect(worksScopeKey({ tag: ' , ' })).toBeUndefined();
-  });
-
-  it('sends the list filters with the scope and the series sort', () => {
-    expect(
-      worksListParams(
-        { scope: new WorksScope('series', 9), sort: 'latest', category: 3, itemsMin: 0, q: 'ignored' },
-        'c2',
-      ),
-    ).toEqual({ category: '3', items_min: '0', series: '9', sort: 'series', cursor: 'c2' });
-    expect(
-      worksListParams({ scope: new WorksScope('creator', 4), creatorRole: 'author', sort: 'hot' }, undefined),
-    ).toEqual({
-      creator: '4',
-      creator_role: 'author',
-      sort: 'hot',
-    });
-    expect(
-      worksListParams({ creatorRole: 'author', scope: new WorksScope('uploader', 2) }, undefined),
-    ).toEqual({
-      uploader: '2',
-    });
-  });
-
-  it('sends the search text and filters but no scope', () => {
-    expect(
-      worksSearchParams(
-        { q: 'cat', scope: new WorksScope('series', 9), sort: 'latest', rating: 'general', tag: '1' },
-        undefined,
-      ),
-    ).toEqual({ q: 'cat', rating: 'general', sort: 'latest' });
   });
 });

@@ -48,7 +48,6 @@ export class AppCoreState {
   releases: Json = defaultReleases();
   home: Json = defaultHome();
   edge: Json = defaultEdge();
-  apiTokens: Json = defaultApiTokens();
 
   reset(): void {
     Object.assign(this, new AppCoreState());
@@ -93,9 +92,26 @@ function defaultHome(): Json {
   return {
     is_default: true,
     modules: [
-      { kind: 'banner', id: 1, title: '本周推荐' },
+      {
+        kind: 'promotion',
+        id: 1,
+        title: '本周推荐',
+        display: 'list',
+        pc_count: 1,
+        mobile_count: 1,
+        slot: 'home_banner',
+      },
       // Cards of every rating, so the rating filter has a home reply to work on.
-      { kind: 'work_row', id: 2, title: '最近更新', works: workCards() },
+      {
+        kind: 'works',
+        id: 2,
+        title: '最近更新',
+        display: 'cover',
+        pc_count: 8,
+        mobile_count: 6,
+        works: workCards(),
+        list_query: { content_type: null, category: null, tag: null, sort: 'updated' },
+      },
     ],
   };
 }
@@ -111,23 +127,6 @@ function defaultEdge(): Json {
     nodes: [],
     rewards: { yesterday: 0, last_30_days: 0 },
     install: null,
-  };
-}
-
-function defaultApiTokens(): Json {
-  return {
-    items: [],
-    options: {
-      can_create: true,
-      block_reason: null,
-      scopes: [
-        { code: 'read', name: '读取', description: '读取作品和个人资料' },
-        { code: 'write', name: '写入', description: '发布动态和评论' },
-      ],
-      max_days: 365,
-      limit: 10,
-      api_url: null,
-    },
   };
 }
 
@@ -311,12 +310,6 @@ export function mountAppCore(app: Hono, owner: object, opts: AppCoreOptions): Ap
     const user = signedIn(c);
     if (typeof user !== 'number') return user;
     return ok(c, state.edge);
-  });
-
-  app.get(api('/me/api-tokens'), (c) => {
-    const user = signedIn(c);
-    if (typeof user !== 'number') return user;
-    return ok(c, state.apiTokens);
   });
 
   // Switches for browser tests, which run outside this process.

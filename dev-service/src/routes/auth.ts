@@ -43,6 +43,23 @@ function seeded(id: number, username: string, banned = false): SeededAccount {
 const issued = new Map<string, number>();
 const revoked = new Set<string>();
 
+/** Issues a session token of an account, as a sign-in does. */
+export function issueToken(accountId: number, token = randomBytes(24).toString('base64url')): string {
+  issued.set(token, accountId);
+  return token;
+}
+
+/** Refuses a token from now on (sign-out, a revoked API token). */
+export function revokeToken(token: string): void {
+  revoked.add(token);
+  issued.delete(token);
+}
+
+/** The session part of a sign-in reply. */
+export function sessionOf(token: string): Json {
+  return { token, expires_at: expiry() };
+}
+
 /** The account of a token this module issued; none for any other. */
 export function issuedTokenUser(token: string): number | undefined {
   return issued.get(token);
@@ -90,6 +107,10 @@ export interface AuthState {
   lastCode: Map<string, { code: string; at: number }>;
   switches: AuthSwitches;
   reset(): void;
+  /** A new account without a password (signed up elsewhere, such as the forum). */
+  addAccount(username: string): number;
+  passwordMatches(id: number, password: string): boolean;
+  usernameOf(id: number): string | undefined;
 }
 
 const bearerOf = (c: Context): string | undefined =>
@@ -115,6 +136,24 @@ export function mountAuth(app: Hono, captcha: CaptchaState): AuthState {
       state.lastCode.clear();
       state.switches = {};
     },
+    addAccount(username) {
+      const id = Math.max(...state.accounts.map((a) => a.id)) + 1;
+      const salt = randomBytes(16);
+      state.accounts.push({
+        id,
+        username,
+        email: `${username}@example.test`,
+        salt,
+        hash: randomBytes(32),
+        banned: false,
+      });
+      return id;
+    },
+    passwordMatches(id, password) {
+      const account = state.accounts.find((a) => a.id === id);
+      return account !== undefined && timingSafeEqual(hashOf(password, account.salt), account.hash);
+    },
+    usernameOf: (id) => state.accounts.find((a) => a.id === id)?.username,
   };
   const api = (path: string): string => `${API_BASE}${path}`;
 
@@ -130,10 +169,9 @@ export function mountAuth(app: Hono, captcha: CaptchaState): AuthState {
   });
 
   const signIn = (c: Context, account: SeededAccount, registered: boolean) => {
-    const token = randomBytes(24).toString('base64url');
-    issued.set(token, account.id);
+    const token = issueToken(account.id);
     return ok(c, {
-      session: { token, expires_at: expiry() },
+      session: sessionOf(token),
       account: accountRecord(account.id, account.username),
       return_to: '/',
       registered,
@@ -218,10 +256,7 @@ export function mountAuth(app: Hono, captcha: CaptchaState): AuthState {
 
   app.post(api('/auth/logout'), (c) => {
     const token = bearerOf(c);
-    if (token !== undefined) {
-      revoked.add(token);
-      issued.delete(token);
-    }
+    if (token !== undefined) revokeToken(token);
     return ok(c, {});
   });
 

@@ -303,6 +303,8 @@ function seed(): Seeded {
 
 export interface CatalogueState {
   readonly seeded: Seeded;
+  /** A seeded card as a reply shows it: its cover signed for this request. */
+  readonly present: (c: Context, card: Json) => Json;
   switches: { noViewer: boolean };
   readonly views: Map<number, number>;
   readonly ratings: Map<string, number>;
@@ -313,6 +315,7 @@ export function mountCatalogue(app: Hono, origin: (c: Context) => string): Catal
   const signer = new MediaSigner();
   const state: CatalogueState = {
     seeded,
+    present: (c, card) => present(c, card),
     switches: { noViewer: false },
     views: new Map(),
     ratings: new Map(),

@@ -53,8 +53,6 @@ export function mountContentRating(app: Hono, opts: ContentRatingOptions): Conte
   const state = new ContentRatingState();
   const api = (path: string): string => `${API_BASE}${path}`;
 
-  app.get(api('/works'), (c) => ok(c, page(byRating(workCards(), c))));
-  app.get(api('/search'), (c) => ok(c, page(byRating(workCards(), c))));
   app.get(api('/works/:id/related'), (c) => ok(c, page(byRating(workCards(), c))));
   app.get(api('/posts'), (c) => ok(c, page(byRating(posts(), c))));
   app.get(api('/me/history'), (c) => ok(c, page(workEntries())));

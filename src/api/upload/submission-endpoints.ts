@@ -1,7 +1,7 @@
 // The API calls around uploads: tickets per scope and the registrations of finished uploads.
 // Each runs inside callApi, so a malformed reply is ApiException -2.
 import { encodePathSegment } from '../../models';
-import { apiRequest } from '../api-request';
+import { apiRequest, type ApiMethod, type JsonBody } from '../api-request';
 import { callApi } from '../call-api';
 import type { ApiClient } from '../lines';
 import {
@@ -21,22 +21,32 @@ import { readUploadTicket, type UploadTicket, type UploadTicketScope } from './u
 
 const seg = encodePathSegment;
 
+/** A request on one of a submission's parts, its reply unread. */
+function sendOnSubmission(
+  api: ApiClient,
+  method: ApiMethod,
+  submissionId: number,
+  part: string,
+  body: JsonBody,
+): Promise<unknown> {
+  return api.send(apiRequest({ method, path: `/submissions/${seg(submissionId)}/${part}`, body }));
+}
+
+/** A POST whose reply is an upload ticket. */
+function postForTicket(api: ApiClient, path: string, body?: JsonBody): Promise<UploadTicket> {
+  return callApi(async () =>
+    readUploadTicket(
+      await api.send(apiRequest({ method: 'POST', path, ...(body !== undefined ? { body } : {}) })),
+    ),
+  );
+}
+
 export function requestSubmissionUploadTicket(
   api: ApiClient,
   submissionId: number,
   purpose: string,
 ): Promise<UploadTicket> {
-  return callApi(async () =>
-    readUploadTicket(
-      await api.send(
-        apiRequest({
-          method: 'POST',
-          path: `/submissions/${seg(submissionId)}/upload-tokens`,
-          body: { purpose },
-        }),
-      ),
-    ),
-  );
+  return postForTicket(api, `/submissions/${seg(submissionId)}/upload-tokens`, { purpose });
 }
 
 export function requestWorkUploadTicket(
@@ -44,27 +54,11 @@ export function requestWorkUploadTicket(
   workId: number,
   purpose: string,
 ): Promise<UploadTicket> {
-  return callApi(async () =>
-    readUploadTicket(
-      await api.send(
-        apiRequest({ method: 'POST', path: `/me/works/${seg(workId)}/upload-tokens`, body: { purpose } }),
-      ),
-    ),
-  );
+  return postForTicket(api, `/me/works/${seg(workId)}/upload-tokens`, { purpose });
 }
 
 export function requestPostUploadTicket(api: ApiClient, postId?: number): Promise<UploadTicket> {
-  return callApi(async () =>
-    readUploadTicket(
-      await api.send(
-        apiRequest({
-          method: 'POST',
-          path: '/posts/upload-tokens',
-          ...(postId !== undefined ? { body: { post_id: postId } } : {}),
-        }),
-      ),
-    ),
-  );
+  return postForTicket(api, '/posts/upload-tokens', postId !== undefined ? { post_id: postId } : undefined);
 }
 
 export function replaceSubmissionItem(
@@ -72,16 +66,7 @@ export function replaceSubmissionItem(
   submissionId: number,
   itemId: number,
 ): Promise<UploadTicket> {
-  return callApi(async () =>
-    readUploadTicket(
-      await api.send(
-        apiRequest({
-          method: 'POST',
-          path: `/submissions/${seg(submissionId)}/items/${seg(itemId)}/replace`,
-        }),
-      ),
-    ),
-  );
+  return postForTicket(api, `/submissions/${seg(submissionId)}/items/${seg(itemId)}/replace`);
 }
 
 export function submissionTicketScope(api: ApiClient, submissionId: number): UploadTicketScope {
@@ -110,13 +95,7 @@ export function sendSubmissionCover(
   request: SubmissionCoverRequest,
   submissionId: number,
 ): Promise<unknown> {
-  return api.send(
-    apiRequest({
-      method: 'PUT',
-      path: `/submissions/${seg(submissionId)}/cover`,
-      body: writeItemMediaRef(request),
-    }),
-  );
+  return sendOnSubmission(api, 'PUT', submissionId, 'cover', writeItemMediaRef(request));
 }
 
 export function setSubmissionCover(
@@ -133,15 +112,7 @@ export function registerSubmissionArchive(
   request: ArchiveUnitRequest,
   submissionId: number,
 ): Promise<unknown> {
-  return callApi(() =>
-    api.send(
-      apiRequest({
-        method: 'POST',
-        path: `/submissions/${seg(submissionId)}/archives`,
-        body: writeArchiveUnit(request),
-      }),
-    ),
-  );
+  return callApi(() => sendOnSubmission(api, 'POST', submissionId, 'archives', writeArchiveUnit(request)));
 }
 
 /** The link-download record; the queue does not read its fields. */
@@ -151,13 +122,7 @@ export function createRemoteDownloads(
   submissionId: number,
 ): Promise<unknown> {
   return callApi(() =>
-    api.send(
-      apiRequest({
-        method: 'POST',
-        path: `/submissions/${seg(submissionId)}/remote-downloads`,
-        body: writeRemoteDownloadRequest(request),
-      }),
-    ),
+    sendOnSubmission(api, 'POST', submissionId, 'remote-downloads', writeRemoteDownloadRequest(request)),
   );
 }
 
@@ -167,13 +132,7 @@ export function sendMediaAttach(
   request: MediaAttachRequest,
   submissionId: number,
 ): Promise<unknown> {
-  return api.send(
-    apiRequest({
-      method: 'POST',
-      path: `/submissions/${seg(submissionId)}/media`,
-      body: writeMediaAttach(request),
-    }),
-  );
+  return sendOnSubmission(api, 'POST', submissionId, 'media', writeMediaAttach(request));
 }
 
 export function attachSubmissionMedia(

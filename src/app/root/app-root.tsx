@@ -27,17 +27,25 @@ import { appRouter } from '../router/app-router';
 import { appTitleOf } from '../router/app-title';
 import { siteName } from '../../core/site/site-providers';
 import { SiteOverlays } from '../../core/site/site-overlays';
-import type { NoticeBodyRenderer } from '../../core/site/site-notice-dialog';
+import type { NoticeBodyRenderer } from '../../core/site/notice-dialog';
 import { frameRateSource, showFrameRate } from '../router/debug-aids';
 import { sessionGateOf } from '../router/session-gate';
 import { DirectionalFocusLayer } from '../../core/focus/directional-focus';
 import { OverlayHost } from '../../components/controls/overlays/overlay-host';
+import { qrScannerPresenter } from '../../core/services/qr-scanner';
+import { QrScannerOutlet, type QrScannerPageProps } from '../../core/services/qr-scanner-outlet';
 import { NotFoundPage } from './not-found-page';
-import { StartGatePage } from '../../features/sign-in';
+import { QrScanPage, StartGatePage } from '../../features/sign-in';
 import 'lucide-static/font/lucide.css';
 import styles from './app-root.module.css';
 
 const notFound = (page: PageEntry) => <NotFoundPage page={page} />;
+// The camera page loads with the first scan.
+const QrScanPageLoader = (props: QrScannerPageProps) => (
+  <Suspense fallback={null}>
+    <QrScanPage {...props} />
+  </Suspense>
+);
 // Only TVs draw the focus ring; other devices never load it.
 const FocusRingOverlay = lazy(() => import('../../core/focus/focus-ring'));
 
@@ -64,6 +72,7 @@ export function AppRoot({ history }: AppRootProps) {
   const gate = sessionGateOf(useWatch(sessionProvider));
   const postsDecided = useWatch(postsFeatureDecision) !== undefined;
   const tv = useWatch(deviceKind) === 'tv';
+  const qrPresenter = useWatch(qrScannerPresenter);
   const host = useMemo(() => (history === undefined ? browserHistoryHost() : history), [history]);
 
   useEffect(() => {
@@ -88,6 +97,7 @@ export function AppRoot({ history }: AppRootProps) {
           )}
         </FrameRateLayer>
         <OverlayHost />
+        {qrPresenter ? <QrScannerOutlet presenter={qrPresenter} page={QrScanPageLoader} /> : null}
         {tv ? (
           <Suspense fallback={null}>
             <FocusRingOverlay />

@@ -3,6 +3,7 @@
 // is listed with it in its area module, so adding the screen adds its row).
 import type { ScreenSetupRow } from '../../components/screens/setup-table';
 import { componentSetups } from '../../components/screens/component-setups';
+import { danmakuSetups } from '../../features/danmaku';
 import { signInSharedSetups } from '../../features/sign-in';
 import { appSetups } from './app-setups';
 import { screenAreas, type ScreenArea } from './screen-areas';
@@ -11,6 +12,7 @@ export const sharedScreenSetups: readonly ScreenSetupRow[] = [
   ...appSetups,
   ...signInSharedSetups,
   ...componentSetups,
+  ...danmakuSetups,
 ];
 
 /** Every row, with the area that gives it; loads every area's chunk (for tests and tools). */

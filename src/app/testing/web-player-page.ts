@@ -168,6 +168,24 @@ function show(e: PlatformVideoEngine): void {
   if (video) video.muted = true;
 }
 
+/** An engine for the video controller; every open may bring a new element: keep showing the current one. */
+function shownEngine(settings: Settings): PlatformVideoEngine {
+  const e = engineFor(settings);
+  e.state.listen(() => {
+    if (e.currentPlayer?.element !== document.getElementById('root')!.firstChild) show(e);
+  });
+  return e;
+}
+
+/** The video controller's options on this page, less what each run sets. */
+const pageVideoOptions = {
+  subtitleLanguage: 'auto',
+  appLanguage: 'zh-CN',
+  speed: 1,
+  autoSkip: false,
+  subtitleScale: 1,
+} as const;
+
 function stateOf(e: PlatformVideoEngine | undefined): EngineState | undefined {
   return e?.state.value;
 }
@@ -224,27 +242,11 @@ const page = {
     const item = await lookup(settings, uid);
     const setUp = new SubtitleFontSetUp(await subtitleStore());
     video = new VideoController({
-      engineFactories: [
-        () => {
-          // Every open may bring a new element: keep showing the current one.
-          const e = engineFor(settings);
-          e.state.listen(() => {
-            if (e.currentPlayer?.element !== document.getElementById('root')!.firstChild) show(e);
-          });
-          return e;
-        },
-      ],
+      engineFactories: [() => shownEngine(settings)],
       subtitleCache: setUp,
       hostPenaltyBox: new HostPenaltyBox(),
       maxDisplayHeight: 1080,
-      options: {
-        subtitleLanguage: 'auto',
-        appLanguage: 'zh-CN',
-        speed: 1,
-        autoSkip: false,
-        subtitleScale: 1,
-        storedBandwidth,
-      },
+      options: { ...pageVideoOptions, storedBandwidth },
       media: item!.video!,
       clock: systemClock,
     });
@@ -297,25 +299,10 @@ const page = {
     });
     const started = performance.now();
     video = new VideoController({
-      engineFactories: [
-        () => {
-          const e = engineFor(settings);
-          e.state.listen(() => {
-            if (e.currentPlayer?.element !== document.getElementById('root')!.firstChild) show(e);
-          });
-          return e;
-        },
-      ],
+      engineFactories: [() => shownEngine(settings)],
       hostPenaltyBox: new HostPenaltyBox(),
       maxDisplayHeight: 1080,
-      options: {
-        subtitleLanguage: 'auto',
-        appLanguage: 'zh-CN',
-        speed: 1,
-        autoSkip: false,
-        subtitleScale: 1,
-        preferredAudioTrack: { name: 'ja', label: '日本語', language: 'ja' },
-      },
+      options: { ...pageVideoOptions, preferredAudioTrack: { name: 'ja', label: '日本語', language: 'ja' } },
       media: textOnly,
       clock: systemClock,
     });

@@ -9,6 +9,7 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
+import { focusRingFrameAttribute } from '../../core/focus/directional-focus';
 import { focusRingClass } from '../focus/focus-outline';
 import { Icon, icons } from './icon';
 import { useTypography } from './motion';
@@ -136,7 +137,7 @@ export function AppTextField({
           {label}
         </label>
       ) : null}
-      <div className={styles.box} data-error={error !== undefined}>
+      <div className={styles.box} data-error={error !== undefined} {...{ [focusRingFrameAttribute]: '' }}>
         {multiline ? (
           <textarea ref={inputRef} rows={Math.max(minLines ?? 1, 1)} {...common} />
         ) : (

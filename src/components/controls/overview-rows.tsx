@@ -1,6 +1,13 @@
 // Pieces of overview pages: the counters row, the grid of quick actions, shortcut tiles and
 // rows removed by a swipe from the end edge or the Delete key.
-import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { useDrag } from '@use-gesture/react';
 import { focusRingClass } from '../focus/focus-outline';
 import { usePressScale } from '../focus/tap-target';
@@ -155,9 +162,19 @@ export function widestQuickActionLabel(
   return labels.reduce((m, l) => Math.max(m, measurer.width(l, { size: 14, lineHeight: 1.45, weight })), 0);
 }
 
-export function QuickActionButton({ icon, label, onTap }: QuickAction) {
-  const typography = useTypography();
-  const press = usePressScale(0.96, true);
+/** A full-width accent tile that scales while pressed: the quick actions and the shortcuts. */
+function AccentTile({
+  scale,
+  onTap,
+  style,
+  children,
+}: {
+  scale: number;
+  onTap: () => void;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  const press = usePressScale(scale, true);
   return (
     <button
       type="button"
@@ -168,19 +185,25 @@ export function QuickActionButton({ icon, label, onTap }: QuickAction) {
       style={{
         ...press.style,
         width: '100%',
-        height: 40,
         border: 'none',
         borderRadius: 10,
         background: colorVar('accentSoft'),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 6,
-        padding: '0 8px',
-        minWidth: 0,
         fontFamily: 'inherit',
+        ...style,
       }}
     >
+      {children}
+    </button>
+  );
+}
+
+export function QuickActionButton({ icon, label, onTap }: QuickAction) {
+  const typography = useTypography();
+  return (
+    <AccentTile scale={0.96} onTap={onTap} style={{ height: 40, gap: 6, padding: '0 8px', minWidth: 0 }}>
       <Icon icon={icon} size={16} color={colorVar('accentStrong')} style={{ flexShrink: 0 }} />
       <span
         className={styles.oneLine}
@@ -193,7 +216,7 @@ export function QuickActionButton({ icon, label, onTap }: QuickAction) {
       >
         {label}
       </span>
-    </button>
+    </AccentTile>
   );
 }
 
@@ -226,30 +249,17 @@ export function QuickActionGrid({ actions }: { actions: readonly QuickAction[] }
 
 export function ShortcutTile({ icon, label, onTap }: QuickAction) {
   const typography = useTypography();
-  const press = usePressScale(0.95, true);
   return (
-    <button
-      type="button"
-      className={`${styles.ink} ${focusRingClass} ${press.className}`}
-      onClick={onTap}
-      data-pressed={press.pressed}
-      {...press.handlers}
+    <AccentTile
+      scale={0.95}
+      onTap={onTap}
       style={{
-        ...press.style,
-        width: '100%',
         minHeight: 56,
         padding: 4,
-        border: 'none',
-        borderRadius: 10,
         overflow: 'hidden',
-        background: colorVar('accentSoft'),
         color: colorVar('accentStrong'),
-        display: 'flex',
         flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
         gap: 4,
-        fontFamily: 'inherit',
       }}
     >
       <Icon icon={icon} size={20} />
@@ -265,7 +275,7 @@ export function ShortcutTile({ icon, label, onTap }: QuickAction) {
       >
         {label}
       </span>
-    </button>
+    </AccentTile>
   );
 }
 

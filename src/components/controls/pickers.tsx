@@ -14,6 +14,7 @@ import { useOverlays } from './overlays/use-overlays';
 import { colorVar } from './roles';
 import { SegmentedControl } from './segmented';
 import type { TextMeasurer } from '../../core/text/text-measurer';
+import { parseHexRgb, rgbHexText } from '../../core/theme/hex-colour';
 
 export const segmentedChoiceWidthLimit = 520;
 
@@ -155,10 +156,8 @@ export function ColourSwatch({ colour, selected, onTap, label }: ColourSwatchPro
 
 /** "#RGB" or "#RRGGBB" as "#RRGGBB"; none for anything else. */
 export function parseHexColour(text: string): string | undefined {
-  if (/^#[0-9a-fA-F]{6}$/.test(text)) return text.toUpperCase();
-  if (/^#[0-9a-fA-F]{3}$/.test(text))
-    return `#${[...text.slice(1)].map((c) => c + c).join('')}`.toUpperCase();
-  return undefined;
+  const rgb = parseHexRgb(text);
+  return rgb && rgbHexText(rgb).toUpperCase();
 }
 
 export interface DanmakuStylePickerProps {

@@ -7,16 +7,15 @@ import type { ImageAsset } from '../../models';
 import { useVisualEffects } from '../../core/theme/react';
 import { Icon } from '../controls/icon';
 import styles from './network-image.module.css';
+import { parseHexRgb, rgbHexText } from '../../core/theme/hex-colour';
 
 const imageIcon = 0xe0f6;
 const previewSize = 32;
 
 /** "#rgb" or "#rrggbb" as "#rrggbb"; none for anything else. */
 export function parseHexColor(text: string | undefined): string | undefined {
-  if (text === undefined) return undefined;
-  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(text);
-  if (short) return `#${short[1]!.repeat(2)}${short[2]!.repeat(2)}${short[3]!.repeat(2)}`.toLowerCase();
-  return /^#[0-9a-f]{6}$/i.test(text) ? text.toLowerCase() : undefined;
+  const rgb = parseHexRgb(text);
+  return rgb && rgbHexText(rgb);
 }
 
 const previews = new Map<string, string | null>();

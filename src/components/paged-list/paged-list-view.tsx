@@ -205,9 +205,7 @@ export function PagedListView<T, H = undefined>(props: PagedListViewProps<T, H>)
       data-refreshing={pull.refreshing || undefined}
       {...pull.handlers}
     >
-      <div className={styles.pull} style={{ height: pull.offset }} aria-hidden>
-        {pull.offset > 0 ? <div className={styles.spinner} style={{ marginTop: 8 }} /> : null}
-      </div>
+      <PullRefreshIndicator offset={pull.offset} />
       <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }} role="list">
         {shown.map((v) => (
           <div
@@ -256,8 +254,13 @@ function useAfterFrame(action: (() => unknown) | undefined, tick: unknown): void
   }, [on, tick]);
 }
 
-function usePullToRefresh(
-  scroller: React.RefObject<HTMLDivElement | null>,
+/**
+ * Pull to refresh on touch: a pull down from the top of `scroller` past half the distance
+ * runs `onRefresh` and holds the indicator until it settles. Spread `handlers` on the pulled
+ * element and draw `PullRefreshIndicator` with `offset` above its content.
+ */
+export function usePullToRefresh(
+  scroller: { readonly current: HTMLElement | null | undefined },
   onRefresh: () => Promise<unknown>,
 ) {
   const [offset, setOffset] = useState(0);
@@ -294,6 +297,14 @@ function usePullToRefresh(
       },
     },
   };
+}
+
+export function PullRefreshIndicator({ offset }: { readonly offset: number }) {
+  return (
+    <div className={styles.pull} style={{ height: offset }} aria-hidden data-testid="pull-refresh">
+      {offset > 0 ? <div className={styles.spinner} style={{ marginTop: 8 }} /> : null}
+    </div>
+  );
 }
 
 export interface ListLoadMoreFooterProps {

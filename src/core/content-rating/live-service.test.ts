@@ -72,11 +72,13 @@ async function seen(path: string): Promise<string[]> {
 }
 
 const ratingsOf = (page: Page) => page.items.map((i) => i.rating);
+// The ratings a list holds, each once, in first-seen order.
+const ratingSet = (page: Page) => [...new Set(ratingsOf(page))];
 
 describe('the rating filter against the local service', () => {
   it('narrows the works query the service receives and keeps gated cards out', async () => {
     const { get } = client();
-    expect(ratingsOf(await get('/works'))).toEqual(['all', 'r15', 'all', 'r15']);
+    expect(ratingSet(await get('/works'))).toEqual(['all', 'r15']);
     expect(ratingsOf(await get('/works', { rating: 'r18' }))).toEqual([]);
     expect(await seen('/works')).toEqual(['?rating=all%2Cr15', '?rating=r18']);
     expect(ratingsOf(await get('/works/3/related'))).not.toContain('r18');
@@ -123,7 +125,7 @@ describe('the rating filter against the local service', () => {
     await new Promise((r) => setTimeout(r, 50));
     service.state.faults.set({ failWith: { code: 10000 }, paths: ['/meta'] });
     const fresh = newFilter();
-    expect(ratingsOf(await get('/works', {}, fresh))).toEqual(['all', 'r15', 'all', 'r15']);
+    expect(ratingSet(await get('/works', {}, fresh))).toEqual(['all', 'r15']);
     expect((await seen('/works')).at(-1)).toBe('?rating=all%2Cr15');
     expect(fresh.catalogue.ageGated).toBeUndefined();
     service.state.faults.reset();

@@ -9,6 +9,8 @@ import {
   type Rect,
 } from './focus-geometry';
 
+/** Marks a field's frame: a focused input inside it is ringed with the whole frame (its buttons too). */
+export const focusRingFrameAttribute = 'data-focus-ring-frame';
 export const focusScopeAttribute = 'data-focus-scope';
 
 const keyDirections: Readonly<Record<string, Direction>> = {

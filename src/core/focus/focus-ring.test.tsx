@@ -5,6 +5,7 @@ import {
   focusRingBox,
   FocusRingTracker,
   focusRingExcludeAttribute,
+  focusRingFrameAttribute,
 } from './focus-ring';
 
 const screen = { width: 1000, height: 500 };
@@ -50,6 +51,16 @@ describe('computeFocusRingRect', () => {
     const rect = computeFocusRingRect(el, directional, screen);
     expect(rect !== undefined).toBe(ringed);
     if (rect) expect(rect).toEqual({ left: l, top: t, right: l + w, bottom: t + h });
+  });
+
+  it("rings a field's whole frame for its input, and a button inside the frame alone", () => {
+    const frame = placed(10, 10, 300, 44, { [focusRingFrameAttribute]: '' });
+    const input = document.createElement('input');
+    const eye = placed(270, 14, 36, 36);
+    input.getBoundingClientRect = () => new DOMRect(10, 10, 260, 44);
+    frame.append(input, eye);
+    expect(computeFocusRingRect(input, true, screen)).toEqual({ left: 10, top: 10, right: 310, bottom: 54 });
+    expect(computeFocusRingRect(eye, true, screen)).toEqual({ left: 270, top: 14, right: 306, bottom: 50 });
   });
 
   it('gives nothing for the page body', () => {

@@ -4,11 +4,13 @@
 // rings nothing for a scope, an excluded element, one over 0.6 of the screen or one off it.
 import { useEffect, useState } from 'react';
 import type { Rect } from './focus-geometry';
-import { isFocusScope } from './directional-focus';
+import { focusRingFrameAttribute, isFocusScope } from './directional-focus';
 
 /** Marks an element that never gets the ring (a player surface that shows its own focus). */
 export const focusRingExcludeAttribute = 'data-focus-ring-exclude';
 export const excludeFromFocusRing = { [focusRingExcludeAttribute]: '' } as const;
+
+export { focusRingFrameAttribute };
 
 /** Larger focused boxes (a page, a big panel) get no ring. */
 export const focusRingMaxScreenShare = 0.6;
@@ -25,7 +27,8 @@ export function computeFocusRingRect(
   if (active === doc.body || active === doc.documentElement || isFocusScope(active)) return undefined;
   if (active.closest(`[${focusRingExcludeAttribute}]`)) return undefined;
   if (!active.isConnected) return undefined;
-  const r = active.getBoundingClientRect();
+  const frame = active.matches('input, textarea') ? active.closest(`[${focusRingFrameAttribute}]`) : null;
+  const r = (frame ?? active).getBoundingClientRect();
   const width = r.right - r.left;
   const height = r.bottom - r.top;
   if (width <= 0 && height <= 0) return undefined;

@@ -210,7 +210,7 @@ describe('records of the account and app pages', () => {
     const edge = EdgeOverview.fromJson(await c.send(apiRequest({ path: '/me/edge' })));
     expect(edge.maxNodes).toBe(3);
     const tokens = readApiTokenList(await c.send(apiRequest({ path: '/me/api-tokens' })));
-    expect(tokens.options.scopes.map((s) => s.code)).toEqual(['read', 'write']);
+    expect(tokens.options.scopes.map((s) => s.code)).toEqual(['read', 'upload', 'library']);
   });
 
   it('answers settings patches with the merged settings, and 10005 while conflicts are switched on', async () => {

@@ -1,17 +1,41 @@
 // The personal API-token list of GET "/me/api-tokens" with the options of creating one.
 import {
   jsonBool,
-  jsonFreeMap,
+  jsonDateTime,
   jsonInt,
   jsonString,
   list,
   optional,
   record,
-  type JsonObjectView,
+  type Instant,
 } from '../../models';
 
-/** One token row, checked to be an object; the token pages read its fields. */
-export type ApiTokenJson = JsonObjectView;
+export interface ApiToken {
+  readonly id: number;
+  readonly name: string;
+  readonly hint: string;
+  readonly scopes: readonly string[];
+  readonly status: string;
+  readonly createdAt: Instant;
+  readonly expiresAt: Instant;
+  readonly lastUsedAt?: Instant;
+  readonly lastUsedIp?: string;
+  readonly revokedAt?: Instant;
+  readonly revokeReason?: string;
+}
+export const ApiToken = record<ApiToken>({
+  id: ['id', jsonInt],
+  name: ['name', jsonString],
+  hint: ['hint', jsonString],
+  scopes: ['scopes', list(jsonString)],
+  status: ['status', jsonString],
+  createdAt: ['created_at', jsonDateTime],
+  expiresAt: ['expires_at', jsonDateTime],
+  lastUsedAt: ['last_used_at', optional(jsonDateTime)],
+  lastUsedIp: ['last_used_ip', optional(jsonString)],
+  revokedAt: ['revoked_at', optional(jsonDateTime)],
+  revokeReason: ['revoke_reason', optional(jsonString)],
+});
 
 export interface ApiTokenScope {
   readonly code: string;
@@ -43,11 +67,11 @@ export const ApiTokenOptions = record<ApiTokenOptions>({
 export const readApiTokenOptions = ApiTokenOptions.fromJson;
 
 export interface ApiTokenList {
-  readonly items: readonly ApiTokenJson[];
+  readonly items: readonly ApiToken[];
   readonly options: ApiTokenOptions;
 }
 export const ApiTokenList = record<ApiTokenList>({
-  items: ['items', list(jsonFreeMap)],
+  items: ['items', list(ApiToken)],
   options: ['options', ApiTokenOptions],
 });
 export const readApiTokenList = ApiTokenList.fromJson;

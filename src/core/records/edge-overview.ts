@@ -1,5 +1,4 @@
-// The records of two account pages: the edge-node overview (GET "/me/edge") and the personal
-// API-token list (GET "/me/api-tokens"). Read strictly: one bad field fails the whole reply.
+// The edge-node overview of GET "/me/edge". Read strictly: one bad field fails the whole reply.
 import {
   jsonBool,
   jsonFreeMap,

@@ -10,14 +10,17 @@ import { cacheDirectory, uiLanguageTag, uiLocale } from '../../base/startup-valu
 import { FakeApi } from '../site/testing/fake-api';
 import {
   homeContext,
-  homeLayout,
+  homeLayoutProvider,
   homeSlotKey,
   readHomeSlot,
-  storedHomeLayout,
+  storedHomeLayoutProvider,
   writeHomeSlot,
 } from './home-layout';
 
-const layout = (tag: string) => ({ is_default: false, modules: [{ kind: 'banner', tag }] });
+const layout = (tag: string) => ({
+  is_default: false,
+  modules: [{ id: 1, kind: 'banner', title: tag, display: 'list', pc_count: 1, mobile_count: 1 }],
+});
 
 function setup() {
   let reply: () => unknown = () => layout('fresh');
@@ -34,12 +37,12 @@ function setup() {
   });
   const cache = scope.read(etagCache)!;
   const stored = async () => {
-    scope.invalidate(storedHomeLayout);
-    return (await scope.read(storedHomeLayout.future))?.modules[0]?.tag;
+    scope.invalidate(storedHomeLayoutProvider);
+    return (await scope.read(storedHomeLayoutProvider.future))?.modules[0]?.title;
   };
   const fetch = async () => {
-    scope.invalidate(homeLayout);
-    await scope.read(homeLayout.future).catch(() => undefined);
+    scope.invalidate(homeLayoutProvider);
+    await scope.read(homeLayoutProvider.future).catch(() => undefined);
     await flushMicrotasks(50);
   };
   const slotContext = async () => (await cache.disk.readMeta(homeSlotKey))?.context;
@@ -92,6 +95,17 @@ describe('stored home layout', () => {
     expect(await h.cache.disk.readMeta(homeSlotKey)).toBeUndefined();
   });
 
+  it('removes a slot whose side file holds its size as text', async () => {
+    const h = setup();
+    const context = homeContext(undefined, false, 'zh-CN');
+    await writeHomeSlot(h.cache, layout('text'), context);
+    const meta = (await h.cache.disk.readMeta(homeSlotKey))!;
+    await h.cache.disk.writeMeta(homeSlotKey, { ...meta, size: String(meta.size) });
+    h.cache.dropHotEntries();
+    expect(await readHomeSlot(h.cache, context)).toBeUndefined();
+    expect(await h.cache.disk.readMeta(homeSlotKey)).toBeUndefined();
+  });
+
   it('gives none for a stored layout that no longer reads', async () => {
     const h = setup();
     await writeHomeSlot(h.cache, { is_default: 'no', modules: [] }, homeContext(undefined, false, 'zh-CN'));
@@ -105,7 +119,7 @@ describe('stored home layout', () => {
       throw new ApiException(-1, 'offline');
     });
     await h.fetch();
-    expect(h.scope.read(homeLayout).error).toMatchObject({ code: -1 });
+    expect(h.scope.read(homeLayoutProvider).error).toMatchObject({ code: -1 });
     expect(await h.stored()).toBe('fresh');
     expect(await readHomeSlot(h.cache, { lang: 'zh-CN', sfw: false, viewer: null })).toBeUndefined();
   });

@@ -1,3 +1,5 @@
+import { provider } from '../../platform/scope';
+
 // Scanning a QR code on a full-screen page over the app. The page itself belongs to
 // sign-in; this service shows it and gives back how it closed.
 export type QrScanResult = { kind: 'scanned'; text: string } | { kind: 'enterCode' } | { kind: 'cancelled' };
@@ -67,3 +69,8 @@ export class QrScannerPresenter implements QrScannerPageHost {
     for (const l of [...this.listeners]) l();
   }
 }
+
+/** The presenter the app root's outlet shows; none outside the app. */
+export const qrScannerPresenter = provider<QrScannerPresenter | undefined>(() => undefined, {
+  name: 'qrScannerPresenter',
+});

@@ -1,10 +1,13 @@
 // Pops up new announcements around the tab shell, once per revision. It waits while another
 // page covers the shell (`current` false) and shows what arrived meanwhile after each close.
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useScope, useWatch } from '../../platform/scope/react';
 import { announcementMarks, popupAnnouncements } from './announcements';
 import type { SiteAnnouncement } from './site-config';
-import { SiteNoticeDialog, type NoticeBodyRenderer } from './site-notice-dialog';
+import type { NoticeBodyRenderer } from './notice-dialog';
+import { siteConfig } from './site-providers';
+import type { ImageAsset } from '../../models';
+import type { ProviderScope } from '../../platform/scope';
 
 export interface AnnouncementPopupHostProps {
   /** Whether the host's route is the one showing; true when the host has no route. */
@@ -28,6 +31,19 @@ function afterFrame(fn: () => void): () => void {
 function dropFocus(): void {
   const active = typeof document === 'undefined' ? null : document.activeElement;
   if (active instanceof HTMLElement) active.blur();
+}
+
+/** A fresh notice image: the configuration fetched again, then the first announcement with that image. */
+// The dialog loads with the first popup, not with the app.
+const NoticeDialog = lazy(() => import('./notice-dialog').then((m) => ({ default: m.NoticeDialog })));
+
+export async function findNoticeImage(
+  scope: Pick<ProviderScope, 'invalidate' | 'read'>,
+  uid: string,
+): Promise<ImageAsset | undefined> {
+  scope.invalidate(siteConfig);
+  const config = await scope.read(siteConfig.future);
+  return config.announcements.find((a) => a.image?.uid === uid)?.image;
 }
 
 export function AnnouncementPopupHost({
@@ -65,12 +81,15 @@ export function AnnouncementPopupHost({
         {children}
       </div>
       {shown && (
-        <SiteNoticeDialog
-          announcements={shown}
-          onClose={close}
-          onOpenLink={onOpenLink}
-          renderBody={renderBody}
-        />
+        <Suspense fallback={null}>
+          <NoticeDialog
+            notices={shown}
+            onClose={close}
+            onOpenLink={onOpenLink}
+            renderBody={renderBody}
+            findImage={(uid) => findNoticeImage(scope, uid)}
+          />
+        </Suspense>
       )}
     </>
   );

@@ -79,6 +79,17 @@ export const storedSiteMetaProvider = futureProvider<SiteMeta | undefined>(
   { name: 'storedSiteMeta', autoDispose: true },
 );
 
+/** The live taxonomy when it has a value, else the stored one, else none. */
+export const siteMetaOrStoredProvider = provider<SiteMeta | undefined>(
+  (ref) => {
+    const live = ref.watch(siteMetaProvider);
+    if (live.hasValue) return live.value;
+    const stored = ref.watch(storedSiteMetaProvider);
+    return stored.hasValue ? stored.value : undefined;
+  },
+  { name: 'siteMetaOrStored' },
+);
+
 /** Lookups over the loaded taxonomy; none while it has no value. */
 export const siteMetaIndexProvider = provider<SiteMetaIndex | undefined>(
   (ref) => {

@@ -110,8 +110,11 @@ describe('SiteOverlays', () => {
       await flushMicrotasks();
       await new Promise((res) => setTimeout(res, 30));
     });
-  const titles = () =>
-    screen.queryAllByTestId('site-notice-item').map((li) => li.querySelector('h3')?.textContent);
+  // The notice shown, then the others in the dialog's list.
+  const titles = () => [
+    ...screen.queryAllByTestId('site-notice-item').map((item) => item.querySelector('h2')?.textContent),
+    ...screen.queryAllByTestId('notice-list-title').map((row) => row.textContent),
+  ];
 
   it('shows the maintenance notice and pops up unread announcements, important first', async () => {
     const { prefs } = await mount(() =>
@@ -125,6 +128,8 @@ describe('SiteOverlays', () => {
       }),
     );
     expect(screen.getByTestId('maintenance-message').textContent).toBe('Upgrading');
+    // The dialog's chunk loads with the first popup.
+    await screen.findByTestId('site-notice-item');
     expect(titles()).toEqual(['Urgent', 'First']);
     expect(document.activeElement?.textContent).toBe('知道了');
     expect(screen.getByText('below').closest('[inert]')).not.toBeNull();

@@ -6,7 +6,7 @@ import { AnnouncementPopupHost } from './announcement-popup-host';
 import { linkOpener, openLink } from './links';
 import { MaintenanceBanner } from './maintenance-banner';
 import { maintenanceMessage } from './site-providers';
-import type { NoticeBodyRenderer } from './site-notice-dialog';
+import type { NoticeBodyRenderer } from './notice-dialog';
 import styles from './site-overlays.module.css';
 
 export interface SiteOverlaysProps {

@@ -26,6 +26,7 @@ export * from './page-turn/page-turn-controller';
 export * from './page-turn/paged-view-state';
 export * from './page-turn/painters';
 export * from './page-turn/page-images';
+export * from './page-turn/page-painter';
 export * from './page-turn/page-turn-view';
 export * from './page-turn/turning-chapter-view';
 export * from './scroll/scroll-chapter-state';

@@ -6,6 +6,13 @@ export { LoginPage } from './screens/login-page';
 // Opened from the sign-in page; each loads when its route first shows.
 export const RegisterPage = lazy(() => import('./screens/register-page'));
 export const ForgotPasswordPage = lazy(() => import('./screens/forgot-password-page'));
+const otherPages = () => import('./screens/other-sign-in-pages');
+export const ForumCallbackPage = lazy(async () => ({ default: (await otherPages()).ForumCallbackPage }));
+export const DeviceScanPage = lazy(async () => ({ default: (await otherPages()).DeviceScanPage }));
+export const DeviceConfirmPage = lazy(async () => ({ default: (await otherPages()).DeviceConfirmPage }));
+export const QrScanPage = lazy(() => import('./screens/qr-scan-page'));
+export const ApiTokensPage = lazy(() => import('./tokens/api-tokens-page'));
+export { forumLoginConfig, type ForumLoginConfig } from './state/forum-config';
 export {
   AuthPageFrame,
   FormErrorLine,

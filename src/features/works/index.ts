@@ -13,3 +13,5 @@ export * from './components/work-list-body';
 export * from './api/work-rating';
 export * from './components/work-rating';
 export { workPageSetup } from './state/setups';
+export * from './api/works-calls';
+export * from './state/works-list';

@@ -7,8 +7,8 @@ export const site = {
   announcementOpen: '查看详情',
   announcementDismiss: '关闭公告',
   announcementGotIt: '知道了',
-  announcementRevised: (p: { date: Arg }) => `更新于 ${p.date}`,
-  announcementMore: (p: { n: Arg }) => `还有 ${p.n} 条`,
+  announcementRevised: (p: { date: Arg }) => `${p.date} 更新`,
+  announcementMore: (p: { n: Arg }) => `另外 ${p.n} 条`,
   announcementLevel: {
     important: '重要',
     warning: '提醒',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sessionAccount, sessionProvider } from '../../base/session';
 import { supportDirectory } from '../../base/startup-values';
-import { bumpTick, watchedUnitsTick } from '../../base/ticks';
+import { bumpTick, settingsSavedTick, watchedUnitsTick } from '../../base/ticks';
 import { JsonFormatError, WorkRef, writeUserSettings } from '../../models';
 import { MemoryFs } from '../../platform/fs';
 import { AsyncValue, type Listenable } from '../../platform/scope';
@@ -212,6 +212,22 @@ describe('danmaku settings', () => {
     expect(h.service.patches).toEqual(patches);
     expect(JSON.parse(h.prefs.data.get('danmaku.settings')!)).toEqual(mine);
     expect(h.scope.read(loadDanmakuSettings).value).toMatchObject({ opacity: 0.5 });
+    expect(h.scope.read(settingsSavedTick)).toBe(1);
+  });
+
+  it('a change whose notifier is disposed during the write neither ticks nor syncs', async () => {
+    const h = settingsHarness();
+    h.signIn(1, {});
+    const unlisten = h.scope.listen(loadDanmakuSettings, () => {});
+    await settled();
+    const tick = h.scope.read(settingsSavedTick.notifier);
+    const saving = h.scope.read(loadDanmakuSettings.notifier).set(readDanmakuSettings(mine));
+    unlisten();
+    h.scope.dispose();
+    await saving;
+    await settled();
+    expect(tick.state).toBe(0);
+    expect(h.service.patches).toEqual([]);
   });
 
   it('swallows an API error of that push', async () => {

@@ -10,7 +10,7 @@ import {
   type SessionAccount,
 } from '../../base/session';
 import { localPreferences, supportDirectory } from '../../base/startup-values';
-import { watchedUnitsTick } from '../../base/ticks';
+import { bumpTick, settingsSavedTick, watchedUnitsTick } from '../../base/ticks';
 import {
   isJsonObject,
   readJsonDateTime,
@@ -436,7 +436,11 @@ export class DanmakuSettingsNotifier extends AsyncNotifier<DanmakuSettings> {
     const ref = this.ref;
     const session = ref.read(sessionProvider.notifier);
     this.state = AsyncValue.data(settings);
+    const tick = ref.read(settingsSavedTick.notifier);
     await ref.read(localPreferences).set(danmakuKey, JSON.stringify(writeDanmakuSettings(settings)));
+    // A notifier disposed while the write ran neither ticks nor syncs.
+    if (!ref.mounted) return;
+    bumpTick(tick);
     if (!sessionAccount(ref.read(sessionProvider))) return;
     await pushDanmakuSettings(ref.read(apiClient), settings, (reply) =>
       replaceSessionSettings(session, reply),

@@ -1,7 +1,14 @@
-// The screens of signing in; sign-up and the password reset load when they open. The forum
-// and TV flows still show their pending page, which loads only when one of them opens.
-import { lazy, Suspense } from 'react';
-import { ForgotPasswordPage, LoginPage, RegisterPage, signInRouteSetups } from '../../../features/sign-in';
+// The screens of signing in; all but the sign-in page load when they open.
+import { lazy, Suspense, type ReactNode } from 'react';
+import {
+  DeviceConfirmPage,
+  DeviceScanPage,
+  ForgotPasswordPage,
+  ForumCallbackPage,
+  LoginPage,
+  RegisterPage,
+  signInRouteSetups,
+} from '../../../features/sign-in';
 import { shownArea, type AreaModule, type RouteScreenProps } from '../screen-areas';
 
 const Pending = lazy(async () => {
@@ -19,26 +26,24 @@ const pending: AreaModule = {
   ),
 };
 
-const { signIn, signUp, passwordReset } = signInRouteSetups;
+const { signIn, signUp, passwordReset, forumCallback, deviceScan, deviceConfirm } = signInRouteSetups;
+
+const textArg = (v: unknown): string => (typeof v === 'string' ? v : '');
+const later = (page: ReactNode) => <Suspense fallback={null}>{page}</Suspense>;
 
 const area = shownArea(
   [
     { setup: signIn, render: () => <LoginPage /> },
+    { setup: signUp, render: () => later(<RegisterPage />) },
+    { setup: passwordReset, render: () => later(<ForgotPasswordPage />) },
     {
-      setup: signUp,
-      render: () => (
-        <Suspense fallback={null}>
-          <RegisterPage />
-        </Suspense>
-      ),
+      setup: forumCallback,
+      render: ({ spec }) => later(<ForumCallbackPage address={textArg(spec.args.address)} />),
     },
+    { setup: deviceScan, render: () => later(<DeviceScanPage />) },
     {
-      setup: passwordReset,
-      render: () => (
-        <Suspense fallback={null}>
-          <ForgotPasswordPage />
-        </Suspense>
-      ),
+      setup: deviceConfirm,
+      render: ({ spec }) => later(<DeviceConfirmPage code={textArg(spec.args.code)} />),
     },
   ],
   pending,

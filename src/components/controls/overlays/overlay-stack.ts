@@ -13,6 +13,8 @@ export interface OverlaySpec<T> {
   readonly render: (close: (value?: T) => void) => ReactNode;
   /** A tap on the barrier closes it (with no value). */
   readonly barrierDismissible?: boolean;
+  /** False: Escape, the back key and the barrier leave it open (only its own buttons close it). */
+  readonly dismissible?: boolean;
   /** What a dismissal (Escape, back key, barrier) gives instead of none. */
   readonly dismissValue?: T;
   /** Side panels: width factor, maximum width, forced dark. */
@@ -198,7 +200,7 @@ export class OverlayStack {
   /** The dismissal of an overlay: Escape, the back key, a tap on the barrier. */
   dismiss(id: number): void {
     const entry = this.list.find((e) => e.id === id);
-    if (entry) this.close(id, entry.spec.dismissValue);
+    if (entry && entry.spec.dismissible !== false) this.close(id, entry.spec.dismissValue);
   }
 
   /** Removes an overlay whose way out has ended. */

@@ -1,56 +1,41 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { deviceDescription, FakeRenderer } from '../../../../dev-service/src/renderer';
+import { describe, expect, it } from 'vitest';
+import { deviceDescription } from '../../../../dev-service/src/renderer';
 import { FakeClock } from '../../../platform/time';
-import { castNet, until } from '../testing/cast-test-kit';
-import { installLoopbackGuard, type LoopbackGuard } from '../testing/loopback-guard';
+import { castNet, loopbackRendererPerTest, until } from '../testing/cast-test-kit';
 import type { CastDevice } from '../utils/device-description';
 import { discoverRenderers } from './discovery';
 
-let guard: LoopbackGuard;
-let renderer: FakeRenderer;
+const loopback = loopbackRendererPerTest();
 
-beforeAll(() => {
-  guard = installLoopbackGuard();
-});
-afterAll(() => guard.uninstall());
-beforeEach(async () => {
-  renderer = await FakeRenderer.start();
-});
-afterEach(async () => {
-  await renderer.close();
-  guard.connects.length = 0;
-  expect(guard.violations.splice(0)).toEqual([]);
-});
-
-const gets = () => renderer.requests.filter((r) => r.method === 'GET').map((r) => r.target);
-const search = (over = {}) => discoverRenderers(castNet(guard, renderer, over)).toArray();
+const gets = () => loopback.renderer.requests.filter((r) => r.method === 'GET').map((r) => r.target);
+const search = (over = {}) => discoverRenderers(castNet(loopback.guard, loopback.renderer, over)).toArray();
 
 describe('discoverRenderers against the fake renderer', () => {
   it('sends each search target twice to the group, with the group in the HOST line', async () => {
-    renderer.ssdpBehaviour = { mute: true };
+    loopback.renderer.ssdpBehaviour = { mute: true };
     expect(await search({ searchWindowMs: 150 })).toEqual([]);
-    const group = `${renderer.ssdp.address}:${renderer.ssdp.port}`;
-    expect(renderer.searches.map((s) => /^ST: (.*)$/m.exec(s.text)?.[1]?.trim())).toEqual([
+    const group = `${loopback.renderer.ssdp.address}:${loopback.renderer.ssdp.port}`;
+    expect(loopback.renderer.searches.map((s) => /^ST: (.*)$/m.exec(s.text)?.[1]?.trim())).toEqual([
       'urn:schemas-upnp-org:device:MediaRenderer:1',
       'urn:schemas-upnp-org:service:AVTransport:1',
       'urn:schemas-upnp-org:device:MediaRenderer:1',
       'urn:schemas-upnp-org:service:AVTransport:1',
     ]);
-    expect(renderer.searches[0]?.text).toBe(
+    expect(loopback.renderer.searches[0]?.text).toBe(
       `M-SEARCH * HTTP/1.1\r\nHOST: ${group}\r\nMAN: "ssdp:discover"\r\nMX: 2\r\nST: urn:schemas-upnp-org:device:MediaRenderer:1\r\n\r\n`,
     );
   });
 
   it('writes the HOST line setting when it differs from where searches go', async () => {
-    renderer.ssdpBehaviour = { mute: true };
+    loopback.renderer.ssdpBehaviour = { mute: true };
     await search({ searchWindowMs: 100, ssdpHost: '239.255.255.250:1900' });
-    expect(renderer.searches.map((s) => /^HOST: (.*)\r$/m.exec(s.text)?.[1])).toEqual(
+    expect(loopback.renderer.searches.map((s) => /^HOST: (.*)\r$/m.exec(s.text)?.[1])).toEqual(
       new Array(4).fill('239.255.255.250:1900'),
     );
   });
 
   it('delivers nothing after a cancel, and the search still ends with its window', async () => {
-    const stream = discoverRenderers(castNet(guard, renderer));
+    const stream = discoverRenderers(castNet(loopback.guard, loopback.renderer));
     const found: unknown[] = [];
     const cancel = stream.listen({ onDevice: (d) => found.push(d) });
     cancel();
@@ -60,17 +45,17 @@ describe('discoverRenderers against the fake renderer', () => {
   });
 
   it('fetches a renderer that answers every search twice once, and lists it once', async () => {
-    renderer.ssdpBehaviour = { duplicates: true };
+    loopback.renderer.ssdpBehaviour = { duplicates: true };
     const devices = await search();
     expect(devices).toEqual<CastDevice[]>([
-      { id: 'uuid:fake-renderer-1', name: 'Fake renderer', controlUrl: renderer.controlUrl },
+      { id: 'uuid:fake-renderer-1', name: 'Fake renderer', controlUrl: loopback.renderer.controlUrl },
     ]);
     expect(gets()).toEqual(['/description.xml']);
   });
 
   it('lists one device for one UDN at two locations', async () => {
-    renderer.documents.set('/second.xml', deviceDescription());
-    renderer.ssdpBehaviour = { extraLocations: [`${renderer.origin}/second.xml`] };
+    loopback.renderer.documents.set('/second.xml', deviceDescription());
+    loopback.renderer.ssdpBehaviour = { extraLocations: [`${loopback.renderer.origin}/second.xml`] };
     expect((await search()).map((d) => d.id)).toEqual(['uuid:fake-renderer-1']);
     expect(gets().sort()).toEqual(['/description.xml', '/second.xml']);
   });
@@ -85,7 +70,7 @@ describe('discoverRenderers against the fake renderer', () => {
       ['/description.xml'],
     ],
   ])('accepts only success replies with absolute locations: %s', async (_, behaviour, fetched) => {
-    renderer.ssdpBehaviour = behaviour;
+    loopback.renderer.ssdpBehaviour = behaviour;
     expect(await search()).toHaveLength(1);
     expect(gets()).toEqual(fetched);
   });
@@ -99,18 +84,20 @@ describe('discoverRenderers against the fake renderer', () => {
     ],
     ['a description that declares entities', { billionLaughs: true }, ['/description.xml']],
   ])('finds nothing for %s and sends nothing elsewhere', async (_, faults, fetched) => {
-    renderer.faults = faults;
+    loopback.renderer.faults = faults;
     expect(await search()).toEqual([]);
     expect(gets()).toEqual(fetched);
-    expect(guard.connects.every((c) => c.address === '127.0.0.1')).toBe(true);
+    expect(loopback.guard.connects.every((c) => c.address === '127.0.0.1')).toBe(true);
   });
 
   it('drops a description slower than the limit and still closes once the window is over', async () => {
     const clock = new FakeClock();
-    renderer.documents.set('/slow.xml', deviceDescription({ udn: 'uuid:slow' }));
-    renderer.ssdpBehaviour = { extraLocations: [`${renderer.origin}/slow.xml`] };
-    renderer.faults = { descriptionDelayMs: 6000, delayedPaths: ['/slow.xml'] };
-    const stream = discoverRenderers(castNet(guard, renderer, { searchWindowMs: 4000 }, clock));
+    loopback.renderer.documents.set('/slow.xml', deviceDescription({ udn: 'uuid:slow' }));
+    loopback.renderer.ssdpBehaviour = { extraLocations: [`${loopback.renderer.origin}/slow.xml`] };
+    loopback.renderer.faults = { descriptionDelayMs: 6000, delayedPaths: ['/slow.xml'] };
+    const stream = discoverRenderers(
+      castNet(loopback.guard, loopback.renderer, { searchWindowMs: 4000 }, clock),
+    );
     const found: string[] = [];
     let closed = false;
     stream.listen({ onDevice: (d) => found.push(d.id), onDone: () => (closed = true) });
@@ -120,14 +107,16 @@ describe('discoverRenderers against the fake renderer', () => {
     await clock.advanceAsync(1000);
     await until(() => closed);
     expect(found).toEqual(['uuid:fake-renderer-1']);
-    await until(() => renderer.openConnections === 0);
+    await until(() => loopback.renderer.openConnections === 0);
   });
 
   it('closes after the window when nothing answers', async () => {
     const clock = new FakeClock();
-    renderer.ssdpBehaviour = { mute: true };
-    const stream = discoverRenderers(castNet(guard, renderer, { searchWindowMs: 4000 }, clock));
-    await until(() => renderer.searches.length === 4);
+    loopback.renderer.ssdpBehaviour = { mute: true };
+    const stream = discoverRenderers(
+      castNet(loopback.guard, loopback.renderer, { searchWindowMs: 4000 }, clock),
+    );
+    await until(() => loopback.renderer.searches.length === 4);
     await clock.advanceAsync(3999);
     expect(stream.isClosed).toBe(false);
     await clock.advanceAsync(1);
@@ -138,21 +127,21 @@ describe('discoverRenderers against the fake renderer', () => {
   it('without sockets (a browser) gives an empty search that closes after the window', async () => {
     const clock = new FakeClock();
     const stream = discoverRenderers({
-      ...castNet(guard, renderer, { searchWindowMs: 4000 }, clock),
+      ...castNet(loopback.guard, loopback.renderer, { searchWindowMs: 4000 }, clock),
       sockets: undefined,
     });
     await clock.advanceAsync(3999);
     expect(stream.isClosed).toBe(false);
     await clock.advanceAsync(1);
     expect(await stream.toArray()).toEqual([]);
-    expect(renderer.searches).toEqual([]);
+    expect(loopback.renderer.searches).toEqual([]);
   });
 
   it('ends at once with no devices when the socket cannot be bound', async () => {
     const stream = discoverRenderers({
-      ...castNet(guard, renderer),
+      ...castNet(loopback.guard, loopback.renderer),
       sockets: {
-        ...guard.sockets,
+        ...loopback.guard.sockets,
         bindUdp: () => Promise.reject(Object.assign(new Error('in use'), { code: 'EADDRINUSE' })),
       },
     });

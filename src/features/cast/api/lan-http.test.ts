@@ -1,33 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeRenderer } from '../../../../dev-service/src/renderer';
+import { describe, expect, it } from 'vitest';
 import type { SocketAddress, SocketFactory, TcpConnection } from '../../../platform/net';
 import { FakeClock } from '../../../platform/time';
-import { castNet, until } from '../testing/cast-test-kit';
-import { installLoopbackGuard, type LoopbackGuard } from '../testing/loopback-guard';
+import { castNet, loopbackRendererPerTest, until } from '../testing/cast-test-kit';
 import { AvTransportClient, postSoapAction } from './av-transport-client';
 import { fetchDeviceDescription } from './discovery';
 import { DlnaException } from './dlna-exception';
 import { LAN_READ_LIMIT, lanHttpRequest, withDlnaTimeout } from './lan-http';
 
-let guard: LoopbackGuard;
-let renderer: FakeRenderer;
+const loopback = loopbackRendererPerTest();
 
-beforeAll(() => {
-  guard = installLoopbackGuard();
-});
-afterAll(() => guard.uninstall());
-beforeEach(async () => {
-  renderer = await FakeRenderer.start();
-});
-afterEach(async () => {
-  await renderer.close();
-  guard.connects.length = 0;
-  expect(guard.violations.splice(0)).toEqual([]);
-});
-
-const device = () => ({ id: 'uuid:fake-renderer-1', name: 'Fake', controlUrl: renderer.controlUrl });
+const device = () => ({ id: 'uuid:fake-renderer-1', name: 'Fake', controlUrl: loopback.renderer.controlUrl });
 const clientOf = (clock = new FakeClock()) =>
-  new AvTransportClient(device(), postSoapAction(castNet(guard, renderer, {}, clock)));
+  new AvTransportClient(device(), postSoapAction(castNet(loopback.guard, loopback.renderer, {}, clock)));
 
 async function failure(promise: Promise<unknown>): Promise<DlnaException> {
   const error = await promise.then(
@@ -80,9 +64,9 @@ describe('lanHttpRequest', () => {
     ['https://192.168.1.20/ctl', 'not an http url: https:'],
     ['file:///etc/passwd', 'not an http url: file:'],
   ])('refuses %s without any traffic', async (url, message) => {
-    const error = await failure(lanHttpRequest(guard.sockets, url));
+    const error = await failure(lanHttpRequest(loopback.guard.sockets, url));
     expect(error.message).toBe(message);
-    expect(guard.connects).toEqual([]);
+    expect(loopback.guard.connects).toEqual([]);
   });
 
   it.each([
@@ -124,20 +108,22 @@ describe('lanHttpRequest', () => {
 
   it('sends Content-Length in UTF-8 bytes for a Chinese title', async () => {
     await clientOf().setTransportUri('http://127.0.0.1:9/v.mp4', '进击的巨人 第 1 集　致两千年后的你');
-    const [request] = renderer.requests;
+    const [request] = loopback.renderer.requests;
     expect(request?.headerLines).toEqual([
-      `Host: ${new URL(renderer.origin).host}`,
+      `Host: ${new URL(loopback.renderer.origin).host}`,
       'Connection: close',
       'Content-Type: text/xml; charset="utf-8"',
       'SOAPACTION: "urn:schemas-upnp-org:service:AVTransport:1#SetAVTransportURI"',
       `Content-Length: ${request?.bodyBytes}`,
     ]);
     expect(request!.bodyBytes).toBeGreaterThan(request!.body.length);
-    expect(renderer.transport.metadata).toContain('<dc:title>进击的巨人 第 1 集　致两千年后的你</dc:title>');
+    expect(loopback.renderer.transport.metadata).toContain(
+      '<dc:title>进击的巨人 第 1 集　致两千年后的你</dc:title>',
+    );
   });
 
   it('turns a fault with status 500 into its message and code', async () => {
-    renderer.faults = { soapFault: { code: 701, description: 'Transition not available' } };
+    loopback.renderer.faults = { soapFault: { code: 701, description: 'Transition not available' } };
     const error = await failure(clientOf().playRenderer());
     expect([error.message, error.code]).toEqual(['Transition not available', 701]);
   });
@@ -146,7 +132,7 @@ describe('lanHttpRequest', () => {
     ['chunk extensions', 'extensions' as const],
     ['a truncated last chunk, keeping what arrived', 'truncated' as const],
   ])('reads a chunked reply with %s', async (_, chunked) => {
-    renderer.faults = { chunked };
+    loopback.renderer.faults = { chunked };
     const client = clientOf();
     await client.setTransportUri('http://127.0.0.1:9/v.mp4', 't');
     expect(await client.readTransportState()).toBe('STOPPED');
@@ -158,56 +144,54 @@ describe('lanHttpRequest', () => {
     ['a status line without a code', 'HTTP/1.1 OK\r\n\r\n', 'bad status line'],
     ['a status other than 200 or 500', 'HTTP/1.1 404 Not Found\r\n\r\n', 'http 404'],
   ])('fails on %s', async (_, rawReply, message) => {
-    renderer.faults = { rawReply };
+    loopback.renderer.faults = { rawReply };
     expect((await failure(clientOf().stopRenderer())).message).toBe(message);
   });
 
   it('gives up on a silent renderer at the limit and closes the connection', async () => {
     const clock = new FakeClock();
-    renderer.faults = { silent: true };
+    loopback.renderer.faults = { silent: true };
     const pending = failure(clientOf(clock).readTransportState());
-    await until(() => renderer.requests.length === 1 && renderer.openConnections === 1);
+    await until(() => loopback.renderer.requests.length === 1 && loopback.renderer.openConnections === 1);
     await clock.advanceAsync(4999);
-    expect(renderer.openConnections).toBe(1);
+    expect(loopback.renderer.openConnections).toBe(1);
     await clock.advanceAsync(1);
     expect((await pending).message).toBe('timeout');
-    await until(() => renderer.openConnections === 0);
+    await until(() => loopback.renderer.openConnections === 0);
   });
 
   it('refuses a reply past 1 MiB and drops the connection', async () => {
-    renderer.faults = { hugeBody: true };
+    loopback.renderer.faults = { hugeBody: true };
     expect((await failure(clientOf().readTransportState())).message).toBe('response too large');
-    await until(() => renderer.openConnections === 0);
+    await until(() => loopback.renderer.openConnections === 0);
     expect(LAN_READ_LIMIT).toBe(1024 * 1024);
   });
 
   it('reports a refused connection with the socket error', async () => {
-    const port = new URL(renderer.origin).port;
-    await renderer.close();
-    renderer = await FakeRenderer.start();
+    const port = new URL(loopback.renderer.origin).port;
+    await loopback.restart();
     const error = await failure(
       withDlnaTimeout(new FakeClock(), 5000, () =>
-        lanHttpRequest(guard.sockets, `http://127.0.0.1:${port}/`),
+        lanHttpRequest(loopback.guard.sockets, `http://127.0.0.1:${port}/`),
       ),
     );
     expect(error.message).toMatch(/ECONNREFUSED/);
   });
 
   it('reads RelTime with its fraction and sends a seek target as H:MM:SS', async () => {
-    await renderer.close();
-    renderer = await FakeRenderer.start({ durationMs: 2 * 3600_000 });
+    await loopback.restart({ durationMs: 2 * 3600_000 });
     const client = clientOf();
     await client.setTransportUri('http://127.0.0.1:9/v.mp4', 't');
-    renderer.transport.seek(62_500);
+    loopback.renderer.transport.seek(62_500);
     expect(await client.readPositionInfo()).toEqual({ duration: 7_200_000, position: 62_500 });
     await client.seekRenderer(3_725_000);
-    const seek = renderer.requests.at(-1);
+    const seek = loopback.renderer.requests.at(-1);
     expect([...(seek?.args ?? [])]).toEqual([
       ['InstanceID', '0'],
       ['Unit', 'REL_TIME'],
       ['Target', '1:02:05'],
     ]);
-    expect(renderer.transport.position).toBe(3_725_000);
+    expect(loopback.renderer.transport.position).toBe(3_725_000);
   });
 });
 
@@ -217,15 +201,25 @@ describe('fetchDeviceDescription', () => {
     ['a description past 1 MiB', { hugeBody: true }],
     ['a description that declares entities', { billionLaughs: true }],
   ])('gives nothing for %s', async (_, faults) => {
-    renderer.faults = faults;
-    expect(await fetchDeviceDescription(castNet(guard, renderer), renderer.descriptionUrl)).toBeUndefined();
+    loopback.renderer.faults = faults;
+    expect(
+      await fetchDeviceDescription(
+        castNet(loopback.guard, loopback.renderer),
+        loopback.renderer.descriptionUrl,
+      ),
+    ).toBeUndefined();
   });
 
   it('reads the device at its location', async () => {
-    expect(await fetchDeviceDescription(castNet(guard, renderer), renderer.descriptionUrl)).toEqual({
+    expect(
+      await fetchDeviceDescription(
+        castNet(loopback.guard, loopback.renderer),
+        loopback.renderer.descriptionUrl,
+      ),
+    ).toEqual({
       id: 'uuid:fake-renderer-1',
       name: 'Fake renderer',
-      controlUrl: renderer.controlUrl,
+      controlUrl: loopback.renderer.controlUrl,
     });
   });
 });

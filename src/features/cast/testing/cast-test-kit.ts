@@ -1,4 +1,5 @@
 // Shared set-up of the cast tests: a fake renderer on loopback and settings pointing at it.
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { FakeRenderer } from '../../../../dev-service/src/renderer';
 import type { Clock } from '../../../platform/time';
 import { FakeClock, flushMicrotasks, systemClock } from '../../../platform/time';
@@ -7,7 +8,46 @@ import { AvTransportClient, postSoapAction, type SoapPost } from '../api/av-tran
 import type { CastNet } from '../api/cast-net';
 import { CastSession } from '../state/cast-session';
 import type { CastNetworkSettings } from '../state/cast-network-settings';
-import type { LoopbackGuard } from './loopback-guard';
+import { installLoopbackGuard, type LoopbackGuard } from './loopback-guard';
+
+/**
+ * Guards the file's sockets to loopback and starts a fresh fake renderer for each test; a test
+ * fails on any other address its code tried, even one whose error it swallowed.
+ */
+export function loopbackRendererPerTest(): {
+  readonly guard: LoopbackGuard;
+  readonly renderer: FakeRenderer;
+  /** Closes this test's renderer and starts another in its place. */
+  restart(options?: Parameters<typeof FakeRenderer.start>[0]): Promise<FakeRenderer>;
+} {
+  let guard: LoopbackGuard | undefined;
+  let renderer: FakeRenderer | undefined;
+  beforeAll(() => {
+    guard = installLoopbackGuard();
+  });
+  afterAll(() => guard?.uninstall());
+  beforeEach(async () => {
+    renderer = await FakeRenderer.start();
+  });
+  afterEach(async () => {
+    await renderer?.close();
+    guard!.connects.length = 0;
+    expect(guard!.violations.splice(0)).toEqual([]);
+  });
+  return {
+    get guard() {
+      return guard!;
+    },
+    get renderer() {
+      return renderer!;
+    },
+    async restart(options) {
+      await renderer?.close();
+      renderer = await FakeRenderer.start(options);
+      return renderer;
+    },
+  };
+}
 
 export function loopbackSettings(
   renderer: FakeRenderer,

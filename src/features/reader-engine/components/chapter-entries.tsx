@@ -255,19 +255,16 @@ function AuthorNoteFrame({
   );
 }
 
-function VerticalParagraphBlock({
-  block,
-  env,
-  notes,
-  itemId,
-  clip,
-}: {
+interface BlockProps {
   block: TextBlock;
   env: ChapterEnv;
   notes: NoteNumbers;
+  /** Absent for the author's note. */
   itemId?: number;
   clip?: EntryClip;
-}) {
+}
+
+function VerticalParagraphBlock({ block, env, notes, itemId, clip }: BlockProps) {
   const t = useTranslations();
   const { context, measurer } = env;
   const count = env.commentCounts?.get(block.n);
@@ -307,17 +304,7 @@ function VerticalParagraphBlock({
   );
 }
 
-function HorizontalParagraphBlock({
-  block,
-  env,
-  notes,
-  itemId,
-}: {
-  block: TextBlock;
-  env: ChapterEnv;
-  notes: NoteNumbers;
-  itemId?: number;
-}) {
+function HorizontalParagraphBlock({ block, env, notes, itemId }: Omit<BlockProps, 'clip'>) {
   const { context } = env;
   const count = env.commentCounts?.get(block.n);
   const model = useMemo(() => buildParagraph(block, context, notes, count), [block, context, notes, count]);
@@ -496,19 +483,7 @@ function HorizontalImage({
   );
 }
 
-function BlockView({
-  block,
-  env,
-  notes,
-  itemId,
-  clip,
-}: {
-  block: TextBlock;
-  env: ChapterEnv;
-  notes: NoteNumbers;
-  itemId?: number;
-  clip?: EntryClip;
-}) {
+function BlockView({ block, env, notes, itemId, clip }: BlockProps) {
   const { context } = env;
   const line = lineExtent(context);
   switch (block.type) {

@@ -147,7 +147,13 @@ function PageView({
           ? { position: 'absolute', top: 0, height: box.height, right: position }
           : { position: 'absolute', left: 0, right: 0, top: position };
         return (
-          <div key={k} data-entry={k} data-gap={position - (e.offset - start)} style={place}>
+          <div
+            key={k}
+            data-entry={k}
+            data-entry-key={entries[k]!.key}
+            data-gap={position - (e.offset - start)}
+            style={place}
+          >
             {entries[k]!.render(clip)}
           </div>
         );

@@ -35,10 +35,14 @@ export interface FontFileHost {
 /** Registers font bytes under a family name (`FontFace` in the browser). */
 export type LoadFontBytes = (family: string, bytes: Uint8Array) => Promise<void>;
 
+/** The bytes of the faces registered here, by family: pictures of pages carry them along. */
+export const registeredFontBytes = new Map<string, Uint8Array>();
+
 export const loadFontFaceBytes: LoadFontBytes = async (family, bytes) => {
   const face = new FontFace(family, bytes.slice().buffer);
   await face.load();
   document.fonts.add(face);
+  registeredFontBytes.set(family, bytes);
 };
 
 /** Whether one of the probe files gave a face that is now "NovelSerif". */

@@ -1,6 +1,8 @@
-// Page images for turns, taken ahead of time: the shown page and both neighbours are drawn into
-// canvases through an SVG foreignObject (a data: URL; a blob: URL would taint the canvas) after
-// each page change or layout, so a turn can start at once. A page not drawn yet has no image.
+// Page images for turns, taken ahead of time: the shown page and both neighbours after each page
+// change or layout, at once by the page painter where it can, else into canvases through an SVG
+// foreignObject (a data: URL; a blob: URL would taint the canvas) with the page's registered fonts
+// inline. A page not drawn yet has no image.
+import { registeredFontBytes } from '../fonts/font-families';
 import type { PageImage } from './page-turn-controller';
 
 /** The page's style rules as text, for the pictures of its pages. */
@@ -66,6 +68,48 @@ function inlinePictures(original: HTMLElement, clone: HTMLElement): void {
   });
 }
 
+const fontUrls = new WeakMap<Uint8Array, string>();
+
+function dataUrlOf(bytes: Uint8Array): string {
+  let url = fontUrls.get(bytes);
+  if (url === undefined) {
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    url = `data:application/octet-stream;base64,${btoa(binary)}`;
+    fontUrls.set(bytes, url);
+  }
+  return url;
+}
+
+/** The families named anywhere in a family list, unquoted. */
+export function familiesOf(list: string): string[] {
+  return list
+    .split(',')
+    .map((f) => f.trim().replace(/^(["'])(.*)\1$/, '$2'))
+    .filter((f) => f !== '');
+}
+
+/**
+ * `@font-face` rules for the registered faces the element's text uses, their bytes inline: an SVG
+ * image sees no font the page added by script.
+ */
+export function fontFaceRules(
+  el: HTMLElement,
+  sources: ReadonlyMap<string, Uint8Array> = registeredFontBytes,
+): string {
+  if (sources.size === 0) return '';
+  const used = new Set<string>();
+  for (const e of [el, ...Array.from(el.querySelectorAll('*'))])
+    for (const f of familiesOf(getComputedStyle(e).fontFamily)) used.add(f);
+  let css = '';
+  for (const [family, bytes] of sources) {
+    if (!used.has(family)) continue;
+    css += `@font-face{font-family:"${family.replace(/["\\]/g, '')}";src:url(${dataUrlOf(bytes)})}\n`;
+  }
+  return css;
+}
+
 function xmlEscape(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
@@ -78,6 +122,7 @@ export async function renderPageImage(
   pixelRatio: number,
   background: string,
   css: string = styleSheetText(),
+  fonts: string = fontFaceRules(el),
 ): Promise<HTMLCanvasElement | undefined> {
   const clone = el.cloneNode(true) as HTMLElement;
   inlinePictures(el, clone);
@@ -88,7 +133,7 @@ export async function renderPageImage(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
     `<foreignObject x="0" y="0" width="100%" height="100%">` +
     `<div xmlns="http://www.w3.org/1999/xhtml" style="${wrapStyle};width:${width}px;height:${height}px;background:${background};overflow:hidden">` +
-    `<style>${xmlEscape(css)}</style>${xhtml}</div></foreignObject></svg>`;
+    `<style>${xmlEscape(fonts + css)}</style>${xhtml}</div></foreignObject></svg>`;
   const img = new Image();
   img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
   try {
@@ -123,18 +168,40 @@ export class PageImageCache {
     return this.images.has(index);
   }
 
-  /** Drops images of other pages and draws the given ones that have none. */
+  /** Draws a page at once when it can be (the painter gives undefined when not); kept if drawn. */
+  drawNow(
+    index: number,
+    el: HTMLElement,
+    paint: (el: HTMLElement) => HTMLCanvasElement | undefined,
+  ): boolean {
+    if (this.images.has(index)) return true;
+    const canvas = paint(el);
+    if (canvas) this.images.set(index, canvas);
+    return canvas !== undefined;
+  }
+
+  /**
+   * Drops images of other pages and draws the given ones that have none: at once where the page
+   * painter can, the rest one after another through the slower route.
+   */
   async refresh(
     pages: readonly { index: number; el: HTMLElement }[],
     draw: (el: HTMLElement) => Promise<HTMLCanvasElement | undefined>,
+    paint: (el: HTMLElement) => HTMLCanvasElement | undefined = () => undefined,
   ): Promise<void> {
     const generation = ++this.generation;
     const keep = new Set(pages.map((p) => p.index));
     for (const k of [...this.images.keys()]) if (!keep.has(k)) this.images.delete(k);
     this.readyAt.clear();
     const started = performance.now();
+    const later = pages.filter(({ index, el }) => {
+      if (this.images.has(index)) return false;
+      if (!this.drawNow(index, el, paint)) return true;
+      this.readyAt.set(index, performance.now() - started);
+      return false;
+    });
     // In the given order; pages already drawn for this content are kept.
-    for (const { index, el } of pages) {
+    for (const { index, el } of later) {
       if (this.images.has(index)) continue;
       const canvas = await draw(el);
       if (generation !== this.generation) return;

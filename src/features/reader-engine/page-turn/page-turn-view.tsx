@@ -13,6 +13,7 @@ import {
 import type { Clock } from '../../../platform/time';
 import type { PageCurlEffect } from './curl-geometry';
 import { PageImageCache, renderPageImage, styleSheetText } from './page-images';
+import { paintPageNow } from './page-painter';
 import { PageTurnController, type FrameTicker, type PageImage } from './page-turn-controller';
 import { Canvas2dTurnPainter, WebGlTurnPainter, type TurnPainter, type TurnPalette } from './painters';
 
@@ -95,6 +96,8 @@ export function PageTurnView(props: PageTurnViewProps) {
     latest.current = props;
   });
   const [images] = useState(() => new PageImageCache());
+  const paintNow = (el: HTMLElement) =>
+    paintPageNow(el, latest.current.width, latest.current.height, ratio, latest.current.palette.paper);
   const ratio = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
   const [controller] = useState(
     // eslint-disable-next-line react-hooks/refs -- the callbacks read the latest props only when they run
@@ -109,7 +112,12 @@ export function PageTurnView(props: PageTurnViewProps) {
         {
           ticker: new RafTicker(props.clock),
           reduceMotion: () => latest.current.reduceMotion(),
-          capturePageImage: (i): PageImage | undefined => images.capture(i, ratio),
+          capturePageImage: (i): PageImage | undefined => {
+            // A page the refresh has not reached yet is drawn now when the painter can.
+            const el = layers.current.get(i);
+            if (el) images.drawNow(i, el, (e) => paintNow(e));
+            return images.capture(i, ratio);
+          },
           rebuild: () => rebuild((n) => n + 1),
         },
       ),
@@ -198,8 +206,12 @@ export function PageTurnView(props: PageTurnViewProps) {
       const el = layers.current.get(index);
       return el ? [{ index, el }] : [];
     });
-    const css = styleSheetText();
-    void images.refresh(pages, (el) => renderPageImage(el, w, h, ratio, paper, css));
+    let css: string | undefined;
+    void images.refresh(
+      pages,
+      (el) => renderPageImage(el, w, h, ratio, paper, (css ??= styleSheetText())),
+      (el) => paintPageNow(el, w, h, ratio, paper),
+    );
   }, [controller, images, shown, turning, w, h, ratio, paper, props.contentKey]);
 
   // Pointer drags: the turn starts at the down point once the slop is passed horizontally.

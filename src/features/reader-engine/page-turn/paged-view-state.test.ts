@@ -8,6 +8,7 @@ import {
   type NovelPageTurn,
   type PagedViewInputs,
   type PagedViewLayout,
+  type PagedViewStart,
 } from './paged-view-state';
 
 /** Pages of 100; blocks of the given extents one after another. */
@@ -25,7 +26,9 @@ function layoutOf(extents: number[], spread = false): PagedViewLayout {
   };
 }
 
-function rig(opts: { mode?: NovelPageTurn; interval?: number; reduced?: boolean } = {}) {
+function rig(
+  opts: { mode?: NovelPageTurn; interval?: number; reduced?: boolean; start?: PagedViewStart } = {},
+) {
   const clock = new FakeClock();
   const events: string[] = [];
   const turns: number[] = [];
@@ -37,22 +40,26 @@ function rig(opts: { mode?: NovelPageTurn; interval?: number; reduced?: boolean 
     onLastPageChanged: (l) => events.push(`last ${l}`),
     onChapterEdge: (d) => events.push(`edge ${d}`),
   };
-  const s: PagedViewState = new PagedViewState(inputs, {
-    clock,
-    platformReducedMotion: () => opts.reduced ?? false,
-    turner: () => ({ turnBy: (d) => turns.push(d) }),
-    pager: () => ({
-      animateTo: (n, ms) => {
-        pager.push(`animate ${n} ${ms}`);
-        s.onPageShown(s.layout!.spread ? n * 2 : n);
-      },
-      jumpTo: (n) => {
-        pager.push(`jump ${n}`);
-        s.onPageShown(s.layout!.spread ? n * 2 : n);
-      },
-    }),
-    changed: () => undefined,
-  });
+  const s: PagedViewState = new PagedViewState(
+    inputs,
+    {
+      clock,
+      platformReducedMotion: () => opts.reduced ?? false,
+      turner: () => ({ turnBy: (d) => turns.push(d) }),
+      pager: () => ({
+        animateTo: (n, ms) => {
+          pager.push(`animate ${n} ${ms}`);
+          s.onPageShown(s.layout!.spread ? n * 2 : n);
+        },
+        jumpTo: (n) => {
+          pager.push(`jump ${n}`);
+          s.onPageShown(s.layout!.spread ? n * 2 : n);
+        },
+      }),
+      changed: () => undefined,
+    },
+    opts.start,
+  );
   return { s, clock, events, turns, pager, inputs };
 }
 
@@ -205,5 +212,81 @@ describe('paged view state', () => {
     r.s.dispose();
     r.clock.advance(5000);
     expect(r.s.page).toBe(0);
+  });
+
+  describe('where a measure opens', () => {
+    // Blocks 1–4 of 150 each: pages of 100 from 0 to 500; block 3 starts on page 3.
+    const blocks = [150, 150, 150, 150];
+    it.each([
+      ['at page 0 without a target', {}, false, 0],
+      ['at the initial block', { initialBlock: 3 }, false, 3],
+      ['at the last page when opening at the end', { openAtEnd: true }, false, 5],
+      ['at the end rather than the initial block', { openAtEnd: true, initialBlock: 2 }, false, 5],
+      ['at a block in spreads, on its spread first page', { initialBlock: 3 }, true, 2],
+      ['at the end in spreads, on the last spread', { openAtEnd: true }, true, 4],
+    ] as const)('opens %s', (_name, start, spread, page) => {
+      const r = rig({ start });
+      r.s.takeLayout(layoutOf(blocks, spread));
+      expect(r.s.page).toBe(page);
+      expect(r.s.pendingTarget).toBeUndefined();
+    });
+
+    it('a new measure keeps the text shown, or goes to the end when that text is gone', () => {
+      const r = rig();
+      r.s.takeLayout(layoutOf(blocks));
+      r.s.onPageShown(3);
+      // Block 3 starts 0.5 into page 3 of the old layout; with blocks twice as long it is on page 6.
+      r.s.takeLayout(layoutOf([300, 300, 300, 300]));
+      expect(r.s.page).toBe(6);
+      // Handing the same measure again changes nothing.
+      const same = r.s.layout!;
+      r.s.onPageShown(7);
+      r.s.takeLayout(same);
+      expect(r.s.page).toBe(7);
+      // A page past the text (no block starts there) has no position: the end of the new layout.
+      const empty = rig();
+      empty.s.takeLayout({ ...layoutOf([100]), layout: { ...layoutOf([100]).layout, entries: [] } });
+      empty.s.takeLayout(layoutOf(blocks));
+      expect(empty.s.page).toBe(5);
+    });
+
+    it.each([
+      ['the turn view', 'cover', false, [3, 4, 2], []],
+      ['the slide pager', 'slide', false, [3, 4, 2], ['jump 4', 'jump 2']],
+      ['the slide pager in spreads', 'slide', true, [2, 4, 2], ['jump 2', 'jump 1']],
+    ] as const)(
+      'goToPosition through %s waits for the measure, then shows the page at once',
+      (_n, mode, spread, pages, pager) => {
+        const r = rig({ mode });
+        r.s.goToPosition(3, 0.5);
+        expect(r.s.pendingTarget).toEqual({ blockNumber: 3, fraction: 0.5 });
+        // 300 + 150 × 0.5: page 3.
+        r.s.takeLayout(layoutOf(blocks, spread));
+        const shown = [r.s.page];
+        r.s.goToPosition(4);
+        shown.push(r.s.page);
+        // 150 + 150 × 0.9: page 2.
+        r.s.goToPosition(2, 0.9);
+        shown.push(r.s.page);
+        expect(shown).toEqual(pages);
+        expect(r.pager).toEqual(pager);
+        expect(r.events.filter((e) => e.startsWith('block')).at(-1)).toBe('block 2');
+      },
+    );
+
+    it.each([
+      ['turns to a block on another page', false, 4, 4],
+      ['stays when the block starts on the shown page', false, 3, 3],
+      ['stays when the block starts on the shown spread', true, 3, 2],
+    ] as const)('showBlock %s', (_n, spread, block, page) => {
+      const r = rig({ mode: 'slide' });
+      r.s.showBlock(3);
+      expect(r.s.pendingTarget).toEqual({ blockNumber: 3, fraction: 0 });
+      r.s.takeLayout(layoutOf(blocks, spread));
+      const before = r.pager.length;
+      r.s.showBlock(block);
+      expect(r.s.page).toBe(page);
+      expect(r.pager.length - before).toBe(block === 3 ? 0 : 1);
+    });
   });
 });

@@ -2,7 +2,12 @@
 // counts, turning by one, the auto-page timer, the last-page signal, fingers and long presses,
 // and the overscroll that asks for the next chapter.
 import type { Clock, TimerHandle } from '../../../platform/time';
-import { positionOfPage, type ChapterPageLayout } from '../pagination/chapter-pagination';
+import {
+  pageOfPosition,
+  positionOfPage,
+  type BlockPosition,
+  type ChapterPageLayout,
+} from '../pagination/chapter-pagination';
 
 export type NovelPageTurn = 'slide' | 'cover' | 'curl' | 'none';
 
@@ -35,6 +40,14 @@ export interface PagedViewServices {
   readonly pager: () => SlidePagerHandle | undefined;
   /** The page index changed; the view renders again. */
   readonly changed: () => void;
+}
+
+/** Where a new view opens: a block's page, the last page, or a page by number. */
+export interface PagedViewStart {
+  readonly initialPage?: number;
+  readonly initialBlock?: number | undefined;
+  /** The reader came back from the following chapter. */
+  readonly openAtEnd?: boolean | undefined;
 }
 
 export const longPressMs = 500;
@@ -71,13 +84,64 @@ export class PagedViewState {
   private overscrollFired = false;
   private autoTimer: TimerHandle | undefined;
   private disposed = false;
+  /** A position to show once the chapter is measured. */
+  pendingTarget: BlockPosition | undefined;
+  private readonly openAtEnd: boolean;
 
   constructor(
     private inputs: PagedViewInputs,
     private readonly services: PagedViewServices,
-    initialPage = 0,
+    start: PagedViewStart | number = 0,
   ) {
-    this.page = initialPage;
+    const s = typeof start === 'number' ? { initialPage: start } : start;
+    this.page = s.initialPage ?? 0;
+    this.openAtEnd = s.openAtEnd ?? false;
+    if (!this.openAtEnd && s.initialBlock !== undefined)
+      this.pendingTarget = { blockNumber: s.initialBlock, fraction: 0 };
+  }
+
+  /**
+   * A new measure of the chapter: the pending target's page, else the page holding the text
+   * shown so far, else the end when opening there or when the shown text is gone.
+   */
+  takeLayout(layout: PagedViewLayout): void {
+    const previous = this.layout;
+    // Renders before the first take may hand the same measure again.
+    if (previous?.layout === layout.layout && previous.spread === layout.spread) return;
+    const pending = this.pendingTarget;
+    const target = pending ?? (previous ? positionOfPage(previous.layout, this.page) : undefined);
+    const atEnd = pending ? false : previous ? target === undefined : this.openAtEnd;
+    const count = layout.layout.pageStarts.length;
+    let page = atEnd ? count - 1 : target ? pageOfPosition(layout.layout, target) : previous ? 0 : this.page;
+    if (layout.spread) page -= page % 2;
+    this.pendingTarget = undefined;
+    this.setLayout(layout, page);
+    this.services.changed();
+  }
+
+  /** Shows the page of a position at once; before the first measure it waits as the target. */
+  goToPosition(blockNumber: number, fraction = 0): void {
+    const l = this.layout;
+    if (!l) {
+      this.pendingTarget = { blockNumber, fraction };
+      return;
+    }
+    const page = pageOfPosition(l.layout, { blockNumber, fraction });
+    const pager = this.services.pager();
+    if (!this.usesTurnController && pager) pager.jumpTo(itemOfPage(l, page));
+    else if (this.usesTurnController) this.onPageShown(page);
+    else this.pendingTarget = { blockNumber, fraction };
+  }
+
+  /** Goes to a block's start unless it is on the shown page (or spread) already. */
+  showBlock(blockNumber: number): void {
+    const l = this.layout;
+    if (!l) {
+      this.pendingTarget = { blockNumber, fraction: 0 };
+      return;
+    }
+    const page = pageOfPosition(l.layout, { blockNumber, fraction: 0 });
+    if (itemOfPage(l, page) !== itemOfPage(l, this.page)) this.goToPosition(blockNumber);
   }
 
   /** New inputs; a new interval restarts the auto-page timer. */

@@ -31,6 +31,8 @@ import styles from './page-turn.module.css';
 
 export interface TurningChapterHandle {
   turnPageBy(delta: number): void;
+  goToPosition(blockNumber: number, fraction?: number): void;
+  showBlock(blockNumber: number): void;
   readonly state: PagedViewState;
   readonly turner: () => PageTurnHandle | null;
 }
@@ -38,6 +40,10 @@ export interface TurningChapterHandle {
 export interface TurningChapterViewProps
   extends Omit<PagedChapterViewProps, 'page' | 'renderPages' | 'onLayout'>, PagedViewInputs {
   readonly initialPage?: number;
+  /** The block to open at, unless the view opens at the end. */
+  readonly initialBlock?: number;
+  /** Open at the last page: the reader came back from the following chapter. */
+  readonly openAtEnd?: boolean;
   readonly clock: Clock;
   /** The platform's request for less motion (the slide pager reads only this). */
   readonly platformReducedMotion: () => boolean;
@@ -164,7 +170,11 @@ export function TurningChapterView(props: TurningChapterViewProps) {
           pager: () => pagerRef.current ?? undefined,
           changed: () => rerender((n) => n + 1),
         },
-        props.initialPage ?? 0,
+        {
+          initialPage: props.initialPage ?? 0,
+          initialBlock: props.initialBlock,
+          openAtEnd: props.openAtEnd,
+        },
       ),
   );
   const [guard] = useState(() => new TapGuard(props.clock));
@@ -178,6 +188,8 @@ export function TurningChapterView(props: TurningChapterViewProps) {
   );
   useImperativeHandle(props.handle, () => ({
     turnPageBy: (d) => state.turnPageBy(d),
+    goToPosition: (b, f) => state.goToPosition(b, f),
+    showBlock: (b) => state.showBlock(b),
     state,
     turner: () => turnRef.current,
   }));
@@ -195,10 +207,7 @@ export function TurningChapterView(props: TurningChapterViewProps) {
     const l: PagedViewLayout = { layout, spread: box.spread };
     if (state.layout?.layout !== layout || state.layout.spread !== box.spread) {
       // A new measure pass: the state takes it after this render.
-      queueMicrotask(() => {
-        state.setLayout(l);
-        rerender((n) => n + 1);
-      });
+      queueMicrotask(() => state.takeLayout(l));
     }
     const count = layout.pageStarts.length;
     const current = Math.min(state.page, count - 1);
@@ -249,7 +258,7 @@ export function TurningChapterView(props: TurningChapterViewProps) {
     );
   };
 
-  const { initialPage: _i, handle: _h, onLayout, ...rest } = props;
+  const { initialPage: _i, initialBlock: _b, openAtEnd: _e, handle: _h, onLayout, ...rest } = props;
   return (
     <div
       className={styles.view}

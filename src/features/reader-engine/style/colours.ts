@@ -1,20 +1,11 @@
 // Colour texts of the service and the palette, and contrast on the paper.
+import { parseHexRgb, type Rgb } from '../../../core/theme/hex-colour';
 
-export interface Rgb {
-  readonly r: number;
-  readonly g: number;
-  readonly b: number;
-}
+export type { Rgb };
 
-/** "#" and 3 or 6 hexadecimal digits, always opaque; anything else is none. */
+/** "#" and 3 or 6 hexadecimal digits, always opaque, spaces around ignored; anything else is none. */
 export function parseHexColor(text: string | undefined): Rgb | undefined {
-  if (!text) return undefined;
-  const m = /^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/.exec(text.trim());
-  if (!m) return undefined;
-  let hex = m[1]!;
-  if (hex.length === 3) hex = [...hex].map((c) => c + c).join('');
-  const n = parseInt(hex, 16);
-  return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255 };
+  return parseHexRgb(text?.trim());
 }
 
 export function hexOf(c: Rgb): string {

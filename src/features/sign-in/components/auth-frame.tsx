@@ -185,4 +185,13 @@ export function TextButton({
   );
 }
 
+/** The indeterminate circular progress of a page or panel that waits. */
+export function Spinner({ label }: { label: string }) {
+  return (
+    <div className={styles.spinnerRow} role="progressbar" aria-label={label} aria-busy="true">
+      <span className={styles.spinner} />
+    </div>
+  );
+}
+
 export { styles as authStyles };

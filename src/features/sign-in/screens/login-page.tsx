@@ -1,6 +1,6 @@
 // "/login": a user name or e-mail and a password. Where signed-out users land (with
 // "return_to") and where screens send users who need an account.
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator';
 import { useRead, useWatch } from '../../../platform/scope/react';
@@ -12,6 +12,11 @@ import { AuthPageFrame, FormErrorLine, Gap, TextButton, authStyles } from '../co
 import { authApi } from '../state/auth-api';
 import { mapAuthError, requiredFieldErrors, type FieldErrors } from '../state/auth-errors';
 import { closeAuthPage, pushForResult } from '../state/leave';
+import { forumLoginConfig } from '../state/forum-config';
+import { ForumSignInBlock } from '../components/forum-sign-in-block';
+
+// The code panel loads only on a TV.
+const TvLoginPanel = lazy(() => import('../components/tv-login-panel'));
 
 export function LoginPage() {
   const t = useTranslations();
@@ -19,6 +24,7 @@ export function LoginPage() {
   const api = useRead(authApi);
   const tv = useWatch(deviceKind) === 'tv';
   const name = useWatch(siteName);
+  const forum = useWatch(forumLoginConfig) !== undefined;
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -63,6 +69,15 @@ export function LoginPage() {
       {...(hasName && !tv ? { subtitle: t.auth.title } : {})}
       watchRegionBlock
       testId="login-page"
+      {...(tv
+        ? {
+            sidePanel: (
+              <Suspense fallback={null}>
+                <TvLoginPanel />
+              </Suspense>
+            ),
+          }
+        : {})}
     >
       {tv ? <h2 className={authStyles.paneHeading}>{t.auth.tvLogin.passwordTitle}</h2> : null}
       <form
@@ -113,6 +128,7 @@ export function LoginPage() {
           testId="login-forgot"
         />
       </div>
+      {forum ? <ForumSignInBlock /> : null}
     </AuthPageFrame>
   );
 }

@@ -15,7 +15,7 @@ import { SessionToken, sessionProvider } from '../../../base/session';
 import { CaptchaAction, runWithCaptcha } from './captcha';
 
 /** The sign-in reply; its account is read on its own, strictly. */
-const SignInReply = record<{ session: SessionToken; returnTo: string; registered?: boolean }>({
+export const SignInReply = record<{ session: SessionToken; returnTo: string; registered?: boolean }>({
   session: ['session', SessionToken],
   returnTo: ['return_to', jsonString],
   registered: ['registered', optional(jsonBool)],

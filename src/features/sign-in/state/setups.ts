@@ -101,12 +101,100 @@ export const passwordResetSetup = screenSetup({
   states: inlineStates,
 });
 
+export const forumCallbackSetup = screenSetup({
+  id: 'forum-callback',
+  route: 'OAuthCallbackScreen',
+  testId: 'forum-callback',
+  creates: [{ kind: 'flag', name: 'failure', initial: 'none' }],
+  observes: ['forumLogin', 'session'],
+  releases: ['forumLogin', 'session'],
+  restores: [],
+  onUpdate: 'the one-time code is sent once per state, however often the page mounts',
+  states: {
+    loading: { testId: 'forum-callback' },
+    error: { testId: 'forum-callback-failed', retry: 'forum-home' },
+    empty: 'none',
+  },
+});
+
+export const deviceScanSetup = screenSetup({
+  id: 'device-scan',
+  route: 'TvLoginScreen',
+  testId: 'device-scan-page',
+  creates: [
+    { kind: 'textField', name: 'code' },
+    { kind: 'flag', name: 'unrecognized', initial: false },
+  ],
+  observes: ['qrScanner'],
+  releases: ['code', 'qrScanner'],
+  restores: [],
+  states: inlineStates,
+});
+
+export const deviceConfirmSetup = screenSetup({
+  id: 'device-confirm',
+  route: 'DeviceLoginConfirmScreen',
+  testId: 'device-confirm-page',
+  creates: [
+    { kind: 'flag', name: 'stage', initial: 'scanning' },
+    {
+      kind: 'listener',
+      name: 'pagehide',
+      on: 'the page leaving while the device waits, which sends one deny',
+    },
+  ],
+  observes: ['session'],
+  releases: ['pagehide', 'session'],
+  restores: [],
+  states: {
+    loading: 'inline',
+    error: { testId: 'device-confirm-error', retry: 'device-retry' },
+    empty: 'none',
+  },
+});
+
+export const apiTokensSetup = screenSetup({
+  id: 'api-tokens',
+  route: 'ApiTokensScreen',
+  testId: 'api-tokens-page',
+  creates: [{ kind: 'scroller', name: 'list' }],
+  observes: ['apiTokens', 'session'],
+  releases: ['list', 'apiTokens', 'session'],
+  restores: [],
+  states: {
+    loading: 'inline',
+    error: { testId: 'api-tokens-error', retry: 'api-tokens-retry' },
+    empty: { testId: 'api-tokens-empty' },
+  },
+});
+
+export const qrScanSetup = screenSetup({
+  id: 'qr-scan',
+  testId: 'qr-scan-page',
+  creates: [
+    { kind: 'subscription', name: 'camera', on: 'the camera stream and its detected codes' },
+    { kind: 'flag', name: 'finished', initial: false },
+  ],
+  observes: [],
+  releases: ['camera'],
+  restores: [],
+  states: {
+    loading: 'none',
+    error: { testId: 'qr-camera-failed', retry: 'qr-enter-code' },
+    empty: 'none',
+  },
+});
+
 /** The rows of the sign-in screens that routes open. */
 export const signInRouteSetups = {
   signIn: signInSetup,
   signUp: signUpSetup,
   passwordReset: passwordResetSetup,
+  forumCallback: forumCallbackSetup,
+  deviceScan: deviceScanSetup,
+  deviceConfirm: deviceConfirmSetup,
+  apiTokens: apiTokensSetup,
 };
 
 /** The rows of the start gate and the parts the sign-in pages share. */
-export const signInSharedSetups = [startGateSetup, authFrameSetup, emailCodeButtonSetup];
+export const signInSharedSetups = [startGateSetup, authFrameSetup, emailCodeButtonSetup, qrScanSetup];

@@ -29,9 +29,9 @@ import {
   type MpvPlayer,
   type MpvStream,
 } from './mpv-player';
+import { ffmpegExecutable, serifAssText, serifFont } from './testing/media-tools';
 
-const ffmpeg = '/usr/bin/ffmpeg';
-const serifFont = '/usr/share/fonts/truetype/dejavu/DejaVuSerif.ttf';
+const ffmpeg = ffmpegExecutable;
 const haveTools = existsSync(defaultMpvExecutable) && existsSync(ffmpeg);
 const cache = fileURLToPath(new URL('../../../../.test-cache/mpv/', import.meta.url));
 const clip = join(cache, 'clip-320x240-2s.mp4');
@@ -58,26 +58,7 @@ function makeFixtures(): void {
     ]),
   );
   fixture(srt, (tmp) => writeFileSync(tmp, '1\n00:00:00,000 --> 00:00:02,000\nfirst line\nsecond line\n'));
-  fixture(ass, (tmp) =>
-    writeFileSync(
-      tmp,
-      [
-        '[Script Info]',
-        'ScriptType: v4.00+',
-        'PlayResX: 320',
-        'PlayResY: 240',
-        '',
-        '[V4+ Styles]',
-        'Format: Name, Fontname, Fontsize, PrimaryColour, SecondaryColour, OutlineColour, BackColour, Bold, Italic, Underline, StrikeOut, ScaleX, ScaleY, Spacing, Angle, BorderStyle, Outline, Shadow, Alignment, MarginL, MarginR, MarginV, Encoding',
-        'Style: Default,DejaVu Serif,40,&H00FFFFFF,&H000000FF,&H00000000,&H00000000,0,0,0,0,100,100,0,0,1,2,0,2,10,10,10,1',
-        '',
-        '[Events]',
-        'Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text',
-        'Dialogue: 0,0:00:00.00,0:00:02.00,Default,,0,0,0,,HELLO',
-        '',
-      ].join('\n'),
-    ),
-  );
+  fixture(ass, (tmp) => writeFileSync(tmp, serifAssText(2)));
 }
 
 const players: MpvPlayer[] = [];

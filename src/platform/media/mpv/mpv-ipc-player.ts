@@ -14,6 +14,8 @@ import {
   MpvPlayerClosedError,
   MpvStreamController,
   MpvTimeoutError,
+  emptyMpvSnapshot,
+  mpvStreamControllers,
   parseMpvVersion,
   type MpvArg,
   type MpvBinding,
@@ -186,29 +188,8 @@ function fixedOptions(args: readonly string[]): ReadonlySet<string> {
 export class MpvIpcPlayer implements MpvPlayer {
   readonly streams: MpvPlayerStreams;
   readonly configDirectory: string;
-  private readonly controllers = {
-    position: new MpvStreamController<number>(),
-    duration: new MpvStreamController<number>(),
-    buffer: new MpvStreamController<number>(),
-    playing: new MpvStreamController<boolean>(),
-    buffering: new MpvStreamController<boolean>(),
-    completed: new MpvStreamController<boolean>(),
-    rate: new MpvStreamController<number>(),
-    width: new MpvStreamController<number>(),
-    height: new MpvStreamController<number>(),
-    tracks: new MpvStreamController<readonly MpvTrack[]>(),
-    audioTrack: new MpvStreamController<string>(),
-    subtitleText: new MpvStreamController<readonly string[]>(),
-    log: new MpvStreamController<MpvLogEntry>(),
-    error: new MpvStreamController<MpvErrorEvent>(),
-  };
-  private readonly state: MpvPlayerSnapshot = {
-    playing: false,
-    buffering: false,
-    completed: false,
-    tracks: [],
-    subtitleLines: [],
-  };
+  private readonly controllers = mpvStreamControllers();
+  private readonly state = emptyMpvSnapshot();
   private paused = false;
   private idle = true;
   private readonly child: ChildProcess;

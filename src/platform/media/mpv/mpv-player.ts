@@ -249,6 +249,38 @@ export class MpvStreamController<T> implements MpvStream<T> {
   }
 }
 
+/** The writable side of each player stream. */
+export type MpvStreamControllers = {
+  [K in keyof MpvPlayerStreams]: MpvPlayerStreams[K] extends MpvStream<infer T>
+    ? MpvStreamController<T>
+    : never;
+};
+
+/** A fresh, open controller for every stream a player gives. */
+export function mpvStreamControllers(): MpvStreamControllers {
+  return {
+    position: new MpvStreamController<number>(),
+    duration: new MpvStreamController<number>(),
+    buffer: new MpvStreamController<number>(),
+    playing: new MpvStreamController<boolean>(),
+    buffering: new MpvStreamController<boolean>(),
+    completed: new MpvStreamController<boolean>(),
+    rate: new MpvStreamController<number>(),
+    width: new MpvStreamController<number>(),
+    height: new MpvStreamController<number>(),
+    tracks: new MpvStreamController<readonly MpvTrack[]>(),
+    audioTrack: new MpvStreamController<string>(),
+    subtitleText: new MpvStreamController<readonly string[]>(),
+    log: new MpvStreamController<MpvLogEntry>(),
+    error: new MpvStreamController<MpvErrorEvent>(),
+  };
+}
+
+/** A player's snapshot before mpv has said anything. */
+export function emptyMpvSnapshot(): MpvPlayerSnapshot {
+  return { playing: false, buffering: false, completed: false, tracks: [], subtitleLines: [] };
+}
+
 /** Reads "mpv-version" ("mpv 0.35.1", "mpv v0.38.0-dirty"); unknown parts read as 0. */
 export function parseMpvVersion(text: string): MpvVersion {
   const m = /(\d+)\.(\d+)(?:\.(\d+))?/.exec(text);

@@ -5,9 +5,13 @@ import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  ffmpegExecutable,
+  serifAssText,
+  serifFont,
+} from '../../../../../platform/media/mpv/testing/media-tools';
 
-export const ffmpegExecutable = '/usr/bin/ffmpeg';
-export const serifFont = '/usr/share/fonts/truetype/dejavu/DejaVuSerif.ttf';
+export { ffmpegExecutable, serifFont };
 
 /** Bump when a recipe changes, so old fixtures are not used. */
 const recipe = 'v2';
@@ -50,21 +54,7 @@ const revokedVariantText = [
   '',
 ].join('\n');
 
-const assText = [
-  '[Script Info]',
-  'ScriptType: v4.00+',
-  'PlayResX: 320',
-  'PlayResY: 240',
-  '',
-  '[V4+ Styles]',
-  'Format: Name, Fontname, Fontsize, PrimaryColour, SecondaryColour, OutlineColour, BackColour, Bold, Italic, Underline, StrikeOut, ScaleX, ScaleY, Spacing, Angle, BorderStyle, Outline, Shadow, Alignment, MarginL, MarginR, MarginV, Encoding',
-  'Style: Default,DejaVu Serif,40,&H00FFFFFF,&H000000FF,&H00000000,&H00000000,0,0,0,0,100,100,0,0,1,2,0,2,10,10,10,1',
-  '',
-  '[Events]',
-  'Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text',
-  `Dialogue: 0,0:00:00.00,0:00:0${clipSeconds}.00,Default,,0,0,0,,HELLO`,
-  '',
-].join('\n');
+const assText = serifAssText(clipSeconds);
 
 function ffmpeg(...args: string[]): void {
   execFileSync(ffmpegExecutable, ['-loglevel', 'error', '-y', ...args]);

@@ -1,18 +1,16 @@
 // An mpv player whose events the test sends, for orders of events real mpv gives only by
 // chance (a late end-file, a reply that comes after the events). It records every call.
 import {
-  MpvStreamController,
+  emptyMpvSnapshot,
+  mpvStreamControllers,
   parseMpvVersion,
   type MpvArg,
   type MpvBinding,
-  type MpvErrorEvent,
   type MpvInfo,
-  type MpvLogEntry,
   type MpvPlayer,
   type MpvPlayerSnapshot,
   type MpvPlayerStreams,
   type MpvSubscription,
-  type MpvTrack,
   type MpvValue,
 } from '../../../../../platform/media/mpv';
 import type { MpvCall } from './recording-player';
@@ -41,30 +39,9 @@ const options035 = [
 
 export class ScriptedMpvPlayer implements MpvPlayer {
   readonly calls: MpvCall[] = [];
-  readonly controllers = {
-    position: new MpvStreamController<number>(),
-    duration: new MpvStreamController<number>(),
-    buffer: new MpvStreamController<number>(),
-    playing: new MpvStreamController<boolean>(),
-    buffering: new MpvStreamController<boolean>(),
-    completed: new MpvStreamController<boolean>(),
-    rate: new MpvStreamController<number>(),
-    width: new MpvStreamController<number>(),
-    height: new MpvStreamController<number>(),
-    tracks: new MpvStreamController<readonly MpvTrack[]>(),
-    audioTrack: new MpvStreamController<string>(),
-    subtitleText: new MpvStreamController<readonly string[]>(),
-    log: new MpvStreamController<MpvLogEntry>(),
-    error: new MpvStreamController<MpvErrorEvent>(),
-  };
+  readonly controllers = mpvStreamControllers();
   readonly streams: MpvPlayerStreams = this.controllers;
-  readonly snapshot: MpvPlayerSnapshot = {
-    playing: false,
-    buffering: false,
-    completed: false,
-    tracks: [],
-    subtitleLines: [],
-  };
+  readonly snapshot: MpvPlayerSnapshot = emptyMpvSnapshot();
   readonly configDirectory = undefined;
   alive = true;
   /** Observed properties by name. */

@@ -1,0 +1,240 @@
+// Danmaku in a real browser against the local service: comments fly over a playing fixture
+// video, an own comment shows boxed at once, every refusal of the send box reads right, a
+// delete is put back when refused, blocking strikes an author through, and the settings
+// apply at once, by keyboard, at phone, tablet and TV sizes, in both languages.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { rename } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { buildDefines } from '../scripts/build-settings';
+import { iconFont } from '../scripts/icon-font-plugin';
+import { serveStatic } from '../scripts/app-server';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+let site: { origin: string; close(): Promise<void> };
+const service = () => inject('serviceOrigin');
+
+beforeAll(async () => {
+  await build({
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react(), iconFont()],
+    define: buildDefines({ test: true }),
+    build: {
+      outDir: resolve('dist-danmaku'),
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 4000,
+      rollupOptions: { input: resolve('e2e/danmaku/index.html') },
+    },
+  });
+  await rename(resolve('dist-danmaku/e2e/danmaku/index.html'), resolve('dist-danmaku/index.html'));
+  site = await serveStatic('dist-danmaku', { apiOrigin: service() });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+afterEach(async () => {
+  await fetch(`${service()}/_dev/danmaku`, { method: 'DELETE' });
+});
+
+const switches = (s: unknown) =>
+  fetch(`${service()}/_dev/danmaku`, { method: 'PUT', body: JSON.stringify(s) });
+
+async function requests(): Promise<{ method: string; path: string }[]> {
+  const reply = (await (await fetch(`${service()}/_dev/danmaku`)).json()) as {
+    data: { requests: { method: string; path: string }[] };
+  };
+  return reply.data.requests;
+}
+
+async function openPage(query: string, viewport: { width: number; height: number }, locale = 'zh-CN') {
+  const context = await browser.newContext({ locale, viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
+  });
+  await page.goto(`${site.origin}/?api=${encodeURIComponent(service())}&${query}`);
+  await page.getByTestId('danmaku-page').waitFor();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return { page, errors, close: () => context.close() };
+}
+
+const layer = (page: Page) => page.getByTestId('danmaku-layer');
+const shown = async (page: Page) => Number((await layer(page).getAttribute('data-shown')) ?? '0');
+const setClock = (page: Page, position: number, playing: boolean) =>
+  page.evaluate(
+    ([p, playing]) => window.danmakuClock.set(p as number, playing as boolean),
+    [position, playing],
+  );
+/** A canvas snapshot, to compare frames. */
+const pixels = (page: Page) =>
+  page.evaluate(() =>
+    (document.querySelector('[data-testid="danmaku-layer"]') as HTMLCanvasElement).toDataURL(),
+  );
+
+describe('danmaku', () => {
+  it('flies comments over the video, stands still while paused, re-places after a seek', async () => {
+    const { page, errors, close } = await openPage('clock=fake&bands=0', { width: 412, height: 900 });
+    await setClock(page, 5, true);
+    await expect.poll(() => shown(page), { timeout: 10_000 }).toBeGreaterThan(5);
+    await expect.poll(() => page.getByTestId('danmaku-total').textContent()).toBe('2400 条弹幕');
+    await page.screenshot({ path: artifactPath('danmaku-phone-zh.png') });
+    // Paused: two frames apart paint the same picture.
+    await setClock(page, 12, false);
+    await page.waitForTimeout(100);
+    const paused = await shown(page);
+    const still = await pixels(page);
+    await page.waitForTimeout(200);
+    expect(await pixels(page)).toBe(still);
+    // Seek back to the start: only the comments of its first moment are left; then forward.
+    await setClock(page, 0, false);
+    await expect.poll(() => shown(page)).toBeLessThan(paused);
+    await setClock(page, 20, true);
+    await expect
+      .poll(async () => [await shown(page), await layer(page).getAttribute('data-error')])
+      .toEqual([expect.any(Number), null]);
+    await expect.poll(() => shown(page)).toBeGreaterThan(5);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('sends once for a double press, shows the own comment boxed, and reads every refusal', async () => {
+    const { page, errors, close } = await openPage('clock=fake', { width: 412, height: 900 });
+    await setClock(page, 3, false);
+    await expect.poll(() => shown(page)).toBeGreaterThan(0);
+    await page.getByTestId('danmaku-send-trigger').click();
+    const field = page.getByTestId('danmaku-field');
+    await field.fill('   ');
+    expect(await page.getByTestId('danmaku-send').isDisabled()).toBe(true);
+    await field.fill('第一条 mine');
+    await page.getByTestId('danmaku-send').evaluate((b: HTMLButtonElement) => {
+      b.click();
+      b.click();
+    });
+    await page.getByTestId('danmaku-send-box').waitFor({ state: 'detached' });
+    expect((await requests()).filter((r) => r.method === 'POST')).toHaveLength(1);
+    // Paused at 3 s, the comment at 3.0 s shows at once, boxed as own.
+    await expect.poll(async () => Number(await layer(page).getAttribute('data-mine'))).toBeGreaterThan(0);
+    await page.screenshot({ path: artifactPath('danmaku-own-zh.png') });
+
+    const refusals: [unknown, string][] = [
+      [{ code: 10004 }, '这个视频还没公开，现在发不了弹幕。'],
+      [{ code: 10003 }, '弹幕现在关着。'],
+      [{ code: 10001, tooLong: true }, '太长了，最多 100 个字。'],
+      [{ code: 10001 }, '弹幕只能是一行字。'],
+      [{ code: 10006 }, '发得太快了，歇一会儿再发。'],
+      [{ code: 74001, words: ['甲', '乙'] }, '有不能发的词：甲、乙'],
+      [{ code: 75005 }, '你现在被禁言，发不了弹幕。'],
+    ];
+    await page.getByTestId('danmaku-send-trigger').click();
+    for (const [postFailure, text] of refusals) {
+      await switches({ postFailure });
+      await page.getByTestId('danmaku-field').fill('再来一条');
+      await page.getByTestId('danmaku-field').press('Enter');
+      await expect.poll(() => page.getByTestId('danmaku-send-error').textContent()).toBe(text);
+    }
+    await page.screenshot({ path: artifactPath('danmaku-refused-zh.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('deletes an own comment, puts it back on refusal, blocks an author, by keyboard', async () => {
+    const { page, errors, close } = await openPage(
+      'clock=fake&lang=en',
+      { width: 1024, height: 768 },
+      'en-US',
+    );
+    await setClock(page, 1, false);
+    await expect.poll(() => shown(page)).toBeGreaterThan(0);
+    await page.getByTestId('open-list').focus();
+    await page.keyboard.press('Enter');
+    const list = page.getByTestId('danmaku-list');
+    await list.waitFor();
+    // Seeded own comments carry the delete button; the first is refused, then accepted.
+    const own = list.locator('li', { has: page.getByTestId('danmaku-delete') }).first();
+    const ownId = await own.getAttribute('data-testid');
+    await switches({ deleteFailure: 50000 });
+    await own.getByTestId('danmaku-delete').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId(ownId!).count()).toBe(1);
+    await switches({});
+    await page.getByTestId(ownId!).getByTestId('danmaku-delete').click();
+    await expect.poll(() => page.getByTestId(ownId!).count()).toBe(0);
+    const other = list.locator('li', { has: page.getByTestId('danmaku-block') }).first();
+    await other.getByTestId('danmaku-block').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => other.getAttribute('data-blocked')).toBe('true');
+    expect(await other.getByTestId('danmaku-block').getAttribute('aria-label')).toBe('Unblock');
+    await page.screenshot({ path: artifactPath('danmaku-list-tablet-en.png') });
+    expect((await requests()).filter((r) => r.method === 'DELETE')).toHaveLength(2);
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' });
+
+    // Settings apply at once: hiding scrolling comments empties the scroll lanes.
+    await page.getByTestId('open-settings').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('danmaku-settings').waitFor();
+    const before = await shown(page);
+    const hideScroll = page.getByRole('button', { name: 'Scrolling' });
+    await hideScroll.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => shown(page)).toBeLessThan(before);
+    await page.getByTestId('danmaku-word').focus();
+    await page.keyboard.type('Wow');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('danmaku-words').textContent()).toContain('Wow');
+    await page.screenshot({ path: artifactPath('danmaku-settings-tablet-en.png') });
+    await page.getByTestId('danmaku-enabled').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => layer(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('plays the real video on a TV with D-pad focus, and reads signed out', async () => {
+    const { page, errors, close } = await openPage('device=tv', { width: 1920, height: 1080 });
+    await page.getByTestId('video').waitFor();
+    expect(await layer(page).getAttribute('data-bands')).toBe('4');
+    await expect.poll(() => shown(page), { timeout: 15_000 }).toBeGreaterThan(5);
+    await page.waitForTimeout(500);
+    await page.getByTestId('danmaku-send-trigger').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect
+      .poll(() => page.evaluate(() => (document.activeElement as HTMLElement)?.dataset.testid))
+      .toBe('open-list');
+    await page.screenshot({ path: artifactPath('danmaku-tv-zh.png') });
+    expect(errors).toEqual([]);
+    await close();
+    const out = await openPage('signedOut=1&lang=en&clock=fake', { width: 412, height: 900 }, 'en-US');
+    expect(await out.page.getByTestId('danmaku-send-trigger').textContent()).toContain('Sign in to send');
+    await out.close();
+  });
+
+  it('measures a frame of 3,000 moving comments at 1920x1080 against an idle loop', async () => {
+    const { page, close } = await openPage('clock=fake&signedOut=1', { width: 1920, height: 1080 });
+    const idle = await page.evaluate(() => window.danmakuBench(0, 60));
+    const busy = await page.evaluate(() => window.danmakuBench(3000, 60));
+    const ratio = busy / idle;
+    console.log(
+      `BENCH danmaku-frame ratio=${ratio.toFixed(2)} goal<=1.1 (p95 ${busy.toFixed(1)} ms / ${idle.toFixed(1)} ms, main thread)`,
+    );
+    expect(Number.isFinite(ratio)).toBe(true);
+    // Warm-up: the bands make their bitmaps during the first second.
+    await page.evaluate(() => window.danmakuBandBench(3000, 1500));
+    const banded = await page.evaluate(() => window.danmakuBandBench(3000, 2000));
+    console.log(
+      `BENCH danmaku-frame-bands ratio=${(banded / idle).toFixed(2)} goal<=1.1 (worst p95 of main thread and 4 workers ${banded.toFixed(1)} ms)`,
+    );
+    await close();
+  });
+});

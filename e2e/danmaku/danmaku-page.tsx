@@ -1,0 +1,333 @@
+// The danmaku layer over a playing fixture video, the send box and the list and settings
+// sheets, against the local service (built by the browser tests, never shipped).
+// Parameters: api=<service origin>, item=<video item id>, device=tv, lang=en, signedOut=1,
+// clock=fake (the test moves the clock through window.danmakuClock), bands=<workers; 0: none>.
+import { StrictMode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import 'lucide-static/font/lucide.css';
+import '../../src/core/theme/theme.css';
+import { ApiClient, ApiException, apiClient, callApi, type ApiLayer, type ApiRequest } from '../../src/api';
+import { ProviderScope } from '../../src/platform/scope';
+import { ScopeProvider, useRead, useWatch } from '../../src/platform/scope/react';
+import { Navigator, NavigatorProvider } from '../../src/platform/navigator';
+import { createTranslations, TranslationProvider, useTranslations } from '../../src/i18n';
+import { provideAllTables } from '../../src/i18n/all-tables';
+import { deviceKind } from '../../src/base/startup-values';
+import { signedInAccountId } from '../../src/base/session';
+import { AppThemeRoot } from '../../src/core/theme/react';
+import { fixedAppearance } from '../../src/core/theme/appearance';
+import { DirectionalFocusLayer } from '../../src/core/focus/directional-focus';
+import { FocusRingOverlay } from '../../src/core/focus/focus-ring';
+import { applyTvFocusHighlight } from '../../src/core/device/focus-highlight';
+import { AppButton, OverlayHost, showAppBottomSheet, useOverlays } from '../../src/components/controls';
+import { defaultDanmakuSettings, loadDanmakuSettings } from '../../src/storage/settings';
+import {
+  DanmakuBitmaps,
+  DanmakuLayer,
+  drawDanmakuFrame,
+  DanmakuListSheet,
+  DanmakuSendTrigger,
+  DanmakuSettingsSheet,
+  DanmakuStore,
+  danmakuComposerConfigOf,
+  estimatePlaybackPosition,
+  fetchDanmakuSegment,
+  newPlaybackClock,
+  updatePlaybackClock,
+} from '../../src/features/danmaku';
+
+const params = new URLSearchParams(location.search);
+const tv = params.get('device') === 'tv';
+const api = params.get('api') ?? '';
+const itemId = Number(params.get('item') ?? 9001);
+const signedIn = params.get('signedOut') !== '1';
+const fakeClock = params.get('clock') === 'fake';
+const bands = params.has('bands') ? Number(params.get('bands')) : undefined;
+if (tv) applyTvFocusHighlight('tv');
+
+/** The service over fetch as account 1, the envelope unwrapped. */
+class FetchApi implements ApiLayer {
+  async send(request: ApiRequest): Promise<unknown> {
+    const query = new URLSearchParams(request.query as Record<string, string>).toString();
+    const reply = await fetch(`${api}/api/v1${request.path}${query ? `?${query}` : ''}`, {
+      method: request.method,
+      headers: {
+        'content-type': 'application/json',
+        ...(signedIn ? { authorization: 'Bearer user-1' } : {}),
+      },
+      ...(request.body !== undefined ? { body: JSON.stringify(request.body) } : {}),
+    });
+    const body = (await reply.json()) as { code: number; message: string; data: unknown };
+    if (body.code !== 0) throw new ApiException(body.code, body.message, body.data);
+    return body.data;
+  }
+}
+
+const client = new ApiClient(new FetchApi());
+const clock = newPlaybackClock();
+const store = new DanmakuStore(360, (n) => callApi(() => fetchDanmakuSegment(client, itemId, n)));
+const position = () => estimatePlaybackPosition(clock, performance.now());
+const config = danmakuComposerConfigOf({
+  modes: ['scroll', 'top', 'bottom'],
+  colors: ['#ffffff', '#fe0302', '#ffff00', '#00cd00', '#00a1d6'],
+  segmentSeconds: 360,
+})!;
+
+declare global {
+  interface Window {
+    danmakuClock: { set(position: number, playing: boolean, rate?: number): void; position(): number };
+    danmakuBench: (placements: number, frames: number) => Promise<number>;
+    danmakuBandBench: (placements: number, ms: number) => Promise<number>;
+  }
+}
+
+/** The 95th percentile of requestAnimationFrame intervals over frames, drawing n placements. */
+function benchPlacements(n: number, laneHeight: number, height: number) {
+  const lanes = Math.floor(height / laneHeight);
+  return Array.from({ length: n }, (_, i) => ({
+    entry: {
+      id: String(i),
+      time: (i / n) * 8,
+      mode: 'scroll' as const,
+      color: i % 5 === 0 ? '#fe0302' : '#ffffff',
+      text: `弹幕 ${i} comment`,
+      mine: i % 97 === 0,
+      sender: 'aaaaaa',
+    },
+    lane: i % lanes,
+    width: 200,
+  }));
+}
+
+/** The worst p95 frame interval of the main thread and four drawing workers over ms. */
+window.danmakuBandBench = async (n, ms) => {
+  const g = { width: 1920, height: 1080, laneHeight: 32 * 1.35, area: 1, duration: 8 };
+  const style = { fontSize: 32, opacity: 1, scale: 1, fontFamily: 'sans-serif' };
+  const box = document.createElement('div');
+  box.style.cssText =
+    'position:fixed;inset:0;width:1920px;height:1080px;display:flex;flex-direction:column;pointer-events:none';
+  document.body.append(box);
+  const placements = benchPlacements(n, g.laneHeight, g.height);
+  const workers = Array.from({ length: 4 }, (_, i) => {
+    const c = document.createElement('canvas');
+    c.style.cssText = 'flex:1;width:100%;min-height:0';
+    box.append(c);
+    const w = new Worker(new URL('../../src/features/danmaku/layer/band-worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    const off = c.transferControlToOffscreen();
+    w.postMessage({ kind: 'init', canvas: off, top: 0, height: 0 }, [off]);
+    w.postMessage({ kind: 'look', style, geometry: g, top: (i * g.height) / 4, height: g.height / 4 });
+    w.postMessage({ kind: 'placements', add: placements, remove: [] });
+    w.postMessage({ kind: 'clock', position: 8, at: performance.timeOrigin + performance.now(), rate: 1 });
+    return w;
+  });
+  const intervals: number[] = [];
+  let last = 0;
+  const start = performance.now();
+  await new Promise<void>((done) => {
+    const loop = (t: number) => {
+      if (last) intervals.push(t - last);
+      last = t;
+      // The main thread keeps posting clock samples as the layer does.
+      for (const w of workers)
+        w.postMessage({
+          kind: 'clock',
+          position: 8 + (t - start) / 1000,
+          at: performance.timeOrigin + performance.now(),
+          rate: 1,
+        });
+      if (t - start >= ms) done();
+      else requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+  const bands = await Promise.all(
+    workers.map(
+      (w) =>
+        new Promise<number>((resolve) => {
+          w.onmessage = (e: MessageEvent<{ p95: number }>) => resolve(e.data.p95);
+          w.postMessage({ kind: 'stats' });
+        }),
+    ),
+  );
+  for (const w of workers) w.terminate();
+  box.remove();
+  intervals.sort((a, b) => a - b);
+  return Math.max(intervals[Math.floor(intervals.length * 0.95)]!, ...bands);
+};
+
+window.danmakuBench = async (n, frames) => {
+  const canvas = document.createElement('canvas');
+  canvas.width = 1920;
+  canvas.height = 1080;
+  canvas.style.cssText = 'position:fixed;inset:0;width:1920px;height:1080px;pointer-events:none';
+  document.body.append(canvas);
+  const ctx = canvas.getContext('2d')!;
+  const g = { width: 1920, height: 1080, laneHeight: 32 * 1.35, area: 1, duration: 8 };
+  const bitmaps = new DanmakuBitmaps({ fontSize: 32, opacity: 1, scale: 1, fontFamily: 'sans-serif' });
+  const placements = benchPlacements(n, g.laneHeight, g.height);
+  const intervals: number[] = [];
+  const start = performance.now();
+  await new Promise<void>((done) => {
+    let last = 0;
+    const loop = (t: number) => {
+      if (last) intervals.push(t - last);
+      last = t;
+      if (n > 0) drawDanmakuFrame(ctx, placements, g, 8 + (t - start) / 1000, bitmaps);
+      if (intervals.length >= frames) done();
+      else requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+  bitmaps.clear();
+  canvas.remove();
+  intervals.sort((a, b) => a - b);
+  return intervals[Math.floor(intervals.length * 0.95)]!;
+};
+window.danmakuClock = {
+  set: (p, playing, rate) => {
+    updatePlaybackClock(clock, { position: p, playing, rate }, performance.now());
+    store.onPosition(p);
+  },
+  position,
+};
+
+function useStoreItems() {
+  const subscribe = useMemo(() => (l: () => void) => store.addListener(l), []);
+  return useSyncExternalStore(subscribe, () => store.allDanmakuItems());
+}
+
+function Player() {
+  const [src, setSrc] = useState<string>();
+  useEffect(() => {
+    void fetch(`${api}/api/v1/media/urls`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ uids: ['vid-mp4'] }),
+    })
+      .then((r) => r.json())
+      .then((r: { data: { items: { video: { mp4?: { url: string } } }[] } }) =>
+        setSrc(r.data.items[0]?.video.mp4?.url),
+      );
+  }, []);
+  const report = (v: HTMLVideoElement) => {
+    if (fakeClock) return;
+    updatePlaybackClock(
+      clock,
+      { position: v.currentTime, playing: !v.paused, rate: v.playbackRate },
+      performance.now(),
+    );
+    store.onPosition(v.currentTime);
+  };
+  return src ? (
+    <video
+      data-testid="video"
+      src={src}
+      muted
+      autoPlay
+      loop
+      playsInline
+      style={{ width: '100%', height: '100%', objectFit: 'cover', background: '#000' }}
+      onTimeUpdate={(e) => report(e.currentTarget)}
+      onPlay={(e) => report(e.currentTarget)}
+      onPause={(e) => report(e.currentTarget)}
+      onSeeked={(e) => report(e.currentTarget)}
+      onRateChange={(e) => report(e.currentTarget)}
+    />
+  ) : null;
+}
+
+function Page() {
+  const t = useTranslations();
+  const overlays = useOverlays();
+  const items = useStoreItems();
+  const settings = useWatch(loadDanmakuSettings).value ?? defaultDanmakuSettings;
+  useRead(apiClient);
+  useEffect(() => store.onPosition(0), []);
+  return (
+    <div data-testid="danmaku-page" style={{ display: 'grid', gap: 12, padding: 12 }}>
+      <div
+        style={{
+          position: 'relative',
+          width: '100%',
+          aspectRatio: '16 / 9',
+          maxHeight: '75vh',
+          background: '#000',
+          overflow: 'hidden',
+        }}
+      >
+        <Player />
+        {settings.enabled ? (
+          <DanmakuLayer
+            items={items}
+            settings={settings}
+            clock={position}
+            {...(bands === undefined ? {} : { bands })}
+          />
+        ) : null}
+      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' }}>
+        <DanmakuSendTrigger
+          config={config}
+          itemId={itemId}
+          clock={position}
+          onSent={(item) => store.addSentDanmaku(item)}
+          onSignIn={() => document.body.setAttribute('data-sign-in', '1')}
+        />
+        <AppButton
+          label={t.danmaku.list}
+          variant="soft"
+          compact
+          testId="open-list"
+          onPressed={() =>
+            void showAppBottomSheet(overlays, () => (
+              <DanmakuListSheet store={store} position={position()} overlays={overlays} />
+            ))
+          }
+        />
+        <AppButton
+          label={t.danmaku.settings}
+          variant="soft"
+          compact
+          testId="open-settings"
+          onPressed={() => void showAppBottomSheet(overlays, () => <DanmakuSettingsSheet />)}
+        />
+        <span data-testid="danmaku-total">
+          {store.total === undefined ? '' : t.danmaku.count({ n: store.total })}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+const scope = new ProviderScope({
+  overrides: [
+    deviceKind.overrideWithValue(tv ? 'tv' : 'handheld'),
+    apiClient.overrideWithValue(client),
+    signedInAccountId.overrideWithValue(signedIn ? 1 : undefined),
+  ],
+});
+const navigator = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
+provideAllTables();
+const translations = createTranslations(params.get('lang') === 'en' ? 'enUs' : 'zhCn');
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <ScopeProvider scope={scope}>
+      <TranslationProvider translations={translations}>
+        <AppThemeRoot mode={tv ? 'dark' : 'light'} eink={false} appearance={fixedAppearance(tv, false)}>
+          <NavigatorProvider navigator={navigator}>
+            <div data-navigation-mode={tv ? 'directional' : undefined}>
+              <DirectionalFocusLayer>
+                <Page />
+                <OverlayHost />
+                {tv ? <FocusRingOverlay /> : null}
+              </DirectionalFocusLayer>
+            </div>
+          </NavigatorProvider>
+        </AppThemeRoot>
+      </TranslationProvider>
+    </ScopeProvider>
+  </StrictMode>,
+);

@@ -1,0 +1,337 @@
+// Forum sign-in through the fake forum on the second origin, a TV signed in by a phone that
+// scans its QR code from a fake camera, and the API tokens page, against the local service.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { seedPreference, seedSession } from './app-session';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const service = () => inject('serviceOrigin');
+const app = () => inject('appOrigin');
+const dev = async (path: string, method: string, body?: unknown) =>
+  (await (
+    await fetch(`${service()}${path}`, {
+      method,
+      ...(body !== undefined
+        ? { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
+        : {}),
+    })
+  ).json()) as { code: number; data: Record<string, unknown> };
+afterEach(async () => {
+  await dev('/_dev/forum', 'DELETE');
+  await dev('/_dev/device-login', 'DELETE');
+  await dev('/_dev/api-tokens', 'DELETE');
+});
+
+const phone = { width: 390, height: 844 };
+const tvSize = { width: 1920, height: 1080 };
+const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+
+async function open(
+  locale: string,
+  viewport: { width: number; height: number },
+  at: string,
+  setup?: (context: BrowserContext) => Promise<void>,
+  session?: string,
+): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await browser.newContext({ locale, viewport });
+  await setup?.(context);
+  const page = await context.newPage();
+  await page.goto(`${app()}/`);
+  await page.getByTestId('app-root').waitFor();
+  await seedPreference(page, 'shell.posts', '0');
+  if (session !== undefined) await seedSession(page, { token: session });
+  await page.goto(`${app()}${at}`);
+  return { page, context };
+}
+
+/** Whether the pending forum sign-in is still in the secure store. */
+const hasPendingForumLogin = (page: Page) =>
+  page.evaluate(async () => {
+    const open = indexedDB.open('app-secure');
+    const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+    const keys = await new Promise<IDBValidKey[]>((resolve) => {
+      const r = db.transaction('secure').objectStore('secure').getAllKeys();
+      r.onsuccess = () => resolve(r.result);
+    });
+    db.close();
+    return keys.some((k) => typeof k === 'string' && k.includes('forum_login'));
+  });
+
+async function forumPopup(page: Page, choice: 'allow' | 'deny'): Promise<Page> {
+  await page.getByTestId('forum-sign-in').waitFor();
+  const [popup] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.getByTestId('forum-sign-in').click(),
+  ]);
+  await popup.waitForURL((u) => u.pathname === '/_forum/authorize');
+  expect(new URL(popup.url()).hostname).toBe('localhost');
+  await popup.locator(`#${choice}`).click();
+  return popup;
+}
+
+describe('forum sign-in', () => {
+  it('registers on the first sign-in, lands on "/" on the second, and shows a denial', async () => {
+    const first = await open('en-US', phone, '/login');
+    await first.page.screenshot({ path: artifactPath('forum-login-en.png') });
+    const popup = await forumPopup(first.page, 'allow');
+    await popup.waitForURL((u) => u.pathname === '/me/settings');
+    expect(pathOf(popup)).toBe('/me/settings?welcome=forum&return_to=%2F');
+    expect(popup.url()).not.toContain('code=');
+    expect(await hasPendingForumLogin(popup)).toBe(false);
+    const sent = (await dev('/_dev/forum', 'GET')).data.requests as {
+      path: string;
+      body: Record<string, unknown>;
+    }[];
+    expect(sent.map((r) => r.path)).toEqual(['/auth/start', '/auth/complete']);
+    expect(sent[0]!.body.code_challenge_method).toBe('S256');
+    await first.context.close();
+
+    const second = await open('en-US', phone, '/login');
+    const again = await forumPopup(second.page, 'allow');
+    await again.waitForURL((u) => u.pathname === '/' && !u.search.includes('state'));
+    expect(pathOf(again)).toBe('/');
+    await second.context.close();
+
+    const denied = await open('zh-CN', phone, '/login');
+    const refused = await forumPopup(denied.page, 'deny');
+    await refused.getByTestId('forum-callback-failed').waitFor();
+    expect(await refused.getByTestId('forum-callback-failed').textContent()).toContain(
+      '你在Kumo 论坛上取消了授权',
+    );
+    expect(await refused.getByTestId('forum-home').count()).toBe(0);
+    await refused.screenshot({ path: artifactPath('forum-denied-zh.png') });
+    await denied.context.close();
+  });
+});
+
+// A shell host that says it is a TV with a name and a link scheme; nothing else.
+const tvHost = async (context: BrowserContext): Promise<void> => {
+  await context.addInitScript(() => {
+    const listeners: Array<(e: { data: unknown }) => void> = [];
+    const answers: Record<string, unknown> = {
+      'app/device#kind': 'tv',
+      'app/device#info': { name: 'Living room TV', linkScheme: 'kumo' },
+    };
+    (window as unknown as { AppHost: unknown }).AppHost = {
+      postMessage(text: string) {
+        const m = JSON.parse(text) as { kind: string; id: number; channel: string; method: string };
+        if (m.kind !== 'call') return;
+        const key = `${m.channel}#${m.method}`;
+        const reply =
+          key in answers
+            ? { kind: 'reply', id: m.id, ok: true, value: answers[key] }
+            : { kind: 'reply', id: m.id, notImplemented: true };
+        setTimeout(() => listeners.forEach((l) => l({ data: JSON.stringify(reply) })), 0);
+      },
+      addEventListener(_type: string, l: (e: { data: unknown }) => void) {
+        listeners.push(l);
+      },
+    };
+  });
+};
+
+// A camera whose picture is the given image, or one that is refused.
+const camera =
+  (image: string | undefined) =>
+  async (context: BrowserContext): Promise<void> => {
+    await context.addInitScript((src: string | null) => {
+      navigator.mediaDevices.getUserMedia = async () => {
+        if (src === null) throw new DOMException('denied', 'NotAllowedError');
+        const canvas = document.createElement('canvas');
+        canvas.width = 640;
+        canvas.height = 480;
+        const ctx = canvas.getContext('2d')!;
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const draw = () => {
+          ctx.fillStyle = '#fff';
+          ctx.fillRect(0, 0, 640, 480);
+          ctx.drawImage(img, 200, 120, 240, 240);
+        };
+        draw();
+        setInterval(draw, 100);
+        return canvas.captureStream(10);
+      };
+    }, image ?? null);
+  };
+
+const tvCode = async (tv: Page) => {
+  const panel = tv.getByTestId('tv-login-panel');
+  await tv.locator('[data-testid="tv-login-panel"][data-state="showingCode"]').waitFor();
+  return { panel, code: ((await tv.getByTestId('tv-login-code').textContent()) ?? '').replace(/-/g, '') };
+};
+
+describe('device sign-in', () => {
+  it('a phone scans the TV code from its camera and signs the TV in as its own account', async () => {
+    await dev('/_dev/device-login', 'PUT', { interval: 1 });
+    const tv = await open('zh-CN', tvSize, '/login?device=tv', tvHost);
+    const { panel } = await tvCode(tv.page);
+    // The code fades in; the picture is taken once it stands.
+    await tv.page.locator('[data-testid="qr-panel"] svg path').waitFor();
+    await tv.page.waitForTimeout(400);
+    await tv.page.screenshot({ path: artifactPath('tv-login-zh.png') });
+    const picture = `data:image/png;base64,${(await tv.page.getByTestId('qr-panel').screenshot()).toString('base64')}`;
+
+    const handset = await open('en-US', phone, '/tv-login', camera(picture), 'user-2');
+    await handset.page.getByTestId('device-confirm-view').waitFor({ timeout: 15_000 });
+    expect(await handset.page.getByTestId('device-name').textContent()).toBe('Living room TV');
+    await handset.page.screenshot({ path: artifactPath('tv-login-phone-confirm-en.png') });
+
+    await tv.page.getByTestId('tv-login-scanned').waitFor();
+    expect(await panel.textContent()).toContain('用户 2');
+    await tv.page.screenshot({ path: artifactPath('tv-login-scanned-zh.png') });
+
+    await handset.page.getByTestId('device-approve').click();
+    await handset.page.getByTestId('device-signed-in').waitFor();
+    await tv.page.waitForURL((u) => u.pathname !== '/login', { timeout: 10_000 });
+    const seen = (await dev('/_dev/device-login', 'GET')).data.requests as {
+      path: string;
+      account?: number;
+    }[];
+    expect(seen.filter((r) => r.path === '/auth/device/approve').map((r) => r.account)).toEqual([2]);
+    await tv.context.close();
+    await handset.context.close();
+  });
+
+  it('going back on the phone denies once; an expired code refreshes by keys; a refused camera says so', async () => {
+    await dev('/_dev/device-login', 'PUT', { interval: 1 });
+    const tv = await open('en-US', tvSize, '/login?device=tv', tvHost);
+    const { code } = await tvCode(tv.page);
+
+    const handset = await open('zh-CN', phone, '/tv-login', camera(undefined), 'user-2');
+    await handset.page.getByTestId('qr-camera-failed').waitFor();
+    expect(await handset.page.getByTestId('qr-camera-failed').textContent()).toBe(
+      '无法使用相机，请输入代码。',
+    );
+    await handset.page.screenshot({ path: artifactPath('qr-camera-refused-zh.png') });
+    await handset.page.getByTestId('qr-enter-code').click();
+    await handset.page.getByTestId('device-code-field').fill(code.toLowerCase());
+    expect(await handset.page.getByTestId('device-code-field').inputValue()).toBe(
+      `${code.slice(0, 4)}-${code.slice(4)}`,
+    );
+    await handset.page.getByTestId('device-code-continue').click();
+    await handset.page.getByTestId('device-confirm-view').waitFor();
+    await handset.page.getByTestId('page-back').click();
+    await handset.page.waitForURL((u) => !u.pathname.startsWith('/tv-login'));
+
+    await tv.page.locator('[data-testid="tv-login-panel"][data-state="denied"]').waitFor({ timeout: 10_000 });
+    expect(await tv.page.getByTestId('tv-login-status').textContent()).toContain('Cancelled on the phone');
+    const seen = (await dev('/_dev/device-login', 'GET')).data.requests as { path: string }[];
+    expect(seen.filter((r) => r.path === '/auth/device/deny')).toHaveLength(1);
+
+    await dev('/_dev/device-login', 'PUT', { lifetime_ms: 2500 });
+    // The refresh button takes the focus; keys alone drive the TV from here.
+    await tv.page.keyboard.press('Enter');
+    const fresh = await tvCode(tv.page);
+    expect(fresh.code).not.toBe(code);
+    await tv.page
+      .locator('[data-testid="tv-login-panel"][data-state="expired"]')
+      .waitFor({ timeout: 10_000 });
+    await tv.page.screenshot({ path: artifactPath('tv-login-expired-en.png') });
+    await tv.page.keyboard.press('ArrowDown');
+    await tv.page.keyboard.press('ArrowUp');
+    await tv.page.keyboard.press('ArrowLeft');
+    const focused = await tv.page.evaluate(
+      () => (document.activeElement as HTMLElement | null)?.dataset.testid,
+    );
+    expect(focused).toBe('tv-login-refresh');
+    await tv.page.keyboard.press('Enter');
+    const refreshed = await tvCode(tv.page);
+    expect(refreshed.code).not.toBe(fresh.code);
+    await tv.context.close();
+    await handset.context.close();
+  });
+});
+
+describe('API tokens', () => {
+  it('creates a token shown once, which works until revoked', async () => {
+    const { page, context } = await open('en-US', phone, '/me/api-tokens', undefined, 'e2e-token');
+    await page.getByTestId('api-tokens-list').waitFor();
+    await page.getByTestId('api-token-new').click();
+    await page.getByTestId('api-token-name').fill('Upload script');
+    await page.getByTestId('api-token-scope-upload').check();
+    await page.getByTestId('api-token-password').fill('correct horse');
+    await page.screenshot({ path: artifactPath('api-token-form-en.png') });
+    await page.getByTestId('api-token-create').click();
+    await page.getByTestId('api-token-created').waitFor();
+    const secret = (await page.getByTestId('api-token-secret').textContent())!;
+    await page.keyboard.press('Escape');
+    await page.getByTestId('api-token-done').click();
+    await page.getByTestId('api-token-close-warning').waitFor();
+    await page.screenshot({ path: artifactPath('api-token-created-en.png') });
+    await page.getByTestId('api-token-done').click();
+    await page.getByTestId('api-token-created').waitFor({ state: 'detached' });
+
+    const row = page.getByTestId('api-token-row').filter({ hasText: 'Upload script' });
+    await row.waitFor();
+    expect(await row.textContent()).toContain('Active');
+    const asToken = async () =>
+      (await (
+        await fetch(`${service()}/api/v1/me/api-tokens`, { headers: { Authorization: `Bearer ${secret}` } })
+      ).json()) as {
+        code: number;
+      };
+    expect((await asToken()).code).toBe(0);
+    await page.screenshot({ path: artifactPath('api-tokens-en.png'), fullPage: true });
+
+    await row.getByTestId('api-token-revoke').click();
+    await page.getByTestId('confirm-ok').click();
+    await row.filter({ hasText: 'Revoked' }).waitFor();
+    expect((await asToken()).code).toBe(10002);
+    await context.close();
+  });
+
+  it('shows a failed list with Retry, and an empty list, in Chinese at TV size', async () => {
+    // 10003 is never retried by the scope, so only Retry fetches the list again.
+    await dev('/_dev/api-tokens', 'PUT', { list_fails: 10003 });
+    const { page, context } = await open('zh-CN', tvSize, '/me/api-tokens?device=tv', undefined, 'user-2');
+    await page.getByTestId('api-tokens-error').waitFor();
+    await page.screenshot({ path: artifactPath('api-tokens-error-zh-tv.png') });
+    await dev('/_dev/api-tokens', 'PUT', { list_fails: null });
+    await page.getByTestId('api-tokens-retry').click();
+    await page.getByTestId('api-tokens-empty').waitFor();
+    expect(await page.getByTestId('api-tokens-empty').textContent()).toBe('暂无令牌');
+    await page.screenshot({ path: artifactPath('api-tokens-empty-zh-tv.png') });
+
+    // A pull down from the top reloads the list, which stays shown meanwhile.
+    const lists = async () =>
+      ((await dev('/_dev/api-tokens', 'GET')).data.requests as { method: string; path: string }[]).filter(
+        (r) => r.method === 'GET' && r.path.endsWith('/me/api-tokens'),
+      ).length;
+    const before = await lists();
+    // Each touch goes in its own frame, as a finger's would, so the page draws the pull between.
+    await page.evaluate(async () => {
+      const list = document.querySelector('[data-testid="api-tokens-list"]')!;
+      const at = (y: number) => [new Touch({ identifier: 1, target: list, clientX: 200, clientY: y })];
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      for (const [type, y] of [
+        ['touchstart', 100],
+        ['touchmove', 180],
+        ['touchmove', 260],
+        ['touchend', 260],
+      ] as const) {
+        list.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            touches: type === 'touchend' ? [] : at(y),
+            changedTouches: at(y),
+          }),
+        );
+        await frame();
+        await frame();
+      }
+    });
+    await expect.poll(lists).toBe(before + 1);
+    expect(await page.getByTestId('api-tokens-empty').isVisible()).toBe(true);
+    await context.close();
+  });
+});

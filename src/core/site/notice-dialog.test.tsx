@@ -1,0 +1,138 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { createTranslations, TranslationProvider } from '../../i18n';
+import { NoticeDialog, type NoticeDialogProps } from './notice-dialog';
+import { SiteAnnouncement } from './site-config';
+
+const notice = (id: number, over: Record<string, unknown> = {}): SiteAnnouncement =>
+  SiteAnnouncement.fromJson({
+    id,
+    level: 'info',
+    title: `notice ${id}`,
+    body: `body ${id}`,
+    dismissible: false,
+    revision: 1,
+    placement: 'bar_popup',
+    starts_at: '2026-03-04T10:00:00Z',
+    ...over,
+  });
+
+function show(
+  props: Partial<NoticeDialogProps> & Pick<NoticeDialogProps, 'notices'>,
+  lang: 'zhCn' | 'enUs' = 'enUs',
+) {
+  const onClose = vi.fn();
+  render(
+    <TranslationProvider translations={createTranslations(lang)}>
+      <NoticeDialog onClose={onClose} {...props} />
+    </TranslationProvider>,
+  );
+  return { onClose };
+}
+
+const shownTitle = () => within(screen.getByTestId('site-notice-item')).getByRole('heading').textContent;
+const listed = () =>
+  screen
+    .queryAllByTestId('notice-list-item')
+    .map((row) => [row.querySelector('[data-testid="notice-list-title"]')?.textContent, row.dataset.viewed]);
+
+describe('notice dialog', () => {
+  it('lists the others with dots until viewed, and switches between them', () => {
+    show({ notices: [notice(2, { level: 'important' }), notice(1), notice(3)] });
+    expect(shownTitle()).toBe('notice 2');
+    expect(screen.getByText('2 more')).toBeTruthy();
+    expect(listed()).toEqual([
+      ['notice 1', 'false'],
+      ['notice 3', 'false'],
+    ]);
+    fireEvent.click(screen.getAllByTestId('notice-list-item')[0]!);
+    expect(shownTitle()).toBe('notice 1');
+    expect(listed()).toEqual([
+      ['notice 2', 'true'],
+      ['notice 3', 'false'],
+    ]);
+  });
+
+  it('a single notice has no list; in Chinese the others read 另外 N 条 and the date N 更新', () => {
+    show({ notices: [notice(1)] }, 'zhCn');
+    expect(screen.queryAllByTestId('notice-list-item')).toHaveLength(0);
+    expect(screen.queryByText(/另外/)).toBeNull();
+    cleanup();
+    show({ notices: [notice(1, { revised_at: '2026-05-06T10:00:00Z' }), notice(2), notice(3)] }, 'zhCn');
+    expect(screen.getByText('另外 2 条')).toBeTruthy();
+    expect(screen.getByText('2026-05-06 更新')).toBeTruthy();
+  });
+
+  it.each([
+    [{ revised_at: '2026-05-06T10:00:00Z' }, 'Updated 2026-05-06'],
+    [{}, '2026-03-04'],
+  ])('dates a notice %j as %s', (over, text) => {
+    show({ notices: [notice(1, over)] });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('a link closes the dialog first; no "View details" without a url', () => {
+    const calls: string[] = [];
+    const onClose = vi.fn(() => calls.push('close'));
+    render(
+      <TranslationProvider translations={createTranslations('enUs')}>
+        <NoticeDialog
+          notices={[notice(1, { url: '/pages/about' }), notice(2, { url: '' })]}
+          onClose={onClose}
+          onOpenLink={(url) => calls.push(`open ${url}`)}
+          renderBody={(body, onLink) => (
+            <button type="button" onClick={() => onLink?.('https://example.test/x')}>
+              {body.toUpperCase()}
+            </button>
+          )}
+        />
+      </TranslationProvider>,
+    );
+    fireEvent.click(screen.getByText('BODY 1'));
+    fireEvent.click(screen.getByText('View details'));
+    expect(calls).toEqual(['close', 'open https://example.test/x', 'close', 'open /pages/about']);
+    fireEvent.click(screen.getAllByTestId('notice-list-item')[0]!);
+    expect(screen.queryByText('View details')).toBeNull();
+  });
+
+  it('asks once for a fresh image when the address fails', async () => {
+    const image = {
+      uid: 'img',
+      width: 10,
+      height: 5,
+      styles: [{ name: 'l', width: 10, height: 5, file: { url: 'https://x/old', fallbacks: [] } }],
+      preview: false,
+    };
+    const fresh = {
+      ...image,
+      styles: [{ ...image.styles[0]!, file: { url: 'https://x/new', fallbacks: [] } }],
+    };
+    const findImage = vi.fn(() =>
+      Promise.resolve(SiteAnnouncement.fromJson({ ...noticeJson(), image: fresh }).image),
+    );
+    show({ notices: [notice(1, { image })], findImage });
+    const img = screen.getByTestId('notice-image').querySelector('img')!;
+    fireEvent.error(img);
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('notice-image').querySelector('img')?.getAttribute('src')).toBe(
+        'https://x/new',
+      ),
+    );
+    fireEvent.error(screen.getByTestId('notice-image').querySelector('img')!);
+    expect(findImage).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('notice-image').querySelector('img')).toBeNull();
+  });
+});
+
+function noticeJson() {
+  return {
+    id: 9,
+    level: 'info',
+    title: 't',
+    body: '',
+    dismissible: false,
+    revision: 1,
+    placement: 'bar_popup',
+    starts_at: '2026-03-04T10:00:00Z',
+  };
+}

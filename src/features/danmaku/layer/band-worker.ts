@@ -1,0 +1,100 @@
+// One horizontal band of the danmaku layer, drawn in its own worker: it keeps the placements
+// the main thread posts, moves them by its own estimate of the clock, and copies bitmaps.
+import { DanmakuBitmaps, drawDanmakuFrame, type DanmakuStyle } from './bitmaps';
+import type { DanmakuGeometry, DanmakuPlacement } from './scheduler';
+
+export type BandMessage =
+  | { kind: 'init'; canvas: OffscreenCanvas; top: number; height: number }
+  | { kind: 'look'; style: DanmakuStyle; geometry: DanmakuGeometry; top: number; height: number }
+  | { kind: 'placements'; add: DanmakuPlacement[]; remove: string[] }
+  /** The position at an epoch time, moving at rate (0 while paused). */
+  | { kind: 'clock'; position: number; at: number; rate: number }
+  /** Asks for the 95th percentile of this band's frame intervals since the last ask. */
+  | { kind: 'stats' }
+  | { kind: 'stop' };
+
+const scope = self as unknown as {
+  onmessage: ((e: MessageEvent<BandMessage>) => void) | null;
+  postMessage(message: unknown): void;
+  requestAnimationFrame(fn: () => void): number;
+  close(): void;
+};
+let ctx: OffscreenCanvasRenderingContext2D | null = null;
+let canvas: OffscreenCanvas | undefined;
+let band = { top: 0, height: 0 };
+let geometry: DanmakuGeometry | undefined;
+let bitmaps: DanmakuBitmaps | undefined;
+let style: DanmakuStyle | undefined;
+const placements = new Map<string, DanmakuPlacement>();
+let sample = { position: 0, at: 0, rate: 0 };
+let lastNow = NaN;
+let changed = true;
+let running = true;
+
+const epochNow = (): number => performance.timeOrigin + performance.now();
+
+const intervals: number[] = [];
+let lastFrameAt = 0;
+
+function frame(): void {
+  if (!running) return;
+  scope.requestAnimationFrame(frame);
+  const t = performance.now();
+  if (lastFrameAt && intervals.length < 600) intervals.push(t - lastFrameAt);
+  lastFrameAt = t;
+  try {
+    if (!ctx || !geometry || !bitmaps || !style) return;
+    const elapsed = Math.min(1000, Math.max(0, epochNow() - sample.at));
+    const now = sample.position + (elapsed / 1000) * sample.rate;
+    if (!changed && now === lastNow) return;
+    changed = false;
+    lastNow = now;
+    ctx.setTransform(style.scale, 0, 0, style.scale, 0, 0);
+    drawDanmakuFrame(ctx, [...placements.values()], geometry, now, bitmaps, band);
+  } catch {
+    // A failed frame draws nothing; the next one tries again.
+  }
+}
+
+scope.onmessage = (e: MessageEvent<BandMessage>) => {
+  const m = e.data;
+  switch (m.kind) {
+    case 'init':
+      canvas = m.canvas;
+      ctx = canvas.getContext('2d');
+      band = { top: m.top, height: m.height };
+      scope.requestAnimationFrame(frame);
+      break;
+    case 'look':
+      style = m.style;
+      geometry = m.geometry;
+      band = { top: m.top, height: m.height };
+      if (canvas) {
+        canvas.width = Math.max(1, Math.round(m.geometry.width * m.style.scale));
+        canvas.height = Math.max(1, Math.round(m.height * m.style.scale));
+      }
+      if (bitmaps) bitmaps.setStyle(m.style);
+      else bitmaps = new DanmakuBitmaps(m.style);
+      changed = true;
+      break;
+    case 'placements':
+      for (const id of m.remove) placements.delete(id);
+      for (const p of m.add) placements.set(p.entry.id, p);
+      bitmaps?.retain([...placements.values()]);
+      changed = true;
+      break;
+    case 'clock':
+      sample = { position: m.position, at: m.at, rate: m.rate };
+      break;
+    case 'stats': {
+      const sorted = intervals.splice(0).sort((a, b) => a - b);
+      scope.postMessage({ p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0 });
+      break;
+    }
+    case 'stop':
+      running = false;
+      bitmaps?.clear();
+      scope.close();
+      break;
+  }
+};

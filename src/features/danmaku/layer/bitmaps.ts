@@ -1,0 +1,163 @@
+// Each comment on screen is drawn once, text, shadows and own box, into a small canvas of its
+// own; a frame then only copies those bitmaps. A bitmap is released when its comment leaves.
+import { danmakuCssColor } from '../data/records';
+import type { DanmakuEntry, DanmakuGeometry, DanmakuPlacement } from './scheduler';
+import { danmakuPosition } from './scheduler';
+
+/** Canvas edges above this fail to allocate in some browsers. */
+export const maxBitmapEdge = 8192;
+const boxPad = 3;
+/** Room around the text for the shadow blur and the own box. */
+const margin = 6;
+
+export interface DanmakuStyle {
+  readonly fontSize: number;
+  readonly opacity: number;
+  /** Device pixels per logical pixel. */
+  readonly scale: number;
+  readonly fontFamily: string;
+}
+
+export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+export interface DanmakuBitmap {
+  readonly canvas: OffscreenCanvas | HTMLCanvasElement;
+  /** Logical size of the text. */
+  readonly width: number;
+  readonly height: number;
+}
+
+export function danmakuFont(style: Pick<DanmakuStyle, 'fontSize' | 'fontFamily'>): string {
+  return `600 ${style.fontSize}px ${style.fontFamily}`;
+}
+
+function newCanvas(w: number, h: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h);
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  return c;
+}
+
+/** The text cut with an ellipsis so that it measures at most maxWidth. */
+export function fitText(text: string, maxWidth: number, measure: (t: string) => number): string {
+  if (measure(text) <= maxWidth) return text;
+  const chars = [...text];
+  let lo = 0;
+  let hi = chars.length;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >>> 1;
+    if (measure(`${chars.slice(0, mid).join('')}…`) <= maxWidth) lo = mid;
+    else hi = mid - 1;
+  }
+  return `${chars.slice(0, lo).join('')}…`;
+}
+
+export class DanmakuBitmaps {
+  private readonly cache = new Map<string, DanmakuBitmap>();
+  private measureCtx: Canvas2D | undefined;
+
+  constructor(private style: DanmakuStyle) {}
+
+  get size(): number {
+    return this.cache.size;
+  }
+
+  setStyle(style: DanmakuStyle): void {
+    this.style = style;
+    this.clear();
+  }
+
+  private measurer(): Canvas2D {
+    if (!this.measureCtx) this.measureCtx = newCanvas(1, 1).getContext('2d') as Canvas2D;
+    this.measureCtx.font = danmakuFont(this.style);
+    return this.measureCtx;
+  }
+
+  /** The width the scheduler places by: the text's, or the cut text's when it is too wide. */
+  measure = (text: string): number => {
+    const ctx = this.measurer();
+    const limit = this.textLimit();
+    return Math.min(ctx.measureText(text).width, limit);
+  };
+
+  private textLimit(): number {
+    return maxBitmapEdge / this.style.scale - 2 * margin;
+  }
+
+  bitmapOf(entry: DanmakuEntry): DanmakuBitmap | undefined {
+    const known = this.cache.get(entry.id);
+    if (known) return known;
+    const { fontSize, opacity, scale } = this.style;
+    const ctx0 = this.measurer();
+    const text = fitText(entry.text, this.textLimit(), (t) => ctx0.measureText(t).width);
+    const width = Math.ceil(ctx0.measureText(text).width);
+    const height = Math.ceil(fontSize);
+    const w = Math.max(1, Math.ceil((width + 2 * margin) * scale));
+    const h = Math.max(1, Math.ceil((height + 2 * margin) * scale));
+    const canvas = newCanvas(w, h);
+    const ctx = canvas.getContext('2d') as Canvas2D | null;
+    if (!ctx) return undefined;
+    ctx.scale(scale, scale);
+    ctx.font = danmakuFont(this.style);
+    ctx.textBaseline = 'middle';
+    if (entry.mine) {
+      ctx.strokeStyle = `rgba(255,255,255,${0.9 * opacity})`;
+      ctx.lineWidth = 1.5;
+      ctx.beginPath();
+      ctx.roundRect(margin - boxPad, margin - boxPad, width + 2 * boxPad, height + 2 * boxPad, 10);
+      ctx.stroke();
+    }
+    ctx.fillStyle = danmakuCssColor(entry.color, opacity);
+    // Two passes of the same soft shadow keep light text legible on a light picture.
+    ctx.shadowColor = `rgba(0,0,0,${opacity})`;
+    ctx.shadowBlur = 2 * scale;
+    ctx.fillText(text, margin, margin + height / 2);
+    ctx.fillText(text, margin, margin + height / 2);
+    const bitmap = { canvas, width, height };
+    this.cache.set(entry.id, bitmap);
+    return bitmap;
+  }
+
+  /** Releases the bitmaps of comments no longer on screen. */
+  retain(placements: readonly DanmakuPlacement[]): void {
+    if (this.cache.size === 0) return;
+    const keep = new Set(placements.map((p) => p.entry.id));
+    for (const [id, b] of this.cache) {
+      if (keep.has(id)) continue;
+      b.canvas.width = 0;
+      this.cache.delete(id);
+    }
+  }
+
+  clear(): void {
+    for (const b of this.cache.values()) b.canvas.width = 0;
+    this.cache.clear();
+  }
+}
+
+/**
+ * Copies the bitmaps of the placements into a context whose transform is logical pixels, for
+ * the band from top to top + height (the whole layer when not banded).
+ */
+export function drawDanmakuFrame(
+  ctx: Canvas2D,
+  placements: readonly DanmakuPlacement[],
+  g: DanmakuGeometry,
+  now: number,
+  bitmaps: DanmakuBitmaps,
+  band: { top: number; height: number } = { top: 0, height: g.height },
+): void {
+  ctx.clearRect(0, 0, g.width, band.height);
+  for (const p of placements) {
+    const { x, y } = danmakuPosition(p, g, now);
+    // Outside this band: no bitmap is made for it here.
+    if (y - margin - band.top > band.height || y + g.laneHeight + margin - band.top < 0) continue;
+    const b = bitmaps.bitmapOf(p.entry);
+    if (!b) continue;
+    const top = y + (g.laneHeight - b.height) / 2 - margin - band.top;
+    if (top > band.height || top + b.height + 2 * margin < 0) continue;
+    if (x > g.width || x + b.width + 2 * margin < 0) continue;
+    ctx.drawImage(b.canvas, x - margin, top, b.width + 2 * margin, b.height + 2 * margin);
+  }
+}

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { Instant } from '../../../models';
+import { defaultDanmakuSettings } from '../../../storage/settings';
+import type { DanmakuItem } from '../data/records';
+import { fitText } from './bitmaps';
+import { DanmakuLayerEngine } from './layer-engine';
+
+const item = (id: number, time: number, extra: Partial<DanmakuItem> = {}): DanmakuItem => ({
+  id,
+  time,
+  mode: 'scroll',
+  color: '#ffffff',
+  text: 'abc',
+  sender: 'aaaaaa',
+  createdAt: Instant.fromEpochMillis(0),
+  mine: false,
+  ...extra,
+});
+const measure = (t: string): number => t.length * 10;
+
+function engineOf(items: DanmakuItem[], settings = defaultDanmakuSettings) {
+  let looks = 0;
+  const e = new DanmakuLayerEngine(items, settings, measure, () => looks++);
+  e.layout(640, 360);
+  return { e, looks: () => looks };
+}
+
+describe('DanmakuLayerEngine', () => {
+  it('does nothing before layout, and nothing for a frame at the same time and generation', () => {
+    const e = new DanmakuLayerEngine([item(1, 0)], defaultDanmakuSettings, measure);
+    expect(e.tick(1)).toBe(false);
+    e.layout(640, 360);
+    expect(e.tick(1)).toBe(true);
+    expect(e.tick(1)).toBe(false);
+    expect(e.tick(1.016)).toBe(true);
+  });
+
+  it('shows a comment sent while paused at once, and one after the paused place only when passed', () => {
+    const items = [item(1, 0)];
+    const { e } = engineOf(items);
+    e.tick(5);
+    e.tick(5);
+    e.update([...items, item(2, 5, { mine: true }), item(3, 6, { mine: true })], defaultDanmakuSettings);
+    expect(e.tick(5)).toBe(true);
+    expect(e.visible.map((p) => p.entry.id)).toEqual(['1', '2']);
+    e.tick(6);
+    expect(e.visible.map((p) => p.entry.id)).toEqual(['1', '2', '3']);
+  });
+
+  it.each([
+    ['size', { size: 'large' as const }],
+    ['speed', { speed: 'fast' as const }],
+    ['area', { area: 1 }],
+  ])('a %s change rebuilds the look and re-places comments on the next frame', (_, patch) => {
+    const items = [item(1, 0), item(2, 0)];
+    const { e, looks } = engineOf(items);
+    e.tick(2);
+    const before = looks();
+    e.update(items, { ...defaultDanmakuSettings, ...patch });
+    expect(looks()).toBe(before + 1);
+    expect(e.scheduler.lastTime).toBe(-Infinity);
+    expect(e.tick(2)).toBe(true);
+  });
+
+  it('a blocked sender hides their comments but not the own ones; hiding every mode keeps own', () => {
+    const items = [item(1, 0), item(2, 0, { mine: true }), item(3, 0, { sender: 'bbbbbb', mode: 'top' })];
+    const { e } = engineOf(items);
+    e.update(items, { ...defaultDanmakuSettings, blockedSenders: ['aaaaaa'] });
+    e.tick(1);
+    expect(e.visible.map((p) => p.entry.id).sort()).toEqual(['2', '3']);
+    const all = { ...defaultDanmakuSettings, hideScrolling: true, hideTop: true, hideBottom: true };
+    const hidden = engineOf(items, all).e;
+    hidden.tick(1);
+    expect(hidden.visible.map((p) => p.entry.id)).toEqual(['2']);
+  });
+
+  it('starts with no items and draws nothing', () => {
+    const { e } = engineOf([]);
+    expect(e.tick(0)).toBe(true);
+    expect(e.visible).toEqual([]);
+  });
+});
+
+describe('fitText', () => {
+  it.each([
+    ['abc', 100, 'abc'],
+    ['abcdefghij', 50, 'abcd…'],
+    ['abcdefghij', 5, '…'],
+  ])('%s within %s px is %s', (text, width, fitted) => {
+    expect(fitText(text, width, measure)).toBe(fitted);
+  });
+});

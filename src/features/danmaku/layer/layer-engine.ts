@@ -1,0 +1,82 @@
+// The layer's frame logic without the browser: what a tick does, when it does nothing, and
+// what settings changes re-place. The component feeds it sizes, inputs and frames.
+import type { DanmakuSettings } from '../../../storage/settings';
+import type { DanmakuItem } from '../data/records';
+import {
+  DanmakuLaneScheduler,
+  danmakuGeometry,
+  visibleDanmakuEntries,
+  type DanmakuGeometry,
+  type DanmakuPlacement,
+} from './scheduler';
+
+const sameLook = (a: DanmakuSettings, b: DanmakuSettings): boolean =>
+  a.opacity === b.opacity && a.area === b.area && a.speed === b.speed && a.size === b.size;
+
+export class DanmakuLayerEngine {
+  readonly scheduler: DanmakuLaneScheduler;
+  geometry: DanmakuGeometry | undefined;
+  lastTime = NaN;
+  private lastGeneration = -1;
+  private dirty = true;
+  visible: readonly DanmakuPlacement[] = [];
+  private items: readonly DanmakuItem[];
+  private settings: DanmakuSettings;
+  private size: { width: number; height: number } | undefined;
+
+  constructor(
+    items: readonly DanmakuItem[],
+    settings: DanmakuSettings,
+    measure: (text: string) => number,
+    /** Runs when the geometry is rebuilt, so cached bitmaps of the old look go. */
+    private readonly onLookChanged: () => void = () => {},
+  ) {
+    this.items = items;
+    this.settings = settings;
+    this.scheduler = new DanmakuLaneScheduler(measure);
+    this.scheduler.resetDanmakuEntries(visibleDanmakuEntries(items, settings));
+  }
+
+  get currentSettings(): DanmakuSettings {
+    return this.settings;
+  }
+
+  layout(width: number, height: number): void {
+    if (this.geometry && this.size?.width === width && this.size.height === height) return;
+    this.size = { width, height };
+    this.geometry = danmakuGeometry(width, height, this.settings);
+    this.clearCache();
+  }
+
+  update(items: readonly DanmakuItem[], settings: DanmakuSettings): void {
+    if (items === this.items && settings === this.settings) return;
+    const relook = !sameLook(settings, this.settings);
+    this.items = items;
+    this.settings = settings;
+    if (relook) {
+      this.geometry = undefined;
+      if (this.size) this.layout(this.size.width, this.size.height);
+    }
+    this.scheduler.mergeDanmakuEntries(visibleDanmakuEntries(items, settings));
+    this.dirty = true;
+  }
+
+  /** One frame: true when there is something new to draw. */
+  tick(now: number): boolean {
+    const g = this.geometry;
+    if (!g) return false;
+    if (!this.dirty && now === this.lastTime && this.scheduler.generation === this.lastGeneration)
+      return false;
+    this.dirty = false;
+    this.lastTime = now;
+    this.lastGeneration = this.scheduler.generation;
+    this.visible = [...this.scheduler.advanceDanmaku(g, now)];
+    return true;
+  }
+
+  private clearCache(): void {
+    this.onLookChanged();
+    this.scheduler.forget();
+    this.dirty = true;
+  }
+}

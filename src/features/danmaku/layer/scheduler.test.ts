@@ -1,0 +1,199 @@
+import { describe, expect, it } from 'vitest';
+import { defaultDanmakuSettings, type DanmakuSettings } from '../../../storage/settings';
+import {
+  DanmakuLaneScheduler,
+  danmakuFilterOf,
+  danmakuFontSize,
+  danmakuGeometry,
+  danmakuLaneCount,
+  danmakuPosition,
+  scrollLaneTaken,
+  type DanmakuEntry,
+  type DanmakuGeometry,
+} from './scheduler';
+
+// Every character is 10 px wide.
+const measure = (text: string): number => text.length * 10;
+
+const entry = (id: number, time: number, extra: Partial<DanmakuEntry> = {}): DanmakuEntry => ({
+  id: String(id),
+  time,
+  mode: 'scroll',
+  color: '#ffffff',
+  text: 'abcde',
+  mine: false,
+  sender: 'aaaaaa',
+  ...extra,
+});
+
+// 400 x 100, lanes of 20 px over half the height: 2 lanes a mode.
+const geometry: DanmakuGeometry = { width: 400, height: 100, laneHeight: 20, area: 0.5, duration: 8 };
+
+describe('scroll lane collisions', () => {
+  it.each([
+    // tp, wp, t, w, taken
+    [0, 50, 0, 50, true], // same moment: the tail is still at the right edge
+    [0, 50, 1, 50, true], // 56 px along after 1 s: the tail is 6 px in
+    [0, 50, 2, 50, false], // 112 px along: clear by more than 12 px
+    [0, 50, 0.2, 50, true], // 11 px along: not clear by the gap
+    [0, 50, 2, 300, true], // a long, fast comment would run into the short one
+    [0, 300, 5, 50, false], // a short, slow one never catches a long one
+  ])('(%s, %s) then (%s, %s): taken %s', (tp, wp, t, w, taken) => {
+    expect(scrollLaneTaken(tp, wp, t, w, 400, 8)).toBe(taken);
+  });
+});
+
+describe('lane geometry', () => {
+  it.each([
+    [100, 0.25, 1], // 25 px over 27 px lanes still gives one
+    [1080, 0.5, 12],
+    [1080, 1, 25],
+    [1080, 2, 25], // an area above 1 counts as the whole height
+  ])('height %s area %s: %s lanes', (height, area, lanes) => {
+    const g = danmakuGeometry(1920, height, { ...defaultDanmakuSettings, area });
+    expect(danmakuLaneCount(g)).toBe(lanes);
+  });
+
+  it.each([
+    [100, 1, 14],
+    [1000, 1, 32],
+    [500, 1.25, 22.5 * 1.25],
+  ])('font size at height %s scale %s', (height, scale, size) => {
+    expect(danmakuFontSize(height, scale)).toBeCloseTo(size, 9);
+  });
+
+  it('places scroll, top and bottom comments', () => {
+    const p = (mode: DanmakuEntry['mode'], lane: number) => ({
+      entry: entry(1, 10, { mode }),
+      lane,
+      width: 100,
+    });
+    expect(danmakuPosition(p('scroll', 1), geometry, 14)).toEqual({ x: 400 - 4 * (500 / 8), y: 20 });
+    expect(danmakuPosition(p('top', 1), geometry, 14)).toEqual({ x: 150, y: 20 });
+    expect(danmakuPosition(p('bottom', 1), geometry, 14)).toEqual({ x: 150, y: 60 });
+  });
+});
+
+describe('DanmakuLaneScheduler', () => {
+  const shown = (s: DanmakuLaneScheduler, now: number): string[] =>
+    s.advanceDanmaku(geometry, now).map((p) => `${p.entry.id}@${p.lane}`);
+
+  it('drops comments when every lane is full, for good until a seek back', () => {
+    const s = new DanmakuLaneScheduler(measure);
+    s.resetDanmakuEntries([entry(1, 0), entry(2, 0), entry(3, 0), entry(4, 0, { mode: 'top' })]);
+    expect(shown(s, 0)).toEqual(['1@0', '2@1', '4@0']);
+    expect(shown(s, 1)).toEqual(['1@0', '2@1', '4@0']);
+    expect(shown(s, 5)).toEqual(['1@0', '2@1']);
+    // Back before the comments: nothing; then the three again fight for two lanes.
+    expect(shown(s, -1)).toEqual([]);
+    expect(shown(s, 0.5)).toEqual(['1@0', '2@1', '4@0']);
+  });
+
+  it('an own comment still shows when every lane is full, in the lane that filled first', () => {
+    const s = new DanmakuLaneScheduler(measure);
+    s.resetDanmakuEntries([entry(1, 0), entry(2, 0.1), entry(3, 0.2, { mine: true })]);
+    expect(shown(s, 0.3)).toEqual(['1@0', '2@1', '3@0']);
+  });
+
+  it('a seek back re-places the comments whose window covers the new place', () => {
+    const s = new DanmakuLaneScheduler(measure);
+    s.resetDanmakuEntries([entry(1, 2), entry(2, 20)]);
+    expect(shown(s, 21)).toEqual(['2@0']);
+    expect(shown(s, 5)).toEqual(['1@0']);
+  });
+
+  it('a step of 1.5 s places the comments passed over in time order; a larger jump starts over', () => {
+    const entries = [
+      entry(1, 1.2),
+      entry(2, 1.4, { mode: 'top' }),
+      entry(3, 31),
+      entry(4, 37.5),
+      entry(5, 29),
+    ];
+    const stepped = new DanmakuLaneScheduler(measure);
+    stepped.resetDanmakuEntries(entries);
+    expect(shown(stepped, 1)).toEqual([]);
+    expect(shown(stepped, 2.5)).toEqual(['1@0', '2@0']);
+    const jumped = new DanmakuLaneScheduler(measure);
+    jumped.resetDanmakuEntries(entries);
+    expect(shown(jumped, 1)).toEqual([]);
+    // 38 is past 1.5 s: only comments begun within the last 8 s, and still in their window.
+    expect(shown(jumped, 38)).toEqual(['3@0', '4@0']);
+  });
+
+  it('a comment merged while paused shows on the next advance, and a vanished one resets', () => {
+    const s = new DanmakuLaneScheduler(measure);
+    s.resetDanmakuEntries([entry(1, 1)]);
+    expect(shown(s, 3)).toEqual(['1@0']);
+    const generation = s.generation;
+    s.mergeDanmakuEntries([entry(1, 1), entry(2, 1.1, { mine: true }), entry(3, 9)]);
+    expect(s.generation).toBe(generation + 1);
+    expect(shown(s, 3)).toEqual(['1@0', '2@1']);
+    // A jump past 1.5 s lays the lanes out afresh.
+    expect(shown(s, 9)).toEqual(['2@0', '3@0']);
+    s.mergeDanmakuEntries([entry(3, 9)]);
+    expect(s.lastTime).toBe(-Infinity);
+    expect(shown(s, 9.1)).toEqual(['3@0']);
+  });
+
+  it('the same list merged again changes nothing', () => {
+    const s = new DanmakuLaneScheduler(measure);
+    s.resetDanmakuEntries([entry(1, 1)]);
+    const generation = s.generation;
+    s.mergeDanmakuEntries([entry(1, 1)]);
+    expect(s.generation).toBe(generation);
+  });
+
+  it('a geometry change re-places comments after forgetting', () => {
+    const s = new DanmakuLaneScheduler(measure);
+    s.resetDanmakuEntries([entry(1, 0), entry(2, 0)]);
+    expect(shown(s, 1)).toEqual(['1@0', '2@1']);
+    s.forget();
+    const oneLane = { ...geometry, laneHeight: 40 };
+    expect(s.advanceDanmaku(oneLane, 1).map((p) => p.entry.id)).toEqual(['1']);
+  });
+});
+
+describe('danmakuFilterOf', () => {
+  const settings = (patch: Partial<DanmakuSettings>): DanmakuSettings => ({
+    ...defaultDanmakuSettings,
+    ...patch,
+  });
+  const everything = settings({
+    hideScrolling: true,
+    hideTop: true,
+    hideBottom: true,
+    hideColored: true,
+    blockedWords: ['bad'],
+    blockedSenders: ['aaaaaa'],
+  });
+
+  it.each([
+    [
+      'own comments pass every filter',
+      everything,
+      entry(1, 0, { mine: true, color: '#f00', text: 'BAD' }),
+      true,
+    ],
+    ['a blocked sender', settings({ blockedSenders: ['aaaaaa'] }), entry(1, 0), false],
+    ['a hidden mode', settings({ hideTop: true }), entry(1, 0, { mode: 'top' }), false],
+    ['another mode stays', settings({ hideTop: true }), entry(1, 0), true],
+    ['upper-case white', settings({ hideColored: true }), entry(1, 0, { color: 'FFFFFF' }), true],
+    ['white without "#"', settings({ hideColored: true }), entry(1, 0, { color: 'ffffff' }), true],
+    [
+      'short-form white counts as coloured',
+      settings({ hideColored: true }),
+      entry(1, 0, { color: '#fff' }),
+      false,
+    ],
+    ['red', settings({ hideColored: true }), entry(1, 0, { color: '#ff0000' }), false],
+    [
+      'a blocked word in any case',
+      settings({ blockedWords: ['Bad'] }),
+      entry(1, 0, { text: 'so bAd' }),
+      false,
+    ],
+  ])('%s', (_, s, e, kept) => {
+    expect(danmakuFilterOf(s)(e)).toBe(kept);
+  });
+});

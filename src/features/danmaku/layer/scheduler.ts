@@ -1,0 +1,237 @@
+// Which comments are on screen at a moment and in which lane: pure, so it runs in Node with a
+// fake measurer, on the main thread, or in a worker.
+import { danmakuSizeScale, danmakuSpeedSeconds, type DanmakuMode } from '../../../models';
+import type { DanmakuSettings } from '../../../storage/settings';
+import { danmakuModeOf, type DanmakuItem } from '../data/records';
+
+export interface DanmakuEntry {
+  readonly id: string;
+  readonly time: number;
+  readonly mode: DanmakuMode;
+  readonly color: string;
+  readonly text: string;
+  readonly mine: boolean;
+  readonly sender: string;
+}
+
+export function danmakuEntryOf(item: DanmakuItem): DanmakuEntry {
+  return {
+    id: String(item.id),
+    time: item.time,
+    mode: danmakuModeOf(item.mode),
+    color: item.color,
+    text: item.text,
+    mine: item.mine,
+    sender: item.sender,
+  };
+}
+
+export interface DanmakuGeometry {
+  readonly width: number;
+  readonly height: number;
+  readonly laneHeight: number;
+  readonly area: number;
+  /** Seconds a scrolling comment takes to cross. */
+  readonly duration: number;
+}
+
+export interface DanmakuPlacement {
+  readonly entry: DanmakuEntry;
+  readonly lane: number;
+  readonly width: number;
+}
+
+/** Standing comments stay this long, whatever the speed. */
+export const standingSeconds = 4;
+/** The gap a scrolling comment keeps behind the one before it in its lane. */
+const laneGap = 12;
+
+export function danmakuFontSize(height: number, scale: number): number {
+  return Math.min(32, Math.max(14, height * 0.045)) * scale;
+}
+
+export function danmakuGeometry(width: number, height: number, settings: DanmakuSettings): DanmakuGeometry {
+  const font = danmakuFontSize(height, danmakuSizeScale[settings.size]);
+  return {
+    width,
+    height,
+    laneHeight: font * 1.35,
+    area: settings.area,
+    duration: danmakuSpeedSeconds[settings.speed],
+  };
+}
+
+export function danmakuLaneCount(g: DanmakuGeometry): number {
+  return Math.max(1, Math.floor((g.height * Math.min(1, Math.max(0, g.area))) / g.laneHeight));
+}
+
+const windowOf = (e: DanmakuEntry, g: DanmakuGeometry): number =>
+  e.mode === 'scroll' ? g.duration : standingSeconds;
+
+const whiteText = /^#?f{6}$/i;
+
+export function danmakuFilterOf(settings: DanmakuSettings): (e: DanmakuEntry) => boolean {
+  const words = settings.blockedWords.map((w) => w.toLowerCase());
+  const senders = new Set(settings.blockedSenders);
+  const hidden: Record<DanmakuMode, boolean> = {
+    scroll: settings.hideScrolling,
+    top: settings.hideTop,
+    bottom: settings.hideBottom,
+  };
+  return (e) => {
+    if (e.mine) return true;
+    if (senders.has(e.sender)) return false;
+    if (hidden[e.mode]) return false;
+    if (settings.hideColored && !whiteText.test(e.color)) return false;
+    if (words.length > 0) {
+      const text = e.text.toLowerCase();
+      if (words.some((w) => text.includes(w))) return false;
+    }
+    return true;
+  };
+}
+
+export function visibleDanmakuEntries(
+  items: readonly DanmakuItem[],
+  settings: DanmakuSettings,
+): DanmakuEntry[] {
+  const keep = danmakuFilterOf(settings);
+  return items.map(danmakuEntryOf).filter(keep);
+}
+
+export function danmakuPosition(
+  p: DanmakuPlacement,
+  g: DanmakuGeometry,
+  now: number,
+): { x: number; y: number } {
+  const { entry, lane, width } = p;
+  switch (entry.mode) {
+    case 'scroll':
+      return { x: g.width - ((now - entry.time) * (g.width + width)) / g.duration, y: lane * g.laneHeight };
+    case 'top':
+      return { x: (g.width - width) / 2, y: lane * g.laneHeight };
+    case 'bottom':
+      return { x: (g.width - width) / 2, y: g.height - (lane + 1) * g.laneHeight };
+  }
+}
+
+/**
+ * Whether a scrolling comment (t, w) may follow one already in the lane (tp, wp): the one ahead
+ * must have cleared the right edge by the gap, and the new one must not catch up with it
+ * before it has left.
+ */
+export function scrollLaneTaken(tp: number, wp: number, t: number, w: number, W: number, D: number): boolean {
+  if (wp + laneGap > ((t - tp) * (W + wp)) / D) return true;
+  return W - ((W + w) / D) * (tp + D - t) < 0;
+}
+
+/** The first index whose time is at least (or, with after, above) the given time. */
+function searchTime(entries: readonly DanmakuEntry[], time: number, after = false): number {
+  let lo = 0;
+  let hi = entries.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const t = entries[mid]!.time;
+    if (after ? t <= time : t < time) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+const byTime = (a: DanmakuEntry, b: DanmakuEntry): number => a.time - b.time;
+
+export class DanmakuLaneScheduler {
+  private entries: DanmakuEntry[] = [];
+  private ids = new Set<string>();
+  private cursor = 0;
+  lastTime = -Infinity;
+  private active: DanmakuPlacement[] = [];
+  private geometry: DanmakuGeometry | undefined;
+  generation = 0;
+
+  constructor(private readonly measure: (text: string) => number) {}
+
+  get entryCount(): number {
+    return this.entries.length;
+  }
+
+  resetDanmakuEntries(list: readonly DanmakuEntry[]): void {
+    this.entries = [...list].sort(byTime);
+    this.ids = new Set(this.entries.map((e) => e.id));
+    this.lastTime = -Infinity;
+    this.generation += 1;
+  }
+
+  /** Takes a new list: new comments join in place, and a vanished one starts everything over. */
+  mergeDanmakuEntries(list: readonly DanmakuEntry[]): void {
+    const next = new Set(list.map((e) => e.id));
+    for (const id of this.ids) {
+      if (!next.has(id)) {
+        this.resetDanmakuEntries(list);
+        return;
+      }
+    }
+    const added = list.filter((e) => !this.ids.has(e.id));
+    if (added.length === 0) return;
+    this.entries = [...this.entries, ...added].sort(byTime);
+    for (const e of added) this.ids.add(e.id);
+    this.generation += 1;
+    const g = this.geometry;
+    if (!Number.isFinite(this.lastTime) || !g) return;
+    this.cursor = searchTime(this.entries, this.lastTime, true);
+    for (const e of added) {
+      if (e.time <= this.lastTime && this.lastTime < e.time + windowOf(e, g)) {
+        const p = this.placeDanmaku(e, g);
+        if (p) this.active.push(p);
+      }
+    }
+  }
+
+  /** Forgets the timeline, so the next advance places every current comment afresh. */
+  forget(): void {
+    this.lastTime = -Infinity;
+  }
+
+  advanceDanmaku(g: DanmakuGeometry, now: number): readonly DanmakuPlacement[] {
+    if (!(now >= this.lastTime) || now - this.lastTime > 1.5) {
+      this.active = [];
+      this.cursor = searchTime(this.entries, now - g.duration);
+    }
+    this.active = this.active.filter((p) => now < p.entry.time + windowOf(p.entry, g));
+    while (this.cursor < this.entries.length && now >= this.entries[this.cursor]!.time) {
+      const e = this.entries[this.cursor++]!;
+      if (now >= e.time + windowOf(e, g)) continue;
+      const p = this.placeDanmaku(e, g);
+      if (p) this.active.push(p);
+    }
+    this.lastTime = now;
+    this.geometry = g;
+    return this.active;
+  }
+
+  placeDanmaku(e: DanmakuEntry, g: DanmakuGeometry): DanmakuPlacement | undefined {
+    const w = this.measure(e.text);
+    const lanes = danmakuLaneCount(g);
+    for (let lane = 0; lane < lanes; lane++) {
+      let taken = false;
+      for (const p of this.active) {
+        if (p.lane !== lane || p.entry.mode !== e.mode) continue;
+        if (e.mode !== 'scroll' || scrollLaneTaken(p.entry.time, p.width, e.time, w, g.width, g.duration)) {
+          taken = true;
+          break;
+        }
+      }
+      if (!taken) return { entry: e, lane, width: w };
+    }
+    // The user's own comment is never dropped: with every lane full it shares the lane whose
+    // newest comment of its mode started longest ago.
+    if (!e.mine) return undefined;
+    const newest = new Array<number>(lanes).fill(-Infinity);
+    for (const p of this.active) {
+      if (p.entry.mode === e.mode && p.lane < lanes) newest[p.lane] = Math.max(newest[p.lane]!, p.entry.time);
+    }
+    let best = 0;
+    for (let lane = 1; lane < lanes; lane++) if (newest[lane]! < newest[best]!) best = lane;
+    return { entry: e, lane: best, width: w };
+  }
+}
