@@ -21,7 +21,7 @@ export interface AppCoreSwitches {
   heartbeatInterval: number | null;
   /** Answers every PATCH of "/me/settings" with 10005 this many times; -1 for always. */
   settingsConflicts: number;
-  /** Answers "/me/progress" (the batch fetch and the PUTs) with this code. */
+  /** Answers "/me/progress" (the batch fetch and the PUTs) with this code; -1 drops the connection. */
   progressFailure: number | null;
   /** Answers "/promotions/events" with this code. */
   promotionsFailure: number | null;
@@ -210,6 +210,11 @@ export function mountAppCore(app: Hono, owner: object, opts: AppCoreOptions): Ap
   app.put(api('/me/progress/:work'), async (c) => {
     const user = signedIn(c);
     if (typeof user !== 'number') return user;
+    if (state.switches.progressFailure === -1) {
+      // The reader sees the connection drop, as when the network goes mid-request.
+      (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket?.destroy();
+      return c.body(null, 500);
+    }
     if (state.switches.progressFailure !== null)
       return fail(c, state.switches.progressFailure, 'progress failed');
     const work = Number(c.req.param('work'));

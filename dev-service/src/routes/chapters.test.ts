@@ -37,3 +37,17 @@ describe('reader chapters of the local service', () => {
     expect((await chapter(1)).code).toBe(10004);
   });
 });
+
+describe('the serial novel', () => {
+  it('links twelve chapters by "prev" and "next", the third in a unit without a title', async () => {
+    const texts = [];
+    for (let i = 0; i < 12; i++)
+      texts.push(ItemText.fromJson((await chapter(chapterIds.serialFirst + i)).data as never));
+    expect(texts.map((t) => [t.prev?.id ?? null, t.next?.id ?? null])).toEqual(
+      texts.map((_, i) => [i > 0 ? 909 + i : null, i < 11 ? 911 + i : null]),
+    );
+    expect(texts[2]!.unit).toEqual({ id: 71, title: '' });
+    expect(texts[3]!.prev).toEqual({ id: 912, unitId: 71, title: '第3章' });
+    expect((await chapter(chapterIds.serialFirst + 12)).code).toBe(10004);
+  });
+});

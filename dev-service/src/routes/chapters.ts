@@ -10,7 +10,11 @@ export const chapterIds = {
   japanese: 902,
   hostile: 903,
   plainLikeHostile: 904,
+  /** The first of the twelve chapters of the serial novel, linked by "prev" and "next". */
+  serialFirst: 910,
 } as const;
+
+export const serialChapterCount = 12;
 
 // 陶渊明《桃花源记》 and 夏目漱石「吾輩は猫である」, both long in the public domain.
 const chinese =
@@ -163,6 +167,29 @@ export function hostileChapterJson(): string {
   return JSON.stringify({ code: 0, message: '', data }).split(`"${hostileMarker}"`).join('1.7e308');
 }
 
+/** Twelve chapters of one work read in a row; the third sits in a unit without a title. */
+export function serialChapter(index: number) {
+  const id = chapterIds.serialFirst + index;
+  const link = (i: number) => ({
+    id: chapterIds.serialFirst + i,
+    unit_id: i === 2 ? 71 : 70,
+    title: `第${i + 1}章`,
+  });
+  const blocks = paragraphsOf(chinese, 14 + (index % 3) * 4, 120 + index * 10, 100 + index).map((t, i) =>
+    para(i + 1, [plain(t)]),
+  );
+  const text = itemText(id, `第${index + 1}章`, blocks, {
+    ...(index > 0 ? { prev: link(index - 1) } : {}),
+    ...(index < serialChapterCount - 1 ? { next: link(index + 1) } : {}),
+  });
+  return {
+    ...text,
+    item: { ...text.item, unit_id: index === 2 ? 71 : 70, index },
+    unit: index === 2 ? { id: 71, title: '' } : text.unit,
+    work: { ...text.work, id: 8, title: '连载' },
+  };
+}
+
 export function mountChapters(app: Hono): void {
   app.get(`${API_BASE}/items/:id/text`, (c) => {
     const id = Number(c.req.param('id'));
@@ -177,8 +204,12 @@ export function mountChapters(app: Hono): void {
         return ok(c, japaneseChapter());
       case chapterIds.hostile:
         return c.body(hostileChapterJson(), 200, { 'Content-Type': 'application/json; charset=utf-8' });
-      default:
+      default: {
+        const serial = id - chapterIds.serialFirst;
+        if (Number.isInteger(serial) && serial >= 0 && serial < serialChapterCount)
+          return ok(c, serialChapter(serial));
         return fail(c, 10004, 'item not found');
+      }
     }
   });
 }

@@ -3,3 +3,4 @@ export * from './navigation-mode';
 export * from './focus-outline';
 export * from './tap-target';
 export * from './sheet-focus-entry';
+export * from './show-on-screen-guard';

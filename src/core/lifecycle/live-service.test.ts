@@ -32,6 +32,9 @@ import {
   type PendingProgressStore,
 } from './pending-progress';
 import { PendingProgressSync } from './progress-sync';
+import { LocalPositionStore, ReadingProgressService } from './reading-progress';
+import { LocalPendingProgressStore } from './pending-progress';
+import { MemoryKeyValueStore } from '../../platform/kv';
 
 let service: DevService;
 beforeAll(async () => {
@@ -147,6 +150,32 @@ describe('pending progress against the service', () => {
       () => 7,
     ).syncPendingProgress();
     expect(queue.entries).toHaveLength(left);
+  });
+});
+
+describe('saving a reading position', () => {
+  it.each([
+    ['a dropped connection queues it', -1, [1]],
+    ['the offline code queues it', 10009, [1]],
+    ['a rate limit drops it', 10006, []],
+    ['a refusal drops it', 10003, []],
+  ])('%s', async (_label, code, queued) => {
+    core().switches.progressFailure = code;
+    const prefs = new MemoryKeyValueStore();
+    const pending = new LocalPendingProgressStore(prefs, new FakeClock());
+    const saver = new ReadingProgressService(
+      client('user-7'),
+      () => 7,
+      new LocalPositionStore(prefs),
+      pending,
+    );
+    const position = { workId: 1, unitId: 3, itemId: 4, itemIndex: 0, unitTitle: '', paragraph: 5 };
+    expect(await saver.saveReadingProgress(position)).toBe(false);
+    expect((await pending.readPendingProgress()).map((e) => e.workId)).toEqual(queued);
+    core().switches.progressFailure = null;
+    expect(await saver.saveReadingProgress(position)).toBe(true);
+    expect(await pending.readPendingProgress()).toEqual([]);
+    expect(core().progress.get(7)?.get(1)).toMatchObject({ unit_id: 3, item_id: 4, paragraph: 5 });
   });
 });
 

@@ -5,13 +5,19 @@ import {
   encodePathSegment,
   Instant,
   jsonDateTime,
-  jsonFreeMap,
   jsonInt,
+  JsonCodec,
   list,
+  readJsonBool,
+  readJsonDouble,
+  readJsonInt,
+  readJsonObject,
+  readJsonOptional,
   record,
+  type JsonMap,
   type JsonObjectView,
 } from '../../models';
-import type { KeyValueStore } from '../../platform/kv';
+import { updateSerially, type KeyValueStore } from '../../platform/kv';
 import { provider } from '../../platform/scope';
 import type { Clock } from '../../platform/time';
 import { localPreferences } from '../../base/startup-values';
@@ -19,6 +25,26 @@ import { localPreferences } from '../../base/startup-values';
 export const pendingProgressKey = 'reading.pending';
 /** Entries older than this are no longer sent. */
 export const pendingProgressMaxAgeMs = 30 * 86_400_000;
+
+/**
+ * A progress write read strictly: "unit_id" an integer and each optional key, when present and
+ * not null, of its kind. Returned in the order it is sent, with only the present keys.
+ */
+export function readProgressWrite(value: unknown): JsonMap {
+  const o = readJsonObject(value);
+  const itemId = readJsonOptional(o['item_id'], readJsonInt);
+  const paragraph = readJsonOptional(o['paragraph'], readJsonInt);
+  const position = readJsonOptional(o['position'], readJsonDouble);
+  const finished = readJsonOptional(o['finished'], readJsonBool);
+  return {
+    unit_id: readJsonInt(o['unit_id']),
+    ...(itemId !== undefined ? { item_id: itemId } : {}),
+    ...(paragraph !== undefined ? { paragraph } : {}),
+    ...(position !== undefined ? { position } : {}),
+    ...(finished !== undefined ? { finished } : {}),
+  };
+}
+const progressWriteCodec = new JsonCodec<JsonObjectView>(readProgressWrite, (w) => w as JsonMap);
 
 export interface PendingProgress {
   readonly userId: number;
@@ -32,7 +58,7 @@ export const PendingProgress = record<PendingProgress>({
   userId: ['user_id', jsonInt],
   workId: ['work_id', jsonInt],
   at: ['at', jsonDateTime],
-  write: ['write', jsonFreeMap],
+  write: ['write', progressWriteCodec],
 });
 
 export interface PendingProgressStore {
@@ -42,9 +68,8 @@ export interface PendingProgressStore {
   removePendingProgress(accountId: number, workId: number): Promise<void>;
 }
 
-function isEntryOf(e: unknown, accountId: number, workId: number): boolean {
-  const o = e as { user_id?: unknown; work_id?: unknown } | null;
-  return typeof o === 'object' && o !== null && o.user_id === accountId && o.work_id === workId;
+function entryJson(e: PendingProgress): JsonMap {
+  return { user_id: e.userId, work_id: e.workId, write: e.write as JsonMap, at: e.at.toIsoString() };
 }
 
 /** The queue over the local preferences; unreadable entries are left out. */
@@ -65,13 +90,14 @@ export class LocalPendingProgressStore implements PendingProgressStore {
     }
   }
 
+  /** Queue order; entries queued 30 days ago or earlier are left out. */
   async readPendingProgress(): Promise<PendingProgress[]> {
     const oldest = this.clock.now() - pendingProgressMaxAgeMs;
     const out: PendingProgress[] = [];
     for (const raw of await this.readRaw()) {
       try {
         const entry = PendingProgress.fromJson(raw);
-        if (entry.at.epochMillis >= oldest) out.push(entry);
+        if (entry.at.epochMillis > oldest) out.push(entry);
       } catch {
         // A malformed entry is dropped on its own.
       }
@@ -79,34 +105,38 @@ export class LocalPendingProgressStore implements PendingProgressStore {
     return out;
   }
 
-  /** Replaces that account's entry of the work and puts the write last in the queue. */
-  async enqueuePendingProgress(accountId: number, workId: number, write: JsonObjectView): Promise<void> {
-    const kept = (await this.readRaw()).filter((e) => !isEntryOf(e, accountId, workId));
-    kept.push({
-      user_id: accountId,
-      work_id: workId,
-      write,
-      at: Instant.fromEpochMillis(this.clock.now()).toIsoString(),
-    });
+  async pendingProgressOfUser(accountId: number): Promise<PendingProgress[]> {
+    return (await this.readPendingProgress()).filter((e) => e.userId === accountId);
+  }
+
+  /** An empty queue leaves no key behind. */
+  async writePendingProgress(entries: readonly PendingProgress[]): Promise<void> {
     try {
-      await this.prefs.set(pendingProgressKey, JSON.stringify(kept));
+      if (entries.length === 0) await this.prefs.delete(pendingProgressKey);
+      else await this.prefs.set(pendingProgressKey, JSON.stringify(entries.map(entryJson)));
     } catch {
-      // The position is lost for this run, as any failed write of the preferences.
+      // The queue is lost for this run, as any failed write of the preferences.
     }
   }
 
-  async removePendingProgress(accountId: number, workId: number): Promise<void> {
-    const raw = await this.readRaw();
-    const kept = raw.filter((e) => {
-      const o = e as { user_id?: unknown; work_id?: unknown } | null;
-      return !(typeof o === 'object' && o !== null && o.user_id === accountId && o.work_id === workId);
+  /** Replaces that account's entry of the work and puts the write last in the queue. */
+  enqueuePendingProgress(accountId: number, workId: number, write: JsonObjectView): Promise<void> {
+    return updateSerially(this.prefs, pendingProgressKey, async () => {
+      const kept = (await this.readPendingProgress()).filter(
+        (e) => !(e.userId === accountId && e.workId === workId),
+      );
+      kept.push({ userId: accountId, workId, write, at: Instant.fromEpochMillis(this.clock.now()) });
+      await this.writePendingProgress(kept);
     });
-    if (kept.length === raw.length) return;
-    try {
-      await this.prefs.set(pendingProgressKey, JSON.stringify(kept));
-    } catch {
-      // Sent again next time; the service keeps the newer progress.
-    }
+  }
+
+  /** Writes only when something was removed. */
+  removePendingProgress(accountId: number, workId: number): Promise<void> {
+    return updateSerially(this.prefs, pendingProgressKey, async () => {
+      const all = await this.readPendingProgress();
+      const kept = all.filter((e) => !(e.userId === accountId && e.workId === workId));
+      if (kept.length !== all.length) await this.writePendingProgress(kept);
+    });
   }
 }
 

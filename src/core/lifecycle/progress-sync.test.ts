@@ -134,7 +134,8 @@ describe('pending progress sync', () => {
     ]);
     await h.sync();
     expect(h.puts).toEqual([2]);
-    expect(await h.queued()).toEqual(['8/1', '7/3']);
+    // The expired entry goes with the next write of the queue.
+    expect(await h.queued()).toEqual(['8/1']);
   });
 
   it.each([
@@ -290,15 +291,21 @@ describe('LocalPendingProgressStore', () => {
     expect((await store.readPendingProgress()).map((e) => e.workId)).toEqual([2]);
     let writes = 0;
     const set = prefs.set.bind(prefs);
+    const del = prefs.delete.bind(prefs);
     prefs.set = async (k, v) => {
       writes++;
       return set(k, v);
+    };
+    prefs.delete = async (k) => {
+      writes++;
+      return del(k);
     };
     await store.removePendingProgress(1, 99);
     expect(writes).toBe(0);
     await store.removePendingProgress(1, 2);
     expect(writes).toBe(1);
     expect(await store.readPendingProgress()).toEqual([]);
+    expect(await prefs.get(pendingProgressKey)).toBeUndefined();
   });
 
   it.each([

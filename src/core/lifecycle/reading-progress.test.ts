@@ -90,3 +90,73 @@ describe('ReadingProgressService', () => {
     expect(await prefs.get(localProgressKey)).toBeUndefined();
   });
 });
+
+describe('stored reading state', () => {
+  it.each([
+    ['"item_index" as text reads 0', { work_id: 1, unit_id: 2, item_index: '3' }, { itemIndex: 0 }],
+    ['a fractional "work_id" gives no record', { work_id: 12.5, unit_id: 2, item_index: 0 }, undefined],
+    [
+      'wrong kinds of the optional keys read as absent',
+      { work_id: 1, unit_id: 2, item_id: '4', item_index: 1, unit_title: 5, paragraph: 1.5, position: '3' },
+      { itemIndex: 1, unitTitle: '' },
+    ],
+  ])('%s', async (_label, stored, expected) => {
+    const prefs = new MemoryKeyValueStore();
+    await prefs.set(localProgressKey, JSON.stringify([stored]));
+    const list = await new LocalPositionStore(prefs).loadLocalPositions();
+    if (expected === undefined) expect(list).toEqual([]);
+    else expect(list).toEqual([{ workId: 1, unitId: 2, unitTitle: '', ...expected }]);
+  });
+
+  it.each([
+    ['30 days old is dropped', 30 * 86_400_000, []],
+    ['29 days old stays', 29 * 86_400_000, [2]],
+  ])('a queued write %s', async (_label, age, works) => {
+    const clock = new FakeClock();
+    const prefs = new MemoryKeyValueStore();
+    const queuedAt = new Date(clock.now() - age).toISOString();
+    await prefs.set(
+      pendingProgressKey,
+      JSON.stringify([{ user_id: 1, work_id: 2, write: { unit_id: 3 }, at: queuedAt }]),
+    );
+    const queue = await new LocalPendingProgressStore(prefs, clock).readPendingProgress();
+    expect(queue.map((e) => e.workId)).toEqual(works);
+  });
+
+  it('reads a queued write strictly, drops the bad one alone and removes the key with the last', async () => {
+    const clock = new FakeClock();
+    const prefs = new MemoryKeyValueStore();
+    const entry = (work: number, write: unknown) => ({
+      user_id: 1,
+      work_id: work,
+      write,
+      at: new Date(clock.now()).toISOString(),
+    });
+    await prefs.set(
+      pendingProgressKey,
+      JSON.stringify([
+        entry(1, { unit_id: 3, paragraph: null, finished: true }),
+        entry(2, { unit_id: 3, finished: 'yes' }),
+        entry(3, { unit_id: 3.5 }),
+        entry(4, { item_id: 1 }),
+      ]),
+    );
+    const store = new LocalPendingProgressStore(prefs, clock);
+    expect((await store.readPendingProgress()).map((e) => [e.workId, e.write])).toEqual([
+      [1, { unit_id: 3, finished: true }],
+    ]);
+    await store.removePendingProgress(1, 1);
+    expect(await prefs.get(pendingProgressKey)).toBeUndefined();
+  });
+
+  it('saves that overlap keep each other', async () => {
+    const { service, local, pending } = setUp(undefined, () => ({}));
+    await Promise.all([1, 2, 3].map((w) => service.saveReadingProgress(at(w))));
+    expect((await local.loadLocalPositions()).map((p) => p.workId)).toEqual([3, 2, 1]);
+    await Promise.all([
+      pending.enqueuePendingProgress(1, 1, { unit_id: 1 }),
+      pending.enqueuePendingProgress(1, 2, { unit_id: 1 }),
+    ]);
+    expect((await pending.readPendingProgress()).map((p) => p.workId)).toEqual([1, 2]);
+  });
+});

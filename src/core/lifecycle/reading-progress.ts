@@ -8,7 +8,7 @@ import { callApi } from '../../api/call-api';
 import { localPreferences } from '../../base/startup-values';
 import { signedInAccountId } from '../../base/session';
 import type { JsonMap } from '../../models';
-import type { KeyValueStore } from '../../platform/kv';
+import { updateSerially, type KeyValueStore } from '../../platform/kv';
 import { provider } from '../../platform/scope';
 import { pendingProgressStore, putReadingProgress, type LocalPendingProgressStore } from './pending-progress';
 
@@ -35,6 +35,17 @@ export function localReadingPositionToJson(p: LocalReadingPosition): JsonMap {
     ...(p.paragraph !== undefined ? { paragraph: p.paragraph } : {}),
     ...(p.position !== undefined ? { position: p.position } : {}),
   };
+}
+
+/** Item index and unit title are not compared: they only label the place. */
+export function sameReadingPosition(a: LocalReadingPosition, b: LocalReadingPosition): boolean {
+  return (
+    a.workId === b.workId &&
+    a.unitId === b.unitId &&
+    a.itemId === b.itemId &&
+    a.paragraph === b.paragraph &&
+    a.position === b.position
+  );
 }
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
@@ -72,10 +83,12 @@ export class LocalPositionStore {
   }
 
   /** Newest first, one per work, at most 200. */
-  async storeLocalPosition(position: LocalReadingPosition): Promise<void> {
-    const kept = (await this.loadLocalPositions()).filter((p) => p.workId !== position.workId);
-    const list = [position, ...kept].slice(0, localProgressLimit);
-    await this.prefs.set(localProgressKey, JSON.stringify(list.map(localReadingPositionToJson)));
+  storeLocalPosition(position: LocalReadingPosition): Promise<void> {
+    return updateSerially(this.prefs, localProgressKey, async () => {
+      const kept = (await this.loadLocalPositions()).filter((p) => p.workId !== position.workId);
+      const list = [position, ...kept].slice(0, localProgressLimit);
+      await this.prefs.set(localProgressKey, JSON.stringify(list.map(localReadingPositionToJson)));
+    });
   }
 
   async findLocalReadingProgress(workId: number): Promise<LocalReadingPosition | undefined> {

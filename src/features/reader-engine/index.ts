@@ -29,3 +29,5 @@ export * from './page-turn/page-images';
 export * from './page-turn/page-painter';
 export * from './page-turn/page-turn-view';
 export * from './page-turn/turning-chapter-view';
+export * from './scroll/scroll-chapter-state';
+export * from './scroll/scroll-chapter-view';

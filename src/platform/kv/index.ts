@@ -3,3 +3,4 @@ export * from './memory-store';
 export * from './indexeddb-store';
 export * from './secure-store';
 export * from './prefixed-store';
+export * from './serial-update';

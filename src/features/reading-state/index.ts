@@ -1,0 +1,2 @@
+export * from './reading-progress-syncer';
+export * from './local-bookmarks';
