@@ -1,10 +1,15 @@
 // Pops up new announcements around the tab shell, once per revision. It waits while another
 // page covers the shell (`current` false) and shows what arrived meanwhile after each close.
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useScope, useWatch } from '../../platform/scope/react';
 import { announcementMarks, popupAnnouncements } from './announcements';
 import type { SiteAnnouncement } from './site-config';
-import { SiteNoticeDialog, type NoticeBodyRenderer } from './site-notice-dialog';
+import type { NoticeBodyRenderer } from './site-notice-dialog';
+
+// Most starts pop nothing up, so the dialog loads with the first announcement it shows.
+const SiteNoticeDialog = lazy(async () => ({
+  default: (await import('./site-notice-dialog')).SiteNoticeDialog,
+}));
 
 export interface AnnouncementPopupHostProps {
   /** Whether the host's route is the one showing; true when the host has no route. */
@@ -65,12 +70,14 @@ export function AnnouncementPopupHost({
         {children}
       </div>
       {shown && (
-        <SiteNoticeDialog
-          announcements={shown}
-          onClose={close}
-          onOpenLink={onOpenLink}
-          renderBody={renderBody}
-        />
+        <Suspense fallback={null}>
+          <SiteNoticeDialog
+            announcements={shown}
+            onClose={close}
+            onOpenLink={onOpenLink}
+            renderBody={renderBody}
+          />
+        </Suspense>
       )}
     </>
   );

@@ -125,6 +125,8 @@ describe('SiteOverlays', () => {
       }),
     );
     expect(screen.getByTestId('maintenance-message').textContent).toBe('Upgrading');
+    // The dialog's code loads with the first pop-up.
+    await screen.findByTestId('site-notice-dialog');
     expect(titles()).toEqual(['Urgent', 'First']);
     expect(document.activeElement?.textContent).toBe('知道了');
     expect(screen.getByText('below').closest('[inert]')).not.toBeNull();
