@@ -13,7 +13,7 @@ import {
 import { FetchHttpTransport, type HttpTransport } from '../platform/http';
 import { Notifier, notifierProvider, provider } from '../platform/scope';
 import { OpfsFs } from '../platform/fs/opfs-fs';
-import { opfsWorkerDiskCacheScan, type DiskCacheScan } from '../storage/disk-cache';
+import { afterStartUp, opfsWorkerDiskCacheScan, scanAfter, type DiskCacheScan } from '../storage/disk-cache';
 import { EtagCache } from '../storage/etag-cache';
 import { ApiAuthState } from './auth-state';
 import { KeyValueDispatchCacheStore, type DispatchCacheStore } from './dispatch/cache-store';
@@ -59,13 +59,14 @@ export const currentApiLine = provider<CurrentApiLine>(() => new CurrentApiLine(
 /**
  * Where disk-cache scans run. In the browser the cache directory is the origin private
  * file system's "cache" folder, and the scan runs in a worker made for it; elsewhere (Node,
- * memory in tests) it runs in this thread.
+ * memory in tests) it runs in this thread. The size is wanted only to keep the store under
+ * its limit, so no walk runs while the app starts.
  */
 export const diskCacheScan = provider<DiskCacheScan | undefined>(
   (ref) => {
     const dir = ref.watch(cacheDirectory);
     return dir instanceof OpfsFs && typeof Worker === 'function'
-      ? opfsWorkerDiskCacheScan('cache')
+      ? scanAfter(afterStartUp(), opfsWorkerDiskCacheScan('cache'))
       : undefined;
   },
   { name: 'diskCacheScan' },

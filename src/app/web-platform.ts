@@ -15,7 +15,7 @@ import { LocalPreferences } from '../storage/local-preferences';
 import { SecureStore } from '../storage/secure-store';
 import { uiLocaleState, type UiLocaleState } from '../i18n';
 import { buildInfo } from '../base/build-info';
-import { startBackgroundAudio, webBackgroundAudioPlatform } from '../core/device/background-audio';
+import { audioOnFirstPublish } from '../core/device/audio-on-first-publish';
 import { applyTvFocusHighlight } from '../core/device/focus-highlight';
 import { webAppLifecycle } from '../core/device/lifecycle';
 import type { StartupPlatform } from './startup/startup';
@@ -88,7 +88,13 @@ export function createWebPlatform(
     host,
     lifecycle: webAppLifecycle(),
     connectivity: new WebConnectivitySource(),
-    startBackgroundAudio: () => startBackgroundAudio(webBackgroundAudioPlatform(), locale.locale),
+    startBackgroundAudio: async () => {
+      const language = locale.locale;
+      return audioOnFirstPublish(async () => {
+        const audio = await import('../core/device/background-audio');
+        return audio.startBackgroundAudio(audio.webBackgroundAudioPlatform(), language);
+      });
+    },
     applyTvFocusHighlight: () => applyTvFocusHighlight('tv'),
     weightRenderer: canvasWeightRenderer,
     cacheDirectory: async () => (await dirs()).cache,

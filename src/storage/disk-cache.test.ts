@@ -6,6 +6,7 @@ import { FakeClock } from '../platform/time';
 import {
   DiskCache,
   runScanRequest,
+  scanAfter,
   scanCacheDirectory,
   storeSizeFigure,
   workerDiskCacheScan,
@@ -231,6 +232,21 @@ describe('workerDiskCacheScan', () => {
   it('a worker error fails the scan', async () => {
     const { spawn } = fakeWorker(() => ({ error: 'boom' }));
     await expect(workerDiskCacheScan(spawn)('d', 1, 1)).rejects.toThrow('boom');
+  });
+
+  it('behind scanAfter, a write starts no worker until start-up is over; then one measures', async () => {
+    const { spawn, made } = fakeWorker(() => ({ total: 30 }));
+    let open!: () => void;
+    const ready = new Promise<void>((resolve) => (open = resolve));
+    const { cache } = setup(1000, scanAfter(ready, workerDiskCacheScan(spawn)));
+    await cache.writeBytes('k', bytes(5));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(made).toHaveLength(0);
+    expect(cache.knownSize).toBeUndefined();
+    open();
+    await cache.idle();
+    expect(made).toHaveLength(1);
+    expect(cache.knownSize).toBe(30);
   });
 });
 

@@ -365,6 +365,27 @@ export function opfsWorkerDiskCacheScan(root: string): DiskCacheScan {
 }
 
 /**
+ * `scan`, whose calls wait for `ready` first. The browser's first walk waits until start-up
+ * is over, so the worker's script and its walk don't compete with the first screen.
+ */
+export function scanAfter(ready: Promise<unknown>, scan: DiskCacheScan): DiskCacheScan {
+  return async (directory, limit, now) => {
+    await ready;
+    return await scan(directory, limit, now);
+  };
+}
+
+/** Settles a few seconds after start, once the page is idle. */
+export function afterStartUp(delayMs = 3000): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+      else resolve();
+    }, delayMs);
+  });
+}
+
+/**
  * A scan run in a worker made for that one scan. The worker entry calls
  * `scanCacheDirectory` over its own view of the same storage and posts the result.
  */

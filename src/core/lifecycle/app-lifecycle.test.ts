@@ -113,6 +113,13 @@ describe('periodic work while visible', () => {
     expect(h.counts()).toMatchObject({ site: 3, heartbeat: 3, unread: 11 });
   });
 
+  it('hiding before any promotion was counted sends no impressions', async () => {
+    const h = await harness();
+    h.visibility.set('hidden');
+    await h.clock.advanceAsync(0);
+    expect(h.api.sent('POST', '/promotions/events')).toHaveLength(0);
+  });
+
   it('stops everything periodic while hidden and flushes the impressions', async () => {
     const h = await harness();
     h.scope.read(impressionTracker).recordPromotionEvent(5, 'impression');

@@ -4,10 +4,10 @@ import { apiLineSource, ApiLineDispatcher } from '../../api';
 import { provider, type ProviderScope } from '../../platform/scope';
 import type { LifecycleState } from '../device/lifecycle';
 import { uiLanguageTag, uiLocale } from '../../base/startup-values';
-import { impressionTracker } from '../records/impressions';
 import { siteConfig } from '../site/site-providers';
 import { siteMetaReload } from '../site/site-meta';
 import { heartbeatService, type HeartbeatService } from './heartbeat';
+import { flushesOnHide } from './hide-flushes';
 import { homeRefreshClock, type HomeRefreshClock } from './home-refresh-clock';
 import { pendingProgressSync } from './progress-sync';
 import { promotionsRefreshGate } from './promotions-gate';
@@ -54,7 +54,6 @@ export class AppRootLifecycle {
     this.homeClock();
     scope.read(pendingProgressSync);
     scope.read(promotionsRefreshGate);
-    scope.read(impressionTracker);
     if (this.visible) {
       this.heartbeat().startHeartbeat();
       this.unread().startUnreadPolling();
@@ -92,10 +91,7 @@ export class AppRootLifecycle {
     this.heartbeat().stopHeartbeat();
     this.unread().stopUnreadPolling();
     this.homeClock().stopRefreshTimer();
-    this.scope
-      .read(impressionTracker)
-      .flushImpressions()
-      .catch(() => undefined);
+    for (const flush of this.scope.read(flushesOnHide)) flush().catch(() => undefined);
   }
 
   /** Texts of the configuration, the taxonomy and the dispatch document follow the language. */

@@ -4,6 +4,7 @@ import { apiClient, apiRequest, ApiException, callApi, type ApiLayer } from '../
 import { jsonBool, jsonInt, list, record } from '../../models';
 import { provider } from '../../platform/scope';
 import type { Clock, TimerHandle } from '../../platform/time';
+import { flushesOnHide } from '../lifecycle/hide-flushes';
 
 export const impressionFlushMs = 60_000;
 export const maxPromotionsPerBatch = 50;
@@ -143,7 +144,14 @@ export const impressionTracker = provider<ImpressionTracker>(
     const tracker = new ImpressionTracker(ref.clock, (batch) =>
       callApi(() => postPromotionEvents(ref.read(apiClient), { items: batch })),
     );
-    ref.onDispose(() => tracker.dispose());
+    // What is counted goes out when the app is hidden.
+    const flush = () => tracker.flushImpressions();
+    const flushes = ref.read(flushesOnHide);
+    flushes.add(flush);
+    ref.onDispose(() => {
+      flushes.delete(flush);
+      tracker.dispose();
+    });
     return tracker;
   },
   { name: 'impressionTracker' },

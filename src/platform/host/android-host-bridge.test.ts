@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AndroidHostBridge, type HostMessagePort } from './android-host-bridge';
-import { detectHostBridge } from './detect';
+import { detectHostBridge, LoadingHostBridge } from './detect';
 import { HostPlatformError, MissingHostHandler } from './host-bridge';
 import { WebHostBridge } from './web-host-bridge';
 
@@ -171,10 +171,43 @@ describe('AndroidHostBridge', () => {
 
 describe('detectHostBridge', () => {
   it.each([
-    ['the shell injected its interface', { AppHost: new FakeShell() }, AndroidHostBridge],
+    ['the shell injected its interface', { AppHost: new FakeShell() }, LoadingHostBridge],
     ['there is no interface', {}, WebHostBridge],
     ['the global is something else', { AppHost: { name: 'not a port' } }, WebHostBridge],
   ])('picks the right bridge when %s', (_name, scope, kind) => {
     expect(detectHostBridge(scope)).toBeInstanceOf(kind);
+  });
+
+  it('the shell bridge loads its code; what came before it loaded is handed over in order', async () => {
+    const shell = new FakeShell();
+    const bridge = detectHostBridge({ AppHost: shell });
+    const heard: unknown[] = [];
+    const off = bridge.events('app/screen', (e) => heard.push(e));
+    const dropped: unknown[] = [];
+    bridge.events('app/screen', (e) => dropped.push(e))();
+    bridge.setCallHandler('app/audio', async (method) => `did ${method}`);
+    const call = bridge.invoke('app/device', 'kind');
+    // The shell talks before the bridge's code is there.
+    shell.deliver({ kind: 'event', channel: 'app/screen', event: 'early' });
+    shell.deliver({ kind: 'call', id: 7, channel: 'app/audio', method: 'pause', args: null });
+    await vi.waitFor(() => expect(shell.sent.find((m) => m.kind === 'call')).toBeDefined());
+    const sentCall = shell.sent.find((m) => m.kind === 'call')!;
+    expect(sentCall).toMatchObject({ channel: 'app/device', method: 'kind' });
+    shell.deliver({ kind: 'reply', id: sentCall.id, ok: true, value: 'tv' });
+    expect(await call).toBe('tv');
+    shell.deliver({ kind: 'event', channel: 'app/screen', event: 'late' });
+    off();
+    shell.deliver({ kind: 'event', channel: 'app/screen', event: 'after off' });
+    await flush();
+    expect(heard).toEqual(['early', 'late']);
+    expect(dropped).toEqual([]);
+    expect(shell.sent).toContainEqual({ kind: 'reply', id: 7, ok: true, value: 'did pause' });
+  });
+
+  it('a bridge whose code fails to load fails its calls as channel errors', async () => {
+    const bridge = new LoadingHostBridge(new FakeShell(), () => Promise.reject(new Error('offline')));
+    expect(await outcome(bridge.invoke('app/device', 'kind'))).toMatchObject({
+      platformError: 'channel-error',
+    });
   });
 });

@@ -6,27 +6,9 @@ import {
   type HostChannel,
 } from './host-bridge';
 import { parseHostMessage, type CallMessage, type ReplyMessage } from './host-protocol';
+import { findHostPort, type HostMessagePort } from './host-port';
 
-/**
- * The object the Android shell injects into the page (a web message listener): the app
- * posts JSON texts to it and receives the shell's messages as its "message" events.
- */
-export interface HostMessagePort {
-  postMessage(message: string): void;
-  addEventListener?(type: 'message', listener: (event: { data: unknown }) => void): void;
-  onmessage?: ((event: { data: unknown }) => void) | null;
-}
-
-/** The name under which the shell injects its interface. */
-export const hostInterfaceName = 'AppHost';
-
-export function isHostMessagePort(value: unknown): value is HostMessagePort {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as Partial<HostMessagePort>).postMessage === 'function'
-  );
-}
+export { findHostPort, hostInterfaceName, isHostMessagePort, type HostMessagePort } from './host-port';
 
 interface Pending {
   channel: string;
@@ -50,8 +32,7 @@ export class AndroidHostBridge implements HostBridge {
 
   /** The shell's interface on the given global object, when the shell injected one. */
   static find(scope: object = globalThis): HostMessagePort | undefined {
-    const candidate: unknown = (scope as Record<string, unknown>)[hostInterfaceName];
-    return isHostMessagePort(candidate) ? candidate : undefined;
+    return findHostPort(scope);
   }
 
   invoke(channel: HostChannel, method: string, args?: unknown): Promise<unknown> {

@@ -1,6 +1,7 @@
 export * from './host-bridge';
 export * from './host-protocol';
 export * from './web-host-bridge';
-export * from './android-host-bridge';
+// The shell's bridge itself loads only where the shell injected its interface.
+export * from './host-port';
 export * from './fake-host-bridge';
 export * from './detect';
