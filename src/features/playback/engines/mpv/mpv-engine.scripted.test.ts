@@ -1,5 +1,5 @@
 // The libmpv engine over a scripted player, for event orders real mpv gives only by chance.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addLogSink, type LogRecord } from '../../../../platform/log';
 import { MemoryFs } from '../../../../platform/fs';
 import { AudioOutputState } from '../audio-output';
@@ -110,6 +110,36 @@ describe('log lines', () => {
     expect(errors).toEqual([
       { kind: 'gone', message: 'Failed to open https://cdn.test/a.mp4 (http: HTTP error 404 Not Found)' },
     ]);
+  });
+
+  it('waits for the naming line when the end of file comes before it', async () => {
+    const { engine, player, errors } = create();
+    await open(engine);
+    player.logLine('warn', 'ffmpeg', 'http: HTTP error 403 Forbidden');
+    player.endFile(1);
+    // libmpv's log lines can trail its events; an info line between changes nothing.
+    player.logLine('info', 'cplayer', 'Exiting... (Errors when loading file)');
+    expect(errors).toEqual([]);
+    player.logLine('error', 'stream', 'Failed to open https://cdn.test/a.mp4?sig=1.');
+    expect(errors).toEqual([
+      { kind: 'expired', message: 'Failed to open https://cdn.test/a.mp4 (http: HTTP error 403 Forbidden)' },
+    ]);
+  });
+
+  it('reports the end of file with the status line when no naming line comes in time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { engine, player, errors } = create();
+      await open(engine);
+      player.logLine('warn', 'ffmpeg', 'http: HTTP error 404 Not Found');
+      player.endFile(1);
+      vi.advanceTimersByTime(999);
+      expect(errors).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(errors).toEqual([{ kind: 'gone', message: 'loading failed (http: HTTP error 404 Not Found)' }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('lets a status line stand alone when another line follows it (an HLS playlist)', async () => {

@@ -138,6 +138,9 @@ export class MpvEngine implements PlaybackEngine {
   private sourceErrorReported = false;
   private subtitleErrorReported = false;
   private pendingStatus: { text: string; timer: ReturnType<typeof setTimeout> } | undefined;
+  // An end of file that failed while a status line waits: libmpv can deliver it before the
+  // log line that names the address, which then claims the status line instead.
+  private pendingEndFile: { text: string; timer: ReturnType<typeof setTimeout> } | undefined;
   // The playlist entry of the current source; end-file errors of others are dropped.
   private currentEntry: number | undefined;
   private heldEndFiles: MpvErrorEvent[] | undefined;
@@ -289,6 +292,7 @@ export class MpvEngine implements PlaybackEngine {
     this.openedOnce = true;
     this.decodeErrorReported = false;
     this.sourceErrorReported = false;
+    this.dropPendingEndFile();
 
     const fresh = openedEngineState(
       this.state.value.rate,
@@ -404,6 +408,7 @@ export class MpvEngine implements PlaybackEngine {
     for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
     if (this.pendingStatus) clearTimeout(this.pendingStatus.timer);
     this.pendingStatus = undefined;
+    this.dropPendingEndFile();
     this.setLoad('none');
     this.errors.close();
     await this.player.dispose();
@@ -600,7 +605,8 @@ export class MpvEngine implements PlaybackEngine {
   /** A status line no error line claimed is a message of its own. */
   private flushStatus(): void {
     const pending = this.pendingStatus;
-    if (!pending) return;
+    // A failed end of file waiting for its naming line keeps the status line for itself.
+    if (!pending || this.pendingEndFile) return;
     clearTimeout(pending.timer);
     this.pendingStatus = undefined;
     this.classifyAndReport(pending.text);
@@ -621,6 +627,13 @@ export class MpvEngine implements PlaybackEngine {
       }
       if (e.playlistEntryId !== undefined && e.playlistEntryId !== this.currentEntry) return;
       if (this.load === 'loading') this.setLoad('failed');
+      if (this.pendingStatus && !this.pendingEndFile) {
+        this.pendingEndFile = {
+          text: e.text,
+          timer: setTimeout(() => this.flushEndFile(), statusLineWaitMs),
+        };
+        return;
+      }
     }
     let message = e.text;
     const pending = this.pendingStatus;
@@ -630,6 +643,24 @@ export class MpvEngine implements PlaybackEngine {
       message = `${message} (${pending.text})`;
     }
     this.classifyAndReport(message);
+    // A naming line that told of the source's failure stands for the end of file as well.
+    if (this.sourceErrorReported || this.decodeErrorReported) this.dropPendingEndFile();
+  }
+
+  /** No line named the address in time: the end of file reports with the status line. */
+  private flushEndFile(): void {
+    const endFile = this.pendingEndFile;
+    if (!endFile) return;
+    this.pendingEndFile = undefined;
+    const status = this.pendingStatus;
+    if (status) clearTimeout(status.timer);
+    this.pendingStatus = undefined;
+    this.classifyAndReport(status ? `${endFile.text} (${status.text})` : endFile.text);
+  }
+
+  private dropPendingEndFile(): void {
+    if (this.pendingEndFile) clearTimeout(this.pendingEndFile.timer);
+    this.pendingEndFile = undefined;
   }
 
   private classifyAndReport(message: string): void {
