@@ -332,7 +332,10 @@ describe.skipIf(!haveTools && !process.env.CI)('MpvIpcPlayer against mpv', { tim
     const env = { ...process.env, HOME: home, MPV_HOME: mpvHome, XDG_CONFIG_HOME: join(home, '.config') };
 
     const shots = tempDir();
+    let shot = 0;
     const shoot = async (withFont: boolean): Promise<Buffer> => {
+      // Each shot its own file: the two with the font run at once.
+      const file = join(shots, `${shot++}-${withFont}.png`);
       const player = start({ env });
       expect(await player.getProperty('speed')).toBe(1);
       if (withFont) {
@@ -346,7 +349,6 @@ describe.skipIf(!haveTools && !process.env.CI)('MpvIpcPlayer against mpv', { tim
       await redecode(player);
       await shown;
       while ((await player.getProperty('seeking')) !== false) await sleep(20);
-      const file = join(shots, `${withFont}.png`);
       await player.command('screenshot-to-file', file, 'subtitles');
       return readFileSync(file);
     };
