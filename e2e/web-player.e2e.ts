@@ -151,7 +151,9 @@ describe('the web player', () => {
       (s) => s.subtitleLines.length > 0,
     );
     expect(shown.subtitleLines).toEqual(['第一句字幕']);
-    expect(shown.position).toBeGreaterThanOrEqual(1_000_000);
+    // The cue starts at 1 s; the position published last may trail the element's clock by a
+    // time update (250 ms at most).
+    expect(shown.position).toBeGreaterThanOrEqual(750_000);
   }, 30_000);
 
   it('draws the ASS source into jassub’s canvas', async () => {
