@@ -15,3 +15,4 @@ export * from './components/work-rating';
 export { workPageSetup } from './state/setups';
 export * from './api/works-calls';
 export * from './state/works-list';
+export * from './api/work-units';
