@@ -1,6 +1,6 @@
 // A work's contents against the seeded units: the section's first 30 rows and its "All" sheet
 // with search on a phone, the section on a tablet in English, the sheet by arrows on a TV, and
-// a failed unit list leaving the page whole.
+// a failed unit list leaving the page whole; the read button opening the first unit.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { seedPreference, seedSession } from './app-session';
@@ -85,6 +85,11 @@ describe('work contents', () => {
     if (rows.length >= 7) expect(rows[6]).toContain(title!);
     await section.scrollIntoViewIfNeeded();
     await page.screenshot({ path: artifactPath('work-contents-tablet-en.png') });
+    // Without progress the read button opens the first chapter.
+    const read = visible(page, 'work-read');
+    expect(await read.textContent()).toContain('Start reading');
+    await read.click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/novel/1004/100401');
     expect(errors).toEqual([]);
     await context.close();
   });

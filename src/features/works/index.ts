@@ -20,3 +20,4 @@ export * from './components/work-contents';
 export * from './components/comments-entry';
 export * from './components/like-toggle';
 export * from './state/unit-likes';
+export * from './components/work-read-button';

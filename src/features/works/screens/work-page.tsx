@@ -35,6 +35,7 @@ import { relatedWorksProvider } from '../api/related-works';
 import { addWorkView, type WorkDetail } from '../api/work-detail';
 import { WorkCoverCard } from '../components/work-cards';
 import { WorkContentsSection } from '../components/work-contents';
+import { WorkReadButton } from '../components/work-read-button';
 import { WorkRatingSheet } from '../components/work-rating';
 import { showAppBottomSheet } from '../../../components/controls';
 import { isWorkCoverPreview, type WorkCoverPreview } from '../components/open-work';
@@ -370,6 +371,9 @@ function WorkSummaryBlock({ work, compact }: { work: WorkDetail; compact: boolea
             </div>
           ),
         )}
+      </div>
+      <div className={styles.readButton}>
+        <WorkReadButton work={work} />
       </div>
     </div>
   );
