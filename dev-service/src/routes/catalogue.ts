@@ -11,6 +11,7 @@ import { MediaSigner } from '../media/signing';
 import { sessionUserOf } from './app-core';
 import { gatedWorkId } from './content-rating-fixtures';
 import { pixelPng } from './images';
+import { mountUnits } from './units';
 
 type Json = Record<string, unknown>;
 
@@ -180,7 +181,7 @@ function seed(): Seeded {
         ? now - Math.floor(random() * 4) * 86_400_000
         : published + Math.floor(random() * 400) * 86_400_000;
     const latestAt = Math.min(recent, now + (i % 37 === 0 ? 86_400_000 : 0));
-    const units = 1 + Math.floor(random() * 24);
+    const units = 1 + Math.floor(random() * 24) + (i % 50 === 5 ? 30 : 0);
     const hue = Math.floor(random() * 360);
     const uid = `cover-${id}`;
     covers.set(uid, { hue, seed: id, renditions });
@@ -519,6 +520,8 @@ export function mountCatalogue(app: Hono, origin: (c: Context) => string): Catal
   app.get('/media/covers/:uid/:name', cover);
   app.get('/media/covers-alt/:uid/:name', cover);
 
+  const units = mountUnits(app, { details: seeded.details });
+
   app.put('/_dev/catalogue', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Json;
     state.switches = { noViewer: body.noViewer === true };
@@ -531,6 +534,7 @@ export function mountCatalogue(app: Hono, origin: (c: Context) => string): Catal
     state.switches = { noViewer: false };
     state.views.clear();
     state.ratings.clear();
+    units.clear();
     return ok(c, {});
   });
 

@@ -5,6 +5,7 @@ import type { ScreenSetupRow } from '../../components/screens/setup-table';
 import { componentSetups } from '../../components/screens/component-setups';
 import { danmakuSetups } from '../../features/danmaku';
 import { signInSharedSetups } from '../../features/sign-in';
+import { worksSheetSetups } from '../../features/works';
 import { appSetups } from './app-setups';
 import { screenAreas, type ScreenArea } from './screen-areas';
 
@@ -13,6 +14,7 @@ export const sharedScreenSetups: readonly ScreenSetupRow[] = [
   ...signInSharedSetups,
   ...componentSetups,
   ...danmakuSetups,
+  ...worksSheetSetups,
 ];
 
 /** Every row, with the area that gives it; loads every area's chunk (for tests and tools). */

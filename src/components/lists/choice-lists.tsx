@@ -61,6 +61,7 @@ function NoMatches() {
   const t = useTranslations();
   return (
     <div
+      data-testid="choice-no-match"
       style={{
         padding: 20,
         textAlign: 'center',

@@ -34,6 +34,8 @@ import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { relatedWorksProvider } from '../api/related-works';
 import { addWorkView, type WorkDetail } from '../api/work-detail';
 import { WorkCoverCard } from '../components/work-cards';
+import { WorkContentsSection } from '../components/work-contents';
+import { WorkReadButton } from '../components/work-read-button';
 import { WorkRatingSheet } from '../components/work-rating';
 import { showAppBottomSheet } from '../../../components/controls';
 import { isWorkCoverPreview, type WorkCoverPreview } from '../components/open-work';
@@ -370,6 +372,9 @@ function WorkSummaryBlock({ work, compact }: { work: WorkDetail; compact: boolea
           ),
         )}
       </div>
+      <div className={styles.readButton}>
+        <WorkReadButton work={work} />
+      </div>
     </div>
   );
 }
@@ -403,6 +408,7 @@ function WorkSections({
     ]);
   return (
     <div className={styles.sections} data-testid="work-sections">
+      <WorkContentsSection work={work} />
       {work.description !== '' || work.aliases.length > 0 ? (
         <SectionCard title={t.work.description} testId="work-about">
           {work.aliases.length > 0 ? <div className={styles.metaLine}>{work.aliases.join(' / ')}</div> : null}

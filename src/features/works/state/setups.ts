@@ -10,8 +10,8 @@ export const workPageSetup = screenSetup({
     { kind: 'flag', name: 'topBarSolid', initial: false },
     { kind: 'subscription', name: 'viewRecorded', on: 'the first loaded detail of this visit' },
   ],
-  observes: ['workDetail', 'relatedWorks', 'promotionSlots'],
-  releases: ['viewRecorded', 'page', 'workDetail', 'relatedWorks', 'promotionSlots'],
+  observes: ['workDetail', 'workUnits', 'relatedWorks', 'promotionSlots'],
+  releases: ['viewRecorded', 'page', 'workDetail', 'workUnits', 'relatedWorks', 'promotionSlots'],
   restores: [],
   onUpdate: 'another work id builds a new page; a refreshed detail keeps the scroll offset',
   states: {
@@ -20,3 +20,31 @@ export const workPageSetup = screenSetup({
     empty: 'none',
   },
 });
+
+/** The contents sheet of the work page and the readers. */
+export const contentsSheetSetup = screenSetup({
+  id: 'contents-sheet',
+  testId: 'contents-sheet',
+  creates: [
+    { kind: 'textField', name: 'search', initial: '' },
+    { kind: 'scroller', name: 'list' },
+  ],
+  observes: [],
+  releases: ['list', 'search'],
+  restores: [],
+  onUpdate: 'a new search text jumps the list back to the top',
+  states: { loading: 'none', error: 'none', empty: { testId: 'choice-no-match' } },
+});
+
+/** The comments of a unit or an item in a sheet, over the screen that opened it. */
+export const commentsSheetSetup = screenSetup({
+  id: 'comments-sheet',
+  testId: 'comments-sheet',
+  creates: [{ kind: 'scroller', name: 'body' }],
+  observes: ['commentsModule'],
+  releases: ['body', 'commentsModule'],
+  restores: [],
+  states: { loading: 'inline', error: 'inline', empty: 'none' },
+});
+
+export const worksSheetSetups = [contentsSheetSetup, commentsSheetSetup];

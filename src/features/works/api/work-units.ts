@@ -1,0 +1,205 @@
+// A work's units (episodes, chapters, volumes, audio parts), the unit calls the players and
+// readers share, and the grouping of units into parts.
+import { apiRequest } from '../../../api/api-request';
+import { callApi } from '../../../api/call-api';
+import type { ApiClient } from '../../../api/lines';
+import { apiClient } from '../../../api/providers';
+import { signedInAccountId } from '../../../base/session';
+import {
+  encodePathSegment,
+  ImageAsset,
+  jsonBool,
+  jsonDateTime,
+  jsonDouble,
+  jsonInt,
+  jsonString,
+  list,
+  optional,
+  record,
+  sparse,
+  UnitItem,
+  withDefault,
+  WorkRef,
+  type Instant,
+} from '../../../models';
+import type { TaxonomyEntry } from '../../../models/site-meta';
+import { family, futureProvider } from '../../../platform/scope';
+
+export interface UnitViewer {
+  readonly liked: boolean;
+}
+export const UnitViewer = record<UnitViewer>((o, f) => ({ liked: f(o.liked, jsonBool) }));
+
+export interface WorkUnit {
+  readonly id: number;
+  readonly workId: number;
+  readonly sort: number;
+  /** May be empty; lists show the work's title then. */
+  readonly title: string;
+  readonly itemCount: number;
+  readonly publishedAt?: Instant;
+  readonly preview: boolean;
+  readonly status?: string;
+  /** Left out of the written form when none. */
+  readonly wordCount?: number;
+  /** The part code; none is the part "main". */
+  readonly kind?: string;
+  /** Seconds. */
+  readonly duration?: number;
+  readonly cover?: ImageAsset;
+  /** A scheduled release. */
+  readonly publishAt?: Instant;
+  readonly danmakuCount?: number;
+  readonly plays?: number;
+  readonly completions?: number;
+  readonly likes?: number;
+  readonly viewer: UnitViewer;
+}
+export const WorkUnit = record<WorkUnit>((o, f) => ({
+  id: f(o.id, jsonInt),
+  workId: f(o.work_id, jsonInt),
+  sort: f(o.sort, jsonInt),
+  title: f(o.title, jsonString),
+  itemCount: f(o.item_count, jsonInt),
+  publishedAt: f(o.published_at, optional(jsonDateTime)),
+  preview: f(o.preview, jsonBool),
+  status: f(o.status, optional(jsonString)),
+  wordCount: f(o.word_count, sparse(jsonInt)),
+  kind: f(o.kind, optional(jsonString)),
+  duration: f(o.duration, optional(jsonDouble)),
+  cover: f(o.cover, optional(ImageAsset)),
+  publishAt: f(o.publish_at, optional(jsonDateTime)),
+  danmakuCount: f(o.danmaku_count, optional(jsonInt)),
+  plays: f(o.plays, optional(jsonInt)),
+  completions: f(o.completions, optional(jsonInt)),
+  likes: f(o.likes, optional(jsonInt)),
+  viewer: f(o.viewer, UnitViewer),
+}));
+
+export interface WorkUnitList {
+  readonly items: readonly WorkUnit[];
+}
+export const WorkUnitList = record<WorkUnitList>((o, f) => ({
+  items: f(o.items, withDefault(list(WorkUnit), [])),
+}));
+
+/** One unit with its work and neighbours. */
+export interface UnitContext {
+  readonly unit: WorkUnit;
+  readonly work: WorkRef;
+  readonly prev?: WorkUnit;
+  readonly next?: WorkUnit;
+}
+export const UnitContext = record<UnitContext>((o, f) => ({
+  unit: f(o.unit, WorkUnit),
+  work: f(o.work, WorkRef),
+  prev: f(o.prev, optional(WorkUnit)),
+  next: f(o.next, optional(WorkUnit)),
+}));
+
+/** A window of a unit's items; follow "next_start" until none for all of them. */
+export interface UnitItemPage {
+  readonly items: readonly UnitItem[];
+  readonly total: number;
+  readonly nextStart?: number;
+}
+export const UnitItemPage = record<UnitItemPage>((o, f) => ({
+  items: f(o.items, list(UnitItem)),
+  total: f(o.total, jsonInt),
+  nextStart: f(o.next_start, optional(jsonInt)),
+}));
+
+const get = (path: string, query?: Record<string, string>) =>
+  apiRequest({ method: 'GET', path, ...(query ? { query } : {}), contentType: 'application/json' });
+
+export async function fetchWorkUnits(client: ApiClient, workId: number): Promise<WorkUnitList> {
+  return WorkUnitList.fromJson(await client.send(get(`/works/${encodePathSegment(workId)}/units`)));
+}
+
+export async function fetchUnit(client: ApiClient, unitId: number): Promise<UnitContext> {
+  return UnitContext.fromJson(await client.send(get(`/units/${encodePathSegment(unitId)}`)));
+}
+
+export const unitItemsWindow = 100;
+
+export async function fetchUnitItems(
+  client: ApiClient,
+  unitId: number,
+  start: number,
+): Promise<UnitItemPage> {
+  const data = await client.send(
+    get(`/units/${encodePathSegment(unitId)}/items`, {
+      start: String(start),
+      limit: String(unitItemsWindow),
+    }),
+  );
+  return UnitItemPage.fromJson(data);
+}
+
+/** A work's units in the service's order; fetched again when the signed-in account changes. */
+export const workUnitsProvider = family(
+  (workId: number) =>
+    futureProvider<readonly WorkUnit[]>(
+      async (ref) => {
+        ref.watch(signedInAccountId);
+        const client = ref.watch(apiClient);
+        return (await callApi(() => fetchWorkUnits(client, workId))).items;
+      },
+      { name: 'workUnits', autoDispose: true },
+    ),
+  { name: 'workUnits' },
+);
+
+export interface UnitGroup {
+  readonly code: string;
+  /** At least 1. */
+  readonly count: number;
+  readonly name: string;
+}
+
+export const mainPart = 'main';
+
+export const partCodeOf = (unit: Pick<WorkUnit, 'kind'>): string => unit.kind ?? mainPart;
+
+/**
+ * The parts that hold units: the listed parts in their order, then unlisted codes in the order
+ * they first appear, each named by its code.
+ */
+export function groupUnitsByPart(
+  units: readonly Pick<WorkUnit, 'kind'>[],
+  parts: readonly TaxonomyEntry[],
+): UnitGroup[] {
+  const counts = new Map<string, number>();
+  for (const u of units) counts.set(partCodeOf(u), (counts.get(partCodeOf(u)) ?? 0) + 1);
+  const names = new Map<string, string>();
+  for (const p of parts) names.set(p.code, p.name);
+  const order = [...names.keys(), ...[...counts.keys()].filter((c) => !names.has(c))];
+  const groups: UnitGroup[] = [];
+  for (const code of order) {
+    const count = counts.get(code);
+    if (count !== undefined) groups.push({ code, count, name: names.get(code) ?? code });
+  }
+  return groups;
+}
+
+/** The part of one unit; for an unknown id, the first part that holds units. */
+export function partOfUnit(
+  units: readonly Pick<WorkUnit, 'id' | 'kind'>[],
+  parts: readonly TaxonomyEntry[],
+  unitId: number | undefined,
+): string {
+  const found = unitId === undefined ? undefined : units.find((u) => u.id === unitId);
+  if (found !== undefined) return partCodeOf(found);
+  return groupUnitsByPart(units, parts)[0]?.code ?? mainPart;
+}
+
+export const episodeRowExtent = 62;
+
+/** Opens with the row before the current one at the top. */
+export function episodeListInitialOffset(
+  rows: readonly { id: number }[],
+  current: number | undefined,
+): number {
+  const i = rows.findIndex((r) => r.id === current);
+  return Math.max(i - 1, 0) * episodeRowExtent;
+}

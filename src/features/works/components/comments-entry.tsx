@@ -1,0 +1,129 @@
+// The way into the comments of a unit or an item: a menu row or an icon button, shown only
+// when the app has a comments module and the content type takes comments at that level.
+import type { ReactNode } from 'react';
+import type { OverlayStack } from '../../../components/controls';
+import {
+  AppIconButton,
+  Icon,
+  SheetHeader,
+  showAppBottomSheet,
+  useOverlays,
+} from '../../../components/controls';
+import { colorVar } from '../../../components/controls/roles';
+import { focusRingClass } from '../../../components/focus';
+import type { Translations } from '../../../i18n';
+import { useTranslations } from '../../../i18n/react';
+import type { ColorRole } from '../../../core/theme/colors';
+import type { CommentTarget } from '../../../models';
+import { family, provider } from '../../../platform/scope';
+import { useWatch } from '../../../platform/scope/react';
+import { contentTypeInfoFor } from '../state/lookups';
+import styles from './comments-entry.module.css';
+
+export const commentIcon = 0xe116;
+
+/** What start-up installs once the comments feature is there. */
+export interface CommentsModule {
+  /** The embedded comments panel of a target. */
+  readonly panel: (target: CommentTarget) => ReactNode;
+}
+
+export const commentsModuleProvider = provider<CommentsModule | undefined>(() => undefined, {
+  name: 'commentsModule',
+});
+
+export const commentScopesFor = family(
+  (code: string) =>
+    provider<ReadonlySet<string>>(
+      (ref) => new Set(ref.watch(contentTypeInfoFor(code))?.commentScopes ?? []),
+      {
+        name: 'commentScopesFor',
+      },
+    ),
+  { name: 'commentScopesFor' },
+);
+
+export type CommentLevel = 'work' | 'unit' | 'item';
+
+export function commentLevelOf(target: Pick<CommentTarget, 'unitId' | 'itemId'>): CommentLevel {
+  if (target.itemId !== undefined) return 'item';
+  return target.unitId !== undefined ? 'unit' : 'work';
+}
+
+/** "Comments on this chapter", or plain "Comments" without a word for the level. */
+export function commentsLabel(t: Translations, name: string | undefined): string {
+  return name !== undefined && name !== '' ? t.comments.placeComments({ name }) : t.work.comments;
+}
+
+/** The label of the entry, or none when it does not show. */
+function useCommentsLabel(target: CommentTarget, contentType: string): string | undefined {
+  const t = useTranslations();
+  const module = useWatch(commentsModuleProvider);
+  const scopes = useWatch(commentScopesFor(contentType));
+  const info = useWatch(contentTypeInfoFor(contentType));
+  if (module === undefined || !scopes.has(commentLevelOf(target))) return undefined;
+  return commentsLabel(t, target.itemId !== undefined ? info?.itemName : info?.unitName);
+}
+
+export function showCommentsSheet(
+  overlays: OverlayStack,
+  module: CommentsModule,
+  target: CommentTarget,
+  title: string,
+  brightness?: 'light' | 'dark',
+): Promise<void> {
+  return showAppBottomSheet<void>(
+    overlays,
+    () => (
+      <div className={styles.sheet} data-testid="comments-sheet">
+        <SheetHeader title={title} />
+        <div className={styles.sheetBody}>{module.panel(target)}</div>
+      </div>
+    ),
+    { brightness },
+  ).then(() => undefined);
+}
+
+export interface CommentsEntryProps {
+  readonly target: CommentTarget;
+  readonly contentType: string;
+  readonly iconColor?: ColorRole;
+  /** The theme the sheet keeps (a dark player's). */
+  readonly brightness?: 'light' | 'dark';
+}
+
+/** The menu row form. */
+export function CommentsEntry({ target, contentType, iconColor, brightness }: CommentsEntryProps) {
+  const overlays = useOverlays();
+  const module = useWatch(commentsModuleProvider);
+  const label = useCommentsLabel(target, contentType);
+  if (label === undefined || module === undefined) return null;
+  return (
+    <button
+      type="button"
+      className={`${styles.row} ${focusRingClass}`}
+      onClick={() => void showCommentsSheet(overlays, module, target, label, brightness)}
+      data-testid="comments-entry"
+    >
+      <Icon icon={commentIcon} size={20} color={colorVar(iconColor ?? 'textMuted')} />
+      <span className={styles.label}>{label}</span>
+    </button>
+  );
+}
+
+/** The icon button form (reader bars), the label as its tooltip. */
+export function CommentsButton({ target, contentType, iconColor, brightness }: CommentsEntryProps) {
+  const overlays = useOverlays();
+  const module = useWatch(commentsModuleProvider);
+  const label = useCommentsLabel(target, contentType);
+  if (label === undefined || module === undefined) return null;
+  return (
+    <AppIconButton
+      icon={commentIcon}
+      tooltip={label}
+      color={iconColor}
+      onPressed={() => void showCommentsSheet(overlays, module, target, label, brightness)}
+      testId="comments-button"
+    />
+  );
+}

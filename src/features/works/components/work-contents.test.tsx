@@ -1,0 +1,209 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { ApiException, apiClient, etagCache, offlineResponseStore, type ResponseStore } from '../../../api';
+import { sessionProvider, signedIn } from '../../../base/session';
+import { localPreferences } from '../../../base/startup-values';
+import { EagerOverlayHost, useOverlays } from '../../../components/controls';
+import { FakeApi } from '../../../core/site/testing/fake-api';
+import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../../../i18n';
+import { CommentTarget } from '../../../models';
+import { contentTypeJson, siteMetaBlocks, testAccount } from '../../../models/testing/fixtures';
+import { MemoryKeyValueStore } from '../../../platform/kv';
+import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import { ProviderScope } from '../../../platform/scope';
+import { ScopeProvider } from '../../../platform/scope/react';
+import { flushMicrotasks } from '../../../platform/time';
+import { WorkDetail } from '../api/work-detail';
+import { workUnitsProvider } from '../api/work-units';
+import { workDetailProvider } from '../state/work-detail-notifier';
+import { unitJson } from '../testing/unit-json';
+import { workDetailJson } from '../testing/work-json';
+import { CommentsEntry, commentsModuleProvider } from './comments-entry';
+import { LikeToggleBuilder } from './like-toggle';
+import { showContentsSheet, WorkContentsSection } from './work-contents';
+
+const units = (n: number) =>
+  Array.from({ length: n }, (_, i) => unitJson({ id: 100 + i, title: i === 0 ? '' : `Ep ${i + 1}` }));
+
+function setup({ unitCount = 3, signedInAs = 5 as number | null, scopes = ['work', 'unit'] } = {}) {
+  const api = new FakeApi()
+    .on('GET', '/meta', () => ({
+      ...siteMetaBlocks(),
+      content_types: [{ ...contentTypeJson('anime'), unit_name: 'episode', comment_scopes: scopes }],
+    }))
+    .on('GET', '/works/7', () => workDetailJson({ id: 7, title: 'The Work', content_type: 'anime' }))
+    .on('GET', '/works/7/units', () => ({ items: units(unitCount) }));
+  const store: ResponseStore = { read: async () => undefined, write: async () => {} };
+  const scope = new ProviderScope({
+    overrides: [
+      apiClient.overrideWithValue(api.client()),
+      etagCache.overrideWithValue(undefined),
+      offlineResponseStore.overrideWithValue(store),
+      localPreferences.overrideWithValue(new MemoryKeyValueStore()),
+      commentsModuleProvider.overrideWithValue({ panel: () => <div data-testid="panel" /> }),
+    ],
+  });
+  if (signedInAs !== null)
+    scope.read(sessionProvider.notifier).publish(signedIn(testAccount({ id: signedInAs, settings: {} })));
+  const locale = new UiLocaleState(new FixedDeviceLocales(['en-US']));
+  locale.useDeviceLocale();
+  const nav = new Navigator({
+    routes: [
+      { path: '/', build: () => null },
+      { path: '/login', build: () => null },
+    ],
+    initialLocation: '/',
+  });
+  const page = (node: ReactNode) =>
+    render(
+      <ScopeProvider scope={scope}>
+        <TranslationProvider state={locale}>
+          <NavigatorProvider navigator={nav}>
+            {node}
+            <EagerOverlayHost />
+          </NavigatorProvider>
+        </TranslationProvider>
+      </ScopeProvider>,
+    );
+  return { api, scope, nav, page };
+}
+
+const settle = () => act(() => flushMicrotasks());
+const work = () => WorkDetail.fromJson(workDetailJson({ id: 7, title: 'The Work', content_type: 'anime' }));
+
+describe('contents section', () => {
+  it.each([
+    [30, 30, false],
+    [31, 30, true],
+  ])('with %i units shows %i rows, "All" %s', async (count, rows, hasAll) => {
+    const t = setup({ unitCount: count });
+    t.page(<WorkContentsSection work={work()} />);
+    await settle();
+    expect(screen.getAllByTestId('work-contents-row')).toHaveLength(rows);
+    expect(screen.getByTestId('work-contents').textContent).toContain(`${count} units`);
+    expect(screen.queryByText('All') !== null).toBe(hasAll);
+    if (!hasAll) return;
+    fireEvent.click(screen.getByText('All'));
+    await settle();
+    const sheet = screen.getByTestId('contents-sheet');
+    expect(sheet.querySelectorAll('[data-index]')).toHaveLength(31);
+    expect(sheet.textContent).toContain('The Work');
+  });
+
+  it('shows the work title for an untitled unit, and nothing when the list fails', async () => {
+    const t = setup();
+    t.page(<WorkContentsSection work={work()} />);
+    await settle();
+    expect(screen.getAllByTestId('work-contents-row')[0]!.textContent).toContain('The Work');
+    t.api.on('GET', '/works/7/units', () => {
+      throw new ApiException(-1);
+    });
+    act(() => t.scope.invalidate(workUnitsProvider(7)));
+    await settle();
+    expect(screen.queryByTestId('work-contents')).toBeNull();
+    expect(t.api.sent('GET', '/works/7/units')).toHaveLength(2);
+  });
+
+  it('drops the keyboard before the sheet opens and settles with the chosen index', async () => {
+    setup().page(<input data-testid="field" />);
+    let opened: Promise<number | undefined> | undefined;
+    function Opener() {
+      const overlays = useOverlays();
+      return (
+        <button
+          type="button"
+          onClick={() =>
+            (opened = showContentsSheet(overlays, [{ title: 'A' }, { title: 'B' }], 'T', { current: 0 }))
+          }
+        >
+          open
+        </button>
+      );
+    }
+    setup().page(<Opener />);
+    const field = screen.getByTestId('field');
+    field.focus();
+    fireEvent.click(screen.getByText('open'));
+    expect(document.activeElement).not.toBe(field);
+    await settle();
+    fireEvent.click(screen.getByText('B'));
+    await settle();
+    expect(await opened).toBe(1);
+  });
+});
+
+describe('comments entry', () => {
+  it.each([
+    ['a unit', { unitId: 3 }, 'Comments on this episode'],
+    ['an item (not a comment scope)', { unitId: 3, itemId: 4 }, undefined],
+  ])('for %s', async (_, ids, label) => {
+    setup().page(<CommentsEntry target={CommentTarget.work(7, ids)} contentType="anime" />);
+    await settle();
+    const entry = screen.queryByTestId('comments-entry');
+    expect(entry === null ? undefined : entry.querySelector('span:last-child')?.textContent).toBe(label);
+  });
+
+  it('opens the module panel in a sheet titled by its label', async () => {
+    setup().page(<CommentsEntry target={CommentTarget.work(7, { unitId: 3 })} contentType="anime" />);
+    await settle();
+    fireEvent.click(screen.getByTestId('comments-entry'));
+    await settle();
+    expect(screen.getByTestId('comments-sheet').textContent).toContain('Comments on this episode');
+    expect(screen.getByTestId('panel')).toBeTruthy();
+  });
+});
+
+describe('unit like button', () => {
+  const button = (
+    <LikeToggleBuilder
+      target={{ item: false, id: 100 }}
+      workId={7}
+      initialLiked={false}
+      initialCount={4}
+      builder={(s, onTap) => (
+        <button type="button" onClick={onTap} data-testid="like">
+          {`${s.liked ? 'on' : 'off'} ${s.count}`}
+        </button>
+      )}
+    />
+  );
+
+  it('sends a guest to sign in and changes nothing', async () => {
+    const t = setup({ signedInAs: null });
+    t.page(button);
+    fireEvent.click(screen.getByTestId('like'));
+    await settle();
+    expect(t.nav.location.path).toBe('/login');
+    expect(t.api.sent('PUT', '/units/100/like')).toHaveLength(0);
+    expect(screen.getByTestId('like').textContent).toBe('off 4');
+  });
+
+  it('shows the like at once and writes the work total into an opened work', async () => {
+    const t = setup();
+    t.api.on('PUT', '/units/100/like', () => ({ liked: true, likes: 9, stats: { likes: 50 } }));
+    t.scope.listen(workDetailProvider(7), () => undefined);
+    await t.scope.read(workDetailProvider(7).future);
+    t.page(button);
+    fireEvent.click(screen.getByTestId('like'));
+    expect(screen.getByTestId('like').textContent).toBe('on 5');
+    await settle();
+    expect(screen.getByTestId('like').textContent).toBe('on 9');
+    expect(t.scope.read(workDetailProvider(7)).value?.stats.likes).toBe(50);
+  });
+
+  it.each([
+    [10003, "You can't like your own or co-created work"],
+    [10006, 'Too many likes, try again in a moment'],
+  ])('puts the state back after %i and says why', async (code, message) => {
+    const t = setup();
+    t.api.on('PUT', '/units/100/like', () => {
+      throw new ApiException(code);
+    });
+    t.page(button);
+    fireEvent.click(screen.getByTestId('like'));
+    await settle();
+    expect(screen.getByTestId('like').textContent).toBe('off 4');
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+});
