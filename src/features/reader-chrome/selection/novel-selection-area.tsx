@@ -186,8 +186,12 @@ class SelectionAreaController {
     this.element = el;
     if (!el) return undefined;
     el.addEventListener('scroll', this.scrolled, { capture: true, passive: true });
+    // The browser's own selection would fight ours; user-select: none instead would blind the
+    // caret lookups the blocks' geometry relies on.
+    el.addEventListener('selectstart', this.noNativeSelection);
     return () => {
       el.removeEventListener('scroll', this.scrolled, { capture: true });
+      el.removeEventListener('selectstart', this.noNativeSelection);
       this.element = null;
     };
   }
@@ -352,6 +356,10 @@ class SelectionAreaController {
     }
   };
 
+  private noNativeSelection = (e: Event): void => {
+    if (this.props.enabled) e.preventDefault();
+  };
+
   // Scrolling hides the toolbar until it ends.
   scrolled = (): void => {
     if (!this.view.scrolling) this.show({ scrolling: true });
@@ -413,6 +421,7 @@ export function NovelSelectionArea(props: NovelSelectionAreaProps) {
         onPointerUpCapture={c.pointerUp}
         onPointerCancelCapture={c.pointerUp}
         onContextMenu={props.enabled ? (e) => e.preventDefault() : undefined}
+        onDragStart={props.enabled ? (e) => e.preventDefault() : undefined}
         onKeyDown={(e) => {
           if (e.key === 'Escape' && selection) props.marks.setSelection(undefined);
         }}
