@@ -4,6 +4,7 @@
 import type { ScreenSetupRow } from '../../components/screens/setup-table';
 import { componentSetups } from '../../components/screens/component-setups';
 import { danmakuSetups } from '../../features/danmaku';
+import { readerChromeSetups } from '../../features/reader-chrome';
 import { signInSharedSetups } from '../../features/sign-in';
 import { appSetups } from './app-setups';
 import { screenAreas, type ScreenArea } from './screen-areas';
@@ -13,6 +14,7 @@ export const sharedScreenSetups: readonly ScreenSetupRow[] = [
   ...signInSharedSetups,
   ...componentSetups,
   ...danmakuSetups,
+  ...readerChromeSetups,
 ];
 
 /** Every row, with the area that gives it; loads every area's chunk (for tests and tools). */

@@ -5,3 +5,4 @@ export * from './reader-view';
 export * from './selection/selection-model';
 export * from './selection/selection-marks';
 export * from './selection/novel-selection-area';
+export * from './setups';
