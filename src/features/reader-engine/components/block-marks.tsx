@@ -21,8 +21,17 @@ export interface MarksChannel {
 export interface NovelMarkScopeValue {
   readonly marks: MarksChannel;
   readonly colours: Readonly<Record<NovelMarkKind, string>>;
-  /** Blocks shown now, by `markKey`. */
+  /** Blocks shown now, by `markKey`; a shown block's entry is a `RegisteredBlock`. */
   readonly registry: Map<string, Set<object>>;
+}
+
+/** What a shown block tells the selection about itself. */
+export interface RegisteredBlock {
+  readonly itemId: number;
+  readonly block: number;
+  geometry(): BlockTextGeometry | undefined;
+  /** The box the geometry's coordinates are in. */
+  element(): HTMLElement | null;
 }
 
 export const NovelMarkScope = createContext<NovelMarkScopeValue | undefined>(undefined);
@@ -40,14 +49,15 @@ export function BlockMarks({ itemId, block, geometry, children }: BlockMarksProp
   const measuring = useContext(MeasuringOnly);
   const shown = useContext(NovelMarkScope);
   const scope = measuring ? undefined : shown;
-  const self = useRef({});
+  const box = useRef<HTMLDivElement>(null);
   const [ranges, setRanges] = useState<MarkRange[]>([]);
 
   useEffect(() => {
     if (!scope) return;
     const key = `${itemId}:${block}`;
-    const entry = scope.registry.get(key) ?? new Set();
-    entry.add(self.current);
+    const entry = scope.registry.get(key) ?? new Set<object>();
+    const me: RegisteredBlock = { itemId, block, geometry, element: () => box.current };
+    entry.add(me);
     scope.registry.set(key, entry);
     const refresh = (): void => {
       const g = geometry();
@@ -57,7 +67,6 @@ export function BlockMarks({ itemId, block, geometry, children }: BlockMarksProp
     };
     refresh();
     const stop = scope.marks.listen(refresh);
-    const me = self.current;
     return () => {
       stop();
       entry.delete(me);
@@ -76,7 +85,13 @@ export function BlockMarks({ itemId, block, geometry, children }: BlockMarksProp
 
   if (!scope) return children;
   return (
-    <div style={{ position: 'relative' }} data-role="block-marks">
+    <div
+      ref={box}
+      style={{ position: 'relative' }}
+      data-role="block-marks"
+      data-item={itemId}
+      data-block={block}
+    >
       {scope &&
         rects.map(({ rect, kind }, i) => (
           <div

@@ -1,0 +1,184 @@
+// The reader chrome in a real browser against the local service: footer status, bars, the stale
+// bar, the error view with and without Retry, themes and paper, and selecting text across
+// paragraphs with a long press, a drag and the handles; phone, tablet and TV sizes, both languages.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { rename } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { buildDefines } from '../scripts/build-settings';
+import { serveStatic } from '../scripts/app-server';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+let site: { origin: string; close(): Promise<void> };
+const firstChapter = 910;
+
+beforeAll(async () => {
+  await build({
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    define: buildDefines({ test: true }),
+    build: {
+      outDir: resolve('dist-reader-chrome'),
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 4000,
+      rollupOptions: { input: resolve('e2e/reader-text/reader-chrome.html') },
+    },
+  });
+  await rename(
+    resolve('dist-reader-chrome/e2e/reader-text/reader-chrome.html'),
+    resolve('dist-reader-chrome/index.html'),
+  );
+  site = await serveStatic('dist-reader-chrome', { apiOrigin: inject('serviceOrigin') });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+async function show(query: string, viewport = { width: 360, height: 640 }, locale = 'zh-CN') {
+  const context = await browser.newContext({ locale, viewport, deviceScaleFactor: 1, hasTouch: false });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${site.origin}/?api=${encodeURIComponent(inject('serviceOrigin'))}&${query}`);
+  await page.waitForSelector('[data-testid="reader-view"], [data-testid="reader-error"]', {
+    timeout: 30_000,
+  });
+  return { page, errors, close: () => context.close() };
+}
+
+const events = (p: Page) => p.evaluate(() => window.readerEvents.slice());
+const statusText = (p: Page) => p.locator('[data-testid="reader-status"]').textContent();
+
+describe('reader chrome', () => {
+  it('footer "3 / 12" and "50%", bars with Previous disabled at the first chapter', async () => {
+    const { page, errors, close } = await show(`item=${firstChapter}`);
+    await page.waitForFunction(() => window.readerEvents.some((e) => e.startsWith('block ')));
+    await page.evaluate(() => window.setStatus!({ kind: 'page', index: 2, count: 12 }));
+    expect(await statusText(page)).toBe('3 / 12');
+    await page.evaluate(() => window.setStatus!({ kind: 'scroll', fraction: 0.5 }));
+    expect(await statusText(page)).toBe('50%');
+    await page.screenshot({ path: artifactPath('reader-chrome-phone-info.png') });
+    await page.evaluate(() => window.setChrome!(true));
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('[data-testid="reader-top-bar"]')!).opacity === '1',
+    );
+    expect(await page.getByTestId('reader-previous').isDisabled()).toBe(true);
+    await page.getByTestId('reader-next').click();
+    await page.getByRole('button', { name: '目录' }).click();
+    expect(await events(page)).toEqual(expect.arrayContaining(['contents']));
+    expect((await events(page)).some((e) => /^open \d+\/911$/.test(e))).toBe(true);
+    await page.screenshot({ path: artifactPath('reader-chrome-phone-bars.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it.each([
+    ['dark', 'theme=dark&stale=1'],
+    ['sepia-paper', 'theme=sepia&paper=1'],
+  ])('%s at tablet size', async (name, query) => {
+    const { page, close } = await show(`item=${firstChapter}&${query}`, { width: 768, height: 1024 });
+    await page.waitForFunction(() => window.readerEvents.some((e) => e.startsWith('block ')));
+    if (query.includes('stale')) {
+      const bar = await page.getByTestId('reader-stale').boundingBox();
+      expect(bar).toMatchObject({ y: 24, height: 2 });
+    }
+    if (query.includes('paper')) {
+      const strip = await page.getByTestId('reader-header-strip').boundingBox();
+      expect(strip?.height).toBe(24 + 40);
+    }
+    await page.screenshot({ path: artifactPath(`reader-chrome-tablet-${name}.png`) });
+    await close();
+  });
+
+  it.each([
+    ['10004', false],
+    ['-1', true],
+  ])('a chapter that failed with %s', async (code, retries) => {
+    const { page, close } = await show(`item=${firstChapter}&error=${code}&lang=en`, undefined, 'en-US');
+    await page.getByRole('alert').waitFor();
+    expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(retries ? 1 : 0);
+    await page.screenshot({ path: artifactPath(`reader-chrome-error-${code}.png`) });
+    if (retries) {
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await page.getByTestId('reader-view').waitFor();
+    }
+    await close();
+  });
+
+  it('the TV keys reach every bar control', async () => {
+    const { page, close } = await show(
+      `item=${firstChapter}&device=tv&chrome=1&lang=en`,
+      { width: 1280, height: 720 },
+      'en-US',
+    );
+    const reached: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(
+          () =>
+            document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '',
+        ),
+      );
+    }
+    expect(reached.map((r) => r.replace(/[\ue000-\uf8ff]/gu, '').trim())).toEqual(
+      expect.arrayContaining(['Back', 'Contents', 'Reading settings', 'Listen', 'Auto page', 'Next']),
+    );
+    await page.keyboard.press('Enter');
+    await page.screenshot({ path: artifactPath('reader-chrome-tv-bars.png') });
+    await close();
+  });
+});
+
+describe('selecting text', () => {
+  /** A point inside the text of a paragraph block, by its number. */
+  const pointIn = (p: Page, n: number, dx = 30, dy = 10) =>
+    p.evaluate(
+      ([n, dx, dy]) => {
+        const r = document
+          .querySelector(`[data-role="block-marks"][data-block="${n}"]`)!
+          .getBoundingClientRect();
+        return { x: r.left + dx, y: r.top + dy };
+      },
+      [n, dx, dy] as const,
+    );
+  const selection = (p: Page) => p.evaluate(() => window.selectionMarks!.selection);
+
+  it('a long press picks a word, a drag grows it into the next paragraph, the toolbar copies', async () => {
+    const { page, close } = await show(`item=${firstChapter}`);
+    await page.waitForFunction(() => document.querySelectorAll('[data-role="block-marks"]').length > 3);
+    const blocks = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-role="block-marks"]')]
+        .filter((e) => e.getBoundingClientRect().top > 60 && e.getBoundingClientRect().top < 500)
+        .map((e) => Number(e.dataset.block)),
+    );
+    const [first, second] = blocks;
+    const a = await pointIn(page, first!);
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    const word = await selection(page);
+    expect(word?.start.block).toBe(first);
+    expect(word!.end.offset).toBeGreaterThan(word!.start.offset);
+    const b = await pointIn(page, second!, 60);
+    await page.mouse.move(b.x, b.y, { steps: 5 });
+    await page.mouse.up();
+    const grown = await selection(page);
+    expect(grown?.start).toEqual(word?.start);
+    expect(grown?.end.block).toBe(second);
+    await page.getByTestId('selection-toolbar').waitFor();
+    await page.screenshot({ path: artifactPath('reader-chrome-selection.png') });
+    expect(await page.getByTestId('novel.selection.start').count()).toBe(1);
+    await page.getByRole('button', { name: '复制' }).click();
+    expect((await events(page)).some((e) => e.startsWith('copy '))).toBe(true);
+    await close();
+  });
+});

@@ -1,0 +1,223 @@
+// The reader chrome around a chapter of the local service, with text selection, for the browser
+// tests (built by them, never shipped). Parameters: api, item, theme=light|dark|sepia, paper=1,
+// chrome=1, stale=1, error=<code>, device=tv, lang=en.
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../../src/core/theme/theme.css';
+import { ApiException } from '../../src/api/api-exception';
+import { CanvasTextMeasurer } from '../../src/core/text';
+import { ProviderScope } from '../../src/platform/scope';
+import { ScopeProvider } from '../../src/platform/scope/react';
+import { createTranslations, TranslationProvider } from '../../src/i18n';
+import { provideAllTables } from '../../src/i18n/all-tables';
+import { deviceKind } from '../../src/base/startup-values';
+import { AppThemeRoot } from '../../src/core/theme/react';
+import { fixedAppearance } from '../../src/core/theme/appearance';
+import { systemClock } from '../../src/platform/time/clock';
+import { blockPlainText, ItemText } from '../../src/models/item-text';
+import {
+  cssFamilyList,
+  defaultReaderLook,
+  ScrollChapterView,
+  serifFamilies,
+  type ScrollChapterHandle,
+} from '../../src/features/reader-engine';
+import {
+  NovelSelectionArea,
+  NovelSelectionMarks,
+  ReaderErrorView,
+  ReaderView,
+  type ReaderPageStatus,
+  type ReaderValue,
+} from '../../src/features/reader-chrome';
+
+declare global {
+  interface Window {
+    readerEvents: string[];
+    setStatus?: (s: ReaderPageStatus) => void;
+    setChrome?: (v: boolean) => void;
+    selectionMarks?: NovelSelectionMarks;
+    scrollView?: ScrollChapterHandle;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const tv = params.get('device') === 'tv';
+const theme = params.get('theme') ?? 'light';
+window.readerEvents = [];
+const log = (e: string) => window.readerEvents.push(e);
+
+const palettes = {
+  light: defaultReaderLook.paper,
+  dark: { background: '#1d1d1f', text: '#d6d6d6', dark: true },
+  sepia: { background: '#f3e6c8', text: '#4a3a24', dark: false },
+} as const;
+const paper = palettes[theme as keyof typeof palettes] ?? palettes.light;
+// A generated paper grain, so the strips have a picture to line up with.
+const paperImage =
+  params.get('paper') === '1'
+    ? `url("data:image/svg+xml,${encodeURIComponent(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#c9a46a"/><stop offset="0.5" stop-color="#efe0bf"/><stop offset="1" stop-color="#b8925a"/></linearGradient></defs><rect width="100" height="100" fill="url(#g)"/></svg>',
+      )}")`
+    : undefined;
+
+class Status implements ReaderValue<ReaderPageStatus> {
+  private readonly listeners = new Set<(v: ReaderPageStatus) => void>();
+  value: ReaderPageStatus = undefined;
+  set(v: ReaderPageStatus): void {
+    this.value = v;
+    for (const l of this.listeners) l(v);
+  }
+  listen(l: (v: ReaderPageStatus) => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+}
+
+async function fetchText(id: number): Promise<ItemText> {
+  const reply = (await (await fetch(`${params.get('api')}/api/v1/items/${id}/text`)).json()) as {
+    code: number;
+    data: unknown;
+  };
+  if (reply.code !== 0) throw new ApiException(reply.code);
+  return ItemText.fromJson(reply.data as never);
+}
+
+const insets = { left: 0, top: tv ? 0 : 24, right: 0, bottom: tv ? 0 : 16 };
+const actions = {
+  leaveReader: () => log('leave'),
+  openChapter: (u: number, i: number) => log(`open ${u}/${i}`),
+  showContents: () => log('contents'),
+  showReadingSettings: () => log('settings'),
+  showReadAloudSheet: () => log('read aloud'),
+  showAutoPageSheet: () => log('auto page'),
+};
+
+function Reader({ text }: { text: ItemText }) {
+  const [status] = useState(() => new Status());
+  const [marks] = useState(() => new NovelSelectionMarks());
+  const [chrome, setChrome] = useState(params.get('chrome') === '1');
+  const [measurer] = useState(() => new CanvasTextMeasurer({ fontFamily: cssFamilyList(serifFamilies) }));
+  const [view, setView] = useState<ScrollChapterHandle | undefined>(undefined);
+  useEffect(() => {
+    window.setStatus = (s) => status.set(s);
+    window.setChrome = setChrome;
+    window.selectionMarks = marks;
+  }, [status, marks]);
+  const context = { ...defaultReaderLook, paper };
+  const textOf = (itemId: number, n: number) => {
+    if (itemId !== text.item.id) return undefined;
+    const b = text.blocks.find((b) => b.n === n);
+    return b && b.type === 'p' ? blockPlainText(b) : undefined;
+  };
+  return (
+    <ReaderView
+      chapter={text}
+      stale={params.get('stale') === '1'}
+      paper={paper}
+      paged={false}
+      insets={insets}
+      chromeVisible={chrome}
+      pageStatus={status}
+      readAloudActive={false}
+      autoPaging={false}
+      {...(paperImage ? { paperImage } : {})}
+      actions={actions}
+      chapterView={
+        <NovelSelectionArea
+          marks={marks}
+          currentView={() =>
+            view && { turnPageBy: () => undefined, scrollBy: (px: number) => view.scrollBy(px, true) }
+          }
+          paged={false}
+          vertical={false}
+          textOf={textOf}
+          toolbarItems={(s) => [
+            {
+              label: params.get('lang') === 'en' ? 'Copy' : '复制',
+              onPressed: () => log(`copy ${JSON.stringify(s)}`),
+            },
+          ]}
+          enabled={!tv}
+          longPress
+          insets={{ top: insets.top + 28, bottom: insets.bottom + 28 }}
+          clock={systemClock}
+        >
+          <ScrollChapterView
+            handle={(h) => {
+              window.scrollView = h ?? undefined;
+              setView(h ?? undefined);
+            }}
+            text={text}
+            context={context}
+            measurer={measurer}
+            width={innerWidth}
+            height={innerHeight}
+            headerBand={insets.top + 28}
+            footerBand={insets.bottom + 28}
+            onBlockShown={(_c, b) => log(`block ${b}`)}
+            onScrollProgress={(f) => status.set({ kind: 'scroll', fraction: f })}
+          />
+        </NovelSelectionArea>
+      }
+    />
+  );
+}
+
+function Page() {
+  const [state, setState] = useState<{ text?: ItemText; error?: unknown }>({});
+  const load = () => {
+    const forced = params.get('error');
+    if (forced && !window.readerEvents.includes('retry')) {
+      setState({ error: new ApiException(Number(forced)) });
+      return;
+    }
+    fetchText(Number(params.get('item'))).then(
+      (text) => setState({ text }),
+      (error: unknown) => setState({ error }),
+    );
+  };
+  const [started] = useState(() => {
+    queueMicrotask(load);
+    return true;
+  });
+  if (state.error)
+    return (
+      <ReaderErrorView
+        paper={paper}
+        error={state.error}
+        insets={insets}
+        back={() => log('leave')}
+        retry={() => {
+          log('retry');
+          setState({});
+          load();
+        }}
+      />
+    );
+  if (!state.text || !started) return <div data-testid="loading" />;
+  return <Reader text={state.text} />;
+}
+
+async function main(): Promise<void> {
+  await document.fonts.ready;
+  const scope = new ProviderScope({ overrides: [deviceKind.overrideWithValue(tv ? 'tv' : 'handheld')] });
+  provideAllTables();
+  createRoot(document.getElementById('root')!).render(
+    <ScopeProvider scope={scope}>
+      <TranslationProvider translations={createTranslations(params.get('lang') === 'en' ? 'enUs' : 'zhCn')}>
+        <AppThemeRoot
+          mode={paper.dark ? 'dark' : 'light'}
+          eink={false}
+          appearance={fixedAppearance(false, false)}
+        >
+          <div style={{ height: '100vh' }} data-navigation-mode={tv ? 'directional' : undefined}>
+            <Page />
+          </div>
+        </AppThemeRoot>
+      </TranslationProvider>
+    </ScopeProvider>,
+  );
+}
+
+void main();
