@@ -2,7 +2,7 @@
 import { UnsupportedContentPage } from '../../../components/reader/unsupported-content-page';
 import { unsupportedContentSetup } from '../../../components/screens/component-setups';
 import { PromotionBanner } from '../../../features/discover';
-import { WorkPage, workPageSetup } from '../../../features/works';
+import { WorkPage, workPageSetup, WorksBrowsePage, worksBrowseSetup } from '../../../features/works';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
@@ -10,6 +10,7 @@ const workPromotion = (workId: number) => <PromotionBanner code="work_detail" pl
 
 export default shownArea(
   [
+    { setup: worksBrowseSetup, render: () => <WorksBrowsePage /> },
     { setup: unsupportedContentSetup, render: () => <UnsupportedContentPage /> },
     {
       setup: workPageSetup,
