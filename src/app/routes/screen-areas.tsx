@@ -69,7 +69,7 @@ export const screenAreas = {
   },
   works: {
     screens: ['WorksScreen', 'WorkScreen', 'WorkCollectionsScreen', 'UnsupportedUnitScreen'],
-    texts: ['feedback'],
+    texts: ['feedback', 'settings'],
     load: () => import('./screens/works'),
   },
   discover: {

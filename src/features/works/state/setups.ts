@@ -26,7 +26,7 @@ export const worksBrowseSetup = screenSetup({
   route: 'WorksScreen',
   testId: 'works-page',
   creates: [{ kind: 'scroller', name: 'list' }],
-  observes: ['workFilterOptions', 'worksList', 'workFacets', 'workListModeSetting'],
+  observes: ['worksList', 'workFacets'],
   releases: ['list', 'worksList', 'workFacets'],
   restores: [],
   onUpdate: 'a new query replaces the location and starts the list at the top',
