@@ -111,18 +111,20 @@ describe('list values and repairs', () => {
       { releasedFrom: '2021-01-01', releasedTo: '2020-01-01' },
       { releasedFrom: '2020-01-01', releasedTo: '2021-01-01' },
     ],
-  ])('repairs %o on Apply', (given, expected) => {
-    const draft = FilterDraft.empty.copyWith(
-      Object.fromEntries(Object.entries(given).map(([k, v]) => [k, () => v])),
-    );
-    const out = repairedDraft(draft);
-    for (const [k, v] of Object.entries(expected)) expect(out[k as keyof typeof expected]).toBe(v);
+  ])('repairs %o on Apply', (given: Record<string, unknown>, expected: Record<string, unknown>) => {
+    const changes = Object.fromEntries(Object.entries(given).map(([k, v]) => [k, (): unknown => v]));
+    const out = repairedDraft(FilterDraft.empty.copyWith(changes as Parameters<FilterDraft['copyWith']>[0]));
+    for (const [k, v] of Object.entries(expected)) expect(out[k as keyof FilterDraft]).toBe(v);
   });
 });
 
 describe('sort and serial choices', () => {
   const header = (terms: { kind: string; negated: boolean }[]) => ({
-    query: { q: 'x', terms: terms.map((t) => ({ ...t, raw: 'x', orGroup: false })), warnings: [] },
+    query: {
+      q: 'x',
+      terms: terms.map((t) => ({ ...t, raw: 'x', text: 'x', orGroup: false, exact: false, phrase: false })),
+      warnings: [],
+    },
     total: 0,
     totalExact: true,
     degraded: false,
