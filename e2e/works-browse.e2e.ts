@@ -29,7 +29,7 @@ afterEach(async () => {
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 const query = (page: Page) => Object.fromEntries(new URL(page.url()).searchParams);
 
-async function open(viewport: { width: number; height: number }, locale: string, path = '/works') {
+async function openPage(viewport: { width: number; height: number }, locale: string, path = '/works') {
   const context = await browser.newContext({ locale, viewport });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -41,7 +41,7 @@ async function open(viewport: { width: number; height: number }, locale: string,
   await page.getByTestId('app-root').waitFor();
   await seedSession(page);
   await page.goto(`${inject('appOrigin')}${path}`);
-  await visible(page, 'works-page')
+  await visible(page, path.startsWith('/rankings') ? 'rankings-page' : 'works-page')
     .waitFor({ timeout: 15_000 })
     .catch(async (e: unknown) => {
       await page.screenshot({ path: artifactPath('works-open-failed.png') });
@@ -52,7 +52,7 @@ async function open(viewport: { width: number; height: number }, locale: string,
 
 describe('works tab', () => {
   it('picks a type and a category, filters, removes a chip and leaves by Back', async () => {
-    const { context, page, errors } = await open({ width: 390, height: 844 }, 'zh-CN');
+    const { context, page, errors } = await openPage({ width: 390, height: 844 }, 'zh-CN');
     await visible(page, 'works-grid').waitFor();
     await page.screenshot({ path: artifactPath('works-phone-zh.png') });
 
@@ -96,7 +96,7 @@ describe('works tab', () => {
   });
 
   it('says when nothing matches, shows the empty state, and retries a failed first page', async () => {
-    const { context, page } = await open({ width: 800, height: 1280 }, 'en-US', '/works?items_min=99999');
+    const { context, page } = await openPage({ width: 800, height: 1280 }, 'en-US', '/works?items_min=99999');
     await visible(page, 'works-empty').waitFor();
     await visible(page, 'works-random').click();
     await page.getByText('No works match these filters.').waitFor();
@@ -113,7 +113,7 @@ describe('works tab', () => {
   });
 
   it('reaches the toolbar and the grid by arrows on a TV', async () => {
-    const { context, page } = await open({ width: 1920, height: 1080 }, 'en-US', '/works?device=tv');
+    const { context, page } = await openPage({ width: 1920, height: 1080 }, 'en-US', '/works?device=tv');
     await visible(page, 'works-grid').waitFor();
     await visible(page, 'works-filters').focus();
     await page.keyboard.press('ArrowDown');
@@ -124,5 +124,34 @@ describe('works tab', () => {
     await page.screenshot({ path: artifactPath('works-tv-en.png') });
     expect(inGrid).toBe(true);
     await context.close();
+  });
+});
+
+describe('rankings', () => {
+  it('changes period and type in the location, on a phone and a TV', async () => {
+    const { context, page, errors } = await openPage({ width: 390, height: 844 }, 'zh-CN', '/rankings');
+    await visible(page, 'rankings-grid').waitFor();
+    await page.screenshot({ path: artifactPath('rankings-phone-zh.png') });
+    const period = visible(page, 'rankings-period');
+    if ((await period.count()) > 0) {
+      await period.click();
+      await page.locator('[aria-modal="true"] button[aria-pressed="false"]').first().click();
+      await expect.poll(() => query(page).period).toBeDefined();
+    }
+    await visible(page, 'rankings-scroller').locator('button').nth(1).click();
+    await expect.poll(() => query(page).content_type).toBeDefined();
+    await page
+      .locator('[data-testid="rankings-grid"]:visible, [data-testid="rankings-empty"]:visible')
+      .first()
+      .waitFor();
+    await page.screenshot({ path: artifactPath('rankings-phone-zh-type.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+
+    const tv = await openPage({ width: 1920, height: 1080 }, 'en-US', '/rankings?device=tv');
+    await visible(tv.page, 'rankings-grid').waitFor();
+    await tv.page.keyboard.press('ArrowDown');
+    await tv.page.screenshot({ path: artifactPath('rankings-tv-en.png') });
+    await tv.context.close();
   });
 });

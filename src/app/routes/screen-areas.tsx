@@ -68,7 +68,13 @@ export const screenAreas = {
     load: () => import('./screens/auth-tokens'),
   },
   works: {
-    screens: ['WorksScreen', 'WorkScreen', 'WorkCollectionsScreen', 'UnsupportedUnitScreen'],
+    screens: [
+      'WorksScreen',
+      'WorkScreen',
+      'WorkCollectionsScreen',
+      'UnsupportedUnitScreen',
+      'RankingsScreen',
+    ],
     texts: ['feedback', 'settings'],
     load: () => import('./screens/works'),
   },
@@ -76,7 +82,6 @@ export const screenAreas = {
     screens: [
       'HomeScreen',
       'SearchScreen',
-      'RankingsScreen',
       'ScheduleScreen',
       'SeasonScreen',
       'TagScreen',

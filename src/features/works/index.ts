@@ -22,3 +22,4 @@ export * from './components/works-filter-controls';
 export * from './components/works-filter-sheet';
 export * from './components/works-list-view';
 export * from './screens/works-browse-page';
+export * from './components/ranked-work-tile';
