@@ -4,5 +4,4 @@ export * from './state/promotion-slots';
 export * from './state/impression-rule';
 export * from './components/promotions';
 export * from './state/rankings';
-export { rankingsSetup } from './state/setups';
 export * from './screens/rankings-page';

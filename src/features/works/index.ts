@@ -15,7 +15,6 @@ export * from './components/work-rating';
 export { workPageSetup } from './state/setups';
 export * from './api/works-calls';
 export * from './state/works-list';
-export { worksBrowseSetup } from './state/setups';
 export * from './state/filter-options';
 export * from './utils/works-filter-chips';
 export * from './components/works-filter-controls';

@@ -20,19 +20,3 @@ export const workPageSetup = screenSetup({
     empty: 'none',
   },
 });
-
-export const worksBrowseSetup = screenSetup({
-  id: 'works-browse',
-  route: 'WorksScreen',
-  testId: 'works-page',
-  creates: [{ kind: 'scroller', name: 'list' }],
-  observes: ['worksList', 'workFacets'],
-  releases: ['list', 'worksList', 'workFacets'],
-  restores: [],
-  onUpdate: 'a new query replaces the location and starts the list at the top',
-  states: {
-    loading: { testId: 'works-loading' },
-    error: { testId: 'works-error', retry: 'works-retry' },
-    empty: { testId: 'works-empty' },
-  },
-});
