@@ -68,15 +68,20 @@ export const screenAreas = {
     load: () => import('./screens/auth-tokens'),
   },
   works: {
-    screens: ['WorksScreen', 'WorkScreen', 'WorkCollectionsScreen', 'UnsupportedUnitScreen'],
-    texts: ['feedback'],
+    screens: [
+      'WorksScreen',
+      'WorkScreen',
+      'WorkCollectionsScreen',
+      'UnsupportedUnitScreen',
+      'RankingsScreen',
+    ],
+    texts: ['feedback', 'settings'],
     load: () => import('./screens/works'),
   },
   discover: {
     screens: [
       'HomeScreen',
       'SearchScreen',
-      'RankingsScreen',
       'ScheduleScreen',
       'SeasonScreen',
       'TagScreen',

@@ -1,15 +1,65 @@
 // The screens of the works area; the ones not landed yet show their pending page.
 import { UnsupportedContentPage } from '../../../components/reader/unsupported-content-page';
 import { unsupportedContentSetup } from '../../../components/screens/component-setups';
-import { PromotionBanner } from '../../../features/discover';
-import { WorkPage, workPageSetup } from '../../../features/works';
+import { PromotionBanner, RankingsPage } from '../../../features/discover';
+import { WorkPage, workPageSetup, WorksBrowsePage } from '../../../features/works';
+import { screenSetup } from '../../../components/screens/setup-table';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
 const workPromotion = (workId: number) => <PromotionBanner code="work_detail" placeKey={String(workId)} />;
 
+// The rows of the works tab and the rankings page live with the area, so they load with it.
+const worksBrowseSetup = screenSetup({
+  id: 'works-browse',
+  route: 'WorksScreen',
+  testId: 'works-page',
+  creates: [{ kind: 'scroller', name: 'list' }],
+  observes: ['worksList', 'workFacets'],
+  releases: ['list', 'worksList', 'workFacets'],
+  restores: [],
+  onUpdate: 'a new query replaces the location and starts the list at the top',
+  states: {
+    loading: { testId: 'works-loading' },
+    error: { testId: 'works-error', retry: 'works-retry' },
+    empty: { testId: 'works-empty' },
+  },
+});
+
+const rankingsSetup = screenSetup({
+  id: 'rankings',
+  route: 'RankingsScreen',
+  testId: 'rankings-page',
+  creates: [{ kind: 'scroller', name: 'page' }],
+  observes: ['rankings'],
+  releases: ['page', 'rankings'],
+  restores: [],
+  onUpdate: 'a new choice replaces the location; the ranking of each choice is kept while alive',
+  states: {
+    loading: { testId: 'rankings-loading' },
+    error: { testId: 'rankings-error', retry: 'rankings-retry' },
+    empty: { testId: 'rankings-empty' },
+  },
+});
+
 export default shownArea(
   [
+    { setup: worksBrowseSetup, render: () => <WorksBrowsePage /> },
+    {
+      setup: rankingsSetup,
+      render: ({ spec: { args } }) => {
+        const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
+        return (
+          <RankingsPage
+            route={{
+              metric: text(args.metric),
+              period: text(args.period),
+              contentType: text(args.contentType),
+            }}
+          />
+        );
+      },
+    },
     { setup: unsupportedContentSetup, render: () => <UnsupportedContentPage /> },
     {
       setup: workPageSetup,

@@ -1,0 +1,157 @@
+// The works tab against the seeded catalogue: a type, a category, the filter panel, removing a
+// chip, Surprise me with and without a match, a failed first page with Retry, both languages,
+// and a TV viewport driven by arrow keys.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { seedSession } from './app-session';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const service = () => inject('serviceOrigin');
+const faults = (body?: unknown) =>
+  fetch(`${service()}/_dev/faults`, {
+    method: body === undefined ? 'DELETE' : 'PUT',
+    ...(body !== undefined
+      ? { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
+      : {}),
+  });
+afterEach(async () => {
+  await faults();
+});
+
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+const query = (page: Page) => Object.fromEntries(new URL(page.url()).searchParams);
+
+async function openPage(viewport: { width: number; height: number }, locale: string, path = '/works') {
+  const context = await browser.newContext({ locale, viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(`${inject('appOrigin')}/`);
+  await page.getByTestId('app-root').waitFor();
+  await seedSession(page);
+  await page.goto(`${inject('appOrigin')}${path}`);
+  await visible(page, path.startsWith('/rankings') ? 'rankings-page' : 'works-page')
+    .waitFor({ timeout: 15_000 })
+    .catch(async (e: unknown) => {
+      await page.screenshot({ path: artifactPath('works-open-failed.png') });
+      throw new Error(`${String(e)} ${errors.join('; ')} ${await page.locator('body').innerText()}`);
+    });
+  return { context, page, errors };
+}
+
+describe('works tab', () => {
+  it('picks a type and a category, filters, removes a chip and leaves by Back', async () => {
+    const { context, page, errors } = await openPage({ width: 390, height: 844 }, 'zh-CN');
+    await visible(page, 'works-grid').waitFor();
+    await page.screenshot({ path: artifactPath('works-phone-zh.png') });
+
+    await visible(page, 'works-type-tabs').locator('button').nth(1).click();
+    await expect.poll(() => query(page).content_type).toBeDefined();
+    const categories = visible(page, 'works-categories');
+    if ((await categories.count()) > 0) {
+      await categories.locator('button').nth(1).click();
+      await expect.poll(() => query(page).category).toBeDefined();
+    }
+
+    await visible(page, 'works-filters').click();
+    const sheet = visible(page, 'works-filter-sheet');
+    await sheet.waitFor();
+    await page.screenshot({ path: artifactPath('works-filter-sheet-zh.png') });
+    await sheet.getByTestId('works-filter-min').fill('1');
+    await sheet.getByTestId('works-filter-max').fill('a200');
+    await visible(page, 'works-filter-apply').click();
+    await expect.poll(() => [query(page).items_min, query(page).items_max]).toEqual(['1', '200']);
+    const chips = visible(page, 'works-chips');
+    await chips.waitFor();
+    await page.screenshot({ path: artifactPath('works-chips-zh.png') });
+
+    await chips.locator('button[aria-label]').first().click();
+    await expect.poll(() => query(page).items_min).toBeUndefined();
+    await page
+      .locator('[data-testid="works-grid"]:visible, [data-testid="works-empty"]:visible')
+      .first()
+      .waitFor();
+
+    await visible(page, 'works-type-tabs').locator('button').first().click();
+    await expect.poll(() => query(page).content_type).toBeUndefined();
+    await visible(page, 'works-grid').waitFor();
+
+    await visible(page, 'works-random').click();
+    await expect.poll(() => new URL(page.url()).pathname).not.toBe('/works');
+    await page.goBack();
+    await visible(page, 'works-page').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('says when nothing matches, shows the empty state, and retries a failed first page', async () => {
+    const { context, page } = await openPage({ width: 800, height: 1280 }, 'en-US', '/works?items_min=99999');
+    await visible(page, 'works-empty').waitFor();
+    await visible(page, 'works-random').click();
+    await page.getByText('No works match these filters.').waitFor();
+    await page.screenshot({ path: artifactPath('works-tablet-en-empty.png') });
+
+    await faults({ failWith: { code: 10001, status: 500 }, paths: ['/works'] });
+    await page.goto(`${inject('appOrigin')}/works?sort=latest`);
+    await visible(page, 'works-error').waitFor();
+    await page.screenshot({ path: artifactPath('works-tablet-en-error.png') });
+    await faults();
+    await visible(page, 'works-retry').click();
+    await visible(page, 'works-grid').waitFor();
+    await context.close();
+  });
+
+  it('reaches the toolbar and the grid by arrows on a TV', async () => {
+    const { context, page } = await openPage({ width: 1920, height: 1080 }, 'en-US', '/works?device=tv');
+    await visible(page, 'works-grid').waitFor();
+    await visible(page, 'works-filters').focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    const inGrid = await page.evaluate(
+      () => document.activeElement?.closest('[data-testid="works-grid"]') !== null,
+    );
+    await page.screenshot({ path: artifactPath('works-tv-en.png') });
+    expect(inGrid).toBe(true);
+    await context.close();
+  });
+});
+
+describe('rankings', () => {
+  it('changes period and type in the location, on a phone and a TV', async () => {
+    const { context, page, errors } = await openPage({ width: 390, height: 844 }, 'zh-CN', '/rankings');
+    await visible(page, 'rankings-grid').waitFor();
+    await page.screenshot({ path: artifactPath('rankings-phone-zh.png') });
+    const period = visible(page, 'rankings-period');
+    if ((await period.count()) > 0) {
+      await period.click();
+      await page.locator('[aria-modal="true"] button[aria-pressed="false"]').first().click();
+      await expect.poll(() => query(page).period).toBeDefined();
+    }
+    await visible(page, 'rankings-scroller').locator('button').nth(1).click();
+    await expect.poll(() => query(page).content_type).toBeDefined();
+    await page
+      .locator('[data-testid="rankings-grid"]:visible, [data-testid="rankings-empty"]:visible')
+      .first()
+      .waitFor();
+    await page.screenshot({ path: artifactPath('rankings-phone-zh-type.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+
+    const tv = await openPage({ width: 1920, height: 1080 }, 'en-US', '/rankings?device=tv');
+    await visible(tv.page, 'rankings-grid').waitFor();
+    await tv.page.keyboard.press('ArrowDown');
+    await tv.page.screenshot({ path: artifactPath('rankings-tv-en.png') });
+    await tv.context.close();
+  });
+});

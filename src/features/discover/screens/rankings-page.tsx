@@ -1,0 +1,195 @@
+// The rankings page: every choice lives in the location, and a change replaces it.
+import {
+  AppButton,
+  EmptyView,
+  IconTabStrip,
+  PageBackButton,
+  PageScaffold,
+  SegmentedChoice,
+  SheetBody,
+  SheetOption,
+  showAppBottomSheet,
+  useOverlays,
+} from '../../../components/controls';
+import { ListLoadingSliver, shownErrorCode } from '../../../components/paged-list';
+import { siteMetaProvider } from '../../../core/site/meta-providers';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { formatDecimal, formatLocalDateTime } from '../../../i18n/format';
+import { useTranslations } from '../../../i18n/react';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { iconByName, RankedWorkTile, useOpenWorkPage } from '../../works';
+import {
+  nextRankingsRoute,
+  rankingChoices,
+  rankingsPath,
+  rankingsProvider,
+  type RankingsRoute,
+} from '../state/rankings';
+import styles from './rankings-page.module.css';
+
+const allTypesIcon = 0xe0ff;
+
+export function RankingsPage({ route }: { readonly route: RankingsRoute }) {
+  const t = useTranslations();
+  const scope = useScope();
+  const overlays = useOverlays();
+  const navigator = useNavigator();
+  const openWork = useOpenWorkPage();
+  const metaValue = useWatch(siteMetaProvider);
+  const meta = metaValue.hasValue ? metaValue.value : undefined;
+  const choices = meta ? rankingChoices(meta, route) : undefined;
+  const key =
+    choices && choices.period !== undefined
+      ? { contentType: choices.type?.code ?? null, metric: choices.metric.code, period: choices.period }
+      : undefined;
+  const ranking = useWatch(rankingsProvider(key ?? { contentType: null, metric: '', period: '' }));
+
+  const go = (change: RankingsRoute) => {
+    if (!meta || !choices) return;
+    void navigator.replace(rankingsPath(nextRankingsRoute(meta, choices.metric.code, change)));
+  };
+  const pick = (title: string, options: { value: string; label: string }[], selected: string | undefined) =>
+    showAppBottomSheet<string>(overlays, (close) => (
+      <SheetBody title={title}>
+        {options.map((o) => (
+          <SheetOption
+            key={o.value}
+            label={o.label}
+            selected={o.value === selected}
+            onTap={() => close(o.value)}
+          />
+        ))}
+      </SheetBody>
+    ));
+
+  const fill = (node: React.ReactNode, testId: string) => (
+    <div className={styles.fill} data-testid={testId}>
+      {node}
+    </div>
+  );
+  let body: React.ReactNode;
+  if (!meta) body = fill(<ListLoadingSliver />, 'rankings-loading');
+  else if (!choices) body = fill(<EmptyView message={t.rankings.empty} />, 'rankings-empty');
+  else {
+    const typeCode = choices.type?.code;
+    const periodName = (code: string) => meta.rankingPeriods.find((p) => p.code === code)?.name ?? code;
+    const metrics = meta.rankingMetrics;
+    let list: React.ReactNode;
+    if (key === undefined) list = fill(<EmptyView message={t.rankings.empty} />, 'rankings-empty');
+    else if (!ranking.hasValue && ranking.hasError)
+      list = fill(
+        <EmptyView
+          message={apiErrorMessage(t, shownErrorCode(ranking.error))}
+          action={
+            <AppButton
+              label={t.common.retry}
+              variant="soft"
+              onPressed={() => scope.invalidate(rankingsProvider)}
+              testId="rankings-retry"
+            />
+          }
+        />,
+        'rankings-error',
+      );
+    else if (!ranking.hasValue) list = fill(<ListLoadingSliver />, 'rankings-loading');
+    else if (ranking.value!.items.length === 0)
+      list = fill(<EmptyView message={t.rankings.empty} />, 'rankings-empty');
+    else {
+      const value = ranking.value!;
+      list = (
+        <>
+          <div className={styles.updated}>
+            {t.rankings.updatedAt({ time: formatLocalDateTime(value.generatedAt) })}
+          </div>
+          <div className={styles.grid} data-testid="rankings-grid">
+            {value.items.map((e) => (
+              <RankedWorkTile
+                key={e.work.id}
+                work={e.work}
+                rank={e.rank}
+                caption={
+                  e.backfill
+                    ? t.rankings.yesterday
+                    : t.rankings.value({ value: formatDecimal(t, e.value), label: choices.metric.name })
+                }
+                badge={
+                  typeCode === undefined
+                    ? meta.contentTypes.find((c) => c.code === e.work.contentType)?.name
+                    : undefined
+                }
+                onTap={() => openWork(e.work)}
+              />
+            ))}
+          </div>
+        </>
+      );
+    }
+    body = (
+      <div className={styles.scroller} data-testid="rankings-scroller">
+        <IconTabStrip<string | null>
+          options={[null, ...choices.types.map((c) => c.code)]}
+          value={typeCode ?? null}
+          labelOf={(v) =>
+            v === null ? t.rankings.allTypes : (choices.types.find((c) => c.code === v)?.name ?? v)
+          }
+          iconOf={(v) =>
+            v === null ? allTypesIcon : iconByName(choices.types.find((c) => c.code === v)?.icon)
+          }
+          onChanged={(v) => go({ period: choices.period, contentType: v ?? undefined })}
+          padding="8px 16px 4px"
+        />
+        <div className={styles.controls}>
+          {choices.metricControl === 'segments' ? (
+            <SegmentedChoice
+              options={metrics.map((m) => m.code)}
+              value={choices.metric.code}
+              labelOf={(c) => metrics.find((m) => m.code === c)?.name ?? c}
+              onChanged={(c) => go({ metric: c, contentType: typeCode })}
+            />
+          ) : null}
+          {choices.metricControl === 'picker' ? (
+            <AppButton
+              label={choices.metric.name}
+              variant="outline"
+              compact
+              testId="rankings-metric"
+              onPressed={() =>
+                void pick(
+                  t.rankings.title,
+                  metrics.map((m) => ({ value: m.code, label: m.name })),
+                  choices.metric.code,
+                ).then((c) => c !== undefined && go({ metric: c, contentType: typeCode }))
+              }
+            />
+          ) : null}
+          {choices.showPeriodPicker && choices.period !== undefined ? (
+            <AppButton
+              label={periodName(choices.period)}
+              variant="outline"
+              compact
+              testId="rankings-period"
+              onPressed={() =>
+                void pick(
+                  t.rankings.period,
+                  choices.metric.periods.map((p) => ({ value: p, label: periodName(p) })),
+                  choices.period,
+                ).then((p) => p !== undefined && go({ period: p, contentType: typeCode }))
+              }
+            />
+          ) : null}
+        </div>
+        {list}
+        <div style={{ height: 24 }} />
+      </div>
+    );
+  }
+  return (
+    <PageScaffold
+      title={t.rankings.title}
+      body={body}
+      backButton={<PageBackButton />}
+      testId="rankings-page"
+    />
+  );
+}

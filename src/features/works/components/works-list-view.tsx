@@ -1,0 +1,370 @@
+// The body every works list shares: type tabs, category chips, the toolbar with its chips, and
+// the paged grid with its states. Every change ends in a new query handed to the page.
+import type { ReactNode, RefObject } from 'react';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { ApiException } from '../../../api/api-exception';
+import { callApi } from '../../../api/call-api';
+import { apiClient } from '../../../api/providers';
+import {
+  AppButton,
+  AppIconButton,
+  EmptyView,
+  RemovableChip,
+  SheetBody,
+  SheetOption,
+  showAppBottomSheet,
+  showSidePanel,
+  showSnackbar,
+  useOverlays,
+} from '../../../components/controls';
+import { ListLoadingSliver, ListLoadMoreFooter, shownErrorCode } from '../../../components/paged-list';
+import { siteLimit } from '../../../core/site/site-providers';
+import { siteMetaProvider } from '../../../core/site/meta-providers';
+import { joinMetaLine } from '../../../i18n/format';
+import { useTranslations } from '../../../i18n/react';
+import {
+  splitTagList,
+  worksFilterParams,
+  worksSortsFor,
+  WorksQuery,
+  type WorkFilterOptions,
+  type WorkListMode,
+} from '../../../models';
+import { usePageVisible } from '../../../platform/navigator/react';
+import { useRead, useScope, useWatch } from '../../../platform/scope/react';
+import { workListModeSetting } from '../../../storage/settings';
+import { fetchRandomWork } from '../api/works-calls';
+import { workFacetsProvider, worksListProvider } from '../state/works-list';
+import {
+  activeFilterChips,
+  appliedSheetResult,
+  categoriesFor,
+  clearingQuery,
+  effectiveWorksSort,
+  mergedSerialStatusOptions,
+  serialStatusOptions,
+  type FilterSheetResult,
+} from '../utils/works-filter-chips';
+import { useOpenWorkPage } from './open-work';
+import { WorkListBody } from './work-list-body';
+import { CategoryChipBar, ContentTypeChipBar } from './works-filter-controls';
+import { WorksFilterSheet } from './works-filter-sheet';
+import styles from './works-list.module.css';
+
+const sortIcon = 0xe37d;
+const filterIcon = 0xe29a;
+const randomIcon = 0xe2c5;
+const layoutIcon = 0xe0ff;
+
+export interface WorksListViewProps {
+  readonly options: WorkFilterOptions;
+  readonly query: WorksQuery;
+  readonly onQueryChanged: (query: WorksQuery) => void;
+  readonly header?: ReactNode;
+  readonly showContentTypeTabs?: boolean;
+  readonly lockReleaseRange?: boolean;
+  readonly scrollRef?: RefObject<HTMLElement | null>;
+}
+
+/** Single choice in a bottom sheet; settles with the picked value, none when dismissed. */
+function pickOne<T extends string>(
+  overlays: ReturnType<typeof useOverlays>,
+  title: string,
+  choices: readonly { value: T; label: string }[],
+  selected: T | undefined,
+): Promise<T | undefined> {
+  return showAppBottomSheet<T>(overlays, (close) => (
+    <SheetBody title={title}>
+      {choices.map((c) => (
+        <SheetOption
+          key={c.value}
+          label={c.label}
+          selected={c.value === selected}
+          onTap={() => close(c.value)}
+        />
+      ))}
+    </SheetBody>
+  ));
+}
+
+export function WorksListView({
+  options,
+  query,
+  onQueryChanged,
+  header,
+  showContentTypeTabs = true,
+  lockReleaseRange = false,
+  scrollRef,
+}: WorksListViewProps) {
+  const categories = query.contentType === undefined ? [] : categoriesFor(options, query.contentType);
+  return (
+    <div className={styles.view}>
+      {showContentTypeTabs ? (
+        <ContentTypeChipBar
+          contentTypes={options.contentTypes}
+          selected={query.contentType}
+          onSelect={(code) => onQueryChanged(query.withContentType(code))}
+        />
+      ) : null}
+      {categories.length > 0 ? (
+        <CategoryChipBar
+          categories={categories}
+          selected={query.category}
+          onSelect={(id) => onQueryChanged(query.withCategory(id))}
+        />
+      ) : null}
+      <WorksListToolbar
+        options={options}
+        query={query}
+        onQueryChanged={onQueryChanged}
+        lockReleaseRange={lockReleaseRange}
+      />
+      {header !== undefined ? <div style={{ marginTop: 8 }}>{header}</div> : null}
+      <div style={{ height: 12 }} />
+      <WorksGrid query={query} scrollRef={scrollRef} />
+    </div>
+  );
+}
+
+export function WorksListToolbar({
+  options,
+  query,
+  onQueryChanged,
+  lockReleaseRange,
+}: {
+  readonly options: WorkFilterOptions;
+  readonly query: WorksQuery;
+  readonly onQueryChanged: (query: WorksQuery) => void;
+  readonly lockReleaseRange: boolean;
+}) {
+  const t = useTranslations();
+  const overlays = useOverlays();
+  const scope = useScope();
+  const client = useRead(apiClient);
+  const visible = usePageVisible();
+  const openWork = useOpenWorkPage();
+  const search = query.q !== undefined;
+  const listMode = search ? undefined : query;
+  const facetsValue = useWatch(workFacetsProvider((listMode ?? new WorksQuery()).withoutSort()));
+  const typeFacetsValue = useWatch(
+    workFacetsProvider(new WorksQuery({ contentType: query.contentType, scope: query.scope })),
+  );
+  const facets = listMode && facetsValue.hasValue ? facetsValue.value : undefined;
+  const header = useWatch(worksListProvider(query)).value?.header;
+  const meta = useWatch(siteMetaProvider).value;
+  const yearsShown = useWatch(siteLimit('filter_years_shown')) || 16;
+  const mode = useWatch(workListModeSetting).value ?? 'thumb';
+
+  const sorts = worksSortsFor(options, query.contentType, search);
+  const info = meta?.contentTypes.find((c) => c.code === query.contentType);
+  const itemName = query.contentType !== undefined && info ? info.itemName : undefined;
+  const serialChoices =
+    query.contentType !== undefined
+      ? serialStatusOptions(info, t)
+      : mergedSerialStatusOptions(
+          (meta?.contentTypes ?? []).filter((c) => options.contentTypes.some((o) => o.code === c.code)),
+          t,
+        );
+  const sort = effectiveWorksSort(query, header);
+  const sortLabel = sorts.find((s) => s.code === sort)?.name ?? t.browse.sort;
+
+  const tagNames = new Map<string, string>();
+  if (query.tag !== undefined) {
+    const wanted = new Set(splitTagList(query.tag));
+    const typeTags = typeFacetsValue.hasValue ? typeFacetsValue.value!.tags : [];
+    for (const tag of [...typeTags, ...(facets?.tags ?? [])])
+      if (wanted.has(String(tag.id))) tagNames.set(String(tag.id), tag.name);
+  }
+  const chips = activeFilterChips({ options, query, tagNames, serialChoices, itemName, lockReleaseRange }, t);
+
+  const pickSort = async () => {
+    const picked = await pickOne(
+      overlays,
+      t.browse.sort,
+      sorts.map((s) => ({ value: s.code, label: s.name })),
+      sort,
+    );
+    if (picked !== undefined) onQueryChanged(query.withSort(picked));
+  };
+  const openFilters = async () => {
+    const result = await showSidePanel<FilterSheetResult>(overlays, (close) => (
+      <WorksFilterSheet
+        options={options}
+        query={query}
+        facetTags={facets?.tags ?? []}
+        tagNames={tagNames}
+        facetYears={facets?.years ?? []}
+        yearsShown={yearsShown}
+        itemName={itemName}
+        serialChoices={serialChoices}
+        facetLanguages={facets?.languages ?? []}
+        lockReleaseRange={lockReleaseRange}
+        close={close}
+      />
+    ));
+    if (result !== undefined) onQueryChanged(appliedSheetResult(query, result));
+  };
+  const openRandom = async () => {
+    try {
+      const work = await callApi(() => fetchRandomWork(client, worksFilterParams(query)));
+      if (work.id === undefined || work.contentType === undefined) {
+        showSnackbar(overlays, t.browse.randomNone);
+        return;
+      }
+      if (visible) openWork({ id: work.id, contentType: work.contentType });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      showSnackbar(overlays, apiErrorMessage(t, e.code));
+    }
+  };
+  const pickMode = async () => {
+    const picked = await pickOne<WorkListMode>(
+      overlays,
+      t.settings.listMode.title,
+      (['thumb', 'list', 'compact'] as const).map((m) => ({ value: m, label: t.settings.listMode[m] })),
+      mode,
+    );
+    if (picked !== undefined) void scope.read(workListModeSetting.notifier).set(picked);
+  };
+
+  return (
+    <div className={styles.toolbar} data-testid="works-toolbar">
+      <div className={styles.toolbarRow}>
+        {sorts.length > 0 && query.scope?.kind !== 'series' ? (
+          <PickerButton icon={sortIcon} label={sortLabel} onTap={pickSort} testId="works-sort" />
+        ) : null}
+        <PickerButton
+          icon={filterIcon}
+          label={chips.length > 0 ? joinMetaLine([t.browse.filter, String(chips.length)]) : t.browse.filter}
+          highlighted={chips.length > 0}
+          onTap={openFilters}
+          testId="works-filters"
+        />
+        <span className={styles.flex} />
+        {!search ? (
+          <AppIconButton
+            icon={randomIcon}
+            tooltip={t.browse.random}
+            onPressed={openRandom}
+            testId="works-random"
+          />
+        ) : null}
+        <AppIconButton
+          icon={layoutIcon}
+          tooltip={t.settings.listMode.title}
+          onPressed={pickMode}
+          testId="works-layout"
+        />
+      </div>
+      {chips.length > 0 ? (
+        <div className={styles.chipWrap} data-testid="works-chips">
+          {chips.map((c) => (
+            <RemovableChip
+              key={c.label}
+              label={c.label}
+              removeTooltip={t.browse.removeFilter({ name: c.label })}
+              onRemove={() => onQueryChanged(c.query)}
+            />
+          ))}
+          {chips.length >= 2 ? (
+            <AppButton
+              label={t.browse.clear}
+              variant="soft"
+              compact
+              onPressed={() => onQueryChanged(clearingQuery(query, lockReleaseRange))}
+              testId="works-clear"
+            />
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function PickerButton({
+  icon,
+  label,
+  onTap,
+  highlighted = false,
+  testId,
+}: {
+  readonly icon: number;
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly highlighted?: boolean;
+  readonly testId?: string;
+}) {
+  return (
+    <AppButton
+      icon={icon}
+      label={label}
+      compact
+      variant={highlighted ? 'primary' : 'outline'}
+      onPressed={() => void onTap()}
+      testId={testId}
+    />
+  );
+}
+
+function WorksGrid({ query, scrollRef }: { query: WorksQuery; scrollRef?: RefObject<HTMLElement | null> }) {
+  const t = useTranslations();
+  const scope = useScope();
+  const list = worksListProvider(query);
+  const value = useWatch(list);
+  const mode = useWatch(workListModeSetting).value ?? 'thumb';
+  const notifier = () => scope.read(list.notifier);
+  const state = value.hasValue ? value.value : undefined;
+  const retryView = (code: number, retry: () => unknown) => (
+    <div className={styles.fill} data-testid="works-error">
+      <EmptyView
+        message={apiErrorMessage(t, code)}
+        action={
+          <AppButton
+            label={t.common.retry}
+            variant="soft"
+            onPressed={() => void retry()}
+            testId="works-retry"
+          />
+        }
+      />
+    </div>
+  );
+  if (!state && value.hasError) return retryView(shownErrorCode(value.error), () => scope.invalidate(list));
+  if (!state)
+    return (
+      <div className={styles.fill} data-testid="works-loading">
+        <ListLoadingSliver />
+      </div>
+    );
+  if (state.items.length === 0 && state.nextCursor !== undefined) {
+    if (state.errorCode !== undefined) return retryView(state.errorCode, () => notifier().loadNextPage());
+    return (
+      <div className={styles.fill} data-testid="works-loading">
+        <ListLoadingSliver onShown={state.loadingMore ? undefined : () => notifier().loadNextPageIfIdle()} />
+      </div>
+    );
+  }
+  if (state.items.length === 0)
+    return (
+      <div className={styles.fill} data-testid="works-empty">
+        <EmptyView message={t.empty.title} />
+      </div>
+    );
+  return (
+    <div data-testid="works-grid">
+      <WorkListBody
+        works={state.items}
+        mode={mode}
+        scrollRef={scrollRef}
+        onLoadMore={() => void notifier().loadNextPageIfIdle()}
+      />
+      <ListLoadMoreFooter
+        hasMore={state.nextCursor !== undefined}
+        noMoreText={t.browse.end}
+        retryText={t.common.retry}
+        onRetry={() => notifier().loadNextPage()}
+        errorMessage={state.errorCode !== undefined ? apiErrorMessage(t, state.errorCode) : undefined}
+      />
+    </div>
+  );
+}
