@@ -32,7 +32,8 @@ async function signedIn(
 }
 
 async function waitForScreen(page: Page, screen: string): Promise<void> {
-  await page.locator(`[data-testid="pending-screen"][data-screen="${screen}"]:visible`).waitFor();
+  // A landed screen names itself as its pending page does.
+  await page.locator(`[data-screen="${screen}"]:visible`).waitFor();
 }
 
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
@@ -97,8 +98,8 @@ describe('tab shell', () => {
 
   it('walks back through the pages opened from a tab', async () => {
     const { context, page } = await signedIn(phone);
-    await page.goto(`${inject('appOrigin')}/works`);
-    await waitForScreen(page, 'WorksScreen');
+    await page.goto(`${inject('appOrigin')}/`);
+    await waitForScreen(page, 'HomeScreen');
     await page.locator('a[href="/tags/3"]:visible').click();
     await waitForScreen(page, 'TagScreen');
     await page.locator('a[href="/users/8"]:visible').click();
@@ -109,7 +110,7 @@ describe('tab shell', () => {
     for (const [screen, at] of [
       ['UserProfileScreen', '/users/8'],
       ['TagScreen', '/tags/3'],
-      ['WorksScreen', '/works'],
+      ['HomeScreen', '/'],
     ] as const) {
       await page.goBack();
       await waitForScreen(page, screen);
@@ -122,23 +123,23 @@ describe('tab shell', () => {
 
   it('keeps the scroll position of a tab while another tab shows', async () => {
     const { context, page } = await signedIn({ width: 390, height: 600 });
-    await page.goto(`${inject('appOrigin')}/works`);
-    await waitForScreen(page, 'WorksScreen');
-    const works = page.locator('[data-nav-page="/works"]');
+    await page.goto(`${inject('appOrigin')}/`);
+    await waitForScreen(page, 'HomeScreen');
+    const works = page.locator('[data-nav-page="/"]');
     await works.evaluate((el) => el.scrollTo(0, 700));
-    await page.waitForFunction(() => document.querySelector('[data-nav-page="/works"]')!.scrollTop === 700);
+    await page.waitForFunction(() => document.querySelector('[data-nav-page="/"]')!.scrollTop === 700);
     const bar = page.getByTestId('bottom-tab-bar');
     await bar.locator('[data-tab="/me"]').click();
     await waitForScreen(page, 'MeScreen');
     expect(await page.locator('[data-nav-page="/me"]').evaluate((el) => el.scrollTop)).toBe(0);
-    await bar.locator('[data-tab="/works"]').click();
-    await waitForScreen(page, 'WorksScreen');
+    await bar.locator('[data-tab="/"]').click();
+    await waitForScreen(page, 'HomeScreen');
     expect(await works.evaluate((el) => el.scrollTop)).toBe(700);
     // Selecting the shown tab again takes it back to its root, scrolled to the top.
     await works.evaluate((el) => el.scrollTo(0, 300));
-    await bar.locator('[data-tab="/works"]').click();
+    await bar.locator('[data-tab="/"]').click();
     await page.waitForFunction(
-      () => document.querySelector('[data-nav-page="/works"]:not([hidden])')?.scrollTop === 0,
+      () => document.querySelector('[data-nav-page="/"]:not([hidden])')?.scrollTop === 0,
     );
     await context.close();
   });

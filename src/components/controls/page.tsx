@@ -100,6 +100,8 @@ export interface PageScaffoldProps extends PageHeaderProps {
   readonly body: ReactNode;
   readonly narrow?: boolean;
   readonly testId?: string;
+  /** The route's screen name, which browser tests and tools find the page by. */
+  readonly screen?: string;
 }
 
 export function PageScaffold({
@@ -110,9 +112,14 @@ export function PageScaffold({
   icon,
   narrow = false,
   testId,
+  screen,
 }: PageScaffoldProps) {
   const column = (
-    <div className={narrow ? `${styles.scaffold} ${styles.narrow}` : styles.scaffold} data-testid={testId}>
+    <div
+      className={narrow ? `${styles.scaffold} ${styles.narrow}` : styles.scaffold}
+      data-testid={testId}
+      data-screen={screen}
+    >
       <PageHeader title={title} actions={actions} backButton={backButton} icon={icon} />
       <div className={styles.body}>{body}</div>
     </div>

@@ -105,5 +105,5 @@ export function WorksBrowsePage() {
         </div>
       </div>
     );
-  return <PageScaffold title={t.tabs.browse} body={body} testId="works-page" />;
+  return <PageScaffold title={t.tabs.browse} body={body} testId="works-page" screen="WorksScreen" />;
 }
