@@ -151,6 +151,33 @@ export function FormErrorLine({ message }: { message?: string | undefined }) {
   );
 }
 
+// The end of every sign-in form: its error line, then the submit button (inert while busy).
+export function FormSubmit({
+  message,
+  label,
+  busy,
+  testId,
+}: {
+  message?: string | undefined;
+  label: string;
+  busy: boolean;
+  testId: string;
+}) {
+  return (
+    <>
+      <FormErrorLine message={message} />
+      <Gap size={20} />
+      <AppButton
+        label={label}
+        expanded
+        type="submit"
+        onPressed={busy ? undefined : () => undefined}
+        testId={testId}
+      />
+    </>
+  );
+}
+
 export function OrSeparator() {
   const t = useTranslations();
   return (

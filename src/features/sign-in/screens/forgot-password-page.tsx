@@ -6,7 +6,7 @@ import { useNavigator } from '../../../platform/navigator';
 import { useRead } from '../../../platform/scope/react';
 import { AppButton } from '../../../components/controls/buttons';
 import { AppTextField } from '../../../components/controls/fields';
-import { AuthPageFrame, FormErrorLine, Gap, TextButton, authStyles } from '../components/auth-frame';
+import { AuthPageFrame, FormSubmit, Gap, TextButton, authStyles } from '../components/auth-frame';
 import { authApi } from '../state/auth-api';
 import { mapAuthError, requiredFieldErrors } from '../state/auth-errors';
 import { backToSignIn } from '../state/leave';
@@ -82,15 +82,7 @@ export default function ForgotPasswordPage() {
           onSubmitted={() => void submit()}
           testId="forgot-email"
         />
-        <FormErrorLine message={message} />
-        <Gap size={20} />
-        <AppButton
-          label={t.auth.forgotSubmit}
-          expanded
-          type="submit"
-          onPressed={busy ? undefined : () => undefined}
-          testId="forgot-submit"
-        />
+        <FormSubmit message={message} label={t.auth.forgotSubmit} busy={busy} testId="forgot-submit" />
       </form>
       <Gap size={12} />
       <TextButton label={t.auth.backToLogin} onPressed={() => backToSignIn(nav)} testId="back-to-login" />

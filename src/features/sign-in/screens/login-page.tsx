@@ -6,9 +6,8 @@ import { useNavigator } from '../../../platform/navigator';
 import { useRead, useWatch } from '../../../platform/scope/react';
 import { deviceKind } from '../../../base/startup-values';
 import { siteName } from '../../../core/site/site-providers';
-import { AppButton } from '../../../components/controls/buttons';
 import { AppTextField, PasswordField } from '../../../components/controls/fields';
-import { AuthPageFrame, FormErrorLine, Gap, TextButton, authStyles } from '../components/auth-frame';
+import { AuthPageFrame, FormSubmit, Gap, TextButton, authStyles } from '../components/auth-frame';
 import { authApi } from '../state/auth-api';
 import { mapAuthError, requiredFieldErrors, type FieldErrors } from '../state/auth-errors';
 import { closeAuthPage, pushForResult } from '../state/leave';
@@ -109,15 +108,7 @@ export function LoginPage() {
           hideTooltip={t.auth.hidePassword}
           onSubmitted={() => void submit()}
         />
-        <FormErrorLine message={message} />
-        <Gap size={20} />
-        <AppButton
-          label={t.auth.submit}
-          expanded
-          type="submit"
-          onPressed={busy ? undefined : () => undefined}
-          testId="login-submit"
-        />
+        <FormSubmit message={message} label={t.auth.submit} busy={busy} testId="login-submit" />
       </form>
       <Gap size={12} />
       <div className={authStyles.links}>

@@ -5,9 +5,8 @@ import { ApiException, apiErrorData } from '../../../api';
 import { useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
-import { AppButton } from '../../../components/controls/buttons';
 import { AppTextField, PasswordField } from '../../../components/controls/fields';
-import { AuthPageFrame, FormErrorLine, Gap, TextButton, authStyles } from '../components/auth-frame';
+import { AuthPageFrame, FormSubmit, Gap, TextButton, authStyles } from '../components/auth-frame';
 import { EmailCodeButton } from '../components/email-code-button';
 import { authApi } from '../state/auth-api';
 import { mapAuthError, requiredFieldErrors, type FieldErrors } from '../state/auth-errors';
@@ -157,15 +156,7 @@ export default function RegisterPage() {
           hideTooltip={t.auth.hidePassword}
           onSubmitted={() => void submit()}
         />
-        <FormErrorLine message={message} />
-        <Gap size={20} />
-        <AppButton
-          label={t.auth.registerSubmit}
-          expanded
-          type="submit"
-          onPressed={busy ? undefined : () => undefined}
-          testId="register-submit"
-        />
+        <FormSubmit message={message} label={t.auth.registerSubmit} busy={busy} testId="register-submit" />
       </form>
       <Gap size={12} />
       <TextButton label={t.auth.backToLogin} onPressed={() => backToSignIn(nav)} testId="back-to-login" />
