@@ -24,7 +24,10 @@ import {
   type EngineFactory,
   type ProviderReader,
   type QueueTrack,
+  losslessAudioResolver,
+  requestStreamGrant,
 } from '../../playback';
+import { apiClient } from '../../../api';
 
 /** Start-up installs no engine in a plain browser: the page's own media element plays. */
 function engineReader(ref: Ref): ProviderReader {
@@ -73,9 +76,16 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
   (ref) => {
     const reader = engineReader(ref);
     let live = true;
+    const grant = (track: QueueTrack) => requestStreamGrant(ref.read(apiClient), track);
     const player: AudioPlayerController = new AudioPlayerController({
       createController: (track, play, start) =>
-        createAudioController(reader, track, play, start) as unknown as AudioSession,
+        createAudioController(
+          reader,
+          track,
+          play,
+          start,
+          losslessAudioResolver(track, grant),
+        ) as unknown as AudioSession,
       startController: (c) => startAudioController(c as never),
       mediaSession: ref.read(mediaSessionProvider),
       resume: new AudioResumeStore(ref.read(localPreferences)),
@@ -99,6 +109,8 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
       trackTitle: (track) =>
         audioTrackTitle(track, (n) => ref.read(uiLocale).currentTranslations.audio.untitledTrack({ n })),
       artworkOf: () => undefined,
+      requestStreamGrant: grant,
+      losslessPreferred: () => readAudioPrefs(ref).quality === 'lossless',
     });
     ref.listen(signedInAccountId, (prev, next) => {
       if (prev !== next) void player.reloadAudioForAccount();
