@@ -268,7 +268,17 @@ export class AudioPlayerController {
     const { queue, index } = this.state.value;
     const current = queue[index];
     if (!current) {
-      void this.playQueue([track], 0);
+      // Queued, not started: the user did not ask to play.
+      this.pendingPosition = 0;
+      this.position.value = { position: 0, ...durationOf(track) };
+      const { sleepTimer } = this.state.value;
+      this.state.value = {
+        ...initialAudioPlayerState,
+        queue: [track],
+        customQueue: true,
+        ...(sleepTimer ? { sleepTimer } : {}),
+      };
+      void this.saveAudioResume();
       return;
     }
     const key = queueEntryKey(track);

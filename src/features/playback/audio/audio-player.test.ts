@@ -644,3 +644,37 @@ describe('audio player lossless switch and extras', () => {
     expect(h.player.extras.value).toEqual({ lyricsTracks: [] });
   });
 });
+
+describe('audio player queue actions', () => {
+  it.each([true, false])(
+    'with nothing playing, queueing (next: %s) gives one track that waits',
+    async (next) => {
+      const h = harness();
+      h.player.enqueueTrack(track(1, 12, 2), next);
+      await flushMicrotasks();
+      expect(h.player.state.value).toMatchObject({ index: 0, playing: false, customQueue: true });
+      expect(h.player.state.value.queue.map((t) => t.itemId)).toEqual([12]);
+      expect(h.created).toHaveLength(0);
+      expect(h.player.position.value).toEqual({ position: 0, duration: 300_000_000 });
+      expect(JSON.parse((await h.prefs.get(audioResumeKey))!)).toMatchObject({ work_id: 1, item_id: 12 });
+    },
+  );
+
+  it.each([
+    ['play next on C', 13, true, [11, 13, 12]],
+    ['add B to the end', 12, false, [11, 13, 12]],
+    ['play next on B', 12, true, [11, 12, 13]],
+    ['the current one', 11, true, [11, 12, 13]],
+  ])('with A, B, C queued and A current, %s', async (_name, itemId, next, order) => {
+    const h = harness();
+    const queue = workQueue(1, 3);
+    await h.player.playQueue(queue, 0);
+    h.player.enqueueTrack(
+      queue.find((t) => t.itemId === itemId)!,
+      next,
+    );
+    expect(h.player.state.value.queue.map((t) => t.itemId)).toEqual(order);
+    expect(h.player.current!.itemId).toBe(11);
+    expect(h.created).toHaveLength(1);
+  });
+});
