@@ -161,10 +161,25 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
     );
   return (
     <Frame testId={audioTrackSetup.testId}>
-      <AudioTransport player={player} track={current} contentType={contentType} />
+      <AudioTransport
+        player={player}
+        track={current}
+        contentType={contentType}
+        losslessOffered={losslessOffered(queue.value as readonly QueueTrack[], current)}
+      />
       <TracksSection workId={workId} workTitle={current.workTitle} player={player} />
     </Frame>
   );
+}
+
+/**
+ * Whether the entry may play its original. The work's queue is rebuilt when the taxonomy or
+ * the account arrives after the entry was queued, so the fresh entry decides.
+ */
+export function losslessOffered(queue: readonly QueueTrack[], current: QueueTrack): boolean {
+  if (current.losslessActive) return true;
+  const key = queueEntryKey(current);
+  return (queue.find((t) => queueEntryKey(t) === key) ?? current).losslessAvailable;
 }
 
 /** The lyrics line at the position; nothing for a track without lyrics. */
@@ -183,10 +198,12 @@ function AudioTransport({
   player,
   track,
   contentType,
+  losslessOffered,
 }: {
   player: AudioPlayerController;
   track: QueueTrack;
   contentType: string;
+  losslessOffered: boolean;
 }) {
   const t = useTranslations();
   const navigator = useNavigator();
@@ -245,7 +262,7 @@ function AudioTransport({
           testId="audio-next"
         />
       </div>
-      {track.losslessAvailable ? (
+      {losslessOffered ? (
         <span data-testid="audio-lossless" data-active={track.losslessActive}>
           <AppButton
             label={t.audio.lossless.label}
