@@ -8,6 +8,7 @@ import {
   AppIconButton,
   cardIcons,
   Icon,
+  icons,
   MoreMenuButton,
   SectionCard,
   SheetHeader,
@@ -19,7 +20,7 @@ import {
 import { focusRingClass } from '../../../components/focus/focus-outline';
 import { NetworkImageView } from '../../../components/network-image';
 import type { Translations } from '../../../i18n';
-import { formatDuration } from '../../../i18n/format';
+import { formatByteSize, formatDuration } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { UnitItem } from '../../../models';
 import { useScope, useWatch } from '../../../platform/scope/react';
@@ -40,12 +41,13 @@ import {
   queuePositions,
   type TrackSectionRow,
 } from './track-rows';
+import { scriptAttachmentInfo, scriptTitle } from './script-attachment';
 import styles from './tracks-section.module.css';
 
 const playingIcon = 0xe55a;
 const pausedIcon = 0xe12e;
-const closeIcon = 0xe16a;
-const zoomIcon = 0xe1a0;
+const zoomInIcon = 0xe1b6;
+const zoomOutIcon = 0xe1b7;
 
 interface RowContext {
   readonly queue: readonly QueueTrack[];
@@ -292,14 +294,14 @@ function IllustrationViewer({ item, close }: { item: UnitItem; close: () => void
       </div>
       <div className={styles.viewerBar}>
         <AppIconButton
-          icon={zoomIcon}
+          icon={zoomed ? zoomOutIcon : zoomInIcon}
           tooltip={t.audio.illustration}
           onMedia
           onPressed={() => setZoomed((z) => !z)}
           testId="illustration-zoom"
         />
         <AppIconButton
-          icon={closeIcon}
+          icon={icons.close}
           tooltip={t.common.close}
           onMedia
           autofocus
@@ -311,27 +313,22 @@ function IllustrationViewer({ item, close }: { item: UnitItem; close: () => void
   );
 }
 
-function scriptName(item: UnitItem): string | undefined {
-  const text = item.text;
-  if (typeof text !== 'object' || text === null || Array.isArray(text)) return undefined;
-  const name = (text as Record<string, unknown>).name;
-  return typeof name === 'string' && name !== '' ? name : undefined;
-}
-
 function ScriptRow({ item }: { item: UnitItem }) {
   const t = useTranslations();
   const overlays = useOverlays();
+  const title = scriptTitle(item, t.audio.script);
+  const { size } = scriptAttachmentInfo(item);
   return (
     <AttachmentRowButton
-      label={item.title ?? scriptName(item) ?? t.audio.script}
-      detail={t.audio.script}
+      label={title}
+      detail={size !== undefined ? `${t.audio.script} · ${formatByteSize(t, size)}` : t.audio.script}
       testId={`script-row-${item.id}`}
       onPressed={() =>
         void showAppBottomSheet(
           overlays,
           () => (
             <div data-testid="script-sheet">
-              <SheetHeader title={item.title ?? scriptName(item) ?? t.audio.script} />
+              <SheetHeader title={title} />
               <div className={styles.sheet}>
                 <ScriptView itemId={item.id} />
               </div>
