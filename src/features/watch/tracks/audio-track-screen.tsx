@@ -26,6 +26,7 @@ import { workDetailProvider, workPagePath } from '../../works';
 import { audioPlayerProvider, audioTrackTitle, readHeld } from './audio-player-provider';
 import { chooseAudioStart } from './choose-audio-start';
 import { TracksSection } from './tracks-section';
+import { UnitLikeAction } from './unit-like-action';
 import { lyricLineIndexAt } from '../../../components/lists';
 import { showSnackbar, useOverlays } from '../../../components/controls';
 import { audioTrackSetup } from './setups';
@@ -279,6 +280,7 @@ function AudioTransport({
           />
         </span>
       ) : null}
+      <UnitLikeAction entry={track} />
       <AppButton
         label={t.audio.workPage}
         variant="soft"
