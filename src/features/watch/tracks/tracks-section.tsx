@@ -1,6 +1,6 @@
 // The tracks of a work by unit, with its pictures and scripts: at most 30 items inline and
 // the rest in a sheet. A track's menu queues it without interrupting what plays.
-import { useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ApiException } from '../../../api/api-exception';
 import { apiErrorMessage } from '../../../api/error-texts';
 import {
@@ -46,6 +46,8 @@ import styles from './tracks-section.module.css';
 
 const playingIcon = 0xe55a;
 const pausedIcon = 0xe12e;
+const imageIcon = 0xe0f6;
+const documentIcon = 0xe0cc;
 const zoomInIcon = 0xe1b6;
 const zoomOutIcon = 0xe1b7;
 
@@ -235,11 +237,15 @@ export function TrackRow({
 }
 
 function AttachmentRowButton({
+  icon,
+  thumbnail,
   label,
   detail,
   onPressed,
   testId,
 }: {
+  icon: number;
+  thumbnail?: ReactNode;
   label: string;
   detail: string;
   onPressed: () => void;
@@ -253,7 +259,10 @@ function AttachmentRowButton({
         onClick={onPressed}
         data-testid={testId}
       >
-        <span className={styles.lead} />
+        <span className={styles.lead}>
+          <Icon icon={icon} size={18} />
+        </span>
+        {thumbnail}
         <span className={styles.texts}>
           <span className={styles.title}>{label}</span>
           <span className={styles.meta}>{detail}</span>
@@ -270,6 +279,12 @@ function IllustrationRow({ item }: { item: UnitItem }) {
   if (!image) return null;
   return (
     <AttachmentRowButton
+      icon={imageIcon}
+      thumbnail={
+        <span className={styles.thumbnail}>
+          <NetworkImageView image={image} fit="cover" />
+        </span>
+      }
       label={item.title ?? t.audio.illustration}
       detail={t.audio.illustration}
       testId={`illustration-row-${item.id}`}
@@ -320,6 +335,7 @@ function ScriptRow({ item }: { item: UnitItem }) {
   const { size } = scriptAttachmentInfo(item);
   return (
     <AttachmentRowButton
+      icon={documentIcon}
       label={title}
       detail={size !== undefined ? `${t.audio.script} · ${formatByteSize(t, size)}` : t.audio.script}
       testId={`script-row-${item.id}`}
