@@ -1,7 +1,9 @@
 // The audio track page against the local service: a unit's track plays (its position grows,
 // the Media Session shows it), a reload restores it paused at its place, a failed queue read
 // shows its error and Retry loads it, and the transport works from the keyboard and the TV's
-// arrow keys, in both languages.
+// arrow keys, in both languages. Its tracks section queues a track to play next, opens the
+// whole list, a picture and a script; the lyrics line follows playback; the lossless switch
+// plays the original.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { seedSession } from './app-session';
@@ -120,6 +122,117 @@ describe('audio track page', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => page.getByTestId('audio-track-title').textContent()).toBe('Track 2');
       await page.screenshot({ path: artifactPath('audio-track-tv.png') });
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  const focused = (page: Page) =>
+    page.evaluate(() =>
+      document.activeElement?.closest('[data-testid^="track-row-3"]')?.getAttribute('data-testid'),
+    );
+
+  it.each([
+    ['phone', 'zh-CN', { width: 390, height: 844 }, '下一条播放', '已设为下一条播放', '全部 35 项'],
+    ['tablet', 'en-US', { width: 800, height: 1280 }, 'Play next', 'Will play next', 'All 35 items'],
+  ])(
+    'the tracks section on a %s (%s) queues the fourth track next and opens its sheets',
+    async (kind, locale, viewport, playNext, willPlayNext, allItems) => {
+      const { page, errors, close } = await open('/asmr/301/3011', viewport, locale);
+      try {
+        await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
+        // The lyrics line follows playback: the second line starts at 4 s.
+        await expect
+          .poll(() => page.getByTestId('audio-lyric-line').textContent(), { timeout: 15_000 })
+          .toBe('雨の音が聞こえる');
+        await expect
+          .poll(() => page.getByTestId('audio-lyric-line').textContent(), { timeout: 15_000 })
+          .toBe('Listen to the rain');
+        expect(
+          await page
+            .getByTestId('track-row-30111')
+            .getByTestId('track-row-play')
+            .getAttribute('aria-pressed'),
+        ).toBe('true');
+
+        await page.getByTestId('track-row-30132').getByTestId('track-row-more').getByRole('button').click();
+        await page.getByRole('menuitem', { name: playNext }).click();
+        await page.getByText(willPlayNext).waitFor();
+        await page.screenshot({ path: artifactPath(`audio-tracks-${kind}.png`) });
+        await page.getByTestId('audio-next').click();
+        await expect.poll(() => page.getByTestId('audio-track-title').textContent()).toBe('耳语 2');
+
+        await page.getByTestId('tracks-view-all').click();
+        await page.getByTestId('tracks-view-all').getByText(allItems, { exact: true }).waitFor();
+        await page.getByTestId('tracks-sheet').waitFor();
+        await page.getByTestId('tracks-sheet').getByTestId('track-row-30161').scrollIntoViewIfNeeded();
+        await page.screenshot({ path: artifactPath(`audio-tracks-sheet-${kind}.png`) });
+        await page.keyboard.press('Escape');
+        await page.getByTestId('tracks-sheet').waitFor({ state: 'detached' });
+
+        await page.getByTestId('illustration-row-30112').click();
+        await page.getByTestId('illustration-viewer').waitFor();
+        await page.getByTestId('illustration-zoom').click();
+        expect(await page.getByTestId('illustration-viewer').getAttribute('data-zoomed')).toBe('true');
+        await page.screenshot({ path: artifactPath(`audio-illustration-${kind}.png`) });
+        await page.getByTestId('illustration-close').click();
+        await page.getByTestId('illustration-viewer').waitFor({ state: 'detached' });
+
+        await page.getByTestId('script-row-30113').click();
+        await expect.poll(() => page.getByTestId('script-text').textContent()).toContain('Rest well today.');
+        await page.screenshot({ path: artifactPath(`audio-script-${kind}.png`) });
+        await page.keyboard.press('Escape');
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    90_000,
+  );
+
+  it('switches the playing track to its lossless original and back', async () => {
+    await dev('/_dev/media', 'PUT', { preparingRounds: 0 });
+    const { page, close } = await open('/asmr/301/3011', { width: 800, height: 1280 }, 'en-US');
+    try {
+      await page.getByTestId('audio-lossless').waitFor({ timeout: 20_000 });
+      const originals: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/track.flac')) originals.push(r.url());
+      });
+      await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(3);
+      const before = await seconds(page);
+      await page.getByTestId('audio-lossless').getByRole('button').click();
+      await expect.poll(() => page.getByTestId('audio-lossless').getAttribute('data-active')).toBe('true');
+      await expect.poll(() => originals.length, { timeout: 10_000 }).toBeGreaterThan(0);
+      // The original goes on from where the standard file was: from 0 it would need 3 s.
+      await expect.poll(() => seconds(page), { timeout: 1_500 }).toBeGreaterThan(before - 0.5);
+      await expect.poll(() => seconds(page), { timeout: 10_000 }).toBeGreaterThan(before + 1);
+      await page.screenshot({ path: artifactPath('audio-track-lossless.png') });
+      await page.getByTestId('audio-lossless').getByRole('button').click();
+      await expect.poll(() => page.getByTestId('audio-lossless').getAttribute('data-active')).toBe('false');
+    } finally {
+      await dev('/_dev/media', 'DELETE');
+      await close();
+    }
+  }, 60_000);
+
+  it('reaches the track rows and their menus with the arrow keys on a TV', async () => {
+    const { page, close } = await open('/asmr/301/3011?device=tv', { width: 960, height: 540 }, 'en-US');
+    try {
+      await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+        .toBe('audio-play-pause');
+      for (let i = 0; i < 12 && (await focused(page)) !== 'track-row-30131'; i++)
+        await page.keyboard.press('ArrowDown');
+      expect(await focused(page)).toBe('track-row-30131');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
+      await page.getByRole('menuitem', { name: 'Add to end of queue' }).waitFor();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await page.getByText('Added to end of queue').waitFor();
+      await page.screenshot({ path: artifactPath('audio-tracks-tv.png') });
     } finally {
       await close();
     }

@@ -263,11 +263,26 @@ function image(origin: string, uid: string): Record<string, unknown> {
   };
 }
 
+/** The third unit: 31 short tracks, more than a section shows inline; two files take turns. */
+export const longUnitId = 3013;
+export const longUnitTracks = 31;
+
+function longUnitItems(sign: Signer): Record<string, unknown>[] {
+  return Array.from({ length: longUnitTracks }, (_, i) => ({
+    id: longUnitId * 10 + 1 + i,
+    unit_id: longUnitId,
+    index: i,
+    kind: 'audio',
+    title: `耳语 ${i + 1}`,
+    audio: audioRecord(sign, i % 2 === 0 ? audioUid : audioHlsUid, 'ready'),
+  }));
+}
+
 /** The playlist of the seeded audio work. */
 export function audioWorkPlaylist(sign: Signer, dir: string, origin: string): Record<string, unknown> {
   return {
     work_id: audioWorkId,
-    duration: 24,
+    duration: 24 + longUnitTracks * 12,
     units: [
       {
         id: 3011,
@@ -311,6 +326,7 @@ export function audioWorkPlaylist(sign: Signer, dir: string, origin: string): Re
           },
         ],
       },
+      { id: longUnitId, title: '第三章', items: longUnitItems(sign) },
     ],
   };
 }
@@ -339,9 +355,9 @@ export function audioWorkDetail(): Record<string, unknown> {
     cover: null,
     language: 'zh',
     translation_status: 'original',
-    unit_count: 2,
-    item_count: 4,
-    item_counts: { track: 2 },
+    unit_count: 3,
+    item_count: 4 + longUnitTracks,
+    item_counts: { track: 2 + longUnitTracks },
     creators: [{ id: 513, name: '雪梦工作室', roles: ['author'] }],
     tag_highlights: [],
     stats: {
@@ -361,7 +377,7 @@ export function audioWorkDetail(): Record<string, unknown> {
     updated_at: '2026-05-20T00:00:00.000Z',
     word_count: null,
     latest: null,
-    duration: 24,
+    duration: 24 + longUnitTracks * 12,
     status: 'published',
     titles: [{ text: '雨夜', lang: 'zh', original: true }],
     aliases: [],

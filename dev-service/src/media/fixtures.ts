@@ -141,6 +141,8 @@ function recipe(): string[][] {
     'original.mkv',
   ]);
   runs.push([...tone(330, 12), ...aac, '-vn', 'track.m4a']);
+  // The uploaded original that a stream grant hands out, for the lossless switch.
+  runs.push([...tone(330, 12), '-c:a', 'flac', '-vn', 'track.flac']);
   runs.push([...tone(500, 12), ...aac, '-vn', ...hlsOut('audio-hls')]);
   return runs;
 }

@@ -282,6 +282,7 @@ describe('lookups and grants', () => {
       'image',
       'text',
       'audio',
+      ...Array(31).fill('audio'),
     ]);
     expect((await api('/items/30113/content')).data.name).toBe('script.txt');
     const request = { work_id: 301, kind: 'stream', item_id: 30111 };

@@ -65,6 +65,7 @@ const types: Record<string, string> = {
   '.ts': 'video/mp2t',
   '.mp4': 'video/mp4',
   '.m4a': 'audio/mp4',
+  '.flac': 'audio/flac',
   '.mkv': 'video/x-matroska',
   '.vtt': 'text/vtt; charset=utf-8',
   '.srt': 'application/x-subrip; charset=utf-8',
@@ -297,18 +298,18 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     }
     const sign = signerFor();
     const stream = body.kind === 'stream';
-    const file = stream ? sign('aud-m4a', 'track.m4a') : sign('vid-hls', 'original.mkv');
+    const file = stream ? sign('aud-m4a', 'track.flac') : sign('vid-hls', 'original.mkv');
     return ok(c, {
       status: 'ready',
       url: file.url,
       backup_urls: file.fallbacks,
       expires_at: file.expires_at,
-      filename: stream ? 'track.m4a' : 'original.mkv',
+      filename: stream ? 'track.flac' : 'original.mkv',
       size: statSync(
         mediaFilePath(
           await mediaFixtures(),
           stream ? 'aud-m4a' : 'vid-hls',
-          stream ? 'track.m4a' : 'original.mkv',
+          stream ? 'track.flac' : 'original.mkv',
         )!,
       ).size,
       purpose: stream ? 'stream' : 'download',

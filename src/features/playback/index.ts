@@ -43,3 +43,4 @@ export * from './audio/media-session';
 export * from './audio/progress-syncer';
 export * from './audio/audio-resume';
 export * from './audio/audio-player-controller';
+export * from './audio/track-extras';

@@ -18,6 +18,16 @@ import {
 } from './audio-resume';
 import type { MediaSession, MediaSessionItem } from './media-session';
 import { ProgressSyncer, type ProgressUpdate } from './progress-syncer';
+import {
+  emptyTrackExtras,
+  fetchWaveformPeaks,
+  loadLyricsLines,
+  lyricsTracksOf,
+  requestLosslessSource,
+  type LosslessFailure,
+  type StreamGrantRequest,
+  type TrackExtras,
+} from './track-extras';
 
 /** What the player uses of an `AudioController`. */
 export type AudioSession = Pick<
@@ -38,6 +48,9 @@ export type AudioSession = Pick<
   | 'captureResumePoint'
   | 'openMedia'
   | 'dispose'
+  | 'media'
+  | 'currentUrl'
+  | 'fetchText'
 >;
 
 export interface AbPoints {
@@ -95,6 +108,10 @@ export interface AudioPlayerDeps {
   ratingGated(rating: string): boolean;
   trackTitle(track: QueueTrack): string;
   artworkOf(track: QueueTrack): string | undefined;
+  /** A new "stream" grant of the entry's item, for its lossless original. */
+  requestStreamGrant: StreamGrantRequest;
+  /** The chosen audio quality is lossless. */
+  losslessPreferred(): boolean;
 }
 
 const previousRestartLimit = secondsToDuration(3);
@@ -104,6 +121,9 @@ const keptRecordCodes = new Set([10000, 10006]);
 export class AudioPlayerController {
   readonly state = new ValueNotifier<AudioPlayerState>(initialAudioPlayerState);
   readonly position = new ValueNotifier<AudioPosition>({ position: 0 });
+  readonly extras = new ValueNotifier<TrackExtras>(emptyTrackExtras);
+  /** Entry keys for which the lossless switch was started once. */
+  readonly losslessTried = new Set<string>();
   currentController: AudioSession | undefined;
   preloadedNext: { controller: AudioSession; track: QueueTrack } | undefined;
   loadGeneration = 0;
@@ -171,6 +191,9 @@ export class AudioPlayerController {
     this.publishAudioSessionState();
     if (!reused) await this.deps.startController(controller);
     else if (play) await controller.startPlayback();
+    if (this.loadGeneration !== generation) return;
+    void this.loadTrackExtras(controller, entry);
+    await this.upgradeToLossless();
   }
 
   /** The preloaded session, only for this very entry from its start and while usable. */
@@ -212,6 +235,7 @@ export class AudioPlayerController {
     this.position.value = { position: 0 };
     this.pendingPosition = 0;
     this.publishedMediaKey = undefined;
+    this.extras.value = emptyTrackExtras;
     this.deps.mediaSession.setSessionItem(undefined, this);
     if (!keepResume) await this.deps.resume.remove();
   }
@@ -244,7 +268,17 @@ export class AudioPlayerController {
     const { queue, index } = this.state.value;
     const current = queue[index];
     if (!current) {
-      void this.playQueue([track], 0);
+      // Queued, not started: the user did not ask to play.
+      this.pendingPosition = 0;
+      this.position.value = { position: 0, ...durationOf(track) };
+      const { sleepTimer } = this.state.value;
+      this.state.value = {
+        ...initialAudioPlayerState,
+        queue: [track],
+        customQueue: true,
+        ...(sleepTimer ? { sleepTimer } : {}),
+      };
+      void this.saveAudioResume();
       return;
     }
     const key = queueEntryKey(track);
@@ -356,6 +390,7 @@ export class AudioPlayerController {
     await this.releaseAudioController();
     this.state.value = initialAudioPlayerState;
     this.publishedMediaKey = undefined;
+    this.extras.value = emptyTrackExtras;
     await this.restoreAudioResume();
     if (this.live && this.current) {
       if (sleepTimer) this.setState({ sleepTimer });
@@ -384,9 +419,15 @@ export class AudioPlayerController {
   // ── Listeners of the current controller ─────────────────────────────────────────────
   private onAudioStatus(controller: AudioSession, status: SourceStatus): void {
     if (controller !== this.currentController) return;
-    if (status === 'failed' || status === 'gone') this.setState({ status, playing: false, buffering: false });
+    const before = this.state.value.status;
+    const lost = status === 'failed' || status === 'gone';
+    if (lost) this.setState({ status, playing: false, buffering: false });
     else this.setState({ status });
     this.publishAudioSessionState();
+    // Media that was waiting may have its peaks and lyrics now.
+    const entry = this.current;
+    if (before === 'waiting' && status !== 'waiting' && !lost && entry)
+      void this.loadTrackExtras(controller, entry, true);
   }
 
   private onAudioEngineState(controller: AudioSession, engine: EngineState): void {
@@ -450,6 +491,88 @@ export class AudioPlayerController {
   /** The app went to the background: keep the place and the listened progress. */
   async onBackground(): Promise<void> {
     await Promise.all([this.saveAudioResume(), this.progressSyncer?.flushPending()]);
+  }
+
+  // ── Lossless and extras ─────────────────────────────────────────────────────────────
+  /** The automatic switch, once per entry, when the lossless quality is chosen. */
+  async upgradeToLossless(): Promise<void> {
+    const entry = this.current;
+    if (!entry || !this.deps.losslessPreferred() || !entry.losslessAvailable || entry.losslessActive) return;
+    if (this.losslessTried.has(queueEntryKey(entry))) return;
+    await this.switchToLossless(entry);
+  }
+
+  async switchToLossless(entry: QueueTrack): Promise<LosslessFailure | undefined> {
+    const key = queueEntryKey(entry);
+    this.losslessTried.add(key);
+    this.setState({ switchingQuality: true });
+    let result: Awaited<ReturnType<typeof requestLosslessSource>>;
+    try {
+      result = await requestLosslessSource(entry, this.deps.requestStreamGrant);
+    } finally {
+      if (this.live) this.setState({ switchingQuality: false });
+    }
+    const [asset, failure] = result;
+    if (!asset) return failure;
+    const current = this.current;
+    if (this.live && current && queueEntryKey(current) === key && !current.losslessActive)
+      await this.replaceCurrentTrack({
+        ...current,
+        audio: asset,
+        losslessActive: true,
+        standardAudio: current.audio,
+      });
+    return undefined;
+  }
+
+  /** The user's quality choice for the current entry; a failure is for the caller to show. */
+  async applyLosslessChoice(lossless: boolean): Promise<LosslessFailure | undefined> {
+    const entry = this.current;
+    if (!entry) return undefined;
+    if (lossless) return entry.losslessActive ? undefined : this.switchToLossless(entry);
+    if (entry.losslessActive && entry.standardAudio) {
+      const { standardAudio, ...rest } = entry;
+      await this.replaceCurrentTrack({ ...rest, audio: standardAudio, losslessActive: false });
+    }
+    return undefined;
+  }
+
+  async replaceCurrentTrack(entry: QueueTrack): Promise<void> {
+    const { queue, index, playing } = this.state.value;
+    const replaced = [...queue];
+    replaced[index] = entry;
+    this.setState({ queue: replaced, abRepeat: {}, buffering: playing });
+    await this.loadQueueTrack(entry, playing, durationToSeconds(this.position.value.position));
+  }
+
+  async loadTrackExtras(controller: AudioSession, entry: QueueTrack, force = false): Promise<void> {
+    const key = queueEntryKey(entry);
+    if (!force && this.extras.value.key === key) return;
+    const audio = entry.audio;
+    const media = audio.m4a || audio.hls ? audio : controller.media;
+    const { tracks, selected } = lyricsTracksOf(media);
+    const base = { key, lyricsTracks: tracks, ...(selected ? { selectedLyricsId: selected.id } : {}) };
+    this.extras.value = base;
+    const [peaks, lines] = await Promise.all([
+      fetchWaveformPeaks(controller),
+      selected ? loadLyricsLines(controller, selected) : undefined,
+    ]);
+    if (!this.live || this.extras.value.key !== key) return;
+    this.extras.value = { ...base, ...(peaks ? { peaks } : {}), ...(lines ? { lyricsLines: lines } : {}) };
+  }
+
+  /** Shows another lyrics track of the current entry. */
+  async selectLyricsTrack(id: string): Promise<void> {
+    const controller = this.currentController;
+    const extras = this.extras.value;
+    const track = extras.lyricsTracks.find((t) => t.id === id);
+    if (!controller || !track || extras.key === undefined) return;
+    const { lyricsLines: _old, ...rest } = extras;
+    this.extras.value = { ...rest, selectedLyricsId: id };
+    const lines = await loadLyricsLines(controller, track);
+    const now = this.extras.value;
+    if (!this.live || now.key !== extras.key || now.selectedLyricsId !== id) return;
+    this.extras.value = { ...now, ...(lines ? { lyricsLines: lines } : {}) };
   }
 
   // ── The media session ───────────────────────────────────────────────────────────────
@@ -595,6 +718,7 @@ export class AudioPlayerController {
     if (preloaded) await this.disposeAudioController(preloaded.controller);
     this.state.dispose();
     this.position.dispose();
+    this.extras.dispose();
   }
 }
 

@@ -35,7 +35,7 @@ function track(
     itemIndex: itemId,
     unitItemCount: 40,
     trackNumber,
-    audio: { uid: `a${itemId}`, status: 'ready', duration: 300 } as unknown as AudioAsset,
+    audio: { uid: `a${itemId}`, status: 'ready', duration: 300, subtitles: [] } as unknown as AudioAsset,
     lastInUnit: false,
     losslessAvailable: false,
     losslessActive: false,
@@ -56,7 +56,14 @@ class FakeSession {
   volume = 1;
   engine = undefined;
   refreshCount = 0;
+  currentUrl: string | undefined = undefined;
+  fetchText = async (address: string): Promise<string> => {
+    throw new Error(`no text at ${address}`);
+  };
   readonly calls: string[] = [];
+  get media(): AudioAsset {
+    return this.track.audio;
+  }
   constructor(
     readonly track: QueueTrack,
     readonly play: boolean,
@@ -125,6 +132,10 @@ function harness(
     ratingGated: (r) => (over.gated ?? []).includes(r),
     trackTitle: (t) => t.title ?? `Track ${t.trackNumber}`,
     artworkOf: () => undefined,
+    requestStreamGrant: async () => {
+      throw new ApiException(76011);
+    },
+    losslessPreferred: () => false,
     ...over,
   };
   const player = new AudioPlayerController(deps);
@@ -497,5 +508,173 @@ describe('watched units', () => {
     expect(Object.keys(stored)).toHaveLength(300);
     expect(stored['3']).toBeUndefined();
     expect(stored['2']).toEqual([1]);
+  });
+});
+
+describe('audio player lossless switch and extras', () => {
+  const flac = (itemId: number) => ({
+    status: 'ready',
+    url: `https://o.test/${itemId}.flac`,
+    backupUrls: [],
+    counted: false,
+  });
+
+  it('switches the current entry to its original at the same position and back', async () => {
+    const h = harness({ requestStreamGrant: async (t) => flac(t.itemId) });
+    await h.player.playQueue(workQueue(1, 3), 1);
+    h.player.position.value = { position: 42_000_000 };
+    expect(await h.player.switchToLossless(h.player.current!)).toBeUndefined();
+    const lossless = h.created.at(-1)!;
+    expect(lossless.track.losslessActive).toBe(true);
+    expect(lossless.track.audio.m4a?.url).toBe('https://o.test/12.flac');
+    expect(lossless.track.standardAudio?.uid).toBe('a12');
+    expect(lossless.start).toBe(42);
+    expect(h.player.state.value.queue[1]).toBe(lossless.track);
+    expect(h.player.state.value.switchingQuality).toBe(false);
+    await h.player.applyLosslessChoice(false);
+    const back = h.created.at(-1)!;
+    expect(back.track.losslessActive).toBe(false);
+    expect(back.track.audio.uid).toBe('a12');
+    expect(back.track.standardAudio).toBeUndefined();
+  });
+
+  it('drops a grant that arrives after the user moved on, and keeps playing on a refusal', async () => {
+    let answer: (() => void) | undefined;
+    const h = harness({
+      requestStreamGrant: (t) =>
+        new Promise((resolve) => {
+          answer = () => resolve(flac(t.itemId));
+        }),
+    });
+    await h.player.playQueue(workQueue(1, 3), 0);
+    const switching = h.player.switchToLossless(h.player.current!);
+    expect(h.player.state.value.switchingQuality).toBe(true);
+    await h.player.nextTrack();
+    answer!();
+    expect(await switching).toBeUndefined();
+    expect(h.created).toHaveLength(2);
+    expect(h.player.current!.losslessActive).toBe(false);
+
+    const refused = harness({
+      requestStreamGrant: async () => {
+        throw new ApiException(76010);
+      },
+    });
+    await refused.player.playQueue(workQueue(1, 2), 0);
+    expect(await refused.player.switchToLossless(refused.player.current!)).toBe('locked');
+    expect(refused.created).toHaveLength(1);
+    expect(refused.created[0]!.disposed).toBe(false);
+  });
+
+  it('switches by itself once per entry when the lossless quality is chosen', async () => {
+    const asked: number[] = [];
+    const h = harness({
+      losslessPreferred: () => true,
+      requestStreamGrant: async (t) => {
+        asked.push(t.itemId);
+        throw new ApiException(76012, '', { reason: 'processing' });
+      },
+    });
+    const queue = workQueue(1, 2).map((t) => ({ ...t, losslessAvailable: t.itemId === 11 }));
+    await h.player.playQueue(queue, 0);
+    await h.player.playQueueIndex(1);
+    await h.player.playQueueIndex(0);
+    expect(asked).toEqual([11]);
+    expect(await h.player.applyLosslessChoice(true)).toBe('processing');
+    expect(asked).toEqual([11, 11]);
+  });
+
+  it('publishes the lyrics and peaks of the current entry, and drops those of an entry left behind', async () => {
+    const withExtras = (t: QueueTrack): QueueTrack => ({
+      ...t,
+      audio: {
+        ...t.audio,
+        m4a: { url: `https://m.test/${t.itemId}.m4a`, fallbacks: [] },
+        peaks: { url: `https://m.test/${t.itemId}.json`, fallbacks: [] },
+        subtitles: [
+          {
+            id: `zh${t.itemId}`,
+            label: 'zh',
+            default: false,
+            forced: false,
+            offsetMs: 0,
+            vtt: { url: `https://m.test/${t.itemId}.vtt`, fallbacks: [] },
+          },
+        ],
+      },
+    });
+    const held: Record<string, () => void> = {};
+    const texts: Record<string, string> = {
+      'https://m.test/11.json': '{"peaks": [0.5, 2]}',
+      'https://m.test/11.vtt': 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nhello\n',
+      'https://m.test/12.json': '{"peaks": [0.1]}',
+      'https://m.test/12.vtt': 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nlate\n',
+    };
+    const h = harness();
+    const original = h.player.loadTrackExtras.bind(h.player);
+    h.player.loadTrackExtras = (controller, entry, force) => {
+      const fake = controller as unknown as FakeSession;
+      fake.fetchText = (address) =>
+        new Promise((resolve) => {
+          held[address] = () => resolve(texts[address]!);
+        });
+      return original(controller, entry, force);
+    };
+    const queue = workQueue(1, 2).map(withExtras);
+    await h.player.playQueue(queue, 1);
+    expect(h.player.extras.value).toEqual({
+      key: '1:12',
+      lyricsTracks: queue[1]!.audio.subtitles,
+      selectedLyricsId: 'zh12',
+    });
+    await h.player.playQueueIndex(0);
+    held['https://m.test/12.json']!();
+    held['https://m.test/12.vtt']!();
+    held['https://m.test/11.json']!();
+    held['https://m.test/11.vtt']!();
+    await flushMicrotasks();
+    expect(h.player.extras.value).toEqual({
+      key: '1:11',
+      lyricsTracks: queue[0]!.audio.subtitles,
+      selectedLyricsId: 'zh11',
+      peaks: [0.5, 1],
+      lyricsLines: [{ start: 1, end: 2, text: 'hello' }],
+    });
+    await h.player.stopAudio();
+    expect(h.player.extras.value).toEqual({ lyricsTracks: [] });
+  });
+});
+
+describe('audio player queue actions', () => {
+  it.each([true, false])(
+    'with nothing playing, queueing (next: %s) gives one track that waits',
+    async (next) => {
+      const h = harness();
+      h.player.enqueueTrack(track(1, 12, 2), next);
+      await flushMicrotasks();
+      expect(h.player.state.value).toMatchObject({ index: 0, playing: false, customQueue: true });
+      expect(h.player.state.value.queue.map((t) => t.itemId)).toEqual([12]);
+      expect(h.created).toHaveLength(0);
+      expect(h.player.position.value).toEqual({ position: 0, duration: 300_000_000 });
+      expect(JSON.parse((await h.prefs.get(audioResumeKey))!)).toMatchObject({ work_id: 1, item_id: 12 });
+    },
+  );
+
+  it.each([
+    ['play next on C', 13, true, [11, 13, 12]],
+    ['add B to the end', 12, false, [11, 13, 12]],
+    ['play next on B', 12, true, [11, 12, 13]],
+    ['the current one', 11, true, [11, 12, 13]],
+  ])('with A, B, C queued and A current, %s', async (_name, itemId, next, order) => {
+    const h = harness();
+    const queue = workQueue(1, 3);
+    await h.player.playQueue(queue, 0);
+    h.player.enqueueTrack(
+      queue.find((t) => t.itemId === itemId)!,
+      next,
+    );
+    expect(h.player.state.value.queue.map((t) => t.itemId)).toEqual(order);
+    expect(h.player.current!.itemId).toBe(11);
+    expect(h.created).toHaveLength(1);
   });
 });

@@ -24,7 +24,20 @@ import {
   type EngineFactory,
   type ProviderReader,
   type QueueTrack,
+  losslessAudioResolver,
+  requestStreamGrant,
 } from '../../playback';
+import { apiClient } from '../../../api';
+import { flushesOnHide } from '../../../core/lifecycle/hide-flushes';
+import { pickImageUrl } from '../../../core/image-sources/image-rendition';
+
+/** The width the media session's artwork is fetched for. */
+const artworkWidth = 512;
+
+/** The cover the media session shows for a track: the first rendition wide enough. */
+export function artworkUrlOf(track: Pick<QueueTrack, 'cover'>): string | undefined {
+  return track.cover ? pickImageUrl(track.cover, artworkWidth)?.url : undefined;
+}
 
 /** Start-up installs no engine in a plain browser: the page's own media element plays. */
 function engineReader(ref: Ref): ProviderReader {
@@ -73,9 +86,16 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
   (ref) => {
     const reader = engineReader(ref);
     let live = true;
+    const grant = (track: QueueTrack) => requestStreamGrant(ref.read(apiClient), track);
     const player: AudioPlayerController = new AudioPlayerController({
       createController: (track, play, start) =>
-        createAudioController(reader, track, play, start) as unknown as AudioSession,
+        createAudioController(
+          reader,
+          track,
+          play,
+          start,
+          losslessAudioResolver(track, grant),
+        ) as unknown as AudioSession,
       startController: (c) => startAudioController(c as never),
       mediaSession: ref.read(mediaSessionProvider),
       resume: new AudioResumeStore(ref.read(localPreferences)),
@@ -98,12 +118,19 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
       ratingGated: () => false,
       trackTitle: (track) =>
         audioTrackTitle(track, (n) => ref.read(uiLocale).currentTranslations.audio.untitledTrack({ n })),
-      artworkOf: () => undefined,
+      artworkOf: artworkUrlOf,
+      requestStreamGrant: grant,
+      losslessPreferred: () => readAudioPrefs(ref).quality === 'lossless',
     });
     ref.listen(signedInAccountId, (prev, next) => {
       if (prev !== next) void player.reloadAudioForAccount();
     });
+    // Hidden pages may never come back: keep the place and the listened progress.
+    const flushes = ref.read(flushesOnHide);
+    const flush = () => player.onBackground();
+    flushes.add(flush);
     ref.onDispose(() => {
+      flushes.delete(flush);
       live = false;
       void player.dispose();
     });

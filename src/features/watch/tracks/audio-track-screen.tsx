@@ -19,11 +19,16 @@ import {
   queueEntryKey,
   type AudioPlayerController,
   type QueueTrack,
+  type SubtitleCue,
   type ValueNotifier,
 } from '../../playback';
 import { workDetailProvider, workPagePath } from '../../works';
 import { audioPlayerProvider, audioTrackTitle, readHeld } from './audio-player-provider';
 import { chooseAudioStart } from './choose-audio-start';
+import { TracksSection } from './tracks-section';
+import { UnitLikeAction } from './unit-like-action';
+import { lyricLineIndexAt } from '../../../components/lists';
+import { showSnackbar, useOverlays } from '../../../components/controls';
 import { audioTrackSetup } from './setups';
 import styles from './audio-track-screen.module.css';
 
@@ -157,8 +162,35 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
     );
   return (
     <Frame testId={audioTrackSetup.testId}>
-      <AudioTransport player={player} track={current} contentType={contentType} />
+      <AudioTransport
+        player={player}
+        track={current}
+        contentType={contentType}
+        losslessOffered={losslessOffered(queue.value as readonly QueueTrack[], current)}
+      />
+      <TracksSection workId={workId} workTitle={current.workTitle} player={player} />
     </Frame>
+  );
+}
+
+/**
+ * Whether the entry may play its original. The work's queue is rebuilt when the taxonomy or
+ * the account arrives after the entry was queued, so the fresh entry decides.
+ */
+export function losslessOffered(queue: readonly QueueTrack[], current: QueueTrack): boolean {
+  if (current.losslessActive) return true;
+  const key = queueEntryKey(current);
+  return (queue.find((t) => queueEntryKey(t) === key) ?? current).losslessAvailable;
+}
+
+/** The lyrics line at the position; nothing for a track without lyrics. */
+function LyricLine({ lines, seconds }: { lines: readonly SubtitleCue[] | undefined; seconds: number }) {
+  if (!lines || lines.length === 0) return null;
+  const i = lyricLineIndexAt(lines, seconds);
+  return (
+    <p className={styles.lyric} data-testid="audio-lyric-line" data-line={i} aria-live="polite">
+      {i >= 0 ? lines[i]!.text : '\u00a0'}
+    </p>
   );
 }
 
@@ -167,15 +199,19 @@ function AudioTransport({
   player,
   track,
   contentType,
+  losslessOffered,
 }: {
   player: AudioPlayerController;
   track: QueueTrack;
   contentType: string;
+  losslessOffered: boolean;
 }) {
   const t = useTranslations();
   const navigator = useNavigator();
+  const overlays = useOverlays();
   const state = useNotifier(player.state);
   const position = useNotifier(player.position);
+  const extras = useNotifier(player.extras);
   const seconds = durationToSeconds(position.position);
   const total = position.duration !== undefined ? durationToSeconds(position.duration) : undefined;
   const title = audioTrackTitle(track, (n) => t.audio.untitledTrack({ n }));
@@ -199,6 +235,7 @@ function AudioTransport({
       <p className={styles.time} data-testid="audio-track-position" data-seconds={seconds.toFixed(1)}>
         {`${formatDuration(seconds)}${total !== undefined ? ` / ${formatDuration(total)}` : ''}`}
       </p>
+      <LyricLine lines={extras.lyricsLines} seconds={seconds} />
       {status !== undefined ? (
         <p className={styles.status} role="status" data-testid="audio-track-status">
           {status}
@@ -226,6 +263,24 @@ function AudioTransport({
           testId="audio-next"
         />
       </div>
+      {losslessOffered ? (
+        <span data-testid="audio-lossless" data-active={track.losslessActive}>
+          <AppButton
+            label={t.audio.lossless.label}
+            variant={track.losslessActive ? 'primary' : 'outline'}
+            onPressed={
+              state.switchingQuality
+                ? undefined
+                : () =>
+                    void player.applyLosslessChoice(!track.losslessActive).then((failure) => {
+                      if (failure) showSnackbar(overlays, t.audio.lossless.failed[failure]);
+                    })
+            }
+            compact
+          />
+        </span>
+      ) : null}
+      <UnitLikeAction entry={track} />
       <AppButton
         label={t.audio.workPage}
         variant="soft"

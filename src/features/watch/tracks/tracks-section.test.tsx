@@ -1,0 +1,166 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { apiClient, etagCache, offlineResponseStore, type ResponseStore } from '../../../api';
+import { sessionProvider, signedIn } from '../../../base/session';
+import { localPreferences } from '../../../base/startup-values';
+import { EagerOverlayHost } from '../../../components/controls';
+import { FakeApi } from '../../../core/site/testing/fake-api';
+import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../../../i18n';
+import { contentTypeJson, siteMetaBlocks, testAccount } from '../../../models/testing/fixtures';
+import type { AudioAsset } from '../../../models';
+import { MemoryKeyValueStore } from '../../../platform/kv';
+import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import { ProviderScope } from '../../../platform/scope';
+import { ScopeProvider } from '../../../platform/scope/react';
+import { flushMicrotasks } from '../../../platform/time';
+import {
+  initialAudioPlayerState,
+  ValueNotifier,
+  type AudioPlayerController,
+  type AudioPlayerState,
+  type QueueTrack,
+} from '../../playback';
+import { unitJson } from '../../works/testing/unit-json';
+import { TrackRow } from './tracks-section';
+import { UnitLikeAction } from './unit-like-action';
+
+const lyrics = {
+  id: 'l',
+  label: 'l',
+  default: true,
+  forced: false,
+  offsetMs: 0,
+  vtt: { url: 'https://m.test/l.vtt', fallbacks: [] },
+};
+
+function track(itemId: number, status = 'ready'): QueueTrack {
+  return {
+    workId: 7,
+    contentType: 'asmr',
+    workTitle: 'W',
+    rating: 'general',
+    unitId: 70,
+    unitTitle: 'U',
+    unitPosition: 0,
+    itemId,
+    itemIndex: itemId,
+    unitItemCount: 3,
+    trackNumber: itemId,
+    title: `T${itemId}`,
+    audio: { uid: `a${itemId}`, status, duration: 65, subtitles: [lyrics], preview: false } as AudioAsset,
+    lastInUnit: false,
+    losslessAvailable: false,
+    losslessActive: false,
+  };
+}
+
+/** A player that records what the rows ask of it. */
+function fakePlayer(state: Partial<AudioPlayerState>) {
+  const calls: string[] = [];
+  const player = {
+    state: new ValueNotifier<AudioPlayerState>({ ...initialAudioPlayerState, ...state }),
+    enqueueTrack: (t: QueueTrack, next: boolean) => calls.push(`enqueue ${t.itemId} ${next}`),
+    playQueue: async (q: readonly QueueTrack[], i: number, at: number) =>
+      void calls.push(`play ${q.length} ${i} ${at}`),
+    pauseAudio: async () => void calls.push('pause'),
+    playAudio: async () => void calls.push('resume'),
+  };
+  return { player: player as unknown as AudioPlayerController, calls };
+}
+
+function setup(likeOn = 'unit') {
+  const api = new FakeApi()
+    .on('GET', '/meta', () => ({
+      ...siteMetaBlocks(),
+      content_types: [{ ...contentTypeJson('asmr'), like_on: likeOn }],
+    }))
+    .on('GET', '/works/7/units', () => ({
+      items: [unitJson({ id: 70, work_id: 7, likes: 1200, viewer: { liked: true } })],
+    }));
+  const store: ResponseStore = { read: async () => undefined, write: async () => {} };
+  const scope = new ProviderScope({
+    overrides: [
+      apiClient.overrideWithValue(api.client()),
+      etagCache.overrideWithValue(undefined),
+      offlineResponseStore.overrideWithValue(store),
+      localPreferences.overrideWithValue(new MemoryKeyValueStore()),
+    ],
+  });
+  scope.read(sessionProvider.notifier).publish(signedIn(testAccount({ id: 5, settings: {} })));
+  const locale = new UiLocaleState(new FixedDeviceLocales(['en-US']));
+  locale.useDeviceLocale();
+  const nav = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
+  const page = (node: ReactNode) =>
+    render(
+      <ScopeProvider scope={scope}>
+        <TranslationProvider state={locale}>
+          <NavigatorProvider navigator={nav}>
+            {node}
+            <EagerOverlayHost />
+          </NavigatorProvider>
+        </TranslationProvider>
+      </ScopeProvider>,
+    );
+  return { api, page };
+}
+
+const settle = () => act(() => flushMicrotasks());
+
+describe('track rows', () => {
+  const queue = [track(1), track(2, 'processing'), track(3)];
+
+  it('queues another track next from its menu and says so', async () => {
+    const { player, calls } = fakePlayer({ queue, index: 0, playing: true });
+    setup().page(<TrackRow queue={queue} position={1} player={player} />);
+    await settle();
+    const row = screen.getByTestId('track-row-2');
+    expect(row.textContent).toContain('Processing');
+    expect(row.textContent).not.toContain('Has lyrics');
+    fireEvent.click(row.querySelector('[data-testid="track-row-more"] button')!);
+    await settle();
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Play next' }));
+    await settle();
+    expect(calls).toEqual(['enqueue 2 true']);
+    expect(screen.getByText('Will play next')).toBeTruthy();
+  });
+
+  it('plays the row’s queue from its track at 0 s on a tap', async () => {
+    const { player, calls } = fakePlayer({ queue, index: 0, playing: true });
+    setup().page(<TrackRow queue={queue} position={2} player={player} />);
+    await settle();
+    fireEvent.click(screen.getByTestId('track-row-play'));
+    expect(calls).toEqual(['play 3 2 0']);
+  });
+
+  it.each([
+    [true, 'pause'],
+    [false, 'resume'],
+  ])('the current track (playing: %s) has no queue entries and a tap does %s', async (playing, call) => {
+    const { player, calls } = fakePlayer({ queue, index: 0, playing });
+    setup().page(<TrackRow queue={queue} position={0} player={player} />);
+    await settle();
+    const row = screen.getByTestId('track-row-1');
+    expect(row.querySelector('[data-testid="track-row-more"]')).toBeNull();
+    expect(row.textContent).toContain('Has lyrics');
+    fireEvent.click(screen.getByTestId('track-row-play'));
+    expect(calls).toEqual([call]);
+  });
+});
+
+describe('unit like action', () => {
+  it.each([
+    ['unit', '1.2K'],
+    ['work', undefined],
+  ])('with likes on %s shows %s', async (likeOn, label) => {
+    setup(likeOn).page(<UnitLikeAction entry={track(1)} />);
+    await settle();
+    await settle();
+    const like = screen.queryByTestId('audio-unit-like');
+    if (label === undefined) expect(like).toBeNull();
+    else {
+      expect(like?.getAttribute('data-liked')).toBe('true');
+      expect(like?.textContent).toContain(label);
+    }
+  });
+});
