@@ -151,34 +151,87 @@ describe('selecting text', () => {
       [n, dx, dy] as const,
     );
   const selection = (p: Page) => p.evaluate(() => window.selectionMarks!.selection);
-
-  it('a long press picks a word, a drag grows it into the next paragraph, the toolbar copies', async () => {
-    const { page, close } = await show(`item=${firstChapter}`);
-    await page.waitForFunction(() => document.querySelectorAll('[data-role="block-marks"]').length > 3);
-    const blocks = await page.evaluate(() =>
+  /** The offset into a block's plain text that the caret at a point stands for. */
+  const caretAt = (p: Page, at: { x: number; y: number }) =>
+    p.evaluate(({ x, y }) => {
+      const r = document.caretRangeFromPoint(x, y)!;
+      const block = r.startContainer.parentElement!.closest<HTMLElement>('[data-role="block-marks"]')!;
+      const before = document.createRange();
+      before.selectNodeContents(block.querySelector('[data-role="paragraph"]')!);
+      before.setEnd(r.startContainer, r.startOffset);
+      return { block: Number(block.dataset.block), offset: before.toString().length };
+    }, at);
+  /** Paragraph blocks whose tops are well inside the view, in order. */
+  const shownParagraphs = (p: Page) =>
+    p.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('[data-role="block-marks"]')]
         .filter((e) => e.getBoundingClientRect().top > 60 && e.getBoundingClientRect().top < 500)
         .map((e) => Number(e.dataset.block)),
     );
-    const [first, second] = blocks;
-    const a = await pointIn(page, first!);
+  async function pressWord(page: Page, block: number) {
+    const a = await pointIn(page, block);
     await page.mouse.move(a.x, a.y);
     await page.mouse.down();
     await page.waitForTimeout(650);
+    return a;
+  }
+
+  it('a long press picks a word, a drag grows it into the next paragraph, the toolbar copies', async () => {
+    const { page, close } = await show(`item=${firstChapter}`);
+    await page.waitForFunction(() => document.querySelectorAll('[data-role="block-marks"]').length > 3);
+    const [first, second] = await shownParagraphs(page);
+    await pressWord(page, first!);
     const word = await selection(page);
     expect(word?.start.block).toBe(first);
     expect(word!.end.offset).toBeGreaterThan(word!.start.offset);
     const b = await pointIn(page, second!, 60);
+    const under = await caretAt(page, b);
+    // The moving end handle passes under the finger on the way; the end still lands where it points.
     await page.mouse.move(b.x, b.y, { steps: 5 });
     await page.mouse.up();
     const grown = await selection(page);
     expect(grown?.start).toEqual(word?.start);
-    expect(grown?.end.block).toBe(second);
+    expect(grown?.end).toEqual({ itemId: firstChapter, block: second, offset: under.offset });
     await page.getByTestId('selection-toolbar').waitFor();
     await page.screenshot({ path: artifactPath('reader-chrome-selection.png') });
     expect(await page.getByTestId('novel.selection.start').count()).toBe(1);
     await page.getByRole('button', { name: '复制' }).click();
     expect((await events(page)).some((e) => e.startsWith('copy '))).toBe(true);
+    await close();
+  });
+
+  it.each([
+    ['end', 'into the next paragraph', 0, 1],
+    ['start', 'back into the paragraph before', 1, 0],
+  ] as const)('the %s handle drags %s', async (which, _what, from, into) => {
+    const { page, close } = await show(`item=${firstChapter}`);
+    await page.waitForFunction(() => document.querySelectorAll('[data-role="block-marks"]').length > 3);
+    const shown = await shownParagraphs(page);
+    await pressWord(page, shown[from]!);
+    await page.mouse.up();
+    const word = await selection(page);
+    const handle = await page.getByTestId(`novel.selection.${which}`).boundingBox();
+    const line = await page.evaluate(
+      () => document.querySelector<HTMLElement>('[data-mark="selection"]')!.getBoundingClientRect().height,
+    );
+    // The hit box is the 22 px handle with 13 px around it; grab the handle's middle.
+    const grab = { x: handle!.x + 24, y: handle!.y + 24 };
+    const anchor =
+      which === 'end' ? { x: handle!.x + 13, y: handle!.y + 13 } : { x: handle!.x + 35, y: handle!.y + 13 };
+    const target = await pointIn(page, shown[into]!, 90, 12);
+    const under = await caretAt(page, target);
+    await page.mouse.move(grab.x, grab.y);
+    await page.mouse.down();
+    // A handle drag aims half a line above the finger's offset from the anchor.
+    const to = { x: target.x + grab.x - anchor.x, y: target.y + grab.y - anchor.y + line / 2 };
+    await page.mouse.move(to.x, to.y, { steps: 6 });
+    await page.mouse.up();
+    const moved = { itemId: firstChapter, block: shown[into]!, offset: under.offset };
+    expect(await selection(page)).toEqual(
+      which === 'end' ? { start: word!.start, end: moved } : { start: moved, end: word!.end },
+    );
+    await page.getByTestId('selection-toolbar').waitFor();
+    await page.screenshot({ path: artifactPath(`reader-chrome-handle-${which}.png`) });
     await close();
   });
 });
