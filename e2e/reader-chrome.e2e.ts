@@ -235,3 +235,96 @@ describe('selecting text', () => {
     await close();
   });
 });
+
+describe('selecting in the paged and the scroll view, both writing modes', () => {
+  type At = { x: number; y: number };
+  /** Two neighbouring paragraphs shown whole enough, with points inside each (fractions along the line). */
+  const places = (p: Page, vertical: boolean) =>
+    p.evaluate((vertical) => {
+      const view = { top: 24 + 28, bottom: innerHeight - 16 - 28, left: 0, right: innerWidth };
+      const shown = [...document.querySelectorAll<HTMLElement>('[data-role="block-marks"]')]
+        .map((e) => {
+          const r = e.getBoundingClientRect();
+          const box = {
+            left: Math.max(r.left, view.left + 50),
+            right: Math.min(r.right, view.right - 50),
+            top: Math.max(r.top, view.top + 45),
+            bottom: Math.min(r.bottom, view.bottom - 45),
+          };
+          return { n: Number(e.dataset.block), box };
+        })
+        .filter(({ box }) => box.right - box.left > 40 && box.bottom - box.top > 40);
+      const i = shown.findIndex((b, k) => shown[k + 1]?.n === b.n + 1);
+      const at = (b: (typeof shown)[number], f: number) =>
+        vertical
+          ? { x: b.box.right - 12, y: b.box.top + f * (b.box.bottom - b.box.top) }
+          : { x: b.box.left + f * (b.box.right - b.box.left), y: b.box.top + 12 };
+      const [a, b] = [shown[i]!, shown[i + 1]!];
+      return { first: a.n, second: b.n, from: at(a, 0.3), to: at(b, 0.5), further: at(b, 0.85) };
+    }, vertical);
+  const selection = (p: Page) => p.evaluate(() => window.selectionMarks!.selection);
+  async function longPress(p: Page, at: At) {
+    await p.mouse.move(at.x, at.y);
+    await p.mouse.down();
+    await p.waitForTimeout(650);
+  }
+  /** The word a long press at a point picks, which a drag to that point must end inside. */
+  async function wordAt(p: Page, at: At) {
+    await longPress(p, at);
+    await p.mouse.up();
+    const s = await selection(p);
+    return s!;
+  }
+
+  it.each([
+    ['scroll', 'horizontal', 'view=scroll'],
+    ['scroll', 'vertical', 'view=scroll&vertical=1'],
+    ['paged', 'horizontal', 'view=paged'],
+    ['paged', 'vertical', 'view=paged&vertical=1'],
+  ])('%s view, %s: long press, drag and handle across paragraphs', async (view, mode, query) => {
+    const vertical = mode === 'vertical';
+    // A phone's width holds one paragraph of vertical text; a tablet's holds more.
+    const size = vertical ? { width: 768, height: 1024 } : { width: 360, height: 640 };
+    const { page, errors, close } = await show(`item=${firstChapter}&${query}`, size);
+    await page.waitForFunction(() => document.querySelectorAll('[data-role="block-marks"]').length >= 2);
+    await page.waitForTimeout(200);
+    const at = await places(page, vertical);
+    const target = await wordAt(page, at.to);
+    const further = await wordAt(page, at.further);
+    expect(target.start.block).toBe(at.second);
+    expect(further.start.block).toBe(at.second);
+
+    await longPress(page, at.from);
+    const word = await selection(page);
+    expect(word?.start.block).toBe(at.first);
+    await page.mouse.move(at.to.x, at.to.y, { steps: 6 });
+    await page.mouse.up();
+    const dragged = await selection(page);
+    expect(dragged?.start).toEqual(word?.start);
+    expect(dragged?.end.block).toBe(at.second);
+    expect(dragged!.end.offset).toBeGreaterThanOrEqual(target.start.offset);
+    expect(dragged!.end.offset).toBeLessThanOrEqual(target.end.offset);
+
+    // The end handle aims at the end glyph's side; moving the finger moves that aim by as much.
+    const aim = await page.evaluate((vertical) => {
+      const marks = [...document.querySelectorAll<HTMLElement>('[data-mark="selection"]')];
+      const r = marks[marks.length - 1]!.getBoundingClientRect();
+      return vertical ? { x: r.left + r.width / 2, y: r.bottom } : { x: r.right, y: r.top + r.height / 2 };
+    }, vertical);
+    const handle = (await page.getByTestId('novel.selection.end').boundingBox())!;
+    const grab = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
+    await page.mouse.move(grab.x, grab.y);
+    await page.mouse.down();
+    await page.mouse.move(grab.x + at.further.x - aim.x, grab.y + at.further.y - aim.y, { steps: 6 });
+    await page.mouse.up();
+    const handled = await selection(page);
+    expect(handled?.start).toEqual(word?.start);
+    expect(handled?.end.block).toBe(at.second);
+    expect(handled!.end.offset).toBeGreaterThanOrEqual(further.start.offset);
+    expect(handled!.end.offset).toBeLessThanOrEqual(further.end.offset);
+    await page.getByTestId('selection-toolbar').waitFor();
+    await page.screenshot({ path: artifactPath(`reader-chrome-select-${view}-${mode}.png`) });
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

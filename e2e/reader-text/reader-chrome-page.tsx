@@ -1,6 +1,7 @@
 // The reader chrome around a chapter of the local service, with text selection, for the browser
 // tests (built by them, never shipped). Parameters: api, item, theme=light|dark|sepia, paper=1,
-// chrome=1, stale=1, error=<code>, device=tv, lang=en.
+// chrome=1, stale=1, error=<code>, device=tv, lang=en, view=paged (pages instead of the scroll),
+// vertical=1.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/core/theme/theme.css';
@@ -18,6 +19,7 @@ import { blockPlainText, ItemText } from '../../src/models/item-text';
 import {
   cssFamilyList,
   defaultReaderLook,
+  PagedChapterView,
   ScrollChapterView,
   serifFamilies,
   type ScrollChapterHandle,
@@ -38,12 +40,15 @@ declare global {
     setChrome?: (v: boolean) => void;
     selectionMarks?: NovelSelectionMarks;
     scrollView?: ScrollChapterHandle;
+    pagedView?: { page: number; count: number; turnPageBy(d: number): void };
   }
 }
 
 const params = new URLSearchParams(location.search);
 const tv = params.get('device') === 'tv';
 const theme = params.get('theme') ?? 'light';
+const paged = params.get('view') === 'paged';
+const vertical = params.get('vertical') === '1';
 window.readerEvents = [];
 const log = (e: string) => window.readerEvents.push(e);
 
@@ -99,12 +104,22 @@ function Reader({ text }: { text: ItemText }) {
   const [chrome, setChrome] = useState(params.get('chrome') === '1');
   const [measurer] = useState(() => new CanvasTextMeasurer({ fontFamily: cssFamilyList(serifFamilies) }));
   const [view, setView] = useState<ScrollChapterHandle | undefined>(undefined);
+  const [page, setPage] = useState(0);
+  const [pageCount, setPageCount] = useState(1);
+  const turnPageBy = (d: number) => setPage((p) => Math.max(0, Math.min(pageCount - 1, p + d)));
   useEffect(() => {
     window.setStatus = (s) => status.set(s);
     window.setChrome = setChrome;
     window.selectionMarks = marks;
   }, [status, marks]);
-  const context = { ...defaultReaderLook, paper };
+  useEffect(() => {
+    if (paged) window.pagedView = { page, count: pageCount, turnPageBy };
+  });
+  const [context] = useState(() => ({
+    ...defaultReaderLook,
+    settings: { ...defaultReaderLook.settings, vertical },
+    paper,
+  }));
   const textOf = (itemId: number, n: number) => {
     if (itemId !== text.item.id) return undefined;
     const b = text.blocks.find((b) => b.n === n);
@@ -115,7 +130,7 @@ function Reader({ text }: { text: ItemText }) {
       chapter={text}
       stale={params.get('stale') === '1'}
       paper={paper}
-      paged={false}
+      paged={paged}
       insets={insets}
       chromeVisible={chrome}
       pageStatus={status}
@@ -127,10 +142,12 @@ function Reader({ text }: { text: ItemText }) {
         <NovelSelectionArea
           marks={marks}
           currentView={() =>
-            view && { turnPageBy: () => undefined, scrollBy: (px: number) => view.scrollBy(px, true) }
+            paged
+              ? { turnPageBy, scrollBy: () => undefined }
+              : view && { turnPageBy: () => undefined, scrollBy: (px: number) => view.scrollBy(px, true) }
           }
-          paged={false}
-          vertical={false}
+          paged={paged}
+          vertical={vertical}
           textOf={textOf}
           toolbarItems={(s) => [
             {
@@ -143,21 +160,38 @@ function Reader({ text }: { text: ItemText }) {
           insets={{ top: insets.top + 28, bottom: insets.bottom + 28 }}
           clock={systemClock}
         >
-          <ScrollChapterView
-            handle={(h) => {
-              window.scrollView = h ?? undefined;
-              setView(h ?? undefined);
-            }}
-            text={text}
-            context={context}
-            measurer={measurer}
-            width={innerWidth}
-            height={innerHeight}
-            headerBand={insets.top + 28}
-            footerBand={insets.bottom + 28}
-            onBlockShown={(_c, b) => log(`block ${b}`)}
-            onScrollProgress={(f) => status.set({ kind: 'scroll', fraction: f })}
-          />
+          {paged ? (
+            <PagedChapterView
+              text={text}
+              context={context}
+              measurer={measurer}
+              width={innerWidth}
+              height={innerHeight}
+              headerBand={insets.top + 28}
+              footerBand={insets.bottom + 28}
+              page={page}
+              onLayout={(layout) => {
+                setPageCount(layout.pageStarts.length);
+                log('layout');
+              }}
+            />
+          ) : (
+            <ScrollChapterView
+              handle={(h) => {
+                window.scrollView = h ?? undefined;
+                setView(h ?? undefined);
+              }}
+              text={text}
+              context={context}
+              measurer={measurer}
+              width={innerWidth}
+              height={innerHeight}
+              headerBand={insets.top + 28}
+              footerBand={insets.bottom + 28}
+              onBlockShown={(_c, b) => log(`block ${b}`)}
+              onScrollProgress={(f) => status.set({ kind: 'scroll', fraction: f })}
+            />
+          )}
         </NovelSelectionArea>
       }
     />
