@@ -278,9 +278,9 @@ describe('selecting in the paged and the scroll view, both writing modes', () =>
 
   it.each([
     ['scroll', 'horizontal', 'view=scroll'],
-    ['scroll', 'vertical', 'view=scroll&vertical=1'],
+    ['scroll', 'vertical', 'view=scroll&vertical=1&aloud=2'],
     ['paged', 'horizontal', 'view=paged'],
-    ['paged', 'vertical', 'view=paged&vertical=1'],
+    ['paged', 'vertical', 'view=paged&vertical=1&aloud=1'],
   ])('%s view, %s: long press, drag and handle across paragraphs', async (view, mode, query) => {
     const vertical = mode === 'vertical';
     // A phone's width holds one paragraph of vertical text; a tablet's holds more.

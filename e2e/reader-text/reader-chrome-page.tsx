@@ -1,7 +1,7 @@
 // The reader chrome around a chapter of the local service, with text selection, for the browser
 // tests (built by them, never shipped). Parameters: api, item, theme=light|dark|sepia, paper=1,
 // chrome=1, stale=1, error=<code>, device=tv, lang=en, view=paged (pages instead of the scroll),
-// vertical=1.
+// vertical=1, aloud=<block> (the block read aloud).
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/core/theme/theme.css';
@@ -98,8 +98,18 @@ const actions = {
   showAutoPageSheet: () => log('auto page'),
 };
 
+class Aloud {
+  private readonly listeners = new Set<(v: number | undefined) => void>();
+  value = params.get('aloud') ? Number(params.get('aloud')) : undefined;
+  listen(l: (v: number | undefined) => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+}
+
 function Reader({ text }: { text: ItemText }) {
   const [status] = useState(() => new Status());
+  const [aloud] = useState(() => new Aloud());
   const [marks] = useState(() => new NovelSelectionMarks());
   const [chrome, setChrome] = useState(params.get('chrome') === '1');
   const [measurer] = useState(() => new CanvasTextMeasurer({ fontFamily: cssFamilyList(serifFamilies) }));
@@ -135,6 +145,7 @@ function Reader({ text }: { text: ItemText }) {
       chromeVisible={chrome}
       pageStatus={status}
       readAloudActive={false}
+      readAloudParagraph={aloud}
       autoPaging={false}
       {...(paperImage ? { paperImage } : {})}
       actions={actions}
