@@ -3,6 +3,7 @@ export * from './reader-brightness-row';
 export * from './reader-status';
 export * from './reader-view';
 export * from './status-clock';
+export * from './work-contents-action';
 export * from './selection/selection-model';
 export * from './selection/selection-marks';
 export * from './selection/novel-selection-area';
