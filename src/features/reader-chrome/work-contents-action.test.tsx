@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { renderKit } from '../../components/testing/kit-harness';
 import { createTranslations } from '../../i18n';
 import { flushMicrotasks } from '../../platform/time';
-import { WorkUnit } from '../works/api/work-units';
+import { WorkUnit } from '../works';
 import { unitJson } from '../works/testing/unit-json';
 import { progressUnitIndex, showWorkContents, type ContentsWork } from './work-contents-action';
 

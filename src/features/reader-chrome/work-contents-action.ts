@@ -4,8 +4,7 @@ import type { OverlayStack } from '../../components/controls';
 import { unitLocation } from '../../core/navigation/route-args';
 import type { Translations } from '../../i18n';
 import type { ReadingProgress } from '../../models/progress';
-import { showContentsSheet, unitTitleIn } from '../works/components/work-contents';
-import type { WorkUnit } from '../works/api/work-units';
+import { showContentsSheet, unitTitleIn, type WorkUnit } from '../works';
 
 export interface ContentsWork {
   readonly id: number;
