@@ -328,3 +328,95 @@ describe('selecting in the paged and the scroll view, both writing modes', () =>
     await close();
   });
 });
+
+describe('the chrome on each device, the brightness row and the guard', () => {
+  it.each([
+    ['phone', '', { width: 360, height: 640 }],
+    ['tablet', '', { width: 768, height: 1024 }],
+    ['tv', '&device=tv&lang=en', { width: 1280, height: 720 }],
+  ])('the bars fit the %s', async (name, query, viewport) => {
+    const { page, errors, close } = await show(
+      `item=${firstChapter}&chrome=1${query}`,
+      viewport,
+      query ? 'en-US' : 'zh-CN',
+    );
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('[data-testid="reader-top-bar"]')!).opacity === '1',
+    );
+    const boxes = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="reader-view"] button')]
+        .filter((b) => b.closest('[data-testid="reader-top-bar"], [data-testid="reader-bottom-bar"]'))
+        .map((b) => {
+          const r = b.getBoundingClientRect();
+          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+        }),
+    );
+    expect(boxes.length).toBeGreaterThan(4);
+    for (const b of boxes) {
+      expect(b.left).toBeGreaterThanOrEqual(0);
+      expect(b.right).toBeLessThanOrEqual(viewport.width);
+      expect(b.top).toBeGreaterThanOrEqual(0);
+      expect(b.bottom).toBeLessThanOrEqual(viewport.height);
+    }
+    // No two controls overlap.
+    for (const [i, a] of boxes.entries())
+      for (const b of boxes.slice(i + 1))
+        expect(a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top).toBe(true);
+    await page.screenshot({ path: artifactPath(`reader-chrome-bars-${name}.png`) });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('an Android shell offers the brightness row at its brightness and shows its battery', async () => {
+    const { page, errors, close } = await show(`item=${firstChapter}&chrome=1&brightness=1&host=android`);
+    const slider = page.getByRole('slider', { name: '阅读亮度' });
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLInputElement>('[data-testid="brightness-panel"] input')?.value === '0.4',
+    );
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await slider.inputValue()).toBe('0.41');
+    expect(await page.getByRole('button', { name: '跟随系统' }).getAttribute('aria-pressed')).toBe('false');
+    await page.screenshot({ path: artifactPath('reader-chrome-brightness-android.png') });
+    await page.evaluate(() => window.setChrome!(false));
+    await page.getByTestId('status-battery').waitFor();
+    expect(await page.getByTestId('status-battery').textContent()).toBe('64%');
+    const calls = await page.evaluate(() => window.hostCalls!.slice());
+    expect(calls).toEqual(expect.arrayContaining(['app/screen brightness null', 'app/battery read null']));
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('a browser without the shell gives the brightness row no room', async () => {
+    const { page, close } = await show(`item=${firstChapter}&chrome=1&brightness=1`);
+    await page.getByTestId('brightness-panel').waitFor();
+    expect(await page.getByTestId('brightness-panel').evaluate((e) => e.childElementCount)).toBe(0);
+    expect(await page.getByRole('slider').count()).toBe(0);
+    await close();
+  });
+
+  it.each([
+    ['at the end stays put', 0, false],
+    ['0.5 px above the end brings the field into view', 0.5, true],
+  ])('a field focused in the guard %s', async (_name, above, moves) => {
+    const { page, close } = await show(`item=${firstChapter}&guard=1`);
+    const scroller = page.getByTestId('guard-scroller');
+    const before = await scroller.evaluate((el, above) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - above;
+      return { top: el.scrollTop, end: el.scrollHeight - el.clientHeight };
+    }, above);
+    expect(before.end - before.top).toBe(above);
+    await page
+      .getByTestId('guard-field-0')
+      .evaluate((el) => (el as HTMLElement).focus({ preventScroll: true }));
+    const after = await scroller.evaluate((el) => el.scrollTop);
+    const field = await page.getByTestId('guard-field-0').evaluate((el) => {
+      const s = el.closest('[data-testid="guard-scroller"]')!.getBoundingClientRect();
+      const r = el.getBoundingClientRect();
+      return r.top >= s.top && r.bottom <= s.bottom;
+    });
+    expect([after !== before.top, field]).toEqual([moves, moves]);
+    await close();
+  });
+});

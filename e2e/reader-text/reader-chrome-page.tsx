@@ -1,7 +1,9 @@
 // The reader chrome around a chapter of the local service, with text selection, for the browser
 // tests (built by them, never shipped). Parameters: api, item, theme=light|dark|sepia, paper=1,
 // chrome=1, stale=1, error=<code>, device=tv, lang=en, view=paged (pages instead of the scroll),
-// vertical=1, aloud=<block> (the block read aloud).
+// vertical=1, aloud=<block> (the block read aloud), host=android (a stubbed Android shell over
+// the injected interface, answering the screen and battery channels), brightness=1 (the
+// brightness row in a panel), guard=1 (a panel of fields inside the show-on-screen guard).
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/core/theme/theme.css';
@@ -15,6 +17,11 @@ import { deviceKind } from '../../src/base/startup-values';
 import { AppThemeRoot } from '../../src/core/theme/react';
 import { fixedAppearance } from '../../src/core/theme/appearance';
 import { systemClock } from '../../src/platform/time/clock';
+import { detectHostBridge, findHostPort } from '../../src/platform/host';
+import { batteryService, screenService } from '../../src/core/services/providers';
+import { ChannelScreenService } from '../../src/core/services/screen-service';
+import { ChannelBatteryService } from '../../src/core/services/battery-service';
+import { ShowOnScreenGuard, useShowOnFocus } from '../../src/components/focus';
 import { blockPlainText, ItemText } from '../../src/models/item-text';
 import {
   cssFamilyList,
@@ -27,6 +34,7 @@ import {
 import {
   NovelSelectionArea,
   NovelSelectionMarks,
+  ReaderBrightnessRow,
   ReaderErrorView,
   ReaderView,
   type ReaderPageStatus,
@@ -41,6 +49,8 @@ declare global {
     selectionMarks?: NovelSelectionMarks;
     scrollView?: ScrollChapterHandle;
     pagedView?: { page: number; count: number; turnPageBy(d: number): void };
+    hostCalls?: string[];
+    AppHost?: unknown;
   }
 }
 
@@ -98,6 +108,76 @@ const actions = {
   showAutoPageSheet: () => log('auto page'),
 };
 
+// The Android shell as the page sees it: an injected interface that takes JSON calls and
+// answers them as message events. Every call is kept for the test.
+function stubAndroidShell(): void {
+  const calls: string[] = [];
+  let listener: ((e: { data: unknown }) => void) | undefined;
+  const answers: Record<string, (args: unknown) => unknown> = {
+    'app/screen brightness': () => 0.4,
+    'app/screen setBrightness': () => null,
+    'app/battery read': () => ({ percent: 64, charging: false }),
+  };
+  window.hostCalls = calls;
+  window.AppHost = {
+    postMessage(text: string) {
+      const m = JSON.parse(text) as {
+        kind: string;
+        id: number;
+        channel: string;
+        method: string;
+        args: unknown;
+      };
+      if (m.kind !== 'call') return;
+      calls.push(`${m.channel} ${m.method} ${JSON.stringify(m.args ?? null)}`);
+      const answer = answers[`${m.channel} ${m.method}`];
+      const reply = answer
+        ? { kind: 'reply', id: m.id, ok: true, value: answer(m.args) }
+        : { kind: 'reply', id: m.id, notImplemented: true };
+      setTimeout(() => listener?.({ data: JSON.stringify(reply) }), 0);
+    },
+    addEventListener(_type: 'message', l: (e: { data: unknown }) => void) {
+      listener = l;
+    },
+  };
+}
+if (params.get('host') === 'android') stubAndroidShell();
+
+/** Fields in a scrolling panel; each asks the guard before it is scrolled into view. */
+function GuardPanel() {
+  return (
+    <div
+      data-testid="guard-scroller"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: 150,
+        overflowY: 'auto',
+        // Zoomed, the scroller can stop half a pixel short of its end.
+        zoom: 2,
+        background: '#fff',
+        zIndex: 20,
+      }}
+    >
+      <ShowOnScreenGuard>
+        <GuardFields />
+      </ShowOnScreenGuard>
+    </div>
+  );
+}
+
+function GuardFields() {
+  const show = useShowOnFocus();
+  return Array.from({ length: 8 }, (_, i) => (
+    <label key={i} style={{ display: 'block', padding: 12 }}>
+      {`#${i + 1} `}
+      <input data-testid={`guard-field-${i}`} onFocus={(e) => show(e.currentTarget)} />
+    </label>
+  ));
+}
+
 class Aloud {
   private readonly listeners = new Set<(v: number | undefined) => void>();
   value = params.get('aloud') ? Number(params.get('aloud')) : undefined;
@@ -149,6 +229,15 @@ function Reader({ text }: { text: ItemText }) {
       autoPaging={false}
       {...(paperImage ? { paperImage } : {})}
       actions={actions}
+      {...(params.get('brightness') === '1'
+        ? {
+            readAloudBar: (
+              <div data-testid="brightness-panel" style={{ background: paper.background, padding: 8 }}>
+                <ReaderBrightnessRow />
+              </div>
+            ),
+          }
+        : {})}
       chapterView={
         <NovelSelectionArea
           marks={marks}
@@ -246,7 +335,18 @@ function Page() {
 
 async function main(): Promise<void> {
   await document.fonts.ready;
-  const scope = new ProviderScope({ overrides: [deviceKind.overrideWithValue(tv ? 'tv' : 'handheld')] });
+  const host = detectHostBridge();
+  const shell = findHostPort() !== undefined;
+  const options = { missingHandler: 'fallback' as const };
+  const scope = new ProviderScope({
+    overrides: [
+      deviceKind.overrideWithValue(tv ? 'tv' : 'handheld'),
+      screenService.overrideWithValue(
+        new ChannelScreenService(host, { ...options, brightnessControl: shell }),
+      ),
+      batteryService.overrideWithValue(new ChannelBatteryService(host, options)),
+    ],
+  });
   provideAllTables();
   createRoot(document.getElementById('root')!).render(
     <ScopeProvider scope={scope}>
@@ -258,6 +358,7 @@ async function main(): Promise<void> {
         >
           <div style={{ height: '100vh' }} data-navigation-mode={tv ? 'directional' : undefined}>
             <Page />
+            {params.get('guard') === '1' ? <GuardPanel /> : null}
           </div>
         </AppThemeRoot>
       </TranslationProvider>
