@@ -1,6 +1,9 @@
 // The reader chrome around a chapter of the local service, with text selection, for the browser
 // tests (built by them, never shipped). Parameters: api, item, theme=light|dark|sepia, paper=1,
-// chrome=1, stale=1, error=<code>, device=tv, lang=en.
+// chrome=1, stale=1, error=<code>, device=tv, lang=en, view=paged (pages instead of the scroll),
+// vertical=1, aloud=<block> (the block read aloud), host=android (a stubbed Android shell over
+// the injected interface, answering the screen and battery channels), brightness=1 (the
+// brightness row in a panel), guard=1 (a panel of fields inside the show-on-screen guard).
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/core/theme/theme.css';
@@ -14,10 +17,16 @@ import { deviceKind } from '../../src/base/startup-values';
 import { AppThemeRoot } from '../../src/core/theme/react';
 import { fixedAppearance } from '../../src/core/theme/appearance';
 import { systemClock } from '../../src/platform/time/clock';
+import { detectHostBridge, findHostPort } from '../../src/platform/host';
+import { batteryService, screenService } from '../../src/core/services/providers';
+import { ChannelScreenService } from '../../src/core/services/screen-service';
+import { ChannelBatteryService } from '../../src/core/services/battery-service';
+import { ShowOnScreenGuard, useShowOnFocus } from '../../src/components/focus';
 import { blockPlainText, ItemText } from '../../src/models/item-text';
 import {
   cssFamilyList,
   defaultReaderLook,
+  PagedChapterView,
   ScrollChapterView,
   serifFamilies,
   type ScrollChapterHandle,
@@ -25,6 +34,7 @@ import {
 import {
   NovelSelectionArea,
   NovelSelectionMarks,
+  ReaderBrightnessRow,
   ReaderErrorView,
   ReaderView,
   type ReaderPageStatus,
@@ -38,12 +48,17 @@ declare global {
     setChrome?: (v: boolean) => void;
     selectionMarks?: NovelSelectionMarks;
     scrollView?: ScrollChapterHandle;
+    pagedView?: { page: number; count: number; turnPageBy(d: number): void };
+    hostCalls?: string[];
+    AppHost?: unknown;
   }
 }
 
 const params = new URLSearchParams(location.search);
 const tv = params.get('device') === 'tv';
 const theme = params.get('theme') ?? 'light';
+const paged = params.get('view') === 'paged';
+const vertical = params.get('vertical') === '1';
 window.readerEvents = [];
 const log = (e: string) => window.readerEvents.push(e);
 
@@ -93,18 +108,108 @@ const actions = {
   showAutoPageSheet: () => log('auto page'),
 };
 
+// The Android shell as the page sees it: an injected interface that takes JSON calls and
+// answers them as message events. Every call is kept for the test.
+function stubAndroidShell(): void {
+  const calls: string[] = [];
+  let listener: ((e: { data: unknown }) => void) | undefined;
+  const answers: Record<string, (args: unknown) => unknown> = {
+    'app/screen brightness': () => 0.4,
+    'app/screen setBrightness': () => null,
+    'app/battery read': () => ({ percent: 64, charging: false }),
+  };
+  window.hostCalls = calls;
+  window.AppHost = {
+    postMessage(text: string) {
+      const m = JSON.parse(text) as {
+        kind: string;
+        id: number;
+        channel: string;
+        method: string;
+        args: unknown;
+      };
+      if (m.kind !== 'call') return;
+      calls.push(`${m.channel} ${m.method} ${JSON.stringify(m.args ?? null)}`);
+      const answer = answers[`${m.channel} ${m.method}`];
+      const reply = answer
+        ? { kind: 'reply', id: m.id, ok: true, value: answer(m.args) }
+        : { kind: 'reply', id: m.id, notImplemented: true };
+      setTimeout(() => listener?.({ data: JSON.stringify(reply) }), 0);
+    },
+    addEventListener(_type: 'message', l: (e: { data: unknown }) => void) {
+      listener = l;
+    },
+  };
+}
+if (params.get('host') === 'android') stubAndroidShell();
+
+/** Fields in a scrolling panel; each asks the guard before it is scrolled into view. */
+function GuardPanel() {
+  return (
+    <div
+      data-testid="guard-scroller"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: 150,
+        overflowY: 'auto',
+        // Zoomed, the scroller can stop half a pixel short of its end.
+        zoom: 2,
+        background: '#fff',
+        zIndex: 20,
+      }}
+    >
+      <ShowOnScreenGuard>
+        <GuardFields />
+      </ShowOnScreenGuard>
+    </div>
+  );
+}
+
+function GuardFields() {
+  const show = useShowOnFocus();
+  return Array.from({ length: 8 }, (_, i) => (
+    <label key={i} style={{ display: 'block', padding: 12 }}>
+      {`#${i + 1} `}
+      <input data-testid={`guard-field-${i}`} onFocus={(e) => show(e.currentTarget)} />
+    </label>
+  ));
+}
+
+class Aloud {
+  private readonly listeners = new Set<(v: number | undefined) => void>();
+  value = params.get('aloud') ? Number(params.get('aloud')) : undefined;
+  listen(l: (v: number | undefined) => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+}
+
 function Reader({ text }: { text: ItemText }) {
   const [status] = useState(() => new Status());
+  const [aloud] = useState(() => new Aloud());
   const [marks] = useState(() => new NovelSelectionMarks());
   const [chrome, setChrome] = useState(params.get('chrome') === '1');
   const [measurer] = useState(() => new CanvasTextMeasurer({ fontFamily: cssFamilyList(serifFamilies) }));
   const [view, setView] = useState<ScrollChapterHandle | undefined>(undefined);
+  const [page, setPage] = useState(0);
+  const [pageCount, setPageCount] = useState(1);
+  const turnPageBy = (d: number) => setPage((p) => Math.max(0, Math.min(pageCount - 1, p + d)));
   useEffect(() => {
     window.setStatus = (s) => status.set(s);
     window.setChrome = setChrome;
     window.selectionMarks = marks;
   }, [status, marks]);
-  const context = { ...defaultReaderLook, paper };
+  useEffect(() => {
+    if (paged) window.pagedView = { page, count: pageCount, turnPageBy };
+  });
+  const [context] = useState(() => ({
+    ...defaultReaderLook,
+    settings: { ...defaultReaderLook.settings, vertical },
+    paper,
+  }));
   const textOf = (itemId: number, n: number) => {
     if (itemId !== text.item.id) return undefined;
     const b = text.blocks.find((b) => b.n === n);
@@ -115,22 +220,34 @@ function Reader({ text }: { text: ItemText }) {
       chapter={text}
       stale={params.get('stale') === '1'}
       paper={paper}
-      paged={false}
+      paged={paged}
       insets={insets}
       chromeVisible={chrome}
       pageStatus={status}
       readAloudActive={false}
+      readAloudParagraph={aloud}
       autoPaging={false}
       {...(paperImage ? { paperImage } : {})}
       actions={actions}
+      {...(params.get('brightness') === '1'
+        ? {
+            readAloudBar: (
+              <div data-testid="brightness-panel" style={{ background: paper.background, padding: 8 }}>
+                <ReaderBrightnessRow />
+              </div>
+            ),
+          }
+        : {})}
       chapterView={
         <NovelSelectionArea
           marks={marks}
           currentView={() =>
-            view && { turnPageBy: () => undefined, scrollBy: (px: number) => view.scrollBy(px, true) }
+            paged
+              ? { turnPageBy, scrollBy: () => undefined }
+              : view && { turnPageBy: () => undefined, scrollBy: (px: number) => view.scrollBy(px, true) }
           }
-          paged={false}
-          vertical={false}
+          paged={paged}
+          vertical={vertical}
           textOf={textOf}
           toolbarItems={(s) => [
             {
@@ -143,21 +260,38 @@ function Reader({ text }: { text: ItemText }) {
           insets={{ top: insets.top + 28, bottom: insets.bottom + 28 }}
           clock={systemClock}
         >
-          <ScrollChapterView
-            handle={(h) => {
-              window.scrollView = h ?? undefined;
-              setView(h ?? undefined);
-            }}
-            text={text}
-            context={context}
-            measurer={measurer}
-            width={innerWidth}
-            height={innerHeight}
-            headerBand={insets.top + 28}
-            footerBand={insets.bottom + 28}
-            onBlockShown={(_c, b) => log(`block ${b}`)}
-            onScrollProgress={(f) => status.set({ kind: 'scroll', fraction: f })}
-          />
+          {paged ? (
+            <PagedChapterView
+              text={text}
+              context={context}
+              measurer={measurer}
+              width={innerWidth}
+              height={innerHeight}
+              headerBand={insets.top + 28}
+              footerBand={insets.bottom + 28}
+              page={page}
+              onLayout={(layout) => {
+                setPageCount(layout.pageStarts.length);
+                log('layout');
+              }}
+            />
+          ) : (
+            <ScrollChapterView
+              handle={(h) => {
+                window.scrollView = h ?? undefined;
+                setView(h ?? undefined);
+              }}
+              text={text}
+              context={context}
+              measurer={measurer}
+              width={innerWidth}
+              height={innerHeight}
+              headerBand={insets.top + 28}
+              footerBand={insets.bottom + 28}
+              onBlockShown={(_c, b) => log(`block ${b}`)}
+              onScrollProgress={(f) => status.set({ kind: 'scroll', fraction: f })}
+            />
+          )}
         </NovelSelectionArea>
       }
     />
@@ -201,7 +335,18 @@ function Page() {
 
 async function main(): Promise<void> {
   await document.fonts.ready;
-  const scope = new ProviderScope({ overrides: [deviceKind.overrideWithValue(tv ? 'tv' : 'handheld')] });
+  const host = detectHostBridge();
+  const shell = findHostPort() !== undefined;
+  const options = { missingHandler: 'fallback' as const };
+  const scope = new ProviderScope({
+    overrides: [
+      deviceKind.overrideWithValue(tv ? 'tv' : 'handheld'),
+      screenService.overrideWithValue(
+        new ChannelScreenService(host, { ...options, brightnessControl: shell }),
+      ),
+      batteryService.overrideWithValue(new ChannelBatteryService(host, options)),
+    ],
+  });
   provideAllTables();
   createRoot(document.getElementById('root')!).render(
     <ScopeProvider scope={scope}>
@@ -213,6 +358,7 @@ async function main(): Promise<void> {
         >
           <div style={{ height: '100vh' }} data-navigation-mode={tv ? 'directional' : undefined}>
             <Page />
+            {params.get('guard') === '1' ? <GuardPanel /> : null}
           </div>
         </AppThemeRoot>
       </TranslationProvider>

@@ -1,14 +1,19 @@
 // The reader's chrome around an open chapter: header and footer over the text, the top and
 // bottom bars, the bars other features place over the text, a message and the loading bar.
 // Everything comes from the page; the only values read without a rebuild are the page status.
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { AppButton, Icon, useEffectsDuration, useTypography } from '../../components/controls';
 import { focusRingClass } from '../../components/focus';
 import { useVisualEffects } from '../../core/theme/react';
 import { useTranslations } from '../../i18n/react';
 import type { ItemText } from '../../models/item-text';
 import { apiErrorMessage } from '../../api/error-texts';
-import type { PaperColours } from '../reader-engine';
+import {
+  HighlightedBlockScope,
+  ParagraphCommentsScope,
+  type HighlightedBlockSource,
+  type PaperColours,
+} from '../reader-engine';
 import {
   readerErrorCode,
   readerErrorRetries,
@@ -16,6 +21,7 @@ import {
   type ReaderPageStatus,
   type ReaderValue,
 } from './reader-status';
+import { StatusClock } from './status-clock';
 import styles from './reader-view.module.css';
 
 export const readerIcons = {
@@ -68,9 +74,17 @@ export interface ReaderViewProps {
   readonly searchNavigator?: ReactNode;
   readonly readAloudBar?: ReactNode;
   readonly autoPagePausedBar?: ReactNode;
+  /** Replaces the time and battery in the footer. */
   readonly statusClock?: ReactNode;
+  /** The block read aloud is on, tinted. */
+  readonly readAloudParagraph?: HighlightedBlockSource;
+  /** Paragraph comments shown, and where a tap on a paragraph's count goes. */
+  readonly paragraphComments?: boolean;
+  readonly openParagraphComments?: (itemId: number, paragraph: number) => void;
   readonly actions: ReaderViewActions;
 }
+
+const noParagraphComments = (): void => undefined;
 
 function paletteStyle(paper: PaperColours): CSSProperties {
   return { ['--reader-bg' as string]: paper.background, ['--reader-fg' as string]: paper.text };
@@ -78,56 +92,67 @@ function paletteStyle(paper: PaperColours): CSSProperties {
 
 export function ReaderView(props: ReaderViewProps) {
   const { chapter, insets, chromeVisible, paper } = props;
+  const comments = useMemo(
+    () => ({
+      enabled: props.paragraphComments ?? false,
+      openComments: props.openParagraphComments ?? noParagraphComments,
+    }),
+    [props.paragraphComments, props.openParagraphComments],
+  );
   return (
-    <div className={styles.stack} style={paletteStyle(paper)} data-testid="reader-view">
-      {props.paperImage ? (
-        <div className={styles.paper} style={{ backgroundImage: props.paperImage }} aria-hidden="true" />
-      ) : null}
-      <div className={styles.chapter} style={{ left: insets.left, right: insets.right }}>
-        {props.chapterView}
-      </div>
-      <ReaderPageInfo
-        title={chapter.item.title}
-        status={props.pageStatus}
-        insets={insets}
-        visible={!chromeVisible}
-        paged={props.paged}
-        {...(props.paperImage ? { paperImage: props.paperImage } : {})}
-        {...(props.statusClock ? { clock: props.statusClock } : {})}
-      />
-      <div className={styles.topEdge}>
-        <ReaderBar visible={chromeVisible} isTop insets={insets}>
-          <ReaderTopBar {...props} />
-        </ReaderBar>
-      </div>
-      <div className={styles.bottomEdge}>
-        {props.messageText ? (
+    <ParagraphCommentsScope.Provider value={comments}>
+      <div className={styles.stack} style={paletteStyle(paper)} data-testid="reader-view">
+        {props.paperImage ? (
+          <div className={styles.paper} style={{ backgroundImage: props.paperImage }} aria-hidden="true" />
+        ) : null}
+        <div className={styles.chapter} style={{ left: insets.left, right: insets.right }}>
+          <HighlightedBlockScope.Provider value={props.readAloudParagraph}>
+            {props.chapterView}
+          </HighlightedBlockScope.Provider>
+        </div>
+        <ReaderPageInfo
+          title={chapter.item.title}
+          status={props.pageStatus}
+          insets={insets}
+          visible={!chromeVisible}
+          paged={props.paged}
+          {...(props.paperImage ? { paperImage: props.paperImage } : {})}
+          clock={props.statusClock ?? <StatusClock />}
+        />
+        <div className={styles.topEdge}>
+          <ReaderBar visible={chromeVisible} isTop insets={insets}>
+            <ReaderTopBar {...props} />
+          </ReaderBar>
+        </div>
+        <div className={styles.bottomEdge}>
+          {props.messageText ? (
+            <div
+              className={styles.bannerRow}
+              style={{ paddingLeft: 20 + insets.left, paddingRight: 20 + insets.right }}
+            >
+              <ReaderMessageBanner text={props.messageText} />
+            </div>
+          ) : null}
+          {props.searchNavigator}
+          {chromeVisible ? props.readAloudBar : null}
+          {chromeVisible && props.autoPaging ? props.autoPagePausedBar : null}
+          <div style={{ height: 8 }} />
+          <ReaderBar visible={chromeVisible} isTop={false} insets={insets}>
+            <ReaderBottomBar {...props} />
+          </ReaderBar>
+        </div>
+        {props.stale ? (
           <div
-            className={styles.bannerRow}
-            style={{ paddingLeft: 20 + insets.left, paddingRight: 20 + insets.right }}
+            className={styles.stale}
+            style={{ top: insets.top }}
+            role="progressbar"
+            data-testid="reader-stale"
           >
-            <ReaderMessageBanner text={props.messageText} />
+            <div className={styles.staleRun} />
           </div>
         ) : null}
-        {props.searchNavigator}
-        {chromeVisible ? props.readAloudBar : null}
-        {chromeVisible && props.autoPaging ? props.autoPagePausedBar : null}
-        <div style={{ height: 8 }} />
-        <ReaderBar visible={chromeVisible} isTop={false} insets={insets}>
-          <ReaderBottomBar {...props} />
-        </ReaderBar>
       </div>
-      {props.stale ? (
-        <div
-          className={styles.stale}
-          style={{ top: insets.top }}
-          role="progressbar"
-          data-testid="reader-stale"
-        >
-          <div className={styles.staleRun} />
-        </div>
-      ) : null}
-    </div>
+    </ParagraphCommentsScope.Provider>
   );
 }
 

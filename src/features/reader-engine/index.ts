@@ -4,6 +4,7 @@ export * from './components/chapter-entries';
 export * from './components/dom-geometry';
 export * from './components/paged-chapter-view';
 export * from './components/paragraph-view';
+export * from './components/reader-scopes';
 export * from './components/vertical-paragraph-view';
 export * from './fonts/font-collection';
 export * from './fonts/font-families';

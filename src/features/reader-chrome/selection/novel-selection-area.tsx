@@ -429,7 +429,10 @@ export function NovelSelectionArea(props: NovelSelectionAreaProps) {
       >
         {props.children}
         {props.enabled && selection && area ? (
-          <div className={styles.overlay} data-selection-overlay="">
+          <div
+            className={`${styles.overlay} ${view.dragging ? styles.dragging : ''}`}
+            data-selection-overlay=""
+          >
             {(['start', 'end'] as const).map((which) => {
               const info = shown(which);
               if (!info) return null;

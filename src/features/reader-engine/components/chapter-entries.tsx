@@ -25,6 +25,7 @@ import { BlockMarks } from './block-marks';
 import { ChapterImage } from './chapter-image';
 import { DomParagraphGeometry } from './dom-geometry';
 import { ParagraphView } from './paragraph-view';
+import { BlockHighlight, useParagraphComments } from './reader-scopes';
 import { useVerticalParagraph, VerticalParagraphView, verticalTextGeometry } from './vertical-paragraph-view';
 
 /** Part of an entry that a page shows, along the reading direction, in the entry's own length. */
@@ -267,7 +268,7 @@ interface BlockProps {
 function VerticalParagraphBlock({ block, env, notes, itemId, clip }: BlockProps) {
   const t = useTranslations();
   const { context, measurer } = env;
-  const count = env.commentCounts?.get(block.n);
+  const { count, tap: onBadgeTap } = useParagraphComments(itemId, block.n, env.commentCounts, env.onBadgeTap);
   // Atoms are cut and measured once per block, not again for every page that shows it.
   const model = useMemo(
     () => buildVerticalParagraph(block, context, notes, measurer, count),
@@ -275,7 +276,6 @@ function VerticalParagraphBlock({ block, env, notes, itemId, clip }: BlockProps)
   );
   const paragraph = useVerticalParagraph(model, measurer, env.pageHeight);
   const geometry = useCallback(() => verticalTextGeometry(paragraph), [paragraph]);
-  const onBadgeTap = env.onBadgeTap;
   const view = (
     <VerticalParagraphView
       model={model}
@@ -306,7 +306,7 @@ function VerticalParagraphBlock({ block, env, notes, itemId, clip }: BlockProps)
 
 function HorizontalParagraphBlock({ block, env, notes, itemId }: Omit<BlockProps, 'clip'>) {
   const { context } = env;
-  const count = env.commentCounts?.get(block.n);
+  const { count, tap: onBadgeTap } = useParagraphComments(itemId, block.n, env.commentCounts, env.onBadgeTap);
   const model = useMemo(() => buildParagraph(block, context, notes, count), [block, context, notes, count]);
   const ref = useRef<HTMLParagraphElement>(null);
   const geometry = useCallback(
@@ -325,7 +325,7 @@ function HorizontalParagraphBlock({ block, env, notes, itemId }: Omit<BlockProps
               background: withOpacity(context.paper.text, 0.07),
               style: commentBadgeTextStyle(context),
               height: Math.min(context.settings.fontSize, 16),
-              onTap: () => env.onBadgeTap?.(block.n),
+              onTap: () => onBadgeTap?.(block.n),
             },
           }
         : {})}
@@ -549,7 +549,15 @@ export function buildChapterEntries(text: ItemText, env: ChapterEnv, endPanel?: 
       isParagraph: block.type === 'p',
       blockNumber: block.n,
       render: (clip) => (
-        <BlockView block={block} env={env} notes={notes} itemId={text.item.id} {...(clip ? { clip } : {})} />
+        <BlockHighlight n={block.n} colour={env.context.paper.text}>
+          <BlockView
+            block={block}
+            env={env}
+            notes={notes}
+            itemId={text.item.id}
+            {...(clip ? { clip } : {})}
+          />
+        </BlockHighlight>
       ),
     });
   }

@@ -43,6 +43,12 @@ export class DomParagraphGeometry implements RenderedParagraph {
       }
     }
     const piece = pieceOf(node, this.root);
+    // Something drawn over the text (a selection handle, a toolbar) hides it from the caret
+    // lookup; inside the paragraph's box the nearest glyph decides instead.
+    if (!piece && x >= 0 && y >= 0 && x <= origin.width && y <= origin.height) {
+      const near = this.nearestPosition(x, y);
+      if (near !== undefined) return near;
+    }
     if (!piece) {
       const all = pieces(this.root);
       const last = all[all.length - 1];
@@ -51,6 +57,29 @@ export class DomParagraphGeometry implements RenderedParagraph {
     }
     const r = Number(piece.dataset.r);
     return piece.dataset.text !== undefined && node?.nodeType === Node.TEXT_NODE ? r + offset : r;
+  }
+
+  private nearestPosition(x: number, y: number): number | undefined {
+    let best: number | undefined;
+    let bestDistance = Infinity;
+    const end = pieces(this.root).reduce(
+      (n, p) =>
+        Math.max(n, Number(p.dataset.r) + (p.dataset.text !== undefined ? (p.textContent ?? '').length : 1)),
+      0,
+    );
+    for (let i = 0; i < end; i++) {
+      for (const r of this.boxesForRange(i, i + 1)) {
+        // Lines first, then along the line; the nearer half of a glyph picks its side.
+        const dy = y < r.top ? r.top - y : y > r.top + r.height ? y - r.top - r.height : 0;
+        const dx = x < r.left ? r.left - x : x > r.left + r.width ? x - r.left - r.width : 0;
+        const d = dy * 1e4 + dx;
+        if (d < bestDistance) {
+          bestDistance = d;
+          best = x < r.left + r.width / 2 ? i : i + 1;
+        }
+      }
+    }
+    return best;
   }
 
   boxesForRange(start: number, end: number): Rect[] {
