@@ -9,7 +9,9 @@ import { ProviderScope } from '../../../platform/scope';
 import { unitJson } from '../testing/unit-json';
 import {
   episodeListInitialOffset,
+  fetchAllUnitItems,
   fetchUnitItems,
+  fetchUnitVideoItems,
   groupUnitsByPart,
   partOfUnit,
   workUnitsProvider,
@@ -183,5 +185,89 @@ describe('units by part', () => {
   ])('starts an episode list at the row before unit %i', (current, offset) => {
     const rows = [1, 2, 3, 4, 5].map((id) => ({ id }));
     expect(episodeListInitialOffset(rows, current)).toBe(offset);
+  });
+});
+
+describe('all items of a unit', () => {
+  const itemJson = (id: number, kind: string) => ({
+    id,
+    unit_id: 9,
+    index: id,
+    kind,
+    image: kind === 'image' ? imageJson() : null,
+    video:
+      kind === 'video'
+        ? {
+            uid: `v${id}`,
+            status: 'ready',
+            renditions: [],
+            audio_tracks: [],
+            subtitles: [],
+            fonts: [],
+            chapters: [],
+            skips: [],
+            preview: false,
+          }
+        : null,
+  });
+  const windows = (total: number, step: (start: number) => number | null) => (r: ApiRequest) => {
+    const start = Number(r.query?.start);
+    const end = Math.min(start + 100, total);
+    const items = Array.from({ length: end - start }, (_, k) => itemJson(start + k + 1, 'image'));
+    return { items, total, next_start: step(start) };
+  };
+
+  it('follows next_start until the service leaves it out: 250 images in three requests', async () => {
+    const { client, requests } = recordingClient(windows(250, (s) => (s + 100 < 250 ? s + 100 : null)));
+    const items = await fetchAllUnitItems(client, 9);
+    expect(items.map((i) => i.id)).toEqual(Array.from({ length: 250 }, (_, k) => k + 1));
+    expect(requests.map((r) => r.query?.start)).toEqual(['0', '100', '200']);
+  });
+
+  it.each([
+    ['repeats its next_start', (s: number) => (s === 0 ? 100 : 100), ['0', '100']],
+    ['sends a next_start of 0', () => 0, ['0']],
+  ])('fails with -2 when the service %s instead of looping', async (_, step, starts) => {
+    const { client, requests } = recordingClient(windows(250, step));
+    await expect(fetchAllUnitItems(client, 9)).rejects.toMatchObject({ code: -2 });
+    expect(requests.map((r) => r.query?.start)).toEqual(starts);
+  });
+
+  it('ends the list at a next_start at or past total', async () => {
+    const { client, requests } = recordingClient(windows(100, () => 100));
+    expect(await fetchAllUnitItems(client, 9)).toHaveLength(100);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('keeps only image items with an image, and a window without items reads as empty', async () => {
+    const { client } = recordingClient((r) =>
+      r.query?.start === '0'
+        ? {
+            items: [itemJson(1, 'image'), itemJson(2, 'video'), { ...itemJson(3, 'image'), image: null }],
+            total: 4,
+            next_start: 3,
+          }
+        : { total: 4, next_start: null },
+    );
+    expect((await fetchAllUnitItems(client, 9)).map((i) => i.id)).toEqual([1]);
+  });
+
+  it('fails the whole call when a later window fails', async () => {
+    const { client } = recordingClient((r) =>
+      r.query?.start === '0'
+        ? { items: [itemJson(1, 'image')], total: 200, next_start: 100 }
+        : { items: 'x', total: 200 },
+    );
+    await expect(fetchAllUnitItems(client, 9)).rejects.toMatchObject({ code: -2 });
+  });
+
+  it('reads the video items of the first window only', async () => {
+    const { client, requests } = recordingClient(() => ({
+      items: [itemJson(1, 'image'), itemJson(2, 'video'), { ...itemJson(3, 'video'), video: null }],
+      total: 150,
+      next_start: 100,
+    }));
+    expect((await fetchUnitVideoItems(client, 9)).map((i) => i.id)).toEqual([2]);
+    expect(requests).toHaveLength(1);
   });
 });

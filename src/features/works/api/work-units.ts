@@ -1,5 +1,6 @@
 // A work's units (episodes, chapters, volumes, audio parts), the unit calls the players and
 // readers share, and the grouping of units into parts.
+import { ApiCode, ApiException } from '../../../api/api-exception';
 import { apiRequest } from '../../../api/api-request';
 import { callApi } from '../../../api/call-api';
 import type { ApiClient } from '../../../api/lines';
@@ -98,16 +99,18 @@ export const UnitContext = record<UnitContext>((o, f) => ({
 }));
 
 /** A window of a unit's items; follow "next_start" until none for all of them. */
-export interface UnitItemPage {
+export interface UnitItemsPage {
   readonly items: readonly UnitItem[];
   readonly total: number;
   readonly nextStart?: number;
 }
-export const UnitItemPage = record<UnitItemPage>((o, f) => ({
-  items: f(o.items, list(UnitItem)),
+export const UnitItemsPage = record<UnitItemsPage>((o, f) => ({
+  items: f(o.items, withDefault(list(UnitItem), [])),
   total: f(o.total, jsonInt),
   nextStart: f(o.next_start, optional(jsonInt)),
 }));
+export type UnitItemPage = UnitItemsPage;
+export const UnitItemPage = UnitItemsPage;
 
 const get = (path: string, query?: Record<string, string>) =>
   apiRequest({ method: 'GET', path, ...(query ? { query } : {}), contentType: 'application/json' });
@@ -126,14 +129,37 @@ export async function fetchUnitItems(
   client: ApiClient,
   unitId: number,
   start: number,
-): Promise<UnitItemPage> {
+): Promise<UnitItemsPage> {
   const data = await client.send(
     get(`/units/${encodePathSegment(unitId)}/items`, {
       start: String(start),
       limit: String(unitItemsWindow),
     }),
   );
-  return UnitItemPage.fromJson(data);
+  return UnitItemsPage.fromJson(data);
+}
+
+/** The video items of the first window only: the watch page never reads past it. */
+export async function fetchUnitVideoItems(client: ApiClient, unitId: number): Promise<UnitItem[]> {
+  const page = await callApi(() => fetchUnitItems(client, unitId, 0));
+  return page.items.filter((i) => i.kind === 'video' && i.video !== undefined);
+}
+
+/**
+ * Every image item of a unit, one window after another. A "next_start" that does not move past
+ * the window's start would loop for ever, so it fails the call; one at or past "total" ends it.
+ */
+export async function fetchAllUnitItems(client: ApiClient, unitId: number): Promise<UnitItem[]> {
+  const out: UnitItem[] = [];
+  let start = 0;
+  for (;;) {
+    const page = await callApi(() => fetchUnitItems(client, unitId, start));
+    for (const i of page.items) if (i.kind === 'image' && i.image !== undefined) out.push(i);
+    const next = page.nextStart;
+    if (next === undefined || next >= page.total) return out;
+    if (next <= start) throw new ApiException(ApiCode.badReply, 'next_start does not advance');
+    start = next;
+  }
 }
 
 /** A work's units in the service's order; fetched again when the signed-in account changes. */
