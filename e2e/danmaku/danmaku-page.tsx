@@ -77,7 +77,9 @@ declare global {
   interface Window {
     danmakuClock: { set(position: number, playing: boolean, rate?: number): void; position(): number };
     danmakuBench: (placements: number, frames: number) => Promise<number>;
-    danmakuBandBench: (placements: number, ms: number) => Promise<number>;
+    danmakuBandBench: (placements: number, warmUpMs: number, ms: number) => Promise<number>;
+    /** The worst p95 frame interval of the main thread and the layer's band workers over ms. */
+    danmakuLayerBench: (ms: number) => Promise<number>;
   }
 }
 
@@ -99,8 +101,65 @@ function benchPlacements(n: number, laneHeight: number, height: number) {
   }));
 }
 
-/** The worst p95 frame interval of the main thread and four drawing workers over ms. */
-window.danmakuBandBench = async (n, ms) => {
+/** Every live worker the page starts, the layer's bands among them, so a bench can ask them. */
+const startedWorkers: Worker[] = [];
+const PlainWorker = window.Worker;
+if (PlainWorker) {
+  window.Worker = class extends PlainWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      startedWorkers.push(this);
+    }
+    override terminate(): void {
+      startedWorkers.splice(startedWorkers.indexOf(this), 1);
+      super.terminate();
+    }
+  };
+}
+
+/** The 95th percentile of a band worker's frame intervals since it was last asked. */
+const bandP95 = (w: Worker) =>
+  new Promise<number>((resolve) => {
+    const take = (e: MessageEvent<{ p95?: number }>) => {
+      if (typeof e.data?.p95 !== 'number') return;
+      w.removeEventListener('message', take);
+      resolve(e.data.p95);
+    };
+    w.addEventListener('message', take);
+    w.postMessage({ kind: 'stats' });
+  });
+
+/** The 95th percentile of this thread's requestAnimationFrame intervals over ms. */
+async function mainP95(ms: number, each: (t: number) => void = () => {}): Promise<number> {
+  const intervals: number[] = [];
+  let last = 0;
+  const start = performance.now();
+  await new Promise<void>((done) => {
+    const loop = (t: number) => {
+      if (last) intervals.push(t - last);
+      last = t;
+      each(t);
+      if (t - start >= ms) done();
+      else requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+  intervals.sort((a, b) => a - b);
+  return intervals[Math.floor(intervals.length * 0.95)]!;
+}
+
+window.danmakuLayerBench = async (ms) => {
+  const bands = startedWorkers.slice();
+  await Promise.all(bands.map(bandP95));
+  const main = await mainP95(ms);
+  return Math.max(main, ...(await Promise.all(bands.map(bandP95))));
+};
+
+/**
+ * The worst p95 frame interval of the main thread and four drawing workers over ms, after the
+ * workers have drawn for warmUpMs (they make each comment's bitmap on its first frame).
+ */
+window.danmakuBandBench = async (n, warmUpMs, ms) => {
   const g = { width: 1920, height: 1080, laneHeight: 32 * 1.35, area: 1, duration: 8 };
   const style = { fontSize: 32, opacity: 1, scale: 1, fontFamily: 'sans-serif' };
   const box = document.createElement('div');
@@ -122,39 +181,27 @@ window.danmakuBandBench = async (n, ms) => {
     w.postMessage({ kind: 'clock', position: 8, at: performance.timeOrigin + performance.now(), rate: 1 });
     return w;
   });
-  const intervals: number[] = [];
-  let last = 0;
   const start = performance.now();
-  await new Promise<void>((done) => {
-    const loop = (t: number) => {
-      if (last) intervals.push(t - last);
-      last = t;
-      // The main thread keeps posting clock samples as the layer does.
-      for (const w of workers)
-        w.postMessage({
-          kind: 'clock',
-          position: 8 + (t - start) / 1000,
-          at: performance.timeOrigin + performance.now(),
-          rate: 1,
-        });
-      if (t - start >= ms) done();
-      else requestAnimationFrame(loop);
-    };
-    requestAnimationFrame(loop);
-  });
-  const bands = await Promise.all(
-    workers.map(
-      (w) =>
-        new Promise<number>((resolve) => {
-          w.onmessage = (e: MessageEvent<{ p95: number }>) => resolve(e.data.p95);
-          w.postMessage({ kind: 'stats' });
-        }),
-    ),
-  );
+  let sentAt = start;
+  // The main thread sends clock samples as the layer does while playing: four a second.
+  const each = (t: number) => {
+    if (t - sentAt < 250) return;
+    sentAt = t;
+    for (const w of workers)
+      w.postMessage({
+        kind: 'clock',
+        position: 8 + (t - start) / 1000,
+        at: performance.timeOrigin + performance.now(),
+        rate: 1,
+      });
+  };
+  await mainP95(warmUpMs, each);
+  await Promise.all(workers.map(bandP95));
+  const main = await mainP95(ms, each);
+  const bands = await Promise.all(workers.map(bandP95));
   for (const w of workers) w.terminate();
   box.remove();
-  intervals.sort((a, b) => a - b);
-  return Math.max(intervals[Math.floor(intervals.length * 0.95)]!, ...bands);
+  return Math.max(main, ...bands);
 };
 
 window.danmakuBench = async (n, frames) => {

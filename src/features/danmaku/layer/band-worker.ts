@@ -44,13 +44,14 @@ function frame(): void {
   lastFrameAt = t;
   try {
     if (!ctx || !geometry || !bitmaps || !style) return;
+    // The main thread sends a sample when the clock strays from this estimate, and at
+    // least every quarter second while playing; a silent thread must not run comments on.
     const elapsed = Math.min(1000, Math.max(0, epochNow() - sample.at));
     const now = sample.position + (elapsed / 1000) * sample.rate;
     if (!changed && now === lastNow) return;
     changed = false;
     lastNow = now;
-    ctx.setTransform(style.scale, 0, 0, style.scale, 0, 0);
-    drawDanmakuFrame(ctx, [...placements.values()], geometry, now, bitmaps, band);
+    drawDanmakuFrame(ctx, placements.values(), geometry, now, bitmaps, band);
   } catch {
     // A failed frame draws nothing; the next one tries again.
   }
@@ -78,9 +79,11 @@ scope.onmessage = (e: MessageEvent<BandMessage>) => {
       changed = true;
       break;
     case 'placements':
-      for (const id of m.remove) placements.delete(id);
+      for (const id of m.remove) {
+        placements.delete(id);
+        bitmaps?.drop(id);
+      }
       for (const p of m.add) placements.set(p.entry.id, p);
-      bitmaps?.retain([...placements.values()]);
       changed = true;
       break;
     case 'clock':
