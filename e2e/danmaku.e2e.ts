@@ -204,7 +204,7 @@ describe('danmaku', () => {
   it('plays the real video on a TV with D-pad focus, and reads signed out', async () => {
     const { page, errors, close } = await openPage('device=tv', { width: 1920, height: 1080 });
     await page.getByTestId('video').waitFor();
-    expect(await layer(page).getAttribute('data-bands')).toBe('4');
+    expect(Number(await layer(page).getAttribute('data-bands'))).toBeGreaterThan(0);
     await expect.poll(() => shown(page), { timeout: 15_000 }).toBeGreaterThan(5);
     await page.waitForTimeout(500);
     await page.getByTestId('danmaku-send-trigger').focus();
@@ -223,11 +223,12 @@ describe('danmaku', () => {
   it('measures a frame of 3,000 moving comments at 1920x1080 against an idle loop', async () => {
     const { page, close } = await openPage('clock=fake&signedOut=1', { width: 1920, height: 1080 });
     const idle = await page.evaluate(() => window.danmakuBench(0, 60));
-    // The layer's drawing path here: four band workers, each making its comments' bitmaps on
+    // The layer's drawing path here: band workers, each making its comments' bitmaps on
     // their first frame (the warm-up), then only copying them.
-    const banded = await page.evaluate(() => window.danmakuBandBench(3000, 1500, 2000));
+    const { p95: banded, main, bands } = await page.evaluate(() => window.danmakuBandBench(3000, 1500, 2000));
+    const each = bands.map((b) => b.toFixed(1)).join(' ');
     console.log(
-      `BENCH danmaku-frame ratio=${(banded / idle).toFixed(2)} goal<=1.1 (worst p95 of main thread and 4 band workers ${banded.toFixed(1)} ms / idle ${idle.toFixed(1)} ms)`,
+      `BENCH danmaku-frame ratio=${(banded / idle).toFixed(2)} goal<=1.1 (worst p95 of main thread and ${bands.length} band workers ${banded.toFixed(1)} ms / idle ${idle.toFixed(1)} ms; main ${main.toFixed(1)}, bands ${each})`,
     );
     // Where workers are missing, one main-thread canvas, bitmaps made in the first frames.
     const single = await page.evaluate(() => window.danmakuBench(3000, 60));
@@ -243,6 +244,9 @@ describe('danmaku', () => {
       width: 1920,
       height: 1080,
     });
+    // The idle loop once the page has settled, the layer mounted with nothing to show.
+    await expect.poll(() => layer(page).getAttribute('data-bands')).not.toBeNull();
+    await page.waitForTimeout(1000);
     const idle = await page.evaluate(() => window.danmakuBench(0, 60));
     await setClock(page, 60, true);
     await expect.poll(() => shown(page), { timeout: 10_000 }).toBeGreaterThan(50);

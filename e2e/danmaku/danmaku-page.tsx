@@ -24,6 +24,7 @@ import { defaultDanmakuSettings, loadDanmakuSettings } from '../../src/storage/s
 import {
   DanmakuBitmaps,
   DanmakuLayer,
+  defaultDanmakuBands,
   drawDanmakuFrame,
   DanmakuListSheet,
   DanmakuSendTrigger,
@@ -77,7 +78,12 @@ declare global {
   interface Window {
     danmakuClock: { set(position: number, playing: boolean, rate?: number): void; position(): number };
     danmakuBench: (placements: number, frames: number) => Promise<number>;
-    danmakuBandBench: (placements: number, warmUpMs: number, ms: number) => Promise<number>;
+    /** The worst p95, and those of the main thread and of each band worker. */
+    danmakuBandBench: (
+      placements: number,
+      warmUpMs: number,
+      ms: number,
+    ) => Promise<{ p95: number; main: number; bands: number[] }>;
     /** The worst p95 frame interval of the main thread and the layer's band workers over ms. */
     danmakuLayerBench: (ms: number) => Promise<number>;
   }
@@ -156,7 +162,7 @@ window.danmakuLayerBench = async (ms) => {
 };
 
 /**
- * The worst p95 frame interval of the main thread and four drawing workers over ms, after the
+ * The worst p95 frame interval of the main thread and the layer's band workers over ms, after the
  * workers have drawn for warmUpMs (they make each comment's bitmap on its first frame).
  */
 window.danmakuBandBench = async (n, warmUpMs, ms) => {
@@ -167,7 +173,8 @@ window.danmakuBandBench = async (n, warmUpMs, ms) => {
     'position:fixed;inset:0;width:1920px;height:1080px;display:flex;flex-direction:column;pointer-events:none';
   document.body.append(box);
   const placements = benchPlacements(n, g.laneHeight, g.height);
-  const workers = Array.from({ length: 4 }, (_, i) => {
+  const count = defaultDanmakuBands();
+  const workers = Array.from({ length: count }, (_, i) => {
     const c = document.createElement('canvas');
     c.style.cssText = 'flex:1;width:100%;min-height:0';
     box.append(c);
@@ -176,12 +183,17 @@ window.danmakuBandBench = async (n, warmUpMs, ms) => {
     });
     const off = c.transferControlToOffscreen();
     w.postMessage({ kind: 'init', canvas: off, top: 0, height: 0 }, [off]);
-    w.postMessage({ kind: 'look', style, geometry: g, top: (i * g.height) / 4, height: g.height / 4 });
+    const h = g.height / count;
+    w.postMessage({ kind: 'look', style, geometry: g, top: i * h, height: h });
     w.postMessage({ kind: 'placements', add: placements, remove: [] });
-    w.postMessage({ kind: 'clock', position: 8, at: performance.timeOrigin + performance.now(), rate: 1 });
     return w;
   });
+  // Playing from warmUpMs before the moment all n are on screen, so the bands make the
+  // bitmaps of comments as they come in, and the measuring starts with every one showing.
+  const from = 8 - warmUpMs / 1000;
   const start = performance.now();
+  for (const w of workers)
+    w.postMessage({ kind: 'clock', position: from, at: performance.timeOrigin + start, rate: 1 });
   let sentAt = start;
   // The main thread sends clock samples as the layer does while playing: four a second.
   const each = (t: number) => {
@@ -190,7 +202,7 @@ window.danmakuBandBench = async (n, warmUpMs, ms) => {
     for (const w of workers)
       w.postMessage({
         kind: 'clock',
-        position: 8 + (t - start) / 1000,
+        position: from + (t - start) / 1000,
         at: performance.timeOrigin + performance.now(),
         rate: 1,
       });
@@ -201,7 +213,7 @@ window.danmakuBandBench = async (n, warmUpMs, ms) => {
   const bands = await Promise.all(workers.map(bandP95));
   for (const w of workers) w.terminate();
   box.remove();
-  return Math.max(main, ...bands);
+  return { p95: Math.max(main, ...bands), main, bands };
 };
 
 window.danmakuBench = async (n, frames) => {

@@ -9,7 +9,7 @@ import { danmakuPosition } from './scheduler';
 export const maxBitmapEdge = 8192;
 const boxPad = 3;
 /** Room around the text for the shadow blur and the own box. */
-const margin = 6;
+const margin = 4;
 
 export interface DanmakuStyle {
   readonly fontSize: number;

@@ -6,7 +6,7 @@ import type { DanmakuSettings } from '../../../storage/settings';
 import type { DanmakuItem } from '../data/records';
 import { DanmakuBitmaps, danmakuRowInBand, drawDanmakuFrame, type DanmakuStyle } from './bitmaps';
 import type { BandMessage } from './band-worker';
-import { DanmakuLayerEngine } from './layer-engine';
+import { danmakuBandCount, DanmakuLayerEngine } from './layer-engine';
 import { danmakuFontSize, danmakuPosition, type DanmakuGeometry, type DanmakuPlacement } from './scheduler';
 
 export interface DanmakuLayerProps {
@@ -19,8 +19,9 @@ export interface DanmakuLayerProps {
   readonly bands?: number;
 }
 
-/** Four workers held 16.7 ms a frame at 3,000 comments where one canvas took about 50 ms. */
-export const defaultDanmakuBands = 4;
+/** Band workers held a frame at 3,000 comments where one canvas took about 50 ms. */
+export const defaultDanmakuBands = (): number =>
+  danmakuBandCount(typeof navigator === 'undefined' ? undefined : navigator.hardwareConcurrency);
 
 const canUseBands = (): boolean =>
   typeof Worker !== 'undefined' &&
@@ -40,12 +41,9 @@ function styleOf(height: number, settings: DanmakuSettings, scale: number): Danm
 }
 
 export function DanmakuLayer(props: DanmakuLayerProps) {
-  const [banded] = useState(() => (props.bands ?? defaultDanmakuBands) > 0 && canUseBands());
-  return banded ? (
-    <BandedDanmakuLayer {...props} bands={props.bands ?? defaultDanmakuBands} />
-  ) : (
-    <CanvasDanmakuLayer {...props} />
-  );
+  const [bands] = useState(() => props.bands ?? defaultDanmakuBands());
+  const [banded] = useState(() => bands > 0 && canUseBands());
+  return banded ? <BandedDanmakuLayer {...props} bands={bands} /> : <CanvasDanmakuLayer {...props} />;
 }
 
 /** What the page and its tests read off the layer: comments on screen, and own ones. */
@@ -158,7 +156,7 @@ function BandedDanmakuLayer({
   settings,
   clock,
   testId = 'danmaku-layer',
-  bands = defaultDanmakuBands,
+  bands = 1,
 }: DanmakuLayerProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const { engine, clockRef } = useLayerEngine(items, settings, clock);

@@ -3,7 +3,7 @@ import { Instant } from '../../../models';
 import { defaultDanmakuSettings } from '../../../storage/settings';
 import type { DanmakuItem } from '../data/records';
 import { fitText } from './bitmaps';
-import { DanmakuLayerEngine } from './layer-engine';
+import { danmakuBandCount, DanmakuLayerEngine } from './layer-engine';
 
 const item = (id: number, time: number, extra: Partial<DanmakuItem> = {}): DanmakuItem => ({
   id,
@@ -88,5 +88,20 @@ describe('fitText', () => {
     ['abcdefghij', 5, '…'],
   ])('%s within %s px is %s', (text, width, fitted) => {
     expect(fitText(text, width, measure)).toBe(fitted);
+  });
+});
+
+describe('danmakuBandCount', () => {
+  it.each([
+    [undefined, 4],
+    [0, 4],
+    [1, 1],
+    [2, 1],
+    [4, 2],
+    [8, 6],
+    [15, 6],
+    [64, 6],
+  ])('%s cores draw with %i bands', (cores, bands) => {
+    expect(danmakuBandCount(cores)).toBe(bands);
   });
 });

@@ -10,6 +10,16 @@ import {
   type DanmakuPlacement,
 } from './scheduler';
 
+/**
+ * How many band workers to draw with: six held a frame at 3,000 comments where four missed
+ * some, and eight lost more to compositing than they gained; two cores are left to the main
+ * thread and the compositor.
+ */
+export function danmakuBandCount(cores: number | undefined): number {
+  if (!cores || !Number.isFinite(cores)) return 4;
+  return Math.min(6, Math.max(1, Math.floor(cores) - 2));
+}
+
 const sameLook = (a: DanmakuSettings, b: DanmakuSettings): boolean =>
   a.opacity === b.opacity && a.area === b.area && a.speed === b.speed && a.size === b.size;
 
