@@ -23,6 +23,7 @@ import { AppButton, OverlayHost, showAppBottomSheet, useOverlays } from '../../s
 import { defaultDanmakuSettings, loadDanmakuSettings } from '../../src/storage/settings';
 import {
   DanmakuBitmaps,
+  danmakuBands,
   DanmakuLayer,
   defaultDanmakuBands,
   drawDanmakuFrame,
@@ -173,18 +174,17 @@ window.danmakuBandBench = async (n, warmUpMs, ms) => {
     'position:fixed;inset:0;width:1920px;height:1080px;display:flex;flex-direction:column;pointer-events:none';
   document.body.append(box);
   const placements = benchPlacements(n, g.laneHeight, g.height);
-  const count = defaultDanmakuBands();
-  const workers = Array.from({ length: count }, (_, i) => {
+  const cuts = danmakuBands(g, defaultDanmakuBands());
+  const workers = cuts.map((band) => {
     const c = document.createElement('canvas');
-    c.style.cssText = 'flex:1;width:100%;min-height:0';
+    c.style.cssText = `flex:none;width:100%;height:${band.height}px`;
     box.append(c);
     const w = new Worker(new URL('../../src/features/danmaku/layer/band-worker.ts', import.meta.url), {
       type: 'module',
     });
     const off = c.transferControlToOffscreen();
     w.postMessage({ kind: 'init', canvas: off, top: 0, height: 0 }, [off]);
-    const h = g.height / count;
-    w.postMessage({ kind: 'look', style, geometry: g, top: i * h, height: h });
+    w.postMessage({ kind: 'look', style, geometry: g, ...band });
     w.postMessage({ kind: 'placements', add: placements, remove: [] });
     return w;
   });

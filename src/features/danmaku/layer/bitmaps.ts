@@ -3,7 +3,7 @@
 // copy is a plain blit with no filtering. A bitmap is released when its comment leaves.
 import { danmakuCssColor } from '../data/records';
 import type { DanmakuEntry, DanmakuGeometry, DanmakuPlacement } from './scheduler';
-import { danmakuPosition } from './scheduler';
+import { danmakuLaneSpacing, danmakuPosition } from './scheduler';
 
 /** Canvas edges above this fail to allocate in some browsers. */
 export const maxBitmapEdge = 8192;
@@ -171,9 +171,24 @@ export class DanmakuBitmaps {
   }
 }
 
-/** Whether a placement's row (y in logical pixels, from danmakuPosition) reaches into the band. */
+/** Whether the bitmap of a placement whose row starts at y (logical pixels) reaches into the band. */
 export function danmakuRowInBand(y: number, g: DanmakuGeometry, band: { top: number; height: number }) {
-  return y - margin - band.top <= band.height && y + g.laneHeight + margin - band.top >= 0;
+  const text = Math.ceil(g.laneHeight / danmakuLaneSpacing - 1e-9);
+  const top = y + (g.laneHeight - text) / 2 - margin;
+  return top < band.top + band.height && top + text + 2 * margin > band.top;
+}
+
+/**
+ * The layer cut into count bands at lane edges, so that a scrolling or top comment is drawn by
+ * one band only; bottom lanes, counted from the bottom, may still cross an edge.
+ */
+export function danmakuBands(g: DanmakuGeometry, count: number): { top: number; height: number }[] {
+  const rows = g.height / g.laneHeight;
+  const edges = [0];
+  for (let i = 1; i < count; i++)
+    edges.push(Math.min(g.height, Math.round((i * rows) / count) * g.laneHeight));
+  edges.push(g.height);
+  return edges.slice(1).map((bottom, i) => ({ top: edges[i]!, height: bottom - edges[i]! }));
 }
 
 /**

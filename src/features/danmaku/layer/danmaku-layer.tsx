@@ -4,7 +4,13 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { danmakuSizeScale } from '../../../models';
 import type { DanmakuSettings } from '../../../storage/settings';
 import type { DanmakuItem } from '../data/records';
-import { DanmakuBitmaps, danmakuRowInBand, drawDanmakuFrame, type DanmakuStyle } from './bitmaps';
+import {
+  DanmakuBitmaps,
+  danmakuBands,
+  danmakuRowInBand,
+  drawDanmakuFrame,
+  type DanmakuStyle,
+} from './bitmaps';
 import type { BandMessage } from './band-worker';
 import { danmakuBandCount, DanmakuLayerEngine } from './layer-engine';
 import { danmakuFontSize, danmakuPosition, type DanmakuGeometry, type DanmakuPlacement } from './scheduler';
@@ -166,7 +172,7 @@ function BandedDanmakuLayer({
     // Made here rather than rendered: a canvas hands its control to a worker only once.
     const canvases = Array.from({ length: bands }, () => {
       const c = document.createElement('canvas');
-      c.style.cssText = 'flex:1;width:100%;min-height:0;display:block';
+      c.style.cssText = 'flex:none;width:100%;height:0;display:block';
       box.append(c);
       return c;
     });
@@ -181,10 +187,7 @@ function BandedDanmakuLayer({
     const post = (m: BandMessage) => workers.forEach((w) => w.postMessage(m));
     // What each band holds, so that it is sent only the comments whose rows reach into it.
     const held = workers.map(() => new Map<string, DanmakuPlacement>());
-    const bandOf = (i: number, g: DanmakuGeometry) => ({
-      top: (i * g.height) / workers.length,
-      height: g.height / workers.length,
-    });
+    let cuts: { top: number; height: number }[] = [];
     let lookOf: DanmakuGeometry | undefined;
     let last = { time: NaN, at: 0 };
     let sent = { position: NaN, at: 0, rate: 0 };
@@ -213,7 +216,7 @@ function BandedDanmakuLayer({
     const seen = new Set<string>();
     const sendPlacements = (g: DanmakuGeometry) => {
       workers.forEach((w, i) => {
-        const band = bandOf(i, g);
+        const band = cuts[i]!;
         const mine = held[i]!;
         const add: DanmakuPlacement[] = [];
         seen.clear();
@@ -240,10 +243,12 @@ function BandedDanmakuLayer({
         if (g !== lookOf) {
           lookOf = g;
           const style = styleOf(g.height, engine.currentSettings, window.devicePixelRatio || 1);
+          cuts = danmakuBands(g, workers.length);
           workers.forEach((w, i) => {
+            canvases[i]!.style.height = `${cuts[i]!.height}px`;
             const stale = [...held[i]!.keys()];
             held[i]!.clear();
-            w.postMessage({ kind: 'look', style, geometry: g, ...bandOf(i, g) } satisfies BandMessage);
+            w.postMessage({ kind: 'look', style, geometry: g, ...cuts[i]! } satisfies BandMessage);
             w.postMessage({ kind: 'placements', add: [], remove: stale } satisfies BandMessage);
           });
         }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Instant } from '../../../models';
 import { defaultDanmakuSettings } from '../../../storage/settings';
 import type { DanmakuItem } from '../data/records';
-import { fitText } from './bitmaps';
+import { danmakuBands, danmakuRowInBand, fitText } from './bitmaps';
 import { danmakuBandCount, DanmakuLayerEngine } from './layer-engine';
 
 const item = (id: number, time: number, extra: Partial<DanmakuItem> = {}): DanmakuItem => ({
@@ -103,5 +103,49 @@ describe('danmakuBandCount', () => {
     [64, 6],
   ])('%s cores draw with %i bands', (cores, bands) => {
     expect(danmakuBandCount(cores)).toBe(bands);
+  });
+});
+
+describe('danmakuBands', () => {
+  const g = (height: number, laneHeight: number) => ({
+    width: 1920,
+    height,
+    laneHeight,
+    area: 1,
+    duration: 8,
+  });
+  const holders = (y: number, geometry: ReturnType<typeof g>, count: number) =>
+    danmakuBands(geometry, count)
+      .map((band, i) => (danmakuRowInBand(y, geometry, band) ? i : -1))
+      .filter((i) => i >= 0);
+
+  it.each([
+    [1080, 43.2, 6],
+    [1080, 43.2, 4],
+    [810, 32.4, 6],
+    [230, 18.9, 6],
+  ])('cuts %s px with lanes of %s into %i bands at lane edges, covering it', (height, lane, count) => {
+    const bands = danmakuBands(g(height, lane), count);
+    expect(bands[0]!.top).toBe(0);
+    bands.forEach((b, i) => {
+      expect(b.height).toBeGreaterThanOrEqual(0);
+      if (i > 0) expect(b.top).toBeCloseTo(bands[i - 1]!.top + bands[i - 1]!.height, 9);
+      if (i > 0 && b.top < height) expect((b.top / lane) % 1).toBeCloseTo(0, 9);
+    });
+    expect(bands.at(-1)!.top + bands.at(-1)!.height).toBeCloseTo(height, 9);
+  });
+
+  it.each([0, 3, 4, 8, 12, 13, 20, 24])('gives the scroll lane %i of a 1080 px layer to one band', (lane) => {
+    expect(holders(lane * 43.2, g(1080, 43.2), 6)).toHaveLength(1);
+  });
+
+  it('draws a bottom lane that crosses a band edge in both bands', () => {
+    // 1000 px is not a whole number of lanes, so the bottom lanes sit off the edges.
+    const geometry = g(1000, 43.2);
+    const edge = danmakuBands(geometry, 6)[1]!.top;
+    const lane = Math.floor((1000 - edge) / 43.2);
+    const y = 1000 - (lane + 1) * 43.2;
+    expect(y).toBeLessThan(edge);
+    expect(holders(y, geometry, 6)).toEqual([0, 1]);
   });
 });
