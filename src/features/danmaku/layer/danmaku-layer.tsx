@@ -12,7 +12,7 @@ import {
   type DanmakuStyle,
 } from './bitmaps';
 import type { BandMessage } from './band-worker';
-import { danmakuBandCount, DanmakuLayerEngine } from './layer-engine';
+import { bandNeedsClockSample, danmakuBandCount, DanmakuLayerEngine } from './layer-engine';
 import { danmakuFontSize, danmakuPosition, type DanmakuGeometry, type DanmakuPlacement } from './scheduler';
 
 export interface DanmakuLayerProps {
@@ -59,11 +59,6 @@ function markShown(el: HTMLElement, visible: readonly DanmakuPlacement[]): void 
   el.dataset['shown'] = String(visible.length);
   el.dataset['mine'] = String(mine);
 }
-
-/** Longest a band goes without a clock sample while playing. */
-const clockRefreshMs = 250;
-/** A band's own estimate may stray this far (seconds) before it gets a new sample. */
-const clockTolerance = 0.005;
 
 function CanvasDanmakuLayer({ items, settings, clock, testId = 'danmaku-layer' }: DanmakuLayerProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -206,10 +201,7 @@ function BandedDanmakuLayer({
           ? 0
           : Math.min(4, Math.max(0, ((now - last.time) * 1000) / (at - last.at)));
       last = { time: now, at };
-      const guess = sent.position + ((at - sent.at) / 1000) * sent.rate;
-      const stray = Number.isNaN(guess) || Math.abs(guess - now) > clockTolerance;
-      const stale = rate > 0 && at - sent.at >= clockRefreshMs;
-      if (!stray && !stale && rate > 0 === sent.rate > 0) return;
+      if (!bandNeedsClockSample(sent, now, at, rate)) return;
       sent = { position: now, at, rate };
       post({ kind: 'clock', position: now, at, rate });
     };

@@ -3,7 +3,7 @@ import { Instant } from '../../../models';
 import { defaultDanmakuSettings } from '../../../storage/settings';
 import type { DanmakuItem } from '../data/records';
 import { danmakuBands, danmakuRowInBand, fitText } from './bitmaps';
-import { danmakuBandCount, DanmakuLayerEngine } from './layer-engine';
+import { bandNeedsClockSample, danmakuBandCount, DanmakuLayerEngine } from './layer-engine';
 
 const item = (id: number, time: number, extra: Partial<DanmakuItem> = {}): DanmakuItem => ({
   id,
@@ -147,5 +147,24 @@ describe('danmakuBands', () => {
     const y = 1000 - (lane + 1) * 43.2;
     expect(y).toBeLessThan(edge);
     expect(holders(y, geometry, 6)).toEqual([0, 1]);
+  });
+});
+
+describe('bandNeedsClockSample', () => {
+  const playing = { position: 10, at: 1000, rate: 1 };
+  const paused = { position: 10, at: 1000, rate: 0 };
+  it.each([
+    ['nothing sent yet', { position: NaN, at: 0, rate: 0 }, 10, 1000, 0, true],
+    ['playing on the estimate a frame later', playing, 10.016, 1016, 1, false],
+    ['playing on the estimate a quarter second later', playing, 10.25, 1250, 1, true],
+    ['a seek while playing', playing, 40, 1016, 1, true],
+    ['a pause, the position standing', playing, 10.016, 1032, 0, true],
+    ['paused, long after', paused, 10, 9000, 0, false],
+    ['playing again from the paused place', paused, 10, 5000, 1, true],
+    ['a seek while paused', paused, 3, 1016, 0, true],
+    ['rate 2 on the estimate', { position: 10, at: 1000, rate: 2 }, 10.032, 1016, 2, false],
+    ['a rate change the estimate has not caught', playing, 10.032, 1016, 2, true],
+  ])('%s', (_, sent, now, at, rate, expected) => {
+    expect(bandNeedsClockSample(sent, now, at, rate)).toBe(expected);
   });
 });
