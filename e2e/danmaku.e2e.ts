@@ -226,9 +226,9 @@ describe('danmaku', () => {
     // The layer's drawing path here: band workers, each making its comments' bitmaps on
     // their first frame (the warm-up), then only copying them.
     const { p95: banded, main, bands } = await page.evaluate(() => window.danmakuBandBench(3000, 1500, 2000));
-    const each = bands.map((b) => b.toFixed(1)).join(' ');
+    const each = bands.map((b) => `${b.p95.toFixed(1)}/${b.wakeP95.toFixed(1)}`).join(' ');
     console.log(
-      `BENCH danmaku-frame ratio=${(banded / idle).toFixed(2)} goal<=1.1 (worst p95 of main thread and ${bands.length} band workers ${banded.toFixed(1)} ms / idle ${idle.toFixed(1)} ms; main ${main.toFixed(1)}, bands ${each})`,
+      `BENCH danmaku-frame ratio=${(banded / idle).toFixed(2)} goal<=1.1 (worst p95 of main thread and ${bands.length} band workers ${banded.toFixed(1)} ms / idle ${idle.toFixed(1)} ms; main ${main.toFixed(1)}, bands ${each} as frame/wake-up intervals)`,
     );
     // Where workers are missing, one main-thread canvas, bitmaps made in the first frames.
     const single = await page.evaluate(() => window.danmakuBench(3000, 60));
@@ -251,9 +251,10 @@ describe('danmaku', () => {
     await setClock(page, 60, true);
     await expect.poll(() => shown(page), { timeout: 10_000 }).toBeGreaterThan(50);
     await page.waitForTimeout(1500);
-    const busy = await page.evaluate(() => window.danmakuLayerBench(2000));
+    const { p95: busy, main, bands } = await page.evaluate(() => window.danmakuLayerBench(2000));
+    const each = bands.map((b) => `${b.p95.toFixed(1)}/${b.wakeP95.toFixed(1)}`).join(' ');
     console.log(
-      `BENCH danmaku-layer ratio=${(busy / idle).toFixed(2)} goal<=1.1 (worst p95 of main thread and ${await layer(page).getAttribute('data-bands')} band workers ${busy.toFixed(1)} ms, ${await shown(page)} comments on screen)`,
+      `BENCH danmaku-layer ratio=${(busy / idle).toFixed(2)} goal<=1.1 (worst p95 of main thread and ${bands.length} band workers ${busy.toFixed(1)} ms / idle ${idle.toFixed(1)} ms, ${await shown(page)} comments on screen; main ${main.toFixed(1)}, bands ${each} as frame/wake-up intervals)`,
     );
     expect(Number.isFinite(busy / idle)).toBe(true);
     await close();

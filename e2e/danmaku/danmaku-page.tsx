@@ -75,18 +75,24 @@ const config = danmakuComposerConfigOf({
   segmentSeconds: 360,
 })!;
 
+interface BandFrames {
+  p95: number;
+  wakeP95: number;
+}
+interface FrameBench {
+  p95: number;
+  main: number;
+  bands: BandFrames[];
+}
+
 declare global {
   interface Window {
     danmakuClock: { set(position: number, playing: boolean, rate?: number): void; position(): number };
     danmakuBench: (placements: number, frames: number) => Promise<number>;
     /** The worst p95, and those of the main thread and of each band worker. */
-    danmakuBandBench: (
-      placements: number,
-      warmUpMs: number,
-      ms: number,
-    ) => Promise<{ p95: number; main: number; bands: number[] }>;
+    danmakuBandBench: (placements: number, warmUpMs: number, ms: number) => Promise<FrameBench>;
     /** The worst p95 frame interval of the main thread and the layer's band workers over ms. */
-    danmakuLayerBench: (ms: number) => Promise<number>;
+    danmakuLayerBench: (ms: number) => Promise<FrameBench>;
   }
 }
 
@@ -124,13 +130,16 @@ if (PlainWorker) {
   };
 }
 
-/** The 95th percentile of a band worker's frame intervals since it was last asked. */
+/**
+ * The 95th percentile of a band worker's requestAnimationFrame intervals since it was last
+ * asked, and that of the moments its thread got to run those frames.
+ */
 const bandP95 = (w: Worker) =>
-  new Promise<number>((resolve) => {
-    const take = (e: MessageEvent<{ p95?: number }>) => {
+  new Promise<BandFrames>((resolve) => {
+    const take = (e: MessageEvent<Partial<BandFrames>>) => {
       if (typeof e.data?.p95 !== 'number') return;
       w.removeEventListener('message', take);
-      resolve(e.data.p95);
+      resolve({ p95: e.data.p95, wakeP95: e.data.wakeP95 ?? NaN });
     };
     w.addEventListener('message', take);
     w.postMessage({ kind: 'stats' });
@@ -156,10 +165,11 @@ async function mainP95(ms: number, each: (t: number) => void = () => {}): Promis
 }
 
 window.danmakuLayerBench = async (ms) => {
-  const bands = startedWorkers.slice();
-  await Promise.all(bands.map(bandP95));
+  const workers = startedWorkers.slice();
+  await Promise.all(workers.map(bandP95));
   const main = await mainP95(ms);
-  return Math.max(main, ...(await Promise.all(bands.map(bandP95))));
+  const bands = await Promise.all(workers.map(bandP95));
+  return { p95: Math.max(main, ...bands.map((b) => b.p95)), main, bands };
 };
 
 /**
@@ -213,7 +223,7 @@ window.danmakuBandBench = async (n, warmUpMs, ms) => {
   const bands = await Promise.all(workers.map(bandP95));
   for (const w of workers) w.terminate();
   box.remove();
-  return { p95: Math.max(main, ...bands), main, bands };
+  return { p95: Math.max(main, ...bands.map((b) => b.p95)), main, bands };
 };
 
 window.danmakuBench = async (n, frames) => {
