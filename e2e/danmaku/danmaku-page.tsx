@@ -23,7 +23,9 @@ import { AppButton, OverlayHost, showAppBottomSheet, useOverlays } from '../../s
 import { defaultDanmakuSettings, loadDanmakuSettings } from '../../src/storage/settings';
 import {
   DanmakuBitmaps,
+  danmakuBands,
   DanmakuLayer,
+  defaultDanmakuBands,
   drawDanmakuFrame,
   DanmakuListSheet,
   DanmakuSendTrigger,
@@ -73,11 +75,24 @@ const config = danmakuComposerConfigOf({
   segmentSeconds: 360,
 })!;
 
+interface BandFrames {
+  p95: number;
+  wakeP95: number;
+}
+interface FrameBench {
+  p95: number;
+  main: number;
+  bands: BandFrames[];
+}
+
 declare global {
   interface Window {
     danmakuClock: { set(position: number, playing: boolean, rate?: number): void; position(): number };
     danmakuBench: (placements: number, frames: number) => Promise<number>;
-    danmakuBandBench: (placements: number, ms: number) => Promise<number>;
+    /** The worst p95, and those of the main thread and of each band worker. */
+    danmakuBandBench: (placements: number, warmUpMs: number, ms: number) => Promise<FrameBench>;
+    /** The worst p95 frame interval of the main thread and the layer's band workers over ms. */
+    danmakuLayerBench: (ms: number) => Promise<FrameBench>;
   }
 }
 
@@ -99,29 +114,39 @@ function benchPlacements(n: number, laneHeight: number, height: number) {
   }));
 }
 
-/** The worst p95 frame interval of the main thread and four drawing workers over ms. */
-window.danmakuBandBench = async (n, ms) => {
-  const g = { width: 1920, height: 1080, laneHeight: 32 * 1.35, area: 1, duration: 8 };
-  const style = { fontSize: 32, opacity: 1, scale: 1, fontFamily: 'sans-serif' };
-  const box = document.createElement('div');
-  box.style.cssText =
-    'position:fixed;inset:0;width:1920px;height:1080px;display:flex;flex-direction:column;pointer-events:none';
-  document.body.append(box);
-  const placements = benchPlacements(n, g.laneHeight, g.height);
-  const workers = Array.from({ length: 4 }, (_, i) => {
-    const c = document.createElement('canvas');
-    c.style.cssText = 'flex:1;width:100%;min-height:0';
-    box.append(c);
-    const w = new Worker(new URL('../../src/features/danmaku/layer/band-worker.ts', import.meta.url), {
-      type: 'module',
-    });
-    const off = c.transferControlToOffscreen();
-    w.postMessage({ kind: 'init', canvas: off, top: 0, height: 0 }, [off]);
-    w.postMessage({ kind: 'look', style, geometry: g, top: (i * g.height) / 4, height: g.height / 4 });
-    w.postMessage({ kind: 'placements', add: placements, remove: [] });
-    w.postMessage({ kind: 'clock', position: 8, at: performance.timeOrigin + performance.now(), rate: 1 });
-    return w;
+/** Every live worker the page starts, the layer's bands among them, so a bench can ask them. */
+const startedWorkers: Worker[] = [];
+const PlainWorker = window.Worker;
+if (PlainWorker) {
+  window.Worker = class extends PlainWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      startedWorkers.push(this);
+    }
+    override terminate(): void {
+      startedWorkers.splice(startedWorkers.indexOf(this), 1);
+      super.terminate();
+    }
+  };
+}
+
+/**
+ * The 95th percentile of a band worker's requestAnimationFrame intervals since it was last
+ * asked, and that of the moments its thread got to run those frames.
+ */
+const bandP95 = (w: Worker) =>
+  new Promise<BandFrames>((resolve) => {
+    const take = (e: MessageEvent<Partial<BandFrames>>) => {
+      if (typeof e.data?.p95 !== 'number') return;
+      w.removeEventListener('message', take);
+      resolve({ p95: e.data.p95, wakeP95: e.data.wakeP95 ?? NaN });
+    };
+    w.addEventListener('message', take);
+    w.postMessage({ kind: 'stats' });
   });
+
+/** The 95th percentile of this thread's requestAnimationFrame intervals over ms. */
+async function mainP95(ms: number, each: (t: number) => void = () => {}): Promise<number> {
   const intervals: number[] = [];
   let last = 0;
   const start = performance.now();
@@ -129,32 +154,76 @@ window.danmakuBandBench = async (n, ms) => {
     const loop = (t: number) => {
       if (last) intervals.push(t - last);
       last = t;
-      // The main thread keeps posting clock samples as the layer does.
-      for (const w of workers)
-        w.postMessage({
-          kind: 'clock',
-          position: 8 + (t - start) / 1000,
-          at: performance.timeOrigin + performance.now(),
-          rate: 1,
-        });
+      each(t);
       if (t - start >= ms) done();
       else requestAnimationFrame(loop);
     };
     requestAnimationFrame(loop);
   });
-  const bands = await Promise.all(
-    workers.map(
-      (w) =>
-        new Promise<number>((resolve) => {
-          w.onmessage = (e: MessageEvent<{ p95: number }>) => resolve(e.data.p95);
-          w.postMessage({ kind: 'stats' });
-        }),
-    ),
-  );
+  intervals.sort((a, b) => a - b);
+  return intervals[Math.floor(intervals.length * 0.95)]!;
+}
+
+window.danmakuLayerBench = async (ms) => {
+  const workers = startedWorkers.slice();
+  await Promise.all(workers.map(bandP95));
+  const main = await mainP95(ms);
+  const bands = await Promise.all(workers.map(bandP95));
+  return { p95: Math.max(main, ...bands.map((b) => b.p95)), main, bands };
+};
+
+/**
+ * The worst p95 frame interval of the main thread and the layer's band workers over ms, after the
+ * workers have drawn for warmUpMs (they make each comment's bitmap on its first frame).
+ */
+window.danmakuBandBench = async (n, warmUpMs, ms) => {
+  const g = { width: 1920, height: 1080, laneHeight: 32 * 1.35, area: 1, duration: 8 };
+  const style = { fontSize: 32, opacity: 1, scale: 1, fontFamily: 'sans-serif' };
+  const box = document.createElement('div');
+  box.style.cssText =
+    'position:fixed;inset:0;width:1920px;height:1080px;display:flex;flex-direction:column;pointer-events:none';
+  document.body.append(box);
+  const placements = benchPlacements(n, g.laneHeight, g.height);
+  const cuts = danmakuBands(g, defaultDanmakuBands());
+  const workers = cuts.map((band) => {
+    const c = document.createElement('canvas');
+    c.style.cssText = `flex:none;width:100%;height:${band.height}px`;
+    box.append(c);
+    const w = new Worker(new URL('../../src/features/danmaku/layer/band-worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    const off = c.transferControlToOffscreen();
+    w.postMessage({ kind: 'init', canvas: off, top: 0, height: 0 }, [off]);
+    w.postMessage({ kind: 'look', style, geometry: g, ...band });
+    w.postMessage({ kind: 'placements', add: placements, remove: [] });
+    return w;
+  });
+  // Playing from warmUpMs before the moment all n are on screen, so the bands make the
+  // bitmaps of comments as they come in, and the measuring starts with every one showing.
+  const from = 8 - warmUpMs / 1000;
+  const start = performance.now();
+  for (const w of workers)
+    w.postMessage({ kind: 'clock', position: from, at: performance.timeOrigin + start, rate: 1 });
+  let sentAt = start;
+  // The main thread sends clock samples as the layer does while playing: four a second.
+  const each = (t: number) => {
+    if (t - sentAt < 250) return;
+    sentAt = t;
+    for (const w of workers)
+      w.postMessage({
+        kind: 'clock',
+        position: from + (t - start) / 1000,
+        at: performance.timeOrigin + performance.now(),
+        rate: 1,
+      });
+  };
+  await mainP95(warmUpMs, each);
+  await Promise.all(workers.map(bandP95));
+  const main = await mainP95(ms, each);
+  const bands = await Promise.all(workers.map(bandP95));
   for (const w of workers) w.terminate();
   box.remove();
-  intervals.sort((a, b) => a - b);
-  return Math.max(intervals[Math.floor(intervals.length * 0.95)]!, ...bands);
+  return { p95: Math.max(main, ...bands.map((b) => b.p95)), main, bands };
 };
 
 window.danmakuBench = async (n, frames) => {

@@ -9,14 +9,14 @@ export type BandMessage =
   | { kind: 'placements'; add: DanmakuPlacement[]; remove: string[] }
   /** The position at an epoch time, moving at rate (0 while paused). */
   | { kind: 'clock'; position: number; at: number; rate: number }
-  /** Asks for the 95th percentile of this band's frame intervals since the last ask. */
+  /** Asks for the 95th percentiles of this band's frame intervals since the last ask. */
   | { kind: 'stats' }
   | { kind: 'stop' };
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<BandMessage>) => void) | null;
   postMessage(message: unknown): void;
-  requestAnimationFrame(fn: () => void): number;
+  requestAnimationFrame(fn: (frameTime: number) => void): number;
   close(): void;
 };
 let ctx: OffscreenCanvasRenderingContext2D | null = null;
@@ -33,24 +33,32 @@ let running = true;
 
 const epochNow = (): number => performance.timeOrigin + performance.now();
 
+/** Intervals between frame times, and between the moments this thread got to run them. */
 const intervals: number[] = [];
+const wakeIntervals: number[] = [];
 let lastFrameAt = 0;
+let lastWokeAt = 0;
 
-function frame(): void {
+function frame(frameTime: number): void {
   if (!running) return;
   scope.requestAnimationFrame(frame);
   const t = performance.now();
-  if (lastFrameAt && intervals.length < 600) intervals.push(t - lastFrameAt);
-  lastFrameAt = t;
+  if (lastFrameAt && intervals.length < 600) {
+    intervals.push(frameTime - lastFrameAt);
+    wakeIntervals.push(t - lastWokeAt);
+  }
+  lastFrameAt = frameTime;
+  lastWokeAt = t;
   try {
     if (!ctx || !geometry || !bitmaps || !style) return;
+    // The main thread sends a sample when the clock strays from this estimate, and at
+    // least every quarter second while playing; a silent thread must not run comments on.
     const elapsed = Math.min(1000, Math.max(0, epochNow() - sample.at));
     const now = sample.position + (elapsed / 1000) * sample.rate;
     if (!changed && now === lastNow) return;
     changed = false;
     lastNow = now;
-    ctx.setTransform(style.scale, 0, 0, style.scale, 0, 0);
-    drawDanmakuFrame(ctx, [...placements.values()], geometry, now, bitmaps, band);
+    drawDanmakuFrame(ctx, placements.values(), geometry, now, bitmaps, band);
   } catch {
     // A failed frame draws nothing; the next one tries again.
   }
@@ -78,17 +86,22 @@ scope.onmessage = (e: MessageEvent<BandMessage>) => {
       changed = true;
       break;
     case 'placements':
-      for (const id of m.remove) placements.delete(id);
+      for (const id of m.remove) {
+        placements.delete(id);
+        bitmaps?.drop(id);
+      }
       for (const p of m.add) placements.set(p.entry.id, p);
-      bitmaps?.retain([...placements.values()]);
       changed = true;
       break;
     case 'clock':
       sample = { position: m.position, at: m.at, rate: m.rate };
       break;
     case 'stats': {
-      const sorted = intervals.splice(0).sort((a, b) => a - b);
-      scope.postMessage({ p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0 });
+      const p95 = (list: number[]) => {
+        const sorted = list.splice(0).sort((a, b) => a - b);
+        return sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+      };
+      scope.postMessage({ p95: p95(intervals), wakeP95: p95(wakeIntervals) });
       break;
     }
     case 'stop':

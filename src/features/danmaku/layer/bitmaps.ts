@@ -1,14 +1,15 @@
-// Each comment on screen is drawn once, text, shadows and own box, into a small canvas of its
-// own; a frame then only copies those bitmaps. A bitmap is released when its comment leaves.
+// Each comment on screen is drawn once, text, shadows and own box, into a bitmap of its own;
+// a frame then only copies those bitmaps, at whole device pixels and at their own size, so a
+// copy is a plain blit with no filtering. A bitmap is released when its comment leaves.
 import { danmakuCssColor } from '../data/records';
 import type { DanmakuEntry, DanmakuGeometry, DanmakuPlacement } from './scheduler';
-import { danmakuPosition } from './scheduler';
+import { danmakuLaneSpacing, danmakuPosition } from './scheduler';
 
 /** Canvas edges above this fail to allocate in some browsers. */
 export const maxBitmapEdge = 8192;
 const boxPad = 3;
 /** Room around the text for the shadow blur and the own box. */
-const margin = 6;
+const margin = 4;
 
 export interface DanmakuStyle {
   readonly fontSize: number;
@@ -21,7 +22,8 @@ export interface DanmakuStyle {
 export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 export interface DanmakuBitmap {
-  readonly canvas: OffscreenCanvas | HTMLCanvasElement;
+  /** An ImageBitmap where the browser has OffscreenCanvas, else a canvas of its own. */
+  readonly image: ImageBitmap | HTMLCanvasElement;
   /** Logical size of the text. */
   readonly width: number;
   readonly height: number;
@@ -29,6 +31,11 @@ export interface DanmakuBitmap {
 
 export function danmakuFont(style: Pick<DanmakuStyle, 'fontSize' | 'fontFamily'>): string {
   return `600 ${style.fontSize}px ${style.fontFamily}`;
+}
+
+function release(b: DanmakuBitmap): void {
+  if ('close' in b.image) b.image.close();
+  else b.image.width = 0;
 }
 
 function newCanvas(w: number, h: number): OffscreenCanvas | HTMLCanvasElement {
@@ -56,11 +63,18 @@ export function fitText(text: string, maxWidth: number, measure: (t: string) => 
 export class DanmakuBitmaps {
   private readonly cache = new Map<string, DanmakuBitmap>();
   private measureCtx: Canvas2D | undefined;
+  /** One canvas every bitmap is drawn in; handing its picture over leaves it blank. */
+  private scratch: OffscreenCanvas | undefined;
 
   constructor(private style: DanmakuStyle) {}
 
   get size(): number {
     return this.cache.size;
+  }
+
+  /** Device pixels per logical pixel of the bitmaps. */
+  get scale(): number {
+    return this.style.scale;
   }
 
   setStyle(style: DanmakuStyle): void {
@@ -95,9 +109,17 @@ export class DanmakuBitmaps {
     const height = Math.ceil(fontSize);
     const w = Math.max(1, Math.ceil((width + 2 * margin) * scale));
     const h = Math.max(1, Math.ceil((height + 2 * margin) * scale));
-    const canvas = newCanvas(w, h);
+    let canvas: OffscreenCanvas | HTMLCanvasElement;
+    if (typeof OffscreenCanvas !== 'undefined') {
+      this.scratch ??= new OffscreenCanvas(w, h);
+      canvas = this.scratch;
+      // Setting the size clears the picture and the drawing state.
+      canvas.width = w;
+      canvas.height = h;
+    } else canvas = newCanvas(w, h);
     const ctx = canvas.getContext('2d') as Canvas2D | null;
     if (!ctx) return undefined;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.scale(scale, scale);
     ctx.font = danmakuFont(this.style);
     ctx.textBaseline = 'middle';
@@ -114,50 +136,86 @@ export class DanmakuBitmaps {
     ctx.shadowBlur = 2 * scale;
     ctx.fillText(text, margin, margin + height / 2);
     ctx.fillText(text, margin, margin + height / 2);
-    const bitmap = { canvas, width, height };
+    const image = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
+    const bitmap = { image, width, height };
     this.cache.set(entry.id, bitmap);
     return bitmap;
   }
 
+  private readonly keep = new Set<string>();
+
   /** Releases the bitmaps of comments no longer on screen. */
-  retain(placements: readonly DanmakuPlacement[]): void {
+  retain(placements: Iterable<DanmakuPlacement>): void {
     if (this.cache.size === 0) return;
-    const keep = new Set(placements.map((p) => p.entry.id));
+    const keep = this.keep;
+    for (const p of placements) keep.add(p.entry.id);
     for (const [id, b] of this.cache) {
       if (keep.has(id)) continue;
-      b.canvas.width = 0;
+      release(b);
       this.cache.delete(id);
     }
+    keep.clear();
+  }
+
+  /** Releases the bitmap of one comment. */
+  drop(id: string): void {
+    const b = this.cache.get(id);
+    if (!b) return;
+    release(b);
+    this.cache.delete(id);
   }
 
   clear(): void {
-    for (const b of this.cache.values()) b.canvas.width = 0;
+    for (const b of this.cache.values()) release(b);
     this.cache.clear();
   }
 }
 
+/** Whether the bitmap of a placement whose row starts at y (logical pixels) reaches into the band. */
+export function danmakuRowInBand(y: number, g: DanmakuGeometry, band: { top: number; height: number }) {
+  const text = Math.ceil(g.laneHeight / danmakuLaneSpacing - 1e-9);
+  const top = y + (g.laneHeight - text) / 2 - margin;
+  return top < band.top + band.height && top + text + 2 * margin > band.top;
+}
+
 /**
- * Copies the bitmaps of the placements into a context whose transform is logical pixels, for
- * the band from top to top + height (the whole layer when not banded).
+ * The layer cut into count bands at lane edges, so that a scrolling or top comment is drawn by
+ * one band only; bottom lanes, counted from the bottom, may still cross an edge.
+ */
+export function danmakuBands(g: DanmakuGeometry, count: number): { top: number; height: number }[] {
+  const rows = g.height / g.laneHeight;
+  const edges = [0];
+  for (let i = 1; i < count; i++)
+    edges.push(Math.min(g.height, Math.round((i * rows) / count) * g.laneHeight));
+  edges.push(g.height);
+  return edges.slice(1).map((bottom, i) => ({ top: edges[i]!, height: bottom - edges[i]! }));
+}
+
+/**
+ * Copies the bitmaps of the placements into the context at device pixels, for the band from
+ * top to top + height in logical pixels (the whole layer when not banded).
  */
 export function drawDanmakuFrame(
   ctx: Canvas2D,
-  placements: readonly DanmakuPlacement[],
+  placements: Iterable<DanmakuPlacement>,
   g: DanmakuGeometry,
   now: number,
   bitmaps: DanmakuBitmaps,
   band: { top: number; height: number } = { top: 0, height: g.height },
 ): void {
-  ctx.clearRect(0, 0, g.width, band.height);
+  const scale = bitmaps.scale;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.imageSmoothingEnabled = false;
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   for (const p of placements) {
     const { x, y } = danmakuPosition(p, g, now);
     // Outside this band: no bitmap is made for it here.
-    if (y - margin - band.top > band.height || y + g.laneHeight + margin - band.top < 0) continue;
+    if (!danmakuRowInBand(y, g, band)) continue;
+    if (x > g.width || x + p.width + 2 * margin < 0) continue;
     const b = bitmaps.bitmapOf(p.entry);
     if (!b) continue;
     const top = y + (g.laneHeight - b.height) / 2 - margin - band.top;
     if (top > band.height || top + b.height + 2 * margin < 0) continue;
-    if (x > g.width || x + b.width + 2 * margin < 0) continue;
-    ctx.drawImage(b.canvas, x - margin, top, b.width + 2 * margin, b.height + 2 * margin);
+    ctx.drawImage(b.image, Math.round((x - margin) * scale), Math.round(top * scale));
   }
 }

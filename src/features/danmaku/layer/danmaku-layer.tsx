@@ -4,10 +4,16 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { danmakuSizeScale } from '../../../models';
 import type { DanmakuSettings } from '../../../storage/settings';
 import type { DanmakuItem } from '../data/records';
-import { DanmakuBitmaps, drawDanmakuFrame, type DanmakuStyle } from './bitmaps';
+import {
+  DanmakuBitmaps,
+  danmakuBands,
+  danmakuRowInBand,
+  drawDanmakuFrame,
+  type DanmakuStyle,
+} from './bitmaps';
 import type { BandMessage } from './band-worker';
-import { DanmakuLayerEngine } from './layer-engine';
-import { danmakuFontSize, type DanmakuGeometry, type DanmakuPlacement } from './scheduler';
+import { bandNeedsClockSample, danmakuBandCount, DanmakuLayerEngine } from './layer-engine';
+import { danmakuFontSize, danmakuPosition, type DanmakuGeometry, type DanmakuPlacement } from './scheduler';
 
 export interface DanmakuLayerProps {
   readonly items: readonly DanmakuItem[];
@@ -19,8 +25,9 @@ export interface DanmakuLayerProps {
   readonly bands?: number;
 }
 
-/** Four workers held 16.7 ms a frame at 3,000 comments where one canvas took about 50 ms. */
-export const defaultDanmakuBands = 4;
+/** Band workers held a frame at 3,000 comments where one canvas took about 50 ms. */
+export const defaultDanmakuBands = (): number =>
+  danmakuBandCount(typeof navigator === 'undefined' ? undefined : navigator.hardwareConcurrency);
 
 const canUseBands = (): boolean =>
   typeof Worker !== 'undefined' &&
@@ -40,12 +47,17 @@ function styleOf(height: number, settings: DanmakuSettings, scale: number): Danm
 }
 
 export function DanmakuLayer(props: DanmakuLayerProps) {
-  const [banded] = useState(() => (props.bands ?? defaultDanmakuBands) > 0 && canUseBands());
-  return banded ? (
-    <BandedDanmakuLayer {...props} bands={props.bands ?? defaultDanmakuBands} />
-  ) : (
-    <CanvasDanmakuLayer {...props} />
-  );
+  const [bands] = useState(() => props.bands ?? defaultDanmakuBands());
+  const [banded] = useState(() => bands > 0 && canUseBands());
+  return banded ? <BandedDanmakuLayer {...props} bands={bands} /> : <CanvasDanmakuLayer {...props} />;
+}
+
+/** What the page and its tests read off the layer: comments on screen, and own ones. */
+function markShown(el: HTMLElement, visible: readonly DanmakuPlacement[]): void {
+  let mine = 0;
+  for (const p of visible) if (p.entry.mine) mine++;
+  el.dataset['shown'] = String(visible.length);
+  el.dataset['mine'] = String(mine);
 }
 
 function CanvasDanmakuLayer({ items, settings, clock, testId = 'danmaku-layer' }: DanmakuLayerProps) {
@@ -95,10 +107,8 @@ function CanvasDanmakuLayer({ items, settings, clock, testId = 'danmaku-layer' }
       try {
         if (!ctx || !engine.tick(clockRef.current())) return;
         bitmaps.retain(engine.visible);
-        ctx.setTransform(backing.dpr, 0, 0, backing.dpr, 0, 0);
         drawDanmakuFrame(ctx, engine.visible, engine.geometry!, engine.lastTime, bitmaps);
-        canvas.dataset['shown'] = String(engine.visible.length);
-        canvas.dataset['mine'] = String(engine.visible.filter((p) => p.entry.mine).length);
+        markShown(canvas, engine.visible);
       } catch (e) {
         // A frame that fails draws nothing; the next one tries again.
         canvas.dataset['error'] = String(e);
@@ -147,7 +157,7 @@ function BandedDanmakuLayer({
   settings,
   clock,
   testId = 'danmaku-layer',
-  bands = defaultDanmakuBands,
+  bands = 1,
 }: DanmakuLayerProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const { engine, clockRef } = useLayerEngine(items, settings, clock);
@@ -157,7 +167,7 @@ function BandedDanmakuLayer({
     // Made here rather than rendered: a canvas hands its control to a worker only once.
     const canvases = Array.from({ length: bands }, () => {
       const c = document.createElement('canvas');
-      c.style.cssText = 'flex:1;width:100%;min-height:0;display:block';
+      c.style.cssText = 'flex:none;width:100%;height:0;display:block';
       box.append(c);
       return c;
     });
@@ -170,9 +180,12 @@ function BandedDanmakuLayer({
       return w;
     });
     const post = (m: BandMessage) => workers.forEach((w) => w.postMessage(m));
-    let posted = new Map<string, DanmakuPlacement>();
+    // What each band holds, so that it is sent only the comments whose rows reach into it.
+    const held = workers.map(() => new Map<string, DanmakuPlacement>());
+    let cuts: { top: number; height: number }[] = [];
     let lookOf: DanmakuGeometry | undefined;
     let last = { time: NaN, at: 0 };
+    let sent = { position: NaN, at: 0, rate: 0 };
     let frame = 0;
     const resize = () => {
       const rect = box.getBoundingClientRect();
@@ -181,38 +194,58 @@ function BandedDanmakuLayer({
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(resize);
     observer?.observe(box);
     resize();
+    const sendClock = (now: number, at: number) => {
+      // The bands move comments by the rate seen between two frames.
+      const rate =
+        Number.isNaN(last.time) || at === last.at
+          ? 0
+          : Math.min(4, Math.max(0, ((now - last.time) * 1000) / (at - last.at)));
+      last = { time: now, at };
+      if (!bandNeedsClockSample(sent, now, at, rate)) return;
+      sent = { position: now, at, rate };
+      post({ kind: 'clock', position: now, at, rate });
+    };
+    const seen = new Set<string>();
+    const sendPlacements = (g: DanmakuGeometry) => {
+      workers.forEach((w, i) => {
+        const band = cuts[i]!;
+        const mine = held[i]!;
+        const add: DanmakuPlacement[] = [];
+        seen.clear();
+        for (const p of engine.visible) {
+          if (!danmakuRowInBand(danmakuPosition(p, g, 0).y, g, band)) continue;
+          seen.add(p.entry.id);
+          if (mine.get(p.entry.id) !== p) add.push(p);
+        }
+        const remove: string[] = [];
+        for (const id of mine.keys()) if (!seen.has(id)) remove.push(id);
+        for (const id of remove) mine.delete(id);
+        for (const p of add) mine.set(p.entry.id, p);
+        if (add.length > 0 || remove.length > 0)
+          w.postMessage({ kind: 'placements', add, remove } satisfies BandMessage);
+      });
+    };
     const loop = () => {
       frame = requestAnimationFrame(loop);
       try {
         const now = clockRef.current();
-        const at = performance.timeOrigin + performance.now();
-        // The workers move comments by the rate seen between two frames.
-        const rate =
-          Number.isNaN(last.time) || at === last.at
-            ? 0
-            : Math.min(4, Math.max(0, ((now - last.time) * 1000) / (at - last.at)));
-        if (now !== last.time || Number.isNaN(last.time)) post({ kind: 'clock', position: now, at, rate });
-        last = { time: now, at };
+        sendClock(now, performance.timeOrigin + performance.now());
         if (!engine.tick(now)) return;
         const g = engine.geometry!;
         if (g !== lookOf) {
           lookOf = g;
-          const stale = [...posted.keys()];
-          posted = new Map();
           const style = styleOf(g.height, engine.currentSettings, window.devicePixelRatio || 1);
-          const h = g.height / workers.length;
-          workers.forEach((w, i) =>
-            w.postMessage({ kind: 'look', style, geometry: g, top: i * h, height: h } satisfies BandMessage),
-          );
-          post({ kind: 'placements', add: [], remove: stale });
+          cuts = danmakuBands(g, workers.length);
+          workers.forEach((w, i) => {
+            canvases[i]!.style.height = `${cuts[i]!.height}px`;
+            const stale = [...held[i]!.keys()];
+            held[i]!.clear();
+            w.postMessage({ kind: 'look', style, geometry: g, ...cuts[i]! } satisfies BandMessage);
+            w.postMessage({ kind: 'placements', add: [], remove: stale } satisfies BandMessage);
+          });
         }
-        const next = new Map(engine.visible.map((p) => [p.entry.id, p] as const));
-        const add = engine.visible.filter((p) => posted.get(p.entry.id) !== p);
-        const remove = [...posted.keys()].filter((id) => !next.has(id));
-        if (add.length > 0 || remove.length > 0) post({ kind: 'placements', add, remove });
-        posted = next;
-        box.dataset['shown'] = String(engine.visible.length);
-        box.dataset['mine'] = String(engine.visible.filter((p) => p.entry.mine).length);
+        sendPlacements(g);
+        markShown(box, engine.visible);
       } catch (e) {
         box.dataset['error'] = String(e);
       }

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Instant } from '../../../models';
 import { defaultDanmakuSettings } from '../../../storage/settings';
 import type { DanmakuItem } from '../data/records';
-import { fitText } from './bitmaps';
-import { DanmakuLayerEngine } from './layer-engine';
+import { danmakuBands, danmakuRowInBand, fitText } from './bitmaps';
+import { bandNeedsClockSample, danmakuBandCount, DanmakuLayerEngine } from './layer-engine';
 
 const item = (id: number, time: number, extra: Partial<DanmakuItem> = {}): DanmakuItem => ({
   id,
@@ -88,5 +88,83 @@ describe('fitText', () => {
     ['abcdefghij', 5, '…'],
   ])('%s within %s px is %s', (text, width, fitted) => {
     expect(fitText(text, width, measure)).toBe(fitted);
+  });
+});
+
+describe('danmakuBandCount', () => {
+  it.each([
+    [undefined, 4],
+    [0, 4],
+    [1, 1],
+    [2, 1],
+    [4, 2],
+    [8, 6],
+    [15, 6],
+    [64, 6],
+  ])('%s cores draw with %i bands', (cores, bands) => {
+    expect(danmakuBandCount(cores)).toBe(bands);
+  });
+});
+
+describe('danmakuBands', () => {
+  const g = (height: number, laneHeight: number) => ({
+    width: 1920,
+    height,
+    laneHeight,
+    area: 1,
+    duration: 8,
+  });
+  const holders = (y: number, geometry: ReturnType<typeof g>, count: number) =>
+    danmakuBands(geometry, count)
+      .map((band, i) => (danmakuRowInBand(y, geometry, band) ? i : -1))
+      .filter((i) => i >= 0);
+
+  it.each([
+    [1080, 43.2, 6],
+    [1080, 43.2, 4],
+    [810, 32.4, 6],
+    [230, 18.9, 6],
+  ])('cuts %s px with lanes of %s into %i bands at lane edges, covering it', (height, lane, count) => {
+    const bands = danmakuBands(g(height, lane), count);
+    expect(bands[0]!.top).toBe(0);
+    bands.forEach((b, i) => {
+      expect(b.height).toBeGreaterThanOrEqual(0);
+      if (i > 0) expect(b.top).toBeCloseTo(bands[i - 1]!.top + bands[i - 1]!.height, 9);
+      if (i > 0 && b.top < height) expect((b.top / lane) % 1).toBeCloseTo(0, 9);
+    });
+    expect(bands.at(-1)!.top + bands.at(-1)!.height).toBeCloseTo(height, 9);
+  });
+
+  it.each([0, 3, 4, 8, 12, 13, 20, 24])('gives the scroll lane %i of a 1080 px layer to one band', (lane) => {
+    expect(holders(lane * 43.2, g(1080, 43.2), 6)).toHaveLength(1);
+  });
+
+  it('draws a bottom lane that crosses a band edge in both bands', () => {
+    // 1000 px is not a whole number of lanes, so the bottom lanes sit off the edges.
+    const geometry = g(1000, 43.2);
+    const edge = danmakuBands(geometry, 6)[1]!.top;
+    const lane = Math.floor((1000 - edge) / 43.2);
+    const y = 1000 - (lane + 1) * 43.2;
+    expect(y).toBeLessThan(edge);
+    expect(holders(y, geometry, 6)).toEqual([0, 1]);
+  });
+});
+
+describe('bandNeedsClockSample', () => {
+  const playing = { position: 10, at: 1000, rate: 1 };
+  const paused = { position: 10, at: 1000, rate: 0 };
+  it.each([
+    ['nothing sent yet', { position: NaN, at: 0, rate: 0 }, 10, 1000, 0, true],
+    ['playing on the estimate a frame later', playing, 10.016, 1016, 1, false],
+    ['playing on the estimate a quarter second later', playing, 10.25, 1250, 1, true],
+    ['a seek while playing', playing, 40, 1016, 1, true],
+    ['a pause, the position standing', playing, 10.016, 1032, 0, true],
+    ['paused, long after', paused, 10, 9000, 0, false],
+    ['playing again from the paused place', paused, 10, 5000, 1, true],
+    ['a seek while paused', paused, 3, 1016, 0, true],
+    ['rate 2 on the estimate', { position: 10, at: 1000, rate: 2 }, 10.032, 1016, 2, false],
+    ['a rate change the estimate has not caught', playing, 10.032, 1016, 2, true],
+  ])('%s', (_, sent, now, at, rate, expected) => {
+    expect(bandNeedsClockSample(sent, now, at, rate)).toBe(expected);
   });
 });

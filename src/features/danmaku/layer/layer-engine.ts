@@ -10,6 +10,40 @@ import {
   type DanmakuPlacement,
 } from './scheduler';
 
+/**
+ * How many band workers to draw with: six held a frame at 3,000 comments where four missed
+ * some, and eight lost more to compositing than they gained; two cores are left to the main
+ * thread and the compositor.
+ */
+export function danmakuBandCount(cores: number | undefined): number {
+  if (!cores || !Number.isFinite(cores)) return 4;
+  return Math.min(6, Math.max(1, Math.floor(cores) - 2));
+}
+
+/** Longest a band goes without a clock sample while playing. */
+const clockRefreshMs = 250;
+/** A band's own estimate may stray this far (seconds) before it gets a new sample. */
+const clockTolerance = 0.005;
+
+export interface BandClockSample {
+  readonly position: number;
+  /** Epoch milliseconds of the position. */
+  readonly at: number;
+  readonly rate: number;
+}
+
+/**
+ * Whether the bands need a new sample of the clock, now at `at` at rate: when their estimate
+ * from the last one strays, when playing starts or stops, and now and then while playing
+ * (a band stops moving comments a second after its last sample).
+ */
+export function bandNeedsClockSample(sent: BandClockSample, now: number, at: number, rate: number): boolean {
+  const guess = sent.position + ((at - sent.at) / 1000) * sent.rate;
+  if (Number.isNaN(guess) || Math.abs(guess - now) > clockTolerance) return true;
+  if (rate > 0 && at - sent.at >= clockRefreshMs) return true;
+  return rate > 0 !== sent.rate > 0;
+}
+
 const sameLook = (a: DanmakuSettings, b: DanmakuSettings): boolean =>
   a.opacity === b.opacity && a.area === b.area && a.speed === b.speed && a.size === b.size;
 

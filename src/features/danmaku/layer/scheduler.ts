@@ -50,12 +50,15 @@ export function danmakuFontSize(height: number, scale: number): number {
   return Math.min(32, Math.max(14, height * 0.045)) * scale;
 }
 
+/** A lane's height as a multiple of the font size. */
+export const danmakuLaneSpacing = 1.35;
+
 export function danmakuGeometry(width: number, height: number, settings: DanmakuSettings): DanmakuGeometry {
   const font = danmakuFontSize(height, danmakuSizeScale[settings.size]);
   return {
     width,
     height,
-    laneHeight: font * 1.35,
+    laneHeight: font * danmakuLaneSpacing,
     area: settings.area,
     duration: danmakuSpeedSeconds[settings.speed],
   };
