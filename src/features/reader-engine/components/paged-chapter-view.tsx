@@ -18,6 +18,7 @@ import {
 } from '../pagination/chapter-pagination';
 import type { BlockRenderContext } from '../style/block-render-context';
 import { buildChapterEntries, type ChapterEntry, type ChapterEnv } from './chapter-entries';
+import { paragraphPieces, pieceRects } from './dom-geometry';
 import { MeasuringOnly } from './vertical-paragraph-view';
 
 export interface PagedChapterViewProps {
@@ -58,9 +59,8 @@ function lineSpansOfParagraph(el: HTMLElement, columnTop: number): [number, numb
   const lineHeight = given !== null ? Number(given) : parseFloat(getComputedStyle(el).lineHeight);
   const grows = Number.isFinite(lineHeight);
   const boxes: { top: number; bottom: number }[] = [];
-  for (let piece = el.firstElementChild; piece; piece = piece.nextElementSibling) {
-    if (!piece.hasAttribute('data-r')) continue;
-    const rects = piece.getClientRects();
+  for (const piece of paragraphPieces(el)) {
+    const rects = pieceRects(piece);
     for (let i = 0; i < rects.length; i++) {
       const r = rects[i]!;
       if (r.width <= 0 && r.height <= 0) continue;
@@ -70,6 +70,24 @@ function lineSpansOfParagraph(el: HTMLElement, columnTop: number): [number, numb
   }
   boxes.sort((x, y) => x.top - y.top);
   return lineSpansOfBoxes(boxes, -columnTop);
+}
+
+/**
+ * A paragraph of one plain run has lines of one height only, so they follow from its box: its
+ * data-lines holds the line height and the paddings above and below. None when the box says
+ * otherwise (a fallback font grew a line); then the fragments are read.
+ */
+export function uniformLineSpans(lines: string, top: number, height: number): [number, number][] | undefined {
+  const [lineHeight = NaN, padTop = 0, padBottom = 0] = lines.split(' ').map(Number);
+  const content = height - padTop - padBottom;
+  const count = Math.round(content / lineHeight);
+  if (!(count >= 1) || Math.abs(content - count * lineHeight) > 0.5) return undefined;
+  const step = content / count;
+  const first = top + padTop;
+  return Array.from({ length: count }, (_, k): [number, number] => [
+    first + k * step,
+    first + (k + 1) * step,
+  ]);
 }
 
 export function measureChapterColumn(
@@ -102,8 +120,16 @@ export function measureChapterColumn(
           );
         }
       } else {
-        const p = el.querySelector<HTMLElement>('[data-role="paragraph"]');
-        if (p) lineSpans = lineSpansOfParagraph(p, c.top);
+        // The measuring copy's paragraph is its entry's only box, so it shares the entry's rect.
+        const direct = el.firstElementChild as HTMLElement | null;
+        const p =
+          direct?.getAttribute('data-role') === 'paragraph'
+            ? direct
+            : el.querySelector<HTMLElement>('[data-role="paragraph"]');
+        const lines = p === direct ? p?.getAttribute('data-lines') : null;
+        const uniform = lines ? uniformLineSpans(lines, offset, extent) : undefined;
+        if (uniform) lineSpans = uniform;
+        else if (p) lineSpans = lineSpansOfParagraph(p, c.top);
       }
     }
     out.push({
