@@ -117,11 +117,27 @@ export function ScrollChapterView(props: ScrollChapterViewProps) {
 
   // Size reporters: a change above the reading line moves the scroll by the same amount, in
   // the observer's callback, which runs before paint.
+  // A commit that built entries or re-estimated the rest is corrected before it is painted too:
+  // a size report from the observer may come only in the next frame.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const observer = new ResizeObserver((records) => core.resized(records));
-    el.querySelectorAll('[data-entry]').forEach((e) => observer.observe(e, { box: 'border-box' }));
+    const observer = new ResizeObserver((records) =>
+      core.resized(
+        records.map((r) => ({
+          target: r.target,
+          size: vertical ? r.borderBoxSize[0]!.inlineSize : r.borderBoxSize[0]!.blockSize,
+        })),
+      ),
+    );
+    const wrappers = el.querySelectorAll('[data-entry]');
+    core.resized(
+      Array.from(wrappers, (e) => {
+        const r = e.getBoundingClientRect();
+        return { target: e, size: vertical ? r.width : r.height };
+      }),
+    );
+    wrappers.forEach((e) => observer.observe(e, { box: 'border-box' }));
     return () => observer.disconnect();
   });
 
@@ -618,13 +634,13 @@ class ScrollViewCore {
   }
 
   /** Entries above the reading line that change size move the scroll by as much. */
-  resized(records: readonly ResizeObserverEntry[]): void {
+  resized(records: readonly { readonly target: Element; readonly size: number }[]): void {
     const i = this.inputs;
     if (!i?.el) return;
     const box = i.el.getBoundingClientRect();
     let shift = 0;
     for (const r of records) {
-      const size = i.vertical ? r.borderBoxSize[0]!.inlineSize : r.borderBoxSize[0]!.blockSize;
+      const size = r.size;
       const old = this.extents.get(r.target);
       this.extents.set(r.target, size);
       const slot =
