@@ -243,26 +243,20 @@ export function ScrollChapterView(props: ScrollChapterViewProps) {
     return () => cancelAnimationFrame(frame);
   }, [core, interval, vertical, width, height, headerBand, footerBand, m.left, m.right]);
 
+  // One handle for the view's life: a caller that keeps it in its state renders once for it.
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const h: ScrollChapterHandle = {
       scroller: el,
       position: () => core.position(),
-      scrollBy: (amount, pixels) => {
-        if (pixels) {
-          core.scrollByPixels(amount);
-          return;
-        }
-        const by = amount * (textAreaEnd - textAreaStart);
-        el.scrollBy(vertical ? { left: -by, behavior: 'smooth' } : { top: by, behavior: 'smooth' });
-      },
+      scrollBy: (amount, pixels) => core.scrollBy(amount, pixels ?? false),
       jumpToPosition: (n, fraction) => core.jumpToPosition(n, fraction),
       revealBlock: (n) => core.revealBlock(n),
     };
-    props.handle?.(h);
-    return () => props.handle?.(null);
-  });
+    core.announce(h);
+    return () => core.announce(null);
+  }, [core]);
 
   const env = useMemo(
     () => ({
@@ -625,12 +619,23 @@ class ScrollViewCore {
     requestAnimationFrame(step);
   }
 
-  /** Pixels along the reading direction, clamped to the scroll range, at once. */
-  scrollByPixels(delta: number): void {
+  /** Hands the view's handle (or its end) to the caller of the moment. */
+  announce(h: ScrollChapterHandle | null): void {
+    this.inputs?.props.handle?.(h);
+  }
+
+  /** Pixels along the reading direction, clamped to the scroll range, at once; or a smooth
+   * scroll by a share of the text area (a page key). */
+  scrollBy(amount: number, pixels: boolean): void {
     const i = this.inputs;
     if (!i?.el) return;
     this.reveal++;
-    moveStart(i.el, i.vertical, delta);
+    if (pixels) {
+      moveStart(i.el, i.vertical, amount);
+      return;
+    }
+    const by = amount * (i.textAreaEnd - i.textAreaStart);
+    i.el.scrollBy(i.vertical ? { left: -by, behavior: 'smooth' } : { top: by, behavior: 'smooth' });
   }
 
   /** Entries above the reading line that change size move the scroll by as much. */
