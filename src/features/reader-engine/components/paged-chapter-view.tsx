@@ -99,13 +99,28 @@ export function measureChapterColumn(
   const boxes = column.children;
   if (boxes.length < entries.length) return undefined;
   const out: MeasuredEntry[] = [];
+  let end = 0;
   for (let i = 0; i < entries.length; i++) {
     const el = boxes[i] as HTMLElement;
     if (el.dataset.entry !== String(i)) return undefined;
-    const r = el.getBoundingClientRect();
     const entry = entries[i]!;
-    const offset = vertical ? c.right - r.right : r.top - c.top;
-    const extent = vertical ? r.width : r.height;
+    let offset: number;
+    let extent: number;
+    if (el.dataset.boxless !== undefined) {
+      // A wrapper without a box of its own spans its first to its last box; an entry that
+      // renders nothing stands where the previous one ended.
+      const first = el.firstElementChild;
+      const last = el.lastElementChild;
+      const top = first ? first.getBoundingClientRect().top - c.top : end;
+      const bottom = last ? last.getBoundingClientRect().bottom - c.top : end;
+      offset = top;
+      extent = Math.max(0, bottom - top);
+    } else {
+      const r = el.getBoundingClientRect();
+      offset = vertical ? c.right - r.right : r.top - c.top;
+      extent = vertical ? r.width : r.height;
+    }
+    end = offset + extent;
     let lineSpans: [number, number][] = [];
     if (entry.isParagraph) {
       if (vertical) {
@@ -233,14 +248,24 @@ export function PagedChapterView(props: PagedChapterViewProps) {
   }, [entries, vertical, box.pageExtent, box.width, box.height]);
 
   // Made once per layout, so the render that shows the pages leaves the column untouched.
+  // Hidden horizontal entries lay out without a box of their own: one block fewer per entry of
+  // the whole chapter, with the same geometry (their boxes' margins collapse through either way).
+  const boxless = !vertical && !props.showColumn;
   const columnEntries = useMemo(
     () =>
       entries.map((e, i) => (
-        <div key={e.key} data-entry={i} style={vertical ? { flex: 'none', height: box.height } : undefined}>
+        <div
+          key={e.key}
+          data-entry={i}
+          data-boxless={boxless ? '' : undefined}
+          style={
+            vertical ? { flex: 'none', height: box.height } : boxless ? { display: 'contents' } : undefined
+          }
+        >
           {e.render()}
         </div>
       )),
-    [entries, vertical, box.height],
+    [entries, vertical, box.height, boxless],
   );
   const m = context.style.margins;
   const slack = maxPageSlack(context.settings.fontSize, context.settings.lineHeight);
