@@ -173,4 +173,97 @@ describe('scroll chapter view', () => {
     }
     await close();
   });
+
+  it('builds only the entries around the view of a long chapter, wherever it is scrolled', async () => {
+    const { page, close } = await show('item=900');
+    // Every entry within 1.5 viewports of the visible part is built, none beyond that reach.
+    const built = () =>
+      page.evaluate(() => {
+        const el = window.scrollView!.scroller;
+        const box = el.getBoundingClientRect();
+        const v = el.clientHeight;
+        const wrong: string[] = [];
+        let shown = 0;
+        for (const e of el.querySelectorAll<HTMLElement>('[data-entry]')) {
+          const r = e.getBoundingClientRect();
+          const top = r.top - box.top;
+          const near = r.bottom - box.top > -1.5 * v + 1 && top < 2.5 * v - 1;
+          const far = r.bottom - box.top < -1.5 * v - 1 || top > 2.5 * v + 1;
+          const isBuilt = e.dataset.built !== undefined;
+          if (isBuilt) shown++;
+          if ((near && !isBuilt) || (far && isBuilt)) wrong.push(`${e.dataset.entry} ${Math.round(top)}`);
+        }
+        return { wrong, shown, all: el.querySelectorAll('[data-entry]').length };
+      });
+    const top = await built();
+    expect(top.wrong).toEqual([]);
+    expect(top.all).toBeGreaterThan(800);
+    expect(top.shown).toBeLessThan(40);
+    await page.evaluate(() => {
+      const el = window.scrollView!.scroller;
+      el.scrollTop = el.scrollHeight / 2;
+    });
+    await settle(page);
+    await settle(page);
+    const middle = await built();
+    expect(middle.wrong).toEqual([]);
+    expect(middle.shown).toBeLessThan(40);
+    await page.screenshot({ path: artifactPath('scroll-view-long-chapter-middle.png') });
+    await close();
+  });
+
+  const startOf = (p: Page, block: number) =>
+    p.evaluate((n) => {
+      const el = window.scrollView!.scroller;
+      const e = el.querySelector<HTMLElement>(`[data-entry="900:b${n}"]`)!;
+      return e.getBoundingClientRect().top - el.getBoundingClientRect().top;
+    }, block);
+
+  it('jumps to a place far down, and reveals only a block that is not in the reading area', async () => {
+    const { page, close } = await show('item=900');
+    await page.evaluate(() => window.scrollView!.jumpToPosition(600));
+    await settle(page);
+    await settle(page);
+    expect(Math.abs((await startOf(page, 600)) - 28)).toBeLessThan(1);
+    expect(
+      await page.evaluate(() =>
+        document.querySelector('[data-entry="900:b600"]')!.hasAttribute('data-built'),
+      ),
+    ).toBe(true);
+    // It is at the reading area's start and ends inside it: nothing moves.
+    const before = await page.evaluate(() => window.scrollView!.scroller.scrollTop);
+    await page.evaluate(() => window.scrollView!.revealBlock(600));
+    await page.waitForTimeout(350);
+    expect(await page.evaluate(() => window.scrollView!.scroller.scrollTop)).toBe(before);
+    // Twenty blocks on it is not: it comes to the reading area's start.
+    await page.evaluate(() => window.scrollView!.revealBlock(620));
+    await page.waitForTimeout(400);
+    await settle(page);
+    expect(Math.abs((await startOf(page, 620)) - 28)).toBeLessThan(1.5);
+    // Pixels from the selection's edge scrolling, at once, clamped at the start.
+    const revealed = await page.evaluate(() => window.scrollView!.scroller.scrollTop);
+    await page.evaluate(() => window.scrollView!.scrollBy(-40, true));
+    expect(await page.evaluate(() => window.scrollView!.scroller.scrollTop)).toBeCloseTo(revealed - 40, 0);
+    await page.evaluate(() => window.scrollView!.scrollBy(-1e9, true));
+    expect(await page.evaluate(() => window.scrollView!.scroller.scrollTop)).toBe(0);
+    await close();
+  });
+
+  it.each([
+    ['a tap on still text', false, ''],
+    ['a tap while it scrolls automatically', false, '&auto=20000'],
+    ['a tap right after a fling', true, ''],
+  ])('%s is told justScrolled %s', async (name, justScrolled, query) => {
+    const { page, close } = await show(`item=900${query}`);
+    await page.waitForTimeout(400);
+    await page.mouse.move(180, 320);
+    if (name.includes('fling')) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForFunction(() => window.scrollView!.scroller.scrollTop > 0);
+    } else if (query) await page.waitForFunction(() => window.scrollView!.scroller.scrollTop > 2);
+    await page.mouse.click(180, 320);
+    await page.waitForFunction(() => window.scrollEvents.some((e) => e.startsWith('tap ')));
+    expect((await events(page)).filter((e) => e.startsWith('tap '))).toEqual([`tap ${justScrolled}`]);
+    await close();
+  });
 });

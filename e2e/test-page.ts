@@ -13,9 +13,13 @@ export interface TestPageSite {
   close(): Promise<void>;
 }
 
-/** Builds e2e/NAME/index.html into dist-NAME, with the page at its root. */
-export async function buildTestPage(name: string, options: { icons?: boolean } = {}): Promise<string> {
-  const outDir = `dist-${name}`;
+/** Builds e2e/NAME/index.html (or another page of the folder) into dist-NAME, with the page at its root. */
+export async function buildTestPage(
+  name: string,
+  options: { icons?: boolean; page?: string } = {},
+): Promise<string> {
+  const html = `${options.page ?? 'index'}.html`;
+  const outDir = options.page ? `dist-${name}-${options.page}` : `dist-${name}`;
   await build({
     configFile: false,
     logLevel: 'error',
@@ -26,11 +30,11 @@ export async function buildTestPage(name: string, options: { icons?: boolean } =
       emptyOutDir: true,
       target: 'es2022',
       chunkSizeWarningLimit: 4000,
-      rollupOptions: { input: resolve(`e2e/${name}/index.html`) },
+      rollupOptions: { input: resolve(`e2e/${name}/${html}`) },
     },
   });
   // The page at the root, where the static server falls back for any path (a favicon too).
-  await rename(resolve(`${outDir}/e2e/${name}/index.html`), resolve(`${outDir}/index.html`));
+  await rename(resolve(`${outDir}/e2e/${name}/${html}`), resolve(`${outDir}/index.html`));
   return outDir;
 }
 

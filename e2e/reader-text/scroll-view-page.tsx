@@ -88,6 +88,7 @@ function Reader({ first }: { first: ItemText }) {
       }}
       onScrollProgress={(f) => log(`progress ${f}`)}
       onChapterEdge={(d) => log(`edge ${d}`)}
+      onTap={(_at, _size, justScrolled) => log(`tap ${justScrolled}`)}
     />
   );
 }

@@ -1,5 +1,5 @@
 // The entries of a chapter's column: title header, body blocks, author's note and end panel.
-import { useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useContext, useMemo, useRef, type ReactNode } from 'react';
 import { formatDecimal } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { RunMeasurer } from '../../../core/text';
@@ -26,7 +26,12 @@ import { ChapterImage } from './chapter-image';
 import { DomParagraphGeometry } from './dom-geometry';
 import { ParagraphView } from './paragraph-view';
 import { BlockHighlight, useParagraphComments } from './reader-scopes';
-import { useVerticalParagraph, VerticalParagraphView, verticalTextGeometry } from './vertical-paragraph-view';
+import {
+  MeasuringOnly,
+  useVerticalParagraph,
+  VerticalParagraphView,
+  verticalTextGeometry,
+} from './vertical-paragraph-view';
 
 /** Part of an entry that a page shows, along the reading direction, in the entry's own length. */
 export interface EntryClip {
@@ -307,6 +312,8 @@ function VerticalParagraphBlock({ block, env, notes, itemId, clip }: BlockProps)
 function HorizontalParagraphBlock({ block, env, notes, itemId }: Omit<BlockProps, 'clip'>) {
   const { context } = env;
   const { count, tap: onBadgeTap } = useParagraphComments(itemId, block.n, env.commentCounts, env.onBadgeTap);
+  // The hidden measuring copy takes no marks: no marks box to make for each of its paragraphs.
+  const measuring = useContext(MeasuringOnly);
   const model = useMemo(() => buildParagraph(block, context, notes, count), [block, context, notes, count]);
   const ref = useRef<HTMLParagraphElement>(null);
   const geometry = useCallback(
@@ -332,7 +339,7 @@ function HorizontalParagraphBlock({ block, env, notes, itemId }: Omit<BlockProps
     />
   );
   // Blocks of the author's note carry no item and take no marks.
-  return itemId === undefined ? (
+  return itemId === undefined || measuring ? (
     view
   ) : (
     <BlockMarks itemId={itemId} block={block.n} geometry={geometry}>

@@ -1,5 +1,6 @@
 // The text geometry of a horizontal paragraph as the browser laid it out, in rendered
-// offsets: each piece carries its rendered start in data-r.
+// offsets: each piece carries its rendered start in data-r; a paragraph of one plain run is
+// itself that piece.
 import type { RenderedParagraph } from '../text/text-offset-map';
 import type { Rect } from '../vertical/vertical-paragraph';
 
@@ -14,11 +15,20 @@ function pieceOf(node: Node | null, root: HTMLElement): HTMLElement | undefined 
     if (n instanceof HTMLElement && n.dataset.r !== undefined) return n;
     n = n.parentNode;
   }
-  return undefined;
+  return n === root && root.dataset.r !== undefined ? root : undefined;
 }
 
-function pieces(root: HTMLElement): HTMLElement[] {
+export function paragraphPieces(root: HTMLElement): HTMLElement[] {
+  if (root.dataset.r !== undefined) return [root];
   return Array.from(root.querySelectorAll<HTMLElement>(':scope > [data-r]'));
+}
+
+/** The boxes of a piece's line fragments; a paragraph that is its own piece gives its text's. */
+export function pieceRects(piece: HTMLElement): DOMRectList {
+  if (piece.dataset.role !== 'paragraph') return piece.getClientRects();
+  const range = document.createRange();
+  range.selectNodeContents(piece);
+  return range.getClientRects();
 }
 
 export class DomParagraphGeometry implements RenderedParagraph {
@@ -50,7 +60,7 @@ export class DomParagraphGeometry implements RenderedParagraph {
       if (near !== undefined) return near;
     }
     if (!piece) {
-      const all = pieces(this.root);
+      const all = paragraphPieces(this.root);
       const last = all[all.length - 1];
       if (!last || y < 0) return 0;
       return Number(last.dataset.r) + (last.dataset.text !== undefined ? (last.textContent ?? '').length : 1);
@@ -62,7 +72,7 @@ export class DomParagraphGeometry implements RenderedParagraph {
   private nearestPosition(x: number, y: number): number | undefined {
     let best: number | undefined;
     let bestDistance = Infinity;
-    const end = pieces(this.root).reduce(
+    const end = paragraphPieces(this.root).reduce(
       (n, p) =>
         Math.max(n, Number(p.dataset.r) + (p.dataset.text !== undefined ? (p.textContent ?? '').length : 1)),
       0,
@@ -91,7 +101,7 @@ export class DomParagraphGeometry implements RenderedParagraph {
         out.push({ left: r.left - origin.left, top: r.top - origin.top, width: r.width, height: r.height });
       }
     };
-    for (const piece of pieces(this.root)) {
+    for (const piece of paragraphPieces(this.root)) {
       const r = Number(piece.dataset.r);
       if (piece.dataset.text !== undefined) {
         const text = piece.firstChild;

@@ -18,6 +18,7 @@ import {
 } from '../pagination/chapter-pagination';
 import type { BlockRenderContext } from '../style/block-render-context';
 import { buildChapterEntries, type ChapterEntry, type ChapterEnv } from './chapter-entries';
+import { paragraphPieces, pieceRects } from './dom-geometry';
 import { MeasuringOnly } from './vertical-paragraph-view';
 
 export interface PagedChapterViewProps {
@@ -58,9 +59,8 @@ function lineSpansOfParagraph(el: HTMLElement, columnTop: number): [number, numb
   const lineHeight = given !== null ? Number(given) : parseFloat(getComputedStyle(el).lineHeight);
   const grows = Number.isFinite(lineHeight);
   const boxes: { top: number; bottom: number }[] = [];
-  for (let piece = el.firstElementChild; piece; piece = piece.nextElementSibling) {
-    if (!piece.hasAttribute('data-r')) continue;
-    const rects = piece.getClientRects();
+  for (const piece of paragraphPieces(el)) {
+    const rects = pieceRects(piece);
     for (let i = 0; i < rects.length; i++) {
       const r = rects[i]!;
       if (r.width <= 0 && r.height <= 0) continue;
@@ -72,6 +72,24 @@ function lineSpansOfParagraph(el: HTMLElement, columnTop: number): [number, numb
   return lineSpansOfBoxes(boxes, -columnTop);
 }
 
+/**
+ * A paragraph of one plain run has lines of one height only, so they follow from its box: its
+ * data-lines holds the line height and the paddings above and below. None when the box says
+ * otherwise (a fallback font grew a line); then the fragments are read.
+ */
+export function uniformLineSpans(lines: string, top: number, height: number): [number, number][] | undefined {
+  const [lineHeight = NaN, padTop = 0, padBottom = 0] = lines.split(' ').map(Number);
+  const content = height - padTop - padBottom;
+  const count = Math.round(content / lineHeight);
+  if (!(count >= 1) || Math.abs(content - count * lineHeight) > 0.5) return undefined;
+  const step = content / count;
+  const first = top + padTop;
+  return Array.from({ length: count }, (_, k): [number, number] => [
+    first + k * step,
+    first + (k + 1) * step,
+  ]);
+}
+
 export function measureChapterColumn(
   column: HTMLElement,
   entries: readonly ChapterEntry[],
@@ -81,13 +99,28 @@ export function measureChapterColumn(
   const boxes = column.children;
   if (boxes.length < entries.length) return undefined;
   const out: MeasuredEntry[] = [];
+  let end = 0;
   for (let i = 0; i < entries.length; i++) {
     const el = boxes[i] as HTMLElement;
     if (el.dataset.entry !== String(i)) return undefined;
-    const r = el.getBoundingClientRect();
     const entry = entries[i]!;
-    const offset = vertical ? c.right - r.right : r.top - c.top;
-    const extent = vertical ? r.width : r.height;
+    let offset: number;
+    let extent: number;
+    if (el.dataset.boxless !== undefined) {
+      // A wrapper without a box of its own spans its first to its last box; an entry that
+      // renders nothing stands where the previous one ended.
+      const first = el.firstElementChild;
+      const last = el.lastElementChild;
+      const top = first ? first.getBoundingClientRect().top - c.top : end;
+      const bottom = last ? last.getBoundingClientRect().bottom - c.top : end;
+      offset = top;
+      extent = Math.max(0, bottom - top);
+    } else {
+      const r = el.getBoundingClientRect();
+      offset = vertical ? c.right - r.right : r.top - c.top;
+      extent = vertical ? r.width : r.height;
+    }
+    end = offset + extent;
     let lineSpans: [number, number][] = [];
     if (entry.isParagraph) {
       if (vertical) {
@@ -102,8 +135,16 @@ export function measureChapterColumn(
           );
         }
       } else {
-        const p = el.querySelector<HTMLElement>('[data-role="paragraph"]');
-        if (p) lineSpans = lineSpansOfParagraph(p, c.top);
+        // The measuring copy's paragraph is its entry's only box, so it shares the entry's rect.
+        const direct = el.firstElementChild as HTMLElement | null;
+        const p =
+          direct?.getAttribute('data-role') === 'paragraph'
+            ? direct
+            : el.querySelector<HTMLElement>('[data-role="paragraph"]');
+        const lines = p === direct ? p?.getAttribute('data-lines') : null;
+        const uniform = lines ? uniformLineSpans(lines, offset, extent) : undefined;
+        if (uniform) lineSpans = uniform;
+        else if (p) lineSpans = lineSpansOfParagraph(p, c.top);
       }
     }
     out.push({
@@ -207,14 +248,24 @@ export function PagedChapterView(props: PagedChapterViewProps) {
   }, [entries, vertical, box.pageExtent, box.width, box.height]);
 
   // Made once per layout, so the render that shows the pages leaves the column untouched.
+  // Hidden horizontal entries lay out without a box of their own: one block fewer per entry of
+  // the whole chapter, with the same geometry (their boxes' margins collapse through either way).
+  const boxless = !vertical && !props.showColumn;
   const columnEntries = useMemo(
     () =>
       entries.map((e, i) => (
-        <div key={e.key} data-entry={i} style={vertical ? { flex: 'none', height: box.height } : undefined}>
+        <div
+          key={e.key}
+          data-entry={i}
+          data-boxless={boxless ? '' : undefined}
+          style={
+            vertical ? { flex: 'none', height: box.height } : boxless ? { display: 'contents' } : undefined
+          }
+        >
           {e.render()}
         </div>
       )),
-    [entries, vertical, box.height],
+    [entries, vertical, box.height, boxless],
   );
   const m = context.style.margins;
   const slack = maxPageSlack(context.settings.fontSize, context.settings.lineHeight);

@@ -203,6 +203,14 @@ function CommentBadge({ count, r, badge }: { count: number; r: number; badge: Pa
 
 const alignCss = { start: 'start', center: 'center', right: 'right', justify: 'justify' } as const;
 
+/** A paragraph whose only text is one run in the paragraph's own style: its text sits in the
+ * paragraph itself, one box fewer per line to lay out. */
+function soleTextOf(pieces: readonly ParagraphPiece[], own: CSSProperties): string | undefined {
+  const [only, ...rest] = pieces;
+  if (rest.length > 0 || only?.kind !== 'text') return undefined;
+  return Object.values(cssOfRun(only.style, own)).every((v) => v === undefined) ? only.text : undefined;
+}
+
 export const ParagraphView = forwardRef<HTMLParagraphElement, ParagraphViewProps>(function ParagraphView(
   { model, onNoteTap, badge },
   ref,
@@ -215,36 +223,56 @@ export const ParagraphView = forwardRef<HTMLParagraphElement, ParagraphViewProps
   const { lineHeight: lh, fontSize: size } = model.style;
   const lineHeightPx = lh !== undefined && size !== undefined ? lh * size : undefined;
   const align = measuring && model.align === 'justify' ? 'start' : model.align;
+  // A leading indent is the first line's text-indent rather than a box of its own; it keeps its
+  // rendered offset, so the offset map is unchanged.
+  const first = model.pieces[0];
+  const indent = first?.kind === 'indent' ? first.width : undefined;
+  const skip = indent !== undefined ? 1 : 0;
+  const pieces = skip ? model.pieces.slice(skip) : model.pieces;
+  const sole = soleTextOf(pieces, own);
   return (
     <p
       ref={ref}
       data-role="paragraph"
       data-line-height={lineHeightPx}
+      {...(sole !== undefined
+        ? {
+            'data-r': starts[skip]?.renderedStart ?? 0,
+            'data-text': '',
+            ...(lineHeightPx !== undefined
+              ? { 'data-lines': `${lineHeightPx} ${model.padding.top} ${model.padding.bottom}` }
+              : {}),
+          }
+        : {})}
       className={styles.paragraph}
       style={{
         ...own,
-        textAlign: alignCss[align],
-        paddingLeft: model.padding.left,
-        paddingTop: model.padding.top,
-        paddingBottom: model.padding.bottom,
+        // Defaults stay unset: fewer styles to write and resolve per paragraph.
+        textAlign: align === 'start' ? undefined : alignCss[align],
+        textIndent: indent,
+        paddingLeft: model.padding.left || undefined,
+        paddingTop: model.padding.top || undefined,
+        paddingBottom: model.padding.bottom || undefined,
       }}
     >
-      {model.pieces.map((piece, i) => {
-        // One segment per piece, in order.
-        const r = starts[i]?.renderedStart ?? 0;
-        // Plain runs, the bulk of a chapter, are drawn here without a component of their own.
-        if (piece.kind === 'text' || piece.kind === 'indent') return plainPiece(piece, r, own, i);
-        return (
-          <Piece
-            key={i}
-            piece={piece}
-            r={r}
-            paragraph={own}
-            {...(onNoteTap ? { onNoteTap } : {})}
-            {...(piece.kind === 'badge' && badge ? { badge: { ...badge, gap: model.value * 0.3 } } : {})}
-          />
-        );
-      })}
+      {sole ??
+        pieces.map((piece, k) => {
+          const i = k + skip;
+          // One segment per piece, in order.
+          const r = starts[i]?.renderedStart ?? 0;
+          // Plain runs, the bulk of a chapter, are drawn here without a component of their own.
+          if (piece.kind === 'text' || piece.kind === 'indent') return plainPiece(piece, r, own, i);
+          return (
+            <Piece
+              key={i}
+              piece={piece}
+              r={r}
+              paragraph={own}
+              {...(onNoteTap ? { onNoteTap } : {})}
+              {...(piece.kind === 'badge' && badge ? { badge: { ...badge, gap: model.value * 0.3 } } : {})}
+            />
+          );
+        })}
     </p>
   );
 });

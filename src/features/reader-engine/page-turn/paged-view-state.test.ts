@@ -289,4 +289,39 @@ describe('paged view state', () => {
       expect(r.pager.length - before).toBe(block === 3 ? 0 : 1);
     });
   });
+
+  describe('the reader jumps', () => {
+    // Nine blocks of a page each: block n starts page n - 1.
+    const nine = Array.from({ length: 9 }, () => 100);
+
+    it('in spreads, a jump to page 7 shows pages 6 and 7; revealing a block of that spread does nothing', () => {
+      const r = rig({ mode: 'slide' });
+      r.s.takeLayout(layoutOf(nine, true));
+      r.s.jumpToPosition(8);
+      expect(r.pager).toEqual(['jump 3']);
+      expect(r.s.page).toBe(6);
+      r.s.revealBlock(7);
+      r.s.revealBlock(8);
+      expect(r.pager).toEqual(['jump 3']);
+      r.s.revealBlock(2);
+      expect(r.pager).toEqual(['jump 3', 'jump 0']);
+    });
+
+    it('before the layout, the last jump waits and is carried out once laid out', () => {
+      const r = rig({ mode: 'cover' });
+      r.s.jumpToPosition(3);
+      r.s.jumpToPosition(6, 0.5);
+      r.s.takeLayout(layoutOf(nine));
+      expect(r.s.page).toBe(5);
+    });
+
+    it.each([
+      ['takes the start block as its first target', false, 2],
+      ['opening at the end takes none from it', true, 8],
+    ] as const)('a view made with start block 3 %s', (_n, openAtEnd, page) => {
+      const r = rig({ mode: 'cover', start: { initialBlock: 3, openAtEnd } });
+      r.s.takeLayout(layoutOf(nine));
+      expect(r.s.page).toBe(page);
+    });
+  });
 });

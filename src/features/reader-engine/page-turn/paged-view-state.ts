@@ -133,6 +133,16 @@ export class PagedViewState {
     else this.pendingTarget = { blockNumber, fraction };
   }
 
+  /** The reader's jump to a place (a search hit): `goToPosition`. */
+  jumpToPosition(blockNumber: number, fraction = 0): void {
+    this.goToPosition(blockNumber, fraction);
+  }
+
+  /** The reader's reveal of a block (read aloud): `showBlock`. */
+  revealBlock(blockNumber: number): void {
+    this.showBlock(blockNumber);
+  }
+
   /** Goes to a block's start unless it is on the shown page (or spread) already. */
   showBlock(blockNumber: number): void {
     const l = this.layout;

@@ -33,6 +33,8 @@ export interface TurningChapterHandle {
   turnPageBy(delta: number): void;
   goToPosition(blockNumber: number, fraction?: number): void;
   showBlock(blockNumber: number): void;
+  jumpToPosition(blockNumber: number, fraction?: number): void;
+  revealBlock(blockNumber: number): void;
   readonly state: PagedViewState;
   readonly turner: () => PageTurnHandle | null;
 }
@@ -190,6 +192,8 @@ export function TurningChapterView(props: TurningChapterViewProps) {
     turnPageBy: (d) => state.turnPageBy(d),
     goToPosition: (b, f) => state.goToPosition(b, f),
     showBlock: (b) => state.showBlock(b),
+    jumpToPosition: (b, f) => state.jumpToPosition(b, f),
+    revealBlock: (b) => state.revealBlock(b),
     state,
     turner: () => turnRef.current,
   }));

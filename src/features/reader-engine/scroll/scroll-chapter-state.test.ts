@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { TextBlock } from '../../../models';
 import {
+  revealOffset,
+  slotsToBuild,
   AnchorRequests,
   AutoScrollStep,
   autoScrollSpeed,
@@ -192,5 +194,39 @@ describe('the view state machines', () => {
     step.tick(pos, 100);
     step.tick(pos, 100);
     expect(asked).toEqual([1]);
+  });
+});
+
+describe('slotsToBuild', () => {
+  // Ten slots of 100 after a spacer of 50; a viewport of 200 builds 300 either side of it.
+  const tens = Array.from({ length: 10 }, () => 100);
+  it.each([
+    ['at the top: the visible part and 300 beyond it', 0, [0, 4]],
+    ['in the middle: 300 behind and 300 ahead', 400, [0, 8]],
+    ['further down: the slots behind drop out', 700, [3, 9]],
+    ['a slot ending exactly at the range is left out', 750, [4, 9]],
+  ] as const)('%s', (_n, start, range) => {
+    expect(slotsToBuild(tens, 50, start, 200)).toEqual(range);
+  });
+
+  it('builds nothing when no slot reaches the range', () => {
+    expect(slotsToBuild([], 0, 0, 200)).toEqual([0, -1]);
+    expect(slotsToBuild(tens, 50, 1500, 200)).toEqual([0, -1]);
+  });
+});
+
+describe('revealOffset', () => {
+  // Reading area from 28 to 612 of a view 640 long, scrolled to 1000.
+  const area = { start: 28, end: 612 };
+  it.each([
+    ['a block inside the area stays', 100, 200, undefined],
+    ['a block at the area start, within 0.5, stays', 27.6, 200, undefined],
+    ['a block ending below the area moves to the start', 500, 200, 1472],
+    ['a block starting above the area moves down to it', 10, 100, 982],
+    ['a block longer than the area starting in its first half stays', 300, 1000, undefined],
+    ['a block longer than the area starting in its second half moves', 400, 1000, 1372],
+    ['a block longer than the area starting above it moves', 0, 1000, 972],
+  ] as const)('%s', (_n, start, extent, want) => {
+    expect(revealOffset(1000, { start, extent }, area)).toBe(want);
   });
 });

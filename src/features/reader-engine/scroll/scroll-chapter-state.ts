@@ -304,3 +304,49 @@ export function chapterProgressAt(g: ChapterGeometry, w: BlockWeights, line: num
   if (!startedBelow && !g.header) return g.end ? 1 : undefined;
   return 0;
 }
+
+/** How far beyond the visible part, in viewport lengths, entries are built. */
+export const buildAhead = 1.5;
+
+/**
+ * The first and last slot to build: those within `buildAhead` viewports either side of the
+ * visible part. Slot k spans its extent after `before` and every earlier slot; none when the
+ * slots do not reach the range ([0, -1]).
+ */
+export function slotsToBuild(
+  extents: readonly number[],
+  before: number,
+  start: number,
+  viewport: number,
+): [number, number] {
+  const lo = start - buildAhead * viewport;
+  const hi = start + (1 + buildAhead) * viewport;
+  let at = before;
+  let first = -1;
+  let last = -1;
+  for (let k = 0; k < extents.length && at < hi; k++) {
+    const end = at + extents[k]!;
+    if (end > lo) {
+      if (first < 0) first = k;
+      last = k;
+    }
+    at = end;
+  }
+  return first < 0 ? [0, -1] : [first, last];
+}
+
+/**
+ * Where to scroll to show a block, measured along the scroll from the view's leading edge: none
+ * when it counts as visible already (it starts in the reading area from s to z and ends in it,
+ * or, longer than the area, starts in its first half).
+ */
+export function revealOffset(
+  pixels: number,
+  block: { start: number; extent: number },
+  area: { start: number; end: number },
+): number | undefined {
+  const { start: t, extent: h } = block;
+  const { start: s, end: z } = area;
+  const visible = t >= s - 0.5 && (z + 0.5 >= t + h || (z - s < h && t <= s + (z - s) / 2));
+  return visible ? undefined : pixels + t - s;
+}

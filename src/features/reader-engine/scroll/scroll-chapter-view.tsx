@@ -3,19 +3,27 @@
 // change size move the scroll by the same amount before the frame is painted, and a new layout
 // puts the block that was at the text-area start back there.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { TapGuard, deferSingleTap } from '../../../components/reader/tap-guard';
+import { easeOutCubic } from '../../../core/operations';
 import type { RunMeasurer } from '../../../core/text';
+import { systemClock, type Clock } from '../../../platform/time';
 import type { ItemText } from '../../../models/item-text';
 import type { BlockPosition } from '../pagination/chapter-pagination';
 import type { BlockRenderContext } from '../style/block-render-context';
-import { buildChapterEntries } from '../components/chapter-entries';
+import { buildChapterEntries, type ChapterEntry } from '../components/chapter-entries';
 import {
   AutoScrollStep,
   autoScrollSpeed,
   blockWeights,
   chapterProgressAt,
   currentBlockPosition,
+  EntryExtents,
+  estimateEntryExtent,
   OverscrollTrigger,
+  revealOffset,
   scrollColumnOf,
+  slotsToBuild,
+  type EstimateMetrics,
   type ChapterGeometry,
   type EntrySpan,
 } from './scroll-chapter-state';
@@ -35,14 +43,39 @@ export interface ScrollChapterViewProps {
   readonly onScrollProgress?: (fraction: number) => void;
   readonly onChapterEdge?: (direction: 1 | -1) => void;
   readonly handle?: (h: ScrollChapterHandle | null) => void;
+  /** A tap; justScrolled when it lands just after a scroll of the reader's own ended. */
+  readonly onTap?: (
+    at: { x: number; y: number },
+    size: { w: number; h: number },
+    justScrolled: boolean,
+  ) => void;
+  readonly clock?: Clock;
+  /** The platform's request for less motion: jumps instead of animated scrolls. */
+  readonly reduceMotion?: () => boolean;
 }
 
 export interface ScrollChapterHandle {
   /** Scrolls by a share of the text area (a page key), or by pixels when `pixels` is set. */
   scrollBy(amount: number, pixels?: boolean): void;
+  /** Puts a place of the current chapter at the text-area start. */
+  jumpToPosition(blockNumber: number, fraction?: number): void;
+  /** Brings a block of the current chapter into the reading area unless it is there already. */
+  revealBlock(blockNumber: number): void;
   position(): BlockPosition | undefined;
   readonly scroller: HTMLElement;
 }
+
+/** One entry of the window, with what it is taken to measure until it is built. */
+interface Slot {
+  readonly chapter: ItemText;
+  readonly entry: ChapterEntry;
+  readonly key: string;
+  readonly estimate: number;
+}
+
+const tapSlop = 10;
+const longPressMs = 500;
+const revealMs = 280;
 
 const entryKey = (itemId: number, key: string) => `${itemId}:${key}`;
 
@@ -67,6 +100,7 @@ export function ScrollChapterView(props: ScrollChapterViewProps) {
     core.setInputs({ el: scroller.current, props, chapters: window_, vertical, textAreaStart, textAreaEnd });
   });
   useLayoutEffect(() => core.chapterChanged(), [core, firstChapter]);
+  useEffect(() => () => core.stop(), [core]);
 
   // A new layout (font, size, writing) keeps the block at the text-area start.
   const layoutKey = `${JSON.stringify(context.settings)}|${JSON.stringify(context.style)}|${column.width}`;
@@ -83,11 +117,27 @@ export function ScrollChapterView(props: ScrollChapterViewProps) {
 
   // Size reporters: a change above the reading line moves the scroll by the same amount, in
   // the observer's callback, which runs before paint.
+  // A commit that built entries or re-estimated the rest is corrected before it is painted too:
+  // a size report from the observer may come only in the next frame.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const observer = new ResizeObserver((records) => core.resized(records));
-    el.querySelectorAll('[data-entry]').forEach((e) => observer.observe(e, { box: 'border-box' }));
+    const observer = new ResizeObserver((records) =>
+      core.resized(
+        records.map((r) => ({
+          target: r.target,
+          size: vertical ? r.borderBoxSize[0]!.inlineSize : r.borderBoxSize[0]!.blockSize,
+        })),
+      ),
+    );
+    const wrappers = el.querySelectorAll('[data-entry]');
+    core.resized(
+      Array.from(wrappers, (e) => {
+        const r = e.getBoundingClientRect();
+        return { target: e, size: vertical ? r.width : r.height };
+      }),
+    );
+    wrappers.forEach((e) => observer.observe(e, { box: 'border-box' }));
     return () => observer.disconnect();
   });
 
@@ -97,15 +147,20 @@ export function ScrollChapterView(props: ScrollChapterViewProps) {
     if (!el) return;
     let frame = 0;
     const onScroll = (): void => {
+      core.scrolled();
+      core.updateBuilt();
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
         core.report();
       });
     };
+    const onScrollEnd = (): void => core.scrollEnded();
     el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', onScrollEnd);
     return () => {
       el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', onScrollEnd);
       cancelAnimationFrame(frame);
     };
   });
@@ -181,26 +236,27 @@ export function ScrollChapterView(props: ScrollChapterViewProps) {
       const position = { pixels, maxExtent: maxStart(el, vertical) };
       step.tick(position, dt);
       pixels = position.pixels;
+      core.autoScrolledTo(pixels);
       setStart(el, vertical, pixels);
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
   }, [core, interval, vertical, width, height, headerBand, footerBand, m.left, m.right]);
 
+  // One handle for the view's life: a caller that keeps it in its state renders once for it.
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const h: ScrollChapterHandle = {
       scroller: el,
       position: () => core.position(),
-      scrollBy: (amount, pixels) => {
-        const by = pixels ? amount : amount * (textAreaEnd - textAreaStart);
-        el.scrollBy(vertical ? { left: -by, behavior: 'smooth' } : { top: by, behavior: 'smooth' });
-      },
+      scrollBy: (amount, pixels) => core.scrollBy(amount, pixels ?? false),
+      jumpToPosition: (n, fraction) => core.jumpToPosition(n, fraction),
+      revealBlock: (n) => core.revealBlock(n),
     };
-    props.handle?.(h);
-    return () => props.handle?.(null);
-  });
+    core.announce(h);
+    return () => core.announce(null);
+  }, [core]);
 
   const env = useMemo(
     () => ({
@@ -211,10 +267,44 @@ export function ScrollChapterView(props: ScrollChapterViewProps) {
     }),
     [context, measurer, column.width],
   );
-  const entries = useMemo(
-    () => new Map(window_.map((c) => [c, buildChapterEntries(c, env)])),
-    [window_, env],
+  // Entries are made once per chapter and layout; what is not built stands in by its estimate.
+  const slots = useMemo(() => {
+    const metrics: EstimateMetrics = {
+      fontSize: context.settings.fontSize,
+      lineHeight: context.settings.lineHeight,
+      paragraphSpacing: context.settings.paragraphSpacing,
+      letterSpacing: context.style.letterSpacing,
+      columnWidth: column.width,
+      vertical,
+    };
+    const line = metrics.fontSize * metrics.lineHeight;
+    const out: Slot[] = [];
+    for (const c of window_) {
+      const blocks = new Map(c.blocks.map((b) => [`b${b.n}`, b]));
+      c.authorNote.forEach((b, i) => blocks.set(`note${i}`, b));
+      for (const e of buildChapterEntries(c, env)) {
+        const block = blocks.get(e.key);
+        const estimate = block
+          ? estimateEntryExtent(block, metrics)
+          : e.key === 'header'
+            ? 3 * line
+            : e.key === 'note-heading'
+              ? 2 * line
+              : 160;
+        out.push({ chapter: c, entry: e, key: entryKey(c.item.id, e.key), estimate });
+      }
+    }
+    return out;
+  }, [window_, env, context, column.width, vertical]);
+  const [built, setBuilt] = useState<readonly [number, number]>(() =>
+    core.rangeFor(slots, 0, vertical ? width : height, column.headerSpacer),
   );
+  useLayoutEffect(() => {
+    core.setSlots(slots, column.headerSpacer, (r) =>
+      setBuilt((old) => (old[0] === r[0] && old[1] === r[1] ? old : r)),
+    );
+    core.updateBuilt();
+  });
 
   const listPadding = vertical
     ? `${headerBand + m.top}px 0 ${footerBand + m.bottom}px 0`
@@ -226,8 +316,8 @@ export function ScrollChapterView(props: ScrollChapterViewProps) {
     <div
       ref={scroller}
       data-testid="scroll-chapter-view"
-      onPointerDown={() => core.pointer(1)}
-      onPointerUp={() => core.pointer(-1)}
+      onPointerDown={(e) => core.pointerDown(e.clientX, e.clientY)}
+      onPointerUp={(e) => core.pointerUp(e.clientX, e.clientY)}
       onPointerCancel={() => core.pointer(-1)}
       style={{
         width,
@@ -254,15 +344,27 @@ export function ScrollChapterView(props: ScrollChapterViewProps) {
             flexDirection: vertical ? 'row-reverse' : undefined,
           }}
         >
-          {(entries.get(c) ?? []).map((e) => (
-            <div
-              key={e.key}
-              data-entry={entryKey(c.item.id, e.key)}
-              style={vertical ? { flex: 'none' } : undefined}
-            >
-              {e.render()}
-            </div>
-          ))}
+          {slots.map((slot, k) => {
+            if (slot.chapter !== c) return null;
+            const shown = k >= built[0] && k <= built[1];
+            const size = shown ? undefined : core.extentOf(slot);
+            return (
+              <div
+                key={slot.entry.key}
+                data-entry={slot.key}
+                data-built={shown ? '' : undefined}
+                style={
+                  vertical
+                    ? { flex: 'none', ...(size !== undefined ? { width: size } : {}) }
+                    : size !== undefined
+                      ? { height: size }
+                      : undefined
+                }
+              >
+                {shown ? slot.entry.render() : null}
+              </div>
+            );
+          })}
         </div>
       ))}
       {spacer(column.footerSpacer)}
@@ -315,6 +417,41 @@ class ScrollViewCore {
   private layoutKey: string | undefined;
   private readonly extents = new WeakMap<Element, number>();
   private pointers = 0;
+  private readonly measured = new EntryExtents();
+  private slots: readonly Slot[] = [];
+  private slotByKey = new Map<string, Slot>();
+  private before = 0;
+  private setBuilt: ((r: [number, number]) => void) | undefined;
+  private reveal = 0;
+
+  /** Measured entries as they are, the rest by their estimates scaled to the measured ones. */
+  extentOf(slot: Slot): number {
+    return this.measured.extentOf(slot.key, slot.estimate);
+  }
+
+  rangeFor(slots: readonly Slot[], start: number, viewport: number, before: number): [number, number] {
+    return slotsToBuild(
+      slots.map((s) => this.extentOf(s)),
+      before,
+      start,
+      viewport,
+    );
+  }
+
+  setSlots(slots: readonly Slot[], before: number, setBuilt: (r: [number, number]) => void): void {
+    if (slots !== this.slots) this.slotByKey = new Map(slots.map((s) => [s.key, s]));
+    this.slots = slots;
+    this.before = before;
+    this.setBuilt = setBuilt;
+  }
+
+  /** Builds the entries around the view; called on every move of the scroll. */
+  updateBuilt(): void {
+    const i = this.inputs;
+    if (!i?.el || !this.setBuilt) return;
+    const viewport = i.vertical ? i.el.clientWidth : i.el.clientHeight;
+    this.setBuilt(this.rangeFor(this.slots, readStart(i.el, i.vertical), viewport, this.before));
+  }
 
   setInputs(inputs: CoreInputs): void {
     this.inputs = inputs;
@@ -337,6 +474,59 @@ class ScrollViewCore {
     this.pointers = Math.max(0, this.pointers + delta);
   }
 
+  private guard: TapGuard | undefined;
+  private press: { x: number; y: number; at: number } | undefined;
+  /** The scroll moved by the reader (or a fling), not by the auto-scroller, and not yet ended. */
+  private ownScrolling = false;
+  private autoAt: number | undefined;
+
+  private tapGuard(): TapGuard {
+    return (this.guard ??= new TapGuard(this.inputs?.props.clock ?? systemClock));
+  }
+
+  autoScrolledTo(pixels: number): void {
+    this.autoAt = pixels;
+  }
+
+  scrolled(): void {
+    const i = this.inputs;
+    if (!i?.el) return;
+    // The auto-scroller's own moves end in a notice of their own, which the guard ignores.
+    const auto = this.autoAt !== undefined && Math.abs(readStart(i.el, i.vertical) - this.autoAt) < 1;
+    if (!auto) this.ownScrolling = true;
+  }
+
+  scrollEnded(): void {
+    if (!this.ownScrolling) return;
+    this.ownScrolling = false;
+    deferSingleTap(this.tapGuard(), 'end');
+  }
+
+  pointerDown(x: number, y: number): void {
+    this.pointer(1);
+    // A finger that stops a fling ends that scroll.
+    this.scrollEnded();
+    this.press = { x, y, at: performance.now() };
+  }
+
+  pointerUp(x: number, y: number): void {
+    this.pointer(-1);
+    const press = this.press;
+    this.press = undefined;
+    const i = this.inputs;
+    if (!press || !i?.el || !i.props.onTap) return;
+    if (performance.now() - press.at >= longPressMs) return;
+    if (Math.hypot(x - press.x, y - press.y) > tapSlop) return;
+    const box = i.el.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return;
+    i.props.onTap({ x, y }, { w: box.width, h: box.height }, this.tapGuard().open);
+  }
+
+  stop(): void {
+    this.guard?.stop();
+    this.reveal++;
+  }
+
   fingersDown(): boolean {
     return this.pointers > 0;
   }
@@ -350,6 +540,7 @@ class ScrollViewCore {
     if (this.layoutKey === undefined) this.layoutKey = key;
     if (this.layoutKey !== key) {
       this.layoutKey = key;
+      this.measured.forget();
       this.pendingAnchor = this.lastPosition;
     }
     const anchor = this.pendingAnchor;
@@ -375,18 +566,93 @@ class ScrollViewCore {
     if (!target) return;
     const s = along(target.getBoundingClientRect(), i.el.getBoundingClientRect(), i.vertical);
     moveStart(i.el, i.vertical, s.start + s.extent * anchor.fraction - i.textAreaStart);
+    this.updateBuilt();
+  }
+
+  /** The anchor now when the block is on the page, else once the next frame built it. */
+  jumpToPosition(blockNumber: number, fraction = 0): void {
+    const i = this.inputs;
+    const chapter = i?.chapters[this.current];
+    if (!i?.el || !chapter?.blocks.some((b) => b.n === blockNumber)) return;
+    const anchor = { blockNumber, fraction };
+    this.reveal++;
+    this.applyAnchor(anchor);
+    // The entries just built settle their sizes; the place is held until they have.
+    this.holding = anchor;
+    requestAnimationFrame(() => {
+      this.applyAnchor(anchor);
+      requestAnimationFrame(() => {
+        if (this.holding === anchor) this.release();
+      });
+    });
+  }
+
+  revealBlock(blockNumber: number): void {
+    const i = this.inputs;
+    const chapter = i?.chapters[this.current];
+    if (!i?.el || !chapter) return;
+    const target = i.el.querySelector(
+      `[data-built][data-entry="${entryKey(chapter.item.id, `b${blockNumber}`)}"]`,
+    );
+    if (!target) {
+      if (chapter.blocks.some((b) => b.n === blockNumber)) this.jumpToPosition(blockNumber);
+      return;
+    }
+    const el = i.el;
+    const block = along(target.getBoundingClientRect(), el.getBoundingClientRect(), i.vertical);
+    const from = readStart(el, i.vertical);
+    const to = revealOffset(from, block, { start: i.textAreaStart, end: i.textAreaEnd });
+    if (to === undefined) return;
+    const goal = Math.min(maxStart(el, i.vertical), Math.max(0, to));
+    const run = ++this.reveal;
+    if (i.props.reduceMotion?.()) {
+      setStart(el, i.vertical, goal);
+      return;
+    }
+    const started = performance.now();
+    const step = (now: number): void => {
+      if (run !== this.reveal) return;
+      const t = Math.min(1, (now - started) / revealMs);
+      setStart(el, i.vertical, from + (goal - from) * easeOutCubic(t));
+      if (t < 1) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }
+
+  /** Hands the view's handle (or its end) to the caller of the moment. */
+  announce(h: ScrollChapterHandle | null): void {
+    this.inputs?.props.handle?.(h);
+  }
+
+  /** Pixels along the reading direction, clamped to the scroll range, at once; or a smooth
+   * scroll by a share of the text area (a page key). */
+  scrollBy(amount: number, pixels: boolean): void {
+    const i = this.inputs;
+    if (!i?.el) return;
+    this.reveal++;
+    if (pixels) {
+      moveStart(i.el, i.vertical, amount);
+      return;
+    }
+    const by = amount * (i.textAreaEnd - i.textAreaStart);
+    i.el.scrollBy(i.vertical ? { left: -by, behavior: 'smooth' } : { top: by, behavior: 'smooth' });
   }
 
   /** Entries above the reading line that change size move the scroll by as much. */
-  resized(records: readonly ResizeObserverEntry[]): void {
+  resized(records: readonly { readonly target: Element; readonly size: number }[]): void {
     const i = this.inputs;
     if (!i?.el) return;
     const box = i.el.getBoundingClientRect();
     let shift = 0;
     for (const r of records) {
-      const size = i.vertical ? r.borderBoxSize[0]!.inlineSize : r.borderBoxSize[0]!.blockSize;
+      const size = r.size;
       const old = this.extents.get(r.target);
       this.extents.set(r.target, size);
+      const slot =
+        (r.target as HTMLElement).dataset.built !== undefined
+          ? this.slotByKey.get((r.target as HTMLElement).dataset.entry ?? '')
+          : undefined;
+      if (slot) this.measured.record(slot.key, size, slot.estimate);
       if (old === undefined || old === size) continue;
       const s = along(r.target.getBoundingClientRect(), box, i.vertical);
       if (s.start + s.extent <= i.textAreaStart) shift += size - old;
@@ -398,10 +664,13 @@ class ScrollViewCore {
 
   private geometryOf(el: HTMLElement, chapter: ItemText, vertical: boolean): ChapterGeometry {
     const box = el.getBoundingClientRect();
-    const span = (key: string): EntrySpan | undefined => {
-      const e = el.querySelector(`[data-entry="${entryKey(chapter.item.id, key)}"]`);
-      return e ? along(e.getBoundingClientRect(), box, vertical) : undefined;
-    };
+    // Only built entries count as laid out; one query for the whole chapter.
+    const spans = new Map<string, EntrySpan>();
+    const head = el.querySelector(`[data-chapter="${chapter.item.id}"]`);
+    head?.querySelectorAll<HTMLElement>('[data-built]').forEach((e) => {
+      spans.set(e.dataset.entry ?? '', along(e.getBoundingClientRect(), box, vertical));
+    });
+    const span = (key: string): EntrySpan | undefined => spans.get(entryKey(chapter.item.id, key));
     return {
       header: span('header'),
       end: span('end'),
