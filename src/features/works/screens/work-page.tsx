@@ -22,11 +22,10 @@ import {
   type MenuAction,
 } from '../../../components/controls';
 import { NetworkImageView } from '../../../components/network-image';
-import { focusRingClass } from '../../../components/focus';
 import { linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
 import { siteFeature, siteLimit } from '../../../core/site/site-providers';
 import { useTranslations } from '../../../i18n/react';
-import { formatCompactCount, formatWorkSize, joinMetaLine } from '../../../i18n/format';
+import { formatWorkSize, joinMetaLine } from '../../../i18n/format';
 import type { Translations } from '../../../i18n';
 import type { ImageAsset } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -35,9 +34,10 @@ import { relatedWorksProvider } from '../api/related-works';
 import { addWorkView, type WorkDetail } from '../api/work-detail';
 import { WorkCoverCard } from '../components/work-cards';
 import { WorkContentsSection } from '../components/work-contents';
+import { useWorkComments } from '../components/comments-entry';
 import { WorkReadButton } from '../components/work-read-button';
-import { WorkRatingSheet } from '../components/work-rating';
-import { showAppBottomSheet } from '../../../components/controls';
+import { WorkActionRow } from '../components/work-actions';
+import { WorkStatsRow } from '../components/work-stats-row';
 import { isWorkCoverPreview, type WorkCoverPreview } from '../components/open-work';
 import { cardCountRuleFor, contentTypeInfoFor, coverVisibleFor } from '../state/lookups';
 import { workDetailProvider } from '../state/work-detail-notifier';
@@ -303,9 +303,16 @@ export function WorkPageTopBar({
   );
 }
 
-function WorkSummaryBlock({ work, compact }: { work: WorkDetail; compact: boolean }) {
+function WorkSummaryBlock({
+  work,
+  compact,
+  showCommentCount,
+}: {
+  work: WorkDetail;
+  compact: boolean;
+  showCommentCount: boolean;
+}) {
   const t = useTranslations();
-  const overlays = useOverlays();
   const navigator = useNavigator();
   const info = useWatch(contentTypeInfoFor(work.contentType));
   const size = formatWorkSize(t, work, info, cardCountRuleFor(work.contentType));
@@ -315,12 +322,6 @@ function WorkSummaryBlock({ work, compact }: { work: WorkDetail; compact: boolea
       : work.serialStatus === 'completed'
         ? t.serial.completed
         : (info?.serialStatuses.find((s) => s.code === work.serialStatus)?.name ?? work.serialStatus);
-  const stats: [string, string][] = [
-    [t.work.score, work.stats.score !== undefined ? work.stats.score.toFixed(1) : t.work.noScore],
-    [t.work.views, formatCompactCount(t, work.stats.views)],
-    [t.work.favorites, formatCompactCount(t, work.stats.favorites)],
-    [t.work.comments, formatCompactCount(t, work.stats.comments)],
-  ];
   return (
     <div
       className={compact ? `${styles.summary} ${styles.compact}` : styles.summary}
@@ -341,40 +342,11 @@ function WorkSummaryBlock({ work, compact }: { work: WorkDetail; compact: boolea
           ))}
         </div>
       ) : null}
-      <div className={styles.stats}>
-        {stats.map(([label, value], i) =>
-          i === 0 ? (
-            <button
-              key={label}
-              type="button"
-              className={`${styles.stat} ${styles.statButton} ${focusRingClass}`}
-              onClick={() =>
-                void showAppBottomSheet(overlays, (close) => (
-                  <WorkRatingSheet
-                    work={work}
-                    close={() => close()}
-                    signIn={() => navigator.push('/login')}
-                  />
-                ))
-              }
-              data-testid="work-rate"
-            >
-              <span className={styles.statValue}>{value}</span>
-              <span className={styles.statLabel}>
-                {work.viewer.rating !== undefined ? t.work.rate.mine({ n: work.viewer.rating / 2 }) : label}
-              </span>
-            </button>
-          ) : (
-            <div key={label} className={styles.stat}>
-              <span className={styles.statValue}>{value}</span>
-              <span className={styles.statLabel}>{label}</span>
-            </div>
-          ),
-        )}
-      </div>
+      <WorkStatsRow work={work} showCommentCount={showCommentCount} />
       <div className={styles.readButton}>
         <WorkReadButton work={work} />
       </div>
+      <WorkActionRow work={work} />
     </div>
   );
 }
@@ -509,6 +481,7 @@ export function WorkPageBody({
 }) {
   const screen = useViewportSize();
   const layout = workPageLayout(screen);
+  const workComments = useWorkComments(work.contentType);
   const [solid, setSolid] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const heroTag = preview?.heroTag;
@@ -534,7 +507,7 @@ export function WorkPageBody({
             size={sidePaneCoverSize(screen, cover, pane)}
             heroTag={heroTag}
           />
-          <WorkSummaryBlock work={work} compact={false} />
+          <WorkSummaryBlock work={work} compact={false} showCommentCount={!workComments} />
         </div>
         <div className={styles.mainPane}>
           <WorkSections work={work} afterLinks={afterLinks} />
@@ -551,7 +524,7 @@ export function WorkPageBody({
             size={headerCoverSize(screen, cover)}
             heroTag={heroTag}
           />
-          <WorkSummaryBlock work={work} compact={false} />
+          <WorkSummaryBlock work={work} compact={false} showCommentCount={!workComments} />
         </div>
         <WorkSections work={work} afterLinks={afterLinks} />
       </>
@@ -565,7 +538,7 @@ export function WorkPageBody({
             <Backdrop cover={cover} rating={work.rating} height={h.height} fadeStart={h.fadeStart} />
           </div>
           <div className={styles.narrowSummary}>
-            <WorkSummaryBlock work={work} compact />
+            <WorkSummaryBlock work={work} compact showCommentCount={!workComments} />
           </div>
         </div>
         <WorkSections work={work} afterLinks={afterLinks} />
