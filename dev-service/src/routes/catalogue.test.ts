@@ -34,13 +34,13 @@ describe('seeded catalogue', () => {
 
   it('keeps follows per account, in the work record, and refuses past the limit', async () => {
     const { app } = createApp();
-    const send = (method: string, token = 'user-7') =>
-      app
-        .request(`/api/v1/me/follows/${catalogueFirstId}`, {
-          method,
-          headers: { Authorization: `Bearer ${token}` },
-        })
-        .then(async (r) => (await r.json()) as { code: number; data: Json });
+    const send = async (method: string, token = 'user-7') => {
+      const reply = await app.request(`/api/v1/me/follows/${catalogueFirstId}`, {
+        method,
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return (await reply.json()) as { code: number; data: Json };
+    };
     const following = async (token: string) =>
       ((await get(app, `/api/v1/works/${catalogueFirstId}`, token)).body.data.viewer as Json).following;
     expect((await send('PUT')).data).toEqual({ following: true });
