@@ -29,10 +29,10 @@ import {
   manageLocation,
   reportTargetFor,
   toggleWorkFollow,
-  workActionModules,
+  workPageModules,
   workFollowState,
   type ReportRequest,
-  type WorkActionModules,
+  type WorkPageModules,
 } from '../state/work-actions';
 import styles from './work-actions.module.css';
 
@@ -91,7 +91,7 @@ export function WorkSaveAction({
   const overlays = useOverlays();
   const navigator = useNavigator();
   const account = useWatch(signedInAccountId);
-  const picker = useWatch(workActionModules).collectionPicker;
+  const picker = useWatch(workPageModules).collectionPicker;
   if (picker === undefined) return null;
   const saved = collectionIds.length > 0;
   const onTap = () => {
@@ -119,7 +119,7 @@ export function TipAction({ work }: { work: WorkDetail }) {
   const navigator = useNavigator();
   const account = useWatch(signedInAccountId);
   const meta = useWatch(siteMetaOrStoredProvider);
-  const sheet = useWatch(workActionModules).tipSheet;
+  const sheet = useWatch(workPageModules).tipSheet;
   if (sheet === undefined || !canTipWork(meta, work, account)) return null;
   const onTap = () => {
     if (account === undefined) {
@@ -139,7 +139,7 @@ export function TipAction({ work }: { work: WorkDetail }) {
 export async function showReportSheet(
   overlays: OverlayStack,
   t: Translations,
-  modules: WorkActionModules,
+  modules: WorkPageModules,
   account: number | undefined,
   push: (location: string) => void,
   request: ReportRequest,
@@ -176,7 +176,7 @@ export function ReportContentButton({
   const overlays = useOverlays();
   const navigator = useNavigator();
   const account = useWatch(signedInAccountId);
-  const modules = useWatch(workActionModules);
+  const modules = useWatch(workPageModules);
   const info = useWatch(contentTypeInfoFor(contentType));
   if (modules.reportSheet === undefined) return null;
   const target = reportTargetFor(t, info, unitId, itemId);
@@ -224,7 +224,7 @@ export function WorkActionRow({ work }: { work: WorkDetail }) {
   const account = useWatch(signedInAccountId);
   const meta = useWatch(siteMetaOrStoredProvider);
   const info = useWatch(contentTypeInfoFor(work.contentType));
-  const modules = useWatch(workActionModules);
+  const modules = useWatch(workPageModules);
   const units = useWatch(workUnitsProvider(work.id));
   const pairs =
     units.hasValue && !units.hasError ? (units.value ?? []).map((u) => [u.id, u.title] as const) : [];

@@ -37,6 +37,10 @@ import { WorkContentsSection } from '../components/work-contents';
 import { useWorkComments } from '../components/comments-entry';
 import { WorkReadButton } from '../components/work-read-button';
 import { WorkActionRow } from '../components/work-actions';
+import { workPageModules } from '../state/work-actions';
+import { shownLinks, workDetailRows, type DetailRow } from '../utils/work-details';
+import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
+import { focusRingClass } from '../../../components/focus';
 import { WorkStatsRow } from '../components/work-stats-row';
 import { isWorkCoverPreview, type WorkCoverPreview } from '../components/open-work';
 import { cardCountRuleFor, contentTypeInfoFor, coverVisibleFor } from '../state/lookups';
@@ -368,16 +372,11 @@ function WorkSections({
     Object.prototype.hasOwnProperty.call(t.work.linkKinds, kind)
       ? t.work.linkKinds[kind as keyof typeof t.work.linkKinds]
       : t.work.linkKinds.other;
-  const rows: [string, string][] = [];
-  if (work.releasedOn !== undefined) rows.push([t.work.released, work.releasedOn]);
-  rows.push([t.work.language, work.language]);
-  rows.push([t.work.translation, work.translationStatus]);
-  for (const code of work.codes) rows.push([t.work.codes, `${code.kind.toUpperCase()} ${code.value}`]);
-  for (const s of work.series)
-    rows.push([
-      t.work.series,
-      s.position !== undefined ? t.work.seriesPosition({ name: s.name, n: s.position }) : s.name,
-    ]);
+  const meta = useWatch(siteMetaOrStoredProvider);
+  const coCreators = useWatch(workPageModules).coCreatorsCard;
+  const scope = useScope();
+  const rows = workDetailRows(t, work, meta);
+  const links = shownLinks(work.links);
   return (
     <div className={styles.sections} data-testid="work-sections">
       <WorkContentsSection work={work} />
@@ -407,15 +406,16 @@ function WorkSections({
       ) : null}
       <SectionCard title={t.work.info} testId="work-info">
         <div className={styles.infoRows}>
-          {rows.map(([label, value], i) => (
-            <InfoRow key={i} label={label} value={value} />
+          {rows.map((row, i) => (
+            <InfoRow key={i} row={row} push={(l) => navigator.push(l)} />
           ))}
         </div>
       </SectionCard>
-      {work.links.length > 0 ? (
+      {coCreators?.(work, () => scope.invalidate(workDetailProvider(work.id)))}
+      {links.length > 0 ? (
         <SectionCard title={t.work.links} testId="work-links">
           <div className={styles.chips}>
-            {work.links.map((l, i) => (
+            {links.map((l, i) => (
               <ToneChip
                 key={i}
                 label={l.title ?? linkKind(l.kind)}
@@ -460,11 +460,26 @@ function TagGroupRow({ name, children }: { name: string; children: ReactNode }) 
   );
 }
 
-function InfoRow({ label, value }: { label: string; value: string }) {
+function InfoRow({ row, push }: { row: DetailRow; push: (location: string) => void }) {
   return (
     <>
-      <span className={styles.infoLabel}>{label}</span>
-      <span>{value}</span>
+      <span className={styles.infoLabel}>{row.label}</span>
+      <span className={styles.infoValues}>
+        {row.values.map((v, i) =>
+          v.link !== undefined ? (
+            <button
+              key={i}
+              type="button"
+              className={`${styles.infoLink} ${focusRingClass}`}
+              onClick={() => push(v.link!)}
+            >
+              {v.text}
+            </button>
+          ) : (
+            <span key={i}>{v.text}</span>
+          ),
+        )}
+      </span>
     </>
   );
 }

@@ -26,16 +26,18 @@ export interface ReportRequest extends ReportTarget {
 }
 
 /** The sheets and actions of later features; each piece shows only once start-up installs it. */
-export interface WorkActionModules {
+export interface WorkPageModules {
   readonly collectionPicker?: (workId: number, initialIds: readonly number[], close: () => void) => ReactNode;
   readonly downloadAction?: (work: WorkDetail, units: readonly (readonly [number, string])[]) => ReactNode;
   readonly offlineAction?: (work: WorkDetail) => ReactNode;
   readonly tipSheet?: (workId: number, close: () => void) => ReactNode;
   /** Closes with true once a report was sent. */
   readonly reportSheet?: (request: ReportRequest, close: (sent: boolean) => void) => ReactNode;
+  /** Tells the page when the co-creators changed, so the work loads again. */
+  readonly coCreatorsCard?: (work: WorkDetail, onChanged: () => void) => ReactNode;
 }
 
-export const workActionModules = provider<WorkActionModules>(() => ({}), { name: 'workActionModules' });
+export const workPageModules = provider<WorkPageModules>(() => ({}), { name: 'workPageModules' });
 
 export function canTipWork(
   meta: SiteMeta | undefined,
