@@ -412,6 +412,29 @@ export function mountCatalogue(app: Hono, origin: (c: Context) => string): Catal
     return ok(c, { items, pagination: { page: 1, page_size: items.length, total: items.length } });
   });
 
+  // Works hold 0, 3, 4, 9 or 45 collections by id, so lists end, page on, or need no "All".
+  app.get(api('/works/:id/collections'), async (c, next) => {
+    const id = idOf(c);
+    if (id === undefined) return next();
+    const total = [0, 3, 4, 9, 45][id % 5]!;
+    const page = Math.max(1, Number(c.req.query('page') ?? '1') || 1);
+    const size = Math.min(50, Math.max(1, Number(c.req.query('page_size') ?? '20') || 20));
+    const items = [];
+    for (let k = (page - 1) * size; k < Math.min(total, page * size); k++) {
+      const owner = 900 + ((id + k) % 12);
+      items.push({
+        id: id * 100 + k + 1,
+        name: `Playlist ${k + 1} of work ${id}`,
+        like_count: (id * 7 + k * 13) % 90,
+        liked: false,
+        account: { id: owner, name: `uploader${owner - 900}`, avatar: null, deleted: false },
+        item_count: 1 + ((id + k * 5) % 60),
+        public: true,
+      });
+    }
+    return ok(c, { items, pagination: { page, page_size: size, total, total_capped: false } });
+  });
+
   app.get(api('/works/:id/price'), async (c, next) => {
     const id = idOf(c);
     if (id === undefined) return next();

@@ -2,7 +2,13 @@
 import { UnsupportedContentPage } from '../../../components/reader/unsupported-content-page';
 import { unsupportedContentSetup } from '../../../components/screens/component-setups';
 import { PromotionBanner, RankingsPage } from '../../../features/discover';
-import { WorkPage, workPageSetup, WorksBrowsePage } from '../../../features/works';
+import {
+  WorkPage,
+  workPageSetup,
+  WorkPlaylistsPage,
+  workPlaylistsSetup,
+  WorksBrowsePage,
+} from '../../../features/works';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
@@ -58,6 +64,13 @@ export default shownArea(
             }}
           />
         );
+      },
+    },
+    {
+      setup: workPlaylistsSetup,
+      render: ({ spec: { args } }) => {
+        const workId = typeof args.workId === 'number' ? args.workId : 0;
+        return <WorkPlaylistsPage key={workId} workId={workId} />;
       },
     },
     { setup: unsupportedContentSetup, render: () => <UnsupportedContentPage /> },

@@ -1,7 +1,7 @@
 // The work page: the work's state as loading (with the opening card's cover when handed one),
 // an error with Retry, or the loaded page behind the work's rating gate. One visit records
 // one view.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../../../api/api-exception';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { callApi } from '../../../api/call-api';
@@ -34,9 +34,14 @@ import { relatedWorksProvider } from '../api/related-works';
 import { addWorkView, type WorkDetail } from '../api/work-detail';
 import { WorkCoverCard } from '../components/work-cards';
 import { WorkContentsSection } from '../components/work-contents';
-import { useWorkComments } from '../components/comments-entry';
+import { commentsModuleProvider, useWorkComments } from '../components/comments-entry';
+import { PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
+import { CommentTarget } from '../../../models';
+import { workUnitsProvider } from '../api/work-units';
+import { workCollectionsFirstPage } from '../api/work-collections';
 import { WorkReadButton } from '../components/work-read-button';
 import { WorkActionRow } from '../components/work-actions';
+import { WorkPlaylistsSection } from '../components/work-playlists';
 import { workPageModules } from '../state/work-actions';
 import { shownLinks, workDetailRows, type DetailRow } from '../utils/work-details';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
@@ -52,6 +57,9 @@ import {
   sidePaneCoverSize,
   sidePaneWidth,
   workPageLayout,
+  pinnedTabTop,
+  switchTab,
+  tabsPinnedAt,
   type Size,
 } from '../utils/work-page-layout';
 import styles from './work-page.module.css';
@@ -429,6 +437,7 @@ function WorkSections({
       ) : null}
       {afterLinks?.(work.id)}
       <RelatedWorksSection workId={work.id} />
+      <WorkPlaylistsSection workId={work.id} contentType={work.contentType} />
     </div>
   );
 }
@@ -497,17 +506,76 @@ export function WorkPageBody({
   const screen = useViewportSize();
   const layout = workPageLayout(screen);
   const workComments = useWorkComments(work.contentType);
+  const comments = useWatch(commentsModuleProvider);
+  const scope = useScope();
   const [solid, setSolid] = useState(false);
+  const [tab, setTab] = useState(0);
+  const [pinned, setPinned] = useState(false);
+  const offsets = useRef<ReadonlyMap<number, number>>(new Map());
+  const jump = useRef<number | undefined>(undefined);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const tabRef = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(scrollRef, async () => {
+    scope.invalidate(workUnitsProvider(work.id));
+    scope.invalidate(relatedWorksProvider(work.id));
+    scope.invalidate(workCollectionsFirstPage(work.id));
+    await scope.read(workDetailProvider(work.id).notifier).refreshWorkDetailQuietly();
+  });
   const heroTag = preview?.heroTag;
   const cover = work.cover ?? preview?.cover;
   const narrow = layout === 'narrow' ? narrowHeader(screen, cover) : undefined;
   // The title shows once the summary's own title has gone under the bar.
   const solidAfter = narrow !== undefined ? Math.max(0, narrow.summaryTop - 48) : 48;
 
+  const phoneTabs = workComments && layout !== 'large';
+  // The in-list tab bar's offset from the top of the scrolled content.
+  const tabTop = () => {
+    const el = tabRef.current;
+    const scroller = scrollRef.current;
+    if (!phoneTabs || el === null || scroller === null) return undefined;
+    return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  };
   const onScroll = () => {
     const top = scrollRef.current?.scrollTop ?? 0;
     setSolid(top > solidAfter);
+    setPinned((was) => tabsPinnedAt(top, tabTop(), was));
+  };
+  const selectTab = (to: number) => {
+    if (to === tab) return;
+    const scroller = scrollRef.current;
+    const p = scroller?.scrollTop ?? 0;
+    const max = scroller !== null ? scroller.scrollHeight - scroller.clientHeight : 0;
+    const next = switchTab(offsets.current, tab, to, p, tabTop(), pinned, max);
+    offsets.current = next.offsets;
+    jump.current = next.scrollTo;
+    setTab(to);
+  };
+  useLayoutEffect(() => {
+    const to = jump.current;
+    const scroller = scrollRef.current;
+    if (to === undefined || scroller === null) return;
+    jump.current = undefined;
+    // The new tab's content is laid out now, so its range may have grown.
+    scroller.scrollTop = Math.min(to, scroller.scrollHeight - scroller.clientHeight);
+    setPinned(tabsPinnedAt(scroller.scrollTop, tabTop(), true));
+    // Runs once per tab switch; tabTop only reads the laid-out page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tab]);
+
+  const sectionsOrComments = (key: string) => {
+    const sections = <WorkSections key={key} work={work} afterLinks={afterLinks} />;
+    if (!workComments || comments === undefined) return sections;
+    return (
+      <>
+        <WorkTabBar ref={tabRef} tab={tab} onSelect={selectTab} testId="work-tabs" />
+        <div
+          style={{ minHeight: phoneTabs ? Math.max(0, screen.height - pinnedTabTop - 44) : undefined }}
+          data-testid={tab === 1 ? 'work-comments' : undefined}
+        >
+          {tab === 1 ? comments.panel(CommentTarget.work(work.id)) : sections}
+        </div>
+      </>
+    );
   };
 
   let content: ReactNode;
@@ -524,9 +592,7 @@ export function WorkPageBody({
           />
           <WorkSummaryBlock work={work} compact={false} showCommentCount={!workComments} />
         </div>
-        <div className={styles.mainPane}>
-          <WorkSections work={work} afterLinks={afterLinks} />
-        </div>
+        <div className={styles.mainPane}>{sectionsOrComments('sections')}</div>
       </div>
     );
   } else if (layout === 'wide') {
@@ -541,7 +607,7 @@ export function WorkPageBody({
           />
           <WorkSummaryBlock work={work} compact={false} showCommentCount={!workComments} />
         </div>
-        <WorkSections work={work} afterLinks={afterLinks} />
+        {sectionsOrComments('sections')}
       </>
     );
   } else {
@@ -556,16 +622,58 @@ export function WorkPageBody({
             <WorkSummaryBlock work={work} compact showCommentCount={!workComments} />
           </div>
         </div>
-        <WorkSections work={work} afterLinks={afterLinks} />
+        {sectionsOrComments('sections')}
       </>
     );
   }
   return (
     <div className={styles.page} data-testid="work-page" data-layout={layout}>
-      <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} data-testid="work-page-scroll">
+      <div
+        ref={scrollRef}
+        className={styles.scroll}
+        onScroll={onScroll}
+        data-testid="work-page-scroll"
+        data-refreshing={pull.refreshing || undefined}
+        {...pull.handlers}
+      >
         <WorkPageTopBar work={work} solid={solid} opaque={layout !== 'narrow'} />
+        <PullRefreshIndicator offset={pull.offset} />
         {content}
+        <div style={{ height: 48 }} />
       </div>
+      {phoneTabs && pinned ? (
+        <div className={styles.pinnedTabs} style={{ top: pinnedTabTop }}>
+          <WorkTabBar tab={tab} onSelect={selectTab} testId="work-tabs-pinned" />
+        </div>
+      ) : null}
     </div>
   );
 }
+
+const WorkTabBar = forwardRef<
+  HTMLDivElement,
+  { tab: number; onSelect: (tab: number) => void; testId: string }
+>(function WorkTabBar({ tab, onSelect, testId }, ref) {
+  const t = useTranslations();
+  const labels = [t.work.tabDetails, t.work.comments];
+  return (
+    <div ref={ref} className={styles.tabBar} role="tablist" data-testid={testId}>
+      {labels.map((label, i) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={tab === i}
+          className={`${styles.tab} ${focusRingClass}`}
+          onClick={() => onSelect(i)}
+          onKeyDown={(e) => {
+            if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') onSelect(e.key === 'ArrowLeft' ? 0 : 1);
+          }}
+          data-testid={`${testId}-${i}`}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+});

@@ -42,7 +42,11 @@ describe('details rows', () => {
     [zh, 2, 'Alpha（第 2 部）'],
     [en, undefined, 'Alpha'],
   ])('writes a series with its position (%#)', (t, position, text) => {
-    const rows = workDetailRows(t, work({ series: [{ id: 4, name: 'Alpha', position: position ?? null }] }), meta);
+    const rows = workDetailRows(
+      t,
+      work({ series: [{ id: 4, name: 'Alpha', position: position ?? null }] }),
+      meta,
+    );
     expect(row(rows, t.work.series)).toEqual([{ text, link: '/series/4' }]);
   });
 
