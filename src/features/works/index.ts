@@ -41,3 +41,4 @@ export * from './components/work-stats-row';
 export * from './api/work-collections';
 export * from './components/work-playlists';
 export * from './screens/work-playlists-page';
+export * from './state/view-listeners';
