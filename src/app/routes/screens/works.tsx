@@ -1,7 +1,7 @@
 // The screens of the works area; the ones not landed yet show their pending page.
 import { UnsupportedContentPage } from '../../../components/reader/unsupported-content-page';
 import { unsupportedContentSetup } from '../../../components/screens/component-setups';
-import { PromotionBanner, RankingsPage } from '../../../features/discover';
+import { PromotionBanner, RankingsPage, useWorkCardAdPlan } from '../../../features/discover';
 import {
   WorkPage,
   workPageSetup,
@@ -12,6 +12,10 @@ import {
 import { screenSetup } from '../../../components/screens/setup-table';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
+
+function WorksTab() {
+  return <WorksBrowsePage adPlan={useWorkCardAdPlan('works')} />;
+}
 
 const workPromotion = (workId: number) => <PromotionBanner code="work_detail" placeKey={String(workId)} />;
 
@@ -50,7 +54,7 @@ const rankingsSetup = screenSetup({
 
 export default shownArea(
   [
-    { setup: worksBrowseSetup, render: () => <WorksBrowsePage /> },
+    { setup: worksBrowseSetup, render: () => <WorksTab /> },
     {
       setup: rankingsSetup,
       render: ({ spec: { args } }) => {
