@@ -145,7 +145,8 @@ describe('work page', () => {
     await visible(page, 'work-related').waitFor();
     await page.screenshot({ path: artifactPath('work-tablet-en.png') });
     const reached = new Set<string>();
-    for (let i = 0; i < 40; i++) {
+    // Tab on until the first related card, through the actions and the details' links.
+    for (let i = 0; i < 80 && !reached.has('work-cover-card'); i++) {
       await page.keyboard.press('Tab');
       const id = await page.evaluate(() => {
         const el = document.activeElement as HTMLElement | null;
@@ -153,7 +154,9 @@ describe('work page', () => {
       });
       reached.add(id);
     }
-    for (const id of ['page-back', 'work-share', 'work-cover-card']) expect(reached).toContain(id);
+    for (const id of ['page-back', 'work-share', 'work-follow', 'work-manage', 'work-cover-card']) {
+      expect(reached).toContain(id);
+    }
     await page.keyboard.press('Enter');
     await expect.poll(() => path(page)).not.toBe('/novel/1004');
     expect(errors).toEqual([]);

@@ -32,6 +32,27 @@ describe('seeded catalogue', () => {
     expect(related.items).toHaveLength(8);
   });
 
+  it('keeps follows per account, in the work record, and refuses past the limit', async () => {
+    const { app } = createApp();
+    const send = async (method: string, token = 'user-7') => {
+      const reply = await app.request(`/api/v1/me/follows/${catalogueFirstId}`, {
+        method,
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return (await reply.json()) as { code: number; data: Json };
+    };
+    const following = async (token: string) =>
+      ((await get(app, `/api/v1/works/${catalogueFirstId}`, token)).body.data.viewer as Json).following;
+    expect((await send('PUT')).data).toEqual({ following: true });
+    expect([await following('user-7'), await following('user-8')]).toEqual([true, false]);
+    expect((await send('DELETE')).data).toEqual({ following: false });
+    expect(await following('user-7')).toBe(false);
+    await app.request('/_dev/catalogue', { method: 'PUT', body: JSON.stringify({ followLimit: true }) });
+    const refused = await send('PUT');
+    expect([refused.code, refused.data]).toEqual([10001, { errors: { follows: 'too_many' } }]);
+    expect(await following('user-7')).toBe(false);
+  });
+
   it('leaves other ids to the fixtures behind it and drops "viewer" on its switch', async () => {
     const { app } = createApp();
     expect((await get(app, '/api/v1/works/99999')).body.code).toBe(10004);

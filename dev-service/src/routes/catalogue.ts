@@ -283,7 +283,8 @@ function seed(): Seeded {
         type === 'anime' && i % 2 === 0
           ? { broadcast: { weekday: 1 + (i % 7), time: '22:00', timezone: 'Asia/Shanghai' } }
           : {},
-      co_creators: [],
+      // A few works list the signed-in test account as a co-creator, so it can manage them.
+      co_creators: i % 25 === 3 ? [{ id: 1, name: 'e2e', avatar: null, deleted: false }] : [],
     });
     related.set(
       id,
@@ -306,9 +307,11 @@ export interface CatalogueState {
   readonly seeded: Seeded;
   /** A seeded card as a reply shows it: its cover signed for this request. */
   readonly present: (c: Context, card: Json) => Json;
-  switches: { noViewer: boolean };
+  switches: { noViewer: boolean; followLimit: boolean };
   readonly views: Map<number, number>;
   readonly ratings: Map<string, number>;
+  /** "account:work" of every follow. */
+  readonly follows: Set<string>;
 }
 
 export function mountCatalogue(app: Hono, origin: (c: Context) => string): CatalogueState {
@@ -317,9 +320,10 @@ export function mountCatalogue(app: Hono, origin: (c: Context) => string): Catal
   const state: CatalogueState = {
     seeded,
     present: (c, card) => present(c, card),
-    switches: { noViewer: false },
+    switches: { noViewer: false, followLimit: false },
     views: new Map(),
     ratings: new Map(),
+    follows: new Set(),
   };
   const pngs = new Map<string, Buffer>();
   const api = (path: string) => `${API_BASE}${path}`;
@@ -373,7 +377,7 @@ export function mountCatalogue(app: Hono, origin: (c: Context) => string): Catal
       can_manage: false,
       manage_url: null,
       progress: null,
-      following: false,
+      following: user !== undefined && state.follows.has(`${user}:${String(work.id)}`),
       unlocked: false,
       price: null,
       rating: user !== undefined ? (state.ratings.get(`${user}:${String(work.id)}`) ?? null) : null,
@@ -406,6 +410,29 @@ export function mountCatalogue(app: Hono, origin: (c: Context) => string): Catal
     if (id === undefined) return next();
     const items = seeded.related.get(id)!.map((rid) => present(c, seeded.works[rid - catalogueFirstId]!));
     return ok(c, { items, pagination: { page: 1, page_size: items.length, total: items.length } });
+  });
+
+  // Works hold 0, 3, 4, 9 or 45 collections by id, so lists end, page on, or need no "All".
+  app.get(api('/works/:id/collections'), async (c, next) => {
+    const id = idOf(c);
+    if (id === undefined) return next();
+    const total = [0, 3, 4, 9, 45][id % 5]!;
+    const page = Math.max(1, Number(c.req.query('page') ?? '1') || 1);
+    const size = Math.min(50, Math.max(1, Number(c.req.query('page_size') ?? '20') || 20));
+    const items = [];
+    for (let k = (page - 1) * size; k < Math.min(total, page * size); k++) {
+      const owner = 900 + ((id + k) % 12);
+      items.push({
+        id: id * 100 + k + 1,
+        name: `Playlist ${k + 1} of work ${id}`,
+        like_count: (id * 7 + k * 13) % 90,
+        liked: false,
+        account: { id: owner, name: `uploader${owner - 900}`, avatar: null, deleted: false },
+        item_count: 1 + ((id + k * 5) % 60),
+        public: true,
+      });
+    }
+    return ok(c, { items, pagination: { page, page_size: size, total, total_capped: false } });
   });
 
   app.get(api('/works/:id/price'), async (c, next) => {
@@ -452,6 +479,27 @@ export function mountCatalogue(app: Hono, origin: (c: Context) => string): Catal
     const id = idOf(c);
     if (id === undefined) return next();
     return rated(c, id, null);
+  });
+
+  // Following a work; with the limit switch on a new follow is refused as the service does.
+  const followed = (c: Context, id: number, follow: boolean) => {
+    const user = sessionUserOf(c);
+    if (user === undefined) return fail(c, 10002, 'not signed in');
+    const key = `${user}:${id}`;
+    if (follow && !state.follows.has(key) && state.switches.followLimit) {
+      return fail(c, 10001, 'too many follows', { errors: { follows: 'too_many' } });
+    }
+    if (follow) state.follows.add(key);
+    else state.follows.delete(key);
+    return ok(c, { following: follow });
+  };
+  app.put(api('/me/follows/:id'), async (c, next) => {
+    const id = idOf(c);
+    return id === undefined ? next() : followed(c, id, true);
+  });
+  app.delete(api('/me/follows/:id'), async (c, next) => {
+    const id = idOf(c);
+    return id === undefined ? next() : followed(c, id, false);
   });
 
   app.post(api('/works/:id/views'), async (c, next) => {
@@ -524,16 +572,17 @@ export function mountCatalogue(app: Hono, origin: (c: Context) => string): Catal
 
   app.put('/_dev/catalogue', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Json;
-    state.switches = { noViewer: body.noViewer === true };
+    state.switches = { noViewer: body.noViewer === true, followLimit: body.followLimit === true };
     return ok(c, state.switches);
   });
   app.get('/_dev/catalogue', (c) =>
     ok(c, { switches: state.switches, views: Object.fromEntries(state.views) }),
   );
   app.delete('/_dev/catalogue', (c) => {
-    state.switches = { noViewer: false };
+    state.switches = { noViewer: false, followLimit: false };
     state.views.clear();
     state.ratings.clear();
+    state.follows.clear();
     units.clear();
     return ok(c, {});
   });

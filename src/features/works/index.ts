@@ -12,7 +12,13 @@ export * from './api/related-works';
 export * from './components/work-list-body';
 export * from './api/work-rating';
 export * from './components/work-rating';
-export { workPageSetup, contentsSheetSetup, commentsSheetSetup, worksSheetSetups } from './state/setups';
+export {
+  workPageSetup,
+  workPlaylistsSetup,
+  contentsSheetSetup,
+  commentsSheetSetup,
+  worksSheetSetups,
+} from './state/setups';
 export * from './api/works-calls';
 export * from './state/works-list';
 export * from './api/work-units';
@@ -28,3 +34,11 @@ export * from './components/works-filter-sheet';
 export * from './components/works-list-view';
 export * from './screens/works-browse-page';
 export * from './components/ranked-work-tile';
+export * from './api/work-follow';
+export * from './state/work-actions';
+export * from './components/work-actions';
+export * from './components/work-stats-row';
+export * from './api/work-collections';
+export * from './components/work-playlists';
+export * from './screens/work-playlists-page';
+export * from './state/view-listeners';

@@ -20,6 +20,6 @@ export const playlists = {
   likedTitle: '我赞过的片单',
   likedEmpty: '暂未赞过片单',
   workSection: '收录这部的片单',
-  workAll: (p: { n: Arg }) => `全部 ${p.n}`,
+  workAll: (p: { n: Arg }) => `全部 ${p.n} 个`,
   workPageTitle: (p: { title: Arg }) => `收录《${p.title}》的片单`,
 };

@@ -4,7 +4,7 @@ import { plural, type Arg } from '../table';
 export const report = {
   sent: '已提交举报，处理后将通知你',
   work: '举报作品',
-  place: (p: { name: Arg }) => `举报这条${p.name}`,
+  place: (p: { name: Arg }) => `举报本${p.name}`,
   reason: '原因',
   body: '补充说明（选填）',
   placeholder: '例如：第几页、第几分钟、哪一句',

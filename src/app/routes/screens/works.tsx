@@ -1,11 +1,21 @@
 // The screens of the works area; the ones not landed yet show their pending page.
 import { UnsupportedContentPage } from '../../../components/reader/unsupported-content-page';
 import { unsupportedContentSetup } from '../../../components/screens/component-setups';
-import { PromotionBanner, RankingsPage } from '../../../features/discover';
-import { WorkPage, workPageSetup, WorksBrowsePage } from '../../../features/works';
+import { PromotionBanner, RankingsPage, useWorkCardAdPlan } from '../../../features/discover';
+import {
+  WorkPage,
+  workPageSetup,
+  WorkPlaylistsPage,
+  workPlaylistsSetup,
+  WorksBrowsePage,
+} from '../../../features/works';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
+
+function WorksTab() {
+  return <WorksBrowsePage adPlan={useWorkCardAdPlan('works')} />;
+}
 
 const workPromotion = (workId: number) => <PromotionBanner code="work_detail" placeKey={String(workId)} />;
 
@@ -44,7 +54,7 @@ const rankingsSetup = screenSetup({
 
 export default shownArea(
   [
-    { setup: worksBrowseSetup, render: () => <WorksBrowsePage /> },
+    { setup: worksBrowseSetup, render: () => <WorksTab /> },
     {
       setup: rankingsSetup,
       render: ({ spec: { args } }) => {
@@ -58,6 +68,13 @@ export default shownArea(
             }}
           />
         );
+      },
+    },
+    {
+      setup: workPlaylistsSetup,
+      render: ({ spec: { args } }) => {
+        const workId = typeof args.workId === 'number' ? args.workId : 0;
+        return <WorkPlaylistsPage key={workId} workId={workId} />;
       },
     },
     { setup: unsupportedContentSetup, render: () => <UnsupportedContentPage /> },

@@ -209,3 +209,18 @@ export function PromotionWorkCard({
     </PromotionItemView>
   );
 }
+
+/** The "work_card" slot as a works grid places it; none without such a slot. */
+export function useWorkCardAdPlan(listKey: string, trailing = false) {
+  const slots = useWatch(promotionSlotsProvider);
+  const slot = slots.hasValue ? slots.value?.get('work_card') : undefined;
+  if (slot === undefined) return undefined;
+  return {
+    first: slot.params.start ?? 6,
+    every: Math.max(1, slot.params.every ?? 20),
+    trailing,
+    buildCard: (adNumber: number, mode: WorkListMode) => (
+      <PromotionWorkCard listKey={listKey} adNumber={adNumber} mode={mode} />
+    ),
+  };
+}

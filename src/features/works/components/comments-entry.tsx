@@ -50,6 +50,13 @@ export function commentLevelOf(target: Pick<CommentTarget, 'unitId' | 'itemId'>)
   return target.unitId !== undefined ? 'unit' : 'work';
 }
 
+/** Whether the work page shows the work's own comments (a Comments tab). */
+export function useWorkComments(contentType: string): boolean {
+  const module = useWatch(commentsModuleProvider);
+  const scopes = useWatch(commentScopesFor(contentType));
+  return module !== undefined && scopes.has('work');
+}
+
 /** "Comments on this chapter", or plain "Comments" without a word for the level. */
 export function commentsLabel(t: Translations, name: string | undefined): string {
   return name !== undefined && name !== '' ? t.comments.placeComments({ name }) : t.work.comments;

@@ -46,7 +46,7 @@ import {
   type FilterSheetResult,
 } from '../utils/works-filter-chips';
 import { useOpenWorkPage } from './open-work';
-import { WorkListBody } from './work-list-body';
+import { WorkListBody, type AdSlotPlan } from './work-list-body';
 import { CategoryChipBar, ContentTypeChipBar } from './works-filter-controls';
 import { WorksFilterSheet } from './works-filter-sheet';
 import styles from './works-list.module.css';
@@ -64,6 +64,8 @@ export interface WorksListViewProps {
   readonly showContentTypeTabs?: boolean;
   readonly lockReleaseRange?: boolean;
   readonly scrollRef?: RefObject<HTMLElement | null>;
+  /** Promotion cards among the works. */
+  readonly adPlan?: AdSlotPlan | undefined;
 }
 
 /** Single choice in a bottom sheet; settles with the picked value, none when dismissed. */
@@ -95,6 +97,7 @@ export function WorksListView({
   showContentTypeTabs = true,
   lockReleaseRange = false,
   scrollRef,
+  adPlan,
 }: WorksListViewProps) {
   const categories = query.contentType === undefined ? [] : categoriesFor(options, query.contentType);
   return (
@@ -121,7 +124,7 @@ export function WorksListView({
       />
       {header !== undefined ? <div style={{ marginTop: 8 }}>{header}</div> : null}
       <div style={{ height: 12 }} />
-      <WorksGrid query={query} scrollRef={scrollRef} />
+      <WorksGrid query={query} scrollRef={scrollRef} adPlan={adPlan} />
     </div>
   );
 }
@@ -306,7 +309,15 @@ function PickerButton({
   );
 }
 
-function WorksGrid({ query, scrollRef }: { query: WorksQuery; scrollRef?: RefObject<HTMLElement | null> }) {
+function WorksGrid({
+  query,
+  scrollRef,
+  adPlan,
+}: {
+  query: WorksQuery;
+  scrollRef?: RefObject<HTMLElement | null> | undefined;
+  adPlan?: AdSlotPlan | undefined;
+}) {
   const t = useTranslations();
   const scope = useScope();
   const list = worksListProvider(query);
@@ -356,6 +367,7 @@ function WorksGrid({ query, scrollRef }: { query: WorksQuery; scrollRef?: RefObj
         works={state.items}
         mode={mode}
         scrollRef={scrollRef}
+        adPlan={adPlan}
         onLoadMore={() => void notifier().loadNextPageIfIdle()}
       />
       <ListLoadMoreFooter

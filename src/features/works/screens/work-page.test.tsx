@@ -14,21 +14,27 @@ import { ProviderScope } from '../../../platform/scope';
 import { ScopeProvider } from '../../../platform/scope/react';
 import { flushMicrotasks } from '../../../platform/time';
 import { workDetailProvider } from '../state/work-detail-notifier';
+import { commentsModuleProvider } from '../components/comments-entry';
 import { workDetailJson } from '../testing/work-json';
 import { WorkPage } from './work-page';
 
-const metaJson = () => ({
+const metaJson = (scopes: string[] = []) => ({
   ...siteMetaBlocks(),
-  content_types: [contentTypeJson('anime')],
+  content_types: [{ ...contentTypeJson('anime'), comment_scopes: scopes }],
   ratings: [ratingJson('general', false)],
 });
 
-function setup(detail: FakeHandler) {
+function setup(detail: FakeHandler, { scopes = [] as string[], comments = false } = {}) {
   const api = new FakeApi()
-    .on('GET', '/meta', metaJson)
+    .on('GET', '/meta', () => metaJson(scopes))
     .on('GET', '/works/7', detail)
     .on('GET', '/works/7/related', () => ({ items: [] }))
-    .on('POST', '/works/7/views', () => ({ recorded: true }));
+    .on('POST', '/works/7/views', () => ({ recorded: true }))
+    .on('GET', '/works/7/units', () => ({ items: [] }))
+    .on('GET', '/works/7/collections', () => ({
+      items: [],
+      pagination: { page: 1, page_size: 4, total: 0, total_capped: false },
+    }));
   const store: ResponseStore = { read: async () => undefined, write: async () => {} };
   const scope = new ProviderScope({
     overrides: [
@@ -36,6 +42,13 @@ function setup(detail: FakeHandler) {
       etagCache.overrideWithValue(undefined),
       offlineResponseStore.overrideWithValue(store),
       localPreferences.overrideWithValue(new MemoryKeyValueStore()),
+      ...(comments
+        ? [
+            commentsModuleProvider.overrideWithValue({
+              panel: (target) => <div data-testid="fake-comments">{target.workId}</div>,
+            }),
+          ]
+        : []),
     ],
   });
   scope.read(sessionProvider.notifier).publish(signedIn(testAccount({ id: 5, settings: {} })));
@@ -94,5 +107,51 @@ describe('work page states', () => {
     render(page(<WorkPage workId={7} />));
     await settle();
     expect(api.sent('POST', '/works/7/views')).toHaveLength(2);
+  });
+});
+
+describe('work page body', () => {
+  it.each([
+    ['comments on the work: tabs, no comment counter', ['work'], true, true],
+    ['no work scope: no tabs, the counter', ['unit'], true, false],
+    ['no comments module: no tabs, the counter', ['work'], false, false],
+  ])('%s', async (_, scopes, comments, tabs) => {
+    const { page } = setup(() => workDetailJson({ id: 7 }), { scopes, comments });
+    render(page(<WorkPage workId={7} />));
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('work-tabs') !== null).toBe(tabs);
+    expect(screen.queryByTestId('work-stat-comments') !== null).toBe(!tabs);
+  });
+
+  it('switches to the work comments and back to the sections', async () => {
+    const { page } = setup(() => workDetailJson({ id: 7 }), { scopes: ['work'], comments: true });
+    render(page(<WorkPage workId={7} />));
+    await settle();
+    await settle();
+    fireEvent.click(screen.getByTestId('work-tabs-1'));
+    expect(screen.getByTestId('fake-comments').textContent).toBe('7');
+    expect(screen.queryByTestId('work-info')).toBeNull();
+    fireEvent.keyDown(screen.getByTestId('work-tabs-1'), { key: 'ArrowLeft' });
+    expect(screen.getByTestId('work-info')).toBeTruthy();
+  });
+
+  it('reloads the work, its units and its collections on a pull from the top', async () => {
+    const { api, page } = setup(() => workDetailJson({ id: 7 }));
+    render(page(<WorkPage workId={7} />));
+    await settle();
+    await settle();
+    const before = [api.sent('GET', '/works/7').length, api.sent('GET', '/works/7/units').length];
+    const scroller = screen.getByTestId('work-page-scroll');
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+    await settle();
+    await settle();
+    expect([api.sent('GET', '/works/7').length, api.sent('GET', '/works/7/units').length]).toEqual([
+      before[0]! + 1,
+      before[1]! + 1,
+    ]);
+    expect(api.sent('GET', '/works/7/collections')).toHaveLength(2);
   });
 });

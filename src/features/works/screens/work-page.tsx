@@ -1,7 +1,7 @@
 // The work page: the work's state as loading (with the opening card's cover when handed one),
 // an error with Retry, or the loaded page behind the work's rating gate. One visit records
 // one view.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../../../api/api-exception';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { callApi } from '../../../api/call-api';
@@ -22,11 +22,10 @@ import {
   type MenuAction,
 } from '../../../components/controls';
 import { NetworkImageView } from '../../../components/network-image';
-import { focusRingClass } from '../../../components/focus';
 import { linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
 import { siteFeature, siteLimit } from '../../../core/site/site-providers';
 import { useTranslations } from '../../../i18n/react';
-import { formatCompactCount, formatWorkSize, joinMetaLine } from '../../../i18n/format';
+import { formatWorkSize, joinMetaLine } from '../../../i18n/format';
 import type { Translations } from '../../../i18n';
 import type { ImageAsset } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -35,9 +34,19 @@ import { relatedWorksProvider } from '../api/related-works';
 import { addWorkView, type WorkDetail } from '../api/work-detail';
 import { WorkCoverCard } from '../components/work-cards';
 import { WorkContentsSection } from '../components/work-contents';
+import { commentsModuleProvider, useWorkComments } from '../components/comments-entry';
+import { PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
+import { CommentTarget } from '../../../models';
+import { workUnitsProvider } from '../api/work-units';
+import { workCollectionsFirstPage } from '../api/work-collections';
 import { WorkReadButton } from '../components/work-read-button';
-import { WorkRatingSheet } from '../components/work-rating';
-import { showAppBottomSheet } from '../../../components/controls';
+import { WorkActionRow } from '../components/work-actions';
+import { WorkPlaylistsSection } from '../components/work-playlists';
+import { workPageModules } from '../state/work-actions';
+import { shownLinks, workDetailRows, type DetailRow } from '../utils/work-details';
+import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
+import { focusRingClass } from '../../../components/focus';
+import { WorkStatsRow } from '../components/work-stats-row';
 import { isWorkCoverPreview, type WorkCoverPreview } from '../components/open-work';
 import { cardCountRuleFor, contentTypeInfoFor, coverVisibleFor } from '../state/lookups';
 import { workDetailProvider } from '../state/work-detail-notifier';
@@ -48,6 +57,9 @@ import {
   sidePaneCoverSize,
   sidePaneWidth,
   workPageLayout,
+  pinnedTabTop,
+  switchTab,
+  tabsPinnedAt,
   type Size,
 } from '../utils/work-page-layout';
 import styles from './work-page.module.css';
@@ -303,9 +315,16 @@ export function WorkPageTopBar({
   );
 }
 
-function WorkSummaryBlock({ work, compact }: { work: WorkDetail; compact: boolean }) {
+function WorkSummaryBlock({
+  work,
+  compact,
+  showCommentCount,
+}: {
+  work: WorkDetail;
+  compact: boolean;
+  showCommentCount: boolean;
+}) {
   const t = useTranslations();
-  const overlays = useOverlays();
   const navigator = useNavigator();
   const info = useWatch(contentTypeInfoFor(work.contentType));
   const size = formatWorkSize(t, work, info, cardCountRuleFor(work.contentType));
@@ -315,12 +334,6 @@ function WorkSummaryBlock({ work, compact }: { work: WorkDetail; compact: boolea
       : work.serialStatus === 'completed'
         ? t.serial.completed
         : (info?.serialStatuses.find((s) => s.code === work.serialStatus)?.name ?? work.serialStatus);
-  const stats: [string, string][] = [
-    [t.work.score, work.stats.score !== undefined ? work.stats.score.toFixed(1) : t.work.noScore],
-    [t.work.views, formatCompactCount(t, work.stats.views)],
-    [t.work.favorites, formatCompactCount(t, work.stats.favorites)],
-    [t.work.comments, formatCompactCount(t, work.stats.comments)],
-  ];
   return (
     <div
       className={compact ? `${styles.summary} ${styles.compact}` : styles.summary}
@@ -341,40 +354,11 @@ function WorkSummaryBlock({ work, compact }: { work: WorkDetail; compact: boolea
           ))}
         </div>
       ) : null}
-      <div className={styles.stats}>
-        {stats.map(([label, value], i) =>
-          i === 0 ? (
-            <button
-              key={label}
-              type="button"
-              className={`${styles.stat} ${styles.statButton} ${focusRingClass}`}
-              onClick={() =>
-                void showAppBottomSheet(overlays, (close) => (
-                  <WorkRatingSheet
-                    work={work}
-                    close={() => close()}
-                    signIn={() => navigator.push('/login')}
-                  />
-                ))
-              }
-              data-testid="work-rate"
-            >
-              <span className={styles.statValue}>{value}</span>
-              <span className={styles.statLabel}>
-                {work.viewer.rating !== undefined ? t.work.rate.mine({ n: work.viewer.rating / 2 }) : label}
-              </span>
-            </button>
-          ) : (
-            <div key={label} className={styles.stat}>
-              <span className={styles.statValue}>{value}</span>
-              <span className={styles.statLabel}>{label}</span>
-            </div>
-          ),
-        )}
-      </div>
+      <WorkStatsRow work={work} showCommentCount={showCommentCount} />
       <div className={styles.readButton}>
         <WorkReadButton work={work} />
       </div>
+      <WorkActionRow work={work} />
     </div>
   );
 }
@@ -396,16 +380,11 @@ function WorkSections({
     Object.prototype.hasOwnProperty.call(t.work.linkKinds, kind)
       ? t.work.linkKinds[kind as keyof typeof t.work.linkKinds]
       : t.work.linkKinds.other;
-  const rows: [string, string][] = [];
-  if (work.releasedOn !== undefined) rows.push([t.work.released, work.releasedOn]);
-  rows.push([t.work.language, work.language]);
-  rows.push([t.work.translation, work.translationStatus]);
-  for (const code of work.codes) rows.push([t.work.codes, `${code.kind.toUpperCase()} ${code.value}`]);
-  for (const s of work.series)
-    rows.push([
-      t.work.series,
-      s.position !== undefined ? t.work.seriesPosition({ name: s.name, n: s.position }) : s.name,
-    ]);
+  const meta = useWatch(siteMetaOrStoredProvider);
+  const coCreators = useWatch(workPageModules).coCreatorsCard;
+  const scope = useScope();
+  const rows = workDetailRows(t, work, meta);
+  const links = shownLinks(work.links);
   return (
     <div className={styles.sections} data-testid="work-sections">
       <WorkContentsSection work={work} />
@@ -435,15 +414,16 @@ function WorkSections({
       ) : null}
       <SectionCard title={t.work.info} testId="work-info">
         <div className={styles.infoRows}>
-          {rows.map(([label, value], i) => (
-            <InfoRow key={i} label={label} value={value} />
+          {rows.map((row, i) => (
+            <InfoRow key={i} row={row} push={(l) => navigator.push(l)} />
           ))}
         </div>
       </SectionCard>
-      {work.links.length > 0 ? (
+      {coCreators?.(work, () => scope.invalidate(workDetailProvider(work.id)))}
+      {links.length > 0 ? (
         <SectionCard title={t.work.links} testId="work-links">
           <div className={styles.chips}>
-            {work.links.map((l, i) => (
+            {links.map((l, i) => (
               <ToneChip
                 key={i}
                 label={l.title ?? linkKind(l.kind)}
@@ -457,6 +437,7 @@ function WorkSections({
       ) : null}
       {afterLinks?.(work.id)}
       <RelatedWorksSection workId={work.id} />
+      <WorkPlaylistsSection workId={work.id} contentType={work.contentType} />
     </div>
   );
 }
@@ -488,11 +469,26 @@ function TagGroupRow({ name, children }: { name: string; children: ReactNode }) 
   );
 }
 
-function InfoRow({ label, value }: { label: string; value: string }) {
+function InfoRow({ row, push }: { row: DetailRow; push: (location: string) => void }) {
   return (
     <>
-      <span className={styles.infoLabel}>{label}</span>
-      <span>{value}</span>
+      <span className={styles.infoLabel}>{row.label}</span>
+      <span className={styles.infoValues}>
+        {row.values.map((v, i) =>
+          v.link !== undefined ? (
+            <button
+              key={i}
+              type="button"
+              className={`${styles.infoLink} ${focusRingClass}`}
+              onClick={() => push(v.link!)}
+            >
+              {v.text}
+            </button>
+          ) : (
+            <span key={i}>{v.text}</span>
+          ),
+        )}
+      </span>
     </>
   );
 }
@@ -509,17 +505,77 @@ export function WorkPageBody({
 }) {
   const screen = useViewportSize();
   const layout = workPageLayout(screen);
+  const workComments = useWorkComments(work.contentType);
+  const comments = useWatch(commentsModuleProvider);
+  const scope = useScope();
   const [solid, setSolid] = useState(false);
+  const [tab, setTab] = useState(0);
+  const [pinned, setPinned] = useState(false);
+  const offsets = useRef<ReadonlyMap<number, number>>(new Map());
+  const jump = useRef<number | undefined>(undefined);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const tabRef = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(scrollRef, async () => {
+    scope.invalidate(workUnitsProvider(work.id));
+    scope.invalidate(relatedWorksProvider(work.id));
+    scope.invalidate(workCollectionsFirstPage(work.id));
+    await scope.read(workDetailProvider(work.id).notifier).refreshWorkDetailQuietly();
+  });
   const heroTag = preview?.heroTag;
   const cover = work.cover ?? preview?.cover;
   const narrow = layout === 'narrow' ? narrowHeader(screen, cover) : undefined;
   // The title shows once the summary's own title has gone under the bar.
   const solidAfter = narrow !== undefined ? Math.max(0, narrow.summaryTop - 48) : 48;
 
+  const phoneTabs = workComments && layout !== 'large';
+  // The in-list tab bar's offset from the top of the scrolled content.
+  const tabTop = () => {
+    const el = tabRef.current;
+    const scroller = scrollRef.current;
+    if (!phoneTabs || el === null || scroller === null) return undefined;
+    return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  };
   const onScroll = () => {
     const top = scrollRef.current?.scrollTop ?? 0;
     setSolid(top > solidAfter);
+    setPinned((was) => tabsPinnedAt(top, tabTop(), was));
+  };
+  const selectTab = (to: number) => {
+    if (to === tab) return;
+    const scroller = scrollRef.current;
+    const p = scroller?.scrollTop ?? 0;
+    const max = scroller !== null ? scroller.scrollHeight - scroller.clientHeight : 0;
+    const next = switchTab(offsets.current, tab, to, p, tabTop(), pinned, max);
+    offsets.current = next.offsets;
+    jump.current = next.scrollTo;
+    setTab(to);
+  };
+  useLayoutEffect(() => {
+    const to = jump.current;
+    const scroller = scrollRef.current;
+    if (to === undefined || scroller === null) return;
+    jump.current = undefined;
+    // The new tab's content is laid out now, so its range may have grown.
+    scroller.scrollTop = Math.min(to, scroller.scrollHeight - scroller.clientHeight);
+    setPinned(tabsPinnedAt(scroller.scrollTop, tabTop(), true));
+    // Runs once per tab switch; tabTop only reads the laid-out page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tab]);
+
+  const sectionsOrComments = (key: string) => {
+    const sections = <WorkSections key={key} work={work} afterLinks={afterLinks} />;
+    if (!workComments || comments === undefined) return sections;
+    return (
+      <>
+        <WorkTabBar ref={tabRef} tab={tab} onSelect={selectTab} testId="work-tabs" />
+        <div
+          style={{ minHeight: phoneTabs ? Math.max(0, screen.height - pinnedTabTop - 44) : undefined }}
+          data-testid={tab === 1 ? 'work-comments' : undefined}
+        >
+          {tab === 1 ? comments.panel(CommentTarget.work(work.id)) : sections}
+        </div>
+      </>
+    );
   };
 
   let content: ReactNode;
@@ -534,11 +590,9 @@ export function WorkPageBody({
             size={sidePaneCoverSize(screen, cover, pane)}
             heroTag={heroTag}
           />
-          <WorkSummaryBlock work={work} compact={false} />
+          <WorkSummaryBlock work={work} compact={false} showCommentCount={!workComments} />
         </div>
-        <div className={styles.mainPane}>
-          <WorkSections work={work} afterLinks={afterLinks} />
-        </div>
+        <div className={styles.mainPane}>{sectionsOrComments('sections')}</div>
       </div>
     );
   } else if (layout === 'wide') {
@@ -551,9 +605,9 @@ export function WorkPageBody({
             size={headerCoverSize(screen, cover)}
             heroTag={heroTag}
           />
-          <WorkSummaryBlock work={work} compact={false} />
+          <WorkSummaryBlock work={work} compact={false} showCommentCount={!workComments} />
         </div>
-        <WorkSections work={work} afterLinks={afterLinks} />
+        {sectionsOrComments('sections')}
       </>
     );
   } else {
@@ -565,19 +619,61 @@ export function WorkPageBody({
             <Backdrop cover={cover} rating={work.rating} height={h.height} fadeStart={h.fadeStart} />
           </div>
           <div className={styles.narrowSummary}>
-            <WorkSummaryBlock work={work} compact />
+            <WorkSummaryBlock work={work} compact showCommentCount={!workComments} />
           </div>
         </div>
-        <WorkSections work={work} afterLinks={afterLinks} />
+        {sectionsOrComments('sections')}
       </>
     );
   }
   return (
     <div className={styles.page} data-testid="work-page" data-layout={layout}>
-      <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} data-testid="work-page-scroll">
+      <div
+        ref={scrollRef}
+        className={styles.scroll}
+        onScroll={onScroll}
+        data-testid="work-page-scroll"
+        data-refreshing={pull.refreshing || undefined}
+        {...pull.handlers}
+      >
         <WorkPageTopBar work={work} solid={solid} opaque={layout !== 'narrow'} />
+        <PullRefreshIndicator offset={pull.offset} />
         {content}
+        <div style={{ height: 48 }} />
       </div>
+      {phoneTabs && pinned ? (
+        <div className={styles.pinnedTabs} style={{ top: pinnedTabTop }}>
+          <WorkTabBar tab={tab} onSelect={selectTab} testId="work-tabs-pinned" />
+        </div>
+      ) : null}
     </div>
   );
 }
+
+const WorkTabBar = forwardRef<
+  HTMLDivElement,
+  { tab: number; onSelect: (tab: number) => void; testId: string }
+>(function WorkTabBar({ tab, onSelect, testId }, ref) {
+  const t = useTranslations();
+  const labels = [t.work.tabDetails, t.work.comments];
+  return (
+    <div ref={ref} className={styles.tabBar} role="tablist" data-testid={testId}>
+      {labels.map((label, i) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={tab === i}
+          className={`${styles.tab} ${focusRingClass}`}
+          onClick={() => onSelect(i)}
+          onKeyDown={(e) => {
+            if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') onSelect(e.key === 'ArrowLeft' ? 0 : 1);
+          }}
+          data-testid={`${testId}-${i}`}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+});

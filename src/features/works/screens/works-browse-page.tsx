@@ -16,6 +16,7 @@ import { buildLocation } from '../../../platform/navigator/locations';
 import { useLocation, useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { WorksListView } from '../components/works-list-view';
+import type { AdSlotPlan } from '../components/work-list-body';
 import { workFilterOptionsProvider } from '../state/filter-options';
 import { refreshWorksList } from '../state/works-list';
 import styles from '../components/works-list.module.css';
@@ -43,7 +44,7 @@ export function DiscoverEntries() {
   );
 }
 
-export function WorksBrowsePage() {
+export function WorksBrowsePage({ adPlan }: { adPlan?: AdSlotPlan | undefined } = {}) {
   const t = useTranslations();
   const scope = useScope();
   const navigator = useNavigator();
@@ -92,6 +93,7 @@ export function WorksBrowsePage() {
           <PullRefreshIndicator offset={pull.offset} />
           <DiscoverEntries />
           <WorksListView
+            adPlan={adPlan}
             options={options}
             query={query}
             scrollRef={scroller}

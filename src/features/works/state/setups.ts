@@ -21,6 +21,23 @@ export const workPageSetup = screenSetup({
   },
 });
 
+/** Every collection holding a work. */
+export const workPlaylistsSetup = screenSetup({
+  id: 'work-playlists',
+  route: 'WorkCollectionsScreen',
+  testId: 'work-playlists-page',
+  creates: [{ kind: 'scroller', name: 'list' }],
+  observes: ['workPlaylists', 'workDetail'],
+  releases: ['list', 'workPlaylists', 'workDetail'],
+  restores: [],
+  onUpdate: 'another work id builds a new list',
+  states: {
+    loading: 'inline',
+    error: 'inline',
+    empty: { testId: 'work-playlists-list' },
+  },
+});
+
 /** The contents sheet of the work page and the readers. */
 export const contentsSheetSetup = screenSetup({
   id: 'contents-sheet',

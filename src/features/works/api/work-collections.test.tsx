@@ -1,0 +1,71 @@
+import 'fake-indexeddb/auto';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { apiClient } from '../../../api/providers';
+import { FakeApi } from '../../../core/site/testing/fake-api';
+import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../../../i18n';
+import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import { ProviderScope } from '../../../platform/scope';
+import { ScopeProvider } from '../../../platform/scope/react';
+import { flushMicrotasks } from '../../../platform/time';
+import { WorkPlaylistsSection } from '../components/work-playlists';
+import { workPlaylists } from './work-collections';
+
+const collection = (id: number) => ({
+  id,
+  name: `c${id}`,
+  like_count: 0,
+  liked: false,
+  account: { id: 2, name: 'amy', deleted: false },
+  item_count: 3,
+  public: true,
+});
+const page = (ids: number[], n: number, size: number, total: number) => ({
+  items: ids.map(collection),
+  pagination: { page: n, page_size: size, total, total_capped: false },
+});
+
+function scopeOver(api: FakeApi) {
+  return new ProviderScope({ overrides: [apiClient.overrideWithValue(api.client())] });
+}
+
+describe('collections of a work', () => {
+  it('pages on by number until the total is reached', async () => {
+    const api = new FakeApi().on('GET', '/works/7/collections', (r) =>
+      r.query.page === '2' ? page([3], 2, 2, 3) : page([1, 2], 1, 2, 3),
+    );
+    const scope = scopeOver(api);
+    const list = workPlaylists(7);
+    scope.listen(list, () => {});
+    await scope.read(list.notifier).future;
+    await scope.read(list.notifier).loadNextPage();
+    const state = scope.read(list);
+    expect(state.value?.items.map((c) => c.id)).toEqual([1, 2, 3]);
+    expect(state.value?.nextCursor).toBeUndefined();
+    expect(api.sent('GET', '/works/7/collections').map((r) => r.query)).toEqual([{}, { page: '2' }]);
+  });
+
+  it.each([
+    ['every collection shown: no All', 4, undefined],
+    ['more than shown: All with the total', 9, 'All 9'],
+  ])('section with %s', async (_, total, all) => {
+    const api = new FakeApi().on('GET', '/works/7/collections', () => page([1, 2, 3, 4], 1, 4, total));
+    const scope = scopeOver(api);
+    const locale = new UiLocaleState(new FixedDeviceLocales(['en-US']));
+    locale.useDeviceLocale();
+    const nav = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
+    render(
+      <ScopeProvider scope={scope}>
+        <TranslationProvider state={locale}>
+          <NavigatorProvider navigator={nav}>
+            <WorkPlaylistsSection workId={7} contentType="anime" />
+          </NavigatorProvider>
+        </TranslationProvider>
+      </ScopeProvider>,
+    );
+    await act(() => flushMicrotasks());
+    expect(screen.getAllByTestId('collection-tile')).toHaveLength(4);
+    expect(screen.queryByTestId('work-playlists-all')?.textContent).toBe(all);
+    expect(api.sent('GET', '/works/7/collections')[0]?.query).toEqual({ page_size: '4' });
+  });
+});

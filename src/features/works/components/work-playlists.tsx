@@ -1,0 +1,68 @@
+// The collections holding a work: a short section on the work page and the rows of its
+// playlists screen.
+import { AppButton, SectionCard } from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus';
+import type { Translations } from '../../../i18n';
+import { useTranslations } from '../../../i18n/react';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useWatch } from '../../../platform/scope/react';
+import { collectionLocation, workCollectionsFirstPage, type WorkCollection } from '../api/work-collections';
+import { workPagePath } from '../utils/catalogue-paths';
+import styles from './work-playlists.module.css';
+
+export function describeCollection(t: Translations, c: WorkCollection, withOwner: boolean): string {
+  const parts = [t.library.count({ n: c.itemCount })];
+  if (withOwner) parts.push(t.playlists.by({ name: c.account.name }));
+  if (c.likeCount > 0) parts.push(t.playlists.likes({ n: c.likeCount }));
+  return parts.join(' · ');
+}
+
+export function CollectionTile({ collection }: { collection: WorkCollection }) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className={`${styles.tile} ${focusRingClass}`}
+      onClick={() => navigator.push(collectionLocation(collection.id))}
+      data-testid="collection-tile"
+    >
+      <span className={styles.name}>{collection.name}</span>
+      <span className={styles.subtitle}>{describeCollection(t, collection, true)}</span>
+    </button>
+  );
+}
+
+/** Absent while loading, on failure and without collections. */
+export function WorkPlaylistsSection({ workId, contentType }: { workId: number; contentType: string }) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const first = useWatch(workCollectionsFirstPage(workId));
+  if (!first.hasValue || first.hasError || first.value === undefined) return null;
+  const { items, pagination } = first.value;
+  if (items.length === 0) return null;
+  const more = items.length < pagination.total;
+  return (
+    <SectionCard
+      title={t.playlists.workSection}
+      testId="work-playlists"
+      trailing={
+        more ? (
+          <AppButton
+            label={t.playlists.workAll({ n: pagination.total })}
+            variant="outline"
+            compact
+            onPressed={() => navigator.push(`${workPagePath(contentType, workId)}/collections`)}
+            testId="work-playlists-all"
+          />
+        ) : undefined
+      }
+    >
+      <div className={styles.list}>
+        {items.map((c) => (
+          <CollectionTile key={c.id} collection={c} />
+        ))}
+      </div>
+    </SectionCard>
+  );
+}

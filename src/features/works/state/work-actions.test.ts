@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../api/api-exception';
+import { apiErrorMessage } from '../../../api/error-texts';
+import type { ApiRequest } from '../../../api/api-request';
+import { ApiClient } from '../../../api/lines';
+import { apiClient } from '../../../api/providers';
+import { libraryChangedTick } from '../../../base/ticks';
+import { createTranslations } from '../../../i18n/translations';
+import { ContentTypeInfo, SiteMeta } from '../../../models/site-meta';
+import type { JsonMap } from '../../../models';
+import { contentTypeJson, siteMetaBlocks } from '../../../models/testing/fixtures';
+import { ProviderScope } from '../../../platform/scope';
+import { WorkDetail } from '../api/work-detail';
+import { workDetailJson } from '../testing/work-json';
+import {
+  canTipWork,
+  downloadShows,
+  followFailureMessage,
+  isOwnerOrCoCreator,
+  manageLocation,
+  reportTargetFor,
+  toggleWorkFollow,
+  workFollowState,
+} from './work-actions';
+
+const en = createTranslations('enUs');
+const zh = createTranslations('zhCn');
+const user = (id: number) => ({ id, name: `u${id}`, deleted: false });
+const work = (over: JsonMap = {}) => WorkDetail.fromJson(workDetailJson({ id: 7, ...over }));
+const meta = (tips = true, downloadKinds: JsonMap[] = []) =>
+  SiteMeta.fromJson({
+    ...siteMetaBlocks(),
+    tips: { enabled: tips, min: 1, max: 100, presets: [1] },
+    content_types: [contentTypeJson('anime')],
+    download_kinds: downloadKinds,
+  });
+const info = (over: JsonMap = {}) =>
+  ContentTypeInfo.fromJson({ ...contentTypeJson('anime'), unit_name: 'episode', item_name: 'page', ...over });
+
+describe('who sees Tip and Manage', () => {
+  const uploaded = work({ uploader: user(5) });
+  it.each([
+    ['the taxonomy still loading', undefined, uploaded, undefined, false],
+    ['tips switched off', meta(false), uploaded, 3, false],
+    ['a work imported by the staff', meta(), work(), 3, false],
+    ['the uploader on their own work', meta(), uploaded, 5, false],
+    ['a guest', meta(), uploaded, undefined, true],
+    ['another account', meta(), uploaded, 3, true],
+  ])('tip for %s', (_, site, w, account, shows) => {
+    expect(canTipWork(site, w, account)).toBe(shows);
+  });
+
+  const shared = work({ uploader: user(5), co_creators: [user(8), user(9)] });
+  it.each([
+    ['a guest', undefined, false],
+    ['the uploader', 5, true],
+    ['a co-creator', 9, true],
+    ['anyone else', 3, false],
+  ])('manage for %s', (_, account, owns) => {
+    expect(isOwnerOrCoCreator(shared, account)).toBe(owns);
+  });
+
+  it.each([
+    ['novel', '/me/works/7'],
+    ['anime', '/me/works/7/units'],
+    ['manga', '/me/works/7/units'],
+  ])('manage of a %s work goes to %s', (type, location) => {
+    expect(manageLocation(work({ content_type: type }))).toBe(location);
+  });
+});
+
+describe('report target', () => {
+  it.each([
+    ['taxonomy loading, item given', undefined, 3, 9, { label: 'Report work' }],
+    [
+      'item scope off: the reader gets the work',
+      info({ comment_scopes: ['work', 'unit'] }),
+      undefined,
+      9,
+      { label: 'Report work' },
+    ],
+    [
+      'unit scope on: the unit',
+      info({ comment_scopes: ['work', 'unit'] }),
+      3,
+      undefined,
+      { label: 'Report this episode', unitId: 3 },
+    ],
+    [
+      'item wins over unit',
+      info({ comment_scopes: ['unit', 'item'] }),
+      3,
+      9,
+      { label: 'Report this page', itemId: 9 },
+    ],
+    [
+      'an empty name falls back',
+      info({ comment_scopes: ['unit'], unit_name: '' }),
+      3,
+      undefined,
+      { label: 'Report work', unitId: 3 },
+    ],
+  ])('%s', (_, i, unitId, itemId, expected) => {
+    expect(reportTargetFor(en, i, unitId, itemId)).toEqual(expected);
+  });
+
+  it('reads in Chinese', () => {
+    expect(reportTargetFor(zh, info({ comment_scopes: ['unit'] }), 3, undefined).label).toBe('举报本episode');
+    expect(reportTargetFor(zh, undefined, 3, undefined).label).toBe('举报作品');
+  });
+});
+
+describe('download action', () => {
+  const offering = info({ downloads: [{ kind: 'original', scopes: ['work'], options: [], paid: false }] });
+  const priced = info({
+    downloads: [{ kind: 'original', scopes: ['work'], options: [], paid: true }],
+    pricing: { scope: 'unit' },
+  });
+  it.each([
+    ['taxonomy loading', undefined, offering, true, false],
+    ['nothing to download', meta(), info(), true, false],
+    ['signed in', meta(), offering, true, true],
+    ['a guest, no pricing', meta(), offering, false, false],
+    ['a guest, priced type', meta(), priced, false, true],
+  ])('%s', (_, site, i, signedIn, shows) => {
+    expect(downloadShows(site, i, signedIn)).toBe(shows);
+  });
+});
+
+describe('work follow', () => {
+  function setup(reply: (request: ApiRequest) => unknown) {
+    const requests: string[] = [];
+    const client = new ApiClient({
+      send: async (request: ApiRequest) => {
+        requests.push(`${request.method} ${request.path}`);
+        const r = reply(request);
+        if (r instanceof Error) throw r;
+        return r;
+      },
+    });
+    const scope = new ProviderScope({ overrides: [apiClient.overrideWithValue(client)] });
+    const shown: (boolean | undefined)[] = [];
+    scope.listen(workFollowState(7), (_, next) => shown.push(next));
+    return { scope, requests, shown };
+  }
+
+  it('shows the follow at once, settles on the reply and tells the library', async () => {
+    const t = setup(() => ({ following: true }));
+    const tick = t.scope.read(libraryChangedTick);
+    await toggleWorkFollow(t.scope, 7, false, () => expect.unreachable());
+    expect(t.requests).toEqual(['PUT /me/follows/7']);
+    expect(t.shown[0]).toBe(true);
+    expect(t.scope.read(workFollowState(7))).toBe(true);
+    expect(t.scope.read(libraryChangedTick)).toBe(tick + 1);
+  });
+
+  it('unfollows with DELETE', async () => {
+    const t = setup(() => ({ following: false }));
+    await toggleWorkFollow(t.scope, 7, true, () => expect.unreachable());
+    expect(t.requests).toEqual(['DELETE /me/follows/7']);
+    expect(t.scope.read(workFollowState(7))).toBe(false);
+  });
+
+  it.each([
+    [
+      'the follow limit',
+      new ApiException(10001, 'bad', { errors: { follows: 'too_many' } }),
+      en.library.followTooMany,
+    ],
+    [
+      'another refusal',
+      new ApiException(10001, 'bad', { errors: { name: 'x' } }),
+      apiErrorMessage(en, 10001),
+    ],
+  ])('puts the state back on %s and tells why', async (_, error, message) => {
+    const t = setup(() => error);
+    const told: string[] = [];
+    await toggleWorkFollow(t.scope, 7, false, (e) => told.push(followFailureMessage(en, e)));
+    expect(t.shown).toEqual([true, false]);
+    expect(told).toEqual([message]);
+  });
+});

@@ -1,0 +1,130 @@
+// The rules of the work's action row: who may tip, who manages, what a report is about, when
+// downloads show, and the work follow that every follow button of a work shares.
+import type { ReactNode } from 'react';
+import { ApiException } from '../../../api/api-exception';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { apiFieldErrors } from '../../../api/error-data';
+import { callApi } from '../../../api/call-api';
+import { apiClient } from '../../../api/providers';
+import { bumpTick, libraryChangedTick } from '../../../base/ticks';
+import type { Translations } from '../../../i18n';
+import type { ContentTypeInfo, SiteMeta } from '../../../models/site-meta';
+import { family, Notifier, notifierProvider, provider, type ProviderScope } from '../../../platform/scope';
+import type { WorkDetail } from '../api/work-detail';
+import { sendWorkFollow } from '../api/work-follow';
+
+/** What a report is about: the work alone, or one of its units or items. */
+export interface ReportTarget {
+  readonly label: string;
+  readonly unitId?: number;
+  readonly itemId?: number;
+}
+
+export interface ReportRequest extends ReportTarget {
+  readonly kind: 'work';
+  readonly workId: number;
+}
+
+/** The sheets and actions of later features; each piece shows only once start-up installs it. */
+export interface WorkPageModules {
+  readonly collectionPicker?: (workId: number, initialIds: readonly number[], close: () => void) => ReactNode;
+  readonly downloadAction?: (work: WorkDetail, units: readonly (readonly [number, string])[]) => ReactNode;
+  readonly offlineAction?: (work: WorkDetail) => ReactNode;
+  readonly tipSheet?: (workId: number, close: () => void) => ReactNode;
+  /** Closes with true once a report was sent. */
+  readonly reportSheet?: (request: ReportRequest, close: (sent: boolean) => void) => ReactNode;
+  /** Tells the page when the co-creators changed, so the work loads again. */
+  readonly coCreatorsCard?: (work: WorkDetail, onChanged: () => void) => ReactNode;
+}
+
+export const workPageModules = provider<WorkPageModules>(() => ({}), { name: 'workPageModules' });
+
+export function canTipWork(
+  meta: SiteMeta | undefined,
+  work: WorkDetail,
+  accountId: number | undefined,
+): boolean {
+  if (meta === undefined || !meta.tips.enabled || work.uploader === undefined) return false;
+  return work.uploader.id !== accountId;
+}
+
+export function isOwnerOrCoCreator(work: WorkDetail, accountId: number | undefined): boolean {
+  if (accountId === undefined) return false;
+  return work.uploader?.id === accountId || work.coCreators.some((c) => c.id === accountId);
+}
+
+/** Chapter-laid-out works are managed on their own page, the rest on their units page. */
+export function manageLocation(work: WorkDetail): string {
+  const base = `/me/works/${work.id}`;
+  return work.contentType === 'novel' ? base : `${base}/units`;
+}
+
+export function reportTargetFor(
+  t: Translations,
+  info: ContentTypeInfo | undefined,
+  unitId: number | undefined,
+  itemId: number | undefined,
+): ReportTarget {
+  const scopes = info?.commentScopes ?? [];
+  let name = '';
+  let target: { unitId?: number; itemId?: number } = {};
+  if (itemId !== undefined && scopes.includes('item')) {
+    name = info?.itemName ?? '';
+    target = { itemId };
+  } else if (unitId !== undefined && scopes.includes('unit')) {
+    name = info?.unitName ?? '';
+    target = { unitId };
+  }
+  return { label: name !== '' ? t.report.place({ name }) : t.report.work, ...target };
+}
+
+/** The site's download kinds carry no off switch, so every kind the content type offers counts. */
+export function downloadShows(
+  meta: SiteMeta | undefined,
+  info: ContentTypeInfo | undefined,
+  signedIn: boolean,
+): boolean {
+  if (meta === undefined || info === undefined || info.downloads.length === 0) return false;
+  return signedIn || info.pricing.scope !== undefined;
+}
+
+class WorkFollowNotifier extends Notifier<boolean | undefined> {
+  build(): boolean | undefined {
+    return undefined;
+  }
+  set(next: boolean): void {
+    this.state = next;
+  }
+}
+
+/** None until a follow button of the work changed it; then it wins over the record. */
+export const workFollowState = family(
+  (_workId: number) => notifierProvider(() => new WorkFollowNotifier(), { name: 'workFollow' }),
+  { name: 'workFollow', autoDispose: false },
+);
+
+export function followFailureMessage(t: Translations, error: ApiException): string {
+  if (error.code === 10001 && apiFieldErrors(error)['follows'] === 'too_many') return t.library.followTooMany;
+  return apiErrorMessage(t, error.code);
+}
+
+/** Flips the follow at once; the reply settles it, a refusal puts it back and is told. */
+export async function toggleWorkFollow(
+  scope: ProviderScope,
+  workId: number,
+  current: boolean,
+  failed: (error: ApiException) => void,
+): Promise<void> {
+  const notifier = scope.read(workFollowState(workId).notifier);
+  notifier.set(!current);
+  const client = scope.read(apiClient);
+  try {
+    const reply = await callApi(() => sendWorkFollow(client, workId, !current));
+    notifier.set(reply.following);
+    bumpTick(scope.read(libraryChangedTick.notifier));
+  } catch (e) {
+    notifier.set(current);
+    if (e instanceof ApiException) failed(e);
+    else throw e;
+  }
+}
