@@ -28,3 +28,4 @@ export * from './components/works-filter-sheet';
 export * from './components/works-list-view';
 export * from './screens/works-browse-page';
 export * from './components/ranked-work-tile';
+export * from './state/seasonal-types';
