@@ -80,6 +80,16 @@ describe('home tab', () => {
       await visible(page, 'announcements-panel').locator('[data-testid="announcement-row"]').count(),
     ).toBeGreaterThan(0);
     await page.screenshot({ path: artifactPath('home-phone-zh.png') });
+    const scroller = visible(page, 'home-scroller');
+    for (const [y, name] of [
+      [900, 'home-phone-zh-modules.png'],
+      [1700, 'home-phone-zh-works.png'],
+    ] as const) {
+      await scroller.evaluate((el, top) => el.scrollTo(0, top), y);
+      await coversLoaded(page);
+      await page.screenshot({ path: artifactPath(name) });
+    }
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
 
     // One slide per view on a phone; a swipe (scroll) turns to the next page and the dots follow.
     const carousel = visible(page, 'home-carousel');
