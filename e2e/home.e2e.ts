@@ -183,6 +183,36 @@ describe('home tab', () => {
     await context.close();
   });
 
+  it('shows the stored layout when /home is down, and says it is older content', async () => {
+    const { context, page } = await openHome({ width: 1024, height: 768 }, 'en-US');
+    await visible(page, 'home-modules').waitFor();
+    // The copy is written after the reply; wait until the page-data store holds a side file.
+    await page.waitForFunction(async () => {
+      const walk = async (dir: FileSystemDirectoryHandle): Promise<boolean> => {
+        for await (const [name, entry] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>)
+          if (
+            entry.kind === 'directory'
+              ? await walk(entry as FileSystemDirectoryHandle)
+              : name.endsWith('.meta')
+          )
+            return true;
+        return false;
+      };
+      return walk(await navigator.storage.getDirectory());
+    });
+    await faults({ failWith: { code: 10004 }, paths: ['/home'] });
+    await page.reload();
+    await visible(page, 'home-modules')
+      .waitFor({ timeout: 10_000 })
+      .catch(async (e: unknown) => {
+        await page.screenshot({ path: artifactPath('home-stored-failed.png') });
+        throw e;
+      });
+    await page.getByText("Couldn't connect. Showing the last loaded content.").waitFor();
+    await page.screenshot({ path: artifactPath('home-tablet-en-stored.png') });
+    await context.close();
+  });
+
   it('on a TV reaches the carousel and opens a slide with arrows and Enter only', async () => {
     const { context, page, errors } = await openHome({ width: 1920, height: 1080 }, 'en-US', '?device=tv');
     await visible(page, 'home-carousel').waitFor();

@@ -1,6 +1,6 @@
 // The home tab: header, search entry, announcements, content-type shortcuts and the modules of
 // the service's layout. The stored copy shows at once; a failed reload keeps what is shown.
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   AppButton,
   AppIconButton,
@@ -68,13 +68,25 @@ export function HomeScreen() {
   const large = Math.min(size.width, size.height) >= 600;
 
   const reload = () => scope.invalidate(homeLayoutProvider);
-  // A failed reload over content says so once; a first failure shows the error view instead.
-  useListen(homeLayoutProvider, (_, value) => {
-    if (!value.hasError || value.isLoading) return;
+  // A failed reload over content says so once per failure. On a cold start the stored copy
+  // may arrive after the failure; it is older content all the same, so it says so then.
+  const noticed = useRef<unknown>(undefined);
+  const notice = () => {
+    const value = scope.read(homeLayoutProvider);
+    if (!value.hasError || value.isLoading || noticed.current === value.error) return;
     const held = scope.read(storedHomeLayoutProvider);
-    if (value.hasValue || (held.hasValue && held.value !== undefined))
-      showSnackbar(overlays, t.home.showingLast, { aboveBottomBar: true });
-  });
+    if (!value.hasValue && !(held.hasValue && held.value !== undefined)) return;
+    noticed.current = value.error;
+    showSnackbar(overlays, t.home.showingLast, { aboveBottomBar: true });
+  };
+  useListen(homeLayoutProvider, notice);
+  useListen(storedHomeLayoutProvider, notice);
+  // Values settled before the listeners were in place count too.
+  useEffect(() => {
+    const timer = setTimeout(notice, 0);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   // Back online after a failure: fetch again.
   useListen(networkStateNotifier, (before, kind) => {
     if (before === 'none' && kind !== 'none' && scope.read(homeLayoutProvider).hasError) reload();
