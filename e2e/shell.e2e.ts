@@ -98,8 +98,8 @@ describe('tab shell', () => {
 
   it('walks back through the pages opened from a tab', async () => {
     const { context, page } = await signedIn(phone);
-    await page.goto(`${inject('appOrigin')}/`);
-    await waitForScreen(page, 'HomeScreen');
+    await page.goto(`${inject('appOrigin')}/shelf`);
+    await waitForScreen(page, 'LibraryScreen');
     await page.locator('a[href="/tags/3"]:visible').click();
     await waitForScreen(page, 'TagScreen');
     await page.locator('a[href="/users/8"]:visible').click();
@@ -110,7 +110,7 @@ describe('tab shell', () => {
     for (const [screen, at] of [
       ['UserProfileScreen', '/users/8'],
       ['TagScreen', '/tags/3'],
-      ['HomeScreen', '/'],
+      ['LibraryScreen', '/shelf'],
     ] as const) {
       await page.goBack();
       await waitForScreen(page, screen);
@@ -123,23 +123,23 @@ describe('tab shell', () => {
 
   it('keeps the scroll position of a tab while another tab shows', async () => {
     const { context, page } = await signedIn({ width: 390, height: 600 });
-    await page.goto(`${inject('appOrigin')}/`);
-    await waitForScreen(page, 'HomeScreen');
-    const works = page.locator('[data-nav-page="/"]');
+    await page.goto(`${inject('appOrigin')}/shelf`);
+    await waitForScreen(page, 'LibraryScreen');
+    const works = page.locator('[data-nav-page="/shelf"]');
     await works.evaluate((el) => el.scrollTo(0, 700));
-    await page.waitForFunction(() => document.querySelector('[data-nav-page="/"]')!.scrollTop === 700);
+    await page.waitForFunction(() => document.querySelector('[data-nav-page="/shelf"]')!.scrollTop === 700);
     const bar = page.getByTestId('bottom-tab-bar');
     await bar.locator('[data-tab="/me"]').click();
     await waitForScreen(page, 'MeScreen');
     expect(await page.locator('[data-nav-page="/me"]').evaluate((el) => el.scrollTop)).toBe(0);
-    await bar.locator('[data-tab="/"]').click();
-    await waitForScreen(page, 'HomeScreen');
+    await bar.locator('[data-tab="/shelf"]').click();
+    await waitForScreen(page, 'LibraryScreen');
     expect(await works.evaluate((el) => el.scrollTop)).toBe(700);
     // Selecting the shown tab again takes it back to its root, scrolled to the top.
     await works.evaluate((el) => el.scrollTo(0, 300));
-    await bar.locator('[data-tab="/"]').click();
+    await bar.locator('[data-tab="/shelf"]').click();
     await page.waitForFunction(
-      () => document.querySelector('[data-nav-page="/"]:not([hidden])')?.scrollTop === 0,
+      () => document.querySelector('[data-nav-page="/shelf"]:not([hidden])')?.scrollTop === 0,
     );
     await context.close();
   });
@@ -159,13 +159,13 @@ describe('D-pad on a TV-sized screen', () => {
 
   it('moves between the side bar and the page', async () => {
     const { context, page } = await signedIn(tv);
-    await page.goto(`${inject('appOrigin')}/`);
-    await waitForScreen(page, 'HomeScreen');
+    await page.goto(`${inject('appOrigin')}/shelf`);
+    await waitForScreen(page, 'LibraryScreen');
     await page.getByTestId('side-tab-bar').waitFor();
     expect(await page.getByTestId('bottom-tab-bar').count()).toBe(0);
 
     await page.keyboard.press('ArrowDown');
-    expect((await focused(page)).inPage).toBe('/');
+    expect((await focused(page)).inPage).toBe('/shelf');
     const first = (await focused(page)).text;
     expect(first).toBe('/');
 
@@ -175,18 +175,18 @@ describe('D-pad on a TV-sized screen', () => {
     expect((await focused(page)).text).toBe('/');
     // Nothing left of the first card: the side bar's selected item takes the focus.
     await page.keyboard.press('ArrowLeft');
-    expect((await focused(page)).node).toBe('side-bar-0');
+    expect((await focused(page)).node).toBe('side-bar-3');
 
     await page.keyboard.press('ArrowDown');
-    expect((await focused(page)).node).toBe('side-bar-1');
+    expect((await focused(page)).node).toBe('side-bar-4');
     await page.keyboard.press('Enter');
-    await waitForScreen(page, 'WorksScreen');
+    await waitForScreen(page, 'MeScreen');
     await page.waitForFunction(
-      () => document.activeElement?.getAttribute('data-focus-node') === 'side-bar-1',
+      () => document.activeElement?.getAttribute('data-focus-node') === 'side-bar-4',
     );
 
     await page.keyboard.press('ArrowRight');
-    expect((await focused(page)).inPage).toBe('/works');
+    expect((await focused(page)).inPage).toBe('/me');
     await page.screenshot({ path: artifactPath('shell-tv.png') });
     await context.close();
   });

@@ -24,6 +24,7 @@ import { mountChapters } from './routes/chapters';
 import { mountAuth } from './routes/auth';
 import { CaptchaState, createCaptchaWeb, mountCaptchaSwitches } from './routes/captcha';
 import { mountCatalogue, type CatalogueState } from './routes/catalogue';
+import { mountHomeLayout } from './routes/home-layout';
 import { mountWorksLists, type WorksListSwitches } from './routes/works-lists';
 import { mountForumLogin, type ForumState } from './routes/forum-login';
 import { mountDeviceLogin } from './routes/device-login';
@@ -200,6 +201,12 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   const seeded: { catalogue?: CatalogueState } = {};
   state.worksLists = mountWorksLists(app, () => seeded.catalogue!);
   seeded.catalogue = mountCatalogue(app, origin);
+  // The home layout composed from that catalogue, with its layout and metric-set switches.
+  mountHomeLayout(app, {
+    catalogue: () => seeded.catalogue!,
+    fixtures: () => state.fixtures,
+    setFixtures: (f) => (state.fixtures = f),
+  });
   // Age-rated listings and details, the account's age confirmation, the request record.
   mountContentRating(app, {
     fixtures: () => state.fixtures,

@@ -1,12 +1,11 @@
 // App-wide endpoints: heartbeat, unread count, reading progress, synced settings, seen units,
-// promotion events, app releases, the home layout, the edge overview and the API-token list.
+// promotion events, app releases, the edge overview and the API-token list.
 // Each has switches for the faults the app must survive; browser tests set them through
 // "/_dev/app-core" and change the site configuration through "/_dev/site".
 import type { Context, Hono } from 'hono';
 import { issuedTokenUser } from './auth';
 import { API_BASE, fail, ok } from '../envelope';
 import { loadSiteFixtures, type SiteFixtures } from '../site';
-import { workCards } from './content-rating-fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -46,7 +45,6 @@ export class AppCoreState {
   /** Every accepted promotion report item, in arrival order. */
   promotionEvents: Array<{ id: number; impressions: number; clicks: number }> = [];
   releases: Json = defaultReleases();
-  home: Json = defaultHome();
   edge: Json = defaultEdge();
 
   reset(): void {
@@ -85,34 +83,6 @@ function defaultReleases(): Json {
       { platform: 'ios', latest: '0.1.0', min: '0.1.0', versions: [] },
     ],
     screenshots: [],
-  };
-}
-
-function defaultHome(): Json {
-  return {
-    is_default: true,
-    modules: [
-      {
-        kind: 'promotion',
-        id: 1,
-        title: '本周推荐',
-        display: 'list',
-        pc_count: 1,
-        mobile_count: 1,
-        slot: 'home_banner',
-      },
-      // Cards of every rating, so the rating filter has a home reply to work on.
-      {
-        kind: 'works',
-        id: 2,
-        title: '最近更新',
-        display: 'cover',
-        pc_count: 8,
-        mobile_count: 6,
-        works: workCards(),
-        list_query: { content_type: null, category: null, tag: null, sort: 'updated' },
-      },
-    ],
   };
 }
 
@@ -303,8 +273,6 @@ export function mountAppCore(app: Hono, owner: object, opts: AppCoreOptions): Ap
     if (!c.req.query('platform')) return fail(c, 10001, 'invalid', { errors: { platform: 'required' } });
     return ok(c, state.releases);
   });
-
-  app.get(api('/home'), (c) => ok(c, state.home));
 
   app.get(api('/me/edge'), (c) => {
     const user = signedIn(c);

@@ -94,7 +94,12 @@ describe('the rating filter against the local service', () => {
     const history = await get('/me/history');
     expect(history.items.map((e) => (e.work as { rating: string }).rating)).not.toContain('r18');
     const home = (await get('/home')) as unknown as { modules: Array<{ works?: Page['items'] }> };
-    expect(home.modules[1]?.works?.map((w) => w.rating)).toEqual(['all', 'r15', 'all', 'r15']);
+    expect(home.modules.find((m) => (m as { id?: number }).id === 2)?.works?.map((w) => w.rating)).toEqual([
+      'all',
+      'r15',
+      'all',
+      'r15',
+    ]);
     const work = (await get('/works/3')) as unknown as Record<string, unknown>;
     expect(work.rating).toBe('r18');
     expect((work.related as Page['items']).map((w) => w.rating)).not.toContain('r18');

@@ -205,7 +205,10 @@ describe('records of the account and app pages', () => {
   it('reads releases, home, edge overview and API tokens with the strict readers', async () => {
     const releases = await fetchAppReleases(client(), 'android');
     expect(releases.items.find((i) => i.platform === 'android')?.versions[0]?.version).toBe('0.2.0');
-    expect((await fetchHomeLayout(client())).modules).toHaveLength(2);
+    const kinds = (await fetchHomeLayout(client())).modules.map((m) => m.kind);
+    expect(new Set(kinds)).toEqual(
+      new Set(['carousel', 'promotion', 'ranking', 'featured', 'works', 'posts', 'survey']),
+    );
     const c = client('user-7');
     const edge = EdgeOverview.fromJson(await c.send(apiRequest({ path: '/me/edge' })));
     expect(edge.maxNodes).toBe(3);

@@ -3,7 +3,7 @@
 import { useCallback, type ReactNode } from 'react';
 import { useWatch } from '../../platform/scope/react';
 import { AnnouncementPopupHost } from './announcement-popup-host';
-import { linkOpener, openLink } from './links';
+import { linkOpener, openServiceLink, tryOpenAppRoute } from './links';
 import { MaintenanceBanner } from './maintenance-banner';
 import { maintenanceMessage } from './site-providers';
 import type { NoticeBodyRenderer } from './notice-dialog';
@@ -22,7 +22,12 @@ export interface SiteOverlaysProps {
 export function SiteOverlays({ current, push, renderBody, children }: SiteOverlaysProps) {
   const message = useWatch(maintenanceMessage);
   const opener = useWatch(linkOpener);
-  const onOpenLink = useCallback((url: string) => void openLink(url, { push, opener }), [push, opener]);
+  const openApp = useWatch(tryOpenAppRoute);
+  // Notice links follow the rule of every service link: app locations open inside the app.
+  const onOpenLink = useCallback(
+    (url: string) => void openServiceLink(url, { push, opener, tryOpenAppRoute: openApp }),
+    [push, opener, openApp],
+  );
   return (
     <AnnouncementPopupHost current={current} onOpenLink={onOpenLink} renderBody={renderBody}>
       <div className={styles.column}>

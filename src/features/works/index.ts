@@ -42,3 +42,4 @@ export * from './api/work-collections';
 export * from './components/work-playlists';
 export * from './screens/work-playlists-page';
 export * from './state/view-listeners';
+export * from './state/seasonal-types';

@@ -18,6 +18,8 @@ import { useScope, useWatch } from '../../../platform/scope/react';
 import { WorksListView } from '../components/works-list-view';
 import type { AdSlotPlan } from '../components/work-list-body';
 import { workFilterOptionsProvider } from '../state/filter-options';
+import { iconByName } from '../state/lookups';
+import { seasonalContentTypes } from '../state/seasonal-types';
 import { refreshWorksList } from '../state/works-list';
 import styles from '../components/works-list.module.css';
 
@@ -28,7 +30,9 @@ const bountiesIcon = 0xe5b8;
 export function DiscoverEntries() {
   const t = useTranslations();
   const navigator = useNavigator();
+  const airing = useWatch(seasonalContentTypes).length > 0;
   const entries = [
+    ...(airing ? [{ icon: iconByName('schedule'), label: t.browse.discover.schedule, to: '/schedule' }] : []),
     { icon: rankingsIcon, label: t.browse.discover.rankings, to: '/rankings' },
     { icon: playlistsIcon, label: t.browse.discover.playlists, to: '/collections' },
     { icon: bountiesIcon, label: t.browse.discover.bounties, to: '/bounties' },

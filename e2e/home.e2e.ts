@@ -1,0 +1,237 @@
+// The home tab against the composed layout: modules with real covers, the carousel turning and
+// opening its work, a ranking module's "More", an announcement's detail, the error with Retry,
+// the empty layout, on a phone (zh), a tablet (en) and a TV driven by arrow keys only.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { seedSession } from './app-session';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const service = () => inject('serviceOrigin');
+const send = (path: string, method: string, body?: unknown) =>
+  fetch(`${service()}${path}`, {
+    method,
+    ...(body !== undefined
+      ? { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
+      : {}),
+  });
+const faults = (body?: unknown) => send('/_dev/faults', body === undefined ? 'DELETE' : 'PUT', body);
+afterEach(async () => {
+  await faults();
+  await send('/_dev/home', 'DELETE');
+});
+
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+
+async function openHome(viewport: { width: number; height: number }, locale: string, query = '') {
+  const context = await browser.newContext({ locale, viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(`${inject('appOrigin')}/`);
+  await page.getByTestId('app-root').waitFor();
+  await seedSession(page);
+  await page.goto(`${inject('appOrigin')}/${query}`);
+  await visible(page, 'home-page')
+    .waitFor({ timeout: 15_000 })
+    .catch(async (e: unknown) => {
+      await page.screenshot({ path: artifactPath('home-open-failed.png') });
+      throw new Error(`${String(e)} ${errors.join('; ')} ${await page.locator('body').innerText()}`);
+    });
+  return { context, page, errors };
+}
+
+/** The index of the carousel slide that holds the focus, or -1. */
+const slideIndex = (page: Page) =>
+  page.evaluate(() =>
+    Number(document.activeElement?.closest('[data-testid="home-slide"]')?.getAttribute('data-index') ?? -1),
+  );
+
+/** Every cover image in view has loaded a real picture. */
+async function coversLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const images = [...document.querySelectorAll<HTMLImageElement>('[data-testid="home-modules"] img')];
+    const inView = images.filter((i) => {
+      const r = i.getBoundingClientRect();
+      return r.bottom > 0 && r.top < window.innerHeight && r.width > 0;
+    });
+    return inView.length > 0 && inView.every((i) => i.complete && i.naturalWidth > 0);
+  });
+}
+
+describe('home tab', () => {
+  it('on a phone shows the modules, turns the carousel and opens its work', async () => {
+    const { context, page, errors } = await openHome({ width: 390, height: 844 }, 'zh-CN');
+    await visible(page, 'home-carousel').waitFor();
+    await coversLoaded(page);
+    expect(await visible(page, 'home-title').innerText()).not.toBe('加载中…');
+    expect(
+      await visible(page, 'announcements-panel').locator('[data-testid="announcement-row"]').count(),
+    ).toBeGreaterThan(0);
+    await page.screenshot({ path: artifactPath('home-phone-zh.png') });
+    const scroller = visible(page, 'home-scroller');
+    for (const [y, name] of [
+      [900, 'home-phone-zh-modules.png'],
+      [1700, 'home-phone-zh-works.png'],
+    ] as const) {
+      await scroller.evaluate((el, top) => el.scrollTo(0, top), y);
+      await coversLoaded(page);
+      await page.screenshot({ path: artifactPath(name) });
+    }
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+
+    // One slide per view on a phone; a swipe (scroll) turns to the next page and the dots follow.
+    const carousel = visible(page, 'home-carousel');
+    expect(await carousel.getAttribute('data-per-view')).toBe('1');
+    await carousel.locator('[data-testid="home-slide"]').nth(1).scrollIntoViewIfNeeded();
+    await expect.poll(() => carousel.getAttribute('data-first')).toBe('1');
+    await page.screenshot({ path: artifactPath('home-phone-zh-carousel.png') });
+
+    // The first slide has a work: it opens the work page.
+    await carousel.locator('[data-testid="home-slide"]').first().scrollIntoViewIfNeeded();
+    await carousel.locator('[data-testid="home-slide"]').first().click();
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/(anime|manga|novel|asmr|works)\/\d+/);
+    await page.goBack();
+    await visible(page, 'home-page').waitFor();
+
+    // A ranking module switches period and opens the rankings page at that period.
+    const ranking = visible(page, 'home-ranking').first();
+    await ranking.scrollIntoViewIfNeeded();
+    await ranking.getByText('周榜').click();
+    await ranking.getByText('更多').click();
+    await expect.poll(() => path(page)).toBe('/rankings?metric=views&period=week');
+    await visible(page, 'rankings-page').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on a tablet opens an announcement, pages the carousel by arrows and follows "More"', async () => {
+    const { context, page, errors } = await openHome({ width: 1024, height: 768 }, 'en-US');
+    await visible(page, 'home-carousel').waitFor();
+    await coversLoaded(page);
+    await page.screenshot({ path: artifactPath('home-tablet-en.png') });
+
+    const carousel = visible(page, 'home-carousel');
+    expect(await carousel.getAttribute('data-per-view')).toBe('2');
+    // Two slides show: moving within them keeps the strip, moving past them pages it by one.
+    await carousel.locator('[data-testid="home-slide"]').first().focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await slideIndex(page)).toBe(1);
+    expect(await carousel.getAttribute('data-first')).toBe('0');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => carousel.getAttribute('data-first')).toBe('1');
+    expect(await slideIndex(page)).toBe(2);
+    // The strip has settled when the focused slide lies wholly inside it.
+    await page.waitForFunction(() => {
+      const strip = document.activeElement?.closest('[data-testid="home-carousel"]')?.firstElementChild;
+      const slide = document.activeElement?.closest('[data-testid="home-slide"]');
+      if (!strip || !slide) return false;
+      const [a, b] = [strip.getBoundingClientRect(), slide.getBoundingClientRect()];
+      return b.left >= a.left - 1 && b.right <= a.right + 1;
+    });
+    await page.screenshot({ path: artifactPath('home-tablet-en-carousel.png') });
+
+    const row = visible(page, 'announcement-row').filter({ hasText: '服务条款更新' });
+    expect(await row.getByTestId('announcement-chevron').count()).toBe(1);
+    await row.click();
+    const sheet = visible(page, 'announcement-sheet');
+    await sheet.waitFor();
+    await page.screenshot({ path: artifactPath('home-tablet-en-announcement.png') });
+    await sheet.getByTestId('announcement-open').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/terms');
+    await page.goBack();
+    await visible(page, 'home-page').waitFor();
+
+    // A dismissible one goes away when closed.
+    const welcome = visible(page, 'announcement-row').filter({ hasText: '欢迎来到本地演示站' });
+    await welcome.getByTestId('announcement-dismiss').click();
+    await expect.poll(() => welcome.count()).toBe(0);
+
+    const works = page.locator('[data-testid="home-works"][data-module="14"]:visible');
+    await works.scrollIntoViewIfNeeded();
+    await works.getByText('More').click();
+    await expect.poll(() => path(page)).toBe('/works?content_type=anime&sort=latest');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the error with Retry, then the layout; and the empty layout', async () => {
+    await faults({ failWith: { code: 10004 }, paths: ['/home'] });
+    const { context, page } = await openHome({ width: 390, height: 844 }, 'zh-CN');
+    await visible(page, 'home-error').waitFor();
+    await page.screenshot({ path: artifactPath('home-phone-zh-error.png') });
+    await faults();
+    await visible(page, 'home-retry').click();
+    await visible(page, 'home-modules').waitFor();
+
+    await send('/_dev/home', 'PUT', { layout: 'posts-only' });
+    await page.reload();
+    await visible(page, 'home-empty').waitFor();
+    expect(await visible(page, 'home-empty').innerText()).toContain('暂无内容');
+    await page.screenshot({ path: artifactPath('home-phone-zh-empty.png') });
+    await context.close();
+  });
+
+  it('shows the stored layout when /home is down, and says it is older content', async () => {
+    const { context, page } = await openHome({ width: 1024, height: 768 }, 'en-US');
+    await visible(page, 'home-modules').waitFor();
+    // The copy is written after the reply; wait until the page-data store holds a side file.
+    await page.waitForFunction(async () => {
+      const walk = async (dir: FileSystemDirectoryHandle): Promise<boolean> => {
+        for await (const [name, entry] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>)
+          if (
+            entry.kind === 'directory'
+              ? await walk(entry as FileSystemDirectoryHandle)
+              : name.endsWith('.meta')
+          )
+            return true;
+        return false;
+      };
+      return walk(await navigator.storage.getDirectory());
+    });
+    await faults({ failWith: { code: 10004 }, paths: ['/home'] });
+    await page.reload();
+    await visible(page, 'home-modules')
+      .waitFor({ timeout: 10_000 })
+      .catch(async (e: unknown) => {
+        await page.screenshot({ path: artifactPath('home-stored-failed.png') });
+        throw e;
+      });
+    await page.getByText("Couldn't connect. Showing the last loaded content.").waitFor();
+    await page.screenshot({ path: artifactPath('home-tablet-en-stored.png') });
+    await context.close();
+  });
+
+  it('on a TV reaches the carousel and opens a slide with arrows and Enter only', async () => {
+    const { context, page, errors } = await openHome({ width: 1920, height: 1080 }, 'en-US', '?device=tv');
+    await visible(page, 'home-carousel').waitFor();
+    await coversLoaded(page);
+    const carousel = visible(page, 'home-carousel');
+    expect(await carousel.getAttribute('data-per-view')).toBe('3');
+    // Down from the top until the focus is in the carousel, then along it and back.
+    for (let i = 0; i < 12 && (await slideIndex(page)) < 0; i++) await page.keyboard.press('ArrowDown');
+    const start = await slideIndex(page);
+    expect(start).toBeGreaterThanOrEqual(0);
+    await page.keyboard.press('ArrowRight');
+    expect(await slideIndex(page)).toBe(start + 1);
+    await page.screenshot({ path: artifactPath('home-tv-en.png') });
+    // Back to the first slide, which opens its work.
+    for (let i = 0; i < 5 && (await slideIndex(page)) > 0; i++) await page.keyboard.press('ArrowLeft');
+    expect(await slideIndex(page)).toBe(0);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => new URL(page.url()).pathname).not.toBe('/');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

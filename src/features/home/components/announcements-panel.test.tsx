@@ -1,0 +1,142 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { apiClient } from '../../../api';
+import { localPreferences } from '../../../base/startup-values';
+import { renderKit } from '../../../components/testing/kit-harness';
+import { externalLinkLauncher } from '../../../core/services/providers';
+import { dismissedMarksKey } from '../../../core/site/announcements';
+import { siteConfig } from '../../../core/site/site-providers';
+import { FakeApi } from '../../../core/site/testing/fake-api';
+import { announcementJson, siteJson } from '../../../core/site/testing/site-fixture';
+import { MemoryKeyValueStore } from '../../../platform/kv';
+import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import { flushMicrotasks } from '../../../platform/time';
+import { AnnouncementsPanel } from './announcements-panel';
+
+async function mount(site: { current: unknown }) {
+  const prefs = new MemoryKeyValueStore();
+  const api = new FakeApi().on('GET', '/site', () => site.current);
+  const opened: string[] = [];
+  const page = (): null => null;
+  const nav = new Navigator({
+    routes: [
+      { path: '/', build: page },
+      { path: '/pages/:slug', build: page },
+    ],
+    initialLocation: '/',
+  });
+  const kit = renderKit(
+    <NavigatorProvider navigator={nav}>
+      <AnnouncementsPanel />
+    </NavigatorProvider>,
+    {
+      overrides: [
+        apiClient.overrideWithValue(api.client()),
+        localPreferences.overrideWithValue(prefs),
+        externalLinkLauncher.overrideWithValue({
+          open: async (link) => {
+            opened.push(link);
+            return true;
+          },
+          openExternal: async () => false,
+        }),
+      ],
+    },
+  );
+  await settle();
+  return { ...kit, prefs, nav, opened };
+}
+
+const settle = () =>
+  act(async () => {
+    await flushMicrotasks();
+    await new Promise((res) => setTimeout(res, 20));
+  });
+
+const rows = () =>
+  screen
+    .queryAllByTestId('announcement-row')
+    .map((r) => [r.dataset.level, r.textContent, r.className.includes('divided')]);
+
+describe('AnnouncementsPanel', () => {
+  it('shows nothing without announcements or maintenance', async () => {
+    await mount({ current: siteJson({ announcements: [] }) });
+    expect(screen.queryByTestId('announcements-panel')).toBeNull();
+  });
+
+  it.each([
+    [true, [true, true]],
+    [false, [false, true]],
+  ])('with maintenance %s divides the rows below it', async (maintenance, divided) => {
+    await mount({
+      current: siteJson({
+        maintenance: { enabled: maintenance, message: 'Upgrading' },
+        announcements: [announcementJson({ id: 1, title: 'A' }), announcementJson({ id: 2, title: 'B' })],
+      }),
+    });
+    expect(screen.queryAllByTestId('maintenance-banner')).toHaveLength(maintenance ? 1 : 0);
+    expect(rows().map((r) => r[2])).toEqual(divided);
+  });
+
+  it('shows an unknown level as info, and a chevron in place of dismiss when not dismissible', async () => {
+    await mount({
+      current: siteJson({
+        announcements: [
+          announcementJson({ id: 1, title: 'Odd', level: 'urgent', dismissible: true }),
+          announcementJson({ id: 2, title: 'Kept', level: 'important', dismissible: false }),
+        ],
+      }),
+    });
+    expect(rows().map((r) => r[0])).toEqual(['info', 'important']);
+    const [odd, kept] = screen.getAllByTestId('announcement-row');
+    expect(odd!.querySelector('[data-testid="announcement-dismiss"]')).not.toBeNull();
+    expect(kept!.querySelector('[data-testid="announcement-dismiss"]')).toBeNull();
+    expect(kept!.querySelector('[data-testid="announcement-chevron"]')).not.toBeNull();
+  });
+
+  it('hides a dismissed announcement for its revision and shows it again at the next', async () => {
+    const site = {
+      current: siteJson({ announcements: [announcementJson({ id: 12, revision: 3, dismissible: true })] }),
+    };
+    const { scope, prefs } = await mount(site);
+    fireEvent.click(screen.getByTestId('announcement-dismiss'));
+    await settle();
+    expect(screen.queryByTestId('announcements-panel')).toBeNull();
+    expect(JSON.stringify(await prefs.get(dismissedMarksKey))).toContain('12:3');
+
+    site.current = siteJson({
+      announcements: [announcementJson({ id: 12, revision: 4, dismissible: true })],
+    });
+    act(() => scope.invalidate(siteConfig));
+    await settle();
+    expect(rows()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a site page opens in the app', '/pages/terms', '/pages/terms', []],
+    ['a web link goes to the launcher', 'https://example.invalid/n', '/', ['https://example.invalid/n']],
+  ])('"View details": %s after the sheet closes', async (_, url, location, launched) => {
+    const { nav, opened } = await mount({
+      current: siteJson({
+        announcements: [announcementJson({ id: 1, title: 'Terms', url, body: '**New** terms' })],
+      }),
+    });
+    fireEvent.click(screen.getByTestId('announcement-row'));
+    await settle();
+    expect(screen.getByTestId('announcement-body').textContent).toContain('New terms');
+    fireEvent.click(screen.getByTestId('announcement-open'));
+    // Past the sheet's way out.
+    await act(() => new Promise((res) => setTimeout(res, 600)));
+    expect(screen.queryByTestId('announcement-sheet')).toBeNull();
+    expect(nav.location.text).toBe(location);
+    expect(opened).toEqual(launched);
+  });
+
+  it('offers no "View details" without a link', async () => {
+    await mount({ current: siteJson({ announcements: [announcementJson({ id: 1, url: '' })] }) });
+    fireEvent.click(screen.getByTestId('announcement-row'));
+    await settle();
+    expect(screen.getByTestId('announcement-sheet')).toBeTruthy();
+    expect(screen.queryByTestId('announcement-open')).toBeNull();
+  });
+});

@@ -1,0 +1,153 @@
+// The home tab's announcements: the maintenance row, then one row per visible announcement;
+// a row opens its detail sheet, a dismissible one can be closed for its revision.
+import type { KeyboardEvent } from 'react';
+import {
+  AppButton,
+  colorVarAlpha,
+  Icon,
+  icons,
+  MarkdownView,
+  SheetHeader,
+  showAdaptiveSheet,
+  useOverlays,
+} from '../../../components/controls';
+import { cardIcons } from '../../../components/controls/card-icons';
+import {
+  announcementMarks,
+  normalizedAnnouncementLevel,
+  visibleAnnouncements,
+} from '../../../core/site/announcements';
+import { linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
+import { MaintenanceBanner } from '../../../core/site/maintenance-banner';
+import type { SiteAnnouncement } from '../../../core/site/site-config';
+import { AlertIcon, InfoIcon } from '../../../core/site/site-icons';
+import { maintenanceMessage } from '../../../core/site/site-providers';
+import { useTranslations } from '../../../i18n';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import styles from './home-sections.module.css';
+
+const levelColor = { important: 'danger', warning: 'warning', info: 'accent' } as const;
+
+/** Opens a link from announcement text by the app's rule for service links. */
+export function useAnnouncementLinkOpener(): (link: string) => void {
+  const navigator = useNavigator();
+  const opener = useWatch(linkOpener);
+  const openApp = useWatch(tryOpenAppRoute);
+  return (link) =>
+    void openServiceLink(link, { push: (l) => navigator.push(l), opener, tryOpenAppRoute: openApp });
+}
+
+export function AnnouncementsPanel() {
+  const t = useTranslations();
+  const list = useWatch(visibleAnnouncements);
+  const message = useWatch(maintenanceMessage);
+  if (list.length === 0 && message === undefined) return null;
+  return (
+    <section className={styles.panel} aria-label={t.site.announcements} data-testid="announcements-panel">
+      {message !== undefined ? <MaintenanceBanner message={message} /> : null}
+      {list.map((a, i) => (
+        <AnnouncementRow
+          key={`${a.id}:${a.revision}`}
+          announcement={a}
+          divided={i > 0 || message !== undefined}
+        />
+      ))}
+    </section>
+  );
+}
+
+export function AnnouncementRow({
+  announcement,
+  divided = false,
+}: {
+  readonly announcement: SiteAnnouncement;
+  readonly divided?: boolean;
+}) {
+  const t = useTranslations();
+  const scope = useScope();
+  const overlays = useOverlays();
+  const openLink = useAnnouncementLinkOpener();
+  const level = normalizedAnnouncementLevel(announcement.level);
+  const color = `var(--color-${levelColor[level]})`;
+  const open = () =>
+    void showAdaptiveSheet<string>(overlays, (close) => (
+      <AnnouncementSheet announcement={announcement} onLink={(link) => close(link)} />
+    )).then((link) => {
+      if (link !== undefined) openLink(link);
+    });
+  const keys = (e: KeyboardEvent) => {
+    if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    open();
+  };
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className={divided ? `${styles.row} ${styles.divided}` : styles.row}
+      style={{ background: level === 'info' ? 'transparent' : colorVarAlpha(levelColor[level], 0.08) }}
+      onClick={open}
+      onKeyDown={keys}
+      data-testid="announcement-row"
+      data-level={level}
+      data-id={announcement.id}
+    >
+      <span style={{ color, width: 18, height: 18, flexShrink: 0, display: 'inline-flex' }}>
+        {level === 'info' ? <InfoIcon /> : <AlertIcon />}
+      </span>
+      <span className={styles.rowTitle}>{announcement.title}</span>
+      {announcement.dismissible ? (
+        <button
+          type="button"
+          className={styles.dismiss}
+          title={t.site.announcementDismiss}
+          aria-label={t.site.announcementDismiss}
+          onClick={(e) => {
+            e.stopPropagation();
+            void scope.read(announcementMarks.notifier).dismissAnnouncement(announcement);
+          }}
+          onKeyDown={(e) => e.stopPropagation()}
+          data-testid="announcement-dismiss"
+        >
+          <Icon icon={icons.close} size={18} />
+        </button>
+      ) : (
+        <span className={styles.rowEnd} data-testid="announcement-chevron">
+          <Icon icon={cardIcons.chevronRight} size={18} />
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** The detail of an announcement; a link (in the body or "View details") closes it first. */
+export function AnnouncementSheet({
+  announcement,
+  onLink,
+}: {
+  readonly announcement: SiteAnnouncement;
+  readonly onLink: (link: string) => void;
+}) {
+  const t = useTranslations();
+  const url = announcement.url !== undefined && announcement.url !== '' ? announcement.url : undefined;
+  return (
+    <div data-testid="announcement-sheet" style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <SheetHeader title={announcement.title} />
+      <div className={url ? `${styles.sheetScroll} ${styles.sheetScrollWithLink}` : styles.sheetScroll}>
+        <MarkdownView text={announcement.body} onLink={onLink} testId="announcement-body" />
+      </div>
+      {url ? (
+        <div className={styles.sheetAction}>
+          <AppButton
+            label={t.site.announcementOpen}
+            variant="primary"
+            expanded
+            onPressed={() => onLink(url)}
+            testId="announcement-open"
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}

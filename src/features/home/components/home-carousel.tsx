@@ -1,0 +1,433 @@
+// The home carousel: a scroll-snapped strip of one to three slides across, with page dots and
+// arrow-key paging for remotes and keyboards. It never turns by itself.
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { AppButton, colorVarAlpha, Icon, useReduceMotion } from '../../../components/controls';
+import { NetworkImageView } from '../../../components/network-image';
+import { homeSlideImageFinder, type HomeSlide } from '../../../core/records/home-layout';
+import { linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
+import { formatCompactCount, joinMetaLine, useTranslations } from '../../../i18n';
+import type { WorkSummary } from '../../../models';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useRead, useWatch } from '../../../platform/scope/react';
+import { PromotionImage, PromotionItemView, type PromotionItem } from '../../discover';
+import {
+  contentTypeInfoFor,
+  coverVisibleFor,
+  iconByName,
+  ratingEntryFor,
+  useOpenWorkPage,
+  workSizeText,
+} from '../../works';
+import {
+  carouselAdIndex,
+  carouselGeometry,
+  carouselPageFor,
+  slideAction,
+  slideBody,
+  wideSlideText,
+} from '../state/home-rules';
+import styles from './home-carousel.module.css';
+
+const arrowIcon = 0xe06f;
+const dark = 'mediaBackground' as const;
+
+export interface HomeCarouselProps {
+  readonly slides: readonly HomeSlide[];
+  /** The ad of slot "home_carousel" and its position (from 1). */
+  readonly promotion?: { readonly position: number; readonly item: PromotionItem };
+  readonly moduleKey: string;
+}
+
+interface Entry {
+  readonly slide: HomeSlide;
+  readonly item?: PromotionItem;
+}
+
+function entriesOf(slides: readonly HomeSlide[], promotion: HomeCarouselProps['promotion']): Entry[] {
+  const entries: Entry[] = slides.map((slide) => ({ slide }));
+  if (promotion) {
+    const { item } = promotion;
+    const slide: HomeSlide = {
+      image: item.image,
+      title: item.title ?? '',
+      subtitle: item.subtitle,
+      url: item.url,
+      newTab: false,
+    };
+    entries.splice(carouselAdIndex(promotion.position, slides.length), 0, { slide, item });
+  }
+  return entries;
+}
+
+function useWidth(ref: React.RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => setWidth(el.getBoundingClientRect().width);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+export function HomeCarousel({ slides, promotion, moduleKey }: HomeCarouselProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  const cells = useRef<(HTMLElement | null)[]>([]);
+  const reduceMotion = useReduceMotion();
+  const W = useWidth(box);
+  const entries = entriesOf(slides, promotion);
+  const n = entries.length;
+  const screenHeight = typeof window === 'undefined' ? 800 : window.innerHeight;
+  const geo = carouselGeometry(W, n, screenHeight);
+  const gap = geo.perView > 1 ? 12 : 0;
+  const [first, setFirst] = useState(0);
+  const step = geo.slideWidth + gap;
+
+  // A new width keeps the first visible slide in place.
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (el && step > 0) el.scrollLeft = first * step;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [step]);
+
+  // The first visible slide follows a swipe once the strip settles, not each frame of it.
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settle.current), []);
+  const onScroll = () => {
+    clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      const el = strip.current;
+      if (!el || step <= 0) return;
+      setFirst(Math.min(Math.round(el.scrollLeft / step), geo.pages - 1));
+    }, 120);
+  };
+
+  const onKey = (index: number) => (e: KeyboardEvent) => {
+    const delta = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+    if (delta === 0) return;
+    const page = carouselPageFor(index + delta, first, geo.perView, n);
+    if (page === undefined) return;
+    e.preventDefault();
+    e.stopPropagation();
+    if (page !== first) {
+      strip.current?.scrollTo({ left: page * step, behavior: reduceMotion ? 'auto' : 'smooth' });
+      setFirst(page);
+    }
+    focusCell(cells.current[index + delta]);
+  };
+
+  return (
+    <div
+      ref={box}
+      className={styles.carousel}
+      data-testid="home-carousel"
+      data-first={first}
+      data-per-view={geo.perView}
+    >
+      <div
+        ref={strip}
+        className={geo.perView > 1 ? styles.strip : `${styles.strip} ${styles.single}`}
+        style={{
+          height: geo.height,
+          width: geo.perView > 1 ? geo.slideWidth * geo.perView + gap * geo.perView : undefined,
+        }}
+        onScroll={onScroll}
+      >
+        {entries.map((entry, i) => (
+          <div key={i} className={styles.cell} style={{ width: geo.slideWidth + gap, paddingRight: gap }}>
+            <HomeSlideView
+              slide={entry.slide}
+              item={entry.item}
+              wide={geo.wide}
+              moduleKey={moduleKey}
+              cellRef={(el) => (cells.current[i] = el)}
+              onKey={onKey(i)}
+              index={i}
+              aspect={`${geo.slideWidth} / ${geo.height}`}
+            />
+          </div>
+        ))}
+      </div>
+      {geo.pages > 1 ? (
+        <div className={styles.dots} data-testid="home-carousel-dots" aria-hidden="true">
+          {Array.from({ length: geo.pages }, (_, i) => (
+            <span key={i} className={i === first ? `${styles.dot} ${styles.dotOn}` : styles.dot} />
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** An ad slide's own frame takes the focus; other slides are focusable themselves. */
+function focusCell(cell: HTMLElement | null | undefined): void {
+  const target =
+    cell?.tabIndex === 0 ? cell : cell?.querySelector<HTMLElement>('[tabindex], button, a[href]');
+  target?.focus({ preventScroll: true });
+}
+
+interface SlideViewProps {
+  readonly slide: HomeSlide;
+  readonly item?: PromotionItem;
+  readonly wide: boolean;
+  readonly moduleKey: string;
+  readonly cellRef: (el: HTMLElement | null) => void;
+  readonly onKey: (e: KeyboardEvent) => void;
+  readonly index: number;
+  /** The slide's box, which an ad's picture fills. */
+  readonly aspect: string;
+}
+
+function useSlideTap(slide: HomeSlide): () => void {
+  const openWork = useOpenWorkPage();
+  const navigator = useNavigator();
+  const opener = useWatch(linkOpener);
+  const openApp = useWatch(tryOpenAppRoute);
+  return () => {
+    const action = slideAction(slide);
+    if (action.kind === 'work') openWork({ id: action.id, contentType: action.contentType });
+    else if (action.kind === 'link')
+      void openServiceLink(action.url, { push: (l) => navigator.push(l), opener, tryOpenAppRoute: openApp });
+  };
+}
+
+function HomeSlideView({ slide, item, wide, moduleKey, cellRef, onKey, index, aspect }: SlideViewProps) {
+  const tap = useSlideTap(slide);
+  const label = slide.title !== '' ? slide.title : undefined;
+  if (item) {
+    return (
+      <div
+        ref={cellRef}
+        className={styles.slide}
+        onKeyDown={onKey}
+        data-testid="home-slide"
+        data-index={index}
+        data-ad=""
+      >
+        <PromotionItemView item={item} trackingKey={`home_carousel\u0000${moduleKey}`} radius={16}>
+          <PromotionImage image={item.image} aspect={aspect} label="topLeft" />
+        </PromotionItemView>
+      </div>
+    );
+  }
+  const body = slideBody(slide, wide);
+  const activate = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      tap();
+      return;
+    }
+    onKey(e);
+  };
+  return (
+    <div
+      ref={cellRef}
+      role="link"
+      tabIndex={0}
+      aria-label={label}
+      className={styles.slide}
+      onClick={tap}
+      onKeyDown={activate}
+      data-testid="home-slide"
+      data-index={index}
+      data-body={body}
+    >
+      {body === 'image' ? (
+        <HomeImageSlide slide={slide} />
+      ) : body === 'work' ? (
+        <HomeWorkSlide slide={slide} work={slide.work!} />
+      ) : (
+        <HomeWideWorkSlide slide={slide} work={slide.work!} onView={tap} />
+      )}
+    </div>
+  );
+}
+
+/** The dark shade that keeps white text readable over any picture. */
+function Shade({ strength }: { strength: number }) {
+  return (
+    <div
+      className={styles.shade}
+      style={{
+        background: `linear-gradient(to top, ${colorVarAlpha(dark, strength)} 0%, ${colorVarAlpha(dark, strength * 0.4)} 45%, transparent 80%)`,
+      }}
+    />
+  );
+}
+
+function RatingCorner({ code }: { code: string }) {
+  const entry = useWatch(ratingEntryFor(code));
+  if (!entry || entry.order < 1) return null;
+  return (
+    <span className={styles.corner}>
+      <span className={styles.chip}>{entry.name}</span>
+    </span>
+  );
+}
+
+function HomeImageSlide({ slide }: { slide: HomeSlide }) {
+  const finder = useRead(homeSlideImageFinder);
+  const visible = useWatch(coverVisibleFor(slide.work?.rating ?? ''));
+  const picture = slide.image ?? slide.work?.cover;
+  const own = slide.image;
+  return (
+    <>
+      {picture ? (
+        <div className={styles.picture}>
+          <NetworkImageView
+            image={picture}
+            fit="cover"
+            allowed={slide.work === undefined || visible}
+            refresh={own ? () => finder(own.uid) : undefined}
+            alt=""
+          />
+        </div>
+      ) : null}
+      <Shade strength={0.8} />
+      <div className={styles.texts}>
+        <div className={styles.title} style={{ WebkitLineClamp: 2 }}>
+          {slide.title}
+        </div>
+        {slide.subtitle !== undefined && slide.subtitle !== '' ? (
+          <div className={styles.subtitle}>{slide.subtitle}</div>
+        ) : null}
+      </div>
+      {slide.work ? <RatingCorner code={slide.work.rating} /> : null}
+    </>
+  );
+}
+
+function useMetaLine(work: WorkSummary): string {
+  const t = useTranslations();
+  const info = useWatch(contentTypeInfoFor(work.contentType));
+  return joinMetaLine([
+    work.creators.length > 0
+      ? work.creators
+          .slice(0, 4)
+          .map((c) => c.name)
+          .join(t.common.listSeparator)
+      : undefined,
+    workSizeText(t, work, info),
+    work.stats.views > 0 ? `${formatCompactCount(t, work.stats.views)} ${t.work.views}` : undefined,
+  ]);
+}
+
+function HomeWorkChips({ work }: { work: WorkSummary }) {
+  const info = useWatch(contentTypeInfoFor(work.contentType));
+  const rating = useWatch(ratingEntryFor(work.rating));
+  return (
+    <div className={styles.chips}>
+      {info ? (
+        <span className={styles.chip}>
+          <Icon icon={iconByName(info.icon)} size={12} />
+          {info.name}
+        </span>
+      ) : null}
+      {rating && rating.order >= 1 ? <span className={styles.chip}>{rating.name}</span> : null}
+    </div>
+  );
+}
+
+function HomeWorkSlide({ slide, work }: { slide: HomeSlide; work: WorkSummary }) {
+  const visible = useWatch(coverVisibleFor(work.rating));
+  const meta = useMetaLine(work);
+  return (
+    <>
+      {work.cover ? (
+        <div className={styles.picture}>
+          <NetworkImageView image={work.cover} fit="cover" alignment="center 22%" allowed={visible} alt="" />
+        </div>
+      ) : null}
+      <Shade strength={0.9} />
+      <div className={styles.workRow}>
+        <div className={styles.workColumn}>
+          <HomeWorkChips work={work} />
+          <div className={styles.title} style={{ WebkitLineClamp: 4 }}>
+            {slide.title}
+          </div>
+          {meta !== '' ? (
+            <div className={styles.meta} style={{ WebkitLineClamp: 2 }}>
+              {meta}
+            </div>
+          ) : null}
+        </div>
+        <span className={styles.circle}>
+          <Icon icon={arrowIcon} size={18} color="var(--color-media-background)" />
+        </span>
+      </div>
+    </>
+  );
+}
+
+function HomeWideWorkSlide({
+  slide,
+  work,
+  onView,
+}: {
+  slide: HomeSlide;
+  work: WorkSummary;
+  onView: () => void;
+}) {
+  const t = useTranslations();
+  const visible = useWatch(coverVisibleFor(work.rating));
+  const meta = useMetaLine(work);
+  const column = useRef<HTMLDivElement>(null);
+  const [h, setH] = useState(200);
+  useLayoutEffect(() => {
+    const el = column.current;
+    if (!el) return;
+    const scale = parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
+    setH(el.clientHeight / scale);
+  }, []);
+  const fits = wideSlideText(h);
+  const cover = work.cover;
+  const aspect = cover && cover.height >= 1 ? cover.width / cover.height : 3 / 4;
+  const background: ReactNode = (
+    <div
+      className={styles.picture}
+      style={{ background: cover?.placeholder?.color ?? 'var(--color-surface-high)' }}
+    >
+      <div className={styles.picture} style={{ background: colorVarAlpha(dark, 0.45) }} />
+    </div>
+  );
+  return (
+    <>
+      {background}
+      <div className={styles.wideBody}>
+        {cover ? (
+          <div className={styles.wideCover} style={{ aspectRatio: String(aspect) }}>
+            <NetworkImageView image={cover} fit="cover" allowed={visible} alt="" />
+          </div>
+        ) : null}
+        <div ref={column} className={styles.wideColumn}>
+          <HomeWorkChips work={work} />
+          <div className={styles.title} style={{ WebkitLineClamp: fits.titleLines }}>
+            {slide.title}
+          </div>
+          {fits.meta && meta !== '' ? (
+            <div className={styles.meta} style={{ WebkitLineClamp: 1 }}>
+              {meta}
+            </div>
+          ) : null}
+          {fits.subtitle && slide.subtitle !== undefined && slide.subtitle !== '' ? (
+            <div className={styles.wideSubtitle}>{slide.subtitle}</div>
+          ) : null}
+          {/* The button runs the slide's own tap; the slide must not run it a second time. */}
+          <div
+            onClick={(e) => e.stopPropagation()}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' || e.key === ' ') e.stopPropagation();
+            }}
+          >
+            <AppButton label={t.home.viewWork} variant="onMedia" compact onPressed={onView} />
+          </div>
+        </div>
+      </div>
+    </>
+  );
+}

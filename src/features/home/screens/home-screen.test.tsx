@@ -1,0 +1,117 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { apiClient, ApiException } from '../../../api';
+import { localPreferences, networkState } from '../../../base/startup-values';
+import { renderKit } from '../../../components/testing/kit-harness';
+import { homeLayoutProvider } from '../../../core/records/home-layout';
+import { FakeApi } from '../../../core/site/testing/fake-api';
+import { siteJson } from '../../../core/site/testing/site-fixture';
+import { workSummaryJson } from '../../../models/testing/fixtures';
+import { MemoryKeyValueStore } from '../../../platform/kv';
+import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import { FakeNetworkMonitor } from '../../../platform/net/network-monitor';
+import { flushMicrotasks } from '../../../platform/time';
+import { HomeScreen } from './home-screen';
+
+const layout = {
+  is_default: false,
+  modules: [
+    {
+      id: 5,
+      kind: 'works',
+      title: '最近更新',
+      display: 'list',
+      pc_count: 4,
+      mobile_count: 4,
+      works: [1, 2, 3].map((id) => ({ ...workSummaryJson(), id })),
+    },
+  ],
+};
+
+async function mount(failFirst = false) {
+  const home = { fail: failFirst };
+  const api = new FakeApi()
+    .on('GET', '/home', () => {
+      if (home.fail) throw new ApiException(10004, 'down');
+      return layout;
+    })
+    .on('GET', '/site', () => siteJson({ announcements: [] }));
+  const monitor = new FakeNetworkMonitor('wifi');
+  const nav = new Navigator({
+    routes: [
+      { path: '/', build: () => null },
+      { path: '/login', build: () => null },
+    ],
+    initialLocation: '/',
+  });
+  const kit = renderKit(
+    <NavigatorProvider navigator={nav}>
+      <HomeScreen />
+    </NavigatorProvider>,
+    {
+      overrides: [
+        apiClient.overrideWithValue(api.client()),
+        localPreferences.overrideWithValue(new MemoryKeyValueStore()),
+        networkState.overrideWithValue(monitor),
+      ],
+    },
+  );
+  await settle();
+  const fetches = () => api.sent('GET', '/home').length;
+  return { ...kit, home, monitor, nav, fetches };
+}
+
+const settle = () =>
+  act(async () => {
+    await flushMicrotasks();
+    await new Promise((res) => setTimeout(res, 20));
+  });
+
+describe('HomeScreen', () => {
+  it('shows the error with Retry on a first failure, then the modules', async () => {
+    const kit = await mount(true);
+    expect(screen.getByTestId('home-error').textContent).not.toBe('');
+    expect(screen.queryByTestId('home-modules')).toBeNull();
+    kit.home.fail = false;
+    fireEvent.click(screen.getByTestId('home-retry'));
+    await settle();
+    expect(screen.getAllByTestId('home-works')).toHaveLength(1);
+  });
+
+  it('keeps the shown layout through a failed reload and says so once', async () => {
+    const kit = await mount();
+    expect(screen.getAllByTestId('home-works')).toHaveLength(1);
+    kit.home.fail = true;
+    act(() => kit.scope.invalidate(homeLayoutProvider));
+    await settle();
+    expect(screen.getAllByTestId('home-works')).toHaveLength(1);
+    expect(screen.getAllByText('连接失败，显示的是上次的内容')).toHaveLength(1);
+  });
+
+  it('fetches again when the network returns after a failure, and not while content shows', async () => {
+    const kit = await mount();
+    const before = kit.fetches();
+    act(() => kit.monitor.set('none'));
+    act(() => kit.monitor.set('wifi'));
+    await settle();
+    expect(kit.fetches()).toBe(before);
+
+    kit.home.fail = true;
+    act(() => kit.scope.invalidate(homeLayoutProvider));
+    await settle();
+    const failed = kit.fetches();
+    kit.home.fail = false;
+    act(() => kit.monitor.set('none'));
+    await settle();
+    expect(kit.fetches()).toBe(failed);
+    act(() => kit.monitor.set('mobile'));
+    await settle();
+    expect(kit.fetches()).toBe(failed + 1);
+  });
+
+  it('sends a signed-out visitor from the notifications button to sign-in', async () => {
+    const kit = await mount();
+    fireEvent.click(screen.getByTestId('home-notifications'));
+    expect(kit.nav.location.text).toBe('/login');
+  });
+});
