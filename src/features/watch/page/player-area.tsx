@@ -282,11 +282,8 @@ function TransportRow({
         tooltip={playing ? t.player.pause : t.player.play}
         onMedia
         autofocus
-        onPressed={
-          controller
-            ? () => void (playing ? controller.pausePlayback() : controller.startPlayback())
-            : undefined
-        }
+        // Enabled before the session exists, so a TV's first focus lands here.
+        onPressed={() => void (playing ? controller?.pausePlayback() : controller?.startPlayback())}
         testId="watch-play"
       />
       <AppIconButton
