@@ -5,3 +5,4 @@ export * from './tracks/audio-track-screen';
 export { audioTrackSetup } from './tracks/setups';
 export * from './page/video-watch-screen';
 export { videoWatchSetup } from './page/setups';
+export * from './offline/offline-media-lists';
