@@ -121,6 +121,19 @@ describe('watch page', () => {
     60_000,
   );
 
+  it('shows the processing text over the player of a video still processing', async () => {
+    const { page, close } = await open('/anime/302/30210', { width: 390, height: 844 }, 'en-US');
+    try {
+      await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+      await expect
+        .poll(() => page.getByTestId('player-status').textContent(), { timeout: 15_000 })
+        .toContain('This video is still processing.');
+      await page.screenshot({ path: artifactPath('watch-processing.png') });
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('shows a failed unit read with Retry, which loads the player', async () => {
     await dev('/_dev/faults', 'PUT', { failWith: { code: 10003 }, paths: ['/units/30202'] });
     const { page, close } = await open('/anime/302/30202', { width: 390, height: 844 }, 'en-US');

@@ -8,7 +8,8 @@ import { pickImageUrl } from '../../../core/image-sources/image-rendition';
 import { formatDuration } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { UnitItem, VideoAsset } from '../../../models';
-import { useScope } from '../../../platform/scope/react';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { defaultSubtitleStyle, loadSubtitleStyle } from '../../../storage/settings';
 import {
   durationToSeconds,
   initialVideoPlayerState,
@@ -21,6 +22,8 @@ import { setUpWatchSession } from '../session/set-up-watch-session';
 import { watchSessionServices } from '../session/watch-services';
 import { episodeHeadingOf, episodeLabelOf } from '../session/watch-rules';
 import type { WatchSession } from '../session/watch-session';
+import { isCurrentUnit, isNewUnit, type EpisodeWatchState } from './episode-states';
+import { TextSubtitleLayer } from './text-subtitle-layer';
 import type { WatchPageSnapshot, WatchPageState } from './watch-page-state';
 import styles from './video-watch-screen.module.css';
 
@@ -149,19 +152,22 @@ function EpisodeStrip({
   onPick: (unit: WorkUnit) => void;
 }) {
   const t = useTranslations();
+  const [now] = useState(() => Date.now());
   if (units.length === 0) return null;
+  const marks: EpisodeWatchState = { currentUnitId: current, watchedUnitIds: new Set(), now };
   return (
     <nav className={styles.strip} aria-label={t.player.episodes} data-testid="episode-strip">
       {units.map((u) => (
         <button
           key={u.id}
           type="button"
-          className={u.id === current ? `${styles.tile} ${styles.current}` : styles.tile}
-          aria-current={u.id === current ? 'true' : undefined}
+          className={isCurrentUnit(marks, u) ? `${styles.tile} ${styles.current}` : styles.tile}
+          aria-current={isCurrentUnit(marks, u) ? 'true' : undefined}
           data-testid={`episode-${u.id}`}
           onClick={() => u.id !== current && onPick(u)}
         >
           {episodeLabelOf(u, units, t.player)}
+          {isNewUnit(marks, u) ? <span className={styles.badge}>{t.player.newBadge}</span> : null}
         </button>
       ))}
     </nav>
@@ -203,10 +209,14 @@ function VideoSurface({
                   ? t.player.restricted
                   : undefined;
   const retryable = state.status === 'failed' || state.status === 'waiting';
+  const stored = useWatch(loadSubtitleStyle);
+  const style = stored.hasValue && stored.value ? stored.value : defaultSubtitleStyle;
+  const controlsShown = useValue(session?.chromeVisible, true);
   return (
     <div className={styles.surface} data-testid="video-surface" data-status={state.status}>
       {View ? <View /> : null}
       {poster && !state.rendered ? <img className={styles.poster} src={poster} alt="" /> : null}
+      <TextSubtitleLayer engineState={engine?.state} style={style} controlsShown={controlsShown} />
       {statusText !== undefined ? (
         <div className={styles.status} data-testid="player-status" role="status">
           <p>{statusText}</p>
