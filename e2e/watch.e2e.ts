@@ -86,6 +86,22 @@ describe('watch page', () => {
     }
   }, 60_000);
 
+  it('says no devices were found once the 4 s cast search ends', async () => {
+    const { page, close } = await open('/anime/302/30201', { width: 390, height: 844 }, 'en-US');
+    try {
+      await page.getByTestId('watch-cast').click();
+      await page.getByTestId('cast-sheet').waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('cast-empty').textContent()).toContain('Looking for devices');
+      await expect
+        .poll(() => page.getByTestId('cast-empty').textContent(), { timeout: 8_000 })
+        .toContain('No devices found');
+      await page.getByTestId('cast-search-again').waitFor();
+      await page.screenshot({ path: artifactPath('watch-cast.png') });
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('counts down from 5 at the end and opens the next episode', async () => {
     const { page, close } = await open('/anime/302/30201?t=27', { width: 1280, height: 720 }, 'en-US');
     try {

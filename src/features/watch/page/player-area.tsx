@@ -3,7 +3,7 @@
 // unit's heading with Previous, Next and the episode strip.
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { bumpTick, watchedUnitsTick } from '../../../base/ticks';
-import { AppButton, AppIconButton } from '../../../components/controls';
+import { AppButton, AppIconButton, showAdaptiveSheet, useOverlays } from '../../../components/controls';
 import { pickImageUrl } from '../../../core/image-sources/image-rendition';
 import { formatDuration } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
@@ -17,7 +17,9 @@ import {
   type EngineState,
   type VideoController,
 } from '../../playback';
+import { castTargetProvider } from '../../cast';
 import type { UnitContext, WorkUnit } from '../../works';
+import { CastDeviceSheet } from './cast-device-sheet';
 import { setUpWatchSession } from '../session/set-up-watch-session';
 import { watchSessionServices } from '../session/watch-services';
 import { episodeHeadingOf, episodeLabelOf } from '../session/watch-rules';
@@ -268,6 +270,8 @@ function TransportRow({
   onNext: (() => void) | undefined;
 }) {
   const t = useTranslations();
+  const scope = useScope();
+  const overlays = useOverlays();
   const controller = session?.controller as VideoController | undefined;
   const engineState = useValue<EngineState | undefined>(
     controller?.engine?.state as ValueNotifier<EngineState | undefined> | undefined,
@@ -308,6 +312,26 @@ function TransportRow({
           ? t.player.timeOf({ position: formatDuration(position), duration: formatDuration(duration) })
           : formatDuration(position)}
       </span>
+      <AppButton
+        label={t.player.cast.action}
+        variant="soft"
+        compact
+        onPressed={() =>
+          void showAdaptiveSheet(overlays, (close) => (
+            <CastDeviceSheet
+              onSelect={(device) => {
+                scope.read(castTargetProvider.notifier).castTo(device);
+                close();
+              }}
+              onStop={() => {
+                void scope.read(castTargetProvider.notifier).stopCasting();
+                close();
+              }}
+            />
+          ))
+        }
+        testId="watch-cast"
+      />
       {onFullscreen ? (
         <AppButton
           label={fullscreen ? t.player.exitFullscreen : t.player.fullscreen}
