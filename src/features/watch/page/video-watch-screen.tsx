@@ -11,6 +11,7 @@ import { useTranslations } from '../../../i18n/react';
 import type { VideoAsset, UnitItem } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
+import { castTargetProvider } from '../../cast';
 import { workDetailProvider, workUnitsProvider } from '../../works';
 import { isCompactPlayerLayout, pickStartItem } from '../session/watch-rules';
 import { PlayerArea } from './player-area';
@@ -53,6 +54,12 @@ export function VideoWatchScreen({ target: routeTarget }: { target: WatchTarget 
         isTelevision,
         fullscreenHost: browserFullscreenHost(),
         afterFrame: (fn) => requestAnimationFrame(() => fn()),
+        // Casting ends with the page; a renderer that cannot be reached is already gone.
+        onLeave: () =>
+          void scope
+            .read(castTargetProvider.notifier)
+            .stopCasting()
+            .catch(() => undefined),
       }),
   );
   const snapshot = useSyncExternalStore(
