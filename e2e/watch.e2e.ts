@@ -86,6 +86,23 @@ describe('watch page', () => {
     }
   }, 60_000);
 
+  it('jumps to an episode by number from the picker', async () => {
+    const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
+    try {
+      await page.getByTestId('episodes-all').click();
+      await page.getByTestId('episode-picker').waitFor({ timeout: 10_000 });
+      await page.getByTestId('picker-search').fill('9');
+      await page.getByTestId('picker-go').click();
+      expect(await page.getByTestId('picker-not-found').textContent()).toBe('No matching episode');
+      await page.getByTestId('picker-search').fill('3');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => shownUnit(page), { timeout: 15_000 }).toBe('30203');
+      expect(new URL(page.url()).pathname).toBe('/anime/302/30201');
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('says no devices were found once the 4 s cast search ends', async () => {
     const { page, close } = await open('/anime/302/30201', { width: 390, height: 844 }, 'en-US');
     try {

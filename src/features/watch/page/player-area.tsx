@@ -20,6 +20,7 @@ import {
 import { castTargetProvider } from '../../cast';
 import type { UnitContext, WorkUnit } from '../../works';
 import { CastDeviceSheet } from './cast-device-sheet';
+import { EpisodePickerSheet } from './episode-picker-sheet';
 import { setUpWatchSession } from '../session/set-up-watch-session';
 import { watchSessionServices } from '../session/watch-services';
 import { episodeHeadingOf, episodeLabelOf } from '../session/watch-rules';
@@ -61,6 +62,7 @@ export interface PlayerAreaProps {
 export function PlayerArea({ page, snapshot, context, item, items, work, units }: PlayerAreaProps) {
   const t = useTranslations();
   const scope = useScope();
+  const overlays = useOverlays();
   const [session, setSession] = useState<WatchSession | undefined>(undefined);
   const unitsRef = useRef(units);
   useEffect(() => {
@@ -137,6 +139,26 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
             {heading}
           </h1>
           <p className={styles.workTitle}>{work.title}</p>
+          {units.length >= 2 ? (
+            <AppButton
+              label={t.player.all}
+              variant="soft"
+              compact
+              onPressed={() =>
+                void showAdaptiveSheet(overlays, (close) => (
+                  <EpisodePickerSheet
+                    units={units}
+                    current={context.unit}
+                    onPick={(unit) => {
+                      close();
+                      if (unit.id !== context.unit.id) openUnit(unit);
+                    }}
+                  />
+                ))
+              }
+              testId="episodes-all"
+            />
+          ) : null}
           <EpisodeStrip units={units} current={context.unit.id} onPick={openUnit} />
         </section>
       )}
