@@ -23,6 +23,7 @@ import {
 import { mediaFixtures } from './fixtures';
 import { pictureFile, pictureRecord, pictureUids } from './pictures';
 import { MediaSigner } from './signing';
+import { mountWatchWork, type WatchWorkSwitches } from './watch-work';
 
 export type MediaLine = 'a' | 'b';
 
@@ -58,6 +59,8 @@ export interface MediaState {
   downloads: Map<string, number>;
   /** Lookups of each uid through "/media/urls". */
   lookupCounts: Map<string, number>;
+  /** The seeded anime's and manga's switches. */
+  watch?: WatchWorkSwitches;
 }
 
 const types: Record<string, string> = {
@@ -235,6 +238,7 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
   });
 
   // ── API ─────────────────────────────────────────────────────────────────────────────
+  state.watch = mountWatchWork(app, { stream: () => signerFor(), pictures: () => signerFor('pictures') });
   app.post(`${API_BASE}/media/urls`, async (c) => {
     const body = (await c.req.json().catch(() => undefined)) as { uids?: unknown } | undefined;
     const uids = body?.uids;
@@ -350,6 +354,7 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     state.beacons.length = 0;
     state.downloads.clear();
     state.lookupCounts.clear();
+    if (state.watch) state.watch.repeatNextStart = false;
     return c.json({});
   });
   return state;

@@ -1,5 +1,10 @@
 // The screens of the watch area; the ones not landed yet show their pending page.
-import { AudioTrackScreen, audioTrackSetup } from '../../../features/watch';
+import {
+  AudioTrackScreen,
+  audioTrackSetup,
+  VideoWatchScreen,
+  videoWatchSetup,
+} from '../../../features/watch';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
@@ -7,6 +12,28 @@ const num = (v: unknown): number | undefined => (typeof v === 'number' ? v : und
 
 export default shownArea(
   [
+    {
+      setup: videoWatchSetup,
+      render: ({ spec: { args } }) => {
+        const workId = num(args.workId) ?? 0;
+        const unitId = num(args.unitId) ?? 0;
+        return (
+          <VideoWatchScreen
+            key={`${workId}:${unitId}:${num(args.item) ?? ''}`}
+            target={{
+              contentType: typeof args.type === 'string' ? args.type : '',
+              workId,
+              unitId,
+              itemId: num(args.item),
+              p: num(args.page),
+              t: num(args.time),
+              autoplay: args.autoplay === true,
+              n: num(args.paragraph),
+            }}
+          />
+        );
+      },
+    },
     {
       setup: audioTrackSetup,
       render: ({ spec: { args } }) => {

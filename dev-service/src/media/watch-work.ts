@@ -1,0 +1,226 @@
+// The seeded anime the watch page is tried on (three main episodes, a special and units for
+// each awkward case) and a manga whose chapter spans two item windows, over the cached media.
+import type { Hono } from 'hono';
+import { API_BASE, fail, ok } from '../envelope';
+import {
+  audioWorkDetail,
+  audioWorkViewer,
+  fontsVideoUid,
+  mediaItem,
+  progressiveUid,
+  videoUid,
+  vttVideoUid,
+  type LookupState,
+  type Signer,
+} from './catalogue';
+import { mediaFixtures } from './fixtures';
+import { pictureRecord, pictureUids } from './pictures';
+
+type Json = Record<string, unknown>;
+
+export const watchWorkId = 302;
+export const mangaWorkId = 303;
+
+export interface WatchWorkSwitches {
+  /** "/units/{id}/items" sends the first window's "next_start" again and again. */
+  repeatNextStart: boolean;
+}
+
+interface SeedItem {
+  readonly kind: 'video' | 'image' | 'text';
+  readonly uid?: string;
+  readonly role?: string;
+  /** How the video record reads, whatever the address lookups answer later. */
+  readonly state?: LookupState;
+  readonly restricted?: string;
+}
+
+interface SeedUnit {
+  readonly n: number;
+  readonly title: string;
+  readonly kind: string;
+  readonly status?: string;
+  readonly preview?: boolean;
+  readonly items: readonly SeedItem[];
+}
+
+const video = (uid: string, extra: Partial<SeedItem> = {}): SeedItem => ({ kind: 'video', uid, ...extra });
+
+/** Unit ids are the work id times 100 plus n. */
+export const watchUnits: readonly SeedUnit[] = [
+  { n: 1, title: '启程', kind: 'main', items: [video(videoUid), video(progressiveUid, { role: 'pv' })] },
+  { n: 2, title: '', kind: 'main', items: [video(progressiveUid)] },
+  { n: 3, title: '归途', kind: 'main', items: [video(vttVideoUid)] },
+  { n: 4, title: 'SP 1', kind: 'sp', items: [video(fontsVideoUid)] },
+  { n: 5, title: '无视频', kind: 'extra', items: [{ kind: 'text' }] },
+  {
+    n: 6,
+    title: '长列表',
+    kind: 'extra',
+    items: [
+      ...Array.from({ length: 100 }, (_, k): SeedItem => ({ kind: 'image', uid: pictureUids[k % 12]! })),
+      ...Array.from({ length: 50 }, () => video(progressiveUid)),
+    ],
+  },
+  { n: 7, title: '已下架', kind: 'extra', status: 'taken_down', items: [video(progressiveUid)] },
+  { n: 8, title: '试看', kind: 'extra', preview: true, items: [video(progressiveUid)] },
+  { n: 9, title: '地区限制', kind: 'extra', items: [video(progressiveUid, { restricted: 'region' })] },
+  { n: 10, title: '处理中', kind: 'extra', items: [video(progressiveUid, { state: 'processing' })] },
+  { n: 11, title: '无地址', kind: 'extra', items: [video(progressiveUid, { state: 'empty' })] },
+];
+
+export const mangaUnits: readonly SeedUnit[] = [
+  {
+    n: 1,
+    title: '第 1 话',
+    kind: 'main',
+    items: Array.from({ length: 130 }, (_, k): SeedItem => ({ kind: 'image', uid: pictureUids[k % 12]! })),
+  },
+];
+
+const seeds: ReadonlyMap<number, readonly SeedUnit[]> = new Map([
+  [watchWorkId, watchUnits],
+  [mangaWorkId, mangaUnits],
+]);
+
+function workDetail(id: number): Json {
+  const anime = id === watchWorkId;
+  const units = seeds.get(id)!;
+  const title = anime ? '星之旅人' : '纸飞机';
+  return {
+    ...audioWorkDetail(),
+    id,
+    content_type: anime ? 'anime' : 'manga',
+    title,
+    titles: [{ text: title, lang: 'zh', original: true }],
+    unit_count: units.length,
+    item_count: units.reduce((s, u) => s + u.items.length, 0),
+    item_counts: anime ? { video: units.length } : { image: 130 },
+    description: anime ? '一支小队穿过星海的旅程。' : '一只纸飞机飞过整座城。',
+    duration: anime ? 30 : null,
+  };
+}
+
+function unitRecord(workId: number, u: SeedUnit): Json {
+  return {
+    id: workId * 100 + u.n,
+    work_id: workId,
+    sort: u.n - 1,
+    title: u.title,
+    item_count: u.items.length,
+    published_at: new Date(Date.UTC(2026, 0, 1 + u.n * 7)).toISOString(),
+    preview: u.preview ?? false,
+    status: u.status ?? 'published',
+    kind: u.kind,
+    duration: u.items.some((i) => i.kind === 'video') ? 30 : null,
+    cover: null,
+    publish_at: null,
+    danmaku_count: 40,
+    plays: 100 + u.n,
+    completions: null,
+    likes: u.n * 3,
+    viewer: { liked: false },
+  };
+}
+
+function itemRecord(unitId: number, k: number, item: SeedItem, sign: Signer, dir: string): Json {
+  const media = item.kind === 'video' ? mediaItem(item.uid!, sign, dir, item.state ?? 'ready') : undefined;
+  const videoRecord = media?.video as Json | undefined;
+  return {
+    id: unitId * 1000 + k + 1,
+    unit_id: unitId,
+    index: k,
+    kind: item.kind,
+    image: item.kind === 'image' ? pictureRecord(item.uid!, sign, 'ready') : null,
+    text: item.kind === 'text' ? { format: 'plain', body: '这一集只有文字。' } : null,
+    role: item.role ?? (item.kind === 'video' ? 'main' : null),
+    title: item.kind === 'image' ? null : `${k + 1}`,
+    video: videoRecord
+      ? { ...videoRecord, ...(item.restricted ? { restricted: item.restricted } : {}) }
+      : null,
+    audio: null,
+  };
+}
+
+function unitOf(text: string): { workId: number; units: readonly SeedUnit[]; index: number } | undefined {
+  if (!/^\d{1,9}$/.test(text)) return undefined;
+  const id = Number(text);
+  const workId = Math.floor(id / 100);
+  const units = seeds.get(workId);
+  const index = units?.findIndex((u) => u.n === id % 100) ?? -1;
+  return units && index >= 0 ? { workId, units, index } : undefined;
+}
+
+/** Mounted before the catalogue's unit routes, which answer every other id. */
+export function mountWatchWork(
+  app: Hono,
+  signers: { stream: () => Signer; pictures: () => Signer },
+): WatchWorkSwitches {
+  const switches: WatchWorkSwitches = { repeatNextStart: false };
+  const isSeeded = (id: string) => seeds.has(Number(id)) && /^\d+$/.test(id);
+
+  app.get(`${API_BASE}/works/:id`, (c, next) =>
+    isSeeded(c.req.param('id'))
+      ? ok(c, { ...workDetail(Number(c.req.param('id'))), viewer: audioWorkViewer })
+      : next(),
+  );
+  app.post(`${API_BASE}/works/:id/views`, (c, next) =>
+    isSeeded(c.req.param('id')) ? ok(c, { recorded: true }) : next(),
+  );
+  app.get(`${API_BASE}/works/:id/units`, (c, next) => {
+    const id = Number(c.req.param('id'));
+    const units = isSeeded(c.req.param('id')) ? seeds.get(id) : undefined;
+    return units ? ok(c, { items: units.map((u) => unitRecord(id, u)) }) : next();
+  });
+  app.get(`${API_BASE}/units/:id`, (c, next) => {
+    const found = unitOf(c.req.param('id'));
+    if (!found) return next();
+    const { workId, units, index } = found;
+    const near = (k: number) => (units[k] ? unitRecord(workId, units[k]) : null);
+    const work = workDetail(workId);
+    return ok(c, {
+      unit: unitRecord(workId, units[index]!),
+      work: {
+        id: workId,
+        content_type: work.content_type,
+        title: work.title,
+        title_lang: 'zh',
+        rating: work.rating,
+      },
+      prev: near(index - 1),
+      next: near(index + 1),
+    });
+  });
+  app.get(`${API_BASE}/units/:id/items`, async (c, next) => {
+    const found = unitOf(c.req.param('id'));
+    if (!found) return next();
+    const start = Number.parseInt(c.req.query('start') ?? '0', 10);
+    const limit = Number.parseInt(c.req.query('limit') ?? '100', 10);
+    if (!(start >= 0) || !(limit >= 1 && limit <= 100))
+      return fail(c, 10001, 'invalid', { errors: { start: 'invalid' } });
+    const unit = found.units[found.index]!;
+    const unitId = found.workId * 100 + unit.n;
+    const dir = await mediaFixtures();
+    const stream = signers.stream();
+    const pictures = signers.pictures();
+    const end = Math.min(start + limit, unit.items.length);
+    const items = unit.items
+      .slice(start, end)
+      .map((item, k) => itemRecord(unitId, start + k, item, item.kind === 'image' ? pictures : stream, dir));
+    const nextStart = end < unit.items.length ? end : null;
+    return ok(c, {
+      items,
+      total: unit.items.length,
+      next_start: switches.repeatNextStart && unit.items.length > limit ? limit : nextStart,
+    });
+  });
+  app.get('/_dev/watch', (c) => ok(c, switches));
+  app.put('/_dev/watch', async (c) => {
+    const body = (await c.req.json().catch(() => undefined)) as Partial<WatchWorkSwitches> | undefined;
+    if (!body || (body.repeatNextStart !== undefined && typeof body.repeatNextStart !== 'boolean'))
+      return fail(c, 10001, 'invalid switches');
+    switches.repeatNextStart = body.repeatNextStart ?? false;
+    return ok(c, switches);
+  });
+  return switches;
+}

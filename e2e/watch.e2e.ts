@@ -1,0 +1,199 @@
+// The watch page against the local service: an episode plays with its details, Next and the
+// episode strip switch units in place, the end counts down into the next episode, the states
+// without a player, and a TV that opens in full screen and leaves on Back.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { seedSession } from './app-session';
+import { artifactPath, chromiumPath } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const service = () => inject('serviceOrigin');
+const dev = (path: string, method: string, body?: unknown) =>
+  fetch(`${service()}${path}`, {
+    method,
+    ...(body !== undefined
+      ? { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
+      : {}),
+  });
+afterEach(async () => {
+  await dev('/_dev/faults', 'DELETE');
+});
+
+async function open(path: string, viewport: { width: number; height: number }, locale = 'zh-CN') {
+  const context = await browser.newContext({ locale, viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  // The ASS renderer's worker reports a reply it cannot post back; it is the engine's, not the page's.
+  page.on('pageerror', (e) => {
+    if (e.message !== 'Unserializable return value') errors.push(e.message);
+  });
+  await page.goto(`${inject('appOrigin')}/`);
+  await page.getByTestId('app-root').waitFor();
+  await seedSession(page);
+  await page.goto(`${inject('appOrigin')}${path}`);
+  return { page, errors, close: () => context.close() };
+}
+
+const seconds = async (page: Page) =>
+  Number(await page.getByTestId('watch-position').getAttribute('data-seconds'));
+const shownUnit = (page: Page) => page.getByTestId('video-watch').getAttribute('data-unit');
+
+describe('watch page', () => {
+  it.each([
+    ['wide', 'zh-CN', { width: 1280, height: 720 }, '第 1 集\u3000启程'],
+    ['phone', 'en-US', { width: 390, height: 844 }, 'Episode 1: 启程'],
+  ])(
+    'plays an episode with its details (%s)',
+    async (kind, locale, viewport, heading) => {
+      const { page, errors, close } = await open('/anime/302/30201', viewport, locale);
+      try {
+        await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+        expect(await page.getByTestId('watch-heading').textContent()).toBe(heading);
+        await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(1);
+        await page.screenshot({ path: artifactPath(`watch-${kind}.png`) });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
+
+  it('switches units with Next and the episode strip without changing the address', async () => {
+    const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
+    try {
+      await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+      await page.getByTestId('watch-next').click();
+      await expect.poll(() => shownUnit(page), { timeout: 15_000 }).toBe('30202');
+      expect(await page.getByTestId('watch-heading').textContent()).toBe('Episode 2: ');
+      await page.getByTestId('episode-30204').click();
+      await expect.poll(() => shownUnit(page), { timeout: 15_000 }).toBe('30204');
+      expect(new URL(page.url()).pathname).toBe('/anime/302/30201');
+      await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('jumps to an episode by number from the picker', async () => {
+    const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
+    try {
+      await page.getByTestId('episodes-all').click();
+      await page.getByTestId('episode-picker').waitFor({ timeout: 10_000 });
+      await page.getByTestId('picker-search').fill('9');
+      await page.getByTestId('picker-go').click();
+      expect(await page.getByTestId('picker-not-found').textContent()).toBe('No matching episode');
+      await page.getByTestId('picker-search').fill('3');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => shownUnit(page), { timeout: 15_000 }).toBe('30203');
+      expect(new URL(page.url()).pathname).toBe('/anime/302/30201');
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('says no devices were found once the 4 s cast search ends', async () => {
+    const { page, close } = await open('/anime/302/30201', { width: 390, height: 844 }, 'en-US');
+    try {
+      await page.getByTestId('watch-cast').click();
+      await page.getByTestId('cast-sheet').waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('cast-empty').textContent()).toContain('Looking for devices');
+      await expect
+        .poll(() => page.getByTestId('cast-empty').textContent(), { timeout: 8_000 })
+        .toContain('No devices found');
+      await page.getByTestId('cast-search-again').waitFor();
+      await page.screenshot({ path: artifactPath('watch-cast.png') });
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('counts down from 5 at the end and opens the next episode', async () => {
+    const { page, close } = await open('/anime/302/30201?t=27', { width: 1280, height: 720 }, 'en-US');
+    try {
+      await page.getByTestId('autoplay-countdown').waitFor({ timeout: 30_000 });
+      const shown = Number(await page.getByTestId('autoplay-countdown').getAttribute('data-seconds'));
+      expect(shown).toBeGreaterThanOrEqual(4);
+      await page.screenshot({ path: artifactPath('watch-countdown.png') });
+      await expect.poll(() => shownUnit(page), { timeout: 10_000 }).toBe('30202');
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it.each([
+    ['a unit without video', '/anime/302/30205', 'video-watch-no-video', 'This episode has no video yet.'],
+    [
+      'a unit whose videos lie past the first window',
+      '/anime/302/30206',
+      'video-watch-no-video',
+      'This episode has no video yet.',
+    ],
+  ])(
+    'shows %s',
+    async (_, path, testId, text) => {
+      const { page, close } = await open(path, { width: 390, height: 844 }, 'en-US');
+      try {
+        await page.getByTestId(testId).waitFor({ timeout: 20_000 });
+        expect(await page.getByTestId(testId).textContent()).toContain(text);
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
+
+  it('shows the processing text over the player of a video still processing', async () => {
+    const { page, close } = await open('/anime/302/30210', { width: 390, height: 844 }, 'en-US');
+    try {
+      await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+      await expect
+        .poll(() => page.getByTestId('player-status').textContent(), { timeout: 15_000 })
+        .toContain('This video is still processing.');
+      await page.screenshot({ path: artifactPath('watch-processing.png') });
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('shows a failed unit read with Retry, which loads the player', async () => {
+    await dev('/_dev/faults', 'PUT', { failWith: { code: 10003 }, paths: ['/units/30202'] });
+    const { page, close } = await open('/anime/302/30202', { width: 390, height: 844 }, 'en-US');
+    try {
+      await page.getByTestId('video-watch-error').waitFor({ timeout: 20_000 });
+      await page.screenshot({ path: artifactPath('watch-error.png') });
+      await dev('/_dev/faults', 'DELETE');
+      await page.getByTestId('video-watch-retry').click();
+      await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('opens in full screen on a TV and leaves the page on Back', async () => {
+    const { page, close } = await open('/anime/302/30201?device=tv', { width: 960, height: 540 }, 'en-US');
+    try {
+      await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+      expect(await page.getByTestId('video-watch').getAttribute('data-fullscreen')).toBe('true');
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+        .toBe('watch-play');
+      await page.screenshot({ path: artifactPath('watch-tv.png') });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('video-watch').waitFor({ state: 'detached', timeout: 10_000 });
+    } finally {
+      await close();
+    }
+  }, 60_000);
+});

@@ -1,0 +1,368 @@
+// One item's player: the session set up after the first frame, the picture with its poster,
+// status and countdown layers, the transport row, and below it (outside full screen) the
+// unit's heading with Previous, Next and the episode strip.
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { bumpTick, watchedUnitsTick } from '../../../base/ticks';
+import { AppButton, AppIconButton, showAdaptiveSheet, useOverlays } from '../../../components/controls';
+import { pickImageUrl } from '../../../core/image-sources/image-rendition';
+import { formatDuration } from '../../../i18n/format';
+import { useTranslations } from '../../../i18n/react';
+import type { UnitItem, VideoAsset } from '../../../models';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { defaultSubtitleStyle, loadSubtitleStyle } from '../../../storage/settings';
+import {
+  durationToSeconds,
+  initialVideoPlayerState,
+  ValueNotifier,
+  type EngineState,
+  type VideoController,
+} from '../../playback';
+import { castTargetProvider } from '../../cast';
+import type { UnitContext, WorkUnit } from '../../works';
+import { CastDeviceSheet } from './cast-device-sheet';
+import { EpisodePickerSheet } from './episode-picker-sheet';
+import { setUpWatchSession } from '../session/set-up-watch-session';
+import { watchSessionServices } from '../session/watch-services';
+import { episodeHeadingOf, episodeLabelOf } from '../session/watch-rules';
+import type { WatchSession } from '../session/watch-session';
+import { isCurrentUnit, isNewUnit, type EpisodeWatchState } from './episode-states';
+import { TextSubtitleLayer } from './text-subtitle-layer';
+import type { WatchPageSnapshot, WatchPageState } from './watch-page-state';
+import styles from './video-watch-screen.module.css';
+
+const playIcon = 0xe13c;
+const pauseIcon = 0xe12e;
+const previousIcon = 0xe15f;
+const nextIcon = 0xe160;
+
+function useValue<T>(notifier: ValueNotifier<T> | undefined, fallback: T): T {
+  return useSyncExternalStore(
+    (changed) => notifier?.listen(changed) ?? (() => undefined),
+    () => (notifier ? notifier.value : fallback),
+  );
+}
+
+const noState = new ValueNotifier(initialVideoPlayerState);
+
+export interface PlayerAreaProps {
+  readonly page: WatchPageState;
+  readonly snapshot: WatchPageSnapshot;
+  readonly context: UnitContext;
+  readonly item: UnitItem & { readonly video: VideoAsset };
+  readonly items: readonly UnitItem[];
+  readonly work: {
+    readonly id: number;
+    readonly title: string;
+    readonly cover?: import('../../../models').ImageAsset | undefined;
+    readonly viewerProgress?: { readonly itemId?: number; readonly position?: number } | undefined;
+  };
+  readonly units: readonly WorkUnit[];
+}
+
+export function PlayerArea({ page, snapshot, context, item, items, work, units }: PlayerAreaProps) {
+  const t = useTranslations();
+  const scope = useScope();
+  const overlays = useOverlays();
+  const [session, setSession] = useState<WatchSession | undefined>(undefined);
+  const unitsRef = useRef(units);
+  useEffect(() => {
+    unitsRef.current = units;
+  }, [units]);
+  const openUnit = (unit: WorkUnit) =>
+    void page.switchToTarget({
+      contentType: snapshot.target.contentType,
+      workId: snapshot.target.workId,
+      unitId: unit.id,
+      autoplay: true,
+    });
+
+  useEffect(() => {
+    let mounted = true;
+    let made: WatchSession | undefined;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted) return;
+      void setUpWatchSession(
+        {
+          mounted: () => mounted,
+          item,
+          items,
+          context,
+          work,
+          targetTime: page.value.target.t,
+          units: () => unitsRef.current,
+          setSession: (s) => {
+            made = s;
+            setSession(s);
+          },
+          prefetchNextUnit: () => page.prefetchNextUnit(context.next?.id),
+          openUnit,
+        },
+        watchSessionServices(scope, {
+          workId: work.id,
+          unitId: context.unit.id,
+          unitTitle: context.unit.title,
+          itemId: item.id,
+          cover: work.cover,
+        }),
+      ).catch(() => undefined);
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+      if (made) void made.dispose().finally(() => bumpTick(scope.read(watchedUnitsTick.notifier)));
+    };
+    // One session per item: the area is keyed by the item.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const heading = episodeHeadingOf(context.unit, units, t.player);
+  return (
+    <div className={snapshot.fullscreen ? `${styles.area} ${styles.fullscreen}` : styles.area}>
+      <div className={styles.player} data-testid="watch-player">
+        {snapshot.pendingTarget ? <div className={styles.switching} role="progressbar" /> : null}
+        <VideoSurface
+          session={session}
+          asset={item.video}
+          nextLabel={context.next && episodeLabelOf(context.next, units, t.player)}
+        />
+        <TransportRow
+          session={session}
+          fullscreen={snapshot.fullscreen}
+          onFullscreen={page.isTelevision ? undefined : () => page.toggleFullscreen()}
+          onPrevious={context.prev ? () => openUnit(context.prev!) : undefined}
+          onNext={context.next ? () => openUnit(context.next!) : undefined}
+        />
+      </div>
+      {snapshot.fullscreen ? null : (
+        <section className={styles.details} data-testid="watch-details">
+          <h1 className={styles.heading} data-testid="watch-heading">
+            {heading}
+          </h1>
+          <p className={styles.workTitle}>{work.title}</p>
+          {units.length >= 2 ? (
+            <AppButton
+              label={t.player.all}
+              variant="soft"
+              compact
+              onPressed={() =>
+                void showAdaptiveSheet(overlays, (close) => (
+                  <EpisodePickerSheet
+                    units={units}
+                    current={context.unit}
+                    onPick={(unit) => {
+                      close();
+                      if (unit.id !== context.unit.id) openUnit(unit);
+                    }}
+                  />
+                ))
+              }
+              testId="episodes-all"
+            />
+          ) : null}
+          <EpisodeStrip units={units} current={context.unit.id} onPick={openUnit} />
+        </section>
+      )}
+    </div>
+  );
+}
+
+function EpisodeStrip({
+  units,
+  current,
+  onPick,
+}: {
+  units: readonly WorkUnit[];
+  current: number;
+  onPick: (unit: WorkUnit) => void;
+}) {
+  const t = useTranslations();
+  const [now] = useState(() => Date.now());
+  if (units.length === 0) return null;
+  const marks: EpisodeWatchState = { currentUnitId: current, watchedUnitIds: new Set(), now };
+  return (
+    <nav className={styles.strip} aria-label={t.player.episodes} data-testid="episode-strip">
+      {units.map((u) => (
+        <button
+          key={u.id}
+          type="button"
+          className={isCurrentUnit(marks, u) ? `${styles.tile} ${styles.current}` : styles.tile}
+          aria-current={isCurrentUnit(marks, u) ? 'true' : undefined}
+          data-testid={`episode-${u.id}`}
+          onClick={() => u.id !== current && onPick(u)}
+        >
+          {episodeLabelOf(u, units, t.player)}
+          {isNewUnit(marks, u) ? <span className={styles.badge}>{t.player.newBadge}</span> : null}
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+/** The picture of the engine playing now, its poster until a frame shows, and the layers over it. */
+function VideoSurface({
+  session,
+  asset,
+  nextLabel,
+}: {
+  session: WatchSession | undefined;
+  asset: VideoAsset;
+  nextLabel: string | undefined;
+}) {
+  const t = useTranslations();
+  const controller = session?.controller as VideoController | undefined;
+  const state = useValue(controller?.state ?? noState, initialVideoPlayerState);
+  const countdown = useValue(session?.countdown, undefined);
+  const engine = controller?.engine;
+  // Read again on each open, which may bring a new engine.
+  const View = engine?.view as ComponentType | undefined;
+  const poster = asset.poster ? pickImageUrl(asset.poster, 1280)?.url : undefined;
+  const statusText =
+    state.status === 'refreshing'
+      ? t.player.refreshing
+      : state.status === 'waiting'
+        ? t.player.waiting
+        : state.status === 'processing'
+          ? t.player.processing
+          : state.status === 'processingFailed'
+            ? t.player.processingFailed
+            : state.status === 'failed'
+              ? t.player.failed
+              : state.status === 'gone'
+                ? t.player.gone
+                : state.status === 'restricted'
+                  ? t.player.restricted
+                  : undefined;
+  const retryable = state.status === 'failed' || state.status === 'waiting';
+  const stored = useWatch(loadSubtitleStyle);
+  const style = stored.hasValue && stored.value ? stored.value : defaultSubtitleStyle;
+  const controlsShown = useValue(session?.chromeVisible, true);
+  return (
+    <div className={styles.surface} data-testid="video-surface" data-status={state.status}>
+      {View ? <View /> : null}
+      {poster && !state.rendered ? <img className={styles.poster} src={poster} alt="" /> : null}
+      <TextSubtitleLayer engineState={engine?.state} style={style} controlsShown={controlsShown} />
+      {statusText !== undefined ? (
+        <div className={styles.status} data-testid="player-status" role="status">
+          <p>{statusText}</p>
+          {retryable && controller ? (
+            <AppButton
+              label={t.common.retry}
+              variant="soft"
+              onPressed={() => retryPlayback(controller)}
+              testId="player-retry"
+            />
+          ) : null}
+        </div>
+      ) : null}
+      {countdown !== undefined && session ? (
+        <div className={styles.countdown} data-testid="autoplay-countdown" data-seconds={countdown}>
+          <p>{t.player.countdown({ title: nextLabel ?? '', seconds: countdown })}</p>
+          <AppButton
+            label={t.common.cancel}
+            variant="soft"
+            onPressed={() => session.cancelAutoplayCountdown()}
+            testId="autoplay-cancel"
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** A pending wait for an address is asked again now; anything else opens the item afresh. */
+export function retryPlayback(
+  controller: Pick<VideoController, 'resolveRetry' | 'openMedia' | 'state'>,
+): void {
+  if (controller.state.value.status === 'waiting' && controller.resolveRetry)
+    controller.resolveRetry.kickResolveRetry();
+  else void controller.openMedia();
+}
+
+function TransportRow({
+  session,
+  fullscreen,
+  onFullscreen,
+  onPrevious,
+  onNext,
+}: {
+  session: WatchSession | undefined;
+  fullscreen: boolean;
+  onFullscreen: (() => void) | undefined;
+  onPrevious: (() => void) | undefined;
+  onNext: (() => void) | undefined;
+}) {
+  const t = useTranslations();
+  const scope = useScope();
+  const overlays = useOverlays();
+  const controller = session?.controller as VideoController | undefined;
+  const engineState = useValue<EngineState | undefined>(
+    controller?.engine?.state as ValueNotifier<EngineState | undefined> | undefined,
+    undefined,
+  );
+  useValue(controller?.state ?? noState, initialVideoPlayerState);
+  const playing = engineState?.playing ?? false;
+  const position = engineState ? durationToSeconds(engineState.position) : 0;
+  const duration =
+    engineState && engineState.duration > 0 ? durationToSeconds(engineState.duration) : undefined;
+  return (
+    <div className={styles.transport}>
+      <AppIconButton
+        icon={previousIcon}
+        tooltip={t.player.previousEpisode}
+        onMedia
+        onPressed={onPrevious}
+        testId="watch-previous"
+      />
+      <AppIconButton
+        icon={playing ? pauseIcon : playIcon}
+        tooltip={playing ? t.player.pause : t.player.play}
+        onMedia
+        autofocus
+        // Enabled before the session exists, so a TV's first focus lands here.
+        onPressed={() => void (playing ? controller?.pausePlayback() : controller?.startPlayback())}
+        testId="watch-play"
+      />
+      <AppIconButton
+        icon={nextIcon}
+        tooltip={t.player.nextEpisode}
+        onMedia
+        onPressed={onNext}
+        testId="watch-next"
+      />
+      <span className={styles.time} data-testid="watch-position" data-seconds={position.toFixed(1)}>
+        {duration !== undefined
+          ? t.player.timeOf({ position: formatDuration(position), duration: formatDuration(duration) })
+          : formatDuration(position)}
+      </span>
+      <AppButton
+        label={t.player.cast.action}
+        variant="soft"
+        compact
+        onPressed={() =>
+          void showAdaptiveSheet(overlays, (close) => (
+            <CastDeviceSheet
+              onSelect={(device) => {
+                scope.read(castTargetProvider.notifier).castTo(device);
+                close();
+              }}
+              onStop={() => {
+                void scope.read(castTargetProvider.notifier).stopCasting();
+                close();
+              }}
+            />
+          ))
+        }
+        testId="watch-cast"
+      />
+      {onFullscreen ? (
+        <AppButton
+          label={fullscreen ? t.player.exitFullscreen : t.player.fullscreen}
+          variant="soft"
+          compact
+          onPressed={onFullscreen}
+          testId="watch-fullscreen"
+        />
+      ) : null}
+    </div>
+  );
+}

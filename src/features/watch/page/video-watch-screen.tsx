@@ -1,0 +1,202 @@
+// The page of one video unit: loads the unit with its neighbours, its video items and the
+// work, picks the item to start with and shows its player; a placeholder of the player's size
+// while something is missing, with Retry on an error. Switching units keeps the address.
+import { useEffect, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { ApiException } from '../../../api/api-exception';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { deviceKind } from '../../../base/startup-values';
+import { AppButton, EmptyView } from '../../../components/controls';
+import { ThemedSubtree } from '../../../core/theme/react';
+import { useTranslations } from '../../../i18n/react';
+import type { VideoAsset, UnitItem } from '../../../models';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useRead, useScope, useWatch } from '../../../platform/scope/react';
+import { castTargetProvider } from '../../cast';
+import { workDetailProvider, workUnitsProvider } from '../../works';
+import { isCompactPlayerLayout, pickStartItem } from '../session/watch-rules';
+import { PlayerArea } from './player-area';
+import { videoWatchSetup } from './setups';
+import { browserFullscreenHost, WatchPageState, type WatchTarget } from './watch-page-state';
+import { unitContextProvider, unitVideoItemsProvider } from './watch-providers';
+import styles from './video-watch-screen.module.css';
+
+const states = videoWatchSetup.states as {
+  loading: { testId: string };
+  error: { testId: string; retry: string };
+  empty: { testId: string };
+};
+
+function useShortestSide(): number {
+  const read = () => (typeof window === 'undefined' ? 1000 : Math.min(window.innerWidth, window.innerHeight));
+  const [side, setSide] = useState(read);
+  useEffect(() => {
+    const changed = () => setSide(read());
+    window.addEventListener('resize', changed);
+    return () => window.removeEventListener('resize', changed);
+  }, []);
+  return side;
+}
+
+const pictureInPictureSupported = () =>
+  typeof document !== 'undefined' &&
+  (document as { pictureInPictureEnabled?: boolean }).pictureInPictureEnabled === true;
+
+export function VideoWatchScreen({ target: routeTarget }: { target: WatchTarget }) {
+  const t = useTranslations();
+  const scope = useScope();
+  const navigator = useNavigator();
+  const isTelevision = useRead(deviceKind) === 'tv';
+  const [page] = useState(
+    () =>
+      new WatchPageState({
+        scope,
+        target: routeTarget,
+        isTelevision,
+        fullscreenHost: browserFullscreenHost(),
+        afterFrame: (fn) => requestAnimationFrame(() => fn()),
+        // Casting ends with the page; a renderer that cannot be reached is already gone.
+        onLeave: () =>
+          void scope
+            .read(castTargetProvider.notifier)
+            .stopCasting()
+            .catch(() => undefined),
+      }),
+  );
+  const snapshot = useSyncExternalStore(
+    (changed) => page.subscribe(changed),
+    () => page.value,
+  );
+  useEffect(() => {
+    page.started();
+    return () => page.leave();
+  }, [page]);
+
+  const { target } = snapshot;
+  const context = useWatch(unitContextProvider(target.unitId));
+  const items = useWatch(unitVideoItemsProvider(target.unitId));
+  const work = useWatch(workDetailProvider(target.workId));
+  const units = useWatch(workUnitsProvider(target.workId));
+  const compact = isCompactPlayerLayout(useShortestSide(), pictureInPictureSupported(), false);
+
+  const leave = () => {
+    if (!navigator.pop()) navigator.go('/');
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' && e.key !== 'GoBack') return;
+    e.preventDefault();
+    // A phone leaves full screen first; a TV, which starts in it, leaves the page.
+    if (snapshot.fullscreen && !isTelevision) page.toggleFullscreen();
+    else leave();
+  };
+
+  let body: ReactNode;
+  if (context.hasValue && items.hasValue && work.hasValue && work.value) {
+    const list = items.value as readonly UnitItem[];
+    const start = pickStartItem(list, target.itemId);
+    if (start?.video) {
+      const detail = work.value;
+      body = (
+        <PlayerArea
+          key={`${target.unitId}:${start.id}`}
+          page={page}
+          snapshot={snapshot}
+          context={context.value!}
+          item={start as UnitItem & { video: VideoAsset }}
+          items={list}
+          work={{
+            id: detail.id,
+            title: detail.title,
+            cover: detail.cover,
+            viewerProgress: detail.viewer.progress,
+          }}
+          units={units.hasValue ? (units.value ?? []) : []}
+        />
+      );
+    } else
+      body = (
+        <Placeholder fullscreen={snapshot.fullscreen} compact={compact}>
+          <EmptyView message={t.player.noVideo} testId={states.empty.testId} />
+        </Placeholder>
+      );
+  } else {
+    const failed = [context, items, work].find((v) => v.status === 'error');
+    if (failed) {
+      const code = failed.error instanceof ApiException ? failed.error.code : -2;
+      const retry = () => {
+        scope.invalidate(unitContextProvider(target.unitId));
+        scope.invalidate(unitVideoItemsProvider(target.unitId));
+        scope.invalidate(workDetailProvider(target.workId));
+      };
+      body = (
+        <Placeholder fullscreen={snapshot.fullscreen} compact={compact}>
+          <EmptyView
+            message={apiErrorMessage(t, code)}
+            testId={states.error.testId}
+            action={
+              code === 10004 ? undefined : code === 10002 ? (
+                <AppButton
+                  label={t.auth.submit}
+                  variant="soft"
+                  onPressed={() => navigator.push('/login')}
+                  testId="video-watch-sign-in"
+                />
+              ) : (
+                <AppButton
+                  label={t.common.retry}
+                  variant="soft"
+                  autofocus
+                  onPressed={retry}
+                  testId={states.error.retry}
+                />
+              )
+            }
+          />
+        </Placeholder>
+      );
+    } else
+      body = (
+        <Placeholder fullscreen={snapshot.fullscreen} compact={compact}>
+          <div
+            className={styles.spinner}
+            role="progressbar"
+            aria-label={t.site.loading}
+            data-testid={states.loading.testId}
+          />
+        </Placeholder>
+      );
+  }
+
+  return (
+    <div
+      className={styles.page}
+      data-testid={videoWatchSetup.testId}
+      data-screen="VideoWatchScreen"
+      data-fullscreen={snapshot.fullscreen ? 'true' : 'false'}
+      data-unit={target.unitId}
+      onKeyDown={onKeyDown}
+    >
+      {body}
+    </div>
+  );
+}
+
+function Placeholder({
+  fullscreen,
+  compact,
+  children,
+}: {
+  fullscreen: boolean;
+  compact: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <ThemedSubtree brightness="dark" className={styles.theme}>
+      <div
+        className={fullscreen || compact ? `${styles.placeholder} ${styles.fullscreen}` : styles.placeholder}
+        data-testid="player-placeholder"
+      >
+        {children}
+      </div>
+    </ThemedSubtree>
+  );
+}

@@ -1,0 +1,115 @@
+// The watch page's small decisions: which item starts, where it starts, whether it counts for
+// its unit, whether the next unit follows on its own, and how a unit is named.
+import type { LocalReadingPosition } from '../../../core/lifecycle/reading-progress';
+import type { Translations } from '../../../i18n';
+import type { ReadingProgress, SkipSegment, UnitItem } from '../../../models';
+import { resumeStartPosition, type EngineFactory } from '../../playback';
+import { partCodeOf, type WorkUnit } from '../../works';
+
+/** The item the route names, else the first main one, else the first. */
+export function pickStartItem(items: readonly UnitItem[], itemId: number | undefined): UnitItem | undefined {
+  return (
+    (itemId !== undefined ? items.find((i) => i.id === itemId) : undefined) ??
+    items.find((i) => i.role === 'main') ??
+    items[0]
+  );
+}
+
+/**
+ * The player alone: never without picture-in-picture support, always inside it, and otherwise
+ * on windows whose shorter side is below 280.
+ */
+export function isCompactPlayerLayout(
+  shortestSide: number,
+  pictureInPictureSupported: boolean,
+  inPictureInPicture: boolean,
+): boolean {
+  if (!pictureInPictureSupported) return false;
+  if (inPictureInPicture) return true;
+  return shortestSide < 280;
+}
+
+/** A trailer counts only in a unit made of trailers alone. */
+export function countsAsMainContent(
+  item: Pick<UnitItem, 'role'>,
+  items: readonly Pick<UnitItem, 'role'>[],
+): boolean {
+  if (item.role === undefined || item.role === 'main') return true;
+  if (item.role === 'pv') return items.every((i) => i.role === 'pv');
+  return false;
+}
+
+export interface AutoplayFacts {
+  readonly autoplayNext: boolean;
+  readonly unit: Pick<WorkUnit, 'kind'>;
+  readonly next: Pick<WorkUnit, 'kind'> | undefined;
+  readonly item: Pick<UnitItem, 'role'>;
+  readonly items: readonly Pick<UnitItem, 'role'>[];
+}
+
+export function shouldAutoplayNext(f: AutoplayFacts): boolean {
+  return (
+    f.autoplayNext &&
+    f.next !== undefined &&
+    countsAsMainContent(f.item, f.items) &&
+    partCodeOf(f.next) === partCodeOf(f.unit)
+  );
+}
+
+export interface ResumeFacts {
+  /** The route's "t", seconds. */
+  readonly targetTime: number | undefined;
+  readonly itemId: number;
+  readonly duration: number | undefined;
+  readonly skips: readonly SkipSegment[];
+  readonly viewerProgress: Pick<ReadingProgress, 'itemId' | 'position'> | undefined;
+  readonly localProgress: Pick<LocalReadingPosition, 'itemId' | 'position'> | undefined;
+}
+
+/** Seconds; 0 plays from the beginning. */
+export function resumePositionFor(f: ResumeFacts): number {
+  if (f.targetTime !== undefined && f.targetTime > 0) return f.targetTime;
+  for (const saved of [f.viewerProgress, f.localProgress]) {
+    if (saved !== undefined && saved.itemId === f.itemId)
+      return resumeStartPosition(saved.position, f.duration, f.skips);
+  }
+  return 0;
+}
+
+/** A chosen cast device plays alone; otherwise the device's video engines in their order. */
+export function selectEngineFactories<D>(
+  castDevice: D | undefined,
+  castEngine: (device: D) => EngineFactory,
+  videoEngines: readonly EngineFactory[],
+): readonly EngineFactory[] {
+  return castDevice !== undefined ? [castEngine(castDevice)] : videoEngines;
+}
+
+/** Among the units of its part, in list order, from 1; else its sort + 1. */
+export function episodeNumberOf(
+  unit: Pick<WorkUnit, 'id' | 'kind' | 'sort'>,
+  units: readonly Pick<WorkUnit, 'id' | 'kind'>[],
+): number {
+  const same = units.filter((u) => partCodeOf(u) === partCodeOf(unit));
+  const i = same.findIndex((u) => u.id === unit.id);
+  return i >= 0 ? i + 1 : unit.sort + 1;
+}
+
+export type EpisodeTexts = Pick<Translations['player'], 'episodeNo' | 'episodeWithTitle'>;
+
+export function episodeLabelOf(
+  unit: Pick<WorkUnit, 'id' | 'kind' | 'sort' | 'title'>,
+  units: readonly Pick<WorkUnit, 'id' | 'kind'>[],
+  texts: EpisodeTexts,
+): string {
+  return unit.title !== '' ? unit.title : texts.episodeNo({ n: episodeNumberOf(unit, units) });
+}
+
+/** The title is used even when empty. */
+export function episodeHeadingOf(
+  unit: Pick<WorkUnit, 'id' | 'kind' | 'sort' | 'title'>,
+  units: readonly Pick<WorkUnit, 'id' | 'kind'>[],
+  texts: EpisodeTexts,
+): string {
+  return texts.episodeWithTitle({ n: episodeNumberOf(unit, units), title: unit.title });
+}
