@@ -25,6 +25,7 @@ import { mountAuth } from './routes/auth';
 import { CaptchaState, createCaptchaWeb, mountCaptchaSwitches } from './routes/captcha';
 import { mountCatalogue, type CatalogueState } from './routes/catalogue';
 import { mountWorksLists, type WorksListSwitches } from './routes/works-lists';
+import { mountSearch } from './routes/search';
 import { mountForumLogin, type ForumState } from './routes/forum-login';
 import { mountDeviceLogin } from './routes/device-login';
 import { mountApiTokens } from './routes/api-tokens';
@@ -198,6 +199,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // Works lists, search, facets, random picks and rankings over that catalogue; before its
   // "/works/:id", which would take "facets" and "random" for ids.
   const seeded: { catalogue?: CatalogueState } = {};
+  mountSearch(app, () => seeded.catalogue!);
   state.worksLists = mountWorksLists(app, () => seeded.catalogue!);
   seeded.catalogue = mountCatalogue(app, origin);
   // Age-rated listings and details, the account's age confirmation, the request record.
