@@ -79,16 +79,13 @@ export const screenAreas = {
     load: () => import('./screens/works'),
   },
   discover: {
-    screens: [
-      'HomeScreen',
-      'SearchScreen',
-      'ScheduleScreen',
-      'SeasonScreen',
-      'TagScreen',
-      'CreatorScreen',
-      'SeriesScreen',
-    ],
+    screens: ['HomeScreen', 'ScheduleScreen', 'SeasonScreen', 'TagScreen', 'CreatorScreen', 'SeriesScreen'],
     load: () => import('./screens/discover'),
+  },
+  search: {
+    screens: ['SearchScreen'],
+    texts: ['settings'],
+    load: () => import('./screens/search'),
   },
   watch: {
     screens: ['VideoWatchScreen', 'AudioTrackScreen'],
