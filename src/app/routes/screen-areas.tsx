@@ -79,13 +79,18 @@ export const screenAreas = {
     load: () => import('./screens/works'),
   },
   discover: {
-    screens: ['HomeScreen', 'ScheduleScreen', 'SeasonScreen', 'TagScreen', 'CreatorScreen', 'SeriesScreen'],
+    screens: ['HomeScreen', 'ScheduleScreen', 'TagScreen', 'CreatorScreen', 'SeriesScreen'],
     load: () => import('./screens/discover'),
   },
   search: {
     screens: ['SearchScreen'],
     texts: ['settings'],
     load: () => import('./screens/search'),
+  },
+  catalogPages: {
+    screens: ['SeasonScreen'],
+    texts: ['settings'],
+    load: () => import('./screens/catalog-pages'),
   },
   watch: {
     screens: ['VideoWatchScreen', 'AudioTrackScreen'],

@@ -1,0 +1,3 @@
+// Catalogue pages: seasons.
+export * from './seasons';
+export * from './seasons-page';
