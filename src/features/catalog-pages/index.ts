@@ -1,3 +1,5 @@
-// Catalogue pages: seasons.
+// Catalogue pages: seasons, the collection like button and the outside subject card.
 export * from './seasons';
 export * from './seasons-page';
+export * from './collection-like';
+export * from './bangumi-subject-card';
