@@ -26,6 +26,7 @@ import { CaptchaState, createCaptchaWeb, mountCaptchaSwitches } from './routes/c
 import { mountCatalogue, type CatalogueState } from './routes/catalogue';
 import { mountWorksLists, type WorksListSwitches } from './routes/works-lists';
 import { mountSearch } from './routes/search';
+import { mountCollectionLikes } from './routes/collection-likes';
 import { mountForumLogin, type ForumState } from './routes/forum-login';
 import { mountDeviceLogin } from './routes/device-login';
 import { mountApiTokens } from './routes/api-tokens';
@@ -214,6 +215,8 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountTags(app);
   // Danmaku segments, posting, deleting and reports, with refusal switches.
   mountDanmaku(app, state.danmaku);
+  // Collection likes and the outside subject samples.
+  mountCollectionLikes(app);
   // Later features add their routes below.
 
   app.notFound((c) =>
