@@ -3,3 +3,4 @@ export * from './seasons';
 export * from './seasons-page';
 export * from './collection-like';
 export * from './bangumi-subject-card';
+export * from './schedule';
