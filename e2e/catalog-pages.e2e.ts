@@ -1,4 +1,5 @@
-// The seasons page against the seeded catalogue: "/seasons" lands on the current season, the
+// The schedule and seasons pages against the seeded catalogue: the schedule scrolls to today on
+// a phone, shows the grid at 1280, moves between weeks and leads back from a week out of range; "/seasons" lands on the current season, the
 // season bar keeps the sort and filters, an invalid season says so, at phone, tablet and TV
 // sizes, by keyboard and by arrow keys.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -29,7 +30,7 @@ async function openPage(viewport: { width: number; height: number }, locale: str
   await page.getByTestId('app-root').waitFor();
   await seedSession(page);
   await page.goto(`${inject('appOrigin')}${path}`);
-  await visible(page, 'season-page')
+  await visible(page, path.startsWith('/schedule') ? 'schedule-page' : 'season-page')
     .waitFor({ timeout: 15_000 })
     .catch(async (e: unknown) => {
       await page.screenshot({ path: artifactPath('season-open-failed.png') });
@@ -102,6 +103,64 @@ describe('seasons', () => {
     expect(['season-current', 'season-next']).toContain(moved);
     await tv.page.keyboard.press('ArrowDown');
     await tv.page.screenshot({ path: artifactPath('season-tv-en.png') });
+    await tv.context.close();
+  });
+});
+
+describe('schedule', () => {
+  it('scrolls to today on a phone and moves between weeks', async () => {
+    const { context, page, errors } = await openPage({ width: 390, height: 844 }, 'zh-CN', '/schedule');
+    const today = visible(page, 'schedule-days').locator('section[data-today="true"]');
+    await today.waitFor({ timeout: 15_000 });
+    // Today is on screen: at the top, or as high as the end of the list lets it go.
+    await expect
+      .poll(
+        () =>
+          today.evaluate((el) => {
+            const list = el.closest('[data-testid="schedule-scroller"]')!;
+            const top = el.getBoundingClientRect().top - list.getBoundingClientRect().top;
+            const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+            return top >= 0 && (top < 8 || atEnd) && top < list.clientHeight;
+          }),
+        { timeout: 5_000 },
+      )
+      .toBe(true);
+    await page.screenshot({ path: artifactPath('schedule-phone-zh-today.png') });
+    expect(await visible(page, 'schedule-current').count()).toBe(0);
+
+    await visible(page, 'schedule-next').click();
+    await expect.poll(() => url(page).searchParams.get('week'), { timeout: 10_000 }).not.toBeNull();
+    await visible(page, 'schedule-current').waitFor();
+    await visible(page, 'schedule-current').click();
+    await expect.poll(() => url(page).searchParams.get('week'), { timeout: 10_000 }).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the week grid at 1280, and a week out of range leads back to this week', async () => {
+    const { context, page } = await openPage({ width: 1280, height: 900 }, 'en-US', '/schedule');
+    await visible(page, 'schedule-grid').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: artifactPath('schedule-1280-en.png') });
+    await page.goto(`${inject('appOrigin')}/schedule?week=1999-01-04`);
+    await visible(page, 'schedule-this-week').waitFor({ timeout: 15_000 });
+    await page.getByText('Out of the viewable range').waitFor();
+    await page.screenshot({ path: artifactPath('schedule-1280-en-out-of-range.png') });
+    await visible(page, 'schedule-this-week').click();
+    await visible(page, 'schedule-grid').waitFor();
+    expect(url(page).searchParams.get('week')).toBeNull();
+    await context.close();
+  });
+
+  it('is driven by arrow keys on a TV', async () => {
+    const tv = await openPage({ width: 1920, height: 1080 }, 'en-US', '/schedule?device=tv');
+    await visible(tv.page, 'schedule-grid').waitFor({ timeout: 15_000 });
+    await visible(tv.page, 'schedule-prev').focus();
+    await tv.page.keyboard.press('ArrowDown');
+    const inGrid = await tv.page.evaluate(
+      () => document.activeElement?.closest('[data-testid="schedule-grid"]') !== null,
+    );
+    await tv.page.screenshot({ path: artifactPath('schedule-tv-en.png') });
+    expect(inGrid).toBe(true);
     await tv.context.close();
   });
 });

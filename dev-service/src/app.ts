@@ -27,6 +27,7 @@ import { mountCatalogue, type CatalogueState } from './routes/catalogue';
 import { mountWorksLists, type WorksListSwitches } from './routes/works-lists';
 import { mountSearch } from './routes/search';
 import { mountCollectionLikes } from './routes/collection-likes';
+import { mountSchedule } from './routes/schedule';
 import { mountForumLogin, type ForumState } from './routes/forum-login';
 import { mountDeviceLogin } from './routes/device-login';
 import { mountApiTokens } from './routes/api-tokens';
@@ -217,6 +218,8 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountDanmaku(app, state.danmaku);
   // Collection likes and the outside subject samples.
   mountCollectionLikes(app);
+  // The airing schedule of the seeded anime.
+  mountSchedule(app, () => seeded.catalogue!);
   // Later features add their routes below.
 
   app.notFound((c) =>

@@ -79,7 +79,7 @@ export const screenAreas = {
     load: () => import('./screens/works'),
   },
   discover: {
-    screens: ['HomeScreen', 'ScheduleScreen', 'TagScreen', 'CreatorScreen', 'SeriesScreen'],
+    screens: ['HomeScreen', 'TagScreen', 'CreatorScreen', 'SeriesScreen'],
     load: () => import('./screens/discover'),
   },
   search: {
@@ -88,7 +88,7 @@ export const screenAreas = {
     load: () => import('./screens/search'),
   },
   catalogPages: {
-    screens: ['SeasonScreen'],
+    screens: ['SeasonScreen', 'ScheduleScreen'],
     texts: ['settings'],
     load: () => import('./screens/catalog-pages'),
   },

@@ -4,3 +4,4 @@ export * from './seasons-page';
 export * from './collection-like';
 export * from './bangumi-subject-card';
 export * from './schedule';
+export * from './schedule-page';

@@ -1,6 +1,6 @@
 // The screens of the catalogue pages; the ones not landed yet show their pending page.
 import { screenSetup } from '../../../components/screens/setup-table';
-import { SeasonsPage, type SeasonKey } from '../../../features/catalog-pages';
+import { SchedulePage, SeasonsPage, type SeasonKey } from '../../../features/catalog-pages';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
@@ -20,6 +20,22 @@ const seasonSetup = screenSetup({
   },
 });
 
+const scheduleSetup = screenSetup({
+  id: 'schedule',
+  route: 'ScheduleScreen',
+  testId: 'schedule-page',
+  creates: [{ kind: 'scroller', name: 'week' }],
+  observes: ['schedule'],
+  releases: ['week', 'schedule'],
+  restores: [],
+  onUpdate: 'another week replaces the location; the current week scrolls to today',
+  states: {
+    loading: { testId: 'schedule-loading' },
+    error: { testId: 'schedule-error', retry: 'schedule-retry' },
+    empty: { testId: 'schedule-empty' },
+  },
+});
+
 const seasonArg = (v: unknown): SeasonKey | undefined => {
   if (typeof v !== 'object' || v === null) return undefined;
   const { year, quarter } = v as Record<string, unknown>;
@@ -27,6 +43,14 @@ const seasonArg = (v: unknown): SeasonKey | undefined => {
 };
 
 export default shownArea(
-  [{ setup: seasonSetup, render: ({ spec: { args } }) => <SeasonsPage season={seasonArg(args.season)} /> }],
+  [
+    { setup: seasonSetup, render: ({ spec: { args } }) => <SeasonsPage season={seasonArg(args.season)} /> },
+    {
+      setup: scheduleSetup,
+      render: ({ spec: { args } }) => (
+        <SchedulePage week={typeof args.week === 'string' && args.week !== '' ? args.week : undefined} />
+      ),
+    },
+  ],
   pendingArea(),
 );
