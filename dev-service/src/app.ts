@@ -26,6 +26,9 @@ import { CaptchaState, createCaptchaWeb, mountCaptchaSwitches } from './routes/c
 import { mountCatalogue, type CatalogueState } from './routes/catalogue';
 import { mountHomeLayout } from './routes/home-layout';
 import { mountWorksLists, type WorksListSwitches } from './routes/works-lists';
+import { mountSearch } from './routes/search';
+import { mountCollectionLikes } from './routes/collection-likes';
+import { mountSchedule } from './routes/schedule';
 import { mountForumLogin, type ForumState } from './routes/forum-login';
 import { mountDeviceLogin } from './routes/device-login';
 import { mountApiTokens } from './routes/api-tokens';
@@ -199,6 +202,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // Works lists, search, facets, random picks and rankings over that catalogue; before its
   // "/works/:id", which would take "facets" and "random" for ids.
   const seeded: { catalogue?: CatalogueState } = {};
+  mountSearch(app, () => seeded.catalogue!);
   state.worksLists = mountWorksLists(app, () => seeded.catalogue!);
   seeded.catalogue = mountCatalogue(app, origin);
   // The home layout composed from that catalogue, with its layout and metric-set switches.
@@ -219,6 +223,10 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountTags(app);
   // Danmaku segments, posting, deleting and reports, with refusal switches.
   mountDanmaku(app, state.danmaku);
+  // Collection likes and the outside subject samples.
+  mountCollectionLikes(app);
+  // The airing schedule of the seeded anime.
+  mountSchedule(app, () => seeded.catalogue!);
   // Later features add their routes below.
 
   app.notFound((c) =>

@@ -1,5 +1,5 @@
 // Works lists over the seeded catalogue: GET /works with every filter key, scopes, sorts and
-// opaque cursors of 24; /works/facets of the filtered set; /works/random; /rankings from the
+// opaque cursors of 24 (GET /search lives in search.ts); /works/facets of the filtered set; /works/random; /rankings from the
 // seeded stats. PUT /_dev/works-lists {"emptyPageWithCursor": true} makes the next further
 // page come back empty but with a cursor.
 import type { Context, Hono } from 'hono';
@@ -66,7 +66,12 @@ export function filterWorks(catalogue: CatalogueState, q: (key: string) => strin
 
 const statOf = (w: Json, name: string): number => ((w.stats as Json)[name] as number | null) ?? 0;
 
-function sortWorks(works: Json[], sort: string | undefined, catalogue: CatalogueState, q?: string): Json[] {
+export function sortWorks(
+  works: Json[],
+  sort: string | undefined,
+  catalogue: CatalogueState,
+  q?: string,
+): Json[] {
   const by = (key: (w: Json) => string | number) =>
     [...works].sort((a, b) => {
       const x = key(a);
@@ -97,8 +102,8 @@ function sortWorks(works: Json[], sort: string | undefined, catalogue: Catalogue
 }
 
 // Cursors are opaque to the app: the offset, wrapped so that nobody reads it as a number.
-const cursorOf = (offset: number) => Buffer.from(`o:${offset}`).toString('base64url');
-function offsetOf(cursor: string | undefined): number {
+export const cursorOf = (offset: number) => Buffer.from(`o:${offset}`).toString('base64url');
+export function offsetOf(cursor: string | undefined): number {
   if (cursor === undefined) return 0;
   const m = /^o:(\d{1,6})$/.exec(Buffer.from(cursor, 'base64url').toString());
   return m ? Number(m[1]) : 0;
@@ -127,41 +132,6 @@ export function mountWorksLists(app: Hono, catalogue: () => CatalogueState): Wor
   app.get(api('/works'), (c) => {
     const cat = catalogue();
     return ok(c, pageOf(c, sortWorks(filterWorks(cat, query(c)), c.req.query('sort'), cat)));
-  });
-
-  app.get(api('/search'), (c) => {
-    const cat = catalogue();
-    const text = (c.req.query('q') ?? '').trim();
-    const q = query(c);
-    const matching = filterWorks(cat, (k) => (k === 'tag' ? undefined : q(k))).filter(
-      (w) => text === '' || (w.title as string).toLowerCase().includes(text.toLowerCase()),
-    );
-    return ok(c, {
-      query: {
-        q: text,
-        terms: text
-          .split(/\s+/)
-          .filter((t) => t !== '')
-          .map((raw) => ({
-            raw,
-            kind: 'keyword',
-            negated: false,
-            or_group: false,
-            exact: false,
-            phrase: false,
-            namespace: null,
-            text: raw,
-            tag: null,
-            creator: null,
-            matched_alias: null,
-          })),
-        warnings: [],
-      },
-      ...pageOf(c, sortWorks(matching, c.req.query('sort') ?? 'relevance', cat, text)),
-      total: matching.length,
-      total_exact: matching.length < 200,
-      degraded: false,
-    });
   });
 
   app.get(api('/works/facets'), (c) => {

@@ -79,16 +79,18 @@ export const screenAreas = {
     load: () => import('./screens/works'),
   },
   discover: {
-    screens: [
-      'HomeScreen',
-      'SearchScreen',
-      'ScheduleScreen',
-      'SeasonScreen',
-      'TagScreen',
-      'CreatorScreen',
-      'SeriesScreen',
-    ],
+    screens: ['HomeScreen', 'TagScreen', 'CreatorScreen', 'SeriesScreen'],
     load: () => import('./screens/discover'),
+  },
+  search: {
+    screens: ['SearchScreen'],
+    texts: ['settings'],
+    load: () => import('./screens/search'),
+  },
+  catalogPages: {
+    screens: ['SeasonScreen', 'ScheduleScreen'],
+    texts: ['settings'],
+    load: () => import('./screens/catalog-pages'),
   },
   watch: {
     screens: ['VideoWatchScreen', 'AudioTrackScreen'],

@@ -486,7 +486,8 @@ export function readSearchHistory(text: string | undefined): string[] {
 export const loadSearchHistory = storedSetting<readonly string[]>('loadSearchHistory', {
   key: 'search.history',
   read: readSearchHistory,
-  write: (list) => JSON.stringify(list),
+  // An empty history is stored as no key at all.
+  write: (list) => (list.length === 0 ? undefined : JSON.stringify(list)),
 });
 
 export interface ReadingTimeEntry {

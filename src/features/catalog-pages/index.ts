@@ -1,0 +1,7 @@
+// Catalogue pages: seasons, the collection like button and the outside subject card.
+export * from './seasons';
+export * from './seasons-page';
+export * from './collection-like';
+export * from './bangumi-subject-card';
+export * from './schedule';
+export * from './schedule-page';
