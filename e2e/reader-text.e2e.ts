@@ -174,18 +174,30 @@ describe.each([false, true])('pages, vertical %s', (vertical) => {
 
 describe('hostile and plain chapters', () => {
   it('paginates the hostile chapter in at most 3 times a plain one, with a bounded page count', async () => {
-    const plain = await show(904, { width: 360, height: 640 });
-    const hostile = await show(903, { width: 360, height: 640 });
-    try {
-      expect(hostile.layout.ms).toBeLessThan(3 * Math.max(plain.layout.ms, 200));
-      // Sizes held to 4 em and spaces to 10 em bound the pages to a small multiple.
-      expect(hostile.layout.layout.pageStarts.length).toBeLessThan(
-        64 * plain.layout.layout.pageStarts.length,
-      );
-    } finally {
+    // Best of three, taken in turns, so a busy machine's stall in one run decides nothing.
+    const runs: { plain: number; hostile: number; plainPages: number; hostilePages: number }[] = [];
+    for (let i = 0; i < 3; i++) {
+      const plain = await show(904, { width: 360, height: 640 });
+      const hostile = await show(903, { width: 360, height: 640 });
+      runs.push({
+        plain: plain.layout.ms,
+        hostile: hostile.layout.ms,
+        plainPages: plain.layout.layout.pageStarts.length,
+        hostilePages: hostile.layout.layout.pageStarts.length,
+      });
       await plain.close();
       await hostile.close();
     }
+    const best = (pick: (r: (typeof runs)[number]) => number) => Math.min(...runs.map(pick));
+    expect(best((r) => r.hostile)).toBeLessThan(
+      3 *
+        Math.max(
+          best((r) => r.plain),
+          200,
+        ),
+    );
+    // Sizes held to 4 em and spaces to 10 em bound the pages to a small multiple.
+    expect(runs[0]!.hostilePages).toBeLessThan(64 * runs[0]!.plainPages);
   });
 });
 

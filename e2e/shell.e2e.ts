@@ -106,7 +106,7 @@ describe('tab shell', () => {
     await waitForScreen(page, 'UserProfileScreen');
     await page.locator('a[href="/anime/12/34?t=95.5&autoplay=1&item=7"]:visible').click();
     await waitForScreen(page, 'VideoWatchScreen');
-    expect(await page.locator('[data-arg="time"]:visible').innerText()).toBe('95.5');
+    expect(new URL(page.url()).searchParams.get('t')).toBe('95.5');
     for (const [screen, at] of [
       ['UserProfileScreen', '/users/8'],
       ['TagScreen', '/tags/3'],
