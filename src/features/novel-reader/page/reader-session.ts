@@ -81,6 +81,11 @@ export class ReaderSession {
     this.chromeVisible = !onTelevision;
   }
 
+  /** The page moved to another chapter's location in place. */
+  setRoute(route: UnitRouteArgs): void {
+    this.route = route;
+  }
+
   /** A loaded text that is not the one shown. */
   chapterArrived(text: ItemText): void {
     if (text === this.shownChapter) return;
