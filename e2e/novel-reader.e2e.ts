@@ -77,6 +77,27 @@ describe('novel reader page', () => {
     }
   });
 
+  it('on a TV, Enter shows the chrome and the arrow keys move through the chapter', async () => {
+    const { page, errors, close } = await open(`/novel/8/70?item=${first}&device=tv`, {
+      width: 1920,
+      height: 1080,
+    });
+    try {
+      const bar = page.getByTestId('reader-bottom-bar');
+      await page.getByTestId('reader-shell').focus();
+      const status = () => page.getByTestId('reader-page-info').first().innerText();
+      const before = await status();
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(status).not.toBe(before);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
+      await page.screenshot({ path: artifactPath('novel-reader-tv-keys.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('scrolling past the end of the last chapter says it is the latest', async () => {
     const { page, errors, close } = await open(`/novel/8/70?item=${last}`, { width: 360, height: 640 });
     try {

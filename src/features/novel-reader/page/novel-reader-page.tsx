@@ -6,6 +6,7 @@ import { itemTextProvider } from '../../../core/catalogue/item-text-and-mentions
 import { textMeasurer } from '../../../core/text';
 import { useAppColors, useAppTheme, useVisualEffects } from '../../../core/theme/react';
 import { deviceKind } from '../../../base/startup-values';
+import { ReaderInputShell } from '../../../components/reader';
 import { useTranslations } from '../../../i18n';
 import type { NovelScript } from '../../../models/enums';
 import type { ItemText } from '../../../models/item-text';
@@ -297,7 +298,15 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
           : undefined
       }
     >
-      {body}
+      <ReaderInputShell
+        onTurn={turnPage}
+        onActivate={() => session.toggleChrome()}
+        controlsVisible={session.chromeVisible}
+        reverseHorizontal={settings.vertical}
+        work={shown?.work ?? null}
+      >
+        {body}
+      </ReaderInputShell>
     </div>
   );
 }
