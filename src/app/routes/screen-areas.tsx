@@ -97,8 +97,13 @@ export const screenAreas = {
     texts: ['player', 'danmaku'],
     load: () => import('./screens/watch'),
   },
+  novel: {
+    screens: ['NovelReaderScreen'],
+    texts: ['novel'],
+    load: () => import('./screens/novel'),
+  },
   reader: {
-    screens: ['NovelReaderScreen', 'ImagePagesScreen'],
+    screens: ['ImagePagesScreen'],
     texts: ['novel'],
     load: () => import('./screens/reader'),
   },

@@ -32,3 +32,4 @@ export * from './page-turn/page-turn-view';
 export * from './page-turn/turning-chapter-view';
 export * from './scroll/scroll-chapter-state';
 export * from './scroll/scroll-chapter-view';
+export * from './style/palette';

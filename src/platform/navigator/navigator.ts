@@ -215,6 +215,30 @@ export class Navigator {
     });
   }
 
+  /**
+   * Moves the top page to a location of the same route without building a new page: the
+   * entry keeps its id and memory (a reader turning chapters keeps its state). For another
+   * route, or a location that does not resolve, it is `replace`.
+   */
+  replaceKeepingPage(location: string, options?: NavigateOptions): NavigationOutcome {
+    return this.navigate(location, (r) => {
+      const top = this.snapshot.current;
+      if (r.error || !r.match || !top.route || r.match.route !== top.route) {
+        if (this.canPop) {
+          this.popSilently();
+          this.applyPush(r, options?.extra);
+        } else {
+          this.applyGo(r, options?.extra);
+        }
+        return 'replace';
+      }
+      const extra = options?.extra;
+      this.cacheOf(top.route).relocate(top.key, r.location.text, extra);
+      this.swapTop({ ...top, location: r.location, params: r.match.params, extra });
+      return 'replace';
+    });
+  }
+
   /** Opens an app link: `go` for a location of the shell, `push` for any other. */
   open(location: string, options?: NavigateOptions): NavigationOutcome {
     return this.isShellLocation(location) ? this.go(location, options) : this.push(location, options);
@@ -488,6 +512,16 @@ export class Navigator {
       return;
     }
     this.root = [...this.root, { kind: 'page', page: this.leafPage(r.match, r.location, extra) }];
+  }
+
+  private swapTop(page: PageEntry): void {
+    const top = this.root[this.root.length - 1];
+    if (top?.kind === 'page') {
+      this.root = [...this.root.slice(0, -1), { kind: 'page', page }];
+      return;
+    }
+    const stack = this.branches[this.branchIndex];
+    if (stack) this.branches[this.branchIndex] = [...stack.slice(0, -1), page];
   }
 
   private popSilently(): void {

@@ -24,6 +24,12 @@ export class PageCache<V> {
     return [...this.entries.keys()];
   }
 
+  /** The page under a key now stands for another location; it is kept, not rebuilt. */
+  relocate(key: string, locationText: string, extra: unknown): void {
+    const old = this.entries.get(key);
+    if (old) this.entries.set(key, { locationText, extra, value: old.value });
+  }
+
   obtain(key: string, locationText: string, extra: unknown, create: () => V): V {
     const old = this.entries.get(key);
     this.entries.delete(key);

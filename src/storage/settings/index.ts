@@ -26,3 +26,4 @@ export * from './persisted-setting';
 export * from './user-settings';
 export * from './quiet-refresh';
 export * from './json-equals';
+export * from './novel-style';

@@ -3,7 +3,9 @@
 import type { PaperColours } from './colours';
 
 export type NovelFontChoice = 'serif' | 'sans' | 'kai';
-export type NovelTitleAlign = 'start' | 'center' | 'hidden';
+import type { NovelTitleAlign } from '../../../storage/settings';
+
+export type { NovelTitleAlign };
 
 export interface ReaderLookSettings {
   readonly font: NovelFontChoice;

@@ -1,0 +1,115 @@
+// The novel reader page in the built app against the local service: a chapter of the serial
+// novel opens, a tap in the middle shows the chrome, the next chapter opens in the same page,
+// and scrolling past the last chapter's end says it is the latest; phone, tablet and TV sizes.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { seedSession } from './app-session';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const first = 910;
+const last = 921;
+
+async function open(path: string, viewport: { width: number; height: number }) {
+  const context = await browser.newContext({ locale: 'zh-CN', viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${inject('appOrigin')}/`);
+  await page.getByTestId('app-root').waitFor();
+  await seedSession(page);
+  await page.goto(`${inject('appOrigin')}${path}`);
+  await page
+    .locator('[data-screen="NovelReaderScreen"]')
+    .waitFor({ timeout: 10_000 })
+    .catch(async (e: unknown) => {
+      await page.screenshot({ path: artifactPath('novel-reader-debug.png') });
+      throw new Error(
+        `${String(e)}\n${await page.locator('body').innerHTML()}`.slice(0, 3000) + errors.join('|'),
+      );
+    });
+  await page.getByTestId('reader-view').waitFor({ timeout: 15_000 });
+  return { page, errors, close: () => context.close() };
+}
+
+const centre = async (page: Page) => {
+  const size = page.viewportSize()!;
+  await page.mouse.click(size.width / 2, size.height / 2);
+};
+
+describe('novel reader page', () => {
+  it.each([
+    ['phone', { width: 360, height: 640 }, ''],
+    ['tablet', { width: 1024, height: 768 }, ''],
+    ['tv', { width: 1920, height: 1080 }, '&device=tv'],
+  ])('opens a chapter and goes on to the next in the same page (%s)', async (name, viewport, extra) => {
+    const { page, errors, close } = await open(`/novel/8/70?item=${first}${extra}`, viewport);
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('晋太元中');
+      await page.screenshot({ path: artifactPath(`novel-reader-${name}.png`) });
+      // Handhelds open with the chrome shown, TVs with it hidden; a tap in the middle toggles.
+      const bar = page.getByTestId('reader-bottom-bar');
+      const hidden = () => bar.getAttribute('aria-hidden');
+      expect(await hidden()).toBe(name === 'tv' ? 'true' : 'false');
+      if (name !== 'tv') {
+        await centre(page);
+        await expect.poll(hidden).toBe('true');
+      }
+      await centre(page);
+      await expect.poll(hidden).toBe('false');
+      await page.screenshot({ path: artifactPath(`novel-reader-${name}-chrome.png`) });
+      const before = await page.locator('[data-screen="NovelReaderScreen"]').elementHandle();
+      await page.getByTestId('reader-next').click();
+      await expect.poll(() => page.url()).toContain(`item=${first + 1}`);
+      await expect.poll(() => page.getByTestId('reader-title').innerText()).toContain('第2章');
+      // The same page element: moving on did not build a new page.
+      expect(await before!.evaluate((e) => e.isConnected)).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('on a TV, Enter shows the chrome and the arrow keys move through the chapter', async () => {
+    const { page, errors, close } = await open(`/novel/8/70?item=${first}&device=tv`, {
+      width: 1920,
+      height: 1080,
+    });
+    try {
+      const bar = page.getByTestId('reader-bottom-bar');
+      await page.getByTestId('reader-shell').focus();
+      const status = () => page.getByTestId('reader-page-info').first().innerText();
+      const before = await status();
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(status).not.toBe(before);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
+      await page.screenshot({ path: artifactPath('novel-reader-tv-keys.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('scrolling past the end of the last chapter says it is the latest', async () => {
+    const { page, errors, close } = await open(`/novel/8/70?item=${last}`, { width: 360, height: 640 });
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('第12章');
+      await page.mouse.move(180, 320);
+      const message = page.getByTestId('reader-message');
+      for (let i = 0; i < 60 && !(await message.isVisible()); i++) await page.mouse.wheel(0, 1200);
+      await expect.poll(() => message.innerText()).toContain('已经是最新一章了');
+      await page.screenshot({ path: artifactPath('novel-reader-latest.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});

@@ -1,0 +1,312 @@
+// The screen a novel chapter opens on: it loads the routed chapter, lays it out with the
+// reader's settings, and moves chapter to chapter within the same page.
+import { useEffect, useMemo, useReducer, useState } from 'react';
+import type { UnitRouteArgs } from '../../../core/navigation/route-args';
+import { itemTextProvider } from '../../../core/catalogue/item-text-and-mentions';
+import { textMeasurer } from '../../../core/text';
+import { useAppColors, useAppTheme, useVisualEffects } from '../../../core/theme/react';
+import { deviceKind } from '../../../base/startup-values';
+import { ReaderInputShell } from '../../../components/reader';
+import { useTranslations } from '../../../i18n';
+import type { NovelScript } from '../../../models/enums';
+import type { ItemText } from '../../../models/item-text';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { systemClock } from '../../../platform/time/clock';
+import {
+  loadNovelBookStyles,
+  loadNovelPrefetch,
+  loadTapZones,
+  novelReaderSection,
+  novelReaderSettings,
+  novelStyleProvider,
+  NovelStyle,
+} from '../../../storage/settings';
+import {
+  defaultReaderLook,
+  paletteFor,
+  PagedChapterView,
+  readerFontFamiliesFor,
+  readerLookOf,
+  ScrollChapterView,
+  type BlockRenderContext,
+  type ScrollChapterHandle,
+} from '../../reader-engine';
+import { ReaderErrorView, ReaderView, type ReaderPageStatus, type ReaderValue } from '../../reader-chrome';
+import { ApiException } from '../../../api';
+import {
+  ChapterPrefetcher,
+  KeptChapters,
+  prefetchOrder,
+  type ChapterKey,
+} from '../prefetch/chapter-prefetcher';
+import { tapZoneAction } from '../taps/tap-zone-action';
+import { ReaderSession } from './reader-session';
+
+class StatusValue implements ReaderValue<ReaderPageStatus> {
+  private readonly listeners = new Set<(v: ReaderPageStatus) => void>();
+  value: ReaderPageStatus = undefined;
+  set(v: ReaderPageStatus): void {
+    this.value = v;
+    for (const l of this.listeners) l(v);
+  }
+  listen(l: (v: ReaderPageStatus) => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+}
+
+// Refusals the scope will not ask again: waiting for three of them would hold a place.
+const finalCodes = new Set([-4, 10001, 10003, 10004, 10005]);
+const isFinal = (e: unknown): boolean => e instanceof ApiException && finalCodes.has(e.code);
+
+const bands = { header: 52, footer: 44 };
+
+export interface NovelReaderPageProps {
+  readonly args: UnitRouteArgs;
+}
+
+export function NovelReaderPage({ args }: NovelReaderPageProps) {
+  const t = useTranslations();
+  const scope = useScope();
+  const navigator = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const tv = useWatch(deviceKind) === 'tv';
+  const [session] = useState(
+    () =>
+      new ReaderSession(
+        args,
+        {
+          clock: systemClock,
+          replaceLocation: (l) => navigator.replaceKeepingPage(l),
+          texts: { firstChapter: t.novel.firstChapter, latestChapter: t.novel.endOfWork },
+          changed: redraw,
+        },
+        tv,
+      ),
+  );
+  useEffect(() => {
+    session.setRoute(args);
+  }, [session, args]);
+
+  const settings = useWatch(novelReaderSettings).value ?? novelReaderSection.defaultValue;
+  const style = useWatch(novelStyleProvider).value;
+  const bookStyles = useWatch(loadNovelBookStyles).value ?? true;
+  const prefetchCount = useWatch(loadNovelPrefetch).value ?? 3;
+  const zones = useWatch(loadTapZones).value;
+  const families = useWatch(readerFontFamiliesFor(style?.custom_font ?? null)).value;
+  const measurer = useWatch(textMeasurer);
+  const colours = useAppColors();
+  const appTheme = useAppTheme();
+  const effects = useVisualEffects();
+  const script: NovelScript = settings.script;
+  const paged = settings.paging === 'page';
+
+  const palette = paletteFor(settings.theme, style ?? NovelStyle.defaults, {
+    background: colours.background,
+    text: colours.textStrong,
+    dark: appTheme?.brightness === 'dark',
+    colour: effects.color,
+  });
+  const look = readerLookOf(settings, style);
+  const lookKey = JSON.stringify(look);
+  const context: BlockRenderContext = useMemo(
+    () => ({
+      ...defaultReaderLook,
+      ...look,
+      paper: palette,
+      bookStyles,
+      ...(families ? { fontFamilies: families } : {}),
+    }),
+    // The look is rebuilt from plain values; compare them by content.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [lookKey, palette.background, palette.text, palette.dark, bookStyles, families],
+  );
+
+  const itemId = args.item;
+  const key = { itemId: itemId ?? 0, script };
+  const text = useWatch(itemTextProvider(key));
+  if (itemId !== undefined && text.hasValue && text.value && text.value.item.id === itemId) {
+    session.chapterArrived(text.value);
+  }
+
+  const [status] = useState(() => new StatusValue());
+  const [pageAt, setPageAt] = useState({ view: session.viewKey, page: 0 });
+  // A fresh view starts at its chapter's start, or at its end after going back a chapter.
+  const page =
+    pageAt.view === session.viewKey ? pageAt.page : session.openAtEnd ? Number.MAX_SAFE_INTEGER : 0;
+  const setPage = (p: number) => setPageAt({ view: session.viewKey, page: p });
+  const [pageCount, setPageCount] = useState(1);
+  const [scrollView, setScrollView] = useState<ScrollChapterHandle | undefined>(undefined);
+  const [size, setSize] = useState(() => ({ w: innerWidth, h: innerHeight }));
+  useEffect(() => {
+    const onResize = () => setSize({ w: innerWidth, h: innerHeight });
+    addEventListener('resize', onResize);
+    return () => removeEventListener('resize', onResize);
+  }, []);
+
+  // Chapters around the open one load ahead; the last three shown stay in memory.
+  const [loaders] = useState(() => {
+    const start = (k: ChapterKey, onChange: () => void) => {
+      const p = itemTextProvider({ itemId: k.itemId, script: k.script });
+      const stop = scope.listen(p, onChange);
+      return {
+        get hasValue() {
+          return scope.read(p).hasValue;
+        },
+        get error() {
+          const v = scope.read(p);
+          return v.hasError ? v.error : undefined;
+        },
+        close: stop,
+      };
+    };
+    return { prefetcher: new ChapterPrefetcher({ start, isFinal }), kept: new KeptChapters(start) };
+  });
+  const shown = session.shownChapter;
+  useEffect(() => {
+    if (!shown) return;
+    loaders.kept.keepChapter({ itemId: shown.item.id, script });
+    loaders.prefetcher.setWanted(
+      prefetchOrder(shown, undefined, prefetchCount).map((id) => ({ itemId: id, script })),
+    );
+  }, [shown, script, prefetchCount, loaders]);
+  useEffect(
+    () => () => {
+      loaders.prefetcher.close();
+      loaders.kept.close();
+      session.dispose();
+    },
+    [loaders, session],
+  );
+
+  const leaveReader = () => {
+    if (!navigator.pop()) navigator.go(`/${args.type}/${args.workId}`);
+  };
+  const retry = () => scope.invalidate(itemTextProvider(key));
+
+  const turnPage = (delta: number) => {
+    if (paged) {
+      const next = Math.min(page, pageCount - 1) + delta;
+      if (next < 0 || next >= pageCount) session.goToAdjacentChapter(delta);
+      else setPage(next);
+    } else {
+      scrollView?.scrollBy(delta * 0.9);
+    }
+  };
+  const onTap = (at: { x: number; y: number }, area: { w: number; h: number }, justScrolled: boolean) => {
+    if (!paged && justScrolled) return;
+    const action = zones ? tapZoneAction(zones, at, area, paged, settings.vertical) : 'menu';
+    if (action === 'menu') session.toggleChrome();
+    else if (action === 'prevPage') turnPage(-1);
+    else if (action === 'nextPage') turnPage(1);
+    else if (action === 'prevChapter') session.goToAdjacentChapter(-1);
+    else if (action === 'nextChapter') session.goToAdjacentChapter(1);
+  };
+
+  const insets = { left: 0, top: 0, right: 0, bottom: 0 };
+  let body;
+  if (text.hasError && !text.isLoading) {
+    body = (
+      <ReaderErrorView paper={palette} error={text.error} retry={retry} back={leaveReader} insets={insets} />
+    );
+  } else if (shown && (text.hasValue || text.isLoading)) {
+    body = (
+      <ReaderView
+        chapter={shown}
+        stale={text.isLoading || shown.item.id !== itemId}
+        paper={palette}
+        paged={paged}
+        insets={insets}
+        chromeVisible={session.chromeVisible}
+        pageStatus={status}
+        {...(session.messageText !== undefined ? { messageText: session.messageText } : {})}
+        readAloudActive={false}
+        autoPaging={session.autoPaging}
+        actions={{
+          leaveReader,
+          openChapter: (u, i) => session.openChapter(u, i),
+          showContents: () => undefined,
+          showReadingSettings: () => undefined,
+          showReadAloudSheet: () => undefined,
+          showAutoPageSheet: () => undefined,
+        }}
+        chapterView={
+          paged ? (
+            <PagedChapterView
+              key={session.viewKey}
+              text={shown}
+              context={context}
+              measurer={measurer}
+              width={size.w}
+              height={size.h}
+              headerBand={bands.header}
+              footerBand={bands.footer}
+              page={Math.min(page, pageCount - 1)}
+              onLayout={(layout) => {
+                setPageCount(layout.pageStarts.length);
+                status.set({
+                  kind: 'page',
+                  index: Math.min(page, layout.pageStarts.length - 1),
+                  count: layout.pageStarts.length,
+                });
+              }}
+            />
+          ) : (
+            <ScrollChapterView
+              key={session.viewKey}
+              text={shown}
+              context={context}
+              measurer={measurer}
+              width={size.w}
+              height={size.h}
+              headerBand={bands.header}
+              footerBand={bands.footer}
+              handle={(h) => setScrollView(h ?? undefined)}
+              onBlockShown={(c: ItemText, b: number) => session.reportPosition(c, b)}
+              onScrollProgress={(f) => status.set({ kind: 'scroll', fraction: f })}
+              onChapterEdge={(d) => session.goToAdjacentChapter(d)}
+              onTap={onTap}
+            />
+          )
+        }
+      />
+    );
+  } else {
+    body = (
+      <div
+        data-testid="novel-reader-loading"
+        role="progressbar"
+        aria-busy="true"
+        style={{ color: palette.text }}
+      >
+        <span>{t.site.loading}</span>
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="novel-reader"
+      data-screen="NovelReaderScreen"
+      style={{ position: 'fixed', inset: 0, background: palette.background }}
+      onClickCapture={
+        paged
+          ? (e) => {
+              const r = e.currentTarget.getBoundingClientRect();
+              onTap({ x: e.clientX - r.left, y: e.clientY - r.top }, { w: r.width, h: r.height }, false);
+            }
+          : undefined
+      }
+    >
+      <ReaderInputShell
+        onTurn={turnPage}
+        onActivate={() => session.toggleChrome()}
+        controlsVisible={session.chromeVisible}
+        reverseHorizontal={settings.vertical}
+        work={shown?.work ?? null}
+      >
+        {body}
+      </ReaderInputShell>
+    </div>
+  );
+}
