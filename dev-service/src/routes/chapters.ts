@@ -84,6 +84,14 @@ export function longChapter(id: number = chapterIds.long) {
   return itemText(id, '第一章 桃花源', blocks);
 }
 
+/** The hostile chapter's text and runs with sane numbers: what its pagination is weighed against. */
+export function plainLikeHostileChapter() {
+  const blocks = paragraphsOf(chinese, 800, 250, 7).map((t, i) =>
+    para(i + 1, [plain(t), { type: 'text', text: '巨', style: { bold: true } }]),
+  );
+  return itemText(chapterIds.plainLikeHostile, '第一章 桃花源', blocks);
+}
+
 export function richChapter() {
   const blocks = [
     para(1, [
@@ -197,7 +205,7 @@ export function mountChapters(app: Hono): void {
       case chapterIds.long:
         return ok(c, longChapter());
       case chapterIds.plainLikeHostile:
-        return ok(c, longChapter(chapterIds.plainLikeHostile));
+        return ok(c, plainLikeHostileChapter());
       case chapterIds.rich:
         return ok(c, richChapter());
       case chapterIds.japanese:
