@@ -1,0 +1,4 @@
+export * from './browser-download';
+export * from './download-manager';
+export * from './download-options';
+export * from './is-http-url';
