@@ -30,6 +30,8 @@ export interface DownloadManagerDeps {
   /** The word that names downloading by unit, when the creator offers that. */
   readonly perUnitLabel?: string;
   readonly siteIndex?: SiteMetaIndex;
+  /** The UI language, for the site's names of download kinds. */
+  readonly language?: string;
   readonly requestGrant: (request: MediaSourceRequest) => Promise<DownloadGrant>;
   readonly chooseUrl: (candidates: readonly string[]) => Promise<string | undefined>;
   readonly openLink: (url: string, fileName: string | undefined) => Promise<boolean>;
@@ -255,7 +257,7 @@ export class DownloadManager {
   }
 
   private kindLabel(kind: string): string {
-    return this.deps.siteIndex ? downloadKindName(this.deps.siteIndex, kind) : kind;
+    return this.deps.siteIndex ? downloadKindName(this.deps.siteIndex, kind, this.deps.language) : kind;
   }
 
   private delay(ms: number, cancelled: Promise<void>): Promise<void> {

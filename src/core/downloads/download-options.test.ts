@@ -126,12 +126,14 @@ describe('site lookups', () => {
     expect(hasUnitOrItemDownloads(meta(downloads, kinds), 'audio', paid)).toBe(offered);
   });
 
-  it.each<[unknown[], string]>([
-    [[{ code: 'source', name: 'Original', counted: true }], 'Original'],
-    [[{ code: 'source', name: '', counted: true }], 'source'],
-    [[{ code: 'audio', name: 'Audio', counted: true }], 'source'],
-  ])('downloadKindName over %j', (kinds, name) => {
-    expect(downloadKindName(meta([], kinds), 'source')).toBe(name);
+  it.each<[unknown[], string | undefined, string]>([
+    [[{ code: 'source', name: '源文件', counted: true }], 'en', '源文件'],
+    [[{ code: 'source', name: '源文件', counted: true, names: { en: 'Original file' } }], 'en', 'Original file'],
+    [[{ code: 'source', name: '源文件', counted: true, names: { en: 'Original file' } }], 'zh', '源文件'],
+    [[{ code: 'source', name: '', counted: true }], undefined, 'source'],
+    [[{ code: 'audio', name: 'Audio', counted: true }], 'en', 'source'],
+  ])('downloadKindName over %j in %s', (kinds, language, name) => {
+    expect(downloadKindName(meta([], kinds), 'source', language)).toBe(name);
   });
 });
 

@@ -127,8 +127,9 @@ export function choiceRequests(
   };
 }
 
-/** The site's name of a download kind, or the kind itself. */
-export function downloadKindName(index: SiteMetaIndex | undefined, kind: string): string {
-  const name = index?.meta.downloadKinds.find((k) => k.code === kind)?.name;
+/** The site's name of a download kind (in the UI language when it gives one), or the kind itself. */
+export function downloadKindName(index: SiteMetaIndex | undefined, kind: string, language?: string): string {
+  const entry = index?.meta.downloadKinds.find((k) => k.code === kind);
+  const name = (language === undefined ? undefined : entry?.names?.get(language)) ?? entry?.name;
   return name === undefined || name === '' ? kind : name;
 }
