@@ -395,7 +395,8 @@ export function audioWorkDetail(): Record<string, unknown> {
   };
 }
 
-/** The viewer of the audio work; signed out and in alike, with no stored progress. */
+/** The viewer of the audio work; signed out and in alike, with no stored progress. It has
+ * been paid for, so its tracks' original files can be downloaded. */
 export const audioWorkViewer = {
   can_read: true,
   read_block_reason: null,
@@ -404,7 +405,7 @@ export const audioWorkViewer = {
   manage_url: null,
   progress: null,
   following: false,
-  unlocked: false,
+  unlocked: true,
   price: null,
   rating: null,
   collection_ids: [],
