@@ -37,6 +37,7 @@ import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
 import { useNavigator } from '../../../platform/navigator/react';
 import { audioTrackTitle } from './audio-player-provider';
 import { buildDownloadTargets, startFileDownload } from './file-downloads';
+import { MediaListHeader } from './media-list-parts';
 import {
   buildTrackRows,
   inlineTrackRows,
@@ -185,7 +186,7 @@ function openAllRows(
 }
 
 function SectionRow({ row, context }: { row: TrackSectionRow; context: RowContext }) {
-  if (row.kind === 'header') return <h3 className={styles.header}>{row.title}</h3>;
+  if (row.kind === 'header') return <MediaListHeader text={row.title} />;
   const { item } = row;
   if (item.kind === 'audio') {
     const position = context.positions.get(item.id);
