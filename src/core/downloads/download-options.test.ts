@@ -128,7 +128,11 @@ describe('site lookups', () => {
 
   it.each<[unknown[], string | undefined, string]>([
     [[{ code: 'source', name: '源文件', counted: true }], 'en', '源文件'],
-    [[{ code: 'source', name: '源文件', counted: true, names: { en: 'Original file' } }], 'en', 'Original file'],
+    [
+      [{ code: 'source', name: '源文件', counted: true, names: { en: 'Original file' } }],
+      'en',
+      'Original file',
+    ],
     [[{ code: 'source', name: '源文件', counted: true, names: { en: 'Original file' } }], 'zh', '源文件'],
     [[{ code: 'source', name: '', counted: true }], undefined, 'source'],
     [[{ code: 'audio', name: 'Audio', counted: true }], 'en', 'source'],
