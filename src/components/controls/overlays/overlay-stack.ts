@@ -57,10 +57,8 @@ export function dismissKeyboard(
   if (el && isTextEntry(el)) (el as HTMLElement).blur();
 }
 
-export interface SnackbarAction {
-  readonly label: string;
-  readonly run: () => void;
-}
+/** Draws the bar's action; `dismiss` closes the bar. */
+export type SnackbarAction = (dismiss: () => void) => ReactNode;
 
 export interface SnackbarOptions {
   readonly action?: SnackbarAction;

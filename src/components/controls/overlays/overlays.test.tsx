@@ -204,12 +204,16 @@ describe('snackbars', () => {
     const runs: string[] = [];
     act(() => {
       showSnackbar(kit.overlays, '文件过大', {
-        action: { label: '下载 音频', run: () => runs.push('a') },
+        action: (dismiss) => (
+          <button type="button" data-testid="snackbar-action" onClick={() => (runs.push('a'), dismiss())}>
+            下载 音频
+          </button>
+        ),
         durationMs: 10_000,
       });
     });
     act(() => kit.clock.advance(snackbarDisplayMs));
-    expect(screen.getByTestId('snackbar').textContent).toBe('文件过大下载 音频');
+    expect(screen.getByTestId('snackbar').textContent).toBe('下载 音频文件过大');
     fireEvent.click(screen.getByTestId('snackbar-action'));
     expect(runs).toEqual(['a']);
     expect(screen.queryByTestId('snackbar')).toBeNull();

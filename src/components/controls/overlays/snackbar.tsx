@@ -1,7 +1,6 @@
-// The one-line notice at the bottom of the screen: queued, 4 s each unless told otherwise,
-// with at most one action.
+// The one-line notice at the bottom of the screen: queued, 4 s each unless told otherwise.
+// An action is drawn by the caller, so the first screen carries none of its weight.
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { focusRingClass } from '../../focus/focus-outline';
 import { overlaySignal } from './overlay-signal';
 import type { OverlayStack, SnackbarHandle, SnackbarOptions, SnackbarQueue } from './overlay-stack';
 import styles from './overlays.module.css';
@@ -59,20 +58,8 @@ export function SnackbarView({ queue }: { queue: SnackbarQueue }) {
       {...{ popover: 'manual' }}
       data-testid="snackbar"
     >
-      <span className={styles.snackbarText}>{current.message}</span>
-      {current.action ? (
-        <button
-          type="button"
-          className={`${styles.snackbarAction} ${focusRingClass}`}
-          onClick={() => {
-            queue.dismiss(current.id);
-            current.action!.run();
-          }}
-          data-testid="snackbar-action"
-        >
-          {current.action.label}
-        </button>
-      ) : null}
+      {current.action?.(() => queue.dismiss(current.id))}
+      {current.message}
     </div>
   );
 }

@@ -197,7 +197,7 @@ describe('startFileDownload', () => {
     });
     await choose('source');
     expect(screen.getByTestId('snackbar').textContent).toBe(
-      'The Original file file is too large to download for now. Try audio instead.Download audio',
+      'Download audioThe Original file file is too large to download for now. Try audio instead.',
     );
     fireEvent.click(screen.getByTestId('snackbar-action'));
     await settle();

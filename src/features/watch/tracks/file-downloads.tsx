@@ -10,6 +10,7 @@ import {
   showSnackbar,
   type OverlayStack,
 } from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus/focus-outline';
 import {
   choiceRequests,
   downloadKindName,
@@ -153,7 +154,25 @@ function messageBarOf(overlays: OverlayStack): DownloadMessageBar | undefined {
       if (shown) overlays.snackbars.dismiss(shown.id);
     },
     show: (text, { action, durationMs, persistent }) =>
-      void showSnackbar(overlays, text, { action, durationMs, persistent }),
+      void showSnackbar(overlays, text, {
+        action: action
+          ? (dismiss) => (
+              <button
+                type="button"
+                className={`${styles.barAction} ${focusRingClass}`}
+                onClick={() => {
+                  dismiss();
+                  action.run();
+                }}
+                data-testid="snackbar-action"
+              >
+                {action.label}
+              </button>
+            )
+          : undefined,
+        durationMs,
+        persistent,
+      }),
   };
 }
 
