@@ -310,6 +310,18 @@ describe('lookups and grants', () => {
     expect(reply.data?.reason).toBe(reason);
   });
 
+  it('serves an audio work behind the age gate with one track and counts its views', async () => {
+    const work = (await api('/works/302')).data;
+    const meta = (await api('/meta')).data;
+    expect(work).toMatchObject({ id: 302, content_type: 'asmr', rating: 'r18' });
+    expect(meta.ratings.find((r: any) => r.code === work.rating).age_gate).toBe(true);
+    const playlist = (await api('/works/302/playlist')).data;
+    expect(playlist.units.map((u: any) => u.items.map((i: any) => [i.id, i.kind]))).toEqual([
+      [[30211, 'audio']],
+    ]);
+    expect((await api('/works/302/views', {})).data).toEqual({ recorded: true });
+  });
+
   it('hands out an audio track for saving as an attachment', async () => {
     await switches({ preparingRounds: 0 });
     const grant = (await api('/downloads', { work_id: 301, kind: 'source', item_id: 30111 })).data;

@@ -13,6 +13,9 @@ import {
   audioWorkId,
   audioWorkViewer,
   audioWorkPlaylist,
+  gatedAudioWorkDetail,
+  gatedAudioWorkId,
+  gatedAudioWorkPlaylist,
   mediaFilePath,
   mediaItem,
   scriptText,
@@ -261,16 +264,21 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     return ok(c, { items, missing });
   });
 
-  app.get(`${API_BASE}/works/:id`, (c, next) =>
-    c.req.param('id') === String(audioWorkId)
-      ? ok(c, { ...audioWorkDetail(), viewer: audioWorkViewer })
-      : next(),
-  );
+  app.get(`${API_BASE}/works/:id`, (c, next) => {
+    const id = c.req.param('id');
+    if (id === String(audioWorkId)) return ok(c, { ...audioWorkDetail(), viewer: audioWorkViewer });
+    if (id === String(gatedAudioWorkId))
+      return ok(c, { ...gatedAudioWorkDetail(), viewer: { ...audioWorkViewer, unlocked: false } });
+    return next();
+  });
   app.post(`${API_BASE}/works/:id/views`, (c, next) =>
-    c.req.param('id') === String(audioWorkId) ? ok(c, { recorded: true }) : next(),
+    [String(audioWorkId), String(gatedAudioWorkId)].includes(c.req.param('id'))
+      ? ok(c, { recorded: true })
+      : next(),
   );
 
   app.get(`${API_BASE}/works/:id/playlist`, async (c) => {
+    if (c.req.param('id') === String(gatedAudioWorkId)) return ok(c, gatedAudioWorkPlaylist(signerFor()));
     if (c.req.param('id') !== String(audioWorkId)) return fail(c, 10004, 'work not found');
     return ok(c, audioWorkPlaylist(signerFor(), await mediaFixtures(), origin()));
   });
