@@ -3,7 +3,8 @@
 // shows its error and Retry loads it, and the transport works from the keyboard and the TV's
 // arrow keys, in both languages. Its tracks section queues a track to play next, opens the
 // whole list, a picture and a script; the lyrics line follows playback; the lossless switch
-// plays the original.
+// plays the original. A track's menu downloads its file through the browser, and a refused
+// file says why.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { seedSession } from './app-session';
@@ -234,6 +235,96 @@ describe('audio track page', () => {
       await page.getByText('Added to end of queue').waitFor();
       await page.screenshot({ path: artifactPath('audio-tracks-tv.png') });
     } finally {
+      await close();
+    }
+  }, 60_000);
+
+  const openDownloadSheet = async (page: Page, itemId: number, download: string) => {
+    await page.getByTestId(`track-row-${itemId}`).getByTestId('track-row-more').getByRole('button').click();
+    await page.getByRole('menuitem', { name: download }).click();
+    await page.getByTestId('download-options-sheet').waitFor();
+  };
+
+  it.each([
+    ['phone', 'zh-CN', { width: 390, height: 844 }, '下载', '源文件', '正在生成文件', '开始下载：track.flac'],
+    [
+      'tablet',
+      'en-US',
+      { width: 800, height: 1280 },
+      'Download',
+      'Original file',
+      'Preparing the file',
+      'Downloading: track.flac',
+    ],
+  ])(
+    'a track’s menu on a %s (%s) downloads its file after it is prepared',
+    async (kind, locale, viewport, download, original, preparing, started) => {
+      // The service prepares each file once; start each run with a file not asked for yet.
+      await dev('/_dev/media', 'DELETE');
+      const { page, errors, close } = await open('/asmr/301/3011', viewport, locale);
+      try {
+        await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
+        await openDownloadSheet(page, 30132, download);
+        expect(await page.getByTestId('download-option-30132-source').textContent()).toBe(original);
+        await page.screenshot({ path: artifactPath(`audio-download-sheet-${kind}.png`) });
+        const saved = page.waitForEvent('download', { timeout: 15_000 });
+        await page.getByTestId('download-option-30132-source').click();
+        await page.getByText(preparing).waitFor();
+        const file = await saved;
+        expect(file.suggestedFilename()).toBe('track.flac');
+        expect(file.url()).toContain('/stream/aud-m4a/track.flac');
+        await page.getByText(started, { exact: false }).waitFor();
+        await page.screenshot({ path: artifactPath(`audio-download-started-${kind}.png`) });
+        expect(page.url()).toContain('/asmr/301/3011');
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
+
+  it('says why a file is refused', async () => {
+    await dev('/_dev/media', 'PUT', { downloadError: 76012, downloadReason: 'no_source' });
+    const { page, close } = await open('/asmr/301/3011', { width: 800, height: 1280 }, 'en-US');
+    try {
+      await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
+      await openDownloadSheet(page, 30132, 'Download');
+      await page.getByTestId('download-option-30132-source').click();
+      await page.getByText("The original file wasn't kept").waitFor();
+      await page.screenshot({ path: artifactPath('audio-download-refused.png') });
+    } finally {
+      await dev('/_dev/media', 'DELETE');
+      await close();
+    }
+  }, 60_000);
+
+  it('downloads from a track’s menu with the arrow keys on a TV, and a too-large file offers no action', async () => {
+    await dev('/_dev/media', 'PUT', { downloadError: 76012 });
+    const { page, close } = await open('/asmr/301/3011?device=tv', { width: 960, height: 540 }, 'en-US');
+    try {
+      await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+        .toBe('audio-play-pause');
+      for (let i = 0; i < 12 && (await focused(page)) !== 'track-row-30131'; i++)
+        await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
+      await page.getByRole('menuitem', { name: 'Download' }).waitFor();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('download-options-sheet').waitFor();
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+        .toBe('download-option-3013-source');
+      await page.keyboard.press('Enter');
+      await page.getByText('The Original file file is too large to download for now').waitFor();
+      expect(await page.getByTestId('snackbar-action').count()).toBe(0);
+      await page.screenshot({ path: artifactPath('audio-download-tv.png') });
+    } finally {
+      await dev('/_dev/media', 'DELETE');
       await close();
     }
   }, 60_000);

@@ -395,7 +395,8 @@ export function audioWorkDetail(): Record<string, unknown> {
   };
 }
 
-/** The viewer of the audio work; signed out and in alike, with no stored progress. */
+/** The viewer of the audio work; signed out and in alike, with no stored progress. It has
+ * been paid for, so its tracks' original files can be downloaded. */
 export const audioWorkViewer = {
   can_read: true,
   read_block_reason: null,
@@ -404,9 +405,49 @@ export const audioWorkViewer = {
   manage_url: null,
   progress: null,
   following: false,
-  unlocked: false,
+  unlocked: true,
   price: null,
   rating: null,
   collection_ids: [],
   co_creation: null,
 };
+
+/** An audio work behind the age gate: one unit, one track sharing the seeded audio file. */
+export const gatedAudioWorkId = 302;
+
+export function gatedAudioWorkDetail(): Record<string, unknown> {
+  return {
+    ...audioWorkDetail(),
+    id: gatedAudioWorkId,
+    rating: 'r18',
+    title: '深夜耳语',
+    titles: [{ text: '深夜耳语', lang: 'zh', original: true }],
+    unit_count: 1,
+    item_count: 1,
+    item_counts: { track: 1 },
+    duration: 12,
+  };
+}
+
+export function gatedAudioWorkPlaylist(sign: Signer): Record<string, unknown> {
+  return {
+    work_id: gatedAudioWorkId,
+    duration: 12,
+    units: [
+      {
+        id: 3021,
+        title: '第一章',
+        items: [
+          {
+            id: 30211,
+            unit_id: 3021,
+            index: 0,
+            kind: 'audio',
+            title: '耳语',
+            audio: audioRecord(sign, audioUid, 'ready'),
+          },
+        ],
+      },
+    ],
+  };
+}

@@ -298,6 +298,38 @@ describe('lookups and grants', () => {
     expect((await api('/downloads', { work_id: 301, kind: 'source', unit_id: 3011 })).code).toBe(code);
   });
 
+  it.each<[Record<string, unknown>, string, number, string | undefined]>([
+    [{ downloadError: 76012 }, 'source', 76012, 'too_large'],
+    [{ downloadError: 76012, downloadReason: 'no_source' }, 'source', 76012, 'no_source'],
+    [{ downloadError: 76012, downloadReason: 'not_playable' }, 'source', 76012, 'not_playable'],
+    [{ downloadError: 76012, downloadErrorKinds: ['source'] }, 'audio', 0, undefined],
+  ])('with %j refuses a %s grant with %s, reason %s', async (set, kind, code, reason) => {
+    await switches({ ...set, preparingRounds: 0 });
+    const reply = await api('/downloads', { work_id: 301, kind, item_id: 30111 });
+    expect(reply.code).toBe(code);
+    expect(reply.data?.reason).toBe(reason);
+  });
+
+  it('serves an audio work behind the age gate with one track and counts its views', async () => {
+    const work = (await api('/works/302')).data;
+    const meta = (await api('/meta')).data;
+    expect(work).toMatchObject({ id: 302, content_type: 'asmr', rating: 'r18' });
+    expect(meta.ratings.find((r: any) => r.code === work.rating).age_gate).toBe(true);
+    const playlist = (await api('/works/302/playlist')).data;
+    expect(playlist.units.map((u: any) => u.items.map((i: any) => [i.id, i.kind]))).toEqual([
+      [[30211, 'audio']],
+    ]);
+    expect((await api('/works/302/views', {})).data).toEqual({ recorded: true });
+  });
+
+  it('hands out an audio track for saving as an attachment', async () => {
+    await switches({ preparingRounds: 0 });
+    const grant = (await api('/downloads', { work_id: 301, kind: 'source', item_id: 30111 })).data;
+    expect(grant).toMatchObject({ status: 'ready', filename: 'track.flac', counted: true });
+    const file = await fetch(grant.url, { headers: { range: 'bytes=0-0' } });
+    expect(file.headers.get('content-disposition')).toBe('attachment; filename="track.flac"');
+  });
+
   it('records beacons and names the recorder in "/site"', async () => {
     const site = (await api('/site')).data;
     expect(site.media.beacon_url).toBe(`${service.origin}/media-beacon`);

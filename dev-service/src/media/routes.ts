@@ -4,7 +4,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
-import { extname } from 'node:path';
+import { basename, extname } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
@@ -13,6 +13,9 @@ import {
   audioWorkId,
   audioWorkViewer,
   audioWorkPlaylist,
+  gatedAudioWorkDetail,
+  gatedAudioWorkId,
+  gatedAudioWorkPlaylist,
   mediaFilePath,
   mediaItem,
   scriptText,
@@ -44,6 +47,10 @@ export interface MediaSwitches {
   expiresIn: number;
   /** "/downloads" fails with this code (76010–76014). */
   downloadError?: number;
+  /** The reason a 76012 refusal gives: "too_large" (the default), "no_source", "not_playable", … */
+  downloadReason?: string;
+  /** Only these kinds are refused (all when absent). */
+  downloadErrorKinds?: string[];
   /** "/downloads" answers preparing this many times per request before ready. */
   preparingRounds: number;
 }
@@ -224,6 +231,8 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
       const body = signPlaylist(await readFile(file, 'utf8'), query);
       return c.req.method === 'HEAD' ? c.body(null, 200, headers) : c.body(body, 200, headers);
     }
+    if (c.req.query('download') === '1')
+      headers['content-disposition'] = `attachment; filename="${basename(file)}"`;
     const size = statSync(file).size;
     const range = parseRange(c.req.header('range'), size);
     if (range === 'bad') return c.body(null, 416, { ...headers, 'content-range': `bytes */${size}` });
@@ -259,16 +268,21 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     return ok(c, { items, missing });
   });
 
-  app.get(`${API_BASE}/works/:id`, (c, next) =>
-    c.req.param('id') === String(audioWorkId)
-      ? ok(c, { ...audioWorkDetail(), viewer: audioWorkViewer })
-      : next(),
-  );
+  app.get(`${API_BASE}/works/:id`, (c, next) => {
+    const id = c.req.param('id');
+    if (id === String(audioWorkId)) return ok(c, { ...audioWorkDetail(), viewer: audioWorkViewer });
+    if (id === String(gatedAudioWorkId))
+      return ok(c, { ...gatedAudioWorkDetail(), viewer: { ...audioWorkViewer, unlocked: false } });
+    return next();
+  });
   app.post(`${API_BASE}/works/:id/views`, (c, next) =>
-    c.req.param('id') === String(audioWorkId) ? ok(c, { recorded: true }) : next(),
+    [String(audioWorkId), String(gatedAudioWorkId)].includes(c.req.param('id'))
+      ? ok(c, { recorded: true })
+      : next(),
   );
 
   app.get(`${API_BASE}/works/:id/playlist`, async (c) => {
+    if (c.req.param('id') === String(gatedAudioWorkId)) return ok(c, gatedAudioWorkPlaylist(signerFor()));
     if (c.req.param('id') !== String(audioWorkId)) return fail(c, 10004, 'work not found');
     return ok(c, audioWorkPlaylist(signerFor(), await mediaFixtures(), origin()));
   });
@@ -283,12 +297,13 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     if (!body || typeof body.work_id !== 'number' || typeof body.kind !== 'string')
       return fail(c, 10001, 'invalid request');
     const code = state.switches.downloadError;
-    if (code !== undefined) {
+    const refused = state.switches.downloadErrorKinds?.includes(body.kind) ?? true;
+    if (code !== undefined && refused) {
       const quote = { price: 120, currency: 'points', balance: 30 };
       const data: Record<number, unknown> = {
         76010: { quote },
         76011: { limit: 20, reset_at: new Date(Date.now() + 3_600_000).toISOString() },
-        76012: { reason: 'too_large', size: 5_000_000_000 },
+        76012: { reason: state.switches.downloadReason ?? 'too_large', size: 5_000_000_000 },
         76013: null,
         76014: { quote, limit: 3 },
       };
@@ -302,20 +317,19 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     }
     const sign = signerFor();
     const stream = body.kind === 'stream';
-    const file = stream ? sign('aud-m4a', 'track.flac') : sign('vid-hls', 'original.mkv');
+    // The audio work's files are its tracks; the others keep a video original.
+    const audio = stream || body.work_id === audioWorkId;
+    const [uid, name] = audio ? ['aud-m4a', 'track.flac'] : ['vid-hls', 'original.mkv'];
+    const file = sign(uid, name);
+    // A file for the browser to save is served as an attachment.
+    const attach = (url: string) => (stream ? url : `${url}&download=1`);
     return ok(c, {
       status: 'ready',
-      url: file.url,
-      backup_urls: file.fallbacks,
+      url: attach(file.url),
+      backup_urls: file.fallbacks.map(attach),
       expires_at: file.expires_at,
-      filename: stream ? 'track.flac' : 'original.mkv',
-      size: statSync(
-        mediaFilePath(
-          await mediaFixtures(),
-          stream ? 'aud-m4a' : 'vid-hls',
-          stream ? 'track.flac' : 'original.mkv',
-        )!,
-      ).size,
+      filename: name,
+      size: statSync(mediaFilePath(await mediaFixtures(), uid, name)!).size,
       purpose: stream ? 'stream' : 'download',
       counted: !stream,
       downloads_left: stream ? null : 19,

@@ -44,3 +44,5 @@ export * from './audio/progress-syncer';
 export * from './audio/audio-resume';
 export * from './audio/audio-player-controller';
 export * from './audio/track-extras';
+export * from './video/replace-video-engines';
+export * from './services/session-services';

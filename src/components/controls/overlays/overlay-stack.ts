@@ -57,10 +57,24 @@ export function dismissKeyboard(
   if (el && isTextEntry(el)) (el as HTMLElement).blur();
 }
 
+/** Draws the bar's action; `dismiss` closes the bar. */
+export type SnackbarAction = (dismiss: () => void) => ReactNode;
+
+export interface SnackbarOptions {
+  readonly action?: SnackbarAction;
+  /** How long it shows; 4 s when not given. */
+  readonly durationMs?: number;
+  /** Stays until dismissed or replaced. */
+  readonly persistent?: boolean;
+}
+
 export interface SnackbarEntry {
   readonly id: number;
   readonly message: string;
   readonly aboveBottomBar: boolean;
+  readonly action?: SnackbarAction;
+  readonly durationMs?: number;
+  readonly persistent?: boolean;
 }
 
 export interface SnackbarHandle {
@@ -96,8 +110,8 @@ export class SnackbarQueue {
     return () => this.listeners.delete(listener);
   }
 
-  show(message: string, aboveBottomBar = false): SnackbarHandle {
-    const entry: SnackbarEntry = { id: this.nextId++, message, aboveBottomBar };
+  show(message: string, aboveBottomBar = false, options: SnackbarOptions = {}): SnackbarHandle {
+    const entry: SnackbarEntry = { id: this.nextId++, message, aboveBottomBar, ...options };
     let done!: () => void;
     const closed = new Promise<void>((r) => (done = r));
     this.queue.push({ entry, done });
@@ -128,7 +142,9 @@ export class SnackbarQueue {
 
   private advance(): void {
     this.shownEntry = this.queue.shift();
-    if (this.shownEntry) this.timer = this.clock.setTimeout(() => this.finishCurrent(), snackbarDisplayMs);
+    const entry = this.shownEntry?.entry;
+    if (entry && !entry.persistent)
+      this.timer = this.clock.setTimeout(() => this.finishCurrent(), entry.durationMs ?? snackbarDisplayMs);
     this.emit();
   }
 

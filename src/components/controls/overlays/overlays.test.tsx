@@ -199,6 +199,29 @@ describe('snackbars', () => {
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 
+  it('run their action once and close, or stay while persistent', () => {
+    const kit = renderKit(null);
+    const runs: string[] = [];
+    act(() => {
+      showSnackbar(kit.overlays, '文件过大', {
+        action: (dismiss) => (
+          <button type="button" data-testid="snackbar-action" onClick={() => (runs.push('a'), dismiss())}>
+            下载 音频
+          </button>
+        ),
+        durationMs: 10_000,
+      });
+    });
+    act(() => kit.clock.advance(snackbarDisplayMs));
+    expect(screen.getByTestId('snackbar').textContent).toBe('下载 音频文件过大');
+    fireEvent.click(screen.getByTestId('snackbar-action'));
+    expect(runs).toEqual(['a']);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    act(() => void showSnackbar(kit.overlays, '正在生成文件', { persistent: true }));
+    act(() => kit.clock.advance(60_000));
+    expect(screen.getByTestId('snackbar').textContent).toBe('正在生成文件');
+  });
+
   it('float 68 over the bottom inset above a bottom bar: 92 over 24', () => {
     expect(snackbarMargin(true, 24)).toEqual({ left: 16, right: 16, bottom: 92 });
     expect(snackbarMargin(false, 24).bottom).toBe(16);

@@ -1,7 +1,8 @@
-// The one-line notice at the bottom of the screen: queued, 4 s each, no action.
+// The one-line notice at the bottom of the screen: queued, 4 s each unless told otherwise.
+// An action is drawn by the caller, so the first screen carries none of its weight.
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { overlaySignal } from './overlay-signal';
-import type { OverlayStack, SnackbarHandle, SnackbarQueue } from './overlay-stack';
+import type { OverlayStack, SnackbarHandle, SnackbarOptions, SnackbarQueue } from './overlay-stack';
 import styles from './overlays.module.css';
 
 export interface SnackbarMargin {
@@ -21,11 +22,11 @@ export function snackbarMargin(aboveBottomBar: boolean, bottomInset: number): Sn
 export function showSnackbar(
   overlays: OverlayStack | undefined,
   message: string,
-  { aboveBottomBar = false }: { aboveBottomBar?: boolean } = {},
+  { aboveBottomBar = false, ...options }: { aboveBottomBar?: boolean } & SnackbarOptions = {},
 ): SnackbarHandle | undefined {
   if (!overlays?.hasHost) return undefined;
   overlaySignal.request();
-  return overlays.snackbars.show(message, aboveBottomBar);
+  return overlays.snackbars.show(message, aboveBottomBar, options);
 }
 
 export function SnackbarView({ queue }: { queue: SnackbarQueue }) {
@@ -57,6 +58,7 @@ export function SnackbarView({ queue }: { queue: SnackbarQueue }) {
       {...{ popover: 'manual' }}
       data-testid="snackbar"
     >
+      {current.action?.(() => queue.dismiss(current.id))}
       {current.message}
     </div>
   );

@@ -136,5 +136,10 @@ export async function startAudioController(controller: AudioController): Promise
   if (isAudioWaiting(controller.media))
     controller.waitForPlayableMedia(() => void controller.startWithCurrentEngine());
   else if (isAudioPlayable(controller.media)) await controller.startWithCurrentEngine();
-  else controller.status.value = 'failed';
+  else setAudioStatus(controller, 'failed');
+}
+
+/** Publishes a status unless the controller has gone. */
+export function setAudioStatus(controller: AudioController, status: SourceStatus): void {
+  if (!controller.disposed) controller.status.value = status;
 }

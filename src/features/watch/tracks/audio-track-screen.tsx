@@ -89,7 +89,7 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
   const queueProvider = audioQueueProvider(workId);
   const queue = useWatch(queueProvider);
   // Watched so the start's read of the detail finds it alive.
-  useWatch(workDetailProvider(workId));
+  const detail = useWatch(workDetailProvider(workId));
   const player = useRead(audioPlayerProvider);
   const playerState = useNotifier(player.state);
   const started = useRef(false);
@@ -168,7 +168,12 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
         contentType={contentType}
         losslessOffered={losslessOffered(queue.value as readonly QueueTrack[], current)}
       />
-      <TracksSection workId={workId} workTitle={current.workTitle} player={player} />
+      <TracksSection
+        workId={workId}
+        workTitle={current.workTitle}
+        player={player}
+        downloads={{ contentType, paidAllowed: detail.hasValue && detail.value!.viewer.unlocked }}
+      />
     </Frame>
   );
 }

@@ -1,6 +1,6 @@
 // The tracks of a work by unit, with its pictures and scripts: at most 30 items inline and
 // the rest in a sheet. A track's menu queues it without interrupting what plays.
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ApiException } from '../../../api/api-exception';
 import { apiErrorMessage } from '../../../api/error-texts';
 import {
@@ -32,7 +32,12 @@ import {
   type QueueTrack,
   type WorkPlaylist,
 } from '../../playback';
+import { hasUnitOrItemDownloads } from '../../../core/downloads';
+import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
+import { useNavigator } from '../../../platform/navigator/react';
 import { audioTrackTitle } from './audio-player-provider';
+import { buildDownloadTargets, startFileDownload } from './file-downloads';
+import { MediaListHeader } from './media-list-parts';
 import {
   buildTrackRows,
   inlineTrackRows,
@@ -50,11 +55,21 @@ const imageIcon = 0xe0f6;
 const documentIcon = 0xe0cc;
 const zoomInIcon = 0xe1b6;
 const zoomOutIcon = 0xe1b7;
+const downloadIcon = 0xe2c4;
+
+/** Where the section's files can be downloaded from. */
+export interface SectionDownloads {
+  readonly contentType: string;
+  /** The viewer may take paid options (the work is unlocked). */
+  readonly paidAllowed: boolean;
+}
 
 interface RowContext {
   readonly queue: readonly QueueTrack[];
   readonly positions: ReadonlyMap<number, number>;
   readonly player: AudioPlayerController;
+  /** Opens the download sheet of one item; none when the work offers no file downloads. */
+  readonly download?: (itemId: number) => void;
 }
 
 function usePlayerState(player: AudioPlayerController) {
@@ -68,13 +83,25 @@ export function TracksSection({
   workId,
   workTitle,
   player,
+  downloads,
 }: {
   workId: number;
   workTitle: string;
   player: AudioPlayerController;
+  downloads?: SectionDownloads;
 }) {
   const t = useTranslations();
   const overlays = useOverlays();
+  const scope = useScope();
+  const navigator = useNavigator();
+  const index = useWatch(siteMetaIndexProvider);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const playlist = useWatch(workPlaylistProvider(workId));
   const queueValue = useWatch(audioQueueProvider(workId));
   // A playlist that cannot be read hides the section.
@@ -82,7 +109,21 @@ export function TracksSection({
   const list = playlist.value as WorkPlaylist;
   const queue = queueValue.hasValue ? (queueValue.value as readonly QueueTrack[]) : [];
   const rows = buildTrackRows(list, workTitle);
-  const context: RowContext = { queue, positions: queuePositions(queue), player };
+  const offered =
+    downloads !== undefined && hasUnitOrItemDownloads(index, downloads.contentType, downloads.paidAllowed);
+  const download =
+    offered && downloads
+      ? (itemId: number) => {
+          const targets = buildDownloadTargets(workTitle, t, list, queue)
+            .map((unit) => ({ ...unit, items: unit.items.filter((i) => i.itemId === itemId) }))
+            .filter((unit) => unit.items.length > 0);
+          void startFileDownload(
+            { scope, overlays, navigator, t, mounted: () => mounted.current },
+            { ...downloads, targets, title: workTitle, workId },
+          );
+        }
+      : undefined;
+  const context: RowContext = { queue, positions: queuePositions(queue), player, download };
   const inline = inlineTrackRows(rows);
   const empty = queue.length === 0 && list.units.every((u) => u.items.length === 0);
   return (
@@ -145,12 +186,17 @@ function openAllRows(
 }
 
 function SectionRow({ row, context }: { row: TrackSectionRow; context: RowContext }) {
-  if (row.kind === 'header') return <h3 className={styles.header}>{row.title}</h3>;
+  if (row.kind === 'header') return <MediaListHeader text={row.title} />;
   const { item } = row;
   if (item.kind === 'audio') {
     const position = context.positions.get(item.id);
     return position === undefined ? null : (
-      <TrackRow queue={context.queue} position={position} player={context.player} />
+      <TrackRow
+        queue={context.queue}
+        position={position}
+        player={context.player}
+        onDownload={context.download}
+      />
     );
   }
   if (item.kind === 'image') return <IllustrationRow item={item} />;
@@ -161,10 +207,12 @@ export function TrackRow({
   queue,
   position,
   player,
+  onDownload,
 }: {
   queue: readonly QueueTrack[];
   position: number;
   player: AudioPlayerController;
+  onDownload?: (itemId: number) => void;
 }) {
   const t = useTranslations();
   const overlays = useOverlays();
@@ -217,8 +265,8 @@ export function TrackRow({
       </button>
       <MoreMenuButton
         tooltip={t.common.more}
-        actions={
-          current
+        actions={[
+          ...(current
             ? []
             : [
                 { icon: cardIcons.moreHorizontal, label: t.audio.playNext, action: () => queueAction(true) },
@@ -227,8 +275,11 @@ export function TrackRow({
                   label: t.audio.addToQueue,
                   action: () => queueAction(false),
                 },
-              ]
-        }
+              ]),
+          ...(onDownload
+            ? [{ icon: downloadIcon, label: t.points.sheetTitle, action: () => onDownload(track.itemId) }]
+            : []),
+        ]}
         iconColour="#FFFFFF"
         testId="track-row-more"
       />
