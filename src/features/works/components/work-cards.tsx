@@ -85,7 +85,7 @@ function ContentTypeIcon({ info, size }: { info: ContentTypeInfo | undefined; si
   );
 }
 
-function RatingBadge({ code }: { code: string }) {
+export function RatingBadge({ code }: { code: string }) {
   const entry = useWatch(ratingEntryFor(code));
   if (entry === undefined) return null;
   return (
