@@ -183,3 +183,54 @@ describe('work page', () => {
     await context.close();
   });
 });
+
+describe('work summary block', () => {
+  it.each([
+    ['phone', phone, 'zh-CN', '/manga/1002', '作者|插画|导演|配音|翻译', 'work-summary-phone-zh.png'],
+    ['tablet', tablet, 'en-US', '/novel/1004', '作者|插画|导演|配音|翻译', 'work-summary-tablet-en.png'],
+    ['TV', tv, 'zh-CN', '/manga/1006?device=tv', '作者|插画|导演|配音|翻译', 'work-summary-tv-zh.png'],
+  ])(
+    'on a %s shows the tags, the original title and the creators by role, and opens a creator',
+    async (kind, viewport, locale, at, roleNames, shot) => {
+      const { context, page, errors } = await signedIn(viewport, locale);
+      await page.goto(`${inject('appOrigin')}${at}`);
+      const summary = visible(page, 'work-summary');
+      await summary.locator('h1').waitFor();
+      const title = await summary.locator('h1').innerText();
+      expect(await visible(page, 'work-original-title').innerText()).toBe(`${title}・原題`);
+      expect((await visible(page, 'work-summary-tags').innerText()).trim()).not.toBe('');
+      const creators = visible(page, 'work-creators');
+      expect(await creators.innerText()).toMatch(new RegExp(`^(${roleNames}) `));
+      await page.screenshot({ path: artifactPath(shot) });
+
+      const first = creators.locator('button').first();
+      if (kind === 'TV') {
+        let onCreator = false;
+        for (let i = 0; i < 12 && !onCreator; i++) {
+          await page.keyboard.press('ArrowDown');
+          onCreator = await page.evaluate(
+            () => document.activeElement?.closest('[data-testid="work-creators"]') !== null,
+          );
+        }
+        expect(onCreator).toBe(true);
+        await page.keyboard.press('Enter');
+      } else {
+        await first.click();
+      }
+      await expect.poll(() => path(page)).toMatch(/^\/creators\/\d+$/);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('opens the creator page from a creator entry of the Tags section', async () => {
+    const { context, page } = await signedIn(phone, 'en-US');
+    await page.goto(`${inject('appOrigin')}/anime/1001`);
+    const tags = visible(page, 'work-tags');
+    await tags.waitFor();
+    const names = await visible(page, 'work-creators').locator('button').allInnerTexts();
+    await tags.getByRole('button', { name: names[0]! }).click();
+    await expect.poll(() => path(page)).toMatch(/^\/creators\/\d+$/);
+    await context.close();
+  });
+});

@@ -252,6 +252,8 @@ function seed(): Seeded {
       titles: [
         { text: title, lang: card.title_lang, original: true },
         { text: `${title} (EN)`, lang: 'en', original: false },
+        // Some works carry their source-language title apart from the shown one.
+        ...(i % 2 === 1 ? [{ text: `${title}・原題`, lang: 'ja', original: true }] : []),
       ],
       aliases: i % 3 === 0 ? [`${title}·别名`] : [],
       description:
@@ -274,7 +276,13 @@ function seed(): Seeded {
             .filter((t) => t.namespace === ns.code)
             .map((t) => ({ kind: 'tag', id: t.id, name: t.name })),
         }))
-        .filter((g) => g.entries.length > 0),
+        .filter((g) => g.entries.length > 0)
+        .concat([
+          {
+            namespace: { code: 'people', name: '人物' },
+            entries: workCreators.map((c) => ({ kind: 'creator', id: c.id, name: c.name })),
+          },
+        ]),
       series: inSeries ? [{ id: inSeries.id, name: inSeries.name, position: 1 + (i % 5) }] : [],
       relations: [],
       size_bytes: null,

@@ -15,6 +15,7 @@ import type { PromotionItem } from '../api/promotions';
 import { countedSetOf, ImpressionWatch, impressionVisibleFraction } from '../state/impression-rule';
 import {
   pickPromotionItem,
+  promotionImageRefresher,
   promotionRunSeed,
   promotionSeedOf,
   promotionSlotsProvider,
@@ -44,9 +45,10 @@ export function PromotionImage({
   aspect: string;
   label: LabelAlignment;
 }) {
+  const refresher = useRead(promotionImageRefresher);
   return (
     <div className={styles.image} style={{ aspectRatio: aspect }}>
-      <NetworkImageView image={image} fit="cover" alt="" />
+      <NetworkImageView image={image} fit="cover" refresh={() => refresher(image.uid)} alt="" />
       <span className={styles.label} style={labelPlace[label]}>
         <AdLabel />
       </span>
@@ -182,6 +184,52 @@ export function PromotionCompactRow({ item, trackingKey }: { item: PromotionItem
         {item.advertiser !== undefined ? <span className={styles.advertiser}>{item.advertiser}</span> : null}
       </div>
     </PromotionItemView>
+  );
+}
+
+/** The "reader_end" card after a chapter or a comic unit, in the reader's own colours. */
+export function PromotionReaderEndCard({
+  itemId,
+  titleColor,
+  advertiserColor,
+  horizontal = false,
+}: {
+  itemId: number;
+  titleColor: string;
+  advertiserColor: string;
+  horizontal?: boolean;
+}) {
+  const placeKey = String(itemId);
+  const item = usePick('reader_end', placeKey);
+  if (item === undefined) return null;
+  const title = item.title ?? '';
+  const advertiser = item.advertiser ?? '';
+  return (
+    <div className={styles.readerEnd} data-testid="promotion-reader-end">
+      <PromotionItemView item={item} trackingKey={`reader_end\u0000${placeKey}`} radius={12}>
+        <div className={horizontal ? styles.readerEndRow : styles.readerEndColumn}>
+          <div className={horizontal ? styles.readerEndThumb : undefined}>
+            <PromotionImage image={item.image} aspect="16 / 9" label="bottomLeft" />
+          </div>
+          <div className={styles.readerEndTexts} data-part="texts">
+            {title !== '' ? (
+              <div
+                className={styles.readerEndTitle}
+                style={{ color: titleColor, WebkitLineClamp: horizontal ? 2 : 1 }}
+                data-lines={horizontal ? 2 : 1}
+              >
+                {title}
+              </div>
+            ) : null}
+            {advertiser !== '' ? (
+              <div className={styles.readerEndAdvertiser} style={{ color: advertiserColor }}>
+                {advertiser}
+              </div>
+            ) : null}
+          </div>
+        </div>
+      </PromotionItemView>
+    </div>
   );
 }
 

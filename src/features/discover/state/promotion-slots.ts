@@ -6,6 +6,7 @@ import { apiClient } from '../../../api/providers';
 import { signedInAccountId } from '../../../base/session';
 import { deviceKind } from '../../../base/startup-values';
 import { safeContentMode } from '../../../core/site/safe-content';
+import type { ImageAsset } from '../../../models';
 import { futureProvider, provider } from '../../../platform/scope';
 import {
   fetchPromotions,
@@ -59,6 +60,40 @@ export const promotionSlotsProvider = futureProvider<PromotionSlots>(
     }
   },
   { name: 'promotionSlots' },
+);
+
+/** The first item's picture with this uid, slots in map order and items in order. */
+export function promotionImageOf(slots: PromotionSlots, uid: string): ImageAsset | undefined {
+  for (const slot of slots.values())
+    for (const item of slot.items) if (item.image.uid === uid) return item.image;
+  return undefined;
+}
+
+/**
+ * A fresh record of a promotion picture whose signed address expired: the slots are fetched
+ * again (once for every picture asking meanwhile); none when the item was withdrawn.
+ */
+export const promotionImageRefresher = provider<(uid: string) => Promise<ImageAsset | undefined>>(
+  (ref) => {
+    let pending: Promise<PromotionSlots> | undefined;
+    return async (uid) => {
+      if (pending === undefined) {
+        ref.invalidate(promotionSlotsProvider);
+        const run = ref.read(promotionSlotsProvider.future);
+        pending = run;
+        const forget = () => {
+          if (pending === run) pending = undefined;
+        };
+        run.then(forget, forget);
+      }
+      try {
+        return promotionImageOf(await pending, uid);
+      } catch {
+        return undefined;
+      }
+    };
+  },
+  { name: 'promotionImageRefresher' },
 );
 
 /** Drawn once per run of the app. */

@@ -43,12 +43,19 @@ import {
   promotionRunSeed,
   promotionSeedOf,
   promotionSlotsProvider,
+  useWorkCardAdPlan,
 } from '../../discover';
 import { iconByName, WorkListBody } from '../../works';
 import { AnnouncementsPanel } from '../components/announcements-panel';
 import { HomeCarousel } from '../components/home-carousel';
 import { HomeRankingModule } from '../components/home-ranking-module';
-import { homeModuleTitle, homeMoreLocation, shownHome, shownModules } from '../state/home-rules';
+import {
+  homeModuleTitle,
+  homeMoreLocation,
+  homeWorksFill,
+  shownHome,
+  shownModules,
+} from '../state/home-rules';
 import sections from '../components/home-sections.module.css';
 import styles from './home-screen.module.css';
 
@@ -296,7 +303,7 @@ function HomeModuleView({
       return <HomeRankingModule module={module} title={title} large={large} />;
     case 'featured':
     case 'works':
-      return <WorksSection module={module} title={title} width={width} large={large} />;
+      return <WorksSection module={module} moduleKey={moduleKey} title={title} width={width} large={large} />;
     default:
       return null;
   }
@@ -309,11 +316,13 @@ function CarouselModule({ module, moduleKey }: { module: HomeModule; moduleKey: 
 
 function WorksSection({
   module,
+  moduleKey,
   title,
   width,
   large,
 }: {
   module: HomeModule;
+  moduleKey: string;
   title: string;
   width: number;
   large: boolean;
@@ -323,7 +332,9 @@ function WorksSection({
   const appGridColumns = useRead(siteLimit('app_grid_columns'));
   const mode = module.display === 'list' ? 'list' : module.display === 'compact' ? 'compact' : 'thumb';
   const section = homeSection(module, { width, large, thumbs: mode === 'thumb', appGridColumns });
-  const works = (module.works ?? []).slice(0, section.works);
+  const plan = useWorkCardAdPlan(moduleKey, true);
+  const fill = homeWorksFill(section.works, mode === 'thumb' ? plan : undefined);
+  const works = (module.works ?? []).slice(0, fill.works);
   if (works.length === 0) return null;
   const query = module.listQuery;
   return (
@@ -337,7 +348,12 @@ function WorksSection({
         />
       </div>
       <div className={sections.works}>
-        <WorkListBody works={works} mode={mode} columns={section.columns} />
+        <WorkListBody
+          works={works}
+          mode={mode}
+          columns={section.columns}
+          {...(fill.cards && plan !== undefined ? { adPlan: plan } : {})}
+        />
       </div>
     </section>
   );

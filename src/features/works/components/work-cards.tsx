@@ -12,7 +12,7 @@ import {
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { useReduceMotion } from '../../../components/controls/motion';
-import { NetworkImageView } from '../../../components/network-image';
+import { NetworkImageView, precacheNetworkImage } from '../../../components/network-image';
 import { useTranslations } from '../../../i18n/react';
 import {
   formatCompactCount,
@@ -85,7 +85,7 @@ function ContentTypeIcon({ info, size }: { info: ContentTypeInfo | undefined; si
   );
 }
 
-function RatingBadge({ code }: { code: string }) {
+export function RatingBadge({ code }: { code: string }) {
   const entry = useWatch(ratingEntryFor(code));
   if (entry === undefined) return null;
   return (
@@ -136,6 +136,8 @@ export function WorkCoverCard({ work, onTap }: WorkCoverCardProps) {
             height: (width * 4) / 3,
           }
         : undefined;
+    // The page's header draws the full-size cover; warm it while the flight runs.
+    if (preview !== undefined) void precacheNetworkImage(scope, preview.cover, window.innerWidth);
     open(work, preview, coverRef.current);
   };
 

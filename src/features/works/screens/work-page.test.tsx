@@ -20,8 +20,12 @@ import { WorkPage } from './work-page';
 
 const metaJson = (scopes: string[] = []) => ({
   ...siteMetaBlocks(),
-  content_types: [{ ...contentTypeJson('anime'), comment_scopes: scopes }],
-  ratings: [ratingJson('general', false)],
+  content_types: [{ ...contentTypeJson('anime'), name: 'Anime', icon: 'tv', comment_scopes: scopes }],
+  ratings: [ratingJson('general', false), { ...ratingJson('teen', false), name: 'Teen', order: 2 }],
+  creator_roles: [
+    { code: 'script', name: 'Script' },
+    { code: 'music', name: 'Music' },
+  ],
 });
 
 function setup(detail: FakeHandler, { scopes = [] as string[], comments = false } = {}) {
@@ -54,7 +58,10 @@ function setup(detail: FakeHandler, { scopes = [] as string[], comments = false 
   scope.read(sessionProvider.notifier).publish(signedIn(testAccount({ id: 5, settings: {} })));
   const locale = new UiLocaleState(new FixedDeviceLocales(['en-US']));
   locale.useDeviceLocale();
-  const nav = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
+  const nav = new Navigator({
+    routes: ['/', '/creators/:id', '/tags/:id'].map((path) => ({ path, build: () => null })),
+    initialLocation: '/',
+  });
   const page = (node: ReactNode) => (
     <ScopeProvider scope={scope}>
       <TranslationProvider state={locale}>
@@ -62,7 +69,7 @@ function setup(detail: FakeHandler, { scopes = [] as string[], comments = false 
       </TranslationProvider>
     </ScopeProvider>
   );
-  return { api, scope, page };
+  return { api, scope, page, nav };
 }
 
 const settle = () => act(() => flushMicrotasks());
@@ -153,5 +160,71 @@ describe('work page body', () => {
       before[1]! + 1,
     ]);
     expect(api.sent('GET', '/works/7/collections')).toHaveLength(2);
+  });
+});
+
+describe('work summary block', () => {
+  const rich = workDetailJson({
+    id: 7,
+    title: 'Shown',
+    rating: 'teen',
+    category: { id: 2, code: 'tv', name: 'TV series' },
+    titles: [
+      { text: 'Shown', lang: 'en', original: true },
+      { text: 'Original', lang: 'ja', original: true },
+    ],
+    creators: [
+      { id: 1, name: 'A', roles: ['script', 'music'] },
+      { id: 2, name: 'B', roles: ['script'] },
+      { id: 3, name: 'C', roles: [] },
+    ],
+    description: '  \n\t ',
+    tags: [
+      { namespace: { code: 'people', name: 'People' }, entries: [{ kind: 'creator', id: 9, name: 'Nine' }] },
+      { namespace: { code: 'empty', name: 'Empty' }, entries: [] },
+      { namespace: { code: 'genre', name: 'Genre' }, entries: [{ kind: 'tag', id: 4, name: 'Four' }] },
+    ],
+  });
+
+  async function open() {
+    const ctx = setup(() => rich);
+    render(ctx.page(<WorkPage workId={7} />));
+    await settle();
+    await settle();
+    return ctx;
+  }
+
+  it('shows the type, category and rating tags, the original title and creators by role', async () => {
+    await open();
+    const tags = screen.getByTestId('work-summary-tags').textContent;
+    expect(tags).toContain('Anime');
+    expect(tags).toContain('TV series');
+    expect(tags).toContain('Teen');
+    expect(screen.getByTestId('work-original-title').textContent).toBe('Original');
+    expect(screen.getByTestId('work-creators').textContent).toBe('Script A、B\u3000Music A\u3000C');
+  });
+
+  it.each([
+    [
+      'a creator of the line',
+      () => screen.getByTestId('work-creators').querySelectorAll('button')[1]!,
+      '/creators/2',
+    ],
+    ['a creator tag', () => screen.getByRole('button', { name: 'Nine' }), '/creators/9'],
+    ['any other tag', () => screen.getByRole('button', { name: 'Four' }), '/tags/4'],
+  ])('opens %s', async (_, target, path) => {
+    const { nav } = await open();
+    fireEvent.click(target());
+    expect(nav.location.path).toBe(path);
+  });
+
+  it('leaves out tag groups without entries', async () => {
+    await open();
+    expect(screen.getByTestId('work-tags').textContent).not.toContain('Empty');
+  });
+
+  it('has no About section for a white-space description', async () => {
+    await open();
+    expect(screen.queryByTestId('work-about')).toBeNull();
   });
 });

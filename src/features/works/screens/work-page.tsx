@@ -25,7 +25,6 @@ import { NetworkImageView } from '../../../components/network-image';
 import { linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
 import { siteFeature, siteLimit } from '../../../core/site/site-providers';
 import { useTranslations } from '../../../i18n/react';
-import { formatWorkSize, joinMetaLine } from '../../../i18n/format';
 import type { Translations } from '../../../i18n';
 import type { ImageAsset } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -33,24 +32,22 @@ import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { relatedWorksProvider } from '../api/related-works';
 import { addWorkView, type WorkDetail } from '../api/work-detail';
 import { WorkCoverCard } from '../components/work-cards';
+import { WorkSummaryBlock } from '../components/work-summary';
 import { WorkContentsSection } from '../components/work-contents';
 import { commentsModuleProvider, useWorkComments } from '../components/comments-entry';
 import { PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
 import { CommentTarget } from '../../../models';
 import { workUnitsProvider } from '../api/work-units';
 import { workCollectionsFirstPage } from '../api/work-collections';
-import { WorkReadButton } from '../components/work-read-button';
-import { WorkActionRow } from '../components/work-actions';
 import { WorkPlaylistsSection } from '../components/work-playlists';
 import { workPageModules } from '../state/work-actions';
 import { shownLinks, workDetailRows, type DetailRow } from '../utils/work-details';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
 import { focusRingClass } from '../../../components/focus';
-import { WorkStatsRow } from '../components/work-stats-row';
 import { isWorkCoverPreview, type WorkCoverPreview } from '../components/open-work';
-import { cardCountRuleFor, contentTypeInfoFor, coverVisibleFor } from '../state/lookups';
+import { coverVisibleFor } from '../state/lookups';
 import { workDetailProvider } from '../state/work-detail-notifier';
-import { creatorPagePath, tagPagePath, workPagePath } from '../utils/catalogue-paths';
+import { tagEntryPath, workPagePath } from '../utils/catalogue-paths';
 import {
   headerCoverSize,
   narrowHeader,
@@ -315,54 +312,6 @@ export function WorkPageTopBar({
   );
 }
 
-function WorkSummaryBlock({
-  work,
-  compact,
-  showCommentCount,
-}: {
-  work: WorkDetail;
-  compact: boolean;
-  showCommentCount: boolean;
-}) {
-  const t = useTranslations();
-  const navigator = useNavigator();
-  const info = useWatch(contentTypeInfoFor(work.contentType));
-  const size = formatWorkSize(t, work, info, cardCountRuleFor(work.contentType));
-  const serial =
-    work.serialStatus === 'ongoing'
-      ? t.serial.ongoing
-      : work.serialStatus === 'completed'
-        ? t.serial.completed
-        : (info?.serialStatuses.find((s) => s.code === work.serialStatus)?.name ?? work.serialStatus);
-  return (
-    <div
-      className={compact ? `${styles.summary} ${styles.compact}` : styles.summary}
-      data-testid="work-summary"
-    >
-      <h1 className={styles.title}>{work.title}</h1>
-      <div className={styles.metaLine}>{joinMetaLine([info?.name, size, serial, work.releasedOn])}</div>
-      {work.creators.length > 0 ? (
-        <div className={styles.creators}>
-          {work.creators.map((c) => (
-            <ToneChip
-              key={c.id}
-              label={c.name}
-              tone="primary"
-              compact
-              onTap={() => navigator.push(creatorPagePath(c.id))}
-            />
-          ))}
-        </div>
-      ) : null}
-      <WorkStatsRow work={work} showCommentCount={showCommentCount} />
-      <div className={styles.readButton}>
-        <WorkReadButton work={work} />
-      </div>
-      <WorkActionRow work={work} />
-    </div>
-  );
-}
-
 function WorkSections({
   work,
   afterLinks,
@@ -385,27 +334,24 @@ function WorkSections({
   const scope = useScope();
   const rows = workDetailRows(t, work, meta);
   const links = shownLinks(work.links);
+  const hasDescription = work.description.trim() !== '';
+  const tagGroups = work.tags.filter((g) => g.entries.length > 0);
   return (
     <div className={styles.sections} data-testid="work-sections">
       <WorkContentsSection work={work} />
-      {work.description !== '' || work.aliases.length > 0 ? (
+      {hasDescription || work.aliases.length > 0 ? (
         <SectionCard title={t.work.description} testId="work-about">
           {work.aliases.length > 0 ? <div className={styles.metaLine}>{work.aliases.join(' / ')}</div> : null}
-          {work.description !== '' ? <MarkdownView text={work.description} onLink={openLink} /> : null}
+          {hasDescription ? <MarkdownView text={work.description} onLink={openLink} /> : null}
         </SectionCard>
       ) : null}
-      {work.tags.length > 0 ? (
+      {tagGroups.length > 0 ? (
         <SectionCard title={t.work.tags} testId="work-tags">
           <div className={styles.tagGroup}>
-            {work.tags.map((group) => (
+            {tagGroups.map((group) => (
               <TagGroupRow key={group.namespace.code} name={group.namespace.name}>
                 {group.entries.map((e) => (
-                  <ToneChip
-                    key={e.id}
-                    label={e.name}
-                    compact
-                    onTap={() => navigator.push(tagPagePath(e.id))}
-                  />
+                  <ToneChip key={e.id} label={e.name} compact onTap={() => navigator.push(tagEntryPath(e))} />
                 ))}
               </TagGroupRow>
             ))}

@@ -137,6 +137,12 @@ const namedIcons: Readonly<Record<string, number>> = {
   star: 0xe176,
   help: 0xe082,
   info: 0xe0f9,
+  // The taxonomy and the menus name glyphs by the font's own names.
+  tv: 0xe195,
+  headphones: 0xe0f1,
+  'book-image': 0xe549,
+  'book-open': 0xe05f,
+  house: 0xe0f5,
 };
 export const fallbackIcon = 0xe412;
 

@@ -24,6 +24,11 @@ export function creatorPagePath(id: number, query: Readonly<Record<string, strin
   return withQuery(`/creators/${encodePathSegment(id)}`, query);
 }
 
+/** A tag entry of kind "creator" names a creator, every other kind a tag. */
+export function tagEntryPath(entry: { readonly kind: string; readonly id: number }): string {
+  return entry.kind === 'creator' ? creatorPagePath(entry.id) : tagPagePath(entry.id);
+}
+
 export function seriesPagePath(id: number, query: Readonly<Record<string, string>> = {}): string {
   return withQuery(`/series/${encodePathSegment(id)}`, query);
 }
