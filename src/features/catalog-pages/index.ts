@@ -5,3 +5,4 @@ export * from './collection-like';
 export * from './bangumi-subject-card';
 export * from './schedule';
 export * from './schedule-page';
+export * from './catalog-records';
