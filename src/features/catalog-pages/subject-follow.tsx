@@ -14,7 +14,10 @@ import { encodePathSegment } from '../../models';
 import { useNavigator } from '../../platform/navigator/react';
 import type { ProviderScope } from '../../platform/scope';
 import { useScope, useWatch } from '../../platform/scope/react';
-import { FollowState, followFailureMessage } from '../works';
+import { FollowState } from '../works';
+import { apiErrorMessage } from '../../api/error-texts';
+import { apiFieldErrors } from '../../api/error-data';
+import type { Translations } from '../../i18n';
 
 export async function sendSubjectFollow(
   client: ApiClient,
@@ -29,6 +32,12 @@ export async function sendSubjectFollow(
     }),
   );
   return FollowState.fromJson(data);
+}
+
+/** The works' limit text speaks of works; subjects have their own. */
+export function subjectFollowFailureMessage(t: Translations, error: ApiException): string {
+  if (error.code === 10001 && apiFieldErrors(error)['follows'] === 'too_many') return t.subject.tooMany;
+  return apiErrorMessage(t, error.code);
 }
 
 export async function toggleSubjectFollow(
@@ -64,7 +73,7 @@ export function SubjectFollowButton({ subject, following }: { subject: SubjectRe
       return;
     }
     void toggleSubjectFollow(scope, subject, shown, (e) =>
-      showSnackbar(overlays, followFailureMessage(t, e)),
+      showSnackbar(overlays, subjectFollowFailureMessage(t, e)),
     );
   };
   return (
