@@ -1,7 +1,8 @@
 // The schedule and seasons pages against the seeded catalogue: the schedule scrolls to today on
 // a phone, shows the grid at 1280, moves between weeks and leads back from a week out of range; "/seasons" lands on the current season, the
 // season bar keeps the sort and filters, an invalid season says so, at phone, tablet and TV
-// sizes, by keyboard and by arrow keys.
+// sizes, by keyboard and by arrow keys. The tag, creator and series pages: the hidden-tag
+// notice, role chips in the location, merged ids, errors with Retry and an empty list.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seedSession } from './app-session';
@@ -161,6 +162,193 @@ describe('schedule', () => {
     );
     await tv.page.screenshot({ path: artifactPath('schedule-tv-en.png') });
     expect(inGrid).toBe(true);
+    await tv.context.close();
+  });
+});
+
+const pageIds: Record<string, string> = { tags: 'tag-page', creators: 'creator-page', series: 'series-page' };
+
+async function openRecord(
+  viewport: { width: number; height: number },
+  locale: string,
+  path: string,
+  signedIn = true,
+) {
+  const context = await browser.newContext({ locale, viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${inject('appOrigin')}/`);
+  await page.getByTestId('app-root').waitFor();
+  if (signedIn) await seedSession(page);
+  await page.goto(`${inject('appOrigin')}${path}`);
+  await visible(page, pageIds[path.split('/')[1]!]!)
+    .waitFor({ timeout: 15_000 })
+    .catch(async (e: unknown) => {
+      await page.screenshot({ path: artifactPath('catalog-record-open-failed.png') });
+      throw new Error(`${String(e)} ${page.url()} ${errors.join('; ')}`);
+    });
+  return { context, page, errors };
+}
+
+const worksShown = (page: Page) =>
+  page
+    .locator('[data-testid="works-grid"]:visible, [data-testid="works-empty"]:visible')
+    .first()
+    .waitFor({ timeout: 15_000 });
+
+const faults = (body: unknown) =>
+  fetch(`${inject('serviceOrigin')}/_dev/faults`, {
+    method: body === undefined ? 'DELETE' : 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+
+describe('tag pages', () => {
+  it('explains a tag hidden by default; a child tag opens on top and back returns', async () => {
+    const { context, page, errors } = await openRecord({ width: 390, height: 844 }, 'en-US', '/tags/901');
+    await visible(page, 'tag-hidden')
+      .getByText('This tag is hidden by default, so its works are not listed.')
+      .waitFor();
+    // Signed in, the way to show it lies in the account settings, not behind a sign-in button.
+    expect(await visible(page, 'tag-hidden-sign-in').count()).toBe(0);
+    await visible(page, 'works-empty').waitFor({ timeout: 15_000 });
+    await page.getByText('Works tagged “猎奇”').waitFor();
+    await page.screenshot({ path: artifactPath('tag-phone-en-hidden.png') });
+
+    await visible(page, 'tag-children').getByText('猎奇短篇').click();
+    await expect.poll(() => url(page).pathname, { timeout: 10_000 }).toBe('/tags/902');
+    await page
+      .getByText('Its parent tag “猎奇” is hidden by default, so these works are not listed.')
+      .waitFor();
+    await page.goBack();
+    await expect.poll(() => url(page).pathname, { timeout: 10_000 }).toBe('/tags/901');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the card with its relations on a tablet, in Chinese, signed in without the notice button', async () => {
+    const { context, page } = await openRecord({ width: 800, height: 1280 }, 'zh-CN', '/tags/902');
+    await visible(page, 'tag-hidden').waitFor();
+    expect(await visible(page, 'tag-hidden-sign-in').count()).toBe(0);
+    await page.goto(`${inject('appOrigin')}/tags/2011`);
+    await visible(page, 'tag-parent').getByText('上位标签').waitFor();
+    await worksShown(page);
+    expect(await visible(page, 'tag-hidden').count()).toBe(0);
+    expect(await visible(page, 'catalog-header').getAttribute('data-layout')).toBe('wide');
+    await page.screenshot({ path: artifactPath('tag-tablet-zh.png') });
+    await context.close();
+  });
+});
+
+describe('creator pages', () => {
+  it('changes "creator_role" with the role chips, replacing the location', async () => {
+    const { context, page, errors } = await openRecord(
+      { width: 390, height: 844 },
+      'en-US',
+      '/creators/502?sort=published',
+    );
+    await worksShown(page);
+    const chips = visible(page, 'creator-roles').getByRole('button');
+    await expect.poll(() => chips.allInnerTexts()).toEqual(['All roles', '作者', '声优']);
+    expect(await visible(page, 'catalog-header').getAttribute('data-layout')).toBe('narrow');
+    await page.screenshot({ path: artifactPath('creator-phone-en.png') });
+    const before = await page.evaluate(() => history.length);
+    await chips.nth(1).click();
+    await expect.poll(() => url(page).searchParams.get('creator_role'), { timeout: 10_000 }).toBe('author');
+    expect(url(page).searchParams.get('sort')).toBe('published');
+    await chips.nth(0).click();
+    await expect.poll(() => url(page).searchParams.get('creator_role'), { timeout: 10_000 }).toBeNull();
+    expect(await page.evaluate(() => history.length)).toBe(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('replaces a merged id with the record’s own, keeping the query', async () => {
+    const { context, page } = await openRecord(
+      { width: 800, height: 1280 },
+      'zh-CN',
+      '/creators/599?sort=popular',
+    );
+    await expect.poll(() => url(page).pathname, { timeout: 10_000 }).toBe('/creators/501');
+    expect(url(page).searchParams.get('sort')).toBe('popular');
+    await visible(page, 'creator-links').waitFor();
+    // ftp and script links are left out; the kinds without a title read by the table.
+    expect(await visible(page, 'creator-links').getByRole('button').allInnerTexts()).toEqual([
+      '官方',
+      '商店',
+      '原作',
+      '其他',
+    ]);
+    await page.screenshot({ path: artifactPath('creator-tablet-zh-merged.png') });
+    await context.close();
+  });
+
+  it('shows the error with Retry, and loads on Retry', async () => {
+    await faults({ failWith: { code: 10003 }, paths: ['/creators/506'] });
+    try {
+      const { context, page } = await openRecord({ width: 390, height: 844 }, 'en-US', '/creators/506');
+      await visible(page, 'creator-error').waitFor({ timeout: 15_000 });
+      await page.screenshot({ path: artifactPath('creator-phone-en-error.png') });
+      await faults(undefined);
+      await visible(page, 'creator-retry').click();
+      await visible(page, 'catalog-header').waitFor({ timeout: 15_000 });
+      await context.close();
+    } finally {
+      await faults(undefined);
+    }
+  });
+
+  it('a missing creator shows no Retry', async () => {
+    const { context, page } = await openRecord({ width: 390, height: 844 }, 'en-US', '/creators/1');
+    await visible(page, 'creator-error').waitFor({ timeout: 15_000 });
+    expect(await visible(page, 'creator-retry').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('series pages', () => {
+  it('shows the cover card and the works in order, and follows', async () => {
+    const { context, page, errors } = await openRecord({ width: 390, height: 844 }, 'en-US', '/series/3001');
+    await page.getByText('Works in order').waitFor();
+    await worksShown(page);
+    expect(await visible(page, 'catalog-avatar').getAttribute('data-avatar')).toBe('image');
+    const follow = visible(page, 'subject-follow');
+    await expect.poll(() => follow.innerText()).toBe('Follow');
+    await follow.click();
+    await expect.poll(() => follow.innerText()).toBe('Following');
+    await follow.click();
+    await expect.poll(() => follow.innerText()).toBe('Follow');
+    await page.screenshot({ path: artifactPath('series-phone-en.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a creator page is driven by arrow keys and Enter on a TV', async () => {
+    const tv = await openRecord({ width: 1920, height: 1080 }, 'en-US', '/creators/502?device=tv');
+    await worksShown(tv.page);
+    expect(await visible(tv.page, 'catalog-header').getAttribute('data-layout')).toBe('wide');
+    await visible(tv.page, 'creator-links').getByRole('button').first().focus();
+    const trail: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const at = await tv.page.evaluate(() => {
+        const el = document.activeElement;
+        return `${el?.tagName}:${el?.textContent?.slice(0, 20)}:${el?.closest('[data-testid="creator-roles"]') !== null}`;
+      });
+      trail.push(at);
+      if (at.endsWith(':true')) break;
+      await tv.page.keyboard.press('ArrowDown');
+    }
+    await tv.page.screenshot({ path: artifactPath('creator-tv-en.png') });
+    await tv.page.keyboard.press('ArrowRight');
+    await tv.page.keyboard.press('Enter');
+    await expect
+      .poll(() => url(tv.page).searchParams.get('creator_role'), {
+        timeout: 10_000,
+        message: trail.join(' | '),
+      })
+      .not.toBeNull();
+    await tv.page.screenshot({ path: artifactPath('creator-tv-en.png') });
     await tv.context.close();
   });
 });

@@ -24,6 +24,7 @@ import { mountChapters } from './routes/chapters';
 import { mountAuth } from './routes/auth';
 import { CaptchaState, createCaptchaWeb, mountCaptchaSwitches } from './routes/captcha';
 import { mountCatalogue, type CatalogueState } from './routes/catalogue';
+import { mountCatalogueRecords } from './routes/catalogue-records';
 import { mountHomeLayout } from './routes/home-layout';
 import { mountWorksLists, type WorksListSwitches } from './routes/works-lists';
 import { mountSearch } from './routes/search';
@@ -227,6 +228,8 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountCollectionLikes(app);
   // The airing schedule of the seeded anime.
   mountSchedule(app, () => seeded.catalogue!);
+  // Creator, series and tag records of that catalogue, with merged ids and their follows.
+  mountCatalogueRecords(app, () => seeded.catalogue!);
   // Later features add their routes below.
 
   app.notFound((c) =>

@@ -318,8 +318,10 @@ export interface CatalogueState {
   switches: { noViewer: boolean; followLimit: boolean };
   readonly views: Map<number, number>;
   readonly ratings: Map<string, number>;
-  /** "account:work" of every follow. */
+  /** "account:work" or "account:kind/id" of every follow. */
   readonly follows: Set<string>;
+  /** Sets the signed-in account's follow of a target ("work id" or "kind/id") and answers it. */
+  follow: (c: Context, target: string | number, follow: boolean) => Response | Promise<Response>;
 }
 
 export function mountCatalogue(app: Hono, origin: (c: Context) => string): CatalogueState {
@@ -332,6 +334,9 @@ export function mountCatalogue(app: Hono, origin: (c: Context) => string): Catal
     views: new Map(),
     ratings: new Map(),
     follows: new Set(),
+    follow: () => {
+      throw new Error('not mounted');
+    },
   };
   const pngs = new Map<string, Buffer>();
   const api = (path: string) => `${API_BASE}${path}`;
@@ -489,18 +494,19 @@ export function mountCatalogue(app: Hono, origin: (c: Context) => string): Catal
     return rated(c, id, null);
   });
 
-  // Following a work; with the limit switch on a new follow is refused as the service does.
-  const followed = (c: Context, id: number, follow: boolean) => {
+  // Following a work, creator, series or tag; with the limit switch on a new follow is refused
+  // as the service does.
+  const followed = (state.follow = (c: Context, target: string | number, follow: boolean) => {
     const user = sessionUserOf(c);
     if (user === undefined) return fail(c, 10002, 'not signed in');
-    const key = `${user}:${id}`;
+    const key = `${user}:${target}`;
     if (follow && !state.follows.has(key) && state.switches.followLimit) {
       return fail(c, 10001, 'too many follows', { errors: { follows: 'too_many' } });
     }
     if (follow) state.follows.add(key);
     else state.follows.delete(key);
     return ok(c, { following: follow });
-  };
+  });
   app.put(api('/me/follows/:id'), async (c, next) => {
     const id = idOf(c);
     return id === undefined ? next() : followed(c, id, true);

@@ -79,7 +79,7 @@ export const screenAreas = {
     load: () => import('./screens/works'),
   },
   discover: {
-    screens: ['HomeScreen', 'TagScreen', 'CreatorScreen', 'SeriesScreen'],
+    screens: ['HomeScreen'],
     load: () => import('./screens/discover'),
   },
   search: {
@@ -88,7 +88,7 @@ export const screenAreas = {
     load: () => import('./screens/search'),
   },
   catalogPages: {
-    screens: ['SeasonScreen', 'ScheduleScreen'],
+    screens: ['SeasonScreen', 'ScheduleScreen', 'TagScreen', 'CreatorScreen', 'SeriesScreen'],
     texts: ['settings'],
     load: () => import('./screens/catalog-pages'),
   },

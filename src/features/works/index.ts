@@ -43,3 +43,4 @@ export * from './components/work-playlists';
 export * from './screens/work-playlists-page';
 export * from './state/view-listeners';
 export * from './state/seasonal-types';
+export { shownLinks } from './utils/work-details';

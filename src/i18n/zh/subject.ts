@@ -10,7 +10,7 @@ export const subject = {
   aliasSeparator: '、',
   parent: '上位标签',
   children: '下位标签',
-  tagWorks: (p: { name: Arg }) => `标签「${p.name}」的作品`,
+  tagWorks: (p: { name: Arg }) => `带「${p.name}」的作品`,
   creatorWorks: (p: { name: Arg }) => `${p.name} 的作品`,
   seriesWorks: '系列作品（按顺序）',
   allRoles: '全部角色',

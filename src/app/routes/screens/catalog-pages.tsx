@@ -1,6 +1,13 @@
 // The screens of the catalogue pages; the ones not landed yet show their pending page.
 import { screenSetup } from '../../../components/screens/setup-table';
-import { SchedulePage, SeasonsPage, type SeasonKey } from '../../../features/catalog-pages';
+import {
+  CreatorPageView,
+  SchedulePage,
+  SeasonsPage,
+  SeriesPageView,
+  TagPageView,
+  type SeasonKey,
+} from '../../../features/catalog-pages';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
@@ -36,6 +43,42 @@ const scheduleSetup = screenSetup({
   },
 });
 
+// The tag, creator and series pages share one frame; they differ in record, header and filters.
+const recordSetup = (id: string, route: string, onUpdate: string) =>
+  screenSetup({
+    id,
+    route,
+    testId: `${id}-page`,
+    creates: [{ kind: 'scroller', name: 'list' }],
+    observes: [`${id}Detail`, 'worksList', 'workFacets'],
+    releases: ['list', `${id}Detail`, 'worksList', 'workFacets'],
+    restores: [],
+    onUpdate,
+    states: {
+      loading: { testId: `${id}-loading` },
+      error: { testId: `${id}-error`, retry: `${id}-retry` },
+      empty: { testId: 'works-empty' },
+    },
+  });
+
+const tagSetup = recordSetup(
+  'tag',
+  'TagScreen',
+  'a filter or sort replaces the location; a merged tag replaces it with its own id once',
+);
+const creatorSetup = recordSetup(
+  'creator',
+  'CreatorScreen',
+  'a role, filter or sort replaces the location; a merged creator replaces it with its own id once',
+);
+const seriesSetup = recordSetup(
+  'series',
+  'SeriesScreen',
+  'a filter or sort replaces the location; a merged series replaces it with its own id once',
+);
+
+const idArg = (v: unknown): number => (typeof v === 'number' ? v : 0);
+
 const seasonArg = (v: unknown): SeasonKey | undefined => {
   if (typeof v !== 'object' || v === null) return undefined;
   const { year, quarter } = v as Record<string, unknown>;
@@ -50,6 +93,15 @@ export default shownArea(
       render: ({ spec: { args } }) => (
         <SchedulePage week={typeof args.week === 'string' && args.week !== '' ? args.week : undefined} />
       ),
+    },
+    { setup: tagSetup, render: ({ spec: { args } }) => <TagPageView tagId={idArg(args.tagId)} /> },
+    {
+      setup: creatorSetup,
+      render: ({ spec: { args } }) => <CreatorPageView creatorId={idArg(args.creatorId)} />,
+    },
+    {
+      setup: seriesSetup,
+      render: ({ spec: { args } }) => <SeriesPageView seriesId={idArg(args.seriesId)} />,
     },
   ],
   pendingArea(),

@@ -1,0 +1,71 @@
+import { act, fireEvent } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { apiClient, ApiException, etagCache } from '../../api';
+import { signedInAccountId } from '../../base/session';
+import { renderKit } from '../../components/testing/kit-harness';
+import { deferred, FakeApi } from '../../core/site/testing/fake-api';
+import { Navigator, NavigatorProvider } from '../../platform/navigator';
+import { SubjectFollowButton } from './subject-follow';
+
+function mount(api: FakeApi, account: number | undefined) {
+  const nav = new Navigator({
+    routes: [
+      { path: '/', build: () => null },
+      { path: '/login', build: () => null },
+    ],
+    initialLocation: '/',
+  });
+  const view = renderKit(
+    <NavigatorProvider navigator={nav}>
+      <SubjectFollowButton subject={{ id: 7, kind: 'creators' }} following={false} />
+      <SubjectFollowButton subject={{ id: 7, kind: 'tags' }} following={false} />
+    </NavigatorProvider>,
+    {
+      locale: 'enUs',
+      overrides: [
+        apiClient.overrideWithValue(api.client()),
+        etagCache.overrideWithValue(undefined),
+        signedInAccountId.overrideWithValue(account),
+      ],
+    },
+  );
+  const [creator, tag] = view.getAllByTestId('subject-follow');
+  return { view, nav, creator: creator!, tag: tag! };
+}
+
+describe('SubjectFollowButton', () => {
+  it.each([
+    ['the reply settles it', { following: true }, 'Following', undefined],
+    [
+      'too many follows puts it back and says so',
+      new ApiException(10001, '', { errors: { follows: 'too_many' } }),
+      'Follow',
+      'You follow too many. Unfollow some first.',
+    ],
+    ['another refusal puts it back', new ApiException(10003), 'Follow', undefined],
+  ])('flips at once; %s', async (_, outcome, settled, told) => {
+    const reply = deferred<unknown>();
+    const api = new FakeApi().on('PUT', '/me/follows/creators/7', () => reply.promise);
+    const { view, creator, tag } = mount(api, 1);
+    fireEvent.click(creator);
+    expect(creator.textContent).toBe('Following');
+    // Another kind with the same id is another subject.
+    expect(tag.textContent).toBe('Follow');
+    await act(async () => {
+      if (outcome instanceof ApiException) reply.reject(outcome);
+      else reply.resolve(outcome);
+      await reply.promise.catch(() => undefined);
+    });
+    expect(creator.textContent).toBe(settled);
+    if (told !== undefined) expect(view.getByTestId('snackbar').textContent).toBe(told);
+    expect(api.sent('PUT', '/me/follows/creators/7')).toHaveLength(1);
+  });
+
+  it('sends a guest to sign in without a request', () => {
+    const api = new FakeApi();
+    const { nav, creator } = mount(api, undefined);
+    fireEvent.click(creator);
+    expect(nav.location.path).toBe('/login');
+    expect(creator.textContent).toBe('Follow');
+  });
+});
