@@ -1,0 +1,3 @@
+export * from './setting-values';
+export * from './setting-stepper';
+export * from './novel-settings-panel';
