@@ -106,6 +106,22 @@ export function mountNovelExtras(app: Hono, state: NovelExtrasState): void {
   const itemExists = (id: number) =>
     id >= chapterIds.serialFirst && id < chapterIds.serialFirst + serialChapterCount;
 
+  // Browser tests set the switches and read what was asked.
+  app.put('/_dev/novel-extras', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as Partial<NovelExtrasSwitches> & {
+      bookmarks_per_work?: number;
+    };
+    const { bookmarks_per_work: limit, ...switches } = body;
+    state.switches = { ...state.switches, ...switches };
+    if (isInt(limit) && limit > 0) state.bookmarksPerWork = limit;
+    return ok(c, state.switches);
+  });
+  app.get('/_dev/novel-extras', (c) => ok(c, { switches: state.switches, seen: state.seen }));
+  app.delete('/_dev/novel-extras', (c) => {
+    state.reset();
+    return ok(c, state.switches);
+  });
+
   app.get(`${API_BASE}/me/bookmarks`, (c) => {
     note(c);
     const user = sessionUserOf(c);

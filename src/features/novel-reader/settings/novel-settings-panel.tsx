@@ -107,7 +107,9 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
             labelOf={(o) => {
               const minutes = readerAwakeMinutes[o];
               if (o === 'system') return t.reader.followSystem;
-              return minutes === undefined ? t.reader.awakeAlways : t.reader.awakeMinutes({ minutes });
+              if (o === 'always' || minutes === undefined || !Number.isFinite(minutes))
+                return t.reader.awakeAlways;
+              return t.reader.awakeMinutes({ minutes });
             }}
             onChanged={(awake) => setScreen({ awake })}
           />

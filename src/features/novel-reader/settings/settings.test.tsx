@@ -136,6 +136,15 @@ describe('the panel and sheets', () => {
     expect(panel.textContent).not.toContain(zh.novel.settings.fontSize);
   });
 
+  it('names the keep-awake choices by their minutes and "always"', async () => {
+    renderKit(<NovelSettingsPanel scope="device" />, {
+      overrides: [localPreferences.overrideWithValue(new MemoryKeyValueStore())],
+    });
+    const panel = await screen.findByTestId('novel-settings-panel');
+    expect(panel.textContent).toContain(`${zh.reader.awakeMinutes({ minutes: 10 })}${zh.reader.awakeAlways}`);
+    expect(panel.textContent).not.toContain('Infinity');
+  });
+
   it.each([
     [true, zh.novel.autoPage.stop, 'stop'],
     [false, zh.novel.autoPage.start, 'start'],
