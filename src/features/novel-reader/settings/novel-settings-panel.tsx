@@ -21,8 +21,16 @@ import {
   type ReaderScreenSettings,
 } from '../../../storage/settings';
 import { ReaderBrightnessRow } from '../../reader-chrome';
-import { applyStep, SettingChoice, SettingStepper, SettingSwitch } from './setting-stepper';
-import { settingsPanelRows, type SettingsScope, type StepBounds } from './setting-values';
+import { applyStep, SettingChoice, SettingLink, SettingStepper, SettingSwitch } from './setting-stepper';
+import { ChapterTitleSheet, MarginsEditor, styleSheetFields } from './style-sheets';
+import {
+  commonMargin,
+  settingsPanelRows,
+  titlePositionKey,
+  type SettingsScope,
+  type StepBounds,
+} from './setting-values';
+import { showAdaptiveSheet, useOverlays } from '../../../components/controls';
 import styles from './settings.module.css';
 
 const bounds = {
@@ -53,6 +61,9 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
   const prefetch = useWatch(loadNovelPrefetch);
   const comments = useWatch(loadParagraphCommentsSetting);
   const bookStyles = useWatch(loadNovelBookStyles);
+  const overlays = useOverlays();
+  const styleValue = useWatch(styleSheetFields);
+  const style = styleValue.hasValue ? styleValue.value : undefined;
   const paged = settings.paging === 'page';
   const rows = settingsPanelRows(scope, {
     tv,
@@ -225,6 +236,31 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
                 set({ paragraphSpacing }),
               )
             }
+          />
+        );
+      case 20: {
+        const margins = style
+          ? [style.marginTop, style.marginBottom, style.marginLeft, style.marginRight]
+          : [20];
+        const common = commonMargin(margins);
+        return (
+          <SettingLink
+            key={n}
+            title={s.margin}
+            summary={common === undefined ? s.marginsMixed : String(common)}
+            onTap={() => void showAdaptiveSheet(overlays, () => <MarginsEditor />)}
+            testId="setting-margins"
+          />
+        );
+      }
+      case 24:
+        return (
+          <SettingLink
+            key={n}
+            title={s.chapterTitle}
+            summary={s.titleAligns[titlePositionKey(style?.titleAlign ?? 'start', settings.vertical)]}
+            onTap={() => void showAdaptiveSheet(overlays, () => <ChapterTitleSheet />)}
+            testId="setting-chapter-title"
           />
         );
       case 22:

@@ -2,6 +2,8 @@
 import type { ReactNode } from 'react';
 import {
   AppButton,
+  cardIcons,
+  Icon,
   SegmentedControl,
   SelectableChip,
   SheetHeader,
@@ -133,6 +135,24 @@ export function SettingSwitch({ title, subtitle, value, onChanged, testId }: Set
         onChange={(e) => onChanged(e.target.checked)}
       />
     </label>
+  );
+}
+
+export interface SettingLinkProps {
+  readonly title: string;
+  readonly summary?: string;
+  readonly onTap: () => void;
+  readonly testId?: string;
+}
+
+/** A row that opens a sheet: its title, then the summary and a chevron at the end. */
+export function SettingLink({ title, summary, onTap, testId }: SettingLinkProps) {
+  return (
+    <button type="button" className={`${styles.link} ${focusRingClass}`} onClick={onTap} data-testid={testId}>
+      <span className={styles.linkTitle}>{title}</span>
+      {summary !== undefined ? <span className={styles.linkSummary}>{summary}</span> : null}
+      <Icon icon={cardIcons.chevronRight} size={16} color="var(--color-text-muted)" />
+    </button>
   );
 }
 

@@ -136,6 +136,25 @@ describe('the panel and sheets', () => {
     expect(panel.textContent).not.toContain(zh.novel.settings.fontSize);
   });
 
+  it.each([
+    [
+      { margin_top: 20, margin_bottom: 20, margin_left: 24, margin_right: 20 },
+      zh.novel.settings.marginsMixed,
+    ],
+    [{ margin: 16 }, '16'],
+  ])('summarises the margins %j as %s and opens their editor', async (style, summary) => {
+    const prefs = new MemoryKeyValueStore();
+    await prefs.set('reader.novel.style', JSON.stringify(style));
+    renderKit(<NovelSettingsPanel scope="device" />, {
+      overrides: [localPreferences.overrideWithValue(prefs)],
+    });
+    const row = await screen.findByTestId('setting-margins');
+    await screen.findByText(summary);
+    expect(row.textContent).toContain(summary);
+    await act(async () => fireEvent.click(row));
+    expect(await screen.findByTestId('margins-editor')).toBeTruthy();
+  });
+
   it('names the keep-awake choices by their minutes and "always"', async () => {
     renderKit(<NovelSettingsPanel scope="device" />, {
       overrides: [localPreferences.overrideWithValue(new MemoryKeyValueStore())],
