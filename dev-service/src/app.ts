@@ -34,6 +34,7 @@ import { mountForumLogin, type ForumState } from './routes/forum-login';
 import { mountDeviceLogin } from './routes/device-login';
 import { mountApiTokens } from './routes/api-tokens';
 import { DanmakuState, mountDanmaku } from './routes/danmaku';
+import { mountNovelExtras, NovelExtrasState } from './routes/novel-extras';
 
 export { API_BASE };
 
@@ -70,6 +71,8 @@ export interface DevServiceState {
   forumAppOrigin(origin: string): void;
   /** Danmaku of the seeded video items, posted and deleted ones, reports, switches. */
   danmaku: DanmakuState;
+  /** Account bookmarks, in-book search and paragraph comment counts of the novels. */
+  novelExtras: NovelExtrasState;
 }
 
 // Request headers the app sends, and reply headers it reads across origins.
@@ -129,6 +132,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     worksLists: { emptyPageWithCursor: false },
     forumAppOrigin: (o) => void (forum.settings.appOrigin = o),
     danmaku: new DanmakuState(),
+    novelExtras: new NovelExtrasState(),
   };
   const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
 
@@ -230,6 +234,8 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountSchedule(app, () => seeded.catalogue!);
   // Creator, series and tag records of that catalogue, with merged ids and their follows.
   mountCatalogueRecords(app, () => seeded.catalogue!);
+  // Novel bookmarks, text search and paragraph comment counts.
+  mountNovelExtras(app, state.novelExtras);
   // Later features add their routes below.
 
   app.notFound((c) =>

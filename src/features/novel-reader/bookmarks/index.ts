@@ -1,0 +1,3 @@
+export * from './bookmark-repository';
+export * from './bookmarks-notifier';
+export * from './bookmark-list-tab';

@@ -1,0 +1,4 @@
+export * from './setting-values';
+export * from './setting-stepper';
+export * from './novel-settings-panel';
+export * from './style-sheets';

@@ -1,0 +1,325 @@
+// The reader settings panel: the rows a scope shows (none: all of them), each writing straight
+// through its setting's notifier.
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { deviceKind } from '../../../base/startup-values';
+import { useTranslations } from '../../../i18n/react';
+import { NovelFont, NovelScript, NovelTheme } from '../../../models/enums';
+import {
+  defaultReaderScreenSettings,
+  loadNovelBookStyles,
+  loadNovelPageTurn,
+  loadNovelPrefetch,
+  loadParagraphCommentsSetting,
+  loadReaderScreenSettings,
+  novelPageTurns,
+  novelReaderSection,
+  novelReaderSettings,
+  readerAwakes,
+  readerAwakeMinutes,
+  readerOrientations,
+  type NovelReaderSettings,
+  type ReaderScreenSettings,
+} from '../../../storage/settings';
+import { ReaderBrightnessRow } from '../../reader-chrome';
+import { applyStep, SettingChoice, SettingLink, SettingStepper, SettingSwitch } from './setting-stepper';
+import { ChapterTitleSheet, MarginsEditor, styleSheetFields } from './style-sheets';
+import {
+  commonMargin,
+  settingsPanelRows,
+  titlePositionKey,
+  type SettingsScope,
+  type StepBounds,
+} from './setting-values';
+import { showAdaptiveSheet, useOverlays } from '../../../components/controls';
+import styles from './settings.module.css';
+
+const bounds = {
+  prefetch: { min: 1, max: 5, step: 1 },
+  fontSize: { min: 12, max: 32, step: 1 },
+  lineHeight: { min: 1.2, max: 3.0, step: 0.1 },
+  paragraphSpacing: { min: 0, max: 2.0, step: 0.1 },
+} satisfies Record<string, StepBounds>;
+
+export interface NovelSettingsPanelProps {
+  readonly scope?: SettingsScope;
+  /** Whether animations are on (the page-turn effect is offered only then). */
+  readonly animations?: boolean;
+}
+
+export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPanelProps) {
+  const t = useTranslations();
+  const s = t.novel.settings;
+  const providers = useScope();
+  const tv = useWatch(deviceKind) === 'tv';
+  const stored = useWatch(novelReaderSettings);
+  const settings: NovelReaderSettings =
+    (stored.hasValue ? stored.value : undefined) ?? novelReaderSection.defaultValue;
+  const screenValue = useWatch(loadReaderScreenSettings);
+  const screen: ReaderScreenSettings =
+    (screenValue.hasValue ? screenValue.value : undefined) ?? defaultReaderScreenSettings;
+  const pageTurn = useWatch(loadNovelPageTurn);
+  const prefetch = useWatch(loadNovelPrefetch);
+  const comments = useWatch(loadParagraphCommentsSetting);
+  const bookStyles = useWatch(loadNovelBookStyles);
+  const overlays = useOverlays();
+  const styleValue = useWatch(styleSheetFields);
+  const style = styleValue.hasValue ? styleValue.value : undefined;
+  const paged = settings.paging === 'page';
+  const rows = settingsPanelRows(scope, {
+    tv,
+    paged,
+    animations,
+    customPaper: false,
+    indent: settings.indent,
+  });
+
+  const set = (patch: Partial<NovelReaderSettings>) =>
+    void providers.read(novelReaderSettings.notifier).set({ ...settings, ...patch });
+  const setScreen = (patch: Partial<ReaderScreenSettings>) =>
+    void providers.read(loadReaderScreenSettings.notifier).set({ ...screen, ...patch });
+  const valueOr = <T,>(v: { hasValue: boolean; value?: T }, fallback: T): T =>
+    v.hasValue ? (v.value as T) : fallback;
+  const prefetchCount = valueOr(prefetch, 3);
+
+  const row = (n: number) => {
+    switch (n) {
+      case 1:
+        return (
+          <SettingChoice
+            key={n}
+            caption={s.theme}
+            options={NovelTheme.values}
+            value={settings.theme}
+            labelOf={(o) => s.themes[o]}
+            onChanged={(theme) => set({ theme })}
+            testId="setting-theme"
+          />
+        );
+      case 4:
+        return <ReaderBrightnessRow key={n} />;
+      case 5:
+        return (
+          <SettingChoice
+            key={n}
+            caption={t.reader.orientation}
+            options={readerOrientations}
+            value={screen.orientation}
+            labelOf={(o) => (o === 'system' ? t.reader.followSystem : t.reader.orientations[o])}
+            onChanged={(orientation) => setScreen({ orientation })}
+          />
+        );
+      case 6:
+        return (
+          <SettingChoice
+            key={n}
+            caption={t.reader.awake}
+            options={readerAwakes}
+            value={screen.awake}
+            labelOf={(o) => {
+              const minutes = readerAwakeMinutes[o];
+              if (o === 'system') return t.reader.followSystem;
+              if (o === 'always' || minutes === undefined || !Number.isFinite(minutes))
+                return t.reader.awakeAlways;
+              return t.reader.awakeMinutes({ minutes });
+            }}
+            onChanged={(awake) => setScreen({ awake })}
+          />
+        );
+      case 7:
+        return (
+          <SettingChoice
+            key={n}
+            caption={s.font}
+            options={NovelFont.values}
+            value={settings.font}
+            labelOf={(o) => s.fonts[o]}
+            onChanged={(font) => set({ font })}
+          />
+        );
+      case 10:
+        return (
+          <SettingChoice
+            key={n}
+            caption={s.paging}
+            options={['scroll', 'page'] as const}
+            value={settings.paging}
+            labelOf={(o) => s.pagings[o]}
+            onChanged={(paging) => set({ paging })}
+            testId="setting-paging"
+          />
+        );
+      case 11:
+        return (
+          <SettingChoice
+            key={n}
+            caption={s.pageTurn}
+            options={novelPageTurns}
+            value={valueOr(pageTurn, 'slide' as const)}
+            labelOf={(o) => s.pageTurns[o]}
+            onChanged={(v) => void providers.read(loadNovelPageTurn.notifier).set(v)}
+          />
+        );
+      case 12:
+        return (
+          <SettingSwitch
+            key={n}
+            title={t.reader.volumeKeys}
+            subtitle={t.reader.volumeKeysHint}
+            value={screen.volumeKeys}
+            onChanged={(volumeKeys) => setScreen({ volumeKeys })}
+          />
+        );
+      case 14:
+        return (
+          <SettingStepper
+            key={n}
+            label={s.prefetch}
+            value={prefetchCount}
+            bounds={bounds.prefetch}
+            format="integer"
+            onChanged={(d) =>
+              applyStep(bounds.prefetch, d, prefetchCount, (next) => {
+                const count = Math.round(next);
+                if (count !== prefetchCount) void providers.read(loadNovelPrefetch.notifier).set(count);
+              })
+            }
+            testId="setting-prefetch"
+          />
+        );
+      case 15:
+        return (
+          <SettingSwitch
+            key={n}
+            title={s.vertical}
+            value={settings.vertical}
+            onChanged={(vertical) => set({ vertical })}
+          />
+        );
+      case 16:
+        return (
+          <SettingStepper
+            key={n}
+            label={s.fontSize}
+            value={settings.fontSize}
+            bounds={bounds.fontSize}
+            format="integer"
+            onChanged={(d) =>
+              applyStep(bounds.fontSize, d, settings.fontSize, (fontSize) => set({ fontSize }))
+            }
+            testId="setting-font-size"
+          />
+        );
+      case 17:
+        return (
+          <SettingStepper
+            key={n}
+            label={s.lineHeight}
+            value={settings.lineHeight}
+            bounds={bounds.lineHeight}
+            format="oneDecimal"
+            onChanged={(d) =>
+              applyStep(bounds.lineHeight, d, settings.lineHeight, (lineHeight) => set({ lineHeight }))
+            }
+            testId="setting-line-height"
+          />
+        );
+      case 18:
+        return (
+          <SettingStepper
+            key={n}
+            label={s.paragraphSpacing}
+            value={settings.paragraphSpacing}
+            bounds={bounds.paragraphSpacing}
+            format="oneDecimal"
+            onChanged={(d) =>
+              applyStep(bounds.paragraphSpacing, d, settings.paragraphSpacing, (paragraphSpacing) =>
+                set({ paragraphSpacing }),
+              )
+            }
+          />
+        );
+      case 20: {
+        const margins = style
+          ? [style.marginTop, style.marginBottom, style.marginLeft, style.marginRight]
+          : [20];
+        const common = commonMargin(margins);
+        return (
+          <SettingLink
+            key={n}
+            title={s.margin}
+            summary={common === undefined ? s.marginsMixed : String(common)}
+            onTap={() => void showAdaptiveSheet(overlays, () => <MarginsEditor />)}
+            testId="setting-margins"
+          />
+        );
+      }
+      case 24:
+        return (
+          <SettingLink
+            key={n}
+            title={s.chapterTitle}
+            summary={s.titleAligns[titlePositionKey(style?.titleAlign ?? 'start', settings.vertical)]}
+            onTap={() => void showAdaptiveSheet(overlays, () => <ChapterTitleSheet />)}
+            testId="setting-chapter-title"
+          />
+        );
+      case 22:
+        return (
+          <SettingSwitch
+            key={n}
+            title={s.indent}
+            value={settings.indent}
+            onChanged={(indent) => set({ indent })}
+          />
+        );
+      case 25:
+        return (
+          <SettingSwitch
+            key={n}
+            title={s.paragraphComments}
+            value={valueOr(comments, true)}
+            onChanged={(v) => void providers.read(loadParagraphCommentsSetting.notifier).set(v)}
+          />
+        );
+      case 26:
+        return (
+          <SettingSwitch
+            key={n}
+            title={s.bookStyles}
+            subtitle={s.bookStylesHint}
+            value={valueOr(bookStyles, true)}
+            onChanged={(v) => void providers.read(loadNovelBookStyles.notifier).set(v)}
+          />
+        );
+      case 27:
+        return (
+          <SettingChoice
+            key={n}
+            caption={s.script}
+            options={NovelScript.values}
+            value={settings.script}
+            labelOf={(o) => s.scripts[o]}
+            onChanged={(script) => set({ script })}
+          />
+        );
+      case 28:
+        return (
+          <SettingSwitch
+            key={n}
+            title={s.autoNext}
+            value={settings.autoNext}
+            onChanged={(autoNext) => set({ autoNext })}
+          />
+        );
+      default:
+        // Rows over the device's text style come with that style's record.
+        return null;
+    }
+  };
+
+  return (
+    <div className={styles.panel} data-testid="novel-settings-panel">
+      {rows.map(row)}
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+// The rules behind the reader settings' rows: stepping, number formats, note numbers, which
+// rows a scope shows.
+import type { TextBlock } from '../../../models/item-text';
+
+export interface StepBounds {
+  readonly min: number;
+  readonly max: number;
+  readonly step: number;
+}
+
+/**
+ * The value one step up or down, on the step grid and to two decimals (1.8 + 0.1 is 1.9): a
+ * value off the grid (22 in steps of 4) moves to its nearest grid point plus or minus one step.
+ */
+export function stepSettingValue(bounds: StepBounds, delta: number, value: number): number {
+  return roundHalfAway((roundHalfAway(value / bounds.step) + delta) * bounds.step * 100) / 100;
+}
+
+const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
+
+export const withinBounds = (bounds: StepBounds, v: number) =>
+  v >= bounds.min - 1e-9 && v <= bounds.max + 1e-9;
+
+/** Whether the button for delta can be pressed. */
+export function canStep(bounds: StepBounds, delta: number, value: number): boolean {
+  return withinBounds(bounds, stepSettingValue(bounds, delta, value));
+}
+
+export type NumberFormat = 'integer' | 'oneDecimal' | 'twoDecimals';
+
+export function formatSettingNumber(value: number, format: NumberFormat): string {
+  switch (format) {
+    case 'integer':
+      return String(Math.round(value));
+    case 'oneDecimal':
+      return value.toFixed(1);
+    case 'twoDecimals':
+      return value.toFixed(2);
+  }
+}
+
+/** The summary of the margins row: the common margin, or none when they differ. */
+export function commonMargin(margins: readonly number[]): number | undefined {
+  const [first] = margins;
+  if (first === undefined || margins.some((m) => m !== first)) return undefined;
+  return Math.round(first);
+}
+
+export type TitleAlign = 'start' | 'center' | 'hidden';
+
+/** The key of a title position's label among the reader's title alignments. */
+export function titlePositionKey(
+  align: TitleAlign,
+  vertical: boolean,
+): 'start' | 'top' | 'center' | 'hidden' {
+  if (align === 'start') return vertical ? 'top' : 'start';
+  return align;
+}
+
+/** A number of lines as the title sheet shows it: whole without decimals, else one decimal. */
+export function linesNumber(value: number): string {
+  return Number.isInteger(value) ? String(value) : value.toFixed(1);
+}
+
+/** Note numbers of a chapter, from 1 in reading order, keyed "block n:run index". */
+export function numberNotes(blocks: readonly TextBlock[]): ReadonlyMap<string, number> {
+  const out = new Map<string, number>();
+  for (const block of blocks)
+    (block.content ?? []).forEach((run, i) => {
+      if (run.type === 'note') out.set(noteKey(block.n, i), out.size + 1);
+    });
+  return out;
+}
+
+export const noteKey = (blockNumber: number, runIndex: number) => `${blockNumber}:${runIndex}`;
+
+export type SettingsScope = 'account' | 'device';
+
+export interface PanelConditions {
+  readonly tv: boolean;
+  readonly paged: boolean;
+  readonly animations: boolean;
+  readonly customPaper: boolean;
+  readonly indent: boolean;
+}
+
+/** The panel's rows by number, in order, for a scope (none: every row) and the conditions. */
+export function settingsPanelRows(scope: SettingsScope | undefined, c: PanelConditions): number[] {
+  const account = new Set([1, 7, 10, 15, 22, 27, 28]);
+  const rows: number[] = [];
+  for (let row = 1; row <= 28; row++) {
+    const accountRow = account.has(row);
+    if (accountRow ? scope === 'device' : scope === 'account') continue;
+    if (row === 2 && scope === undefined && !c.customPaper) continue;
+    if (row === 5 && c.tv) continue;
+    if (row === 11 && !(c.paged && c.animations)) continue;
+    if ((row === 13 || row === 25) && c.tv) continue;
+    if (row === 23 && !c.indent) continue;
+    rows.push(row);
+  }
+  return rows;
+}
