@@ -255,6 +255,19 @@ describe('chrome visibility', () => {
   });
 });
 
+describe('lifetime', () => {
+  it('stops its timers when disposed and starts them again when resumed', () => {
+    const r = rig();
+    r.logic.stepSeek(true);
+    r.logic.dispose();
+    r.clock.advance(5000);
+    expect(r.logic.state.value).toMatchObject({ controlsVisible: true, burstCount: 1 });
+    r.logic.resume();
+    r.clock.advance(2500);
+    expect(r.logic.state.value.controlsVisible).toBe(false);
+  });
+});
+
 describe('long press', () => {
   it('plays 2× from 1.5× and returns; while paused it does nothing', () => {
     const r = rig({ rate: 1.5 });

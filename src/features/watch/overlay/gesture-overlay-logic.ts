@@ -184,6 +184,12 @@ export class GestureOverlayLogic {
     this.options = options;
   }
 
+  /** Mounted again after a dispose (a remount of the same component). */
+  resume(): void {
+    this.mounted = true;
+    this.restartHideTimer();
+  }
+
   dispose(): void {
     this.mounted = false;
     for (const t of [this.hideTimer, this.burstTimer, this.tapTimer, this.lockHintTimer])

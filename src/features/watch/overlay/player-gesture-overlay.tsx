@@ -175,6 +175,7 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
     // When a sheet or dialog closes the focus falls to nothing (or a scope): give it back to
     // the player so its keys keep working, unless this page is not the one on show.
     let mounted = true;
+    logic.resume();
     const onFocusOut = () =>
       nextFrame(() => {
         const el = root.current;
