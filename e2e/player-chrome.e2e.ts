@@ -52,6 +52,8 @@ describe('player chrome', () => {
       { timeout: 4000 },
     );
     await o.page.getByTestId('overlay-progress').waitFor();
+    // Past the chrome's fade-out.
+    await o.page.waitForTimeout(300);
     await o.page.screenshot({ path: artifactPath('player-chrome-hidden.png') });
     await o.page.mouse.click(450, 250);
     await o.page.waitForFunction(
