@@ -123,9 +123,15 @@ function videoRecord(sign: Signer, dir: string, state: LookupState): Record<stri
     ],
     chapters: [
       { start: 0, end: 10, title: 'Opening' },
-      { start: 10, end: 30, title: 'Part A' },
+      { start: 10, end: 22, title: 'Part A' },
+      { start: 22, end: 30, title: 'Ending' },
     ],
-    skips: [{ kind: 'intro', start: 0, end: 6 }],
+    // The outro stops short of the end, so positions in it are not taken for the end.
+    skips: [
+      { kind: 'intro', start: 0, end: 6 },
+      { kind: 'recap', start: 6, end: 9 },
+      { kind: 'outro', start: 22, end: 26 },
+    ],
     preview: false,
     source_kept: true,
   };

@@ -95,6 +95,20 @@ describe('media fixtures', () => {
       .map((s) => s.tags?.title);
     expect(titles).toEqual(['日本語', 'English']);
   }, 30_000);
+
+  it('marks chapters and one skippable segment of each kind inside the seeded video', async () => {
+    const video = (await lookup('vid-hls')).video as {
+      duration: number;
+      chapters: { start: number; end: number }[];
+      skips: { kind: string; start: number; end: number }[];
+    };
+    expect(video.skips.map((s) => s.kind)).toEqual(['intro', 'recap', 'outro']);
+    for (const s of [...video.skips, ...video.chapters]) {
+      expect(s.start).toBeLessThan(s.end);
+      expect(s.end).toBeLessThanOrEqual(video.duration);
+    }
+    expect(video.chapters.length).toBeGreaterThan(1);
+  });
 });
 
 describe('signed addresses', () => {

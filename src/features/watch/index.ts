@@ -6,3 +6,12 @@ export { audioTrackSetup } from './tracks/setups';
 export * from './page/video-watch-screen';
 export { videoWatchSetup } from './page/setups';
 export * from './offline/offline-media-lists';
+// The player chrome: overlay, seek bars, sheets, notices and the device choices' writers.
+export * from './overlay/player-gesture-overlay';
+export * from './overlay/video-progress-bar';
+export * from './overlay/audio-seek-slider';
+export * from './overlay/choice-sheet';
+export * from './overlay/player-toast-host';
+export * from './overlay/picture-in-picture-params';
+export * from './overlay/speed-factor';
+export * from './settings/player-preference-setters';

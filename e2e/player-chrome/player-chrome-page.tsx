@@ -1,0 +1,180 @@
+// The player chrome alone over a stand-in engine whose position runs on real time (built by
+// the browser tests, never shipped). Parameters: device=tv, lang=en, compact=1.
+import { StrictMode, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import 'lucide-static/font/lucide.css';
+import '../../src/core/theme/theme.css';
+import { Broadcast } from '../../src/base/event-stream';
+import { deviceKind } from '../../src/base/startup-values';
+import { OverlayHost, useOverlays } from '../../src/components/controls';
+import { applyTvFocusHighlight } from '../../src/core/device/focus-highlight';
+import { DirectionalFocusLayer } from '../../src/core/focus/directional-focus';
+import { FocusRingOverlay } from '../../src/core/focus/focus-ring';
+import { fixedAppearance } from '../../src/core/theme/appearance';
+import { AppThemeRoot } from '../../src/core/theme/react';
+import { createTranslations, TranslationProvider, useTranslations } from '../../src/i18n';
+import { provideAllTables } from '../../src/i18n/all-tables';
+import { Navigator, NavigatorProvider } from '../../src/platform/navigator';
+import { ProviderScope } from '../../src/platform/scope';
+import { ScopeProvider } from '../../src/platform/scope/react';
+import {
+  initialEngineState,
+  ValueNotifier,
+  type EngineState,
+  type PlayerEvent,
+} from '../../src/features/playback';
+import {
+  PlayerGestureOverlay,
+  type OverlaySession,
+} from '../../src/features/watch/overlay/player-gesture-overlay';
+import { VideoProgressBar } from '../../src/features/watch/overlay/video-progress-bar';
+import { pickSeekStep } from '../../src/features/watch/overlay/choice-sheet';
+import { speedButtonLabel } from '../../src/features/watch/overlay/speed-factor';
+
+const params = new URLSearchParams(location.search);
+const tv = params.get('device') === 'tv';
+const compact = params.get('compact') === '1';
+if (tv) applyTvFocusHighlight('tv');
+
+const engineState = new ValueNotifier<EngineState>({
+  ...initialEngineState,
+  duration: 120_000_000,
+  buffered: 12_000_000,
+  playing: true,
+});
+const events = new Broadcast<PlayerEvent>();
+setInterval(() => {
+  const s = engineState.value;
+  if (!s.playing) return;
+  const position = Math.min(s.duration, s.position + 100_000 * s.rate);
+  engineState.value = { ...s, position, playing: position < s.duration };
+}, 100);
+
+const session: OverlaySession = {
+  controller: {
+    engine: {
+      state: engineState,
+      setRate: (rate) => void (engineState.value = { ...engineState.value, rate }),
+    },
+    media: {
+      duration: 120,
+      chapters: [
+        { start: 0, end: 10, title: 'Opening' },
+        { start: 10, end: 22, title: 'Part A' },
+        { start: 22, end: 120, title: 'Ending' },
+      ],
+      skips: [{ kind: 'intro', start: 0, end: 6 }],
+    },
+    events,
+    startPlayback: () => {
+      engineState.value = { ...engineState.value, playing: true };
+      events.add({ type: 'play', position: 0, duration: 120 } as PlayerEvent);
+    },
+    pausePlayback: () => void (engineState.value = { ...engineState.value, playing: false }),
+    seekPlayback: (target) =>
+      void (engineState.value = {
+        ...engineState.value,
+        position: Math.max(0, Math.min(engineState.value.duration, target)),
+      }),
+  },
+  chromeVisible: new ValueNotifier(true),
+  cancelAutoplayCountdown: () => undefined,
+};
+Object.assign(window, { playerEngine: engineState });
+
+function Page() {
+  const t = useTranslations();
+  const overlays = useOverlays();
+  const [forward, setForward] = useState(10);
+  return (
+    <main style={{ padding: 0 }} data-testid="player-chrome-page">
+      <div
+        style={{
+          position: 'relative',
+          width: '100%',
+          aspectRatio: compact ? undefined : '16 / 9',
+          height: compact ? '100vh' : undefined,
+          background: '#111',
+        }}
+      >
+        <PlayerGestureOverlay
+          session={session}
+          fullscreen={!tv}
+          compact={compact}
+          isTelevision={tv}
+          autoSkip={false}
+          forwardStep={forward * 1_000_000}
+          backStep={10_000_000}
+          renderSkipButton={(segment, skip) => (
+            <button type="button" onClick={skip} data-testid="skip-segment" style={{ margin: 8 }}>
+              {t.player.skip[segment.kind as 'intro']}
+            </button>
+          )}
+          renderControlsRow={(api) => (
+            <div style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '0 12px' }}>
+              <div style={{ flex: 1 }}>
+                <ProgressFromEngine onSeek={api.seekTo} onInteraction={api.setInteracting} />
+              </div>
+              <button type="button" data-testid="speed-button">
+                {speedButtonLabel(api.snapshot.rate, t.player)}
+              </button>
+              <button
+                type="button"
+                data-testid="forward-step"
+                onClick={api.withControls(
+                  () =>
+                    void pickSeekStep(overlays, t, t.player.seekForwardStep, forward, setForward, {
+                      brightness: 'dark',
+                    }),
+                )}
+              >
+                {t.player.seconds({ seconds: forward })}
+              </button>
+            </div>
+          )}
+        />
+      </div>
+    </main>
+  );
+}
+
+function ProgressFromEngine(props: { onSeek: (t: number) => void; onInteraction: (on: boolean) => void }) {
+  const [s, setS] = useState(engineState.value);
+  useEffect(() => engineState.listen(setS), []);
+  return (
+    <VideoProgressBar
+      alignBottom={false}
+      position={s.position}
+      duration={s.duration}
+      buffered={s.buffered}
+      chapters={session.controller.media.chapters}
+      onSeek={props.onSeek}
+      onInteraction={props.onInteraction}
+    />
+  );
+}
+
+const scope = new ProviderScope({ overrides: [deviceKind.overrideWithValue(tv ? 'tv' : 'handheld')] });
+const navigator = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
+provideAllTables();
+const translations = createTranslations(params.get('lang') === 'en' ? 'enUs' : 'zhCn');
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <ScopeProvider scope={scope}>
+      <TranslationProvider translations={translations}>
+        <AppThemeRoot mode="dark" eink={false} appearance={fixedAppearance(tv, false)}>
+          <NavigatorProvider navigator={navigator}>
+            <div data-navigation-mode={tv ? 'directional' : undefined}>
+              <DirectionalFocusLayer>
+                <Page />
+                <OverlayHost />
+                {tv ? <FocusRingOverlay /> : null}
+              </DirectionalFocusLayer>
+            </div>
+          </NavigatorProvider>
+        </AppThemeRoot>
+      </TranslationProvider>
+    </ScopeProvider>
+  </StrictMode>,
+);

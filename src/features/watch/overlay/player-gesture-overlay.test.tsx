@@ -1,0 +1,137 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Broadcast } from '../../../base/event-stream';
+import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../../../i18n';
+import { FakeClock } from '../../../platform/time';
+import { initialEngineState, ValueNotifier, type EngineState, type PlayerEvent } from '../../playback';
+import {
+  PlayerGestureOverlay,
+  type OverlaySession,
+  type PlayerGestureOverlayProps,
+} from './player-gesture-overlay';
+
+const s = (seconds: number) => seconds * 1_000_000;
+
+function mount(props: Partial<PlayerGestureOverlayProps> = {}, tag = 'zh-CN') {
+  const clock = new FakeClock();
+  const engine = new ValueNotifier<EngineState>({
+    ...initialEngineState,
+    position: s(60),
+    duration: s(600),
+    playing: true,
+  });
+  const events = new Broadcast<PlayerEvent>();
+  const seeks: number[] = [];
+  const session: OverlaySession = {
+    controller: {
+      engine: { state: engine, setRate: () => undefined },
+      media: { duration: 600, skips: [{ kind: 'intro', start: 0, end: 90 }], chapters: [] },
+      events,
+      startPlayback: () => void (engine.value = { ...engine.value, playing: true }),
+      pausePlayback: () => void (engine.value = { ...engine.value, playing: false }),
+      seekPlayback: (t) => {
+        seeks.push(t / 1_000_000);
+        engine.value = { ...engine.value, position: t };
+      },
+    },
+    chromeVisible: new ValueNotifier(true),
+    cancelAutoplayCountdown: () => undefined,
+  };
+  let topBarRenders = 0;
+  const locale = new UiLocaleState(new FixedDeviceLocales([tag]));
+  locale.useDeviceLocale();
+  const view = render(
+    <TranslationProvider state={locale}>
+      <PlayerGestureOverlay
+        session={session}
+        fullscreen
+        compact={false}
+        isTelevision={false}
+        autoSkip={false}
+        forwardStep={s(10)}
+        backStep={s(10)}
+        clock={clock}
+        renderTopBar={() => {
+          topBarRenders++;
+          return <span data-testid="top-bar" />;
+        }}
+        renderSkipButton={(segment, skip) => (
+          <button type="button" data-testid="skip" onClick={skip}>
+            {segment.kind}
+          </button>
+        )}
+        {...props}
+      />
+    </TranslationProvider>,
+  );
+  return { clock, engine, session, seeks, view, renders: () => topBarRenders };
+}
+
+describe('PlayerGestureOverlay', () => {
+  it('shows "+20 秒" after a double tap and a third tap on the right third', () => {
+    const r = mount();
+    const overlay = screen.getByTestId('player-overlay');
+    overlay.getBoundingClientRect = () => ({ left: 0, top: 0, width: 900, height: 500 }) as DOMRect;
+    const tap = (x: number) => {
+      fireEvent.pointerDown(overlay, { pointerId: 1, clientX: x, clientY: 250 });
+      fireEvent.pointerUp(overlay, { pointerId: 1, clientX: x, clientY: 250 });
+    };
+    act(() => tap(800));
+    act(() => r.clock.advance(250));
+    act(() => tap(800));
+    act(() => tap(800));
+    expect(screen.getByTestId('overlay-step-hint').textContent).toBe('+20 秒');
+    expect(r.seeks).toEqual([70, 80]);
+  });
+
+  it('hides the chrome after 2.5 s, draws the progress line and tells the session', () => {
+    const r = mount();
+    act(() => r.clock.advance(2500));
+    const overlay = screen.getByTestId('player-overlay');
+    expect(overlay.dataset.chrome).toBe('false');
+    expect(r.session.chromeVisible.value).toBe(false);
+    expect(screen.getByTestId('overlay-progress').dataset.perMille).toBe('100');
+  });
+
+  it('re-renders the progress line but not the chrome on a position tick', () => {
+    const r = mount();
+    act(() => r.clock.advance(2500));
+    const before = r.renders();
+    act(() => void (r.engine.value = { ...r.engine.value, position: s(66) }));
+    expect(screen.getByTestId('overlay-progress').dataset.perMille).toBe('110');
+    expect(r.renders()).toBe(before);
+  });
+
+  it('seeks past the intro with the skip button, while inside it', () => {
+    const r = mount();
+    fireEvent.click(screen.getByTestId('skip'));
+    expect(r.seeks).toEqual([90]);
+    expect(screen.queryByTestId('skip')).toBeNull();
+  });
+
+  it('acts on Space and arrows sent to the focused player', () => {
+    const r = mount();
+    const overlay = screen.getByTestId('player-overlay');
+    expect(document.activeElement).toBe(overlay);
+    fireEvent.keyDown(overlay, { key: 'ArrowRight' });
+    fireEvent.keyDown(overlay, { key: ' ' });
+    expect(r.seeks).toEqual([70]);
+    expect(r.engine.value.playing).toBe(false);
+  });
+
+  it('builds no chrome, notice or lock when compact and lets touches through', () => {
+    mount({ compact: true });
+    const overlay = screen.getByTestId('player-overlay');
+    expect(screen.queryByTestId('overlay-chrome')).toBeNull();
+    expect(screen.queryByTestId('overlay-lock')).toBeNull();
+    expect(overlay.className).toMatch(/passThrough/);
+  });
+
+  it('offers the lock only in full screen and not on a TV', () => {
+    const tv = mount({ isTelevision: true });
+    expect(screen.queryByTestId('overlay-lock')).toBeNull();
+    tv.view.unmount();
+    mount({ fullscreen: false });
+    expect(screen.queryByTestId('overlay-lock')).toBeNull();
+  });
+});
