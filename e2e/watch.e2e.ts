@@ -1,6 +1,6 @@
 // The watch page against the local service: an episode plays with its details, Next and the
-// episode strip switch units in place, the end counts down into the next episode, the states
-// without a player, and a TV that opens in full screen and leaves on Back.
+// episode strip switch units in place, the end counts down into the next episode, comments fly
+// over the picture, the states without a player, and a TV that opens in full screen and leaves on Back.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { seedSession } from './app-session';
@@ -176,6 +176,28 @@ describe('watch page', () => {
       await dev('/_dev/faults', 'DELETE');
       await page.getByTestId('video-watch-retry').click();
       await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('flies comments over a playing episode, and the switch hides and shows them', async () => {
+    const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
+    const shown = async () =>
+      Number((await page.getByTestId('watch-danmaku-layer').getAttribute('data-shown')) ?? '0');
+    try {
+      await page.getByTestId('watch-danmaku-layer').waitFor({ timeout: 20_000 });
+      await expect.poll(shown, { timeout: 20_000 }).toBeGreaterThan(3);
+      await page.getByTestId('danmaku-bar').waitFor();
+      await page.screenshot({ path: artifactPath('watch-danmaku.png') });
+      const toggle = page.getByTestId('watch-danmaku-toggle');
+      expect(await toggle.getAttribute('aria-label')).toBe('Hide danmaku');
+      await toggle.click();
+      await page.getByTestId('watch-danmaku-layer').waitFor({ state: 'detached', timeout: 5_000 });
+      expect(await toggle.getAttribute('aria-label')).toBe('Show danmaku');
+      // The choice is the account's too: put it back for the journeys after this one.
+      await toggle.click();
+      await expect.poll(shown, { timeout: 10_000 }).toBeGreaterThan(0);
     } finally {
       await close();
     }

@@ -8,8 +8,15 @@ import { pickImageUrl } from '../../../core/image-sources/image-rendition';
 import { formatDuration } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { UnitItem, VideoAsset } from '../../../models';
+import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
-import { defaultSubtitleStyle, loadSubtitleStyle } from '../../../storage/settings';
+import { siteConfig } from '../../../core/site/site-providers';
+import {
+  defaultSubtitleStyle,
+  loadDanmakuSettings,
+  loadSubtitleStyle,
+  type DanmakuSettings,
+} from '../../../storage/settings';
 import {
   durationToSeconds,
   initialVideoPlayerState,
@@ -21,12 +28,21 @@ import { castTargetProvider } from '../../cast';
 import type { UnitContext, WorkUnit } from '../../works';
 import { CastDeviceSheet } from './cast-device-sheet';
 import { EpisodePickerSheet } from './episode-picker-sheet';
+import { danmakuSendConfigOf } from '../session/danmaku-config';
 import { setUpWatchSession } from '../session/set-up-watch-session';
 import { watchSessionServices } from '../session/watch-services';
 import { episodeHeadingOf, episodeLabelOf } from '../session/watch-rules';
 import type { WatchSession } from '../session/watch-session';
 import { isCurrentUnit, isNewUnit, type EpisodeWatchState } from './episode-states';
 import { TextSubtitleLayer } from './text-subtitle-layer';
+import {
+  DanmakuBar,
+  danmakuStoreOf,
+  toggledDanmakuSettings,
+  useDanmakuSettings,
+  useDanmakuSwitchedOff,
+  WatchDanmakuLayer,
+} from './watch-danmaku';
 import type { WatchPageSnapshot, WatchPageState } from './watch-page-state';
 import styles from './video-watch-screen.module.css';
 
@@ -34,6 +50,8 @@ const playIcon = 0xe13c;
 const pauseIcon = 0xe12e;
 const previousIcon = 0xe15f;
 const nextIcon = 0xe160;
+const danmakuShownIcon = 0xe117;
+const danmakuHiddenIcon = 0xe571;
 
 function useValue<T>(notifier: ValueNotifier<T> | undefined, fallback: T): T {
   return useSyncExternalStore(
@@ -63,7 +81,16 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
   const t = useTranslations();
   const scope = useScope();
   const overlays = useOverlays();
+  const navigator = useNavigator();
   const [session, setSession] = useState<WatchSession | undefined>(undefined);
+  const site = useWatch(siteConfig);
+  const danmakuConfig = danmakuSendConfigOf(site.hasValue ? site.value : undefined);
+  const danmakuSettings = useDanmakuSettings();
+  const casting = useWatch(castTargetProvider) !== undefined;
+  const switchedOff = useDanmakuSwitchedOff(danmakuStoreOf(session));
+  const toggleDanmaku = () =>
+    void scope.read(loadDanmakuSettings.notifier).set(toggledDanmakuSettings(danmakuSettings));
+  const goToLogin = () => navigator.push('/login');
   const unitsRef = useRef(units);
   useEffect(() => {
     unitsRef.current = units;
@@ -123,6 +150,7 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
         <VideoSurface
           session={session}
           asset={item.video}
+          danmaku={danmakuConfig && danmakuSettings.enabled && !casting ? danmakuSettings : undefined}
           nextLabel={context.next && episodeLabelOf(context.next, units, t.player)}
         />
         <TransportRow
@@ -131,6 +159,8 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
           onFullscreen={page.isTelevision ? undefined : () => page.toggleFullscreen()}
           onPrevious={context.prev ? () => openUnit(context.prev!) : undefined}
           onNext={context.next ? () => openUnit(context.next!) : undefined}
+          danmakuShown={danmakuConfig ? danmakuSettings.enabled : undefined}
+          onToggleDanmaku={toggleDanmaku}
         />
       </div>
       {snapshot.fullscreen ? null : (
@@ -139,6 +169,9 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
             {heading}
           </h1>
           <p className={styles.workTitle}>{work.title}</p>
+          {danmakuConfig && session && !switchedOff ? (
+            <DanmakuBar config={danmakuConfig} itemId={item.id} session={session} onSignIn={goToLogin} />
+          ) : null}
           {units.length >= 2 ? (
             <AppButton
               label={t.player.all}
@@ -202,10 +235,13 @@ function EpisodeStrip({
 function VideoSurface({
   session,
   asset,
+  danmaku,
   nextLabel,
 }: {
   session: WatchSession | undefined;
   asset: VideoAsset;
+  /** Drawn only with these settings. */
+  danmaku: DanmakuSettings | undefined;
   nextLabel: string | undefined;
 }) {
   const t = useTranslations();
@@ -240,6 +276,7 @@ function VideoSurface({
     <div className={styles.surface} data-testid="video-surface" data-status={state.status}>
       {View ? <View /> : null}
       {poster && !state.rendered ? <img className={styles.poster} src={poster} alt="" /> : null}
+      {danmaku && session ? <WatchDanmakuLayer session={session} settings={danmaku} /> : null}
       <TextSubtitleLayer engineState={engine?.state} style={style} controlsShown={controlsShown} />
       {statusText !== undefined ? (
         <div className={styles.status} data-testid="player-status" role="status">
@@ -284,12 +321,17 @@ function TransportRow({
   onFullscreen,
   onPrevious,
   onNext,
+  danmakuShown,
+  onToggleDanmaku,
 }: {
   session: WatchSession | undefined;
   fullscreen: boolean;
   onFullscreen: (() => void) | undefined;
   onPrevious: (() => void) | undefined;
   onNext: (() => void) | undefined;
+  /** None when danmaku are off for the site. */
+  danmakuShown: boolean | undefined;
+  onToggleDanmaku: () => void;
 }) {
   const t = useTranslations();
   const scope = useScope();
@@ -334,6 +376,15 @@ function TransportRow({
           ? t.player.timeOf({ position: formatDuration(position), duration: formatDuration(duration) })
           : formatDuration(position)}
       </span>
+      {danmakuShown !== undefined ? (
+        <AppIconButton
+          icon={danmakuShown ? danmakuShownIcon : danmakuHiddenIcon}
+          tooltip={danmakuShown ? t.player.danmakuOff : t.player.danmakuOn}
+          onMedia
+          onPressed={onToggleDanmaku}
+          testId="watch-danmaku-toggle"
+        />
+      ) : null}
       <AppButton
         label={t.player.cast.action}
         variant="soft"
