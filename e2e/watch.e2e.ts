@@ -103,6 +103,27 @@ describe('watch page', () => {
     }
   }, 60_000);
 
+  it('picks another episode from the full-screen panel, which Back closes first', async () => {
+    const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
+    try {
+      await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+      await page.getByTestId('watch-fullscreen').click();
+      await page.getByTestId('watch-episodes-panel').click();
+      await page.getByTestId('fullscreen-episodes').waitFor();
+      expect(await page.getByTestId('panel-episode-30201').getAttribute('aria-pressed')).toBe('true');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('fullscreen-episodes').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('video-watch').getAttribute('data-fullscreen')).toBe('true');
+      await page.getByTestId('watch-episodes-panel').click();
+      await page.screenshot({ path: artifactPath('watch-fullscreen-episodes.png') });
+      await page.getByTestId('panel-episode-30203').click();
+      await expect.poll(() => shownUnit(page), { timeout: 15_000 }).toBe('30203');
+      expect(new URL(page.url()).pathname).toBe('/anime/302/30201');
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('says no devices were found once the 4 s cast search ends', async () => {
     const { page, close } = await open('/anime/302/30201', { width: 390, height: 844 }, 'en-US');
     try {

@@ -25,7 +25,9 @@ import {
   type VideoController,
 } from '../../playback';
 import { castTargetProvider } from '../../cast';
-import type { UnitContext, WorkUnit } from '../../works';
+import { siteMetaProvider } from '../../../core/site/meta-providers';
+import type { TaxonomyEntry } from '../../../models';
+import { coverVisibleFor, groupUnitsByPart, type UnitContext, type WorkUnit } from '../../works';
 import { CastDeviceSheet } from './cast-device-sheet';
 import { EpisodePickerSheet } from './episode-picker-sheet';
 import { danmakuSendConfigOf } from '../session/danmaku-config';
@@ -33,7 +35,21 @@ import { setUpWatchSession } from '../session/set-up-watch-session';
 import { watchSessionServices } from '../session/watch-services';
 import { episodeHeadingOf, episodeLabelOf } from '../session/watch-rules';
 import type { WatchSession } from '../session/watch-session';
-import { isCurrentUnit, isNewUnit, type EpisodeWatchState } from './episode-states';
+import {
+  isCurrentUnit,
+  isNewUnit,
+  isWatchedUnit,
+  partialWatchFraction,
+  type EpisodeWatchState,
+} from './episode-states';
+import { kindUnitsOf } from './episode-picker';
+import {
+  EpisodeKindChips,
+  focusUnitOf,
+  FullscreenEpisodesPanel,
+  initialUnitKind,
+  useEpisodeMarks,
+} from './episode-lists';
 import { TextSubtitleLayer } from './text-subtitle-layer';
 import {
   DanmakuBar,
@@ -71,8 +87,11 @@ export interface PlayerAreaProps {
   readonly work: {
     readonly id: number;
     readonly title: string;
+    readonly contentType: string;
+    readonly rating: string;
     readonly cover?: import('../../../models').ImageAsset | undefined;
-    readonly viewerProgress?: { readonly itemId?: number; readonly position?: number } | undefined;
+    readonly viewerProgress?:
+      { readonly unitId?: number; readonly itemId?: number; readonly position?: number } | undefined;
   };
   readonly units: readonly WorkUnit[];
 }
@@ -91,6 +110,12 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
   const toggleDanmaku = () =>
     void scope.read(loadDanmakuSettings.notifier).set(toggledDanmakuSettings(danmakuSettings));
   const goToLogin = () => navigator.push('/login');
+  const marks = useEpisodeMarks(work.id, context.unit.id, units, work.viewerProgress);
+  const meta = useWatch(siteMetaProvider);
+  const unitKinds =
+    (meta.hasValue ? meta.value : undefined)?.contentTypes.find((c) => c.code === work.contentType)
+      ?.unitKinds ?? [];
+  const coverVisible = useWatch(coverVisibleFor(work.rating)) === true;
   const unitsRef = useRef(units);
   useEffect(() => {
     unitsRef.current = units;
@@ -145,8 +170,24 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
   const heading = episodeHeadingOf(context.unit, units, t.player);
   return (
     <div className={snapshot.fullscreen ? `${styles.area} ${styles.fullscreen}` : styles.area}>
-      <div className={styles.player} data-testid="watch-player">
+      <div
+        className={
+          snapshot.fullscreen && snapshot.episodesPanelOpen
+            ? `${styles.player} ${styles.panelOpen}`
+            : styles.player
+        }
+        data-testid="watch-player"
+      >
         {snapshot.pendingTarget ? <div className={styles.switching} role="progressbar" /> : null}
+        {snapshot.fullscreen && snapshot.episodesPanelOpen ? (
+          <FullscreenEpisodesPanel
+            units={units}
+            unitKinds={unitKinds}
+            marks={marks}
+            coverVisible={coverVisible}
+            openUnit={(u) => u.id !== context.unit.id && openUnit(u)}
+          />
+        ) : null}
         <VideoSurface
           session={session}
           asset={item.video}
@@ -161,6 +202,11 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
           onNext={context.next ? () => openUnit(context.next!) : undefined}
           danmakuShown={danmakuConfig ? danmakuSettings.enabled : undefined}
           onToggleDanmaku={toggleDanmaku}
+          onToggleEpisodes={
+            snapshot.fullscreen && units.length >= 2
+              ? () => page.setEpisodesPanelOpen(!snapshot.episodesPanelOpen)
+              : undefined
+          }
         />
       </div>
       {snapshot.fullscreen ? null : (
@@ -181,7 +227,8 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
                 void showAdaptiveSheet(overlays, (close) => (
                   <EpisodePickerSheet
                     units={units}
-                    current={context.unit}
+                    unitKinds={unitKinds}
+                    marks={marks}
                     onPick={(unit) => {
                       close();
                       if (unit.id !== context.unit.id) openUnit(unit);
@@ -192,7 +239,7 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
               testId="episodes-all"
             />
           ) : null}
-          <EpisodeStrip units={units} current={context.unit.id} onPick={openUnit} />
+          <EpisodeStrip units={units} unitKinds={unitKinds} marks={marks} onPick={openUnit} />
         </section>
       )}
     </div>
@@ -201,33 +248,59 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
 
 function EpisodeStrip({
   units,
-  current,
+  unitKinds,
+  marks,
   onPick,
 }: {
   units: readonly WorkUnit[];
-  current: number;
+  unitKinds: readonly TaxonomyEntry[];
+  marks: EpisodeWatchState;
   onPick: (unit: WorkUnit) => void;
 }) {
   const t = useTranslations();
-  const [now] = useState(() => Date.now());
+  const [picked, setPicked] = useState<string | undefined>(undefined);
   if (units.length === 0) return null;
-  const marks: EpisodeWatchState = { currentUnitId: current, watchedUnitIds: new Set(), now };
+  const kind = picked ?? initialUnitKind(units, unitKinds, focusUnitOf(marks));
+  const shown = kindUnitsOf(units, kind);
   return (
-    <nav className={styles.strip} aria-label={t.player.episodes} data-testid="episode-strip">
-      {units.map((u) => (
-        <button
-          key={u.id}
-          type="button"
-          className={isCurrentUnit(marks, u) ? `${styles.tile} ${styles.current}` : styles.tile}
-          aria-current={isCurrentUnit(marks, u) ? 'true' : undefined}
-          data-testid={`episode-${u.id}`}
-          onClick={() => u.id !== current && onPick(u)}
-        >
-          {episodeLabelOf(u, units, t.player)}
-          {isNewUnit(marks, u) ? <span className={styles.badge}>{t.player.newBadge}</span> : null}
-        </button>
-      ))}
-    </nav>
+    <>
+      <EpisodeKindChips groups={groupUnitsByPart(units, unitKinds)} selected={kind} onSelect={setPicked} />
+      <nav className={styles.strip} aria-label={t.player.episodes} data-testid="episode-strip" key={kind}>
+        {shown.map((u) => {
+          const current = isCurrentUnit(marks, u);
+          const watched = isWatchedUnit(marks, u);
+          const fraction = watched ? 1 : partialWatchFraction(marks, u);
+          return (
+            <button
+              key={u.id}
+              type="button"
+              className={current ? `${styles.tile} ${styles.current}` : styles.tile}
+              aria-pressed={current}
+              data-watched={watched || undefined}
+              data-testid={`episode-${u.id}`}
+              onClick={() => !current && onPick(u)}
+              style={watched ? { opacity: 0.65 } : undefined}
+            >
+              {episodeLabelOf(u, units, t.player)}
+              {isNewUnit(marks, u) ? (
+                <span className={styles.badge}>{t.player.newBadge}</span>
+              ) : watched ? (
+                <span className={styles.badge} aria-label={t.player.legend.seen}>
+                  ✓
+                </span>
+              ) : null}
+              {fraction !== undefined ? (
+                <span
+                  className={styles.tileProgress}
+                  data-fraction={Math.min(Math.max(fraction, 0), 1).toFixed(2)}
+                  style={{ width: `${Math.min(Math.max(fraction, 0), 1) * 100}%` }}
+                />
+              ) : null}
+            </button>
+          );
+        })}
+      </nav>
+    </>
   );
 }
 
@@ -323,6 +396,7 @@ function TransportRow({
   onNext,
   danmakuShown,
   onToggleDanmaku,
+  onToggleEpisodes,
 }: {
   session: WatchSession | undefined;
   fullscreen: boolean;
@@ -332,6 +406,7 @@ function TransportRow({
   /** None when danmaku are off for the site. */
   danmakuShown: boolean | undefined;
   onToggleDanmaku: () => void;
+  onToggleEpisodes: (() => void) | undefined;
 }) {
   const t = useTranslations();
   const scope = useScope();
@@ -405,6 +480,15 @@ function TransportRow({
         }
         testId="watch-cast"
       />
+      {onToggleEpisodes ? (
+        <AppButton
+          label={t.player.episodes}
+          variant="soft"
+          compact
+          onPressed={onToggleEpisodes}
+          testId="watch-episodes-panel"
+        />
+      ) : null}
       {onFullscreen ? (
         <AppButton
           label={fullscreen ? t.player.exitFullscreen : t.player.fullscreen}

@@ -1,20 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { apiClient, etagCache, offlineResponseStore, type ResponseStore } from '../../../api';
-import { sessionProvider, signedIn } from '../../../base/session';
-import { localPreferences } from '../../../base/startup-values';
-import { EagerOverlayHost } from '../../../components/controls';
-import { FakeApi } from '../../../core/site/testing/fake-api';
-import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../../../i18n';
-import { testAccount } from '../../../models/testing/fixtures';
-import { MemoryKeyValueStore } from '../../../platform/kv';
-import { Navigator, NavigatorProvider } from '../../../platform/navigator';
-import { ProviderScope } from '../../../platform/scope';
-import { ScopeProvider } from '../../../platform/scope/react';
-import { flushMicrotasks } from '../../../platform/time';
 import { defaultDanmakuSettings } from '../../../storage/settings';
 import { DanmakuStore, type DanmakuComposerConfig, type DanmakuItem } from '../../danmaku';
 import type { WatchSession } from '../session/watch-session';
+import { mountPagePart, settle } from './testing/mount-page-part';
 import { DanmakuBar, toggledDanmakuSettings } from './watch-danmaku';
 
 const config: DanmakuComposerConfig = {
@@ -35,35 +24,13 @@ function sessionWith(store: DanmakuStore | undefined): WatchSession {
 }
 
 function mount(session: WatchSession, signedInUser: boolean) {
-  const store: ResponseStore = { read: async () => undefined, write: async () => {} };
-  const scope = new ProviderScope({
-    overrides: [
-      apiClient.overrideWithValue(new FakeApi().client()),
-      etagCache.overrideWithValue(undefined),
-      offlineResponseStore.overrideWithValue(store),
-      localPreferences.overrideWithValue(new MemoryKeyValueStore()),
-    ],
-  });
-  if (signedInUser)
-    scope.read(sessionProvider.notifier).publish(signedIn(testAccount({ id: 5, settings: {} })));
-  const locale = new UiLocaleState(new FixedDeviceLocales(['en-US']));
-  locale.useDeviceLocale();
-  const nav = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
   const signIns: string[] = [];
-  render(
-    <ScopeProvider scope={scope}>
-      <TranslationProvider state={locale}>
-        <NavigatorProvider navigator={nav}>
-          <DanmakuBar config={config} itemId={7} session={session} onSignIn={() => signIns.push('sign in')} />
-          <EagerOverlayHost />
-        </NavigatorProvider>
-      </TranslationProvider>
-    </ScopeProvider>,
+  mountPagePart(
+    <DanmakuBar config={config} itemId={7} session={session} onSignIn={() => signIns.push('sign in')} />,
+    { signedInUser },
   );
   return { signIns };
 }
-
-const settle = () => act(() => flushMicrotasks());
 
 describe('danmaku bar', () => {
   it.each([
