@@ -104,7 +104,7 @@ export abstract class PlayerController<M extends PlayableMedia> {
   readonly connectivity: NetworkMonitor | undefined;
   readonly beaconUrl: string | undefined;
   readonly beaconSender: BeaconSender | undefined;
-  readonly engineFactories: readonly EngineFactory[];
+  engineFactories: readonly EngineFactory[];
   readonly clock: Clock;
   media: M;
   engineIndex = 0;
@@ -240,6 +240,20 @@ export abstract class PlayerController<M extends PlayableMedia> {
     const factory = this.engineFactories[this.engineIndex];
     if (!factory) return;
     const engine = factory();
+    this.attachEngine(engine);
+    await this.prepareForSource(engine, false);
+    await this.openMedia();
+  }
+
+  /** Moves playback to another engine list (casting and back), at the position reached. */
+  async replaceEngines(factories: readonly EngineFactory[]): Promise<void> {
+    if (this.disposed || factories.length === 0) return;
+    this.captureResumePoint();
+    await this.detachEngine();
+    if (this.disposed) return;
+    this.engineFactories = factories;
+    this.engineIndex = 0;
+    const engine = factories[0]!();
     this.attachEngine(engine);
     await this.prepareForSource(engine, false);
     await this.openMedia();

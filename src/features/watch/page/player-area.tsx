@@ -20,11 +20,19 @@ import {
 import {
   durationToSeconds,
   initialVideoPlayerState,
+  playerClockProvider,
   ValueNotifier,
   type EngineState,
   type VideoController,
 } from '../../playback';
-import { castTargetProvider } from '../../cast';
+import { avTransportClientProvider, castTargetProvider, CastSession, type CastDevice } from '../../cast';
+import {
+  castMediaTitle,
+  resumeLocalAfterCast,
+  switchToCastDevice,
+  type CastSwitchHost,
+} from '../session/cast-switch';
+import { castingViewOf } from './casting-banner';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
 import type { TaxonomyEntry } from '../../../models';
 import { coverVisibleFor, groupUnitsByPart, type UnitContext, type WorkUnit } from '../../works';
@@ -32,7 +40,7 @@ import { CastDeviceSheet } from './cast-device-sheet';
 import { EpisodePickerSheet } from './episode-picker-sheet';
 import { danmakuSendConfigOf } from '../session/danmaku-config';
 import { setUpWatchSession } from '../session/set-up-watch-session';
-import { watchSessionServices } from '../session/watch-services';
+import { watchEngineFactories, watchSessionServices } from '../session/watch-services';
 import { episodeHeadingOf, episodeLabelOf } from '../session/watch-rules';
 import type { WatchSession } from '../session/watch-session';
 import {
@@ -116,6 +124,27 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
     (meta.hasValue ? meta.value : undefined)?.contentTypes.find((c) => c.code === work.contentType)
       ?.unitKinds ?? [];
   const coverVisible = useWatch(coverVisibleFor(work.rating)) === true;
+  const sessionRef = useRef<WatchSession | undefined>(undefined);
+  const mountedRef = useRef(true);
+  const heading = episodeHeadingOf(context.unit, units, t.player);
+  const castTitle = castMediaTitle(work.title, heading);
+  const castHost: CastSwitchHost = {
+    controller: () => sessionRef.current?.controller as VideoController | undefined,
+    mounted: () => mountedRef.current,
+    castEngine: (device: CastDevice) => () =>
+      new CastSession(
+        scope.read(avTransportClientProvider)(device),
+        castingViewOf(device),
+        castTitle,
+        scope.read(playerClockProvider),
+      ),
+    localEngines: () => watchEngineFactories(scope),
+  };
+  const castTarget = {
+    current: () => scope.read(castTargetProvider),
+    castTo: (device: CastDevice) => scope.read(castTargetProvider.notifier).castTo(device),
+    stopCasting: () => scope.read(castTargetProvider.notifier).stopCasting(),
+  };
   const unitsRef = useRef(units);
   useEffect(() => {
     unitsRef.current = units;
@@ -130,7 +159,10 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
 
   useEffect(() => {
     let mounted = true;
+    mountedRef.current = true;
     let made: WatchSession | undefined;
+    // A unit opened while casting plays on the same renderer.
+    const castingTo = scope.read(castTargetProvider);
     const frame = requestAnimationFrame(() => {
       if (!mounted) return;
       void setUpWatchSession(
@@ -144,6 +176,7 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
           units: () => unitsRef.current,
           setSession: (s) => {
             made = s;
+            sessionRef.current = s;
             setSession(s);
           },
           prefetchNextUnit: () => page.prefetchNextUnit(context.next?.id),
@@ -155,11 +188,13 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
           unitTitle: context.unit.title,
           itemId: item.id,
           cover: work.cover,
+          ...(castingTo ? { engines: [castHost.castEngine(castingTo)] } : {}),
         }),
       ).catch(() => undefined);
     });
     return () => {
       mounted = false;
+      mountedRef.current = false;
       cancelAnimationFrame(frame);
       if (made) void made.dispose().finally(() => bumpTick(scope.read(watchedUnitsTick.notifier)));
     };
@@ -167,7 +202,6 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const heading = episodeHeadingOf(context.unit, units, t.player);
   return (
     <div className={snapshot.fullscreen ? `${styles.area} ${styles.fullscreen}` : styles.area}>
       <div
@@ -192,6 +226,7 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
           session={session}
           asset={item.video}
           danmaku={danmakuConfig && danmakuSettings.enabled && !casting ? danmakuSettings : undefined}
+          casting={casting}
           nextLabel={context.next && episodeLabelOf(context.next, units, t.player)}
         />
         <TransportRow
@@ -202,6 +237,8 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
           onNext={context.next ? () => openUnit(context.next!) : undefined}
           danmakuShown={danmakuConfig ? danmakuSettings.enabled : undefined}
           onToggleDanmaku={toggleDanmaku}
+          onCast={(device) => void switchToCastDevice(castHost, castTarget, device)}
+          onStopCast={() => void resumeLocalAfterCast(castHost, castTarget)}
           onToggleEpisodes={
             snapshot.fullscreen && units.length >= 2
               ? () => page.setEpisodesPanelOpen(!snapshot.episodesPanelOpen)
@@ -309,10 +346,12 @@ function VideoSurface({
   session,
   asset,
   danmaku,
+  casting,
   nextLabel,
 }: {
   session: WatchSession | undefined;
   asset: VideoAsset;
+  casting: boolean;
   /** Drawn only with these settings. */
   danmaku: DanmakuSettings | undefined;
   nextLabel: string | undefined;
@@ -348,7 +387,7 @@ function VideoSurface({
   return (
     <div className={styles.surface} data-testid="video-surface" data-status={state.status}>
       {View ? <View /> : null}
-      {poster && !state.rendered ? <img className={styles.poster} src={poster} alt="" /> : null}
+      {poster && !state.rendered && !casting ? <img className={styles.poster} src={poster} alt="" /> : null}
       {danmaku && session ? <WatchDanmakuLayer session={session} settings={danmaku} /> : null}
       <TextSubtitleLayer engineState={engine?.state} style={style} controlsShown={controlsShown} />
       {statusText !== undefined ? (
@@ -397,6 +436,8 @@ function TransportRow({
   danmakuShown,
   onToggleDanmaku,
   onToggleEpisodes,
+  onCast,
+  onStopCast,
 }: {
   session: WatchSession | undefined;
   fullscreen: boolean;
@@ -407,9 +448,10 @@ function TransportRow({
   danmakuShown: boolean | undefined;
   onToggleDanmaku: () => void;
   onToggleEpisodes: (() => void) | undefined;
+  onCast: (device: CastDevice) => void;
+  onStopCast: () => void;
 }) {
   const t = useTranslations();
-  const scope = useScope();
   const overlays = useOverlays();
   const controller = session?.controller as VideoController | undefined;
   const engineState = useValue<EngineState | undefined>(
@@ -468,12 +510,12 @@ function TransportRow({
           void showAdaptiveSheet(overlays, (close) => (
             <CastDeviceSheet
               onSelect={(device) => {
-                scope.read(castTargetProvider.notifier).castTo(device);
                 close();
+                onCast(device);
               }}
               onStop={() => {
-                void scope.read(castTargetProvider.notifier).stopCasting();
                 close();
+                onStopCast();
               }}
             />
           ))
