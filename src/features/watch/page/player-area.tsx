@@ -59,6 +59,7 @@ import {
   useEpisodeMarks,
 } from './episode-lists';
 import { TextSubtitleLayer } from './text-subtitle-layer';
+import { HeldFrame, PlayerPanelFocus } from './surface-layers';
 import {
   DanmakuBar,
   danmakuStoreOf,
@@ -227,6 +228,8 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
           asset={item.video}
           danmaku={danmakuConfig && danmakuSettings.enabled && !casting ? danmakuSettings : undefined}
           casting={casting}
+          onNext={context.next ? () => openUnit(context.next!) : undefined}
+          onSignIn={goToLogin}
           nextLabel={context.next && episodeLabelOf(context.next, units, t.player)}
         />
         <TransportRow
@@ -342,16 +345,20 @@ function EpisodeStrip({
 }
 
 /** The picture of the engine playing now, its poster until a frame shows, and the layers over it. */
-function VideoSurface({
+export function VideoSurface({
   session,
   asset,
   danmaku,
   casting,
+  onNext,
+  onSignIn,
   nextLabel,
 }: {
   session: WatchSession | undefined;
   asset: VideoAsset;
   casting: boolean;
+  onNext: (() => void) | undefined;
+  onSignIn: () => void;
   /** Drawn only with these settings. */
   danmaku: DanmakuSettings | undefined;
   nextLabel: string | undefined;
@@ -360,6 +367,8 @@ function VideoSurface({
   const controller = session?.controller as VideoController | undefined;
   const state = useValue(controller?.state ?? noState, initialVideoPlayerState);
   const countdown = useValue(session?.countdown, undefined);
+  const ended = useValue(session?.ended, false);
+  const surfaceRef = useRef<HTMLDivElement>(null);
   const engine = controller?.engine;
   // Read again on each open, which may bring a new engine.
   const View = engine?.view as ComponentType | undefined;
@@ -385,33 +394,82 @@ function VideoSurface({
   const style = stored.hasValue && stored.value ? stored.value : defaultSubtitleStyle;
   const controlsShown = useValue(session?.chromeVisible, true);
   return (
-    <div className={styles.surface} data-testid="video-surface" data-status={state.status}>
+    <div className={styles.surface} data-testid="video-surface" data-status={state.status} ref={surfaceRef}>
       {View ? <View /> : null}
-      {poster && !state.rendered && !casting ? <img className={styles.poster} src={poster} alt="" /> : null}
+      <HeldFrame controller={controller} surface={surfaceRef} holding={state.holdingFrame} />
+      {poster && !state.rendered && !casting && !engine?.capabilities.remote ? (
+        <img className={styles.poster} src={poster} alt="" />
+      ) : null}
       {danmaku && session ? <WatchDanmakuLayer session={session} settings={danmaku} /> : null}
       <TextSubtitleLayer engineState={engine?.state} style={style} controlsShown={controlsShown} />
       {statusText !== undefined ? (
-        <div className={styles.status} data-testid="player-status" role="status">
-          <p>{statusText}</p>
-          {retryable && controller ? (
-            <AppButton
-              label={t.common.retry}
-              variant="soft"
-              onPressed={() => retryPlayback(controller)}
-              testId="player-retry"
-            />
-          ) : null}
+        <div
+          className={state.status === 'refreshing' ? `${styles.status} ${styles.veilLight}` : styles.status}
+          data-testid="player-status"
+          role="status"
+        >
+          <PlayerPanelFocus>
+            {state.status === 'refreshing' ? (
+              <span className={styles.statusSpinner} aria-hidden="true" />
+            ) : null}
+            <p>{statusText}</p>
+            {retryable && controller ? (
+              <AppButton
+                label={t.common.retry}
+                variant="onMedia"
+                onPressed={() => retryPlayback(controller)}
+                testId="player-retry"
+              />
+            ) : null}
+            {state.status === 'restricted' ? (
+              <AppButton
+                label={t.auth.submit}
+                variant="primary"
+                onPressed={onSignIn}
+                testId="player-sign-in"
+              />
+            ) : null}
+          </PlayerPanelFocus>
         </div>
       ) : null}
-      {countdown !== undefined && session ? (
-        <div className={styles.countdown} data-testid="autoplay-countdown" data-seconds={countdown}>
-          <p>{t.player.countdown({ title: nextLabel ?? '', seconds: countdown })}</p>
-          <AppButton
-            label={t.common.cancel}
-            variant="soft"
-            onPressed={() => session.cancelAutoplayCountdown()}
-            testId="autoplay-cancel"
-          />
+      {ended && session ? (
+        <div
+          className={styles.countdown}
+          data-testid={countdown !== undefined ? 'autoplay-countdown' : 'playback-ended'}
+          data-seconds={countdown}
+        >
+          <PlayerPanelFocus>
+            {countdown !== undefined ? (
+              <p>{t.player.countdown({ title: nextLabel ?? '', seconds: countdown })}</p>
+            ) : null}
+            <div className={styles.endActions}>
+              {countdown !== undefined ? (
+                <>
+                  {onNext ? (
+                    <AppButton label={t.player.playNow} onPressed={onNext} testId="autoplay-play-now" />
+                  ) : null}
+                  <AppButton
+                    label={t.common.cancel}
+                    variant="onMedia"
+                    onPressed={() => session.cancelAutoplayCountdown()}
+                    testId="autoplay-cancel"
+                  />
+                </>
+              ) : (
+                <>
+                  {onNext ? (
+                    <AppButton label={t.player.nextEpisode} onPressed={onNext} testId="ended-next" />
+                  ) : null}
+                  <AppButton
+                    label={t.player.replay}
+                    variant="onMedia"
+                    onPressed={() => void session.replayFromStart()}
+                    testId="ended-replay"
+                  />
+                </>
+              )}
+            </div>
+          </PlayerPanelFocus>
         </div>
       ) : null}
     </div>
