@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType }
 import { bumpTick, watchedUnitsTick } from '../../../base/ticks';
 import { AppButton, AppIconButton, showAdaptiveSheet, useOverlays } from '../../../components/controls';
 import { pickImageUrl } from '../../../core/image-sources/image-rendition';
-import { formatDuration } from '../../../i18n/format';
+import { formatDuration, joinMetaLine } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { UnitItem, VideoAsset } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -35,13 +35,21 @@ import {
 import { castingViewOf } from './casting-banner';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
 import type { TaxonomyEntry } from '../../../models';
-import { coverVisibleFor, groupUnitsByPart, type UnitContext, type WorkUnit } from '../../works';
+import {
+  coverVisibleFor,
+  groupUnitsByPart,
+  mainPart,
+  partCodeOf,
+  type UnitContext,
+  type WorkUnit,
+} from '../../works';
 import { CastDeviceSheet } from './cast-device-sheet';
 import { EpisodePickerSheet } from './episode-picker-sheet';
 import { danmakuSendConfigOf } from '../session/danmaku-config';
 import { setUpWatchSession } from '../session/set-up-watch-session';
 import { watchEngineFactories, watchSessionServices } from '../session/watch-services';
-import { episodeHeadingOf, episodeLabelOf } from '../session/watch-rules';
+import { episodeHeadingOf, episodeLabelOf, episodeNumberOf } from '../session/watch-rules';
+import { EpisodeStepButton, UnitMetaLine, UnitStaffNotice, WorkTitleLink } from './unit-info';
 import type { WatchSession } from '../session/watch-session';
 import {
   isCurrentUnit,
@@ -251,10 +259,46 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
       </div>
       {snapshot.fullscreen ? null : (
         <section className={styles.details} data-testid="watch-details">
+          <UnitStaffNotice unit={context.unit} />
           <h1 className={styles.heading} data-testid="watch-heading">
             {heading}
           </h1>
-          <p className={styles.workTitle}>{work.title}</p>
+          <UnitMetaLine
+            unit={context.unit}
+            store={danmakuStoreOf(session)}
+            label={joinMetaLine([
+              t.player.episodeNo({ n: episodeNumberOf(context.unit, units) }),
+              partCodeOf(context.unit) !== mainPart
+                ? (unitKinds.find((k) => k.code === partCodeOf(context.unit))?.name ??
+                  partCodeOf(context.unit))
+                : undefined,
+            ])}
+          />
+          <WorkTitleLink work={work} />
+          {context.prev || context.next ? (
+            <div className={styles.steps}>
+              {context.prev ? (
+                <EpisodeStepButton
+                  label={t.player.previousEpisode}
+                  caption={episodeLabelOf(context.prev, units, t.player)}
+                  forward={false}
+                  onTap={() => openUnit(context.prev!)}
+                  testId="step-previous"
+                />
+              ) : (
+                <span />
+              )}
+              {context.next ? (
+                <EpisodeStepButton
+                  label={t.player.nextEpisode}
+                  caption={episodeLabelOf(context.next, units, t.player)}
+                  forward
+                  onTap={() => openUnit(context.next!)}
+                  testId="step-next"
+                />
+              ) : null}
+            </div>
+          ) : null}
           {danmakuConfig && session && !switchedOff ? (
             <DanmakuBar config={danmakuConfig} itemId={item.id} session={session} onSignIn={goToLogin} />
           ) : null}
