@@ -67,6 +67,7 @@ import {
   useEpisodeMarks,
 } from './episode-lists';
 import { TextSubtitleLayer } from './text-subtitle-layer';
+import { WatchTabs } from './watch-tabs';
 import { HeldFrame, PlayerPanelFocus } from './surface-layers';
 import {
   DanmakuBar,
@@ -259,71 +260,79 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
       </div>
       {snapshot.fullscreen ? null : (
         <section className={styles.details} data-testid="watch-details">
-          <UnitStaffNotice unit={context.unit} />
-          <h1 className={styles.heading} data-testid="watch-heading">
-            {heading}
-          </h1>
-          <UnitMetaLine
-            unit={context.unit}
-            store={danmakuStoreOf(session)}
-            label={joinMetaLine([
-              t.player.episodeNo({ n: episodeNumberOf(context.unit, units) }),
-              partCodeOf(context.unit) !== mainPart
-                ? (unitKinds.find((k) => k.code === partCodeOf(context.unit))?.name ??
-                  partCodeOf(context.unit))
-                : undefined,
-            ])}
-          />
-          <WorkTitleLink work={work} />
-          {context.prev || context.next ? (
-            <div className={styles.steps}>
-              {context.prev ? (
-                <EpisodeStepButton
-                  label={t.player.previousEpisode}
-                  caption={episodeLabelOf(context.prev, units, t.player)}
-                  forward={false}
-                  onTap={() => openUnit(context.prev!)}
-                  testId="step-previous"
+          <WatchTabs
+            danmakuBar={
+              danmakuConfig && session && !switchedOff ? (
+                <DanmakuBar config={danmakuConfig} itemId={item.id} session={session} onSignIn={goToLogin} />
+              ) : undefined
+            }
+            about={
+              <div className={styles.about}>
+                <UnitStaffNotice unit={context.unit} />
+                <h1 className={styles.heading} data-testid="watch-heading">
+                  {heading}
+                </h1>
+                <UnitMetaLine
+                  unit={context.unit}
+                  store={danmakuStoreOf(session)}
+                  label={joinMetaLine([
+                    t.player.episodeNo({ n: episodeNumberOf(context.unit, units) }),
+                    partCodeOf(context.unit) !== mainPart
+                      ? (unitKinds.find((k) => k.code === partCodeOf(context.unit))?.name ??
+                        partCodeOf(context.unit))
+                      : undefined,
+                  ])}
                 />
-              ) : (
-                <span />
-              )}
-              {context.next ? (
-                <EpisodeStepButton
-                  label={t.player.nextEpisode}
-                  caption={episodeLabelOf(context.next, units, t.player)}
-                  forward
-                  onTap={() => openUnit(context.next!)}
-                  testId="step-next"
-                />
-              ) : null}
-            </div>
-          ) : null}
-          {danmakuConfig && session && !switchedOff ? (
-            <DanmakuBar config={danmakuConfig} itemId={item.id} session={session} onSignIn={goToLogin} />
-          ) : null}
-          {units.length >= 2 ? (
-            <AppButton
-              label={t.player.all}
-              variant="soft"
-              compact
-              onPressed={() =>
-                void showAdaptiveSheet(overlays, (close) => (
-                  <EpisodePickerSheet
-                    units={units}
-                    unitKinds={unitKinds}
-                    marks={marks}
-                    onPick={(unit) => {
-                      close();
-                      if (unit.id !== context.unit.id) openUnit(unit);
-                    }}
+                <WorkTitleLink work={work} />
+                {context.prev || context.next ? (
+                  <div className={styles.steps}>
+                    {context.prev ? (
+                      <EpisodeStepButton
+                        label={t.player.previousEpisode}
+                        caption={episodeLabelOf(context.prev, units, t.player)}
+                        forward={false}
+                        onTap={() => openUnit(context.prev!)}
+                        testId="step-previous"
+                      />
+                    ) : (
+                      <span />
+                    )}
+                    {context.next ? (
+                      <EpisodeStepButton
+                        label={t.player.nextEpisode}
+                        caption={episodeLabelOf(context.next, units, t.player)}
+                        forward
+                        onTap={() => openUnit(context.next!)}
+                        testId="step-next"
+                      />
+                    ) : null}
+                  </div>
+                ) : null}
+                {units.length >= 2 ? (
+                  <AppButton
+                    label={t.player.all}
+                    variant="soft"
+                    compact
+                    onPressed={() =>
+                      void showAdaptiveSheet(overlays, (close) => (
+                        <EpisodePickerSheet
+                          units={units}
+                          unitKinds={unitKinds}
+                          marks={marks}
+                          onPick={(unit) => {
+                            close();
+                            if (unit.id !== context.unit.id) openUnit(unit);
+                          }}
+                        />
+                      ))
+                    }
+                    testId="episodes-all"
                   />
-                ))
-              }
-              testId="episodes-all"
-            />
-          ) : null}
-          <EpisodeStrip units={units} unitKinds={unitKinds} marks={marks} onPick={openUnit} />
+                ) : null}
+                <EpisodeStrip units={units} unitKinds={unitKinds} marks={marks} onPick={openUnit} />
+              </div>
+            }
+          />
         </section>
       )}
     </div>
