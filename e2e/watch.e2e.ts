@@ -1,6 +1,7 @@
 // The watch page against the local service: an episode plays with its details, Next and the
-// episode strip switch units in place, the end counts down into the next episode, the states
-// without a player, and a TV that opens in full screen and leaves on Back.
+// episode strip switch units in place, the end counts down into the next episode, comments fly
+// over the picture, another server after a revoked signature, a wait for an address, the
+// position kept after leaving, the states without a player, and a TV that opens in full screen and leaves on Back.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { seedSession } from './app-session';
@@ -77,6 +78,8 @@ describe('watch page', () => {
       await page.getByTestId('watch-next').click();
       await expect.poll(() => shownUnit(page), { timeout: 15_000 }).toBe('30202');
       expect(await page.getByTestId('watch-heading').textContent()).toBe('Episode 2: ');
+      // The strip lists one kind at a time: the special is under its own chip.
+      await page.getByTestId('episode-kinds').getByRole('button', { name: /^sp/ }).click();
       await page.getByTestId('episode-30204').click();
       await expect.poll(() => shownUnit(page), { timeout: 15_000 }).toBe('30204');
       expect(new URL(page.url()).pathname).toBe('/anime/302/30201');
@@ -96,6 +99,27 @@ describe('watch page', () => {
       expect(await page.getByTestId('picker-not-found').textContent()).toBe('No matching episode');
       await page.getByTestId('picker-search').fill('3');
       await page.keyboard.press('Enter');
+      await expect.poll(() => shownUnit(page), { timeout: 15_000 }).toBe('30203');
+      expect(new URL(page.url()).pathname).toBe('/anime/302/30201');
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('picks another episode from the full-screen panel, which Back closes first', async () => {
+    const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
+    try {
+      await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+      await page.getByTestId('watch-fullscreen').click();
+      await page.getByTestId('watch-episodes-panel').click();
+      await page.getByTestId('fullscreen-episodes').waitFor();
+      expect(await page.getByTestId('panel-episode-30201').getAttribute('aria-pressed')).toBe('true');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('fullscreen-episodes').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('video-watch').getAttribute('data-fullscreen')).toBe('true');
+      await page.getByTestId('watch-episodes-panel').click();
+      await page.screenshot({ path: artifactPath('watch-fullscreen-episodes.png') });
+      await page.getByTestId('panel-episode-30203').click();
       await expect.poll(() => shownUnit(page), { timeout: 15_000 }).toBe('30203');
       expect(new URL(page.url()).pathname).toBe('/anime/302/30201');
     } finally {
@@ -176,6 +200,94 @@ describe('watch page', () => {
       await dev('/_dev/faults', 'DELETE');
       await page.getByTestId('video-watch-retry').click();
       await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('flies comments over a playing episode, and the switch hides and shows them', async () => {
+    const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
+    const shown = async () =>
+      Number((await page.getByTestId('watch-danmaku-layer').getAttribute('data-shown')) ?? '0');
+    try {
+      await page.getByTestId('watch-danmaku-layer').waitFor({ timeout: 20_000 });
+      await expect.poll(shown, { timeout: 20_000 }).toBeGreaterThan(3);
+      await page.getByTestId('danmaku-bar').waitFor();
+      await page.screenshot({ path: artifactPath('watch-danmaku.png') });
+      const toggle = page.getByTestId('watch-danmaku-toggle');
+      expect(await toggle.getAttribute('aria-label')).toBe('Hide danmaku');
+      await toggle.click();
+      await page.getByTestId('watch-danmaku-layer').waitFor({ state: 'detached', timeout: 5_000 });
+      expect(await toggle.getAttribute('aria-label')).toBe('Show danmaku');
+      // The choice is the account's too: put it back for the journeys after this one.
+      await toggle.click();
+      await expect.poll(shown, { timeout: 10_000 }).toBeGreaterThan(0);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('tries another server when the signature is revoked, and plays on', async () => {
+    const { page, close } = await open('/anime/302/30202', { width: 1280, height: 720 }, 'en-US');
+    try {
+      // The page gets its addresses, then their signature is revoked before the player asks.
+      await page.route('**/units/30202/items*', async (route) => {
+        const reply = await route.fetch();
+        await dev('/_dev/media', 'PUT', { revoke: true });
+        await route.fulfill({ response: reply });
+      });
+      // The new addresses come a little late, so the veil stays long enough to be seen.
+      await page.route('**/media/urls', async (route) => {
+        await new Promise((r) => setTimeout(r, 1500));
+        await route.continue();
+      });
+      await page.reload();
+      await expect
+        .poll(() => page.getByTestId('player-status').textContent(), { timeout: 20_000 })
+        .toContain('Trying another server…');
+      await page.screenshot({ path: artifactPath('watch-refreshing.png') });
+      await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(1);
+      expect(await page.getByTestId('player-status').count()).toBe(0);
+    } finally {
+      await dev('/_dev/media', 'DELETE');
+      await close();
+    }
+  }, 60_000);
+
+  it('waits for a video without an address and starts once the service has one', async () => {
+    await dev('/_dev/media', 'PUT', { lookups: { 'vid-mp4': { state: 'empty', count: 1000 } } });
+    const { page, close } = await open('/anime/302/30211', { width: 390, height: 844 }, 'en-US');
+    try {
+      await expect
+        .poll(() => page.getByTestId('player-status').textContent(), { timeout: 20_000 })
+        .toContain('Playback is temporarily unavailable.');
+      await page.screenshot({ path: artifactPath('watch-waiting.png') });
+      await dev('/_dev/media', 'PUT', { lookups: {} });
+      await page.getByTestId('player-retry').click();
+      await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(1);
+    } finally {
+      await dev('/_dev/media', 'DELETE');
+      await close();
+    }
+  }, 60_000);
+
+  it('leaves the position with the service when the page is left', async () => {
+    // Started at 12 s, so a position saved by another journey cannot pass for this one.
+    const { page, close } = await open('/anime/302/30203?t=12', { width: 1280, height: 720 }, 'en-US');
+    const saved = async () => {
+      const reply = await fetch(`${service()}/api/v1/me/progress?work_ids=302`, {
+        headers: { Authorization: 'Bearer e2e-token' },
+      });
+      const body = (await reply.json()) as {
+        data?: { items: { unit_id: number; position: number | null }[] };
+      };
+      return body.data?.items.find((i) => i.unit_id === 30203)?.position ?? 0;
+    };
+    try {
+      await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(14);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('video-watch').waitFor({ state: 'detached', timeout: 10_000 });
+      await expect.poll(saved, { timeout: 10_000 }).toBeGreaterThan(13);
     } finally {
       await close();
     }

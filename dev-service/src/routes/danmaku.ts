@@ -7,11 +7,16 @@ import { sessionUserOf } from './app-core';
 
 type Json = Record<string, unknown>;
 
-/** Seeded items: the 30 s fixture video, a dense 10-minute item, and one with a bad comment. */
+/**
+ * Seeded items: the 30 s fixture video, a dense 10-minute item, one with a bad comment, and the
+ * watch page's first episode.
+ */
 export const danmakuItems = {
   fixture: { id: 9001, seconds: 30, count: 2400 },
   dense: { id: 9002, seconds: 600, count: 60_000 },
   malformed: { id: 9003, seconds: 30, count: 300 },
+  /** The first episode of the seeded video work. */
+  watchEpisode: { id: 30201001, seconds: 30, count: 600 },
 } as const;
 
 export const segmentSeconds = 360;

@@ -1,9 +1,18 @@
-// Every unit of the current kind as numbered tiles, 50 to a page, with a search by number or
-// title; a pick closes the sheet and switches the unit.
+// Every unit of one kind as numbered tiles, 50 to a page, with a search by number or title;
+// a pick closes the sheet and switches the unit.
 import { useState } from 'react';
-import { AppButton } from '../../../components/controls';
+import { AppButton, SelectableChip } from '../../../components/controls';
 import { useTranslations } from '../../../i18n/react';
-import { partCodeOf, type WorkUnit } from '../../works';
+import type { TaxonomyEntry } from '../../../models';
+import { groupUnitsByPart, type WorkUnit } from '../../works';
+import {
+  EpisodeKindChips,
+  EpisodeNumberTile,
+  EpisodeTileLegend,
+  focusUnitOf,
+  initialUnitKind,
+} from './episode-lists';
+import { isCurrentUnit, partialWatchFraction, type EpisodeWatchState } from './episode-states';
 import {
   findEpisode,
   focusPage,
@@ -16,16 +25,22 @@ import styles from './video-watch-screen.module.css';
 
 export function EpisodePickerSheet({
   units,
-  current,
+  unitKinds,
+  marks,
   onPick,
 }: {
   units: readonly WorkUnit[];
-  current: WorkUnit;
+  unitKinds: readonly TaxonomyEntry[];
+  marks: EpisodeWatchState;
   onPick: (unit: WorkUnit) => void;
 }) {
   const t = useTranslations();
-  const kindUnits = kindUnitsOf(units, partCodeOf(current));
-  const [page, setPage] = useState(() => focusPage(kindUnits, current.id));
+  const focus = focusUnitOf(marks);
+  const [kind, setKind] = useState(() => initialUnitKind(units, unitKinds, focus));
+  const kindUnits = kindUnitsOf(units, kind);
+  const [page, setPage] = useState(() => focusPage(kindUnits, focus));
+  const markedPage = kindUnits.some((u) => u.id === focus) ? focusPage(kindUnits, focus) : undefined;
+  const shownPage = Math.min(Math.max(page, 0), Math.max(pickerPageCount(kindUnits.length) - 1, 0));
   const [newestFirst, setNewestFirst] = useState(false);
   const [text, setText] = useState('');
   const [notFound, setNotFound] = useState(false);
@@ -49,18 +64,25 @@ export function EpisodePickerSheet({
           testId="picker-order"
         />
       </div>
+      <EpisodeKindChips
+        groups={groupUnitsByPart(units, unitKinds)}
+        selected={kind}
+        onSelect={(code) => {
+          setKind(code);
+          setPage(0);
+        }}
+      />
       {pages > 1 ? (
-        <div className={styles.strip}>
+        <div className={styles.strip} key={kind} data-testid="picker-pages">
           {pickerPageLabels(kindUnits.length).map((label, p) => (
-            <button
+            <SelectableChip
               key={label}
-              type="button"
-              className={p === page ? `${styles.tile} ${styles.current}` : styles.tile}
-              aria-pressed={p === page}
-              onClick={() => setPage(p)}
-            >
-              {label}
-            </button>
+              label={label}
+              selected={p === shownPage}
+              marked={p === markedPage}
+              onTap={() => setPage(p)}
+              compact
+            />
           ))}
         </div>
       ) : null}
@@ -97,18 +119,18 @@ export function EpisodePickerSheet({
       ) : null}
       <div className={styles.grid}>
         {pickerPageUnits(kindUnits, page, newestFirst).map((u) => (
-          <button
+          <EpisodeNumberTile
             key={u.id}
-            type="button"
-            className={u.id === current.id ? `${styles.tile} ${styles.current}` : styles.tile}
-            aria-current={u.id === current.id ? 'true' : undefined}
-            data-testid={`picker-${u.id}`}
-            onClick={() => onPick(u)}
-          >
-            {kindUnits.indexOf(u) + 1}
-          </button>
+            number={kindUnits.indexOf(u) + 1}
+            current={isCurrentUnit(marks, u)}
+            watched={marks.watchedUnitIds.has(u.id)}
+            fraction={partialWatchFraction(marks, u)}
+            onTap={() => onPick(u)}
+            testId={`picker-${u.id}`}
+          />
         ))}
       </div>
+      <EpisodeTileLegend />
     </div>
   );
 }

@@ -5,28 +5,78 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType }
 import { bumpTick, watchedUnitsTick } from '../../../base/ticks';
 import { AppButton, AppIconButton, showAdaptiveSheet, useOverlays } from '../../../components/controls';
 import { pickImageUrl } from '../../../core/image-sources/image-rendition';
-import { formatDuration } from '../../../i18n/format';
+import { formatDuration, joinMetaLine } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { UnitItem, VideoAsset } from '../../../models';
+import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
-import { defaultSubtitleStyle, loadSubtitleStyle } from '../../../storage/settings';
+import { siteConfig } from '../../../core/site/site-providers';
+import {
+  defaultSubtitleStyle,
+  loadDanmakuSettings,
+  loadSubtitleStyle,
+  type DanmakuSettings,
+} from '../../../storage/settings';
 import {
   durationToSeconds,
   initialVideoPlayerState,
+  playerClockProvider,
   ValueNotifier,
   type EngineState,
   type VideoController,
 } from '../../playback';
-import { castTargetProvider } from '../../cast';
-import type { UnitContext, WorkUnit } from '../../works';
+import { avTransportClientProvider, castTargetProvider, CastSession, type CastDevice } from '../../cast';
+import {
+  castMediaTitle,
+  resumeLocalAfterCast,
+  switchToCastDevice,
+  type CastSwitchHost,
+} from '../session/cast-switch';
+import { castingViewOf } from './casting-banner';
+import { siteMetaProvider } from '../../../core/site/meta-providers';
+import type { TaxonomyEntry } from '../../../models';
+import {
+  coverVisibleFor,
+  groupUnitsByPart,
+  mainPart,
+  partCodeOf,
+  type UnitContext,
+  type WorkUnit,
+} from '../../works';
 import { CastDeviceSheet } from './cast-device-sheet';
 import { EpisodePickerSheet } from './episode-picker-sheet';
+import { danmakuSendConfigOf } from '../session/danmaku-config';
 import { setUpWatchSession } from '../session/set-up-watch-session';
-import { watchSessionServices } from '../session/watch-services';
-import { episodeHeadingOf, episodeLabelOf } from '../session/watch-rules';
+import { watchEngineFactories, watchSessionServices } from '../session/watch-services';
+import { episodeHeadingOf, episodeLabelOf, episodeNumberOf } from '../session/watch-rules';
+import { EpisodeStepButton, UnitMetaLine, UnitStaffNotice, WorkTitleLink } from './unit-info';
 import type { WatchSession } from '../session/watch-session';
-import { isCurrentUnit, isNewUnit, type EpisodeWatchState } from './episode-states';
+import {
+  isCurrentUnit,
+  isNewUnit,
+  isWatchedUnit,
+  partialWatchFraction,
+  type EpisodeWatchState,
+} from './episode-states';
+import { kindUnitsOf } from './episode-picker';
+import {
+  EpisodeKindChips,
+  focusUnitOf,
+  FullscreenEpisodesPanel,
+  initialUnitKind,
+  useEpisodeMarks,
+} from './episode-lists';
 import { TextSubtitleLayer } from './text-subtitle-layer';
+import { WatchTabs } from './watch-tabs';
+import { HeldFrame, PlayerPanelFocus } from './surface-layers';
+import {
+  DanmakuBar,
+  danmakuStoreOf,
+  toggledDanmakuSettings,
+  useDanmakuSettings,
+  useDanmakuSwitchedOff,
+  WatchDanmakuLayer,
+} from './watch-danmaku';
 import type { WatchPageSnapshot, WatchPageState } from './watch-page-state';
 import styles from './video-watch-screen.module.css';
 
@@ -34,6 +84,8 @@ const playIcon = 0xe13c;
 const pauseIcon = 0xe12e;
 const previousIcon = 0xe15f;
 const nextIcon = 0xe160;
+const danmakuShownIcon = 0xe117;
+const danmakuHiddenIcon = 0xe571;
 
 function useValue<T>(notifier: ValueNotifier<T> | undefined, fallback: T): T {
   return useSyncExternalStore(
@@ -53,8 +105,11 @@ export interface PlayerAreaProps {
   readonly work: {
     readonly id: number;
     readonly title: string;
+    readonly contentType: string;
+    readonly rating: string;
     readonly cover?: import('../../../models').ImageAsset | undefined;
-    readonly viewerProgress?: { readonly itemId?: number; readonly position?: number } | undefined;
+    readonly viewerProgress?:
+      { readonly unitId?: number; readonly itemId?: number; readonly position?: number } | undefined;
   };
   readonly units: readonly WorkUnit[];
 }
@@ -63,7 +118,43 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
   const t = useTranslations();
   const scope = useScope();
   const overlays = useOverlays();
+  const navigator = useNavigator();
   const [session, setSession] = useState<WatchSession | undefined>(undefined);
+  const site = useWatch(siteConfig);
+  const danmakuConfig = danmakuSendConfigOf(site.hasValue ? site.value : undefined);
+  const danmakuSettings = useDanmakuSettings();
+  const casting = useWatch(castTargetProvider) !== undefined;
+  const switchedOff = useDanmakuSwitchedOff(danmakuStoreOf(session));
+  const toggleDanmaku = () =>
+    void scope.read(loadDanmakuSettings.notifier).set(toggledDanmakuSettings(danmakuSettings));
+  const goToLogin = () => navigator.push('/login');
+  const marks = useEpisodeMarks(work.id, context.unit.id, units, work.viewerProgress);
+  const meta = useWatch(siteMetaProvider);
+  const unitKinds =
+    (meta.hasValue ? meta.value : undefined)?.contentTypes.find((c) => c.code === work.contentType)
+      ?.unitKinds ?? [];
+  const coverVisible = useWatch(coverVisibleFor(work.rating)) === true;
+  const sessionRef = useRef<WatchSession | undefined>(undefined);
+  const mountedRef = useRef(true);
+  const heading = episodeHeadingOf(context.unit, units, t.player);
+  const castTitle = castMediaTitle(work.title, heading);
+  const castHost: CastSwitchHost = {
+    controller: () => sessionRef.current?.controller as VideoController | undefined,
+    mounted: () => mountedRef.current,
+    castEngine: (device: CastDevice) => () =>
+      new CastSession(
+        scope.read(avTransportClientProvider)(device),
+        castingViewOf(device),
+        castTitle,
+        scope.read(playerClockProvider),
+      ),
+    localEngines: () => watchEngineFactories(scope),
+  };
+  const castTarget = {
+    current: () => scope.read(castTargetProvider),
+    castTo: (device: CastDevice) => scope.read(castTargetProvider.notifier).castTo(device),
+    stopCasting: () => scope.read(castTargetProvider.notifier).stopCasting(),
+  };
   const unitsRef = useRef(units);
   useEffect(() => {
     unitsRef.current = units;
@@ -78,7 +169,10 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
 
   useEffect(() => {
     let mounted = true;
+    mountedRef.current = true;
     let made: WatchSession | undefined;
+    // A unit opened while casting plays on the same renderer.
+    const castingTo = scope.read(castTargetProvider);
     const frame = requestAnimationFrame(() => {
       if (!mounted) return;
       void setUpWatchSession(
@@ -92,6 +186,7 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
           units: () => unitsRef.current,
           setSession: (s) => {
             made = s;
+            sessionRef.current = s;
             setSession(s);
           },
           prefetchNextUnit: () => page.prefetchNextUnit(context.next?.id),
@@ -103,11 +198,13 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
           unitTitle: context.unit.title,
           itemId: item.id,
           cover: work.cover,
+          ...(castingTo ? { engines: [castHost.castEngine(castingTo)] } : {}),
         }),
       ).catch(() => undefined);
     });
     return () => {
       mounted = false;
+      mountedRef.current = false;
       cancelAnimationFrame(frame);
       if (made) void made.dispose().finally(() => bumpTick(scope.read(watchedUnitsTick.notifier)));
     };
@@ -115,14 +212,33 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const heading = episodeHeadingOf(context.unit, units, t.player);
   return (
     <div className={snapshot.fullscreen ? `${styles.area} ${styles.fullscreen}` : styles.area}>
-      <div className={styles.player} data-testid="watch-player">
+      <div
+        className={
+          snapshot.fullscreen && snapshot.episodesPanelOpen
+            ? `${styles.player} ${styles.panelOpen}`
+            : styles.player
+        }
+        data-testid="watch-player"
+      >
         {snapshot.pendingTarget ? <div className={styles.switching} role="progressbar" /> : null}
+        {snapshot.fullscreen && snapshot.episodesPanelOpen ? (
+          <FullscreenEpisodesPanel
+            units={units}
+            unitKinds={unitKinds}
+            marks={marks}
+            coverVisible={coverVisible}
+            openUnit={(u) => u.id !== context.unit.id && openUnit(u)}
+          />
+        ) : null}
         <VideoSurface
           session={session}
           asset={item.video}
+          danmaku={danmakuConfig && danmakuSettings.enabled && !casting ? danmakuSettings : undefined}
+          casting={casting}
+          onNext={context.next ? () => openUnit(context.next!) : undefined}
+          onSignIn={goToLogin}
           nextLabel={context.next && episodeLabelOf(context.next, units, t.player)}
         />
         <TransportRow
@@ -131,35 +247,92 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
           onFullscreen={page.isTelevision ? undefined : () => page.toggleFullscreen()}
           onPrevious={context.prev ? () => openUnit(context.prev!) : undefined}
           onNext={context.next ? () => openUnit(context.next!) : undefined}
+          danmakuShown={danmakuConfig ? danmakuSettings.enabled : undefined}
+          onToggleDanmaku={toggleDanmaku}
+          onCast={(device) => void switchToCastDevice(castHost, castTarget, device)}
+          onStopCast={() => void resumeLocalAfterCast(castHost, castTarget)}
+          onToggleEpisodes={
+            snapshot.fullscreen && units.length >= 2
+              ? () => page.setEpisodesPanelOpen(!snapshot.episodesPanelOpen)
+              : undefined
+          }
         />
       </div>
       {snapshot.fullscreen ? null : (
         <section className={styles.details} data-testid="watch-details">
-          <h1 className={styles.heading} data-testid="watch-heading">
-            {heading}
-          </h1>
-          <p className={styles.workTitle}>{work.title}</p>
-          {units.length >= 2 ? (
-            <AppButton
-              label={t.player.all}
-              variant="soft"
-              compact
-              onPressed={() =>
-                void showAdaptiveSheet(overlays, (close) => (
-                  <EpisodePickerSheet
-                    units={units}
-                    current={context.unit}
-                    onPick={(unit) => {
-                      close();
-                      if (unit.id !== context.unit.id) openUnit(unit);
-                    }}
+          <WatchTabs
+            danmakuBar={
+              danmakuConfig && session && !switchedOff ? (
+                <DanmakuBar config={danmakuConfig} itemId={item.id} session={session} onSignIn={goToLogin} />
+              ) : undefined
+            }
+            about={
+              <div className={styles.about}>
+                <UnitStaffNotice unit={context.unit} />
+                <h1 className={styles.heading} data-testid="watch-heading">
+                  {heading}
+                </h1>
+                <UnitMetaLine
+                  unit={context.unit}
+                  store={danmakuStoreOf(session)}
+                  label={joinMetaLine([
+                    t.player.episodeNo({ n: episodeNumberOf(context.unit, units) }),
+                    partCodeOf(context.unit) !== mainPart
+                      ? (unitKinds.find((k) => k.code === partCodeOf(context.unit))?.name ??
+                        partCodeOf(context.unit))
+                      : undefined,
+                  ])}
+                />
+                <WorkTitleLink work={work} />
+                {context.prev || context.next ? (
+                  <div className={styles.steps}>
+                    {context.prev ? (
+                      <EpisodeStepButton
+                        label={t.player.previousEpisode}
+                        caption={episodeLabelOf(context.prev, units, t.player)}
+                        forward={false}
+                        onTap={() => openUnit(context.prev!)}
+                        testId="step-previous"
+                      />
+                    ) : (
+                      <span />
+                    )}
+                    {context.next ? (
+                      <EpisodeStepButton
+                        label={t.player.nextEpisode}
+                        caption={episodeLabelOf(context.next, units, t.player)}
+                        forward
+                        onTap={() => openUnit(context.next!)}
+                        testId="step-next"
+                      />
+                    ) : null}
+                  </div>
+                ) : null}
+                {units.length >= 2 ? (
+                  <AppButton
+                    label={t.player.all}
+                    variant="soft"
+                    compact
+                    onPressed={() =>
+                      void showAdaptiveSheet(overlays, (close) => (
+                        <EpisodePickerSheet
+                          units={units}
+                          unitKinds={unitKinds}
+                          marks={marks}
+                          onPick={(unit) => {
+                            close();
+                            if (unit.id !== context.unit.id) openUnit(unit);
+                          }}
+                        />
+                      ))
+                    }
+                    testId="episodes-all"
                   />
-                ))
-              }
-              testId="episodes-all"
-            />
-          ) : null}
-          <EpisodeStrip units={units} current={context.unit.id} onPick={openUnit} />
+                ) : null}
+                <EpisodeStrip units={units} unitKinds={unitKinds} marks={marks} onPick={openUnit} />
+              </div>
+            }
+          />
         </section>
       )}
     </div>
@@ -168,50 +341,87 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
 
 function EpisodeStrip({
   units,
-  current,
+  unitKinds,
+  marks,
   onPick,
 }: {
   units: readonly WorkUnit[];
-  current: number;
+  unitKinds: readonly TaxonomyEntry[];
+  marks: EpisodeWatchState;
   onPick: (unit: WorkUnit) => void;
 }) {
   const t = useTranslations();
-  const [now] = useState(() => Date.now());
+  const [picked, setPicked] = useState<string | undefined>(undefined);
   if (units.length === 0) return null;
-  const marks: EpisodeWatchState = { currentUnitId: current, watchedUnitIds: new Set(), now };
+  const kind = picked ?? initialUnitKind(units, unitKinds, focusUnitOf(marks));
+  const shown = kindUnitsOf(units, kind);
   return (
-    <nav className={styles.strip} aria-label={t.player.episodes} data-testid="episode-strip">
-      {units.map((u) => (
-        <button
-          key={u.id}
-          type="button"
-          className={isCurrentUnit(marks, u) ? `${styles.tile} ${styles.current}` : styles.tile}
-          aria-current={isCurrentUnit(marks, u) ? 'true' : undefined}
-          data-testid={`episode-${u.id}`}
-          onClick={() => u.id !== current && onPick(u)}
-        >
-          {episodeLabelOf(u, units, t.player)}
-          {isNewUnit(marks, u) ? <span className={styles.badge}>{t.player.newBadge}</span> : null}
-        </button>
-      ))}
-    </nav>
+    <>
+      <EpisodeKindChips groups={groupUnitsByPart(units, unitKinds)} selected={kind} onSelect={setPicked} />
+      <nav className={styles.strip} aria-label={t.player.episodes} data-testid="episode-strip" key={kind}>
+        {shown.map((u) => {
+          const current = isCurrentUnit(marks, u);
+          const watched = isWatchedUnit(marks, u);
+          const fraction = watched ? 1 : partialWatchFraction(marks, u);
+          return (
+            <button
+              key={u.id}
+              type="button"
+              className={current ? `${styles.tile} ${styles.current}` : styles.tile}
+              aria-pressed={current}
+              data-watched={watched || undefined}
+              data-testid={`episode-${u.id}`}
+              onClick={() => !current && onPick(u)}
+              style={watched ? { opacity: 0.65 } : undefined}
+            >
+              {episodeLabelOf(u, units, t.player)}
+              {isNewUnit(marks, u) ? (
+                <span className={styles.badge}>{t.player.newBadge}</span>
+              ) : watched ? (
+                <span className={styles.badge} aria-label={t.player.legend.seen}>
+                  ✓
+                </span>
+              ) : null}
+              {fraction !== undefined ? (
+                <span
+                  className={styles.tileProgress}
+                  data-fraction={Math.min(Math.max(fraction, 0), 1).toFixed(2)}
+                  style={{ width: `${Math.min(Math.max(fraction, 0), 1) * 100}%` }}
+                />
+              ) : null}
+            </button>
+          );
+        })}
+      </nav>
+    </>
   );
 }
 
 /** The picture of the engine playing now, its poster until a frame shows, and the layers over it. */
-function VideoSurface({
+export function VideoSurface({
   session,
   asset,
+  danmaku,
+  casting,
+  onNext,
+  onSignIn,
   nextLabel,
 }: {
   session: WatchSession | undefined;
   asset: VideoAsset;
+  casting: boolean;
+  onNext: (() => void) | undefined;
+  onSignIn: () => void;
+  /** Drawn only with these settings. */
+  danmaku: DanmakuSettings | undefined;
   nextLabel: string | undefined;
 }) {
   const t = useTranslations();
   const controller = session?.controller as VideoController | undefined;
   const state = useValue(controller?.state ?? noState, initialVideoPlayerState);
   const countdown = useValue(session?.countdown, undefined);
+  const ended = useValue(session?.ended, false);
+  const surfaceRef = useRef<HTMLDivElement>(null);
   const engine = controller?.engine;
   // Read again on each open, which may bring a new engine.
   const View = engine?.view as ComponentType | undefined;
@@ -237,32 +447,82 @@ function VideoSurface({
   const style = stored.hasValue && stored.value ? stored.value : defaultSubtitleStyle;
   const controlsShown = useValue(session?.chromeVisible, true);
   return (
-    <div className={styles.surface} data-testid="video-surface" data-status={state.status}>
+    <div className={styles.surface} data-testid="video-surface" data-status={state.status} ref={surfaceRef}>
       {View ? <View /> : null}
-      {poster && !state.rendered ? <img className={styles.poster} src={poster} alt="" /> : null}
+      <HeldFrame controller={controller} surface={surfaceRef} holding={state.holdingFrame} />
+      {poster && !state.rendered && !casting && !engine?.capabilities.remote ? (
+        <img className={styles.poster} src={poster} alt="" />
+      ) : null}
+      {danmaku && session ? <WatchDanmakuLayer session={session} settings={danmaku} /> : null}
       <TextSubtitleLayer engineState={engine?.state} style={style} controlsShown={controlsShown} />
       {statusText !== undefined ? (
-        <div className={styles.status} data-testid="player-status" role="status">
-          <p>{statusText}</p>
-          {retryable && controller ? (
-            <AppButton
-              label={t.common.retry}
-              variant="soft"
-              onPressed={() => retryPlayback(controller)}
-              testId="player-retry"
-            />
-          ) : null}
+        <div
+          className={state.status === 'refreshing' ? `${styles.status} ${styles.veilLight}` : styles.status}
+          data-testid="player-status"
+          role="status"
+        >
+          <PlayerPanelFocus>
+            {state.status === 'refreshing' ? (
+              <span className={styles.statusSpinner} aria-hidden="true" />
+            ) : null}
+            <p>{statusText}</p>
+            {retryable && controller ? (
+              <AppButton
+                label={t.common.retry}
+                variant="onMedia"
+                onPressed={() => retryPlayback(controller)}
+                testId="player-retry"
+              />
+            ) : null}
+            {state.status === 'restricted' ? (
+              <AppButton
+                label={t.auth.submit}
+                variant="primary"
+                onPressed={onSignIn}
+                testId="player-sign-in"
+              />
+            ) : null}
+          </PlayerPanelFocus>
         </div>
       ) : null}
-      {countdown !== undefined && session ? (
-        <div className={styles.countdown} data-testid="autoplay-countdown" data-seconds={countdown}>
-          <p>{t.player.countdown({ title: nextLabel ?? '', seconds: countdown })}</p>
-          <AppButton
-            label={t.common.cancel}
-            variant="soft"
-            onPressed={() => session.cancelAutoplayCountdown()}
-            testId="autoplay-cancel"
-          />
+      {ended && session ? (
+        <div
+          className={styles.countdown}
+          data-testid={countdown !== undefined ? 'autoplay-countdown' : 'playback-ended'}
+          data-seconds={countdown}
+        >
+          <PlayerPanelFocus>
+            {countdown !== undefined ? (
+              <p>{t.player.countdown({ title: nextLabel ?? '', seconds: countdown })}</p>
+            ) : null}
+            <div className={styles.endActions}>
+              {countdown !== undefined ? (
+                <>
+                  {onNext ? (
+                    <AppButton label={t.player.playNow} onPressed={onNext} testId="autoplay-play-now" />
+                  ) : null}
+                  <AppButton
+                    label={t.common.cancel}
+                    variant="onMedia"
+                    onPressed={() => session.cancelAutoplayCountdown()}
+                    testId="autoplay-cancel"
+                  />
+                </>
+              ) : (
+                <>
+                  {onNext ? (
+                    <AppButton label={t.player.nextEpisode} onPressed={onNext} testId="ended-next" />
+                  ) : null}
+                  <AppButton
+                    label={t.player.replay}
+                    variant="onMedia"
+                    onPressed={() => void session.replayFromStart()}
+                    testId="ended-replay"
+                  />
+                </>
+              )}
+            </div>
+          </PlayerPanelFocus>
         </div>
       ) : null}
     </div>
@@ -284,15 +544,25 @@ function TransportRow({
   onFullscreen,
   onPrevious,
   onNext,
+  danmakuShown,
+  onToggleDanmaku,
+  onToggleEpisodes,
+  onCast,
+  onStopCast,
 }: {
   session: WatchSession | undefined;
   fullscreen: boolean;
   onFullscreen: (() => void) | undefined;
   onPrevious: (() => void) | undefined;
   onNext: (() => void) | undefined;
+  /** None when danmaku are off for the site. */
+  danmakuShown: boolean | undefined;
+  onToggleDanmaku: () => void;
+  onToggleEpisodes: (() => void) | undefined;
+  onCast: (device: CastDevice) => void;
+  onStopCast: () => void;
 }) {
   const t = useTranslations();
-  const scope = useScope();
   const overlays = useOverlays();
   const controller = session?.controller as VideoController | undefined;
   const engineState = useValue<EngineState | undefined>(
@@ -334,6 +604,15 @@ function TransportRow({
           ? t.player.timeOf({ position: formatDuration(position), duration: formatDuration(duration) })
           : formatDuration(position)}
       </span>
+      {danmakuShown !== undefined ? (
+        <AppIconButton
+          icon={danmakuShown ? danmakuShownIcon : danmakuHiddenIcon}
+          tooltip={danmakuShown ? t.player.danmakuOff : t.player.danmakuOn}
+          onMedia
+          onPressed={onToggleDanmaku}
+          testId="watch-danmaku-toggle"
+        />
+      ) : null}
       <AppButton
         label={t.player.cast.action}
         variant="soft"
@@ -342,18 +621,27 @@ function TransportRow({
           void showAdaptiveSheet(overlays, (close) => (
             <CastDeviceSheet
               onSelect={(device) => {
-                scope.read(castTargetProvider.notifier).castTo(device);
                 close();
+                onCast(device);
               }}
               onStop={() => {
-                void scope.read(castTargetProvider.notifier).stopCasting();
                 close();
+                onStopCast();
               }}
             />
           ))
         }
         testId="watch-cast"
       />
+      {onToggleEpisodes ? (
+        <AppButton
+          label={t.player.episodes}
+          variant="soft"
+          compact
+          onPressed={onToggleEpisodes}
+          testId="watch-episodes-panel"
+        />
+      ) : null}
       {onFullscreen ? (
         <AppButton
           label={fullscreen ? t.player.exitFullscreen : t.player.fullscreen}

@@ -84,8 +84,9 @@ export function VideoWatchScreen({ target: routeTarget }: { target: WatchTarget 
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Escape' && e.key !== 'GoBack') return;
     e.preventDefault();
-    // A phone leaves full screen first; a TV, which starts in it, leaves the page.
-    if (snapshot.fullscreen && !isTelevision) page.toggleFullscreen();
+    // An open episodes panel closes first; a phone then leaves full screen, a TV the page.
+    if (snapshot.fullscreen && snapshot.episodesPanelOpen) page.setEpisodesPanelOpen(false);
+    else if (snapshot.fullscreen && !isTelevision) page.toggleFullscreen();
     else leave();
   };
 
@@ -106,6 +107,8 @@ export function VideoWatchScreen({ target: routeTarget }: { target: WatchTarget 
           work={{
             id: detail.id,
             title: detail.title,
+            contentType: detail.contentType,
+            rating: detail.rating,
             cover: detail.cover,
             viewerProgress: detail.viewer.progress,
           }}

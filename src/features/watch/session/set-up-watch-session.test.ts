@@ -48,6 +48,8 @@ function rig(
     engine: undefined,
     start: async () => void log.push('start'),
     pausePlayback: async () => void log.push('pause'),
+    startPlayback: async () => void log.push('play'),
+    seekPlayback: async (to: number) => void log.push(`seek ${to}`),
     dispose: async () => void log.push('dispose controller'),
   };
   let completed: (() => void) | undefined;

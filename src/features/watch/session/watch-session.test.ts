@@ -37,6 +37,8 @@ function rig(autoplay = true) {
     engine: { state: new ValueNotifier(engineState()) },
     start: async () => void log.push('start'),
     pausePlayback: async () => void log.push('pause'),
+    startPlayback: async () => void log.push('play'),
+    seekPlayback: async (to: number) => void log.push(`seek ${to}`),
     dispose: async () => void log.push('controller disposed'),
   };
   const positions: number[] = [];
@@ -104,6 +106,19 @@ describe('the autoplay countdown', () => {
       false,
       false,
     ]);
+  });
+
+  it('replays from the start: no countdown left, not ended, seek to 0, then play', async () => {
+    const { session, clock, emit, log } = rig();
+    emit('ended', 30);
+    clock.advance(2000);
+    await session.replayFromStart();
+    clock.advance(10_000);
+    expect([
+      session.countdown.value,
+      session.ended.value,
+      log.filter((l) => l === 'next' || l.startsWith('seek') || l === 'play'),
+    ]).toEqual([undefined, false, ['seek 0', 'play']]);
   });
 
   it('starts again from 5 on a second end', () => {

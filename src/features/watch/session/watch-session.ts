@@ -21,6 +21,9 @@ export interface SessionVideoController {
   readonly engine: { readonly state: ValueNotifier<EngineState> } | undefined;
   start(): Promise<void>;
   pausePlayback(): Promise<void>;
+  startPlayback(): Promise<void>;
+  /** Microseconds. */
+  seekPlayback(target: number): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -139,6 +142,14 @@ export class WatchSession {
         this.parts.playNext();
       } else this.countdown.value = n - 1;
     }, 1000);
+  }
+
+  /** From the end back to the start, without the countdown. */
+  async replayFromStart(): Promise<void> {
+    this.cancelAutoplayCountdown();
+    this.ended.value = false;
+    await this.controller.seekPlayback(0);
+    await this.controller.startPlayback();
   }
 
   cancelAutoplayCountdown(): void {
