@@ -419,7 +419,7 @@ export const audioWorkViewer = {
 };
 
 /** An audio work behind the age gate: one unit, one track sharing the seeded audio file. */
-export const gatedAudioWorkId = 302;
+export const gatedAudioWorkId = 304;
 
 export function gatedAudioWorkDetail(): Record<string, unknown> {
   return {
@@ -441,12 +441,12 @@ export function gatedAudioWorkPlaylist(sign: Signer): Record<string, unknown> {
     duration: 12,
     units: [
       {
-        id: 3021,
+        id: 3041,
         title: '第一章',
         items: [
           {
-            id: 30211,
-            unit_id: 3021,
+            id: 30411,
+            unit_id: 3041,
             index: 0,
             kind: 'audio',
             title: '耳语',

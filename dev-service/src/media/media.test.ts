@@ -325,15 +325,15 @@ describe('lookups and grants', () => {
   });
 
   it('serves an audio work behind the age gate with one track and counts its views', async () => {
-    const work = (await api('/works/302')).data;
+    const work = (await api('/works/304')).data;
     const meta = (await api('/meta')).data;
-    expect(work).toMatchObject({ id: 302, content_type: 'asmr', rating: 'r18' });
+    expect(work).toMatchObject({ id: 304, content_type: 'asmr', rating: 'r18' });
     expect(meta.ratings.find((r: any) => r.code === work.rating).age_gate).toBe(true);
-    const playlist = (await api('/works/302/playlist')).data;
+    const playlist = (await api('/works/304/playlist')).data;
     expect(playlist.units.map((u: any) => u.items.map((i: any) => [i.id, i.kind]))).toEqual([
-      [[30211, 'audio']],
+      [[30411, 'audio']],
     ]);
-    expect((await api('/works/302/views', {})).data).toEqual({ recorded: true });
+    expect((await api('/works/304/views', {})).data).toEqual({ recorded: true });
   });
 
   it('hands out an audio track for saving as an attachment', async () => {
