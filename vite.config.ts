@@ -14,6 +14,10 @@ export default defineConfig({
     manifest: true,
     // A font stays a file of its own, fetched only by a page that draws one of its glyphs.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+    // Every browser the app runs in has modulepreload.
+    modulePreload: { polyfill: false },
+    // Chunk names are repeated in the start-up chunk's preload lists: hashes alone keep them short.
+    rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js' } },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
