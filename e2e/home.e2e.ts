@@ -186,16 +186,18 @@ describe('home tab', () => {
   it('shows the stored layout when /home is down, and says it is older content', async () => {
     const { context, page } = await openHome({ width: 1024, height: 768 }, 'en-US');
     await visible(page, 'home-modules').waitFor();
-    // The copy is written after the reply; wait until the page-data store holds a side file.
+    // The copy is written after the reply; wait for the home slot's side file (the one that
+    // names its context: pictures write side files too).
     await page.waitForFunction(async () => {
       const walk = async (dir: FileSystemDirectoryHandle): Promise<boolean> => {
-        for await (const [name, entry] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>)
-          if (
-            entry.kind === 'directory'
-              ? await walk(entry as FileSystemDirectoryHandle)
-              : name.endsWith('.meta')
-          )
-            return true;
+        for await (const [name, entry] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+          if (entry.kind === 'directory') {
+            if (await walk(entry as FileSystemDirectoryHandle)) return true;
+          } else if (name.endsWith('.meta')) {
+            const text = await (await (entry as FileSystemFileHandle).getFile()).text();
+            if (text.includes('"context"')) return true;
+          }
+        }
         return false;
       };
       return walk(await navigator.storage.getDirectory());
