@@ -19,6 +19,7 @@ export const novelReaderSetup = screenSetup({
     'loadNovelPrefetch',
     'loadTapZones',
     'itemText',
+    'readerToc',
   ],
   releases: [
     'prefetch',
@@ -32,6 +33,7 @@ export const novelReaderSetup = screenSetup({
     'loadNovelPrefetch',
     'loadTapZones',
     'itemText',
+    'readerToc',
   ],
   restores: [],
   onUpdate:
@@ -39,6 +41,6 @@ export const novelReaderSetup = screenSetup({
   states: {
     loading: { testId: 'novel-reader-loading' },
     error: { testId: 'reader-error', retry: 'reader-retry' },
-    empty: 'none',
+    empty: { testId: 'novel-reader-empty' },
   },
 });

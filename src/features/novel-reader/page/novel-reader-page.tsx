@@ -7,6 +7,8 @@ import { textMeasurer } from '../../../core/text';
 import { useAppColors, useAppTheme, useVisualEffects } from '../../../core/theme/react';
 import { deviceKind } from '../../../base/startup-values';
 import { ReaderInputShell } from '../../../components/reader';
+import { useOverlays } from '../../../components/controls';
+import { readerToc } from '../../../core/catalogue/work-toc';
 import { useTranslations } from '../../../i18n';
 import type { NovelScript } from '../../../models/enums';
 import type { ItemText } from '../../../models/item-text';
@@ -41,7 +43,8 @@ import {
   type ChapterKey,
 } from '../prefetch/chapter-prefetcher';
 import { tapZoneAction } from '../taps/tap-zone-action';
-import { ReaderSession } from './reader-session';
+import { showReaderPanel } from '../contents/reader-panel';
+import { firstItemOfUnit, ReaderSession } from './reader-session';
 
 class StatusValue implements ReaderValue<ReaderPageStatus> {
   private readonly listeners = new Set<(v: ReaderPageStatus) => void>();
@@ -123,9 +126,16 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     [lookKey, palette.background, palette.text, palette.dark, bookStyles, families],
   );
 
+  // A route without a chapter opens the first one of its unit from the contents.
+  const toc = useWatch(readerToc({ workId: args.workId, script }));
+  const firstItem = args.item === undefined ? firstItemOfUnit(toc.value?.units, args.unitId) : undefined;
+  useEffect(() => {
+    if (firstItem !== undefined) session.openChapter(args.unitId, firstItem);
+  }, [firstItem, session, args.unitId]);
   const itemId = args.item;
   const key = { itemId: itemId ?? 0, script };
   const text = useWatch(itemTextProvider(key));
+  const overlays = useOverlays();
   if (itemId !== undefined && text.hasValue && text.value && text.value.item.id === itemId) {
     session.chapterArrived(text.value);
   }
@@ -183,7 +193,17 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
   const leaveReader = () => {
     if (!navigator.pop()) navigator.go(`/${args.type}/${args.workId}`);
   };
-  const retry = () => scope.invalidate(itemTextProvider(key));
+  const retry = () =>
+    itemId === undefined
+      ? scope.invalidate(readerToc({ workId: args.workId, script }))
+      : scope.invalidate(itemTextProvider(key));
+  const showContents = () =>
+    void showReaderPanel(overlays, {
+      workId: args.workId,
+      script,
+      currentItemId: shown?.item.id ?? itemId,
+      openChapter: (u, i) => session.openChapter(u, i),
+    });
 
   const turnPage = (delta: number) => {
     if (paged) {
@@ -206,9 +226,24 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
 
   const insets = { left: 0, top: 0, right: 0, bottom: 0 };
   let body;
-  if (text.hasError && !text.isLoading) {
+  const tocFailed = itemId === undefined && toc.hasError && !toc.isLoading;
+  const failed = itemId !== undefined && text.hasError && !text.isLoading;
+  if (tocFailed || failed) {
     body = (
-      <ReaderErrorView paper={palette} error={text.error} retry={retry} back={leaveReader} insets={insets} />
+      <ReaderErrorView
+        paper={palette}
+        error={tocFailed ? toc.error : text.error}
+        retry={retry}
+        back={leaveReader}
+        insets={insets}
+      />
+    );
+  } else if (itemId === undefined && toc.hasValue && firstItem === undefined) {
+    // Contents without a single chapter: nothing to open.
+    body = (
+      <div data-testid="novel-reader-empty" style={{ color: palette.text, padding: 24, textAlign: 'center' }}>
+        {t.empty.title}
+      </div>
     );
   } else if (shown && (text.hasValue || text.isLoading)) {
     body = (
@@ -226,7 +261,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         actions={{
           leaveReader,
           openChapter: (u, i) => session.openChapter(u, i),
-          showContents: () => undefined,
+          showContents,
           showReadingSettings: () => undefined,
           showReadAloudSheet: () => undefined,
           showAutoPageSheet: () => undefined,
