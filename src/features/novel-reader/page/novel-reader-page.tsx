@@ -18,6 +18,7 @@ import { systemClock } from '../../../platform/time/clock';
 import {
   loadNovelBookStyles,
   loadNovelPrefetch,
+  defaultTapZones,
   loadTapZones,
   novelReaderSection,
   novelReaderSettings,
@@ -42,7 +43,8 @@ import {
   prefetchOrder,
   type ChapterKey,
 } from '../prefetch/chapter-prefetcher';
-import { tapZoneAction } from '../taps/tap-zone-action';
+import { tapEffect } from '../taps/handle-tap';
+import { showAutoPageSheet } from '../contents/auto-page-sheet';
 import { showReaderPanel } from '../contents/reader-panel';
 import { firstItemOfUnit, ReaderSession } from './reader-session';
 
@@ -214,15 +216,33 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
       scrollView?.scrollBy(delta * 0.9);
     }
   };
-  const onTap = (at: { x: number; y: number }, area: { w: number; h: number }, justScrolled: boolean) => {
-    if (!paged && justScrolled) return;
-    const action = zones ? tapZoneAction(zones, at, area, paged, settings.vertical) : 'menu';
-    if (action === 'menu') session.toggleChrome();
-    else if (action === 'prevPage') turnPage(-1);
-    else if (action === 'nextPage') turnPage(1);
-    else if (action === 'prevChapter') session.goToAdjacentChapter(-1);
-    else if (action === 'nextChapter') session.goToAdjacentChapter(1);
+  const onTap = (at: { x: number; y: number }, area: { w: number; h: number }, settling: boolean) => {
+    const effect = tapEffect(
+      {
+        zones: zones ?? defaultTapZones,
+        paged,
+        vertical: settings.vertical,
+        hasSelection: session.selectionActive,
+        readAloudActive: false,
+      },
+      at,
+      area,
+      settling,
+    );
+    if (effect === 'clearSelection') {
+      session.clearSelection();
+    } else if (effect === 'menu') session.toggleChrome();
+    else if (effect === 'prevPage') turnPage(-1);
+    else if (effect === 'nextPage') turnPage(1);
+    else if (effect === 'prevChapter') session.tapChapter(-1);
+    else if (effect === 'nextChapter') session.tapChapter(1);
+    else if (effect === 'toc') showContents();
   };
+  const showAutoPage = () =>
+    void showAutoPageSheet(overlays, session.autoPaging, {
+      start: () => session.startAutoPage(),
+      stop: () => session.stopAutoPage(),
+    });
 
   const insets = { left: 0, top: 0, right: 0, bottom: 0 };
   let body;
@@ -264,7 +284,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
           showContents,
           showReadingSettings: () => undefined,
           showReadAloudSheet: () => undefined,
-          showAutoPageSheet: () => undefined,
+          showAutoPageSheet: showAutoPage,
         }}
         chapterView={
           paged ? (
