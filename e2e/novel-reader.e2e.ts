@@ -155,3 +155,71 @@ describe('the seeded novel', () => {
     },
   );
 });
+
+describe('tap zones', () => {
+  it.each([
+    ['phone', { width: 360, height: 640 }],
+    ['tablet', { width: 1024, height: 768 }],
+  ])(
+    'scrolling: the middle toggles the chrome, the sides do nothing, a tap ending a scroll is dropped (%s)',
+    async (name, viewport) => {
+      const { page, errors, close } = await open(`/novel/8/70?item=${first}`, viewport);
+      try {
+        const bar = page.getByTestId('reader-bottom-bar');
+        const hidden = () => bar.getAttribute('aria-hidden');
+        const { width, height } = viewport;
+        await centre(page);
+        await expect.poll(hidden).toBe('true');
+        const status = () => page.getByTestId('reader-page-info').first().innerText();
+        const before = await status();
+        await page.mouse.click(width * 0.9, height / 2);
+        await page.mouse.click(width * 0.1, height * 0.1);
+        await page.waitForTimeout(400);
+        expect([await hidden(), await status()]).toEqual(['true', before]);
+        // Straight after a scroll the tap only stops it; a moment later it shows the chrome.
+        await page.mouse.move(width / 2, height / 2);
+        await page.mouse.wheel(0, 600);
+        await page.waitForTimeout(120);
+        await centre(page);
+        await page.waitForTimeout(100);
+        expect(await hidden()).toBe('true');
+        await page.waitForTimeout(500);
+        await centre(page);
+        await expect.poll(hidden).toBe('false');
+        await page.screenshot({ path: artifactPath(`novel-taps-${name}.png`) });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+});
+
+describe('the selection menu', () => {
+  it('copies the selected text and says so', async () => {
+    const { page, errors, close } = await open('/novel/305/30501?item=30501002', { width: 360, height: 640 });
+    try {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+      await page.evaluate(() => {
+        const view = document.querySelector('[data-testid="reader-view"]')!;
+        const walker = document.createTreeWalker(view, NodeFilter.SHOW_TEXT);
+        let node = walker.nextNode();
+        while (node && !node.textContent!.includes('春眠不觉晓')) node = walker.nextNode();
+        const at = node!.textContent!.indexOf('春眠不觉晓');
+        const range = document.createRange();
+        range.setStart(node!, at);
+        range.setEnd(node!, at + 5);
+        getSelection()!.removeAllRanges();
+        getSelection()!.addRange(range);
+      });
+      await page.getByTestId('reader-selection-copy').click();
+      await expect.poll(() => page.locator('body').innerText()).toContain('已复制');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('春眠不觉晓');
+      await page.screenshot({ path: artifactPath('novel-selection-copied.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});

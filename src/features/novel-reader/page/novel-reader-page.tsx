@@ -1,6 +1,6 @@
 // The screen a novel chapter opens on: it loads the routed chapter, lays it out with the
 // reader's settings, and moves chapter to chapter within the same page.
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { UnitRouteArgs } from '../../../core/navigation/route-args';
 import { itemTextProvider } from '../../../core/catalogue/item-text-and-mentions';
 import { textMeasurer } from '../../../core/text';
@@ -16,6 +16,7 @@ import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { systemClock } from '../../../platform/time/clock';
 import {
+  loadNovelAutoPage,
   loadNovelBookStyles,
   loadNovelPrefetch,
   defaultTapZones,
@@ -47,6 +48,7 @@ import { tapEffect } from '../taps/handle-tap';
 import { showAutoPageSheet } from '../contents/auto-page-sheet';
 import { showReaderPanel } from '../contents/reader-panel';
 import { firstItemOfUnit, ReaderSession } from './reader-session';
+import { SelectionMenu } from './selection-menu';
 
 class StatusValue implements ReaderValue<ReaderPageStatus> {
   private readonly listeners = new Set<(v: ReaderPageStatus) => void>();
@@ -143,6 +145,8 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
   }
 
   const [status] = useState(() => new StatusValue());
+  const readerRoot = useRef<HTMLDivElement>(null);
+  const [onSelectionActive] = useState(() => (active: boolean) => session.setSelectionActive(active));
   const [pageAt, setPageAt] = useState({ view: session.viewKey, page: 0 });
   // A fresh view starts at its chapter's start, or at its end after going back a chapter.
   const page =
@@ -238,6 +242,21 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     else if (effect === 'nextChapter') session.tapChapter(1);
     else if (effect === 'toc') showContents();
   };
+  // Auto page runs only while nothing lies over the text.
+  const autoSeconds = useWatch(loadNovelAutoPage).value ?? 30;
+  const autoInterval =
+    session.autoPaging && !session.chromeVisible && !session.selectionActive
+      ? Math.round(autoSeconds * 1000)
+      : undefined;
+  const turnRef = useRef(turnPage);
+  useEffect(() => {
+    turnRef.current = turnPage;
+  });
+  useEffect(() => {
+    if (!paged || autoInterval === undefined) return;
+    const timer = setTimeout(() => turnRef.current(1), autoInterval);
+    return () => clearTimeout(timer);
+  }, [paged, autoInterval, page, session.viewKey]);
   const showAutoPage = () =>
     void showAutoPageSheet(overlays, session.autoPaging, {
       start: () => session.startAutoPage(),
@@ -321,6 +340,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
               onBlockShown={(c: ItemText, b: number) => session.reportPosition(c, b)}
               onScrollProgress={(f) => status.set({ kind: 'scroll', fraction: f })}
               onChapterEdge={(d) => session.goToAdjacentChapter(d)}
+              {...(autoInterval !== undefined ? { autoScrollInterval: autoInterval } : {})}
               onTap={onTap}
             />
           )
@@ -340,28 +360,32 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     );
   }
   return (
-    <div
-      data-testid="novel-reader"
-      data-screen="NovelReaderScreen"
-      style={{ position: 'fixed', inset: 0, background: palette.background }}
-      onClickCapture={
-        paged
-          ? (e) => {
-              const r = e.currentTarget.getBoundingClientRect();
-              onTap({ x: e.clientX - r.left, y: e.clientY - r.top }, { w: r.width, h: r.height }, false);
-            }
-          : undefined
-      }
-    >
-      <ReaderInputShell
-        onTurn={turnPage}
-        onActivate={() => session.toggleChrome()}
-        controlsVisible={session.chromeVisible}
-        reverseHorizontal={settings.vertical}
-        work={shown?.work ?? null}
+    <>
+      <SelectionMenu area={readerRoot} onActive={onSelectionActive} />
+      <div
+        ref={readerRoot}
+        data-testid="novel-reader"
+        data-screen="NovelReaderScreen"
+        style={{ position: 'fixed', inset: 0, background: palette.background }}
+        onClickCapture={
+          paged
+            ? (e) => {
+                const r = e.currentTarget.getBoundingClientRect();
+                onTap({ x: e.clientX - r.left, y: e.clientY - r.top }, { w: r.width, h: r.height }, false);
+              }
+            : undefined
+        }
       >
-        {body}
-      </ReaderInputShell>
-    </div>
+        <ReaderInputShell
+          onTurn={turnPage}
+          onActivate={() => session.toggleChrome()}
+          controlsVisible={session.chromeVisible}
+          reverseHorizontal={settings.vertical}
+          work={shown?.work ?? null}
+        >
+          {body}
+        </ReaderInputShell>
+      </div>
+    </>
   );
 }
