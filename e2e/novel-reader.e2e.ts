@@ -194,32 +194,3 @@ describe('tap zones', () => {
     },
   );
 });
-
-describe('the selection menu', () => {
-  it('copies the selected text and says so', async () => {
-    const { page, errors, close } = await open('/novel/305/30501?item=30501002', { width: 360, height: 640 });
-    try {
-      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
-      await page.evaluate(() => {
-        const view = document.querySelector('[data-testid="reader-view"]')!;
-        const walker = document.createTreeWalker(view, NodeFilter.SHOW_TEXT);
-        let node = walker.nextNode();
-        while (node && !node.textContent!.includes('春眠不觉晓')) node = walker.nextNode();
-        const at = node!.textContent!.indexOf('春眠不觉晓');
-        const range = document.createRange();
-        range.setStart(node!, at);
-        range.setEnd(node!, at + 5);
-        getSelection()!.removeAllRanges();
-        getSelection()!.addRange(range);
-      });
-      await page.getByTestId('reader-selection-copy').click();
-      await expect.poll(() => page.locator('body').innerText()).toContain('已复制');
-      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('春眠不觉晓');
-      await page.screenshot({ path: artifactPath('novel-selection-copied.png') });
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
-  });
-});

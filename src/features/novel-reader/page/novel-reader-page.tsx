@@ -48,7 +48,6 @@ import { tapEffect } from '../taps/handle-tap';
 import { showAutoPageSheet } from '../contents/auto-page-sheet';
 import { showReaderPanel } from '../contents/reader-panel';
 import { firstItemOfUnit, ReaderSession } from './reader-session';
-import { SelectionMenu } from './selection-menu';
 
 class StatusValue implements ReaderValue<ReaderPageStatus> {
   private readonly listeners = new Set<(v: ReaderPageStatus) => void>();
@@ -145,8 +144,6 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
   }
 
   const [status] = useState(() => new StatusValue());
-  const readerRoot = useRef<HTMLDivElement>(null);
-  const [onSelectionActive] = useState(() => (active: boolean) => session.setSelectionActive(active));
   const [pageAt, setPageAt] = useState({ view: session.viewKey, page: 0 });
   // A fresh view starts at its chapter's start, or at its end after going back a chapter.
   const page =
@@ -180,6 +177,11 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     return { prefetcher: new ChapterPrefetcher({ start, isFinal }), kept: new KeptChapters(start) };
   });
   const shown = session.shownChapter;
+  // Scrolling runs on into the next chapter: its text is handed to the view once loaded. With
+  // none to hand, the shown chapter is watched again rather than asking for a missing one.
+  const nextId = !paged && settings.autoNext ? shown?.next?.id : undefined;
+  const nextText = useWatch(itemTextProvider({ itemId: nextId ?? shown?.item.id ?? 0, script }));
+  const next = nextId !== undefined && nextText.value?.item.id === nextId ? nextText.value : undefined;
   useEffect(() => {
     if (!shown) return;
     loaders.kept.keepChapter({ itemId: shown.item.id, script });
@@ -337,7 +339,11 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
               headerBand={bands.header}
               footerBand={bands.footer}
               handle={(h) => setScrollView(h ?? undefined)}
-              onBlockShown={(c: ItemText, b: number) => session.reportPosition(c, b)}
+              {...(next ? { next } : {})}
+              onBlockShown={(c: ItemText, b: number) => {
+                if (c.item.id !== shown.item.id && c.item.id === nextId) session.continueIntoChapter(c);
+                session.reportPosition(c, b);
+              }}
               onScrollProgress={(f) => status.set({ kind: 'scroll', fraction: f })}
               onChapterEdge={(d) => session.goToAdjacentChapter(d)}
               {...(autoInterval !== undefined ? { autoScrollInterval: autoInterval } : {})}
@@ -360,32 +366,28 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     );
   }
   return (
-    <>
-      <SelectionMenu area={readerRoot} onActive={onSelectionActive} />
-      <div
-        ref={readerRoot}
-        data-testid="novel-reader"
-        data-screen="NovelReaderScreen"
-        style={{ position: 'fixed', inset: 0, background: palette.background }}
-        onClickCapture={
-          paged
-            ? (e) => {
-                const r = e.currentTarget.getBoundingClientRect();
-                onTap({ x: e.clientX - r.left, y: e.clientY - r.top }, { w: r.width, h: r.height }, false);
-              }
-            : undefined
-        }
+    <div
+      data-testid="novel-reader"
+      data-screen="NovelReaderScreen"
+      style={{ position: 'fixed', inset: 0, background: palette.background }}
+      onClickCapture={
+        paged
+          ? (e) => {
+              const r = e.currentTarget.getBoundingClientRect();
+              onTap({ x: e.clientX - r.left, y: e.clientY - r.top }, { w: r.width, h: r.height }, false);
+            }
+          : undefined
+      }
+    >
+      <ReaderInputShell
+        onTurn={turnPage}
+        onActivate={() => session.toggleChrome()}
+        controlsVisible={session.chromeVisible}
+        reverseHorizontal={settings.vertical}
+        work={shown?.work ?? null}
       >
-        <ReaderInputShell
-          onTurn={turnPage}
-          onActivate={() => session.toggleChrome()}
-          controlsVisible={session.chromeVisible}
-          reverseHorizontal={settings.vertical}
-          work={shown?.work ?? null}
-        >
-          {body}
-        </ReaderInputShell>
-      </div>
-    </>
+        {body}
+      </ReaderInputShell>
+    </div>
   );
 }

@@ -199,14 +199,7 @@ export class ReaderSession {
     this.host.changed();
   }
 
-  setSelectionActive(active: boolean): void {
-    if (this.selectionActive === active) return;
-    this.selectionActive = active;
-    this.host.changed();
-  }
-
   clearSelection(): void {
-    getSelection()?.removeAllRanges();
     this.selectionActive = false;
     this.host.changed();
   }
