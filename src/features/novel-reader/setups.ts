@@ -10,6 +10,7 @@ export const novelReaderSetup = screenSetup({
     { kind: 'subscription', name: 'keptChapters', on: 'the texts of the last three shown chapters' },
     { kind: 'timer', name: 'message', ms: 2500 },
     { kind: 'timer', name: 'autoNext', ms: 2000 },
+    { kind: 'timer', name: 'progressSave', ms: 1000 },
     { kind: 'listener', name: 'resize', on: 'window resize' },
   ],
   observes: [
@@ -26,6 +27,7 @@ export const novelReaderSetup = screenSetup({
     'keptChapters',
     'message',
     'autoNext',
+    'progressSave',
     'resize',
     'novelReaderSettings',
     'loadNovelStyle',

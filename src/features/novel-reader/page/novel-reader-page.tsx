@@ -9,6 +9,8 @@ import { deviceKind } from '../../../base/startup-values';
 import { ReaderInputShell } from '../../../components/reader';
 import { useOverlays } from '../../../components/controls';
 import { readerToc } from '../../../core/catalogue/work-toc';
+import { readingProgressSaverProvider } from '../../../core/lifecycle/reading-progress';
+import { ReadingProgressSyncer } from '../../reading-state';
 import { useTranslations } from '../../../i18n';
 import type { NovelScript } from '../../../models/enums';
 import type { ItemText } from '../../../models/item-text';
@@ -174,7 +176,16 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         close: stop,
       };
     };
-    return { prefetcher: new ChapterPrefetcher({ start, isFinal }), kept: new KeptChapters(start) };
+    // The saver is read when a save runs, so that signing in or out saves to the right place.
+    const syncer = new ReadingProgressSyncer(
+      (position) => scope.read(readingProgressSaverProvider).saveReadingProgress(position),
+      systemClock,
+    );
+    return {
+      prefetcher: new ChapterPrefetcher({ start, isFinal }),
+      kept: new KeptChapters(start),
+      syncer,
+    };
   });
   const shown = session.shownChapter;
   // Scrolling runs on into the next chapter: its text is handed to the view once loaded. With
@@ -193,6 +204,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     () => () => {
       loaders.prefetcher.close();
       loaders.kept.close();
+      void loaders.syncer.stopReadingProgressSync();
       session.dispose();
     },
     [loaders, session],
@@ -342,7 +354,8 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
               {...(next ? { next } : {})}
               onBlockShown={(c: ItemText, b: number) => {
                 if (c.item.id !== shown.item.id && c.item.id === nextId) session.continueIntoChapter(c);
-                session.reportPosition(c, b);
+                const position = session.reportPosition(c, b);
+                if (position) loaders.syncer.updateReadingPosition(position);
               }}
               onScrollProgress={(f) => status.set({ kind: 'scroll', fraction: f })}
               onChapterEdge={(d) => session.goToAdjacentChapter(d)}
