@@ -17,7 +17,12 @@ afterAll(async () => {
 const first = 910;
 const last = 921;
 
-async function open(path: string, viewport: { width: number; height: number }) {
+async function open(
+  path: string,
+  viewport: { width: number; height: number },
+  screen = '[data-screen="NovelReaderScreen"]',
+  ready = 'reader-view',
+) {
   const context = await browser.newContext({ locale: 'zh-CN', viewport });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -27,7 +32,8 @@ async function open(path: string, viewport: { width: number; height: number }) {
   await seedSession(page);
   await page.goto(`${inject('appOrigin')}${path}`);
   await page
-    .locator('[data-screen="NovelReaderScreen"]')
+    .locator(screen)
+    .first()
     .waitFor({ timeout: 10_000 })
     .catch(async (e: unknown) => {
       await page.screenshot({ path: artifactPath('novel-reader-debug.png') });
@@ -35,7 +41,7 @@ async function open(path: string, viewport: { width: number; height: number }) {
         `${String(e)}\n${await page.locator('body').innerHTML()}`.slice(0, 3000) + errors.join('|'),
       );
     });
-  await page.getByTestId('reader-view').waitFor({ timeout: 15_000 });
+  await page.getByTestId(ready).first().waitFor({ timeout: 15_000 });
   return { page, errors, close: () => context.close() };
 }
 
@@ -112,4 +118,79 @@ describe('novel reader page', () => {
       await close();
     }
   });
+});
+
+describe('the seeded novel', () => {
+  it.each([
+    ['phone', { width: 360, height: 640 }, ''],
+    ['tablet', { width: 1024, height: 768 }, ''],
+    ['tv', { width: 1920, height: 1080 }, '?device=tv'],
+  ])(
+    'a volume opens at its first chapter, then another chapter from the contents (%s)',
+    async (name, viewport, extra) => {
+      // The address a volume of the work page's contents opens: no chapter in it.
+      const { page, errors, close } = await open(`/novel/305/30501${extra}`, viewport);
+      try {
+        await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('床前明月光');
+        await expect.poll(() => page.url()).toContain('item=30501001');
+        const reader = await page.locator('[data-screen="NovelReaderScreen"]').elementHandle();
+        const bar = page.getByTestId('reader-bottom-bar');
+        if ((await bar.getAttribute('aria-hidden')) === 'true') await centre(page);
+        await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
+        await page.getByTestId('reader-contents').click();
+        const list = page.getByTestId('chapter-list');
+        await list.waitFor();
+        await expect.poll(() => list.innerText()).toContain('卷一 唐诗');
+        await page.screenshot({ path: artifactPath(`novel-contents-${name}.png`) });
+        await list.getByText('江雪', { exact: true }).click();
+        await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('千山鸟飞绝');
+        await expect.poll(() => page.url()).toContain('item=30501005');
+        // Still the same page: the contents moved it in place.
+        expect(await reader!.evaluate((e) => e.isConnected)).toBe(true);
+        await page.screenshot({ path: artifactPath(`novel-contents-${name}-chapter.png`) });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+});
+
+describe('tap zones', () => {
+  it.each([
+    ['phone', { width: 360, height: 640 }],
+    ['tablet', { width: 1024, height: 768 }],
+  ])(
+    'scrolling: the middle toggles the chrome, the sides do nothing, a tap ending a scroll is dropped (%s)',
+    async (name, viewport) => {
+      const { page, errors, close } = await open(`/novel/8/70?item=${first}`, viewport);
+      try {
+        const bar = page.getByTestId('reader-bottom-bar');
+        const hidden = () => bar.getAttribute('aria-hidden');
+        const { width, height } = viewport;
+        await centre(page);
+        await expect.poll(hidden).toBe('true');
+        const status = () => page.getByTestId('reader-page-info').first().innerText();
+        const before = await status();
+        await page.mouse.click(width * 0.9, height / 2);
+        await page.mouse.click(width * 0.1, height * 0.1);
+        await page.waitForTimeout(400);
+        expect([await hidden(), await status()]).toEqual(['true', before]);
+        // Straight after a scroll the tap only stops it; a moment later it shows the chrome.
+        await page.mouse.move(width / 2, height / 2);
+        await page.mouse.wheel(0, 600);
+        await page.waitForTimeout(120);
+        await centre(page);
+        await page.waitForTimeout(100);
+        expect(await hidden()).toBe('true');
+        await page.waitForTimeout(500);
+        await centre(page);
+        await expect.poll(hidden).toBe('false');
+        await page.screenshot({ path: artifactPath(`novel-taps-${name}.png`) });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
 });

@@ -21,6 +21,7 @@ import { mountContentRating } from './routes/content-rating';
 import { CommentsState, mountComments } from './routes/comments';
 import { mountTags } from './routes/tags';
 import { mountChapters } from './routes/chapters';
+import { mountNovelWork } from './routes/novel-work';
 import { mountAuth } from './routes/auth';
 import { CaptchaState, createCaptchaWeb, mountCaptchaSwitches } from './routes/captcha';
 import { mountCatalogue, type CatalogueState } from './routes/catalogue';
@@ -201,6 +202,8 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountImages(app);
   // Media: signed files on two loopback lines, "/media/urls", playlists, downloads, beacon.
   state.media = mountMedia(app, () => state.origin);
+  // The readers' novel, before the chapters' text route, which refuses every other id.
+  mountNovelWork(app);
   mountChapters(app);
   // The seeded catalogue (ids from 1001): details, related works, views and drawn covers;
   // before the age-rated fixtures, which answer every other work id.

@@ -10,6 +10,7 @@ export const novelReaderSetup = screenSetup({
     { kind: 'subscription', name: 'keptChapters', on: 'the texts of the last three shown chapters' },
     { kind: 'timer', name: 'message', ms: 2500 },
     { kind: 'timer', name: 'autoNext', ms: 2000 },
+    { kind: 'timer', name: 'progressSave', ms: 1000 },
     { kind: 'listener', name: 'resize', on: 'window resize' },
   ],
   observes: [
@@ -19,12 +20,14 @@ export const novelReaderSetup = screenSetup({
     'loadNovelPrefetch',
     'loadTapZones',
     'itemText',
+    'readerToc',
   ],
   releases: [
     'prefetch',
     'keptChapters',
     'message',
     'autoNext',
+    'progressSave',
     'resize',
     'novelReaderSettings',
     'loadNovelStyle',
@@ -32,6 +35,7 @@ export const novelReaderSetup = screenSetup({
     'loadNovelPrefetch',
     'loadTapZones',
     'itemText',
+    'readerToc',
   ],
   restores: [],
   onUpdate:
@@ -39,6 +43,6 @@ export const novelReaderSetup = screenSetup({
   states: {
     loading: { testId: 'novel-reader-loading' },
     error: { testId: 'reader-error', retry: 'reader-retry' },
-    empty: 'none',
+    empty: { testId: 'novel-reader-empty' },
   },
 });

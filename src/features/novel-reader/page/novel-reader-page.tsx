@@ -1,12 +1,16 @@
 // The screen a novel chapter opens on: it loads the routed chapter, lays it out with the
 // reader's settings, and moves chapter to chapter within the same page.
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { UnitRouteArgs } from '../../../core/navigation/route-args';
 import { itemTextProvider } from '../../../core/catalogue/item-text-and-mentions';
 import { textMeasurer } from '../../../core/text';
 import { useAppColors, useAppTheme, useVisualEffects } from '../../../core/theme/react';
 import { deviceKind } from '../../../base/startup-values';
 import { ReaderInputShell } from '../../../components/reader';
+import { useOverlays } from '../../../components/controls';
+import { readerToc } from '../../../core/catalogue/work-toc';
+import { readingProgressSaverProvider } from '../../../core/lifecycle/reading-progress';
+import { ReadingProgressSyncer } from '../../reading-state';
 import { useTranslations } from '../../../i18n';
 import type { NovelScript } from '../../../models/enums';
 import type { ItemText } from '../../../models/item-text';
@@ -14,8 +18,10 @@ import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { systemClock } from '../../../platform/time/clock';
 import {
+  loadNovelAutoPage,
   loadNovelBookStyles,
   loadNovelPrefetch,
+  defaultTapZones,
   loadTapZones,
   novelReaderSection,
   novelReaderSettings,
@@ -40,8 +46,10 @@ import {
   prefetchOrder,
   type ChapterKey,
 } from '../prefetch/chapter-prefetcher';
-import { tapZoneAction } from '../taps/tap-zone-action';
-import { ReaderSession } from './reader-session';
+import { tapEffect } from '../taps/handle-tap';
+import { showAutoPageSheet } from '../contents/auto-page-sheet';
+import { showReaderPanel } from '../contents/reader-panel';
+import { firstItemOfUnit, ReaderSession } from './reader-session';
 
 class StatusValue implements ReaderValue<ReaderPageStatus> {
   private readonly listeners = new Set<(v: ReaderPageStatus) => void>();
@@ -123,9 +131,16 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     [lookKey, palette.background, palette.text, palette.dark, bookStyles, families],
   );
 
+  // A route without a chapter opens the first one of its unit from the contents.
+  const toc = useWatch(readerToc({ workId: args.workId, script }));
+  const firstItem = args.item === undefined ? firstItemOfUnit(toc.value?.units, args.unitId) : undefined;
+  useEffect(() => {
+    if (firstItem !== undefined) session.openChapter(args.unitId, firstItem);
+  }, [firstItem, session, args.unitId]);
   const itemId = args.item;
   const key = { itemId: itemId ?? 0, script };
   const text = useWatch(itemTextProvider(key));
+  const overlays = useOverlays();
   if (itemId !== undefined && text.hasValue && text.value && text.value.item.id === itemId) {
     session.chapterArrived(text.value);
   }
@@ -161,9 +176,23 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         close: stop,
       };
     };
-    return { prefetcher: new ChapterPrefetcher({ start, isFinal }), kept: new KeptChapters(start) };
+    // The saver is read when a save runs, so that signing in or out saves to the right place.
+    const syncer = new ReadingProgressSyncer(
+      (position) => scope.read(readingProgressSaverProvider).saveReadingProgress(position),
+      systemClock,
+    );
+    return {
+      prefetcher: new ChapterPrefetcher({ start, isFinal }),
+      kept: new KeptChapters(start),
+      syncer,
+    };
   });
   const shown = session.shownChapter;
+  // Scrolling runs on into the next chapter: its text is handed to the view once loaded. With
+  // none to hand, the shown chapter is watched again rather than asking for a missing one.
+  const nextId = !paged && settings.autoNext ? shown?.next?.id : undefined;
+  const nextText = useWatch(itemTextProvider({ itemId: nextId ?? shown?.item.id ?? 0, script }));
+  const next = nextId !== undefined && nextText.value?.item.id === nextId ? nextText.value : undefined;
   useEffect(() => {
     if (!shown) return;
     loaders.kept.keepChapter({ itemId: shown.item.id, script });
@@ -175,6 +204,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     () => () => {
       loaders.prefetcher.close();
       loaders.kept.close();
+      void loaders.syncer.stopReadingProgressSync();
       session.dispose();
     },
     [loaders, session],
@@ -183,7 +213,17 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
   const leaveReader = () => {
     if (!navigator.pop()) navigator.go(`/${args.type}/${args.workId}`);
   };
-  const retry = () => scope.invalidate(itemTextProvider(key));
+  const retry = () =>
+    itemId === undefined
+      ? scope.invalidate(readerToc({ workId: args.workId, script }))
+      : scope.invalidate(itemTextProvider(key));
+  const showContents = () =>
+    void showReaderPanel(overlays, {
+      workId: args.workId,
+      script,
+      currentItemId: shown?.item.id ?? itemId,
+      openChapter: (u, i) => session.openChapter(u, i),
+    });
 
   const turnPage = (delta: number) => {
     if (paged) {
@@ -194,21 +234,69 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
       scrollView?.scrollBy(delta * 0.9);
     }
   };
-  const onTap = (at: { x: number; y: number }, area: { w: number; h: number }, justScrolled: boolean) => {
-    if (!paged && justScrolled) return;
-    const action = zones ? tapZoneAction(zones, at, area, paged, settings.vertical) : 'menu';
-    if (action === 'menu') session.toggleChrome();
-    else if (action === 'prevPage') turnPage(-1);
-    else if (action === 'nextPage') turnPage(1);
-    else if (action === 'prevChapter') session.goToAdjacentChapter(-1);
-    else if (action === 'nextChapter') session.goToAdjacentChapter(1);
+  const onTap = (at: { x: number; y: number }, area: { w: number; h: number }, settling: boolean) => {
+    const effect = tapEffect(
+      {
+        zones: zones ?? defaultTapZones,
+        paged,
+        vertical: settings.vertical,
+        hasSelection: session.selectionActive,
+        readAloudActive: false,
+      },
+      at,
+      area,
+      settling,
+    );
+    if (effect === 'clearSelection') {
+      session.clearSelection();
+    } else if (effect === 'menu') session.toggleChrome();
+    else if (effect === 'prevPage') turnPage(-1);
+    else if (effect === 'nextPage') turnPage(1);
+    else if (effect === 'prevChapter') session.tapChapter(-1);
+    else if (effect === 'nextChapter') session.tapChapter(1);
+    else if (effect === 'toc') showContents();
   };
+  // Auto page runs only while nothing lies over the text.
+  const autoSeconds = useWatch(loadNovelAutoPage).value ?? 30;
+  const autoInterval =
+    session.autoPaging && !session.chromeVisible && !session.selectionActive
+      ? Math.round(autoSeconds * 1000)
+      : undefined;
+  const turnRef = useRef(turnPage);
+  useEffect(() => {
+    turnRef.current = turnPage;
+  });
+  useEffect(() => {
+    if (!paged || autoInterval === undefined) return;
+    const timer = setTimeout(() => turnRef.current(1), autoInterval);
+    return () => clearTimeout(timer);
+  }, [paged, autoInterval, page, session.viewKey]);
+  const showAutoPage = () =>
+    void showAutoPageSheet(overlays, session.autoPaging, {
+      start: () => session.startAutoPage(),
+      stop: () => session.stopAutoPage(),
+    });
 
   const insets = { left: 0, top: 0, right: 0, bottom: 0 };
   let body;
-  if (text.hasError && !text.isLoading) {
+  const tocFailed = itemId === undefined && toc.hasError && !toc.isLoading;
+  const failed = itemId !== undefined && text.hasError && !text.isLoading;
+  if (tocFailed || failed) {
     body = (
-      <ReaderErrorView paper={palette} error={text.error} retry={retry} back={leaveReader} insets={insets} />
+      <ReaderErrorView
+        paper={palette}
+        error={tocFailed ? toc.error : text.error}
+        retry={retry}
+        back={leaveReader}
+        insets={insets}
+      />
+    );
+  } else if (itemId === undefined && toc.hasValue && firstItem === undefined) {
+    // Contents without a single chapter: nothing to open.
+    body = (
+      <div data-testid="novel-reader-empty" style={{ color: palette.text, padding: 24, textAlign: 'center' }}>
+        {t.empty.title}
+      </div>
     );
   } else if (shown && (text.hasValue || text.isLoading)) {
     body = (
@@ -226,10 +314,10 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         actions={{
           leaveReader,
           openChapter: (u, i) => session.openChapter(u, i),
-          showContents: () => undefined,
+          showContents,
           showReadingSettings: () => undefined,
           showReadAloudSheet: () => undefined,
-          showAutoPageSheet: () => undefined,
+          showAutoPageSheet: showAutoPage,
         }}
         chapterView={
           paged ? (
@@ -263,9 +351,15 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
               headerBand={bands.header}
               footerBand={bands.footer}
               handle={(h) => setScrollView(h ?? undefined)}
-              onBlockShown={(c: ItemText, b: number) => session.reportPosition(c, b)}
+              {...(next ? { next } : {})}
+              onBlockShown={(c: ItemText, b: number) => {
+                if (c.item.id !== shown.item.id && c.item.id === nextId) session.continueIntoChapter(c);
+                const position = session.reportPosition(c, b);
+                if (position) loaders.syncer.updateReadingPosition(position);
+              }}
               onScrollProgress={(f) => status.set({ kind: 'scroll', fraction: f })}
               onChapterEdge={(d) => session.goToAdjacentChapter(d)}
+              {...(autoInterval !== undefined ? { autoScrollInterval: autoInterval } : {})}
               onTap={onTap}
             />
           )

@@ -139,6 +139,31 @@ describe('moves and messages', () => {
     expect(locations).toEqual([]);
   });
 
+  it('a tap moves chapters without stopping auto page or opening at the end', () => {
+    const { session, locations } = rig();
+    session.chapterArrived(chapter({ id: 2, prev: 1 }));
+    session.autoPaging = true;
+    session.tapChapter(1);
+    expect([session.messageText, session.autoPaging]).toEqual(['latest', true]);
+    session.tapChapter(-1);
+    expect([locations, session.openAtEndNext, session.autoPaging]).toEqual([
+      ['/novel/5/9?item=1'],
+      false,
+      true,
+    ]);
+  });
+
+  it('starting auto page hides the chrome and cancels going on to the next chapter', () => {
+    const { session, clock, locations } = rig();
+    session.chapterArrived(chapter({ id: 1, next: 2 }));
+    session.onChapterEnd(true, true);
+    session.startAutoPage();
+    clock.advance(5000);
+    expect([locations, session.autoPaging, session.chromeVisible]).toEqual([[], true, false]);
+    session.stopAutoPage();
+    expect([session.autoPaging, session.chromeVisible]).toEqual([false, false]);
+  });
+
   it('a second message replaces the first and stays a full 2.5 s', () => {
     const { session, clock } = rig();
     session.showReaderMessage('a');

@@ -132,6 +132,30 @@ export class ReaderSession {
     this.openAtEndNext = direction < 0;
   }
 
+  /** A tap's chapter move: unlike the page's own moves it keeps auto page and opens at the start. */
+  tapChapter(direction: number): void {
+    const chapter = this.shownChapter;
+    const link = direction < 0 ? chapter?.prev : chapter?.next;
+    if (!link) {
+      this.showReaderMessage(direction > 0 ? this.host.texts.latestChapter : this.host.texts.firstChapter);
+      return;
+    }
+    this.openChapter(link.unitId, link.id);
+  }
+
+  startAutoPage(): void {
+    this.host.clock.clearTimeout(this.autoNextTimer);
+    this.autoNextTimer = undefined;
+    this.autoPaging = true;
+    if (this.chromeVisible) this.chromeVisible = false;
+    this.host.changed();
+  }
+
+  stopAutoPage(): void {
+    this.autoPaging = false;
+    this.host.changed();
+  }
+
   /** The view's reading position; none when it is of another chapter than the route's. */
   reportPosition(text: ItemText, paragraph: number): ReadingPositionReport | undefined {
     if (this.route.item !== undefined && text.item.id !== this.route.item) return undefined;
@@ -172,6 +196,11 @@ export class ReaderSession {
 
   toggleChrome(): void {
     this.chromeVisible = !this.chromeVisible;
+    this.host.changed();
+  }
+
+  clearSelection(): void {
+    this.selectionActive = false;
     this.host.changed();
   }
 

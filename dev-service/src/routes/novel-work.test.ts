@@ -1,0 +1,82 @@
+import { Hono } from 'hono';
+import { describe, expect, it } from 'vitest';
+import { ItemText, blockPlainText } from '../../../src/models/item-text';
+import { WorkToc, chapterEntries } from '../../../src/models/work-toc';
+import { API_BASE, fail } from '../envelope';
+import { mountChapters } from './chapters';
+import { inScript, mountNovelWork, novelItemId, novelWorkId } from './novel-work';
+
+const app = new Hono();
+mountNovelWork(app);
+mountChapters(app);
+app.notFound((c) => fail(c, 10004, 'not found', null, 404));
+
+async function get(path: string): Promise<{ code: number; data: unknown }> {
+  return (await (await app.request(`${API_BASE}${path}`)).json()) as never;
+}
+const toc = async (query = '') =>
+  WorkToc.fromJson((await get(`/works/${novelWorkId}/toc${query}`)).data as never);
+const chapter = async (id: number, script = 'original') =>
+  ItemText.fromJson((await get(`/items/${id}/text?script=${script}`)).data as never);
+
+describe("the local service's novel", () => {
+  it('lists three volumes, one untitled and one of 25 chapters, in the app readable form', async () => {
+    const contents = await toc();
+    expect(contents.units.map((u) => [u.title, u.items.length])).toEqual([
+      ['卷一 唐诗', 7],
+      ['', 4],
+      ['卷三 杂录', 25],
+    ]);
+    expect(contents.units[0]!.items.some((i) => i.title === '')).toBe(true);
+    expect(contents.wordCount).toBe(contents.units.reduce((s, u) => s + u.wordCount, 0));
+  });
+
+  it('links every chapter to its neighbours across volumes, and serves each one', async () => {
+    const entries = chapterEntries(await toc());
+    for (const [k, e] of entries.entries()) {
+      const text = await chapter(e.item.id);
+      expect([text.item.id, text.unit.id, text.prev?.id, text.next?.id]).toEqual([
+        e.item.id,
+        e.unit.id,
+        entries[k - 1]?.item.id,
+        entries[k + 1]?.item.id,
+      ]);
+      expect(text.item.wordCount).toBe(e.item.wordCount);
+    }
+  });
+
+  it('carries ruby, notes, emphasis, a preview chapter and a character outside the basic plane', async () => {
+    const entries = chapterEntries(await toc());
+    const texts = await Promise.all(entries.map((e) => chapter(e.item.id)));
+    const kinds = new Set(
+      texts.flatMap((t) => t.blocks.flatMap((b) => (b.content ?? []).map((r) => r.type))),
+    );
+    expect([...kinds].sort()).toEqual(['em', 'note', 'ruby', 'text']);
+    expect(texts.filter((t) => t.preview).map((t) => t.item.title)).toEqual(['黄鹤楼送孟浩然之广陵']);
+    const all = texts.flatMap((t) => t.blocks.map(blockPlainText)).join('');
+    expect(all).toContain('\u{20000}莲之出淤泥');
+  });
+
+  it.each([
+    ['hant', '靜夜思', '床前明月光，疑是地上霜。'],
+    ['hans', '静夜思', '床前明月光，疑是地上霜。'],
+    ['original', '静夜思', '床前明月光，疑是地上霜。'],
+  ])('gives the text in the %s script', async (script, title, line) => {
+    const text = await chapter(novelItemId(0, 0), script);
+    expect([text.script, text.item.title, blockPlainText(text.blocks[0]!)]).toEqual([script, title, line]);
+    expect((await toc(`?script=${script}`)).units[0]!.items[0]!.title).toBe(title);
+  });
+
+  it('maps the scripts both ways through its table', () => {
+    expect(inScript('乡愁与风声', 'hant')).toBe('鄉愁與風聲');
+    expect(inScript('鄉愁與風聲', 'hans')).toBe('乡愁与风声');
+    expect(inScript('𠀀莲', 'hant')).toBe('𠀀蓮');
+  });
+
+  it.each([
+    ['an unknown chapter', `/items/${novelItemId(2, 25)}/text`],
+    ['the contents of another work', '/works/1/toc'],
+  ])('refuses %s as not found', async (_, path) => {
+    expect((await get(path)).code).toBe(10004);
+  });
+});

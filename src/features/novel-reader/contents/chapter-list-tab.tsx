@@ -1,0 +1,89 @@
+// The chapter list of the reader's contents panel: every chapter of the work in reading order,
+// labelled by volume when there are several, with the shown chapter marked.
+import { ApiException, apiErrorMessage } from '../../../api';
+import { colorVar } from '../../../components/controls';
+import { ChoiceListPicker, type ChoiceOption } from '../../../components/lists';
+import { readerToc } from '../../../core/catalogue/work-toc';
+import { useTranslations, type Translations } from '../../../i18n';
+import type { NovelScript } from '../../../models/enums';
+import { chapterEntries, type TocItem, type WorkToc } from '../../../models/work-toc';
+import { useWatch } from '../../../platform/scope/react';
+
+/** A chapter's title, or its number when it has none. */
+export const chapterLabel = (t: Translations, item: TocItem): string =>
+  item.title !== '' ? item.title : t.novel.untitledChapter({ n: item.index + 1 });
+
+export interface ChapterListRows {
+  readonly options: readonly ChoiceOption[];
+  readonly current: number | undefined;
+  readonly ids: readonly { readonly unitId: number; readonly itemId: number }[];
+}
+
+export function chapterListRows(
+  t: Translations,
+  toc: WorkToc,
+  currentItemId: number | undefined,
+): ChapterListRows {
+  const entries = chapterEntries(toc);
+  const sections = toc.units.length >= 2;
+  const at = entries.findIndex((e) => e.item.id === currentItemId);
+  return {
+    options: entries.map((e) => ({
+      title: chapterLabel(t, e.item),
+      ...(sections ? { detail: e.unit.title !== '' ? e.unit.title : t.novel.untitledUnit } : {}),
+    })),
+    current: at < 0 ? undefined : at,
+    ids: entries.map((e) => ({ unitId: e.unit.id, itemId: e.item.id })),
+  };
+}
+
+export interface ChapterListTabProps {
+  readonly workId: number;
+  readonly script: NovelScript;
+  readonly currentItemId: number | undefined;
+  readonly onSelect: (unitId: number, itemId: number) => void;
+}
+
+export function ChapterListTab({ workId, script, currentItemId, onSelect }: ChapterListTabProps) {
+  const t = useTranslations();
+  const toc = useWatch(readerToc({ workId, script }));
+  if (toc.hasError && !toc.isLoading) {
+    const code = toc.error instanceof ApiException ? toc.error.code : -2;
+    return (
+      <div
+        data-testid="chapter-list-error"
+        style={{ padding: 24, textAlign: 'center', whiteSpace: 'pre-line', color: colorVar('textMuted') }}
+      >
+        {apiErrorMessage(t, code)}
+      </div>
+    );
+  }
+  if (!toc.hasValue || !toc.value) {
+    return (
+      <div
+        data-testid="chapter-list-loading"
+        role="progressbar"
+        aria-busy="true"
+        style={{ padding: 24, textAlign: 'center', color: colorVar('textMuted') }}
+      >
+        {t.site.loading}
+      </div>
+    );
+  }
+  const rows = chapterListRows(t, toc.value, currentItemId);
+  return (
+    <div data-testid="chapter-list">
+      <ChoiceListPicker
+        options={rows.options}
+        selected={rows.current}
+        current={rows.current}
+        searchTop={12}
+        maxHeight="calc(70vh - 120px)"
+        onSelected={(i) => {
+          const id = rows.ids[i];
+          if (id) onSelect(id.unitId, id.itemId);
+        }}
+      />
+    </div>
+  );
+}
