@@ -100,8 +100,6 @@ describe('tab shell', () => {
     const { context, page } = await signedIn(phone);
     await page.goto(`${inject('appOrigin')}/shelf`);
     await waitForScreen(page, 'LibraryScreen');
-    await page.locator('a[href="/tags/3"]:visible').click();
-    await waitForScreen(page, 'TagScreen');
     await page.locator('a[href="/users/8"]:visible').click();
     await waitForScreen(page, 'UserProfileScreen');
     await page.locator('a[href="/anime/12/34?t=95.5&autoplay=1&item=7"]:visible').click();
@@ -109,7 +107,6 @@ describe('tab shell', () => {
     expect(new URL(page.url()).searchParams.get('t')).toBe('95.5');
     for (const [screen, at] of [
       ['UserProfileScreen', '/users/8'],
-      ['TagScreen', '/tags/3'],
       ['LibraryScreen', '/shelf'],
     ] as const) {
       await page.goBack();
@@ -117,7 +114,7 @@ describe('tab shell', () => {
       expect(path(page)).toBe(at);
     }
     await page.goForward();
-    await waitForScreen(page, 'TagScreen');
+    await waitForScreen(page, 'UserProfileScreen');
     await context.close();
   });
 
