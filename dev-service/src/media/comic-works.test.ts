@@ -20,21 +20,21 @@ const itemsOf = async (unit: number) => (await get(`/units/${unit}/items?start=0
 
 describe('the seeded comics', () => {
   it.each([
-    ['the first chapter', 30401, 24],
-    ['the chapter with an unsized page', 30402, 18],
-    ['the one-page chapter', 30403, 1],
-    ['the empty chapter', 30404, 0],
-    ['the strip', 30501, 40],
+    ['the first chapter', 31101, 24],
+    ['the chapter with an unsized page', 31102, 18],
+    ['the one-page chapter', 31103, 1],
+    ['the empty chapter', 31104, 0],
+    ['the strip', 31201, 40],
   ])('holds %s', async (_, unit, total) => {
     const data = await itemsOf(unit);
     expect([data.total, data.items.length, data.next_start]).toEqual([total, total, null]);
   });
 
   it.each([
-    ['a portrait page', 30401, 0, [1200, 1700], ['w480', 'w960', 'original']],
-    ['a spread', 30401, 5, [2400, 1700], ['w480', 'w960', 'w1920', 'original']],
-    ['a page without size', 30402, 4, [0, 0], ['w480', 'w960', 'original']],
-    ['a tall strip page', 30501, 0, [720, 2400], ['w480', 'original']],
+    ['a portrait page', 31101, 0, [1200, 1700], ['w480', 'w960', 'original']],
+    ['a spread', 31101, 5, [2400, 1700], ['w480', 'w960', 'w1920', 'original']],
+    ['a page without size', 31102, 4, [0, 0], ['w480', 'w960', 'original']],
+    ['a tall strip page', 31201, 0, [720, 2400], ['w480', 'original']],
   ])('describes %s', async (_, unit, index, size, names) => {
     const image = (await itemsOf(unit)).items[index].image;
     expect([image.width, image.height]).toEqual(size);
@@ -43,9 +43,9 @@ describe('the seeded comics', () => {
   });
 
   it.each([
-    ['a rendition', 30401, 5, 0, [480, 340]],
-    ['an original spread', 30401, 5, 3, [2400, 1700]],
-    ['an unsized page, drawn at its real size', 30402, 4, 1, [960, 1360]],
+    ['a rendition', 31101, 5, 0, [480, 340]],
+    ['an original spread', 31101, 5, 3, [2400, 1700]],
+    ['an unsized page, drawn at its real size', 31102, 4, 1, [960, 1360]],
   ])('draws %s at its width', async (_, unit, index, style, size) => {
     const url = (await itemsOf(unit)).items[index].image.styles[style].file.url as string;
     const res = await fetch(url);
@@ -55,7 +55,7 @@ describe('the seeded comics', () => {
   });
 
   it('answers a known ETag with 304 and keeps the same bytes', async () => {
-    const url = (await itemsOf(30403)).items[0].image.styles[0].file.url as string;
+    const url = (await itemsOf(31103)).items[0].image.styles[0].file.url as string;
     const first = await fetch(url);
     const etag = first.headers.get('etag')!;
     const bytes = Buffer.from(await first.arrayBuffer());
@@ -72,15 +72,15 @@ describe('the seeded comics', () => {
       (u: URL) => (u.pathname = u.pathname.replace('w480', 'w1920')),
       404,
     ],
-    ['an unknown page', (u: URL) => (u.pathname = u.pathname.replace('cp-304-1-1', 'cp-304-9-9')), 403],
+    ['an unknown page', (u: URL) => (u.pathname = u.pathname.replace('cp-311-1-1', 'cp-311-9-9')), 403],
   ])('refuses %s', async (_, change, status) => {
-    const url = new URL((await itemsOf(30401)).items[0].image.styles[0].file.url as string);
+    const url = new URL((await itemsOf(31101)).items[0].image.styles[0].file.url as string);
     change(url);
     expect((await fetch(url)).status).toBe(status);
   });
 
   it('names the works and counts their pages', async () => {
-    const work = (await get('/works/304')).data;
+    const work = (await get('/works/311')).data;
     expect([work.title, work.content_type, work.unit_count, work.item_counts.image]).toEqual([
       '云上书店',
       'manga',

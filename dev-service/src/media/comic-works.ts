@@ -3,8 +3,8 @@
 // strip whose chapter is made of tall pages.
 import { comicPageUid, type ComicPageShape } from './comic-pages';
 
-export const comicWorkId = 304;
-export const stripWorkId = 305;
+export const comicWorkId = 311;
+export const stripWorkId = 312;
 
 interface ComicSeedUnit {
   readonly n: number;
