@@ -86,15 +86,31 @@ export function PagePickerSheet(props: {
   const t = useTranslations();
   const grid = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<{ width: number; height: number; top: number } | undefined>();
-  // The opening offset is set once, when the width is first known.
+  const opened = useRef(false);
+  // The sheet may lay out after it mounts: the opening offset waits for a real width, once.
   useLayoutEffect(() => {
     const el = grid.current;
     if (!el) return;
-    const top = pickerOpeningOffset(props.current, el.clientWidth);
-    el.scrollTop = top;
-    setView({ width: el.clientWidth, height: el.clientHeight, top: el.scrollTop });
+    const read = () => {
+      if (el.clientWidth <= 0) return;
+      const top = opened.current ? el.scrollTop : pickerOpeningOffset(props.current, el.clientWidth);
+      opened.current = true;
+      setView({ width: el.clientWidth, height: el.clientHeight, top });
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // The grid's height exists only once the width is known, so the opening offset lands after.
+  const scrolled = useRef(false);
+  useLayoutEffect(() => {
+    if (!view || scrolled.current || !grid.current) return;
+    scrolled.current = true;
+    grid.current.scrollTop = view.top;
+  }, [view]);
   const geometry = view && pickerGeometry(view.width);
   const rows = geometry ? Math.ceil(props.pages.length / geometry.columns) : 0;
   const firstRow = geometry ? Math.max(0, Math.floor(view.top / geometry.row) - 1) : 0;
