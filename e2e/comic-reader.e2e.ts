@@ -95,6 +95,7 @@ describe('comic reader', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => barHidden(page)).toBe('false');
       await expect.poll(() => page.getByTestId('comic-page-label').innerText()).toBe('1 / 1');
+      await page.waitForTimeout(300); // the bars fade in over 200 ms
       await page.screenshot({ path: artifactPath('comic-reader-tv.png') });
       expect(await page.getByTestId('comic-page-slider').count()).toBe(0);
       expect(errors).toEqual([]);
