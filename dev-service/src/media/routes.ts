@@ -24,6 +24,7 @@ import {
   type Signer,
 } from './catalogue';
 import { mediaFixtures } from './fixtures';
+import { comicPageFile } from './comic-pages';
 import { pictureFile, pictureRecord, pictureUids } from './pictures';
 import { MediaSigner } from './signing';
 import { mountWatchWork, type WatchWorkSwitches } from './watch-work';
@@ -199,6 +200,35 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     });
   });
 
+  // Comic pages: drawn on first request, then answered 304 to a matching If-None-Match.
+  app.get('/pages/:uid/:name', (c) => {
+    const uid = c.req.param('uid');
+    const line = lineOf(c);
+    const s = state.switches;
+    if (s.down === line) {
+      (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.destroy();
+      return c.body(null, 503);
+    }
+    if (s.gone.includes(uid) || s.gone.includes(line)) return c.text('gone', 404);
+    if (!state.signer.verify(uid, c.req.query('exp'), c.req.query('sig'), Date.now()))
+      return c.text('forbidden', 403);
+    const file = comicPageFile(uid, c.req.param('name'));
+    if (!file) return c.text('not found', 404);
+    const headers = { etag: file.etag, 'cache-control': 'max-age=60' };
+    if (
+      c.req
+        .header('if-none-match')
+        ?.split(',')
+        .some((t) => t.trim() === file.etag)
+    )
+      return c.body(null, 304, headers);
+    return c.body(new Uint8Array(file.bytes), 200, {
+      ...headers,
+      'content-type': 'image/jpeg',
+      'content-length': String(file.bytes.length),
+    });
+  });
+
   app.on(['GET', 'HEAD'], '/stream/:uid/*', async (c) => {
     const uid = c.req.param('uid');
     const path = decodeURIComponent(c.req.path.slice(`/stream/${uid}/`.length));
@@ -247,7 +277,11 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
   });
 
   // ── API ─────────────────────────────────────────────────────────────────────────────
-  state.watch = mountWatchWork(app, { stream: () => signerFor(), pictures: () => signerFor('pictures') });
+  state.watch = mountWatchWork(app, {
+    stream: () => signerFor(),
+    pictures: () => signerFor('pictures'),
+    pages: () => signerFor('pages'),
+  });
   app.post(`${API_BASE}/media/urls`, async (c) => {
     const body = (await c.req.json().catch(() => undefined)) as { uids?: unknown } | undefined;
     const uids = body?.uids;

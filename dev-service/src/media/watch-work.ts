@@ -14,6 +14,8 @@ import {
   type Signer,
 } from './catalogue';
 import { mediaFixtures } from './fixtures';
+import { comicPageRecord, isComicPage } from './comic-pages';
+import { comicWorks } from './comic-works';
 import { pictureRecord, pictureUids } from './pictures';
 
 type Json = Record<string, unknown>;
@@ -81,12 +83,14 @@ export const mangaUnits: readonly SeedUnit[] = [
 const seeds: ReadonlyMap<number, readonly SeedUnit[]> = new Map([
   [watchWorkId, watchUnits],
   [mangaWorkId, mangaUnits],
+  ...[...comicWorks].map(([id, work]): [number, readonly SeedUnit[]] => [id, work.units]),
 ]);
 
 function workDetail(id: number): Json {
   const anime = id === watchWorkId;
   const units = seeds.get(id)!;
-  const title = anime ? '星之旅人' : '纸飞机';
+  const comic = comicWorks.get(id);
+  const title = anime ? '星之旅人' : (comic?.title ?? '纸飞机');
   return {
     ...audioWorkDetail(),
     id,
@@ -95,8 +99,8 @@ function workDetail(id: number): Json {
     titles: [{ text: title, lang: 'zh', original: true }],
     unit_count: units.length,
     item_count: units.reduce((s, u) => s + u.items.length, 0),
-    item_counts: anime ? { video: units.length } : { image: 130 },
-    description: anime ? '一支小队穿过星海的旅程。' : '一只纸飞机飞过整座城。',
+    item_counts: anime ? { video: units.length } : { image: units.reduce((s, u) => s + u.items.length, 0) },
+    description: anime ? '一支小队穿过星海的旅程。' : (comic?.description ?? '一只纸飞机飞过整座城。'),
     duration: anime ? 30 : null,
   };
 }
@@ -123,7 +127,18 @@ function unitRecord(workId: number, u: SeedUnit): Json {
   };
 }
 
-function itemRecord(unitId: number, k: number, item: SeedItem, sign: Signer, dir: string): Json {
+function imageRecord(uid: string, sign: Signer, pages: Signer): Json {
+  return isComicPage(uid) ? comicPageRecord(uid, pages) : pictureRecord(uid, sign, 'ready');
+}
+
+function itemRecord(
+  unitId: number,
+  k: number,
+  item: SeedItem,
+  sign: Signer,
+  dir: string,
+  pages: Signer,
+): Json {
   const media = item.kind === 'video' ? mediaItem(item.uid!, sign, dir, item.state ?? 'ready') : undefined;
   const videoRecord = media?.video as Json | undefined;
   return {
@@ -131,7 +146,7 @@ function itemRecord(unitId: number, k: number, item: SeedItem, sign: Signer, dir
     unit_id: unitId,
     index: k,
     kind: item.kind,
-    image: item.kind === 'image' ? pictureRecord(item.uid!, sign, 'ready') : null,
+    image: item.kind === 'image' ? imageRecord(item.uid!, sign, pages) : null,
     text: item.kind === 'text' ? { format: 'plain', body: '这一集只有文字。' } : null,
     role: item.role ?? (item.kind === 'video' ? 'main' : null),
     title: item.kind === 'image' ? null : `${k + 1}`,
@@ -154,7 +169,7 @@ function unitOf(text: string): { workId: number; units: readonly SeedUnit[]; ind
 /** Mounted before the catalogue's unit routes, which answer every other id. */
 export function mountWatchWork(
   app: Hono,
-  signers: { stream: () => Signer; pictures: () => Signer },
+  signers: { stream: () => Signer; pictures: () => Signer; pages: () => Signer },
 ): WatchWorkSwitches {
   const switches: WatchWorkSwitches = { repeatNextStart: false };
   const isSeeded = (id: string) => seeds.has(Number(id)) && /^\d+$/.test(id);
@@ -203,10 +218,13 @@ export function mountWatchWork(
     const dir = await mediaFixtures();
     const stream = signers.stream();
     const pictures = signers.pictures();
+    const pages = signers.pages();
     const end = Math.min(start + limit, unit.items.length);
     const items = unit.items
       .slice(start, end)
-      .map((item, k) => itemRecord(unitId, start + k, item, item.kind === 'image' ? pictures : stream, dir));
+      .map((item, k) =>
+        itemRecord(unitId, start + k, item, item.kind === 'image' ? pictures : stream, dir, pages),
+      );
     const nextStart = end < unit.items.length ? end : null;
     return ok(c, {
       items,

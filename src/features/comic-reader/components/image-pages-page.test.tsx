@@ -85,7 +85,7 @@ describe('ImagePagesPage', () => {
     expect(screen.getByTestId('image-pages-loading')).toBeTruthy();
     await act(() => flushMicrotasks());
     expect(screen.getByTestId('image-pages-surface').dataset['page']).toBe('1');
-    expect(screen.getByTestId('image-pages-page-of').textContent).toBe('2 / 3');
+    expect(screen.getByTestId('comic-page-label').textContent).toBe('2 / 3');
   });
 
   it('a failed page load shows the error with a retry that loads again', async () => {

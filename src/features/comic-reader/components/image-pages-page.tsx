@@ -1,10 +1,8 @@
 // The page of an image unit: loads the unit and its pages, keeps the reading position, and
 // shows the viewer in the dark theme with its loading and error frames.
 import { useEffect, useMemo, useState } from 'react';
-import { ApiException } from '../../../api/api-exception';
-import { apiErrorMessage } from '../../../api/error-texts';
 import { deviceKind } from '../../../base/startup-values';
-import { AppButton, EmptyView } from '../../../components/controls';
+import { AppButton, showAdaptiveSheet, useOverlays } from '../../../components/controls';
 import { startPageIndex } from '../../../components/screens/spreads';
 import { ThemedSubtree } from '../../../core/theme/react';
 import { dataSaverActive } from '../../../core/image-sources';
@@ -15,6 +13,14 @@ import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { mangaReaderSection, mangaReaderSettings } from '../../../storage/settings';
 import { ReadingProgressSyncer } from '../../reading-state';
 import { effectiveSettings } from '../model/viewer';
+import {
+  ComicBottomBar,
+  ComicErrorBody,
+  ComicTopBar,
+  FullScreenStateFrame,
+  PagePickerSheet,
+  ReadingSettingsSheet,
+} from '../chrome';
 import { imagePagesOf, unitContextOf } from '../providers';
 import { imagePagesSetup } from '../setups';
 import { ImagePagesViewer, type ViewerPage } from './image-pages-viewer';
@@ -36,6 +42,7 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
   const t = useTranslations();
   const scope = useScope();
   const navigator = useNavigator();
+  const overlays = useOverlays();
   const tv = useRead(deviceKind) === 'tv';
   const context = useWatch(unitContextOf(target.unitId));
   const items = useWatch(imagePagesOf(target.unitId));
@@ -90,45 +97,60 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
             <AppButton label={t.reader.backToWork} variant="soft" onPressed={() => navigator.pop()} />
           </div>
         }
-        chrome={({ page }) =>
-          chromeVisible ? (
-            <div data-testid="image-pages-chrome" style={chromeStyle}>
-              <span>{title}</span>
-              <span data-testid="image-pages-page-of">
-                {t.reader.pageOf({ page: Math.min(page + 1, pages.length), total: pages.length })}
-              </span>
-            </div>
-          ) : null
-        }
+        chrome={({ page, spreadEnd, seekTo }) => (
+          <>
+            <ComicTopBar visible={chromeVisible} title={title} />
+            <ComicBottomBar
+              visible={chromeVisible}
+              currentPage={page}
+              spreadEnd={spreadEnd}
+              pageCount={pages.length}
+              rightToLeft={settings.mode !== 'scroll' && settings.rightToLeft}
+              unitNoun=""
+              previousUnit={c.prev?.id}
+              nextUnit={c.next?.id}
+              onSeek={seekTo}
+              onOpenUnit={(id) => navigator.replace(`/${target.contentType}/${target.workId}/${id}`)}
+              onContents={() => navigator.push(`/${target.contentType}/${target.workId}`)}
+              onPages={() =>
+                void showAdaptiveSheet(overlays, (close) => (
+                  <PagePickerSheet
+                    pages={pages.map((p) => p.image)}
+                    current={page}
+                    quality={settings.quality}
+                    onSelect={(p) => {
+                      close();
+                      seekTo(p);
+                    }}
+                  />
+                ))
+              }
+              onSettings={() => void showAdaptiveSheet(overlays, () => <ReadingSettingsSheet />)}
+            />
+          </>
+        )}
       />
     );
   } else {
     const failed = [context, items].find((v) => v.hasError);
     if (failed) {
-      const code = failed.error instanceof ApiException ? failed.error.code : -2;
       body = (
-        <EmptyView
-          message={apiErrorMessage(t, code)}
+        <ComicErrorBody
+          error={failed.error}
           testId={states.error.testId}
-          action={
-            code === 10004 ? undefined : code === 10002 ? (
-              <AppButton label={t.auth.submit} variant="soft" onPressed={() => navigator.push('/login')} />
-            ) : (
-              <AppButton
-                label={t.common.retry}
-                variant="soft"
-                autofocus
-                testId={states.error.retry}
-                onPressed={() => {
-                  scope.invalidate(unitContextOf(target.unitId));
-                  scope.invalidate(imagePagesOf(target.unitId));
-                }}
-              />
-            )
-          }
+          retryTestId={states.error.retry}
+          onRetry={() => {
+            scope.invalidate(unitContextOf(target.unitId));
+            scope.invalidate(imagePagesOf(target.unitId));
+          }}
         />
       );
-    } else body = <div role="progressbar" aria-label={t.site.loading} data-testid={states.loading.testId} />;
+    } else
+      body = (
+        <FullScreenStateFrame>
+          <div role="progressbar" aria-label={t.site.loading} data-testid={states.loading.testId} />
+        </FullScreenStateFrame>
+      );
   }
   return (
     <ThemedSubtree brightness="dark">
@@ -142,14 +164,3 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
     </ThemedSubtree>
   );
 }
-
-const chromeStyle = {
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  top: 0,
-  display: 'flex',
-  justifyContent: 'space-between',
-  padding: '12px 16px',
-  background: 'rgba(0,0,0,0.7)',
-} as const;

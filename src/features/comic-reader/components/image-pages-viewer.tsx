@@ -7,7 +7,7 @@ import { pageSpreads, type SpreadPage } from '../../../components/screens/spread
 import type { ImageAsset, WorkRef } from '../../../models';
 import type { MangaReaderSettings } from '../../../storage/settings';
 import type { ReadingProgressSyncer } from '../../reading-state';
-import { pagePosition, seekTarget, type ViewerUnit } from '../model/viewer';
+import { pagePosition, seekTarget, spreadEnd, type ViewerUnit } from '../model/viewer';
 import { ComicPagedView } from './comic-paged-view';
 import { ComicStripView } from './comic-strip-view';
 import type { JumpRequest, StepCommand } from './comic-view-props';
@@ -31,7 +31,7 @@ export interface ImagePagesViewerProps {
   readonly onToggleChrome: () => void;
   readonly endPanel: ReactNode;
   /** The bars over the pages, given the current page and the seek. */
-  readonly chrome?: (state: { page: number; seekTo: (page: number) => void }) => ReactNode;
+  readonly chrome?: (state: { page: number; spreadEnd: number; seekTo: (page: number) => void }) => ReactNode;
 }
 
 export function ImagePagesViewer(props: ImagePagesViewerProps) {
@@ -119,7 +119,7 @@ export function ImagePagesViewer(props: ImagePagesViewerProps) {
           <ComicStripView {...viewProps} />
         )}
       </div>
-      {props.chrome?.({ page, seekTo })}
+      {props.chrome?.({ page, spreadEnd: spreadEnd(spreads, page), seekTo })}
     </ReaderInputShell>
   );
 }

@@ -1,0 +1,124 @@
+// The comic reader in the built app against the local service: a chapter opens, the settings
+// sheet switches to single pages, side taps turn, the centre toggles the bars, the slider and
+// the page picker seek, the strip comes back from the sheet, and a failed load retries.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { seedSession } from './app-session';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await fetch(`${inject('serviceOrigin')}/_dev/faults`, { method: 'DELETE' });
+});
+
+async function open(path: string, viewport: { width: number; height: number }, ready = 'image-pages-viewer') {
+  const context = await browser.newContext({ locale: 'zh-CN', viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${inject('appOrigin')}/`);
+  await page.getByTestId('app-root').waitFor();
+  await seedSession(page);
+  await page.goto(`${inject('appOrigin')}${path}`);
+  await page.getByTestId(ready).first().waitFor({ timeout: 15_000 });
+  return { page, errors, close: () => context.close() };
+}
+
+const surfacePage = (page: Page) => page.getByTestId('image-pages-surface').getAttribute('data-page');
+const barHidden = (page: Page) =>
+  page.locator('[data-testid="comic-bottom-bar"] > div').getAttribute('aria-hidden');
+
+async function chooseMode(page: Page, label: string) {
+  await page.getByTestId('comic-settings-tool').click();
+  await page.getByTestId('comic-settings-sheet').waitFor();
+  await page.getByTestId('manga-mode').getByText(label, { exact: true }).click();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('comic-settings-sheet').waitFor({ state: 'detached' });
+}
+
+describe('comic reader', () => {
+  it.each([
+    ['phone', { width: 360, height: 640 }],
+    ['tablet', { width: 1024, height: 768 }],
+  ])('reads a chapter page by page and in the strip (%s)', async (name, viewport) => {
+    const { page, errors, close } = await open('/manga/311/31101', viewport);
+    try {
+      expect(await barHidden(page)).toBe('false');
+      await chooseMode(page, '单页');
+      await expect.poll(() => page.getByTestId('comic-paged-view').count()).toBe(1);
+      const { width, height } = viewport;
+      // The right side turns forward, the left side back, the centre toggles the bars.
+      await page.mouse.click(width * 0.9, height / 2);
+      await expect.poll(() => surfacePage(page)).toBe('1');
+      await page.mouse.click(width * 0.1, height / 2);
+      await expect.poll(() => surfacePage(page)).toBe('0');
+      await page.mouse.click(width / 2, height / 2);
+      await expect.poll(() => barHidden(page)).toBe('true');
+      await page.mouse.click(width / 2, height / 2);
+      await expect.poll(() => barHidden(page)).toBe('false');
+      // The slider seeks by keys.
+      await page.getByTestId('comic-page-slider').focus();
+      await page.keyboard.press('End');
+      await expect.poll(() => surfacePage(page)).toBe('23');
+      await expect.poll(() => page.getByTestId('comic-page-label').innerText()).toBe('24 / 24');
+      await page.screenshot({ path: artifactPath(`comic-reader-${name}-paged.png`) });
+      // The picker opens on the current row; a tile seeks.
+      await page.getByTestId('comic-pages-tool').click();
+      await page.getByTestId('comic-page-picker').waitFor();
+      await expect
+        .poll(() => page.getByTestId('comic-page-picker').evaluate((e) => e.scrollTop))
+        .toBeGreaterThan(0);
+      await page.screenshot({ path: artifactPath(`comic-reader-${name}-picker.png`) });
+      await page.getByTestId('comic-page-picker').evaluate((e) => (e.scrollTop = 0));
+      await page.getByTestId('comic-page-tile-6').click();
+      await expect.poll(() => surfacePage(page)).toBe('5');
+      await page.screenshot({ path: artifactPath(`comic-reader-${name}-spread.png`) });
+      await chooseMode(page, '条漫（上下滚）');
+      await expect.poll(() => page.getByTestId('comic-strip-view').count()).toBe(1);
+      await page.screenshot({ path: artifactPath(`comic-reader-${name}-strip.png`) });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('on a TV the bars start hidden and Enter shows them', async () => {
+    const { page, errors, close } = await open('/manga/311/31103?device=tv', { width: 1920, height: 1080 });
+    try {
+      expect(await barHidden(page)).toBe('true');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => barHidden(page)).toBe('false');
+      await expect.poll(() => page.getByTestId('comic-page-label').innerText()).toBe('1 / 1');
+      await page.waitForTimeout(300); // the bars fade in over 200 ms
+      await page.screenshot({ path: artifactPath('comic-reader-tv.png') });
+      expect(await page.getByTestId('comic-page-slider').count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a failed chapter shows the error frame and Retry loads it', async () => {
+    await fetch(`${inject('serviceOrigin')}/_dev/faults`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ failWith: { code: 10003 }, paths: ['/units/31102/items'] }),
+    });
+    const { page, close } = await open('/manga/311/31102', { width: 360, height: 640 }, 'image-pages-error');
+    try {
+      await page.screenshot({ path: artifactPath('comic-reader-error.png') });
+      await fetch(`${inject('serviceOrigin')}/_dev/faults`, { method: 'DELETE' });
+      await page.getByTestId('image-pages-retry').click();
+      await page.getByTestId('image-pages-viewer').waitFor();
+      await expect.poll(() => page.getByTestId('comic-page-label').innerText()).toBe('1 / 18');
+    } finally {
+      await close();
+    }
+  });
+});

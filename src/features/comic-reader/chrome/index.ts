@@ -1,0 +1,4 @@
+export * from './comic-bars';
+export * from './comic-error-body';
+export * from './page-picker-sheet';
+export * from './reading-settings-sheet';
