@@ -293,6 +293,40 @@ describe('watch page', () => {
     }
   }, 60_000);
 
+  it('likes the episode, which the service keeps, and copies its link where there is no share sheet', async () => {
+    const { page, errors, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
+    try {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.evaluate(() => {
+        Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      });
+      await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+      const like = page.getByTestId('watch-like');
+      expect(await like.getAttribute('data-liked')).toBe('false');
+      const before = await like.textContent();
+      await like.getByRole('button').click();
+      await expect.poll(() => like.getAttribute('data-liked')).toBe('true');
+      expect(await like.textContent()).not.toBe(before);
+      await page.reload();
+      await expect
+        .poll(() => page.getByTestId('watch-like').getAttribute('data-liked'), { timeout: 20_000 })
+        .toBe('true');
+      await page.evaluate(() => {
+        Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      });
+      await page.getByTestId('watch-share').getByRole('button').click();
+      await page.getByText('Link copied').waitFor();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      expect(copied).toMatch(/ http:\/\/[^ ]+\/anime\/302\/30201$/);
+      // Undo, so the seeded count stays as it was for the other journeys.
+      await page.getByTestId('watch-like').getByRole('button').click();
+      await expect.poll(() => page.getByTestId('watch-like').getAttribute('data-liked')).toBe('false');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('opens in full screen on a TV and leaves the page on Back', async () => {
     const { page, close } = await open('/anime/302/30201?device=tv', { width: 960, height: 540 }, 'en-US');
     try {

@@ -68,6 +68,7 @@ import {
 } from './episode-lists';
 import { TextSubtitleLayer } from './text-subtitle-layer';
 import { WatchTabs } from './watch-tabs';
+import { WatchActions } from './watch-actions';
 import { HeldFrame, PlayerPanelFocus } from './surface-layers';
 import {
   DanmakuBar,
@@ -284,6 +285,7 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
                   ])}
                 />
                 <WorkTitleLink work={work} />
+                <WatchActions work={work} unit={context.unit} item={item} />
                 {context.prev || context.next ? (
                   <div className={styles.steps}>
                     {context.prev ? (
