@@ -51,13 +51,7 @@ import { watchEngineFactories, watchSessionServices } from '../session/watch-ser
 import { episodeHeadingOf, episodeLabelOf, episodeNumberOf } from '../session/watch-rules';
 import { EpisodeStepButton, UnitMetaLine, UnitStaffNotice, WorkTitleLink } from './unit-info';
 import type { WatchSession } from '../session/watch-session';
-import {
-  isCurrentUnit,
-  isNewUnit,
-  isWatchedUnit,
-  partialWatchFraction,
-  type EpisodeWatchState,
-} from './episode-states';
+import { isCurrentUnit, type EpisodeWatchState } from './episode-states';
 import { kindUnitsOf } from './episode-picker';
 import {
   EpisodeKindChips,
@@ -69,6 +63,9 @@ import {
 import { TextSubtitleLayer } from './text-subtitle-layer';
 import { WatchTabs } from './watch-tabs';
 import { WatchActions } from './watch-actions';
+import { EpisodeCard } from './episode-card';
+import cardStyles from './episode-card.module.css';
+import placeholderStyles from './poster-placeholder.module.css';
 import { HeldFrame, PlayerPanelFocus } from './surface-layers';
 import {
   DanmakuBar,
@@ -331,7 +328,13 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
                     testId="episodes-all"
                   />
                 ) : null}
-                <EpisodeStrip units={units} unitKinds={unitKinds} marks={marks} onPick={openUnit} />
+                <EpisodeStrip
+                  units={units}
+                  unitKinds={unitKinds}
+                  marks={marks}
+                  coverVisible={coverVisible}
+                  onPick={openUnit}
+                />
               </div>
             }
           />
@@ -345,11 +348,13 @@ function EpisodeStrip({
   units,
   unitKinds,
   marks,
+  coverVisible,
   onPick,
 }: {
   units: readonly WorkUnit[];
   unitKinds: readonly TaxonomyEntry[];
   marks: EpisodeWatchState;
+  coverVisible: boolean;
   onPick: (unit: WorkUnit) => void;
 }) {
   const t = useTranslations();
@@ -360,42 +365,37 @@ function EpisodeStrip({
   return (
     <>
       <EpisodeKindChips groups={groupUnitsByPart(units, unitKinds)} selected={kind} onSelect={setPicked} />
-      <nav className={styles.strip} aria-label={t.player.episodes} data-testid="episode-strip" key={kind}>
-        {shown.map((u) => {
-          const current = isCurrentUnit(marks, u);
-          const watched = isWatchedUnit(marks, u);
-          const fraction = watched ? 1 : partialWatchFraction(marks, u);
-          return (
-            <button
-              key={u.id}
-              type="button"
-              className={current ? `${styles.tile} ${styles.current}` : styles.tile}
-              aria-pressed={current}
-              data-watched={watched || undefined}
-              data-testid={`episode-${u.id}`}
-              onClick={() => !current && onPick(u)}
-              style={watched ? { opacity: 0.65 } : undefined}
-            >
-              {episodeLabelOf(u, units, t.player)}
-              {isNewUnit(marks, u) ? (
-                <span className={styles.badge}>{t.player.newBadge}</span>
-              ) : watched ? (
-                <span className={styles.badge} aria-label={t.player.legend.seen}>
-                  ✓
-                </span>
-              ) : null}
-              {fraction !== undefined ? (
-                <span
-                  className={styles.tileProgress}
-                  data-fraction={Math.min(Math.max(fraction, 0), 1).toFixed(2)}
-                  style={{ width: `${Math.min(Math.max(fraction, 0), 1) * 100}%` }}
-                />
-              ) : null}
-            </button>
-          );
-        })}
+      <nav className={cardStyles.strip} aria-label={t.player.episodes} data-testid="episode-strip" key={kind}>
+        {shown.map((u, i) => (
+          <EpisodeCard
+            key={u.id}
+            unit={u}
+            number={i + 1}
+            marks={marks}
+            coverVisible={coverVisible}
+            onTap={() => !isCurrentUnit(marks, u) && onPick(u)}
+          />
+        ))}
       </nav>
     </>
+  );
+}
+
+// While one of these holds the picture cannot play, so the poster (or black) stands in for it.
+const blockingStatuses: ReadonlySet<string> = new Set([
+  'processing',
+  'processingFailed',
+  'restricted',
+  'gone',
+  'waiting',
+  'failed',
+]);
+
+function PosterPlaceholder({ poster }: { poster: string | undefined }) {
+  return (
+    <div className={placeholderStyles.posterPlaceholder} data-testid="poster-placeholder">
+      {poster ? <img className={styles.poster} src={poster} alt="" /> : null}
+    </div>
   );
 }
 
@@ -452,7 +452,9 @@ export function VideoSurface({
     <div className={styles.surface} data-testid="video-surface" data-status={state.status} ref={surfaceRef}>
       {View ? <View /> : null}
       <HeldFrame controller={controller} surface={surfaceRef} holding={state.holdingFrame} />
-      {poster && !state.rendered && !casting && !engine?.capabilities.remote ? (
+      {blockingStatuses.has(state.status) ? (
+        <PosterPlaceholder poster={poster} />
+      ) : poster && !state.rendered && !casting && !engine?.capabilities.remote ? (
         <img className={styles.poster} src={poster} alt="" />
       ) : null}
       {danmaku && session ? <WatchDanmakuLayer session={session} settings={danmaku} /> : null}
