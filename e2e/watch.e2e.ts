@@ -327,6 +327,47 @@ describe('watch page', () => {
     }
   }, 60_000);
 
+  it.each([
+    ['desktop', { width: 1280, height: 720 }, 'wide', 720 * 0.62],
+    ['phone', { width: 390, height: 844 }, 'narrow', (390 * 9) / 16],
+    ['tablet', { width: 1024, height: 768 }, 'wide', 768 * 0.62],
+  ] as const)(
+    'lays the %s page out from the window size',
+    async (kind, viewport, layout, height) => {
+      const { page, errors, close } = await open('/anime/302/30201', viewport, 'en-US');
+      try {
+        await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+        expect(await page.getByTestId('player-area').getAttribute('data-layout')).toBe(layout);
+        const box = (await page.getByTestId('video-surface').boundingBox())!;
+        expect(box.height).toBeCloseTo(height, 0);
+        // The picture stays 16:9 and centred under the cap.
+        expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
+        expect(box.x * 2 + box.width).toBeCloseTo(viewport.width, 0);
+        await page.getByTestId('episode-strip').waitFor();
+        await page.screenshot({ path: artifactPath(`watch-layout-${kind}.png`) });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
+
+  it('plays the unit’s other video from its chip', async () => {
+    const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
+    try {
+      await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+      const chips = page.getByTestId('item-chips').getByRole('button');
+      expect(await chips.allTextContents()).toEqual(['1', '2']);
+      await chips.nth(1).click();
+      await expect.poll(() => chips.nth(1).getAttribute('aria-pressed'), { timeout: 15_000 }).toBe('true');
+      expect(await shownUnit(page)).toBe('30201');
+      await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('opens in full screen on a TV and leaves the page on Back', async () => {
     const { page, close } = await open('/anime/302/30201?device=tv', { width: 960, height: 540 }, 'en-US');
     try {

@@ -3,7 +3,14 @@
 // unit's heading with Previous, Next and the episode strip.
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { bumpTick, watchedUnitsTick } from '../../../base/ticks';
-import { AppButton, AppIconButton, showAdaptiveSheet, useOverlays } from '../../../components/controls';
+import {
+  AppButton,
+  AppIconButton,
+  SelectableChip,
+  showAdaptiveSheet,
+  useOverlays,
+  useViewportSize,
+} from '../../../components/controls';
 import { pickImageUrl } from '../../../core/image-sources/image-rendition';
 import { formatDuration, joinMetaLine } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
@@ -48,7 +55,13 @@ import { EpisodePickerSheet } from './episode-picker-sheet';
 import { danmakuSendConfigOf } from '../session/danmaku-config';
 import { setUpWatchSession } from '../session/set-up-watch-session';
 import { watchEngineFactories, watchSessionServices } from '../session/watch-services';
-import { episodeHeadingOf, episodeLabelOf, episodeNumberOf } from '../session/watch-rules';
+import {
+  episodeHeadingOf,
+  episodeLabelOf,
+  episodeNumberOf,
+  playerLayoutOf,
+  videoItemLabelOf,
+} from '../session/watch-rules';
 import { EpisodeStepButton, UnitMetaLine, UnitStaffNotice, WorkTitleLink } from './unit-info';
 import type { WatchSession } from '../session/watch-session';
 import { isCurrentUnit, type EpisodeWatchState } from './episode-states';
@@ -66,6 +79,7 @@ import { WatchActions } from './watch-actions';
 import { EpisodeCard } from './episode-card';
 import cardStyles from './episode-card.module.css';
 import placeholderStyles from './poster-placeholder.module.css';
+import layoutStyles from './player-layout.module.css';
 import { HeldFrame, PlayerPanelFocus } from './surface-layers';
 import {
   DanmakuBar,
@@ -126,11 +140,14 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
   const toggleDanmaku = () =>
     void scope.read(loadDanmakuSettings.notifier).set(toggledDanmakuSettings(danmakuSettings));
   const goToLogin = () => navigator.push('/login');
+  const layout = playerLayoutOf(useViewportSize(), false, snapshot.fullscreen);
   const marks = useEpisodeMarks(work.id, context.unit.id, units, work.viewerProgress);
   const meta = useWatch(siteMetaProvider);
-  const unitKinds =
-    (meta.hasValue ? meta.value : undefined)?.contentTypes.find((c) => c.code === work.contentType)
-      ?.unitKinds ?? [];
+  const contentType = (meta.hasValue ? meta.value : undefined)?.contentTypes.find(
+    (c) => c.code === work.contentType,
+  );
+  const unitKinds = contentType?.unitKinds ?? [];
+  const itemRoles = contentType?.itemRoles ?? [];
   const coverVisible = useWatch(coverVisibleFor(work.rating)) === true;
   const sessionRef = useRef<WatchSession | undefined>(undefined);
   const mountedRef = useRef(true);
@@ -162,6 +179,15 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
       contentType: snapshot.target.contentType,
       workId: snapshot.target.workId,
       unitId: unit.id,
+      autoplay: true,
+    });
+
+  const openItem = (itemId: number) =>
+    void page.switchToTarget({
+      contentType: snapshot.target.contentType,
+      workId: snapshot.target.workId,
+      unitId: context.unit.id,
+      itemId,
       autoplay: true,
     });
 
@@ -211,7 +237,11 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
   }, []);
 
   return (
-    <div className={snapshot.fullscreen ? `${styles.area} ${styles.fullscreen}` : styles.area}>
+    <div
+      className={`${snapshot.fullscreen ? `${styles.area} ${styles.fullscreen}` : styles.area} ${layoutStyles[layout] ?? ''}`}
+      data-testid="player-area"
+      data-layout={layout}
+    >
       <div
         className={
           snapshot.fullscreen && snapshot.episodesPanelOpen
@@ -283,6 +313,19 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
                 />
                 <WorkTitleLink work={work} />
                 <WatchActions work={work} unit={context.unit} item={item} />
+                {items.length > 1 ? (
+                  <div className={cardStyles.itemChips} data-testid="item-chips">
+                    {items.map((i) => (
+                      <SelectableChip
+                        key={i.id}
+                        label={videoItemLabelOf(i, items, itemRoles, t)}
+                        selected={i.id === item.id}
+                        onTap={() => i.id !== item.id && openItem(i.id)}
+                        compact
+                      />
+                    ))}
+                  </div>
+                ) : null}
                 {context.prev || context.next ? (
                   <div className={styles.steps}>
                     {context.prev ? (
