@@ -293,6 +293,81 @@ describe('watch page', () => {
     }
   }, 60_000);
 
+  it('likes the episode, which the service keeps, and copies its link where there is no share sheet', async () => {
+    const { page, errors, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
+    try {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.evaluate(() => {
+        Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      });
+      await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+      const like = page.getByTestId('watch-like');
+      expect(await like.getAttribute('data-liked')).toBe('false');
+      const before = await like.textContent();
+      await like.getByRole('button').click();
+      await expect.poll(() => like.getAttribute('data-liked')).toBe('true');
+      expect(await like.textContent()).not.toBe(before);
+      await page.reload();
+      await expect
+        .poll(() => page.getByTestId('watch-like').getAttribute('data-liked'), { timeout: 20_000 })
+        .toBe('true');
+      await page.evaluate(() => {
+        Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      });
+      await page.getByTestId('watch-share').getByRole('button').click();
+      await page.getByText('Link copied').waitFor();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      expect(copied).toMatch(/ http:\/\/[^ ]+\/anime\/302\/30201$/);
+      // Undo, so the seeded count stays as it was for the other journeys.
+      await page.getByTestId('watch-like').getByRole('button').click();
+      await expect.poll(() => page.getByTestId('watch-like').getAttribute('data-liked')).toBe('false');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it.each([
+    ['desktop', { width: 1280, height: 720 }, 'wide', 720 * 0.62],
+    ['phone', { width: 390, height: 844 }, 'narrow', (390 * 9) / 16],
+    ['tablet', { width: 1024, height: 768 }, 'wide', 768 * 0.62],
+  ] as const)(
+    'lays the %s page out from the window size',
+    async (kind, viewport, layout, height) => {
+      const { page, errors, close } = await open('/anime/302/30201', viewport, 'en-US');
+      try {
+        await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+        expect(await page.getByTestId('player-area').getAttribute('data-layout')).toBe(layout);
+        const box = (await page.getByTestId('video-surface').boundingBox())!;
+        expect(box.height).toBeCloseTo(height, 0);
+        // The picture stays 16:9 and centred under the cap.
+        expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
+        expect(box.x * 2 + box.width).toBeCloseTo(viewport.width, 0);
+        await page.getByTestId('episode-strip').waitFor();
+        await page.screenshot({ path: artifactPath(`watch-layout-${kind}.png`) });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
+
+  it('plays the unit’s other video from its chip', async () => {
+    const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
+    try {
+      await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+      const chips = page.getByTestId('item-chips').getByRole('button');
+      expect(await chips.allTextContents()).toEqual(['1', '2']);
+      await chips.nth(1).click();
+      await expect.poll(() => chips.nth(1).getAttribute('aria-pressed'), { timeout: 15_000 }).toBe('true');
+      expect(await shownUnit(page)).toBe('30201');
+      await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('opens in full screen on a TV and leaves the page on Back', async () => {
     const { page, close } = await open('/anime/302/30201?device=tv', { width: 960, height: 540 }, 'en-US');
     try {

@@ -1,7 +1,8 @@
 // The seeded anime the watch page is tried on (three main episodes, a special and units for
 // each awkward case) and a manga whose chapter spans two item windows, over the cached media.
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
+import { sessionUserOf } from '../routes/app-core';
 import {
   audioWorkDetail,
   audioWorkViewer,
@@ -105,7 +106,11 @@ function workDetail(id: number): Json {
   };
 }
 
-function unitRecord(workId: number, u: SeedUnit): Json {
+// "user:unit" of the seeded units someone liked.
+const likedUnits = new Set<string>();
+
+function unitRecord(workId: number, u: SeedUnit, user?: number): Json {
+  const liked = user !== undefined && likedUnits.has(`${user}:${workId * 100 + u.n}`);
   return {
     id: workId * 100 + u.n,
     work_id: workId,
@@ -122,8 +127,8 @@ function unitRecord(workId: number, u: SeedUnit): Json {
     danmaku_count: 40,
     plays: 100 + u.n,
     completions: null,
-    likes: u.n * 3,
-    viewer: { liked: false },
+    likes: u.n * 3 + (liked ? 1 : 0),
+    viewer: { liked },
   };
 }
 
@@ -185,16 +190,32 @@ export function mountWatchWork(
   app.get(`${API_BASE}/works/:id/units`, (c, next) => {
     const id = Number(c.req.param('id'));
     const units = isSeeded(c.req.param('id')) ? seeds.get(id) : undefined;
-    return units ? ok(c, { items: units.map((u) => unitRecord(id, u)) }) : next();
+    const user = sessionUserOf(c);
+    return units ? ok(c, { items: units.map((u) => unitRecord(id, u, user)) }) : next();
   });
+  const like = (want: boolean) => (c: Context, next: () => Promise<void>) => {
+    const found = unitOf(c.req.param('id') ?? '');
+    if (!found) return next();
+    const user = sessionUserOf(c);
+    if (user === undefined) return fail(c, 10002, 'not signed in');
+    const unit = found.units[found.index]!;
+    const key = `${user}:${found.workId * 100 + unit.n}`;
+    if (want) likedUnits.add(key);
+    else likedUnits.delete(key);
+    const record = unitRecord(found.workId, unit, user);
+    return ok(c, { liked: want, likes: record.likes, stats: { likes: 0 } });
+  };
+  app.put(`${API_BASE}/units/:id/like`, like(true));
+  app.delete(`${API_BASE}/units/:id/like`, like(false));
   app.get(`${API_BASE}/units/:id`, (c, next) => {
     const found = unitOf(c.req.param('id'));
     if (!found) return next();
     const { workId, units, index } = found;
-    const near = (k: number) => (units[k] ? unitRecord(workId, units[k]) : null);
+    const user = sessionUserOf(c);
+    const near = (k: number) => (units[k] ? unitRecord(workId, units[k], user) : null);
     const work = workDetail(workId);
     return ok(c, {
-      unit: unitRecord(workId, units[index]!),
+      unit: unitRecord(workId, units[index]!, user),
       work: {
         id: workId,
         content_type: work.content_type,

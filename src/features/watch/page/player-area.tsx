@@ -3,7 +3,14 @@
 // unit's heading with Previous, Next and the episode strip.
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { bumpTick, watchedUnitsTick } from '../../../base/ticks';
-import { AppButton, AppIconButton, showAdaptiveSheet, useOverlays } from '../../../components/controls';
+import {
+  AppButton,
+  AppIconButton,
+  SelectableChip,
+  showAdaptiveSheet,
+  useOverlays,
+  useViewportSize,
+} from '../../../components/controls';
 import { pickImageUrl } from '../../../core/image-sources/image-rendition';
 import { formatDuration, joinMetaLine } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
@@ -48,16 +55,16 @@ import { EpisodePickerSheet } from './episode-picker-sheet';
 import { danmakuSendConfigOf } from '../session/danmaku-config';
 import { setUpWatchSession } from '../session/set-up-watch-session';
 import { watchEngineFactories, watchSessionServices } from '../session/watch-services';
-import { episodeHeadingOf, episodeLabelOf, episodeNumberOf } from '../session/watch-rules';
+import {
+  episodeHeadingOf,
+  episodeLabelOf,
+  episodeNumberOf,
+  playerLayoutOf,
+  videoItemLabelOf,
+} from '../session/watch-rules';
 import { EpisodeStepButton, UnitMetaLine, UnitStaffNotice, WorkTitleLink } from './unit-info';
 import type { WatchSession } from '../session/watch-session';
-import {
-  isCurrentUnit,
-  isNewUnit,
-  isWatchedUnit,
-  partialWatchFraction,
-  type EpisodeWatchState,
-} from './episode-states';
+import { isCurrentUnit, type EpisodeWatchState } from './episode-states';
 import { kindUnitsOf } from './episode-picker';
 import {
   EpisodeKindChips,
@@ -68,6 +75,11 @@ import {
 } from './episode-lists';
 import { TextSubtitleLayer } from './text-subtitle-layer';
 import { WatchTabs } from './watch-tabs';
+import { WatchActions } from './watch-actions';
+import { EpisodeCard } from './episode-card';
+import cardStyles from './episode-card.module.css';
+import placeholderStyles from './poster-placeholder.module.css';
+import layoutStyles from './player-layout.module.css';
 import { HeldFrame, PlayerPanelFocus } from './surface-layers';
 import {
   DanmakuBar,
@@ -128,11 +140,14 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
   const toggleDanmaku = () =>
     void scope.read(loadDanmakuSettings.notifier).set(toggledDanmakuSettings(danmakuSettings));
   const goToLogin = () => navigator.push('/login');
+  const layout = playerLayoutOf(useViewportSize(), false, snapshot.fullscreen);
   const marks = useEpisodeMarks(work.id, context.unit.id, units, work.viewerProgress);
   const meta = useWatch(siteMetaProvider);
-  const unitKinds =
-    (meta.hasValue ? meta.value : undefined)?.contentTypes.find((c) => c.code === work.contentType)
-      ?.unitKinds ?? [];
+  const contentType = (meta.hasValue ? meta.value : undefined)?.contentTypes.find(
+    (c) => c.code === work.contentType,
+  );
+  const unitKinds = contentType?.unitKinds ?? [];
+  const itemRoles = contentType?.itemRoles ?? [];
   const coverVisible = useWatch(coverVisibleFor(work.rating)) === true;
   const sessionRef = useRef<WatchSession | undefined>(undefined);
   const mountedRef = useRef(true);
@@ -164,6 +179,15 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
       contentType: snapshot.target.contentType,
       workId: snapshot.target.workId,
       unitId: unit.id,
+      autoplay: true,
+    });
+
+  const openItem = (itemId: number) =>
+    void page.switchToTarget({
+      contentType: snapshot.target.contentType,
+      workId: snapshot.target.workId,
+      unitId: context.unit.id,
+      itemId,
       autoplay: true,
     });
 
@@ -213,7 +237,11 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
   }, []);
 
   return (
-    <div className={snapshot.fullscreen ? `${styles.area} ${styles.fullscreen}` : styles.area}>
+    <div
+      className={`${snapshot.fullscreen ? `${styles.area} ${styles.fullscreen}` : styles.area} ${layoutStyles[layout] ?? ''}`}
+      data-testid="player-area"
+      data-layout={layout}
+    >
       <div
         className={
           snapshot.fullscreen && snapshot.episodesPanelOpen
@@ -284,6 +312,20 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
                   ])}
                 />
                 <WorkTitleLink work={work} />
+                <WatchActions work={work} unit={context.unit} item={item} />
+                {items.length > 1 ? (
+                  <div className={cardStyles.itemChips} data-testid="item-chips">
+                    {items.map((i) => (
+                      <SelectableChip
+                        key={i.id}
+                        label={videoItemLabelOf(i, items, itemRoles, t)}
+                        selected={i.id === item.id}
+                        onTap={() => i.id !== item.id && openItem(i.id)}
+                        compact
+                      />
+                    ))}
+                  </div>
+                ) : null}
                 {context.prev || context.next ? (
                   <div className={styles.steps}>
                     {context.prev ? (
@@ -329,7 +371,13 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
                     testId="episodes-all"
                   />
                 ) : null}
-                <EpisodeStrip units={units} unitKinds={unitKinds} marks={marks} onPick={openUnit} />
+                <EpisodeStrip
+                  units={units}
+                  unitKinds={unitKinds}
+                  marks={marks}
+                  coverVisible={coverVisible}
+                  onPick={openUnit}
+                />
               </div>
             }
           />
@@ -343,11 +391,13 @@ function EpisodeStrip({
   units,
   unitKinds,
   marks,
+  coverVisible,
   onPick,
 }: {
   units: readonly WorkUnit[];
   unitKinds: readonly TaxonomyEntry[];
   marks: EpisodeWatchState;
+  coverVisible: boolean;
   onPick: (unit: WorkUnit) => void;
 }) {
   const t = useTranslations();
@@ -358,42 +408,37 @@ function EpisodeStrip({
   return (
     <>
       <EpisodeKindChips groups={groupUnitsByPart(units, unitKinds)} selected={kind} onSelect={setPicked} />
-      <nav className={styles.strip} aria-label={t.player.episodes} data-testid="episode-strip" key={kind}>
-        {shown.map((u) => {
-          const current = isCurrentUnit(marks, u);
-          const watched = isWatchedUnit(marks, u);
-          const fraction = watched ? 1 : partialWatchFraction(marks, u);
-          return (
-            <button
-              key={u.id}
-              type="button"
-              className={current ? `${styles.tile} ${styles.current}` : styles.tile}
-              aria-pressed={current}
-              data-watched={watched || undefined}
-              data-testid={`episode-${u.id}`}
-              onClick={() => !current && onPick(u)}
-              style={watched ? { opacity: 0.65 } : undefined}
-            >
-              {episodeLabelOf(u, units, t.player)}
-              {isNewUnit(marks, u) ? (
-                <span className={styles.badge}>{t.player.newBadge}</span>
-              ) : watched ? (
-                <span className={styles.badge} aria-label={t.player.legend.seen}>
-                  ✓
-                </span>
-              ) : null}
-              {fraction !== undefined ? (
-                <span
-                  className={styles.tileProgress}
-                  data-fraction={Math.min(Math.max(fraction, 0), 1).toFixed(2)}
-                  style={{ width: `${Math.min(Math.max(fraction, 0), 1) * 100}%` }}
-                />
-              ) : null}
-            </button>
-          );
-        })}
+      <nav className={cardStyles.strip} aria-label={t.player.episodes} data-testid="episode-strip" key={kind}>
+        {shown.map((u, i) => (
+          <EpisodeCard
+            key={u.id}
+            unit={u}
+            number={i + 1}
+            marks={marks}
+            coverVisible={coverVisible}
+            onTap={() => !isCurrentUnit(marks, u) && onPick(u)}
+          />
+        ))}
       </nav>
     </>
+  );
+}
+
+// While one of these holds the picture cannot play, so the poster (or black) stands in for it.
+const blockingStatuses: ReadonlySet<string> = new Set([
+  'processing',
+  'processingFailed',
+  'restricted',
+  'gone',
+  'waiting',
+  'failed',
+]);
+
+function PosterPlaceholder({ poster }: { poster: string | undefined }) {
+  return (
+    <div className={placeholderStyles.posterPlaceholder} data-testid="poster-placeholder">
+      {poster ? <img className={styles.poster} src={poster} alt="" /> : null}
+    </div>
   );
 }
 
@@ -450,7 +495,9 @@ export function VideoSurface({
     <div className={styles.surface} data-testid="video-surface" data-status={state.status} ref={surfaceRef}>
       {View ? <View /> : null}
       <HeldFrame controller={controller} surface={surfaceRef} holding={state.holdingFrame} />
-      {poster && !state.rendered && !casting && !engine?.capabilities.remote ? (
+      {blockingStatuses.has(state.status) ? (
+        <PosterPlaceholder poster={poster} />
+      ) : poster && !state.rendered && !casting && !engine?.capabilities.remote ? (
         <img className={styles.poster} src={poster} alt="" />
       ) : null}
       {danmaku && session ? <WatchDanmakuLayer session={session} settings={danmaku} /> : null}

@@ -59,6 +59,8 @@ describe('the status veil', () => {
     expect(veil.textContent).toContain(text);
     expect(buttons('player-status')).toEqual(actions);
     expect(veil.className.includes('veilLight')).toBe(light);
+    // Under every status but refreshing the poster stands in for the picture.
+    expect(screen.queryByTestId('poster-placeholder') !== null).toBe(!light);
   });
 
   it.each([
@@ -76,6 +78,7 @@ describe('the status veil', () => {
     mount(fakeSession('ready').session);
     await settle();
     expect(screen.queryByTestId('player-status')).toBeNull();
+    expect(screen.queryByTestId('poster-placeholder')).toBeNull();
   });
 });
 

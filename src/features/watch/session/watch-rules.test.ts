@@ -10,9 +10,12 @@ import {
   episodeNumberOf,
   isCompactPlayerLayout,
   pickStartItem,
+  playerLayoutOf,
   resumePositionFor,
   selectEngineFactories,
   shouldAutoplayNext,
+  videoItemLabelOf,
+  widePlayerHeight,
 } from './watch-rules';
 
 provideAllTables();
@@ -44,6 +47,46 @@ describe('the compact layout', () => {
     [280, false, true, false],
   ])('shortest side %i, picture-in-picture support %s and mode %s: %s', (side, supported, inPip, want) => {
     expect(isCompactPlayerLayout(side, supported, inPip)).toBe(want);
+  });
+});
+
+describe('the page layout', () => {
+  it.each([
+    ['840 wide, wider than high', 840, 600, false, false, 'wide'],
+    ['839 wide', 839, 600, false, false, 'narrow'],
+    ['1000 wide but taller', 1000, 1200, false, false, 'narrow'],
+    ['a square 1000', 1000, 1000, false, false, 'narrow'],
+    ['a phone', 390, 844, false, false, 'narrow'],
+    ['full screen on a desktop', 1280, 720, false, true, 'fullscreen'],
+    ['compact even in full screen', 1280, 720, true, true, 'compact'],
+  ] as const)('%s: %s', (_, width, height, compact, fullscreen, want) => {
+    expect(playerLayoutOf({ width, height }, compact, fullscreen)).toBe(want);
+  });
+
+  it.each([
+    ['16:9 of a narrow column', 800, 1000, 450],
+    ['the 0.62 cap of a short window', 1280, 720, 446.4],
+    ['the cap of a 1024 × 768 window', 1024, 768, 476.16],
+  ])('the wide player height follows %s', (_, width, height, want) => {
+    expect(widePlayerHeight(width, height)).toBeCloseTo(want, 6);
+  });
+});
+
+describe('video item labels', () => {
+  const roles = [
+    { code: 'main', name: '正片' },
+    { code: 'pv', name: '预告' },
+  ];
+  const withExtra = [...roles, { code: 'extra', name: '花絮' }];
+  const items = [{ id: 7 }, { id: 8 }, { id: 9 }];
+  it.each([
+    ['its own title', { id: 8, title: 'OP', role: 'pv' }, roles, en, 'OP'],
+    ['its role for an empty title', { id: 8, title: '', role: 'pv' }, roles, en, '预告'],
+    ['the extra name for an unlisted role', { id: 8, role: 'ed' }, withExtra, en, '花絮'],
+    ['its place in English', { id: 9, role: 'ed' }, roles, en, 'Video 3'],
+    ['its place in Chinese', { id: 8 }, [], zh, '视频 2'],
+  ])('uses %s', (_, it_, list, t, want) => {
+    expect(videoItemLabelOf(it_, items, list, { player: t })).toBe(want);
   });
 });
 

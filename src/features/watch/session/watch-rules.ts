@@ -113,3 +113,42 @@ export function episodeHeadingOf(
 ): string {
   return texts.episodeWithTitle({ n: episodeNumberOf(unit, units), title: unit.title });
 }
+
+export type PlayerLayout = 'compact' | 'fullscreen' | 'wide' | 'narrow';
+
+/** Windows at least this wide, and wider than high, put the player over a capped column. */
+export const wideLayoutMinWidth = 840;
+/** The wide layout's player is never taller than this share of the window. */
+export const widePlayerHeightShare = 0.62;
+
+export function playerLayoutOf(
+  window: { readonly width: number; readonly height: number },
+  compact: boolean,
+  fullscreen: boolean,
+): PlayerLayout {
+  if (compact) return 'compact';
+  if (fullscreen) return 'fullscreen';
+  return window.width >= wideLayoutMinWidth && window.width > window.height ? 'wide' : 'narrow';
+}
+
+/** The wide layout's player box: the full width, as high as 16:9 of it up to the cap. */
+export function widePlayerHeight(width: number, windowHeight: number): number {
+  return Math.min((width * 9) / 16, widePlayerHeightShare * windowHeight);
+}
+
+/**
+ * An item's own title, else its role's name, else the name of "extra", else "Video N" with N
+ * its 1-based place in the unit.
+ */
+export function videoItemLabelOf(
+  item: Pick<UnitItem, 'id' | 'title' | 'role'>,
+  items: readonly Pick<UnitItem, 'id'>[],
+  roles: readonly { readonly code: string; readonly name: string }[],
+  t: Pick<Translations, 'player'>,
+): string {
+  if (item.title !== undefined && item.title !== '') return item.title;
+  const named = (code: string | undefined) => roles.find((r) => r.code === code)?.name;
+  return (
+    named(item.role) ?? named('extra') ?? t.player.videoN({ n: items.findIndex((i) => i.id === item.id) + 1 })
+  );
+}
