@@ -300,7 +300,7 @@ describe('watch page', () => {
       expect(await page.getByTestId('video-watch').getAttribute('data-fullscreen')).toBe('true');
       await expect
         .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
-        .toBe('watch-play');
+        .toBe('player-overlay');
       await page.screenshot({ path: artifactPath('watch-tv.png') });
       await page.keyboard.press('Escape');
       await page.getByTestId('video-watch').waitFor({ state: 'detached', timeout: 10_000 });
