@@ -293,6 +293,82 @@ describe('watch page', () => {
     }
   }, 60_000);
 
+  it('hides the chrome after 2.5 s of play and brings it back on a tap', async () => {
+    const { page, errors, close } = await open('/anime/302/30201', { width: 1280, height: 720 });
+    try {
+      const overlay = page.getByTestId('player-overlay');
+      await overlay.waitFor({ timeout: 20_000 });
+      await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      await expect.poll(() => overlay.getAttribute('data-chrome'), { timeout: 5_000 }).toBe('false');
+      await page.screenshot({ path: artifactPath('watch-chrome-hidden.png') });
+      const box = (await overlay.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect.poll(() => overlay.getAttribute('data-chrome'), { timeout: 2_000 }).toBe('true');
+      await page.screenshot({ path: artifactPath('watch-chrome-shown.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('pauses on Space and seeks 10 s on ArrowRight', async () => {
+    const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 });
+    try {
+      await page.getByTestId('player-overlay').waitFor({ timeout: 20_000 });
+      await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      await page.getByTestId('player-overlay').focus();
+      await page.keyboard.press('Space');
+      await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(true);
+      const before = await seconds(page);
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => seconds(page), { timeout: 5_000 }).toBeGreaterThanOrEqual(before + 9.5);
+      expect(await seconds(page)).toBeLessThan(before + 11);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('plays at 1.5 after Speed 1.5× and lands at the intro end on Skip', async () => {
+    const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 });
+    try {
+      await page.getByTestId('player-overlay').waitFor({ timeout: 20_000 });
+      await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.2);
+      await page.getByTestId('skip-segment').click();
+      await expect.poll(() => seconds(page), { timeout: 5_000 }).toBeGreaterThanOrEqual(6);
+      expect(await seconds(page)).toBeLessThan(8);
+      await page.getByTestId('watch-speed').click();
+      await page.screenshot({ path: artifactPath('watch-speed-sheet.png') });
+      await page.getByTestId('speed-1.5').click();
+      await expect.poll(() => page.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(1.5);
+      expect(await page.getByTestId('watch-speed').textContent()).toBe('1.5×');
+      await page.getByTestId('watch-settings').click();
+      await page.getByTestId('playback-settings').waitFor();
+      await page.screenshot({ path: artifactPath('watch-settings-sheet.png') });
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('seeks with the arrows and toggles with Enter on a TV', async () => {
+    const { page, close } = await open('/anime/302/30201?device=tv', { width: 960, height: 540 }, 'en-US');
+    try {
+      await page.getByTestId('player-overlay').waitFor({ timeout: 20_000 });
+      await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+        .toBe('player-overlay');
+      const before = await seconds(page);
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => seconds(page), { timeout: 5_000 }).toBeGreaterThanOrEqual(before + 9.5);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(true);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('opens in full screen on a TV and leaves the page on Back', async () => {
     const { page, close } = await open('/anime/302/30201?device=tv', { width: 960, height: 540 }, 'en-US');
     try {

@@ -1,15 +1,16 @@
 // The gesture overlay over the watch page's picture, with the page's own bars in its slots.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AppButton, showAdaptiveSheet, useOverlays } from '../../../components/controls';
 import { useTranslations } from '../../../i18n/react';
 import type { Translations } from '../../../i18n/translations';
-import { useWatch } from '../../../platform/scope/react';
+import { useScope, useWatch } from '../../../platform/scope/react';
 import { videoSeekSteps } from '../../../storage/settings';
 import type { VideoController } from '../../playback';
 import type { CastDevice } from '../../cast';
 import { PlayerGestureOverlay, type OverlaySession } from '../overlay/player-gesture-overlay';
 import { PlayerToastHost } from '../overlay/player-toast-host';
 import type { WatchSession } from '../session/watch-session';
+import { openPlaybackSettings, openSpeedSheet } from '../settings/playback-settings-sheet';
 import { CastDeviceSheet } from './cast-device-sheet';
 import { PlayerControlsRow, PlayerTopBar } from './player-bars';
 import styles from './video-watch-screen.module.css';
@@ -31,14 +32,20 @@ export interface WatchChromeProps {
   readonly onToggleEpisodes: (() => void) | undefined;
   readonly onCast: (device: CastDevice) => void;
   readonly onStopCast: () => void;
-  readonly onSettings?: (() => void) | undefined;
-  readonly onSpeed?: (() => void) | undefined;
 }
 
 export function WatchChrome(props: WatchChromeProps) {
   const { session } = props;
   const t = useTranslations();
   const overlays = useOverlays();
+  const scope = useScope();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const controller = session.controller as VideoController;
   // Re-read on each open, which may bring a new engine.
   useSyncExternalStore(
@@ -94,7 +101,7 @@ export function WatchChrome(props: WatchChromeProps) {
             title={props.title}
             onBack={props.onBack}
             onCast={props.isTelevision ? undefined : openCast}
-            onSettings={() => props.onSettings?.()}
+            onSettings={() => void openPlaybackSettings(overlays, t, controller, () => mounted.current)}
           />
         )}
         renderControlsRow={(api) => (
@@ -108,7 +115,7 @@ export function WatchChrome(props: WatchChromeProps) {
             danmakuShown={props.danmakuShown}
             onToggleDanmaku={props.onToggleDanmaku}
             onToggleEpisodes={props.onToggleEpisodes}
-            onSpeed={() => props.onSpeed?.()}
+            onSpeed={() => void openSpeedSheet(overlays, t, scope, controller)}
           />
         )}
       />
