@@ -362,8 +362,12 @@ describe('watch page', () => {
       await expect.poll(() => seconds(page), { timeout: 5_000 }).toBeGreaterThanOrEqual(before + 9.5);
       await page.keyboard.press('Enter');
       await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(true);
+      // A fresh press, well apart from the first, so it does not read as a held key.
+      await page.waitForTimeout(500);
       await page.keyboard.press('Enter');
-      await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector('video')?.paused), { timeout: 5_000 })
+        .toBe(false);
     } finally {
       await close();
     }
