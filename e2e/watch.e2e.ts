@@ -327,6 +327,24 @@ describe('watch page', () => {
     }
   }, 60_000);
 
+  it('hides the chrome after 2.5 s of play and brings it back on a tap', async () => {
+    const { page, errors, close } = await open('/anime/302/30201', { width: 1280, height: 720 });
+    try {
+      const overlay = page.getByTestId('player-overlay');
+      await overlay.waitFor({ timeout: 20_000 });
+      await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      await expect.poll(() => overlay.getAttribute('data-chrome'), { timeout: 5_000 }).toBe('false');
+      await page.screenshot({ path: artifactPath('watch-chrome-hidden.png') });
+      const box = (await overlay.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect.poll(() => overlay.getAttribute('data-chrome'), { timeout: 2_000 }).toBe('true');
+      await page.screenshot({ path: artifactPath('watch-chrome-shown.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it.each([
     ['desktop', { width: 1280, height: 720 }, 'wide', 720 * 0.62],
     ['phone', { width: 390, height: 844 }, 'narrow', (390 * 9) / 16],
@@ -368,6 +386,68 @@ describe('watch page', () => {
     }
   }, 60_000);
 
+  it('pauses on Space and seeks 10 s on ArrowRight', async () => {
+    const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 });
+    try {
+      await page.getByTestId('player-overlay').waitFor({ timeout: 20_000 });
+      await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      await page.getByTestId('player-overlay').focus();
+      await page.keyboard.press('Space');
+      await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(true);
+      const before = await seconds(page);
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => seconds(page), { timeout: 5_000 }).toBeGreaterThanOrEqual(before + 9.5);
+      expect(await seconds(page)).toBeLessThan(before + 11);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('plays at 1.5 after Speed 1.5× and lands at the intro end on Skip', async () => {
+    const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 });
+    try {
+      await page.getByTestId('player-overlay').waitFor({ timeout: 20_000 });
+      await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.2);
+      await page.getByTestId('skip-segment').click();
+      await expect.poll(() => seconds(page), { timeout: 5_000 }).toBeGreaterThanOrEqual(6);
+      expect(await seconds(page)).toBeLessThan(8);
+      await page.getByTestId('watch-speed').click();
+      await page.screenshot({ path: artifactPath('watch-speed-sheet.png') });
+      await page.getByTestId('speed-1.5').click();
+      await expect.poll(() => page.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(1.5);
+      expect(await page.getByTestId('watch-speed').textContent()).toBe('1.5×');
+      await page.getByTestId('watch-settings').click();
+      await page.getByTestId('playback-settings').waitFor();
+      await page.screenshot({ path: artifactPath('watch-settings-sheet.png') });
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('seeks with the arrows and toggles with Enter on a TV', async () => {
+    const { page, close } = await open('/anime/302/30201?device=tv', { width: 960, height: 540 }, 'en-US');
+    try {
+      await page.getByTestId('player-overlay').waitFor({ timeout: 20_000 });
+      await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+        .toBe('player-overlay');
+      const before = await seconds(page);
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => seconds(page), { timeout: 5_000 }).toBeGreaterThanOrEqual(before + 9.5);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(true);
+      // A fresh press, well apart from the first, so it does not read as a held key.
+      await page.waitForTimeout(500);
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector('video')?.paused), { timeout: 5_000 })
+        .toBe(false);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('opens in full screen on a TV and leaves the page on Back', async () => {
     const { page, close } = await open('/anime/302/30201?device=tv', { width: 960, height: 540 }, 'en-US');
     try {
@@ -375,7 +455,7 @@ describe('watch page', () => {
       expect(await page.getByTestId('video-watch').getAttribute('data-fullscreen')).toBe('true');
       await expect
         .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
-        .toBe('watch-play');
+        .toBe('player-overlay');
       await page.screenshot({ path: artifactPath('watch-tv.png') });
       await page.keyboard.press('Escape');
       await page.getByTestId('video-watch').waitFor({ state: 'detached', timeout: 10_000 });

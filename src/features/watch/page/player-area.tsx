@@ -1,18 +1,17 @@
 // One item's player: the session set up after the first frame, the picture with its poster,
 // status and countdown layers, the transport row, and below it (outside full screen) the
 // unit's heading with Previous, Next and the episode strip.
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { bumpTick, watchedUnitsTick } from '../../../base/ticks';
 import {
   AppButton,
-  AppIconButton,
   SelectableChip,
   showAdaptiveSheet,
   useOverlays,
   useViewportSize,
 } from '../../../components/controls';
 import { pickImageUrl } from '../../../core/image-sources/image-rendition';
-import { formatDuration, joinMetaLine } from '../../../i18n/format';
+import { joinMetaLine } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { UnitItem, VideoAsset } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -25,11 +24,9 @@ import {
   type DanmakuSettings,
 } from '../../../storage/settings';
 import {
-  durationToSeconds,
   initialVideoPlayerState,
   playerClockProvider,
   ValueNotifier,
-  type EngineState,
   type VideoController,
 } from '../../playback';
 import { avTransportClientProvider, castTargetProvider, CastSession, type CastDevice } from '../../cast';
@@ -50,7 +47,6 @@ import {
   type UnitContext,
   type WorkUnit,
 } from '../../works';
-import { CastDeviceSheet } from './cast-device-sheet';
 import { EpisodePickerSheet } from './episode-picker-sheet';
 import { danmakuSendConfigOf } from '../session/danmaku-config';
 import { setUpWatchSession } from '../session/set-up-watch-session';
@@ -80,6 +76,7 @@ import { EpisodeCard } from './episode-card';
 import cardStyles from './episode-card.module.css';
 import placeholderStyles from './poster-placeholder.module.css';
 import layoutStyles from './player-layout.module.css';
+import { WatchChrome } from './watch-chrome';
 import { HeldFrame, PlayerPanelFocus } from './surface-layers';
 import {
   DanmakuBar,
@@ -91,13 +88,6 @@ import {
 } from './watch-danmaku';
 import type { WatchPageSnapshot, WatchPageState } from './watch-page-state';
 import styles from './video-watch-screen.module.css';
-
-const playIcon = 0xe13c;
-const pauseIcon = 0xe12e;
-const previousIcon = 0xe15f;
-const nextIcon = 0xe160;
-const danmakuShownIcon = 0xe117;
-const danmakuHiddenIcon = 0xe571;
 
 function useValue<T>(notifier: ValueNotifier<T> | undefined, fallback: T): T {
   return useSyncExternalStore(
@@ -141,6 +131,9 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
     void scope.read(loadDanmakuSettings.notifier).set(toggledDanmakuSettings(danmakuSettings));
   const goToLogin = () => navigator.push('/login');
   const layout = playerLayoutOf(useViewportSize(), false, snapshot.fullscreen);
+  const leavePage = () => {
+    if (!navigator.pop()) navigator.go('/');
+  };
   const marks = useEpisodeMarks(work.id, context.unit.id, units, work.viewerProgress);
   const meta = useWatch(siteMetaProvider);
   const contentType = (meta.hasValue ? meta.value : undefined)?.contentTypes.find(
@@ -268,21 +261,31 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
           onNext={context.next ? () => openUnit(context.next!) : undefined}
           onSignIn={goToLogin}
           nextLabel={context.next && episodeLabelOf(context.next, units, t.player)}
-        />
-        <TransportRow
-          session={session}
-          fullscreen={snapshot.fullscreen}
-          onFullscreen={page.isTelevision ? undefined : () => page.toggleFullscreen()}
-          onPrevious={context.prev ? () => openUnit(context.prev!) : undefined}
-          onNext={context.next ? () => openUnit(context.next!) : undefined}
-          danmakuShown={danmakuConfig ? danmakuSettings.enabled : undefined}
-          onToggleDanmaku={toggleDanmaku}
-          onCast={(device) => void switchToCastDevice(castHost, castTarget, device)}
-          onStopCast={() => void resumeLocalAfterCast(castHost, castTarget)}
-          onToggleEpisodes={
-            snapshot.fullscreen && units.length >= 2
-              ? () => page.setEpisodesPanelOpen(!snapshot.episodesPanelOpen)
-              : undefined
+          chrome={
+            session ? (
+              <WatchChrome
+                key={item.id}
+                session={session}
+                title={heading}
+                isTelevision={page.isTelevision}
+                fullscreen={snapshot.fullscreen}
+                onBack={() =>
+                  snapshot.fullscreen && !page.isTelevision ? page.toggleFullscreen() : leavePage()
+                }
+                onFullscreen={page.isTelevision ? undefined : () => page.toggleFullscreen()}
+                onPrevious={context.prev ? () => openUnit(context.prev!) : undefined}
+                onNext={context.next ? () => openUnit(context.next!) : undefined}
+                danmakuShown={danmakuConfig ? danmakuSettings.enabled : undefined}
+                onToggleDanmaku={toggleDanmaku}
+                onCast={(device) => void switchToCastDevice(castHost, castTarget, device)}
+                onStopCast={() => void resumeLocalAfterCast(castHost, castTarget)}
+                onToggleEpisodes={
+                  snapshot.fullscreen && units.length >= 2
+                    ? () => page.setEpisodesPanelOpen(!snapshot.episodesPanelOpen)
+                    : undefined
+                }
+              />
+            ) : undefined
           }
         />
       </div>
@@ -451,6 +454,7 @@ export function VideoSurface({
   onNext,
   onSignIn,
   nextLabel,
+  chrome,
 }: {
   session: WatchSession | undefined;
   asset: VideoAsset;
@@ -460,6 +464,8 @@ export function VideoSurface({
   /** Drawn only with these settings. */
   danmaku: DanmakuSettings | undefined;
   nextLabel: string | undefined;
+  /** The gesture layer and its bars, under the status and end panels. */
+  chrome?: ReactNode;
 }) {
   const t = useTranslations();
   const controller = session?.controller as VideoController | undefined;
@@ -502,6 +508,7 @@ export function VideoSurface({
       ) : null}
       {danmaku && session ? <WatchDanmakuLayer session={session} settings={danmaku} /> : null}
       <TextSubtitleLayer engineState={engine?.state} style={style} controlsShown={controlsShown} />
+      {chrome}
       {statusText !== undefined ? (
         <div
           className={state.status === 'refreshing' ? `${styles.status} ${styles.veilLight}` : styles.status}
@@ -583,121 +590,4 @@ export function retryPlayback(
   if (controller.state.value.status === 'waiting' && controller.resolveRetry)
     controller.resolveRetry.kickResolveRetry();
   else void controller.openMedia();
-}
-
-function TransportRow({
-  session,
-  fullscreen,
-  onFullscreen,
-  onPrevious,
-  onNext,
-  danmakuShown,
-  onToggleDanmaku,
-  onToggleEpisodes,
-  onCast,
-  onStopCast,
-}: {
-  session: WatchSession | undefined;
-  fullscreen: boolean;
-  onFullscreen: (() => void) | undefined;
-  onPrevious: (() => void) | undefined;
-  onNext: (() => void) | undefined;
-  /** None when danmaku are off for the site. */
-  danmakuShown: boolean | undefined;
-  onToggleDanmaku: () => void;
-  onToggleEpisodes: (() => void) | undefined;
-  onCast: (device: CastDevice) => void;
-  onStopCast: () => void;
-}) {
-  const t = useTranslations();
-  const overlays = useOverlays();
-  const controller = session?.controller as VideoController | undefined;
-  const engineState = useValue<EngineState | undefined>(
-    controller?.engine?.state as ValueNotifier<EngineState | undefined> | undefined,
-    undefined,
-  );
-  useValue(controller?.state ?? noState, initialVideoPlayerState);
-  const playing = engineState?.playing ?? false;
-  const position = engineState ? durationToSeconds(engineState.position) : 0;
-  const duration =
-    engineState && engineState.duration > 0 ? durationToSeconds(engineState.duration) : undefined;
-  return (
-    <div className={styles.transport}>
-      <AppIconButton
-        icon={previousIcon}
-        tooltip={t.player.previousEpisode}
-        onMedia
-        onPressed={onPrevious}
-        testId="watch-previous"
-      />
-      <AppIconButton
-        icon={playing ? pauseIcon : playIcon}
-        tooltip={playing ? t.player.pause : t.player.play}
-        onMedia
-        autofocus
-        // Enabled before the session exists, so a TV's first focus lands here.
-        onPressed={() => void (playing ? controller?.pausePlayback() : controller?.startPlayback())}
-        testId="watch-play"
-      />
-      <AppIconButton
-        icon={nextIcon}
-        tooltip={t.player.nextEpisode}
-        onMedia
-        onPressed={onNext}
-        testId="watch-next"
-      />
-      <span className={styles.time} data-testid="watch-position" data-seconds={position.toFixed(1)}>
-        {duration !== undefined
-          ? t.player.timeOf({ position: formatDuration(position), duration: formatDuration(duration) })
-          : formatDuration(position)}
-      </span>
-      {danmakuShown !== undefined ? (
-        <AppIconButton
-          icon={danmakuShown ? danmakuShownIcon : danmakuHiddenIcon}
-          tooltip={danmakuShown ? t.player.danmakuOff : t.player.danmakuOn}
-          onMedia
-          onPressed={onToggleDanmaku}
-          testId="watch-danmaku-toggle"
-        />
-      ) : null}
-      <AppButton
-        label={t.player.cast.action}
-        variant="soft"
-        compact
-        onPressed={() =>
-          void showAdaptiveSheet(overlays, (close) => (
-            <CastDeviceSheet
-              onSelect={(device) => {
-                close();
-                onCast(device);
-              }}
-              onStop={() => {
-                close();
-                onStopCast();
-              }}
-            />
-          ))
-        }
-        testId="watch-cast"
-      />
-      {onToggleEpisodes ? (
-        <AppButton
-          label={t.player.episodes}
-          variant="soft"
-          compact
-          onPressed={onToggleEpisodes}
-          testId="watch-episodes-panel"
-        />
-      ) : null}
-      {onFullscreen ? (
-        <AppButton
-          label={fullscreen ? t.player.exitFullscreen : t.player.fullscreen}
-          variant="soft"
-          compact
-          onPressed={onFullscreen}
-          testId="watch-fullscreen"
-        />
-      ) : null}
-    </div>
-  );
 }

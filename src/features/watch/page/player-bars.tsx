@@ -1,0 +1,201 @@
+// The bars the gesture overlay hosts on the watch page: title and actions on top, transport,
+// seek bar and toggles below. They re-render on the overlay's snapshot, not on every tick.
+import { useSyncExternalStore } from 'react';
+import { AppButton, AppIconButton } from '../../../components/controls';
+import { formatDuration } from '../../../i18n/format';
+import { useTranslations } from '../../../i18n/react';
+import { durationToSeconds, type EngineState, type VideoController } from '../../playback';
+import type { OverlayChromeApi } from '../overlay/player-gesture-overlay';
+import { speedButtonLabel } from '../overlay/speed-factor';
+import { VideoProgressBar } from '../overlay/video-progress-bar';
+import styles from './video-watch-screen.module.css';
+
+const icons = {
+  back: 0xe048,
+  cast: 0xe066,
+  settings: 0xe154,
+  play: 0xe13c,
+  pause: 0xe12e,
+  previous: 0xe15f,
+  next: 0xe160,
+  danmakuShown: 0xe117,
+  danmakuHidden: 0xe571,
+  episodes: 0xe2e2,
+  maximize: 0xe112,
+  minimize: 0xe11a,
+};
+
+export function PlayerTopBar({
+  api,
+  title,
+  onBack,
+  onCast,
+  onSettings,
+}: {
+  api: OverlayChromeApi;
+  title: string;
+  onBack: () => void;
+  /** None where casting is not offered (a TV). */
+  onCast: (() => void) | undefined;
+  onSettings: () => void;
+}) {
+  const t = useTranslations();
+  return (
+    <div className={styles.topBar} data-testid="player-top-bar">
+      <AppIconButton
+        icon={icons.back}
+        tooltip={t.common.back}
+        onMedia
+        onPressed={onBack}
+        testId="watch-back"
+      />
+      <span className={styles.barTitle}>{title}</span>
+      {onCast ? (
+        <AppIconButton
+          icon={icons.cast}
+          tooltip={t.player.cast.action}
+          onMedia
+          onPressed={api.withControls(onCast)}
+          testId="watch-cast"
+        />
+      ) : null}
+      <AppIconButton
+        icon={icons.settings}
+        tooltip={t.player.settings}
+        onMedia
+        onPressed={api.withControls(onSettings)}
+        testId="watch-settings"
+      />
+    </div>
+  );
+}
+
+export interface ControlsRowProps {
+  readonly api: OverlayChromeApi;
+  readonly controller: VideoController;
+  readonly fullscreen: boolean;
+  readonly onFullscreen: (() => void) | undefined;
+  readonly onPrevious: (() => void) | undefined;
+  readonly onNext: (() => void) | undefined;
+  /** None when danmaku are off for the site. */
+  readonly danmakuShown: boolean | undefined;
+  readonly onToggleDanmaku: () => void;
+  readonly onToggleEpisodes: (() => void) | undefined;
+  readonly onSpeed: () => void;
+}
+
+export function PlayerControlsRow(props: ControlsRowProps) {
+  const { api, controller } = props;
+  const t = useTranslations();
+  const { snapshot } = api;
+  const playing = snapshot.playing;
+  return (
+    <div className={styles.controlsRow} data-testid="player-controls-row">
+      <EngineProgress api={api} controller={controller} />
+      <div className={styles.transport}>
+        {props.onPrevious ? (
+          <AppIconButton
+            icon={icons.previous}
+            tooltip={t.player.previousEpisode}
+            onMedia
+            onPressed={props.onPrevious}
+            testId="watch-previous"
+          />
+        ) : null}
+        <AppIconButton
+          icon={playing ? icons.pause : icons.play}
+          tooltip={playing ? t.player.pause : t.player.play}
+          onMedia
+          onPressed={api.withControls(
+            () => void (playing ? controller.pausePlayback() : controller.startPlayback()),
+          )}
+          testId="watch-play"
+        />
+        {props.onNext ? (
+          <AppIconButton
+            icon={icons.next}
+            tooltip={t.player.nextEpisode}
+            onMedia
+            onPressed={props.onNext}
+            testId="watch-next"
+          />
+        ) : null}
+        <EngineTime controller={controller} duration={snapshot.duration} />
+        <AppButton
+          label={speedButtonLabel(snapshot.rate, t.player)}
+          variant="onMedia"
+          compact
+          onPressed={api.withControls(props.onSpeed)}
+          testId="watch-speed"
+        />
+        {props.danmakuShown !== undefined ? (
+          <AppIconButton
+            icon={props.danmakuShown ? icons.danmakuShown : icons.danmakuHidden}
+            tooltip={props.danmakuShown ? t.player.danmakuOff : t.player.danmakuOn}
+            onMedia
+            onPressed={api.withControls(props.onToggleDanmaku)}
+            testId="watch-danmaku-toggle"
+          />
+        ) : null}
+        {props.onToggleEpisodes ? (
+          <AppIconButton
+            icon={icons.episodes}
+            tooltip={t.player.episodes}
+            onMedia
+            onPressed={api.withControls(props.onToggleEpisodes)}
+            testId="watch-episodes-panel"
+          />
+        ) : null}
+        {props.onFullscreen ? (
+          <AppIconButton
+            icon={props.fullscreen ? icons.minimize : icons.maximize}
+            tooltip={props.fullscreen ? t.player.exitFullscreen : t.player.fullscreen}
+            onMedia
+            onPressed={api.withControls(props.onFullscreen)}
+            testId="watch-fullscreen"
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function useEngineState(controller: VideoController): EngineState | undefined {
+  const notifier = controller.engine?.state;
+  return useSyncExternalStore(
+    (changed) => notifier?.listen(changed) ?? (() => undefined),
+    () => notifier?.value,
+  );
+}
+
+/** Position ticks stop here: only the bar and the clock follow them. */
+function EngineProgress({ api, controller }: { api: OverlayChromeApi; controller: VideoController }) {
+  const s = useEngineState(controller);
+  return (
+    <VideoProgressBar
+      alignBottom={false}
+      position={s?.position ?? 0}
+      duration={api.snapshot.duration}
+      buffered={s?.buffered ?? 0}
+      chapters={controller.media.chapters ?? []}
+      onSeek={api.seekTo}
+      onInteraction={api.setInteracting}
+    />
+  );
+}
+
+function EngineTime({ controller, duration }: { controller: VideoController; duration: number }) {
+  const t = useTranslations();
+  const s = useEngineState(controller);
+  const position = s ? durationToSeconds(s.position) : 0;
+  return (
+    <span className={styles.time} data-testid="watch-position" data-seconds={position.toFixed(1)}>
+      {duration > 0
+        ? t.player.timeOf({
+            position: formatDuration(position),
+            duration: formatDuration(durationToSeconds(duration)),
+          })
+        : formatDuration(position)}
+    </span>
+  );
+}
