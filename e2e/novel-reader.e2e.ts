@@ -221,3 +221,42 @@ describe('bookmarks', () => {
     }
   });
 });
+
+describe('reading settings', () => {
+  it('font size and paper apply at once and survive a reload', async () => {
+    const { page, errors, close } = await open('/novel/305/30501?item=30501002', { width: 360, height: 640 });
+    try {
+      const paper = () =>
+        page
+          .getByTestId('reader-view')
+          .first()
+          .evaluate((e) => getComputedStyle(e).getPropertyValue('--reader-bg'));
+      const size = () => page.getByTestId('setting-font-size-value').innerText();
+      const showSettings = async () => {
+        const bar = page.getByTestId('reader-bottom-bar');
+        if ((await bar.getAttribute('aria-hidden')) === 'true') await centre(page);
+        await page.getByTestId('reader-settings').click();
+      };
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+      const before = await paper();
+      await showSettings();
+      const first = Number(await size());
+      const stepper = page.getByTestId('setting-font-size');
+      await stepper.getByRole('button').last().click();
+      await stepper.getByRole('button').last().click();
+      await expect.poll(size).toBe(String(first + 2));
+      await page.getByTestId('setting-theme').getByText('护眼绿', { exact: true }).click();
+      await expect.poll(paper).not.toBe(before);
+      const green = await paper();
+      await page.screenshot({ path: artifactPath('novel-settings-phone.png') });
+      await page.reload();
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+      await expect.poll(paper).toBe(green);
+      await showSettings();
+      await expect.poll(size).toBe(String(first + 2));
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});

@@ -47,7 +47,7 @@ import {
   type ChapterKey,
 } from '../prefetch/chapter-prefetcher';
 import { tapEffect } from '../taps/handle-tap';
-import { showAutoPageSheet } from '../contents/auto-page-sheet';
+import { showAutoPageSheet, showReadingSettingsSheet } from '../contents/auto-page-sheet';
 import { showReaderPanel } from '../contents/reader-panel';
 import {
   addBookmarkHere,
@@ -361,7 +361,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
           leaveReader,
           openChapter: (u, i) => session.openChapter(u, i),
           showContents: () => showContents(),
-          showReadingSettings: () => undefined,
+          showReadingSettings: () => void showReadingSettingsSheet(overlays, effects.animations),
           showReadAloudSheet: () => undefined,
           showAutoPageSheet: showAutoPage,
         }}

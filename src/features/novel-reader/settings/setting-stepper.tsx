@@ -183,9 +183,23 @@ export function AutoPageSheet({ running, onStart, onStop }: AutoPageSheetProps) 
       </div>
       <div className={styles.sheetButton}>
         {running ? (
-          <AppButton label={t.novel.autoPage.stop} variant="soft" onPressed={onStop} expanded />
+          <AppButton
+            label={t.novel.autoPage.stop}
+            variant="soft"
+            onPressed={onStop}
+            expanded
+            autofocus
+            testId="auto-page-stop"
+          />
         ) : (
-          <AppButton label={t.novel.autoPage.start} icon={0xe13c} onPressed={onStart} expanded />
+          <AppButton
+            label={t.novel.autoPage.start}
+            icon={0xe13c}
+            onPressed={onStart}
+            expanded
+            autofocus
+            testId="auto-page-start"
+          />
         )}
       </div>
     </div>
