@@ -194,3 +194,69 @@ describe('tap zones', () => {
     },
   );
 });
+
+describe('bookmarks', () => {
+  it('bookmarks a place, lists it in the panel and opens it from another chapter', async () => {
+    const { page, errors, close } = await open('/novel/305/30501?item=30501002', { width: 360, height: 640 });
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+      const bar = page.getByTestId('reader-bottom-bar');
+      if ((await bar.getAttribute('aria-hidden')) === 'true') await centre(page);
+      await page.getByTestId('reader-bookmark').click();
+      await expect.poll(() => page.getByTestId('reader-message').innerText()).toBe('加了书签');
+      await page.getByTestId('reader-next').click();
+      await expect.poll(() => page.url()).toContain('item=30501003');
+      if ((await bar.getAttribute('aria-hidden')) === 'true') await centre(page);
+      await page.getByTestId('reader-contents').click();
+      await page.getByTestId('reader-panel-tabs').getByText('书签', { exact: true }).click();
+      const row = page.getByTestId('bookmark-row').first();
+      await expect.poll(() => row.innerText()).toContain('春晓');
+      await page.screenshot({ path: artifactPath('novel-bookmarks-phone.png') });
+      await row.getByRole('button').first().click();
+      await expect.poll(() => page.url()).toContain('item=30501002');
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('reading settings', () => {
+  it('font size and paper apply at once and survive a reload', async () => {
+    const { page, errors, close } = await open('/novel/305/30501?item=30501002', { width: 360, height: 640 });
+    try {
+      const paper = () =>
+        page
+          .getByTestId('reader-view')
+          .first()
+          .evaluate((e) => getComputedStyle(e).getPropertyValue('--reader-bg'));
+      const size = () => page.getByTestId('setting-font-size-value').innerText();
+      const showSettings = async () => {
+        const bar = page.getByTestId('reader-bottom-bar');
+        if ((await bar.getAttribute('aria-hidden')) === 'true') await centre(page);
+        await page.getByTestId('reader-settings').click();
+      };
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+      const before = await paper();
+      await showSettings();
+      const first = Number(await size());
+      const stepper = page.getByTestId('setting-font-size');
+      await stepper.getByRole('button').last().click();
+      await stepper.getByRole('button').last().click();
+      await expect.poll(size).toBe(String(first + 2));
+      await page.getByTestId('setting-theme').getByText('护眼绿', { exact: true }).click();
+      await expect.poll(paper).not.toBe(before);
+      const green = await paper();
+      await page.screenshot({ path: artifactPath('novel-settings-phone.png') });
+      await page.reload();
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+      await expect.poll(paper).toBe(green);
+      await showSettings();
+      await expect.poll(size).toBe(String(first + 2));
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});

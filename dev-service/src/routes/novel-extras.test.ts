@@ -66,5 +66,9 @@ describe('the local account bookmarks', () => {
       BookmarkList.fromJson((await call('GET', '/me/bookmarks?work_id=8', undefined, 'user-4')).data).items,
     ).toEqual([]);
     expect((await call('DELETE', `/me/bookmarks/${listed.items[0]!.id}`)).data).toEqual({ deleted: true });
+    // The readers' novel keeps its own list, under its own work and volume.
+    expect((await call('POST', '/me/bookmarks', { item_id: 30502001, paragraph: 1 })).code).toBe(0);
+    const novel = BookmarkList.fromJson((await call('GET', '/me/bookmarks?work_id=305')).data).items;
+    expect(novel.map((b) => [b.workId, b.unitId, b.itemId])).toEqual([[305, 30502, 30502001]]);
   });
 });

@@ -6,6 +6,7 @@ import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import { sessionUserOf } from './app-core';
 import { chapterIds, serialChapter, serialChapterCount } from './chapters';
+import { novelItemText, novelWorkId } from './novel-work';
 
 interface Block {
   type: string;
@@ -103,8 +104,14 @@ export function mountNovelExtras(app: Hono, state: NovelExtrasState): void {
     const url = new URL(c.req.url);
     state.seen.push(`${c.req.method} ${url.pathname.replace(API_BASE, '')}${url.search}`);
   };
-  const itemExists = (id: number) =>
+  const isSerialItem = (id: number) =>
     id >= chapterIds.serialFirst && id < chapterIds.serialFirst + serialChapterCount;
+  const itemExists = (id: number) => isSerialItem(id) || novelItemText(id) !== undefined;
+  // The serial novel's and the readers' novel's chapters both take bookmarks.
+  const placeOf = (id: number) =>
+    isSerialItem(id)
+      ? { work: 8, unitId: serialChapter(id - chapterIds.serialFirst).item.unit_id }
+      : { work: novelWorkId, unitId: Math.floor(id / 1000) };
 
   // Browser tests set the switches and read what was asked.
   app.put('/_dev/novel-extras', async (c) => {
@@ -144,14 +151,13 @@ export function mountNovelExtras(app: Hono, state: NovelExtrasState): void {
     if (!isInt(paragraph) || paragraph < 0)
       return fail(c, 10001, 'invalid bookmark', { errors: { paragraph: 'invalid' } });
     if (!isInt(item) || !itemExists(item)) return fail(c, 10004, 'item not found');
-    const work = 8;
+    const { work, unitId } = placeOf(item);
     const mine = state.bookmarks.filter((b) => b.user === user && b.work_id === work);
     const same = mine.find((b) => b.item_id === item && b.paragraph === paragraph);
     if (same) return ok(c, { ...same, user: undefined });
     if (mine.length >= state.bookmarksPerWork)
       return fail(c, 10001, 'too many bookmarks', { errors: { bookmarks: 'too_many' } });
     const excerpt = typeof body?.excerpt === 'string' ? body.excerpt.slice(0, 200) : '';
-    const unitId = serialChapter(item - chapterIds.serialFirst).item.unit_id;
     const row = {
       id: state.nextBookmarkId++,
       user,

@@ -1,23 +1,6 @@
-// The auto-page sheet: start turning pages by themselves, or stop.
-import { AppButton, SheetHeader, showAdaptiveSheet, type OverlayStack } from '../../../components/controls';
-import { useTranslations } from '../../../i18n';
-
-function AutoPageSheet({ autoPaging, choose }: { autoPaging: boolean; choose: (start: boolean) => void }) {
-  const t = useTranslations();
-  return (
-    <div data-testid="auto-page-sheet" style={{ padding: '0 20px 20px' }}>
-      <SheetHeader title={t.novel.autoPage.title} />
-      <AppButton
-        label={autoPaging ? t.novel.autoPage.stop : t.novel.autoPage.start}
-        variant={autoPaging ? 'soft' : 'primary'}
-        expanded
-        autofocus
-        testId={autoPaging ? 'auto-page-stop' : 'auto-page-start'}
-        onPressed={() => choose(!autoPaging)}
-      />
-    </div>
-  );
-}
+// The auto-page sheet over the text: the seconds per screen, and start or stop.
+import { showAdaptiveSheet, type OverlayStack } from '../../../components/controls';
+import { AutoPageSheet, NovelSettingsPanel } from '../settings';
 
 /** Closes first, then starts or stops. */
 export async function showAutoPageSheet(
@@ -26,8 +9,15 @@ export async function showAutoPageSheet(
   actions: { readonly start: () => void; readonly stop: () => void },
 ): Promise<void> {
   const start = await showAdaptiveSheet<boolean>(overlays, (close) => (
-    <AutoPageSheet autoPaging={autoPaging} choose={(s) => close(s)} />
+    <AutoPageSheet running={autoPaging} onStart={() => close(true)} onStop={() => close(false)} />
   ));
   if (start === true) actions.start();
   else if (start === false) actions.stop();
+}
+
+/** The reader's own settings, every row, over the text. */
+export function showReadingSettingsSheet(overlays: OverlayStack, animations: boolean): Promise<void> {
+  return showAdaptiveSheet<void>(overlays, () => <NovelSettingsPanel animations={animations} />).then(
+    () => undefined,
+  );
 }

@@ -15,7 +15,7 @@ import { useTranslations } from '../../../i18n';
 import type { NovelScript } from '../../../models/enums';
 import type { ItemText } from '../../../models/item-text';
 import { useNavigator } from '../../../platform/navigator/react';
-import { useScope, useWatch } from '../../../platform/scope/react';
+import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { systemClock } from '../../../platform/time/clock';
 import {
   loadNovelAutoPage,
@@ -47,9 +47,21 @@ import {
   type ChapterKey,
 } from '../prefetch/chapter-prefetcher';
 import { tapEffect } from '../taps/handle-tap';
-import { showAutoPageSheet } from '../contents/auto-page-sheet';
+import { showAutoPageSheet, showReadingSettingsSheet } from '../contents/auto-page-sheet';
 import { showReaderPanel } from '../contents/reader-panel';
+import {
+  addBookmarkHere,
+  bookmarkLimit,
+  bookmarksOfWork,
+  BookmarkButton,
+  BookmarkListTab,
+  type BookmarkPageHost,
+} from '../bookmarks';
 import { firstItemOfUnit, ReaderSession } from './reader-session';
+import { chapterEntries, type WorkToc } from '../../../models/work-toc';
+
+const chapterTitlesOf = (toc: WorkToc): ReadonlyMap<number, string> =>
+  new Map(chapterEntries(toc).map(({ item }) => [item.id, item.title]));
 
 class StatusValue implements ReaderValue<ReaderPageStatus> {
   private readonly listeners = new Set<(v: ReaderPageStatus) => void>();
@@ -217,12 +229,43 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     itemId === undefined
       ? scope.invalidate(readerToc({ workId: args.workId, script }))
       : scope.invalidate(itemTextProvider(key));
-  const showContents = () =>
+  // Held here so the list and the page's add share one notifier while the reader is open.
+  useWatch(bookmarksOfWork(args.workId));
+  const bookmarks = useRead(bookmarksOfWork(args.workId).notifier);
+  const limit = useWatch(bookmarkLimit);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const bookmarkHost: BookmarkPageHost = {
+    notifier: bookmarks,
+    workId: args.workId,
+    ...(session.currentParagraph !== undefined ? { currentParagraph: session.currentParagraph } : {}),
+    limit,
+    isShown: () => mounted.current,
+    showReaderMessage: (m) => session.showReaderMessage(m),
+    texts: t.novel.bookmarks,
+  };
+  const showContents = (tab: 0 | 1 | 2 = 0) =>
     void showReaderPanel(overlays, {
+      tab,
       workId: args.workId,
       script,
       currentItemId: shown?.item.id ?? itemId,
       openChapter: (u, i) => session.openChapter(u, i),
+      bookmarks: (close) => (
+        <BookmarkListTab
+          workId={args.workId}
+          {...(toc.value ? { chapterTitles: chapterTitlesOf(toc.value) } : {})}
+          onOpen={(b) => {
+            close();
+            session.openChapter(b.unitId, b.itemId, b.paragraph);
+          }}
+        />
+      ),
     });
 
   const turnPage = (delta: number) => {
@@ -311,11 +354,14 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         {...(session.messageText !== undefined ? { messageText: session.messageText } : {})}
         readAloudActive={false}
         autoPaging={session.autoPaging}
+        bookmarkButton={
+          <BookmarkButton onAdd={() => void addBookmarkHere(bookmarkHost, shown)} color={palette.text} />
+        }
         actions={{
           leaveReader,
           openChapter: (u, i) => session.openChapter(u, i),
-          showContents,
-          showReadingSettings: () => undefined,
+          showContents: () => showContents(),
+          showReadingSettings: () => void showReadingSettingsSheet(overlays, effects.animations),
           showReadAloudSheet: () => undefined,
           showAutoPageSheet: showAutoPage,
         }}

@@ -14,7 +14,8 @@ import {
   serviceBookSearch,
   type BookSearchMatch,
 } from './text-search-api';
-import { searchContents, type SearchChapter } from './search-contents';
+import { readerToc } from '../../../core/catalogue/work-toc';
+import { searchChapters, type SearchChapter } from './search-contents';
 
 export interface BookSearchState {
   readonly query: string;
@@ -107,11 +108,11 @@ export class BookSearchNotifier extends Notifier<BookSearchState> {
   ): Promise<void> {
     const ref = this.ref;
     let chapters: readonly SearchChapter[];
-    const contents = searchContents({ workId: this.workId, script });
+    const contents = readerToc({ workId: this.workId, script });
     // Held while read, or the auto-disposed contents would go before they arrive.
     const hold = ref.listen(contents, () => {});
     try {
-      chapters = await ref.read(contents.future);
+      chapters = searchChapters(await ref.read(contents.future));
     } catch {
       return;
     } finally {

@@ -146,19 +146,23 @@ describe('a match’s range in its paragraph', () => {
   });
 });
 
+/** One untitled volume holding the chapters, as the service sends its contents. */
+function tocReply(chapters: readonly { id: number; title: string }[]) {
+  const items = chapters.map((c, index) => ({ ...c, index, word_count: 100, likes: 0 }));
+  return {
+    work_id: 9,
+    word_count: 100 * items.length,
+    preview: false,
+    units: [{ id: 1, title: '', word_count: 100 * items.length, items }],
+  };
+}
+
 /** A contents of `count` chapters (ids 101..), of which `stored` have a stored reply. */
 function searchWorld(count: number, stored: number[], service: (r: ApiRequest) => unknown) {
   const api = new FakeApi()
-    .on('GET', '/works/9/toc', () => ({
-      work_id: 9,
-      units: [
-        {
-          id: 1,
-          title: '',
-          items: Array.from({ length: count }, (_, i) => ({ id: 101 + i, title: `c${i}` })),
-        },
-      ],
-    }))
+    .on('GET', '/works/9/toc', () =>
+      tocReply(Array.from({ length: count }, (_, i) => ({ id: 101 + i, title: `c${i}` }))),
+    )
     .on('GET', '/works/9/text-search', service);
   const store: ResponseStore = {
     read: async (r) => {
@@ -255,17 +259,12 @@ describe('searching a book', () => {
   it('stops at a chapter that fills the list', async () => {
     const { scope } = searchWorld(0, [], () => page(0, null));
     const api = new FakeApi()
-      .on('GET', '/works/9/toc', () => ({
-        units: [
-          {
-            id: 1,
-            items: [
-              { id: 101, title: 'a' },
-              { id: 102, title: 'b' },
-            ],
-          },
-        ],
-      }))
+      .on('GET', '/works/9/toc', () =>
+        tocReply([
+          { id: 101, title: 'a' },
+          { id: 102, title: 'b' },
+        ]),
+      )
       .on('GET', '/works/9/text-search', () => {
         throw new ApiException(-1);
       });

@@ -14,22 +14,18 @@ import {
   novelPageTurns,
   novelReaderSection,
   novelReaderSettings,
+  novelStyleProvider,
   readerAwakes,
   readerAwakeMinutes,
   readerOrientations,
   type NovelReaderSettings,
   type ReaderScreenSettings,
+  type StepBounds,
 } from '../../../storage/settings';
 import { ReaderBrightnessRow } from '../../reader-chrome';
 import { applyStep, SettingChoice, SettingLink, SettingStepper, SettingSwitch } from './setting-stepper';
-import { ChapterTitleSheet, MarginsEditor, styleSheetFields } from './style-sheets';
-import {
-  commonMargin,
-  settingsPanelRows,
-  titlePositionKey,
-  type SettingsScope,
-  type StepBounds,
-} from './setting-values';
+import { ChapterTitleSheet, MarginsEditor } from './style-sheets';
+import { commonMargin, settingsPanelRows, titlePositionKey, type SettingsScope } from './setting-values';
 import { showAdaptiveSheet, useOverlays } from '../../../components/controls';
 import styles from './settings.module.css';
 
@@ -62,7 +58,7 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
   const comments = useWatch(loadParagraphCommentsSetting);
   const bookStyles = useWatch(loadNovelBookStyles);
   const overlays = useOverlays();
-  const styleValue = useWatch(styleSheetFields);
+  const styleValue = useWatch(novelStyleProvider);
   const style = styleValue.hasValue ? styleValue.value : undefined;
   const paged = settings.paging === 'page';
   const rows = settingsPanelRows(scope, {
@@ -240,7 +236,7 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
         );
       case 20: {
         const margins = style
-          ? [style.marginTop, style.marginBottom, style.marginLeft, style.marginRight]
+          ? [style.margin_top, style.margin_bottom, style.margin_left, style.margin_right]
           : [20];
         const common = commonMargin(margins);
         return (
@@ -258,7 +254,7 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
           <SettingLink
             key={n}
             title={s.chapterTitle}
-            summary={s.titleAligns[titlePositionKey(style?.titleAlign ?? 'start', settings.vertical)]}
+            summary={s.titleAligns[titlePositionKey(style?.title_align ?? 'start', settings.vertical)]}
             onTap={() => void showAdaptiveSheet(overlays, () => <ChapterTitleSheet />)}
             testId="setting-chapter-title"
           />

@@ -13,14 +13,13 @@ import {
 import { focusRingClass } from '../../../components/focus';
 import { useTranslations } from '../../../i18n/react';
 import { useRead, useWatch } from '../../../platform/scope/react';
-import { loadNovelAutoPage } from '../../../storage/settings';
 import {
-  canStep,
-  formatSettingNumber,
+  canStepSetting,
+  loadNovelAutoPage,
   stepSettingValue,
-  type NumberFormat,
   type StepBounds,
-} from './setting-values';
+} from '../../../storage/settings';
+import { formatSettingNumber, type NumberFormat } from './setting-values';
 import styles from './settings.module.css';
 
 export interface SettingStepperProps {
@@ -42,7 +41,7 @@ export function SettingStepper({ label, value, bounds, format, onChanged, testId
       className={`${styles.stepButton} ${focusRingClass}`}
       aria-label={`${name} ${label}`}
       title={name}
-      disabled={!canStep(bounds, delta, value)}
+      disabled={!canStepSetting(bounds, delta, value)}
       onClick={() => onChanged(delta)}
     >
       {glyph}
@@ -63,7 +62,7 @@ export function SettingStepper({ label, value, bounds, format, onChanged, testId
 /** Runs `apply` with the next value when the step stays inside the bounds. */
 export function applyStep(
   bounds: StepBounds,
-  delta: number,
+  delta: 1 | -1,
   value: number,
   apply: (next: number) => void,
 ): void {
@@ -184,9 +183,23 @@ export function AutoPageSheet({ running, onStart, onStop }: AutoPageSheetProps) 
       </div>
       <div className={styles.sheetButton}>
         {running ? (
-          <AppButton label={t.novel.autoPage.stop} variant="soft" onPressed={onStop} expanded />
+          <AppButton
+            label={t.novel.autoPage.stop}
+            variant="soft"
+            onPressed={onStop}
+            expanded
+            autofocus
+            testId="auto-page-stop"
+          />
         ) : (
-          <AppButton label={t.novel.autoPage.start} icon={0xe13c} onPressed={onStart} expanded />
+          <AppButton
+            label={t.novel.autoPage.start}
+            icon={0xe13c}
+            onPressed={onStart}
+            expanded
+            autofocus
+            testId="auto-page-start"
+          />
         )}
       </div>
     </div>

@@ -2,30 +2,6 @@
 // rows a scope shows.
 import type { TextBlock } from '../../../models/item-text';
 
-export interface StepBounds {
-  readonly min: number;
-  readonly max: number;
-  readonly step: number;
-}
-
-/**
- * The value one step up or down, on the step grid and to two decimals (1.8 + 0.1 is 1.9): a
- * value off the grid (22 in steps of 4) moves to its nearest grid point plus or minus one step.
- */
-export function stepSettingValue(bounds: StepBounds, delta: number, value: number): number {
-  return roundHalfAway((roundHalfAway(value / bounds.step) + delta) * bounds.step * 100) / 100;
-}
-
-const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
-
-export const withinBounds = (bounds: StepBounds, v: number) =>
-  v >= bounds.min - 1e-9 && v <= bounds.max + 1e-9;
-
-/** Whether the button for delta can be pressed. */
-export function canStep(bounds: StepBounds, delta: number, value: number): boolean {
-  return withinBounds(bounds, stepSettingValue(bounds, delta, value));
-}
-
 export type NumberFormat = 'integer' | 'oneDecimal' | 'twoDecimals';
 
 export function formatSettingNumber(value: number, format: NumberFormat): string {

@@ -7,15 +7,14 @@ import { MemoryKeyValueStore } from '../../../platform/kv';
 import { paragraph } from '../search/testing/chapter-fixture';
 import { NovelSettingsPanel } from './novel-settings-panel';
 import { AutoPageSheet, showNotePopup } from './setting-stepper';
+import { canStepSetting as canStep, stepSettingValue } from '../../../storage/settings';
 import {
-  canStep,
   commonMargin,
   formatSettingNumber,
   linesNumber,
   noteKey,
   numberNotes,
   settingsPanelRows,
-  stepSettingValue,
   titlePositionKey,
 } from './setting-values';
 
@@ -30,7 +29,7 @@ describe('the step rule', () => {
     ['a margin of 10 up', { min: 8, max: 48, step: 4 }, 1, 10, 16],
     ['letter spacing off the grid', { min: 0, max: 0.3, step: 0.05 }, 1, 0.07, 0.1],
   ])('%s', (_label, bounds, delta, value, next) => {
-    expect(stepSettingValue(bounds, delta, value)).toBe(next);
+    expect(stepSettingValue(bounds, delta as 1 | -1, value)).toBe(next);
   });
 
   it.each([

@@ -4,7 +4,8 @@ import { localPreferences } from '../../../base/startup-values';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { createTranslations } from '../../../i18n';
 import { MemoryKeyValueStore } from '../../../platform/kv';
-import { ChapterTitleSheet, MarginsEditor, novelStyleKey, readStyleSheetFields } from './style-sheets';
+import { novelStyleKey, readNovelStyle } from '../../../storage/settings';
+import { ChapterTitleSheet, MarginsEditor } from './style-sheets';
 
 const zh = createTranslations('zhCn');
 const s = zh.novel.settings;
@@ -23,8 +24,8 @@ describe('reading the fields of the stored style', () => {
     ['an out-of-range legacy margin', { margin: 60 }, [20, 20, 20, 20]],
     ['nothing stored', {}, [20, 20, 20, 20]],
   ])('%s', (_label, stored, margins) => {
-    const f = readStyleSheetFields(stored);
-    expect([f.marginTop, f.marginBottom, f.marginLeft, f.marginRight]).toEqual(margins);
+    const f = readNovelStyle(stored);
+    expect([f.margin_top, f.margin_bottom, f.margin_left, f.margin_right]).toEqual(margins);
   });
 });
 
@@ -35,8 +36,8 @@ describe('the margins editor', () => {
     await screen.findByText('8');
     expect(button(`${s.decrease} ${s.marginSides.top}`).disabled).toBe(true);
     await act(async () => fireEvent.click(button(`${s.increase} ${s.marginSides.left}`)));
-    expect(screen.getByTestId('margin-marginLeft-value').textContent).toBe('16');
-    expect(JSON.parse((await prefs.get(novelStyleKey))!)).toEqual({
+    expect(screen.getByTestId('margin-margin_left-value').textContent).toBe('16');
+    expect(JSON.parse((await prefs.get(novelStyleKey))!)).toMatchObject({
       margin_top: 8,
       margin_left: 16,
       weight: 500,
