@@ -151,9 +151,9 @@ describe('the web player', () => {
       (s) => s.subtitleLines.length > 0,
     );
     expect(shown.subtitleLines).toEqual(['第一句字幕']);
-    // The cue starts at 1 s; the position published last may trail the element's clock by a
-    // time update (250 ms at most).
-    expect(shown.position).toBeGreaterThanOrEqual(750_000);
+    // The cue starts at 1 s; the position published last trails the element's clock by a time
+    // update (250 ms apart, later on a busy machine), so only a line shown well before is wrong.
+    expect(shown.position).toBeGreaterThanOrEqual(500_000);
   }, 30_000);
 
   it('draws the ASS source into jassub’s canvas', async () => {

@@ -106,6 +106,10 @@ describe('works tab', () => {
     await page.goto(`${inject('appOrigin')}/works?sort=latest`);
     await visible(page, 'works-error').waitFor();
     await page.screenshot({ path: artifactPath('works-tablet-en-error.png') });
+    // The account's settings can land after the first page failed and fetch it again; let that
+    // fail too, so the grid below comes from Retry alone.
+    await page.waitForLoadState('networkidle');
+    await visible(page, 'works-error').waitFor();
     await faults();
     await visible(page, 'works-retry').click();
     await visible(page, 'works-grid').waitFor();
