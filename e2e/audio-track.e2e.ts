@@ -5,9 +5,9 @@
 // whole list, a picture and a script; the lyrics line follows playback; the lossless switch
 // plays the original. A track's menu downloads its file through the browser, and a refused
 // file says why.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { seedSession } from './app-session';
+import { devRequest, openApp } from './app-page';
 import { artifactPath, chromiumPath } from './browser';
 
 let browser: Browser;
@@ -23,29 +23,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const service = () => inject('serviceOrigin');
-const dev = (path: string, method: string, body?: unknown) =>
-  fetch(`${service()}${path}`, {
-    method,
-    ...(body !== undefined
-      ? { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
-      : {}),
-  });
+const dev = devRequest;
 afterEach(async () => {
   await dev('/_dev/faults', 'DELETE');
 });
 
-async function open(path: string, viewport: { width: number; height: number }, locale: string) {
-  const context = await browser.newContext({ locale, viewport });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('app-root').waitFor();
-  await seedSession(page);
-  await page.goto(`${inject('appOrigin')}${path}`);
-  return { page, errors, close: () => context.close() };
-}
+const open = (path: string, viewport: { width: number; height: number }, locale: string) =>
+  openApp(browser, { viewport, locale, path });
 
 const seconds = async (page: Page) =>
   Number(await page.getByTestId('audio-track-position').getAttribute('data-seconds'));

@@ -3,14 +3,8 @@
 // delete is put back when refused, blocking strikes an author through, and the settings
 // apply at once, by keyboard, at phone, tablet and TV sizes, in both languages.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { rename } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { buildDefines } from '../scripts/build-settings';
-import { iconFont } from '../scripts/icon-font-plugin';
-import { serveStatic } from '../scripts/app-server';
+import { serveTestPage } from './test-page';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -18,21 +12,7 @@ let site: { origin: string; close(): Promise<void> };
 const service = () => inject('serviceOrigin');
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    logLevel: 'error',
-    plugins: [react(), iconFont()],
-    define: buildDefines({ test: true }),
-    build: {
-      outDir: resolve('dist-danmaku'),
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 4000,
-      rollupOptions: { input: resolve('e2e/danmaku/index.html') },
-    },
-  });
-  await rename(resolve('dist-danmaku/e2e/danmaku/index.html'), resolve('dist-danmaku/index.html'));
-  site = await serveStatic('dist-danmaku', { apiOrigin: service() });
+  site = await serveTestPage('danmaku', service());
   browser = await launchBrowser();
 });
 

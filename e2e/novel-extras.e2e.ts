@@ -1,13 +1,8 @@
 // The novel reader's bookmark list, in-book search with its navigator, and the settings panel in
 // a real browser against the local service, at phone and TV sizes.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { rename } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { buildDefines } from '../scripts/build-settings';
-import { serveStatic } from '../scripts/app-server';
+import { serveTestPage } from './test-page';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -16,24 +11,7 @@ const phone = { width: 360, height: 640 };
 const tvSize = { width: 1920, height: 1080 };
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    logLevel: 'error',
-    plugins: [react()],
-    define: buildDefines({ test: true }),
-    build: {
-      outDir: resolve('dist-novel-extras'),
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 4000,
-      rollupOptions: { input: resolve('e2e/reader-text/novel-extras.html') },
-    },
-  });
-  await rename(
-    resolve('dist-novel-extras/e2e/reader-text/novel-extras.html'),
-    resolve('dist-novel-extras/index.html'),
-  );
-  site = await serveStatic('dist-novel-extras', { apiOrigin: inject('serviceOrigin') });
+  site = await serveTestPage('reader-text', inject('serviceOrigin'), { icons: false, page: 'novel-extras' });
   browser = await launchBrowser();
 });
 

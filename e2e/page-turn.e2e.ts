@@ -2,14 +2,12 @@
 // back tint and both shadows), taps and keys through the reader shell, the auto page, spreads,
 // the chapter edge, page images ready for the neighbours, and the curl's frame pacing.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { copyFile, rename, writeFile } from 'node:fs/promises';
+import { copyFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
-import { buildDefines } from '../scripts/build-settings';
 import { serveStatic } from '../scripts/app-server';
+import { buildTestPage } from './test-page';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -17,29 +15,10 @@ let site: { origin: string; close(): Promise<void> };
 const chapter = 901;
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    logLevel: 'error',
-    plugins: [react()],
-    define: buildDefines({ test: true }),
-    build: {
-      outDir: resolve('dist-page-turn'),
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 4000,
-      rollupOptions: { input: resolve('e2e/reader-text/page-turn.html') },
-    },
-  });
-  await rename(
-    resolve('dist-page-turn/e2e/reader-text/page-turn.html'),
-    resolve('dist-page-turn/index.html'),
-  );
+  const outDir = await buildTestPage('reader-text', { icons: false, page: 'page-turn' });
   // A web font the harness registers under an imported font's family name.
-  await copyFile(
-    '/usr/share/fonts/truetype/dejavu/DejaVuSansMono.ttf',
-    resolve('dist-page-turn/web-font.ttf'),
-  );
-  site = await serveStatic('dist-page-turn', { apiOrigin: inject('serviceOrigin') });
+  await copyFile('/usr/share/fonts/truetype/dejavu/DejaVuSansMono.ttf', resolve(outDir, 'web-font.ttf'));
+  site = await serveStatic(outDir, { apiOrigin: inject('serviceOrigin') });
   browser = await launchBrowser();
 });
 

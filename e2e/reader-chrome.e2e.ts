@@ -2,13 +2,8 @@
 // bar, the error view with and without Retry, themes and paper, and selecting text across
 // paragraphs with a long press, a drag and the handles; phone, tablet and TV sizes, both languages.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { rename } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { buildDefines } from '../scripts/build-settings';
-import { serveStatic } from '../scripts/app-server';
+import { serveTestPage } from './test-page';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -16,24 +11,7 @@ let site: { origin: string; close(): Promise<void> };
 const firstChapter = 910;
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    logLevel: 'error',
-    plugins: [react()],
-    define: buildDefines({ test: true }),
-    build: {
-      outDir: resolve('dist-reader-chrome'),
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 4000,
-      rollupOptions: { input: resolve('e2e/reader-text/reader-chrome.html') },
-    },
-  });
-  await rename(
-    resolve('dist-reader-chrome/e2e/reader-text/reader-chrome.html'),
-    resolve('dist-reader-chrome/index.html'),
-  );
-  site = await serveStatic('dist-reader-chrome', { apiOrigin: inject('serviceOrigin') });
+  site = await serveTestPage('reader-text', inject('serviceOrigin'), { icons: false, page: 'reader-chrome' });
   browser = await launchBrowser();
 });
 

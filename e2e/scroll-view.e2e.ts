@@ -2,13 +2,8 @@
 // keeping the block at the text-area start, overscroll past the end, automatic scrolling that
 // waits at the end before asking once, vertical writing, phone, tablet and TV sizes.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { rename } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { buildDefines } from '../scripts/build-settings';
-import { serveStatic } from '../scripts/app-server';
+import { serveTestPage } from './test-page';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -16,24 +11,7 @@ let site: { origin: string; close(): Promise<void> };
 const serialFirst = 910;
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    logLevel: 'error',
-    plugins: [react()],
-    define: buildDefines({ test: true }),
-    build: {
-      outDir: resolve('dist-scroll-view'),
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 4000,
-      rollupOptions: { input: resolve('e2e/reader-text/scroll-view.html') },
-    },
-  });
-  await rename(
-    resolve('dist-scroll-view/e2e/reader-text/scroll-view.html'),
-    resolve('dist-scroll-view/index.html'),
-  );
-  site = await serveStatic('dist-scroll-view', { apiOrigin: inject('serviceOrigin') });
+  site = await serveTestPage('reader-text', inject('serviceOrigin'), { icons: false, page: 'scroll-view' });
   browser = await launchBrowser();
 });
 

@@ -2,7 +2,8 @@
 // token, wrong credentials, a CDN block on the sign-in page and a failed start.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seedPreference, seedSession } from './app-session';
+import { seedSession } from './app-session';
+import { devRequest, openApp } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -13,14 +14,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const service = () => inject('serviceOrigin');
-const dev = (path: string, method: string, body?: unknown) =>
-  fetch(`${service()}${path}`, {
-    method,
-    ...(body !== undefined
-      ? { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
-      : {}),
-  });
+const dev = devRequest;
 afterEach(async () => {
   await dev('/_dev/faults', 'DELETE');
   await dev('/_dev/auth', 'DELETE');
@@ -28,14 +22,13 @@ afterEach(async () => {
 
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
-async function open(locale = 'en-US'): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('app-root').waitFor();
-  await seedPreference(page, 'shell.posts', '0');
-  return { page, close: () => context.close() };
-}
+const open = (locale = 'en-US') =>
+  openApp(browser, {
+    viewport: { width: 390, height: 844 },
+    locale,
+    signedIn: false,
+    preferences: { 'shell.posts': '0' },
+  });
 
 async function signIn(page: Page, login: string, password: string): Promise<void> {
   await page.getByTestId('login-name').fill(login);

@@ -41,7 +41,7 @@ export async function buildTestPage(
 export async function serveTestPage(
   name: string,
   apiOrigin: string,
-  options: { icons?: boolean } = {},
+  options: { icons?: boolean; page?: string } = {},
 ): Promise<TestPageSite> {
   return serveStatic(await buildTestPage(name, options), { apiOrigin });
 }

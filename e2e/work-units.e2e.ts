@@ -1,9 +1,9 @@
 // A work's contents against the seeded units: the section's first 30 rows and its "All" sheet
 // with search on a phone, the section on a tablet in English, the sheet by arrows on a TV, and
 // a failed unit list leaving the page whole; the read button opening the first unit.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { seedPreference, seedSession } from './app-session';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { devRequest, openApp } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -14,35 +14,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const service = () => inject('serviceOrigin');
-const dev = (path: string, method: string, body?: unknown) =>
-  fetch(`${service()}${path}`, {
-    method,
-    ...(body !== undefined
-      ? { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
-      : {}),
-  });
+const dev = devRequest;
 afterEach(async () => {
   await dev('/_dev/faults', 'DELETE');
   await dev('/_dev/catalogue', 'DELETE');
 });
 
-async function open(
-  viewport: { width: number; height: number },
-  locale: string,
-  at: string,
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ locale, viewport });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('app-root').waitFor();
-  await seedSession(page);
-  await seedPreference(page, 'shell.posts', '0');
-  await page.goto(`${inject('appOrigin')}${at}`);
-  return { context, page, errors };
-}
+const open = (viewport: { width: number; height: number }, locale: string, at: string) =>
+  openApp(browser, { viewport, locale, path: at, preferences: { 'shell.posts': '0' } });
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 

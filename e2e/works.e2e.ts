@@ -3,8 +3,8 @@
 // failed load with Retry, a malformed reply, one view per visit, and keyboard and D-pad
 // reaching the controls.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { seedPreference, seedSession } from './app-session';
+import type { Browser, Page } from 'playwright-core';
+import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -15,40 +15,16 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const service = () => inject('serviceOrigin');
-const dev = (path: string, method: string, body?: unknown) =>
-  fetch(`${service()}${path}`, {
-    method,
-    ...(body !== undefined
-      ? { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
-      : {}),
-  });
+const dev = devRequest;
 afterEach(async () => {
   await dev('/_dev/faults', 'DELETE');
   await dev('/_dev/catalogue', 'DELETE');
 });
 
-const phone = { width: 390, height: 844 };
-const tablet = { width: 800, height: 1280 };
-const tv = { width: 1920, height: 1080 };
-
-async function signedIn(
-  viewport: { width: number; height: number },
-  locale: string,
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ locale, viewport });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('app-root').waitFor();
-  await seedSession(page);
-  await seedPreference(page, 'shell.posts', '0');
-  return { context, page, errors };
-}
+const signedIn = (viewport: { width: number; height: number }, locale: string) =>
+  openApp(browser, { viewport, locale, preferences: { 'shell.posts': '0' } });
 
 const path = (page: Page) => new URL(page.url()).pathname;
-const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
 async function views(): Promise<Record<string, number>> {
   const body = (await (await dev('/_dev/catalogue', 'GET')).json()) as {

@@ -1,0 +1,59 @@
+// What the app's browser journeys share: the local service's dev routes, the three sizes, and a
+// page of the built app set up (signed in, preferences stored) before it opens its path.
+import { inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { seedPreference, seedSession } from './app-session';
+
+export const phone = { width: 390, height: 844 };
+export const tablet = { width: 800, height: 1280 };
+export const tv = { width: 1920, height: 1080 };
+
+/** One of the local service's dev routes ("/_dev/faults", "/_dev/catalogue" …), JSON in. */
+export function devRequest(path: string, method: string, body?: unknown): Promise<Response> {
+  return fetch(`${inject('serviceOrigin')}${path}`, {
+    method,
+    ...(body !== undefined
+      ? { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
+      : {}),
+  });
+}
+
+export const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
+export interface AppPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Uncaught page errors, and console errors when asked for. */
+  readonly errors: string[];
+  close(): Promise<void>;
+}
+
+export interface AppPageOptions {
+  readonly viewport: { width: number; height: number };
+  readonly locale: string;
+  /** Opened once the stored state is written; the app's root when absent. */
+  readonly path?: string;
+  readonly signedIn?: boolean;
+  readonly preferences?: Readonly<Record<string, string>>;
+  readonly consoleErrors?: boolean;
+}
+
+/** A fresh context on the built app: stored state is written on the app's origin, then `path` opens. */
+export async function openApp(browser: Browser, options: AppPageOptions): Promise<AppPage> {
+  const context = await browser.newContext({ locale: options.locale, viewport: options.viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  if (options.consoleErrors) {
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+  }
+  await page.goto(`${inject('appOrigin')}/`);
+  await page.getByTestId('app-root').waitFor();
+  if (options.signedIn ?? true) await seedSession(page);
+  for (const [key, value] of Object.entries(options.preferences ?? {}))
+    await seedPreference(page, key, value);
+  if (options.path !== undefined) await page.goto(`${inject('appOrigin')}${options.path}`);
+  return { context, page, errors, close: () => context.close() };
+}
