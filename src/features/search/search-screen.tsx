@@ -1,11 +1,9 @@
 // The "/search" page: one field; while editing, the recent and trending searches, popular tags
 // and the syntax help, or the suggestions for the term being typed; once submitted, the results
 // of the query held in the location. Every change of the query replaces the location.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
-  AppButton,
   AppIconButton,
-  EmptyView,
   Icon,
   icons,
   PageScaffold,
@@ -15,29 +13,15 @@ import {
   useOverlays,
 } from '../../components/controls';
 import { focusRingClass } from '../../components/focus/focus-outline';
-import {
-  ListLoadingSliver,
-  PullRefreshIndicator,
-  shownErrorCode,
-  usePullToRefresh,
-} from '../../components/paged-list';
-import { apiErrorMessage } from '../../api/error-texts';
-import { siteMetaProvider } from '../../core/site/meta-providers';
 import { safeContentMode } from '../../core/site/safe-content';
 import { siteLimit } from '../../core/site/site-providers';
 import { useTranslations } from '../../i18n/react';
-import { normalizeWorksQuery, WorksQuery } from '../../models';
+import { WorksQuery } from '../../models';
 import { buildLocation } from '../../platform/navigator/locations';
 import { useLocation, useNavigator } from '../../platform/navigator/react';
 import { useScope, useWatch } from '../../platform/scope/react';
 import { loadSearchHistory } from '../../storage/settings';
-import {
-  refreshWorksList,
-  workFilterOptionsProvider,
-  workPagePath,
-  WorksListView,
-  worksListProvider,
-} from '../works';
+import { FilteredWorksScroller, workPagePath, WorksListView, worksListProvider } from '../works';
 import { searchSuggestionsProvider, type SearchSuggestion } from './search-api';
 import { addSearchHistory, clearSearchHistory, removeSearchHistory } from './search-history';
 import {
@@ -308,50 +292,24 @@ function SearchResultsView({
   query: WorksQuery;
   onQuery: (q: WorksQuery) => void;
 }) {
-  const t = useTranslations();
-  const scope = useScope();
-  const optionsValue = useWatch(workFilterOptionsProvider);
   const scroller = useRef<HTMLDivElement>(null);
-  const options = optionsValue.hasValue ? optionsValue.value : undefined;
-  const query = options ? normalizeWorksQuery(options, routeQuery) : undefined;
-  const pull = usePullToRefresh(scroller, () => (query ? refreshWorksList(scope, query) : Promise.resolve()));
-  let content: ReactNode;
-  if (!options && optionsValue.hasError)
-    content = (
-      <div className={styles.fill} data-testid="search-error">
-        <EmptyView
-          message={apiErrorMessage(t, shownErrorCode(optionsValue.error))}
-          action={
-            <AppButton
-              label={t.common.retry}
-              variant="soft"
-              onPressed={() => scope.invalidate(siteMetaProvider)}
-              testId="search-retry"
-            />
-          }
-        />
-      </div>
-    );
-  else if (!options || !query)
-    content = (
-      <div className={styles.fill} data-testid="search-loading">
-        <ListLoadingSliver />
-      </div>
-    );
-  else
-    content = (
-      <div
-        ref={scroller}
-        key={String(query)}
-        className={styles.scroller}
-        {...pull.handlers}
-        data-testid="search-results"
-      >
-        <PullRefreshIndicator offset={pull.offset} />
+  return (
+    <FilteredWorksScroller
+      query={routeQuery}
+      scroller={scroller}
+      testIds={{
+        error: 'search-error',
+        retry: 'search-retry',
+        loading: 'search-loading',
+        scroller: 'search-results',
+      }}
+      scrollerClassName={styles.scroller}
+    >
+      {({ options, query }) => (
         <ResultsBody query={query} options={options} scroller={scroller} onQuery={onQuery} />
-      </div>
-    );
-  return content;
+      )}
+    </FilteredWorksScroller>
+  );
 }
 
 function ResultsBody({

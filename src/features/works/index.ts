@@ -32,6 +32,7 @@ export * from './utils/works-filter-chips';
 export * from './components/works-filter-controls';
 export * from './components/works-filter-sheet';
 export * from './components/works-list-view';
+export * from './components/filtered-works-scroller';
 export * from './screens/works-browse-page';
 export * from './components/ranked-work-tile';
 export * from './api/work-follow';
