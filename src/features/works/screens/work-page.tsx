@@ -21,11 +21,11 @@ import {
   useViewportSize,
   type MenuAction,
 } from '../../../components/controls';
+import { shareLink } from '../../../components/controls/share-link';
 import { NetworkImageView } from '../../../components/network-image';
 import { linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
 import { siteFeature, siteLimit } from '../../../core/site/site-providers';
 import { useTranslations } from '../../../i18n/react';
-import type { Translations } from '../../../i18n';
 import type { ImageAsset } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
@@ -250,21 +250,6 @@ export function WorkPage({ workId, preview, afterLinks }: WorkPageProps) {
   );
 }
 
-async function shareWork(t: Translations, path: string, title: string, notify: (message: string) => void) {
-  const link = `${window.location.origin}${path}`;
-  const nav = window.navigator as Navigator & { share?: (data: ShareData) => Promise<void> };
-  try {
-    if (typeof nav.share === 'function') {
-      await nav.share({ title, url: link });
-      return;
-    }
-    await nav.clipboard.writeText(t.share.text({ title, link }));
-    notify(t.share.copied);
-  } catch {
-    notify(t.share.unavailable);
-  }
-}
-
 export function WorkPageTopBar({
   work,
   solid,
@@ -304,7 +289,7 @@ export function WorkPageTopBar({
       <AppIconButton
         icon={shareIcon}
         tooltip={t.share.action}
-        onPressed={() => void shareWork(t, path, work.title, (m) => showSnackbar(overlays, m))}
+        onPressed={() => void shareLink(t, path, work.title, (m) => showSnackbar(overlays, m))}
         testId="work-share"
       />
       <MoreMenuButton tooltip={t.common.more} actions={actions} testId="work-more" />
