@@ -324,6 +324,45 @@ describe('series pages', () => {
     await context.close();
   });
 
+  it.each([
+    [
+      'a tablet',
+      { width: 800, height: 1280 },
+      'zh-CN',
+      '/series/3005',
+      '系列作品（按顺序）',
+      'series-tablet-zh.png',
+    ],
+    [
+      'a TV',
+      { width: 1920, height: 1080 },
+      'en-US',
+      '/series/3009?device=tv',
+      'Works in order',
+      'series-tv-en.png',
+    ],
+  ])('lays the series page out on %s', async (_name, viewport, locale, path, heading, shot) => {
+    const { context, page, errors } = await openRecord(viewport, locale, path);
+    await worksShown(page);
+    await page.getByText(heading).first().waitFor();
+    expect(await visible(page, 'catalog-header').getAttribute('data-layout')).toBe('wide');
+    await page.screenshot({ path: artifactPath(shot) });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('says when a record has no works to list', async () => {
+    const { context, page } = await openRecord(
+      { width: 390, height: 844 },
+      'zh-CN',
+      '/creators/502?items_min=99999',
+    );
+    await visible(page, 'works-empty').waitFor({ timeout: 15_000 });
+    await visible(page, 'catalog-header').waitFor();
+    await page.screenshot({ path: artifactPath('creator-phone-zh-empty.png') });
+    await context.close();
+  });
+
   it('a creator page is driven by arrow keys and Enter on a TV', async () => {
     const tv = await openRecord({ width: 1920, height: 1080 }, 'en-US', '/creators/502?device=tv');
     await worksShown(tv.page);
