@@ -138,6 +138,21 @@ describe('schedule', () => {
     await context.close();
   });
 
+  it('says when a week has nothing announced yet', async () => {
+    const { context, page } = await openPage({ width: 800, height: 1280 }, 'en-US', '/schedule');
+    await visible(page, 'schedule-days').waitFor({ timeout: 15_000 });
+    // The last week in reach is empty; its Next leads nowhere.
+    for (let i = 0; i < 4; i++) {
+      const week = url(page).searchParams.get('week');
+      await visible(page, 'schedule-next').click();
+      await expect.poll(() => url(page).searchParams.get('week'), { timeout: 10_000 }).not.toBe(week);
+    }
+    await visible(page, 'schedule-empty').waitFor({ timeout: 15_000 });
+    expect(await visible(page, 'schedule-next').isDisabled()).toBe(true);
+    await page.screenshot({ path: artifactPath('schedule-tablet-en-empty.png') });
+    await context.close();
+  });
+
   it('shows the week grid at 1280, and a week out of range leads back to this week', async () => {
     const { context, page } = await openPage({ width: 1280, height: 900 }, 'en-US', '/schedule');
     await visible(page, 'schedule-grid').waitFor({ timeout: 15_000 });

@@ -1,6 +1,7 @@
 // The airing schedule over the seeded catalogue: weeks named by their Monday, the current week
 // and four each way (null neighbours at the ends, 10001 beyond), entries from the broadcast
-// slots of the seeded anime, aired before now, scheduled after, every fifth only expected.
+// slots of the seeded anime, aired before now, scheduled after, every fifth only expected; the
+// last week ahead is empty.
 import type { Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import type { CatalogueState } from './catalogue';
@@ -42,8 +43,9 @@ export function mountSchedule(
       const start = monday + i * dayMs;
       const items = slots
         .filter((s) => s.broadcast!.weekday === i + 1)
-        // A lighter Wednesday, and Sunday with nothing at all.
-        .filter((s, k) => i !== 6 && (i !== 2 || k < 1))
+        // A lighter Wednesday, Sunday with nothing at all, and the last week in reach not
+        // announced yet.
+        .filter((s, k) => offset < reach && i !== 6 && (i !== 2 || k < 1))
         .map((s, k) => {
           const at = start + (14 + k) * 3_600_000;
           const expected = (s.w.id as number) % 5 === 0;

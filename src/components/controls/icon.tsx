@@ -4,6 +4,7 @@ import styles from './icon.module.css';
 
 export const icons = {
   back: 0xe048,
+  forward: 0xe049,
   close: 0xe1b2,
   info: 0xe0f9,
   chevronDown: 0xe06d,

@@ -35,7 +35,6 @@ import {
 import { seasonalContentTypes } from './seasons';
 import styles from './schedule-page.module.css';
 
-const forwardIcon = 0xe06f;
 const seasonIcon = 0xe2b9;
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -199,7 +198,7 @@ function WeekView({ schedule, current }: { schedule: WeeklySchedule; current: bo
         ) : null}
         <AppButton
           label={t.schedule.nextWeek}
-          icon={forwardIcon}
+          icon={icons.forward}
           variant="outline"
           compact
           onPressed={schedule.nextWeek !== undefined ? () => go(schedule.nextWeek) : undefined}
