@@ -149,6 +149,13 @@ describe('schedule', () => {
     }
     await visible(page, 'schedule-empty').waitFor({ timeout: 15_000 });
     expect(await visible(page, 'schedule-next').isDisabled()).toBe(true);
+    // A back arrow and a forward arrow on the week bar.
+    expect(await visible(page, 'schedule-prev').locator('[data-icon]').getAttribute('data-icon')).toBe(
+      'e048',
+    );
+    expect(await visible(page, 'schedule-next').locator('[data-icon]').getAttribute('data-icon')).toBe(
+      'e049',
+    );
     await page.screenshot({ path: artifactPath('schedule-tablet-en-empty.png') });
     await context.close();
   });
