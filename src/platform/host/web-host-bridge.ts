@@ -106,11 +106,21 @@ function normalTag(tag: string): string {
   return tag.replace(/_/g, '-').toLowerCase();
 }
 
+// Some engines name Chinese by its spoken variety; the app speaks in zh tags.
+const varietyTags: Readonly<Record<string, string>> = { cmn: 'zh-CN', yue: 'zh-HK' };
+
+/** A voice's language as the app tags it. */
+function voiceTag(lang: string): string {
+  return varietyTags[normalTag(lang).split('-')[0]!] ?? lang;
+}
+
 export class WebHostBridge implements HostBridge {
   private readonly table: Record<string, Record<string, WebMethod | undefined> | undefined>;
   private readonly callHandlers = new Map<string, HostCallHandler>();
   private readonly detach: (() => void)[] = [];
   private wakeLock: { release(): Promise<void> } | undefined;
+  /** The utterances of the batch being spoken. */
+  private speaking: WebUtterance[] = [];
   private keepOnWanted = false;
   private watchingVisibility = false;
 
@@ -196,13 +206,17 @@ export class WebHostBridge implements HostBridge {
       },
       'app/speech': speech
         ? {
+            open: async () => (await this.loadedVoices()).length > 0,
             speak: async (args) => this.speak(args),
             stop: async () => {
-              speech.synthesis.cancel();
+              this.silence();
               return null;
             },
             voices: async (args) => this.voices(text(args.display)),
             support: async (args) => this.support(text(args.language)),
+            // A browser can open neither the system's speech settings nor a voice download.
+            settings: async () => false,
+            install: async () => false,
           }
         : {},
       'app/screen': {
@@ -236,8 +250,22 @@ export class WebHostBridge implements HostBridge {
     return info;
   }
 
+  /**
+   * Cancels the batch being spoken without reporting its utterances: a later batch may reuse
+   * their ids, and a late "stop" would end it.
+   */
+  private silence(): void {
+    for (const utterance of this.speaking) {
+      utterance.onstart = utterance.onend = utterance.onerror = utterance.onboundary = null;
+    }
+    this.speaking = [];
+    this.env.speech!.synthesis.cancel();
+  }
+
   private speak(args: Args): null {
     const speech = this.env.speech!;
+    // The browser queues behind whatever it speaks; a new batch replaces it.
+    this.silence();
     const rate = typeof args.rate === 'number' ? args.rate : 1;
     const items = Array.isArray(args.items) ? args.items : [];
     const voices = speech.synthesis.getVoices();
@@ -259,6 +287,7 @@ export class WebHostBridge implements HostBridge {
       utterance.onerror = (event) =>
         report(event.error === 'canceled' || event.error === 'interrupted' ? 'stop' : 'error');
       utterance.onboundary = (event) => report('range', { at: event.charIndex });
+      this.speaking.push(utterance);
       speech.synthesis.speak(utterance);
     }
     return null;
@@ -289,7 +318,8 @@ export class WebHostBridge implements HostBridge {
       regions = undefined;
     }
     return (await this.loadedVoices()).map((voice) => {
-      const region = voice.lang.replace(/_/g, '-').split('-')[1];
+      const language = voiceTag(voice.lang);
+      const region = language.replace(/_/g, '-').split('-')[1];
       let place: string | null = null;
       if (region && /^[A-Za-z]{2}$|^\d{3}$/.test(region)) {
         try {
@@ -298,7 +328,7 @@ export class WebHostBridge implements HostBridge {
           place = region.toUpperCase();
         }
       }
-      return { name: voice.name, language: voice.lang, network: !voice.localService, place };
+      return { name: voice.name, language, network: !voice.localService, place };
     });
   }
 
@@ -307,7 +337,7 @@ export class WebHostBridge implements HostBridge {
     const wanted = normalTag(language);
     const primary = wanted.split('-')[0];
     const found = (await this.loadedVoices()).some((v) => {
-      const tag = normalTag(v.lang);
+      const tag = normalTag(voiceTag(v.lang));
       return tag === wanted || tag.split('-')[0] === primary;
     });
     return found ? 'available' : 'unsupported';
