@@ -4,3 +4,4 @@ export * from './read-aloud-controller';
 export * from './voices';
 export * from './read-aloud-sheet';
 export * from './read-aloud-bar';
+export * from './reader-follow';
