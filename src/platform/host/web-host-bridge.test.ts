@@ -258,7 +258,7 @@ describe('WebHostBridge', () => {
       };
       const bridge = new WebHostBridge(late);
       const opened = bridge.invoke('app/speech', 'open');
-      await Promise.resolve();
+      await vi.waitFor(() => expect(changed).toBeDefined());
       synthesis.voices = [voices[0]!];
       changed!();
       expect(await opened).toBe(true);
@@ -299,7 +299,7 @@ describe('WebHostBridge', () => {
         },
       };
       const answer = new WebHostBridge(late).invoke('app/speech', 'voices', { display: null });
-      await Promise.resolve();
+      await vi.waitFor(() => expect(changed).toBeDefined());
       synthesis.voices = [voices[0]!];
       changed!();
       expect(await answer).toEqual([{ name: 'Xiaoxiao', language: 'zh-CN', network: false, place: 'CN' }]);
