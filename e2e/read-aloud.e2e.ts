@@ -3,9 +3,12 @@
 // the page opens the next chapter when reading goes on; phone, tablet and TV sizes. Without any
 // voice the sheet says the device has no speech engine.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { cpSync, mkdtempSync, rmSync, writeFileSync, appendFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { seedSession } from './app-session';
-import { artifactPath, launchBrowser } from './browser';
+import { artifactPath, chromiumPath, launchBrowser } from './browser';
 import { installScriptedSpeech } from './read-aloud/scripted-speech';
 
 let browser: Browser;
@@ -25,9 +28,15 @@ interface Spoken {
   rate: number;
 }
 
-async function open(viewport: { width: number; height: number }, extra: string, scripted: boolean) {
-  const context = await browser.newContext({ locale: 'zh-CN', viewport });
-  if (scripted) await context.addInitScript(installScriptedSpeech);
+async function open(
+  viewport: { width: number; height: number },
+  extra: string,
+  speech: 'scripted' | 'none' | 'recorded',
+  using = browser,
+) {
+  const context = await using.newContext({ locale: 'zh-CN', viewport });
+  if (speech === 'scripted') await context.addInitScript(installScriptedSpeech);
+  if (speech === 'recorded') await context.addInitScript(recordSpeech);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -38,6 +47,17 @@ async function open(viewport: { width: number; height: number }, extra: string, 
   await page.getByTestId('reader-view').first().waitFor({ timeout: 15_000 });
   await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('晋太元中');
   return { page, errors, close: () => context.close() };
+}
+
+/** Keeps the browser's own engine and notes what it is asked to speak. */
+function recordSpeech(): void {
+  const state = { spoken: [] as { text: string; lang: string; voice: string | null; rate: number }[] };
+  const speak = speechSynthesis.speak.bind(speechSynthesis);
+  speechSynthesis.speak = (u: SpeechSynthesisUtterance) => {
+    state.spoken.push({ text: u.text, lang: u.lang, voice: u.voice?.name ?? null, rate: u.rate });
+    speak(u);
+  };
+  (window as unknown as { __speech: typeof state }).__speech = state;
 }
 
 const spoken = (page: Page) =>
@@ -66,7 +86,7 @@ describe('read aloud', () => {
     ['tablet', { width: 1024, height: 768 }, ''],
     ['tv', { width: 1920, height: 1080 }, '&device=tv'],
   ])('reads with the picked voice, follows the paragraph and goes on (%s)', async (name, viewport, extra) => {
-    const { page, errors, close } = await open(viewport, extra, true);
+    const { page, errors, close } = await open(viewport, extra, 'scripted');
     try {
       await showChrome(page, name === 'tv');
       await page.getByTestId('reader-listen').click();
@@ -114,7 +134,7 @@ describe('read aloud', () => {
   });
 
   it('says there is no speech engine when the browser lists no voice', async () => {
-    const { page, errors, close } = await open({ width: 360, height: 640 }, '', false);
+    const { page, errors, close } = await open({ width: 360, height: 640 }, '', 'none');
     try {
       await showChrome(page, false);
       await page.getByTestId('reader-listen').click();
@@ -128,4 +148,61 @@ describe('read aloud', () => {
       await close();
     }
   });
+});
+
+// The device's own engine: speech-dispatcher with espeak-ng, writing to a null ALSA device so that
+// start and end events come without a sound card.
+describe('read aloud with a real speech engine', () => {
+  let home: string;
+  let speaking: Browser;
+  beforeAll(async () => {
+    home = mkdtempSync(join(tmpdir(), 'speech-home-'));
+    const conf = join(home, '.config', 'speech-dispatcher');
+    cpSync('/etc/speech-dispatcher', conf, { recursive: true });
+    appendFileSync(join(conf, 'speechd.conf'), '\nAudioOutputMethod "alsa"\nDefaultModule espeak-ng\n');
+    writeFileSync(join(home, '.asoundrc'), 'pcm.!default {\n  type null\n}\n');
+    speaking = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--enable-speech-dispatcher'],
+      env: { ...process.env, HOME: home },
+    });
+  });
+  afterAll(async () => {
+    await speaking?.close();
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  it('lists the engine voices, speaks with the picked one, follows and goes on', async () => {
+    const { page, errors, close } = await open({ width: 360, height: 640 }, '', 'recorded', speaking);
+    try {
+      await showChrome(page, false);
+      await page.getByTestId('reader-listen').click();
+      await page.getByTestId('read-aloud-language-zh-CN').click();
+      const picker = page.getByTestId('voice-picker');
+      await picker.waitFor();
+      // Hundreds of Chinese voices: the chips come a batch at a time.
+      await expect.poll(() => picker.getByTestId('voice-chip').count(), { timeout: 15_000 }).toBe(81);
+      await expect.poll(() => picker.getByTestId('voice-more').count()).toBe(1);
+      await page.screenshot({ path: artifactPath('read-aloud-real-voices.png') });
+      const chip = picker.getByTestId('voice-chip').nth(1);
+      const label = (await chip.innerText()).split('\n')[0]!;
+      await chip.click();
+      await expect.poll(() => page.getByTestId('read-aloud-language-zh-CN').innerText()).toContain(label);
+      await page.getByTestId('read-aloud-primary').click();
+      await expect.poll(async () => (await spoken(page)).length, { timeout: 10_000 }).toBeGreaterThan(0);
+      const opening = (await spoken(page))[0]!;
+      expect(opening.lang).toBe('zh-CN');
+      expect(opening.voice).toMatch(/espeak-ng/);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => highlighted(page), { timeout: 20_000 }).toBeGreaterThan(1);
+      await page.screenshot({ path: artifactPath('read-aloud-real-reading.png') });
+      await expect.poll(() => page.url(), { timeout: 90_000, interval: 500 }).toContain(`item=${first + 1}`);
+      await expect.poll(() => highlighted(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      await page.screenshot({ path: artifactPath('read-aloud-real-next-chapter.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 150_000);
 });
