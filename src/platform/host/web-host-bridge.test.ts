@@ -209,6 +209,65 @@ describe('WebHostBridge', () => {
       expect(events).toEqual([{ id: 'x', type }]);
     });
 
+    it('cancels the batch being spoken before a new one and reports nothing of it', async () => {
+      const { spoken, synthesis, env } = speechEnv();
+      const bridge = new WebHostBridge(env);
+      const events: unknown[] = [];
+      bridge.setCallHandler('app/speech', async (_m, args) => void events.push(args));
+      const batch = { items: [{ id: '7:1:0', text: 'a' }], rate: 1 };
+      await bridge.invoke('app/speech', 'speak', batch);
+      await bridge.invoke('app/speech', 'speak', batch);
+      expect(synthesis.cancel).toHaveBeenCalledTimes(2);
+      // The browser reports the cancelled one late, after the new one started.
+      spoken[1]!.onstart!({});
+      spoken[0]!.onerror?.({ error: 'interrupted' });
+      await bridge.invoke('app/speech', 'stop');
+      spoken[1]!.onerror?.({ error: 'canceled' });
+      await Promise.resolve();
+      expect(events).toEqual([{ id: '7:1:0', type: 'start' }]);
+    });
+
+    it.each([
+      [[{ name: 'espeak Mandarin', lang: 'cmn', localService: true }], 'zh-CN', 'China'],
+      [[{ name: 'espeak Cantonese', lang: 'yue', localService: true }], 'zh-HK', 'Hong Kong SAR China'],
+      [[{ name: 'Latn', lang: 'cmn-latn-pinyin', localService: true }], 'zh-CN', 'China'],
+    ])('tags the voices %j as %s', async (list, language, place) => {
+      const { env } = speechEnv(list);
+      const bridge = new WebHostBridge(env);
+      expect(await bridge.invoke('app/speech', 'voices', { display: 'en' })).toEqual([
+        { name: list[0]!.name, language, network: false, place },
+      ]);
+      expect(await bridge.invoke('app/speech', 'support', { language })).toBe('available');
+    });
+
+    it('opens once a voice is listed, waiting for a late list; settings and install are refused', async () => {
+      const { synthesis, env } = speechEnv([]);
+      let changed: (() => void) | undefined;
+      const late = {
+        ...env,
+        voicesWaitMs: 5_000,
+        speech: {
+          ...env.speech,
+          synthesis: {
+            ...synthesis,
+            getVoices: () => synthesis.voices,
+            addEventListener: (_t: 'voiceschanged', l: () => void) => (changed = l),
+            removeEventListener: () => undefined,
+          },
+        },
+      };
+      const bridge = new WebHostBridge(late);
+      const opened = bridge.invoke('app/speech', 'open');
+      await vi.waitFor(() => expect(changed).toBeDefined());
+      synthesis.voices = [voices[0]!];
+      changed!();
+      expect(await opened).toBe(true);
+      expect(await bridge.invoke('app/speech', 'settings')).toBe(false);
+      expect(await bridge.invoke('app/speech', 'install')).toBe(false);
+      const none = speechEnv([]).env;
+      expect(await new WebHostBridge({ ...none, voicesWaitMs: 1 }).invoke('app/speech', 'open')).toBe(false);
+    });
+
     it('stops by cancelling the synthesis', async () => {
       const { synthesis, env } = speechEnv();
       await new WebHostBridge(env).invoke('app/speech', 'stop');
@@ -240,7 +299,7 @@ describe('WebHostBridge', () => {
         },
       };
       const answer = new WebHostBridge(late).invoke('app/speech', 'voices', { display: null });
-      await Promise.resolve();
+      await vi.waitFor(() => expect(changed).toBeDefined());
       synthesis.voices = [voices[0]!];
       changed!();
       expect(await answer).toEqual([{ name: 'Xiaoxiao', language: 'zh-CN', network: false, place: 'CN' }]);

@@ -5,6 +5,7 @@ import {
   type HostCallHandler,
   type HostChannel,
 } from './host-bridge';
+import type { WebSpeech } from './web-speech';
 
 // The host of a plain browser: each channel method that a browser API can answer is
 // answered from it; every other method has no handler, as on a host that lacks it.
@@ -102,15 +103,12 @@ function errorName(error: unknown): string | undefined {
     : undefined;
 }
 
-function normalTag(tag: string): string {
-  return tag.replace(/_/g, '-').toLowerCase();
-}
-
 export class WebHostBridge implements HostBridge {
   private readonly table: Record<string, Record<string, WebMethod | undefined> | undefined>;
   private readonly callHandlers = new Map<string, HostCallHandler>();
   private readonly detach: (() => void)[] = [];
   private wakeLock: { release(): Promise<void> } | undefined;
+  private speech: Promise<WebSpeech> | undefined;
   private keepOnWanted = false;
   private watchingVisibility = false;
 
@@ -196,13 +194,14 @@ export class WebHostBridge implements HostBridge {
       },
       'app/speech': speech
         ? {
-            speak: async (args) => this.speak(args),
-            stop: async () => {
-              speech.synthesis.cancel();
-              return null;
-            },
-            voices: async (args) => this.voices(text(args.display)),
-            support: async (args) => this.support(text(args.language)),
+            open: () => this.speaking((s) => s.open()),
+            speak: (args) => this.speaking((s) => s.speak(args)),
+            stop: () => this.speaking((s) => s.stop()),
+            voices: (args) => this.speaking((s) => s.voices(text(args.display))),
+            support: (args) => this.speaking((s) => s.support(text(args.language))),
+            // A browser can open neither the system's speech settings nor a voice download.
+            settings: async () => false,
+            install: async () => false,
           }
         : {},
       'app/screen': {
@@ -236,81 +235,17 @@ export class WebHostBridge implements HostBridge {
     return info;
   }
 
-  private speak(args: Args): null {
-    const speech = this.env.speech!;
-    const rate = typeof args.rate === 'number' ? args.rate : 1;
-    const items = Array.isArray(args.items) ? args.items : [];
-    const voices = speech.synthesis.getVoices();
-    for (const raw of items) {
-      const item = argsOf(raw);
-      const id = text(item.id);
-      if (id === undefined) continue;
-      const utterance = speech.utterance(text(item.text) ?? '');
-      const language = text(item.language);
-      if (language) utterance.lang = language;
-      const voiceName = text(item.voice);
-      const voice = voiceName ? voices.find((v) => v.name === voiceName) : undefined;
-      if (voice) utterance.voice = voice;
-      utterance.rate = rate;
-      const report = (type: string, extra?: Args) =>
-        this.callApp('app/speech', 'event', { id, type, ...extra });
-      utterance.onstart = () => report('start');
-      utterance.onend = () => report('done');
-      utterance.onerror = (event) =>
-        report(event.error === 'canceled' || event.error === 'interrupted' ? 'stop' : 'error');
-      utterance.onboundary = (event) => report('range', { at: event.charIndex });
-      speech.synthesis.speak(utterance);
-    }
-    return null;
-  }
-
-  private async loadedVoices(): Promise<WebVoice[]> {
-    const synthesis = this.env.speech!.synthesis;
-    const now = synthesis.getVoices();
-    if (now.length > 0 || !synthesis.addEventListener) return now;
-    // Chromium fills the list after the first request and says so with "voiceschanged".
-    await new Promise<void>((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        synthesis.removeEventListener?.('voiceschanged', done);
-        resolve();
-      };
-      const timer = setTimeout(done, this.env.voicesWaitMs ?? 1000);
-      synthesis.addEventListener!('voiceschanged', done);
-    });
-    return synthesis.getVoices();
-  }
-
-  private async voices(display: string | undefined): Promise<unknown[]> {
-    let regions: Intl.DisplayNames | undefined;
-    try {
-      if (display) regions = new Intl.DisplayNames([display], { type: 'region' });
-    } catch {
-      regions = undefined;
-    }
-    return (await this.loadedVoices()).map((voice) => {
-      const region = voice.lang.replace(/_/g, '-').split('-')[1];
-      let place: string | null = null;
-      if (region && /^[A-Za-z]{2}$|^\d{3}$/.test(region)) {
-        try {
-          place = regions?.of(region.toUpperCase()) ?? region.toUpperCase();
-        } catch {
-          place = region.toUpperCase();
-        }
-      }
-      return { name: voice.name, language: voice.lang, network: !voice.localService, place };
-    });
-  }
-
-  private async support(language: string | undefined): Promise<string> {
-    if (!language) return 'available';
-    const wanted = normalTag(language);
-    const primary = wanted.split('-')[0];
-    const found = (await this.loadedVoices()).some((v) => {
-      const tag = normalTag(v.lang);
-      return tag === wanted || tag.split('-')[0] === primary;
-    });
-    return found ? 'available' : 'unsupported';
+  // Speech loads on first use: the first screen never speaks.
+  private async speaking(run: (speech: WebSpeech) => unknown): Promise<unknown> {
+    this.speech ??= import('./web-speech').then(
+      ({ WebSpeech }) =>
+        new WebSpeech(
+          this.env.speech!,
+          (args) => this.callApp('app/speech', 'event', args),
+          this.env.voicesWaitMs ?? 1000,
+        ),
+    );
+    return run(await this.speech);
   }
 
   private async keepOn(on: boolean): Promise<null> {

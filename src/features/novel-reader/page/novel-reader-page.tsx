@@ -35,9 +35,18 @@ import {
   readerFontFamiliesFor,
   readerLookOf,
   ScrollChapterView,
+  pageOfPosition,
   type BlockRenderContext,
+  type ChapterPageLayout,
   type ScrollChapterHandle,
 } from '../../reader-engine';
+import {
+  readAloudActiveIn,
+  readAloudController,
+  ReadAloudBar,
+  showReadAloudSheet,
+  useReaderReadAloud,
+} from '../../read-aloud';
 import { ReaderErrorView, ReaderView, type ReaderPageStatus, type ReaderValue } from '../../reader-chrome';
 import { ApiException } from '../../../api';
 import {
@@ -200,6 +209,28 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     };
   });
   const shown = session.shownChapter;
+  const readAloudState = useWatch(readAloudController);
+  const readAloudControls = useRead(readAloudController.notifier);
+  const readAloudActive = readAloudActiveIn(readAloudState, args.workId);
+  const pageLayout = useRef<ChapterPageLayout | undefined>(undefined);
+  const readAloud = useReaderReadAloud({
+    workId: args.workId,
+    shown,
+    autoPaging: session.autoPaging,
+    stopAutoPage: () => session.stopAutoPage(),
+    reveal: (n) => {
+      if (!paged) scrollView?.revealBlock(n);
+      else if (pageLayout.current)
+        setPage(pageOfPosition(pageLayout.current, { blockNumber: n, fraction: 0 }));
+    },
+    openChapter: (u, i, n) => session.openChapter(u, i, n),
+    showMessage: (m) => session.showReaderMessage(m),
+    unavailable: t.novel.readAloud.unavailable,
+    currentParagraph: session.currentParagraph,
+  });
+  const openReadAloudSheet = () => {
+    if (shown) void showReadAloudSheet(overlays, shown, session.currentParagraph);
+  };
   // Scrolling runs on into the next chapter: its text is handed to the view once loaded. With
   // none to hand, the shown chapter is watched again rather than asking for a missing one.
   const nextId = !paged && settings.autoNext ? shown?.next?.id : undefined;
@@ -284,7 +315,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         paged,
         vertical: settings.vertical,
         hasSelection: session.selectionActive,
-        readAloudActive: false,
+        readAloudActive,
       },
       at,
       area,
@@ -298,6 +329,9 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     else if (effect === 'prevChapter') session.tapChapter(-1);
     else if (effect === 'nextChapter') session.tapChapter(1);
     else if (effect === 'toc') showContents();
+    else if (effect === 'readAloud' && shown) void readAloud.toggleReadAloud(shown);
+    else if (effect === 'readAloudPrev') void readAloudControls.skipReadAloudParagraph(-1);
+    else if (effect === 'readAloudNext') void readAloudControls.skipReadAloudParagraph(1);
   };
   // Auto page runs only while nothing lies over the text.
   const autoSeconds = useWatch(loadNovelAutoPage).value ?? 30;
@@ -352,7 +386,9 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         chromeVisible={session.chromeVisible}
         pageStatus={status}
         {...(session.messageText !== undefined ? { messageText: session.messageText } : {})}
-        readAloudActive={false}
+        readAloudActive={readAloudActive}
+        readAloudParagraph={readAloud.paragraph}
+        readAloudBar={<ReadAloudBar workId={args.workId} palette={palette} onOpen={openReadAloudSheet} />}
         autoPaging={session.autoPaging}
         bookmarkButton={
           <BookmarkButton onAdd={() => void addBookmarkHere(bookmarkHost, shown)} color={palette.text} />
@@ -362,7 +398,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
           openChapter: (u, i) => session.openChapter(u, i),
           showContents: () => showContents(),
           showReadingSettings: () => void showReadingSettingsSheet(overlays, effects.animations),
-          showReadAloudSheet: () => undefined,
+          showReadAloudSheet: openReadAloudSheet,
           showAutoPageSheet: showAutoPage,
         }}
         chapterView={
@@ -378,6 +414,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
               footerBand={bands.footer}
               page={Math.min(page, pageCount - 1)}
               onLayout={(layout) => {
+                pageLayout.current = layout;
                 setPageCount(layout.pageStarts.length);
                 status.set({
                   kind: 'page',
