@@ -42,16 +42,18 @@ describe('read-aloud settings', () => {
     ],
     ['drops a voice the engine does not know', true, '{"voice":"Gone"}', { rate: 1, voices: {} }, new Map()],
     [
-      'leaves the stored text alone while speech is not ready',
+      'leaves the stored text alone while no engine is available',
       false,
       '{"voice":"Mei"}',
       undefined,
       new Map(),
     ],
-  ])('read-aloud %s', async (_name, ready, text, stored, voices) => {
+  ])('read-aloud %s', async (_name, available, text, stored, voices) => {
+    // A browser with speech but no voice listed has a channel and no engine.
     const speech = {
       ...fallbackSpeechService,
-      ready,
+      ready: true,
+      open: async () => available,
       voices: async () => [{ language: 'zh-CN', name: 'Mei', network: false }],
     };
     const h = settingsHarness({

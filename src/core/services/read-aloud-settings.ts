@@ -17,7 +17,8 @@ export class ReadAloudSettingsNotifier extends AsyncNotifier<ReadAloudSettings> 
     const prefs = ref.read(localPreferences);
     const { settings, voice } = readReadAloudSettings(await prefs.get(readAloudKey));
     const speech = ref.read(speechService);
-    if (voice === undefined || !speech.ready) return settings;
+    // A host whose engine lists no voice has none to match: the old value waits for one.
+    if (voice === undefined || !speech.ready || !(await speech.open())) return settings;
     // Moves the older single voice into the map, under its language.
     const found = (await speech.voices()).find((v) => v.name === voice);
     let result = settings;
