@@ -9,7 +9,7 @@ export type BandMessage =
   | { kind: 'placements'; add: DanmakuPlacement[]; remove: string[] }
   /** The position at an epoch time, moving at rate (0 while paused). */
   | { kind: 'clock'; position: number; at: number; rate: number }
-  /** Asks for the 95th percentiles of this band's frame intervals since the last ask. */
+  /** Asks for this band's frame intervals since the last ask, and their 95th percentiles. */
   | { kind: 'stats' }
   | { kind: 'stop' };
 
@@ -38,6 +38,8 @@ const intervals: number[] = [];
 const wakeIntervals: number[] = [];
 let lastFrameAt = 0;
 let lastWokeAt = 0;
+
+const p95 = (list: readonly number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length * 0.95)] ?? 0;
 
 function frame(frameTime: number): void {
   if (!running) return;
@@ -97,11 +99,9 @@ scope.onmessage = (e: MessageEvent<BandMessage>) => {
       sample = { position: m.position, at: m.at, rate: m.rate };
       break;
     case 'stats': {
-      const p95 = (list: number[]) => {
-        const sorted = list.splice(0).sort((a, b) => a - b);
-        return sorted[Math.floor(sorted.length * 0.95)] ?? 0;
-      };
-      scope.postMessage({ p95: p95(intervals), wakeP95: p95(wakeIntervals) });
+      const frames = intervals.splice(0);
+      const wakes = wakeIntervals.splice(0);
+      scope.postMessage({ p95: p95(frames), wakeP95: p95(wakes), intervals: frames, wakeIntervals: wakes });
       break;
     }
     case 'stop':
