@@ -30,6 +30,8 @@ let sample = { position: 0, at: 0, rate: 0 };
 let lastNow = NaN;
 let changed = true;
 let running = true;
+/** Nothing drawn since the canvas was last cleared or sized. */
+let blank = false;
 
 const epochNow = (): number => performance.timeOrigin + performance.now();
 
@@ -60,7 +62,7 @@ function frame(frameTime: number): void {
     if (!changed && now === lastNow) return;
     changed = false;
     lastNow = now;
-    drawDanmakuFrame(ctx, placements.values(), geometry, now, bitmaps, band);
+    blank = drawDanmakuFrame(ctx, placements.values(), geometry, now, bitmaps, band, blank) === 0;
   } catch {
     // A failed frame draws nothing; the next one tries again.
   }
@@ -82,6 +84,7 @@ scope.onmessage = (e: MessageEvent<BandMessage>) => {
       if (canvas) {
         canvas.width = Math.max(1, Math.round(m.geometry.width * m.style.scale));
         canvas.height = Math.max(1, Math.round(m.height * m.style.scale));
+        blank = true;
       }
       if (bitmaps) bitmaps.setStyle(m.style);
       else bitmaps = new DanmakuBitmaps(m.style);
