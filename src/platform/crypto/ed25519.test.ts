@@ -68,4 +68,18 @@ describe('an engine without Ed25519 in WebCrypto', () => {
     expect(importKey).toHaveBeenCalledTimes(1);
     expect(verify).not.toHaveBeenCalled();
   });
+
+  it('fetches the script verifier again after it could not be fetched', async () => {
+    vi.spyOn(crypto.subtle, 'importKey').mockRejectedValue(new DOMException('no', 'NotSupportedError'));
+    let loads = 0;
+    vi.doMock('@noble/ed25519', async (original) => {
+      if (++loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return original();
+    });
+    vi.resetModules();
+    const fresh = await import('./ed25519');
+    expect(await fresh.verifyEd25519(signature, message, publicKey)).toBe(false);
+    expect(await fresh.verifyEd25519(signature, message, publicKey)).toBe(true);
+    vi.doUnmock('@noble/ed25519');
+  });
 });

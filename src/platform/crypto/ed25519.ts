@@ -48,11 +48,15 @@ async function nativeVerify(): Promise<Verify | undefined> {
 
 let verifier: Promise<Verify> | undefined;
 
-/** The verifier to use here, chosen once. Tests pass `script` to use the script one. */
+/** The verifier to use here, chosen once; `script` asks for the script one. */
 function chosenVerifier(script: boolean): Promise<Verify> {
   if (script) return scriptVerify();
-  verifier ??= nativeVerify().then((native) => native ?? scriptVerify());
-  return verifier;
+  const chosen = (verifier ??= nativeVerify().then((native) => native ?? scriptVerify()));
+  // A script verifier that could not be fetched is fetched again next time.
+  chosen.catch(() => {
+    if (verifier === chosen) verifier = undefined;
+  });
+  return chosen;
 }
 
 /**
