@@ -51,6 +51,11 @@ describe('the first screen', () => {
     expect(fetchedFile(fetched, chunkOf(mine))).toBe(true);
     expect(fetchedFile(fetched, chunkOf(other))).toBe(false);
     expect(fetchedFile(fetched, chunkOf('src/i18n/zh/upload.ts'))).toBe(false);
+    // The signed dispatch document is checked by the browser's own Ed25519, so the script
+    // verifier stays unfetched.
+    const asked = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    expect(asked.some((url) => new URL(url).pathname.endsWith('/app/dispatch'))).toBe(true);
+    expect(fetchedFile(fetched, chunkOf('node_modules/@noble/ed25519/index.js'))).toBe(false);
 
     // The other language comes when the user switches to it (on the me tab, signed in).
     await seedSession(page);

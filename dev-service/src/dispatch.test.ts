@@ -33,7 +33,7 @@ describe("the service's dispatch document, read by the app", () => {
     const { data, keys, state } = await served();
     const doc = readSignedDispatchDocument(data);
     expect(doc.signatures.map((s) => s.keyId)).toEqual(['dev-1']);
-    const bytes = verifyDispatchSignatures(doc, keys);
+    const bytes = await verifyDispatchSignatures(doc, keys);
     expect(bytes).toBeDefined();
     const payload = readDispatchPayload(JSON.parse(utf8.decode(bytes)));
     expect(payload.revision).toBe(state.dispatch.revision);
@@ -77,7 +77,7 @@ describe("the service's dispatch document, read by the app", () => {
     'a document with the %s fault does not verify',
     async (fault) => {
       const { data, keys } = await served(undefined, fault);
-      expect(verifyDispatchSignatures(readSignedDispatchDocument(data), keys)).toBeUndefined();
+      expect(await verifyDispatchSignatures(readSignedDispatchDocument(data), keys)).toBeUndefined();
     },
   );
 
@@ -86,7 +86,7 @@ describe("the service's dispatch document, read by the app", () => {
     ['wrong-platform', (p) => p.platform === 'ios'],
   ])('a document with the %s fault verifies and says so in its payload', async (fault, check) => {
     const { data, keys } = await served(undefined, fault);
-    const bytes = verifyDispatchSignatures(readSignedDispatchDocument(data), keys)!;
+    const bytes = (await verifyDispatchSignatures(readSignedDispatchDocument(data), keys))!;
     expect(check(readDispatchPayload(JSON.parse(utf8.decode(bytes))))).toBe(true);
   });
 });

@@ -84,13 +84,28 @@ interface FrameBench {
   main: number;
   bands: BandFrames[];
 }
+/** One thread's frame intervals, and the moments it got to run them (a worker's only). */
+interface ThreadFrames {
+  intervals: number[];
+  wakeIntervals: number[];
+}
 
 declare global {
   interface Window {
     danmakuClock: { set(position: number, playing: boolean, rate?: number): void; position(): number };
     danmakuBench: (placements: number, frames: number) => Promise<number>;
     /** The worst p95, and those of the main thread and of each band worker. */
-    danmakuBandBench: (placements: number, warmUpMs: number, ms: number) => Promise<FrameBench>;
+    /**
+     * Idle and busy windows taken in turns on the same band workers: busy with the placements
+     * on screen, idle with all of them gone by. Each side pools its windows.
+     */
+    danmakuBandBench: (
+      placements: number,
+      warmUpMs: number,
+      ms: number,
+      rounds?: number,
+      bandCount?: number,
+    ) => Promise<{ idle: FrameBench; busy: FrameBench }>;
     /** The worst p95 frame interval of the main thread and the layer's band workers over ms. */
     danmakuLayerBench: (ms: number) => Promise<FrameBench>;
   }
@@ -130,23 +145,33 @@ if (PlainWorker) {
   };
 }
 
-/**
- * The 95th percentile of a band worker's requestAnimationFrame intervals since it was last
- * asked, and that of the moments its thread got to run those frames.
- */
-const bandP95 = (w: Worker) =>
-  new Promise<BandFrames>((resolve) => {
-    const take = (e: MessageEvent<Partial<BandFrames>>) => {
-      if (typeof e.data?.p95 !== 'number') return;
+/** A band worker's requestAnimationFrame intervals since it was last asked, and its wake-ups'. */
+const bandFrames = (w: Worker) =>
+  new Promise<ThreadFrames>((resolve) => {
+    const take = (e: MessageEvent<Partial<ThreadFrames>>) => {
+      if (!Array.isArray(e.data?.intervals)) return;
       w.removeEventListener('message', take);
-      resolve({ p95: e.data.p95, wakeP95: e.data.wakeP95 ?? NaN });
+      resolve({ intervals: e.data.intervals, wakeIntervals: e.data.wakeIntervals ?? [] });
     };
     w.addEventListener('message', take);
     w.postMessage({ kind: 'stats' });
   });
 
-/** The 95th percentile of this thread's requestAnimationFrame intervals over ms. */
-async function mainP95(ms: number, each: (t: number) => void = () => {}): Promise<number> {
+const p95 = (list: readonly number[]) =>
+  [...list].sort((a, b) => a - b)[Math.floor(list.length * 0.95)] ?? NaN;
+
+/** The worst p95 of the main thread and every band, each pooled over its windows. */
+function frameBench(main: number[], bands: ThreadFrames[][]): FrameBench {
+  const each = bands.map((windows) => ({
+    p95: p95(windows.flatMap((w) => w.intervals)),
+    wakeP95: p95(windows.flatMap((w) => w.wakeIntervals)),
+  }));
+  const mainP95 = p95(main);
+  return { p95: Math.max(mainP95, ...each.map((b) => b.p95)), main: mainP95, bands: each };
+}
+
+/** This thread's requestAnimationFrame intervals over ms. */
+async function mainFrames(ms: number, each: (t: number) => void = () => {}): Promise<number[]> {
   const intervals: number[] = [];
   let last = 0;
   const start = performance.now();
@@ -160,23 +185,21 @@ async function mainP95(ms: number, each: (t: number) => void = () => {}): Promis
     };
     requestAnimationFrame(loop);
   });
-  intervals.sort((a, b) => a - b);
-  return intervals[Math.floor(intervals.length * 0.95)]!;
+  return intervals;
 }
 
 window.danmakuLayerBench = async (ms) => {
   const workers = startedWorkers.slice();
-  await Promise.all(workers.map(bandP95));
-  const main = await mainP95(ms);
-  const bands = await Promise.all(workers.map(bandP95));
-  return { p95: Math.max(main, ...bands.map((b) => b.p95)), main, bands };
+  await Promise.all(workers.map(bandFrames));
+  const main = await mainFrames(ms);
+  const bands = await Promise.all(workers.map(bandFrames));
+  return frameBench(
+    main,
+    bands.map((b) => [b]),
+  );
 };
 
-/**
- * The worst p95 frame interval of the main thread and the layer's band workers over ms, after the
- * workers have drawn for warmUpMs (they make each comment's bitmap on its first frame).
- */
-window.danmakuBandBench = async (n, warmUpMs, ms) => {
+window.danmakuBandBench = async (n, warmUpMs, ms, rounds = 4, bandCount = defaultDanmakuBands()) => {
   const g = { width: 1920, height: 1080, laneHeight: 32 * 1.35, area: 1, duration: 8 };
   const style = { fontSize: 32, opacity: 1, scale: 1, fontFamily: 'sans-serif' };
   const box = document.createElement('div');
@@ -184,7 +207,7 @@ window.danmakuBandBench = async (n, warmUpMs, ms) => {
     'position:fixed;inset:0;width:1920px;height:1080px;display:flex;flex-direction:column;pointer-events:none';
   document.body.append(box);
   const placements = benchPlacements(n, g.laneHeight, g.height);
-  const cuts = danmakuBands(g, defaultDanmakuBands());
+  const cuts = danmakuBands(g, bandCount);
   const workers = cuts.map((band) => {
     const c = document.createElement('canvas');
     c.style.cssText = `flex:none;width:100%;height:${band.height}px`;
@@ -198,32 +221,60 @@ window.danmakuBandBench = async (n, warmUpMs, ms) => {
     w.postMessage({ kind: 'placements', add: placements, remove: [] });
     return w;
   });
-  // Playing from warmUpMs before the moment all n are on screen, so the bands make the
-  // bitmaps of comments as they come in, and the measuring starts with every one showing.
-  const from = 8 - warmUpMs / 1000;
-  const start = performance.now();
-  for (const w of workers)
-    w.postMessage({ kind: 'clock', position: from, at: performance.timeOrigin + start, rate: 1 });
-  let sentAt = start;
+  // The clock plays throughout. Busy windows run on from warmUpMs before the moment all n
+  // are on screen (the bands make each bitmap as its comment comes in, during the warm-up);
+  // idle windows play far past them, where every comment has left and a band draws nothing.
+  let busyPosition = 8 - warmUpMs / 1000;
+  let idlePosition = 1000;
+  let busy = true;
+  let lastAt = performance.now();
+  const post = (t: number) => {
+    const elapsed = (t - lastAt) / 1000;
+    lastAt = t;
+    if (busy) busyPosition += elapsed;
+    else idlePosition += elapsed;
+    const position = busy ? busyPosition : idlePosition;
+    for (const w of workers)
+      w.postMessage({ kind: 'clock', position, at: performance.timeOrigin + t, rate: 1 });
+  };
+  post(lastAt);
+  let sentAt = lastAt;
   // The main thread sends clock samples as the layer does while playing: four a second.
   const each = (t: number) => {
     if (t - sentAt < 250) return;
     sentAt = t;
-    for (const w of workers)
-      w.postMessage({
-        kind: 'clock',
-        position: from + (t - start) / 1000,
-        at: performance.timeOrigin + performance.now(),
-        rate: 1,
-      });
+    post(performance.now());
   };
-  await mainP95(warmUpMs, each);
-  await Promise.all(workers.map(bandP95));
-  const main = await mainP95(ms, each);
-  const bands = await Promise.all(workers.map(bandP95));
+  const windowOf = async (asBusy: boolean, windowMs: number) => {
+    post(performance.now());
+    busy = asBusy;
+    post(performance.now());
+    // What came before the switch is dropped.
+    await Promise.all(workers.map(bandFrames));
+    const main = await mainFrames(windowMs, each);
+    return { main, bands: await Promise.all(workers.map(bandFrames)) };
+  };
+  await windowOf(true, warmUpMs);
+  const side = () => ({ main: [] as number[], bands: workers.map(() => [] as ThreadFrames[]) });
+  const idleSide = side();
+  const busySide = side();
+  // Turns, so that a machine whose load changes meanwhile weighs on both sides alike.
+  for (let r = 0; r < rounds; r++) {
+    for (const [pool, asBusy] of [
+      [idleSide, false],
+      [busySide, true],
+    ] as const) {
+      const taken = await windowOf(asBusy, ms / rounds);
+      pool.main.push(...taken.main);
+      taken.bands.forEach((b, i) => pool.bands[i]!.push(b));
+    }
+  }
   for (const w of workers) w.terminate();
   box.remove();
-  return { p95: Math.max(main, ...bands.map((b) => b.p95)), main, bands };
+  return {
+    idle: frameBench(idleSide.main, idleSide.bands),
+    busy: frameBench(busySide.main, busySide.bands),
+  };
 };
 
 window.danmakuBench = async (n, frames) => {

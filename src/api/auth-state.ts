@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { sha256Hex } from '../platform/crypto';
 
 /**
  * What the transport knows of the signed-in user. The sign-in subsystem sets the fields;
@@ -42,7 +41,7 @@ export function accountScopeOf(auth: ApiAuthState): string | undefined {
   if (auth.accountId !== undefined && auth.accountId !== '') return `id:${auth.accountId}`;
   let scope = tokenScopes.get(token);
   if (scope === undefined) {
-    scope = `t:${bytesToHex(sha256(new TextEncoder().encode(token))).slice(0, 32)}`;
+    scope = `t:${sha256Hex(token).slice(0, 32)}`;
     if (tokenScopes.size > 16) tokenScopes.clear();
     tokenScopes.set(token, scope);
   }

@@ -2,8 +2,7 @@
 // a data file and an optional ".meta" side file. Files enter through a temporary name that
 // is then renamed into place; when the running total passes the limit, the oldest entries
 // go until the store is back under 90 % of it.
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { sha1Hex } from '../platform/crypto';
 import { FsError, type VirtualFs } from '../platform/fs';
 import { systemClock, type Clock } from '../platform/time';
 
@@ -75,7 +74,7 @@ export class DiskCache {
   }
 
   fileFor(key: string): string {
-    const h = bytesToHex(sha1(encoder.encode(key)));
+    const h = sha1Hex(key);
     return `${this.directory}/${h.slice(0, 2)}/${h}`;
   }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpTransport, HttpError, type HttpRequest } from '../../platform/http';
 import { addLogSink, LogLevel, rootLogLevel, setRootLogLevel, type LogRecord } from '../../platform/log';
 import { FakeClock } from '../../platform/time';
@@ -127,17 +127,17 @@ describe('accepting documents', () => {
       false,
       'E: revision 7 expired',
     ],
-  ])('%s', (_, doc, accepted, log) => {
+  ])('%s', async (_, doc, accepted, log) => {
     const { dispatcher } = setup();
-    const result = dispatcher.acceptDispatchDocument(doc, 'E');
+    const result = await dispatcher.acceptDispatchDocument(doc, 'E');
     expect(result !== undefined).toBe(accepted);
     if (log) expect(messages()).toContain(log);
   });
 
-  it('a payload that is not a dispatch payload is a format error for the caller', () => {
+  it('a payload that is not a dispatch payload is a format error for the caller', async () => {
     const { dispatcher } = setup();
     const doc = signDispatchDocument(JSON.stringify({ revision: '7' }), [k1]);
-    expect(() => dispatcher.acceptDispatchDocument(doc, 'E')).toThrow('应是整数');
+    await expect(dispatcher.acceptDispatchDocument(doc, 'E')).rejects.toThrow('应是整数');
   });
 });
 
@@ -148,21 +148,23 @@ describe('documents that would stall the app', () => {
   it.each([
     ['200 failing signatures of k1 before a good one of k1: only the first of k1 is checked', 'k1', false],
     ['200 failing signatures of k1 before a good one of k2: k2 is still checked', 'k2', true],
-  ])('%s', (_, goodKey, accepted) => {
+  ])('%s', async (_, goodKey, accepted) => {
     const { dispatcher } = setup();
     const good = signDispatchDocument(payload(), [goodKey === 'k1' ? k1 : k2]);
     const doc = { ...good, signatures: [...bogus('k1', 200), ...good.signatures] };
-    expect(dispatcher.acceptDispatchDocument(doc, 'E') !== undefined).toBe(accepted);
+    expect((await dispatcher.acceptDispatchDocument(doc, 'E')) !== undefined).toBe(accepted);
   });
 
   const padded = (bytes: number) =>
     JSON.stringify({ ...writeDispatchPayload(payload()), pad: 'x'.repeat(bytes) });
 
-  it('a payload over 1 MiB is refused, even when signed by a known key', () => {
+  it('a payload over 1 MiB is refused, even when signed by a known key', async () => {
     const { dispatcher } = setup();
-    expect(dispatcher.acceptDispatchDocument(signDispatchDocument(padded(1000), [k1]), 'E')).toBeDefined();
+    expect(
+      await dispatcher.acceptDispatchDocument(signDispatchDocument(padded(1000), [k1]), 'E'),
+    ).toBeDefined();
     const big = signDispatchDocument(padded(maxDispatchDocumentBytes), [k1]);
-    expect(dispatcher.acceptDispatchDocument(big, 'E')).toBeUndefined();
+    expect(await dispatcher.acceptDispatchDocument(big, 'E')).toBeUndefined();
     expect(messages()).toContain('E: signature not verified');
   });
 
@@ -235,7 +237,8 @@ describe('ApiLineDispatcher', () => {
     await dispatcher.currentApiLines();
     expect(http.requests).toHaveLength(1);
     release();
-    await settle();
+    // The background refresh checks the signature before it adopts the document.
+    await vi.waitFor(() => expect(published).toHaveLength(2));
     expect(await dispatcher.currentApiLines()).toEqual([
       { baseUrl: 'https://l8.example/api/v1', name: 'eight' },
     ]);

@@ -1,9 +1,8 @@
 // Learns the API lines from the signed dispatch document: keeps the newest document that
 // verifies against a built-in key, is meant for this platform and has not expired,
 // persists it and refreshes it in the background.
-import * as ed from '@noble/ed25519';
-import { sha512 } from '@noble/hashes/sha2.js';
 import { JsonFormatError } from '../../models/json-format-error';
+import { verifyEd25519 } from '../../platform/crypto';
 import { logger } from '../../platform/log';
 import { HttpError, type HttpTransport } from '../../platform/http';
 import { systemClock, type Clock } from '../../platform/time';
@@ -24,15 +23,13 @@ import {
   type SignedDispatchDocument,
 } from './records';
 
-ed.hashes.sha512 = sha512;
-
 const log = logger('dispatch');
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
  * The largest dispatch document taken in, in bytes (the reply body, the persisted text, the
  * payload text). Anything larger is refused before it is decoded or checked: verifying is
- * synchronous work over the whole payload, so size and the number of checks are what keep
+ * work over the whole payload, so size and the number of checks are what keep
  * an endpoint from stalling the app.
  */
 export const maxDispatchDocumentBytes = 1024 * 1024;
@@ -42,10 +39,10 @@ export const maxDispatchDocumentBytes = 1024 * 1024;
  * Each known key is tried at most once (its first signature in the list): the service signs
  * with each key once, so further signatures under the same key id are only extra work.
  */
-export function verifyDispatchSignatures(
+export async function verifyDispatchSignatures(
   document: SignedDispatchDocument,
   keys: ReadonlyMap<string, Uint8Array>,
-): Uint8Array | undefined {
+): Promise<Uint8Array | undefined> {
   if (document.payload.length > maxDispatchDocumentBytes) return undefined;
   let payload: Uint8Array;
   try {
@@ -58,13 +55,13 @@ export function verifyDispatchSignatures(
     const key = keys.get(signature.keyId);
     if (!key || tried.has(signature.keyId)) continue;
     tried.add(signature.keyId);
+    let sig: Uint8Array;
     try {
-      const sig = decodeBase64Url(signature.sig);
-      if (sig.length !== 64) continue;
-      if (ed.verify(sig, payload, key, { zip215: false })) return payload;
+      sig = decodeBase64Url(signature.sig);
     } catch {
-      // a signature that does not decode or verify is skipped
+      continue; // a signature that does not decode is skipped
     }
+    if (await verifyEd25519(sig, payload, key)) return payload;
   }
   return undefined;
 }
@@ -152,7 +149,7 @@ export class ApiLineDispatcher implements ApiLineSource {
       return undefined;
     }
     try {
-      return this.acceptDispatchDocument(readSignedDispatchDocument(JSON.parse(text)), 'cache');
+      return await this.acceptDispatchDocument(readSignedDispatchDocument(JSON.parse(text)), 'cache');
     } catch (e) {
       if (!isFormatError(e)) throw e;
       log.warning('cache: bad format');
@@ -289,7 +286,7 @@ export class ApiLineDispatcher implements ApiLineSource {
       return undefined;
     }
     try {
-      return this.acceptDispatchDocument(readSignedDispatchDocument(body.data), label);
+      return await this.acceptDispatchDocument(readSignedDispatchDocument(body.data), label);
     } catch (e) {
       if (isFormatError(e)) log.warning(`${label}: bad response`);
       else log.warning(`${label} unknown`, e);
@@ -298,8 +295,11 @@ export class ApiLineDispatcher implements ApiLineSource {
   }
 
   /** The document when it verifies, is for this platform and has not expired. Format errors pass. */
-  acceptDispatchDocument(document: SignedDispatchDocument, source: string): AcceptedDispatch | undefined {
-    const bytes = verifyDispatchSignatures(document, this.opts.verificationKeys);
+  async acceptDispatchDocument(
+    document: SignedDispatchDocument,
+    source: string,
+  ): Promise<AcceptedDispatch | undefined> {
+    const bytes = await verifyDispatchSignatures(document, this.opts.verificationKeys);
     if (!bytes) {
       log.warning(`${source}: signature not verified`);
       return undefined;

@@ -9,7 +9,7 @@ export type BandMessage =
   | { kind: 'placements'; add: DanmakuPlacement[]; remove: string[] }
   /** The position at an epoch time, moving at rate (0 while paused). */
   | { kind: 'clock'; position: number; at: number; rate: number }
-  /** Asks for the 95th percentiles of this band's frame intervals since the last ask. */
+  /** Asks for this band's frame intervals since the last ask, and their 95th percentiles. */
   | { kind: 'stats' }
   | { kind: 'stop' };
 
@@ -30,6 +30,8 @@ let sample = { position: 0, at: 0, rate: 0 };
 let lastNow = NaN;
 let changed = true;
 let running = true;
+/** Nothing drawn since the canvas was last cleared or sized. */
+let blank = false;
 
 const epochNow = (): number => performance.timeOrigin + performance.now();
 
@@ -38,6 +40,8 @@ const intervals: number[] = [];
 const wakeIntervals: number[] = [];
 let lastFrameAt = 0;
 let lastWokeAt = 0;
+
+const p95 = (list: readonly number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length * 0.95)] ?? 0;
 
 function frame(frameTime: number): void {
   if (!running) return;
@@ -58,7 +62,7 @@ function frame(frameTime: number): void {
     if (!changed && now === lastNow) return;
     changed = false;
     lastNow = now;
-    drawDanmakuFrame(ctx, placements.values(), geometry, now, bitmaps, band);
+    blank = drawDanmakuFrame(ctx, placements.values(), geometry, now, bitmaps, band, blank) === 0;
   } catch {
     // A failed frame draws nothing; the next one tries again.
   }
@@ -80,6 +84,7 @@ scope.onmessage = (e: MessageEvent<BandMessage>) => {
       if (canvas) {
         canvas.width = Math.max(1, Math.round(m.geometry.width * m.style.scale));
         canvas.height = Math.max(1, Math.round(m.height * m.style.scale));
+        blank = true;
       }
       if (bitmaps) bitmaps.setStyle(m.style);
       else bitmaps = new DanmakuBitmaps(m.style);
@@ -97,11 +102,9 @@ scope.onmessage = (e: MessageEvent<BandMessage>) => {
       sample = { position: m.position, at: m.at, rate: m.rate };
       break;
     case 'stats': {
-      const p95 = (list: number[]) => {
-        const sorted = list.splice(0).sort((a, b) => a - b);
-        return sorted[Math.floor(sorted.length * 0.95)] ?? 0;
-      };
-      scope.postMessage({ p95: p95(intervals), wakeP95: p95(wakeIntervals) });
+      const frames = intervals.splice(0);
+      const wakes = wakeIntervals.splice(0);
+      scope.postMessage({ p95: p95(frames), wakeP95: p95(wakes), intervals: frames, wakeIntervals: wakes });
       break;
     }
     case 'stop':

@@ -191,9 +191,13 @@ export function danmakuBands(g: DanmakuGeometry, count: number): { top: number; 
   return edges.slice(1).map((bottom, i) => ({ top: edges[i]!, height: bottom - edges[i]! }));
 }
 
+const drawn: { image: DanmakuBitmap['image']; x: number; y: number }[] = [];
+
 /**
  * Copies the bitmaps of the placements into the context at device pixels, for the band from
- * top to top + height in logical pixels (the whole layer when not banded).
+ * top to top + height in logical pixels (the whole layer when not banded). Answers how many
+ * it drew. A canvas known to be blank (`wasBlank`) is left untouched when nothing reaches
+ * it: a canvas that is not drawn on hands the compositor no new frame.
  */
 export function drawDanmakuFrame(
   ctx: Canvas2D,
@@ -202,11 +206,10 @@ export function drawDanmakuFrame(
   now: number,
   bitmaps: DanmakuBitmaps,
   band: { top: number; height: number } = { top: 0, height: g.height },
-): void {
+  wasBlank = false,
+): number {
   const scale = bitmaps.scale;
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.imageSmoothingEnabled = false;
-  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  drawn.length = 0;
   for (const p of placements) {
     const { x, y } = danmakuPosition(p, g, now);
     // Outside this band: no bitmap is made for it here.
@@ -216,6 +219,14 @@ export function drawDanmakuFrame(
     if (!b) continue;
     const top = y + (g.laneHeight - b.height) / 2 - margin - band.top;
     if (top > band.height || top + b.height + 2 * margin < 0) continue;
-    ctx.drawImage(b.image, Math.round((x - margin) * scale), Math.round(top * scale));
+    drawn.push({ image: b.image, x: Math.round((x - margin) * scale), y: Math.round(top * scale) });
   }
+  if (drawn.length === 0 && wasBlank) return 0;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.imageSmoothingEnabled = false;
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  for (const d of drawn) ctx.drawImage(d.image, d.x, d.y);
+  const count = drawn.length;
+  drawn.length = 0;
+  return count;
 }

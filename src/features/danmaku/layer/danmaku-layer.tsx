@@ -86,6 +86,7 @@ function CanvasDanmakuLayer({ items, settings, clock, testId = 'danmaku-layer' }
     const { engine, bitmaps } = parts;
     const ctx = canvas.getContext('2d');
     let frame = 0;
+    let blank = false;
     let backing = { w: 0, h: 0, dpr: 0 };
     const resize = () => {
       const rect = canvas.getBoundingClientRect();
@@ -96,6 +97,7 @@ function CanvasDanmakuLayer({ items, settings, clock, testId = 'danmaku-layer' }
         backing = { w, h, dpr };
         canvas.width = w;
         canvas.height = h;
+        blank = true;
       }
       engine.layout(rect.width, rect.height);
     };
@@ -107,7 +109,9 @@ function CanvasDanmakuLayer({ items, settings, clock, testId = 'danmaku-layer' }
       try {
         if (!ctx || !engine.tick(clockRef.current())) return;
         bitmaps.retain(engine.visible);
-        drawDanmakuFrame(ctx, engine.visible, engine.geometry!, engine.lastTime, bitmaps);
+        const g = engine.geometry!;
+        const band = { top: 0, height: g.height };
+        blank = drawDanmakuFrame(ctx, engine.visible, g, engine.lastTime, bitmaps, band, blank) === 0;
         markShown(canvas, engine.visible);
       } catch (e) {
         // A frame that fails draws nothing; the next one tries again.

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Instant } from '../../../models';
 import { defaultDanmakuSettings } from '../../../storage/settings';
 import type { DanmakuItem } from '../data/records';
-import { danmakuBands, danmakuRowInBand, fitText } from './bitmaps';
+import { danmakuBands, danmakuRowInBand, drawDanmakuFrame, fitText, type DanmakuBitmaps } from './bitmaps';
+import type { DanmakuPlacement } from './scheduler';
 import { bandNeedsClockSample, danmakuBandCount, DanmakuLayerEngine } from './layer-engine';
 
 const item = (id: number, time: number, extra: Partial<DanmakuItem> = {}): DanmakuItem => ({
@@ -166,5 +167,49 @@ describe('bandNeedsClockSample', () => {
     ['a rate change the estimate has not caught', playing, 10.032, 1016, 2, true],
   ])('%s', (_, sent, now, at, rate, expected) => {
     expect(bandNeedsClockSample(sent, now, at, rate)).toBe(expected);
+  });
+});
+
+describe('drawDanmakuFrame', () => {
+  const geometry = { width: 640, height: 360, laneHeight: 21.6, area: 1, duration: 8 };
+  const placement = (time: number): DanmakuPlacement => ({
+    entry: {
+      id: String(time),
+      time,
+      mode: 'scroll',
+      color: '#ffffff',
+      text: 'abc',
+      mine: false,
+      sender: 'a',
+    },
+    lane: 0,
+    width: 30,
+  });
+  const bitmaps = {
+    scale: 1,
+    bitmapOf: () => ({ image: {} as ImageBitmap, width: 30, height: 16 }),
+  } as unknown as DanmakuBitmaps;
+  function canvasLog() {
+    const calls: string[] = [];
+    const ctx = {
+      canvas: { width: 640, height: 360 },
+      setTransform: () => undefined,
+      clearRect: () => calls.push('clear'),
+      drawImage: () => calls.push('draw'),
+    };
+    return { ctx: ctx as unknown as CanvasRenderingContext2D, calls };
+  }
+
+  // At 4 s the comment of 2 s is mid-screen and the one of -20 s long gone.
+  it.each<[string, number[], boolean, string[]]>([
+    ['a comment on screen, canvas blank', [2], true, ['clear', 'draw']],
+    ['a comment on screen, canvas drawn on', [2], false, ['clear', 'draw']],
+    ['nothing on screen, canvas drawn on: cleared once', [-20], false, ['clear']],
+    ['nothing on screen, canvas blank: left alone', [-20], true, []],
+  ])('%s', (_, times, wasBlank, calls) => {
+    const { ctx, calls: made } = canvasLog();
+    const count = drawDanmakuFrame(ctx, times.map(placement), geometry, 4, bitmaps, undefined, wasBlank);
+    expect(made).toEqual(calls);
+    expect(count).toBe(calls.filter((c) => c === 'draw').length);
   });
 });
