@@ -7,6 +7,7 @@ import { useScope, useWatch } from '../../../platform/scope/react';
 import { videoSeekSteps } from '../../../storage/settings';
 import type { VideoController } from '../../playback';
 import type { CastDevice } from '../../cast';
+import { DanmakuSettingsSheet } from '../../danmaku';
 import { PlayerGestureOverlay, type OverlaySession } from '../overlay/player-gesture-overlay';
 import { PlayerToastHost } from '../overlay/player-toast-host';
 import type { WatchSession } from '../session/watch-session';
@@ -101,7 +102,17 @@ export function WatchChrome(props: WatchChromeProps) {
             title={props.title}
             onBack={props.onBack}
             onCast={props.isTelevision ? undefined : openCast}
-            onSettings={() => void openPlaybackSettings(overlays, t, controller, () => mounted.current)}
+            onSettings={() =>
+              void openPlaybackSettings(
+                overlays,
+                t,
+                controller,
+                () => mounted.current,
+                props.danmakuShown !== undefined
+                  ? () => void showAdaptiveSheet(overlays, () => <DanmakuSettingsSheet />)
+                  : undefined,
+              )
+            }
           />
         )}
         renderControlsRow={(api) => (
