@@ -24,6 +24,9 @@ export interface WatchChromeProps {
   readonly title: string;
   readonly isTelevision: boolean;
   readonly fullscreen: boolean;
+  /** The player alone: no bars, no toasts. */
+  readonly compact?: boolean;
+  readonly onPictureInPicture?: (() => void) | undefined;
   readonly onBack: () => void;
   readonly onFullscreen: (() => void) | undefined;
   readonly onPrevious: (() => void) | undefined;
@@ -78,7 +81,7 @@ export function WatchChrome(props: WatchChromeProps) {
       <PlayerGestureOverlay
         session={overlaySession}
         fullscreen={props.fullscreen}
-        compact={false}
+        compact={props.compact ?? false}
         isTelevision={props.isTelevision}
         autoSkip={controller.autoSkip}
         forwardStep={(steps?.forward ?? defaultStepSeconds) * secondUs}
@@ -102,6 +105,7 @@ export function WatchChrome(props: WatchChromeProps) {
             title={props.title}
             onBack={props.onBack}
             onCast={props.isTelevision ? undefined : openCast}
+            onPictureInPicture={props.onPictureInPicture}
             onSettings={() =>
               void openPlaybackSettings(
                 overlays,
@@ -130,9 +134,11 @@ export function WatchChrome(props: WatchChromeProps) {
           />
         )}
       />
-      <div className={styles.toasts}>
-        <PlayerToastHost toast={session.notice} />
-      </div>
+      {props.compact ? null : (
+        <div className={styles.toasts}>
+          <PlayerToastHost toast={session.notice} />
+        </div>
+      )}
     </>
   );
 }
