@@ -242,4 +242,23 @@ describe('player sheets', () => {
       await close();
     }
   }, 60_000);
+
+  it('puts the playing video into picture-in-picture from the top bar', async () => {
+    const { page, errors, close } = await open('/anime/302/30201', { width: 1280, height: 720 });
+    try {
+      await playing(page);
+      const box = (await page.getByTestId('player-overlay').boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+      await page.getByTestId('watch-pip').click();
+      await expect
+        .poll(() => page.evaluate(() => document.pictureInPictureElement?.tagName), { timeout: 5_000 })
+        .toBe('VIDEO');
+      expect(
+        await page.getByText('Picture-in-picture is turned off for this app in system settings').count(),
+      ).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
 });

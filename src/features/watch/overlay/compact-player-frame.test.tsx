@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { useRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { createTranslations } from '../../../i18n';
-import { compactFrameBox, enterPictureInPicture } from './compact-player-frame';
+import { compactFrameBox, enterPictureInPicture, useAttachedPipVideo } from './compact-player-frame';
 
 const en = createTranslations('enUs');
 
@@ -35,5 +36,28 @@ describe('enterPictureInPicture', () => {
       act(() => kit.clock.advance(200));
       expect(screen.queryByText(en.player.pipDenied)).toBeNull();
     }
+  });
+});
+
+describe('useAttachedPipVideo', () => {
+  function Surface({ seen }: { seen: (string | null)[] }) {
+    const ref = useRef<HTMLDivElement>(null);
+    useAttachedPipVideo(
+      { supported: true, attachVideo: (v) => seen.push(v ? (v as HTMLVideoElement).id : null) },
+      ref,
+      0,
+    );
+    return <div ref={ref} data-testid="surface" />;
+  }
+
+  it('hands over a video the engine puts in later, and takes it back on removal', async () => {
+    const seen: (string | null)[] = [];
+    const view = render(<Surface seen={seen} />);
+    const video = document.createElement('video');
+    video.id = 'v1';
+    screen.getByTestId('surface').append(video);
+    await waitFor(() => expect(seen).toEqual(['v1']));
+    view.unmount();
+    expect(seen).toEqual(['v1', null]);
   });
 });

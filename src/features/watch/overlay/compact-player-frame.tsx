@@ -63,8 +63,8 @@ export async function enterPictureInPicture(
 }
 
 /**
- * Hands the browser's video element of a surface to the service after each open (a new
- * engine may bring a new element), and takes it back when the surface goes.
+ * Hands the browser's video element of a surface to the service, again whenever the engine
+ * puts in another one (it may do so after the open), and takes it back when the surface goes.
  */
 export function useAttachedPipVideo(
   service: Pick<PipService, 'attachVideo' | 'supported'>,
@@ -72,9 +72,21 @@ export function useAttachedPipVideo(
   openCount: number,
 ): void {
   useEffect(() => {
-    if (!service.supported) return;
-    const video = surface.current?.querySelector('video') ?? null;
-    service.attachVideo(video);
-    return () => service.attachVideo(null);
+    const root = surface.current;
+    if (!service.supported || !root) return;
+    let attached: HTMLVideoElement | null = null;
+    const attach = () => {
+      const video = root.querySelector('video');
+      if (video === attached) return;
+      attached = video;
+      service.attachVideo(video);
+    };
+    attach();
+    const observer = typeof MutationObserver === 'undefined' ? undefined : new MutationObserver(attach);
+    observer?.observe(root, { childList: true, subtree: true });
+    return () => {
+      observer?.disconnect();
+      service.attachVideo(null);
+    };
   }, [service, surface, openCount]);
 }
