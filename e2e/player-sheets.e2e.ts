@@ -261,4 +261,20 @@ describe('player sheets', () => {
       await close();
     }
   }, 60_000);
+
+  it('shows the picture alone in a 270 × 480 window', async () => {
+    const { page, errors, close } = await open('/anime/302/30201', { width: 270, height: 480 }, 'zh-CN');
+    try {
+      await page.getByTestId('compact-player-frame').waitFor({ timeout: 20_000 });
+      await expect.poll(() => video(page, 'paused'), { timeout: 20_000 }).toBe(false);
+      expect(await page.getByTestId('overlay-chrome').count()).toBe(0);
+      expect(await page.getByTestId('player-toast-host').count()).toBe(0);
+      const frame = (await page.getByTestId('video-surface').boundingBox())!;
+      expect(frame.width).toBeCloseTo(270, 0);
+      await page.screenshot({ path: artifactPath('player-sheets-compact.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
 });
