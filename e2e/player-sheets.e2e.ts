@@ -1,6 +1,7 @@
 // The player's sheets and bars on the watch page against the local service: Quality to 360P
 // switches the playing level, the ASS track draws through jassub, a speed carries on to the
-// next episode, Tab reaches every control of the bars, and on a TV Retry takes the focus.
+// next episode, Tab reaches every control of the bars, on a TV Retry takes the focus, the
+// top bar's button enters picture-in-picture and a tiny window shows the picture alone.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { seedSession } from './app-session';
