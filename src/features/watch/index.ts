@@ -15,3 +15,6 @@ export * from './overlay/player-toast-host';
 export * from './overlay/picture-in-picture-params';
 export * from './overlay/speed-factor';
 export * from './settings/player-preference-setters';
+export * from './settings/preference-rows';
+export * from './overlay/compact-player-frame';
+export * from './overlay/feedback-views';

@@ -21,6 +21,12 @@ export async function readFontFiles(fs: VirtualFs | undefined, directory: string
   }
 }
 
+/** A file of the cache directory as text. */
+export async function readStoredText(fs: VirtualFs | undefined, path: string): Promise<string> {
+  if (!fs) throw new Error('no cache directory');
+  return new TextDecoder().decode(await fs.read(path));
+}
+
 export function platformEngineBuilder(
   ref: Pick<Ref, 'read'>,
   createPlayer: PlatformPlayerFactory,
@@ -35,5 +41,6 @@ export function platformEngineBuilder(
       ...(features ? { features } : {}),
       probe: (url) => probeMediaUrl(ref.read(mediaHttpClientProvider), url),
       readFonts: (dir) => readFontFiles(ref.read(cacheDirectory), dir),
+      readStoredText: (path) => readStoredText(ref.read(cacheDirectory), path),
     });
 }

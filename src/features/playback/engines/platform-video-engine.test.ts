@@ -322,6 +322,24 @@ describe('subtitles', () => {
     expect(player().calls.filter(([n]) => n === 'addAssFonts')).toEqual([['addAssFonts', [font]]]);
     expect(dirs).toEqual(['subtitle-fonts/v1', 'subtitle-fonts/v1']);
   });
+
+  it('reads an ASS source given as a path of the subtitle store from the store, never the network', async () => {
+    const read: string[] = [];
+    const { engine, player, texts, fetched } = setUp({
+      features: { adaptive: true, ass: true },
+      readStoredText: async (path) => {
+        read.push(path);
+        return '[Script Info]\nstored';
+      },
+    });
+    texts.set('subtitle-fonts/v1/sub.ass', '<!doctype html>');
+    await engine.open({ url, play: false, start: 0 });
+    await engine.setSubtitleSource({ kind: 'ass', address: 'subtitle-fonts/v1/sub.ass' });
+    expect(player().ass?.content).toBe('[Script Info]\nstored');
+    await engine.setSubtitleSource({ kind: 'ass', address: 'blob:https://app.test/1' });
+    expect(read).toEqual(['subtitle-fonts/v1/sub.ass']);
+    expect(fetched).toEqual(['blob:https://app.test/1']);
+  });
 });
 
 describe('HLS choice', () => {

@@ -129,6 +129,10 @@ export function hlsChoiceOf(
   };
 }
 
+function hasScheme(address: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:/i.test(address);
+}
+
 export interface PlatformVideoEngineOptions {
   readonly fetchText: MediaTextFetcher;
   readonly audioOutput: AudioOutputState;
@@ -140,6 +144,8 @@ export interface PlatformVideoEngineOptions {
   readonly probe?: (url: string) => Promise<MediaProbeResult>;
   /** The font files of an ASS source's fonts directory. */
   readonly readFonts?: (directory: string) => Promise<Uint8Array[]>;
+  /** The text of a file of the subtitle store, where an ASS source is a path rather than an address. */
+  readonly readStoredText?: (path: string) => Promise<string>;
 }
 
 const noFeatures: PlatformPlayerFeatures = { adaptive: false, ass: false };
@@ -315,6 +321,12 @@ export class PlatformVideoEngine implements PlaybackEngine {
     })();
   }
 
+  /** A path of the subtitle store is read from the store; only an address goes to the network. */
+  private assTextOf(address: string): Promise<string> {
+    const read = this.options.readStoredText;
+    return read && !hasScheme(address) ? read(address) : this.options.fetchText(address);
+  }
+
   private async fontsOf(source: SubtitleSource & { kind: 'ass' }): Promise<Uint8Array[]> {
     if (source.fontsDirectory === undefined || !this.options.readFonts) return [];
     return this.options.readFonts(source.fontsDirectory);
@@ -339,10 +351,7 @@ export class PlatformVideoEngine implements PlaybackEngine {
         await player.setCaptions(cues);
       } else if (source?.kind === 'ass' && this.features.ass) {
         await player.setCaptions(undefined);
-        const [content, fonts] = await Promise.all([
-          this.options.fetchText(source.address),
-          this.fontsOf(source),
-        ]);
+        const [content, fonts] = await Promise.all([this.assTextOf(source.address), this.fontsOf(source)]);
         if (!current()) return;
         await player.setAssSubtitle({
           content,

@@ -30,6 +30,7 @@ import {
 } from './gesture-overlay-logic';
 import { overlaySnapshotOf, sameSnapshot, type OverlaySnapshot } from './overlay-snapshot';
 import { useSelected, type Listenable } from './use-selected';
+import { GestureLevelIndicator, PlayerHintChip } from './feedback-views';
 import styles from './player-gesture-overlay.module.css';
 
 const icons = {
@@ -40,8 +41,6 @@ const icons = {
   lock: 0xe10b,
   unlock: 0xe10c,
   spinner: 0xe10a,
-  brightness: 0xe178,
-  volume: 0xe1ab,
 };
 
 /** A long press starts after the finger rests this long without moving past the slop. */
@@ -276,19 +275,16 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
       )}
       {state.speedBoost ? (
         <div className={styles.layer} style={{ top: 16 }}>
-          <span className={styles.pill} data-testid="overlay-boost">
-            {t.player.holding({ n: 2 })}
-          </span>
+          <PlayerHintChip text={t.player.holding({ n: 2 })} testId="overlay-boost" />
         </div>
       ) : null}
       {state.burstCount > 0 ? (
-        <span
-          className={`${styles.pill} ${styles.stepHint}`}
+        <PlayerHintChip
+          className={styles.stepHint}
           style={state.burstForward ? { right: '8%' } : { left: '8%' }}
-          data-testid="overlay-step-hint"
-        >
-          {burstText(t, state, stepSeconds(state.burstForward ? props.forwardStep : props.backStep))}
-        </span>
+          text={burstText(t, state, stepSeconds(state.burstForward ? props.forwardStep : props.backStep))}
+          testId="overlay-step-hint"
+        />
       ) : null}
       {fullscreen && !isTelevision && !compact ? (
         <div className={styles.lock} data-visible={state.locked ? state.lockButtonShown : chromeVisible}>
@@ -302,23 +298,18 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
         </div>
       ) : null}
       {state.levelHint ? (
-        <div className={`${styles.centred} ${styles.level}`} data-testid="overlay-level">
-          <Icon icon={state.levelHint.left ? icons.brightness : icons.volume} size={22} />
-          <div
-            className={styles.levelTrack}
-            role="progressbar"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(state.levelHint.value * 100)}
-          >
-            <div style={{ width: `${state.levelHint.value * 100}%` }} />
-          </div>
-        </div>
+        <GestureLevelIndicator
+          className={styles.centred}
+          brightness={state.levelHint.left}
+          level={state.levelHint.value}
+        />
       ) : null}
       {state.scrubTarget !== undefined && !state.scrubLooksVertical ? (
-        <span className={`${styles.pill} ${styles.centred}`} data-testid="overlay-scrub">
-          {`${formatDuration(state.scrubTarget / 1_000_000)} / ${formatDuration(snapshot.duration / 1_000_000)}`}
-        </span>
+        <PlayerHintChip
+          className={styles.centred}
+          text={`${formatDuration(state.scrubTarget / 1_000_000)} / ${formatDuration(snapshot.duration / 1_000_000)}`}
+          testId="overlay-scrub"
+        />
       ) : null}
     </div>
   );

@@ -6,6 +6,7 @@ import { useTranslations } from '../../../i18n/react';
 import type { Translations } from '../../../i18n/translations';
 import type { VideoControllerEvent } from '../../playback';
 import type { Listenable } from './use-selected';
+import { PlayerHintChip } from './feedback-views';
 import styles from './player-gesture-overlay.module.css';
 
 export function playerToastText(
@@ -65,23 +66,13 @@ export function PlayerToastHost({ toast }: PlayerToastHostProps) {
   return (
     <div className={styles.toastHost} data-testid="player-toast-host" aria-live="polite">
       {leaving ? (
-        <span
-          key={`out:${leaving.text}`}
-          className={`${styles.pill} ${styles.fadeOut}`}
-          style={fade}
-          aria-hidden="true"
-        >
-          {leaving.text}
+        <span key={`out:${leaving.text}`} className={styles.fadeOut} style={fade} aria-hidden="true">
+          <PlayerHintChip text={leaving.text} />
         </span>
       ) : null}
       {text !== undefined ? (
-        <span
-          key={`in:${text}`}
-          className={`${styles.pill} ${styles.fadeIn}`}
-          style={fade}
-          data-testid="player-toast"
-        >
-          {text}
+        <span key={`in:${text}`} className={styles.fadeIn} style={fade} data-testid="player-toast">
+          <PlayerHintChip text={text} />
         </span>
       ) : null}
     </div>

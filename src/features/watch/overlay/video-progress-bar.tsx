@@ -3,8 +3,9 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { VideoChapter } from '../../../models';
 import type { Duration } from '../../playback';
-import { fractionAt, seekBarLayout, targetOf } from './seek-bar-layout';
+import { fractionAt, seekBarLayout, targetOf, tooltipWidth } from './seek-bar-layout';
 import { useAvailableWidth } from '../../../components/controls';
+import { SeekTimeBubble, SeekTrackSegment } from './feedback-views';
 import styles from './video-progress-bar.module.css';
 
 export interface VideoProgressBarProps {
@@ -80,17 +81,27 @@ export function VideoProgressBar(props: VideoProgressBarProps) {
         finish(false);
       }}
     >
-      <div className={`${styles.fill} ${styles.track}`} style={{ width }} />
-      <div className={`${styles.fill} ${styles.buffered}`} style={{ width: width * layout.buffered }} />
-      <div className={`${styles.fill} ${styles.played}`} style={{ width: width * layout.played }} />
+      <SeekTrackSegment className={styles.fill} color="rgba(255, 255, 255, 0.28)" width={width} />
+      <SeekTrackSegment
+        className={styles.fill}
+        color="rgba(255, 255, 255, 0.45)"
+        width={width * layout.buffered}
+      />
+      <SeekTrackSegment
+        className={styles.fill}
+        color="var(--color-media-accent)"
+        width={width * layout.played}
+      />
       {layout.ticks.map((left, i) => (
         <div key={i} className={styles.tick} style={{ left }} data-testid="chapter-tick" />
       ))}
       <div className={styles.thumb} style={{ left: layout.thumbLeft }} data-testid="seek-thumb" />
       {layout.tooltip ? (
-        <div className={styles.tooltip} style={{ left: layout.tooltip.left }} data-testid="seek-tooltip">
-          {layout.tooltip.text}
-        </div>
+        <SeekTimeBubble
+          className={styles.tooltip}
+          style={{ left: layout.tooltip.left, maxWidth: Math.max(tooltipWidth, width) }}
+          text={layout.tooltip.text}
+        />
       ) : null}
     </div>
   );

@@ -15,7 +15,14 @@ import { joinMetaLine } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { UnitItem, VideoAsset } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
-import { useScope, useWatch } from '../../../platform/scope/react';
+import { useRead, useScope, useWatch } from '../../../platform/scope/react';
+import { pipService } from '../../../core/services';
+import {
+  CompactPlayerFrame,
+  enterPictureInPicture,
+  useAttachedPipVideo,
+  useCompactPlayerLayout,
+} from '../overlay/compact-player-frame';
 import { siteConfig } from '../../../core/site/site-providers';
 import {
   defaultSubtitleStyle,
@@ -131,6 +138,8 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
     void scope.read(loadDanmakuSettings.notifier).set(toggledDanmakuSettings(danmakuSettings));
   const goToLogin = () => navigator.push('/login');
   const layout = playerLayoutOf(useViewportSize(), false, snapshot.fullscreen);
+  const pip = useRead(pipService);
+  const compact = useCompactPlayerLayout(pip);
   const leavePage = () => {
     if (!navigator.pop()) navigator.go('/');
   };
@@ -253,41 +262,49 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
             openUnit={(u) => u.id !== context.unit.id && openUnit(u)}
           />
         ) : null}
-        <VideoSurface
-          session={session}
-          asset={item.video}
-          danmaku={danmakuConfig && danmakuSettings.enabled && !casting ? danmakuSettings : undefined}
-          casting={casting}
-          onNext={context.next ? () => openUnit(context.next!) : undefined}
-          onSignIn={goToLogin}
-          nextLabel={context.next && episodeLabelOf(context.next, units, t.player)}
-          chrome={
-            session ? (
-              <WatchChrome
-                key={item.id}
-                session={session}
-                title={heading}
-                isTelevision={page.isTelevision}
-                fullscreen={snapshot.fullscreen}
-                onBack={() =>
-                  snapshot.fullscreen && !page.isTelevision ? page.toggleFullscreen() : leavePage()
-                }
-                onFullscreen={page.isTelevision ? undefined : () => page.toggleFullscreen()}
-                onPrevious={context.prev ? () => openUnit(context.prev!) : undefined}
-                onNext={context.next ? () => openUnit(context.next!) : undefined}
-                danmakuShown={danmakuConfig ? danmakuSettings.enabled : undefined}
-                onToggleDanmaku={toggleDanmaku}
-                onCast={(device) => void switchToCastDevice(castHost, castTarget, device)}
-                onStopCast={() => void resumeLocalAfterCast(castHost, castTarget)}
-                onToggleEpisodes={
-                  snapshot.fullscreen && units.length >= 2
-                    ? () => page.setEpisodesPanelOpen(!snapshot.episodesPanelOpen)
-                    : undefined
-                }
-              />
-            ) : undefined
-          }
-        />
+        <CompactPlayerFrame compact={compact}>
+          <VideoSurface
+            session={session}
+            asset={item.video}
+            danmaku={danmakuConfig && danmakuSettings.enabled && !casting ? danmakuSettings : undefined}
+            casting={casting}
+            onNext={context.next ? () => openUnit(context.next!) : undefined}
+            onSignIn={goToLogin}
+            nextLabel={context.next && episodeLabelOf(context.next, units, t.player)}
+            chrome={
+              session ? (
+                <WatchChrome
+                  key={item.id}
+                  session={session}
+                  title={heading}
+                  isTelevision={page.isTelevision}
+                  fullscreen={snapshot.fullscreen}
+                  compact={compact}
+                  onPictureInPicture={
+                    pip.supported && !casting
+                      ? () => void enterPictureInPicture(pip, overlays, t, () => mountedRef.current)
+                      : undefined
+                  }
+                  onBack={() =>
+                    snapshot.fullscreen && !page.isTelevision ? page.toggleFullscreen() : leavePage()
+                  }
+                  onFullscreen={page.isTelevision ? undefined : () => page.toggleFullscreen()}
+                  onPrevious={context.prev ? () => openUnit(context.prev!) : undefined}
+                  onNext={context.next ? () => openUnit(context.next!) : undefined}
+                  danmakuShown={danmakuConfig ? danmakuSettings.enabled : undefined}
+                  onToggleDanmaku={toggleDanmaku}
+                  onCast={(device) => void switchToCastDevice(castHost, castTarget, device)}
+                  onStopCast={() => void resumeLocalAfterCast(castHost, castTarget)}
+                  onToggleEpisodes={
+                    snapshot.fullscreen && units.length >= 2
+                      ? () => page.setEpisodesPanelOpen(!snapshot.episodesPanelOpen)
+                      : undefined
+                  }
+                />
+              ) : undefined
+            }
+          />
+        </CompactPlayerFrame>
       </div>
       {snapshot.fullscreen ? null : (
         <section className={styles.details} data-testid="watch-details">
@@ -497,6 +514,7 @@ export function VideoSurface({
   const stored = useWatch(loadSubtitleStyle);
   const style = stored.hasValue && stored.value ? stored.value : defaultSubtitleStyle;
   const controlsShown = useValue(session?.chromeVisible, true);
+  useAttachedPipVideo(useRead(pipService), surfaceRef, state.openCount);
   return (
     <div className={styles.surface} data-testid="video-surface" data-status={state.status} ref={surfaceRef}>
       {View ? <View /> : null}

@@ -21,6 +21,7 @@ const icons = {
   danmakuShown: 0xe117,
   danmakuHidden: 0xe571,
   episodes: 0xe2e2,
+  pictureInPicture: 0xe3af,
   maximize: 0xe112,
   minimize: 0xe11a,
 };
@@ -31,10 +32,13 @@ export function PlayerTopBar({
   onBack,
   onCast,
   onSettings,
+  onPictureInPicture,
 }: {
   api: OverlayChromeApi;
   title: string;
   onBack: () => void;
+  /** None without picture-in-picture, or while casting. */
+  onPictureInPicture?: (() => void) | undefined;
   /** None where casting is not offered (a TV). */
   onCast: (() => void) | undefined;
   onSettings: () => void;
@@ -50,6 +54,15 @@ export function PlayerTopBar({
         testId="watch-back"
       />
       <span className={styles.barTitle}>{title}</span>
+      {onPictureInPicture ? (
+        <AppIconButton
+          icon={icons.pictureInPicture}
+          tooltip={t.player.pip}
+          onMedia
+          onPressed={api.withControls(onPictureInPicture)}
+          testId="watch-pip"
+        />
+      ) : null}
       {onCast ? (
         <AppIconButton
           icon={icons.cast}

@@ -7,6 +7,7 @@ import { useScope, useWatch } from '../../../platform/scope/react';
 import { videoSeekSteps } from '../../../storage/settings';
 import type { VideoController } from '../../playback';
 import type { CastDevice } from '../../cast';
+import { DanmakuSettingsSheet } from '../../danmaku';
 import { PlayerGestureOverlay, type OverlaySession } from '../overlay/player-gesture-overlay';
 import { PlayerToastHost } from '../overlay/player-toast-host';
 import type { WatchSession } from '../session/watch-session';
@@ -23,6 +24,9 @@ export interface WatchChromeProps {
   readonly title: string;
   readonly isTelevision: boolean;
   readonly fullscreen: boolean;
+  /** The player alone: no bars, no toasts. */
+  readonly compact?: boolean;
+  readonly onPictureInPicture?: (() => void) | undefined;
   readonly onBack: () => void;
   readonly onFullscreen: (() => void) | undefined;
   readonly onPrevious: (() => void) | undefined;
@@ -77,7 +81,7 @@ export function WatchChrome(props: WatchChromeProps) {
       <PlayerGestureOverlay
         session={overlaySession}
         fullscreen={props.fullscreen}
-        compact={false}
+        compact={props.compact ?? false}
         isTelevision={props.isTelevision}
         autoSkip={controller.autoSkip}
         forwardStep={(steps?.forward ?? defaultStepSeconds) * secondUs}
@@ -101,7 +105,18 @@ export function WatchChrome(props: WatchChromeProps) {
             title={props.title}
             onBack={props.onBack}
             onCast={props.isTelevision ? undefined : openCast}
-            onSettings={() => void openPlaybackSettings(overlays, t, controller, () => mounted.current)}
+            onPictureInPicture={props.onPictureInPicture}
+            onSettings={() =>
+              void openPlaybackSettings(
+                overlays,
+                t,
+                controller,
+                () => mounted.current,
+                props.danmakuShown !== undefined
+                  ? () => void showAdaptiveSheet(overlays, () => <DanmakuSettingsSheet />)
+                  : undefined,
+              )
+            }
           />
         )}
         renderControlsRow={(api) => (
@@ -119,9 +134,11 @@ export function WatchChrome(props: WatchChromeProps) {
           />
         )}
       />
-      <div className={styles.toasts}>
-        <PlayerToastHost toast={session.notice} />
-      </div>
+      {props.compact ? null : (
+        <div className={styles.toasts}>
+          <PlayerToastHost toast={session.notice} />
+        </div>
+      )}
     </>
   );
 }

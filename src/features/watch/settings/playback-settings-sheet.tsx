@@ -9,29 +9,43 @@ import {
   showAdaptiveSheet,
   type OverlayStack,
 } from '../../../components/controls';
+import { formatByteSize, joinMetaLine } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { Translations } from '../../../i18n/translations';
 import type { ProviderScope } from '../../../platform/scope';
 import { useScope, useWatch } from '../../../platform/scope/react';
-import { videoPlayerSettings, videoSeekSteps, type VideoPlayerSettings } from '../../../storage/settings';
+import {
+  defaultSubtitleStyle,
+  loadSubtitleStyle,
+  subtitleBackgrounds,
+  subtitleSizeScale,
+  type SubtitleStyle,
+  type VideoPlayerSettings,
+} from '../../../storage/settings';
 import { qualityLabel, type VideoController } from '../../playback';
 import type { VideoPlayerState } from '../../playback';
 import { pickSeekStep } from '../overlay/choice-sheet';
 import { formatSpeedFactor } from '../overlay/speed-factor';
+import { setSubtitleStyle } from './player-preference-setters';
+import {
+  AudioOutputRow,
+  HardwareDecodingRow,
+  PictureInPictureRow,
+  playerSpeeds,
+  PlayerSwitchRow,
+  PreferenceSection,
+  SpeedChips,
+  storePlayerSettings,
+  storeSeekStep,
+  usePlayerSettings,
+  useSeekSteps,
+} from './preference-rows';
 
 type QualityOption = VideoPlayerState['qualityOptions'][number];
 
 type Scope = Pick<ProviderScope, 'read'>;
 
-const icons = { quality: 0xe29a, subtitles: 0xe3a4, forward: 0xe149, back: 0xe148 };
-
-export const playerSpeeds = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
-const defaultPlayerSettings: VideoPlayerSettings = {
-  autoplayNext: true,
-  speed: 1.0,
-  subtitleLanguage: 'auto',
-  autoSkip: false,
-};
+const icons = { quality: 0xe29a, subtitles: 0xe3a4, forward: 0xe149, back: 0xe148, danmaku: 0xe117 };
 
 /** The adaptive sheet with its title over a scrolling body; dark as a side panel. */
 export function showPlayerSheet<T = void>(
@@ -56,11 +70,6 @@ export function offeredSpeeds(current: number): number[] {
   return [...all].sort((a, b) => b - a);
 }
 
-function usePlayerSettings(): VideoPlayerSettings {
-  const stored = useWatch(videoPlayerSettings);
-  return (stored.hasValue ? stored.value : undefined) ?? defaultPlayerSettings;
-}
-
 function useVideoState(controller: VideoController) {
   return useSyncExternalStore(
     (changed) => controller.state.listen(changed),
@@ -68,8 +77,8 @@ function useVideoState(controller: VideoController) {
   );
 }
 
-async function storeSpeed(scope: Scope, base: VideoPlayerSettings, speed: number): Promise<void> {
-  await scope.read(videoPlayerSettings.notifier).set({ ...base, speed });
+function storeSpeed(scope: Scope, base: VideoPlayerSettings, speed: number): Promise<void> {
+  return storePlayerSettings(scope, base, { speed });
 }
 
 export function openSpeedSheet(
@@ -124,55 +133,83 @@ export function openPlaybackSettings(
   t: Translations,
   controller: VideoController,
   mounted: () => boolean,
+  onDanmakuSettings?: () => void,
 ) {
   const closeThen = (close: () => void) => (followUp: () => void) => {
     close();
     if (mounted()) followUp();
   };
   return showPlayerSheet(overlays, t.player.settings, (close) => (
-    <PlaybackSettingsSheet controller={controller} closeThen={closeThen(close)} overlays={overlays} />
+    <PlaybackSettingsSheet
+      controller={controller}
+      closeThen={closeThen(close)}
+      overlays={overlays}
+      onDanmakuSettings={onDanmakuSettings}
+    />
   ));
+}
+
+function setAutoSkip(controller: Pick<VideoController, 'autoSkip'>, on: boolean): void {
+  controller.autoSkip = on;
+}
+
+export interface PlaybackSettingsSheetProps {
+  readonly controller: VideoController;
+  /** Closes this sheet, then (while the page is up) opens the next one. */
+  readonly closeThen: (followUp: () => void) => void;
+  readonly overlays: OverlayStack;
+  /** None where the site has no danmaku. */
+  readonly onDanmakuSettings?: (() => void) | undefined;
 }
 
 export function PlaybackSettingsSheet({
   controller,
   closeThen,
   overlays,
-}: {
-  controller: VideoController;
-  closeThen: (followUp: () => void) => void;
-  overlays: OverlayStack;
-}) {
+  onDanmakuSettings,
+}: PlaybackSettingsSheetProps) {
   const t = useTranslations();
   const scope = useScope();
   const settings = usePlayerSettings();
   const state = useVideoState(controller);
-  const storedSteps = useWatch(videoSeekSteps);
-  const steps = (storedSteps.hasValue ? storedSteps.value : undefined) ?? { forward: 10, back: 10 };
-  const setStep = (forward: boolean, seconds: number) =>
-    void scope
-      .read(videoSeekSteps.notifier)
-      .setSeekSteps(forward ? { ...steps, forward: seconds } : { ...steps, back: seconds });
+  const steps = useSeekSteps();
   const subtitleTitle = state.audioOptions.length > 1 ? t.player.subtitlesAndAudio : t.player.subtitles;
   return (
     <div data-testid="playback-settings">
-      <div style={{ padding: '0 16px' }}>{t.player.speed}</div>
-      <ChoiceChipGroup
-        values={[...playerSpeeds]}
-        selected={settings.speed}
-        labelOf={(s) => t.player.speedValue({ speed: formatSpeedFactor(s) })}
-        onSelected={(speed) => {
-          void controller.setPlaybackSpeed(speed);
-          void storeSpeed(scope, settings, speed);
-        }}
-        equalWidth
+      <PlayerSwitchRow
+        title={t.player.autoplayNext}
+        value={settings.autoplayNext}
+        onChanged={(on) => void storePlayerSettings(scope, settings, { autoplayNext: on })}
+        testId="settings-autoplay-next"
       />
+      <PlayerSwitchRow
+        title={t.player.autoSkip}
+        value={settings.autoSkip}
+        onChanged={(on) => {
+          // The playing video starts or stops skipping before the choice is stored.
+          setAutoSkip(controller, on);
+          void storePlayerSettings(scope, settings, { autoSkip: on });
+        }}
+        testId="settings-auto-skip"
+      />
+      <PictureInPictureRow />
+      <HardwareDecodingRow compact />
+      <PreferenceSection caption={t.player.speed}>
+        <SpeedChips
+          selected={settings.speed}
+          onPicked={(speed) => {
+            void controller.setPlaybackSpeed(speed);
+            void storeSpeed(scope, settings, speed);
+          }}
+        />
+      </PreferenceSection>
       <div style={{ height: 8 }} />
       {state.qualityOptions.length > 0 ? (
         <SettingsRow
           icon={icons.quality}
           title={t.player.quality}
           value={state.selectedQuality ? qualityOptionLabel(state.selectedQuality, t.player) : undefined}
+          horizontalPadding={20}
           onTap={() => closeThen(() => void showQualitySheet(overlays, t, controller))}
           testId="settings-quality"
         />
@@ -181,6 +218,7 @@ export function PlaybackSettingsSheet({
         icon={icons.subtitles}
         title={subtitleTitle}
         value={state.selectedSubtitle?.track.label ?? t.player.subtitlesOff}
+        horizontalPadding={20}
         onTap={() => closeThen(() => void showSubtitlesSheet(overlays, t, controller))}
         testId="settings-subtitles"
       />
@@ -190,18 +228,33 @@ export function PlaybackSettingsSheet({
           icon={forward ? icons.forward : icons.back}
           title={forward ? t.player.seekForwardStep : t.player.seekBackStep}
           value={t.player.seconds({ seconds: forward ? steps.forward : steps.back })}
+          horizontalPadding={20}
           onTap={() =>
             void pickSeekStep(
               overlays,
               t,
               forward ? t.player.seekForwardStep : t.player.seekBackStep,
               forward ? steps.forward : steps.back,
-              (seconds) => setStep(forward, seconds),
+              (seconds) => void storeSeekStep(scope, steps, forward, seconds),
             )
           }
           testId={forward ? 'settings-forward-step' : 'settings-back-step'}
         />
       ))}
+      <AudioOutputRow
+        open={(content) =>
+          closeThen(() => void showPlayerSheet(overlays, t.player.output.label, (close) => content(close)))
+        }
+      />
+      {onDanmakuSettings ? (
+        <SettingsRow
+          icon={icons.danmaku}
+          title={t.danmaku.settings}
+          horizontalPadding={20}
+          onTap={() => closeThen(onDanmakuSettings)}
+          testId="settings-danmaku"
+        />
+      ) : null}
     </div>
   );
 }
@@ -222,8 +275,19 @@ export function showQualitySheet(overlays: OverlayStack, t: Translations, contro
 export function qualityOptionDetail(
   option: QualityOption,
   playing: { readonly height: number } | undefined,
-  player: Pick<Translations['player'], 'autoNow' | 'tiers'>,
+  t: Translations,
 ): string | undefined {
+  const player = t.player;
+  if (option.kind === 'original') {
+    const source = option.source;
+    return source
+      ? joinMetaLine([
+          player.originalFile,
+          player.resolution({ height: source.height }),
+          formatByteSize(t, source.size),
+        ])
+      : undefined;
+  }
   if (option.kind === 'auto')
     return playing ? player.autoNow({ name: qualityLabel(playing.height) }) : undefined;
   if (option.kind !== 'variant') return undefined;
@@ -253,7 +317,7 @@ function QualityOptions({
         <SheetOption
           key={i}
           label={qualityOptionLabel(o, t.player)}
-          value={qualityOptionDetail(o, state.playingVariant, t.player)}
+          value={qualityOptionDetail(o, state.playingVariant, t)}
           selected={checked(o)}
           onTap={() => onPick(o)}
           testId={`quality-${i}`}
@@ -267,26 +331,79 @@ export function showSubtitlesSheet(overlays: OverlayStack, t: Translations, cont
   return showPlayerSheet(overlays, t.player.subtitles, () => <SubtitleOptions controller={controller} />);
 }
 
+const subtitleSizes = ['small', 'medium', 'large'] as const;
+
+function useSubtitleStyle(): SubtitleStyle {
+  const stored = useWatch(loadSubtitleStyle);
+  return (stored.hasValue ? stored.value : undefined) ?? defaultSubtitleStyle;
+}
+
 function SubtitleOptions({ controller }: { controller: VideoController }) {
   const t = useTranslations();
+  const scope = useScope();
   const state = useVideoState(controller);
+  const style = useSubtitleStyle();
+  const selected = state.selectedSubtitle;
   return (
-    <div role="list">
-      <SheetOption
-        label={t.player.subtitlesOff}
-        selected={state.selectedSubtitle === undefined}
-        onTap={() => void controller.selectSubtitleChoice(undefined)}
-        testId="subtitle-off"
-      />
-      {state.subtitleChoices.map((c) => (
+    <div>
+      <div role="list">
         <SheetOption
-          key={c.track.id}
-          label={c.track.label}
-          selected={c.track.id === state.selectedSubtitle?.track.id}
-          onTap={() => void controller.selectSubtitleChoice(c)}
-          testId={`subtitle-${c.track.id}`}
+          label={t.player.subtitlesOff}
+          selected={selected === undefined}
+          onTap={() => void controller.selectSubtitleChoice(undefined)}
+          testId="subtitle-off"
         />
-      ))}
+        {state.subtitleChoices.map((c) => (
+          <SheetOption
+            key={c.track.id}
+            label={c.track.label}
+            selected={c.track.id === selected?.track.id}
+            onTap={() => void controller.selectSubtitleChoice(c)}
+            testId={`subtitle-${c.track.id}`}
+          />
+        ))}
+      </div>
+      {selected ? (
+        <PreferenceSection caption={t.player.subtitleSize.label} testId="subtitle-size">
+          <ChoiceChipGroup
+            values={subtitleSizes}
+            selected={style.size}
+            labelOf={(size) => t.player.subtitleSize[size]}
+            onSelected={(size) => {
+              void setSubtitleStyle(scope, { ...style, size }).then(() =>
+                controller.applySubtitleScale(subtitleSizeScale[size]),
+              );
+            }}
+            padding="0 20px"
+          />
+        </PreferenceSection>
+      ) : null}
+      {selected?.render === 'text' ? (
+        <PreferenceSection caption={t.player.subtitleBackground.label} testId="subtitle-background">
+          <ChoiceChipGroup
+            values={subtitleBackgrounds}
+            selected={style.background}
+            labelOf={(b) => t.player.subtitleBackground[b]}
+            onSelected={(background) => void setSubtitleStyle(scope, { ...style, background })}
+            padding="0 20px"
+          />
+        </PreferenceSection>
+      ) : null}
+      {state.audioOptions.length > 1 ? (
+        <PreferenceSection caption={t.player.audio} testId="subtitle-audio">
+          <div role="list">
+            {state.audioOptions.map((a) => (
+              <SheetOption
+                key={a.name}
+                label={a.label}
+                selected={a.name === state.selectedAudioName}
+                onTap={() => void controller.selectAudioTrack(a.name)}
+                testId={`audio-${a.name}`}
+              />
+            ))}
+          </div>
+        </PreferenceSection>
+      ) : null}
     </div>
   );
 }

@@ -1,0 +1,281 @@
+// The player's sheets and bars on the watch page against the local service: Quality to 360P
+// switches the playing level, the ASS track draws through jassub, a speed carries on to the
+// next episode, Tab reaches every control of the bars, on a TV Retry takes the focus, the
+// top bar's button enters picture-in-picture and a tiny window shows the picture alone.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { seedSession } from './app-session';
+import { artifactPath, chromiumPath } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const dev = (path: string, method: string, body?: unknown) =>
+  fetch(`${inject('serviceOrigin')}${path}`, {
+    method,
+    ...(body !== undefined
+      ? { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
+      : {}),
+  });
+afterEach(async () => {
+  await dev('/_dev/media', 'DELETE');
+});
+
+async function open(path: string, viewport: { width: number; height: number }, locale = 'en-US') {
+  const context = await browser.newContext({ locale, viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  // The ASS renderer's worker reports a reply it cannot post back; it is the engine's, not the page's.
+  page.on('pageerror', (e) => {
+    if (e.message !== 'Unserializable return value') errors.push(e.message);
+  });
+  await page.goto(`${inject('appOrigin')}/`);
+  await page.getByTestId('app-root').waitFor();
+  await seedSession(page);
+  await page.goto(`${inject('appOrigin')}${path}`);
+  return { page, errors, close: () => context.close() };
+}
+
+const seconds = async (page: Page) =>
+  Number(await page.getByTestId('watch-position').getAttribute('data-seconds'));
+type VideoReading = 'videoHeight' | 'paused' | 'playbackRate';
+const video = (page: Page, what: VideoReading) =>
+  page.evaluate((key) => {
+    const v = document.querySelector('video');
+    return v ? (v[key as VideoReading] as number | boolean) : undefined;
+  }, what);
+
+async function playing(page: Page) {
+  await page.getByTestId('player-overlay').waitFor({ timeout: 20_000 });
+  await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
+}
+
+/** Brings the chrome back (a click in the middle of the picture) and opens the settings sheet. */
+async function openSettings(page: Page) {
+  if ((await page.getByTestId('player-overlay').getAttribute('data-chrome')) !== 'true') {
+    const box = (await page.getByTestId('player-overlay').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+  }
+  await page.getByTestId('watch-settings').click();
+  await page.getByTestId('playback-settings').waitFor();
+}
+
+describe('player sheets', () => {
+  it('switches to 360P from Quality and plays that level', async () => {
+    const { page, errors, close } = await open('/anime/302/30201', { width: 1280, height: 720 });
+    try {
+      await playing(page);
+      await openSettings(page);
+      expect(await page.getByTestId('settings-subtitles').textContent()).toContain('Subtitles and audio');
+      await page.screenshot({ path: artifactPath('player-sheets-settings-en.png') });
+      await page.getByTestId('settings-quality').click();
+      const option = page.getByRole('button', { name: /^360P/ });
+      await option.waitFor();
+      await page.screenshot({ path: artifactPath('player-sheets-quality-en.png') });
+      await option.click();
+      await page.getByTestId('playback-settings').waitFor({ state: 'detached' });
+      await expect.poll(() => page.getByTestId('player-toast').textContent()).toBe('Switched to 360P');
+      await expect.poll(() => video(page, 'videoHeight'), { timeout: 20_000 }).toBe(360);
+      await expect.poll(() => video(page, 'paused')).toBe(false);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('draws the ASS track through jassub, with size but no background choice', async () => {
+    const { page, errors, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'zh-CN');
+    try {
+      await playing(page);
+      await openSettings(page);
+      await page.getByTestId('settings-subtitles').click();
+      await page.getByTestId('subtitle-sub-zh').click();
+      await page.getByTestId('subtitle-size').waitFor();
+      expect(await page.getByTestId('subtitle-background').count()).toBe(0);
+      await page.getByTestId('subtitle-audio').waitFor();
+      await page.screenshot({ path: artifactPath('player-sheets-subtitles-zh.png') });
+      await page.getByTestId('sheet-close').last().click();
+      await page.getByTestId('subtitle-size').waitFor({ state: 'detached' });
+      // Playing through the Latin line (5 s to 8.5 s, yellow): the seeded font has no Chinese glyphs.
+      await page.evaluate(() => {
+        const v = document.querySelector('video')!;
+        v.currentTime = 5;
+      });
+      await page.locator('canvas.JASSUB').waitFor({ state: 'attached', timeout: 15_000 });
+      // Only jassub's canvas stays drawn: no picture, no comments, no chrome.
+      await page.evaluate(() => {
+        document.querySelector('video')!.style.opacity = '0';
+        for (const id of ['watch-danmaku-layer', 'player-overlay'])
+          document
+            .querySelector<HTMLElement>(`[data-testid="${id}"]`)
+            ?.style.setProperty('visibility', 'hidden');
+      });
+      const box = (await page.getByTestId('video-surface').boundingBox())!;
+      await expect
+        .poll(
+          async () => {
+            const shot = await page.screenshot({ clip: box, path: artifactPath('player-sheets-ass.png') });
+            return page.evaluate(async (b64) => {
+              const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+              const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+              const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+              const g = c.getContext('2d')!;
+              g.drawImage(bitmap, 0, 0);
+              const data = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+              let n = 0;
+              for (let i = 0; i < data.length; i += 4) if (data[i]! > 200 && data[i + 1]! > 200) n++;
+              return n;
+            }, shot.toString('base64'));
+          },
+          { timeout: 3_000, interval: 100 },
+        )
+        .toBeGreaterThan(50);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('carries 1.5× on to the next episode', async () => {
+    const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 });
+    try {
+      await playing(page);
+      await openSettings(page);
+      await page.getByRole('button', { name: '1.5×', exact: true }).click();
+      await expect.poll(() => video(page, 'playbackRate')).toBe(1.5);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('playback-settings').waitFor({ state: 'detached' });
+      await page.getByTestId('step-next').click();
+      await expect
+        .poll(() => page.getByTestId('video-watch').getAttribute('data-unit'), { timeout: 15_000 })
+        .toBe('30202');
+      await playing(page);
+      await expect.poll(() => video(page, 'playbackRate'), { timeout: 10_000 }).toBe(1.5);
+      // The speed is the account's: put it back for the journeys after this one.
+      await openSettings(page);
+      await page.getByRole('button', { name: '1×', exact: true }).click();
+      await expect.poll(() => video(page, 'playbackRate')).toBe(1);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('reaches every control of the bars with Tab, each with a visible ring', async () => {
+    const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 });
+    try {
+      await playing(page);
+      await page.getByTestId('player-overlay').focus();
+      // Paused, the chrome stays up.
+      await page.keyboard.press('Space');
+      await expect.poll(() => video(page, 'paused')).toBe(true);
+      await page.keyboard.press('ArrowUp');
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+        .toBe('overlay-play');
+      const controls = await page.evaluate(() =>
+        Array.from(
+          document
+            .querySelector('[data-testid="overlay-chrome"]')!
+            .querySelectorAll<HTMLElement>('button, [role="slider"], [tabindex="0"]'),
+        )
+          .filter((el) => el.getClientRects().length > 0)
+          .map((el) => el.getAttribute('data-testid') ?? el.outerHTML.slice(0, 60)),
+      );
+      const walk = async (key: string) => {
+        const seen: { id: string; ring: boolean }[] = [];
+        for (let i = 0; i < controls.length + 2; i++) {
+          await page.keyboard.press(key);
+          const step = await page.evaluate(() => {
+            const el = document.activeElement as HTMLElement | null;
+            const inside = !!el?.closest('[data-testid="overlay-chrome"]');
+            const ring =
+              !!el &&
+              el.matches(':focus-visible') &&
+              (getComputedStyle(el).outlineStyle !== 'none' ||
+                getComputedStyle(el).boxShadow !== 'none' ||
+                getComputedStyle(el, '::after').borderTopStyle === 'solid');
+            return { id: el?.getAttribute('data-testid') ?? '', inside, ring };
+          });
+          if (!step.inside) break;
+          seen.push(step);
+        }
+        return seen;
+      };
+      const forward = await walk('Tab');
+      await page.getByTestId('overlay-play').focus();
+      const back = await walk('Shift+Tab');
+      const reached = new Set(['overlay-play', ...forward.map((s) => s.id), ...back.map((s) => s.id)]);
+      expect([...reached].sort()).toEqual([...controls].sort());
+      expect(controls).toEqual(
+        expect.arrayContaining(['watch-back', 'watch-settings', 'video-progress-bar', 'watch-speed']),
+      );
+      expect([...forward, ...back].filter((s) => !s.ring)).toEqual([]);
+      await page.screenshot({ path: artifactPath('player-sheets-tab-ring.png') });
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('puts the focus on Retry on a TV when the video cannot start', async () => {
+    await dev('/_dev/media', 'PUT', { lookups: { 'vid-mp4': { state: 'empty', count: 1000 } } });
+    const { page, close } = await open('/anime/302/30211?device=tv', { width: 960, height: 540 });
+    try {
+      await page.getByTestId('player-retry').waitFor({ timeout: 20_000 });
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')), {
+          timeout: 5_000,
+        })
+        .toBe('player-retry');
+      await page.screenshot({ path: artifactPath('player-sheets-tv-retry.png') });
+      await dev('/_dev/media', 'PUT', { lookups: {} });
+      await page.keyboard.press('Enter');
+      await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('puts the playing video into picture-in-picture from the top bar', async () => {
+    const { page, errors, close } = await open('/anime/302/30201', { width: 1280, height: 720 });
+    try {
+      await playing(page);
+      const box = (await page.getByTestId('player-overlay').boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+      await page.getByTestId('watch-pip').click();
+      await expect
+        .poll(() => page.evaluate(() => document.pictureInPictureElement?.tagName), { timeout: 5_000 })
+        .toBe('VIDEO');
+      expect(
+        await page.getByText('Picture-in-picture is turned off for this app in system settings').count(),
+      ).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('shows the picture alone in a 270 × 480 window', async () => {
+    const { page, errors, close } = await open('/anime/302/30201', { width: 270, height: 480 }, 'zh-CN');
+    try {
+      await page.getByTestId('compact-player-frame').waitFor({ timeout: 20_000 });
+      await expect.poll(() => video(page, 'paused'), { timeout: 20_000 }).toBe(false);
+      expect(await page.getByTestId('overlay-chrome').count()).toBe(0);
+      expect(await page.getByTestId('player-toast-host').count()).toBe(0);
+      const frame = (await page.getByTestId('video-surface').boundingBox())!;
+      expect(frame.width).toBeCloseTo(270, 0);
+      await page.screenshot({ path: artifactPath('player-sheets-compact.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+});
