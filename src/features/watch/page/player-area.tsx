@@ -3,15 +3,8 @@
 // unit's heading with Previous, Next and the episode strip.
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { bumpTick, watchedUnitsTick } from '../../../base/ticks';
-import {
-  AppButton,
-  SelectableChip,
-  showAdaptiveSheet,
-  useOverlays,
-  useViewportSize,
-} from '../../../components/controls';
+import { AppButton, useViewportSize } from '../../../components/controls';
 import { pickImageUrl } from '../../../core/image-sources/image-rendition';
-import { joinMetaLine } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { UnitItem, VideoAsset } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -38,42 +31,16 @@ import {
 } from '../session/cast-switch';
 import { castingViewOf } from './casting-banner';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
-import type { TaxonomyEntry } from '../../../models';
-import {
-  coverVisibleFor,
-  groupUnitsByPart,
-  mainPart,
-  partCodeOf,
-  type UnitContext,
-  type WorkUnit,
-} from '../../works';
-import { EpisodePickerSheet } from './episode-picker-sheet';
+import { coverVisibleFor, type UnitContext, type WorkDetail, type WorkUnit } from '../../works';
 import { danmakuSendConfigOf } from '../session/danmaku-config';
 import { setUpWatchSession } from '../session/set-up-watch-session';
 import { watchEngineFactories, watchSessionServices } from '../session/watch-services';
-import {
-  episodeHeadingOf,
-  episodeLabelOf,
-  episodeNumberOf,
-  playerLayoutOf,
-  videoItemLabelOf,
-} from '../session/watch-rules';
-import { EpisodeStepButton, UnitMetaLine, UnitStaffNotice, WorkTitleLink } from './unit-info';
+import { episodeHeadingOf, episodeLabelOf, playerLayoutOf } from '../session/watch-rules';
 import type { WatchSession } from '../session/watch-session';
-import { isCurrentUnit, type EpisodeWatchState } from './episode-states';
-import { kindUnitsOf } from './episode-picker';
-import {
-  EpisodeKindChips,
-  focusUnitOf,
-  FullscreenEpisodesPanel,
-  initialUnitKind,
-  useEpisodeMarks,
-} from './episode-lists';
+import { FullscreenEpisodesPanel, useEpisodeMarks } from './episode-lists';
 import { TextSubtitleLayer } from './text-subtitle-layer';
 import { WatchTabs } from './watch-tabs';
-import { WatchActions } from './watch-actions';
-import { EpisodeCard } from './episode-card';
-import cardStyles from './episode-card.module.css';
+import { WatchDetailsSection } from './watch-details';
 import placeholderStyles from './poster-placeholder.module.css';
 import layoutStyles from './player-layout.module.css';
 import { WatchChrome } from './watch-chrome';
@@ -114,12 +81,24 @@ export interface PlayerAreaProps {
       { readonly unitId?: number; readonly itemId?: number; readonly position?: number } | undefined;
   };
   readonly units: readonly WorkUnit[];
+  /** The whole work record, for the details column. */
+  readonly detail: WorkDetail;
+  readonly promotion?: ((unitId: number) => ReactNode) | undefined;
 }
 
-export function PlayerArea({ page, snapshot, context, item, items, work, units }: PlayerAreaProps) {
+export function PlayerArea({
+  page,
+  snapshot,
+  context,
+  item,
+  items,
+  work,
+  units,
+  detail,
+  promotion,
+}: PlayerAreaProps) {
   const t = useTranslations();
   const scope = useScope();
-  const overlays = useOverlays();
   const navigator = useNavigator();
   const [session, setSession] = useState<WatchSession | undefined>(undefined);
   const site = useWatch(siteConfig);
@@ -298,132 +277,27 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
               ) : undefined
             }
             about={
-              <div className={styles.about}>
-                <UnitStaffNotice unit={context.unit} />
-                <h1 className={styles.heading} data-testid="watch-heading">
-                  {heading}
-                </h1>
-                <UnitMetaLine
-                  unit={context.unit}
-                  store={danmakuStoreOf(session)}
-                  label={joinMetaLine([
-                    t.player.episodeNo({ n: episodeNumberOf(context.unit, units) }),
-                    partCodeOf(context.unit) !== mainPart
-                      ? (unitKinds.find((k) => k.code === partCodeOf(context.unit))?.name ??
-                        partCodeOf(context.unit))
-                      : undefined,
-                  ])}
-                />
-                <WorkTitleLink work={work} />
-                <WatchActions work={work} unit={context.unit} item={item} />
-                {items.length > 1 ? (
-                  <div className={cardStyles.itemChips} data-testid="item-chips">
-                    {items.map((i) => (
-                      <SelectableChip
-                        key={i.id}
-                        label={videoItemLabelOf(i, items, itemRoles, t)}
-                        selected={i.id === item.id}
-                        onTap={() => i.id !== item.id && openItem(i.id)}
-                        compact
-                      />
-                    ))}
-                  </div>
-                ) : null}
-                {context.prev || context.next ? (
-                  <div className={styles.steps}>
-                    {context.prev ? (
-                      <EpisodeStepButton
-                        label={t.player.previousEpisode}
-                        caption={episodeLabelOf(context.prev, units, t.player)}
-                        forward={false}
-                        onTap={() => openUnit(context.prev!)}
-                        testId="step-previous"
-                      />
-                    ) : (
-                      <span />
-                    )}
-                    {context.next ? (
-                      <EpisodeStepButton
-                        label={t.player.nextEpisode}
-                        caption={episodeLabelOf(context.next, units, t.player)}
-                        forward
-                        onTap={() => openUnit(context.next!)}
-                        testId="step-next"
-                      />
-                    ) : null}
-                  </div>
-                ) : null}
-                {units.length >= 2 ? (
-                  <AppButton
-                    label={t.player.all}
-                    variant="soft"
-                    compact
-                    onPressed={() =>
-                      void showAdaptiveSheet(overlays, (close) => (
-                        <EpisodePickerSheet
-                          units={units}
-                          unitKinds={unitKinds}
-                          marks={marks}
-                          onPick={(unit) => {
-                            close();
-                            if (unit.id !== context.unit.id) openUnit(unit);
-                          }}
-                        />
-                      ))
-                    }
-                    testId="episodes-all"
-                  />
-                ) : null}
-                <EpisodeStrip
-                  units={units}
-                  unitKinds={unitKinds}
-                  marks={marks}
-                  coverVisible={coverVisible}
-                  onPick={openUnit}
-                />
-              </div>
+              <WatchDetailsSection
+                work={detail}
+                context={context}
+                heading={heading}
+                item={item}
+                items={items}
+                units={units}
+                unitKinds={unitKinds}
+                itemRoles={itemRoles}
+                marks={marks}
+                coverVisible={coverVisible}
+                store={danmakuStoreOf(session)}
+                openUnit={openUnit}
+                openItem={openItem}
+                promotion={promotion}
+              />
             }
           />
         </section>
       )}
     </div>
-  );
-}
-
-function EpisodeStrip({
-  units,
-  unitKinds,
-  marks,
-  coverVisible,
-  onPick,
-}: {
-  units: readonly WorkUnit[];
-  unitKinds: readonly TaxonomyEntry[];
-  marks: EpisodeWatchState;
-  coverVisible: boolean;
-  onPick: (unit: WorkUnit) => void;
-}) {
-  const t = useTranslations();
-  const [picked, setPicked] = useState<string | undefined>(undefined);
-  if (units.length === 0) return null;
-  const kind = picked ?? initialUnitKind(units, unitKinds, focusUnitOf(marks));
-  const shown = kindUnitsOf(units, kind);
-  return (
-    <>
-      <EpisodeKindChips groups={groupUnitsByPart(units, unitKinds)} selected={kind} onSelect={setPicked} />
-      <nav className={cardStyles.strip} aria-label={t.player.episodes} data-testid="episode-strip" key={kind}>
-        {shown.map((u, i) => (
-          <EpisodeCard
-            key={u.id}
-            unit={u}
-            number={i + 1}
-            marks={marks}
-            coverVisible={coverVisible}
-            onTap={() => !isCurrentUnit(marks, u) && onPick(u)}
-          />
-        ))}
-      </nav>
-    </>
   );
 }
 

@@ -30,6 +30,8 @@ export interface WorkPageModules {
   readonly collectionPicker?: (workId: number, initialIds: readonly number[], close: () => void) => ReactNode;
   readonly downloadAction?: (work: WorkDetail, units: readonly (readonly [number, string])[]) => ReactNode;
   readonly offlineAction?: (work: WorkDetail) => ReactNode;
+  /** The offline saving sheet of a work, for pages that open it from their own button. */
+  readonly offlineSheet?: (work: WorkDetail, close: () => void) => ReactNode;
   readonly tipSheet?: (workId: number, close: () => void) => ReactNode;
   /** Closes with true once a report was sent. */
   readonly reportSheet?: (request: ReportRequest, close: (sent: boolean) => void) => ReactNode;
