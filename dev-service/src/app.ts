@@ -36,6 +36,7 @@ import { mountDeviceLogin } from './routes/device-login';
 import { mountApiTokens } from './routes/api-tokens';
 import { DanmakuState, mountDanmaku } from './routes/danmaku';
 import { mountNovelExtras, NovelExtrasState } from './routes/novel-extras';
+import { mountSocketRelay, type SocketRelay } from './routes/socket-relay';
 
 export { API_BASE };
 
@@ -58,6 +59,8 @@ export interface DevServiceState {
   /** The second dispatch endpoint (listed in the document's "entries"). */
   secondDispatchUrl(): string;
   fixtures: SiteFixtures;
+  /** Loopback sockets for the app's casting, and the renderer it finds. */
+  sockets?: SocketRelay;
   /** The last requests received, oldest first. */
   requests: SeenRequest[];
   /** Media files, addresses and their switches. */
@@ -173,6 +176,8 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     state.faults.reset();
     return ok(c, {});
   });
+
+  state.sockets = mountSocketRelay(app);
 
   app.use(`${API_BASE}/*`, faultMiddleware(state.faults, [DISPATCH_PATH, SECOND_DISPATCH_PATH]));
   mountDispatch(app, { signer, state: () => state.dispatch, faults: state.faults, origin });

@@ -22,7 +22,13 @@ import {
   ValueNotifier,
   type VideoController,
 } from '../../playback';
-import { avTransportClientProvider, castTargetProvider, CastSession, type CastDevice } from '../../cast';
+import {
+  avTransportClientProvider,
+  castNetworkSettings,
+  castTargetProvider,
+  CastSession,
+  type CastDevice,
+} from '../../cast';
 import {
   castMediaTitle,
   resumeLocalAfterCast,
@@ -134,6 +140,7 @@ export function PlayerArea({
         castingViewOf(device),
         castTitle,
         scope.read(playerClockProvider),
+        scope.read(castNetworkSettings).renderersOnThisMachine === true,
       ),
     localEngines: () => watchEngineFactories(scope),
   };
