@@ -143,6 +143,49 @@ describe('watch page', () => {
     }
   }, 60_000);
 
+  it('casts to the renderer on loopback, shows the banner, and pauses, seeks and stops it there', async () => {
+    const renderer = async () =>
+      (await (await dev('/_dev/renderer', 'GET')).json()) as {
+        ssdp: { address: string; port: number };
+        actions: string[];
+        state: string;
+      };
+    const { ssdp } = await renderer();
+    const commands = async () => (await renderer()).actions.filter((a) => !a.startsWith('Get'));
+    const before = (await commands()).length;
+    const query = new URLSearchParams({
+      'cast-relay': `${service()}/_dev/sockets`,
+      'cast-ssdp': `${ssdp.address}:${ssdp.port}`,
+    });
+    const { page, close } = await open(`/anime/302/30201?${query}`, { width: 1024, height: 768 }, 'en-US');
+    try {
+      await page.getByTestId('player-overlay').waitFor({ timeout: 20_000 });
+      await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      await page.getByTestId('watch-cast').click();
+      const device = page.getByTestId('cast-sheet').getByRole('button', { name: /Fake/ });
+      await device.waitFor({ timeout: 8_000 });
+      await device.click();
+      await page.getByTestId('casting-banner').waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('casting-banner').textContent()).toContain('Casting to');
+      await expect
+        .poll(async () => (await commands()).slice(before), { timeout: 10_000 })
+        .toEqual(expect.arrayContaining(['SetAVTransportURI', 'Play']));
+      await expect.poll(async () => (await renderer()).state, { timeout: 10_000 }).toBe('PLAYING');
+      await page.screenshot({ path: artifactPath('watch-casting.png') });
+      await page.getByTestId('player-overlay').focus();
+      await page.keyboard.press('Space');
+      await expect.poll(async () => (await renderer()).state, { timeout: 10_000 }).toBe('PAUSED_PLAYBACK');
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(async () => (await commands()).slice(before), { timeout: 10_000 }).toContain('Seek');
+      await page.getByTestId('watch-cast').click();
+      await page.getByTestId('cast-stop').click();
+      await expect.poll(async () => (await commands()).slice(before), { timeout: 10_000 }).toContain('Stop');
+      await expect.poll(() => page.getByTestId('casting-banner').count(), { timeout: 10_000 }).toBe(0);
+    } finally {
+      await close();
+    }
+  }, 90_000);
+
   it('counts down from 5 at the end and opens the next episode', async () => {
     const { page, close } = await open('/anime/302/30201?t=27', { width: 1280, height: 720 }, 'en-US');
     try {
