@@ -47,6 +47,7 @@ import { FullscreenEpisodesPanel, useEpisodeMarks } from './episode-lists';
 import { TextSubtitleLayer } from './text-subtitle-layer';
 import { WatchTabs } from './watch-tabs';
 import { WatchDetailsSection } from './watch-details';
+import { useUnitComments, WatchCommentsPanel } from './comments-panel';
 import placeholderStyles from './poster-placeholder.module.css';
 import layoutStyles from './player-layout.module.css';
 import { WatchChrome } from './watch-chrome';
@@ -116,6 +117,8 @@ export function PlayerArea({
     void scope.read(loadDanmakuSettings.notifier).set(toggledDanmakuSettings(danmakuSettings));
   const goToLogin = () => navigator.push('/login');
   const layout = playerLayoutOf(useViewportSize(), false, snapshot.fullscreen);
+  const comments = useUnitComments(work.contentType, work.id, context.unit.id);
+  const commentsPanel = layout === 'wide' && comments !== undefined;
   const leavePage = () => {
     if (!navigator.pop()) navigator.go('/');
   };
@@ -215,9 +218,14 @@ export function PlayerArea({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const danmakuBar =
+    danmakuConfig && session && !switchedOff ? (
+      <DanmakuBar config={danmakuConfig} itemId={item.id} session={session} onSignIn={goToLogin} />
+    ) : undefined;
+
   return (
     <div
-      className={`${snapshot.fullscreen ? `${styles.area} ${styles.fullscreen}` : styles.area} ${layoutStyles[layout] ?? ''}`}
+      className={`${snapshot.fullscreen ? `${styles.area} ${styles.fullscreen}` : styles.area} ${layoutStyles[layout] ?? ''} ${commentsPanel ? (layoutStyles.withComments ?? '') : ''}`}
       data-testid="player-area"
       data-layout={layout}
     >
@@ -278,11 +286,8 @@ export function PlayerArea({
       {snapshot.fullscreen ? null : (
         <section className={styles.details} data-testid="watch-details">
           <WatchTabs
-            danmakuBar={
-              danmakuConfig && session && !switchedOff ? (
-                <DanmakuBar config={danmakuConfig} itemId={item.id} session={session} onSignIn={goToLogin} />
-              ) : undefined
-            }
+            danmakuBar={commentsPanel ? undefined : danmakuBar}
+            comments={commentsPanel ? undefined : comments}
             about={
               <WatchDetailsSection
                 work={detail}
@@ -304,6 +309,9 @@ export function PlayerArea({
           />
         </section>
       )}
+      {commentsPanel && !snapshot.fullscreen ? (
+        <WatchCommentsPanel comments={comments} danmakuBar={danmakuBar} />
+      ) : null}
     </div>
   );
 }
