@@ -37,6 +37,7 @@ import { mountApiTokens } from './routes/api-tokens';
 import { DanmakuState, mountDanmaku } from './routes/danmaku';
 import { mountNovelExtras, NovelExtrasState } from './routes/novel-extras';
 import { mountSocketRelay, type SocketRelay } from './routes/socket-relay';
+import { mountMyCollections } from './routes/my-collections';
 
 export { API_BASE };
 
@@ -238,6 +239,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountDanmaku(app, state.danmaku);
   // Collection likes and the outside subject samples.
   mountCollectionLikes(app);
+  mountMyCollections(app);
   // The airing schedule of the seeded anime.
   mountSchedule(app, () => seeded.catalogue!);
   // Creator, series and tag records of that catalogue, with merged ids and their follows.

@@ -76,7 +76,9 @@ describe('watch actions', () => {
   });
 
   it('has no save, tip or download without their sheets and ways', async () => {
-    mountPagePart(<WatchActions work={work()} unit={unitOf(11)} />);
+    mountPagePart(<WatchActions work={work()} unit={unitOf(11)} />, {
+      overrides: [workPageModules.overrideWithValue({})],
+    });
     await settle();
     for (const id of ['work-save', 'work-tip', 'watch-download']) expect(screen.queryByTestId(id)).toBeNull();
     expect(screen.queryByTestId('watch-share')).not.toBeNull();

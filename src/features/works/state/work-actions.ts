@@ -12,6 +12,7 @@ import type { ContentTypeInfo, SiteMeta } from '../../../models/site-meta';
 import { family, Notifier, notifierProvider, provider, type ProviderScope } from '../../../platform/scope';
 import type { WorkDetail } from '../api/work-detail';
 import { sendWorkFollow } from '../api/work-follow';
+import { lazyCollectionPicker } from '../components/lazy-collection-picker';
 
 /** What a report is about: the work alone, or one of its units or items. */
 export interface ReportTarget {
@@ -39,7 +40,9 @@ export interface WorkPageModules {
   readonly coCreatorsCard?: (work: WorkDetail, onChanged: () => void) => ReactNode;
 }
 
-export const workPageModules = provider<WorkPageModules>(() => ({}), { name: 'workPageModules' });
+export const workPageModules = provider<WorkPageModules>(() => ({ collectionPicker: lazyCollectionPicker }), {
+  name: 'workPageModules',
+});
 
 export function canTipWork(
   meta: SiteMeta | undefined,
