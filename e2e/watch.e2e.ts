@@ -414,6 +414,36 @@ describe('watch page', () => {
     60_000,
   );
 
+  it('opens the work’s about panel, flips autoplay and saves the work to a collection from the details', async () => {
+    const { page, errors, close } = await open('/anime/302/30201', { width: 390, height: 844 }, 'en-US');
+    try {
+      await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+      const toggle = page.getByTestId('work-about-toggle');
+      await toggle.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByTestId('work-about-panel').getAttribute('data-open')).toBe('true');
+      await page.waitForTimeout(350);
+      await toggle.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: artifactPath('watch-about-phone.png') });
+      const autoplay = page.getByTestId('autoplay-chip').getByRole('button');
+      const was = await autoplay.getAttribute('aria-pressed');
+      await autoplay.click();
+      await expect.poll(() => autoplay.getAttribute('aria-pressed')).toBe(was === 'true' ? 'false' : 'true');
+      await autoplay.click();
+      await page.getByTestId('work-save').getByRole('button').click();
+      const sheet = page.getByTestId('save-to-collection-sheet');
+      await sheet.getByRole('button', { name: /Later/ }).waitFor({ timeout: 10_000 });
+      await sheet.getByRole('button', { name: /Later/ }).click();
+      await page.screenshot({ path: artifactPath('watch-save-to-phone.png') });
+      await page.getByTestId('save-to-collections').click();
+      await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+      await expect.poll(() => page.getByTestId('work-save').textContent()).toContain('Saved');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('plays the unit’s other video from its chip', async () => {
     const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
     try {
