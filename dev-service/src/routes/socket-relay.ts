@@ -122,10 +122,27 @@ export interface SocketRelay {
   close(): Promise<void>;
 }
 
-export function mountSocketRelay(app: Hono): SocketRelay {
+export interface SocketRelayOptions {
+  /**
+   * The loopback ports datagrams and connections may go to; by default only the renderer's
+   * own, so a page in the browser cannot reach other local servers through the relay.
+   */
+  allowPort?: (kind: 'udp' | 'tcp', port: number) => boolean;
+}
+
+export function mountSocketRelay(app: Hono, options: SocketRelayOptions = {}): SocketRelay {
   const open = new Map<string, Entry>();
   let next = 0;
   let renderer: Promise<FakeRenderer> | undefined;
+  const rendererPorts = async (kind: 'udp' | 'tcp', port: number) => {
+    if (options.allowPort) return options.allowPort(kind, port);
+    const r = await start();
+    return kind === 'udp' ? port === r.ssdp.port : r.origin.endsWith(`:${port}`);
+  };
+  const allowed = async (kind: 'udp' | 'tcp', port: number) => {
+    if (!(await rendererPorts(kind, port)))
+      throw Object.assign(new Error(`port ${port} is not the renderer's`), { code: 'EACCES' });
+  };
   const refused = (error: unknown) =>
     Response.json({ error: errorJson(error) }, { status: 502, headers: { 'cache-control': 'no-store' } });
 
@@ -153,6 +170,7 @@ export function mountSocketRelay(app: Hono): SocketRelay {
     const to = body.to as { address?: unknown; port?: unknown } | undefined;
     try {
       const address = checked(text(to?.address));
+      await allowed('udp', Number(to?.port));
       const udp = entry.udp;
       await new Promise<void>((resolve, reject) =>
         udp.send(bytesOf(body.data), Number(to?.port), address, (e) => (e ? reject(e) : resolve())),
@@ -168,6 +186,8 @@ export function mountSocketRelay(app: Hono): SocketRelay {
     try {
       const address = text(body.address);
       const port = Number(body.port);
+      checked(address);
+      await allowed('tcp', port);
       const tcp = await connectTcp(
         address,
         port,

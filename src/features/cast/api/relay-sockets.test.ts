@@ -27,7 +27,10 @@ let renderer: FakeRenderer;
 
 beforeAll(async () => {
   const app = new Hono();
-  relay = mountSocketRelay(app);
+  // The stream cases below talk to servers of their own besides the renderer.
+  relay = mountSocketRelay(app, {
+    allowPort: (kind, port) => kind === 'tcp' || port === renderer?.ssdp.port,
+  });
   server = await new Promise((resolve) => {
     const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
   });
@@ -116,6 +119,43 @@ describe('sockets through the relay', () => {
       expect(ends).toEqual([undefined]);
     } finally {
       echo.close();
+    }
+  });
+});
+
+describe('the relay by default', () => {
+  it('reaches the renderer only, not another server on loopback', async () => {
+    const app = new Hono();
+    const own = mountSocketRelay(app);
+    const s = await new Promise<ReturnType<typeof serve>>((resolve) => {
+      const made = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(made));
+    });
+    const other = createServer();
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    try {
+      const at = `http://127.0.0.1:${(s.address() as AddressInfo).port}${SOCKETS_PATH}`;
+      const r = await own.renderer();
+      const sockets = new RelaySocketFactory(at);
+      const refused = await sockets
+        .connectTcp({ address: '127.0.0.1', port: (other.address() as AddressInfo).port })
+        .catch((e: unknown) => e);
+      expect(isSocketError(refused)).toBe(true);
+      const port = Number(new URL(r.origin).port);
+      const c = await sockets.connectTcp({ address: '127.0.0.1', port });
+      c.destroy();
+      const found = await discoverRenderers({
+        sockets,
+        clock: systemClock,
+        settings: { ...devRelaySettings({ relayUrl: at, ssdp: r.ssdp }), searchWindowMs: 500 },
+      }).toArray();
+      expect(found).toHaveLength(1);
+    } finally {
+      other.close();
+      await own.close();
+      await new Promise<void>((resolve) => {
+        s.close(() => resolve());
+        (s as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+      });
     }
   });
 });
