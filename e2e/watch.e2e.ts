@@ -143,6 +143,49 @@ describe('watch page', () => {
     }
   }, 60_000);
 
+  it('casts to the renderer on loopback, shows the banner, and pauses, seeks and stops it there', async () => {
+    const renderer = async () =>
+      (await (await dev('/_dev/renderer', 'GET')).json()) as {
+        ssdp: { address: string; port: number };
+        actions: string[];
+        state: string;
+      };
+    const { ssdp } = await renderer();
+    const commands = async () => (await renderer()).actions.filter((a) => !a.startsWith('Get'));
+    const before = (await commands()).length;
+    const query = new URLSearchParams({
+      'cast-relay': `${service()}/_dev/sockets`,
+      'cast-ssdp': `${ssdp.address}:${ssdp.port}`,
+    });
+    const { page, close } = await open(`/anime/302/30201?${query}`, { width: 1024, height: 768 }, 'en-US');
+    try {
+      await page.getByTestId('player-overlay').waitFor({ timeout: 20_000 });
+      await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      await page.getByTestId('watch-cast').click();
+      const device = page.getByTestId('cast-sheet').getByRole('button', { name: /Fake/ });
+      await device.waitFor({ timeout: 8_000 });
+      await device.click();
+      await page.getByTestId('casting-banner').waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('casting-banner').textContent()).toContain('Casting to');
+      await expect
+        .poll(async () => (await commands()).slice(before), { timeout: 10_000 })
+        .toEqual(expect.arrayContaining(['SetAVTransportURI', 'Play']));
+      await expect.poll(async () => (await renderer()).state, { timeout: 10_000 }).toBe('PLAYING');
+      await page.screenshot({ path: artifactPath('watch-casting.png') });
+      await page.getByTestId('player-overlay').focus();
+      await page.keyboard.press('Space');
+      await expect.poll(async () => (await renderer()).state, { timeout: 10_000 }).toBe('PAUSED_PLAYBACK');
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(async () => (await commands()).slice(before), { timeout: 10_000 }).toContain('Seek');
+      await page.getByTestId('watch-cast').click();
+      await page.getByTestId('cast-stop').click();
+      await expect.poll(async () => (await commands()).slice(before), { timeout: 10_000 }).toContain('Stop');
+      await expect.poll(() => page.getByTestId('casting-banner').count(), { timeout: 10_000 }).toBe(0);
+    } finally {
+      await close();
+    }
+  }, 90_000);
+
   it('counts down from 5 at the end and opens the next episode', async () => {
     const { page, close } = await open('/anime/302/30201?t=27', { width: 1280, height: 720 }, 'en-US');
     try {
@@ -370,6 +413,36 @@ describe('watch page', () => {
     },
     60_000,
   );
+
+  it('opens the work’s about panel, flips autoplay and saves the work to a collection from the details', async () => {
+    const { page, errors, close } = await open('/anime/302/30201', { width: 390, height: 844 }, 'en-US');
+    try {
+      await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+      const toggle = page.getByTestId('work-about-toggle');
+      await toggle.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByTestId('work-about-panel').getAttribute('data-open')).toBe('true');
+      await page.waitForTimeout(350);
+      await toggle.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: artifactPath('watch-about-phone.png') });
+      const autoplay = page.getByTestId('autoplay-chip').getByRole('button');
+      const was = await autoplay.getAttribute('aria-pressed');
+      await autoplay.click();
+      await expect.poll(() => autoplay.getAttribute('aria-pressed')).toBe(was === 'true' ? 'false' : 'true');
+      await autoplay.click();
+      await page.getByTestId('work-save').getByRole('button').click();
+      const sheet = page.getByTestId('save-to-collection-sheet');
+      await sheet.getByRole('button', { name: /Later/ }).waitFor({ timeout: 10_000 });
+      await sheet.getByRole('button', { name: /Later/ }).click();
+      await page.screenshot({ path: artifactPath('watch-save-to-phone.png') });
+      await page.getByTestId('save-to-collections').click();
+      await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+      await expect.poll(() => page.getByTestId('work-save').textContent()).toContain('Saved');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
 
   it('plays the unit’s other video from its chip', async () => {
     const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');

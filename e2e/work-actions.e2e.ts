@@ -92,7 +92,11 @@ describe('work actions', () => {
     await visible(page, 'work-summary').waitFor();
     let onFollow = false;
     for (let i = 0; i < 12 && !onFollow; i++) {
-      await page.keyboard.press('ArrowDown');
+      // Save sits right of Follow in the same row; from there Follow is one step left.
+      const onSave = await page.evaluate(
+        () => document.activeElement?.closest('[data-testid="work-save"]') !== null,
+      );
+      await page.keyboard.press(onSave ? 'ArrowLeft' : 'ArrowDown');
       onFollow = await page.evaluate(
         () => document.activeElement?.closest('[data-testid="work-follow"]') !== null,
       );

@@ -36,6 +36,8 @@ import { mountDeviceLogin } from './routes/device-login';
 import { mountApiTokens } from './routes/api-tokens';
 import { DanmakuState, mountDanmaku } from './routes/danmaku';
 import { mountNovelExtras, NovelExtrasState } from './routes/novel-extras';
+import { mountSocketRelay, type SocketRelay } from './routes/socket-relay';
+import { mountMyCollections } from './routes/my-collections';
 
 export { API_BASE };
 
@@ -58,6 +60,8 @@ export interface DevServiceState {
   /** The second dispatch endpoint (listed in the document's "entries"). */
   secondDispatchUrl(): string;
   fixtures: SiteFixtures;
+  /** Loopback sockets for the app's casting, and the renderer it finds. */
+  sockets?: SocketRelay;
   /** The last requests received, oldest first. */
   requests: SeenRequest[];
   /** Media files, addresses and their switches. */
@@ -174,6 +178,8 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     return ok(c, {});
   });
 
+  state.sockets = mountSocketRelay(app);
+
   app.use(`${API_BASE}/*`, faultMiddleware(state.faults, [DISPATCH_PATH, SECOND_DISPATCH_PATH]));
   mountDispatch(app, { signer, state: () => state.dispatch, faults: state.faults, origin });
   // The taxonomy's captcha section follows the captcha switches.
@@ -233,6 +239,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountDanmaku(app, state.danmaku);
   // Collection likes and the outside subject samples.
   mountCollectionLikes(app);
+  mountMyCollections(app);
   // The airing schedule of the seeded anime.
   mountSchedule(app, () => seeded.catalogue!);
   // Creator, series and tag records of that catalogue, with merged ids and their follows.

@@ -49,7 +49,7 @@ export async function startDevService(
     dispatchKeys: state.dispatchKeys(),
     state,
     close: async () => {
-      await Promise.all([closed(api.server), closed(site.server)]);
+      await Promise.all([closed(api.server), closed(site.server), state.sockets?.close()]);
     },
   };
 }

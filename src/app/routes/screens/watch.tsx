@@ -5,8 +5,11 @@ import {
   VideoWatchScreen,
   videoWatchSetup,
 } from '../../../features/watch';
+import { PromotionBanner } from '../../../features/discover';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
+
+const unitPromotion = (unitId: number) => <PromotionBanner code="player" placeKey={String(unitId)} />;
 
 const num = (v: unknown): number | undefined => (typeof v === 'number' ? v : undefined);
 
@@ -30,6 +33,7 @@ export default shownArea(
               autoplay: args.autoplay === true,
               n: num(args.paragraph),
             }}
+            promotion={unitPromotion}
           />
         );
       },

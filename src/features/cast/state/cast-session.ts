@@ -66,6 +66,8 @@ export class CastSession implements PlaybackEngine {
     readonly view: EngineView | undefined,
     readonly title: string,
     private readonly clock: Clock,
+    /** The renderers run on this machine (a development set-up), so loopback reaches them. */
+    private readonly renderersOnThisMachine = false,
   ) {
     this.marks = openCastMarks(0, true, clock.monotonic());
     this.commands = this.commandsView();
@@ -83,7 +85,7 @@ export class CastSession implements PlaybackEngine {
       }),
     );
     // A renderer fetches the address itself: a local file or this device's loopback is out of its reach.
-    const refusal = castSourceRefusal(request.url);
+    const refusal = castSourceRefusal(request.url, this.renderersOnThisMachine);
     if (refusal !== undefined) {
       this.reportCastError(refusal);
       return;

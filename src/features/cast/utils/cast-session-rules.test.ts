@@ -163,4 +163,11 @@ describe('the cast session rules', () => {
   ])('judges whether a renderer can fetch %s', (url, refusal) => {
     expect(castSourceRefusal(url)).toBe(refusal);
   });
+
+  it('lets renderers on this very machine fetch its loopback sources, and nothing else more', () => {
+    expect(castSourceRefusal('http://127.0.0.1:8090/v.mp4', true)).toBeUndefined();
+    expect(castSourceRefusal('http://[::1]:8090/v.mp4', true)).toBeUndefined();
+    expect(castSourceRefusal('file:///sdcard/v.mp4', true)).toBe('source not castable');
+    expect(castSourceRefusal('blob:http://app.local/1f2e', true)).toBe('source not castable');
+  });
 });

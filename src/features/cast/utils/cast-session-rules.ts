@@ -37,9 +37,10 @@ const END_MARGIN_MS = 5000;
 
 /**
  * Why a renderer could not fetch this source, or none when it can: only http(s) addresses
- * of another machine, never a local file, a blob, or this device's own loopback server.
+ * of another machine, never a local file, a blob, or this device's own loopback server —
+ * unless the renderers run on this very machine.
  */
-export function castSourceRefusal(url: string): string | undefined {
+export function castSourceRefusal(url: string, renderersOnThisMachine = false): string | undefined {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -47,15 +48,20 @@ export function castSourceRefusal(url: string): string | undefined {
     return 'source not castable';
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return 'source not castable';
-  const host = parsed.hostname.replace(/^\[|\]$/g, '');
+  if (!isLoopbackHost(parsed.hostname)) return undefined;
+  return renderersOnThisMachine ? undefined : 'source not castable';
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '');
   const v4 = parseIpv4(host);
   const v6 = parseIpv6(host);
-  const loopback =
+  return (
     host === 'localhost' ||
     host.endsWith('.localhost') ||
     v4?.[0] === 127 ||
-    (v6 !== undefined && v6.slice(0, 15).every((b) => b === 0) && v6[15] === 1);
-  return loopback ? 'source not castable' : undefined;
+    (v6 !== undefined && v6.slice(0, 15).every((b) => b === 0) && v6[15] === 1)
+  );
 }
 
 /** The marks after an open; a start above 1 s waits for the first PLAYING. */

@@ -3,15 +3,8 @@
 // unit's heading with Previous, Next and the episode strip.
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { bumpTick, watchedUnitsTick } from '../../../base/ticks';
-import {
-  AppButton,
-  SelectableChip,
-  showAdaptiveSheet,
-  useOverlays,
-  useViewportSize,
-} from '../../../components/controls';
+import { AppButton, useOverlays, useViewportSize } from '../../../components/controls';
 import { pickImageUrl } from '../../../core/image-sources/image-rendition';
-import { joinMetaLine } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { UnitItem, VideoAsset } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -36,7 +29,13 @@ import {
   ValueNotifier,
   type VideoController,
 } from '../../playback';
-import { avTransportClientProvider, castTargetProvider, CastSession, type CastDevice } from '../../cast';
+import {
+  avTransportClientProvider,
+  castNetworkSettings,
+  castTargetProvider,
+  CastSession,
+  type CastDevice,
+} from '../../cast';
 import {
   castMediaTitle,
   resumeLocalAfterCast,
@@ -45,42 +44,17 @@ import {
 } from '../session/cast-switch';
 import { castingViewOf } from './casting-banner';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
-import type { TaxonomyEntry } from '../../../models';
-import {
-  coverVisibleFor,
-  groupUnitsByPart,
-  mainPart,
-  partCodeOf,
-  type UnitContext,
-  type WorkUnit,
-} from '../../works';
-import { EpisodePickerSheet } from './episode-picker-sheet';
+import { coverVisibleFor, type UnitContext, type WorkDetail, type WorkUnit } from '../../works';
 import { danmakuSendConfigOf } from '../session/danmaku-config';
 import { setUpWatchSession } from '../session/set-up-watch-session';
 import { watchEngineFactories, watchSessionServices } from '../session/watch-services';
-import {
-  episodeHeadingOf,
-  episodeLabelOf,
-  episodeNumberOf,
-  playerLayoutOf,
-  videoItemLabelOf,
-} from '../session/watch-rules';
-import { EpisodeStepButton, UnitMetaLine, UnitStaffNotice, WorkTitleLink } from './unit-info';
+import { episodeHeadingOf, episodeLabelOf, playerLayoutOf } from '../session/watch-rules';
 import type { WatchSession } from '../session/watch-session';
-import { isCurrentUnit, type EpisodeWatchState } from './episode-states';
-import { kindUnitsOf } from './episode-picker';
-import {
-  EpisodeKindChips,
-  focusUnitOf,
-  FullscreenEpisodesPanel,
-  initialUnitKind,
-  useEpisodeMarks,
-} from './episode-lists';
+import { FullscreenEpisodesPanel, useEpisodeMarks } from './episode-lists';
 import { TextSubtitleLayer } from './text-subtitle-layer';
 import { WatchTabs } from './watch-tabs';
-import { WatchActions } from './watch-actions';
-import { EpisodeCard } from './episode-card';
-import cardStyles from './episode-card.module.css';
+import { WatchDetailsSection } from './watch-details';
+import { useUnitComments, WatchCommentsPanel } from './comments-panel';
 import placeholderStyles from './poster-placeholder.module.css';
 import layoutStyles from './player-layout.module.css';
 import { WatchChrome } from './watch-chrome';
@@ -121,12 +95,24 @@ export interface PlayerAreaProps {
       { readonly unitId?: number; readonly itemId?: number; readonly position?: number } | undefined;
   };
   readonly units: readonly WorkUnit[];
+  /** The whole work record, for the details column. */
+  readonly detail: WorkDetail;
+  readonly promotion?: ((unitId: number) => ReactNode) | undefined;
 }
 
-export function PlayerArea({ page, snapshot, context, item, items, work, units }: PlayerAreaProps) {
+export function PlayerArea({
+  page,
+  snapshot,
+  context,
+  item,
+  items,
+  work,
+  units,
+  detail,
+  promotion,
+}: PlayerAreaProps) {
   const t = useTranslations();
   const scope = useScope();
-  const overlays = useOverlays();
   const navigator = useNavigator();
   const [session, setSession] = useState<WatchSession | undefined>(undefined);
   const site = useWatch(siteConfig);
@@ -139,7 +125,10 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
   const goToLogin = () => navigator.push('/login');
   const layout = playerLayoutOf(useViewportSize(), false, snapshot.fullscreen);
   const pip = useRead(pipService);
+  const overlays = useOverlays();
   const compact = useCompactPlayerLayout(pip);
+  const comments = useUnitComments(work.contentType, work.id, context.unit.id);
+  const commentsPanel = layout === 'wide' && comments !== undefined;
   const leavePage = () => {
     if (!navigator.pop()) navigator.go('/');
   };
@@ -164,6 +153,7 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
         castingViewOf(device),
         castTitle,
         scope.read(playerClockProvider),
+        scope.read(castNetworkSettings).renderersOnThisMachine === true,
       ),
     localEngines: () => watchEngineFactories(scope),
   };
@@ -238,9 +228,14 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const danmakuBar =
+    danmakuConfig && session && !switchedOff ? (
+      <DanmakuBar config={danmakuConfig} itemId={item.id} session={session} onSignIn={goToLogin} />
+    ) : undefined;
+
   return (
     <div
-      className={`${snapshot.fullscreen ? `${styles.area} ${styles.fullscreen}` : styles.area} ${layoutStyles[layout] ?? ''}`}
+      className={`${snapshot.fullscreen ? `${styles.area} ${styles.fullscreen}` : styles.area} ${layoutStyles[layout] ?? ''} ${commentsPanel ? (layoutStyles.withComments ?? '') : ''}`}
       data-testid="player-area"
       data-layout={layout}
     >
@@ -309,138 +304,33 @@ export function PlayerArea({ page, snapshot, context, item, items, work, units }
       {snapshot.fullscreen ? null : (
         <section className={styles.details} data-testid="watch-details">
           <WatchTabs
-            danmakuBar={
-              danmakuConfig && session && !switchedOff ? (
-                <DanmakuBar config={danmakuConfig} itemId={item.id} session={session} onSignIn={goToLogin} />
-              ) : undefined
-            }
+            danmakuBar={commentsPanel ? undefined : danmakuBar}
+            comments={commentsPanel ? undefined : comments}
             about={
-              <div className={styles.about}>
-                <UnitStaffNotice unit={context.unit} />
-                <h1 className={styles.heading} data-testid="watch-heading">
-                  {heading}
-                </h1>
-                <UnitMetaLine
-                  unit={context.unit}
-                  store={danmakuStoreOf(session)}
-                  label={joinMetaLine([
-                    t.player.episodeNo({ n: episodeNumberOf(context.unit, units) }),
-                    partCodeOf(context.unit) !== mainPart
-                      ? (unitKinds.find((k) => k.code === partCodeOf(context.unit))?.name ??
-                        partCodeOf(context.unit))
-                      : undefined,
-                  ])}
-                />
-                <WorkTitleLink work={work} />
-                <WatchActions work={work} unit={context.unit} item={item} />
-                {items.length > 1 ? (
-                  <div className={cardStyles.itemChips} data-testid="item-chips">
-                    {items.map((i) => (
-                      <SelectableChip
-                        key={i.id}
-                        label={videoItemLabelOf(i, items, itemRoles, t)}
-                        selected={i.id === item.id}
-                        onTap={() => i.id !== item.id && openItem(i.id)}
-                        compact
-                      />
-                    ))}
-                  </div>
-                ) : null}
-                {context.prev || context.next ? (
-                  <div className={styles.steps}>
-                    {context.prev ? (
-                      <EpisodeStepButton
-                        label={t.player.previousEpisode}
-                        caption={episodeLabelOf(context.prev, units, t.player)}
-                        forward={false}
-                        onTap={() => openUnit(context.prev!)}
-                        testId="step-previous"
-                      />
-                    ) : (
-                      <span />
-                    )}
-                    {context.next ? (
-                      <EpisodeStepButton
-                        label={t.player.nextEpisode}
-                        caption={episodeLabelOf(context.next, units, t.player)}
-                        forward
-                        onTap={() => openUnit(context.next!)}
-                        testId="step-next"
-                      />
-                    ) : null}
-                  </div>
-                ) : null}
-                {units.length >= 2 ? (
-                  <AppButton
-                    label={t.player.all}
-                    variant="soft"
-                    compact
-                    onPressed={() =>
-                      void showAdaptiveSheet(overlays, (close) => (
-                        <EpisodePickerSheet
-                          units={units}
-                          unitKinds={unitKinds}
-                          marks={marks}
-                          onPick={(unit) => {
-                            close();
-                            if (unit.id !== context.unit.id) openUnit(unit);
-                          }}
-                        />
-                      ))
-                    }
-                    testId="episodes-all"
-                  />
-                ) : null}
-                <EpisodeStrip
-                  units={units}
-                  unitKinds={unitKinds}
-                  marks={marks}
-                  coverVisible={coverVisible}
-                  onPick={openUnit}
-                />
-              </div>
+              <WatchDetailsSection
+                work={detail}
+                context={context}
+                heading={heading}
+                item={item}
+                items={items}
+                units={units}
+                unitKinds={unitKinds}
+                itemRoles={itemRoles}
+                marks={marks}
+                coverVisible={coverVisible}
+                store={danmakuStoreOf(session)}
+                openUnit={openUnit}
+                openItem={openItem}
+                promotion={promotion}
+              />
             }
           />
         </section>
       )}
+      {commentsPanel && !snapshot.fullscreen ? (
+        <WatchCommentsPanel comments={comments} danmakuBar={danmakuBar} />
+      ) : null}
     </div>
-  );
-}
-
-function EpisodeStrip({
-  units,
-  unitKinds,
-  marks,
-  coverVisible,
-  onPick,
-}: {
-  units: readonly WorkUnit[];
-  unitKinds: readonly TaxonomyEntry[];
-  marks: EpisodeWatchState;
-  coverVisible: boolean;
-  onPick: (unit: WorkUnit) => void;
-}) {
-  const t = useTranslations();
-  const [picked, setPicked] = useState<string | undefined>(undefined);
-  if (units.length === 0) return null;
-  const kind = picked ?? initialUnitKind(units, unitKinds, focusUnitOf(marks));
-  const shown = kindUnitsOf(units, kind);
-  return (
-    <>
-      <EpisodeKindChips groups={groupUnitsByPart(units, unitKinds)} selected={kind} onSelect={setPicked} />
-      <nav className={cardStyles.strip} aria-label={t.player.episodes} data-testid="episode-strip" key={kind}>
-        {shown.map((u, i) => (
-          <EpisodeCard
-            key={u.id}
-            unit={u}
-            number={i + 1}
-            marks={marks}
-            coverVisible={coverVisible}
-            onTap={() => !isCurrentUnit(marks, u) && onPick(u)}
-          />
-        ))}
-      </nav>
-    </>
   );
 }
 

@@ -41,7 +41,14 @@ const pictureInPictureSupported = () =>
   typeof document !== 'undefined' &&
   (document as { pictureInPictureEnabled?: boolean }).pictureInPictureEnabled === true;
 
-export function VideoWatchScreen({ target: routeTarget }: { target: WatchTarget }) {
+export function VideoWatchScreen({
+  target: routeTarget,
+  promotion,
+}: {
+  target: WatchTarget;
+  /** The "player" promotion of a unit, placed under the episodes. */
+  promotion?: ((unitId: number) => ReactNode) | undefined;
+}) {
   const t = useTranslations();
   const scope = useScope();
   const navigator = useNavigator();
@@ -113,6 +120,8 @@ export function VideoWatchScreen({ target: routeTarget }: { target: WatchTarget 
             viewerProgress: detail.viewer.progress,
           }}
           units={units.hasValue ? (units.value ?? []) : []}
+          detail={detail}
+          promotion={promotion}
         />
       );
     } else

@@ -1,37 +1,106 @@
-// The unit's action row under its heading: like (by unit or by the item playing, as the
-// content type likes) and share. Follow, collection, tip, more and offline saving have no sheet
-// in this app yet, so their slots stay empty.
-import { ActionTile, ActionTileRow, showSnackbar, useOverlays } from '../../../components/controls';
+// The unit's action row under its heading: like (where the content type likes units) or the
+// work's follow, save to a collection, share, tip and download. Save and tip are the work
+// page's own actions and show once their sheets are installed; download shows only with a
+// way to download.
+import type { ReactNode } from 'react';
+import {
+  ActionTile,
+  SheetHeader,
+  SheetOption,
+  showAppBottomSheet,
+  showSnackbar,
+  useOverlays,
+  type OverlayStack,
+} from '../../../components/controls';
 import { shareLink } from '../../../components/controls/share-link';
 import { unitLocation } from '../../../core/navigation/route-args';
 import { formatCompactCount, joinMetaLine } from '../../../i18n/format';
+import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
-import type { UnitItem } from '../../../models';
 import { useWatch } from '../../../platform/scope/react';
 import { likeOnProvider } from '../../playback';
-import { LikeToggleBuilder, type WorkUnit } from '../../works';
+import {
+  LikeToggleBuilder,
+  TipAction,
+  WorkFollowAction,
+  WorkSaveAction,
+  workPageModules,
+  type WorkDetail,
+  type WorkUnit,
+} from '../../works';
+import styles from './watch-actions.module.css';
 
 const heartIcon = 0xe0f2;
 const shareIcon = 0xe152;
+const downloadIcon = 0xe2c4;
 
 export interface WatchActionsProps {
-  readonly work: { readonly id: number; readonly title: string; readonly contentType: string };
+  readonly work: WorkDetail;
   readonly unit: WorkUnit;
-  readonly item: UnitItem;
+  /** Starts the unit's file downloads; none when they are not offered. */
+  readonly downloadFiles?: (() => void) | undefined;
 }
 
-export function WatchActions({ work, unit, item }: WatchActionsProps) {
+/** Which download paths the button offers; none hides it. */
+export type DownloadPaths = 'files' | 'offline' | 'both' | undefined;
+
+export function downloadPathsOf(files: boolean, offline: boolean): DownloadPaths {
+  if (files && offline) return 'both';
+  if (files) return 'files';
+  return offline ? 'offline' : undefined;
+}
+
+/** With both paths, a two-row sheet; a row closes it before its action runs. */
+export function runDownload(
+  overlays: OverlayStack,
+  t: Translations,
+  paths: Exclude<DownloadPaths, undefined>,
+  downloadFiles: () => void,
+  saveOffline: () => void,
+): Promise<void> {
+  if (paths !== 'both') {
+    if (paths === 'files') downloadFiles();
+    else saveOffline();
+    return Promise.resolve();
+  }
+  return showAppBottomSheet<void>(overlays, (close) => (
+    <div data-testid="watch-download-sheet">
+      <SheetHeader title={t.player.download} />
+      <SheetOption
+        label={t.player.downloadFiles}
+        onTap={() => {
+          close();
+          downloadFiles();
+        }}
+        testId="watch-download-files"
+      />
+      <SheetOption
+        label={t.offline.sheetTitle}
+        onTap={() => {
+          close();
+          saveOffline();
+        }}
+        testId="watch-download-offline"
+      />
+    </div>
+  )).then(() => undefined);
+}
+
+export function WatchActions({ work, unit, downloadFiles }: WatchActionsProps) {
   const t = useTranslations();
   const overlays = useOverlays();
   const likeOn = useWatch(likeOnProvider(work.contentType));
-  const like =
-    likeOn === undefined ? null : (
+  const offlineSheet = useWatch(workPageModules).offlineSheet;
+  const offline = offlineSheet !== undefined && work.viewer.canRead;
+  const paths = downloadPathsOf(downloadFiles !== undefined, offline);
+  const likeOrFollow: ReactNode =
+    likeOn === 'unit' ? (
       <LikeToggleBuilder
-        key={`${likeOn}-${likeOn === 'unit' ? unit.id : item.id}`}
-        target={likeOn === 'unit' ? { item: false, id: unit.id } : { item: true, id: item.id }}
+        key={unit.id}
+        target={{ item: false, id: unit.id }}
         workId={work.id}
-        initialLiked={likeOn === 'unit' ? unit.viewer.liked : false}
-        initialCount={likeOn === 'unit' ? (unit.likes ?? 0) : 0}
+        initialLiked={unit.viewer.liked}
+        initialCount={unit.likes ?? 0}
         builder={(state, onTap) => (
           <span data-testid="watch-like" data-liked={state.liked}>
             <ActionTile
@@ -43,26 +112,45 @@ export function WatchActions({ work, unit, item }: WatchActionsProps) {
           </span>
         )}
       />
+    ) : (
+      <WorkFollowAction workId={work.id} following={work.viewer.following} />
     );
-  const share = (
-    <span data-testid="watch-share">
-      <ActionTile
-        icon={shareIcon}
-        label={t.share.action}
-        onTap={() =>
-          void shareLink(
-            t,
-            unitLocation(work.contentType, work.id, unit.id),
-            joinMetaLine([work.title, unit.title]),
-            (message) => showSnackbar(overlays, message),
-          )
-        }
-      />
-    </span>
-  );
   return (
-    <div data-testid="watch-actions">
-      <ActionTileRow tiles={like ? [like, share] : [share]} />
+    <div className={styles.row} data-testid="watch-actions">
+      {likeOrFollow}
+      <WorkSaveAction workId={work.id} collectionIds={work.viewer.collectionIds} />
+      <span data-testid="watch-share">
+        <ActionTile
+          icon={shareIcon}
+          label={t.share.action}
+          onTap={() =>
+            void shareLink(
+              t,
+              unitLocation(work.contentType, work.id, unit.id),
+              joinMetaLine([work.title, unit.title]),
+              (message) => showSnackbar(overlays, message),
+            )
+          }
+        />
+      </span>
+      <TipAction work={work} />
+      {paths !== undefined ? (
+        <span data-testid="watch-download">
+          <ActionTile
+            icon={downloadIcon}
+            label={t.player.download}
+            onTap={() =>
+              void runDownload(
+                overlays,
+                t,
+                paths,
+                () => downloadFiles?.(),
+                () => void showAppBottomSheet<void>(overlays, (close) => offlineSheet?.(work, close)),
+              )
+            }
+          />
+        </span>
+      ) : null}
     </div>
   );
 }

@@ -20,6 +20,7 @@ import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import type { WorkDetail } from '../api/work-detail';
 import { workUnitsProvider } from '../api/work-units';
+import { workCollectionsState } from '../api/my-collections';
 import { contentTypeInfoFor } from '../state/lookups';
 import {
   canTipWork,
@@ -92,14 +93,16 @@ export function WorkSaveAction({
   const navigator = useNavigator();
   const account = useWatch(signedInAccountId);
   const picker = useWatch(workPageModules).collectionPicker;
+  // What a save confirmed wins over the record the page was given.
+  const shownIds = useWatch(workCollectionsState(workId)) ?? collectionIds;
   if (picker === undefined) return null;
-  const saved = collectionIds.length > 0;
+  const saved = shownIds.length > 0;
   const onTap = () => {
     if (account === undefined) {
       navigator.push('/login');
       return;
     }
-    void showAppBottomSheet<void>(overlays, (close) => picker(workId, collectionIds, () => close()));
+    void showAppBottomSheet<void>(overlays, (close) => picker(workId, shownIds, () => close()));
   };
   return (
     <Slot testId="work-save">

@@ -64,4 +64,16 @@ export const commentsSheetSetup = screenSetup({
   states: { loading: 'inline', error: 'inline', empty: 'none' },
 });
 
-export const worksSheetSetups = [contentsSheetSetup, commentsSheetSetup];
+/** "Save to": the account's collections ticked where they hold a work. */
+export const saveToCollectionSheetSetup = screenSetup({
+  id: 'save-to-collection-sheet',
+  testId: 'save-to-collection-sheet',
+  creates: [{ kind: 'textField', name: 'newName', initial: '' }],
+  observes: ['myCollections'],
+  releases: ['newName', 'myCollections'],
+  restores: [],
+  onUpdate: 'a library change reloads the list; the ticks stay',
+  states: { loading: 'inline', error: 'inline', empty: 'none' },
+});
+
+export const worksSheetSetups = [contentsSheetSetup, commentsSheetSetup, saveToCollectionSheetSetup];

@@ -12,6 +12,7 @@ import type { ContentTypeInfo, SiteMeta } from '../../../models/site-meta';
 import { family, Notifier, notifierProvider, provider, type ProviderScope } from '../../../platform/scope';
 import type { WorkDetail } from '../api/work-detail';
 import { sendWorkFollow } from '../api/work-follow';
+import { lazyCollectionPicker } from '../components/lazy-collection-picker';
 
 /** What a report is about: the work alone, or one of its units or items. */
 export interface ReportTarget {
@@ -30,6 +31,8 @@ export interface WorkPageModules {
   readonly collectionPicker?: (workId: number, initialIds: readonly number[], close: () => void) => ReactNode;
   readonly downloadAction?: (work: WorkDetail, units: readonly (readonly [number, string])[]) => ReactNode;
   readonly offlineAction?: (work: WorkDetail) => ReactNode;
+  /** The offline saving sheet of a work, for pages that open it from their own button. */
+  readonly offlineSheet?: (work: WorkDetail, close: () => void) => ReactNode;
   readonly tipSheet?: (workId: number, close: () => void) => ReactNode;
   /** Closes with true once a report was sent. */
   readonly reportSheet?: (request: ReportRequest, close: (sent: boolean) => void) => ReactNode;
@@ -37,7 +40,9 @@ export interface WorkPageModules {
   readonly coCreatorsCard?: (work: WorkDetail, onChanged: () => void) => ReactNode;
 }
 
-export const workPageModules = provider<WorkPageModules>(() => ({}), { name: 'workPageModules' });
+export const workPageModules = provider<WorkPageModules>(() => ({ collectionPicker: lazyCollectionPicker }), {
+  name: 'workPageModules',
+});
 
 export function canTipWork(
   meta: SiteMeta | undefined,

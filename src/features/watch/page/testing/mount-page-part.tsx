@@ -10,11 +10,18 @@ import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../../..
 import { testAccount } from '../../../../models/testing/fixtures';
 import { MemoryKeyValueStore } from '../../../../platform/kv';
 import { Navigator, NavigatorProvider } from '../../../../platform/navigator';
-import { ProviderScope } from '../../../../platform/scope';
+import { ProviderScope, type Override } from '../../../../platform/scope';
 import { ScopeProvider } from '../../../../platform/scope/react';
 import { flushMicrotasks } from '../../../../platform/time';
 
-export function mountPagePart(node: ReactNode, { signedInUser = true, api = new FakeApi() } = {}) {
+export function mountPagePart(
+  node: ReactNode,
+  {
+    signedInUser = true,
+    api = new FakeApi(),
+    overrides = [],
+  }: { signedInUser?: boolean; api?: FakeApi; overrides?: readonly Override[] } = {},
+) {
   const store: ResponseStore = { read: async () => undefined, write: async () => {} };
   const scope = new ProviderScope({
     overrides: [
@@ -22,6 +29,7 @@ export function mountPagePart(node: ReactNode, { signedInUser = true, api = new 
       etagCache.overrideWithValue(undefined),
       offlineResponseStore.overrideWithValue(store),
       localPreferences.overrideWithValue(new MemoryKeyValueStore()),
+      ...overrides,
     ],
   });
   if (signedInUser)
