@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient, apiClient, type ApiRequest } from '../../../api';
 import { ApiException } from '../../../api/api-exception';
-import { localPreferences } from '../../../base/startup-values';
+import { deviceKind, localPreferences } from '../../../base/startup-values';
 import { cachedImageBuilder } from '../../../components/cached-image/providers';
 import { RecordingScreenService } from '../../../components/reader/testing';
 import { renderKit } from '../../../components/testing/kit-harness';
@@ -72,11 +72,18 @@ const metaWith = (likeOn: string) =>
     content_types: [{ ...contentTypeJson('manga'), unit_name: '话', like_on: likeOn }],
   });
 
-async function show(fail?: number, likeOn = 'unit', last = false) {
+async function show(fail?: number, likeOn = 'unit', last = false, tv = false) {
   const api = new FakeUnits();
   api.fail = fail;
   api.last = last;
-  const nav = new Navigator({ routes: [{ path: '/', build: () => <p>home</p> }], initialLocation: '/' });
+  const nav = new Navigator({
+    routes: [
+      { path: '/', build: () => <p>home</p> },
+      { path: '/reader', build: () => <p>reader</p> },
+    ],
+    initialLocation: '/',
+  });
+  nav.push('/reader');
   const kit = renderKit(
     <NavigatorProvider navigator={nav}>
       <ImagePagesPage target={{ contentType: 'manga', workId: 7, unitId: 701, p: 2 }} />
@@ -88,6 +95,7 @@ async function show(fail?: number, likeOn = 'unit', last = false) {
         screenService.overrideWithValue(new RecordingScreenService()),
         cachedImageBuilder.overrideWithValue(() => <i />),
         siteMetaProvider.overrideWith(() => metaWith(likeOn)),
+        deviceKind.overrideWithValue(tv ? 'tv' : 'handheld'),
       ],
     },
   );
@@ -154,5 +162,22 @@ describe('ImagePagesPage', () => {
     await act(() => flushMicrotasks());
     expect(screen.queryByTestId('item-end-next')).toBeNull();
     expect(screen.getByTestId('item-end-last').textContent).toBe('这是最后一话');
+  });
+
+  it.each<[string, boolean, string[], string]>([
+    ['a TV with its chrome shown hides it and stays', true, ['Enter'], '/reader'],
+    ['a TV leaves on the back press after that', true, ['Enter', 'Escape'], '/'],
+    ['a TV with the chrome hidden leaves at once', true, [], '/'],
+    ['a phone leaves with its chrome shown', false, [], '/'],
+  ])('back: %s', async (_, tv, before, location) => {
+    const { nav } = await show(undefined, 'unit', false, tv);
+    await act(() => flushMicrotasks());
+    const shell = screen.getByTestId('image-pages-viewer');
+    shell.focus();
+    for (const key of before) fireEvent.keyDown(shell, { key });
+    fireEvent.keyDown(shell, { key: 'Escape' });
+    expect(nav.location.path).toBe(location);
+    const hidden = screen.queryByTestId('comic-bottom-bar')?.firstElementChild?.getAttribute('aria-hidden');
+    if (location === '/reader') expect(hidden).toBe('true');
   });
 });

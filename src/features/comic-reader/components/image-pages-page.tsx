@@ -1,6 +1,6 @@
 // The page of an image unit: loads the unit and its pages, keeps the reading position, and
 // shows the viewer in the dark theme with its loading and error frames.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import { deviceKind } from '../../../base/startup-values';
 import { showAdaptiveSheet, useOverlays } from '../../../components/controls';
 import { startPageIndex } from '../../../components/screens/spreads';
@@ -16,7 +16,7 @@ import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { mangaReaderSection, mangaReaderSettings } from '../../../storage/settings';
 import { ReadingProgressSyncer } from '../../reading-state';
 import { CommentsButton } from '../../works';
-import { effectiveSettings } from '../model/viewer';
+import { backLeaves, effectiveSettings } from '../model/viewer';
 import {
   ComicBottomBar,
   ComicErrorBody,
@@ -27,6 +27,7 @@ import {
   ReadingSettingsSheet,
   UnitLikeButton,
   UnitLikeTool,
+  useCloseOrHome,
 } from '../chrome';
 import { imagePagesOf, unitContextOf } from '../providers';
 import { imagePagesSetup } from '../setups';
@@ -63,6 +64,14 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
     saveDataNow,
   );
   const [chromeVisible, setChromeVisible] = useState(!tv);
+  const close = useCloseOrHome();
+  // Back (Escape, the remote's back key) leaves, except that a TV first hides its chrome.
+  const onKeyDown = (e: KeyboardEvent) => {
+    if ((e.key !== 'Escape' && e.key !== 'GoBack') || e.defaultPrevented) return;
+    e.preventDefault();
+    if (backLeaves(tv, chromeVisible)) close();
+    else setChromeVisible(false);
+  };
   const [syncer] = useState(() => {
     const saver = scope.read(readingProgressSaverProvider);
     return new ReadingProgressSyncer((p) => saver.saveReadingProgress(p), scope.clock);
@@ -105,7 +114,7 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
             noun={noun}
             next={c.next ? { id: c.next.id, title: c.next.title } : undefined}
             onOpenNext={openUnit}
-            onBack={() => navigator.pop()}
+            onBack={close}
             extra={likesUnits ? <UnitLikeButton {...like} /> : undefined}
           />
         }
@@ -185,6 +194,7 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
       <div
         data-testid={imagePagesSetup.testId}
         data-screen="ImagePagesScreen"
+        onKeyDown={onKeyDown}
         style={{ position: 'fixed', inset: 0, background: '#000', color: '#fff' }}
       >
         {body}
