@@ -18,6 +18,7 @@ import { mountAppCore } from './routes/app-core';
 import { mountImages } from './routes/images';
 import { mountMedia, type MediaState } from './media/routes';
 import { mountComicSwitches, type ComicSwitchState } from './media/comic-switches';
+import { mountComicViewer } from './media/comic-viewer';
 import { mountContentRating } from './routes/content-rating';
 import { CommentsState, mountComments } from './routes/comments';
 import { mountTags } from './routes/tags';
@@ -207,6 +208,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // Media: signed files on two loopback lines, "/media/urls", playlists, downloads, beacon.
   // The seeded comics' switches go first: they hold back or refuse before the real answer.
   state.comic = mountComicSwitches(app);
+  mountComicViewer(app, state);
   state.media = mountMedia(app, () => state.origin);
   // The readers' novel, before the chapters' text route, which refuses every other id.
   mountNovelWork(app);

@@ -101,8 +101,10 @@ export function mountComicSwitches(app: Hono): ComicSwitchState {
     const reply = (await c.res.clone().json()) as { code: number; data?: { next_start?: unknown } };
     if (reply.code !== 0 || !reply.data || reply.data.next_start === null) return;
     reply.data.next_start = start;
-    c.res = new Response(JSON.stringify(reply), { status: 200, headers: c.res.headers });
-    c.res.headers.delete('content-length');
+    const headers = new Headers(c.res.headers);
+    headers.delete('content-length');
+    headers.delete('etag');
+    c.res = new Response(JSON.stringify(reply), { status: 200, headers });
   });
 
   app.get('/_dev/comic', (c) => ok(c, state));

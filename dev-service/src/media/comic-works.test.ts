@@ -106,4 +106,23 @@ describe('the seeded comics', () => {
       pages,
     ]);
   });
+
+  it("carries the signed-in reader's stored position in the work record, and nobody else's", async () => {
+    const as = (user: string) => ({ authorization: `Bearer ${user}`, 'content-type': 'application/json' });
+    const put = await fetch(`${service.origin}/api/v1/me/progress/312`, {
+      method: 'PUT',
+      headers: as('user-7'),
+      body: JSON.stringify({ unit_id: 31201, item_id: 3120110 }),
+    });
+    expect(put.status).toBe(200);
+    const viewerOf = async (user: string) =>
+      ((await (await fetch(`${service.origin}/api/v1/works/312`, { headers: as(user) })).json()) as any).data
+        .viewer.progress;
+    expect(await viewerOf('user-7')).toMatchObject({
+      unit_id: 31201,
+      item_id: 3120110,
+      unit_title: '第 1 话',
+    });
+    expect(await viewerOf('user-8')).toBeNull();
+  });
 });
