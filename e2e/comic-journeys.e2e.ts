@@ -237,4 +237,22 @@ describe('comic reader journeys', () => {
       await close();
     }
   });
+
+  it('an illustration set likes single pictures: no like in the bars; its settings show the screen rows', async () => {
+    const { page, errors, close } = await reader('/illust/313/31301', tablet, manga({ mode: 'single' }));
+    try {
+      await page.getByTestId('comic-paged-view').waitFor();
+      expect(await page.getByTestId('comic-like-tool').count()).toBe(0);
+      await expect.poll(() => page.getByTestId('comic-page-label').innerText()).toBe('1 / 9');
+      await page.getByTestId('comic-settings-tool').click();
+      await page.getByTestId('comic-settings-sheet').waitFor();
+      for (const row of ['manga-volume-keys', 'manga-orientation', 'manga-awake'])
+        expect(await page.getByTestId(row).count()).toBe(1);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: artifactPath('comic-journey-illustration-settings.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
 });
