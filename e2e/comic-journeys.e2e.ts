@@ -49,14 +49,12 @@ const zoomOf = (page: Page, spread: number) =>
 
 describe('comic reader journeys', () => {
   it('a page list refused with 10002 ends the session and signs in again on the way back', async () => {
-    await devRequest('/_dev/faults', 'PUT', { failWith: { code: 10002 }, paths: ['/units/31102/items'] });
-    const { page, close } = await openApp(browser, {
-      viewport: tablet,
-      locale: 'zh-CN',
-      path: '/manga/311/31102',
-    });
+    const { page, close } = await reader('/manga/311/31101', tablet);
     try {
-      await expect.poll(() => pathOf(page), { timeout: 30_000 }).toBe('/login');
+      // Refused once the session is in use: the next chapter's pages.
+      await devRequest('/_dev/faults', 'PUT', { failWith: { code: 10002 }, paths: ['/units/31102/items'] });
+      await page.getByTestId('comic-next-unit').click();
+      await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/login');
       expect(new URL(page.url()).searchParams.get('return_to')).toBe('/manga/311/31102');
       await page.screenshot({ path: artifactPath('comic-journey-error-sign-in.png') });
     } finally {
@@ -239,10 +237,12 @@ describe('comic reader journeys', () => {
   });
 
   it('an illustration set likes single pictures: no like in the bars; its settings show the screen rows', async () => {
-    const { page, errors, close } = await reader('/illust/313/31301', tablet, manga({ mode: 'single' }));
+    const { page, errors, close } = await reader('/manga/313/31301', tablet, manga({ mode: 'single' }));
     try {
       await page.getByTestId('comic-paged-view').waitFor();
       expect(await page.getByTestId('comic-like-tool').count()).toBe(0);
+      // The bars name a unit by the set's own word.
+      expect(await page.getByTestId('comic-next-unit').getAttribute('aria-label')).toBe('下一集');
       await expect.poll(() => page.getByTestId('comic-page-label').innerText()).toBe('1 / 9');
       await page.getByTestId('comic-settings-tool').click();
       await page.getByTestId('comic-settings-sheet').waitFor();

@@ -6,7 +6,6 @@ import { showAdaptiveSheet, useOverlays } from '../../../components/controls';
 import { startPageIndex } from '../../../components/screens/spreads';
 import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
 import { ThemedSubtree } from '../../../core/theme/react';
-import { CommentTarget } from '../../../models';
 import { dataSaverActive } from '../../../core/image-sources';
 import { readingProgressSaverProvider } from '../../../core/lifecycle/reading-progress';
 import { useTranslations } from '../../../i18n/react';
@@ -15,7 +14,6 @@ import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { mangaReaderSection, mangaReaderSettings } from '../../../storage/settings';
 import { ReadingProgressSyncer } from '../../reading-state';
-import { CommentsButton } from '../../works';
 import { backLeaves, effectiveSettings } from '../model/viewer';
 import {
   ComicBottomBar,
@@ -56,7 +54,11 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
   const items = useWatch(imagePagesOf(target.unitId));
   const stored = useWatch(mangaReaderSettings);
   const saveDataNow = useWatch(dataSaverActive);
-  const typeInfo = useWatch(siteMetaIndexProvider)?.contentTypeById(target.contentType);
+  const meta = useWatch(siteMetaIndexProvider);
+  // The work's own type decides the noun and the likes: an illustration set opens here too.
+  const typeInfo = meta?.contentTypeById(
+    context.hasValue ? context.value!.work.contentType : target.contentType,
+  );
   const noun = typeInfo?.unitName ?? '';
   const likesUnits = typeInfo?.likeOn === 'unit';
   const settings = effectiveSettings(
@@ -124,14 +126,6 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
               visible={chromeVisible}
               title={title}
               {...(subtitle !== undefined ? { subtitle } : {})}
-              actions={
-                <CommentsButton
-                  target={CommentTarget.work(c.work.id, { unitId: c.unit.id })}
-                  contentType={target.contentType}
-                  iconColor="onAccent"
-                  brightness="dark"
-                />
-              }
             />
             <ComicBottomBar
               visible={chromeVisible}
