@@ -17,6 +17,8 @@ import { mountUploads } from './uploads';
 import { mountAppCore } from './routes/app-core';
 import { mountImages } from './routes/images';
 import { mountMedia, type MediaState } from './media/routes';
+import { mountComicSwitches, type ComicSwitchState } from './media/comic-switches';
+import { mountComicViewer } from './media/comic-viewer';
 import { mountContentRating } from './routes/content-rating';
 import { CommentsState, mountComments } from './routes/comments';
 import { mountTags } from './routes/tags';
@@ -66,6 +68,8 @@ export interface DevServiceState {
   requests: SeenRequest[];
   /** Media files, addresses and their switches. */
   media: MediaState;
+  /** The seeded comics' switches and the page windows asked for. */
+  comic: ComicSwitchState;
   /** Seeded comment lists, their switches and requests. */
   comments: CommentsState;
   /** The actions that need a captcha, the stub's faults, tokens and checks. */
@@ -132,6 +136,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     fixtures: loadSiteFixtures(),
     requests: [],
     media: undefined as unknown as MediaState,
+    comic: undefined as unknown as ComicSwitchState,
     comments: new CommentsState(),
     captcha: new CaptchaState(),
     worksLists: { emptyPageWithCursor: false },
@@ -207,6 +212,9 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // Picture fixtures for the image loader.
   mountImages(app);
   // Media: signed files on two loopback lines, "/media/urls", playlists, downloads, beacon.
+  // The seeded comics' switches go first: they hold back or refuse before the real answer.
+  state.comic = mountComicSwitches(app);
+  mountComicViewer(app, state);
   state.media = mountMedia(app, () => state.origin);
   // The readers' novel, before the chapters' text route, which refuses every other id.
   mountNovelWork(app);

@@ -95,7 +95,7 @@ function workDetail(id: number): Json {
   return {
     ...audioWorkDetail(),
     id,
-    content_type: anime ? 'anime' : 'manga',
+    content_type: anime ? 'anime' : (comic?.contentType ?? 'manga'),
     title,
     titles: [{ text: title, lang: 'zh', original: true }],
     unit_count: units.length,

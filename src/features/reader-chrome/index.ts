@@ -1,5 +1,6 @@
 // The reader's chrome: bars, page info, error view, brightness row and text selection.
 export * from './reader-brightness-row';
+export * from './reader-screen-rows';
 export * from './reader-status';
 export * from './reader-view';
 export * from './status-clock';

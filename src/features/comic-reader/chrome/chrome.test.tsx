@@ -5,6 +5,7 @@ import { renderKit } from '../../../components/testing/kit-harness';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { ComicBottomBar, pageLabelOf, type ComicBottomBarProps } from './comic-bars';
 import { ComicErrorBody } from './comic-error-body';
+import { ItemEndCard, type ItemEndCardProps } from './item-end-card';
 import { pickerColumns, pickerOpeningOffset } from './page-picker-sheet';
 
 describe('the page label', () => {
@@ -139,5 +140,44 @@ describe('ComicErrorBody', () => {
       fireEvent.click(screen.getByText('登录'));
       expect([nav.location.path, retry.mock.calls.length]).toEqual(['/login', 0]);
     }
+  });
+});
+
+describe('the end card', () => {
+  const card = (over: Partial<ItemEndCardProps> = {}) => {
+    const props: ItemEndCardProps = {
+      id: 5,
+      title: '第 5 话',
+      noun: '话',
+      next: { id: 6, title: '第 6 话' },
+      onOpenNext: vi.fn(),
+      onBack: vi.fn(),
+      ...over,
+    };
+    renderKit(<ItemEndCard {...props} />);
+    return props;
+  };
+
+  it.each([
+    ['a title', '第 5 话', '第 5 话 读完了'],
+    ['no title', '', '读完了'],
+  ])('with %s reads %s', (_, title, heading) => {
+    card({ title });
+    expect(screen.getByTestId('item-end-card').textContent).toContain(heading);
+  });
+
+  it('opens the next unit by its id and goes back', () => {
+    const props = card();
+    fireEvent.click(screen.getByTestId('item-end-next'));
+    fireEvent.click(screen.getByTestId('item-end-back'));
+    expect(props.onOpenNext).toHaveBeenCalledWith(6);
+    expect(props.onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a next unit says this was the last, with the noun, and shows the extra piece', () => {
+    card({ next: undefined, extra: <b data-testid="extra" /> });
+    expect(screen.queryByTestId('item-end-next')).toBeNull();
+    expect(screen.getByTestId('item-end-last').textContent).toBe('这是最后一话');
+    expect(screen.getByTestId('extra')).toBeTruthy();
   });
 });

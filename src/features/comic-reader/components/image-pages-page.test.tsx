@@ -2,11 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient, apiClient, type ApiRequest } from '../../../api';
 import { ApiException } from '../../../api/api-exception';
-import { localPreferences } from '../../../base/startup-values';
+import { deviceKind, localPreferences } from '../../../base/startup-values';
 import { cachedImageBuilder } from '../../../components/cached-image/providers';
 import { RecordingScreenService } from '../../../components/reader/testing';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { screenService } from '../../../core/services/providers';
+import { siteMetaProvider } from '../../../core/site/meta-providers';
+import { SiteMeta } from '../../../models';
+import { contentTypeJson, siteMetaBlocks } from '../../../models/testing/fixtures';
 import { MemoryKeyValueStore } from '../../../platform/kv';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { flushMicrotasks } from '../../../platform/time';
@@ -29,6 +32,7 @@ const unit = (id: number, title: string) => ({
   title,
   item_count: 3,
   preview: false,
+  likes: 12_345,
   viewer: { liked: false },
 });
 const context = {
@@ -48,9 +52,12 @@ const items = Array.from({ length: 3 }, (_, k) => ({
 class FakeUnits {
   readonly requests: string[] = [];
   fail: number | undefined;
+  last = false;
   async send(r: ApiRequest): Promise<unknown> {
-    this.requests.push(`${r.path}${r.query['start'] !== undefined ? `?start=${r.query['start']}` : ''}`);
-    if (r.path === '/units/701') return context;
+    this.requests.push(
+      `${r.method} ${r.path}${r.query['start'] !== undefined ? `?start=${r.query['start']}` : ''}`,
+    );
+    if (r.path === '/units/701') return this.last ? { ...context, next: null } : context;
     if (r.path === '/units/701/items') {
       if (this.fail !== undefined) throw new ApiException(this.fail, 'refused');
       return { items, total: 3 };
@@ -59,10 +66,24 @@ class FakeUnits {
   }
 }
 
-async function show(fail?: number) {
+const metaWith = (likeOn: string) =>
+  SiteMeta.fromJson({
+    ...siteMetaBlocks(),
+    content_types: [{ ...contentTypeJson('manga'), unit_name: '话', like_on: likeOn }],
+  });
+
+async function show(fail?: number, likeOn = 'unit', last = false, tv = false) {
   const api = new FakeUnits();
   api.fail = fail;
-  const nav = new Navigator({ routes: [{ path: '/', build: () => <p>home</p> }], initialLocation: '/' });
+  api.last = last;
+  const nav = new Navigator({
+    routes: [
+      { path: '/', build: () => <p>home</p> },
+      { path: '/reader', build: () => <p>reader</p> },
+    ],
+    initialLocation: '/',
+  });
+  nav.push('/reader');
   const kit = renderKit(
     <NavigatorProvider navigator={nav}>
       <ImagePagesPage target={{ contentType: 'manga', workId: 7, unitId: 701, p: 2 }} />
@@ -73,10 +94,12 @@ async function show(fail?: number) {
         localPreferences.overrideWithValue(new MemoryKeyValueStore()),
         screenService.overrideWithValue(new RecordingScreenService()),
         cachedImageBuilder.overrideWithValue(() => <i />),
+        siteMetaProvider.overrideWith(() => metaWith(likeOn)),
+        deviceKind.overrideWithValue(tv ? 'tv' : 'handheld'),
       ],
     },
   );
-  return { kit, api };
+  return { kit, api, nav };
 }
 
 describe('ImagePagesPage', () => {
@@ -96,9 +119,9 @@ describe('ImagePagesPage', () => {
     fireEvent.click(screen.getByTestId('image-pages-retry'));
     await act(() => flushMicrotasks());
     expect(screen.getByTestId('image-pages-surface')).toBeTruthy();
-    expect(api.requests.filter((r) => r.startsWith('/units/701/items'))).toEqual([
-      '/units/701/items?start=0',
-      '/units/701/items?start=0',
+    expect(api.requests.filter((r) => r.startsWith('GET /units/701/items'))).toEqual([
+      'GET /units/701/items?start=0',
+      'GET /units/701/items?start=0',
     ]);
   });
 
@@ -111,5 +134,50 @@ describe('ImagePagesPage', () => {
     expect(screen.queryByTestId('image-pages-retry')).toBeNull();
     const buttons = screen.getByTestId('image-pages-error').querySelectorAll('button');
     expect(buttons.length > 0).toBe(action !== undefined);
+  });
+
+  it.each<[string, boolean]>([
+    ['unit', true],
+    ['item', false],
+  ])('likes on %s: like tool and end-panel like shown: %s', async (likeOn, shown) => {
+    await show(undefined, likeOn);
+    await act(() => flushMicrotasks());
+    expect(screen.queryByTestId('comic-like-tool') !== null).toBe(shown);
+    expect(screen.queryByTestId('item-end-like') !== null).toBe(shown);
+    if (shown) expect(screen.getByTestId('comic-like-tool').textContent).toContain('1.2万');
+  });
+
+  it('the end card names the next unit with the noun and opens it in place of the reader', async () => {
+    const { nav } = await show();
+    await act(() => flushMicrotasks());
+    const next = screen.getByTestId('item-end-next');
+    expect(next.textContent).toBe('下一话：第 2 话');
+    expect(screen.getByTestId('item-end-card').textContent).toContain('第 1 话 读完了');
+    fireEvent.click(next);
+    expect(nav.location.path).toBe('/manga/7/702');
+  });
+
+  it('the last unit says so and offers no next button', async () => {
+    await show(undefined, 'unit', true);
+    await act(() => flushMicrotasks());
+    expect(screen.queryByTestId('item-end-next')).toBeNull();
+    expect(screen.getByTestId('item-end-last').textContent).toBe('这是最后一话');
+  });
+
+  it.each<[string, boolean, string[], string]>([
+    ['a TV with its chrome shown hides it and stays', true, ['Enter'], '/reader'],
+    ['a TV leaves on the back press after that', true, ['Enter', 'Escape'], '/'],
+    ['a TV with the chrome hidden leaves at once', true, [], '/'],
+    ['a phone leaves with its chrome shown', false, [], '/'],
+  ])('back: %s', async (_, tv, before, location) => {
+    const { nav } = await show(undefined, 'unit', false, tv);
+    await act(() => flushMicrotasks());
+    const shell = screen.getByTestId('image-pages-viewer');
+    shell.focus();
+    for (const key of before) fireEvent.keyDown(shell, { key });
+    fireEvent.keyDown(shell, { key: 'Escape' });
+    expect(nav.location.path).toBe(location);
+    const hidden = screen.queryByTestId('comic-bottom-bar')?.firstElementChild?.getAttribute('aria-hidden');
+    if (location === '/reader') expect(hidden).toBe('true');
   });
 });

@@ -1,25 +1,31 @@
 // The page of an image unit: loads the unit and its pages, keeps the reading position, and
 // shows the viewer in the dark theme with its loading and error frames.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import { deviceKind } from '../../../base/startup-values';
-import { AppButton, showAdaptiveSheet, useOverlays } from '../../../components/controls';
+import { showAdaptiveSheet, useOverlays } from '../../../components/controls';
 import { startPageIndex } from '../../../components/screens/spreads';
+import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
 import { ThemedSubtree } from '../../../core/theme/react';
 import { dataSaverActive } from '../../../core/image-sources';
 import { readingProgressSaverProvider } from '../../../core/lifecycle/reading-progress';
 import { useTranslations } from '../../../i18n/react';
+import { unitLocation } from '../../../core/navigation/route-args';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { mangaReaderSection, mangaReaderSettings } from '../../../storage/settings';
 import { ReadingProgressSyncer } from '../../reading-state';
-import { effectiveSettings } from '../model/viewer';
+import { backLeaves, effectiveSettings } from '../model/viewer';
 import {
   ComicBottomBar,
   ComicErrorBody,
   ComicTopBar,
   FullScreenStateFrame,
+  ItemEndCard,
   PagePickerSheet,
   ReadingSettingsSheet,
+  UnitLikeButton,
+  UnitLikeTool,
+  useCloseOrHome,
 } from '../chrome';
 import { imagePagesOf, unitContextOf } from '../providers';
 import { imagePagesSetup } from '../setups';
@@ -48,11 +54,26 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
   const items = useWatch(imagePagesOf(target.unitId));
   const stored = useWatch(mangaReaderSettings);
   const saveDataNow = useWatch(dataSaverActive);
+  const meta = useWatch(siteMetaIndexProvider);
+  // The work's own type decides the noun and the likes: an illustration set opens here too.
+  const typeInfo = meta?.contentTypeById(
+    context.hasValue ? context.value!.work.contentType : target.contentType,
+  );
+  const noun = typeInfo?.unitName ?? '';
+  const likesUnits = typeInfo?.likeOn === 'unit';
   const settings = effectiveSettings(
     (stored.hasValue ? stored.value : undefined) ?? mangaReaderSection.defaultValue,
     saveDataNow,
   );
   const [chromeVisible, setChromeVisible] = useState(!tv);
+  const close = useCloseOrHome();
+  // Back (Escape, the remote's back key) leaves, except that a TV first hides its chrome.
+  const onKeyDown = (e: KeyboardEvent) => {
+    if ((e.key !== 'Escape' && e.key !== 'GoBack') || e.defaultPrevented) return;
+    e.preventDefault();
+    if (backLeaves(tv, chromeVisible)) close();
+    else setChromeVisible(false);
+  };
   const [syncer] = useState(() => {
     const saver = scope.read(readingProgressSaverProvider);
     return new ReadingProgressSyncer((p) => saver.saveReadingProgress(p), scope.clock);
@@ -74,6 +95,9 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
       },
     );
     const title = c.unit.title || c.work.title;
+    const subtitle = c.unit.title ? c.work.title : undefined;
+    const openUnit = (id: number) => navigator.replace(unitLocation(target.contentType, c.work.id, id));
+    const like = { workId: c.work.id, unit: c.unit };
     body = (
       <ImagePagesViewer
         unit={{ workId: c.work.id, unitId: c.unit.id, unitTitle: c.unit.title }}
@@ -81,49 +105,56 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
         pages={pages}
         initialPage={initial}
         settings={settings}
-        noun=""
+        noun={noun}
         syncer={syncer}
         chromeVisible={chromeVisible}
         onToggleChrome={() => setChromeVisible((v) => !v)}
         endPanel={
-          <div data-testid="image-pages-end" style={{ margin: '0 auto', display: 'flex', gap: 12 }}>
-            {c.next && (
-              <AppButton
-                label={t.reader.nextUnitNamed({ unit: '', title: c.next.title })}
-                onPressed={() => navigator.replace(`/${target.contentType}/${target.workId}/${c.next!.id}`)}
-                testId="image-pages-next"
-              />
-            )}
-            <AppButton label={t.reader.backToWork} variant="soft" onPressed={() => navigator.pop()} />
-          </div>
+          <ItemEndCard
+            id={c.unit.id}
+            title={c.unit.title}
+            noun={noun}
+            next={c.next ? { id: c.next.id, title: c.next.title } : undefined}
+            onOpenNext={openUnit}
+            onBack={close}
+            extra={likesUnits ? <UnitLikeButton {...like} /> : undefined}
+          />
         }
         chrome={({ page, spreadEnd, seekTo }) => (
           <>
-            <ComicTopBar visible={chromeVisible} title={title} />
+            <ComicTopBar
+              visible={chromeVisible}
+              title={title}
+              {...(subtitle !== undefined ? { subtitle } : {})}
+            />
             <ComicBottomBar
               visible={chromeVisible}
               currentPage={page}
               spreadEnd={spreadEnd}
               pageCount={pages.length}
               rightToLeft={settings.mode !== 'scroll' && settings.rightToLeft}
-              unitNoun=""
+              unitNoun={noun}
               previousUnit={c.prev?.id}
               nextUnit={c.next?.id}
               onSeek={seekTo}
-              onOpenUnit={(id) => navigator.replace(`/${target.contentType}/${target.workId}/${id}`)}
+              onOpenUnit={openUnit}
               onContents={() => navigator.push(`/${target.contentType}/${target.workId}`)}
-              onPages={() =>
-                void showAdaptiveSheet(overlays, (close) => (
-                  <PagePickerSheet
-                    pages={pages.map((p) => p.image)}
-                    current={page}
-                    quality={settings.quality}
-                    onSelect={(p) => {
-                      close();
-                      seekTo(p);
-                    }}
-                  />
-                ))
+              extraTool={likesUnits ? <UnitLikeTool {...like} /> : undefined}
+              onPages={
+                pages.length < 2
+                  ? undefined
+                  : () =>
+                      void showAdaptiveSheet(overlays, (close) => (
+                        <PagePickerSheet
+                          pages={pages.map((p) => p.image)}
+                          current={page}
+                          quality={settings.quality}
+                          onSelect={(p) => {
+                            close();
+                            seekTo(p);
+                          }}
+                        />
+                      ))
               }
               onSettings={() => void showAdaptiveSheet(overlays, () => <ReadingSettingsSheet />)}
             />
@@ -157,6 +188,7 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
       <div
         data-testid={imagePagesSetup.testId}
         data-screen="ImagePagesScreen"
+        onKeyDown={onKeyDown}
         style={{ position: 'fixed', inset: 0, background: '#000', color: '#fff' }}
       >
         {body}

@@ -110,7 +110,7 @@ export function ImagePagesViewer(props: ImagePagesViewerProps) {
     >
       <div data-testid="image-pages-surface" data-page={page} style={{ position: 'absolute', inset: 0 }}>
         {pages.length === 0 ? (
-          <button type="button" onClick={onToggleChrome} style={emptyStyle}>
+          <button type="button" onClick={onToggleChrome} style={emptyStyle} data-testid="image-pages-empty">
             {t.reader.empty({ unit: props.noun })}
           </button>
         ) : spreads ? (

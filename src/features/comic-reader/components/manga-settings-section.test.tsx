@@ -55,11 +55,21 @@ describe('MangaSettingsSection', () => {
     expect(await v.stored()).toMatchObject({ preload: 7 });
   });
 
-  it.each<['account' | 'device', boolean]>([
-    ['account', true],
-    ['device', false],
-  ])('the %s scope shows the synced rows: %s', async (scope, synced) => {
+  const rowOrder = () =>
+    [...document.querySelectorAll('[data-testid^="manga-"]')]
+      .map((e) => e.getAttribute('data-testid'))
+      .filter((id) => id !== 'manga-settings');
+
+  it.each<['account' | 'device' | undefined, string[]]>([
+    ['account', ['manga-mode', 'manga-fit', 'manga-quality']],
+    ['device', ['manga-volume-keys', 'manga-orientation', 'manga-awake']],
+    [
+      undefined,
+      ['manga-mode', 'manga-volume-keys', 'manga-fit', 'manga-quality', 'manga-orientation', 'manga-awake'],
+    ],
+  ])('the %s scope shows its rows in order', async (scope, rows) => {
     await show(undefined, scope);
-    expect(screen.queryByTestId('manga-fit') !== null).toBe(synced);
+    expect(rowOrder()).toEqual(rows);
+    expect(screen.queryByTestId('preload-slider') !== null).toBe(scope !== 'device');
   });
 });

@@ -2,16 +2,17 @@
 // and the settings screens show them.
 import { useState, type ReactNode } from 'react';
 import { useTranslations } from '../../../i18n/react';
+import { colorVar } from '../../../components/controls';
 import { SegmentedChoice } from '../../../components/controls/pickers';
 import { useRead, useWatch } from '../../../platform/scope/react';
 import { ImageQuality, MangaLayout, PageFit } from '../../../models/enums';
 import { mangaReaderSection, mangaReaderSettings, type MangaReaderSettings } from '../../../storage/settings';
-import { ReaderBrightnessRow } from '../../reader-chrome';
+import { ReaderBrightnessRow, ReaderScreenRow } from '../../reader-chrome';
 import { layoutOfSettings, withLayout } from '../model/layout';
 
 export type SettingsScope = 'account' | 'device';
 
-const label = { fontSize: 12, lineHeight: 1.4, color: 'var(--text-secondary)' } as const;
+const label = { fontSize: 12, lineHeight: 1.4, color: colorVar('textMuted') } as const;
 
 export interface SettingChoiceRowProps<T> {
   readonly label: string;
@@ -84,13 +85,7 @@ export function PreloadSetting({ value, onChanged }: PreloadSettingProps) {
   );
 }
 
-export function MangaSettingsSection({
-  scope,
-  deviceRows,
-}: {
-  scope?: SettingsScope;
-  deviceRows?: ReactNode;
-}) {
+export function MangaSettingsSection({ scope }: { scope?: SettingsScope }) {
   const t = useTranslations();
   const notifier = useRead(mangaReaderSettings.notifier);
   const state = useWatch(mangaReaderSettings);
@@ -138,8 +133,7 @@ export function MangaSettingsSection({
             )}
           </>,
         )}
-      {/* The volume-key row of the reader screen settings goes here. */}
-      {device && deviceRows}
+      {device && <ReaderScreenRow row="volumeKeys" testId="manga-volume-keys" />}
       {synced &&
         group(
           <>
@@ -160,7 +154,13 @@ export function MangaSettingsSection({
             />
           </>,
         )}
-      {device && <ReaderBrightnessRow />}
+      {device && (
+        <>
+          <ReaderBrightnessRow />
+          <ReaderScreenRow row="orientation" testId="manga-orientation" />
+          <ReaderScreenRow row="awake" testId="manga-awake" />
+        </>
+      )}
       {synced && group(<PreloadSetting value={s.preload} onChanged={(v) => set({ ...s, preload: v })} />)}
     </div>
   );
