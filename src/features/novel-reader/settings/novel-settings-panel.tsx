@@ -15,16 +15,20 @@ import {
   novelReaderSection,
   novelReaderSettings,
   novelStyleProvider,
+  NovelStyle,
+  novelWeights,
   readerAwakes,
   readerAwakeMinutes,
   readerOrientations,
   type NovelReaderSettings,
   type ReaderScreenSettings,
+  type NovelStyleChange,
   type StepBounds,
 } from '../../../storage/settings';
 import { ReaderBrightnessRow } from '../../reader-chrome';
 import { applyStep, SettingChoice, SettingLink, SettingStepper, SettingSwitch } from './setting-stepper';
 import { ChapterTitleSheet, MarginsEditor } from './style-sheets';
+import { showTapZonesSheet } from './tap-zones-sheet';
 import { commonMargin, settingsPanelRows, titlePositionKey, type SettingsScope } from './setting-values';
 import { showAdaptiveSheet, useOverlays } from '../../../components/controls';
 import styles from './settings.module.css';
@@ -34,7 +38,17 @@ const bounds = {
   fontSize: { min: 12, max: 32, step: 1 },
   lineHeight: { min: 1.2, max: 3.0, step: 0.1 },
   paragraphSpacing: { min: 0, max: 2.0, step: 0.1 },
+  letterSpacing: { min: 0, max: 0.3, step: 0.05 },
+  indentWidth: { min: 1, max: 4, step: 1 },
 } satisfies Record<string, StepBounds>;
+
+const weightNames = {
+  300: 'light',
+  400: 'regular',
+  500: 'medium',
+  600: 'semibold',
+  700: 'bold',
+} as const satisfies Record<(typeof novelWeights)[number], string>;
 
 export interface NovelSettingsPanelProps {
   readonly scope?: SettingsScope;
@@ -60,12 +74,18 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
   const overlays = useOverlays();
   const styleValue = useWatch(novelStyleProvider);
   const style = styleValue.hasValue ? styleValue.value : undefined;
+  const fields = style ?? NovelStyle.defaults;
+  // Each change builds on the style of its moment, so quick presses don't undo each other.
+  const patchStyle = (change: NovelStyleChange) =>
+    providers
+      .read(novelStyleProvider.notifier)
+      .updateNovelStyle((current) => NovelStyle.copyWith(current, change));
   const paged = settings.paging === 'page';
   const rows = settingsPanelRows(scope, {
     tv,
     paged,
     animations,
-    customPaper: false,
+    customPaper: fields.custom_paper,
     indent: settings.indent,
   });
 
@@ -132,6 +152,18 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
             onChanged={(font) => set({ font })}
           />
         );
+      case 9:
+        return (
+          <SettingChoice
+            key={n}
+            caption={s.fontWeight}
+            options={novelWeights}
+            value={novelWeights.find((w) => w === fields.weight)}
+            labelOf={(w) => s.weights[weightNames[w]]}
+            onChanged={(weight) => void patchStyle({ weight })}
+            testId="setting-weight"
+          />
+        );
       case 10:
         return (
           <SettingChoice
@@ -163,6 +195,15 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
             subtitle={t.reader.volumeKeysHint}
             value={screen.volumeKeys}
             onChanged={(volumeKeys) => setScreen({ volumeKeys })}
+          />
+        );
+      case 13:
+        return (
+          <SettingLink
+            key={n}
+            title={t.novel.taps.title}
+            onTap={() => void showTapZonesSheet(overlays, paged)}
+            testId="setting-tap-zones"
           />
         );
       case 14:
@@ -234,10 +275,51 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
             }
           />
         );
+      case 19:
+        return (
+          <SettingStepper
+            key={n}
+            label={s.letterSpacing}
+            value={fields.letter_spacing}
+            bounds={bounds.letterSpacing}
+            format="twoDecimals"
+            onChanged={(d) =>
+              applyStep(
+                bounds.letterSpacing,
+                d,
+                fields.letter_spacing,
+                (next) => void patchStyle({ letter_spacing: next }),
+              )
+            }
+            testId="setting-letter-spacing"
+          />
+        );
+      case 21:
+        return (
+          <SettingSwitch
+            key={n}
+            title={s.justify}
+            value={fields.justify}
+            onChanged={(justify) => void patchStyle({ justify })}
+            testId="setting-justify"
+          />
+        );
+      case 23:
+        return (
+          <SettingStepper
+            key={n}
+            label={s.indentChars}
+            value={fields.indent}
+            bounds={bounds.indentWidth}
+            format="integer"
+            onChanged={(d) =>
+              applyStep(bounds.indentWidth, d, fields.indent, (next) => void patchStyle({ indent: next }))
+            }
+            testId="setting-indent-width"
+          />
+        );
       case 20: {
-        const margins = style
-          ? [style.margin_top, style.margin_bottom, style.margin_left, style.margin_right]
-          : [20];
+        const margins = [fields.margin_top, fields.margin_bottom, fields.margin_left, fields.margin_right];
         const common = commonMargin(margins);
         return (
           <SettingLink
