@@ -4,3 +4,4 @@ export * from './novel-settings-panel';
 export * from './style-sheets';
 export * from './panel-views';
 export * from './tap-zones-sheet';
+export * from './custom-paper-sheet';

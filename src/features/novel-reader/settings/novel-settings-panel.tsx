@@ -29,6 +29,10 @@ import { ReaderBrightnessRow } from '../../reader-chrome';
 import { applyStep, SettingChoice, SettingLink, SettingStepper, SettingSwitch } from './setting-stepper';
 import { ChapterTitleSheet, MarginsEditor } from './style-sheets';
 import { showTapZonesSheet } from './tap-zones-sheet';
+import { CustomPaperSheet } from './custom-paper-sheet';
+import { patchStyle } from './style-patch';
+import { PaperSwatch } from './panel-views';
+import { customPaperPalette } from '../../reader-engine';
 import { commonMargin, settingsPanelRows, titlePositionKey, type SettingsScope } from './setting-values';
 import { showAdaptiveSheet, useOverlays } from '../../../components/controls';
 import styles from './settings.module.css';
@@ -41,6 +45,8 @@ const bounds = {
   letterSpacing: { min: 0, max: 0.3, step: 0.05 },
   indentWidth: { min: 1, max: 4, step: 1 },
 } satisfies Record<string, StepBounds>;
+
+type PaperChoice = NovelTheme | 'custom';
 
 const weightNames = {
   300: 'light',
@@ -75,11 +81,7 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
   const styleValue = useWatch(novelStyleProvider);
   const style = styleValue.hasValue ? styleValue.value : undefined;
   const fields = style ?? NovelStyle.defaults;
-  // Each change builds on the style of its moment, so quick presses don't undo each other.
-  const patchStyle = (change: NovelStyleChange) =>
-    providers
-      .read(novelStyleProvider.notifier)
-      .updateNovelStyle((current) => NovelStyle.copyWith(current, change));
+  const patch = (change: NovelStyleChange) => patchStyle(providers, change);
   const paged = settings.paging === 'page';
   const rows = settingsPanelRows(scope, {
     tv,
@@ -93,22 +95,47 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
     void providers.read(novelReaderSettings.notifier).set({ ...settings, ...patch });
   const setScreen = (patch: Partial<ReaderScreenSettings>) =>
     void providers.read(loadReaderScreenSettings.notifier).set({ ...screen, ...patch });
+  const pickPaper = async (choice: PaperChoice) => {
+    if (choice === 'custom') {
+      await patch({ custom_paper: true });
+      await showAdaptiveSheet(overlays, () => <CustomPaperSheet />);
+      return;
+    }
+    if ((await providers.read(novelStyleProvider.future)).custom_paper) await patch({ custom_paper: false });
+    set({ theme: choice });
+  };
   const valueOr = <T,>(v: { hasValue: boolean; value?: T }, fallback: T): T =>
     v.hasValue ? (v.value as T) : fallback;
   const prefetchCount = valueOr(prefetch, 3);
 
   const row = (n: number) => {
     switch (n) {
-      case 1:
+      case 1: {
+        // "Custom" stands for no theme; it is offered only where the device rows are.
+        const withCustom = scope === undefined;
+        const options: readonly PaperChoice[] = withCustom
+          ? [...NovelTheme.values, 'custom']
+          : NovelTheme.values;
         return (
-          <SettingChoice
+          <SettingChoice<PaperChoice>
             key={n}
             caption={s.theme}
-            options={NovelTheme.values}
-            value={settings.theme}
+            options={options}
+            value={withCustom && fields.custom_paper ? 'custom' : settings.theme}
             labelOf={(o) => s.themes[o]}
-            onChanged={(theme) => set({ theme })}
+            onChanged={(choice) => void pickPaper(choice)}
             testId="setting-theme"
+          />
+        );
+      }
+      case 2:
+        return (
+          <SettingLink
+            key={n}
+            title={s.customPaper}
+            summary={<PaperSwatch paper={customPaperPalette(fields)} />}
+            onTap={() => void showAdaptiveSheet(overlays, () => <CustomPaperSheet />)}
+            testId="setting-custom-paper"
           />
         );
       case 4:
@@ -160,7 +187,7 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
             options={novelWeights}
             value={novelWeights.find((w) => w === fields.weight)}
             labelOf={(w) => s.weights[weightNames[w]]}
-            onChanged={(weight) => void patchStyle({ weight })}
+            onChanged={(weight) => void patch({ weight })}
             testId="setting-weight"
           />
         );
@@ -288,7 +315,7 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
                 bounds.letterSpacing,
                 d,
                 fields.letter_spacing,
-                (next) => void patchStyle({ letter_spacing: next }),
+                (next) => void patch({ letter_spacing: next }),
               )
             }
             testId="setting-letter-spacing"
@@ -300,7 +327,7 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
             key={n}
             title={s.justify}
             value={fields.justify}
-            onChanged={(justify) => void patchStyle({ justify })}
+            onChanged={(justify) => void patch({ justify })}
             testId="setting-justify"
           />
         );
@@ -313,7 +340,7 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
             bounds={bounds.indentWidth}
             format="integer"
             onChanged={(d) =>
-              applyStep(bounds.indentWidth, d, fields.indent, (next) => void patchStyle({ indent: next }))
+              applyStep(bounds.indentWidth, d, fields.indent, (next) => void patch({ indent: next }))
             }
             testId="setting-indent-width"
           />

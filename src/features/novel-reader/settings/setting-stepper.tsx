@@ -139,7 +139,7 @@ export function SettingSwitch({ title, subtitle, value, onChanged, testId }: Set
 
 export interface SettingLinkProps {
   readonly title: string;
-  readonly summary?: string;
+  readonly summary?: ReactNode;
   readonly onTap: () => void;
   readonly testId?: string;
 }
