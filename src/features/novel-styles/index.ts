@@ -2,3 +2,4 @@
 export * from './file-names';
 export * from './presets';
 export * from './background-store';
+export * from './custom-fonts';

@@ -581,10 +581,33 @@ export class NovelFontsNotifier extends AsyncNotifier<readonly NovelFontEntry[]>
       } catch {
         continue;
       }
+      // An id names one file in the folder: "" would name the folder itself.
+      if (!isPlainFontId(font.id)) continue;
       if (dir && (await fileExists(dir, `${novelFontsFolder}/${font.id}`))) fonts.push(font);
     }
     return fonts;
   }
+
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /** Runs one list operation after the ones before it, on the loaded list. */
+  serial<T>(operation: (list: readonly NovelFontEntry[]) => Promise<T>): Promise<T> {
+    const run = this.queue.then(async () => operation(await this.future));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Shows the list at once, then stores it. */
+  async saveNovelFonts(list: readonly NovelFontEntry[]): Promise<void> {
+    this.state = AsyncValue.data(list);
+    await this.ref
+      .read(localPreferences)
+      .set(novelFontsKey, JSON.stringify(list.map((f) => ({ id: f.id, name: f.name, size: f.size }))));
+  }
+}
+
+function isPlainFontId(id: string): boolean {
+  return id !== '' && id !== '.' && id !== '..' && !/[/\\\0]/.test(id);
 }
 
 async function fileExists(dir: { exists(path: string): Promise<boolean> }, path: string): Promise<boolean> {

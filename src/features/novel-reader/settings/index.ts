@@ -5,3 +5,4 @@ export * from './style-sheets';
 export * from './panel-views';
 export * from './tap-zones-sheet';
 export * from './custom-paper-sheet';
+export * from './custom-font-sheet';

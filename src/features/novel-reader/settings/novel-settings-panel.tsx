@@ -7,6 +7,7 @@ import { NovelFont, NovelScript, NovelTheme } from '../../../models/enums';
 import {
   defaultReaderScreenSettings,
   loadNovelBookStyles,
+  loadNovelFonts,
   loadNovelPageTurn,
   loadNovelPrefetch,
   loadParagraphCommentsSetting,
@@ -30,6 +31,7 @@ import { applyStep, SettingChoice, SettingLink, SettingStepper, SettingSwitch } 
 import { ChapterTitleSheet, MarginsEditor } from './style-sheets';
 import { showTapZonesSheet } from './tap-zones-sheet';
 import { CustomPaperSheet } from './custom-paper-sheet';
+import { CustomFontSheet } from './custom-font-sheet';
 import { patchStyle } from './style-patch';
 import { PaperSwatch } from './panel-views';
 import { customPaperPalette } from '../../reader-engine';
@@ -81,6 +83,8 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
   const styleValue = useWatch(novelStyleProvider);
   const style = styleValue.hasValue ? styleValue.value : undefined;
   const fields = style ?? NovelStyle.defaults;
+  const fontsValue = useWatch(loadNovelFonts);
+  const fonts = (fontsValue.hasValue ? fontsValue.value : undefined) ?? [];
   const patch = (change: NovelStyleChange) => patchStyle(providers, change);
   const paged = settings.paging === 'page';
   const rows = settingsPanelRows(scope, {
@@ -179,6 +183,18 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
             onChanged={(font) => set({ font })}
           />
         );
+      case 8: {
+        const font = fonts.find((f) => f.id === fields.custom_font);
+        return (
+          <SettingLink
+            key={n}
+            title={s.customFont}
+            summary={<span className={styles.fontSummary}>{font?.name ?? s.customFontNone}</span>}
+            onTap={() => void showAdaptiveSheet(overlays, () => <CustomFontSheet />)}
+            testId="setting-custom-font"
+          />
+        );
+      }
       case 9:
         return (
           <SettingChoice
