@@ -3,3 +3,5 @@ export * from './file-names';
 export * from './presets';
 export * from './background-store';
 export * from './custom-fonts';
+export * from './style-zip';
+export * from './style-packages';

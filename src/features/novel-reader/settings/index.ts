@@ -6,3 +6,4 @@ export * from './panel-views';
 export * from './tap-zones-sheet';
 export * from './custom-paper-sheet';
 export * from './custom-font-sheet';
+export * from './my-styles-sheet';

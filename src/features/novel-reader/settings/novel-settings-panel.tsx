@@ -32,6 +32,7 @@ import { ChapterTitleSheet, MarginsEditor } from './style-sheets';
 import { showTapZonesSheet } from './tap-zones-sheet';
 import { CustomPaperSheet } from './custom-paper-sheet';
 import { CustomFontSheet } from './custom-font-sheet';
+import { MyStylesSheet } from './my-styles-sheet';
 import { patchStyle } from './style-patch';
 import { PaperSwatch } from './panel-views';
 import { customPaperPalette } from '../../reader-engine';
@@ -140,6 +141,15 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
             summary={<PaperSwatch paper={customPaperPalette(fields)} />}
             onTap={() => void showAdaptiveSheet(overlays, () => <CustomPaperSheet />)}
             testId="setting-custom-paper"
+          />
+        );
+      case 3:
+        return (
+          <SettingLink
+            key={n}
+            title={t.novel.presets.title}
+            onTap={() => void showAdaptiveSheet(overlays, () => <MyStylesSheet />)}
+            testId="setting-my-styles"
           />
         );
       case 4:
