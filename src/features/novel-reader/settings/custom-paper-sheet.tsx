@@ -15,7 +15,7 @@ import {
   type NovelStyleChange,
   type StepBounds,
 } from '../../../storage/settings';
-import { contrastRatio, type Rgb } from '../../reader-engine';
+import { contrastRatio, type ReaderPalette, type Rgb } from '../../reader-engine';
 import {
   BackgroundImageError,
   backgroundPicture,
@@ -26,7 +26,7 @@ import {
   storeBackgroundImage,
 } from '../../novel-styles';
 import { FsError } from '../../../platform/fs';
-import { PaperBackgroundImage, useDecodedPicture } from './panel-views';
+import { PaperBackgroundImage, useDecodedPicture, usePaperPictureCss } from './panel-views';
 import { ColourPicker } from './panel-views';
 import { applyStep, SettingStepper, SettingSwitch } from './setting-stepper';
 import { patchStyle } from './style-patch';
@@ -235,4 +235,11 @@ function CustomPaperFields({ style }: { style: NovelStyle }) {
       </div>
     </div>
   );
+}
+
+/** The reader page's paper picture as a CSS image: only while custom paper with a picture is on. */
+export function usePagePaperPicture(style: NovelStyle | undefined, paper: ReaderPalette): string | undefined {
+  const name = style?.custom_paper ? style.paper_image : undefined;
+  const picture = useWatch(backgroundPicture(name ?? '')).value;
+  return usePaperPictureCss(paper, name !== undefined ? picture : undefined, style?.paper_image_opacity ?? 1);
 }

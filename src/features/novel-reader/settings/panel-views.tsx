@@ -225,3 +225,60 @@ export function NovelChapterPreview({ blocks }: { blocks: readonly TextBlock[] }
     </div>
   );
 }
+
+/**
+ * The paper with its picture painted once at the screen's size (cover, centred, at its
+ * opacity), as a CSS image for the reader's paper layer; none without a picture or a canvas.
+ */
+export function usePaperPictureCss(
+  paper: ReaderPalette,
+  file: Blob | undefined,
+  opacity: number,
+): string | undefined {
+  const [made, setMade] = useState<{ key: string; url: string }>();
+  const key = file ? `${paper.background}|${opacity}` : '';
+  useEffect(() => {
+    if (!file || typeof document === 'undefined' || typeof createImageBitmap !== 'function') return;
+    let live = true;
+    let url: string | undefined;
+    void composePaper(file, paper.background, opacity).then(
+      (u) => {
+        url = u;
+        if (live && u) setMade({ key: `${paper.background}|${opacity}`, url: u });
+        else if (u) URL.revokeObjectURL(u);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [file, paper.background, opacity]);
+  return made && file && made.key === key ? `url("${made.url}")` : undefined;
+}
+
+async function composePaper(file: Blob, background: string, opacity: number): Promise<string | undefined> {
+  const dpr = window.devicePixelRatio || 1;
+  const width = Math.max(1, Math.round(window.innerWidth * dpr));
+  const height = Math.max(1, Math.round(window.innerHeight * dpr));
+  const picture = await createImageBitmap(file);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext('2d');
+  if (!g) {
+    picture.close();
+    return undefined;
+  }
+  g.fillStyle = background;
+  g.fillRect(0, 0, width, height);
+  const scale = Math.max(width / picture.width, height / picture.height);
+  const w = picture.width * scale;
+  const h = picture.height * scale;
+  g.globalAlpha = opacity;
+  g.imageSmoothingQuality = 'medium';
+  g.drawImage(picture, (width - w) / 2, (height - h) / 2, w, h);
+  picture.close();
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
+  return blob ? URL.createObjectURL(blob) : undefined;
+}
