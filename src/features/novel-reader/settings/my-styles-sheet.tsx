@@ -32,8 +32,8 @@ import { PaperSwatch } from './panel-views';
 import styles from './settings.module.css';
 
 const nameLimit = 20;
-const renameIcon = 0xe0fa;
-const exportIcon = 0xe152;
+const renameIcon = 0xe1f9;
+const exportIcon = 0xe0b2;
 
 export function MyStylesSheet() {
   const t = useTranslations();
