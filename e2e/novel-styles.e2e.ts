@@ -1,5 +1,5 @@
 // The reader's own styles in the built app against the local service: font size and paper at
-// three sizes, custom colours with a picture under the text, an imported system font, and a
+// three sizes, custom colours with a picture for the paper layer, an imported system font, and a
 // saved style exported and imported back.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -100,7 +100,7 @@ describe('reader styles', () => {
     }
   });
 
-  it('paints custom colours and a picture under the text', async () => {
+  it('paints custom colours and hands the picture to the paper layer', async () => {
     const { page, errors, close } = await open({ width: 360, height: 640 });
     try {
       await showSettings(page);
@@ -111,11 +111,13 @@ describe('reader styles', () => {
       const chooser = page.waitForEvent('filechooser');
       await sheet.getByTestId('paper-image-pick').click();
       await (await chooser).setFiles(picture());
-      await sheet.getByTestId('paper-image-thumbnail').waitFor();
-      await sheet.getByTestId('paper-image-remove').waitFor();
+      await sheet.getByTestId('paper-image-thumbnail').locator('img').waitFor({ timeout: 10_000 });
+      await sheet.getByTestId('paper-background-image').waitFor();
       await page.screenshot({ path: artifactPath('novel-styles-custom-paper-sheet.png') });
       await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
       await page.keyboard.press('Escape');
+      await page.getByTestId('novel-settings-panel').waitFor({ state: 'detached' });
       await expect.poll(() => paper(page)).toBe('#2B2622');
       const layer = page.getByTestId('reader-view').first().locator('[aria-hidden="true"]').first();
       await expect
@@ -157,7 +159,7 @@ describe('reader styles', () => {
       await page.getByTestId('setting-my-styles').click();
       const sheet = page.getByTestId('my-styles-sheet');
       await sheet.getByTestId('my-styles-save').click();
-      await page.getByTestId('text-input').locator('input').fill('夜读');
+      await page.getByRole('dialog').getByRole('textbox').fill('夜读');
       await page.getByTestId('text-save').click();
       await expect.poll(() => sheet.getByTestId('my-styles-message').innerText()).toBe('存好了「夜读」');
       await sheet.getByTestId('my-style-more-0').click();
