@@ -1,5 +1,5 @@
 // Imported reader fonts: one face per file under "novel_fonts", named by a base-36 clock id.
-import { cacheDirectory, supportDirectory } from '../../base/startup-values';
+import { cacheDirectory, localPreferences, supportDirectory } from '../../base/startup-values';
 import { FsError, type VirtualFs } from '../../platform/fs';
 import { provider, type ProviderScope } from '../../platform/scope';
 import { loadNovelFonts, novelFontsFolder, type NovelFontEntry } from '../../storage/settings';
@@ -38,6 +38,34 @@ export const fontFaceCheck = provider<(bytes: Uint8Array) => Promise<boolean>>(
   { name: 'fontFaceCheck' },
 );
 
+// One list operation at a time per scope: an import and a deletion never interleave.
+const fontQueues = new WeakMap<object, Promise<unknown>>();
+
+function serialFonts<T>(
+  scope: ProviderScope,
+  operation: (list: readonly NovelFontEntry[]) => Promise<T>,
+): Promise<T> {
+  const notifier = scope.read(loadNovelFonts.notifier);
+  const run = (fontQueues.get(notifier) ?? Promise.resolve()).then(async () =>
+    operation(await scope.read(loadNovelFonts.future)),
+  );
+  fontQueues.set(
+    notifier,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
+/** Shows the list at once, then stores it. */
+export async function saveNovelFonts(scope: ProviderScope, list: readonly NovelFontEntry[]): Promise<void> {
+  scope.read(loadNovelFonts.notifier).setData(list);
+  await scope
+    .read(localPreferences)
+    .set(novelFontsKey, JSON.stringify(list.map((f) => ({ id: f.id, name: f.name, size: f.size }))));
+}
+
+const novelFontsKey = 'reader.novel.fonts';
+
 export function novelFontsDirectory(): string {
   return novelFontsFolder;
 }
@@ -64,8 +92,7 @@ export function importNovelFont(
   fileName: string,
   options: ImportFontOptions = {},
 ): Promise<NovelCustomFont> {
-  const notifier = scope.read(loadNovelFonts.notifier);
-  return notifier.serial(async (list) => {
+  return serialFonts(scope, async (list) => {
     const extension = lowerExtensionOf(fileName);
     if (!fontExtensions.includes(extension)) throw new NovelFontError('unsupported');
     if (list.length >= maxNovelFonts) throw new NovelFontError('tooMany');
@@ -97,18 +124,20 @@ export function importNovelFont(
     await support.write(`${novelFontsFolder}/${id}`, font);
     const name = names[face]!.trim() || fileName.slice(0, fileName.lastIndexOf('.'));
     const entry: NovelCustomFont = { id, name, size: font.length };
-    await notifier.saveNovelFonts([...list, entry]);
+    await saveNovelFonts(scope, [...list, entry]);
     return entry;
   });
 }
 
 /** Removes a font's file (errors ignored) and its record. */
 export function deleteNovelFont(scope: ProviderScope, id: string): Promise<void> {
-  const notifier = scope.read(loadNovelFonts.notifier);
-  return notifier.serial(async (list) => {
+  return serialFonts(scope, async (list) => {
     // Only one plain name is ever deleted: "" would be the whole folder.
     if (isPlainFileName(id)) await deleteQuietly(scope.read(supportDirectory), `${novelFontsFolder}/${id}`);
-    await notifier.saveNovelFonts(list.filter((f) => f.id !== id));
+    await saveNovelFonts(
+      scope,
+      list.filter((f) => f.id !== id),
+    );
   });
 }
 

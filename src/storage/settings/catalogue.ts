@@ -587,23 +587,6 @@ export class NovelFontsNotifier extends AsyncNotifier<readonly NovelFontEntry[]>
     }
     return fonts;
   }
-
-  private queue: Promise<unknown> = Promise.resolve();
-
-  /** Runs one list operation after the ones before it, on the loaded list. */
-  serial<T>(operation: (list: readonly NovelFontEntry[]) => Promise<T>): Promise<T> {
-    const run = this.queue.then(async () => operation(await this.future));
-    this.queue = run.catch(() => undefined);
-    return run;
-  }
-
-  /** Shows the list at once, then stores it. */
-  async saveNovelFonts(list: readonly NovelFontEntry[]): Promise<void> {
-    this.state = AsyncValue.data(list);
-    await this.ref
-      .read(localPreferences)
-      .set(novelFontsKey, JSON.stringify(list.map((f) => ({ id: f.id, name: f.name, size: f.size }))));
-  }
 }
 
 function isPlainFontId(id: string): boolean {
