@@ -581,21 +581,19 @@ export class NovelFontsNotifier extends AsyncNotifier<readonly NovelFontEntry[]>
       } catch {
         continue;
       }
-      // An id names one file in the folder: "" would name the folder itself.
-      if (!isPlainFontId(font.id)) continue;
       if (dir && (await fileExists(dir, `${novelFontsFolder}/${font.id}`))) fonts.push(font);
     }
     return fonts;
   }
 }
 
-function isPlainFontId(id: string): boolean {
-  return id !== '' && id !== '.' && id !== '..' && !/[/\\\0]/.test(id);
-}
-
-async function fileExists(dir: { exists(path: string): Promise<boolean> }, path: string): Promise<boolean> {
+async function fileExists(
+  dir: { stat(path: string): Promise<{ kind: string } | null> },
+  path: string,
+): Promise<boolean> {
   try {
-    return await dir.exists(path);
+    // Only a file counts: an id of "" or "." names the folder itself.
+    return (await dir.stat(path))?.kind === 'file';
   } catch {
     // An id that is no valid file name names no file.
     return false;
