@@ -587,9 +587,13 @@ export class NovelFontsNotifier extends AsyncNotifier<readonly NovelFontEntry[]>
   }
 }
 
-async function fileExists(dir: { exists(path: string): Promise<boolean> }, path: string): Promise<boolean> {
+async function fileExists(
+  dir: { stat(path: string): Promise<{ kind: string } | null> },
+  path: string,
+): Promise<boolean> {
   try {
-    return await dir.exists(path);
+    // Only a file counts: an id of "" or "." names the folder itself.
+    return (await dir.stat(path))?.kind === 'file';
   } catch {
     // An id that is no valid file name names no file.
     return false;

@@ -67,6 +67,7 @@ import {
   type BookmarkPageHost,
 } from '../bookmarks';
 import { firstItemOfUnit, ReaderSession } from './reader-session';
+import { usePagePaperPicture } from '../settings/custom-paper-sheet';
 import { chapterEntries, type WorkToc } from '../../../models/work-toc';
 
 const chapterTitlesOf = (toc: WorkToc): ReadonlyMap<number, string> =>
@@ -137,6 +138,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     dark: appTheme?.brightness === 'dark',
     colour: effects.color,
   });
+  const paperImage = usePagePaperPicture(style, palette);
   const look = readerLookOf(settings, style);
   const lookKey = JSON.stringify(look);
   const context: BlockRenderContext = useMemo(
@@ -381,6 +383,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         chapter={shown}
         stale={text.isLoading || shown.item.id !== itemId}
         paper={palette}
+        {...(paperImage ? { paperImage } : {})}
         paged={paged}
         insets={insets}
         chromeVisible={session.chromeVisible}

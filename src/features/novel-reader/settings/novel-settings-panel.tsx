@@ -7,6 +7,7 @@ import { NovelFont, NovelScript, NovelTheme } from '../../../models/enums';
 import {
   defaultReaderScreenSettings,
   loadNovelBookStyles,
+  loadNovelFonts,
   loadNovelPageTurn,
   loadNovelPrefetch,
   loadParagraphCommentsSetting,
@@ -15,16 +16,26 @@ import {
   novelReaderSection,
   novelReaderSettings,
   novelStyleProvider,
+  NovelStyle,
+  novelWeights,
   readerAwakes,
   readerAwakeMinutes,
   readerOrientations,
   type NovelReaderSettings,
   type ReaderScreenSettings,
+  type NovelStyleChange,
   type StepBounds,
 } from '../../../storage/settings';
 import { ReaderBrightnessRow } from '../../reader-chrome';
 import { applyStep, SettingChoice, SettingLink, SettingStepper, SettingSwitch } from './setting-stepper';
 import { ChapterTitleSheet, MarginsEditor } from './style-sheets';
+import { showTapZonesSheet } from './tap-zones-sheet';
+import { CustomPaperSheet } from './custom-paper-sheet';
+import { CustomFontSheet } from './custom-font-sheet';
+import { MyStylesSheet } from './my-styles-sheet';
+import { patchStyle } from './style-patch';
+import { PaperSwatch } from './panel-views';
+import { customPaperPalette } from '../../reader-engine';
 import { commonMargin, settingsPanelRows, titlePositionKey, type SettingsScope } from './setting-values';
 import { showAdaptiveSheet, useOverlays } from '../../../components/controls';
 import styles from './settings.module.css';
@@ -34,7 +45,19 @@ const bounds = {
   fontSize: { min: 12, max: 32, step: 1 },
   lineHeight: { min: 1.2, max: 3.0, step: 0.1 },
   paragraphSpacing: { min: 0, max: 2.0, step: 0.1 },
+  letterSpacing: { min: 0, max: 0.3, step: 0.05 },
+  indentWidth: { min: 1, max: 4, step: 1 },
 } satisfies Record<string, StepBounds>;
+
+type PaperChoice = NovelTheme | 'custom';
+
+const weightNames = {
+  300: 'light',
+  400: 'regular',
+  500: 'medium',
+  600: 'semibold',
+  700: 'bold',
+} as const satisfies Record<(typeof novelWeights)[number], string>;
 
 export interface NovelSettingsPanelProps {
   readonly scope?: SettingsScope;
@@ -60,12 +83,16 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
   const overlays = useOverlays();
   const styleValue = useWatch(novelStyleProvider);
   const style = styleValue.hasValue ? styleValue.value : undefined;
+  const fields = style ?? NovelStyle.defaults;
+  const fontsValue = useWatch(loadNovelFonts);
+  const fonts = (fontsValue.hasValue ? fontsValue.value : undefined) ?? [];
+  const patch = (change: NovelStyleChange) => patchStyle(providers, change);
   const paged = settings.paging === 'page';
   const rows = settingsPanelRows(scope, {
     tv,
     paged,
     animations,
-    customPaper: false,
+    customPaper: fields.custom_paper,
     indent: settings.indent,
   });
 
@@ -73,22 +100,56 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
     void providers.read(novelReaderSettings.notifier).set({ ...settings, ...patch });
   const setScreen = (patch: Partial<ReaderScreenSettings>) =>
     void providers.read(loadReaderScreenSettings.notifier).set({ ...screen, ...patch });
+  const pickPaper = async (choice: PaperChoice) => {
+    if (choice === 'custom') {
+      await patch({ custom_paper: true });
+      await showAdaptiveSheet(overlays, () => <CustomPaperSheet />);
+      return;
+    }
+    if ((await providers.read(novelStyleProvider.future)).custom_paper) await patch({ custom_paper: false });
+    set({ theme: choice });
+  };
   const valueOr = <T,>(v: { hasValue: boolean; value?: T }, fallback: T): T =>
     v.hasValue ? (v.value as T) : fallback;
   const prefetchCount = valueOr(prefetch, 3);
 
   const row = (n: number) => {
     switch (n) {
-      case 1:
+      case 1: {
+        // "Custom" stands for no theme; it is offered only where the device rows are.
+        const withCustom = scope === undefined;
+        const options: readonly PaperChoice[] = withCustom
+          ? [...NovelTheme.values, 'custom']
+          : NovelTheme.values;
         return (
-          <SettingChoice
+          <SettingChoice<PaperChoice>
             key={n}
             caption={s.theme}
-            options={NovelTheme.values}
-            value={settings.theme}
+            options={options}
+            value={withCustom && fields.custom_paper ? 'custom' : settings.theme}
             labelOf={(o) => s.themes[o]}
-            onChanged={(theme) => set({ theme })}
+            onChanged={(choice) => void pickPaper(choice)}
             testId="setting-theme"
+          />
+        );
+      }
+      case 2:
+        return (
+          <SettingLink
+            key={n}
+            title={s.customPaper}
+            summary={<PaperSwatch paper={customPaperPalette(fields)} />}
+            onTap={() => void showAdaptiveSheet(overlays, () => <CustomPaperSheet />)}
+            testId="setting-custom-paper"
+          />
+        );
+      case 3:
+        return (
+          <SettingLink
+            key={n}
+            title={t.novel.presets.title}
+            onTap={() => void showAdaptiveSheet(overlays, () => <MyStylesSheet />)}
+            testId="setting-my-styles"
           />
         );
       case 4:
@@ -132,6 +193,30 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
             onChanged={(font) => set({ font })}
           />
         );
+      case 8: {
+        const font = fonts.find((f) => f.id === fields.custom_font);
+        return (
+          <SettingLink
+            key={n}
+            title={s.customFont}
+            summary={<span className={styles.fontSummary}>{font?.name ?? s.customFontNone}</span>}
+            onTap={() => void showAdaptiveSheet(overlays, () => <CustomFontSheet />)}
+            testId="setting-custom-font"
+          />
+        );
+      }
+      case 9:
+        return (
+          <SettingChoice
+            key={n}
+            caption={s.fontWeight}
+            options={novelWeights}
+            value={novelWeights.find((w) => w === fields.weight)}
+            labelOf={(w) => s.weights[weightNames[w]]}
+            onChanged={(weight) => void patch({ weight })}
+            testId="setting-weight"
+          />
+        );
       case 10:
         return (
           <SettingChoice
@@ -163,6 +248,15 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
             subtitle={t.reader.volumeKeysHint}
             value={screen.volumeKeys}
             onChanged={(volumeKeys) => setScreen({ volumeKeys })}
+          />
+        );
+      case 13:
+        return (
+          <SettingLink
+            key={n}
+            title={t.novel.taps.title}
+            onTap={() => void showTapZonesSheet(overlays, paged)}
+            testId="setting-tap-zones"
           />
         );
       case 14:
@@ -234,10 +328,51 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
             }
           />
         );
+      case 19:
+        return (
+          <SettingStepper
+            key={n}
+            label={s.letterSpacing}
+            value={fields.letter_spacing}
+            bounds={bounds.letterSpacing}
+            format="twoDecimals"
+            onChanged={(d) =>
+              applyStep(
+                bounds.letterSpacing,
+                d,
+                fields.letter_spacing,
+                (next) => void patch({ letter_spacing: next }),
+              )
+            }
+            testId="setting-letter-spacing"
+          />
+        );
+      case 21:
+        return (
+          <SettingSwitch
+            key={n}
+            title={s.justify}
+            value={fields.justify}
+            onChanged={(justify) => void patch({ justify })}
+            testId="setting-justify"
+          />
+        );
+      case 23:
+        return (
+          <SettingStepper
+            key={n}
+            label={s.indentChars}
+            value={fields.indent}
+            bounds={bounds.indentWidth}
+            format="integer"
+            onChanged={(d) =>
+              applyStep(bounds.indentWidth, d, fields.indent, (next) => void patch({ indent: next }))
+            }
+            testId="setting-indent-width"
+          />
+        );
       case 20: {
-        const margins = style
-          ? [style.margin_top, style.margin_bottom, style.margin_left, style.margin_right]
-          : [20];
+        const margins = [fields.margin_top, fields.margin_bottom, fields.margin_left, fields.margin_right];
         const common = commonMargin(margins);
         return (
           <SettingLink

@@ -72,7 +72,7 @@ export function applyStep(
 }
 
 export interface SettingChoiceProps<T> {
-  readonly caption: string;
+  readonly caption?: string;
   readonly options: readonly T[];
   readonly value: T | undefined;
   readonly labelOf: (option: T) => string;
@@ -92,7 +92,7 @@ export function SettingChoice<T>({
   const short = options.length <= 4 && options.every((o) => labelOf(o).length <= 6);
   return (
     <div data-testid={testId}>
-      <div className={styles.caption}>{caption}</div>
+      {caption !== undefined ? <div className={styles.caption}>{caption}</div> : null}
       {short && value !== undefined ? (
         <SegmentedControl options={options} value={value} labelOf={labelOf} onChanged={onChanged} expand />
       ) : (
@@ -139,7 +139,7 @@ export function SettingSwitch({ title, subtitle, value, onChanged, testId }: Set
 
 export interface SettingLinkProps {
   readonly title: string;
-  readonly summary?: string;
+  readonly summary?: ReactNode;
   readonly onTap: () => void;
   readonly testId?: string;
 }

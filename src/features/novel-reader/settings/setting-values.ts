@@ -1,6 +1,5 @@
 // The rules behind the reader settings' rows: stepping, number formats, note numbers, which
 // rows a scope shows.
-import type { TextBlock } from '../../../models/item-text';
 
 export type NumberFormat = 'integer' | 'oneDecimal' | 'twoDecimals';
 
@@ -38,17 +37,8 @@ export function linesNumber(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(1);
 }
 
-/** Note numbers of a chapter, from 1 in reading order, keyed "block n:run index". */
-export function numberNotes(blocks: readonly TextBlock[]): ReadonlyMap<string, number> {
-  const out = new Map<string, number>();
-  for (const block of blocks)
-    (block.content ?? []).forEach((run, i) => {
-      if (run.type === 'note') out.set(noteKey(block.n, i), out.size + 1);
-    });
-  return out;
-}
-
-export const noteKey = (blockNumber: number, runIndex: number) => `${blockNumber}:${runIndex}`;
+// The reader numbers notes the same way: one rule for both.
+export { numberChapterNotes as numberNotes, noteKey } from '../../reader-engine';
 
 export type SettingsScope = 'account' | 'device';
 

@@ -1,7 +1,7 @@
 // The margins editor and the chapter title sheet, over the device's text style.
 import { SheetHeader } from '../../../components/controls';
 import { useTranslations } from '../../../i18n/react';
-import { useRead, useWatch } from '../../../platform/scope/react';
+import { useScope, useWatch } from '../../../platform/scope/react';
 import {
   NovelStyle,
   novelReaderSettings,
@@ -12,6 +12,7 @@ import {
 } from '../../../storage/settings';
 import { applyStep, SettingChoice, SettingStepper } from './setting-stepper';
 import { linesNumber, titlePositionKey } from './setting-values';
+import { patchStyle } from './style-patch';
 import styles from './settings.module.css';
 
 export const marginBounds: StepBounds = { min: 8, max: 48, step: 4 };
@@ -21,11 +22,9 @@ const titleAligns: readonly NovelTitleAlign[] = ['start', 'center', 'hidden'];
 
 function useStyleFields() {
   const value = useWatch(novelStyleProvider);
-  const notifier = useRead(novelStyleProvider.notifier);
+  const scope = useScope();
   const fields = (value.hasValue ? value.value : undefined) ?? NovelStyle.defaults;
-  // Each step builds on the style of its moment, so quick presses don't undo each other.
-  const patch = (change: NovelStyleChange) =>
-    notifier.updateNovelStyle((s) => NovelStyle.copyWith(s, change));
+  const patch = (change: NovelStyleChange) => patchStyle(scope, change);
   return { fields, notifier: { patch } };
 }
 

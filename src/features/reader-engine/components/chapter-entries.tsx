@@ -261,7 +261,7 @@ function AuthorNoteFrame({
   );
 }
 
-interface BlockProps {
+export interface BlockProps {
   block: TextBlock;
   env: ChapterEnv;
   notes: NoteNumbers;
@@ -490,7 +490,7 @@ function HorizontalImage({
   );
 }
 
-function BlockView({ block, env, notes, itemId, clip }: BlockProps) {
+export function BlockView({ block, env, notes, itemId, clip }: BlockProps) {
   const { context } = env;
   const line = lineExtent(context);
   switch (block.type) {
