@@ -1,0 +1,127 @@
+// The novel reader page in the built app against the local service: walking an in-book search
+// from chapter to chapter, and copying and sharing a selection.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { seedSession } from './app-session';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const phone = { width: 360, height: 640 };
+
+async function open(path: string, viewport = phone, { share = true } = {}) {
+  const context = await browser.newContext({ locale: 'zh-CN', viewport });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('appOrigin') });
+  // A browser without the Web Share API: sharing falls back to the clipboard.
+  if (!share)
+    await context.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${inject('appOrigin')}/`);
+  await page.getByTestId('app-root').waitFor();
+  await seedSession(page);
+  await page.goto(`${inject('appOrigin')}${path}`);
+  await page.getByTestId('reader-view').first().waitFor({ timeout: 20_000 });
+  return { page, errors, close: () => context.close() };
+}
+
+const showChrome = async (page: Page) => {
+  const bar = page.getByTestId('reader-bottom-bar');
+  if ((await bar.getAttribute('aria-hidden')) === 'true') {
+    const size = page.viewportSize()!;
+    await page.mouse.click(size.width / 2, size.height / 2);
+  }
+  await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
+};
+
+describe('in-book search on the reader page', () => {
+  it('searches from the panel and steps "1 of N" into another chapter', async () => {
+    const { page, errors, close } = await open('/novel/8/70?item=910');
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('晋太元中');
+      await showChrome(page);
+      await page.getByTestId('reader-contents').click();
+      await page.getByTestId('reader-panel-tabs').getByText('搜索', { exact: true }).click();
+      await page.getByRole('searchbox').fill('桃花');
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => page.getByTestId('book-search-status').first().innerText(), { timeout: 15_000 })
+        .toMatch(/^搜到 \d+ 处$/);
+      const count = await page.getByTestId('book-search-row').count();
+      expect(count).toBeGreaterThan(1);
+      await page.screenshot({ path: artifactPath('novel-page-search-list.png') });
+      await page.getByTestId('book-search-row').first().click();
+      const position = page.getByTestId('search-position');
+      await expect.poll(() => position.innerText()).toBe(`第 1 / ${count} 处`);
+      await page.locator('[data-mark="focus"]').first().waitFor();
+      expect(await page.getByTestId('search-prev').isDisabled()).toBe(true);
+      await page.screenshot({ path: artifactPath('novel-page-search-first.png') });
+      // Next until a match of another chapter: the page moves there in place and marks it.
+      const reader = await page.locator('[data-screen="NovelReaderScreen"]').elementHandle();
+      const from = page.url();
+      let at = 1;
+      while (page.url() === from && at < count) {
+        await page.getByTestId('search-next').click();
+        at++;
+        await expect.poll(() => position.innerText()).toBe(`第 ${at} / ${count} 处`);
+      }
+      expect(page.url()).not.toBe(from);
+      expect(await reader!.evaluate((e) => e.isConnected)).toBe(true);
+      await page.locator('[data-mark="focus"]').first().waitFor();
+      const focus = await page.locator('[data-mark="focus"]').first().boundingBox();
+      expect(focus!.y).toBeGreaterThanOrEqual(0);
+      expect(focus!.y).toBeLessThan(640);
+      await page.screenshot({ path: artifactPath('novel-page-search-next-chapter.png') });
+      await page.getByTestId('search-close').click();
+      await page.getByTestId('search-navigator').waitFor({ state: 'detached' });
+      expect(await page.locator('[data-mark="focus"], [data-mark="hit"]').count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('selecting text on the reader page', () => {
+  /** Long-presses the first paragraph's first word and lets go. */
+  async function selectWord(page: Page) {
+    const block = page.locator('[data-role="block-marks"]').first();
+    const box = (await block.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 10);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByTestId('selection-toolbar').waitFor();
+  }
+  const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+  it.each([
+    ['复制', 'copy'],
+    ['分享', 'share'],
+  ])('"%s" puts the selected text alone on the clipboard and says "已复制"', async (label, name) => {
+    const { page, errors, close } = await open('/novel/305/30501?item=30501002', phone, { share: false });
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+      await page.evaluate(() => navigator.clipboard.writeText('-'));
+      await selectWord(page);
+      await page.screenshot({ path: artifactPath(`novel-page-selection-${name}.png`) });
+      await page.getByTestId('selection-toolbar').getByRole('button', { name: label, exact: true }).click();
+      await expect.poll(() => page.getByTestId('reader-message').innerText()).toBe('已复制');
+      const copied = await clipboard(page);
+      expect(copied.length).toBeGreaterThan(0);
+      expect('春眠不觉晓，处处闻啼鸟。').toContain(copied);
+      // The menu's entries clear the selection.
+      await page.getByTestId('selection-toolbar').waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
