@@ -15,7 +15,7 @@ afterAll(async () => {
 
 const phone = { width: 360, height: 640 };
 
-async function open(path: string, viewport = phone, { share = true } = {}) {
+async function open(path: string, viewport = phone, { share = true, signedIn = true } = {}) {
   const context = await browser.newContext({ locale: 'zh-CN', viewport });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('appOrigin') });
   // A browser without the Web Share API: sharing falls back to the clipboard.
@@ -26,9 +26,17 @@ async function open(path: string, viewport = phone, { share = true } = {}) {
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${inject('appOrigin')}/`);
   await page.getByTestId('app-root').waitFor();
-  await seedSession(page);
+  if (signedIn) await seedSession(page);
   await page.goto(`${inject('appOrigin')}${path}`);
-  await page.getByTestId('reader-view').first().waitFor({ timeout: 20_000 });
+  if (path.includes('?'))
+    await page
+      .getByTestId('reader-view')
+      .first()
+      .waitFor({ timeout: 20_000 })
+      .catch(async (e: unknown) => {
+        await page.screenshot({ path: artifactPath('novel-page-debug.png') });
+        throw e;
+      });
   return { page, errors, close: () => context.close() };
 }
 
@@ -119,6 +127,72 @@ describe('selecting text on the reader page', () => {
       expect('春眠不觉晓，处处闻啼鸟。').toContain(copied);
       // The menu's entries clear the selection.
       await page.getByTestId('selection-toolbar').waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+/** The first paragraph whose top lies in the text area. */
+const firstShownBlock = (page: Page) =>
+  page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('[data-role="block-marks"]')].find(
+      (e) => e.getBoundingClientRect().top >= 40,
+    );
+    return shown ? Number(shown.dataset.block) : undefined;
+  });
+
+describe('where a chapter opens and how it ends', () => {
+  it('a row of the work page contents opens its volume in the reader', async () => {
+    const { page, errors, close } = await open('/novel/305');
+    try {
+      const row = page.getByTestId('work-contents-row').first();
+      await expect.poll(() => row.innerText(), { timeout: 15_000 }).toContain('卷一 唐诗');
+      await row.click();
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('床前明月光');
+      await expect.poll(() => page.url()).toContain('item=30501001');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a chapter ends with "下一章：…", the last with "已经是最新一章了"', async () => {
+    const { page, errors, close } = await open('/novel/305/30501?item=30501001');
+    try {
+      const end = page.getByTestId('chapter-end').first();
+      await expect.poll(() => end.innerText()).toContain('本章完');
+      const next = page.getByTestId('chapter-end-next').first();
+      await page.mouse.move(180, 320);
+      for (let i = 0; i < 20 && !(await next.isVisible()); i++) await page.mouse.wheel(0, 300);
+      await page.screenshot({ path: artifactPath('novel-page-chapter-end.png') });
+      await expect.poll(() => next.innerText()).toMatch(/^下一章/);
+      const title = await page.getByTestId('reader-title').innerText();
+      await next.click();
+      await expect.poll(() => page.getByTestId('reader-title').innerText()).not.toBe(title);
+      await page.goto(`${inject('appOrigin')}/novel/8/70?item=921`);
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('第12章');
+      const latest = page.getByTestId('chapter-end-latest');
+      await page.mouse.move(180, 320);
+      for (let i = 0; i < 60 && !(await latest.isVisible()); i++) await page.mouse.wheel(0, 1200);
+      await expect.poll(() => latest.innerText()).toBe('已经是最新一章了');
+      expect(await page.getByTestId('chapter-end-next').count()).toBe(0);
+      await page.screenshot({ path: artifactPath('novel-page-latest.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('opens at the paragraph the location names', async () => {
+    const { page, errors, close } = await open('/novel/8/70?item=912&n=6');
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('第3章');
+      await expect
+        .poll(async () => Math.abs(((await firstShownBlock(page)) ?? 0) - 6))
+        .toBeLessThanOrEqual(1);
+      await page.screenshot({ path: artifactPath('novel-page-open-at-paragraph.png') });
       expect(errors).toEqual([]);
     } finally {
       await close();

@@ -65,6 +65,8 @@ import {
 import { copyReaderText, shareQuote } from '../comments';
 import { selectionMenuItems } from './selection-menu';
 import { Latest, ViewJumps } from './view-jumps';
+import { ChapterEndBlock } from './chapter-end-block';
+import { storedParagraphFor, storedPlaceOf } from './stored-place';
 import { ApiException } from '../../../api';
 import {
   ChapterPrefetcher,
@@ -218,9 +220,19 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     jumps.layoutIs(paged, session.viewKey, session.currentParagraph);
   }, [paged, session, jumps]);
   // A fresh view opens where the location or an earlier reading left off.
+  const stored = useWatch(storedPlaceOf(args.workId));
+  const storedReady = args.paragraph !== undefined || !stored.isLoading;
+  const storedParagraph =
+    args.paragraph !== undefined || itemId === undefined
+      ? undefined
+      : storedParagraphFor(stored.value, itemId);
   useEffect(() => {
-    if (!session.openAtEnd) jumps.wantUnlessSet(session.viewKey, session.initialParagraph(undefined));
-  }, [session.viewKey, session, jumps]);
+    if (!storedReady) return;
+    jumps.openFresh(
+      session.viewKey,
+      session.openAtEnd ? undefined : session.initialParagraph(storedParagraph),
+    );
+  }, [session.viewKey, session, jumps, storedReady, storedParagraph]);
   const [size, setSize] = useState(() => ({ w: innerWidth, h: innerHeight }));
   useEffect(() => {
     const onResize = () => setSize({ w: innerWidth, h: innerHeight });
@@ -459,13 +471,30 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
   // The page shown reports where the reader is: the first paragraph on it.
   useEffect(() => {
     const layout = jumps.layoutOf(session.viewKey);
-    if (!paged || !shown || !layout) return;
+    if (!paged || !shown || !layout || !jumps.settled(session.viewKey)) return;
     const at = positionOfPage(layout, Math.min(page, pageCount - 1));
     if (at === undefined) return;
     const position = session.reportPosition(shown, at.blockNumber);
     if (position) loaders.syncer.updateReadingPosition(position);
   }, [paged, shown, page, pageCount, session, session.viewKey, loaders, jumps]);
   const [pressedAt] = useState(() => new Latest(0));
+
+  // Each chapter ends with its end block; made once per chapter and look, so that the views
+  // do not lay their entries out again on every draw.
+  const vertical = settings.vertical;
+  const endBlock = useMemo(
+    () => (chapter: ItemText, hideNext: boolean) => (
+      <ChapterEndBlock
+        chapter={chapter}
+        context={context}
+        onNext={(link) => session.openChapter(link.unitId, link.id)}
+        hideNext={hideNext}
+        promotion={!paged && !vertical}
+      />
+    ),
+    [context, session, paged, vertical],
+  );
+  const pagedEnd = useMemo(() => (shown ? endBlock(shown, false) : undefined), [endBlock, shown]);
 
   const insets = { left: 0, top: 0, right: 0, bottom: 0 };
   let body;
@@ -488,7 +517,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         {t.empty.title}
       </div>
     );
-  } else if (shown && (text.hasValue || text.isLoading)) {
+  } else if (shown && storedReady && (text.hasValue || text.isLoading)) {
     body = (
       <ReaderView
         chapter={shown}
@@ -574,6 +603,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
                 headerBand={bands.header}
                 footerBand={bands.footer}
                 page={Math.min(page, pageCount - 1)}
+                endPanel={pagedEnd}
                 onLayout={(layout) => {
                   jumps.laidOut(session.viewKey, layout);
                   applyJump();
@@ -595,10 +625,13 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
                 height={size.h}
                 headerBand={bands.header}
                 footerBand={bands.footer}
+                endBlock={endBlock}
                 handle={(h) => setScrollHandle(h ? { view: session.viewKey, handle: h } : undefined)}
                 {...(next ? { next } : {})}
                 onBlockShown={(c: ItemText, b: number) => {
                   if (c.item.id !== shown.item.id && c.item.id === nextId) session.continueIntoChapter(c);
+                  // A fresh view's reports before it stands at its first place are not the reader's.
+                  if (!jumps.settled(session.viewKey)) return;
                   const position = session.reportPosition(c, b);
                   if (position) loaders.syncer.updateReadingPosition(position);
                 }}

@@ -48,6 +48,20 @@ describe('opening a view at a place', () => {
     expect(t.seen).toEqual(['page 1']);
   });
 
+  it('reads a fresh view’s reports only once it stands at its first place', () => {
+    const jumps = new ViewJumps(false);
+    expect(jumps.settled(1)).toBe(false);
+    jumps.openFresh(1, 6);
+    expect(jumps.settled(1)).toBe(false);
+    jumps.apply(1, targets().scroll);
+    expect(jumps.settled(1)).toBe(true);
+    // Given once per view: a later stored place does not move the reader back.
+    jumps.openFresh(1, 2);
+    expect(jumps.waiting).toBeUndefined();
+    jumps.openFresh(2, undefined);
+    expect(jumps.settled(2)).toBe(true);
+  });
+
   it('is dropped by a newer view and waits for a mounted scroll view', () => {
     const jumps = new ViewJumps(false);
     const t = targets();

@@ -23,7 +23,16 @@ export class ViewJumps {
   private layout: { view: number; layout: ChapterPageLayout } | undefined;
   private hit: BookSearchMatch | undefined;
 
+  private opened: number | undefined;
+
   constructor(private paged: boolean) {}
+
+  /** A fresh view's first place, given once per view. */
+  openFresh(view: number, paragraph: number | undefined): void {
+    if (view === this.opened) return;
+    this.opened = view;
+    this.wantUnlessSet(view, paragraph);
+  }
 
   /** The layout now; a switch opens the other view at the paragraph being read. */
   layoutIs(paged: boolean, view: number, paragraph: number | undefined): void {
@@ -40,6 +49,11 @@ export class ViewJumps {
   wantUnlessSet(view: number, paragraph: number | undefined): void {
     if (paragraph === undefined || this.jump?.view === view) return;
     this.want(view, paragraph);
+  }
+
+  /** The view was given its first place and stands there: what it reports now is read. */
+  settled(view: number): boolean {
+    return this.opened === view && this.jump?.view !== view;
   }
 
   get waiting(): ViewJump | undefined {
