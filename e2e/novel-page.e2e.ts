@@ -1,8 +1,9 @@
 // The novel reader page in the built app against the local service: walking an in-book search
-// from chapter to chapter, and copying and sharing a selection.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+// from chapter to chapter, copying and sharing a selection, where chapters open and end, and
+// the panels on a tablet and with a TV's keys.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seedSession } from './app-session';
+import { seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -15,7 +16,19 @@ afterAll(async () => {
 
 const phone = { width: 360, height: 640 };
 
-async function open(path: string, viewport = phone, { share = true, signedIn = true } = {}) {
+const tablet = { width: 1024, height: 768 };
+const tv = { width: 1920, height: 1080 };
+
+const dev = (method: string) => fetch(`${inject('serviceOrigin')}/_dev/novel-extras`, { method });
+afterEach(async () => {
+  await dev('DELETE');
+});
+
+async function open(
+  path: string,
+  viewport = phone,
+  { share = true, signedIn = true, prefs = {} as Record<string, string> } = {},
+) {
   const context = await browser.newContext({ locale: 'zh-CN', viewport });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('appOrigin') });
   // A browser without the Web Share API: sharing falls back to the clipboard.
@@ -27,6 +40,7 @@ async function open(path: string, viewport = phone, { share = true, signedIn = t
   await page.goto(`${inject('appOrigin')}/`);
   await page.getByTestId('app-root').waitFor();
   if (signedIn) await seedSession(page);
+  for (const [key, value] of Object.entries(prefs)) await seedPreference(page, key, value);
   await page.goto(`${inject('appOrigin')}${path}`);
   if (path.includes('?'))
     await page
@@ -193,6 +207,150 @@ describe('where a chapter opens and how it ends', () => {
         .poll(async () => Math.abs(((await firstShownBlock(page)) ?? 0) - 6))
         .toBeLessThanOrEqual(1);
       await page.screenshot({ path: artifactPath('novel-page-open-at-paragraph.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+/** Presses `key` until `reached` holds for the focused element; false when it never does. */
+async function pressUntil(page: Page, key: string, reached: () => Promise<boolean>, max = 12) {
+  for (let i = 0; i < max; i++) {
+    if (await reached()) return true;
+    await page.keyboard.press(key);
+  }
+  return reached();
+}
+const focusIn = (page: Page, id: string) => () =>
+  page.evaluate((id) => !!document.activeElement?.closest(`[data-testid="${id}"]`), id);
+
+describe('the panels on a tablet and a TV', () => {
+  it('tablet: bookmark, list it in the panel, open it from another chapter; the settings sheet', async () => {
+    const { page, errors, close } = await open('/novel/305/30501?item=30501002', tablet);
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+      await showChrome(page);
+      await page.getByTestId('reader-bookmark').click();
+      await expect.poll(() => page.getByTestId('reader-message').innerText()).toBe('加了书签');
+      await page.getByTestId('reader-next').click();
+      await expect.poll(() => page.url()).toContain('item=30501003');
+      await showChrome(page);
+      await page.getByTestId('reader-contents').click();
+      await page.getByTestId('reader-panel-tabs').getByText('书签', { exact: true }).click();
+      const row = page.getByTestId('bookmark-row').first();
+      await expect.poll(() => row.innerText()).toContain('春晓');
+      await page.screenshot({ path: artifactPath('novel-page-bookmarks-tablet.png') });
+      await row.getByRole('button').first().click();
+      await expect.poll(() => page.url()).toContain('item=30501002');
+      await showChrome(page);
+      await page.getByTestId('reader-settings').click();
+      await page.getByTestId('setting-font-size').waitFor();
+      await page.screenshot({ path: artifactPath('novel-page-settings-tablet.png') });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('setting-font-size').waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('TV: the arrows and Enter reach the contents, a bookmark and the settings; Escape closes', async () => {
+    const { page, errors, close } = await open('/novel/305/30501?item=30501002&device=tv', tv);
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+      const bar = page.getByTestId('reader-bottom-bar');
+      await page.getByTestId('reader-shell').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
+      const reach = async (id: string) => {
+        if (await pressUntil(page, 'ArrowUp', focusIn(page, 'reader-top-bar'), 4)) {
+          if (await pressUntil(page, 'ArrowRight', focusIn(page, id), 8)) return;
+          if (await pressUntil(page, 'ArrowLeft', focusIn(page, id), 8)) return;
+        }
+        throw new Error(`no way to ${id}`);
+      };
+      await reach('reader-bookmark');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByTestId('reader-message').innerText()).toBe('加了书签');
+
+      await reach('reader-contents');
+      await page.keyboard.press('Enter');
+      const list = page.getByTestId('chapter-list');
+      await list.waitFor();
+      // The tabs take the focus first; the row is focused straight away, Enter opens it.
+      await expect.poll(focusIn(page, 'reader-panel')).toBe(true);
+      await list.getByRole('button', { name: /江雪/ }).first().focus();
+      await page.screenshot({ path: artifactPath('novel-page-contents-tv.png') });
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.url()).toContain('item=30501005');
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('千山鸟飞绝');
+
+      if ((await bar.getAttribute('aria-hidden')) === 'true') {
+        await page.getByTestId('reader-shell').focus();
+        await page.keyboard.press('Enter');
+      }
+      await reach('reader-contents');
+      await page.keyboard.press('Enter');
+      await list.waitFor();
+      await page.getByTestId('reader-panel-tabs').getByRole('button', { name: '书签', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByTestId('bookmark-row').first().innerText()).toContain('春晓');
+      await page.screenshot({ path: artifactPath('novel-page-bookmarks-tv.png') });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('reader-panel').waitFor({ state: 'detached' });
+
+      await reach('reader-settings');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('setting-font-size').waitFor();
+      await page.screenshot({ path: artifactPath('novel-page-settings-tv.png') });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('setting-font-size').waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('bookmarks kept on the device', () => {
+  it('move into the account once signed in, and stay there over a reload', async () => {
+    const stored = {
+      '305': [
+        {
+          work_id: 305,
+          unit_id: 30501,
+          item_id: 30501005,
+          paragraph: 1,
+          excerpt: '孤舟蓑笠翁，独钓寒江雪。',
+          created_at: '2026-12-01T10:00:00.000',
+        },
+      ],
+    };
+    const { page, errors, close } = await open('/novel/305/30501?item=30501002', phone, {
+      prefs: { 'novel.bookmarks': JSON.stringify(stored) },
+    });
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+      await showChrome(page);
+      await page.getByTestId('reader-contents').click();
+      await page.getByTestId('reader-panel-tabs').getByText('书签', { exact: true }).click();
+      await expect.poll(() => page.getByTestId('bookmark-row').first().innerText()).toContain('江雪');
+      const seen = async () =>
+        ((await (await dev('GET')).json()) as { data: { seen: string[] } }).data.seen.filter((r) =>
+          r.startsWith('POST'),
+        );
+      await expect.poll(seen).toHaveLength(1);
+      await page.screenshot({ path: artifactPath('novel-page-bookmarks-merged.png') });
+      // The device copy went with the move: a reload lists the account's one, not two.
+      await page.reload();
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+      await showChrome(page);
+      await page.getByTestId('reader-contents').click();
+      await page.getByTestId('reader-panel-tabs').getByText('书签', { exact: true }).click();
+      await expect.poll(() => page.getByTestId('bookmark-row').first().innerText()).toContain('江雪');
+      expect(await page.getByTestId('bookmark-row').count()).toBe(1);
+      expect(await seen()).toHaveLength(1);
       expect(errors).toEqual([]);
     } finally {
       await close();
