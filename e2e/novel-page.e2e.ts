@@ -134,6 +134,10 @@ describe('selecting text on the reader page', () => {
       await page.evaluate(() => navigator.clipboard.writeText('-'));
       await selectWord(page);
       await page.screenshot({ path: artifactPath(`novel-page-selection-${name}.png`) });
+      // The bar stays on the screen even over a word at a line's start.
+      const bar = (await page.getByTestId('selection-toolbar').boundingBox())!;
+      expect(bar.x).toBeGreaterThanOrEqual(0);
+      expect(bar.x + bar.width).toBeLessThanOrEqual(phone.width);
       await page.getByTestId('selection-toolbar').getByRole('button', { name: label, exact: true }).click();
       await expect.poll(() => page.getByTestId('reader-message').innerText()).toBe('已复制');
       const copied = await clipboard(page);
