@@ -36,8 +36,10 @@ import {
   readerLookOf,
   ScrollChapterView,
   pageOfPosition,
+  positionOfPage,
   type BlockRenderContext,
   type ChapterPageLayout,
+  type MarkSpan,
   type ScrollChapterHandle,
 } from '../../reader-engine';
 import {
@@ -47,7 +49,33 @@ import {
   showReadAloudSheet,
   useReaderReadAloud,
 } from '../../read-aloud';
-import { ReaderErrorView, ReaderView, type ReaderPageStatus, type ReaderValue } from '../../reader-chrome';
+import {
+  longPressMs,
+  NovelSelectionArea,
+  NovelSelectionMarks,
+  ReaderErrorView,
+  ReaderView,
+  type ReaderPageStatus,
+  type ReaderValue,
+} from '../../reader-chrome';
+import { clipboardService } from '../../../core/services/clipboard-service';
+import { shareService } from '../../../core/services/providers';
+import { blockPlainText } from '../../../models/item-text';
+import {
+  BookSearchTab,
+  bookSearchOf,
+  bookSearchState,
+  goToSearchHit,
+  highlightSearchMatches,
+  SearchNavigatorBar,
+  type SearchHighlight,
+  type SearchHitHost,
+} from '../search';
+import { copyReaderText, shareQuote } from '../comments';
+import { selectionMenuItems } from './selection-menu';
+import { Latest, ViewJumps } from './view-jumps';
+import { ChapterEndBlock } from './chapter-end-block';
+import { storedParagraphFor, storedPlaceOf } from './stored-place';
 import { ApiException } from '../../../api';
 import {
   ChapterPrefetcher,
@@ -91,6 +119,11 @@ const finalCodes = new Set([-4, 10001, 10003, 10004, 10005]);
 const isFinal = (e: unknown): boolean => e instanceof ApiException && finalCodes.has(e.code);
 
 const bands = { header: 52, footer: 44 };
+
+const spanOf = ({ start, end }: SearchHighlight): MarkSpan => ({
+  start: { itemId: start.itemId, block: start.paragraph, offset: start.offset },
+  end: { itemId: end.itemId, block: end.paragraph, offset: end.offset },
+});
 
 export interface NovelReaderPageProps {
   readonly args: UnitRouteArgs;
@@ -164,8 +197,12 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
   const key = { itemId: itemId ?? 0, script };
   const text = useWatch(itemTextProvider(key));
   const overlays = useOverlays();
+  const [jumps] = useState(() => new ViewJumps(settings.paging === 'page'));
   if (itemId !== undefined && text.hasValue && text.value && text.value.item.id === itemId) {
+    const before = session.shownChapter;
     session.chapterArrived(text.value);
+    // A search match waiting for this chapter is where its view opens.
+    if (session.shownChapter !== before) jumps.chapterShown(session.viewKey, text.value);
   }
 
   const [status] = useState(() => new StatusValue());
@@ -175,7 +212,38 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     pageAt.view === session.viewKey ? pageAt.page : session.openAtEnd ? Number.MAX_SAFE_INTEGER : 0;
   const setPage = (p: number) => setPageAt({ view: session.viewKey, page: p });
   const [pageCount, setPageCount] = useState(1);
-  const [scrollView, setScrollView] = useState<ScrollChapterHandle | undefined>(undefined);
+  const [scrollHandle, setScrollHandle] = useState<{ view: number; handle: ScrollChapterHandle } | undefined>(
+    undefined,
+  );
+  const scrollView = scrollHandle?.view === session.viewKey ? scrollHandle.handle : undefined;
+  const applyJump = () =>
+    jumps.apply(
+      session.viewKey,
+      paged ? { setPage } : scrollView ? { scrollTo: (n, f) => scrollView.jumpToPosition(n, f) } : {},
+    );
+  const jumpToPosition = (paragraph: number, fraction: number) => {
+    jumps.want(session.viewKey, paragraph, fraction);
+    applyJump();
+  };
+  useEffect(applyJump);
+  // A switch between paged and scroll keeps the paragraph being read.
+  useEffect(() => {
+    jumps.layoutIs(paged, session.viewKey, session.currentParagraph);
+  }, [paged, session, jumps]);
+  // A fresh view opens where the location or an earlier reading left off.
+  const stored = useWatch(storedPlaceOf(args.workId));
+  const storedReady = args.paragraph !== undefined || !stored.isLoading;
+  const storedParagraph =
+    args.paragraph !== undefined || itemId === undefined
+      ? undefined
+      : storedParagraphFor(stored.value, itemId);
+  useEffect(() => {
+    if (!storedReady) return;
+    jumps.openFresh(
+      session.viewKey,
+      session.openAtEnd ? undefined : session.initialParagraph(storedParagraph),
+    );
+  }, [session.viewKey, session, jumps, storedReady, storedParagraph]);
   const [size, setSize] = useState(() => ({ w: innerWidth, h: innerHeight }));
   useEffect(() => {
     const onResize = () => setSize({ w: innerWidth, h: innerHeight });
@@ -273,6 +341,77 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
       mounted.current = false;
     };
   }, []);
+
+  // The selection and the search hits are marks over the text.
+  const [marks] = useState(() => new NovelSelectionMarks());
+  useEffect(
+    () =>
+      marks.listen(() => {
+        const on = marks.selection !== undefined;
+        if (on === session.selectionActive) return;
+        session.selectionActive = on;
+        redraw();
+      }),
+    [marks, session],
+  );
+  const clearSelection = () => marks.setSelection(undefined);
+  const loadedText = (id: number): ItemText | undefined => {
+    if (shown?.item.id === id) return shown;
+    const p = itemTextProvider({ itemId: id, script });
+    if (!scope.exists(p)) return undefined;
+    const v = scope.read(p);
+    return v.hasValue ? v.value : undefined;
+  };
+  const search = useMemo(() => bookSearchOf(scope, args.workId), [scope, args.workId]);
+  const searchState = useWatch(bookSearchState(args.workId));
+  const hitHost: SearchHitHost = {
+    search,
+    ...(shown ? { shownChapter: shown } : {}),
+    loadedText,
+    chromeVisible: session.chromeVisible,
+    toggleChrome: () => session.toggleChrome(),
+    setHighlights: (all, current) => marks.setHits(all.map(spanOf), spanOf(current)),
+    setPendingSearchHit: (m) => jumps.holdSearchHit(m),
+    jumpToPosition,
+    openChapter: (u, i, p) => session.openChapter(u, i, p),
+  };
+  const [hits] = useState(() => new Latest(hitHost));
+  useEffect(() => hits.set(hitHost));
+  const showSearchHit = (i: number) => goToSearchHit(hits.get(), i);
+  const clearHighlights = () => {
+    if (marks.hasHits) marks.setHits([], undefined);
+  };
+  const closeSearch = () => {
+    search.clearBookSearch();
+    clearHighlights();
+  };
+  const [queryShown] = useState(() => new Latest(searchState.query));
+  useEffect(() => {
+    if (queryShown.get() === searchState.query) return;
+    queryShown.set(searchState.query);
+    clearHighlights();
+  });
+  // A chapter that arrives may hold matches that had no text to be measured against before.
+  useEffect(() => {
+    const { matches, selected } = search.state;
+    const current = selected === undefined ? undefined : matches[selected];
+    if (shown && current) highlightSearchMatches(hits.get(), matches, current);
+  }, [shown, search, hits]);
+
+  const clipboard = useRead(clipboardService);
+  const sharing = useRead(shareService);
+  const quoteHost = {
+    isShown: () => mounted.current,
+    showReaderMessage: (m: string) => session.showReaderMessage(m),
+    copiedText: t.novel.select.copied,
+    writeClipboard: (text: string) => clipboard.writeText(text),
+    quoteText: t.novel.select.shareText,
+    shareText: (text: string, subject?: string) => sharing.shareText(text, subject),
+  };
+  const textOf = (id: number, n: number) => {
+    const block = (next?.item.id === id ? next : loadedText(id))?.blocks.find((b) => b.n === n);
+    return block?.type === 'p' ? blockPlainText(block) : undefined;
+  };
   const bookmarkHost: BookmarkPageHost = {
     notifier: bookmarks,
     workId: args.workId,
@@ -289,6 +428,15 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
       script,
       currentItemId: shown?.item.id ?? itemId,
       openChapter: (u, i) => session.openChapter(u, i),
+      search: (close) => (
+        <BookSearchTab
+          workId={args.workId}
+          onChoose={(i) => {
+            close();
+            showSearchHit(i);
+          }}
+        />
+      ),
       bookmarks: (close) => (
         <BookmarkListTab
           workId={args.workId}
@@ -324,7 +472,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
       settling,
     );
     if (effect === 'clearSelection') {
-      session.clearSelection();
+      clearSelection();
     } else if (effect === 'menu') session.toggleChrome();
     else if (effect === 'prevPage') turnPage(-1);
     else if (effect === 'nextPage') turnPage(1);
@@ -356,6 +504,34 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
       stop: () => session.stopAutoPage(),
     });
 
+  // The page shown reports where the reader is: the first paragraph on it.
+  useEffect(() => {
+    const layout = jumps.layoutOf(session.viewKey);
+    if (!paged || !shown || !layout || !jumps.settled(session.viewKey)) return;
+    const at = positionOfPage(layout, Math.min(page, pageCount - 1));
+    if (at === undefined) return;
+    const position = session.reportPosition(shown, at.blockNumber);
+    if (position) loaders.syncer.updateReadingPosition(position);
+  }, [paged, shown, page, pageCount, session, session.viewKey, loaders, jumps]);
+  const [pressedAt] = useState(() => new Latest(0));
+
+  // Each chapter ends with its end block; made once per chapter and look, so that the views
+  // do not lay their entries out again on every draw.
+  const vertical = settings.vertical;
+  const endBlock = useMemo(
+    () => (chapter: ItemText, hideNext: boolean) => (
+      <ChapterEndBlock
+        chapter={chapter}
+        context={context}
+        onNext={(link) => session.openChapter(link.unitId, link.id)}
+        hideNext={hideNext}
+        promotion={!paged && !vertical}
+      />
+    ),
+    [context, session, paged, vertical],
+  );
+  const pagedEnd = useMemo(() => (shown ? endBlock(shown, false) : undefined), [endBlock, shown]);
+
   const insets = { left: 0, top: 0, right: 0, bottom: 0 };
   let body;
   const tocFailed = itemId === undefined && toc.hasError && !toc.isLoading;
@@ -377,7 +553,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         {t.empty.title}
       </div>
     );
-  } else if (shown && (text.hasValue || text.isLoading)) {
+  } else if (shown && storedReady && (text.hasValue || text.isLoading)) {
     body = (
       <ReaderView
         chapter={shown}
@@ -393,6 +569,16 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         readAloudParagraph={readAloud.paragraph}
         readAloudBar={<ReadAloudBar workId={args.workId} palette={palette} onOpen={openReadAloudSheet} />}
         autoPaging={session.autoPaging}
+        searchNavigator={
+          <SearchNavigatorBar
+            workId={args.workId}
+            background={palette.background}
+            text={palette.text}
+            goToSearchHit={showSearchHit}
+            openSearchTab={() => showContents(2)}
+            closeSearch={closeSearch}
+          />
+        }
         bookmarkButton={
           <BookmarkButton onAdd={() => void addBookmarkHere(bookmarkHost, shown)} color={palette.text} />
         }
@@ -405,50 +591,97 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
           showAutoPageSheet: showAutoPage,
         }}
         chapterView={
-          paged ? (
-            <PagedChapterView
-              key={session.viewKey}
-              text={shown}
-              context={context}
-              measurer={measurer}
-              width={size.w}
-              height={size.h}
-              headerBand={bands.header}
-              footerBand={bands.footer}
-              page={Math.min(page, pageCount - 1)}
-              onLayout={(layout) => {
-                pageLayout.current = layout;
-                setPageCount(layout.pageStarts.length);
-                status.set({
-                  kind: 'page',
-                  index: Math.min(page, layout.pageStarts.length - 1),
-                  count: layout.pageStarts.length,
-                });
-              }}
-            />
-          ) : (
-            <ScrollChapterView
-              key={session.viewKey}
-              text={shown}
-              context={context}
-              measurer={measurer}
-              width={size.w}
-              height={size.h}
-              headerBand={bands.header}
-              footerBand={bands.footer}
-              handle={(h) => setScrollView(h ?? undefined)}
-              {...(next ? { next } : {})}
-              onBlockShown={(c: ItemText, b: number) => {
-                if (c.item.id !== shown.item.id && c.item.id === nextId) session.continueIntoChapter(c);
-                const position = session.reportPosition(c, b);
-                if (position) loaders.syncer.updateReadingPosition(position);
-              }}
-              onScrollProgress={(f) => status.set({ kind: 'scroll', fraction: f })}
-              onChapterEdge={(d) => session.goToAdjacentChapter(d)}
-              {...(autoInterval !== undefined ? { autoScrollInterval: autoInterval } : {})}
-              onTap={onTap}
-            />
-          )
+          <NovelSelectionArea
+            marks={marks}
+            currentView={() =>
+              paged
+                ? {
+                    turnPageBy: (d) => setPage(Math.max(0, Math.min(pageCount - 1, page + d))),
+                    scrollBy: () => undefined,
+                  }
+                : scrollView && {
+                    turnPageBy: () => undefined,
+                    scrollBy: (px) => scrollView.scrollBy(px, true),
+                  }
+            }
+            paged={paged}
+            vertical={settings.vertical}
+            textOf={textOf}
+            toolbarItems={(selection) =>
+              selectionMenuItems(
+                {
+                  chapterOf: loadedText,
+                  clearSelection,
+                  texts: {
+                    copy: t.novel.select.copy,
+                    share: t.share.action,
+                    bookmark: t.novel.bookmarks.add,
+                    comment: t.novel.select.comment,
+                  },
+                  copy: (s) => void copyReaderText(quoteHost, s).catch(() => undefined),
+                  share: (c, s) => void shareQuote(quoteHost, c, s).catch(() => undefined),
+                  addBookmark: (c, paragraph, excerpt) =>
+                    void addBookmarkHere(bookmarkHost, c, excerpt, paragraph),
+                },
+                selection,
+              )
+            }
+            enabled={!tv}
+            longPress
+            insets={{ top: bands.header, bottom: bands.footer }}
+            clock={systemClock}
+          >
+            {paged ? (
+              <PagedChapterView
+                key={session.viewKey}
+                text={shown}
+                context={context}
+                measurer={measurer}
+                width={size.w}
+                height={size.h}
+                headerBand={bands.header}
+                footerBand={bands.footer}
+                page={Math.min(page, pageCount - 1)}
+                endPanel={pagedEnd}
+                onLayout={(layout) => {
+                  pageLayout.current = layout;
+                  jumps.laidOut(session.viewKey, layout);
+                  applyJump();
+                  setPageCount(layout.pageStarts.length);
+                  status.set({
+                    kind: 'page',
+                    index: Math.min(page, layout.pageStarts.length - 1),
+                    count: layout.pageStarts.length,
+                  });
+                }}
+              />
+            ) : (
+              <ScrollChapterView
+                key={session.viewKey}
+                text={shown}
+                context={context}
+                measurer={measurer}
+                width={size.w}
+                height={size.h}
+                headerBand={bands.header}
+                footerBand={bands.footer}
+                endBlock={endBlock}
+                handle={(h) => setScrollHandle(h ? { view: session.viewKey, handle: h } : undefined)}
+                {...(next ? { next } : {})}
+                onBlockShown={(c: ItemText, b: number) => {
+                  if (c.item.id !== shown.item.id && c.item.id === nextId) session.continueIntoChapter(c);
+                  // A fresh view's reports before it stands at its first place are not the reader's.
+                  if (!jumps.settled(session.viewKey)) return;
+                  const position = session.reportPosition(c, b);
+                  if (position) loaders.syncer.updateReadingPosition(position);
+                }}
+                onScrollProgress={(f) => status.set({ kind: 'scroll', fraction: f })}
+                onChapterEdge={(d) => session.goToAdjacentChapter(d)}
+                {...(autoInterval !== undefined ? { autoScrollInterval: autoInterval } : {})}
+                onTap={onTap}
+              />
+            )}
+          </NovelSelectionArea>
         }
       />
     );
@@ -469,9 +702,15 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
       data-testid="novel-reader"
       data-screen="NovelReaderScreen"
       style={{ position: 'fixed', inset: 0, background: palette.background }}
+      onPointerDownCapture={() => {
+        pressedAt.set(performance.now());
+      }}
       onClickCapture={
         paged
           ? (e) => {
+              // Controls over the text, and the release of a long press that selected, are no taps.
+              if ((e.target as Element).closest('button, [data-selection-overlay], [role="dialog"]')) return;
+              if (performance.now() - pressedAt.get() >= longPressMs) return;
               const r = e.currentTarget.getBoundingClientRect();
               onTap({ x: e.clientX - r.left, y: e.clientY - r.top }, { w: r.width, h: r.height }, false);
             }

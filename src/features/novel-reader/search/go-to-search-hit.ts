@@ -30,10 +30,27 @@ function paragraphText(chapter: ItemText | undefined, paragraph: number): string
 }
 
 /** Scrolls the shown chapter to the match: its start as a fraction of its paragraph. */
-export function jumpToSearchMatch(host: SearchHitHost, chapter: ItemText, match: BookSearchMatch): void {
+export function jumpToSearchMatch(
+  host: Pick<SearchHitHost, 'jumpToPosition'>,
+  chapter: ItemText,
+  match: BookSearchMatch,
+): void {
   const text = paragraphText(chapter, match.paragraph) ?? '';
   const { start } = matchRange(match, text);
   host.jumpToPosition(match.paragraph, text.length === 0 ? 0 : start.offset / text.length);
+}
+
+/** Every match marked, one of them current; a match whose chapter is not at hand keeps raw offsets. */
+export function highlightSearchMatches(
+  host: Pick<SearchHitHost, 'shownChapter' | 'loadedText' | 'setHighlights'>,
+  matches: readonly BookSearchMatch[],
+  current: BookSearchMatch,
+): void {
+  const rangeOf = (m: BookSearchMatch) => {
+    const chapter = host.shownChapter?.item.id === m.itemId ? host.shownChapter : host.loadedText(m.itemId);
+    return matchRange(m, paragraphText(chapter, m.paragraph));
+  };
+  host.setHighlights(matches.map(rangeOf), rangeOf(current));
 }
 
 export function goToSearchHit(host: SearchHitHost, index: number): void {
@@ -41,11 +58,7 @@ export function goToSearchHit(host: SearchHitHost, index: number): void {
   const match = matches[index];
   if (index < 0 || !match) return;
   host.search.selectBookSearchMatch(index);
-  const rangeOf = (m: BookSearchMatch) => {
-    const chapter = host.shownChapter?.item.id === m.itemId ? host.shownChapter : host.loadedText(m.itemId);
-    return matchRange(m, paragraphText(chapter, m.paragraph));
-  };
-  host.setHighlights(matches.map(rangeOf), rangeOf(match));
+  highlightSearchMatches(host, matches, match);
   if (host.chromeVisible) host.toggleChrome();
   if (host.shownChapter?.item.id === match.itemId) {
     host.setPendingSearchHit(undefined);

@@ -1,6 +1,14 @@
 // Selecting chapter text in the reader: a long press picks a word, a drag or the two handles
 // move its ends, and our own toolbar offers the page's actions. A browser has no magnifier.
-import { useEffect, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { focusRingClass } from '../../../components/focus';
 import type { Clock, TimerHandle } from '../../../platform/time/clock';
 import { NovelMarkScope, type RegisteredBlock, type NovelMarkScopeValue } from '../../reader-engine';
@@ -462,6 +470,7 @@ export function NovelSelectionArea(props: NovelSelectionAreaProps) {
                 above={{ x: anchors.above.x - area.left, y: anchors.above.y - area.top }}
                 below={{ x: anchors.below.x - area.left, y: anchors.below.y - area.top }}
                 roomAbove={anchors.above.y - area.top - props.insets.top}
+                areaWidth={area.width}
               />
             ) : null}
           </div>
@@ -478,16 +487,32 @@ function SelectionToolbar({
   above,
   below,
   roomAbove,
+  areaWidth,
 }: {
   items: readonly SelectionToolbarItem[];
   above: Point;
   below: Point;
   roomAbove: number;
+  areaWidth: number;
 }) {
   const up = roomAbove >= toolbarHeight + 8;
   const at = up ? { left: above.x, top: above.y - toolbarHeight - 8 } : { left: below.x, top: below.y };
+  // Centred over the selection, but kept inside the reader: a word at a line's start would
+  // push half of the bar off the screen.
+  const bar = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    setWidth(bar.current?.offsetWidth ?? 0);
+  }, [items]);
+  const left = Math.max(8 + width / 2, Math.min(areaWidth - 8 - width / 2, at.left));
   return (
-    <div className={styles.toolbar} style={at} role="toolbar" data-testid="selection-toolbar">
+    <div
+      ref={bar}
+      className={styles.toolbar}
+      style={{ ...at, left }}
+      role="toolbar"
+      data-testid="selection-toolbar"
+    >
       {items.map((item) => (
         <button
           key={item.label}

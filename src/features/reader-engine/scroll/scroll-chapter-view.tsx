@@ -42,6 +42,8 @@ export interface ScrollChapterViewProps {
   readonly onBlockShown?: (chapter: ItemText, block: number) => void;
   readonly onScrollProgress?: (fraction: number) => void;
   readonly onChapterEdge?: (direction: 1 | -1) => void;
+  /** What follows each chapter of the window; hideNext while the next chapter follows it. */
+  readonly endBlock?: (chapter: ItemText, hideNext: boolean) => ReactNode;
   readonly handle?: (h: ScrollChapterHandle | null) => void;
   /** A tap; justScrolled when it lands just after a scroll of the reader's own ended. */
   readonly onTap?: (
@@ -279,10 +281,11 @@ export function ScrollChapterView(props: ScrollChapterViewProps) {
     };
     const line = metrics.fontSize * metrics.lineHeight;
     const out: Slot[] = [];
-    for (const c of window_) {
+    const endBlock = props.endBlock;
+    window_.forEach((c, at) => {
       const blocks = new Map(c.blocks.map((b) => [`b${b.n}`, b]));
       c.authorNote.forEach((b, i) => blocks.set(`note${i}`, b));
-      for (const e of buildChapterEntries(c, env)) {
+      for (const e of buildChapterEntries(c, env, endBlock?.(c, at < window_.length - 1))) {
         const block = blocks.get(e.key);
         const estimate = block
           ? estimateEntryExtent(block, metrics)
@@ -293,9 +296,9 @@ export function ScrollChapterView(props: ScrollChapterViewProps) {
               : 160;
         out.push({ chapter: c, entry: e, key: entryKey(c.item.id, e.key), estimate });
       }
-    }
+    });
     return out;
-  }, [window_, env, context, column.width, vertical]);
+  }, [window_, env, context, column.width, vertical, props.endBlock]);
   const [built, setBuilt] = useState<readonly [number, number]>(() =>
     core.rangeFor(slots, 0, vertical ? width : height, column.headerSpacer),
   );

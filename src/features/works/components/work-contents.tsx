@@ -9,6 +9,9 @@ import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import type { ContentTypeInfo } from '../../../models/site-meta';
 import { useWatch } from '../../../platform/scope/react';
+import { useNavigator } from '../../../platform/navigator/react';
+import { unitLocation } from '../../../core/navigation/route-args';
+import { focusRingClass } from '../../../components/focus';
 import type { WorkDetail } from '../api/work-detail';
 import { workUnitsProvider, type WorkUnit } from '../api/work-units';
 import { contentTypeInfoFor } from '../state/lookups';
@@ -84,16 +87,21 @@ export function unitContentsEntries(
 export function WorkContentsSection({ work }: { work: WorkDetail }) {
   const t = useTranslations();
   const overlays = useOverlays();
+  const navigator = useNavigator();
   const state = useWatch(workUnitsProvider(work.id));
   const info = useWatch(contentTypeInfoFor(work.contentType));
   const units = state.hasValue && !state.hasError ? (state.value ?? []) : [];
   if (units.length === 0) return null;
   const entries = unitContentsEntries(t, units, work, info);
+  const open = (i: number | undefined) => {
+    const unit = i === undefined ? undefined : units[i];
+    if (unit) navigator.push(unitLocation(work.contentType, work.id, unit.id));
+  };
   const all =
     units.length > contentsSectionRows ? (
       <SectionActionLink
         label={t.work.all}
-        onTap={() => void showContentsSheet(overlays, entries, t.work.catalog)}
+        onTap={() => void showContentsSheet(overlays, entries, t.work.catalog).then(open)}
       />
     ) : undefined;
   return (
@@ -105,12 +113,18 @@ export function WorkContentsSection({ work }: { work: WorkDetail }) {
     >
       <div className={styles.rows}>
         {entries.slice(0, contentsSectionRows).map((e, i) => (
-          <div key={units[i]!.id} className={styles.row} data-testid="work-contents-row">
+          <button
+            type="button"
+            key={units[i]!.id}
+            className={`${styles.row} ${focusRingClass}`}
+            onClick={() => open(i)}
+            data-testid="work-contents-row"
+          >
             <span className={styles.rowTitle}>{e.title}</span>
             <span className={styles.rowDetail} style={{ color: colorVar('textMuted') }}>
               {e.detail}
             </span>
-          </div>
+          </button>
         ))}
       </div>
     </SectionCard>

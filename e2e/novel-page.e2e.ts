@@ -1,0 +1,363 @@
+// The novel reader page in the built app against the local service: walking an in-book search
+// from chapter to chapter, copying and sharing a selection, where chapters open and end, and
+// the panels on a tablet and with a TV's keys.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { seedPreference, seedSession } from './app-session';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const phone = { width: 360, height: 640 };
+
+const tablet = { width: 1024, height: 768 };
+const tv = { width: 1920, height: 1080 };
+
+const dev = (method: string) => fetch(`${inject('serviceOrigin')}/_dev/novel-extras`, { method });
+afterEach(async () => {
+  await dev('DELETE');
+});
+
+async function open(
+  path: string,
+  viewport = phone,
+  { share = true, signedIn = true, prefs = {} as Record<string, string> } = {},
+) {
+  const context = await browser.newContext({ locale: 'zh-CN', viewport });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('appOrigin') });
+  // A browser without the Web Share API: sharing falls back to the clipboard.
+  if (!share)
+    await context.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${inject('appOrigin')}/`);
+  await page.getByTestId('app-root').waitFor();
+  if (signedIn) await seedSession(page);
+  for (const [key, value] of Object.entries(prefs)) await seedPreference(page, key, value);
+  await page.goto(`${inject('appOrigin')}${path}`);
+  if (path.includes('?'))
+    await page
+      .getByTestId('reader-view')
+      .first()
+      .waitFor({ timeout: 20_000 })
+      .catch(async (e: unknown) => {
+        await page.screenshot({ path: artifactPath('novel-page-debug.png') });
+        throw e;
+      });
+  return { page, errors, close: () => context.close() };
+}
+
+const showChrome = async (page: Page) => {
+  const bar = page.getByTestId('reader-bottom-bar');
+  if ((await bar.getAttribute('aria-hidden')) === 'true') {
+    const size = page.viewportSize()!;
+    await page.mouse.click(size.width / 2, size.height / 2);
+  }
+  await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
+};
+
+describe('in-book search on the reader page', () => {
+  it('searches from the panel and steps "1 of N" into another chapter', async () => {
+    const { page, errors, close } = await open('/novel/8/70?item=910');
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('晋太元中');
+      await showChrome(page);
+      await page.getByTestId('reader-contents').click();
+      await page.getByTestId('reader-panel-tabs').getByText('搜索', { exact: true }).click();
+      await page.getByRole('searchbox').fill('桃花');
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => page.getByTestId('book-search-status').first().innerText(), { timeout: 15_000 })
+        .toMatch(/^搜到 \d+ 处$/);
+      const count = await page.getByTestId('book-search-row').count();
+      expect(count).toBeGreaterThan(1);
+      await page.screenshot({ path: artifactPath('novel-page-search-list.png') });
+      await page.getByTestId('book-search-row').first().click();
+      const position = page.getByTestId('search-position');
+      await expect.poll(() => position.innerText()).toBe(`第 1 / ${count} 处`);
+      await page.locator('[data-mark="focus"]').first().waitFor();
+      expect(await page.getByTestId('search-prev').isDisabled()).toBe(true);
+      await page.screenshot({ path: artifactPath('novel-page-search-first.png') });
+      // Next until a match of another chapter: the page moves there in place and marks it.
+      const reader = await page.locator('[data-screen="NovelReaderScreen"]').elementHandle();
+      const from = page.url();
+      let at = 1;
+      while (page.url() === from && at < count) {
+        await page.getByTestId('search-next').click();
+        at++;
+        await expect.poll(() => position.innerText()).toBe(`第 ${at} / ${count} 处`);
+      }
+      expect(page.url()).not.toBe(from);
+      expect(await reader!.evaluate((e) => e.isConnected)).toBe(true);
+      await page.locator('[data-mark="focus"]').first().waitFor();
+      const focus = await page.locator('[data-mark="focus"]').first().boundingBox();
+      expect(focus!.y).toBeGreaterThanOrEqual(0);
+      expect(focus!.y).toBeLessThan(640);
+      await page.screenshot({ path: artifactPath('novel-page-search-next-chapter.png') });
+      await page.getByTestId('search-close').click();
+      await page.getByTestId('search-navigator').waitFor({ state: 'detached' });
+      expect(await page.locator('[data-mark="focus"], [data-mark="hit"]').count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('selecting text on the reader page', () => {
+  /** Long-presses the first paragraph's first word and lets go. */
+  async function selectWord(page: Page) {
+    const block = page.locator('[data-role="block-marks"]').first();
+    const box = (await block.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 10);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByTestId('selection-toolbar').waitFor();
+  }
+  const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+  it.each([
+    ['复制', 'copy'],
+    ['分享', 'share'],
+  ])('"%s" puts the selected text alone on the clipboard and says "已复制"', async (label, name) => {
+    const { page, errors, close } = await open('/novel/305/30501?item=30501002', phone, { share: false });
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+      await page.evaluate(() => navigator.clipboard.writeText('-'));
+      await selectWord(page);
+      await page.screenshot({ path: artifactPath(`novel-page-selection-${name}.png`) });
+      // The bar stays on the screen even over a word at a line's start.
+      const bar = (await page.getByTestId('selection-toolbar').boundingBox())!;
+      expect(bar.x).toBeGreaterThanOrEqual(0);
+      expect(bar.x + bar.width).toBeLessThanOrEqual(phone.width);
+      await page.getByTestId('selection-toolbar').getByRole('button', { name: label, exact: true }).click();
+      await expect.poll(() => page.getByTestId('reader-message').innerText()).toBe('已复制');
+      const copied = await clipboard(page);
+      expect(copied.length).toBeGreaterThan(0);
+      expect('春眠不觉晓，处处闻啼鸟。').toContain(copied);
+      // The menu's entries clear the selection.
+      await page.getByTestId('selection-toolbar').waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+/** The first paragraph whose top lies in the text area. */
+const firstShownBlock = (page: Page) =>
+  page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('[data-role="block-marks"]')].find(
+      (e) => e.getBoundingClientRect().top >= 40,
+    );
+    return shown ? Number(shown.dataset.block) : undefined;
+  });
+
+describe('where a chapter opens and how it ends', () => {
+  it('a row of the work page contents opens its volume in the reader', async () => {
+    const { page, errors, close } = await open('/novel/305');
+    try {
+      const row = page.getByTestId('work-contents-row').first();
+      await expect.poll(() => row.innerText(), { timeout: 15_000 }).toContain('卷一 唐诗');
+      await row.click();
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('床前明月光');
+      await expect.poll(() => page.url()).toContain('item=30501001');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a chapter ends with "下一章：…", the last with "已经是最新一章了"', async () => {
+    const { page, errors, close } = await open('/novel/305/30501?item=30501001');
+    try {
+      const end = page.getByTestId('chapter-end').first();
+      await expect.poll(() => end.innerText()).toContain('本章完');
+      const next = page.getByTestId('chapter-end-next').first();
+      await page.mouse.move(180, 320);
+      for (let i = 0; i < 20 && !(await next.isVisible()); i++) await page.mouse.wheel(0, 300);
+      await page.screenshot({ path: artifactPath('novel-page-chapter-end.png') });
+      await expect.poll(() => next.innerText()).toMatch(/^下一章/);
+      const title = await page.getByTestId('reader-title').innerText();
+      await next.click();
+      await expect.poll(() => page.getByTestId('reader-title').innerText()).not.toBe(title);
+      await page.goto(`${inject('appOrigin')}/novel/8/70?item=921`);
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('第12章');
+      const latest = page.getByTestId('chapter-end-latest');
+      await page.mouse.move(180, 320);
+      for (let i = 0; i < 60 && !(await latest.isVisible()); i++) await page.mouse.wheel(0, 1200);
+      await expect.poll(() => latest.innerText()).toBe('已经是最新一章了');
+      expect(await page.getByTestId('chapter-end-next').count()).toBe(0);
+      await page.screenshot({ path: artifactPath('novel-page-latest.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('opens at the paragraph the location names', async () => {
+    const { page, errors, close } = await open('/novel/8/70?item=912&n=6');
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('第3章');
+      await expect
+        .poll(async () => Math.abs(((await firstShownBlock(page)) ?? 0) - 6))
+        .toBeLessThanOrEqual(1);
+      await page.screenshot({ path: artifactPath('novel-page-open-at-paragraph.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+/** Presses `key` until `reached` holds for the focused element; false when it never does. */
+async function pressUntil(page: Page, key: string, reached: () => Promise<boolean>, max = 12) {
+  for (let i = 0; i < max; i++) {
+    if (await reached()) return true;
+    await page.keyboard.press(key);
+  }
+  return reached();
+}
+const focusIn = (page: Page, id: string) => () =>
+  page.evaluate((id) => !!document.activeElement?.closest(`[data-testid="${id}"]`), id);
+
+describe('the panels on a tablet and a TV', () => {
+  it('tablet: bookmark, list it in the panel, open it from another chapter; the settings sheet', async () => {
+    const { page, errors, close } = await open('/novel/305/30501?item=30501002', tablet);
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+      await showChrome(page);
+      await page.getByTestId('reader-bookmark').click();
+      await expect.poll(() => page.getByTestId('reader-message').innerText()).toBe('加了书签');
+      await page.getByTestId('reader-next').click();
+      await expect.poll(() => page.url()).toContain('item=30501003');
+      await showChrome(page);
+      await page.getByTestId('reader-contents').click();
+      await page.getByTestId('reader-panel-tabs').getByText('书签', { exact: true }).click();
+      const row = page.getByTestId('bookmark-row').first();
+      await expect.poll(() => row.innerText()).toContain('春晓');
+      await page.screenshot({ path: artifactPath('novel-page-bookmarks-tablet.png') });
+      await row.getByRole('button').first().click();
+      await expect.poll(() => page.url()).toContain('item=30501002');
+      await showChrome(page);
+      await page.getByTestId('reader-settings').click();
+      await page.getByTestId('setting-font-size').waitFor();
+      await page.screenshot({ path: artifactPath('novel-page-settings-tablet.png') });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('setting-font-size').waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('TV: the arrows and Enter reach the contents, a bookmark and the settings; Escape closes', async () => {
+    const { page, errors, close } = await open('/novel/305/30501?item=30501002&device=tv', tv);
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+      const bar = page.getByTestId('reader-bottom-bar');
+      await page.getByTestId('reader-shell').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
+      const reach = async (id: string) => {
+        if (await pressUntil(page, 'ArrowUp', focusIn(page, 'reader-top-bar'), 4)) {
+          if (await pressUntil(page, 'ArrowRight', focusIn(page, id), 8)) return;
+          if (await pressUntil(page, 'ArrowLeft', focusIn(page, id), 8)) return;
+        }
+        throw new Error(`no way to ${id}`);
+      };
+      await reach('reader-bookmark');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByTestId('reader-message').innerText()).toBe('加了书签');
+
+      await reach('reader-contents');
+      await page.keyboard.press('Enter');
+      const list = page.getByTestId('chapter-list');
+      await list.waitFor();
+      // The tabs take the focus first; the row is focused straight away, Enter opens it.
+      await expect.poll(focusIn(page, 'reader-panel')).toBe(true);
+      await list.getByRole('button', { name: /江雪/ }).first().focus();
+      await page.screenshot({ path: artifactPath('novel-page-contents-tv.png') });
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.url()).toContain('item=30501005');
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('千山鸟飞绝');
+
+      if ((await bar.getAttribute('aria-hidden')) === 'true') {
+        await page.getByTestId('reader-shell').focus();
+        await page.keyboard.press('Enter');
+      }
+      await reach('reader-contents');
+      await page.keyboard.press('Enter');
+      await list.waitFor();
+      await page.getByTestId('reader-panel-tabs').getByRole('button', { name: '书签', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByTestId('bookmark-row').first().innerText()).toContain('春晓');
+      await page.screenshot({ path: artifactPath('novel-page-bookmarks-tv.png') });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('reader-panel').waitFor({ state: 'detached' });
+
+      await reach('reader-settings');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('setting-font-size').waitFor();
+      await page.screenshot({ path: artifactPath('novel-page-settings-tv.png') });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('setting-font-size').waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('bookmarks kept on the device', () => {
+  it('move into the account once signed in, and stay there over a reload', async () => {
+    const stored = {
+      '305': [
+        {
+          work_id: 305,
+          unit_id: 30501,
+          item_id: 30501005,
+          paragraph: 1,
+          excerpt: '孤舟蓑笠翁，独钓寒江雪。',
+          created_at: '2026-12-01T10:00:00.000',
+        },
+      ],
+    };
+    const { page, errors, close } = await open('/novel/305/30501?item=30501002', phone, {
+      prefs: { 'novel.bookmarks': JSON.stringify(stored) },
+    });
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+      await showChrome(page);
+      await page.getByTestId('reader-contents').click();
+      await page.getByTestId('reader-panel-tabs').getByText('书签', { exact: true }).click();
+      await expect.poll(() => page.getByTestId('bookmark-row').first().innerText()).toContain('江雪');
+      const seen = async () =>
+        ((await (await dev('GET')).json()) as { data: { seen: string[] } }).data.seen.filter((r) =>
+          r.startsWith('POST'),
+        );
+      await expect.poll(seen).toHaveLength(1);
+      await page.screenshot({ path: artifactPath('novel-page-bookmarks-merged.png') });
+      // The device copy went with the move: a reload lists the account's one, not two.
+      await page.reload();
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+      await showChrome(page);
+      await page.getByTestId('reader-contents').click();
+      await page.getByTestId('reader-panel-tabs').getByText('书签', { exact: true }).click();
+      await expect.poll(() => page.getByTestId('bookmark-row').first().innerText()).toContain('江雪');
+      expect(await page.getByTestId('bookmark-row').count()).toBe(1);
+      expect(await seen()).toHaveLength(1);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import type { ChapterPageLayout } from '../../reader-engine';
+import { chapterFixture } from '../search/testing/chapter-fixture';
+import type { BookSearchMatch } from '../search';
+import { ViewJumps } from './view-jumps';
+
+// Three blocks of 100 px on pages of 150 px.
+const layout = {
+  entries: [1, 2, 3].map((n, i) => ({ blockNumber: n, offset: i * 100, extent: 100 })),
+  pageExtent: 150,
+  pageStarts: [0, 150],
+} as unknown as ChapterPageLayout;
+
+function targets() {
+  const seen: string[] = [];
+  return {
+    seen,
+    paged: { setPage: (p: number) => seen.push(`page ${p}`) },
+    scroll: { scrollTo: (n: number, f: number) => seen.push(`scroll ${n} ${f}`) },
+  };
+}
+
+const match = (itemId: number, paragraph: number, offset: number): BookSearchMatch => ({
+  itemId,
+  unitId: 3,
+  title: '',
+  paragraph,
+  offset,
+  length: 1,
+  before: '',
+  match: '',
+  after: '',
+  fromService: true,
+});
+
+describe('opening a view at a place', () => {
+  it('waits in the paged layout until the view of its key is laid out', () => {
+    const jumps = new ViewJumps(true);
+    const t = targets();
+    jumps.want(2, 3, 0.5);
+    jumps.apply(2, t.paged);
+    jumps.laidOut(1, layout);
+    jumps.apply(2, t.paged);
+    expect(t.seen).toEqual([]);
+    jumps.laidOut(2, layout);
+    jumps.apply(2, t.paged);
+    jumps.apply(2, t.paged);
+    expect(t.seen).toEqual(['page 1']);
+  });
+
+  it('reads a fresh view’s reports only once it stands at its first place', () => {
+    const jumps = new ViewJumps(false);
+    expect(jumps.settled(1)).toBe(false);
+    jumps.openFresh(1, 6);
+    expect(jumps.settled(1)).toBe(false);
+    jumps.apply(1, targets().scroll);
+    expect(jumps.settled(1)).toBe(true);
+    // Given once per view: a later stored place does not move the reader back.
+    jumps.openFresh(1, 2);
+    expect(jumps.waiting).toBeUndefined();
+    jumps.openFresh(2, undefined);
+    expect(jumps.settled(2)).toBe(true);
+  });
+
+  it('is dropped by a newer view and waits for a mounted scroll view', () => {
+    const jumps = new ViewJumps(false);
+    const t = targets();
+    jumps.want(1, 2);
+    jumps.apply(2, t.scroll);
+    jumps.apply(1, {});
+    expect(t.seen).toEqual([]);
+    jumps.apply(1, t.scroll);
+    expect(t.seen).toEqual(['scroll 2 0']);
+  });
+
+  it('keeps a search match over the stored place, and a layout switch opens at the paragraph read', () => {
+    const jumps = new ViewJumps(false);
+    // U+20000 counts one code point from the service but two UTF-16 units on the page.
+    const chapter = chapterFixture(5, ['\u{20000}桃花源']);
+    jumps.holdSearchHit(match(5, 1, 1));
+    jumps.chapterShown(4, chapterFixture(6, ['x']));
+    expect(jumps.waiting).toBeUndefined();
+    jumps.chapterShown(4, chapter);
+    jumps.wantUnlessSet(4, 0);
+    expect(jumps.waiting).toEqual({ view: 4, paragraph: 1, fraction: 2 / 5 });
+    jumps.chapterShown(4, chapter);
+    expect(jumps.waiting?.fraction).toBe(2 / 5);
+
+    const other = new ViewJumps(false);
+    other.layoutIs(false, 1, 7);
+    expect(other.waiting).toBeUndefined();
+    other.layoutIs(true, 1, 7);
+    expect(other.waiting).toEqual({ view: 1, paragraph: 7, fraction: 0 });
+  });
+});

@@ -1,0 +1,108 @@
+// Where the next typesetting view should open once it is laid out, and the search match whose
+// chapter is still loading. A place is for one view (its key); a newer view drops it.
+import type { ItemText } from '../../../models/item-text';
+import { pageOfPosition, type ChapterPageLayout } from '../../reader-engine';
+import { jumpToSearchMatch, type BookSearchMatch } from '../search';
+
+export interface ViewJump {
+  readonly view: number;
+  readonly paragraph: number;
+  /** The share of the paragraph's text before the place. */
+  readonly fraction: number;
+}
+
+export interface JumpTarget {
+  /** The paged view's page setter, or none in the scroll layout. */
+  readonly setPage?: (page: number) => void;
+  /** The scroll view of the current key, once mounted. */
+  readonly scrollTo?: (paragraph: number, fraction: number) => void;
+}
+
+export class ViewJumps {
+  private jump: ViewJump | undefined;
+  private layout: { view: number; layout: ChapterPageLayout } | undefined;
+  private hit: BookSearchMatch | undefined;
+
+  private opened: number | undefined;
+
+  constructor(private paged: boolean) {}
+
+  /** A fresh view's first place, given once per view. */
+  openFresh(view: number, paragraph: number | undefined): void {
+    if (view === this.opened) return;
+    this.opened = view;
+    this.wantUnlessSet(view, paragraph);
+  }
+
+  /** The layout now; a switch opens the other view at the paragraph being read. */
+  layoutIs(paged: boolean, view: number, paragraph: number | undefined): void {
+    if (paged === this.paged) return;
+    this.paged = paged;
+    this.wantUnlessSet(view, paragraph);
+  }
+
+  want(view: number, paragraph: number, fraction = 0): void {
+    this.jump = { view, paragraph, fraction };
+  }
+
+  /** A place only when none is waiting for this view: a search match wins over a stored place. */
+  wantUnlessSet(view: number, paragraph: number | undefined): void {
+    if (paragraph === undefined || this.jump?.view === view) return;
+    this.want(view, paragraph);
+  }
+
+  /** The view was given its first place and stands there: what it reports now is read. */
+  settled(view: number): boolean {
+    return this.opened === view && this.jump?.view !== view;
+  }
+
+  get waiting(): ViewJump | undefined {
+    return this.jump;
+  }
+
+  laidOut(view: number, layout: ChapterPageLayout): void {
+    this.layout = { view, layout };
+  }
+
+  layoutOf(view: number): ChapterPageLayout | undefined {
+    return this.layout?.view === view ? this.layout.layout : undefined;
+  }
+
+  /** Shows the waiting place when the view of `view` is ready for it. */
+  apply(view: number, target: JumpTarget): void {
+    const j = this.jump;
+    if (!j || j.view !== view) return;
+    if (target.setPage) {
+      const layout = this.layoutOf(view);
+      if (!layout) return;
+      this.jump = undefined;
+      target.setPage(pageOfPosition(layout, { blockNumber: j.paragraph, fraction: j.fraction }));
+    } else if (target.scrollTo) {
+      this.jump = undefined;
+      target.scrollTo(j.paragraph, j.fraction);
+    }
+  }
+
+  holdSearchHit(match: BookSearchMatch | undefined): void {
+    this.hit = match;
+  }
+
+  /** A chapter is shown in view `view`: a match waiting for it becomes the place to open at. */
+  chapterShown(view: number, chapter: ItemText): void {
+    const hit = this.hit;
+    if (hit?.itemId !== chapter.item.id) return;
+    this.hit = undefined;
+    jumpToSearchMatch({ jumpToPosition: (p, f) => this.want(view, p, f) }, chapter, hit);
+  }
+}
+
+/** A value handed on to callbacks made before it changed. */
+export class Latest<T> {
+  constructor(private value: T) {}
+  set(value: T): void {
+    this.value = value;
+  }
+  get(): T {
+    return this.value;
+  }
+}
