@@ -217,6 +217,22 @@ describe('ReadAloudController', () => {
     expect(r.session.shown.item).toBeUndefined();
   });
 
+  it('asks again for a next chapter that failed before, though the page still holds the failure', async () => {
+    const chapters: Record<number, ItemText | number> = { 813: 10004 };
+    const r = rig({ chapters });
+    const page = r.scope.listen(itemTextProvider({ itemId: 813, script: 'original' }), () => undefined);
+    await r.controller.startReadAloud(chapter, 4);
+    r.speech.emit('done', '812:4:0');
+    await flush();
+    expect(r.state().status).toBe('idle');
+    chapters[813] = nextChapter;
+    await r.controller.startReadAloud(chapter, 4);
+    r.speech.emit('done', '812:4:0');
+    await flush();
+    expect(r.state()).toMatchObject({ status: 'playing', chapter: nextChapter });
+    page();
+  });
+
   it('does not start the next chapter when reading stopped while it loaded', async () => {
     const r = rig({ chapters: { 813: nextChapter } });
     await r.controller.startReadAloud(chapter, 4);
