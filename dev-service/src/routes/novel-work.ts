@@ -1,5 +1,6 @@
-// The readers' novel: three volumes of classical Chinese (Tang poems and old prose, long in the
-// public domain) and a volume of 25 chapters drawn from a phrase list by a seeded generator.
+// The readers' novel: volumes of classical Chinese (Tang poems and old prose, long in the public
+// domain), a volume of 25 chapters drawn from a phrase list by a seeded generator, and a short
+// travel volume for read aloud.
 // Ruby, notes, emphasis, an untitled and a preview chapter, and a character outside the basic
 // plane before a word the search finds. Scripts come from a small character table.
 import type { Hono } from 'hono';
