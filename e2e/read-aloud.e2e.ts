@@ -1,12 +1,16 @@
 // Read aloud in the built app against the local service, over a scripted speech engine: a voice
 // picked in the sheet reaches the engine, the highlight follows the paragraph being spoken and
-// the page opens the next chapter when reading goes on; phone, tablet and TV sizes. Without any
-// voice the sheet says the device has no speech engine.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+// the page opens the next chapter when reading goes on; phone, tablet and TV sizes. A chapter of
+// three languages reaches the engine with each passage's language and voice; a paragraph too long
+// for one utterance is spoken in pieces under one highlight; a next chapter that cannot be loaded
+// ends reading, which starts again once it can. Without any voice the sheet says the device has
+// no speech engine.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { cpSync, mkdtempSync, rmSync, writeFileSync, appendFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { devRequest, phone } from './app-page';
 import { seedSession } from './app-session';
 import { artifactPath, chromiumPath, launchBrowser } from './browser';
 import { installScriptedSpeech } from './read-aloud/scripted-speech';
@@ -33,6 +37,7 @@ async function open(
   extra: string,
   speech: 'scripted' | 'none' | 'recorded',
   using = browser,
+  at = { path: `/novel/8/70?item=${first}`, text: '晋太元中' },
 ) {
   const context = await using.newContext({ locale: 'zh-CN', viewport });
   if (speech === 'scripted') await context.addInitScript(installScriptedSpeech);
@@ -43,9 +48,9 @@ async function open(
   await page.goto(`${inject('appOrigin')}/`);
   await page.getByTestId('app-root').waitFor();
   await seedSession(page);
-  await page.goto(`${inject('appOrigin')}/novel/8/70?item=${first}${extra}`);
+  await page.goto(`${inject('appOrigin')}${at.path}${extra}`);
   await page.getByTestId('reader-view').first().waitFor({ timeout: 15_000 });
-  await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('晋太元中');
+  await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain(at.text);
   return { page, errors, close: () => context.close() };
 }
 
@@ -143,6 +148,160 @@ describe('read aloud', () => {
         .poll(() => page.getByTestId('read-aloud-unavailable').innerText(), { timeout: 10_000 })
         .toBe('这台设备没有可用的语音引擎');
       await page.screenshot({ path: artifactPath('read-aloud-no-engine.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+// The readers' travel volume: a chapter of three languages, one with a paragraph of 2,500
+// characters, and the chapter after it.
+const mixed = 30504001;
+const long = 30504002;
+const after = 30504003;
+const travel = (item: number, text: string) => ({ path: `/novel/305/30504?item=${item}`, text });
+
+interface Progress {
+  started: number;
+  highlighted: number | undefined;
+}
+
+const progress = (page: Page): Promise<Progress> =>
+  page.evaluate(() => {
+    const block = document
+      .querySelector('[data-testid="block-highlight"]')
+      ?.closest('[data-block-highlight]');
+    return {
+      started: (window as unknown as { __speech: { started: number } }).__speech.started,
+      highlighted: block ? Number(block.getAttribute('data-block-highlight')) : undefined,
+    };
+  });
+
+const setPace = (page: Page, ms: number) =>
+  page.evaluate((v) => ((window as unknown as { __speech: { ms: number } }).__speech.ms = v), ms);
+
+async function pickVoice(page: Page, tag: string, chip: RegExp) {
+  const row = page.getByTestId(`read-aloud-language-${tag}`);
+  await row.click();
+  const picker = page.getByTestId('voice-picker');
+  await picker.waitFor();
+  await picker.getByRole('button', { name: chip }).click();
+  await picker.waitFor({ state: 'detached' });
+  await expect.poll(() => row.innerText()).toMatch(chip);
+}
+
+describe('read aloud across languages and chapters', () => {
+  afterEach(async () => {
+    await devRequest('/_dev/faults', 'DELETE');
+  });
+
+  it('hands each passage to the engine in its language with the voice picked for it', async () => {
+    const { page, errors, close } = await open(phone, '', 'scripted', browser, travel(mixed, '清早到了海边'));
+    try {
+      await showChrome(page, false);
+      await page.getByTestId('reader-listen').click();
+      await page.getByTestId('read-aloud-sheet').waitFor();
+      await expect
+        .poll(() =>
+          page.getByTestId('read-aloud-voices').locator('[data-testid^="read-aloud-language-"]').count(),
+        )
+        .toBe(3);
+      await pickVoice(page, 'zh-CN', /中国音色 1/);
+      await pickVoice(page, 'en-US', /美国音色 1/);
+      await pickVoice(page, 'ja-JP', /日本音色 1/);
+      await page.screenshot({ path: artifactPath('read-aloud-languages-sheet.png') });
+
+      await page.getByTestId('read-aloud-primary').click();
+      await expect.poll(async () => (await spoken(page)).length).toBeGreaterThan(0);
+      const batch = await spoken(page);
+      const voices: Record<string, string> = {
+        'zh-CN': 'Scripted Mandarin',
+        'en-US': 'Scripted English',
+        'ja-JP': 'Scripted Japanese',
+      };
+      expect(batch.map((u) => u.lang)).toEqual([
+        'zh-CN',
+        'zh-CN',
+        'en-US',
+        'zh-CN',
+        'ja-JP',
+        'zh-CN',
+        'zh-CN',
+      ]);
+      for (const u of batch) expect(u.voice).toBe(voices[u.lang]);
+      expect(batch[2]!.text).toBe('The morning train to the harbour leaves from platform two.');
+      // One English word inside Chinese prose stays with the Chinese voice.
+      expect(batch[5]!.text).toBe('她笑着点头，我说：OK，我们一起走。');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('speaks a paragraph too long for one utterance in pieces, in order, under one highlight', async () => {
+    const { page, errors, close } = await open(phone, '', 'scripted', browser, travel(long, '一口气说完'));
+    try {
+      await showChrome(page, false);
+      await page.getByTestId('reader-listen').click();
+      await page.getByTestId('read-aloud-primary').click();
+      await expect.poll(async () => (await spoken(page)).length).toBeGreaterThan(0);
+      const batch = await spoken(page);
+      expect(batch.map((u) => u.text.length)).toEqual([11, 1000, 1000, 500, 12]);
+      expect(
+        batch
+          .slice(1, 4)
+          .map((u) => u.text)
+          .join(''),
+      ).toHaveLength(2500);
+      await page.keyboard.press('Escape');
+
+      // While any piece of the long paragraph is spoken the tint stays on it.
+      const seen: Progress[] = [];
+      await expect
+        .poll(
+          async () => {
+            seen.push(await progress(page));
+            return seen[seen.length - 1]!.started;
+          },
+          { timeout: 15_000, interval: 50 },
+        )
+        .toBeGreaterThanOrEqual(5);
+      // The second and third pieces follow the first within the same paragraph.
+      const during = seen.filter((p) => p.started === 3 || p.started === 4).map((p) => p.highlighted);
+      expect(during.length).toBeGreaterThan(2);
+      expect(new Set(during)).toEqual(new Set([2]));
+      expect(seen.filter((p) => p.started === 5).map((p) => p.highlighted)).toContain(3);
+      await page.screenshot({ path: artifactPath('read-aloud-long-paragraph.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    ['code 10004', { failWith: { code: 10004 } }],
+    ['a dropped connection', { drop: true }],
+  ])('ends reading when the next chapter fails with %s, and reads on once it loads', async (name, fault) => {
+    await devRequest('/_dev/faults', 'PUT', { ...fault, paths: [`/items/${after}/text`] });
+    const { page, errors, close } = await open(phone, '', 'scripted', browser, travel(long, '一口气说完'));
+    try {
+      await setPace(page, 5);
+      await showChrome(page, false);
+      await page.getByTestId('reader-listen').click();
+      const primary = page.getByTestId('read-aloud-primary');
+      await primary.click();
+      await expect.poll(async () => (await progress(page)).started, { timeout: 10_000 }).toBe(5);
+      // The chapter was read to its end; the next one did not come, so reading is over.
+      await expect.poll(() => primary.innerText(), { timeout: 10_000 }).toContain('朗读');
+      await expect.poll(() => page.getByTestId('read-aloud-bar').count()).toBe(0);
+      expect(page.url()).toContain(`item=${long}`);
+      await page.screenshot({ path: artifactPath(`read-aloud-next-failed-${name.replace(/ /g, '-')}.png`) });
+
+      await devRequest('/_dev/faults', 'DELETE');
+      await primary.click();
+      await expect.poll(() => page.url(), { timeout: 15_000 }).toContain(`item=${after}`);
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('回程的车上');
       expect(errors).toEqual([]);
     } finally {
       await close();

@@ -79,6 +79,11 @@ export function faultMiddleware(faults: FaultSwitches, exempt: readonly string[]
       );
     }
     if (f.malformed) return malformed(c, f.malformed);
+    if (f.drop) {
+      const env = c.env as { incoming?: { socket?: { destroy(): void } } } | undefined;
+      env?.incoming?.socket?.destroy();
+      return c.body(null, 500);
+    }
     if (f.failWith)
       return fail(c, f.failWith.code, 'refused by fault switch', null, f.failWith.status ?? 200);
     await next();

@@ -39,6 +39,8 @@ export interface FaultSettings {
   malformed?: MalformedReply;
   /** Answers with this service code (status 200 unless given): a refusal on the paths below. */
   failWith?: { code: number; status?: number };
+  /** Closes the connection without an answer. */
+  drop?: boolean;
   /** API paths the faults above apply to (e.g. "/site"); every API path when absent. */
   paths?: string[];
   /** How the main dispatch endpoint misbehaves. */
@@ -83,6 +85,7 @@ const faultKeys = new Set<keyof FaultSettings>([
   'stallBodyMs',
   'malformed',
   'failWith',
+  'drop',
   'paths',
   'dispatch',
   'secondDispatch',

@@ -1,5 +1,6 @@
 // A scripted speech engine for the browser: it lists a few voices after "voiceschanged", speaks
-// each utterance for `window.__speech.ms` and records what it was asked to speak.
+// each utterance for `window.__speech.ms`, records what it was asked to speak and counts the
+// utterances it began.
 export function installScriptedSpeech(): void {
   type Handler = ((event: unknown) => void) | null;
   interface Utterance {
@@ -16,11 +17,13 @@ export function installScriptedSpeech(): void {
     { name: 'Scripted Mandarin', lang: 'cmn', localService: true, voiceURI: 'cmn', default: true },
     { name: 'Scripted Cantonese', lang: 'yue', localService: true, voiceURI: 'yue', default: false },
     { name: 'Scripted English', lang: 'en-US', localService: true, voiceURI: 'en', default: false },
+    { name: 'Scripted Japanese', lang: 'ja-JP', localService: true, voiceURI: 'ja', default: false },
   ];
   const state = {
     ms: 250,
     spoken: [] as { text: string; lang: string; voice: string | null; rate: number }[],
     cancels: 0,
+    started: 0,
   };
   let listed = false;
   const changed = new Set<() => void>();
@@ -29,6 +32,7 @@ export function installScriptedSpeech(): void {
   const next = () => {
     const u = queue[0];
     if (!u) return;
+    state.started++;
     u.onstart?.({});
     timer = setTimeout(() => {
       queue.shift();

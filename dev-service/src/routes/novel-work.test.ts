@@ -1,8 +1,10 @@
 import { Hono } from 'hono';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chapterSpeechPlan, chunkForSpeech } from '../../../src/features/read-aloud/speech-text';
 import { ItemText, blockPlainText } from '../../../src/models/item-text';
 import { WorkToc, chapterEntries } from '../../../src/models/work-toc';
 import { API_BASE, fail } from '../envelope';
+import { startDevService, type DevService } from '../server';
 import { mountChapters } from './chapters';
 import { inScript, mountNovelWork, novelItemId, novelWorkId } from './novel-work';
 
@@ -20,12 +22,13 @@ const chapter = async (id: number, script = 'original') =>
   ItemText.fromJson((await get(`/items/${id}/text?script=${script}`)).data as never);
 
 describe("the local service's novel", () => {
-  it('lists three volumes, one untitled and one of 25 chapters, in the app readable form', async () => {
+  it('lists four volumes, one untitled and one of 25 chapters, in the app readable form', async () => {
     const contents = await toc();
     expect(contents.units.map((u) => [u.title, u.items.length])).toEqual([
       ['卷一 唐诗', 7],
       ['', 4],
       ['卷三 杂录', 25],
+      ['卷四 行旅', 3],
     ]);
     expect(contents.units[0]!.items.some((i) => i.title === '')).toBe(true);
     expect(contents.wordCount).toBe(contents.units.reduce((s, u) => s + u.wordCount, 0));
@@ -73,10 +76,60 @@ describe("the local service's novel", () => {
     expect(inScript('𠀀莲', 'hant')).toBe('𠀀蓮');
   });
 
+  it('has a chapter speaking Chinese, English and Japanese', async () => {
+    const text = await chapter(novelItemId(3, 0));
+    expect(chapterSpeechPlan(text).languages).toEqual(['zh-CN', 'en-US', 'ja-JP']);
+  });
+
+  it('has a paragraph of 2,500 characters that an engine gets in three pieces', async () => {
+    const text = await chapter(novelItemId(3, 1));
+    const long = blockPlainText(text.blocks[1]!);
+    expect(long).toHaveLength(2500);
+    expect(chunkForSpeech(long).map((c) => c.length)).toEqual([1000, 1000, 500]);
+    expect(text.next?.id).toBe(novelItemId(3, 2));
+  });
+
   it.each([
-    ['an unknown chapter', `/items/${novelItemId(2, 25)}/text`],
+    ['an unknown chapter', `/items/${novelItemId(3, 3)}/text`],
     ['the contents of another work', '/works/1/toc'],
   ])('refuses %s as not found', async (_, path) => {
     expect((await get(path)).code).toBe(10004);
+  });
+});
+
+describe("the novel's next chapter behind the fault switches", () => {
+  let service: DevService;
+  beforeAll(async () => {
+    service = await startDevService();
+  }, 60_000);
+  afterAll(() => service?.close());
+
+  const path = `/items/${novelItemId(3, 2)}/text`;
+  const fetchText = (id: number) => fetch(`${service.origin}${API_BASE}/items/${id}/text`);
+  const faults = (body?: unknown) =>
+    fetch(`${service.origin}/_dev/faults`, {
+      method: body ? 'PUT' : 'DELETE',
+      ...(body ? { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } } : {}),
+    });
+
+  it('answers 10004 for that chapter alone', async () => {
+    await faults({ failWith: { code: 10004, status: 404 }, paths: [path] });
+    try {
+      expect(((await (await fetchText(novelItemId(3, 2))).json()) as { code: number }).code).toBe(10004);
+      expect(((await (await fetchText(novelItemId(3, 1))).json()) as { code: number }).code).toBe(0);
+    } finally {
+      await faults();
+    }
+  });
+
+  it('drops the connection for that chapter alone, until the switch is reset', async () => {
+    await faults({ drop: true, paths: [path] });
+    try {
+      await expect(fetchText(novelItemId(3, 2))).rejects.toThrow();
+      expect((await fetchText(novelItemId(3, 1))).status).toBe(200);
+    } finally {
+      await faults();
+    }
+    expect((await fetchText(novelItemId(3, 2))).status).toBe(200);
   });
 });

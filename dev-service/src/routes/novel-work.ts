@@ -1,5 +1,6 @@
-// The readers' novel: three volumes of classical Chinese (Tang poems and old prose, long in the
-// public domain) and a volume of 25 chapters drawn from a phrase list by a seeded generator.
+// The readers' novel: volumes of classical Chinese (Tang poems and old prose, long in the public
+// domain), a volume of 25 chapters drawn from a phrase list by a seeded generator, and a short
+// travel volume for read aloud.
 // Ruby, notes, emphasis, an untitled and a preview chapter, and a character outside the basic
 // plane before a word the search finds. Scripts come from a small character table.
 import type { Hono } from 'hono';
@@ -165,7 +166,40 @@ const notes: SeedVolume = {
   chapters: Array.from({ length: 25 }, (_, k) => generatedChapter(k + 1)),
 };
 
-export const novelVolumes: readonly SeedVolume[] = [tang, prose, notes];
+// A trip told mostly in Chinese with English and Japanese passages, and a paragraph of 2,500
+// characters with no place an engine may cut it but the end.
+const noBreak = /[。！？….!?；;」』\n]/g;
+const longParagraph = (): string => {
+  const rnd = seeded(7305);
+  let p = '';
+  while (p.length < 2499) p += phrases[Math.floor(rnd() * phrases.length)]!.replace(noBreak, '，');
+  return `${p.slice(0, 2499).replace(/，$/, '也')}。`;
+};
+
+const travel: SeedVolume = {
+  title: '卷四 行旅',
+  chapters: [
+    {
+      title: '海边小站',
+      paragraphs: [
+        ['清早到了海边的小站，站台上人不多，风里有一点咸味。'],
+        [
+          '告示牌上写着一行英文：The morning train to the harbour leaves from platform two. 我们看了看表，还有一刻钟。',
+        ],
+        ['隣の席のおばあさんが「この電車は港まで行きますか」と聞いた。'],
+        ['她笑着点头，我说：OK，我们一起走。'],
+        ['车开了，窗外是一片灰蓝的海。'],
+      ],
+    },
+    {
+      title: '长句',
+      paragraphs: [['下面这段话一口气说完。'], [longParagraph()], ['话说完了，车也到了港口。']],
+    },
+    poem('归途', '回程的车上，大家都睡着了。', '到家时天已经黑了。'),
+  ],
+};
+
+export const novelVolumes: readonly SeedVolume[] = [tang, prose, notes, travel];
 
 // Simplified to traditional for the characters of this book that differ.
 const traditional: Record<string, string> = {

@@ -160,7 +160,7 @@ describe('ReadAloudController', () => {
     expect(r.speech.count('stop')).toBe(1);
   });
 
-  it('pauses by stopping the engine and resumes the paragraph from its start with the new rate', async () => {
+  it('pauses by stopping the engine and resumes the paragraph from its start with the new rate and voices', async () => {
     const r = rig();
     await r.controller.startReadAloud(chapter, 3, 4);
     r.speech.emit('started', '812:3:1');
@@ -171,9 +171,10 @@ describe('ReadAloudController', () => {
     // Events after the pause change nothing.
     r.speech.emit('started', '812:4:0');
     expect(r.state().paragraph).toBe(3);
-    await r.scope.read(loadReadAloudSettings.notifier).set({ rate: 2, voices: new Map() });
+    await r.scope.read(loadReadAloudSettings.notifier).set({ rate: 2, voices: new Map([['en', 'Alex']]) });
     await r.controller.resumeReadAloud();
     expect(r.speech.lastBatch[0]).toMatchObject({ id: '812:3:0', text: '第二段有 ' });
+    expect(r.speech.lastBatch[1]).toMatchObject({ id: '812:3:1', voice: 'Alex' });
     expect(r.speech.calls.at(-1)).toMatchObject({ method: 'speak', rate: 2 });
     expect(r.state().status).toBe('playing');
   });
@@ -215,6 +216,22 @@ describe('ReadAloudController', () => {
     await flush();
     expect(r.state()).toEqual({ status: 'idle', sleepTimer: { kind: 'off' }, engineMissing: false });
     expect(r.session.shown.item).toBeUndefined();
+  });
+
+  it('asks again for a next chapter that failed before, though the page still holds the failure', async () => {
+    const chapters: Record<number, ItemText | number> = { 813: 10004 };
+    const r = rig({ chapters });
+    const page = r.scope.listen(itemTextProvider({ itemId: 813, script: 'original' }), () => undefined);
+    await r.controller.startReadAloud(chapter, 4);
+    r.speech.emit('done', '812:4:0');
+    await flush();
+    expect(r.state().status).toBe('idle');
+    chapters[813] = nextChapter;
+    await r.controller.startReadAloud(chapter, 4);
+    r.speech.emit('done', '812:4:0');
+    await flush();
+    expect(r.state()).toMatchObject({ status: 'playing', chapter: nextChapter });
+    page();
   });
 
   it('does not start the next chapter when reading stopped while it loaded', async () => {

@@ -261,6 +261,8 @@ export class ReadAloudController extends Notifier<ReadAloudState> {
       return;
     }
     const source = itemTextProvider({ itemId: next.id, script: settings?.script ?? 'original' });
+    // The page may hold a failed load of this chapter; reading on asks again.
+    if (this.ref.read(source).status === 'error') this.ref.invalidate(source);
     const keep = this.ref.listen(source, () => undefined);
     let text: ItemText;
     try {

@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { localPreferences } from '../../base/startup-values';
 import { renderKit } from '../../components/testing/kit-harness';
 import { speechService } from '../../core/services/providers';
+import { siteMetaProvider } from '../../core/site/meta-providers';
+import metaFixture from '../../../dev-service/fixtures/meta.json';
+import { SiteMeta } from '../../models/site-meta';
 import { createTranslations } from '../../i18n';
 import { MemoryKeyValueStore } from '../../platform/kv';
 import { MediaSession, mediaSessionProvider } from '../playback';
@@ -15,7 +18,11 @@ import { fakeAudioHandle, FakeSpeechService } from './testing/fake-speech';
 const texts = createTranslations('zhCn').novel.readAloud;
 const flush = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 
-function rig(ui: React.ReactNode, arrange: (speech: FakeSpeechService) => void = () => undefined) {
+function rig(
+  ui: React.ReactNode,
+  arrange: (speech: FakeSpeechService) => void = () => undefined,
+  meta?: SiteMeta,
+) {
   const speech = new FakeSpeechService();
   arrange(speech);
   const prefs = new MemoryKeyValueStore();
@@ -24,6 +31,7 @@ function rig(ui: React.ReactNode, arrange: (speech: FakeSpeechService) => void =
       speechService.overrideWithValue(speech),
       mediaSessionProvider.overrideWithValue(new MediaSession(fakeAudioHandle().handle)),
       localPreferences.overrideWithValue(prefs),
+      ...(meta ? [siteMetaProvider.overrideWith(() => meta)] : []),
     ],
   });
   return { ...kit, speech, prefs };
@@ -79,11 +87,26 @@ describe('the read-aloud sheet', () => {
     expect(r.scope.read(readAloudController).sleepTimer).toEqual({ kind: 'endOfChapter' });
   });
 
+  // The plain taxonomy name labels a language, not one of its per-language names.
+  const meta = SiteMeta.fromJson({
+    ...metaFixture,
+    languages: [
+      { code: 'zh', name: '中文', names: { zh: '汉语', en: 'Chinese' } },
+      { code: 'en', name: '英语', names: { zh: '英文', en: 'English' } },
+    ],
+  });
+
   it.each([
-    ['one language', chinese, [texts.voice]],
-    ['two languages', mixed, [texts.voiceOf({ language: 'zh-CN' }), texts.voiceOf({ language: 'en-US' })]],
-  ])('shows one voice row per language for %s, then the engine', async (_name, chapter, titles) => {
-    rig(<ReadAloudSheet chapter={chapter} />);
+    ['one language', chinese, undefined, [texts.voice]],
+    [
+      'two languages',
+      mixed,
+      undefined,
+      [texts.voiceOf({ language: 'zh-CN' }), texts.voiceOf({ language: 'en-US' })],
+    ],
+    ['two languages named by the site', mixed, meta, ['中文音色', '英语音色']],
+  ])('shows one voice row per language for %s, then the engine', async (_name, chapter, site, titles) => {
+    rig(<ReadAloudSheet chapter={chapter} />, undefined, site);
     await flush();
     const rows = within(screen.getByTestId('read-aloud-voices')).getAllByRole('button');
     expect(rows.map(textOf)).toEqual([
