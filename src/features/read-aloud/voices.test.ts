@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { speechService } from '../../core/services/providers';
 import { createTranslations } from '../../i18n';
 import { ProviderScope, type FutureProvider } from '../../platform/scope';
+import { flushMicrotasks } from '../../platform/time';
 import { FakeSpeechService } from './testing/fake-speech';
 import {
   speechSupportOf,
@@ -102,5 +103,18 @@ describe('engine providers', () => {
     expect(await held(live, speechSupportOf('ja-JP'))).toBe('missingData');
     expect(await held(live, speechVoices)).toEqual(speech.voiceList);
     expect(speech.calls.filter((c) => c.method === 'voices')).toEqual([{ method: 'voices', arg: 'zh-CN' }]);
+  });
+
+  it('asks again once nobody holds the list: an engine still starting answered none', async () => {
+    const speech = new FakeSpeechService();
+    speech.engine = true;
+    speech.voiceList = [];
+    const scope = new ProviderScope({ overrides: [speechService.overrideWithValue(speech)] });
+    const off = scope.listen(speechVoices, () => undefined);
+    expect(await scope.read(speechVoices.future)).toEqual([]);
+    off();
+    await flushMicrotasks();
+    speech.voiceList = [{ language: 'ja-JP', name: 'Kyoko', network: false }];
+    expect(await held(scope, speechVoices)).toEqual(speech.voiceList);
   });
 });

@@ -59,7 +59,8 @@ export const speechVoices = futureProvider<readonly SpeechVoice[]>(
     if (!(await speech.open())) return [];
     return speech.voices(display);
   },
-  { name: 'speechVoices' },
+  // Asked again at each opening of the sheets: an engine that was still starting answers none.
+  { name: 'speechVoices', autoDispose: true },
 );
 
 const cjkLabel = /[\u3040-\u30FF\u4E00-\u9FFF]/;

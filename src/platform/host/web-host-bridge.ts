@@ -242,7 +242,8 @@ export class WebHostBridge implements HostBridge {
         new WebSpeech(
           this.env.speech!,
           (args) => this.callApp('app/speech', 'event', args),
-          this.env.voicesWaitMs ?? 1000,
+          // A speech server started on first use can take seconds to list its voices.
+          this.env.voicesWaitMs ?? 3000,
         ),
     );
     return run(await this.speech);
