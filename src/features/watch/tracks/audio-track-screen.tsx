@@ -264,7 +264,7 @@ function AudioTransport({
         <AppIconButton
           icon={nextIcon}
           tooltip={t.audio.next}
-          onPressed={state.index + 1 < state.queue.length ? () => void player.nextTrack() : undefined}
+          onPressed={state.index + 1 < state.queue.length ? () => void player.playNextTrack(false) : undefined}
           testId="audio-next"
         />
       </div>
