@@ -782,7 +782,8 @@ export class AudioPlayerController {
       selected ? loadLyricsLines(controller, selected) : undefined,
     ]);
     if (!this.live || this.extras.value.key !== key) return;
-    this.extras.value = { ...base, ...(peaks ? { peaks } : {}), ...(lines ? { lyricsLines: lines } : {}) };
+    // A track that could not be read shows as one without lines, not as loading for ever.
+    this.extras.value = { ...base, ...(peaks ? { peaks } : {}), ...(selected ? { lyricsLines: lines ?? [] } : {}) };
   }
 
   /** Shows another lyrics track of the current entry. */
@@ -790,13 +791,13 @@ export class AudioPlayerController {
     const controller = this.currentController;
     const extras = this.extras.value;
     const track = extras.lyricsTracks.find((t) => t.id === id);
-    if (!controller || !track || extras.key === undefined) return;
+    if (!controller || !track || extras.key === undefined || extras.selectedLyricsId === id) return;
     const { lyricsLines: _old, ...rest } = extras;
     this.extras.value = { ...rest, selectedLyricsId: id };
     const lines = await loadLyricsLines(controller, track);
     const now = this.extras.value;
     if (!this.live || now.key !== extras.key || now.selectedLyricsId !== id) return;
-    this.extras.value = { ...now, ...(lines ? { lyricsLines: lines } : {}) };
+    this.extras.value = { ...now, lyricsLines: lines ?? [] };
   }
 
   // ── The media session ───────────────────────────────────────────────────────────────

@@ -1,0 +1,206 @@
+// The player's sheets: speed, sleep timer and More (sleep timer, A-B, lossless).
+import { useState } from 'react';
+import {
+  SheetBody,
+  SheetOption,
+  showAdaptiveSheet,
+  showAppBottomSheet,
+  type OverlayStack,
+} from '../../components/controls';
+import type { Translations } from '../../i18n';
+import { useTranslations } from '../../i18n/react';
+import { Instant } from '../../models';
+import type { Clock } from '../../platform/time';
+import type { ProviderScope } from '../../platform/scope';
+import {
+  sleepAtTimeFromNow,
+  type AudioPlayerController,
+  type LosslessFailure,
+  type SleepTimer,
+} from '../playback';
+import { abRepeatTexts, sleepRemainingText } from './control-rows';
+import { useSelectedValue } from './player-hooks';
+import { formatSpeedLabel, speedChoices, storeAudioPrefs } from './prefs';
+
+const dark = { brightness: 'dark' } as const;
+
+export function showSpeedSheet(
+  overlays: OverlayStack,
+  t: Translations,
+  current: number,
+  choose: (speed: number) => void,
+): Promise<unknown> {
+  return showAppBottomSheet(
+    overlays,
+    (close) => (
+      <SheetBody title={t.audio.speed}>
+        {speedChoices(current).map((speed) => (
+          <SheetOption
+            key={speed}
+            label={speed === 1.0 ? t.player.normalSpeed : formatSpeedLabel(speed)}
+            selected={speed === current}
+            onTap={() => {
+              close();
+              choose(speed);
+            }}
+            testId={`speed-${speed}`}
+          />
+        ))}
+      </SheetBody>
+    ),
+    dark,
+  );
+}
+
+export const sleepPresets = [10, 20, 30, 45, 60, 90] as const;
+
+/** The More sheet's subtitle of the sleep row; it does not tick. */
+export function sleepTimerLabel(t: Translations, timer: SleepTimer | undefined, nowMs: number): string {
+  if (!timer) return t.audio.sleep.off;
+  if (timer.kind === 'trackEnd') return t.audio.sleep.afterTrack;
+  return t.audio.sleep.remaining({ time: sleepRemainingText(timer, nowMs) });
+}
+
+export function openSleepTimerSheet(
+  overlays: OverlayStack,
+  t: Translations,
+  player: AudioPlayerController,
+  clock: Pick<Clock, 'now'>,
+): Promise<unknown> {
+  const timer = player.state.value.sleepTimer;
+  const minutes = timer?.kind === 'at' ? timer.minutes : undefined;
+  const set = (next: SleepTimer | undefined) => player.setSleepTimer(next);
+  const inMinutes = (n: number) => sleepAtTimeFromNow(n, Instant.fromEpochMillis(clock.now()));
+  return showAppBottomSheet(
+    overlays,
+    (close) => (
+      <SheetBody title={t.audio.sleep.label}>
+        <SheetOption
+          label={t.audio.sleep.off}
+          selected={timer === undefined}
+          onTap={() => {
+            close();
+            set(undefined);
+          }}
+          testId="sleep-off"
+        />
+        {sleepPresets.map((n) => (
+          <SheetOption
+            key={n}
+            label={t.audio.sleep.minutes({ n })}
+            selected={minutes === n}
+            onTap={() => {
+              close();
+              set(inMinutes(n));
+            }}
+            testId={`sleep-${n}`}
+          />
+        ))}
+        <SheetOption
+          label={t.audio.sleep.track}
+          selected={timer?.kind === 'trackEnd'}
+          onTap={() => {
+            close();
+            set({ kind: 'trackEnd' });
+          }}
+          testId="sleep-track"
+        />
+      </SheetBody>
+    ),
+    dark,
+  );
+}
+
+/** The text under the lossless row for a failure. */
+export function losslessFailureText(t: Translations, failure: LosslessFailure): string {
+  return t.audio.lossless.failed[failure];
+}
+
+function LosslessSwitchRow({ player, scope }: { player: AudioPlayerController; scope: ProviderScope }) {
+  const t = useTranslations();
+  const lossless = useSelectedValue(player.state, (s) => s.queue[s.index]?.losslessActive === true);
+  const pending = useSelectedValue(player.state, (s) => s.switchingQuality);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const toggle = async () => {
+    setFailure(undefined);
+    const want = !lossless;
+    const result = await player.applyLosslessChoice(want);
+    if (result) {
+      // A locked work shows its reason until the paid download sheet can offer the unlock.
+      setFailure(losslessFailureText(t, result));
+      return;
+    }
+    void storeAudioPrefs(scope, { quality: want ? 'lossless' : 'standard' });
+  };
+  return (
+    <div data-testid="audio-lossless" data-active={lossless} aria-busy={pending}>
+      <SheetOption
+        label={t.audio.lossless.label}
+        selected={lossless}
+        {...(failure !== undefined ? { value: failure } : {})}
+        {...(pending ? {} : { onTap: () => void toggle() })}
+      />
+    </div>
+  );
+}
+
+function MoreSheet({
+  player,
+  scope,
+  close,
+  openSleep,
+}: {
+  player: AudioPlayerController;
+  scope: ProviderScope;
+  close: () => void;
+  openSleep: () => void;
+}) {
+  const t = useTranslations();
+  const state = useSelectedValue(player.state, (s) => s);
+  const entry = state.queue[state.index];
+  const ab = abRepeatTexts(t, state.abRepeat);
+  return (
+    <SheetBody title={t.common.more}>
+      <SheetOption
+        label={t.audio.sleep.label}
+        value={sleepTimerLabel(t, state.sleepTimer, scope.clock.now())}
+        onTap={() => {
+          close();
+          openSleep();
+        }}
+        testId="more-sleep"
+      />
+      <SheetOption
+        label={ab ? ab.label : t.audio.ab.setA}
+        onTap={() => {
+          player.stepAbRepeat();
+          close();
+        }}
+        testId="more-ab"
+      />
+      {entry?.losslessAvailable || entry?.losslessActive ? (
+        <LosslessSwitchRow player={player} scope={scope} />
+      ) : null}
+    </SheetBody>
+  );
+}
+
+export function openAudioMoreSheet(
+  overlays: OverlayStack,
+  t: Translations,
+  player: AudioPlayerController,
+  scope: ProviderScope,
+): Promise<unknown> {
+  return showAdaptiveSheet(
+    overlays,
+    (close) => (
+      <MoreSheet
+        player={player}
+        scope={scope}
+        close={() => close()}
+        openSleep={() => void openSleepTimerSheet(overlays, t, player, scope.clock)}
+      />
+    ),
+    dark,
+  );
+}
