@@ -31,9 +31,12 @@ export const hasCurrentAudio = provider(
 );
 
 /** The audio feature's mini player views; absent until it installs them. */
-export const miniPlayerViews = provider<MiniPlayerViews | undefined>((ref) => ref.watch(miniPlayerSlot)?.views, {
-  name: 'miniPlayerViews',
-});
+export const miniPlayerViews = provider<MiniPlayerViews | undefined>(
+  (ref) => ref.watch(miniPlayerSlot)?.views,
+  {
+    name: 'miniPlayerViews',
+  },
+);
 
 let resumeChecked = false;
 

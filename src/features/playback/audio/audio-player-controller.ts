@@ -783,7 +783,11 @@ export class AudioPlayerController {
     ]);
     if (!this.live || this.extras.value.key !== key) return;
     // A track that could not be read shows as one without lines, not as loading for ever.
-    this.extras.value = { ...base, ...(peaks ? { peaks } : {}), ...(selected ? { lyricsLines: lines ?? [] } : {}) };
+    this.extras.value = {
+      ...base,
+      ...(peaks ? { peaks } : {}),
+      ...(selected ? { lyricsLines: lines ?? [] } : {}),
+    };
   }
 
   /** Shows another lyrics track of the current entry. */
