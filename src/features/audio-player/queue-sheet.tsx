@@ -27,6 +27,7 @@ import {
   type OverlayStack,
 } from '../../components/controls';
 import { focusRingClass, useDirectionalNavigation } from '../../components/focus';
+import { registerDirectionalAction } from '../../core/focus/directional-focus';
 import { formatDuration } from '../../i18n/format';
 import { useTranslations } from '../../i18n/react';
 import { mediaDuration, queueEntryKey, type AudioPlayerController, type QueueTrack } from '../playback';
@@ -156,6 +157,7 @@ export function QueueList({ player }: { player: AudioPlayerController }) {
   const state = useNotifierValue(player.state);
   const directional = useDirectionalNavigation();
   const listRef = useRef<HTMLDivElement>(null);
+  const dragging = useRef(false);
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: 6 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
@@ -163,6 +165,12 @@ export function QueueList({ player }: { player: AudioPlayerController }) {
   const { queue, index, playing } = state;
   const ids = queue.map((entry, i) => `${queueEntryKey(entry)}#${i}`);
   const metas = queueMetaLines(queue);
+
+  useEffect(() => {
+    // While a row is carried by keyboard the arrows move it, not the focus.
+    const list = listRef.current;
+    return list ? registerDirectionalAction(list, () => dragging.current) : undefined;
+  }, []);
 
   useEffect(() => {
     // Opened with the current row at 0.4 of the list's height, only when it opens.
@@ -206,6 +214,7 @@ export function QueueList({ player }: { player: AudioPlayerController }) {
     />
   );
   const onDragEnd = (e: DragEndEvent) => {
+    dragging.current = false;
     if (!e.over || e.active.id === e.over.id) return;
     const from = ids.indexOf(String(e.active.id));
     const to = ids.indexOf(String(e.over.id));
@@ -216,7 +225,13 @@ export function QueueList({ player }: { player: AudioPlayerController }) {
       {directional ? (
         queue.map((entry, i) => <div key={ids[i]}>{row(entry, i)}</div>)
       ) : (
-        <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+        <DndContext
+          sensors={sensors}
+          collisionDetection={closestCenter}
+          onDragStart={() => void (dragging.current = true)}
+          onDragCancel={() => void (dragging.current = false)}
+          onDragEnd={onDragEnd}
+        >
           <SortableContext items={ids} strategy={verticalListSortingStrategy}>
             {queue.map((entry, i) => (
               <SortableQueueRow key={ids[i]} id={ids[i]!}>

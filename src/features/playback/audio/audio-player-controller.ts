@@ -575,7 +575,9 @@ export class AudioPlayerController {
 
   async prepareCurrentAudio(): Promise<void> {
     const entry = this.current;
-    if (entry && !this.currentController) await this.loadQueueTrack(entry, false, this.pendingPosition);
+    // A wanted play is a load already under way.
+    if (entry && !this.currentController && !this.state.value.playing)
+      await this.loadQueueTrack(entry, false, this.pendingPosition);
   }
 
   async restartAudioController(controller: AudioSession): Promise<void> {

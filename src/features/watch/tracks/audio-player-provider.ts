@@ -133,7 +133,8 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
       requestStreamGrant: grant,
       losslessPreferred: () => readAudioPrefs(ref).quality === 'lossless',
     });
-    ref.listen(audioPlayerSettings, () => void player.onAudioPrefsChanged());
+    // After the change has settled: the player reads the setting again.
+    ref.listen(audioPlayerSettings, () => queueMicrotask(() => void player.onAudioPrefsChanged()));
     ref.listen(signedInAccountId, (prev, next) => {
       if (prev !== next) void player.reloadAudioForAccount();
     });
