@@ -30,6 +30,7 @@ export interface AudioPlayerPageProps {
   readonly onCollapse: () => void;
   readonly onOpenWork: (entry: QueueTrack) => void;
   readonly trailing?: (entry: QueueTrack) => ReactNode;
+  readonly losslessOffered?: (entry: QueueTrack) => boolean;
 }
 
 /** Two columns on a screen wider than high that takes the wide layout. */
@@ -178,7 +179,13 @@ function CoverLyricsToggle({ page, go }: { page: number; go: (page: number) => v
   );
 }
 
-export function AudioPlayerPage({ player, onCollapse, onOpenWork, trailing }: AudioPlayerPageProps) {
+export function AudioPlayerPage({
+  player,
+  onCollapse,
+  onOpenWork,
+  trailing,
+  losslessOffered,
+}: AudioPlayerPageProps) {
   const t = useTranslations();
   const scope = useScope();
   const overlays = useOverlays();
@@ -256,7 +263,11 @@ export function AudioPlayerPage({ player, onCollapse, onOpenWork, trailing }: Au
       </div>
       <TrackTimeLabels player={player} />
       <AudioTransportRow player={player} />
-      <AudioControlRow player={player} onQueue={() => void showQueueSheet(overlays, player, t.audio.queue)} />
+      <AudioControlRow
+        player={player}
+        onQueue={() => void showQueueSheet(overlays, player, t.audio.queue)}
+        losslessOffered={losslessOffered}
+      />
     </div>
   );
   const header = (

@@ -6,7 +6,13 @@ import { formatDuration } from '../../i18n/format';
 import { Instant } from '../../models';
 import { useTranslations } from '../../i18n/react';
 import { useScope } from '../../platform/scope/react';
-import { secondsToDuration, sleepRemaining, type AudioPlayerController, type SleepTimer } from '../playback';
+import {
+  secondsToDuration,
+  sleepRemaining,
+  type AudioPlayerController,
+  type QueueTrack,
+  type SleepTimer,
+} from '../playback';
 import { audioIcons } from './audio-icons';
 import { useBusy, useSelectedValue } from './player-hooks';
 import {
@@ -146,7 +152,14 @@ export function abRepeatTexts(
   return { value: t.audio.ab.active({ pointA, pointB }), label: t.audio.ab.clear({ pointA, pointB }) };
 }
 
-export function AudioControlRow({ player, onQueue }: { player: AudioPlayerController; onQueue: () => void }) {
+export interface AudioControlRowProps {
+  readonly player: AudioPlayerController;
+  readonly onQueue: () => void;
+  /** Whether the entry may play its original (the host knows the freshest queue). */
+  readonly losslessOffered?: ((entry: QueueTrack) => boolean) | undefined;
+}
+
+export function AudioControlRow({ player, onQueue, losslessOffered }: AudioControlRowProps) {
   const t = useTranslations();
   const overlays = useOverlays();
   const scope = useScope();
@@ -183,7 +196,7 @@ export function AudioControlRow({ player, onQueue }: { player: AudioPlayerContro
         label={t.common.more}
         icon={audioIcons.more}
         active={lossless}
-        onTap={() => void openAudioMoreSheet(overlays, t, player, scope)}
+        onTap={() => void openAudioMoreSheet(overlays, t, player, scope, losslessOffered)}
         testId="audio-more"
       />
     </div>

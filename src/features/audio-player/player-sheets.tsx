@@ -16,6 +16,7 @@ import {
   sleepAtTimeFromNow,
   type AudioPlayerController,
   type LosslessFailure,
+  type QueueTrack,
   type SleepTimer,
 } from '../playback';
 import { abRepeatTexts, sleepRemainingText } from './control-rows';
@@ -149,11 +150,13 @@ function MoreSheet({
   scope,
   close,
   openSleep,
+  losslessOffered,
 }: {
   player: AudioPlayerController;
   scope: ProviderScope;
   close: () => void;
   openSleep: () => void;
+  losslessOffered: (entry: QueueTrack) => boolean;
 }) {
   const t = useTranslations();
   const state = useSelectedValue(player.state, (s) => s);
@@ -178,9 +181,7 @@ function MoreSheet({
         }}
         testId="more-ab"
       />
-      {entry?.losslessAvailable || entry?.losslessActive ? (
-        <LosslessSwitchRow player={player} scope={scope} />
-      ) : null}
+      {entry && losslessOffered(entry) ? <LosslessSwitchRow player={player} scope={scope} /> : null}
     </SheetBody>
   );
 }
@@ -190,6 +191,7 @@ export function openAudioMoreSheet(
   t: Translations,
   player: AudioPlayerController,
   scope: ProviderScope,
+  losslessOffered: (entry: QueueTrack) => boolean = (e) => e.losslessAvailable || e.losslessActive,
 ): Promise<unknown> {
   return showAdaptiveSheet(
     overlays,
@@ -199,6 +201,7 @@ export function openAudioMoreSheet(
         scope={scope}
         close={() => close()}
         openSleep={() => void openSleepTimerSheet(overlays, t, player, scope.clock)}
+        losslessOffered={losslessOffered}
       />
     ),
     dark,

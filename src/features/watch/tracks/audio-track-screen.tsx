@@ -86,6 +86,11 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
   const started = useRef(false);
   const mounted = useRef(true);
   const current = playerState.queue[playerState.index];
+  // A sheet opened earlier asks about the freshest queue.
+  const latestQueue = useRef<readonly QueueTrack[]>([]);
+  useEffect(() => {
+    if (queue.hasValue) latestQueue.current = queue.value as readonly QueueTrack[];
+  }, [queue]);
 
   useEffect(() => {
     mounted.current = true;
@@ -162,6 +167,7 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
             }
             onOpenWork={(entry) => navigator.push(workPagePath(entry.contentType, entry.workId))}
             trailing={(entry) => <UnitLikeAction entry={entry} />}
+            losslessOffered={(entry) => losslessOffered(latestQueue.current, entry)}
           />
         </div>
         <div className={styles.body}>
