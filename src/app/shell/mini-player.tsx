@@ -1,12 +1,12 @@
 // Where the audio mini player goes. The audio feature installs its views; until then, or
 // while nothing is queued, the frames leave the player out.
 import { useEffect, type ReactNode } from 'react';
-import { provider } from '../../platform/scope';
+import { provider, type ProviderScope } from '../../platform/scope';
+import { screenAreas } from '../routes/screen-areas';
 import { useScope, useWatch } from '../../platform/scope/react';
 import { useNavigator, type Navigator } from '../../platform/navigator';
 import { unitLocation } from '../../core/navigation/route-args';
 import {
-  audioResumePreference,
   miniPlayerSlot,
   type MiniPlayerTrack,
   type MiniPlayerViews,
@@ -38,19 +38,21 @@ export const miniPlayerViews = provider<MiniPlayerViews | undefined>(
   },
 );
 
-let resumeChecked = false;
-
 /** A stored place brings the player back at start; without one its chunk waits for a play. */
 function useRestoredPlayer(): void {
   const scope = useScope();
   useEffect(() => {
-    if (resumeChecked) return;
-    resumeChecked = true;
-    void (async () => {
-      if ((await scope.read(localPreferences).get(audioResumePreference)) === undefined) return;
-      const { installMiniPlayer } = await import('../../features/audio-player');
-      installMiniPlayer(scope);
-    })().catch(() => undefined);
+    // The player lives in the watch area's chunk; installing twice changes nothing.
+    void scope
+      .read(localPreferences)
+      .get('audio.resume')
+      .then(async (stored) => {
+        if (stored !== undefined)
+          (
+            (await screenAreas.watch.load()) as { installMiniPlayer?: (s: ProviderScope) => void }
+          ).installMiniPlayer?.(scope);
+      })
+      .catch(() => undefined);
   }, [scope]);
 }
 
@@ -70,25 +72,15 @@ export function useMiniPlayer(): MiniPlayerViews | undefined {
 /** A full page with the mini player below it while a track is current. */
 export function MiniPlayerFrame({ children }: { children?: ReactNode }) {
   const player = useMiniPlayer();
-  if (!player) return <>{children}</>;
-  return <MiniPlayerFrameWith player={player}>{children}</MiniPlayerFrameWith>;
-}
-
-function MiniPlayerFrameWith({ player, children }: { player: MiniPlayerViews; children?: ReactNode }) {
-  const { Bar } = player;
   const navigator = useNavigator();
-  return (
-    <FrameLayout bar={<Bar wide={false} onOpen={(track) => openCurrentTrack(navigator, track)} />}>
-      {children}
-    </FrameLayout>
-  );
-}
-
-function FrameLayout({ bar, children }: { bar: ReactNode; children?: ReactNode }) {
+  if (!player) return <>{children}</>;
+  const { Bar } = player;
   return (
     <div className={styles.frame}>
       <div className={styles.body}>{children}</div>
-      <div className={styles.bar}>{bar}</div>
+      <div className={styles.bar}>
+        <Bar wide={false} onOpen={(track) => openCurrentTrack(navigator, track)} />
+      </div>
     </div>
   );
 }

@@ -41,6 +41,3 @@ class MiniPlayerSlot extends Notifier<MiniPlayerInstall | undefined> {
 }
 
 export const miniPlayerSlot = notifierProvider(() => new MiniPlayerSlot(), { name: 'miniPlayerSlot' });
-
-/** The stored place of the audio player; when it exists the player's chunk loads at start. */
-export const audioResumePreference = 'audio.resume';

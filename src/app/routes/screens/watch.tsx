@@ -6,6 +6,9 @@ import {
   videoWatchSetup,
 } from '../../../features/watch';
 import { pendingArea } from '../pending-area';
+
+// The shell brings the mini player back through this chunk when a stored place exists.
+export { installMiniPlayer } from '../../../features/audio-player';
 import { shownArea } from '../screen-areas';
 
 const num = (v: unknown): number | undefined => (typeof v === 'number' ? v : undefined);
