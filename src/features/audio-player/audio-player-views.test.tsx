@@ -28,6 +28,8 @@ import { LyricsPanel } from './lyrics-panel';
 import { MiniPlayerBar } from './mini-player-views';
 import { formatSpeedLabel, nextLoopMode, speedChoices } from './prefs';
 import { QueueList, queueMetaLines } from './queue-sheet';
+import { AudioSettingsSection } from './audio-settings-section';
+import { readSeekSteps } from '../../storage/settings';
 
 function entry(itemId: number, extra: Partial<QueueTrack> = {}): QueueTrack {
   return {
@@ -76,10 +78,15 @@ function fakePlayer(state: Partial<AudioPlayerState>, extras: TrackExtras = empt
   return { player: player as unknown as AudioPlayerController, calls };
 }
 
-function mount(player: AudioPlayerController, node: ReactNode, tv = false) {
+function mount(
+  player: AudioPlayerController,
+  node: ReactNode,
+  tv = false,
+  prefs = new MemoryKeyValueStore(),
+) {
   const scope = new ProviderScope({
     overrides: [
-      localPreferences.overrideWithValue(new MemoryKeyValueStore()),
+      localPreferences.overrideWithValue(prefs),
       audioPlayerProvider.overrideWithValue(player),
       deviceKind.overrideWithValue(tv ? 'tv' : 'handheld'),
     ],
@@ -327,5 +334,38 @@ describe('texts of the chips', () => {
     expect(abRepeatTexts(t as never, {})).toBeUndefined();
     expect(abRepeatTexts(t as never, { a: 65 })).toEqual({ value: '{"pointA":"1:05"}', label: 'setB' });
     expect(abRepeatTexts(t as never, { a: 60, b: 90 })?.value).toBe('{"pointA":"1:00","pointB":"1:30"}');
+  });
+});
+
+describe('the audio settings section', () => {
+  it.each([
+    ['account', ['audio-settings-loop', 'audio-settings-speed', 'audio-settings-quality']],
+    ['device', ['audio-settings-forward', 'audio-settings-back']],
+  ] as const)('in the %s scope shows %o', async (scope, rows) => {
+    const { player } = fakePlayer({});
+    const { container } = mount(player, <AudioSettingsSection scope={scope} />);
+    await settle();
+    const shown = [...container.querySelectorAll('[data-testid^="audio-settings-"]')].map((e) =>
+      e.getAttribute('data-testid'),
+    );
+    expect(shown).toEqual(rows);
+  });
+
+  it('choosing 30 s forward stores both steps at once', async () => {
+    const prefs = new MemoryKeyValueStore();
+    const { player } = fakePlayer({});
+    mount(player, <AudioSettingsSection scope="device" />, false, prefs);
+    await settle();
+    fireEvent.click(screen.getByTestId('audio-settings-forward').querySelectorAll('button')[3]!);
+    await settle();
+    expect(await prefs.get('audio.seek_steps')).toBe('{"forward":30,"back":10}');
+  });
+
+  it.each([
+    ['{"forward":20,"back":5}', { forward: 10, back: 5 }],
+    ['not json', { forward: 10, back: 10 }],
+    [undefined, { forward: 10, back: 10 }],
+  ])('a stored %s reads as %o', (text, steps) => {
+    expect(readSeekSteps(text)).toEqual(steps);
   });
 });

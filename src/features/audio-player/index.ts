@@ -8,3 +8,4 @@ export * from './player-sheets';
 export * from './prefs';
 export * from './queue-sheet';
 export * from './small-views';
+export * from './audio-settings-section';
