@@ -29,6 +29,9 @@ import { MiniPlayerBar } from './mini-player-views';
 import { formatSpeedLabel, nextLoopMode, speedChoices } from './prefs';
 import { QueueList, queueMetaLines } from './queue-sheet';
 import { AudioSettingsSection } from './audio-settings-section';
+import { openSleepTimerSheet } from './player-sheets';
+import { useOverlays } from '../../components/controls';
+import { useTranslations } from '../../i18n/react';
 import { readSeekSteps } from '../../storage/settings';
 
 function entry(itemId: number, extra: Partial<QueueTrack> = {}): QueueTrack {
@@ -367,5 +370,34 @@ describe('the audio settings section', () => {
     [undefined, { forward: 10, back: 10 }],
   ])('a stored %s reads as %o', (text, steps) => {
     expect(readSeekSteps(text)).toEqual(steps);
+  });
+});
+
+function SleepOpener({ player }: { player: AudioPlayerController }) {
+  const overlays = useOverlays();
+  const t = useTranslations();
+  return (
+    <button type="button" onClick={() => void openSleepTimerSheet(overlays, t, player, { now: () => 0 })}>
+      open
+    </button>
+  );
+}
+
+describe('the sleep timer sheet', () => {
+  it.each([
+    ['a custom 25 min timer', 25, '25 min', 'In 25 min'],
+    ['a preset 30 min timer', 30, undefined, 'In 45 min'],
+  ])('with %s marks Custom and starts its slider from it', async (_, minutes, subtitle, start) => {
+    const timer = sleepAtTimeFromNow(minutes, Instant.fromEpochMillis(0));
+    const { player } = fakePlayer({ queue: [entry(1)], sleepTimer: timer });
+    mount(player, <SleepOpener player={player} />);
+    fireEvent.click(screen.getByText('open'));
+    await settle();
+    const custom = screen.getByTestId('sleep-custom');
+    if (subtitle) expect(custom.textContent).toContain(subtitle);
+    else expect(custom.textContent).toBe('Custom');
+    fireEvent.click(custom);
+    await settle();
+    expect(screen.getByTestId('sleep-custom-value').textContent).toBe(start);
   });
 });

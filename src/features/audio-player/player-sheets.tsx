@@ -1,6 +1,7 @@
 // The player's sheets: speed, sleep timer and More (sleep timer, A-B, lossless).
 import { useState } from 'react';
 import {
+  AppButton,
   SheetBody,
   SheetOption,
   showAdaptiveSheet,
@@ -9,6 +10,8 @@ import {
 } from '../../components/controls';
 import type { Translations } from '../../i18n';
 import { useTranslations } from '../../i18n/react';
+import { focusRingClass } from '../../components/focus';
+import styles from './audio-player.module.css';
 import { Instant } from '../../models';
 import type { Clock } from '../../platform/time';
 import type { ProviderScope } from '../../platform/scope';
@@ -54,6 +57,42 @@ export function showSpeedSheet(
 }
 
 export const sleepPresets = [10, 20, 30, 45, 60, 90] as const;
+const defaultCustomMinutes = 45;
+const isPreset = (n: number) => (sleepPresets as readonly number[]).includes(n);
+
+/** The custom length, 1 to 180 whole minutes. */
+export function clampCustomMinutes(n: number): number {
+  return Math.min(180, Math.max(1, Math.round(n)));
+}
+
+function SleepTimerCustomSheet({ start, onStart }: { start: number; onStart: (minutes: number) => void }) {
+  const t = useTranslations();
+  const [minutes, setMinutes] = useState(() => clampCustomMinutes(start));
+  return (
+    <SheetBody title={t.audio.sleep.custom}>
+      <div className={styles.customSleep}>
+        <p data-testid="sleep-custom-value">{t.audio.sleep.minutes({ n: minutes })}</p>
+        <input
+          type="range"
+          min={1}
+          max={180}
+          step={1}
+          value={minutes}
+          aria-label={t.audio.sleep.custom}
+          className={focusRingClass}
+          onChange={(e) => setMinutes(clampCustomMinutes(Number(e.target.value)))}
+          data-testid="sleep-custom-slider"
+        />
+        <AppButton
+          label={t.audio.sleep.start}
+          variant="primary"
+          onPressed={() => onStart(minutes)}
+          testId="sleep-custom-start"
+        />
+      </div>
+    </SheetBody>
+  );
+}
 
 /** The More sheet's subtitle of the sleep row; it does not tick. */
 export function sleepTimerLabel(t: Translations, timer: SleepTimer | undefined, nowMs: number): string {
@@ -70,6 +109,7 @@ export function openSleepTimerSheet(
 ): Promise<unknown> {
   const timer = player.state.value.sleepTimer;
   const minutes = timer?.kind === 'at' ? timer.minutes : undefined;
+  const custom = minutes !== undefined && !isPreset(minutes) ? minutes : undefined;
   const set = (next: SleepTimer | undefined) => player.setSleepTimer(next);
   const inMinutes = (n: number) => sleepAtTimeFromNow(n, Instant.fromEpochMillis(clock.now()));
   return showAppBottomSheet(
@@ -97,6 +137,28 @@ export function openSleepTimerSheet(
             testId={`sleep-${n}`}
           />
         ))}
+        <SheetOption
+          label={t.audio.sleep.custom}
+          selected={custom !== undefined}
+          {...(custom !== undefined ? { value: t.audio.sleep.customMinutes({ minutes: custom }) } : {})}
+          onTap={() => {
+            close();
+            void showAppBottomSheet(
+              overlays,
+              (closeCustom) => (
+                <SleepTimerCustomSheet
+                  start={custom ?? defaultCustomMinutes}
+                  onStart={(n) => {
+                    set(inMinutes(n));
+                    closeCustom();
+                  }}
+                />
+              ),
+              dark,
+            );
+          }}
+          testId="sleep-custom"
+        />
         <SheetOption
           label={t.audio.sleep.track}
           selected={timer?.kind === 'trackEnd'}
