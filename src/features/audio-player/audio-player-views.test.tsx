@@ -30,6 +30,8 @@ import { formatSpeedLabel, nextLoopMode, speedChoices } from './prefs';
 import { QueueList, queueMetaLines } from './queue-sheet';
 import { AudioSettingsSection } from './audio-settings-section';
 import { openSleepTimerSheet } from './player-sheets';
+import { activeOutputFallback, audioOutputNote, availableAudioOutputs } from './audio-output';
+import { readAudioOutputs } from '../../core/services/audio-outputs-service';
 import { useOverlays } from '../../components/controls';
 import { useTranslations } from '../../i18n/react';
 import { readSeekSteps } from '../../storage/settings';
@@ -399,5 +401,44 @@ describe('the sleep timer sheet', () => {
     fireEvent.click(custom);
     await settle();
     expect(screen.getByTestId('sleep-custom-value').textContent).toBe(start);
+  });
+});
+
+describe('the audio outputs', () => {
+  it.each([
+    ['no handler', new Set(['system'] as const), ['system']],
+    [
+      'neither AAudio nor exclusive',
+      readAudioOutputs({ aaudio: false, exclusive: false }),
+      ['system', 'openSles'],
+    ],
+    ['AAudio only', readAudioOutputs({ aaudio: true }), ['system', 'openSles', 'aaudio']],
+    [
+      'both',
+      readAudioOutputs({ exclusive: true, aaudio: true }),
+      ['system', 'openSles', 'aaudio', 'aaudioExclusive'],
+    ],
+  ])('%s offers %o in the fixed order', (_, supported, offered) => {
+    expect(availableAudioOutputs(supported)).toEqual(offered);
+  });
+
+  const t = {
+    player: {
+      output: {
+        hint: 'hint',
+        fellBack: (p: { name: string }) => `using ${p.name}`,
+        system: 'System mixer',
+        aaudio: 'AAudio',
+      },
+    },
+  } as never;
+  it.each([
+    [undefined, 'aaudio', 'hint', undefined],
+    [{ inUse: 'system', requested: 'aaudio' }, 'aaudio', 'using System mixer', 'system'],
+    [{ inUse: 'aaudio', requested: 'aaudio' }, 'aaudio', 'hint', undefined],
+    [{ inUse: 'system', requested: 'openSles' }, 'aaudio', 'hint', undefined],
+  ] as const)('report %o with %s chosen notes %s', (report, chosen, note, fallback) => {
+    expect(audioOutputNote(t, report, chosen)).toBe(note);
+    expect(activeOutputFallback(report, chosen)).toBe(fallback);
   });
 });

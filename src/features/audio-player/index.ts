@@ -9,3 +9,4 @@ export * from './prefs';
 export * from './queue-sheet';
 export * from './small-views';
 export * from './audio-settings-section';
+export * from './audio-output';

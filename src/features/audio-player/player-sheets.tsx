@@ -23,6 +23,7 @@ import {
   type SleepTimer,
 } from '../playback';
 import { abRepeatTexts, sleepRemainingText } from './control-rows';
+import { AudioOutputTile, showAudioOutputSheet } from './audio-output';
 import { useSelectedValue } from './player-hooks';
 import { formatSpeedLabel, speedChoices, storeAudioPrefs } from './prefs';
 
@@ -212,12 +213,14 @@ function MoreSheet({
   scope,
   close,
   openSleep,
+  openOutput,
   losslessOffered,
 }: {
   player: AudioPlayerController;
   scope: ProviderScope;
   close: () => void;
   openSleep: () => void;
+  openOutput: () => void;
   losslessOffered: (entry: QueueTrack) => boolean;
 }) {
   const t = useTranslations();
@@ -244,6 +247,12 @@ function MoreSheet({
         testId="more-ab"
       />
       {entry && losslessOffered(entry) ? <LosslessSwitchRow player={player} scope={scope} /> : null}
+      <AudioOutputTile
+        onOpen={() => {
+          close();
+          openOutput();
+        }}
+      />
     </SheetBody>
   );
 }
@@ -263,6 +272,7 @@ export function openAudioMoreSheet(
         scope={scope}
         close={() => close()}
         openSleep={() => void openSleepTimerSheet(overlays, t, player, scope.clock)}
+        openOutput={() => void showAudioOutputSheet(overlays, scope)}
         losslessOffered={losslessOffered}
       />
     ),
