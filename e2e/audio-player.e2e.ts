@@ -1,8 +1,8 @@
 // The audio player against the local service: a track plays on its page, the lyrics page
 // follows it and a tap on a line seeks there, the queue is reordered from the keyboard, the
-// speed changes to 1.5×, a sleep timer pauses under a fake clock, the mini player shows on
-// another tab and closing it leaves nothing after a reload; on a TV the page takes two
-// columns and a failed source offers Retry.
+// speed changes to 1.5×, a sleep timer pauses under a fake clock, More says why the original
+// cannot play, the mini player shows on another tab and closing it leaves nothing after a
+// reload; wide screens take two columns and a failed source offers Retry.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { seedSession } from './app-session';
@@ -130,6 +130,27 @@ describe('audio player', () => {
         .poll(() => page.getByTestId('audio-play-pause').getAttribute('aria-label'), { timeout: 10_000 })
         .toBe('播放');
       await expect.poll(() => page.getByTestId('audio-sleep').getAttribute('aria-label')).toBe('定时停止');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('on a tablet: More says why the original cannot play yet', async () => {
+    await dev('/_dev/media', 'PUT', {
+      downloadError: 76012,
+      downloadReason: 'processing',
+      downloadErrorKinds: ['stream'],
+    });
+    const { page, errors, close } = await open('/asmr/301/3011', { width: 1280, height: 800 }, 'en-US');
+    try {
+      expect(await page.getByTestId('audio-player-page').getAttribute('data-layout')).toBe('wide');
+      await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(2);
+      await page.getByTestId('audio-more').click();
+      await page.getByTestId('audio-lossless').getByRole('button').click();
+      await page.getByText('The original file is being prepared. Try again later').waitFor();
+      expect(await page.getByTestId('audio-lossless').getAttribute('data-active')).toBe('false');
+      await page.screenshot({ path: artifactPath('audio-player-more-tablet.png') });
       expect(errors).toEqual([]);
     } finally {
       await close();

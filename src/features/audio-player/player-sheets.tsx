@@ -201,9 +201,9 @@ function LosslessSwitchRow({ player, scope }: { player: AudioPlayerController; s
       <SheetOption
         label={t.audio.lossless.label}
         selected={lossless}
-        {...(failure !== undefined ? { value: failure } : {})}
         {...(pending ? {} : { onTap: () => void toggle() })}
       />
+      {failure !== undefined ? <p className={styles.losslessNote}>{failure}</p> : null}
     </div>
   );
 }
