@@ -1,6 +1,6 @@
 // The queue: one row per entry, the current one marked; a tap plays, the handle drags (or
 // moves by keyboard: space, arrows, space), the menu plays next or removes.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   closestCenter,
   DndContext,
@@ -152,6 +152,15 @@ function SortableQueueRow({ id, children }: { id: string; children: (handle: Rea
   );
 }
 
+/** Opened with the current row at 0.4 of the list's height, only when it opens. */
+export function useQueueShowCurrent(listRef: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const list = listRef.current;
+    const row = list?.querySelector<HTMLElement>('[data-current="true"]');
+    if (list && row) list.scrollTop = row.offsetTop - list.clientHeight * 0.4;
+  }, [listRef]);
+}
+
 export function QueueList({ player }: { player: AudioPlayerController }) {
   const t = useTranslations();
   const state = useNotifierValue(player.state);
@@ -172,13 +181,7 @@ export function QueueList({ player }: { player: AudioPlayerController }) {
     return list ? registerDirectionalAction(list, () => dragging.current) : undefined;
   }, []);
 
-  useEffect(() => {
-    // Opened with the current row at 0.4 of the list's height, only when it opens.
-    const list = listRef.current;
-    const row = list?.querySelector<HTMLElement>('[data-current="true"]');
-    if (!list || !row) return;
-    list.scrollTop = row.offsetTop - list.clientHeight * 0.4;
-  }, []);
+  useQueueShowCurrent(listRef);
 
   const actionsFor = (entry: QueueTrack, i: number): MenuAction[] => {
     if (i === index) return [];
