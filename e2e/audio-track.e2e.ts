@@ -103,6 +103,10 @@ describe('audio track page', () => {
       await page.keyboard.press('ArrowRight');
       await expect
         .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+        .toBe('audio-forward');
+      await page.keyboard.press('ArrowRight');
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
         .toBe('audio-next');
       await page.keyboard.press('Enter');
       await expect.poll(() => page.getByTestId('audio-track-title').textContent()).toBe('Track 2');
@@ -179,12 +183,14 @@ describe('audio track page', () => {
     await dev('/_dev/media', 'PUT', { preparingRounds: 0 });
     const { page, close } = await open('/asmr/301/3011', { width: 800, height: 1280 }, 'en-US');
     try {
-      await page.getByTestId('audio-lossless').waitFor({ timeout: 20_000 });
+      await page.getByTestId('audio-player-page').waitFor({ timeout: 20_000 });
       const originals: string[] = [];
       page.on('request', (r) => {
         if (r.url().includes('/track.flac')) originals.push(r.url());
       });
       await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(3);
+      await page.getByTestId('audio-more').click();
+      await page.getByTestId('audio-lossless').waitFor();
       const before = await seconds(page);
       await page.getByTestId('audio-lossless').getByRole('button').click();
       await expect.poll(() => page.getByTestId('audio-lossless').getAttribute('data-active')).toBe('true');

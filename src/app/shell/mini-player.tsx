@@ -1,41 +1,60 @@
 // Where the audio mini player goes. The audio feature installs its views; until then, or
 // while nothing is queued, the frames leave the player out.
-import type { ComponentType, ReactNode } from 'react';
-import { provider } from '../../platform/scope';
-import { useWatch } from '../../platform/scope/react';
+import { useEffect, type ReactNode } from 'react';
+import { provider, type ProviderScope } from '../../platform/scope';
+import { screenAreas } from '../routes/screen-areas';
+import { useScope, useWatch } from '../../platform/scope/react';
 import { useNavigator, type Navigator } from '../../platform/navigator';
 import { unitLocation } from '../../core/navigation/route-args';
+import {
+  miniPlayerSlot,
+  type MiniPlayerTrack,
+  type MiniPlayerViews,
+} from '../../core/navigation/mini-player-slot';
+import { localPreferences } from '../../base/startup-values';
 import styles from './mini-player.module.css';
 
-/** The track the mini player shows, as far as opening its unit needs it. */
-export interface QueueTrack {
-  readonly type: string;
-  readonly workId: number;
-  readonly unitId: number;
-  readonly itemId: number;
-}
-
-export interface MiniPlayerBarProps {
-  readonly wide: boolean;
-  readonly onOpen: (track: QueueTrack) => void;
-}
-
-export interface SideBarMiniPlayerProps {
-  readonly onOpen: (track: QueueTrack) => void;
-}
-
-export interface MiniPlayerViews {
-  readonly Bar: ComponentType<MiniPlayerBarProps>;
-  readonly SideBarEntry: ComponentType<SideBarMiniPlayerProps>;
-}
+export type {
+  MiniPlayerBarProps,
+  MiniPlayerViews,
+  SideBarMiniPlayerProps,
+} from '../../core/navigation/mini-player-slot';
+export type QueueTrack = MiniPlayerTrack;
 
 /** True while the audio player's queue has an entry at its current index. */
-export const hasCurrentAudio = provider(() => false, { name: 'hasCurrentAudio' });
+export const hasCurrentAudio = provider(
+  (ref) => {
+    const slot = ref.watch(miniPlayerSlot);
+    return slot ? ref.watch(slot.current) : false;
+  },
+  { name: 'hasCurrentAudio' },
+);
 
 /** The audio feature's mini player views; absent until it installs them. */
-export const miniPlayerViews = provider<MiniPlayerViews | undefined>(() => undefined, {
-  name: 'miniPlayerViews',
-});
+export const miniPlayerViews = provider<MiniPlayerViews | undefined>(
+  (ref) => ref.watch(miniPlayerSlot)?.views,
+  {
+    name: 'miniPlayerViews',
+  },
+);
+
+/** A stored place brings the player back at start; without one its chunk waits for a play. */
+function useRestoredPlayer(): void {
+  const scope = useScope();
+  useEffect(() => {
+    // The player lives in the watch area's chunk; installing twice changes nothing.
+    void scope
+      .read(localPreferences)
+      .get('audio.resume')
+      .then(async (stored) => {
+        if (stored !== undefined)
+          (
+            (await screenAreas.watch.load()) as { installMiniPlayer?: (s: ProviderScope) => void }
+          ).installMiniPlayer?.(scope);
+      })
+      .catch(() => undefined);
+  }, [scope]);
+}
 
 /** Opens the unit of the track on top of the current stack. */
 export function openCurrentTrack(navigator: Navigator, track: QueueTrack): void {
@@ -44,6 +63,7 @@ export function openCurrentTrack(navigator: Navigator, track: QueueTrack): void 
 
 /** The views to show now, or undefined when the mini player stays out. */
 export function useMiniPlayer(): MiniPlayerViews | undefined {
+  useRestoredPlayer();
   const current = useWatch(hasCurrentAudio);
   const views = useWatch(miniPlayerViews);
   return current ? views : undefined;
@@ -52,25 +72,15 @@ export function useMiniPlayer(): MiniPlayerViews | undefined {
 /** A full page with the mini player below it while a track is current. */
 export function MiniPlayerFrame({ children }: { children?: ReactNode }) {
   const player = useMiniPlayer();
-  if (!player) return <>{children}</>;
-  return <MiniPlayerFrameWith player={player}>{children}</MiniPlayerFrameWith>;
-}
-
-function MiniPlayerFrameWith({ player, children }: { player: MiniPlayerViews; children?: ReactNode }) {
-  const { Bar } = player;
   const navigator = useNavigator();
-  return (
-    <FrameLayout bar={<Bar wide={false} onOpen={(track) => openCurrentTrack(navigator, track)} />}>
-      {children}
-    </FrameLayout>
-  );
-}
-
-function FrameLayout({ bar, children }: { bar: ReactNode; children?: ReactNode }) {
+  if (!player) return <>{children}</>;
+  const { Bar } = player;
   return (
     <div className={styles.frame}>
       <div className={styles.body}>{children}</div>
-      <div className={styles.bar}>{bar}</div>
+      <div className={styles.bar}>
+        <Bar wide={false} onOpen={(track) => openCurrentTrack(navigator, track)} />
+      </div>
     </div>
   );
 }

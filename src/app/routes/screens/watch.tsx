@@ -7,6 +7,9 @@ import {
 } from '../../../features/watch';
 import { PromotionBanner } from '../../../features/discover';
 import { pendingArea } from '../pending-area';
+
+// The shell brings the mini player back through this chunk when a stored place exists.
+export { installMiniPlayer } from '../../../features/audio-player';
 import { shownArea } from '../screen-areas';
 
 const unitPromotion = (unitId: number) => <PromotionBanner code="player" placeKey={String(unitId)} />;

@@ -3,7 +3,8 @@
 // checks `loadGeneration`, so a newer load, a stop or an account reload wins.
 import { ApiException } from '../../../api';
 import type { AudioInterruption, MediaCommand } from '../../../base/audio-handle';
-import type { Instant } from '../../../models';
+import { Instant, type AudioLoop } from '../../../models';
+import type { Clock, TimerHandle } from '../../../platform/time';
 import type { Duration, EngineState } from '../engines/engine';
 import { durationToSeconds, mediaDuration, secondsToDuration } from '../engines/durations';
 import { ValueNotifier } from '../engines/observable';
@@ -58,7 +59,31 @@ export interface AbPoints {
   readonly b?: number;
 }
 
-export type SleepTimer = { readonly kind: 'at'; readonly endsAt: Instant } | { readonly kind: 'trackEnd' };
+export type SleepTimer =
+  | { readonly kind: 'at'; readonly deadline: Instant; readonly minutes: number }
+  | { readonly kind: 'trackEnd' };
+
+/** A timer that pauses `minutes` from now. */
+export function sleepAtTimeFromNow(minutes: number, now: Instant): SleepTimer {
+  return { kind: 'at', deadline: Instant.fromEpochMillis(now.epochMillis + minutes * 60_000), minutes };
+}
+
+/** Milliseconds left to a timed stop, never below zero. */
+export function sleepRemaining(timer: Extract<SleepTimer, { kind: 'at' }>, now: Instant): number {
+  return Math.max(0, timer.deadline.epochMillis - now.epochMillis);
+}
+
+/** Shorter loops than this are taken as a second tap on A. */
+const minimumLoopSeconds = 0.5;
+
+/** The points after a tap at `x` seconds: A, then B, then off. */
+export function nextAbRepeat(current: AbPoints, x: number): AbPoints {
+  const at = Math.max(0, x);
+  if (current.a === undefined) return { a: at };
+  if (current.b !== undefined) return {};
+  if (at >= current.a + minimumLoopSeconds) return { a: current.a, b: at };
+  return { a: at };
+}
 
 export interface AudioPlayerState {
   readonly queue: readonly QueueTrack[];
@@ -96,8 +121,12 @@ export interface AudioPlayerDeps {
   clock(): Instant;
   /** The current `AudioPrefs` speed. */
   speed(): number;
-  /** Repeat all is on, so the last entry has a next. */
-  repeatAll(): boolean;
+  /** The `AudioPrefs` loop mode. */
+  loopMode(): AudioLoop;
+  /** The audio skip steps in seconds. */
+  seekSteps(): { readonly forward: number; readonly back: number };
+  /** The timers of the sleep timer and its fade. */
+  readonly timers: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>;
   /** The work's queue; fails with the service's `ApiException`. */
   loadWorkQueue: WorkQueueLoader;
   saveProgress(update: ProgressUpdate, finished: boolean | undefined): Promise<boolean>;
@@ -116,6 +145,9 @@ export interface AudioPlayerDeps {
 
 const previousRestartLimit = secondsToDuration(3);
 const resumeSaveIntervalMs = 5_000;
+const preloadLead = secondsToDuration(30);
+const sleepFadeMs = 30_000;
+const sleepFadeTickMs = 250;
 const keptRecordCodes = new Set([10000, 10006]);
 
 export class AudioPlayerController {
@@ -136,6 +168,9 @@ export class AudioPlayerController {
   private progressSyncer: ProgressSyncer | undefined;
   private sessionRemovers: (() => void)[] = [];
   private live = true;
+  private sleepStopTimer: TimerHandle | undefined;
+  private sleepFadeTimer: TimerHandle | undefined;
+  private sleepFadeTicker: TimerHandle | undefined;
   /** The restore of the stored place that start-up began; a page waits for it. */
   restored: Promise<void> = Promise.resolve();
 
@@ -225,11 +260,10 @@ export class AudioPlayerController {
 
   async stopAudio(keepResume = false): Promise<void> {
     this.loadGeneration++;
+    this.cancelSleepTimers();
     this.volume = 1.0;
     this.resumeAfterInterruption = false;
-    const preloaded = this.preloadedNext;
-    this.preloadedNext = undefined;
-    if (preloaded) await this.disposeAudioController(preloaded.controller);
+    await this.releasePlaybackSession();
     await this.releaseAudioController();
     this.state.value = initialAudioPlayerState;
     this.position.value = { position: 0 };
@@ -353,15 +387,197 @@ export class AudioPlayerController {
     else await this.seekAudio(0);
   }
 
-  async nextTrack(): Promise<void> {
+  async playNextTrack(loopAll: boolean): Promise<void> {
     const { index, queue } = this.state.value;
     if (index + 1 < queue.length) await this.playQueueIndex(index + 1);
-    else if (queue.length > 0 && this.deps.repeatAll()) await this.playQueueIndex(0);
+    else if (queue.length > 0 && loopAll) await this.playQueueIndex(0);
+  }
+
+  hasNextTrack(): boolean {
+    const { index, queue } = this.state.value;
+    return index + 1 < queue.length;
+  }
+
+  /** The entry that would follow the current one at its end, if any. */
+  nextQueueTrack(): QueueTrack | undefined {
+    const { queue, index, abRepeat, sleepTimer } = this.state.value;
+    const loop = this.deps.loopMode();
+    if (abLooping(abRepeat) || sleepTimer?.kind === 'trackEnd' || loop === 'one') return undefined;
+    const next = queue[index + 1];
+    if (next) return next;
+    return loop === 'all' && queue.length > 1 ? queue[0] : undefined;
+  }
+
+  async togglePlayPause(): Promise<void> {
+    if (this.state.value.playing) await this.pauseAudio();
+    else await this.playAudio();
+  }
+
+  async skipBy(delta: Duration): Promise<void> {
+    await this.seekAudio(this.position.value.position + delta);
+  }
+
+  async handleTrackEnded(): Promise<void> {
+    const { abRepeat, sleepTimer } = this.state.value;
+    const controller = this.currentController;
+    const loop = this.deps.loopMode();
+    if (abLooping(abRepeat) && controller) {
+      await controller.seekPlayback(secondsToDuration(abRepeat.a!));
+      await controller.startPlayback();
+      return;
+    }
+    if (sleepTimer?.kind === 'trackEnd') this.setSleepTimer(undefined);
+    else if (loop === 'one' && controller) {
+      await controller.seekPlayback(0);
+      await controller.startPlayback();
+      return;
+    } else if (this.hasNextTrack() || loop === 'all') {
+      await this.playNextTrack(loop === 'all');
+      return;
+    }
+    this.setState({ playing: false, buffering: false });
+    this.publishAudioSessionState();
+  }
+
+  // ── Preload ─────────────────────────────────────────────────────────────────────────
+  /** Opens the next entry ahead, paused at 0 s, so that it starts without a gap. */
+  async preloadNextTrack(): Promise<void> {
+    const next = this.nextQueueTrack();
+    if (!next || next === this.current) return;
+    const stale = this.preloadedNext;
+    if (stale?.track === next) return;
+    const controller = this.deps.createController(next, false, 0);
+    this.preloadedNext = { controller, track: next };
+    if (stale) void this.disposeAudioController(stale.controller);
+    await this.deps.startController(controller);
+  }
+
+  async releasePlaybackSession(): Promise<void> {
+    const preloaded = this.preloadedNext;
+    this.preloadedNext = undefined;
+    if (preloaded) await this.disposeAudioController(preloaded.controller);
+  }
+
+  // ── Queue operations ────────────────────────────────────────────────────────────────
+  /** A new order that still holds the current entry; anything else changes nothing. */
+  async replaceQueue(list: readonly QueueTrack[]): Promise<void> {
+    const current = this.current;
+    if (!current) return;
+    const key = queueEntryKey(current);
+    const at = list.findIndex((t) => queueEntryKey(t) === key);
+    if (at < 0) return;
+    this.setState({ queue: list, index: at, customQueue: true });
+    if (this.preloadedNext && this.preloadedNext.track !== this.nextQueueTrack())
+      await this.releasePlaybackSession();
+    this.publishAudioSessionState();
+    await this.saveAudioResume();
+  }
+
+  async clearQueue(): Promise<void> {
+    const current = this.current;
+    if (current && this.state.value.queue.length > 1) await this.replaceQueue([current]);
+  }
+
+  async moveQueueEntry(from: number, to: number): Promise<void> {
+    const list = [...this.state.value.queue];
+    if (from === to || !Number.isInteger(from) || from < 0 || from >= list.length) return;
+    const [moved] = list.splice(from, 1);
+    list.splice(Math.min(Math.max(0, to), list.length), 0, moved!);
+    await this.replaceQueue(list);
+  }
+
+  async removeQueueEntry(entry: QueueTrack): Promise<void> {
+    const current = this.current;
+    const key = queueEntryKey(entry);
+    if (!current || key === queueEntryKey(current)) return;
+    await this.replaceQueue(this.state.value.queue.filter((t) => queueEntryKey(t) !== key));
+  }
+
+  // ── Sleep timer and A-B repeat ──────────────────────────────────────────────────────
+  setSleepTimer(timer: SleepTimer | undefined): void {
+    this.cancelSleepTimers();
+    if (timer) this.setState({ sleepTimer: timer });
+    else if (this.state.value.sleepTimer) {
+      const { sleepTimer: _cleared, ...rest } = this.state.value;
+      this.state.value = rest;
+    }
+    if (timer?.kind !== 'at') return;
+    const remaining = sleepRemaining(timer, this.deps.clock());
+    const timers = this.deps.timers;
+    this.sleepStopTimer = timers.setTimeout(() => void this.onSleepTimerFired(), remaining);
+    this.sleepFadeTimer = timers.setTimeout(
+      () => {
+        this.sleepFadeTimer = undefined;
+        this.sleepFadeTicker = timers.setInterval(() => this.sleepFadeTick(), sleepFadeTickMs);
+        this.sleepFadeTick();
+      },
+      Math.max(0, remaining - sleepFadeMs),
+    );
+  }
+
+  sleepFadeTick(): void {
+    const timer = this.state.value.sleepTimer;
+    if (timer?.kind === 'at') this.setFadeVolume(sleepRemaining(timer, this.deps.clock()) / sleepFadeMs);
+    else this.cancelSleepFade();
+  }
+
+  cancelSleepFade(): void {
+    const timers = this.deps.timers;
+    timers.clearTimeout(this.sleepFadeTimer);
+    timers.clearInterval(this.sleepFadeTicker);
+    this.sleepFadeTimer = undefined;
+    this.sleepFadeTicker = undefined;
+    this.setFadeVolume(1.0);
+  }
+
+  setFadeVolume(factor: number): void {
+    const volume = Math.min(1, Math.max(0, factor));
+    if (volume === this.volume) return;
+    this.volume = volume;
+    const controller = this.currentController;
+    if (controller) void this.setAudioVolume(controller, volume);
+  }
+
+  async onSleepTimerFired(): Promise<void> {
+    const timers = this.deps.timers;
+    timers.clearTimeout(this.sleepStopTimer);
+    timers.clearTimeout(this.sleepFadeTimer);
+    timers.clearInterval(this.sleepFadeTicker);
+    this.sleepStopTimer = this.sleepFadeTimer = this.sleepFadeTicker = undefined;
+    if (this.state.value.sleepTimer) {
+      const { sleepTimer: _fired, ...rest } = this.state.value;
+      this.state.value = rest;
+    }
+    await this.pauseAudio();
+    this.setFadeVolume(1.0);
+  }
+
+  private cancelSleepTimers(): void {
+    const timers = this.deps.timers;
+    timers.clearTimeout(this.sleepStopTimer);
+    this.sleepStopTimer = undefined;
+    this.cancelSleepFade();
+  }
+
+  stepAbRepeat(): void {
+    if (!this.current) return;
+    const seconds = durationToSeconds(this.position.value.position);
+    this.setState({ abRepeat: nextAbRepeat(this.state.value.abRepeat, seconds) });
+  }
+
+  /** The audio preferences changed: the speed goes to what plays, and the quality may switch. */
+  async onAudioPrefsChanged(): Promise<void> {
+    const controller = this.currentController;
+    if (controller) await this.setAudioSpeed(controller, this.deps.speed());
+    this.publishAudioSessionState();
+    await this.upgradeToLossless();
   }
 
   async prepareCurrentAudio(): Promise<void> {
     const entry = this.current;
-    if (entry && !this.currentController) await this.loadQueueTrack(entry, false, this.pendingPosition);
+    // A wanted play is a load already under way.
+    if (entry && !this.currentController && !this.state.value.playing)
+      await this.loadQueueTrack(entry, false, this.pendingPosition);
   }
 
   async restartAudioController(controller: AudioSession): Promise<void> {
@@ -439,6 +655,16 @@ export class AudioPlayerController {
       this.setState({ buffering });
       this.publishAudioSessionState();
     }
+    const { abRepeat, sleepTimer, playing } = this.state.value;
+    if (abLooping(abRepeat) && durationToSeconds(engine.position) >= abRepeat.b!)
+      void controller.seekPlayback(secondsToDuration(abRepeat.a!));
+    if (sleepTimer?.kind === 'at') {
+      const remaining = sleepRemaining(sleepTimer, this.deps.clock());
+      if (remaining === 0) void this.onSleepTimerFired();
+      else if (remaining <= sleepFadeMs) this.sleepFadeTick();
+    }
+    if (playing && duration !== undefined && duration - engine.position <= preloadLead && !this.preloadedNext)
+      void this.preloadNextTrack();
   }
 
   private onAudioPlayerEvent(controller: AudioSession, event: PlayerEvent): void {
@@ -448,14 +674,14 @@ export class AudioPlayerController {
       case 'play':
       case 'pause':
       case 'seeked':
-        void this.saveAudioResume();
+        void this.saveAudioResume().then(() => this.publishAudioSessionState());
         return;
       case 'tick':
         if (this.deps.clock().epochMillis - this.lastResumeSaveMs >= resumeSaveIntervalMs)
           void this.saveAudioResume();
         return;
       case 'ended':
-        void this.saveAudioResume().then(() => this.nextTrack());
+        void this.saveAudioResume().then(() => this.handleTrackEnded());
     }
   }
 
@@ -558,7 +784,12 @@ export class AudioPlayerController {
       selected ? loadLyricsLines(controller, selected) : undefined,
     ]);
     if (!this.live || this.extras.value.key !== key) return;
-    this.extras.value = { ...base, ...(peaks ? { peaks } : {}), ...(lines ? { lyricsLines: lines } : {}) };
+    // A track that could not be read shows as one without lines, not as loading for ever.
+    this.extras.value = {
+      ...base,
+      ...(peaks ? { peaks } : {}),
+      ...(selected ? { lyricsLines: lines ?? [] } : {}),
+    };
   }
 
   /** Shows another lyrics track of the current entry. */
@@ -566,13 +797,13 @@ export class AudioPlayerController {
     const controller = this.currentController;
     const extras = this.extras.value;
     const track = extras.lyricsTracks.find((t) => t.id === id);
-    if (!controller || !track || extras.key === undefined) return;
+    if (!controller || !track || extras.key === undefined || extras.selectedLyricsId === id) return;
     const { lyricsLines: _old, ...rest } = extras;
     this.extras.value = { ...rest, selectedLyricsId: id };
     const lines = await loadLyricsLines(controller, track);
     const now = this.extras.value;
     if (!this.live || now.key !== extras.key || now.selectedLyricsId !== id) return;
-    this.extras.value = { ...now, ...(lines ? { lyricsLines: lines } : {}) };
+    this.extras.value = { ...now, lyricsLines: lines ?? [] };
   }
 
   // ── The media session ───────────────────────────────────────────────────────────────
@@ -602,7 +833,7 @@ export class AudioPlayerController {
         buffering,
         position: this.position.value.position,
         speed: this.deps.speed(),
-        hasNext: index + 1 < queue.length || this.deps.repeatAll(),
+        hasNext: index + 1 < queue.length || this.deps.loopMode() === 'all',
         hasPrevious: true,
       },
       this,
@@ -616,15 +847,17 @@ export class AudioPlayerController {
       case 'pause':
         return this.pauseAudio();
       case 'stop':
-        return this.stopAudio(true);
+        return this.pauseAudio();
       case 'previous':
         return this.previousTrack();
       case 'next':
-        return this.nextTrack();
+        return this.playNextTrack(this.deps.loopMode() === 'all');
       case 'seek':
         return this.seekAudio(command.positionMs * 1000);
-      case 'skip':
-        return this.seekAudio(this.position.value.position + command.offsetMs * 1000);
+      case 'skip': {
+        const steps = this.deps.seekSteps();
+        return this.skipBy(secondsToDuration(command.offsetMs < 0 ? -steps.back : steps.forward));
+      }
     }
   }
 
@@ -711,15 +944,21 @@ export class AudioPlayerController {
     this.live = false;
     for (const remove of this.sessionRemovers) remove();
     this.sessionRemovers = [];
+    const timers = this.deps.timers;
+    timers.clearTimeout(this.sleepStopTimer);
+    timers.clearTimeout(this.sleepFadeTimer);
+    timers.clearInterval(this.sleepFadeTicker);
     this.loadGeneration++;
     await this.releaseAudioController(false);
-    const preloaded = this.preloadedNext;
-    this.preloadedNext = undefined;
-    if (preloaded) await this.disposeAudioController(preloaded.controller);
+    await this.releasePlaybackSession();
     this.state.dispose();
     this.position.dispose();
     this.extras.dispose();
   }
+}
+
+function abLooping(ab: AbPoints): boolean {
+  return ab.a !== undefined && ab.b !== undefined;
 }
 
 function durationOf(entry: QueueTrack): { duration?: Duration } {

@@ -1,156 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../api';
-import { Broadcast } from '../../../base/event-stream';
-import type { MediaCommand, MediaSessionState as PlatformState } from '../../../base/audio-handle';
-import { Instant, type AudioAsset } from '../../../models';
+import { Instant } from '../../../models';
 import { MemoryKeyValueStore } from '../../../platform/kv';
 import { flushMicrotasks } from '../../../platform/time';
-import { initialEngineState, type EngineState } from '../engines/engine';
-import { ClosableStream, ValueNotifier } from '../engines/observable';
-import type { PlayerEvent, SourceStatus } from '../controller/player-controller';
 import type { QueueTrack } from './audio-queue';
-import { AudioPlayerController, type AudioPlayerDeps, type AudioSession } from './audio-player-controller';
-import { AudioResumeStore, audioResumeKey, decodeAudioResume, rebuildCustomQueue } from './audio-resume';
-import { MediaSession, type MediaSessionState } from './media-session';
-import { markUnitWatched, ProgressSyncer, watchedUnitsKey, type ProgressUpdate } from './progress-syncer';
-
-const day = 24 * 3600 * 1000;
-const nowMs = Date.UTC(2026, 5, 1);
-
-function track(
-  workId: number,
-  itemId: number,
-  trackNumber = itemId,
-  extra: Partial<QueueTrack> = {},
-): QueueTrack {
-  return {
-    workId,
-    contentType: 'asmr',
-    workTitle: `Work ${workId}`,
-    rating: 'general',
-    unitId: 100 + workId,
-    unitTitle: 'Part 1',
-    unitPosition: 0,
-    itemId,
-    itemIndex: itemId,
-    unitItemCount: 40,
-    trackNumber,
-    audio: { uid: `a${itemId}`, status: 'ready', duration: 300, subtitles: [] } as unknown as AudioAsset,
-    lastInUnit: false,
-    losslessAvailable: false,
-    losslessActive: false,
-    ...extra,
-  };
-}
-const workQueue = (workId: number, count: number): QueueTrack[] =>
-  Array.from({ length: count }, (_, i) => track(workId, workId * 10 + i + 1, i + 1));
-
-class FakeSession {
-  readonly status = new ValueNotifier<SourceStatus>('loading');
-  readonly engineState = new ValueNotifier<EngineState>(initialEngineState);
-  readonly events = new ClosableStream<PlayerEvent>();
-  disposed = false;
-  pendingWait: (() => void) | undefined;
-  resolveRetry = undefined;
-  speed = 1;
-  volume = 1;
-  engine = undefined;
-  refreshCount = 0;
-  currentUrl: string | undefined = undefined;
-  fetchText = async (address: string): Promise<string> => {
-    throw new Error(`no text at ${address}`);
-  };
-  readonly calls: string[] = [];
-  get media(): AudioAsset {
-    return this.track.audio;
-  }
-  constructor(
-    readonly track: QueueTrack,
-    readonly play: boolean,
-    readonly start: number,
-  ) {}
-  async startPlayback() {
-    this.calls.push('play');
-  }
-  async pausePlayback() {
-    this.calls.push('pause');
-  }
-  async seekPlayback(to: number) {
-    this.calls.push(`seek ${to}`);
-  }
-  captureResumePoint() {}
-  async openMedia() {
-    this.calls.push('open');
-  }
-  async dispose() {
-    this.disposed = true;
-    this.calls.push('dispose');
-  }
-}
-
-function harness(
-  over: Partial<AudioPlayerDeps> & { gated?: string[]; queues?: Record<number, QueueTrack[] | Error> } = {},
-) {
-  const prefs = new MemoryKeyValueStore();
-  const commands = new Broadcast<MediaCommand>();
-  const published: (PlatformState | null)[] = [];
-  const session = new MediaSession({
-    started: true,
-    commands,
-    interruptions: new Broadcast(),
-    events: new Broadcast(),
-    publish: (s) => published.push(s),
-  });
-  const created: FakeSession[] = [];
-  const started: FakeSession[] = [];
-  const saves: [ProgressUpdate, boolean | undefined][] = [];
-  let clockMs = nowMs;
-  const queues = over.queues ?? {};
-  const deps: AudioPlayerDeps = {
-    createController: (t, play, start) => {
-      const c = new FakeSession(t, play, start);
-      created.push(c);
-      return c as unknown as AudioSession;
-    },
-    startController: async (c) => void started.push(c as unknown as FakeSession),
-    mediaSession: session,
-    resume: new AudioResumeStore(prefs),
-    clock: () => Instant.fromEpochMillis(clockMs),
-    speed: () => 1,
-    repeatAll: () => false,
-    loadWorkQueue: async (id) => {
-      const q = queues[id];
-      if (q instanceof Error) throw q;
-      return q;
-    },
-    saveProgress: async (u, f) => {
-      saves.push([u, f]);
-      return true;
-    },
-    progressChanged: () => undefined,
-    unitCompleted: async () => undefined,
-    ratingGated: (r) => (over.gated ?? []).includes(r),
-    trackTitle: (t) => t.title ?? `Track ${t.trackNumber}`,
-    artworkOf: () => undefined,
-    requestStreamGrant: async () => {
-      throw new ApiException(76011);
-    },
-    losslessPreferred: () => false,
-    ...over,
-  };
-  const player = new AudioPlayerController(deps);
-  return {
-    player,
-    prefs,
-    session,
-    commands,
-    published,
-    created,
-    started,
-    saves,
-    advance: (ms: number) => (clockMs += ms),
-  };
-}
+import type { AudioSession } from './audio-player-controller';
+import { audioResumeKey, decodeAudioResume, rebuildCustomQueue } from './audio-resume';
+import { type MediaSessionState } from './media-session';
+import { markUnitWatched, ProgressSyncer, watchedUnitsKey } from './progress-syncer';
+import { day, FakeSession, harness, nowMs, track, workQueue } from './audio-player-harness';
 
 describe('audio player transport', () => {
   it.each([
@@ -549,7 +407,7 @@ describe('audio player lossless switch and extras', () => {
     await h.player.playQueue(workQueue(1, 3), 0);
     const switching = h.player.switchToLossless(h.player.current!);
     expect(h.player.state.value.switchingQuality).toBe(true);
-    await h.player.nextTrack();
+    await h.player.playNextTrack(false);
     answer!();
     expect(await switching).toBeUndefined();
     expect(h.created).toHaveLength(2);

@@ -28,6 +28,7 @@ import {
   requestStreamGrant,
 } from '../../playback';
 import { apiClient } from '../../../api';
+import { audioPlayerSettings, audioSeekSteps, type SeekSteps } from '../../../storage/settings';
 import { flushesOnHide } from '../../../core/lifecycle/hide-flushes';
 import { pickImageUrl } from '../../../core/image-sources/image-rendition';
 
@@ -78,6 +79,14 @@ export async function readHeld<T>(
   }
 }
 
+const defaultSkipSteps: SeekSteps = { forward: 10, back: 10 };
+
+/** The stored skip steps once read, else 10 s either way. */
+export function readAudioSeekSteps(reader: { read<V>(l: Listenable<V>): V }): SeekSteps {
+  const steps = reader.read(audioSeekSteps);
+  return steps.hasValue ? steps.value! : defaultSkipSteps;
+}
+
 export function audioTrackTitle(track: QueueTrack, untitled: (n: number) => string): string {
   return track.title !== undefined && track.title !== '' ? track.title : untitled(track.trackNumber);
 }
@@ -101,7 +110,9 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
       resume: new AudioResumeStore(ref.read(localPreferences)),
       clock: () => clockNow(ref),
       speed: () => readAudioPrefs(ref).speed,
-      repeatAll: () => false,
+      loopMode: () => readAudioPrefs(ref).loop,
+      seekSteps: () => readAudioSeekSteps(ref),
+      timers: ref.clock,
       loadWorkQueue: async (workId) => {
         const queue = await readHeld(ref, audioQueueProvider(workId));
         return live ? queue : undefined;
@@ -122,6 +133,8 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
       requestStreamGrant: grant,
       losslessPreferred: () => readAudioPrefs(ref).quality === 'lossless',
     });
+    // After the change has settled: the player reads the setting again.
+    ref.listen(audioPlayerSettings, () => queueMicrotask(() => void player.onAudioPrefsChanged()));
     ref.listen(signedInAccountId, (prev, next) => {
       if (prev !== next) void player.reloadAudioForAccount();
     });

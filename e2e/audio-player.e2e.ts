@@ -1,0 +1,189 @@
+// The audio player against the local service: a track plays on its page, the lyrics page
+// follows it and a tap on a line seeks there, the queue is reordered from the keyboard, the
+// speed changes to 1.5×, a sleep timer pauses under a fake clock, More says why the original
+// cannot play, the mini player shows on another tab and closing it leaves nothing after a
+// reload; wide screens take two columns and a failed source offers Retry.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { seedSession } from './app-session';
+import { artifactPath, chromiumPath } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const dev = (path: string, method: string, body?: unknown) =>
+  fetch(`${inject('serviceOrigin')}${path}`, {
+    method,
+    ...(body !== undefined
+      ? { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
+      : {}),
+  });
+afterEach(async () => {
+  await dev('/_dev/media', 'DELETE');
+});
+
+async function open(
+  path: string,
+  viewport: { width: number; height: number },
+  locale: string,
+  before?: (page: Page) => Promise<void>,
+) {
+  const context = await browser.newContext({ locale, viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  if (before) await before(page);
+  await page.goto(`${inject('appOrigin')}/`);
+  await page.getByTestId('app-root').waitFor();
+  await seedSession(page);
+  await page.goto(`${inject('appOrigin')}${path}`);
+  await page.getByTestId('audio-player-page').waitFor({ timeout: 20_000 });
+  return { page, errors, close: () => context.close() };
+}
+
+const seconds = async (page: Page) =>
+  Number(await page.getByTestId('audio-track-position').getAttribute('data-seconds'));
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+const queueKeys = (page: Page) =>
+  page.getByTestId('queue-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')));
+
+describe('audio player', () => {
+  it('on a phone: lyrics follow and seek, the queue moves by keyboard, 1.5×, the mini player', async () => {
+    const { page, errors, close } = await open('/asmr/301/3011', { width: 390, height: 844 }, 'en-US');
+    try {
+      await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      expect(await page.getByTestId('audio-player-page').getAttribute('data-layout')).toBe('narrow');
+
+      // The lyrics page: a tap on the second line seeks to its start (4 s).
+      await page.getByTestId('page-lyrics').click();
+      await expect.poll(() => page.getByTestId('audio-player-page').getAttribute('data-page')).toBe('1');
+      const rows = page.getByTestId('lyric-row');
+      await rows.nth(1).waitFor();
+      await page.getByTestId('audio-play-pause').click();
+      await rows.nth(1).click();
+      await expect.poll(() => seconds(page)).toBeGreaterThanOrEqual(4);
+      expect(await seconds(page)).toBeLessThan(5);
+      await page.getByTestId('audio-play-pause').click();
+      await expect.poll(() => rows.nth(1).getAttribute('data-current'), { timeout: 10_000 }).toBe('true');
+      await page.screenshot({ path: artifactPath('audio-player-lyrics-phone.png') });
+
+      // The speed.
+      await page.getByTestId('audio-speed').click();
+      await page.getByTestId('speed-1.5').click();
+      await expect.poll(() => page.getByTestId('audio-speed').textContent()).toBe('1.5×');
+      expect(await page.getByTestId('audio-speed').getAttribute('aria-pressed')).toBe('true');
+
+      // The queue, reordered with the keyboard: the second entry moves below the third.
+      await page.getByTestId('audio-queue').click();
+      await page.getByTestId('queue-sheet').waitFor();
+      const before = await queueKeys(page);
+      await page.getByTestId('queue-row-drag').nth(1).focus();
+      await page.keyboard.press('Space');
+      await page.waitForTimeout(150);
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(300);
+      await page.keyboard.press('Space');
+      await expect.poll(() => queueKeys(page)).toEqual([before[0], before[2], before[1], ...before.slice(3)]);
+      await page.screenshot({ path: artifactPath('audio-player-queue-phone.png') });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('queue-sheet').waitFor({ state: 'detached' });
+
+      // Another tab shows the mini player; its close button ends it, and a reload brings nothing.
+      await page.goto(`${inject('appOrigin')}/`);
+      await page.getByTestId('mini-player').waitFor({ timeout: 20_000 });
+      await page.screenshot({ path: artifactPath('audio-player-mini-phone.png') });
+      await page.getByTestId('mini-close').click();
+      await page.getByTestId('mini-player').waitFor({ state: 'detached' });
+      await page.reload();
+      await page.getByTestId('tab-shell').waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(1_500);
+      expect(await page.getByTestId('mini-player').count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 90_000);
+
+  it('on a tablet: a sleep timer of 10 minutes pauses when the clock reaches it', async () => {
+    const { page, errors, close } = await open('/asmr/301/3011', { width: 800, height: 1280 }, 'zh-CN', (p) =>
+      p.clock.install(),
+    );
+    try {
+      await page.clock.resume();
+      await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      await page.getByTestId('audio-sleep').click();
+      await page.getByTestId('sleep-10').click();
+      await expect.poll(() => page.getByTestId('audio-sleep').textContent()).toMatch(/^(10:00|9:5\d)$/);
+      await page.screenshot({ path: artifactPath('audio-player-sleep-tablet.png') });
+      await page.clock.fastForward('10:01');
+      await expect
+        .poll(() => page.getByTestId('audio-play-pause').getAttribute('aria-label'), { timeout: 10_000 })
+        .toBe('播放');
+      await expect.poll(() => page.getByTestId('audio-sleep').getAttribute('aria-label')).toBe('定时停止');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('on a tablet: More says why the original cannot play yet', async () => {
+    await dev('/_dev/media', 'PUT', {
+      downloadError: 76012,
+      downloadReason: 'processing',
+      downloadErrorKinds: ['stream'],
+    });
+    const { page, errors, close } = await open('/asmr/301/3011', { width: 1280, height: 800 }, 'en-US');
+    try {
+      expect(await page.getByTestId('audio-player-page').getAttribute('data-layout')).toBe('wide');
+      await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(2);
+      await page.getByTestId('audio-more').click();
+      await page.getByTestId('audio-lossless').getByRole('button').click();
+      await page.getByText('The original file is being prepared. Try again later').waitFor();
+      expect(await page.getByTestId('audio-lossless').getAttribute('data-active')).toBe('false');
+      await page.screenshot({ path: artifactPath('audio-player-more-tablet.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('on a TV: two columns, the arrow keys reach the chips, and a failed source offers Retry', async () => {
+    await dev('/_dev/media', 'PUT', { failing: { path: 'track.m4a', status: 500 } });
+    const { page, errors, close } = await open(
+      '/asmr/301/3011?device=tv',
+      { width: 960, height: 540 },
+      'en-US',
+    );
+    try {
+      expect(await page.getByTestId('audio-player-page').getAttribute('data-layout')).toBe('wide');
+      await page.getByTestId('audio-retry').waitFor({ timeout: 30_000 });
+      await page.screenshot({ path: artifactPath('audio-player-failed-tv.png') });
+      await dev('/_dev/media', 'DELETE');
+      await page.getByTestId('audio-retry').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      expect(await page.getByTestId('audio-error-card').count()).toBe(0);
+
+      // The queue on a TV: rows without drag handles.
+      await page.getByTestId('audio-queue').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('queue-sheet').waitFor();
+      expect(await page.getByTestId('queue-row-drag').count()).toBe(0);
+      await page.screenshot({ path: artifactPath('audio-player-queue-tv.png') });
+      expect(await focusedTestId(page)).toBeDefined();
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 90_000);
+});

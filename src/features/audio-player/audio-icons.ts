@@ -1,0 +1,20 @@
+// Glyphs of the audio player (code points of the icon font).
+export const audioIcons = {
+  play: 0xe13c,
+  pause: 0xe12e,
+  playing: 0xe55a,
+  previous: 0xe15f,
+  next: 0xe160,
+  back: 0xe148,
+  forward: 0xe149,
+  close: 0xe1b2,
+  repeat: 0xe146,
+  repeatOne: 0xe1fd,
+  timer: 0xe1e0,
+  queue: 0xe106,
+  more: 0xe0b6,
+  collapse: 0xe06d,
+  link: 0xe06f,
+  remove: 0xe18e,
+  check: 0xe06c,
+} as const;

@@ -1,0 +1,287 @@
+// The queue: one row per entry, the current one marked; a tap plays, the handle drags (or
+// moves by keyboard: space, arrows, space), the menu plays next or removes.
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  closestCenter,
+  DndContext,
+  KeyboardSensor,
+  PointerSensor,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import {
+  Icon,
+  SheetHeader,
+  showAdaptiveSheet,
+  showConfirmDialog,
+  showMoreMenu,
+  useOverlays,
+  type MenuAction,
+  type OverlayStack,
+} from '../../components/controls';
+import { focusRingClass, useDirectionalNavigation } from '../../components/focus';
+import { registerDirectionalAction } from '../../core/focus/directional-focus';
+import { formatDuration } from '../../i18n/format';
+import { useTranslations } from '../../i18n/react';
+import { mediaDuration, queueEntryKey, type AudioPlayerController, type QueueTrack } from '../playback';
+import { audioTrackTitle } from '../watch';
+import { audioIcons } from './audio-icons';
+import { useNotifierValue } from './player-hooks';
+import styles from './audio-player.module.css';
+
+/** The line under each title: works and units only when the queue mixes them. */
+export function queueMetaLines(queue: readonly QueueTrack[]): (string | undefined)[] {
+  const works = new Set(queue.map((t) => t.workId)).size;
+  const units = new Set(queue.map((t) => `${t.workId}:${t.unitId}`)).size;
+  return queue.map((t) => {
+    if (works >= 2) return [t.workTitle, t.unitTitle].filter((s) => s !== '').join('\u3000');
+    if (units >= 2) return t.unitTitle;
+    return undefined;
+  });
+}
+
+export interface QueueTrackRowProps {
+  readonly entry: QueueTrack;
+  readonly number: number;
+  readonly meta: string | undefined;
+  readonly current: boolean;
+  readonly playing: boolean;
+  readonly onTap: () => void;
+  readonly actions: readonly MenuAction[];
+  readonly draggable: boolean;
+  readonly handle?: ReactNode;
+}
+
+export function QueueTrackRow({
+  entry,
+  number,
+  meta,
+  current,
+  playing,
+  onTap,
+  actions,
+  handle,
+}: QueueTrackRowProps) {
+  const t = useTranslations();
+  const overlays = useOverlays();
+  const menu = useRef<HTMLButtonElement>(null);
+  const title = audioTrackTitle(entry, (n) => t.audio.untitledTrack({ n }));
+  const seconds = mediaDuration(entry.audio.duration);
+  return (
+    <div
+      className={styles.queueRow}
+      data-current={current}
+      data-testid="queue-row"
+      data-key={queueEntryKey(entry)}
+    >
+      <button
+        type="button"
+        className={`${styles.queueMain} ${focusRingClass}`}
+        aria-current={current ? 'true' : undefined}
+        onClick={onTap}
+        data-testid="queue-row-play"
+      >
+        <span className={styles.queueLead}>
+          {current ? <Icon icon={playing ? audioIcons.playing : audioIcons.pause} size={18} /> : number}
+        </span>
+        <span className={styles.queueTexts}>
+          <span className={styles.queueTitle}>{title}</span>
+          {meta ? <span className={styles.queueMeta}>{meta}</span> : null}
+        </span>
+        {seconds !== undefined ? (
+          <span className={styles.queueDuration}>{formatDuration(seconds / 1_000_000)}</span>
+        ) : null}
+      </button>
+      {actions.length > 0 ? (
+        <button
+          type="button"
+          ref={menu}
+          className={`${styles.queueIcon} ${focusRingClass}`}
+          aria-label={t.common.more}
+          title={t.common.more}
+          onClick={() => menu.current && void showMoreMenu(overlays, menu.current, actions)}
+          data-testid="queue-row-menu"
+        >
+          <Icon icon={audioIcons.more} size={18} />
+        </button>
+      ) : (
+        <span className={styles.queueIconGap} />
+      )}
+      {handle ?? <span className={styles.queueIconGap} />}
+    </div>
+  );
+}
+
+function SortableQueueRow({ id, children }: { id: string; children: (handle: ReactNode) => ReactNode }) {
+  const t = useTranslations();
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
+    useSortable({ id });
+  const handle = (
+    <button
+      type="button"
+      ref={setActivatorNodeRef}
+      className={`${styles.queueIcon} ${styles.dragHandle} ${focusRingClass}`}
+      {...attributes}
+      {...listeners}
+      aria-label={t.audio.reorder}
+      title={t.audio.reorder}
+      data-testid="queue-row-drag"
+    >
+      <Icon icon={audioIcons.queue} size={18} />
+    </button>
+  );
+  return (
+    <div
+      ref={setNodeRef}
+      style={{
+        transform: transform ? `translate3d(0, ${transform.y}px, 0)` : undefined,
+        transition,
+        position: 'relative',
+        zIndex: isDragging ? 1 : undefined,
+      }}
+    >
+      {children(handle)}
+    </div>
+  );
+}
+
+/** Opened with the current row at 0.4 of the list's height, only when it opens. */
+export function useQueueShowCurrent(listRef: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const list = listRef.current;
+    const row = list?.querySelector<HTMLElement>('[data-current="true"]');
+    if (list && row) list.scrollTop = row.offsetTop - list.clientHeight * 0.4;
+  }, [listRef]);
+}
+
+export function QueueList({ player }: { player: AudioPlayerController }) {
+  const t = useTranslations();
+  const state = useNotifierValue(player.state);
+  const directional = useDirectionalNavigation();
+  const listRef = useRef<HTMLDivElement>(null);
+  const dragging = useRef(false);
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { distance: 6 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const { queue, index, playing } = state;
+  const ids = queue.map((entry, i) => `${queueEntryKey(entry)}#${i}`);
+  const metas = queueMetaLines(queue);
+
+  useEffect(() => {
+    // While a row is carried by keyboard the arrows move it, not the focus.
+    const list = listRef.current;
+    return list ? registerDirectionalAction(list, () => dragging.current) : undefined;
+  }, []);
+
+  useQueueShowCurrent(listRef);
+
+  const actionsFor = (entry: QueueTrack, i: number): MenuAction[] => {
+    if (i === index) return [];
+    const next = queue[index + 1];
+    return [
+      ...(next && queueEntryKey(next) === queueEntryKey(entry)
+        ? []
+        : [
+            {
+              icon: audioIcons.next,
+              label: t.audio.playNext,
+              action: () => player.enqueueTrack(entry, true),
+            },
+          ]),
+      {
+        icon: audioIcons.remove,
+        label: t.audio.removeFromQueue,
+        action: () => void player.removeQueueEntry(entry),
+      },
+    ];
+  };
+  const row = (entry: QueueTrack, i: number, handle?: ReactNode) => (
+    <QueueTrackRow
+      entry={entry}
+      number={i + 1}
+      meta={metas[i]}
+      current={i === index}
+      playing={i === index && playing}
+      onTap={() => void (i === index ? player.togglePlayPause() : player.playQueueIndex(i))}
+      actions={actionsFor(entry, i)}
+      draggable={handle !== undefined}
+      handle={handle}
+    />
+  );
+  const onDragEnd = (e: DragEndEvent) => {
+    dragging.current = false;
+    if (!e.over || e.active.id === e.over.id) return;
+    const from = ids.indexOf(String(e.active.id));
+    const to = ids.indexOf(String(e.over.id));
+    if (from >= 0 && to >= 0) void player.moveQueueEntry(from, to);
+  };
+  return (
+    <div className={styles.queueList} ref={listRef} data-testid="queue-list">
+      {directional ? (
+        queue.map((entry, i) => <div key={ids[i]}>{row(entry, i)}</div>)
+      ) : (
+        <DndContext
+          sensors={sensors}
+          collisionDetection={closestCenter}
+          onDragStart={() => void (dragging.current = true)}
+          onDragCancel={() => void (dragging.current = false)}
+          onDragEnd={onDragEnd}
+        >
+          <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+            {queue.map((entry, i) => (
+              <SortableQueueRow key={ids[i]} id={ids[i]!}>
+                {(handle) => row(entry, i, handle)}
+              </SortableQueueRow>
+            ))}
+          </SortableContext>
+        </DndContext>
+      )}
+    </div>
+  );
+}
+
+function ClearQueueButton({ player }: { player: AudioPlayerController }) {
+  const t = useTranslations();
+  const overlays = useOverlays();
+  const length = useNotifierValue(player.state).queue.length;
+  if (length < 2) return null;
+  return (
+    <button
+      type="button"
+      className={`${styles.textButton} ${focusRingClass}`}
+      onClick={() =>
+        void showConfirmDialog(overlays, t.audio.clearQueue, t.common.cancel, t.audio.clearQueueConfirm).then(
+          (ok) => (ok ? player.clearQueue() : undefined),
+        )
+      }
+      data-testid="queue-clear"
+    >
+      {t.audio.clearQueue}
+    </button>
+  );
+}
+
+export function showQueueSheet(
+  overlays: OverlayStack,
+  player: AudioPlayerController,
+  title: string,
+): Promise<unknown> {
+  return showAdaptiveSheet(
+    overlays,
+    () => (
+      <div className={styles.queueSheet} data-testid="queue-sheet">
+        <SheetHeader title={title} trailing={<ClearQueueButton player={player} />} />
+        <QueueList player={player} />
+      </div>
+    ),
+    { brightness: 'dark' },
+  );
+}
