@@ -102,7 +102,7 @@ describe('reading progress', () => {
       { kind: 'unit', title: 'Ep 1' },
       { kind: 'time', seconds: 75 },
     ],
-    ['the item title first', { item_title: 'Part 2' }, { kind: 'item', title: 'Part 2' }, undefined],
+    ['the item title first', { item_title: 'Side 2' }, { kind: 'item', title: 'Side 2' }, undefined],
     [
       'the unit number without titles',
       { unit_title: '' },

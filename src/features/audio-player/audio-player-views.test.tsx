@@ -43,7 +43,7 @@ function entry(itemId: number, extra: Partial<QueueTrack> = {}): QueueTrack {
     workTitle: 'Rain night',
     rating: 'general',
     unitId: 70,
-    unitTitle: 'Part 1',
+    unitTitle: 'Side 1',
     unitPosition: 0,
     itemId,
     itemIndex: itemId,
@@ -259,11 +259,11 @@ describe('the queue', () => {
 
   it.each([
     ['one unit', [entry(1), entry(2)], [undefined, undefined]],
-    ['two units', [entry(1), entry(2, { unitId: 71, unitTitle: 'Part 2' })], ['Part 1', 'Part 2']],
+    ['two units', [entry(1), entry(2, { unitId: 71, unitTitle: 'Side 2' })], ['Side 1', 'Side 2']],
     [
       'two works',
       [entry(1), entry(2, { workId: 8, workTitle: 'Other', unitTitle: '' })],
-      ['Rain night\u3000Part 1', 'Other'],
+      ['Rain night\u3000Side 1', 'Other'],
     ],
   ])('of %s has meta lines %o', (_, q, metas) => {
     expect(queueMetaLines(q)).toEqual(metas);

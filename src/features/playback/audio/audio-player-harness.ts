@@ -29,7 +29,7 @@ export function track(
     workTitle: `Work ${workId}`,
     rating: 'general',
     unitId: 100 + workId,
-    unitTitle: 'Part 1',
+    unitTitle: 'Side 1',
     unitPosition: 0,
     itemId,
     itemIndex: itemId,

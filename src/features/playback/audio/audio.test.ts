@@ -51,7 +51,7 @@ const playlist = WorkPlaylist.fromJson({
     },
     {
       id: 2,
-      title: 'Part 1',
+      title: 'Side 1',
       items: [
         item(3, 'audio', { audio: audio('a3'), title: 'One' }),
         item(4, 'image'),
@@ -60,7 +60,7 @@ const playlist = WorkPlaylist.fromJson({
     },
     {
       id: 3,
-      title: 'Part 2',
+      title: 'Side 2',
       items: [item(6, 'audio'), item(7, 'audio', { audio: audio('a7', { stream: 'ok' }) })],
     },
   ],
@@ -79,7 +79,7 @@ describe('buildAudioQueue', () => {
     expect(queue[0]).toMatchObject({
       workId: 12,
       workTitle: 'Rain',
-      unitTitle: 'Part 1',
+      unitTitle: 'Side 1',
       title: 'One',
       losslessActive: false,
     });

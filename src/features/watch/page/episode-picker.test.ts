@@ -29,7 +29,7 @@ describe('the episode picker', () => {
     expect(focusPage(list, 999)).toBe(0);
   });
 
-  const titled = units(12, (i) => (i === 3 ? 'Part 13 of the road' : i === 7 ? '-3 degrees' : `Ep ${i}`));
+  const titled = units(12, (i) => (i === 3 ? 'Leg 13 of the road' : i === 7 ? '-3 degrees' : `Ep ${i}`));
   it.each([
     ['a number within the count', '12', 12],
     ['a number with blanks', ' 2 ', 2],
