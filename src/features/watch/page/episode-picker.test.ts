@@ -36,7 +36,7 @@ describe('the episode picker', () => {
     ['0 as title text', '0', 10],
     ['-3 as title text', '-3', 7],
     ['a number above the count as title text', '13', 3],
-    ['a title in any case', 'PART 13', 3],
+    ['a title in any case', 'LEG 13', 3],
     ['nothing', 'zzz', undefined],
     ['an empty text', '  ', undefined],
   ])('finds %s', (_, text, id) => {
