@@ -5,28 +5,22 @@ import { deviceKind } from '../../../base/startup-values';
 import { useTranslations } from '../../../i18n/react';
 import { NovelFont, NovelScript, NovelTheme } from '../../../models/enums';
 import {
-  defaultReaderScreenSettings,
   loadNovelBookStyles,
   loadNovelFonts,
   loadNovelPageTurn,
   loadNovelPrefetch,
   loadParagraphCommentsSetting,
-  loadReaderScreenSettings,
   novelPageTurns,
   novelReaderSection,
   novelReaderSettings,
   novelStyleProvider,
   NovelStyle,
   novelWeights,
-  readerAwakes,
-  readerAwakeMinutes,
-  readerOrientations,
   type NovelReaderSettings,
-  type ReaderScreenSettings,
   type NovelStyleChange,
   type StepBounds,
 } from '../../../storage/settings';
-import { ReaderBrightnessRow } from '../../reader-chrome';
+import { ReaderBrightnessRow, ReaderScreenRow } from '../../reader-chrome';
 import { applyStep, SettingChoice, SettingLink, SettingStepper, SettingSwitch } from './setting-stepper';
 import { ChapterTitleSheet, MarginsEditor } from './style-sheets';
 import { showTapZonesSheet } from './tap-zones-sheet';
@@ -73,9 +67,6 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
   const stored = useWatch(novelReaderSettings);
   const settings: NovelReaderSettings =
     (stored.hasValue ? stored.value : undefined) ?? novelReaderSection.defaultValue;
-  const screenValue = useWatch(loadReaderScreenSettings);
-  const screen: ReaderScreenSettings =
-    (screenValue.hasValue ? screenValue.value : undefined) ?? defaultReaderScreenSettings;
   const pageTurn = useWatch(loadNovelPageTurn);
   const prefetch = useWatch(loadNovelPrefetch);
   const comments = useWatch(loadParagraphCommentsSetting);
@@ -98,8 +89,6 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
 
   const set = (patch: Partial<NovelReaderSettings>) =>
     void providers.read(novelReaderSettings.notifier).set({ ...settings, ...patch });
-  const setScreen = (patch: Partial<ReaderScreenSettings>) =>
-    void providers.read(loadReaderScreenSettings.notifier).set({ ...screen, ...patch });
   const pickPaper = async (choice: PaperChoice) => {
     if (choice === 'custom') {
       await patch({ custom_paper: true });
@@ -155,33 +144,9 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
       case 4:
         return <ReaderBrightnessRow key={n} />;
       case 5:
-        return (
-          <SettingChoice
-            key={n}
-            caption={t.reader.orientation}
-            options={readerOrientations}
-            value={screen.orientation}
-            labelOf={(o) => (o === 'system' ? t.reader.followSystem : t.reader.orientations[o])}
-            onChanged={(orientation) => setScreen({ orientation })}
-          />
-        );
+        return <ReaderScreenRow key={n} row="orientation" />;
       case 6:
-        return (
-          <SettingChoice
-            key={n}
-            caption={t.reader.awake}
-            options={readerAwakes}
-            value={screen.awake}
-            labelOf={(o) => {
-              const minutes = readerAwakeMinutes[o];
-              if (o === 'system') return t.reader.followSystem;
-              if (o === 'always' || minutes === undefined || !Number.isFinite(minutes))
-                return t.reader.awakeAlways;
-              return t.reader.awakeMinutes({ minutes });
-            }}
-            onChanged={(awake) => setScreen({ awake })}
-          />
-        );
+        return <ReaderScreenRow key={n} row="awake" />;
       case 7:
         return (
           <SettingChoice
@@ -241,15 +206,7 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
           />
         );
       case 12:
-        return (
-          <SettingSwitch
-            key={n}
-            title={t.reader.volumeKeys}
-            subtitle={t.reader.volumeKeysHint}
-            value={screen.volumeKeys}
-            onChanged={(volumeKeys) => setScreen({ volumeKeys })}
-          />
-        );
+        return <ReaderScreenRow key={n} row="volumeKeys" />;
       case 13:
         return (
           <SettingLink
