@@ -108,6 +108,17 @@ async function danmakuRunning(page: Page) {
     .toBeGreaterThan(0);
 }
 
+async function sheetFaults(page: Page, name: string, selector?: string): Promise<string[]> {
+  const reading = await readSheet(page, selector);
+  const faults: string[] = [];
+  if (reading.backgroundAlpha !== 1) faults.push(`${name}: background alpha ${reading.backgroundAlpha}`);
+  for (const e of reading.escaped) faults.push(`${name}: ${e} is not the sheet`);
+  for (const f of reading.faint) faults.push(`${name}: ${f}`);
+  if (reading.texts === 0) faults.push(`${name}: no text measured`);
+  if (await commentsShowThrough(page, reading.box)) faults.push(`${name}: comments show on the sheet`);
+  return faults;
+}
+
 interface SheetOpener {
   readonly name: string;
   /** Opens the sheet, or says it is not offered here. */
@@ -158,6 +169,7 @@ describe('player sheets', () => {
       await playing(page);
       await openSettings(page);
       expect(await page.getByTestId('settings-subtitles').textContent()).toContain('Subtitles and audio');
+      await settled(page);
       await page.screenshot({ path: artifactPath('player-sheets-settings-en.png') });
       await page.getByTestId('settings-quality').click();
       const option = page.getByRole('button', { name: /^360P/ });
@@ -380,21 +392,25 @@ describe('player sheets', () => {
           if (!(await sheet.open(page))) continue;
           await settled(page);
           await danmakuRunning(page);
-          const reading = await readSheet(page);
+          faults.push(...(await sheetFaults(page, sheet.name)));
           read++;
-          const at = sheet.name;
-          if (reading.backgroundAlpha !== 1)
-            faults.push(`${at}: background alpha ${reading.backgroundAlpha}`);
-          for (const e of reading.escaped) faults.push(`${at}: ${e} is not the sheet`);
-          for (const f of reading.faint) faults.push(`${at}: ${f}`);
-          if (await commentsShowThrough(page, reading.box)) faults.push(`${at}: comments show on the sheet`);
-          if (reading.texts === 0) faults.push(`${at}: no text measured`);
           await page.screenshot({
             path: artifactPath(`player-sheets-${sheet.name}-${device}-${locale}.png`),
           });
           await page.keyboard.press('Escape');
           await page.locator('dialog[open]').waitFor({ state: 'detached' });
         }
+        // The full-screen player's own episode panel lies in the player, over the comments.
+        await showChrome(page);
+        if ((await page.getByTestId('watch-episodes-panel').count()) === 0) {
+          await page.getByTestId('watch-fullscreen').click();
+          await showChrome(page);
+        }
+        await page.getByTestId('watch-episodes-panel').click();
+        await page.getByTestId('fullscreen-episodes').waitFor();
+        await danmakuRunning(page);
+        faults.push(...(await sheetFaults(page, 'episodes', '[data-testid="fullscreen-episodes"]')));
+        await page.screenshot({ path: artifactPath(`player-sheets-episodes-${device}-${locale}.png`) });
         expect(faults).toEqual([]);
         expect(read).toBeGreaterThanOrEqual(5);
         expect(errors).toEqual([]);
