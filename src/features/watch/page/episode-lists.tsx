@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { watchedUnitsTick } from '../../../base/ticks';
 import { colorVar, colorVarAlpha, Icon, SelectableChip } from '../../../components/controls';
 import { darkPalette } from '../../../core/theme/colors';
+import { ThemedSubtree } from '../../../core/theme/react';
 import { localProgressStoreProvider } from '../../../core/lifecycle/reading-progress';
 import { pickImageUrl } from '../../../core/image-sources/image-rendition';
 import { useTranslations } from '../../../i18n/react';
@@ -216,7 +217,7 @@ export function FullscreenEpisodesPanel({
   return (
     <aside
       className={styles.panel}
-      style={{ background: `color-mix(in srgb, ${darkPalette.surfaceRaised} 88%, transparent)` }}
+      style={{ background: darkPalette.surfaceRaised }}
       data-testid="fullscreen-episodes"
       aria-label={t.player.episodes}
     >
@@ -224,12 +225,10 @@ export function FullscreenEpisodesPanel({
         <h2>{t.player.episodes}</h2>
         <span>{t.player.totalEpisodes({ n: kindUnits.length })}</span>
       </div>
-      <EpisodeKindChips
-        groups={groupUnitsByPart(units, unitKinds)}
-        selected={kind}
-        onSelect={setKind}
-        onMedia
-      />
+      {/* Kit chips over the dark player take the dark theme's colours. */}
+      <ThemedSubtree brightness="dark" className={styles.panelTheme}>
+        <EpisodeKindChips groups={groupUnitsByPart(units, unitKinds)} selected={kind} onSelect={setKind} />
+      </ThemedSubtree>
       <div className={styles.panelList} ref={listRef} data-testid="fullscreen-episodes-list">
         {kindUnits.map((u, i) => {
           const current = isCurrentUnit(marks, u);
