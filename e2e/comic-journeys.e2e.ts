@@ -51,7 +51,8 @@ describe('comic reader journeys', () => {
   it('a page list refused with 10002 ends the session and signs in again on the way back', async () => {
     const { page, close } = await reader('/manga/311/31101', tablet);
     try {
-      // Refused once the session is in use: the next chapter's pages.
+      // Refused once the session is in use (its account and settings in): the next chapter's pages.
+      await page.waitForLoadState('networkidle');
       await devRequest('/_dev/faults', 'PUT', { failWith: { code: 10002 }, paths: ['/units/31102/items'] });
       await page.getByTestId('comic-next-unit').click();
       await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/login');

@@ -68,6 +68,8 @@ export const unitScreens: Readonly<Record<string, string>> = {
   asmr: 'AudioTrackScreen',
   manga: 'ImagePagesScreen',
   novel: 'NovelReaderScreen',
+  // Illustration sets read like comics; their likes go to single pictures.
+  illust: 'ImagePagesScreen',
 };
 
 export const unsupportedUnitScreen = 'UnsupportedUnitScreen';

@@ -6,6 +6,7 @@ import { showAdaptiveSheet, useOverlays } from '../../../components/controls';
 import { startPageIndex } from '../../../components/screens/spreads';
 import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
 import { ThemedSubtree } from '../../../core/theme/react';
+import { CommentTarget } from '../../../models';
 import { dataSaverActive } from '../../../core/image-sources';
 import { readingProgressSaverProvider } from '../../../core/lifecycle/reading-progress';
 import { useTranslations } from '../../../i18n/react';
@@ -14,6 +15,7 @@ import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { mangaReaderSection, mangaReaderSettings } from '../../../storage/settings';
 import { ReadingProgressSyncer } from '../../reading-state';
+import { CommentsButton } from '../../works';
 import { backLeaves, effectiveSettings } from '../model/viewer';
 import {
   ComicBottomBar,
@@ -126,6 +128,14 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
               visible={chromeVisible}
               title={title}
               {...(subtitle !== undefined ? { subtitle } : {})}
+              actions={
+                <CommentsButton
+                  target={CommentTarget.work(c.work.id, { unitId: c.unit.id })}
+                  contentType={target.contentType}
+                  iconColor="onAccent"
+                  brightness="dark"
+                />
+              }
             />
             <ComicBottomBar
               visible={chromeVisible}
