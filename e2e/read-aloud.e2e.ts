@@ -155,6 +155,34 @@ describe('read aloud', () => {
   });
 });
 
+describe('read aloud from a selection', () => {
+  it('starts at the selected words through the selection menu', async () => {
+    const { page, errors, close } = await open({ width: 360, height: 640 }, '', 'scripted', browser, {
+      path: '/novel/305/30501?item=30501002',
+      text: '春眠不觉晓',
+    });
+    try {
+      const block = page.locator('[data-role="block-marks"]').first();
+      const box = (await block.boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.6, box.y + 10);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await page.getByTestId('selection-toolbar').getByRole('button', { name: '朗读', exact: true }).click();
+      await expect.poll(async () => (await spoken(page)).length).toBeGreaterThan(0);
+      const opening = (await spoken(page))[0]!;
+      const paragraph = await block.innerText();
+      // From the selection's start inside its paragraph, not from the paragraph's first word.
+      expect(paragraph).toContain(opening.text.trim());
+      expect(opening.text.trim().length).toBeLessThan(paragraph.trim().length);
+      await page.getByTestId('selection-toolbar').waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
 // The readers' travel volume: a chapter of three languages, one with a paragraph of 2,500
 // characters, and the chapter after it.
 const mixed = 30504001;

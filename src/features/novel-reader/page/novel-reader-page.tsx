@@ -617,11 +617,13 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
                     share: t.share.action,
                     bookmark: t.novel.bookmarks.add,
                     comment: t.novel.select.comment,
+                    readAloud: t.novel.readAloud.play,
                   },
                   copy: (s) => void copyReaderText(quoteHost, s).catch(() => undefined),
                   share: (c, s) => void shareQuote(quoteHost, c, s).catch(() => undefined),
                   addBookmark: (c, paragraph, excerpt) =>
                     void addBookmarkHere(bookmarkHost, c, excerpt, paragraph),
+                  readAloud: (c, paragraph, offset) => void readAloud.readAloudFrom(c, paragraph, offset),
                 },
                 selection,
               )

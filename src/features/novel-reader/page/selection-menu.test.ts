@@ -9,10 +9,11 @@ function rig(extra: Partial<SelectionMenuHost> = {}) {
   const host: SelectionMenuHost = {
     chapterOf: (id) => (id === 7 ? chapter : undefined),
     clearSelection: () => log.push('clear'),
-    texts: { copy: '复制', share: '分享', bookmark: '加书签', comment: '段评' },
+    texts: { copy: '复制', share: '分享', bookmark: '加书签', comment: '段评', readAloud: '朗读' },
     copy: (t) => log.push(`copy ${t}`),
     share: (c, t) => log.push(`share ${c.item.id} ${t}`),
     addBookmark: (c, p, t) => log.push(`bookmark ${c.item.id} ${p} ${t}`),
+    readAloud: (c, p, o) => log.push(`read ${c.item.id} ${p} ${o}`),
     ...extra,
   };
   return { host, log };
@@ -21,10 +22,10 @@ function rig(extra: Partial<SelectionMenuHost> = {}) {
 const at = (itemId: number, block: number, offset: number) => ({ itemId, block, offset });
 
 describe('the selection menu', () => {
-  it('lists copy, share and bookmark; each entry clears the selection before it acts', () => {
+  it('lists copy, share, bookmark and read aloud; each entry clears the selection before it acts', () => {
     const { host, log } = rig();
     const items = selectionMenuItems(host, { start: at(7, 1, 2), end: at(7, 3, 2) });
-    expect(items.map((i) => i.label)).toEqual(['复制', '分享', '加书签']);
+    expect(items.map((i) => i.label)).toEqual(['复制', '分享', '加书签', '朗读']);
     for (const item of items) item.onPressed();
     // The note block between the ends is no text of the selection.
     expect(log).toEqual([
@@ -34,6 +35,9 @@ describe('the selection menu', () => {
       'share 7 明月光\n疑是',
       'clear',
       'bookmark 7 1 明月光\n疑是',
+      'clear',
+      // Reading starts at the selection's start, inside its paragraph.
+      'read 7 1 2',
     ]);
   });
 
@@ -41,7 +45,7 @@ describe('the selection menu', () => {
     const opened: string[] = [];
     const { host } = rig({ openComments: (item, p) => opened.push(`${item}:${p}`) });
     const items = selectionMenuItems(host, { start: at(7, 3, 0), end: at(7, 4, 1) });
-    expect(items.map((i) => i.label)).toEqual(['复制', '分享', '加书签', '段评']);
+    expect(items.map((i) => i.label)).toEqual(['复制', '分享', '加书签', '段评', '朗读']);
     items[3]!.onPressed();
     expect(opened).toEqual(['7:3']);
   });

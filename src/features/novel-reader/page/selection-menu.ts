@@ -16,12 +16,15 @@ export interface SelectionMenuHost {
     readonly share: string;
     readonly bookmark: string;
     readonly comment: string;
+    readonly readAloud: string;
   };
   readonly copy: (text: string) => void;
   readonly share: (chapter: ItemText, text: string) => void;
   readonly addBookmark: (chapter: ItemText, paragraph: number, excerpt: string) => void;
   /** Present only while the chapter's paragraph comments are on and their counts have loaded. */
   readonly openComments?: ((itemId: number, paragraph: number) => void) | undefined;
+  /** Reads aloud from the selection's start. */
+  readonly readAloud: (chapter: ItemText, paragraph: number, offset: number) => void;
 }
 
 export interface SelectionMenuItem {
@@ -58,5 +61,6 @@ export function selectionMenuItems(host: SelectionMenuHost, selection: Selection
   ];
   const comments = host.openComments;
   if (comments) items.push(entry(host.texts.comment, () => comments(chapter.item.id, start.paragraph)));
+  items.push(entry(host.texts.readAloud, () => host.readAloud(chapter, start.paragraph, start.offset)));
   return items;
 }
