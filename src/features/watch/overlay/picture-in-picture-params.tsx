@@ -100,7 +100,8 @@ function Tracked({
     let mounted = true;
     const frame = requestAnimationFrame(() => {
       if (!mounted) return;
-      const rect = box.current?.getBoundingClientRect();
+      // The wrapper takes no box of its own (the player's layout stays as it is): its child has it.
+      const rect = box.current?.firstElementChild?.getBoundingClientRect();
       void service.update(
         pipParamsOf({
           videoSize: facts.width && facts.height ? { width: facts.width, height: facts.height } : undefined,
@@ -125,7 +126,7 @@ function Tracked({
   useEffect(() => () => void service.update(), [service]);
 
   return (
-    <div ref={box} style={{ position: 'relative', width: '100%', height: '100%' }} data-testid="pip-params">
+    <div ref={box} style={{ display: 'contents' }} data-testid="pip-params">
       {children}
     </div>
   );

@@ -16,6 +16,9 @@ import {
   useAttachedPipVideo,
   useCompactPlayerLayout,
 } from '../overlay/compact-player-frame';
+import { PictureInPictureParams } from '../overlay/picture-in-picture-params';
+import { useRouteIsCurrent } from '../../../components/screens/route-cover-tracker';
+import { loadPipOnLeave } from '../../../storage/settings';
 import { siteConfig } from '../../../core/site/site-providers';
 import {
   defaultSubtitleStyle,
@@ -100,6 +103,9 @@ export interface PlayerAreaProps {
   readonly promotion?: ((unitId: number) => ReactNode) | undefined;
 }
 
+// Stands in for the session's countdown before the session is set up: none runs.
+const noCountdown = new ValueNotifier<number | undefined>(undefined);
+
 export function PlayerArea({
   page,
   snapshot,
@@ -127,6 +133,9 @@ export function PlayerArea({
   const pip = useRead(pipService);
   const overlays = useOverlays();
   const compact = useCompactPlayerLayout(pip);
+  const pipOnLeaveValue = useWatch(loadPipOnLeave);
+  const pipOnLeave = pipOnLeaveValue.hasValue ? pipOnLeaveValue.value !== false : true;
+  const routeIsCurrent = useRouteIsCurrent();
   const comments = useUnitComments(work.contentType, work.id, context.unit.id);
   const commentsPanel = layout === 'wide' && comments !== undefined;
   const leavePage = () => {
@@ -258,47 +267,54 @@ export function PlayerArea({
           />
         ) : null}
         <CompactPlayerFrame compact={compact}>
-          <VideoSurface
-            session={session}
-            asset={item.video}
-            danmaku={danmakuConfig && danmakuSettings.enabled && !casting ? danmakuSettings : undefined}
-            casting={casting}
-            onNext={context.next ? () => openUnit(context.next!) : undefined}
-            onSignIn={goToLogin}
-            nextLabel={context.next && episodeLabelOf(context.next, units, t.player)}
-            chrome={
-              session ? (
-                <WatchChrome
-                  key={item.id}
-                  session={session}
-                  title={heading}
-                  isTelevision={page.isTelevision}
-                  fullscreen={snapshot.fullscreen}
-                  compact={compact}
-                  onPictureInPicture={
-                    pip.supported && !casting
-                      ? () => void enterPictureInPicture(pip, overlays, t, () => mountedRef.current)
-                      : undefined
-                  }
-                  onBack={() =>
-                    snapshot.fullscreen && !page.isTelevision ? page.toggleFullscreen() : leavePage()
-                  }
-                  onFullscreen={page.isTelevision ? undefined : () => page.toggleFullscreen()}
-                  onPrevious={context.prev ? () => openUnit(context.prev!) : undefined}
-                  onNext={context.next ? () => openUnit(context.next!) : undefined}
-                  danmakuShown={danmakuConfig ? danmakuSettings.enabled : undefined}
-                  onToggleDanmaku={toggleDanmaku}
-                  onCast={(device) => void switchToCastDevice(castHost, castTarget, device)}
-                  onStopCast={() => void resumeLocalAfterCast(castHost, castTarget)}
-                  onToggleEpisodes={
-                    snapshot.fullscreen && units.length >= 2
-                      ? () => page.setEpisodesPanelOpen(!snapshot.episodesPanelOpen)
-                      : undefined
-                  }
-                />
-              ) : undefined
-            }
-          />
+          <PictureInPictureParams
+            engineState={session?.controller.engine?.state}
+            countdown={session?.countdown ?? noCountdown}
+            autoEnterAllowed={pipOnLeave && !casting && routeIsCurrent}
+            compact={compact}
+          >
+            <VideoSurface
+              session={session}
+              asset={item.video}
+              danmaku={danmakuConfig && danmakuSettings.enabled && !casting ? danmakuSettings : undefined}
+              casting={casting}
+              onNext={context.next ? () => openUnit(context.next!) : undefined}
+              onSignIn={goToLogin}
+              nextLabel={context.next && episodeLabelOf(context.next, units, t.player)}
+              chrome={
+                session ? (
+                  <WatchChrome
+                    key={item.id}
+                    session={session}
+                    title={heading}
+                    isTelevision={page.isTelevision}
+                    fullscreen={snapshot.fullscreen}
+                    compact={compact}
+                    onPictureInPicture={
+                      pip.supported && !casting
+                        ? () => void enterPictureInPicture(pip, overlays, t, () => mountedRef.current)
+                        : undefined
+                    }
+                    onBack={() =>
+                      snapshot.fullscreen && !page.isTelevision ? page.toggleFullscreen() : leavePage()
+                    }
+                    onFullscreen={page.isTelevision ? undefined : () => page.toggleFullscreen()}
+                    onPrevious={context.prev ? () => openUnit(context.prev!) : undefined}
+                    onNext={context.next ? () => openUnit(context.next!) : undefined}
+                    danmakuShown={danmakuConfig ? danmakuSettings.enabled : undefined}
+                    onToggleDanmaku={toggleDanmaku}
+                    onCast={(device) => void switchToCastDevice(castHost, castTarget, device)}
+                    onStopCast={() => void resumeLocalAfterCast(castHost, castTarget)}
+                    onToggleEpisodes={
+                      snapshot.fullscreen && units.length >= 2
+                        ? () => page.setEpisodesPanelOpen(!snapshot.episodesPanelOpen)
+                        : undefined
+                    }
+                  />
+                ) : undefined
+              }
+            />
+          </PictureInPictureParams>
         </CompactPlayerFrame>
       </div>
       {snapshot.fullscreen ? null : (
