@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { cacheDirectory, localPreferences, supportDirectory } from '../../base/startup-values';
@@ -11,7 +15,16 @@ import { novelPresetsProvider, presetFromJson, StylePresetError, type NovelStyle
 import { buildStylePackage, deletePreset, importStylePackage } from './style-packages';
 import { decodeEntries, maxPackageBytes } from './style-zip';
 import { plainFont } from './testing/font-fixtures';
-import { goodPackage, hostileZips } from './testing/zip-fixtures';
+import { goodPackage, hostileZips, styleJson } from './testing/zip-fixtures';
+
+const hasZipTool = (() => {
+  try {
+    execFileSync('zip', ['-v'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
 
 async function setup(options: { presets?: object[]; style?: object; fonts?: object[] } = {}) {
   const prefs = new MemoryKeyValueStore();
@@ -144,10 +157,30 @@ describe('style packages', () => {
 
   it.each(hostileZips(preset('敌意')))('%s ends %s', async (_label, expected, bytes) => {
     const e = await setup();
+    const before = process.memoryUsage();
     const result = await e.outcome(e.importBytes(bytes));
+    // Nothing is inflated to a declared size: what the import holds on to stays small.
+    const after = process.memoryUsage();
+    expect(after.heapUsed + after.arrayBuffers - before.heapUsed - before.arrayBuffers).toBeLessThan(
+      200 * 2 ** 20,
+    );
     const allowed = { refused: ['refused'], imported: ['敌意'], either: ['refused', '敌意'] }[expected];
     expect(allowed).toContain(result);
     expect((await e.scope.read(loadNovelFonts.future)).length).toBe(0);
+  });
+
+  it.skipIf(!hasZipTool)('imports a package zipped by the system zip tool', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'style-zip-'));
+    try {
+      writeFileSync(join(dir, 'style.json'), styleJson(preset('系统打包')));
+      execFileSync('zip', ['-q', '-X', 'pkg.zip', 'style.json'], { cwd: dir });
+      const e = await setup();
+      expect(await e.outcome(e.importBytes(new Uint8Array(readFileSync(join(dir, 'pkg.zip')))))).toBe(
+        '系统打包',
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('never inflates names that only resemble the wanted ones', () => {
