@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 
@@ -74,6 +75,24 @@ const paper = (page: Page) =>
     .first()
     .evaluate((e) => getComputedStyle(e).getPropertyValue('--reader-bg').trim());
 
+/**
+ * The share of the text area's pixels that are strongly coloured: the test picture's bars. The
+ * custom paper here is a dark grey with a light grey text, so none of them come from the page.
+ */
+async function pictureShare(png: Buffer, top: number, bottom: number): Promise<number> {
+  const img = await loadImage(png);
+  const c = createCanvas(img.width, img.height);
+  const ctx = c.getContext('2d');
+  ctx.drawImage(img, 0, 0);
+  const { data } = ctx.getImageData(0, top, img.width, bottom - top);
+  let coloured = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const rgb = [data[i]!, data[i + 1]!, data[i + 2]!];
+    if (Math.max(...rgb) - Math.min(...rgb) > 80) coloured++;
+  }
+  return coloured / (data.length / 4);
+}
+
 describe('reader styles', () => {
   it.each([
     ['phone', { width: 360, height: 640 }, ''],
@@ -123,7 +142,29 @@ describe('reader styles', () => {
       await expect
         .poll(() => layer.evaluate((e) => getComputedStyle(e).backgroundImage), { timeout: 10_000 })
         .toContain('blob:');
-      await page.screenshot({ path: artifactPath('novel-styles-custom-paper.png') });
+      // The picture shows between the lines, not only in the header and footer bands.
+      await expect
+        .poll(async () =>
+          pictureShare(
+            await page.screenshot({ path: artifactPath('novel-styles-custom-paper.png') }),
+            120,
+            520,
+          ),
+        )
+        .toBeGreaterThan(0.3);
+      await showSettings(page);
+      await page.getByTestId('setting-paging').getByText('左右翻页', { exact: true }).click();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('novel-settings-panel').waitFor({ state: 'detached' });
+      await expect
+        .poll(async () =>
+          pictureShare(
+            await page.screenshot({ path: artifactPath('novel-styles-custom-paper-paged.png') }),
+            120,
+            520,
+          ),
+        )
+        .toBeGreaterThan(0.3);
       expect(errors).toEqual([]);
     } finally {
       await close();
