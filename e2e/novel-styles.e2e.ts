@@ -6,8 +6,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
+import { serveStatic } from '../scripts/app-server';
 import { seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
+import { buildTestPage } from './test-page';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -76,15 +78,21 @@ const paper = (page: Page) =>
     .evaluate((e) => getComputedStyle(e).getPropertyValue('--reader-bg').trim());
 
 /**
- * The share of the text area's pixels that are strongly coloured: the test picture's bars. The
- * custom paper here is a dark grey with a light grey text, so none of them come from the page.
+ * The share of a band's pixels that are strongly coloured: the test pictures' bars. The papers
+ * and texts here are greys, so none of them come from the page.
  */
-async function pictureShare(png: Buffer, top: number, bottom: number): Promise<number> {
+async function pictureShare(
+  png: Buffer,
+  top: number,
+  bottom: number,
+  across?: { left: number; right: number },
+): Promise<number> {
   const img = await loadImage(png);
   const c = createCanvas(img.width, img.height);
   const ctx = c.getContext('2d');
   ctx.drawImage(img, 0, 0);
-  const { data } = ctx.getImageData(0, top, img.width, bottom - top);
+  const left = across?.left ?? 0;
+  const { data } = ctx.getImageData(left, top, (across?.right ?? img.width) - left, bottom - top);
   let coloured = 0;
   for (let i = 0; i < data.length; i += 4) {
     const rgb = [data[i]!, data[i + 1]!, data[i + 2]!];
@@ -221,6 +229,50 @@ describe('reader styles', () => {
       expect(errors).toEqual([]);
     } finally {
       await close();
+    }
+  });
+});
+
+describe('a paper picture under turning pages', () => {
+  let site: { origin: string; close(): Promise<void> };
+  beforeAll(async () => {
+    site = await serveStatic(await buildTestPage('reader-text', { icons: false, page: 'page-turn' }), {
+      apiOrigin: inject('serviceOrigin'),
+    });
+  });
+  afterAll(async () => {
+    await site?.close();
+  });
+
+  it('a cover turn moves a page that carries the picture', async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 1 });
+    try {
+      const page = await context.newPage();
+      const api = encodeURIComponent(inject('serviceOrigin'));
+      await page.goto(`${site.origin}/?api=${api}&item=901&mode=cover&picture=1`);
+      await page.waitForFunction(() => window.turnEvents.some((e) => e.startsWith('page ')), undefined, {
+        timeout: 30_000,
+      });
+      const still = await page.screenshot({ path: artifactPath('novel-styles-turn-still.png') });
+      expect(await pictureShare(still, 60, 580)).toBeGreaterThan(0.5);
+      // Both neighbours' images drawn, with the picture decoded, before the drag.
+      await page.waitForFunction(() => {
+        const t = window.turnView?.turner();
+        return t !== null && t !== undefined && t.images.has(t.controller.index + 1);
+      });
+      await page.waitForTimeout(300);
+      await page.mouse.move(320, 320);
+      await page.mouse.down();
+      await page.mouse.move(200, 320, { steps: 6 });
+      await page.waitForFunction(() => window.turnView?.turner()?.controller.coverOffset.value !== undefined);
+      expect(await page.getAttribute('[data-role="page-turn"]', 'data-turning')).toBe('forward');
+      const mid = await page.screenshot({ path: artifactPath('novel-styles-turn-cover-mid.png') });
+      // The moving page is over the left of the window: it is paper with the picture, not a plain colour.
+      expect(await pictureShare(mid, 60, 580, { left: 10, right: 180 })).toBeGreaterThan(0.5);
+      await page.mouse.up();
+      await page.waitForFunction(() => window.turnView!.turner()!.controller.turn === undefined);
+    } finally {
+      await context.close();
     }
   });
 });

@@ -2,7 +2,7 @@
 // (built by them, never shipped). Parameters: api, item, mode=slide|cover|curl|none, vertical=1,
 // dark=1, auto=<ms>, page, painter=2d, device=tv, lang=en, reduced=1, font=web (a web font
 // served beside the page, registered as an imported font), block=<n> (open at a block),
-// end=1 (open at the end).
+// end=1 (open at the end), picture=1 (a striped paper picture laid under the text).
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/core/theme/theme.css';
@@ -28,6 +28,7 @@ import {
   fontFaceRules,
   loadFontFaceBytes,
   paintPageNow,
+  PaperPictureScope,
   renderPageImage,
   serifFamilies,
   TurningChapterView,
@@ -59,7 +60,22 @@ window.turnEvents = [];
 window.pageImages = { paintPageNow, renderPageImage, fontFaceRules };
 const log = (e: string) => window.turnEvents.push(e);
 
-function Reader({ text }: { text: ItemText }) {
+/** Upright stripes in strong colours over the whole window, as the reader's paper layer lays one. */
+async function stripedPicture(): Promise<string> {
+  const c = document.createElement('canvas');
+  c.width = innerWidth;
+  c.height = innerHeight;
+  const g = c.getContext('2d')!;
+  const colours = ['#d02020', '#20a020', '#2040d0', '#d0a000'];
+  for (let x = 0; x < c.width; x += 40) {
+    g.fillStyle = colours[(x / 40) % colours.length]!;
+    g.fillRect(x, 0, 40, c.height);
+  }
+  const blob = await new Promise<Blob>((done) => c.toBlob((b) => done(b!)));
+  return `url("${URL.createObjectURL(blob)}")`;
+}
+
+function Reader({ text, picture }: { text: ItemText; picture: string | undefined }) {
   const scope = useScope();
   const handle = useRef<TurningChapterHandle>(null);
   const { controlsVisible, toggle } = useReaderControlsToggle();
@@ -71,55 +87,63 @@ function Reader({ text }: { text: ItemText }) {
     paper: dark ? { background: '#1d1d1f', text: '#d6d6d6', dark: true } : defaultReaderLook.paper,
   }));
   return (
-    <ReaderInputShell
-      onTurn={(d) => handle.current?.turnPageBy(d)}
-      onActivate={toggle}
-      controlsVisible={controlsVisible}
-      reverseHorizontal={vertical}
-    >
-      <TurningChapterView
-        handle={(h) => {
-          handle.current = h;
-          window.turnView = h ?? undefined;
-        }}
-        text={text}
-        context={context}
-        measurer={measurer}
-        width={innerWidth}
-        height={innerHeight}
-        headerBand={28}
-        footerBand={28}
-        initialPage={Number(params.get('page') ?? 0)}
-        {...(params.get('block') ? { initialBlock: Number(params.get('block')) } : {})}
-        openAtEnd={params.get('end') === '1'}
-        turnMode={mode}
-        autoPageInterval={auto}
-        clock={scope.clock}
-        platformReducedMotion={() => reduced}
-        reduceMotion={() => reduced}
-        {...(params.get('painter') === '2d' ? { painter: '2d' as const } : {})}
-        onPageInfo={(p, n) => log(`page ${p}/${n}`)}
-        onLastPageChanged={(l) => log(`last ${l}`)}
-        onChapterEdge={(d) => log(`edge ${d}`)}
-        onBlockShown={(b) => log(`block ${b}`)}
-        onTap={(at, size, justScrolled) => {
-          log(`tap ${justScrolled}`);
-          const third = at.x / size.w;
-          const next = vertical ? third < 1 / 3 : third > 2 / 3;
-          const prev = vertical ? third > 2 / 3 : third < 1 / 3;
-          if (next) handle.current?.turnPageBy(1);
-          else if (prev) handle.current?.turnPageBy(-1);
-          else toggle();
-        }}
-      />
-      {controlsVisible ? (
-        <div data-testid="controls" style={{ position: 'absolute', top: 0, left: 0, right: 0, padding: 8 }}>
-          <button type="button" data-testid="controls-close" onClick={toggle}>
-            ×
-          </button>
-        </div>
+    <PaperPictureScope.Provider value={picture}>
+      {picture ? (
+        <div
+          aria-hidden
+          style={{ position: 'fixed', inset: 0, backgroundImage: picture, backgroundSize: '100% 100%' }}
+        />
       ) : null}
-    </ReaderInputShell>
+      <ReaderInputShell
+        onTurn={(d) => handle.current?.turnPageBy(d)}
+        onActivate={toggle}
+        controlsVisible={controlsVisible}
+        reverseHorizontal={vertical}
+      >
+        <TurningChapterView
+          handle={(h) => {
+            handle.current = h;
+            window.turnView = h ?? undefined;
+          }}
+          text={text}
+          context={context}
+          measurer={measurer}
+          width={innerWidth}
+          height={innerHeight}
+          headerBand={28}
+          footerBand={28}
+          initialPage={Number(params.get('page') ?? 0)}
+          {...(params.get('block') ? { initialBlock: Number(params.get('block')) } : {})}
+          openAtEnd={params.get('end') === '1'}
+          turnMode={mode}
+          autoPageInterval={auto}
+          clock={scope.clock}
+          platformReducedMotion={() => reduced}
+          reduceMotion={() => reduced}
+          {...(params.get('painter') === '2d' ? { painter: '2d' as const } : {})}
+          onPageInfo={(p, n) => log(`page ${p}/${n}`)}
+          onLastPageChanged={(l) => log(`last ${l}`)}
+          onChapterEdge={(d) => log(`edge ${d}`)}
+          onBlockShown={(b) => log(`block ${b}`)}
+          onTap={(at, size, justScrolled) => {
+            log(`tap ${justScrolled}`);
+            const third = at.x / size.w;
+            const next = vertical ? third < 1 / 3 : third > 2 / 3;
+            const prev = vertical ? third > 2 / 3 : third < 1 / 3;
+            if (next) handle.current?.turnPageBy(1);
+            else if (prev) handle.current?.turnPageBy(-1);
+            else toggle();
+          }}
+        />
+        {controlsVisible ? (
+          <div data-testid="controls" style={{ position: 'absolute', top: 0, left: 0, right: 0, padding: 8 }}>
+            <button type="button" data-testid="controls-close" onClick={toggle}>
+              ×
+            </button>
+          </div>
+        ) : null}
+      </ReaderInputShell>
+    </PaperPictureScope.Provider>
   );
 }
 
@@ -133,6 +157,7 @@ async function main(): Promise<void> {
   if (webFont)
     await loadFontFaceBytes(webFont, new Uint8Array(await (await fetch('/web-font.ttf')).arrayBuffer()));
   await document.fonts.ready;
+  const picture = params.get('picture') === '1' ? await stripedPicture() : undefined;
   const host = new WebHostBridge();
   const scope = new ProviderScope({
     overrides: [
@@ -148,7 +173,7 @@ async function main(): Promise<void> {
         <AppThemeRoot mode={dark ? 'dark' : 'light'} eink={false} appearance={fixedAppearance(false, false)}>
           <NavigatorProvider navigator={navigator}>
             <DirectionalFocusLayer>
-              <Reader text={text} />
+              <Reader text={text} picture={picture} />
             </DirectionalFocusLayer>
           </NavigatorProvider>
         </AppThemeRoot>
