@@ -75,7 +75,7 @@ async function stripedPicture(): Promise<string> {
   return `url("${URL.createObjectURL(blob)}")`;
 }
 
-function Reader({ text, picture }: { text: ItemText; picture: string | undefined }) {
+function Reader({ text }: { text: ItemText }) {
   const scope = useScope();
   const handle = useRef<TurningChapterHandle>(null);
   const { controlsVisible, toggle } = useReaderControlsToggle();
@@ -87,63 +87,55 @@ function Reader({ text, picture }: { text: ItemText; picture: string | undefined
     paper: dark ? { background: '#1d1d1f', text: '#d6d6d6', dark: true } : defaultReaderLook.paper,
   }));
   return (
-    <PaperPictureScope.Provider value={picture}>
-      {picture ? (
-        <div
-          aria-hidden
-          style={{ position: 'fixed', inset: 0, backgroundImage: picture, backgroundSize: '100% 100%' }}
-        />
+    <ReaderInputShell
+      onTurn={(d) => handle.current?.turnPageBy(d)}
+      onActivate={toggle}
+      controlsVisible={controlsVisible}
+      reverseHorizontal={vertical}
+    >
+      <TurningChapterView
+        handle={(h) => {
+          handle.current = h;
+          window.turnView = h ?? undefined;
+        }}
+        text={text}
+        context={context}
+        measurer={measurer}
+        width={innerWidth}
+        height={innerHeight}
+        headerBand={28}
+        footerBand={28}
+        initialPage={Number(params.get('page') ?? 0)}
+        {...(params.get('block') ? { initialBlock: Number(params.get('block')) } : {})}
+        openAtEnd={params.get('end') === '1'}
+        turnMode={mode}
+        autoPageInterval={auto}
+        clock={scope.clock}
+        platformReducedMotion={() => reduced}
+        reduceMotion={() => reduced}
+        {...(params.get('painter') === '2d' ? { painter: '2d' as const } : {})}
+        onPageInfo={(p, n) => log(`page ${p}/${n}`)}
+        onLastPageChanged={(l) => log(`last ${l}`)}
+        onChapterEdge={(d) => log(`edge ${d}`)}
+        onBlockShown={(b) => log(`block ${b}`)}
+        onTap={(at, size, justScrolled) => {
+          log(`tap ${justScrolled}`);
+          const third = at.x / size.w;
+          const next = vertical ? third < 1 / 3 : third > 2 / 3;
+          const prev = vertical ? third > 2 / 3 : third < 1 / 3;
+          if (next) handle.current?.turnPageBy(1);
+          else if (prev) handle.current?.turnPageBy(-1);
+          else toggle();
+        }}
+      />
+      {controlsVisible ? (
+        <div data-testid="controls" style={{ position: 'absolute', top: 0, left: 0, right: 0, padding: 8 }}>
+          <button type="button" data-testid="controls-close" onClick={toggle}>
+            ×
+          </button>
+        </div>
       ) : null}
-      <ReaderInputShell
-        onTurn={(d) => handle.current?.turnPageBy(d)}
-        onActivate={toggle}
-        controlsVisible={controlsVisible}
-        reverseHorizontal={vertical}
-      >
-        <TurningChapterView
-          handle={(h) => {
-            handle.current = h;
-            window.turnView = h ?? undefined;
-          }}
-          text={text}
-          context={context}
-          measurer={measurer}
-          width={innerWidth}
-          height={innerHeight}
-          headerBand={28}
-          footerBand={28}
-          initialPage={Number(params.get('page') ?? 0)}
-          {...(params.get('block') ? { initialBlock: Number(params.get('block')) } : {})}
-          openAtEnd={params.get('end') === '1'}
-          turnMode={mode}
-          autoPageInterval={auto}
-          clock={scope.clock}
-          platformReducedMotion={() => reduced}
-          reduceMotion={() => reduced}
-          {...(params.get('painter') === '2d' ? { painter: '2d' as const } : {})}
-          onPageInfo={(p, n) => log(`page ${p}/${n}`)}
-          onLastPageChanged={(l) => log(`last ${l}`)}
-          onChapterEdge={(d) => log(`edge ${d}`)}
-          onBlockShown={(b) => log(`block ${b}`)}
-          onTap={(at, size, justScrolled) => {
-            log(`tap ${justScrolled}`);
-            const third = at.x / size.w;
-            const next = vertical ? third < 1 / 3 : third > 2 / 3;
-            const prev = vertical ? third > 2 / 3 : third < 1 / 3;
-            if (next) handle.current?.turnPageBy(1);
-            else if (prev) handle.current?.turnPageBy(-1);
-            else toggle();
-          }}
-        />
-        {controlsVisible ? (
-          <div data-testid="controls" style={{ position: 'absolute', top: 0, left: 0, right: 0, padding: 8 }}>
-            <button type="button" data-testid="controls-close" onClick={toggle}>
-              ×
-            </button>
-          </div>
-        ) : null}
-      </ReaderInputShell>
-    </PaperPictureScope.Provider>
+    </ReaderInputShell>
   );
 }
 
@@ -173,7 +165,20 @@ async function main(): Promise<void> {
         <AppThemeRoot mode={dark ? 'dark' : 'light'} eink={false} appearance={fixedAppearance(false, false)}>
           <NavigatorProvider navigator={navigator}>
             <DirectionalFocusLayer>
-              <Reader text={text} picture={picture} />
+              {picture ? (
+                <div
+                  aria-hidden
+                  style={{
+                    position: 'fixed',
+                    inset: 0,
+                    backgroundImage: picture,
+                    backgroundSize: '100% 100%',
+                  }}
+                />
+              ) : null}
+              <PaperPictureScope.Provider value={picture}>
+                <Reader text={text} />
+              </PaperPictureScope.Provider>
             </DirectionalFocusLayer>
           </NavigatorProvider>
         </AppThemeRoot>

@@ -149,7 +149,9 @@ export async function renderPageImage(
   canvas.width = Math.round(width * pixelRatio);
   canvas.height = Math.round(height * pixelRatio);
   const ctx = canvas.getContext('2d')!;
-  fillPaper(ctx, background, el.getBoundingClientRect(), pixelRatio);
+  // Only a picture needs the page's place on screen.
+  const origin = typeof background === 'string' ? { left: 0, top: 0 } : el.getBoundingClientRect();
+  fillPaper(ctx, background, origin, pixelRatio);
   ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
   return canvas;
 }
