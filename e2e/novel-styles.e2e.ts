@@ -5,8 +5,11 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { loadImage, createCanvas } from '@napi-rs/canvas';
+import { serveStatic } from '../scripts/app-server';
 import { seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
+import { buildTestPage } from './test-page';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -74,6 +77,30 @@ const paper = (page: Page) =>
     .first()
     .evaluate((e) => getComputedStyle(e).getPropertyValue('--reader-bg').trim());
 
+/**
+ * The share of a band's pixels that are strongly coloured: the test pictures' bars. The papers
+ * and texts here are greys, so none of them come from the page.
+ */
+async function pictureShare(
+  png: Buffer,
+  top: number,
+  bottom: number,
+  across?: { left: number; right: number },
+): Promise<number> {
+  const img = await loadImage(png);
+  const c = createCanvas(img.width, img.height);
+  const ctx = c.getContext('2d');
+  ctx.drawImage(img, 0, 0);
+  const left = across?.left ?? 0;
+  const { data } = ctx.getImageData(left, top, (across?.right ?? img.width) - left, bottom - top);
+  let coloured = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const rgb = [data[i]!, data[i + 1]!, data[i + 2]!];
+    if (Math.max(...rgb) - Math.min(...rgb) > 80) coloured++;
+  }
+  return coloured / (data.length / 4);
+}
+
 describe('reader styles', () => {
   it.each([
     ['phone', { width: 360, height: 640 }, ''],
@@ -123,7 +150,29 @@ describe('reader styles', () => {
       await expect
         .poll(() => layer.evaluate((e) => getComputedStyle(e).backgroundImage), { timeout: 10_000 })
         .toContain('blob:');
-      await page.screenshot({ path: artifactPath('novel-styles-custom-paper.png') });
+      // The picture shows between the lines, not only in the header and footer bands.
+      await expect
+        .poll(async () =>
+          pictureShare(
+            await page.screenshot({ path: artifactPath('novel-styles-custom-paper.png') }),
+            120,
+            520,
+          ),
+        )
+        .toBeGreaterThan(0.3);
+      await showSettings(page);
+      await page.getByTestId('setting-paging').getByText('左右翻页', { exact: true }).click();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('novel-settings-panel').waitFor({ state: 'detached' });
+      await expect
+        .poll(async () =>
+          pictureShare(
+            await page.screenshot({ path: artifactPath('novel-styles-custom-paper-paged.png') }),
+            120,
+            520,
+          ),
+        )
+        .toBeGreaterThan(0.3);
       expect(errors).toEqual([]);
     } finally {
       await close();
@@ -180,6 +229,50 @@ describe('reader styles', () => {
       expect(errors).toEqual([]);
     } finally {
       await close();
+    }
+  });
+});
+
+describe('a paper picture under turning pages', () => {
+  let site: { origin: string; close(): Promise<void> };
+  beforeAll(async () => {
+    site = await serveStatic(await buildTestPage('reader-text', { icons: false, page: 'page-turn' }), {
+      apiOrigin: inject('serviceOrigin'),
+    });
+  });
+  afterAll(async () => {
+    await site?.close();
+  });
+
+  it('a cover turn moves a page that carries the picture', async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 1 });
+    try {
+      const page = await context.newPage();
+      const api = encodeURIComponent(inject('serviceOrigin'));
+      await page.goto(`${site.origin}/?api=${api}&item=901&mode=cover&picture=1`);
+      await page.waitForFunction(() => window.turnEvents.some((e) => e.startsWith('page ')), undefined, {
+        timeout: 30_000,
+      });
+      const still = await page.screenshot({ path: artifactPath('novel-styles-turn-still.png') });
+      expect(await pictureShare(still, 60, 580)).toBeGreaterThan(0.5);
+      // Both neighbours' images drawn, with the picture decoded, before the drag.
+      await page.waitForFunction(() => {
+        const t = window.turnView?.turner();
+        return t !== null && t !== undefined && t.images.has(t.controller.index + 1);
+      });
+      await page.waitForTimeout(300);
+      await page.mouse.move(320, 320);
+      await page.mouse.down();
+      await page.mouse.move(200, 320, { steps: 6 });
+      await page.waitForFunction(() => window.turnView?.turner()?.controller.coverOffset.value !== undefined);
+      expect(await page.getAttribute('[data-role="page-turn"]', 'data-turning')).toBe('forward');
+      const mid = await page.screenshot({ path: artifactPath('novel-styles-turn-cover-mid.png') });
+      // The moving page is over the left of the window: it is paper with the picture, not a plain colour.
+      expect(await pictureShare(mid, 60, 580, { left: 10, right: 180 })).toBeGreaterThan(0.5);
+      await page.mouse.up();
+      await page.waitForFunction(() => window.turnView!.turner()!.controller.turn === undefined);
+    } finally {
+      await context.close();
     }
   });
 });

@@ -2,7 +2,7 @@
 // (built by them, never shipped). Parameters: api, item, mode=slide|cover|curl|none, vertical=1,
 // dark=1, auto=<ms>, page, painter=2d, device=tv, lang=en, reduced=1, font=web (a web font
 // served beside the page, registered as an imported font), block=<n> (open at a block),
-// end=1 (open at the end).
+// end=1 (open at the end), picture=1 (a striped paper picture laid under the text).
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/core/theme/theme.css';
@@ -28,6 +28,7 @@ import {
   fontFaceRules,
   loadFontFaceBytes,
   paintPageNow,
+  PaperPictureScope,
   renderPageImage,
   serifFamilies,
   TurningChapterView,
@@ -58,6 +59,21 @@ const webFont = params.get('font') === 'web' ? customFontFamilyName('web') : und
 window.turnEvents = [];
 window.pageImages = { paintPageNow, renderPageImage, fontFaceRules };
 const log = (e: string) => window.turnEvents.push(e);
+
+/** Upright stripes in strong colours over the whole window, as the reader's paper layer lays one. */
+async function stripedPicture(): Promise<string> {
+  const c = document.createElement('canvas');
+  c.width = innerWidth;
+  c.height = innerHeight;
+  const g = c.getContext('2d')!;
+  const colours = ['#d02020', '#20a020', '#2040d0', '#d0a000'];
+  for (let x = 0; x < c.width; x += 40) {
+    g.fillStyle = colours[(x / 40) % colours.length]!;
+    g.fillRect(x, 0, 40, c.height);
+  }
+  const blob = await new Promise<Blob>((done) => c.toBlob((b) => done(b!)));
+  return `url("${URL.createObjectURL(blob)}")`;
+}
 
 function Reader({ text }: { text: ItemText }) {
   const scope = useScope();
@@ -133,6 +149,7 @@ async function main(): Promise<void> {
   if (webFont)
     await loadFontFaceBytes(webFont, new Uint8Array(await (await fetch('/web-font.ttf')).arrayBuffer()));
   await document.fonts.ready;
+  const picture = params.get('picture') === '1' ? await stripedPicture() : undefined;
   const host = new WebHostBridge();
   const scope = new ProviderScope({
     overrides: [
@@ -148,7 +165,20 @@ async function main(): Promise<void> {
         <AppThemeRoot mode={dark ? 'dark' : 'light'} eink={false} appearance={fixedAppearance(false, false)}>
           <NavigatorProvider navigator={navigator}>
             <DirectionalFocusLayer>
-              <Reader text={text} />
+              {picture ? (
+                <div
+                  aria-hidden
+                  style={{
+                    position: 'fixed',
+                    inset: 0,
+                    backgroundImage: picture,
+                    backgroundSize: '100% 100%',
+                  }}
+                />
+              ) : null}
+              <PaperPictureScope.Provider value={picture}>
+                <Reader text={text} />
+              </PaperPictureScope.Provider>
             </DirectionalFocusLayer>
           </NavigatorProvider>
         </AppThemeRoot>

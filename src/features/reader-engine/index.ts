@@ -33,3 +33,4 @@ export * from './page-turn/turning-chapter-view';
 export * from './scroll/scroll-chapter-state';
 export * from './scroll/scroll-chapter-view';
 export * from './style/palette';
+export * from './style/paper-picture';

@@ -32,6 +32,7 @@ import {
   defaultReaderLook,
   paletteFor,
   PagedChapterView,
+  PaperPictureScope,
   readerFontFamiliesFor,
   readerLookOf,
   ScrollChapterView,
@@ -726,7 +727,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         reverseHorizontal={settings.vertical}
         work={shown?.work ?? null}
       >
-        {body}
+        <PaperPictureScope.Provider value={paperImage}>{body}</PaperPictureScope.Provider>
       </ReaderInputShell>
     </div>
   );

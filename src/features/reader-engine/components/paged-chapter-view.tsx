@@ -17,6 +17,7 @@ import {
   type PageBox,
 } from '../pagination/chapter-pagination';
 import type { BlockRenderContext } from '../style/block-render-context';
+import { stillPaper, usePaperPicture } from '../style/paper-picture';
 import { buildChapterEntries, type ChapterEntry, type ChapterEnv } from './chapter-entries';
 import { paragraphPieces, pieceRects } from './dom-geometry';
 import { MeasuringOnly } from './vertical-paragraph-view';
@@ -205,6 +206,7 @@ function PageView({
 
 export function PagedChapterView(props: PagedChapterViewProps) {
   const { context, width, height, text, measurer } = props;
+  const picture = usePaperPicture();
   const vertical = context.settings.vertical;
   const box = pageBoxOf(width, height, context.style.margins, props.headerBand, props.footerBand, vertical);
   const ctx = useMemo(() => ({ ...context, pageExtent: box.pageExtent }), [context, box.pageExtent]);
@@ -344,7 +346,7 @@ export function PagedChapterView(props: PagedChapterViewProps) {
         width,
         height,
         overflow: 'hidden',
-        background: context.paper.background,
+        background: stillPaper(context.paper, picture),
         color: context.paper.text,
       }}
     >

@@ -4,6 +4,7 @@
 // inline. A page not drawn yet has no image.
 import { registeredFontBytes } from '../fonts/font-families';
 import type { PageImage } from './page-turn-controller';
+import { fillPaper, type PaperFill } from '../style/paper-picture';
 
 /** The page's style rules as text, for the pictures of its pages. */
 export function styleSheetText(): string {
@@ -120,19 +121,22 @@ export async function renderPageImage(
   width: number,
   height: number,
   pixelRatio: number,
-  background: string,
+  background: string | PaperFill,
   css: string = styleSheetText(),
   fonts: string = fontFaceRules(el),
 ): Promise<HTMLCanvasElement | undefined> {
   const clone = el.cloneNode(true) as HTMLElement;
   inlinePictures(el, clone);
+  for (const face of clone.querySelectorAll('[data-paper-face]')) face.remove();
   const cs = getComputedStyle(el);
   const wrapStyle = xmlEscape(inherited.map((p) => `${p}:${cs.getPropertyValue(p)}`).join(';'));
   const xhtml = new XMLSerializer().serializeToString(clone);
+  // Over a picture the page is drawn onto the canvas's paper, not onto a colour of its own.
+  const wrapFill = typeof background === 'string' ? background : 'transparent';
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
     `<foreignObject x="0" y="0" width="100%" height="100%">` +
-    `<div xmlns="http://www.w3.org/1999/xhtml" style="${wrapStyle};width:${width}px;height:${height}px;background:${background};overflow:hidden">` +
+    `<div xmlns="http://www.w3.org/1999/xhtml" style="${wrapStyle};width:${width}px;height:${height}px;background:${wrapFill};overflow:hidden">` +
     `<style>${xmlEscape(fonts + css)}</style>${xhtml}</div></foreignObject></svg>`;
   const img = new Image();
   img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
@@ -145,8 +149,9 @@ export async function renderPageImage(
   canvas.width = Math.round(width * pixelRatio);
   canvas.height = Math.round(height * pixelRatio);
   const ctx = canvas.getContext('2d')!;
-  ctx.fillStyle = background;
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  // Only a picture needs the page's place on screen.
+  const origin = typeof background === 'string' ? { left: 0, top: 0 } : el.getBoundingClientRect();
+  fillPaper(ctx, background, origin, pixelRatio);
   ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
   return canvas;
 }

@@ -3,6 +3,8 @@
 // of vertical paragraphs as they are. A page holding anything else (the end panel, a shadow, a
 // gradient, a turned or faded box, a picture still loading) is left to the slower SVG route.
 
+import { fillPaper, type PaperFill } from '../style/paper-picture';
+
 /** Elements the painter knows nothing about; a page holding one is not drawn here. */
 const foreignTags = new Set([
   'svg',
@@ -73,6 +75,8 @@ class PagePainter {
   constructor(private readonly ctx: CanvasRenderingContext2D) {}
 
   element(el: Element): void {
+    // The canvas already holds the paper.
+    if (el instanceof HTMLElement && el.dataset.paperFace !== undefined) return;
     const cs = getComputedStyle(el);
     if (cs.display === 'none' || cs.visibility === 'hidden') return;
     checkPaintable(el, cs);
@@ -265,7 +269,7 @@ export function paintPageNow(
   width: number,
   height: number,
   pixelRatio: number,
-  background: string,
+  background: string | PaperFill,
 ): HTMLCanvasElement | undefined {
   if (el.querySelector(endPanelSelector)) return undefined;
   const canvas = document.createElement('canvas');
@@ -273,9 +277,8 @@ export function paintPageNow(
   canvas.height = Math.max(1, Math.round(height * pixelRatio));
   const ctx = canvas.getContext('2d');
   if (!ctx) return undefined;
-  ctx.fillStyle = background;
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
   const origin = el.getBoundingClientRect();
+  fillPaper(ctx, background, origin, pixelRatio);
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, -origin.left * pixelRatio, -origin.top * pixelRatio);
   try {
     new PagePainter(ctx).element(el);

@@ -15,6 +15,7 @@ import type { PageCurlEffect } from './curl-geometry';
 import { PageImageCache, renderPageImage, styleSheetText } from './page-images';
 import { paintPageNow } from './page-painter';
 import { PageTurnController, type FrameTicker, type PageImage } from './page-turn-controller';
+import { paperFace, paperFill, useDecodedPaperPicture, usePaperPicture } from '../style/paper-picture';
 import { Canvas2dTurnPainter, WebGlTurnPainter, type TurnPainter, type TurnPalette } from './painters';
 
 /** The platform's horizontal-drag slop, in logical px. */
@@ -96,8 +97,23 @@ export function PageTurnView(props: PageTurnViewProps) {
     latest.current = props;
   });
   const [images] = useState(() => new PageImageCache());
+  // Over a paper picture the layers and page images carry it, so a turning page stays opaque.
+  const picture = usePaperPicture();
+  const decoded = useDecodedPaperPicture(picture);
+  const root = useRef<HTMLDivElement>(null);
+  const [origin, setOrigin] = useState({ left: 0, top: 0 });
+  useLayoutEffect(() => {
+    if (!picture || !root.current) return;
+    const r = root.current.getBoundingClientRect();
+    setOrigin((o) => (r.left === o.left && r.top === o.top ? o : { left: r.left, top: r.top }));
+  }, [picture, w, h]);
+  const fill = paperFill(props.palette.paper, decoded);
+  const latestFill = useRef(fill);
+  useLayoutEffect(() => {
+    latestFill.current = fill;
+  });
   const paintNow = (el: HTMLElement) =>
-    paintPageNow(el, latest.current.width, latest.current.height, ratio, latest.current.palette.paper);
+    paintPageNow(el, latest.current.width, latest.current.height, ratio, latestFill.current);
   const ratio = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
   const [controller] = useState(
     // eslint-disable-next-line react-hooks/refs -- the callbacks read the latest props only when they run
@@ -196,7 +212,7 @@ export function PageTurnView(props: PageTurnViewProps) {
   const shown = controller.shownPage;
   const turning = controller.turn !== undefined;
   const paper = props.palette.paper;
-  useLayoutEffect(() => images.clear(), [images, props.contentKey, w, h, ratio, paper]);
+  useLayoutEffect(() => images.clear(), [images, props.contentKey, w, h, ratio, paper, decoded, origin]);
   // At commit, not after paint: the image of a newly kept page is wanted within a few frames.
   useLayoutEffect(() => {
     if (turning) return;
@@ -207,12 +223,13 @@ export function PageTurnView(props: PageTurnViewProps) {
       return el ? [{ index, el }] : [];
     });
     let css: string | undefined;
+    const pageFill = paperFill(paper, decoded);
     void images.refresh(
       pages,
-      (el) => renderPageImage(el, w, h, ratio, paper, (css ??= styleSheetText())),
-      (el) => paintPageNow(el, w, h, ratio, paper),
+      (el) => renderPageImage(el, w, h, ratio, pageFill, (css ??= styleSheetText())),
+      (el) => paintPageNow(el, w, h, ratio, pageFill),
     );
-  }, [controller, images, shown, turning, w, h, ratio, paper, props.contentKey]);
+  }, [controller, images, shown, turning, w, h, ratio, paper, decoded, origin, props.contentKey]);
 
   // Pointer drags: the turn starts at the down point once the slop is passed horizontally.
   const gesture = useRef<
@@ -227,6 +244,7 @@ export function PageTurnView(props: PageTurnViewProps) {
   const kept = controller.keptPages;
   return (
     <div
+      ref={root}
       data-role="page-turn"
       data-page-index={controller.index}
       data-turning={turning ? (controller.turn!.forward ? 'forward' : 'back') : undefined}
@@ -299,10 +317,16 @@ export function PageTurnView(props: PageTurnViewProps) {
               height: h,
               contain: 'strict',
               zIndex: order,
-              background: props.palette.paper,
+              ...(picture ? {} : { background: props.palette.paper }),
               pointerEvents: top && !turning ? undefined : 'none',
             }}
           >
+            {picture ? (
+              <div
+                data-paper-face=""
+                style={{ position: 'absolute', inset: 0, ...paperFace(paper, picture, origin) }}
+              />
+            ) : null}
             {props.background ? (
               <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>{props.background}</div>
             ) : null}

@@ -10,6 +10,7 @@ import { systemClock, type Clock } from '../../../platform/time';
 import type { ItemText } from '../../../models/item-text';
 import type { BlockPosition } from '../pagination/chapter-pagination';
 import type { BlockRenderContext } from '../style/block-render-context';
+import { stillPaper, usePaperPicture } from '../style/paper-picture';
 import { buildChapterEntries, type ChapterEntry } from '../components/chapter-entries';
 import {
   AutoScrollStep,
@@ -83,6 +84,7 @@ const entryKey = (itemId: number, key: string) => `${itemId}:${key}`;
 
 export function ScrollChapterView(props: ScrollChapterViewProps) {
   const { text, next, context, measurer, width, height, headerBand, footerBand } = props;
+  const picture = usePaperPicture();
   const vertical = context.settings.vertical;
   const m = context.style.margins;
   const column = scrollColumnOf(width, height, m, { header: headerBand, footer: footerBand }, vertical);
@@ -330,7 +332,7 @@ export function ScrollChapterView(props: ScrollChapterViewProps) {
         overflowY: vertical ? 'hidden' : 'auto',
         direction: vertical ? 'rtl' : 'ltr',
         display: vertical ? 'flex' : 'block',
-        background: context.paper.background,
+        background: stillPaper(context.paper, picture),
         color: context.paper.text,
       }}
     >
