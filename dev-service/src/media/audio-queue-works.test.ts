@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-return -- the service's replies, read loosely */
 // The audio works with several units over loopback: their playlists, the files their lyrics
-// and peaks name, and the stream grant of an ALAC original with its switches.
+// and peaks name, and the stream grant of an lossless m4a original with its switches.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -57,7 +57,7 @@ describe('audio works with several units', () => {
     expect((await api('/works/306')).data.title).toBe('雨后');
   });
 
-  it('grants the ALAC original of the three-unit work for streaming', async () => {
+  it('grants the lossless m4a original of the three-unit work for streaming', async () => {
     await setSwitches({ preparingRounds: 0 });
     const ready = await grant();
     expect([ready.status, ready.purpose, ready.filename]).toEqual(['ready', 'stream', 'track-lossless.m4a']);
@@ -72,7 +72,7 @@ describe('audio works with several units', () => {
       'csv=p=0',
       ready.url,
     ]);
-    expect(stdout.trim()).toBe('alac');
+    expect(stdout.trim()).toBe('flac');
   });
 
   it.each([

@@ -145,8 +145,9 @@ function recipe(): string[][] {
   // The uploaded original that a stream grant hands out, for the lossless switch.
   runs.push([...tone(330, 12), '-c:a', 'flac', '-vn', 'track.flac']);
   runs.push([...tone(500, 12), ...aac, '-vn', ...hlsOut('audio-hls')]);
-  // A lossless original kept as ALAC in an m4a, which a browser can stream.
-  runs.push([...tone(330, 12), '-c:a', 'alac', '-vn', 'track-lossless.m4a']);
+  // A lossless original kept as FLAC in an m4a (the mp4 muxer: the m4a one refuses FLAC),
+  // which browsers stream (ALAC they mostly do not).
+  runs.push([...tone(330, 12), '-c:a', 'flac', '-strict', '-2', '-vn', '-f', 'mp4', 'track-lossless.m4a']);
   return runs;
 }
 

@@ -360,10 +360,10 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     if (stream && state.switches.streamGrant === 'malformed')
       return ok(c, { status: 'ready', url: 42, backup_urls: 'none', counted: 'no', expires_at: 'soon' });
     // The audio work's files are its tracks; the others keep a video original. The
-    // three-unit work keeps its originals as ALAC.
+    // three-unit work keeps its originals as FLAC in m4a.
     const audio = stream || audioWorkIds.includes(body.work_id);
-    const alac = stream && body.work_id === threeUnitWorkId;
-    const [uid, name] = alac
+    const losslessM4a = stream && body.work_id === threeUnitWorkId;
+    const [uid, name] = losslessM4a
       ? ['aud-m4a', 'track-lossless.m4a']
       : audio
         ? ['aud-m4a', 'track.flac']
