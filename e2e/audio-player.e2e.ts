@@ -5,7 +5,8 @@
 // reload; wide screens take two columns and a failed source offers Retry. A work of three
 // units shows its default second lyrics language and switches by chip, says when a track has
 // no lyrics, and plays into a track queued from a second work; the lossless switch streams a
-// lossless m4a original, and each refusal or bad grant says why.
+// lossless m4a original, and each refusal or bad grant says why. A queue of 240 entries builds
+// only the rows in view and still moves by keyboard.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { seedSession } from './app-session';
@@ -316,4 +317,41 @@ describe('audio player', () => {
     },
     45_000,
   );
+
+  it('on a phone: a queue of 240 builds few rows, opens at the current one and moves by keyboard', async () => {
+    const { page, errors, close } = await open('/asmr/307/3073', { width: 390, height: 844 }, 'en-US');
+    try {
+      await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      await page.getByTestId('audio-queue').click();
+      const sheet = page.getByTestId('queue-sheet');
+      await sheet.waitFor();
+      const current = sheet.locator('[data-testid="queue-row"][data-current="true"]');
+      await current.waitFor();
+      expect(await current.getAttribute('data-key')).toBe('307:307300');
+      expect(await page.getByTestId('queue-row').count()).toBeLessThan(40);
+      await page.screenshot({ path: artifactPath('audio-player-long-queue-phone.png') });
+
+      // The row after the current one moves below the next.
+      await sheet.locator('[data-key="307:307301"]').getByTestId('queue-row-drag').focus();
+      await page.keyboard.press('Space');
+      await page.waitForTimeout(150);
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(300);
+      await page.keyboard.press('Space');
+      const around = async () => {
+        const keys = await queueKeys(page);
+        const at = keys.indexOf('307:307300');
+        return keys.slice(at, at + 4);
+      };
+      await expect.poll(around).toEqual(['307:307300', '307:307302', '307:307301', '307:307303']);
+
+      // The end of the list is built when scrolled to, and still only a few rows.
+      await page.getByTestId('queue-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
+      await sheet.locator('[data-key="307:307459"]').waitFor();
+      expect(await page.getByTestId('queue-row').count()).toBeLessThan(40);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
 });

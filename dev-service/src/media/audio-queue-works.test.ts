@@ -57,6 +57,15 @@ describe('audio works with several units', () => {
     expect((await api('/works/306')).data.title).toBe('雨后');
   });
 
+  it('has a long work of 240 tracks in four units', async () => {
+    const { data } = await api('/works/307/playlist');
+    const items = data.units.flatMap((u: any) => u.items);
+    expect([data.units.length, items.length, new Set(items.map((i: any) => i.id)).size]).toEqual([
+      4, 240, 240,
+    ]);
+    expect(items.at(-1).title).toBe('雨滴 240');
+  });
+
   it('grants the lossless m4a original of the three-unit work for streaming', async () => {
     await setSwitches({ preparingRounds: 0 });
     const ready = await grant();

@@ -1,13 +1,17 @@
 // Two more audio works for the player: "晨雨" with three units (lyrics in two languages with
 // the second the default, an untitled track with an empty lyrics file, peaks with bad members)
 // and "雨后", whose second unit holds only a picture, so its page can queue its track without
-// starting it.
+// starting it; and a long work for a queue of hundreds.
 import type { Hono } from 'hono';
 import { API_BASE, ok } from '../envelope';
 import { audioUid, audioWorkDetail, audioWorkViewer, type Signer } from './catalogue';
 
 export const threeUnitWorkId = 305;
 export const secondQueueWorkId = 306;
+/** A work of four units of 60 short tracks each, for a queue of hundreds of entries. */
+export const longQueueWorkId = 307;
+export const longQueueUnits = 4;
+export const longQueueUnitTracks = 60;
 /** The second work's unit without tracks. */
 export const pictureUnitId = 3062;
 
@@ -60,7 +64,26 @@ const audioItem = (
   audio,
 });
 
+function longPlaylist(sign: Signer): Record<string, unknown> {
+  const audio = track(sign, 'none');
+  return {
+    work_id: longQueueWorkId,
+    duration: 12 * longQueueUnits * longQueueUnitTracks,
+    units: Array.from({ length: longQueueUnits }, (_, u) => {
+      const unitId = longQueueWorkId * 10 + 1 + u;
+      return {
+        id: unitId,
+        title: `第${u + 1}夜`,
+        items: Array.from({ length: longQueueUnitTracks }, (_, i) =>
+          audioItem(unitId * 100 + i, unitId, i, audio, `雨滴 ${u * longQueueUnitTracks + i + 1}`),
+        ),
+      };
+    }),
+  };
+}
+
 function playlist(id: number, sign: Signer, origin: string): Record<string, unknown> {
+  if (id === longQueueWorkId) return longPlaylist(sign);
   if (id === threeUnitWorkId)
     return {
       work_id: id,
@@ -116,6 +139,20 @@ function playlist(id: number, sign: Signer, origin: string): Record<string, unkn
 }
 
 function detail(id: number): Record<string, unknown> {
+  if (id === longQueueWorkId) {
+    const tracks = longQueueUnits * longQueueUnitTracks;
+    return {
+      ...audioWorkDetail(),
+      id,
+      title: '长夜雨滴',
+      titles: [{ text: '长夜雨滴', lang: 'zh', original: true }],
+      unit_count: longQueueUnits,
+      item_count: tracks,
+      item_counts: { track: tracks },
+      duration: 12 * tracks,
+      description: '一整夜的雨滴。',
+    };
+  }
   const three = id === threeUnitWorkId;
   const title = three ? '晨雨' : '雨后';
   return {
@@ -131,7 +168,7 @@ function detail(id: number): Record<string, unknown> {
   };
 }
 
-const ids = [String(threeUnitWorkId), String(secondQueueWorkId)];
+const ids = [threeUnitWorkId, secondQueueWorkId, longQueueWorkId].map(String);
 
 /** Mounted before the seeded audio work's routes, which answer 10004 for other works. */
 export function mountAudioQueueWorks(app: Hono, sign: () => Signer, origin: () => string): void {
