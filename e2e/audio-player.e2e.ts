@@ -6,7 +6,7 @@
 // units shows its default second lyrics language and switches by chip, says when a track has
 // no lyrics, and plays into a track queued from a second work; the lossless switch streams a
 // lossless m4a original, and each refusal or bad grant says why. A queue of 240 entries builds
-// only the rows in view and still moves by keyboard.
+// only the rows in view, still moves by keyboard and is walked by the TV's arrow keys.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { seedSession } from './app-session';
@@ -349,6 +349,32 @@ describe('audio player', () => {
       await page.getByTestId('queue-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
       await sheet.locator('[data-key="307:307459"]').waitFor();
       expect(await page.getByTestId('queue-row').count()).toBeLessThan(40);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('on a TV: the arrow keys walk a long queue past the rows first built', async () => {
+    const { page, errors, close } = await open(
+      '/asmr/307/3071?device=tv',
+      { width: 960, height: 540 },
+      'en-US',
+    );
+    try {
+      await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      await page.getByTestId('audio-queue').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('queue-sheet').waitFor();
+      await page.locator('[data-key="307:307100"]').getByTestId('queue-row-play').focus();
+      const focusedKey = () =>
+        page.evaluate(() =>
+          document.activeElement?.closest('[data-testid="queue-row"]')?.getAttribute('data-key'),
+        );
+      for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowDown');
+      await expect.poll(focusedKey).toBe('307:307130');
+      expect(await page.getByTestId('queue-row').count()).toBeLessThan(40);
+      await page.screenshot({ path: artifactPath('audio-player-long-queue-tv.png') });
       expect(errors).toEqual([]);
     } finally {
       await close();
