@@ -192,7 +192,7 @@ describe('audio player', () => {
   }, 90_000);
 
   it('on a phone: the default second lyrics language, its chip, a track without lyrics', async () => {
-    const { page, errors, close } = await open('/asmr/305/3051', { width: 390, height: 844 }, 'en-US');
+    const { page, errors, close } = await open('/asmr/325/3251', { width: 390, height: 844 }, 'en-US');
     try {
       await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
       await page.getByTestId('page-lyrics').click();
@@ -219,21 +219,21 @@ describe('audio player', () => {
   }, 60_000);
 
   it('on a tablet: a track queued from a second work plays when the first ends', async () => {
-    const { page, errors, close } = await open('/asmr/305/3053', { width: 800, height: 1280 }, 'zh-CN');
+    const { page, errors, close } = await open('/asmr/325/3253', { width: 800, height: 1280 }, 'zh-CN');
     try {
       await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
       // The second work's picture unit shows its tracks without starting one.
       await page.evaluate(() => {
-        window.history.pushState({}, '', '/asmr/306/3062');
+        window.history.pushState({}, '', '/asmr/326/3262');
         window.dispatchEvent(new PopStateEvent('popstate'));
       });
-      const row = page.getByTestId('track-row-30611');
+      const row = page.getByTestId('track-row-32611');
       await row.waitFor({ timeout: 20_000 });
       await row.getByTestId('track-row-more').getByRole('button').click();
       await page.getByRole('menuitem', { name: '加到播放列表末尾' }).click();
       await page.getByTestId('audio-queue').click();
       await page.getByTestId('queue-sheet').waitFor();
-      expect(await queueKeys(page)).toEqual(['305:30511', '305:30521', '305:30531', '306:30611']);
+      expect(await queueKeys(page)).toEqual(['325:32511', '325:32521', '325:32531', '326:32611']);
       // Across two works each row names its work and unit.
       await page.getByTestId('queue-sheet').getByText('雨后　雨停').waitFor();
       await page.screenshot({ path: artifactPath('audio-player-two-works-tablet.png') });
@@ -250,7 +250,7 @@ describe('audio player', () => {
 
   it('on a tablet: the lossless switch streams the lossless m4a original', async () => {
     await dev('/_dev/media', 'PUT', { preparingRounds: 0 });
-    const { page, errors, close } = await open('/asmr/305/3051', { width: 1280, height: 800 }, 'en-US');
+    const { page, errors, close } = await open('/asmr/325/3251', { width: 1280, height: 800 }, 'en-US');
     try {
       const originals: string[] = [];
       page.on('request', (r) => {
@@ -298,7 +298,7 @@ describe('audio player', () => {
     'on a phone: the lossless switch refused by %s says why',
     async (name, switches, text) => {
       await dev('/_dev/media', 'PUT', { preparingRounds: 0, downloadErrorKinds: ['stream'], ...switches });
-      const { page, errors, close } = await open('/asmr/305/3051', { width: 390, height: 844 }, 'en-US');
+      const { page, errors, close } = await open('/asmr/325/3251', { width: 390, height: 844 }, 'en-US');
       try {
         await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
         await page.getByTestId('audio-more').click();
@@ -319,7 +319,7 @@ describe('audio player', () => {
   );
 
   it('on a phone: a queue of 240 builds few rows, opens at the current one and moves by keyboard', async () => {
-    const { page, errors, close } = await open('/asmr/307/3073', { width: 390, height: 844 }, 'en-US');
+    const { page, errors, close } = await open('/asmr/327/3273', { width: 390, height: 844 }, 'en-US');
     try {
       await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
       await page.getByTestId('audio-queue').click();
@@ -327,12 +327,12 @@ describe('audio player', () => {
       await sheet.waitFor();
       const current = sheet.locator('[data-testid="queue-row"][data-current="true"]');
       await current.waitFor();
-      expect(await current.getAttribute('data-key')).toBe('307:307300');
+      expect(await current.getAttribute('data-key')).toBe('327:327300');
       expect(await page.getByTestId('queue-row').count()).toBeLessThan(40);
       await page.screenshot({ path: artifactPath('audio-player-long-queue-phone.png') });
 
       // The row after the current one moves below the next.
-      await sheet.locator('[data-key="307:307301"]').getByTestId('queue-row-drag').focus();
+      await sheet.locator('[data-key="327:327301"]').getByTestId('queue-row-drag').focus();
       await page.keyboard.press('Space');
       await page.waitForTimeout(150);
       await page.keyboard.press('ArrowDown');
@@ -340,14 +340,14 @@ describe('audio player', () => {
       await page.keyboard.press('Space');
       const around = async () => {
         const keys = await queueKeys(page);
-        const at = keys.indexOf('307:307300');
+        const at = keys.indexOf('327:327300');
         return keys.slice(at, at + 4);
       };
-      await expect.poll(around).toEqual(['307:307300', '307:307302', '307:307301', '307:307303']);
+      await expect.poll(around).toEqual(['327:327300', '327:327302', '327:327301', '327:327303']);
 
       // The end of the list is built when scrolled to, and still only a few rows.
       await page.getByTestId('queue-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
-      await sheet.locator('[data-key="307:307459"]').waitFor();
+      await sheet.locator('[data-key="327:327459"]').waitFor();
       expect(await page.getByTestId('queue-row').count()).toBeLessThan(40);
       expect(errors).toEqual([]);
     } finally {
@@ -357,7 +357,7 @@ describe('audio player', () => {
 
   it('on a TV: the arrow keys walk a long queue past the rows first built', async () => {
     const { page, errors, close } = await open(
-      '/asmr/307/3071?device=tv',
+      '/asmr/327/3271?device=tv',
       { width: 960, height: 540 },
       'en-US',
     );
@@ -366,13 +366,13 @@ describe('audio player', () => {
       await page.getByTestId('audio-queue').focus();
       await page.keyboard.press('Enter');
       await page.getByTestId('queue-sheet').waitFor();
-      await page.locator('[data-key="307:307100"]').getByTestId('queue-row-play').focus();
+      await page.locator('[data-key="327:327100"]').getByTestId('queue-row-play').focus();
       const focusedKey = () =>
         page.evaluate(() =>
           document.activeElement?.closest('[data-testid="queue-row"]')?.getAttribute('data-key'),
         );
       for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowDown');
-      await expect.poll(focusedKey).toBe('307:307130');
+      await expect.poll(focusedKey).toBe('327:327130');
       expect(await page.getByTestId('queue-row').count()).toBeLessThan(40);
       await page.screenshot({ path: artifactPath('audio-player-long-queue-tv.png') });
       expect(errors).toEqual([]);

@@ -27,13 +27,13 @@ async function api(path: string, body?: unknown): Promise<{ code: number; data: 
 }
 const setSwitches = (body: unknown) =>
   fetch(`${service.origin}/_dev/media`, { method: 'PUT', body: JSON.stringify(body) });
-const grant = async () => (await api('/downloads', { work_id: 305, kind: 'stream', item_id: 30511 })).data;
+const grant = async () => (await api('/downloads', { work_id: 325, kind: 'stream', item_id: 32511 })).data;
 
 describe('audio works with several units', () => {
   it('lists three units, an untitled track, two lyrics languages and an empty lyrics file', async () => {
-    const { code, data } = await api('/works/305/playlist');
+    const { code, data } = await api('/works/325/playlist');
     expect(code).toBe(0);
-    expect(data.units.map((u: any) => u.id)).toEqual([3051, 3052, 3053]);
+    expect(data.units.map((u: any) => u.id)).toEqual([3251, 3252, 3253]);
     const [first, untitled] = data.units.map((u: any) => u.items[0]);
     expect(untitled.title).toBeUndefined();
     expect(first.audio.subtitles.map((s: any) => [s.language, s.default])).toEqual([
@@ -52,13 +52,13 @@ describe('audio works with several units', () => {
   });
 
   it('has a second work whose picture unit holds no track', async () => {
-    const { data } = await api('/works/306/playlist');
+    const { data } = await api('/works/326/playlist');
     expect(data.units.map((u: any) => u.items.map((i: any) => i.kind))).toEqual([['audio'], ['image']]);
-    expect((await api('/works/306')).data.title).toBe('雨后');
+    expect((await api('/works/326')).data.title).toBe('雨后');
   });
 
   it('has a long work of 240 tracks in four units', async () => {
-    const { data } = await api('/works/307/playlist');
+    const { data } = await api('/works/327/playlist');
     const items = data.units.flatMap((u: any) => u.items);
     expect([data.units.length, items.length, new Set(items.map((i: any) => i.id)).size]).toEqual([
       4, 240, 240,
@@ -91,7 +91,7 @@ describe('audio works with several units', () => {
     await setSwitches({ preparingRounds: 0, streamGrant });
     check(await grant());
     // Other kinds keep their real grant.
-    const source = (await api('/downloads', { work_id: 305, kind: 'source', item_id: 30511 })).data;
+    const source = (await api('/downloads', { work_id: 325, kind: 'source', item_id: 32511 })).data;
     expect(source.url).toContain('/track.flac');
   });
 });

@@ -6,14 +6,14 @@ import type { Hono } from 'hono';
 import { API_BASE, ok } from '../envelope';
 import { audioUid, audioWorkDetail, audioWorkViewer, type Signer } from './catalogue';
 
-export const threeUnitWorkId = 305;
-export const secondQueueWorkId = 306;
+export const threeUnitWorkId = 325;
+export const secondQueueWorkId = 326;
 /** A work of four units of 60 short tracks each, for a queue of hundreds of entries. */
-export const longQueueWorkId = 307;
+export const longQueueWorkId = 327;
 export const longQueueUnits = 4;
 export const longQueueUnitTracks = 60;
 /** The second work's unit without tracks. */
-export const pictureUnitId = 3062;
+export const pictureUnitId = 3262;
 
 type Lyrics = 'two' | 'empty' | 'none';
 
@@ -90,25 +90,25 @@ function playlist(id: number, sign: Signer, origin: string): Record<string, unkn
       duration: 36,
       units: [
         {
-          id: 3051,
+          id: 3251,
           title: '清晨',
-          items: [audioItem(30511, 3051, 0, track(sign, 'two', 'peaks-bad.json'), '晨光')],
+          items: [audioItem(32511, 3251, 0, track(sign, 'two', 'peaks-bad.json'), '晨光')],
         },
-        { id: 3052, title: '午后', items: [audioItem(30521, 3052, 0, track(sign, 'empty'))] },
-        { id: 3053, title: '黄昏', items: [audioItem(30531, 3053, 0, track(sign, 'none'), '暮色')] },
+        { id: 3252, title: '午后', items: [audioItem(32521, 3252, 0, track(sign, 'empty'))] },
+        { id: 3253, title: '黄昏', items: [audioItem(32531, 3253, 0, track(sign, 'none'), '暮色')] },
       ],
     };
   return {
     work_id: id,
     duration: 12,
     units: [
-      { id: 3061, title: '雨停', items: [audioItem(30611, 3061, 0, track(sign, 'none'), '晴空')] },
+      { id: 3261, title: '雨停', items: [audioItem(32611, 3261, 0, track(sign, 'none'), '晴空')] },
       {
         id: pictureUnitId,
         title: '插图',
         items: [
           {
-            id: 30621,
+            id: 32621,
             unit_id: pictureUnitId,
             index: 0,
             kind: 'image',
