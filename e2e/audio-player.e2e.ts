@@ -2,7 +2,11 @@
 // follows it and a tap on a line seeks there, the queue is reordered from the keyboard, the
 // speed changes to 1.5×, a sleep timer pauses under a fake clock, More says why the original
 // cannot play, the mini player shows on another tab and closing it leaves nothing after a
-// reload; wide screens take two columns and a failed source offers Retry.
+// reload; wide screens take two columns and a failed source offers Retry. A work of three
+// units shows its default second lyrics language and switches by chip, says when a track has
+// no lyrics, and plays into a track queued from a second work; the lossless switch streams a
+// lossless m4a original, and each refusal or bad grant says why. A queue of 240 entries builds
+// only the rows in view, still moves by keyboard and is walked by the TV's arrow keys.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { seedSession } from './app-session';
@@ -186,4 +190,194 @@ describe('audio player', () => {
       await close();
     }
   }, 90_000);
+
+  it('on a phone: the default second lyrics language, its chip, a track without lyrics', async () => {
+    const { page, errors, close } = await open('/asmr/325/3251', { width: 390, height: 844 }, 'en-US');
+    try {
+      await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      await page.getByTestId('page-lyrics').click();
+      const panel = page.getByTestId('lyrics-panel');
+      const rows = panel.getByTestId('lyric-row');
+      await expect.poll(() => rows.first().textContent(), { timeout: 10_000 }).toBe('Morning light comes in');
+      const chips = panel.getByRole('group', { name: 'Lyrics language' }).getByRole('button');
+      expect(await chips.allTextContents()).toEqual(['日本語', 'English']);
+      expect(await chips.nth(1).getAttribute('aria-pressed')).toBe('true');
+      await chips.nth(0).click();
+      await expect.poll(() => rows.first().textContent()).toBe('朝の光が差し込む');
+      expect(await chips.nth(0).getAttribute('aria-pressed')).toBe('true');
+      await page.screenshot({ path: artifactPath('audio-player-lyrics-language-phone.png') });
+
+      // The untitled second track has a lyrics file without cues.
+      await page.getByTestId('audio-next').click();
+      await expect.poll(() => page.getByTestId('audio-track-title').textContent()).toBe('Track 2');
+      await page.getByTestId('lyrics-empty').getByText('No lyrics for this track').waitFor();
+      await page.screenshot({ path: artifactPath('audio-player-no-lyrics-phone.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('on a tablet: a track queued from a second work plays when the first ends', async () => {
+    const { page, errors, close } = await open('/asmr/325/3253', { width: 800, height: 1280 }, 'zh-CN');
+    try {
+      await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      // The second work's picture unit shows its tracks without starting one.
+      await page.evaluate(() => {
+        window.history.pushState({}, '', '/asmr/326/3262');
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      const row = page.getByTestId('track-row-32611');
+      await row.waitFor({ timeout: 20_000 });
+      await row.getByTestId('track-row-more').getByRole('button').click();
+      await page.getByRole('menuitem', { name: '加到播放列表末尾' }).click();
+      await page.getByTestId('audio-queue').click();
+      await page.getByTestId('queue-sheet').waitFor();
+      expect(await queueKeys(page)).toEqual(['325:32511', '325:32521', '325:32531', '326:32611']);
+      // Across two works each row names its work and unit.
+      await page.getByTestId('queue-sheet').getByText('雨后　雨停').waitFor();
+      await page.screenshot({ path: artifactPath('audio-player-two-works-tablet.png') });
+      await page.keyboard.press('Escape');
+      await expect
+        .poll(() => page.getByTestId('audio-track-title').textContent(), { timeout: 20_000 })
+        .toBe('晴空');
+      await expect.poll(() => seconds(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('on a tablet: the lossless switch streams the lossless m4a original', async () => {
+    await dev('/_dev/media', 'PUT', { preparingRounds: 0 });
+    const { page, errors, close } = await open('/asmr/325/3251', { width: 1280, height: 800 }, 'en-US');
+    try {
+      const originals: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/track-lossless.m4a')) originals.push(r.url());
+      });
+      await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(1);
+      await page.getByTestId('audio-more').click();
+      await page.getByTestId('audio-lossless').getByRole('button').click();
+      await expect.poll(() => page.getByTestId('audio-lossless').getAttribute('data-active')).toBe('true');
+      await expect.poll(() => originals.length, { timeout: 10_000 }).toBeGreaterThan(0);
+      const at = await seconds(page);
+      await expect.poll(() => seconds(page), { timeout: 10_000 }).toBeGreaterThan(at + 1);
+      await page.screenshot({ path: artifactPath('audio-player-lossless-tablet.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it.each([
+    ['76010', { downloadError: 76010 }, 'Unlock the work to hear the lossless original'],
+    [
+      '76012 no_source',
+      { downloadError: 76012, downloadReason: 'no_source' },
+      'The original file of this track was not kept',
+    ],
+    [
+      '76012 not_playable',
+      { downloadError: 76012, downloadReason: 'not_playable' },
+      "The original file of this track can't be streamed",
+    ],
+    [
+      '76012 processing',
+      { downloadError: 76012, downloadReason: 'processing' },
+      'The original file is being prepared. Try again later',
+    ],
+    [
+      '76012 too_large',
+      { downloadError: 76012, downloadReason: 'too_large' },
+      "The lossless original isn't available right now",
+    ],
+    ['"url": ""', { streamGrant: 'emptyUrl' }, "The lossless original isn't available right now"],
+    ['a malformed grant', { streamGrant: 'malformed' }, "The lossless original isn't available right now"],
+  ])(
+    'on a phone: the lossless switch refused by %s says why',
+    async (name, switches, text) => {
+      await dev('/_dev/media', 'PUT', { preparingRounds: 0, downloadErrorKinds: ['stream'], ...switches });
+      const { page, errors, close } = await open('/asmr/325/3251', { width: 390, height: 844 }, 'en-US');
+      try {
+        await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+        await page.getByTestId('audio-more').click();
+        await page.getByTestId('audio-lossless').getByRole('button').click();
+        await page.getByTestId('audio-lossless').getByText(text).waitFor();
+        expect(await page.getByTestId('audio-lossless').getAttribute('data-active')).toBe('false');
+        // The standard file plays on.
+        const at = await seconds(page);
+        await expect.poll(() => seconds(page), { timeout: 10_000 }).toBeGreaterThan(at + 0.5);
+        if (name === 'a malformed grant')
+          await page.screenshot({ path: artifactPath('audio-player-malformed-grant-phone.png') });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    45_000,
+  );
+
+  it('on a phone: a queue of 240 builds few rows, opens at the current one and moves by keyboard', async () => {
+    const { page, errors, close } = await open('/asmr/327/3273', { width: 390, height: 844 }, 'en-US');
+    try {
+      await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      await page.getByTestId('audio-queue').click();
+      const sheet = page.getByTestId('queue-sheet');
+      await sheet.waitFor();
+      const current = sheet.locator('[data-testid="queue-row"][data-current="true"]');
+      await current.waitFor();
+      expect(await current.getAttribute('data-key')).toBe('327:327300');
+      expect(await page.getByTestId('queue-row').count()).toBeLessThan(40);
+      await page.screenshot({ path: artifactPath('audio-player-long-queue-phone.png') });
+
+      // The row after the current one moves below the next.
+      await sheet.locator('[data-key="327:327301"]').getByTestId('queue-row-drag').focus();
+      await page.keyboard.press('Space');
+      await page.waitForTimeout(150);
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(300);
+      await page.keyboard.press('Space');
+      const around = async () => {
+        const keys = await queueKeys(page);
+        const at = keys.indexOf('327:327300');
+        return keys.slice(at, at + 4);
+      };
+      await expect.poll(around).toEqual(['327:327300', '327:327302', '327:327301', '327:327303']);
+
+      // The end of the list is built when scrolled to, and still only a few rows.
+      await page.getByTestId('queue-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
+      await sheet.locator('[data-key="327:327459"]').waitFor();
+      expect(await page.getByTestId('queue-row').count()).toBeLessThan(40);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('on a TV: the arrow keys walk a long queue past the rows first built', async () => {
+    const { page, errors, close } = await open(
+      '/asmr/327/3271?device=tv',
+      { width: 960, height: 540 },
+      'en-US',
+    );
+    try {
+      await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      await page.getByTestId('audio-queue').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('queue-sheet').waitFor();
+      await page.locator('[data-key="327:327100"]').getByTestId('queue-row-play').focus();
+      const focusedKey = () =>
+        page.evaluate(() =>
+          document.activeElement?.closest('[data-testid="queue-row"]')?.getAttribute('data-key'),
+        );
+      for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowDown');
+      await expect.poll(focusedKey).toBe('327:327130');
+      expect(await page.getByTestId('queue-row').count()).toBeLessThan(40);
+      await page.screenshot({ path: artifactPath('audio-player-long-queue-tv.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
 });

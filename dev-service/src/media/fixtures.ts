@@ -8,6 +8,7 @@ import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { audioWorkTextFiles } from './audio-work-files';
 
 const run = promisify(execFile);
 
@@ -144,6 +145,9 @@ function recipe(): string[][] {
   // The uploaded original that a stream grant hands out, for the lossless switch.
   runs.push([...tone(330, 12), '-c:a', 'flac', '-vn', 'track.flac']);
   runs.push([...tone(500, 12), ...aac, '-vn', ...hlsOut('audio-hls')]);
+  // A lossless original kept as FLAC in an m4a (the mp4 muxer: the m4a one refuses FLAC),
+  // which browsers stream (ALAC they mostly do not).
+  runs.push([...tone(330, 12), '-c:a', 'flac', '-strict', '-2', '-vn', '-f', 'mp4', 'track-lossless.m4a']);
   return runs;
 }
 
@@ -248,6 +252,7 @@ const textFiles: Readonly<Record<string, () => string>> = {
   'subs/fonts.ass': () => fontsAss,
   'lyrics.vtt': () => lyrics,
   'peaks.json': peaks,
+  ...audioWorkTextFiles,
 };
 
 /** The text of a fixture file made from text ("subs/sub.ass"), or none. */

@@ -28,6 +28,9 @@ import { comicPageFile } from './comic-pages';
 import { pictureFile, pictureRecord, pictureUids } from './pictures';
 import { MediaSigner } from './signing';
 import { mountWatchWork, type WatchWorkSwitches } from './watch-work';
+import { mountAudioQueueWorks, secondQueueWorkId, threeUnitWorkId } from './audio-queue-works';
+
+const audioWorkIds = [audioWorkId, threeUnitWorkId, secondQueueWorkId];
 
 export type MediaLine = 'a' | 'b';
 
@@ -54,6 +57,8 @@ export interface MediaSwitches {
   downloadErrorKinds?: string[];
   /** "/downloads" answers preparing this many times per request before ready. */
   preparingRounds: number;
+  /** A ready stream grant with "url": "", or one whose members have the wrong kinds. */
+  streamGrant?: 'emptyUrl' | 'malformed';
 }
 
 const defaultSwitches = (): MediaSwitches => ({ gone: [], lookups: {}, expiresIn: 3600, preparingRounds: 1 });
@@ -282,6 +287,7 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     pictures: () => signerFor('pictures'),
     pages: () => signerFor('pages'),
   });
+  mountAudioQueueWorks(app, () => signerFor(), origin);
   app.post(`${API_BASE}/media/urls`, async (c) => {
     const body = (await c.req.json().catch(() => undefined)) as { uids?: unknown } | undefined;
     const uids = body?.uids;
@@ -351,15 +357,24 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     }
     const sign = signerFor();
     const stream = body.kind === 'stream';
-    // The audio work's files are its tracks; the others keep a video original.
-    const audio = stream || body.work_id === audioWorkId;
-    const [uid, name] = audio ? ['aud-m4a', 'track.flac'] : ['vid-hls', 'original.mkv'];
+    if (stream && state.switches.streamGrant === 'malformed')
+      return ok(c, { status: 'ready', url: 42, backup_urls: 'none', counted: 'no', expires_at: 'soon' });
+    // The audio work's files are its tracks; the others keep a video original. The
+    // three-unit work keeps its originals as FLAC in m4a.
+    const audio = stream || audioWorkIds.includes(body.work_id);
+    const losslessM4a = stream && body.work_id === threeUnitWorkId;
+    const [uid, name] = losslessM4a
+      ? ['aud-m4a', 'track-lossless.m4a']
+      : audio
+        ? ['aud-m4a', 'track.flac']
+        : ['vid-hls', 'original.mkv'];
     const file = sign(uid, name);
     // A file for the browser to save is served as an attachment.
     const attach = (url: string) => (stream ? url : `${url}&download=1`);
+    const emptyUrl = stream && state.switches.streamGrant === 'emptyUrl';
     return ok(c, {
       status: 'ready',
-      url: attach(file.url),
+      url: emptyUrl ? '' : attach(file.url),
       backup_urls: file.fallbacks.map(attach),
       expires_at: file.expires_at,
       filename: name,

@@ -1,6 +1,7 @@
 // The queue: one row per entry, the current one marked; a tap plays, the handle drags (or
 // moves by keyboard: space, arrows, space), the menu plays next or removes.
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import {
   closestCenter,
   DndContext,
@@ -152,14 +153,24 @@ function SortableQueueRow({ id, children }: { id: string; children: (handle: Rea
   );
 }
 
-/** Opened with the current row at 0.4 of the list's height, only when it opens. */
-export function useQueueShowCurrent(listRef: RefObject<HTMLElement | null>): void {
+/** Opened with the current row at 0.4 of the list's height, only when it opens. Virtual
+ * rows are placed by transform, so their top comes from `currentTop`. */
+export function useQueueShowCurrent(
+  listRef: RefObject<HTMLElement | null>,
+  currentTop?: () => number | undefined,
+): void {
+  // Read once, as the list opens.
+  const [top] = useState(() => currentTop);
   useEffect(() => {
     const list = listRef.current;
-    const row = list?.querySelector<HTMLElement>('[data-current="true"]');
-    if (list && row) list.scrollTop = row.offsetTop - list.clientHeight * 0.4;
-  }, [listRef]);
+    const offset = top?.() ?? list?.querySelector<HTMLElement>('[data-current="true"]')?.offsetTop;
+    if (list && offset !== undefined) list.scrollTop = offset - list.clientHeight * 0.4;
+  }, [listRef, top]);
 }
+
+/** Longer queues build only the rows in view. */
+export const virtualQueueLength = 60;
+const queueRowEstimate = 52;
 
 export function QueueList({ player }: { player: AudioPlayerController }) {
   const t = useTranslations();
@@ -167,6 +178,8 @@ export function QueueList({ player }: { player: AudioPlayerController }) {
   const directional = useDirectionalNavigation();
   const listRef = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);
+  // The row carried by keyboard stays built while the list scrolls under it.
+  const carried = useRef<number | undefined>(undefined);
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: 6 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
@@ -174,6 +187,21 @@ export function QueueList({ player }: { player: AudioPlayerController }) {
   const { queue, index, playing } = state;
   const ids = queue.map((entry, i) => `${queueEntryKey(entry)}#${i}`);
   const metas = queueMetaLines(queue);
+  const long = queue.length > virtualQueueLength;
+  // The virtualiser's measurements live outside React; this component is left unmemoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: long ? queue.length : 0,
+    getScrollElement: () => listRef.current,
+    estimateSize: () => queueRowEstimate,
+    overscan: 6,
+    getItemKey: (i) => ids[i] ?? i,
+    rangeExtractor: (range) => {
+      const built = defaultRangeExtractor(range);
+      const held = carried.current;
+      return held === undefined || built.includes(held) ? built : [...built, held].sort((a, b) => a - b);
+    },
+  });
 
   useEffect(() => {
     // While a row is carried by keyboard the arrows move it, not the focus.
@@ -181,7 +209,7 @@ export function QueueList({ player }: { player: AudioPlayerController }) {
     return list ? registerDirectionalAction(list, () => dragging.current) : undefined;
   }, []);
 
-  useQueueShowCurrent(listRef);
+  useQueueShowCurrent(listRef, long ? () => virtualizer.measurementsCache[index]?.start : undefined);
 
   const actionsFor = (entry: QueueTrack, i: number): MenuAction[] => {
     if (i === index) return [];
@@ -216,8 +244,27 @@ export function QueueList({ player }: { player: AudioPlayerController }) {
       handle={handle}
     />
   );
+  const rows = (build: (entry: QueueTrack, i: number) => ReactNode) =>
+    long ? (
+      <div className={styles.queueRows} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((v) => (
+          <div
+            key={v.key}
+            ref={virtualizer.measureElement}
+            data-index={v.index}
+            className={styles.queueVirtualRow}
+            style={{ transform: `translateY(${v.start}px)` }}
+          >
+            {build(queue[v.index]!, v.index)}
+          </div>
+        ))}
+      </div>
+    ) : (
+      queue.map((entry, i) => <Fragment key={ids[i]}>{build(entry, i)}</Fragment>)
+    );
   const onDragEnd = (e: DragEndEvent) => {
     dragging.current = false;
+    carried.current = undefined;
     if (!e.over || e.active.id === e.over.id) return;
     const from = ids.indexOf(String(e.active.id));
     const to = ids.indexOf(String(e.over.id));
@@ -226,20 +273,24 @@ export function QueueList({ player }: { player: AudioPlayerController }) {
   return (
     <div className={styles.queueList} ref={listRef} data-testid="queue-list">
       {directional ? (
-        queue.map((entry, i) => <div key={ids[i]}>{row(entry, i)}</div>)
+        rows((entry, i) => <div>{row(entry, i)}</div>)
       ) : (
         <DndContext
           sensors={sensors}
           collisionDetection={closestCenter}
-          onDragStart={() => void (dragging.current = true)}
-          onDragCancel={() => void (dragging.current = false)}
+          onDragStart={(e) => {
+            dragging.current = true;
+            carried.current = ids.indexOf(String(e.active.id));
+          }}
+          onDragCancel={() => {
+            dragging.current = false;
+            carried.current = undefined;
+          }}
           onDragEnd={onDragEnd}
         >
           <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-            {queue.map((entry, i) => (
-              <SortableQueueRow key={ids[i]} id={ids[i]!}>
-                {(handle) => row(entry, i, handle)}
-              </SortableQueueRow>
+            {rows((entry, i) => (
+              <SortableQueueRow id={ids[i]!}>{(handle) => row(entry, i, handle)}</SortableQueueRow>
             ))}
           </SortableContext>
         </DndContext>
