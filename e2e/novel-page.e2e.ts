@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
+import { tapReaderMiddle } from './reader-taps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -56,10 +57,7 @@ async function open(
 
 const showChrome = async (page: Page) => {
   const bar = page.getByTestId('reader-bottom-bar');
-  if ((await bar.getAttribute('aria-hidden')) === 'true') {
-    const size = page.viewportSize()!;
-    await page.mouse.click(size.width / 2, size.height / 2);
-  }
+  if ((await bar.getAttribute('aria-hidden')) === 'true') await tapReaderMiddle(page);
   await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
 };
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
+import { tapReaderMiddle } from './reader-taps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -45,10 +46,7 @@ async function open(
   return { page, errors, close: () => context.close() };
 }
 
-const centre = async (page: Page) => {
-  const size = page.viewportSize()!;
-  await page.mouse.click(size.width / 2, size.height / 2);
-};
+const centre = (page: Page) => tapReaderMiddle(page);
 
 describe('novel reader page', () => {
   it.each([

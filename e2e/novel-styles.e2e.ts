@@ -10,6 +10,7 @@ import { serveStatic } from '../scripts/app-server';
 import { seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 import { buildTestPage } from './test-page';
+import { tapReaderMiddle } from './reader-taps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -63,10 +64,7 @@ async function open(viewport: { width: number; height: number }, extra = '') {
 
 async function showSettings(page: Page) {
   const bar = page.getByTestId('reader-bottom-bar');
-  if ((await bar.getAttribute('aria-hidden')) === 'true') {
-    const size = page.viewportSize()!;
-    await page.mouse.click(size.width / 2, size.height / 2);
-  }
+  if ((await bar.getAttribute('aria-hidden')) === 'true') await tapReaderMiddle(page);
   await page.getByTestId('reader-settings').click();
   await page.getByTestId('novel-settings-panel').waitFor();
 }

@@ -1,6 +1,8 @@
 // The screen a novel chapter opens on: it loads the routed chapter, lays it out with the
 // reader's settings, and moves chapter to chapter within the same page.
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useRouteIsCurrent } from '../../../components/screens/route-cover-tracker';
+import { CoveredReplace } from './covered-replace';
 import type { UnitRouteArgs } from '../../../core/navigation/route-args';
 import { itemTextProvider } from '../../../core/catalogue/item-text-and-mentions';
 import { textMeasurer } from '../../../core/text';
@@ -136,19 +138,24 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
   const navigator = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const tv = useWatch(deviceKind) === 'tv';
+  const routeIsCurrent = useRouteIsCurrent();
+  // A covered page must not move the page above it (a promotion's work page, say): its place
+  // is written once it is on top again.
+  const [placement] = useState(() => new CoveredReplace((l) => navigator.replaceKeepingPage(l)));
   const [session] = useState(
     () =>
       new ReaderSession(
         args,
         {
           clock: systemClock,
-          replaceLocation: (l) => navigator.replaceKeepingPage(l),
+          replaceLocation: (l) => placement.replace(l),
           texts: { firstChapter: t.novel.firstChapter, latestChapter: t.novel.endOfWork },
           changed: redraw,
         },
         tv,
       ),
   );
+  useEffect(() => placement.setCurrent(routeIsCurrent), [placement, routeIsCurrent]);
   useEffect(() => {
     session.setRoute(args);
   }, [session, args]);
