@@ -195,7 +195,10 @@ describe('home tab', () => {
             if (await walk(entry as FileSystemDirectoryHandle)) return true;
           } else if (name.endsWith('.meta')) {
             const text = await (await (entry as FileSystemFileHandle).getFile()).text();
-            if (text.includes('"context"')) return true;
+            if (!text.includes('"context"')) continue;
+            // And the reply itself beside it, renamed into place.
+            const data = await dir.getFileHandle(name.slice(0, -'.meta'.length)).catch(() => undefined);
+            if (data && (await data.getFile()).size > 0) return true;
           }
         }
         return false;

@@ -103,7 +103,8 @@ async function settled(page: Page) {
 async function danmakuRunning(page: Page) {
   await expect
     .poll(async () => Number(await page.getByTestId('watch-danmaku-layer').getAttribute('data-shown')), {
-      timeout: 10_000,
+      // The first comments wait for the segment and the picture's first frames on a busy machine.
+      timeout: 20_000,
     })
     .toBeGreaterThan(0);
 }
