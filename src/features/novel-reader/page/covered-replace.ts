@@ -2,20 +2,22 @@
 // changes to itself: replacing the location then would move the page above it.
 /** Location replaces of a page that may be covered: held while it is, written once on top. */
 export class CoveredReplace {
-  private current = true;
   private pending: string | undefined;
 
-  constructor(private readonly write: (location: string) => void) {}
+  constructor(
+    private readonly write: (location: string) => void,
+    /** Whether this page is the navigator's top one (a sheet over it does not count). */
+    private readonly onTop: () => boolean = () => true,
+  ) {}
 
   replace(location: string): void {
-    if (this.current) this.write(location);
+    if (this.onTop()) this.write(location);
     else this.pending = location;
   }
 
   setCurrent(current: boolean): void {
-    this.current = current;
     const location = this.pending;
-    if (!current || location === undefined) return;
+    if (!current || location === undefined || !this.onTop()) return;
     this.pending = undefined;
     this.write(location);
   }

@@ -16,7 +16,7 @@ import { ReadingProgressSyncer } from '../../reading-state';
 import { useTranslations } from '../../../i18n';
 import type { NovelScript } from '../../../models/enums';
 import type { ItemText } from '../../../models/item-text';
-import { useNavigator } from '../../../platform/navigator/react';
+import { useNavigator, usePage } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { systemClock } from '../../../platform/time/clock';
 import {
@@ -141,7 +141,14 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
   const routeIsCurrent = useRouteIsCurrent();
   // A covered page must not move the page above it (a promotion's work page, say): its place
   // is written once it is on top again.
-  const [placement] = useState(() => new CoveredReplace((l) => navigator.replaceKeepingPage(l)));
+  const ownPage = usePage();
+  const [placement] = useState(
+    () =>
+      new CoveredReplace(
+        (l) => navigator.replaceKeepingPage(l),
+        () => ownPage === null || navigator.current.key === ownPage.key,
+      ),
+  );
   const [session] = useState(
     () =>
       new ReaderSession(
