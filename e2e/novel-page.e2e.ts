@@ -266,7 +266,10 @@ describe('the panels on a tablet and a TV', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
       const reach = async (id: string) => {
-        if (await pressUntil(page, 'ArrowUp', focusIn(page, 'reader-top-bar'), 4)) {
+        // The bars fade in and a closing panel gives the focus back first.
+        await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
+        await expect.poll(focusIn(page, 'reader-panel')).toBe(false);
+        if (await pressUntil(page, 'ArrowUp', focusIn(page, 'reader-top-bar'), 6)) {
           if (await pressUntil(page, 'ArrowRight', focusIn(page, id), 8)) return;
           if (await pressUntil(page, 'ArrowLeft', focusIn(page, id), 8)) return;
         }
