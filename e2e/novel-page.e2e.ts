@@ -279,6 +279,16 @@ describe('going back a chapter in the scroll layout', () => {
       await expect.poll(() => page.url()).toContain('item=920');
       await expectAtChapterEnd(page, 920);
       await page.screenshot({ path: artifactPath('novel-page-back-at-end-tv.png') });
+      // The bars and the focus coming back to the page leave the view where it is.
+      const bar = page.getByTestId('reader-bottom-bar');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(focusIn(page, 'reader-top-bar')).toBe(true);
+      await page.getByTestId('reader-shell').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('true');
+      await expectAtChapterEnd(page, 920);
       expect(errors).toEqual([]);
     } finally {
       await close();
