@@ -216,6 +216,84 @@ describe('where a chapter opens and how it ends', () => {
   });
 });
 
+/** Where a chapter's first and last paragraphs stand against the window, once both are built. */
+const chapterEnds = (page: Page, itemId: number) =>
+  page.evaluate((id) => {
+    const blocks = [...document.querySelectorAll<HTMLElement>(`[data-entry^="${id}:b"]`)];
+    const box = (e: HTMLElement | undefined) => {
+      const r = e?.getBoundingClientRect();
+      return r && e?.dataset.built !== undefined ? { top: r.top, bottom: r.bottom } : undefined;
+    };
+    return { first: box(blocks[0]), last: box(blocks[blocks.length - 1]), height: innerHeight };
+  }, itemId);
+
+/** The last paragraph stands wholly on screen, the first above it. */
+async function expectAtChapterEnd(page: Page, itemId: number) {
+  await expect
+    .poll(
+      async () => {
+        const { first, last, height } = await chapterEnds(page, itemId);
+        return !!last && last.top >= 0 && last.bottom <= height && (!first || first.bottom < 0);
+      },
+      { timeout: 5_000 },
+    )
+    .toBe(true);
+  // Still there once the fresh view has settled and reported its place.
+  await page.waitForTimeout(500);
+  const { last, height } = await chapterEnds(page, itemId);
+  expect(last!.top).toBeGreaterThanOrEqual(0);
+  expect(last!.bottom).toBeLessThanOrEqual(height);
+}
+
+describe('going back a chapter in the scroll layout', () => {
+  it('phone: scrolling up past the start opens the previous chapter at its end', async () => {
+    const { page, errors, close } = await open('/novel/8/70?item=913');
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('第4章');
+      await page.mouse.move(180, 320);
+      for (let i = 0; i < 20 && !page.url().includes('item=912'); i++) {
+        await page.mouse.wheel(0, -400);
+        await page.waitForTimeout(60);
+      }
+      await expect.poll(() => page.url()).toContain('item=912');
+      await expectAtChapterEnd(page, 912);
+      await page.screenshot({ path: artifactPath('novel-page-back-at-end-phone.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('TV: the up arrow at the start opens the previous chapter at its end', async () => {
+    const { page, errors, close } = await open('/novel/8/70?item=921&device=tv', tv);
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('第12章');
+      await page.getByTestId('reader-shell').focus();
+      expect(await page.getByTestId('reader-bottom-bar').getAttribute('aria-hidden')).toBe('true');
+      for (let i = 0; i < 30 && !page.url().includes('item=920'); i++) {
+        await page.keyboard.press('ArrowUp');
+        await page.waitForTimeout(150);
+      }
+      await expect.poll(() => page.url()).toContain('item=920');
+      await expectAtChapterEnd(page, 920);
+      await page.screenshot({ path: artifactPath('novel-page-back-at-end-tv.png') });
+      // The bars and the focus coming back to the page leave the view where it is.
+      const bar = page.getByTestId('reader-bottom-bar');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(focusIn(page, 'reader-top-bar')).toBe(true);
+      await page.getByTestId('reader-shell').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('true');
+      await expectAtChapterEnd(page, 920);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
 /** Presses `key` until `reached` holds for the focused element; false when it never does. */
 async function pressUntil(page: Page, key: string, reached: () => Promise<boolean>, max = 12) {
   for (let i = 0; i < max; i++) {

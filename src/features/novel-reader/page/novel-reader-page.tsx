@@ -232,10 +232,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
   );
   const scrollView = scrollHandle?.view === session.viewKey ? scrollHandle.handle : undefined;
   const applyJump = () =>
-    jumps.apply(
-      session.viewKey,
-      paged ? { setPage } : scrollView ? { scrollTo: (n, f) => scrollView.jumpToPosition(n, f) } : {},
-    );
+    jumps.apply(session.viewKey, paged ? { setPage } : scrollView ? { scroll: scrollView } : {});
   const jumpToPosition = (paragraph: number, fraction: number) => {
     jumps.want(session.viewKey, paragraph, fraction);
     applyJump();
@@ -257,6 +254,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     jumps.openFresh(
       session.viewKey,
       session.openAtEnd ? undefined : session.initialParagraph(storedParagraph),
+      session.openAtEnd,
     );
   }, [session.viewKey, session, jumps, storedReady, storedParagraph]);
   const [size, setSize] = useState(() => ({ w: innerWidth, h: innerHeight }));

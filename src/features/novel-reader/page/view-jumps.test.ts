@@ -16,7 +16,12 @@ function targets() {
   return {
     seen,
     paged: { setPage: (p: number) => seen.push(`page ${p}`) },
-    scroll: { scrollTo: (n: number, f: number) => seen.push(`scroll ${n} ${f}`) },
+    scroll: {
+      scroll: {
+        jumpToPosition: (n: number, f: number) => seen.push(`scroll ${n} ${f}`),
+        jumpToEnd: () => seen.push('scroll end'),
+      },
+    },
   };
 }
 
@@ -46,6 +51,36 @@ describe('opening a view at a place', () => {
     jumps.apply(2, t.paged);
     jumps.apply(2, t.paged);
     expect(t.seen).toEqual(['page 1']);
+  });
+
+  // A fresh view: the place it is opened at, then what it is carried to once ready.
+  it.each([
+    ['paged, back a chapter: its last page', true, 4, true, ['page 1']],
+    ['scroll, back a chapter: its end', false, 4, true, ['scroll end']],
+    ['paged, at a paragraph', true, 3, false, ['page 1']],
+    ['scroll, at a paragraph', false, 3, false, ['scroll 3 0']],
+    ['scroll, nowhere in particular', false, undefined, false, []],
+  ] as const)('%s', (_, paged, paragraph, atEnd, seen) => {
+    const jumps = new ViewJumps(paged);
+    const t = targets();
+    jumps.openFresh(1, paragraph, atEnd);
+    jumps.laidOut(1, layout);
+    jumps.apply(1, paged ? t.paged : t.scroll);
+    jumps.apply(1, paged ? t.paged : t.scroll);
+    expect(t.seen).toEqual(seen);
+    expect(jumps.settled(1)).toBe(true);
+  });
+
+  it('goes to the end only in its own view, and a match already waiting there wins', () => {
+    const jumps = new ViewJumps(false);
+    const t = targets();
+    jumps.openFresh(2, undefined, true);
+    jumps.apply(1, t.scroll);
+    expect(t.seen).toEqual([]);
+    jumps.want(3, 5, 0.5);
+    jumps.openFresh(3, undefined, true);
+    jumps.apply(3, t.scroll);
+    expect(t.seen).toEqual(['scroll 5 0.5']);
   });
 
   it('reads a fresh view’s reports only once it stands at its first place', () => {

@@ -9,13 +9,18 @@ export interface ViewJump {
   readonly paragraph: number;
   /** The share of the paragraph's text before the place. */
   readonly fraction: number;
+  /** The chapter's end rather than the paragraph: its last page, or its end at the bottom. */
+  readonly atEnd?: boolean;
 }
 
 export interface JumpTarget {
   /** The paged view's page setter, or none in the scroll layout. */
   readonly setPage?: (page: number) => void;
   /** The scroll view of the current key, once mounted. */
-  readonly scrollTo?: (paragraph: number, fraction: number) => void;
+  readonly scroll?: {
+    jumpToPosition(paragraph: number, fraction: number): void;
+    jumpToEnd(): void;
+  };
 }
 
 export class ViewJumps {
@@ -27,11 +32,12 @@ export class ViewJumps {
 
   constructor(private paged: boolean) {}
 
-  /** A fresh view's first place, given once per view. */
-  openFresh(view: number, paragraph: number | undefined): void {
+  /** A fresh view's first place, given once per view: the paragraph, or the chapter's end. */
+  openFresh(view: number, paragraph: number | undefined, atEnd = false): void {
     if (view === this.opened) return;
     this.opened = view;
-    this.wantUnlessSet(view, paragraph);
+    if (atEnd && this.jump?.view !== view) this.jump = { view, paragraph: 0, fraction: 0, atEnd };
+    else this.wantUnlessSet(view, paragraph);
   }
 
   /** The layout now; a switch opens the other view at the paragraph being read. */
@@ -76,10 +82,15 @@ export class ViewJumps {
       const layout = this.layoutOf(view);
       if (!layout) return;
       this.jump = undefined;
-      target.setPage(pageOfPosition(layout, { blockNumber: j.paragraph, fraction: j.fraction }));
-    } else if (target.scrollTo) {
+      target.setPage(
+        j.atEnd
+          ? layout.pageStarts.length - 1
+          : pageOfPosition(layout, { blockNumber: j.paragraph, fraction: j.fraction }),
+      );
+    } else if (target.scroll) {
       this.jump = undefined;
-      target.scrollTo(j.paragraph, j.fraction);
+      if (j.atEnd) target.scroll.jumpToEnd();
+      else target.scroll.jumpToPosition(j.paragraph, j.fraction);
     }
   }
 

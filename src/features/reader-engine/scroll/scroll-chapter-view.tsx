@@ -62,6 +62,8 @@ export interface ScrollChapterHandle {
   scrollBy(amount: number, pixels?: boolean): void;
   /** Puts a place of the current chapter at the text-area start. */
   jumpToPosition(blockNumber: number, fraction?: number): void;
+  /** Puts the end of the current chapter at the text-area end. */
+  jumpToEnd(): void;
   /** Brings a block of the current chapter into the reading area unless it is there already. */
   revealBlock(blockNumber: number): void;
   position(): BlockPosition | undefined;
@@ -79,6 +81,9 @@ interface Slot {
 const tapSlop = 10;
 const longPressMs = 500;
 const revealMs = 280;
+
+/** The anchor that stands for the current chapter's end. */
+const chapterEnd = 'end';
 
 const entryKey = (itemId: number, key: string) => `${itemId}:${key}`;
 
@@ -256,6 +261,7 @@ export function ScrollChapterView(props: ScrollChapterViewProps) {
       position: () => core.position(),
       scrollBy: (amount, pixels) => core.scrollBy(amount, pixels ?? false),
       jumpToPosition: (n, fraction) => core.jumpToPosition(n, fraction),
+      jumpToEnd: () => core.jumpToEnd(),
       revealBlock: (n) => core.revealBlock(n),
     };
     core.announce(h);
@@ -418,7 +424,7 @@ class ScrollViewCore {
   private lastPosition: BlockPosition | undefined;
   private pendingAnchor: BlockPosition | undefined;
   /** While entries settle after a new layout, each size report re-applies the anchor. */
-  private holding: BlockPosition | undefined;
+  private holding: BlockPosition | typeof chapterEnd | undefined;
   private layoutKey: string | undefined;
   private readonly extents = new WeakMap<Element, number>();
   private pointers = 0;
@@ -561,10 +567,27 @@ class ScrollViewCore {
     this.holding = undefined;
   }
 
-  applyAnchor(anchor: BlockPosition): void {
+  applyAnchor(anchor: BlockPosition | typeof chapterEnd): void {
     const i = this.inputs;
     const chapter = i?.chapters[this.current];
     if (!i?.el || !chapter) return;
+    if (anchor === chapterEnd) {
+      // As much of the end block as fits below the last paragraph, whose start stays on screen;
+      // entries not built yet stand at their estimates until they are.
+      const last = chapter.blocks[chapter.blocks.length - 1];
+      const box = i.el.getBoundingClientRect();
+      const span = (key: string) => {
+        const e = i.el?.querySelector(`[data-entry="${entryKey(chapter.item.id, key)}"]`);
+        return e ? along(e.getBoundingClientRect(), box, i.vertical) : undefined;
+      };
+      const lastBlock = last ? span(`b${last.n}`) : undefined;
+      const end = span('end') ?? lastBlock;
+      if (!end) return;
+      const by = end.start + end.extent - i.textAreaEnd;
+      moveStart(i.el, i.vertical, lastBlock ? Math.min(by, lastBlock.start - i.textAreaStart) : by);
+      this.updateBuilt();
+      return;
+    }
     const target = i.el.querySelector(
       `[data-entry="${entryKey(chapter.item.id, `b${anchor.blockNumber}`)}"]`,
     );
@@ -579,7 +602,16 @@ class ScrollViewCore {
     const i = this.inputs;
     const chapter = i?.chapters[this.current];
     if (!i?.el || !chapter?.blocks.some((b) => b.n === blockNumber)) return;
-    const anchor = { blockNumber, fraction };
+    this.hold({ blockNumber, fraction });
+  }
+
+  /** The chapter's end at the text-area end, held like a jump while entries settle. */
+  jumpToEnd(): void {
+    if (!this.inputs?.el || !this.inputs.chapters[this.current]) return;
+    this.hold(chapterEnd);
+  }
+
+  private hold(anchor: BlockPosition | typeof chapterEnd): void {
     this.reveal++;
     this.applyAnchor(anchor);
     // The entries just built settle their sizes; the place is held until they have.
@@ -639,6 +671,10 @@ class ScrollViewCore {
       moveStart(i.el, i.vertical, amount);
       return;
     }
+    // A page key with nothing left to scroll that way turns the chapter, as a page turn would.
+    const start = readStart(i.el, i.vertical);
+    if (amount < 0 && start <= 0.5) return this.chapterEdge(-1);
+    if (amount > 0 && start >= maxStart(i.el, i.vertical) - 0.5) return this.chapterEdge(1);
     const by = amount * (i.textAreaEnd - i.textAreaStart);
     i.el.scrollBy(i.vertical ? { left: -by, behavior: 'smooth' } : { top: by, behavior: 'smooth' });
   }
