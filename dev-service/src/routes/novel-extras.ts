@@ -6,7 +6,7 @@ import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import { appCoreStateOf, sessionUserOf } from './app-core';
 import { chapterIds, serialChapter, serialChapterCount } from './chapters';
-import { novelItemText, novelWorkId } from './novel-work';
+import { novelItemIds, novelItemText, novelWorkId } from './novel-work';
 
 interface Block {
   type: string;
@@ -63,6 +63,8 @@ export function novelSavedProgress(
 }
 
 function defaultChapters(workId: number): SearchableChapter[] | undefined {
+  if (workId === novelWorkId)
+    return novelItemIds().map((id) => novelItemText(id) as unknown as SearchableChapter);
   if (workId !== 8) return undefined;
   return Array.from({ length: serialChapterCount }, (_, i) => serialChapter(i) as SearchableChapter);
 }

@@ -413,6 +413,9 @@ export function novelToc(script?: string): Json {
   };
 }
 
+/** Every chapter of the book in reading order. */
+export const novelItemIds = (): number[] => flat.map((l) => novelItemId(l.v, l.k));
+
 function runJson(r: Run, script: string | undefined): Json {
   if (typeof r === 'string') return { type: 'text', text: inScript(r, script) };
   if ('ruby' in r) return { type: 'ruby', text: inScript(r.ruby[0], script), ruby: r.ruby[1] };
