@@ -607,3 +607,43 @@ describe('a jump to a search match', () => {
     }
   });
 });
+
+describe('the contents panel of a long book', () => {
+  it.each([
+    ['phone', phone],
+    ['tablet', tablet],
+  ] as const)('%s: opens at the chapter shown and uses the whole panel', async (name, viewport) => {
+    // The 16th of 39 chapters: below the first screenful of the list.
+    const { page, errors, close } = await open('/novel/305/30503?item=30503005', viewport);
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('第五篇');
+      await showChrome(page);
+      await page.getByTestId('reader-contents').click();
+      const list = page.getByTestId('choice-list');
+      await list.waitFor();
+      const boxes = () =>
+        page.evaluate(() => {
+          const box = (s: string) => document.querySelector(s)?.getBoundingClientRect();
+          const l = box('[data-testid="choice-list"]');
+          const row = box('[data-testid="choice-list"] [data-index="15"]');
+          const panel = box('[data-testid="reader-panel"]');
+          return l && row && panel
+            ? { top: l.top, bottom: l.bottom, row: row.top, rowEnd: row.bottom, panel: panel.bottom }
+            : undefined;
+        });
+      await expect
+        .poll(async () => {
+          const b = await boxes();
+          return !!b && b.row >= b.top && b.rowEnd <= b.bottom;
+        })
+        .toBe(true);
+      // The list reaches the panel's foot: no blank band below it, no rows cut off past it.
+      const b = (await boxes())!;
+      expect(Math.abs(b.panel - b.bottom)).toBeLessThan(24);
+      await page.screenshot({ path: artifactPath(`novel-page-contents-current-${name}.png`) });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
