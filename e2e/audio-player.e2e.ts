@@ -98,6 +98,60 @@ describe('audio player', () => {
     });
   }, 90_000);
 
+  it('on a phone in Chinese: every text of the page and of its sheets comes from the tables', async () => {
+    await journey(open('/asmr/301/3011', phone, 'zh-CN'), async ({ page }) => {
+      await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      await page.getByTestId('audio-play-pause').click();
+      expect(await page.getByTestId('audio-play-pause').getAttribute('aria-label')).toBe('播放');
+      // Texts, labels and tooltips, less the lyrics (the work's own words, here in English).
+      const chromeTexts = (scope: string) =>
+        page.locator(scope).evaluate((root) => {
+          const out: string[] = [];
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            const text = n.textContent?.trim();
+            if (
+              text &&
+              !n.parentElement?.closest('[data-testid="lyric-row"], [data-testid="audio-lyric-line"]')
+            )
+              out.push(text);
+          }
+          for (const el of root.querySelectorAll('[aria-label], [title], [aria-valuetext]'))
+            for (const name of ['aria-label', 'title', 'aria-valuetext'])
+              if (el.getAttribute(name)) out.push(el.getAttribute(name)!);
+          return out;
+        });
+      // Only a sign, a key's or a codec's name may be written in Latin letters in Chinese.
+      const foreign = (texts: string[]) =>
+        texts.filter((t) => /[A-Za-z]{2,}/.test(t.replace(/A-B|Esc|OpenSL ES|AAudio/g, '')));
+      const pageTexts = await chromeTexts('[data-testid="audio-player-page"]');
+      expect(pageTexts).toEqual(
+        expect.arrayContaining(['收起', '作品页', '上一条', '播放', '倍速', '定时停止']),
+      );
+      expect(foreign(pageTexts)).toEqual([]);
+
+      for (const [chip, sheet] of [
+        ['audio-queue', '[data-testid="queue-sheet"]'],
+        ['audio-more', '[data-testid="audio-more-sheet"]'],
+        ['audio-speed', '[aria-modal="true"]'],
+        ['audio-sleep', '[aria-modal="true"]'],
+      ] as const) {
+        await page.getByTestId(chip).click();
+        await page.locator(sheet).first().waitFor();
+        await page.waitForTimeout(300);
+        const texts = await chromeTexts(sheet);
+        expect(texts.length, chip).toBeGreaterThan(1);
+        expect(foreign(texts), chip).toEqual([]);
+        await page.screenshot({ path: artifactPath(`audio-player-zh-${chip}-phone.png`) });
+        await page.keyboard.press('Escape');
+        await page.locator(sheet).first().waitFor({ state: 'detached' });
+      }
+      await page.getByTestId('page-lyrics').click();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: artifactPath('audio-player-zh-phone.png') });
+    });
+  }, 60_000);
+
   it('on a tablet: a sleep timer of 10 minutes pauses when the clock reaches it', async () => {
     await journey(
       open('/asmr/301/3011', tablet, 'zh-CN', (p) => p.clock.install()),

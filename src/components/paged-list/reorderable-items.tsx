@@ -9,6 +9,9 @@ import {
   useSensor,
   useSensors,
   type DragEndEvent,
+  type DragOverEvent,
+  type DragStartEvent,
+  type UniqueIdentifier,
 } from '@dnd-kit/core';
 import {
   SortableContext,
@@ -18,6 +21,15 @@ import {
 } from '@dnd-kit/sortable';
 import type { ItemKey } from './paged-list';
 
+/** What a screen reader hears; positions count from 1. */
+export interface ReorderTexts {
+  readonly instructions: string;
+  pickedUp(p: { n: number }): string;
+  movedTo(p: { n: number }): string;
+  dropped(p: { n: number }): string;
+  readonly cancelled: string;
+}
+
 export interface ReorderableListProps {
   /** One per row, in order; a row's `ReorderableRow` carries the same id. */
   readonly ids: readonly ItemKey[];
@@ -25,10 +37,12 @@ export interface ReorderableListProps {
   readonly onReorder: (from: number, to: number) => void;
   /** The index of the row picked up, then undefined once it is dropped or the move is cancelled. */
   readonly onCarry?: (index: number | undefined) => void;
+  /** In the app's language; without them the drag library's own English. */
+  readonly texts?: ReorderTexts;
   readonly children: ReactNode;
 }
 
-export function ReorderableList({ ids, onReorder, onCarry, children }: ReorderableListProps) {
+export function ReorderableList({ ids, onReorder, onCarry, texts, children }: ReorderableListProps) {
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: 6 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
@@ -40,8 +54,19 @@ export function ReorderableList({ ids, onReorder, onCarry, children }: Reorderab
     const to = ids.indexOf(e.over.id);
     if (from >= 0 && to >= 0) onReorder(from, to);
   };
+  const n = (id: UniqueIdentifier | undefined) => ids.indexOf(id ?? '') + 1;
+  const accessibility = texts && {
+    screenReaderInstructions: { draggable: texts.instructions },
+    announcements: {
+      onDragStart: ({ active }: DragStartEvent) => texts.pickedUp({ n: n(active.id) }),
+      onDragOver: ({ over }: DragOverEvent) => (over ? texts.movedTo({ n: n(over.id) }) : undefined),
+      onDragEnd: ({ active, over }: DragEndEvent) => texts.dropped({ n: n(over?.id ?? active.id) }),
+      onDragCancel: () => texts.cancelled,
+    },
+  };
   return (
     <DndContext
+      {...(accessibility ? { accessibility } : {})}
       sensors={sensors}
       collisionDetection={closestCenter}
       onDragStart={(e) => onCarry?.(ids.indexOf(e.active.id))}

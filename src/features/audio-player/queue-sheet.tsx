@@ -239,6 +239,7 @@ export function QueueList({ player }: { player: AudioPlayerController }) {
         <ReorderableList
           ids={ids}
           onReorder={(from, to) => void player.moveQueueEntry(from, to)}
+          texts={t.player.reorder}
           onCarry={(index) => {
             dragging.current = index !== undefined;
             carried.current = index;
