@@ -152,6 +152,38 @@ describe('audio player', () => {
     });
   }, 60_000);
 
+  it.each([
+    ['phone', phone, ''],
+    ['tablet', tablet, ''],
+    ['TV', tv, '?device=tv'],
+  ] as const)(
+    'on a %s the sung line sits in the middle of the lyrics and stays there',
+    async (kind, size, query) => {
+      await journey(open(`/asmr/301/3011${query}`, size, 'en-US'), async ({ page }) => {
+        await page.getByTestId('page-lyrics').click();
+        const rows = page.getByTestId('lyric-row');
+        // Where the sung line's middle is, as a share of the list's height from its top.
+        const sungAt = () =>
+          page.getByTestId('lyrics-list').evaluate((list) => {
+            const row = list.querySelector('[data-current="true"]');
+            if (!row) return undefined;
+            const a = list.getBoundingClientRect();
+            const b = row.getBoundingClientRect();
+            return (b.top + b.height / 2 - a.top) / a.height;
+          });
+        for (const line of [0, 1]) {
+          await expect
+            .poll(() => rows.nth(line).getAttribute('data-current'), { timeout: 15_000 })
+            .toBe('true');
+          await expect.poll(sungAt).toBeGreaterThan(0.4);
+          await expect.poll(sungAt).toBeLessThan(0.6);
+        }
+        await page.screenshot({ path: artifactPath(`audio-player-lyrics-middle-${kind}.png`) });
+      });
+    },
+    60_000,
+  );
+
   it('on a tablet: a sleep timer of 10 minutes pauses when the clock reaches it', async () => {
     await journey(
       open('/asmr/301/3011', tablet, 'zh-CN', (p) => p.clock.install()),
