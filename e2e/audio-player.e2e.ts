@@ -1,10 +1,12 @@
 // The audio player against the local service: a track plays on its page, the lyrics page
-// follows it and a tap on a line seeks there, the queue is reordered from the keyboard, the
-// speed changes to 1.5×, a sleep timer pauses under a fake clock, More says why the original
-// cannot play, the mini player shows on another tab and closing it leaves nothing after a
-// reload; wide screens take two columns and a failed source offers Retry. A work of three
-// units shows its default second lyrics language and switches by chip, says when a track has
-// no lyrics, and plays into a track queued from a second work; the lossless switch streams a
+// follows it with the sung line in the middle and a tap on a line seeks there, the queue is
+// reordered from the keyboard, the speed changes to 1.5×, a sleep timer pauses under a fake
+// clock, More says why the original cannot play, the mini player shows on another tab and
+// closing it leaves nothing after a reload; in Chinese no text of the page or its sheets comes
+// from outside the tables; wide screens take two columns and a failed source offers Retry; on
+// a TV the D-pad reaches every control of the page, the queue and More. A work of three units
+// shows its default second lyrics language and switches by chip, says when a track has no
+// lyrics, and plays into a track queued from a second work; the lossless switch streams a
 // lossless m4a original, and each refusal or bad grant says why. A queue of 240 entries builds
 // only the rows in view, still moves by keyboard and is walked by the TV's arrow keys.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
