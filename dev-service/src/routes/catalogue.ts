@@ -11,6 +11,7 @@ import { MediaSigner } from '../media/signing';
 import { sessionUserOf } from './app-core';
 import { gatedWorkId } from './content-rating-fixtures';
 import { pixelPng } from './images';
+import type { UnitMediaSigners } from './catalogue-unit-media';
 import { mountUnits } from './units';
 
 type Json = Record<string, unknown>;
@@ -324,7 +325,11 @@ export interface CatalogueState {
   follow: (c: Context, target: string | number, follow: boolean) => Response | Promise<Response>;
 }
 
-export function mountCatalogue(app: Hono, origin: (c: Context) => string): CatalogueState {
+export function mountCatalogue(
+  app: Hono,
+  origin: (c: Context) => string,
+  media?: () => Promise<UnitMediaSigners | undefined>,
+): CatalogueState {
   const seeded = seed();
   const signer = new MediaSigner();
   const state: CatalogueState = {
@@ -582,7 +587,7 @@ export function mountCatalogue(app: Hono, origin: (c: Context) => string): Catal
   app.get('/media/covers/:uid/:name', cover);
   app.get('/media/covers-alt/:uid/:name', cover);
 
-  const units = mountUnits(app, { details: seeded.details });
+  const units = mountUnits(app, { details: seeded.details, media });
 
   app.put('/_dev/catalogue', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Json;
