@@ -60,7 +60,8 @@ export function novelChapterParagraphs(itemId: number): string[] {
     while (p.length < want) p += phrases[Math.floor(rnd() * phrases.length)];
     // A cut paragraph still ends a sentence.
     p = p.slice(0, want);
-    if (!/[。？]$/.test(p)) p = `${p.slice(0, -1)}。`;
+    if (/[。？].$/.test(p)) p = `${p.slice(0, -2)}矣。`;
+    else if (!/[。？]$/.test(p)) p = `${p.slice(0, -1)}。`;
     paragraphs.push(p);
     left -= p.length;
   }
