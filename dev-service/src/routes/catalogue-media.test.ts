@@ -14,6 +14,7 @@ import { mangaUnits, mangaWorkId, watchUnits, watchWorkId } from '../media/watch
 import { comicWorkId, comicWorks, stripWorkId } from '../media/comic-works';
 import { threeUnitWorkId } from '../media/audio-queue-works';
 import { startDevService, type DevService } from '../server';
+import { createApp } from '../app';
 
 let service: DevService;
 beforeAll(async () => {
@@ -40,9 +41,11 @@ const firstOf = { anime: 1001, asmr: 1002, manga: 1003, novel: 1004 } as const;
 
 describe('the catalogue works', () => {
   it('hold media on every item of every work, by kind', async () => {
+    // In process: the details are all this needs, and four hundred of them over a socket are slow.
+    const { app } = createApp();
     const missing: string[] = [];
     for (let id = catalogueFirstId; id < catalogueFirstId + catalogueSize; id++) {
-      const work = (await get(`/works/${id}`)).data;
+      const work = ((await (await app.request(`/api/v1/works/${id}`)).json()) as { data: any }).data;
       const field = { anime: 'video', manga: 'image', asmr: 'audio', novel: undefined }[
         work.content_type as 'anime'
       ];

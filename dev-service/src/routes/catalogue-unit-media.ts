@@ -1,7 +1,7 @@
 // The media of the catalogue's generated works, chosen by work and unit number from what the
 // seeded works already play: episodes take the seeded clips in turn, chapters draw comic pages,
 // tracks take the two seeded audio files in turn. Novel chapters are generated from the readers'
-// novel's phrases, to a length fixed by the item id.
+// novel's phrases, seeded by the item id.
 import {
   audioHlsUid,
   audioUid,
@@ -43,29 +43,46 @@ export const trackFile = (workId: number, n: number, k: number): string =>
 
 export const trackSeconds = 12;
 
-/** Characters of a generated novel chapter: 2,000 to 8,000. */
-export const novelChapterLength = (itemId: number): number => 2000 + ((itemId * 7919) % 6001);
-
-/** Paragraphs of a generated chapter, exactly `novelChapterLength` characters in all. */
+/** Paragraphs of a generated chapter, whole phrases only, 2,000 to 8,000 characters in all. */
 export function novelChapterParagraphs(itemId: number): string[] {
   const rnd = seeded(itemId);
-  const length = novelChapterLength(itemId);
+  // The longest phrase is shorter than the margin left under 8,000.
+  const target = 2000 + ((itemId * 7919) % 5980);
   const paragraphs: string[] = [];
-  let left = length;
-  while (left > 0) {
-    let want = Math.min(left, 80 + Math.floor(rnd() * 320));
-    // The last paragraph takes the rest rather than leave a stub.
-    if (left - want < 40) want = left;
+  let total = 0;
+  while (total < target) {
+    const want = 80 + Math.floor(rnd() * 320);
     let p = '';
-    while (p.length < want) p += phrases[Math.floor(rnd() * phrases.length)];
-    // A cut paragraph still ends a sentence.
-    p = p.slice(0, want);
-    if (/[。？].$/.test(p)) p = `${p.slice(0, -2)}矣。`;
-    else if (!/[。？]$/.test(p)) p = `${p.slice(0, -1)}。`;
+    while (p.length < want && total + p.length < target) p += phrases[Math.floor(rnd() * phrases.length)];
     paragraphs.push(p);
-    left -= p.length;
+    total += p.length;
   }
   return paragraphs;
+}
+
+const lengths = new Map<number, number>();
+
+/** Characters of a generated chapter, kept once counted. */
+export function novelChapterLength(itemId: number): number {
+  let length = lengths.get(itemId);
+  if (length === undefined) {
+    length = novelChapterParagraphs(itemId).reduce((s, p) => s + p.length, 0);
+    lengths.set(itemId, length);
+  }
+  return length;
+}
+
+const pageUids = new Map<number, string[]>();
+
+/** The page uids of manga chapter n, its pages' shapes registered for drawing on first ask. */
+function pageUidsOf(workId: number, n: number): string[] {
+  const key = workId * 100 + n;
+  let uids = pageUids.get(key);
+  if (uids === undefined) {
+    uids = chapter(workId, n, chapterPageCount(workId, n)).items.map((i) => i.uid);
+    pageUids.set(key, uids);
+  }
+  return uids;
 }
 
 /** The media fields of item k of unit n of a catalogue work, in the item's shape. */
@@ -80,10 +97,7 @@ export function unitItemMedia(
   if (type === 'anime') {
     return { role: 'main', video: mediaItem(episodeClip(workId, n).uid, stream, dir, 'ready')!.video };
   }
-  if (type === 'manga') {
-    const uid = chapter(workId, n, chapterPageCount(workId, n)).items[k]!.uid;
-    return { image: comicPageRecord(uid, pages) };
-  }
+  if (type === 'manga') return { image: comicPageRecord(pageUidsOf(workId, n)[k]!, pages) };
   if (type === 'asmr') return { audio: mediaItem(trackFile(workId, n, k), stream, dir, 'ready')!.audio };
   return {};
 }

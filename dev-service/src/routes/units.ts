@@ -52,7 +52,8 @@ export function unitsOf(work: Json): Json[] {
         type === 'novel' && n % 7 === 0 ? '' : special ? `SP ${n - (count - specials)}` : unitWord[type]!(n),
       item_count: perUnit,
       published_at: new Date(start + k * 7 * 86_400_000).toISOString(),
-      preview: n === 1,
+      // A few works' newest unit is not public yet.
+      preview: n === count && id % 20 === 7,
       status: 'published',
       ...(type === 'novel' ? { word_count: words } : {}),
       kind: type === 'anime' ? (special ? 'sp' : 'main') : null,
