@@ -40,7 +40,7 @@ const fakeMedia = { stream: fakeSign, pages: fakeSign, dir: '/nowhere' };
 const firstOf = { anime: 1001, asmr: 1002, manga: 1003, novel: 1004 } as const;
 
 describe('the catalogue works', () => {
-  it('hold media on every item of every work, by kind', async () => {
+  it('hold media on every item of every work, by kind, as many as the work counts', async () => {
     // In process: the details are all this needs, and four hundred of them over a socket are slow.
     const { app } = createApp();
     const missing: string[] = [];
@@ -49,7 +49,13 @@ describe('the catalogue works', () => {
       const field = { anime: 'video', manga: 'image', asmr: 'audio', novel: undefined }[
         work.content_type as 'anime'
       ];
-      for (const unit of unitsOf(work)) {
+      const units = unitsOf(work);
+      const counted = units.reduce((s, u) => s + (u.item_count as number), 0);
+      if (counted !== work.item_count) missing.push(`${id} counts ${work.item_count} of ${counted} items`);
+      const specials = units.filter((u) => u.kind === 'sp').length;
+      if (work.content_type === 'anime' && work.item_counts.sp !== specials)
+        missing.push(`${id} counts ${work.item_counts.sp} of ${specials} specials`);
+      for (const unit of units) {
         const items = itemsOf(work, unit, fakeMedia);
         if (field !== undefined && items.some((i) => i[field] === null || i[field] === undefined))
           missing.push(`${String(unit.id)} ${field}`);

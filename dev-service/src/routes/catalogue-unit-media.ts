@@ -37,6 +37,12 @@ export const episodeClip = (workId: number, n: number) => clips[(workId + n) % c
 /** Pages in manga chapter n: 10 to 30. */
 export const chapterPageCount = (workId: number, n: number): number => 10 + ((workId * 7 + n * 11) % 21);
 
+/** Tracks in each unit of an audio work. */
+export const tracksPerUnit = (workId: number): number => 1 + (workId % 8);
+
+/** Specials at the end of an anime's episodes. */
+export const specialCount = (workId: number, units: number): number => Math.min(units - 1, workId % 3);
+
 /** The seeded audio file a track plays: the m4a with lyrics and the HLS without take turns. */
 export const trackFile = (workId: number, n: number, k: number): string =>
   (workId + n + k) % 2 === 0 ? audioUid : audioHlsUid;

@@ -7,7 +7,9 @@ import {
   chapterPageCount,
   episodeClip,
   novelChapterLength,
+  specialCount,
   trackSeconds,
+  tracksPerUnit,
   unitItemMedia,
   type UnitMediaSigners,
 } from './catalogue-unit-media';
@@ -34,14 +36,20 @@ export function unitsOf(work: Json): Json[] {
   const id = work.id as number;
   const type = work.content_type as string;
   const count = work.unit_count as number;
-  const specials = type === 'anime' ? Math.min(count - 1, id % 3) : 0;
+  const specials = type === 'anime' ? specialCount(id, count) : 0;
   const start = Date.parse(work.published_at as string);
   return Array.from({ length: count }, (_, k) => {
     const n = k + 1;
     const unitId = id * 100 + n;
     const special = k >= count - specials;
     const perUnit =
-      type === 'manga' ? chapterPageCount(id, n) : type === 'novel' ? 3 : type === 'asmr' ? 1 + (id % 8) : 1;
+      type === 'manga'
+        ? chapterPageCount(id, n)
+        : type === 'novel'
+          ? 3
+          : type === 'asmr'
+            ? tracksPerUnit(id)
+            : 1;
     let words = 0;
     for (let i = 1; type === 'novel' && i <= perUnit; i++) words += novelChapterLength(unitId * 100 + i);
     return {
