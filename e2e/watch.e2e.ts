@@ -214,6 +214,9 @@ describe('watch page', () => {
       try {
         await page.getByTestId(testId).waitFor({ timeout: 20_000 });
         expect(await page.getByTestId(testId).textContent()).toContain(text);
+        // With no player, the frame's own back button is the way out (opened first: to home).
+        await page.getByTestId('player-placeholder-back').click();
+        await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/');
       } finally {
         await close();
       }
