@@ -55,7 +55,9 @@ export function PlayerTopBar({
         onPressed={onBack}
         testId="watch-back"
       />
-      <span className={styles.barTitle}>{title}</span>
+      <span className={styles.barTitle} data-testid="player-bar-title">
+        {title}
+      </span>
       {onPictureInPicture ? (
         <AppIconButton
           icon={icons.pictureInPicture}
