@@ -14,8 +14,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function open(path: string, viewport: { width: number; height: number }) {
-  const app = await openApp(browser, { viewport, locale: 'en-US', path });
+async function open(path: string, viewport: { width: number; height: number }, locale = 'en-US') {
+  const app = await openApp(browser, { viewport, locale, path });
   await app.page.getByTestId('player-overlay').waitFor({ timeout: 20_000 });
   const errors = () => app.errors.filter((e) => e !== 'Unserializable return value');
   return { page: app.page, errors, close: app.close };
@@ -56,17 +56,18 @@ const bars = (page: Page) =>
 
 describe('player bars', () => {
   it.each([
-    ['phone', { width: 360, height: 640 }],
-    ['phone-tall', { width: 390, height: 844 }],
-    ['tablet', { width: 1024, height: 768 }],
+    ['phone', 'en-US', { width: 360, height: 640 }, 'Episode 1: '],
+    ['phone', 'zh-CN', { width: 360, height: 640 }, '第 1 集　'],
+    ['phone-tall', 'en-US', { width: 390, height: 844 }, 'Episode 1: '],
+    ['tablet', 'en-US', { width: 1024, height: 768 }, 'Episode 1: '],
   ] as const)(
-    'keep the inline bars slim and untitled, and add the title and Speed in full screen: %s',
-    async (device, viewport) => {
-      const { page, errors, close } = await open('/anime/302/30201', viewport);
+    'keep the inline bars slim and untitled, and add the title and Speed in full screen: %s %s',
+    async (device, locale, viewport, episode) => {
+      const { page, errors, close } = await open('/anime/302/30201', viewport, locale);
       try {
         await pause(page);
         const inline = await bars(page);
-        await page.screenshot({ path: artifactPath(`player-bars-inline-${device}.png`) });
+        await page.screenshot({ path: artifactPath(`player-bars-inline-${device}-${locale}.png`) });
         expect(inline.title).toBe('');
         expect(inline.speed).toBe(false);
         expect(inline.row!.height).toBeCloseTo(44, 0);
@@ -78,8 +79,8 @@ describe('player bars', () => {
         await page.getByTestId('watch-fullscreen').click();
         await expect.poll(() => page.getByTestId('watch-speed').count()).toBe(1);
         const full = await bars(page);
-        await page.screenshot({ path: artifactPath(`player-bars-fullscreen-${device}.png`) });
-        expect(full.title).toContain('Episode 1');
+        await page.screenshot({ path: artifactPath(`player-bars-fullscreen-${device}-${locale}.png`) });
+        expect(full.title).toContain(episode);
         expect(new Set(full.buttons)).not.toContain(32);
         expect(full.right).toBeLessThanOrEqual(full.width);
         // The seek bar over the full width, the row under it.
