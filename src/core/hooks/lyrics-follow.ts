@@ -46,6 +46,23 @@ export class LyricsFollower {
   }
 }
 
+/**
+ * Calls back when the user scrolls a view by hand: the wheel, a touch or pressed-pointer drag,
+ * or a key. A tap or click (on a line, which seeks there) is not a scroll. Gives the remover.
+ */
+export function onManualScroll(el: HTMLElement, manual: () => void): () => void {
+  const drag = (e: PointerEvent) => {
+    if (e.buttons !== 0) manual();
+  };
+  const events = ['wheel', 'touchmove', 'keydown'] as const;
+  for (const e of events) el.addEventListener(e, manual, { passive: true });
+  el.addEventListener('pointermove', drag, { passive: true });
+  return () => {
+    for (const e of events) el.removeEventListener(e, manual);
+    el.removeEventListener('pointermove', drag);
+  };
+}
+
 /** Where the position comes from, without re-rendering on each tick. */
 export interface PositionSource {
   /** Seconds. */
@@ -82,12 +99,7 @@ export function useLyricsFollow({
   useEffect(() => {
     const el = containerRef.current;
     if (!el) return;
-    const manual = () => follower.userScrolled();
-    const events = ['wheel', 'touchmove', 'pointerdown', 'keydown'] as const;
-    for (const e of events) el.addEventListener(e, manual, { passive: true });
-    return () => {
-      for (const e of events) el.removeEventListener(e, manual);
-    };
+    return onManualScroll(el, () => follower.userScrolled());
   }, [containerRef, follower]);
 
   useEffect(() => {
