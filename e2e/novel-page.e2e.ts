@@ -238,6 +238,52 @@ describe('where a chapter opens and how it ends', () => {
     }
   });
 
+  it('a chapter end promotion passes under the footer strip, not over it', async () => {
+    const { page, errors, close } = await open('/novel/305/30503?item=30503001');
+    try {
+      const bar = page.getByTestId('reader-bottom-bar');
+      await page.waitForTimeout(300);
+      if ((await bar.getAttribute('aria-hidden')) !== 'true') await tapReaderMiddle(page);
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('true');
+      const label = page.getByTestId('promotion-reader-end').first().getByText('广告', { exact: true });
+      const footer = page.getByTestId('reader-footer-strip');
+      await footer.waitFor();
+      const f = (await footer.boundingBox())!;
+      await page.mouse.move(180, 320);
+      // Small steps until the label's top has come under the strip.
+      let spot: [number, number] | undefined;
+      for (let i = 0; i < 400 && spot === undefined; i++) {
+        await page.mouse.wheel(0, 16);
+        const a = (await label.count()) > 0 ? await label.boundingBox() : null;
+        if (!a) continue;
+        const top = Math.max(a.y, f.y);
+        const bottom = Math.min(a.y + a.height, f.y + f.height);
+        if (bottom - top >= 2) spot = [a.x + a.width / 2, (top + bottom) / 2];
+      }
+      expect(spot).toBeDefined();
+      await page.screenshot({ path: artifactPath('novel-page-promotion-under-footer.png') });
+      const order = await page.evaluate(([x, y]) => {
+        // The strips take no pointer; let them for this one reading of what is drawn on what.
+        const info = document.querySelector<HTMLElement>('[data-testid="reader-page-info"]')!;
+        const strips = [info, ...info.querySelectorAll<HTMLElement>('*')];
+        for (const el of strips) el.style.pointerEvents = 'auto';
+        const stack = document.elementsFromPoint(x, y);
+        for (const el of strips) el.style.pointerEvents = '';
+        const at = (pick: (el: Element) => boolean) => stack.findIndex(pick);
+        return {
+          strip: at((el) => el.closest('[data-testid="reader-footer-strip"]') !== null),
+          promotion: at((el) => el.closest('[data-testid="promotion-reader-end"]') !== null),
+        };
+      }, spot!);
+      // Topmost first: the strip is drawn over the promotion.
+      expect(order.strip).toBeGreaterThanOrEqual(0);
+      expect(order.promotion).toBeGreaterThan(order.strip);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('opens at the paragraph the location names', async () => {
     const { page, errors, close } = await open('/novel/8/70?item=912&n=6');
     try {
