@@ -42,11 +42,17 @@ export interface AppPageOptions {
   readonly consoleErrors?: boolean;
   /** Page error messages that are not the page's own (an engine's worker, say). */
   readonly ignoredErrors?: readonly string[];
+  /** The system's light or dark preference, which the app's theme follows by default. */
+  readonly colorScheme?: 'light' | 'dark';
 }
 
 /** A fresh context on the built app: stored state is written on the app's origin, then `path` opens. */
 export async function openApp(browser: Browser, options: AppPageOptions): Promise<AppPage> {
-  const context = await browser.newContext({ locale: options.locale, viewport: options.viewport });
+  const context = await browser.newContext({
+    locale: options.locale,
+    viewport: options.viewport,
+    ...(options.colorScheme ? { colorScheme: options.colorScheme } : {}),
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => {

@@ -8,12 +8,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp } from './app-page';
-import { artifactPath } from './browser';
-import { launchPlayerBrowser } from './player-page';
+import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await launchPlayerBrowser();
+  browser = await launchBrowser({ autoplay: true });
 });
 afterAll(async () => {
   await browser?.close();

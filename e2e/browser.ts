@@ -15,11 +15,13 @@ export function chromiumPath(): string {
   throw new Error('chromium not found on PATH; set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `autoplay`: media may start without a tap, as a page opened straight at a player needs. */
+export async function launchBrowser({ autoplay = false } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
+      ...(autoplay ? ['--autoplay-policy=no-user-gesture-required'] : []),
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

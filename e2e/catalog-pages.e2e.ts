@@ -321,10 +321,12 @@ describe('creator pages', () => {
     }
   });
 
-  it('a missing creator shows no Retry', async () => {
+  it('a missing creator shows no Retry, and the page header leads back (opened first: home)', async () => {
     const { context, page } = await openRecord({ width: 390, height: 844 }, 'en-US', '/creators/1');
     await visible(page, 'creator-error').waitFor({ timeout: 15_000 });
     expect(await visible(page, 'creator-retry').count()).toBe(0);
+    await visible(page, 'page-back').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await context.close();
   });
 });

@@ -263,6 +263,23 @@ describe('cards, rows and pickers of the kit', () => {
     await close();
   });
 
+  it('on a phone the choice list opens scrolled to the current option', async () => {
+    const { page, errors, close } = await openKit('?theme=light', { width: 390, height: 844 });
+    await page.getByTestId('kit-open-choices').click();
+    const sheet = page.getByTestId('overlay-sheet');
+    await sheet.waitFor();
+    const row = sheet.getByText('第13话', { exact: false });
+    // The list scrolls as it mounts, before the sheet is open; the row must still be in view.
+    await expect
+      .poll(async () => {
+        const [r, b] = [await row.boundingBox(), await sheet.boundingBox()];
+        return r !== null && b !== null && r.y >= b.y && r.y + r.height <= b.y + b.height;
+      })
+      .toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('ends a clamped body with an emoji near the cut in "…" and the more label', async () => {
     const { page, errors, close } = await openKit('?theme=light');
     const body = page.getByTestId('kit-mention');

@@ -28,7 +28,12 @@ afterEach(async () => {
 async function open(
   path: string,
   viewport = phone,
-  { share = true, signedIn = true, prefs = {} as Record<string, string> } = {},
+  {
+    share = true,
+    signedIn = true,
+    token = undefined as string | undefined,
+    prefs = {} as Record<string, string>,
+  } = {},
 ) {
   const context = await browser.newContext({ locale: 'zh-CN', viewport });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('appOrigin') });
@@ -40,7 +45,7 @@ async function open(
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${inject('appOrigin')}/`);
   await page.getByTestId('app-root').waitFor();
-  if (signedIn) await seedSession(page);
+  if (signedIn) await seedSession(page, token ? { token } : {});
   for (const [key, value] of Object.entries(prefs)) await seedPreference(page, key, value);
   await page.goto(`${inject('appOrigin')}${path}`);
   if (path.includes('?'))
@@ -60,6 +65,38 @@ const showChrome = async (page: Page) => {
   if ((await bar.getAttribute('aria-hidden')) === 'true') await tapReaderMiddle(page);
   await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
 };
+
+/** The panel shows the tab and its row has come to rest under it: the thumb slides and the
+ * labels fade, so a picture taken at once still shows the previous tab as chosen. */
+async function panelTabShown(page: Page, label: string) {
+  await expect
+    .poll(() =>
+      page.getByTestId('reader-panel-tabs').evaluate((row, label) => {
+        const chosen = [...row.querySelectorAll('button')].filter((b) => b.ariaPressed === 'true');
+        const thumb = row.querySelector('[data-thumb]')?.getBoundingClientRect();
+        const at = chosen[0]?.getBoundingClientRect();
+        const weight = chosen[0] ? getComputedStyle(chosen[0]).fontWeight : '';
+        return (
+          chosen.length === 1 &&
+          chosen[0]!.textContent === label &&
+          !!thumb &&
+          Math.abs(thumb.left - at!.left) < 1 &&
+          weight === '600'
+        );
+      }, label),
+    )
+    .toBe(true);
+}
+
+/** Where the current match stands against the reader's top bar and the window. */
+const matchPlace = (page: Page) =>
+  page.evaluate(() => {
+    const mark = document.querySelector('[data-mark="focus"]')?.getBoundingClientRect();
+    const bar = document.querySelector('[data-testid="reader-top-bar"]')?.getBoundingClientRect();
+    return mark && bar
+      ? { top: mark.top, bottom: mark.bottom, bar: bar.bottom, height: innerHeight }
+      : undefined;
+  });
 
 describe('in-book search on the reader page', () => {
   it('searches from the panel and steps "1 of N" into another chapter', async () => {
@@ -320,6 +357,7 @@ describe('the panels on a tablet and a TV', () => {
       await page.getByTestId('reader-panel-tabs').getByText('书签', { exact: true }).click();
       const row = page.getByTestId('bookmark-row').first();
       await expect.poll(() => row.innerText()).toContain('春晓');
+      await panelTabShown(page, '书签');
       await page.screenshot({ path: artifactPath('novel-page-bookmarks-tablet.png') });
       await row.getByRole('button').first().click();
       await expect.poll(() => page.url()).toContain('item=30501002');
@@ -379,6 +417,7 @@ describe('the panels on a tablet and a TV', () => {
       await page.getByTestId('reader-panel-tabs').getByRole('button', { name: '书签', exact: true }).focus();
       await page.keyboard.press('Enter');
       await expect.poll(() => page.getByTestId('bookmark-row').first().innerText()).toContain('春晓');
+      await panelTabShown(page, '书签');
       await page.screenshot({ path: artifactPath('novel-page-bookmarks-tv.png') });
       await page.keyboard.press('Escape');
       await page.getByTestId('reader-panel').waitFor({ state: 'detached' });
@@ -434,6 +473,174 @@ describe('bookmarks kept on the device', () => {
       await expect.poll(() => page.getByTestId('bookmark-row').first().innerText()).toContain('江雪');
       expect(await page.getByTestId('bookmark-row').count()).toBe(1);
       expect(await seen()).toHaveLength(1);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('where a fresh reader opens for a signed-in account', () => {
+  const account = 'user-3601';
+  const item = 30503003;
+  const service = (path: string, method: string, body: unknown, token?: string) =>
+    fetch(`${inject('serviceOrigin')}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+
+  it("the read button opens the chapter at the account's paragraph, over the device's", async () => {
+    await service('/_dev/novel-extras', 'PUT', { accountProgress: true });
+    const saved = await service(
+      '/api/v1/me/progress/305',
+      'PUT',
+      { unit_id: 30503, item_id: item, paragraph: 8 },
+      account,
+    );
+    expect(((await saved.json()) as { code: number }).code).toBe(0);
+    // The same chapter read on this device before signing in, much nearer its start.
+    const device = [
+      { work_id: 305, unit_id: 30503, item_id: item, item_index: 2, unit_title: '卷三 杂录', paragraph: 2 },
+    ];
+    const { page, errors, close } = await open('/novel/305', phone, {
+      token: account,
+      prefs: { 'reading.progress': JSON.stringify(device) },
+    });
+    try {
+      const read = page.getByTestId('work-read');
+      await expect.poll(() => read.innerText(), { timeout: 15_000 }).toContain('继续阅读 卷三 杂录');
+      await read.click();
+      await expect.poll(() => page.url()).toContain(`item=${item}`);
+      expect(page.url()).not.toContain('n=');
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('第三篇');
+      await expect
+        .poll(async () => Math.abs(((await firstShownBlock(page)) ?? 0) - 8), { timeout: 10_000 })
+        .toBeLessThanOrEqual(1);
+      await page.screenshot({ path: artifactPath('novel-page-account-progress.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('back on a TV', () => {
+  it('Escape hides the bars first, closes an open panel alone, then leaves', async () => {
+    const { page, errors, close } = await open('/novel/305/30501?item=30501002&device=tv', tv);
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+      const bar = page.getByTestId('reader-bottom-bar');
+      await page.getByTestId('reader-shell').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('true');
+      expect(page.url()).toContain('item=30501002');
+      await page.screenshot({ path: artifactPath('novel-page-back-tv-bars-hidden.png') });
+
+      // A panel over the text takes the Escape itself: the bars stay until the next one.
+      await page.keyboard.press('Enter');
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
+      await page.getByTestId('reader-contents').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('chapter-list').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('reader-panel').waitFor({ state: 'detached' });
+      expect(await bar.getAttribute('aria-hidden')).toBe('false');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('true');
+      expect(page.url()).toContain('item=30501002');
+
+      // With the bars hidden, back leaves the reader.
+      await page.keyboard.press('Escape');
+      await page.getByTestId('novel-reader').waitFor({ state: 'detached' });
+      expect(new URL(page.url()).pathname).not.toContain('/30501');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('a jump to a search match', () => {
+  it.each([
+    ['phone, scroll', phone, {}, 'scroll'],
+    ['tablet, paged', tablet, { 'reader.novel': JSON.stringify({ paging: 'page' }) }, 'paged'],
+  ] as const)('%s: shows the match clear of the header', async (_, viewport, prefs, layout) => {
+    const { page, errors, close } = await open('/novel/305/30503?item=30503001', viewport, { prefs });
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('第一篇');
+      await showChrome(page);
+      await page.getByTestId('reader-contents').click();
+      await page.getByTestId('reader-panel-tabs').getByText('搜索', { exact: true }).click();
+      await page.getByRole('searchbox').fill('醉翁');
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => page.getByTestId('book-search-status').first().innerText(), { timeout: 15_000 })
+        .toMatch(/^搜到 \d+ 处$/);
+      // The third match lies deep in the first chapter, the fourth in the next one.
+      await page.getByTestId('book-search-row').nth(2).click();
+      await page.getByTestId('reader-panel').waitFor({ state: 'detached' });
+      const position = page.getByTestId('search-position');
+      for (const at of [3, 4]) {
+        await expect.poll(() => position.innerText()).toMatch(new RegExp(`^第 ${at} / \\d+ 处$`));
+        await expect
+          .poll(
+            async () => {
+              const place = await matchPlace(page);
+              if (!place) return false;
+              // Scrolled: about a third down, well below the bar. Paged: on the page shown.
+              return layout === 'scroll'
+                ? place.top >= place.bar + 40 && place.bottom <= place.height * 0.7
+                : place.top >= 0 && place.bottom <= place.height;
+            },
+            { timeout: 10_000 },
+          )
+          .toBe(true);
+        await page.screenshot({ path: artifactPath(`novel-page-search-jump-${layout}-${at}.png`) });
+        if (at === 3) await page.getByTestId('search-next').click();
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the contents panel of a long book', () => {
+  it.each([
+    ['phone', phone],
+    ['tablet', tablet],
+  ] as const)('%s: opens at the chapter shown and uses the whole panel', async (name, viewport) => {
+    // The 16th of 39 chapters: below the first screenful of the list.
+    const { page, errors, close } = await open('/novel/305/30503?item=30503005', viewport);
+    try {
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('第五篇');
+      await showChrome(page);
+      await page.getByTestId('reader-contents').click();
+      const list = page.getByTestId('choice-list');
+      await list.waitFor();
+      const boxes = () =>
+        page.evaluate(() => {
+          const box = (s: string) => document.querySelector(s)?.getBoundingClientRect();
+          const l = box('[data-testid="choice-list"]');
+          const row = box('[data-testid="choice-list"] [data-index="15"]');
+          const panel = box('[data-testid="reader-panel"]');
+          return l && row && panel
+            ? { top: l.top, bottom: l.bottom, row: row.top, rowEnd: row.bottom, panel: panel.bottom }
+            : undefined;
+        });
+      await expect
+        .poll(async () => {
+          const b = await boxes();
+          return !!b && b.row >= b.top && b.rowEnd <= b.bottom;
+        })
+        .toBe(true);
+      // The list reaches the panel's foot: no blank band below it, no rows cut off past it.
+      const b = (await boxes())!;
+      expect(Math.abs(b.panel - b.bottom)).toBeLessThan(24);
+      await page.screenshot({ path: artifactPath(`novel-page-contents-current-${name}.png`) });
       expect(errors).toEqual([]);
     } finally {
       await close();

@@ -6,13 +6,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId } from './app-page';
-import { artifactPath } from './browser';
-import { launchPlayerBrowser, openPlayer, watchSeconds } from './player-page';
+import { artifactPath, launchBrowser } from './browser';
+import { openPlayer, watchSeconds } from './player-page';
 import { commentsShowThrough, readSheet } from './sheet-readings';
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await launchPlayerBrowser();
+  browser = await launchBrowser({ autoplay: true });
 });
 afterAll(async () => {
   await browser?.close();

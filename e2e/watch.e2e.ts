@@ -5,12 +5,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId } from './app-page';
-import { artifactPath } from './browser';
-import { launchPlayerBrowser, openPlayer, watchSeconds } from './player-page';
+import { artifactPath, launchBrowser } from './browser';
+import { openPlayer, watchSeconds } from './player-page';
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await launchPlayerBrowser();
+  browser = await launchBrowser({ autoplay: true });
 });
 afterAll(async () => {
   await browser?.close();
@@ -192,6 +192,9 @@ describe('watch page', () => {
       try {
         await page.getByTestId(testId).waitFor({ timeout: 20_000 });
         expect(await page.getByTestId(testId).textContent()).toContain(text);
+        // With no player, the frame's own back button is the way out (opened first: to home).
+        await page.getByTestId('player-placeholder-back').click();
+        await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/');
       } finally {
         await close();
       }

@@ -37,7 +37,7 @@ import { mountForumLogin, type ForumState } from './routes/forum-login';
 import { mountDeviceLogin } from './routes/device-login';
 import { mountApiTokens } from './routes/api-tokens';
 import { DanmakuState, mountDanmaku } from './routes/danmaku';
-import { mountNovelExtras, NovelExtrasState } from './routes/novel-extras';
+import { mountNovelExtras, NovelExtrasState, novelSavedProgress } from './routes/novel-extras';
 import { mountSocketRelay, type SocketRelay } from './routes/socket-relay';
 import { mountMyCollections } from './routes/my-collections';
 
@@ -217,7 +217,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountComicViewer(app, state);
   state.media = mountMedia(app, () => state.origin);
   // The readers' novel, before the chapters' text route, which refuses every other id.
-  mountNovelWork(app);
+  mountNovelWork(app, novelSavedProgress(state.novelExtras, state));
   mountChapters(app);
   // The seeded catalogue (ids from 1001): details, related works, views and drawn covers;
   // before the age-rated fixtures, which answer every other work id.

@@ -95,3 +95,14 @@ describe('audio works with several units', () => {
     expect(source.url).toContain('/track.flac');
   });
 });
+
+describe('the audio works on the work page', () => {
+  it.each([301, 304, 325, 327])('work %i lists the units of its playlist, in order', async (id) => {
+    const [units, playlist] = await Promise.all([api(`/works/${id}/units`), api(`/works/${id}/playlist`)]);
+    expect(units.code).toBe(0);
+    expect(units.data.items.map((u: any) => [u.id, u.title, u.item_count])).toEqual(
+      playlist.data.units.map((u: any) => [u.id, u.title, u.items.length]),
+    );
+    expect(units.data.items.every((u: any) => u.work_id === id)).toBe(true);
+  });
+});

@@ -28,7 +28,13 @@ import { dropConnection } from './comic-switches';
 import { pictureFile, pictureRecord, pictureUids } from './pictures';
 import { MediaSigner } from './signing';
 import { mountWatchWork, type WatchWorkSwitches } from './watch-work';
-import { mountAudioQueueWorks, secondQueueWorkId, threeUnitWorkId } from './audio-queue-works';
+import {
+  longQueueWorkId,
+  mountAudioQueueWorks,
+  secondQueueWorkId,
+  threeUnitWorkId,
+} from './audio-queue-works';
+import { mountAudioWorkUnits } from './audio-work-units';
 
 const audioWorkIds = [audioWorkId, threeUnitWorkId, secondQueueWorkId];
 
@@ -318,6 +324,8 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     if (c.req.param('id') !== String(audioWorkId)) return fail(c, 10004, 'work not found');
     return ok(c, audioWorkPlaylist(signerFor(), await mediaFixtures(), origin()));
   });
+
+  mountAudioWorkUnits(app, [...audioWorkIds, gatedAudioWorkId, longQueueWorkId]);
 
   app.get(`${API_BASE}/items/:id/content`, (c) => {
     if (c.req.param('id') !== String(textItemId)) return fail(c, 10004, 'item not found');

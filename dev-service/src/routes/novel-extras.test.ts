@@ -41,6 +41,18 @@ describe('the local text search', () => {
     state.novelExtras.switches.searchCode = 10006;
     expect((await get('/works/8/text-search?q=桃花')).code).toBe(10006);
   });
+
+  it("searches every chapter of the readers' novel, not only those a reader has loaded", async () => {
+    const { app } = createApp();
+    const get = async (path: string) =>
+      (await (await app.request(`/api/v1${path}`)).json()) as { code: number; data: unknown };
+    const page = TextSearchPage.fromJson((await get('/works/305/text-search?q=莲之出淤泥')).data);
+    expect(page.items.map((m) => [m.item.id, m.n, m.offset, Array.from(m.before).pop()])).toEqual([
+      [30502003, 2, 4, '\u{20000}'],
+    ]);
+    const far = TextSearchPage.fromJson((await get('/works/305/text-search?q=醉翁')).data);
+    expect(far.items.some((m) => m.item.id > 30503010)).toBe(true);
+  });
 });
 
 describe('the local account bookmarks', () => {

@@ -4,9 +4,9 @@
 // and pages by an opaque cursor; switches give endless empty pages, a refusal and a slow reply.
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
-import { sessionUserOf } from './app-core';
+import { appCoreStateOf, sessionUserOf } from './app-core';
 import { chapterIds, serialChapter, serialChapterCount } from './chapters';
-import { novelItemText, novelWorkId } from './novel-work';
+import { novelItemIds, novelItemText, novelWorkId } from './novel-work';
 
 interface Block {
   type: string;
@@ -27,6 +27,9 @@ export interface NovelExtrasSwitches {
   searchDelayMs: number;
   /** The paragraph comment counts fail with 10003. */
   countsFail: boolean;
+  /** The readers' novel's work record carries the account's saved progress. Off unless a journey
+   * asks: journeys that reopen a chapter they read expect it to open where their location says. */
+  accountProgress?: boolean;
 }
 
 export class NovelExtrasState {
@@ -46,7 +49,22 @@ export class NovelExtrasState {
   }
 }
 
+/** The asking account's saved progress in the readers' novel, while the switch is on; `owner` is
+ * the state app core was mounted with. */
+export function novelSavedProgress(
+  state: NovelExtrasState,
+  owner: object,
+): (c: Context) => Record<string, unknown> | undefined {
+  return (c) => {
+    const user = sessionUserOf(c);
+    if (!state.switches.accountProgress || user === undefined) return undefined;
+    return appCoreStateOf(owner).progress.get(user)?.get(novelWorkId);
+  };
+}
+
 function defaultChapters(workId: number): SearchableChapter[] | undefined {
+  if (workId === novelWorkId)
+    return novelItemIds().map((id) => novelItemText(id) as unknown as SearchableChapter);
   if (workId !== 8) return undefined;
   return Array.from({ length: serialChapterCount }, (_, i) => serialChapter(i) as SearchableChapter);
 }

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chapterSpeechPlan, chunkForSpeech } from '../../../src/features/read-aloud/speech-text';
 import { ItemText, blockPlainText } from '../../../src/models/item-text';
+import { WorkDetail } from '../../../src/features/works/api/work-detail';
 import { WorkToc, chapterEntries } from '../../../src/models/work-toc';
 import { API_BASE, fail } from '../envelope';
 import { startDevService, type DevService } from '../server';
@@ -131,5 +132,59 @@ describe("the novel's next chapter behind the fault switches", () => {
       await faults();
     }
     expect((await fetchText(novelItemId(3, 2))).status).toBe(200);
+  });
+});
+
+describe("the novel's work record and the account's saved progress", () => {
+  let service: DevService;
+  beforeAll(async () => {
+    service = await startDevService();
+  }, 60_000);
+  afterAll(() => service?.close());
+
+  const call = (path: string, method = 'GET', token?: string, body?: unknown) =>
+    fetch(`${service.origin}${path}`, {
+      method,
+      headers: {
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...(body ? { 'Content-Type': 'application/json' } : {}),
+      },
+      ...(body ? { body: JSON.stringify(body) } : {}),
+    });
+  const viewerOf = async (token?: string) => {
+    const reply = (await (await call(`${API_BASE}/works/${novelWorkId}`, 'GET', token)).json()) as {
+      data: unknown;
+    };
+    return WorkDetail.fromJson(reply.data as never).viewer.progress;
+  };
+  const item = novelItemId(2, 2);
+
+  it('stores what the reader sends, per account, and names its volume and chapter', async () => {
+    await call('/_dev/novel-extras', 'PUT', undefined, { accountProgress: true });
+    try {
+      const put = await call(`${API_BASE}/me/progress/${novelWorkId}`, 'PUT', 'user-3601', {
+        unit_id: 30503,
+        item_id: item,
+        paragraph: 8,
+      });
+      expect(((await put.json()) as { code: number }).code).toBe(0);
+      expect(await viewerOf('user-3601')).toMatchObject({
+        unitId: 30503,
+        itemId: item,
+        paragraph: 8,
+        itemIndex: 2,
+        itemCount: 25,
+        unitIndex: 2,
+        unitTitle: '卷三 杂录',
+        itemTitle: '第三篇',
+      });
+      // Another account and a signed-out reader have no place here.
+      expect(await viewerOf('user-3602')).toBeUndefined();
+      expect(await viewerOf()).toBeUndefined();
+    } finally {
+      await call('/_dev/novel-extras', 'DELETE');
+    }
+    // Off by default: the other journeys' own reading does not move where they open.
+    expect(await viewerOf('user-3601')).toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@
 // travel volume for read aloud.
 // Ruby, notes, emphasis, an untitled and a preview chapter, and a character outside the basic
 // plane before a word the search finds. Scripts come from a small character table.
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import { API_BASE, ok } from '../envelope';
 import { audioWorkDetail, audioWorkViewer } from '../media/catalogue';
 
@@ -413,6 +413,9 @@ export function novelToc(script?: string): Json {
   };
 }
 
+/** Every chapter of the book in reading order. */
+export const novelItemIds = (): number[] => flat.map((l) => novelItemId(l.v, l.k));
+
 function runJson(r: Run, script: string | undefined): Json {
   if (typeof r === 'string') return { type: 'text', text: inScript(r, script) };
   if ('ruby' in r) return { type: 'ruby', text: inScript(r.ruby[0], script), ruby: r.ruby[1] };
@@ -502,13 +505,36 @@ const volumeOf = (text: string | undefined): number => {
   return v >= 0 && v < novelVolumes.length ? v : -1;
 };
 
-/** Mounted before the catalogue's routes, which answer every other id. */
-export function mountNovelWork(app: Hono): void {
+/** A saved progress record as the work's viewer carries it: the place labelled with its volume
+ * and chapter, which the progress route does not know. */
+export function novelViewerProgress(saved: Json): Json {
+  const v = novelVolumes.findIndex((_, i) => novelUnitId(i) === saved.unit_id);
+  const volume = novelVolumes[v];
+  const k = volume ? volume.chapters.findIndex((_, j) => novelItemId(v, j) === saved.item_id) : -1;
+  return {
+    ...saved,
+    unit_index: volume ? v : null,
+    unit_title: volume?.title ?? '',
+    item_index: Math.max(0, k),
+    item_count: volume?.chapters.length ?? 1,
+    item_title: k >= 0 ? volume!.chapters[k]!.title : null,
+  };
+}
+
+/** Mounted before the catalogue's routes, which answer every other id. `savedProgress` gives the
+ * asking account's stored place in this work, if any. */
+export function mountNovelWork(
+  app: Hono,
+  savedProgress: (c: Context) => Json | undefined = () => undefined,
+): void {
   const api = (path: string) => `${API_BASE}${path}`;
   const isNovel = (id: string | undefined) => id === String(novelWorkId);
-  app.get(api('/works/:id'), (c, next) =>
-    isNovel(c.req.param('id')) ? ok(c, { ...workDetail(), viewer: audioWorkViewer }) : next(),
-  );
+  app.get(api('/works/:id'), (c, next) => {
+    if (!isNovel(c.req.param('id'))) return next();
+    const saved = savedProgress(c);
+    const viewer = { ...audioWorkViewer, progress: saved ? novelViewerProgress(saved) : null };
+    return ok(c, { ...workDetail(), viewer });
+  });
   app.post(api('/works/:id/views'), (c, next) =>
     isNovel(c.req.param('id')) ? ok(c, { recorded: true }) : next(),
   );

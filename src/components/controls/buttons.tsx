@@ -81,6 +81,8 @@ export interface AppButtonProps {
   /** None disables the button. */
   readonly onPressed?: (() => void) | undefined;
   readonly icon?: number;
+  /** The icon after the label (a "next" that points where it goes). */
+  readonly iconAfter?: boolean;
   readonly variant?: PillVariant;
   readonly autofocus?: boolean;
   readonly compact?: boolean;
@@ -94,6 +96,7 @@ export function AppButton({
   label,
   onPressed,
   icon,
+  iconAfter = false,
   variant = 'primary',
   autofocus = false,
   compact = false,
@@ -132,12 +135,13 @@ export function AppButton({
       data-testid={testId}
       {...press.handlers}
     >
-      {icon !== undefined ? <Icon icon={icon} size={m.iconSize} /> : null}
+      {icon !== undefined && !iconAfter ? <Icon icon={icon} size={m.iconSize} /> : null}
       {scrollingLabel ? (
         <MarqueeText text={label} alignment="center" className={styles.label} />
       ) : (
         <span className={styles.label}>{label}</span>
       )}
+      {icon !== undefined && iconAfter ? <Icon icon={icon} size={m.iconSize} /> : null}
     </button>
   );
 }

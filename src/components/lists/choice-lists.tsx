@@ -112,7 +112,14 @@ export function ChoiceListPicker({
   );
   // Opens once at the current option; later changes of the query jump to the top.
   useLayoutEffect(() => {
-    if (list.current) list.current.scrollTop = choiceListInitialOffset(focusIndex, rowHeight);
+    const offset = choiceListInitialOffset(focusIndex, rowHeight);
+    const apply = () => {
+      if (list.current) list.current.scrollTop = offset;
+    };
+    apply();
+    // A sheet that is not open yet ignores the first; the next frame finds it open.
+    const frame = requestAnimationFrame(apply);
+    return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEffect(() => {

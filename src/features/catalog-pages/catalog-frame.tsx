@@ -6,6 +6,7 @@ import {
   AppButton,
   EmptyView,
   MarkdownView,
+  PageBackButton,
   PageScaffold,
   ToneChip,
   useAvailableWidth,
@@ -41,7 +42,16 @@ export interface CatalogPageProps {
 }
 
 export function CatalogPage({ title, body, actions = [], testId, screen }: CatalogPageProps) {
-  return <PageScaffold title={title} actions={actions} body={body} testId={testId} screen={screen} />;
+  return (
+    <PageScaffold
+      title={title}
+      actions={actions}
+      body={body}
+      backButton={<PageBackButton />}
+      testId={testId}
+      screen={screen}
+    />
+  );
 }
 
 export interface CatalogLoadViewProps {

@@ -6,6 +6,7 @@ import {
   AppIconButton,
   EmptyView,
   icons,
+  PageBackButton,
   PageScaffold,
   useViewportSize,
 } from '../../components/controls';
@@ -84,6 +85,7 @@ export function SchedulePage({ week }: { week: string | undefined }) {
       title={t.schedule.title}
       actions={actions}
       body={<ScheduleBody key={week ?? ''} week={week} />}
+      backButton={<PageBackButton />}
       testId="schedule-page"
       screen="ScheduleScreen"
     />

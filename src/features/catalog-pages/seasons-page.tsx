@@ -1,7 +1,14 @@
 // The seasons page: the works released in one quarter, moved by the season bar, with the works
 // list's sorting and filters kept in the location.
 import { useRef, type ReactNode } from 'react';
-import { AppButton, ChoiceChipGroup, EmptyView, icons, PageScaffold } from '../../components/controls';
+import {
+  AppButton,
+  ChoiceChipGroup,
+  EmptyView,
+  icons,
+  PageBackButton,
+  PageScaffold,
+} from '../../components/controls';
 import {
   ListLoadingSliver,
   PullRefreshIndicator,
@@ -27,8 +34,6 @@ import {
 } from './seasons';
 import styles from './catalog-pages.module.css';
 
-const forwardIcon = 0xe06f;
-
 export function SeasonsPage({ season }: { season: SeasonKey | undefined }) {
   const t = useTranslations();
   const title = season
@@ -41,7 +46,15 @@ export function SeasonsPage({ season }: { season: SeasonKey | undefined }) {
       <EmptyView message={apiErrorMessage(t, 10004)} />
     </div>
   );
-  return <PageScaffold title={title} body={body} testId="season-page" screen="SeasonScreen" />;
+  return (
+    <PageScaffold
+      title={title}
+      body={body}
+      backButton={<PageBackButton />}
+      testId="season-page"
+      screen="SeasonScreen"
+    />
+  );
 }
 
 function SeasonBody({ season }: { season: SeasonKey }) {
@@ -122,7 +135,8 @@ function SeasonBody({ season }: { season: SeasonKey }) {
           )}
           <AppButton
             label={t.seasons.next}
-            icon={forwardIcon}
+            icon={icons.forward}
+            iconAfter
             variant="outline"
             compact
             onPressed={() => go(shiftSeason(season, 1), shown.query)}

@@ -6,9 +6,12 @@ import {
   ChoiceChipGroup,
   RemovableChip,
   SelectableChip,
-  SheetBody,
+  SheetHeader,
   SheetSection,
+  showAdaptiveSheet,
+  type OverlayStack,
 } from '../../../components/controls';
+import { SwitchTrack } from '../../../components/controls/switch';
 import { focusRingClass } from '../../../components/focus';
 import { useTranslations } from '../../../i18n';
 import { DanmakuSize, DanmakuSpeed } from '../../../models';
@@ -32,6 +35,11 @@ export function removeBlockedWord(settings: DanmakuSettings, word: string): Danm
   const at = list.indexOf(word);
   if (at >= 0) list.splice(at, 1);
   return { ...settings, blockedWords: list };
+}
+
+/** Over the player, as its other sheets: a dark side panel in landscape. */
+export function openDanmakuSettings(overlays: OverlayStack): Promise<void> {
+  return showAdaptiveSheet<void>(overlays, () => <DanmakuSettingsSheet />, { forcedDark: true });
 }
 
 export function DanmakuSettingsSheet() {
@@ -63,8 +71,10 @@ export function DanmakuSettingsSheet() {
     ['hideColored', d.hideTypes.colored],
   ] as const;
   return (
-    <SheetBody title={d.settings}>
-      <div data-testid="danmaku-settings" style={{ padding: '0 16px 16px' }}>
+    // Each section brings its own side padding, level with the title.
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <SheetHeader title={d.settings} />
+      <div data-testid="danmaku-settings" style={{ paddingBottom: 16 }}>
         <SheetSection caption={d.enabled}>
           <button
             type="button"
@@ -75,25 +85,15 @@ export function DanmakuSettingsSheet() {
             className={focusRingClass}
             onClick={() => set({ enabled: !s.enabled })}
             style={{
-              width: 48,
-              height: 28,
-              borderRadius: 14,
+              alignSelf: 'flex-start',
+              padding: 0,
               border: 'none',
-              background: s.enabled ? 'var(--color-accent)' : 'var(--color-track)',
-              position: 'relative',
+              borderRadius: 13,
+              background: 'transparent',
+              lineHeight: 0,
             }}
           >
-            <span
-              style={{
-                position: 'absolute',
-                top: 3,
-                left: s.enabled ? 23 : 3,
-                width: 22,
-                height: 22,
-                borderRadius: 11,
-                background: 'var(--color-thumb)',
-              }}
-            />
+            <SwitchTrack on={s.enabled} />
           </button>
         </SheetSection>
         <SheetSection caption={d.opacity}>
@@ -141,7 +141,7 @@ export function DanmakuSettingsSheet() {
           </div>
         </SheetSection>
         <SheetSection caption={d.blocked}>
-          <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+          <div style={{ display: 'flex', gap: 8, alignItems: 'flex-end' }}>
             <div style={{ flex: 1, minWidth: 0 }}>
               <AppTextField
                 value={word}
@@ -170,6 +170,6 @@ export function DanmakuSettingsSheet() {
           </div>
         </SheetSection>
       </div>
-    </SheetBody>
+    </div>
   );
 }

@@ -4,6 +4,7 @@ import {
   SegmentedControl,
   SheetHeader,
   showAdaptiveSheet,
+  useIsInSidePanel,
   type OverlayStack,
 } from '../../../components/controls';
 import { useTranslations } from '../../../i18n';
@@ -27,10 +28,12 @@ function ReaderPanel({ options, close }: { options: ReaderPanelOptions; close: (
   const t = useTranslations();
   const [tab, setTab] = useState<ReaderPanelTab>(options.tab ?? 0);
   const labels = [t.novel.toc, t.novel.bookmarks.tab, t.common.search];
+  // A bottom sheet takes 0.7 of the screen; a side panel is the screen's height already.
+  const height = useIsInSidePanel() ? '100%' : '70vh';
   return (
     <div
       data-testid="reader-panel"
-      style={{ height: '70vh', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      style={{ height, display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
       <SheetHeader title={t.novel.toc} />
       <div style={{ padding: '0 16px 8px' }}>

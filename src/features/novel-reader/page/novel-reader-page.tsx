@@ -76,7 +76,7 @@ import {
 } from '../search';
 import { copyReaderText, shareQuote } from '../comments';
 import { selectionMenuItems } from './selection-menu';
-import { Latest, ViewJumps } from './view-jumps';
+import { Latest, searchHitLead, ViewJumps } from './view-jumps';
 import { ChapterEndBlock } from './chapter-end-block';
 import { storedParagraphFor, storedPlaceOf } from './stored-place';
 import { isFinalRefusal } from '../../../api';
@@ -229,8 +229,8 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
   const scrollView = scrollHandle?.view === session.viewKey ? scrollHandle.handle : undefined;
   const applyJump = () =>
     jumps.apply(session.viewKey, paged ? { setPage } : scrollView ? { scroll: scrollView } : {});
-  const jumpToPosition = (paragraph: number, fraction: number) => {
-    jumps.want(session.viewKey, paragraph, fraction);
+  const jumpToPosition = (paragraph: number, fraction: number, lead?: number) => {
+    jumps.want(session.viewKey, paragraph, fraction, lead);
     applyJump();
   };
   useEffect(applyJump);
@@ -381,7 +381,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     toggleChrome: () => session.toggleChrome(),
     setHighlights: (all, current) => marks.setHits(all.map(spanOf), spanOf(current)),
     setPendingSearchHit: (m) => jumps.holdSearchHit(m),
-    jumpToPosition,
+    jumpToPosition: (paragraph, fraction) => jumpToPosition(paragraph, fraction, searchHitLead),
     openChapter: (u, i, p) => session.openChapter(u, i, p),
   };
   const [hits] = useState(() => new Latest(hitHost));
@@ -713,6 +713,14 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
       data-testid="novel-reader"
       data-screen="NovelReaderScreen"
       style={{ position: 'fixed', inset: 0, background: palette.background }}
+      // Back before the text's own keys see it: a selection the Escape clears must not also let it
+      // leave. Sheets and panels lie outside the page and take their own Escape.
+      onKeyDownCapture={(e) => {
+        if ((e.key !== 'Escape' && e.key !== 'GoBack') || e.defaultPrevented) return;
+        e.preventDefault();
+        e.stopPropagation();
+        if (!e.repeat) session.back(leaveReader, clearSelection);
+      }}
       onPointerDownCapture={() => {
         pressedAt.set(performance.now());
       }}

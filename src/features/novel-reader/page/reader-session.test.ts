@@ -229,6 +229,28 @@ describe('back', () => {
     session.backNotLeft(() => cleared++);
     expect([cleared, session.chromeVisible]).toEqual([1, true]);
   });
+
+  it.each([
+    ['a TV with its bars shown hides them and stays', true, true, false, ['stay', false, false]],
+    ['a TV with its bars hidden leaves', true, false, false, ['leave', false, false]],
+    ['a handheld leaves with its bars shown', false, true, false, ['leave', true, false]],
+    ['a selection is cleared first, the bars left alone', true, true, true, ['stay', true, true]],
+  ] as const)('%s', (_, tv, chrome, selection, [outcome, chromeAfter, cleared]) => {
+    const { session } = rig({}, tv);
+    session.chromeVisible = chrome;
+    session.selectionActive = selection;
+    let left = false;
+    let clearedSelection = false;
+    session.back(
+      () => (left = true),
+      () => (clearedSelection = true),
+    );
+    expect([left ? 'leave' : 'stay', session.chromeVisible, clearedSelection]).toEqual([
+      outcome,
+      chromeAfter,
+      cleared,
+    ]);
+  });
 });
 
 describe('selectedText', () => {

@@ -208,6 +208,12 @@ export class ReaderSession {
     else this.toggleChrome();
   }
 
+  /** Back (Escape, the remote's back key): leaves when it may, else stays as `backNotLeft` says. */
+  back(leave: () => void, clearSelection: () => void): void {
+    if (this.canLeave) leave();
+    else this.backNotLeft(clearSelection);
+  }
+
   dispose(): void {
     this.disposed = true;
     this.host.clock.clearTimeout(this.messageTimer);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ChapterPageLayout } from '../../reader-engine';
 import { chapterFixture } from '../search/testing/chapter-fixture';
 import type { BookSearchMatch } from '../search';
-import { ViewJumps } from './view-jumps';
+import { searchHitLead, ViewJumps } from './view-jumps';
 
 // Three blocks of 100 px on pages of 150 px.
 const layout = {
@@ -18,7 +18,8 @@ function targets() {
     paged: { setPage: (p: number) => seen.push(`page ${p}`) },
     scroll: {
       scroll: {
-        jumpToPosition: (n: number, f: number) => seen.push(`scroll ${n} ${f}`),
+        jumpToPosition: (n: number, f: number, lead?: number) =>
+          seen.push(`scroll ${n} ${f}${lead === undefined ? '' : ` lead ${lead.toFixed(2)}`}`),
         jumpToEnd: () => seen.push('scroll end'),
       },
     },
@@ -117,9 +118,13 @@ describe('opening a view at a place', () => {
     expect(jumps.waiting).toBeUndefined();
     jumps.chapterShown(4, chapter);
     jumps.wantUnlessSet(4, 0);
-    expect(jumps.waiting).toEqual({ view: 4, paragraph: 1, fraction: 2 / 5 });
+    expect(jumps.waiting).toEqual({ view: 4, paragraph: 1, fraction: 2 / 5, lead: searchHitLead });
     jumps.chapterShown(4, chapter);
     expect(jumps.waiting?.fraction).toBe(2 / 5);
+    // The match stands below the header in the scroll layout, not at the reading area's top.
+    const t = targets();
+    jumps.apply(4, t.scroll);
+    expect(t.seen).toEqual(['scroll 1 0.4 lead 0.33']);
 
     const other = new ViewJumps(false);
     other.layoutIs(false, 1, 7);

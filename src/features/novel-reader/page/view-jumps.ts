@@ -11,14 +11,19 @@ export interface ViewJump {
   readonly fraction: number;
   /** The chapter's end rather than the paragraph: its last page, or its end at the bottom. */
   readonly atEnd?: boolean;
+  /** In the scroll layout, the share of the reading area left above the place. */
+  readonly lead?: number;
 }
+
+/** A search match stands a third of the way down the reading area, clear of the header. */
+export const searchHitLead = 1 / 3;
 
 export interface JumpTarget {
   /** The paged view's page setter, or none in the scroll layout. */
   readonly setPage?: (page: number) => void;
   /** The scroll view of the current key, once mounted. */
   readonly scroll?: {
-    jumpToPosition(paragraph: number, fraction: number): void;
+    jumpToPosition(paragraph: number, fraction: number, lead?: number): void;
     jumpToEnd(): void;
   };
 }
@@ -47,8 +52,8 @@ export class ViewJumps {
     this.wantUnlessSet(view, paragraph);
   }
 
-  want(view: number, paragraph: number, fraction = 0): void {
-    this.jump = { view, paragraph, fraction };
+  want(view: number, paragraph: number, fraction = 0, lead?: number): void {
+    this.jump = { view, paragraph, fraction, ...(lead !== undefined ? { lead } : {}) };
   }
 
   /** A place only when none is waiting for this view: a search match wins over a stored place. */
@@ -90,7 +95,7 @@ export class ViewJumps {
     } else if (target.scroll) {
       this.jump = undefined;
       if (j.atEnd) target.scroll.jumpToEnd();
-      else target.scroll.jumpToPosition(j.paragraph, j.fraction);
+      else target.scroll.jumpToPosition(j.paragraph, j.fraction, j.lead);
     }
   }
 
@@ -103,7 +108,7 @@ export class ViewJumps {
     const hit = this.hit;
     if (hit?.itemId !== chapter.item.id) return;
     this.hit = undefined;
-    jumpToSearchMatch({ jumpToPosition: (p, f) => this.want(view, p, f) }, chapter, hit);
+    jumpToSearchMatch({ jumpToPosition: (p, f) => this.want(view, p, f, searchHitLead) }, chapter, hit);
   }
 }
 

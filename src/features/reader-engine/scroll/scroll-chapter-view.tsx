@@ -60,8 +60,9 @@ export interface ScrollChapterViewProps {
 export interface ScrollChapterHandle {
   /** Scrolls by a share of the text area (a page key), or by pixels when `pixels` is set. */
   scrollBy(amount: number, pixels?: boolean): void;
-  /** Puts a place of the current chapter at the text-area start. */
-  jumpToPosition(blockNumber: number, fraction?: number): void;
+  /** Puts a place of the current chapter at the text-area start, or `lead` (a share of the text
+   * area) below it. */
+  jumpToPosition(blockNumber: number, fraction?: number, lead?: number): void;
   /** Puts the end of the current chapter at the text-area end. */
   jumpToEnd(): void;
   /** Brings a block of the current chapter into the reading area unless it is there already. */
@@ -84,6 +85,8 @@ const revealMs = 280;
 
 /** The anchor that stands for the current chapter's end. */
 const chapterEnd = 'end';
+/** A place to stand at, `lead` (a share of the text area) below the text-area start. */
+type Anchor = BlockPosition & { readonly lead?: number };
 
 const entryKey = (itemId: number, key: string) => `${itemId}:${key}`;
 
@@ -260,7 +263,7 @@ export function ScrollChapterView(props: ScrollChapterViewProps) {
       scroller: el,
       position: () => core.position(),
       scrollBy: (amount, pixels) => core.scrollBy(amount, pixels ?? false),
-      jumpToPosition: (n, fraction) => core.jumpToPosition(n, fraction),
+      jumpToPosition: (n, fraction, lead) => core.jumpToPosition(n, fraction, lead),
       jumpToEnd: () => core.jumpToEnd(),
       revealBlock: (n) => core.revealBlock(n),
     };
@@ -424,7 +427,7 @@ class ScrollViewCore {
   private lastPosition: BlockPosition | undefined;
   private pendingAnchor: BlockPosition | undefined;
   /** While entries settle after a new layout, each size report re-applies the anchor. */
-  private holding: BlockPosition | typeof chapterEnd | undefined;
+  private holding: Anchor | typeof chapterEnd | undefined;
   private layoutKey: string | undefined;
   private readonly extents = new WeakMap<Element, number>();
   private pointers = 0;
@@ -567,7 +570,7 @@ class ScrollViewCore {
     this.holding = undefined;
   }
 
-  applyAnchor(anchor: BlockPosition | typeof chapterEnd): void {
+  applyAnchor(anchor: Anchor | typeof chapterEnd): void {
     const i = this.inputs;
     const chapter = i?.chapters[this.current];
     if (!i?.el || !chapter) return;
@@ -593,16 +596,17 @@ class ScrollViewCore {
     );
     if (!target) return;
     const s = along(target.getBoundingClientRect(), i.el.getBoundingClientRect(), i.vertical);
-    moveStart(i.el, i.vertical, s.start + s.extent * anchor.fraction - i.textAreaStart);
+    const lead = (anchor.lead ?? 0) * (i.textAreaEnd - i.textAreaStart);
+    moveStart(i.el, i.vertical, s.start + s.extent * anchor.fraction - i.textAreaStart - lead);
     this.updateBuilt();
   }
 
   /** The anchor now when the block is on the page, else once the next frame built it. */
-  jumpToPosition(blockNumber: number, fraction = 0): void {
+  jumpToPosition(blockNumber: number, fraction = 0, lead = 0): void {
     const i = this.inputs;
     const chapter = i?.chapters[this.current];
     if (!i?.el || !chapter?.blocks.some((b) => b.n === blockNumber)) return;
-    this.hold({ blockNumber, fraction });
+    this.hold({ blockNumber, fraction, lead });
   }
 
   /** The chapter's end at the text-area end, held like a jump while entries settle. */
@@ -611,7 +615,7 @@ class ScrollViewCore {
     this.hold(chapterEnd);
   }
 
-  private hold(anchor: BlockPosition | typeof chapterEnd): void {
+  private hold(anchor: Anchor | typeof chapterEnd): void {
     this.reveal++;
     this.applyAnchor(anchor);
     // The entries just built settle their sizes; the place is held until they have.

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../../base/event-stream';
 import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../../../i18n';
 import { FakeClock } from '../../../platform/time';
@@ -12,7 +12,7 @@ import {
 
 const s = (seconds: number) => seconds * 1_000_000;
 
-function mount(props: Partial<PlayerGestureOverlayProps> = {}, tag = 'zh-CN') {
+function mount(props: Partial<PlayerGestureOverlayProps> = {}, tag = 'zh-CN', remote = false) {
   const clock = new FakeClock();
   const engine = new ValueNotifier<EngineState>({
     ...initialEngineState,
@@ -24,7 +24,7 @@ function mount(props: Partial<PlayerGestureOverlayProps> = {}, tag = 'zh-CN') {
   const seeks: number[] = [];
   const session: OverlaySession = {
     controller: {
-      engine: { state: engine, setRate: () => undefined },
+      engine: { state: engine, setRate: () => undefined, capabilities: { remote } },
       media: { duration: 600, skips: [{ kind: 'intro', start: 0, end: 90 }], chapters: [] },
       events,
       startPlayback: () => void (engine.value = { ...engine.value, playing: true }),
@@ -133,5 +133,52 @@ describe('PlayerGestureOverlay', () => {
     tv.view.unmount();
     mount({ fullscreen: false });
     expect(screen.queryByTestId('overlay-lock')).toBeNull();
+  });
+
+  describe('while a remote engine shows its casting banner', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    // The overlay's height and where its bottom bar starts, as laid out.
+    function laidOut(height: number, barTop: number) {
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.dataset.testid === 'player-overlay' ? height : 0;
+      });
+      vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.dataset.bar === 'bottom' ? barTop : 0;
+      });
+    }
+    const row = () => (
+      <button type="button" data-testid="bar-play">
+        play
+      </button>
+    );
+
+    it.each([
+      // 600 high, bar from 500: 300 + 42 + 24 + 48 fits.
+      ['a tall player puts the row under the banner', 600, 500, true],
+      // A phone's 16:9 player: the bar starts at 125.
+      ['a short player leaves the row out', 202, 125, false],
+    ])('%s', (_, height, barTop, shown) => {
+      laidOut(height, barTop);
+      mount({ renderControlsRow: row }, 'en-US', true);
+      const centre = screen.queryByTestId('overlay-centre');
+      if (shown) expect(centre?.style.top).toBe('calc(50% + 78px)');
+      else expect(centre).toBeNull();
+    });
+
+    it('keeps the row where it was for a local engine', () => {
+      laidOut(202, 125);
+      mount({ renderControlsRow: row }, 'en-US', false);
+      expect(screen.getByTestId('overlay-centre').style.top).toBe('');
+    });
+
+    it('sends ArrowUp to the bar when there is no centre row', async () => {
+      laidOut(202, 125);
+      mount({ renderControlsRow: row, renderSkipButton: undefined }, 'en-US', true);
+      fireEvent.keyDown(screen.getByTestId('player-overlay'), { key: 'ArrowUp' });
+      // The focus moves after the next frame.
+      await act(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+      expect(document.activeElement?.getAttribute('data-testid')).toBe('bar-play');
+    });
   });
 });

@@ -51,7 +51,13 @@ const touchSlop = 8;
 export interface OverlaySession {
   readonly controller: {
     readonly engine:
-      { readonly state: Listenable<EngineState>; setRate(rate: number): Promise<void> | void } | undefined;
+      | {
+          readonly state: Listenable<EngineState>;
+          /** A remote engine (a cast session) shows its banner in place of the picture. */
+          readonly capabilities?: { readonly remote?: boolean } | undefined;
+          setRate(rate: number): Promise<void> | void;
+        }
+      | undefined;
     readonly media: {
       readonly duration?: number | undefined;
       readonly skips: readonly SkipSegment[];
@@ -97,13 +103,53 @@ export interface PlayerGestureOverlayProps {
 }
 
 const playButtonSelector = '[data-testid="overlay-play"]';
+// Without the centre row (casting in a short player) the bottom bar's first button stands in.
+const barButtonSelector = '[data-bar="bottom"] button';
+
+// The casting banner's column (icon, gap, two lines of text) is at most this tall, centred;
+// the centre row is about this high.
+const castBannerHalf = 42;
+const castRowGap = 12;
+const centreRowHeight = 48;
+const centreRowBelowBanner = `calc(50% + ${castBannerHalf + castRowGap + centreRowHeight / 2}px)`;
+
+/**
+ * Whether the centre row fits under the banner that a remote engine (a cast session) shows in
+ * place of the picture, above the bottom bar. Where it does not, it is left out: Play stays in
+ * the bar and on the keys.
+ */
+function useRoomBelowBanner(
+  root: RefObject<HTMLDivElement | null>,
+  bottom: RefObject<HTMLDivElement | null>,
+  casting: boolean,
+): boolean {
+  const [fits, setFits] = useState(false);
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!casting || !el) return;
+    const measure = () => {
+      const barTop = bottom.current ? bottom.current.offsetTop : el.clientHeight;
+      setFits(el.clientHeight / 2 + castBannerHalf + 2 * castRowGap + centreRowHeight <= barTop);
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    if (bottom.current) observer.observe(bottom.current);
+    measure();
+    return () => observer.disconnect();
+  }, [root, bottom, casting]);
+  return casting && fits;
+}
 
 function focusOf(root: RefObject<HTMLDivElement | null>): OverlayFocus {
   return {
     focusInside: () => !!root.current?.contains(document.activeElement),
     playerFocused: () => document.activeElement === root.current,
     focusPlayer: () => root.current?.focus({ preventScroll: true }),
-    focusPlayButton: () => root.current?.querySelector<HTMLElement>(playButtonSelector)?.focus(),
+    focusPlayButton: () =>
+      (
+        root.current?.querySelector<HTMLElement>(playButtonSelector) ??
+        root.current?.querySelector<HTMLElement>(barButtonSelector)
+      )?.focus(),
     afterFrame: nextFrame,
   };
 }
@@ -207,6 +253,9 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
     [logic, snapshot],
   );
   const stepSeconds = (d: Duration) => Math.round(d / 1_000_000);
+  const bottom = useRef<HTMLDivElement>(null);
+  const casting = session.controller.engine?.capabilities?.remote === true;
+  const roomBelowBanner = useRoomBelowBanner(root, bottom, casting);
 
   return (
     <div
@@ -234,33 +283,39 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
       {compact ? null : (
         <div className={styles.chrome} data-visible={chromeVisible} data-testid="overlay-chrome">
           {props.renderTopBar ? <div className={styles.top}>{props.renderTopBar(api)}</div> : null}
-          <div className={`${styles.centred} ${styles.centre}`}>
-            <AppIconButton
-              icon={icons.back}
-              tooltip={t.player.stepBack({ n: stepSeconds(props.backStep) })}
-              onMedia
-              iconSize={28}
-              onPressed={logic.withControls(() => logic.stepSeek(false))}
-              testId="overlay-step-back"
-            />
-            <AppIconButton
-              icon={snapshot.playing ? icons.pause : icons.play}
-              tooltip={snapshot.playing ? t.player.pause : t.player.play}
-              onMedia
-              iconSize={40}
-              onPressed={() => void logic.togglePlayPause()}
-              testId="overlay-play"
-            />
-            <AppIconButton
-              icon={icons.forward}
-              tooltip={t.player.stepForward({ n: stepSeconds(props.forwardStep) })}
-              onMedia
-              iconSize={28}
-              onPressed={logic.withControls(() => logic.stepSeek(true))}
-              testId="overlay-step-forward"
-            />
-          </div>
-          <div className={styles.bottom}>
+          {casting && !roomBelowBanner ? null : (
+            <div
+              className={`${styles.centred} ${styles.centre}`}
+              style={casting ? { top: centreRowBelowBanner } : undefined}
+              data-testid="overlay-centre"
+            >
+              <AppIconButton
+                icon={icons.back}
+                tooltip={t.player.stepBack({ n: stepSeconds(props.backStep) })}
+                onMedia
+                iconSize={28}
+                onPressed={logic.withControls(() => logic.stepSeek(false))}
+                testId="overlay-step-back"
+              />
+              <AppIconButton
+                icon={snapshot.playing ? icons.pause : icons.play}
+                tooltip={snapshot.playing ? t.player.pause : t.player.play}
+                onMedia
+                iconSize={40}
+                onPressed={() => void logic.togglePlayPause()}
+                testId="overlay-play"
+              />
+              <AppIconButton
+                icon={icons.forward}
+                tooltip={t.player.stepForward({ n: stepSeconds(props.forwardStep) })}
+                onMedia
+                iconSize={28}
+                onPressed={logic.withControls(() => logic.stepSeek(true))}
+                testId="overlay-step-forward"
+              />
+            </div>
+          )}
+          <div ref={bottom} className={styles.bottom} data-bar="bottom">
             {snapshot.activeSegment && props.renderSkipButton
               ? props.renderSkipButton(
                   snapshot.activeSegment,

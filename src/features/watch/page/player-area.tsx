@@ -430,8 +430,9 @@ export function VideoSurface({
       ) : poster && !state.rendered && !casting && !engine?.capabilities.remote ? (
         <img className={styles.poster} src={poster} alt="" />
       ) : null}
-      {danmaku && session ? <WatchDanmakuLayer session={session} settings={danmaku} /> : null}
+      {/* In paint order: the cue under the comments, both under the bars, the veils on top. */}
       <TextSubtitleLayer engineState={engine?.state} style={style} controlsShown={controlsShown} />
+      {danmaku && session ? <WatchDanmakuLayer session={session} settings={danmaku} /> : null}
       {chrome}
       {statusText !== undefined ? (
         <div

@@ -48,7 +48,11 @@ export function TextSubtitleLayer({
     return () => observer.disconnect();
   }, []);
   return (
-    <div ref={box} style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1 }}>
+    <div
+      ref={box}
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      data-testid="text-subtitle-layer"
+    >
       {text === '' ? null : (
         <div
           data-testid="text-subtitle"

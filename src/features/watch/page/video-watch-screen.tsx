@@ -5,7 +5,8 @@ import { useEffect, useState, useSyncExternalStore, type KeyboardEvent, type Rea
 import { ApiException } from '../../../api/api-exception';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { deviceKind } from '../../../base/startup-values';
-import { AppButton, EmptyView } from '../../../components/controls';
+import { AppButton, AppIconButton, EmptyView } from '../../../components/controls';
+import { icons } from '../../../components/controls/icon';
 import { ThemedSubtree } from '../../../core/theme/react';
 import { useTranslations } from '../../../i18n/react';
 import type { VideoAsset, UnitItem } from '../../../models';
@@ -88,6 +89,10 @@ export function VideoWatchScreen({
   const leave = () => {
     if (!navigator.pop()) navigator.go('/');
   };
+  const placeholderBack = () => {
+    if (snapshot.fullscreen && !isTelevision) page.toggleFullscreen();
+    else leave();
+  };
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Escape' && e.key !== 'GoBack') return;
     e.preventDefault();
@@ -126,7 +131,7 @@ export function VideoWatchScreen({
       );
     } else
       body = (
-        <Placeholder fullscreen={snapshot.fullscreen} compact={compact}>
+        <Placeholder fullscreen={snapshot.fullscreen} compact={compact} onBack={placeholderBack}>
           <EmptyView message={t.player.noVideo} testId={states.empty.testId} />
         </Placeholder>
       );
@@ -140,7 +145,7 @@ export function VideoWatchScreen({
         scope.invalidate(workDetailProvider(target.workId));
       };
       body = (
-        <Placeholder fullscreen={snapshot.fullscreen} compact={compact}>
+        <Placeholder fullscreen={snapshot.fullscreen} compact={compact} onBack={placeholderBack}>
           <EmptyView
             message={apiErrorMessage(t, code)}
             testId={states.error.testId}
@@ -167,7 +172,7 @@ export function VideoWatchScreen({
       );
     } else
       body = (
-        <Placeholder fullscreen={snapshot.fullscreen} compact={compact}>
+        <Placeholder fullscreen={snapshot.fullscreen} compact={compact} onBack={placeholderBack}>
           <div
             className={styles.spinner}
             role="progressbar"
@@ -195,18 +200,31 @@ export function VideoWatchScreen({
 function Placeholder({
   fullscreen,
   compact,
+  onBack,
   children,
 }: {
   fullscreen: boolean;
   compact: boolean;
+  /** Leaves full screen when it can, else the page: with no player there is no other way out. */
+  onBack: () => void;
   children: ReactNode;
 }) {
+  const t = useTranslations();
   return (
     <ThemedSubtree brightness="dark" className={styles.theme}>
       <div
         className={fullscreen || compact ? `${styles.placeholder} ${styles.fullscreen}` : styles.placeholder}
         data-testid="player-placeholder"
       >
+        <span className={styles.placeholderBack}>
+          <AppIconButton
+            icon={icons.back}
+            tooltip={t.common.back}
+            onMedia
+            onPressed={onBack}
+            testId="player-placeholder-back"
+          />
+        </span>
         {children}
       </div>
     </ThemedSubtree>

@@ -7,7 +7,7 @@ import { useScope, useWatch } from '../../../platform/scope/react';
 import { videoSeekSteps } from '../../../storage/settings';
 import type { VideoController } from '../../playback';
 import type { CastDevice } from '../../cast';
-import { DanmakuSettingsSheet } from '../../danmaku';
+import { openDanmakuSettings } from '../../danmaku';
 import { PlayerGestureOverlay, type OverlaySession } from '../overlay/player-gesture-overlay';
 import { PlayerToastHost } from '../overlay/player-toast-host';
 import type { WatchSession } from '../session/watch-session';
@@ -112,9 +112,7 @@ export function WatchChrome(props: WatchChromeProps) {
                 t,
                 controller,
                 () => mounted.current,
-                props.danmakuShown !== undefined
-                  ? () => void showAdaptiveSheet(overlays, () => <DanmakuSettingsSheet />)
-                  : undefined,
+                props.danmakuShown !== undefined ? () => void openDanmakuSettings(overlays) : undefined,
               )
             }
           />

@@ -3,6 +3,7 @@
 // output. The settings screens and the in-player sheet both place them.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ChoiceChipGroup, SettingsRow, SheetOption } from '../../../components/controls';
+import { SwitchTrack } from '../../../components/controls/switch';
 import { focusRingClass } from '../../../components/focus';
 import { audioOutputsService, pipService } from '../../../core/services';
 import { useTranslations } from '../../../i18n/react';
@@ -86,9 +87,7 @@ export function PlayerSwitchRow({ title, description, value, onChanged, testId }
         <span>{title}</span>
         {description !== undefined ? <span className={styles.description}>{description}</span> : null}
       </span>
-      <span className={styles.track} data-on={value} aria-hidden="true">
-        <span className={styles.thumb} />
-      </span>
+      <SwitchTrack on={value} />
     </button>
   );
 }

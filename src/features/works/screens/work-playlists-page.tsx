@@ -1,5 +1,5 @@
 // Every collection that holds one work, page by page.
-import { EmptyView, PageScaffold } from '../../../components/controls';
+import { EmptyView, PageBackButton, PageScaffold } from '../../../components/controls';
 import { PagedListView } from '../../../components/paged-list';
 import { useTranslations } from '../../../i18n/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
@@ -27,6 +27,7 @@ export function WorkPlaylistsPage({ workId }: { workId: number }) {
       title={title}
       screen="WorkCollectionsScreen"
       testId="work-playlists-page"
+      backButton={<PageBackButton />}
       body={
         <PagedListView
           value={value}

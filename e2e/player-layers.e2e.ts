@@ -1,0 +1,295 @@
+// The layers of the watch page's player against the local service: the danmaku settings sheet
+// takes the same look as the player's other sheets and its switch reads when off, in both
+// themes; the centre controls leave the casting banner clear; and the picture's layers stack
+// with subtitles and comments under the bars and the veils over them.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { devRequest as dev, openApp } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+import { readSheet } from './sheet-readings';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser({ autoplay: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await dev('/_dev/faults', 'DELETE');
+});
+
+const phone = { width: 360, height: 640 };
+const tablet = { width: 1024, height: 768 };
+const tv = { width: 1920, height: 1080 };
+
+async function open(
+  path: string,
+  viewport: { width: number; height: number },
+  colorScheme: 'light' | 'dark' = 'light',
+) {
+  const app = await openApp(browser, { viewport, locale: 'en-US', colorScheme, path });
+  await app.page.getByTestId('player-overlay').waitFor({ timeout: 20_000 });
+  // The ASS renderer's worker reports a reply it cannot post back; it is the engine's, not the page's.
+  const errors = () => app.errors.filter((e) => e !== 'Unserializable return value');
+  return { page: app.page, errors, close: app.close };
+}
+
+const seconds = async (page: Page) =>
+  Number(await page.getByTestId('watch-position').getAttribute('data-seconds'));
+
+/** Pauses from the keyboard: a paused player keeps its bars up. */
+async function pause(page: Page) {
+  await page.getByTestId('player-overlay').focus();
+  await page.keyboard.press('Space');
+  await expect
+    .poll(() => page.getByTestId('player-overlay').getAttribute('data-chrome'), { timeout: 5_000 })
+    .toBe('true');
+}
+
+async function showChrome(page: Page) {
+  if ((await page.getByTestId('player-overlay').getAttribute('data-chrome')) !== 'true') {
+    const box = (await page.getByTestId('player-overlay').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+  }
+}
+
+/** The top sheet once it has stopped moving. */
+async function settledSheet(page: Page) {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(
+          await page.locator('dialog[open]').last().locator('> *').first().boundingBox(),
+        );
+        const same = box === last;
+        last = box;
+        return same;
+      },
+      { interval: 150, timeout: 3_000 },
+    )
+    .toBe(true);
+}
+
+/** The colour of the top sheet's surface: the first wide painted box in it. */
+const sheetSurface = (page: Page) =>
+  page.evaluate(() => {
+    const dialogs = document.querySelectorAll('dialog[open]');
+    const dialog = dialogs[dialogs.length - 1]!;
+    for (const el of [dialog, ...dialog.querySelectorAll('*')]) {
+      const bg = getComputedStyle(el).backgroundColor;
+      if (bg !== 'rgba(0, 0, 0, 0)' && el.getBoundingClientRect().width > 200) return bg;
+    }
+    return 'none';
+  });
+
+/** A switch is read once its track has finished moving. */
+const transitionsDone = (el: Locator) =>
+  el.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));
+
+async function closeSheet(page: Page) {
+  await page.keyboard.press('Escape');
+  await page.locator('dialog[open]').waitFor({ state: 'detached' });
+}
+
+async function openSettings(page: Page) {
+  await showChrome(page);
+  await page.getByTestId('watch-settings').click();
+  await page.getByTestId('playback-settings').waitFor();
+  await settledSheet(page);
+}
+
+/** The player's layers at the picture's centre, topmost first; hit-testing sees every layer
+ * once nothing lets the pointer through. */
+const layerOrder = (page: Page) =>
+  page.evaluate(() => {
+    const names: Record<string, string> = {
+      'text-subtitle-layer': 'subtitles',
+      'watch-danmaku-layer': 'danmaku',
+      'overlay-chrome': 'chrome',
+      'player-status': 'status',
+      'playback-ended': 'ended',
+      'autoplay-countdown': 'ended',
+    };
+    const style = document.createElement('style');
+    style.textContent = '* { pointer-events: auto !important; }';
+    document.head.append(style);
+    const surface = document.querySelector('[data-testid="video-surface"]')!.getBoundingClientRect();
+    const seen: string[] = [];
+    for (const el of document.elementsFromPoint(
+      surface.left + surface.width / 2,
+      surface.top + surface.height / 2,
+    )) {
+      const id = el.closest('[data-testid]')?.getAttribute('data-testid');
+      const name = id ? names[id] : undefined;
+      if (name && !seen.includes(name)) seen.push(name);
+    }
+    style.remove();
+    return seen;
+  });
+
+describe('player layers', () => {
+  it.each([
+    ['phone', phone, '', 'light'],
+    ['phone', phone, '', 'dark'],
+    ['tablet', tablet, '', 'light'],
+    ['tablet', tablet, '', 'dark'],
+    ['tv', tv, '?device=tv', 'light'],
+    ['tv', tv, '?device=tv', 'dark'],
+  ] as const)(
+    'opens the danmaku settings as the player opens its other sheets, its switch plain when off: %s, %s, %s',
+    async (device, viewport, query, scheme) => {
+      const { page, errors, close } = await open(`/anime/302/30201${query}`, viewport, scheme);
+      try {
+        await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
+        await pause(page);
+        await openSettings(page);
+        const settingsLook = await sheetSurface(page);
+        await page.getByTestId('settings-danmaku').click();
+        await page.getByTestId('danmaku-settings').waitFor();
+        await settledSheet(page);
+        expect(await sheetSurface(page)).toBe(settingsLook);
+        const danmakuSwitch = page.getByTestId('danmaku-enabled');
+        await danmakuSwitch.click();
+        expect(await danmakuSwitch.getAttribute('aria-checked')).toBe('false');
+        await transitionsDone(danmakuSwitch);
+        // The layer behind goes at once.
+        await expect.poll(() => page.getByTestId('watch-danmaku-layer').count()).toBe(0);
+        const off = await readSheet(page);
+        await page.screenshot({
+          path: artifactPath(`player-layers-danmaku-settings-${device}-${scheme}.png`),
+        });
+        await danmakuSwitch.click();
+        await transitionsDone(danmakuSwitch);
+        const on = await readSheet(page);
+        expect([...off.faint, ...on.faint]).toEqual([]);
+        await closeSheet(page);
+        // The speed sheet has the look the danmaku settings took (the bar offers it in full screen).
+        await showChrome(page);
+        if ((await page.getByTestId('watch-speed').count()) > 0) {
+          await page.getByTestId('watch-speed').click();
+          await page.getByTestId('speed-1').waitFor();
+          await settledSheet(page);
+          expect(await sheetSurface(page)).toBe(settingsLook);
+          await closeSheet(page);
+        }
+        expect(errors()).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
+
+  it.each([
+    // A phone's 16:9 player has no room under the banner: Play stays in the bar.
+    ['phone', phone, 0],
+    ['tablet', tablet, 1],
+  ] as const)(
+    'keeps the centre controls off the casting banner: %s',
+    async (device, viewport, centreRows) => {
+      const renderer = async () =>
+        (await (await dev('/_dev/renderer', 'GET')).json()) as {
+          ssdp: { address: string; port: number };
+          state: string;
+        };
+      const { ssdp } = await renderer();
+      const query = new URLSearchParams({
+        'cast-relay': `${inject('serviceOrigin')}/_dev/sockets`,
+        'cast-ssdp': `${ssdp.address}:${ssdp.port}`,
+      });
+      const { page, errors, close } = await open(`/anime/302/30201?${query}`, viewport);
+      try {
+        await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
+        await showChrome(page);
+        await page.getByTestId('watch-cast').click();
+        const deviceButton = page.getByTestId('cast-sheet').getByRole('button', { name: /Fake/ });
+        await deviceButton.waitFor({ timeout: 8_000 });
+        await deviceButton.click();
+        await page.getByTestId('casting-banner').waitFor({ timeout: 10_000 });
+        await expect.poll(async () => (await renderer()).state, { timeout: 10_000 }).toBe('PLAYING');
+        // The cast session reports playing before a key can pause it.
+        await expect
+          .poll(() => page.getByTestId('watch-play').getAttribute('aria-label'), { timeout: 10_000 })
+          .toBe('Pause');
+        await pause(page);
+        await expect.poll(async () => (await renderer()).state, { timeout: 10_000 }).toBe('PAUSED_PLAYBACK');
+        const overlaps = await page.evaluate(() => {
+          const banner = document.querySelector('[data-testid="casting-banner"]')!;
+          const parts = [...banner.children].map((el) => el.getBoundingClientRect());
+          const controls = document.querySelectorAll<HTMLElement>('[data-testid="overlay-centre"] button');
+          const hits: string[] = [];
+          for (const control of controls) {
+            const c = control.getBoundingClientRect();
+            if (c.width === 0 || c.height === 0) continue;
+            for (const p of parts)
+              if (c.left < p.right && p.left < c.right && c.top < p.bottom && p.top < c.bottom)
+                hits.push(control.getAttribute('data-testid') ?? control.getAttribute('aria-label') ?? '?');
+          }
+          return hits;
+        });
+        await page.screenshot({ path: artifactPath(`player-layers-casting-${device}.png`) });
+        expect(overlaps).toEqual([]);
+        expect(await page.getByTestId('overlay-centre').count()).toBe(centreRows);
+        await showChrome(page);
+        await page.getByTestId('watch-cast').click();
+        await page.getByTestId('cast-stop').click();
+        await expect.poll(() => page.getByTestId('casting-banner').count(), { timeout: 10_000 }).toBe(0);
+        expect(errors()).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    90_000,
+  );
+
+  it.each([
+    ['phone', phone, ''],
+    ['tablet', tablet, ''],
+    ['tv', tv, '?device=tv'],
+  ] as const)(
+    'stacks subtitles and comments under the bars, the bars under the veils: %s',
+    async (device, viewport, query) => {
+      // The third episode has a text track on by default with its first cue from 1 s to 4 s.
+      const { page, errors, close } = await open(`/anime/302/30203${query}${query ? '&' : '?'}t=1`, viewport);
+      try {
+        await page.getByTestId('text-subtitle').waitFor({ timeout: 20_000 });
+        await pause(page);
+        await page.getByTestId('watch-danmaku-layer').waitFor();
+        expect(await layerOrder(page)).toEqual(['chrome', 'danmaku', 'subtitles']);
+        // While the bars show, the cue sits above the bottom bar.
+        const cue = (await page.getByTestId('text-subtitle').boundingBox())!;
+        const bar = (await page.getByTestId('player-controls-row').boundingBox())!;
+        expect(cue.y + cue.height).toBeLessThanOrEqual(bar.y + 1);
+        await page.screenshot({ path: artifactPath(`player-layers-subtitles-${device}.png`) });
+        expect(errors()).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
+
+  it('lays the status veil and the end panel over the bars', async () => {
+    const processing = await open('/anime/302/30210', tablet);
+    try {
+      await processing.page.getByTestId('player-status').waitFor({ timeout: 20_000 });
+      await processing.page.getByTestId('overlay-chrome').waitFor();
+      expect((await layerOrder(processing.page)).slice(0, 2)).toEqual(['status', 'chrome']);
+      await processing.page.screenshot({ path: artifactPath('player-layers-status-tablet.png') });
+    } finally {
+      await processing.close();
+    }
+    const ended = await open('/anime/302/30201?t=27', tablet);
+    try {
+      await ended.page.getByTestId('autoplay-cancel').click({ timeout: 30_000 });
+      await ended.page.getByTestId('playback-ended').waitFor();
+      expect((await layerOrder(ended.page)).slice(0, 2)).toEqual(['ended', 'chrome']);
+      await ended.page.screenshot({ path: artifactPath('player-layers-ended-tablet.png') });
+      expect([...processing.errors(), ...ended.errors()]).toEqual([]);
+    } finally {
+      await ended.close();
+    }
+  }, 90_000);
+});
