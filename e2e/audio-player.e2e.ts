@@ -1,57 +1,43 @@
 // The audio player against the local service: a track plays on its page, the lyrics page
-// follows it and a tap on a line seeks there, the queue is reordered from the keyboard, the
-// speed changes to 1.5×, a sleep timer pauses under a fake clock, More says why the original
-// cannot play, the mini player shows on another tab and closing it leaves nothing after a
-// reload; wide screens take two columns and a failed source offers Retry. A work of three
-// units shows its default second lyrics language and switches by chip, says when a track has
-// no lyrics, and plays into a track queued from a second work; the lossless switch streams a
+// follows it with the sung line in the middle and a tap on a line seeks there, the queue is
+// reordered from the keyboard, the speed changes to 1.5×, a sleep timer pauses under a fake
+// clock, More says why the original cannot play, the mini player shows on another tab and
+// closing it leaves nothing after a reload; in Chinese no text of the page or its sheets comes
+// from outside the tables; wide screens take two columns and a failed source offers Retry; on
+// a TV the D-pad reaches every control of the page, the queue and More. A work of three units
+// shows its default second lyrics language and switches by chip, says when a track has no
+// lyrics, and plays into a track queued from a second work; the lossless switch streams a
 // lossless m4a original, and each refusal or bad grant says why. A queue of 240 entries builds
 // only the rows in view, still moves by keyboard and is walked by the TV's arrow keys.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { seedSession } from './app-session';
-import { artifactPath, chromiumPath } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { devRequest as dev, openApp, phone, tablet, tv } from './app-page';
+import { artifactPath } from './browser';
+import { journey, launchMediaBrowser, walkByArrows } from './journey';
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  });
+  browser = await launchMediaBrowser();
 });
 afterAll(async () => {
   await browser?.close();
 });
-
-const dev = (path: string, method: string, body?: unknown) =>
-  fetch(`${inject('serviceOrigin')}${path}`, {
-    method,
-    ...(body !== undefined
-      ? { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
-      : {}),
-  });
 afterEach(async () => {
   await dev('/_dev/media', 'DELETE');
 });
 
+/** The player of `path`, signed in; `before` runs on the page before it opens the path. */
 async function open(
   path: string,
   viewport: { width: number; height: number },
   locale: string,
   before?: (page: Page) => Promise<void>,
 ) {
-  const context = await browser.newContext({ locale, viewport });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  if (before) await before(page);
-  await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('app-root').waitFor();
-  await seedSession(page);
-  await page.goto(`${inject('appOrigin')}${path}`);
-  await page.getByTestId('audio-player-page').waitFor({ timeout: 20_000 });
-  return { page, errors, close: () => context.close() };
+  const app = await openApp(browser, { viewport, locale });
+  if (before) await before(app.page);
+  await app.page.goto(`${inject('appOrigin')}${path}`);
+  await app.page.getByTestId('audio-player-page').waitFor({ timeout: 20_000 });
+  return app;
 }
 
 const seconds = async (page: Page) =>
@@ -63,8 +49,7 @@ const queueKeys = (page: Page) =>
 
 describe('audio player', () => {
   it('on a phone: lyrics follow and seek, the queue moves by keyboard, 1.5×, the mini player', async () => {
-    const { page, errors, close } = await open('/asmr/301/3011', { width: 390, height: 844 }, 'en-US');
-    try {
+    await journey(open('/asmr/301/3011', phone, 'en-US'), async ({ page }) => {
       await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
       expect(await page.getByTestId('audio-player-page').getAttribute('data-layout')).toBe('narrow');
 
@@ -112,32 +97,112 @@ describe('audio player', () => {
       await page.getByTestId('tab-shell').waitFor({ timeout: 20_000 });
       await page.waitForTimeout(1_500);
       expect(await page.getByTestId('mini-player').count()).toBe(0);
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   }, 90_000);
 
-  it('on a tablet: a sleep timer of 10 minutes pauses when the clock reaches it', async () => {
-    const { page, errors, close } = await open('/asmr/301/3011', { width: 800, height: 1280 }, 'zh-CN', (p) =>
-      p.clock.install(),
-    );
-    try {
-      await page.clock.resume();
+  it('on a phone in Chinese: every text of the page and of its sheets comes from the tables', async () => {
+    await journey(open('/asmr/301/3011', phone, 'zh-CN'), async ({ page }) => {
       await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
-      await page.getByTestId('audio-sleep').click();
-      await page.getByTestId('sleep-10').click();
-      await expect.poll(() => page.getByTestId('audio-sleep').textContent()).toMatch(/^(10:00|9:5\d)$/);
-      await page.screenshot({ path: artifactPath('audio-player-sleep-tablet.png') });
-      await page.clock.fastForward('10:01');
-      await expect
-        .poll(() => page.getByTestId('audio-play-pause').getAttribute('aria-label'), { timeout: 10_000 })
-        .toBe('播放');
-      await expect.poll(() => page.getByTestId('audio-sleep').getAttribute('aria-label')).toBe('定时停止');
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+      await page.getByTestId('audio-play-pause').click();
+      expect(await page.getByTestId('audio-play-pause').getAttribute('aria-label')).toBe('播放');
+      // Texts, labels and tooltips, less the lyrics (the work's own words, here in English).
+      const chromeTexts = (scope: string) =>
+        page.locator(scope).evaluate((root) => {
+          const out: string[] = [];
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            const text = n.textContent?.trim();
+            if (
+              text &&
+              !n.parentElement?.closest('[data-testid="lyric-row"], [data-testid="audio-lyric-line"]')
+            )
+              out.push(text);
+          }
+          for (const el of root.querySelectorAll('[aria-label], [title], [aria-valuetext]'))
+            for (const name of ['aria-label', 'title', 'aria-valuetext'])
+              if (el.getAttribute(name)) out.push(el.getAttribute(name)!);
+          return out;
+        });
+      // Only a sign, a key's or a codec's name may be written in Latin letters in Chinese.
+      const foreign = (texts: string[]) =>
+        texts.filter((t) => /[A-Za-z]{2,}/.test(t.replace(/A-B|Esc|OpenSL ES|AAudio/g, '')));
+      const pageTexts = await chromeTexts('[data-testid="audio-player-page"]');
+      expect(pageTexts).toEqual(
+        expect.arrayContaining(['收起', '作品页', '上一条', '播放', '倍速', '定时停止']),
+      );
+      expect(foreign(pageTexts)).toEqual([]);
+
+      for (const [chip, sheet] of [
+        ['audio-queue', '[data-testid="queue-sheet"]'],
+        ['audio-more', '[data-testid="audio-more-sheet"]'],
+        ['audio-speed', '[aria-modal="true"]'],
+        ['audio-sleep', '[aria-modal="true"]'],
+      ] as const) {
+        await page.getByTestId(chip).click();
+        await page.locator(sheet).first().waitFor();
+        await page.waitForTimeout(300);
+        const texts = await chromeTexts(sheet);
+        expect(texts.length, chip).toBeGreaterThan(1);
+        expect(foreign(texts), chip).toEqual([]);
+        await page.screenshot({ path: artifactPath(`audio-player-zh-${chip}-phone.png`) });
+        await page.keyboard.press('Escape');
+        await page.locator(sheet).first().waitFor({ state: 'detached' });
+      }
+      await page.getByTestId('page-lyrics').click();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: artifactPath('audio-player-zh-phone.png') });
+    });
+  }, 60_000);
+
+  it.each([
+    ['phone', phone, ''],
+    ['tablet', tablet, ''],
+    ['TV', tv, '?device=tv'],
+  ] as const)(
+    'on a %s the sung line sits in the middle of the lyrics and stays there',
+    async (kind, size, query) => {
+      await journey(open(`/asmr/301/3011${query}`, size, 'en-US'), async ({ page }) => {
+        await page.getByTestId('page-lyrics').click();
+        const rows = page.getByTestId('lyric-row');
+        // Where the sung line's middle is, as a share of the list's height from its top.
+        const sungAt = () =>
+          page.getByTestId('lyrics-list').evaluate((list) => {
+            const row = list.querySelector('[data-current="true"]');
+            if (!row) return undefined;
+            const a = list.getBoundingClientRect();
+            const b = row.getBoundingClientRect();
+            return (b.top + b.height / 2 - a.top) / a.height;
+          });
+        for (const line of [0, 1]) {
+          await expect
+            .poll(() => rows.nth(line).getAttribute('data-current'), { timeout: 15_000 })
+            .toBe('true');
+          await expect.poll(sungAt).toBeGreaterThan(0.4);
+          await expect.poll(sungAt).toBeLessThan(0.6);
+        }
+        await page.screenshot({ path: artifactPath(`audio-player-lyrics-middle-${kind}.png`) });
+      });
+    },
+    60_000,
+  );
+
+  it('on a tablet: a sleep timer of 10 minutes pauses when the clock reaches it', async () => {
+    await journey(
+      open('/asmr/301/3011', tablet, 'zh-CN', (p) => p.clock.install()),
+      async ({ page }) => {
+        await page.clock.resume();
+        await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+        await page.getByTestId('audio-sleep').click();
+        await page.getByTestId('sleep-10').click();
+        await expect.poll(() => page.getByTestId('audio-sleep').textContent()).toMatch(/^(10:00|9:5\d)$/);
+        await page.screenshot({ path: artifactPath('audio-player-sleep-tablet.png') });
+        await page.clock.fastForward('10:01');
+        await expect
+          .poll(() => page.getByTestId('audio-play-pause').getAttribute('aria-label'), { timeout: 10_000 })
+          .toBe('播放');
+        await expect.poll(() => page.getByTestId('audio-sleep').getAttribute('aria-label')).toBe('定时停止');
+      },
+    );
   }, 60_000);
 
   it('on a tablet: More says why the original cannot play yet', async () => {
@@ -146,8 +211,7 @@ describe('audio player', () => {
       downloadReason: 'processing',
       downloadErrorKinds: ['stream'],
     });
-    const { page, errors, close } = await open('/asmr/301/3011', { width: 1280, height: 800 }, 'en-US');
-    try {
+    await journey(open('/asmr/301/3011', { width: 1280, height: 800 }, 'en-US'), async ({ page }) => {
       expect(await page.getByTestId('audio-player-page').getAttribute('data-layout')).toBe('wide');
       await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(2);
       await page.getByTestId('audio-more').click();
@@ -155,20 +219,12 @@ describe('audio player', () => {
       await page.getByText('The original file is being prepared. Try again later').waitFor();
       expect(await page.getByTestId('audio-lossless').getAttribute('data-active')).toBe('false');
       await page.screenshot({ path: artifactPath('audio-player-more-tablet.png') });
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   }, 60_000);
 
-  it('on a TV: two columns, the arrow keys reach the chips, and a failed source offers Retry', async () => {
+  it('on a TV: the D-pad reaches every control of the page, the queue and More; a failed source offers Retry', async () => {
     await dev('/_dev/media', 'PUT', { failing: { path: 'track.m4a', status: 500 } });
-    const { page, errors, close } = await open(
-      '/asmr/301/3011?device=tv',
-      { width: 960, height: 540 },
-      'en-US',
-    );
-    try {
+    await journey(open('/asmr/301/3011?device=tv', tv, 'en-US'), async ({ page }) => {
       expect(await page.getByTestId('audio-player-page').getAttribute('data-layout')).toBe('wide');
       await page.getByTestId('audio-retry').waitFor({ timeout: 30_000 });
       await page.screenshot({ path: artifactPath('audio-player-failed-tv.png') });
@@ -178,22 +234,63 @@ describe('audio player', () => {
       await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
       expect(await page.getByTestId('audio-error-card').count()).toBe(0);
 
-      // The queue on a TV: rows without drag handles.
+      // From the play button the arrows reach every control of the cover page, each framed
+      // and on screen; Enter on the lyrics dash turns the pager, and its rows are reached too.
+      const playerPage = '[data-testid="audio-player-page"]';
+      await page.getByTestId('audio-play-pause').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByTestId('audio-play-pause').getAttribute('aria-label')).toBe('Play');
+      const onCover = await walkByArrows(page, playerPage);
+      expect(onCover).toMatchObject({ unreached: [], badlyShown: [] });
+      expect(onCover.reached).toBeGreaterThan(15);
+      await page.getByTestId('page-lyrics').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByTestId('audio-player-page').getAttribute('data-page')).toBe('1');
+      await expect
+        .poll(() => page.getByTestId('audio-pager').evaluate((p) => p.scrollLeft === p.clientWidth))
+        .toBe(true);
+      const onLyrics = await walkByArrows(page, playerPage);
+      expect(onLyrics).toMatchObject({ unreached: [], badlyShown: [] });
+      expect(await page.getByTestId('lyric-row').count()).toBeGreaterThan(0);
+      await page.getByTestId('audio-play-pause').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByTestId('audio-play-pause').getAttribute('aria-label')).toBe('Pause');
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: artifactPath('audio-player-page-tv.png') });
+
+      // The queue: rows without drag handles, every row's controls and Clear in reach;
+      // Escape closes it and gives the focus back to its chip.
       await page.getByTestId('audio-queue').focus();
       await page.keyboard.press('Enter');
-      await page.getByTestId('queue-sheet').waitFor();
+      const queue = page.getByTestId('queue-sheet');
+      await queue.waitFor();
       expect(await page.getByTestId('queue-row-drag').count()).toBe(0);
+      await expect.poll(() => queue.evaluate((sheet) => sheet.contains(document.activeElement))).toBe(true);
+      const inQueue = await walkByArrows(page, '[data-testid="queue-sheet"]');
+      expect(inQueue).toMatchObject({ unreached: [], badlyShown: [] });
       await page.screenshot({ path: artifactPath('audio-player-queue-tv.png') });
-      expect(await focusedTestId(page)).toBeDefined();
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
-  }, 90_000);
+      await page.keyboard.press('Escape');
+      await queue.waitFor({ state: 'detached' });
+      await expect.poll(() => focusedTestId(page)).toBe('audio-queue');
+
+      // More, the same way.
+      await page.getByTestId('audio-more').focus();
+      await page.keyboard.press('Enter');
+      const more = page.getByTestId('audio-more-sheet');
+      await more.waitFor();
+      await expect.poll(() => more.evaluate((sheet) => sheet.contains(document.activeElement))).toBe(true);
+      const inMore = await walkByArrows(page, '[data-testid="audio-more-sheet"]');
+      expect(inMore).toMatchObject({ unreached: [], badlyShown: [] });
+      expect(inMore.reached).toBeGreaterThanOrEqual(2);
+      await page.screenshot({ path: artifactPath('audio-player-more-tv.png') });
+      await page.keyboard.press('Escape');
+      await more.waitFor({ state: 'detached' });
+      await expect.poll(() => focusedTestId(page)).toBe('audio-more');
+    });
+  }, 120_000);
 
   it('on a phone: the default second lyrics language, its chip, a track without lyrics', async () => {
-    const { page, errors, close } = await open('/asmr/325/3251', { width: 390, height: 844 }, 'en-US');
-    try {
+    await journey(open('/asmr/325/3251', phone, 'en-US'), async ({ page }) => {
       await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
       await page.getByTestId('page-lyrics').click();
       const panel = page.getByTestId('lyrics-panel');
@@ -212,15 +309,11 @@ describe('audio player', () => {
       await expect.poll(() => page.getByTestId('audio-track-title').textContent()).toBe('Track 2');
       await page.getByTestId('lyrics-empty').getByText('No lyrics for this track').waitFor();
       await page.screenshot({ path: artifactPath('audio-player-no-lyrics-phone.png') });
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   }, 60_000);
 
   it('on a tablet: a track queued from a second work plays when the first ends', async () => {
-    const { page, errors, close } = await open('/asmr/325/3253', { width: 800, height: 1280 }, 'zh-CN');
-    try {
+    await journey(open('/asmr/325/3253', tablet, 'zh-CN'), async ({ page }) => {
       await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
       // The second work's picture unit shows its tracks without starting one.
       await page.evaluate(() => {
@@ -242,16 +335,12 @@ describe('audio player', () => {
         .poll(() => page.getByTestId('audio-track-title').textContent(), { timeout: 20_000 })
         .toBe('晴空');
       await expect.poll(() => seconds(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   }, 60_000);
 
   it('on a tablet: the lossless switch streams the lossless m4a original', async () => {
     await dev('/_dev/media', 'PUT', { preparingRounds: 0 });
-    const { page, errors, close } = await open('/asmr/325/3251', { width: 1280, height: 800 }, 'en-US');
-    try {
+    await journey(open('/asmr/325/3251', { width: 1280, height: 800 }, 'en-US'), async ({ page }) => {
       const originals: string[] = [];
       page.on('request', (r) => {
         if (r.url().includes('/track-lossless.m4a')) originals.push(r.url());
@@ -264,10 +353,7 @@ describe('audio player', () => {
       const at = await seconds(page);
       await expect.poll(() => seconds(page), { timeout: 10_000 }).toBeGreaterThan(at + 1);
       await page.screenshot({ path: artifactPath('audio-player-lossless-tablet.png') });
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   }, 60_000);
 
   it.each([
@@ -298,8 +384,7 @@ describe('audio player', () => {
     'on a phone: the lossless switch refused by %s says why',
     async (name, switches, text) => {
       await dev('/_dev/media', 'PUT', { preparingRounds: 0, downloadErrorKinds: ['stream'], ...switches });
-      const { page, errors, close } = await open('/asmr/325/3251', { width: 390, height: 844 }, 'en-US');
-      try {
+      await journey(open('/asmr/325/3251', phone, 'en-US'), async ({ page }) => {
         await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
         await page.getByTestId('audio-more').click();
         await page.getByTestId('audio-lossless').getByRole('button').click();
@@ -310,17 +395,13 @@ describe('audio player', () => {
         await expect.poll(() => seconds(page), { timeout: 10_000 }).toBeGreaterThan(at + 0.5);
         if (name === 'a malformed grant')
           await page.screenshot({ path: artifactPath('audio-player-malformed-grant-phone.png') });
-        expect(errors).toEqual([]);
-      } finally {
-        await close();
-      }
+      });
     },
     45_000,
   );
 
   it('on a phone: a queue of 240 builds few rows, opens at the current one and moves by keyboard', async () => {
-    const { page, errors, close } = await open('/asmr/327/3273', { width: 390, height: 844 }, 'en-US');
-    try {
+    await journey(open('/asmr/327/3273', phone, 'en-US'), async ({ page }) => {
       await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
       await page.getByTestId('audio-queue').click();
       const sheet = page.getByTestId('queue-sheet');
@@ -349,19 +430,11 @@ describe('audio player', () => {
       await page.getByTestId('queue-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
       await sheet.locator('[data-key="327:327459"]').waitFor();
       expect(await page.getByTestId('queue-row').count()).toBeLessThan(40);
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   }, 60_000);
 
   it('on a TV: the arrow keys walk a long queue past the rows first built', async () => {
-    const { page, errors, close } = await open(
-      '/asmr/327/3271?device=tv',
-      { width: 960, height: 540 },
-      'en-US',
-    );
-    try {
+    await journey(open('/asmr/327/3271?device=tv', tv, 'en-US'), async ({ page }) => {
       await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
       await page.getByTestId('audio-queue').focus();
       await page.keyboard.press('Enter');
@@ -375,9 +448,6 @@ describe('audio player', () => {
       await expect.poll(focusedKey).toBe('327:327130');
       expect(await page.getByTestId('queue-row').count()).toBeLessThan(40);
       await page.screenshot({ path: artifactPath('audio-player-long-queue-tv.png') });
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   }, 60_000);
 });

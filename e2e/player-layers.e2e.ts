@@ -129,6 +129,21 @@ const layerOrder = (page: Page) =>
     return seen;
   });
 
+/** The controls the bars leave out while casting that are still there. */
+const castingOnlyControls = async (page: Page) => {
+  const ids = ['watch-speed', 'watch-danmaku-toggle', 'watch-pip'];
+  const counts = await Promise.all(ids.map((id) => page.getByTestId(id).count()));
+  return ids.filter((_, i) => counts[i]! > 0);
+};
+
+/** Whether the bottom bar's top edge runs into the casting banner's text. */
+const barOverBannerText = (page: Page) =>
+  page.evaluate(() => {
+    const text = document.querySelector('[data-testid="casting-banner"] p')!.getBoundingClientRect();
+    const bar = document.querySelector('[data-testid="player-controls-row"]')!.getBoundingClientRect();
+    return bar.top < text.bottom;
+  });
+
 describe('player layers', () => {
   it.each([
     ['phone', phone, '', 'light'],
@@ -232,6 +247,17 @@ describe('player layers', () => {
         await page.screenshot({ path: artifactPath(`player-layers-casting-${device}.png`) });
         expect(overlaps).toEqual([]);
         expect(await page.getByTestId('overlay-centre').count()).toBe(centreRows);
+        // The renderer has no speed and draws no danmaku, in full screen neither.
+        expect(await castingOnlyControls(page)).toEqual([]);
+        expect(await barOverBannerText(page)).toBe(false);
+        await page.getByTestId('watch-fullscreen').click();
+        await page.getByTestId('casting-banner').waitFor();
+        await page.getByTestId('watch-episodes-panel').waitFor();
+        await page.screenshot({ path: artifactPath(`player-layers-casting-fullscreen-${device}.png`) });
+        expect(await castingOnlyControls(page)).toEqual([]);
+        expect(await barOverBannerText(page)).toBe(false);
+        await page.getByTestId('watch-fullscreen').click();
+        await expect.poll(() => page.getByTestId('watch-episodes-panel').count()).toBe(0);
         await showChrome(page);
         await page.getByTestId('watch-cast').click();
         await page.getByTestId('cast-stop').click();

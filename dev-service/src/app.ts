@@ -27,6 +27,7 @@ import { mountNovelWork } from './routes/novel-work';
 import { mountAuth } from './routes/auth';
 import { CaptchaState, createCaptchaWeb, mountCaptchaSwitches } from './routes/captcha';
 import { mountCatalogue, type CatalogueState } from './routes/catalogue';
+import { mountCatalogueMedia, unitMediaSigners } from './routes/catalogue-media';
 import { mountCatalogueRecords } from './routes/catalogue-records';
 import { mountHomeLayout } from './routes/home-layout';
 import { mountWorksLists, type WorksListSwitches } from './routes/works-lists';
@@ -215,6 +216,9 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // The seeded comics' switches go first: they hold back or refuse before the real answer.
   state.comic = mountComicSwitches(app);
   mountComicViewer(app, state);
+  // The catalogue's playlists, contents and chapter text, before the seeded ones refuse its ids.
+  const seeded: { catalogue?: CatalogueState } = {};
+  mountCatalogueMedia(app, { details: () => seeded.catalogue!.seeded.details, media: () => state.media });
   state.media = mountMedia(app, () => state.origin);
   // The readers' novel, before the chapters' text route, which refuses every other id.
   mountNovelWork(app, novelSavedProgress(state.novelExtras, state));
@@ -223,10 +227,12 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // before the age-rated fixtures, which answer every other work id.
   // Works lists, search, facets, random picks and rankings over that catalogue; before its
   // "/works/:id", which would take "facets" and "random" for ids.
-  const seeded: { catalogue?: CatalogueState } = {};
   mountSearch(app, () => seeded.catalogue!);
   state.worksLists = mountWorksLists(app, () => seeded.catalogue!);
-  seeded.catalogue = mountCatalogue(app, origin);
+  // Media addresses need the served origin; in-process requests get items without them.
+  seeded.catalogue = mountCatalogue(app, origin, async () =>
+    state.origin === '' ? undefined : unitMediaSigners(state.media),
+  );
   // The home layout composed from that catalogue, with its layout and metric-set switches.
   mountHomeLayout(app, {
     catalogue: () => seeded.catalogue!,

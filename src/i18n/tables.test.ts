@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,493 keys: 2,717 texts and 776 messages', () => {
-    expect(zhKeys).toHaveLength(3493);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2717);
-    expect(messageKeys).toHaveLength(776);
+  it('holds 3,498 keys: 2,719 texts and 779 messages', () => {
+    expect(zhKeys).toHaveLength(3498);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2719);
+    expect(messageKeys).toHaveLength(779);
   });
 
   it.each([

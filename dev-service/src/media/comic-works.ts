@@ -35,7 +35,12 @@ function unit(workId: number, n: number, shapes: Omit<ComicPageShape, 'unit' | '
 }
 
 /** Every sixth page is a landscape spread; one page may report no size, one may be tall. */
-function chapter(workId: number, n: number, pages: number, odd: { unsized?: number; tall?: number } = {}) {
+export function chapter(
+  workId: number,
+  n: number,
+  pages: number,
+  odd: { unsized?: number; tall?: number } = {},
+) {
   return unit(
     workId,
     n,

@@ -80,6 +80,8 @@ export interface MediaState {
   lookupCounts: Map<string, number>;
   /** The seeded anime's and manga's switches. */
   watch?: WatchWorkSwitches;
+  /** Signs addresses of the stream, picture or page files as replies hand them out now. */
+  signerFor: (files?: 'stream' | 'pictures' | 'pages') => Signer;
 }
 
 const types: Record<string, string> = {
@@ -164,6 +166,7 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     beacons: [],
     downloads: new Map(),
     lookupCounts: new Map(),
+    signerFor: (files) => signerFor(files),
   };
 
   const signerFor = (files = 'stream'): Signer => {

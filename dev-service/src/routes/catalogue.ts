@@ -11,6 +11,7 @@ import { MediaSigner } from '../media/signing';
 import { sessionUserOf } from './app-core';
 import { gatedWorkId } from './content-rating-fixtures';
 import { pixelPng } from './images';
+import { chapterPageCount, specialCount, tracksPerUnit, type UnitMediaSigners } from './catalogue-unit-media';
 import { mountUnits } from './units';
 
 type Json = Record<string, unknown>;
@@ -199,12 +200,22 @@ function seed(): Seeded {
         ? `${pick(random, syllables)}${pick(random, syllables)}之${pick(random, syllables)}`
         : `${pick(random, words)} of ${pick(random, words)}`;
     const score = i % 5 === 0 ? null : Math.round((5 + random() * 5) * 10) / 10;
+    // Counts as the units list them: pages per chapter, tracks per part, three chapters a volume.
+    const items =
+      type === 'manga'
+        ? Array.from({ length: units }, (_, k) => chapterPageCount(id, k + 1)).reduce((a, b) => a + b, 0)
+        : type === 'asmr'
+          ? units * tracksPerUnit(id)
+          : type === 'novel'
+            ? units * 3
+            : units;
+    const specials = type === 'anime' ? specialCount(id, units) : 0;
     const itemCounts: Json =
       type === 'anime'
-        ? { main: units, sp: i % 3 }
+        ? { main: units - specials, sp: specials }
         : type === 'asmr'
-          ? { track: 1 + (i % 8) }
-          : { chapter: units * 3 };
+          ? { track: items }
+          : { chapter: type === 'manga' ? units : items };
     const card: Json = {
       id,
       content_type: type,
@@ -216,7 +227,7 @@ function seed(): Seeded {
       language: i % 2 === 0 ? 'zh' : 'en',
       translation_status: pick(random, ['original', 'translated', 'machine']),
       unit_count: units,
-      item_count: units * (type === 'manga' ? 30 : type === 'novel' ? 3 : 1),
+      item_count: items,
       item_counts: itemCounts,
       creators: workCreators,
       tag_highlights: highlights,
@@ -324,7 +335,11 @@ export interface CatalogueState {
   follow: (c: Context, target: string | number, follow: boolean) => Response | Promise<Response>;
 }
 
-export function mountCatalogue(app: Hono, origin: (c: Context) => string): CatalogueState {
+export function mountCatalogue(
+  app: Hono,
+  origin: (c: Context) => string,
+  media?: () => Promise<UnitMediaSigners | undefined>,
+): CatalogueState {
   const seeded = seed();
   const signer = new MediaSigner();
   const state: CatalogueState = {
@@ -582,7 +597,7 @@ export function mountCatalogue(app: Hono, origin: (c: Context) => string): Catal
   app.get('/media/covers/:uid/:name', cover);
   app.get('/media/covers-alt/:uid/:name', cover);
 
-  const units = mountUnits(app, { details: seeded.details });
+  const units = mountUnits(app, { details: seeded.details, media });
 
   app.put('/_dev/catalogue', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Json;

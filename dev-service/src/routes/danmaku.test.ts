@@ -63,6 +63,23 @@ describe('danmaku segments', () => {
     expect(() => readDanmakuSegment(reply.data)).toThrow();
     expect((await call(app, 'GET', '/items/1/danmaku?segment=0')).code).toBe(10004);
   });
+
+  it.each([
+    ['a catalogue episode', 12930101, true],
+    ['the last work’s episode', 14002003, true],
+    ['episode 0 of a catalogue work', 12930001, false],
+    ['past the catalogue', 14010101, false],
+  ])('%s has comments within its clip: %s', async (_, id, has) => {
+    const { app } = createApp();
+    const reply = await call(app, 'GET', `/items/${id}/danmaku?segment=0`);
+    if (!has) return expect(reply.code).toBe(10004);
+    const segment = readDanmakuSegment(reply.data);
+    const again = readDanmakuSegment((await call(app, 'GET', `/items/${id}/danmaku?segment=0`)).data);
+    expect(segment.items.length).toBeGreaterThanOrEqual(40);
+    expect(segment.items.length).toBe(segment.total);
+    expect(segment.items.at(-1)!.time).toBeLessThan(30);
+    expect(again.items).toEqual(segment.items);
+  });
 });
 
 describe('posting and deleting', () => {

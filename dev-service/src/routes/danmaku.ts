@@ -4,6 +4,7 @@
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import { sessionUserOf } from './app-core';
+import { episodeClip } from './catalogue-unit-media';
 
 type Json = Record<string, unknown>;
 
@@ -107,7 +108,19 @@ export class DanmakuState {
   }
 }
 
-const itemOf = (id: number) => Object.values(danmakuItems).find((i) => i.id === id);
+/**
+ * The catalogue's episodes (item ids work × 10000 + episode × 100 + k, works 1001–1400) have
+ * comments too, a number drawn from the id over their clip's length.
+ */
+function catalogueItemOf(id: number): { id: number; seconds: number; count: number } | undefined {
+  if (!Number.isInteger(id) || id < 10_010_000 || id >= 14_010_000 || id % 100 === 0) return undefined;
+  const workId = Math.floor(id / 10_000);
+  const episode = Math.floor(id / 100) % 100;
+  if (episode === 0) return undefined;
+  return { id, seconds: episodeClip(workId, episode).seconds, count: 40 + ((id * 37) % 260) };
+}
+
+const itemOf = (id: number) => Object.values(danmakuItems).find((i) => i.id === id) ?? catalogueItemOf(id);
 
 function segmentOf(
   state: DanmakuState,

@@ -118,7 +118,7 @@ const prose: SeedVolume = {
 };
 
 // Hand-written phrases for the generated volume; a seeded draw keeps every run the same.
-const phrases = [
+export const phrases = [
   '清风徐来，水波不兴。',
   '月出于东山之上，徘徊于斗牛之间。',
   '白露横江，水光接天。',
@@ -135,7 +135,7 @@ const phrases = [
   '临溪而渔，溪深而鱼肥。',
 ];
 
-function seeded(seed: number): () => number {
+export function seeded(seed: number): () => number {
   let s = seed >>> 0;
   return () => {
     s = (s * 1664525 + 1013904223) >>> 0;

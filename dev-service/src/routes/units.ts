@@ -3,11 +3,23 @@
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import { sessionUserOf } from './app-core';
+import {
+  chapterPageCount,
+  episodeClip,
+  novelChapterLength,
+  specialCount,
+  trackSeconds,
+  tracksPerUnit,
+  unitItemMedia,
+  type UnitMediaSigners,
+} from './catalogue-unit-media';
 
 type Json = Record<string, unknown>;
 
 export interface UnitsSource {
   readonly details: ReadonlyMap<number, Json>;
+  /** Signs the items' media; without it items carry none. */
+  readonly media?: () => Promise<UnitMediaSigners | undefined>;
 }
 
 const unitWord: Record<string, (n: number) => string> = {
@@ -24,25 +36,37 @@ export function unitsOf(work: Json): Json[] {
   const id = work.id as number;
   const type = work.content_type as string;
   const count = work.unit_count as number;
-  const specials = type === 'anime' ? Math.min(count - 1, id % 3) : 0;
-  const perUnit = type === 'manga' ? 30 : type === 'novel' ? 3 : type === 'asmr' ? 1 + (id % 8) : 1;
+  const specials = type === 'anime' ? specialCount(id, count) : 0;
   const start = Date.parse(work.published_at as string);
   return Array.from({ length: count }, (_, k) => {
     const n = k + 1;
+    const unitId = id * 100 + n;
     const special = k >= count - specials;
+    const perUnit =
+      type === 'manga'
+        ? chapterPageCount(id, n)
+        : type === 'novel'
+          ? 3
+          : type === 'asmr'
+            ? tracksPerUnit(id)
+            : 1;
+    let words = 0;
+    for (let i = 1; type === 'novel' && i <= perUnit; i++) words += novelChapterLength(unitId * 100 + i);
     return {
-      id: id * 100 + n,
+      id: unitId,
       work_id: id,
       sort: n,
       title:
         type === 'novel' && n % 7 === 0 ? '' : special ? `SP ${n - (count - specials)}` : unitWord[type]!(n),
       item_count: perUnit,
       published_at: new Date(start + k * 7 * 86_400_000).toISOString(),
-      preview: n === 1,
+      // A few works' newest unit is not public yet.
+      preview: n === count && id % 20 === 7,
       status: 'published',
-      ...(type === 'novel' ? { word_count: 3000 + ((id * 31 + n * 17) % 4000) } : {}),
+      ...(type === 'novel' ? { word_count: words } : {}),
       kind: type === 'anime' ? (special ? 'sp' : 'main') : null,
-      duration: type === 'anime' ? 1440 : type === 'asmr' ? 300 + ((id + n) % 900) : null,
+      duration:
+        type === 'anime' ? episodeClip(id, n).seconds : type === 'asmr' ? trackSeconds * perUnit : null,
       cover: null,
       publish_at: null,
       danmaku_count: type === 'anime' ? (id + n * 13) % 500 : null,
@@ -54,8 +78,11 @@ export function unitsOf(work: Json): Json[] {
   });
 }
 
-function itemsOf(work: Json, unit: Json): Json[] {
-  const kind = itemKind[work.content_type as string]!;
+/** The unit's items, with their media records when there is a signer for them. */
+export function itemsOf(work: Json, unit: Json, media?: UnitMediaSigners): Json[] {
+  const type = work.content_type as string;
+  const kind = itemKind[type]!;
+  const n = (unit.id as number) % 100;
   return Array.from({ length: unit.item_count as number }, (_, k) => ({
     id: (unit.id as number) * 100 + k + 1,
     unit_id: unit.id,
@@ -64,9 +91,11 @@ function itemsOf(work: Json, unit: Json): Json[] {
     image: null,
     text: null,
     role: null,
-    title: kind === 'image' ? null : `${unit.title as string} · ${k + 1}`,
+    // An untitled unit's items are just numbered.
+    title: kind === 'image' ? null : [unit.title, k + 1].filter((t) => t !== '').join(' · '),
     video: null,
     audio: null,
+    ...(media ? unitItemMedia(type, work.id as number, n, k, media) : {}),
   }));
 }
 
@@ -122,12 +151,12 @@ export function mountUnits(app: Hono, source: UnitsSource): { clear: () => void 
     });
   });
 
-  app.get(api('/units/:id/items'), (c) => {
+  app.get(api('/units/:id/items'), async (c) => {
     const found = unitOf(c.req.param('id'));
     if (found === undefined) return fail(c, 10004, 'no such unit');
     const start = Math.max(0, Number.parseInt(c.req.query('start') ?? '0', 10) || 0);
     const limit = Math.min(100, Math.max(1, Number.parseInt(c.req.query('limit') ?? '100', 10) || 100));
-    const all = itemsOf(found.work, found.units[found.index]!);
+    const all = itemsOf(found.work, found.units[found.index]!, await source.media?.());
     const end = start + limit;
     return ok(c, {
       items: all.slice(start, end),

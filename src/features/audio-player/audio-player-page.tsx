@@ -1,8 +1,9 @@
 // The full player of the audio queue: backdrop, header, the cover/lyrics pager, the title,
 // the seek slider, the transport and the control chips; narrow and two-column layouts.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Icon, useOverlays, useReduceMotion, useViewportSize } from '../../components/controls';
-import { focusRingClass } from '../../components/focus';
+import { EmptyView, Icon, useOverlays, useReduceMotion, useViewportSize } from '../../components/controls';
+import { focusRingClass, useDirectionalNavigation } from '../../components/focus';
+import { handleDirectionalKey } from '../../core/focus/directional-focus';
 import { pickImageUrl } from '../../core/image-sources/image-rendition';
 import { useVisualEffects } from '../../core/theme/react';
 import { formatDuration } from '../../i18n/format';
@@ -179,6 +180,22 @@ function CoverLyricsToggle({ page, go }: { page: number; go: (page: number) => v
   );
 }
 
+function CollapseButton({ onCollapse }: { onCollapse: () => void }) {
+  const t = useTranslations();
+  return (
+    <button
+      type="button"
+      className={`${styles.headerButton} ${focusRingClass}`}
+      aria-label={t.audio.collapse}
+      title={t.audio.collapse}
+      onClick={onCollapse}
+      data-testid="audio-collapse"
+    >
+      <Icon icon={audioIcons.collapse} size={24} />
+    </button>
+  );
+}
+
 export function AudioPlayerPage({
   player,
   onCollapse,
@@ -194,6 +211,7 @@ export function AudioPlayerPage({
   const entry = useCurrentEntry(player);
   const extras = useNotifierValue(player.extras);
   const steps = useAudioSeekSteps();
+  const directional = useDirectionalNavigation();
   const [pageIndex, setPageIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
 
@@ -202,7 +220,17 @@ export function AudioPlayerPage({
     void player.prepareCurrentAudio();
   }, [scope, player]);
 
-  if (!entry) return <div className={styles.page} data-testid="audio-player-page" />;
+  if (!entry)
+    return (
+      <div className={styles.page} data-testid="audio-player-page" data-layout="empty">
+        <div className={styles.body}>
+          <div className={styles.header}>
+            <CollapseButton onCollapse={onCollapse} />
+          </div>
+          <EmptyView message={t.audio.noTracks} testId="audio-player-empty" />
+        </div>
+      </div>
+    );
   const key = queueEntryKey(entry);
   const hasLyrics = extras.key === key && extras.lyricsTracks.length > 0;
   const shown = hasLyrics ? pageIndex : 0;
@@ -221,11 +249,12 @@ export function AudioPlayerPage({
 
   const pagerView = (
     <div className={styles.pager} ref={pager} onScroll={onScroll} data-testid="audio-pager">
-      <div className={styles.pagerPage}>
+      {/* The page out of view takes no focus: its controls lie under the other column's. */}
+      <div className={styles.pagerPage} inert={shown !== 0}>
         <PlayerCover player={player} entry={entry} screen={screen} />
       </div>
       {hasLyrics ? (
-        <div className={styles.pagerPage}>
+        <div className={styles.pagerPage} inert={shown !== 1}>
           <LyricsPanel player={player} />
         </div>
       ) : null}
@@ -252,7 +281,16 @@ export function AudioPlayerPage({
           <LyricLineLabel player={player} />
         </button>
       ) : null}
-      <div className={styles.sliderBox}>
+      <div
+        className={styles.sliderBox}
+        onKeyDownCapture={(e) => {
+          // The slider seeks on every arrow; on a D-pad up and down leave it instead.
+          if (!directional || (e.key !== 'ArrowUp' && e.key !== 'ArrowDown')) return;
+          e.preventDefault();
+          e.stopPropagation();
+          handleDirectionalKey(e.key === 'ArrowUp' ? 'up' : 'down');
+        }}
+      >
         <AudioSeekSlider
           peaks={extras.key === key ? extras.peaks : undefined}
           progress={player.position as never}
@@ -272,16 +310,7 @@ export function AudioPlayerPage({
   );
   const header = (
     <div className={styles.header}>
-      <button
-        type="button"
-        className={`${styles.headerButton} ${focusRingClass}`}
-        aria-label={t.audio.collapse}
-        title={t.audio.collapse}
-        onClick={onCollapse}
-        data-testid="audio-collapse"
-      >
-        <Icon icon={audioIcons.collapse} size={24} />
-      </button>
+      <CollapseButton onCollapse={onCollapse} />
       <button
         type="button"
         className={`${styles.workLink} ${focusRingClass}`}

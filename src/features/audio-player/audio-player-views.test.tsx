@@ -27,7 +27,7 @@ import { abRepeatTexts, sleepRemainingText } from './control-rows';
 import { LyricsPanel } from './lyrics-panel';
 import { MiniPlayerBar } from './mini-player-views';
 import { formatSpeedLabel, nextLoopMode, speedChoices } from './prefs';
-import { QueueList, queueMetaLines } from './queue-sheet';
+import { QueueList, queueMetaLines, showQueueSheet } from './queue-sheet';
 import { AudioSettingsSection } from './audio-settings-section';
 import { openSleepTimerSheet } from './player-sheets';
 import { activeOutputFallback, audioOutputNote, availableAudioOutputs } from './audio-output';
@@ -192,14 +192,38 @@ describe('the lyrics panel', () => {
 });
 
 describe('the player page', () => {
-  it('without an entry shows only its surface', async () => {
-    const { player } = fakePlayer({ queue: [] });
+  it('when the queue empties under it, it and its queue sheet say so, Collapse stays and the mini bar leaves', async () => {
+    const { player } = fakePlayer({ queue: [entry(1), entry(2)], index: 0 });
+    const collapsed: string[] = [];
     mount(
       player,
-      <AudioPlayerPage player={player} onCollapse={() => undefined} onOpenWork={() => undefined} />,
+      <>
+        <AudioPlayerPage
+          player={player}
+          onCollapse={() => collapsed.push('collapse')}
+          onOpenWork={() => undefined}
+        />
+        <QueueOpener player={player} />
+        <MiniPlayerBar wide={false} onOpen={() => undefined} />
+      </>,
     );
     await settle();
-    expect(screen.getByTestId('audio-player-page').childElementCount).toBe(0);
+    fireEvent.click(screen.getByText('open queue'));
+    await settle();
+    expect(screen.getAllByTestId('queue-row')).toHaveLength(2);
+    expect(screen.getByTestId('mini-player')).toBeTruthy();
+
+    act(() => {
+      player.state.value = initialAudioPlayerState;
+    });
+    await settle();
+    expect(screen.getByTestId('audio-player-empty').textContent).toBe('No playable tracks yet');
+    expect(screen.getByTestId('queue-empty').textContent).toBe('Nothing here yet');
+    expect(screen.queryAllByTestId('queue-row')).toHaveLength(0);
+    expect(screen.queryByTestId('queue-clear')).toBeNull();
+    expect(screen.queryByTestId('mini-player')).toBeNull();
+    fireEvent.click(screen.getByTestId('audio-collapse'));
+    expect(collapsed).toEqual(['collapse']);
   });
 
   it('with lyrics of the previous entry offers no lyrics page, and reads "--:--" without a duration', async () => {
@@ -381,6 +405,15 @@ function SleepOpener({ player }: { player: AudioPlayerController }) {
   return (
     <button type="button" onClick={() => void openSleepTimerSheet(overlays, t, player, { now: () => 0 })}>
       open
+    </button>
+  );
+}
+
+function QueueOpener({ player }: { player: AudioPlayerController }) {
+  const overlays = useOverlays();
+  return (
+    <button type="button" onClick={() => void showQueueSheet(overlays, player, 'Queue')}>
+      open queue
     </button>
   );
 }

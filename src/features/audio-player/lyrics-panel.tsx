@@ -62,16 +62,18 @@ export function LyricsPanel({ player }: { player: AudioPlayerController }) {
           ))}
         </div>
       ) : null}
-      <div className={styles.lyricsList} ref={listRef}>
-        {lines.map((cue, i) => (
-          <LyricLineView
-            key={i}
-            index={i}
-            text={cue.text}
-            current={i === active}
-            onTap={() => void player.seekAudio(secondsToDuration(Math.round(cue.start * 1000) / 1000))}
-          />
-        ))}
+      <div className={styles.lyricsViewport}>
+        <div className={styles.lyricsList} ref={listRef} data-testid="lyrics-list">
+          {lines.map((cue, i) => (
+            <LyricLineView
+              key={i}
+              index={i}
+              text={cue.text}
+              current={i === active}
+              onTap={() => void player.seekAudio(secondsToDuration(Math.round(cue.start * 1000) / 1000))}
+            />
+          ))}
+        </div>
       </div>
     </div>
   );

@@ -228,32 +228,34 @@ function MoreSheet({
   const entry = state.queue[state.index];
   const ab = abRepeatTexts(t, state.abRepeat);
   return (
-    <SheetBody title={t.common.more}>
-      <SheetOption
-        label={t.audio.sleep.label}
-        value={sleepTimerLabel(t, state.sleepTimer, scope.clock.now())}
-        onTap={() => {
-          close();
-          openSleep();
-        }}
-        testId="more-sleep"
-      />
-      <SheetOption
-        label={ab ? ab.label : t.audio.ab.setA}
-        onTap={() => {
-          player.stepAbRepeat();
-          close();
-        }}
-        testId="more-ab"
-      />
-      {entry && losslessOffered(entry) ? <LosslessSwitchRow player={player} scope={scope} /> : null}
-      <AudioOutputTile
-        onOpen={() => {
-          close();
-          openOutput();
-        }}
-      />
-    </SheetBody>
+    <div data-testid="audio-more-sheet">
+      <SheetBody title={t.common.more}>
+        <SheetOption
+          label={t.audio.sleep.label}
+          value={sleepTimerLabel(t, state.sleepTimer, scope.clock.now())}
+          onTap={() => {
+            close();
+            openSleep();
+          }}
+          testId="more-sleep"
+        />
+        <SheetOption
+          label={ab ? ab.label : t.audio.ab.setA}
+          onTap={() => {
+            player.stepAbRepeat();
+            close();
+          }}
+          testId="more-ab"
+        />
+        {entry && losslessOffered(entry) ? <LosslessSwitchRow player={player} scope={scope} /> : null}
+        <AudioOutputTile
+          onOpen={() => {
+            close();
+            openOutput();
+          }}
+        />
+      </SheetBody>
+    </div>
   );
 }
 

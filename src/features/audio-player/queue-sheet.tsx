@@ -3,38 +3,30 @@
 import { Fragment, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import {
-  closestCenter,
-  DndContext,
-  KeyboardSensor,
-  PointerSensor,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-} from '@dnd-kit/core';
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
-import {
+  EmptyView,
   Icon,
   SheetHeader,
   showAdaptiveSheet,
   showConfirmDialog,
   showMoreMenu,
+  useIsInSidePanel,
   useOverlays,
   type MenuAction,
   type OverlayStack,
 } from '../../components/controls';
 import { focusRingClass, useDirectionalNavigation } from '../../components/focus';
+import {
+  ReorderableList,
+  ReorderableRow,
+  type ReorderGrip,
+} from '../../components/paged-list/reorderable-items';
 import { registerDirectionalAction } from '../../core/focus/directional-focus';
 import { formatDuration } from '../../i18n/format';
 import { useTranslations } from '../../i18n/react';
 import { mediaDuration, queueEntryKey, type AudioPlayerController, type QueueTrack } from '../playback';
 import { audioTrackTitle } from '../watch';
 import { audioIcons } from './audio-icons';
-import { useNotifierValue } from './player-hooks';
+import { useNotifierValue, useSelectedValue } from './player-hooks';
 import styles from './audio-player.module.css';
 
 /** The line under each title: works and units only when the queue mixes them. */
@@ -120,39 +112,6 @@ export function QueueTrackRow({
   );
 }
 
-function SortableQueueRow({ id, children }: { id: string; children: (handle: ReactNode) => ReactNode }) {
-  const t = useTranslations();
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
-    useSortable({ id });
-  const handle = (
-    <button
-      type="button"
-      ref={setActivatorNodeRef}
-      className={`${styles.queueIcon} ${styles.dragHandle} ${focusRingClass}`}
-      {...attributes}
-      {...listeners}
-      aria-label={t.audio.reorder}
-      title={t.audio.reorder}
-      data-testid="queue-row-drag"
-    >
-      <Icon icon={audioIcons.queue} size={18} />
-    </button>
-  );
-  return (
-    <div
-      ref={setNodeRef}
-      style={{
-        transform: transform ? `translate3d(0, ${transform.y}px, 0)` : undefined,
-        transition,
-        position: 'relative',
-        zIndex: isDragging ? 1 : undefined,
-      }}
-    >
-      {children(handle)}
-    </div>
-  );
-}
-
 /** Opened with the current row at 0.4 of the list's height, only when it opens. Virtual
  * rows are placed by transform, so their top comes from `currentTop`. */
 export function useQueueShowCurrent(
@@ -180,10 +139,6 @@ export function QueueList({ player }: { player: AudioPlayerController }) {
   const dragging = useRef(false);
   // The row carried by keyboard stays built while the list scrolls under it.
   const carried = useRef<number | undefined>(undefined);
-  const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: 6 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
   const { queue, index, playing } = state;
   const ids = queue.map((entry, i) => `${queueEntryKey(entry)}#${i}`);
   const metas = queueMetaLines(queue);
@@ -231,6 +186,20 @@ export function QueueList({ player }: { player: AudioPlayerController }) {
       },
     ];
   };
+  const handle = (grip: ReorderGrip) => (
+    <button
+      type="button"
+      ref={grip.attach}
+      className={`${styles.queueIcon} ${styles.dragHandle} ${focusRingClass}`}
+      {...grip.attributes}
+      {...grip.listeners}
+      aria-label={t.audio.reorder}
+      title={t.audio.reorder}
+      data-testid="queue-row-drag"
+    >
+      <Icon icon={audioIcons.queue} size={18} />
+    </button>
+  );
   const row = (entry: QueueTrack, i: number, handle?: ReactNode) => (
     <QueueTrackRow
       entry={entry}
@@ -262,38 +231,24 @@ export function QueueList({ player }: { player: AudioPlayerController }) {
     ) : (
       queue.map((entry, i) => <Fragment key={ids[i]}>{build(entry, i)}</Fragment>)
     );
-  const onDragEnd = (e: DragEndEvent) => {
-    dragging.current = false;
-    carried.current = undefined;
-    if (!e.over || e.active.id === e.over.id) return;
-    const from = ids.indexOf(String(e.active.id));
-    const to = ids.indexOf(String(e.over.id));
-    if (from >= 0 && to >= 0) void player.moveQueueEntry(from, to);
-  };
   return (
     <div className={styles.queueList} ref={listRef} data-testid="queue-list">
       {directional ? (
         rows((entry, i) => <div>{row(entry, i)}</div>)
       ) : (
-        <DndContext
-          sensors={sensors}
-          collisionDetection={closestCenter}
-          onDragStart={(e) => {
-            dragging.current = true;
-            carried.current = ids.indexOf(String(e.active.id));
+        <ReorderableList
+          ids={ids}
+          onReorder={(from, to) => void player.moveQueueEntry(from, to)}
+          texts={t.player.reorder}
+          onCarry={(index) => {
+            dragging.current = index !== undefined;
+            carried.current = index;
           }}
-          onDragCancel={() => {
-            dragging.current = false;
-            carried.current = undefined;
-          }}
-          onDragEnd={onDragEnd}
         >
-          <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-            {rows((entry, i) => (
-              <SortableQueueRow id={ids[i]!}>{(handle) => row(entry, i, handle)}</SortableQueueRow>
-            ))}
-          </SortableContext>
-        </DndContext>
+          {rows((entry, i) => (
+            <ReorderableRow id={ids[i]!} withHandle={(grip) => row(entry, i, handle(grip))} />
+          ))}
+        </ReorderableList>
       )}
     </div>
   );
@@ -320,19 +275,25 @@ function ClearQueueButton({ player }: { player: AudioPlayerController }) {
   );
 }
 
+function QueueSheet({ player, title }: { player: AudioPlayerController; title: string }) {
+  // A side panel is the window's height: the list takes all of it.
+  const side = useIsInSidePanel();
+  const t = useTranslations();
+  const empty = useSelectedValue(player.state, (s) => s.queue.length === 0);
+  return (
+    <div className={styles.queueSheet} data-side={side} data-testid="queue-sheet">
+      <SheetHeader title={title} trailing={<ClearQueueButton player={player} />} />
+      {empty ? <EmptyView message={t.empty.title} testId="queue-empty" /> : <QueueList player={player} />}
+    </div>
+  );
+}
+
 export function showQueueSheet(
   overlays: OverlayStack,
   player: AudioPlayerController,
   title: string,
 ): Promise<unknown> {
-  return showAdaptiveSheet(
-    overlays,
-    () => (
-      <div className={styles.queueSheet} data-testid="queue-sheet">
-        <SheetHeader title={title} trailing={<ClearQueueButton player={player} />} />
-        <QueueList player={player} />
-      </div>
-    ),
-    { brightness: 'dark' },
-  );
+  return showAdaptiveSheet(overlays, () => <QueueSheet player={player} title={title} />, {
+    brightness: 'dark',
+  });
 }

@@ -142,4 +142,11 @@ export const player: LocaleTable<typeof zh> = {
     stop: 'Stop casting',
     mediaTitle: (p) => `${p.title} ${p.episode}`,
   },
+  reorder: {
+    instructions: 'Press Space to pick up this entry, the arrow keys to move it and Space again to drop it; Escape cancels.',
+    pickedUp: (p) => `Picked up entry ${p.n}`,
+    movedTo: (p) => `Moved to position ${p.n}`,
+    dropped: (p) => `Dropped at position ${p.n}`,
+    cancelled: 'Move cancelled; the entry is back in its place',
+  },
 };

@@ -141,4 +141,11 @@ export const player = {
     stop: '退出投屏',
     mediaTitle: (p: { title: Arg; episode: Arg }) => `${p.title} ${p.episode}`,
   },
+  reorder: {
+    instructions: '按空格键拿起这一条，用方向键移动，再按空格键放下；按 Esc 取消。',
+    pickedUp: (p: { n: Arg }) => `拿起了第 ${p.n} 条`,
+    movedTo: (p: { n: Arg }) => `移到第 ${p.n} 位`,
+    dropped: (p: { n: Arg }) => `放在第 ${p.n} 位`,
+    cancelled: '取消移动，放回原位',
+  },
 };

@@ -1,6 +1,5 @@
 // The chapter list of the reader's contents panel: every chapter of the work in reading order,
 // labelled by volume when there are several, with the shown chapter marked.
-import { useEffect, useState } from 'react';
 import { ApiException, apiErrorMessage } from '../../../api';
 import { colorVar } from '../../../components/controls';
 import { ChoiceListPicker, type ChoiceOption } from '../../../components/lists';
@@ -45,21 +44,9 @@ export interface ChapterListTabProps {
   readonly onSelect: (unitId: number, itemId: number) => void;
 }
 
-/** True from the frame after mounting: the sheet around the list has been opened by then. */
-function useOpenedFrame(): boolean {
-  const [opened, setOpened] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setOpened(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return opened;
-}
-
 export function ChapterListTab({ workId, script, currentItemId, onSelect }: ChapterListTabProps) {
   const t = useTranslations();
   const toc = useWatch(readerToc({ workId, script }));
-  // The list scrolls to the shown chapter as it mounts, which a sheet not yet open ignores.
-  const opened = useOpenedFrame();
   if (toc.hasError && !toc.isLoading) {
     const code = toc.error instanceof ApiException ? toc.error.code : -2;
     return (
@@ -87,19 +74,17 @@ export function ChapterListTab({ workId, script, currentItemId, onSelect }: Chap
   return (
     // The list takes the height the tab has, below its filter field.
     <div data-testid="chapter-list" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      {opened ? (
-        <ChoiceListPicker
-          options={rows.options}
-          selected={rows.current}
-          current={rows.current}
-          searchTop={12}
-          maxHeight="none"
-          onSelected={(i) => {
-            const id = rows.ids[i];
-            if (id) onSelect(id.unitId, id.itemId);
-          }}
-        />
-      ) : null}
+      <ChoiceListPicker
+        options={rows.options}
+        selected={rows.current}
+        current={rows.current}
+        searchTop={12}
+        maxHeight="none"
+        onSelected={(i) => {
+          const id = rows.ids[i];
+          if (id) onSelect(id.unitId, id.itemId);
+        }}
+      />
     </div>
   );
 }

@@ -286,7 +286,7 @@ export function PlayerArea({
                   <WatchChrome
                     key={item.id}
                     session={session}
-                    title={heading}
+                    title={snapshot.fullscreen ? heading : ''}
                     isTelevision={page.isTelevision}
                     fullscreen={snapshot.fullscreen}
                     compact={compact}

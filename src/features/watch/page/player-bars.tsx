@@ -4,6 +4,8 @@ import { useSyncExternalStore } from 'react';
 import { AppButton, AppIconButton } from '../../../components/controls';
 import { formatDuration } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
+import { useWatch } from '../../../platform/scope/react';
+import { castTargetProvider } from '../../cast';
 import { durationToSeconds, type EngineState, type VideoController } from '../../playback';
 import type { OverlayChromeApi } from '../overlay/player-gesture-overlay';
 import { speedButtonLabel } from '../overlay/speed-factor';
@@ -53,7 +55,9 @@ export function PlayerTopBar({
         onPressed={onBack}
         testId="watch-back"
       />
-      <span className={styles.barTitle}>{title}</span>
+      <span className={styles.barTitle} data-testid="player-bar-title">
+        {title}
+      </span>
       {onPictureInPicture ? (
         <AppIconButton
           icon={icons.pictureInPicture}
@@ -97,14 +101,34 @@ export interface ControlsRowProps {
   readonly onSpeed: () => void;
 }
 
+/** Which of the bottom row's own toggles show: on the renderer there is no speed or danmaku. */
+export function bottomRowControlsOf(state: {
+  readonly fullscreen: boolean;
+  readonly casting: boolean;
+  /** The site offers danmaku. */
+  readonly danmaku: boolean;
+}): { readonly speed: boolean; readonly danmakuToggle: boolean } {
+  return {
+    speed: state.fullscreen && !state.casting,
+    danmakuToggle: state.danmaku && !state.casting,
+  };
+}
+
 export function PlayerControlsRow(props: ControlsRowProps) {
-  const { api, controller } = props;
+  const { api, controller, fullscreen } = props;
   const t = useTranslations();
   const { snapshot } = api;
   const playing = snapshot.playing;
+  const casting = useWatch(castTargetProvider) !== undefined;
+  const shown = bottomRowControlsOf({ fullscreen, casting, danmaku: props.danmakuShown !== undefined });
+  // Outside full screen the row lies over the seek bar in a 44 px box; in full screen it sits under it.
   return (
-    <div className={styles.controlsRow} data-testid="player-controls-row">
-      <EngineProgress api={api} controller={controller} />
+    <div
+      className={fullscreen ? styles.controlsRow : `${styles.controlsRow} ${styles.inlineRow}`}
+      data-testid="player-controls-row"
+      data-fullscreen={fullscreen}
+    >
+      <EngineProgress api={api} controller={controller} alignBottom={!fullscreen} />
       <div className={styles.transport}>
         {props.onPrevious ? (
           <AppIconButton
@@ -134,20 +158,22 @@ export function PlayerControlsRow(props: ControlsRowProps) {
           />
         ) : null}
         <EngineTime controller={controller} duration={snapshot.duration} />
-        <AppButton
-          label={speedButtonLabel(snapshot.rate, t.player)}
-          variant="onMedia"
-          compact
-          onPressed={api.withControls(props.onSpeed)}
-          testId="watch-speed"
-        />
-        {props.danmakuShown !== undefined ? (
+        {shown.danmakuToggle ? (
           <AppIconButton
             icon={props.danmakuShown ? icons.danmakuShown : icons.danmakuHidden}
             tooltip={props.danmakuShown ? t.player.danmakuOff : t.player.danmakuOn}
             onMedia
             onPressed={api.withControls(props.onToggleDanmaku)}
             testId="watch-danmaku-toggle"
+          />
+        ) : null}
+        {shown.speed ? (
+          <AppButton
+            label={speedButtonLabel(snapshot.rate, t.player)}
+            variant="onMedia"
+            compact
+            onPressed={api.withControls(props.onSpeed)}
+            testId="watch-speed"
           />
         ) : null}
         {props.onToggleEpisodes ? (
@@ -182,11 +208,19 @@ function useEngineState(controller: VideoController): EngineState | undefined {
 }
 
 /** Position ticks stop here: only the bar and the clock follow them. */
-function EngineProgress({ api, controller }: { api: OverlayChromeApi; controller: VideoController }) {
+function EngineProgress({
+  api,
+  controller,
+  alignBottom,
+}: {
+  api: OverlayChromeApi;
+  controller: VideoController;
+  alignBottom: boolean;
+}) {
   const s = useEngineState(controller);
   return (
     <VideoProgressBar
-      alignBottom={false}
+      alignBottom={alignBottom}
       position={s?.position ?? 0}
       duration={api.snapshot.duration}
       buffered={s?.buffered ?? 0}

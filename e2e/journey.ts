@@ -1,0 +1,154 @@
+// What the media journeys share: a browser that plays sound without a gesture, and a journey
+// on an opened page that ends with no page errors and closes its context either way.
+import { expect } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumPath } from './browser';
+
+/** Chromium for pages that start playback on their own. */
+export function launchMediaBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+export interface OpenedPage {
+  readonly page: Page;
+  /** Uncaught page errors. */
+  readonly errors: string[];
+  close(): Promise<void>;
+}
+
+/** Runs `steps` on the page once it is open; the page must have thrown nothing by their end. */
+export async function journey<P extends OpenedPage>(
+  opened: Promise<P>,
+  steps: (opened: P) => Promise<void>,
+): Promise<void> {
+  const app = await opened;
+  try {
+    await steps(app);
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+}
+
+export interface ArrowWalk {
+  /** The labels of the controls in the scope that no walk by the arrow keys reached. */
+  readonly unreached: string[];
+  /** The controls reached whose focus ring did not frame them or that lay outside the window. */
+  readonly badlyShown: string[];
+  readonly reached: number;
+}
+
+const arrows = ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight'] as const;
+
+/**
+ * Walks every arrow key from every control reached so far, starting at the focused one, and
+ * says which controls inside `scope` stay out of reach (those the D-pad skips on purpose,
+ * tab index -1, and those under `inert` are not asked for). Each control reached is checked for
+ * the TV's focus ring over it and for lying inside the window.
+ */
+export async function walkByArrows(page: Page, scope: string): Promise<ArrowWalk> {
+  // Controls are named by their label and their place among controls of the same label, so
+  // that a control built anew keeps its name.
+  const controls = () =>
+    page.evaluate((selector) => {
+      const root = document.querySelector(selector);
+      const found = root
+        ? Array.from(
+            root.querySelectorAll<HTMLElement>(
+              'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])',
+            ),
+          ).filter((e) => e.tabIndex >= 0 && e.getClientRects().length > 0 && !e.closest('[inert]'))
+        : [];
+      const counts = new Map<string, number>();
+      const active = document.activeElement;
+      let focused: string | undefined;
+      const names = found.map((e) => {
+        const label =
+          e.getAttribute('data-testid') ?? e.getAttribute('aria-label') ?? e.textContent?.trim() ?? e.tagName;
+        const n = counts.get(label) ?? 0;
+        counts.set(label, n + 1);
+        const name = `${label}#${n}`;
+        if (e === active) focused = name;
+        return name;
+      });
+      return { names, focused };
+    }, scope);
+  const act = (name: string, check: boolean) =>
+    page.evaluate(
+      ({ selector, name, check }) => {
+        const root = document.querySelector(selector);
+        const counts = new Map<string, number>();
+        for (const e of root?.querySelectorAll<HTMLElement>(
+          'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])',
+        ) ?? []) {
+          if (e.tabIndex < 0 || e.getClientRects().length === 0 || e.closest('[inert]')) continue;
+          const label =
+            e.getAttribute('data-testid') ??
+            e.getAttribute('aria-label') ??
+            e.textContent?.trim() ??
+            e.tagName;
+          const n = counts.get(label) ?? 0;
+          counts.set(label, n + 1);
+          if (`${label}#${n}` !== name) continue;
+          if (!check) {
+            for (const [el, top, left] of (window as unknown as { walkScroll: [Element, number, number][] })
+              .walkScroll)
+              el.scrollTo({ top, left, behavior: 'instant' });
+            e.focus({ preventScroll: true });
+            return true;
+          }
+          const a = e.getBoundingClientRect();
+          const ring = document.querySelector('[data-testid="focus-ring"]')?.getBoundingClientRect();
+          const framed =
+            ring !== undefined &&
+            ring.left <= a.left + 2 &&
+            ring.top <= a.top + 2 &&
+            ring.right >= a.right - 2 &&
+            ring.bottom >= a.bottom - 2;
+          return framed && a.left >= 0 && a.top >= 0 && a.right <= innerWidth && a.bottom <= innerHeight;
+        }
+        return false;
+      },
+      { selector: scope, name, check },
+    );
+
+  // Each probe starts from the scroll positions the walk began with, so that one move into
+  // a list below does not shift the page under the next.
+  await page.evaluate(() => {
+    const kept: [Element, number, number][] = [];
+    for (const e of document.querySelectorAll('*'))
+      if (e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth)
+        kept.push([e, e.scrollTop, e.scrollLeft]);
+    (window as unknown as { walkScroll: typeof kept }).walkScroll = kept;
+  });
+  const first = await controls();
+  const all = new Set(first.names);
+  const seen = new Set<string>(first.focused !== undefined ? [first.focused] : []);
+  const queue = [...seen];
+  const badlyShown: string[] = [];
+  while (queue.length > 0) {
+    const from = queue.shift()!;
+    for (const key of arrows) {
+      if (!(await act(from, false))) break;
+      await page.keyboard.press(key);
+      const now = await controls();
+      for (const name of now.names) all.add(name);
+      const to = now.focused;
+      if (to === undefined || seen.has(to)) continue;
+      seen.add(to);
+      queue.push(to);
+      // The ring follows on the next frames.
+      let ok = false;
+      for (let i = 0; i < 10 && !ok; i++) {
+        ok = await act(to, true);
+        if (!ok) await page.waitForTimeout(50);
+      }
+      if (!ok) badlyShown.push(to);
+    }
+  }
+  return { unreached: [...all].filter((name) => !seen.has(name)), badlyShown, reached: seen.size };
+}

@@ -1,0 +1,109 @@
+// The player's bars against the local service: outside full screen the top bar has no title,
+// the bottom bar is 44 px high with 32 px buttons and no Speed; in full screen (and on a TV)
+// the title and Speed show.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { openApp } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser({ autoplay: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(path: string, viewport: { width: number; height: number }, locale = 'en-US') {
+  const app = await openApp(browser, { viewport, locale, path });
+  await app.page.getByTestId('player-overlay').waitFor({ timeout: 20_000 });
+  const errors = () => app.errors.filter((e) => e !== 'Unserializable return value');
+  return { page: app.page, errors, close: app.close };
+}
+
+/** Pauses from the keyboard, so the bars stay up while they are measured. */
+async function pause(page: Page) {
+  await expect
+    .poll(async () => Number(await page.getByTestId('watch-position').getAttribute('data-seconds')), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(0.3);
+  await page.getByTestId('player-overlay').focus();
+  await page.keyboard.press('Space');
+  await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(true);
+}
+
+const bars = (page: Page) =>
+  page.evaluate(() => {
+    const box = (el: Element | null) => {
+      const r = el?.getBoundingClientRect();
+      return r ? { top: r.top, bottom: r.bottom, height: r.height } : undefined;
+    };
+    const row = document.querySelector('[data-testid="player-controls-row"]');
+    return {
+      title: document.querySelector('[data-testid="player-bar-title"]')?.textContent ?? '',
+      row: box(row),
+      buttons: [...(row?.querySelectorAll('button') ?? [])].map((b) => b.getBoundingClientRect().height),
+      // The row's right edge: nothing may run off the window.
+      right: Math.max(
+        ...[...(row?.querySelectorAll('button') ?? [])].map((b) => b.getBoundingClientRect().right),
+      ),
+      width: window.innerWidth,
+      slider: box(row?.querySelector('[data-testid="video-progress-bar"]') ?? null),
+      speed: document.querySelector('[data-testid="watch-speed"]') !== null,
+    };
+  });
+
+describe('player bars', () => {
+  it.each([
+    ['phone', 'en-US', { width: 360, height: 640 }, 'Episode 1: '],
+    ['phone', 'zh-CN', { width: 360, height: 640 }, '第 1 集　'],
+    ['phone-tall', 'en-US', { width: 390, height: 844 }, 'Episode 1: '],
+    ['tablet', 'en-US', { width: 1024, height: 768 }, 'Episode 1: '],
+  ] as const)(
+    'keep the inline bars slim and untitled, and add the title and Speed in full screen: %s %s',
+    async (device, locale, viewport, episode) => {
+      const { page, errors, close } = await open('/anime/302/30201', viewport, locale);
+      try {
+        await pause(page);
+        const inline = await bars(page);
+        await page.screenshot({ path: artifactPath(`player-bars-inline-${device}-${locale}.png`) });
+        expect(inline.title).toBe('');
+        expect(inline.speed).toBe(false);
+        expect(inline.row!.height).toBeCloseTo(44, 0);
+        expect(inline.buttons.length).toBeGreaterThan(0);
+        expect(new Set(inline.buttons)).toEqual(new Set([32]));
+        // The seek bar lies along the bottom edge, under the row.
+        expect(inline.slider!.bottom).toBeCloseTo(inline.row!.bottom, 0);
+
+        await page.getByTestId('watch-fullscreen').click();
+        await expect.poll(() => page.getByTestId('watch-speed').count()).toBe(1);
+        const full = await bars(page);
+        await page.screenshot({ path: artifactPath(`player-bars-fullscreen-${device}-${locale}.png`) });
+        expect(full.title).toContain(episode);
+        expect(new Set(full.buttons)).not.toContain(32);
+        expect(full.right).toBeLessThanOrEqual(full.width);
+        // The seek bar over the full width, the row under it.
+        expect(full.slider!.bottom).toBeLessThanOrEqual(full.row!.bottom - 32);
+        expect(errors()).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
+
+  it('shows the title and Speed on a TV, which plays in full screen', async () => {
+    const { page, errors, close } = await open('/anime/302/30201?device=tv', { width: 1920, height: 1080 });
+    try {
+      await pause(page);
+      const tv = await bars(page);
+      await page.screenshot({ path: artifactPath('player-bars-tv.png') });
+      expect(tv.title).toContain('Episode 1');
+      expect(tv.speed).toBe(true);
+      expect(errors()).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+});
