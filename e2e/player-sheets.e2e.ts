@@ -287,7 +287,7 @@ describe('player sheets', () => {
       const reached = new Set(['overlay-play', ...forward.map((s) => s.id), ...back.map((s) => s.id)]);
       expect([...reached].sort()).toEqual([...controls].sort());
       expect(controls).toEqual(
-        expect.arrayContaining(['watch-back', 'watch-settings', 'video-progress-bar', 'watch-speed']),
+        expect.arrayContaining(['watch-back', 'watch-settings', 'video-progress-bar', 'watch-fullscreen']),
       );
       expect([...forward, ...back].filter((s) => !s.ring)).toEqual([]);
       await page.screenshot({ path: artifactPath('player-sheets-tab-ring.png') });

@@ -465,6 +465,8 @@ describe('watch page', () => {
       await page.getByTestId('skip-segment').click();
       await expect.poll(() => seconds(page), { timeout: 5_000 }).toBeGreaterThanOrEqual(6);
       expect(await seconds(page)).toBeLessThan(8);
+      // Speed sits in the full-screen bar only.
+      await page.getByTestId('watch-fullscreen').click();
       await page.getByTestId('watch-speed').click();
       await page.screenshot({ path: artifactPath('watch-speed-sheet.png') });
       await page.getByTestId('speed-1.5').click();
