@@ -20,6 +20,10 @@ export function devRequest(path: string, method: string, body?: unknown): Promis
 
 export const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
+/** The test id of the element holding the focus. */
+export const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+
 export interface AppPage {
   readonly context: BrowserContext;
   readonly page: Page;
@@ -36,6 +40,8 @@ export interface AppPageOptions {
   readonly signedIn?: boolean;
   readonly preferences?: Readonly<Record<string, string>>;
   readonly consoleErrors?: boolean;
+  /** Page error messages that are not the page's own (an engine's worker, say). */
+  readonly ignoredErrors?: readonly string[];
   /** The system's light or dark preference, which the app's theme follows by default. */
   readonly colorScheme?: 'light' | 'dark';
 }
@@ -49,7 +55,9 @@ export async function openApp(browser: Browser, options: AppPageOptions): Promis
   });
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('pageerror', (e) => {
+    if (!options.ignoredErrors?.includes(e.message)) errors.push(e.message);
+  });
   if (options.consoleErrors) {
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());

@@ -6,18 +6,13 @@
 // plays the original. A track's menu downloads its file through the browser, and a refused
 // file says why.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { devRequest, openApp } from './app-page';
-import { artifactPath, chromiumPath } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { devRequest, focusedTestId, openApp } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
-  // A tap on a track row starts playback; a test that opens the page directly has no tap.
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  });
+  browser = await launchBrowser({ autoplay: true });
 });
 afterAll(async () => {
   await browser?.close();
@@ -95,19 +90,13 @@ describe('audio track page', () => {
     try {
       await page.getByTestId('audio-track').waitFor({ timeout: 20_000 });
       await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
-      await expect
-        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
-        .toBe('audio-play-pause');
+      await expect.poll(() => focusedTestId(page)).toBe('audio-play-pause');
       await page.keyboard.press('Enter');
       await expect.poll(() => page.getByTestId('audio-play-pause').getAttribute('aria-label')).toBe('Play');
       await page.keyboard.press('ArrowRight');
-      await expect
-        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
-        .toBe('audio-forward');
+      await expect.poll(() => focusedTestId(page)).toBe('audio-forward');
       await page.keyboard.press('ArrowRight');
-      await expect
-        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
-        .toBe('audio-next');
+      await expect.poll(() => focusedTestId(page)).toBe('audio-next');
       await page.keyboard.press('Enter');
       await expect.poll(() => page.getByTestId('audio-track-title').textContent()).toBe('Track 2');
       await page.screenshot({ path: artifactPath('audio-track-tv.png') });
@@ -211,9 +200,7 @@ describe('audio track page', () => {
     const { page, close } = await open('/asmr/301/3011?device=tv', { width: 960, height: 540 }, 'en-US');
     try {
       await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
-      await expect
-        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
-        .toBe('audio-play-pause');
+      await expect.poll(() => focusedTestId(page)).toBe('audio-play-pause');
       for (let i = 0; i < 12 && (await focused(page)) !== 'track-row-30131'; i++)
         await page.keyboard.press('ArrowDown');
       expect(await focused(page)).toBe('track-row-30131');
@@ -294,9 +281,7 @@ describe('audio track page', () => {
     const { page, close } = await open('/asmr/301/3011?device=tv', { width: 960, height: 540 }, 'en-US');
     try {
       await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
-      await expect
-        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
-        .toBe('audio-play-pause');
+      await expect.poll(() => focusedTestId(page)).toBe('audio-play-pause');
       for (let i = 0; i < 12 && (await focused(page)) !== 'track-row-30131'; i++)
         await page.keyboard.press('ArrowDown');
       await page.keyboard.press('ArrowRight');
@@ -306,9 +291,7 @@ describe('audio track page', () => {
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
       await page.getByTestId('download-options-sheet').waitFor();
-      await expect
-        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
-        .toBe('download-option-3013-source');
+      await expect.poll(() => focusedTestId(page)).toBe('download-option-3013-source');
       await page.keyboard.press('Enter');
       await page.getByText('The Original file file is too large to download for now').waitFor();
       expect(await page.getByTestId('snackbar-action').count()).toBe(0);

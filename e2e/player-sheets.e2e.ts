@@ -3,52 +3,30 @@
 // next episode, Tab reaches every control of the bars, on a TV Retry takes the focus, the
 // top bar's button enters picture-in-picture and a tiny window shows the picture alone; every
 // sheet is opaque, above the running comments and readable on phones, tablets and TVs.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { seedSession } from './app-session';
-import { artifactPath, chromiumPath } from './browser';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { devRequest, focusedTestId } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+import { openPlayer, watchSeconds } from './player-page';
 import { commentsShowThrough, readSheet } from './sheet-readings';
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  });
+  browser = await launchBrowser({ autoplay: true });
 });
 afterAll(async () => {
   await browser?.close();
 });
 
-const dev = (path: string, method: string, body?: unknown) =>
-  fetch(`${inject('serviceOrigin')}${path}`, {
-    method,
-    ...(body !== undefined
-      ? { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
-      : {}),
-  });
+const dev = devRequest;
 afterEach(async () => {
   await dev('/_dev/media', 'DELETE');
 });
 
-async function open(path: string, viewport: { width: number; height: number }, locale = 'en-US') {
-  const context = await browser.newContext({ locale, viewport });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  // The ASS renderer's worker reports a reply it cannot post back; it is the engine's, not the page's.
-  page.on('pageerror', (e) => {
-    if (e.message !== 'Unserializable return value') errors.push(e.message);
-  });
-  await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('app-root').waitFor();
-  await seedSession(page);
-  await page.goto(`${inject('appOrigin')}${path}`);
-  return { page, errors, close: () => context.close() };
-}
+const open = (path: string, viewport: { width: number; height: number }, locale = 'en-US') =>
+  openPlayer(browser, path, viewport, locale);
 
-const seconds = async (page: Page) =>
-  Number(await page.getByTestId('watch-position').getAttribute('data-seconds'));
+const seconds = watchSeconds;
 type VideoReading = 'videoHeight' | 'paused' | 'playbackRate';
 const video = (page: Page, what: VideoReading) =>
   page.evaluate((key) => {
@@ -273,9 +251,7 @@ describe('player sheets', () => {
       await page.keyboard.press('Space');
       await expect.poll(() => video(page, 'paused')).toBe(true);
       await page.keyboard.press('ArrowUp');
-      await expect
-        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
-        .toBe('overlay-play');
+      await expect.poll(() => focusedTestId(page)).toBe('overlay-play');
       const controls = await page.evaluate(() =>
         Array.from(
           document
@@ -311,7 +287,7 @@ describe('player sheets', () => {
       const reached = new Set(['overlay-play', ...forward.map((s) => s.id), ...back.map((s) => s.id)]);
       expect([...reached].sort()).toEqual([...controls].sort());
       expect(controls).toEqual(
-        expect.arrayContaining(['watch-back', 'watch-settings', 'video-progress-bar', 'watch-speed']),
+        expect.arrayContaining(['watch-back', 'watch-settings', 'video-progress-bar', 'watch-fullscreen']),
       );
       expect([...forward, ...back].filter((s) => !s.ring)).toEqual([]);
       await page.screenshot({ path: artifactPath('player-sheets-tab-ring.png') });
@@ -326,7 +302,7 @@ describe('player sheets', () => {
     try {
       await page.getByTestId('player-retry').waitFor({ timeout: 20_000 });
       await expect
-        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')), {
+        .poll(() => focusedTestId(page), {
           timeout: 5_000,
         })
         .toBe('player-retry');

@@ -1,8 +1,9 @@
 // Builds one of the test pages in e2e/NAME/ (never shipped) and serves it against the local
 // service, the way the built app is served.
+import { existsSync } from 'node:fs';
 import { rename } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildDefines } from '../scripts/build-settings';
 import { iconFont } from '../scripts/icon-font-plugin';
@@ -13,24 +14,62 @@ export interface TestPageSite {
   close(): Promise<void>;
 }
 
-/** Builds e2e/NAME/index.html (or another page of the folder) into dist-NAME, with the page at its root. */
+// The document of a page with no HTML of its own: it only mounts the page's script.
+const bareDocument = (title: string, script: string) => `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>${title}</title>
+    <style>
+      html,
+      body {
+        margin: 0;
+      }
+    </style>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="./${script}"></script>
+  </body>
+</html>
+`;
+
+/** Stands in for an absent `entry`: the bare document mounting `./WORD-page.tsx`. */
+function barePage(entry: string, word: string): Plugin {
+  const title = word.charAt(0).toUpperCase() + word.slice(1).replaceAll('-', ' ');
+  return {
+    name: 'bare-test-page',
+    enforce: 'pre',
+    resolveId: (id) => (id === entry ? entry : undefined),
+    load: (id) => (id === entry ? bareDocument(title, `${word}-page.tsx`) : undefined),
+  };
+}
+
+/**
+ * Builds e2e/NAME/index.html (or another page of the folder) into dist-NAME, with the page at its
+ * root. A page without its HTML file gets the bare document mounting `PAGE-page.tsx` (the index:
+ * `NAME-page.tsx`).
+ */
 export async function buildTestPage(
   name: string,
   options: { icons?: boolean; page?: string } = {},
 ): Promise<string> {
   const html = `${options.page ?? 'index'}.html`;
   const outDir = options.page ? `dist-${name}-${options.page}` : `dist-${name}`;
+  const entry = resolve(`e2e/${name}/${html}`);
+  const bare = existsSync(entry) ? [] : [barePage(entry, options.page ?? name)];
   await build({
     configFile: false,
     logLevel: 'error',
-    plugins: options.icons === false ? [react()] : [react(), iconFont()],
+    plugins: [...bare, react(), ...(options.icons === false ? [] : [iconFont()])],
     define: buildDefines({ test: true }),
     build: {
       outDir: resolve(outDir),
       emptyOutDir: true,
       target: 'es2022',
       chunkSizeWarningLimit: 4000,
-      rollupOptions: { input: resolve(`e2e/${name}/${html}`) },
+      rollupOptions: { input: entry },
     },
   });
   // The page at the root, where the static server falls back for any path (a favicon too).

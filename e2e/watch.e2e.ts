@@ -3,51 +3,29 @@
 // over the picture, another server after a revoked signature, a wait for an address, the
 // position kept after leaving, the states without a player, and a TV that opens in full screen and leaves on Back.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { seedSession } from './app-session';
-import { artifactPath, chromiumPath } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { devRequest, focusedTestId } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+import { openPlayer, watchSeconds } from './player-page';
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  });
+  browser = await launchBrowser({ autoplay: true });
 });
 afterAll(async () => {
   await browser?.close();
 });
 
 const service = () => inject('serviceOrigin');
-const dev = (path: string, method: string, body?: unknown) =>
-  fetch(`${service()}${path}`, {
-    method,
-    ...(body !== undefined
-      ? { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
-      : {}),
-  });
+const dev = devRequest;
 afterEach(async () => {
   await dev('/_dev/faults', 'DELETE');
 });
 
-async function open(path: string, viewport: { width: number; height: number }, locale = 'zh-CN') {
-  const context = await browser.newContext({ locale, viewport });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  // The ASS renderer's worker reports a reply it cannot post back; it is the engine's, not the page's.
-  page.on('pageerror', (e) => {
-    if (e.message !== 'Unserializable return value') errors.push(e.message);
-  });
-  await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('app-root').waitFor();
-  await seedSession(page);
-  await page.goto(`${inject('appOrigin')}${path}`);
-  return { page, errors, close: () => context.close() };
-}
+const open = (path: string, viewport: { width: number; height: number }, locale = 'zh-CN') =>
+  openPlayer(browser, path, viewport, locale);
 
-const seconds = async (page: Page) =>
-  Number(await page.getByTestId('watch-position').getAttribute('data-seconds'));
+const seconds = watchSeconds;
 const shownUnit = (page: Page) => page.getByTestId('video-watch').getAttribute('data-unit');
 
 describe('watch page', () => {
@@ -487,6 +465,8 @@ describe('watch page', () => {
       await page.getByTestId('skip-segment').click();
       await expect.poll(() => seconds(page), { timeout: 5_000 }).toBeGreaterThanOrEqual(6);
       expect(await seconds(page)).toBeLessThan(8);
+      // Speed sits in the full-screen bar only.
+      await page.getByTestId('watch-fullscreen').click();
       await page.getByTestId('watch-speed').click();
       await page.screenshot({ path: artifactPath('watch-speed-sheet.png') });
       await page.getByTestId('speed-1.5').click();
@@ -505,9 +485,7 @@ describe('watch page', () => {
     try {
       await page.getByTestId('player-overlay').waitFor({ timeout: 20_000 });
       await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
-      await expect
-        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
-        .toBe('player-overlay');
+      await expect.poll(() => focusedTestId(page)).toBe('player-overlay');
       const before = await seconds(page);
       await page.keyboard.press('ArrowRight');
       await expect.poll(() => seconds(page), { timeout: 5_000 }).toBeGreaterThanOrEqual(before + 9.5);
@@ -529,9 +507,7 @@ describe('watch page', () => {
     try {
       await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
       expect(await page.getByTestId('video-watch').getAttribute('data-fullscreen')).toBe('true');
-      await expect
-        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
-        .toBe('player-overlay');
+      await expect.poll(() => focusedTestId(page)).toBe('player-overlay');
       await page.screenshot({ path: artifactPath('watch-tv.png') });
       await page.keyboard.press('Escape');
       await page.getByTestId('video-watch').waitFor({ state: 'detached', timeout: 10_000 });

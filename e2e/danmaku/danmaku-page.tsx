@@ -2,24 +2,17 @@
 // sheets, against the local service (built by the browser tests, never shipped).
 // Parameters: api=<service origin>, item=<video item id>, device=tv, lang=en, signedOut=1,
 // clock=fake (the test moves the clock through window.danmakuClock), bands=<workers; 0: none>.
-import { StrictMode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import 'lucide-static/font/lucide.css';
 import '../../src/core/theme/theme.css';
 import { ApiClient, ApiException, apiClient, callApi, type ApiLayer, type ApiRequest } from '../../src/api';
 import { ProviderScope } from '../../src/platform/scope';
-import { ScopeProvider, useRead, useWatch } from '../../src/platform/scope/react';
-import { Navigator, NavigatorProvider } from '../../src/platform/navigator';
-import { createTranslations, TranslationProvider, useTranslations } from '../../src/i18n';
-import { provideAllTables } from '../../src/i18n/all-tables';
+import { useRead, useWatch } from '../../src/platform/scope/react';
+import { useTranslations } from '../../src/i18n';
 import { deviceKind } from '../../src/base/startup-values';
 import { signedInAccountId } from '../../src/base/session';
-import { AppThemeRoot } from '../../src/core/theme/react';
-import { fixedAppearance } from '../../src/core/theme/appearance';
-import { DirectionalFocusLayer } from '../../src/core/focus/directional-focus';
-import { FocusRingOverlay } from '../../src/core/focus/focus-ring';
 import { applyTvFocusHighlight } from '../../src/core/device/focus-highlight';
-import { AppButton, OverlayHost, showAppBottomSheet, useOverlays } from '../../src/components/controls';
+import { AppButton, showAppBottomSheet, useOverlays } from '../../src/components/controls';
 import { defaultDanmakuSettings, loadDanmakuSettings } from '../../src/storage/settings';
 import {
   DanmakuBitmaps,
@@ -37,6 +30,7 @@ import {
   newPlaybackClock,
   updatePlaybackClock,
 } from '../../src/features/danmaku';
+import { mountFocusPage } from '../focus-page-root';
 
 const params = new URLSearchParams(location.search);
 const tv = params.get('device') === 'tv';
@@ -428,26 +422,4 @@ const scope = new ProviderScope({
     signedInAccountId.overrideWithValue(signedIn ? 1 : undefined),
   ],
 });
-const navigator = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
-provideAllTables();
-const translations = createTranslations(params.get('lang') === 'en' ? 'enUs' : 'zhCn');
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ScopeProvider scope={scope}>
-      <TranslationProvider translations={translations}>
-        <AppThemeRoot mode={tv ? 'dark' : 'light'} eink={false} appearance={fixedAppearance(tv, false)}>
-          <NavigatorProvider navigator={navigator}>
-            <div data-navigation-mode={tv ? 'directional' : undefined}>
-              <DirectionalFocusLayer>
-                <Page />
-                <OverlayHost />
-                {tv ? <FocusRingOverlay /> : null}
-              </DirectionalFocusLayer>
-            </div>
-          </NavigatorProvider>
-        </AppThemeRoot>
-      </TranslationProvider>
-    </ScopeProvider>
-  </StrictMode>,
-);
+mountFocusPage({ scope, tv, mode: tv ? 'dark' : 'light', page: <Page /> });

@@ -1,22 +1,14 @@
 // The player chrome alone over a stand-in engine whose position runs on real time (built by
 // the browser tests, never shipped). Parameters: device=tv, lang=en, compact=1.
-import { StrictMode, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useEffect, useState } from 'react';
 import 'lucide-static/font/lucide.css';
 import '../../src/core/theme/theme.css';
 import { Broadcast } from '../../src/base/event-stream';
 import { deviceKind } from '../../src/base/startup-values';
-import { OverlayHost, useOverlays } from '../../src/components/controls';
+import { useOverlays } from '../../src/components/controls';
 import { applyTvFocusHighlight } from '../../src/core/device/focus-highlight';
-import { DirectionalFocusLayer } from '../../src/core/focus/directional-focus';
-import { FocusRingOverlay } from '../../src/core/focus/focus-ring';
-import { fixedAppearance } from '../../src/core/theme/appearance';
-import { AppThemeRoot } from '../../src/core/theme/react';
-import { createTranslations, TranslationProvider, useTranslations } from '../../src/i18n';
-import { provideAllTables } from '../../src/i18n/all-tables';
-import { Navigator, NavigatorProvider } from '../../src/platform/navigator';
+import { useTranslations } from '../../src/i18n';
 import { ProviderScope } from '../../src/platform/scope';
-import { ScopeProvider } from '../../src/platform/scope/react';
 import {
   initialEngineState,
   ValueNotifier,
@@ -30,6 +22,7 @@ import {
 import { VideoProgressBar } from '../../src/features/watch/overlay/video-progress-bar';
 import { pickSeekStep } from '../../src/features/watch/overlay/choice-sheet';
 import { speedButtonLabel } from '../../src/features/watch/overlay/speed-factor';
+import { mountFocusPage } from '../focus-page-root';
 
 const params = new URLSearchParams(location.search);
 const tv = params.get('device') === 'tv';
@@ -155,26 +148,4 @@ function ProgressFromEngine(props: { onSeek: (t: number) => void; onInteraction:
 }
 
 const scope = new ProviderScope({ overrides: [deviceKind.overrideWithValue(tv ? 'tv' : 'handheld')] });
-const navigator = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
-provideAllTables();
-const translations = createTranslations(params.get('lang') === 'en' ? 'enUs' : 'zhCn');
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ScopeProvider scope={scope}>
-      <TranslationProvider translations={translations}>
-        <AppThemeRoot mode="dark" eink={false} appearance={fixedAppearance(tv, false)}>
-          <NavigatorProvider navigator={navigator}>
-            <div data-navigation-mode={tv ? 'directional' : undefined}>
-              <DirectionalFocusLayer>
-                <Page />
-                <OverlayHost />
-                {tv ? <FocusRingOverlay /> : null}
-              </DirectionalFocusLayer>
-            </div>
-          </NavigatorProvider>
-        </AppThemeRoot>
-      </TranslationProvider>
-    </ScopeProvider>
-  </StrictMode>,
-);
+mountFocusPage({ scope, tv, mode: 'dark', page: <Page /> });

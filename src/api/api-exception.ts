@@ -33,3 +33,11 @@ export class ApiException extends Error {
 export function isApiException(e: unknown): e is ApiException {
   return e instanceof ApiException;
 }
+
+// Refusals that will not change on their own; the scope never builds a load failing so again.
+const finalCodes: ReadonlySet<number> = new Set([ApiCode.blocked, 10001, 10003, 10004, 10005]);
+
+/** Whether a failure is a refusal that asking again will not change. */
+export function isFinalRefusal(e: unknown): boolean {
+  return e instanceof ApiException && finalCodes.has(e.code);
+}

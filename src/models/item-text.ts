@@ -170,6 +170,14 @@ export const ItemText = record<ItemText>((o, f) => ({
   textVersion: f(o.text_version, optional(jsonString)),
 }));
 
+/** A place in an item's text: a "p" block by its number and a point in its plain text. */
+export interface TextPosition {
+  readonly itemId: number;
+  readonly paragraph: number;
+  /** UTF-16 units into the paragraph's plain text. */
+  readonly offset: number;
+}
+
 export interface UnitItem {
   readonly id: number;
   readonly unitId: number;

@@ -280,6 +280,7 @@ export const FollowedWork = record<FollowedWork>((o, f) => ({
 export interface SeriesRef {
   readonly id: number;
   readonly name: string;
+  /** The work's place in the series. */
   readonly position?: number;
 }
 export const SeriesRef = record<SeriesRef>((o, f) => ({

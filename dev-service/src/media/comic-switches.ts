@@ -67,7 +67,8 @@ function pause(c: Context, ms: number): Promise<void> {
   });
 }
 
-function dropConnection(c: Context): Response {
+/** Answers by dropping the connection, as a line that is down does. */
+export function dropConnection(c: Context): Response {
   (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.destroy();
   return c.body(null, 503);
 }

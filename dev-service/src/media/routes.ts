@@ -3,7 +3,6 @@
 // recorder, and the switches of "/_dev/media".
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import type { IncomingMessage } from 'node:http';
 import { basename, extname } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Context, Hono } from 'hono';
@@ -25,6 +24,7 @@ import {
 } from './catalogue';
 import { mediaFixtures } from './fixtures';
 import { comicPageFile } from './comic-pages';
+import { dropConnection } from './comic-switches';
 import { pictureFile, pictureRecord, pictureUids } from './pictures';
 import { MediaSigner } from './signing';
 import { mountWatchWork, type WatchWorkSwitches } from './watch-work';
@@ -192,19 +192,24 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     return pending.state;
   };
 
+  // Every file answers to the line switches and its signature: a down line drops the
+  // connection, a gone file or line is not found, a bad signature is refused.
+  const refused = (c: Context, uid: string): Response | undefined => {
+    const line = lineOf(c);
+    const s = state.switches;
+    if (s.down === line) return dropConnection(c);
+    if (s.gone.includes(uid) || s.gone.includes(line)) return c.text('gone', 404);
+    if (!state.signer.verify(uid, c.req.query('exp'), c.req.query('sig'), Date.now()))
+      return c.text('forbidden', 403);
+    return undefined;
+  };
+
   // ── Files ───────────────────────────────────────────────────────────────────────────
   // Pictures: the same line switches and signatures as the other files.
   app.get('/pictures/:uid/:name', (c) => {
     const uid = c.req.param('uid');
-    const line = lineOf(c);
-    const s = state.switches;
-    if (s.down === line) {
-      (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.destroy();
-      return c.body(null, 503);
-    }
-    if (s.gone.includes(uid) || s.gone.includes(line)) return c.text('gone', 404);
-    if (!state.signer.verify(uid, c.req.query('exp'), c.req.query('sig'), Date.now()))
-      return c.text('forbidden', 403);
+    const refusal = refused(c, uid);
+    if (refusal) return refusal;
     const bytes = pictureFile(uid, c.req.param('name'));
     if (!bytes) return c.text('not found', 404);
     return c.body(new Uint8Array(bytes), 200, {
@@ -217,15 +222,8 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
   // Comic pages: drawn on first request, then answered 304 to a matching If-None-Match.
   app.get('/pages/:uid/:name', (c) => {
     const uid = c.req.param('uid');
-    const line = lineOf(c);
-    const s = state.switches;
-    if (s.down === line) {
-      (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.destroy();
-      return c.body(null, 503);
-    }
-    if (s.gone.includes(uid) || s.gone.includes(line)) return c.text('gone', 404);
-    if (!state.signer.verify(uid, c.req.query('exp'), c.req.query('sig'), Date.now()))
-      return c.text('forbidden', 403);
+    const refusal = refused(c, uid);
+    if (refusal) return refusal;
     const file = comicPageFile(uid, c.req.param('name'));
     if (!file) return c.text('not found', 404);
     const headers = { etag: file.etag, 'cache-control': 'max-age=60' };
@@ -246,15 +244,9 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
   app.on(['GET', 'HEAD'], '/stream/:uid/*', async (c) => {
     const uid = c.req.param('uid');
     const path = decodeURIComponent(c.req.path.slice(`/stream/${uid}/`.length));
-    const line = lineOf(c);
+    const refusal = refused(c, uid);
+    if (refusal) return refusal;
     const s = state.switches;
-    if (s.down === line) {
-      (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.destroy();
-      return c.body(null, 503);
-    }
-    if (s.gone.includes(uid) || s.gone.includes(line)) return c.text('gone', 404);
-    if (!state.signer.verify(uid, c.req.query('exp'), c.req.query('sig'), Date.now()))
-      return c.text('forbidden', 403);
     if (s.failing && path.endsWith(s.failing.path)) return c.text('failing', s.failing.status as 500);
     if (s.stall !== undefined && path.endsWith(s.stall)) {
       await waitForAbort(c, 60_000);

@@ -1,10 +1,9 @@
 // When a failed provider is built again. API refusals that will not change on their own
 // are never retried; network-shaped failures wait while the device is offline.
-import { ApiException } from '../../api';
+import { ApiException, isFinalRefusal } from '../../api';
 import { ProviderDependencyError } from '../../platform/scope';
 import type { NetworkMonitor } from '../../core/device/network';
 
-const neverRetried = new Set([-4, 10001, 10003, 10004, 10005]);
 const notRetriedOffline = new Set([-1, -2, -4, 10009]);
 
 /**
@@ -24,7 +23,7 @@ export function retryAfterSeconds(data: unknown): number | undefined {
 export function apiRetryPolicy(network: Pick<NetworkMonitor, 'current'>) {
   return (retryCount: number, error: unknown): number | null => {
     if (error instanceof ApiException) {
-      if (neverRetried.has(error.code)) return null;
+      if (isFinalRefusal(error)) return null;
       if (network.current === 'none' && notRetriedOffline.has(error.code)) return null;
     }
     if (retryCount >= 10) return null;

@@ -24,14 +24,8 @@ import {
   type UploadDelay,
   type UploadHttpClient,
 } from '../../api/upload/upload-http';
-import type { UploadJob, UploadKind } from '../../api/upload/upload-job';
-import {
-  emptyUploadQueueState,
-  UploadManager,
-  type PickedFile,
-  type UploadFile,
-  type UploadQueueState,
-} from '../../api/upload/upload-manager';
+import type { UploadJob } from '../../api/upload/upload-job';
+import { emptyUploadQueueState, UploadManager, type UploadQueueState } from '../../api/upload/upload-manager';
 import type { UploadTicketScope } from '../../api/upload/upload-ticket';
 
 export const uploadHttpClient = provider<UploadHttpClient>(
@@ -135,28 +129,13 @@ export class UploadManagerNotifier extends Notifier<UploadQueueState> {
     return this.manager.restored;
   }
 
-  enqueueUploads(
-    files: readonly UploadFile[],
-    kind: UploadKind,
-    purpose: string,
-    submissionId: number,
-    unitId?: number,
-    itemId?: number,
-    unitTitle?: string,
-  ): Promise<void> {
-    return this.manager.enqueueUploads(files, kind, purpose, submissionId, unitId, itemId, unitTitle);
+  // The manager's own signatures, so the two cannot drift apart.
+  enqueueUploads(...args: Parameters<UploadManager['enqueueUploads']>): Promise<void> {
+    return this.manager.enqueueUploads(...args);
   }
 
-  enqueuePicked(
-    files: readonly PickedFile[],
-    kind: UploadKind,
-    purpose: string,
-    submissionId: number,
-    unitId?: number,
-    itemId?: number,
-    unitTitle?: string,
-  ): Promise<void> {
-    return this.manager.enqueuePicked(files, kind, purpose, submissionId, unitId, itemId, unitTitle);
+  enqueuePicked(...args: Parameters<UploadManager['enqueuePicked']>): Promise<void> {
+    return this.manager.enqueuePicked(...args);
   }
 
   cancelUploadJobs(jobs: ReadonlyArray<UploadJob | string>): Promise<void> {

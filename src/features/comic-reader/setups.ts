@@ -8,8 +8,8 @@ export const imagePagesSetup = screenSetup({
     { kind: 'flag', name: 'chromeVisible', initial: true },
     { kind: 'timer', name: 'progressSave', ms: 1000 },
   ],
-  observes: ['comicUnitContext', 'imagePages', 'mangaReaderSettings', 'dataSaverActive'],
-  releases: ['progressSave', 'comicUnitContext', 'imagePages', 'mangaReaderSettings', 'dataSaverActive'],
+  observes: ['unitContext', 'imagePages', 'mangaReaderSettings', 'dataSaverActive'],
+  releases: ['progressSave', 'unitContext', 'imagePages', 'mangaReaderSettings', 'dataSaverActive'],
   restores: ['edgeToEdge'],
   onUpdate: 'another unit replaces the route; a settings change rebuilds the views at the current page',
   states: {

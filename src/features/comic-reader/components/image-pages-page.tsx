@@ -15,7 +15,7 @@ import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { mangaReaderSection, mangaReaderSettings } from '../../../storage/settings';
 import { ReadingProgressSyncer } from '../../reading-state';
-import { CommentsButton } from '../../works';
+import { CommentsButton, unitContextProvider } from '../../works';
 import { backLeaves, effectiveSettings } from '../model/viewer';
 import {
   ComicBottomBar,
@@ -29,7 +29,7 @@ import {
   UnitLikeTool,
   useCloseOrHome,
 } from '../chrome';
-import { imagePagesOf, unitContextOf } from '../providers';
+import { imagePagesOf } from '../providers';
 import { imagePagesSetup } from '../setups';
 import { ImagePagesViewer, type ViewerPage } from './image-pages-viewer';
 
@@ -52,7 +52,7 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
   const navigator = useNavigator();
   const overlays = useOverlays();
   const tv = useRead(deviceKind) === 'tv';
-  const context = useWatch(unitContextOf(target.unitId));
+  const context = useWatch(unitContextProvider(target.unitId));
   const items = useWatch(imagePagesOf(target.unitId));
   const stored = useWatch(mangaReaderSettings);
   const saveDataNow = useWatch(dataSaverActive);
@@ -181,7 +181,7 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
           testId={states.error.testId}
           retryTestId={states.error.retry}
           onRetry={() => {
-            scope.invalidate(unitContextOf(target.unitId));
+            scope.invalidate(unitContextProvider(target.unitId));
             scope.invalidate(imagePagesOf(target.unitId));
           }}
         />

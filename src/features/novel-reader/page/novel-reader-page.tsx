@@ -79,7 +79,7 @@ import { selectionMenuItems } from './selection-menu';
 import { Latest, searchHitLead, ViewJumps } from './view-jumps';
 import { ChapterEndBlock } from './chapter-end-block';
 import { storedParagraphFor, storedPlaceOf } from './stored-place';
-import { ApiException } from '../../../api';
+import { isFinalRefusal } from '../../../api';
 import {
   ChapterPrefetcher,
   KeptChapters,
@@ -116,10 +116,6 @@ class StatusValue implements ReaderValue<ReaderPageStatus> {
     return () => this.listeners.delete(l);
   }
 }
-
-// Refusals the scope will not ask again: waiting for three of them would hold a place.
-const finalCodes = new Set([-4, 10001, 10003, 10004, 10005]);
-const isFinal = (e: unknown): boolean => e instanceof ApiException && finalCodes.has(e.code);
 
 const bands = { header: 52, footer: 44 };
 
@@ -286,7 +282,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
       systemClock,
     );
     return {
-      prefetcher: new ChapterPrefetcher({ start, isFinal }),
+      prefetcher: new ChapterPrefetcher({ start, isFinal: isFinalRefusal }),
       kept: new KeptChapters(start),
       syncer,
     };

@@ -1,7 +1,7 @@
 // The reading state of one novel reader page, apart from drawing: which chapter shows, where
 // a fresh view opens, chapter-to-chapter moves, the transient message and the back rules.
 import { unitLocation, type UnitRouteArgs } from '../../../core/navigation/route-args';
-import { blockPlainText, type ItemText } from '../../../models/item-text';
+import { blockPlainText, type ItemText, type TextPosition } from '../../../models/item-text';
 import type { Clock, TimerHandle } from '../../../platform/time';
 
 export interface ReaderSessionHost {
@@ -24,13 +24,6 @@ export function firstItemOfUnit(contents: SessionContents | undefined, unitId: n
   if (!contents) return undefined;
   const unit = contents.find((u) => u.id === unitId && u.items.length > 0);
   return (unit ?? contents.find((u) => u.items.length > 0))?.items[0]?.id;
-}
-
-export interface TextPosition {
-  readonly itemId: number;
-  readonly paragraph: number;
-  /** UTF-16 offset into the paragraph's plain text. */
-  readonly offset: number;
 }
 
 /** The selected text: the "p" blocks between the two ends, cut at their offsets, one per line. */

@@ -1,5 +1,5 @@
 // Matches of a query in a chapter held on the device, and a match's place in its paragraph.
-import type { ItemText } from '../../../models/item-text';
+import type { ItemText, TextPosition } from '../../../models/item-text';
 import { blockPlainText } from '../../../models/item-text';
 import type { BookSearchMatch } from './text-search-api';
 
@@ -58,13 +58,6 @@ export function findMatchesInChapter(chapter: ItemText, query: string): BookSear
     }
   }
   return out;
-}
-
-export interface TextPosition {
-  readonly itemId: number;
-  readonly paragraph: number;
-  /** UTF-16 units into the paragraph's plain text. */
-  readonly offset: number;
 }
 
 /** UTF-16 units taken by the first `points` code points of the text (all of it when shorter). */

@@ -1,8 +1,8 @@
 // Stepping to a listed match from the reader page.
-import type { ItemText } from '../../../models/item-text';
+import type { ItemText, TextPosition } from '../../../models/item-text';
 import { blockPlainText } from '../../../models/item-text';
 import type { BookSearchNotifier } from './book-search-notifier';
-import { matchRange, type TextPosition } from './find-matches';
+import { matchRange } from './find-matches';
 import type { BookSearchMatch } from './text-search-api';
 
 export interface SearchHighlight {

@@ -1,5 +1,6 @@
 // The reader settings panel: the rows a scope shows (none: all of them), each writing straight
 // through its setting's notifier.
+import type { ReactNode } from 'react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { deviceKind } from '../../../base/startup-values';
 import { useTranslations } from '../../../i18n/react';
@@ -30,7 +31,13 @@ import { MyStylesSheet } from './my-styles-sheet';
 import { patchStyle } from './style-patch';
 import { PaperSwatch } from './panel-views';
 import { customPaperPalette } from '../../reader-engine';
-import { commonMargin, settingsPanelRows, titlePositionKey, type SettingsScope } from './setting-values';
+import {
+  commonMargin,
+  settingsPanelRows,
+  titlePositionKey,
+  type NumberFormat,
+  type SettingsScope,
+} from './setting-values';
 import { showAdaptiveSheet, useOverlays } from '../../../components/controls';
 import styles from './settings.module.css';
 
@@ -101,6 +108,41 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
   const valueOr = <T,>(v: { hasValue: boolean; value?: T }, fallback: T): T =>
     v.hasValue ? (v.value as T) : fallback;
   const prefetchCount = valueOr(prefetch, 3);
+  // A row that opens a sheet, and a row that steps a number within its bounds.
+  const sheetRow = (
+    n: number,
+    title: string,
+    sheet: () => ReactNode,
+    testId: string,
+    summary?: ReactNode,
+  ) => (
+    <SettingLink
+      key={n}
+      title={title}
+      summary={summary}
+      onTap={() => void showAdaptiveSheet(overlays, sheet)}
+      testId={testId}
+    />
+  );
+  const stepRow = (
+    n: number,
+    label: string,
+    value: number,
+    range: StepBounds,
+    format: NumberFormat,
+    apply: (next: number) => void,
+    testId?: string,
+  ) => (
+    <SettingStepper
+      key={n}
+      label={label}
+      value={value}
+      bounds={range}
+      format={format}
+      onChanged={(d) => applyStep(range, d, value, apply)}
+      testId={testId}
+    />
+  );
 
   const row = (n: number) => {
     switch (n) {
@@ -123,24 +165,15 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
         );
       }
       case 2:
-        return (
-          <SettingLink
-            key={n}
-            title={s.customPaper}
-            summary={<PaperSwatch paper={customPaperPalette(fields)} />}
-            onTap={() => void showAdaptiveSheet(overlays, () => <CustomPaperSheet />)}
-            testId="setting-custom-paper"
-          />
+        return sheetRow(
+          n,
+          s.customPaper,
+          () => <CustomPaperSheet />,
+          'setting-custom-paper',
+          <PaperSwatch paper={customPaperPalette(fields)} />,
         );
       case 3:
-        return (
-          <SettingLink
-            key={n}
-            title={t.novel.presets.title}
-            onTap={() => void showAdaptiveSheet(overlays, () => <MyStylesSheet />)}
-            testId="setting-my-styles"
-          />
-        );
+        return sheetRow(n, t.novel.presets.title, () => <MyStylesSheet />, 'setting-my-styles');
       case 4:
         return <ReaderBrightnessRow key={n} />;
       case 5:
@@ -160,14 +193,12 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
         );
       case 8: {
         const font = fonts.find((f) => f.id === fields.custom_font);
-        return (
-          <SettingLink
-            key={n}
-            title={s.customFont}
-            summary={<span className={styles.fontSummary}>{font?.name ?? s.customFontNone}</span>}
-            onTap={() => void showAdaptiveSheet(overlays, () => <CustomFontSheet />)}
-            testId="setting-custom-font"
-          />
+        return sheetRow(
+          n,
+          s.customFont,
+          () => <CustomFontSheet />,
+          'setting-custom-font',
+          <span className={styles.fontSummary}>{font?.name ?? s.customFontNone}</span>,
         );
       }
       case 9:
@@ -217,21 +248,17 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
           />
         );
       case 14:
-        return (
-          <SettingStepper
-            key={n}
-            label={s.prefetch}
-            value={prefetchCount}
-            bounds={bounds.prefetch}
-            format="integer"
-            onChanged={(d) =>
-              applyStep(bounds.prefetch, d, prefetchCount, (next) => {
-                const count = Math.round(next);
-                if (count !== prefetchCount) void providers.read(loadNovelPrefetch.notifier).set(count);
-              })
-            }
-            testId="setting-prefetch"
-          />
+        return stepRow(
+          n,
+          s.prefetch,
+          prefetchCount,
+          bounds.prefetch,
+          'integer',
+          (next) => {
+            const count = Math.round(next);
+            if (count !== prefetchCount) void providers.read(loadNovelPrefetch.notifier).set(count);
+          },
+          'setting-prefetch',
         );
       case 15:
         return (
@@ -243,66 +270,43 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
           />
         );
       case 16:
-        return (
-          <SettingStepper
-            key={n}
-            label={s.fontSize}
-            value={settings.fontSize}
-            bounds={bounds.fontSize}
-            format="integer"
-            onChanged={(d) =>
-              applyStep(bounds.fontSize, d, settings.fontSize, (fontSize) => set({ fontSize }))
-            }
-            testId="setting-font-size"
-          />
+        return stepRow(
+          n,
+          s.fontSize,
+          settings.fontSize,
+          bounds.fontSize,
+          'integer',
+          (fontSize) => set({ fontSize }),
+          'setting-font-size',
         );
       case 17:
-        return (
-          <SettingStepper
-            key={n}
-            label={s.lineHeight}
-            value={settings.lineHeight}
-            bounds={bounds.lineHeight}
-            format="oneDecimal"
-            onChanged={(d) =>
-              applyStep(bounds.lineHeight, d, settings.lineHeight, (lineHeight) => set({ lineHeight }))
-            }
-            testId="setting-line-height"
-          />
+        return stepRow(
+          n,
+          s.lineHeight,
+          settings.lineHeight,
+          bounds.lineHeight,
+          'oneDecimal',
+          (lineHeight) => set({ lineHeight }),
+          'setting-line-height',
         );
       case 18:
-        return (
-          <SettingStepper
-            key={n}
-            label={s.paragraphSpacing}
-            value={settings.paragraphSpacing}
-            bounds={bounds.paragraphSpacing}
-            format="oneDecimal"
-            onChanged={(d) =>
-              applyStep(bounds.paragraphSpacing, d, settings.paragraphSpacing, (paragraphSpacing) =>
-                set({ paragraphSpacing }),
-              )
-            }
-          />
+        return stepRow(
+          n,
+          s.paragraphSpacing,
+          settings.paragraphSpacing,
+          bounds.paragraphSpacing,
+          'oneDecimal',
+          (paragraphSpacing) => set({ paragraphSpacing }),
         );
       case 19:
-        return (
-          <SettingStepper
-            key={n}
-            label={s.letterSpacing}
-            value={fields.letter_spacing}
-            bounds={bounds.letterSpacing}
-            format="twoDecimals"
-            onChanged={(d) =>
-              applyStep(
-                bounds.letterSpacing,
-                d,
-                fields.letter_spacing,
-                (next) => void patch({ letter_spacing: next }),
-              )
-            }
-            testId="setting-letter-spacing"
-          />
+        return stepRow(
+          n,
+          s.letterSpacing,
+          fields.letter_spacing,
+          bounds.letterSpacing,
+          'twoDecimals',
+          (next) => void patch({ letter_spacing: next }),
+          'setting-letter-spacing',
         );
       case 21:
         return (
@@ -315,41 +319,33 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
           />
         );
       case 23:
-        return (
-          <SettingStepper
-            key={n}
-            label={s.indentChars}
-            value={fields.indent}
-            bounds={bounds.indentWidth}
-            format="integer"
-            onChanged={(d) =>
-              applyStep(bounds.indentWidth, d, fields.indent, (next) => void patch({ indent: next }))
-            }
-            testId="setting-indent-width"
-          />
+        return stepRow(
+          n,
+          s.indentChars,
+          fields.indent,
+          bounds.indentWidth,
+          'integer',
+          (next) => void patch({ indent: next }),
+          'setting-indent-width',
         );
       case 20: {
         const margins = [fields.margin_top, fields.margin_bottom, fields.margin_left, fields.margin_right];
         const common = commonMargin(margins);
-        return (
-          <SettingLink
-            key={n}
-            title={s.margin}
-            summary={common === undefined ? s.marginsMixed : String(common)}
-            onTap={() => void showAdaptiveSheet(overlays, () => <MarginsEditor />)}
-            testId="setting-margins"
-          />
+        return sheetRow(
+          n,
+          s.margin,
+          () => <MarginsEditor />,
+          'setting-margins',
+          common === undefined ? s.marginsMixed : String(common),
         );
       }
       case 24:
-        return (
-          <SettingLink
-            key={n}
-            title={s.chapterTitle}
-            summary={s.titleAligns[titlePositionKey(style?.title_align ?? 'start', settings.vertical)]}
-            onTap={() => void showAdaptiveSheet(overlays, () => <ChapterTitleSheet />)}
-            testId="setting-chapter-title"
-          />
+        return sheetRow(
+          n,
+          s.chapterTitle,
+          () => <ChapterTitleSheet />,
+          'setting-chapter-title',
+          s.titleAligns[titlePositionKey(style?.title_align ?? 'start', settings.vertical)],
         );
       case 22:
         return (

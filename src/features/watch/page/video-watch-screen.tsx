@@ -13,12 +13,12 @@ import type { VideoAsset, UnitItem } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { castTargetProvider } from '../../cast';
-import { workDetailProvider, workUnitsProvider } from '../../works';
+import { unitContextProvider, workDetailProvider, workUnitsProvider } from '../../works';
 import { isCompactPlayerLayout, pickStartItem } from '../session/watch-rules';
 import { PlayerArea } from './player-area';
 import { videoWatchSetup } from './setups';
 import { browserFullscreenHost, WatchPageState, type WatchTarget } from './watch-page-state';
-import { unitContextProvider, unitVideoItemsProvider } from './watch-providers';
+import { unitVideoItemsProvider } from './watch-providers';
 import styles from './video-watch-screen.module.css';
 
 const states = videoWatchSetup.states as {

@@ -14,13 +14,12 @@ import {
 } from '../../../components/controls';
 import { shareLink } from '../../../components/controls/share-link';
 import { unitLocation } from '../../../core/navigation/route-args';
-import { formatCompactCount, joinMetaLine } from '../../../i18n/format';
+import { joinMetaLine } from '../../../i18n/format';
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { useWatch } from '../../../platform/scope/react';
 import { likeOnProvider } from '../../playback';
 import {
-  LikeToggleBuilder,
   TipAction,
   WorkFollowAction,
   WorkSaveAction,
@@ -28,9 +27,9 @@ import {
   type WorkDetail,
   type WorkUnit,
 } from '../../works';
+import { UnitLikeTile } from '../tracks/unit-like-action';
 import styles from './watch-actions.module.css';
 
-const heartIcon = 0xe0f2;
 const shareIcon = 0xe152;
 const downloadIcon = 0xe2c4;
 
@@ -95,23 +94,7 @@ export function WatchActions({ work, unit, downloadFiles }: WatchActionsProps) {
   const paths = downloadPathsOf(downloadFiles !== undefined, offline);
   const likeOrFollow: ReactNode =
     likeOn === 'unit' ? (
-      <LikeToggleBuilder
-        key={unit.id}
-        target={{ item: false, id: unit.id }}
-        workId={work.id}
-        initialLiked={unit.viewer.liked}
-        initialCount={unit.likes ?? 0}
-        builder={(state, onTap) => (
-          <span data-testid="watch-like" data-liked={state.liked}>
-            <ActionTile
-              icon={heartIcon}
-              label={state.count < 1 ? t.comments.like : formatCompactCount(t, state.count)}
-              onTap={onTap}
-              active={state.liked}
-            />
-          </span>
-        )}
-      />
+      <UnitLikeTile unit={unit} workId={work.id} testId="watch-like" />
     ) : (
       <WorkFollowAction workId={work.id} following={work.viewer.following} />
     );

@@ -2,7 +2,8 @@
 // switched to (the address stays as it was), the next unit kept loaded, full screen and the
 // episodes panel, and the clean-up when the page is left.
 import type { ProviderScope } from '../../../platform/scope';
-import { unitContextProvider, unitVideoItemsProvider, keepUnitLoaded } from './watch-providers';
+import { unitContextProvider } from '../../works';
+import { unitVideoItemsProvider, keepUnitLoaded } from './watch-providers';
 
 export interface WatchTarget {
   readonly contentType: string;

@@ -1,24 +1,10 @@
-// The two unit loads of the watch page. Both are released as soon as nothing listens, so a
+// The two unit loads of the watch page: the unit (the works' load) and its video items. Both are released as soon as nothing listens, so a
 // switch or a prefetch keeps them alive with listeners of its own.
-import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
 import { signedInAccountId } from '../../../base/session';
 import type { UnitItem } from '../../../models';
 import { family, futureProvider, type ProviderScope } from '../../../platform/scope';
-import { fetchUnit, fetchUnitVideoItems, type UnitContext } from '../../works';
-
-export const unitContextProvider = family(
-  (unitId: number) =>
-    futureProvider<UnitContext>(
-      async (ref) => {
-        ref.watch(signedInAccountId);
-        const client = ref.watch(apiClient);
-        return callApi(() => fetchUnit(client, unitId));
-      },
-      { name: 'unitContext', autoDispose: true },
-    ),
-  { name: 'unitContext' },
-);
+import { fetchUnitVideoItems, unitContextProvider } from '../../works';
 
 export const unitVideoItemsProvider = family(
   (unitId: number) =>

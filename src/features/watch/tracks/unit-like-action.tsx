@@ -1,4 +1,5 @@
-// The like of the unit whose track plays, for content types that are liked by unit.
+// The like of a unit, for content types that are liked by unit: on the watch page under the
+// picture, and on the audio track page for the unit whose track plays.
 import { ActionTile } from '../../../components/controls';
 import { formatCompactCount } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
@@ -8,22 +9,24 @@ import { LikeToggleBuilder, workUnitsProvider, type WorkUnit } from '../../works
 
 const heartIcon = 0xe0f2;
 
-export function UnitLikeAction({ entry }: { entry: QueueTrack }) {
+export interface UnitLikeTileProps {
+  readonly unit: WorkUnit;
+  readonly workId: number;
+  readonly testId: string;
+}
+
+/** The heart tile with the unit's like count; a fresh toggle for each unit. */
+export function UnitLikeTile({ unit, workId, testId }: UnitLikeTileProps) {
   const t = useTranslations();
-  const likeOn = useWatch(likeOnProvider(entry.contentType));
-  const units = useWatch(workUnitsProvider(entry.workId));
-  if (likeOn !== 'unit' || !units.hasValue) return null;
-  const unit = (units.value as readonly WorkUnit[]).find((u) => u.id === entry.unitId);
-  if (!unit) return null;
   return (
     <LikeToggleBuilder
       key={unit.id}
       target={{ item: false, id: unit.id }}
-      workId={entry.workId}
+      workId={workId}
       initialLiked={unit.viewer.liked}
       initialCount={unit.likes ?? 0}
       builder={(state, onTap) => (
-        <span data-testid="audio-unit-like" data-liked={state.liked}>
+        <span data-testid={testId} data-liked={state.liked}>
           <ActionTile
             icon={heartIcon}
             label={state.count < 1 ? t.comments.like : formatCompactCount(t, state.count)}
@@ -34,4 +37,13 @@ export function UnitLikeAction({ entry }: { entry: QueueTrack }) {
       )}
     />
   );
+}
+
+export function UnitLikeAction({ entry }: { entry: QueueTrack }) {
+  const likeOn = useWatch(likeOnProvider(entry.contentType));
+  const units = useWatch(workUnitsProvider(entry.workId));
+  if (likeOn !== 'unit' || !units.hasValue) return null;
+  const unit = (units.value as readonly WorkUnit[]).find((u) => u.id === entry.unitId);
+  if (!unit) return null;
+  return <UnitLikeTile unit={unit} workId={entry.workId} testId="audio-unit-like" />;
 }

@@ -18,12 +18,14 @@ import {
   optional,
   ReadingProgress,
   record,
+  SeriesRef,
   sparse,
   TagRef,
   UserRef,
   WorkRef,
   WorkStats,
   type Instant,
+  type WorkSummary,
   type JsonMap,
   type JsonObjectView,
 } from '../../../models';
@@ -87,18 +89,6 @@ export interface TagGroup {
 export const TagGroup = record<TagGroup>((o, f) => ({
   namespace: f(o.namespace, TagNamespaceRef),
   entries: f(o.entries, list(TagGroupEntry)),
-}));
-
-export interface SeriesRef {
-  readonly id: number;
-  readonly name: string;
-  /** The work's place in the series. */
-  readonly position?: number;
-}
-export const SeriesRef = record<SeriesRef>((o, f) => ({
-  id: f(o.id, jsonInt),
-  name: f(o.name, jsonString),
-  position: f(o.position, optional(jsonInt)),
 }));
 
 export interface WorkRelation {
@@ -217,31 +207,11 @@ export const WorkViewerState = record<WorkViewerState>((o, f) => ({
   coCreation: f(o.co_creation, optional(CoCreationState)),
 }));
 
-/** The work record of the work page: the card's 23 keys first, then the long-form data. */
-export interface WorkDetail {
-  readonly id: number;
-  readonly contentType: string;
-  readonly category?: CategoryRef;
-  readonly rating: string;
-  readonly title: string;
-  readonly titleLang: string;
-  readonly cover?: ImageAsset;
-  readonly language: string;
-  readonly translationStatus: string;
-  readonly unitCount: number;
-  readonly itemCount: number;
-  readonly itemCounts: Readonly<Record<string, number>>;
-  readonly creators: readonly CreatorRef[];
-  readonly tagHighlights: readonly TagRef[];
-  readonly stats: WorkStats;
-  readonly uploader?: UserRef;
-  readonly serialStatus?: string;
-  readonly preview: boolean;
-  readonly publishedAt?: Instant;
-  readonly updatedAt: Instant;
-  readonly wordCount?: number;
-  readonly latest?: LatestUnitRef;
-  readonly duration?: number;
+/**
+ * The work record of the work page: the card's 23 keys first, then the long-form data. Its table
+ * reads the card's keys again: a record table is a literal of its own field reads.
+ */
+export interface WorkDetail extends WorkSummary {
   readonly status: string;
   readonly titles: readonly LocalizedTitle[];
   readonly aliases: readonly string[];
