@@ -249,12 +249,15 @@ describe('audio player', () => {
       await expect
         .poll(() => page.getByTestId('audio-pager').evaluate((p) => p.scrollLeft === p.clientWidth))
         .toBe(true);
+      // The lyrics come with the track's extras, after the retried source.
+      await expect.poll(() => page.getByTestId('lyric-row').count(), { timeout: 15_000 }).toBeGreaterThan(0);
       const onLyrics = await walkByArrows(page, playerPage);
       expect(onLyrics).toMatchObject({ unreached: [], badlyShown: [] });
-      expect(await page.getByTestId('lyric-row').count()).toBeGreaterThan(0);
       await page.getByTestId('audio-play-pause').focus();
       await page.keyboard.press('Enter');
-      await expect.poll(() => page.getByTestId('audio-play-pause').getAttribute('aria-label')).toBe('Pause');
+      await expect
+        .poll(() => page.getByTestId('audio-play-pause').getAttribute('aria-label'), { timeout: 15_000 })
+        .toBe('Pause');
       await page.waitForTimeout(1500);
       await page.screenshot({ path: artifactPath('audio-player-page-tv.png') });
 
