@@ -11,7 +11,7 @@
 // only the rows in view, still moves by keyboard and is walked by the TV's arrow keys.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { devRequest as dev, openApp, phone, tablet, tv } from './app-page';
+import { devRequest as dev, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
 import { journey, launchMediaBrowser, walkByArrows } from './journey';
 
@@ -99,6 +99,25 @@ describe('audio player', () => {
       expect(await page.getByTestId('mini-player').count()).toBe(0);
     });
   }, 90_000);
+
+  it('on a phone: back on the track page after the mini player ended the queue, it says so and lists the tracks', async () => {
+    await journey(open('/asmr/301/3011', phone, 'en-US'), async ({ page }) => {
+      await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
+      await page.getByTestId('audio-work-page').click();
+      // The pages beneath keep their own mini player: the one on screen is the work page's.
+      await visible(page, 'mini-player').waitFor({ timeout: 20_000 });
+      await visible(page, 'mini-close').click();
+      await expect.poll(() => page.getByTestId('mini-player').count()).toBe(0);
+      await page.goBack();
+      await page.getByTestId('audio-player-empty').waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('audio-player-empty').innerText()).toContain('No playable tracks yet');
+      expect(await page.locator('[role="progressbar"]:visible').count()).toBe(0);
+      await page.screenshot({ path: artifactPath('audio-player-emptied-phone.png') });
+      // A track row starts the queue again.
+      await page.getByTestId('track-row-play').first().click();
+      await page.getByTestId('audio-player-empty').waitFor({ state: 'detached', timeout: 15_000 });
+    });
+  }, 60_000);
 
   it('on a phone in Chinese: every text of the page and of its sheets comes from the tables', async () => {
     await journey(open('/asmr/301/3011', phone, 'zh-CN'), async ({ page }) => {

@@ -1,6 +1,6 @@
 // The page of an audio unit: starts the work's queue at the route's track (from its saved
 // place) and shows the player of what plays, in the dark theme. Closing it keeps playing.
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ApiException } from '../../../api/api-exception';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { signedInAccountId } from '../../../base/session';
@@ -86,6 +86,10 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
   const started = useRef(false);
   const mounted = useRef(true);
   const current = playerState.queue[playerState.index];
+  // Once a track has played here, an emptied queue (the mini player closed on another page)
+  // shows the player's own empty state and the tracks to start again, not the loading spinner.
+  const [hadTrack, setHadTrack] = useState(false);
+  if (current !== undefined && !hadTrack) setHadTrack(true);
   // A sheet opened earlier asks about the freshest queue.
   const latestQueue = useRef<readonly QueueTrack[]>([]);
   useEffect(() => {
@@ -150,7 +154,7 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
         <EmptyView message={t.audio.noTracks} />
       </Frame>
     );
-  if (!queue.hasValue || !current)
+  if (!queue.hasValue || (!current && !hadTrack))
     return (
       <Frame testId={states.loading.testId}>
         <div className={styles.spinner} role="progressbar" aria-label={t.audio.loading} />
@@ -173,7 +177,7 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
         <div className={styles.body}>
           <TracksSection
             workId={workId}
-            workTitle={current.workTitle}
+            workTitle={current?.workTitle ?? (queue.value as readonly QueueTrack[])[0]?.workTitle ?? ''}
             player={player}
             downloads={{ contentType, paidAllowed: detail.hasValue && detail.value!.viewer.unlocked }}
           />
