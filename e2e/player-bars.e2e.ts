@@ -42,11 +42,24 @@ const bars = (page: Page) =>
     const row = document.querySelector('[data-testid="player-controls-row"]');
     return {
       title: document.querySelector('[data-testid="player-bar-title"]')?.textContent ?? '',
+      workTitle: (() => {
+        const strong = document.querySelector('[data-testid="player-bar-title"] strong');
+        const line = strong?.nextElementSibling;
+        return strong
+          ? {
+              text: strong.textContent ?? '',
+              weight: Number(getComputedStyle(strong).fontWeight),
+              lineColor: line ? getComputedStyle(line).color : '',
+            }
+          : undefined;
+      })(),
       row: box(row),
       buttons: [...(row?.querySelectorAll('button') ?? [])].map((b) => b.getBoundingClientRect().height),
-      // The row's right edge: nothing may run off the window.
+      // The right edge of the row's visible part: nothing may run off the window.
       right: Math.max(
-        ...[...(row?.querySelectorAll('button') ?? [])].map((b) => b.getBoundingClientRect().right),
+        ...[...(row?.querySelectorAll('button') ?? [])].map((b) =>
+          Math.min(b.getBoundingClientRect().right, b.parentElement!.getBoundingClientRect().right),
+        ),
       ),
       width: window.innerWidth,
       slider: box(row?.querySelector('[data-testid="video-progress-bar"]') ?? null),
@@ -81,10 +94,72 @@ describe('player bars', () => {
         const full = await bars(page);
         await page.screenshot({ path: artifactPath(`player-bars-fullscreen-${device}-${locale}.png`) });
         expect(full.title).toContain(episode);
+        // The work's title in the strong weight, two spaces, the unit line dimmed.
+        expect(full.workTitle!.text.length).toBeGreaterThan(0);
+        expect(full.title.startsWith(`${full.workTitle!.text}  ${episode}`)).toBe(true);
+        expect(full.workTitle!.weight).toBeGreaterThanOrEqual(600);
+        expect(full.workTitle!.lineColor).toBe('rgba(255, 255, 255, 0.75)');
         expect(new Set(full.buttons)).not.toContain(32);
         expect(full.right).toBeLessThanOrEqual(full.width);
+        // On a portrait phone the row scrolls: its last button comes into view when focused
+        // (it kept the focus from the press that entered full screen).
+        await page.getByTestId('watch-back').focus();
+        await page.getByTestId('watch-fullscreen').focus();
+        expect(
+          await page.getByTestId('watch-fullscreen').evaluate((b) => b.getBoundingClientRect().right),
+        ).toBeLessThanOrEqual(full.width);
         // The seek bar over the full width, the row under it.
         expect(full.slider!.bottom).toBeLessThanOrEqual(full.row!.bottom - 32);
+        expect(errors()).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
+
+  it('sends a danmaku from the full-screen bar', async () => {
+    const { page, errors, close } = await open('/anime/302/30201', { width: 844, height: 390 });
+    try {
+      await pause(page);
+      expect(await page.getByTestId('watch-send-danmaku').count()).toBe(0);
+      await page.getByTestId('watch-fullscreen').click();
+      await page.getByTestId('watch-send-danmaku').click();
+      const field = page.getByTestId('danmaku-field');
+      await field.waitFor();
+      await expect.poll(() => field.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      await page.keyboard.type('from the bar');
+      await page.screenshot({ path: artifactPath('player-bars-send-danmaku.png') });
+      await page.keyboard.press('Enter');
+      await page.getByTestId('danmaku-send-box').waitFor({ state: 'detached' });
+      expect(errors()).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it.each([
+    ['en-US', 'Auto', 'Switched to 360P'],
+    ['zh-CN', '自动', '已切换到 360P'],
+  ] as const)(
+    'reads the quality pick on the row and opens the quality and subtitle sheets from it: %s',
+    async (locale, auto, switched) => {
+      const { page, errors, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, locale);
+      try {
+        await pause(page);
+        const quality = page.getByTestId('watch-quality');
+        expect(await quality.textContent()).toBe(auto);
+        await quality.click();
+        const option = page.getByRole('button', { name: /^360P/ });
+        await option.waitFor();
+        await option.click();
+        await expect.poll(() => page.getByTestId('player-toast').textContent()).toBe(switched);
+        await expect.poll(() => quality.textContent()).toBe('360P');
+        await page.getByTestId('watch-subtitles').click();
+        await page.getByTestId('subtitle-off').waitFor();
+        await page.screenshot({ path: artifactPath(`player-bars-subtitles-${locale}.png`) });
+        await page.keyboard.press('Escape');
+        await page.getByTestId('subtitle-off').waitFor({ state: 'detached' });
         expect(errors()).toEqual([]);
       } finally {
         await close();
