@@ -168,6 +168,51 @@ describe('player bars', () => {
     60_000,
   );
 
+  it('lays out the centre row and the lock, with Play only in the centre', async () => {
+    const { page, errors, close } = await open('/anime/302/30201', { width: 844, height: 390 });
+    try {
+      await pause(page);
+      await page.getByTestId('watch-fullscreen').click();
+      await page.getByTestId('overlay-lock').waitFor();
+      const shape = await page.evaluate(() => {
+        const rect = (id: string) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        const look = (id: string) => {
+          const el = document.querySelector(`[data-testid="${id}"]`)!;
+          const r = el.getBoundingClientRect();
+          const icon = el.firstElementChild as HTMLElement;
+          return {
+            size: [r.width, r.height],
+            round: getComputedStyle(el).borderRadius,
+            filled: getComputedStyle(el).backgroundColor !== 'rgba(0, 0, 0, 0)',
+            icon: parseFloat(getComputedStyle(icon).fontSize),
+            label: el.getAttribute('aria-label'),
+          };
+        };
+        return {
+          back: look('overlay-step-back'),
+          play: look('overlay-play'),
+          forward: look('overlay-step-forward'),
+          lock: look('overlay-lock'),
+          gaps: [
+            rect('overlay-play').left - rect('overlay-step-back').right,
+            rect('overlay-step-forward').left - rect('overlay-play').right,
+          ],
+          barPlay: document.querySelector('[data-testid="watch-play"]') !== null,
+        };
+      });
+      await page.screenshot({ path: artifactPath('player-bars-centre-lock.png') });
+      expect(shape.play).toEqual({ size: [56, 56], round: '50%', filled: true, icon: 28, label: 'Play' });
+      expect(shape.back).toMatchObject({ filled: false, icon: 26, label: 'Back 10 s' });
+      expect(shape.forward).toMatchObject({ filled: false, icon: 26, label: 'Forward 10 s' });
+      expect(shape.lock).toEqual({ size: [40, 40], round: '50%', filled: true, icon: 20, label: 'Lock' });
+      expect(shape.gaps).toEqual([20, 20]);
+      expect(shape.barPlay).toBe(false);
+      expect(errors()).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('shows the title and Speed on a TV, which plays in full screen', async () => {
     const { page, errors, close } = await open('/anime/302/30201?device=tv', { width: 1920, height: 1080 });
     try {

@@ -12,14 +12,21 @@ const api: OverlayChromeApi = {
   withControls: (action) => action,
   seekTo: () => undefined,
   setInteracting: () => undefined,
+  centreShown: true,
 };
 const controller = { engine: undefined, media: { chapters: [] } } as unknown as VideoController;
 const variant = (height: number) => ({ kind: 'variant', variant: { height, bandwidth: height * 2000 } });
 
-async function mountRow({ fullscreen, casting, danmaku, signedIn = true }: Record<string, boolean>) {
+async function mountRow({
+  fullscreen,
+  casting,
+  danmaku,
+  signedIn = true,
+  centreShown = true,
+}: Record<string, boolean>) {
   const { scope } = mountPagePart(
     <PlayerControlsRow
-      api={api}
+      api={{ ...api, centreShown }}
       controller={controller}
       fullscreen={fullscreen!}
       onFullscreen={() => undefined}
@@ -44,6 +51,7 @@ async function mountRow({ fullscreen, casting, danmaku, signedIn = true }: Recor
 }
 
 const rowIds = [
+  'watch-play',
   'watch-danmaku-toggle',
   'watch-send-danmaku',
   'watch-speed',
@@ -76,6 +84,12 @@ describe('player bottom row', () => {
       'full screen, signed out',
       { fullscreen: true, casting: false, danmaku: true, signedIn: false },
       ['watch-danmaku-toggle', 'watch-speed', 'watch-subtitles'],
+    ],
+    // Play lives in the centre row; the bar has it only where that row is left out.
+    [
+      'inline, casting, no room for the centre row',
+      { fullscreen: false, casting: true, danmaku: true, centreShown: false },
+      ['watch-play'],
     ],
   ])('offers each control as the state allows: %s', async (_, state, toggles) => {
     await mountRow(state);

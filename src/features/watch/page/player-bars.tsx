@@ -194,15 +194,17 @@ export function PlayerControlsRow(props: ControlsRowProps) {
             testId="watch-previous"
           />
         ) : null}
-        <AppIconButton
-          icon={playing ? icons.pause : icons.play}
-          tooltip={playing ? t.player.pause : t.player.play}
-          onMedia
-          onPressed={api.withControls(
-            () => void (playing ? controller.pausePlayback() : controller.startPlayback()),
-          )}
-          testId="watch-play"
-        />
+        {api.centreShown ? null : (
+          <AppIconButton
+            icon={playing ? icons.pause : icons.play}
+            tooltip={playing ? t.player.pause : t.player.play}
+            onMedia
+            onPressed={api.withControls(
+              () => void (playing ? controller.pausePlayback() : controller.startPlayback()),
+            )}
+            testId="watch-play"
+          />
+        )}
         {props.onNext ? (
           <AppIconButton
             icon={icons.next}
