@@ -64,6 +64,10 @@ const bars = (page: Page) =>
       width: window.innerWidth,
       slider: box(row?.querySelector('[data-testid="video-progress-bar"]') ?? null),
       speed: document.querySelector('[data-testid="watch-speed"]') !== null,
+      veils: [
+        getComputedStyle(document.querySelector('[data-testid="player-top-bar"]')!).backgroundImage,
+        getComputedStyle(row!).backgroundImage,
+      ],
     };
   });
 
@@ -82,6 +86,13 @@ describe('player bars', () => {
         const inline = await bars(page);
         await page.screenshot({ path: artifactPath(`player-bars-inline-${device}-${locale}.png`) });
         expect(inline.title).toBe('');
+        // The media veil colour (#0c0a08), fading from 0.6 at the top and from 0.78 at the bottom.
+        const veil = (alpha: number) => `color(srgb 0.0470588 0.0392157 0.0313726 / ${alpha})`;
+        const clear = 'color(srgb 0 0 0 / 0)';
+        expect(inline.veils).toEqual([
+          `linear-gradient(${veil(0.6)}, ${clear})`,
+          `linear-gradient(${clear}, ${veil(0.78)})`,
+        ]);
         expect(inline.speed).toBe(false);
         expect(inline.row!.height).toBeCloseTo(44, 0);
         expect(inline.buttons.length).toBeGreaterThan(0);
@@ -210,6 +221,32 @@ describe('player bars', () => {
       expect(errors()).toEqual([]);
     } finally {
       await close();
+    }
+  }, 60_000);
+
+  it('lays the plain veil under both bars on e-ink, where shadows are off', async () => {
+    const app = await openApp(browser, {
+      viewport: { width: 1024, height: 768 },
+      locale: 'en-US',
+      path: '/anime/302/30201',
+      preferences: { 'ui.eink': '1' },
+    });
+    try {
+      await app.page.getByTestId('player-overlay').waitFor({ timeout: 20_000 });
+      await pause(app.page);
+      const veils = await app.page.evaluate(() =>
+        ['player-top-bar', 'player-controls-row'].map(
+          (id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).backgroundImage,
+        ),
+      );
+      await app.page.screenshot({ path: artifactPath('player-bars-eink.png') });
+      // Both ends of each bar's background are the opaque veil colour: no alpha below 1.
+      for (const v of veils) {
+        expect(v).toMatch(/^linear-gradient\(/);
+        expect(v).not.toMatch(/\/ 0(\.\d+)?\)/);
+      }
+    } finally {
+      await app.close();
     }
   }, 60_000);
 
