@@ -258,6 +258,20 @@ describe('player bars', () => {
       await page.screenshot({ path: artifactPath('player-bars-tv.png') });
       expect(tv.title).toContain('Episode 1');
       expect(tv.speed).toBe(true);
+      // The D-pad walks from Play down into the row and along it to every new control.
+      await page.getByTestId('player-overlay').focus();
+      await page.keyboard.press('ArrowUp');
+      const reached = new Set<string>();
+      const active = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+      for (let i = 0; i < 3 && !(await active()).startsWith('watch-'); i++)
+        await page.keyboard.press('ArrowDown');
+      for (let i = 0; i < 12; i++) {
+        reached.add(await active());
+        await page.keyboard.press('ArrowRight');
+      }
+      expect([...reached]).toEqual(
+        expect.arrayContaining(['watch-send-danmaku', 'watch-speed', 'watch-quality', 'watch-subtitles']),
+      );
       expect(errors()).toEqual([]);
     } finally {
       await close();
