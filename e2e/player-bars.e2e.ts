@@ -42,15 +42,32 @@ const bars = (page: Page) =>
     const row = document.querySelector('[data-testid="player-controls-row"]');
     return {
       title: document.querySelector('[data-testid="player-bar-title"]')?.textContent ?? '',
+      workTitle: (() => {
+        const strong = document.querySelector('[data-testid="player-bar-title"] strong');
+        const line = strong?.nextElementSibling;
+        return strong
+          ? {
+              text: strong.textContent ?? '',
+              weight: Number(getComputedStyle(strong).fontWeight),
+              lineColor: line ? getComputedStyle(line).color : '',
+            }
+          : undefined;
+      })(),
       row: box(row),
       buttons: [...(row?.querySelectorAll('button') ?? [])].map((b) => b.getBoundingClientRect().height),
-      // The row's right edge: nothing may run off the window.
+      // The right edge of the row's visible part: nothing may run off the window.
       right: Math.max(
-        ...[...(row?.querySelectorAll('button') ?? [])].map((b) => b.getBoundingClientRect().right),
+        ...[...(row?.querySelectorAll('button') ?? [])].map((b) =>
+          Math.min(b.getBoundingClientRect().right, b.parentElement!.getBoundingClientRect().right),
+        ),
       ),
       width: window.innerWidth,
       slider: box(row?.querySelector('[data-testid="video-progress-bar"]') ?? null),
       speed: document.querySelector('[data-testid="watch-speed"]') !== null,
+      veils: [
+        getComputedStyle(document.querySelector('[data-testid="player-top-bar"]')!).backgroundImage,
+        getComputedStyle(row!).backgroundImage,
+      ],
     };
   });
 
@@ -69,6 +86,13 @@ describe('player bars', () => {
         const inline = await bars(page);
         await page.screenshot({ path: artifactPath(`player-bars-inline-${device}-${locale}.png`) });
         expect(inline.title).toBe('');
+        // The media veil colour (#0c0a08), fading from 0.6 at the top and from 0.78 at the bottom.
+        const veil = (alpha: number) => `color(srgb 0.0470588 0.0392157 0.0313726 / ${alpha})`;
+        const clear = 'color(srgb 0 0 0 / 0)';
+        expect(inline.veils).toEqual([
+          `linear-gradient(${veil(0.6)}, ${clear})`,
+          `linear-gradient(${clear}, ${veil(0.78)})`,
+        ]);
         expect(inline.speed).toBe(false);
         expect(inline.row!.height).toBeCloseTo(44, 0);
         expect(inline.buttons.length).toBeGreaterThan(0);
@@ -81,8 +105,20 @@ describe('player bars', () => {
         const full = await bars(page);
         await page.screenshot({ path: artifactPath(`player-bars-fullscreen-${device}-${locale}.png`) });
         expect(full.title).toContain(episode);
+        // The work's title in the strong weight, two spaces, the unit line dimmed.
+        expect(full.workTitle!.text.length).toBeGreaterThan(0);
+        expect(full.title.startsWith(`${full.workTitle!.text}  ${episode}`)).toBe(true);
+        expect(full.workTitle!.weight).toBeGreaterThanOrEqual(600);
+        expect(full.workTitle!.lineColor).toBe('rgba(255, 255, 255, 0.75)');
         expect(new Set(full.buttons)).not.toContain(32);
         expect(full.right).toBeLessThanOrEqual(full.width);
+        // On a portrait phone the row scrolls: its last button comes into view when focused
+        // (it kept the focus from the press that entered full screen).
+        await page.getByTestId('watch-back').focus();
+        await page.getByTestId('watch-fullscreen').focus();
+        expect(
+          await page.getByTestId('watch-fullscreen').evaluate((b) => b.getBoundingClientRect().right),
+        ).toBeLessThanOrEqual(full.width);
         // The seek bar over the full width, the row under it.
         expect(full.slider!.bottom).toBeLessThanOrEqual(full.row!.bottom - 32);
         expect(errors()).toEqual([]);
@@ -93,6 +129,127 @@ describe('player bars', () => {
     60_000,
   );
 
+  it('sends a danmaku from the full-screen bar', async () => {
+    const { page, errors, close } = await open('/anime/302/30201', { width: 844, height: 390 });
+    try {
+      await pause(page);
+      expect(await page.getByTestId('watch-send-danmaku').count()).toBe(0);
+      await page.getByTestId('watch-fullscreen').click();
+      await page.getByTestId('watch-send-danmaku').click();
+      const field = page.getByTestId('danmaku-field');
+      await field.waitFor();
+      await expect.poll(() => field.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      await page.keyboard.type('from the bar');
+      await page.screenshot({ path: artifactPath('player-bars-send-danmaku.png') });
+      await page.keyboard.press('Enter');
+      await page.getByTestId('danmaku-send-box').waitFor({ state: 'detached' });
+      expect(errors()).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it.each([
+    ['en-US', 'Auto', 'Switched to 360P'],
+    ['zh-CN', '自动', '已切换到 360P'],
+  ] as const)(
+    'reads the quality pick on the row and opens the quality and subtitle sheets from it: %s',
+    async (locale, auto, switched) => {
+      const { page, errors, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, locale);
+      try {
+        await pause(page);
+        const quality = page.getByTestId('watch-quality');
+        expect(await quality.textContent()).toBe(auto);
+        await quality.click();
+        const option = page.getByRole('button', { name: /^360P/ });
+        await option.waitFor();
+        await option.click();
+        await expect.poll(() => page.getByTestId('player-toast').textContent()).toBe(switched);
+        await expect.poll(() => quality.textContent()).toBe('360P');
+        await page.getByTestId('watch-subtitles').click();
+        await page.getByTestId('subtitle-off').waitFor();
+        await page.screenshot({ path: artifactPath(`player-bars-subtitles-${locale}.png`) });
+        await page.keyboard.press('Escape');
+        await page.getByTestId('subtitle-off').waitFor({ state: 'detached' });
+        expect(errors()).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
+
+  it('lays out the centre row and the lock, with Play only in the centre', async () => {
+    const { page, errors, close } = await open('/anime/302/30201', { width: 844, height: 390 });
+    try {
+      await pause(page);
+      await page.getByTestId('watch-fullscreen').click();
+      await page.getByTestId('overlay-lock').waitFor();
+      const shape = await page.evaluate(() => {
+        const rect = (id: string) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        const look = (id: string) => {
+          const el = document.querySelector(`[data-testid="${id}"]`)!;
+          const r = el.getBoundingClientRect();
+          const icon = el.firstElementChild as HTMLElement;
+          return {
+            size: [r.width, r.height],
+            round: getComputedStyle(el).borderRadius,
+            filled: getComputedStyle(el).backgroundColor !== 'rgba(0, 0, 0, 0)',
+            icon: parseFloat(getComputedStyle(icon).fontSize),
+            label: el.getAttribute('aria-label'),
+          };
+        };
+        return {
+          back: look('overlay-step-back'),
+          play: look('overlay-play'),
+          forward: look('overlay-step-forward'),
+          lock: look('overlay-lock'),
+          gaps: [
+            rect('overlay-play').left - rect('overlay-step-back').right,
+            rect('overlay-step-forward').left - rect('overlay-play').right,
+          ],
+          barPlay: document.querySelector('[data-testid="watch-play"]') !== null,
+        };
+      });
+      await page.screenshot({ path: artifactPath('player-bars-centre-lock.png') });
+      expect(shape.play).toEqual({ size: [56, 56], round: '50%', filled: true, icon: 28, label: 'Play' });
+      expect(shape.back).toMatchObject({ filled: false, icon: 26, label: 'Back 10 s' });
+      expect(shape.forward).toMatchObject({ filled: false, icon: 26, label: 'Forward 10 s' });
+      expect(shape.lock).toEqual({ size: [40, 40], round: '50%', filled: true, icon: 20, label: 'Lock' });
+      expect(shape.gaps).toEqual([20, 20]);
+      expect(shape.barPlay).toBe(false);
+      expect(errors()).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('lays the plain veil under both bars on e-ink, where shadows are off', async () => {
+    const app = await openApp(browser, {
+      viewport: { width: 1024, height: 768 },
+      locale: 'en-US',
+      path: '/anime/302/30201',
+      preferences: { 'ui.eink': '1' },
+    });
+    try {
+      await app.page.getByTestId('player-overlay').waitFor({ timeout: 20_000 });
+      await pause(app.page);
+      const veils = await app.page.evaluate(() =>
+        ['player-top-bar', 'player-controls-row'].map(
+          (id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).backgroundImage,
+        ),
+      );
+      await app.page.screenshot({ path: artifactPath('player-bars-eink.png') });
+      // Both ends of each bar's background are the opaque veil colour: no alpha below 1.
+      for (const v of veils) {
+        expect(v).toMatch(/^linear-gradient\(/);
+        expect(v).not.toMatch(/\/ 0(\.\d+)?\)/);
+      }
+    } finally {
+      await app.close();
+    }
+  }, 60_000);
+
   it('shows the title and Speed on a TV, which plays in full screen', async () => {
     const { page, errors, close } = await open('/anime/302/30201?device=tv', { width: 1920, height: 1080 });
     try {
@@ -101,6 +258,20 @@ describe('player bars', () => {
       await page.screenshot({ path: artifactPath('player-bars-tv.png') });
       expect(tv.title).toContain('Episode 1');
       expect(tv.speed).toBe(true);
+      // The D-pad walks from Play down into the row and along it to every new control.
+      await page.getByTestId('player-overlay').focus();
+      await page.keyboard.press('ArrowUp');
+      const reached = new Set<string>();
+      const active = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+      for (let i = 0; i < 3 && !(await active()).startsWith('watch-'); i++)
+        await page.keyboard.press('ArrowDown');
+      for (let i = 0; i < 12; i++) {
+        reached.add(await active());
+        await page.keyboard.press('ArrowRight');
+      }
+      expect([...reached]).toEqual(
+        expect.arrayContaining(['watch-send-danmaku', 'watch-speed', 'watch-quality', 'watch-subtitles']),
+      );
       expect(errors()).toEqual([]);
     } finally {
       await close();

@@ -226,7 +226,12 @@ describe('player layers', () => {
         await expect.poll(async () => (await renderer()).state, { timeout: 10_000 }).toBe('PLAYING');
         // The cast session reports playing before a key can pause it.
         await expect
-          .poll(() => page.getByTestId('watch-play').getAttribute('aria-label'), { timeout: 10_000 })
+          .poll(
+            () => page.getByTestId(centreRows ? 'overlay-play' : 'watch-play').getAttribute('aria-label'),
+            {
+              timeout: 10_000,
+            },
+          )
           .toBe('Pause');
         await pause(page);
         await expect.poll(async () => (await renderer()).state, { timeout: 10_000 }).toBe('PAUSED_PLAYBACK');
@@ -247,6 +252,8 @@ describe('player layers', () => {
         await page.screenshot({ path: artifactPath(`player-layers-casting-${device}.png`) });
         expect(overlaps).toEqual([]);
         expect(await page.getByTestId('overlay-centre').count()).toBe(centreRows);
+        // Play is in the centre row; the bar offers it only where that row is left out.
+        expect(await page.getByTestId('watch-play').count()).toBe(1 - centreRows);
         // The renderer has no speed and draws no danmaku, in full screen neither.
         expect(await castingOnlyControls(page)).toEqual([]);
         expect(await barOverBannerText(page)).toBe(false);

@@ -12,7 +12,8 @@ import {
   type RefObject,
 } from 'react';
 import type { EventStream } from '../../../base/event-stream';
-import { AppIconButton, Icon } from '../../../components/controls';
+import { Icon } from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus';
 import { isFocusScope } from '../../../core/focus/directional-focus';
 import { formatDuration } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
@@ -79,6 +80,8 @@ export interface OverlayChromeApi {
   readonly withControls: GestureOverlayLogic['withControls'];
   readonly seekTo: (target: Duration) => void;
   readonly setInteracting: (interacting: boolean) => void;
+  /** False where the centre row is left out (under a casting banner): the bar then offers Play. */
+  readonly centreShown: boolean;
 }
 
 export interface PlayerGestureOverlayProps {
@@ -243,19 +246,21 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
   }, [session, chromeVisible]);
 
   const gestures = usePointerGestures(logic, root, props);
+  const stepSeconds = (d: Duration) => Math.round(d / 1_000_000);
+  const bottom = useRef<HTMLDivElement>(null);
+  const casting = session.controller.engine?.capabilities?.remote === true;
+  const roomBelowBanner = useRoomBelowBanner(root, bottom, casting);
+  const centreShown = !casting || roomBelowBanner;
   const api = useMemo<OverlayChromeApi>(
     () => ({
       snapshot,
       withControls: logic.withControls.bind(logic),
       seekTo: (target) => logic.seekTo(target),
       setInteracting: (on) => logic.setInteracting(on),
+      centreShown,
     }),
-    [logic, snapshot],
+    [logic, snapshot, centreShown],
   );
-  const stepSeconds = (d: Duration) => Math.round(d / 1_000_000);
-  const bottom = useRef<HTMLDivElement>(null);
-  const casting = session.controller.engine?.capabilities?.remote === true;
-  const roomBelowBanner = useRoomBelowBanner(root, bottom, casting);
 
   return (
     <div
@@ -283,38 +288,36 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
       {compact ? null : (
         <div className={styles.chrome} data-visible={chromeVisible} data-testid="overlay-chrome">
           {props.renderTopBar ? <div className={styles.top}>{props.renderTopBar(api)}</div> : null}
-          {casting && !roomBelowBanner ? null : (
+          {centreShown ? (
             <div
               className={`${styles.centred} ${styles.centre}`}
               style={casting ? { top: centreRowBelowBanner } : undefined}
               data-testid="overlay-centre"
             >
-              <AppIconButton
+              <MediaRoundButton
                 icon={icons.back}
-                tooltip={t.player.stepBack({ n: stepSeconds(props.backStep) })}
-                onMedia
-                iconSize={28}
+                iconSize={26}
+                label={t.player.stepBack({ n: stepSeconds(props.backStep) })}
                 onPressed={logic.withControls(() => logic.stepSeek(false))}
                 testId="overlay-step-back"
               />
-              <AppIconButton
+              <MediaRoundButton
                 icon={snapshot.playing ? icons.pause : icons.play}
-                tooltip={snapshot.playing ? t.player.pause : t.player.play}
-                onMedia
-                iconSize={40}
+                iconSize={28}
+                label={snapshot.playing ? t.player.pause : t.player.play}
+                veil
                 onPressed={() => void logic.togglePlayPause()}
                 testId="overlay-play"
               />
-              <AppIconButton
+              <MediaRoundButton
                 icon={icons.forward}
-                tooltip={t.player.stepForward({ n: stepSeconds(props.forwardStep) })}
-                onMedia
-                iconSize={28}
+                iconSize={26}
+                label={t.player.stepForward({ n: stepSeconds(props.forwardStep) })}
                 onPressed={logic.withControls(() => logic.stepSeek(true))}
                 testId="overlay-step-forward"
               />
             </div>
-          )}
+          ) : null}
           <div ref={bottom} className={styles.bottom} data-bar="bottom">
             {snapshot.activeSegment && props.renderSkipButton
               ? props.renderSkipButton(
@@ -343,10 +346,11 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
       ) : null}
       {fullscreen && !isTelevision && !compact ? (
         <div className={styles.lock} data-visible={state.locked ? state.lockButtonShown : chromeVisible}>
-          <AppIconButton
+          <MediaRoundButton
             icon={state.locked ? icons.lock : icons.unlock}
-            tooltip={state.locked ? t.player.unlock : t.player.lock}
-            onMedia
+            iconSize={20}
+            label={state.locked ? t.player.unlock : t.player.lock}
+            veil
             onPressed={() => (state.locked ? logic.unlockControls() : logic.lockControls())}
             testId="overlay-lock"
           />
@@ -367,6 +371,36 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
         />
       ) : null}
     </div>
+  );
+}
+
+/** A round white icon button over the picture, on a veil disc where the control stands alone. */
+function MediaRoundButton({
+  icon,
+  iconSize,
+  label,
+  veil = false,
+  onPressed,
+  testId,
+}: {
+  icon: number;
+  iconSize: number;
+  label: string;
+  veil?: boolean;
+  onPressed: (() => void) | undefined;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${veil ? `${styles.roundButton} ${styles.veil}` : styles.roundButton} ${focusRingClass}`}
+      title={label}
+      aria-label={label}
+      onClick={onPressed}
+      data-testid={testId}
+    >
+      <Icon icon={icon} size={iconSize} />
+    </button>
   );
 }
 

@@ -68,8 +68,10 @@ import {
   toggledDanmakuSettings,
   useDanmakuSettings,
   useDanmakuSwitchedOff,
+  usePlaybackPosition,
   WatchDanmakuLayer,
 } from './watch-danmaku';
+import { openDanmakuSendSheet } from '../../danmaku';
 import type { WatchPageSnapshot, WatchPageState } from './watch-page-state';
 import styles from './video-watch-screen.module.css';
 
@@ -237,6 +239,20 @@ export function PlayerArea({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const position = usePlaybackPosition(session);
+  // The same send box as the danmaku bar's, dark over the picture.
+  const sendDanmaku =
+    danmakuConfig && session && !switchedOff
+      ? () =>
+          void openDanmakuSendSheet(
+            overlays,
+            danmakuConfig,
+            item.id,
+            (sent) => danmakuStoreOf(session)?.addSentDanmaku(sent),
+            position,
+            true,
+          )
+      : undefined;
   const danmakuBar =
     danmakuConfig && session && !switchedOff ? (
       <DanmakuBar config={danmakuConfig} itemId={item.id} session={session} onSignIn={goToLogin} />
@@ -286,7 +302,8 @@ export function PlayerArea({
                   <WatchChrome
                     key={item.id}
                     session={session}
-                    title={snapshot.fullscreen ? heading : ''}
+                    title={snapshot.fullscreen ? work.title : undefined}
+                    episodeLine={snapshot.fullscreen ? heading : undefined}
                     isTelevision={page.isTelevision}
                     fullscreen={snapshot.fullscreen}
                     compact={compact}
@@ -303,6 +320,7 @@ export function PlayerArea({
                     onNext={context.next ? () => openUnit(context.next!) : undefined}
                     danmakuShown={danmakuConfig ? danmakuSettings.enabled : undefined}
                     onToggleDanmaku={toggleDanmaku}
+                    onSendDanmaku={sendDanmaku}
                     onCast={(device) => void switchToCastDevice(castHost, castTarget, device)}
                     onStopCast={() => void resumeLocalAfterCast(castHost, castTarget)}
                     onToggleEpisodes={

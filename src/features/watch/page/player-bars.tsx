@@ -4,10 +4,19 @@ import { useSyncExternalStore } from 'react';
 import { AppButton, AppIconButton } from '../../../components/controls';
 import { formatDuration } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
+import { signedInAccountId } from '../../../base/session';
 import { useWatch } from '../../../platform/scope/react';
 import { castTargetProvider } from '../../cast';
-import { durationToSeconds, type EngineState, type VideoController } from '../../playback';
+import { StatusClock } from '../../reader-chrome';
+import {
+  durationToSeconds,
+  type EngineState,
+  type VideoController,
+  type VideoPlayerState,
+} from '../../playback';
 import type { OverlayChromeApi } from '../overlay/player-gesture-overlay';
+import { qualityOptionLabel } from '../settings/playback-settings-sheet';
+import type { Translations } from '../../../i18n/translations';
 import { speedButtonLabel } from '../overlay/speed-factor';
 import { VideoProgressBar } from '../overlay/video-progress-bar';
 import styles from './video-watch-screen.module.css';
@@ -24,20 +33,30 @@ const icons = {
   danmakuHidden: 0xe571,
   episodes: 0xe2e2,
   pictureInPicture: 0xe3af,
+  subtitles: 0xe3a4,
   maximize: 0xe112,
   minimize: 0xe11a,
 };
 
+const statusLineStyle = { fontSize: 12, lineHeight: 1.4, color: '#fff', padding: '0 8px' } as const;
+
 export function PlayerTopBar({
   api,
   title,
+  episodeLine,
+  fullscreen = false,
   onBack,
   onCast,
   onSettings,
   onPictureInPicture,
 }: {
   api: OverlayChromeApi;
-  title: string;
+  /** The work's title; none outside full screen. */
+  title?: string | undefined;
+  /** The unit's line after the title. */
+  episodeLine?: string | undefined;
+  /** Full screen hides the system's bar, so the time and battery show here. */
+  fullscreen?: boolean;
   onBack: () => void;
   /** None without picture-in-picture, or while casting. */
   onPictureInPicture?: (() => void) | undefined;
@@ -56,8 +75,14 @@ export function PlayerTopBar({
         testId="watch-back"
       />
       <span className={styles.barTitle} data-testid="player-bar-title">
-        {title}
+        {title ? (
+          <>
+            <strong>{title}</strong>
+            {episodeLine ? <span className={styles.episodeLine}>{`  ${episodeLine}`}</span> : null}
+          </>
+        ) : null}
       </span>
+      {fullscreen ? <StatusClock style={statusLineStyle} /> : null}
       {onPictureInPicture ? (
         <AppIconButton
           icon={icons.pictureInPicture}
@@ -97,20 +122,43 @@ export interface ControlsRowProps {
   /** None when danmaku are off for the site. */
   readonly danmakuShown: boolean | undefined;
   readonly onToggleDanmaku: () => void;
+  /** None when the site has no composer, or the item takes no danmaku. */
+  readonly onSendDanmaku?: (() => void) | undefined;
   readonly onToggleEpisodes: (() => void) | undefined;
   readonly onSpeed: () => void;
+  readonly onQuality?: (() => void) | undefined;
+  readonly onSubtitles?: (() => void) | undefined;
 }
 
-/** Which of the bottom row's own toggles show: on the renderer there is no speed or danmaku. */
-export function bottomRowControlsOf(state: {
+export interface BottomRowState {
   readonly fullscreen: boolean;
   readonly casting: boolean;
   /** The site offers danmaku. */
   readonly danmaku: boolean;
-}): { readonly speed: boolean; readonly danmakuToggle: boolean } {
+  readonly signedIn: boolean;
+}
+
+/** The pick the quality button reads; none while the video offers a single quality. */
+export function barQualityLabelOf(
+  state: Pick<VideoPlayerState, 'qualityOptions' | 'selectedQuality'>,
+  player: Pick<Translations['player'], 'original' | 'auto'>,
+): string | undefined {
+  if (state.qualityOptions.length < 2) return undefined;
+  return qualityOptionLabel(state.selectedQuality ?? { kind: 'auto' }, player);
+}
+
+/** Which of the bottom row's own controls show: the renderer has no speed and draws no danmaku. */
+export function bottomRowControlsOf(state: BottomRowState): {
+  readonly speed: boolean;
+  readonly danmakuToggle: boolean;
+  readonly sendDanmaku: boolean;
+  readonly subtitles: boolean;
+} {
   return {
     speed: state.fullscreen && !state.casting,
+    subtitles: !state.casting,
     danmakuToggle: state.danmaku && !state.casting,
+    sendDanmaku: state.fullscreen && state.signedIn && state.danmaku && !state.casting,
   };
 }
 
@@ -120,7 +168,14 @@ export function PlayerControlsRow(props: ControlsRowProps) {
   const { snapshot } = api;
   const playing = snapshot.playing;
   const casting = useWatch(castTargetProvider) !== undefined;
-  const shown = bottomRowControlsOf({ fullscreen, casting, danmaku: props.danmakuShown !== undefined });
+  const signedIn = useWatch(signedInAccountId) !== undefined;
+  const quality = barQualityLabelOf(useVideoState(controller), t.player);
+  const shown = bottomRowControlsOf({
+    fullscreen,
+    casting,
+    danmaku: props.danmakuShown !== undefined,
+    signedIn,
+  });
   // Outside full screen the row lies over the seek bar in a 44 px box; in full screen it sits under it.
   return (
     <div
@@ -139,15 +194,17 @@ export function PlayerControlsRow(props: ControlsRowProps) {
             testId="watch-previous"
           />
         ) : null}
-        <AppIconButton
-          icon={playing ? icons.pause : icons.play}
-          tooltip={playing ? t.player.pause : t.player.play}
-          onMedia
-          onPressed={api.withControls(
-            () => void (playing ? controller.pausePlayback() : controller.startPlayback()),
-          )}
-          testId="watch-play"
-        />
+        {api.centreShown ? null : (
+          <AppIconButton
+            icon={playing ? icons.pause : icons.play}
+            tooltip={playing ? t.player.pause : t.player.play}
+            onMedia
+            onPressed={api.withControls(
+              () => void (playing ? controller.pausePlayback() : controller.startPlayback()),
+            )}
+            testId="watch-play"
+          />
+        )}
         {props.onNext ? (
           <AppIconButton
             icon={icons.next}
@@ -167,6 +224,15 @@ export function PlayerControlsRow(props: ControlsRowProps) {
             testId="watch-danmaku-toggle"
           />
         ) : null}
+        {shown.sendDanmaku && props.onSendDanmaku ? (
+          <AppButton
+            label={t.danmaku.placeholder}
+            variant="onMedia"
+            compact
+            onPressed={api.withControls(props.onSendDanmaku)}
+            testId="watch-send-danmaku"
+          />
+        ) : null}
         {shown.speed ? (
           <AppButton
             label={speedButtonLabel(snapshot.rate, t.player)}
@@ -174,6 +240,24 @@ export function PlayerControlsRow(props: ControlsRowProps) {
             compact
             onPressed={api.withControls(props.onSpeed)}
             testId="watch-speed"
+          />
+        ) : null}
+        {quality !== undefined && props.onQuality ? (
+          <AppButton
+            label={quality}
+            variant="onMedia"
+            compact
+            onPressed={api.withControls(props.onQuality)}
+            testId="watch-quality"
+          />
+        ) : null}
+        {shown.subtitles && props.onSubtitles ? (
+          <AppIconButton
+            icon={icons.subtitles}
+            tooltip={t.player.subtitles}
+            onMedia
+            onPressed={api.withControls(props.onSubtitles)}
+            testId="watch-subtitles"
           />
         ) : null}
         {props.onToggleEpisodes ? (
@@ -196,6 +280,16 @@ export function PlayerControlsRow(props: ControlsRowProps) {
         ) : null}
       </div>
     </div>
+  );
+}
+
+const noPlayerState = { qualityOptions: [], selectedQuality: undefined } as const;
+
+function useVideoState(controller: VideoController) {
+  const notifier = controller.state as VideoController['state'] | undefined;
+  return useSyncExternalStore(
+    (changed) => notifier?.listen(changed) ?? (() => undefined),
+    () => notifier?.value ?? noPlayerState,
   );
 }
 

@@ -11,7 +11,12 @@ import { openDanmakuSettings } from '../../danmaku';
 import { PlayerGestureOverlay, type OverlaySession } from '../overlay/player-gesture-overlay';
 import { PlayerToastHost } from '../overlay/player-toast-host';
 import type { WatchSession } from '../session/watch-session';
-import { openPlaybackSettings, openSpeedSheet } from '../settings/playback-settings-sheet';
+import {
+  openPlaybackSettings,
+  openSpeedSheet,
+  showQualitySheet,
+  showSubtitlesSheet,
+} from '../settings/playback-settings-sheet';
 import { CastDeviceSheet } from './cast-device-sheet';
 import { PlayerControlsRow, PlayerTopBar } from './player-bars';
 import styles from './video-watch-screen.module.css';
@@ -21,7 +26,9 @@ const defaultStepSeconds = 10;
 
 export interface WatchChromeProps {
   readonly session: WatchSession;
-  readonly title: string;
+  /** The work's title and the unit's line, both only in full screen. */
+  readonly title: string | undefined;
+  readonly episodeLine: string | undefined;
   readonly isTelevision: boolean;
   readonly fullscreen: boolean;
   /** The player alone: no bars, no toasts. */
@@ -33,6 +40,7 @@ export interface WatchChromeProps {
   readonly onNext: (() => void) | undefined;
   readonly danmakuShown: boolean | undefined;
   readonly onToggleDanmaku: () => void;
+  readonly onSendDanmaku?: (() => void) | undefined;
   readonly onToggleEpisodes: (() => void) | undefined;
   readonly onCast: (device: CastDevice) => void;
   readonly onStopCast: () => void;
@@ -103,6 +111,8 @@ export function WatchChrome(props: WatchChromeProps) {
           <PlayerTopBar
             api={api}
             title={props.title}
+            episodeLine={props.episodeLine}
+            fullscreen={props.fullscreen}
             onBack={props.onBack}
             onCast={props.isTelevision ? undefined : openCast}
             onPictureInPicture={props.onPictureInPicture}
@@ -127,8 +137,11 @@ export function WatchChrome(props: WatchChromeProps) {
             onNext={props.onNext}
             danmakuShown={props.danmakuShown}
             onToggleDanmaku={props.onToggleDanmaku}
+            onSendDanmaku={props.onSendDanmaku}
             onToggleEpisodes={props.onToggleEpisodes}
             onSpeed={() => void openSpeedSheet(overlays, t, scope, controller)}
+            onQuality={() => void showQualitySheet(overlays, t, controller)}
+            onSubtitles={() => void showSubtitlesSheet(overlays, t, controller)}
           />
         )}
       />
