@@ -41,9 +41,23 @@ async function playing(page: Page) {
 
 /** Brings the chrome back with a click in the middle of the picture. */
 async function showChrome(page: Page) {
-  if ((await page.getByTestId('player-overlay').getAttribute('data-chrome')) !== 'true') {
-    const box = (await page.getByTestId('player-overlay').boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+  const overlay = page.getByTestId('player-overlay');
+  const shown = async () => (await overlay.getAttribute('data-chrome')) === 'true';
+  // A click can land on a passing comment, which takes it; try a few places until the bars show.
+  const spots = [
+    [0.5, 1 / 3],
+    [0.3, 0.4],
+    [0.7, 0.25],
+    [0.4, 0.6],
+  ] as const;
+  for (let i = 0; !(await shown()) && i < 8; i++) {
+    const box = (await overlay.boundingBox())!;
+    const [fx, fy] = spots[i % spots.length]!;
+    await page.mouse.click(box.x + box.width * fx, box.y + box.height * fy);
+    await expect
+      .poll(shown, { timeout: 1_500 })
+      .toBe(true)
+      .catch(() => undefined);
   }
 }
 
@@ -129,7 +143,8 @@ const sheets: readonly SheetOpener[] = [
   { name: 'subtitles', open: fromSettings('settings-subtitles', 'subtitle-off') },
   { name: 'danmaku-settings', open: fromSettings('settings-danmaku', 'danmaku-settings') },
   { name: 'speed', open: fromBar('watch-speed', 'speed-1') },
-  { name: 'cast', open: fromBar('watch-cast', 'cast-sheet') },
+  // Read once the search has ended: its spinner turning into "search again" is the sheet changing.
+  { name: 'cast', open: fromBar('watch-cast', 'cast-search-again') },
   {
     name: 'danmaku-list',
     open: async (page) => {
