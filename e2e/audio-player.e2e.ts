@@ -272,11 +272,17 @@ describe('audio player', () => {
       await expect.poll(() => page.getByTestId('lyric-row').count(), { timeout: 15_000 }).toBeGreaterThan(0);
       const onLyrics = await walkByArrows(page, playerPage);
       expect(onLyrics).toMatchObject({ unreached: [], badlyShown: [] });
+      // The walk's arrows on the seek slider step past the ends of tracks; the first track's
+      // row starts it again, and Enter on Play then pauses and plays it.
+      await page.getByTestId('track-row-play').first().focus();
+      await page.keyboard.press('Enter');
+      const playLabel = () => page.getByTestId('audio-play-pause').getAttribute('aria-label');
+      await expect.poll(playLabel, { timeout: 15_000 }).toBe('Pause');
       await page.getByTestId('audio-play-pause').focus();
       await page.keyboard.press('Enter');
-      await expect
-        .poll(() => page.getByTestId('audio-play-pause').getAttribute('aria-label'), { timeout: 15_000 })
-        .toBe('Pause');
+      await expect.poll(playLabel).toBe('Play');
+      await page.keyboard.press('Enter');
+      await expect.poll(playLabel, { timeout: 15_000 }).toBe('Pause');
       await page.waitForTimeout(1500);
       await page.screenshot({ path: artifactPath('audio-player-page-tv.png') });
 
