@@ -89,17 +89,16 @@ export function VideoWatchScreen({
   const leave = () => {
     if (!navigator.pop()) navigator.go('/');
   };
-  const placeholderBack = () => {
-    if (snapshot.fullscreen && !isTelevision) page.toggleFullscreen();
+  // An open episodes panel closes first; a phone then leaves full screen, a TV the page.
+  const back = () => {
+    if (snapshot.fullscreen && snapshot.episodesPanelOpen) page.setEpisodesPanelOpen(false);
+    else if (snapshot.fullscreen && !isTelevision) page.toggleFullscreen();
     else leave();
   };
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Escape' && e.key !== 'GoBack') return;
     e.preventDefault();
-    // An open episodes panel closes first; a phone then leaves full screen, a TV the page.
-    if (snapshot.fullscreen && snapshot.episodesPanelOpen) page.setEpisodesPanelOpen(false);
-    else if (snapshot.fullscreen && !isTelevision) page.toggleFullscreen();
-    else leave();
+    back();
   };
 
   let body: ReactNode;
@@ -131,7 +130,7 @@ export function VideoWatchScreen({
       );
     } else
       body = (
-        <Placeholder fullscreen={snapshot.fullscreen} compact={compact} onBack={placeholderBack}>
+        <Placeholder fullscreen={snapshot.fullscreen} compact={compact} onBack={back}>
           <EmptyView message={t.player.noVideo} testId={states.empty.testId} />
         </Placeholder>
       );
@@ -145,7 +144,7 @@ export function VideoWatchScreen({
         scope.invalidate(workDetailProvider(target.workId));
       };
       body = (
-        <Placeholder fullscreen={snapshot.fullscreen} compact={compact} onBack={placeholderBack}>
+        <Placeholder fullscreen={snapshot.fullscreen} compact={compact} onBack={back}>
           <EmptyView
             message={apiErrorMessage(t, code)}
             testId={states.error.testId}
@@ -172,7 +171,7 @@ export function VideoWatchScreen({
       );
     } else
       body = (
-        <Placeholder fullscreen={snapshot.fullscreen} compact={compact} onBack={placeholderBack}>
+        <Placeholder fullscreen={snapshot.fullscreen} compact={compact} onBack={back}>
           <div
             className={styles.spinner}
             role="progressbar"
