@@ -5,9 +5,7 @@ import { startDevService } from '../dev-service/src/server';
 import { launchBrowser } from '../e2e/browser';
 import { buildTestPage } from '../e2e/test-page';
 import { serveStatic } from '../scripts/app-server';
-import { reportRatio } from './harness';
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+import { reportPairs } from './harness';
 
 export default async function run(): Promise<void> {
   const outDir = await buildTestPage('chapter-open');
@@ -25,7 +23,7 @@ export default async function run(): Promise<void> {
       ours.push(r.ours);
       plain.push(r.browser);
     }
-    reportRatio('chapter-open', median(ours) / median(plain), 2);
+    reportPairs('chapter-open', 2, ours, plain);
   } finally {
     await browser.close();
     await site.close();

@@ -5,7 +5,7 @@ import { startDevService } from '../dev-service/src/server';
 import { seedSession } from '../e2e/app-session';
 import { launchBrowser } from '../e2e/browser';
 import { buildApp, serveStatic } from '../scripts/app-server';
-import { reportRatio, scrollPacing } from './harness';
+import { scrollPacing } from './harness';
 
 export default async function run(): Promise<void> {
   const service = await startDevService();
@@ -26,14 +26,11 @@ export default async function run(): Promise<void> {
     const strip = await page.evaluateHandle(() =>
       document.querySelector<HTMLElement>('[data-testid="comic-strip-view"]')!,
     );
-    const { busy, idle, moved } = await scrollPacing(page, strip);
+    const { moved } = await scrollPacing(page, strip, 'comic-strip-scroll', 1.1);
     const pages = await page.evaluate(
       () => document.querySelector('[data-testid="image-pages-surface"]')?.getAttribute('data-page') ?? '?',
     );
-    reportRatio('comic-strip-scroll', busy / idle, 1.1);
-    console.log(
-      `  p95 ${busy.toFixed(1)} ms scrolling ${Math.round(moved)} px (to page ${pages}), ${idle.toFixed(1)} ms idle`,
-    );
+    console.log(`  scrolled ${Math.round(moved)} px, to page ${pages}`);
   } finally {
     await browser.close();
     await site.close();

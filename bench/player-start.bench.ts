@@ -1,6 +1,6 @@
 // Time to first playing frame: the video controller over the web engine (the local master,
 // auto quality, the "ja" rendition, a VTT subtitle) against a bare <video> with hls.js on the
-// same master until its first playing "timeupdate"; alternated in one Chromium.
+// same master, both stopped by the same 5 ms poll of the shown video; alternated in one Chromium.
 import { mkdtemp, rm } from 'node:fs/promises';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
@@ -8,9 +8,7 @@ import { startDevService } from '../dev-service/src/server';
 import { launchBrowser } from '../e2e/browser';
 import { buildDefines } from '../scripts/build-settings';
 import { serveStatic } from '../scripts/app-server';
-import { reportRatio } from './harness';
-
-const rounds = 8;
+import { comparePairs } from './harness';
 
 async function buildPage(outDir: string): Promise<void> {
   const nodeEnv = process.env.NODE_ENV;
@@ -37,8 +35,6 @@ async function buildPage(outDir: string): Promise<void> {
     else process.env.NODE_ENV = nodeEnv;
   }
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export default async function run(): Promise<void> {
   const work = await mkdtemp(`${process.cwd()}/node_modules/.cache/player-start-bench-`);
@@ -72,19 +68,14 @@ export default async function run(): Promise<void> {
       ).json();
       const url = (master as { data: { items: { video: { hls: { url: string } } }[] } }).data.items[0]!.video
         .hls.url;
-      const controller: number[] = [];
-      const bare: number[] = [];
-      // One warm-up of each, then alternated.
-      await call('benchController', settings, 'vid-hls');
-      await call('benchBare', url);
-      for (let i = 0; i < rounds; i++) {
-        controller.push(await call('benchController', settings, 'vid-hls'));
-        bare.push(await call('benchBare', url));
-      }
-      console.log(
-        `player start: controller ${median(controller).toFixed(0)} ms, bare ${median(bare).toFixed(0)} ms`,
-      );
-      reportRatio('player-start', median(controller) / median(bare), 1.3);
+      await comparePairs({
+        name: 'player-start',
+        goal: 1.3,
+        pairs: 9,
+        subject: () => call('benchController', settings, 'vid-hls'),
+        baseline: () => call('benchBare', url),
+        note: (r) => `controller ${r.subject.toFixed(0)} ms, bare ${r.baseline.toFixed(0)} ms`,
+      });
     } finally {
       await app.close();
     }

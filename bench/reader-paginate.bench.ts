@@ -5,9 +5,7 @@ import { startDevService } from '../dev-service/src/server';
 import { launchBrowser } from '../e2e/browser';
 import { buildTestPage } from '../e2e/test-page';
 import { serveStatic } from '../scripts/app-server';
-import { reportRatio } from './harness';
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+import { reportPairs } from './harness';
 
 export default async function run(): Promise<void> {
   const outDir = await buildTestPage('reader-text', { icons: false });
@@ -26,7 +24,7 @@ export default async function run(): Promise<void> {
         ours.push(r.ours);
         plain.push(r.browser);
       }
-      reportRatio(vertical ? 'paginate-vertical' : 'paginate-horizontal', median(ours) / median(plain), 2);
+      reportPairs(vertical ? 'paginate-vertical' : 'paginate-horizontal', 2, ours, plain);
     }
   } finally {
     await browser.close();

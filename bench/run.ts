@@ -1,5 +1,5 @@
 // `npm run bench [-- <name>...]`: runs bench/<name>.bench.ts, or every benchmark.
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 
@@ -13,6 +13,8 @@ if (files.length === 0) {
   console.error(`no benchmark named ${[...wanted].join(', ')}`);
   process.exit(1);
 }
+// Browser benchmarks build their pages under it; a fresh install has none yet.
+mkdirSync(join(process.cwd(), 'node_modules/.cache'), { recursive: true });
 for (const f of files) {
   const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default: () => Promise<unknown> };
   await mod.default();

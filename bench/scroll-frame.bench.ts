@@ -4,7 +4,7 @@ import { startDevService } from '../dev-service/src/server';
 import { launchBrowser } from '../e2e/browser';
 import { buildTestPage } from '../e2e/test-page';
 import { serveStatic } from '../scripts/app-server';
-import { reportRatio, scrollPacing } from './harness';
+import { scrollPacing } from './harness';
 
 export default async function run(): Promise<void> {
   const outDir = await buildTestPage('reader-text', { icons: false, page: 'scroll-view' });
@@ -20,9 +20,8 @@ export default async function run(): Promise<void> {
     // The runner's transform names functions through a helper the page lacks.
     await page.evaluate('globalThis.__name = (f) => f');
     const scroller = await page.evaluateHandle(() => window.scrollView!.scroller);
-    const { busy, idle, moved } = await scrollPacing(page, scroller);
-    reportRatio('scroll-frame', busy / idle, 1.1);
-    console.log(`  p95 ${busy.toFixed(1)} ms scrolling ${Math.round(moved)} px, ${idle.toFixed(1)} ms idle`);
+    const { moved } = await scrollPacing(page, scroller, 'scroll-frame', 1.1);
+    console.log(`  scrolled ${Math.round(moved)} px`);
   } finally {
     await browser.close();
     await site.close();

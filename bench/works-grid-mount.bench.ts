@@ -4,9 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/browser';
 import { serveStatic } from '../scripts/app-server';
-import { reportRatio } from './harness';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+import { reportPairs } from './harness';
 
 export default async function run(): Promise<void> {
   const out = await mkdtemp(`${process.cwd()}/node_modules/.cache/works-grid-bench-`);
@@ -58,7 +56,7 @@ export default async function run(): Promise<void> {
     // Both sides must have drawn the same screenful of cards, or the ratio means nothing.
     if (cards[0] === 0 || cards[0] !== cards[1])
       throw new Error(`works-grid-mount built ${cards.join(' / ')} cards`);
-    reportRatio('works-grid-mount', median(large) / median(small), 1.5);
+    reportPairs('works-grid-mount', 1.5, large, small);
   } finally {
     await browser.close();
     await server.close();

@@ -190,6 +190,22 @@ function stateOf(e: PlatformVideoEngine | undefined): EngineState | undefined {
   return e?.state.value;
 }
 
+/**
+ * Both sides of the start benchmark stop here: the first 5 ms poll that sees the shown <video>
+ * playing past 0 with a frame to show; answers the ms since `started`.
+ */
+function firstPlaying(started: number): Promise<number> {
+  return new Promise((resolve) => {
+    const check = (): void => {
+      const v = document.querySelector<HTMLVideoElement>('#root video');
+      if (v && !v.paused && v.currentTime > 0 && v.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA)
+        resolve(performance.now() - started);
+      else setTimeout(check, 5);
+    };
+    check();
+  });
+}
+
 const page = {
   async open(settings: Settings, url: string, hlsBitrate?: number, audioRendition?: string): Promise<void> {
     await engine?.dispose();
@@ -286,7 +302,7 @@ const page = {
     if (option) await video?.applyQualityChoice(option);
   },
   /**
-   * Milliseconds from the controller's start to its first playing, non-buffering state past 0:
+   * Milliseconds from the controller's start to its video playing past 0 (`firstPlaying`):
    * auto quality, the "ja" rendition, the VTT form of the subtitle.
    */
   async benchController(settings: Settings, uid: string): Promise<number> {
@@ -297,6 +313,7 @@ const page = {
       ...writeVideoAsset(asset),
       subtitles: asset.subtitles.map((s) => ({ ...writeSubtitle(s), ass: null })),
     });
+    document.getElementById('root')!.replaceChildren();
     const started = performance.now();
     video = new VideoController({
       engineFactories: [() => shownEngine(settings)],
@@ -307,20 +324,13 @@ const page = {
       clock: systemClock,
     });
     const controller = video;
-    const firstPlaying = new Promise<number>((resolve) => {
-      const check = (): void => {
-        const s = controller.engine?.state.value;
-        if (s && s.playing && !s.buffering && s.position > 0) resolve(performance.now() - started);
-        else setTimeout(check, 5);
-      };
-      check();
-    });
+    const playing = firstPlaying(started);
     await controller.start();
-    const ms = await firstPlaying;
+    const ms = await playing;
     await controller.dispose();
     return ms;
   },
-  /** The same with a bare <video> and hls.js until its first playing "timeupdate". */
+  /** The same with a bare <video> and hls.js, stopped by the same rule. */
   async benchBare(url: string): Promise<number> {
     const started = performance.now();
     const { default: Hls } = await import('hls.js');
@@ -330,12 +340,9 @@ const page = {
     const hls = new Hls();
     hls.loadSource(url);
     hls.attachMedia(element);
-    const ms = await new Promise<number>((resolve) => {
-      element.addEventListener('timeupdate', () => {
-        if (!element.paused && element.currentTime > 0) resolve(performance.now() - started);
-      });
-      void element.play().catch(() => undefined);
-    });
+    const playing = firstPlaying(started);
+    void element.play().catch(() => undefined);
+    const ms = await playing;
     hls.destroy();
     element.remove();
     return ms;
