@@ -168,9 +168,10 @@ declare global {
   }
 }
 
-// Plain script text: the runner's transform would name the functions through a helper the page
-// lacks.
-const frameProbe = `window.benchFrames = (ms, each, until) => new Promise((done) => {
+// Plain script text: the runner's transform names functions through a helper the page lacks,
+// which the probe also supplies for the benchmark's own page functions.
+const frameProbe = `globalThis.__name ??= (f) => f;
+window.benchFrames = (ms, each, until) => new Promise((done) => {
   const out = [];
   let start;
   let last;
@@ -187,7 +188,10 @@ const frameProbe = `window.benchFrames = (ms, each, until) => new Promise((done)
   requestAnimationFrame(tick);
 });`;
 
-/** Puts `window.benchFrames` into the page (and into pages it loads later). */
+/**
+ * Puts `window.benchFrames` into the page (and into pages it loads later), and the helper that
+ * functions the runner compiled call in the page.
+ */
 export async function installFrameProbe(page: Page): Promise<void> {
   await page.addInitScript(frameProbe);
   await page.evaluate(frameProbe);

@@ -1,6 +1,7 @@
 // Page turning in a real browser: drags and flicks with cover and curl (a mid-curl frame shows the
 // back tint and both shadows), taps and keys through the reader shell, the auto page, spreads,
-// the chapter edge, page images ready for the neighbours, and the curl's frame pacing.
+// the chapter edge and page images ready for the neighbours (the curl's frame pacing is a
+// benchmark: bench/curl-frame.bench.ts).
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { copyFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
@@ -504,49 +505,4 @@ describe('page turning', () => {
       await atEnd.close();
     },
   );
-
-  it.each([
-    ['horizontal', ''],
-    ['vertical', '&vertical=1'],
-  ])('BENCH curl frame pacing, %s page', async (name, q) => {
-    const s = await show(`mode=curl${q}`);
-    const p = s.page;
-    await imagesReady(p);
-    const ratio = await p.evaluate(async (mirrored) => {
-      const p95 = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length * 0.95)]!;
-      const intervals = (ms: number, each: (t: number) => void, stop?: () => boolean) =>
-        new Promise<number[]>((done) => {
-          const out: number[] = [];
-          let last = performance.now();
-          const t0 = last;
-          const step = (now: number) => {
-            out.push(now - last);
-            last = now;
-            each(now - t0);
-            if ((stop ? stop() : true) && now - t0 >= ms) done(out.slice(1));
-            else requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        });
-      const idle = p95(await intervals(1000, () => undefined));
-      const c = window.turnView!.turner()!.controller;
-      const w = innerWidth;
-      const h = innerHeight;
-      const x = (v: number) => (mirrored ? w - v : v);
-      c.dragDown({ x: x(w - 10), y: h - 40 });
-      const busy = await intervals(
-        2000,
-        (t) => {
-          if (t < 1500)
-            c.dragUpdate({ x: x(w - 10 - (t / 1500) * w * 0.7), y: h - 40 - (t / 1500) * h * 0.3 });
-          else if (c.turn?.dragging) c.dragEnd(-50);
-        },
-        () => c.turn === undefined,
-      );
-      return p95(busy) / idle;
-    }, q !== '');
-    console.log(`BENCH curl-frame ratio=${ratio.toFixed(2)} goal<=1.1 (${name})`);
-    expect(ratio).toBeLessThan(3);
-    await s.close();
-  });
 });
