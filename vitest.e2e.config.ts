@@ -1,13 +1,24 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Files that must not overlap with others: the renderer in its network namespace, and the
+// journeys whose checks read media timing. They run one at a time after the rest.
+const serial = ['e2e/cast-interop.e2e.ts'];
+
+// Each worker drives a Chromium of its own beside its own local service: about two cores apiece.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   test: {
-    name: 'e2e',
     environment: 'node',
-    include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['./e2e/global-setup.ts'],
+    setupFiles: ['./e2e/site-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    maxWorkers: workers,
+    projects: [
+      { extends: true, test: { name: 'e2e', include: ['e2e/**/*.e2e.ts'], exclude: serial } },
+      { extends: true, test: { name: 'e2e-serial', include: serial, fileParallelism: false } },
+    ],
   },
 });

@@ -1,6 +1,6 @@
 import type { TestProject } from 'vitest/node';
-import { startDevService } from '../dev-service/src/server';
-import { buildApp, serveStatic } from '../scripts/app-server';
+import { rm } from 'node:fs/promises';
+import { buildAppTemplate, sitesDir } from './sites';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -10,26 +10,24 @@ declare module 'vitest' {
     webOrigin: string;
     /** Where the app's build is, for tests that read its manifest. */
     appDir: string;
+    /** The app built once for every file's site (e2e/sites.ts). */
+    appTemplate: string;
   }
 }
 
+const template = 'dist-e2e/app';
+
+// Both groups of files (the parallel and the serial) run this setup; one build serves both.
+const shared = globalThis as { e2eAppBuilt?: Promise<void> };
+
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const service = await startDevService();
-  const appDir = 'dist-e2e';
-  await buildApp({
-    dispatchUrl: service.dispatchUrl,
-    dispatchKeys: service.dispatchKeys,
-    outDir: appDir,
-  });
-  const app = await serveStatic(appDir, { apiOrigin: service.origin, frameOrigin: service.webOrigin });
-  // The forum sign-in's callback comes back to the app's own origin.
-  service.state.forumAppOrigin(app.origin);
-  project.provide('appDir', appDir);
-  project.provide('appOrigin', app.origin);
-  project.provide('serviceOrigin', service.origin);
-  project.provide('webOrigin', service.webOrigin);
+  shared.e2eAppBuilt ??= (async () => {
+    await rm(sitesDir, { recursive: true, force: true });
+    await buildAppTemplate(template);
+  })();
+  await shared.e2eAppBuilt;
+  project.provide('appTemplate', template);
   return async () => {
-    await app.close();
-    await service.close();
+    await rm(sitesDir, { recursive: true, force: true });
   };
 }

@@ -54,7 +54,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await browser?.close();
-  await rm('dist-e2e/e2e-pages', { recursive: true, force: true });
+  await rm(pageDir, { recursive: true, force: true });
 });
 beforeEach(async () => {
   await fetch(`${service}/_dev/content-rating`, { method: 'DELETE' });
@@ -62,7 +62,7 @@ beforeEach(async () => {
 });
 
 // The page is served by the app's own server, so it is a loopback document under the app's policy.
-const pageDir = 'dist-e2e/e2e-pages/rating-gate';
+const pageDir = `${inject('appDir')}/e2e-pages/rating-gate`;
 const pageUrl = `${app}/e2e-pages/rating-gate/index.html`;
 
 async function writePage(): Promise<void> {

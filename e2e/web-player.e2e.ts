@@ -2,6 +2,7 @@
 // fixed level with its audio renditions switched in place, SRT captions, an ASS file drawn by
 // jassub, address recovery through the controller, and the beacon.
 import { rm } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -10,7 +11,8 @@ import { artifactPath, launchBrowser } from './browser';
 
 const service = inject('serviceOrigin');
 const app = inject('appOrigin');
-const outDir = 'dist-e2e/e2e-pages/web-player';
+// Inside the app's folder, so the app's server serves it under the app's policy.
+const outDir = `${inject('appDir')}/e2e-pages/web-player`;
 const settings = {
   apiBase: `${service}/api/v1`,
   beaconUrl: `${service}/media-beacon`,
@@ -39,7 +41,7 @@ async function buildPage(): Promise<void> {
     plugins: [react()],
     define: { ...buildDefines({ test: true }), 'process.env.NODE_ENV': '"production"' },
     build: {
-      outDir: `${process.cwd()}/${outDir}`,
+      outDir: resolve(outDir),
       emptyOutDir: true,
       minify: false,
       target: 'es2022',
@@ -107,7 +109,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await rm('dist-e2e/e2e-pages/web-player', { recursive: true, force: true });
+  await rm(outDir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {

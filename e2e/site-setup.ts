@@ -1,0 +1,21 @@
+// Runs before each browser test file, in its worker: the file's own site, handed to the file
+// through the same `inject('appOrigin')` and the like a single shared site would use.
+import { afterAll, inject } from 'vitest';
+import { openSite, sitesDir } from './sites';
+
+const site = await openSite(inject('appTemplate'), `${sitesDir}/${process.pid}`);
+
+// `inject` reads the worker's copy of what the global setup provided; this file's site goes
+// there before the test file loads.
+const worker = (globalThis as { __vitest_worker__?: { providedContext?: Record<string, unknown> } })
+  .__vitest_worker__;
+if (!worker?.providedContext) throw new Error('cannot hand the site to the test file: the runner changed');
+Object.assign(worker.providedContext, {
+  appOrigin: site.appOrigin,
+  serviceOrigin: site.serviceOrigin,
+  webOrigin: site.webOrigin,
+  appDir: site.appDir,
+});
+if (inject('appOrigin') !== site.appOrigin) throw new Error('cannot hand the site to the test file');
+
+afterAll(() => site.close());

@@ -1,0 +1,91 @@
+// Every browser test file gets a site of its own: a fresh local service and the built app served
+// against it, on ports the OS gives, so files can run side by side while each flips the
+// service's fault switches. The app is built once, with stand-ins for the two build settings
+// that name a service (its dispatch address and the key its documents are signed with); each
+// file's copy has the stand-ins replaced by its own service's.
+import { existsSync } from 'node:fs';
+import { link, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join, relative } from 'node:path';
+import { startDevService } from '../dev-service/src/server';
+import { buildApp, serveStatic } from '../scripts/app-server';
+
+/** Where the files' copies of the app go, one folder per worker process. */
+export const sitesDir = 'dist-e2e/sites';
+
+export interface Site {
+  appOrigin: string;
+  serviceOrigin: string;
+  webOrigin: string;
+  appDir: string;
+  close(): Promise<void>;
+}
+
+// Loopback (the discard port) in case a stand-in were ever left in place.
+const urlStandIn = 'http://127.0.0.1:9/e2e-dispatch-url-stand-in';
+const keysStandIn = 'e2e-dispatch-keys-stand-in';
+
+/** Builds the app with the stand-ins into `outDir`. */
+export async function buildAppTemplate(outDir: string): Promise<void> {
+  await buildApp({ dispatchUrl: urlStandIn, dispatchKeys: keysStandIn, outDir });
+  const holders = await filesHolding(outDir, urlStandIn);
+  if (holders.length === 0) throw new Error(`the app build in ${outDir} does not name its dispatch address`);
+}
+
+async function files(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+}
+
+const textFile = (path: string) => /\.(js|html|css|json|map)$/.test(path);
+
+async function filesHolding(dir: string, text: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const f of await files(dir))
+    if (textFile(f) && (await readFile(f, 'utf8')).includes(text)) out.push(f);
+  return out;
+}
+
+/** Text for the inside of a JS string literal (the build writes the settings as JSON strings). */
+const inString = (s: string) => JSON.stringify(s).slice(1, -1);
+
+/**
+ * The template's files at `outDir` (hard links, so it costs nearly nothing), those naming a
+ * stand-in rewritten with the service's settings.
+ */
+async function instantiate(template: string, outDir: string, url: string, keys: string): Promise<void> {
+  await rm(outDir, { recursive: true, force: true });
+  for (const from of await files(template)) {
+    const to = join(outDir, relative(template, from));
+    await mkdir(join(to, '..'), { recursive: true });
+    const text = textFile(from) ? await readFile(from, 'utf8') : undefined;
+    if (text !== undefined && (text.includes(urlStandIn) || text.includes(keysStandIn)))
+      await writeFile(to, text.replaceAll(urlStandIn, inString(url)).replaceAll(keysStandIn, inString(keys)));
+    else await link(from, to);
+  }
+}
+
+/** Starts a service and serves a copy of the app at `appDir` against it. */
+export async function openSite(template: string, appDir: string): Promise<Site> {
+  if (!existsSync(join(template, 'index.html'))) throw new Error(`no app build at ${template}`);
+  const service = await startDevService();
+  try {
+    await instantiate(template, appDir, service.dispatchUrl, service.dispatchKeys);
+    const app = await serveStatic(appDir, { apiOrigin: service.origin, frameOrigin: service.webOrigin });
+    // The forum sign-in's callback comes back to the app's own origin.
+    service.state.forumAppOrigin(app.origin);
+    return {
+      appOrigin: app.origin,
+      serviceOrigin: service.origin,
+      webOrigin: service.webOrigin,
+      appDir,
+      close: async () => {
+        await app.close();
+        await service.close();
+        await rm(appDir, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    await service.close();
+    throw e;
+  }
+}
