@@ -5,7 +5,7 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, type TestContext } from 'vitest';
 
 interface InteropReport {
   devices?: { id: string; name: string; controlUrl: string; modelName?: string }[];
@@ -35,13 +35,15 @@ function unavailable(): string | undefined {
       stdio: 'ignore',
     });
   } catch {
+    toolMissing = true;
     return 'needs ip, apt-get and dpkg-deb';
   }
   return undefined;
 }
 
-const reasonUp = unavailable();
-let reason = reasonUp;
+/** The reason is a missing tool that .ci/run installs (iproute2, GStreamer's plugins). */
+let toolMissing = false;
+let reason = unavailable();
 let report: InteropReport = {};
 
 function run(file: string, args: string[], timeout: number): Promise<string> {
@@ -70,6 +72,7 @@ beforeAll(async () => {
   );
   const failed = /^RENDERER-FAILED (.*)$/m.exec(out);
   if (failed) {
+    toolMissing = true;
     reason = `gmediarender did not start (GStreamer's base and good plugins are needed): ${failed[1]?.slice(0, 200)}`;
     return;
   }
@@ -78,9 +81,16 @@ beforeAll(async () => {
   report = JSON.parse(line) as InteropReport;
 }, 200_000);
 
+/** Skips where the interop cannot run; under CI a tool it installs being missing fails instead. */
+function unlessRunnable(ctx: TestContext): void {
+  if (!reason) return;
+  if (toolMissing && process.env.CI) throw new Error(reason);
+  ctx.skip(reason);
+}
+
 describe('casting to gmediarender', () => {
   it('finds it by SSDP and reads its description', (ctx) => {
-    if (reason) ctx.skip(reason);
+    unlessRunnable(ctx);
     expect(report.error).toBeUndefined();
     expect(report.devices).toEqual([
       {
@@ -93,15 +103,15 @@ describe('casting to gmediarender', () => {
   });
 
   it('takes a media URI with escaped metadata and reports its transport state', (ctx) => {
-    if (reason) ctx.skip(reason);
+    unlessRunnable(ctx);
     expect(['STOPPED', 'NO_MEDIA_PRESENT']).toContain(report.initialState);
     expect(report.stateAfterUri).toBe('STOPPED');
   });
 
   it('plays, seeks, pauses and stops', (ctx) => {
-    if (reason) ctx.skip(reason);
-    if (report.statesAfterPlay?.at(-1) !== 'PLAYING')
-      ctx.skip(`the renderer never played here (states ${report.statesAfterPlay?.join(', ')})`);
+    unlessRunnable(ctx);
+    // The renderer runs here: one that does not play is a fault, not a missing tool.
+    expect(report.statesAfterPlay?.at(-1)).toBe('PLAYING');
     expect(report.positionPlaying?.duration).toBe(60_000);
     expect(report.positionPlaying?.position).toBeGreaterThanOrEqual(0);
     expect(report.positionAfterSeek?.position).toBeGreaterThanOrEqual(20_000);

@@ -169,7 +169,9 @@ describe('style packages', () => {
     expect((await e.scope.read(loadNovelFonts.future)).length).toBe(0);
   });
 
-  it.skipIf(!hasZipTool)('imports a package zipped by the system zip tool', async () => {
+  // CI installs zip: there a missing one fails rather than skips.
+  it.skipIf(!hasZipTool && !process.env.CI)('imports a package zipped by the system zip tool', async () => {
+    if (!hasZipTool) throw new Error('zip is not installed (.ci/run installs it)');
     const dir = mkdtempSync(join(tmpdir(), 'style-zip-'));
     try {
       writeFileSync(join(dir, 'style.json'), styleJson(preset('系统打包')));
