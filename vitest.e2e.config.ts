@@ -2,8 +2,10 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Files that must not overlap with others: the renderer in its network namespace, and the
-// journeys whose checks read media timing. They run one at a time after the rest.
-const serial = ['e2e/cast-interop.e2e.ts'];
+// journeys whose checks read media timing (a paused position restored within a second and a
+// half; comments and picture-in-picture over a playing picture), which miss on a loaded
+// machine. They run one at a time after the rest.
+const serial = ['e2e/cast-interop.e2e.ts', 'e2e/audio-track.e2e.ts', 'e2e/player-sheets.e2e.ts'];
 
 // Each worker drives a Chromium of its own beside its own local service: about two cores apiece.
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));

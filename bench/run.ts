@@ -15,7 +15,13 @@ if (files.length === 0) {
 }
 // Browser benchmarks build their pages under it; a fresh install has none yet.
 mkdirSync(join(process.cwd(), 'node_modules/.cache'), { recursive: true });
+// One benchmark that breaks does not keep the others from reporting.
 for (const f of files) {
-  const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default: () => Promise<unknown> };
-  await mod.default();
+  try {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default: () => Promise<unknown> };
+    await mod.default();
+  } catch (e) {
+    console.error(`benchmark ${f} broke:`, e);
+    process.exitCode = 1;
+  }
 }
