@@ -18,16 +18,15 @@ declare module 'vitest' {
 const template = 'dist-e2e/app';
 
 // Both groups of files (the parallel and the serial) run this setup; one build serves both.
+// Each file removes its own site when it ends; what a crashed worker left goes at the next
+// start. (A teardown here would run when the first group ends, under the other's files.)
 const shared = globalThis as { e2eAppBuilt?: Promise<void> };
 
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+export default async function setup(project: TestProject): Promise<void> {
   shared.e2eAppBuilt ??= (async () => {
     await rm(sitesDir, { recursive: true, force: true });
     await buildAppTemplate(template);
   })();
   await shared.e2eAppBuilt;
   project.provide('appTemplate', template);
-  return async () => {
-    await rm(sitesDir, { recursive: true, force: true });
-  };
 }
