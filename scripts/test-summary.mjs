@@ -12,9 +12,12 @@ if (existsSync(dir)) {
     if (!name.endsWith('.json')) continue;
     const report = JSON.parse(readFileSync(join(dir, name), 'utf8'));
     passed += report.numPassedTests ?? 0;
-    failed += (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0);
+    failed += report.numFailedTests ?? 0;
     for (const file of report.testResults ?? []) {
-      for (const test of file.assertionResults ?? []) {
+      // A file that failed with no failed test in it (it did not load, or a hook broke) counts once.
+      const tests = file.assertionResults ?? [];
+      if (file.status === 'failed' && !tests.some((t) => t.status === 'failed')) failed += 1;
+      for (const test of tests) {
         if (test.status === 'passed' || test.status === 'failed') continue;
         const title = [...(test.ancestorTitles ?? []), test.title].join(' > ');
         skipped.push(`${relative(process.cwd(), file.name)} > ${title}`);
