@@ -88,7 +88,7 @@ export const markdownBaseLimits: MarkdownLimits = {
 };
 export const markdownMoreFactor = 2;
 /** How often "more" may be pressed; past that the rest of a text is not drawn. */
-export const markdownMoreSteps = 3;
+export const markdownMoreSteps = 2;
 
 export function markdownLimitsAt(step: number): MarkdownLimits {
   const f = markdownMoreFactor ** Math.max(0, Math.min(step, markdownMoreSteps));
@@ -131,21 +131,32 @@ function limitLineMarkers(line: string): string {
 }
 
 /**
- * The part of a text that is parsed: at most `chars` characters, ending at a line break when
- * one lies near the cut (so a table loses whole rows), with each line's nesting markers and
- * long runs of emphasis marks bounded. `cut` says whether text was left out.
+ * The part of a text that is parsed: each line's nesting markers bounded first, then at most
+ * `chars` characters, ending at a line break when one lies near the cut (so a table loses
+ * whole rows). Long runs of one emphasis mark are shortened with the markers. `cut` says
+ * whether text was left out.
  */
 export function boundedMarkdownSource(text: string, chars: number): { source: string; cut: boolean } {
-  let source = text;
-  const cut = text.length > chars;
-  if (cut) {
-    source = text.slice(0, chars);
-    const nl = source.lastIndexOf('\n');
-    if (nl >= chars * 0.75) source = source.slice(0, nl);
+  const lines: string[] = [];
+  let size = 0;
+  let pos = 0;
+  let cut = false;
+  while (pos <= text.length) {
+    const nl = text.indexOf('\n', pos);
+    const end = nl < 0 ? text.length : nl;
+    const line = limitLineMarkers(text.slice(pos, end)).replace(markRun, (run) => run.slice(0, markRunLimit));
+    if (size + line.length > chars) {
+      cut = true;
+      // A cut inside a line keeps its start only when no earlier line ends near the limit.
+      if (size < chars * 0.75) lines.push(line.slice(0, chars - size));
+      break;
+    }
+    lines.push(line);
+    size += line.length + 1;
+    if (nl < 0) break;
+    pos = nl + 1;
   }
-  const lines = source.split('\n');
-  for (let i = 0; i < lines.length; i++) lines[i] = limitLineMarkers(lines[i]!);
-  return { source: lines.join('\n').replace(markRun, (run) => run.slice(0, markRunLimit)), cut };
+  return { source: lines.join('\n'), cut };
 }
 
 interface Context {

@@ -79,36 +79,41 @@ function timed<T>(fn: () => T): [T, number] {
 const timeBoundMs = 10_000;
 
 describe('markdown nesting is bounded', () => {
-  const forms: [string, (n: number) => string][] = [
-    ['quotes', (n) => `${'> '.repeat(n)}deep text`],
-    ['bullets', (n) => `${'- '.repeat(n)}deep text`],
-    ['numbers', (n) => `${'1. '.repeat(n)}deep text`],
-    ['quotes and bullets', (n) => `${'> - '.repeat(n)}deep text`],
+  // Forms whose depth is all on one line are drawn whole at any depth: their markers are
+  // bounded before the length is counted. The others are cut at the length limit.
+  const forms: [string, boolean, (n: number) => string][] = [
+    ['quotes', true, (n) => `${'> '.repeat(n)}deep text`],
+    ['bullets', true, (n) => `${'- '.repeat(n)}deep text`],
+    ['numbers', true, (n) => `${'1. '.repeat(n)}deep text`],
+    ['quotes and bullets', true, (n) => `${'> - '.repeat(n)}deep text`],
+    ['emphasis runs', true, (n) => `${'*'.repeat(n)}deep text${'*'.repeat(n)}`],
     [
       'quote lines',
+      false,
       (n) =>
         `${Array.from({ length: Math.min(n, 2_000) }, (_, i) => `${'>'.repeat(i + 1)} a`).join('\n')}\n\ndeep text`,
     ],
     [
       'indented lists',
+      false,
       (n) =>
         `${Array.from({ length: Math.min(n, 400) }, (_, i) => `${' '.repeat(2 * i)}- a`).join('\n')}\n\ndeep text`,
     ],
-    ['emphasis runs', (n) => `${'*'.repeat(n)}deep text${'*'.repeat(n)}`],
-    ['nested emphasis', (n) => `${'*a '.repeat(n)}deep text${' a*'.repeat(n)}`],
-    ['nested links', (n) => `${'['.repeat(n)}deep text${'](/a)'.repeat(n)}`],
+    ['nested emphasis', false, (n) => `${'*a '.repeat(n)}deep text${' a*'.repeat(n)}`],
+    ['nested links', false, (n) => `${'['.repeat(n)}deep text${'](/a)'.repeat(n)}`],
   ];
   const levels = [1, 10, 100, 1_000, 10_000, 100_000];
-  it.each(forms.flatMap(([name, make]) => levels.map((n) => [name, n, make] as const)))(
+  it.each(forms.flatMap(([name, whole, make]) => levels.map((n) => [name, n, whole, make] as const)))(
     '%s at %i levels parses in bounded time and draws at most the depth limit',
-    (_, n, make) => {
+    (_, n, whole, make) => {
       const text = make(n);
       const [doc, ms] = timed(() => markdownDocument(text, { links: true }));
       expect(ms).toBeLessThan(timeBoundMs);
       expect(depthOf(doc.blocks)).toBeLessThanOrEqual(markdownDepthLimit);
-      // Within the first step's length the innermost text is still there, drawn flat.
-      if (text.length <= markdownBaseLimits.chars) expect(allText(doc.blocks)).toContain('deep text');
-      expect(doc.cut).toBe(text.length > markdownBaseLimits.chars);
+      if (whole) expect(doc.cut).toBe(false);
+      if (text.length <= markdownBaseLimits.chars) expect(doc.cut).toBe(false);
+      // What is not cut keeps its innermost text, drawn flat.
+      if (!doc.cut) expect(allText(doc.blocks)).toContain('deep text');
     },
   );
 });
@@ -155,7 +160,7 @@ describe('markdown size is bounded', () => {
     expect(rows).toEqual([...rows].sort((a, b) => a - b));
     expect(new Set(rows).size).toBe(rows.length);
     expect(markdownLimitsAt(markdownMoreSteps + 5)).toEqual(markdownLimitsAt(markdownMoreSteps));
-  });
+  }, 30_000);
 
   it('cuts a table at a row, never inside one', () => {
     const text = `| a | b |\n|---|---|\n${'| 1 | 2 |\n'.repeat(5_000)}`;

@@ -200,10 +200,17 @@ function useMarkdownDocument(text: string, options: MarkdownOptions, runner: Mar
   useEffect(() => {
     if (sync) return;
     let live = true;
-    // Only what the limits can use leaves the page; one more character tells that it was cut.
-    const part = text.slice(0, (options.limits?.chars ?? text.length) + 1);
+    // Only what the limits can use leaves the page: twice their length, since the nesting
+    // markers of a line are bounded before the length is counted.
+    const part = text.slice(0, (options.limits?.chars ?? text.length) * 2);
     runner(part, options).then(
-      (doc) => live && setDone({ text, options, parsed: { status: 'ready', doc } }),
+      (doc) =>
+        live &&
+        setDone({
+          text,
+          options,
+          parsed: { status: 'ready', doc: part.length < text.length ? { ...doc, cut: true } : doc },
+        }),
       () => live && setDone({ text, options, parsed: { status: 'failed' } }),
     );
     return () => {
