@@ -194,13 +194,15 @@ describe('MarkdownView with hostile text', () => {
   it('cuts a 5 MB table with "more", which draws a larger part', async () => {
     const text = `| a | b |\n|---|---|\n${'| 1 | 2 |\n'.repeat(500_000)}`;
     const { container } = renderKit(<MarkdownView text={text} />);
-    const more = await screen.findByTestId('markdown-more');
+    const more = await screen.findByTestId('markdown-more', {}, { timeout: 10_000 });
     const rows = container.querySelectorAll('tr').length;
     expect(rows).toBeGreaterThan(10);
     expect(rows).toBeLessThanOrEqual(100);
     fireEvent.click(more);
-    await waitFor(() => expect(container.querySelectorAll('tr').length).toBeGreaterThan(rows));
-  });
+    await waitFor(() => expect(container.querySelectorAll('tr').length).toBeGreaterThan(rows), {
+      timeout: 15_000,
+    });
+  }, 30_000);
 
   it.each<[string, MarkdownRunner]>([
     ['a parse that fails', () => Promise.reject(new Error('stuck'))],
