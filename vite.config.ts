@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildDefines } from './scripts/build-settings.ts';
@@ -18,6 +19,21 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Chunk names are repeated in the start-up chunk's preload lists: hashes alone keep them short.
     rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js' } },
+  },
+  // Workers have no DOM: the markdown parser's entity decoder takes its plain build there.
+  worker: {
+    plugins: () => [
+      {
+        name: 'worker-entity-decoder',
+        enforce: 'pre',
+        resolveId: (id) =>
+          id === 'decode-named-character-reference'
+            ? fileURLToPath(
+                new URL('./node_modules/decode-named-character-reference/index.js', import.meta.url),
+              )
+            : undefined,
+      },
+    ],
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -1,7 +1,7 @@
 // Parsing 200 kB of markdown and mapping it to the view's blocks, against parsing alone.
 import { Bench } from 'tinybench';
 import { reportRatio } from './harness';
-import { markdownBlocks, parseMarkdown } from '../src/components/controls/markdown-blocks';
+import { markdownDocument, parseMarkdown } from '../src/components/controls/markdown-blocks';
 
 const sample = [
   '# Title',
@@ -17,13 +17,23 @@ const sample = [
 let text = '';
 while (text.length < 200_000) text += sample + '\n\n';
 
+// The view's limits would cut the text; the mapping is measured over all of it, as the parse is.
+const whole = {
+  chars: text.length,
+  blocks: Infinity,
+  rows: Infinity,
+  cells: Infinity,
+  columns: Infinity,
+  spans: Infinity,
+};
+
 // One parse of 200 kB takes about a second, so a few rounds are enough.
 export default async function run(): Promise<void> {
   let sink = 0;
   const bench = new Bench({ time: 0, iterations: 6, warmupIterations: 1, warmupTime: 0 });
   bench
     .add('subject', () => {
-      sink += markdownBlocks(text, true).length;
+      sink += markdownDocument(text, { links: true, limits: whole }).blocks.length;
     })
     .add('baseline', () => {
       sink += parseMarkdown(text).children.length;

@@ -15,6 +15,7 @@ import { faultSettingsFrom, FaultSwitches } from './faults';
 import { loadSiteFixtures, mountSite, type SiteFixtures } from './site';
 import { mountUploads } from './uploads';
 import { mountAppCore } from './routes/app-core';
+import { mountHostileText } from './routes/hostile-text';
 import { mountImages } from './routes/images';
 import { mountMedia, type MediaState } from './media/routes';
 import { mountComicSwitches, type ComicSwitchState } from './media/comic-switches';
@@ -210,6 +211,9 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // App core: heartbeat, unread count, progress, settings, seen units, promotion events,
   // releases, home and edge overview, with their switches.
   mountAppCore(app, state, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
+  // Hostile texts (nested quotes, a 5 MB table, refused links), off until switched on; before
+  // the work details, whose reply it wraps.
+  mountHostileText(app, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
   // Picture fixtures for the image loader.
   mountImages(app);
   // Media: signed files on two loopback lines, "/media/urls", playlists, downloads, beacon.

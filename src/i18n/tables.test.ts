@@ -148,16 +148,16 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,498 keys: 2,719 texts and 779 messages', () => {
-    expect(zhKeys).toHaveLength(3498);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2719);
+  it('holds 3,500 keys: 2,721 texts and 779 messages', () => {
+    expect(zhKeys).toHaveLength(3500);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2721);
     expect(messageKeys).toHaveLength(779);
   });
 
   it.each([
     ['site', 11, 2],
-    ['common', 27, 6],
-    ['errors', 29, 9],
+    ['common', 28, 6],
+    ['errors', 30, 9],
     ['notifications', 103, 73],
     ['upload', 827, 198],
     ['writing', 351, 78],

@@ -32,6 +32,7 @@ import { frameRateSource, showFrameRate } from '../router/debug-aids';
 import { sessionGateOf } from '../router/session-gate';
 import { DirectionalFocusLayer } from '../../core/focus/directional-focus';
 import { OverlayHost } from '../../components/controls/overlays/overlay-host';
+import { plainPreview, ServiceTextBoundary } from '../../components/controls/service-text-boundary';
 import { qrScannerPresenter } from '../../core/services/qr-scanner';
 import { QrScannerOutlet, type QrScannerPageProps } from '../../core/services/qr-scanner-outlet';
 import { NotFoundPage } from './not-found-page';
@@ -112,10 +113,13 @@ export function AppRoot({ history }: AppRootProps) {
 const MarkdownView = lazy(() =>
   import('../../components/controls/markdown-view').then((m) => ({ default: m.MarkdownView })),
 );
+// The popup sits at the root, so its body (even the view's chunk failing) must not take the app down.
 const markdownBody: NoticeBodyRenderer = (body, onLink) => (
-  <Suspense fallback={body}>
-    <MarkdownView text={body} onLink={onLink} />
-  </Suspense>
+  <ServiceTextBoundary resetKey={body} fallback={plainPreview(body)}>
+    <Suspense fallback={plainPreview(body)}>
+      <MarkdownView text={body} onLink={onLink} />
+    </Suspense>
+  </ServiceTextBoundary>
 );
 
 /** The site's notices over the app; popups wait while a page covers the tab shell. */

@@ -241,8 +241,16 @@ describe('openInAppLink', () => {
     ['/\\evil.example', false, '/', ['shell']],
     ['https://app.test/works', false, '/', ['shell']],
     ['/no/such/place/here', false, '/', ['shell']],
+    // Absolute links on the app's own origins follow the rule of paths.
+    ['myapp:///tags/3', true, '/tags/3', ['shell', 'page']],
+    ['myapp:///tv-login/ABCD1234', false, '/', ['shell']],
+    ['myapp:///oauth/callback?code=c', false, '/', ['shell']],
+    ['/tv-login/ABCD1234', false, '/', ['shell']],
   ])('%s opens in the app: %s', async (link, opened, at, kinds) => {
-    const { scope, nav } = await setup([secureStore.overrideWithValue(storedSession())]);
+    const { scope, nav } = await setup([
+      secureStore.overrideWithValue(storedSession()),
+      appLinkScheme.overrideWithValue('myapp'),
+    ]);
     expect(scope.read(openInAppLink)(link)).toBe(opened);
     expect(nav.location.text).toBe(at);
     expect(rootKinds(nav.state)).toEqual(kinds);

@@ -56,7 +56,8 @@ export class AppRouter {
   readonly updateRequired: ValueSignal<boolean>;
   readonly sessionGate: ValueSignal<SessionGate>;
   readonly tabs: readonly ShellTab[];
-  private readonly origins: readonly string[];
+  /** The origins of the app's own links (`AppRouterOptions.ownLinkOrigins`). */
+  readonly origins: readonly string[];
   private readonly stops: (() => void)[] = [];
 
   constructor(options: AppRouterOptions) {

@@ -1,13 +1,18 @@
 // Links inside the app's own texts (posts, pages, notifications) that name one of its
 // locations open in the app; anything else is left to the external launcher.
-import { sanitizeReturnTo } from '../../platform/navigator';
+import { textLinkTarget } from '../../platform/navigator';
 import { provider } from '../../platform/scope';
 import { appRouter, type AppRouter } from './app-router';
 
-/** True when the link was opened in the app: a tab location replaces, any other is pushed. */
+/**
+ * True when the link was opened in the app: a tab location replaces, any other is pushed. A
+ * path or an absolute link on one of the router's own origins counts, by the rule of links
+ * in text (`textLinkTarget`), so the routes that act when shown never open from here.
+ */
 export function openInAppLinkWith(router: AppRouter, link: string): boolean {
-  const location = sanitizeReturnTo(link);
-  if (location === null) return false;
+  const target = textLinkTarget(link, router.origins);
+  if (target.kind !== 'app') return false;
+  const location = target.location;
   const nav = router.navigator;
   const match = nav.match(location);
   if (!match) return false;

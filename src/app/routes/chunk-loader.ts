@@ -5,6 +5,25 @@ import { use } from 'react';
 
 const failed = new Set<ChunkLoader<unknown>>();
 
+/** A module of the app that could not be fetched: the network's fault, unlike a render error. */
+export class ChunkLoadError extends Error {
+  constructor(cause: unknown) {
+    super('a part of the app could not be loaded', { cause });
+    this.name = 'ChunkLoadError';
+  }
+}
+
+/** Whether an error is a failed fetch of the app's code (ours, or the browser's own words for it). */
+export function isChunkLoadError(error: unknown): boolean {
+  if (error instanceof ChunkLoadError) return true;
+  return (
+    error instanceof Error &&
+    /dynamically imported module|Importing a module script failed|error loading dynamically imported/i.test(
+      error.message,
+    )
+  );
+}
+
 /** Forgets every failed load, so each is fetched again when next read. */
 export function retryFailedChunks(): void {
   for (const loader of failed) loader.reset();
@@ -30,7 +49,7 @@ export class ChunkLoader<T> {
       },
       (e: unknown) => {
         failed.add(this);
-        throw e;
+        throw new ChunkLoadError(e);
       },
     );
     return this.promise;

@@ -4,6 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { TranslationProvider, createTranslations } from '../../i18n';
 import { ChunkLoader, useChunk } from './chunk-loader';
 import { RouteChunkBoundary } from './route-chunk-boundary';
+import { Navigator } from '../../platform/navigator';
+import { NavigatorProvider } from '../../platform/navigator/react';
+import { fixtureTable } from '../../platform/navigator/test-fixture';
 
 /** A chunk whose every fetch the test settles by hand. */
 function heldChunk() {
@@ -94,5 +97,32 @@ describe('a route whose chunk loads on demand', () => {
     await click(await screen.findByRole('button', { name: 'Retry' }));
     expect(reloads).toHaveLength(reloadCount);
     expect(chunk.fetches).toHaveLength(retries + 1);
+  });
+
+  it('says a screen failed to draw, not that the network failed, and goes back', async () => {
+    const nav = new Navigator({ routes: fixtureTable });
+    nav.push('/posts/1');
+    const Broken = (): ReactElement => {
+      throw new RangeError('Maximum call stack size exceeded');
+    };
+    const chunk = heldChunk();
+    await act(async () => {
+      render(
+        <TranslationProvider translations={createTranslations('enUs')}>
+          <NavigatorProvider navigator={nav}>
+            <RouteChunkBoundary reload={() => undefined} online={() => true}>
+              <Broken />
+            </RouteChunkBoundary>
+          </NavigatorProvider>
+        </TranslationProvider>,
+      );
+    });
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('could not be shown');
+    expect(alert.textContent).not.toContain('Network');
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    await click(screen.getByRole('button', { name: 'Back' }));
+    expect(nav.location.text).toBe('/');
+    expect(chunk.fetches).toHaveLength(0);
   });
 });

@@ -1,11 +1,14 @@
 // What a route shows while its screen's chunk loads, and when it could not: the state fills
 // the page's own place, so the shell around it keeps its layout and focus. Retry fetches the
 // chunk again; when that fails too while the device is online, the build has likely been
-// replaced under a long-running page, and retry reloads the app at the same location.
+// replaced under a long-running page, and retry reloads the app at the same location. A screen
+// that fails while drawing is not a network failure: it says so and offers Back, since
+// fetching again would draw the same content the same way.
 import { Component, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { useTranslations } from '../../i18n';
 import { logger } from '../../platform/log';
-import { retryFailedChunks } from './chunk-loader';
+import { useOptionalNavigator } from '../../platform/navigator/react';
+import { isChunkLoadError, retryFailedChunks } from './chunk-loader';
 import styles from './route-chunk-boundary.module.css';
 
 export interface RouteChunkBoundaryProps {
@@ -39,7 +42,8 @@ interface BoundaryProps {
 }
 
 interface BoundaryState {
-  readonly failed: boolean;
+  /** What failed: the screen's code, or its drawing. */
+  readonly failed: false | 'chunk' | 'render';
   /** Retries in place so far. */
   readonly retries: number;
 }
@@ -47,8 +51,8 @@ interface BoundaryState {
 class ChunkErrorBoundary extends Component<BoundaryProps, BoundaryState> {
   override state: BoundaryState = { failed: false, retries: 0 };
 
-  static getDerivedStateFromError(): Partial<BoundaryState> {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
+    return { failed: isChunkLoadError(error) ? 'chunk' : 'render' };
   }
 
   override componentDidCatch(error: unknown): void {
@@ -65,6 +69,7 @@ class ChunkErrorBoundary extends Component<BoundaryProps, BoundaryState> {
   };
 
   override render(): ReactNode {
+    if (this.state.failed === 'render') return <RenderErrorView />;
     if (this.state.failed) return <ChunkErrorView onRetry={this.retry} />;
     return this.props.children;
   }
@@ -100,6 +105,34 @@ function ChunkErrorView({ onRetry }: { onRetry: () => void }) {
       >
         {t.common.retry}
       </button>
+    </div>
+  );
+}
+
+function RenderErrorView() {
+  const t = useTranslations();
+  const navigator = useOptionalNavigator();
+  const back = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const active = back.current?.ownerDocument.activeElement;
+    if (!active || active === back.current?.ownerDocument.body) back.current?.focus();
+  }, []);
+  return (
+    <div className={styles.state} role="alert" data-testid="screen-render-failed">
+      <p className={styles.message}>{t.errors.renderFailed}</p>
+      {navigator ? (
+        <button
+          type="button"
+          ref={back}
+          className={styles.retry}
+          onClick={() => {
+            if (!navigator.pop()) navigator.go('/');
+          }}
+          data-testid="screen-render-back"
+        >
+          {t.common.back}
+        </button>
+      ) : null}
     </div>
   );
 }

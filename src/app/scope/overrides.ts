@@ -7,7 +7,8 @@ import { deviceLabelOf } from '../../core/device/device-facts';
 import { contentRatingFilterOverride } from '../../core/content-rating';
 import type { StartupValues } from '../startup/startup';
 import * as v from '../../base/startup-values';
-import { tryOpenAppRoute } from '../../core/site/links';
+import { appLinkOrigins, tryOpenAppRoute } from '../../core/site/links';
+import { ownLinkOrigins } from '../router/app-router';
 import { openInAppLink } from '../router/open-in-app-link';
 
 export interface StartupServices {
@@ -21,6 +22,8 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
   return [
     v.pendingDeepLinks.overrideWithValue(values.deepLinks),
     tryOpenAppRoute.overrideWith((ref) => ref.watch(openInAppLink)),
+    // The same origins as the router's app links, so text links and deep links agree.
+    appLinkOrigins.overrideWith((ref) => ownLinkOrigins(ref.watch(v.appLinkScheme))),
     v.appVersion.overrideWithValue(values.packageInfo.version),
     v.extraRootsPath.overrideWithValue(values.extraRootsPath),
     v.appDisplayName.overrideWithValue(values.packageInfo.appName),

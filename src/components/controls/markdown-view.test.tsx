@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../testing/kit-harness';
 import { isActiveLinkTarget, markdownBlocks, type MdBlock, type MdSpan } from './markdown-blocks';
+import type { MarkdownRunner } from './markdown-runner';
 import { MarkdownView } from './markdown-view';
 
 const text = (t: string): MdSpan => ({ kind: 'text', text: t, style: {} });
@@ -116,6 +117,11 @@ describe('markdownBlocks: links', () => {
     ['#a', false],
     ['works/1', false],
     ['javascript:alert(1)', false],
+    // Routes that act when shown are never links in text.
+    ['/tv-login/ABCD1234', false],
+    ['/oauth/callback?code=1', false],
+    ['/me/update', false],
+    ['/\\x.test', false],
   ];
   it.each(cases.flatMap(([href, active]) => [[href, true, active] as const, [href, false, false] as const]))(
     '%s with a handler %s is active: %s',
@@ -169,5 +175,64 @@ describe('MarkdownView', () => {
     const { container } = renderKit(<MarkdownView text={'| a | b | c |\n|---|---|---|\n| 1 | 2 |'} />);
     expect(screen.getByTestId('markdown-table')).toBeTruthy();
     expect([...container.querySelectorAll('tr')].map((r) => r.children.length)).toEqual([3, 3]);
+  });
+});
+
+describe('MarkdownView with hostile text', () => {
+  function domDepth(el: Element): number {
+    let max = 0;
+    for (const child of el.children) max = Math.max(max, domDepth(child));
+    return max + 1;
+  }
+
+  it('draws nine thousand nested quotes without recursing per level', async () => {
+    const { container } = renderKit(<MarkdownView text={`${'> '.repeat(9_000)}deep text`} />);
+    expect(await screen.findByText('deep text')).toBeTruthy();
+    expect(domDepth(container)).toBeLessThan(40);
+  });
+
+  it('cuts a 5 MB table with "more", which draws a larger part', async () => {
+    const text = `| a | b |\n|---|---|\n${'| 1 | 2 |\n'.repeat(500_000)}`;
+    const { container } = renderKit(<MarkdownView text={text} />);
+    const more = await screen.findByTestId('markdown-more', {}, { timeout: 10_000 });
+    const rows = container.querySelectorAll('tr').length;
+    expect(rows).toBeGreaterThan(10);
+    expect(rows).toBeLessThanOrEqual(100);
+    fireEvent.click(more);
+    await waitFor(() => expect(container.querySelectorAll('tr').length).toBeGreaterThan(rows), {
+      timeout: 15_000,
+    });
+  }, 30_000);
+
+  it.each<[string, MarkdownRunner]>([
+    ['a parse that fails', () => Promise.reject(new Error('stuck'))],
+    [
+      'blocks that cannot be drawn',
+      () =>
+        Promise.resolve({
+          blocks: [{ kind: 'table', columns: 1, rows: null } as unknown as MdBlock],
+          cut: false,
+        }),
+    ],
+  ])('shows the text plain after %s, and the rest of the screen stays', async (_, runner) => {
+    const silence = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const text = `# Title\n\n${'word '.repeat(2_000)}`;
+    renderKit(
+      <div>
+        <p>the rest</p>
+        <MarkdownView text={text} runner={runner} />
+      </div>,
+    );
+    const plain = await screen.findByTestId('markdown-plain');
+    expect(plain.textContent).toContain('# Title');
+    expect(screen.getByText('the rest')).toBeTruthy();
+    silence.mockRestore();
+  });
+
+  it('draws a refused app link as text', () => {
+    renderKit(<MarkdownView text="[confirm](/tv-login/ABCD1234) [ok](/works/1)" onLink={() => undefined} />);
+    expect(screen.queryByRole('link', { name: 'confirm' })).toBeNull();
+    expect(screen.getByText('confirm')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'ok' })).toBeTruthy();
   });
 });

@@ -14,12 +14,15 @@ function launcher(answer = true): ExternalLinkLauncher & { opened: string[] } {
   };
 }
 
+const ownOrigins = ['https://app.kumo.example', 'kumo://'];
+
 function setup(site: string | null = 'https://kumo.example') {
   const l = launcher();
   const pushed: string[] = [];
   const opener = makeLinkOpener(
     l,
     makeSiteLinkOpener(l, () => site ?? undefined),
+    ownOrigins,
   );
   return {
     l,
@@ -113,6 +116,23 @@ describe('the one rule for links in text', () => {
     ['/about', [], ['https://kumo.example/about']],
     ['https://example.com/a', [], ['https://example.com/a']],
     ['mailto:help@example.com', [], ['mailto:help@example.com']],
+    // Absolute links on the app's own origins are app locations under the same rule.
+    ['https://app.kumo.example/tv-login/ABCD1234', [], []],
+    ['HTTPS://APP.KUMO.EXAMPLE/TV-LOGIN/ABCD1234', [], ['HTTPS://APP.KUMO.EXAMPLE/TV-LOGIN/ABCD1234']],
+    ['https://app.kumo.example/oauth/callback?code=1', [], []],
+    ['https://app.kumo.example/me/update', [], []],
+    ['https://app.kumo.example/%74v-login/X', [], []],
+    ['https://app.kumo.example/pages/../tv-login/X', [], []],
+    ['http://app.kumo.example/tv-login/X', [], []],
+    ['  https://app.kumo.example/tv-login/X', [], []],
+    ['https://user@app.kumo.example/anime/3', [], []],
+    ['https://app.kumo.example//evil.example', [], []],
+    ['kumo:///tv-login/X', [], []],
+    ['https://app.kumo.example/anime/3#c', ['/anime/3'], []],
+    ['https://app.kumo.example/pages/rules', ['/pages/rules'], []],
+    ['kumo:///anime/3', ['/anime/3'], []],
+    ['https://app.kumo.example/unknown', [], ['https://app.kumo.example/unknown']],
+    ['https://app.kumo.example:8443/tv-login/X', [], ['https://app.kumo.example:8443/tv-login/X']],
   ])('%s', async (link, pushed, launched) => {
     const s = setup();
     const opened: string[] = [];
@@ -124,8 +144,22 @@ describe('the one rule for links in text', () => {
         opened.push(l);
         return true;
       },
+      ownOrigins,
     });
     expect([...s.pushed, ...opened]).toEqual(pushed);
     expect(s.l.opened).toEqual(launched);
+  });
+});
+
+describe('the launcher behind service text', () => {
+  it.each([
+    'https://app.kumo.example/tv-login/X',
+    'http://app.kumo.example/me/update',
+    'kumo:///oauth/callback',
+  ])('never receives the refused own-origin link %s', async (link) => {
+    const s = setup();
+    expect(await s.opener(link)).toBe(false);
+    await openLink(link, { opener: s.opener });
+    expect(s.l.opened).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // Opening links found in the service's texts (announcements, site pages, notices). Such text
 // is outside input, so only http, https and mailto ever reach the launcher: a "javascript:"
 // or "data:" link would run or show content in the app's own origin.
-import { sanitizeReturnTo } from '../../platform/navigator';
+import { sanitizeReturnTo, textLinkTarget } from '../../platform/navigator';
 import { provider } from '../../platform/scope';
 import { safeExternalUrl, type ExternalLinkLauncher } from '../services/link-launcher';
 import { externalLinkLauncher } from '../services/providers';
@@ -23,10 +23,20 @@ export function makeSiteLinkOpener(
   };
 }
 
-/** Site paths go to the site opener; anything else must be an allowed absolute link. */
-export function makeLinkOpener(launcher: ExternalLinkLauncher, siteLinkOpener: LinkOpener): LinkOpener {
+/**
+ * Site paths go to the site opener; anything else must be an allowed absolute link. A link on
+ * one of the app's own origins whose path is refused in text ("https://<app>/tv-login/…")
+ * never reaches the launcher: it would open the app there in another tab or, on the host,
+ * come back as a deep link that may open any route.
+ */
+export function makeLinkOpener(
+  launcher: ExternalLinkLauncher,
+  siteLinkOpener: LinkOpener,
+  ownOrigins: readonly string[] = [],
+): LinkOpener {
   return async (link) => {
     if (link.startsWith('/')) return siteLinkOpener(link);
+    if (textLinkTarget(link, ownOrigins).kind === 'refused') return false;
     const url = safeExternalUrl(link);
     if (!url) return false;
     return launcher.open(link).catch(() => false);
@@ -63,9 +73,16 @@ export const siteLinkOpener = provider<LinkOpener>(
   { name: 'siteLinkOpener' },
 );
 
+/**
+ * The origins ("scheme://host[:port]") of links that are the app's own: the page's and the
+ * app-link scheme's. The composition root installs the router's list; none by default.
+ */
+export const appLinkOrigins = provider<readonly string[]>(() => [], { name: 'appLinkOrigins' });
+
 /** Opens any link of service text: site paths at the site, other allowed links outside. */
 export const linkOpener = provider<LinkOpener>(
-  (ref) => makeLinkOpener(ref.watch(externalLinkLauncher), ref.watch(siteLinkOpener)),
+  (ref) =>
+    makeLinkOpener(ref.watch(externalLinkLauncher), ref.watch(siteLinkOpener), ref.watch(appLinkOrigins)),
   { name: 'linkOpener' },
 );
 
@@ -78,10 +95,13 @@ export const tryOpenAppRoute = provider<(link: string) => boolean>(() => () => f
 });
 
 /**
- * The one rule for links in text from the service, uploaders and users: information pages as
- * `openLink` opens them; an app location inside the app when a route other than the sign-in
- * approvals and the update page takes it; other site paths at the site; http(s) and mailto
- * through the launcher; anything else ("javascript:", "data:", "//host", "/\host") nothing.
+ * The one rule for links in text from the service, uploaders and users: a link into the app
+ * (a path, or an absolute link on one of `ownOrigins`) counts only when `sanitizeReturnTo`
+ * keeps its location, so the sign-in approvals, the forum's callback and the update page never
+ * open from text in any form; information pages open as `openLink` opens them; other app
+ * locations inside the app when a route takes them, else at the site (or, written absolute,
+ * as written); http(s) and mailto through the launcher; anything else ("javascript:",
+ * "data:", "//host", "/\host") nothing.
  */
 export async function openServiceLink(
   link: string,
@@ -89,14 +109,14 @@ export async function openServiceLink(
     push?: (location: string) => unknown;
     opener: LinkOpener;
     tryOpenAppRoute: (link: string) => boolean;
+    ownOrigins?: readonly string[];
   },
 ): Promise<void> {
-  if (link.startsWith('/pages/')) return openLink(link, targets);
-  if (link.startsWith('/')) {
-    if (link.startsWith('//') || link.startsWith('/\\')) return;
-    // Refused return locations are the routes that act when shown; they never open from text.
-    if (sanitizeReturnTo(link) === null) return;
-    if (targets.tryOpenAppRoute(link)) return;
+  const target = textLinkTarget(link, targets.ownOrigins ?? []);
+  if (target.kind === 'refused') return;
+  if (target.kind === 'app') {
+    if (target.location.startsWith('/pages/')) return openLink(target.location, targets);
+    if (targets.tryOpenAppRoute(target.location)) return;
   }
   await targets.opener(link).catch(() => false);
 }

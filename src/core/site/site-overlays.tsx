@@ -3,7 +3,7 @@
 import { useCallback, type ReactNode } from 'react';
 import { useWatch } from '../../platform/scope/react';
 import { AnnouncementPopupHost } from './announcement-popup-host';
-import { linkOpener, openServiceLink, tryOpenAppRoute } from './links';
+import { appLinkOrigins, linkOpener, openServiceLink, tryOpenAppRoute } from './links';
 import { MaintenanceBanner } from './maintenance-banner';
 import { maintenanceMessage } from './site-providers';
 import type { NoticeBodyRenderer } from './notice-dialog';
@@ -23,10 +23,11 @@ export function SiteOverlays({ current, push, renderBody, children }: SiteOverla
   const message = useWatch(maintenanceMessage);
   const opener = useWatch(linkOpener);
   const openApp = useWatch(tryOpenAppRoute);
+  const ownOrigins = useWatch(appLinkOrigins);
   // Notice links follow the rule of every service link: app locations open inside the app.
   const onOpenLink = useCallback(
-    (url: string) => void openServiceLink(url, { push, opener, tryOpenAppRoute: openApp }),
-    [push, opener, openApp],
+    (url: string) => void openServiceLink(url, { push, opener, tryOpenAppRoute: openApp, ownOrigins }),
+    [push, opener, openApp, ownOrigins],
   );
   return (
     <AnnouncementPopupHost current={current} onOpenLink={onOpenLink} renderBody={renderBody}>

@@ -1,6 +1,6 @@
 // Links of catalogue records: descriptions open through the one rule for service text, and the
 // creator's outside links keep only http(s) addresses with a host.
-import { linkOpener, openServiceLink, tryOpenAppRoute } from '../../core/site/links';
+import { appLinkOrigins, linkOpener, openServiceLink, tryOpenAppRoute } from '../../core/site/links';
 import type { Translations } from '../../i18n';
 import { useNavigator } from '../../platform/navigator/react';
 import { useWatch } from '../../platform/scope/react';
@@ -10,8 +10,14 @@ export function useCatalogLinkOpener(): (link: string) => void {
   const navigator = useNavigator();
   const opener = useWatch(linkOpener);
   const openApp = useWatch(tryOpenAppRoute);
+  const ownOrigins = useWatch(appLinkOrigins);
   return (link) =>
-    void openServiceLink(link, { push: (l) => navigator.push(l), opener, tryOpenAppRoute: openApp });
+    void openServiceLink(link, {
+      push: (l) => navigator.push(l),
+      opener,
+      tryOpenAppRoute: openApp,
+      ownOrigins,
+    });
 }
 
 export function creatorLinkKindLabel(t: Translations, kind: string): string {

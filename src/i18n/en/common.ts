@@ -6,6 +6,7 @@ export const common: LocaleTable<typeof zh> = {
   delete: 'Delete',
   or: 'or',
   more: 'More',
+  textCut: 'The rest is too long to show.',
   listEnd: 'No more items',
   info: 'Info',
   search: 'Search',

@@ -4,6 +4,7 @@ import type { errors as zh } from '../zh/errors';
 
 export const errors: LocaleTable<typeof zh> = {
   generic: 'Service unavailable. Please try again later.',
+  renderFailed: 'The content of this page could not be shown.',
   codes: textMap([
     ['-1', 'Network error. Check your connection and try again.'],
     ['-2', 'Service unavailable. Please try again later.'],

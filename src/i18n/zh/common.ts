@@ -5,6 +5,7 @@ export const common = {
   delete: '删除',
   or: '或者',
   more: '更多',
+  textCut: '其余内容过长，未显示',
   listEnd: '没有更多了',
   info: '说明',
   search: '搜索',

@@ -3,6 +3,7 @@ import { textMap, type Arg } from '../table';
 
 export const errors = {
   generic: '服务暂时不可用，请稍后重试',
+  renderFailed: '这个页面的内容无法显示',
   codes: textMap([
     ['-1', '网络连接失败，请检查网络后重试'],
     ['-2', '服务暂时不可用，请稍后重试'],

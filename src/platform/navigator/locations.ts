@@ -138,21 +138,20 @@ function originKey(url: URL): string {
 }
 
 /**
- * Reduces a deep link to the path and query of one of the app's own addresses, or null when
- * the link belongs to somebody else. `ownOrigins` lists the accepted "scheme://host[:port]".
- * A bare location ("/works?x=1") is accepted as it stands when it passes `sanitizeReturnTo`.
+ * The path and query of an absolute link on one of the app's own origins ("scheme://host[:port]"
+ * in `ownOrigins`), not yet checked as a location; undefined when the link is not absolute or
+ * belongs to somebody else, null when it is on an own origin but carries a user or password.
  */
-export function deepLinkLocation(link: string, ownOrigins: readonly string[]): string | null {
-  const text = link.trim();
-  // The host's links may open any route, the sign-in callbacks included.
-  if (text.startsWith('/')) return appLocationOf(text)?.location ?? null;
+export function ownOriginLocationText(
+  link: string,
+  ownOrigins: readonly string[],
+): string | null | undefined {
   let url: URL;
   try {
-    url = new URL(text);
+    url = new URL(link.trim());
   } catch {
-    return null;
+    return undefined;
   }
-  if (url.username !== '' || url.password !== '') return null;
   const own = new Set(
     ownOrigins.map((o) => {
       try {
@@ -162,7 +161,60 @@ export function deepLinkLocation(link: string, ownOrigins: readonly string[]): s
       }
     }),
   );
-  if (!own.has(originKey(url))) return null;
-  const location = (url.pathname === '' ? '/' : url.pathname) + url.search;
+  if (!own.has(originKey(url))) return undefined;
+  if (url.username !== '' || url.password !== '') return null;
+  return (url.pathname === '' ? '/' : url.pathname) + url.search;
+}
+
+/**
+ * Reduces a deep link to the path and query of one of the app's own addresses, or null when
+ * the link belongs to somebody else. `ownOrigins` lists the accepted "scheme://host[:port]".
+ * A bare location ("/works?x=1") is accepted as it stands when it passes `appLocationOf`.
+ */
+export function deepLinkLocation(link: string, ownOrigins: readonly string[]): string | null {
+  const text = link.trim();
+  // The host's links may open any route, the sign-in callbacks included.
+  if (text.startsWith('/')) return appLocationOf(text)?.location ?? null;
+  const location = ownOriginLocationText(text, ownOrigins);
+  if (location === undefined || location === null) return null;
   return appLocationOf(location)?.location ?? null;
+}
+
+/**
+ * Where a link from text (the service's, an uploader's, a user's) points: `app` with a
+ * location the navigator may open, `refused` for a link into the app that must open nothing
+ * (a route that acts when shown, "//host", "/\host", or such a path behind one of the app's
+ * own origins), or `outside` for anything else, which only the external launcher judges.
+ * Relative paths and absolute links on `ownOrigins` follow one rule (`sanitizeReturnTo`).
+ */
+export type TextLinkTarget =
+  | { readonly kind: 'app'; readonly location: string }
+  | { readonly kind: 'refused' }
+  | { readonly kind: 'outside' };
+
+/**
+ * An https origin on the default port also stands for its plain-http twin: a site that sends
+ * http on to https would open the same page of the app.
+ */
+function withPlainHttp(origins: readonly string[]): readonly string[] {
+  const out = [...origins];
+  for (const o of origins) {
+    if (!URL.canParse(o)) continue;
+    const url = new URL(o);
+    if (url.protocol === 'https:' && url.port === '') out.push(`http://${url.host}`);
+  }
+  return out;
+}
+
+export function textLinkTarget(
+  link: string,
+  ownOrigins: readonly string[],
+  origin: string = defaultOrigin(),
+): TextLinkTarget {
+  let location: string | null | undefined;
+  if (link.startsWith('/')) location = link;
+  else location = ownOriginLocationText(link, withPlainHttp(ownOrigins));
+  if (location === undefined) return { kind: 'outside' };
+  const kept = location === null ? null : sanitizeReturnTo(location, origin);
+  return kept === null ? { kind: 'refused' } : { kind: 'app', location: kept };
 }

@@ -5,7 +5,7 @@ import { CoverTag, pressKeys } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { NetworkImageView } from '../../../components/network-image';
 import { impressionTracker } from '../../../core/records/impressions';
-import { linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
+import { appLinkOrigins, linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
 import { useTranslations } from '../../../i18n/react';
 import type { ImageAsset } from '../../../models';
 import { usePage } from '../../../platform/navigator/react';
@@ -73,6 +73,7 @@ export function PromotionItemView({
   const tracker = useRead(impressionTracker);
   const opener = useWatch(linkOpener);
   const openApp = useWatch(tryOpenAppRoute);
+  const ownOrigins = useWatch(appLinkOrigins);
   const page = usePage();
   const ref = useRef<HTMLDivElement>(null);
   const url = item.url ?? '';
@@ -103,7 +104,7 @@ export function PromotionItemView({
 
   const tap = () => {
     tracker.recordPromotionEvent(item.id, 'click');
-    void openServiceLink(url, { opener, tryOpenAppRoute: openApp });
+    void openServiceLink(url, { opener, tryOpenAppRoute: openApp, ownOrigins });
   };
   if (!tappable) {
     return (

@@ -17,7 +17,7 @@ import {
   normalizedAnnouncementLevel,
   visibleAnnouncements,
 } from '../../../core/site/announcements';
-import { linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
+import { appLinkOrigins, linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
 import { MaintenanceBanner } from '../../../core/site/maintenance-banner';
 import type { SiteAnnouncement } from '../../../core/site/site-config';
 import { AlertIcon, InfoIcon } from '../../../core/site/site-icons';
@@ -34,8 +34,14 @@ export function useAnnouncementLinkOpener(): (link: string) => void {
   const navigator = useNavigator();
   const opener = useWatch(linkOpener);
   const openApp = useWatch(tryOpenAppRoute);
+  const ownOrigins = useWatch(appLinkOrigins);
   return (link) =>
-    void openServiceLink(link, { push: (l) => navigator.push(l), opener, tryOpenAppRoute: openApp });
+    void openServiceLink(link, {
+      push: (l) => navigator.push(l),
+      opener,
+      tryOpenAppRoute: openApp,
+      ownOrigins,
+    });
 }
 
 export function AnnouncementsPanel() {

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type 
 import { AppButton, colorVarAlpha, Icon, useReduceMotion } from '../../../components/controls';
 import { NetworkImageView } from '../../../components/network-image';
 import { homeSlideImageFinder, type HomeSlide } from '../../../core/records/home-layout';
-import { linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
+import { appLinkOrigins, linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
 import { formatCompactCount, joinMetaLine, useTranslations } from '../../../i18n';
 import type { WorkSummary } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -188,11 +188,17 @@ function useSlideTap(slide: HomeSlide): () => void {
   const navigator = useNavigator();
   const opener = useWatch(linkOpener);
   const openApp = useWatch(tryOpenAppRoute);
+  const ownOrigins = useWatch(appLinkOrigins);
   return () => {
     const action = slideAction(slide);
     if (action.kind === 'work') openWork({ id: action.id, contentType: action.contentType });
     else if (action.kind === 'link')
-      void openServiceLink(action.url, { push: (l) => navigator.push(l), opener, tryOpenAppRoute: openApp });
+      void openServiceLink(action.url, {
+        push: (l) => navigator.push(l),
+        opener,
+        tryOpenAppRoute: openApp,
+        ownOrigins,
+      });
   };
 }
 

@@ -23,7 +23,7 @@ import {
 } from '../../../components/controls';
 import { shareLink } from '../../../components/controls/share-link';
 import { NetworkImageView } from '../../../components/network-image';
-import { linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
+import { appLinkOrigins, linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
 import { siteFeature, siteLimit } from '../../../core/site/site-providers';
 import { useTranslations } from '../../../i18n/react';
 import type { ImageAsset } from '../../../models';
@@ -308,8 +308,14 @@ function WorkSections({
   const navigator = useNavigator();
   const opener = useWatch(linkOpener);
   const openApp = useWatch(tryOpenAppRoute);
+  const ownOrigins = useWatch(appLinkOrigins);
   const openLink = (link: string) =>
-    void openServiceLink(link, { push: (l) => navigator.push(l), opener, tryOpenAppRoute: openApp });
+    void openServiceLink(link, {
+      push: (l) => navigator.push(l),
+      opener,
+      tryOpenAppRoute: openApp,
+      ownOrigins,
+    });
   const linkKind = (kind: string) =>
     Object.prototype.hasOwnProperty.call(t.work.linkKinds, kind)
       ? t.work.linkKinds[kind as keyof typeof t.work.linkKinds]
