@@ -49,7 +49,10 @@ describe('the one check of an address handed to an engine', () => {
     });
     // Without offline copies (none downloaded, or no support directory) no file plays.
     expect(engineAddressOf('file:///offline/u1/a.mp4', undefined)).toBeUndefined();
-    expect(mpvAddressOf('file:///offline/u1/a.mp4', { fs: new MemoryFs(), root: 'offline' })).toBeUndefined();
+    // Files the device resolves itself keep their address, rebuilt from the checked path.
+    expect(mpvAddressOf('file:///offline/u1/./a%20b.mp4', { fs: new MemoryFs(), root: 'offline' })).toBe(
+      'file:///offline/u1/a%20b.mp4',
+    );
   });
 
   it.each<[string, string | undefined]>([

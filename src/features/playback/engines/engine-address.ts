@@ -4,7 +4,7 @@
 // path, a relative or scheme-relative address, data: and blob: addresses) is refused before
 // the engine sees it, since an engine would open it.
 import { pathSegments, type VirtualFs } from '../../../platform/fs';
-import { offlineCopyPath, type OfflineFiles } from './offline-files';
+import { fileUrlOf, offlineCopyPath, type OfflineFiles } from './offline-files';
 
 export type EngineAddress =
   /** Absolute http(s), as the URL parser writes it. */
@@ -88,7 +88,10 @@ export function mpvAddressOf(
   stores: readonly EngineFileRoot[] = [],
 ): string | undefined {
   const checked = engineAddressOf(address, files);
-  if (checked) return checked.kind === 'network' ? checked.url : checked.devicePath;
+  // An offline copy whose files the device resolves itself keeps its "file:" address, rebuilt
+  // from the checked path.
+  if (checked)
+    return checked.kind === 'network' ? checked.url : (checked.devicePath ?? fileUrlOf(checked.path));
   for (const store of stores) {
     const path = storePathOf(address, store);
     if (path !== undefined) return path;

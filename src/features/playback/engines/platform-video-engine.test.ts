@@ -93,6 +93,15 @@ describe('opening', () => {
     expect(platformSourceOf(address, { fs, root: 'offline' })).toEqual(source);
   });
 
+  it('gives the host the support path of an offline copy whose files it resolves itself', () => {
+    const files = { fs: new MemoryFs(), root: 'offline' };
+    expect(platformSourceOf('file:///offline/u1/a.mp4', files)).toEqual({
+      kind: 'file',
+      path: '/offline/u1/a.mp4',
+    });
+    expect(platformSourceOf('file:///offline/u1/a.mp4')).toBeUndefined();
+  });
+
   it('hands a refused address to no player and reports it gone', async () => {
     const { engine, players, errors } = setUp();
     await engine.open({ url: 'file:///etc/hostname', play: true, start: 0 });

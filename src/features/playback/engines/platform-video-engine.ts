@@ -73,8 +73,9 @@ function kindOfProbe(result: MediaProbeResult): EngineErrorKind | undefined {
 export function platformSourceOf(url: string, files?: OfflineFiles): PlatformPlayerSource | undefined {
   const checked = engineAddressOf(url, files);
   if (!checked) return undefined;
-  if (checked.kind === 'file')
-    return checked.devicePath === undefined ? undefined : { kind: 'file', path: checked.devicePath };
+  // Where the files do not lie on the device's file system, the host's player takes the path
+  // of the support directory, as the "file:" address names it.
+  if (checked.kind === 'file') return { kind: 'file', path: checked.devicePath ?? `/${checked.path}` };
   // Exact case: only ".m3u8" gets the hint.
   return new URL(checked.url).pathname.endsWith('.m3u8')
     ? { kind: 'network', url: checked.url, formatHint: 'hls' }
