@@ -112,9 +112,21 @@ describe('safe-content mode without a taxonomy', () => {
 
       await faults();
       // The scope's own retry of the taxonomy may bring the home back before the press lands.
-      await visible(page, 'home-retry')
-        .click({ timeout: 5_000 })
-        .catch(() => undefined);
+      if (query === '') {
+        await visible(page, 'home-retry')
+          .click({ timeout: 5_000 })
+          .catch(() => undefined);
+      } else {
+        // A TV reaches Retry by arrows and presses it with Enter.
+        for (let i = 0; i < 12 && !(await visible(page, 'home-modules').isVisible()); i++) {
+          const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+          if (focused === 'home-retry') {
+            await page.keyboard.press('Enter');
+            break;
+          }
+          await page.keyboard.press(i < 6 ? 'ArrowDown' : 'ArrowUp');
+        }
+      }
       await visible(page, 'home-modules').waitFor();
       await page.waitForLoadState('networkidle');
       expect(await page.locator('[data-work-id], [data-testid="home-modules"] img').count()).toBeGreaterThan(
