@@ -10,6 +10,7 @@ import {
   dictOf,
   optional,
   record,
+  type FieldTable,
 } from './json-codec';
 import { ImageAsset } from './media';
 
@@ -148,7 +149,8 @@ export interface WorkSummary {
   /** Total playing time in seconds. */
   readonly duration?: number;
 }
-export const WorkSummary = record<WorkSummary>((o, f) => ({
+/** The card's 23 reads, in wire order: the work page's record begins with them. */
+export const workSummaryFields: FieldTable<WorkSummary> = (o, f) => ({
   id: f(o.id, jsonInt),
   contentType: f(o.content_type, jsonString),
   category: f(o.category, optional(CategoryRef)),
@@ -172,7 +174,8 @@ export const WorkSummary = record<WorkSummary>((o, f) => ({
   wordCount: f(o.word_count, optional(jsonInt)),
   latest: f(o.latest, optional(LatestUnitRef)),
   duration: f(o.duration, optional(jsonDouble)),
-}));
+});
+export const WorkSummary = record<WorkSummary>(workSummaryFields);
 export const readWorkSummary = WorkSummary.fromJson;
 
 /** {"id", "title"}: a unit or chapter inside item texts, feed items and unlock records. */

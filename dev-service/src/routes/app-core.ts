@@ -24,6 +24,8 @@ export interface AppCoreSwitches {
   progressFailure: number | null;
   /** Answers "/promotions/events" with this code. */
   promotionsFailure: number | null;
+  /** Works removed from the catalogue: a PUT of their progress answers 404 with 10004. */
+  removedWorks: number[];
 }
 
 const defaultSwitches = (): AppCoreSwitches => ({
@@ -31,6 +33,7 @@ const defaultSwitches = (): AppCoreSwitches => ({
   settingsConflicts: 0,
   progressFailure: null,
   promotionsFailure: null,
+  removedWorks: [],
 });
 
 export class AppCoreState {
@@ -189,7 +192,8 @@ export function mountAppCore(app: Hono, owner: object, opts: AppCoreOptions): Ap
       return fail(c, state.switches.progressFailure, 'progress failed');
     const work = Number(c.req.param('work'));
     const body = await jsonBody(c);
-    if (!isInt(work) || work <= 0) return fail(c, 10004, 'no such work', null, 404);
+    if (!isInt(work) || work <= 0 || state.switches.removedWorks.includes(work))
+      return fail(c, 10004, 'no such work', null, 404);
     if (!isObject(body) || !isInt(body.unit_id))
       return fail(c, 10001, 'invalid', { errors: { unit_id: 'required' } });
     const record: ProgressRecord = {
@@ -288,8 +292,13 @@ export function mountAppCore(app: Hono, owner: object, opts: AppCoreOptions): Ap
     for (const key of Object.keys(defaultSwitches()) as Array<keyof AppCoreSwitches>) {
       const v = body[key];
       if (v === undefined) continue;
+      if (key === 'removedWorks') {
+        if (!Array.isArray(v) || !v.every(isInt)) return fail(c, 10001, `invalid ${key}`);
+        next.removedWorks = v;
+        continue;
+      }
       if (v !== null && !isInt(v)) return fail(c, 10001, `invalid ${key}`);
-      (next as Record<string, number | null>)[key] = v;
+      (next as unknown as Record<string, number | null>)[key] = v;
     }
     state.switches = next;
     return ok(c, state.switches);

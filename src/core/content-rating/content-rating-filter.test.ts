@@ -174,7 +174,7 @@ describe('the content-rating filter', () => {
 });
 
 describe('a failed catalogue fetch', () => {
-  it('sends that GET unfiltered when nothing is stored, and the next GET asks again', async () => {
+  it('fails a listing with the failure of "/meta" when nothing is stored, and the next GET asks again', async () => {
     let fail = true;
     const h = harness({
       meta: () => {
@@ -182,14 +182,46 @@ describe('a failed catalogue fetch', () => {
         return meta();
       },
     });
-    const reply = { items: [card(1, 'all'), card(2, 'r18')] };
-    h.setReply(reply);
-    expect(await h.get('/works')).toBe(reply);
-    expect(h.sentTo('/works')[0]?.query).toEqual({});
+    await expect(h.get('/works')).rejects.toMatchObject({ code: 10009 });
+    expect(h.sentTo('/works')).toHaveLength(0);
     fail = false;
     expect(await h.get('/works')).toEqual({ items: [card(1, 'all')] });
     expect(h.sentTo('/meta')).toHaveLength(2);
-    expect(h.sentTo('/works')[1]?.query).toEqual({ rating: 'all,r15' });
+    expect(h.sentTo('/works')[0]?.query).toEqual({ rating: 'all,r15' });
+  });
+
+  it('removes every rated item from any other reply while no taxonomy is known', async () => {
+    const h = harness({
+      meta: () => {
+        throw new ApiException(-1, 'offline');
+      },
+    });
+    h.setReply({
+      // A single work is never removed; its nested lists and quote are.
+      ...card(7, 'all'),
+      related: [card(1, 'all'), card(2, 'r15'), { id: 3, content_type: 'anime' }],
+      history: [
+        { id: 1, work: card(1, 'all') },
+        { id: 2, note: 'kept' },
+      ],
+      posts: [post(1, 'all'), { id: 2, body: 'no quote member' }],
+      quote: { state: 'ok', post: post(4, 'all') },
+    });
+    expect(await h.get('/works/7')).toEqual({
+      ...card(7, 'all'),
+      related: [],
+      history: [{ id: 2, note: 'kept' }],
+      posts: [{ id: 2, body: 'no quote member' }],
+      quote: unavailableQuote,
+    });
+    expect(h.filter.catalogue.ageGated).toBeUndefined();
+  });
+
+  it('fails closed on a "/meta" reply without a ratings list as on a failed one', async () => {
+    const h = harness({ meta: () => ({ name: 'no ratings' }) });
+    await expect(h.get('/works')).rejects.toMatchObject({ code: -2 });
+    expect(await h.get('/works/7')).toEqual({ items: [] });
+    expect(h.sentTo('/meta')).toHaveLength(2);
   });
 
   it('goes by the stored taxonomy for that request, without keeping it', async () => {
@@ -212,16 +244,16 @@ describe('a failed catalogue fetch', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['a stored reply without ratings', async () => ({ ratings: null })],
     ['a stored reader that fails', () => Promise.reject(new Error('disk'))],
-  ])('sends unfiltered with %s', async (_name, storedCatalogue) => {
+  ])('fails closed with %s', async (_name, storedCatalogue) => {
     const h = harness({
       meta: () => {
         throw new ApiException(500, 'down');
       },
     });
     const filter = new ContentRatingFilter({ next: h.api, sfwMode: () => true, storedCatalogue });
-    const reply = { items: [card(2, 'r18')] };
-    h.setReply(reply);
-    expect(await filter.send(apiRequest({ path: '/works' }))).toBe(reply);
+    h.setReply({ items: [card(2, 'r18'), card(3, 'all')] });
+    await expect(filter.send(apiRequest({ path: '/works' }))).rejects.toMatchObject({ code: 500 });
+    expect(await filter.send(apiRequest({ path: '/works/7' }))).toEqual({ items: [] });
   });
 
   it('passes an error that is not an ApiException to the caller', async () => {

@@ -97,12 +97,23 @@ export function stripRatingQuery(
   });
 }
 
-function isGated(rating: unknown, ageGated: ReadonlySet<string>): boolean {
+/**
+ * The ratings a reply filter removes: a set of age-gated codes (a rating counts only when it
+ * is one of them), or `unknownRatings` while no taxonomy says which ratings are safe, so that
+ * every rated item counts as gated.
+ */
+export type RatingGate = ReadonlySet<string> | typeof unknownRatings;
+
+/** No taxonomy is known: no rating, nor a missing one, is known to be safe. */
+export const unknownRatings = 'unknown-ratings';
+
+function isGated(rating: unknown, ageGated: RatingGate): boolean {
+  if (ageGated === unknownRatings) return true;
   return typeof rating === 'string' && ageGated.has(rating);
 }
 
 /** A list element that is dropped: a work card, an entry about a work, a post or an entry about a post. */
-function isBlockedItem(value: Record<string, unknown>, ageGated: ReadonlySet<string>): boolean {
+function isBlockedItem(value: Record<string, unknown>, ageGated: RatingGate): boolean {
   if (typeof value.content_type === 'string' && isGated(value.rating, ageGated)) return true;
   const work = value.work;
   if (isMap(work) && typeof work.content_type === 'string' && isGated(work.rating, ageGated)) return true;
@@ -111,7 +122,7 @@ function isBlockedItem(value: Record<string, unknown>, ageGated: ReadonlySet<str
   return isMap(post) && Object.hasOwn(post, 'quote') && isGated(post.rating, ageGated);
 }
 
-function isBlockedQuote(value: unknown, ageGated: ReadonlySet<string>): boolean {
+function isBlockedQuote(value: unknown, ageGated: RatingGate): boolean {
   return isMap(value) && value.state === 'ok' && isMap(value.post) && isGated(value.post.rating, ageGated);
 }
 
@@ -120,7 +131,7 @@ function isBlockedQuote(value: unknown, ageGated: ReadonlySet<string>): boolean 
  * elements keep their order. The walk keeps its own stack: a reply nested 100,000 deep (which
  * JSON.parse accepts) must not overflow the call stack.
  */
-export function filterAgeGatedItems(value: unknown, ageGated: ReadonlySet<string>): unknown {
+export function filterAgeGatedItems(value: unknown, ageGated: RatingGate): unknown {
   if (typeof value !== 'object' || value === null) return value;
   const root: Record<string, unknown> = { value: null };
   // Triples of pending copies: the container, the slot in it, the source value.
@@ -201,6 +212,13 @@ export class ContentRatingFilter implements ApiLayer {
     }
     if (request.method !== 'GET' || !this.opts.sfwMode() || isOwnerPath(path)) return next.send(request);
     const catalogue = await this.catalogueForRequest();
+    if (catalogue instanceof ApiException) {
+      // No taxonomy, live or stored: nothing is known to be safe, so the filter fails closed.
+      // A listing waits for the taxonomy (it fails as "/meta" did, and its Retry asks again);
+      // any other reply loses every rated item.
+      if (isRatingFilteredPath(path)) throw catalogue;
+      return filterAgeGatedItems(await next.send(request), unknownRatings);
+    }
     if (catalogue.ageGated.size === 0) return next.send(request);
     const sent = isRatingFilteredPath(path)
       ? stripRatingQuery(request, catalogue.ageGated, catalogue.all)
@@ -208,9 +226,10 @@ export class ContentRatingFilter implements ApiLayer {
     return filterAgeGatedItems(await next.send(sent), catalogue.ageGated);
   }
 
-  /** The age-gated rating codes, fetched when not yet known; empty when they cannot be had. */
-  async loadAgeGatedRatings(): Promise<ReadonlySet<string>> {
-    return (await this.catalogueForRequest()).ageGated;
+  /** The age-gated rating codes, fetched when not yet known; unknown when they cannot be had. */
+  async loadAgeGatedRatings(): Promise<RatingGate> {
+    const catalogue = await this.catalogueForRequest();
+    return catalogue instanceof ApiException ? unknownRatings : catalogue.ageGated;
   }
 
   /** Replaces both sets from the data of a "/meta" reply that carries a "ratings" list. */
@@ -226,19 +245,26 @@ export class ContentRatingFilter implements ApiLayer {
     return stripRatingQuery(request, ageGated, this.allRatings);
   }
 
-  private async catalogueForRequest(): Promise<RatingCatalogue> {
+  /**
+   * The catalogue this request goes by: the known one, a fresh "/meta", else the stored
+   * taxonomy; the failure of "/meta" when none of them has one.
+   */
+  private async catalogueForRequest(): Promise<RatingCatalogue | ApiException> {
     if (this.ageGated) return { all: this.allRatings, ageGated: this.ageGated };
-    let data: unknown;
+    let failure: ApiException;
     try {
       // Through the next layer: this layer's own send would read the reply a second time.
-      data = await this.opts.next.send(apiRequest({ path: '/meta', contentType: 'application/json' }));
+      this.readRatingCatalogue(
+        await this.opts.next.send(apiRequest({ path: '/meta', contentType: 'application/json' })),
+      );
+      if (this.ageGated) return { all: this.allRatings, ageGated: this.ageGated };
+      failure = new ApiException(-2, 'no rating catalogue');
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      // This request goes by the stored taxonomy; the sets stay unknown, so the next GET asks again.
-      return (await this.storedCatalogue()) ?? { all: new Set(), ageGated: new Set() };
+      failure = e;
     }
-    this.readRatingCatalogue(data);
-    return { all: this.allRatings, ageGated: this.ageGated ?? new Set() };
+    // This request goes by the stored taxonomy; the sets stay unknown, so the next GET asks again.
+    return (await this.storedCatalogue()) ?? failure;
   }
 
   private async storedCatalogue(): Promise<RatingCatalogue | undefined> {

@@ -8,7 +8,9 @@ export {
   ratingFilteredPatterns,
   stripRatingQuery,
   unavailableQuote,
+  unknownRatings,
   type ContentRatingFilterOptions,
+  type RatingGate,
   type RatingCatalogue,
 } from './content-rating-filter';
 export { contentRatingFilterOverride } from './providers';

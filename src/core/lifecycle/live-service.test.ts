@@ -31,7 +31,8 @@ import {
   type PendingProgress,
   type PendingProgressStore,
 } from './pending-progress';
-import { PendingProgressSync } from './progress-sync';
+import { entryFailureLimit, PendingProgressSync } from './progress-sync';
+import { addLogSink } from '../../platform/log';
 import { LocalPositionStore, ReadingProgressService } from './reading-progress';
 import { LocalPendingProgressStore } from './pending-progress';
 import { MemoryKeyValueStore } from '../../platform/kv';
@@ -113,6 +114,9 @@ describe('pending progress against the service', () => {
     async removePendingProgress(user: number, work: number) {
       this.entries = this.entries.filter((e) => !(e.userId === user && e.workId === work));
     }
+    async notePendingProgressFailures(entry: PendingProgress, failures: number) {
+      this.entries = this.entries.map((e) => (e === entry ? { ...e, failures } : e));
+    }
   }
   const entry = (work: number, at: string): PendingProgress => ({
     userId: 7,
@@ -150,6 +154,43 @@ describe('pending progress against the service', () => {
       () => 7,
     ).syncPendingProgress();
     expect(queue.entries).toHaveLength(left);
+  });
+});
+
+describe('a queue of 120 with one removed work', () => {
+  it('delivers the 119 others in one sync and drops the refused one after its limit, with a log line', async () => {
+    const removed = 57;
+    core().switches.removedWorks = [removed];
+    const clock = new FakeClock();
+    const prefs = new MemoryKeyValueStore();
+    const queue = new LocalPendingProgressStore(prefs, clock);
+    for (let work = 1; work <= 120; work++) await queue.enqueuePendingProgress(7, work, { unit_id: work });
+    const lines: string[] = [];
+    const removeSink = addLogSink((r) => {
+      if (r.logger === 'app') lines.push(r.message);
+    });
+    const sync = () =>
+      new PendingProgressSync(
+        () => client('user-7'),
+        queue,
+        () => 7,
+      ).syncPendingProgress();
+    try {
+      await sync();
+      expect(core().progress.get(7)?.size).toBe(119);
+      expect(core().progress.get(7)?.has(removed)).toBe(false);
+      expect((await queue.readPendingProgress()).map((e) => [e.workId, e.failures])).toEqual([[removed, 1]]);
+      for (let n = 2; n < entryFailureLimit; n++) await sync();
+      expect((await queue.readPendingProgress()).map((e) => e.failures)).toEqual([entryFailureLimit - 1]);
+      expect(lines.filter((l) => l.includes('dropped'))).toEqual([]);
+      await sync();
+      expect(await queue.readPendingProgress()).toEqual([]);
+      expect(lines.filter((l) => l.includes('dropped'))).toEqual([
+        `queued progress of work ${removed} dropped after ${entryFailureLimit} failed syncs (code -2)`,
+      ]);
+    } finally {
+      removeSink();
+    }
   });
 });
 

@@ -9,7 +9,7 @@ import { sessionProvider, signedIn } from '../../base/session';
 import { localPreferences, networkState } from '../../base/startup-values';
 import { FakeApi } from '../site/testing/fake-api';
 import { LocalPendingProgressStore, pendingProgressKey, pendingProgressMaxAgeMs } from './pending-progress';
-import { pendingProgressSync } from './progress-sync';
+import { entryFailureLimit, pendingProgressSync } from './progress-sync';
 
 const day = 86_400_000;
 
@@ -211,7 +211,15 @@ describe('pending progress sync', () => {
       left: ['7/2', '7/3'],
       puts: [1, 2],
     },
-    { label: 'stops on any other service error', code: 10000, left: ['7/2', '7/3'], puts: [1, 2] },
+    { label: 'stops on a rate limit', code: 10006, left: ['7/2', '7/3'], puts: [1, 2] },
+    { label: 'stops on an expired session', code: 10002, left: ['7/2', '7/3'], puts: [1, 2] },
+    {
+      label: 'keeps the entry past an unreadable reply and goes on',
+      code: -2,
+      left: ['7/2'],
+      puts: [1, 2, 3],
+    },
+    { label: 'keeps the entry past a server error and goes on', code: 10000, left: ['7/2'], puts: [1, 2, 3] },
   ])('a PUT failing with $code $label', async ({ code, left, puts }) => {
     const h = await setup(works(3));
     h.onPut((r) => {
@@ -221,6 +229,28 @@ describe('pending progress sync', () => {
     await h.sync();
     expect(h.puts).toEqual(puts);
     expect(await h.queued()).toEqual(left);
+  });
+
+  it('counts the failed syncs of an entry, drops it at the limit, and starts over for a write queued anew', async () => {
+    const h = await setup(works(2));
+    h.onPut((r) => {
+      if (r.path.endsWith('/1')) throw new ApiException(-2, 'not an envelope');
+      return {};
+    });
+    const failures = async () =>
+      (JSON.parse((await h.prefs.get(pendingProgressKey)) ?? '[]') as Array<{ failures?: number }>).map(
+        (e) => e.failures,
+      );
+    await h.sync();
+    expect(await failures()).toEqual([1]);
+    // A new write of the same work replaces the entry, which starts counting again.
+    await new LocalPendingProgressStore(h.prefs, h.clock).enqueuePendingProgress(7, 1, { unit_id: 2 });
+    expect(await failures()).toEqual([undefined]);
+    for (let n = 1; n < entryFailureLimit; n++) await h.sync();
+    expect(await failures()).toEqual([entryFailureLimit - 1]);
+    await h.sync();
+    expect(await h.queued()).toEqual([]);
+    expect(h.puts.filter((w) => w === 1)).toHaveLength(entryFailureLimit + 1);
   });
 
   it('stops when the network goes during a sync, and a new sync continues with the rest', async () => {

@@ -2,6 +2,7 @@
 // on sign-in and when the network returns. A queued write goes out only when the service's
 // progress of that work is older, so progress made on another device is not overwritten.
 import { apiClient, ApiException, callApi, type ApiLayer } from '../../api';
+import { logger } from '../../platform/log';
 import { provider } from '../../platform/scope';
 import { networkStateNotifier } from '../../base/network-state';
 import { signedInAccountId } from '../../base/session';
@@ -22,6 +23,21 @@ export const progressBatchSize = 100;
  * dropping it loses the reader's place.
  */
 export const refusalCodes: ReadonlySet<number> = new Set([10001, 10003, 10004]);
+
+/**
+ * Failures that hold for every entry alike (the network, a CDN block, the offline state, a
+ * rate limit, an expired session): the sync stops and the queue waits for the next one.
+ */
+export const stopCodes: ReadonlySet<number> = new Set([-1, -4, 10009, 10006, 10002, 71004]);
+
+/**
+ * An entry whose own write fails in any other way (an unreadable reply, as a 404 of a removed
+ * work reads, or a server error) does not hold up the entries behind it; it is tried again at
+ * the next syncs and dropped after this many failed ones.
+ */
+export const entryFailureLimit = 5;
+
+const log = logger('app');
 
 export class PendingProgressSync {
   private running: Promise<void> | undefined;
@@ -85,12 +101,28 @@ export class PendingProgressSync {
           await callApi(() => putReadingProgress(client, entry.write, entry.workId));
         } catch (e) {
           if (!(e instanceof ApiException)) throw e;
-          if (!refusalCodes.has(e.code)) return 'stop';
+          if (stopCodes.has(e.code)) return 'stop';
+          if (!refusalCodes.has(e.code)) {
+            await this.noteFailure(entry, e.code);
+            continue;
+          }
         }
       }
       await this.store.removePendingProgress(entry.userId, entry.workId);
     }
     return 'next';
+  }
+
+  private async noteFailure(entry: PendingProgress, code: number): Promise<void> {
+    const failures = (entry.failures ?? 0) + 1;
+    if (failures < entryFailureLimit) {
+      await this.store.notePendingProgressFailures(entry, failures);
+      return;
+    }
+    log.warning(
+      `queued progress of work ${entry.workId} dropped after ${failures} failed syncs (code ${code})`,
+    );
+    await this.store.removePendingProgress(entry.userId, entry.workId);
   }
 }
 

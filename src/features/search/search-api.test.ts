@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { apiClient, etagCache } from '../../api';
 import { localPreferences } from '../../base/startup-values';
 import { FakeApi } from '../../core/site/testing/fake-api';
+import { TagSummary } from '../../core/tags';
 import { createTranslations } from '../../i18n';
 import { ContentFilter, SiteMeta } from '../../models';
 import { siteMetaBlocks } from '../../models/testing/fixtures';
@@ -16,7 +17,6 @@ import {
   SearchSuggestionList,
   shownSuggestions,
   tagLabelParts,
-  TagRecord,
   TagPage,
   visiblePopularTags,
 } from './search-api';
@@ -40,9 +40,9 @@ const page = (items: object[]) => ({
 describe('tag records', () => {
   it('reads a missing or null alias list as empty and writes keys in order', () => {
     const { aliases: _a, ...bare } = tagJson(1, 'x');
-    expect(TagRecord.fromJson(bare).aliases).toEqual([]);
-    expect(TagRecord.fromJson({ ...bare, aliases: null }).aliases).toEqual([]);
-    expect(Object.keys(TagRecord.toJson(TagRecord.fromJson(bare)) as object)).toEqual([
+    expect(TagSummary.fromJson(bare).aliases).toEqual([]);
+    expect(TagSummary.fromJson({ ...bare, aliases: null }).aliases).toEqual([]);
+    expect(Object.keys(TagSummary.toJson(TagSummary.fromJson(bare)) as object)).toEqual([
       'id',
       'namespace',
       'name',
@@ -94,7 +94,7 @@ describe('visiblePopularTags', () => {
     ...siteMetaBlocks(),
     default_hidden_tags: [{ id: 9, namespace: 'genre', name: 'h' }],
   });
-  const tags = [1, 2, 9].map((id) => TagRecord.fromJson(tagJson(id, `t${id}`)));
+  const tags = [1, 2, 9].map((id) => TagSummary.fromJson(tagJson(id, `t${id}`)));
   const filter = (json: object) => ContentFilter.fromJson(json);
   it.each([
     ['signed out: the default hidden go', undefined, [1, 2]],

@@ -1,6 +1,7 @@
 // The tag list, suggestions and trending searches: their records, calls and providers.
 import { apiClient, apiRequest, callApi, type ApiClient } from '../../api';
 import { sessionProvider } from '../../base/session';
+import { TagSummary } from '../../core/tags';
 import {
   CreatorRef,
   jsonBool,
@@ -20,29 +21,12 @@ import {
 import type { Translations } from '../../i18n/translations';
 import { family, futureProvider, provider, type Ref } from '../../platform/scope';
 
-export interface TagRecord {
-  readonly id: number;
-  readonly namespace: string;
-  readonly name: string;
-  readonly aliases: readonly string[];
-  readonly workCount: number;
-  readonly query: string;
-}
-export const TagRecord = record<TagRecord>((o, f) => ({
-  id: f(o.id, jsonInt),
-  namespace: f(o.namespace, jsonString),
-  name: f(o.name, jsonString),
-  aliases: f(o.aliases, withDefault(list(jsonString), [])),
-  workCount: f(o.work_count, jsonInt),
-  query: f(o.query, jsonString),
-}));
-
 export interface TagPage {
-  readonly items: readonly TagRecord[];
+  readonly items: readonly TagSummary[];
   readonly pagination: Pagination;
 }
 export const TagPage = record<TagPage>((o, f) => ({
-  items: f(o.items, list(TagRecord)),
+  items: f(o.items, list(TagSummary)),
   pagination: f(o.pagination, Pagination),
 }));
 
@@ -68,7 +52,7 @@ export function keepProviderAliveFor(ref: Ref, ms: number): void {
 
 export const keptListMs = 10 * 60_000;
 
-export const popularTagsProvider = futureProvider<readonly TagRecord[]>(
+export const popularTagsProvider = futureProvider<readonly TagSummary[]>(
   async (ref) => {
     const client = ref.watch(apiClient);
     const page = await callApi(() => fetchTags(client, { sort: 'works' }));
@@ -96,10 +80,10 @@ export function namespaceDisplayName(meta: SiteMeta | undefined, code: string): 
 
 /** The popular tags the viewer sees: without their hidden tags and the site's default hidden ones. */
 export function visiblePopularTags(
-  tags: readonly TagRecord[],
+  tags: readonly TagSummary[],
   meta: SiteMeta | undefined,
   filter: ContentFilter | undefined,
-): readonly TagRecord[] {
+): readonly TagSummary[] {
   const hidden = new Set(filter?.hiddenTags ?? []);
   const shown = new Set(filter?.shownTags ?? []);
   for (const tag of meta?.defaultHiddenTags ?? []) if (!shown.has(tag.id)) hidden.add(tag.id);

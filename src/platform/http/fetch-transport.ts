@@ -168,10 +168,20 @@ interface UndiciDispatcher {
 
 const undiciDispatcherKey = Symbol.for('undici.globalDispatcher.1');
 
-/** Node's fetch dispatcher, when this is Node; undefined in a browser. */
-function nodeFetchDispatcher(): UndiciDispatcher | undefined {
+/** Whether fetch is Node's own (undici), which takes a dispatcher; false in a browser. */
+function isNodeFetch(): boolean {
+  const versions = (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions;
+  return typeof versions?.node === 'string';
+}
+
+/**
+ * Node's global fetch dispatcher. Node makes it inside the first fetch call of the process,
+ * so it is looked up when a request is dispatched, never before the call.
+ */
+function nodeFetchDispatcher(): UndiciDispatcher {
   const d = (globalThis as Record<symbol, unknown>)[undiciDispatcherKey] as UndiciDispatcher | undefined;
-  return d && typeof d.dispatch === 'function' ? d : undefined;
+  if (!d || typeof d.dispatch !== 'function') throw new TypeError('no fetch dispatcher');
+  return d;
 }
 
 /**
@@ -179,7 +189,7 @@ function nodeFetchDispatcher(): UndiciDispatcher | undefined {
  * `phases` when it has a connection (undici calls onConnect just before it writes the request
  * to a connected socket) and when it has been sent.
  */
-function phaseReportingDispatcher(base: UndiciDispatcher, phases: RequestPhases): UndiciDispatcher {
+function phaseReportingDispatcher(phases: RequestPhases): UndiciDispatcher {
   return {
     dispatch(options, handler) {
       const reporting = new Proxy(handler, {
@@ -200,7 +210,7 @@ function phaseReportingDispatcher(base: UndiciDispatcher, phases: RequestPhases)
           return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
         },
       });
-      return base.dispatch(options, reporting);
+      return nodeFetchDispatcher().dispatch(options, reporting);
     },
   };
 }
@@ -332,13 +342,13 @@ export class FetchHttpTransport implements HttpTransport {
       done: () => d.bodySent(receiveMs),
     });
     // Only Node's own fetch takes the dispatcher that reports the phases.
-    const base = this.fetchFn === globalFetch ? nodeFetchDispatcher() : undefined;
-    const dispatcher = base
-      ? phaseReportingDispatcher(base, {
-          connected: () => d.disarm(),
-          sent: () => d.arm('receive-timeout', receiveMs),
-        })
-      : undefined;
+    const dispatcher =
+      this.fetchFn === globalFetch && isNodeFetch()
+        ? phaseReportingDispatcher({
+            connected: () => d.disarm(),
+            sent: () => d.arm('receive-timeout', receiveMs),
+          })
+        : undefined;
     const startAttempt = (): void => d.arm(dispatcher ? 'connect-timeout' : 'receive-timeout', connectMs);
     startAttempt();
     let res: Response;

@@ -24,11 +24,12 @@ const hit = (i: number) => ({
   match: 'x',
   after: '',
 });
-const page = (count: number, next: string | null, exact = true) =>
+/** `count` hits from `first` on, under a total of `total` (the count when not given). */
+const page = (count: number, next: string | null, exact = true, first = 0, total = count) =>
   TextSearchPage.fromJson({
     script: 'original',
-    items: Array.from({ length: count }, (_, i) => hit(i)),
-    total: count,
+    items: Array.from({ length: count }, (_, i) => hit(first + i)),
+    total,
     total_exact: exact,
     next_cursor: next,
   });
@@ -39,18 +40,28 @@ describe('walking the service’s pages', () => {
     ['a last page whose count is not exact', [page(3, null, false)], { capped: true, count: 3, fetched: 1 }],
     [
       'cursors past 1000 matches',
-      Array.from({ length: 9 }, (_, i) => page(200, `c${i}`)),
+      Array.from({ length: 9 }, (_, i) => page(200, `c${i}`, true, i * 200, 5000)),
       { capped: true, count: 1000, fetched: 5 },
     ],
     [
       'an empty page that still names a cursor',
-      [page(5, 'a'), page(0, 'b'), page(5, 'c')],
+      [page(5, 'a', true, 0, 50), page(0, 'b'), page(5, 'c', true, 5)],
       { capped: true, count: 5, fetched: 2 },
     ],
     [
       'a cursor handed out twice',
-      [page(5, 'a'), page(5, 'a'), page(5, null)],
+      [page(5, 'a', true, 0, 50), page(5, 'a', true, 5), page(5, null, true, 10)],
       { capped: true, count: 10, fetched: 2 },
+    ],
+    [
+      'the same hits under fresh cursors',
+      [page(5, 'a', true, 0, 50), page(5, 'b'), page(5, 'c')],
+      { capped: true, count: 5, fetched: 2 },
+    ],
+    [
+      'one new hit a page under fresh cursors',
+      Array.from({ length: 900 }, (_, i) => page(200, `c${i}`, true, i, 400)),
+      { capped: true, count: 202, fetched: 3 },
     ],
   ])('%s', async (_label, pages, expected) => {
     const cursors: Array<string | undefined> = [];

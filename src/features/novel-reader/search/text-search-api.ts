@@ -103,10 +103,11 @@ export interface ServiceSearchResult {
 }
 
 /**
- * Walks the service's pages up to 1000 matches. A page without hits or a cursor seen before
- * ends the walk (capped while a cursor remains), so a service handing out cursors to empty
- * pages is not asked for ever. Undefined when a page failed with the service's error or the
- * search was abandoned.
+ * Walks the service's pages up to 1000 matches, each match once. A page without a new match,
+ * a cursor seen before or more pages than the first total needs (plus one) ends the walk
+ * (capped while a cursor remains), so a service handing out cursors to empty or repeated pages
+ * is not asked for ever. Undefined when a page failed with the service's error or the search
+ * was abandoned.
  */
 export async function serviceBookSearch(
   fetchPage: (cursor: string | undefined) => Promise<TextSearchPage>,
@@ -114,17 +115,28 @@ export async function serviceBookSearch(
 ): Promise<ServiceSearchResult | undefined> {
   const collected: BookSearchMatch[] = [];
   const seen = new Set<string>();
+  const seenHits = new Set<string>();
   let cursor: string | undefined;
   let exact: boolean;
+  let pageLimit: number | undefined;
   try {
-    for (;;) {
+    for (let pages = 1; ; pages++) {
       const page = await callApi(() => fetchPage(cursor));
       if (!current()) return undefined;
-      for (const hit of page.items) collected.push(matchFromHit(hit));
+      pageLimit ??=
+        Math.ceil(Math.min(Math.max(0, page.total), maxBookSearchMatches) / textSearchPageSize) + 1;
+      let added = 0;
+      for (const hit of page.items) {
+        const key = `${hit.item.id}:${hit.n}:${hit.offset}`;
+        if (seenHits.has(key)) continue;
+        seenHits.add(key);
+        added++;
+        collected.push(matchFromHit(hit));
+      }
       exact = page.totalExact;
       cursor = page.nextCursor;
       if (cursor === undefined || collected.length >= maxBookSearchMatches) break;
-      if (page.items.length === 0 || seen.has(cursor)) break;
+      if (added === 0 || seen.has(cursor) || pages >= pageLimit) break;
       seen.add(cursor);
     }
   } catch (e) {

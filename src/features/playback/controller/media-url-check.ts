@@ -1,12 +1,8 @@
 // Whether a candidate address plays before the player is given it: one byte asked for, the
 // body never read.
 import { provider } from '../../../platform/scope';
-import {
-  isFileAddress,
-  offlineCopyPath,
-  offlineFilesProvider,
-  type OfflineFiles,
-} from '../engines/offline-files';
+import { engineAddressOf } from '../engines/engine-address';
+import { offlineFilesProvider, type OfflineFiles } from '../engines/offline-files';
 import { isMediaTransportError, mediaHttpClientProvider, type MediaHttpClient } from '../engines/media-http';
 
 export type MediaProbeResult = 'ok' | 'missing' | 'refused' | 'failed' | 'unreachable';
@@ -43,19 +39,18 @@ export async function probeMediaUrl(client: MediaHttpClient, address: string): P
 export type MediaUrlCheck = (address: string) => Promise<boolean>;
 
 /**
- * A "file:" address plays when it is a file of the offline copies that exists; one from
- * anywhere else is not playable and no file is looked at.
+ * A "file:" address plays when it is a file of the offline copies that exists; an address
+ * that is neither that nor http(s) is not playable, and nothing is asked or looked at.
  */
 export async function checkMediaUrl(
   client: MediaHttpClient,
   files: OfflineFiles | undefined,
   address: string,
 ): Promise<boolean> {
-  if (isFileAddress(address)) {
-    const path = offlineCopyPath(files, address);
-    return path !== undefined && files !== undefined && (await files.fs.exists(path));
-  }
-  return (await probeMediaUrl(client, address)) === 'ok';
+  const checked = engineAddressOf(address, files);
+  if (!checked) return false;
+  if (checked.kind === 'file') return files !== undefined && (await files.fs.exists(checked.path));
+  return (await probeMediaUrl(client, checked.url)) === 'ok';
 }
 
 export const mediaUrlCheckProvider = provider<MediaUrlCheck>(

@@ -5,13 +5,8 @@ import { audioPrefsOf, defaultAudioPrefs, Instant, type AudioPrefs, type MediaIt
 import { provider, type Listenable } from '../../../platform/scope';
 import { audioPlayerSettings } from '../../../storage/settings';
 import { mediaHttpClientProvider, type MediaHttpClient } from './media-http';
-import {
-  ForeignFileAddressError,
-  isFileAddress,
-  offlineCopyPath,
-  offlineFilesProvider,
-  type OfflineFiles,
-} from './offline-files';
+import { engineAddressOf } from './engine-address';
+import { ForeignFileAddressError, offlineFilesProvider, type OfflineFiles } from './offline-files';
 
 /** What can read a provider: a build's ref or the scope. */
 export interface ProviderReader {
@@ -34,19 +29,17 @@ export type MediaTextFetcher = (address: string) => Promise<string>;
 
 /**
  * The whole text at an address. A "file:" address is read from the offline copies, and only
- * from inside their root; any other one fails without a file being touched.
+ * from inside their root; an address that is neither that nor http(s) fails untouched.
  */
 export async function fetchMediaText(
   client: MediaHttpClient,
   files: OfflineFiles | undefined,
   address: string,
 ): Promise<string> {
-  if (isFileAddress(address)) {
-    const path = offlineCopyPath(files, address);
-    if (path === undefined || !files) throw new ForeignFileAddressError();
-    return files.fs.readText(path);
-  }
-  const reply = await client.get(address, { responseType: 'text' });
+  const checked = engineAddressOf(address, files);
+  if (!checked) throw new ForeignFileAddressError();
+  if (checked.kind === 'file') return files!.fs.readText(checked.path);
+  const reply = await client.get(checked.url, { responseType: 'text' });
   return typeof reply.data === 'string' ? reply.data : '';
 }
 

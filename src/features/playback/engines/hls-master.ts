@@ -67,12 +67,17 @@ function decimal(text: string | undefined): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
+/** A URI of the master made absolute; none unless it is http(s), the only kind an engine gets. */
 function resolve(uri: string, base: URL): string | undefined {
+  let url: URL;
   try {
-    return new URL(uri, base).href;
+    url = new URL(uri, base);
   } catch {
     return undefined;
   }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== ''
+    ? url.href
+    : undefined;
 }
 
 /** The master at `address`, or none for a text that is no master (a media playlist, nothing). */

@@ -7,6 +7,7 @@ import { joinPath, type VirtualFs } from '../../../platform/fs';
 import { probeMediaUrl } from '../controller/media-url-check';
 import type { EngineBuilder } from './engine-factories';
 import { mediaHttpClientProvider } from './media-http';
+import { offlineFilesProvider } from './offline-files';
 import { PlatformVideoEngine } from './platform-video-engine';
 
 /** Every file of a directory, in name order; none when the directory cannot be read. */
@@ -42,5 +43,6 @@ export function platformEngineBuilder(
       probe: (url) => probeMediaUrl(ref.read(mediaHttpClientProvider), url),
       readFonts: (dir) => readFontFiles(ref.read(cacheDirectory), dir),
       readStoredText: (path) => readStoredText(ref.read(cacheDirectory), path),
+      offlineFiles: () => ref.read(offlineFilesProvider),
     });
 }

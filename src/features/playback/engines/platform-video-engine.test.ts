@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatformPlayers, type FakePlatformPlayer } from '../../../platform/media';
+import { MemoryFs } from '../../../platform/fs';
 import { flushMicrotasks } from '../../../platform/time';
 import type { MediaProbeResult } from '../controller/media-url-check';
 import { AudioOutputState } from './audio-output';
@@ -83,9 +84,29 @@ describe('opening', () => {
     ],
     ['https://cdn.test/a/MASTER.M3U8', { kind: 'network', url: 'https://cdn.test/a/MASTER.M3U8' }],
     ['https://cdn.test/a/x.mp4', { kind: 'network', url: 'https://cdn.test/a/x.mp4' }],
-    ['file:///offline/u1/a%20b.mp4', { kind: 'file', path: '/offline/u1/a b.mp4' }],
+    ['file:///offline/u1/a%20b.mp4', { kind: 'file', path: '/support/offline/u1/a b.mp4' }],
+    ['file:///etc/hostname', undefined],
+    ['/offline/u1/a.mp4', undefined],
+    ['data:video/mp4;base64,AAAA', undefined],
   ])('%s plays as %j', (address, source) => {
-    expect(platformSourceOf(address)).toEqual(source);
+    const fs = Object.assign(new MemoryFs(), { resolve: (p: string) => `/support/${p}` });
+    expect(platformSourceOf(address, { fs, root: 'offline' })).toEqual(source);
+  });
+
+  it('gives the host the support path of an offline copy whose files it resolves itself', () => {
+    const files = { fs: new MemoryFs(), root: 'offline' };
+    expect(platformSourceOf('file:///offline/u1/a.mp4', files)).toEqual({
+      kind: 'file',
+      path: '/offline/u1/a.mp4',
+    });
+    expect(platformSourceOf('file:///offline/u1/a.mp4')).toBeUndefined();
+  });
+
+  it('hands a refused address to no player and reports it gone', async () => {
+    const { engine, players, errors } = setUp();
+    await engine.open({ url: 'file:///etc/hostname', play: true, start: 0 });
+    expect(players.made).toHaveLength(0);
+    expect(errors).toEqual([{ kind: 'gone', message: 'refused address' }]);
   });
 
   it.each([

@@ -39,6 +39,8 @@ import {
   type MasterPlaylist,
   type MasterPlaylistVariant,
 } from './hls-master';
+import { engineAddressOf } from './engine-address';
+import type { OfflineFiles } from './offline-files';
 import { ClosableStream, ValueNotifier } from './observable';
 import { platformVideoView } from './platform-video-view';
 
@@ -64,19 +66,20 @@ function kindOfProbe(result: MediaProbeResult): EngineErrorKind | undefined {
   return undefined;
 }
 
-/** The player's source: "file" addresses and plain paths locally, the rest over the network. */
-export function platformSourceOf(url: string): PlatformPlayerSource {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return { kind: 'file', path: url };
-  }
-  if (parsed.protocol === 'file:') return { kind: 'file', path: decodeURIComponent(parsed.pathname) };
+/**
+ * The player's source: an offline copy's file by its device path, an http(s) address over the
+ * network; none for any other address, which the player must not be given.
+ */
+export function platformSourceOf(url: string, files?: OfflineFiles): PlatformPlayerSource | undefined {
+  const checked = engineAddressOf(url, files);
+  if (!checked) return undefined;
+  // Where the files do not lie on the device's file system, the host's player takes the path
+  // of the support directory, as the "file:" address names it.
+  if (checked.kind === 'file') return { kind: 'file', path: checked.devicePath ?? `/${checked.path}` };
   // Exact case: only ".m3u8" gets the hint.
-  return parsed.pathname.endsWith('.m3u8')
-    ? { kind: 'network', url, formatHint: 'hls' }
-    : { kind: 'network', url };
+  return new URL(checked.url).pathname.endsWith('.m3u8')
+    ? { kind: 'network', url: checked.url, formatHint: 'hls' }
+    : { kind: 'network', url: checked.url };
 }
 
 /** The levels as a master, so the libmpv rules of variant and rendition choice hold here too. */
@@ -146,6 +149,8 @@ export interface PlatformVideoEngineOptions {
   readonly readFonts?: (directory: string) => Promise<Uint8Array[]>;
   /** The text of a file of the subtitle store, where an ASS source is a path rather than an address. */
   readonly readStoredText?: (path: string) => Promise<string>;
+  /** The offline copies, whose files the player may open; none: only network addresses play. */
+  readonly offlineFiles?: () => OfflineFiles | undefined;
 }
 
 const noFeatures: PlatformPlayerFeatures = { adaptive: false, ass: false };
@@ -187,8 +192,16 @@ export class PlatformVideoEngine implements PlaybackEngine {
     this.release();
     const output = this.options.audioOutput;
     output.inUse.value = { inUse: 'system', requested: output.chosen.value };
+    const source = platformSourceOf(request.url, this.options.offlineFiles?.());
+    if (!source) {
+      // Never handed to the player, which would open it: the address cannot play.
+      this.playerUrl = undefined;
+      this.state.value = openedEngineState(this.rate);
+      if (!this.errors.isClosed) this.errors.add(engineError('gone', 'refused address'));
+      return;
+    }
     const player = this.options.createPlayer({
-      source: platformSourceOf(request.url),
+      source,
       allowBackgroundPlayback: this.audioOnly,
       audioOnly: this.audioOnly,
       ...(this.features.adaptive ? { hls: hlsChoiceOf(request) } : {}),
@@ -313,7 +326,7 @@ export class PlatformVideoEngine implements PlaybackEngine {
     void (async () => {
       let kind = status !== undefined ? kindOfStatus(status) : undefined;
       if (kind === undefined && status === undefined && this.options.probe && url !== undefined) {
-        if (platformSourceOf(url).kind === 'network')
+        if (platformSourceOf(url)?.kind === 'network')
           kind = kindOfProbe(await this.options.probe(url).catch(() => 'failed' as const));
       }
       if (this.player !== player || this.errors.isClosed) return;

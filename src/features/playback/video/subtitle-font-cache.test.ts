@@ -112,8 +112,12 @@ describe('fetching fonts', () => {
     ['outside the offline copies', 'file:///etc/passwd'],
     ['with a host', 'file://evil.test/offline/a.otf'],
     ['climbing out', 'file:///offline/../etc/passwd'],
-  ])('refuses a "file:" address %s', async (_name, address) => {
-    const { cache, support } = setUp();
+    ['in upper case', 'FILE:///etc/passwd'],
+    ['that is a plain path', '/etc/passwd'],
+    ['that is relative', '../../etc/passwd'],
+    ['that is data:', 'data:font/otf;base64,AAAA'],
+  ])('refuses an address %s', async (_name, address) => {
+    const { cache, support } = setUp({ files: { [address]: 64 } });
     await support.write('etc/passwd', new Uint8Array(64));
     await support.write('offline/a.otf', new Uint8Array(64));
     expect(await cache.fetchFont(font('a', 64, 'a.otf', address))).toBeUndefined();

@@ -9,7 +9,8 @@ import { joinPath, type VirtualFs } from '../../../platform/fs';
 import { provider } from '../../../platform/scope';
 import { currentCacheLimit } from '../../../storage/images/providers';
 import { mediaHttpClientProvider, type MediaHttpClient } from '../engines/media-http';
-import { offlineCopyPath, offlineFilesProvider, type OfflineFiles } from '../engines/offline-files';
+import { engineAddressOf } from '../engines/engine-address';
+import { offlineFilesProvider, type OfflineFiles } from '../engines/offline-files';
 import {
   extensionOf,
   fontCacheFileName,
@@ -195,14 +196,11 @@ export class SubtitleFontCache {
       if (signal?.aborted) return undefined;
       const temp = `${target}.part${this.options.now() * 1000}`;
       try {
-        if (address.startsWith('file:')) {
-          // Only files of the offline copies; a "file:" address from a reply names anything.
-          const local = offlineCopyPath(this.options.offlineFiles, address);
-          if (local === undefined) continue;
-          await this.setLink(temp, { offline: local });
-        } else {
-          await this.options.fetch(address, this.fs, temp, signal);
-        }
+        // Only http(s) and files of the offline copies; an address from a reply names anything.
+        const checked = engineAddressOf(address, this.options.offlineFiles);
+        if (!checked) continue;
+        if (checked.kind === 'file') await this.setLink(temp, { offline: checked.path });
+        else await this.options.fetch(checked.url, this.fs, temp, signal);
         if (expectedSize !== undefined && (await this.sizeOf(temp)) !== expectedSize) {
           await this.deletePath(temp);
           continue;

@@ -2,28 +2,21 @@
 import { apiRequest } from '../../../api/api-request';
 import type { ApiClient } from '../../../api/lines';
 import {
-  CategoryRef,
-  CreatorRef,
   encodePathSegment,
-  ImageAsset,
   jsonBool,
   jsonDateTime,
-  jsonDouble,
   jsonFreeMap,
   jsonInt,
   jsonString,
-  LatestUnitRef,
   list,
-  dictOf,
   optional,
   ReadingProgress,
   record,
   SeriesRef,
   sparse,
-  TagRef,
   UserRef,
   WorkRef,
-  WorkStats,
+  workSummaryFields,
   type Instant,
   type WorkSummary,
   type JsonMap,
@@ -207,10 +200,7 @@ export const WorkViewerState = record<WorkViewerState>((o, f) => ({
   coCreation: f(o.co_creation, optional(CoCreationState)),
 }));
 
-/**
- * The work record of the work page: the card's 23 keys first, then the long-form data. Its table
- * reads the card's keys again: a record table is a literal of its own field reads.
- */
+/** The work record of the work page: the card's 23 keys first (the card's own table), then the long-form data. */
 export interface WorkDetail extends WorkSummary {
   readonly status: string;
   readonly titles: readonly LocalizedTitle[];
@@ -230,29 +220,7 @@ export interface WorkDetail extends WorkSummary {
   readonly coCreators: readonly UserRef[];
 }
 export const WorkDetail = record<WorkDetail>((o, f) => ({
-  id: f(o.id, jsonInt),
-  contentType: f(o.content_type, jsonString),
-  category: f(o.category, optional(CategoryRef)),
-  rating: f(o.rating, jsonString),
-  title: f(o.title, jsonString),
-  titleLang: f(o.title_lang, jsonString),
-  cover: f(o.cover, optional(ImageAsset)),
-  language: f(o.language, jsonString),
-  translationStatus: f(o.translation_status, jsonString),
-  unitCount: f(o.unit_count, jsonInt),
-  itemCount: f(o.item_count, jsonInt),
-  itemCounts: f(o.item_counts, dictOf(jsonInt)),
-  creators: f(o.creators, list(CreatorRef)),
-  tagHighlights: f(o.tag_highlights, list(TagRef)),
-  stats: f(o.stats, WorkStats),
-  uploader: f(o.uploader, optional(UserRef)),
-  serialStatus: f(o.serial_status, optional(jsonString)),
-  preview: f(o.preview, jsonBool),
-  publishedAt: f(o.published_at, optional(jsonDateTime)),
-  updatedAt: f(o.updated_at, jsonDateTime),
-  wordCount: f(o.word_count, optional(jsonInt)),
-  latest: f(o.latest, optional(LatestUnitRef)),
-  duration: f(o.duration, optional(jsonDouble)),
+  ...workSummaryFields(o, f),
   status: f(o.status, jsonString),
   titles: f(o.titles, list(LocalizedTitle)),
   aliases: f(o.aliases, list(jsonString)),

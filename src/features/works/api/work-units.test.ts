@@ -224,19 +224,56 @@ describe('all items of a unit', () => {
     expect(requests.map((r) => r.query?.start)).toEqual(['0', '100', '200']);
   });
 
+  // Replies that page for ever: each ends in -2 after a bounded number of requests.
+  const empty = (total: number) => (r: ApiRequest) => ({
+    items: [],
+    total,
+    next_start: Number(r.query?.start) + 100,
+  });
+  const sameWindow = () => ({
+    items: Array.from({ length: 100 }, (_, k) => itemJson(k + 1, 'image')),
+    total: 1000,
+    next_start: 100,
+  });
+  const repeating = (r: ApiRequest) => ({ ...sameWindow(), next_start: Number(r.query?.start) + 100 });
   it.each([
-    ['repeats its next_start', (s: number) => (s === 0 ? 100 : 100), ['0', '100']],
-    ['sends a next_start of 0', () => 0, ['0']],
-  ])('fails with -2 when the service %s instead of looping', async (_, step, starts) => {
-    const { client, requests } = recordingClient(windows(250, step));
+    ['repeats its next_start', windows(250, () => 100), 2],
+    ['sends a next_start of 0', windows(250, () => 0), 1],
+    ['sends empty windows under a huge total', empty(1_000_000_000), 1],
+    ['sends empty windows under a small total', empty(300), 1],
+    ['repeats one full window with an advancing next_start', repeating, 2],
+    ['moves next_start by one through full windows', windows(1000, (s) => s + 1), 11],
+  ])('fails with -2 when the service %s', async (_, reply, requestCount) => {
+    const { client, requests } = recordingClient(reply);
     await expect(fetchAllUnitItems(client, 9)).rejects.toMatchObject({ code: -2 });
-    expect(requests.map((r) => r.query?.start)).toEqual(starts);
+    expect(requests).toHaveLength(requestCount);
   });
 
-  it('ends the list at a next_start at or past total', async () => {
-    const { client, requests } = recordingClient(windows(100, () => 100));
-    expect(await fetchAllUnitItems(client, 9)).toHaveLength(100);
-    expect(requests).toHaveLength(1);
+  it('drops repeated items and ends where a shrinking total says', async () => {
+    // Overlapping windows (next_start 50 after a window of 100), then a total that shrinks
+    // below the next start named.
+    const { client, requests } = recordingClient((r) => {
+      const start = Number(r.query?.start);
+      const items = Array.from({ length: 100 }, (_, k) => itemJson(start + k + 1, 'image'));
+      return start === 0 ? { items, total: 400, next_start: 50 } : { items, total: 140, next_start: 150 };
+    });
+    const items = await fetchAllUnitItems(client, 9);
+    expect(items.map((i) => i.id)).toEqual(Array.from({ length: 150 }, (_, k) => k + 1));
+    expect(requests.map((r) => r.query?.start)).toEqual(['0', '50']);
+  });
+
+  it('reads every window a total of 300 needs, and no more than one past them', async () => {
+    const exact = recordingClient(windows(300, (s) => (s + 100 < 300 ? s + 100 : null)));
+    expect(await fetchAllUnitItems(exact.client, 9)).toHaveLength(300);
+    expect(exact.requests).toHaveLength(3);
+    // A service that names one more start past its windows is still followed once.
+    const onePast = recordingClient((r) => {
+      const start = Number(r.query?.start);
+      if (start >= 300) return { items: [itemJson(999, 'image')], total: 301, next_start: null };
+      return windows(300, (s) => s + 100)(r);
+    });
+    expect(await fetchAllUnitItems(onePast.client, 9)).toHaveLength(300);
+    expect(onePast.requests).toHaveLength(3);
   });
 
   it('keeps only image items with an image, and a window without items reads as empty', async () => {

@@ -146,18 +146,32 @@ export async function fetchUnitVideoItems(client: ApiClient, unitId: number): Pr
 }
 
 /**
- * Every image item of a unit, one window after another. A "next_start" that does not move past
- * the window's start would loop for ever, so it fails the call; one at or past "total" ends it.
+ * Every image item of a unit, one window after another, each item once (by id). A reply that
+ * pages for ever fails the call with -2 instead of being followed: a "next_start" that does
+ * not move past the window's start, a window that brings no item not seen before while it
+ * names a next start, or more windows than the first "total" needs (plus one). One at or past
+ * "total" ends the list.
  */
 export async function fetchAllUnitItems(client: ApiClient, unitId: number): Promise<UnitItem[]> {
   const out: UnitItem[] = [];
+  const seen = new Set<number>();
   let start = 0;
-  for (;;) {
+  let windowLimit: number | undefined;
+  for (let windows = 1; ; windows++) {
     const page = await callApi(() => fetchUnitItems(client, unitId, start));
-    for (const i of page.items) if (i.kind === 'image' && i.image !== undefined) out.push(i);
+    windowLimit ??= Math.ceil(Math.max(0, page.total) / unitItemsWindow) + 1;
+    let added = 0;
+    for (const i of page.items) {
+      if (seen.has(i.id)) continue;
+      seen.add(i.id);
+      added++;
+      if (i.kind === 'image' && i.image !== undefined) out.push(i);
+    }
     const next = page.nextStart;
     if (next === undefined || next >= page.total) return out;
     if (next <= start) throw new ApiException(ApiCode.badReply, 'next_start does not advance');
+    if (added === 0) throw new ApiException(ApiCode.badReply, 'a window brought no new item');
+    if (windows >= windowLimit) throw new ApiException(ApiCode.badReply, 'more windows than total needs');
     start = next;
   }
 }

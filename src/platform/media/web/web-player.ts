@@ -146,7 +146,13 @@ export class WebPlatformPlayer implements PlatformPlayer {
   private hlsFailure: (() => void) | undefined;
 
   private attachHls(HlsClass: typeof import('hls.js').default, url: string): void {
-    const hls = new HlsClass({ enableWorker: true });
+    const hls = new HlsClass({
+      enableWorker: true,
+      // A playlist names further addresses; only http(s) ones are fetched (no data: or blob:).
+      xhrSetup: (_xhr, address) => {
+        if (!/^https?:\/\//i.test(address)) throw new Error('refused address');
+      },
+    });
     this.hls = hls;
     const E = HlsClass.Events;
     const levelsOf = (): PlatformHlsLevel[] =>

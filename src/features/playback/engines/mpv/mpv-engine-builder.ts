@@ -1,21 +1,19 @@
 // The libmpv engine's builder for the engine lists, where an mpv binding is registered.
 import { cacheDirectory } from '../../../../base/startup-values';
-import type { VirtualFs } from '../../../../platform/fs';
 import { mediaEngines, mpvBinding, type MpvBinding } from '../../../../platform/media';
 import { provider } from '../../../../platform/scope';
 import { mediaEngineSupportProvider, type EngineBuilder } from '../engine-factories';
 import { fetchPlaylistText, hlsLocalPlaylistsProvider, playlistHttpClientProvider } from '../hls-master';
+import { devicePathOf, mpvAddressOf } from '../engine-address';
+import { offlineFilesProvider } from '../offline-files';
+import { subtitleFontRoot } from '../../video/subtitle-font-cache';
 import { MpvEngine, type MpvEngineOptions } from './mpv-engine';
 
-/** The absolute path of a file of a directory that lies on the device's own file system. */
-export function devicePathOf(directory: VirtualFs | undefined, path: string): string | undefined {
-  const resolve = (directory as { resolve?: unknown } | undefined)?.resolve;
-  return typeof resolve === 'function' ? (resolve as (p: string) => string).call(directory, path) : undefined;
-}
+export { devicePathOf } from '../engine-address';
 
 export function mpvEngineBuilder(
   binding: MpvBinding,
-  shared: Pick<MpvEngineOptions, 'localPlaylists' | 'playerPathOf' | 'fetchPlaylist'>,
+  shared: Pick<MpvEngineOptions, 'localPlaylists' | 'playerPathOf' | 'fetchPlaylist' | 'addressOf'>,
 ): EngineBuilder {
   return (inputs) =>
     new MpvEngine({
@@ -38,6 +36,14 @@ export const mpvEngineBuilderProvider = provider<EngineBuilder | undefined>(
     return mpvEngineBuilder(binding, {
       localPlaylists: ref.watch(hlsLocalPlaylistsProvider),
       playerPathOf: (path) => devicePathOf(ref.read(cacheDirectory), path),
+      addressOf: (address) => {
+        const cache = ref.read(cacheDirectory);
+        return mpvAddressOf(
+          address,
+          ref.read(offlineFilesProvider),
+          cache ? [{ fs: cache, root: subtitleFontRoot }] : [],
+        );
+      },
       fetchPlaylist: (address) => fetchPlaylistText(client, address),
     });
   },

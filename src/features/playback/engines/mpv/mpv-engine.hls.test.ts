@@ -57,7 +57,7 @@ describe.skipIf(!haveMediaTools() && !process.env.CI)(
         'change-list',
         'demuxer-lavf-o',
         'append',
-        'protocol_whitelist=file,http,https,tcp,tls,crypto,data',
+        'protocol_whitelist=file,http,https,tcp,tls,crypto',
       ]);
 
       const state = await untilState(engine, (s) => s.duration > 0 && s.videoSize !== undefined);

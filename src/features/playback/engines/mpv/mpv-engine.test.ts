@@ -157,7 +157,7 @@ describe.skipIf(!run)('MpvEngine against mpv', { timeout: 20_000 }, () => {
       const { engine, player, errors } = h.create();
       await engine.open(playing(clip()));
       await untilState(engine, (s) => s.duration > 0);
-      const missing = join(h.cache.resolve(''), 'missing.srt');
+      const missing = join(h.root, 'missing.srt');
       const reported = nextError(engine);
       await engine.setSubtitleSource({ kind: 'text', address: missing });
       expect(await reported).toMatchObject({ kind: 'subtitle', message: expect.stringContaining(missing) });

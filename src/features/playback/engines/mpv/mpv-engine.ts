@@ -55,6 +55,7 @@ import {
   type MasterAudioRendition,
   type MasterPlaylist,
 } from '../hls-master';
+import { mpvAddressOf } from '../engine-address';
 import { ClosableStream, ValueNotifier } from '../observable';
 import {
   addressWithoutQuery,
@@ -71,9 +72,12 @@ import {
 
 const log = logger('media');
 
-// From a local file lavf allows only file, crypto and data; the local master's variant and
-// rendition are remote.
-const localPlaylistProtocols = 'protocol_whitelist=file,http,https,tcp,tls,crypto,data';
+// lavf reads the local master itself through "file"; its variant and rendition are http(s)
+// (the master's other URIs are dropped), so nothing else is allowed: no "data".
+const localPlaylistProtocols = 'protocol_whitelist=file,http,https,tcp,tls,crypto';
+// A remote playlist (a master the engine could not use, or a media playlist) names its own
+// addresses to lavf: none of them may be a local file.
+const remotePlaylistProtocols = 'protocol_whitelist=http,https,tcp,tls,crypto';
 // The error line that names the failed address follows its HTTP status line; when another
 // line comes first (an HLS playlist or segment), the status line stands alone.
 const statusLineWaitMs = 1_000;
@@ -96,6 +100,11 @@ export interface MpvEngineOptions {
   /** The path the player opens for a written local playlist; none when it cannot open it. */
   readonly playerPathOf: (path: string) => string | undefined;
   readonly fetchPlaylist: (address: string) => Promise<string>;
+  /**
+   * What libmpv may open for a media or subtitle address, none when it must not get it; only
+   * absolute http(s) addresses when not given.
+   */
+  readonly addressOf?: (address: string) => string | undefined;
 }
 
 export class MpvEngine implements PlaybackEngine {
@@ -110,6 +119,7 @@ export class MpvEngine implements PlaybackEngine {
   private readonly localPlaylists: HlsLocalPlaylists;
   private readonly playerPathOf: (path: string) => string | undefined;
   private readonly fetchPlaylist: (address: string) => Promise<string>;
+  private readonly addressOf: (address: string) => string | undefined;
   private readonly masterPlaylists = new Map<string, MasterPlaylist | undefined>();
   private audioRenditions: readonly MasterAudioRendition[] = [];
   private audioRenditionIndex: number | undefined;
@@ -157,6 +167,7 @@ export class MpvEngine implements PlaybackEngine {
     this.localPlaylists = options.localPlaylists;
     this.playerPathOf = options.playerPathOf;
     this.fetchPlaylist = options.fetchPlaylist;
+    this.addressOf = options.addressOf ?? ((address) => mpvAddressOf(address, undefined));
     this.audioOutputState = options.audioOutputState;
     this.decoderStatus = this.hasVideoOutput ? options.decoderStatus : undefined;
     // Warn, not error: ffmpeg tells the HTTP status of a failed fetch only at warn.
@@ -211,28 +222,34 @@ export class MpvEngine implements PlaybackEngine {
     this.hlsBitrate = hlsBitrate;
     this.videoSizeHint = videoSizeHint;
 
-    let address = url;
+    const checked = this.addressOf(url);
+    if (checked === undefined) {
+      // Never handed to libmpv, which would open it: the address cannot play.
+      if (!this.errors.isClosed) this.errors.add(engineError('gone', 'refused address'));
+      return;
+    }
+    let address = checked;
     let renditions: readonly MasterAudioRendition[] = [];
     let pickedIndex: number | undefined;
     let externalAudio: string | undefined;
     let localPlaylist = false;
     let size = videoSizeHint;
-    const remoteHls = isRemoteHlsUrl(url);
+    const remoteHls = isRemoteHlsUrl(checked);
     if (remoteHls) {
       let master: MasterPlaylist | undefined;
-      if (this.masterPlaylists.has(url)) {
-        master = this.masterPlaylists.get(url);
+      if (this.masterPlaylists.has(checked)) {
+        master = this.masterPlaylists.get(checked);
       } else {
         let text: string;
         try {
-          text = await this.fetchPlaylist(url);
+          text = await this.fetchPlaylist(checked);
         } catch (e) {
           if (!isPlaylistFetchFailure(e)) throw e;
           if (!this.errors.isClosed) this.errors.add(playlistFetchError(e));
           return;
         }
-        master = parseMasterPlaylist(text, url);
-        this.masterPlaylists.set(url, master);
+        master = parseMasterPlaylist(text, checked);
+        this.masterPlaylists.set(checked, master);
       }
       if (master) {
         const variant = pickVariant(master, hlsBitrate);
@@ -282,6 +299,8 @@ export class MpvEngine implements PlaybackEngine {
     }
     await this.command('change-list', 'demuxer-lavf-o', 'remove', 'protocol_whitelist');
     if (localPlaylist) await this.command('change-list', 'demuxer-lavf-o', 'append', localPlaylistProtocols);
+    else if (remoteHls)
+      await this.command('change-list', 'demuxer-lavf-o', 'append', remotePlaylistProtocols);
 
     await this.applyAudioOutput();
     const resize = this.surfaceNeedsResize(size);
@@ -485,10 +504,15 @@ export class MpvEngine implements PlaybackEngine {
     if (!this.openedOnce || !(await this.whenLoaded()) || this.subtitleSource !== source) return;
     const address = addressWithoutQuery(source.address);
     this.subtitleAddresses.add(address);
+    const opened = this.addressOf(source.address);
+    if (opened === undefined) {
+      this.report('subtitle', `subtitle not added: refused address`);
+      return;
+    }
     try {
       await this.player.command(
         'sub-add',
-        source.address,
+        opened,
         'select',
         source.title ?? 'external',
         source.language ?? 'auto',

@@ -2,7 +2,7 @@
 // fixtures on a loopback server, a cache directory of their own and every "media" log line.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { addLogSink, type LogRecord } from '../../../../../platform/log';
 import { NodeFs } from '../../../../../platform/fs/node-fs';
 import { FetchHttpTransport } from '../../../../../platform/http';
@@ -10,6 +10,8 @@ import { mpvIpcBinding } from '../../../../../platform/media/mpv/mpv-ipc-player'
 import type { EngineError, EngineState } from '../../engine';
 import { fetchPlaylistText, HlsLocalPlaylists } from '../../hls-master';
 import { MediaHttpClient } from '../../media-http';
+import { mpvAddressOf } from '../../engine-address';
+import { subtitleFontRoot } from '../../../video/subtitle-font-cache';
 import { MpvEngine, type MpvEngineOptions } from '../mpv-engine';
 import { makeMediaFixtures } from './media-fixtures';
 import { startMediaServer, type MediaServer } from './media-server';
@@ -34,7 +36,10 @@ export interface MpvEngineHarness {
   close(): Promise<void>;
 }
 
-export async function startMpvEngineHarness(): Promise<MpvEngineHarness> {
+/** `executable`: another mpv command (a tracing wrapper). */
+export async function startMpvEngineHarness(
+  options: { executable?: string } = {},
+): Promise<MpvEngineHarness> {
   const root = makeMediaFixtures();
   const server = await startMediaServer(root);
   const cacheRoot = mkdtempSync(join(tmpdir(), 'mpv-engine-cache-'));
@@ -43,8 +48,17 @@ export async function startMpvEngineHarness(): Promise<MpvEngineHarness> {
   const removeSink = addLogSink((r) => {
     if (r.logger === 'media') logs.push(r);
   });
-  const { binding, players } = recordingBinding(mpvIpcBinding({ extraArgs: ['--vo=null', '--ao=null'] }));
+  const { binding, players } = recordingBinding(
+    mpvIpcBinding({
+      extraArgs: ['--vo=null', '--ao=null'],
+      ...(options.executable !== undefined ? { executable: options.executable } : {}),
+    }),
+  );
   const localPlaylists = new HlsLocalPlaylists(() => cache);
+  const stores = [
+    { fs: cache, root: subtitleFontRoot },
+    { fs: new NodeFs(dirname(root)), root: basename(root) },
+  ];
   const client = new MediaHttpClient('playlist', new FetchHttpTransport(), 8000, 8000);
   let engines: MpvEngine[] = [];
   const disposeEngines = async (): Promise<void> => {
@@ -64,6 +78,8 @@ export async function startMpvEngineHarness(): Promise<MpvEngineHarness> {
         localPlaylists,
         playerPathOf: (path) => cache.resolve(path),
         fetchPlaylist: (address) => fetchPlaylistText(client, address),
+        // The subtitle store, and the fixtures standing in for files the app keeps.
+        addressOf: (address) => mpvAddressOf(address, undefined, stores),
         ...options,
       });
       engines.push(engine);
