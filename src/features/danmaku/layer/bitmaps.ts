@@ -180,13 +180,19 @@ export function danmakuRowInBand(y: number, g: DanmakuGeometry, band: { top: num
 
 /**
  * The layer cut into count bands at lane edges, so that a scrolling or top comment is drawn by
- * one band only; bottom lanes, counted from the bottom, may still cross an edge.
+ * one band only; bottom lanes, counted from the bottom, may still cross an edge. Each edge is
+ * rounded to a whole device pixel at scale: a band canvas then reaches the screen as a plain
+ * copy, where one off by a fraction of a pixel is resampled by the compositor on every frame.
  */
-export function danmakuBands(g: DanmakuGeometry, count: number): { top: number; height: number }[] {
+export function danmakuBands(
+  g: DanmakuGeometry,
+  count: number,
+  scale = 1,
+): { top: number; height: number }[] {
   const rows = g.height / g.laneHeight;
   const edges = [0];
   for (let i = 1; i < count; i++)
-    edges.push(Math.min(g.height, Math.round((i * rows) / count) * g.laneHeight));
+    edges.push(Math.min(g.height, Math.round(Math.round((i * rows) / count) * g.laneHeight * scale) / scale));
   edges.push(g.height);
   return edges.slice(1).map((bottom, i) => ({ top: edges[i]!, height: bottom - edges[i]! }));
 }
