@@ -43,6 +43,8 @@ export async function danmakuPairs(
     const idle: DanmakuSample[] = [];
     // One pair to warm up, thrown away.
     await sample(true);
+    if (process.env.DANMAKU_BENCH_SHOT)
+      await page.screenshot({ path: `${process.env.DANMAKU_BENCH_SHOT}-${mode}.png` });
     await sample(false);
     for (let i = 0; i < options.pairs; i++) {
       if (i % 2 === 0) {

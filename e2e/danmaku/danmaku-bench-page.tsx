@@ -237,10 +237,16 @@ const heaviest: DanmakuSettings = {
 const busySeconds = 600;
 const idlePosition = 10_000;
 
-/** A busy episode: 40 comments a second, a fifth standing at the top or bottom, many coloured. */
+/** A busy episode: 60 comments a second, one in eight standing at the top or bottom, many coloured. */
 function busyEpisode(): DanmakuItem[] {
+  // mulberry32: the same episode on every run.
   let seed = 7;
-  const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const random = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
   const colors = ['#ffffff', '#ffffff', '#ffffff', '#fe0302', '#ffff00', '#00cd00', '#00a1d6', '#cc0273'];
   const words = [
     '哈哈哈',
@@ -256,13 +262,13 @@ function busyEpisode(): DanmakuItem[] {
   ];
   const items: DanmakuItem[] = [];
   const at = Instant.fromEpochMillis(Date.UTC(2026, 0, 1));
-  for (let i = 0; i < busySeconds * 40; i++) {
+  for (let i = 0; i < busySeconds * 60; i++) {
     const r = random();
     const length = 1 + Math.floor(random() * 4);
     items.push({
       id: i + 1,
       time: random() * busySeconds,
-      mode: r < 0.8 ? 'scroll' : r < 0.9 ? 'top' : 'bottom',
+      mode: r < 0.88 ? 'scroll' : r < 0.94 ? 'top' : 'bottom',
       color: colors[Math.floor(random() * colors.length)]!,
       text: Array.from({ length }, () => words[Math.floor(random() * words.length)]).join(' '),
       sender: `u${Math.floor(random() * 500)}`,
