@@ -46,6 +46,20 @@ export async function danmakuPairs(
     if (process.env.DANMAKU_BENCH_SHOT)
       await page.screenshot({ path: `${process.env.DANMAKU_BENCH_SHOT}-${mode}.png` });
     await sample(false);
+    // DANMAKU_BENCH_TRACE=<file>: a Chromium trace of the measured pairs, to see where frames go.
+    const trace = process.env.DANMAKU_BENCH_TRACE;
+    if (trace)
+      await browser.startTracing(page, {
+        path: `${trace}-${mode}-${options.bands ?? 'default'}.json`,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'viz',
+          'cc',
+          'blink',
+          'toplevel',
+        ],
+      });
     for (let i = 0; i < options.pairs; i++) {
       if (i % 2 === 0) {
         busy.push(await sample(true));
@@ -55,6 +69,7 @@ export async function danmakuPairs(
         busy.push(await sample(true));
       }
     }
+    if (trace) await browser.stopTracing();
     if (errors.length > 0) throw new Error(`danmaku bench page failed: ${errors.join('; ')}`);
     return { bands: await page.evaluate(() => window.danmakuBenchBands), busy, idle };
   } finally {
