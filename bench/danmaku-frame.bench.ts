@@ -4,7 +4,9 @@
 import { danmakuPairs, noteDanmakuPairs, reportDanmakuPairs } from './danmaku';
 
 export default async function run(): Promise<void> {
-  const options = { pairs: 12, ms: 700, settleMs: 150 };
+  // DANMAKU_BANDS=<n> draws with n band workers instead of the layer's own count.
+  const forced = Number(process.env.DANMAKU_BANDS);
+  const options = { pairs: 12, ms: 700, settleMs: 150, ...(forced > 0 ? { bands: forced } : {}) };
   reportDanmakuPairs('danmaku-frame', 1.1, await danmakuPairs('frame', options), '');
   // One band: what the workers buy.
   noteDanmakuPairs('forced to one band', await danmakuPairs('frame', { ...options, bands: 1, pairs: 6 }));
