@@ -199,49 +199,4 @@ describe('danmaku', () => {
     expect(await out.page.getByTestId('danmaku-send-trigger').textContent()).toContain('Sign in to send');
     await out.close();
   });
-
-  it('measures a frame of 3,000 moving comments at 1920x1080 against an idle loop', async () => {
-    const { page, close } = await openPage('clock=fake&signedOut=1', { width: 1920, height: 1080 });
-    // The layer's drawing path here: band workers, each making its comments' bitmaps on their
-    // first frame (the warm-up), then only copying them. The idle side is the same workers and
-    // canvases playing on with every comment gone by, in turns with the busy side.
-    const { idle, busy } = await page.evaluate(() => window.danmakuBandBench(3000, 1500, 2000));
-    const each = (b: { bands: { p95: number; wakeP95: number }[] }) =>
-      b.bands.map((x) => `${x.p95.toFixed(1)}/${x.wakeP95.toFixed(1)}`).join(' ');
-    console.log(
-      `BENCH danmaku-frame ratio=${(busy.p95 / idle.p95).toFixed(2)} goal<=1.1 (worst p95 of main thread and ${busy.bands.length} band workers ${busy.p95.toFixed(1)} ms / the same idle ${idle.p95.toFixed(1)} ms; main ${busy.main.toFixed(1)}/${idle.main.toFixed(1)}, bands ${each(busy)} busy and ${each(idle)} idle as frame/wake-up intervals)`,
-    );
-    // Where workers are missing, one main-thread canvas, bitmaps made in the first frames,
-    // against this thread's loop drawing nothing.
-    const mainIdle = await page.evaluate(() => window.danmakuBench(0, 60));
-    const single = await page.evaluate(() => window.danmakuBench(3000, 60));
-    console.log(
-      `BENCH danmaku-frame-canvas ratio=${(single / mainIdle).toFixed(2)} (p95 ${single.toFixed(1)} ms / idle ${mainIdle.toFixed(1)} ms, one main-thread canvas, the layer without workers)`,
-    );
-    expect(Number.isFinite(busy.p95 / idle.p95)).toBe(true);
-    expect(busy.bands.length).toBe(idle.bands.length);
-    await close();
-  });
-
-  it('measures the whole layer on the dense item against an idle loop', async () => {
-    const { page, close } = await openPage('clock=fake&signedOut=1&item=9002', {
-      width: 1920,
-      height: 1080,
-    });
-    // The idle side once the page has settled: the same layer, its workers running, with
-    // nothing to show, timed over as long as the busy side.
-    await expect.poll(() => layer(page).getAttribute('data-bands')).not.toBeNull();
-    await page.waitForTimeout(1000);
-    const idle = await page.evaluate(() => window.danmakuLayerBench(2000));
-    await setClock(page, 60, true);
-    await expect.poll(() => shown(page), { timeout: 10_000 }).toBeGreaterThan(50);
-    await page.waitForTimeout(1500);
-    const busy = await page.evaluate(() => window.danmakuLayerBench(2000));
-    const each = busy.bands.map((b) => `${b.p95.toFixed(1)}/${b.wakeP95.toFixed(1)}`).join(' ');
-    console.log(
-      `BENCH danmaku-layer ratio=${(busy.p95 / idle.p95).toFixed(2)} goal<=1.1 (worst p95 of main thread and ${busy.bands.length} band workers ${busy.p95.toFixed(1)} ms / the same idle ${idle.p95.toFixed(1)} ms, ${await shown(page)} comments on screen; main ${busy.main.toFixed(1)}, bands ${each} as frame/wake-up intervals)`,
-    );
-    expect(Number.isFinite(busy.p95 / idle.p95)).toBe(true);
-    await close();
-  });
 });

@@ -295,6 +295,19 @@ describe('player layers', () => {
         const cue = (await page.getByTestId('text-subtitle').boundingBox())!;
         const bar = (await page.getByTestId('player-controls-row').boundingBox())!;
         expect(cue.y + cue.height).toBeLessThanOrEqual(bar.y + 1);
+        // Comments keep out of both bars' strips while they show: none runs over their buttons.
+        const shown = await page.getByTestId('watch-danmaku-layer').evaluate((el) => {
+          const clip = /inset\(([\d.]+)px \S+ ([\d.]+)px/.exec(getComputedStyle(el).clipPath);
+          const box = el.getBoundingClientRect();
+          return clip ? { top: box.top + Number(clip[1]), bottom: box.bottom - Number(clip[2]) } : undefined;
+        });
+        expect(shown).toBeDefined();
+        expect(shown!.bottom).toBeLessThanOrEqual(bar.y + 1);
+        for (const id of ['watch-back', 'watch-cast', 'watch-pip', 'watch-settings']) {
+          if ((await page.getByTestId(id).count()) === 0) continue;
+          const button = await page.getByTestId(id).boundingBox();
+          if (button) expect(button.y + button.height).toBeLessThanOrEqual(shown!.top + 1);
+        }
         await page.screenshot({ path: artifactPath(`player-layers-subtitles-${device}.png`) });
         expect(errors()).toEqual([]);
       } finally {

@@ -27,7 +27,15 @@ export interface DanmakuBitmap {
   /** Logical size of the text. */
   readonly width: number;
   readonly height: number;
+  /**
+   * Device pixels cut off the top of the text's box: the bitmap holds only the rows its ink
+   * and shadow reach, as each row of it is blended again on every frame.
+   */
+  readonly cut?: number;
 }
+
+/** How far the soft shadow reaches past the ink, in logical pixels. */
+const shadowReach = 3;
 
 export function danmakuFont(style: Pick<DanmakuStyle, 'fontSize' | 'fontFamily'>): string {
   return `600 ${style.fontSize}px ${style.fontFamily}`;
@@ -85,6 +93,7 @@ export class DanmakuBitmaps {
   private measurer(): Canvas2D {
     if (!this.measureCtx) this.measureCtx = newCanvas(1, 1).getContext('2d') as Canvas2D;
     this.measureCtx.font = danmakuFont(this.style);
+    this.measureCtx.textBaseline = 'middle';
     return this.measureCtx;
   }
 
@@ -105,10 +114,22 @@ export class DanmakuBitmaps {
     const { fontSize, opacity, scale } = this.style;
     const ctx0 = this.measurer();
     const text = fitText(entry.text, this.textLimit(), (t) => ctx0.measureText(t).width);
-    const width = Math.ceil(ctx0.measureText(text).width);
+    const metrics = ctx0.measureText(text);
+    const width = Math.ceil(metrics.width);
     const height = Math.ceil(fontSize);
     const w = Math.max(1, Math.ceil((width + 2 * margin) * scale));
-    const h = Math.max(1, Math.ceil((height + 2 * margin) * scale));
+    const full = Math.max(1, Math.ceil((height + 2 * margin) * scale));
+    // The rows the ink and its shadow reach (all of them for an own comment's box).
+    const middle = margin + height / 2;
+    const ascent = Number.isFinite(metrics.actualBoundingBoxAscent)
+      ? metrics.actualBoundingBoxAscent
+      : height;
+    const descent = Number.isFinite(metrics.actualBoundingBoxDescent)
+      ? metrics.actualBoundingBoxDescent
+      : height;
+    const cut = entry.mine ? 0 : Math.max(0, Math.floor((middle - ascent - shadowReach) * scale));
+    const end = entry.mine ? full : Math.min(full, Math.ceil((middle + descent + shadowReach) * scale));
+    const h = Math.max(1, end - cut);
     let canvas: OffscreenCanvas | HTMLCanvasElement;
     if (typeof OffscreenCanvas !== 'undefined') {
       this.scratch ??= new OffscreenCanvas(w, h);
@@ -119,7 +140,7 @@ export class DanmakuBitmaps {
     } else canvas = newCanvas(w, h);
     const ctx = canvas.getContext('2d') as Canvas2D | null;
     if (!ctx) return undefined;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.setTransform(1, 0, 0, 1, 0, -cut);
     ctx.scale(scale, scale);
     ctx.font = danmakuFont(this.style);
     ctx.textBaseline = 'middle';
@@ -137,7 +158,7 @@ export class DanmakuBitmaps {
     ctx.fillText(text, margin, margin + height / 2);
     ctx.fillText(text, margin, margin + height / 2);
     const image = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
-    const bitmap = { image, width, height };
+    const bitmap = { image, width, height, cut };
     this.cache.set(entry.id, bitmap);
     return bitmap;
   }
@@ -180,13 +201,19 @@ export function danmakuRowInBand(y: number, g: DanmakuGeometry, band: { top: num
 
 /**
  * The layer cut into count bands at lane edges, so that a scrolling or top comment is drawn by
- * one band only; bottom lanes, counted from the bottom, may still cross an edge.
+ * one band only; bottom lanes, counted from the bottom, may still cross an edge. Each edge is
+ * rounded to a whole device pixel at scale: a band canvas then reaches the screen as a plain
+ * copy, where one off by a fraction of a pixel is resampled by the compositor on every frame.
  */
-export function danmakuBands(g: DanmakuGeometry, count: number): { top: number; height: number }[] {
+export function danmakuBands(
+  g: DanmakuGeometry,
+  count: number,
+  scale = 1,
+): { top: number; height: number }[] {
   const rows = g.height / g.laneHeight;
   const edges = [0];
   for (let i = 1; i < count; i++)
-    edges.push(Math.min(g.height, Math.round((i * rows) / count) * g.laneHeight));
+    edges.push(Math.min(g.height, Math.round(Math.round((i * rows) / count) * g.laneHeight * scale) / scale));
   edges.push(g.height);
   return edges.slice(1).map((bottom, i) => ({ top: edges[i]!, height: bottom - edges[i]! }));
 }
@@ -219,7 +246,11 @@ export function drawDanmakuFrame(
     if (!b) continue;
     const top = y + (g.laneHeight - b.height) / 2 - margin - band.top;
     if (top > band.height || top + b.height + 2 * margin < 0) continue;
-    drawn.push({ image: b.image, x: Math.round((x - margin) * scale), y: Math.round(top * scale) });
+    drawn.push({
+      image: b.image,
+      x: Math.round((x - margin) * scale),
+      y: Math.round(top * scale) + (b.cut ?? 0),
+    });
   }
   if (drawn.length === 0 && wasBlank) return 0;
   ctx.setTransform(1, 0, 0, 1, 0, 0);

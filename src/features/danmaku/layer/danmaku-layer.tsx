@@ -23,7 +23,20 @@ export interface DanmakuLayerProps {
   readonly testId?: string;
   /** Horizontal bands, each drawn in a worker of its own; 0 draws on the main thread. */
   readonly bands?: number;
+  /** Logical pixels at the top and bottom where no comment shows (the player's bars). */
+  readonly clear?: DanmakuClearance | undefined;
 }
+
+export interface DanmakuClearance {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** The layer's clip: comments under the bars are cut away rather than drawn over their buttons. */
+export const danmakuClip = (clear: DanmakuClearance | undefined): string | undefined =>
+  clear && (clear.top > 0 || clear.bottom > 0)
+    ? `inset(${Math.max(0, clear.top)}px 0px ${Math.max(0, clear.bottom)}px 0px)`
+    : undefined;
 
 /** Band workers held a frame at 3,000 comments where one canvas took about 50 ms. */
 export const defaultDanmakuBands = (): number =>
@@ -56,11 +69,16 @@ export function DanmakuLayer(props: DanmakuLayerProps) {
 function markShown(el: HTMLElement, visible: readonly DanmakuPlacement[]): void {
   let mine = 0;
   for (const p of visible) if (p.entry.mine) mine++;
-  el.dataset['shown'] = String(visible.length);
-  el.dataset['mine'] = String(mine);
+  // Written only on a change: an attribute set on every frame is a style change on every frame.
+  const shown = String(visible.length);
+  if (el.dataset['shown'] !== shown) el.dataset['shown'] = shown;
+  if (el.dataset['mine'] !== String(mine)) el.dataset['mine'] = String(mine);
 }
 
-function CanvasDanmakuLayer({ items, settings, clock, testId = 'danmaku-layer' }: DanmakuLayerProps) {
+/** Whole device pixels of a length in logical pixels at scale, back in logical pixels. */
+const snapped = (length: number, scale: number) => Math.max(1, Math.round(length * scale)) / scale;
+
+function CanvasDanmakuLayer({ items, settings, clock, testId = 'danmaku-layer', clear }: DanmakuLayerProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const clockRef = useRef(clock);
   const [parts] = useState(() => {
@@ -131,7 +149,14 @@ function CanvasDanmakuLayer({ items, settings, clock, testId = 'danmaku-layer' }
       ref={canvasRef}
       aria-hidden="true"
       data-testid={testId}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        pointerEvents: 'none',
+        clipPath: danmakuClip(clear),
+      }}
     />
   );
 }
@@ -162,17 +187,23 @@ function BandedDanmakuLayer({
   clock,
   testId = 'danmaku-layer',
   bands = 1,
+  clear,
 }: DanmakuLayerProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const { engine, clockRef } = useLayerEngine(items, settings, clock);
 
   useEffect(() => {
     const box = boxRef.current!;
+    // The canvases sit in a strip shifted by the box's fraction of a device pixel, so that each
+    // lands on whole device pixels and the compositor copies it rather than resampling it.
+    const strip = document.createElement('div');
+    strip.style.cssText = 'position:absolute;left:0;top:0;display:flex;flex-direction:column';
+    box.append(strip);
     // Made here rather than rendered: a canvas hands its control to a worker only once.
     const canvases = Array.from({ length: bands }, () => {
       const c = document.createElement('canvas');
-      c.style.cssText = 'flex:none;width:100%;height:0;display:block';
-      box.append(c);
+      c.style.cssText = 'flex:none;width:0;height:0;display:block';
+      strip.append(c);
       return c;
     });
     const workers = canvases.map((c) => {
@@ -209,24 +240,50 @@ function BandedDanmakuLayer({
       sent = { position: now, at, rate };
       post({ kind: 'clock', position: now, at, rate });
     };
-    const seen = new Set<string>();
+    // A placement's row does not move, so its bands are found once, not on every frame.
+    let bandsOf = new WeakMap<DanmakuPlacement, number[]>();
+    const adds = workers.map(() => [] as DanmakuPlacement[]);
+    const seen = workers.map(() => new Set<string>());
+    let sentVisible: readonly DanmakuPlacement[] = [];
     const sendPlacements = (g: DanmakuGeometry) => {
-      workers.forEach((w, i) => {
-        const band = cuts[i]!;
-        const mine = held[i]!;
-        const add: DanmakuPlacement[] = [];
-        seen.clear();
-        for (const p of engine.visible) {
-          if (!danmakuRowInBand(danmakuPosition(p, g, 0).y, g, band)) continue;
-          seen.add(p.entry.id);
-          if (mine.get(p.entry.id) !== p) add.push(p);
+      const visible = engine.visible;
+      if (visible.length === sentVisible.length && visible.every((p, i) => p === sentVisible[i])) return;
+      sentVisible = visible;
+      for (const p of visible) {
+        let into = bandsOf.get(p);
+        if (!into) {
+          const y = danmakuPosition(p, g, 0).y;
+          into = [];
+          cuts.forEach((band, i) => {
+            if (danmakuRowInBand(y, g, band)) into!.push(i);
+          });
+          bandsOf.set(p, into);
         }
+        for (const i of into) {
+          seen[i]!.add(p.entry.id);
+          if (held[i]!.get(p.entry.id) !== p) adds[i]!.push(p);
+        }
+      }
+      workers.forEach((w, i) => {
+        const mine = held[i]!;
+        const add = adds[i]!.splice(0);
         const remove: string[] = [];
-        for (const id of mine.keys()) if (!seen.has(id)) remove.push(id);
+        for (const id of mine.keys()) if (!seen[i]!.has(id)) remove.push(id);
+        seen[i]!.clear();
         for (const id of remove) mine.delete(id);
         for (const p of add) mine.set(p.entry.id, p);
         if (add.length > 0 || remove.length > 0)
           w.postMessage({ kind: 'placements', add, remove } satisfies BandMessage);
+      });
+    };
+    const place = (g: DanmakuGeometry, scale: number) => {
+      const rect = box.getBoundingClientRect();
+      const shift = (at: number) => -((((at * scale) % 1) + 1) % 1) / scale;
+      strip.style.transform = `translate(${shift(rect.left)}px, ${shift(rect.top)}px)`;
+      const width = `${snapped(g.width, scale)}px`;
+      canvases.forEach((c, i) => {
+        c.style.width = width;
+        c.style.height = `${snapped(cuts[i]!.height, scale)}px`;
       });
     };
     const loop = () => {
@@ -238,10 +295,13 @@ function BandedDanmakuLayer({
         const g = engine.geometry!;
         if (g !== lookOf) {
           lookOf = g;
-          const style = styleOf(g.height, engine.currentSettings, window.devicePixelRatio || 1);
-          cuts = danmakuBands(g, workers.length);
+          const scale = window.devicePixelRatio || 1;
+          const style = styleOf(g.height, engine.currentSettings, scale);
+          cuts = danmakuBands(g, workers.length, scale);
+          sentVisible = [];
+          bandsOf = new WeakMap();
+          place(g, scale);
           workers.forEach((w, i) => {
-            canvases[i]!.style.height = `${cuts[i]!.height}px`;
             const stale = [...held[i]!.keys()];
             held[i]!.clear();
             w.postMessage({ kind: 'look', style, geometry: g, ...cuts[i]! } satisfies BandMessage);
@@ -260,7 +320,7 @@ function BandedDanmakuLayer({
       observer?.disconnect();
       post({ kind: 'stop' });
       for (const w of workers) setTimeout(() => w.terminate(), 1000);
-      for (const c of canvases) c.remove();
+      strip.remove();
     };
   }, [engine, clockRef, bands]);
 
@@ -274,8 +334,8 @@ function BandedDanmakuLayer({
         position: 'absolute',
         inset: 0,
         pointerEvents: 'none',
-        display: 'flex',
-        flexDirection: 'column',
+        overflow: 'hidden',
+        clipPath: danmakuClip(clear),
       }}
     ></div>
   );

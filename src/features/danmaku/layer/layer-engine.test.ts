@@ -121,20 +121,27 @@ describe('danmakuBands', () => {
       .filter((i) => i >= 0);
 
   it.each([
-    [1080, 43.2, 6],
-    [1080, 43.2, 4],
-    [810, 32.4, 6],
-    [230, 18.9, 6],
-  ])('cuts %s px with lanes of %s into %i bands at lane edges, covering it', (height, lane, count) => {
-    const bands = danmakuBands(g(height, lane), count);
-    expect(bands[0]!.top).toBe(0);
-    bands.forEach((b, i) => {
-      expect(b.height).toBeGreaterThanOrEqual(0);
-      if (i > 0) expect(b.top).toBeCloseTo(bands[i - 1]!.top + bands[i - 1]!.height, 9);
-      if (i > 0 && b.top < height) expect((b.top / lane) % 1).toBeCloseTo(0, 9);
-    });
-    expect(bands.at(-1)!.top + bands.at(-1)!.height).toBeCloseTo(height, 9);
-  });
+    [1080, 43.2, 6, 1],
+    [1080, 43.2, 4, 1],
+    [810, 32.4, 6, 2],
+    [230, 18.9, 6, 2.625],
+  ])(
+    'cuts %s px with lanes of %s into %i bands at lane edges on whole pixels at %s, covering it',
+    (height, lane, count, scale) => {
+      const bands = danmakuBands(g(height, lane), count, scale);
+      expect(bands[0]!.top).toBe(0);
+      bands.forEach((b, i) => {
+        expect(b.height).toBeGreaterThanOrEqual(0);
+        if (i > 0) expect(b.top).toBeCloseTo(bands[i - 1]!.top + bands[i - 1]!.height, 9);
+        if (i > 0 && b.top < height) {
+          expect((b.top * scale) % 1).toBeCloseTo(0, 9);
+          const edge = Math.round(b.top / lane) * lane;
+          expect(Math.abs(b.top - edge)).toBeLessThanOrEqual(0.5 / scale + 1e-9);
+        }
+      });
+      expect(bands.at(-1)!.top + bands.at(-1)!.height).toBeCloseTo(height, 9);
+    },
+  );
 
   it.each([0, 3, 4, 8, 12, 13, 20, 24])('gives the scroll lane %i of a 1080 px layer to one band', (lane) => {
     expect(holders(lane * 43.2, g(1080, 43.2), 6)).toHaveLength(1);

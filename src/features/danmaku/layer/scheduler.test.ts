@@ -7,9 +7,11 @@ import {
   danmakuGeometry,
   danmakuLaneCount,
   danmakuPosition,
+  crossesOtherMode,
   scrollLaneTaken,
   type DanmakuEntry,
   type DanmakuGeometry,
+  type DanmakuPlacement,
 } from './scheduler';
 
 // Every character is 10 px wide.
@@ -74,14 +76,43 @@ describe('lane geometry', () => {
   });
 });
 
+describe('crossesOtherMode', () => {
+  const at = (mode: DanmakuEntry['mode'], time: number, lane: number, width = 50): DanmakuPlacement => ({
+    entry: entry(1, time, { mode }),
+    lane,
+    width,
+  });
+  // Top rows from 0, bottom rows from 100; a 30 px layer puts the first bottom row over the first top one.
+  const short = { ...geometry, height: 30 };
+  it.each([
+    ['a scrolling one that will run through the box', at('scroll', 0, 0), at('top', 0.5, 0), geometry, true],
+    ['a scrolling one that has passed the box', at('scroll', 0, 0), at('top', 6, 0), geometry, false],
+    [
+      'a scrolling one that starts after the box goes',
+      at('scroll', 4.5, 0),
+      at('top', 0, 0),
+      geometry,
+      false,
+    ],
+    ['one that cannot reach the box in time', at('scroll', 3.95, 0), at('top', 0, 0), geometry, false],
+    ['rows apart', at('scroll', 0, 1), at('top', 0.5, 0), geometry, false],
+    ['a bottom row on a top row', at('bottom', 0, 0), at('top', 0, 0), short, true],
+    ['a bottom row clear of the top rows', at('bottom', 0, 0), at('top', 0, 0), geometry, false],
+    ['the same mode (its own lanes rule)', at('top', 0, 0), at('top', 0, 0), geometry, false],
+  ])('%s', (_, a, b, g, crosses) => {
+    expect(crossesOtherMode(a, b, g)).toBe(crosses);
+    expect(crossesOtherMode(b, a, g)).toBe(crosses);
+  });
+});
+
 describe('DanmakuLaneScheduler', () => {
   const shown = (s: DanmakuLaneScheduler, now: number): string[] =>
     s.advanceDanmaku(geometry, now).map((p) => `${p.entry.id}@${p.lane}`);
 
   it('drops comments when every lane is full, for good until a seek back', () => {
     const s = new DanmakuLaneScheduler(measure);
-    s.resetDanmakuEntries([entry(1, 0), entry(2, 0), entry(3, 0), entry(4, 0, { mode: 'top' })]);
-    expect(shown(s, 0)).toEqual(['1@0', '2@1', '4@0']);
+    s.resetDanmakuEntries([entry(1, 0), entry(2, 0), entry(3, 0), entry(4, 0.1, { mode: 'bottom' })]);
+    expect(shown(s, 0.1)).toEqual(['1@0', '2@1', '4@0']);
     expect(shown(s, 1)).toEqual(['1@0', '2@1', '4@0']);
     expect(shown(s, 5)).toEqual(['1@0', '2@1']);
     // Back before the comments: nothing; then the three again fight for two lanes.
@@ -113,7 +144,8 @@ describe('DanmakuLaneScheduler', () => {
     const stepped = new DanmakuLaneScheduler(measure);
     stepped.resetDanmakuEntries(entries);
     expect(shown(stepped, 1)).toEqual([]);
-    expect(shown(stepped, 2.5)).toEqual(['1@0', '2@0']);
+    // The top comment stands in the second row: the scrolling one in the first crosses its box.
+    expect(shown(stepped, 2.5)).toEqual(['1@0', '2@1']);
     const jumped = new DanmakuLaneScheduler(measure);
     jumped.resetDanmakuEntries(entries);
     expect(shown(jumped, 1)).toEqual([]);
@@ -142,6 +174,20 @@ describe('DanmakuLaneScheduler', () => {
     const generation = s.generation;
     s.mergeDanmakuEntries([entry(1, 1)]);
     expect(s.generation).toBe(generation);
+  });
+
+  it('keeps standing and scrolling comments out of the rows where they would meet', () => {
+    const s = new DanmakuLaneScheduler(measure);
+    // A top comment first: the scrolling ones that would run through its box take other rows.
+    s.resetDanmakuEntries([entry(1, 0, { mode: 'top' }), entry(2, 0.5), entry(3, 0.6), entry(4, 3.95)]);
+    expect(shown(s, 0.7)).toEqual(['1@0', '2@1']);
+    // Comment 4 starts too late to reach the box before the top comment goes.
+    expect(shown(s, 3.96)).toEqual(['1@0', '2@1', '4@0']);
+    // Each mode counts its own lanes: a bottom comment in a layer of one row per mode shares
+    // nothing with a top one on a tall layer.
+    const b = new DanmakuLaneScheduler(measure);
+    b.resetDanmakuEntries([entry(1, 0, { mode: 'top' }), entry(2, 0, { mode: 'bottom' })]);
+    expect(b.advanceDanmaku(geometry, 0.1).map((p) => `${p.entry.id}@${p.lane}`)).toEqual(['1@0', '2@0']);
   });
 
   it('a geometry change re-places comments after forgetting', () => {

@@ -128,6 +128,27 @@ export function scrollLaneTaken(tp: number, wp: number, t: number, w: number, W:
   return W - ((W + w) / D) * (tp + D - t) < 0;
 }
 
+/**
+ * Whether a placement would be drawn over (or under) one of another mode: their rows overlap
+ * and, while both are on screen, a scrolling one passes through the standing one's box. Each
+ * mode still counts its own lanes; a lane whose row another mode holds there is skipped.
+ */
+export function crossesOtherMode(a: DanmakuPlacement, b: DanmakuPlacement, g: DanmakuGeometry): boolean {
+  if (a.entry.mode === b.entry.mode) return false;
+  if (Math.abs(danmakuPosition(a, g, 0).y - danmakuPosition(b, g, 0).y) >= g.laneHeight - 1e-6) return false;
+  if (a.entry.mode !== 'scroll' && b.entry.mode !== 'scroll') return true;
+  const [moving, standing] = a.entry.mode === 'scroll' ? [a, b] : [b, a];
+  const left = (g.width - standing.width) / 2;
+  const right = left + standing.width;
+  const from = Math.max(moving.entry.time, standing.entry.time);
+  const to = Math.min(moving.entry.time + g.duration, standing.entry.time + standingSeconds);
+  if (from >= to) return false;
+  // The moving one travels leftwards: it meets the box unless it has passed it at the start
+  // or has not reached it by the end.
+  const x = (at: number) => danmakuPosition(moving, g, at).x;
+  return x(from) + moving.width > left && x(to) < right;
+}
+
 /** The first index whose time is at least (or, with after, above) the given time. */
 function searchTime(entries: readonly DanmakuEntry[], time: number, after = false): number {
   let lo = 0;
@@ -217,14 +238,22 @@ export class DanmakuLaneScheduler {
     const lanes = danmakuLaneCount(g);
     for (let lane = 0; lane < lanes; lane++) {
       let taken = false;
+      const here = { entry: e, lane, width: w };
       for (const p of this.active) {
-        if (p.lane !== lane || p.entry.mode !== e.mode) continue;
+        if (p.entry.mode !== e.mode) {
+          if (crossesOtherMode(here, p, g)) {
+            taken = true;
+            break;
+          }
+          continue;
+        }
+        if (p.lane !== lane) continue;
         if (e.mode !== 'scroll' || scrollLaneTaken(p.entry.time, p.width, e.time, w, g.width, g.duration)) {
           taken = true;
           break;
         }
       }
-      if (!taken) return { entry: e, lane, width: w };
+      if (!taken) return here;
     }
     // The user's own comment is never dropped: with every lane full it shares the lane whose
     // newest comment of its mode started longest ago.

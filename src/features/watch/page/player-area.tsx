@@ -450,7 +450,14 @@ export function VideoSurface({
       ) : null}
       {/* In paint order: the cue under the comments, both under the bars, the veils on top. */}
       <TextSubtitleLayer engineState={engine?.state} style={style} controlsShown={controlsShown} />
-      {danmaku && session ? <WatchDanmakuLayer session={session} settings={danmaku} /> : null}
+      {danmaku && session ? (
+        <WatchDanmakuLayer
+          session={session}
+          settings={danmaku}
+          surface={surfaceRef}
+          barsShown={controlsShown}
+        />
+      ) : null}
       {chrome}
       {statusText !== undefined ? (
         <div

@@ -4,7 +4,8 @@ import { defaultDanmakuSettings } from '../../../storage/settings';
 import { DanmakuStore, type DanmakuComposerConfig, type DanmakuItem } from '../../danmaku';
 import type { WatchSession } from '../session/watch-session';
 import { mountPagePart, settle } from './testing/mount-page-part';
-import { DanmakuBar, toggledDanmakuSettings } from './watch-danmaku';
+import { danmakuClip } from '../../danmaku';
+import { barsClearance, DanmakuBar, toggledDanmakuSettings } from './watch-danmaku';
 
 const config: DanmakuComposerConfig = {
   modes: ['scroll'],
@@ -78,5 +79,41 @@ describe('danmaku switch', () => {
   it.each([true, false])('turns shown=%s the other way and keeps every other setting', (enabled) => {
     const before = { ...defaultDanmakuSettings, enabled, opacity: 0.4, blockedWords: ['x'] };
     expect(toggledDanmakuSettings(before)).toEqual({ ...before, enabled: !enabled });
+  });
+});
+
+describe('comments keep out of the bars', () => {
+  const rect = (top: number, height: number) =>
+    ({ top, bottom: top + height, height, left: 0, right: 390, width: 390, x: 0, y: top }) as DOMRect;
+  function surfaceWith(bars: { top?: readonly [number, number]; bottom?: readonly [number, number] }) {
+    const surface = document.createElement('div');
+    surface.getBoundingClientRect = () => rect(100, 220);
+    for (const [id, at] of [
+      ['player-top-bar', bars.top],
+      ['player-controls-row', bars.bottom],
+    ] as const) {
+      if (!at) continue;
+      const bar = document.createElement('div');
+      bar.dataset['testid'] = id;
+      bar.getBoundingClientRect = () => rect(at[0], at[1]);
+      surface.append(bar);
+    }
+    return surface;
+  }
+
+  it.each([
+    ['both bars', { top: [100, 40.2], bottom: [262, 58] }, { top: 41, bottom: 58 }],
+    ['the top bar only', { top: [100, 40] }, { top: 40, bottom: 0 }],
+    ['bars hidden at no height', { top: [100, 0], bottom: [320, 0] }, { top: 0, bottom: 0 }],
+  ] as const)('%s', (_, bars, clear) => {
+    expect(barsClearance(surfaceWith(bars))).toEqual(clear);
+  });
+
+  it.each([
+    [undefined, undefined],
+    [{ top: 0, bottom: 0 }, undefined],
+    [{ top: 41, bottom: 58 }, 'inset(41px 0px 58px 0px)'],
+  ])('clips the layer for %o to %s', (clear, clip) => {
+    expect(danmakuClip(clear)).toBe(clip);
   });
 });

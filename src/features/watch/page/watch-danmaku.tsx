@@ -1,6 +1,6 @@
 // The player area's danmaku: the layer over the picture fed by the session's store and clock,
 // the show/hide switch, and the bar with the send trigger and the list button.
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 import { AppIconButton, showAppBottomSheet, useOverlays } from '../../../components/controls';
 import { useTranslations } from '../../../i18n/react';
 import { useRead, useWatch } from '../../../platform/scope/react';
@@ -9,6 +9,7 @@ import { playerClockProvider } from '../../playback';
 import {
   DanmakuLayer,
   DanmakuListSheet,
+  type DanmakuClearance,
   DanmakuSendTrigger,
   DanmakuStore,
   estimatePlaybackPosition,
@@ -62,17 +63,70 @@ export function usePlaybackPosition(session: WatchSession | undefined): () => nu
   );
 }
 
+/** The strips of the surface that its top bar and its controls row cover, in logical pixels. */
+export function barsClearance(surface: HTMLElement): DanmakuClearance {
+  const box = surface.getBoundingClientRect();
+  const top = surface.querySelector('[data-testid="player-top-bar"]')?.getBoundingClientRect();
+  const bottom = surface.querySelector('[data-testid="player-controls-row"]')?.getBoundingClientRect();
+  return {
+    top: top && top.height > 0 ? Math.max(0, Math.ceil(top.bottom - box.top)) : 0,
+    bottom: bottom && bottom.height > 0 ? Math.max(0, Math.ceil(box.bottom - bottom.top)) : 0,
+  };
+}
+
+/** Where comments must not show while the bars are shown, kept up as the bars change size. */
+function useBarsClearance(
+  surface: RefObject<HTMLElement | null> | undefined,
+  shown: boolean,
+): DanmakuClearance | undefined {
+  const [clear, setClear] = useState<DanmakuClearance>();
+  useLayoutEffect(() => {
+    const el = surface?.current;
+    if (!shown || !el) return;
+    const measure = () =>
+      setClear((was) => {
+        const now = barsClearance(el);
+        return was && was.top === now.top && was.bottom === now.bottom ? was : now;
+      });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    for (const id of ['player-top-bar', 'player-controls-row']) {
+      const bar = el.querySelector(`[data-testid="${id}"]`);
+      if (bar) observer.observe(bar);
+    }
+    return () => observer.disconnect();
+  }, [surface, shown]);
+  return shown ? clear : undefined;
+}
+
 export function WatchDanmakuLayer({
   session,
   settings,
+  surface,
+  barsShown = false,
 }: {
   session: WatchSession;
   settings: DanmakuSettings;
+  /** The video surface that holds the bars. */
+  surface?: RefObject<HTMLElement | null>;
+  /** The player's bars are shown: comments keep out of their strips. */
+  barsShown?: boolean;
 }) {
   const store = danmakuStoreOf(session);
   const items = useDanmakuItems(store);
   const position = usePlaybackPosition(session);
-  return <DanmakuLayer items={items} settings={settings} clock={position} testId="watch-danmaku-layer" />;
+  const clear = useBarsClearance(surface, barsShown);
+  return (
+    <DanmakuLayer
+      items={items}
+      settings={settings}
+      clock={position}
+      clear={clear}
+      testId="watch-danmaku-layer"
+    />
+  );
 }
 
 export interface DanmakuBarProps {
