@@ -272,17 +272,29 @@ describe('audio player', () => {
       await expect.poll(() => page.getByTestId('lyric-row').count(), { timeout: 15_000 }).toBeGreaterThan(0);
       const onLyrics = await walkByArrows(page, playerPage);
       expect(onLyrics).toMatchObject({ unreached: [], badlyShown: [] });
-      // The walk's arrows on the seek slider step past the ends of tracks; the first track's
-      // row starts it again, and Enter on Play then pauses and plays it.
-      await page.getByTestId('track-row-play').first().focus();
-      await page.keyboard.press('Enter');
+      // Right on the paused slider, again and again, stops inside the track (12 s long);
+      // Play then plays it on from there.
       const playLabel = () => page.getByTestId('audio-play-pause').getAttribute('aria-label');
-      await expect.poll(playLabel, { timeout: 15_000 }).toBe('Pause');
+      const title = () => page.getByTestId('audio-track-title').textContent();
+      expect(await playLabel()).toBe('Play');
+      const shownTitle = await title();
+      await page.getByTestId('audio-seek-slider').focus();
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('ArrowRight');
+        await page.waitForTimeout(150);
+      }
+      await expect.poll(() => seconds(page)).toBeGreaterThan(11);
+      await page.waitForTimeout(500);
+      expect(await seconds(page)).toBeLessThan(12);
+      expect(await playLabel()).toBe('Play');
+      expect(await title()).toBe(shownTitle);
       await page.getByTestId('audio-play-pause').focus();
       await page.keyboard.press('Enter');
-      await expect.poll(playLabel).toBe('Play');
-      await page.keyboard.press('Enter');
       await expect.poll(playLabel, { timeout: 15_000 }).toBe('Pause');
+      // It plays out its last half second into the next track, which plays on.
+      await expect.poll(title, { timeout: 15_000 }).not.toBe(shownTitle);
+      await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      expect(await playLabel()).toBe('Pause');
       await page.waitForTimeout(1500);
       await page.screenshot({ path: artifactPath('audio-player-page-tv.png') });
 

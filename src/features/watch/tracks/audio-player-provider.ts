@@ -31,6 +31,8 @@ import { apiClient } from '../../../api';
 import { audioPlayerSettings, audioSeekSteps, type SeekSteps } from '../../../storage/settings';
 import { flushesOnHide } from '../../../core/lifecycle/hide-flushes';
 import { pickImageUrl } from '../../../core/image-sources/image-rendition';
+import { safeContentGate, settleSafeContentCatalogue } from '../../../core/content-rating/safe-content-gate';
+import { safeContentMode } from '../../../core/site/safe-content';
 
 /** The width the media session's artwork is fetched for. */
 const artworkWidth = 512;
@@ -91,11 +93,23 @@ export function audioTrackTitle(track: QueueTrack, untitled: (n: number) => stri
   return track.title !== undefined && track.title !== '' ? track.title : untitled(track.trackNumber);
 }
 
+/** Safe-content mode turned on drops hidden entries (or stops a hidden one); off restores the place. */
+export function followSafeContent(
+  ref: Pick<Ref, 'listen'>,
+  player: Pick<AudioPlayerController, 'enforceAgeGateOnQueue' | 'restoreAudioResume'>,
+): void {
+  ref.listen(safeContentMode, (prev, next) => {
+    if (prev === next) return;
+    void (next ? player.enforceAgeGateOnQueue() : player.restoreAudioResume()).catch(() => undefined);
+  });
+}
+
 export const audioPlayerProvider = provider<AudioPlayerController>(
   (ref) => {
     const reader = engineReader(ref);
     let live = true;
     const grant = (track: QueueTrack) => requestStreamGrant(ref.read(apiClient), track);
+    const ratingGated = safeContentGate(ref);
     const player: AudioPlayerController = new AudioPlayerController({
       createController: (track, play, start) =>
         createAudioController(
@@ -115,7 +129,10 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
       timers: ref.clock,
       loadWorkQueue: async (workId) => {
         const queue = await readHeld(ref, audioQueueProvider(workId));
-        return live ? queue : undefined;
+        if (!live) return undefined;
+        await settleSafeContentCatalogue(ref);
+        // A hidden work gives no queue: a restore keeps its record until the mode is off.
+        return live && !queue.some((t) => ratingGated(t.rating)) ? queue : undefined;
       },
       saveProgress: (update, finished) =>
         ref.read(readingProgressSaverProvider).saveReadingProgress(update, finished),
@@ -126,7 +143,7 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
         if (ref.read(signedInAccountId) === undefined)
           await markUnitWatched(ref.read(localPreferences), track.workId, track.unitId);
       },
-      ratingGated: () => false,
+      ratingGated,
       trackTitle: (track) =>
         audioTrackTitle(track, (n) => ref.read(uiLocale).currentTranslations.audio.untitledTrack({ n })),
       artworkOf: artworkUrlOf,
@@ -138,6 +155,7 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
     ref.listen(signedInAccountId, (prev, next) => {
       if (prev !== next) void player.reloadAudioForAccount();
     });
+    followSafeContent(ref, player);
     // Hidden pages may never come back: keep the place and the listened progress.
     const flushes = ref.read(flushesOnHide);
     const flush = () => player.onBackground();
