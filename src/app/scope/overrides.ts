@@ -9,6 +9,7 @@ import type { StartupValues } from '../startup/startup';
 import * as v from '../../base/startup-values';
 import { tryOpenAppRoute } from '../../core/site/links';
 import { openInAppLink } from '../router/open-in-app-link';
+import { subtitleFontStoreSizeOverride } from '../../features/playback';
 
 export interface StartupServices {
   secureStore: KeyValueStore;
@@ -45,5 +46,6 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     v.uiLocale.overrideWithValue(services.locale),
     // The outermost client layer: hides age-gated content while SFW mode is on.
     contentRatingFilterOverride(),
+    subtitleFontStoreSizeOverride(),
   ];
 }
