@@ -1,11 +1,11 @@
 // The app's one audio player in the scope, wired to the engines, the stored place, the
 // progress saver and the media session over the background audio service.
-import { signedInAccountId } from '../../../base/session';
-import { watchedUnitsTick, bumpTick } from '../../../base/ticks';
-import { readingProgressSaverProvider } from '../../../core/lifecycle/reading-progress';
-import { localPreferences, uiLocale } from '../../../base/startup-values';
-import { createWebPlatformPlayer, webPlayerFeatures } from '../../../platform/media/web';
-import { provider, type Listenable, type Ref } from '../../../platform/scope';
+import { signedInAccountId } from '../../base/session';
+import { watchedUnitsTick, bumpTick } from '../../base/ticks';
+import { readingProgressSaverProvider } from '../../core/lifecycle/reading-progress';
+import { localPreferences, uiLocale } from '../../base/startup-values';
+import { createWebPlatformPlayer, webPlayerFeatures } from '../../platform/media/web';
+import { provider, type Listenable, type Ref } from '../../platform/scope';
 import {
   AudioPlayerController,
   AudioResumeStore,
@@ -26,13 +26,15 @@ import {
   type QueueTrack,
   losslessAudioResolver,
   requestStreamGrant,
-} from '../../playback';
-import { apiClient } from '../../../api';
-import { audioPlayerSettings, audioSeekSteps, type SeekSteps } from '../../../storage/settings';
-import { flushesOnHide } from '../../../core/lifecycle/hide-flushes';
-import { pickImageUrl } from '../../../core/image-sources/image-rendition';
-import { safeContentGate, settleSafeContentCatalogue } from '../../../core/content-rating/safe-content-gate';
-import { safeContentMode } from '../../../core/site/safe-content';
+} from '../playback';
+import { apiClient } from '../../api';
+import { audioPlayerSettings, audioSeekSteps, type SeekSteps } from '../../storage/settings';
+import { flushesOnHide } from '../../core/lifecycle/hide-flushes';
+import { pickImageUrl } from '../../core/image-sources/image-rendition';
+import { audioTrackTitle } from '../../components/audio';
+import { readHeld } from '../../core/hooks/read-held';
+import { safeContentGate, settleSafeContentCatalogue } from '../../core/content-rating/safe-content-gate';
+import { safeContentMode } from '../../core/site/safe-content';
 
 /** The width the media session's artwork is fetched for. */
 const artworkWidth = 512;
@@ -68,29 +70,12 @@ function engineReader(ref: Ref): ProviderReader {
   };
 }
 
-/** The value of a future provider, held alive by a listener until it is in. */
-export async function readHeld<T>(
-  reader: { listen(l: Listenable<unknown>, f: () => void): () => void; read<V>(l: Listenable<V>): V },
-  provider: { future: Listenable<Promise<T>> } & Listenable<unknown>,
-): Promise<T> {
-  const off = reader.listen(provider, () => undefined);
-  try {
-    return await reader.read(provider.future);
-  } finally {
-    off();
-  }
-}
-
 const defaultSkipSteps: SeekSteps = { forward: 10, back: 10 };
 
 /** The stored skip steps once read, else 10 s either way. */
 export function readAudioSeekSteps(reader: { read<V>(l: Listenable<V>): V }): SeekSteps {
   const steps = reader.read(audioSeekSteps);
   return steps.hasValue ? steps.value! : defaultSkipSteps;
-}
-
-export function audioTrackTitle(track: QueueTrack, untitled: (n: number) => string): string {
-  return track.title !== undefined && track.title !== '' ? track.title : untitled(track.trackNumber);
 }
 
 /** Safe-content mode turned on drops hidden entries (or stops a hidden one); off restores the place. */
