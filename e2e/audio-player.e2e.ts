@@ -4,7 +4,9 @@
 // clock, More says why the original cannot play, the mini player shows on another tab and
 // closing it leaves nothing after a reload; in Chinese no text of the page or its sheets comes
 // from outside the tables; wide screens take two columns and a failed source offers Retry; on
-// a TV the D-pad reaches every control of the page, the queue and More. A work of three units
+// a TV the D-pad reaches every control of the page, the queue and More, and Right on the paused
+// slider stops inside the track, which Play then plays. Safe-content mode stops an age-gated
+// track and keeps it out of the restored queue until it is off again. A work of three units
 // shows its default second lyrics language and switches by chip, says when a track has no
 // lyrics, and plays into a track queued from a second work; the lossless switch streams a
 // lossless m4a original, and each refusal or bad grant says why. A queue of 240 entries builds
@@ -349,6 +351,30 @@ describe('audio player', () => {
       await expect.poll(() => page.getByTestId('audio-track-title').textContent()).toBe('Track 2');
       await page.getByTestId('lyrics-empty').getByText('No lyrics for this track').waitFor();
       await page.screenshot({ path: artifactPath('audio-player-no-lyrics-phone.png') });
+    });
+  }, 60_000);
+
+  it('on a tablet: safe-content mode turned on stops an age-gated track, keeps it out of the restored queue, and off brings it back', async () => {
+    const sfw = (page: Page, on: boolean) =>
+      page.evaluate((value) => globalThis.appDevSwitches!.setSafeContent(value), on);
+    await journey(open('/asmr/304/3041', tablet, 'en-US'), async ({ page }) => {
+      await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      await sfw(page, true);
+      // The player stops and holds nothing: the page lists the work's tracks without a player.
+      await page.getByTestId('audio-player-empty').waitFor({ timeout: 10_000 });
+      await page.goto(`${inject('appOrigin')}/`);
+      await page.getByTestId('tab-shell').waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(1_500);
+      expect(await page.getByTestId('mini-player').count()).toBe(0);
+      // After a restart in safe-content mode nothing comes back either.
+      await page.reload();
+      await page.getByTestId('tab-shell').waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(1_500);
+      expect(await page.getByTestId('mini-player').count()).toBe(0);
+      // Off again: the kept place comes back, paused.
+      await sfw(page, false);
+      await visible(page, 'mini-player').waitFor({ timeout: 20_000 });
+      await page.screenshot({ path: artifactPath('audio-player-sfw-restored-tablet.png') });
     });
   }, 60_000);
 

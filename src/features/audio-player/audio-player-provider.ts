@@ -85,7 +85,10 @@ export function followSafeContent(
 ): void {
   ref.listen(safeContentMode, (prev, next) => {
     if (prev === next) return;
-    void (next ? player.enforceAgeGateOnQueue() : player.restoreAudioResume()).catch(() => undefined);
+    // After the change has settled: the gate reads the switch again.
+    queueMicrotask(
+      () => void (next ? player.enforceAgeGateOnQueue() : player.restoreAudioResume()).catch(() => undefined),
+    );
   });
 }
 
