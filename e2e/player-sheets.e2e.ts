@@ -1,8 +1,9 @@
 // The player's sheets and bars on the watch page against the local service: Quality to 360P
-// switches the playing level, the ASS track draws through jassub and, after a revoke, takes a font from its renewed address, a speed carries on to the
-// next episode, Tab reaches every control of the bars, on a TV Retry takes the focus, the
-// top bar's button enters picture-in-picture and a tiny window shows the picture alone; every
-// sheet is opaque, above the running comments and readable on phones, tablets and TVs.
+// switches the playing level, the ASS track draws through jassub and, after a revoke, takes a
+// font from its renewed address, a speed carries on to the next episode, Tab reaches every
+// control of the bars, on a TV Retry takes the focus, the top bar's button enters
+// picture-in-picture and a tiny window shows the picture alone; every sheet is opaque, above
+// the running comments and readable on phones, tablets and TVs.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp } from './app-page';
