@@ -122,6 +122,10 @@ describe('audio player transport', () => {
     await h.player.enforceAgeGateOnQueue();
     expect(h.player.state.value.queue.map((t) => t.itemId)).toEqual([11, 13]);
     expect(h.player.currentController).toBe(h.created[0]);
+    // The saved place holds the shortened queue, so a restore brings back no gated entry.
+    const saved = decodeAudioResume(await h.prefs.get(audioResumeKey), Instant.fromEpochMillis(nowMs));
+    const restored = await rebuildCustomQueue(saved!.queue!, new Map([[1, queue]]), async () => undefined);
+    expect(restored.map((t) => t.itemId)).toEqual([11, 13]);
 
     const h2 = harness({ gated });
     await h2.player.playQueue([track(2, 21, 1, { rating: 'adult' })], 0);
