@@ -4,7 +4,9 @@
 // clock, More says why the original cannot play, the mini player shows on another tab and
 // closing it leaves nothing after a reload; in Chinese no text of the page or its sheets comes
 // from outside the tables; wide screens take two columns and a failed source offers Retry; on
-// a TV the D-pad reaches every control of the page, the queue and More. A work of three units
+// a TV the D-pad reaches every control of the page, the queue and More, and Right on the paused
+// slider stops inside the track, which Play then plays. Safe-content mode stops an age-gated
+// track and keeps it out of the restored queue until it is off again. A work of three units
 // shows its default second lyrics language and switches by chip, says when a track has no
 // lyrics, and plays into a track queued from a second work; the lossless switch streams a
 // lossless m4a original, and each refusal or bad grant says why. A queue of 240 entries builds
@@ -272,17 +274,29 @@ describe('audio player', () => {
       await expect.poll(() => page.getByTestId('lyric-row').count(), { timeout: 15_000 }).toBeGreaterThan(0);
       const onLyrics = await walkByArrows(page, playerPage);
       expect(onLyrics).toMatchObject({ unreached: [], badlyShown: [] });
-      // The walk's arrows on the seek slider step past the ends of tracks; the first track's
-      // row starts it again, and Enter on Play then pauses and plays it.
-      await page.getByTestId('track-row-play').first().focus();
-      await page.keyboard.press('Enter');
+      // Right on the paused slider, again and again, stops inside the track (12 s long);
+      // Play then plays it on from there.
       const playLabel = () => page.getByTestId('audio-play-pause').getAttribute('aria-label');
-      await expect.poll(playLabel, { timeout: 15_000 }).toBe('Pause');
+      const title = () => page.getByTestId('audio-track-title').textContent();
+      expect(await playLabel()).toBe('Play');
+      const shownTitle = await title();
+      await page.getByTestId('audio-seek-slider').focus();
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('ArrowRight');
+        await page.waitForTimeout(150);
+      }
+      await expect.poll(() => seconds(page)).toBeGreaterThan(11);
+      await page.waitForTimeout(500);
+      expect(await seconds(page)).toBeLessThan(12);
+      expect(await playLabel()).toBe('Play');
+      expect(await title()).toBe(shownTitle);
       await page.getByTestId('audio-play-pause').focus();
       await page.keyboard.press('Enter');
-      await expect.poll(playLabel).toBe('Play');
-      await page.keyboard.press('Enter');
       await expect.poll(playLabel, { timeout: 15_000 }).toBe('Pause');
+      // It plays out its last half second into the next track, which plays on.
+      await expect.poll(title, { timeout: 15_000 }).not.toBe(shownTitle);
+      await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      expect(await playLabel()).toBe('Pause');
       await page.waitForTimeout(1500);
       await page.screenshot({ path: artifactPath('audio-player-page-tv.png') });
 
@@ -337,6 +351,30 @@ describe('audio player', () => {
       await expect.poll(() => page.getByTestId('audio-track-title').textContent()).toBe('Track 2');
       await page.getByTestId('lyrics-empty').getByText('No lyrics for this track').waitFor();
       await page.screenshot({ path: artifactPath('audio-player-no-lyrics-phone.png') });
+    });
+  }, 60_000);
+
+  it('on a tablet: safe-content mode turned on stops an age-gated track, keeps it out of the restored queue, and off brings it back', async () => {
+    const sfw = (page: Page, on: boolean) =>
+      page.evaluate((value) => globalThis.appDevSwitches!.setSafeContent(value), on);
+    await journey(open('/asmr/304/3041', tablet, 'en-US'), async ({ page }) => {
+      await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      await sfw(page, true);
+      // The player stops and holds nothing: the page lists the work's tracks without a player.
+      await page.getByTestId('audio-player-empty').waitFor({ timeout: 10_000 });
+      await page.goto(`${inject('appOrigin')}/`);
+      await page.getByTestId('tab-shell').waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(1_500);
+      expect(await page.getByTestId('mini-player').count()).toBe(0);
+      // After a restart in safe-content mode nothing comes back either.
+      await page.reload();
+      await page.getByTestId('tab-shell').waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(1_500);
+      expect(await page.getByTestId('mini-player').count()).toBe(0);
+      // Off again: the kept place comes back, paused.
+      await sfw(page, false);
+      await visible(page, 'mini-player').waitFor({ timeout: 20_000 });
+      await page.screenshot({ path: artifactPath('audio-player-sfw-restored-tablet.png') });
     });
   }, 60_000);
 

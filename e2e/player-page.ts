@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openApp, type AppPage } from './app-page';
 
 // The ASS renderer's worker reports a reply it cannot post back; it is the engine's, not the page's.
-const engineErrors = ['Unserializable return value'];
+export const engineErrors = ['Unserializable return value'];
 
 export const openPlayer = (
   browser: Browser,

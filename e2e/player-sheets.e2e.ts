@@ -1,13 +1,14 @@
 // The player's sheets and bars on the watch page against the local service: Quality to 360P
-// switches the playing level, the ASS track draws through jassub, a speed carries on to the
-// next episode, Tab reaches every control of the bars, on a TV Retry takes the focus, the
-// top bar's button enters picture-in-picture and a tiny window shows the picture alone; every
-// sheet is opaque, above the running comments and readable on phones, tablets and TVs.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+// switches the playing level, the ASS track draws through jassub and, after a revoke, takes a
+// font from its renewed address, a speed carries on to the next episode, Tab reaches every
+// control of the bars, on a TV Retry takes the focus, the top bar's button enters
+// picture-in-picture and a tiny window shows the picture alone; every sheet is opaque, above
+// the running comments and readable on phones, tablets and TVs.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { devRequest, focusedTestId } from './app-page';
+import { devRequest, focusedTestId, openApp } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
-import { openPlayer, watchSeconds } from './player-page';
+import { engineErrors, openPlayer, watchSeconds } from './player-page';
 import { commentsShowThrough, readSheet } from './sheet-readings';
 
 let browser: Browser;
@@ -230,6 +231,49 @@ describe('player sheets', () => {
       expect(errors).toEqual([]);
     } finally {
       await close();
+    }
+  }, 60_000);
+
+  it('after a revoke mid-episode, a font first fetched then comes from the renewed address', async () => {
+    const app = await openApp(browser, {
+      viewport: { width: 1280, height: 720 },
+      locale: 'zh-CN',
+      ignoredErrors: engineErrors,
+    });
+    const { page } = app;
+    const mono: { sig: string | null; status: number }[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('DejaVuSansMono.ttf'))
+        mono.push({ sig: new URL(r.url()).searchParams.get('sig'), status: r.status() });
+    });
+    // The file and the first fonts are in; the monospaced one, drawn from 20 s, is asked for
+    // just as every signature handed out so far is revoked.
+    let revoked = false;
+    await page.route('**/DejaVuSansMono.ttf*', async (route) => {
+      if (!revoked) {
+        revoked = true;
+        await dev('/_dev/media', 'PUT', { revoke: true });
+      }
+      await route.continue();
+    });
+    try {
+      await page.goto(`${inject('appOrigin')}/anime/302/30204?t=17`);
+      await playing(page);
+      await expect.poll(() => mono.length, { timeout: 20_000 }).toBeGreaterThan(0);
+      expect(mono[0]!.status).toBe(403);
+      // The picture before the start needs new segments: the player renews the record.
+      await page.evaluate(() => void (document.querySelector('video')!.currentTime = 1));
+      await expect
+        .poll(() => mono.filter((m) => m.status === 200 && m.sig !== mono[0]!.sig).length, {
+          timeout: 20_000,
+        })
+        .toBe(1);
+      await page.evaluate(() => void (document.querySelector('video')!.currentTime = 20.5));
+      await page.locator('canvas.JASSUB').waitFor({ state: 'attached', timeout: 15_000 });
+      await page.screenshot({ path: artifactPath('player-sheets-ass-renewed-font.png') });
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
     }
   }, 60_000);
 

@@ -1,7 +1,7 @@
 // The search page against the seeded catalogue: suggestions after the pause (one request for a
 // word typed quickly), picking a tag suggestion, submitting, removing a term chip, the back
-// rule, the limited-mode notice and a failed filter taxonomy with Retry, at phone, tablet and
-// TV sizes, by keyboard and by arrow keys.
+// rule, the promotion card among the results, the limited-mode notice and a failed filter
+// taxonomy with Retry, at phone, tablet and TV sizes, by keyboard and by arrow keys.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seedSession } from './app-session';
@@ -128,6 +128,22 @@ describe('search page', () => {
     await visible(page, 'search-warning').waitFor();
     expect(await visible(page, 'search-warning').innerText()).toContain('no such tag');
     await page.screenshot({ path: artifactPath('search-tablet-en-warning.png') });
+    await context.close();
+  });
+
+  it('places the promotion card among the results as the works list does', async () => {
+    const { context, page, errors } = await openSearch(
+      { width: 390, height: 844 },
+      'en-US',
+      '/search?q=Moon',
+    );
+    const results = visible(page, 'search-results');
+    await results.getByTestId('works-grid').waitFor();
+    // The service's "work_card" slot starts after the sixth work.
+    await results.getByTestId('promotion').first().waitFor({ timeout: 15_000 });
+    await results.getByTestId('promotion').first().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: artifactPath('search-phone-en-promotion.png') });
+    expect(errors).toEqual([]);
     await context.close();
   });
 

@@ -26,6 +26,7 @@ import { QrScannerPresenter, qrScannerPresenter } from '../core/services/qr-scan
 import { forumLoginConfig } from '../features/sign-in';
 import { apiLineSource, currentApiLine } from '../api';
 import type { WebPlatform } from './web-platform';
+import { installDevSwitches } from './dev-switches';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
   const values = await runStartup(platform);
@@ -72,6 +73,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
   });
   // The app-wide periodic work, while the app is visible.
   new AppRootLifecycle(scope).start();
+  installDevSwitches(scope);
   const root = (
     <StrictMode>
       <ScopeProvider scope={scope}>

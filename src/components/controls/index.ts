@@ -24,6 +24,7 @@ export { EagerOverlayHost } from './overlays/overlay-views';
 export * from './overlays/sheets';
 export * from './overlays/snackbar';
 export * from './overlays/dialogs';
+export * from './choice-dialog';
 export * from './overlays/more-menu';
 export * from './overlays/copy-control';
 export * from './overlays/date-controls';

@@ -15,7 +15,7 @@ import {
   type AudioPlayerController,
   type QueueTrack,
 } from '../playback';
-import { AudioSeekSlider, audioTrackTitle } from '../watch';
+import { AudioSeekSlider, audioTrackTitle } from '../../components/audio';
 import { audioIcons } from './audio-icons';
 import { AudioControlRow, AudioTransportRow } from './control-rows';
 import { LyricLineLabel, LyricsPanel } from './lyrics-panel';

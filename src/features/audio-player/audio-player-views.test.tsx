@@ -21,7 +21,7 @@ import {
   type QueueTrack,
   type TrackExtras,
 } from '../playback';
-import { audioPlayerProvider } from '../watch';
+import { audioPlayerProvider } from './audio-player-provider';
 import { AudioPlayerPage, coverSide, playerUsesWideLayout } from './audio-player-page';
 import { abRepeatTexts, sleepRemainingText } from './control-rows';
 import { LyricsPanel } from './lyrics-panel';

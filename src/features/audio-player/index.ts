@@ -10,3 +10,4 @@ export * from './queue-sheet';
 export * from './small-views';
 export * from './audio-settings-section';
 export * from './audio-output';
+export * from './audio-player-provider';

@@ -2,7 +2,7 @@
 // whether an entry is current, followed as the player's state changes.
 import { miniPlayerSlot } from '../../core/navigation/mini-player-slot';
 import { provider, type ProviderScope } from '../../platform/scope';
-import { audioPlayerProvider } from '../watch';
+import { audioPlayerProvider } from './audio-player-provider';
 import { MiniPlayerBar, MiniPlayerRail } from './mini-player-views';
 
 const currentAudio = provider(

@@ -5,7 +5,7 @@ import { focusRingClass } from '../../components/focus';
 import { pickImageUrl } from '../../core/image-sources/image-rendition';
 import { useTranslations } from '../../i18n/react';
 import { durationToSeconds, type AudioPlayerController, type QueueTrack } from '../playback';
-import { audioTrackTitle } from '../watch';
+import { audioTrackTitle } from '../../components/audio';
 import { audioIcons } from './audio-icons';
 import { useAudioPlayer, useBusy, useCurrentEntry, useSelectedValue } from './player-hooks';
 import { MiniProgressLine, PlayPauseButton, TransportIconButton } from './small-views';

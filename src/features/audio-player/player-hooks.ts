@@ -3,7 +3,7 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { useRead } from '../../platform/scope/react';
 import type { AudioPlayerController, QueueTrack, ValueNotifier } from '../playback';
-import { audioPlayerProvider } from '../watch';
+import { audioPlayerProvider } from './audio-player-provider';
 
 export function useAudioPlayer(): AudioPlayerController {
   return useRead(audioPlayerProvider);

@@ -249,7 +249,8 @@ function MoreSheet({
         />
         {entry && losslessOffered(entry) ? <LosslessSwitchRow player={player} scope={scope} /> : null}
         <AudioOutputTile
-          onOpen={() => {
+          listForm
+          open={() => {
             close();
             openOutput();
           }}
@@ -274,7 +275,7 @@ export function openAudioMoreSheet(
         scope={scope}
         close={() => close()}
         openSleep={() => void openSleepTimerSheet(overlays, t, player, scope.clock)}
-        openOutput={() => void showAudioOutputSheet(overlays, scope)}
+        openOutput={() => void showAudioOutputSheet(overlays)}
         losslessOffered={losslessOffered}
       />
     ),

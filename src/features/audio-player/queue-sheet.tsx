@@ -24,7 +24,7 @@ import { registerDirectionalAction } from '../../core/focus/directional-focus';
 import { formatDuration } from '../../i18n/format';
 import { useTranslations } from '../../i18n/react';
 import { mediaDuration, queueEntryKey, type AudioPlayerController, type QueueTrack } from '../playback';
-import { audioTrackTitle } from '../watch';
+import { audioTrackTitle } from '../../components/audio';
 import { audioIcons } from './audio-icons';
 import { useNotifierValue, useSelectedValue } from './player-hooks';
 import styles from './audio-player.module.css';

@@ -21,7 +21,13 @@ import { buildLocation } from '../../platform/navigator/locations';
 import { useLocation, useNavigator } from '../../platform/navigator/react';
 import { useScope, useWatch } from '../../platform/scope/react';
 import { loadSearchHistory } from '../../storage/settings';
-import { FilteredWorksScroller, workPagePath, WorksListView, worksListProvider } from '../works';
+import {
+  FilteredWorksScroller,
+  workPagePath,
+  WorksListView,
+  worksListProvider,
+  type AdSlotPlan,
+} from '../works';
 import { searchSuggestionsProvider, type SearchSuggestion } from './search-api';
 import { addSearchHistory, clearSearchHistory, removeSearchHistory } from './search-history';
 import {
@@ -55,7 +61,8 @@ export function suggestionTerm(debouncedText: string, minLength: number): string
   return term !== undefined && term.length >= minLength ? term : undefined;
 }
 
-export function SearchScreen() {
+/** `adPlan`: the promotion cards among the results (the app's promotions feature builds it). */
+export function SearchScreen({ adPlan }: { adPlan?: AdSlotPlan | undefined } = {}) {
   const t = useTranslations();
   const scope = useScope();
   const navigator = useNavigator();
@@ -165,7 +172,7 @@ export function SearchScreen() {
           }}
         />
       ) : (
-        <SearchResultsView query={routeQuery} onQuery={navigateToSearch} />
+        <SearchResultsView query={routeQuery} onQuery={navigateToSearch} adPlan={adPlan} />
       )}
     </div>
   );
@@ -288,9 +295,11 @@ function SearchIdlePanel({ onFill }: { onFill: (text: string) => void }) {
 function SearchResultsView({
   query: routeQuery,
   onQuery,
+  adPlan,
 }: {
   query: WorksQuery;
   onQuery: (q: WorksQuery) => void;
+  adPlan: AdSlotPlan | undefined;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   return (
@@ -306,7 +315,7 @@ function SearchResultsView({
       scrollerClassName={styles.scroller}
     >
       {({ options, query }) => (
-        <ResultsBody query={query} options={options} scroller={scroller} onQuery={onQuery} />
+        <ResultsBody query={query} options={options} scroller={scroller} onQuery={onQuery} adPlan={adPlan} />
       )}
     </FilteredWorksScroller>
   );
@@ -317,11 +326,13 @@ function ResultsBody({
   options,
   scroller,
   onQuery,
+  adPlan,
 }: {
   query: WorksQuery;
   options: Parameters<typeof WorksListView>[0]['options'];
   scroller: React.RefObject<HTMLDivElement | null>;
   onQuery: (q: WorksQuery) => void;
+  adPlan: AdSlotPlan | undefined;
 }) {
   const header = useWatch(worksListProvider(query)).value?.header;
   return (
@@ -338,6 +349,7 @@ function ResultsBody({
         lockReleaseRange={false}
         scrollRef={scroller}
         onQueryChanged={onQuery}
+        adPlan={adPlan}
       />
     </>
   );

@@ -1,5 +1,4 @@
 // The watch pages of units: the video watch page, the audio track page and the app's audio player.
-export * from './tracks/audio-player-provider';
 export * from './tracks/choose-audio-start';
 export * from './tracks/audio-track-screen';
 export { audioTrackSetup } from './tracks/setups';
@@ -9,7 +8,6 @@ export * from './offline/offline-media-lists';
 // The player chrome: overlay, seek bars, sheets, notices and the device choices' writers.
 export * from './overlay/player-gesture-overlay';
 export * from './overlay/video-progress-bar';
-export * from './overlay/audio-seek-slider';
 export * from './overlay/choice-sheet';
 export * from './overlay/player-toast-host';
 export * from './overlay/picture-in-picture-params';

@@ -1,5 +1,6 @@
 // The screens of the search area.
 import { screenSetup } from '../../../components/screens/setup-table';
+import { useWorkCardAdPlan } from '../../../features/discover';
 import { SearchScreen } from '../../../features/search';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
@@ -44,4 +45,9 @@ const searchSetup = screenSetup({
   },
 });
 
-export default shownArea([{ setup: searchSetup, render: () => <SearchScreen /> }], pendingArea());
+/** Search results carry the promotion cards, as the works list does. */
+function SearchTab() {
+  return <SearchScreen adPlan={useWorkCardAdPlan('search')} />;
+}
+
+export default shownArea([{ setup: searchSetup, render: () => <SearchTab /> }], pendingArea());

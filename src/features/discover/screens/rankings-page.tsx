@@ -6,9 +6,7 @@ import {
   PageBackButton,
   PageScaffold,
   SegmentedChoice,
-  SheetBody,
-  SheetOption,
-  showAppBottomSheet,
+  showChoiceDialog,
   useOverlays,
 } from '../../../components/controls';
 import { ListLoadingSliver, shownErrorCode } from '../../../components/paged-list';
@@ -49,19 +47,11 @@ export function RankingsPage({ route }: { readonly route: RankingsRoute }) {
     if (!meta || !choices) return;
     void navigator.replace(rankingsPath(nextRankingsRoute(meta, choices.metric.code, change)));
   };
-  const pick = (title: string, options: { value: string; label: string }[], selected: string | undefined) =>
-    showAppBottomSheet<string>(overlays, (close) => (
-      <SheetBody title={title}>
-        {options.map((o) => (
-          <SheetOption
-            key={o.value}
-            label={o.label}
-            selected={o.value === selected}
-            onTap={() => close(o.value)}
-          />
-        ))}
-      </SheetBody>
-    ));
+  const pick = async (
+    title: string,
+    options: { value: string; label: string }[],
+    selected: string | undefined,
+  ): Promise<string | undefined> => (await showChoiceDialog(overlays, title, selected, options))?.value;
 
   const fill = (node: React.ReactNode, testId: string) => (
     <div className={styles.fill} data-testid={testId}>

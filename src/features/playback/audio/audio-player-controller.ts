@@ -144,6 +144,8 @@ export interface AudioPlayerDeps {
 }
 
 const previousRestartLimit = secondsToDuration(3);
+/** How far before its end a seek stops, so that it never ends the track by itself. */
+const seekEndMargin = secondsToDuration(0.5);
 const resumeSaveIntervalMs = 5_000;
 const preloadLead = secondsToDuration(30);
 const sleepFadeMs = 30_000;
@@ -368,8 +370,11 @@ export class AudioPlayerController {
     this.publishAudioSessionState();
   }
 
+  /** Inside the track: a paused seek past the end would end it and start the next one. */
   async seekAudio(target: Duration): Promise<void> {
-    const to = Math.max(0, target);
+    const duration = this.position.value.duration;
+    let to = Math.max(0, target);
+    if (duration !== undefined && duration > 0) to = Math.min(to, Math.max(0, duration - seekEndMargin));
     const controller = this.currentController;
     if (!controller) {
       this.pendingPosition = durationToSeconds(to);
@@ -625,11 +630,8 @@ export class AudioPlayerController {
     }
     const { queue } = this.state.value;
     const kept = queue.filter((t) => !this.deps.ratingGated(t.rating));
-    if (kept.length < queue.length) {
-      const at = kept.findIndex((t) => queueEntryKey(t) === queueEntryKey(entry));
-      if (at >= 0) this.setState({ queue: kept, index: at });
-      this.publishAudioSessionState();
-    }
+    // Saved as well, so that the restored queue holds no hidden entry either.
+    if (kept.length < queue.length) await this.replaceQueue(kept);
   }
 
   // ── Listeners of the current controller ─────────────────────────────────────────────

@@ -44,6 +44,23 @@ describe('audio player transport', () => {
   });
 
   it.each([
+    ['past the end', 310_000_000, 299_500_000],
+    ['to the very end', 300_000_000, 299_500_000],
+    ['just inside', 299_000_000, 299_000_000],
+  ])('a seek %s stays inside the track, with a controller or without', async (_name, target, to) => {
+    const h = harness();
+    await h.player.playQueue(workQueue(1, 2), 0);
+    await h.player.pauseAudio();
+    await h.player.seekAudio(target);
+    expect(h.created[0]!.calls.at(-1)).toBe(`seek ${to}`);
+    await h.player.releaseAudioController();
+    h.player.position.value = { position: 295_000_000, duration: 300_000_000 };
+    await h.player.skipBy(10_000_000);
+    expect(h.player.position.value.position).toBe(299_500_000);
+    expect(h.player.state.value).toMatchObject({ index: 0, playing: false });
+  });
+
+  it.each([
     [0, true],
     [12, false],
   ])('the preloaded session of the entry, loaded at %s s, is reused: %s', async (position, reused) => {
@@ -105,6 +122,10 @@ describe('audio player transport', () => {
     await h.player.enforceAgeGateOnQueue();
     expect(h.player.state.value.queue.map((t) => t.itemId)).toEqual([11, 13]);
     expect(h.player.currentController).toBe(h.created[0]);
+    // The saved place holds the shortened queue, so a restore brings back no gated entry.
+    const saved = decodeAudioResume(await h.prefs.get(audioResumeKey), Instant.fromEpochMillis(nowMs));
+    const restored = await rebuildCustomQueue(saved!.queue!, new Map([[1, queue]]), async () => undefined);
+    expect(restored.map((t) => t.itemId)).toEqual([11, 13]);
 
     const h2 = harness({ gated });
     await h2.player.playQueue([track(2, 21, 1, { rating: 'adult' })], 0);

@@ -157,6 +157,28 @@ describe('opening', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each<[string, boolean, ('play' | 'pause')[], boolean]>([
+    ['a start taken over from a paused preload plays once ready', false, ['play'], true],
+    ['a pause of an autoplaying open holds it paused', true, ['pause'], false],
+    ['the last of several asks counts', false, ['play', 'pause', 'play'], true],
+    ["nothing asked keeps the open's own wish", true, [], true],
+  ])('%s', async (_name, openPlay, asks, plays) => {
+    let ready!: () => void;
+    const { engine, player } = setUp({}, (p) => {
+      p.initializeWith = () => new Promise((resolve) => (ready = resolve));
+    });
+    const opened = engine.open({ url, play: openPlay, start: 0 });
+    for (const ask of asks) await engine[ask]();
+    expect(player().calls.map(([n]) => n)).toEqual(['initialize']);
+    ready();
+    await opened;
+    expect(
+      player()
+        .calls.filter(([n]) => n === 'play' || n === 'pause')
+        .map(([n]) => n),
+    ).toEqual(plays ? ['play'] : []);
+  });
+
   it('reports a failed initialisation by its words', async () => {
     const { engine, errors, player } = setUp({}, (p) => {
       p.initializeWith = async () => {

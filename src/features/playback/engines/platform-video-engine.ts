@@ -171,6 +171,8 @@ export class PlatformVideoEngine implements PlaybackEngine {
   private subtitleDelay: Duration = 0;
   private rate = 1.0;
   private volume = 1.0;
+  /** The last play or pause asked while the player initialised; the open follows it once ready. */
+  private wantsPlay: boolean | undefined;
 
   constructor(private readonly options: PlatformVideoEngineOptions) {
     this.audioOnly = options.audioOnly ?? false;
@@ -209,6 +211,7 @@ export class PlatformVideoEngine implements PlaybackEngine {
     this.player = player;
     this.playerUrl = request.url;
     this.errorReported = false;
+    this.wantsPlay = undefined;
     this.state.value = openedEngineState(this.rate);
     this.stopListening = player.listen((value) => this.onValue(player, value));
     try {
@@ -222,15 +225,29 @@ export class PlatformVideoEngine implements PlaybackEngine {
     if (this.volume !== 1.0) await player.setVolume(this.volume);
     if (request.start > 0) await player.seekTo(request.start);
     await this.applySubtitleSource();
-    if (request.play && this.player === player) await player.play();
+    if (this.player !== player) return;
+    // A start asked while the player was getting ready (a preloaded track taken over) counts.
+    const play = this.wantsPlay ?? request.play;
+    this.wantsPlay = undefined;
+    if (play) await player.play();
   }
 
   async play(): Promise<void> {
+    if (this.holdsUntilReady(true)) return;
     await this.player?.play();
   }
 
   async pause(): Promise<void> {
+    if (this.holdsUntilReady(false)) return;
     await this.player?.pause();
+  }
+
+  /** While the player initialises, a play or pause waits for the open to apply it. */
+  private holdsUntilReady(play: boolean): boolean {
+    const player = this.player;
+    if (!player || player.value.initialized) return false;
+    this.wantsPlay = play;
+    return true;
   }
 
   async seek(position: Duration): Promise<void> {

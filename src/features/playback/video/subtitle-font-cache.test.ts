@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { MediaFont } from '../../../models';
 import { MemoryFs, joinPath, type VirtualFs } from '../../../platform/fs';
 import { NodeFs } from '../../../platform/fs/node-fs';
-import { fontStoreLimit, SubtitleFontCache, type LinkTarget } from './subtitle-font-cache';
+import { ProviderScope } from '../../../platform/scope';
+import { cacheDirectory } from '../../../base/startup-values';
+import { subtitleFontStoreSize } from '../../../storage/images/providers';
+import {
+  fontStoreLimit,
+  SubtitleFontCache,
+  subtitleFontCacheProvider,
+  subtitleFontStoreSizeOverride,
+  type LinkTarget,
+} from './subtitle-font-cache';
 
 const MiB = 1_048_576;
 const day = 86_400_000;
@@ -220,5 +229,23 @@ describe('fallback font', () => {
       'Noto Sans CJK TC',
     );
     expect(await cache.fileExists(joinPath(ja.folder, '_fallback.ttc'))).toBe(true);
+  });
+});
+
+describe('the image cache budget', () => {
+  it('reads the font store size the last trim found, and none without a cache directory', async () => {
+    const fs = new MemoryFs(() => 0);
+    const scope = new ProviderScope({
+      overrides: [cacheDirectory.overrideWithValue(fs), subtitleFontStoreSizeOverride()],
+    });
+    const sizeOf = scope.read(subtitleFontStoreSize);
+    expect(sizeOf()).toBeUndefined();
+    const cache = scope.read(subtitleFontCacheProvider)!;
+    await fs.write(joinPath(cache.root, 'store/a-10.ttf'), new Uint8Array(10));
+    await cache.trim([]);
+    expect(sizeOf()).toBe(cache.knownSize);
+    expect(sizeOf()).toBeGreaterThan(0);
+    const bare = new ProviderScope({ overrides: [subtitleFontStoreSizeOverride()] });
+    expect(bare.read(subtitleFontStoreSize)()).toBeUndefined();
   });
 });

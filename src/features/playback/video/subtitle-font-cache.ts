@@ -7,7 +7,7 @@ import { cacheDirectory } from '../../../base/startup-values';
 import { cacheLimitMegabytes, type CacheLimit, type MediaFont } from '../../../models';
 import { joinPath, type VirtualFs } from '../../../platform/fs';
 import { provider } from '../../../platform/scope';
-import { currentCacheLimit } from '../../../storage/images/providers';
+import { currentCacheLimit, subtitleFontStoreSize } from '../../../storage/images/providers';
 import { mediaHttpClientProvider, type MediaHttpClient } from '../engines/media-http';
 import { engineAddressOf } from '../engines/engine-address';
 import { offlineFilesProvider, type OfflineFiles } from '../engines/offline-files';
@@ -439,3 +439,8 @@ export const subtitleFontCacheProvider = provider<SubtitleFontCache | undefined>
   },
   { name: 'subtitleFontCache' },
 );
+
+/** Start-up's override: the image cache's budget counts the font store's last known size. */
+export function subtitleFontStoreSizeOverride() {
+  return subtitleFontStoreSize.overrideWith((ref) => () => ref.read(subtitleFontCacheProvider)?.knownSize);
+}

@@ -208,3 +208,55 @@ describe('ASS sessions over the store', () => {
     });
   });
 });
+
+describe('fonts after the media record is renewed', () => {
+  const track = SubtitleTrack.fromJson({
+    id: 'ja',
+    language: 'ja',
+    label: 'JA',
+    default: true,
+    forced: false,
+  });
+  const named = (f: MediaFont, family: string, url = f.file.url) => ({
+    ...f,
+    families: [family],
+    file: { ...f.file, url },
+  });
+
+  it.each([
+    ['after its fetch failed', true],
+    ['while its fetch is under way', false],
+  ])('a font is fetched from the renewed address %s, and reaches the engine', async (_name, failFirst) => {
+    const { cache, fs, finish, requests } = gatedStore(assText);
+    await fs.write('subtitle-fonts/store/alpha-10.ttf', new Uint8Array(10));
+    const old = [named(font('alpha'), 'Alpha'), named(font('beta'), 'Beta')];
+    const renewed = [old[0]!, named(font('beta'), 'Beta', 'https://f.test/beta-renewed')];
+    const session = new SubtitleFontSetUp(cache, new AssSubtitleParser(inlineAssIndexRunner)).prepare({
+      videoUid: 'v1',
+      track,
+      candidates: ['https://s.test/ja.ass'],
+      fonts: old,
+      position: 0,
+    });
+    await settle();
+    if (failFirst) {
+      await finish('beta', false);
+      expect(await session.ready).toBe(true);
+      session.applied = true;
+      session.useFonts(renewed);
+    } else {
+      session.useFonts(renewed);
+      await finish('beta', false);
+    }
+    await finish('beta-renewed');
+    expect(requests.filter((r) => r.includes('beta'))).toEqual([
+      'https://f.test/beta',
+      'https://f.test/beta-renewed',
+    ]);
+    expect(await session.ready).toBe(true);
+    await session.engineSource();
+    expect(await cache.linkOf('subtitle-fonts/videos/v1/fonts/beta.ttf')).toEqual({
+      cache: 'subtitle-fonts/store/beta-10.ttf',
+    });
+  });
+});

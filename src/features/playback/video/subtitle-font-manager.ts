@@ -31,6 +31,7 @@ export class SubtitleFontManager {
     readonly cache: SubtitleFontCache,
     readonly videoUid: string,
     readonly index: AssFontIndex,
+    /** The font's record by id; its signed addresses change when the media's record is renewed. */
     readonly findFont: (id: string) => MediaFont | undefined,
     readonly language: string | undefined,
   ) {}
@@ -78,7 +79,8 @@ export class SubtitleFontManager {
     this.inFlight.delete(id);
     if (this.cancelled) return;
     if (path) this.downloaded.set(id, path);
-    else this.failed.add(id);
+    // A fetch with addresses renewed meanwhile is tried again with the new ones.
+    else if (!font || this.findFont(id) === font) this.failed.add(id);
     this.awaited.delete(id);
     this.completeWaitIfIdle();
     this.pump();
@@ -139,6 +141,7 @@ class FontAssSession implements AssSession {
   localPath: string | undefined;
   readonly ready: Promise<boolean>;
   private readonly abort = new AbortController();
+  private fontsById: ReadonlyMap<string, MediaFont>;
 
   constructor(
     readonly trackId: string,
@@ -147,6 +150,7 @@ class FontAssSession implements AssSession {
     private readonly address: StoreAddress,
     private readonly request: AssSetUpRequest,
   ) {
+    this.fontsById = fontMap(request.fonts);
     this.ready = this.setUp();
   }
 
@@ -165,12 +169,11 @@ class FontAssSession implements AssSession {
       ? await this.parser.parse(at.fs, at.path, fonts)
       : await this.parser.parse(this.cache.fs, path, fonts);
     if (this.abort.signal.aborted) return false;
-    const byId = new Map(request.fonts.map((f) => [f.id, f]));
     const manager = new SubtitleFontManager(
       this.cache,
       request.videoUid,
       index,
-      (id) => byId.get(id),
+      (id) => this.fontsById.get(id),
       request.track.language,
     );
     this.manager = manager;
@@ -217,10 +220,21 @@ class FontAssSession implements AssSession {
     this.manager?.resume();
   }
 
+  useFonts(fonts: readonly MediaFont[]): void {
+    const before = this.fontsById;
+    this.fontsById = fontMap(fonts);
+    // Fonts that failed on the old signatures are asked for again with the new ones.
+    if (fonts.some((f) => before.get(f.id)?.file.url !== f.file.url)) this.manager?.resume();
+  }
+
   cancel(): void {
     this.abort.abort();
     this.manager?.cancel();
   }
+}
+
+function fontMap(fonts: readonly MediaFont[]): ReadonlyMap<string, MediaFont> {
+  return new Map(fonts.map((f) => [f.id, f]));
 }
 
 /** ASS sessions over the subtitle store. */

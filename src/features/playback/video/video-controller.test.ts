@@ -288,6 +288,7 @@ describe('subtitle fallback', () => {
       engineSource: async () => ({ kind: 'ass', address: '/cache/ja.ass', fontsDirectory: '/cache/fonts' }),
       onPosition: () => undefined,
       resume: () => undefined,
+      useFonts: () => undefined,
       cancel: () => void cancels++,
     };
     let cancels = 0;

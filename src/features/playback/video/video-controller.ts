@@ -147,6 +147,8 @@ export interface AssSession {
   /** Every engine state while current; reload runs once new fonts are in the folder. */
   onPosition(position: Duration, reload: () => Promise<void>): void;
   resume(): void;
+  /** The media's record was renewed: fonts not yet in are fetched from these addresses. */
+  useFonts(fonts: VideoAsset['fonts']): void;
   cancel(): void;
 }
 
@@ -654,6 +656,7 @@ export class VideoController extends PlayerController<VideoAsset> {
     if (!ass) return;
     const session = this.assSession;
     if (session) {
+      session.useFonts(this.media.fonts);
       if (session.applied) {
         session.resume();
         await this.applyAssSubtitle(session);

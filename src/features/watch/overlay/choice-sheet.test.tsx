@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { createTranslations } from '../../../i18n';
-import { pickSeekStep, showChoiceDialog, type Picked } from './choice-sheet';
+import { showChoiceDialog, type Picked } from '../../../components/controls';
+import { pickSeekStep } from './choice-sheet';
 
 const zh = createTranslations('zhCn');
 const en = createTranslations('enUs');

@@ -1,66 +1,6 @@
-// A short list of labelled choices in a bottom sheet. The answer is wrapped so that a picked
-// value that is itself undefined reads differently from a dismissal.
-import {
-  SheetBody,
-  SheetOption,
-  showAppBottomSheet,
-  type OverlayStack,
-  type SheetOptions,
-} from '../../../components/controls';
+// The seek-step picker of the player settings, over the shared choice dialog.
+import { showChoiceDialog, type OverlayStack, type SheetOptions } from '../../../components/controls';
 import type { Translations } from '../../../i18n/translations';
-
-export interface Choice<T> {
-  readonly label: string;
-  readonly value: T;
-}
-
-export interface Picked<T> {
-  readonly value: T;
-}
-
-export async function showChoiceDialog<T>(
-  overlays: OverlayStack,
-  title: string,
-  current: T,
-  options: readonly Choice<T>[],
-  sheet: SheetOptions = {},
-): Promise<Picked<T> | undefined> {
-  return showAppBottomSheet<Picked<T>>(
-    overlays,
-    (close) => (
-      <ChoiceList title={title} current={current} options={options} onPick={(value) => close({ value })} />
-    ),
-    sheet,
-  );
-}
-
-export function ChoiceList<T>({
-  title,
-  current,
-  options,
-  onPick,
-}: {
-  title: string;
-  current: T;
-  options: readonly Choice<T>[];
-  onPick: (value: T) => void;
-}) {
-  return (
-    <SheetBody title={title}>
-      <div style={{ paddingBottom: 12 }} role="list">
-        {options.map((o, i) => (
-          <SheetOption
-            key={i}
-            label={o.label}
-            selected={Object.is(o.value, current)}
-            onTap={() => onPick(o.value)}
-            testId={`choice-${i}`}
-          />
-        ))}
-      </div>
-    </SheetBody>
-  );
-}
 
 export const seekStepChoices = [5, 10, 15, 30] as const;
 

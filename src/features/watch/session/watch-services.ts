@@ -49,7 +49,7 @@ import {
   type EngineFactory,
 } from '../../playback';
 import { VideoSessionBridge } from '../../../components/screens/video-session-bridge';
-import { readHeld } from '../tracks/audio-player-provider';
+import { readHeld } from '../../../core/hooks/read-held';
 import { danmakuSendConfigOf } from './danmaku-config';
 import type { WatchSessionServices } from './set-up-watch-session';
 import { bridgedControllerOf, ownedMediaSessionOf } from './video-media-session';

@@ -22,13 +22,13 @@ import {
   type SubtitleStyle,
   type VideoPlayerSettings,
 } from '../../../storage/settings';
+import { AudioOutputTile } from '../../audio-player';
 import { qualityLabel, type VideoController } from '../../playback';
 import type { VideoPlayerState } from '../../playback';
 import { pickSeekStep } from '../overlay/choice-sheet';
 import { formatSpeedFactor } from '../overlay/speed-factor';
 import { setSubtitleStyle } from './player-preference-setters';
 import {
-  AudioOutputRow,
   HardwareDecodingRow,
   PictureInPictureRow,
   playerSpeeds,
@@ -241,7 +241,7 @@ export function PlaybackSettingsSheet({
           testId={forward ? 'settings-forward-step' : 'settings-back-step'}
         />
       ))}
-      <AudioOutputRow
+      <AudioOutputTile
         open={(content) =>
           closeThen(() => void showPlayerSheet(overlays, t.player.output.label, (close) => content(close)))
         }

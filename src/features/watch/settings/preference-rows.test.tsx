@@ -3,14 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { localPreferences } from '../../../base/startup-values';
 import { emptyStream } from '../../../base/event-stream';
 import { renderKit } from '../../../components/testing/kit-harness';
-import { audioOutputsService, pipService, unsupportedPipService } from '../../../core/services';
+import { pipService, unsupportedPipService } from '../../../core/services';
 import { createTranslations } from '../../../i18n';
-import type { AudioOutput } from '../../../models';
 import { MemoryKeyValueStore } from '../../../platform/kv';
 import type { Override } from '../../../platform/scope';
 import { videoPlayerSettings } from '../../../storage/settings';
 import {
-  AudioOutputRow,
   DefaultSubtitleLanguageSection,
   hardwareDecodingDescription,
   PictureInPictureRow,
@@ -143,32 +141,5 @@ describe('PictureInPictureRow', () => {
     await waitFor(async () => expect(await prefs.get('player.pip_on_leave')).toBe('off'));
     fireEvent.click(row);
     await waitFor(async () => expect(await prefs.get('player.pip_on_leave')).toBeUndefined());
-  });
-});
-
-describe('AudioOutputRow', () => {
-  const outputsOf = (list: AudioOutput[]) =>
-    audioOutputsService.overrideWithValue({ outputs: async () => new Set(list) });
-
-  it('stays away with fewer than four outputs', async () => {
-    await rig(<AudioOutputRow open={() => undefined} />, {}, [outputsOf(['system', 'openSles', 'aaudio'])]);
-    expect(screen.queryByTestId('settings-audio-output')).toBeNull();
-  });
-
-  it('names the chosen output and opens the list, where a pick stores it', async () => {
-    let content: ((close: () => void) => React.ReactNode) | undefined;
-    const { kit, prefs } = await rig(
-      <AudioOutputRow open={(c) => (content = c)} />,
-      { 'player.audio_output': 'aaudio' },
-      [outputsOf(['system', 'openSles', 'aaudio', 'aaudioExclusive'])],
-    );
-    const row = await screen.findByTestId('settings-audio-output');
-    await waitFor(() => expect(row.textContent).toContain('AAudio'));
-    fireEvent.click(row);
-    let closed = 0;
-    kit.rerender(<>{content!(() => closed++)}</>);
-    fireEvent.click(screen.getByTestId('audio-output-system'));
-    expect(closed).toBe(1);
-    await waitFor(async () => expect(await prefs.get('player.audio_output')).toBeUndefined());
   });
 });

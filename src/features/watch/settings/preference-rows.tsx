@@ -1,14 +1,13 @@
 // The player's preference rows: the synced preferences and the device's seek steps, the
 // default subtitle language, hardware decoding, picture-in-picture on leave and the audio
 // output. The settings screens and the in-player sheet both place them.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ChoiceChipGroup, SettingsRow, SheetOption } from '../../../components/controls';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { ChoiceChipGroup } from '../../../components/controls';
 import { SwitchTrack } from '../../../components/controls/switch';
 import { focusRingClass } from '../../../components/focus';
-import { audioOutputsService, pipService } from '../../../core/services';
+import { pipService } from '../../../core/services';
 import { useTranslations } from '../../../i18n/react';
 import type { Translations } from '../../../i18n/translations';
-import type { AudioOutput } from '../../../models';
 import type { ProviderScope } from '../../../platform/scope';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import {
@@ -19,7 +18,7 @@ import {
   type SeekSteps,
   type VideoPlayerSettings,
 } from '../../../storage/settings';
-import { audioOutputSettingProvider, decoderStatusProvider, hardwareDecodingProvider } from '../../playback';
+import { decoderStatusProvider, hardwareDecodingProvider } from '../../playback';
 import { formatSpeedFactor } from '../overlay/speed-factor';
 import { setHardwareDecoding, setPipOnLeave } from './player-preference-setters';
 import styles from './preference-rows.module.css';
@@ -259,84 +258,5 @@ export function PictureInPictureRow() {
       onChanged={(next) => void setPipOnLeave(scope, next)}
       testId="pref-pip-on-leave"
     />
-  );
-}
-
-const outputOrder: readonly AudioOutput[] = ['system', 'openSles', 'aaudio', 'aaudioExclusive'];
-const outputIcon = 0xe1ab;
-
-/** Shown only where the device offers the full choice. */
-export function audioOutputChoiceShown(outputs: ReadonlySet<AudioOutput>): boolean {
-  return outputs.size >= 4;
-}
-
-function useAudioOutputs(): ReadonlySet<AudioOutput> | undefined {
-  const service = useRead(audioOutputsService);
-  const [outputs, setOutputs] = useState<ReadonlySet<AudioOutput> | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    void service.outputs().then(
-      (o) => live && setOutputs(o),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [service]);
-  return outputs;
-}
-
-/**
- * The audio output as a row whose tap hands `open` the sheet's content; `open` shows it
- * (through the host's own close-then-open, so one sheet is up at a time).
- */
-export function AudioOutputRow({ open }: { open: (content: (close: () => void) => ReactNode) => void }) {
-  const t = useTranslations();
-  const outputs = useAudioOutputs();
-  const chosen = useWatch(audioOutputSettingProvider);
-  if (!outputs || !audioOutputChoiceShown(outputs)) return null;
-  const current = (chosen.hasValue ? chosen.value : undefined) ?? 'system';
-  return (
-    <SettingsRow
-      icon={outputIcon}
-      title={t.player.output.label}
-      value={t.player.output[current]}
-      horizontalPadding={20}
-      onTap={() => open((close) => <AudioOutputOptions outputs={outputs} onPicked={close} />)}
-      testId="settings-audio-output"
-    />
-  );
-}
-
-function AudioOutputOptions({
-  outputs,
-  onPicked,
-}: {
-  outputs: ReadonlySet<AudioOutput>;
-  onPicked: () => void;
-}) {
-  const t = useTranslations();
-  const scope = useScope();
-  const chosen = useWatch(audioOutputSettingProvider);
-  const current = (chosen.hasValue ? chosen.value : undefined) ?? 'system';
-  return (
-    <div role="list">
-      {outputOrder
-        .filter((o) => outputs.has(o))
-        .map((o) => (
-          <SheetOption
-            key={o}
-            label={t.player.output[o]}
-            value={o === 'system' ? t.player.output.recommended : undefined}
-            selected={o === current}
-            onTap={() => {
-              void scope.read(audioOutputSettingProvider.notifier).setAudioOutput(o);
-              onPicked();
-            }}
-            testId={`audio-output-${o}`}
-          />
-        ))}
-      <div className={styles.hint}>{t.player.output.hint}</div>
-    </div>
   );
 }

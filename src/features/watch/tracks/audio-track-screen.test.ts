@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ImageAsset } from '../../../models';
 import type { QueueTrack } from '../../playback';
-import { artworkUrlOf } from './audio-player-provider';
+import { artworkUrlOf } from '../../audio-player';
 import { losslessOffered } from './audio-track-screen';
 
 const entry = (itemId: number, over: Partial<QueueTrack> = {}) =>

@@ -19,8 +19,8 @@ import {
   type ValueNotifier,
 } from '../../playback';
 import { workDetailProvider, workPagePath } from '../../works';
-import { AudioPlayerPage } from '../../audio-player';
-import { audioPlayerProvider, readHeld } from './audio-player-provider';
+import { AudioPlayerPage, audioPlayerProvider } from '../../audio-player';
+import { readHeld } from '../../../core/hooks/read-held';
 import { chooseAudioStart } from './choose-audio-start';
 import { TracksSection } from './tracks-section';
 import { UnitLikeAction } from './unit-like-action';

@@ -34,7 +34,7 @@ import type { Navigator } from '../../../platform/navigator';
 import type { ProviderScope } from '../../../platform/scope';
 import { systemClock } from '../../../platform/time';
 import type { QueueTrack, WorkPlaylist } from '../../playback';
-import { audioTrackTitle } from './audio-player-provider';
+import { audioTrackTitle } from '../../../components/audio';
 import styles from './tracks-section.module.css';
 
 /** Every unit of the playlist, with its items that have a track in the queue, in unit order. */

@@ -35,7 +35,7 @@ import {
 import { hasUnitOrItemDownloads } from '../../../core/downloads';
 import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
 import { useNavigator } from '../../../platform/navigator/react';
-import { audioTrackTitle } from './audio-player-provider';
+import { audioTrackTitle } from '../../../components/audio';
 import { buildDownloadTargets, startFileDownload } from './file-downloads';
 import { MediaListHeader } from './media-list-parts';
 import {

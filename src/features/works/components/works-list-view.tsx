@@ -10,9 +10,7 @@ import {
   AppIconButton,
   EmptyView,
   RemovableChip,
-  SheetBody,
-  SheetOption,
-  showAppBottomSheet,
+  showChoiceDialog,
   showSidePanel,
   showSnackbar,
   useOverlays,
@@ -66,27 +64,6 @@ export interface WorksListViewProps {
   readonly scrollRef?: RefObject<HTMLElement | null>;
   /** Promotion cards among the works. */
   readonly adPlan?: AdSlotPlan | undefined;
-}
-
-/** Single choice in a bottom sheet; settles with the picked value, none when dismissed. */
-function pickOne<T extends string>(
-  overlays: ReturnType<typeof useOverlays>,
-  title: string,
-  choices: readonly { value: T; label: string }[],
-  selected: T | undefined,
-): Promise<T | undefined> {
-  return showAppBottomSheet<T>(overlays, (close) => (
-    <SheetBody title={title}>
-      {choices.map((c) => (
-        <SheetOption
-          key={c.value}
-          label={c.label}
-          selected={c.value === selected}
-          onTap={() => close(c.value)}
-        />
-      ))}
-    </SheetBody>
-  ));
 }
 
 export function WorksListView({
@@ -181,13 +158,13 @@ export function WorksListToolbar({
   const chips = activeFilterChips({ options, query, tagNames, serialChoices, itemName, lockReleaseRange }, t);
 
   const pickSort = async () => {
-    const picked = await pickOne(
+    const picked = await showChoiceDialog(
       overlays,
       t.browse.sort,
-      sorts.map((s) => ({ value: s.code, label: s.name })),
       sort,
+      sorts.map((s) => ({ value: s.code, label: s.name })),
     );
-    if (picked !== undefined) onQueryChanged(query.withSort(picked));
+    if (picked !== undefined) onQueryChanged(query.withSort(picked.value));
   };
   const openFilters = async () => {
     const result = await showSidePanel<FilterSheetResult>(overlays, (close) => (
@@ -221,13 +198,13 @@ export function WorksListToolbar({
     }
   };
   const pickMode = async () => {
-    const picked = await pickOne<WorkListMode>(
+    const picked = await showChoiceDialog<WorkListMode>(
       overlays,
       t.settings.listMode.title,
-      (['thumb', 'list', 'compact'] as const).map((m) => ({ value: m, label: t.settings.listMode[m] })),
       mode,
+      (['thumb', 'list', 'compact'] as const).map((m) => ({ value: m, label: t.settings.listMode[m] })),
     );
-    if (picked !== undefined) void scope.read(workListModeSetting.notifier).set(picked);
+    if (picked !== undefined) void scope.read(workListModeSetting.notifier).set(picked.value);
   };
 
   return (

@@ -1,11 +1,11 @@
 // The app's one audio player in the scope, wired to the engines, the stored place, the
 // progress saver and the media session over the background audio service.
-import { signedInAccountId } from '../../../base/session';
-import { watchedUnitsTick, bumpTick } from '../../../base/ticks';
-import { readingProgressSaverProvider } from '../../../core/lifecycle/reading-progress';
-import { localPreferences, uiLocale } from '../../../base/startup-values';
-import { createWebPlatformPlayer, webPlayerFeatures } from '../../../platform/media/web';
-import { provider, type Listenable, type Ref } from '../../../platform/scope';
+import { signedInAccountId } from '../../base/session';
+import { watchedUnitsTick, bumpTick } from '../../base/ticks';
+import { readingProgressSaverProvider } from '../../core/lifecycle/reading-progress';
+import { localPreferences, uiLocale } from '../../base/startup-values';
+import { createWebPlatformPlayer, webPlayerFeatures } from '../../platform/media/web';
+import { provider, type Listenable, type Ref } from '../../platform/scope';
 import {
   AudioPlayerController,
   AudioResumeStore,
@@ -26,11 +26,15 @@ import {
   type QueueTrack,
   losslessAudioResolver,
   requestStreamGrant,
-} from '../../playback';
-import { apiClient } from '../../../api';
-import { audioPlayerSettings, audioSeekSteps, type SeekSteps } from '../../../storage/settings';
-import { flushesOnHide } from '../../../core/lifecycle/hide-flushes';
-import { pickImageUrl } from '../../../core/image-sources/image-rendition';
+} from '../playback';
+import { apiClient } from '../../api';
+import { audioPlayerSettings, audioSeekSteps, type SeekSteps } from '../../storage/settings';
+import { flushesOnHide } from '../../core/lifecycle/hide-flushes';
+import { pickImageUrl } from '../../core/image-sources/image-rendition';
+import { audioTrackTitle } from '../../components/audio';
+import { readHeld } from '../../core/hooks/read-held';
+import { safeContentGate, settleSafeContentCatalogue } from '../../core/content-rating/safe-content-gate';
+import { safeContentMode } from '../../core/site/safe-content';
 
 /** The width the media session's artwork is fetched for. */
 const artworkWidth = 512;
@@ -66,19 +70,6 @@ function engineReader(ref: Ref): ProviderReader {
   };
 }
 
-/** The value of a future provider, held alive by a listener until it is in. */
-export async function readHeld<T>(
-  reader: { listen(l: Listenable<unknown>, f: () => void): () => void; read<V>(l: Listenable<V>): V },
-  provider: { future: Listenable<Promise<T>> } & Listenable<unknown>,
-): Promise<T> {
-  const off = reader.listen(provider, () => undefined);
-  try {
-    return await reader.read(provider.future);
-  } finally {
-    off();
-  }
-}
-
 const defaultSkipSteps: SeekSteps = { forward: 10, back: 10 };
 
 /** The stored skip steps once read, else 10 s either way. */
@@ -87,8 +78,18 @@ export function readAudioSeekSteps(reader: { read<V>(l: Listenable<V>): V }): Se
   return steps.hasValue ? steps.value! : defaultSkipSteps;
 }
 
-export function audioTrackTitle(track: QueueTrack, untitled: (n: number) => string): string {
-  return track.title !== undefined && track.title !== '' ? track.title : untitled(track.trackNumber);
+/** Safe-content mode turned on drops hidden entries (or stops a hidden one); off restores the place. */
+export function followSafeContent(
+  ref: Pick<Ref, 'listen'>,
+  player: Pick<AudioPlayerController, 'enforceAgeGateOnQueue' | 'restoreAudioResume'>,
+): void {
+  ref.listen(safeContentMode, (prev, next) => {
+    if (prev === next) return;
+    // After the change has settled: the gate reads the switch again.
+    queueMicrotask(
+      () => void (next ? player.enforceAgeGateOnQueue() : player.restoreAudioResume()).catch(() => undefined),
+    );
+  });
 }
 
 export const audioPlayerProvider = provider<AudioPlayerController>(
@@ -96,6 +97,7 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
     const reader = engineReader(ref);
     let live = true;
     const grant = (track: QueueTrack) => requestStreamGrant(ref.read(apiClient), track);
+    const ratingGated = safeContentGate(ref);
     const player: AudioPlayerController = new AudioPlayerController({
       createController: (track, play, start) =>
         createAudioController(
@@ -115,7 +117,10 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
       timers: ref.clock,
       loadWorkQueue: async (workId) => {
         const queue = await readHeld(ref, audioQueueProvider(workId));
-        return live ? queue : undefined;
+        if (!live) return undefined;
+        await settleSafeContentCatalogue(ref);
+        // A hidden work gives no queue: a restore keeps its record until the mode is off.
+        return live && !queue.some((t) => ratingGated(t.rating)) ? queue : undefined;
       },
       saveProgress: (update, finished) =>
         ref.read(readingProgressSaverProvider).saveReadingProgress(update, finished),
@@ -126,7 +131,7 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
         if (ref.read(signedInAccountId) === undefined)
           await markUnitWatched(ref.read(localPreferences), track.workId, track.unitId);
       },
-      ratingGated: () => false,
+      ratingGated,
       trackTitle: (track) =>
         audioTrackTitle(track, (n) => ref.read(uiLocale).currentTranslations.audio.untitledTrack({ n })),
       artworkOf: artworkUrlOf,
@@ -138,6 +143,7 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
     ref.listen(signedInAccountId, (prev, next) => {
       if (prev !== next) void player.reloadAudioForAccount();
     });
+    followSafeContent(ref, player);
     // Hidden pages may never come back: keep the place and the listened progress.
     const flushes = ref.read(flushesOnHide);
     const flush = () => player.onBackground();

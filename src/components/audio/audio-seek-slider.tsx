@@ -7,14 +7,28 @@ import {
   useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { useAvailableWidth } from '../../../components/controls';
-import { formatDuration } from '../../../i18n/format';
-import { useTranslations } from '../../../i18n/react';
-import type { Duration } from '../../playback';
-import { fractionAt } from './seek-bar-layout';
-import type { Listenable } from './use-selected';
-import { finiteWidth } from './video-progress-bar';
-import styles from './video-progress-bar.module.css';
+import { useAvailableWidth } from '../controls';
+import { formatDuration } from '../../i18n/format';
+import { useTranslations } from '../../i18n/react';
+import styles from './audio-seek-slider.module.css';
+
+/** Microseconds. */
+type Duration = number;
+
+/** A value and a way to hear of its changes (the player's position). */
+export interface ProgressSource<T> {
+  readonly value: T;
+  listen(listener: (value: T) => void): () => void;
+}
+
+function fractionAt(x: number, w: number): number {
+  return w > 0 ? Math.min(1, Math.max(0, x / w)) : 0;
+}
+
+/** A measured width that is not a number (a detached element) counts as 0. */
+function finiteWidth(measured: number): number {
+  return Number.isFinite(measured) ? measured : 0;
+}
 
 export interface AudioProgress {
   readonly position: Duration;
@@ -24,7 +38,7 @@ export interface AudioProgress {
 export interface AudioSeekSliderProps {
   /** Waveform peaks 0..1 of the current entry, when known. */
   readonly peaks: readonly number[] | undefined;
-  readonly progress: Listenable<AudioProgress>;
+  readonly progress: ProgressSource<AudioProgress>;
   readonly onSeek: (target: Duration) => void;
   readonly forwardStep: Duration;
   readonly backStep: Duration;
