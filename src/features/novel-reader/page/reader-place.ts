@@ -162,6 +162,10 @@ export function useReaderPlace(o: {
     return () => removeEventListener('resize', onResize);
   }, []);
 
+  // The first character shown is the place a relayout keeps; read while its layout is current.
+  useEffect(() => {
+    if (paged) jumps.pageShown(session.viewKey, shownPage);
+  });
   // The page shown reports where the reader is: the first paragraph on it.
   useEffect(() => {
     const layout = jumps.layoutOf(session.viewKey);
@@ -189,7 +193,7 @@ export function useReaderPlace(o: {
     size,
     pagedLaidOut: (layout) => {
       pageLayout.current = layout;
-      jumps.laidOut(session.viewKey, layout);
+      jumps.relaidOut(session.viewKey, layout);
       applyJump();
       setPageCount(layout.pageStarts.length);
     },

@@ -1,7 +1,12 @@
 // Where the next typesetting view should open once it is laid out, and the search match whose
 // chapter is still loading. A place is for one view (its key); a newer view drops it.
 import type { ItemText } from '../../../models/item-text';
-import { pageOfPosition, type ChapterPageLayout } from '../../reader-engine';
+import {
+  pageOfPosition,
+  positionOfPage,
+  type BlockPosition,
+  type ChapterPageLayout,
+} from '../../reader-engine';
 import { jumpToSearchMatch, type BookSearchMatch } from '../search';
 
 export interface ViewJump {
@@ -13,6 +18,8 @@ export interface ViewJump {
   readonly atEnd?: boolean;
   /** In the scroll layout, the share of the reading area left above the place. */
   readonly lead?: number;
+  /** The chapter position, when the place came from a paged layout: it wins over the fraction. */
+  readonly at?: number;
 }
 
 /** A search match stands a third of the way down the reading area, clear of the header. */
@@ -34,6 +41,7 @@ export class ViewJumps {
   private hit: BookSearchMatch | undefined;
 
   private opened: number | undefined;
+  private shown: { view: number; at: BlockPosition } | undefined;
 
   constructor(private paged: boolean) {}
 
@@ -60,6 +68,34 @@ export class ViewJumps {
   wantUnlessSet(view: number, paragraph: number | undefined): void {
     if (paragraph === undefined || this.jump?.view === view) return;
     this.want(view, paragraph);
+  }
+
+  /**
+   * The paged view of `view` was laid out again (a new font size, spacing, window size or
+   * writing direction): it opens at the page holding the first character shown before.
+   */
+  relaidOut(view: number, after: ChapterPageLayout): void {
+    const before = this.layoutOf(view);
+    this.laidOut(view, after);
+    const at = this.shown?.view === view ? this.shown.at : undefined;
+    if (!before || before === after || this.jump?.view === view || !at) return;
+    this.jump = {
+      view,
+      paragraph: at.blockNumber,
+      fraction: at.fraction,
+      ...(at.at !== undefined ? { at: at.at } : {}),
+    };
+  }
+
+  /**
+   * The paged view of `view` stands at a page: its first character is kept while the layout
+   * that knows it is still the one laid out, for a relayout to open at.
+   */
+  pageShown(view: number, page: number): void {
+    const layout = this.layoutOf(view);
+    if (!layout || this.jump?.view === view) return;
+    const at = positionOfPage(layout, page);
+    if (at) this.shown = { view, at };
   }
 
   /** The view was given its first place and stands there: what it reports now is read. */
@@ -90,7 +126,11 @@ export class ViewJumps {
       target.setPage(
         j.atEnd
           ? layout.pageStarts.length - 1
-          : pageOfPosition(layout, { blockNumber: j.paragraph, fraction: j.fraction }),
+          : pageOfPosition(layout, {
+              blockNumber: j.paragraph,
+              fraction: j.fraction,
+              ...(j.at !== undefined ? { at: j.at } : {}),
+            }),
       );
     } else if (target.scroll) {
       this.jump = undefined;
