@@ -101,7 +101,16 @@ function plainPiece(
   key?: number,
 ): ReactNode {
   return piece.kind === 'text' ? (
-    <span key={key} data-r={r} data-text="" style={cssOfRun(piece.style, paragraph)}>
+    <span
+      key={key}
+      data-r={r}
+      data-text=""
+      style={
+        piece.keep
+          ? { ...cssOfRun(piece.style, paragraph), whiteSpace: 'nowrap' }
+          : cssOfRun(piece.style, paragraph)
+      }
+    >
       {piece.text}
     </span>
   ) : (
@@ -207,7 +216,7 @@ const alignCss = { start: 'start', center: 'center', right: 'right', justify: 'j
  * paragraph itself, one box fewer per line to lay out. */
 function soleTextOf(pieces: readonly ParagraphPiece[], own: CSSProperties): string | undefined {
   const [only, ...rest] = pieces;
-  if (rest.length > 0 || only?.kind !== 'text') return undefined;
+  if (rest.length > 0 || only?.kind !== 'text' || only.keep) return undefined;
   return Object.values(cssOfRun(only.style, own)).every((v) => v === undefined) ? only.text : undefined;
 }
 
