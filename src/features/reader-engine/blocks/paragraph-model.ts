@@ -99,6 +99,13 @@ export function keepPunctuationWithWords(text: string): { text: string; keep: bo
   return out;
 }
 
+/** How many characters at the start of a text may not begin a line. */
+function leadingPunctuation(text: string): number {
+  let n = 0;
+  while (n < text.length && lineStartProhibited.includes(text.charAt(n))) n++;
+  return n;
+}
+
 interface ParagraphBasics {
   readonly blockStyle: ReturnType<typeof bookStyleOf>;
   readonly style: ReaderTextStyle;
@@ -156,7 +163,13 @@ export function buildParagraph(
     } else {
       const valign = context.bookStyles ? run.style?.valign : undefined;
       if (valign === undefined) {
-        const text = keepKinsokuSpaces(run.text);
+        let text = keepKinsokuSpaces(run.text);
+        // Punctuation right after a note marker stays on the marker's line.
+        const lead = pieces[pieces.length - 1]?.kind === 'note' ? leadingPunctuation(text) : 0;
+        if (lead > 0) {
+          add({ kind: 'text', text: text.slice(0, lead), style, keep: true }, lead, lead);
+          text = text.slice(lead);
+        }
         for (const part of keepPunctuationWithWords(text)) {
           const piece = {
             kind: 'text' as const,

@@ -472,13 +472,19 @@ function HorizontalImage({
         : style.height !== undefined
           ? style.height * fs * a
           : w;
-  const width = Math.min(
-    wanted,
-    w,
-    context.pageExtent !== undefined ? (context.pageExtent - gap) * a : Infinity,
+  const caption = block.caption ?? '';
+  // The picture, its caption and the gap after it fit on one page, so no page shows a part.
+  const captionHeight =
+    caption === '' ? 0 : Math.ceil(([...caption].length * 12) / Math.max(1, w)) * 12 * 1.4 + 4;
+  const width = Math.max(
+    0,
+    Math.min(
+      wanted,
+      w,
+      context.pageExtent !== undefined ? (context.pageExtent - gap - captionHeight - 1) * a : Infinity,
+    ),
   );
   const height = width / a;
-  const caption = block.caption ?? '';
   return (
     <div
       style={{

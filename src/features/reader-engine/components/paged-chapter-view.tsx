@@ -10,6 +10,7 @@ import {
   maxPageSlack,
   pageBoxOf,
   pageEndOffset,
+  pagePosition,
   pagesOfSpread,
   verticalLineSpans,
   type ChapterPageLayout,
@@ -241,6 +242,9 @@ function PageView({
     <div
       data-role="page"
       data-page={index}
+      // The chapter positions of its first character and of the next page's: where it stands.
+      data-at={pagePosition(layout, index)}
+      data-end={pagePosition(layout, index + 1)}
       style={{ position: 'relative', width: box.width, height: box.height, overflow: 'hidden', flex: 'none' }}
     >
       <div data-role="page-text" style={text}>
