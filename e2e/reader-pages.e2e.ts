@@ -61,7 +61,9 @@ function layoutFaults(layout: ChapterPageLayout): string[] {
       if (p < 0) return faults.push(`entry ${k} line ${i} is on no page`);
       begun.add(p);
       // A line (or picture) taller than a page goes on over the next; any other ends on its page.
-      if (b - a <= layout.pageExtent + 0.5 && b > end(p) + 0.5)
+      // Lines are glyph boxes grown to the line height: a Latin run's may reach a pixel or two
+      // into the next line's leading, never into its glyphs.
+      if (b - a <= layout.pageExtent + 0.5 && b > end(p) + 2)
         faults.push(`entry ${k} line ${i} is cut at the foot of page ${p}`);
     });
   });

@@ -245,8 +245,8 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         footerBand={bands.footer}
         page={place.shownPage}
         endPanel={pagedEnd}
-        onLayout={(layout) => {
-          place.pagedLaidOut(layout);
+        onLayout={(layout, box) => {
+          place.pagedLaidOut(layout, box.spread);
           status.set({
             kind: 'page',
             index: Math.min(place.page, layout.pageStarts.length - 1),

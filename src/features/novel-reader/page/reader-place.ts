@@ -102,7 +102,7 @@ export interface ReaderPlace {
   readonly storedReady: boolean;
   readonly size: { readonly w: number; readonly h: number };
   /** The paged view laid its chapter out (again). */
-  readonly pagedLaidOut: (layout: ChapterPageLayout) => void;
+  readonly pagedLaidOut: (layout: ChapterPageLayout, spread: boolean) => void;
   /** The scroll view shows block b of chapter c at the top. */
   readonly scrollShows: (c: ItemText, b: number) => void;
 }
@@ -129,6 +129,7 @@ export function useReaderPlace(o: {
   >(undefined);
   const scrollView = scrollHandle?.view === session.viewKey ? scrollHandle.handle : undefined;
   const pageLayout = useRef<ChapterPageLayout | undefined>(undefined);
+  const spreadShown = useRef(false);
   const applyJump = () =>
     jumps.apply(session.viewKey, paged ? { setPage } : scrollView ? { scroll: scrollView } : {});
   const jumpToPosition = (paragraph: number, fraction: number, lead?: number) => {
@@ -162,10 +163,6 @@ export function useReaderPlace(o: {
     return () => removeEventListener('resize', onResize);
   }, []);
 
-  // The first character shown is the place a relayout keeps; read while its layout is current.
-  useEffect(() => {
-    if (paged) jumps.pageShown(session.viewKey, shownPage);
-  });
   // The page shown reports where the reader is: the first paragraph on it.
   useEffect(() => {
     const layout = jumps.layoutOf(session.viewKey);
@@ -191,9 +188,12 @@ export function useReaderPlace(o: {
     },
     storedReady,
     size,
-    pagedLaidOut: (layout) => {
+    pagedLaidOut: (layout, spread) => {
       pageLayout.current = layout;
-      jumps.relaidOut(session.viewKey, layout);
+      // Of a spread, its first page holds the first character shown.
+      const first = spreadShown.current ? shownPage - (shownPage % 2) : shownPage;
+      spreadShown.current = spread;
+      jumps.relaidOut(session.viewKey, first, layout);
       applyJump();
       setPageCount(layout.pageStarts.length);
     },

@@ -41,7 +41,6 @@ export class ViewJumps {
   private hit: BookSearchMatch | undefined;
 
   private opened: number | undefined;
-  private shown: { view: number; at: BlockPosition } | undefined;
 
   constructor(private paged: boolean) {}
 
@@ -74,28 +73,19 @@ export class ViewJumps {
    * The paged view of `view` was laid out again (a new font size, spacing, window size or
    * writing direction): it opens at the page holding the first character shown before.
    */
-  relaidOut(view: number, after: ChapterPageLayout): void {
+  relaidOut(view: number, shownPage: number, after: ChapterPageLayout): void {
     const before = this.layoutOf(view);
     this.laidOut(view, after);
-    const at = this.shown?.view === view ? this.shown.at : undefined;
-    if (!before || before === after || this.jump?.view === view || !at) return;
+    if (!before || before === after || this.jump?.view === view) return;
+    // The shown page's position was read while it was drawn, so the old layout still knows it.
+    const at = positionOfPage(before, shownPage);
+    if (!at) return;
     this.jump = {
       view,
       paragraph: at.blockNumber,
       fraction: at.fraction,
       ...(at.at !== undefined ? { at: at.at } : {}),
     };
-  }
-
-  /**
-   * The paged view of `view` stands at a page: its first character is kept while the layout
-   * that knows it is still the one laid out, for a relayout to open at.
-   */
-  pageShown(view: number, page: number): void {
-    const layout = this.layoutOf(view);
-    if (!layout || this.jump?.view === view) return;
-    const at = positionOfPage(layout, page);
-    if (at) this.shown = { view, at };
   }
 
   /** The view was given its first place and stands there: what it reports now is read. */

@@ -202,6 +202,14 @@ export function measureChapterColumn(
         else if (p) lineSpans = lineSpansOfParagraph(p, c.top);
       }
     }
+    // Glyph boxes grown to the line height may reach a pixel past the entry's own box; the
+    // lines lie within it, so a page break between entries falls between their boxes.
+    if (lineSpans.length > 0) {
+      const first = lineSpans[0]!;
+      const last = lineSpans[lineSpans.length - 1]!;
+      if (first[0] < offset) first[0] = Math.min(first[1], offset);
+      if (last[1] > offset + extent) last[1] = Math.max(last[0], offset + extent);
+    }
     out.push({
       offset,
       extent,

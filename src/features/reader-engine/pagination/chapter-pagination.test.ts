@@ -62,6 +62,12 @@ describe('page starts', () => {
       [0, 40, 140, 240],
     ],
     ['an entry of exactly one page adds no page', [box(0, 100), para(1, 100, 1)], 100, [0, 100]],
+    [
+      'space above a first line too tall to follow it opens no page of its own',
+      [{ offset: 0, extent: 240, lineSpans: [[57, 137] as const, [137, 217] as const] }],
+      120,
+      [57, 137],
+    ],
   ])('%s', (_name, entries, extent, starts) => {
     expect(computePageStarts(entries, extent)).toEqual(starts);
   });

@@ -15,7 +15,7 @@ export interface MeasuredEntry {
 export interface ChapterPageLayout {
   readonly entries: readonly MeasuredEntry[];
   readonly pageExtent: number;
-  /** Ascending; the first is 0. */
+  /** Ascending; the first is 0 unless the chapter opens with only space before a first line too tall for it. */
   readonly pageStarts: readonly number[];
   /** How many of entry k's characters lie before its line i; asked only of lines that start pages. */
   readonly charsBeforeLine?: (entry: number, line: number) => number;
@@ -67,14 +67,23 @@ export function pageBoxOf(
 export function computePageStarts(entries: readonly MeasuredEntry[], pageExtent: number): number[] {
   const starts = [0];
   const last = (): number => starts[starts.length - 1]!;
+  // Whether a line or a box has begun on the current page: one that holds only space (the
+  // title's space above, say) moves its start on to what comes next rather than stay empty.
+  let begun = false;
+  const breakBefore = (at: number): void => {
+    if (begun) starts.push(at);
+    else starts[starts.length - 1] = at;
+  };
   for (const e of entries) {
     if (e.lineSpans.length > 0) {
       for (const [start, end] of e.lineSpans) {
-        if (end - last() > pageExtent && start > last() + 0.5) starts.push(start);
+        if (end - last() > pageExtent && start > last() + 0.5) breakBefore(start);
+        begun = true;
       }
       continue;
     }
-    if (e.offset + e.extent - last() > pageExtent && e.offset > last() + 0.5) starts.push(e.offset);
+    if (e.offset + e.extent - last() > pageExtent && e.offset > last() + 0.5) breakBefore(e.offset);
+    if (e.extent > 0.5) begun = true;
     // An entry longer than a page goes on over the next pages rather than being cut off.
     if (pageExtent > 0.5) {
       while (e.offset + e.extent - last() > pageExtent + 0.5) starts.push(last() + pageExtent);
