@@ -1,12 +1,7 @@
 // Where the next typesetting view should open once it is laid out, and the search match whose
 // chapter is still loading. A place is for one view (its key); a newer view drops it.
 import type { ItemText } from '../../../models/item-text';
-import {
-  pageOfPosition,
-  positionOfPage,
-  type BlockPosition,
-  type ChapterPageLayout,
-} from '../../reader-engine';
+import { pageOfPosition, positionOfPage, type ChapterPageLayout } from '../../reader-engine';
 import { jumpToSearchMatch, type BookSearchMatch } from '../search';
 
 export interface ViewJump {
