@@ -423,7 +423,8 @@ export function PagedChapterView(props: PagedChapterViewProps) {
         position: 'relative',
         width,
         height,
-        overflow: 'hidden',
+        // A column shown for comparison is shown whole, past the view's own size.
+        overflow: props.showColumn ? 'visible' : 'hidden',
         background: stillPaper(context.paper, picture),
         color: context.paper.text,
       }}
