@@ -112,8 +112,9 @@ describe.each([false, true])('pages, vertical %s', (vertical) => {
             await shown.page.waitForFunction(() => window.readerLayout !== undefined);
           }
           const rects = await shown.page.evaluate((pageIndex) => {
+            // Entries are drawn inside the page's text box, which ends at its last whole line.
             const pageEl = document.querySelector<HTMLElement>(
-              `[data-role="page"][data-page="${pageIndex}"]`,
+              `[data-role="page"][data-page="${pageIndex}"] > [data-role="page-text"]`,
             )!;
             const pr = pageEl.getBoundingClientRect();
             return Array.from(pageEl.querySelectorAll<HTMLElement>(':scope > [data-entry]')).map((el) => {

@@ -18,6 +18,10 @@ import {
   defaultReaderLook,
   PagedChapterView,
   serifFamilies,
+  pageOfChapterPosition,
+  pageOfPosition,
+  pagePosition,
+  positionOfPage,
   type ChapterPageLayout,
 } from '../../src/features/reader-engine';
 
@@ -26,6 +30,10 @@ declare global {
     readerLayout?: { layout: ChapterPageLayout; spread: boolean; ms: number };
     /** The source offset at a point of the page's paragraph of a block. */
     readerOffsetAt?: (block: number, x: number, y: number) => number | undefined;
+    /** Per page: its chapter position, and the pages its position maps back to both ways. */
+    readerPages?: () => { at: number | undefined; byChar: number; byBlock: number | undefined }[];
+    /** Per horizontal paragraph of the column, the text of each line. */
+    readerLines?: () => string[][];
     /** Milliseconds of our pagination and of the browser's plain layout of the same text. */
     readerBench?: (vertical: boolean) => { ours: number; browser: number };
   }
@@ -47,10 +55,55 @@ async function main(): Promise<void> {
   const text = ItemText.fromJson(reply.data as never);
   await document.fonts.ready;
   const started = performance.now();
+  const font = params.get('font');
   const context = {
     ...defaultReaderLook,
-    settings: { ...defaultReaderLook.settings, vertical },
+    settings: {
+      ...defaultReaderLook.settings,
+      vertical,
+      ...(font !== null ? { fontSize: Number(font) } : {}),
+    },
   };
+  window.readerPages = () => {
+    const { layout } = window.readerLayout!;
+    return layout.pageStarts.map((_, p) => {
+      const at = pagePosition(layout, p);
+      const position = positionOfPage(layout, p);
+      return {
+        at,
+        byChar: at === undefined ? -1 : pageOfChapterPosition(layout, at),
+        byBlock: position && pageOfPosition(layout, position),
+      };
+    });
+  };
+  window.readerLines = () =>
+    Array.from(
+      document.querySelectorAll<HTMLElement>(
+        '[data-role="measuring-column"] [data-role="paragraph"], [data-role="measuring-column"] [data-role="title"]',
+      ),
+      (p) => {
+        // Lines from the glyphs' boxes: a glyph lower than the one before begins a line.
+        const lines: string[] = [];
+        let top = -Infinity;
+        const walker = document.createTreeWalker(p, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const text = n.textContent ?? '';
+          for (let i = 0; i < text.length; i++) {
+            const range = document.createRange();
+            range.setStart(n, i);
+            range.setEnd(n, i + 1);
+            const r = range.getBoundingClientRect();
+            if (r.width === 0 && r.height === 0) continue;
+            if (r.top > top + r.height / 2) {
+              lines.push('');
+              top = r.top;
+            }
+            lines[lines.length - 1] += text.charAt(i);
+          }
+        }
+        return lines;
+      },
+    );
   window.readerBench = (vert) => {
     const w = innerWidth;
     const h = innerHeight;

@@ -10,6 +10,8 @@ export const chapterIds = {
   japanese: 902,
   hostile: 903,
   plainLikeHostile: 904,
+  /** Notes every 80 characters, ruby, pictures, a long URL and Latin words before punctuation. */
+  sweep: 905,
   /** The first of the twelve chapters of the serial novel, linked by "prev" and "next". */
   serialFirst: 910,
 } as const;
@@ -175,6 +177,35 @@ export function hostileChapterJson(): string {
   return JSON.stringify({ code: 0, message: '', data }).split(`"${hostileMarker}"`).join('1.7e308');
 }
 
+export function sweepChapter() {
+  const texts = paragraphsOf(chinese, 24, 260, 11);
+  const blocks: unknown[] = texts.map((t, i) => {
+    const runs: unknown[] = [];
+    // A note every 80 characters, a ruby and an emphasis in every third paragraph.
+    for (let at = 0; at < t.length; at += 80) {
+      runs.push(plain(t.slice(at, at + 80)));
+      runs.push({ type: 'note', text: `注${i + 1}-${at / 80 + 1}：${t.slice(at, at + 12)}` });
+    }
+    if (i % 3 === 0)
+      runs.splice(1, 0, { type: 'ruby', text: '武陵', ruby: 'wǔ líng' }, { type: 'em', text: '忘路' });
+    if (i % 4 === 1) runs.push(plain('渔人名 Peach_Blossom_Spring_Fisherman。又见 Wuling，'));
+    return para(i + 1, runs);
+  });
+  blocks.splice(6, 0, {
+    type: 'p',
+    n: 100,
+    content: [
+      plain(
+        '原文见 https://example.org/texts/tao-yuanming/peach-blossom-spring/the-fisherman-of-wuling-who-lost-his-way-and-found-a-hidden-village.html。',
+      ),
+    ],
+  });
+  blocks.splice(10, 0, { type: 'image', n: 101, image: image('img-wide', 1600, 900), caption: '桃花林' });
+  blocks.splice(16, 0, { type: 'image', n: 102, image: image('img-tall', 600, 1400) });
+  const author = paragraphsOf(chinese, 2, 180, 12).map((t, i) => para(i + 1, [plain(t)]));
+  return itemText(chapterIds.sweep, `第五章 ${'桃花源记'.repeat(6)}`, blocks, { author_note: author });
+}
+
 /** Twelve chapters of one work read in a row; the third sits in a unit without a title. */
 export function serialChapter(index: number) {
   const id = chapterIds.serialFirst + index;
@@ -208,6 +239,8 @@ export function mountChapters(app: Hono): void {
         return ok(c, plainLikeHostileChapter());
       case chapterIds.rich:
         return ok(c, richChapter());
+      case chapterIds.sweep:
+        return ok(c, sweepChapter());
       case chapterIds.japanese:
         return ok(c, japaneseChapter());
       case chapterIds.hostile:

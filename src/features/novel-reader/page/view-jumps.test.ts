@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChapterPageLayout } from '../../reader-engine';
+import { chapterPageLayout, type ChapterPageLayout } from '../../reader-engine';
 import { chapterFixture } from '../search/testing/chapter-fixture';
 import type { BookSearchMatch } from '../search';
 import { searchHitLead, ViewJumps } from './view-jumps';
@@ -131,5 +131,50 @@ describe('opening a view at a place', () => {
     expect(other.waiting).toBeUndefined();
     other.layoutIs(true, 1, 7);
     expect(other.waiting).toEqual({ view: 1, paragraph: 7, fraction: 0 });
+  });
+});
+
+describe('a relayout of the paged view', () => {
+  // One paragraph of 600 characters in lines of 20 characters and 20 px: pages of `lines` lines.
+  const laidOut = (lines: number): ChapterPageLayout => {
+    const spans = Array.from({ length: 30 }, (_, i) => [i * 20, (i + 1) * 20] as const);
+    return {
+      ...chapterPageLayout(
+        [{ offset: 0, extent: 600, lineSpans: spans, blockNumber: 1, text: { start: 0, length: 600 } }],
+        lines * 20,
+      ),
+      charsBeforeLine: (_k, i) => i * 20,
+    };
+  };
+
+  it.each([
+    ['a larger font: fewer lines a page', 10, 4, 2],
+    ['a smaller font: more lines a page', 4, 10, 5],
+    ['the first page', 6, 4, 0],
+  ])('%s opens the page holding the first character shown', (_name, before, after, shownPage) => {
+    const jumps = new ViewJumps(true);
+    const t = targets();
+    const a = laidOut(before);
+    const b = laidOut(after);
+    jumps.laidOut(1, a);
+    // A character a pixel: the shown page's first character stands at its start.
+    const at = a.pageStarts[shownPage]!;
+    jumps.relaidOut(1, shownPage, b);
+    jumps.apply(1, t.paged);
+    const page = Number(t.seen[0]!.split(' ')[1]);
+    expect(b.pageStarts[page]!).toBeLessThanOrEqual(at);
+    expect(b.pageStarts[page + 1] ?? Infinity).toBeGreaterThan(at);
+  });
+
+  it('leaves a place already waiting for the view, and a first layout, alone', () => {
+    const jumps = new ViewJumps(true);
+    const t = targets();
+    jumps.relaidOut(1, 3, laidOut(5));
+    jumps.apply(1, t.paged);
+    expect(t.seen).toEqual([]);
+    jumps.want(1, 1, 0.9);
+    jumps.relaidOut(1, 0, laidOut(4));
+    jumps.apply(1, t.paged);
+    expect(t.seen).toEqual(['page 6']);
   });
 });

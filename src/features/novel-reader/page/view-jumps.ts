@@ -1,7 +1,7 @@
 // Where the next typesetting view should open once it is laid out, and the search match whose
 // chapter is still loading. A place is for one view (its key); a newer view drops it.
 import type { ItemText } from '../../../models/item-text';
-import { pageOfPosition, type ChapterPageLayout } from '../../reader-engine';
+import { pageOfPosition, positionOfPage, type ChapterPageLayout } from '../../reader-engine';
 import { jumpToSearchMatch, type BookSearchMatch } from '../search';
 
 export interface ViewJump {
@@ -13,6 +13,8 @@ export interface ViewJump {
   readonly atEnd?: boolean;
   /** In the scroll layout, the share of the reading area left above the place. */
   readonly lead?: number;
+  /** The chapter position, when the place came from a paged layout: it wins over the fraction. */
+  readonly at?: number;
 }
 
 /** A search match stands a third of the way down the reading area, clear of the header. */
@@ -62,6 +64,25 @@ export class ViewJumps {
     this.want(view, paragraph);
   }
 
+  /**
+   * The paged view of `view` was laid out again (a new font size, spacing, window size or
+   * writing direction): it opens at the page holding the first character shown before.
+   */
+  relaidOut(view: number, shownPage: number, after: ChapterPageLayout): void {
+    const before = this.layoutOf(view);
+    this.laidOut(view, after);
+    if (!before || before === after || this.jump?.view === view) return;
+    // The shown page's position was read while it was drawn, so the old layout still knows it.
+    const at = positionOfPage(before, shownPage);
+    if (!at) return;
+    this.jump = {
+      view,
+      paragraph: at.blockNumber,
+      fraction: at.fraction,
+      ...(at.at !== undefined ? { at: at.at } : {}),
+    };
+  }
+
   /** The view was given its first place and stands there: what it reports now is read. */
   settled(view: number): boolean {
     return this.opened === view && this.jump?.view !== view;
@@ -90,7 +111,11 @@ export class ViewJumps {
       target.setPage(
         j.atEnd
           ? layout.pageStarts.length - 1
-          : pageOfPosition(layout, { blockNumber: j.paragraph, fraction: j.fraction }),
+          : pageOfPosition(layout, {
+              blockNumber: j.paragraph,
+              fraction: j.fraction,
+              ...(j.at !== undefined ? { at: j.at } : {}),
+            }),
       );
     } else if (target.scroll) {
       this.jump = undefined;

@@ -6,6 +6,7 @@ import {
   buildParagraph,
   buildVerticalParagraph,
   keepKinsokuSpaces,
+  keepPunctuationWithWords,
   numberChapterNotes,
 } from './paragraph-model';
 
@@ -83,5 +84,40 @@ describe('vertical paragraph atoms', () => {
     expect(m.atoms[m.atoms.length - 1]).toMatchObject({ kind: 'badge', label: '99+', width: 42 });
     expect([m.style.firstLineIndent, m.style.otherLinesIndent]).toEqual([40, 40]);
     expect(m.atoms.filter((a) => a.kind === 'glyph' && a.emphasized).length).toBe(2);
+  });
+});
+
+describe('closing punctuation kept with its word', () => {
+  it.each([
+    ['a long Latin word before "。"', '见Peach_Blossom_Spring。后', ['见Peach_Blossom_Sprin', 'g。', '后']],
+    [
+      'a URL before "，" and a digit before "）"',
+      'https://a.example/x，共3）',
+      ['https://a.example/', 'x，', '共', '3）'],
+    ],
+    ['several marks in a row', 'end？！', ['en', 'd？！']],
+    ['Chinese text, which breaks between any two characters', '桃花源。落英', ['桃花源。落英']],
+    ['a word with no punctuation after it', 'Peach Blossom', ['Peach Blossom']],
+  ])('%s', (_name, text, parts) => {
+    const cut = keepPunctuationWithWords(text);
+    expect(cut.map((p) => p.text)).toEqual(parts);
+    expect(cut.map((p) => p.text).join('')).toBe(text);
+    for (const p of cut)
+      expect(p.keep).toBe(/[。，）？！]$/u.test(p.text) && /^[\p{Script=Latin}\p{N}]/u.test(p.text));
+  });
+
+  it('draws the kept pair as a piece of its own with offsets unchanged', () => {
+    const m = buildParagraph(
+      { type: 'p', n: 1, content: [{ type: 'text', text: 'see Spring。ok' }] },
+      context({ style: { ...defaultReaderLook.style, indent: 0 } }),
+      notes,
+    );
+    expect(m.pieces).toMatchObject([
+      { kind: 'text', text: 'see Sprin' },
+      { kind: 'text', text: 'g。', keep: true },
+      { kind: 'text', text: 'ok' },
+    ]);
+    expect(m.map.renderedToSource(10)).toBe(10);
+    expect(m.map.sourceEnd()).toBe(13);
   });
 });

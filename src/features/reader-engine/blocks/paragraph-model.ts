@@ -29,7 +29,13 @@ export function numberChapterNotes(blocks: readonly TextBlock[]): NoteNumbers {
 }
 
 export type ParagraphPiece =
-  | { readonly kind: 'text'; readonly text: string; readonly style: ReaderTextStyle }
+  | {
+      readonly kind: 'text';
+      readonly text: string;
+      readonly style: ReaderTextStyle;
+      /** Never broken inside: a word's last letter with the punctuation that closes it. */
+      readonly keep?: boolean;
+    }
   | { readonly kind: 'indent'; readonly width: number }
   | { readonly kind: 'ruby'; readonly base: string; readonly ruby: string; readonly style: ReaderTextStyle }
   | { readonly kind: 'emphasis'; readonly text: string; readonly style: ReaderTextStyle }
@@ -67,6 +73,37 @@ export function keepKinsokuSpaces(text: string): string {
   return text.replace(/ /g, (space, i: number) =>
     kinsoku.includes(text[i - 1] ?? '') || kinsoku.includes(text[i + 1] ?? '') ? '\u00a0' : space,
   );
+}
+
+// A letter of a word the browser may have to break by force (Latin, a URL) followed by
+// punctuation that must not begin a line.
+const wordEndBeforePunctuation = new RegExp(
+  `[\\p{Script=Latin}\\p{Script=Greek}\\p{Script=Cyrillic}\\p{N}_\\-/.:@#%&=?~+][${lineStartProhibited.replace(/[\\\]^-]/g, '\\$&')}]+`,
+  'gu',
+);
+
+/**
+ * A text run cut so that a word's last letter and the closing punctuation after it form a
+ * piece of their own, drawn unbreakable: a word longer than its line is then broken inside
+ * it, and "。" or "，" never starts a line.
+ */
+export function keepPunctuationWithWords(text: string): { text: string; keep: boolean }[] {
+  const out: { text: string; keep: boolean }[] = [];
+  let at = 0;
+  for (const m of text.matchAll(wordEndBeforePunctuation)) {
+    if (m.index > at) out.push({ text: text.slice(at, m.index), keep: false });
+    out.push({ text: m[0], keep: true });
+    at = m.index + m[0].length;
+  }
+  if (at < text.length) out.push({ text: text.slice(at), keep: false });
+  return out;
+}
+
+/** How many characters at the start of a text may not begin a line. */
+function leadingPunctuation(text: string): number {
+  let n = 0;
+  while (n < text.length && lineStartProhibited.includes(text.charAt(n))) n++;
+  return n;
 }
 
 interface ParagraphBasics {
@@ -126,8 +163,22 @@ export function buildParagraph(
     } else {
       const valign = context.bookStyles ? run.style?.valign : undefined;
       if (valign === undefined) {
-        if (run.text !== '')
-          add({ kind: 'text', text: keepKinsokuSpaces(run.text), style }, run.text.length, run.text.length);
+        let text = keepKinsokuSpaces(run.text);
+        // Punctuation right after a note marker stays on the marker's line.
+        const lead = pieces[pieces.length - 1]?.kind === 'note' ? leadingPunctuation(text) : 0;
+        if (lead > 0) {
+          add({ kind: 'text', text: text.slice(0, lead), style, keep: true }, lead, lead);
+          text = text.slice(lead);
+        }
+        for (const part of keepPunctuationWithWords(text)) {
+          const piece = {
+            kind: 'text' as const,
+            text: part.text,
+            style,
+            ...(part.keep ? { keep: true } : {}),
+          };
+          add(piece, part.text.length, part.text.length);
+        }
       } else {
         const sized =
           run.style?.size !== undefined ? style : { ...style, fontSize: fontSizeOf(style) * 0.75 };

@@ -3,7 +3,7 @@ import { useCallback, useContext, useMemo, useRef, type ReactNode } from 'react'
 import { formatDecimal } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { RunMeasurer } from '../../../core/text';
-import type { ItemText, TextBlock } from '../../../models/item-text';
+import { blockPlainText, type ItemText, type TextBlock } from '../../../models/item-text';
 import {
   buildParagraph,
   buildVerticalParagraph,
@@ -41,9 +41,27 @@ export interface EntryClip {
 
 export interface ChapterEntry {
   readonly key: string;
+  /** Laid out in lines that pages break between (paragraphs and the title). */
   readonly isParagraph: boolean;
   readonly blockNumber?: number;
+  /** Its characters in the chapter's positions: its text, or 1 for a picture, a rule or a panel. */
+  readonly textLength: number;
+  /** The text offset of a rendered offset of a horizontal paragraph. */
+  readonly sourceOfRendered?: (rendered: number) => number;
   readonly render: (clip?: EntryClip) => ReactNode;
+}
+
+const textLengthOf = (block: TextBlock): number => (block.type === 'p' ? blockPlainText(block).length : 1);
+
+/** The offset map of a paragraph, made only when a page start inside it asks for it. */
+function lazySource(
+  block: TextBlock,
+  env: ChapterEnv,
+  notes: NoteNumbers,
+): ((r: number) => number) | undefined {
+  if (block.type !== 'p' || env.context.settings.vertical) return undefined;
+  let map: ReturnType<typeof buildParagraph>['map'] | undefined;
+  return (r) => (map ??= buildParagraph(block, env.context, notes).map).renderedToSource(r);
 }
 
 export interface ChapterEnv {
@@ -60,6 +78,8 @@ export interface ChapterEnv {
   /** Chapter images; the app's image view by default. */
   readonly image?: (block: TextBlock, width: number, height: number) => ReactNode;
 }
+
+const optional = (f: ((r: number) => number) | undefined) => (f ? { sourceOfRendered: f } : {});
 
 const familyOf = (context: BlockRenderContext): string => baseTextStyle(context).fontFamily ?? 'serif';
 
@@ -188,7 +208,9 @@ function ChapterHeader({ text, env, clip }: { text: ItemText; env: ChapterEnv; c
           color: context.paper.text,
         }}
       >
-        {text.item.title}
+        <span data-role="title" data-r={0} data-text="">
+          {text.item.title}
+        </span>
       </h1>
       <div style={{ height: 8 }} />
       {meta && <div style={{ fontSize: 12, lineHeight: 1.4, color: muted }}>{meta}</div>}
@@ -450,13 +472,19 @@ function HorizontalImage({
         : style.height !== undefined
           ? style.height * fs * a
           : w;
-  const width = Math.min(
-    wanted,
-    w,
-    context.pageExtent !== undefined ? (context.pageExtent - gap) * a : Infinity,
+  const caption = block.caption ?? '';
+  // The picture, its caption and the gap after it fit on one page, so no page shows a part.
+  const captionHeight =
+    caption === '' ? 0 : Math.ceil(([...caption].length * 12) / Math.max(1, w)) * 12 * 1.4 + 4;
+  const width = Math.max(
+    0,
+    Math.min(
+      wanted,
+      w,
+      context.pageExtent !== undefined ? (context.pageExtent - gap - captionHeight - 1) * a : Infinity,
+    ),
   );
   const height = width / a;
-  const caption = block.caption ?? '';
   return (
     <div
       style={{
@@ -546,7 +574,8 @@ export function buildChapterEntries(text: ItemText, env: ChapterEnv, endPanel?: 
   const entries: ChapterEntry[] = [
     {
       key: 'header',
-      isParagraph: false,
+      isParagraph: true,
+      textLength: env.context.style.titleAlign === 'hidden' ? 0 : text.item.title.length,
       render: (clip) => <ChapterHeader text={text} env={env} {...(clip ? { clip } : {})} />,
     },
   ];
@@ -555,6 +584,8 @@ export function buildChapterEntries(text: ItemText, env: ChapterEnv, endPanel?: 
       key: `b${block.n}`,
       isParagraph: block.type === 'p',
       blockNumber: block.n,
+      textLength: textLengthOf(block),
+      ...optional(lazySource(block, env, notes)),
       render: (clip) => (
         <BlockHighlight n={block.n} colour={env.context.paper.text}>
           <BlockView
@@ -573,6 +604,7 @@ export function buildChapterEntries(text: ItemText, env: ChapterEnv, endPanel?: 
     entries.push({
       key: 'note-heading',
       isParagraph: false,
+      textLength: 1,
       render: () => (
         <AuthorNoteFrame env={env} first last={false}>
           <AuthorNoteHeading env={env} />
@@ -583,6 +615,8 @@ export function buildChapterEntries(text: ItemText, env: ChapterEnv, endPanel?: 
       entries.push({
         key: `note${i}`,
         isParagraph: block.type === 'p',
+        textLength: textLengthOf(block),
+        ...optional(lazySource(block, env, noteNumbers)),
         render: () => (
           <AuthorNoteFrame env={env} first={false} last={i === text.authorNote.length - 1}>
             <BlockView block={block} env={env} notes={noteNumbers} />
@@ -596,6 +630,7 @@ export function buildChapterEntries(text: ItemText, env: ChapterEnv, endPanel?: 
     entries.push({
       key: 'end',
       isParagraph: false,
+      textLength: 1,
       render: () =>
         env.context.settings.vertical ? (
           <div

@@ -20,7 +20,8 @@ function pieceOf(node: Node | null, root: HTMLElement): HTMLElement | undefined 
 
 export function paragraphPieces(root: HTMLElement): HTMLElement[] {
   if (root.dataset.r !== undefined) return [root];
-  return Array.from(root.querySelectorAll<HTMLElement>(':scope > [data-r]'));
+  // Pieces that must share a line are wrapped together (a note marker and its punctuation).
+  return Array.from(root.querySelectorAll<HTMLElement>(':scope > [data-r], :scope > [data-keep] > [data-r]'));
 }
 
 /** The boxes of a piece's line fragments; a paragraph that is its own piece gives its text's. */

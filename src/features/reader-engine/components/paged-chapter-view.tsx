@@ -10,6 +10,7 @@ import {
   maxPageSlack,
   pageBoxOf,
   pageEndOffset,
+  pagePosition,
   pagesOfSpread,
   verticalLineSpans,
   type ChapterPageLayout,
@@ -19,7 +20,7 @@ import {
 import type { BlockRenderContext } from '../style/block-render-context';
 import { stillPaper, usePaperPicture } from '../style/paper-picture';
 import { buildChapterEntries, type ChapterEntry, type ChapterEnv } from './chapter-entries';
-import { paragraphPieces, pieceRects } from './dom-geometry';
+import { DomParagraphGeometry, paragraphPieces, pieceRects } from './dom-geometry';
 import { MeasuringOnly } from './vertical-paragraph-view';
 
 export interface PagedChapterViewProps {
@@ -53,8 +54,9 @@ export interface ChapterPages {
   readonly spread: (index: number) => ReactNode;
 }
 
-// The line fragments of each piece of the paragraph, in viewport coordinates, grown from their
-// glyphs to the paragraph's line height.
+// The line fragments of each piece of the paragraph, in viewport coordinates. Text fragments
+// are grown from their glyphs to the paragraph's line height; inline boxes (a note marker
+// at the line's top, ruby, a badge) already lie inside their line and are taken as they are.
 function lineSpansOfParagraph(el: HTMLElement, columnTop: number): [number, number][] {
   const given = el.getAttribute('data-line-height');
   const lineHeight = given !== null ? Number(given) : parseFloat(getComputedStyle(el).lineHeight);
@@ -62,10 +64,11 @@ function lineSpansOfParagraph(el: HTMLElement, columnTop: number): [number, numb
   const boxes: { top: number; bottom: number }[] = [];
   for (const piece of paragraphPieces(el)) {
     const rects = pieceRects(piece);
+    const text = piece.dataset.text !== undefined;
     for (let i = 0; i < rects.length; i++) {
       const r = rects[i]!;
       if (r.width <= 0 && r.height <= 0) continue;
-      const grow = grows ? Math.max(0, (lineHeight - r.height) / 2) : 0;
+      const grow = grows && text ? Math.max(0, (lineHeight - r.height) / 2) : 0;
       boxes.push({ top: r.top - grow, bottom: r.bottom + grow });
     }
   }
@@ -91,6 +94,56 @@ export function uniformLineSpans(lines: string, top: number, height: number): [n
   ]);
 }
 
+/** The first rendered offset of a horizontal paragraph at or below a line's top (viewport). */
+export function renderedOffsetAtLine(p: HTMLElement, lineTop: number): number {
+  const geometry = new DomParagraphGeometry(p);
+  const y = lineTop - p.getBoundingClientRect().top;
+  const end = paragraphPieces(p).reduce(
+    (n, piece) =>
+      Math.max(
+        n,
+        Number(piece.dataset.r) + (piece.dataset.text !== undefined ? (piece.textContent ?? '').length : 1),
+      ),
+    0,
+  );
+  // Glyphs of earlier lines have their middles above the line's top, the line's own below.
+  let lo = 0;
+  let hi = end;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const box = geometry.boxesForRange(mid, mid + 1)[0];
+    if (box === undefined || box.top + box.height / 2 < y) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * Characters of an entry of the measuring column before its line i: read from the laid-out
+ * paragraph (horizontal) or from the columns' text offsets (vertical).
+ */
+export function charsBeforeLineIn(
+  column: HTMLElement,
+  entries: readonly ChapterEntry[],
+  measured: readonly MeasuredEntry[],
+  vertical: boolean,
+): (entry: number, line: number) => number {
+  return (k, i) => {
+    const el = column.children[k] as HTMLElement | undefined;
+    const span = measured[k]?.lineSpans[i];
+    if (!el || !span) return 0;
+    if (vertical) {
+      const p = el.querySelector<HTMLElement>('[data-role="vertical-paragraph"]');
+      const cols = JSON.parse(p?.dataset.columns ?? '[]') as number[][];
+      return cols[i]?.[2] ?? 0;
+    }
+    const p = el.querySelector<HTMLElement>('[data-role="paragraph"], [data-role="title"]');
+    if (!p) return 0;
+    const rendered = renderedOffsetAtLine(p, column.getBoundingClientRect().top + span[0]);
+    return entries[k]?.sourceOfRendered?.(rendered) ?? rendered;
+  };
+}
+
 export function measureChapterColumn(
   column: HTMLElement,
   entries: readonly ChapterEntry[],
@@ -101,6 +154,7 @@ export function measureChapterColumn(
   if (boxes.length < entries.length) return undefined;
   const out: MeasuredEntry[] = [];
   let end = 0;
+  let chars = 0;
   for (let i = 0; i < entries.length; i++) {
     const el = boxes[i] as HTMLElement;
     if (el.dataset.entry !== String(i)) return undefined;
@@ -141,19 +195,29 @@ export function measureChapterColumn(
         const p =
           direct?.getAttribute('data-role') === 'paragraph'
             ? direct
-            : el.querySelector<HTMLElement>('[data-role="paragraph"]');
+            : el.querySelector<HTMLElement>('[data-role="paragraph"], [data-role="title"]');
         const lines = p === direct ? p?.getAttribute('data-lines') : null;
         const uniform = lines ? uniformLineSpans(lines, offset, extent) : undefined;
         if (uniform) lineSpans = uniform;
         else if (p) lineSpans = lineSpansOfParagraph(p, c.top);
       }
     }
+    // Glyph boxes grown to the line height may reach a pixel past the entry's own box; the
+    // lines lie within it, so a page break between entries falls between their boxes.
+    if (lineSpans.length > 0) {
+      const first = lineSpans[0]!;
+      const last = lineSpans[lineSpans.length - 1]!;
+      if (first[0] < offset) first[0] = Math.min(first[1], offset);
+      if (last[1] > offset + extent) last[1] = Math.max(last[0], offset + extent);
+    }
     out.push({
       offset,
       extent,
       lineSpans,
+      text: { start: chars, length: entry.textLength },
       ...(entry.blockNumber !== undefined ? { blockNumber: entry.blockNumber } : {}),
     });
+    chars += entry.textLength;
   }
   return out;
 }
@@ -176,30 +240,41 @@ function PageView({
   const composed = composePage(layout, index, slack);
   const start = layout.pageStarts[index] ?? 0;
   const end = pageEndOffset(layout, index);
+  // The page ends where the next page's first line begins: clipped there, not at the box's
+  // foot, so a line shows whole on the one page it starts on.
+  const length = Math.max(0, Math.min(composed.length, box.pageExtent));
+  const text: CSSProperties = vertical
+    ? { position: 'absolute', top: 0, right: 0, height: box.height, width: length, overflow: 'hidden' }
+    : { position: 'absolute', top: 0, left: 0, right: 0, height: length, overflow: 'hidden' };
   return (
     <div
       data-role="page"
       data-page={index}
+      // The chapter positions of its first character and of the next page's: where it stands.
+      data-at={pagePosition(layout, index)}
+      data-end={pagePosition(layout, index + 1)}
       style={{ position: 'relative', width: box.width, height: box.height, overflow: 'hidden', flex: 'none' }}
     >
-      {composed.entries.map(({ index: k, position }) => {
-        const e = layout.entries[k]!;
-        const clip = { from: Math.max(0, start - e.offset), to: Math.min(e.extent, end - e.offset) };
-        const place: CSSProperties = vertical
-          ? { position: 'absolute', top: 0, height: box.height, right: position }
-          : { position: 'absolute', left: 0, right: 0, top: position };
-        return (
-          <div
-            key={k}
-            data-entry={k}
-            data-entry-key={entries[k]!.key}
-            data-gap={position - (e.offset - start)}
-            style={place}
-          >
-            {entries[k]!.render(clip)}
-          </div>
-        );
-      })}
+      <div data-role="page-text" style={text}>
+        {composed.entries.map(({ index: k, position }) => {
+          const e = layout.entries[k]!;
+          const clip = { from: Math.max(0, start - e.offset), to: Math.min(e.extent, end - e.offset) };
+          const place: CSSProperties = vertical
+            ? { position: 'absolute', top: 0, height: box.height, right: position }
+            : { position: 'absolute', left: 0, right: 0, top: position };
+          return (
+            <div
+              key={k}
+              data-entry={k}
+              data-entry-key={entries[k]!.key}
+              data-gap={position - (e.offset - start)}
+              style={place}
+            >
+              {entries[k]!.render(clip)}
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }
@@ -242,7 +317,10 @@ export function PagedChapterView(props: PagedChapterViewProps) {
     if (!el) return;
     const measured = measureChapterColumn(el, entries, vertical);
     if (!measured) return;
-    const l = chapterPageLayout(measured, box.pageExtent);
+    const l = {
+      ...chapterPageLayout(measured, box.pageExtent),
+      charsBeforeLine: charsBeforeLineIn(el, entries, measured, vertical),
+    };
     setLayout({ layout: l, entries });
     onLayout?.(l, box);
     // The box is a value of its inputs.
@@ -345,7 +423,8 @@ export function PagedChapterView(props: PagedChapterViewProps) {
         position: 'relative',
         width,
         height,
-        overflow: 'hidden',
+        // A column shown for comparison is shown whole, past the view's own size.
+        overflow: props.showColumn ? 'visible' : 'hidden',
         background: stillPaper(context.paper, picture),
         color: context.paper.text,
       }}

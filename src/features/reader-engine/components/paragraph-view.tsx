@@ -101,7 +101,16 @@ function plainPiece(
   key?: number,
 ): ReactNode {
   return piece.kind === 'text' ? (
-    <span key={key} data-r={r} data-text="" style={cssOfRun(piece.style, paragraph)}>
+    <span
+      key={key}
+      data-r={r}
+      data-text=""
+      style={
+        piece.keep
+          ? { ...cssOfRun(piece.style, paragraph), whiteSpace: 'nowrap' }
+          : cssOfRun(piece.style, paragraph)
+      }
+    >
       {piece.text}
     </span>
   ) : (
@@ -207,7 +216,7 @@ const alignCss = { start: 'start', center: 'center', right: 'right', justify: 'j
  * paragraph itself, one box fewer per line to lay out. */
 function soleTextOf(pieces: readonly ParagraphPiece[], own: CSSProperties): string | undefined {
   const [only, ...rest] = pieces;
-  if (rest.length > 0 || only?.kind !== 'text') return undefined;
+  if (rest.length > 0 || only?.kind !== 'text' || only.keep) return undefined;
   return Object.values(cssOfRun(only.style, own)).every((v) => v === undefined) ? only.text : undefined;
 }
 
@@ -261,7 +270,21 @@ export const ParagraphView = forwardRef<HTMLParagraphElement, ParagraphViewProps
           // One segment per piece, in order.
           const r = starts[i]?.renderedStart ?? 0;
           // Plain runs, the bulk of a chapter, are drawn here without a component of their own.
-          if (piece.kind === 'text' || piece.kind === 'indent') return plainPiece(piece, r, own, i);
+          if (piece.kind === 'text' || piece.kind === 'indent') {
+            // Drawn with the note marker before it.
+            if (piece.kind === 'text' && piece.keep && pieces[k - 1]?.kind === 'note') return null;
+            return plainPiece(piece, r, own, i);
+          }
+          const after = pieces[k + 1];
+          if (piece.kind === 'note' && after?.kind === 'text' && after.keep) {
+            // A marker and the punctuation after it share a line: no break between them.
+            return (
+              <span key={i} data-keep="" style={{ whiteSpace: 'nowrap' }}>
+                <NoteMarker piece={piece} r={r} {...(onNoteTap ? { onNoteTap } : {})} />
+                {plainPiece(after, starts[i + 1]?.renderedStart ?? r + 1, own)}
+              </span>
+            );
+          }
           return (
             <Piece
               key={i}

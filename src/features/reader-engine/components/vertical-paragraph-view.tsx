@@ -90,7 +90,9 @@ export function VerticalParagraphView(props: VerticalParagraphViewProps) {
     );
   }, [paragraph, measurer, model, family, left, width, height]);
 
-  const columns = paragraph.columns.map((c) => [c.top, c.extent]);
+  // Each column's place, width and the text offset of its first character.
+  const offsets = paragraph.textOffsets();
+  const columns = paragraph.columns.map((c) => [c.top, c.extent, offsets[c.line.start] ?? 0]);
   return (
     <div
       className={styles.vertical}

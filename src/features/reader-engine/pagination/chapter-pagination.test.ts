@@ -8,10 +8,13 @@ import {
   pageBoxOf,
   pageEndOffset,
   pageGapOffsets,
+  pageOfChapterPosition,
   pageOfPosition,
+  pagePosition,
   pagesOfSpread,
   positionOfPage,
   spreadCount,
+  type ChapterPageLayout,
   type MeasuredEntry,
 } from './chapter-pagination';
 
@@ -59,6 +62,12 @@ describe('page starts', () => {
       [0, 40, 140, 240],
     ],
     ['an entry of exactly one page adds no page', [box(0, 100), para(1, 100, 1)], 100, [0, 100]],
+    [
+      'space above a first line too tall to follow it opens no page of its own',
+      [{ offset: 0, extent: 240, lineSpans: [[57, 137] as const, [137, 217] as const] }],
+      120,
+      [57, 137],
+    ],
   ])('%s', (_name, entries, extent, starts) => {
     expect(computePageStarts(entries, extent)).toEqual(starts);
   });
@@ -95,6 +104,117 @@ describe('positions and pages', () => {
     expect(positionOfPage(layout, 2)).toEqual({ blockNumber: 2, fraction: 100 / 120 });
     for (let p = 0; p < layout.pageStarts.length; p++)
       expect(pageOfPosition(layout, positionOfPage(layout, p)!)).toBe(p);
+  });
+});
+
+describe('chapter positions and pages, both ways', () => {
+  // Entries with their texts: a title, paragraphs whose lines hold uneven amounts of text (a
+  // short last line, a ruby-heavy line), a picture and an author's note after the last block.
+  function texted(
+    spans: readonly (readonly [number, number, number?])[],
+    lineChars: readonly (readonly number[])[],
+  ): ChapterPageLayout {
+    let at = 0;
+    const entries = spans.map(([offset, extent, block], k) => {
+      const chars = lineChars[k]!;
+      const length = chars.length === 0 ? 1 : chars.reduce((a, b) => a + b, 0);
+      const lines = chars.length;
+      const e: MeasuredEntry = {
+        offset,
+        extent,
+        lineSpans: Array.from(
+          { length: lines },
+          (_, i) => [offset + (extent / lines) * i, offset + (extent / lines) * (i + 1)] as const,
+        ),
+        text: { start: at, length },
+        ...(block !== undefined ? { blockNumber: block } : {}),
+      };
+      at += length;
+      return e;
+    });
+    const layout = chapterPageLayout(entries, 100);
+    return {
+      ...layout,
+      charsBeforeLine: (k, i) => lineChars[k]!.slice(0, i).reduce((a, b) => a + b, 0),
+    };
+  }
+  const layouts: [string, ChapterPageLayout][] = [
+    // A title of six lines fills more than a page before the first block.
+    [
+      'a title longer than a page',
+      texted(
+        [
+          [0, 120],
+          [120, 60, 1],
+          [180, 40, 2],
+        ],
+        [
+          [30, 30, 30, 30, 30, 30],
+          [20, 20, 5],
+          [20, 2],
+        ],
+      ),
+    ],
+    [
+      "uneven lines, a picture and an author's note",
+      texted(
+        [
+          [0, 20],
+          [20, 200, 1],
+          [220, 80, 2],
+          [300, 60, 3],
+          [360, 160],
+          [520, 40],
+        ],
+        [[8], [20, 20, 20, 20, 20, 20, 20, 20, 20, 3], [], [9, 30, 9], [20, 20, 20, 20], [1, 1]],
+      ),
+    ],
+    [
+      'pages of one line each',
+      texted(
+        [
+          [0, 20],
+          [20, 500, 1],
+        ],
+        [[4], Array.from({ length: 25 }, (_, i) => 10 + i)],
+      ),
+    ],
+  ];
+
+  it.each(layouts)('%s: every page has a position of its own that maps back to it', (_name, layout) => {
+    const pages = layout.pageStarts.map((_, p) => p);
+    const at = pages.map((p) => pagePosition(layout, p)!);
+    // In reading order, no two pages alike: no page is without a character of its own.
+    for (let p = 1; p < at.length; p++) expect(at[p]!).toBeGreaterThan(at[p - 1]!);
+    for (const p of pages) {
+      expect(pageOfChapterPosition(layout, at[p]!)).toBe(p);
+      const position = positionOfPage(layout, p)!;
+      expect(pageOfPosition(layout, position)).toBe(p);
+      // Within the blocks, the block and its text share alone (what progress records keep) land
+      // there too; a title or author's note page has only its chapter position.
+      const block = layout.entries.find((e) => e.blockNumber === position.blockNumber)!.text!;
+      if (at[p]! >= block.start && at[p]! < block.start + block.length)
+        expect(
+          pageOfPosition(layout, { blockNumber: position.blockNumber, fraction: position.fraction }),
+        ).toBe(p);
+    }
+  });
+
+  it('names a share of the text, not of the height: a short last line is a small share', () => {
+    const [, layout] = layouts[1]!;
+    // Page 1 begins at the fifth line of block 1: 80 of its 183 characters lie before it.
+    expect(layout.pageStarts[1]).toBe(100);
+    expect(positionOfPage(layout, 1)).toEqual({ blockNumber: 1, fraction: 80 / 183, at: 88 });
+  });
+
+  it.each([
+    ['a character inside a page', 95, 1],
+    ['the last character of a page', 187, 1],
+    ['the first of the next', 188, 2],
+    ['past the chapter', 10_000, 5],
+  ])('finds %s', (_name, at, page) => {
+    const [, layout] = layouts[1]!;
+    expect(pageOfChapterPosition(layout, at)).toBe(page);
   });
 });
 
@@ -143,6 +263,30 @@ describe('page box and spreads', () => {
     expect(spreadCount(5)).toBe(3);
     expect(pagesOfSpread(2, 5)).toEqual([4, undefined]);
     expect(pagesOfSpread(1, 5)).toEqual([2, 3]);
+  });
+
+  it.each([
+    [
+      "a raised note marker at the line's top",
+      [
+        { top: 0, bottom: 11 },
+        { top: 0.2, bottom: 32 },
+        { top: 32, bottom: 64 },
+        { top: 32, bottom: 43 },
+      ],
+    ],
+    [
+      'a box reaching into the line from above its text',
+      [
+        { top: -4, bottom: 20 },
+        { top: 0, bottom: 32 },
+        { top: 32, bottom: 64 },
+      ],
+    ],
+  ])('makes one span per line with %s', (_name, boxes) => {
+    const spans = lineSpansOfBoxes(boxes, 0);
+    expect(spans).toHaveLength(2);
+    for (let i = 1; i < spans.length; i++) expect(spans[i]![0]).toBeGreaterThanOrEqual(spans[i - 1]![1] - 1);
   });
 
   it('gathers boxes of one line into one span', () => {

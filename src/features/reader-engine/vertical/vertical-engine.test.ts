@@ -229,3 +229,48 @@ describe('grapheme clusters', () => {
     expect(graphemesOf(text)).toEqual(Array.from(segmenter.segment(text), (s) => s.segment));
   });
 });
+
+describe('a sideways word longer than a column', () => {
+  const paragraphStyle: VerticalParagraphStyle = {
+    fontSize: 10,
+    lineHeight: 1.5,
+    color: '#000',
+    firstLineIndent: 20,
+    otherLinesIndent: 0,
+    align: 'start',
+    spaceBefore: 0,
+    spaceAfter: 0,
+  };
+  const columnText = (p: VerticalParagraph) =>
+    p.columns.map((c) =>
+      p.atoms
+        .slice(c.line.start, c.line.end)
+        .map((a) => (a.kind === 'word' || a.kind === 'glyph' ? a.text : ''))
+        .join(''),
+    );
+
+  it.each([
+    ['a URL', '见https://example.org/Peach_Blossom_Spring_and_its_long_name。', 100],
+    ['a run of 2,000 letters', `${'a'.repeat(2000)}桃`, 60],
+    ['a word just over the room the first indent leaves', `${'b'.repeat(17)}`, 100],
+  ])('runs %s on over the next columns, every letter once, none past a column end', (_n, text, length) => {
+    const p = new VerticalParagraph(atoms(text), paragraphStyle, measurer);
+    p.layout(length);
+    const cols = columnText(p);
+    expect(cols.join('')).toBe(text);
+    p.columns.forEach((c, i) => {
+      const indent = i === 0 ? paragraphStyle.firstLineIndent : 0;
+      const used = p.atoms
+        .slice(c.line.start, c.line.end)
+        .reduce((s, a) => s + (a.kind === 'word' ? a.advance : 10), 0);
+      expect(indent + used).toBeLessThanOrEqual(length + 0.01);
+    });
+    expect(p.textLength).toBe(text.length);
+  });
+
+  it('leaves a word that fits whole', () => {
+    const p = new VerticalParagraph(atoms('ab Hello cd'), paragraphStyle, measurer);
+    p.layout(100);
+    expect(p.atoms.map((a) => (a.kind === 'word' ? a.text : ''))).toContain('Hello');
+  });
+});

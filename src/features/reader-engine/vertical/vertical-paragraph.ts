@@ -86,31 +86,73 @@ export function layoutVerticalColumns(
 }
 
 /** The laid-out paragraph; call `layout` before any geometry. */
+/** Graphemes of a string; a word longer than a column breaks between them. */
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The atoms with every sideways word longer than a column cut into its graphemes, so that it
+ * runs on over the next columns (as a long word does in horizontal text) instead of being cut
+ * off at its column's end.
+ */
+export function breakLongWords(
+  atoms: readonly InlineAtom[],
+  columnLength: number,
+  measurer: RunMeasurer,
+): readonly InlineAtom[] {
+  if (!atoms.some((a) => a.kind === 'word' && a.advance > columnLength && a.text.trim() !== '')) return atoms;
+  const out: InlineAtom[] = [];
+  for (const a of atoms) {
+    if (a.kind !== 'word' || !(a.advance > columnLength) || a.text.trim() === '') {
+      out.push(a);
+      continue;
+    }
+    const font = runFontOf(a.style);
+    for (const { segment } of graphemes.segment(a.text))
+      out.push({ kind: 'word', text: segment, style: a.style, advance: measurer.advance(segment, font) });
+  }
+  return out;
+}
+
 export class VerticalParagraph {
   columns: readonly PlacedColumn[] = [];
   width = 0;
   noteTargets: NoteTarget[] = [];
   badgeRect: Rect | undefined;
   private offsets: number[] | undefined;
+  /** The atoms as laid out: the given ones, long words broken for the column length. */
+  atoms: readonly InlineAtom[];
 
   constructor(
-    readonly atoms: readonly InlineAtom[],
+    private readonly given: readonly InlineAtom[],
     readonly style: VerticalParagraphStyle,
     private readonly measurer: RunMeasurer,
-  ) {}
+  ) {
+    this.atoms = given;
+  }
 
   /** The column length for a maximum height: the height when finite, else one font size. */
   static columnLengthFor(maxHeight: number, style: VerticalParagraphStyle): number {
     return Number.isFinite(maxHeight) ? maxHeight : style.fontSize;
   }
 
+  /** The room a sideways word has in any column: the length less the larger indent. */
+  private wordRoom(columnLength: number): number {
+    return columnLength - Math.max(0, this.style.firstLineIndent, this.style.otherLinesIndent);
+  }
+
   /** Dry layout: the width at a column length, keeping the stored columns. */
   measure(columnLength: number): number {
-    return layoutVerticalColumns(this.atoms, this.style, columnLength).width;
+    const atoms = breakLongWords(this.given, this.wordRoom(columnLength), this.measurer);
+    return layoutVerticalColumns(atoms, this.style, columnLength).width;
   }
 
   layout(columnLength: number): number {
-    const { columns, width } = layoutVerticalColumns(this.atoms, this.style, columnLength);
+    const atoms = breakLongWords(this.given, this.wordRoom(columnLength), this.measurer);
+    if (atoms !== this.atoms) {
+      this.atoms = atoms;
+      this.offsets = undefined;
+    }
+    const { columns, width } = layoutVerticalColumns(atoms, this.style, columnLength);
     this.columns = columns;
     this.width = width;
     this.rebuildTargets();

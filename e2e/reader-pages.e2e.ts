@@ -1,0 +1,141 @@
+// A chapter with notes every 80 characters, ruby, pictures, a long URL and Latin words before
+// punctuation, paged over twenty window sizes and three font sizes: every line lies whole on
+// exactly one page, pages follow in reading order with none empty, each page's position maps
+// back to it both ways, and no line begins with closing punctuation.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { serveTestPage, type TestPageSite } from './test-page';
+import { lineStartProhibited, type ChapterPageLayout } from '../src/features/reader-engine';
+
+let browser: Browser;
+let site: TestPageSite;
+
+beforeAll(async () => {
+  site = await serveTestPage('reader-text', inject('serviceOrigin'), { icons: false });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+const sweepChapter = 905;
+const viewports = [
+  [200, 200],
+  [240, 320],
+  [320, 568],
+  [360, 640],
+  [375, 667],
+  [390, 844],
+  [412, 915],
+  [480, 800],
+  [540, 960],
+  [600, 1024],
+  [768, 1024],
+  [800, 1280],
+  [1024, 700],
+  [1024, 768],
+  [1280, 800],
+  [1366, 768],
+  [1440, 900],
+  [1920, 1080],
+  [2560, 1440],
+  [3840, 2160],
+] as const;
+const fonts = [12, 18, 32];
+
+/** Faults of a layout: lines not whole on exactly one page, entries cut, empty pages. */
+function layoutFaults(layout: ChapterPageLayout): string[] {
+  const faults: string[] = [];
+  const starts = layout.pageStarts;
+  const end = (i: number) => starts[i + 1] ?? Infinity;
+  const pageOf = (a: number) => starts.findIndex((s, i) => a >= s - 0.5 && a < end(i) - 0.5);
+  const begun = new Set<number>();
+  layout.entries.forEach((e, k) => {
+    const pieces: readonly (readonly [number, number])[] =
+      e.lineSpans.length > 0 ? e.lineSpans : e.extent > 0.5 ? [[e.offset, e.offset + e.extent]] : [];
+    pieces.forEach(([a, b], i) => {
+      const p = pageOf(a);
+      if (p < 0) return faults.push(`entry ${k} line ${i} is on no page`);
+      begun.add(p);
+      // A line (or picture) taller than a page goes on over the next; any other ends on its page.
+      // Lines are glyph boxes grown to the line height: a Latin run's may reach a pixel or two
+      // into the next line's leading, never into its glyphs.
+      if (b - a <= layout.pageExtent + 0.5 && b > end(p) + 2)
+        faults.push(`entry ${k} line ${i} is cut at the foot of page ${p}`);
+    });
+  });
+  starts.forEach((_, p) => {
+    if (!begun.has(p) && !layout.entries.some((e) => e.extent > layout.pageExtent))
+      faults.push(`page ${p} is empty`);
+  });
+  return faults;
+}
+
+async function sweep(context: BrowserContext, query: string, checkLines: boolean): Promise<string[]> {
+  const page = await context.newPage();
+  const faults: string[] = [];
+  try {
+    await page.goto(
+      `${site.origin}/?api=${encodeURIComponent(inject('serviceOrigin'))}&item=${sweepChapter}${query}`,
+    );
+    await page.waitForFunction(() => window.readerLayout !== undefined, undefined, { timeout: 30_000 });
+    const layout = await page.evaluate(() => window.readerLayout!.layout);
+    faults.push(...layoutFaults(layout));
+    const pages = await page.evaluate(() => window.readerPages!());
+    pages.forEach((p, i) => {
+      if (p.at === undefined) faults.push(`page ${i} has no position`);
+      else if (i > 0 && !(p.at > pages[i - 1]!.at!))
+        faults.push(`page ${i} starts at ${p.at}, not after page ${i - 1}`);
+      if (p.byChar !== i || p.byBlock !== i) faults.push(`page ${i} maps back to ${p.byChar} / ${p.byBlock}`);
+    });
+    if (checkLines) {
+      const paragraphs = await page.evaluate(() => window.readerLines!());
+      paragraphs.forEach((lines, k) =>
+        lines.slice(1).forEach((line, i) => {
+          if (lineStartProhibited.includes(line.charAt(0)))
+            faults.push(`paragraph ${k} line ${i + 1} begins with "${line.charAt(0)}"`);
+        }),
+      );
+    }
+  } finally {
+    await page.close();
+  }
+  return faults;
+}
+
+describe('the sweep chapter', () => {
+  it.each(viewports)(
+    'at %i × %i, in three font sizes, horizontal',
+    async (width, height) => {
+      const context = await browser.newContext({ locale: 'zh-CN', viewport: { width, height } });
+      try {
+        for (const font of fonts) {
+          const faults = await sweep(context, `&font=${font}`, true);
+          expect(faults.slice(0, 10), `font ${font}`).toEqual([]);
+        }
+      } finally {
+        await context.close();
+      }
+    },
+    120_000,
+  );
+
+  it.each(viewports.filter((_, i) => i % 3 === 0))(
+    'at %i × %i, in three font sizes, vertical',
+    async (width, height) => {
+      const context = await browser.newContext({ locale: 'zh-CN', viewport: { width, height } });
+      try {
+        for (const font of fonts) {
+          const faults = await sweep(context, `&font=${font}&vertical=1`, false);
+          expect(faults.slice(0, 10), `font ${font}`).toEqual([]);
+        }
+      } finally {
+        await context.close();
+      }
+    },
+    120_000,
+  );
+});

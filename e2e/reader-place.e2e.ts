@@ -1,0 +1,111 @@
+// The reading place across relayouts in the built app: on the 200,000-character chapter, paged,
+// read to page 41, then change the font size, rotate, and switch to vertical text; after each
+// change the first character shown before it is on screen. Phone, tablet and TV sizes.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { artifactPath, launchBrowser } from './browser';
+import { openApp, phone, tablet, tv } from './app-page';
+import { tapReaderMiddle } from './reader-taps';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The chapter positions the shown pages hold: from the first one's first character to the last one's end. */
+const shownRange = (page: Page) =>
+  page.evaluate(() => {
+    const pages = Array.from(
+      document.querySelectorAll<HTMLElement>('[data-role="pages"] [data-role="page"]'),
+    );
+    if (pages.length === 0) return undefined;
+    const at = pages.map((p) => Number(p.dataset.at));
+    const ends = pages.map((p) => (p.dataset.end === undefined ? Infinity : Number(p.dataset.end)));
+    return { from: Math.min(...at), to: Math.max(...ends), page: Number(pages[0]!.dataset.page) };
+  });
+
+async function showSettings(page: Page, isTv: boolean): Promise<void> {
+  const bar = page.getByTestId('reader-bottom-bar');
+  if ((await bar.getAttribute('aria-hidden')) === 'true') {
+    if (isTv) {
+      await page.getByTestId('reader-shell').focus();
+      await page.keyboard.press('Enter');
+    } else await tapReaderMiddle(page);
+  }
+  await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
+  await page.getByTestId('reader-settings').click();
+  await page.getByTestId('novel-settings-panel').waitFor();
+}
+
+async function closeSettings(page: Page): Promise<void> {
+  for (let i = 0; i < 3 && (await page.getByTestId('novel-settings-panel').count()) > 0; i++)
+    await page.keyboard.press('Escape');
+  await page.getByTestId('novel-settings-panel').waitFor({ state: 'detached' });
+}
+
+describe('the reading place', () => {
+  it.each([
+    ['phone', phone, ''],
+    ['tablet', tablet, ''],
+    ['tv', tv, '&device=tv'],
+  ])('survives a font size, a rotation and vertical text (%s)', async (name, viewport, extra) => {
+    const app = await openApp(browser, {
+      viewport,
+      locale: 'zh-CN',
+      preferences: { 'reader.novel': JSON.stringify({ paging: 'page', font_size: 18 }) },
+      path: `/novel/7/70?item=900${extra}`,
+    });
+    const { page, errors } = app;
+    const isTv = name === 'tv';
+    try {
+      await page.locator('[data-role="pages"] [data-role="page"]').first().waitFor({ timeout: 60_000 });
+      await page.getByTestId('reader-shell').focus();
+      for (let i = 0; i < 120; i++) {
+        const shown = await shownRange(page);
+        if (shown && shown.page >= 40) break;
+        await page.keyboard.press(isTv ? 'ArrowDown' : 'PageDown');
+      }
+      let before = (await shownRange(page))!;
+      expect(before.page).toBeGreaterThanOrEqual(40);
+      const holds = async () => {
+        const now = await shownRange(page);
+        if (process.env.PLACE_DEBUG) console.log(JSON.stringify({ before, now }));
+        return now !== undefined && now.from <= before.from && before.from < now.to;
+      };
+
+      // A larger font, step by step: each time the pages are cut anew, the first character
+      // shown stays in view.
+      await showSettings(page, isTv);
+      const stepper = page.getByTestId('setting-font-size');
+      for (let step = 0; step < 2; step++) {
+        before = (await shownRange(page))!;
+        await stepper.getByRole('button').last().click();
+        await expect.poll(async () => (await shownRange(page))?.to !== before.to).toBe(true);
+        await expect.poll(holds, { timeout: 20_000 }).toBe(true);
+      }
+      await closeSettings(page);
+      await expect.poll(holds, { timeout: 20_000 }).toBe(true);
+      await page.screenshot({ path: artifactPath(`reader-place-${name}-font.png`) });
+
+      // Turned on its side.
+      before = (await shownRange(page))!;
+      await page.setViewportSize({ width: viewport.height, height: viewport.width });
+      await expect.poll(holds, { timeout: 20_000 }).toBe(true);
+
+      // Vertical text.
+      before = (await shownRange(page))!;
+      await showSettings(page, isTv);
+      await page.getByRole('switch', { name: '竖排（从右往左读）' }).click();
+      await expect.poll(holds, { timeout: 20_000 }).toBe(true);
+      await closeSettings(page);
+      await expect.poll(holds, { timeout: 20_000 }).toBe(true);
+      await page.screenshot({ path: artifactPath(`reader-place-${name}-vertical.png`) });
+      expect(errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
