@@ -12,7 +12,8 @@ import { ReaderInputShell } from '../../../components/reader';
 import { useOverlays } from '../../../components/controls';
 import { readerToc } from '../../../core/catalogue/work-toc';
 import { readingProgressSaverProvider } from '../../../core/lifecycle/reading-progress';
-import { ReadingProgressSyncer } from '../../reading-state';
+import { leaveReadingProgress, ReadingProgressSyncer } from '../../reading-state';
+import { watchedUnitsTick } from '../../../base/ticks';
 import { useTranslations } from '../../../i18n';
 import type { NovelScript } from '../../../models/enums';
 import type { ItemText } from '../../../models/item-text';
@@ -61,6 +62,7 @@ import {
   type ReaderPageStatus,
   type ReaderValue,
 } from '../../reader-chrome';
+import { showNotePopup } from '../settings';
 import { clipboardService } from '../../../core/services/clipboard-service';
 import { shareService } from '../../../core/services/providers';
 import { blockPlainText } from '../../../models/item-text';
@@ -208,6 +210,10 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
   const key = { itemId: itemId ?? 0, script };
   const text = useWatch(itemTextProvider(key));
   const overlays = useOverlays();
+  const openNote = useMemo(
+    () => (n: number, text: string) => void showNotePopup(overlays, n, text),
+    [overlays],
+  );
   const [jumps] = useState(() => new ViewJumps(settings.paging === 'page'));
   if (itemId !== undefined && text.hasValue && text.value && text.value.item.id === itemId) {
     const before = session.shownChapter;
@@ -326,10 +332,10 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     () => () => {
       loaders.prefetcher.close();
       loaders.kept.close();
-      void loaders.syncer.stopReadingProgressSync();
+      void leaveReadingProgress(loaders.syncer, scope.read(watchedUnitsTick.notifier));
       session.dispose();
     },
-    [loaders, session],
+    [loaders, session, scope],
   );
 
   const leaveReader = () => {
@@ -654,6 +660,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
                 footerBand={bands.footer}
                 page={Math.min(page, pageCount - 1)}
                 endPanel={pagedEnd}
+                onNoteTap={openNote}
                 onLayout={(layout) => {
                   pageLayout.current = layout;
                   jumps.laidOut(session.viewKey, layout);
@@ -688,6 +695,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
                 }}
                 onScrollProgress={(f) => status.set({ kind: 'scroll', fraction: f })}
                 onChapterEdge={(d) => session.goToAdjacentChapter(d)}
+                onNoteTap={openNote}
                 {...(autoInterval !== undefined ? { autoScrollInterval: autoInterval } : {})}
                 onTap={onTap}
               />
