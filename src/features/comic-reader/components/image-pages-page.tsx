@@ -100,7 +100,13 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
   }, []);
   // The sheet of the work's units, the one being read marked; another unit opens in its place.
   const openContents = async (c: UnitContext) => {
-    const units = await scope.read(workUnitsProvider(c.work.id).future).catch(() => undefined);
+    // Held while it loads: nothing else may be watching the list, and it would be let go at once.
+    const list = workUnitsProvider(c.work.id);
+    const hold = scope.listen(list, () => undefined);
+    const units = await scope
+      .read(list.future)
+      .catch(() => undefined)
+      .finally(hold);
     if (!mounted.current) return;
     if (!units) {
       navigator.push(`/${target.contentType}/${target.workId}`);
