@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,498 keys: 2,719 texts and 779 messages', () => {
-    expect(zhKeys).toHaveLength(3498);
+  it('holds 3,499 keys: 2,719 texts and 780 messages', () => {
+    expect(zhKeys).toHaveLength(3499);
     expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2719);
-    expect(messageKeys).toHaveLength(779);
+    expect(messageKeys).toHaveLength(780);
   });
 
   it.each([
