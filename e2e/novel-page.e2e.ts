@@ -197,11 +197,16 @@ const firstShownBlock = (page: Page) =>
   });
 
 describe('where a chapter opens and how it ends', () => {
-  it('a row of the work page contents opens its volume in the reader', async () => {
+  it('a volume of the work page contents folds open and its chapter opens in the reader', async () => {
     const { page, errors, close } = await open('/novel/305');
     try {
-      const row = page.getByTestId('work-contents-row').first();
-      await expect.poll(() => row.innerText(), { timeout: 15_000 }).toContain('卷一 唐诗');
+      const volume = page.getByTestId('contents-unit-header').first();
+      await expect.poll(() => volume.innerText(), { timeout: 15_000 }).toContain('卷一 唐诗');
+      expect(await volume.getAttribute('aria-expanded')).toBe('false');
+      await volume.click();
+      expect(await volume.getAttribute('aria-expanded')).toBe('true');
+      const row = page.getByTestId('contents-chapter').first();
+      await page.screenshot({ path: artifactPath('novel-page-work-contents.png') });
       await row.click();
       await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('床前明月光');
       await expect.poll(() => page.url()).toContain('item=30501001');

@@ -60,7 +60,9 @@ describe('work contents', () => {
     await section.waitFor();
     expect(await section.textContent()).toContain('Contents');
     const title = await visible(page, 'work-summary').locator('h1').textContent();
-    const rows = await section.locator('[data-testid="work-contents-row"]').allTextContents();
+    // A novel lists its volumes; an untitled one goes by the work's title.
+    const rows = await section.locator('[data-testid="contents-unit-header"]').allTextContents();
+    expect(rows.length).toBeGreaterThan(0);
     if (rows.length >= 7) expect(rows[6]).toContain(title!);
     await section.scrollIntoViewIfNeeded();
     await page.screenshot({ path: artifactPath('work-contents-tablet-en.png') });

@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,500 keys: 2,721 texts and 779 messages', () => {
-    expect(zhKeys).toHaveLength(3500);
+  it('holds 3,501 keys: 2,721 texts and 780 messages', () => {
+    expect(zhKeys).toHaveLength(3501);
     expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2721);
-    expect(messageKeys).toHaveLength(779);
+    expect(messageKeys).toHaveLength(780);
   });
 
   it.each([

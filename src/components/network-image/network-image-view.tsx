@@ -50,6 +50,8 @@ export interface NetworkImageViewProps {
   /** Choose rendition and decode width for this box instead of the laid-out one. */
   readonly fixedSize?: { readonly width: number; readonly height: number };
   readonly showPlaceholder?: boolean;
+  /** Shown instead of the default placeholder while the picture loads (a locked one keeps its own). */
+  readonly placeholder?: ReactNode;
   /** A fresh record of the same picture, for refresh rounds and the address wait. */
   readonly refresh?: () => Promise<ImageAsset | undefined>;
   readonly stillsOnly?: boolean;
@@ -277,9 +279,11 @@ export function NetworkImageView(props: NetworkImageViewProps) {
     if (address !== undefined) watchdog.start(address);
   }, [address, watchdog]);
 
-  const placeholder: ReactNode = showPlaceholder ? (
+  const placeholder: ReactNode = !showPlaceholder ? null : props.placeholder !== undefined && !locked ? (
+    props.placeholder
+  ) : (
     <ImagePlaceholderView image={current} locked={locked} />
-  ) : null;
+  );
   let content: ReactNode = placeholder;
   if (offlinePath !== undefined) {
     const decode = decodeWidthFor(current, constraints, fit, ratio);

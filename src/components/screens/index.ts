@@ -8,3 +8,4 @@ export * from './screen-utilities';
 export * from './post-draft-fields';
 export * from './conventions';
 export * from './video-session-bridge';
+export * from './screen-hooks';

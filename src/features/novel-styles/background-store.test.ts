@@ -10,6 +10,14 @@ import {
   type BackgroundStoreEnv,
 } from './background-store';
 import { isPlainFileName } from './file-names';
+import { goodPackage, tinyPng } from './testing/zip-fixtures';
+
+/** `size` bytes that begin as a PNG does. */
+function pngOf(size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  bytes.set(tinyPng.subarray(0, Math.min(size, tinyPng.length)));
+  return bytes;
+}
 
 function env(pictures: string[] = []): BackgroundStoreEnv & { support: MemoryFs; picked: MemoryFs } {
   return {
@@ -27,7 +35,7 @@ describe('storing a picked picture', () => {
     ['exactly.png', maxBackgroundBytes, 'png'],
   ])('%s of %i bytes is stored as .%s under the clock', async (fileName, size, extension) => {
     const e = env();
-    await e.picked.write('picked/1/x', new Uint8Array(size));
+    await e.picked.write('picked/1/x', pngOf(size));
     const name = await storeBackgroundImage(e, 'picked/1/x', fileName);
     expect(name).toBe(`1700000000123000.${extension}`);
     expect((await e.support.read(`novel_backgrounds/${name}`)).length).toBe(size);
@@ -40,16 +48,28 @@ describe('storing a picked picture', () => {
     ['one byte over 20 MiB', 'big.png', maxBackgroundBytes + 1, true],
   ])('refuses %s (too large: %s) and stores nothing', async (_label, fileName, size, tooLarge) => {
     const e = env();
-    await e.picked.write('p', new Uint8Array(size));
+    await e.picked.write('p', pngOf(size));
     const failure = await storeBackgroundImage(e, 'p', fileName).catch((x: unknown) => x);
     expect(failure).toBeInstanceOf(BackgroundImageError);
     expect((failure as BackgroundImageError).tooLarge).toBe(tooLarge);
     expect(await e.support.exists('novel_backgrounds')).toBe(false);
   });
 
+  it.each([
+    ['a zip', goodPackage({ name: 'x' }), undefined],
+    ['1,000 zero bytes', new Uint8Array(1000), undefined],
+    ['a GIF under .png', new TextEncoder().encode('GIF89a\x01\x00\x01\x00'), undefined],
+    ['a PNG the platform cannot decode', tinyPng, async () => false],
+  ])('refuses %s named a.png and stores nothing', async (_label, bytes, decodes) => {
+    const e = { ...env(), ...(decodes ? { decodes } : {}) };
+    await e.picked.write('p', bytes);
+    await expect(storeBackgroundImage(e, 'p', 'a.png')).rejects.toMatchObject({ tooLarge: false });
+    expect(await e.support.exists('novel_backgrounds')).toBe(false);
+  });
+
   it('moves a taken name on by one microsecond', async () => {
     const e = env();
-    await e.picked.write('p', new Uint8Array(3));
+    await e.picked.write('p', tinyPng);
     const first = await storeBackgroundImage(e, 'p', 'a.png');
     const second = await storeBackgroundImage(e, 'p', 'b.png');
     expect([first, second]).toEqual(['1700000000123000.png', '1700000000123001.png']);

@@ -1,7 +1,7 @@
 // The paper pictures of the novel reader, one file each under "novel_backgrounds" in the
 // support directory; a picture is deleted only when neither the style nor a saved style uses it.
 import { cacheDirectory, supportDirectory } from '../../base/startup-values';
-import { family, futureProvider, type ProviderScope, type Ref } from '../../platform/scope';
+import { family, futureProvider, provider, type ProviderScope, type Ref } from '../../platform/scope';
 import { FsError, type VirtualFs } from '../../platform/fs';
 import type { Clock } from '../../platform/time/clock';
 import { deleteQuietly, freshStampedName, isPlainFileName, lowerExtensionOf } from './file-names';
@@ -25,6 +25,36 @@ const mimeOf: Readonly<Record<string, string>> = {
   webp: 'image/webp',
 };
 
+/** Whether the bytes begin as a PNG, JPEG or WebP file does. */
+export function hasPictureSignature(bytes: Uint8Array): boolean {
+  const at = (offset: number, sig: readonly number[]) => sig.every((b, i) => bytes[offset + i] === b);
+  return (
+    at(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) ||
+    at(0, [0xff, 0xd8, 0xff]) ||
+    (at(0, [0x52, 0x49, 0x46, 0x46]) && at(8, [0x57, 0x45, 0x42, 0x50]))
+  );
+}
+
+export type PictureCheck = (bytes: Uint8Array, mime: string) => Promise<boolean>;
+
+/**
+ * Whether the bytes are a picture: a picture's signature, then, where the platform can decode
+ * pictures, a real decode. In Node only the signature is read.
+ */
+export const defaultPictureCheck: PictureCheck = async (bytes, mime) => {
+  if (!hasPictureSignature(bytes)) return false;
+  if (typeof createImageBitmap !== 'function') return true;
+  try {
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: mime }));
+    bitmap.close();
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+export const pictureCheck = provider<PictureCheck>(() => defaultPictureCheck, { name: 'pictureCheck' });
+
 /** Where the store's files and the picked files live, and the clock that names new files. */
 export interface BackgroundStoreEnv {
   readonly support: VirtualFs | undefined;
@@ -32,6 +62,8 @@ export interface BackgroundStoreEnv {
   readonly clock: Clock;
   /** The saved styles' pictures, once the list has loaded. */
   readonly presetPictures: () => Promise<ReadonlySet<string>>;
+  /** Whether bytes decode as a picture; the default check when not given. */
+  readonly decodes?: PictureCheck;
 }
 
 export function backgroundStoreEnv(scope: Pick<ProviderScope, 'read' | 'clock'> | Ref): BackgroundStoreEnv {
@@ -39,6 +71,7 @@ export function backgroundStoreEnv(scope: Pick<ProviderScope, 'read' | 'clock'> 
     support: scope.read(supportDirectory),
     picked: scope.read(cacheDirectory),
     clock: scope.clock,
+    decodes: scope.read(pictureCheck),
     presetPictures: async () => {
       const list = await scope.read(novelPresetsProvider.future);
       return new Set(list.flatMap((p) => (p.style.paper_image !== undefined ? [p.style.paper_image] : [])));
@@ -83,10 +116,15 @@ export async function storeBackgroundImage(
   const stat = await picked.stat(path);
   if (!stat || stat.kind !== 'file') throw new FsError('not-found', 'picked file is gone');
   if (stat.size > maxBackgroundBytes) throw new BackgroundImageError(true);
+  const bytes = await picked.read(path);
+  // A file named like a picture that isn't one would be stored and then never draw.
+  if (!(await (env.decodes ?? defaultPictureCheck)(bytes, mimeOf[extension] ?? ''))) {
+    throw new BackgroundImageError(false);
+  }
   const support = need(env.support);
   await support.mkdir(backgroundsFolder);
   const name = await freshStampedName(support, backgroundsFolder, env.clock, (us) => `${us}.${extension}`);
-  await support.write(`${backgroundsFolder}/${name}`, await picked.read(path));
+  await support.write(`${backgroundsFolder}/${name}`, bytes);
   return name;
 }
 

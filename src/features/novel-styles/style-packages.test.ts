@@ -13,9 +13,9 @@ import { loadNovelFonts, NovelStyle, novelStyleKey, readNovelStyle } from '../..
 import { fontFaceCheck } from './custom-fonts';
 import { novelPresetsProvider, presetFromJson, StylePresetError, type NovelStylePreset } from './presets';
 import { buildStylePackage, deletePreset, importStylePackage } from './style-packages';
-import { decodeEntries, maxPackageBytes } from './style-zip';
+import { decodeEntries, maxPackageBytes, RefusedPackage } from './style-zip';
 import { plainFont } from './testing/font-fixtures';
-import { goodPackage, hostileZips, styleJson } from './testing/zip-fixtures';
+import { goodPackage, hostileZips, styleJson, tinyPng } from './testing/zip-fixtures';
 
 const hasZipTool = (() => {
   try {
@@ -112,7 +112,7 @@ describe('style packages', () => {
       presets: [preset('夜读', { paper_image: '17.png', custom_font: 'f1', paper_bg: '#112233' })],
       fonts: [{ id: 'f1', name: 'Pack Serif', size: font.length }],
     });
-    await e.support.write('novel_backgrounds/17.png', new Uint8Array([9, 9, 9]));
+    await e.support.write('novel_backgrounds/17.png', tinyPng);
     await e.support.write('novel_fonts/f1', font);
     const [saved] = await e.scope.read(novelPresetsProvider.future);
     const bytes = await buildStylePackage(e.scope, saved!);
@@ -129,9 +129,7 @@ describe('style packages', () => {
     const imported = await fresh.importBytes(bytes);
     expect(imported.name).toBe('夜读');
     expect(imported.style.paper_bg).toBe(0x112233);
-    expect(await fresh.support.read(`novel_backgrounds/${imported.style.paper_image!}`)).toEqual(
-      new Uint8Array([9, 9, 9]),
-    );
+    expect(await fresh.support.read(`novel_backgrounds/${imported.style.paper_image!}`)).toEqual(tinyPng);
     const fonts = await fresh.scope.read(loadNovelFonts.future);
     expect(fonts).toEqual([{ id: imported.style.custom_font, name: 'Pack Serif', size: font.length }]);
     expect(await fresh.support.list('novel_style_import')).toEqual([]);
@@ -158,7 +156,9 @@ describe('style packages', () => {
   it.each(hostileZips(preset('敌意')))('%s ends %s', async (_label, expected, bytes) => {
     const e = await setup();
     const before = process.memoryUsage();
+    const started = performance.now();
     const result = await e.outcome(e.importBytes(bytes));
+    expect(performance.now() - started).toBeLessThan(1000);
     // Nothing is inflated to a declared size: what the import holds on to stays small.
     const after = process.memoryUsage();
     expect(after.heapUsed + after.arrayBuffers - before.heapUsed - before.arrayBuffers).toBeLessThan(
@@ -167,6 +167,7 @@ describe('style packages', () => {
     const allowed = { refused: ['refused'], imported: ['敌意'], either: ['refused', '敌意'] }[expected];
     expect(allowed).toContain(result);
     expect((await e.scope.read(loadNovelFonts.future)).length).toBe(0);
+    expect(await e.support.exists('novel_backgrounds')).toBe(false);
   });
 
   // CI installs zip: there a missing one fails rather than skips.
@@ -189,6 +190,18 @@ describe('style packages', () => {
     const zip = goodPackage(preset('x'));
     expect(Object.keys(decodeEntries(zip, { 'Style.json': 1 << 20 }))).toEqual([]);
     expect(Object.keys(decodeEntries(zip, { 'style.json': 10 }))).toEqual([]);
+  });
+
+  it('stops a decode that outruns its time budget', () => {
+    const zip = goodPackage(preset('x'));
+    let t = 0;
+    const slow = () => (t += 5000);
+    expect(() => decodeEntries(zip, { 'style.json': 1 << 20 }, { now: slow, budgetMs: 3000 })).toThrow(
+      RefusedPackage,
+    );
+    expect(Object.keys(decodeEntries(zip, { 'style.json': 1 << 20 }, { now: () => 0 }))).toEqual([
+      'style.json',
+    ]);
   });
 
   it('refuses a file over 100 MiB without reading it, and a 21st new name', async () => {

@@ -28,6 +28,8 @@ import {
   fontEntryName,
   maxPackageBytes,
   styleEntryName,
+  type ZipReply,
+  type ZipRequest,
   type ZipRunner,
 } from './style-zip';
 
@@ -129,8 +131,12 @@ export async function importStylePackage(
   // Refused unread: nothing this large is a style.
   if (stat.size > maxPackageBytes) throw new StylePresetError(false);
   const bytes = await from.read(path);
-  const run = scope.read(zipRunner);
+  const runner = scope.read(zipRunner);
+  // A decode that fails or is stopped is a package that can't be imported, never a bare error.
+  const run = (request: ZipRequest): Promise<ZipReply> =>
+    runner(request).catch(() => ({ refused: true }) as const);
   const first = await run({ op: 'decode', bytes });
+  if ('refused' in first) throw new StylePresetError(false);
   const json = 'entries' in first ? decodeStyleJson(first.entries[styleEntryName]) : undefined;
   const read = json ? presetFromJson(json['preset']) : undefined;
   if (!json || !read) throw new StylePresetError(false);
@@ -140,6 +146,7 @@ export async function importStylePackage(
   const background = typeof json['background'] === 'string' ? json['background'] : undefined;
   const fontName = typeof json['font_name'] === 'string' ? json['font_name'] : undefined;
   const second = await run({ op: 'decode', bytes, background: background ?? '' });
+  if ('refused' in second) throw new StylePresetError(false);
   const entries = 'entries' in second ? second.entries : {};
   let style = NovelStyle.copyWith(read.style, { clearPaperImage: true, clearCustomFont: true });
   const picture = background !== undefined ? entries[background] : undefined;

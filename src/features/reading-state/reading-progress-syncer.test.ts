@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalReadingPosition } from '../../core/lifecycle/reading-progress';
 import { FakeClock } from '../../platform/time';
-import { ReadingProgressSyncer, readingPositionOf, reportReadingPosition } from './reading-progress-syncer';
+import { watchedUnitsTick } from '../../base/ticks';
+import { ProviderScope } from '../../platform/scope';
+import {
+  leaveReadingProgress,
+  ReadingProgressSyncer,
+  readingPositionOf,
+  reportReadingPosition,
+} from './reading-progress-syncer';
 
 const at = (paragraph: number): LocalReadingPosition => ({
   workId: 1,
@@ -70,6 +77,32 @@ describe('ReadingProgressSyncer', () => {
     syncer.updateReadingPosition(at(6));
     await clock.advanceAsync(20_000);
     expect(saves.map((s) => s.paragraph)).toEqual([4, 5]);
+  });
+});
+
+describe('leaving a reader', () => {
+  it.each([
+    ['saved', async () => undefined],
+    ['refused', async () => Promise.reject(new Error('offline'))],
+  ])('moves the progress tick once the last place is %s, not before', async (_, outcome) => {
+    const clock = new FakeClock(0);
+    const order: string[] = [];
+    let finish: () => void = () => undefined;
+    const syncer = new ReadingProgressSyncer(async () => {
+      order.push('save started');
+      await new Promise<void>((r) => (finish = r));
+      order.push('save ended');
+      return outcome();
+    }, clock);
+    const scope = new ProviderScope({ clock });
+    const tick = () => scope.read(watchedUnitsTick);
+    syncer.updateReadingPosition(at(3));
+    const left = leaveReadingProgress(syncer, scope.read(watchedUnitsTick.notifier));
+    await Promise.resolve();
+    expect([order, tick()]).toEqual([['save started'], 0]);
+    finish();
+    await left;
+    expect([order, tick()]).toEqual([['save started', 'save ended'], 1]);
   });
 });
 

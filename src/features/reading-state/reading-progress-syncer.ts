@@ -1,6 +1,7 @@
 // Between a reader page and the progress service: a reader who keeps moving is saved at most
 // once every 10 s, and the last place between 1 and 10 s after the last move.
 import { sameReadingPosition, type LocalReadingPosition } from '../../core/lifecycle/reading-progress';
+import { bumpTick, type TickNotifier } from '../../base/ticks';
 import type { ItemText } from '../../models';
 import type { Clock, TimerHandle } from '../../platform/time';
 
@@ -56,6 +57,18 @@ export class ReadingProgressSyncer {
     this.timer = undefined;
     this.stopped = true;
     await this.flushReadingProgress();
+  }
+}
+
+/**
+ * A reader page going away: its last place is saved, and only then the progress tick moves, so
+ * the screens under it that show "Continue" load the place it was left at.
+ */
+export async function leaveReadingProgress(syncer: ReadingProgressSyncer, tick: TickNotifier): Promise<void> {
+  try {
+    await syncer.stopReadingProgressSync();
+  } finally {
+    bumpTick(tick);
   }
 }
 

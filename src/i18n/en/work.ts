@@ -66,5 +66,6 @@ export const work: LocaleTable<typeof zh> = {
     mine: plural((p) => ({ one: `Rated ${p.n} star`, other: `Rated ${p.n} stars` })),
   },
   all: 'All',
+  untitledChapter: (p) => `Chapter ${p.n}`,
   viewAll: (p) => `All ${p.n}`,
 };

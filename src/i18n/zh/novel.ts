@@ -5,7 +5,7 @@ export const novel = {
   untitledChapter: (p: { n: Arg }) => `第 ${p.n} 章`,
   untitledUnit: '正文',
   preview: '预览：这一章还没公开，只有你和站务看得到。',
-  note: (p: { n: Arg }) => `注 ${p.n}`,
+  note: (p: { n: Arg }) => `注释 ${p.n}`,
   authorNote: '作者的话',
   noteLabel: (p: { n: Arg }) => `注释 ${p.n}`,
   chapterLength: plural((p: { count: Arg; n: number }) => ({ other: `本章 ${p.count} 字` })),

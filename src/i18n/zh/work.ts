@@ -65,5 +65,6 @@ export const work = {
     mine: plural((p: { n: number }) => ({ other: `已评 ${p.n} 星` })),
   },
   all: '全部',
+  untitledChapter: (p: { n: Arg }) => `第 ${p.n} 章`,
   viewAll: (p: { n: Arg }) => `全部 ${p.n}`,
 };

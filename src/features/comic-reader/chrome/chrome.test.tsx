@@ -1,7 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../api/api-exception';
+import { cachedImageBuilder } from '../../../components/cached-image/providers';
 import { renderKit } from '../../../components/testing/kit-harness';
+import { imageJson } from '../../../models/testing/fixtures';
+import type { Override } from '../../../platform/scope';
+import { flushMicrotasks } from '../../../platform/time';
+import { PromotionList, promotionSlotsOf, promotionSlotsProvider } from '../../discover';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { ComicBottomBar, pageLabelOf, type ComicBottomBarProps } from './comic-bars';
 import { ComicErrorBody } from './comic-error-body';
@@ -144,7 +149,7 @@ describe('ComicErrorBody', () => {
 });
 
 describe('the end card', () => {
-  const card = (over: Partial<ItemEndCardProps> = {}) => {
+  const card = (over: Partial<ItemEndCardProps> = {}, overrides: readonly Override[] = []) => {
     const props: ItemEndCardProps = {
       id: 5,
       title: '第 5 话',
@@ -154,9 +159,38 @@ describe('the end card', () => {
       onBack: vi.fn(),
       ...over,
     };
-    renderKit(<ItemEndCard {...props} />);
+    renderKit(<ItemEndCard {...props} />, { overrides });
     return props;
   };
+
+  it.each([
+    [800, 'a column'],
+    [600, 'a compact row'],
+    [400, 'nothing'],
+  ])('given %i high it shows the reader-end promotion as %s', async (height, shown) => {
+    const slots = promotionSlotsOf(
+      PromotionList.fromJson({
+        slots: [
+          {
+            code: 'reader_end',
+            params: {},
+            items: [{ id: 1, image: imageJson(), weight: 1, title: '广告' }],
+          },
+        ],
+      }),
+    );
+    card({ height }, [
+      promotionSlotsProvider.overrideWith(async () => slots),
+      cachedImageBuilder.overrideWithValue(() => <img alt="" />),
+    ]);
+    await act(() => flushMicrotasks());
+    const ad = screen.queryByTestId('promotion-reader-end');
+    if (shown === 'nothing') expect(ad).toBeNull();
+    else
+      expect(ad!.querySelector('[data-lines]')!.getAttribute('data-lines')).toBe(
+        shown === 'a column' ? '1' : '2',
+      );
+  });
 
   it.each([
     ['a title', '第 5 话', '第 5 话 读完了'],

@@ -181,7 +181,12 @@ export function ComicBottomBar(props: ComicBottomBarProps) {
               : unitButton(props.nextUnit, true, rightUnitIcon)}
           </div>
           <div style={{ display: 'flex', justifyContent: 'space-around' }}>
-            <ChromeToolButton icon={contentsIcon} label={t.reader.toc} onTap={props.onContents} />
+            <ChromeToolButton
+              icon={contentsIcon}
+              label={t.reader.toc}
+              onTap={props.onContents}
+              testId="comic-contents-tool"
+            />
             {props.onPages && (
               <ChromeToolButton
                 icon={pagesIcon}

@@ -1,8 +1,30 @@
 // The panel after a unit's last page: what was finished, the next unit (or that this was the
-// last one), back to the work, and the screen's own extra piece (its like button).
-import type { ReactNode } from 'react';
+// last one), back to the work, the screen's own extra piece (its like button), and the
+// reader-end promotion when there is room for it.
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppButton, MascotFigure, colorVar } from '../../../components/controls';
 import { useTranslations } from '../../../i18n/react';
+import { PromotionReaderEndCard } from '../../discover';
+
+/** Below this the promotion is left out; below `compactBelow` it is drawn in its compact row. */
+export const promotionMinHeight = 470;
+export const compactBelow = 700;
+
+/** The height the card is given: its slot's, followed as it changes; 0 until laid out. */
+function useSlotHeight(ref: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const slot = ref.current?.parentElement;
+    if (!slot) return;
+    const read = () => setHeight(slot.clientHeight);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(slot);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
+}
 
 export interface ItemEndCardProps {
   readonly id: number;
@@ -13,12 +35,17 @@ export interface ItemEndCardProps {
   readonly onOpenNext: (id: number) => void;
   readonly onBack: () => void;
   readonly extra?: ReactNode;
+  /** The height the card may take; by default its slot's. */
+  readonly height?: number;
 }
 
-export function ItemEndCard({ id, title, noun, next, onOpenNext, onBack, extra }: ItemEndCardProps) {
+export function ItemEndCard({ id, title, noun, next, onOpenNext, onBack, extra, ...rest }: ItemEndCardProps) {
   const t = useTranslations();
+  const ref = useRef<HTMLDivElement>(null);
+  const slot = useSlotHeight(ref);
+  const height = rest.height ?? slot;
   return (
-    <div data-testid="item-end-card" data-unit={id} style={cardStyle}>
+    <div ref={ref} data-testid="item-end-card" data-unit={id} style={cardStyle}>
       <MascotFigure size={72} mood="happy" />
       <div style={{ height: 12 }} />
       <div style={{ fontSize: 17, fontWeight: 600, color: colorVar('textStrong'), textAlign: 'center' }}>
@@ -42,6 +69,16 @@ export function ItemEndCard({ id, title, noun, next, onOpenNext, onBack, extra }
       )}
       <div style={{ height: 12 }} />
       <AppButton label={t.reader.backToWork} variant="outline" onPressed={onBack} testId="item-end-back" />
+      {height >= promotionMinHeight && (
+        <div style={{ marginTop: 20, alignSelf: 'stretch' }}>
+          <PromotionReaderEndCard
+            itemId={id}
+            titleColor={colorVar('textStrong')}
+            advertiserColor={colorVar('textMuted')}
+            horizontal={height < compactBelow}
+          />
+        </div>
+      )}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // The page of an image unit: loads the unit and its pages, keeps the reading position, and
 // shows the viewer in the dark theme with its loading and error frames.
-import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { deviceKind } from '../../../base/startup-values';
 import { showAdaptiveSheet, useOverlays } from '../../../components/controls';
 import { startPageIndex } from '../../../components/screens/spreads';
@@ -14,8 +14,15 @@ import { unitLocation } from '../../../core/navigation/route-args';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { mangaReaderSection, mangaReaderSettings } from '../../../storage/settings';
-import { ReadingProgressSyncer } from '../../reading-state';
-import { CommentsButton, unitContextProvider } from '../../works';
+import { leaveReadingProgress, ReadingProgressSyncer } from '../../reading-state';
+import { watchedUnitsTick } from '../../../base/ticks';
+import { CommentsButton, unitContextProvider, workUnitsProvider, type UnitContext } from '../../works';
+import {
+  progressUnitIndex,
+  showWorkContents,
+  unitOpenLocation,
+  type ContentsWork,
+} from '../../reader-chrome';
 import { backLeaves, effectiveSettings } from '../model/viewer';
 import {
   ComicBottomBar,
@@ -80,7 +87,47 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
     const saver = scope.read(readingProgressSaverProvider);
     return new ReadingProgressSyncer((p) => saver.saveReadingProgress(p), scope.clock);
   });
-  useEffect(() => () => void syncer.stopReadingProgressSync(), [syncer]);
+  useEffect(
+    () => () => void leaveReadingProgress(syncer, scope.read(watchedUnitsTick.notifier)),
+    [syncer, scope],
+  );
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // The sheet of the work's units, the one being read marked; another unit opens in its place.
+  const openContents = async (c: UnitContext) => {
+    // Held while it loads: nothing else may be watching the list, and it would be let go at once.
+    const list = workUnitsProvider(c.work.id);
+    const hold = scope.listen(list, () => undefined);
+    const units = await scope
+      .read(list.future)
+      .catch(() => undefined)
+      .finally(hold);
+    if (!mounted.current) return;
+    if (!units) {
+      navigator.push(`/${target.contentType}/${target.workId}`);
+      return;
+    }
+    const work: ContentsWork = { ...c.work, progress: { unitId: c.unit.id } };
+    const here = unitOpenLocation(work, c.unit);
+    await showWorkContents(
+      {
+        overlays,
+        push: (location) => {
+          if (location !== here) navigator.replace(location);
+        },
+        mounted: () => mounted.current,
+      },
+      t,
+      units,
+      progressUnitIndex(units, work),
+      work,
+    );
+  };
   const pages = useMemo<ViewerPage[]>(
     () => (items.hasValue ? items.value! : []).map((i) => ({ itemId: i.id, image: i.image! })),
     [items],
@@ -148,7 +195,7 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
               nextUnit={c.next?.id}
               onSeek={seekTo}
               onOpenUnit={openUnit}
-              onContents={() => navigator.push(`/${target.contentType}/${target.workId}`)}
+              onContents={() => void openContents(c)}
               extraTool={likesUnits ? <UnitLikeTool {...like} /> : undefined}
               onPages={
                 pages.length < 2

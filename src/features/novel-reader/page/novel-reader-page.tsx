@@ -245,6 +245,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         footerBand={bands.footer}
         page={place.shownPage}
         endPanel={pagedEnd}
+        onNoteTap={input.onNoteTap}
         onLayout={(layout, box) => {
           place.pagedLaidOut(layout, box.spread);
           status.set({
@@ -273,6 +274,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         }}
         onScrollProgress={(f) => status.set({ kind: 'scroll', fraction: f })}
         onChapterEdge={(d) => session.goToAdjacentChapter(d)}
+        onNoteTap={input.onNoteTap}
         {...(input.autoInterval !== undefined ? { autoScrollInterval: input.autoInterval } : {})}
         onTap={input.onTap}
       />

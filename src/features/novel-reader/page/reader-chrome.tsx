@@ -2,6 +2,7 @@
 // navigator, bookmark and read-aloud bars, and the page's loading, error and empty states.
 import type { ComponentProps, ReactNode } from 'react';
 import { useOverlays } from '../../../components/controls';
+import { useKeptSafeInsets } from '../../../components/screens';
 import { useVisualEffects } from '../../../core/theme/react';
 import { useTranslations } from '../../../i18n';
 import type { ItemText } from '../../../models/item-text';
@@ -49,6 +50,7 @@ export function NovelReaderChrome(props: {
 }) {
   const { session, panels, paper, chapter } = props;
   const overlays = useOverlays();
+  const insets = useKeptSafeInsets();
   const effects = useVisualEffects();
   return (
     <ReaderView
@@ -57,7 +59,7 @@ export function NovelReaderChrome(props: {
       paper={paper}
       {...(props.paperImage ? { paperImage: props.paperImage } : {})}
       paged={props.paged}
-      insets={noInsets}
+      insets={insets}
       chromeVisible={session.chromeVisible}
       pageStatus={props.status}
       {...(session.messageText !== undefined ? { messageText: session.messageText } : {})}

@@ -1,10 +1,12 @@
 // What taps, keys and the auto page timer do to the reader: turning pages, the tap zones, and
 // the page's own Escape.
-import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useOverlays } from '../../../components/controls';
 import { useRead, useWatch } from '../../../platform/scope/react';
 import { defaultTapZones, loadNovelAutoPage, loadTapZones } from '../../../storage/settings';
 import { longPressMs } from '../../reader-chrome';
 import { readAloudController, type ReaderReadAloud } from '../../read-aloud';
+import { showNotePopup } from '../settings';
 import { tapEffect } from '../taps/handle-tap';
 import type { ReaderPlace } from './reader-place';
 import type { ReaderSession } from './reader-session';
@@ -13,6 +15,8 @@ import { Latest } from './view-jumps';
 export interface ReaderInput {
   readonly turnPage: (delta: number) => void;
   readonly onTap: (at: { x: number; y: number }, area: { w: number; h: number }, settling: boolean) => void;
+  /** A note's number pressed (a tap, Enter or the remote's OK): its popup opens. */
+  readonly onNoteTap: (number: number, text: string) => void;
   /** The auto page interval while it runs, in ms. */
   readonly autoInterval: number | undefined;
   /** Handlers of the page's root element. */
@@ -38,6 +42,11 @@ export function useReaderInput(o: {
   const zones = useWatch(loadTapZones).value;
   const readAloudControls = useRead(readAloudController.notifier);
   const shown = session.shownChapter;
+  const overlays = useOverlays();
+  const onNoteTap = useCallback(
+    (n: number, text: string) => void showNotePopup(overlays, n, text),
+    [overlays],
+  );
 
   const turnPage = (delta: number) => {
     if (paged) {
@@ -93,6 +102,7 @@ export function useReaderInput(o: {
   return {
     turnPage,
     onTap,
+    onNoteTap,
     autoInterval,
     root: {
       // Back before the text's own keys see it: a selection the Escape clears must not also let

@@ -10,7 +10,8 @@ import { useScope, useWatch } from '../../../platform/scope/react';
 import { systemClock } from '../../../platform/time/clock';
 import type { NovelScript } from '../../../models/enums';
 import { isFinalRefusal } from '../../../api';
-import { ReadingProgressSyncer } from '../../reading-state';
+import { watchedUnitsTick } from '../../../base/ticks';
+import { leaveReadingProgress, ReadingProgressSyncer } from '../../reading-state';
 import {
   pageOfPosition,
   positionOfPage,
@@ -78,10 +79,10 @@ export function useChapterLoaders(
     () => () => {
       loaders.prefetcher.close();
       loaders.kept.close();
-      void loaders.syncer.stopReadingProgressSync();
+      void leaveReadingProgress(loaders.syncer, scope.read(watchedUnitsTick.notifier));
       session.dispose();
     },
-    [loaders, session],
+    [loaders, session, scope],
   );
   return loaders;
 }

@@ -8,6 +8,7 @@ import { createTranslations } from '../../../i18n';
 import { MemoryFs } from '../../../platform/fs/memory-fs';
 import { MemoryKeyValueStore } from '../../../platform/kv';
 import { novelStyleKey } from '../../../storage/settings';
+import { pictureCheck } from '../../novel-styles';
 import { CustomPaperSheet, isLowContrast, pickBackgroundImage } from './custom-paper-sheet';
 import { NovelSettingsPanel } from './novel-settings-panel';
 
@@ -59,6 +60,8 @@ async function setup(options: {
     supportDirectory.overrideWithValue(support),
     cacheDirectory.overrideWithValue(cache),
     filePicker.overrideWithValue(picker),
+    // The picked files are blank bytes of the size asked for: any of them passes as a picture.
+    pictureCheck.overrideWithValue(async () => true),
   ];
   const stored = async () => JSON.parse((await prefs.get(novelStyleKey)) ?? '{}') as Record<string, unknown>;
   return { prefs, support, cache, picks, overrides, stored };

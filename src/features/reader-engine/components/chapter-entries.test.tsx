@@ -1,6 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { cachedImageBuilder } from '../../../components/cached-image/providers';
+import { localFileImage } from '../../../components/network-image/local-file-image';
+import { renderKit } from '../../../components/testing/kit-harness';
+import { offlineImageLookup } from '../../../core/image-sources';
+import { HostPenaltyBox, hostPenaltyBoxProvider } from '../../../core/media-sources/host-penalty-box';
 import { FixedWidthTextMeasurer } from '../../../core/text';
+import { Instant, type ImageAsset } from '../../../models';
+import type { Override } from '../../../platform/scope';
+import { FakeClock, flushMicrotasks } from '../../../platform/time';
 import { createTranslations, TranslationProvider } from '../../../i18n';
 import type { ItemText, TextBlock } from '../../../models/item-text';
 import { defaultReaderLook } from '../style/block-render-context';
@@ -74,5 +82,66 @@ describe('chapter entries', () => {
   it('sets a vertical image caption as a vertical line of its own', () => {
     show(true, { image: () => <div /> }, 2);
     expect(screen.getByRole('group', { name: '桃花源图' })).toBeTruthy();
+  });
+});
+
+describe('a chapter image', () => {
+  const asset: ImageAsset = {
+    uid: 'pic1',
+    width: 400,
+    height: 300,
+    styles: [
+      {
+        name: 'w400',
+        width: 400,
+        height: 300,
+        file: {
+          url: 'https://a.test/pic.png',
+          fallbacks: ['https://b.test/pic.png'],
+          expiresAt: Instant.fromEpochMillis(new FakeClock().now() + 3_600_000),
+        },
+      },
+    ],
+    preview: false,
+  };
+  const entryOf = (picture: ImageAsset) => {
+    const block = { type: 'image', n: 4, caption: '', image: picture } as unknown as TextBlock;
+    const env: ChapterEnv = { context: look(false), measurer, pageHeight: 400, columnWidth: 300 };
+    return buildChapterEntries({ ...chapter, blocks: [block] } as ItemText, env)[1]!;
+  };
+
+  it.each([
+    ['a fresh address from its first host', {}, 'https://a.test/pic.png'],
+    [
+      'its second host while the first is penalised',
+      { penalise: 'https://a.test/pic.png' },
+      'https://b.test/pic.png',
+    ],
+    ['the offline copy before any address', { offline: '/offline/pic1.png' }, 'local:/offline/pic1.png'],
+  ] as const)('draws %s', async (_label, opts, expected) => {
+    const asked: string[] = [];
+    const overrides: Override[] = [
+      cachedImageBuilder.overrideWithValue((args) => {
+        asked.push(args.url);
+        return <img alt="" />;
+      }),
+      localFileImage.overrideWithValue((args) => {
+        asked.push(`local:${args.path}`);
+        return <img alt="" />;
+      }),
+    ];
+    if ('offline' in opts) {
+      const path = opts.offline;
+      overrides.push(offlineImageLookup.overrideWithValue({ offlineImagePath: () => path }));
+    }
+    if ('penalise' in opts) {
+      const box = new HostPenaltyBox();
+      box.penalizeHost(opts.penalise, 60_000);
+      overrides.push(hostPenaltyBoxProvider.overrideWithValue(box));
+    }
+    const view = renderKit(<>{entryOf(asset).render()}</>, { overrides });
+    await act(() => flushMicrotasks());
+    expect(asked.at(-1)).toBe(expected);
+    expect(view.getByTestId('chapter-image').dataset.imageUid).toBe('pic1');
   });
 });

@@ -423,7 +423,7 @@ function ImageBlock({ block, env }: { block: TextBlock; env: ChapterEnv }) {
         <div style={{ width: height * a, height }}>
           {img
             ? (env.image?.(block, height * a, height) ?? (
-                <ChapterImage image={img} width={height * a} placeholder={placeholder} />
+                <ChapterImage image={img} width={height * a} height={height} placeholder={placeholder} />
               ))
             : placeholder}
         </div>
@@ -497,7 +497,7 @@ function HorizontalImage({
       <div style={{ width, height }}>
         {block.image
           ? (env.image?.(block, width, height) ?? (
-              <ChapterImage image={block.image} width={width} placeholder={placeholder} />
+              <ChapterImage image={block.image} width={width} height={height} placeholder={placeholder} />
             ))
           : placeholder}
       </div>

@@ -1,37 +1,28 @@
-// A chapter image through the app's cached image view: the smallest style at least as wide as
-// the box, else the original. Kept behind this slot while the network image view is built.
-import { cachedImageBuilder } from '../../../components/cached-image';
+// A chapter image through the network image view: the rendition the box needs, fresh addresses
+// when they expire, penalised hosts last, and the offline copy when there is one.
+import type { ReactNode } from 'react';
+import { NetworkImageView } from '../../../components/network-image';
 import type { ImageAsset } from '../../../models/media';
-import { useWatch } from '../../../platform/scope/react';
-
-const nothing = (): void => undefined;
-
-export function chapterImageUrl(image: ImageAsset, width: number): string | undefined {
-  if (image.restricted !== undefined) return undefined;
-  const styles = [...image.styles].sort((a, b) => a.width - b.width);
-  const fitting = styles.find((s) => s.width >= width) ?? styles[styles.length - 1];
-  return fitting?.file.url ?? image.original?.file.url;
-}
 
 export function ChapterImage({
   image,
   width,
+  height,
   placeholder,
 }: {
   image: ImageAsset;
   width: number;
-  placeholder: React.ReactNode;
+  height: number;
+  placeholder: ReactNode;
 }) {
-  const build = useWatch(cachedImageBuilder);
-  const url = chapterImageUrl(image, width * (typeof devicePixelRatio === 'number' ? devicePixelRatio : 1));
-  if (!url) return <>{placeholder}</>;
-  return build({
-    url,
-    fit: 'contain',
-    alignment: 'center',
-    placeholder,
-    onFirstBytes: nothing,
-    onFirstFrame: nothing,
-    onError: nothing,
-  });
+  return (
+    <NetworkImageView
+      image={image}
+      fit="contain"
+      alignment="center"
+      fixedSize={{ width, height }}
+      placeholder={placeholder}
+      testId="chapter-image"
+    />
+  );
 }

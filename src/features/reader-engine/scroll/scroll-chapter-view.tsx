@@ -43,6 +43,8 @@ export interface ScrollChapterViewProps {
   readonly onBlockShown?: (chapter: ItemText, block: number) => void;
   readonly onScrollProgress?: (fraction: number) => void;
   readonly onChapterEdge?: (direction: 1 | -1) => void;
+  /** What a tap (or Enter) on a note's number does. */
+  readonly onNoteTap?: (number: number, text: string) => void;
   /** What follows each chapter of the window; hideNext while the next chapter follows it. */
   readonly endBlock?: (chapter: ItemText, hideNext: boolean) => ReactNode;
   readonly handle?: (h: ScrollChapterHandle | null) => void;
@@ -271,14 +273,16 @@ export function ScrollChapterView(props: ScrollChapterViewProps) {
     return () => core.announce(null);
   }, [core]);
 
+  const onNoteTap = props.onNoteTap;
   const env = useMemo(
     () => ({
       context,
       measurer,
       pageHeight: column.width,
       columnWidth: column.width,
+      ...(onNoteTap ? { onNoteTap } : {}),
     }),
-    [context, measurer, column.width],
+    [context, measurer, column.width, onNoteTap],
   );
   // Entries are made once per chapter and layout; what is not built stands in by its estimate.
   const slots = useMemo(() => {
@@ -331,7 +335,8 @@ export function ScrollChapterView(props: ScrollChapterViewProps) {
       ref={scroller}
       data-testid="scroll-chapter-view"
       onPointerDown={(e) => core.pointerDown(e.clientX, e.clientY)}
-      onPointerUp={(e) => core.pointerUp(e.clientX, e.clientY)}
+      // A press on a control over the text (a note's number) is that control's, not a tap.
+      onPointerUp={(e) => core.pointerUp(e.clientX, e.clientY, !!(e.target as Element).closest('button'))}
       onPointerCancel={() => core.pointer(-1)}
       style={{
         width,
@@ -523,12 +528,12 @@ class ScrollViewCore {
     this.press = { x, y, at: performance.now() };
   }
 
-  pointerUp(x: number, y: number): void {
+  pointerUp(x: number, y: number, onControl = false): void {
     this.pointer(-1);
     const press = this.press;
     this.press = undefined;
     const i = this.inputs;
-    if (!press || !i?.el || !i.props.onTap) return;
+    if (!press || onControl || !i?.el || !i.props.onTap) return;
     if (performance.now() - press.at >= longPressMs) return;
     if (Math.hypot(x - press.x, y - press.y) > tapSlop) return;
     const box = i.el.getBoundingClientRect();

@@ -1,6 +1,7 @@
 // The page of one video unit: loads the unit with its neighbours, its video items and the
 // work, picks the item to start with and shows its player; a placeholder of the player's size
 // while something is missing, with Retry on an error. Switching units keeps the address.
+import { useWatchRotation } from '../../../components/screens';
 import { useEffect, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { ApiException } from '../../../api/api-exception';
 import { apiErrorMessage } from '../../../api/error-texts';
@@ -84,7 +85,9 @@ export function VideoWatchScreen({
   const items = useWatch(unitVideoItemsProvider(target.unitId));
   const work = useWatch(workDetailProvider(target.workId));
   const units = useWatch(workUnitsProvider(target.workId));
-  const compact = isCompactPlayerLayout(useShortestSide(), pictureInPictureSupported(), false);
+  const shortestSide = useShortestSide();
+  const compact = isCompactPlayerLayout(shortestSide, pictureInPictureSupported(), false);
+  useWatchRotation(isTelevision, shortestSide);
 
   const leave = () => {
     if (!navigator.pop()) navigator.go('/');

@@ -1,10 +1,14 @@
 // A work's contents: the section that lists its first units, and the sheet of entries (units,
 // chapters, pages) that the work page and the readers open to pick one.
+import { useEffect, useRef, useState } from 'react';
 import type { OverlayStack } from '../../../components/controls';
 import { SectionCard, SheetHeader, showAppBottomSheet, useOverlays } from '../../../components/controls';
 import { colorVar } from '../../../components/controls/roles';
 import { ChoiceListPicker, SectionActionLink } from '../../../components/lists';
-import { formatContentTypeCount, formatItemCount } from '../../../i18n/format';
+import { formatCompactCount, formatContentTypeCount, formatItemCount } from '../../../i18n/format';
+import { workToc } from '../../../core/catalogue/work-toc';
+import type { TocItem, TocUnit, WorkToc } from '../../../models/work-toc';
+import { ContentsAllRow, ContentsUnitSection } from './contents-unit-section';
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import type { ContentTypeInfo } from '../../../models/site-meta';
@@ -83,8 +87,163 @@ export function unitContentsEntries(
   return units.map((u) => ({ title: unitTitleIn(u, work), detail: formatItemCount(t, info, u.itemCount) }));
 }
 
-/** The first units of a work; nothing while they load, after a failure, or without units. */
+/** A novel's volumes, folding open to their chapters; another work's first units. */
 export function WorkContentsSection({ work }: { work: WorkDetail }) {
+  return work.contentType === 'novel' ? (
+    <NovelContentsSection work={work} />
+  ) : (
+    <UnitContentsSection work={work} />
+  );
+}
+
+/** More units than this show as a window of this many around the one being read. */
+export const contentsUnitWindow = 20;
+
+/** The units shown: 20 from two before the one being read, clamped; all of a shorter list. */
+export function visibleUnits(
+  units: readonly TocUnit[],
+  progressUnitId: number | undefined,
+): readonly TocUnit[] {
+  if (units.length <= contentsUnitWindow) return units;
+  const c = progressUnitId === undefined ? -1 : units.findIndex((u) => u.id === progressUnitId);
+  const start = Math.min(Math.max(c - 2, 0), units.length - contentsUnitWindow);
+  return units.slice(start, start + contentsUnitWindow);
+}
+
+/** The units open when the section first has contents: the one being read, or a lone unit. */
+export function initiallyExpanded(
+  units: readonly TocUnit[],
+  progressUnitId: number | undefined,
+): Set<number> {
+  if (progressUnitId !== undefined) return new Set([progressUnitId]);
+  return units.length === 1 ? new Set([units[0]!.id]) : new Set();
+}
+
+export interface FullContentsContext {
+  readonly overlays: OverlayStack;
+  readonly t: Translations;
+  readonly push: (location: string) => void;
+  /** False once the section is gone. */
+  readonly mounted: () => boolean;
+}
+
+const chapterTitle = (t: Translations, c: TocItem) =>
+  c.title !== '' ? c.title : t.work.untitledChapter({ n: c.index + 1 });
+
+/**
+ * The sheet of every chapter, labelled by volume when there are two or more; it opens at the
+ * given unit's first chapter when that is not the one being read, else around the current one.
+ */
+export async function openFullContents(
+  context: FullContentsContext,
+  work: Pick<WorkDetail, 'id' | 'title' | 'contentType' | 'viewer'>,
+  toc: WorkToc,
+  unitId?: number,
+): Promise<void> {
+  const { t } = context;
+  const flat = toc.units.flatMap((unit) => unit.items.map((item) => ({ unit, item })));
+  const progress = work.viewer.progress;
+  const found = progress?.itemId === undefined ? -1 : flat.findIndex((e) => e.item.id === progress.itemId);
+  const current = found >= 0 ? found : undefined;
+  const labelled = toc.units.length >= 2;
+  const entries = flat.map((e) => ({
+    title: chapterTitle(t, e.item),
+    ...(labelled ? { detail: e.unit.title !== '' ? e.unit.title : work.title } : {}),
+  }));
+  const first =
+    unitId !== undefined && unitId !== progress?.unitId ? flat.findIndex((e) => e.unit.id === unitId) : -1;
+  const chosen = await showContentsSheet(context.overlays, entries, t.work.catalog, {
+    ...(current !== undefined ? { current } : {}),
+    ...(first >= 0 ? { anchor: first } : {}),
+  });
+  const entry = chosen === undefined ? undefined : flat[chosen];
+  if (entry && context.mounted()) {
+    context.push(unitLocation(work.contentType, work.id, entry.unit.id, entry.item.id));
+  }
+}
+
+function NovelContentsSection({ work }: { work: WorkDetail }) {
+  const t = useTranslations();
+  const overlays = useOverlays();
+  const navigator = useNavigator();
+  const state = useWatch(workToc(work.id));
+  const info = useWatch(contentTypeInfoFor(work.contentType));
+  const toc = state.hasValue && !state.hasError ? state.value : undefined;
+  const units = toc?.units ?? [];
+  const progress = work.viewer.progress;
+  const [expanded, setExpanded] = useState<ReadonlySet<number> | undefined>(undefined);
+  // Made once, when the contents first arrive, and kept while the section lives.
+  let open = expanded ?? new Set<number>();
+  if (expanded === undefined && units.length > 0) {
+    open = initiallyExpanded(units, progress?.unitId);
+    setExpanded(open);
+  }
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  if (!toc || units.length === 0) return null;
+  const context: FullContentsContext = {
+    overlays,
+    t,
+    push: (l) => navigator.push(l),
+    mounted: () => mounted.current,
+  };
+  const showAll = (unitId?: number) => void openFullContents(context, work, toc, unitId);
+  const words = (n: number) => t.work.words({ count: formatCompactCount(t, n), n });
+  const total = units.reduce((n, u) => n + u.items.length, 0);
+  const subtitle = [
+    formatContentTypeCount(t, info, units.length),
+    formatItemCount(t, info, total),
+    words(toc.wordCount),
+  ].join('\u3000');
+  const shown = visibleUnits(units, progress?.unitId);
+  const toggle = (id: number) =>
+    setExpanded(() => {
+      const next = new Set(open);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  return (
+    <SectionCard
+      title={t.work.catalog}
+      count={subtitle}
+      trailing={total >= 2 ? <SectionActionLink label={t.work.all} onTap={() => showAll()} /> : undefined}
+      testId="work-contents"
+    >
+      <div className={styles.units}>
+        {shown.map((unit) => (
+          <ContentsUnitSection
+            key={unit.id}
+            unit={unit}
+            title={unit.title !== '' ? unit.title : work.title}
+            meta={`${formatItemCount(t, info, unit.items.length)}\u3000${words(unit.wordCount)}`}
+            allLabel={t.work.viewAll({ n: formatItemCount(t, info, unit.items.length) })}
+            expanded={open.has(unit.id)}
+            current={unit.id === progress?.unitId}
+            currentChapterId={progress?.itemId}
+            onToggle={() => toggle(unit.id)}
+            onOpenChapter={(c) => navigator.push(unitLocation(work.contentType, work.id, unit.id, c.id))}
+            onShowAll={() => showAll(unit.id)}
+          />
+        ))}
+        {shown.length < units.length && (
+          <ContentsAllRow
+            label={t.work.viewAll({ n: formatContentTypeCount(t, info, units.length) })}
+            onTap={() => showAll()}
+            indent={0}
+          />
+        )}
+      </div>
+    </SectionCard>
+  );
+}
+
+/** The first units of a work; nothing while they load, after a failure, or without units. */
+function UnitContentsSection({ work }: { work: WorkDetail }) {
   const t = useTranslations();
   const overlays = useOverlays();
   const navigator = useNavigator();
