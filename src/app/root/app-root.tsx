@@ -10,7 +10,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { useTranslations } from '../../i18n';
+import { translationsIntlLocale, useTranslations } from '../../i18n';
 import {
   NavigatorProvider,
   NavigatorView,
@@ -78,6 +78,12 @@ export function AppRoot({ history }: AppRootProps) {
   useEffect(() => {
     document.title = title;
   }, [title]);
+
+  // Screen readers and the browser's choice of CJK glyphs read the document's language.
+  const lang = translationsIntlLocale(t);
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
 
   useEffect(() => (host ? router.attachHistory(host) : undefined), [router, host]);
 
