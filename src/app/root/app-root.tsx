@@ -35,6 +35,7 @@ import { OverlayHost } from '../../components/controls/overlays/overlay-host';
 import { qrScannerPresenter } from '../../core/services/qr-scanner';
 import { QrScannerOutlet, type QrScannerPageProps } from '../../core/services/qr-scanner-outlet';
 import { NotFoundPage } from './not-found-page';
+import { TvNavigation } from './tv-navigation';
 import { QrScanPage, StartGatePage } from '../../features/sign-in';
 import 'lucide-static/font/lucide.css';
 import styles from './app-root.module.css';
@@ -99,6 +100,7 @@ export function AppRoot({ history }: AppRootProps) {
               <RouterOverlays navigator={router.navigator}>
                 <NavigatorView navigator={router.navigator} notFound={notFound} />
               </RouterOverlays>
+              {tv ? <TvNavigation navigator={router.navigator} /> : null}
             </NavigatorProvider>
           )}
         </FrameRateLayer>

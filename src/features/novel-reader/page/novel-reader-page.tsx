@@ -17,6 +17,7 @@ import { useTranslations } from '../../../i18n';
 import type { NovelScript } from '../../../models/enums';
 import type { ItemText } from '../../../models/item-text';
 import { useNavigator, usePage } from '../../../platform/navigator/react';
+import { useBackHandler } from '../../../core/navigation/back-rule';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { systemClock } from '../../../platform/time/clock';
 import {
@@ -364,6 +365,11 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     [marks, session],
   );
   const clearSelection = () => marks.setSelection(undefined);
+  // The host's back key runs the same back as Escape.
+  useBackHandler(() => {
+    session.back(leaveReader, clearSelection);
+    return true;
+  });
   const loadedText = (id: number): ItemText | undefined => {
     if (shown?.item.id === id) return shown;
     const p = itemTextProvider({ itemId: id, script });
