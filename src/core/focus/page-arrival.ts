@@ -16,11 +16,34 @@ function isLive(el: Element | null, doc: Document): el is HTMLElement {
   return el.isConnected && el.closest('[inert],[hidden]') === null && el.getClientRects().length > 0;
 }
 
-/** The first control of a page's content, its header's only when the content has none. */
+const buttonLikeInputs = new Set([
+  'checkbox',
+  'radio',
+  'button',
+  'submit',
+  'reset',
+  'image',
+  'color',
+  'file',
+  'range',
+]);
+
+function isTextEntry(el: HTMLElement): boolean {
+  if (el instanceof HTMLInputElement) return !buttonLikeInputs.has(el.type);
+  return el instanceof HTMLTextAreaElement || el.isContentEditable;
+}
+
+/**
+ * The first control of a page's content, its header's only when the content has none. A text
+ * field is taken only when nothing else is there: on a TV a focused field brings up the
+ * on-screen keyboard (and a search field shows its suggestions over the results).
+ */
 export function firstContentControl(page: Element): HTMLElement | undefined {
   const items = traversableIn(page);
   const content = items.filter((el) => el.closest('[data-page-header]') === null);
-  const pick = content.length > 0 ? content : items;
+  const shown = content.length > 0 ? content : items;
+  const plain = shown.filter((el) => !isTextEntry(el));
+  const pick = plain.length > 0 ? plain : shown;
   if (pick.length === 0) return undefined;
   const view = page.ownerDocument.defaultView;
   const r = page.getBoundingClientRect();
@@ -77,11 +100,13 @@ export function followPageArrivals(navigator: Navigator, options: PageArrivalOpt
       queued = false;
       if (done) return;
       if (navigator.current.id !== page.id || now() > deadline) return stop();
-      if (isLive(doc.activeElement, doc)) return stop();
+      // Focus inside another page is the old page's, not yet gone; anywhere else it was placed.
+      const active = doc.activeElement;
+      const owner = active?.closest(`[${pageIdAttribute}]`)?.getAttribute(pageIdAttribute);
+      if (isLive(active, doc) && (owner === undefined || owner === null || owner === page.id)) return stop();
       const element = doc.querySelector(`[${pageIdAttribute}="${page.id}"]`);
       if (!element || element.closest('[inert],[hidden]')) return;
-      const target =
-        restore && element.contains(restore) && isLive(restore, doc) ? restore : firstContentControl(element);
+      const target = restore && isLive(restore, doc) ? restore : firstContentControl(element);
       if (!target) return;
       focusElement(target);
       stop();
@@ -107,9 +132,11 @@ export function followPageArrivals(navigator: Navigator, options: PageArrivalOpt
   const onChange = (state: NavigatorState, change: ChangeKind): void => {
     const next = state.current;
     if (next.id === shown.id) return;
+    // The opener sits on the page left behind or around the pages (the side bar's mini player).
     const active = doc.activeElement;
-    const left = doc.querySelector(`[${pageIdAttribute}="${shown.id}"]`);
-    if (active instanceof HTMLElement && left?.contains(active)) openers.set(shown.id, active);
+    const owner = active?.closest(`[${pageIdAttribute}]`)?.getAttribute(pageIdAttribute);
+    if (active instanceof HTMLElement && active !== doc.body && (owner === shown.id || owner == null))
+      openers.set(shown.id, active);
     shown = next;
     const alive = pageIdsOf(state);
     for (const id of [...openers.keys()]) if (!alive.has(id)) openers.delete(id);
