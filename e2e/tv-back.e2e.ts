@@ -166,7 +166,7 @@ describe('the novel reader settings on a TV', () => {
       expect(walk.unreached).toEqual([]);
       expect(walk.badlyShown).toEqual([]);
 
-      // Down from the top row reaches the justify switch, and up from it comes back.
+      // Enter toggles a switch (a bare checkbox took only Space).
       const justify = page.getByTestId('setting-justify').getByRole('switch');
       const before = await justify.getAttribute('aria-checked');
       await justify.focus();
