@@ -64,13 +64,22 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 describe('back and focus on a TV', () => {
   it.each(['en-US', 'zh-CN'])(
-    'home gives its first card the focus; Enter opens it and Escape comes back to it (%s)',
+    'home gives its first content control the focus; a card opened by Enter gets it back on Escape (%s)',
     async (locale) => {
       await journey(openTv('/', locale), async ({ page }) => {
         await page.getByTestId('tab-shell').waitFor();
-        const start = await expectPageFocus(page);
+        await expectPageFocus(page);
+        // The content's first control: not the header's search bar or bell.
+        expect(
+          await page.evaluate(() => document.activeElement?.closest('[data-page-header]') === null),
+        ).toBe(true);
         await page.screenshot({ path: artifactPath(`tv-back-home-${locale}.png`) });
-        const opener = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200));
+        // Down past the announcements and the shortcuts to the first slide of the carousel.
+        const cards = ['home-slide', 'work-details-tile', 'work-cover-card'];
+        for (let i = 0; i < 12 && !cards.includes((await focusedTestId(page)) ?? ''); i++)
+          await page.keyboard.press('ArrowDown');
+        expect(cards).toContain(await focusedTestId(page));
+        await page.evaluate(() => document.activeElement?.setAttribute('data-e2e-opener', ''));
         await page.keyboard.press('Enter');
         await expect.poll(() => pathOf(page)).not.toBe('/');
         const arrived = await expectPageFocus(page);
@@ -79,8 +88,7 @@ describe('back and focus on a TV', () => {
         await page.keyboard.press('Escape');
         await expect.poll(() => pathOf(page)).toBe('/');
         await expectPageFocus(page);
-        expect(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200))).toBe(opener);
-        expect((await focused(page)).name).toBe(start.name);
+        expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-e2e-opener'))).toBe(true);
       });
     },
     60_000,
