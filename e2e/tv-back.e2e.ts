@@ -56,7 +56,19 @@ const focused = (page: Page): Promise<Focused> =>
 
 /** Waits until the focus sits on a control of the page that shows. */
 async function expectPageFocus(page: Page): Promise<Focused> {
-  await expect.poll(async () => (await focused(page)).where, { timeout: 15_000 }).toBe('page');
+  try {
+    await expect.poll(async () => (await focused(page)).where, { timeout: 15_000 }).toBe('page');
+  } catch (e) {
+    const state = await page.evaluate(() => ({
+      url: location.href,
+      active: document.activeElement?.outerHTML.slice(0, 200),
+      pages: [...document.querySelectorAll('[data-nav-page-id]')].map(
+        (p) =>
+          `${p.getAttribute('data-nav-page-id')} hidden=${p.hasAttribute('hidden')} controls=${p.querySelectorAll('a[href],button,[tabindex]').length}`,
+      ),
+    }));
+    throw new Error(`${String(e)}\n${JSON.stringify(state)}`, { cause: e });
+  }
   return focused(page);
 }
 

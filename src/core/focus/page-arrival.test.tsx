@@ -91,6 +91,32 @@ describe('page arrivals on a TV', () => {
     expect(document.activeElement).toBe(late);
   });
 
+  it('focuses again when the page swaps the focused control for its content', async () => {
+    const nav = new Navigator({ routes: fixtureTable });
+    const f = frames();
+    const home = pageOf(nav);
+    const loading = button('retry', [100, 100, 120, 48], home);
+    stops.push(followPageArrivals(nav, { afterFrame: f.afterFrame }));
+    await f.flush();
+    expect(document.activeElement).toBe(loading);
+    loading.remove();
+    const card = button('card', [100, 100, 300, 200], home);
+    await f.flush();
+    expect(document.activeElement).toBe(card);
+  });
+
+  it('moves from the header to the content once the content shows a control', async () => {
+    const nav = new Navigator({ routes: fixtureTable });
+    const f = frames();
+    const page = pageOf(nav, 'back');
+    stops.push(followPageArrivals(nav, { afterFrame: f.afterFrame }));
+    await f.flush();
+    expect(document.activeElement?.textContent).toBe('back');
+    const play = button('play', [100, 200, 200, 60], page);
+    await f.flush();
+    expect(document.activeElement).toBe(play);
+  });
+
   it('leaves a focus that something else placed (the side bar kept by a tab switch)', async () => {
     const nav = new Navigator({ routes: fixtureTable });
     const side = place(document.createElement('nav'), [0, 0, 96, 1080]);

@@ -8,7 +8,7 @@ import { focusElement, traversableIn } from './directional-focus';
 /** The page element of an entry, as `NavigatorView` draws it. */
 export const pageIdAttribute = 'data-nav-page-id';
 
-/** How long a page that is still loading may take to show a control. */
+/** How long after an arrival the page's focus is looked after (a page still loading). */
 const waitLimitMs = 10_000;
 
 function isLive(el: Element | null, doc: Document): el is HTMLElement {
@@ -90,6 +90,8 @@ export function followPageArrivals(navigator: Navigator, options: PageArrivalOpt
     let observer: MutationObserver | undefined;
     let queued = false;
     let done = false;
+    // The header's control that took the focus while the content had none.
+    let inHeader: HTMLElement | undefined;
     const stop = () => {
       done = true;
       observer?.disconnect();
@@ -101,15 +103,27 @@ export function followPageArrivals(navigator: Navigator, options: PageArrivalOpt
       if (done) return;
       if (navigator.current.id !== page.id || now() > deadline) return stop();
       // Focus inside another page is the old page's, not yet gone; anywhere else it was placed.
+      // The watch goes on after that: a page that loads swaps its loading view for the content
+      // and takes the focused control with it, which drops the focus to the body.
       const active = doc.activeElement;
       const owner = active?.closest(`[${pageIdAttribute}]`)?.getAttribute(pageIdAttribute);
-      if (isLive(active, doc) && (owner === undefined || owner === null || owner === page.id)) return stop();
       const element = doc.querySelector(`[${pageIdAttribute}="${page.id}"]`);
+      if (isLive(active, doc) && (owner === undefined || owner === null || owner === page.id)) {
+        // Only the header had a control while the page loaded: its content's first one now.
+        if (active !== inHeader || !element) return;
+        const content = firstContentControl(element);
+        if (content && content.closest('[data-page-header]') === null) focusElement(content);
+        inHeader = undefined;
+        return;
+      }
       if (!element || element.closest('[inert],[hidden]')) return;
-      const target = restore && isLive(restore, doc) ? restore : firstContentControl(element);
+      // The opener may no longer take the focus (a carousel slide that moved on).
+      if (restore && isLive(restore, doc)) focusElement(restore);
+      if (doc.activeElement === restore) return;
+      const target = firstContentControl(element);
       if (!target) return;
       focusElement(target);
-      stop();
+      inHeader = target.closest('[data-page-header]') !== null ? target : undefined;
     };
     const queue = () => {
       if (queued || done) return;
