@@ -117,6 +117,18 @@ describe('page arrivals on a TV', () => {
     expect(document.activeElement).toBe(play);
   });
 
+  it('stops looking after the page once the user presses a key', async () => {
+    const nav = new Navigator({ routes: fixtureTable });
+    const f = frames();
+    const page = pageOf(nav, 'back');
+    stops.push(followPageArrivals(nav, { afterFrame: f.afterFrame }));
+    await f.flush();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' }));
+    button('play', [100, 200, 200, 60], page);
+    await f.flush();
+    expect(document.activeElement?.textContent).toBe('back');
+  });
+
   it('leaves a focus that something else placed (the side bar kept by a tab switch)', async () => {
     const nav = new Navigator({ routes: fixtureTable });
     const side = place(document.createElement('nav'), [0, 0, 96, 1080]);

@@ -92,12 +92,17 @@ export function followPageArrivals(navigator: Navigator, options: PageArrivalOpt
     let done = false;
     // The header's control that took the focus while the content had none.
     let inHeader: HTMLElement | undefined;
+    // A key or a touch of the user's own ends the watch: from then on the focus is theirs.
     const stop = () => {
       done = true;
       observer?.disconnect();
+      doc.removeEventListener('keydown', stop, true);
+      doc.removeEventListener('pointerdown', stop, true);
       if (stopWaiting === stop) stopWaiting = undefined;
     };
     stopWaiting = stop;
+    doc.addEventListener('keydown', stop, true);
+    doc.addEventListener('pointerdown', stop, true);
     const attempt = (): void => {
       queued = false;
       if (done) return;
