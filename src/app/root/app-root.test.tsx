@@ -84,4 +84,19 @@ describe('app root', () => {
     await act(async () => session().resolve(signedOut));
     expect(screen.getByTestId('session-starting')).toBeTruthy();
   });
+
+  it('gives the document the language of the UI, and follows a switch', () => {
+    const scope = new ProviderScope({ overrides: [sessionProvider.overrideWith(() => new HeldSession())] });
+    const tree = (locale: 'zhCn' | 'enUs') => (
+      <ScopeProvider scope={scope}>
+        <TranslationProvider translations={createTranslations(locale)}>
+          <AppRoot history={null} />
+        </TranslationProvider>
+      </ScopeProvider>
+    );
+    const { rerender } = render(tree('enUs'));
+    expect(document.documentElement.lang).toBe('en-US');
+    rerender(tree('zhCn'));
+    expect(document.documentElement.lang).toBe('zh-CN');
+  });
 });

@@ -10,7 +10,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { useTranslations } from '../../i18n';
+import { translationsIntlLocale, useTranslations } from '../../i18n';
 import {
   NavigatorProvider,
   NavigatorView,
@@ -36,6 +36,7 @@ import { plainPreview, ServiceTextBoundary } from '../../components/controls/ser
 import { qrScannerPresenter } from '../../core/services/qr-scanner';
 import { QrScannerOutlet, type QrScannerPageProps } from '../../core/services/qr-scanner-outlet';
 import { NotFoundPage } from './not-found-page';
+import { TvNavigation } from './tv-navigation';
 import { QrScanPage, StartGatePage } from '../../features/sign-in';
 import 'lucide-static/font/lucide.css';
 import styles from './app-root.module.css';
@@ -80,6 +81,12 @@ export function AppRoot({ history }: AppRootProps) {
     document.title = title;
   }, [title]);
 
+  // Screen readers and the browser's choice of CJK glyphs read the document's language.
+  const lang = translationsIntlLocale(t);
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
+
   useEffect(() => (host ? router.attachHistory(host) : undefined), [router, host]);
 
   const starting = isStillStarting({ updateRequired, gate, postsDecided });
@@ -94,6 +101,7 @@ export function AppRoot({ history }: AppRootProps) {
               <RouterOverlays navigator={router.navigator}>
                 <NavigatorView navigator={router.navigator} notFound={notFound} />
               </RouterOverlays>
+              {tv ? <TvNavigation navigator={router.navigator} /> : null}
             </NavigatorProvider>
           )}
         </FrameRateLayer>

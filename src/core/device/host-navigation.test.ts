@@ -73,6 +73,24 @@ describe('host navigation', () => {
     expect(nav.location.text).toBe('/');
   });
 
+  it('lets the page keep the back key (a reader hiding its controls) before the stack pops', () => {
+    const host = new FakeHostBridge();
+    const nav = navigator();
+    let controlsShown = true;
+    listenHostBack(
+      host,
+      () => nav,
+      () => false,
+      () => (controlsShown ? !(controlsShown = false) : false),
+    );
+    nav.push('/works/3');
+
+    host.emit(hostNavigationChannel, { type: 'back' });
+    expect([controlsShown, nav.location.text]).toEqual([false, '/works/3']);
+    host.emit(hostNavigationChannel, { type: 'back' });
+    expect(nav.location.text).toBe('/');
+  });
+
   it('stays put on back at the root when the host has no handler to leave', async () => {
     const host = new FakeHostBridge();
     const nav = navigator();

@@ -1,7 +1,8 @@
 // Navigation the Android host reports on "app/navigation": app links that arrive while the
 // app runs, and the hardware back key. A browser has neither; its history does both.
 import type { HostBridge } from '../../platform/host';
-import { backHandler, type Navigator } from '../../platform/navigator';
+import type { Navigator } from '../../platform/navigator';
+import { appBack, runPageBack } from '../navigation/back-rule';
 import { logger } from '../../platform/log';
 import type { DeepLinkCatcher } from '../../base/deep-link-catcher';
 
@@ -26,22 +27,27 @@ export function listenHostLinks(host: HostBridge, catcher: DeepLinkCatcher): () 
 }
 
 /**
- * Once the router exists: back closes the top overlay (sheet, panel, dialog or menu) first,
- * else pops the current stack; with nothing left to pop the host is asked to leave the app
- * (a host without that handler keeps the app where it is).
+ * Once the router exists: back runs the app's back rule (the top overlay, then the page's own
+ * answer, then the stack); with nothing left in the app the host is asked to leave it (a host
+ * without that handler keeps the app where it is).
  */
 export function listenHostBack(
   host: HostBridge,
   navigator: () => Navigator,
   closeTopOverlay: () => boolean = () => false,
+  pageBack: () => boolean = runPageBack,
 ): () => void {
   return host.events(hostNavigationChannel, (raw) => {
     if (readEvent(raw)?.type !== 'back') return;
-    if (closeTopOverlay()) return;
-    backHandler(navigator(), () => {
-      host.invoke(hostNavigationChannel, 'moveToBack').catch((e: unknown) => {
-        logger('app').fine(`back to the host: ${String(e)}`);
-      });
-    })();
+    appBack({
+      navigator: navigator(),
+      closeTopOverlay,
+      pageBack,
+      leave: () => {
+        host.invoke(hostNavigationChannel, 'moveToBack').catch((e: unknown) => {
+          logger('app').fine(`back to the host: ${String(e)}`);
+        });
+      },
+    });
   });
 }

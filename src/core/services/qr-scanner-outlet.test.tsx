@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PageQrScanner, QrScannerPresenter } from './qr-scanner';
 import { QrScannerOutlet, type QrScannerPageProps } from './qr-scanner-outlet';
+import { runPageBack } from '../navigation/back-rule';
 
 function FakePage({ onClose }: QrScannerPageProps) {
   return (
@@ -35,6 +36,8 @@ describe('QrScannerOutlet', () => {
   it.each([
     ['the page closes without a result', () => fireEvent.click(screen.getByText('close'))],
     ['Escape is pressed', () => fireEvent.keyDown(window, { key: 'Escape' })],
+    // The back rule asks the scanner before any page underneath.
+    ['back is asked for', () => expect(runPageBack()).toBe(true)],
   ])('cancels when %s', async (_name, action) => {
     const { scanner } = setUp();
     let scan!: Promise<unknown>;
@@ -46,5 +49,7 @@ describe('QrScannerOutlet', () => {
     });
     expect(await scan).toEqual({ kind: 'cancelled' });
     expect(screen.queryByRole('dialog')).toBeNull();
+    // Once it has closed, back is the pages' again.
+    expect(runPageBack()).toBe(false);
   });
 });

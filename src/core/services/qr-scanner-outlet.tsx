@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { registerPageBack } from '../navigation/back-rule';
 import type { QrScannerPresenter, QrScanResult } from './qr-scanner';
 
 export interface QrScannerPageProps {
@@ -31,7 +32,15 @@ export function QrScannerOutlet({ presenter, page: Page }: QrScannerOutletProps)
       }
     };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    // The host's back key and a TV's Escape cancel the scan before any page underneath hears it.
+    const offBack = registerPageBack(() => {
+      close({ kind: 'cancelled' });
+      return true;
+    });
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      offBack();
+    };
   }, [request, close]);
 
   if (request === 0) return null;

@@ -61,9 +61,9 @@ describe('ReaderScreenRow', () => {
 
   it('the volume keys switch shows the stored value and stores the new one', async () => {
     const { stored } = await show('volumeKeys', { stored: { volume_keys: 'true' } });
-    const input = screen.getByRole('switch') as HTMLInputElement;
+    const input = screen.getByRole('switch');
     // Text "true" is not a boolean, so the switch starts off.
-    expect(input.checked).toBe(false);
+    expect(input.getAttribute('aria-checked')).toBe('false');
     fireEvent.click(input);
     expect(await stored()).toMatchObject({ volume_keys: true });
   });

@@ -1,10 +1,9 @@
 // The readers' device rows for the screen: orientation, how long the screen stays on, and the
 // volume keys turning pages. Each row writes the whole screen record at once; a TV has no
 // orientation row, since it cannot be turned.
-import { useId } from 'react';
 import { deviceKind } from '../../base/startup-values';
 import { SegmentedChoice } from '../../components/controls/pickers';
-import { focusRingClass } from '../../components/focus';
+import { SwitchButton } from '../../components/controls/switch';
 import { useTranslations } from '../../i18n/react';
 import { useRead, useWatch } from '../../platform/scope/react';
 import {
@@ -30,7 +29,6 @@ export function ReaderScreenRow({ row, testId }: ReaderScreenRowProps) {
   const tv = useWatch(deviceKind) === 'tv';
   const notifier = useRead(loadReaderScreenSettings.notifier);
   const stored = useWatch(loadReaderScreenSettings);
-  const switchId = useId();
   const screen: ReaderScreenSettings =
     (stored.hasValue ? stored.value : undefined) ?? defaultReaderScreenSettings;
   const set = (patch: Partial<ReaderScreenSettings>) => void notifier.set({ ...screen, ...patch });
@@ -67,19 +65,17 @@ export function ReaderScreenRow({ row, testId }: ReaderScreenRowProps) {
       );
     case 'volumeKeys':
       return (
-        <div className={`${styles.brightnessRow} ${styles.switchRow}`} data-testid={testId}>
-          <label htmlFor={switchId} className={styles.switchText}>
-            <span className={styles.rowTitle}>{t.reader.volumeKeys}</span>
-            <span className={styles.switchSubtitle}>{t.reader.volumeKeysHint}</span>
-          </label>
-          <input
-            id={switchId}
-            type="checkbox"
-            role="switch"
-            className={focusRingClass}
+        <div data-testid={testId}>
+          <SwitchButton
             checked={screen.volumeKeys}
-            onChange={(e) => set({ volumeKeys: e.target.checked })}
-          />
+            onChanged={(volumeKeys) => set({ volumeKeys })}
+            className={`${styles.brightnessRow} ${styles.switchRow}`}
+          >
+            <span className={styles.switchText}>
+              <span className={styles.rowTitle}>{t.reader.volumeKeys}</span>
+              <span className={styles.switchSubtitle}>{t.reader.volumeKeysHint}</span>
+            </span>
+          </SwitchButton>
         </div>
       );
   }

@@ -19,6 +19,7 @@ import { useTranslations } from '../../i18n/react';
 import { WorksQuery } from '../../models';
 import { buildLocation } from '../../platform/navigator/locations';
 import { useLocation, useNavigator } from '../../platform/navigator/react';
+import { useBackHandler } from '../../core/navigation/back-rule';
 import { useScope, useWatch } from '../../platform/scope/react';
 import { loadSearchHistory } from '../../storage/settings';
 import {
@@ -130,6 +131,12 @@ export function SearchScreen({ adPlan }: { adPlan?: AdSlotPlan | undefined } = {
     }
     if (!navigator.pop()) navigator.go('/');
   };
+  // The host's back key also gives an edited query's results back first.
+  useBackHandler(() => {
+    if (routeQ === undefined || !editing) return false;
+    goBack();
+    return true;
+  });
 
   const body = (
     <div className={styles.page}>

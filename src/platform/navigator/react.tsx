@@ -168,7 +168,14 @@ function PageViewInner({ page, visible, notFound }: PageViewProps) {
   const context = useMemo(() => ({ page, visible }), [page, visible]);
   const build = page.route?.def.build;
   return (
-    <div ref={ref} data-nav-page={page.location.path} hidden={!visible} inert={!visible} style={pageStyle}>
+    <div
+      ref={ref}
+      data-nav-page={page.location.path}
+      data-nav-page-id={page.id}
+      hidden={!visible}
+      inert={!visible}
+      style={pageStyle}
+    >
       <PageContext.Provider value={context}>
         {page.error || !build ? (page.error ? notFound(page) : null) : build(page)}
       </PageContext.Provider>

@@ -12,6 +12,7 @@ import { readingProgressSaverProvider } from '../../../core/lifecycle/reading-pr
 import { useTranslations } from '../../../i18n/react';
 import { unitLocation } from '../../../core/navigation/route-args';
 import { useNavigator } from '../../../platform/navigator/react';
+import { useBackHandler } from '../../../core/navigation/back-rule';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { mangaReaderSection, mangaReaderSettings } from '../../../storage/settings';
 import { leaveReadingProgress, ReadingProgressSyncer } from '../../reading-state';
@@ -77,12 +78,19 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
   const [chromeVisible, setChromeVisible] = useState(!tv);
   const close = useCloseOrHome();
   // Back (Escape, the remote's back key) leaves, except that a TV first hides its chrome.
-  const onKeyDown = (e: KeyboardEvent) => {
-    if ((e.key !== 'Escape' && e.key !== 'GoBack') || e.defaultPrevented) return;
-    e.preventDefault();
+  const back = () => {
     if (backLeaves(tv, chromeVisible)) close();
     else setChromeVisible(false);
   };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if ((e.key !== 'Escape' && e.key !== 'GoBack') || e.defaultPrevented) return;
+    e.preventDefault();
+    back();
+  };
+  useBackHandler(() => {
+    back();
+    return true;
+  });
   const [syncer] = useState(() => {
     const saver = scope.read(readingProgressSaverProvider);
     return new ReadingProgressSyncer((p) => saver.saveReadingProgress(p), scope.clock);

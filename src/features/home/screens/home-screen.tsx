@@ -168,7 +168,7 @@ function HomeHeader({ wide }: { wide: boolean }) {
     </h1>
   );
   return (
-    <header className={styles.header}>
+    <header className={styles.header} data-page-header="">
       {wide ? (
         <>
           <div className={styles.wideTitle}>{title}</div>

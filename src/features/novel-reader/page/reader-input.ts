@@ -2,6 +2,7 @@
 // the page's own Escape.
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { useOverlays } from '../../../components/controls';
+import { useBackHandler } from '../../../core/navigation/back-rule';
 import { useRead, useWatch } from '../../../platform/scope/react';
 import { defaultTapZones, loadNovelAutoPage, loadTapZones } from '../../../storage/settings';
 import { longPressMs } from '../../reader-chrome';
@@ -97,6 +98,12 @@ export function useReaderInput(o: {
     const timer = setTimeout(() => turnRef.current(1), autoInterval);
     return () => clearTimeout(timer);
   }, [paged, autoInterval, place.page, session.viewKey]);
+
+  // The host's back key runs the same back as Escape.
+  useBackHandler(() => {
+    session.back(o.leaveReader, o.clearSelection);
+    return true;
+  });
 
   const [pressedAt] = useState(() => new Latest(0));
   return {

@@ -1,6 +1,8 @@
 // The reader settings panel: the rows a scope shows (none: all of them), each writing straight
 // through its setting's notifier.
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { registerDirectionalAction } from '../../../core/focus/directional-focus';
+import { rowWalkAction } from '../../../core/focus/row-walk';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { deviceKind } from '../../../base/startup-values';
 import { useTranslations } from '../../../i18n/react';
@@ -401,8 +403,15 @@ export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPa
     }
   };
 
+  // Up and down go row by row: steppers and switches sit at the rows' end.
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = panel.current;
+    return el ? registerDirectionalAction(el, rowWalkAction(el)) : undefined;
+  }, []);
+
   return (
-    <div className={styles.panel} data-testid="novel-settings-panel">
+    <div ref={panel} className={styles.panel} data-testid="novel-settings-panel">
       {rows.map(row)}
     </div>
   );

@@ -51,8 +51,9 @@ describe('the style rows of the panel', () => {
     expect(button(`${s.increase} ${s.indentChars}`).disabled).toBe(true);
     await act(async () => fireEvent.click(button(`${s.decrease} ${s.indentChars}`)));
     expect(screen.getByTestId('setting-indent-width-value').textContent).toBe('3');
-    const indent = screen.getByText(s.indent).closest('label')!;
-    await act(async () => fireEvent.click(within(indent).getByRole('switch')));
+    const indent = screen.getByRole('switch', { name: s.indent });
+    expect(indent.getAttribute('aria-checked')).toBe('true');
+    await act(async () => fireEvent.click(indent));
     expect(screen.queryByTestId('setting-indent-width')).toBeNull();
     expect(await storedStyle(prefs)).toMatchObject({ indent: 3 });
   });

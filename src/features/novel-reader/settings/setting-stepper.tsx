@@ -10,6 +10,7 @@ import {
   showAdaptiveSheet,
   type OverlayStack,
 } from '../../../components/controls';
+import { SwitchButton } from '../../../components/controls/switch';
 import { focusRingClass } from '../../../components/focus';
 import { useTranslations } from '../../../i18n/react';
 import { useRead, useWatch } from '../../../platform/scope/react';
@@ -121,19 +122,14 @@ export interface SettingSwitchProps {
 
 export function SettingSwitch({ title, subtitle, value, onChanged, testId }: SettingSwitchProps) {
   return (
-    <label className={styles.switchRow} data-testid={testId}>
-      <span className={styles.switchText}>
-        {title}
-        {subtitle !== undefined ? <span className={styles.switchSubtitle}>{subtitle}</span> : null}
-      </span>
-      <input
-        type="checkbox"
-        role="switch"
-        className={focusRingClass}
-        checked={value}
-        onChange={(e) => onChanged(e.target.checked)}
-      />
-    </label>
+    <div data-testid={testId}>
+      <SwitchButton checked={value} onChanged={onChanged} className={styles.switchRow}>
+        <span className={styles.switchText}>
+          {title}
+          {subtitle !== undefined ? <span className={styles.switchSubtitle}>{subtitle}</span> : null}
+        </span>
+      </SwitchButton>
+    </div>
   );
 }
 

@@ -12,6 +12,7 @@ import { ThemedSubtree } from '../../../core/theme/react';
 import { useTranslations } from '../../../i18n/react';
 import type { VideoAsset, UnitItem } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
+import { useBackHandler } from '../../../core/navigation/back-rule';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { castTargetProvider } from '../../cast';
 import { unitContextProvider, workDetailProvider, workUnitsProvider } from '../../works';
@@ -103,6 +104,10 @@ export function VideoWatchScreen({
     e.preventDefault();
     back();
   };
+  useBackHandler(() => {
+    back();
+    return true;
+  });
 
   let body: ReactNode;
   if (context.hasValue && items.hasValue && work.hasValue && work.value) {

@@ -1,0 +1,218 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator } from '../../platform/navigator';
+import { fixtureTable } from '../../platform/navigator/test-fixture';
+import { firstContentControl, followPageArrivals, pageIdAttribute } from './page-arrival';
+import { handleDirectionalKey, registerDirectionalAction } from './directional-focus';
+import { rowWalkAction } from './row-walk';
+
+type Box = readonly [left: number, top: number, width: number, height: number];
+
+/** Gives an element a laid-out box (happy-dom lays nothing out). */
+function place<E extends HTMLElement>(el: E, [left, top, width, height]: Box): E {
+  const rect = { left, top, right: left + width, bottom: top + height, width, height, x: left, y: top };
+  el.getBoundingClientRect = () => ({ ...rect, toJSON: () => rect }) as DOMRect;
+  el.getClientRects = () => [rect] as unknown as DOMRectList;
+  return el;
+}
+
+function button(name: string, box: Box, parent: Element): HTMLButtonElement {
+  const b = place(document.createElement('button'), box);
+  b.textContent = name;
+  parent.append(b);
+  return b;
+}
+
+/** A page element as the navigator's view draws it, with a header and its controls. */
+function pageOf(nav: Navigator, header?: string): HTMLDivElement {
+  const el = place(document.createElement('div'), [0, 0, 1920, 1080]);
+  el.setAttribute(pageIdAttribute, nav.current.id);
+  if (header !== undefined) {
+    const h = document.createElement('header');
+    h.setAttribute('data-page-header', '');
+    el.append(h);
+    button(header, [0, 0, 48, 48], h);
+  }
+  document.body.append(el);
+  return el;
+}
+
+function frames() {
+  const queued: Array<() => void> = [];
+  return {
+    afterFrame: (fn: () => void) => void queued.push(fn),
+    flush: async () => {
+      // Mutation records arrive in a microtask; the attempts they queue run on the next "frame".
+      await Promise.resolve();
+      for (const fn of queued.splice(0)) fn();
+    },
+  };
+}
+
+const stops: Array<() => void> = [];
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+  document.body.replaceChildren();
+});
+
+describe('page arrivals on a TV', () => {
+  it('focuses the first content control, past the header, and comes back to the opener', async () => {
+    const nav = new Navigator({ routes: fixtureTable });
+    const home = pageOf(nav, 'back');
+    const cards = [0, 1, 2].map((i) => button(`card ${i}`, [100 + i * 300, 200, 280, 160], home));
+    const f = frames();
+    stops.push(followPageArrivals(nav, { afterFrame: f.afterFrame }));
+    await f.flush();
+    expect(document.activeElement).toBe(cards[0]);
+
+    cards[2]!.focus();
+    nav.push('/video/3');
+    home.hidden = true;
+    const video = pageOf(nav, 'back');
+    const play = button('play', [100, 200, 200, 60], video);
+    await f.flush();
+    expect(document.activeElement).toBe(play);
+
+    nav.pop();
+    video.remove();
+    home.hidden = false;
+    await f.flush();
+    expect(document.activeElement).toBe(cards[2]);
+  });
+
+  it('waits for a page that shows its controls later', async () => {
+    const nav = new Navigator({ routes: fixtureTable });
+    const f = frames();
+    const home = pageOf(nav);
+    stops.push(followPageArrivals(nav, { afterFrame: f.afterFrame }));
+    await f.flush();
+    expect(document.activeElement).toBe(document.body);
+    const late = button('retry', [100, 100, 120, 48], home);
+    await f.flush();
+    expect(document.activeElement).toBe(late);
+  });
+
+  it('focuses again when the page swaps the focused control for its content', async () => {
+    const nav = new Navigator({ routes: fixtureTable });
+    const f = frames();
+    const home = pageOf(nav);
+    const loading = button('retry', [100, 100, 120, 48], home);
+    stops.push(followPageArrivals(nav, { afterFrame: f.afterFrame }));
+    await f.flush();
+    expect(document.activeElement).toBe(loading);
+    loading.remove();
+    const card = button('card', [100, 100, 300, 200], home);
+    await f.flush();
+    expect(document.activeElement).toBe(card);
+  });
+
+  it('moves from the header to the content once the content shows a control', async () => {
+    const nav = new Navigator({ routes: fixtureTable });
+    const f = frames();
+    const page = pageOf(nav, 'back');
+    stops.push(followPageArrivals(nav, { afterFrame: f.afterFrame }));
+    await f.flush();
+    expect(document.activeElement?.textContent).toBe('back');
+    const play = button('play', [100, 200, 200, 60], page);
+    await f.flush();
+    expect(document.activeElement).toBe(play);
+  });
+
+  it('stops looking after the page once the user presses a key', async () => {
+    const nav = new Navigator({ routes: fixtureTable });
+    const f = frames();
+    const page = pageOf(nav, 'back');
+    stops.push(followPageArrivals(nav, { afterFrame: f.afterFrame }));
+    await f.flush();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' }));
+    button('play', [100, 200, 200, 60], page);
+    await f.flush();
+    expect(document.activeElement?.textContent).toBe('back');
+  });
+
+  it('leaves a focus that something else placed (the side bar kept by a tab switch)', async () => {
+    const nav = new Navigator({ routes: fixtureTable });
+    const side = place(document.createElement('nav'), [0, 0, 96, 1080]);
+    document.body.append(side);
+    const tab = button('works', [0, 100, 96, 64], side);
+    const f = frames();
+    pageOf(nav);
+    stops.push(followPageArrivals(nav, { afterFrame: f.afterFrame }));
+    tab.focus();
+    nav.selectBranch(1);
+    const works = pageOf(nav);
+    button('first work', [200, 100, 200, 200], works);
+    await f.flush();
+    expect(document.activeElement).toBe(tab);
+  });
+
+  it.each<[string, Array<[string, Box]>, string]>([
+    [
+      'the topmost then leftmost',
+      [
+        ['lower', [100, 400, 100, 40]],
+        ['right', [600, 100, 100, 40]],
+        ['left', [100, 100, 100, 40]],
+      ],
+      'left',
+    ],
+    [
+      'past a text field while there is another control',
+      [
+        ['field', [100, 100, 400, 40]],
+        ['result', [100, 200, 400, 80]],
+      ],
+      'result',
+    ],
+    ['a text field when it is all there is', [['field', [100, 100, 400, 40]]], 'field'],
+  ])('the first content control is %s', (_, controls, expected) => {
+    const page = place(document.createElement('div'), [0, 0, 1920, 1080]);
+    document.body.append(page);
+    for (const [name, box] of controls) {
+      if (name === 'field') {
+        const input = place(document.createElement('input'), box);
+        input.setAttribute('aria-label', name);
+        page.append(input);
+      } else button(name, box, page);
+    }
+    const found = firstContentControl(page);
+    expect(found?.textContent || found?.getAttribute('aria-label')).toBe(expected);
+  });
+});
+
+describe('walking a column of settings rows', () => {
+  /** Rows: a full-width link, a stepper at the end, a two-way choice, a link again. */
+  function panel() {
+    const container = place(document.createElement('div'), [0, 0, 360, 400]);
+    document.body.append(container);
+    const row = (box: Box) => {
+      const r = place(document.createElement('div'), box);
+      container.append(r);
+      return r;
+    };
+    const link = button('link', [0, 0, 360, 48], container);
+    const stepper = row([0, 56, 360, 40]);
+    const minus = button('minus', [250, 60, 32, 32], stepper);
+    const plus = button('plus', [320, 60, 32, 32], stepper);
+    const choice = row([0, 104, 360, 40]);
+    const first = button('first', [0, 104, 180, 40], choice);
+    const second = button('second', [180, 104, 180, 40], choice);
+    const last = button('last', [0, 152, 360, 48], container);
+    stops.push(registerDirectionalAction(container, rowWalkAction(container)));
+    return { link, minus, plus, first, second, last };
+  }
+
+  it.each<[string, 'up' | 'down', string]>([
+    ['link', 'down', 'minus'],
+    ['plus', 'down', 'second'],
+    ['first', 'up', 'minus'],
+    ['second', 'up', 'minus'],
+    ['minus', 'up', 'link'],
+    ['first', 'down', 'last'],
+    ['last', 'up', 'first'],
+  ])('from %s, %s reaches %s', (from, direction, to) => {
+    const controls = panel() as Record<string, HTMLButtonElement>;
+    controls[from]!.focus();
+    expect(handleDirectionalKey(direction)).toBe(true);
+    expect(document.activeElement?.textContent).toBe(to);
+  });
+});

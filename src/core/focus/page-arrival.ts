@@ -1,0 +1,171 @@
+// On a TV every page arrival leaves the focus somewhere: the page's first content control, or,
+// coming back, the control that opened the page above it. Focus that something else already
+// placed (the side bar after a tab switch, a sheet, a page's own first focus) stays where it is.
+import type { ChangeKind, Navigator, NavigatorState, PageEntry } from '../../platform/navigator';
+import { firstVisibleIndex } from './focus-geometry';
+import { focusElement, traversableIn } from './directional-focus';
+
+/** The page element of an entry, as `NavigatorView` draws it. */
+export const pageIdAttribute = 'data-nav-page-id';
+
+/** How long after an arrival the page's focus is looked after (a page still loading). */
+const waitLimitMs = 10_000;
+
+function isLive(el: Element | null, doc: Document): el is HTMLElement {
+  if (!(el instanceof HTMLElement) || el === doc.body || el === doc.documentElement) return false;
+  return el.isConnected && el.closest('[inert],[hidden]') === null && el.getClientRects().length > 0;
+}
+
+const buttonLikeInputs = new Set([
+  'checkbox',
+  'radio',
+  'button',
+  'submit',
+  'reset',
+  'image',
+  'color',
+  'file',
+  'range',
+]);
+
+function isTextEntry(el: HTMLElement): boolean {
+  if (el instanceof HTMLInputElement) return !buttonLikeInputs.has(el.type);
+  return el instanceof HTMLTextAreaElement || el.isContentEditable;
+}
+
+/**
+ * The first control of a page's content, its header's only when the content has none. A text
+ * field is taken only when nothing else is there: on a TV a focused field brings up the
+ * on-screen keyboard (and a search field shows its suggestions over the results).
+ */
+export function firstContentControl(page: Element): HTMLElement | undefined {
+  const items = traversableIn(page);
+  const content = items.filter((el) => el.closest('[data-page-header]') === null);
+  const shown = content.length > 0 ? content : items;
+  const plain = shown.filter((el) => !isTextEntry(el));
+  const pick = plain.length > 0 ? plain : shown;
+  if (pick.length === 0) return undefined;
+  const view = page.ownerDocument.defaultView;
+  const r = page.getBoundingClientRect();
+  const area = {
+    left: Math.max(r.left, 0),
+    top: Math.max(r.top, 0),
+    right: Math.min(r.right, view?.innerWidth ?? r.right),
+    bottom: Math.min(r.bottom, view?.innerHeight ?? r.bottom),
+  };
+  const rects = pick.map((el) => {
+    const b = el.getBoundingClientRect();
+    return { left: b.left, top: b.top, right: b.right, bottom: b.bottom };
+  });
+  return pick[firstVisibleIndex(area, rects)] ?? pick[0];
+}
+
+function pageIdsOf(state: NavigatorState): Set<string> {
+  const ids = new Set<string>();
+  for (const e of state.root) if (e.kind === 'page') ids.add(e.page.id);
+  for (const stack of state.branches) for (const p of stack ?? []) ids.add(p.id);
+  return ids;
+}
+
+export interface PageArrivalOptions {
+  readonly document?: Document;
+  /** Runs after the next frame, when the new page has drawn. */
+  readonly afterFrame?: (fn: () => void) => void;
+  readonly now?: () => number;
+}
+
+/** Follows the navigator and gives each page that shows a focus; gives the stop. */
+export function followPageArrivals(navigator: Navigator, options: PageArrivalOptions = {}): () => void {
+  const doc = options.document ?? document;
+  const afterFrame = options.afterFrame ?? ((fn) => void requestAnimationFrame(() => fn()));
+  const now = options.now ?? (() => performance.now());
+  // The control that had the focus on a page when another page covered it.
+  const openers = new Map<string, HTMLElement>();
+  let shown = navigator.current;
+  let stopWaiting: (() => void) | undefined;
+
+  const arrive = (page: PageEntry, restore: HTMLElement | undefined): void => {
+    stopWaiting?.();
+    const deadline = now() + waitLimitMs;
+    let observer: MutationObserver | undefined;
+    let queued = false;
+    let done = false;
+    // The header's control that took the focus while the content had none.
+    let inHeader: HTMLElement | undefined;
+    // A key or a touch of the user's own ends the watch: from then on the focus is theirs.
+    const stop = () => {
+      done = true;
+      observer?.disconnect();
+      doc.removeEventListener('keydown', stop, true);
+      doc.removeEventListener('pointerdown', stop, true);
+      if (stopWaiting === stop) stopWaiting = undefined;
+    };
+    stopWaiting = stop;
+    doc.addEventListener('keydown', stop, true);
+    doc.addEventListener('pointerdown', stop, true);
+    const attempt = (): void => {
+      queued = false;
+      if (done) return;
+      if (navigator.current.id !== page.id || now() > deadline) return stop();
+      // Focus inside another page is the old page's, not yet gone; anywhere else it was placed.
+      // The watch goes on after that: a page that loads swaps its loading view for the content
+      // and takes the focused control with it, which drops the focus to the body.
+      const active = doc.activeElement;
+      const owner = active?.closest(`[${pageIdAttribute}]`)?.getAttribute(pageIdAttribute);
+      const element = doc.querySelector(`[${pageIdAttribute}="${page.id}"]`);
+      if (isLive(active, doc) && (owner === undefined || owner === null || owner === page.id)) {
+        // Only the header had a control while the page loaded: its content's first one now.
+        if (active !== inHeader || !element) return;
+        const content = firstContentControl(element);
+        if (content && content.closest('[data-page-header]') === null) focusElement(content);
+        inHeader = undefined;
+        return;
+      }
+      if (!element || element.closest('[inert],[hidden]')) return;
+      // The opener may no longer take the focus (a carousel slide that moved on).
+      if (restore && isLive(restore, doc)) focusElement(restore);
+      if (doc.activeElement === restore) return;
+      const target = firstContentControl(element);
+      if (!target) return;
+      focusElement(target);
+      inHeader = target.closest('[data-page-header]') !== null ? target : undefined;
+    };
+    const queue = () => {
+      if (queued || done) return;
+      queued = true;
+      afterFrame(attempt);
+    };
+    // A page still loading shows its controls later: look again whenever the document changes.
+    if (typeof MutationObserver === 'function') {
+      observer = new MutationObserver(queue);
+      observer.observe(doc.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['hidden', 'inert', 'disabled'],
+      });
+    }
+    queue();
+  };
+
+  const onChange = (state: NavigatorState, change: ChangeKind): void => {
+    const next = state.current;
+    if (next.id === shown.id) return;
+    // The opener sits on the page left behind or around the pages (the side bar's mini player).
+    const active = doc.activeElement;
+    const owner = active?.closest(`[${pageIdAttribute}]`)?.getAttribute(pageIdAttribute);
+    if (active instanceof HTMLElement && active !== doc.body && (owner === shown.id || owner == null))
+      openers.set(shown.id, active);
+    shown = next;
+    const alive = pageIdsOf(state);
+    for (const id of [...openers.keys()]) if (!alive.has(id)) openers.delete(id);
+    arrive(next, change === 'pop' ? openers.get(next.id) : undefined);
+  };
+
+  const off = navigator.subscribe(onChange);
+  arrive(shown, undefined);
+  return () => {
+    off();
+    stopWaiting?.();
+  };
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator } from '../../platform/navigator';
+import { fixtureTable } from '../../platform/navigator/test-fixture';
+import { appBack, isBackKey, registerPageBack, runPageBack, type BackStep } from './back-rule';
+
+/** A navigator that went `go` to the first location and pushed the others. */
+function at(first: string, ...pushed: string[]): Navigator {
+  const nav = new Navigator({ routes: fixtureTable });
+  nav.go(first);
+  for (const l of pushed) nav.push(l);
+  return nav;
+}
+
+describe('back rule', () => {
+  it.each<[string, Navigator, BackStep, string]>([
+    ['a page pushed over the shell pops', at('/', '/video/3'), 'pop', '/'],
+    ['a page inside a tab pops to the tab', at('/works', '/works/7'), 'pop', '/works'],
+    ['a deep link with nothing under it goes home', at('/video/3'), 'home', '/'],
+    ['the root of another tab goes home', at('/me'), 'home', '/'],
+    ['home hands back to the host', at('/'), 'host', '/'],
+  ])('%s', (_, nav, step, location) => {
+    let left = 0;
+    expect(appBack({ navigator: nav, closeTopOverlay: () => false, leave: () => left++ })).toBe(step);
+    expect(nav.location.text).toBe(location);
+    expect(left).toBe(step === 'host' ? 1 : 0);
+  });
+
+  it('closes the top overlay first, then lets the page answer, then pops', () => {
+    const nav = at('/', '/video/3');
+    const overlays = ['sheet'];
+    let chromeShown = true;
+    const off = registerPageBack(() => {
+      if (!chromeShown) return false;
+      chromeShown = false;
+      return true;
+    });
+    const back = () => appBack({ navigator: nav, closeTopOverlay: () => overlays.pop() !== undefined });
+    try {
+      expect([back(), back(), back()]).toEqual(['overlay', 'page', 'pop']);
+      expect(nav.location.text).toBe('/');
+    } finally {
+      off();
+    }
+  });
+
+  it('asks the latest handler first and forgets removed ones', () => {
+    const asked: string[] = [];
+    const offOuter = registerPageBack(() => (asked.push('outer'), true));
+    const offInner = registerPageBack(() => (asked.push('inner'), false));
+    expect(runPageBack()).toBe(true);
+    expect(asked).toEqual(['inner', 'outer']);
+    offOuter();
+    offInner();
+    expect(runPageBack()).toBe(false);
+  });
+
+  it.each([
+    [{ key: 'Escape' }, true],
+    [{ key: 'GoBack' }, true],
+    [{ key: 'BrowserBack' }, true],
+    [{ key: 'Escape', shiftKey: true }, false],
+    [{ key: 'Backspace' }, false],
+  ])('%o is a back key: %s', (e, expected) => {
+    expect(isBackKey({ altKey: false, ctrlKey: false, metaKey: false, shiftKey: false, ...e })).toBe(
+      expected,
+    );
+  });
+});

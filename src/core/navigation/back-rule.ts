@@ -1,0 +1,79 @@
+// The one back rule of the app, for the host's back key and a TV's Escape alike: the top
+// overlay closes first, then the page that shows may keep back for itself (a reader hiding its
+// controls, a player leaving full screen), then the stack pops; with nothing to pop a page
+// goes home, and home hands back to the host.
+import { useEffect, useRef } from 'react';
+import { usePageVisible, type Navigator } from '../../platform/navigator';
+
+/** True when the page took the back (it stays, or it left in its own way). */
+export type PageBackHandler = () => boolean;
+
+const handlers: PageBackHandler[] = [];
+
+/** Installs a handler; the latest one answers first. Gives the removal. */
+export function registerPageBack(handler: PageBackHandler): () => void {
+  handlers.push(handler);
+  return () => {
+    const i = handlers.lastIndexOf(handler);
+    if (i >= 0) handlers.splice(i, 1);
+  };
+}
+
+/** Asks the installed handlers, latest first; true when one took the back. */
+export function runPageBack(): boolean {
+  for (const handler of [...handlers].reverse()) if (handler()) return true;
+  return false;
+}
+
+/**
+ * While the enclosing page shows, back asks `handler` before the stack pops. A covered page
+ * or one in a hidden tab is not asked.
+ */
+export function useBackHandler(handler: PageBackHandler): void {
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  const visible = usePageVisible();
+  useEffect(() => (visible ? registerPageBack(() => latest.current()) : undefined), [visible]);
+}
+
+export type BackStep = 'overlay' | 'page' | 'pop' | 'home' | 'host';
+
+export interface BackRuleInputs {
+  readonly navigator: Navigator;
+  /** Closes the top overlay; false when none is open. */
+  readonly closeTopOverlay: () => boolean;
+  /** The page's own answer (`runPageBack` in the app). */
+  readonly pageBack?: () => boolean;
+  /** Nothing is left in the app to go back over: the host's own back (leaving the app). */
+  readonly leave?: () => void;
+}
+
+/** The location back leads to once nothing is left to pop: the first tab's root. */
+export function homeLocation(navigator: Navigator): string {
+  return navigator.table.shell?.branches[0]?.initialLocation ?? '/';
+}
+
+/** Runs one back; says which step took it. */
+export function appBack(inputs: BackRuleInputs): BackStep {
+  const { navigator } = inputs;
+  if (inputs.closeTopOverlay()) return 'overlay';
+  if ((inputs.pageBack ?? runPageBack)()) return 'page';
+  if (navigator.pop()) return 'pop';
+  const home = homeLocation(navigator);
+  if (navigator.location.path !== home) {
+    navigator.go(home);
+    return 'home';
+  }
+  inputs.leave?.();
+  return 'host';
+}
+
+/** The keys that mean back: Escape, and the back key of remotes and browsers. */
+export function isBackKey(
+  e: Pick<KeyboardEvent, 'key' | 'altKey' | 'ctrlKey' | 'metaKey' | 'shiftKey'>,
+): boolean {
+  if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return false;
+  return e.key === 'Escape' || e.key === 'GoBack' || e.key === 'BrowserBack';
+}
