@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-return -- the service's replies, read loosely */
 // The service answers its own texts in the request's language; content stays as written.
 import { describe, expect, it } from 'vitest';
 import { createApp } from './app';
