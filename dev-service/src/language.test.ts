@@ -44,6 +44,8 @@ describe('the service in English', () => {
     const anime = (m: Json) => m.content_types.find((t: Json) => t.code === 'anime');
     expect([anime(en.body).name, anime(en.body).unit_count_format.other]).toEqual(['Anime', '{n} ep.']);
     expect([anime(zh.body).name, anime(zh.body).unit_count_format.other]).toEqual(['动画', '{n} 话']);
+    expect(anime(en.body).item_count_format).toEqual({ other: '{n} videos', one: '{n} video' });
+    expect(anime(zh.body).item_count_format).toEqual({ other: '{n} 个视频' });
     expect(en.body.ratings.map((r: Json) => r.name)).toEqual(['All ages', 'R15', 'R18']);
     expect(en.body.work_sorts.find((s: Json) => s.code === 'relevance').name).toBe('Relevance');
     // One stored reply per language: the tags must differ.

@@ -1,6 +1,6 @@
 // The language of a reply: the service answers its own texts in the request's language.
 import type { Context } from 'hono';
-import { englishTexts } from './texts-en';
+import { englishOneForms, englishTexts } from './texts-en';
 
 export type ServiceLanguage = 'zh' | 'en';
 
@@ -67,6 +67,11 @@ function walk(value: unknown, key: string | undefined): unknown {
   const record = value as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(record)) out[k] = k === 'names' ? v : walk(v, k);
+  // A count format in English needs its singular too ("1 video", not "1 videos").
+  const other = out.other;
+  if (typeof other === 'string' && record.one === undefined && englishOneForms[other] !== undefined) {
+    out.one = englishOneForms[other];
+  }
   const names = record.names;
   if (
     typeof names === 'object' &&

@@ -140,3 +140,15 @@ export const englishTexts: Readonly<Record<string, string>> = {
   不该执行的链接: 'A link that must not run',
   问卷: 'Survey',
 };
+
+// The singular of each English count format, given beside its "other" form.
+export const englishOneForms: Readonly<Record<string, string>> = {
+  '{n} videos': '{n} video',
+  '{n} tracks': '{n} track',
+  '{n} audio files': '{n} audio file',
+  '{n} pages': '{n} page',
+  '{n} chapters': '{n} chapter',
+  '{n} volumes': '{n} volume',
+  '{n} sets': '{n} set',
+  '{n} pictures': '{n} picture',
+};
