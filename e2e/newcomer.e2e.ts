@@ -148,6 +148,35 @@ async function checkStop(page: Page, texts: ServiceTexts, language: 'zh' | 'en',
   expect({ stop, leaks, codes }).toEqual({ stop, leaks: [], codes: [] });
 }
 
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** On a TV every arrival puts the focus somewhere the remote can start from. */
+async function expectArrivalFocus(page: Page, stop: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const a = document.activeElement;
+          return a !== null && a !== document.body;
+        }),
+      { timeout: 5000, message: `focus after arriving at ${stop}` },
+    )
+    .toBe(true);
+}
+
+/** Back (Escape on a TV in a browser) leaves the page; a page may first close what lies over it. */
+async function expectBackLeaves(page: Page, stop: string): Promise<void> {
+  const before = pathOf(page);
+  for (let i = 0; i < 3 && pathOf(page) === before; i++) {
+    await page.keyboard.press('Escape');
+    await expect
+      .poll(() => pathOf(page), { timeout: 1500 })
+      .not.toBe(before)
+      .catch(() => undefined);
+  }
+  expect(pathOf(page), `Back from ${stop}`).not.toBe(before);
+}
+
 const sizes = [
   ['phone', phone, ''],
   ['tablet', tablet, ''],
@@ -176,8 +205,10 @@ describe('a newcomer signs in and looks around', () => {
         await page.getByTestId('login-page').waitFor();
         await page.getByTestId('login-name').fill('reader');
         await page.getByLabel(language === 'zh' ? '密码' : 'Password', { exact: true }).fill('correct horse');
-        await page.getByTestId('login-submit').click();
+        if (size === 'tv') await page.keyboard.press('Enter');
+        else await page.getByTestId('login-submit').click();
         await visible(page, 'home-page').waitFor();
+        if (size === 'tv') await expectArrivalFocus(page, 'home');
         await shot('home');
         await checkStop(page, texts, language, 'home');
 
@@ -202,7 +233,10 @@ describe('a newcomer signs in and looks around', () => {
             });
           await shot(stop);
           await checkStop(page, texts, language, stop);
-          if (stop === 'audio') {
+          if (size === 'tv') {
+            await expectArrivalFocus(page, stop);
+            await expectBackLeaves(page, stop);
+          } else if (stop === 'audio') {
             // Listening opens the track page; the mini player stays when it is left.
             await visible(page, 'work-read').click();
             await visible(page, 'audio-play-pause').first().waitFor();
