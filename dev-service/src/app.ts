@@ -28,7 +28,12 @@ import { mountNovelWork } from './routes/novel-work';
 import { mountAuth } from './routes/auth';
 import { CaptchaState, createCaptchaWeb, mountCaptchaSwitches } from './routes/captcha';
 import { mountCatalogue, type CatalogueState } from './routes/catalogue';
-import { mountCatalogueMedia, unitMediaSigners } from './routes/catalogue-media';
+import {
+  catalogueChapterText,
+  catalogueNovelChapters,
+  mountCatalogueMedia,
+  unitMediaSigners,
+} from './routes/catalogue-media';
 import { mountCatalogueRecords } from './routes/catalogue-records';
 import { mountHomeLayout } from './routes/home-layout';
 import { mountWorksLists, type WorksListSwitches } from './routes/works-lists';
@@ -39,7 +44,12 @@ import { mountForumLogin, type ForumState } from './routes/forum-login';
 import { mountDeviceLogin } from './routes/device-login';
 import { mountApiTokens } from './routes/api-tokens';
 import { DanmakuState, mountDanmaku } from './routes/danmaku';
-import { mountNovelExtras, NovelExtrasState, novelSavedProgress } from './routes/novel-extras';
+import {
+  mountNovelExtras,
+  NovelExtrasState,
+  novelSavedProgress,
+  type SearchableChapter,
+} from './routes/novel-extras';
 import { mountSocketRelay, type SocketRelay } from './routes/socket-relay';
 import { mountMyCollections } from './routes/my-collections';
 
@@ -263,6 +273,20 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // Creator, series and tag records of that catalogue, with merged ids and their follows.
   mountCatalogueRecords(app, () => seeded.catalogue!);
   // Novel bookmarks, text search and paragraph comment counts.
+  // The catalogue's novels take bookmarks and in-book search like the seeded ones.
+  state.novelExtras.catalogueChapter = (itemId) => {
+    const work = seeded.catalogue?.seeded.details.get(Math.floor(itemId / 10_000));
+    if (work?.content_type !== 'novel') return undefined;
+    const text = catalogueChapterText(work, itemId) as { item: { unit_id: number } } | undefined;
+    return text ? { work: work.id as number, unitId: text.item.unit_id } : undefined;
+  };
+  const seededChapters = state.novelExtras.chaptersOf;
+  state.novelExtras.chaptersOf = (workId) => {
+    const work = seeded.catalogue?.seeded.details.get(workId);
+    return work?.content_type === 'novel'
+      ? (catalogueNovelChapters(work) as unknown as SearchableChapter[])
+      : seededChapters(workId);
+  };
   mountNovelExtras(app, state.novelExtras);
   // Later features add their routes below.
 

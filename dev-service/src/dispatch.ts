@@ -10,6 +10,7 @@ import * as ed from '@noble/ed25519';
 import type { Context, Hono } from 'hono';
 import { API_BASE, ok } from './envelope';
 import type { DispatchFault, FaultSwitches } from './faults';
+import { languageOf, serviceText } from './language';
 
 // Synchronous signing needs a SHA-512; node's own serves.
 ed.hashes.sha512 = (message: Uint8Array): Uint8Array<ArrayBuffer> =>
@@ -169,7 +170,7 @@ export function mountDispatch(
         latest: s.latestVersion,
         min: s.minVersion,
         url: `${s.webUrl}/app`,
-        notes: '本地服务的演示版本',
+        notes: serviceText('本地服务的演示版本', languageOf(c.req.query('lang'))),
         size_bytes: null,
         released_at: iso(s.issuedAt),
         packages: [],

@@ -1,6 +1,7 @@
 // The service's reply envelope {"code", "message", "data"} with ETags on successful GETs.
 import { createHash } from 'node:crypto';
 import type { Context } from 'hono';
+import { localize, requestLanguage } from './language';
 
 export const API_BASE = '/api/v1';
 
@@ -16,9 +17,12 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
     .some((t) => t === '*' || t === etag || t.replace(/^W\//, '') === etag.replace(/^W\//, ''));
 }
 
-/** A success envelope; a GET gets an ETag and a 304 when the client already has it. */
+/**
+ * A success envelope in the request's language; a GET gets an ETag (so one per language) and a
+ * 304 when the client already has it.
+ */
 export function ok(c: Context, data: unknown): Response {
-  const text = JSON.stringify({ code: 0, message: '', data: data ?? null });
+  const text = JSON.stringify({ code: 0, message: '', data: localize(data ?? null, requestLanguage(c)) });
   if (c.req.method === 'GET') {
     const etag = etagOf(text);
     c.header('ETag', etag);

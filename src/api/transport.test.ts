@@ -122,6 +122,34 @@ describe('line order and failover', () => {
     ['GET receives 502 everywhere', 'GET', { status: 502, body: 'bad gateway' }, 3, -2],
     ['POST receives 502: first line only', 'POST', { status: 502, body: 'bad gateway' }, 1, -2],
     ['GET receives 404: first line only', 'GET', { status: 404, body: {} }, 1, -2],
+    [
+      'GET receives 404 with 10004: the refusal, first line only',
+      'GET',
+      { status: 404, body: { code: 10004, message: 'no such work' } },
+      1,
+      10004,
+    ],
+    [
+      'POST receives 403 with 10003: the refusal',
+      'POST',
+      { status: 403, body: { code: 10003, data: null } },
+      1,
+      10003,
+    ],
+    [
+      'GET receives 404 with code 0: not an answer',
+      'GET',
+      { status: 404, body: { code: 0, data: {} } },
+      1,
+      -2,
+    ],
+    [
+      'GET receives 500 with 10004: every line, unreadable',
+      'GET',
+      { status: 500, body: { code: 10004 } },
+      3,
+      -2,
+    ],
     ['GET is cancelled: first line only', 'GET', new HttpError('cancelled', ''), 1, -1],
     ['POST redirected off its line: every line', 'POST', new HttpError('redirect', ''), 3, -1],
   ] as const)('%s', async (_, method, outcome, attempts, code) => {
@@ -143,15 +171,16 @@ describe('line order and failover', () => {
 
   it.each([
     [
-      'the service envelope behind the CDN',
+      'the service envelope behind the CDN: its refusal',
       { 'cf-ray': 'x', 'content-type': 'application/json' },
       { code: 10003, message: 'no' },
+      10003,
     ],
-    ['a challenge page', { 'cf-ray': 'x', 'cf-mitigated': 'challenge' }, 'you have been blocked'],
-  ])('a 403 with %s is no block and fails with -2 at once', async (_, headers, body) => {
+    ['a challenge page', { 'cf-ray': 'x', 'cf-mitigated': 'challenge' }, 'you have been blocked', -2],
+  ])('a 403 with %s is no block and fails at once', async (_, headers, body, code) => {
     const { http, send } = setup();
     http.on(() => true, { status: 403, headers, body });
-    expect((await failure(send({ path: '/x' }))).code).toBe(-2);
+    expect((await failure(send({ path: '/x' }))).code).toBe(code);
     expect(http.requests).toHaveLength(1);
   });
 

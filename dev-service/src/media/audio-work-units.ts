@@ -18,7 +18,7 @@ export function playlistUnits(workId: number, playlist: Json): Json[] {
       published_at: new Date(Date.UTC(2026, 1, 11 + index)).toISOString(),
       preview: false,
       status: 'published',
-      kind: 'main',
+      kind: null,
       duration: null,
       cover: null,
       publish_at: null,

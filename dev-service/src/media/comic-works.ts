@@ -11,7 +11,7 @@ export const illustrationWorkId = 313;
 interface ComicSeedUnit {
   readonly n: number;
   readonly title: string;
-  readonly kind: string;
+  readonly kind: string | null;
   readonly items: readonly { readonly kind: 'image'; readonly uid: string }[];
 }
 
@@ -29,7 +29,7 @@ function unit(workId: number, n: number, shapes: Omit<ComicPageShape, 'unit' | '
   return {
     n,
     title: `第 ${n} 话`,
-    kind: 'main',
+    kind: null,
     items: shapes.map((s, page) => ({ kind: 'image', uid: comicPageUid(workId, { ...s, unit: n, page }) })),
   };
 }

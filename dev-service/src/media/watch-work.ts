@@ -41,7 +41,8 @@ interface SeedItem {
 interface SeedUnit {
   readonly n: number;
   readonly title: string;
-  readonly kind: string;
+  /** A "unit_kinds" code of the content type; none for types that list no kinds. */
+  readonly kind: string | null;
   readonly status?: string;
   readonly preview?: boolean;
   readonly items: readonly SeedItem[];
@@ -51,10 +52,10 @@ const video = (uid: string, extra: Partial<SeedItem> = {}): SeedItem => ({ kind:
 
 /** Unit ids are the work id times 100 plus n. */
 export const watchUnits: readonly SeedUnit[] = [
-  { n: 1, title: '启程', kind: 'main', items: [video(videoUid), video(progressiveUid, { role: 'pv' })] },
-  { n: 2, title: '', kind: 'main', items: [video(progressiveUid)] },
-  { n: 3, title: '归途', kind: 'main', items: [video(vttVideoUid)] },
-  { n: 4, title: 'SP 1', kind: 'sp', items: [video(fontsVideoUid)] },
+  { n: 1, title: '启程', kind: 'episode', items: [video(videoUid), video(progressiveUid, { role: 'pv' })] },
+  { n: 2, title: '', kind: 'episode', items: [video(progressiveUid)] },
+  { n: 3, title: '归途', kind: 'episode', items: [video(vttVideoUid)] },
+  { n: 4, title: 'SP 1', kind: 'special', items: [video(fontsVideoUid)] },
   { n: 5, title: '无视频', kind: 'extra', items: [{ kind: 'text' }] },
   {
     n: 6,
@@ -76,7 +77,7 @@ export const mangaUnits: readonly SeedUnit[] = [
   {
     n: 1,
     title: '第 1 话',
-    kind: 'main',
+    kind: null,
     items: Array.from({ length: 130 }, (_, k): SeedItem => ({ kind: 'image', uid: pictureUids[k % 12]! })),
   },
 ];

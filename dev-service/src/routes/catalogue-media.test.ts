@@ -52,7 +52,7 @@ describe('the catalogue works', () => {
       const units = unitsOf(work);
       const counted = units.reduce((s, u) => s + (u.item_count as number), 0);
       if (counted !== work.item_count) missing.push(`${id} counts ${work.item_count} of ${counted} items`);
-      const specials = units.filter((u) => u.kind === 'sp').length;
+      const specials = units.filter((u) => u.kind === 'special').length;
       if (work.content_type === 'anime' && work.item_counts.sp !== specials)
         missing.push(`${id} counts ${work.item_counts.sp} of ${specials} specials`);
       for (const unit of units) {

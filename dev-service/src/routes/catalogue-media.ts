@@ -110,6 +110,11 @@ export function catalogueChapterText(work: Json, itemId: number, script?: string
   };
 }
 
+/** Every chapter of a catalogue novel in reading order, its text as the reader gets it. */
+export function catalogueNovelChapters(work: Json): Json[] {
+  return chaptersOf(work).map((c) => catalogueChapterText(work, c.item.id as number)!);
+}
+
 /**
  * Mounted before the seeded media and chapter routes, which refuse every id they do not know;
  * other ids pass on to them.

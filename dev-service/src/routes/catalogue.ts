@@ -6,6 +6,7 @@
 // Switches: PUT /_dev/catalogue {"noViewer": true} drops "viewer" from detail replies.
 import type { Context, Hono } from 'hono';
 import { encode as encodeBlurhash } from 'blurhash';
+import { handSeededWorkIds } from '../seeded-works';
 import { API_BASE, etagOf, fail, ok } from '../envelope';
 import { MediaSigner } from '../media/signing';
 import { sessionUserOf } from './app-core';
@@ -420,6 +421,13 @@ export function mountCatalogue(
     const id = Number(text);
     return seeded.details.has(id) ? id : undefined;
   };
+  // A catalogue work or one of the hand-seeded works, for the endpoints every work answers.
+  const anyWorkIdOf = (c: Context): number | undefined => {
+    const text = c.req.param('id') ?? '';
+    if (!/^\d{1,9}$/.test(text)) return undefined;
+    const id = Number(text);
+    return seeded.details.has(id) || handSeededWorkIds.has(id) ? id : undefined;
+  };
 
   app.get(api('/works/:id'), async (c, next) => {
     const id = idOf(c);
@@ -442,7 +450,7 @@ export function mountCatalogue(
 
   // Works hold 0, 3, 4, 9 or 45 collections by id, so lists end, page on, or need no "All".
   app.get(api('/works/:id/collections'), async (c, next) => {
-    const id = idOf(c);
+    const id = anyWorkIdOf(c);
     if (id === undefined) return next();
     const total = [0, 3, 4, 9, 45][id % 5]!;
     const page = Math.max(1, Number(c.req.query('page') ?? '1') || 1);
@@ -464,7 +472,7 @@ export function mountCatalogue(
   });
 
   app.get(api('/works/:id/price'), async (c, next) => {
-    const id = idOf(c);
+    const id = anyWorkIdOf(c);
     if (id === undefined) return next();
     return ok(c, {
       work_id: id,
@@ -483,7 +491,7 @@ export function mountCatalogue(
     const key = `${user}:${id}`;
     if (score === null) state.ratings.delete(key);
     else state.ratings.set(key, score);
-    const stats = seeded.details.get(id)!.stats as Json;
+    const stats = (seeded.details.get(id)?.stats ?? {}) as Json;
     const base = (stats.score_count as number) ?? 0;
     const mine = [...state.ratings.entries()].filter(([k]) => k.endsWith(`:${id}`)).map(([, v]) => v);
     const count = base + mine.length;
@@ -494,7 +502,7 @@ export function mountCatalogue(
     });
   };
   app.put(api('/works/:id/rating'), async (c, next) => {
-    const id = idOf(c);
+    const id = anyWorkIdOf(c);
     if (id === undefined) return next();
     const body = (await c.req.json().catch(() => ({}))) as Json;
     const score = body.score;
@@ -504,7 +512,7 @@ export function mountCatalogue(
     return rated(c, id, score);
   });
   app.delete(api('/works/:id/rating'), async (c, next) => {
-    const id = idOf(c);
+    const id = anyWorkIdOf(c);
     if (id === undefined) return next();
     return rated(c, id, null);
   });
@@ -523,11 +531,11 @@ export function mountCatalogue(
     return ok(c, { following: follow });
   });
   app.put(api('/me/follows/:id'), async (c, next) => {
-    const id = idOf(c);
+    const id = anyWorkIdOf(c);
     return id === undefined ? next() : followed(c, id, true);
   });
   app.delete(api('/me/follows/:id'), async (c, next) => {
-    const id = idOf(c);
+    const id = anyWorkIdOf(c);
     return id === undefined ? next() : followed(c, id, false);
   });
 

@@ -41,6 +41,8 @@ export class NovelExtrasState {
   nextBookmarkId = 1;
   /** The chapters of a work in reading order; none for a work without text. */
   chaptersOf: (workId: number) => SearchableChapter[] | undefined = defaultChapters;
+  /** The work and unit of a catalogue novel's chapter; none for any other item. */
+  catalogueChapter: (itemId: number) => { work: number; unitId: number } | undefined = () => undefined;
 
   reset(): void {
     this.switches = { searchEndless: false, searchDelayMs: 0, countsFail: false };
@@ -124,12 +126,13 @@ export function mountNovelExtras(app: Hono, state: NovelExtrasState): void {
   };
   const isSerialItem = (id: number) =>
     id >= chapterIds.serialFirst && id < chapterIds.serialFirst + serialChapterCount;
-  const itemExists = (id: number) => isSerialItem(id) || novelItemText(id) !== undefined;
-  // The serial novel's and the readers' novel's chapters both take bookmarks.
+  const itemExists = (id: number) =>
+    isSerialItem(id) || novelItemText(id) !== undefined || state.catalogueChapter(id) !== undefined;
+  // The serial novel's, the readers' novel's and the catalogue novels' chapters take bookmarks.
   const placeOf = (id: number) =>
     isSerialItem(id)
       ? { work: 8, unitId: serialChapter(id - chapterIds.serialFirst).item.unit_id }
-      : { work: novelWorkId, unitId: Math.floor(id / 1000) };
+      : (state.catalogueChapter(id) ?? { work: novelWorkId, unitId: Math.floor(id / 1000) });
 
   // Browser tests set the switches and read what was asked.
   app.put('/_dev/novel-extras', async (c) => {

@@ -23,7 +23,7 @@ describe('seeded units', () => {
       const units = WorkUnitList.fromJson((await call(app, `/api/v1/works/${id}/units`)).data).items;
       expect(units).toHaveLength(work.unit_count as number);
       const kinds = units.map((u) => u.kind ?? 'main');
-      expect(kinds).toEqual([...kinds].sort((a, b) => Number(a === 'sp') - Number(b === 'sp')));
+      expect(kinds).toEqual([...kinds].sort((a, b) => Number(a === 'special') - Number(b === 'special')));
     }
     const long = WorkUnitList.fromJson((await call(app, `/api/v1/works/${catalogueFirstId + 5}/units`)).data);
     expect(long.items.length).toBeGreaterThan(30);

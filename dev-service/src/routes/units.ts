@@ -25,7 +25,8 @@ export interface UnitsSource {
 const unitWord: Record<string, (n: number) => string> = {
   anime: (n) => `第 ${n} 话`,
   manga: (n) => `第 ${n} 话`,
-  novel: (n) => `第 ${n} 章`,
+  // A novel's units are its volumes; their items are the chapters.
+  novel: (n) => `第 ${n} 卷`,
   asmr: (n) => `Track ${n}`,
 };
 
@@ -64,7 +65,7 @@ export function unitsOf(work: Json): Json[] {
       preview: n === count && id % 20 === 7,
       status: 'published',
       ...(type === 'novel' ? { word_count: words } : {}),
-      kind: type === 'anime' ? (special ? 'sp' : 'main') : null,
+      kind: type === 'anime' ? (special ? 'special' : 'episode') : null,
       duration:
         type === 'anime' ? episodeClip(id, n).seconds : type === 'asmr' ? trackSeconds * perUnit : null,
       cover: null,

@@ -202,10 +202,10 @@ export const topLevelRouteSpecs: readonly AppRouteSpec[] = [
     example: '/me/storage',
     open: () => spec('StorageScreen'),
   },
-  { path: '/me/points', titleKey: 'me.pointsUnit', example: '/me/points', open: () => spec('PointsScreen') },
+  { path: '/me/points', titleKey: 'points.me.pointsTitle', example: '/me/points', open: () => spec('PointsScreen') },
   {
     path: '/me/unlocks',
-    titleKey: 'points.section',
+    titleKey: 'points.me.unlocksTitle',
     example: '/me/unlocks',
     open: () => spec('UnlocksScreen'),
   },

@@ -192,7 +192,8 @@ export function EpisodeTileLegend() {
 
 export interface FullscreenEpisodesPanelProps {
   readonly units: readonly WorkUnit[];
-  readonly unitKinds: readonly TaxonomyEntry[];
+  /** None while the taxonomy loads. */
+  readonly unitKinds: readonly TaxonomyEntry[] | undefined;
   readonly marks: EpisodeWatchState;
   readonly coverVisible: boolean;
   readonly openUnit: (unit: WorkUnit) => void;
@@ -207,7 +208,7 @@ export function FullscreenEpisodesPanel({
   openUnit,
 }: FullscreenEpisodesPanelProps) {
   const t = useTranslations();
-  const [kind, setKind] = useState(() => initialUnitKind(units, unitKinds, focusUnitOf(marks)));
+  const [kind, setKind] = useState(() => initialUnitKind(units, unitKinds ?? [], focusUnitOf(marks)));
   const kindUnits = kindUnitsOf(units, kind);
   const listRef = useRef<HTMLDivElement>(null);
   const [initialOffset] = useState(() => episodeListInitialOffset(kindUnits, focusUnitOf(marks)));
@@ -227,7 +228,11 @@ export function FullscreenEpisodesPanel({
       </div>
       {/* Kit chips over the dark player take the dark theme's colours. */}
       <ThemedSubtree brightness="dark" className={styles.panelTheme}>
-        <EpisodeKindChips groups={groupUnitsByPart(units, unitKinds)} selected={kind} onSelect={setKind} />
+        <EpisodeKindChips
+          groups={unitKinds === undefined ? [] : groupUnitsByPart(units, unitKinds)}
+          selected={kind}
+          onSelect={setKind}
+        />
       </ThemedSubtree>
       <div className={styles.panelList} ref={listRef} data-testid="fullscreen-episodes-list">
         {kindUnits.map((u, i) => {

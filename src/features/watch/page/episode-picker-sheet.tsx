@@ -30,13 +30,14 @@ export function EpisodePickerSheet({
   onPick,
 }: {
   units: readonly WorkUnit[];
-  unitKinds: readonly TaxonomyEntry[];
+  /** None while the taxonomy loads. */
+  unitKinds: readonly TaxonomyEntry[] | undefined;
   marks: EpisodeWatchState;
   onPick: (unit: WorkUnit) => void;
 }) {
   const t = useTranslations();
   const focus = focusUnitOf(marks);
-  const [kind, setKind] = useState(() => initialUnitKind(units, unitKinds, focus));
+  const [kind, setKind] = useState(() => initialUnitKind(units, unitKinds ?? [], focus));
   const kindUnits = kindUnitsOf(units, kind);
   const [page, setPage] = useState(() => focusPage(kindUnits, focus));
   const markedPage = kindUnits.some((u) => u.id === focus) ? focusPage(kindUnits, focus) : undefined;
@@ -65,7 +66,7 @@ export function EpisodePickerSheet({
         />
       </div>
       <EpisodeKindChips
-        groups={groupUnitsByPart(units, unitKinds)}
+        groups={unitKinds === undefined ? [] : groupUnitsByPart(units, unitKinds)}
         selected={kind}
         onSelect={(code) => {
           setKind(code);

@@ -148,7 +148,8 @@ export function PlayerArea({
   const contentType = (meta.hasValue ? meta.value : undefined)?.contentTypes.find(
     (c) => c.code === work.contentType,
   );
-  const unitKinds = contentType?.unitKinds ?? [];
+  // None while the taxonomy loads: the kinds have no names yet, so no codes are shown for them.
+  const unitKinds = contentType?.unitKinds;
   const itemRoles = contentType?.itemRoles ?? [];
   const coverVisible = useWatch(coverVisibleFor(work.rating)) === true;
   const sessionRef = useRef<WatchSession | undefined>(undefined);

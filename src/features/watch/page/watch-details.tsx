@@ -53,7 +53,8 @@ export interface WatchDetailsSectionProps {
   readonly item: UnitItem;
   readonly items: readonly UnitItem[];
   readonly units: readonly WorkUnit[];
-  readonly unitKinds: readonly TaxonomyEntry[];
+  /** None while the taxonomy loads. */
+  readonly unitKinds: readonly TaxonomyEntry[] | undefined;
   readonly itemRoles: readonly TaxonomyEntry[];
   readonly marks: EpisodeWatchState;
   readonly coverVisible: boolean;
@@ -102,7 +103,9 @@ export function WatchDetailsSection({
           store={store}
           label={joinMetaLine([
             t.player.episodeNo({ n: episodeNumberOf(unit, units) }),
-            kind !== mainPart ? (unitKinds.find((k) => k.code === kind)?.name ?? kind) : undefined,
+            kind !== mainPart && unitKinds !== undefined
+              ? (unitKinds.find((k) => k.code === kind)?.name ?? kind)
+              : undefined,
             item.role !== undefined && item.role !== mainPart
               ? videoItemLabelOf(item, items, itemRoles, t)
               : undefined,
@@ -258,7 +261,8 @@ function EpisodesBlock({
   onPick,
 }: {
   units: readonly WorkUnit[];
-  unitKinds: readonly TaxonomyEntry[];
+  /** None while the taxonomy loads. */
+  unitKinds: readonly TaxonomyEntry[] | undefined;
   marks: EpisodeWatchState;
   coverVisible: boolean;
   onPick: (unit: WorkUnit) => void;
@@ -268,7 +272,7 @@ function EpisodesBlock({
   const overlays = useOverlays();
   const autoplay = useAutoplayNext();
   const [picked, setPicked] = useState<string | undefined>(undefined);
-  const kind = picked ?? initialUnitKind(units, unitKinds, focusUnitOf(marks));
+  const kind = picked ?? initialUnitKind(units, unitKinds ?? [], focusUnitOf(marks));
   const shown = kindUnitsOf(units, kind);
   const openPicker = () =>
     void showAdaptiveSheet(overlays, (close) => (
@@ -309,7 +313,11 @@ function EpisodesBlock({
           </span>
         }
       />
-      <EpisodeKindChips groups={groupUnitsByPart(units, unitKinds)} selected={kind} onSelect={setPicked} />
+      <EpisodeKindChips
+        groups={unitKinds === undefined ? [] : groupUnitsByPart(units, unitKinds)}
+        selected={kind}
+        onSelect={setPicked}
+      />
       <nav className={cardStyles.strip} aria-label={t.player.episodes} data-testid="episode-strip" key={kind}>
         {shown.map((u, i) => (
           <EpisodeCard
