@@ -26,6 +26,8 @@ export interface AppCoreSwitches {
   promotionsFailure: number | null;
   /** Works removed from the catalogue: a PUT of their progress answers 404 with 10004. */
   removedWorks: number[];
+  /** Works whose progress PUT meets a broken proxy: 502 with a plain text body, no answer. */
+  brokenWorks: number[];
 }
 
 const defaultSwitches = (): AppCoreSwitches => ({
@@ -34,6 +36,7 @@ const defaultSwitches = (): AppCoreSwitches => ({
   progressFailure: null,
   promotionsFailure: null,
   removedWorks: [],
+  brokenWorks: [],
 });
 
 export class AppCoreState {
@@ -194,6 +197,7 @@ export function mountAppCore(app: Hono, owner: object, opts: AppCoreOptions): Ap
     const body = await jsonBody(c);
     if (!isInt(work) || work <= 0 || state.switches.removedWorks.includes(work))
       return fail(c, 10004, 'no such work', null, 404);
+    if (state.switches.brokenWorks.includes(work)) return c.text('bad gateway', 502);
     if (!isObject(body) || !isInt(body.unit_id))
       return fail(c, 10001, 'invalid', { errors: { unit_id: 'required' } });
     const record: ProgressRecord = {
@@ -292,9 +296,9 @@ export function mountAppCore(app: Hono, owner: object, opts: AppCoreOptions): Ap
     for (const key of Object.keys(defaultSwitches()) as Array<keyof AppCoreSwitches>) {
       const v = body[key];
       if (v === undefined) continue;
-      if (key === 'removedWorks') {
+      if (key === 'removedWorks' || key === 'brokenWorks') {
         if (!Array.isArray(v) || !v.every(isInt)) return fail(c, 10001, `invalid ${key}`);
-        next.removedWorks = v;
+        next[key] = v;
         continue;
       }
       if (v !== null && !isInt(v)) return fail(c, 10001, `invalid ${key}`);

@@ -157,10 +157,11 @@ describe('pending progress against the service', () => {
   });
 });
 
-describe('a queue of 120 with one removed work', () => {
-  it('delivers the 119 others in one sync and drops the refused one after its limit, with a log line', async () => {
-    const removed = 57;
+describe('a queue of 120 with one removed work and one that meets a broken proxy', () => {
+  it('delivers the 118 others in one sync, drops the refused one at once and the unanswered one after its limit with a log line', async () => {
+    const [removed, broken] = [57, 58];
     core().switches.removedWorks = [removed];
+    core().switches.brokenWorks = [broken];
     const clock = new FakeClock();
     const prefs = new MemoryKeyValueStore();
     const queue = new LocalPendingProgressStore(prefs, clock);
@@ -177,16 +178,17 @@ describe('a queue of 120 with one removed work', () => {
       ).syncPendingProgress();
     try {
       await sync();
-      expect(core().progress.get(7)?.size).toBe(119);
-      expect(core().progress.get(7)?.has(removed)).toBe(false);
-      expect((await queue.readPendingProgress()).map((e) => [e.workId, e.failures])).toEqual([[removed, 1]]);
+      expect(core().progress.get(7)?.size).toBe(118);
+      expect([removed, broken].map((w) => core().progress.get(7)?.has(w))).toEqual([false, false]);
+      // The 404 carries the service's 10004: a definite refusal, not a failure to retry.
+      expect((await queue.readPendingProgress()).map((e) => [e.workId, e.failures])).toEqual([[broken, 1]]);
       for (let n = 2; n < entryFailureLimit; n++) await sync();
       expect((await queue.readPendingProgress()).map((e) => e.failures)).toEqual([entryFailureLimit - 1]);
-      expect(lines.filter((l) => l.includes('dropped'))).toEqual([]);
+      expect(lines.filter((l) => l.includes('dropped after'))).toEqual([]);
       await sync();
       expect(await queue.readPendingProgress()).toEqual([]);
-      expect(lines.filter((l) => l.includes('dropped'))).toEqual([
-        `queued progress of work ${removed} dropped after ${entryFailureLimit} failed syncs (code -2)`,
+      expect(lines.filter((l) => l.includes('dropped after'))).toEqual([
+        `queued progress of work ${broken} dropped after ${entryFailureLimit} failed syncs (code -2)`,
       ]);
     } finally {
       removeSink();
