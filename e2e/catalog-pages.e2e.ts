@@ -272,7 +272,7 @@ describe('creator pages', () => {
     );
     await worksShown(page);
     const chips = visible(page, 'creator-roles').getByRole('button');
-    await expect.poll(() => chips.allInnerTexts()).toEqual(['All roles', '作者', '声优']);
+    await expect.poll(() => chips.allInnerTexts()).toEqual(['All roles', 'Author', 'Voice']);
     expect(await visible(page, 'catalog-header').getAttribute('data-layout')).toBe('narrow');
     await page.screenshot({ path: artifactPath('creator-phone-en.png') });
     const before = await page.evaluate(() => history.length);

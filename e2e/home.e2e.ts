@@ -142,7 +142,7 @@ describe('home tab', () => {
     });
     await page.screenshot({ path: artifactPath('home-tablet-en-carousel.png') });
 
-    const row = visible(page, 'announcement-row').filter({ hasText: '服务条款更新' });
+    const row = visible(page, 'announcement-row').filter({ hasText: 'Terms of service updated' });
     expect(await row.getByTestId('announcement-chevron').count()).toBe(1);
     await row.click();
     const sheet = visible(page, 'announcement-sheet');
@@ -154,7 +154,7 @@ describe('home tab', () => {
     await visible(page, 'home-page').waitFor();
 
     // A dismissible one goes away when closed.
-    const welcome = visible(page, 'announcement-row').filter({ hasText: '欢迎来到本地演示站' });
+    const welcome = visible(page, 'announcement-row').filter({ hasText: 'Welcome to the local demo site' });
     await welcome.getByTestId('announcement-dismiss').click();
     await expect.poll(() => welcome.count()).toBe(0);
 

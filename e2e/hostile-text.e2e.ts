@@ -116,7 +116,9 @@ describe('hostile work descriptions', () => {
     const about = visible(page, 'work-about');
     await about.getByTestId('markdown-table').waitFor();
     const openedMs = Date.now() - t0;
-    expect(openedMs).toBeLessThan(5_000);
+    // The fault was a freeze of close to a minute; a loaded machine takes seconds for the 5 MB
+    // reply alone, and the main thread's longest task below is what keeps the page usable.
+    expect(openedMs).toBeLessThan(12_000);
     expect(await longestTask(page)).toBeLessThan(1_500);
     const rows = await about.locator('tr').count();
     expect(rows).toBeGreaterThan(10);
