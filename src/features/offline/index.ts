@@ -1,0 +1,23 @@
+// Saved copies of works for use without a network: keys of saved replies, the pacing of the
+// saving requests, failure codes and the resumable file transfers of a unit run.
+export {
+  fnv1a64,
+  RateLimitedClient,
+  RequestPacer,
+  requestKey,
+  retryAfterDelay,
+  StoredApiResponses,
+  type RateLimitedClientOptions,
+} from '../../api';
+export { offlineScopeKey } from '../../core/app-state';
+export {
+  FetchException,
+  FetchFailure,
+  fetchFailureCode,
+  OfflineMediaKind,
+  OfflineUnitState,
+  OfflineVideoQuality,
+  OfflineWaiting,
+} from '../../models';
+export { readSavedApiReply, type SavedApiReply } from './api/saved-reply';
+export { OfflineError, offlineErrorCode, offlineErrorCodes } from './utils/offline-errors';
