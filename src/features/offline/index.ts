@@ -21,3 +21,34 @@ export {
 } from '../../models';
 export { readSavedApiReply, type SavedApiReply } from './api/saved-reply';
 export { OfflineError, offlineErrorCode, offlineErrorCodes } from './utils/offline-errors';
+export {
+  asFetchException,
+  fetchExceptionOfFsError,
+  fetchExceptionOfHttpError,
+  fetchExceptionOfStatus,
+} from './api/fetch-failures';
+export {
+  completeFileSize,
+  downloadToFile,
+  fetchText,
+  partSuffix,
+  withFileLock,
+  type FileClient,
+} from './api/file-transfers';
+export {
+  createFetchContext,
+  fetchFreshMediaRecord,
+  fetchSavedFile,
+  refreshAheadMs,
+  refreshMediaUrl,
+  requestMediaStatusOnce,
+  runInWorkers,
+  savedPath,
+  withFreshHolder,
+  withFreshUrl,
+  workerCount,
+  type AddressGetter,
+  type FetchContext,
+  type FetchQuality,
+  type RefreshableUrl,
+} from './state/fetch-context';
