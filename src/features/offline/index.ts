@@ -39,6 +39,7 @@ export {
   createFetchContext,
   fetchFreshMediaRecord,
   fetchSavedFile,
+  fetchSharedFile,
   refreshAheadMs,
   refreshMediaUrl,
   requestMediaStatusOnce,

@@ -14,6 +14,7 @@ import {
   createFetchContext,
   downloadToFile,
   fetchSavedFile,
+  fetchSharedFile,
   fetchText,
   withFreshHolder,
   type FetchContext,
@@ -330,6 +331,16 @@ describe('fetchSavedFile over fresh addresses', () => {
     ]);
     expect(await fetchSavedFile(context, 'm1', signed('/v'), getter, 'fonts/f-5000.ttf')).toBe(source.length);
     expect([sizes, served.length]).toEqual([[source.length, source.length], 1]);
+  });
+
+  it('a shared font asked by two media of the run is fetched once, the second gets the same answer', async () => {
+    const fs = new MemoryFs();
+    const context = contextWith(fs, statusService(undefined));
+    const first = fetchSharedFile(context, 'm1', signed('/font'), getter, 'fonts/f-5000.ttf');
+    const second = fetchSharedFile(context, 'm2', signed('/font-elsewhere'), getter, 'fonts/f-5000.ttf');
+    expect(second).toBe(first);
+    expect(await second).toBe(source.length);
+    expect(served.map((s) => s.path)).toEqual(['/font']);
   });
 
   it('a full device is not retried over the fallbacks', async () => {

@@ -159,6 +159,25 @@ export function fetchSavedFile(
   });
 }
 
+/**
+ * `fetchSavedFile` for a file several media of the run share (a subtitle font): whoever asks
+ * first starts it, later askers get the same answer.
+ */
+export function fetchSharedFile(
+  context: FetchContext,
+  uid: string,
+  signed: SignedUrl,
+  getter: AddressGetter,
+  relativePath: string,
+): Promise<number> {
+  let pending = context.sharedFiles.get(relativePath);
+  if (!pending) {
+    pending = fetchSavedFile(context, uid, signed, getter, relativePath);
+    context.sharedFiles.set(relativePath, pending);
+  }
+  return pending;
+}
+
 /** Tasks at once in one pool: three media of a unit, or three segments of a stream. */
 export const workerCount = 3;
 
