@@ -5,6 +5,7 @@ import {
   pulledRangeStream,
   rangeSize,
   type FileRange,
+  type FileSink,
   type FsEntry,
   type FsStat,
   type VirtualFs,
@@ -30,6 +31,8 @@ export class MemoryFs implements VirtualFs {
   private readonly root: DirNode = { kind: 'directory', children: new Map(), modified: 0 };
   /** Failures to inject: a path prefix that makes every operation under it throw. */
   readonly failing = new Set<string>();
+  /** Bytes all files may hold together; a write past it fails with FsError('no-space'). */
+  quotaBytes: number | undefined;
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -69,6 +72,19 @@ export class MemoryFs implements VirtualFs {
     return node;
   }
 
+  private usedBytes(node: Node = this.root): number {
+    if (node.kind === 'file') return node.data.length;
+    let sum = 0;
+    for (const child of node.children.values()) sum += this.usedBytes(child);
+    return sum;
+  }
+
+  /** Refuses a change that grows the files by `growth` bytes past the quota. */
+  private reserve(growth: number, path: string): void {
+    if (this.quotaBytes === undefined || growth <= 0) return;
+    if (this.usedBytes() + growth > this.quotaBytes) throw new FsError('no-space', `no space for ${path}`);
+  }
+
   private file(path: string): FileNode {
     const node = this.lookup(this.segments(path));
     if (!node) throw new FsError('not-found', `no file ${path}`);
@@ -98,15 +114,17 @@ export class MemoryFs implements VirtualFs {
     const name = parts.pop();
     if (name === undefined) throw new FsError('invalid-path', 'empty path');
     const dir = this.dir(parts, true);
-    if (dir.children.get(name)?.kind === 'directory')
-      throw new FsError('is-a-directory', `${path} is a directory`);
+    const old = dir.children.get(name);
+    if (old?.kind === 'directory') throw new FsError('is-a-directory', `${path} is a directory`);
     const bytes = typeof data === 'string' ? encoder.encode(data) : data.slice();
+    this.reserve(bytes.length - (old?.data.length ?? 0), path);
     dir.children.set(name, { kind: 'file', data: bytes, modified: this.now() });
   }
 
   async append(path: string, data: Uint8Array): Promise<void> {
     const existing = this.lookup(this.segments(path));
     if (existing?.kind === 'file') {
+      this.reserve(data.length, path);
       const merged = new Uint8Array(existing.data.length + data.length);
       merged.set(existing.data);
       merged.set(data, existing.data.length);
@@ -115,6 +133,32 @@ export class MemoryFs implements VirtualFs {
       return;
     }
     await this.write(path, data);
+  }
+
+  async openSink(path: string, options?: { truncate?: boolean }): Promise<FileSink> {
+    const existing = this.lookup(this.segments(path));
+    if (existing?.kind === 'directory') throw new FsError('is-a-directory', `${path} is a directory`);
+    if (!existing || options?.truncate === true) await this.write(path, new Uint8Array(0));
+    const node = this.file(path);
+    let closed = false;
+    return {
+      get size() {
+        return node.data.length;
+      },
+      write: async (chunk) => {
+        if (closed) throw new FsError('io', `${path} is closed`);
+        // The sink writes to the file it opened, even if the name moved meanwhile.
+        this.reserve(chunk.length, path);
+        const merged = new Uint8Array(node.data.length + chunk.length);
+        merged.set(node.data);
+        merged.set(chunk, node.data.length);
+        node.data = merged;
+        node.modified = this.now();
+      },
+      close: async () => {
+        closed = true;
+      },
+    };
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -8,6 +8,7 @@ import {
   pulledRangeStream,
   rangeSize,
   type FileRange,
+  type FileSink,
   type FsEntry,
   type FsStat,
   type VirtualFs,
@@ -28,6 +29,9 @@ function fsError(error: unknown, path: string): FsError {
       return new FsError('not-a-directory', `a parent of ${path} is a file`);
     case 'EISDIR':
       return new FsError('is-a-directory', `${path} is a directory`);
+    case 'ENOSPC':
+    case 'EDQUOT':
+      return new FsError('no-space', `no space for ${path}`);
     default:
       return new FsError('io', `${path}: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -153,6 +157,47 @@ export class NodeFs implements VirtualFs {
       await this.ensureDir(join(this.root, ...parts.slice(0, -1)), path);
       await appendFile(full, data);
     });
+  }
+
+  async openSink(path: string, options?: { truncate?: boolean }): Promise<FileSink> {
+    const parts = pathSegments(path);
+    if (parts.length === 0) throw new FsError('invalid-path', 'empty path');
+    const full = join(this.root, ...parts);
+    const handle = await this.guard(path, async () => {
+      await this.ensureDir(join(this.root, ...parts.slice(0, -1)), path);
+      return open(full, options?.truncate === true ? 'w' : 'a');
+    });
+    let size: number;
+    try {
+      size = (await handle.stat()).size;
+    } catch (e) {
+      await handle.close().catch(() => undefined);
+      throw fsError(e, path);
+    }
+    let closing: Promise<void> | undefined;
+    return {
+      get size() {
+        return size;
+      },
+      write: (chunk) =>
+        this.guard(path, async () => {
+          if (closing) throw new FsError('io', `${path} is closed`);
+          // A write may take fewer bytes than given; the rest goes in the next round.
+          for (let done = 0; done < chunk.length;) {
+            const { bytesWritten } = await handle.write(chunk, done, chunk.length - done);
+            done += bytesWritten;
+            size += bytesWritten;
+          }
+        }),
+      close: () =>
+        (closing ??= this.guard(path, async () => {
+          try {
+            await handle.sync();
+          } finally {
+            await handle.close();
+          }
+        })),
+    };
   }
 
   async rename(from: string, to: string): Promise<void> {

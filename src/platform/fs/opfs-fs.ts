@@ -5,6 +5,7 @@ import {
   pulledRangeStream,
   rangeSize,
   type FileRange,
+  type FileSink,
   type FsEntry,
   type FsStat,
   type VirtualFs,
@@ -62,6 +63,8 @@ function mapped(error: unknown, path: string): FsError {
       return new FsError('not-a-directory', `a file is in the way of ${path}`);
     case 'InvalidModificationError':
       return new FsError('exists', `${path} exists`);
+    case 'QuotaExceededError':
+      return new FsError('no-space', `no space for ${path}`);
     default:
       return new FsError('io', `${path}: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -263,6 +266,31 @@ export class OpfsFs implements VirtualFs {
     } catch (e) {
       throw mapped(e, path);
     }
+  }
+
+  /**
+   * A sink that commits each chunk as `append` does (the browser copies the file per chunk);
+   * a worker writing through a sync access handle is what large downloads want.
+   */
+  async openSink(path: string, options?: { truncate?: boolean }): Promise<FileSink> {
+    const existing = await this.stat(path);
+    if (existing?.kind === 'directory') throw new FsError('is-a-directory', `${path} is a directory`);
+    if (!existing || options?.truncate === true) await this.write(path, new Uint8Array(0));
+    let size = existing && options?.truncate !== true ? existing.size : 0;
+    let closed = false;
+    return {
+      get size() {
+        return size;
+      },
+      write: async (chunk) => {
+        if (closed) throw new FsError('io', `${path} is closed`);
+        await this.append(path, chunk);
+        size += chunk.length;
+      },
+      close: async () => {
+        closed = true;
+      },
+    };
   }
 
   private async copyTree(dir: OpfsDirectoryHandle, parent: OpfsDirectoryHandle, name: string): Promise<void> {

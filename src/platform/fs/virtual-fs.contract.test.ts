@@ -164,6 +164,33 @@ describe.each(backends)('%s', (_name, make) => {
     expect(await fs.readText('logs/a.log')).toBe('one two');
   });
 
+  it('a sink appends chunk by chunk, or starts the file over when asked to truncate', async () => {
+    const fs = await make();
+    const fresh = await fs.openSink('parts/a.bin.part');
+    await fresh.write(text('ab'));
+    await fresh.write(text('cd'));
+    // Written bytes are in the file before the sink closes (a crash keeps them).
+    expect([fresh.size, await fs.readText('parts/a.bin.part')]).toEqual([4, 'abcd']);
+    await fresh.close();
+    await fresh.close();
+    await expect(fresh.write(text('x'))).rejects.toThrow(FsError);
+
+    const resumed = await fs.openSink('parts/a.bin.part');
+    expect(resumed.size).toBe(4);
+    await resumed.write(text('ef'));
+    await resumed.close();
+    expect(await fs.readText('parts/a.bin.part')).toBe('abcdef');
+
+    const restarted = await fs.openSink('parts/a.bin.part', { truncate: true });
+    expect(restarted.size).toBe(0);
+    await restarted.write(text('z'));
+    await restarted.close();
+    expect(await fs.readText('parts/a.bin.part')).toBe('z');
+
+    await fs.mkdir('parts/dir');
+    expect(await fsCode(fs.openSink('parts/dir'))).toBe('is-a-directory');
+  });
+
   it('lists entries with their kinds, the root included', async () => {
     const fs = await make();
     await fs.write('top/b.txt', 'b');
@@ -299,6 +326,31 @@ describe.each(backends)('%s', (_name, make) => {
   });
 });
 
+describe('no space left', () => {
+  it('the memory quota refuses writes, appends and sink chunks that would pass it', async () => {
+    const fs = new MemoryFs();
+    fs.quotaBytes = 10;
+    await fs.write('a', '12345678');
+    expect(await fsCode(fs.write('b', '123'))).toBe('no-space');
+    // Replacing a file counts only what it grows by.
+    await fs.write('a', '1234567890');
+    await fs.write('a', '1234');
+    expect(await fsCode(fs.append('a', text('1234567')))).toBe('no-space');
+    const sink = await fs.openSink('c.part');
+    await sink.write(text('123456'));
+    expect(await fsCode(sink.write(text('7')))).toBe('no-space');
+    expect([sink.size, await fs.size('')]).toEqual([6, 10]);
+  });
+
+  it('NodeFs reports a full device (ENOSPC) as no-space', async () => {
+    // /dev/full answers every write with ENOSPC.
+    const sink = await new NodeFs('/dev').openSink('full');
+    expect(await fsCode(sink.write(text('x')))).toBe('no-space');
+    // A character device takes no fsync; the handle is closed all the same.
+    await sink.close().catch(() => undefined);
+  });
+});
+
 describe('NodeFs', () => {
   it('stays inside its root', async () => {
     const parent = await tempDir();
@@ -333,7 +385,8 @@ describe('OpfsFs', () => {
     } else {
       dir.failing.add('target');
     }
-    expect(await fsCode(fs.write('d/target', 'new'))).toBe('io');
+    // A full quota is the device's lack of room, not some other fault.
+    expect(await fsCode(fs.write('d/target', 'new'))).toBe(move ? 'no-space' : 'io');
     expect([...dir.children.keys()]).toEqual(['target']);
     expect(await fs.readText('d/target')).toBe('old');
   });

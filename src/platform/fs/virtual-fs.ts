@@ -17,7 +17,15 @@ export interface FsEntry {
 
 export class FsError extends Error {
   constructor(
-    readonly code: 'not-found' | 'exists' | 'not-a-directory' | 'is-a-directory' | 'invalid-path' | 'io',
+    readonly code:
+      | 'not-found'
+      | 'exists'
+      | 'not-a-directory'
+      | 'is-a-directory'
+      | 'invalid-path'
+      /** The device (or the origin's quota) has no room left. */
+      | 'no-space'
+      | 'io',
     message: string,
   ) {
     super(message);
@@ -41,6 +49,18 @@ export interface FileRange {
   readonly blob?: Blob;
 }
 
+/**
+ * An open file that takes bytes at its end, written as they come (a download's ".part").
+ * Bytes given to `write` are in the file once its promise settles, so a crash keeps them.
+ */
+export interface FileSink {
+  /** Bytes in the file so far. */
+  readonly size: number;
+  write(chunk: Uint8Array): Promise<void>;
+  /** Flushes and closes; later writes fail. Closing twice is harmless. */
+  close(): Promise<void>;
+}
+
 export interface VirtualFs {
   /** Reads a whole file; FsError('not-found') when it does not exist. */
   read(path: string): Promise<Uint8Array>;
@@ -59,6 +79,11 @@ export interface VirtualFs {
   write(path: string, data: Uint8Array | string): Promise<void>;
   /** Appends to a file, creating it (and its parents) when missing. */
   append(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * Opens a file for writing at its end, creating it (and its parents) when missing;
+   * `truncate` empties it first. Only one sink should be open on a file at a time.
+   */
+  openSink(path: string, options?: { truncate?: boolean }): Promise<FileSink>;
   /**
    * Renames a file or directory, creating the target's parents. A file replaces a file at
    * the target; a directory at the target, or a directory moved onto a file, is

@@ -1,0 +1,55 @@
+// Saved copies of works for use without a network: keys of saved replies, the pacing of the
+// saving requests, failure codes and the resumable file transfers of a unit run.
+export {
+  fnv1a64,
+  RateLimitedClient,
+  RequestPacer,
+  requestKey,
+  retryAfterDelay,
+  StoredApiResponses,
+  type RateLimitedClientOptions,
+} from '../../api';
+export { offlineScopeKey } from '../../core/app-state';
+export {
+  FetchException,
+  FetchFailure,
+  fetchFailureCode,
+  OfflineMediaKind,
+  OfflineUnitState,
+  OfflineVideoQuality,
+  OfflineWaiting,
+} from '../../models';
+export { readSavedApiReply, type SavedApiReply } from './api/saved-reply';
+export { OfflineError, offlineErrorCode, offlineErrorCodes } from './utils/offline-errors';
+export {
+  asFetchException,
+  fetchExceptionOfFsError,
+  fetchExceptionOfHttpError,
+  fetchExceptionOfStatus,
+} from './api/fetch-failures';
+export {
+  completeFileSize,
+  downloadToFile,
+  fetchText,
+  partSuffix,
+  withFileLock,
+  type FileClient,
+} from './api/file-transfers';
+export {
+  createFetchContext,
+  fetchFreshMediaRecord,
+  fetchSavedFile,
+  fetchSharedFile,
+  refreshAheadMs,
+  refreshMediaUrl,
+  requestMediaStatusOnce,
+  runInWorkers,
+  savedPath,
+  withFreshHolder,
+  withFreshUrl,
+  workerCount,
+  type AddressGetter,
+  type FetchContext,
+  type FetchQuality,
+  type RefreshableUrl,
+} from './state/fetch-context';
