@@ -57,7 +57,10 @@ describe('watch page', () => {
       await expect.poll(() => shownUnit(page), { timeout: 15_000 }).toBe('30202');
       expect(await page.getByTestId('watch-heading').textContent()).toBe('Episode 2: ');
       // The strip lists one kind at a time: the special is under its own chip.
-      await page.getByTestId('episode-kinds').getByRole('button', { name: /^Special/ }).click();
+      await page
+        .getByTestId('episode-kinds')
+        .getByRole('button', { name: /^Special/ })
+        .click();
       await page.getByTestId('episode-30204').click();
       await expect.poll(() => shownUnit(page), { timeout: 15_000 }).toBe('30204');
       expect(new URL(page.url()).pathname).toBe('/anime/302/30201');

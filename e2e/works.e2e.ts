@@ -163,7 +163,14 @@ describe('work page', () => {
 describe('work summary block', () => {
   it.each([
     ['phone', phone, 'zh-CN', '/manga/1002', '作者|插画|导演|配音|翻译', 'work-summary-phone-zh.png'],
-    ['tablet', tablet, 'en-US', '/novel/1004', 'Author|Illustrator|Director|Dubbing|Translation', 'work-summary-tablet-en.png'],
+    [
+      'tablet',
+      tablet,
+      'en-US',
+      '/novel/1004',
+      'Author|Illustrator|Director|Dubbing|Translation',
+      'work-summary-tablet-en.png',
+    ],
     ['TV', tv, 'zh-CN', '/manga/1006?device=tv', '作者|插画|导演|配音|翻译', 'work-summary-tv-zh.png'],
   ])(
     'on a %s shows the tags, the original title and the creators by role, and opens a creator',

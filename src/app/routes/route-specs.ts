@@ -202,7 +202,12 @@ export const topLevelRouteSpecs: readonly AppRouteSpec[] = [
     example: '/me/storage',
     open: () => spec('StorageScreen'),
   },
-  { path: '/me/points', titleKey: 'points.me.pointsTitle', example: '/me/points', open: () => spec('PointsScreen') },
+  {
+    path: '/me/points',
+    titleKey: 'points.me.pointsTitle',
+    example: '/me/points',
+    open: () => spec('PointsScreen'),
+  },
   {
     path: '/me/unlocks',
     titleKey: 'points.me.unlocksTitle',
