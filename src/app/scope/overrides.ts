@@ -10,7 +10,6 @@ import * as v from '../../base/startup-values';
 import { appLinkOrigins, tryOpenAppRoute } from '../../core/site/links';
 import { ownLinkOrigins } from '../router/app-router';
 import { openInAppLink } from '../router/open-in-app-link';
-import { subtitleFontStoreSizeOverride } from '../../features/playback';
 
 export interface StartupServices {
   secureStore: KeyValueStore;
@@ -49,6 +48,5 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     v.uiLocale.overrideWithValue(services.locale),
     // The outermost client layer: hides age-gated content while SFW mode is on.
     contentRatingFilterOverride(),
-    subtitleFontStoreSizeOverride(),
   ];
 }

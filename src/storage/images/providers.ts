@@ -23,10 +23,22 @@ export const currentCacheLimit = provider<CacheLimit>(
   { name: 'currentCacheLimit' },
 );
 
-/** The known size of the subtitle font store, asked at every check; that store overrides it. */
-export const subtitleFontStoreSize = provider<() => number | undefined>(() => () => undefined, {
-  name: 'subtitleFontStoreSize',
+/**
+ * Where the subtitle font store, once built, says how to read its known size. The store lives in
+ * the player's chunk, which the first screen must not load just to learn a size.
+ */
+export const subtitleFontStoreSizeSource = provider<{ read?: () => number | undefined }>(() => ({}), {
+  name: 'subtitleFontStoreSizeSource',
 });
+
+/** The known size of the subtitle font store, asked at every check; none before the store exists. */
+export const subtitleFontStoreSize = provider<() => number | undefined>(
+  (ref) => {
+    const source = ref.watch(subtitleFontStoreSizeSource);
+    return () => source.read?.();
+  },
+  { name: 'subtitleFontStoreSize' },
+);
 
 export const imageLoader = provider<ImageLoader>(
   (ref) => {

@@ -9,7 +9,6 @@ import {
   fontStoreLimit,
   SubtitleFontCache,
   subtitleFontCacheProvider,
-  subtitleFontStoreSizeOverride,
   type LinkTarget,
 } from './subtitle-font-cache';
 
@@ -235,9 +234,7 @@ describe('fallback font', () => {
 describe('the image cache budget', () => {
   it('reads the font store size the last trim found, and none without a cache directory', async () => {
     const fs = new MemoryFs(() => 0);
-    const scope = new ProviderScope({
-      overrides: [cacheDirectory.overrideWithValue(fs), subtitleFontStoreSizeOverride()],
-    });
+    const scope = new ProviderScope({ overrides: [cacheDirectory.overrideWithValue(fs)] });
     const sizeOf = scope.read(subtitleFontStoreSize);
     expect(sizeOf()).toBeUndefined();
     const cache = scope.read(subtitleFontCacheProvider)!;
@@ -245,7 +242,8 @@ describe('the image cache budget', () => {
     await cache.trim([]);
     expect(sizeOf()).toBe(cache.knownSize);
     expect(sizeOf()).toBeGreaterThan(0);
-    const bare = new ProviderScope({ overrides: [subtitleFontStoreSizeOverride()] });
+    const bare = new ProviderScope();
+    expect(bare.read(subtitleFontCacheProvider)).toBeUndefined();
     expect(bare.read(subtitleFontStoreSize)()).toBeUndefined();
   });
 });

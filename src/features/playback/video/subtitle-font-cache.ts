@@ -7,7 +7,7 @@ import { cacheDirectory } from '../../../base/startup-values';
 import { cacheLimitMegabytes, type CacheLimit, type MediaFont } from '../../../models';
 import { joinPath, type VirtualFs } from '../../../platform/fs';
 import { provider } from '../../../platform/scope';
-import { currentCacheLimit, subtitleFontStoreSize } from '../../../storage/images/providers';
+import { currentCacheLimit, subtitleFontStoreSizeSource } from '../../../storage/images/providers';
 import { mediaHttpClientProvider, type MediaHttpClient } from '../engines/media-http';
 import { engineAddressOf } from '../engines/engine-address';
 import { offlineFilesProvider, type OfflineFiles } from '../engines/offline-files';
@@ -428,7 +428,7 @@ export const subtitleFontCacheProvider = provider<SubtitleFontCache | undefined>
     const offlineFiles = ref.watch(offlineFilesProvider);
     let limit = ref.read(currentCacheLimit);
     ref.listen(currentCacheLimit, (_, next) => (limit = next));
-    return new SubtitleFontCache({
+    const cache = new SubtitleFontCache({
       fs,
       fetch: mediaClientFetch(ref.watch(mediaHttpClientProvider)),
       limit: () => fontStoreLimit(limit),
@@ -436,11 +436,9 @@ export const subtitleFontCacheProvider = provider<SubtitleFontCache | undefined>
       ...(offlineFiles ? { offlineFiles } : {}),
       ...(fallbackFonts ? { fallbackFonts } : {}),
     });
+    // The image cache's budget counts what this store holds.
+    ref.read(subtitleFontStoreSizeSource).read = () => cache.knownSize;
+    return cache;
   },
   { name: 'subtitleFontCache' },
 );
-
-/** Start-up's override: the image cache's budget counts the font store's last known size. */
-export function subtitleFontStoreSizeOverride() {
-  return subtitleFontStoreSize.overrideWith((ref) => () => ref.read(subtitleFontCacheProvider)?.knownSize);
-}
