@@ -184,13 +184,17 @@ describe('the start gate', () => {
 });
 
 describe('password sign-in by keys alone', () => {
-  /** Presses `key` until the focused element matches `selector`; arrows on a TV, Tab elsewhere. */
-  async function focusBy(page: Page, key: string, selector: string): Promise<void> {
-    for (let i = 0; i < 15; i++) {
-      if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return;
-      await page.keyboard.press(key);
+  /** Presses each key in turn until the focused element matches `selector`. */
+  async function focusBy(page: Page, keys: readonly string[], selector: string): Promise<void> {
+    const focused = () => page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector);
+    for (const key of keys) {
+      for (let i = 0; i < 15; i++) {
+        if (await focused()) return;
+        await page.keyboard.press(key);
+      }
     }
-    throw new Error(`${key} never reached ${selector}`);
+    if (await focused()) return;
+    throw new Error(`${keys.join(', ')} never reached ${selector}`);
   }
 
   it.each([
@@ -203,10 +207,12 @@ describe('password sign-in by keys alone', () => {
     const page = await context.newPage();
     await page.goto(`${inject('appOrigin')}/works${tv ? '?device=tv' : ''}`);
     await page.getByTestId('login-page').waitFor();
-    const next = tv ? 'ArrowDown' : 'Tab';
-    await focusBy(page, next, '[data-testid="login-name"], [data-testid="login-name"] input');
+    // A TV's arrival focus skips the fields (a focused field would open the on-screen keyboard),
+    // so the name field may lie above it.
+    const toName = tv ? ['ArrowUp', 'ArrowDown'] : ['Tab'];
+    await focusBy(page, toName, '[data-testid="login-name"], [data-testid="login-name"] input');
     await page.keyboard.type('e2e');
-    await focusBy(page, next, 'input[type="password"]');
+    await focusBy(page, tv ? ['ArrowDown'] : ['Tab'], 'input[type="password"]');
     await page.keyboard.type('correct horse');
     await page.screenshot({ path: artifactPath(`sign-in-keys-${name}-${locale}.png`) });
     await page.keyboard.press('Enter');

@@ -82,16 +82,19 @@ describe('work contents', () => {
       `${longWork}?device=tv`,
     );
     await visible(page, 'work-contents').waitFor();
-    let onAll = false;
-    // From the top bar's Share down to the section's header.
-    const keys = ['ArrowDown', 'ArrowRight', ...Array<string>(10).fill('ArrowDown')];
-    for (const key of keys) {
-      if (onAll) break;
-      await page.keyboard.press(key);
-      onAll = await page.evaluate(
-        () => document.activeElement?.closest('[data-testid="work-contents"]') != null,
-      );
-    }
+    // From the arrival's focus (the top bar while the page still loads) across into the contents,
+    // then up its rows to the header's "All".
+    const where = () =>
+      page.evaluate(() => {
+        const a = document.activeElement;
+        if (a?.closest('[data-testid="work-top-bar"]')) return 'top';
+        if (!a?.closest('[data-testid="work-contents"]')) return 'outside';
+        return a.closest('[data-testid="work-contents-row"]') ? 'row' : 'all';
+      });
+    for (let i = 0; i < 3 && (await where()) === 'top'; i++) await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < 4 && (await where()) === 'outside'; i++) await page.keyboard.press('ArrowRight');
+    for (let i = 0; i < 40 && (await where()) === 'row'; i++) await page.keyboard.press('ArrowUp');
+    const onAll = (await where()) === 'all';
     await page.screenshot({ path: artifactPath('work-contents-tv-en-focus.png') });
     expect(onAll).toBe(true);
     await page.keyboard.press('Enter');
