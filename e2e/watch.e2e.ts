@@ -153,7 +153,13 @@ describe('watch page', () => {
         .toEqual(expect.arrayContaining(['SetAVTransportURI', 'Play']));
       await expect.poll(async () => (await renderer()).state, { timeout: 10_000 }).toBe('PLAYING');
       await page.screenshot({ path: artifactPath('watch-casting.png') });
+      // The closed sheet hands the focus back to its opener once it is gone: only then may the
+      // player take it, or Space would open the sheet again.
+      await expect.poll(() => page.getByTestId('cast-sheet').count(), { timeout: 10_000 }).toBe(0);
       await page.getByTestId('player-overlay').focus();
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+        .toBe('player-overlay');
       await page.keyboard.press('Space');
       await expect.poll(async () => (await renderer()).state, { timeout: 10_000 }).toBe('PAUSED_PLAYBACK');
       await page.keyboard.press('ArrowRight');
