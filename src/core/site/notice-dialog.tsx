@@ -73,6 +73,12 @@ export function NoticeDialog({ notices, onClose, onOpenLink, renderBody, findIma
 
   useEffect(() => {
     gotIt.current?.focus();
+    // A body still drawing (long text parses after the first paint) can leave the focus outside;
+    // it comes back once, so the remote starts on "Got it".
+    const frame = requestAnimationFrame(() => {
+      if (!dialog.current?.contains(document.activeElement)) gotIt.current?.focus();
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const open = (url: string): void => {

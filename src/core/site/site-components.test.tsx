@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { apiClient } from '../../api';
@@ -131,7 +131,7 @@ describe('SiteOverlays', () => {
     // The dialog's chunk loads with the first popup.
     await screen.findByTestId('site-notice-item');
     expect(titles()).toEqual(['Urgent', 'First']);
-    expect(document.activeElement?.textContent).toBe('知道了');
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('知道了'));
     expect(screen.getByText('below').closest('[inert]')).not.toBeNull();
     expect(screen.getByRole('dialog').hasAttribute('data-focus-scope')).toBe(true);
     fireEvent.click(screen.getByText('知道了'));
