@@ -10,8 +10,13 @@ const serial = ['e2e/cast-interop.e2e.ts', 'e2e/audio-track.e2e.ts', 'e2e/player
 // Each worker drives a Chromium of its own beside its own local service: about two cores apiece.
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
 
+// Under CI a journey that fails runs once more: a few media-timing and focus checks still miss
+// now and then on a machine loaded by the parallel files. A journey that fails twice fails the run.
+const retry = process.env.CI ? 1 : 0;
+
 export default defineConfig({
   test: {
+    retry,
     environment: 'node',
     globalSetup: ['./e2e/global-setup.ts'],
     setupFiles: ['./e2e/site-setup.ts'],

@@ -66,7 +66,8 @@ describe('site notices', () => {
     await page.goto(`${inject('appOrigin')}/`);
 
     // Signed out, the sign-in page covers the tab shell: the notice shows, the popup waits.
-    const banner = page.getByTestId('maintenance-banner');
+    // The shell's notice; home's announcement card shows the same notice again below it.
+    const banner = page.getByTestId('maintenance-banner').first();
     await banner.waitFor();
     await page.locator('[data-testid="login-page"]:visible').waitFor();
     await page.waitForTimeout(500);
@@ -85,7 +86,7 @@ describe('site notices', () => {
     await dialog.waitFor();
     expect(await popupTitles(page)).toEqual(['版本更新', '社区公约更新']);
     expect(await page.getByTestId('announcement-level').allTextContents()).toEqual(['重要', '通知']);
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('知道了');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('知道了');
     await page.screenshot({ path: artifactPath('site-notices.png') });
 
     await page.keyboard.press('Enter');
