@@ -33,9 +33,10 @@ async function open(
     signedIn = true,
     token = undefined as string | undefined,
     prefs = {} as Record<string, string>,
+    locale = 'zh-CN',
   } = {},
 ) {
-  const context = await browser.newContext({ locale: 'zh-CN', viewport });
+  const context = await browser.newContext({ locale, viewport });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('appOrigin') });
   // A browser without the Web Share API: sharing falls back to the clipboard.
   if (!share)
@@ -48,7 +49,7 @@ async function open(
   if (signedIn) await seedSession(page, token ? { token } : {});
   for (const [key, value] of Object.entries(prefs)) await seedPreference(page, key, value);
   await page.goto(`${inject('appOrigin')}${path}`);
-  if (path.includes('?'))
+  if (/[?&]item=/.test(path))
     await page
       .getByTestId('reader-view')
       .first()
@@ -210,6 +211,43 @@ describe('where a chapter opens and how it ends', () => {
       await row.click();
       await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('床前明月光');
       await expect.poll(() => page.url()).toContain('item=30501001');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('TV, in English: the arrows reach a volume, Enter folds it open and opens its chapter', async () => {
+    const { page, errors, close } = await open('/novel/305?device=tv', tv, { locale: 'en-US' });
+    try {
+      const contents = page.getByTestId('work-contents');
+      await expect.poll(() => contents.innerText(), { timeout: 15_000 }).toContain('Contents');
+      expect(await contents.innerText()).not.toMatch(/目录|全部|字/);
+      const onHeader = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'contents-unit-header');
+      // The details column on the left, the sections on the right: Right from the details
+      // enters the sections, and Up walks them to the contents.
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowRight');
+      for (let i = 0; i < 30 && !(await onHeader()); i++) await page.keyboard.press('ArrowUp');
+      expect(await onHeader()).toBe(true);
+      const unit = await page.evaluate(() =>
+        document.activeElement?.closest('[data-unit]')?.getAttribute('data-unit'),
+      );
+      const volume = page.locator(`[data-unit="${unit}"] [data-testid="contents-unit-header"]`);
+      expect(await volume.getAttribute('aria-expanded')).toBe('false');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => volume.getAttribute('aria-expanded')).toBe('true');
+      await page.keyboard.press('ArrowDown');
+      const first = await page
+        .locator(`[data-unit="${unit}"] [data-testid="contents-chapter"]`)
+        .first()
+        .getAttribute('data-item');
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('data-item'))).toBe(first);
+      await page.screenshot({ path: artifactPath('novel-page-work-contents-tv-en.png') });
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.url()).toContain(`item=${first}`);
+      await page.getByTestId('reader-view').first().waitFor();
       expect(errors).toEqual([]);
     } finally {
       await close();
