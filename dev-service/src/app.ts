@@ -52,6 +52,7 @@ import {
 } from './routes/novel-extras';
 import { mountSocketRelay, type SocketRelay } from './routes/socket-relay';
 import { mountMyCollections } from './routes/my-collections';
+import { mountSitePages } from './routes/site-pages';
 
 export { API_BASE };
 
@@ -268,6 +269,8 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // Collection likes and the outside subject samples.
   mountCollectionLikes(app);
   mountMyCollections(app);
+  // The site's information pages.
+  mountSitePages(app);
   // The airing schedule of the seeded anime.
   mountSchedule(app, () => seeded.catalogue!);
   // Creator, series and tag records of that catalogue, with merged ids and their follows.

@@ -15,6 +15,8 @@ export const englishTexts: Readonly<Record<string, string>> = {
   '以下内容仅适合成年人浏览。': 'The following content is for adults only.',
   用户协议: 'Terms of use',
   隐私政策: 'Privacy policy',
+  社区规则: 'Community rules',
+  '常见问题 A B': 'Questions A B',
   'Kumo 论坛': 'Kumo forum',
   欢迎来到本地演示站: 'Welcome to the local demo site',
   '这里的内容都来自本地服务。': 'Everything here comes from the local service.',

@@ -67,21 +67,21 @@ export function gridColumnsForWidth(width: number): number {
   return Math.min(3, Math.max(1, Math.floor(width / 360)));
 }
 
-export function ResponsiveGrid({ children }: { children: readonly ReactNode[] }) {
+/**
+ * Its children in `gridColumnsForWidth` columns. The items stay where they are in the tree
+ * whatever the width (a hidden page measures 0), so a column change never remounts them and
+ * a control keeps its focus and its place as the opener of the page above.
+ */
+export function ResponsiveGrid({ children, gap = 0 }: { children: readonly ReactNode[]; gap?: number }) {
   const ref = useRef<HTMLDivElement>(null);
   const columns = gridColumnsForWidth(useAvailableWidth(ref));
-  const rows = gridRows(columns, children.length);
   return (
-    <div ref={ref} className={styles.stack}>
-      {columns === 1
-        ? children
-        : rows.map((row, r) => (
-            <div key={r} className={styles.gridRow}>
-              {row.map((i, c) => (
-                <div key={c}>{i === undefined ? null : children[i]}</div>
-              ))}
-            </div>
-          ))}
+    <div
+      ref={ref}
+      className={styles.grid}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap }}
+    >
+      {children}
     </div>
   );
 }

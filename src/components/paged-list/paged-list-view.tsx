@@ -387,24 +387,39 @@ export interface AsyncValueViewProps<T> {
   readonly value: AsyncValue<T>;
   readonly dataBuilder: (value: T) => ReactNode;
   readonly onRetry: () => unknown;
+  /** Whether an error of this code offers Retry (a removed page does not); all do by default. */
+  readonly canRetry?: (code: number) => boolean;
+  /** Test ids of the states: "<id>-loading", "<id>-error", "<id>-retry". */
+  readonly testId?: string;
 }
 
 /** Data when there is some (also kept while reloading or after a failed reload), else error or spinner. */
-export function AsyncValueView<T>({ value, dataBuilder, onRetry }: AsyncValueViewProps<T>) {
+export function AsyncValueView<T>({ value, dataBuilder, onRetry, canRetry, testId }: AsyncValueViewProps<T>) {
   const t = useTranslations();
   if (value.hasValue && value.value !== null && value.value !== undefined)
     return <>{dataBuilder(value.value)}</>;
   if (value.hasError) {
+    const code = shownErrorCode(value.error);
     return (
       <EmptyView
-        message={apiErrorMessage(t, shownErrorCode(value.error))}
-        action={<AppButton label={t.common.retry} variant="soft" onPressed={() => void onRetry()} />}
+        message={apiErrorMessage(t, code)}
+        action={
+          canRetry && !canRetry(code) ? undefined : (
+            <AppButton
+              label={t.common.retry}
+              variant="soft"
+              onPressed={() => void onRetry()}
+              {...(testId ? { testId: `${testId}-retry` } : {})}
+            />
+          )
+        }
+        {...(testId ? { testId: `${testId}-error` } : {})}
       />
     );
   }
   return (
-    <div className={styles.centre}>
-      <div className={styles.bigSpinner} role="progressbar" />
+    <div className={styles.centre} data-testid={testId ? `${testId}-loading` : undefined}>
+      <div className={styles.bigSpinner} role="progressbar" aria-busy="true" />
     </div>
   );
 }

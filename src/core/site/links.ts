@@ -6,6 +6,7 @@ import { provider } from '../../platform/scope';
 import { safeExternalUrl, type ExternalLinkLauncher } from '../services/link-launcher';
 import { externalLinkLauncher } from '../services/providers';
 import { siteWebUrl } from './site-providers';
+import { encodePathSegment } from '../../models/path-segment';
 
 export type LinkOpener = (link: string) => Promise<boolean>;
 
@@ -120,3 +121,6 @@ export async function openServiceLink(
   }
   await targets.opener(link).catch(() => false);
 }
+
+/** The app location of a site information page: its slug as one encoded path segment. */
+export const sitePagePath = (slug: string) => `/pages/${encodePathSegment(slug)}`;

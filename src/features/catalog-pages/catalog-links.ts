@@ -1,24 +1,10 @@
 // Links of catalogue records: descriptions open through the one rule for service text, and the
 // creator's outside links keep only http(s) addresses with a host.
-import { appLinkOrigins, linkOpener, openServiceLink, tryOpenAppRoute } from '../../core/site/links';
+import { useServiceLinkOpener } from '../../core/site/service-link-opener';
 import type { Translations } from '../../i18n';
-import { useNavigator } from '../../platform/navigator/react';
-import { useWatch } from '../../platform/scope/react';
 import { shownLinks, type WorkLink } from '../works';
 
-export function useCatalogLinkOpener(): (link: string) => void {
-  const navigator = useNavigator();
-  const opener = useWatch(linkOpener);
-  const openApp = useWatch(tryOpenAppRoute);
-  const ownOrigins = useWatch(appLinkOrigins);
-  return (link) =>
-    void openServiceLink(link, {
-      push: (l) => navigator.push(l),
-      opener,
-      tryOpenAppRoute: openApp,
-      ownOrigins,
-    });
-}
+export const useCatalogLinkOpener = useServiceLinkOpener;
 
 export function creatorLinkKindLabel(t: Translations, kind: string): string {
   const kinds = t.work.linkKinds;

@@ -5,4 +5,5 @@ import type { pages as zh } from '../zh/pages';
 export const pages: LocaleTable<typeof zh> = {
   about: 'Site information',
   updatedAt: (p) => `Updated ${p.time}`,
+  copyrightClaim: 'Submit a copyright claim',
 };

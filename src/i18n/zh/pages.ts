@@ -4,4 +4,5 @@ import { type Arg } from '../table';
 export const pages = {
   about: '站点说明',
   updatedAt: (p: { time: Arg }) => `更新于 ${p.time}`,
+  copyrightClaim: '提交侵权投诉',
 };

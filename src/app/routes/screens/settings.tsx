@@ -1,4 +1,45 @@
-// The screens of this feature area; until they land, each of its routes shows its pending page.
+// The screens of the settings area: the site's information pages so far; the rest of its
+// routes show their pending page until they land.
+import { screenSetup } from '../../../components/screens/setup-table';
+import { SiteInfoMenu, SitePageView } from '../../../features/settings';
 import { pendingArea } from '../pending-area';
+import { shownArea } from '../screen-areas';
 
-export default pendingArea();
+const sitePagesSetup = screenSetup({
+  id: 'site-pages',
+  route: 'SitePagesScreen',
+  testId: 'site-info-menu',
+  creates: [{ kind: 'scroller', name: 'tiles' }],
+  observes: ['sitePages'],
+  releases: ['tiles', 'sitePages'],
+  restores: [],
+  onUpdate: 'the tiles follow the site configuration as it loads or changes',
+  // No pages yet (or none at all): the copyright claim tile alone.
+  states: { loading: 'none', error: 'none', empty: 'none' },
+});
+
+const sitePageSetup = screenSetup({
+  id: 'site-page',
+  route: 'SitePageScreen',
+  testId: 'site-page',
+  creates: [{ kind: 'scroller', name: 'body' }],
+  observes: ['sitePage', 'sitePages'],
+  releases: ['body', 'sitePage', 'sitePages'],
+  restores: [],
+  onUpdate: 'another slug watches its own page query; the old one is dropped when unwatched',
+  states: {
+    loading: { testId: 'site-page-loading' },
+    error: { testId: 'site-page-error', retry: 'site-page-retry' },
+    empty: 'none',
+  },
+});
+
+const slugArg = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export default shownArea(
+  [
+    { setup: sitePagesSetup, render: () => <SiteInfoMenu /> },
+    { setup: sitePageSetup, render: ({ spec }) => <SitePageView slug={slugArg(spec.args.slug)} /> },
+  ],
+  pendingArea(),
+);

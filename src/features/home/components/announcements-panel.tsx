@@ -17,32 +17,19 @@ import {
   normalizedAnnouncementLevel,
   visibleAnnouncements,
 } from '../../../core/site/announcements';
-import { appLinkOrigins, linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
+import { useServiceLinkOpener } from '../../../core/site/service-link-opener';
 import { MaintenanceBanner } from '../../../core/site/maintenance-banner';
 import type { SiteAnnouncement } from '../../../core/site/site-config';
 import { AlertIcon, InfoIcon } from '../../../core/site/site-icons';
 import { maintenanceMessage } from '../../../core/site/site-providers';
 import { useTranslations } from '../../../i18n';
-import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import styles from './home-sections.module.css';
 
 const levelColor = { important: 'danger', warning: 'warning', info: 'accent' } as const;
 
 /** Opens a link from announcement text by the app's rule for service links. */
-export function useAnnouncementLinkOpener(): (link: string) => void {
-  const navigator = useNavigator();
-  const opener = useWatch(linkOpener);
-  const openApp = useWatch(tryOpenAppRoute);
-  const ownOrigins = useWatch(appLinkOrigins);
-  return (link) =>
-    void openServiceLink(link, {
-      push: (l) => navigator.push(l),
-      opener,
-      tryOpenAppRoute: openApp,
-      ownOrigins,
-    });
-}
+export const useAnnouncementLinkOpener = useServiceLinkOpener;
 
 export function AnnouncementsPanel() {
   const t = useTranslations();

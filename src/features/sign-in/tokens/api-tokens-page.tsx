@@ -7,6 +7,7 @@ import { useNavigator } from '../../../platform/navigator';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { signedInAccountId } from '../../../base/session';
 import { sitePages } from '../../../core/site/site-providers';
+import { sitePagePath } from '../../../core/site/links';
 import { AppButton } from '../../../components/controls/buttons';
 import { SectionCard } from '../../../components/controls/cards';
 import { ToneChip } from '../../../components/controls/chips';
@@ -18,14 +19,11 @@ import { showConfirmDialog } from '../../../components/controls/overlays/dialogs
 import { showSnackbar } from '../../../components/controls/overlays/snackbar';
 import { useOverlays } from '../../../components/controls/overlays/use-overlays';
 import { PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list/paged-list-view';
-import { encodePathSegment } from '../../../models';
 import type { ApiToken, ApiTokenList } from '../../../core/records/api-tokens';
 import { Spinner, TextButton } from '../components/auth-frame';
 import { apiTokenBlockText, apiTokensNotifier } from '../state/api-tokens';
 import { showApiTokenForm, showTokenCreatedDialog } from './new-api-token-form';
 import styles from './api-tokens.module.css';
-
-export const sitePagePath = (slug: string) => `/pages/${encodePathSegment(slug)}`;
 
 export default function ApiTokensPage() {
   const t = useTranslations();

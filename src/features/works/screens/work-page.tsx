@@ -23,7 +23,7 @@ import {
 } from '../../../components/controls';
 import { shareLink } from '../../../components/controls/share-link';
 import { NetworkImageView } from '../../../components/network-image';
-import { appLinkOrigins, linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
+import { useServiceLinkOpener } from '../../../core/site/service-link-opener';
 import { siteFeature, siteLimit } from '../../../core/site/site-providers';
 import { useTranslations } from '../../../i18n/react';
 import type { ImageAsset } from '../../../models';
@@ -306,16 +306,7 @@ function WorkSections({
 }) {
   const t = useTranslations();
   const navigator = useNavigator();
-  const opener = useWatch(linkOpener);
-  const openApp = useWatch(tryOpenAppRoute);
-  const ownOrigins = useWatch(appLinkOrigins);
-  const openLink = (link: string) =>
-    void openServiceLink(link, {
-      push: (l) => navigator.push(l),
-      opener,
-      tryOpenAppRoute: openApp,
-      ownOrigins,
-    });
+  const openLink = useServiceLinkOpener();
   const linkKind = (kind: string) =>
     Object.prototype.hasOwnProperty.call(t.work.linkKinds, kind)
       ? t.work.linkKinds[kind as keyof typeof t.work.linkKinds]

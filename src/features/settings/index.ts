@@ -1,0 +1,3 @@
+// Settings, site pages, storage and the app update.
+export { SiteInfoMenu, SitePageView } from './site-pages/site-pages';
+export { fetchSitePage, SitePage, sitePageQuery } from './site-pages/site-page';
