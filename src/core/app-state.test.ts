@@ -72,11 +72,25 @@ describe('PostsFeatureDecision', () => {
       { stored: false, site: AsyncValue.data(true) },
       false,
     ],
-    ['a stored on wins over a required update', { stored: true, update: { required: true } }, true],
-    ['a required update turns it off', { update: { required: true }, site: AsyncValue.data(true) }, false],
+    [
+      'a stored on wins over a required update',
+      { stored: true, update: { version: '9.0.0', url: 'https://example.invalid/9.apk', required: true } },
+      true,
+    ],
+    [
+      'a required update turns it off',
+      {
+        update: { version: '9.0.0', url: 'https://example.invalid/9.apk', required: true },
+        site: AsyncValue.data(true),
+      },
+      false,
+    ],
     [
       'an update that is not required leaves it to the configuration',
-      { update: { required: false }, site: AsyncValue.data(true) },
+      {
+        update: { version: '9.0.0', url: 'https://example.invalid/9.apk', required: false },
+        site: AsyncValue.data(true),
+      },
       true,
     ],
     ['a loaded configuration decides', { site: AsyncValue.data(true) }, true],
@@ -126,7 +140,8 @@ describe('PostsFeatureDecision', () => {
     ],
     [
       'the update becoming required',
-      (h: ReturnType<typeof postsScope>) => h.setUpdate({ required: true }),
+      (h: ReturnType<typeof postsScope>) =>
+        h.setUpdate({ version: '9.0.0', url: 'https://example.invalid/9.apk', required: true }),
       false,
     ],
   ] as const)('decides once on %s and stops waiting', (_name, act, expected) => {
@@ -138,7 +153,7 @@ describe('PostsFeatureDecision', () => {
     expect(h.clock.pending).toBe(0);
     // Nothing that comes later moves it.
     h.setSite(AsyncValue.data(!expected));
-    h.setUpdate({ required: true });
+    h.setUpdate({ version: '9.0.0', url: 'https://example.invalid/9.apk', required: true });
     h.clock.advance(10_000);
     expect(h.decision()).toBe(expected);
   });
@@ -147,7 +162,7 @@ describe('PostsFeatureDecision', () => {
     const h = postsScope({});
     h.scope.listen(postsFeatureDecision, () => {});
     h.setSite(AsyncValue.loading());
-    h.setUpdate({ required: false });
+    h.setUpdate({ version: '9.0.0', url: 'https://example.invalid/9.apk', required: false });
     expect(h.decision()).toBeUndefined();
   });
 

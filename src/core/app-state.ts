@@ -4,20 +4,21 @@ import { apiClient, apiRequest, callApi, type ApiClient } from '../api';
 import { readJsonInt, readJsonMapOf, readJsonObject } from '../models';
 import { AsyncValue, Notifier, notifierProvider, provider } from '../platform/scope';
 import type { Clock, TimerHandle } from '../platform/time';
-import { postsSwitchOf, siteConfig } from './site/site-providers';
+import { dispatchDocumentStream, postsSwitchOf, siteConfig } from './site/site-providers';
+import { loadUpdateInfo, type AvailableUpdate } from './app-update/update-info';
 import { sessionProvider, signedInAccountId, startDeviceLogin } from '../base/session';
-import { storedPostsTab } from '../base/startup-values';
+import { appVersion, storedPostsTab } from '../base/startup-values';
 
 /** Whether the CDN blocks the app: set by the client chain's CDN-block layer. */
 export { cdnBlocked, CdnBlockedNotifier } from '../api';
 
-/** What the app core reads of an available app update: whether it must be installed first. */
-export interface AvailableUpdate {
-  readonly required: boolean;
-}
+/** The available update, none when no newer release is known (the dispatch document tells). */
+export const updateInfo = provider<AvailableUpdate | undefined>(
+  (ref) => loadUpdateInfo(ref.watch(dispatchDocumentStream)?.payload.release, ref.watch(appVersion)),
+  { name: 'updateInfo' },
+);
 
-/** The available update, none when no newer release is known. The app-update feature fills it. */
-export const updateInfo = provider<AvailableUpdate | undefined>(() => undefined, { name: 'updateInfo' });
+export type { AvailableUpdate };
 
 /**
  * The site configuration's "posts" feature switch (a missing switch is off), as a view of the

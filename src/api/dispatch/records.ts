@@ -31,6 +31,8 @@ export interface ReleasePackage {
   readonly abi: string;
   readonly url: string;
   readonly sizeBytes: number | null;
+  /** The package's SHA-256 in hex, signed with the document; absent in older documents. */
+  readonly sha256?: string;
 }
 
 export interface DispatchRelease {
@@ -42,6 +44,8 @@ export interface DispatchRelease {
   /** ms since the epoch */
   readonly releasedAt: number;
   readonly packages: readonly ReleasePackage[];
+  /** The release file's SHA-256 in hex; absent in older documents. */
+  readonly sha256?: string;
 }
 
 export interface DispatchPayload {
@@ -89,7 +93,14 @@ export function readReleasePackage(value: unknown): ReleasePackage {
     abi: readString(o.abi),
     url: readString(o.url),
     sizeBytes: readOptional(o.size_bytes, readInt) ?? null,
+    ...digestOf(o),
   };
+}
+
+/** The optional "sha256" member, left out of the record when the document has none. */
+function digestOf(o: Record<string, unknown>): { sha256?: string } {
+  const sha256 = readOptional(o.sha256, readString);
+  return sha256 === undefined ? {} : { sha256 };
 }
 
 export function readDispatchRelease(value: unknown): DispatchRelease {
@@ -102,6 +113,7 @@ export function readDispatchRelease(value: unknown): DispatchRelease {
     sizeBytes: readOptional(o.size_bytes, readInt) ?? null,
     releasedAt: readDateTime(o.released_at),
     packages: readList(o.packages, readReleasePackage),
+    ...digestOf(o),
   };
 }
 
@@ -130,7 +142,13 @@ export function writeDispatchRelease(r: DispatchRelease): Record<string, unknown
     notes: r.notes,
     size_bytes: r.sizeBytes,
     released_at: iso(r.releasedAt),
-    packages: r.packages.map((p) => ({ abi: p.abi, url: p.url, size_bytes: p.sizeBytes })),
+    packages: r.packages.map((p) => ({
+      abi: p.abi,
+      url: p.url,
+      size_bytes: p.sizeBytes,
+      ...(p.sha256 === undefined ? {} : { sha256: p.sha256 }),
+    })),
+    ...(r.sha256 === undefined ? {} : { sha256: r.sha256 }),
   };
 }
 

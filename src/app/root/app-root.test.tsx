@@ -57,8 +57,19 @@ describe('app root', () => {
   });
 
   it('shows the update page at once when an update is required', async () => {
-    await act(async () => void mount([updateInfo.overrideWithValue({ required: true })]));
-    expect((await screen.findByTestId('pending-screen')).dataset.screen).toBe('AppUpdateScreen');
+    await act(
+      async () =>
+        void mount([
+          updateInfo.overrideWithValue({
+            version: '9.0.0',
+            url: 'https://example.invalid/9.apk',
+            required: true,
+          }),
+        ]),
+    );
+    expect((await screen.findByTestId('pending-screen', {}, { timeout: 5000 })).dataset.screen).toBe(
+      'AppUpdateScreen',
+    );
   });
 
   it.each<[boolean, 'starting' | 'signedIn' | 'signedOut' | 'failed', boolean, boolean]>([

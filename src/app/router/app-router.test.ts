@@ -30,11 +30,13 @@ class UpdateSwitch extends Notifier<{ required: boolean } | undefined> {
     return undefined;
   }
 }
+const updateOf = (s: { required: boolean } | undefined) =>
+  s && { version: '9.0.0', url: 'https://example.invalid/9.apk', required: s.required };
 const updateSwitch = notifierProvider(() => new UpdateSwitch());
 
 async function setup(overrides: Override[] = []) {
   const scope = new ProviderScope({
-    overrides: [updateInfo.overrideWith((ref) => ref.watch(updateSwitch)), ...overrides],
+    overrides: [updateInfo.overrideWith((ref) => updateOf(ref.watch(updateSwitch))), ...overrides],
   });
   const router = scope.read(appRouter);
   const session = scope.read(sessionProvider.notifier);
