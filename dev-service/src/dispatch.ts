@@ -31,6 +31,8 @@ export interface DispatchState {
   extraLines: Array<{ url: string; name: string }>;
   latestVersion: string;
   minVersion: string;
+  /** What a test set of the release record ("/_dev/release"), over the defaults above. */
+  release: Partial<WireDispatchRelease>;
 }
 
 /** A release package of the document, in wire form. */
@@ -38,6 +40,7 @@ export interface WireReleasePackage {
   abi: string;
   url: string;
   size_bytes: number | null;
+  sha256?: string;
 }
 
 /** The current app release of the document, in wire form. */
@@ -50,6 +53,7 @@ export interface WireDispatchRelease {
   /** ISO-8601 date-time text. */
   released_at: string;
   packages: WireReleasePackage[];
+  sha256?: string;
 }
 
 /** The dispatch payload as it goes on the wire, keys in the order the app writes them. */
@@ -129,6 +133,7 @@ export function defaultDispatchState(now: number): DispatchState {
     extraLines: [],
     latestVersion: '0.1.0',
     minVersion: '0.0.0',
+    release: {},
   };
 }
 
@@ -174,10 +179,22 @@ export function mountDispatch(
         size_bytes: null,
         released_at: iso(s.issuedAt),
         packages: [],
+        ...s.release,
       },
     };
     return ok(c, deps.signer.document(payload, fault));
   };
+  // Tests set the release record: a newer "latest", a "min" above the app, packages, digests.
+  app.put('/_dev/release', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as Partial<WireDispatchRelease>;
+    deps.state().release = typeof body === 'object' && body !== null ? body : {};
+    deps.state().revision += 1;
+    return c.json({});
+  });
+  app.delete('/_dev/release', (c) => {
+    deps.state().release = {};
+    return c.json({});
+  });
   app.get(DISPATCH_PATH, (c) => serve(c, false));
   app.get(SECOND_DISPATCH_PATH, (c) => serve(c, true));
 }

@@ -67,9 +67,7 @@ describe('app root', () => {
           }),
         ]),
     );
-    expect((await screen.findByTestId('pending-screen', {}, { timeout: 5000 })).dataset.screen).toBe(
-      'AppUpdateScreen',
-    );
+    expect(await screen.findByTestId('update-page', {}, { timeout: 5000 })).toBeTruthy();
   });
 
   it.each<[boolean, 'starting' | 'signedIn' | 'signedOut' | 'failed', boolean, boolean]>([

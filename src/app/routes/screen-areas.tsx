@@ -177,7 +177,7 @@ export const screenAreas = {
       'FeedbackScreen',
       'FeedbackThreadScreen',
     ],
-    texts: ['settings', 'feedToken', 'feedback'],
+    texts: ['settings', 'feedToken', 'feedback', 'update'],
     load: () => import('./screens/settings'),
   },
   bounties: {

@@ -1,7 +1,7 @@
-// The screens of the settings area: the site's information pages so far; the rest of its
+// The screens of the settings area: the site's information pages and the update page; the rest of its
 // routes show their pending page until they land.
 import { screenSetup } from '../../../components/screens/setup-table';
-import { SiteInfoMenu, SitePageView } from '../../../features/settings';
+import { SiteInfoMenu, SitePageView, UpdatePage } from '../../../features/settings';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
@@ -34,12 +34,26 @@ const sitePageSetup = screenSetup({
   },
 });
 
+const updateSetup = screenSetup({
+  id: 'app-update',
+  route: 'AppUpdateScreen',
+  testId: 'update-page',
+  creates: [{ kind: 'scroller', name: 'list' }],
+  observes: ['updateInfo', 'appChangeNotes'],
+  releases: ['list', 'updateInfo', 'appChangeNotes'],
+  restores: [],
+  onUpdate: 'a new dispatch document or release list redraws the panel and the notes',
+  // Notes that cannot load fall back to the dispatch document's; the page shows no error.
+  states: { loading: 'none', error: 'none', empty: 'none' },
+});
+
 const slugArg = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export default shownArea(
   [
     { setup: sitePagesSetup, render: () => <SiteInfoMenu /> },
     { setup: sitePageSetup, render: ({ spec }) => <SitePageView slug={slugArg(spec.args.slug)} /> },
+    { setup: updateSetup, render: () => <UpdatePage /> },
   ],
   pendingArea(),
 );
