@@ -3,6 +3,8 @@ import type { HostBridge } from '../../platform/host';
 import { ChannelCaller, UnsupportedOperationError, type ChannelServiceOptions } from './channel-call';
 
 export interface InstallerService {
+  /** Whether the app can install a package itself; a browser cannot (it offers the browser download). */
+  readonly supported: boolean;
   /** Where the update feature downloads package files; fails where nothing can be installed. */
   downloadDirectory(): string;
   /** Whether the system installer opened. */
@@ -19,6 +21,10 @@ export class ChannelInstallerService implements InstallerService {
     options: ChannelServiceOptions = {},
   ) {
     this.caller = new ChannelCaller(host, 'app/installer', options.missingHandler);
+  }
+
+  get supported(): boolean {
+    return this.cacheDirectory !== undefined;
   }
 
   downloadDirectory(): string {
@@ -41,6 +47,7 @@ export class ChannelInstallerService implements InstallerService {
 }
 
 export const fallbackInstallerService: InstallerService = {
+  supported: false,
   downloadDirectory: () => {
     throw new UnsupportedOperationError('no installer');
   },

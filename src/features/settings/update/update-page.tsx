@@ -8,6 +8,7 @@ import {
   PageBackButton,
   PageScaffold,
   SectionCard,
+  ThinProgressBar,
   colorVar,
 } from '../../../components/controls';
 import { PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
@@ -15,13 +16,14 @@ import { updateInfo, type AvailableUpdate } from '../../../core/app-state';
 import { compareVersions } from '../../../core/app-update/versions';
 import { useBackHandler } from '../../../core/navigation/back-rule';
 import { appChangeNotes, appReleaseVersions, type ChangeNote } from '../../../core/records/app-releases';
-import { externalLinkLauncher } from '../../../core/services/providers';
+import { externalLinkLauncher, installerService } from '../../../core/services/providers';
 import { useServiceLinkOpener } from '../../../core/site/service-link-opener';
 import { appVersion } from '../../../base/startup-values';
 import { formatByteSize, formatLocalDate, useTranslations } from '../../../i18n';
 import { logger } from '../../../platform/log';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { appCloser } from './app-closer';
+import { canInstallInApp, updateDownload } from './update-download';
 import styles from './update-page.module.css';
 
 const notesIcon = 0xe0cc;
@@ -101,12 +103,15 @@ export function UpdatePanel({ info, running }: { info: AvailableUpdate | undefin
 }
 
 /**
- * Where the app cannot install a package itself (a browser), the file opens in the browser.
- * The in-app download and install come with the host's installer.
+ * The download where the app installs packages itself and the document signs this one; in a
+ * browser (or without a digest) only the browser download.
  */
 export function UpdateDownloadControl({ info }: { info: AvailableUpdate }) {
   const t = useTranslations();
   const launcher = useWatch(externalLinkLauncher);
+  const installer = useWatch(installerService);
+  const state = useWatch(updateDownload);
+  const download = useRead(updateDownload.notifier);
   const openInBrowser = () =>
     void launcher.openExternal(info.url).then(
       (opened) => {
@@ -114,11 +119,63 @@ export function UpdateDownloadControl({ info }: { info: AvailableUpdate }) {
       },
       () => undefined,
     );
-  return (
-    <div className={styles.actions}>
-      <AppButton label={t.update.openInBrowser} onPressed={openInBrowser} testId="update-browser" />
-    </div>
+  const browser = (
+    <AppButton
+      label={t.update.openInBrowser}
+      variant={canInstallInApp(installer.supported, info) ? 'soft' : undefined}
+      onPressed={openInBrowser}
+      testId="update-browser"
+    />
   );
+  if (!canInstallInApp(installer.supported, info)) return <div className={styles.actions}>{browser}</div>;
+  const start = () => void download.start(info);
+  switch (state.kind) {
+    case 'idle':
+      return (
+        <div className={styles.actions}>
+          <AppButton label={t.update.download} onPressed={start} testId="update-download" />
+        </div>
+      );
+    case 'downloading': {
+      const fraction =
+        state.total !== undefined && state.total > 0
+          ? Math.min(1, Math.max(0, state.received / state.total))
+          : undefined;
+      return (
+        <div className={styles.progress} data-testid="update-progress">
+          <div className={styles.progressLine}>
+            <span className={styles.muted}>
+              {fraction === undefined
+                ? formatByteSize(t, state.received)
+                : t.update.downloading({ percent: Math.floor(fraction * 100) })}
+            </span>
+            <AppButton label={t.common.cancel} variant="soft" compact onPressed={() => download.cancel()} />
+          </div>
+          <ThinProgressBar value={fraction ?? 0} />
+        </div>
+      );
+    }
+    case 'downloaded':
+      return (
+        <div className={styles.actions}>
+          <AppButton
+            label={t.update.install}
+            onPressed={() => void download.install()}
+            testId="update-install"
+          />
+        </div>
+      );
+    case 'failed':
+      return (
+        <div className={styles.panel}>
+          <p className={styles.failed}>{state.installerFailed ? t.update.installFailed : t.update.failed}</p>
+          <div className={styles.actions}>
+            <AppButton label={t.common.retry} onPressed={start} testId="update-retry" />
+            {browser}
+          </div>
+        </div>
+      );
+  }
 }
 
 export function ReleaseNoteRow({
