@@ -53,6 +53,7 @@ import {
 import { mountSocketRelay, type SocketRelay } from './routes/socket-relay';
 import { mountMyCollections } from './routes/my-collections';
 import { mountSitePages } from './routes/site-pages';
+import { mountAppPackages } from './routes/app-packages';
 
 export { API_BASE };
 
@@ -271,6 +272,8 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountMyCollections(app);
   // The site's information pages.
   mountSitePages(app);
+  // App package files for the update download.
+  mountAppPackages(app);
   // The airing schedule of the seeded anime.
   mountSchedule(app, () => seeded.catalogue!);
   // Creator, series and tag records of that catalogue, with merged ids and their follows.
