@@ -52,6 +52,8 @@ import {
 } from './routes/novel-extras';
 import { mountSocketRelay, type SocketRelay } from './routes/socket-relay';
 import { mountMyCollections } from './routes/my-collections';
+import { mountPosts, PostsState } from './routes/posts';
+import { mountPostImages } from './routes/post-images';
 
 export { API_BASE };
 
@@ -94,6 +96,8 @@ export interface DevServiceState {
   danmaku: DanmakuState;
   /** Account bookmarks, in-book search and paragraph comment counts of the novels. */
   novelExtras: NovelExtrasState;
+  /** The seeded community's posts, topics, likes, saves and pins, their switches and requests. */
+  posts: PostsState;
 }
 
 // Request headers the app sends, and reply headers it reads across origins.
@@ -139,6 +143,7 @@ const keptRequests = 200;
 /** The API app, and the site's own origin ("web_url") with the captcha bridge. */
 export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   const signer = new DispatchSigner();
+  const seeded: { catalogue?: CatalogueState } = {};
   const state: DevServiceState = {
     origin: '',
     dispatchKeys: () => signer.setting(),
@@ -155,6 +160,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     forumAppOrigin: (o) => void (forum.settings.appOrigin = o),
     danmaku: new DanmakuState(),
     novelExtras: new NovelExtrasState(),
+    posts: new PostsState(() => seeded.catalogue?.seeded.works.map((w) => w.id as number) ?? []),
   };
   const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
 
@@ -217,7 +223,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountDeviceLogin(app, auth);
   mountApiTokens(app, auth, () => state.origin);
   // Uploads: tickets, registrations and archives on the API, and the upload service.
-  mountUploads(app, state);
+  const uploads = mountUploads(app, state);
   // App core: heartbeat, unread count, progress, settings, seen units, promotion events,
   // releases, home and edge overview, with their switches.
   mountAppCore(app, state, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
@@ -231,7 +237,6 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   state.comic = mountComicSwitches(app);
   mountComicViewer(app, state);
   // The catalogue's playlists, contents and chapter text, before the seeded ones refuse its ids.
-  const seeded: { catalogue?: CatalogueState } = {};
   mountCatalogueMedia(app, { details: () => seeded.catalogue!.seeded.details, media: () => state.media });
   state.media = mountMedia(app, () => state.origin);
   // The readers' novel, before the chapters' text route, which refuses every other id.
@@ -261,6 +266,15 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   });
   // Comment lists of works, posts and bounties, with paging faults.
   mountComments(app, state.comments);
+  // The community's posts over the seeded accounts, topics and catalogue works, and their pictures.
+  mountPostImages(app);
+  state.posts.reset();
+  mountPosts(app, state.posts, {
+    catalogue: () => seeded.catalogue,
+    uploads,
+    origin,
+    commentCount: (_id, seededCount) => seededCount,
+  });
   // The tag list and its search.
   mountTags(app);
   // Danmaku segments, posting, deleting and reports, with refusal switches.

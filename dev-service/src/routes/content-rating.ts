@@ -1,5 +1,6 @@
 // Age-rated content and the age confirmation: work cards of every rating on the listing
-// paths, entries about works, posts that quote an age-gated post, an age-gated work's detail,
+// paths, entries about works (the posts that quote an age-gated post are served by the posts
+// routes), an age-gated work's detail,
 // the signed-in account with its "age_confirmed", and POST "/me/age-confirmation". Browser
 // tests switch the taxonomy's variant through "/_dev/content-rating" and read what the app
 // sent through "/_dev/requests". Listing replies honour "rating", so a test sees the filter's
@@ -12,7 +13,6 @@ import { accountRecord } from './auth';
 import {
   gatedWorkDetail,
   gatedWorkId,
-  posts,
   workCards,
   workEntries,
   catalogueVariant,
@@ -54,7 +54,6 @@ export function mountContentRating(app: Hono, opts: ContentRatingOptions): Conte
   const api = (path: string): string => `${API_BASE}${path}`;
 
   app.get(api('/works/:id/related'), (c) => ok(c, page(byRating(workCards(), c))));
-  app.get(api('/posts'), (c) => ok(c, page(byRating(posts(), c))));
   app.get(api('/me/history'), (c) => ok(c, page(workEntries())));
   app.get(api('/works/:id'), (c) => {
     const id = c.req.param('id');
