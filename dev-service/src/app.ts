@@ -24,7 +24,7 @@ import { mountContentRating } from './routes/content-rating';
 import { CommentsState, mountComments } from './routes/comments';
 import { mountTags } from './routes/tags';
 import { mountChapters } from './routes/chapters';
-import { mountNovelWork } from './routes/novel-work';
+import { mountNovelWork, novelWorkId } from './routes/novel-work';
 import { mountAuth } from './routes/auth';
 import { CaptchaState, createCaptchaWeb, mountCaptchaSwitches } from './routes/captcha';
 import { mountCatalogue, type CatalogueState } from './routes/catalogue';
@@ -54,6 +54,7 @@ import { mountSocketRelay, type SocketRelay } from './routes/socket-relay';
 import { mountMyCollections } from './routes/my-collections';
 import { mountPosts, PostsState } from './routes/posts';
 import { mountPostImages } from './routes/post-images';
+import { mountAccounts } from './routes/accounts';
 
 export { API_BASE };
 
@@ -264,7 +265,20 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     setFixtures: (f) => (state.fixtures = f),
     requests: state.requests,
   });
-  // Comment lists of works, posts and bounties, with paging faults.
+  // Comments of works, posts and bounties: lists with paging faults, threads, single comments,
+  // posting, editing, deleting and likes.
+  state.comments.deps = {
+    postComments: (id) => {
+      const post = state.posts.posts.get(id);
+      return post && !post.deleted ? post.comments : undefined;
+    },
+    postVisible: (id, user) => state.posts.visible(state.posts.posts.get(id), user),
+    contentType: (id) =>
+      id === novelWorkId
+        ? 'novel'
+        : (seeded.catalogue?.seeded.details.get(id)?.content_type as string | undefined),
+    origin,
+  };
   mountComments(app, state.comments);
   // The community's posts over the seeded accounts, topics and catalogue works, and their pictures.
   mountPostImages(app);
@@ -273,7 +287,14 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     catalogue: () => seeded.catalogue,
     uploads,
     origin,
-    commentCount: (_id, seededCount) => seededCount,
+    commentCount: (id, seededCount) => state.comments.topLevel('post', id, null)?.length ?? seededCount,
+  });
+  // Accounts: the mention search, profiles and a user's comments.
+  mountAccounts(app, {
+    posts: state.posts,
+    comments: state.comments,
+    catalogue: () => seeded.catalogue,
+    origin,
   });
   // The tag list and its search.
   mountTags(app);

@@ -85,6 +85,35 @@ const latin = ['Aki', 'Mio', 'Ren', 'Sora', 'Yui', 'Kai', 'Nana', 'Rin', 'Hana',
 export const seedTime = Date.UTC(2026, 0, 1);
 const hour = 3_600_000;
 
+let accounts: SeedAccount[] | undefined;
+
+/** The 80 accounts, the same at every start. */
+export function communityAccounts(): readonly SeedAccount[] {
+  accounts ??= makeAccounts();
+  return accounts;
+}
+
+const accountIndex = () => new Map(communityAccounts().map((a) => [a.id, a]));
+let index: Map<number, SeedAccount> | undefined;
+
+/** An account as a `UserRef`; accounts made after the start (sign-ups) get a plain name. */
+export function accountRefJson(origin: string, id: number): Record<string, unknown> {
+  index ??= accountIndex();
+  const a = index.get(id) ?? {
+    id,
+    name: `用户 ${id}`,
+    hasAvatar: false,
+    deleted: false,
+    createdAt: seedTime,
+  };
+  return {
+    id: a.id,
+    name: a.name,
+    avatar: a.hasAvatar && !a.deleted ? `${origin}/media/avatars/${a.id}.png` : null,
+    deleted: a.deleted,
+  };
+}
+
 function makeAccounts(): SeedAccount[] {
   const random = seededRandom(4242);
   const out: SeedAccount[] = [
@@ -267,7 +296,7 @@ export interface CommunitySeed {
 }
 
 export function seedCommunity(workIds: readonly number[]): CommunitySeed {
-  const accounts = makeAccounts();
+  const accounts = [...communityAccounts()];
   const posts = makePosts(accounts, workIds);
   const devSaved = posts
     .filter((p) => p.id % 23 === 5 && p.hidden === null)

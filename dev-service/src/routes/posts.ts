@@ -8,7 +8,7 @@ import type { UploadStore } from '../uploads';
 import { sessionUserOf } from './app-core';
 import type { CatalogueState } from './catalogue';
 import {
-  accountOf,
+  accountRefJson,
   aliasTopicId,
   aliasTopicTarget,
   devAccountId,
@@ -268,15 +268,7 @@ export function mountPosts(app: Hono, state: PostsState, deps: PostsDeps): void 
     return ok(c, {});
   });
 
-  const userRef = (c: Context, id: number): Json => {
-    const a = accountOf(state.seed, id);
-    return {
-      id: a.id,
-      name: a.name,
-      avatar: a.hasAvatar && !a.deleted ? `${deps.origin(c)}/media/avatars/${a.id}.png` : null,
-      deleted: a.deleted,
-    };
-  };
+  const userRef = (c: Context, id: number): Json => accountRefJson(deps.origin(c), id);
 
   const imageJson = (c: Context, ref: ImageRef): Json | undefined =>
     ref.kind === 'seed'
