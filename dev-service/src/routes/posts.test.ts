@@ -313,3 +313,306 @@ describe('the posting quota', () => {
     expect((await call('/me/posting', { as: null })).code).toBe(10002);
   });
 });
+
+/** Uploads a small PNG for a post the way the app does: a ticket, a one-time URL, the file. */
+async function uploadPicture(name = 'a.png'): Promise<{ uid: string } | { code: number; status: number }> {
+  const ticket = (await call('/posts/upload-tokens', { method: 'POST' })).data;
+  const auth = { Authorization: `Bearer ${ticket.token}` };
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAADCAIAAAA2iEnWAAAAEUlEQVR4nGP4z8DAwMDAAAAe+gL+Hxh8eQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const urlReply = await svc.app.request('/upload/direct-urls', {
+    method: 'POST',
+    headers: { ...auth, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ filename: name, size: png.length }),
+  });
+  const urlBody = (await urlReply.json()) as Json;
+  if (urlBody.code !== 0) return { code: urlBody.code, status: urlReply.status };
+  const form = new FormData();
+  form.append('file', new File([png], name, { type: 'image/png' }));
+  const sent = await svc.app.request(new URL(urlBody.data.url).pathname, {
+    method: 'POST',
+    headers: auth,
+    body: form,
+  });
+  return { uid: ((await sent.json()) as Json).data.uid };
+}
+
+const create = (body: Json, opts: { key?: string; as?: string } = {}) =>
+  Promise.resolve(
+    svc.app.request('/api/v1/posts', {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${opts.as ?? 'me'}`,
+        ...(opts.key ? { 'Idempotency-Key': opts.key } : {}),
+      },
+      body: JSON.stringify(body),
+    }),
+  ).then(async (r) => (await r.json()) as { code: number; data: Json });
+
+const minimal = { body: '新的动态 @Aki20', images: [], work_ids: [], rating: 'all', spoiler: false };
+
+describe('publishing', () => {
+  it('publishes the least body, atop the latest feed, with its mentions and new topics', async () => {
+    const made = await create({ ...minimal, topics: [2, '新话题'], work_ids: [1003], quote_post_id: 598 });
+    expect(made.code).toBe(0);
+    expect(made.data).toMatchObject({
+      title: null,
+      body: '新的动态 @Aki20',
+      mentions: [{ name: 'Aki20' }],
+      works: [{ id: 1003 }],
+      quote: { state: 'ok', post: { id: 598 } },
+      viewer: { can_edit: true, can_delete: true },
+    });
+    expect(made.data.topics.map((t: Json) => t.name)).toEqual(['新番观察', '新话题']);
+    const latest = (await call('/posts?feed=latest')).data.items as Json[];
+    expect(latest[0]!.id).toBe(made.data.id);
+    expect((await call('/me/posting')).data).toMatchObject({ daily_left: 19, new_topics_daily_left: 2 });
+    expect((await call(`/posts/topics?q=${encodeURIComponent('新话题')}`)).data.exact.id).toBe(
+      made.data.topics[1].id,
+    );
+    const seen = ((await (await svc.app.request('/_dev/posts')).json()) as Json).data.requests as Json[];
+    expect(seen.find((r) => r.method === 'POST')!.body).toEqual({
+      ...minimal,
+      topics: [2, '新话题'],
+      work_ids: [1003],
+      quote_post_id: 598,
+    });
+  });
+
+  it('gives the same post for a repeated Idempotency-Key, and a new one for a new key', async () => {
+    const first = await create(minimal, { key: 'k'.repeat(32) });
+    const again = await create(minimal, { key: 'k'.repeat(32) });
+    const other = await create(minimal, { key: 'j'.repeat(32) });
+    expect(again.data.id).toBe(first.data.id);
+    expect(other.data.id).not.toBe(first.data.id);
+    // Keys are the account's own.
+    expect((await create(minimal, { key: 'k'.repeat(32), as: 'user-9' })).data.id).not.toBe(first.data.id);
+  });
+
+  it.each([
+    ['a title of 61 characters', { title: '题'.repeat(61) }, { title: 'too_long' }],
+    ['an empty body without images', { body: '  ' }, { body: 'required' }],
+    ['four topics', { topics: [1, 2, 3, 4] }, { topics: 'too_many' }],
+    ['an unknown topic', { topics: [1, 999] }, { 'topics[1]': 'unknown' }],
+    ['a banned topic', { topics: ['禁用话题'] }, { 'topics[0]': 'banned' }],
+    ['a topic name of 31 characters', { topics: ['话'.repeat(31)] }, { 'topics[0]': 'too_long' }],
+    ['a quote of a post that is gone', { quote_post_id: 33 }, { quote_post_id: 'unknown' }],
+    ['a rating below the quoted post', { quote_post_id: 32 }, { rating: 'below_quoted' }],
+    ['four works', { work_ids: [1001, 1002, 1003, 1004] }, { work_ids: 'too_many' }],
+  ])('refuses %s with 10001', async (_name, change, errors) => {
+    const r = await create({ ...minimal, ...change });
+    expect([r.code, r.data]).toEqual([10001, { errors }]);
+  });
+
+  it('takes 60 characters outside the Basic Multilingual Plane as a title of 60', async () => {
+    expect((await create({ ...minimal, title: '😀'.repeat(60) })).code).toBe(0);
+  });
+
+  it('refuses a fourth new topic of the day with "new_limit"', async () => {
+    expect((await create({ ...minimal, topics: ['甲', '乙'] })).code).toBe(0);
+    const r = await create({ ...minimal, topics: ['丙', '丁'] });
+    expect(r.data).toEqual({ errors: { topics: 'new_limit' } });
+  });
+
+  it.each([
+    ['the body', { body: '有 badword 的正文' }, ['body']],
+    ['the second topic', { topics: [2, '禁词话题'] }, ['topics[1]']],
+  ])('answers refused words in %s with 75006 and its fields', async (_name, change, fields) => {
+    const r = await create({ ...minimal, ...change });
+    expect(r.code).toBe(75006);
+    expect(r.data.fields).toEqual(fields);
+    expect(r.data.hits.length).toBeGreaterThan(0);
+  });
+
+  it('answers 79002 for an image uid it never issued', async () => {
+    const r = await create({ ...minimal, images: ['m-nothing'] });
+    expect([r.code, r.data]).toEqual([79002, { reason: 'invalid', uids: ['m-nothing'] }]);
+  });
+
+  it('publishes uploaded pictures, refuses "processing" twice on its switch, then publishes', async () => {
+    const up = (await uploadPicture()) as { uid: string };
+    await setSwitches({ processing: 2 });
+    const body = { ...minimal, images: [up.uid] };
+    expect((await create(body)).data).toEqual({ reason: 'processing' });
+    expect((await create(body)).data).toEqual({ reason: 'processing' });
+    const made = await create(body);
+    expect(made.code).toBe(0);
+    expect(made.data.images).toMatchObject([{ uid: up.uid, width: 2, height: 3 }]);
+    ImageAsset.fromJson(made.data.images[0]);
+  });
+
+  it('answers "animated_too_large" with the uploaded uids once on its switch', async () => {
+    const up = (await uploadPicture('a.gif')) as { uid: string };
+    await setSwitches({ animatedTooLarge: true });
+    const r = await create({ ...minimal, images: [up.uid] });
+    expect([r.code, r.data]).toEqual([79002, { reason: 'animated_too_large', uids: [up.uid] }]);
+    expect((await create({ ...minimal, images: [up.uid] })).code).toBe(0);
+  });
+
+  it.each([
+    [{ fieldErrors: { 'topics[0]': 'banned' } }, 10001, { errors: { 'topics[0]': 'banned' } }],
+    [{ refusedFields: [] }, 75006, { fields: [], hits: [{ word: '禁词' }] }],
+    [{ refusedFields: ['topics[1]'] }, 75006, { fields: ['topics[1]'], hits: [{ word: '禁词' }] }],
+  ])('answers the next publish from the switch %j, once', async (sw, code, data) => {
+    await setSwitches(sw);
+    const r = await create(minimal);
+    expect([r.code, r.data]).toEqual([code, data]);
+    expect((await create(minimal)).code).toBe(0);
+  });
+
+  it.each([
+    ['email_unverified', 79001, { reason: 'email_unverified', until: null }],
+    ['account_too_new', 79001, { reason: 'account_too_new', until: '2027-01-01T00:00:00.000Z' }],
+    ['daily_limit', 79001, { reason: 'daily_limit', until: null }],
+    ['muted', 75005, { until: '2027-01-01T00:00:00.000Z' }],
+  ])('refuses publishing while the account is blocked: %s', async (reason, code, data) => {
+    const until = 'until' in data && data.until !== null ? data.until : null;
+    await setSwitches({ posting: { reason, until } });
+    const r = await create(minimal);
+    expect([r.code, r.data]).toEqual([code, data]);
+    const edit = await call('/posts/598', { method: 'PATCH', body: { ...minimal, topics: [] } });
+    expect(edit.code).toBe(reason === 'muted' ? 75005 : 0);
+  });
+
+  it('refuses the signed out', async () => {
+    const r = await svc.app.request('/api/v1/posts', { method: 'POST', body: JSON.stringify(minimal) });
+    expect(((await r.json()) as Json).code).toBe(10002);
+  });
+});
+
+describe('editing', () => {
+  const patch = (id: number, body: Json, as = 'me') => call(`/posts/${id}`, { method: 'PATCH', body, as });
+
+  it('clears the title on null, keeps the pictures without "images", and clears the topics', async () => {
+    const made = (await create({ ...minimal, title: '标题', topics: [2] })).data;
+    const before = (await call('/posts/598')).data;
+    const edited = await patch(598, {
+      title: null,
+      body: '改过',
+      work_ids: [],
+      topics: [],
+      rating: 'all',
+      spoiler: true,
+    });
+    expect(edited.data).toMatchObject({ title: null, body: '改过', topics: [], topic: null, spoiler: true });
+    expect(edited.data.images).toEqual(before.images);
+    expect(edited.data.edited_at).not.toBeNull();
+    const again = await patch(made.id, {
+      title: '新标题',
+      body: 'x',
+      work_ids: [],
+      topics: [3],
+      rating: 'all',
+      spoiler: false,
+      images: [],
+    });
+    expect(again.data).toMatchObject({ title: '新标题', images: [], topics: [{ id: 3 }] });
+  });
+
+  it.each([
+    ['another account', 'user-9', minimal, 10003, null],
+    [
+      'an edit that carries a quote',
+      'me',
+      { ...minimal, quote_post_id: 5 },
+      10001,
+      { errors: { quote_post_id: 'invalid' } },
+    ],
+  ])('refuses %s', async (_name, as, body, code, data) => {
+    const r = await patch(598, body, as);
+    expect([r.code, r.data]).toEqual([code, data]);
+  });
+
+  it('lets a locked rating rise but never fall below where it stands', async () => {
+    const locked = 407; // the dev account's, rating locked
+    expect((await call(`/posts/${locked}`)).data).toMatchObject({ rating_locked: true, rating: 'all' });
+    expect((await patch(locked, { ...minimal, rating: 'r15' })).data.rating).toBe('r15');
+    expect((await patch(locked, { ...minimal, rating: 'all' })).data).toEqual({
+      errors: { rating: 'locked' },
+    });
+  });
+});
+
+describe('likes, saves, pins and deletion', () => {
+  const send = (method: string, path: string, as = 'me') => call(path, { method, as });
+
+  it('likes and unlikes per account, with counts that never go below the seeded ones', async () => {
+    const post = (await call('/posts/600')).data;
+    expect((await send('PUT', '/posts/600/like')).data).toEqual({ liked: true, likes: post.likes + 1 });
+    expect((await send('PUT', '/posts/600/like', 'user-9')).data).toEqual({
+      liked: true,
+      likes: post.likes + 2,
+    });
+    expect((await send('DELETE', '/posts/600/like')).data).toEqual({ liked: false, likes: post.likes + 1 });
+    expect((await call('/posts/600')).data.viewer.liked).toBe(false);
+    expect((await call('/posts/600', { as: 'user-9' })).data.viewer.liked).toBe(true);
+  });
+
+  it('holds toggles back in turn, so replies come back reversed', async () => {
+    await setSwitches({ delays: [200, 0] });
+    const order: string[] = [];
+    await Promise.all([
+      send('PUT', '/posts/600/like').then(() => order.push('like')),
+      new Promise((r) => setTimeout(r, 20)).then(() =>
+        send('DELETE', '/posts/600/like').then(() => order.push('unlike')),
+      ),
+    ]);
+    expect(order).toEqual(['unlike', 'like']);
+    // The later reply wrote last on the service too: the like stands.
+    expect((await call('/posts/600')).data.viewer.liked).toBe(true);
+  });
+
+  it.each([
+    ['likes', { likeFails: 10006 }, 'PUT', '/posts/600/like', 10006, null],
+    ['saves', { saveFails: 10000 }, 'PUT', '/posts/600/save', 10000, null],
+    [
+      'a full saved list',
+      { savesFull: true },
+      'PUT',
+      '/posts/600/save',
+      10001,
+      { errors: { saves: 'too_many' } },
+    ],
+  ])('refuses %s on its switch', async (_name, sw, method, path, code, data) => {
+    await setSwitches(sw);
+    const r = await send(method, path);
+    expect([r.code, r.data]).toEqual([code, data]);
+  });
+
+  it('saves to the front of the saved list and unsaves', async () => {
+    const saved = await send('PUT', '/posts/600/save');
+    expect(saved.data).toMatchObject({ saved: true });
+    expect((await call('/me/saved-posts')).data.items[0].post.id).toBe(600);
+    expect((await send('DELETE', '/posts/600/save')).data).toEqual({
+      saved: false,
+      saves: saved.data.saves - 1,
+    });
+  });
+
+  it('pins one own post at a time, first in the own list, and refuses other accounts', async () => {
+    expect((await send('PUT', '/posts/598/pin')).data).toEqual({ pinned: true });
+    const mine = (await call(`/posts?account=${devAccountId}`)).data.items as Json[];
+    expect(mine[0]).toMatchObject({ id: 598, pinned: true });
+    expect(mine.filter((p) => p.pinned)).toHaveLength(1);
+    expect((await send('DELETE', '/posts/598/pin')).data).toEqual({ pinned: false });
+    expect((await send('PUT', '/posts/600/pin')).code).toBe(10003);
+  });
+
+  it('deletes an own post from every list, and refuses another account', async () => {
+    expect((await send('DELETE', '/posts/600')).code).toBe(10003);
+    expect((await send('DELETE', '/posts/598')).data).toEqual({ deleted: true });
+    expect((await call('/posts/598')).code).toBe(10004);
+    const latest = (await call('/posts?feed=latest&limit=50')).data.items as Json[];
+    expect(latest.some((p) => p.id === 598)).toBe(false);
+    expect((await call('/me/posting')).data.posts.total).toBe(12);
+  });
+
+  it.each([60001, 60104, 60105])('refuses the next picture upload with %i on its switch', async (code) => {
+    await svc.app.request('/_dev/posts/upload-refusal', { method: 'PUT', body: JSON.stringify({ code }) });
+    expect(await uploadPicture()).toEqual({ code, status: code === 60105 ? 413 : 415 });
+    expect(await uploadPicture()).toHaveProperty('uid');
+  });
+});

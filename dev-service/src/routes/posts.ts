@@ -9,6 +9,8 @@ import { sessionUserOf } from './app-core';
 import type { CatalogueState } from './catalogue';
 import {
   accountRefJson,
+  bannedTopicNames,
+  communityAccounts,
   aliasTopicId,
   aliasTopicTarget,
   devAccountId,
@@ -655,14 +657,348 @@ export function mountPosts(app: Hono, state: PostsState, deps: PostsDeps): void 
 }
 
 // ── Writes ─────────────────────────────────────────────────────────────────────────────────
-// Filled in by the write endpoints; reads above use the same state.
+const ratingCodes = ['all', 'r15', 'r18'];
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const codePoints = (s: string) => [...s].length;
+
+interface PostForm {
+  title: string | null | undefined;
+  body: string;
+  images: ImageRef[] | undefined;
+  works: number[];
+  /** An existing topic's id, or a name to make. */
+  topics: Array<number | string>;
+  rating: string;
+  spoiler: boolean;
+  quote: number | null;
+}
+
+type Refusal = { code: number; data: unknown };
+
 function mountPostWrites(
-  _app: Hono,
-  _state: PostsState,
-  _deps: PostsDeps,
-  _helpers: {
+  app: Hono,
+  state: PostsState,
+  deps: PostsDeps,
+  helpers: {
     postJson: (c: Context, p: LivePost, full?: boolean) => Json;
     log: (c: Context, body?: unknown) => void;
     quotaOf: (user: number) => Json;
   },
-): void {}
+): void {
+  const api = (path: string) => `${API_BASE}${path}`;
+  const { postJson, log } = helpers;
+  const refuse = (c: Context, r: Refusal) => fail(c, r.code, 'refused', r.data);
+
+  const ownPost = (c: Context, user: number): LivePost | Response => {
+    const text = c.req.param('id') ?? '';
+    const p = /^\d{1,9}$/.test(text) ? state.posts.get(Number(text)) : undefined;
+    if (!state.visible(p, user)) return fail(c, 10004, 'no such post', null, 404);
+    if (p.author !== user) return fail(c, 10003, 'not your post');
+    return p;
+  };
+
+  /** The form of a create or edit body, or the shape refusal. */
+  const formOf = (body: unknown, editing: boolean): PostForm | Refusal => {
+    const bad = (field: string): Refusal => ({ code: 10001, data: { errors: { [field]: 'invalid' } } });
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return bad('body');
+    const b = body as Json;
+    if (b.title !== undefined && b.title !== null && typeof b.title !== 'string') return bad('title');
+    if (typeof b.body !== 'string') return bad('body');
+    const images = b.images;
+    if (images !== undefined && (!Array.isArray(images) || !images.every((u) => typeof u === 'string')))
+      return bad('images');
+    if (!editing && images === undefined) return bad('images');
+    const works = b.work_ids ?? [];
+    if (!Array.isArray(works) || !works.every(isInt)) return bad('work_ids');
+    const topics = b.topics ?? [];
+    if (!Array.isArray(topics) || !topics.every((t) => isInt(t) || typeof t === 'string'))
+      return bad('topics');
+    if (typeof b.rating !== 'string') return bad('rating');
+    if (typeof b.spoiler !== 'boolean') return bad('spoiler');
+    if (editing && b.quote_post_id !== undefined) return bad('quote_post_id');
+    if (b.quote_post_id !== undefined && !isInt(b.quote_post_id)) return bad('quote_post_id');
+    return {
+      title: b.title as string | null | undefined,
+      body: b.body,
+      images: (images as string[] | undefined)?.map((uid) => ({
+        kind: uid.startsWith('ps-') ? 'seed' : 'upload',
+        uid,
+      })),
+      works: works as number[],
+      topics: topics as Array<number | string>,
+      rating: b.rating,
+      spoiler: b.spoiler,
+      quote: (b.quote_post_id as number | undefined) ?? null,
+    };
+  };
+
+  /** Field errors, refused words and image refusals of a form, in the service's order. */
+  const check = (
+    c: Context,
+    user: number,
+    form: PostForm,
+    editing: LivePost | undefined,
+  ): Refusal | { newTopics: string[]; topicIds: Array<number | string> } => {
+    const errors: Record<string, string> = {};
+    const title = form.title ?? '';
+    if (codePoints(title.trim()) > postingLimits.titleMax) errors.title = 'too_long';
+    const images = form.images ?? editing?.images ?? [];
+    if (form.body.trim() === '' && images.length === 0) errors.body = 'required';
+    if (codePoints(form.body.trim()) > postingLimits.bodyMax) errors.body = 'too_long';
+    if (images.length > postingLimits.imagesMax) errors.images = 'too_many';
+    const cat = deps.catalogue();
+    if (form.works.length > postingLimits.worksMax) errors.work_ids = 'too_many';
+    else if (cat && form.works.some((id) => !cat.seeded.works.some((w) => w.id === id)))
+      errors.work_ids = 'unknown';
+    if (form.topics.length > postingLimits.topicsMax) errors.topics = 'too_many';
+    const newTopics: string[] = [];
+    const topicIds: Array<number | string> = [];
+    form.topics.forEach((t, i) => {
+      if (typeof t === 'number') {
+        const topic = state.topicOf(t);
+        if (!topic) errors[`topics[${i}]`] = 'unknown';
+        topicIds.push(topic?.id ?? t);
+        return;
+      }
+      const name = cleanTopicQuery(t);
+      const known = [...state.topics.values()].find((x) => foldName(x.name) === foldName(name));
+      if (name === '' || /[#＃\u0000-\u001f\u007f]/u.test(name)) errors[`topics[${i}]`] = 'invalid';
+      else if (bannedTopicNames.some((b) => foldName(b) === foldName(name)) || known?.disabled)
+        errors[`topics[${i}]`] = 'banned';
+      else if (codePoints(name) > postingLimits.topicMax) errors[`topics[${i}]`] = 'too_long';
+      else if (known) topicIds.push(known.id);
+      else {
+        newTopics.push(name);
+        topicIds.push(name);
+      }
+    });
+    const left = postingLimits.newTopicsDailyLimit - state.newTopicsToday(user);
+    if (errors.topics === undefined && newTopics.length > left) errors.topics = 'new_limit';
+    const quoted = form.quote === null ? undefined : state.posts.get(form.quote);
+    if (form.quote !== null && !state.visible(quoted, user)) errors.quote_post_id = 'unknown';
+    const rank = (code: string) => ratingCodes.indexOf(code);
+    if (rank(form.rating) < 0) errors.rating = 'unknown';
+    else if (quoted && state.visible(quoted, user) && rank(form.rating) < rank(quoted.rating))
+      errors.rating = 'below_quoted';
+    else if (editing?.ratingLocked && rank(form.rating) < rank(editing.rating)) errors.rating = 'locked';
+    if (Object.keys(errors).length > 0) return { code: 10001, data: { errors } };
+    const sw = state.switches;
+    if (sw.fieldErrors) {
+      const errorsOnce = sw.fieldErrors;
+      state.switches = { ...sw, fieldErrors: undefined };
+      return { code: 10001, data: { errors: errorsOnce } };
+    }
+    // Refused words: in the title or body ("body"), or in a topic named new ("topics[i]").
+    const hits = refusedWords.filter(
+      (w) => `${title}\n${form.body}`.includes(w) || newTopics.some((n) => n.includes(w)),
+    );
+    const fields: string[] = [];
+    if (refusedWords.some((w) => `${title}\n${form.body}`.includes(w))) fields.push('body');
+    form.topics.forEach((t, i) => {
+      if (typeof t === 'string' && refusedWords.some((w) => t.includes(w))) fields.push(`topics[${i}]`);
+    });
+    if (sw.refusedFields) {
+      state.switches = { ...state.switches, refusedFields: undefined };
+      return { code: 75006, data: { fields: sw.refusedFields, hits: [{ word: refusedWords[1] }] } };
+    }
+    if (fields.length > 0) return { code: 75006, data: { fields, hits: hits.map((word) => ({ word })) } };
+    // Images: every uid must be an upload of this service or a picture the post already has.
+    const unknown = (form.images ?? []).filter((r) =>
+      r.kind === 'seed'
+        ? !(editing?.images.some((e) => e.uid === r.uid) ?? false)
+        : !deps.uploads.media.has(r.uid),
+    );
+    if (unknown.length > 0)
+      return { code: 79002, data: { reason: 'invalid', uids: unknown.map((r) => r.uid) } };
+    if ((state.switches.processing ?? 0) > 0) {
+      state.switches = { ...state.switches, processing: state.switches.processing! - 1 };
+      return { code: 79002, data: { reason: 'processing' } };
+    }
+    const uploaded = (form.images ?? []).filter((r) => r.kind === 'upload');
+    if (state.switches.animatedTooLarge && uploaded.length > 0) {
+      state.switches = { ...state.switches, animatedTooLarge: undefined };
+      return { code: 79002, data: { reason: 'animated_too_large', uids: [uploaded[0]!.uid] } };
+    }
+    return { newTopics, topicIds };
+  };
+
+  const blockOf = (editing: boolean): Refusal | undefined => {
+    const block = state.switches.posting;
+    if (!block) return undefined;
+    if (block.reason === 'muted') return { code: 75005, data: { until: block.until ?? null } };
+    if (editing) return undefined;
+    return { code: 79001, data: { reason: block.reason, until: block.until ?? null } };
+  };
+
+  const topicIdsOf = (user: number, ids: Array<number | string>): number[] =>
+    ids.map((t) => (typeof t === 'number' ? t : state.newTopic(t, user).id));
+
+  app.post(api('/posts'), async (c) => {
+    const body = (await c.req.json().catch(() => undefined)) as unknown;
+    log(c, body);
+    const user = sessionUserOf(c);
+    if (user === undefined) return fail(c, 10002, 'not signed in');
+    const block = blockOf(false);
+    if (block) return refuse(c, block);
+    // A repeated key (its reply was lost) answers with the post it made.
+    const key = c.req.header('idempotency-key');
+    const earlier = key ? state.idempotency.get(`${user}:${key}`) : undefined;
+    if (earlier !== undefined) return ok(c, postJson(c, state.posts.get(earlier)!, true));
+    const form = formOf(body, false);
+    if ('code' in form) return refuse(c, form);
+    const checked = check(c, user, form, undefined);
+    if ('code' in checked) return refuse(c, checked);
+    const title = (form.title ?? '').trim();
+    const post: LivePost = {
+      id: state.newPostId(),
+      author: user,
+      title: title === '' ? null : title,
+      body: form.body.trim(),
+      mentions: mentionedAccounts(form.body),
+      images: form.images ?? [],
+      works: form.works,
+      topics: topicIdsOf(user, checked.topicIds),
+      rating: form.rating,
+      spoiler: form.spoiler,
+      likes: 0,
+      saves: 0,
+      quote: form.quote,
+      createdAt: Date.now(),
+      editedAt: null,
+      picked: false,
+      hidden: null,
+      ratingLocked: false,
+      comments: 0,
+      deleted: false,
+    };
+    state.posts.set(post.id, post);
+    if (key) state.idempotency.set(`${user}:${key}`, post.id);
+    return ok(c, postJson(c, post, true));
+  });
+
+  app.patch(api('/posts/:id{[0-9]+}'), async (c) => {
+    const body = (await c.req.json().catch(() => undefined)) as unknown;
+    log(c, body);
+    const user = sessionUserOf(c);
+    if (user === undefined) return fail(c, 10002, 'not signed in');
+    const p = ownPost(c, user);
+    if (p instanceof Response) return p;
+    const block = blockOf(true);
+    if (block) return refuse(c, block);
+    const form = formOf(body, true);
+    if ('code' in form) return refuse(c, form);
+    const checked = check(c, user, form, p);
+    if ('code' in checked) return refuse(c, checked);
+    if (form.title !== undefined)
+      p.title = form.title === null || form.title.trim() === '' ? null : form.title.trim();
+    p.body = form.body.trim();
+    p.mentions = mentionedAccounts(form.body);
+    if (form.images) p.images = form.images;
+    p.works = form.works;
+    p.topics = topicIdsOf(user, checked.topicIds);
+    p.rating = form.rating;
+    p.spoiler = form.spoiler;
+    p.editedAt = Date.now();
+    return ok(c, postJson(c, p, true));
+  });
+
+  app.delete(api('/posts/:id{[0-9]+}'), (c) => {
+    log(c);
+    const user = sessionUserOf(c);
+    if (user === undefined) return fail(c, 10002, 'not signed in');
+    const p = ownPost(c, user);
+    if (p instanceof Response) return p;
+    p.deleted = true;
+    if (state.pins.get(user) === p.id) state.pins.delete(user);
+    return ok(c, { deleted: true });
+  });
+
+  /** A toggle's post for a signed-in viewer, after its held-back time. */
+  const toggled = async (c: Context): Promise<{ user: number; post: LivePost } | Response> => {
+    log(c);
+    const delay = state.takeDelay();
+    if (delay > 0) await sleep(delay);
+    const user = sessionUserOf(c);
+    if (user === undefined) return fail(c, 10002, 'not signed in');
+    const text = c.req.param('id') ?? '';
+    const post = /^\d{1,9}$/.test(text) ? state.posts.get(Number(text)) : undefined;
+    if (!state.visible(post, user)) return fail(c, 10004, 'no such post', null, 404);
+    return { user, post };
+  };
+
+  const like = (liked: boolean) => async (c: Context) => {
+    const t = await toggled(c);
+    if (t instanceof Response) return t;
+    if (state.switches.likeFails !== undefined) return fail(c, state.switches.likeFails, 'like refused');
+    const set = state.likes.get(t.post.id) ?? new Set<number>();
+    if (liked) set.add(t.user);
+    else set.delete(t.user);
+    state.likes.set(t.post.id, set);
+    return ok(c, { liked, likes: state.likeCount(t.post) });
+  };
+  app.put(api('/posts/:id{[0-9]+}/like'), like(true));
+  app.delete(api('/posts/:id{[0-9]+}/like'), like(false));
+
+  const save = (saved: boolean) => async (c: Context) => {
+    const t = await toggled(c);
+    if (t instanceof Response) return t;
+    if (state.switches.saveFails !== undefined) return fail(c, state.switches.saveFails, 'save refused');
+    if (saved && state.switches.savesFull)
+      return fail(c, 10001, 'too many saved posts', { errors: { saves: 'too_many' } });
+    const by = state.saves.get(t.post.id) ?? new Map<number, number>();
+    if (saved) by.set(t.user, Date.now());
+    else by.delete(t.user);
+    state.saves.set(t.post.id, by);
+    return ok(c, { saved, saves: state.saveCount(t.post) });
+  };
+  app.put(api('/posts/:id{[0-9]+}/save'), save(true));
+  app.delete(api('/posts/:id{[0-9]+}/save'), save(false));
+
+  const pin = (pinned: boolean) => async (c: Context) => {
+    const t = await toggled(c);
+    if (t instanceof Response) return t;
+    if (t.post.author !== t.user) return fail(c, 10003, 'not your post');
+    if (t.post.hidden !== null) return fail(c, 10003, 'a hidden post cannot be pinned');
+    if (pinned) state.pins.set(t.user, t.post.id);
+    else if (state.pins.get(t.user) === t.post.id) state.pins.delete(t.user);
+    return ok(c, { pinned });
+  };
+  app.put(api('/posts/:id{[0-9]+}/pin'), pin(true));
+  app.delete(api('/posts/:id{[0-9]+}/pin'), pin(false));
+
+  // Refusals of the upload service for post pictures: the next direct upload answers this code.
+  app.put('/_dev/posts/upload-refusal', async (c) => {
+    const body = (await c.req.json().catch(() => undefined)) as
+      { code?: unknown; times?: unknown } | undefined;
+    const code = body?.code;
+    if (code !== 60001 && code !== 60104 && code !== 60105)
+      return fail(c, 10001, 'code must be 60001, 60104 or 60105');
+    const status = code === 60105 ? 413 : 415;
+    deps.uploads.faults.push({
+      method: 'POST',
+      path: '/upload/direct',
+      times: isInt(body?.times) && body.times > 0 ? body.times : 1,
+      action: {
+        status,
+        body: { code, message: code === 60105 ? 'file too large' : 'unsupported file', data: null },
+      },
+    });
+    return ok(c, { code });
+  });
+}
+
+/** The accounts a text mentions ("@" and an account's name). */
+function mentionedAccounts(text: string): number[] {
+  const names = new Map(
+    communityAccounts()
+      .filter((a) => !a.deleted)
+      .map((a) => [a.name, a.id]),
+  );
+  const out: number[] = [];
+  for (const m of text.matchAll(/(?:^|[^A-Za-z0-9])@([^\s@]{1,20})/gu)) {
+    const id = names.get(m[1]!);
+    if (id !== undefined && !out.includes(id)) out.push(id);
+  }
+  return out;
+}
