@@ -264,6 +264,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     fixtures: () => state.fixtures,
     setFixtures: (f) => (state.fixtures = f),
     requests: state.requests,
+    catalogue: () => seeded.catalogue,
   });
   // Comments of works, posts and bounties: lists with paging faults, threads, single comments,
   // posting, editing, deleting and likes.

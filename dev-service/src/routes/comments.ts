@@ -13,6 +13,7 @@ import { sessionUserOf } from './app-core';
 import {
   accountRefJson,
   communityAccounts,
+  mentionedAccounts,
   devAccountId,
   devBlocks,
   seedTime,
@@ -392,21 +393,6 @@ function sorted(items: StoredComment[], sort: string | undefined, state: Comment
 const graphemes = (text: string) =>
   [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].length;
 
-/** The accounts a text mentions ("@" and an account's name). */
-function mentionsIn(text: string): number[] {
-  const names = new Map(
-    communityAccounts()
-      .filter((a) => !a.deleted)
-      .map((a) => [a.name, a.id]),
-  );
-  const out: number[] = [];
-  for (const m of text.matchAll(/(?:^|[^A-Za-z0-9])@([^\s@]{1,20})/gu)) {
-    const id = names.get(m[1]!);
-    if (id !== undefined && !out.includes(id)) out.push(id);
-  }
-  return out;
-}
-
 /** A refusal of the text, or undefined when it may be posted. */
 function refusalOf(c: Context, body: unknown): Response | undefined {
   if (typeof body !== 'string' || body.trim() === '')
@@ -576,7 +562,7 @@ function mountCommentWrites(app: Hono, state: CommentsState): void {
       replyTo: parent ? replyTo : null,
       author: user,
       body: text,
-      mentions: mentionsIn(text),
+      mentions: mentionedAccounts(text),
       spoiler: body.spoiler === true,
       unitN: unitId !== null && Math.floor(unitId / 100) === target ? unitId % 100 : null,
       itemId,
@@ -621,7 +607,7 @@ function mountCommentWrites(app: Hono, state: CommentsState): void {
     state.edits.set(s.id, {
       body: text,
       spoiler: body!.spoiler === true,
-      mentions: mentionsIn(text),
+      mentions: mentionedAccounts(text),
       editedAt: Date.now(),
     });
     return ok(c, commentJson(state, c, state.stored(s.id)!));

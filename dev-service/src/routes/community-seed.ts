@@ -329,3 +329,18 @@ export function accountOf(seed: CommunitySeed, id: number): SeedAccount {
     }
   );
 }
+
+/** The accounts a text mentions: "@" and an account's name, at the start or after a non-letter. */
+export function mentionedAccounts(text: string): number[] {
+  const names = new Map(
+    communityAccounts()
+      .filter((a) => !a.deleted)
+      .map((a) => [a.name, a.id]),
+  );
+  const out: number[] = [];
+  for (const m of text.matchAll(/(?:^|[^A-Za-z0-9])@([^\s@]{1,20})/gu)) {
+    const id = names.get(m[1]!);
+    if (id !== undefined && !out.includes(id)) out.push(id);
+  }
+  return out;
+}

@@ -616,3 +616,18 @@ describe('likes, saves, pins and deletion', () => {
     expect(await uploadPicture()).toHaveProperty('uid');
   });
 });
+
+describe('the viewing history the works picker offers', () => {
+  it('pages the sample and catalogue works by limit and content type, and links either to a post', async () => {
+    const first = (await call('/me/history?limit=20')).data;
+    expect([first.items.length, first.next_cursor]).toEqual([20, '20']);
+    const rest = (await call('/me/history?limit=20&cursor=20')).data;
+    expect([rest.items.length, rest.next_cursor]).toEqual([16, null]);
+    const novels = (await call('/me/history?limit=50&content_type=novel')).data.items as Json[];
+    expect(novels.every((e) => e.work.content_type === 'novel')).toBe(true);
+    const picked = [first.items[0].work.id, first.items[10].work.id];
+    const made = await create({ ...minimal, work_ids: picked });
+    expect(made.data.works.map((w: Json) => w.id)).toEqual(picked);
+    made.data.works.forEach((w: unknown) => WorkSummary.fromJson(w));
+  });
+});

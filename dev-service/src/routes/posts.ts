@@ -10,7 +10,7 @@ import type { CatalogueState } from './catalogue';
 import {
   accountRefJson,
   bannedTopicNames,
-  communityAccounts,
+  mentionedAccounts,
   aliasTopicId,
   aliasTopicTarget,
   devAccountId,
@@ -21,7 +21,7 @@ import {
   type SeedPost,
   type SeedTopic,
 } from './community-seed';
-import { posts as ratingSamplePosts } from './content-rating-fixtures';
+import { posts as ratingSamplePosts, workCards as sampleWorkCards } from './content-rating-fixtures';
 import { seededImageJson, seededImageUid, uploadedImageJson } from './post-images';
 
 type Json = Record<string, unknown>;
@@ -282,11 +282,12 @@ export function mountPosts(app: Hono, state: PostsState, deps: PostsDeps): void 
 
   const workCards = (c: Context, ids: number[]): Json[] => {
     const cat = deps.catalogue();
-    if (!cat) return [];
     return ids
-      .map((id) => cat.seeded.works.find((w) => w.id === id))
-      .filter((w): w is Json => w !== undefined)
-      .map((w) => cat.present(c, w));
+      .map((id) => {
+        const card = cat?.seeded.works.find((w) => w.id === id);
+        return card ? cat!.present(c, card) : sampleWorkCards().find((w) => w.id === id);
+      })
+      .filter((w): w is Json => w !== undefined);
   };
 
   const topicRef = (id: number): Json | undefined => {
@@ -749,7 +750,11 @@ function mountPostWrites(
     if (images.length > postingLimits.imagesMax) errors.images = 'too_many';
     const cat = deps.catalogue();
     if (form.works.length > postingLimits.worksMax) errors.work_ids = 'too_many';
-    else if (cat && form.works.some((id) => !cat.seeded.works.some((w) => w.id === id)))
+    else if (
+      form.works.some(
+        (id) => !cat?.seeded.works.some((w) => w.id === id) && !sampleWorkCards().some((w) => w.id === id),
+      )
+    )
       errors.work_ids = 'unknown';
     if (form.topics.length > postingLimits.topicsMax) errors.topics = 'too_many';
     const newTopics: string[] = [];
@@ -986,19 +991,4 @@ function mountPostWrites(
     });
     return ok(c, { code });
   });
-}
-
-/** The accounts a text mentions ("@" and an account's name). */
-function mentionedAccounts(text: string): number[] {
-  const names = new Map(
-    communityAccounts()
-      .filter((a) => !a.deleted)
-      .map((a) => [a.name, a.id]),
-  );
-  const out: number[] = [];
-  for (const m of text.matchAll(/(?:^|[^A-Za-z0-9])@([^\s@]{1,20})/gu)) {
-    const id = names.get(m[1]!);
-    if (id !== undefined && !out.includes(id)) out.push(id);
-  }
-  return out;
 }
