@@ -147,8 +147,8 @@ const topicNames = [
   '新番观察',
   '补番计划',
   '漫画推荐',
-  '轻小说',
-  '声优',
+  '轻小说书单',
+  '声优相关',
   '同人创作',
   '手办',
   '截图大赛',
@@ -173,7 +173,7 @@ const topicNames = [
   '异世界',
   '童年回忆',
   '周边开箱',
-  '配音',
+  '配音练习',
   '翻译组',
   '字幕',
   '壁纸',
@@ -185,11 +185,16 @@ const topicNames = [
   '站务公告',
 ];
 
+/** The staff's descriptions of topics (the service's own texts, so they have English). */
+const topicDescriptions = ['大家在这里分享和讨论。', '每天都来看看新内容。', ''];
+/** The staff's note on a hidden post. */
+export const staffHiddenNote = '内容与社区规范不符，修改后可申请恢复。';
+
 function makeTopics(): SeedTopic[] {
   return topicNames.map((name, i) => ({
     id: i + 1,
     name,
-    description: i % 3 === 2 ? '' : `关于「${name}」的动态`,
+    description: topicDescriptions[i % topicDescriptions.length]!,
     recommended: i < 8,
     // The last two are kept off the lists: an old one and the staff's own.
     listed: i < seededTopicCount - 2,

@@ -631,3 +631,26 @@ describe('the viewing history the works picker offers', () => {
     made.data.works.forEach((w: unknown) => WorkSummary.fromJson(w));
   });
 });
+
+describe('the service in English', () => {
+  it("answers its own texts in the request's language and leaves what users wrote", async () => {
+    const get = async (path: string, language: string) =>
+      (
+        (await (
+          await svc.app.request(`/api/v1${path}`, {
+            headers: { 'Accept-Language': language, Authorization: 'Bearer me' },
+          })
+        ).json()) as Json
+      ).data;
+    const [en, zh] = [await get('/posts/topics', 'en-US'), await get('/posts/topics', 'zh-CN')];
+    expect(en.items.map((t: Json) => t.description)).toContain('Share and talk about it here.');
+    expect(zh.items.map((t: Json) => t.description)).toContain('大家在这里分享和讨论。');
+    expect(en.items.map((t: Json) => t.name)).toEqual(zh.items.map((t: Json) => t.name));
+    const hidden = await get(`/posts?account=${devAccountId}&status=hidden`, 'en');
+    expect(hidden.items.find((p: Json) => p.hidden.reason === 'staff').hidden.text).toMatch(
+      /community rules/,
+    );
+    const feed = await get('/posts?feed=latest&limit=5', 'en');
+    expect(feed.items[0].body).toBe((await get('/posts?feed=latest&limit=5', 'zh')).items[0].body);
+  });
+});

@@ -4,6 +4,7 @@
 // what the app sent is under GET "/_dev/posts".
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
+import { requestLanguage, serviceText } from '../language';
 import type { UploadStore } from '../uploads';
 import { sessionUserOf } from './app-core';
 import type { CatalogueState } from './catalogue';
@@ -16,6 +17,7 @@ import {
   devAccountId,
   devFollows,
   seedCommunity,
+  staffHiddenNote,
   seededTopicCount,
   type CommunitySeed,
   type SeedPost,
@@ -359,7 +361,7 @@ export function mountPosts(app: Hono, state: PostsState, deps: PostsDeps): void 
           : {
               reason: p.hidden,
               at: new Date(p.createdAt + 7_200_000).toISOString(),
-              ...(p.hidden === 'staff' ? { text: '内容与社区规范不符，修改后可申请恢复。' } : {}),
+              ...(p.hidden === 'staff' ? { text: serviceText(staffHiddenNote, requestLanguage(c)) } : {}),
             },
       rating_locked: p.ratingLocked,
       viewer: {
