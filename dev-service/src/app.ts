@@ -52,7 +52,7 @@ import {
 } from './routes/novel-extras';
 import { mountSocketRelay, type SocketRelay } from './routes/socket-relay';
 import { mountMyCollections } from './routes/my-collections';
-import { mountPosts, PostsState } from './routes/posts';
+import { mountPosts, PostsState, postUploadTicketGuard } from './routes/posts';
 import { mountPostImages } from './routes/post-images';
 import { mountAccounts } from './routes/accounts';
 
@@ -224,6 +224,8 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountDeviceLogin(app, auth);
   mountApiTokens(app, auth, () => state.origin);
   // Uploads: tickets, registrations and archives on the API, and the upload service.
+  // Post-image tickets go to the post's author only.
+  app.use(`${API_BASE}/posts/upload-tokens`, postUploadTicketGuard(state.posts));
   const uploads = mountUploads(app, state);
   // App core: heartbeat, unread count, progress, settings, seen units, promotion events,
   // releases, home and edge overview, with their switches.

@@ -610,6 +610,18 @@ describe('likes, saves, pins and deletion', () => {
     expect((await call('/me/posting')).data.posts.total).toBe(12);
   });
 
+  it.each([
+    ['a new post', undefined, 'me', 0],
+    ['an own post', { post_id: 598 }, 'me', 0],
+    ["another account's post", { post_id: 600 }, 'me', 10003],
+    ['a post that is gone', { post_id: 33 }, 'me', 10004],
+    ['nobody signed in', undefined, null, 10002],
+  ])('gives picture tickets for %s only to its author', async (_name, body, as, code) => {
+    const r = await call('/posts/upload-tokens', { method: 'POST', body, as });
+    expect(r.code).toBe(code);
+    if (code === 0) expect(r.data.purpose).toBe('post_images');
+  });
+
   it.each([60001, 60104, 60105])('refuses the next picture upload with %i on its switch', async (code) => {
     await svc.app.request('/_dev/posts/upload-refusal', { method: 'PUT', body: JSON.stringify({ code }) });
     expect(await uploadPicture()).toEqual({ code, status: code === 60105 ? 413 : 415 });

@@ -2,7 +2,7 @@
 // likes, saves, pins, deletion, publishing and editing, each reply built for the asking
 // viewer. Switches under "/_dev/posts" make the refusals the app must survive; the record of
 // what the app sent is under GET "/_dev/posts".
-import type { Context, Hono } from 'hono';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import { requestLanguage, serviceText } from '../language';
 import type { UploadStore } from '../uploads';
@@ -233,6 +233,26 @@ export class PostsState {
     return [...this.posts.values()].filter((p) => p.author === user && p.id >= 100_001 && p.createdAt > since)
       .length;
   }
+}
+
+/**
+ * Post-image tickets only for the signed-in author of the post they name: runs before the
+ * upload service's ticket route, which checks nothing of posts.
+ */
+export function postUploadTicketGuard(state: PostsState): MiddlewareHandler {
+  return async (c, next) => {
+    if (c.req.method !== 'POST') return next();
+    const user = sessionUserOf(c);
+    if (user === undefined) return fail(c, 10002, 'not signed in');
+    const body = (await c.req.json().catch(() => undefined)) as { post_id?: unknown } | undefined;
+    const postId = body?.post_id;
+    if (postId !== undefined && postId !== null) {
+      const p = typeof postId === 'number' ? state.posts.get(postId) : undefined;
+      if (!state.visible(p, user)) return fail(c, 10004, 'no such post', null, 404);
+      if (p.author !== user) return fail(c, 10003, 'not your post');
+    }
+    return next();
+  };
 }
 
 export interface PostsDeps {
