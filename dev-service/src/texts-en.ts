@@ -10,6 +10,16 @@ export const englishTexts: Readonly<Record<string, string>> = {
   分类: 'Categories',
   关于我们: 'About us',
   动态: 'Posts',
+  推荐: 'For you',
+  热门: 'Trending',
+  精选: 'Picks',
+  附近: 'Nearby',
+  // The community
+  '大家在这里分享和讨论。': 'Share and talk about it here.',
+  '每天都来看看新内容。': 'Come back every day for something new.',
+  '内容与社区规范不符，修改后可申请恢复。':
+    'This post breaks the community rules. Edit it and ask for it to be shown again.',
+  已注销: 'Deleted account',
   我的: 'Me',
   年龄确认: 'Age confirmation',
   '以下内容仅适合成年人浏览。': 'The following content is for adults only.',
