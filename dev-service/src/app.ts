@@ -52,6 +52,7 @@ import {
 } from './routes/novel-extras';
 import { mountSocketRelay, type SocketRelay } from './routes/socket-relay';
 import { mountMyCollections } from './routes/my-collections';
+import { mountMeInbox } from './routes/me-inbox';
 
 export { API_BASE };
 
@@ -218,6 +219,13 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountApiTokens(app, auth, () => state.origin);
   // Uploads: tickets, registrations and archives on the API, and the upload service.
   mountUploads(app, state);
+  // The inbox, follow-updates feed and history of each account; before the app core and the
+  // age-rated fixtures, whose unread count and history it answers.
+  const seeded: { catalogue?: CatalogueState } = {};
+  mountMeInbox(app, {
+    owner: state,
+    works: (c) => seeded.catalogue!.seeded.works.slice(0, 24).map((w) => seeded.catalogue!.present(c, w)),
+  });
   // App core: heartbeat, unread count, progress, settings, seen units, promotion events,
   // releases, home and edge overview, with their switches.
   mountAppCore(app, state, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
@@ -231,7 +239,6 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   state.comic = mountComicSwitches(app);
   mountComicViewer(app, state);
   // The catalogue's playlists, contents and chapter text, before the seeded ones refuse its ids.
-  const seeded: { catalogue?: CatalogueState } = {};
   mountCatalogueMedia(app, { details: () => seeded.catalogue!.seeded.details, media: () => state.media });
   state.media = mountMedia(app, () => state.origin);
   // The readers' novel, before the chapters' text route, which refuses every other id.

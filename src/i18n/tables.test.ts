@@ -148,9 +148,9 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,501 keys: 2,721 texts and 780 messages', () => {
-    expect(zhKeys).toHaveLength(3501);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2721);
+  it('holds 3,505 keys: 2,725 texts and 780 messages', () => {
+    expect(zhKeys).toHaveLength(3505);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2725);
     expect(messageKeys).toHaveLength(780);
   });
 
@@ -158,7 +158,7 @@ describe('table size', () => {
     ['site', 11, 2],
     ['common', 28, 6],
     ['errors', 30, 9],
-    ['notifications', 103, 73],
+    ['notifications', 107, 73],
     ['upload', 827, 198],
     ['writing', 351, 78],
     ['edit', 34, 14],

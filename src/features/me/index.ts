@@ -3,3 +3,13 @@
 export { confirmSignOut, type SignsOut } from './state/sign-out';
 export { SignOutGroup } from './components/sign-out-group';
 export { MenuGroup, MenuTile, type MenuTileProps } from './components/menu';
+export * from './api/notification-records';
+export * from './api/notification-calls';
+export * from './api/follow-feed';
+export * from './utils/format-notification';
+export * from './utils/notification-day';
+export * from './utils/feed-lines';
+export * from './state/notification-list';
+export * from './screens/notifications-page';
+export { notificationsSetup } from './state/setups';
+export { useOpenNotificationTarget, useOpenServiceRoute } from './state/open-service-route';

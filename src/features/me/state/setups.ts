@@ -1,0 +1,23 @@
+// Set-up rows of the me area's screens.
+import { screenSetup } from '../../../components/screens/setup-table';
+
+export const notificationsSetup = screenSetup({
+  id: 'notifications',
+  route: 'NotificationsScreen',
+  testId: 'notifications-page',
+  creates: [
+    { kind: 'scroller', name: 'list' },
+    { kind: 'flag', name: 'tab', initial: 'notifications' },
+    { kind: 'flag', name: 'unreadOnly', initial: false },
+    { kind: 'flag', name: 'readAllBusy', initial: false },
+  ],
+  observes: ['notificationList', 'followFeedList', 'siteMeta', 'unreadNotificationCount'],
+  releases: ['list', 'notificationList', 'followFeedList', 'siteMeta', 'unreadNotificationCount'],
+  restores: [],
+  onUpdate: 'another filter shows the list of that filter from its first page',
+  states: {
+    loading: { testId: 'notifications-loading' },
+    error: { testId: 'notifications-error', retry: 'notifications-retry' },
+    empty: { testId: 'notifications-empty' },
+  },
+});
