@@ -1,7 +1,7 @@
 // The local inbox and feed must read with the app's readers, per account, with their faults.
 import { describe, expect, it } from 'vitest';
 import { createTranslations } from '../../../src/i18n';
-import { FollowFeedPage, formatNotification, NotificationPage } from '../../../src/features/me';
+import { FollowFeedPage, formatNotification, HistoryEntryPage, NotificationPage } from '../../../src/features/me';
 import { createApp } from '../app';
 
 describe('the local inbox', () => {
@@ -69,5 +69,49 @@ describe('the local inbox', () => {
     const feed = FollowFeedPage.fromJson((await call('GET', '/me/feed')).data);
     expect(feed.items.map((i) => i.kind)).toEqual(['new_units', 'new_work', 'new_work']);
     expect((await call('GET', '/me/feed', 0)).code).toBe(0);
+  });
+});
+
+describe('the local history', () => {
+  const { app } = createApp();
+  const call = async (method: string, path: string, body?: unknown, user = 5) =>
+    (await (
+      await app.request(`/api/v1${path}`, {
+        method,
+        headers: { Authorization: `Bearer user-${user}`, 'Content-Type': 'application/json' },
+        ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+      })
+    ).json()) as { code: number; data: unknown };
+  const history = async (query = '', user = 5) =>
+    HistoryEntryPage.fromJson((await call('GET', `/me/history${query}`, undefined, user)).data);
+
+  it('filters by content type, deletes one, clears all, per account', async () => {
+    const all = await history();
+    expect(all.items.length).toBeGreaterThan(3);
+    const type = all.items[0]!.work.contentType;
+    const typed = await history(`?content_type=${type}`);
+    expect(typed.items.every((e) => e.work.contentType === type)).toBe(true);
+    const first = all.items[0]!.work.id;
+    expect((await call('DELETE', `/me/progress/${first}`)).data).toEqual({ deleted: true });
+    expect((await history()).items.map((e) => e.work.id)).not.toContain(first);
+    expect((await history('', 6)).items.map((e) => e.work.id)).not.toEqual(all.items.map((e) => e.work.id));
+    expect(((await call('DELETE', '/me/history')).data as { deleted: number }).deleted).toBe(
+      all.items.length - 1,
+    );
+    expect((await history()).items).toEqual([]);
+  });
+
+  it('records nothing while paused', async () => {
+    await call('PATCH', '/me/settings', { history: { paused: true } }, 11);
+    const work = (await history('', 11)).items[0]!.work.id;
+    await call('DELETE', '/me/history', undefined, 11);
+    const saved = (await call('PUT', `/me/progress/${work}`, { unit_id: 1, position: 3 }, 11)).data as {
+      recorded: boolean;
+    };
+    expect(saved.recorded).toBe(false);
+    expect((await history('', 11)).items).toEqual([]);
+    await call('PATCH', '/me/settings', { history: { paused: false } }, 11);
+    await call('PUT', `/me/progress/${work}`, { unit_id: 1, position: 3 }, 11);
+    expect((await history('', 11)).items.map((e) => e.work.id)).toEqual([work]);
   });
 });

@@ -146,14 +146,35 @@ function feedOf(works: Json[]): Json[] {
   ];
 }
 
+/** A history entry's progress on a work, as the service records it. */
+function historyProgress(work: Json, i: number, at: string): Json {
+  return {
+    work_id: work.id,
+    unit_id: (work.id as number) * 100 + 1,
+    item_id: null,
+    item_index: i % 3,
+    item_count: work.content_type === 'manga' ? 20 : 0,
+    updated_at: at,
+    paragraph: null,
+    unit_index: i,
+    unit_title: i % 2 === 0 ? `第 ${i + 1} 话` : '',
+    item_title: null,
+    position: work.content_type === 'anime' ? 75 + i : null,
+    recorded: true,
+  };
+}
+
 export class MeInboxState {
   inboxes = new Map<number, Json[]>();
+  /** Per account: work id to its entry, newest first when listed. */
+  histories = new Map<number, Map<number, { work: Json; progress: Json }>>();
   switches: Switches = { readFails: false, deleteFails: false, historyFails: false };
   /** "METHOD path?query" of every request these routes answered. */
   asked: string[] = [];
 
   reset(): void {
     this.inboxes.clear();
+    this.histories.clear();
     this.switches = { readFails: false, deleteFails: false, historyFails: false };
     this.asked = [];
   }
@@ -233,6 +254,84 @@ export function mountMeInbox(app: Hono, opts: MeInboxOptions): MeInboxState {
     const at = list.findIndex((n) => n.id === id);
     if (at >= 0) list.splice(at, 1);
     return ok(c, { deleted: at >= 0 });
+  });
+
+  const historyOf = (c: Context, user: number) => {
+    let mine = state.histories.get(user);
+    if (!mine) {
+      mine = new Map();
+      // Each account reads other works, so one account's history never passes for another's.
+      const works = opts.works(c);
+      const pick = [0, 1, 2, 3, 5, 8].map((i) => works[(i + user * 3) % works.length]!).filter(Boolean);
+      pick.forEach((work, i) =>
+        mine!.set(work.id as number, { work, progress: historyProgress(work, i, minutesAgo(30 + i * 600)) }),
+      );
+      state.histories.set(user, mine);
+    }
+    // What the app saved since through PUT "/me/progress" joins the seeded entries.
+    const saved = appCoreStateOf(opts.owner).progress.get(user);
+    if (saved)
+      for (const [workId, progress] of saved) {
+        const work = opts.works(c).find((w) => w.id === workId);
+        if (work && progress.updated_at > ((mine.get(workId)?.progress.updated_at as string) ?? ''))
+          mine.set(workId, { work, progress });
+      }
+    return mine;
+  };
+  const pausedOf = (user: number) => {
+    const settings = appCoreStateOf(opts.owner).settings.get(user);
+    const history = settings?.history as Json | undefined;
+    return history?.paused === true;
+  };
+
+  app.get(api('/me/history'), async (c: Context, next: Next) => {
+    const user = sessionUserOf(c);
+    // Signed out: the age-rated fixtures answer.
+    if (user === undefined) return next();
+    note(c);
+    if (state.switches.historyFails) return fail(c, 10000, 'history failed', null, 500);
+    const type = c.req.query('content_type');
+    const entries = [...historyOf(c, user).values()]
+      .filter((e) => type === undefined || e.work.content_type === type)
+      .sort((a, b) => ((b.progress.updated_at as string) > (a.progress.updated_at as string) ? 1 : -1));
+    return ok(c, pageOf(entries, c.req.query('cursor')));
+  });
+
+  app.delete(api('/me/history'), (c) => {
+    note(c);
+    const user = sessionUserOf(c);
+    if (user === undefined) return fail(c, 10002, 'sign in first');
+    if (state.switches.historyFails) return fail(c, 10000, 'clear failed', null, 500);
+    const mine = historyOf(c, user);
+    const deleted = mine.size;
+    mine.clear();
+    appCoreStateOf(opts.owner).progress.delete(user);
+    return ok(c, { deleted });
+  });
+
+  app.delete(api('/me/progress/:work'), (c) => {
+    note(c);
+    const user = sessionUserOf(c);
+    if (user === undefined) return fail(c, 10002, 'sign in first');
+    if (state.switches.historyFails) return fail(c, 10000, 'delete failed', null, 500);
+    const work = Number(c.req.param('work'));
+    const had = historyOf(c, user).delete(work);
+    const saved = appCoreStateOf(opts.owner).progress.get(user)?.delete(work) ?? false;
+    return ok(c, { deleted: had || saved });
+  });
+
+  // While the account's history is paused, saved progress is answered and not recorded.
+  app.put(api('/me/progress/:work'), async (c: Context, next: Next) => {
+    const user = sessionUserOf(c);
+    if (user === undefined || !pausedOf(user)) return next();
+    const body = (await c.req.json().catch(() => ({}))) as Json;
+    const work = Number(c.req.param('work'));
+    return ok(c, {
+      ...historyProgress({ id: work, content_type: '' }, 0, new Date().toISOString()),
+      unit_id: typeof body.unit_id === 'number' ? body.unit_id : 0,
+      position: typeof body.position === 'number' ? body.position : null,
+      recorded: false,
+    });
   });
 
   app.get(api('/me/feed'), (c) => {

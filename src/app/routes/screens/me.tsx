@@ -1,6 +1,6 @@
 // The screens of the me area; until they land, each route shows its pending page, and the me
 // tab also what start-up learned with the language switch (until the settings screen has it).
-import { NotificationsPage, notificationsSetup } from '../../../features/me';
+import { HistoryPage, historySetup, NotificationsPage, notificationsSetup } from '../../../features/me';
 import { StartupPage } from '../../root/startup-page';
 import { meStartupSetup } from '../app-setups';
 import { pendingArea } from '../pending-area';
@@ -15,6 +15,7 @@ export default shownArea(
       setup: notificationsSetup,
       render: ({ spec: { args } }) => <NotificationsPage startOnUpdates={args.feedMode === true} />,
     },
+    { setup: historySetup, render: () => <HistoryPage /> },
   ],
   pending,
 );

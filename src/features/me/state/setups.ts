@@ -21,3 +21,23 @@ export const notificationsSetup = screenSetup({
     empty: { testId: 'notifications-empty' },
   },
 });
+
+export const historySetup = screenSetup({
+  id: 'history',
+  route: 'HistoryScreen',
+  testId: 'history-page',
+  creates: [
+    { kind: 'scroller', name: 'list' },
+    { kind: 'flag', name: 'filter', initial: '' },
+    { kind: 'flag', name: 'byReadingTime', initial: false },
+  ],
+  observes: ['historyList', 'readingTimes', 'session', 'siteMeta', 'safeContentMode'],
+  releases: ['list', 'historyList', 'readingTimes', 'session', 'siteMeta', 'safeContentMode'],
+  restores: [],
+  onUpdate: 'another filter shows the list of that content type from its first page',
+  states: {
+    loading: { testId: 'history-loading' },
+    error: { testId: 'history-error', retry: 'history-retry' },
+    empty: { testId: 'history-empty' },
+  },
+});
