@@ -12,6 +12,8 @@ export { cdnBlocked, CdnBlockedNotifier } from '../api';
 /** What the app core reads of an available app update: whether it must be installed first. */
 export interface AvailableUpdate {
   readonly required: boolean;
+  /** The release's version text, when the app-update feature knows it. */
+  readonly version?: string;
 }
 
 /** The available update, none when no newer release is known. The app-update feature fills it. */

@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,505 keys: 2,725 texts and 780 messages', () => {
-    expect(zhKeys).toHaveLength(3505);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2725);
-    expect(messageKeys).toHaveLength(780);
+  it('holds 3,520 keys: 2,738 texts and 782 messages', () => {
+    expect(zhKeys).toHaveLength(3520);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2738);
+    expect(messageKeys).toHaveLength(782);
   });
 
   it.each([

@@ -41,3 +41,40 @@ export const historySetup = screenSetup({
     empty: { testId: 'history-empty' },
   },
 });
+
+export const meTabSetup = screenSetup({
+  id: 'me-tab',
+  route: 'MeScreen',
+  testId: 'me-tab',
+  creates: [{ kind: 'scroller', name: 'page' }],
+  observes: [
+    'session',
+    'postsDecision',
+    'deviceKind',
+    'siteMeta',
+    'siteFeatures',
+    'updateInfo',
+    'appVersion',
+    'storageTotal',
+    'slots',
+  ],
+  releases: [
+    'page',
+    'session',
+    'postsDecision',
+    'deviceKind',
+    'siteMeta',
+    'siteFeatures',
+    'updateInfo',
+    'appVersion',
+    'storageTotal',
+    'slots',
+  ],
+  restores: [],
+  onUpdate: 'a change of width moves the blocks between one and two columns',
+  states: {
+    loading: { testId: 'me-loading' },
+    error: { testId: 'me-error', retry: 'me-retry' },
+    empty: 'none',
+  },
+});
