@@ -1,7 +1,12 @@
 // The local inbox and feed must read with the app's readers, per account, with their faults.
 import { describe, expect, it } from 'vitest';
 import { createTranslations } from '../../../src/i18n';
-import { FollowFeedPage, formatNotification, HistoryEntryPage, NotificationPage } from '../../../src/features/me';
+import {
+  FollowFeedPage,
+  formatNotification,
+  HistoryEntryPage,
+  NotificationPage,
+} from '../../../src/features/me';
 import { createApp } from '../app';
 
 describe('the local inbox', () => {
