@@ -9,7 +9,7 @@ import styles from './inbox.module.css';
 
 function Badge({ kind }: { kind: string }) {
   return (
-    <span className={styles.badge} aria-hidden>
+    <span className={styles.badge} aria-hidden data-badge="">
       <Icon icon={notificationKindIcon(kind)} size={10} />
     </span>
   );
