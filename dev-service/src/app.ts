@@ -57,6 +57,7 @@ import { mountAppPackages } from './routes/app-packages';
 import { mountPosts, PostsState, postUploadTicketGuard } from './routes/posts';
 import { mountPostImages } from './routes/post-images';
 import { mountAccounts } from './routes/accounts';
+import { mountMeInbox } from './routes/me-inbox';
 
 export { API_BASE };
 
@@ -229,6 +230,12 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // Post-image tickets go to the post's author only.
   app.use(`${API_BASE}/posts/upload-tokens`, postUploadTicketGuard(state.posts));
   const uploads = mountUploads(app, state);
+  // The inbox, follow-updates feed and history of each account; before the app core and the
+  // age-rated fixtures, whose unread count and history it answers.
+  mountMeInbox(app, {
+    owner: state,
+    works: (c) => seeded.catalogue!.seeded.works.slice(0, 24).map((w) => seeded.catalogue!.present(c, w)),
+  });
   // App core: heartbeat, unread count, progress, settings, seen units, promotion events,
   // releases, home and edge overview, with their switches.
   mountAppCore(app, state, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });

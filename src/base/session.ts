@@ -282,13 +282,25 @@ export class SessionNotifier extends AsyncNotifier<SessionState> {
     this.setData(signedIn(account, session));
   }
 
-  /** The user's sign-out: signed out at once here, then the service is told. */
+  /**
+   * The user's sign-out: signed out here first, so no answer (or none) of the service can keep
+   * the session; then the service is told with the old token. A refusal or a failed network
+   * (a service code) is dropped; any other error reaches the caller after the local sign-out.
+   */
   async signOut(): Promise<void> {
     const token = this.current?.session.token;
     await this.clearStoredSession();
     log.info('signed out');
     this.setData(signedOut);
-    if (token !== undefined) await this.connection.logout(token).catch(() => undefined);
+    if (token === undefined || token === '') return;
+    const connection = this.connection;
+    try {
+      await connection.logout(token);
+    } catch (e) {
+      const code = connection.codeOf(e);
+      if (code === undefined) throw e;
+      log.info(`sign-out request failed (code ${code})`);
+    }
   }
 
   /** The transport loses the token first, then the stored record goes. */

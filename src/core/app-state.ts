@@ -1,9 +1,7 @@
 // App-wide state that features watch: the posts-feature decision, the
 // pending forum sign-in callback, the offline library key and the TV sign-in controller.
-import { apiClient, apiRequest, callApi, type ApiClient } from '../api';
-import { readJsonInt, readJsonMapOf, readJsonObject } from '../models';
 import { AsyncValue, Notifier, notifierProvider, provider } from '../platform/scope';
-import type { Clock, TimerHandle } from '../platform/time';
+import type { TimerHandle } from '../platform/time';
 import { dispatchDocumentStream, postsSwitchOf, siteConfig } from './site/site-providers';
 import { loadUpdateInfo, type AvailableUpdate } from './app-update/update-info';
 import { sessionProvider, signedInAccountId, startDeviceLogin } from '../base/session';
@@ -180,97 +178,4 @@ export class DeviceSignInController extends Notifier<DeviceSignInState> {
 export const deviceSignInController = notifierProvider(() => new DeviceSignInController(), {
   name: 'DeviceSignInController',
   autoDispose: true,
-});
-
-export interface UnreadNotifications {
-  readonly count: number;
-  /** Unread counts by notification kind. */
-  readonly kinds: ReadonlyMap<string, number>;
-}
-
-/** GET "/me/notifications/unread". */
-export function fetchUnreadNotifications(client: ApiClient): Promise<UnreadNotifications> {
-  return callApi(async () => {
-    const o = readJsonObject(await client.send(apiRequest({ path: '/me/notifications/unread' })));
-    return { count: readJsonInt(o['count']), kinds: readJsonMapOf(o['kinds'] ?? {}, readJsonInt) };
-  });
-}
-
-/** How often the unread count is fetched while polling. */
-export const unreadPollMs = 60_000;
-
-/**
- * The signed-in account's unread-notification count. The app root turns polling on while the
- * app is visible and off while it is hidden; an account change resets the count to 0 and, while
- * polling, fetches it again at once.
- */
-export class UnreadNotificationCount extends Notifier<number> {
-  private polling = false;
-  private timer: TimerHandle | undefined;
-  private clock: Clock | undefined;
-
-  build(): number {
-    const ref = this.ref;
-    const signedIn = ref.watch(signedInAccountId) !== undefined;
-    this.clock = ref.clock;
-    ref.onDispose(() => this.cancelTimer());
-    if (this.polling) {
-      // A rebuild for another account ran the disposer above: the poll goes on for the new one.
-      this.startTimer();
-      if (signedIn) this.refreshSoon();
-    }
-    return 0;
-  }
-
-  get isPolling(): boolean {
-    return this.polling;
-  }
-
-  startUnreadPolling(): void {
-    if (this.polling) return;
-    this.polling = true;
-    this.refreshSoon();
-    this.startTimer();
-  }
-
-  stopUnreadPolling(): void {
-    this.polling = false;
-    this.cancelTimer();
-  }
-
-  async refreshUnreadCount(): Promise<void> {
-    const ref = this.ref;
-    if (ref.read(signedInAccountId) === undefined) {
-      if (ref.mounted && this.state !== 0) this.state = 0;
-      return;
-    }
-    try {
-      const unread = await fetchUnreadNotifications(ref.read(apiClient));
-      if (ref.mounted) this.state = unread.count;
-    } catch {
-      // The count stays until the next poll.
-    }
-  }
-
-  private refreshSoon(): void {
-    const ref = this.ref;
-    ref.clock.setTimeout(() => {
-      if (ref.mounted) void this.refreshUnreadCount();
-    }, 0);
-  }
-
-  private startTimer(): void {
-    this.cancelTimer();
-    this.timer = this.ref.clock.setInterval(() => void this.refreshUnreadCount(), unreadPollMs);
-  }
-
-  private cancelTimer(): void {
-    if (this.timer === undefined) return;
-    this.clock?.clearInterval(this.timer);
-    this.timer = undefined;
-  }
-}
-
-export const unreadNotificationCount = notifierProvider(() => new UnreadNotificationCount(), {
-  name: 'unreadNotificationCount',
 });

@@ -158,7 +158,7 @@ describe('table size', () => {
     ['site', 11, 2],
     ['common', 28, 6],
     ['errors', 30, 9],
-    ['notifications', 103, 73],
+    ['notifications', 107, 73],
     ['upload', 827, 198],
     ['writing', 351, 78],
     ['edit', 34, 14],

@@ -40,18 +40,6 @@ export const pendingScreenSetup = screenSetup({
   states: fixedContentStates,
 });
 
-/** The me tab shows what start-up learned, with the language switch, until its screen lands. */
-export const meStartupSetup = screenSetup({
-  id: 'me-startup',
-  route: 'MeScreen',
-  testId: 'startup-page',
-  creates: [],
-  observes: ['locale', 'buildInfo'],
-  releases: ['locale', 'buildInfo'],
-  restores: [],
-  states: fixedContentStates,
-});
-
 export const notFoundSetup = screenSetup({
   id: 'not-found',
   testId: 'not-found',

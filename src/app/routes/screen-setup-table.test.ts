@@ -36,7 +36,7 @@ describe('the screen set-up table', async () => {
       ['LoginScreen', 'RegisterScreen', 'ForgotPasswordScreen', 'UnsupportedUnitScreen', 'MeScreen'].map(
         (s) => rowOf(s).id,
       ),
-    ).toEqual(['sign-in', 'sign-up', 'password-reset', 'unsupported-content', 'me-startup']);
+    ).toEqual(['sign-in', 'sign-up', 'password-reset', 'unsupported-content', 'me-tab']);
   });
 
   it("lists a route's row in the area that holds its screen, once", () => {

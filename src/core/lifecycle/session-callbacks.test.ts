@@ -8,7 +8,7 @@ import {
   StaticApiLines,
   type ApiRequest,
 } from '../../api';
-import { FakeHttpTransport } from '../../platform/http';
+import { FakeHttpTransport, HttpError } from '../../platform/http';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../platform/kv';
 import { FakeClock } from '../../platform/time';
 import { ProviderScope } from '../../platform/scope';
@@ -248,5 +248,75 @@ describe('the log', () => {
     expect(logout.headers?.Authorization).toBe('Bearer signin-secret');
     expect(lines.length).toBeGreaterThan(2);
     expect(lines.join('\n')).not.toMatch(/secret/);
+  });
+});
+
+describe('signing out', () => {
+  async function signedInAs(token: string) {
+    const d = await setup();
+    await d.notifier().future;
+    await d.notifier().signInWithSession({ token, expiresAt: later(60_000) }, testAccount({ id: 3 }));
+    lines = [];
+    return d;
+  }
+
+  it.each([
+    ['offline', () => new HttpError('connect', 'unreachable')],
+    ['with a token the service thinks expired', () => gone],
+    ['when the service fails', () => ({ status: 500, body: { code: 10000, message: 'down' } })],
+  ])('%s still signs out, and the stored session is gone before the reply', async (_l, reply) => {
+    const d = await signedInAs('out-secret');
+    let storedAtRequest: unknown = 'unset';
+    d.http.on(
+      (r) => r.url.endsWith('/auth/logout'),
+      async () => {
+        storedAtRequest = await d.store.get('session');
+        return reply();
+      },
+    );
+    await d.notifier().signOut();
+    expect(storedAtRequest).toBeUndefined();
+    expect(d.notifier().state.value).toEqual({ kind: 'signedOut' });
+    expect(d.auth.token).toBeUndefined();
+    expect(lines[0]).toBe('info signed out');
+    expect(lines.join('\n')).not.toMatch(/secret/);
+  });
+
+  it('sends POST /auth/logout with an empty JSON object under the old token', async () => {
+    const d = await signedInAs('out-secret');
+    d.http.on(() => true, { body: { code: 0, data: {} } });
+    await d.notifier().signOut();
+    const logout = d.http.requests.at(-1)!;
+    expect([logout.method, logout.url]).toEqual(['POST', 'https://l.example/api/auth/logout']);
+    expect(logout.headers?.Authorization).toBe('Bearer out-secret');
+    const body = logout.body;
+    expect(typeof body === 'string' ? body : new TextDecoder().decode(body as Uint8Array)).toBe('{}');
+    const type = Object.entries(logout.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type');
+    expect(type?.[1]).toMatch(/application\/json/);
+  });
+
+  it('without a token signs out locally and sends nothing', async () => {
+    const d = await setup();
+    await d.notifier().future;
+    await d.notifier().signOut();
+    expect(d.http.requests).toEqual([]);
+    expect(lines.at(-1)).toBe('info signed out');
+  });
+
+  it('an error that is not the service answering passes on after the local sign-out', async () => {
+    const d = await signedInAs('t');
+    const broken = {
+      ...apiSessionConnection(d.auth, () => ({ send: () => Promise.reject(new TypeError('bug')) }) as never),
+    };
+    const scope = new ProviderScope({
+      clock: new FakeClock(now),
+      overrides: [secureStore.overrideWithValue(d.store), sessionConnection.overrideWithValue(broken)],
+    });
+    const notifier = scope.read(sessionProvider.notifier);
+    await notifier.future;
+    await notifier.signInWithSession({ token: 't2', expiresAt: later(60_000) }, testAccount({ id: 3 }));
+    await expect(notifier.signOut()).rejects.toBeInstanceOf(TypeError);
+    expect(notifier.state.value).toEqual({ kind: 'signedOut' });
+    expect(await d.store.get('session')).toBeUndefined();
   });
 });

@@ -11,7 +11,7 @@ import {
   type ApiAuthState,
   type ApiClient,
 } from '../../api';
-import { Instant, readAccount, type Account } from '../../models';
+import { Instant, readAccount, readJsonObject, type Account } from '../../models';
 import type { Override } from '../../platform/scope';
 import { sessionConnection, type SessionCallbacks, type SessionConnection } from '../../base/session';
 
@@ -42,8 +42,18 @@ export function apiSessionConnection(auth: ApiAuthState, client: () => ApiClient
       callApi(async () => readAccount(await client().send(apiRequest({ path: '/me' })))),
     logout: async (token) => {
       // Sent after the transport has dropped the token: it goes in the request's own header.
-      await client().send(
-        apiRequest({ method: 'POST', path: '/auth/logout', headers: { Authorization: `Bearer ${token}` } }),
+      await callApi(async () =>
+        readJsonObject(
+          await client().send(
+            apiRequest({
+              method: 'POST',
+              path: '/auth/logout',
+              headers: { Authorization: `Bearer ${token}` },
+              body: {},
+              contentType: 'application/json',
+            }),
+          ),
+        ),
       );
     },
     codeOf: (error) => (error instanceof ApiException ? error.code : undefined),

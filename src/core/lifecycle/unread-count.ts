@@ -54,6 +54,16 @@ export class UnreadNotificationCount extends Notifier<number> {
     this.cancelTimer();
   }
 
+  /** Sets the count the service answered (after marking read); never below 0. */
+  setUnreadCount(count: number): void {
+    if (this.ref.mounted) this.state = Math.max(0, count);
+  }
+
+  /** One fewer at once, before the service answers; never below 0. */
+  lowerUnreadCount(): void {
+    if (this.ref.mounted && this.state > 0) this.state = this.state - 1;
+  }
+
   /** 0 without a request while signed out; otherwise the service's count. Errors keep the count. */
   async refreshUnreadCount(): Promise<void> {
     const ref = this.ref;

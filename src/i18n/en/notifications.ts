@@ -70,7 +70,7 @@ export const notifications: LocaleTable<typeof zh> = {
     reward: plural((p) => ({ one: `${p.points} reward point added`, other: `${p.points} reward points added` })),
     rewardSignup: plural((p) => ({ one: `Email verified; ${p.points} sign-up point added`, other: `Email verified; ${p.points} sign-up points added` })),
     rewardAdjust: (p) => `Staff adjusted your points: ${p.points}`,
-    tip: plural((p) => ({ one: `${p.actor} tipped "${p.work}" ${p.points} point; you received ${p.earned}`, other: `${p.actor} tipped "${p.work}" ${p.points} points; you received ${p.earned}` })),
+    tip: plural((p) => ({ one: `${p.actor} tipped "${p.work}" ${p.points} point; you received ${counted(p.earned, `${p.earned} point`, `${p.earned} points`)}`, other: `${p.actor} tipped "${p.work}" ${p.points} points; you received ${counted(p.earned, `${p.earned} point`, `${p.earned} points`)}` })),
     bountyAnswered: (p) => `${p.actor} answered your request "${p.bounty}" with "${p.work}"`,
     bountyAccepted: plural((p) => ({ one: `Your answer to "${p.bounty}" was accepted; you received ${p.earned} point`, other: `Your answer to "${p.bounty}" was accepted; you received ${p.earned} points` })),
     bountyRejected: (p) => `Your answer to "${p.bounty}" was not accepted`,
@@ -117,4 +117,10 @@ export const notifications: LocaleTable<typeof zh> = {
   },
   separator: ', ',
   unitFallback: 'part',
+  feedbackStatusWords: {
+    accepted: 'Accepted',
+    resolved: 'Resolved',
+    closed: 'Closed',
+    open: 'Open',
+  },
 };

@@ -111,4 +111,10 @@ export const notifications = {
   },
   separator: '、',
   unitFallback: '部分',
+  feedbackStatusWords: {
+    accepted: '已受理',
+    resolved: '已解决',
+    closed: '已关闭',
+    open: '待处理',
+  },
 };

@@ -79,7 +79,7 @@ export const shelf = {
   removed: '已移出收藏夹',
   quoted: (p: { text: Arg }) => `「${p.text}」`,
   unitN: (p: { n: Arg; unit: Arg }) => `第 ${p.n} ${p.unit}`,
-  unitFallback: (p: { n: Arg }) => `第 ${p.n} 部分`,
+  unitFallback: (p: { n: Arg }) => `第 ${p.n} 个`,
   readFor: (p: { duration: Arg }) => `读了 ${p.duration}`,
   byTime: '按读了多久排',
   byRecent: '按最近排',

@@ -312,6 +312,26 @@ describe('JSON lists', () => {
     expect(list.some((e) => e.work.id === 500)).toBe(false);
   });
 
+  it('removes every entry of one work and clears the list, after additions asked for first', async () => {
+    const work = (id: number) => ({
+      id,
+      content_type: 'novel',
+      title: `W${id}`,
+      title_lang: 'zh',
+      rating: 'g',
+      cover: null,
+    });
+    const stored = [1, 2, 1, 3].map((id) => ({ work: work(id), seconds: 60, last: '2026-01-01T00:00:00Z' }));
+    const h = settingsHarness({ prefs: { 'reading.time': JSON.stringify(stored) } });
+    const notifier = h.scope.read(loadReadingTimes.notifier);
+    void notifier.addReadingTime(WorkRef.fromJson(work(1)), 30);
+    await notifier.removeReadingTime(1);
+    expect(readReadingTimes(await h.prefs.get('reading.time')).map((e) => e.work.id)).toEqual([2, 3]);
+    await notifier.clearReadingTimes();
+    expect(await h.prefs.get('reading.time')).toBe('[]');
+    expect((await notifier.future).length).toBe(0);
+  });
+
   it('drops a custom font whose file was deleted while its entry stays stored', async () => {
     const fs = new MemoryFs();
     await fs.write('novel_fonts/a', 'font');

@@ -553,6 +553,27 @@ export class ReadingTimesNotifier extends StoredSettingNotifier<readonly Reading
     this.pending = run.catch(() => undefined);
     return run;
   }
+
+  /** Drops every entry of the work and stores the rest; nothing is sent anywhere. */
+  removeReadingTime(workId: number): Promise<void> {
+    return this.queue(async () => {
+      const list = await this.future;
+      const rest = list.filter((e) => e.work.id !== workId);
+      if (rest.length !== list.length) await this.set(rest);
+    });
+  }
+
+  /** Empties the list ("reading.time" becomes an empty JSON list). */
+  clearReadingTimes(): Promise<void> {
+    return this.queue(() => this.set([]));
+  }
+
+  /** One change at a time, after the ones already asked for. */
+  private queue(change: () => Promise<void>): Promise<void> {
+    const run = this.pending.then(change);
+    this.pending = run.catch(() => undefined);
+    return run;
+  }
 }
 
 export const loadReadingTimes = asyncNotifierProvider(() => new ReadingTimesNotifier(), {

@@ -1,10 +1,27 @@
-// The screens of the me area; until they land, each route shows its pending page, and the me
-// tab also what start-up learned with the language switch (until the settings screen has it).
+// The screens of the me area; the ones not landed yet show their pending page. Until the
+// settings screen has it, the me tab also carries start-up's language switch.
+import {
+  HistoryPage,
+  historySetup,
+  MeTab,
+  meTabSetup,
+  NotificationsPage,
+  notificationsSetup,
+} from '../../../features/me';
 import { StartupPage } from '../../root/startup-page';
-import { meStartupSetup } from '../app-setups';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
-const pending = pendingArea({ MeScreen: () => <StartupPage /> });
+const pending = pendingArea({});
 
-export default shownArea([{ setup: meStartupSetup, render: (props) => pending.render(props) }], pending);
+export default shownArea(
+  [
+    { setup: meTabSetup, render: () => <MeTab extra={<StartupPage />} /> },
+    {
+      setup: notificationsSetup,
+      render: ({ spec: { args } }) => <NotificationsPage startOnUpdates={args.feedMode === true} />,
+    },
+    { setup: historySetup, render: () => <HistoryPage /> },
+  ],
+  pending,
+);

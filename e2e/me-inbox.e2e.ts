@@ -1,0 +1,109 @@
+// The inbox against the local service's seeded notifications: All / Unread, the kind chip,
+// day sections, a tap that opens and marks read while the badge drops, swipe and Delete, Read
+// all, the Updates tab, a "javascript:" link that opens nothing, and a second account that
+// sees none of the first's inbox; on a phone (zh), a tablet (en) and a TV by keys only.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { seedPreference, seedSession } from './app-session';
+import { launchBrowser } from './browser';
+import { devRequest, phone, tablet, tv, visible } from './app-page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await devRequest('/_dev/me-inbox', 'DELETE');
+});
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+async function openInbox(
+  viewport: { width: number; height: number },
+  locale: string,
+  { query = '', token = 'e2e-token', at = '/me/notifications' } = {},
+) {
+  const context = await browser.newContext({ locale, viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${inject('appOrigin')}/${query}`);
+  await page.getByTestId('app-root').waitFor();
+  await seedSession(page, { token });
+  await seedPreference(page, 'shell.posts', '0');
+  await page.goto(`${inject('appOrigin')}${at}${query}`);
+  await visible(page, 'notifications-page').waitFor();
+  return { context, page, errors };
+}
+
+const rows = (page: Page) => page.locator('[data-testid="notification-row"]:visible');
+const titles = (page: Page) => page.locator('[data-testid="notification-title"]:visible').allInnerTexts();
+
+describe('the inbox', () => {
+  it('shows day sections, filters by Unread and kind, and Read all empties the Unread list (phone, zh)', async () => {
+    const { context, page, errors } = await openInbox(phone, 'zh-CN');
+    await rows(page).first().waitFor();
+    const days = await page.locator('[data-testid="notification-day"]:visible').allInnerTexts();
+    expect(days.slice(0, 2)).toEqual(['今天', '昨天']);
+    expect((await titles(page))[0]).toContain('明日维护（用户 1）');
+    await page.getByRole('button', { name: '未读' }).click();
+    await expect
+      .poll(
+        async () => await page.locator('[data-testid="notification-row"][data-read="true"]:visible').count(),
+      )
+      .toBe(0);
+    await visible(page, 'notification-kind-chip').click();
+    await page.getByRole('button', { name: '关注' }).last().click();
+    await expect.poll(() => visible(page, 'notification-kind-chip').innerText()).toContain('关注');
+    await visible(page, 'notifications-empty').waitFor();
+    await visible(page, 'notification-kind-chip').click();
+    await page.getByRole('button', { name: '全部种类' }).last().click();
+    await rows(page).first().waitFor();
+    await visible(page, 'notifications-read-all').click();
+    await expect.poll(() => visible(page, 'notifications-empty').innerText()).toContain('通知均已读');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens a tapped row and marks it read; a "javascript:" link opens nothing; Delete removes (tablet, en)', async () => {
+    const { context, page, errors } = await openInbox(tablet, 'en-US');
+    const suspicious = rows(page).filter({ hasText: '可疑链接' });
+    await suspicious.click();
+    await expect.poll(() => suspicious.getAttribute('data-read')).toBe('true');
+    expect(path(page)).toBe('/me/notifications');
+    expect(context.pages()).toHaveLength(1);
+    const before = await rows(page).count();
+    await rows(page).filter({ hasText: '空链接' }).focus();
+    await page.keyboard.press('Delete');
+    await expect.poll(() => rows(page).count()).toBe(before - 1);
+    const asked = (await (await devRequest('/_dev/me-inbox', 'GET')).json()) as { asked: string[] };
+    expect(asked.asked.some((a) => a.startsWith('DELETE /me/notifications/'))).toBe(true);
+    await rows(page).filter({ hasText: 'replied to your comment' }).first().click();
+    await expect.poll(() => path(page)).toMatch(/^\/comments\/\d+$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('walks to Updates by keys and shows the feed (TV)', async () => {
+    const { context, page, errors } = await openInbox(tv, 'en-US', { query: '?device=tv', at: '/me/feed' });
+    await visible(page, 'feed-row').first().waitFor();
+    expect(await visible(page, 'feed-row').first().innerText()).toContain('New: 第 3 话, 番外');
+    expect(await page.getByTestId('notifications-tab-feed').getAttribute('aria-selected')).toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a second account sees none of the first's inbox", async () => {
+    const a = await openInbox(phone, 'zh-CN');
+    await rows(a.page).first().waitFor();
+    expect((await titles(a.page))[0]).toContain('用户 1');
+    await a.context.close();
+    const b = await openInbox(phone, 'zh-CN', { token: 'user-2' });
+    await expect.poll(async () => (await titles(b.page))[0] ?? '').toContain('用户 2');
+    expect((await titles(b.page)).join('\n')).not.toContain('用户 1）');
+    await b.context.close();
+  });
+});

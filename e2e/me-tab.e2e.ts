@@ -1,0 +1,126 @@
+// The me tab: signed in and signed out bodies, Scan opening the scanner, sign-out after the
+// confirmation that survives a restart, and the inbox badge that drops when a row is read;
+// on a phone (zh), a tablet (en) and a TV by keys only.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { seedPreference, seedSession } from './app-session';
+import { launchBrowser } from './browser';
+import { devRequest, phone, tablet, tv, visible } from './app-page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await devRequest('/_dev/me-inbox', 'DELETE');
+});
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+async function openMe(
+  viewport: { width: number; height: number },
+  locale: string,
+  { query = '', token = 'e2e-token' } = {},
+) {
+  const context = await browser.newContext({ locale, viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${inject('appOrigin')}/${query}`);
+  await page.getByTestId('app-root').waitFor();
+  await seedSession(page, { token });
+  await seedPreference(page, 'shell.posts', '0');
+  await page.goto(`${inject('appOrigin')}/me${query}`);
+  await visible(page, 'me-tab').waitFor();
+  return { context, page, errors };
+}
+
+describe('the me tab', () => {
+  it('signs out after confirming, and a restart stays signed out (phone, zh)', async () => {
+    // A token of its own: signing out revokes it on the service.
+    const { context, page, errors } = await openMe(phone, 'zh-CN', { token: 'user-41' });
+    await visible(page, 'me-account-header').waitFor();
+    expect(await visible(page, 'me-points-balance').innerText()).toBe('\u2014');
+    await visible(page, 'me-sign-out').click();
+    await page.getByTestId('confirm-cancel').click();
+    expect(await visible(page, 'me-account-header').count()).toBe(1);
+    await visible(page, 'me-sign-out').click();
+    await page.getByTestId('confirm-ok').click();
+    // Signed out, the router's gate leads every page to sign-in.
+    await expect.poll(() => path(page)).toBe('/login');
+    await page.reload();
+    await page.getByTestId('app-root').waitFor();
+    await page.goto(`${inject('appOrigin')}/me`);
+    await expect.poll(() => path(page)).toBe('/login');
+    const stored = await page.evaluate(async () => {
+      const open = indexedDB.open('app-secure');
+      const db = await new Promise<IDBDatabase>((r) => (open.onsuccess = () => r(open.result)));
+      const get = db.transaction('secure').objectStore('secure').getAllKeys();
+      return new Promise<string[]>(
+        (r) => (get.onsuccess = () => r((get.result as IDBValidKey[]).map(String))),
+      );
+    });
+    expect(stored.filter((k) => k.includes('session'))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the scanner from Scan and the inbox count drops when a row is read (tablet, en)', async () => {
+    const { context, page, errors } = await openMe(tablet, 'en-US');
+    await visible(page, 'me-scan').click();
+    await expect.poll(() => path(page)).toBe('/tv-login');
+    await visible(page, 'device-scan-page').waitFor();
+    await page.goto(`${inject('appOrigin')}/`);
+    const bell = page.locator('[aria-label^="Notifications ("]:visible').first();
+    await bell.waitFor();
+    const count = async () =>
+      Number(/\((\d+) unread\)/.exec((await bell.getAttribute('aria-label')) ?? '')?.[1]);
+    const before = await count();
+    expect(before).toBeGreaterThan(1);
+    await page.goto(`${inject('appOrigin')}/me/notifications`);
+    await page
+      .locator('[data-testid="notification-row"][data-read="false"]:visible')
+      .filter({ hasText: '可疑链接' })
+      .click();
+    await page.goto(`${inject('appOrigin')}/`);
+    await expect
+      .poll(async () =>
+        Number(
+          /\((\d+) unread\)/.exec(
+            (await page
+              .locator('[aria-label^="Notifications ("]:visible')
+              .first()
+              .getAttribute('aria-label')) ?? '',
+          )?.[1],
+        ),
+      )
+      .toBe(before - 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on a TV: no Scan, and the groups are reached by keys (TV)', async () => {
+    const { context, page, errors } = await openMe(tv, 'en-US', { query: '?device=tv' });
+    await visible(page, 'me-account-header').waitFor();
+    expect(await visible(page, 'me-scan').count()).toBe(0);
+    expect(await visible(page, 'me-tab-layout').getAttribute('data-columns')).toBe('2');
+    // Down to the foot of the page, then up through the groups.
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return el?.getAttribute('data-testid') ?? el?.getAttribute('data-route') ?? null;
+      });
+    const seen = new Set<string>();
+    for (const key of [...Array<string>(8).fill('ArrowDown'), ...Array<string>(16).fill('ArrowUp')]) {
+      await page.keyboard.press(key);
+      const now = await focused();
+      if (now) seen.add(now);
+    }
+    expect([...seen]).toEqual(expect.arrayContaining(['me-history', 'me-settings', 'me-sign-out']));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

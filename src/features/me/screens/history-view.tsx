@@ -1,0 +1,277 @@
+// The reading history: newest first as the service records it, or by how long each work was
+// read on this device; filtered by content type, with delete, pause and clear. The page at
+// "/me/history" and the library's History page both show it.
+import { useState } from 'react';
+import { ApiException } from '../../../api';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { sessionAccount, sessionProvider } from '../../../base/session';
+import {
+  AppButton,
+  ChoiceChipGroup,
+  EmptyView,
+  Icon,
+  MoreMenuButton,
+  PageBackButton,
+  PageScaffold,
+  showConfirmDialog,
+  showSnackbar,
+  SwipeToDelete,
+  useOverlays,
+  type MenuAction,
+} from '../../../components/controls';
+import { PagedListView } from '../../../components/paged-list';
+import { siteMetaIndexProvider, siteRatingsProvider } from '../../../core/site/meta-providers';
+import { safeContentMode } from '../../../core/site/safe-content';
+import { unitLocation } from '../../../core/navigation/route-args';
+import { formatRelativeTime, useTranslations, type Translations } from '../../../i18n';
+import { contentProfileOf, type RatingInfo } from '../../../models';
+import { useRead, useScope, useWatch } from '../../../platform/scope/react';
+import { loadReadingTimes, type ReadingTimeEntry } from '../../../storage/settings/catalogue';
+import { contentTypeInfoFor, WorkTile, workPagePath } from '../../works';
+import type { HistoryEntry } from '../api/history-calls';
+import {
+  clearHistoryList,
+  historyList,
+  historyPausedOf,
+  removeHistoryEntry,
+  updateHistorySettings,
+} from '../state/history-list';
+import { useOpenServiceRoute } from '../state/open-service-route';
+import { formatReadingTime, progressLabel } from '../utils/progress-label';
+import styles from '../components/inbox.module.css';
+
+const icons = { sort: 0xe046, pause: 0xe12e, resume: 0xe13c, clear: 0xe18e } as const;
+
+/** Whether a rating is kept out in safe-content mode: age-gated, or unknown while the ratings load. */
+function hiddenInSfw(sfw: boolean, ratings: readonly RatingInfo[] | undefined, code: string): boolean {
+  if (!sfw) return false;
+  if (ratings === undefined) return true;
+  return ratings.find((r) => r.code === code)?.ageGate ?? false;
+}
+
+function readSecondsOf(list: readonly ReadingTimeEntry[] | undefined, workId: number): number {
+  return list?.find((e) => e.work.id === workId)?.seconds ?? 0;
+}
+
+function HistoryRow({ entry, onDelete }: { entry: HistoryEntry; onDelete: () => void }) {
+  const t = useTranslations();
+  const scope = useScope();
+  const { work, progress } = entry;
+  const info = useWatch(contentTypeInfoFor(work.contentType));
+  // Follows only this work's number of the device's reading times.
+  const seconds = useWatch(
+    loadReadingTimes.select((v) => (v.hasValue ? readSecondsOf(v.value, work.id) : 0)),
+  );
+  const open = useOpenServiceRoute();
+  const verb = contentProfileOf(work.contentType).verb;
+  const time = formatRelativeTime(t, progress.updatedAt, scope.clock.now());
+  const lines = [
+    `${info?.name ?? work.contentType}\u3000${progressLabel(t, progress, verb, info?.unitName ?? '')}`,
+    seconds > 59 ? `${time}\u3000${t.shelf.readFor({ duration: formatReadingTime(t, seconds) })}` : time,
+  ];
+  const tap = () => {
+    if (open(workPagePath(work.contentType, work.id)))
+      open(unitLocation(work.contentType, work.id, progress.unitId, progress.itemId));
+  };
+  return (
+    <SwipeToDelete label={t.common.delete} onDelete={onDelete} testId={`history-${work.id}`}>
+      <WorkTile
+        title={work.title}
+        cover={work.cover}
+        ratingCode={work.rating}
+        contentType={work.contentType}
+        metaLines={lines}
+        onTap={tap}
+        testId="history-row"
+      />
+    </SwipeToDelete>
+  );
+}
+
+function ReadingTimeRow({ entry }: { entry: ReadingTimeEntry }) {
+  const t = useTranslations();
+  const scope = useScope();
+  const { work } = entry;
+  const info = useWatch(contentTypeInfoFor(work.contentType));
+  const times = useRead(loadReadingTimes.notifier);
+  const open = useOpenServiceRoute();
+  return (
+    <SwipeToDelete
+      label={t.common.delete}
+      onDelete={() => void times.removeReadingTime(work.id)}
+      testId={`reading-time-${work.id}`}
+    >
+      <WorkTile
+        title={work.title}
+        cover={work.cover}
+        ratingCode={work.rating}
+        contentType={work.contentType}
+        metaLines={[
+          `${info?.name ?? work.contentType}\u3000${t.shelf.readFor({ duration: formatReadingTime(t, entry.seconds) })}`,
+          formatRelativeTime(t, entry.last, scope.clock.now()),
+        ]}
+        onTap={() => void open(workPagePath(work.contentType, work.id))}
+        testId="reading-time-row"
+      />
+    </SwipeToDelete>
+  );
+}
+
+function typeLabel(t: Translations, code: string, name: string | undefined): string {
+  return code === '' ? t.shelf.all : (name ?? code);
+}
+
+export function HistoryView() {
+  const t = useTranslations();
+  const scope = useScope();
+  const overlays = useOverlays();
+  const [filter, setFilter] = useState('');
+  const [byTime, setByTime] = useState(false);
+  const index = useWatch(siteMetaIndexProvider);
+  const account = sessionAccount(useWatch(sessionProvider));
+  const paused = historyPausedOf(account?.settings);
+  const provider = historyList(filter);
+  const value = useWatch(provider);
+  const list = useRead(provider.notifier);
+  const times = useWatch(loadReadingTimes);
+  const timesNotifier = useRead(loadReadingTimes.notifier);
+  const sfw = useWatch(safeContentMode);
+  const ratings = useWatch(siteRatingsProvider);
+  const types = (index?.meta.contentTypes ?? []).filter((c) => c.enabled);
+  const options = ['', ...types.map((c) => c.code)];
+
+  const fail = (e: unknown) => {
+    if (!(e instanceof ApiException)) throw e;
+    showSnackbar(overlays, apiErrorMessage(t, e.code));
+  };
+  const clear = async () => {
+    const confirmed = await showConfirmDialog(
+      overlays,
+      t.shelf.clearAction,
+      t.common.cancel,
+      t.shelf.clearConfirm,
+    );
+    if (!confirmed) return;
+    await timesNotifier.clearReadingTimes();
+    await clearHistoryList(scope, filter).catch(fail);
+  };
+  const actions: MenuAction[] = [
+    { icon: icons.sort, label: byTime ? t.shelf.byRecent : t.shelf.byTime, action: () => setByTime(!byTime) },
+    {
+      icon: paused ? icons.resume : icons.pause,
+      label: paused ? t.shelf.resume : t.shelf.pause,
+      action: () => void updateHistorySettings(scope, !paused).catch(fail),
+    },
+    { icon: icons.clear, label: t.shelf.clear, action: () => void clear() },
+  ];
+  const header = (
+    <div>
+      <div className={styles.filters}>
+        <div style={{ flex: '1 1 auto', minWidth: 0 }} data-testid="history-filter">
+          <ChoiceChipGroup
+            values={options}
+            selected={filter}
+            labelOf={(code) => typeLabel(t, code, types.find((c) => c.code === code)?.name)}
+            onSelected={setFilter}
+            padding={0}
+          />
+        </div>
+        <MoreMenuButton tooltip={t.common.more} actions={actions} testId="history-more" />
+      </div>
+      {paused ? (
+        <div className={styles.time} style={{ padding: '0 16px 8px' }} data-testid="history-paused">
+          <Icon icon={icons.pause} size={12} /> {t.shelf.paused}
+        </div>
+      ) : null}
+    </div>
+  );
+
+  if (byTime) {
+    const shown = (times.value ?? [])
+      .filter(
+        (e) =>
+          (filter === '' || e.work.contentType === filter) && !hiddenInSfw(sfw, ratings.value, e.work.rating),
+      )
+      .slice()
+      .sort((a, b) => b.seconds - a.seconds);
+    return (
+      <div className={styles.list} style={{ overflowY: 'auto' }} data-testid="reading-time-list">
+        {header}
+        {shown.length === 0 ? (
+          <EmptyView testId="reading-time-empty" message={`${t.shelf.timeEmpty}\n${t.shelf.timeEmptyHint}`} />
+        ) : (
+          shown.map((e) => <ReadingTimeRow key={e.work.id} entry={e} />)
+        )}
+      </div>
+    );
+  }
+
+  const reload = async () => {
+    scope.invalidate(provider);
+    await scope.read(provider.notifier).future.catch(() => undefined);
+  };
+  if (!value.hasValue && value.hasError) {
+    const code = value.error instanceof ApiException ? value.error.code : -2;
+    return (
+      <div className={styles.list}>
+        {header}
+        <EmptyView
+          testId="history-error"
+          message={apiErrorMessage(t, code)}
+          action={
+            <AppButton
+              label={t.common.retry}
+              variant="soft"
+              onPressed={() => void reload()}
+              testId="history-retry"
+            />
+          }
+        />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.list}>
+      <PagedListView<HistoryEntry>
+        key={filter}
+        value={value}
+        header={header}
+        itemKey={(e) => e.work.id}
+        itemBuilder={(e) => (
+          <HistoryRow
+            entry={e}
+            onDelete={() => void removeHistoryEntry(scope, filter, e.work.id).catch(fail)}
+          />
+        )}
+        maxColumns={3}
+        onLoadMore={() => list.loadNextPageIfIdle()}
+        onRetry={() => list.loadNextPage()}
+        onRefresh={reload}
+        onRetryFirstPage={() => void reload()}
+        emptyView={
+          <EmptyView
+            testId="history-empty"
+            message={`${t.shelf.historyEmpty}\n${t.shelf.historyEmptyHint}`}
+          />
+        }
+        loadingView={<div data-testid="history-loading" role="progressbar" />}
+        estimatedRowHeight={96}
+        testId="history-list"
+      />
+    </div>
+  );
+}
+
+/** The page at "/me/history". */
+export function HistoryPage() {
+  const t = useTranslations();
+  return (
+    <PageScaffold
+      title={t.shelf.history}
+      screen="HistoryScreen"
+      testId="history-page"
+      backButton={<PageBackButton />}
+      body={<HistoryView />}
+    />
+  );
+}

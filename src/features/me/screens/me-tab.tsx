@@ -1,0 +1,265 @@
+// The me tab at "/me": the account, points and shortcuts, the upload card, the menu groups of
+// the account's and the device's places, the version row with the update entry, sign-out.
+// Signed out it shows the smaller set. Nothing is kept: every part follows its providers.
+import type { ReactNode } from 'react';
+import { ApiException } from '../../../api';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { sessionAccount, sessionProvider } from '../../../base/session';
+import { appVersion, deviceKind } from '../../../base/startup-values';
+import { AppButton, EmptyView, PageScaffold } from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus/focus-outline';
+import { postsFeatureDecision, updateInfo } from '../../../core/app-state';
+import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
+import { siteFeature } from '../../../core/site/site-providers';
+import { formatByteSize, useTranslations } from '../../../i18n';
+import { buildLocation, type Navigator } from '../../../platform/navigator';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import {
+  MeAccountHeader,
+  MePointsCard,
+  MeShortcutRow,
+  MeSignedOutHeader,
+  MeTabLayout,
+} from '../components/me-blocks';
+import { MenuGroup, MenuTile } from '../components/menu';
+import { SignOutGroup } from '../components/sign-out-group';
+import { debugTools, mePostTiles, offlineLibraryBytes, storageTotal, uploadModule } from '../state/me-slots';
+import styles from '../components/me-tab.module.css';
+
+const icons = {
+  corrections: 0xe4f0,
+  reports: 0xe0d1,
+  feedback: 0xe576,
+  history: 0xe1f5,
+  offline: 0xe0b2,
+  storage: 0xe0ed,
+  scan: 0xe258,
+  settings: 0xe154,
+  siteInfo: 0xe0f9,
+  update: 0xe0b2,
+} as const;
+
+/** The location of the feedback form, from where it was opened. */
+export function feedbackLocation(from: string, kind?: string): string {
+  return buildLocation('/feedback', { from, ...(kind !== undefined ? { kind } : {}) });
+}
+
+function currentLocation(navigator: Navigator): string {
+  return navigator.location.text;
+}
+
+function VersionRow() {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const version = useWatch(appVersion);
+  const debug = useWatch(debugTools) !== undefined;
+  const update = useWatch(updateInfo);
+  const text = [t.me.version({ version }), ...(debug ? [t.me.debugBuild] : [])].join('\u3000');
+  return (
+    <div className={styles.footer}>
+      <button
+        type="button"
+        className={`${styles.version} ${focusRingClass}`}
+        onClick={() => navigator.push('/me/update')}
+        data-testid="me-version"
+      >
+        {text}
+      </button>
+      {update !== undefined ? (
+        <AppButton
+          label={update.version !== undefined ? t.me.updateTo({ version: update.version }) : t.me.update}
+          icon={icons.update}
+          compact
+          onPressed={() => navigator.push('/me/update')}
+          testId="me-update"
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function DeviceGroup({ signedIn, tv }: { signedIn: boolean; tv: boolean }) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const offline = useWatch(offlineLibraryBytes);
+  const storage = useWatch(storageTotal);
+  const storageBytes = storage.hasValue ? storage.value : undefined;
+  return (
+    <MenuGroup testId="me-device-group">
+      {signedIn ? (
+        <MenuTile
+          icon={icons.history}
+          title={t.me.history}
+          onTap={() => navigator.push('/me/history')}
+          testId="me-history"
+        />
+      ) : null}
+      <MenuTile
+        icon={icons.offline}
+        title={t.me.offline}
+        {...(offline !== undefined && offline >= 1 ? { value: formatByteSize(t, offline) } : {})}
+        onTap={() => navigator.push('/offline')}
+        testId="me-offline"
+      />
+      <MenuTile
+        icon={icons.storage}
+        title={t.me.storage}
+        {...(storageBytes !== undefined ? { value: formatByteSize(t, storageBytes) } : {})}
+        onTap={() => navigator.push('/me/storage')}
+        testId="me-storage"
+      />
+      {signedIn && !tv ? (
+        <MenuTile
+          icon={icons.scan}
+          title={t.me.scan}
+          onTap={() => navigator.push('/tv-login')}
+          testId="me-scan"
+        />
+      ) : null}
+      <MenuTile
+        icon={icons.settings}
+        title={t.me.settings}
+        onTap={() => navigator.push('/me/settings')}
+        testId="me-settings"
+      />
+    </MenuGroup>
+  );
+}
+
+function FeedbackTile() {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  return (
+    <MenuTile
+      icon={icons.feedback}
+      title={t.me.feedback}
+      onTap={() => navigator.push(feedbackLocation(currentLocation(navigator)))}
+      testId="me-feedback"
+    />
+  );
+}
+
+function SiteGroup({ withFeedback }: { withFeedback: boolean }) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const feedback = useWatch(siteFeature('feedback'));
+  return (
+    <MenuGroup testId="me-site-group">
+      <MenuTile
+        icon={icons.siteInfo}
+        title={t.me.siteInfo}
+        onTap={() => navigator.push('/pages')}
+        testId="me-pages"
+      />
+      {withFeedback && feedback ? <FeedbackTile /> : null}
+    </MenuGroup>
+  );
+}
+
+function CommunityGroup({ tv, posts: postsOn }: { tv: boolean; posts: boolean }) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const posts = useWatch(mePostTiles);
+  const feedback = useWatch(siteFeature('feedback'));
+  return (
+    <MenuGroup testId="me-community-group">
+      {postsOn && posts !== undefined && !tv ? (
+        <>
+          <posts.MyPostsTile />
+          <posts.SavedPostsTile />
+        </>
+      ) : null}
+      <MenuTile
+        icon={icons.corrections}
+        title={t.me.corrections}
+        onTap={() => navigator.push('/me/corrections')}
+        testId="me-corrections"
+      />
+      <MenuTile
+        icon={icons.reports}
+        title={t.me.reports}
+        onTap={() => navigator.push('/me/reports')}
+        testId="me-reports"
+      />
+      {feedback ? <FeedbackTile /> : null}
+    </MenuGroup>
+  );
+}
+
+/** The upload card, read only when it is wanted. */
+function UploadSlot() {
+  const module = useWatch(uploadModule);
+  return module !== undefined ? <module.UploadCard /> : null;
+}
+
+export function MeTab({ extra }: { extra?: ReactNode }) {
+  const t = useTranslations();
+  const scope = useScope();
+  const session = useWatch(sessionProvider);
+  const posts = useWatch(postsFeatureDecision) === true;
+  const tv = useWatch(deviceKind) === 'tv';
+  const index = useWatch(siteMetaIndexProvider);
+  const edge = index?.meta.edge.enabled === true;
+  let body: ReactNode;
+  const footer = (
+    <>
+      <VersionRow />
+      {extra}
+    </>
+  );
+  const account = sessionAccount(session);
+  if (account !== undefined) {
+    body = (
+      <MeTabLayout
+        topBlocks={[
+          <MeAccountHeader key="account" account={account} />,
+          <MePointsCard key="points" />,
+          <MeShortcutRow key="shortcuts" edge={edge} />,
+          ...(posts && !tv ? [<UploadSlot key="upload" />] : []),
+        ]}
+        groups={[
+          <CommunityGroup key="community" tv={tv} posts={posts} />,
+          <DeviceGroup key="device" signedIn tv={tv} />,
+          <SiteGroup key="site" withFeedback={false} />,
+          <SignOutGroup key="sign-out" />,
+        ]}
+        footer={footer}
+      />
+    );
+  } else if (session.hasValue) {
+    body = (
+      <MeTabLayout
+        topBlocks={[<MeSignedOutHeader key="signed-out" />]}
+        groups={[
+          <DeviceGroup key="device" signedIn={false} tv={tv} />,
+          <SiteGroup key="site" withFeedback />,
+        ]}
+        footer={footer}
+      />
+    );
+  } else if (session.hasError) {
+    const code = session.error instanceof ApiException ? session.error.code : -2;
+    body = (
+      <EmptyView
+        testId="me-error"
+        message={apiErrorMessage(t, code)}
+        action={
+          <AppButton
+            label={t.common.retry}
+            variant="soft"
+            onPressed={() => scope.invalidate(sessionProvider)}
+            testId="me-retry"
+          />
+        }
+      />
+    );
+  } else {
+    body = (
+      <div className={styles.centre} data-testid="me-loading">
+        <div role="progressbar" />
+      </div>
+    );
+  }
+  return <PageScaffold title={t.me.tabTitle} screen="MeScreen" testId="me-tab" body={body} />;
+}

@@ -1,0 +1,41 @@
+// What other areas hand the me tab. Each slot is empty by default; start-up (or the area that
+// owns it) fills it through an override, so the tab never imports those areas.
+import type { ComponentType } from 'react';
+import { deviceStorageService } from '../../../core/services/providers';
+import { futureProvider, provider } from '../../../platform/scope';
+
+/** The upload card of the top blocks, shown while the posts switch is on (never on a TV). */
+export interface UploadModule {
+  readonly UploadCard: ComponentType;
+}
+export const uploadModule = provider<UploadModule | undefined>(() => undefined, { name: 'uploadModule' });
+
+/** Debug tools: only debug builds fill it, so the version row says "Debug build". */
+export const debugTools = provider<unknown>(() => undefined, { name: 'debugTools' });
+
+/** The entries of the posts area in the community group: "My posts" and "Saved posts". */
+export interface MePostTiles {
+  readonly MyPostsTile: ComponentType;
+  readonly SavedPostsTile: ComponentType;
+}
+export const mePostTiles = provider<MePostTiles | undefined>(() => undefined, { name: 'mePostTiles' });
+
+/** The points balance of the signed-in wallet; none while it has no value (shown as "—"). */
+export const mePointsBalance = provider<number | undefined>(() => undefined, { name: 'mePointsBalance' });
+
+/** The summed bytes of the offline library's entries; none while unknown. */
+export const offlineLibraryBytes = provider<number | undefined>(() => undefined, {
+  name: 'offlineLibraryBytes',
+});
+
+/** The app's own bytes on the device, none when the device does not tell. */
+export async function loadAppStorageBytes(service: {
+  storage(): Promise<{ app?: number }>;
+}): Promise<number | undefined> {
+  return (await service.storage()).app;
+}
+
+export const storageTotal = futureProvider<number | undefined>(
+  (ref) => loadAppStorageBytes(ref.watch(deviceStorageService)),
+  { name: 'storageTotal', autoDispose: true },
+);
