@@ -148,9 +148,9 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,501 keys: 2,721 texts and 780 messages', () => {
-    expect(zhKeys).toHaveLength(3501);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2721);
+  it('holds 3,508 keys: 2,728 texts and 780 messages', () => {
+    expect(zhKeys).toHaveLength(3508);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2728);
     expect(messageKeys).toHaveLength(780);
   });
 

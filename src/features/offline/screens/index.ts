@@ -1,0 +1,6 @@
+// The offline screens and the pieces other screens show: settings, downloads, saving.
+export * from './offline-icons';
+export * from './quality-labels';
+export * from './offline-settings-form';
+export * from './retry-with-offline-actions';
+export * from './work-download-button';
