@@ -10,3 +10,4 @@ export * from './offline-providers';
 export * from './download-progress-row';
 export * from './saved-work-views';
 export * from './offline-storage-header';
+export * from './save-for-offline-sheet';
