@@ -11,3 +11,6 @@ export * from './download-progress-row';
 export * from './saved-work-views';
 export * from './offline-storage-header';
 export * from './save-for-offline-sheet';
+export * from './offline-pages';
+export * from './setups';
+export * from './work-page-modules';
