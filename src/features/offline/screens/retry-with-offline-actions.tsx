@@ -14,12 +14,20 @@ export function offersOfflineSaves(error: unknown): boolean {
   return offlineCodes.has(error instanceof ApiException ? error.code : -2);
 }
 
-export function RetryWithOfflineActions({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+export function RetryWithOfflineActions({
+  error,
+  onRetry,
+  retryTestId = 'retry',
+}: {
+  error: unknown;
+  onRetry: () => void;
+  retryTestId?: string;
+}) {
   const t = useTranslations();
   const navigator = useNavigator();
   return (
     <div className={styles.retryRow} data-testid="retry-with-offline">
-      <AppButton label={t.common.retry} variant="soft" onPressed={onRetry} testId="retry" />
+      <AppButton label={t.common.retry} variant="soft" onPressed={onRetry} testId={retryTestId} />
       {offersOfflineSaves(error) ? (
         <AppButton
           label={t.offline.open}
