@@ -242,7 +242,8 @@ describe('audio track page', () => {
       try {
         await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
         await openDownloadSheet(page, 30132, download);
-        expect(await page.getByTestId('download-option-30132-source').textContent()).toBe(original);
+        // The label after the button's download icon.
+        expect(await page.getByTestId('download-option-30132-source').innerText()).toContain(original);
         await page.screenshot({ path: artifactPath(`audio-download-sheet-${kind}.png`) });
         const saved = page.waitForEvent('download', { timeout: 15_000 });
         await page.getByTestId('download-option-30132-source').click();

@@ -61,6 +61,10 @@ export interface MediaSwitches {
   downloadReason?: string;
   /** Only these kinds are refused (all when absent). */
   downloadErrorKinds?: string[];
+  /** Refuses this many requests, then grants again (paying in between, say); always when absent. */
+  downloadErrorTimes?: number;
+  /** The refusal carries no data (76011 without "limit" and "reset_at"). */
+  downloadErrorBare?: boolean;
   /** "/downloads" answers preparing this many times per request before ready. */
   preparingRounds: number;
   /** A ready stream grant with "url": "", or one whose members have the wrong kinds. */
@@ -341,8 +345,10 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
       return fail(c, 10001, 'invalid request');
     const code = state.switches.downloadError;
     const refused = state.switches.downloadErrorKinds?.includes(body.kind) ?? true;
-    if (code !== undefined && refused) {
-      const quote = { price: 120, currency: 'points', balance: 30 };
+    const times = state.switches.downloadErrorTimes;
+    if (code !== undefined && refused && (times === undefined || times > 0)) {
+      if (times !== undefined) state.switches.downloadErrorTimes = times - 1;
+      const quote = downloadQuote(body.work_id, typeof body.unit_id === 'number' ? body.unit_id : null);
       const data: Record<number, unknown> = {
         76010: { quote },
         76011: { limit: 20, reset_at: new Date(Date.now() + 3_600_000).toISOString() },
@@ -350,7 +356,8 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
         76013: null,
         76014: { quote, limit: 3 },
       };
-      return fail(c, code, `download refused (${code})`, data[code] ?? null);
+      const bare = state.switches.downloadErrorBare === true;
+      return fail(c, code, `download refused (${code})`, bare ? null : (data[code] ?? null));
     }
     const key = JSON.stringify(body);
     const seen = state.downloads.get(key) ?? 0;
@@ -424,4 +431,25 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     return c.json({});
   });
   return state;
+}
+
+/** The price quote a refusal asking for points carries, in the unlock quote's shape. */
+function downloadQuote(workId: number, unitId: number | null): Record<string, unknown> {
+  return {
+    work_id: workId,
+    scope: unitId === null ? 'work' : 'unit',
+    unlocked: false,
+    free_reason: null,
+    list_price: 150,
+    price: 120,
+    discounts: [{ kind: 'sale', name: 'Winter sale', percent: 20, ends_at: null }],
+    daily_free: null,
+    units:
+      unitId === null
+        ? []
+        : [{ id: unitId, title: 'Episode', list_price: 150, price: 120, unlocked: false, renew_price: 60 }],
+    remaining: null,
+    balance: 300,
+    renew_price: 60,
+  };
 }

@@ -4,6 +4,7 @@
 import type { ScreenSetupRow } from '../../components/screens/setup-table';
 import { componentSetups } from '../../components/screens/component-setups';
 import { danmakuSetups } from '../../features/danmaku';
+import { offlineSetups } from '../../features/offline';
 import { readerChromeSetups } from '../../features/reader-chrome';
 import { signInSharedSetups } from '../../features/sign-in';
 import { worksSheetSetups } from '../../features/works';
@@ -17,6 +18,7 @@ export const sharedScreenSetups: readonly ScreenSetupRow[] = [
   ...danmakuSetups,
   ...worksSheetSetups,
   ...readerChromeSetups,
+  ...offlineSetups,
 ];
 
 /** Every row, with the area that gives it; loads every area's chunk (for tests and tools). */

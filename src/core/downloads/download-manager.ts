@@ -52,6 +52,15 @@ export interface DownloadManagerDeps {
 
 export const preparingLongAfterMs = 30_000;
 
+/**
+ * The wait before asking again for a file being prepared: the grant's "retry_after" (3 s when
+ * absent) held to 1..120 s, so 0 or less cannot turn the wait into a request loop and a huge
+ * value cannot hang it.
+ */
+export function preparingRetryMs(retryAfter: number | undefined): number {
+  return Math.min(120, Math.max(1, retryAfter ?? 3)) * 1000;
+}
+
 export class DownloadManager {
   constructor(private readonly deps: DownloadManagerDeps) {}
 
@@ -204,7 +213,7 @@ export class DownloadManager {
     try {
       let grant = first;
       while (grant.status === 'preparing') {
-        await Promise.race([this.delay((grant.retryAfter ?? 3) * 1000, cancelled), cancelled]);
+        await Promise.race([this.delay(preparingRetryMs(grant.retryAfter), cancelled), cancelled]);
         if (isCancelled) return undefined;
         await this.deps.waitForeground(cancelled);
         if (isCancelled) return undefined;

@@ -4,3 +4,4 @@ export * from './download-options';
 export * from './foreground';
 export * from './is-http-url';
 export * from './providers';
+export * from './quote-reply';

@@ -53,3 +53,4 @@ export {
   type FetchQuality,
   type RefreshableUrl,
 } from './state/fetch-context';
+export * from './screens';

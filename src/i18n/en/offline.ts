@@ -69,4 +69,13 @@ export const offline: LocaleTable<typeof zh> = {
   unitDone: 'Offline',
   unitSaving: 'Saving',
   unitRunning: 'Saving',
+  imageQualities: {
+    auto: 'Auto',
+    dataSaver: 'Data saver',
+    hd: 'HD',
+    original: 'Original',
+  },
+  download: 'Download',
+  searchUnits: 'Search by name or number',
+  noMatches: 'No matches',
 };

@@ -68,4 +68,13 @@ export const offline = {
   unitDone: '已缓存',
   unitSaving: '缓存中',
   unitRunning: '缓存中',
+  imageQualities: {
+    auto: '自动',
+    dataSaver: '省流',
+    hd: '高清',
+    original: '原图',
+  },
+  download: '下载',
+  searchUnits: '搜索名称或序号',
+  noMatches: '没有符合的项目',
 };

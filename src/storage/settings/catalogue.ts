@@ -319,15 +319,29 @@ export const loadStorageSettings = storedSetting<StorageSettings>(
   ),
 );
 
-export const loadOfflineSettings = storedSetting<OfflineSettings>(
-  'loadOfflineSettings',
-  storedJsonRecord(
-    'offline.settings',
-    readOfflineSettings,
-    { missing: readOfflineSettings(undefined) },
-    writeOfflineSettings,
-  ),
-);
+/** The offline settings; screens that follow setting changes refresh once a change is stored. */
+export class OfflineSettingsNotifier extends StoredSettingNotifier<OfflineSettings> {
+  constructor() {
+    super(
+      storedJsonRecord(
+        'offline.settings',
+        readOfflineSettings,
+        { missing: readOfflineSettings(undefined) },
+        writeOfflineSettings,
+      ),
+    );
+  }
+
+  override async set(value: OfflineSettings): Promise<void> {
+    const ref = this.ref;
+    await super.set(value);
+    if (ref.mounted) bumpTick(ref.read(settingsSavedTick.notifier));
+  }
+}
+
+export const loadOfflineSettings = asyncNotifierProvider(() => new OfflineSettingsNotifier(), {
+  name: 'loadOfflineSettings',
+});
 
 export const loadTapZones = storedSetting<NovelTapZones>(
   'loadTapZones',

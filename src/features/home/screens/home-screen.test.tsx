@@ -28,11 +28,11 @@ const layout = {
   ],
 };
 
-async function mount(failFirst = false) {
+async function mount(failFirst = false, failCode = 10004) {
   const home = { fail: failFirst };
   const api = new FakeApi()
     .on('GET', '/home', () => {
-      if (home.fail) throw new ApiException(10004, 'down');
+      if (home.fail) throw new ApiException(failCode, 'down');
       return layout;
     })
     .on('GET', '/site', () => siteJson({ announcements: [] }));
@@ -41,6 +41,7 @@ async function mount(failFirst = false) {
     routes: [
       { path: '/', build: () => null },
       { path: '/login', build: () => null },
+      { path: '/offline', build: () => null },
     ],
     initialLocation: '/',
   });
@@ -76,6 +77,19 @@ describe('HomeScreen', () => {
     fireEvent.click(screen.getByTestId('home-retry'));
     await settle();
     expect(screen.getAllByTestId('home-works')).toHaveLength(1);
+  });
+
+  it.each([
+    [10004, false],
+    [-1, true],
+  ])('after a failure with code %i offers the offline saves: %s', async (code, offered) => {
+    const kit = await mount(true, code);
+    expect(screen.getByTestId('home-retry')).toBeTruthy();
+    expect(screen.queryByTestId('view-offline-saves') !== null).toBe(offered);
+    if (offered) {
+      fireEvent.click(screen.getByTestId('view-offline-saves'));
+      expect(kit.nav.location.path).toBe('/offline');
+    }
   });
 
   it('keeps the shown layout through a failed reload and says so once', async () => {

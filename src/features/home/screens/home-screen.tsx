@@ -2,7 +2,6 @@
 // the service's layout. The stored copy shows at once; a failed reload keeps what is shown.
 import { useEffect, useRef, type ReactNode } from 'react';
 import {
-  AppButton,
   AppIconButton,
   CountBadge,
   EmptyView,
@@ -47,6 +46,7 @@ import {
 } from '../../discover';
 import { iconByName, WorkListBody } from '../../works';
 import { AnnouncementsPanel } from '../components/announcements-panel';
+import { RetryWithOfflineActions } from '../../offline';
 import { HomeCarousel } from '../components/home-carousel';
 import { HomeRankingModule } from '../components/home-ranking-module';
 import {
@@ -113,7 +113,7 @@ export function HomeScreen() {
       <div className={styles.state} data-testid="home-error">
         <EmptyView
           message={apiErrorMessage(t, shownErrorCode(shown.error))}
-          action={<AppButton label={t.common.retry} variant="soft" onPressed={reload} testId="home-retry" />}
+          action={<RetryWithOfflineActions error={shown.error} onRetry={reload} retryTestId="home-retry" />}
         />
       </div>
     );

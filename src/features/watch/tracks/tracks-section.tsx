@@ -36,7 +36,8 @@ import { hasUnitOrItemDownloads } from '../../../core/downloads';
 import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
 import { useNavigator } from '../../../platform/navigator/react';
 import { audioTrackTitle } from '../../../components/audio';
-import { buildDownloadTargets, startFileDownload } from './file-downloads';
+import { startFileDownload } from '../../../components/downloads';
+import { buildDownloadTargets } from './file-downloads';
 import { MediaListHeader } from './media-list-parts';
 import {
   buildTrackRows,

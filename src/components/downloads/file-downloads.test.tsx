@@ -1,0 +1,330 @@
+import 'fake-indexeddb/auto';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiClient, ApiException, etagCache, offlineResponseStore, type ResponseStore } from '../../api';
+import { sessionProvider, signedIn, signedOut } from '../../base/session';
+import { localPreferences } from '../../base/startup-values';
+import { EagerOverlayHost, useOverlays } from '../controls';
+import type { UnitDownloadTarget } from '../../core/downloads';
+import { siteMetaIndexProvider } from '../../core/site/meta-providers';
+import { FakeApi } from '../../core/site/testing/fake-api';
+import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../../i18n';
+import { useTranslations } from '../../i18n/react';
+import { isJsonObject } from '../../models';
+import { contentTypeJson, siteMetaBlocks, testAccount } from '../../models/testing/fixtures';
+import { MemoryKeyValueStore } from '../../platform/kv';
+import { Navigator, NavigatorProvider } from '../../platform/navigator';
+import { useNavigator } from '../../platform/navigator/react';
+import { ProviderScope } from '../../platform/scope';
+import { ScopeProvider, useScope, useWatch } from '../../platform/scope/react';
+import { flushMicrotasks } from '../../platform/time';
+import { startFileDownload } from './file-downloads';
+import {
+  paidDownloadSheetSlot,
+  type PaidDownloadSheetArgs,
+  type PaidDownloadSheetSlot,
+} from './paid-download-sheet';
+
+const grant = {
+  status: 'ready',
+  url: 'http://127.0.0.1:9/stream/a1/track.flac?exp=1&sig=s',
+  backup_urls: [],
+  filename: 'track.flac',
+  size: 2048,
+  counted: true,
+  downloads_left: 19,
+  file_downloads_left: 2,
+};
+
+const oneUnit: UnitDownloadTarget[] = [
+  { unitId: 70, label: 'Disc 1', items: [{ itemId: 1, label: 'T1', sourceKept: true }] },
+];
+
+/** Units with one item each; titles carry their numbers. */
+function units(count: number): UnitDownloadTarget[] {
+  return Array.from({ length: count }, (_, i) => ({
+    unitId: 100 + i,
+    label: `Episode ${i + 1}`,
+    items: [{ itemId: 1000 + i, label: `File ${i + 1}` }],
+  }));
+}
+
+interface Setup {
+  reply: () => unknown;
+  account?: boolean;
+  targets?: readonly UnitDownloadTarget[];
+  paid?: PaidDownloadSheetSlot;
+}
+
+function setup({ reply, account = true, targets = oneUnit, paid }: Setup) {
+  const api = new FakeApi()
+    .on('GET', '/meta', () => ({
+      ...siteMetaBlocks(),
+      content_types: [
+        {
+          ...contentTypeJson('asmr'),
+          downloads: [
+            { kind: 'audio', scopes: ['item'], options: [], paid: false },
+            { kind: 'source', scopes: ['item'], options: [], paid: false },
+            { kind: 'video', scopes: ['item'], options: [], paid: false },
+          ],
+        },
+      ],
+      download_kinds: [{ code: 'source', name: '源文件', counted: true, names: { en: 'Original file' } }],
+    }))
+    .on('POST', '/downloads', reply);
+  const store: ResponseStore = { read: async () => undefined, write: async () => {} };
+  const scope = new ProviderScope({
+    overrides: [
+      apiClient.overrideWithValue(api.client()),
+      etagCache.overrideWithValue(undefined),
+      offlineResponseStore.overrideWithValue(store),
+      localPreferences.overrideWithValue(new MemoryKeyValueStore()),
+      ...(paid ? [paidDownloadSheetSlot.overrideWithValue(paid)] : []),
+    ],
+  });
+  scope
+    .read(sessionProvider.notifier)
+    .publish(account ? signedIn(testAccount({ id: 5, settings: {} })) : signedOut);
+  const locale = new UiLocaleState(new FixedDeviceLocales(['en-US']));
+  locale.useDeviceLocale();
+  const nav = new Navigator({
+    routes: [
+      { path: '/', build: () => null },
+      { path: '/login', build: () => null },
+    ],
+    initialLocation: '/',
+  });
+  function Start() {
+    const t = useTranslations();
+    const overlays = useOverlays();
+    useWatch(siteMetaIndexProvider);
+    const page = { scope: useScope(), overlays, navigator: useNavigator(), t, mounted: () => true };
+    return (
+      <button
+        type="button"
+        data-testid="start"
+        onClick={() =>
+          void startFileDownload(page, {
+            contentType: 'asmr',
+            targets,
+            title: 'W',
+            paidAllowed: false,
+            workId: 7,
+          })
+        }
+      />
+    );
+  }
+  render(
+    <ScopeProvider scope={scope}>
+      <TranslationProvider state={locale}>
+        <NavigatorProvider navigator={nav}>
+          <Start />
+          <EagerOverlayHost />
+        </NavigatorProvider>
+      </TranslationProvider>
+    </ScopeProvider>,
+  );
+  return { api, nav };
+}
+
+const settle = () => act(() => flushMicrotasks());
+/** A control's words without its icon glyph. */
+const words = (el: Element) => (el.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '');
+let clicked: { href: string; download: string; rel: string }[];
+beforeEach(() => {
+  clicked = [];
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    clicked.push({ href: this.href, download: this.download, rel: this.rel });
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function open() {
+  await settle();
+  fireEvent.click(screen.getByTestId('start'));
+  await settle();
+}
+
+async function choose(option: string, item = 1) {
+  await open();
+  fireEvent.click(screen.getByTestId(`download-option-${item}-${option}`));
+  await settle();
+  await settle();
+}
+
+describe('startFileDownload', () => {
+  it('offers the item’s options under the unit’s title and downloads the chosen file', async () => {
+    const { api } = setup({ reply: () => grant });
+    await open();
+    const sheet = screen.getByTestId('download-options-sheet');
+    expect(sheet.querySelector('h2')?.textContent).toBe('Disc 1');
+    expect([...sheet.querySelectorAll('button[data-testid^="download-option"]')].map(words)).toEqual([
+      'audio',
+      'Original file',
+      'video',
+    ]);
+    expect(screen.queryByRole('searchbox')).toBeNull();
+    fireEvent.click(screen.getByTestId('download-option-1-source'));
+    await settle();
+    await settle();
+    expect(api.sent('POST', '/downloads').map((r) => r.body)).toEqual([
+      { work_id: 7, kind: 'source', item_id: 1 },
+    ]);
+    expect(clicked).toEqual([{ href: grant.url, download: 'track.flac', rel: 'noopener' }]);
+    expect(screen.getByTestId('snackbar').textContent).toContain('Downloading: track.flac (2 KB)');
+  });
+
+  it('offers the next option of the section when the file is too large', async () => {
+    const { api } = setup({
+      reply: () => {
+        throw new ApiException(76012, 'too large', { reason: 'too_large' });
+      },
+    });
+    await choose('source');
+    expect(screen.getByTestId('snackbar').textContent).toBe(
+      'Download audioThe Original file file is too large to download for now. Try audio instead.',
+    );
+    fireEvent.click(screen.getByTestId('snackbar-action'));
+    await settle();
+    await settle();
+    expect(api.sent('POST', '/downloads').map((r) => (r.body as { kind: string }).kind)).toEqual([
+      'source',
+      'audio',
+    ]);
+    expect(screen.getByTestId('snackbar').textContent).toContain('Try video instead.');
+    expect(clicked).toEqual([]);
+  });
+
+  it('sends a signed-out user to sign in without asking for anything', async () => {
+    const { api, nav } = setup({ reply: () => grant, account: false });
+    await open();
+    expect(nav.location.path).toBe('/login');
+    expect(screen.queryByTestId('download-options-sheet')).toBeNull();
+    expect(api.sent('POST', '/downloads')).toEqual([]);
+  });
+
+  it('does not open for units whose only item lost its original and offers nothing else', async () => {
+    setup({
+      reply: () => grant,
+      targets: [{ unitId: 70, label: 'Disc 1', items: [] }],
+    });
+    await open();
+    expect(screen.queryByTestId('download-options-sheet')).toBeNull();
+  });
+});
+
+describe('the options sheet search', () => {
+  it('has no search under 20 units', async () => {
+    setup({ reply: () => grant, targets: units(19) });
+    await open();
+    expect(screen.getByTestId('download-options-sheet').querySelector('h2')?.textContent).toBe('W');
+    expect(screen.queryByRole('searchbox')).toBeNull();
+    expect(screen.getAllByTestId(/^download-unit-/)).toHaveLength(19);
+  });
+
+  it('finds units by position or title from 20 units on, and says when nothing matches', async () => {
+    setup({ reply: () => grant, targets: units(40) });
+    await open();
+    const field = screen.getByRole('searchbox');
+    fireEvent.change(field, { target: { value: ' 3 ' } });
+    // Unit 3 by its position, and every unit whose title holds a 3.
+    expect(screen.getAllByTestId(/^download-unit-/).map((e) => e.querySelector('h3')?.textContent)).toEqual([
+      'Episode 3',
+      'Episode 13',
+      'Episode 23',
+      'Episode 30',
+      'Episode 31',
+      'Episode 32',
+      'Episode 33',
+      'Episode 34',
+      'Episode 35',
+      'Episode 36',
+      'Episode 37',
+      'Episode 38',
+      'Episode 39',
+    ]);
+    fireEvent.change(field, { target: { value: 'xyz' } });
+    expect(screen.getByTestId('download-no-matches').textContent).toBe('No matches');
+    expect(screen.queryAllByTestId(/^download-unit-/)).toEqual([]);
+  });
+});
+
+describe('the paid sheet slot', () => {
+  const quote = { work_id: 7, price: 120 };
+
+  function paidSlot(answers: boolean[]) {
+    const shown: PaidDownloadSheetArgs[] = [];
+    const slot: PaidDownloadSheetSlot = {
+      readQuote: (json) => {
+        if (!isJsonObject(json) || typeof json['price'] !== 'number') throw new SyntaxError('quote');
+        return json;
+      },
+      show: async (_overlays, args) => {
+        shown.push(args);
+        return answers.shift() ?? false;
+      },
+    };
+    return { slot, shown };
+  }
+
+  it('opens the sheet on 76010 and downloads once paid', async () => {
+    const { slot, shown } = paidSlot([true]);
+    let asked = 0;
+    const { api } = setup({
+      paid: slot,
+      reply: () => {
+        if (asked++ === 0) throw new ApiException(76010, 'pay', { quote });
+        return grant;
+      },
+    });
+    await choose('source');
+    await settle();
+    expect(shown).toEqual([
+      { workId: 7, unitId: 70, perFileLimit: undefined, showPaidMessage: true, payAgain: false, quote },
+    ]);
+    expect(api.sent('POST', '/downloads')).toHaveLength(2);
+    expect(clicked.map((c) => c.href)).toEqual([grant.url]);
+  });
+
+  it.each([
+    ['a whole limit and a quote', { limit: 3, quote }, 3, quote],
+    ['a limit that is no whole number', { limit: 2.5, quote }, undefined, quote],
+    ['a quote that does not read', { limit: 3, quote: { price: 'lots' } }, 3, undefined],
+    ['no data', null, undefined, undefined],
+  ])('opens pay-again mode on 76014 with %s', async (_name, data, limit, expectedQuote) => {
+    const { slot, shown } = paidSlot([false]);
+    const { api } = setup({
+      paid: slot,
+      reply: () => {
+        throw new ApiException(76014, 'used up', data);
+      },
+    });
+    await choose('source');
+    expect(shown).toEqual([
+      {
+        workId: 7,
+        unitId: 70,
+        perFileLimit: limit,
+        showPaidMessage: true,
+        payAgain: true,
+        quote: expectedQuote,
+      },
+    ]);
+    // Closed without paying: no second request, no message.
+    expect(api.sent('POST', '/downloads')).toHaveLength(1);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('without a paid sheet shows the service’s message for 76010', async () => {
+    setup({
+      reply: () => {
+        throw new ApiException(76010, 'pay', { quote });
+      },
+    });
+    await choose('source');
+    expect(screen.getByTestId('snackbar').textContent).not.toBe('');
+    expect(clicked).toEqual([]);
+  });
+});

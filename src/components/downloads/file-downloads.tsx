@@ -1,0 +1,292 @@
+// Downloading a work's files as ordinary files: the sheet of download options over the units
+// and items, and the manager that fetches the signed link and hands it to the browser. Any
+// feature starts a download here with its own targets.
+import { useState } from 'react';
+import { apiClient } from '../../api';
+import { signedInAccountId } from '../../base/session';
+import { deviceKind } from '../../base/startup-values';
+import {
+  AppButton,
+  SearchField,
+  SheetHeader,
+  showAppBottomSheet,
+  showSnackbar,
+  type OverlayStack,
+} from '../controls';
+import { focusRingClass } from '../focus/focus-outline';
+import {
+  choiceRequests,
+  downloadKindName,
+  DownloadManager,
+  downloadUrlChooserProvider,
+  pendingPreparationsProvider,
+  planDownloadOptions,
+  readQuoteReply,
+  startBrowserDownload,
+  waitUntilForeground,
+  type DownloadMessageBar,
+  type DownloadOptionEntry,
+  type DownloadOptionsPlan,
+  type DownloadOptionsSection,
+  type UnitDownloadTarget,
+} from '../../core/downloads';
+import {
+  createDownloadGrant,
+  type MediaSourceOptions,
+  type MediaSourceRequest,
+} from '../../core/media-sources';
+import { siteMetaIndexProvider } from '../../core/site/meta-providers';
+import type { Translations } from '../../i18n';
+import { useTranslations } from '../../i18n/react';
+import type { DownloadOption, SiteMetaIndex } from '../../models';
+import type { Navigator } from '../../platform/navigator';
+import type { ProviderScope } from '../../platform/scope';
+import { systemClock } from '../../platform/time';
+import { paidDownloadSheetSlot } from './paid-download-sheet';
+import { unitMatchesQuery, unitSearchQuery } from './unit-query';
+import styles from './file-downloads.module.css';
+
+const downloadIcon = 0xe0b2;
+
+/** The options sheet searches its units from this many on. */
+export const downloadSearchFrom = 20;
+
+/** What a download needs of the page that starts it. */
+export interface DownloadPage {
+  readonly scope: ProviderScope;
+  readonly overlays: OverlayStack;
+  readonly navigator: Navigator;
+  readonly t: Translations;
+  readonly mounted: () => boolean;
+}
+
+export interface FileDownloadArgs {
+  readonly contentType: string;
+  readonly targets: readonly UnitDownloadTarget[];
+  /** The sheet's title when more than one unit can be downloaded. */
+  readonly title: string;
+  readonly paidAllowed: boolean;
+  readonly workId: number;
+  /** The request options of a download kind (a script choice, say). */
+  readonly optionsOf?: (option: DownloadOption) => MediaSourceOptions | undefined;
+}
+
+/** Signed out: the sign-in page. Else the options sheet, when anything is offered. */
+export async function startFileDownload(page: DownloadPage, args: FileDownloadArgs): Promise<void> {
+  if (page.scope.read(signedInAccountId) === undefined) {
+    page.navigator.push('/login');
+    return;
+  }
+  const index = page.scope.read(siteMetaIndexProvider);
+  if (!index || !page.mounted()) return;
+  const plan = planDownloadOptions(
+    args.targets,
+    index.downloadOptionsForTarget(args.contentType, 'unit', args.paidAllowed),
+    index.downloadOptionsForTarget(args.contentType, 'item', args.paidAllowed),
+    args.title,
+  );
+  if (!plan) return;
+  const language = languageOf(page.t);
+  await showAppBottomSheet<void>(
+    page.overlays,
+    (close) => (
+      <DownloadOptionsSheet
+        plan={plan}
+        kindName={(kind) => downloadKindName(index, kind, language)}
+        onChoose={(entry, section) => {
+          close();
+          if (!page.mounted()) return;
+          const { request, alternatives } = choiceRequests(args.workId, entry, section, args.optionsOf);
+          void downloadChoice(page, index, request, alternatives, entry.unitId);
+        }}
+      />
+    ),
+    { brightness: 'dark' },
+  );
+}
+
+/** A manager over the page's message bar and the app's download state, asked for one link. */
+export function downloadChoice(
+  page: DownloadPage,
+  index: SiteMetaIndex | undefined,
+  request: MediaSourceRequest,
+  alternatives: readonly MediaSourceRequest[],
+  unitId: number | undefined,
+  perUnitLabel?: string,
+): Promise<void> {
+  return downloadManagerFor(page, index, perUnitLabel).requestDownloadLink(request, alternatives, unitId);
+}
+
+export function downloadManagerFor(
+  page: DownloadPage,
+  index: SiteMetaIndex | undefined,
+  perUnitLabel?: string,
+): DownloadManager {
+  const { scope } = page;
+  const client = scope.read(apiClient);
+  const paid = scope.read(paidDownloadSheetSlot);
+  return new DownloadManager({
+    texts: page.t,
+    bar: messageBarOf(page.overlays),
+    directional: scope.read(deviceKind) === 'tv',
+    perUnitLabel,
+    siteIndex: index,
+    language: languageOf(page.t),
+    requestGrant: (r) => createDownloadGrant(client, r),
+    chooseUrl: scope.read(downloadUrlChooserProvider),
+    openLink: async (url, name) => startBrowserDownload(url, name),
+    preparations: scope.read(pendingPreparationsProvider),
+    mounted: page.mounted,
+    clock: systemClock,
+    waitForeground: (cancelled) => waitUntilForeground(document, cancelled),
+    showPaidSheet: paid
+      ? (request, unit, data, payAgain) => {
+          const limit = data['limit'];
+          return paid.show(page.overlays, {
+            workId: request.workId,
+            unitId: unit,
+            perFileLimit: payAgain && Number.isSafeInteger(limit) ? (limit as number) : undefined,
+            showPaidMessage: true,
+            payAgain,
+            quote: readQuoteReply(data, paid.readQuote),
+          });
+        }
+      : undefined,
+  });
+}
+
+function languageOf(t: Translations): string {
+  return t.$meta.locale === 'enUs' ? 'en' : 'zh';
+}
+
+function messageBarOf(overlays: OverlayStack): DownloadMessageBar | undefined {
+  if (!overlays.hasHost) return undefined;
+  return {
+    hideCurrent: () => {
+      const shown = overlays.snackbars.current;
+      if (shown) overlays.snackbars.dismiss(shown.id);
+    },
+    show: (text, { action, durationMs, persistent }) =>
+      void showSnackbar(overlays, text, {
+        action: action
+          ? (dismiss) => (
+              <button
+                type="button"
+                className={`${styles.barAction} ${focusRingClass}`}
+                onClick={() => {
+                  dismiss();
+                  action.run();
+                }}
+                data-testid="snackbar-action"
+              >
+                {action.label}
+              </button>
+            )
+          : undefined,
+        durationMs,
+        persistent,
+      }),
+  };
+}
+
+/** The sections of the units a search query matches, in order. */
+export function shownDownloadSections(
+  plan: DownloadOptionsPlan,
+  query: string,
+): readonly DownloadOptionsSection[] {
+  if (query === '') return plan.sections;
+  return plan.sections.filter((s) =>
+    unitMatchesQuery(query, s.unitPosition, plan.unitLabels[s.unitPosition] ?? ''),
+  );
+}
+
+export function DownloadOptionsSheet({
+  plan,
+  kindName,
+  onChoose,
+}: {
+  plan: DownloadOptionsPlan;
+  kindName: (kind: string) => string;
+  onChoose: (entry: DownloadOptionEntry, section: readonly DownloadOptionEntry[]) => void;
+}) {
+  const t = useTranslations();
+  const [search, setSearch] = useState('');
+  const searchable = plan.unitLabels.length >= downloadSearchFrom;
+  const sections = shownDownloadSections(plan, searchable ? unitSearchQuery(search) : '');
+  const firstSection = searchable ? -1 : sections.findIndex((s) => s.entries.length > 0);
+  return (
+    <div className={styles.sheet} data-testid="download-options-sheet">
+      <SheetHeader title={plan.title} />
+      {searchable ? (
+        <div className={styles.search}>
+          <SearchField
+            value={search}
+            onChanged={setSearch}
+            onSubmitted={setSearch}
+            hint={t.offline.searchUnits}
+            clearTooltip={t.search.clear}
+            autofocus
+          />
+        </div>
+      ) : null}
+      <div className={styles.list}>
+        {sections.length === 0 ? (
+          <p className={styles.noMatches} data-testid="download-no-matches">
+            {t.offline.noMatches}
+          </p>
+        ) : (
+          sections.map((section, i) => (
+            <DownloadOptionRow
+              key={`${section.unitPosition}-${section.entries[0]?.itemId ?? 'u'}-${i}`}
+              section={section}
+              kindName={kindName}
+              autofocus={i === firstSection}
+              onChoose={onChoose}
+            />
+          ))
+        )}
+      </div>
+    </div>
+  );
+}
+
+function DownloadOptionRow({
+  section,
+  kindName,
+  autofocus,
+  onChoose,
+}: {
+  section: DownloadOptionsSection;
+  kindName: (kind: string) => string;
+  autofocus: boolean;
+  onChoose: (entry: DownloadOptionEntry, section: readonly DownloadOptionEntry[]) => void;
+}) {
+  const titled = section.label !== undefined;
+  return (
+    <div
+      className={`${styles.row} ${titled ? '' : styles.wrap}`}
+      data-testid={section.unitLevel ? `download-unit-${section.unitPosition}` : 'download-item'}
+    >
+      {titled ? (
+        <h3
+          className={`${styles.rowTitle} ${section.unitLevel ? styles.unitTitle : ''}`}
+          title={section.label}
+        >
+          {section.label}
+        </h3>
+      ) : null}
+      {section.entries.map((entry, j) => (
+        <AppButton
+          key={entry.option.kind}
+          label={kindName(entry.option.kind)}
+          icon={downloadIcon}
+          variant="soft"
+          compact
+          autofocus={autofocus && j === 0}
+          onPressed={() => onChoose(entry, section.entries)}
+          testId={`download-option-${entry.itemId ?? entry.unitId}-${entry.option.kind}`}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,4 @@
+// Downloads of a work's files: the options sheet, its manager and the paid sheet's slot.
+export * from './file-downloads';
+export * from './paid-download-sheet';
+export * from './unit-query';

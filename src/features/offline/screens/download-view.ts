@@ -1,0 +1,96 @@
+// What the offline screens read of the offline library and its download engine, and the
+// engine's actions they call. The engine and the library fill these slots at start-up; until
+// then the screens show their loading state and offer no actions.
+import type { ImageAsset, OfflineUnitState, OfflineWaiting } from '../../../models';
+import { provider } from '../../../platform/scope';
+
+export interface SavedUnitRowView {
+  readonly unitId: number;
+  readonly title: string;
+  readonly state: OfflineUnitState;
+  /** 0 to 1. */
+  readonly progress: number;
+  readonly bytes: number;
+  readonly error: number | undefined;
+}
+
+export interface SavedWorkRowView {
+  readonly workId: number;
+  /** The content type's wire word. */
+  readonly contentType: string;
+  readonly title: string;
+  readonly rating: string;
+  readonly cover: ImageAsset | undefined;
+  /** In queue order. */
+  readonly units: readonly SavedUnitRowView[];
+  readonly bytes: number;
+}
+
+export interface DownloadStateView {
+  readonly ready: boolean;
+  /** Newest activity first. */
+  readonly works: readonly SavedWorkRowView[];
+  readonly current: { readonly unitId: number; readonly workId: number } | undefined;
+  readonly waiting: OfflineWaiting | undefined;
+  readonly pausedAll: boolean;
+}
+
+export interface UnitToSave {
+  readonly id: number;
+  readonly title: string;
+  readonly sort: number;
+}
+
+export interface WorkToSave {
+  readonly id: number;
+  readonly contentType: string;
+  readonly title: string;
+  readonly rating: string;
+  readonly cover: Readonly<Record<string, unknown>> | undefined;
+}
+
+export interface DownloadActions {
+  /** Resolves with the number of units it queued (none without an account folder). */
+  enqueueSavedUnits(work: WorkToSave, units: readonly UnitToSave[]): Promise<number>;
+  pauseAllDownloads(): void;
+  resumeAllDownloads(): void;
+  pauseSavedUnit(workId: number, unitId: number): void;
+  resumeSavedUnit(workId: number, unitId: number): void;
+  deleteWorkDownloads(workId: number): Promise<void> | void;
+  deleteUnitDownloads(workId: number, unitIds: readonly number[]): Promise<void> | void;
+}
+
+/** The offline library's folders per account. */
+export interface OfflineAccountsView {
+  /** The signed-in account's folder, none before one is loaded. */
+  readonly accountKey: string | undefined;
+  /** Bytes per account folder ("global" left out). */
+  offlineBytesByAccount(): Promise<ReadonlyMap<string, number>>;
+  /** Deletes every account folder but the current one, never "global". */
+  deleteOtherAccounts(): Promise<void>;
+}
+
+export const notReadyDownloadState: DownloadStateView = Object.freeze({
+  ready: false,
+  works: Object.freeze([]),
+  current: undefined,
+  waiting: undefined,
+  pausedAll: false,
+});
+
+export const downloadStateView = provider<DownloadStateView>(() => notReadyDownloadState, {
+  name: 'downloadStateView',
+});
+
+export const downloadActions = provider<DownloadActions | undefined>(() => undefined, {
+  name: 'downloadActions',
+});
+
+export const offlineAccountsView = provider<OfflineAccountsView | undefined>(() => undefined, {
+  name: 'offlineAccountsView',
+});
+
+/** The first unit row with that id. */
+export function unitRowOf(row: SavedWorkRowView, unitId: number): SavedUnitRowView | undefined {
+  return row.units.find((u) => u.unitId === unitId);
+}
