@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,502 keys: 2,722 texts and 780 messages', () => {
-    expect(zhKeys).toHaveLength(3502);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2722);
-    expect(messageKeys).toHaveLength(780);
+  it('holds 3,528 keys: 2,746 texts and 782 messages', () => {
+    expect(zhKeys).toHaveLength(3528);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2746);
+    expect(messageKeys).toHaveLength(782);
   });
 
   it.each([
