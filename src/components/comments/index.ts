@@ -1,1 +1,2 @@
 export * from './comments-list';
+export * from './post-comment-counter';
