@@ -22,10 +22,18 @@ import styles from './comments-entry.module.css';
 
 export const commentIcon = 0xe116;
 
+/** How a host embeds a comment list. */
+export interface CommentsPanelOptions {
+  /** The work's content type: unit names and unit links. */
+  readonly contentType?: string;
+  readonly showHeader?: boolean;
+  readonly showComposeButton?: boolean;
+}
+
 /** What start-up installs once the comments feature is there. */
 export interface CommentsModule {
   /** The embedded comments panel of a target. */
-  readonly panel: (target: CommentTarget) => ReactNode;
+  readonly panel: (target: CommentTarget, options?: CommentsPanelOptions) => ReactNode;
 }
 
 export const commentsModuleProvider = provider<CommentsModule | undefined>(() => undefined, {
