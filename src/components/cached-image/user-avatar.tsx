@@ -40,7 +40,15 @@ export function UserAvatar({ name, avatarUrl, size }: UserAvatarProps) {
         background: colorVar('border'),
       }}
     >
-      <span style={{ width: inner, height: inner, borderRadius: '50%', overflow: 'hidden', display: 'inline-flex' }}>
+      <span
+        style={{
+          width: inner,
+          height: inner,
+          borderRadius: '50%',
+          overflow: 'hidden',
+          display: 'inline-flex',
+        }}
+      >
         {avatarUrl !== undefined && avatarUrl !== ''
           ? build({
               url: avatarUrl,

@@ -35,9 +35,13 @@ export function showCommentComposer(
   overlays: OverlayStack,
   options: CommentComposerOptions,
 ): Promise<Comment | undefined> {
+  // A closed sheet may still be on its way out: from then on a late reply touches nothing.
+  const sheet = { shown: true };
   return showAppBottomSheet<Comment>(overlays, (close) => (
-    <CommentComposer options={options} close={close} />
-  ));
+    <CommentComposer options={options} close={close} sheet={sheet} />
+  )).finally(() => {
+    sheet.shown = false;
+  });
 }
 
 export function MentionSuggestions({
@@ -73,9 +77,11 @@ export function MentionSuggestions({
 function CommentComposer({
   options,
   close,
+  sheet,
 }: {
   options: CommentComposerOptions;
   close: (c?: Comment) => void;
+  sheet: { readonly shown: boolean };
 }) {
   const t = useTranslations();
   const scope = useScope();
@@ -132,12 +138,10 @@ function CommentComposer({
     setErrorText(undefined);
     try {
       const comment = await options.onSubmit(text.trim(), spoiler);
-      if (shown.current) close(comment);
+      if (shown.current && sheet.shown) close(comment);
     } catch (e) {
-      if (!shown.current || !(e instanceof ApiException)) {
-        if (!(e instanceof ApiException)) throw e;
-        return;
-      }
+      if (!(e instanceof ApiException)) throw e;
+      if (!shown.current || !sheet.shown) return;
       setSubmitting(false);
       setErrorText(composerErrorText(t, e, max, options.errorTextFor));
     }
