@@ -9,3 +9,6 @@ export * from './components/comments-section';
 export * from './state/comment-actions';
 export * from './components/inline-comment-list';
 export * from './user-row';
+export * from './state/comment-link';
+export * from './screens/comment-link-page';
+export * from './screens/setups';
