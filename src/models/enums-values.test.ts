@@ -144,6 +144,9 @@ describe('enumerations', () => {
     ['a\u0007b', 'invalid'],
     ['abcdef', 'tooLong'],
     ['abc', undefined],
+    // Characters outside the Basic Multilingual Plane count once each.
+    ['😀😀😀😀😀', undefined],
+    ['😀😀😀😀😀😀', 'tooLong'],
   ])('checks the topic name %j: %s', (name, problem) => {
     expect(topicNameProblem(name, 5)).toBe(problem);
   });

@@ -601,11 +601,11 @@ export type PostSearchTab = MemberOf<typeof PostSearchTab>;
 
 export const TopicNameProblem = enumeration('TopicNameProblem', ['hash', 'invalid', 'tooLong']);
 export type TopicNameProblem = MemberOf<typeof TopicNameProblem>;
-/** The first problem of a topic name, tested in this order; none for a good name. */
+/** The first problem of a topic name, tested in this order; none for a good name. Lengths are in code points. */
 export function topicNameProblem(name: string, maxLength: number): TopicNameProblem | undefined {
   if (name.includes('#') || name.includes('＃')) return 'hash';
   if (/[\u0000-\u001f\u007f]/.test(name)) return 'invalid';
-  if (name.length > maxLength) return 'tooLong';
+  if ([...name].length > maxLength) return 'tooLong';
   return undefined;
 }
 
