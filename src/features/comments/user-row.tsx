@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { UserAvatar } from '../../components/cached-image';
 import { focusRingClass } from '../../components/focus';
 import type { UserRef } from '../../models';
-import { useNavigator } from '../../platform/navigator/react';
+import { useOptionalNavigator } from '../../platform/navigator/react';
 import styles from './components/comments.module.css';
 
 export interface UserRowProps {
@@ -15,7 +15,7 @@ export interface UserRowProps {
 }
 
 export function UserRow({ account, subtitle, trailing, showDivider = false }: UserRowProps) {
-  const navigator = useNavigator();
+  const navigator = useOptionalNavigator();
   const body = (
     <>
       <UserAvatar name={account.name} avatarUrl={account.avatar} size={40} />
@@ -38,7 +38,7 @@ export function UserRow({ account, subtitle, trailing, showDivider = false }: Us
         <button
           type="button"
           className={`${styles.userRow} ${focusRingClass}`}
-          onClick={() => navigator.push(`/users/${account.id}`)}
+          onClick={() => navigator?.push(`/users/${account.id}`)}
           data-testid={`user-row-${account.id}`}
         >
           {body}

@@ -9,7 +9,7 @@ import type { Comment } from '../../../core/comments';
 import { formatRelativeTime } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { UserRef } from '../../../models';
-import { useNavigator } from '../../../platform/navigator/react';
+import { useOptionalNavigator } from '../../../platform/navigator/react';
 import { useRead } from '../../../platform/scope/react';
 import { clockProvider } from '../utils/clock';
 import styles from './comments.module.css';
@@ -54,14 +54,14 @@ export function AccountLink({
   children: ReactNode;
   label?: string;
 }) {
-  const navigator = useNavigator();
+  const navigator = useOptionalNavigator();
   if (account.deleted) return <span>{children}</span>;
   return (
     <button
       type="button"
       className={`${styles.link} ${focusRingClass}`}
       aria-label={label}
-      onClick={() => navigator.push(`/users/${account.id}`)}
+      onClick={() => navigator?.push(`/users/${account.id}`)}
     >
       {children}
     </button>
@@ -134,7 +134,7 @@ export interface CommentRowProps {
 
 function CommentRowView({ comment, actions, unitTag, isReply }: CommentRowProps) {
   const t = useTranslations();
-  const navigator = useNavigator();
+  const navigator = useOptionalNavigator();
   const [spoilerRevealed, setSpoilerRevealed] = useState(false);
   const [blockedRevealed, setBlockedRevealed] = useState(false);
   const account = comment.account;
@@ -173,7 +173,7 @@ function CommentRowView({ comment, actions, unitTag, isReply }: CommentRowProps)
               {...(unitTag.withIcon ? { icon: commentIcons.unit } : {})}
               variant="soft"
               compact
-              onPressed={tagLocation !== undefined ? () => navigator.push(tagLocation) : undefined}
+              onPressed={tagLocation !== undefined ? () => navigator?.push(tagLocation) : undefined}
               testId="comment-unit-tag"
             />
           </div>

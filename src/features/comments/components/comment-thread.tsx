@@ -6,7 +6,7 @@ import { commentReplies, type CommentListKey } from '../../../components/comment
 import { AppButton, useOverlays } from '../../../components/controls';
 import type { Comment } from '../../../core/comments';
 import { useTranslations } from '../../../i18n/react';
-import { useNavigator } from '../../../platform/navigator/react';
+import { useOptionalNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import {
   replyToComment,
@@ -26,7 +26,7 @@ export interface CommentThreadProps {
 function useThreadHandle(listKey: CommentListKey, topId: number, expanded: boolean): CommentThreadHandle {
   const scope = useScope();
   const overlays = useOverlays();
-  const navigator = useNavigator();
+  const navigator = useOptionalNavigator();
   const t = useTranslations();
   const shown = useRef(true);
   const open = useRef(expanded);
@@ -44,7 +44,7 @@ function useThreadHandle(listKey: CommentListKey, topId: number, expanded: boole
       scope,
       overlays,
       t,
-      push: (l: string) => navigator.push(l),
+      push: (l: string) => navigator?.push(l),
       listKey,
       topId,
       expanded: () => open.current,

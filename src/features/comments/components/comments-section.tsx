@@ -9,7 +9,7 @@ import { commentSorts, type Comment, type CommentSort } from '../../../core/comm
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import type { CommentTarget, ContentTypeInfo } from '../../../models';
-import { useNavigator } from '../../../platform/navigator/react';
+import { useOptionalNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { contentTypeInfoFor } from '../../works';
 import { commentService, submitComment } from '../api/comment-service';
@@ -142,7 +142,7 @@ export function CommentsSection({
   const t = useTranslations();
   const scope = useScope();
   const overlays = useOverlays();
-  const navigator = useNavigator();
+  const navigator = useOptionalNavigator();
   const [sort, setSort] = useState<CommentSort>('hot');
   const listKey = useMemo<CommentListKey>(() => ({ target, sort }), [target, sort]);
   const list = commentsList(listKey);
@@ -237,7 +237,7 @@ export function CommentsSection({
             variant="soft"
             compact
             onPressed={() =>
-              account !== undefined ? void openNewCommentComposer() : navigator.push('/login')
+              account !== undefined ? void openNewCommentComposer() : navigator?.push('/login')
             }
             testId="comments-compose"
           />

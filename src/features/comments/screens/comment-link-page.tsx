@@ -38,7 +38,7 @@ export function CommentLinkPage({ commentId }: { commentId: number }) {
         showSheet: (target, title) =>
           nextFrame(() => {
             const module = scope.read(commentsModuleProvider);
-            if (module) void showCommentsSheet(overlays, module, target, title);
+            if (module) void showCommentsSheet(overlays, module, target, title, undefined, navigator);
           }),
       },
       commentId,

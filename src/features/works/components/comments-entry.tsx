@@ -17,6 +17,7 @@ import type { ColorRole } from '../../../core/theme/colors';
 import type { CommentTarget } from '../../../models';
 import { family, provider } from '../../../platform/scope';
 import { useWatch } from '../../../platform/scope/react';
+import { NavigatorProvider, useOptionalNavigator, type Navigator } from '../../../platform/navigator';
 import { contentTypeInfoFor } from '../state/lookups';
 import styles from './comments-entry.module.css';
 
@@ -86,15 +87,18 @@ export function showCommentsSheet(
   target: CommentTarget,
   title: string,
   brightness?: 'light' | 'dark',
+  /** The page's navigator: sheets sit outside the pages, and rows in them open places. */
+  navigator?: Navigator | null,
 ): Promise<void> {
+  const body = (
+    <div className={styles.sheet} data-testid="comments-sheet">
+      <SheetHeader title={title} />
+      <div className={styles.sheetBody}>{module.panel(target)}</div>
+    </div>
+  );
   return showAppBottomSheet<void>(
     overlays,
-    () => (
-      <div className={styles.sheet} data-testid="comments-sheet">
-        <SheetHeader title={title} />
-        <div className={styles.sheetBody}>{module.panel(target)}</div>
-      </div>
-    ),
+    () => (navigator ? <NavigatorProvider navigator={navigator}>{body}</NavigatorProvider> : body),
     { brightness },
   ).then(() => undefined);
 }
@@ -110,6 +114,7 @@ export interface CommentsEntryProps {
 /** The menu row form. */
 export function CommentsEntry({ target, contentType, iconColor, brightness }: CommentsEntryProps) {
   const overlays = useOverlays();
+  const navigator = useOptionalNavigator();
   const module = useWatch(commentsModuleProvider);
   const label = useCommentsLabel(target, contentType);
   if (label === undefined || module === undefined) return null;
@@ -117,7 +122,7 @@ export function CommentsEntry({ target, contentType, iconColor, brightness }: Co
     <button
       type="button"
       className={`${styles.row} ${focusRingClass}`}
-      onClick={() => void showCommentsSheet(overlays, module, target, label, brightness)}
+      onClick={() => void showCommentsSheet(overlays, module, target, label, brightness, navigator)}
       data-testid="comments-entry"
     >
       <Icon icon={commentIcon} size={20} color={colorVar(iconColor ?? 'textMuted')} />
@@ -129,6 +134,7 @@ export function CommentsEntry({ target, contentType, iconColor, brightness }: Co
 /** The icon button form (reader bars), the label as its tooltip. */
 export function CommentsButton({ target, contentType, iconColor, brightness }: CommentsEntryProps) {
   const overlays = useOverlays();
+  const navigator = useOptionalNavigator();
   const module = useWatch(commentsModuleProvider);
   const label = useCommentsLabel(target, contentType);
   if (label === undefined || module === undefined) return null;
@@ -137,7 +143,7 @@ export function CommentsButton({ target, contentType, iconColor, brightness }: C
       icon={commentIcon}
       tooltip={label}
       color={iconColor}
-      onPressed={() => void showCommentsSheet(overlays, module, target, label, brightness)}
+      onPressed={() => void showCommentsSheet(overlays, module, target, label, brightness, navigator)}
       testId="comments-button"
     />
   );
