@@ -1,8 +1,7 @@
 // The comments pieces start-up installs: the comment lists load with their own chunk the first
 // time a page shows one or a post card asks for the composer.
 import { lazy, Suspense } from 'react';
-import type { CommentsService } from '../../features/comments';
-import type { CommentsModule } from '../../features/works';
+import type { CommentsModule, CommentsService } from '../../components/comments';
 import { CommentTarget } from '../../models';
 
 const feature = () => import('../../features/comments');

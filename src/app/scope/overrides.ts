@@ -10,8 +10,7 @@ import * as v from '../../base/startup-values';
 import { appLinkOrigins, tryOpenAppRoute } from '../../core/site/links';
 import { ownLinkOrigins } from '../router/app-router';
 import { openInAppLink } from '../router/open-in-app-link';
-import { commentsModuleProvider } from '../../features/works';
-import { commentsServiceProvider } from '../../features/comments';
+import { commentsModuleProvider, commentsServiceProvider } from '../../components/comments';
 import { commentsModule, lazyCommentsService } from './comments-module';
 
 export interface StartupServices {

@@ -1,11 +1,7 @@
 // The comments a post page embeds, and the service slot through which posts reach comments.
-import type { ReactNode } from 'react';
 import { recordPostCardComment } from '../../../components/comments';
-import type { OverlayStack } from '../../../components/controls';
-import type { Comment } from '../../../core/comments';
-import type { Translations } from '../../../i18n';
 import { CommentTarget } from '../../../models';
-import { provider, type ProviderScope } from '../../../platform/scope';
+import type { CommentsService } from '../../../components/comments';
 import { commentService, submitComment } from '../api/comment-service';
 import { showCommentComposer } from './comment-composer';
 import { CommentsSection } from './comments-section';
@@ -18,23 +14,6 @@ export function InlineCommentList({ target }: { target: CommentTarget }) {
       <CommentsSection target={target} showHeader showComposeButton={false} />
     </div>
   );
-}
-
-/** What posts ask of comments. */
-export interface CommentsService {
-  /** The post page's comments. */
-  readonly postCommentsSection: (postId: number) => ReactNode;
-  /**
-   * A post card's comment action: the composer for the post; the posted comment enters the
-   * post's open lists and the card's count (from the post's own count shown at the tap).
-   */
-  readonly commentOnPost: (
-    scope: ProviderScope,
-    overlays: OverlayStack,
-    t: Translations,
-    postId: number,
-    baseCount: number,
-  ) => Promise<Comment | undefined>;
 }
 
 export const commentsService: CommentsService = {
@@ -50,8 +29,3 @@ export const commentsService: CommentsService = {
     return comment;
   },
 };
-
-/** None until start-up installs the comments implementation. */
-export const commentsServiceProvider = provider<CommentsService | undefined>(() => undefined, {
-  name: 'commentsService',
-});

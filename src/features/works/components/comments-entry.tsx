@@ -1,6 +1,5 @@
 // The way into the comments of a unit or an item: a menu row or an icon button, shown only
 // when the app has a comments module and the content type takes comments at that level.
-import type { ReactNode } from 'react';
 import type { OverlayStack } from '../../../components/controls';
 import {
   AppIconButton,
@@ -23,23 +22,12 @@ import styles from './comments-entry.module.css';
 
 export const commentIcon = 0xe116;
 
-/** How a host embeds a comment list. */
-export interface CommentsPanelOptions {
-  /** The work's content type: unit names and unit links. */
-  readonly contentType?: string;
-  readonly showHeader?: boolean;
-  readonly showComposeButton?: boolean;
-}
-
-/** What start-up installs once the comments feature is there. */
-export interface CommentsModule {
-  /** The embedded comments panel of a target. */
-  readonly panel: (target: CommentTarget, options?: CommentsPanelOptions) => ReactNode;
-}
-
-export const commentsModuleProvider = provider<CommentsModule | undefined>(() => undefined, {
-  name: 'commentsModule',
-});
+export {
+  commentsModuleProvider,
+  type CommentsModule,
+  type CommentsPanelOptions,
+} from '../../../components/comments/slots';
+import { commentsModuleProvider, type CommentsModule } from '../../../components/comments/slots';
 
 export const commentScopesFor = family(
   (code: string) =>
