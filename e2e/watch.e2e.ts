@@ -390,10 +390,13 @@ describe('watch page', () => {
         await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
         expect(await page.getByTestId('player-area').getAttribute('data-layout')).toBe(layout);
         const box = (await page.getByTestId('video-surface').boundingBox())!;
-        expect(box.height).toBeCloseTo(height, 0);
-        // The picture stays 16:9 and centred under the cap.
+        // The wide layout keeps the unit's comments in a panel at the right of the player column.
+        const panel = layout === 'wide' ? await page.getByTestId('watch-comments-panel').boundingBox() : null;
+        const column = viewport.width - (panel?.width ?? 0);
+        expect(box.height).toBeCloseTo(Math.min(height, (column * 9) / 16), 0);
+        // The picture stays 16:9 and centred in its column under the cap.
         expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
-        expect(box.x * 2 + box.width).toBeCloseTo(viewport.width, 0);
+        expect(box.x * 2 + box.width).toBeCloseTo(column, 0);
         await page.getByTestId('episode-strip').waitFor();
         await page.screenshot({ path: artifactPath(`watch-layout-${kind}.png`) });
         expect(errors).toEqual([]);

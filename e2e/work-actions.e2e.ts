@@ -49,8 +49,10 @@ describe('work actions', () => {
     await expect.poll(() => label(page, 'work-follow')).toBe('关注');
     await page.screenshot({ path: artifactPath('work-actions-phone-zh-limit.png') });
 
-    // The counters: views, favorites and comments; the details name the uploader.
-    expect(await visible(page, 'work-stat-comments').count()).toBe(1);
+    // The counters: views and favorites; with the comments tab the count of comments is not
+    // repeated among them. The details name the uploader.
+    expect(await visible(page, 'work-tabs-1').count()).toBe(1);
+    expect(await visible(page, 'work-stat-comments').count()).toBe(0);
     expect(await visible(page, 'work-info').innerText()).toContain('投稿人');
     expect(await visible(page, 'work-manage').count()).toBe(0);
     expect(errors).toEqual([]);

@@ -19,8 +19,10 @@ import { DpadStepper } from '../../src/core/focus/dpad-controls';
 import { useState } from 'react';
 import { applyTvFocusHighlight } from '../../src/core/device/focus-highlight';
 import { FocusableTapTarget } from '../../src/components/focus';
-import { PagedListView } from '../../src/components/paged-list';
-import { commentsList } from '../../src/components/comments';
+import { FunctionPagedList, PagedListView } from '../../src/components/paged-list';
+import { fetchCommentListPage, type Comment } from '../../src/core/comments';
+import { callApi } from '../../src/api';
+import { asyncNotifierProvider } from '../../src/platform/scope';
 import { CommentTarget, type ImageAsset } from '../../src/models';
 import { ImageGalleryPage } from '../../src/components/gallery';
 import { NetworkImageView } from '../../src/components/network-image';
@@ -51,7 +53,20 @@ class FetchApi implements ApiLayer {
   }
 }
 
-const list = commentsList({ target: CommentTarget.work(5, { allUnits: true }), sort: 'old' });
+// The shared paged list over a work's comments in the oldest-first order, its header the total.
+const list = asyncNotifierProvider(
+  () =>
+    new FunctionPagedList<Comment, number>({
+      fetch: async (ref, cursor) => {
+        const client = ref.read(apiClient);
+        const target = CommentTarget.work(5, { allUnits: true });
+        const page = await callApi(() => fetchCommentListPage(client, target, 'old', cursor));
+        return { header: page.total, items: page.items, nextCursor: page.nextCursor };
+      },
+      key: (c) => c.id,
+    }),
+  { name: 'listsPageComments' },
+);
 
 function Comments() {
   const value = useWatch(list);

@@ -156,8 +156,8 @@ describe('value classes', () => {
   it.each([
     [
       'paragraph texts differ',
-      CommentTarget.work(1, { paragraph: 2, paragraphText: 'a' }),
-      CommentTarget.work(1, { paragraph: 2, paragraphText: 'b' }),
+      CommentTarget.work(1, { paragraph: 2, textVersion: 'a' }),
+      CommentTarget.work(1, { paragraph: 2, textVersion: 'b' }),
       false,
     ],
     ['all fields equal', CommentTarget.work(1, { unitId: 2 }), CommentTarget.work(1, { unitId: 2 }), true],

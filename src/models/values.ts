@@ -95,12 +95,13 @@ export abstract class ValueClass {
 /** What a comment list belongs to: a work (with unit, item, paragraph or all units), a bounty or a post. */
 export class CommentTarget extends ValueClass {
   private constructor(
-    readonly workId: number | undefined,
+    /** 0 for a bounty or a post. */
+    readonly workId: number,
     readonly unitId: number | undefined,
     readonly itemId: number | undefined,
     readonly paragraph: number | undefined,
-    /** The anchor text of a paragraph comment. */
-    readonly paragraphText: string | undefined,
+    /** The item's text version when a paragraph's comments were opened. */
+    readonly textVersion: string | undefined,
     readonly allUnits: boolean,
     readonly bountyId: number | undefined,
     readonly postId: number | undefined,
@@ -114,7 +115,7 @@ export class CommentTarget extends ValueClass {
       unitId?: number;
       itemId?: number;
       paragraph?: number;
-      paragraphText?: string;
+      textVersion?: string;
       allUnits?: boolean;
     } = {},
   ): CommentTarget {
@@ -123,7 +124,7 @@ export class CommentTarget extends ValueClass {
       opts.unitId,
       opts.itemId,
       opts.paragraph,
-      opts.paragraphText,
+      opts.textVersion,
       opts.allUnits ?? false,
       undefined,
       undefined,
@@ -131,20 +132,11 @@ export class CommentTarget extends ValueClass {
   }
 
   static bounty(bountyId: number): CommentTarget {
-    return new CommentTarget(
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      false,
-      bountyId,
-      undefined,
-    );
+    return new CommentTarget(0, undefined, undefined, undefined, undefined, false, bountyId, undefined);
   }
 
   static post(postId: number): CommentTarget {
-    return new CommentTarget(undefined, undefined, undefined, undefined, undefined, false, undefined, postId);
+    return new CommentTarget(0, undefined, undefined, undefined, undefined, false, undefined, postId);
   }
 
   protected fields(): readonly unknown[] {
@@ -153,7 +145,7 @@ export class CommentTarget extends ValueClass {
       this.unitId,
       this.itemId,
       this.paragraph,
-      this.paragraphText,
+      this.textVersion,
       this.allUnits,
       this.bountyId,
       this.postId,
@@ -163,7 +155,7 @@ export class CommentTarget extends ValueClass {
   override toString(): string {
     if (this.postId !== undefined) return `CommentTarget(post ${this.postId})`;
     if (this.bountyId !== undefined) return `CommentTarget(bounty ${this.bountyId})`;
-    let text = `CommentTarget(${this.workId ?? 'null'}, unit: ${this.unitId ?? 'null'}, item: ${this.itemId ?? 'null'}`;
+    let text = `CommentTarget(${this.workId}, unit: ${this.unitId ?? 'null'}, item: ${this.itemId ?? 'null'}`;
     if (this.paragraph !== undefined) text += `, paragraph: ${this.paragraph}`;
     if (this.allUnits) text += ', all';
     return text + ')';

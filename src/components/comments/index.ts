@@ -1,1 +1,3 @@
 export * from './comments-list';
+export * from './post-comment-counter';
+export * from './slots';

@@ -24,7 +24,6 @@ import {
   pinnedPostOverride,
   postLikeOverride,
   subjectFollowOverride,
-  unitItemLikeOverride,
 } from './optimistic-overrides';
 import {
   apiTokens,
@@ -204,27 +203,21 @@ describe('optimistic overrides', () => {
   it('start as none and are gone when the signed-in account changes', () => {
     const { scope, signIn, signOut } = setup(() => ({}));
     signIn(1);
-    const like = unitItemLikeOverride({ kind: 'unit', id: 3 });
     const follow = subjectFollowOverride({ id: 4, kind: 'tags' });
     const stops = [
-      scope.listen(like, () => undefined),
       scope.listen(follow, () => undefined),
       scope.listen(postLikeOverride(8), () => undefined),
       scope.listen(pinnedPostOverride, () => undefined),
       scope.listen(deletedPosts, () => undefined),
     ];
-    expect(scope.read(like)).toBeUndefined();
-    scope.read(like.notifier).set({ liked: true, count: 5 });
     scope.read(follow.notifier).set(true);
     scope.read(postLikeOverride(8).notifier).set({ liked: false, count: 0 });
     scope.read(pinnedPostOverride.notifier).set(null);
     scope.read(deletedPosts.notifier).add(8);
-    expect(scope.read(unitItemLikeOverride({ id: 3, kind: 'unit' }))).toEqual({ liked: true, count: 5 });
     expect(scope.read(pinnedPostOverride)).toBeNull();
     expect([...scope.read(deletedPosts)]).toEqual([8]);
 
     signOut();
-    expect(scope.read(like)).toBeUndefined();
     expect(scope.read(follow)).toBeUndefined();
     expect(scope.read(postLikeOverride(8))).toBeUndefined();
     expect(scope.read(pinnedPostOverride)).toBeUndefined();

@@ -23,12 +23,6 @@ function overrides<K, V>(name: string): (key: K) => NotifierProvider<OptimisticO
   return family((_key: K) => notifierProvider(() => new OptimisticOverride<V>(), { name }), { name });
 }
 
-/** A unit or an item, the two things a like toggle of units and items targets. */
-export interface LikeTarget {
-  readonly kind: 'unit' | 'item';
-  readonly id: number;
-}
-
 /** The kinds of followed subjects besides accounts and works. */
 export const subjectKinds = ['series', 'creators', 'tags'] as const;
 export type SubjectKind = (typeof subjectKinds)[number];
@@ -55,7 +49,6 @@ export interface PostCountsOverride {
   readonly quotes: number;
 }
 
-export const unitItemLikeOverride = overrides<LikeTarget, LikeOverride>('unitItemLikeOverride');
 export const accountFollowOverride = overrides<number, boolean>('accountFollowOverride');
 export const subjectFollowOverride = overrides<SubjectRef, boolean>('subjectFollowOverride');
 /** The ids of the collections that hold the work. */

@@ -1,1 +1,2 @@
-export * from './comment-page';
+export * from './comment-records';
+export * from './comment-requests';

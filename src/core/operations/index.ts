@@ -5,3 +5,4 @@ export * from './side-panel';
 export * from './patch-work-detail';
 export * from './offline-image-path';
 export * from './cast-commands';
+export * from './blocked-words';

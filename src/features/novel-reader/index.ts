@@ -4,3 +4,4 @@ export * from './page/reader-session';
 export * from './prefetch/chapter-prefetcher';
 export * from './taps/tap-zone-action';
 export * from './setups';
+export * from './comments';

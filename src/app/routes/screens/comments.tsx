@@ -1,4 +1,16 @@
-// The screens of this feature area; until they land, each of its routes shows its pending page.
+// The comment screens: a comment's link page; the rest show their pending page until they land.
+import { CommentLinkPage, commentLinkSetup } from '../../../features/comments';
 import { pendingArea } from '../pending-area';
+import { shownArea } from '../screen-areas';
 
-export default pendingArea();
+const intArg = (v: unknown): number => (typeof v === 'number' && Number.isSafeInteger(v) ? v : 0);
+
+export default shownArea(
+  [
+    {
+      setup: commentLinkSetup,
+      render: ({ spec }) => <CommentLinkPage commentId={intArg(spec.args.commentId)} />,
+    },
+  ],
+  pendingArea(),
+);

@@ -1,19 +1,7 @@
 // The text under the send box after a failed post.
 import { apiErrorMessage, apiFieldErrors, isApiException } from '../../../api';
+import { readBlockedWords } from '../../../core/operations';
 import type { Translations } from '../../../i18n';
-
-/** The refused words of a 74001 reply: the "word" of each of its "hits". */
-export function refusedWordsOf(data: unknown): string[] {
-  if (typeof data !== 'object' || data === null) return [];
-  const hits = (data as { hits?: unknown }).hits;
-  if (!Array.isArray(hits)) return [];
-  const words: string[] = [];
-  for (const h of hits) {
-    const word = typeof h === 'object' && h !== null ? (h as { word?: unknown }).word : undefined;
-    if (typeof word === 'string' && word !== '') words.push(word);
-  }
-  return words;
-}
 
 export function danmakuSendErrorText(t: Translations, error: unknown, maxChars: number): string {
   const code = isApiException(error) ? error.code : -2;
@@ -30,7 +18,7 @@ export function danmakuSendErrorText(t: Translations, error: unknown, maxChars: 
       return t.danmaku.tooFast;
     case 74001:
       return t.danmaku.blockedWords({
-        words: refusedWordsOf(isApiException(error) ? error.data : undefined).join('、'),
+        words: readBlockedWords(isApiException(error) ? error.data : undefined).join('、'),
       });
     case 75005:
       return t.danmaku.muted;

@@ -69,7 +69,7 @@ describe('opening a paragraph’s comments', () => {
       chapterText: (id) => (id === 21 ? chapter : undefined),
       showCommentsSheet: async (_m, target: CommentTarget) => {
         log.push(
-          `sheet ${target.workId}/${target.itemId}/${target.paragraph}/${target.paragraphText}/${target.allUnits}`,
+          `sheet ${target.workId}/${target.itemId}/${target.paragraph}/${target.textVersion}/${target.allUnits}`,
         );
         shown = shownAfter;
       },

@@ -84,7 +84,7 @@ export async function openParagraphComments(
   const target = CommentTarget.work(chapter.work.id, {
     itemId,
     paragraph,
-    ...(chapter.textVersion !== undefined ? { paragraphText: chapter.textVersion } : {}),
+    ...(chapter.textVersion !== undefined ? { textVersion: chapter.textVersion } : {}),
   });
   await host.showCommentsSheet(module, target);
   if (host.isShown()) host.refreshCounts(itemId);

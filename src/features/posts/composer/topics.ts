@@ -3,7 +3,7 @@
 // a post carried, turned into the indexes to flag and the lines to show.
 import { apiErrorMessage, apiFieldErrors, type ApiException } from '../../../api';
 import type { Translations } from '../../../i18n';
-import { refusedWordsOf } from '../../danmaku';
+import { readBlockedWords } from '../../../core/operations';
 
 /** A topic chosen in the composer: an existing topic's id and name, or a name to make. */
 export interface TopicChoiceLike {
@@ -105,7 +105,7 @@ export function mapTopicErrors(
       else messages.push(c.topicNotUsable({ name }));
     }
   } else if (error.code === 75006) {
-    const words = refusedWordsOf(error.data).join(t.common.listSeparator);
+    const words = readBlockedWords(error.data).join(t.common.listSeparator);
     const data = error.data;
     const fields =
       typeof data === 'object' && data !== null ? (data as { fields?: unknown }).fields : undefined;

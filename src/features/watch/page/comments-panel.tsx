@@ -16,7 +16,7 @@ export function useUnitComments(contentType: string, workId: number, unitId: num
   const module = useWatch(commentsModuleProvider);
   const scopes = useWatch(commentScopesFor(contentType));
   if (module === undefined || !scopes.has('unit')) return undefined;
-  return module.panel(CommentTarget.work(workId, { unitId }));
+  return module.panel(CommentTarget.work(workId, { unitId }), { contentType });
 }
 
 /** "Comments", with the compact count after an ideographic space when it is known and not 0. */

@@ -1,6 +1,5 @@
 // The way into the comments of a unit or an item: a menu row or an icon button, shown only
 // when the app has a comments module and the content type takes comments at that level.
-import type { ReactNode } from 'react';
 import type { OverlayStack } from '../../../components/controls';
 import {
   AppIconButton,
@@ -17,20 +16,18 @@ import type { ColorRole } from '../../../core/theme/colors';
 import type { CommentTarget } from '../../../models';
 import { family, provider } from '../../../platform/scope';
 import { useWatch } from '../../../platform/scope/react';
+import { NavigatorProvider, useOptionalNavigator, type Navigator } from '../../../platform/navigator';
 import { contentTypeInfoFor } from '../state/lookups';
 import styles from './comments-entry.module.css';
 
 export const commentIcon = 0xe116;
 
-/** What start-up installs once the comments feature is there. */
-export interface CommentsModule {
-  /** The embedded comments panel of a target. */
-  readonly panel: (target: CommentTarget) => ReactNode;
-}
-
-export const commentsModuleProvider = provider<CommentsModule | undefined>(() => undefined, {
-  name: 'commentsModule',
-});
+export {
+  commentsModuleProvider,
+  type CommentsModule,
+  type CommentsPanelOptions,
+} from '../../../components/comments/slots';
+import { commentsModuleProvider, type CommentsModule } from '../../../components/comments/slots';
 
 export const commentScopesFor = family(
   (code: string) =>
@@ -78,15 +75,18 @@ export function showCommentsSheet(
   target: CommentTarget,
   title: string,
   brightness?: 'light' | 'dark',
+  /** The page's navigator: sheets sit outside the pages, and rows in them open places. */
+  navigator?: Navigator | null,
 ): Promise<void> {
+  const body = (
+    <div className={styles.sheet} data-testid="comments-sheet">
+      <SheetHeader title={title} />
+      <div className={styles.sheetBody}>{module.panel(target)}</div>
+    </div>
+  );
   return showAppBottomSheet<void>(
     overlays,
-    () => (
-      <div className={styles.sheet} data-testid="comments-sheet">
-        <SheetHeader title={title} />
-        <div className={styles.sheetBody}>{module.panel(target)}</div>
-      </div>
-    ),
+    () => (navigator ? <NavigatorProvider navigator={navigator}>{body}</NavigatorProvider> : body),
     { brightness },
   ).then(() => undefined);
 }
@@ -102,6 +102,7 @@ export interface CommentsEntryProps {
 /** The menu row form. */
 export function CommentsEntry({ target, contentType, iconColor, brightness }: CommentsEntryProps) {
   const overlays = useOverlays();
+  const navigator = useOptionalNavigator();
   const module = useWatch(commentsModuleProvider);
   const label = useCommentsLabel(target, contentType);
   if (label === undefined || module === undefined) return null;
@@ -109,7 +110,7 @@ export function CommentsEntry({ target, contentType, iconColor, brightness }: Co
     <button
       type="button"
       className={`${styles.row} ${focusRingClass}`}
-      onClick={() => void showCommentsSheet(overlays, module, target, label, brightness)}
+      onClick={() => void showCommentsSheet(overlays, module, target, label, brightness, navigator)}
       data-testid="comments-entry"
     >
       <Icon icon={commentIcon} size={20} color={colorVar(iconColor ?? 'textMuted')} />
@@ -121,6 +122,7 @@ export function CommentsEntry({ target, contentType, iconColor, brightness }: Co
 /** The icon button form (reader bars), the label as its tooltip. */
 export function CommentsButton({ target, contentType, iconColor, brightness }: CommentsEntryProps) {
   const overlays = useOverlays();
+  const navigator = useOptionalNavigator();
   const module = useWatch(commentsModuleProvider);
   const label = useCommentsLabel(target, contentType);
   if (label === undefined || module === undefined) return null;
@@ -129,7 +131,7 @@ export function CommentsButton({ target, contentType, iconColor, brightness }: C
       icon={commentIcon}
       tooltip={label}
       color={iconColor}
-      onPressed={() => void showCommentsSheet(overlays, module, target, label, brightness)}
+      onPressed={() => void showCommentsSheet(overlays, module, target, label, brightness, navigator)}
       testId="comments-button"
     />
   );

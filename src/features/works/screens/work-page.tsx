@@ -500,7 +500,11 @@ export function WorkPageBody({
           style={{ minHeight: phoneTabs ? Math.max(0, screen.height - pinnedTabTop - 44) : undefined }}
           data-testid={tab === 1 ? 'work-comments' : undefined}
         >
-          {tab === 1 ? comments.panel(CommentTarget.work(work.id)) : sections}
+          {tab === 1
+            ? comments.panel(CommentTarget.work(work.id, { allUnits: true }), {
+                contentType: work.contentType,
+              })
+            : sections}
         </div>
       </>
     );

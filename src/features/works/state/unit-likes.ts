@@ -6,7 +6,8 @@ import { callApi } from '../../../api/call-api';
 import type { ApiClient } from '../../../api/lines';
 import { apiClient } from '../../../api/providers';
 import { encodePathSegment } from '../../../models';
-import { family, Notifier, notifierProvider, type ProviderScope } from '../../../platform/scope';
+import { signedInAccountId } from '../../../base/session';
+import { family, Notifier, notifierProvider, type ProviderScope, type Ref } from '../../../platform/scope';
 import { WorkLikeResult } from '../api/work-detail';
 import { applyWorkLikes } from './work-detail-notifier';
 
@@ -33,24 +34,55 @@ export async function sendLike(
   return WorkLikeResult.fromJson(data);
 }
 
-class LikeStateNotifier extends Notifier<LikeToggleState | undefined> {
+/** The held like of one unit or item; dropped when the signed-in account changes. */
+export class UnitItemLikeNotifier extends Notifier<LikeToggleState | undefined> {
   build(): LikeToggleState | undefined {
+    this.ref.watch(signedInAccountId);
     return undefined;
   }
   set(next: LikeToggleState): void {
     this.state = next;
   }
+  /** The current build, to tell after a wait whether it still is. */
+  get currentBuild(): Ref {
+    return this.ref;
+  }
 }
 
 /** None until the viewer toggled this target; it outlives the screen that toggled it. */
 export const likeStateProvider = family(
-  (_target: LikeTarget) => notifierProvider(() => new LikeStateNotifier(), { name: 'likeState' }),
+  (_target: LikeTarget) => notifierProvider(() => new UnitItemLikeNotifier(), { name: 'likeState' }),
   { name: 'likeState', autoDispose: false },
 );
 
-export type LikeFailureText = (code: number) => string;
+/**
+ * Flips the like at once (the count one up, or one down but not below 0) and sends it; the
+ * reply's pair wins and an open work takes the reply's total. An API failure puts the shown
+ * pair back and passes on. A notifier built again meanwhile (another account) is left alone.
+ */
+export async function toggleLikeState(
+  scope: ProviderScope,
+  target: LikeTarget,
+  current: LikeToggleState,
+  workId: number,
+): Promise<void> {
+  const notifier = scope.read(likeStateProvider(target).notifier);
+  const build = notifier.currentBuild;
+  const want = !current.liked;
+  notifier.set({ liked: want, count: Math.max(0, current.count + (want ? 1 : -1)) });
+  const client = scope.read(apiClient);
+  try {
+    const result = await callApi(() => sendLike(client, target, want));
+    if (!build.mounted) return;
+    notifier.set({ liked: result.liked, count: result.likes });
+    applyWorkLikes(scope, workId, result.stats.likes);
+  } catch (e) {
+    if (e instanceof ApiException && build.mounted) notifier.set(current);
+    throw e;
+  }
+}
 
-/** Flips the like at once and sends it; a failure restores the old state and is told. */
+/** The tap of a signed-in viewer: the toggle, an API failure told by its code. */
 export async function toggleLike(
   scope: ProviderScope,
   target: LikeTarget,
@@ -58,16 +90,10 @@ export async function toggleLike(
   workId: number,
   failed: (code: number) => void,
 ): Promise<void> {
-  const notifier = scope.read(likeStateProvider(target).notifier);
-  const want = !state.liked;
-  notifier.set({ liked: want, count: Math.max(0, state.count + (want ? 1 : -1)) });
-  const client = scope.read(apiClient);
   try {
-    const result = await callApi(() => sendLike(client, target, want));
-    notifier.set({ liked: result.liked, count: result.likes });
-    applyWorkLikes(scope, workId, result.stats.likes);
+    await toggleLikeState(scope, target, state, workId);
   } catch (e) {
-    notifier.set(state);
-    failed(e instanceof ApiException ? e.code : -1);
+    if (!(e instanceof ApiException)) throw e;
+    failed(e.code);
   }
 }

@@ -21,10 +21,19 @@ export interface ReportTarget {
   readonly itemId?: number;
 }
 
-export interface ReportRequest extends ReportTarget {
+export interface WorkReportRequest extends ReportTarget {
   readonly kind: 'work';
   readonly workId: number;
 }
+
+/** A comment's report: the comment's id and the sheet's title. */
+export interface CommentReportRequest {
+  readonly kind: 'comment';
+  readonly commentId: number;
+  readonly label: string;
+}
+
+export type ReportRequest = WorkReportRequest | CommentReportRequest;
 
 /** The sheets and actions of later features; each piece shows only once start-up installs it. */
 export interface WorkPageModules {

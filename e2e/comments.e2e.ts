@@ -1,0 +1,116 @@
+// Comments against the local service: the work page's list with its sorts, paging, a post, a
+// reply and View all on a phone; a comment link handing over to its work with the sheet on a
+// tablet; a TV walking the list by arrows and Enter, signed out, to "/login".
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await devRequest('/_dev/comments', 'DELETE');
+});
+
+const open = (viewport: { width: number; height: number }, locale: string, signedIn = true) =>
+  openApp(browser, { viewport, locale, signedIn, preferences: { 'shell.posts': '0' } });
+
+const path = (page: Page) => new URL(page.url()).pathname;
+const threads = (page: Page) => page.locator('[data-testid="comments-section"] [data-testid^="thread-"]');
+
+describe('comments', () => {
+  it('sorts, pages, posts and replies on the work page of a phone', async () => {
+    const { context, page, errors } = await open(phone, 'zh-CN');
+    await page.goto(`${inject('appOrigin')}/anime/1001`);
+    await visible(page, 'work-tabs-1').click();
+    await threads(page).first().waitFor();
+    const first = await threads(page).count();
+    expect(first).toBe(40);
+    await page.getByRole('button', { name: '最新' }).click();
+    await expect.poll(() => threads(page).count()).toBe(40);
+    await visible(page, 'comments-more').click();
+    await expect.poll(() => threads(page).count()).toBe(80);
+
+    await visible(page, 'comments-compose').click();
+    const field = visible(page, 'comment-field');
+    await field.fill('第一次来，好看');
+    await visible(page, 'comment-submit').click();
+    await visible(page, 'comment-composer').waitFor({ state: 'detached' });
+    await expect.poll(() => threads(page).first().innerText()).toContain('第一次来，好看');
+    await page.screenshot({ path: artifactPath('comments-phone-zh-posted.png') });
+
+    // A thread with more replies than it embeds opens its own reply list.
+    const viewAll = visible(page, 'replies-view-all').first();
+    await viewAll.scrollIntoViewIfNeeded();
+    const threadId = await page
+      .locator('[data-testid^="thread-"]', { has: viewAll })
+      .first()
+      .getAttribute('data-testid');
+    const thread = page.locator(`[data-testid="${threadId}"]`);
+    const before = await thread.locator('[data-testid="comment-like"]').count();
+    await viewAll.click();
+    await expect
+      .poll(() => thread.locator('[data-testid="comment-like"]').count(), { timeout: 10_000 })
+      .toBeGreaterThan(before);
+    await thread.locator('[data-testid="comment-reply"]').first().click();
+    await visible(page, 'comment-field').fill('同感');
+    await visible(page, 'comment-submit').click();
+    await visible(page, 'comment-composer').waitFor({ state: 'detached' });
+    await expect.poll(() => thread.innerText()).toContain('同感');
+    await page.screenshot({ path: artifactPath('comments-phone-zh-reply.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens a comment link on its work with the sheet on a tablet', async () => {
+    const { context, page, errors } = await open(tablet, 'en-US');
+    const list = (await (
+      await devRequest('/api/v1/works/1001/comments?all=true&sort=old&limit=1', 'GET')
+    ).json()) as {
+      data: { items: { id: number }[] };
+    };
+    const id = list.data.items[0]!.id;
+    await page.goto(`${inject('appOrigin')}/comments/${id}`);
+    await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/anime/1001');
+    const sheet = visible(page, 'comments-sheet');
+    await sheet.waitFor();
+    await sheet.locator('[data-testid^="thread-"]').first().waitFor();
+    await page.screenshot({ path: artifactPath('comments-link-tablet-en.png') });
+    await page.goto(`${inject('appOrigin')}/comments/999999999`);
+    await expect
+      .poll(() => visible(page, 'comment-link-error').innerText())
+      .toContain("This comment was deleted or isn't available.");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('walks to the compose button by arrows on a TV; Enter opens the composer and Escape closes it', async () => {
+    const { context, page, errors } = await open(tv, 'en-US');
+    await page.goto(`${inject('appOrigin')}/anime/1001?device=tv`);
+    await visible(page, 'work-tabs-1').waitFor();
+    await visible(page, 'work-tabs-1').focus();
+    await page.keyboard.press('Enter');
+    await threads(page).first().waitFor();
+    const compose = visible(page, 'comments-compose');
+    const focused = () =>
+      compose.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));
+    // Down from the tab to the sort row, then right along it to the compose button.
+    for (let i = 0; i < 3 && !(await focused()); i++) {
+      await page.keyboard.press('ArrowDown');
+      for (let j = 0; j < 5 && !(await focused()); j++) await page.keyboard.press('ArrowRight');
+    }
+    expect(await focused()).toBe(true);
+    await page.keyboard.press('Enter');
+    await visible(page, 'comment-composer').waitFor();
+    await page.screenshot({ path: artifactPath('comments-tv-en-composer.png') });
+    await page.keyboard.press('Escape');
+    await visible(page, 'comment-composer').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

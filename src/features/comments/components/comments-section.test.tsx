@@ -1,0 +1,400 @@
+// The comments section with its threads, rows and actions over a scripted service.
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ApiException, type ApiRequest } from '../../../api';
+import { commentJson, type CommentJson } from '../../../core/comments/testing/comment-fixture';
+import { createTranslations } from '../../../i18n';
+import { CommentTarget } from '../../../models';
+import { commentUnitTag } from './comments-section';
+import { CommentsSection } from './comments-section';
+import { commentOf } from '../../../core/comments/testing/comment-fixture';
+import { mountComments, settle, type Service } from '../testing/comments-harness';
+
+const page = (items: CommentJson[], total = items.length, next: string | null = null) => ({
+  items,
+  next_cursor: next,
+  total,
+});
+const work = CommentTarget.work(5, { allUnits: true });
+
+function lists(byPath: Record<string, unknown>, other: Service = () => undefined): Service {
+  return (r: ApiRequest) => {
+    const key = `${r.method} ${r.path}${r.query.sort ? `?${r.query.sort}` : ''}${r.query.cursor ? `#${r.query.cursor}` : ''}`;
+    return key in byPath ? byPath[key] : other(r);
+  };
+}
+
+async function mount(
+  service: Service,
+  opts: {
+    account?: number | undefined;
+    locale?: 'zhCn' | 'enUs';
+    target?: CommentTarget;
+    header?: boolean;
+    compose?: boolean;
+    contentType?: string;
+  } = {},
+) {
+  const m = mountComments(
+    <CommentsSection
+      target={opts.target ?? work}
+      contentType={opts.contentType}
+      showHeader={opts.header ?? false}
+      showComposeButton={opts.compose ?? true}
+    />,
+    { service, account: 'account' in opts ? opts.account : 1, locale: opts.locale ?? 'zhCn' },
+  );
+  await settle();
+  return m;
+}
+
+const click = async (el: HTMLElement) => {
+  fireEvent.click(el);
+  await settle();
+};
+
+describe('the section', () => {
+  it.each([
+    ['zhCn' as const, 0, '评论'],
+    ['zhCn' as const, 12, '评论\u00a0\u00a012 条'],
+    ['enUs' as const, 12, 'Comments\u00a0\u00a012'],
+    ['enUs' as const, 0, 'Comments'],
+  ])('titles a %s list of %i', async (locale, total, title) => {
+    const items = total > 0 ? [commentJson(1)] : [];
+    await mount(lists({ 'GET /posts/3/comments?hot': page(items, total) }), {
+      locale,
+      target: CommentTarget.post(3),
+      header: true,
+      compose: false,
+    });
+    expect(screen.getByTestId('comments-title').textContent).toBe(title);
+    expect(screen.queryByTestId('comments-compose')).toBeNull();
+  });
+
+  it('keeps a list per sort and puts a new comment on the chosen one only', async () => {
+    const m = await mount(
+      lists({
+        'GET /works/5/comments?hot': page([commentJson(1)]),
+        'GET /works/5/comments?new': page([commentJson(2)]),
+        'POST /works/5/comments': commentJson(9, { body: '新的' }),
+      }),
+    );
+    expect(screen.getByTestId('comment-1')).toBeTruthy();
+    await click(screen.getByText('最新'));
+    expect(screen.getByTestId('comment-2')).toBeTruthy();
+    await click(screen.getByTestId('comments-compose'));
+    fireEvent.change(screen.getByTestId('comment-field'), { target: { value: '新的' } });
+    await click(screen.getByTestId('comment-submit'));
+    expect(m.sent.at(-1)).toMatchObject({ method: 'POST', body: { body: '新的', spoiler: false } });
+    expect(screen.getByTestId('thread-9')).toBeTruthy();
+    await click(screen.getByText('热门'));
+    expect(screen.queryByTestId('thread-9')).toBeNull();
+  });
+
+  it('signed out, the compose button reads Sign in and opens /login; signing in turns it', async () => {
+    const m = await mount(lists({ 'GET /works/5/comments?hot': page([]) }), {
+      account: undefined,
+      locale: 'enUs',
+    });
+    expect(screen.getByTestId('comments-empty').textContent).toBe(
+      'No comments yet. Be the first to say something.',
+    );
+    const button = screen.getByTestId('comments-compose');
+    expect(button.textContent).toContain('Sign in');
+    await click(button);
+    expect(m.location()).toBe('/login');
+    act(() => m.who().set(4));
+    await settle();
+    expect(screen.getByTestId('comments-compose').textContent).toContain('Comment');
+  });
+
+  it.each([
+    [10004, false],
+    [-1, true],
+  ])('a first page failing with %i offers Retry: %s', async (code, retry) => {
+    let calls = 0;
+    await mount(() => {
+      calls++;
+      return calls === 1 ? new ApiException(code, 'x') : page([commentJson(1)]);
+    });
+    expect(screen.getByTestId('comments-error')).toBeTruthy();
+    const button = screen.queryByTestId('comments-retry');
+    expect(button !== null).toBe(retry);
+    if (button) {
+      await click(button);
+      expect(screen.getByTestId('comment-1')).toBeTruthy();
+    }
+  });
+
+  it('turns More comments into the error and Retry after a failed page', async () => {
+    await mount(
+      lists({
+        'GET /works/5/comments?hot': page([commentJson(1)], 3, 'a'),
+        'GET /works/5/comments?hot#a': new ApiException(-1, 'offline'),
+      }),
+    );
+    await click(screen.getByTestId('comments-more'));
+    expect(screen.getByTestId('comments-footer-error')).toBeTruthy();
+    expect(screen.getByTestId('comments-footer-retry')).toBeTruthy();
+    expect(screen.getByTestId('comment-1')).toBeTruthy();
+  });
+});
+
+describe('unit tags', () => {
+  const zh = createTranslations('zhCn');
+  const en = createTranslations('enUs');
+  const info = { unitName: '话', itemName: '页' } as Parameters<typeof commentUnitTag>[2];
+  const untitled = commentOf(1, { unit: { id: 30, title: '', n: 3 } });
+  it.each([
+    [zh, untitled, info, 'anime', { label: '第 3 话', withIcon: true, location: '/anime/5/30' }],
+    [
+      en,
+      untitled,
+      { unitName: 'Episode', itemName: 'Page' } as typeof info,
+      'anime',
+      { label: 'Episode 3', withIcon: true, location: '/anime/5/30' },
+    ],
+    [zh, untitled, undefined, undefined, { label: '第 3', withIcon: true, location: undefined }],
+    [en, untitled, undefined, undefined, { label: '3', withIcon: true, location: undefined }],
+    [
+      zh,
+      commentOf(2, { unit: { id: 30, title: '开端', n: 3 } }),
+      info,
+      'anime',
+      { label: '开端', withIcon: true, location: '/anime/5/30' },
+    ],
+    [
+      zh,
+      commentOf(3, { item: { id: 7, title: '', n: 2 } }),
+      info,
+      'anime',
+      { label: '第 2 页', withIcon: false },
+    ],
+  ])('%#', (t, comment, i, type, tag) => {
+    expect(commentUnitTag(t, comment, i, type, 5)).toEqual(tag);
+  });
+
+  it('gives nothing for a comment on the whole work', () => {
+    expect(commentUnitTag(zh, commentOf(4), info, 'anime', 5)).toBeUndefined();
+  });
+});
+
+describe('threads', () => {
+  const five = commentJson(1, {
+    reply_count: 5,
+    replies: [commentJson(11, { parent_id: 1 }), commentJson(12, { parent_id: 1 })],
+  });
+
+  it('shows 2 embedded of 5, then the thread’s own replies once they arrive', async () => {
+    let release!: (v: unknown) => void;
+    const m = await mount(
+      lists({
+        'GET /works/5/comments?hot': page([five], 1),
+        'GET /comments/1/replies': new Promise((r) => (release = r)),
+      }),
+      { locale: 'enUs' },
+    );
+    const thread = screen.getByTestId('thread-1');
+    expect(within(thread).getByTestId('replies-view-all').textContent).toBe('View all 5 replies');
+    await click(within(thread).getByTestId('replies-view-all'));
+    expect(within(thread).queryByTestId('replies-view-all')).toBeNull();
+    expect(within(thread).getByTestId('comment-11')).toBeTruthy();
+    release(
+      page(
+        [11, 12, 13, 14].map((id) => commentJson(id, { parent_id: 1 })),
+        5,
+        'r',
+      ),
+    );
+    await settle();
+    expect(within(thread).getByTestId('comment-14')).toBeTruthy();
+    expect(within(thread).getByTestId('replies-more').textContent).toBe('More replies');
+    expect(m.sent.at(-1)).toMatchObject({ path: '/comments/1/replies', query: { limit: '20' } });
+  });
+
+  it.each([
+    ['enUs' as const, 'View 1 reply'],
+    ['zhCn' as const, '查看全部 1 条回复'],
+  ])('words a single reply in %s', async (locale, text) => {
+    await mount(lists({ 'GET /works/5/comments?hot': page([commentJson(1, { reply_count: 1 })]) }), {
+      locale,
+    });
+    expect(screen.getByTestId('replies-view-all').textContent).toBe(text);
+  });
+
+  it('offers no View all when every reply is embedded', async () => {
+    await mount(
+      lists({
+        'GET /works/5/comments?hot': page([commentJson(1, { reply_count: 1, replies: [commentJson(11)] })]),
+      }),
+    );
+    expect(screen.queryByTestId('replies-view-all')).toBeNull();
+  });
+
+  it('a reply to a reply names both, enters the embedded replies and keeps the total', async () => {
+    const m = await mount(
+      lists({
+        'GET /works/5/comments?hot': page([five], 1),
+        'POST /works/5/comments': commentJson(20, { parent_id: 1, body: 'ok' }),
+      }),
+    );
+    await click(within(screen.getByTestId('comment-12')).getByTestId('comment-reply'));
+    expect(screen.getByTestId('comment-composer').textContent).toContain('回复 读者12');
+    fireEvent.change(screen.getByTestId('comment-field'), { target: { value: 'ok' } });
+    await click(screen.getByTestId('comment-submit'));
+    expect(m.sent.at(-1)!.body).toEqual({ body: 'ok', parent_id: 1, reply_to_id: 12, spoiler: false });
+    const thread = screen.getByTestId('thread-1');
+    expect(within(thread).getByTestId('comment-20')).toBeTruthy();
+    expect(within(thread).getByTestId('replies-view-all').textContent).toBe('查看全部 6 条回复');
+  });
+});
+
+describe('rows', () => {
+  it.each([
+    [
+      'deleted',
+      {
+        deleted: true,
+        account: null,
+        reply_count: 3,
+        replies: [commentJson(11), commentJson(12), commentJson(13)],
+      },
+      '这条评论已删除',
+    ],
+    ['without an author', { account: null }, '这条评论已删除'],
+  ])('a %s comment shows the deleted text and no actions', async (_, changes, text) => {
+    await mount(lists({ 'GET /works/5/comments?hot': page([commentJson(1, changes)]) }));
+    const row = screen.getByTestId('comment-1');
+    expect(row.textContent).toBe(text);
+    expect(within(screen.getByTestId('thread-1')).queryAllByTestId('comment-like')).toHaveLength(
+      'replies' in changes ? changes.replies.length : 0,
+    );
+  });
+
+  it('covers a blocked author’s spoiler twice', async () => {
+    await mount(
+      lists({
+        'GET /works/5/comments?hot': page([commentJson(1, { blocked: true, spoiler: true, body: '结局' })]),
+      }),
+    );
+    await click(screen.getByTestId('comment-blocked-cover'));
+    expect(screen.queryByText('结局')).toBeNull();
+    await click(screen.getByTestId('comment-spoiler-cover'));
+    expect(screen.getByTestId('comment-body').textContent).toBe('结局');
+  });
+
+  it.each([
+    [{ is_uploader: true }, '作者'],
+    [{ is_uploader: true, bounty_id: 4, work_id: null }, '发起人'],
+    [{ is_co_creator: true, is_staff: true, edited_at: '2026-01-02T00:00:00.000Z' }, '共创站务'],
+  ])('tags the author %j', async (changes, text) => {
+    await mount(lists({ 'GET /works/5/comments?hot': page([commentJson(1, changes)]) }));
+    expect(screen.getByTestId('comment-1').textContent).toContain(text);
+  });
+
+  it.each([
+    [{ can_edit: true, can_delete: true }, ['edit', 'delete']],
+    [{ can_edit: false, can_delete: false }, ['report']],
+    [{ can_edit: false, can_delete: true }, ['delete', 'report']],
+  ])('lists the More menu for %j', async (viewer, entries) => {
+    await mount(
+      lists({ 'GET /works/5/comments?hot': page([commentJson(1, { viewer: { liked: false, ...viewer } })]) }),
+    );
+    await click(screen.getByTestId('comment-more'));
+    const menu = screen.getByTestId('comment-menu');
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('data-testid')),
+    ).toEqual(entries.map((e) => `comment-menu-${e}`));
+  });
+
+  it('signed out, Report in the menu opens /login', async () => {
+    const m = await mount(lists({ 'GET /works/5/comments?hot': page([commentJson(1)]) }), {
+      account: undefined,
+    });
+    await click(screen.getByTestId('comment-more'));
+    await click(screen.getByTestId('comment-menu-report'));
+    expect(m.location()).toBe('/login');
+  });
+
+  it('likes a comment of 0 as 1 at once and puts Like back after a refusal', async () => {
+    let release!: (v: unknown) => void;
+    await mount(
+      lists({ 'GET /works/5/comments?hot': page([commentJson(1)]) }, (r) =>
+        r.path === '/comments/1/like' ? new Promise((res) => (release = res)) : undefined,
+      ),
+    );
+    const like = screen.getByTestId('comment-like');
+    expect(like.textContent).toContain('赞');
+    await click(like);
+    expect(screen.getByTestId('comment-like').textContent).toContain('1');
+    release(new ApiException(10006, 'busy'));
+    await settle();
+    expect(screen.getByTestId('comment-like').textContent).toContain('赞');
+  });
+
+  it('a like on one’s own comment sends nothing; signed out it opens /login', async () => {
+    const own = commentJson(1, { viewer: { liked: false, can_edit: true, can_delete: true } });
+    const m = await mount(lists({ 'GET /works/5/comments?hot': page([own]) }));
+    await click(screen.getByTestId('comment-like'));
+    expect(m.sent.filter((r) => r.path.startsWith('/comments'))).toEqual([]);
+    act(() => m.who().set(undefined));
+    await settle();
+    await click(screen.getByTestId('comment-like'));
+    expect(m.location()).toBe('/login');
+  });
+
+  it('deletes after the confirmation: the comment goes and the total drops', async () => {
+    const mine = { viewer: { liked: false, can_edit: true, can_delete: true } };
+    await mount(
+      lists({
+        'GET /posts/3/comments?hot': page([commentJson(1, mine), commentJson(2)], 2),
+        'DELETE /comments/1': { deleted: true },
+      }),
+      { target: CommentTarget.post(3), header: true },
+    );
+    await click(within(screen.getByTestId('comment-1')).getByTestId('comment-more'));
+    await click(screen.getByTestId('comment-menu-delete'));
+    await click(screen.getAllByRole('button', { name: '删除' }).at(-1)!);
+    expect(screen.queryByTestId('comment-1')).toBeNull();
+    expect(screen.getByTestId('comments-title').textContent).toContain('1 条');
+  });
+});
+
+describe('the composer', () => {
+  it('a sheet closed while its submit runs changes nothing after', async () => {
+    let release!: (v: unknown) => void;
+    const m = await mount(
+      lists({ 'GET /works/5/comments?hot': page([]) }, (r) =>
+        r.method === 'POST' ? new Promise((res) => (release = res)) : undefined,
+      ),
+    );
+    await click(screen.getByTestId('comments-compose'));
+    fireEvent.change(screen.getByTestId('comment-field'), { target: { value: 'hi' } });
+    await click(screen.getByTestId('comment-submit'));
+    act(() => {
+      m.overlays.closeTop();
+      m.clock.advance(1000);
+    });
+    await settle();
+    release(new ApiException(74001, 'refused', { hits: [{ word: 'x' }] }));
+    await settle();
+    expect(screen.queryByTestId('comment-error')?.textContent ?? '').toBe('');
+    expect(screen.getByTestId('comments-empty')).toBeTruthy();
+  });
+
+  it('keeps the sheet open with the refused words and the text', async () => {
+    await mount(
+      lists({
+        'GET /works/5/comments?hot': page([]),
+        'POST /works/5/comments': new ApiException(74001, 'refused', { hits: [{ word: '甲' }] }),
+      }),
+    );
+    await click(screen.getByTestId('comments-compose'));
+    fireEvent.change(screen.getByTestId('comment-field'), { target: { value: '甲乙' } });
+    await click(screen.getByTestId('comment-submit'));
+    expect(screen.getByTestId('comment-error').textContent).toBe('有不能发的词：甲');
+    expect((screen.getByTestId('comment-field') as HTMLTextAreaElement).value).toBe('甲乙');
+  });
+});

@@ -1,0 +1,249 @@
+// The one view of a comment list: the optional header with the count, the sort choice and
+// the compose button, one thread per top-level comment, and the footer that pages on.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { apiErrorMessage, ApiException } from '../../../api';
+import { signedInAccountId } from '../../../base/session';
+import { commentsList, type CommentListKey, type CommentListState } from '../../../components/comments';
+import { AppButton, SegmentedChoice, useOverlays } from '../../../components/controls';
+import { commentSorts, type Comment, type CommentSort } from '../../../core/comments';
+import type { Translations } from '../../../i18n';
+import { useTranslations } from '../../../i18n/react';
+import type { CommentTarget, ContentTypeInfo } from '../../../models';
+import { useOptionalNavigator } from '../../../platform/navigator/react';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { contentTypeInfoFor } from '../../works';
+import { commentService, submitComment } from '../api/comment-service';
+import { showCommentComposer } from './comment-composer';
+import { commentIcons, type CommentUnitTag } from './comment-row';
+import { CommentThread } from './comment-thread';
+import styles from './comments.module.css';
+
+export interface CommentsSectionProps {
+  readonly target: CommentTarget;
+  /** The work's content type: unit names and unit links for the tags. */
+  readonly contentType?: string | undefined;
+  readonly showHeader?: boolean;
+  readonly showComposeButton?: boolean;
+}
+
+export function sortLabel(t: Translations, sort: CommentSort): string {
+  return sort === 'hot'
+    ? t.comments.sorts.hot
+    : sort === 'new'
+      ? t.comments.sorts.kNew
+      : t.comments.sorts.old;
+}
+
+/** "第 3 话" / "Episode 3" for an untitled unit; its own title otherwise. */
+function placeLabel(t: Translations, title: string, n: number, noun: string): string {
+  return title !== '' ? title : t.comments.placeN({ n, unit: noun }).trim();
+}
+
+/** Where a comment of an all-units list was posted: its unit, else its item, else nothing. */
+export function commentUnitTag(
+  t: Translations,
+  comment: Comment,
+  info: ContentTypeInfo | undefined,
+  contentType: string | undefined,
+  workId: number,
+): CommentUnitTag | undefined {
+  if (comment.unit)
+    return {
+      label: placeLabel(t, comment.unit.title, comment.unit.n, info?.unitName ?? ''),
+      withIcon: true,
+      location: contentType !== undefined ? `/${contentType}/${workId}/${comment.unit.id}` : undefined,
+    };
+  if (comment.item)
+    return {
+      label: placeLabel(t, comment.item.title, comment.item.n, info?.itemName ?? ''),
+      withIcon: false,
+    };
+  return undefined;
+}
+
+/** The chapter-updated text for a stale paragraph; none leaves the composer its own texts. */
+export function commentComposeErrorText(
+  t: Translations,
+  target: CommentTarget,
+  error: ApiException,
+): string | undefined {
+  return error.code === 10005 && target.paragraph !== undefined ? t.comments.paragraphStale : undefined;
+}
+
+export function CommentsSpinner() {
+  return <div className={styles.spinner} role="progressbar" data-testid="comments-loading" />;
+}
+
+export function CommentListFooter({
+  state,
+  onMore,
+  onRetry,
+}: {
+  state: CommentListState;
+  onMore: () => void;
+  onRetry: () => void;
+}) {
+  const t = useTranslations();
+  if (state.loadingMore)
+    return (
+      <div className={styles.centre}>
+        <CommentsSpinner />
+      </div>
+    );
+  if (state.error !== undefined)
+    return (
+      <div className={styles.centre} data-testid="comments-footer-error">
+        <span className={styles.muted}>{apiErrorMessage(t, state.error)}</span>
+        <AppButton
+          label={t.common.retry}
+          variant="outline"
+          compact
+          onPressed={onRetry}
+          testId="comments-footer-retry"
+        />
+      </div>
+    );
+  if (state.nextCursor === undefined) return null;
+  return (
+    <div className={styles.centre}>
+      <AppButton
+        label={t.comments.more}
+        variant="outline"
+        compact
+        onPressed={onMore}
+        testId="comments-more"
+      />
+    </div>
+  );
+}
+
+/** "评论" with, once the total is above 0, two spaces and the count. */
+export function CommentsTitle({ total }: { total: number | undefined }) {
+  const t = useTranslations();
+  return (
+    <h2 className={styles.sectionTitle} data-testid="comments-title">
+      {t.comments.title}
+      {total !== undefined && total > 0 ? (
+        <span className={styles.titleCount}>
+          {'\u00a0\u00a0'}
+          {t.comments.count({ n: total })}
+        </span>
+      ) : null}
+    </h2>
+  );
+}
+
+export function CommentsSection({
+  target,
+  contentType,
+  showHeader = false,
+  showComposeButton = true,
+}: CommentsSectionProps) {
+  const t = useTranslations();
+  const scope = useScope();
+  const overlays = useOverlays();
+  const navigator = useOptionalNavigator();
+  const [sort, setSort] = useState<CommentSort>('hot');
+  const listKey = useMemo<CommentListKey>(() => ({ target, sort }), [target, sort]);
+  const list = commentsList(listKey);
+  const value = useWatch(list);
+  const account = useWatch(signedInAccountId);
+  const info = useWatch(contentTypeInfoFor(contentType ?? ''));
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const state = value.hasValue ? value.value : undefined;
+
+  const openNewCommentComposer = async () => {
+    const service = scope.read(commentService);
+    const key = listKey;
+    const comment = await showCommentComposer(overlays, {
+      title: t.comments.write,
+      submitLabel: t.comments.post,
+      onSubmit: (text, spoiler) => submitComment(service, target, text, spoiler),
+      errorTextFor: (e) => commentComposeErrorText(t, target, e),
+    });
+    if (comment && shown.current) scope.read(commentsList(key).notifier).prependComment(comment);
+  };
+
+  let content;
+  if (state) {
+    content =
+      state.items.length === 0 ? (
+        <div className={styles.centre} data-testid="comments-empty">
+          {t.comments.empty}
+        </div>
+      ) : (
+        <>
+          {state.items.map((c) => (
+            <CommentThread
+              key={c.id}
+              comment={c}
+              listKey={listKey}
+              unitTag={target.allUnits ? commentUnitTag(t, c, info, contentType, target.workId) : undefined}
+            />
+          ))}
+          <CommentListFooter
+            state={state}
+            onMore={() => void scope.read(list.notifier).loadMoreCommentsIfIdle()}
+            onRetry={() => void scope.read(list.notifier).loadMoreComments()}
+          />
+        </>
+      );
+  } else if (value.status === 'error') {
+    const code = value.error instanceof ApiException ? value.error.code : -2;
+    content = (
+      <div className={styles.centre} data-testid="comments-error">
+        <span>{apiErrorMessage(t, code)}</span>
+        {value.error instanceof ApiException && code === 10004 ? null : (
+          <AppButton
+            label={t.common.retry}
+            variant="outline"
+            compact
+            onPressed={() => scope.invalidate(list)}
+            testId="comments-retry"
+          />
+        )}
+      </div>
+    );
+  } else {
+    content = (
+      <div className={styles.centre}>
+        <CommentsSpinner />
+      </div>
+    );
+  }
+
+  return (
+    <section className={styles.section} aria-label={t.comments.title} data-testid="comments-section">
+      {showHeader ? <CommentsTitle total={state?.total} /> : null}
+      <div className={styles.sortRow}>
+        <div>
+          <SegmentedChoice
+            options={commentSorts}
+            value={sort}
+            labelOf={(s) => sortLabel(t, s)}
+            onChanged={setSort}
+          />
+        </div>
+        {showComposeButton ? (
+          <AppButton
+            label={account !== undefined ? t.comments.writeShort : t.comments.login}
+            icon={commentIcons.compose}
+            variant="soft"
+            compact
+            onPressed={() =>
+              account !== undefined ? void openNewCommentComposer() : navigator?.push('/login')
+            }
+            testId="comments-compose"
+          />
+        ) : null}
+      </div>
+      {content}
+    </section>
+  );
+}
