@@ -1,18 +1,5 @@
-// The offline library's pages.
-import { OfflinePage, offlinePageSetup, SavedWorkPage, savedWorkPageSetup } from '../../../features/offline';
+// The screens of this feature area; the offline library's pages show once the download engine
+// is connected to them, and until then each route shows its pending page.
 import { pendingArea } from '../pending-area';
-import { shownArea } from '../screen-areas';
 
-export default shownArea(
-  [
-    { setup: offlinePageSetup, render: () => <OfflinePage /> },
-    {
-      setup: savedWorkPageSetup,
-      render: ({ spec: { args } }) => {
-        const workId = typeof args.workId === 'number' ? args.workId : 0;
-        return <SavedWorkPage key={workId} workId={workId} />;
-      },
-    },
-  ],
-  pendingArea(),
-);
+export default pendingArea();
