@@ -630,14 +630,13 @@ describe('likes, saves, pins and deletion', () => {
 });
 
 describe('the viewing history the works picker offers', () => {
-  it('pages the sample and catalogue works by limit and content type, and links either to a post', async () => {
-    const first = (await call('/me/history?limit=20')).data;
-    expect([first.items.length, first.next_cursor]).toEqual([20, '20']);
-    const rest = (await call('/me/history?limit=20&cursor=20')).data;
-    expect([rest.items.length, rest.next_cursor]).toEqual([16, null]);
-    const novels = (await call('/me/history?limit=50&content_type=novel')).data.items as Json[];
+  // The history itself (paging, deletes, pauses) is the inbox routes'; here: its works link.
+  it('filters by content type, and its works link to a post', async () => {
+    const first = (await call('/me/history')).data;
+    expect(first.items.length).toBeGreaterThan(1);
+    const novels = (await call('/me/history?content_type=novel')).data.items as Json[];
     expect(novels.every((e) => e.work.content_type === 'novel')).toBe(true);
-    const picked = [first.items[0].work.id, first.items[10].work.id];
+    const picked = [first.items[0].work.id, first.items[1].work.id];
     const made = await create({ ...minimal, work_ids: picked });
     expect(made.data.works.map((w: Json) => w.id)).toEqual(picked);
     made.data.works.forEach((w: unknown) => WorkSummary.fromJson(w));
