@@ -92,8 +92,11 @@ describe('site information', () => {
   });
 
   it('a failed load offers Retry, which shows the page; a removed page says so without one', async () => {
+    // A rate limit that asks for two minutes: the app does not ask again by itself before the
+    // journey ends, so only Retry can bring the page (a maintenance reply is retried within a
+    // second or two and could win the race against the click).
     await devRequest('/_dev/faults', 'PUT', {
-      failWith: { code: 10009, status: 503 },
+      rateLimit: { retryAfter: 120 },
       paths: ['/pages/terms'],
     });
     const { page, errors, close } = await openApp(browser, {
@@ -103,7 +106,7 @@ describe('site information', () => {
     });
     try {
       const failed = visible(page, 'site-page-error');
-      await expect.poll(() => failed.innerText(), { timeout: 15_000 }).toContain('maintenance');
+      await expect.poll(() => failed.innerText(), { timeout: 15_000 }).toContain('Too many requests');
       // Opened by a link before its page arrived: the configuration's title of it.
       expect(await visible(page, 'site-page').innerText()).toContain('Terms of use');
       await devRequest('/_dev/faults', 'DELETE');
