@@ -70,10 +70,18 @@ describe('the reading place', () => {
       }
       let before = (await shownRange(page))!;
       expect(before.page).toBeGreaterThanOrEqual(40);
+      let last: Awaited<ReturnType<typeof shownRange>>;
       const holds = async () => {
-        const now = await shownRange(page);
-        if (process.env.PLACE_DEBUG) console.log(JSON.stringify({ before, now }));
+        const now = (last = await shownRange(page));
         return now !== undefined && now.from <= before.from && before.from < now.to;
+      };
+      // A place that is lost names the range it was looking for and the last one shown.
+      const expectHolds = async (step: string) => {
+        try {
+          await expect.poll(holds, { timeout: 20_000 }).toBe(true);
+        } catch (e) {
+          throw new Error(`${step}: ${JSON.stringify({ before, last })}`, { cause: e });
+        }
       };
 
       // A larger font, step by step: each time the pages are cut anew, the first character
@@ -84,24 +92,24 @@ describe('the reading place', () => {
         before = (await shownRange(page))!;
         await stepper.getByRole('button').last().click();
         await expect.poll(async () => (await shownRange(page))?.to !== before.to).toBe(true);
-        await expect.poll(holds, { timeout: 20_000 }).toBe(true);
+        await expectHolds('font size');
       }
       await closeSettings(page);
-      await expect.poll(holds, { timeout: 20_000 }).toBe(true);
+      await expectHolds('settings closed');
       await page.screenshot({ path: artifactPath(`reader-place-${name}-font.png`) });
 
       // Turned on its side.
       before = (await shownRange(page))!;
       await page.setViewportSize({ width: viewport.height, height: viewport.width });
-      await expect.poll(holds, { timeout: 20_000 }).toBe(true);
+      await expectHolds('rotated');
 
       // Vertical text.
       before = (await shownRange(page))!;
       await showSettings(page, isTv);
       await page.getByRole('switch', { name: '竖排（从右往左读）' }).click();
-      await expect.poll(holds, { timeout: 20_000 }).toBe(true);
+      await expectHolds('vertical');
       await closeSettings(page);
-      await expect.poll(holds, { timeout: 20_000 }).toBe(true);
+      await expectHolds('vertical, settings closed');
       await page.screenshot({ path: artifactPath(`reader-place-${name}-vertical.png`) });
       expect(errors).toEqual([]);
     } finally {
