@@ -8,6 +8,9 @@ import { postsSwitchOf, siteConfig } from './site/site-providers';
 import { sessionProvider, signedInAccountId, startDeviceLogin } from '../base/session';
 import { storedPostsTab } from '../base/startup-values';
 
+/** The stored posts-tab choice ("1" on, "0" off), read at the next start. */
+export const postsTabPreferenceKey = 'shell.posts';
+
 /** Whether the CDN blocks the app: set by the client chain's CDN-block layer. */
 export { cdnBlocked, CdnBlockedNotifier } from '../api';
 

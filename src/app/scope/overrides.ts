@@ -10,6 +10,7 @@ import * as v from '../../base/startup-values';
 import { appLinkOrigins, tryOpenAppRoute } from '../../core/site/links';
 import { ownLinkOrigins } from '../router/app-router';
 import { openInAppLink } from '../router/open-in-app-link';
+import { PostsRepository, postsApiProvider } from '../../features/posts';
 
 export interface StartupServices {
   secureStore: KeyValueStore;
@@ -46,6 +47,13 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     v.networkState.overrideWithValue(values.networkMonitor),
     v.supportDirectory.overrideWithValue(services.supportDirectory),
     v.uiLocale.overrideWithValue(services.locale),
+    postsApiProvider.overrideWith(
+      (ref) =>
+        new PostsRepository(
+          { read: (l) => ref.read(l) },
+          (ms) => new Promise((done) => ref.clock.setTimeout(done, ms)),
+        ),
+    ),
     // The outermost client layer: hides age-gated content while SFW mode is on.
     contentRatingFilterOverride(),
   ];
