@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,501 keys: 2,721 texts and 780 messages', () => {
-    expect(zhKeys).toHaveLength(3501);
+  it('holds 3,502 keys: 2,721 texts and 781 messages', () => {
+    expect(zhKeys).toHaveLength(3502);
     expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2721);
-    expect(messageKeys).toHaveLength(780);
+    expect(messageKeys).toHaveLength(781);
   });
 
   it.each([
@@ -217,6 +217,7 @@ describe('texts the two languages share', () => {
     'player.timeOf',
     'points.discount',
     'posts.compose.counter',
+    'posts.imageCounter',
     'posts.moreImages',
     'rankings.value',
     'reader.pageOf',
