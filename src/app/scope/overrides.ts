@@ -10,7 +10,9 @@ import * as v from '../../base/startup-values';
 import { appLinkOrigins, tryOpenAppRoute } from '../../core/site/links';
 import { ownLinkOrigins } from '../router/app-router';
 import { openInAppLink } from '../router/open-in-app-link';
-import { PostsRepository, postsApiProvider } from '../../features/posts';
+import { PostsRepository, postsApiProvider, postsWorkModule } from '../../features/posts';
+import { workPostsModule } from '../../features/works';
+import { postsFeatureDecision } from '../../core/app-state';
 
 export interface StartupServices {
   secureStore: KeyValueStore;
@@ -53,6 +55,10 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
           { read: (l) => ref.read(l) },
           (ms) => new Promise((done) => ref.clock.setTimeout(done, ms)),
         ),
+    ),
+    // The work page shows a work's posts while the posts feature is on.
+    workPostsModule.overrideWith((ref) =>
+      ref.watch(postsFeatureDecision) === true ? postsWorkModule : undefined,
     ),
     // The outermost client layer: hides age-gated content while SFW mode is on.
     contentRatingFilterOverride(),

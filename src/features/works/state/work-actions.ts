@@ -38,11 +38,30 @@ export interface WorkPageModules {
   readonly reportSheet?: (request: ReportRequest, close: (sent: boolean) => void) => ReactNode;
   /** Tells the page when the co-creators changed, so the work loads again. */
   readonly coCreatorsCard?: (work: WorkDetail, onChanged: () => void) => ReactNode;
+  /** A work's posts, while the posts feature is on. */
+  readonly posts?: WorkPostsModule;
 }
 
-export const workPageModules = provider<WorkPageModules>(() => ({ collectionPicker: lazyCollectionPicker }), {
-  name: 'workPageModules',
+export interface WorkPostsModule {
+  readonly section: (workId: number) => ReactNode;
+  /** Loads the work's post preview again (pull to refresh). */
+  readonly refresh: (scope: ProviderScope, workId: number) => void;
+}
+
+/** The posts piece of the work page; start-up fills it while the posts feature is on. */
+export const workPostsModule = provider<WorkPostsModule | undefined>(() => undefined, {
+  name: 'workPostsModule',
 });
+
+export const workPageModules = provider<WorkPageModules>(
+  (ref) => {
+    const posts = ref.watch(workPostsModule);
+    return { collectionPicker: lazyCollectionPicker, ...(posts ? { posts } : {}) };
+  },
+  {
+    name: 'workPageModules',
+  },
+);
 
 export function canTipWork(
   meta: SiteMeta | undefined,

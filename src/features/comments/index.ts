@@ -1,0 +1,3 @@
+// The comments feature.
+export * from './mention-controller';
+export * from './user-row';
