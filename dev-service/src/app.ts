@@ -24,7 +24,7 @@ import { mountContentRating } from './routes/content-rating';
 import { CommentsState, mountComments } from './routes/comments';
 import { mountTags } from './routes/tags';
 import { mountChapters } from './routes/chapters';
-import { mountNovelWork } from './routes/novel-work';
+import { mountNovelWork, novelWorkId } from './routes/novel-work';
 import { mountAuth } from './routes/auth';
 import { CaptchaState, createCaptchaWeb, mountCaptchaSwitches } from './routes/captcha';
 import { mountCatalogue, type CatalogueState } from './routes/catalogue';
@@ -52,6 +52,9 @@ import {
 } from './routes/novel-extras';
 import { mountSocketRelay, type SocketRelay } from './routes/socket-relay';
 import { mountMyCollections } from './routes/my-collections';
+import { mountPosts, PostsState } from './routes/posts';
+import { mountPostImages } from './routes/post-images';
+import { mountAccounts } from './routes/accounts';
 
 export { API_BASE };
 
@@ -94,6 +97,8 @@ export interface DevServiceState {
   danmaku: DanmakuState;
   /** Account bookmarks, in-book search and paragraph comment counts of the novels. */
   novelExtras: NovelExtrasState;
+  /** The seeded community's posts, topics, likes, saves and pins, their switches and requests. */
+  posts: PostsState;
 }
 
 // Request headers the app sends, and reply headers it reads across origins.
@@ -139,6 +144,7 @@ const keptRequests = 200;
 /** The API app, and the site's own origin ("web_url") with the captcha bridge. */
 export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   const signer = new DispatchSigner();
+  const seeded: { catalogue?: CatalogueState } = {};
   const state: DevServiceState = {
     origin: '',
     dispatchKeys: () => signer.setting(),
@@ -155,6 +161,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     forumAppOrigin: (o) => void (forum.settings.appOrigin = o),
     danmaku: new DanmakuState(),
     novelExtras: new NovelExtrasState(),
+    posts: new PostsState(() => seeded.catalogue?.seeded.works.map((w) => w.id as number) ?? []),
   };
   const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
 
@@ -217,7 +224,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountDeviceLogin(app, auth);
   mountApiTokens(app, auth, () => state.origin);
   // Uploads: tickets, registrations and archives on the API, and the upload service.
-  mountUploads(app, state);
+  const uploads = mountUploads(app, state);
   // App core: heartbeat, unread count, progress, settings, seen units, promotion events,
   // releases, home and edge overview, with their switches.
   mountAppCore(app, state, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
@@ -231,7 +238,6 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   state.comic = mountComicSwitches(app);
   mountComicViewer(app, state);
   // The catalogue's playlists, contents and chapter text, before the seeded ones refuse its ids.
-  const seeded: { catalogue?: CatalogueState } = {};
   mountCatalogueMedia(app, { details: () => seeded.catalogue!.seeded.details, media: () => state.media });
   state.media = mountMedia(app, () => state.origin);
   // The readers' novel, before the chapters' text route, which refuses every other id.
@@ -258,9 +264,39 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     fixtures: () => state.fixtures,
     setFixtures: (f) => (state.fixtures = f),
     requests: state.requests,
+    catalogue: () => seeded.catalogue,
   });
-  // Comment lists of works, posts and bounties, with paging faults.
+  // Comments of works, posts and bounties: lists with paging faults, threads, single comments,
+  // posting, editing, deleting and likes.
+  state.comments.deps = {
+    postComments: (id) => {
+      const post = state.posts.posts.get(id);
+      return post && !post.deleted ? post.comments : undefined;
+    },
+    postVisible: (id, user) => state.posts.visible(state.posts.posts.get(id), user),
+    contentType: (id) =>
+      id === novelWorkId
+        ? 'novel'
+        : (seeded.catalogue?.seeded.details.get(id)?.content_type as string | undefined),
+    origin,
+  };
   mountComments(app, state.comments);
+  // The community's posts over the seeded accounts, topics and catalogue works, and their pictures.
+  mountPostImages(app);
+  state.posts.reset();
+  mountPosts(app, state.posts, {
+    catalogue: () => seeded.catalogue,
+    uploads,
+    origin,
+    commentCount: (id, seededCount) => state.comments.topLevel('post', id, null)?.length ?? seededCount,
+  });
+  // Accounts: the mention search, profiles and a user's comments.
+  mountAccounts(app, {
+    posts: state.posts,
+    comments: state.comments,
+    catalogue: () => seeded.catalogue,
+    origin,
+  });
   // The tag list and its search.
   mountTags(app);
   // Danmaku segments, posting, deleting and reports, with refusal switches.

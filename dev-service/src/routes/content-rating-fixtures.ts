@@ -53,28 +53,63 @@ export function workCards(): Json[] {
   return [1, 2, 3, 4, 5, 6].map((id) => workCard(id, ratingCodes[(id - 1) % ratingCodes.length]!));
 }
 
+const user = (id: number): Json => ({ id: 200 + id, name: `用户 ${id}`, avatar: null, deleted: false });
+
+/** A quoted post's short form. */
+function quoted(id: number, rating: string): Json {
+  return {
+    id,
+    account: user(id),
+    title: null,
+    body: `动态 ${id}`,
+    body_truncated: false,
+    images: [],
+    image_count: 0,
+    rating,
+    spoiler: false,
+    created_at: '2026-02-01T00:00:00.000Z',
+    is_quote: false,
+  };
+}
+
 function post(id: number, rating: string, quote: unknown): Json {
   return {
     id,
-    author: { id: 200 + id, name: `用户 ${id}`, avatar: null, deleted: false },
+    account: user(id),
     title: null,
     body: `动态 ${id}`,
+    body_truncated: false,
+    mentions: [],
+    images: [],
+    works: [],
+    topics: [],
+    topic: null,
     rating,
     spoiler: false,
+    likes: 0,
+    comments: 0,
+    saves: 0,
+    quotes: 0,
     quote,
     created_at: '2026-02-01T00:00:00.000Z',
+    edited_at: null,
+    pinned: false,
+    picked: false,
+    hidden: null,
+    rating_locked: false,
+    viewer: { liked: false, saved: false, following: false, can_edit: false, can_delete: false },
   };
 }
 
 /** Posts: an age-gated one, and kept posts quoting it with "state" "ok" and "deleted". */
 export function posts(): Json[] {
-  const gated = post(11, 'r18', null);
+  const gated = quoted(11, 'r18');
   return [
     post(10, 'all', null),
-    gated,
+    post(11, 'r18', null),
     post(12, 'all', { state: 'ok', post: gated }),
     post(13, 'r15', { state: 'deleted', post: gated }),
-    post(14, 'all', { state: 'ok', post: post(15, 'all', null) }),
+    post(14, 'all', { state: 'ok', post: quoted(15, 'all') }),
   ];
 }
 
@@ -89,7 +124,7 @@ export function gatedWorkDetail(): Json {
     ...workCard(gatedWorkId, 'r18'),
     description: '仅限成年人浏览的作品。',
     related: workCards().filter((w) => w.id !== gatedWorkId),
-    quote: { state: 'ok', post: post(11, 'r18', null) },
+    quote: { state: 'ok', post: quoted(11, 'r18') },
   };
 }
 

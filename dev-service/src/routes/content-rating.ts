@@ -1,5 +1,6 @@
 // Age-rated content and the age confirmation: work cards of every rating on the listing
-// paths, entries about works, posts that quote an age-gated post, an age-gated work's detail,
+// paths, entries about works (the posts that quote an age-gated post are served by the posts
+// routes), an age-gated work's detail,
 // the signed-in account with its "age_confirmed", and POST "/me/age-confirmation". Browser
 // tests switch the taxonomy's variant through "/_dev/content-rating" and read what the app
 // sent through "/_dev/requests". Listing replies honour "rating", so a test sees the filter's
@@ -9,10 +10,10 @@ import { API_BASE, fail, ok } from '../envelope';
 import { loadSiteFixtures, type SiteFixtures } from '../site';
 import { sessionUserOf } from './app-core';
 import { accountRecord } from './auth';
+import type { CatalogueState } from './catalogue';
 import {
   gatedWorkDetail,
   gatedWorkId,
-  posts,
   workCards,
   workEntries,
   catalogueVariant,
@@ -36,7 +37,11 @@ export interface ContentRatingOptions {
   setFixtures: (f: SiteFixtures) => void;
   /** The service's record of the requests it received (method, path, query). */
   requests: Array<{ method: string; path: string; query: string }>;
+  /** The seeded catalogue, whose works follow the sample in the viewing history. */
+  catalogue?: () => CatalogueState | undefined;
 }
+
+const historyCatalogueWorks = 30;
 
 export class ContentRatingState {
   /** Accounts that have confirmed their age. */
@@ -54,8 +59,29 @@ export function mountContentRating(app: Hono, opts: ContentRatingOptions): Conte
   const api = (path: string): string => `${API_BASE}${path}`;
 
   app.get(api('/works/:id/related'), (c) => ok(c, page(byRating(workCards(), c))));
-  app.get(api('/posts'), (c) => ok(c, page(byRating(posts(), c))));
-  app.get(api('/me/history'), (c) => ok(c, page(workEntries())));
+  // The viewing history: the age-rated sample first, then works of the catalogue, by "limit",
+  // "cursor" (an offset) and "content_type".
+  app.get(api('/me/history'), (c) => {
+    const cat = opts.catalogue?.();
+    const watched = (i: number) => new Date(Date.UTC(2026, 1, 2) - i * 3_600_000).toISOString();
+    let entries: Json[] = [
+      ...workEntries(),
+      ...(cat?.seeded.works.slice(0, historyCatalogueWorks) ?? []).map((w, i) => ({
+        id: 600 + i,
+        work: cat!.present(c, w),
+        watched_at: watched(i + 1),
+      })),
+    ];
+    const type = c.req.query('content_type');
+    if (type !== undefined) entries = entries.filter((e) => (e.work as Json).content_type === type);
+    const limit = Math.max(1, Math.min(50, Number(c.req.query('limit') ?? 20) || 20));
+    const offset = Math.max(0, Number(c.req.query('cursor') ?? 0) || 0);
+    const end = offset + limit;
+    return ok(c, {
+      ...page(entries.slice(offset, end)),
+      next_cursor: end < entries.length ? String(end) : null,
+    });
+  });
   app.get(api('/works/:id'), (c) => {
     const id = c.req.param('id');
     if (id !== String(gatedWorkId)) return fail(c, 10004, 'no such work', null, 404);
