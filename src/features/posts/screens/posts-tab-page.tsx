@@ -112,7 +112,7 @@ export function PostFeedTabs({ tabs }: { tabs: readonly FeedTab[] }) {
   };
   const defaultTab = tabs[first];
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <PostSearchEntry />
       <div
         role="tablist"
