@@ -15,6 +15,8 @@ import {
 } from '../../../models';
 import type { Listenable } from '../../../platform/scope';
 import * as ep from './endpoints';
+import { PostImageTickets, uploadPostImage, type PickedImage } from './post-image-upload';
+import { systemClock, type Clock } from '../../../platform/time';
 import {
   isCursorExpired,
   topicOf,
@@ -126,6 +128,13 @@ export interface PostsApi {
   loadSavedPosts(cursor: string | undefined): Promise<PostListPage>;
   findPosts(query: string, sort: string, cursor?: string): Promise<PostSearchResult>;
   findPostAccounts(query: string, cursor?: string): Promise<AccountSearchResult>;
+  /** The upload id of a picked image; `cancel` fires when the image is removed. */
+  uploadPostImage(
+    file: PickedImage,
+    cancel: AbortSignal,
+    postId: number | undefined,
+    onProgress: (fraction: number) => void,
+  ): Promise<string>;
 }
 
 /** The first member whose wire word is the reason; `other` for none or an unknown word. */
@@ -168,10 +177,25 @@ function isProcessing(error: ApiException): boolean {
 }
 
 export class PostsRepository implements PostsApi {
+  private readonly tickets: PostImageTickets;
+
   constructor(
     private readonly reader: ProviderReader,
     private readonly delay: Delay,
-  ) {}
+    clock: Clock = systemClock,
+  ) {
+    this.tickets = new PostImageTickets(reader, clock);
+  }
+
+  async uploadPostImage(
+    file: PickedImage,
+    cancel: AbortSignal,
+    postId: number | undefined,
+    onProgress: (fraction: number) => void,
+  ): Promise<string> {
+    const maxBytes = resolveSiteLimit((await this.site()).limits, 'post_image_max_bytes');
+    return uploadPostImage(this.reader, this.tickets, maxBytes, file, cancel, postId, onProgress);
+  }
 
   private get client(): ApiClient {
     return this.reader.read(apiClient);
@@ -424,4 +448,5 @@ export class PostsApiPlaceholder implements PostsApi {
   loadSavedPosts = refuse;
   findPosts = refuse;
   findPostAccounts = refuse;
+  uploadPostImage = refuse;
 }
