@@ -18,4 +18,4 @@ export * from './screens/post-detail-page';
 export * from './screens/social-search-page';
 export * from './screens/work-posts';
 export * from './state/setups';
-export * from './api/post-image-upload';
+export * from './state/work-module';

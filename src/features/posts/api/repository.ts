@@ -15,7 +15,7 @@ import {
 } from '../../../models';
 import type { Listenable } from '../../../platform/scope';
 import * as ep from './endpoints';
-import { PostImageTickets, uploadPostImage, type PickedImage } from './post-image-upload';
+import type { PickedImage, PostImageTickets } from './post-image-upload';
 import { systemClock, type Clock } from '../../../platform/time';
 import {
   isCursorExpired,
@@ -177,15 +177,14 @@ function isProcessing(error: ApiException): boolean {
 }
 
 export class PostsRepository implements PostsApi {
-  private readonly tickets: PostImageTickets;
+  // The upload code loads with the first picture a composer sends.
+  private tickets: PostImageTickets | undefined;
 
   constructor(
     private readonly reader: ProviderReader,
     private readonly delay: Delay,
-    clock: Clock = systemClock,
-  ) {
-    this.tickets = new PostImageTickets(reader, clock);
-  }
+    private readonly clock: Clock = systemClock,
+  ) {}
 
   async uploadPostImage(
     file: PickedImage,
@@ -193,8 +192,10 @@ export class PostsRepository implements PostsApi {
     postId: number | undefined,
     onProgress: (fraction: number) => void,
   ): Promise<string> {
+    const upload = await import('./post-image-upload');
+    this.tickets ??= new upload.PostImageTickets(this.reader, this.clock);
     const maxBytes = resolveSiteLimit((await this.site()).limits, 'post_image_max_bytes');
-    return uploadPostImage(this.reader, this.tickets, maxBytes, file, cancel, postId, onProgress);
+    return upload.uploadPostImage(this.reader, this.tickets, maxBytes, file, cancel, postId, onProgress);
   }
 
   private get client(): ApiClient {

@@ -17,7 +17,7 @@ import { MyPostsPage, ProfilePostsSection } from './post-lists';
 import { PostDetailPage } from './post-detail-page';
 import { feedTabsScroll, initialFeedIndex, PostsTabPage } from './posts-tab-page';
 import { searchedTopics, SocialSearchPage } from './social-search-page';
-import { visiblePreview } from './work-posts';
+import { visiblePreview } from './related-posts-section';
 
 const routes = [
   '/',

@@ -4,10 +4,11 @@ import { deletedPosts, keepProviderAliveFor, watchAccount } from '../../../core/
 import { FunctionPagedList } from '../../../components/paged-list/paged-list';
 import type { ListPage } from '../../../components/paged-list/paged-list';
 import { signedInAccountId } from '../../../base/session';
-import { asyncNotifierProvider, family, futureProvider, provider, type Ref } from '../../../platform/scope';
+import { asyncNotifierProvider, family, futureProvider, type Ref } from '../../../platform/scope';
 import type { Post, PostCounts, Topic } from '../api/records';
+import { postsApiProvider } from './posts-api';
+import { workPostsRefresh } from './work-refresh';
 import {
-  PostsApiPlaceholder,
   type AccountHit,
   type ComposerLimits,
   type FeedTab,
@@ -17,8 +18,7 @@ import {
   type TopicSuggestions,
 } from '../api/repository';
 
-/** The posts service; start-up installs the repository in place of the placeholder. */
-export const postsApiProvider = provider<PostsApi>(() => new PostsApiPlaceholder(), { name: 'postsApi' });
+export { postsApiProvider };
 
 export const topicsKeptMs = 600_000;
 export const workPreviewKeptMs = 300_000;
@@ -112,6 +112,7 @@ export const workPostsPreviewProvider = family((workId: number) =>
   futureProvider<PostListPage>(
     (ref) => {
       watchAccount(ref);
+      ref.watch(workPostsRefresh(workId));
       return kept(ref, workPreviewKeptMs, api(ref).loadWorkPosts(workId, undefined, 4));
     },
     { name: `workPostsPreview(${workId})` },

@@ -13,6 +13,7 @@ import { family, Notifier, notifierProvider, provider, type ProviderScope } from
 import type { WorkDetail } from '../api/work-detail';
 import { sendWorkFollow } from '../api/work-follow';
 import { lazyCollectionPicker } from '../components/lazy-collection-picker';
+import { workPostsModule, type WorkPostsModule } from './work-posts-slot';
 
 /** What a report is about: the work alone, or one of its units or items. */
 export interface ReportTarget {
@@ -42,16 +43,7 @@ export interface WorkPageModules {
   readonly posts?: WorkPostsModule;
 }
 
-export interface WorkPostsModule {
-  readonly section: (workId: number) => ReactNode;
-  /** Loads the work's post preview again (pull to refresh). */
-  readonly refresh: (scope: ProviderScope, workId: number) => void;
-}
-
-/** The posts piece of the work page; start-up fills it while the posts feature is on. */
-export const workPostsModule = provider<WorkPostsModule | undefined>(() => undefined, {
-  name: 'workPostsModule',
-});
+export { workPostsModule, type WorkPostsModule };
 
 export const workPageModules = provider<WorkPageModules>(
   (ref) => {
