@@ -1,8 +1,9 @@
 // The posts against the local service's seeded community, at phone, tablet and TV sizes and in
 // both languages: the feeds with a tab switch that keeps the scroll, a like shown at once on
 // every card and a failing one put back, save with "View", deleting an own post from every
-// list, hidden and saved posts, quotes, the three search tabs and the arrow keys on a TV.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+// list, hidden and saved posts, quotes, a work's related posts, the three search tabs and the
+// arrow keys on a TV.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
@@ -134,6 +135,28 @@ describe('actions', () => {
           .locator('[data-testid="post-quotes"] [data-testid^="post-card-"] [data-testid^="quote-box-"]')
           .count(),
       ).toBe(0);
+    });
+  });
+});
+
+describe('a work', () => {
+  it("shows a work's related posts; /posts?work= lands on that work's posts page", async () => {
+    const feed = (await (
+      await fetch(`${inject('serviceOrigin')}/api/v1/posts?feed=latest&limit=50`)
+    ).json()) as {
+      data: { items: Array<{ works: Array<{ id: number; content_type: string }> }> };
+    };
+    const work = feed.data.items.flatMap((p) => p.works)[0];
+    expect(work).toBeDefined();
+    await journey(posts(phone, 'zh-CN', `/${work!.content_type}/${work!.id}`), async ({ page }) => {
+      const section = visible(page, 'related-posts');
+      await section.waitFor({ timeout: 20_000 });
+      await section.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: artifactPath('posts-work-related-phone-zh.png') });
+      await page.goto(`${inject('appOrigin')}/posts?work=${work!.id}`);
+      await visible(page, 'work-posts-page').waitFor();
+      expect(new URL(page.url()).pathname).toBe(`/posts/works/${work!.id}`);
+      await page.locator('[data-testid^="post-card-"]:visible').first().waitFor();
     });
   });
 });
