@@ -19,9 +19,14 @@ export function isWideScreen(size: ScreenSize): boolean {
   return size.width >= 600 || size.height < 480;
 }
 
-/** The large layout of the post page: comments beside the post. */
+/** A screen at least 840 wide. */
+export function isLargeScreenLayout(size: ScreenSize): boolean {
+  return size.width >= 840;
+}
+
+/** The large layout of the post page (comments beside the post): 840 wide and 560 high. */
 export function isLargeLayout(size: ScreenSize): boolean {
-  return size.width >= 900 && size.height >= 600;
+  return isLargeScreenLayout(size) && size.height >= 560;
 }
 
 export function floatingButtonMargin(size: ScreenSize): number {

@@ -82,7 +82,8 @@ describe('layout rules', () => {
   it.each([
     [900, 500, false],
     [900, 600, true],
-    [899, 700, false],
+    [840, 560, true],
+    [839, 700, false],
   ])('%d × %d is large: %s', (width, height, large) => {
     expect(isLargeLayout({ width, height })).toBe(large);
   });
