@@ -7,6 +7,9 @@ import { loadUpdateInfo, type AvailableUpdate } from './app-update/update-info';
 import { sessionProvider, signedInAccountId, startDeviceLogin } from '../base/session';
 import { appVersion, storedPostsTab } from '../base/startup-values';
 
+/** The stored posts-tab choice ("1" on, "0" off), read at the next start. */
+export const postsTabPreferenceKey = 'shell.posts';
+
 /** Whether the CDN blocks the app: set by the client chain's CDN-block layer. */
 export { cdnBlocked, CdnBlockedNotifier } from '../api';
 

@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,528 keys: 2,746 texts and 782 messages', () => {
-    expect(zhKeys).toHaveLength(3528);
+  it('holds 3,529 keys: 2,746 texts and 783 messages', () => {
+    expect(zhKeys).toHaveLength(3529);
     expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2746);
-    expect(messageKeys).toHaveLength(782);
+    expect(messageKeys).toHaveLength(783);
   });
 
   it.each([
@@ -217,6 +217,7 @@ describe('texts the two languages share', () => {
     'player.timeOf',
     'points.discount',
     'posts.compose.counter',
+    'posts.imageCounter',
     'posts.moreImages',
     'rankings.value',
     'reader.pageOf',

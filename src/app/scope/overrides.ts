@@ -12,6 +12,9 @@ import { ownLinkOrigins } from '../router/app-router';
 import { openInAppLink } from '../router/open-in-app-link';
 import { commentsModuleProvider, commentsServiceProvider } from '../../components/comments';
 import { commentsModule, lazyCommentsService } from './comments-module';
+import { workPostsModule } from '../../features/works';
+import { postsFeatureDecision } from '../../core/app-state';
+import { lazyPostsWorkModule } from './posts-module';
 
 export interface StartupServices {
   secureStore: KeyValueStore;
@@ -48,6 +51,10 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     v.networkState.overrideWithValue(values.networkMonitor),
     v.supportDirectory.overrideWithValue(services.supportDirectory),
     v.uiLocale.overrideWithValue(services.locale),
+    // The work page shows a work's posts while the posts feature is on.
+    workPostsModule.overrideWith((ref) =>
+      ref.watch(postsFeatureDecision) === true ? lazyPostsWorkModule : undefined,
+    ),
     // The outermost client layer: hides age-gated content while SFW mode is on.
     contentRatingFilterOverride(),
     commentsModuleProvider.overrideWithValue(commentsModule),

@@ -1,7 +1,7 @@
 // Keeps the stored posts-tab choice in step with the site's switch; the stored value decides
 // the tab at the next start.
 import { provider } from '../../platform/scope';
-import { sitePostsSwitch } from '../../core/app-state';
+import { postsTabPreferenceKey, sitePostsSwitch } from '../../core/app-state';
 import { localPreferences } from '../../base/startup-values';
 
 /** What the shell reads of the site configuration. */
@@ -14,8 +14,6 @@ export function postsFeatureEnabled(config: SiteFeatureSwitches): boolean {
   const value = config.features?.posts;
   return typeof value === 'boolean' ? value : false;
 }
-
-export const postsTabPreferenceKey = 'shell.posts';
 
 export const syncPostsTabPreference = provider<undefined>(
   (ref) => {

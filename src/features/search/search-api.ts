@@ -1,6 +1,7 @@
 // The tag list, suggestions and trending searches: their records, calls and providers.
 import { apiClient, apiRequest, callApi, type ApiClient } from '../../api';
 import { sessionProvider } from '../../base/session';
+import { keepProviderAliveFor } from '../../core/catalogue';
 import { TagSummary } from '../../core/tags';
 import {
   CreatorRef,
@@ -19,7 +20,7 @@ import {
   type SiteMeta,
 } from '../../models';
 import type { Translations } from '../../i18n/translations';
-import { family, futureProvider, provider, type Ref } from '../../platform/scope';
+import { family, futureProvider, provider } from '../../platform/scope';
 
 export interface TagPage {
   readonly items: readonly TagSummary[];
@@ -41,13 +42,6 @@ export async function fetchTags(
     contentType: 'application/json',
   });
   return TagPage.fromJson(await client.send(request));
-}
-
-/** Keeps an auto-disposed provider for `ms` after a good fetch; cancelled if it goes earlier. */
-export function keepProviderAliveFor(ref: Ref, ms: number): void {
-  const link = ref.keepAlive();
-  const timer = ref.clock.setTimeout(() => link.close(), ms);
-  ref.onDispose(() => ref.clock.clearTimeout(timer));
 }
 
 export const keptListMs = 10 * 60_000;

@@ -158,4 +158,5 @@ export const posts: LocaleTable<typeof zh> = {
     quoteGone: 'The quoted post is unavailable',
     belowQuoted: 'The rating can\'t be lower than the quoted post\'s',
   },
+  imageCounter: (p) => `${p.current} / ${p.total}`,
 };

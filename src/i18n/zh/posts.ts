@@ -157,4 +157,5 @@ export const posts = {
     quoteGone: '引用的动态已不可见',
     belowQuoted: '分级不能低于引用的动态',
   },
+  imageCounter: (p: { current: Arg; total: Arg }) => `${p.current} / ${p.total}`,
 };

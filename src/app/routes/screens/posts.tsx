@@ -1,4 +1,49 @@
-// The screens of this feature area; until they land, each of its routes shows its pending page.
+// The screens of the posts area; the ones not landed yet show their pending page.
+import {
+  MyPostsPage,
+  myPostsSetup,
+  PostDetailPage,
+  postDetailSetup,
+  PostQuotesPage,
+  postQuotesSetup,
+  PostsTabPage,
+  postsFeedSetup,
+  SavedPostsPage,
+  savedPostsSetup,
+  UserPostsPage,
+  userPostsSetup,
+  WorkPostsPage,
+  workPostsSetup,
+} from '../../../features/posts';
 import { pendingArea } from '../pending-area';
+import { shownArea } from '../screen-areas';
 
-export default pendingArea();
+const int = (v: unknown) => (typeof v === 'number' ? v : 0);
+
+export default shownArea(
+  [
+    { setup: postsFeedSetup, render: () => <PostsTabPage /> },
+    {
+      setup: postDetailSetup,
+      render: ({ spec: { args } }) => <PostDetailPage key={int(args.postId)} postId={int(args.postId)} />,
+    },
+    {
+      setup: workPostsSetup,
+      render: ({ spec: { args } }) => <WorkPostsPage key={int(args.workId)} workId={int(args.workId)} />,
+    },
+    {
+      setup: myPostsSetup,
+      render: ({ spec: { args } }) => <MyPostsPage showHidden={args.hidden === true} />,
+    },
+    {
+      setup: userPostsSetup,
+      render: ({ spec: { args } }) => <UserPostsPage key={int(args.userId)} accountId={int(args.userId)} />,
+    },
+    { setup: savedPostsSetup, render: () => <SavedPostsPage /> },
+    {
+      setup: postQuotesSetup,
+      render: ({ spec: { args } }) => <PostQuotesPage key={int(args.postId)} postId={int(args.postId)} />,
+    },
+  ],
+  pendingArea(),
+);

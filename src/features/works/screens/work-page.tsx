@@ -312,7 +312,7 @@ function WorkSections({
       ? t.work.linkKinds[kind as keyof typeof t.work.linkKinds]
       : t.work.linkKinds.other;
   const meta = useWatch(siteMetaOrStoredProvider);
-  const coCreators = useWatch(workPageModules).coCreatorsCard;
+  const { coCreatorsCard: coCreators, posts } = useWatch(workPageModules);
   const scope = useScope();
   const rows = workDetailRows(t, work, meta);
   const links = shownLinks(work.links);
@@ -364,6 +364,7 @@ function WorkSections({
         </SectionCard>
       ) : null}
       {afterLinks?.(work.id)}
+      {posts?.section(work.id)}
       <RelatedWorksSection workId={work.id} />
       <WorkPlaylistsSection workId={work.id} contentType={work.contentType} />
     </div>
@@ -447,6 +448,7 @@ export function WorkPageBody({
     scope.invalidate(workUnitsProvider(work.id));
     scope.invalidate(relatedWorksProvider(work.id));
     scope.invalidate(workCollectionsFirstPage(work.id));
+    scope.read(workPageModules).posts?.refresh(scope, work.id);
     await scope.read(workDetailProvider(work.id).notifier).refreshWorkDetailQuietly();
   });
   const heroTag = preview?.heroTag;

@@ -13,6 +13,7 @@ import { family, Notifier, notifierProvider, provider, type ProviderScope } from
 import type { WorkDetail } from '../api/work-detail';
 import { sendWorkFollow } from '../api/work-follow';
 import { lazyCollectionPicker } from '../components/lazy-collection-picker';
+import { workPostsModule, type WorkPostsModule } from './work-posts-slot';
 
 /** What a report is about: the work alone, or one of its units or items. */
 export interface ReportTarget {
@@ -47,11 +48,21 @@ export interface WorkPageModules {
   readonly reportSheet?: (request: ReportRequest, close: (sent: boolean) => void) => ReactNode;
   /** Tells the page when the co-creators changed, so the work loads again. */
   readonly coCreatorsCard?: (work: WorkDetail, onChanged: () => void) => ReactNode;
+  /** A work's posts, while the posts feature is on. */
+  readonly posts?: WorkPostsModule;
 }
 
-export const workPageModules = provider<WorkPageModules>(() => ({ collectionPicker: lazyCollectionPicker }), {
-  name: 'workPageModules',
-});
+export { workPostsModule, type WorkPostsModule };
+
+export const workPageModules = provider<WorkPageModules>(
+  (ref) => {
+    const posts = ref.watch(workPostsModule);
+    return { collectionPicker: lazyCollectionPicker, ...(posts ? { posts } : {}) };
+  },
+  {
+    name: 'workPageModules',
+  },
+);
 
 export function canTipWork(
   meta: SiteMeta | undefined,

@@ -1,0 +1,215 @@
+// The posts against the local service's seeded community, at phone, tablet and TV sizes and in
+// both languages: the feeds with a tab switch that keeps the scroll, a like shown at once on
+// every card and a failing one put back, save with "View", deleting an own post from every
+// list, hidden and saved posts, quotes, a work's related posts, the three search tabs and the
+// arrow keys on a TV.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+import { journey } from './journey';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await devRequest('/_dev/posts', 'DELETE');
+});
+
+const posts = (viewport: { width: number; height: number }, locale: string, path: string) =>
+  openApp(browser, { viewport, locale, path, preferences: { 'shell.posts': '1' } });
+
+const firstCard = (page: Page) => page.locator('[data-testid^="post-card-"]:visible').first();
+const cardId = async (page: Page) =>
+  Number((await firstCard(page).getAttribute('data-testid'))!.slice('post-card-'.length));
+const pillText = (page: Page, scope: string, pill: string) =>
+  page.locator(`${scope} [data-testid="pill-${pill}"] [data-part="pill-text"]`).first().innerText();
+
+describe('feeds', () => {
+  it('opens the default feed; another tab and back keeps the scroll position', async () => {
+    await journey(posts(phone, 'zh-CN', '/posts'), async ({ page }) => {
+      await visible(page, 'feed-tabs').waitFor({ timeout: 20_000 });
+      expect(await page.getByTestId('feed-tab-latest').getAttribute('aria-selected')).toBe('true');
+      // Only the five known feeds are offered.
+      expect(await page.locator('[data-testid^="feed-tab-"]').count()).toBe(5);
+      await firstCard(page).waitFor();
+      await page.screenshot({ path: artifactPath('posts-feed-phone-zh.png') });
+      const list = page.locator('[data-testid="feed-latest"]');
+      await list.evaluate((el) => {
+        const scroller = (el.querySelector('[data-scroller]') as HTMLElement | null) ?? el;
+        scroller.scrollTop = 1500;
+      });
+      const before = await list.evaluate(
+        (el) => ((el.querySelector('[data-scroller]') as HTMLElement | null) ?? el).scrollTop,
+      );
+      expect(before).toBeGreaterThan(500);
+      await page.getByTestId('feed-tab-hot').click();
+      await visible(page, 'feed-hot').locator('[data-testid^="post-card-"]').first().waitFor();
+      await page.getByTestId('feed-tab-latest').click();
+      const after = await list.evaluate(
+        (el) => ((el.querySelector('[data-scroller]') as HTMLElement | null) ?? el).scrollTop,
+      );
+      expect(after).toBe(before);
+    });
+  });
+});
+
+describe('actions', () => {
+  it('a like shows at once on the card and the post page; a failing one is put back', async () => {
+    await journey(posts(tablet, 'en-US', '/posts'), async ({ page }) => {
+      await firstCard(page).waitFor({ timeout: 20_000 });
+      const id = await cardId(page);
+      const card = `[data-testid="post-card-${id}"]`;
+      const pill = page.locator(`${card} [data-testid="pill-like"]`);
+      const liked = await pill.getAttribute('aria-pressed');
+      const before = await pillText(page, card, 'like');
+      await pill.click();
+      await expect.poll(() => pill.getAttribute('aria-pressed')).not.toBe(liked);
+      const after = await pillText(page, card, 'like');
+      expect(after).not.toBe(before);
+
+      await devRequest('/_dev/posts', 'PUT', { likeFails: 10009 });
+      await pill.click();
+      await page.getByTestId('snackbar').waitFor();
+      await expect.poll(() => pillText(page, card, 'like')).toBe(after);
+      await devRequest('/_dev/posts', 'DELETE');
+
+      await page.locator(`${card} [data-testid="pill-comment"]`).click();
+      await visible(page, 'post-page-bar').waitFor();
+      expect(await pillText(page, '[data-testid="post-page-bar"]', 'like')).toBe(after);
+      await page.screenshot({ path: artifactPath('posts-page-tablet-en.png') });
+    });
+  });
+
+  it('save says Saved with View, which opens the saved posts holding it', async () => {
+    await journey(posts(phone, 'en-US', '/posts'), async ({ page }) => {
+      await firstCard(page).waitFor({ timeout: 20_000 });
+      const id = await cardId(page);
+      const pill = page.locator(`[data-testid="post-card-${id}"] [data-testid="pill-save"]`);
+      if ((await pill.getAttribute('aria-pressed')) === 'true') {
+        await pill.click();
+        await expect.poll(() => pill.getAttribute('aria-pressed')).toBe('false');
+      }
+      await pill.click();
+      await page.getByTestId('snackbar').getByText('Saved').waitFor();
+      await page.getByTestId('snackbar-action').click();
+      await visible(page, 'saved-posts-page').waitFor();
+      await visible(page, `post-card-${id}`).waitFor();
+      await page.screenshot({ path: artifactPath('posts-saved-phone-en.png') });
+    });
+  });
+
+  it('deleting an own post takes it out of my posts; hidden posts have their own tab', async () => {
+    await journey(posts(tablet, 'zh-CN', '/me/posts'), async ({ page }) => {
+      const row = page.locator('[data-testid^="compact-post-"]:visible').first();
+      await row.waitFor({ timeout: 20_000 });
+      const id = (await row.getAttribute('data-testid'))!.slice('compact-post-'.length);
+      await page.locator(`[data-testid="post-more-${id}"] button`).first().click();
+      await page.getByRole('menuitem', { name: '删除' }).click();
+      await page.getByRole('button', { name: '删除' }).last().click();
+      await expect.poll(() => page.locator(`[data-testid="compact-post-${id}"]`).count()).toBe(0);
+      await page.getByText(/^被隐藏/).click();
+      await visible(page, 'my-posts-hidden').locator('[data-testid^="compact-post-"]').first().waitFor();
+      await page.screenshot({ path: artifactPath('posts-mine-hidden-tablet-zh.png') });
+    });
+  });
+
+  it('a post with quotes leads to its quotes, with the quoted post on top', async () => {
+    await journey(posts(phone, 'en-US', '/posts'), async ({ page }) => {
+      await firstCard(page).waitFor({ timeout: 20_000 });
+      const box = page.locator('[data-testid^="quote-box-"]:visible').first();
+      await box.waitFor({ timeout: 15_000 });
+      const quoted = (await box.getAttribute('data-testid'))!.slice('quote-box-'.length);
+      await box.click();
+      await visible(page, 'post-detail-page').waitFor();
+      await visible(page, 'post-quotes-row').click();
+      await visible(page, 'quotes-header').waitFor();
+      expect(new URL(page.url()).pathname).toBe(`/posts/${quoted}/quotes`);
+      await page.locator('[data-testid^="post-card-"]:visible').first().waitFor();
+      expect(
+        await page
+          .locator('[data-testid="post-quotes"] [data-testid^="post-card-"] [data-testid^="quote-box-"]')
+          .count(),
+      ).toBe(0);
+    });
+  });
+});
+
+describe('a work', () => {
+  it("shows a work's related posts; /posts?work= lands on that work's posts page", async () => {
+    const feed = (await (
+      await fetch(`${inject('serviceOrigin')}/api/v1/posts?feed=latest&limit=50`)
+    ).json()) as {
+      data: { items: Array<{ works: Array<{ id: number; content_type: string }> }> };
+    };
+    const work = feed.data.items.flatMap((p) => p.works)[0];
+    expect(work).toBeDefined();
+    await journey(posts(phone, 'zh-CN', `/${work!.content_type}/${work!.id}`), async ({ page }) => {
+      const section = visible(page, 'related-posts');
+      await section.waitFor({ timeout: 20_000 });
+      await section.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: artifactPath('posts-work-related-phone-zh.png') });
+      await page.goto(`${inject('appOrigin')}/posts?work=${work!.id}`);
+      await visible(page, 'work-posts-page').waitFor();
+      expect(new URL(page.url()).pathname).toBe(`/posts/works/${work!.id}`);
+      await page.locator('[data-testid^="post-card-"]:visible').first().waitFor();
+    });
+  });
+});
+
+describe('search', () => {
+  it('searches posts, topics and users with one query', async () => {
+    await journey(posts(tablet, 'zh-CN', '/posts/search'), async ({ page }) => {
+      const field = page.getByRole('searchbox');
+      await field.waitFor({ timeout: 20_000 });
+      await visible(page, 'trending-topics').waitFor();
+      await field.fill('  a ');
+      await field.press('Enter');
+      await visible(page, 'search-tabs').waitFor();
+      await page
+        .locator(
+          '[data-testid="search-posts"] [data-testid^="post-card-"], [data-testid="search-posts-empty"]',
+        )
+        .first()
+        .waitFor();
+      await page.getByTestId('search-tab-topics').click();
+      await page
+        .locator('[data-testid^="topic-result-"]:visible, [data-testid="search-topics-empty"]:visible')
+        .first()
+        .waitFor();
+      await page.getByTestId('search-tab-accounts').click();
+      await page
+        .locator('[data-testid^="user-row-"]:visible, [data-testid="search-accounts-empty"]:visible')
+        .first()
+        .waitFor();
+      await page.screenshot({ path: artifactPath('posts-search-tablet-zh.png') });
+    });
+  });
+});
+
+describe('TV', () => {
+  it('arrow keys reach a saved post and Enter opens it', async () => {
+    await journey(posts(tv, 'en-US', '/me/saved-posts?device=tv'), async ({ page }) => {
+      await firstCard(page)
+        .waitFor({ timeout: 20_000 })
+        .catch(async (e: unknown) => {
+          await page.screenshot({ path: artifactPath('posts-tv-failed.png') });
+          throw e;
+        });
+      for (let i = 0; i < 8; i++) {
+        const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+        if (focused.startsWith('post-card-')) break;
+        await page.keyboard.press('ArrowDown');
+      }
+      const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+      expect(focused).toMatch(/^post-card-/);
+      await page.keyboard.press('Enter');
+      await visible(page, 'post-detail-page').waitFor();
+      await page.screenshot({ path: artifactPath('posts-page-tv-en.png') });
+    });
+  });
+});

@@ -1,0 +1,132 @@
+// The floating "Post" button over the posts tab, a topic page and a work's posts, the room a
+// list leaves under it, and the post-shaped placeholders of a first page that loads.
+import { useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { ExtendableActionButton } from '../../../components/controls';
+import { useViewportSize } from '../../../components/controls/measure-hooks';
+import { Shimmer, SkeletonBone } from '../../../components/lists/shimmer';
+import { signedInAccountId } from '../../../base/session';
+import { useTranslations } from '../../../i18n/react';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useRead } from '../../../platform/scope/react';
+
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Wide when at least 600 wide or less than 480 high. */
+export function isWideScreen(size: ScreenSize): boolean {
+  return size.width >= 600 || size.height < 480;
+}
+
+/** A screen at least 840 wide. */
+export function isLargeScreenLayout(size: ScreenSize): boolean {
+  return size.width >= 840;
+}
+
+/** The large layout of the post page (comments beside the post): 840 wide and 560 high. */
+export function isLargeLayout(size: ScreenSize): boolean {
+  return isLargeScreenLayout(size) && size.height >= 560;
+}
+
+export function floatingButtonMargin(size: ScreenSize): number {
+  return isWideScreen(size) ? 24 : 16;
+}
+
+export function floatingButtonBottomOffset(size: ScreenSize, bottomInset = 0): number {
+  return floatingButtonMargin(size) + bottomInset;
+}
+
+/** The room a list leaves after its last item under the button. */
+export function floatingButtonListPadding(size: ScreenSize, bottomInset = 0): number {
+  return floatingButtonMargin(size) + 48 + floatingButtonBottomOffset(size, bottomInset);
+}
+
+/** Which form the button takes after a scroll from `from` to `to`; none keeps it. */
+export function formAfterScroll(from: number, to: number): boolean | undefined {
+  if (to > from) return false;
+  if (to < from) return true;
+  return undefined;
+}
+
+export function NewPostButton({ children, route }: { children: ReactNode; route: string }) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const size = useViewportSize();
+  const account = useRead(signedInAccountId);
+  const [extended, setExtended] = useState(true);
+  const last = useRef(new WeakMap<EventTarget, number>());
+  const margin = floatingButtonMargin(size);
+  const onScroll = (e: UIEvent) => {
+    const el = e.target as HTMLElement;
+    const top = el.scrollTop;
+    const form = formAfterScroll(last.current.get(el) ?? 0, top);
+    last.current.set(el, top);
+    if (form !== undefined && form !== extended) setExtended(form);
+  };
+  return (
+    <div
+      style={{ position: 'relative', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      onScrollCapture={onScroll}
+    >
+      {children}
+      <div
+        style={{
+          position: 'absolute',
+          insetInlineEnd: margin,
+          bottom: floatingButtonBottomOffset(size),
+          zIndex: 3,
+        }}
+        data-testid="new-post-button"
+        data-extended={extended}
+      >
+        <ExtendableActionButton
+          label={t.posts.publish}
+          extended={extended}
+          onTap={() => void navigator.push(account === undefined ? '/login' : route)}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function PostSkeletonCard() {
+  return (
+    <div
+      style={{
+        padding: 16,
+        borderBottom: '1px solid var(--color-border)',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 10,
+      }}
+      data-testid="post-skeleton"
+    >
+      <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+        <SkeletonBone height={36} width={36} circle />
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <SkeletonBone height={12} width={72} />
+          <SkeletonBone height={10} width={120} />
+        </div>
+      </div>
+      <SkeletonBone height={16} width="62%" />
+      <SkeletonBone height={12} width="100%" />
+      <SkeletonBone height={12} width="84%" />
+      <div style={{ maxWidth: 480, aspectRatio: '3 / 1' }}>
+        <SkeletonBone height={160} width="100%" style={{ height: '100%' }} />
+      </div>
+    </div>
+  );
+}
+
+export function PostSkeletonList({ count }: { count: number }) {
+  return (
+    <div data-testid="post-skeletons">
+      {Array.from({ length: count }, (_, i) => (
+        <Shimmer key={i} index={i}>
+          <PostSkeletonCard />
+        </Shimmer>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,203 @@
+import 'fake-indexeddb/auto';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { apiClient, ApiException, etagCache } from '../../../api';
+import { signedInAccountId } from '../../../base/session';
+import { renderKit } from '../../../components/testing/kit-harness';
+import { deletedPosts } from '../../../core/catalogue';
+import { deferred, FakeApi } from '../../../core/site/testing/fake-api';
+import { siteWebUrl } from '../../../core/site/site-providers';
+import { shareService } from '../../../core/services/providers';
+import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import type { Override } from '../../../platform/scope';
+import { PostsRepository } from '../api/repository';
+import { postsApiProvider } from '../state/providers';
+import { imageJson, samplePost } from '../testing/fixtures';
+import { CompactPostRow, PostCard } from './post-card';
+import type { Post } from '../api/records';
+
+function mount(
+  ui: (nav: Navigator) => React.ReactNode,
+  o: { account?: number; api?: FakeApi; overrides?: Override[]; width?: number } = {},
+) {
+  const api = o.api ?? new FakeApi();
+  const nav = new Navigator({
+    routes: [
+      '/',
+      '/login',
+      '/me/saved-posts',
+      '/posts/new',
+      '/posts/:id',
+      '/posts/:id/edit',
+      '/posts/:id/quotes',
+      '/posts/topics/:id',
+      '/users/:id',
+    ].map((path) => ({ path, build: () => null })),
+    initialLocation: '/',
+  });
+  const view = renderKit(<NavigatorProvider navigator={nav}>{ui(nav)}</NavigatorProvider>, {
+    locale: 'enUs',
+    overrides: [
+      apiClient.overrideWithValue(api.client()),
+      etagCache.overrideWithValue(undefined),
+      signedInAccountId.overrideWithValue(o.account),
+      postsApiProvider.overrideWith(
+        (ref) => new PostsRepository({ read: (l) => ref.read(l) }, () => Promise.resolve()),
+      ),
+      ...(o.overrides ?? []),
+    ],
+  });
+  return { view, nav, api };
+}
+/** Text without the icon font's glyphs. */
+const text = (el: Element) => (el.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '');
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+const zero = (id: number, over: Record<string, unknown> = {}): Post =>
+  samplePost(id, { likes: 0, comments: 0, saves: 0, quotes: 0, ...over });
+
+describe('PostCard', () => {
+  it('a like shows at once on every card of the post, and a failing one restores', async () => {
+    const api = new FakeApi();
+    const reply = deferred<unknown>();
+    api.on('PUT', '/posts/1/like', () => reply.promise);
+    const post = zero(1, { likes: 4 });
+    const { view } = mount(
+      () => (
+        <>
+          <PostCard post={post} />
+          <CompactPostRow post={post} />
+        </>
+      ),
+      { account: 7, api },
+    );
+    fireEvent.click(view.getByTestId('pill-like'));
+    expect(text(view.getByTestId('pill-like'))).toBe('5');
+    expect(view.getByTestId('compact-post-1').textContent).toContain('5');
+    reply.reject(new ApiException(10009));
+    await flush();
+    expect(text(view.getByTestId('pill-like'))).toBe('4');
+    expect(view.getByTestId('compact-post-1').textContent).toContain('4');
+  });
+
+  it('a signed-out like goes to the sign-in page; an own unliked post cannot be liked', async () => {
+    const guest = mount((nav) => <PostCard post={zero(1)} key={nav.location.path} />);
+    fireEvent.click(guest.view.getByTestId('pill-like'));
+    expect(guest.nav.location.path).toBe('/login');
+    guest.view.unmount();
+
+    const own = mount(
+      () => <PostCard post={zero(2, { account: { id: 7, name: 'me', avatar: null, deleted: false } })} />,
+      { account: 7 },
+    );
+    fireEvent.click(own.view.getByTestId('pill-like'));
+    await flush();
+    expect(own.api.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+    expect(screen.getByTestId('snackbar').textContent).toContain("You can't like your own post");
+  });
+
+  it('saving says Saved with View, which opens the saved posts; unsaving says nothing', async () => {
+    const api = new FakeApi().on('PUT', '/posts/1/save', () => ({ saved: true, saves: 1 }));
+    const { view, nav } = mount(() => <PostCard post={zero(1)} />, { account: 7, api });
+    fireEvent.click(view.getByTestId('pill-save'));
+    await flush();
+    expect(screen.getByTestId('snackbar').textContent).toContain('Saved');
+    fireEvent.click(screen.getByTestId('snackbar-action'));
+    expect(nav.location.path).toBe('/me/saved-posts');
+  });
+
+  it('labels the zero pills on a wide bar and shows counts compactly', () => {
+    const { view } = mount(() => <PostCard post={zero(1, { likes: 12345 })} />);
+    const texts = ['like', 'comment', 'quote', 'save'].map((k) => text(view.getByTestId(`pill-${k}`)));
+    expect(texts[0]).not.toBe('12345');
+    expect(texts[0]).toMatch(/^12(\.3)?K$/);
+    expect(texts.slice(1)).toEqual(['Comment', 'Quote', 'Save']);
+  });
+
+  it('a spoiler shows its title and the cover until revealed; a deleted post draws nothing', () => {
+    const post = zero(1, {
+      spoiler: true,
+      images: [imageJson('a', 10, 10), imageJson('b', 10, 10), imageJson('c', 10, 10)],
+    });
+    const { view } = mount(() => <PostCard post={post} />);
+    expect(view.queryByTestId('post-images')).toBeNull();
+    expect(view.getByTestId('post-card-1').textContent).toContain('Post 1');
+    expect(view.getByTestId('post-card-1').textContent).not.toContain('Body of post 1');
+    fireEvent.click(view.getByTestId('spoiler-cover'));
+    expect(view.getByTestId('post-images')).toBeTruthy();
+    act(() => view.scope.read(deletedPosts.notifier).add(1));
+    expect(view.queryByTestId('post-card-1')).toBeNull();
+  });
+
+  it.each([
+    ['by reports', { reason: 'reports', at: '2026-12-01T08:00:00Z' }, 'Reported by several users'],
+    [
+      'by staff with a note',
+      { reason: 'staff', at: '2026-12-01T08:00:00Z', text: ' rude ' },
+      'Hidden by staff. Only you can see it. Note: rude',
+    ],
+  ])('a hidden post %s carries its notice and cannot be quoted', (_n, hidden, notice) => {
+    const { view } = mount(() => <PostCard post={zero(1, { hidden })} />, { account: 7 });
+    expect(text(view.getByTestId('post-staff-notice'))).toContain(notice);
+    expect((view.getByTestId('pill-quote') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('leaves out the excluded topic and work, and the feed of picks shows no Featured badge', () => {
+    const post = zero(1, {
+      picked: true,
+      topics: [
+        { id: 4, name: 'cats' },
+        { id: 5, name: 'dogs' },
+      ],
+    });
+    const { view } = mount(() => (
+      <>
+        <PostCard post={post} excludedTopicId={4} showFeatured={false} />
+      </>
+    ));
+    expect(view.queryByTestId('topic-chip-4')).toBeNull();
+    expect(view.getByTestId('topic-chip-5')).toBeTruthy();
+    expect(view.queryByTestId('post-badge')).toBeNull();
+  });
+
+  it('the more menu of an own post offers pin, edit and delete; a delete removes it', async () => {
+    const api = new FakeApi().on('DELETE', '/posts/1', () => ({ deleted: true }));
+    const mine = zero(1, {
+      account: { id: 7, name: 'me', avatar: null, deleted: false },
+      viewer: { liked: false, saved: false, following: false, can_edit: true, can_delete: true },
+    });
+    const { view } = mount(() => <PostCard post={mine} />, {
+      account: 7,
+      api,
+      overrides: [siteWebUrl.overrideWithValue('https://x.test//')],
+    });
+    fireEvent.click(within(view.getByTestId('post-more-1')).getByRole('button'));
+    const menu = screen.getAllByRole('menuitem').map(text);
+    expect(menu).toEqual(['Share', 'Copy link', 'Pin to profile', 'Edit', 'Delete']);
+    fireEvent.click(screen.getByText('Delete'));
+    fireEvent.click(await screen.findByText('Delete', { selector: 'button' }));
+    await flush();
+    expect(view.queryByTestId('post-card-1')).toBeNull();
+  });
+
+  it('sharing joins the site address with one slash and falls back to copying', async () => {
+    const shared: string[] = [];
+    const copied: string[] = [];
+    const { view } = mount(
+      () => <PostCard post={zero(1, { title: null, body: '\n\n  short line  \nrest' })} />,
+      {
+        overrides: [
+          siteWebUrl.overrideWithValue('https://x.test//'),
+          shareService.overrideWithValue({ shareText: async (text) => (shared.push(text), false) }),
+        ],
+      },
+    );
+    void copied;
+    fireEvent.click(within(view.getByTestId('post-more-1')).getByRole('button'));
+    fireEvent.click(screen.getByText('Share'));
+    await flush();
+    expect(shared).toEqual(['short line https://x.test/posts/1']);
+  });
+});

@@ -1,0 +1,220 @@
+// The posts tab: the site's feeds as tabs of post lists, the search entry above them and the
+// floating "Post" button. A feed stays built while another tab shows, so its pages and its
+// scroll position are kept.
+import { useState } from 'react';
+import { AppButton, EmptyView, PageScaffold, SearchLauncherBar } from '../../../components/controls';
+import { useViewportSize } from '../../../components/controls/measure-hooks';
+import { shownErrorCode } from '../../../components/paged-list';
+import { apiErrorMessage } from '../../../api';
+import { focusRingClass } from '../../../components/focus';
+import { useTranslations } from '../../../i18n/react';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import type { FeedTab } from '../api/repository';
+import {
+  floatingButtonListPadding,
+  isWideScreen,
+  NewPostButton,
+  PostSkeletonList,
+} from '../components/new-post-button';
+import { PostCard } from '../components/post-card';
+import { PostListView } from '../components/post-list-view';
+import { feedPostsProvider, feedTabsProvider, postSearchEnabledProvider } from '../state/providers';
+import styles from '../components/posts.module.css';
+
+/** The tab that opens first: the first marked default, else the first. */
+export function initialFeedIndex(tabs: readonly FeedTab[]): number {
+  return Math.max(
+    0,
+    tabs.findIndex((t) => t.isDefault),
+  );
+}
+
+/** A scrollable bar on a wide layout or with five tabs or more. */
+export function feedTabsScroll(count: number, wide: boolean): boolean {
+  return wide || count >= 5;
+}
+
+export function PostSearchEntry() {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const enabled = useWatch(postSearchEnabledProvider);
+  if (!(enabled.hasValue && enabled.value === true)) return null;
+  return (
+    <div style={{ padding: '4px 16px 8px' }} data-testid="post-search-entry">
+      <SearchLauncherBar
+        hint={t.posts.search.hint}
+        submitLabel={t.common.search}
+        onTap={() => void navigator.push('/posts/search')}
+      />
+    </div>
+  );
+}
+
+export function FollowingFeedEmpty({ goToFeed, onGoToFeed }: { goToFeed: FeedTab; onGoToFeed: () => void }) {
+  const t = useTranslations();
+  return (
+    <EmptyView
+      message={t.posts.emptyFollowing}
+      testId="following-empty"
+      action={
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+          <span style={{ fontSize: 12, color: 'var(--color-text-muted)', textAlign: 'center' }}>
+            {t.posts.emptyFollowingHint}
+          </span>
+          <AppButton
+            label={t.posts.toDefault({ name: goToFeed.name })}
+            variant="soft"
+            onPressed={onGoToFeed}
+            testId="go-to-default-feed"
+          />
+        </div>
+      }
+    />
+  );
+}
+
+export function PostFeedList({
+  feed,
+  bottomPadding,
+  goToFeed,
+  onGoToFeed,
+}: {
+  feed: string;
+  bottomPadding: number;
+  goToFeed?: FeedTab;
+  onGoToFeed: () => void;
+}) {
+  const t = useTranslations();
+  return (
+    <PostListView
+      list={feedPostsProvider(feed)}
+      item={(post) => <PostCard post={post} showFeatured={feed !== 'picks'} />}
+      emptyText={t.posts.empty}
+      {...(feed === 'following' && goToFeed
+        ? { emptyView: <FollowingFeedEmpty goToFeed={goToFeed} onGoToFeed={onGoToFeed} /> }
+        : {})}
+      bottomPadding={bottomPadding}
+      testId={`feed-${feed}`}
+    />
+  );
+}
+
+export function PostFeedTabs({ tabs }: { tabs: readonly FeedTab[] }) {
+  const size = useViewportSize();
+  const first = initialFeedIndex(tabs);
+  const [index, setIndex] = useState(first);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([first]));
+  const scrolls = feedTabsScroll(tabs.length, isWideScreen(size));
+  const choose = (i: number) => {
+    setIndex(i);
+    setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
+  };
+  const defaultTab = tabs[first];
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <PostSearchEntry />
+      <div
+        role="tablist"
+        data-testid="feed-tabs"
+        data-scrollable={scrolls}
+        style={{
+          display: 'flex',
+          overflowX: scrolls ? 'auto' : 'hidden',
+          borderBottom: '1px solid var(--color-border)',
+          flexShrink: 0,
+        }}
+      >
+        {tabs.map((tab, i) => (
+          <button
+            key={tab.code}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            className={`${styles.tap} ${focusRingClass}`}
+            onClick={() => choose(i)}
+            data-testid={`feed-tab-${tab.code}`}
+            style={{
+              flex: scrolls ? 'none' : '1 1 0',
+              padding: '10px 16px',
+              textAlign: 'center',
+              fontWeight: i === index ? 600 : 400,
+              color: i === index ? 'var(--color-text-strong)' : 'var(--color-text-muted)',
+              borderBottom: i === index ? '2px solid var(--color-accent)' : '2px solid transparent',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {tab.name}
+          </button>
+        ))}
+      </div>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {tabs.map((tab, i) =>
+          visited.has(i) ? (
+            <div
+              key={tab.code}
+              role="tabpanel"
+              inert={i !== index}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                visibility: i === index ? 'visible' : 'hidden',
+              }}
+            >
+              <PostFeedList
+                feed={tab.code}
+                bottomPadding={floatingButtonListPadding(size)}
+                {...(i !== first && defaultTab ? { goToFeed: defaultTab } : {})}
+                onGoToFeed={() => choose(first)}
+              />
+            </div>
+          ) : null,
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function PostsTabPage() {
+  const t = useTranslations();
+  const scope = useScope();
+  const tabs = useWatch(feedTabsProvider);
+  let body;
+  if (tabs.hasValue) {
+    const list = tabs.value as readonly FeedTab[];
+    body =
+      list.length === 0 ? (
+        <EmptyView message={t.posts.empty} testId="posts-empty" />
+      ) : (
+        <PostFeedTabs tabs={list} />
+      );
+  } else if (tabs.hasError) {
+    body = (
+      <EmptyView
+        message={apiErrorMessage(t, shownErrorCode(tabs.error))}
+        testId="posts-error"
+        action={
+          <AppButton
+            label={t.common.retry}
+            variant="soft"
+            onPressed={() => scope.invalidate(feedTabsProvider)}
+            testId="posts-retry"
+          />
+        }
+      />
+    );
+  } else {
+    body = (
+      <div style={{ overflowY: 'auto' }} data-testid="posts-loading">
+        <PostSkeletonList count={3} />
+      </div>
+    );
+  }
+  return (
+    <NewPostButton route="/posts/new">
+      <PageScaffold title={t.posts.title} screen="PostsFeedScreen" testId="posts-page" body={body} />
+    </NewPostButton>
+  );
+}

@@ -1,0 +1,229 @@
+import 'fake-indexeddb/auto';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { apiClient, etagCache, type ApiRequest } from '../../../api';
+import { signedInAccountId } from '../../../base/session';
+import { renderKit } from '../../../components/testing/kit-harness';
+import { deletedPosts } from '../../../core/catalogue';
+import { FakeApi } from '../../../core/site/testing/fake-api';
+import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import type { Override } from '../../../platform/scope';
+import { PostsRepository, type FeedTab, type PostListPage } from '../api/repository';
+import { feedTabsProvider, postsApiProvider } from '../state/providers';
+import { postSlots } from '../state/slots';
+import { apiPostJson, samplePost } from '../testing/fixtures';
+import { MyPostsPage, ProfilePostsSection } from './post-lists';
+import { PostDetailPage } from './post-detail-page';
+import { feedTabsScroll, initialFeedIndex, PostsTabPage } from './posts-tab-page';
+import { searchedTopics, SocialSearchPage } from './social-search-page';
+import { visiblePreview } from './related-posts-section';
+
+const routes = [
+  '/',
+  '/login',
+  '/posts/search',
+  '/posts/new',
+  '/posts/:id',
+  '/users/:id/posts',
+  '/me/posts',
+  '/me/saved-posts',
+];
+
+function mount(ui: ReactNode, api: FakeApi, overrides: Override[] = [], account: number | undefined = 7) {
+  const nav = new Navigator({
+    routes: routes.map((path) => ({ path, build: () => null })),
+    initialLocation: '/',
+  });
+  const view = renderKit(<NavigatorProvider navigator={nav}>{ui}</NavigatorProvider>, {
+    locale: 'enUs',
+    overrides: [
+      apiClient.overrideWithValue(api.client()),
+      etagCache.overrideWithValue(undefined),
+      signedInAccountId.overrideWithValue(account),
+      postsApiProvider.overrideWith(
+        (ref) => new PostsRepository({ read: (l) => ref.read(l) }, () => Promise.resolve()),
+      ),
+      ...overrides,
+    ],
+  });
+  return { view, nav };
+}
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+const page = (ids: number[], next: string | null = null) => ({
+  items: ids.map((id) => apiPostJson(id)),
+  next_cursor: next,
+});
+const tab = (code: string, isDefault = false): FeedTab => ({ code, name: code.toUpperCase(), isDefault });
+
+describe('feed rules', () => {
+  it.each([
+    [[tab('a'), tab('b')], 0],
+    [[tab('a'), tab('b', true), tab('c', true)], 1],
+  ])('opens the first default tab, else the first', (tabs, index) => {
+    expect(initialFeedIndex(tabs)).toBe(index);
+  });
+
+  it.each([
+    [4, false, false],
+    [5, false, true],
+    [2, true, true],
+  ])('%d tabs, wide %s: scrollable %s', (count, wide, scrolls) => {
+    expect(feedTabsScroll(count, wide)).toBe(scrolls);
+  });
+});
+
+describe('PostsTabPage', () => {
+  it('shows the feeds as tabs; the empty following feed leads to the default one', async () => {
+    const api = new FakeApi().on('GET', '/posts', (r: ApiRequest) =>
+      r.query.feed === 'following' ? page([]) : page([1, 2]),
+    );
+    const { view } = mount(<PostsTabPage />, api, [
+      feedTabsProvider.overrideWith(async () => [tab('following'), tab('latest', true)]),
+    ]);
+    await flush();
+    expect(view.getByTestId('post-card-1')).toBeTruthy();
+    fireEvent.click(view.getByTestId('feed-tab-following'));
+    await flush();
+    expect(view.getByTestId('following-empty')).toBeTruthy();
+    fireEvent.click(view.getByTestId('go-to-default-feed'));
+    expect(view.getByTestId('feed-tab-latest').getAttribute('aria-selected')).toBe('true');
+    expect(api.sent('GET', '/posts').filter((r) => r.query.feed === 'latest')).toHaveLength(1);
+  });
+
+  it('no feeds: "No posts yet", and the floating button stays', async () => {
+    const { view } = mount(<PostsTabPage />, new FakeApi(), [feedTabsProvider.overrideWith(async () => [])]);
+    await flush();
+    expect(view.getByTestId('posts-empty')).toBeTruthy();
+    expect(view.getByTestId('new-post-button')).toBeTruthy();
+  });
+});
+
+describe('MyPostsPage', () => {
+  it('opens on Hidden fetching only that list; All is fetched once when first chosen', async () => {
+    const api = new FakeApi()
+      .on('GET', '/posts', (r: ApiRequest) => (r.query.status === 'hidden' ? page([5]) : page([1, 2])))
+      .on('GET', '/me/posting', () => ({
+        allowed: true,
+        reason: null,
+        until: null,
+        daily_limit: 1,
+        daily_left: 1,
+        images_max: 9,
+        new_topics_daily_limit: 1,
+        new_topics_daily_left: 1,
+        posts: { total: 12, hidden: 1 },
+      }));
+    const { view } = mount(<MyPostsPage showHidden />, api);
+    await flush();
+    expect(api.sent('GET', '/posts').map((r) => r.query.status)).toEqual(['hidden']);
+    expect(view.getByTestId('my-posts-segments').textContent).toContain('Hidden 1');
+    fireEvent.click(screen.getByText('All 12'));
+    await flush();
+    fireEvent.click(screen.getByText('Hidden 1'));
+    fireEvent.click(screen.getByText('All 12'));
+    expect(api.sent('GET', '/posts')).toHaveLength(2);
+    act(() => view.scope.read(deletedPosts.notifier).add(1));
+    expect(view.queryByTestId('compact-post-1')).toBeNull();
+  });
+});
+
+describe('ProfilePostsSection', () => {
+  it('shows at most three rows, the given count and All posts; nothing before the list loads', async () => {
+    const api = new FakeApi().on('GET', '/posts', () => page([1, 2, 3, 4]));
+    const { view } = mount(<ProfilePostsSection accountId={8} count={9} />, api);
+    expect(view.queryByTestId('profile-posts-section')).toBeNull();
+    await flush();
+    expect(view.getAllByTestId(/^compact-post-/)).toHaveLength(3);
+    expect(view.getByText('9')).toBeTruthy();
+    expect(view.getByTestId('profile-all-posts')).toBeTruthy();
+  });
+});
+
+describe('PostDetailPage', () => {
+  it('puts the comments beside the post on a large screen and under it otherwise', async () => {
+    const api = new FakeApi().on('GET', '/posts/3', () => apiPostJson(3));
+    const slots = postSlots.overrideWithValue({
+      commentsSection: (id) => <div data-testid="comments-slot">{id}</div>,
+    });
+    window.innerWidth = 1000;
+    window.innerHeight = 700;
+    const large = mount(<PostDetailPage postId={3} />, api, [slots]);
+    await flush();
+    expect(large.view.getByTestId('post-two-panes')).toBeTruthy();
+    large.view.unmount();
+    window.innerHeight = 500;
+    const small = mount(<PostDetailPage postId={3} />, api, [slots]);
+    await flush();
+    expect(small.view.queryByTestId('post-two-panes')).toBeNull();
+    expect(small.view.getByTestId('comments-slot')).toBeTruthy();
+  });
+
+  it('a failed post offers Retry and shows neither menu nor bar', async () => {
+    let fail = true;
+    const api = new FakeApi().on('GET', '/posts/3', () => {
+      if (fail) throw new Error('down');
+      return apiPostJson(3);
+    });
+    const { view } = mount(<PostDetailPage postId={3} />, api);
+    await flush();
+    expect(view.getByTestId('post-error')).toBeTruthy();
+    expect(view.queryByTestId('post-page-bar')).toBeNull();
+    fail = false;
+    fireEvent.click(view.getByTestId('post-retry'));
+    await flush();
+    expect(view.getByTestId('post-page-bar')).toBeTruthy();
+  });
+});
+
+describe('SocialSearchPage', () => {
+  it('submits the trimmed query to all three tabs; blanks change nothing', async () => {
+    const api = new FakeApi()
+      .on('GET', '/posts/topics', () => ({ items: [] }))
+      .on('GET', '/posts/search', () => ({ ...page([1]), degraded: true }))
+      .on('GET', '/posts/search/topics', () => ({ items: [], exact: null, degraded: false }))
+      .on('GET', '/posts/search/accounts', () => ({ items: [], next_cursor: null, degraded: false }));
+    const { view } = mount(<SocialSearchPage initialQuery="" initialTab="topics" />, api);
+    const input = view.getByRole('searchbox') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: '   ' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(view.queryByTestId('search-tabs')).toBeNull();
+    fireEvent.change(input, { target: { value: '  cats ' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await flush();
+    expect(api.sent('GET', '/posts/search/topics')[0]?.query).toEqual({ q: 'cats' });
+    fireEvent.click(view.getByTestId('search-tab-posts'));
+    await flush();
+    expect(api.sent('GET', '/posts/search')[0]?.query).toEqual({ q: 'cats', sort: 'relevance' });
+    expect(view.getByTestId('search-degraded')).toBeTruthy();
+  });
+
+  it('lists an exact topic once, first', () => {
+    const topic = (id: number) => ({ id, name: `t${id}`, description: '', posts: 0 });
+    expect(
+      searchedTopics({ degraded: false, exact: topic(2), items: [topic(1), topic(2), topic(3)] }).map(
+        (x) => x.id,
+      ),
+    ).toEqual([2, 1, 3]);
+  });
+});
+
+describe('related posts of a work', () => {
+  const preview = (ids: number[], nextCursor?: string): PostListPage => ({
+    items: ids.map((id) => samplePost(id)),
+    ...(nextCursor ? { nextCursor } : {}),
+  });
+  it.each([
+    ['4 posts: 3 rows and All', preview([1, 2, 3, 4]), [], [1, 2, 3], true],
+    ['3 posts, no cursor: no All', preview([1, 2, 3]), [], [1, 2, 3], false],
+    ['3 posts with a cursor: All', preview([1, 2, 3], 'c'), [], [1, 2, 3], true],
+    ['2 of 4 by blocked authors', preview([1, 2, 3, 4]), [101, 102], [3, 4], false],
+  ])('%s', (_name, page, blocked, shown, more) => {
+    const result = visiblePreview(page, new Set(), (id) => (blocked as number[]).includes(id));
+    expect(result.shown.map((p) => p.id)).toEqual(shown);
+    expect(result.more).toBe(more);
+  });
+});

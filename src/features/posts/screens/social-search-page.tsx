@@ -1,0 +1,360 @@
+// The community search: one query over posts, topics and users, each in its own tab; with no
+// query, the trending topics.
+import { useState } from 'react';
+import {
+  AppButton,
+  EmptyView,
+  Icon,
+  icons,
+  PageBackButton,
+  SearchField,
+  SegmentedChoice,
+} from '../../../components/controls';
+import { PagedListView, shownErrorCode } from '../../../components/paged-list';
+import type { PagedListState } from '../../../components/paged-list/paged-list';
+import { focusRingClass } from '../../../components/focus';
+import { apiErrorMessage } from '../../../api';
+import { signedInAccountId } from '../../../base/session';
+import { siteLimit } from '../../../core/site/site-providers';
+import { joinMetaLine } from '../../../i18n';
+import { useTranslations } from '../../../i18n/react';
+import type { PostSearchTab } from '../../../models';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useRead, useScope, useWatch } from '../../../platform/scope/react';
+import { UserRow } from '../../comments';
+import type { Topic } from '../api/records';
+import type { AccountHit, TopicSearchMatches } from '../api/repository';
+import { PostCard, TopicChip } from '../components/post-card';
+import { postIcons } from '../components/post-images';
+import { PostListView } from '../components/post-list-view';
+import {
+  accountSearchProvider,
+  hotTopicsProvider,
+  postSearchProvider,
+  topicSearchProvider,
+} from '../state/providers';
+import { postSlots } from '../state/slots';
+import { topicLocation } from '../utils/post-texts';
+import styles from '../components/posts.module.css';
+
+export const postSearchTabs: readonly PostSearchTab[] = ['posts', 'topics', 'accounts'];
+export const postSearchSorts = ['relevance', 'latest'] as const;
+export type PostSearchSort = (typeof postSearchSorts)[number];
+
+/** The exact topic first, then the others without it. */
+export function searchedTopics(matches: TopicSearchMatches): readonly Topic[] {
+  const exact = matches.exact;
+  return exact ? [exact, ...matches.items.filter((x) => x.id !== exact.id)] : matches.items;
+}
+
+export function SearchDegradedNotice() {
+  const t = useTranslations();
+  return (
+    <div
+      className={`${styles.notice} ${styles.noticeDense}`}
+      style={{ margin: '8px 16px' }}
+      data-testid="search-degraded"
+    >
+      <Icon icon={icons.info} size={16} />
+      <span>{t.posts.search.degraded}</span>
+    </div>
+  );
+}
+
+export function TrendingTopics() {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const hot = useWatch(hotTopicsProvider);
+  const topics = hot.hasValue ? (hot.value as readonly Topic[]) : [];
+  if (topics.length === 0) return null;
+  return (
+    <div style={{ padding: '12px 16px 16px', overflowY: 'auto' }} data-testid="trending-topics">
+      <div style={{ fontSize: 13, color: 'var(--color-text-muted)' }}>{t.posts.search.hot}</div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 8 }}>
+        {topics.slice(0, 20).map((x) => (
+          <TopicChip
+            key={x.id}
+            name={x.name}
+            onTap={() => void navigator.push(topicLocation(x.id))}
+            testId={`trending-${x.id}`}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function TopicResultRow({ topic, showDivider }: { topic: Topic; showDivider: boolean }) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  return (
+    <div
+      style={{
+        borderTop: showDivider ? '1px solid var(--color-border)' : undefined,
+        marginInlineStart: showDivider ? 42 : 0,
+      }}
+    >
+      <button
+        type="button"
+        className={`${styles.tap} ${focusRingClass}`}
+        onClick={() => void navigator.push(topicLocation(topic.id))}
+        data-testid={`topic-result-${topic.id}`}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          minHeight: 52,
+          width: '100%',
+          padding: '0 16px',
+          marginInlineStart: showDivider ? -42 : 0,
+        }}
+      >
+        <Icon icon={postIcons.hash} size={18} color="var(--color-accent)" />
+        <span className={styles.oneLine} style={{ flex: 1 }}>
+          {topic.name}
+        </span>
+        {topic.posts > 0 ? (
+          <span style={{ fontSize: 12, color: 'var(--color-text-muted)' }}>
+            {t.posts.topicCount({ n: topic.posts })}
+          </span>
+        ) : null}
+      </button>
+    </div>
+  );
+}
+
+function PostsTab({
+  query,
+  sort,
+  onSort,
+}: {
+  query: string;
+  sort: PostSearchSort;
+  onSort: (s: PostSearchSort) => void;
+}) {
+  const t = useTranslations();
+  const list = postSearchProvider({ query, sort });
+  const value = useWatch(list);
+  const degraded = value.hasValue && (value.value as PagedListState<unknown, boolean>).header === true;
+  return (
+    <PostListView<boolean>
+      list={list}
+      item={(post) => <PostCard post={post} />}
+      emptyText={t.posts.search.noPosts}
+      header={
+        <div style={{ padding: '8px 16px 0' }}>
+          <div style={{ display: 'inline-block' }} data-testid="search-sort">
+            <SegmentedChoice
+              options={postSearchSorts}
+              value={sort}
+              labelOf={(s) => (s === 'latest' ? t.posts.search.latest : t.posts.search.relevance)}
+              onChanged={onSort}
+            />
+          </div>
+          {degraded ? <SearchDegradedNotice /> : null}
+        </div>
+      }
+      testId="search-posts"
+    />
+  );
+}
+
+function TopicsTab({ query }: { query: string }) {
+  const t = useTranslations();
+  const scope = useScope();
+  const value = useWatch(topicSearchProvider(query));
+  if (!value.hasValue) {
+    if (value.hasError) {
+      return (
+        <EmptyView
+          message={apiErrorMessage(t, shownErrorCode(value.error))}
+          testId="search-topics-error"
+          action={
+            <AppButton
+              label={t.common.retry}
+              variant="soft"
+              onPressed={() => scope.invalidate(topicSearchProvider(query))}
+            />
+          }
+        />
+      );
+    }
+    return (
+      <div
+        className={styles.notice}
+        data-testid="search-topics-loading"
+        style={{ background: 'none', justifyContent: 'center' }}
+        aria-busy="true"
+      />
+    );
+  }
+  const matches = value.value as TopicSearchMatches;
+  const topics = searchedTopics(matches);
+  return (
+    <div style={{ overflowY: 'auto', height: '100%' }} data-testid="search-topics">
+      {matches.degraded ? <SearchDegradedNotice /> : null}
+      {topics.length === 0 ? (
+        <EmptyView message={t.posts.search.noTopics} testId="search-topics-empty" />
+      ) : (
+        <>
+          {topics.map((x, i) => (
+            <TopicResultRow key={x.id} topic={x} showDivider={i > 0} />
+          ))}
+          <div style={{ height: 16 }} />
+        </>
+      )}
+    </div>
+  );
+}
+
+function UsersTab({ query }: { query: string }) {
+  const t = useTranslations();
+  const scope = useScope();
+  const me = useWatch(signedInAccountId);
+  const follow = useWatch(postSlots).followButton;
+  const list = accountSearchProvider(query);
+  const value = useWatch(list);
+  const notifier = useRead(list.notifier);
+  const degraded = value.hasValue && (value.value as PagedListState<AccountHit, boolean>).header === true;
+  const refresh = async () => {
+    scope.invalidate(list);
+    await scope.read(list.notifier).future.catch(() => undefined);
+  };
+  return (
+    <PagedListView<AccountHit, boolean>
+      value={value}
+      itemBuilder={(hit, i) => (
+        <UserRow
+          account={hit.account}
+          subtitle={joinMetaLine([
+            t.posts.topicCount({ n: hit.posts }),
+            t.posts.search.followers({ n: hit.followers }),
+          ])}
+          {...(hit.account.id !== me && follow ? { trailing: follow(hit.account.id, hit.following) } : {})}
+          showDivider={i > 0}
+        />
+      )}
+      itemKey={(hit) => hit.account.id}
+      onLoadMore={() => notifier.loadNextPageIfIdle()}
+      onRetry={() => notifier.loadNextPage()}
+      onRefresh={refresh}
+      onRetryFirstPage={() => scope.invalidate(list)}
+      emptyView={<EmptyView message={t.posts.search.noAccounts} testId="search-accounts-empty" />}
+      {...(degraded ? { header: <SearchDegradedNotice /> } : {})}
+      maxColumns={1}
+      testId="search-accounts"
+    />
+  );
+}
+
+export interface SocialSearchPageProps {
+  readonly initialQuery: string;
+  readonly initialTab: PostSearchTab;
+}
+
+/** The search of posts, topics and users (route "/posts/search"). */
+export function SocialSearchPage({ initialQuery, initialTab }: SocialSearchPageProps) {
+  const t = useTranslations();
+  const maxLength = useWatch(siteLimit('search_query_max_length'));
+  const [text, setText] = useState(initialQuery);
+  const [query, setQuery] = useState(initialQuery.trim());
+  const [sort, setSort] = useState<PostSearchSort>('relevance');
+  const [tab, setTab] = useState<PostSearchTab>(initialTab);
+  const [visited, setVisited] = useState<ReadonlySet<PostSearchTab>>(() => new Set([initialTab]));
+  const submit = (raw: string) => {
+    const next = raw.trim();
+    if (next === '') return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    setQuery(next);
+  };
+  const choose = (next: PostSearchTab) => {
+    setTab(next);
+    setVisited((v) => (v.has(next) ? v : new Set([...v, next])));
+  };
+  const label = (x: PostSearchTab) =>
+    x === 'posts' ? t.posts.search.posts : x === 'topics' ? t.posts.search.topics : t.posts.search.accounts;
+  const panel = (x: PostSearchTab) =>
+    x === 'posts' ? (
+      <PostsTab query={query} sort={sort} onSort={setSort} />
+    ) : x === 'topics' ? (
+      <TopicsTab query={query} />
+    ) : (
+      <UsersTab query={query} />
+    );
+  return (
+    <div
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+      data-screen="PostSearchScreen"
+      data-testid="post-search-page"
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 16px 8px 8px' }}>
+        <PageBackButton />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <SearchField
+            value={text}
+            onChanged={setText}
+            onSubmitted={submit}
+            hint={t.posts.search.hint}
+            submitLabel={t.common.search}
+            clearTooltip={t.search.clear}
+            autofocus={query === ''}
+            maxLength={maxLength}
+          />
+        </div>
+      </div>
+      {query === '' ? (
+        <TrendingTopics />
+      ) : (
+        <>
+          <div
+            role="tablist"
+            style={{ display: 'flex', borderBottom: '1px solid var(--color-border)' }}
+            data-testid="search-tabs"
+          >
+            {postSearchTabs.map((x) => (
+              <button
+                key={x}
+                type="button"
+                role="tab"
+                aria-selected={x === tab}
+                className={`${styles.tap} ${focusRingClass}`}
+                onClick={() => choose(x)}
+                data-testid={`search-tab-${x}`}
+                style={{
+                  flex: '1 1 0',
+                  padding: '10px 0',
+                  textAlign: 'center',
+                  fontWeight: x === tab ? 600 : 400,
+                  color: x === tab ? 'var(--color-text-strong)' : 'var(--color-text-muted)',
+                  borderBottom: x === tab ? '2px solid var(--color-accent)' : '2px solid transparent',
+                }}
+              >
+                {label(x)}
+              </button>
+            ))}
+          </div>
+          <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+            {postSearchTabs.map((x) =>
+              visited.has(x) ? (
+                <div
+                  key={`${x}:${query}`}
+                  role="tabpanel"
+                  inert={x !== tab}
+                  style={{
+                    position: 'absolute',
+                    inset: 0,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    visibility: x === tab ? 'visible' : 'hidden',
+                  }}
+                >
+                  {panel(x)}
+                </div>
+              ) : null,
+            )}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

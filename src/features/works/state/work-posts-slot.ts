@@ -1,0 +1,15 @@
+// The posts piece of the work page, in a file of its own so start-up can fill it without
+// loading the work page's code.
+import type { ReactNode } from 'react';
+import { provider, type ProviderScope } from '../../../platform/scope';
+
+export interface WorkPostsModule {
+  readonly section: (workId: number) => ReactNode;
+  /** Loads the work's post preview again (pull to refresh). */
+  readonly refresh: (scope: ProviderScope, workId: number) => void;
+}
+
+/** Filled by start-up while the posts feature is on. */
+export const workPostsModule = provider<WorkPostsModule | undefined>(() => undefined, {
+  name: 'workPostsModule',
+});
