@@ -51,7 +51,8 @@ import {
   type SearchableChapter,
 } from './routes/novel-extras';
 import { mountSocketRelay, type SocketRelay } from './routes/socket-relay';
-import { mountMyCollections } from './routes/my-collections';
+import { CollectionStore, mountMyCollections } from './routes/my-collections';
+import { mountCollections } from './routes/collections';
 
 export { API_BASE };
 
@@ -265,9 +266,12 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountTags(app);
   // Danmaku segments, posting, deleting and reports, with refusal switches.
   mountDanmaku(app, state.danmaku);
-  // Collection likes and the outside subject samples.
+  // Collections: the owners' calls, the square, items, likes; then the like stand-ins of ids
+  // 1 to 40 and the outside subject samples.
+  const collections = new CollectionStore();
+  mountMyCollections(app, collections, () => seeded.catalogue!);
+  mountCollections(app, collections, () => seeded.catalogue!);
   mountCollectionLikes(app);
-  mountMyCollections(app);
   // The airing schedule of the seeded anime.
   mountSchedule(app, () => seeded.catalogue!);
   // Creator, series and tag records of that catalogue, with merged ids and their follows.
