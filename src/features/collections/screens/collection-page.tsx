@@ -223,7 +223,8 @@ function LoadedCollection({
       item={item}
       trailing={
         owner ? (
-          <span style={{ display: 'inline-flex', alignItems: 'center' }}>
+          // The row opens the work: a press on its controls stays with them.
+          <span style={{ display: 'inline-flex', alignItems: 'center' }} onClick={(e) => e.stopPropagation()}>
             <AppIconButton
               icon={moreIcon}
               tooltip={t.shelf.moreActions}
