@@ -225,8 +225,18 @@ export class CollectionStore {
   }
 }
 
-/** A catalogue work's card as this request shows it; none for an id outside it. */
+/** Ids from here are stand-in works of the long benchmark collection. */
+export const standInWorkFirstId = 100_000;
+
+/**
+ * A catalogue work's card as this request shows it; a stand-in id borrows a catalogue card
+ * under its own id and title; none for any other id.
+ */
 export function workCard(catalogue: CatalogueState, c: Context, id: number): Json | undefined {
+  if (id >= standInWorkFirstId) {
+    const base = catalogue.seeded.works[id % catalogueSize]!;
+    return { ...(catalogue.present(c, base) as Json), id, title: `Stand-in ${id - standInWorkFirstId + 1}` };
+  }
   const card = catalogue.seeded.works[id - catalogueFirstId];
   return card ? (catalogue.present(c, card) as Json) : undefined;
 }
@@ -253,9 +263,26 @@ export function mountMyCollections(app: Hono, store: CollectionStore, catalogue:
   };
   const touch = (col: StoredCollection) => (col.updatedAt = Date.now());
 
+  // {"failList": true}: the own list fails. {"longList": {"user", "items"}}: that account gets
+  // a public collection in the custom order holding that many stand-in works; answers its id.
   app.put('/_dev/my-collections', async (c) => {
     const b = await body(c);
     store.switches.failList = b.failList === true;
+    const long = b.longList as { user?: unknown; items?: unknown } | undefined;
+    if (long && Number.isSafeInteger(long.user) && Number.isSafeInteger(long.items)) {
+      const made = store.create(long.user as number, {
+        name: `Long ${Date.now()}`,
+        description: '',
+        public: true,
+      });
+      made.itemOrder = 'manual';
+      made.items = Array.from({ length: Math.min(5000, long.items as number) }, (_, i) => ({
+        work: standInWorkFirstId + i,
+        note: '',
+        addedAt: Date.now() - i * 1000,
+      }));
+      return c.json({ ...store.switches, id: made.id });
+    }
     return c.json(store.switches);
   });
 
