@@ -112,3 +112,19 @@ describe('local collections', () => {
     );
   });
 });
+
+describe('local blocks', () => {
+  it('refuses a full list of blocked accounts or creators with both fields', async () => {
+    const call = service('user-8');
+    const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+    expect(
+      (await call('PATCH', '/me/settings', { content_filter: { blocked_uploaders: ids(50) } })).code,
+    ).toBe(0);
+    expect(
+      fieldErrors(await call('PATCH', '/me/settings', { content_filter: { blocked_uploaders: ids(51) } })),
+    ).toEqual({ 'content_filter.blocked_uploaders': 'too_many' });
+    expect(
+      fieldErrors(await call('PATCH', '/me/settings', { content_filter: { blocked_creators: ids(31) } })),
+    ).toEqual({ 'content_filter.blocked_creators': 'too_many' });
+  });
+});
