@@ -53,6 +53,7 @@ import {
 import { mountSocketRelay, type SocketRelay } from './routes/socket-relay';
 import { CollectionStore, mountMyCollections } from './routes/my-collections';
 import { mountCollections } from './routes/collections';
+import { mountFollows } from './routes/follows';
 
 export { API_BASE };
 
@@ -276,6 +277,8 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountSchedule(app, () => seeded.catalogue!);
   // Creator, series and tag records of that catalogue, with merged ids and their follows.
   mountCatalogueRecords(app, () => seeded.catalogue!);
+  // Follows of accounts, beside those of works and subjects.
+  mountFollows(app, () => seeded.catalogue!);
   // Novel bookmarks, text search and paragraph comment counts.
   // The catalogue's novels take bookmarks and in-book search like the seeded ones.
   state.novelExtras.catalogueChapter = (itemId) => {

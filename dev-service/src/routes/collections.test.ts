@@ -1,6 +1,12 @@
 // The local collections must read with the app's readers and refuse as the app expects.
 import { describe, expect, it } from 'vitest';
-import { Collection, CollectionList, CollectionPage, readCollectionItemPage } from '../../../src/models';
+import {
+  Collection,
+  CollectionList,
+  CollectionPage,
+  FollowState,
+  readCollectionItemPage,
+} from '../../../src/models';
 import { createApp } from '../app';
 
 type Reply = { code: number; data: unknown };
@@ -126,5 +132,18 @@ describe('local blocks', () => {
     expect(
       fieldErrors(await call('PATCH', '/me/settings', { content_filter: { blocked_creators: ids(31) } })),
     ).toEqual({ 'content_filter.blocked_creators': 'too_many' });
+  });
+});
+
+describe('local account follows', () => {
+  it('follows and unfollows an account', async () => {
+    const call = service('user-9');
+    expect(FollowState.fromJson((await call('PUT', '/me/follows/accounts/4')).data)).toEqual({
+      following: true,
+    });
+    expect(FollowState.fromJson((await call('DELETE', '/me/follows/accounts/4')).data)).toEqual({
+      following: false,
+    });
+    expect((await call('PUT', '/me/follows/accounts/x')).code).toBe(10004);
   });
 });

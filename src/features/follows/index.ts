@@ -2,3 +2,5 @@
 // the limit texts.
 export * from './state/blocks';
 export * from './state/request-block-toggle';
+export * from './state/account-follow';
+export * from './components/account-follow-button';
