@@ -42,6 +42,12 @@ const itemIds = async (id: number) =>
   );
 
 const query = (page: Page) => new URL(page.url()).search;
+/** Types into a field as a user does (a fill can land before the field takes its events). */
+const typeInto = async (page: Page, field: ReturnType<Page['locator']>, text: string) => {
+  await field.click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type(text);
+};
 const rowIds = async (page: Page) =>
   (await page
     .locator('[data-testid^="collection-item-"]:visible')
@@ -60,7 +66,7 @@ describe('collections', () => {
       await page.getByRole('button', { name: '新建的' }).click();
       await expect.poll(() => query(page)).toBe('?sort=new');
       const field = page.locator('input[type="search"]:visible').first();
-      await field.fill('night');
+      await typeInto(page, field, 'night');
       await field.press('Enter');
       await expect.poll(() => query(page)).toBe('?sort=new&q=night');
       const names = await visible(page, 'collection-square-list')
@@ -71,7 +77,7 @@ describe('collections', () => {
       await page.getByRole('button', { name: '赞多的' }).click();
       await expect.poll(() => query(page)).toBe('?q=night');
       await page.screenshot({ path: artifactPath('collections-square-phone.png') });
-      await field.fill('nothing-like-this');
+      await typeInto(page, field, 'nothing-like-this');
       await field.press('Enter');
       await page.getByText('没有符合条件的片单').waitFor();
       expect(errors).toEqual([]);
@@ -144,6 +150,42 @@ describe('collections', () => {
       await close();
     }
   }, 90_000);
+
+  it('makes a collection in the form and reorders the Saved list of the library on a phone', async () => {
+    const { page, errors, close } = await open(phone, 'en-US', '/shelf');
+    try {
+      await visible(page, 'my-collections-new').click();
+      await visible(page, 'collection-form-submit').click();
+      await page.getByText('Name is required').waitFor();
+      await visible(page, 'collection-form-name').fill('Later');
+      await visible(page, 'collection-form-submit').click();
+      await page.getByText('Name is already in use').waitFor();
+      await visible(page, 'collection-form-name').fill('Weekend');
+      await visible(page, 'collection-form-submit').click();
+      await visible(page, 'collection-form-sheet').waitFor({ state: 'detached' });
+      const names = () =>
+        page
+          .locator('[data-testid="my-collections-rows"]:visible [data-testid^="collection-card-"]')
+          .allInnerTexts();
+      await expect.poll(async () => (await names()).some((n) => n.includes('Weekend'))).toBe(true);
+      const before = (await asUser('/me/collections')) as { items: Owned[] };
+      // The second row (the first that moves) goes down one by keys.
+      await page.locator('[data-testid="my-collection-drag"]:visible').first().focus();
+      await page.keyboard.press('Space');
+      await page.waitForTimeout(150);
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(300);
+      await page.keyboard.press('Space');
+      const ids = before.items.map((c) => c.id);
+      await expect
+        .poll(async () => ((await asUser('/me/collections')) as { items: Owned[] }).items.map((c) => c.id))
+        .toEqual([ids[0], ids[2], ids[1], ...ids.slice(3)]);
+      await page.screenshot({ path: artifactPath('collections-library-phone.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
 
   it('likes another account’s collection on a TV with arrows and Enter', async () => {
     const { page, errors, close } = await open(tv, 'en-US', '/collections/503?device=tv');
