@@ -1,6 +1,6 @@
 // Collections against the local service: the square with its search and sorts on a phone; a
 // collection as its owner on a tablet (search, filter, note, removal, drag by pointer and by
-// keys) and as a liker on a TV, driven by arrows, Enter and Escape only.
+// keys), its form on a phone, and as a liker on a TV, driven by arrows and Enter only.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
@@ -151,36 +151,25 @@ describe('collections', () => {
     }
   }, 90_000);
 
-  it('makes a collection in the form and reorders the Saved list of the library on a phone', async () => {
-    const { page, errors, close } = await open(phone, 'en-US', '/shelf');
+  it('edits a collection in the form on a phone: a blank name, a taken one, then a new one', async () => {
+    const later = await ownCollection('By date');
+    const { page, errors, close } = await open(phone, 'en-US', `/collections/${later.id}`);
     try {
-      await visible(page, 'my-collections-new').click();
+      await visible(page, 'collection-edit').click();
+      const name = visible(page, 'collection-form-name');
+      await typeInto(page, name, ' ');
       await visible(page, 'collection-form-submit').click();
       await page.getByText('Name is required').waitFor();
-      await visible(page, 'collection-form-name').fill('Later');
+      await typeInto(page, name, 'Later');
       await visible(page, 'collection-form-submit').click();
       await page.getByText('Name is already in use').waitFor();
-      await visible(page, 'collection-form-name').fill('Weekend');
+      await typeInto(page, name, 'Weekend');
+      await visible(page, 'collection-form-public').click();
       await visible(page, 'collection-form-submit').click();
       await visible(page, 'collection-form-sheet').waitFor({ state: 'detached' });
-      const names = () =>
-        page
-          .locator('[data-testid="my-collections-rows"]:visible [data-testid^="collection-card-"]')
-          .allInnerTexts();
-      await expect.poll(async () => (await names()).some((n) => n.includes('Weekend'))).toBe(true);
-      const before = (await asUser('/me/collections')) as { items: Owned[] };
-      // The second row (the first that moves) goes down one by keys.
-      await page.locator('[data-testid="my-collection-drag"]:visible').first().focus();
-      await page.keyboard.press('Space');
-      await page.waitForTimeout(150);
-      await page.keyboard.press('ArrowDown');
-      await page.waitForTimeout(300);
-      await page.keyboard.press('Space');
-      const ids = before.items.map((c) => c.id);
-      await expect
-        .poll(async () => ((await asUser('/me/collections')) as { items: Owned[] }).items.map((c) => c.id))
-        .toEqual([ids[0], ids[2], ids[1], ...ids.slice(3)]);
-      await page.screenshot({ path: artifactPath('collections-library-phone.png') });
+      await expect.poll(async () => (await ownCollection('Weekend'))?.id).toBe(later.id);
+      await expect.poll(() => visible(page, 'collection-meta').innerText()).toContain('Public');
+      await page.screenshot({ path: artifactPath('collections-form-phone.png') });
       expect(errors).toEqual([]);
     } finally {
       await close();

@@ -1,6 +1,5 @@
 // The screens of the me area; until they land, each route shows its pending page, and the me
 // tab also what start-up learned with the language switch (until the settings screen has it).
-import { LibraryTab, libraryTabSetup } from '../../../features/me';
 import { StartupPage } from '../../root/startup-page';
 import { meStartupSetup } from '../app-setups';
 import { pendingArea } from '../pending-area';
@@ -8,10 +7,4 @@ import { shownArea } from '../screen-areas';
 
 const pending = pendingArea({ MeScreen: () => <StartupPage /> });
 
-export default shownArea(
-  [
-    { setup: meStartupSetup, render: (props) => pending.render(props) },
-    { setup: libraryTabSetup, render: () => <LibraryTab /> },
-  ],
-  pending,
-);
+export default shownArea([{ setup: meStartupSetup, render: (props) => pending.render(props) }], pending);

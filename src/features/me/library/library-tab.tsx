@@ -1,4 +1,5 @@
-// The library tab ("/shelf"): what the user follows, their collections and their history.
+// The library tab ("/shelf", not yet in the route table): what the user follows, their
+// collections and their history.
 // Signed out it asks to sign in. The Following and History views are slots for now; Saved is
 // the own collections page.
 import { useState } from 'react';
