@@ -51,7 +51,9 @@ import {
   type SearchableChapter,
 } from './routes/novel-extras';
 import { mountSocketRelay, type SocketRelay } from './routes/socket-relay';
-import { mountMyCollections } from './routes/my-collections';
+import { CollectionStore, mountMyCollections } from './routes/my-collections';
+import { mountCollections } from './routes/collections';
+import { mountFollows } from './routes/follows';
 import { mountSitePages } from './routes/site-pages';
 import { mountAppPackages } from './routes/app-packages';
 import { mountPosts, PostsState, postUploadTicketGuard } from './routes/posts';
@@ -312,9 +314,12 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountTags(app);
   // Danmaku segments, posting, deleting and reports, with refusal switches.
   mountDanmaku(app, state.danmaku);
-  // Collection likes and the outside subject samples.
+  // Collections: the owners' calls, the square, items, likes; then the like stand-ins of ids
+  // 1 to 40 and the outside subject samples.
+  const collections = new CollectionStore();
+  mountMyCollections(app, collections, () => seeded.catalogue!);
+  mountCollections(app, collections, () => seeded.catalogue!);
   mountCollectionLikes(app);
-  mountMyCollections(app);
   // The site's information pages.
   mountSitePages(app);
   // App package files for the update download.
@@ -323,6 +328,8 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountSchedule(app, () => seeded.catalogue!);
   // Creator, series and tag records of that catalogue, with merged ids and their follows.
   mountCatalogueRecords(app, () => seeded.catalogue!);
+  // Follows of accounts, beside those of works and subjects.
+  mountFollows(app, () => seeded.catalogue!);
   // Novel bookmarks, text search and paragraph comment counts.
   // The catalogue's novels take bookmarks and in-book search like the seeded ones.
   state.novelExtras.catalogueChapter = (itemId) => {

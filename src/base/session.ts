@@ -321,6 +321,11 @@ export class SessionNotifier extends AsyncNotifier<SessionState> {
     this.settingsChanges++;
   }
 
+  /** How many settings changes began so far; a fetch started before a change gives way to it. */
+  get settingsChangeCount(): number {
+    return this.settingsChanges;
+  }
+
   /** Publishes a state as it stands (tests, and the account changes of the app core). */
   publish(state: SessionState): void {
     this.setData(state);

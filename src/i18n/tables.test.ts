@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,529 keys: 2,746 texts and 783 messages', () => {
-    expect(zhKeys).toHaveLength(3529);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2746);
-    expect(messageKeys).toHaveLength(783);
+  it('holds 3,534 keys: 2,748 texts and 786 messages', () => {
+    expect(zhKeys).toHaveLength(3534);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2748);
+    expect(messageKeys).toHaveLength(786);
   });
 
   it.each([

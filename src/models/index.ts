@@ -15,6 +15,7 @@ export * from './account';
 export * from './site-meta';
 export * from './site-meta-index';
 export * from './pages';
+export * from './collections';
 export * from './search-page';
 export * from './works-query';
 export * from './work-filter-options';

@@ -238,6 +238,13 @@ export function mountAppCore(app: Hono, owner: object, opts: AppCoreOptions): Ap
     const body = await jsonBody(c);
     if (!isObject(body)) return fail(c, 10001, 'invalid', { errors: { settings: 'invalid' } });
     const next = mergeSettings(state.settings.get(user) ?? {}, body);
+    // At most 50 blocked accounts and 30 blocked creators.
+    const filter = isObject(next.content_filter) ? next.content_filter : {};
+    const full = (key: string, limit: number) => Array.isArray(filter[key]) && filter[key].length > limit;
+    const errors: Json = {};
+    if (full('blocked_uploaders', 50)) errors['content_filter.blocked_uploaders'] = 'too_many';
+    if (full('blocked_creators', 30)) errors['content_filter.blocked_creators'] = 'too_many';
+    if (Object.keys(errors).length > 0) return fail(c, 10001, 'invalid', { errors });
     state.settings.set(user, next);
     return ok(c, next);
   });

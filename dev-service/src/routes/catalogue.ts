@@ -466,6 +466,12 @@ export function mountCatalogue(
         account: { id: owner, name: `uploader${owner - 900}`, avatar: null, deleted: false },
         item_count: 1 + ((id + k * 5) % 60),
         public: true,
+        description: '',
+        is_default: false,
+        covers: [],
+        item_order: 'added',
+        created_at: '2026-01-01T00:00:00.000Z',
+        updated_at: '2026-02-01T00:00:00.000Z',
       });
     }
     return ok(c, { items, pagination: { page, page_size: size, total, total_capped: false } });

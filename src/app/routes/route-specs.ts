@@ -354,7 +354,13 @@ export const topLevelRouteSpecs: readonly AppRouteSpec[] = [
     titleKey: 'shelf.collections',
     framed: true,
     example: '/collections/6',
-    open: ({ params: p }) => spec('CollectionScreen', { collectionId: id(p) }),
+    open: ({ params: p }) =>
+      spec('CollectionScreen', {
+        collectionId: id(p),
+        query: p.queryText('q'),
+        contentType: p.queryText('content_type'),
+        sort: p.queryText('sort'),
+      }),
   },
   {
     path: '/series/:id',

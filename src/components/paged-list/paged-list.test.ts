@@ -207,6 +207,29 @@ describe('PagedListNotifier', () => {
     expect(l.cursors).toEqual([undefined, 'a']);
   });
 
+  it('replaces every loaded item a test picks and keeps the cursor; before a page, nothing', async () => {
+    let release!: () => void;
+    const l = listOver(
+      {
+        '': { items: [{ id: 1 }, { id: 2 }, { id: 3 }], nextCursor: 'a' },
+        a: { items: rows(4) },
+      },
+      () => new Promise<void>((r) => (release = r)),
+    );
+    await flushMicrotasks();
+    l.notifier().replaceListItems(() => true, { id: 9 });
+    release();
+    await l.ready();
+    expect(l.state().items).toEqual(rows(1, 2, 3));
+    l.notifier().replaceListItems((r) => r.id !== 2, { id: 2, read: true });
+    expect(l.state().items).toEqual([{ id: 2, read: true }, { id: 2 }, { id: 2, read: true }]);
+    expect(l.state().nextCursor).toBe('a');
+    const more = l.notifier().loadNextPage();
+    release();
+    await more;
+    expect(l.state().items.map((r) => r.id)).toEqual([2, 2, 2, 4]);
+  });
+
   it('keeps out items filtered while a page was loading', async () => {
     let release!: () => void;
     let gated = false;

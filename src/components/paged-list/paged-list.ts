@@ -154,6 +154,21 @@ export abstract class PagedListNotifier<T, H = undefined> extends AsyncNotifier<
     if (changed) this.setData({ ...current, items });
   }
 
+  /**
+   * Puts `replacement` in the place of every loaded item for which `test` holds; cursor,
+   * header, flag and error stay. Nothing happens before the first page is loaded.
+   */
+  replaceListItems(test: (item: T) => boolean, replacement: T): void {
+    this.mapLoadedItems((item) => (test(item) ? replacement : item));
+  }
+
+  /** Shows `items` as the loaded list at once (a new order); the flag and error clear. */
+  protected publishLoadedItems(items: readonly T[]): void {
+    const current = this.loaded;
+    if (!current) return;
+    this.setData(copyPagedListState(current, { items }));
+  }
+
   private async appendPage(cursor: string): Promise<void> {
     const ref = this.ref;
     const before = this.loaded!;

@@ -51,9 +51,6 @@ export interface PostCountsOverride {
 
 export const accountFollowOverride = overrides<number, boolean>('accountFollowOverride');
 export const subjectFollowOverride = overrides<SubjectRef, boolean>('subjectFollowOverride');
-/** The ids of the collections that hold the work. */
-export const workCollectionsOverride = overrides<number, readonly number[]>('workCollectionsOverride');
-export const workFollowOverride = overrides<number, boolean>('workFollowOverride');
 export const postLikeOverride = overrides<number, LikeOverride>('postLikeOverride');
 export const postSaveOverride = overrides<number, SaveOverride>('postSaveOverride');
 export const postCountsOverride = overrides<number, PostCountsOverride>('postCountsOverride');

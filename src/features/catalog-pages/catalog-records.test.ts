@@ -3,7 +3,6 @@ import { createTranslations } from '../../i18n';
 import { JsonFormatError } from '../../models';
 import { creatorLinkButtons } from './catalog-links';
 import { CreatorDetail, SeriesDetail, TagDetail } from './catalog-records';
-import { creatorBlockState } from './creator-block';
 import { tagHiddenNotice } from './tag-notice';
 
 const en = createTranslations('enUs');
@@ -122,16 +121,5 @@ describe('the hidden-tag notice', () => {
     expect(tagHiddenNotice(zh, 7, parent, [])?.text).toBe(
       '此标签的上位标签「Root」为站点默认屏蔽，相关作品不在列表中显示。',
     );
-  });
-});
-
-describe('creator block state', () => {
-  it.each([
-    [undefined, [4], 'signedOut'],
-    [1, undefined, 'unknown'],
-    [1, [4], 'blocked'],
-    [1, [5], 'unblocked'],
-  ] as const)('account %s with blocked %j is %s', (account, blocked, state) => {
-    expect(creatorBlockState(account, blocked, 4)).toBe(state);
   });
 });

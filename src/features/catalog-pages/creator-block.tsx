@@ -1,6 +1,7 @@
 // Blocking a creator: the state comes from the account's content filter; signed out the entry
 // leads to sign-in, and a filter without the list leaves the state unknown (no entry at all).
 import { ApiException } from '../../api/api-exception';
+import { creatorBlockState, type CreatorBlockState } from '../../core/blocks';
 import { apiErrorMessage } from '../../api/error-texts';
 import { callApi } from '../../api/call-api';
 import { apiClient } from '../../api/providers';
@@ -23,20 +24,9 @@ import { useScope, useWatch } from '../../platform/scope/react';
 import { patchMySettings } from '../../storage/settings';
 import { viewerContentFilter } from '../search';
 
+export { creatorBlockState, type CreatorBlockState };
+
 const blockIcon = 0xe051;
-
-/** Signed out: none; signed in: whether the creator is blocked, none when the list is unknown. */
-export type CreatorBlockState = 'signedOut' | 'blocked' | 'unblocked' | 'unknown';
-
-export function creatorBlockState(
-  accountId: number | undefined,
-  blockedCreators: readonly number[] | undefined,
-  creatorId: number,
-): CreatorBlockState {
-  if (accountId === undefined) return 'signedOut';
-  if (blockedCreators === undefined) return 'unknown';
-  return blockedCreators.includes(creatorId) ? 'blocked' : 'unblocked';
-}
 
 function useCreatorBlockState(creatorId: number): CreatorBlockState {
   const account = useWatch(signedInAccountId);

@@ -20,3 +20,6 @@ export * from './screens/history-view';
 export * from './state/me-slots';
 export * from './components/me-blocks';
 export * from './screens/me-tab';
+// The library parts: the library tab and the own works list.
+export * from './library/library-tab';
+export * from './library/my-works-list';

@@ -40,6 +40,7 @@ export * from './state/work-actions';
 export * from './components/work-actions';
 export * from './components/work-stats-row';
 export * from './api/work-collections';
+export * from './api/my-collections';
 export * from './components/work-playlists';
 export * from './screens/work-playlists-page';
 export * from './state/view-listeners';

@@ -86,4 +86,11 @@ export const shelf: LocaleTable<typeof zh> = {
   byRecent: 'Sort by recent',
   timeEmpty: 'Nothing read on this device yet',
   timeEmptyHint: 'Reading time is kept on this device only',
+  reorder: {
+    instructions: 'Press Space to pick up this row, the arrow keys to move it and Space again to drop it; Escape cancels.',
+    pickedUp: (p) => `Picked up row ${p.n}`,
+    movedTo: (p) => `Moved to position ${p.n}`,
+    dropped: (p) => `Dropped at position ${p.n}`,
+    cancelled: 'Move cancelled; the row is back in its place',
+  },
 };

@@ -11,7 +11,7 @@ export const playlists = {
   search: '搜索片单',
   empty: '暂无片单',
   noMatch: '没有符合条件的片单',
-  by: (p: { name: Arg }) => `${p.name} 创建`,
+  by: (p: { name: Arg }) => `${p.name} 的片单`,
   likes: plural((p: { n: number }) => ({ other: `${p.n} 个赞` })),
   like: '点赞',
   liked: '已赞',

@@ -85,4 +85,11 @@ export const shelf = {
   byRecent: '按最近排',
   timeEmpty: '这台设备上还没有读过',
   timeEmptyHint: '读了多久只记在这台设备上',
+  reorder: {
+    instructions: '按空格键拿起这一项，用方向键移动，再按空格键放下；按 Esc 取消。',
+    pickedUp: (p: { n: Arg }) => `拿起了第 ${p.n} 项`,
+    movedTo: (p: { n: Arg }) => `移到第 ${p.n} 位`,
+    dropped: (p: { n: Arg }) => `放在第 ${p.n} 位`,
+    cancelled: '取消移动，放回原位',
+  },
 };

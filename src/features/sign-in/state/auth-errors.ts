@@ -3,31 +3,16 @@
 import { ApiException, apiErrorData, apiErrorMessage, apiFieldErrors } from '../../../api';
 import type { Translations } from '../../../i18n';
 import { isJsonObject } from '../../../models';
+import { fieldErrorText } from '../../../core/forms';
 import { CaptchaAbort } from './captcha-abort';
+
+export { fieldErrorText };
 
 export type FieldErrors = Readonly<Record<string, string>>;
 
 export interface AuthErrorTexts {
   readonly fields: FieldErrors;
   readonly message?: string;
-}
-
-const reasonKeys = {
-  required: 'required',
-  invalid: 'invalid',
-  too_short: 'tooShort',
-  too_long: 'tooLong',
-  taken: 'taken',
-  reserved: 'reserved',
-  expired: 'expired',
-} as const;
-
-/** The text of a field's reason; a reason the app does not know gets the general text. */
-export function fieldErrorText(t: Translations, label: string, reason: string): string {
-  const key = Object.prototype.hasOwnProperty.call(reasonKeys, reason)
-    ? reasonKeys[reason as keyof typeof reasonKeys]
-    : 'other';
-  return t.errors.fields[key]({ field: label });
 }
 
 /** The "required" text of every empty value, in the given order. */

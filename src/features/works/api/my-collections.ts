@@ -6,7 +6,7 @@ import type { ApiClient } from '../../../api/lines';
 import { apiClient } from '../../../api/providers';
 import { signedInAccountId } from '../../../base/session';
 import { bumpTick, libraryChangedTick } from '../../../base/ticks';
-import { encodePathSegment, jsonInt, list, record, withDefault } from '../../../models';
+import { Collection, CollectionList, encodePathSegment, WorkCollectionIds } from '../../../models';
 import {
   family,
   futureProvider,
@@ -14,29 +14,21 @@ import {
   notifierProvider,
   type ProviderScope,
 } from '../../../platform/scope';
-import { WorkCollection } from './work-collections';
-
-export interface CollectionList {
-  readonly items: readonly WorkCollection[];
-}
-export const CollectionList = record<CollectionList>((o, f) => ({
-  items: f(o.items, withDefault(list(WorkCollection), [])),
-}));
-
-export interface WorkCollectionIds {
-  readonly collectionIds: readonly number[];
-}
-export const WorkCollectionIds = record<WorkCollectionIds>((o, f) => ({
-  collectionIds: f(o.collection_ids, withDefault(list(jsonInt), [])),
-}));
 
 export async function fetchMyCollections(client: ApiClient): Promise<CollectionList> {
   return CollectionList.fromJson(await client.send(apiRequest({ method: 'GET', path: '/me/collections' })));
 }
 
-export async function createCollection(client: ApiClient, name: string): Promise<WorkCollection> {
-  return WorkCollection.fromJson(
-    await client.send(apiRequest({ method: 'POST', path: '/me/collections', body: { name } })),
+/** "description" and "public" are sent only when given; the service's defaults hold else. */
+export async function createCollection(
+  client: ApiClient,
+  body: { readonly name: string; readonly description?: string; readonly public?: boolean },
+): Promise<Collection> {
+  const sent: Record<string, string | boolean> = { name: body.name };
+  if (body.description !== undefined) sent.description = body.description;
+  if (body.public !== undefined) sent.public = body.public;
+  return Collection.fromJson(
+    await client.send(apiRequest({ method: 'POST', path: '/me/collections', body: sent })),
   );
 }
 
@@ -57,7 +49,7 @@ export async function setWorkCollections(
 }
 
 /** Empty for a guest, without a request; again after a library change. */
-export const myCollections = futureProvider<readonly WorkCollection[]>(
+export const myCollections = futureProvider<readonly Collection[]>(
   async (ref) => {
     const account = ref.watch(signedInAccountId);
     ref.watch(libraryChangedTick);
@@ -98,10 +90,18 @@ export async function saveWorkCollections(
   bumpTick(scope.read(libraryChangedTick.notifier));
 }
 
-/** Creates a collection by name; the lists reload. */
-export async function createNamedCollection(scope: ProviderScope, name: string): Promise<WorkCollection> {
+/** Creates a collection; the lists reload. */
+export async function createMyCollection(
+  scope: ProviderScope,
+  body: Parameters<typeof createCollection>[1],
+): Promise<Collection> {
   const client = scope.read(apiClient);
-  const made = await callApi(() => createCollection(client, name));
+  const made = await callApi(() => createCollection(client, body));
   bumpTick(scope.read(libraryChangedTick.notifier));
   return made;
+}
+
+/** Creates a collection by name only. */
+export function createNamedCollection(scope: ProviderScope, name: string): Promise<Collection> {
+  return createMyCollection(scope, { name });
 }

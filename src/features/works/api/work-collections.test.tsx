@@ -19,6 +19,11 @@ const collection = (id: number) => ({
   account: { id: 2, name: 'amy', deleted: false },
   item_count: 3,
   public: true,
+  description: '',
+  is_default: false,
+  item_order: 'added',
+  created_at: '2026-01-01T00:00:00Z',
+  updated_at: '2026-01-01T00:00:00Z',
 });
 const page = (ids: number[], n: number, size: number, total: number) => ({
   items: ids.map(collection),

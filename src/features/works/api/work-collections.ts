@@ -6,46 +6,16 @@ import type { ApiClient } from '../../../api/lines';
 import { apiClient } from '../../../api/providers';
 import { FunctionPagedList } from '../../../components/paged-list';
 import {
+  CollectionPage,
   encodePathSegment,
-  jsonBool,
-  jsonInt,
-  jsonString,
-  list,
   nextPageCursor,
-  Pagination,
   pageOfCursor,
-  record,
-  UserRef,
+  type Collection,
 } from '../../../models';
 import { asyncNotifierProvider, family, futureProvider } from '../../../platform/scope';
 
-export interface WorkCollection {
-  readonly id: number;
-  readonly name: string;
-  readonly likeCount: number;
-  readonly liked: boolean;
-  readonly account: UserRef;
-  readonly itemCount: number;
-  readonly public: boolean;
-}
-export const WorkCollection = record<WorkCollection>((o, f) => ({
-  id: f(o.id, jsonInt),
-  name: f(o.name, jsonString),
-  likeCount: f(o.like_count, jsonInt),
-  liked: f(o.liked, jsonBool),
-  account: f(o.account, UserRef),
-  itemCount: f(o.item_count, jsonInt),
-  public: f(o.public, jsonBool),
-}));
-
-export interface CollectionPage {
-  readonly items: readonly WorkCollection[];
-  readonly pagination: Pagination;
-}
-export const CollectionPage = record<CollectionPage>((o, f) => ({
-  items: f(o.items, list(WorkCollection)),
-  pagination: f(o.pagination, Pagination),
-}));
+/** A collection as every list of collections shows it. */
+export type WorkCollection = Collection;
 
 export async function fetchWorkCollectionsPage(
   client: ApiClient,

@@ -25,6 +25,11 @@ const collection = (id: number, name: string, items = 0, pub = false) => ({
   account: { id: 5, name: 'u5', deleted: false },
   item_count: items,
   public: pub,
+  description: '',
+  is_default: false,
+  item_order: 'added',
+  created_at: '2026-01-01T00:00:00Z',
+  updated_at: '2026-01-01T00:00:00Z',
 });
 
 /** Two collections, 2 and 5; what saves and creates answer is up to the test. */

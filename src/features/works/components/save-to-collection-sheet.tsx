@@ -9,7 +9,7 @@ import { AppButton, AppTextField, colorVar, SheetHeader, SheetOption } from '../
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
-import { fieldErrorText } from '../../sign-in';
+import { fieldErrorText } from '../../../core/forms';
 import { createNamedCollection, myCollections, saveWorkCollections } from '../api/my-collections';
 import styles from './save-to-collection-sheet.module.css';
 

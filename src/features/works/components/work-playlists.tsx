@@ -10,11 +10,16 @@ import { collectionLocation, workCollectionsFirstPage, type WorkCollection } fro
 import { workPagePath } from '../utils/catalogue-paths';
 import styles from './work-playlists.module.css';
 
-export function describeCollection(t: Translations, c: WorkCollection, withOwner: boolean): string {
+/**
+ * The lines under a collection's name: with the owner, "By …" and then count and likes (when
+ * any); without, count and visibility. The parts of a line are joined by U+3000.
+ */
+export function describeCollection(t: Translations, c: WorkCollection, showOwner = false): string[] {
   const parts = [t.library.count({ n: c.itemCount })];
-  if (withOwner) parts.push(t.playlists.by({ name: c.account.name }));
-  if (c.likeCount > 0) parts.push(t.playlists.likes({ n: c.likeCount }));
-  return parts.join(' · ');
+  if (!showOwner) parts.push(c.public ? t.library.public : t.library.private);
+  else if (c.likeCount > 0) parts.push(t.playlists.likes({ n: c.likeCount }));
+  const line = parts.join('\u3000');
+  return showOwner ? [t.playlists.by({ name: c.account.name }), line] : [line];
 }
 
 export function CollectionTile({ collection }: { collection: WorkCollection }) {
@@ -28,7 +33,11 @@ export function CollectionTile({ collection }: { collection: WorkCollection }) {
       data-testid="collection-tile"
     >
       <span className={styles.name}>{collection.name}</span>
-      <span className={styles.subtitle}>{describeCollection(t, collection, true)}</span>
+      {describeCollection(t, collection, true).map((line) => (
+        <span key={line} className={styles.subtitle}>
+          {line}
+        </span>
+      ))}
     </button>
   );
 }

@@ -11,6 +11,7 @@ import type { JsonMap } from '../../../models';
 import { contentTypeJson, siteMetaBlocks } from '../../../models/testing/fixtures';
 import { ProviderScope } from '../../../platform/scope';
 import { WorkDetail } from '../api/work-detail';
+import { switchableAccount } from '../../follows/testing/switchable-account';
 import { workDetailJson } from '../testing/work-json';
 import {
   canTipWork,
@@ -138,11 +139,22 @@ describe('work follow', () => {
         return r;
       },
     });
-    const scope = new ProviderScope({ overrides: [apiClient.overrideWithValue(client)] });
+    const account = switchableAccount(1);
+    const scope = new ProviderScope({
+      overrides: [apiClient.overrideWithValue(client), ...account.overrides],
+    });
     const shown: (boolean | undefined)[] = [];
     scope.listen(workFollowState(7), (_, next) => shown.push(next));
-    return { scope, requests, shown };
+    return { scope, requests, shown, switchTo: (id: number | undefined) => account.switchTo(scope, id) };
   }
+
+  it('forgets a follow when another account signs in', async () => {
+    const t = setup(() => ({ following: true }));
+    await toggleWorkFollow(t.scope, 7, false, () => expect.unreachable());
+    expect(t.scope.read(workFollowState(7))).toBe(true);
+    t.switchTo(2);
+    expect(t.scope.read(workFollowState(7))).toBeUndefined();
+  });
 
   it('shows the follow at once, settles on the reply and tells the library', async () => {
     const t = setup(() => ({ following: true }));

@@ -6,6 +6,7 @@ import { apiErrorMessage } from '../../../api/error-texts';
 import { apiFieldErrors } from '../../../api/error-data';
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
+import { signedInAccountId } from '../../../base/session';
 import { bumpTick, libraryChangedTick } from '../../../base/ticks';
 import type { Translations } from '../../../i18n';
 import type { ContentTypeInfo, SiteMeta } from '../../../models/site-meta';
@@ -115,6 +116,8 @@ export function downloadShows(
 
 class WorkFollowNotifier extends Notifier<boolean | undefined> {
   build(): boolean | undefined {
+    // One account's follow never shows to the next.
+    this.ref.watch(signedInAccountId);
     return undefined;
   }
   set(next: boolean): void {

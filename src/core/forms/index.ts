@@ -1,0 +1,2 @@
+// Helpers every form shares.
+export { fieldErrorText } from './field-error-text';

@@ -1,0 +1,41 @@
+// A collection as every list of collections draws it: up to four covers, the name and the
+// lines of `describeCollection`.
+import type { ReactNode } from 'react';
+import { CollectionCard } from '../../../components/lists';
+import { NetworkImageView } from '../../../components/network-image';
+import { useTranslations } from '../../../i18n/react';
+import type { Collection } from '../../../models';
+import { describeCollection } from '../../works';
+
+export interface CollectionCardViewProps {
+  readonly collection: Collection;
+  /** Others' collections: the owner and likes; the own list: count and visibility. */
+  readonly showOwner: boolean;
+  readonly badge?: ReactNode;
+  readonly trailing?: ReactNode;
+  readonly onTap: () => void;
+}
+
+export function CollectionCardView({
+  collection,
+  showOwner,
+  badge,
+  trailing,
+  onTap,
+}: CollectionCardViewProps) {
+  const t = useTranslations();
+  return (
+    <div data-testid={`collection-card-${collection.id}`}>
+      <CollectionCard
+        title={collection.name}
+        covers={collection.covers.slice(0, 4).map((cover, i) => (
+          <NetworkImageView key={i} image={cover} fit="cover" alt="" />
+        ))}
+        metaLines={describeCollection(t, collection, showOwner)}
+        badge={badge}
+        trailing={trailing}
+        onTap={onTap}
+      />
+    </div>
+  );
+}

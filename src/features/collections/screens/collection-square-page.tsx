@@ -1,0 +1,105 @@
+// The square: public collections, searched by name and in one of three sorts. A new search or
+// sort replaces the location, so each is a list of its own from page 1.
+import { EmptyView, PageBackButton, PageScaffold, SegmentedChoice } from '../../../components/controls';
+import { ListSearchField } from '../../../components/lists';
+import { PagedListView } from '../../../components/paged-list';
+import { screenSetup } from '../../../components/screens/setup-table';
+import { useTranslations } from '../../../i18n/react';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useRead, useScope, useWatch } from '../../../platform/scope/react';
+import {
+  collectionLocation,
+  squareLocation,
+  squareQueryOfRoute,
+  squareSorts,
+  type SquareSort,
+} from '../api/collection-queries';
+import { CollectionCardView } from '../components/collection-card';
+import { collectionSquareList } from '../state/collection-lists';
+import styles from './collection-pages.module.css';
+
+export const collectionSquareSetup = screenSetup({
+  id: 'collection-square',
+  route: 'CollectionsScreen',
+  testId: 'collection-square-page',
+  creates: [{ kind: 'scroller', name: 'list' }],
+  observes: ['collectionSquare'],
+  releases: ['list', 'collectionSquare'],
+  restores: [],
+  onUpdate: 'a search or sort replaces the location; each is a list of its own from page 1',
+  states: {
+    loading: 'inline',
+    error: 'inline',
+    empty: { testId: 'collection-square-empty' },
+  },
+});
+
+export function CollectionSquarePage({ q, sort }: { q?: string; sort?: string }) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const scope = useScope();
+  const query = squareQueryOfRoute({ q, sort });
+  const list = collectionSquareList(query);
+  const value = useWatch(list);
+  const notifier = useRead(list.notifier);
+  const reload = async () => {
+    scope.invalidate(list);
+    await scope.read(list.future).catch(() => undefined);
+  };
+  const labels: Record<SquareSort, string> = {
+    popular: t.playlists.sorts.popular,
+    new: t.playlists.sorts.newest,
+    updated: t.playlists.sorts.updated,
+  };
+  const header = (
+    <div className={styles.listHeader}>
+      <ListSearchField
+        initialQuery={q ?? ''}
+        hint={t.playlists.search}
+        onSubmitted={(text) => void navigator.replace(squareLocation(query.sort, text.trim()))}
+      />
+      <div className={styles.gap12} />
+      <SegmentedChoice
+        options={squareSorts}
+        value={query.sort ?? 'popular'}
+        labelOf={(s) => labels[s]}
+        onChanged={(s) => void navigator.replace(squareLocation(s, q))}
+      />
+    </div>
+  );
+  return (
+    <PageScaffold
+      title={t.playlists.plaza}
+      screen="CollectionsScreen"
+      testId="collection-square-page"
+      backButton={<PageBackButton />}
+      body={
+        <PagedListView
+          key={JSON.stringify(query)}
+          value={value}
+          header={header}
+          maxColumns={3}
+          itemBuilder={(c) => (
+            <CollectionCardView
+              collection={c}
+              showOwner
+              onTap={() => navigator.push(collectionLocation(c.id))}
+            />
+          )}
+          itemKey={(c) => c.id}
+          onLoadMore={() => notifier.loadNextPageIfIdle()}
+          onRetry={() => notifier.loadNextPage()}
+          onRefresh={reload}
+          onRetryFirstPage={() => void reload()}
+          emptyView={
+            <div data-testid="collection-square-empty">
+              <EmptyView message={q === undefined || q === '' ? t.playlists.empty : t.playlists.noMatch} />
+            </div>
+          }
+          estimatedRowHeight={80}
+          testId="collection-square-list"
+        />
+      }
+    />
+  );
+}

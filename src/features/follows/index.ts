@@ -1,0 +1,6 @@
+// Follows and blocks: the block lists of the content filter, the block toggle with Undo and
+// the limit texts.
+export * from './state/blocks';
+export * from './state/request-block-toggle';
+export * from './state/account-follow';
+export * from './components/account-follow-button';

@@ -1,0 +1,47 @@
+// Following an account: one override per account that every button of it shares, set at once
+// and put back when the service refuses.
+import { ApiException } from '../../../api/api-exception';
+import { apiRequest } from '../../../api/api-request';
+import { callApi } from '../../../api/call-api';
+import type { ApiClient } from '../../../api/lines';
+import { apiClient } from '../../../api/providers';
+import { bumpTick, libraryChangedTick } from '../../../base/ticks';
+import { accountFollowOverride } from '../../../core/catalogue';
+import { encodePathSegment, FollowState } from '../../../models';
+import type { ProviderScope } from '../../../platform/scope';
+
+export async function sendAccountFollow(
+  client: ApiClient,
+  accountId: number,
+  follow: boolean,
+): Promise<FollowState> {
+  return FollowState.fromJson(
+    await client.send(
+      apiRequest({
+        method: follow ? 'PUT' : 'DELETE',
+        path: `/me/follows/accounts/${encodePathSegment(accountId)}`,
+      }),
+    ),
+  );
+}
+
+/** Flips the shown follow at once; a refusal puts it back and is told. */
+export async function toggleAccountFollow(
+  scope: ProviderScope,
+  accountId: number,
+  current: boolean,
+  bumpLibrary: boolean,
+  failed: (error: ApiException) => void,
+): Promise<void> {
+  const override = scope.read(accountFollowOverride(accountId).notifier);
+  override.set(!current);
+  const client = scope.read(apiClient);
+  try {
+    await callApi(() => sendAccountFollow(client, accountId, !current));
+    if (bumpLibrary) bumpTick(scope.read(libraryChangedTick.notifier));
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    override.set(current);
+    failed(e);
+  }
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { apiClient } from '../../../api/providers';
+import { FakeApi } from '../../../core/site/testing/fake-api';
+import { ProviderScope } from '../../../platform/scope';
+import { switchableAccount } from '../../follows/testing/switchable-account';
+import { myWorkList } from './my-works-list';
+
+const myWork = (id: number) => ({
+  id,
+  content_type: 'anime',
+  status: 'published',
+  role: 'uploader',
+  updated_at: '2026-01-02T03:04:05Z',
+});
+
+describe('my works list', () => {
+  it('pages by cursor and starts again for another account', async () => {
+    const api = new FakeApi().on('GET', '/me/works', (r) =>
+      r.query.cursor === 'b'
+        ? { items: [myWork(3)], next_cursor: null }
+        : { items: [myWork(1), myWork(2)], next_cursor: 'b' },
+    );
+    const account = switchableAccount(1);
+    const scope = new ProviderScope({
+      overrides: [apiClient.overrideWithValue(api.client()), ...account.overrides],
+    });
+    scope.listen(myWorkList, () => {});
+    await scope.read(myWorkList.future);
+    await scope.read(myWorkList.notifier).loadNextPage();
+    expect(scope.read(myWorkList).value?.items.map((w) => w.id)).toEqual([1, 2, 3]);
+    expect(scope.read(myWorkList).value?.nextCursor).toBeUndefined();
+    account.switchTo(scope, 2);
+    await scope.read(myWorkList.future);
+    expect(scope.read(myWorkList).value?.items.map((w) => w.id)).toEqual([1, 2]);
+    expect(api.sent('GET', '/me/works').map((r) => r.query)).toEqual([{}, { cursor: 'b' }, {}]);
+  });
+
+  it('fails as -2 on a malformed reply', async () => {
+    const api = new FakeApi().on('GET', '/me/works', () => ({ items: [{ id: 'x' }] }));
+    const scope = new ProviderScope({ overrides: [apiClient.overrideWithValue(api.client())] });
+    scope.listen(myWorkList, () => {});
+    await expect(scope.read(myWorkList.future)).rejects.toMatchObject({ code: -2 });
+  });
+});
