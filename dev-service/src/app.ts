@@ -52,6 +52,7 @@ import {
 } from './routes/novel-extras';
 import { mountSocketRelay, type SocketRelay } from './routes/socket-relay';
 import { mountMyCollections } from './routes/my-collections';
+import { mountPoints, type PointsState } from './routes/points';
 
 export { API_BASE };
 
@@ -76,6 +77,8 @@ export interface DevServiceState {
   fixtures: SiteFixtures;
   /** Loopback sockets for the app's casting, and the renderer it finds. */
   sockets?: SocketRelay;
+  /** Wallets, tips, quotes and unlocks, with their switches and charges. */
+  points?: PointsState;
   /** The last requests received, oldest first. */
   requests: SeenRequest[];
   /** Media files, addresses and their switches. */
@@ -226,6 +229,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountHostileText(app, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
   // Picture fixtures for the image loader.
   mountImages(app);
+  state.points = mountPoints(app);
   // Media: signed files on two loopback lines, "/media/urls", playlists, downloads, beacon.
   // The seeded comics' switches go first: they hold back or refuse before the real answer.
   state.comic = mountComicSwitches(app);

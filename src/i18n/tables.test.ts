@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,501 keys: 2,721 texts and 780 messages', () => {
-    expect(zhKeys).toHaveLength(3501);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2721);
-    expect(messageKeys).toHaveLength(780);
+  it('holds 3,509 keys: 2,726 texts and 783 messages', () => {
+    expect(zhKeys).toHaveLength(3509);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2726);
+    expect(messageKeys).toHaveLength(783);
   });
 
   it.each([

@@ -1,0 +1,2 @@
+// The me feature: the account's own places.
+export * from './points';
