@@ -85,6 +85,24 @@ describe('tips', () => {
     expect(state.points!.charges).toHaveLength(1);
   });
 
+  it('applies a tip before dropping the connection, then answers the same key from the store', async () => {
+    state.points!.switches.dropAfterCharge = true;
+    const dropped = await app.request('/api/v1/works/301/tips', {
+      method: 'POST',
+      headers: {
+        Authorization: 'Bearer user-7',
+        'Content-Type': 'application/json',
+        'Idempotency-Key': 'd1',
+      },
+      body: JSON.stringify({ amount: 20 }),
+    });
+    expect(dropped.status).toBe(500);
+    state.points!.switches.dropAfterCharge = false;
+    const retried = TipResult.fromJson((await tip({ amount: 20 }, 'd1')).data);
+    expect(retried.balance).toBe(1180);
+    expect(state.points!.charges).toHaveLength(1);
+  });
+
   it.each([
     [{ amount: 0 }, 10001, { errors: { amount: 'out_of_range' } }],
     [{ amount: 1001 }, 10001, { errors: { amount: 'out_of_range' } }],

@@ -5,3 +5,6 @@ export * from './state/points-wallet';
 export * from './state/check-in';
 export * from './components/points-balance-line';
 export * from './components/check-in-button';
+export * from './state/idempotent-attempt';
+export * from './state/tip-sheet';
+export * from './components/points-modules';
