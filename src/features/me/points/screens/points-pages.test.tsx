@@ -47,7 +47,9 @@ describe('PointsSummaryHeader', () => {
     expect(screen.getByTestId('points-balance').textContent).toBe('Balance1,200');
     expect(screen.getByTestId('points-downloads').textContent).toContain('2 / 20');
     expect(screen.getByText('Earnings')).toBeTruthy();
-    expect(screen.getByTestId('points-income').textContent).toContain('Downloaded 3 times\u3000Earned 90 points');
+    expect(screen.getByTestId('points-income').textContent).toContain(
+      'Downloaded 3 times\u3000Earned 90 points',
+    );
   });
 });
 
