@@ -1,7 +1,14 @@
 // The local points service must read with the app's readers and charge each key once.
 import { afterEach, describe, expect, it } from 'vitest';
 import { PointsEntryPage, UnlockPage } from '../../../src/models';
-import { CheckInResult, PointsWallet, TipResult, WorkIncomePage } from '../../../src/features/me';
+import {
+  CheckInResult,
+  PointsWallet,
+  Purchase,
+  TipResult,
+  UnlockQuote,
+  WorkIncomePage,
+} from '../../../src/features/me';
 import { createApp } from '../app';
 
 const { app, state } = createApp();
@@ -123,5 +130,57 @@ describe('tips', () => {
     await tip({ amount: 1000 }, 'a');
     const reply = await tip({ amount: 500 }, 'b');
     expect([reply.code, reply.data]).toEqual([76003, { balance: 200, price: 500 }]);
+  });
+});
+
+describe('quotes and unlocks', () => {
+  const unlock = (body: unknown, key: string) => call('POST', '/unlocks', body, { 'Idempotency-Key': key });
+  const quoteOf = async (id: number) => UnlockQuote.fromJson((await call('GET', `/works/${id}/price`)).data);
+
+  it('prices a whole work and per-unit works of 3 and 40 units', async () => {
+    expect((await quoteOf(301)).scope).toBe('work');
+    expect((await quoteOf(325)).units).toHaveLength(3);
+    const forty = await quoteOf(326);
+    expect(forty.units).toHaveLength(40);
+    expect(forty.remaining?.unitIds).toHaveLength(40);
+  });
+
+  it('completes at once, charges once per key and records the unlock', async () => {
+    const first = Purchase.fromJson((await unlock({ work_id: 301, expected_price: 120 }, 'u1')).data);
+    const again = Purchase.fromJson((await unlock({ work_id: 301, expected_price: 120 }, 'u1')).data);
+    expect([first.status, again.id]).toEqual(['completed', first.id]);
+    expect(state.points!.charges).toHaveLength(1);
+    const q = await quoteOf(301);
+    expect([q.unlocked, q.renewPrice, q.balance]).toEqual([true, 60, 1080]);
+    const records = UnlockPage.fromJson((await call('GET', '/me/unlocks')).data).items;
+    expect(records[0]!.purchaseId).toBe(first.id);
+  });
+
+  it('stays pending until the third lookup with "after3", and never with "never"', async () => {
+    state.points!.switches.ledger = 'after3';
+    const p = Purchase.fromJson(
+      (await unlock({ work_id: 325, unit_ids: [3251], expected_price: 20 }, 'a')).data,
+    );
+    const statuses = [];
+    for (let i = 0; i < 3; i++)
+      statuses.push(Purchase.fromJson((await call('GET', `/purchases/${p.id}`)).data).status);
+    expect([p.status, ...statuses]).toEqual(['pending', 'pending', 'pending', 'completed']);
+    state.points!.switches.ledger = 'never';
+    const q = Purchase.fromJson(
+      (await unlock({ work_id: 325, unit_ids: [3252], expected_price: 30 }, 'b')).data,
+    );
+    for (let i = 0; i < 5; i++)
+      expect(Purchase.fromJson((await call('GET', `/purchases/${q.id}`)).data).status).toBe('pending');
+  });
+
+  it('answers 76002 with a readable quote for a wrong price, and refusals by switch', async () => {
+    const changed = await unlock({ work_id: 301, expected_price: 1 }, 'c');
+    expect(changed.code).toBe(76002);
+    expect(UnlockQuote.fromJson(changed.data['quote']).price).toBe(120);
+    for (const code of [76001, 76003, 76005, 76006, 76008]) {
+      state.points!.switches.unlockRefusal = { code };
+      expect((await unlock({ work_id: 301, expected_price: 120 }, `r${code}`)).code).toBe(code);
+    }
+    expect(state.points!.charges).toEqual([]);
   });
 });

@@ -11,7 +11,8 @@ import { appLinkOrigins, tryOpenAppRoute } from '../../core/site/links';
 import { ownLinkOrigins } from '../router/app-router';
 import { openInAppLink } from '../router/open-in-app-link';
 import { lazyCollectionPicker, workPageModules } from '../../features/works';
-import { pointsWorkPageModules } from '../../features/me';
+import { pointsWorkPageModules, presentPaidDownloadSheet } from '../../features/me';
+import { paidSheetPresenter } from '../../core/downloads';
 
 export interface StartupServices {
   secureStore: KeyValueStore;
@@ -51,5 +52,6 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     // The outermost client layer: hides age-gated content while SFW mode is on.
     contentRatingFilterOverride(),
     workPageModules.overrideWithValue({ collectionPicker: lazyCollectionPicker, ...pointsWorkPageModules }),
+    paidSheetPresenter.overrideWithValue(presentPaidDownloadSheet),
   ];
 }

@@ -16,7 +16,7 @@ export const points = {
   price: '应付',
   free: '免费',
   balance: '积分余额',
-  balanceAfter: (p: { balance: Arg }) => `付后剩 ${p.balance} 积分`,
+  balanceAfter: (p: { balance: Arg }) => `付后剩余 ${p.balance}`,
   episodes: '选择要下载的集',
   episodeUnlocked: '已付过',
   bundleHint: '剩余的集一起购买有折扣',

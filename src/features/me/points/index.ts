@@ -16,3 +16,6 @@ export * from './components/points-summary-header';
 export * from './screens/my-points-page';
 export * from './screens/my-downloads-page';
 export * from './screens/setups';
+export * from './api/unlock-records';
+export * from './state/paid-sheet';
+export * from './state/work-price';

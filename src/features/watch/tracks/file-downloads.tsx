@@ -16,6 +16,7 @@ import {
   downloadKindName,
   DownloadManager,
   downloadUrlChooserProvider,
+  paidSheetPresenter,
   pendingPreparationsProvider,
   planDownloadOptions,
   startBrowserDownload,
@@ -124,6 +125,7 @@ export function downloadChoice(
 ): Promise<void> {
   const { scope } = page;
   const client = scope.read(apiClient);
+  const paid = scope.read(paidSheetPresenter);
   const manager = new DownloadManager({
     texts: page.t,
     bar: messageBarOf(page.overlays),
@@ -138,6 +140,10 @@ export function downloadChoice(
     mounted: page.mounted,
     clock: systemClock,
     waitForeground: (cancelled) => waitUntilForeground(document, cancelled),
+    showPaidSheet: paid
+      ? (request, unitId, data, payAgain) =>
+          paid(scope, (l) => page.navigator.push(l), { workId: request.workId, unitId, payAgain, data })
+      : undefined,
   });
   return manager.requestDownloadLink(request, alternatives, unitId);
 }

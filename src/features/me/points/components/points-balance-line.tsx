@@ -2,7 +2,7 @@
 // balance is short, the balance alone in the danger colour and a way to the points page.
 import { formatDecimal } from '../../../../i18n/format';
 import { useTranslations } from '../../../../i18n/react';
-import { useNavigator } from '../../../../platform/navigator/react';
+import { useOptionalNavigator } from '../../../../platform/navigator/react';
 import { useWatch } from '../../../../platform/scope/react';
 import { focusRingClass } from '../../../../components/focus';
 import { pointsWallet } from '../state/points-wallet';
@@ -27,9 +27,10 @@ export function balanceLineParts(
   return { texts, short };
 }
 
-export function PointsBalanceLine({ cost }: { cost?: number }) {
+/** `push` leads to My points from a dialog, which sits outside the pages' navigator. */
+export function PointsBalanceLine({ cost, push }: { cost?: number; push?: (location: string) => void }) {
   const t = useTranslations();
-  const navigator = useNavigator();
+  const navigator = useOptionalNavigator();
   const wallet = useWatch(pointsWallet).value;
   const parts = balanceLineParts(wallet?.balance, cost, (n) => formatDecimal(t, n), t.points.wallet);
   if (parts === undefined) return null;
@@ -42,7 +43,7 @@ export function PointsBalanceLine({ cost }: { cost?: number }) {
         <button
           type="button"
           className={`${styles.textButton} ${focusRingClass}`}
-          onClick={() => navigator.push('/me/points')}
+          onClick={() => (push ?? ((l: string) => navigator?.push(l)))('/me/points')}
           data-testid="points-balance-go"
         >
           {t.points.wallet.goToPoints}
