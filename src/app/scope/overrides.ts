@@ -11,7 +11,13 @@ import { appLinkOrigins, tryOpenAppRoute } from '../../core/site/links';
 import { ownLinkOrigins } from '../router/app-router';
 import { openInAppLink } from '../router/open-in-app-link';
 import { lazyCollectionPicker, workPageModules } from '../../features/works';
-import { pointsWorkPageModules, presentPaidDownloadSheet } from '../../features/me';
+import {
+  defaultScriptVariant,
+  pointsWorkPageModules,
+  presentPaidDownloadSheet,
+  scriptVariantOf,
+} from '../../features/me';
+import { novelReaderSettings } from '../../storage/settings/synced-settings';
 import { paidSheetPresenter } from '../../core/downloads';
 
 export interface StartupServices {
@@ -53,5 +59,7 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     contentRatingFilterOverride(),
     workPageModules.overrideWithValue({ collectionPicker: lazyCollectionPicker, ...pointsWorkPageModules }),
     paidSheetPresenter.overrideWithValue(presentPaidDownloadSheet),
+    // Text downloads start in the script the novel reader shows.
+    defaultScriptVariant.overrideWith((ref) => scriptVariantOf(ref.watch(novelReaderSettings).value?.script)),
   ];
 }

@@ -16,3 +16,5 @@ export * from './settings/player-preference-setters';
 export * from './settings/preference-rows';
 export * from './overlay/compact-player-frame';
 export * from './overlay/feedback-views';
+// Downloading a work's files through the service's signed links.
+export { downloadChoice, startFileDownload, type DownloadPage } from './tracks/file-downloads';

@@ -19,3 +19,4 @@ export * from './screens/setups';
 export * from './api/unlock-records';
 export * from './state/paid-sheet';
 export * from './state/work-price';
+export * from './state/download-panel';

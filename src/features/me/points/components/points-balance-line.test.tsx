@@ -8,8 +8,8 @@ import { mountPoints } from '../testing/mount-points';
 import { CheckInButton } from './check-in-button';
 import { PointsBalanceLine } from './points-balance-line';
 
-const mount = (ui: React.ReactNode, api: FakePointsApi, account: number | undefined = 1) =>
-  mountPoints(ui, api, { account });
+const mount = (ui: React.ReactNode, api: FakePointsApi, signedOut = false) =>
+  mountPoints(ui, api, signedOut ? { account: undefined } : {});
 
 describe('PointsBalanceLine', () => {
   it.each([
@@ -34,9 +34,11 @@ describe('PointsBalanceLine', () => {
 
   it('takes no space while signed out, or before a wallet was fetched', async () => {
     const api = new FakePointsApi().on('GET /me/points', new ApiException(-1));
-    await mount(<PointsBalanceLine cost={5} />, api, undefined);
+    await mount(<PointsBalanceLine cost={5} />, api, true);
+    expect(api.sent).toEqual([]);
     expect(screen.queryByTestId('points-balance-line')).toBeNull();
-    await mount(<PointsBalanceLine cost={5} />, api, 1);
+    await mount(<PointsBalanceLine cost={5} />, api);
+    expect(api.sentTo('GET /me/points')).toHaveLength(1);
     expect(screen.queryByTestId('points-balance-line')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { overlayStack, showAppBottomSheet, type OverlayStack } from '../../../../components/controls';
 import type { PaidSheetPresenter } from '../../../../core/downloads';
 import { readQuoteReply } from '../state/paid-sheet';
+import type { WorkDetail } from '../../../works';
 import type { PaidDownloadSheetProps } from './paid-download-sheet';
 
 const TipSheet = lazy(() => import('./tip-sheet'));
@@ -33,8 +34,23 @@ export async function showPaidDownloadSheet(
   return paid === true;
 }
 
+const DownloadAction = lazy(async () => ({
+  default: (await import('./work-download-action')).WorkDownloadAction,
+}));
+
+export function lazyDownloadAction(
+  work: WorkDetail,
+  units: readonly (readonly [number, string])[],
+): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <DownloadAction work={work} units={units} />
+    </Suspense>
+  );
+}
+
 /** The pieces of the work page's modules that points fills. */
-export const pointsWorkPageModules = { tipSheet: lazyTipSheet } as const;
+export const pointsWorkPageModules = { tipSheet: lazyTipSheet, downloadAction: lazyDownloadAction } as const;
 
 /** The download manager's way into the sheet, for refusals that ask for points. */
 export const presentPaidDownloadSheet: PaidSheetPresenter = (scope, push, request) =>

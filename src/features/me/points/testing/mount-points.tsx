@@ -13,11 +13,15 @@ export async function mountPoints(
   ui: ReactNode,
   api: FakePointsApi,
   {
-    account = 1,
     overrides = [],
     ...options
-  }: { account?: number | undefined; overrides?: readonly Override[] } & KitHarnessOptions = {},
+  }: {
+    /** The signed-in account; none signed out. 1 when not given. */
+    account?: number | undefined;
+    overrides?: readonly Override[];
+  } & KitHarnessOptions = {},
 ) {
+  const account = 'account' in options ? options.account : 1;
   const navigator = new Navigator({
     routes: [
       { path: '/', build: () => null },
