@@ -106,7 +106,7 @@ export const points = {
     entriesEmpty: '暂无积分变动',
     income: '作品分成',
     incomeDownloads: plural((p: { count: Arg; n: number }) => ({ other: `被下载 ${p.count} 次` })),
-    incomeEarned: plural((p: { earned: Arg; n: number }) => ({ other: `获得 ${p.earned} 积分` })),
+    incomeEarned: plural((p: { earned: Arg; n: number }) => ({ other: `分成 ${p.earned} 积分` })),
     entryKinds: {
       unlock: '下载',
       refund: '退款',
