@@ -71,6 +71,26 @@ describe('points', () => {
     }
   });
 
+  it('charges a tip once when its reply was lost and the request goes again, on a phone', async () => {
+    const { page, errors, close } = await open(phone, 'en-US', '/asmr/301');
+    try {
+      await visible(page, 'work-tip').locator('button').click();
+      await visible(page, 'tip-sheet').waitFor();
+      await visible(page, 'tip-amount').fill('25');
+      await devRequest('/_dev/points', 'PUT', { dropAfterCharge: true });
+      await visible(page, 'tip-submit').click();
+      // The connection drops after the charge; the request goes again with the same key, which
+      // the service answers from its store instead of charging twice.
+      await page.getByText('Tipped 25 points').waitFor();
+      await expect.poll(() => visible(page, 'tip-sheet').count()).toBe(0);
+      const charges = (await (await devRequest('/_dev/points/charges', 'GET')).json()) as { data: unknown[] };
+      expect(charges.data).toEqual([expect.objectContaining({ what: 'tip', amount: 25 })]);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('lists "My downloads" on a TV, driven by the arrow keys', async () => {
     const { page, errors, close } = await openApp(browser, {
       viewport: tv,
