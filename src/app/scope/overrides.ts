@@ -10,15 +10,13 @@ import * as v from '../../base/startup-values';
 import { appLinkOrigins, tryOpenAppRoute } from '../../core/site/links';
 import { ownLinkOrigins } from '../router/app-router';
 import { openInAppLink } from '../router/open-in-app-link';
-import { lazyCollectionPicker, workPageModules } from '../../features/works';
+import { novelReaderSettings } from '../../storage/settings/synced-settings';
 import {
   defaultScriptVariant,
-  pointsWorkPageModules,
-  presentPaidDownloadSheet,
+  paidSheetPresenter,
   scriptVariantOf,
-} from '../../features/me';
-import { novelReaderSettings } from '../../storage/settings/synced-settings';
-import { paidSheetPresenter } from '../../core/downloads';
+  type PaidSheetPresenter,
+} from '../../core/downloads';
 
 export interface StartupServices {
   secureStore: KeyValueStore;
@@ -57,9 +55,12 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     v.uiLocale.overrideWithValue(services.locale),
     // The outermost client layer: hides age-gated content while SFW mode is on.
     contentRatingFilterOverride(),
-    workPageModules.overrideWithValue({ collectionPicker: lazyCollectionPicker, ...pointsWorkPageModules }),
-    paidSheetPresenter.overrideWithValue(presentPaidDownloadSheet),
+    paidSheetPresenter.overrideWithValue(lazyPaidSheetPresenter),
     // Text downloads start in the script the novel reader shows.
     defaultScriptVariant.overrideWith((ref) => scriptVariantOf(ref.watch(novelReaderSettings).value?.script)),
   ];
 }
+
+/** The paid-download sheet loads with its first use, so the first screen does not carry it. */
+const lazyPaidSheetPresenter: PaidSheetPresenter = async (scope, push, request) =>
+  (await import('../../features/me')).presentPaidDownloadSheet(scope, push, request);

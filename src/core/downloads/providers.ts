@@ -33,3 +33,15 @@ export type PaidSheetPresenter = (
 export const paidSheetPresenter = provider<PaidSheetPresenter | undefined>(() => undefined, {
   name: 'paidSheetPresenter',
 });
+
+export type ScriptVariant = 'original' | 'hans' | 'hant';
+
+/** The script text downloads use until the user picks one; start-up follows the reader's. */
+export const defaultScriptVariant = provider<ScriptVariant>(() => 'original', {
+  name: 'defaultScriptVariant',
+});
+
+/** The novel reader's script as a download script: simplified, traditional, else the original. */
+export function scriptVariantOf(script: string | undefined): ScriptVariant {
+  return script === 'hans' || script === 'hant' ? script : 'original';
+}

@@ -38,7 +38,6 @@ export * from './components/ranked-work-tile';
 export * from './api/work-follow';
 export * from './state/work-actions';
 export * from './components/work-actions';
-export { lazyCollectionPicker } from './components/lazy-collection-picker';
 export * from './components/work-stats-row';
 export * from './api/work-collections';
 export * from './components/work-playlists';

@@ -13,6 +13,7 @@ import { family, Notifier, notifierProvider, provider, type ProviderScope } from
 import type { WorkDetail } from '../api/work-detail';
 import { sendWorkFollow } from '../api/work-follow';
 import { lazyCollectionPicker } from '../components/lazy-collection-picker';
+import { lazyDownloadAction, lazyTipSheet } from '../components/lazy-points-modules';
 
 /** What a report is about: the work alone, or one of its units or items. */
 export interface ReportTarget {
@@ -40,9 +41,16 @@ export interface WorkPageModules {
   readonly coCreatorsCard?: (work: WorkDetail, onChanged: () => void) => ReactNode;
 }
 
-export const workPageModules = provider<WorkPageModules>(() => ({ collectionPicker: lazyCollectionPicker }), {
-  name: 'workPageModules',
-});
+export const workPageModules = provider<WorkPageModules>(
+  () => ({
+    collectionPicker: lazyCollectionPicker,
+    tipSheet: lazyTipSheet,
+    downloadAction: lazyDownloadAction,
+  }),
+  {
+    name: 'workPageModules',
+  },
+);
 
 export function canTipWork(
   meta: SiteMeta | undefined,

@@ -1,22 +1,16 @@
-// The pieces points gives other screens, each loading with its first use: the work page's tip
-// sheet and the paid-download sheet.
-import { lazy, Suspense, type ReactNode } from 'react';
+// The pieces points gives other screens: the work page's tip sheet and Download action, and
+// the paid-download sheet, which loads with its first use.
+import { lazy, Suspense } from 'react';
 import { overlayStack, showAppBottomSheet, type OverlayStack } from '../../../../components/controls';
 import type { PaidSheetPresenter } from '../../../../core/downloads';
 import { readQuoteReply } from '../state/paid-sheet';
-import type { WorkDetail } from '../../../works';
 import type { PaidDownloadSheetProps } from './paid-download-sheet';
 
-const TipSheet = lazy(() => import('./tip-sheet'));
 const PaidDownloadSheet = lazy(() => import('./paid-download-sheet'));
 
-export function lazyTipSheet(workId: number, close: () => void): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <TipSheet workId={workId} close={close} />
-    </Suspense>
-  );
-}
+/** The work page's Tip sheet and Download action, which the works feature loads on first use. */
+export { TipSheet as TipSheetEntry } from './tip-sheet';
+export { WorkDownloadAction as WorkDownloadActionEntry } from './work-download-action';
 
 export type PaidSheetInputs = Omit<PaidDownloadSheetProps, 'close' | 'push'>;
 
@@ -33,24 +27,6 @@ export async function showPaidDownloadSheet(
   ));
   return paid === true;
 }
-
-const DownloadAction = lazy(async () => ({
-  default: (await import('./work-download-action')).WorkDownloadAction,
-}));
-
-export function lazyDownloadAction(
-  work: WorkDetail,
-  units: readonly (readonly [number, string])[],
-): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <DownloadAction work={work} units={units} />
-    </Suspense>
-  );
-}
-
-/** The pieces of the work page's modules that points fills. */
-export const pointsWorkPageModules = { tipSheet: lazyTipSheet, downloadAction: lazyDownloadAction } as const;
 
 /** The download manager's way into the sheet, for refusals that ask for points. */
 export const presentPaidDownloadSheet: PaidSheetPresenter = (scope, push, request) =>

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SiteMetaIndex, type JsonMap } from '../../../../models';
 import { contentTypeJson, pointsSiteMeta } from '../testing/site-meta';
-import { planDownloadPanel, scriptVariantOf } from './download-panel';
+import { scriptVariantOf } from '../../../../core/downloads';
+import { planDownloadPanel } from './download-panel';
 
 const index = (type: JsonMap, perUnlock = 3) =>
   new SiteMetaIndex(pointsSiteMeta({ download_limits: { daily: 5, per_unlock: perUnlock } }, [type]));

@@ -11,10 +11,6 @@ export const defaultScriptVariant = provider<ScriptVariant>(() => 'original', {
   name: 'defaultScriptVariant',
 });
 
-export function scriptVariantOf(script: string | undefined): ScriptVariant {
-  return script === 'hans' || script === 'hant' ? script : 'original';
-}
-
 export interface PanelWork {
   readonly id: number;
   readonly contentType: string;

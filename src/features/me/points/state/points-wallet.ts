@@ -17,8 +17,3 @@ export const pointsWallet = futureProvider<PointsWallet | undefined>(
   },
   { name: 'pointsWallet' },
 );
-
-/** The wallet a reader shows: the last one fetched, none before a success or while signed out. */
-export function walletOf(value: { readonly value?: PointsWallet | undefined }): PointsWallet | undefined {
-  return value.value;
-}
