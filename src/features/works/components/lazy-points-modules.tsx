@@ -2,8 +2,23 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { WorkDetail } from '../api/work-detail';
 
-const TipSheet = lazy(async () => ({ default: (await import('../../me')).TipSheetEntry }));
-const DownloadAction = lazy(async () => ({ default: (await import('../../me')).WorkDownloadActionEntry }));
+interface TipProps {
+  workId: number;
+  close: () => void;
+}
+interface DownloadProps {
+  work: WorkDetail;
+  units: readonly (readonly [number, string])[];
+}
+
+const TipSheet = lazy(async () => {
+  const { TipSheetEntry } = await import('../../me');
+  return { default: (props: TipProps) => <TipSheetEntry {...props} /> };
+});
+const DownloadAction = lazy(async () => {
+  const { WorkDownloadActionEntry } = await import('../../me');
+  return { default: (props: DownloadProps) => <WorkDownloadActionEntry {...props} /> };
+});
 
 export function lazyTipSheet(workId: number, close: () => void): ReactNode {
   return (

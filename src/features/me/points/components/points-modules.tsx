@@ -8,10 +8,6 @@ import type { PaidDownloadSheetProps } from './paid-download-sheet';
 
 const PaidDownloadSheet = lazy(() => import('./paid-download-sheet'));
 
-/** The work page's Tip sheet and Download action, which the works feature loads on first use. */
-export { TipSheet as TipSheetEntry } from './tip-sheet';
-export { WorkDownloadAction as WorkDownloadActionEntry } from './work-download-action';
-
 export type PaidSheetInputs = Omit<PaidDownloadSheetProps, 'close' | 'push'>;
 
 /** Shows the paid-download sheet; true only when it closed after a completed purchase. */
