@@ -60,6 +60,7 @@ import { mountPosts, PostsState, postUploadTicketGuard } from './routes/posts';
 import { mountPostImages } from './routes/post-images';
 import { mountAccounts } from './routes/accounts';
 import { mountMeInbox } from './routes/me-inbox';
+import { mountPoints, type PointsState } from './routes/points';
 
 export { API_BASE };
 
@@ -84,6 +85,8 @@ export interface DevServiceState {
   fixtures: SiteFixtures;
   /** Loopback sockets for the app's casting, and the renderer it finds. */
   sockets?: SocketRelay;
+  /** Wallets, tips, quotes and unlocks, with their switches and charges. */
+  points?: PointsState;
   /** The last requests received, oldest first. */
   requests: SeenRequest[];
   /** Media files, addresses and their switches. */
@@ -246,6 +249,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountHostileText(app, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
   // Picture fixtures for the image loader.
   mountImages(app);
+  state.points = mountPoints(app);
   // Media: signed files on two loopback lines, "/media/urls", playlists, downloads, beacon.
   // The seeded comics' switches go first: they hold back or refuse before the real answer.
   state.comic = mountComicSwitches(app);

@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,534 keys: 2,748 texts and 786 messages', () => {
-    expect(zhKeys).toHaveLength(3534);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2748);
-    expect(messageKeys).toHaveLength(786);
+  it('holds 3,542 keys: 2,753 texts and 789 messages', () => {
+    expect(zhKeys).toHaveLength(3542);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2753);
+    expect(messageKeys).toHaveLength(789);
   });
 
   it.each([

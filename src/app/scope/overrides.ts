@@ -12,9 +12,12 @@ import { ownLinkOrigins } from '../router/app-router';
 import { openInAppLink } from '../router/open-in-app-link';
 import { commentsModuleProvider, commentsServiceProvider } from '../../components/comments';
 import { commentsModule, lazyCommentsService } from './comments-module';
-import { workPostsModule } from '../../features/works';
+import { workPostsModule } from '../../components/posts';
 import { postsFeatureDecision } from '../../core/app-state';
 import { lazyPostsWorkModule } from './posts-module';
+import { presentPaidDownloadSheet } from '../../features/me';
+import { novelReaderSettings } from '../../storage/settings/synced-settings';
+import { defaultScriptVariant, paidSheetPresenter, scriptVariantOf } from '../../core/downloads';
 
 export interface StartupServices {
   secureStore: KeyValueStore;
@@ -59,5 +62,9 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     contentRatingFilterOverride(),
     commentsModuleProvider.overrideWithValue(commentsModule),
     commentsServiceProvider.overrideWithValue(lazyCommentsService),
+    // The paid-download sheet loads with its first use.
+    paidSheetPresenter.overrideWithValue(presentPaidDownloadSheet),
+    // Text downloads start in the script the novel reader shows.
+    defaultScriptVariant.overrideWith((ref) => scriptVariantOf(ref.watch(novelReaderSettings).value?.script)),
   ];
 }

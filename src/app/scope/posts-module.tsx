@@ -1,7 +1,7 @@
 // The posts piece of the work page that start-up installs: its section and refresh load with
 // the posts feature's chunk the first time a work page shows them.
 import { lazy, Suspense } from 'react';
-import type { WorkPostsModule } from '../../features/works';
+import type { WorkPostsModule } from '../../components/posts';
 
 const feature = () => import('../../features/posts');
 const LazySection = lazy(() =>

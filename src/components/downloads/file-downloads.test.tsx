@@ -5,12 +5,16 @@ import { apiClient, ApiException, etagCache, offlineResponseStore, type Response
 import { sessionProvider, signedIn, signedOut } from '../../base/session';
 import { localPreferences } from '../../base/startup-values';
 import { EagerOverlayHost, useOverlays } from '../controls';
-import type { UnitDownloadTarget } from '../../core/downloads';
+import {
+  paidSheetPresenter,
+  type PaidSheetPresenter,
+  type PaidSheetRequest,
+  type UnitDownloadTarget,
+} from '../../core/downloads';
 import { siteMetaIndexProvider } from '../../core/site/meta-providers';
 import { FakeApi } from '../../core/site/testing/fake-api';
 import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../../i18n';
 import { useTranslations } from '../../i18n/react';
-import { isJsonObject } from '../../models';
 import { contentTypeJson, siteMetaBlocks, testAccount } from '../../models/testing/fixtures';
 import { MemoryKeyValueStore } from '../../platform/kv';
 import { Navigator, NavigatorProvider } from '../../platform/navigator';
@@ -19,11 +23,6 @@ import { ProviderScope } from '../../platform/scope';
 import { ScopeProvider, useScope, useWatch } from '../../platform/scope/react';
 import { flushMicrotasks } from '../../platform/time';
 import { startFileDownload } from './file-downloads';
-import {
-  paidDownloadSheetSlot,
-  type PaidDownloadSheetArgs,
-  type PaidDownloadSheetSlot,
-} from './paid-download-sheet';
 
 const grant = {
   status: 'ready',
@@ -53,7 +52,7 @@ interface Setup {
   reply: () => unknown;
   account?: boolean;
   targets?: readonly UnitDownloadTarget[];
-  paid?: PaidDownloadSheetSlot;
+  paid?: PaidSheetPresenter;
 }
 
 function setup({ reply, account = true, targets = oneUnit, paid }: Setup) {
@@ -80,7 +79,7 @@ function setup({ reply, account = true, targets = oneUnit, paid }: Setup) {
       etagCache.overrideWithValue(undefined),
       offlineResponseStore.overrideWithValue(store),
       localPreferences.overrideWithValue(new MemoryKeyValueStore()),
-      ...(paid ? [paidDownloadSheetSlot.overrideWithValue(paid)] : []),
+      ...(paid ? [paidSheetPresenter.overrideWithValue(paid)] : []),
     ],
   });
   scope
@@ -255,16 +254,10 @@ describe('the paid sheet slot', () => {
   const quote = { work_id: 7, price: 120 };
 
   function paidSlot(answers: boolean[]) {
-    const shown: PaidDownloadSheetArgs[] = [];
-    const slot: PaidDownloadSheetSlot = {
-      readQuote: (json) => {
-        if (!isJsonObject(json) || typeof json['price'] !== 'number') throw new SyntaxError('quote');
-        return json;
-      },
-      show: async (_overlays, args) => {
-        shown.push(args);
-        return answers.shift() ?? false;
-      },
+    const shown: PaidSheetRequest[] = [];
+    const slot: PaidSheetPresenter = async (_scope, _push, request) => {
+      shown.push(request);
+      return answers.shift() ?? false;
     };
     return { slot, shown };
   }
@@ -281,19 +274,15 @@ describe('the paid sheet slot', () => {
     });
     await choose('source');
     await settle();
-    expect(shown).toEqual([
-      { workId: 7, unitId: 70, perFileLimit: undefined, showPaidMessage: true, payAgain: false, quote },
-    ]);
+    expect(shown).toEqual([{ workId: 7, unitId: 70, payAgain: false, data: { quote } }]);
     expect(api.sent('POST', '/downloads')).toHaveLength(2);
     expect(clicked.map((c) => c.href)).toEqual([grant.url]);
   });
 
   it.each([
-    ['a whole limit and a quote', { limit: 3, quote }, 3, quote],
-    ['a limit that is no whole number', { limit: 2.5, quote }, undefined, quote],
-    ['a quote that does not read', { limit: 3, quote: { price: 'lots' } }, 3, undefined],
-    ['no data', null, undefined, undefined],
-  ])('opens pay-again mode on 76014 with %s', async (_name, data, limit, expectedQuote) => {
+    ['a limit and a quote', { limit: 3, quote }],
+    ['no data', null],
+  ])('opens pay-again mode on 76014 with %s', async (_name, data) => {
     const { slot, shown } = paidSlot([false]);
     const { api } = setup({
       paid: slot,
@@ -302,16 +291,7 @@ describe('the paid sheet slot', () => {
       },
     });
     await choose('source');
-    expect(shown).toEqual([
-      {
-        workId: 7,
-        unitId: 70,
-        perFileLimit: limit,
-        showPaidMessage: true,
-        payAgain: true,
-        quote: expectedQuote,
-      },
-    ]);
+    expect(shown).toEqual([{ workId: 7, unitId: 70, payAgain: true, data: data ?? {} }]);
     // Closed without paying: no second request, no message.
     expect(api.sent('POST', '/downloads')).toHaveLength(1);
     expect(screen.queryByTestId('snackbar')).toBeNull();

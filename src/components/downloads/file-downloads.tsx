@@ -21,7 +21,7 @@ import {
   downloadUrlChooserProvider,
   pendingPreparationsProvider,
   planDownloadOptions,
-  readQuoteReply,
+  paidSheetPresenter,
   startBrowserDownload,
   waitUntilForeground,
   type DownloadMessageBar,
@@ -42,7 +42,6 @@ import type { DownloadOption, SiteMetaIndex } from '../../models';
 import type { Navigator } from '../../platform/navigator';
 import type { ProviderScope } from '../../platform/scope';
 import { systemClock } from '../../platform/time';
-import { paidDownloadSheetSlot } from './paid-download-sheet';
 import { unitMatchesQuery, unitSearchQuery } from './unit-query';
 import styles from './file-downloads.module.css';
 
@@ -124,7 +123,7 @@ export function downloadManagerFor(
 ): DownloadManager {
   const { scope } = page;
   const client = scope.read(apiClient);
-  const paid = scope.read(paidDownloadSheetSlot);
+  const paid = scope.read(paidSheetPresenter);
   return new DownloadManager({
     texts: page.t,
     bar: messageBarOf(page.overlays),
@@ -140,17 +139,13 @@ export function downloadManagerFor(
     clock: systemClock,
     waitForeground: (cancelled) => waitUntilForeground(document, cancelled),
     showPaidSheet: paid
-      ? (request, unit, data, payAgain) => {
-          const limit = data['limit'];
-          return paid.show(page.overlays, {
+      ? (request, unit, data, payAgain) =>
+          paid(scope, (l) => void page.navigator.push(l), {
             workId: request.workId,
-            unitId: unit,
-            perFileLimit: payAgain && Number.isSafeInteger(limit) ? (limit as number) : undefined,
-            showPaidMessage: true,
+            ...(unit !== undefined ? { unitId: unit } : {}),
             payAgain,
-            quote: readQuoteReply(data, paid.readQuote),
-          });
-        }
+            data,
+          })
       : undefined,
   });
 }

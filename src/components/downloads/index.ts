@@ -1,4 +1,3 @@
 // Downloads of a work's files: the options sheet, its manager and the paid sheet's slot.
 export * from './file-downloads';
-export * from './paid-download-sheet';
 export * from './unit-query';

@@ -15,6 +15,8 @@ import styles from './audio-player.module.css';
 import { Instant } from '../../models';
 import type { Clock } from '../../platform/time';
 import type { ProviderScope } from '../../platform/scope';
+import { useOptionalNavigator } from '../../platform/navigator/react';
+import { paidSheetPresenter } from '../../core/downloads';
 import {
   sleepAtTimeFromNow,
   type AudioPlayerController,
@@ -185,12 +187,25 @@ function LosslessSwitchRow({ player, scope }: { player: AudioPlayerController; s
   const lossless = useSelectedValue(player.state, (s) => s.queue[s.index]?.losslessActive === true);
   const pending = useSelectedValue(player.state, (s) => s.switchingQuality);
   const [failure, setFailure] = useState<string | undefined>(undefined);
+  const navigator = useOptionalNavigator();
   const toggle = async () => {
     setFailure(undefined);
     const want = !lossless;
-    const result = await player.applyLosslessChoice(want);
+    let result = await player.applyLosslessChoice(want);
+    const presenter = scope.read(paidSheetPresenter);
+    const track = player.state.value.queue[player.state.value.index];
+    // A locked lossless version is offered for points; once paid, the switch is tried again.
+    if (result === 'locked' && presenter !== undefined && track !== undefined) {
+      const paid = await presenter(scope, (l) => navigator?.push(l), {
+        workId: track.workId,
+        unitId: track.unitId,
+        payAgain: false,
+        data: {},
+      });
+      if (!paid) return;
+      result = await player.applyLosslessChoice(want);
+    }
     if (result) {
-      // A locked work shows its reason until the paid download sheet can offer the unlock.
       setFailure(losslessFailureText(t, result));
       return;
     }

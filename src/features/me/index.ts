@@ -23,3 +23,5 @@ export * from './screens/me-tab';
 // The library parts: the library tab and the own works list.
 export * from './library/library-tab';
 export * from './library/my-works-list';
+// The points pages, the tip sheet and the paid downloads.
+export * from './points';

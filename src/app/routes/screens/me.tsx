@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 // The screens of the me area; the ones not landed yet show their pending page. Until the
 // settings screen has it, the me tab also carries start-up's language switch.
 import {
@@ -5,6 +6,10 @@ import {
   historySetup,
   MeTab,
   meTabSetup,
+  MyDownloadsPage,
+  myDownloadsSetup,
+  MyPointsPage,
+  myPointsSetup,
   NotificationsPage,
   notificationsSetup,
 } from '../../../features/me';
@@ -22,6 +27,22 @@ export default shownArea(
       render: ({ spec: { args } }) => <NotificationsPage startOnUpdates={args.feedMode === true} />,
     },
     { setup: historySetup, render: () => <HistoryPage /> },
+    {
+      setup: myPointsSetup,
+      render: () => (
+        <Suspense fallback={null}>
+          <MyPointsPage />
+        </Suspense>
+      ),
+    },
+    {
+      setup: myDownloadsSetup,
+      render: () => (
+        <Suspense fallback={null}>
+          <MyDownloadsPage />
+        </Suspense>
+      ),
+    },
   ],
   pending,
 );

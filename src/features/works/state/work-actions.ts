@@ -14,7 +14,8 @@ import { family, Notifier, notifierProvider, provider, type ProviderScope } from
 import type { WorkDetail } from '../api/work-detail';
 import { sendWorkFollow } from '../api/work-follow';
 import { lazyCollectionPicker } from '../components/lazy-collection-picker';
-import { workPostsModule, type WorkPostsModule } from './work-posts-slot';
+import { workPostsModule, type WorkPostsModule } from '../../../components/posts';
+import { lazyDownloadAction, lazyTipSheet } from '../components/lazy-points-modules';
 
 /** What a report is about: the work alone, or one of its units or items. */
 export interface ReportTarget {
@@ -58,7 +59,12 @@ export { workPostsModule, type WorkPostsModule };
 export const workPageModules = provider<WorkPageModules>(
   (ref) => {
     const posts = ref.watch(workPostsModule);
-    return { collectionPicker: lazyCollectionPicker, ...(posts ? { posts } : {}) };
+    return {
+      collectionPicker: lazyCollectionPicker,
+      tipSheet: lazyTipSheet,
+      downloadAction: lazyDownloadAction,
+      ...(posts ? { posts } : {}),
+    };
   },
   {
     name: 'workPageModules',

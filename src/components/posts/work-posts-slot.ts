@@ -1,7 +1,7 @@
-// The posts piece of the work page, in a file of its own so start-up can fill it without
+// The posts piece of the work page, below the features so start-up can fill it without
 // loading the work page's code.
 import type { ReactNode } from 'react';
-import { provider, type ProviderScope } from '../../../platform/scope';
+import { provider, type ProviderScope } from '../../platform/scope';
 
 export interface WorkPostsModule {
   readonly section: (workId: number) => ReactNode;

@@ -1,0 +1,118 @@
+// Points against the local service: checking in on "My points" moves the balance and the
+// history; a tip from a work page (preset, custom, the range text); "My downloads" with its
+// sources and refunds; a phone, a tablet and a TV.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await devRequest('/_dev/points', 'DELETE');
+});
+
+const open = (viewport: { width: number; height: number }, locale: string, path: string) =>
+  openApp(browser, { viewport, locale, path, preferences: { 'shell.posts': '0' } });
+
+describe('points', () => {
+  it('checks in on "My points" on a phone, and the balance and history follow', async () => {
+    await devRequest('/_dev/points', 'DELETE');
+    const { page, errors, close } = await open(phone, 'zh-CN', '/me/points');
+    try {
+      await visible(page, 'points-balance').getByText('1,200').waitFor();
+      const button = visible(page, 'check-in-button');
+      await expect.poll(() => button.innerText()).toBe('签到 +5');
+      await button.click();
+      await page.getByText('签到成功，+5 积分').waitFor();
+      await visible(page, 'points-balance').getByText('1,205').waitFor();
+      await expect.poll(() => visible(page, 'check-in-button').innerText()).toBe('今天已签到');
+      expect(await visible(page, 'check-in-button').isDisabled()).toBe(true);
+      const first = page.locator('[data-testid^="points-entry-"]:visible').first();
+      await expect.poll(() => first.innerText()).toContain('签到');
+      await page.screenshot({ path: artifactPath('points-phone-zh-checked-in.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('tips from a work page on a tablet: the range text, a custom amount, then a preset', async () => {
+    const { page, errors, close } = await open(tablet, 'en-US', '/asmr/301');
+    try {
+      const tip = visible(page, 'work-tip');
+      await tip.waitFor();
+      await tip.locator('button').click();
+      const sheet = visible(page, 'tip-sheet');
+      await sheet.waitFor();
+      expect(await visible(page, 'tip-submit').isDisabled()).toBe(true);
+      await visible(page, 'tip-amount').fill('5000');
+      await visible(page, 'tip-submit').click();
+      await expect.poll(() => visible(page, 'tip-error').innerText()).toBe('Tips are 1 to 1000 points');
+      await visible(page, 'tip-amount').fill('');
+      await visible(page, 'tip-amount').pressSequentially('7x');
+      await expect.poll(() => visible(page, 'tip-submit').innerText()).toBe('Tip (−7 points)');
+      await sheet.getByText('10 points', { exact: true }).click();
+      await expect.poll(() => visible(page, 'tip-submit').innerText()).toBe('Tip (−10 points)');
+      await visible(page, 'tip-submit').click();
+      await page.getByText('Tipped 10 points').waitFor();
+      await expect.poll(() => visible(page, 'tip-sheet').count()).toBe(0);
+      await page.screenshot({ path: artifactPath('points-tablet-en-tipped.png') });
+      const charges = (await (await devRequest('/_dev/points/charges', 'GET')).json()) as { data: unknown[] };
+      expect(charges.data).toEqual([expect.objectContaining({ what: 'tip', amount: 10 })]);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('charges a tip once when its reply was lost and the request goes again, on a phone', async () => {
+    const { page, errors, close } = await open(phone, 'en-US', '/asmr/301');
+    try {
+      await visible(page, 'work-tip').locator('button').click();
+      await visible(page, 'tip-sheet').waitFor();
+      await visible(page, 'tip-amount').fill('25');
+      await devRequest('/_dev/points', 'PUT', { dropAfterCharge: true });
+      await visible(page, 'tip-submit').click();
+      // The connection drops after the charge; the request goes again with the same key, which
+      // the service answers from its store instead of charging twice.
+      await page.getByText('Tipped 25 points').waitFor();
+      await expect.poll(() => visible(page, 'tip-sheet').count()).toBe(0);
+      const charges = (await (await devRequest('/_dev/points/charges', 'GET')).json()) as { data: unknown[] };
+      expect(charges.data).toEqual([expect.objectContaining({ what: 'tip', amount: 25 })]);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('lists "My downloads" on a TV, driven by the arrow keys', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: tv,
+      locale: 'en-US',
+      path: '/me/unlocks?device=tv',
+      preferences: { 'shell.posts': '0' },
+    });
+    try {
+      await page.locator('[data-testid="unlock-record"]:visible').first().waitFor();
+      const rows = page.locator('[data-testid="unlock-record"]:visible');
+      expect(await rows.count()).toBeGreaterThanOrEqual(6);
+      await page.getByText('Member daily free\u3000No points spent').first().waitFor();
+      await page.getByText('Refunded\u3000Refund reason: lost_in_space').waitFor();
+      for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+      const focused = await page.evaluate(
+        () => document.activeElement?.closest('[data-testid="unlock-record"]') !== null,
+      );
+      expect(focused).toBe(true);
+      await page.screenshot({ path: artifactPath('points-tv-en-unlocks.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});

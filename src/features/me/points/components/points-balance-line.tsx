@@ -1,0 +1,54 @@
+// The balance under an amount a dialog is about to spend: what remains after it, or, when the
+// balance is short, the balance alone in the danger colour and a way to the points page.
+import { formatDecimal } from '../../../../i18n/format';
+import { useTranslations } from '../../../../i18n/react';
+import { useOptionalNavigator } from '../../../../platform/navigator/react';
+import { useWatch } from '../../../../platform/scope/react';
+import { focusRingClass } from '../../../../components/focus';
+import { pointsWallet } from '../state/points-wallet';
+import styles from './points.module.css';
+
+export interface BalanceLineParts {
+  readonly texts: readonly string[];
+  readonly short: boolean;
+}
+
+/** The texts of the line; none without a wallet. */
+export function balanceLineParts(
+  balance: number | undefined,
+  cost: number | undefined,
+  format: (n: number) => string,
+  t: { balance: (p: { balance: string }) => string; left: (p: { left: string }) => string },
+): BalanceLineParts | undefined {
+  if (balance === undefined) return undefined;
+  const short = cost !== undefined && balance < cost;
+  const texts = [t.balance({ balance: format(balance) })];
+  if (cost !== undefined && !short) texts.push(t.left({ left: format(balance - cost) }));
+  return { texts, short };
+}
+
+/** `push` leads to My points from a dialog, which sits outside the pages' navigator. */
+export function PointsBalanceLine({ cost, push }: { cost?: number; push?: (location: string) => void }) {
+  const t = useTranslations();
+  const navigator = useOptionalNavigator();
+  const wallet = useWatch(pointsWallet).value;
+  const parts = balanceLineParts(wallet?.balance, cost, (n) => formatDecimal(t, n), t.points.wallet);
+  if (parts === undefined) return null;
+  return (
+    <div data-testid="points-balance-line" data-short={parts.short}>
+      <p className={`${styles.balanceLine} ${parts.short ? styles.short : ''}`}>
+        {parts.texts.join('\u3000')}
+      </p>
+      {parts.short ? (
+        <button
+          type="button"
+          className={`${styles.textButton} ${focusRingClass}`}
+          onClick={() => (push ?? ((l: string) => navigator?.push(l)))('/me/points')}
+          data-testid="points-balance-go"
+        >
+          {t.points.wallet.goToPoints}
+        </button>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+// The top of "My points": balance, membership, today's downloads and the check-in, then the
+// earnings of the user's works and the title of the history below.
+import { useRef } from 'react';
+import { useAvailableWidth } from '../../../../components/controls';
+import { formatDecimal, formatLocalDateTime } from '../../../../i18n/format';
+import { useTranslations } from '../../../../i18n/react';
+import { useWatch } from '../../../../platform/scope/react';
+import { useOpenWorkPage, WorkTile } from '../../../works';
+import { myWorkIncome } from '../state/points-lists';
+import { pointsWallet } from '../state/points-wallet';
+import { membershipText } from '../utils/points-texts';
+import { CheckInButton } from './check-in-button';
+import styles from './points-pages.module.css';
+
+/** The card puts everything on one row from this width on. */
+export const summaryWideFrom = 720;
+
+export function PointsSummaryHeader({ width }: { width?: number }) {
+  const t = useTranslations();
+  const m = t.points.me;
+  const ref = useRef<HTMLDivElement>(null);
+  const measured = useAvailableWidth(ref);
+  const walletValue = useWatch(pointsWallet);
+  const income = useWatch(myWorkIncome);
+  const openWork = useOpenWorkPage();
+  // A failed fetch shows no wallet at all, not the one before it.
+  const wallet = walletValue.hasError ? undefined : walletValue.value;
+  const wide = (width ?? measured) >= summaryWideFrom;
+  const balance = (
+    <div className={styles.stretch} data-testid="points-balance">
+      <p className={styles.label}>{m.balance}</p>
+      <p className={styles.balance}>
+        {wallet === undefined ? m.balanceUnknown : formatDecimal(t, wallet.balance)}
+      </p>
+    </div>
+  );
+  const stats = (
+    <div className={styles.stats}>
+      <div className={styles.stretch} data-testid="points-membership">
+        <p className={styles.label}>{m.member}</p>
+        <p className={styles.statValue}>{membershipText(t, wallet)}</p>
+      </div>
+      {wallet !== undefined ? (
+        <>
+          <div className={styles.divider} />
+          <div className={styles.stretch} data-testid="points-downloads">
+            <p className={styles.label}>{m.downloadsToday}</p>
+            <p className={styles.statValue}>
+              {m.downloadsCount({ used: wallet.downloads.used, limit: wallet.downloads.limit })}
+            </p>
+            <p className={styles.statNote}>
+              {m.downloadsReset({ time: formatLocalDateTime(wallet.downloads.resetAt) })}
+            </p>
+          </div>
+        </>
+      ) : null}
+    </div>
+  );
+  const rows = income.hasValue && !income.hasError ? (income.value ?? []) : [];
+  return (
+    <div ref={ref} data-testid="points-summary">
+      <div
+        className={`${styles.card} ${wide ? styles.wide : styles.narrow}`}
+        data-layout={wide ? 'wide' : 'narrow'}
+      >
+        {wide ? (
+          <>
+            {balance}
+            <div className={styles.divider} />
+            {stats}
+            <div className={styles.row}>
+              <CheckInButton />
+            </div>
+          </>
+        ) : (
+          <>
+            <div className={styles.row}>
+              {balance}
+              <CheckInButton />
+            </div>
+            <div className={styles.hDivider} />
+            {stats}
+          </>
+        )}
+      </div>
+      {rows.length > 0 ? (
+        <div data-testid="points-income">
+          <h2 className={styles.section}>{m.income}</h2>
+          {rows.map((row) => (
+            <WorkTile
+              key={row.work.id}
+              title={row.work.title}
+              cover={row.work.cover}
+              ratingCode={row.work.rating}
+              contentType={row.work.contentType}
+              coverWidth={44}
+              metaLines={[
+                [
+                  m.incomeDownloads({ count: row.unlocks, n: row.unlocks }),
+                  m.incomeEarned({ earned: row.income, n: row.income }),
+                ].join('\u3000'),
+              ]}
+              onTap={() => openWork(row.work)}
+            />
+          ))}
+        </div>
+      ) : null}
+      <h2 className={styles.section}>{m.entries}</h2>
+    </div>
+  );
+}

@@ -1,0 +1,121 @@
+import 'fake-indexeddb/auto';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../../api';
+import { pointsChangedTick } from '../../../../base/ticks';
+import { showAppBottomSheet } from '../../../../components/controls';
+import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
+import { FakePointsApi, walletJson } from '../testing/fake-points-api';
+import { mountPoints, settle } from '../testing/mount-points';
+import { pointsSiteMeta } from '../testing/site-meta';
+import { TipSheet } from './tip-sheet';
+
+const route = 'POST /works/7/tips';
+const reply = {
+  tip: {
+    id: 1,
+    work: {
+      id: 7,
+      content_type: 'asmr',
+      rating: 'all',
+      title: 'W',
+      title_lang: 'zh',
+      language: 'zh',
+      translation_status: 'original',
+      unit_count: 1,
+      item_count: 1,
+      item_counts: {},
+      creators: [],
+      tag_highlights: [],
+      stats: { views: 0, favorites: 0, score_count: 0, comments: 0, likes: 0 },
+      preview: false,
+      updated_at: '2026-01-01T00:00:00Z',
+    },
+    amount: 50,
+    given: 40,
+    message: '',
+    created_at: '2026-01-01T00:00:00Z',
+  },
+  balance: 1150,
+};
+
+async function open(api: FakePointsApi, meta = pointsSiteMeta()) {
+  api.on('GET /me/points', walletJson());
+  const kit = await mountPoints(<div />, api, {
+    overrides: [siteMetaOrStoredProvider.overrideWithValue(meta)],
+  });
+  let closed = false;
+  act(() => {
+    void showAppBottomSheet<void>(kit.overlays, (close) => (
+      <TipSheet workId={7} close={() => close()} />
+    )).then(() => (closed = true));
+  });
+  await settle();
+  return { ...kit, closed: () => closed };
+}
+
+const submit = () => screen.getByTestId('tip-submit') as HTMLButtonElement;
+const type = (testId: string, text: string) =>
+  fireEvent.change(screen.getByTestId(testId), { target: { value: text } });
+
+describe('TipSheet', () => {
+  it('opens on Custom with the button disabled, and follows the typed amount', async () => {
+    await open(new FakePointsApi());
+    expect(screen.getByTestId('tip-info').textContent).toBe(
+      'The uploader receives a share of the points\u3000Balance 1200 points',
+    );
+    expect(submit().textContent).toBe('Tip');
+    expect(submit().disabled).toBe(true);
+    type('tip-amount', '4a2');
+    expect((screen.getByTestId('tip-amount') as HTMLInputElement).value).toBe('42');
+    expect(submit().textContent).toBe('Tip (−42 points)');
+  });
+
+  it('shows only the off text when tipping is off', async () => {
+    await open(
+      new FakePointsApi(),
+      pointsSiteMeta({ tips: { enabled: false, min: 1, max: 5, presets: [] } }),
+    );
+    expect(screen.getByText('Tipping is turned off')).toBeTruthy();
+    expect(screen.queryByTestId('tip-submit')).toBeNull();
+  });
+
+  it.each(['0', '501'])('refuses %s locally with the range text', async (amount) => {
+    const api = new FakePointsApi();
+    await open(api);
+    type('tip-amount', amount);
+    fireEvent.click(submit());
+    expect(screen.getByTestId('tip-error').textContent).toBe('Tips are 2 to 500 points');
+    expect(api.sentTo(route)).toEqual([]);
+  });
+
+  it('tips a preset, closes, bumps the tick and tells it', async () => {
+    const api = new FakePointsApi().on(route, reply);
+    const kit = await open(api);
+    fireEvent.click(screen.getByText('50 points'));
+    expect(screen.queryByTestId('tip-amount')).toBeNull();
+    await act(async () => {
+      fireEvent.click(submit());
+    });
+    await settle();
+    expect(kit.closed()).toBe(true);
+    expect(kit.scope.read(pointsChangedTick)).toBe(1);
+    expect(screen.getByText('Tipped 50 points')).toBeTruthy();
+  });
+
+  it('keeps the sheet open with the refusal, the fields as typed', async () => {
+    const api = new FakePointsApi().on(route, new ApiException(76016, '', { reason: 'own' }));
+    const kit = await open(api);
+    type('tip-amount', '9');
+    type('tip-message', 'hello');
+    await act(async () => {
+      fireEvent.click(submit());
+    });
+    await settle();
+    expect(kit.closed()).toBe(false);
+    expect(screen.getByTestId('tip-error').textContent).toBe("You can't tip your own work");
+    expect((screen.getByTestId('tip-message') as HTMLInputElement).value).toBe('hello');
+    expect(submit().disabled).toBe(false);
+    expect(kit.scope.read(pointsChangedTick)).toBe(0);
+  });
+});

@@ -1,0 +1,103 @@
+import 'fake-indexeddb/auto';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { siteMetaIndexProvider, siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
+import { createTranslations } from '../../../../i18n';
+import { SiteMetaIndex } from '../../../../models';
+import { WorkDetail } from '../../../works';
+import { workDetailJson } from '../../../works/testing/work-json';
+import { defaultScriptVariant } from '../state/download-panel';
+import { FakePointsApi } from '../testing/fake-points-api';
+import { mountPoints, settle } from '../testing/mount-points';
+import { purchaseJson, wholeQuoteJson } from '../testing/quotes';
+import { contentTypeJson, pointsSiteMeta } from '../testing/site-meta';
+import { WorkDownloadPanel } from './work-download-panel';
+
+const meta = pointsSiteMeta({}, [
+  {
+    ...contentTypeJson('novel'),
+    unit_name: 'volume',
+    pricing: { scope: 'work', max: 50 },
+    downloads: [
+      { kind: 'text', scopes: ['work'], options: ['script'], paid: true },
+      { kind: 'epub', scopes: ['work'], options: [], paid: false },
+    ],
+  },
+]);
+
+const work = (viewer: Record<string, unknown>) =>
+  WorkDetail.fromJson(
+    workDetailJson({
+      id: 7,
+      content_type: 'novel',
+      viewer: {
+        can_read: true,
+        can_edit: false,
+        can_manage: false,
+        following: false,
+        collection_ids: [],
+        ...viewer,
+      },
+    }),
+  );
+
+async function mount(api: FakePointsApi, w: WorkDetail, signedOut = false) {
+  const actions: ((page: never) => void)[] = [];
+  const kit = await mountPoints(<div />, api, {
+    ...(signedOut ? { account: undefined } : {}),
+    overrides: [
+      siteMetaOrStoredProvider.overrideWithValue(meta),
+      siteMetaIndexProvider.overrideWithValue(new SiteMetaIndex(meta)),
+      defaultScriptVariant.overrideWithValue('hant'),
+    ],
+  });
+  const page = {
+    scope: kit.scope,
+    overlays: kit.overlays,
+    navigator: kit.navigator,
+    t: createTranslations('enUs'),
+    mounted: () => true,
+  };
+  kit.rerender(
+    <WorkDownloadPanel
+      work={w}
+      units={[[71, 'Vol 1']]}
+      page={page}
+      onAction={(a) => actions.push(a as never)}
+    />,
+  );
+  await settle();
+  return { ...kit, actions, page };
+}
+
+describe('WorkDownloadPanel', () => {
+  it('asks a guest to sign in when the type is priced', async () => {
+    const kit = await mount(new FakePointsApi(), work({ unlocked: false, price: 30 }), true);
+    expect(screen.getByTestId('panel-login').textContent).toContain('Sign in to download');
+    fireEvent.click(screen.getByTestId('panel-login'));
+    expect(kit.actions).toHaveLength(1);
+  });
+
+  it('starts on the reader script and offers the unpaid kind before paying', async () => {
+    await mount(new FakePointsApi(), work({ unlocked: false, price: 30 }));
+    expect(screen.getByTestId('panel-pay').textContent).toContain('Download for 30 points');
+    expect(screen.queryByTestId('panel-kind-text')).toBeNull();
+    expect(screen.getByTestId('panel-kind-epub')).toBeTruthy();
+    expect(screen.queryByTestId('panel-script')).toBeNull();
+  });
+
+  it('after paying here shows the paid line and the paid kinds with the script choice', async () => {
+    const api = new FakePointsApi()
+      .on('GET /works/7/price', wholeQuoteJson())
+      .on('POST /unlocks', purchaseJson('completed'));
+    await mount(api, work({ unlocked: false, price: 120 }));
+    fireEvent.click(screen.getByTestId('panel-pay'));
+    const pay = await screen.findByTestId('paid-pay', {}, { timeout: 5000 });
+    await act(async () => fireEvent.click(pay));
+    await settle();
+    expect(screen.getByTestId('panel-paid').textContent).toBe('Paid. You can download now.');
+    expect(screen.getByTestId('panel-kind-text')).toBeTruthy();
+    expect(screen.getByTestId('panel-script').textContent).toContain('Traditional');
+    expect(screen.getByTestId('panel-pay-again')).toBeTruthy();
+  });
+});

@@ -1,0 +1,36 @@
+// Points: the wallet, check-in, tips, paid unlocks and the points and downloads pages. The
+// me area loads with the first screen, so its pages and sheets load with their first use.
+import { lazy } from 'react';
+import type { PaidSheetPresenter } from '../../../core/downloads';
+
+export * from './api/points-records';
+export * from './api/points-requests';
+export * from './api/unlock-records';
+export * from './state/points-wallet';
+export * from './state/check-in';
+export * from './state/idempotent-attempt';
+export * from './state/tip-sheet';
+export * from './state/points-lists';
+export * from './state/paid-sheet';
+export * from './state/work-price';
+export * from './state/download-panel';
+export * from './utils/points-texts';
+export * from './components/points-balance-line';
+export * from './components/check-in-button';
+export * from './screens/setups';
+
+export const MyPointsPage = lazy(async () => ({
+  default: (await import('./screens/my-points-page')).MyPointsPage,
+}));
+export const MyDownloadsPage = lazy(async () => ({
+  default: (await import('./screens/my-downloads-page')).MyDownloadsPage,
+}));
+/** The work page's Tip sheet and Download action. */
+export const TipSheetEntry = lazy(() => import('./components/tip-sheet'));
+export const WorkDownloadActionEntry = lazy(async () => ({
+  default: (await import('./components/work-download-action')).WorkDownloadAction,
+}));
+
+/** The download manager's way into the paid-download sheet. */
+export const presentPaidDownloadSheet: PaidSheetPresenter = async (scope, push, request) =>
+  (await import('./components/points-modules')).presentPaidDownloadSheet(scope, push, request);

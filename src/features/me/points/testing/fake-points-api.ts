@@ -1,0 +1,46 @@
+// A scripted service for the points tests: answers by "METHOD path", records every request,
+// and throws the ApiException a reply names.
+import { ApiClient, ApiException, type ApiLayer, type ApiRequest } from '../../../../api';
+
+/** A value, an ApiException to throw, or a function of the request giving either. */
+export type FakeReply = unknown;
+
+export class FakePointsApi implements ApiLayer {
+  readonly sent: ApiRequest[] = [];
+  private readonly replies = new Map<string, FakeReply[]>();
+
+  /** Queues replies for a route; the last one repeats. */
+  on(route: string, ...replies: FakeReply[]): this {
+    this.replies.set(route, replies);
+    return this;
+  }
+
+  sentTo(route: string): ApiRequest[] {
+    return this.sent.filter((r) => `${r.method} ${r.path}` === route);
+  }
+
+  async send(request: ApiRequest): Promise<unknown> {
+    this.sent.push(request);
+    const route = `${request.method} ${request.path}`;
+    const queue = this.replies.get(route);
+    if (!queue || queue.length === 0) throw new ApiException(10004, `no reply for ${route}`);
+    const reply = queue.length > 1 ? queue.shift() : queue[0];
+    const value = typeof reply === 'function' ? (reply as (r: ApiRequest) => unknown)(request) : reply;
+    if (value instanceof ApiException) throw value;
+    return value;
+  }
+
+  client(): ApiClient {
+    return new ApiClient(this);
+  }
+}
+
+export function walletJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    balance: 1200,
+    member: null,
+    downloads: { limit: 20, used: 2, reset_at: '2026-01-11T00:00:00Z' },
+    checkin: { amount: 5, done_today: false },
+    ...overrides,
+  };
+}
