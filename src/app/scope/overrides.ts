@@ -16,8 +16,7 @@ import { workPostsModule } from '../../components/posts';
 import { postsFeatureDecision } from '../../core/app-state';
 import { lazyPostsWorkModule } from './posts-module';
 import { presentPaidDownloadSheet } from '../../features/me';
-import { novelReaderSettings } from '../../storage/settings/synced-settings';
-import { defaultScriptVariant, paidSheetPresenter, scriptVariantOf } from '../../core/downloads';
+import { paidSheetPresenter } from '../../core/downloads';
 
 export interface StartupServices {
   secureStore: KeyValueStore;
@@ -64,7 +63,5 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     commentsServiceProvider.overrideWithValue(lazyCommentsService),
     // The paid-download sheet loads with its first use.
     paidSheetPresenter.overrideWithValue(presentPaidDownloadSheet),
-    // Text downloads start in the script the novel reader shows.
-    defaultScriptVariant.overrideWith((ref) => scriptVariantOf(ref.watch(novelReaderSettings).value?.script)),
   ];
 }

@@ -4,4 +4,6 @@ export * from './download-options';
 export * from './foreground';
 export * from './is-http-url';
 export * from './providers';
+export * from './paid-sheet-presenter';
+export * from './script-variant';
 export * from './quote-reply';
