@@ -15,7 +15,8 @@ import { commentsModule, lazyCommentsService } from './comments-module';
 import { workPostsModule } from '../../components/posts';
 import { postsFeatureDecision } from '../../core/app-state';
 import { lazyPostsWorkModule } from './posts-module';
-import { presentPaidDownloadSheet } from '../../features/me';
+import { pointsWorkModules, presentPaidDownloadSheet } from '../../features/me';
+import { workPointsModules } from '../../features/works';
 import { paidSheetPresenter } from '../../core/downloads';
 
 export interface StartupServices {
@@ -63,5 +64,7 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     commentsServiceProvider.overrideWithValue(lazyCommentsService),
     // The paid-download sheet loads with its first use.
     paidSheetPresenter.overrideWithValue(presentPaidDownloadSheet),
+    // The work page's tip sheet and Download action.
+    workPointsModules.overrideWithValue(pointsWorkModules),
   ];
 }

@@ -25,11 +25,7 @@ export const MyPointsPage = lazy(async () => ({
 export const MyDownloadsPage = lazy(async () => ({
   default: (await import('./screens/my-downloads-page')).MyDownloadsPage,
 }));
-/** The work page's Tip sheet and Download action. */
-export const TipSheetEntry = lazy(() => import('./components/tip-sheet'));
-export const WorkDownloadActionEntry = lazy(async () => ({
-  default: (await import('./components/work-download-action')).WorkDownloadAction,
-}));
+export { pointsWorkModules, TipSheetEntry, WorkDownloadActionEntry } from './components/points-work-modules';
 
 /** The download manager's way into the paid-download sheet. */
 export const presentPaidDownloadSheet: PaidSheetPresenter = async (scope, push, request) =>

@@ -15,7 +15,6 @@ import type { WorkDetail } from '../api/work-detail';
 import { sendWorkFollow } from '../api/work-follow';
 import { lazyCollectionPicker } from '../components/lazy-collection-picker';
 import { workPostsModule, type WorkPostsModule } from '../../../components/posts';
-import { lazyDownloadAction, lazyTipSheet } from '../components/lazy-points-modules';
 
 /** What a report is about: the work alone, or one of its units or items. */
 export interface ReportTarget {
@@ -56,13 +55,17 @@ export interface WorkPageModules {
 
 export { workPostsModule, type WorkPostsModule };
 
+/** The points feature's tip sheet and Download action, which start-up installs. */
+export const workPointsModules = provider<Pick<WorkPageModules, 'tipSheet' | 'downloadAction'>>(() => ({}), {
+  name: 'workPointsModules',
+});
+
 export const workPageModules = provider<WorkPageModules>(
   (ref) => {
     const posts = ref.watch(workPostsModule);
     return {
       collectionPicker: lazyCollectionPicker,
-      tipSheet: lazyTipSheet,
-      downloadAction: lazyDownloadAction,
+      ...ref.watch(workPointsModules),
       ...(posts ? { posts } : {}),
     };
   },
