@@ -15,7 +15,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The chapter positions the shown pages hold: from the first one's first character to the last one's end. */
+/**
+ * The chapter positions the shown pages hold: from the first one's first character to the last
+ * one's end; with the page's size and writing direction, which tell the layout they were cut by.
+ */
 const shownRange = (page: Page) =>
   page.evaluate(() => {
     const pages = Array.from(
@@ -24,7 +27,14 @@ const shownRange = (page: Page) =>
     if (pages.length === 0) return undefined;
     const at = pages.map((p) => Number(p.dataset.at));
     const ends = pages.map((p) => (p.dataset.end === undefined ? Infinity : Number(p.dataset.end)));
-    return { from: Math.min(...at), to: Math.max(...ends), page: Number(pages[0]!.dataset.page) };
+    const first = pages[0]!;
+    return {
+      from: Math.min(...at),
+      to: Math.max(...ends),
+      page: Number(first.dataset.page),
+      box: `${first.offsetWidth}x${first.offsetHeight}`,
+      vertical: getComputedStyle(first.parentElement!).flexDirection === 'row-reverse',
+    };
   });
 
 async function showSettings(page: Page, isTv: boolean): Promise<void> {
@@ -40,10 +50,17 @@ async function showSettings(page: Page, isTv: boolean): Promise<void> {
   await page.getByTestId('novel-settings-panel').waitFor();
 }
 
+// Escape goes to the panel only while it is open: one that arrives once the panel has gone
+// reaches the reader, and on a phone that leaves it. So a press waits for the one before to
+// start the panel's way out (while it closes, the panel itself takes the key).
 async function closeSettings(page: Page): Promise<void> {
-  for (let i = 0; i < 3 && (await page.getByTestId('novel-settings-panel').count()) > 0; i++)
+  const panel = page.getByTestId('novel-settings-panel');
+  const open = page.locator('dialog:not([data-closing="true"])', { has: panel });
+  for (let i = 0; i < 3 && (await open.count()) > 0; i++) {
     await page.keyboard.press('Escape');
-  await page.getByTestId('novel-settings-panel').waitFor({ state: 'detached' });
+    await open.waitFor({ state: 'detached', timeout: 2_000 }).catch(() => undefined);
+  }
+  await panel.waitFor({ state: 'detached' });
 }
 
 describe('the reading place', () => {
@@ -83,6 +100,20 @@ describe('the reading place', () => {
           throw new Error(`${step}: ${JSON.stringify({ before, last })}`, { cause: e });
         }
       };
+      // The old pages stay up until the new cut is in place, and they hold the place trivially:
+      // a change is checked on the pages of the new layout.
+      const relaidOut = async (isNew: (now: typeof before) => boolean) => {
+        last = await shownRange(page);
+        return last !== undefined && isNew(last);
+      };
+      const expectRelaidOut = async (step: string, isNew: (now: typeof before) => boolean) => {
+        try {
+          await expect.poll(() => relaidOut(isNew), { timeout: 20_000 }).toBe(true);
+        } catch (e) {
+          throw new Error(`${step}, not laid out again: ${JSON.stringify({ before, last })}`, { cause: e });
+        }
+        await expectHolds(step);
+      };
 
       // A larger font, step by step: each time the pages are cut anew, the first character
       // shown stays in view.
@@ -101,13 +132,13 @@ describe('the reading place', () => {
       // Turned on its side.
       before = (await shownRange(page))!;
       await page.setViewportSize({ width: viewport.height, height: viewport.width });
-      await expectHolds('rotated');
+      await expectRelaidOut('rotated', (now) => now.box !== before.box);
 
       // Vertical text.
       before = (await shownRange(page))!;
       await showSettings(page, isTv);
       await page.getByRole('switch', { name: '竖排（从右往左读）' }).click();
-      await expectHolds('vertical');
+      await expectRelaidOut('vertical', (now) => now.vertical);
       await closeSettings(page);
       await expectHolds('vertical, settings closed');
       await page.screenshot({ path: artifactPath(`reader-place-${name}-vertical.png`) });
