@@ -94,11 +94,11 @@ describe('work actions', () => {
     await visible(page, 'work-summary').waitFor();
     let onFollow = false;
     for (let i = 0; i < 12 && !onFollow; i++) {
-      // Save sits right of Follow in the same row; from there Follow is one step left.
-      const onSave = await page.evaluate(
-        () => document.activeElement?.closest('[data-testid="work-save"]') !== null,
+      // Save and Tip sit right of Follow in the same row; from either Follow lies to the left.
+      const rightOfFollow = await page.evaluate(
+        () => document.activeElement?.closest('[data-testid="work-save"], [data-testid="work-tip"]') !== null,
       );
-      await page.keyboard.press(onSave ? 'ArrowLeft' : 'ArrowDown');
+      await page.keyboard.press(rightOfFollow ? 'ArrowLeft' : 'ArrowDown');
       onFollow = await page.evaluate(
         () => document.activeElement?.closest('[data-testid="work-follow"]') !== null,
       );
