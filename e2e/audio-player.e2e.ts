@@ -454,6 +454,12 @@ describe('audio player', () => {
         await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
         await page.getByTestId('audio-more').click();
         await page.getByTestId('audio-lossless').getByRole('button').click();
+        if (name === '76010') {
+          // A locked original is offered for points; closed without paying, the switch says why.
+          await page.getByTestId('paid-download-sheet').waitFor();
+          await page.keyboard.press('Escape');
+          await page.getByTestId('paid-download-sheet').waitFor({ state: 'detached' });
+        }
         await page.getByTestId('audio-lossless').getByText(text).waitFor();
         expect(await page.getByTestId('audio-lossless').getAttribute('data-active')).toBe('false');
         // The standard file plays on.

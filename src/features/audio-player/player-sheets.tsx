@@ -202,8 +202,8 @@ function LosslessSwitchRow({ player, scope }: { player: AudioPlayerController; s
         payAgain: false,
         data: {},
       });
-      if (!paid) return;
-      result = await player.applyLosslessChoice(want);
+      // Closed without paying: the switch says why it stays off.
+      if (paid) result = await player.applyLosslessChoice(want);
     }
     if (result) {
       setFailure(losslessFailureText(t, result));
