@@ -10,6 +10,7 @@ import * as v from '../../base/startup-values';
 import { appLinkOrigins, tryOpenAppRoute } from '../../core/site/links';
 import { ownLinkOrigins } from '../router/app-router';
 import { openInAppLink } from '../router/open-in-app-link';
+import { offlineLibraryOverrides } from '../../features/offline';
 
 export interface StartupServices {
   secureStore: KeyValueStore;
@@ -48,5 +49,6 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     v.uiLocale.overrideWithValue(services.locale),
     // The outermost client layer: hides age-gated content while SFW mode is on.
     contentRatingFilterOverride(),
+    ...offlineLibraryOverrides(),
   ];
 }

@@ -53,3 +53,32 @@ export {
   type FetchQuality,
   type RefreshableUrl,
 } from './state/fetch-context';
+export {
+  emptyMedia,
+  parseSavedMediaKey,
+  savedMediaKey,
+  savedUnitBytes,
+  savedWorkBytes,
+  type OfflineQueueItem,
+  type SavedMedia,
+  type SavedResponse,
+  type SavedWork,
+  type SavedWorkSummary,
+} from './utils/saved-work';
+export {
+  mediaDir,
+  OfflineStore,
+  offlineRootName,
+  responseKeyWithoutScript,
+  sanitizeFileName,
+  storedKeyWithoutScript,
+} from './state/offline-store';
+export { offlineLibraryOverrides, offlineStoreProvider, readOfflineStore } from './state/store-providers';
+export {
+  initialDownloadState,
+  savedWorkRowOf,
+  unitRowOf,
+  type DownloadState,
+  type SavedUnitRow,
+  type SavedWorkRow,
+} from './state/download-state';
