@@ -82,3 +82,12 @@ export {
   type SavedUnitRow,
   type SavedWorkRow,
 } from './state/download-state';
+export {
+  cancelOfflineJob,
+  DownloadEngine,
+  OfflineJob,
+  type DownloadEngineDeps,
+  type SaveQueuedUnit,
+  type UnitToQueue,
+  type WorkToQueue,
+} from './state/download-engine';
