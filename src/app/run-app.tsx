@@ -27,6 +27,7 @@ import { forumLoginConfig } from '../features/sign-in';
 import { apiLineSource, currentApiLine } from '../api';
 import type { WebPlatform } from './web-platform';
 import { installDevSwitches } from './dev-switches';
+import { screenShortSide, startOfflineLibrary } from '../features/offline';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
   const values = await runStartup(platform);
@@ -64,6 +65,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
       appVisibility.overrideWithValue(webAppLifecycle()),
       siteLimitsOverride(),
       qrScannerPresenter.overrideWithValue(qrPresenter),
+      screenShortSide.overrideWithValue(webScreenShortSide()),
       forumLoginConfig.overrideWith((ref) => ({
         dispatcher: ref.watch(apiLineSource),
         currentLine: ref.watch(currentApiLine),
@@ -73,6 +75,8 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
   });
   // The app-wide periodic work, while the app is visible.
   new AppRootLifecycle(scope).start();
+  // Saved copies are read and written by one tab at a time.
+  startOfflineLibrary(scope);
   installDevSwitches(scope);
   const root = (
     <StrictMode>
@@ -91,6 +95,13 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     () => overlaySignal.closeTop(),
   );
   return { scope, root };
+}
+
+/** The shorter side of the screen in physical pixels; 1080 when the browser gives none. */
+function webScreenShortSide(): number {
+  const screen = globalThis.screen as Screen | undefined;
+  const side = screen ? Math.min(screen.width, screen.height) * (globalThis.devicePixelRatio || 1) : 0;
+  return side > 0 ? Math.round(side) : 1080;
 }
 
 export async function runApp(container: HTMLElement, platform: WebPlatform): Promise<void> {

@@ -91,3 +91,11 @@ export {
   type UnitToQueue,
   type WorkToQueue,
 } from './state/download-engine';
+export {
+  downloadEngineProvider,
+  DownloadEngineNotifier,
+  offlineFileTransport,
+  offlineLibraryLockName,
+  screenShortSide,
+  startOfflineLibrary,
+} from './state/engine-providers';
