@@ -25,9 +25,8 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(() => service.close());
 
-async function setup(videoQuality: 'p480' | 'p720' = 'p720') {
+async function setup(videoQuality: 'p480' | 'p720' = 'p720', fs = new MemoryFs()) {
   const http = new FetchHttpTransport();
-  const fs = new MemoryFs();
   const clientInfo = { platform: 'android', version: '0.1.0' };
   const dispatcher = new ApiLineDispatcher({
     endpoints: [service.dispatchUrl],
@@ -118,6 +117,29 @@ describe('saving a unit from the local service', () => {
       units: { state: string }[];
     };
     expect(manifest.units[0]!.state).toBe('done');
+  }, 120_000);
+
+  it('a stream resumed under another quality starts its folder again instead of mixing variants', async () => {
+    const first = await setup('p480');
+    await first.engine.enqueueSavedUnits(work(302, 'anime'), [{ id: 30201, title: '', sort: 0 }]);
+    await first.settled(302, 30201);
+    // As if the run had been cut before the media was recorded: files stay, no record.
+    const saved = first.store.work(302)!;
+    const [key, media] = [...saved.media.entries()].find(([k]) => k.startsWith('video:'))!;
+    saved.media.delete(key);
+    saved.units[0]!.state = 'queued';
+    first.store.markWorkDirty(302);
+    await first.store.flushDirtyManifests();
+    const dir = first.store.workFolder(302);
+    const segment = `${dir}/${media.main.replace('master.m3u8', 'v/f0.ts')}`;
+    const small = (await first.fs.stat(segment))!.size;
+
+    const second = await setup('p720', first.fs);
+    second.engine.resumeAllDownloads();
+    expect(await second.settled(302, 30201)).toMatchObject({ state: 'done' });
+    const again = second.store.work(302)!.media.get(key)!;
+    expect(again.rendition).toMatchObject({ height: 720 });
+    expect((await second.fs.stat(segment))!.size).toBeGreaterThan(small);
   }, 120_000);
 
   it('fails a unit the work no longer lists with -21, after saving the work detail', async () => {
