@@ -59,6 +59,8 @@ export interface FileSink {
   write(chunk: Uint8Array): Promise<void>;
   /** Flushes and closes; later writes fail. Closing twice is harmless. */
   close(): Promise<void>;
+  /** True where chunks are written in place at the end of the file (not by copying it). */
+  readonly inPlace?: boolean;
 }
 
 export interface VirtualFs {
