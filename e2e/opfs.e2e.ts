@@ -141,7 +141,8 @@ const sinkChecks = `async () => {
   const chunk = (n, v) => new Uint8Array(n).fill(v);
   let sink = await fs.openSink('d/video.mp4.part');
   const inPlace = sink.inPlace === true;
-  for (let i = 0; i < 40; i++) await sink.write(chunk(64 * 1024, i % 7));
+  // 10 MiB: more than the sink lets wait for the worker at once.
+  for (let i = 0; i < 160; i++) await sink.write(chunk(64 * 1024, i % 7));
   const written = sink.size;
   await sink.close();
   // Resumed at its end, as a 206 appends.
@@ -151,7 +152,7 @@ const sinkChecks = `async () => {
   await sink.close();
   const bytes = await fs.read('d/video.mp4.part');
   let ok = bytes.length === written + 10;
-  for (let i = 0; i < 40 && ok; i++) ok = bytes[i * 64 * 1024] === i % 7 && bytes[i * 64 * 1024 + 65535] === i % 7;
+  for (let i = 0; i < 160 && ok; i++) ok = bytes[i * 64 * 1024] === i % 7 && bytes[i * 64 * 1024 + 65535] === i % 7;
   ok = ok && bytes[written] === 9;
   // A 200 to a resumed request rewrites from byte 0.
   sink = await fs.openSink('d/video.mp4.part', { truncate: true });
@@ -179,8 +180,8 @@ it('writes a download\'s ".part" in place through the sink worker', async () => 
   await page.close();
   expect(errors).toEqual([]);
   expect(out).toEqual({
-    written: 40 * 64 * 1024,
-    resumedAt: 40 * 64 * 1024,
+    written: 160 * 64 * 1024,
+    resumedAt: 160 * 64 * 1024,
     ok: true,
     truncated: 5,
     afterClose: 'io',

@@ -125,6 +125,16 @@ class SinkWorkers {
     const sink = opened.sink!;
     let size = opened.size ?? 0;
     let closed = false;
+    // Chunks are posted without waiting for each answer (a round trip per chunk costs more
+    // than the write); at most `inFlightBytes` wait, and a failure surfaces at the next call.
+    let failure: FsError | undefined;
+    let inFlight = 0;
+    const drained: (() => void)[] = [];
+    const settle = (bytes: number, reply: SinkReply): void => {
+      inFlight -= bytes;
+      if (!reply.ok) failure ??= mapped(Object.assign(new Error(reply.message), { name: reply.name }), path);
+      while (drained.length > 0 && inFlight <= inFlightBytes) drained.shift()!();
+    };
     return {
       inPlace: true,
       get size() {
@@ -132,17 +142,24 @@ class SinkWorkers {
       },
       write: async (chunk) => {
         if (closed) throw new FsError('io', `${path} is closed`);
+        if (failure) throw failure;
         // A copy goes over, so the caller may reuse its buffer.
         const copy = chunk.slice();
-        size = SinkWorkers.checked(
-          await this.send({ op: 'write', sink, chunk: copy }, [copy.buffer]),
-          path,
-        ).size!;
+        // Read before the buffer is handed over (a transferred buffer reads as empty).
+        const bytes = copy.length;
+        inFlight += bytes;
+        size += bytes;
+        void this.send({ op: 'write', sink, chunk: copy }, [copy.buffer]).then((r) => settle(bytes, r));
+        if (inFlight > inFlightBytes) await new Promise<void>((resolve) => drained.push(resolve));
+        if (failure) throw failure;
       },
       close: async () => {
         if (closed) return;
         closed = true;
-        SinkWorkers.checked(await this.send({ op: 'close', sink }), path);
+        // Messages are answered in order: the close's answer comes after every write's.
+        const reply = await this.send({ op: 'close', sink });
+        if (failure) throw failure;
+        SinkWorkers.checked(reply, path);
       },
     };
   }
@@ -156,6 +173,9 @@ class SinkWorkers {
     ).ms!;
   }
 }
+
+/** Bytes of a sink posted to the worker and not yet answered, at most. */
+const inFlightBytes = 8 * 1024 * 1024;
 
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
