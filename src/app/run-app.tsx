@@ -27,7 +27,6 @@ import { forumLoginConfig } from '../features/sign-in';
 import { apiLineSource, currentApiLine } from '../api';
 import type { WebPlatform } from './web-platform';
 import { installDevSwitches } from './dev-switches';
-import { screenShortSide, startOfflineLibrary } from '../features/offline';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
   const values = await runStartup(platform);
@@ -65,7 +64,6 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
       appVisibility.overrideWithValue(webAppLifecycle()),
       siteLimitsOverride(),
       qrScannerPresenter.overrideWithValue(qrPresenter),
-      screenShortSide.overrideWithValue(webScreenShortSide()),
       forumLoginConfig.overrideWith((ref) => ({
         dispatcher: ref.watch(apiLineSource),
         currentLine: ref.watch(currentApiLine),
@@ -75,8 +73,13 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
   });
   // The app-wide periodic work, while the app is visible.
   new AppRootLifecycle(scope).start();
-  // Saved copies are read and written by one tab at a time.
-  startOfflineLibrary(scope);
+  // Saved copies are read and written by one tab at a time. The queue's code loads once the
+  // first screen has settled, so it costs that screen nothing.
+  setTimeout(() => {
+    void import('../features/offline').then((m) =>
+      m.startOfflineLibrary(scope, { screenShortSide: webScreenShortSide() }),
+    );
+  }, offlineStartDelayMs);
   installDevSwitches(scope);
   const root = (
     <StrictMode>
@@ -96,6 +99,9 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
   );
   return { scope, root };
 }
+
+/** How long after start-up the offline queue starts. */
+const offlineStartDelayMs = 3000;
 
 /** The shorter side of the screen in physical pixels; 1080 when the browser gives none. */
 function webScreenShortSide(): number {

@@ -99,3 +99,4 @@ export {
   screenShortSide,
   startOfflineLibrary,
 } from './state/engine-providers';
+export { findSavedMedia, localMediaItem, savedFileUrl, type SavedMediaHit } from './state/saved-playback';

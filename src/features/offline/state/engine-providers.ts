@@ -28,7 +28,7 @@ export const offlineFileTransport = provider<HttpTransport>(
   { name: 'offlineFileTransport' },
 );
 
-/** The shorter side of the first display in physical pixels; start-up installs the real one. */
+/** The shorter side of the first display in physical pixels, unless start-up names it. */
 export const screenShortSide = provider<number>(() => 1080, { name: 'screenShortSide' });
 
 /** The unit save and the content kinds' adapters load with the first unit that runs. */
@@ -52,7 +52,7 @@ export class DownloadEngineNotifier extends Notifier<DownloadState> {
   }
 
   /** Starts the queue: loads the current account's library and follows its changes. */
-  start(): void {
+  start(device: { screenShortSide?: number } = {}): void {
     if (this.started) return;
     const ref = this.ref;
     const store = ref.read(offlineStoreProvider);
@@ -79,7 +79,7 @@ export class DownloadEngineNotifier extends Notifier<DownloadState> {
         files: { http: ref.read(offlineFileTransport), fs: store.fs },
         requestAssetStatus: (uid) => ref.read(assetStatusBatcherProvider).requestAssetStatus(uid),
         settings,
-        screenShortSide: () => ref.read(screenShortSide),
+        screenShortSide: () => device.screenShortSide ?? ref.read(screenShortSide),
         clock: ref.clock,
         scope: ref,
       }),
@@ -139,11 +139,14 @@ export const downloadEngineProvider = notifierProvider(() => new DownloadEngineN
  * The app root's start of the offline library: once this tab holds the library's lock, the
  * engine loads the account's saves and runs the queue. The returned function lets go.
  */
-export function startOfflineLibrary(scope: Pick<ProviderScope, 'read'>): () => void {
+export function startOfflineLibrary(
+  scope: Pick<ProviderScope, 'read'>,
+  device: { screenShortSide?: number } = {},
+): () => void {
   const lock = holdExclusiveLock(offlineLibraryLockName);
   let stopped = false;
   void lock.held.then(() => {
-    if (!stopped) scope.read(downloadEngineProvider.notifier).start();
+    if (!stopped) scope.read(downloadEngineProvider.notifier).start(device);
   });
   return () => {
     stopped = true;

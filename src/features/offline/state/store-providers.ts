@@ -9,8 +9,6 @@ import {
 } from '../../../core/image-sources/offline-image';
 import { provider, type Listenable, type Override } from '../../../platform/scope';
 import { OfflineStore, offlineRootName } from './offline-store';
-import { offlineMediaLookupProvider } from '../../playback';
-import { localMediaItem } from './saved-playback';
 
 /** The scope's offline library; none until a support directory is known. */
 export const offlineStoreProvider = provider<OfflineStore | undefined>(
@@ -28,7 +26,7 @@ export function readOfflineStore(ref: { read<T>(p: Listenable<T>): T }): Offline
   return ref.read(offlineStoreProvider);
 }
 
-/** Start-up's overrides: saved replies, pictures and media come from the library. */
+/** Start-up's overrides: saved replies and pictures come from the library. */
 export function offlineLibraryOverrides(): Override[] {
   return [
     offlineResponseStore.overrideWith((ref) => {
@@ -39,10 +37,6 @@ export function offlineLibraryOverrides(): Override[] {
     offlineImageLookup.overrideWith((ref) => {
       const store = ref.watch(offlineStoreProvider);
       return store ? offlineImageLookupOf(store) : noOfflineImages;
-    }),
-    offlineMediaLookupProvider.overrideWith((ref) => {
-      const store = ref.watch(offlineStoreProvider);
-      return (item) => localMediaItem(store, item);
     }),
   ];
 }

@@ -27,8 +27,8 @@ import {
   videoSeekSteps,
 } from '../../../storage/settings';
 import { DanmakuStore, fetchDanmakuSegment } from '../../danmaku';
+import { localMediaItem, offlineStoreProvider } from '../../offline';
 import {
-  offlineMediaLookupProvider,
   audioOutputStateProvider,
   audioTrackPreferenceStoreProvider,
   bandwidthStoreProvider,
@@ -124,7 +124,7 @@ export function watchSessionServices(scope: ProviderScope, place: WatchPlace): W
         options,
         statusBatcher: scope.read(assetStatusBatcherProvider),
         offlineLookup: (video) => {
-          const copy = scope.read(offlineMediaLookupProvider)({
+          const copy = localMediaItem(scope.read(offlineStoreProvider), {
             uid: video.uid,
             kind: 'video',
             status: video.status,
