@@ -10,6 +10,7 @@ import {
   type FsStat,
   type VirtualFs,
 } from './virtual-fs';
+import type { SinkReply, SinkRequest } from './opfs-sink-protocol';
 
 // The parts of the File System Access handles that OpfsFs uses; the browser's handles
 // satisfy them, and so does the test double.
@@ -68,6 +69,121 @@ function mapped(error: unknown, path: string): FsError {
     default:
       return new FsError('io', `${path}: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+/** The one sink worker of the page, started with the first sink. */
+class SinkWorkers {
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, (reply: SinkReply) => void>();
+
+  usable(dir: OpfsDirectoryHandle): boolean {
+    const real = (globalThis as { FileSystemDirectoryHandle?: abstract new () => unknown })
+      .FileSystemDirectoryHandle;
+    return !this.broken && typeof Worker === 'function' && real !== undefined && dir instanceof real;
+  }
+
+  private send(
+    request: DistributiveOmit<SinkRequest, 'id'>,
+    transfer: Transferable[] = [],
+  ): Promise<SinkReply> {
+    if (!this.worker) {
+      this.worker = new Worker(new URL('./opfs-sink-worker.ts', import.meta.url), { type: 'module' });
+      this.worker.onmessage = (e: MessageEvent<SinkReply>) => {
+        const done = this.pending.get(e.data.id);
+        this.pending.delete(e.data.id);
+        done?.(e.data);
+      };
+      // A worker that cannot start (or dies) fails what waits on it, never hangs it.
+      this.worker.onerror = () => {
+        this.broken = true;
+        this.worker?.terminate();
+        this.worker = undefined;
+        const waiting = [...this.pending.values()];
+        this.pending.clear();
+        for (const done of waiting) done({ id: 0, ok: false, name: 'Error', message: 'sink worker failed' });
+      };
+    }
+    const id = this.nextId++;
+    const worker = this.worker;
+    return new Promise<SinkReply>((resolve) => {
+      this.pending.set(id, resolve);
+      worker.postMessage({ ...request, id }, transfer);
+    });
+  }
+
+  /** Set once the worker failed to start: sinks then commit chunk by chunk. */
+  broken = false;
+
+  private static checked(reply: SinkReply, path: string): Extract<SinkReply, { ok: true }> {
+    if (reply.ok) return reply;
+    throw mapped(Object.assign(new Error(reply.message), { name: reply.name }), path);
+  }
+
+  async open(dir: OpfsDirectoryHandle, name: string, truncate: boolean, path: string): Promise<FileSink> {
+    const opened = SinkWorkers.checked(await this.send({ op: 'open', dir, name, truncate }), path);
+    const sink = opened.sink!;
+    let size = opened.size ?? 0;
+    let closed = false;
+    // Chunks are posted without waiting for each answer (a round trip per chunk costs more
+    // than the write); at most `inFlightBytes` wait, and a failure surfaces at the next call.
+    let failure: FsError | undefined;
+    let inFlight = 0;
+    const drained: (() => void)[] = [];
+    const settle = (bytes: number, reply: SinkReply): void => {
+      inFlight -= bytes;
+      if (!reply.ok) failure ??= mapped(Object.assign(new Error(reply.message), { name: reply.name }), path);
+      while (drained.length > 0 && inFlight <= inFlightBytes) drained.shift()!();
+    };
+    return {
+      inPlace: true,
+      get size() {
+        return size;
+      },
+      write: async (chunk) => {
+        if (closed) throw new FsError('io', `${path} is closed`);
+        if (failure) throw failure;
+        // A copy goes over, so the caller may reuse its buffer.
+        const copy = chunk.slice();
+        // Read before the buffer is handed over (a transferred buffer reads as empty).
+        const bytes = copy.length;
+        inFlight += bytes;
+        size += bytes;
+        void this.send({ op: 'write', sink, chunk: copy }, [copy.buffer]).then((r) => settle(bytes, r));
+        if (inFlight > inFlightBytes) await new Promise<void>((resolve) => drained.push(resolve));
+        if (failure) throw failure;
+      },
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        // Messages are answered in order: the close's answer comes after every write's.
+        const reply = await this.send({ op: 'close', sink });
+        if (failure) throw failure;
+        SinkWorkers.checked(reply, path);
+      },
+    };
+  }
+
+  /** One write of the whole buffer to a fresh file inside the worker, in ms (the benchmark's baseline). */
+  async writeOnce(dir: OpfsDirectoryHandle, name: string, bytes: Uint8Array): Promise<number> {
+    const copy = bytes.slice();
+    return SinkWorkers.checked(
+      await this.send({ op: 'write-once', dir, name, bytes: copy }, [copy.buffer]),
+      name,
+    ).ms!;
+  }
+}
+
+/** Bytes of a sink posted to the worker and not yet answered, at most. */
+const inFlightBytes = 8 * 1024 * 1024;
+
+type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
+
+const sinkWorkers = new SinkWorkers();
+
+/** The benchmark's baseline: one sync-access-handle write of `bytes` in the sink worker. */
+export async function writeOnceInSinkWorker(fs: OpfsFs, path: string, bytes: Uint8Array): Promise<number> {
+  return fs.writeOnceInWorker(path, bytes);
 }
 
 function tempSuffix(): string {
@@ -269,12 +385,25 @@ export class OpfsFs implements VirtualFs {
   }
 
   /**
-   * A sink that commits each chunk as `append` does (the browser copies the file per chunk);
-   * a worker writing through a sync access handle is what large downloads want.
+   * A sink on a file. In a browser its chunks go to a dedicated worker that writes them in
+   * place through a sync access handle, flushed every MiB; where that cannot run (no worker,
+   * a test double of the handles) each chunk is committed as `append` does, which copies
+   * the file per chunk.
    */
   async openSink(path: string, options?: { truncate?: boolean }): Promise<FileSink> {
     const existing = await this.stat(path);
     if (existing?.kind === 'directory') throw new FsError('is-a-directory', `${path} is a directory`);
+    const parts = pathSegments(path);
+    const name = parts.at(-1);
+    if (name === undefined) throw new FsError('invalid-path', 'empty path');
+    const parent = await this.dirAt(parts.slice(0, -1), true, path);
+    if (sinkWorkers.usable(parent)) {
+      try {
+        return await sinkWorkers.open(parent, name, options?.truncate === true, path);
+      } catch (e) {
+        if (!sinkWorkers.broken) throw e;
+      }
+    }
     if (!existing || options?.truncate === true) await this.write(path, new Uint8Array(0));
     let size = existing && options?.truncate !== true ? existing.size : 0;
     let closed = false;
@@ -291,6 +420,13 @@ export class OpfsFs implements VirtualFs {
         closed = true;
       },
     };
+  }
+
+  /** @internal The benchmark's baseline. */
+  async writeOnceInWorker(path: string, bytes: Uint8Array): Promise<number> {
+    const parts = pathSegments(path);
+    const parent = await this.dirAt(parts.slice(0, -1), true, path);
+    return sinkWorkers.writeOnce(parent, parts.at(-1)!, bytes);
   }
 
   private async copyTree(dir: OpfsDirectoryHandle, parent: OpfsDirectoryHandle, name: string): Promise<void> {
