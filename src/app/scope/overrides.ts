@@ -17,7 +17,7 @@ import { postsFeatureDecision } from '../../core/app-state';
 import { lazyPostsWorkModule } from './posts-module';
 import { presentPaidDownloadSheet } from '../../features/me';
 import { paidSheetPresenter } from '../../core/downloads';
-import { offlineLibraryOverrides } from '../../features/offline';
+import { offlineSlotOverrides } from './offline-slots';
 
 export interface StartupServices {
   secureStore: KeyValueStore;
@@ -64,6 +64,6 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     commentsServiceProvider.overrideWithValue(lazyCommentsService),
     // The paid-download sheet loads with its first use.
     paidSheetPresenter.overrideWithValue(presentPaidDownloadSheet),
-    ...offlineLibraryOverrides(),
+    ...offlineSlotOverrides(),
   ];
 }

@@ -74,7 +74,7 @@ export {
   sanitizeFileName,
   storedKeyWithoutScript,
 } from './state/offline-store';
-export { offlineLibraryOverrides, offlineStoreProvider, readOfflineStore } from './state/store-providers';
+export { offlineStoreProvider, readOfflineStore } from './state/store-providers';
 export {
   initialDownloadState,
   savedWorkRowOf,

@@ -10,7 +10,6 @@ import {
   type FsStat,
   type VirtualFs,
 } from './virtual-fs';
-import type { SinkReply, SinkRequest } from './opfs-sink-protocol';
 
 // The parts of the File System Access handles that OpfsFs uses; the browser's handles
 // satisfy them, and so does the test double.
@@ -55,7 +54,7 @@ function errorName(error: unknown): string | undefined {
     : undefined;
 }
 
-function mapped(error: unknown, path: string): FsError {
+export function mapped(error: unknown, path: string): FsError {
   if (error instanceof FsError) return error;
   switch (errorName(error)) {
     case 'NotFoundError':
@@ -70,116 +69,6 @@ function mapped(error: unknown, path: string): FsError {
       return new FsError('io', `${path}: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
-
-/** The one sink worker of the page, started with the first sink. */
-class SinkWorkers {
-  private worker: Worker | undefined;
-  private nextId = 1;
-  private readonly pending = new Map<number, (reply: SinkReply) => void>();
-
-  usable(dir: OpfsDirectoryHandle): boolean {
-    const real = (globalThis as { FileSystemDirectoryHandle?: abstract new () => unknown })
-      .FileSystemDirectoryHandle;
-    return !this.broken && typeof Worker === 'function' && real !== undefined && dir instanceof real;
-  }
-
-  private send(
-    request: DistributiveOmit<SinkRequest, 'id'>,
-    transfer: Transferable[] = [],
-  ): Promise<SinkReply> {
-    if (!this.worker) {
-      this.worker = new Worker(new URL('./opfs-sink-worker.ts', import.meta.url), { type: 'module' });
-      this.worker.onmessage = (e: MessageEvent<SinkReply>) => {
-        const done = this.pending.get(e.data.id);
-        this.pending.delete(e.data.id);
-        done?.(e.data);
-      };
-      // A worker that cannot start (or dies) fails what waits on it, never hangs it.
-      this.worker.onerror = () => {
-        this.broken = true;
-        this.worker?.terminate();
-        this.worker = undefined;
-        const waiting = [...this.pending.values()];
-        this.pending.clear();
-        for (const done of waiting) done({ id: 0, ok: false, name: 'Error', message: 'sink worker failed' });
-      };
-    }
-    const id = this.nextId++;
-    const worker = this.worker;
-    return new Promise<SinkReply>((resolve) => {
-      this.pending.set(id, resolve);
-      worker.postMessage({ ...request, id }, transfer);
-    });
-  }
-
-  /** Set once the worker failed to start: sinks then commit chunk by chunk. */
-  broken = false;
-
-  private static checked(reply: SinkReply, path: string): Extract<SinkReply, { ok: true }> {
-    if (reply.ok) return reply;
-    throw mapped(Object.assign(new Error(reply.message), { name: reply.name }), path);
-  }
-
-  async open(dir: OpfsDirectoryHandle, name: string, truncate: boolean, path: string): Promise<FileSink> {
-    const opened = SinkWorkers.checked(await this.send({ op: 'open', dir, name, truncate }), path);
-    const sink = opened.sink!;
-    let size = opened.size ?? 0;
-    let closed = false;
-    // Chunks are posted without waiting for each answer (a round trip per chunk costs more
-    // than the write); at most `inFlightBytes` wait, and a failure surfaces at the next call.
-    let failure: FsError | undefined;
-    let inFlight = 0;
-    const drained: (() => void)[] = [];
-    const settle = (bytes: number, reply: SinkReply): void => {
-      inFlight -= bytes;
-      if (!reply.ok) failure ??= mapped(Object.assign(new Error(reply.message), { name: reply.name }), path);
-      while (drained.length > 0 && inFlight <= inFlightBytes) drained.shift()!();
-    };
-    return {
-      inPlace: true,
-      get size() {
-        return size;
-      },
-      write: async (chunk) => {
-        if (closed) throw new FsError('io', `${path} is closed`);
-        if (failure) throw failure;
-        // A copy goes over, so the caller may reuse its buffer.
-        const copy = chunk.slice();
-        // Read before the buffer is handed over (a transferred buffer reads as empty).
-        const bytes = copy.length;
-        inFlight += bytes;
-        size += bytes;
-        void this.send({ op: 'write', sink, chunk: copy }, [copy.buffer]).then((r) => settle(bytes, r));
-        if (inFlight > inFlightBytes) await new Promise<void>((resolve) => drained.push(resolve));
-        if (failure) throw failure;
-      },
-      close: async () => {
-        if (closed) return;
-        closed = true;
-        // Messages are answered in order: the close's answer comes after every write's.
-        const reply = await this.send({ op: 'close', sink });
-        if (failure) throw failure;
-        SinkWorkers.checked(reply, path);
-      },
-    };
-  }
-
-  /** One write of the whole buffer to a fresh file inside the worker, in ms (the benchmark's baseline). */
-  async writeOnce(dir: OpfsDirectoryHandle, name: string, bytes: Uint8Array): Promise<number> {
-    const copy = bytes.slice();
-    return SinkWorkers.checked(
-      await this.send({ op: 'write-once', dir, name, bytes: copy }, [copy.buffer]),
-      name,
-    ).ms!;
-  }
-}
-
-/** Bytes of a sink posted to the worker and not yet answered, at most. */
-const inFlightBytes = 8 * 1024 * 1024;
-
-type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
-
-const sinkWorkers = new SinkWorkers();
 
 /** The benchmark's baseline: one sync-access-handle write of `bytes` in the sink worker. */
 export async function writeOnceInSinkWorker(fs: OpfsFs, path: string, bytes: Uint8Array): Promise<number> {
@@ -397,6 +286,8 @@ export class OpfsFs implements VirtualFs {
     const name = parts.at(-1);
     if (name === undefined) throw new FsError('invalid-path', 'empty path');
     const parent = await this.dirAt(parts.slice(0, -1), true, path);
+    // The worker's side loads with the first sink.
+    const { sinkWorkers } = await import('./opfs-sink-workers');
     if (sinkWorkers.usable(parent)) {
       try {
         return await sinkWorkers.open(parent, name, options?.truncate === true, path);
@@ -426,6 +317,7 @@ export class OpfsFs implements VirtualFs {
   async writeOnceInWorker(path: string, bytes: Uint8Array): Promise<number> {
     const parts = pathSegments(path);
     const parent = await this.dirAt(parts.slice(0, -1), true, path);
+    const { sinkWorkers } = await import('./opfs-sink-workers');
     return sinkWorkers.writeOnce(parent, parts.at(-1)!, bytes);
   }
 

@@ -18,6 +18,9 @@ import { DownloadEngine, type SaveQueuedUnit, type UnitToQueue, type WorkToQueue
 import { initialDownloadState, type DownloadState } from './download-state';
 import type { UnitSaveDeps } from './save-unit';
 import { offlineStoreProvider } from './store-providers';
+import { localMediaItem } from './saved-playback';
+import { offlineImageLookupOf } from '../../../core/image-sources/offline-image';
+import { offlineLibraryHooks } from '../../../core/offline-library';
 
 /** The library's lock: only the tab holding it reads and writes the saved copies. */
 export const offlineLibraryLockName = 'offline-library';
@@ -143,6 +146,15 @@ export function startOfflineLibrary(
   scope: Pick<ProviderScope, 'read'>,
   device: { screenShortSide?: number } = {},
 ): () => void {
+  // The lower layers read saved replies, pictures and media through the library from now on.
+  const store = scope.read(offlineStoreProvider);
+  if (store) {
+    scope.read(offlineLibraryHooks.notifier).set({
+      replyReader: store.replyReader,
+      imageLookup: offlineImageLookupOf(store),
+      mediaLookup: (item) => localMediaItem(store, item),
+    });
+  }
   const lock = holdExclusiveLock(offlineLibraryLockName);
   let stopped = false;
   void lock.held.then(() => {

@@ -1,6 +1,7 @@
 // The offline library of the current account: the manifests of its saved works in memory, the
 // indexes of saved replies and saved media, manifest writes batched within a second and
 // chained so they never overlap, and the deletes of saved copies.
+import { offlineLibraryFolder } from '../../../core/offline-library';
 import type { ApiRequest } from '../../../api';
 import { requestKey, type ResponseStore, type StoredResponse } from '../../../api';
 import { apiRequest } from '../../../api/api-request';
@@ -22,7 +23,7 @@ import {
 const storeLog = logger('offline');
 
 /** The folder of the support directory that holds every account's saves. */
-export const offlineRootName = 'offline';
+export const offlineRootName = offlineLibraryFolder;
 /** Not an account: the API client's own stored replies. */
 export const globalFolderName = 'global';
 export const manifestName = 'manifest.json';
