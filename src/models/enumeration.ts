@@ -18,6 +18,7 @@ export interface Enumeration<M extends string> {
   indexOf(member: string): number;
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export function enumeration<const M extends string>(name: string, values: readonly M[]): Enumeration<M> {
   const set = new Set<string>(values);
   const has = (v: unknown): v is M => typeof v === 'string' && set.has(v);
@@ -43,6 +44,7 @@ export interface WireWords<M extends string, W extends string = string> {
 }
 
 /** The words under which members are exchanged with the service. */
+/* @__NO_SIDE_EFFECTS__ */
 export function wireWords<M extends string, W extends string>(
   words: Readonly<Record<M, W>>,
 ): WireWords<M, W> {

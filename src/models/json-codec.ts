@@ -375,6 +375,7 @@ function readList(v: unknown, element: JsonCodec<unknown>): unknown[] {
  */
 export function record<T>(table: FieldTable<T>): RecordCodec<T>;
 export function record<T>(table: FieldTuples<T>): RecordCodec<T>;
+/* @__NO_SIDE_EFFECTS__ */
 export function record<T>(table: FieldTable<T> | FieldTuples<T>): RecordCodec<T> {
   if (typeof table !== 'function') return recordOfTuples(table);
   const build = table as unknown as (o: unknown, f: typeof readField) => T;

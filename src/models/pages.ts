@@ -76,6 +76,7 @@ function cached<C>(store: WeakMap<object, unknown>, key: object, make: () => C):
 }
 
 /** {"items", "next_cursor"}. */
+/* @__NO_SIDE_EFFECTS__ */
 export function cursorPage<T>(item: JsonCodec<T>): RecordCodec<CursorPage<T>> {
   return cached(cursorPages, item, () =>
     record<CursorPage<T>>((o, f) => ({

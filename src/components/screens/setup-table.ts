@@ -79,6 +79,7 @@ export interface ScreenSetupRow {
 }
 
 /** Checks a row as it is defined, so a broken row fails when its module loads. */
+/* @__NO_SIDE_EFFECTS__ */
 export function screenSetup<const R extends ScreenSetupRow>(row: R): R {
   const problems = setupRowProblems(row);
   if (problems.length > 0) throw new Error(`screen set-up "${row.id}": ${problems.join('; ')}`);

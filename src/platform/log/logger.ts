@@ -74,6 +74,7 @@ export class Logger {
 
 const loggers = new Map<string, Logger>();
 
+/* @__NO_SIDE_EFFECTS__ */
 export function logger(name: LoggerName | (string & {})): Logger {
   let l = loggers.get(name);
   if (!l) {

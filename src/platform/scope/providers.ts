@@ -245,10 +245,12 @@ export class AsyncNotifierProvider<N extends AsyncNotifier<unknown>> extends Pro
   }
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export function provider<T>(build: (ref: Ref) => T, opts?: ProviderOptions): ValueProvider<T> {
   return new ValueProvider(build, opts);
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export function futureProvider<T>(
   build: (ref: Ref) => T | Promise<T>,
   opts?: ProviderOptions,
@@ -256,6 +258,7 @@ export function futureProvider<T>(
   return new FutureProvider(build, opts);
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export function streamProvider<T>(
   build: (ref: Ref) => AsyncIterable<T>,
   opts?: ProviderOptions,
@@ -263,6 +266,7 @@ export function streamProvider<T>(
   return new StreamProvider(build, opts);
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export function notifierProvider<N extends Notifier<unknown>>(
   create: () => N,
   opts?: ProviderOptions,
@@ -270,6 +274,7 @@ export function notifierProvider<N extends Notifier<unknown>>(
   return new NotifierProvider(create, opts);
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export function asyncNotifierProvider<N extends AsyncNotifier<unknown>>(
   create: () => N,
   opts?: ProviderOptions,
@@ -453,6 +458,7 @@ export class FamilyImpl {
  * One provider per argument, created by `create`. Arguments compare by value: records field
  * by field, Maps and Sets by their members.
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function family<A, P extends AnyProvider>(create: (arg: A) => P, opts?: FamilyOptions): Family<A, P> {
   const impl = new FamilyImpl(create as (arg: never) => AnyProvider, opts);
   const fam = ((arg: A) => impl.member(arg) as P) as Family<A, P>;

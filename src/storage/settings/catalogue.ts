@@ -100,6 +100,7 @@ export class StoredSettingNotifier<T> extends AsyncNotifier<T> {
   }
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export function storedSetting<T>(name: string, spec: StoredSettingSpec<T>) {
   return asyncNotifierProvider(() => new StoredSettingNotifier<T>(spec), { name });
 }
