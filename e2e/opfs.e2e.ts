@@ -6,10 +6,12 @@ import { bundleModule, launchBrowser } from './browser';
 
 let browser: Browser;
 let bundle: string;
+let sinkWorker: string;
 
 beforeAll(async () => {
   browser = await launchBrowser();
   bundle = await bundleModule('src/platform/fs/opfs-fs.ts');
+  sinkWorker = await bundleModule('src/platform/fs/opfs-sink-worker.ts');
 });
 
 afterAll(async () => {
@@ -127,5 +129,62 @@ it.each([true, false])('behaves as a VirtualFs in Chromium (move: %s)', async (w
     overDir: 'is-a-directory',
     afterDelete: ['big', 'log', 'to.txt'],
     emptied: [],
+  });
+});
+
+// The ".part" sink of a download: chunks written in place by the sink worker.
+const sinkChecks = `async () => {
+  const { OpfsFs } = await import('/opfs.js');
+  const real = await navigator.storage.getDirectory();
+  for await (const [name] of real.entries()) await real.removeEntry(name, { recursive: true });
+  const fs = await OpfsFs.open('sink');
+  const chunk = (n, v) => new Uint8Array(n).fill(v);
+  let sink = await fs.openSink('d/video.mp4.part');
+  const inPlace = sink.inPlace === true;
+  // 10 MiB: more than the sink lets wait for the worker at once.
+  for (let i = 0; i < 160; i++) await sink.write(chunk(64 * 1024, i % 7));
+  const written = sink.size;
+  await sink.close();
+  // Resumed at its end, as a 206 appends.
+  sink = await fs.openSink('d/video.mp4.part');
+  const resumedAt = sink.size;
+  await sink.write(chunk(10, 9));
+  await sink.close();
+  const bytes = await fs.read('d/video.mp4.part');
+  let ok = bytes.length === written + 10;
+  for (let i = 0; i < 160 && ok; i++) ok = bytes[i * 64 * 1024] === i % 7 && bytes[i * 64 * 1024 + 65535] === i % 7;
+  ok = ok && bytes[written] === 9;
+  // A 200 to a resumed request rewrites from byte 0.
+  sink = await fs.openSink('d/video.mp4.part', { truncate: true });
+  await sink.write(chunk(5, 1));
+  await sink.close();
+  let afterClose;
+  try { await sink.write(chunk(1, 1)); afterClose = 'allowed'; } catch (e) { afterClose = e.code; }
+  return { written, resumedAt, ok, truncated: (await fs.stat('d/video.mp4.part')).size, afterClose,
+    inPlace };
+}`;
+
+it('writes a download\'s ".part" in place through the sink worker', async () => {
+  const page = await browser.newPage();
+  await page.route('http://127.0.0.1:9/**', (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === '/opfs.js') return route.fulfill({ contentType: 'text/javascript', body: bundle });
+    if (url.pathname.includes('opfs-sink-worker'))
+      return route.fulfill({ contentType: 'text/javascript', body: sinkWorker });
+    return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>opfs</title>' });
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('http://127.0.0.1:9/');
+  const out = await page.evaluate(`(${sinkChecks})()`);
+  await page.close();
+  expect(errors).toEqual([]);
+  expect(out).toEqual({
+    written: 160 * 64 * 1024,
+    resumedAt: 160 * 64 * 1024,
+    ok: true,
+    truncated: 5,
+    afterClose: 'io',
+    inPlace: true,
   });
 });

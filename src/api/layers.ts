@@ -181,14 +181,22 @@ export class RequestPacer {
   }
 }
 
+/**
+ * The service's "retry_after" of a rate-limited reply in whole seconds, clamped to 1..120;
+ * undefined when the data carries no number. A fractional value is rounded up: waiting a
+ * little longer never breaks the limit. A value too large for a double (1e400 reads as
+ * Infinity) is the longest wait, not a missing one. The scope's retry hook and the paced
+ * clients both read it here, so the two never disagree on the wait.
+ */
+export function retryAfterSeconds(data: unknown): number | undefined {
+  const raw = isJsonObject(data) ? data.retry_after : undefined;
+  if (typeof raw !== 'number' || Number.isNaN(raw)) return undefined;
+  return Math.min(120, Math.max(1, Math.ceil(raw)));
+}
+
 /** The wait a rate-limit error asks for, in ms: "retry_after" seconds, 30 s without, 1..120 s. */
 export function retryAfterDelay(error: ApiException): number {
-  const data: unknown = error.data;
-  const raw = isJsonObject(data) ? data.retry_after : undefined;
-  // A fractional value is rounded up: waiting a little longer never breaks the limit. A value
-  // too large for a double (1e400 reads as Infinity) is the longest wait, not a missing one.
-  const seconds = typeof raw === 'number' && !Number.isNaN(raw) ? Math.ceil(raw) : 30;
-  return Math.min(120, Math.max(1, seconds)) * 1000;
+  return (retryAfterSeconds(error.data) ?? 30) * 1000;
 }
 
 export interface RateLimitedClientOptions {

@@ -1,4 +1,5 @@
 // Start-up, then the root: the provider scope around the translations around the router-driven app.
+import { startOfflineLibraryLater } from '../features/offline';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProviderScope } from '../platform/scope';
@@ -73,6 +74,11 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
   });
   // The app-wide periodic work, while the app is visible.
   new AppRootLifecycle(scope).start();
+  // Saved copies are read and written by one tab at a time. The queue's code loads once the
+  // first screen has settled, so it costs that screen nothing.
+  setTimeout(() => {
+    void startOfflineLibraryLater(scope, { screenShortSide: webScreenShortSide() });
+  }, offlineStartDelayMs);
   installDevSwitches(scope);
   const root = (
     <StrictMode>
@@ -91,6 +97,16 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     () => overlaySignal.closeTop(),
   );
   return { scope, root };
+}
+
+/** How long after start-up the offline queue starts. */
+const offlineStartDelayMs = 3000;
+
+/** The shorter side of the screen in physical pixels; 1080 when the browser gives none. */
+function webScreenShortSide(): number {
+  const screen = globalThis.screen as Screen | undefined;
+  const side = screen ? Math.min(screen.width, screen.height) * (globalThis.devicePixelRatio || 1) : 0;
+  return side > 0 ? Math.round(side) : 1080;
 }
 
 export async function runApp(container: HTMLElement, platform: WebPlatform): Promise<void> {

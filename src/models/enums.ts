@@ -529,7 +529,7 @@ export type OfflineUnitState = MemberOf<typeof OfflineUnitState>;
 export const OfflineMediaKind = enumeration('OfflineMediaKind', ['image', 'video', 'audio']);
 export type OfflineMediaKind = MemberOf<typeof OfflineMediaKind>;
 
-export const OfflineWaiting = enumeration('OfflineWaiting', ['wifi', 'offline', 'retry', 'unavailable']);
+export const OfflineWaiting = enumeration('OfflineWaiting', ['offline', 'wifi', 'retry', 'unavailable']);
 export type OfflineWaiting = MemberOf<typeof OfflineWaiting>;
 
 export const OfflineVideoQuality = enumeration('OfflineVideoQuality', ['p480', 'p720', 'p1080', 'highest']);

@@ -300,6 +300,21 @@ export class OfflineSettings extends ValueClass {
   protected fields(): readonly unknown[] {
     return [this.wifiOnly, this.imageQuality, this.videoQuality];
   }
+
+  /** A copy with the given fields changed. */
+  with(patch: OfflineSettingsPatch): OfflineSettings {
+    return new OfflineSettings(
+      patch.wifiOnly ?? this.wifiOnly,
+      patch.imageQuality ?? this.imageQuality,
+      patch.videoQuality ?? this.videoQuality,
+    );
+  }
+}
+
+export interface OfflineSettingsPatch {
+  readonly wifiOnly?: boolean;
+  readonly imageQuality?: ImageQuality;
+  readonly videoQuality?: OfflineVideoQuality;
 }
 
 /** A number as a decimal with at least one fraction digit: 1 → "1.0". */

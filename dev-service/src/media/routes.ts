@@ -1,10 +1,9 @@
 // The local service's media: signed files on two lines of one server (127.0.0.1 and
 // localhost), "/media/urls", the audio work's playlist and script, "/downloads", a beacon
 // recorder, and the switches of "/_dev/media".
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
-import { Readable } from 'node:stream';
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import {
@@ -25,6 +24,7 @@ import {
 import { mediaFixtures } from './fixtures';
 import { comicPageFile } from './comic-pages';
 import { dropConnection } from './comic-switches';
+import { savingAnswer, savingBody, type SavedFileRequest, type SavingSwitches } from './saving-switches';
 import { pictureFile, pictureRecord, pictureUids } from './pictures';
 import { MediaSigner } from './signing';
 import { mountWatchWork, type WatchWorkSwitches } from './watch-work';
@@ -69,6 +69,8 @@ export interface MediaSwitches {
   preparingRounds: number;
   /** A ready stream grant with "url": "", or one whose members have the wrong kinds. */
   streamGrant?: 'emptyUrl' | 'malformed';
+  /** How stream files answer resumed downloads. */
+  saving?: SavingSwitches;
 }
 
 const defaultSwitches = (): MediaSwitches => ({ gone: [], lookups: {}, expiresIn: 3600, preparingRounds: 1 });
@@ -82,6 +84,8 @@ export interface MediaState {
   downloads: Map<string, number>;
   /** Lookups of each uid through "/media/urls". */
   lookupCounts: Map<string, number>;
+  /** Every stream file request with its "Range" and the bytes sent, oldest first. */
+  fileRequests: SavedFileRequest[];
   /** The seeded anime's and manga's switches. */
   watch?: WatchWorkSwitches;
   /** Signs addresses of the stream, picture or page files as replies hand them out now. */
@@ -166,6 +170,7 @@ function pictureItem(uid: string, sign: Signer, lookup: LookupState): Record<str
 export function mountMedia(app: Hono, origin: () => string): MediaState {
   const state: MediaState = {
     switches: defaultSwitches(),
+    fileRequests: [],
     signer: new MediaSigner(),
     beacons: [],
     downloads: new Map(),
@@ -275,15 +280,18 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
       headers['content-disposition'] = `attachment; filename="${basename(file)}"`;
     const size = statSync(file).size;
     const range = parseRange(c.req.header('range'), size);
-    if (range === 'bad') return c.body(null, 416, { ...headers, 'content-range': `bytes */${size}` });
-    const start = range?.start ?? 0;
-    const end = range?.end ?? size - 1;
-    headers['content-length'] = String(end - start + 1);
-    if (range) headers['content-range'] = `bytes ${start}-${end}/${size}`;
-    const status = range ? 206 : 200;
-    if (c.req.method === 'HEAD') return c.body(null, status, headers);
-    const stream = Readable.toWeb(createReadStream(file, { start, end })) as ReadableStream<Uint8Array>;
-    return c.body(stream, status, headers);
+    const entry: SavedFileRequest = { path, range: c.req.header('range') ?? null, status: 0, bytes: 0 };
+    if (c.req.method === 'GET') state.fileRequests.push(entry);
+    if (range === 'bad') {
+      Object.assign(entry, { status: 416 });
+      return c.body(null, 416, { ...headers, 'content-range': `bytes */${size}` });
+    }
+    const answer = savingAnswer(s.saving, range, size);
+    Object.assign(entry, { status: answer.status });
+    headers['content-length'] = String(answer.end - answer.start + 1);
+    if (answer.status === 206) headers['content-range'] = `bytes ${answer.start}-${answer.end}/${size}`;
+    if (c.req.method === 'HEAD') return c.body(null, answer.status as 200, headers);
+    return c.body(savingBody(file, answer, s.saving, entry), answer.status as 200, headers);
   });
 
   // ── API ─────────────────────────────────────────────────────────────────────────────
@@ -413,6 +421,7 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
       switches: state.switches,
       beacons: state.beacons,
       lookups: Object.fromEntries(state.lookupCounts),
+      fileRequests: state.fileRequests,
     }),
   );
   app.put('/_dev/media', async (c) => {
@@ -427,6 +436,7 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     state.beacons.length = 0;
     state.downloads.clear();
     state.lookupCounts.clear();
+    state.fileRequests.length = 0;
     if (state.watch) state.watch.repeatNextStart = false;
     return c.json({});
   });

@@ -18,6 +18,7 @@ import { lazyPostsWorkModule } from './posts-module';
 import { pointsWorkModules, presentPaidDownloadSheet } from '../../features/me';
 import { workPointsModules } from '../../features/works';
 import { paidSheetPresenter } from '../../core/downloads';
+import { offlineSlotOverrides } from './offline-slots';
 
 export interface StartupServices {
   secureStore: KeyValueStore;
@@ -66,5 +67,6 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     paidSheetPresenter.overrideWithValue(presentPaidDownloadSheet),
     // The work page's tip sheet and Download action.
     workPointsModules.overrideWithValue(pointsWorkModules),
+    ...offlineSlotOverrides(),
   ];
 }

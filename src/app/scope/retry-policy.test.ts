@@ -36,6 +36,8 @@ describe('apiRetryPolicy', () => {
     [{ retry_after: 5 }, 5000],
     [{ retry_after: 0 }, 1000],
     [{ retry_after: 500 }, 120_000],
+    // The same whole seconds as the paced download clients wait.
+    [{ retry_after: 2.2 }, 3000],
   ])('waits out a rate limit with data %j', (data, expected) => {
     expect(apiRetryPolicy({ current: 'wifi' })(0, api(10006, data))).toBe(expected);
   });

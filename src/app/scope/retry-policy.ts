@@ -1,24 +1,10 @@
 // When a failed provider is built again. API refusals that will not change on their own
 // are never retried; network-shaped failures wait while the device is offline.
-import { ApiException, isFinalRefusal } from '../../api';
+import { ApiException, isFinalRefusal, retryAfterSeconds } from '../../api';
 import { ProviderDependencyError } from '../../platform/scope';
 import type { NetworkMonitor } from '../../core/device/network';
 
 const notRetriedOffline = new Set([-1, -2, -4, 10009]);
-
-/**
- * The service's "retry_after" for a rate-limited reply in seconds, clamped to 1..120; undefined
- * when the data carries none. A number too large for a double (1e400 reads as Infinity) is
- * the longest wait, not a missing one.
- */
-export function retryAfterSeconds(data: unknown): number | undefined {
-  const raw =
-    typeof data === 'object' && data !== null && !Array.isArray(data)
-      ? (data as Record<string, unknown>).retry_after
-      : undefined;
-  if (typeof raw !== 'number' || Number.isNaN(raw)) return undefined;
-  return Math.min(120, Math.max(1, raw));
-}
 
 export function apiRetryPolicy(network: Pick<NetworkMonitor, 'current'>) {
   return (retryCount: number, error: unknown): number | null => {

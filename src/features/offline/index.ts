@@ -54,3 +54,51 @@ export {
   type RefreshableUrl,
 } from './state/fetch-context';
 export * from './screens';
+export {
+  emptyMedia,
+  parseSavedMediaKey,
+  savedMediaKey,
+  savedUnitBytes,
+  savedWorkBytes,
+  type OfflineQueueItem,
+  type SavedMedia,
+  type SavedResponse,
+  type SavedWork,
+  type SavedWorkSummary,
+} from './utils/saved-work';
+export {
+  mediaDir,
+  OfflineStore,
+  offlineRootName,
+  responseKeyWithoutScript,
+  sanitizeFileName,
+  storedKeyWithoutScript,
+} from './state/offline-store';
+export { offlineStoreProvider, readOfflineStore } from './state/store-providers';
+export {
+  initialDownloadState,
+  savedWorkRowOf,
+  unitRowOf,
+  type DownloadState,
+  type SavedUnitRow,
+  type SavedWorkRow,
+} from './state/download-state';
+export {
+  cancelOfflineJob,
+  DownloadEngine,
+  OfflineJob,
+  type DownloadEngineDeps,
+  type SaveQueuedUnit,
+  type UnitToQueue,
+  type WorkToQueue,
+} from './state/download-engine';
+export {
+  downloadEngineProvider,
+  DownloadEngineNotifier,
+  offlineFileTransport,
+  offlineLibraryLockName,
+  screenShortSide,
+  startOfflineLibrary,
+} from './state/engine-providers';
+export { findSavedMedia, localMediaItem, savedFileUrl, type SavedMediaHit } from './state/saved-playback';
+export { startOfflineLibraryLater } from './state/start-later';

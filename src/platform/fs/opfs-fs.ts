@@ -54,7 +54,7 @@ function errorName(error: unknown): string | undefined {
     : undefined;
 }
 
-function mapped(error: unknown, path: string): FsError {
+export function mapped(error: unknown, path: string): FsError {
   if (error instanceof FsError) return error;
   switch (errorName(error)) {
     case 'NotFoundError':
@@ -68,6 +68,11 @@ function mapped(error: unknown, path: string): FsError {
     default:
       return new FsError('io', `${path}: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+/** The benchmark's baseline: one sync-access-handle write of `bytes` in the sink worker. */
+export async function writeOnceInSinkWorker(fs: OpfsFs, path: string, bytes: Uint8Array): Promise<number> {
+  return fs.writeOnceInWorker(path, bytes);
 }
 
 function tempSuffix(): string {
@@ -269,12 +274,27 @@ export class OpfsFs implements VirtualFs {
   }
 
   /**
-   * A sink that commits each chunk as `append` does (the browser copies the file per chunk);
-   * a worker writing through a sync access handle is what large downloads want.
+   * A sink on a file. In a browser its chunks go to a dedicated worker that writes them in
+   * place through a sync access handle, flushed every MiB; where that cannot run (no worker,
+   * a test double of the handles) each chunk is committed as `append` does, which copies
+   * the file per chunk.
    */
   async openSink(path: string, options?: { truncate?: boolean }): Promise<FileSink> {
     const existing = await this.stat(path);
     if (existing?.kind === 'directory') throw new FsError('is-a-directory', `${path} is a directory`);
+    const parts = pathSegments(path);
+    const name = parts.at(-1);
+    if (name === undefined) throw new FsError('invalid-path', 'empty path');
+    const parent = await this.dirAt(parts.slice(0, -1), true, path);
+    // The worker's side loads with the first sink.
+    const { sinkWorkers } = await import('./opfs-sink-workers');
+    if (sinkWorkers.usable(parent)) {
+      try {
+        return await sinkWorkers.open(parent, name, options?.truncate === true, path);
+      } catch (e) {
+        if (!sinkWorkers.broken) throw e;
+      }
+    }
     if (!existing || options?.truncate === true) await this.write(path, new Uint8Array(0));
     let size = existing && options?.truncate !== true ? existing.size : 0;
     let closed = false;
@@ -291,6 +311,14 @@ export class OpfsFs implements VirtualFs {
         closed = true;
       },
     };
+  }
+
+  /** @internal The benchmark's baseline. */
+  async writeOnceInWorker(path: string, bytes: Uint8Array): Promise<number> {
+    const parts = pathSegments(path);
+    const parent = await this.dirAt(parts.slice(0, -1), true, path);
+    const { sinkWorkers } = await import('./opfs-sink-workers');
+    return sinkWorkers.writeOnce(parent, parts.at(-1)!, bytes);
   }
 
   private async copyTree(dir: OpfsDirectoryHandle, parent: OpfsDirectoryHandle, name: string): Promise<void> {

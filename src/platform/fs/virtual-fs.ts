@@ -51,7 +51,10 @@ export interface FileRange {
 
 /**
  * An open file that takes bytes at its end, written as they come (a download's ".part").
- * Bytes given to `write` are in the file once its promise settles, so a crash keeps them.
+ * Bytes given to `write` are in the file once its promise settles, so a crash keeps them;
+ * the OPFS sink (`inPlace`) writes in blocks of a MiB, so a crash there may lose the last
+ * unwritten MiB, and its write failures surface at the next write or at close. A resume
+ * reads the size the file has, so either way it asks from the right offset.
  */
 export interface FileSink {
   /** Bytes in the file so far. */
@@ -59,6 +62,8 @@ export interface FileSink {
   write(chunk: Uint8Array): Promise<void>;
   /** Flushes and closes; later writes fail. Closing twice is harmless. */
   close(): Promise<void>;
+  /** True where chunks are written in place at the end of the file (not by copying it). */
+  readonly inPlace?: boolean;
 }
 
 export interface VirtualFs {

@@ -223,6 +223,46 @@ describe('FetchHttpTransport', () => {
   });
 });
 
+describe('FetchHttpTransport with a streamed reply', () => {
+  /** A body of `pieces` chunks, one every `everyMs`; after them it stalls or ends. */
+  function trickle(path: string, pieces: number, everyMs: number, end: boolean): void {
+    handlers.set(path, (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      let sent = 0;
+      const timer = setInterval(() => {
+        res.write(Buffer.alloc(1024, sent));
+        if (++sent < pieces) return;
+        clearInterval(timer);
+        if (end) res.end();
+      }, everyMs);
+      res.on('close', () => clearInterval(timer));
+    });
+  }
+
+  async function readAll(path: string, receiveTimeoutMs: number): Promise<number> {
+    const res = await send({ path, responseType: 'stream', receiveTimeoutMs });
+    const reader = res.stream!.getReader();
+    let bytes = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return bytes;
+      bytes += value.length;
+    }
+  }
+
+  it('keeps a body that flows for longer than the receive deadline', async () => {
+    trickle('/trickle', 10, 40, true);
+    // 10 chunks 40 ms apart take 400 ms, well past the 150 ms deadline between chunks.
+    await expect(readAll('/trickle', 150)).resolves.toBe(10 * 1024);
+  });
+
+  it('cuts a streamed body that stalls between chunks', async () => {
+    trickle('/trickle-stall', 3, 30, false);
+    const e = await failureOf(readAll('/trickle-stall', 150));
+    expect(e.kind).toBe('receive-timeout');
+  });
+});
+
 /** A server that takes a request body in steps of `step` bytes, pausing `pauseMs` after each. */
 async function slowReader(step: number, pauseMs: number) {
   const seen: number[] = [];

@@ -382,7 +382,7 @@ export class FetchHttpTransport implements HttpTransport {
     d.arm('receive-timeout', receiveMs);
 
     if (request.responseType === 'stream' && res.body) {
-      return makeResponse(res.status, headers, new Uint8Array(0), guardStream(res.body, d));
+      return makeResponse(res.status, headers, new Uint8Array(0), guardStream(res.body, d, receiveMs));
     }
     try {
       const bytes = new Uint8Array(await res.arrayBuffer());
@@ -508,8 +508,16 @@ function withoutBodyHeaders(headers: Record<string, string>): Record<string, str
   return out;
 }
 
-/** Passes a body stream on, ending the receive deadline with it and naming its failures. */
-function guardStream(source: ReadableStream<Uint8Array>, d: Deadlines): ReadableStream<Uint8Array> {
+/**
+ * Passes a body stream on, naming its failures. The receive deadline runs between chunks, not
+ * over the whole body: each chunk starts it again, so a long download that keeps flowing is
+ * never cut, and one that stalls still is.
+ */
+function guardStream(
+  source: ReadableStream<Uint8Array>,
+  d: Deadlines,
+  receiveMs: number,
+): ReadableStream<Uint8Array> {
   const reader = source.getReader();
   return new ReadableStream<Uint8Array>({
     async pull(controller) {
@@ -518,7 +526,10 @@ function guardStream(source: ReadableStream<Uint8Array>, d: Deadlines): Readable
         if (done) {
           d.done();
           controller.close();
-        } else controller.enqueue(value);
+        } else {
+          d.arm('receive-timeout', receiveMs);
+          controller.enqueue(value);
+        }
       } catch (e) {
         d.done();
         controller.error(d.error('network', e));

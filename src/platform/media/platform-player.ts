@@ -58,6 +58,15 @@ export interface PlatformPlayerOptions {
   readonly audioOnly: boolean;
   /** The variant and rendition choice of an HLS source; none plays the player's default. */
   readonly hls?: PlatformHlsChoice;
+  /** Where a file source is read from where the player cannot open paths itself (a browser). */
+  readonly localFiles?: LocalMediaFiles;
+}
+
+/** The files a player may read for a file source; a path it must not read fails. */
+export interface LocalMediaFiles {
+  read(path: string): Promise<Uint8Array>;
+  /** The whole file as a Blob the browser reads lazily. */
+  blob(path: string): Promise<Blob>;
 }
 
 export interface PlatformPlayerValue {

@@ -53,7 +53,7 @@ describe('offline settings', () => {
 
     const done = scope
       .read(loadOfflineSettings.notifier)
-      .set({ ...defaultOfflineSettings, videoQuality: 'p1080' });
+      .set(defaultOfflineSettings.with({ videoQuality: 'p1080' }));
     expect(scope.read(loadOfflineSettings).value?.videoQuality).toBe('p1080');
     await flushMicrotasks(20);
     expect(tick()).toBe(0);
@@ -71,7 +71,9 @@ describe('offline settings', () => {
     const prefs = new HeldStore();
     const scope = scopeOver(prefs);
     await scope.read(loadOfflineSettings.future);
-    const done = scope.read(loadOfflineSettings.notifier).set({ ...defaultOfflineSettings, wifiOnly: false });
+    const done = scope
+      .read(loadOfflineSettings.notifier)
+      .set(defaultOfflineSettings.with({ wifiOnly: false }));
     scope.invalidate(loadOfflineSettings);
     prefs.release();
     await done;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultPagedTapLayout } from '../../models';
+import { defaultPagedTapLayout, OfflineSettings } from '../../models';
 import {
   defaultDanmakuSettings,
   defaultOfflineSettings,
@@ -179,7 +179,7 @@ describe('readStorageSettings and readOfflineSettings', () => {
     [
       'every field',
       { wifi_only: false, image_quality: 'dataSaver', video_quality: 'highest' },
-      { wifiOnly: false, imageQuality: 'dataSaver', videoQuality: 'highest' },
+      new OfflineSettings(false, 'dataSaver', 'highest'),
     ],
     [
       'wire words are not value names',

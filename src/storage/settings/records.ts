@@ -6,6 +6,7 @@ import {
   DanmakuSize,
   DanmakuSpeed,
   ImageQuality,
+  OfflineSettings,
   OfflineVideoQuality,
   defaultPagedTapLayout,
   defaultScrollTapLayout,
@@ -178,25 +179,18 @@ export function isDefaultDanmakuSettings(s: DanmakuSettings): boolean {
 // -----------------------------------------------------------------------------------------
 // Offline settings ("offline.settings")
 
-export interface OfflineSettings {
-  readonly wifiOnly: boolean;
-  readonly imageQuality: ImageQuality;
-  readonly videoQuality: OfflineVideoQuality;
-}
+// One record for the stored settings, the settings form and the download engine.
+export { OfflineSettings };
 
-export const defaultOfflineSettings: OfflineSettings = Object.freeze({
-  wifiOnly: true,
-  imageQuality: 'auto',
-  videoQuality: 'p720',
-});
+export const defaultOfflineSettings = new OfflineSettings(true, 'auto', 'p720');
 
 export function readOfflineSettings(value: Json): OfflineSettings {
   if (!isObject(value)) return defaultOfflineSettings;
-  return {
-    wifiOnly: boolOr(value['wifi_only'], true),
-    imageQuality: byName(ImageQuality.values, value['image_quality'], 'auto'),
-    videoQuality: byName(OfflineVideoQuality.values, value['video_quality'], 'p720'),
-  };
+  return new OfflineSettings(
+    boolOr(value['wifi_only'], true),
+    byName(ImageQuality.values, value['image_quality'], 'auto'),
+    byName(OfflineVideoQuality.values, value['video_quality'], 'p720'),
+  );
 }
 
 export function writeOfflineSettings(s: OfflineSettings): Record<string, unknown> {

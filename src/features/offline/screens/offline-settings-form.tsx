@@ -5,6 +5,7 @@ import { useTranslations } from '../../../i18n/react';
 import { ImageQuality, OfflineVideoQuality } from '../../../models';
 import { useRead, useWatch } from '../../../platform/scope/react';
 import { defaultOfflineSettings, loadOfflineSettings, type OfflineSettings } from '../../../storage/settings';
+import type { OfflineSettingsPatch } from '../../../models/values';
 import { imageQualityLabel, videoQualityLabel } from './quality-labels';
 import styles from './offline-screens.module.css';
 
@@ -17,7 +18,7 @@ export function OfflineSettingsForm() {
   const t = useTranslations();
   const settings = useOfflineSettings();
   const notifier = useRead(loadOfflineSettings.notifier);
-  const set = (patch: Partial<OfflineSettings>) => void notifier.set({ ...settings, ...patch });
+  const set = (patch: OfflineSettingsPatch) => void notifier.set(settings.with(patch));
   return (
     <div className={styles.form} data-testid="offline-settings-form">
       <SwitchButton

@@ -293,10 +293,10 @@ describe('the sheet’s rules', () => {
     ['an audio work', 'asmr', zh, '仅在 Wi-Fi 下缓存'],
     ['a manga', 'manga', en, 'Image quality: Auto\u3000Wi-Fi only'],
   ])('names the settings of %s', (_name, type, t, line) => {
-    expect(settingsLine(t, type, { ...defaultOfflineSettings, videoQuality: 'p1080' })).toBe(line);
+    expect(settingsLine(t, type, defaultOfflineSettings.with({ videoQuality: 'p1080' }))).toBe(line);
   });
 
   it('leaves the line empty for an audio work without Wi-Fi only', () => {
-    expect(settingsLine(en, 'asmr', { ...defaultOfflineSettings, wifiOnly: false })).toBe('');
+    expect(settingsLine(en, 'asmr', defaultOfflineSettings.with({ wifiOnly: false }))).toBe('');
   });
 });

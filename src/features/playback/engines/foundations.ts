@@ -53,12 +53,10 @@ export const mediaTextFetcherProvider = provider<MediaTextFetcher>(
 );
 
 /** A media record's local-copy record (rewritten to local files), or none. */
-export type OfflineMediaLookup = (media: MediaItem) => MediaItem | undefined;
-
-/** Start-up installs the offline library's lookup; until then nothing has a local copy. */
-export const offlineMediaLookupProvider = provider<OfflineMediaLookup>(() => () => undefined, {
-  name: 'offlineMediaLookup',
-});
+export {
+  offlineMediaLookupProvider,
+  type OfflineMediaLookup,
+} from '../../../core/media-sources/offline-media';
 
 /** The extra root certificates file that start-up copies into the support directory, or none. */
 export const caFilePathProvider = provider<string | undefined>((ref) => ref.watch(extraRootsPath), {

@@ -2,6 +2,7 @@
 // the engine state, text subtitles as timed captions, and in a browser (where it is the only
 // engine) HLS variant and rendition choice and ASS drawing when the player offers them.
 import type {
+  LocalMediaFiles,
   PlatformHlsAudioTrack,
   PlatformHlsChoice,
   PlatformHlsLevel,
@@ -40,7 +41,8 @@ import {
   type MasterPlaylistVariant,
 } from './hls-master';
 import { engineAddressOf } from './engine-address';
-import type { OfflineFiles } from './offline-files';
+import { ForeignFileAddressError, type OfflineFiles } from './offline-files';
+import { pathSegments } from '../../../platform/fs';
 import { ClosableStream, ValueNotifier } from './observable';
 import { platformVideoView } from './platform-video-view';
 
@@ -80,6 +82,27 @@ export function platformSourceOf(url: string, files?: OfflineFiles): PlatformPla
   return new URL(checked.url).pathname.endsWith('.m3u8')
     ? { kind: 'network', url: checked.url, formatHint: 'hls' }
     : { kind: 'network', url: checked.url };
+}
+
+/**
+ * The offline copies as the player reads them where it cannot open device paths: only files
+ * under the offline root, whatever a saved playlist names.
+ */
+export function offlineMediaFiles(files: OfflineFiles): LocalMediaFiles {
+  const checked = (path: string): string => {
+    const segments = pathSegments(path);
+    if (segments.length < 2 || segments[0] !== files.root) throw new ForeignFileAddressError();
+    return segments.join('/');
+  };
+  return {
+    read: async (path) => files.fs.read(checked(path)),
+    blob: async (path) => {
+      const p = checked(path);
+      const stat = await files.fs.stat(p);
+      const range = await files.fs.openRange(p, 0, stat?.size ?? 0);
+      return range.blob ?? new Blob([(await files.fs.read(p)) as BlobPart]);
+    },
+  };
 }
 
 /** The levels as a master, so the libmpv rules of variant and rendition choice hold here too. */
@@ -202,10 +225,12 @@ export class PlatformVideoEngine implements PlaybackEngine {
       if (!this.errors.isClosed) this.errors.add(engineError('gone', 'refused address'));
       return;
     }
+    const files = this.options.offlineFiles?.();
     const player = this.options.createPlayer({
       source,
       allowBackgroundPlayback: this.audioOnly,
       audioOnly: this.audioOnly,
+      ...(source.kind === 'file' && files ? { localFiles: offlineMediaFiles(files) } : {}),
       ...(this.features.adaptive ? { hls: hlsChoiceOf(request) } : {}),
     });
     this.player = player;

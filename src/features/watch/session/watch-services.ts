@@ -27,6 +27,7 @@ import {
   videoSeekSteps,
 } from '../../../storage/settings';
 import { DanmakuStore, fetchDanmakuSegment } from '../../danmaku';
+import { localMediaItem, offlineStoreProvider } from '../../offline';
 import {
   audioOutputStateProvider,
   audioTrackPreferenceStoreProvider,
@@ -122,6 +123,15 @@ export function watchSessionServices(scope: ProviderScope, place: WatchPlace): W
         maxDisplayHeight: Math.round(Math.min(screen.width, screen.height) * (devicePixelRatio || 1)),
         options,
         statusBatcher: scope.read(assetStatusBatcherProvider),
+        offlineLookup: (video) => {
+          const copy = localMediaItem(scope.read(offlineStoreProvider), {
+            uid: video.uid,
+            kind: 'video',
+            status: video.status,
+            video,
+          });
+          return copy?.video;
+        },
         media: asset,
         clock,
         beaconSender: scope.read(beaconSenderProvider),

@@ -131,7 +131,27 @@ export class WebPlatformPlayer implements PlatformPlayer {
       });
       this.hlsFailure = fail;
     });
-    if (source.kind === 'network' && source.formatHint === 'hls') {
+    if (source.kind === 'file' && this.options.localFiles) {
+      // A saved copy: a stream through hls.js reading the files, a single file from a URL of
+      // its Blob (the page cannot open a path of the device's files itself).
+      const files = this.options.localFiles;
+      const path = source.path.replace(/^\/+/, '');
+      if (/\.m3u8$/i.test(path)) {
+        const { default: HlsClass } = await import('hls.js');
+        if (this.disposed) return;
+        const { localHlsLoader } = await import('./local-hls-loader');
+        this.attachHls(
+          HlsClass,
+          `file:///${path.split('/').map(encodeURIComponent).join('/')}`,
+          localHlsLoader(files),
+        );
+      } else {
+        const blob = await files.blob(path);
+        if (this.disposed) return;
+        this.objectUrl = URL.createObjectURL(blob);
+        m.src = this.objectUrl;
+      }
+    } else if (source.kind === 'network' && source.formatHint === 'hls') {
       const { default: HlsClass } = await import('hls.js');
       if (this.disposed) return;
       if (HlsClass.isSupported()) this.attachHls(HlsClass, source.url);
@@ -145,13 +165,20 @@ export class WebPlatformPlayer implements PlatformPlayer {
 
   private hlsFailure: (() => void) | undefined;
 
-  private attachHls(HlsClass: typeof import('hls.js').default, url: string): void {
+  private objectUrl: string | undefined;
+
+  private attachHls(
+    HlsClass: typeof import('hls.js').default,
+    url: string,
+    loader?: ReturnType<typeof import('./local-hls-loader').localHlsLoader>,
+  ): void {
     const hls = new HlsClass({
       enableWorker: true,
       // A playlist names further addresses; only http(s) ones are fetched (no data: or blob:).
       xhrSetup: (_xhr, address) => {
         if (!/^https?:\/\//i.test(address)) throw new Error('refused address');
       },
+      ...(loader ? { loader } : {}),
     });
     this.hls = hls;
     const E = HlsClass.Events;
@@ -312,6 +339,8 @@ export class WebPlatformPlayer implements PlatformPlayer {
     this.media.pause();
     this.media.removeAttribute('src');
     this.media.load();
+    if (this.objectUrl !== undefined) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = undefined;
     this.element.remove();
     await jassub?.destroy().catch(() => undefined);
   }

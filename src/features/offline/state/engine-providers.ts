@@ -1,0 +1,167 @@
+// The download engine as the scope's notifier. It is built once for the app, but runs only
+// after the app root starts it, in the one tab that holds the library's lock; until then (and
+// in every other tab) its state stays not ready.
+import { cdnLayer, requestPacer } from '../../../api';
+import { networkStateNotifier } from '../../../base/network-state';
+import { offlineScopeKey } from '../../../core/app-state';
+import { foregroundTasks } from '../../../core/background/providers';
+import { assetStatusBatcherProvider } from '../../../core/media-sources';
+import { joinMetaLine, localeLanguageCode } from '../../../i18n';
+import { uiLocale } from '../../../base/startup-values';
+import { offline as enOffline } from '../../../i18n/en/offline';
+import { offline as zhOffline } from '../../../i18n/zh/offline';
+import { FetchHttpTransport, type HttpTransport } from '../../../platform/http';
+import { holdExclusiveLock, requestPersistentStorage } from '../../../platform/fs';
+import { Notifier, notifierProvider, provider, type ProviderScope } from '../../../platform/scope';
+import { defaultOfflineSettings, loadOfflineSettings } from '../../../storage/settings';
+import { DownloadEngine, type SaveQueuedUnit, type UnitToQueue, type WorkToQueue } from './download-engine';
+import { initialDownloadState, type DownloadState } from './download-state';
+import type { UnitSaveDeps } from './save-unit';
+import { offlineStoreProvider } from './store-providers';
+import { localMediaItem } from './saved-playback';
+import { offlineImageLookupOf } from '../../../core/image-sources/offline-image';
+import { offlineLibraryHooks } from '../../../core/offline-library';
+
+/** The library's lock: only the tab holding it reads and writes the saved copies. */
+export const offlineLibraryLockName = 'offline-library';
+
+/** The HTTP client of saved files: 10 s to connect, 20 s between received bytes. */
+export const offlineFileTransport = provider<HttpTransport>(
+  () => new FetchHttpTransport({ connectTimeoutMs: 10_000, receiveTimeoutMs: 20_000 }),
+  { name: 'offlineFileTransport' },
+);
+
+/** The shorter side of the first display in physical pixels, unless start-up names it. */
+export const screenShortSide = provider<number>(() => 1080, { name: 'screenShortSide' });
+
+/** The unit save and the content kinds' adapters load with the first unit that runs. */
+function lazySaveQueuedUnit(deps: UnitSaveDeps): SaveQueuedUnit {
+  return async (engine, job, item, work) => {
+    const { saveQueuedUnit } = await import('./save-unit');
+    return saveQueuedUnit(deps, engine, job, item, work);
+  };
+}
+
+export class DownloadEngineNotifier extends Notifier<DownloadState> {
+  private engine: DownloadEngine | undefined;
+  private started = false;
+
+  build(): DownloadState {
+    this.ref.onDispose(() => {
+      this.engine?.dispose();
+      this.engine = undefined;
+    });
+    return initialDownloadState;
+  }
+
+  /** Starts the queue: loads the current account's library and follows its changes. */
+  start(device: { screenShortSide?: number } = {}): void {
+    if (this.started) return;
+    const ref = this.ref;
+    const store = ref.read(offlineStoreProvider);
+    if (!store) return;
+    this.started = true;
+    const settings = () => {
+      const s = ref.read(loadOfflineSettings);
+      return s.value ?? defaultOfflineSettings;
+    };
+    const engine = new DownloadEngine({
+      store,
+      clock: ref.clock,
+      network: () => ref.read(networkStateNotifier),
+      settings,
+      foreground: ref.read(foregroundTasks),
+      notice: (work, unit) => {
+        const en = localeLanguageCode(ref.read(uiLocale).locale) === 'en';
+        return { label: (en ? enOffline : zhOffline).notice, detail: joinMetaLine([work, unit]) };
+      },
+      saveUnit: lazySaveQueuedUnit({
+        store,
+        inner: ref.read(cdnLayer),
+        pacer: ref.read(requestPacer),
+        files: { http: ref.read(offlineFileTransport), fs: store.fs },
+        requestAssetStatus: (uid) => ref.read(assetStatusBatcherProvider).requestAssetStatus(uid),
+        settings,
+        screenShortSide: () => device.screenShortSide ?? ref.read(screenShortSide),
+        clock: ref.clock,
+        scope: ref,
+      }),
+      publish: (state) => {
+        if (this.engine === engine) this.state = state;
+      },
+      beforeFirstQueue: requestPersistentStorage,
+    });
+    this.engine = engine;
+    // The player's code (where the switch lives) loads with the first account key. Switches
+    // run in the order the keys came, each after the one before.
+    let switching: Promise<unknown> = Promise.resolve();
+    const switchUser = (key: string | undefined): void => {
+      switching = switching
+        .then(() => import('../../playback'))
+        .then(({ switchDownloadUser }) => switchDownloadUser(engine, key))
+        .catch(() => undefined);
+    };
+    ref.listen(offlineScopeKey, (_prev, key) => switchUser(key), { fireImmediately: true });
+    ref.listen(networkStateNotifier, () => engine.scheduleDownloads());
+    ref.listen(loadOfflineSettings, () => engine.scheduleDownloads());
+  }
+
+  /** The running engine; none before the app root started it (or in a tab without the lock). */
+  get running(): DownloadEngine | undefined {
+    return this.engine;
+  }
+
+  enqueueSavedUnits(work: WorkToQueue, units: readonly UnitToQueue[]): Promise<void> {
+    return this.engine?.enqueueSavedUnits(work, units) ?? Promise.resolve();
+  }
+  pauseAllDownloads(): Promise<void> {
+    return this.engine?.pauseAllDownloads() ?? Promise.resolve();
+  }
+  resumeAllDownloads(): void {
+    this.engine?.resumeAllDownloads();
+  }
+  pauseSavedUnit(workId: number, unitId: number): Promise<void> {
+    return this.engine?.pauseSavedUnit(workId, unitId) ?? Promise.resolve();
+  }
+  resumeSavedUnit(workId: number, unitId: number): Promise<void> {
+    return this.engine?.resumeSavedUnit(workId, unitId) ?? Promise.resolve();
+  }
+  deleteWorkDownloads(workId: number): Promise<void> {
+    return this.engine?.deleteWorkDownloads(workId) ?? Promise.resolve();
+  }
+  deleteUnitDownloads(workId: number, unitIds: readonly number[]): Promise<void> {
+    return this.engine?.deleteUnitDownloads(workId, unitIds) ?? Promise.resolve();
+  }
+}
+
+export const downloadEngineProvider = notifierProvider(() => new DownloadEngineNotifier(), {
+  name: 'downloadEngine',
+});
+
+/**
+ * The app root's start of the offline library: once this tab holds the library's lock, the
+ * engine loads the account's saves and runs the queue. The returned function lets go.
+ */
+export function startOfflineLibrary(
+  scope: Pick<ProviderScope, 'read'>,
+  device: { screenShortSide?: number } = {},
+): () => void {
+  // The lower layers read saved replies, pictures and media through the library from now on.
+  const store = scope.read(offlineStoreProvider);
+  if (store) {
+    scope.read(offlineLibraryHooks.notifier).set({
+      replyReader: store.replyReader,
+      imageLookup: offlineImageLookupOf(store),
+      mediaLookup: (item) => localMediaItem(store, item),
+    });
+  }
+  const lock = holdExclusiveLock(offlineLibraryLockName);
+  let stopped = false;
+  void lock.held.then(() => {
+    if (!stopped) scope.read(downloadEngineProvider.notifier).start(device);
+  });
+  return () => {
+    stopped = true;
+    lock.release();
+  };
+}

@@ -1,0 +1,45 @@
+// The browser's origin-wide exclusive locks and persistent storage, with plain answers where
+// the platform has neither (Node, old engines): the lock is held at once, persistence is not.
+
+interface LockManagerLike {
+  request(name: string, options: { mode: 'exclusive' }, callback: () => Promise<void>): Promise<unknown>;
+}
+
+interface StorageManagerLike {
+  persist?(): Promise<boolean>;
+}
+
+function navigatorPart<T>(name: 'locks' | 'storage'): T | undefined {
+  const nav = (globalThis as unknown as { navigator?: Record<string, unknown> }).navigator;
+  return nav?.[name] as T | undefined;
+}
+
+/**
+ * Waits until this page holds the exclusive lock `name`, which it keeps until `release` is
+ * called (or the page goes). Only one tab of the origin holds it at a time.
+ */
+export function holdExclusiveLock(name: string): { held: Promise<void>; release: () => void } {
+  const locks = navigatorPart<LockManagerLike>('locks');
+  if (!locks) return { held: Promise.resolve(), release: () => undefined };
+  let release: () => void = () => undefined;
+  const kept = new Promise<void>((resolve) => (release = resolve));
+  let onHeld: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (onHeld = resolve));
+  void locks
+    .request(name, { mode: 'exclusive' }, () => {
+      onHeld();
+      return kept;
+    })
+    .catch(() => onHeld());
+  return { held, release: () => release() };
+}
+
+/** Asks the browser to keep the origin's files under storage pressure; false where it cannot. */
+export async function requestPersistentStorage(): Promise<boolean> {
+  const storage = navigatorPart<StorageManagerLike>('storage');
+  try {
+    return (await storage?.persist?.()) ?? false;
+  } catch {
+    return false;
+  }
+}
