@@ -1,7 +1,6 @@
 // Points: the wallet, check-in, tips, paid unlocks and the points and downloads pages. The
 // me area loads with the first screen, so its pages and sheets load with their first use.
 import { lazy } from 'react';
-import type { PaidSheetPresenter } from '../../../core/downloads';
 
 export * from './api/points-records';
 export * from './api/points-requests';
@@ -27,6 +26,4 @@ export const MyDownloadsPage = lazy(async () => ({
 }));
 export { pointsWorkModules, TipSheetEntry, WorkDownloadActionEntry } from './components/points-work-modules';
 
-/** The download manager's way into the paid-download sheet. */
-export const presentPaidDownloadSheet: PaidSheetPresenter = async (scope, push, request) =>
-  (await import('./components/points-modules')).presentPaidDownloadSheet(scope, push, request);
+export { presentPaidDownloadSheet } from './paid-sheet-entry';

@@ -15,6 +15,7 @@ import type { WorkDetail } from '../api/work-detail';
 import { sendWorkFollow } from '../api/work-follow';
 import { lazyCollectionPicker } from '../components/lazy-collection-picker';
 import { workPostsModule, type WorkPostsModule } from '../../../components/posts';
+import { workPointsModules } from './work-points-slot';
 
 /** What a report is about: the work alone, or one of its units or items. */
 export interface ReportTarget {
@@ -55,10 +56,7 @@ export interface WorkPageModules {
 
 export { workPostsModule, type WorkPostsModule };
 
-/** The points feature's tip sheet and Download action, which start-up installs. */
-export const workPointsModules = provider<Pick<WorkPageModules, 'tipSheet' | 'downloadAction'>>(() => ({}), {
-  name: 'workPointsModules',
-});
+export { workPointsModules };
 
 export const workPageModules = provider<WorkPageModules>(
   (ref) => {
