@@ -1,6 +1,17 @@
-// App-wide state that features watch: the posts-feature decision, the
-// pending forum sign-in callback, the offline library key and the TV sign-in controller.
-import { AsyncValue, Notifier, notifierProvider, provider } from '../platform/scope';
+// App-wide state that features watch: the posts-feature decision, the app-update notice, the
+// frame-rate switch, the pending forum sign-in callback, the offline library key and the TV
+// sign-in controller.
+import type { ComponentType } from 'react';
+import {
+  AsyncValue,
+  Notifier,
+  asyncNotifierProvider,
+  futureProvider,
+  notifierProvider,
+  provider,
+} from '../platform/scope';
+import type { SessionGate } from '../models';
+import { onWhenOne, StoredSettingNotifier } from '../storage/settings';
 import type { TimerHandle } from '../platform/time';
 import { dispatchDocumentStream, postsSwitchOf, siteConfig } from './site/site-providers';
 import { loadUpdateInfo, type AvailableUpdate } from './app-update/update-info';
@@ -17,6 +28,46 @@ export const updateInfo = provider<AvailableUpdate | undefined>(
 );
 
 export type { AvailableUpdate };
+
+/** The notice to show (an update is available, or the app was updated), or none. */
+export const appUpdateNotice = futureProvider<unknown>(async () => undefined, { name: 'appUpdateNotice' });
+
+export const updateNoticeShown = provider(
+  (ref) => {
+    const notice = ref.watch(appUpdateNotice);
+    return notice.hasValue && notice.value !== undefined && notice.value !== null;
+  },
+  { name: 'updateNoticeShown' },
+);
+
+/** The strip that shows the current notice with its action; none until the update feature fills it. */
+export const updateNoticeBanner = provider<ComponentType | undefined>(() => undefined, {
+  name: 'updateNoticeBanner',
+});
+
+/** True while the start-up view shows instead of the router's page. */
+export function isStillStarting(inputs: {
+  updateRequired: boolean;
+  gate: SessionGate;
+  postsDecided: boolean;
+}): boolean {
+  if (inputs.updateRequired) return false;
+  return inputs.gate === 'starting' || inputs.gate === 'failed' || !inputs.postsDecided;
+}
+
+/** The debug tools' frame-rate switch ("debug.frame_rate"); it bumps no saved tick. */
+export class FrameRateDisplay extends StoredSettingNotifier<boolean> {
+  constructor() {
+    super(onWhenOne('debug.frame_rate'));
+  }
+
+  setFrameRateDisplay(on: boolean): Promise<void> {
+    return this.set(on);
+  }
+}
+
+/** Whether the app root draws the frame-rate overlay (only debug builds have a source for it). */
+export const showFrameRate = asyncNotifierProvider(() => new FrameRateDisplay(), { name: 'showFrameRate' });
 
 /**
  * The site configuration's "posts" feature switch (a missing switch is off), as a view of the
