@@ -58,6 +58,7 @@ import { mountPosts, PostsState, postUploadTicketGuard } from './routes/posts';
 import { mountPostImages } from './routes/post-images';
 import { mountAccounts } from './routes/accounts';
 import { mountMeInbox } from './routes/me-inbox';
+import { mountSettingsAccount } from './routes/settings-account';
 
 export { API_BASE };
 
@@ -239,6 +240,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // App core: heartbeat, unread count, progress, settings, seen units, promotion events,
   // releases, home and edge overview, with their switches.
   mountAppCore(app, state, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
+  const settingsAccount = mountSettingsAccount(app, state);
   // Hostile texts (nested quotes, a 5 MB table, refused links), off until switched on; before
   // the work details, whose reply it wraps.
   mountHostileText(app, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
@@ -276,6 +278,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     setFixtures: (f) => (state.fixtures = f),
     requests: state.requests,
     catalogue: () => seeded.catalogue,
+    account: (user) => settingsAccount.accountOf(user),
   });
   // Comments of works, posts and bounties: lists with paging faults, threads, single comments,
   // posting, editing, deleting and likes.

@@ -1,0 +1,54 @@
+// The synced settings of the local service: the checked members and "/me" after a change.
+import { describe, expect, it } from 'vitest';
+import { readAccount, readUserSettings } from '../../../src/models';
+import { createApp } from '../app';
+
+describe('the local settings service', () => {
+  const { app } = createApp();
+  const call = async (method: string, path: string, user: number, body?: unknown) =>
+    (await (
+      await app.request(`/api/v1${path}`, {
+        method,
+        headers: { Authorization: `Bearer user-${user}`, 'Content-Type': 'application/json' },
+        ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+      })
+    ).json()) as { code: number; data: unknown };
+
+  it.each<[string, unknown]>([
+    ['language', 42],
+    ['language', 'not a tag'],
+    ['title_preference', 'ja'],
+    ['title_preference', ['ja', 3]],
+    ['content_filter', ['r18']],
+    ['notifications', { reply: 'yes' }],
+    ['privacy', { follows_public: 1 }],
+    ['history', { paused: 'true' }],
+  ])('refuses %s of %j with 10001 naming the member', async (key, value) => {
+    const reply = await call('PATCH', '/me/settings', 31, { [key]: value });
+    expect(reply.code).toBe(10001);
+    expect(reply.data).toEqual({ errors: { [key]: 'invalid' } });
+  });
+
+  it('takes each named member, merges objects, replaces lists, and "/me" reads it back', async () => {
+    await call('PATCH', '/me/settings', 32, {
+      language: 'en-US',
+      title_preference: ['ja', 'en'],
+      content_filter: { hidden_tags: [3], hidden_ratings: ['r18'] },
+      notifications: { reply: false },
+      privacy: { follows_public: false },
+      history: { paused: true },
+    });
+    const reply = await call('PATCH', '/me/settings', 32, {
+      title_preference: ['en'],
+      content_filter: { hidden_tags: [3, 4] },
+    });
+    expect(reply.code).toBe(0);
+    const me = readAccount((await call('GET', '/me', 32)).data);
+    expect(me.settings).toEqual(readUserSettings(reply.data));
+    expect(me.settings.titlePreference).toEqual(['en']);
+    expect(me.settings.contentFilter).toEqual({ hiddenTags: [3, 4], hiddenRatings: ['r18'] });
+    expect(me.settings.language).toBe('en-US');
+    expect(me.settings.history).toEqual({ paused: true });
+    expect((await call('GET', '/me', 33)).data).toMatchObject({ settings: {} });
+  });
+});
