@@ -148,9 +148,9 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,528 keys: 2,746 texts and 782 messages', () => {
-    expect(zhKeys).toHaveLength(3528);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2746);
+  it('holds 3,531 keys: 2,749 texts and 782 messages', () => {
+    expect(zhKeys).toHaveLength(3531);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2749);
     expect(messageKeys).toHaveLength(782);
   });
 
