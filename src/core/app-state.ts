@@ -3,6 +3,7 @@
 // sign-in controller.
 import type { ComponentType } from 'react';
 import {
+  AsyncNotifier,
   AsyncValue,
   Notifier,
   asyncNotifierProvider,
@@ -11,12 +12,11 @@ import {
   provider,
 } from '../platform/scope';
 import type { SessionGate } from '../models';
-import { onWhenOne, StoredSettingNotifier } from '../storage/settings';
 import type { TimerHandle } from '../platform/time';
 import { dispatchDocumentStream, postsSwitchOf, siteConfig } from './site/site-providers';
 import { loadUpdateInfo, type AvailableUpdate } from './app-update/update-info';
 import { sessionProvider, signedInAccountId, startDeviceLogin } from '../base/session';
-import { appVersion, storedPostsTab } from '../base/startup-values';
+import { appVersion, localPreferences, storedPostsTab } from '../base/startup-values';
 
 /** Whether the CDN blocks the app: set by the client chain's CDN-block layer. */
 export { cdnBlocked, CdnBlockedNotifier } from '../api';
@@ -55,14 +55,21 @@ export function isStillStarting(inputs: {
   return inputs.gate === 'starting' || inputs.gate === 'failed' || !inputs.postsDecided;
 }
 
-/** The debug tools' frame-rate switch ("debug.frame_rate"); it bumps no saved tick. */
-export class FrameRateDisplay extends StoredSettingNotifier<boolean> {
-  constructor() {
-    super(onWhenOne('debug.frame_rate'));
+const frameRateKey = 'debug.frame_rate';
+
+/**
+ * The debug tools' frame-rate switch ("1" under "debug.frame_rate", removed when off); it bumps
+ * no saved tick. Kept apart from the stored-settings catalogue, which the first screen must not load.
+ */
+export class FrameRateDisplay extends AsyncNotifier<boolean> {
+  async build(): Promise<boolean> {
+    return (await this.ref.read(localPreferences).get(frameRateKey)) === '1';
   }
 
-  setFrameRateDisplay(on: boolean): Promise<void> {
-    return this.set(on);
+  async setFrameRateDisplay(on: boolean): Promise<void> {
+    this.setData(on);
+    const prefs = this.ref.read(localPreferences);
+    await (on ? prefs.set(frameRateKey, '1') : prefs.delete(frameRateKey));
   }
 }
 
