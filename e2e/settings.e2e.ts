@@ -16,7 +16,15 @@ afterAll(async () => {
 });
 afterEach(async () => {
   await devRequest('/_dev/app-core', 'DELETE');
+  await devRequest('/_dev/settings-account', 'DELETE');
 });
+
+async function serviceFeedToken(): Promise<string | null> {
+  const reply = await fetch(`${inject('serviceOrigin')}/api/v1/me/feed-token`, {
+    headers: { Authorization: 'Bearer e2e-token' },
+  });
+  return ((await reply.json()) as { data: { token: string | null } }).data.token;
+}
 
 const wide = { width: tablet.height, height: tablet.width };
 const path = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
@@ -150,6 +158,38 @@ describe('the settings page', () => {
       await visible(page, 'offline-settings-form').waitFor({ timeout: 15_000 });
       await visible(page, 'offline-wifi-only').click();
       await expect.poll(() => visible(page, 'snackbar').count()).toBeGreaterThanOrEqual(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('the feed address: create, copy, replace and turn off; the token is never shown', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: wide,
+      locale: 'en-US',
+      path: '/me/settings/feeds',
+    });
+    page.setDefaultTimeout(15_000);
+    try {
+      await visible(page, 'feed-address-none').waitFor();
+      await visible(page, 'feed-address-create').click();
+      const shown = visible(page, 'feed-address-shown');
+      await expect.poll(() => shown.innerText()).toContain('/feeds/me.xml?token=••••••');
+      const first = await serviceFeedToken();
+      expect(first).not.toBeNull();
+      expect(await visible(page, 'feed-address').innerText()).not.toContain(first!);
+      await visible(page, 'feed-address-created').waitFor();
+      await visible(page, 'feed-address-copy').click();
+      await expect.poll(() => visible(page, 'snackbar').innerText()).toContain('Feed address copied');
+      await visible(page, 'feed-address-replace').click();
+      await page.getByTestId('confirm-ok').click();
+      await expect.poll(() => serviceFeedToken()).not.toBe(first);
+      await page.screenshot({ path: artifactPath('settings-feed-address.png') });
+      await visible(page, 'feed-address-turn-off').click();
+      await page.getByTestId('confirm-ok').click();
+      await visible(page, 'feed-address-none').waitFor();
+      expect(await serviceFeedToken()).toBeNull();
       expect(errors).toEqual([]);
     } finally {
       await close();

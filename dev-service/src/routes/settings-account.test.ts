@@ -52,3 +52,35 @@ describe('the local settings service', () => {
     expect((await call('GET', '/me', 33)).data).toMatchObject({ settings: {} });
   });
 });
+
+describe('the local feed token', () => {
+  const { app } = createApp();
+  const call = async (method: string, path: string, user: number, etag?: string) => {
+    const reply = await app.request(`/api/v1${path}`, {
+      method,
+      headers: { Authorization: `Bearer user-${user}`, ...(etag ? { 'If-None-Match': etag } : {}) },
+    });
+    return {
+      status: reply.status,
+      etag: reply.headers.get('etag') ?? undefined,
+      body:
+        reply.status === 304
+          ? undefined
+          : ((await reply.json()) as { code: number; data: { token: string | null } }),
+    };
+  };
+
+  it('has none at first, makes a new one on each POST, answers 304 to its ETag, and DELETE turns it off', async () => {
+    const first = await call('GET', '/me/feed-token', 41);
+    expect(first.body?.data).toEqual({ token: null, created_at: null });
+    const a = (await call('POST', '/me/feed-token', 41)).body!.data.token;
+    const b = (await call('POST', '/me/feed-token', 41)).body!.data.token;
+    expect(a).not.toBe(b);
+    const now = await call('GET', '/me/feed-token', 41);
+    expect(now.body?.data.token).toBe(b);
+    expect((await call('GET', '/me/feed-token', 41, now.etag)).status).toBe(304);
+    expect((await call('GET', '/me/feed-token', 42)).body?.data.token).toBeNull();
+    expect((await call('DELETE', '/me/feed-token', 41)).body?.data).toEqual({ deleted: true });
+    expect((await call('GET', '/me/feed-token', 41)).body?.data.token).toBeNull();
+  });
+});

@@ -36,6 +36,7 @@ import {
 } from '../sections/account-switches';
 import { AppearanceSection } from '../sections/appearance';
 import { ContentFilterSection } from '../sections/content-filter';
+import { FeedAddressSection } from '../sections/feed-address';
 import { contentKindSettingsFor } from '../sections/content-kinds';
 import { DebugInfoSection, DebugOverviewSection, DebugToolsSection } from '../sections/debug';
 import { settingsIcons } from '../sections/settings-icons';
@@ -122,7 +123,18 @@ function entryParts(
     case 'privacy':
       return { fixed: [], scoped: [['account', <PublicFollowsSwitch />]] };
     case 'feeds':
-      return { fixed: [], scoped: [['account', <PauseHistorySwitch />]] };
+      return {
+        fixed: [],
+        scoped: [
+          [
+            'account',
+            <>
+              <FeedAddressSection />
+              <PauseHistorySwitch />
+            </>,
+          ],
+        ],
+      };
     case 'sfw':
       return { fixed: [], scoped: [['device', <SafeModeSwitch />]] };
     case 'offline':
