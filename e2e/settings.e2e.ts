@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
+import { seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -129,6 +130,14 @@ describe('the settings page', () => {
       await expect
         .poll(async () => (await serviceSettings()).content_filter)
         .toEqual({ hidden_tags: [2001, 999999] });
+      // Hide a tag through the search sheet.
+      await visible(page, 'filter-hide-tag').click();
+      await page.getByTestId('hidden-tag-search').fill('科幻');
+      await page.getByTestId('hidden-tag-result-1').click();
+      await visible(page, 'hidden-tag-1').waitFor();
+      await expect
+        .poll(async () => (await serviceSettings()).content_filter)
+        .toEqual({ hidden_tags: [2001, 999999, 1] });
       await page.screenshot({ path: artifactPath('settings-wide-filter.png') });
       // A section location opens that section beside the list.
       await page.goto(`${inject('appOrigin')}/me/settings/network`);
@@ -158,6 +167,66 @@ describe('the settings page', () => {
       await visible(page, 'offline-settings-form').waitFor({ timeout: 15_000 });
       await visible(page, 'offline-wifi-only').click();
       await expect.poll(() => visible(page, 'snackbar').count()).toBeGreaterThanOrEqual(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('account and security on a phone: a refused name, a new name, e-mail, a password kept over a reload', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: phone,
+      locale: 'en-US',
+      signedIn: false,
+    });
+    page.setDefaultTimeout(15_000);
+    try {
+      await seedSession(page, { token: 'user-71' });
+      await page.goto(`${inject('appOrigin')}/me/settings/account`);
+      await visible(page, 'account-security').waitFor();
+      await visible(page, 'account-name-row').click();
+      const field = page.getByTestId('name-field');
+      await field.fill('my badword');
+      await page.getByTestId('name-sheet-save').click();
+      await expect
+        .poll(() => page.getByTestId('name-sheet-error').innerText())
+        .toBe("Display name contains words that aren't allowed: badword");
+      await field.fill('Settings Tester');
+      await page.getByTestId('name-sheet-save').click();
+      await expect.poll(() => visible(page, 'account-name').innerText()).toBe('Settings Tester');
+      await expect.poll(() => visible(page, 'snackbar').innerText()).toContain('Display name updated');
+
+      await visible(page, 'account-email').click();
+      await page.getByTestId('email-field').fill('tester@example.test');
+      await page.getByTestId('email-sheet').locator('input[type="password"]').fill('correct horse');
+      await page.getByTestId('email-sheet-save').click();
+      await expect.poll(() => visible(page, 'account-email').innerText()).toContain('Not verified');
+      await visible(page, 'account-resend').click();
+      await expect
+        .poll(() => visible(page, 'snackbar').innerText(), { timeout: 15_000 })
+        .toContain('Verification email sent');
+
+      await visible(page, 'account-password').click();
+      const passwords = page.getByTestId('password-sheet').locator('input[type="password"]');
+      await passwords.nth(0).fill('wrong one');
+      await passwords.nth(1).fill('a new password');
+      await page.getByTestId('password-sheet-save').click();
+      await expect
+        .poll(() => page.getByTestId('password-sheet-error').innerText())
+        .toBe('The current password is incorrect');
+      await passwords.nth(0).fill('correct horse');
+      await page.getByTestId('password-sheet-save').click();
+      await expect
+        .poll(() => visible(page, 'snackbar').innerText(), { timeout: 15_000 })
+        .toContain('Password changed');
+      await page.screenshot({ path: artifactPath('settings-phone-account.png') });
+      // The old token is refused now; the app kept the new one.
+      const old = await fetch(`${inject('serviceOrigin')}/api/v1/me`, {
+        headers: { Authorization: 'Bearer user-71' },
+      });
+      expect(((await old.json()) as { code: number }).code).toBe(10002);
+      await page.reload();
+      await expect.poll(() => visible(page, 'account-name').innerText()).toBe('Settings Tester');
       expect(errors).toEqual([]);
     } finally {
       await close();

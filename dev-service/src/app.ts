@@ -240,7 +240,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // App core: heartbeat, unread count, progress, settings, seen units, promotion events,
   // releases, home and edge overview, with their switches.
   mountAppCore(app, state, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
-  const settingsAccount = mountSettingsAccount(app, state);
+  const settingsAccount = mountSettingsAccount(app, state, auth);
   // Hostile texts (nested quotes, a 5 MB table, refused links), off until switched on; before
   // the work details, whose reply it wraps.
   mountHostileText(app, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });

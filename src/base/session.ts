@@ -361,6 +361,26 @@ export class SessionNotifier extends AsyncNotifier<SessionState> {
     bumpTick(this.ref.read(settingsSavedTick.notifier));
   }
 
+  /**
+   * After a password change: the service signed the other sessions out and gave this one a new
+   * token. The transport takes it first, the stored session is written, then the account (which
+   * now has a password) is published with it.
+   */
+  async applyPasswordChange(token: SessionToken): Promise<void> {
+    const current = this.current;
+    if (!current) return;
+    const account = readAccount({ ...writeAccount(current.account), has_password: true });
+    const session: StoredSession = {
+      token: token.token,
+      expiresAt: token.expiresAt,
+      user: writeAccount(account),
+    };
+    this.connection.setAuth(session.token, account.id);
+    await this.store.save(session);
+    if (this.current?.account.id !== account.id) return;
+    this.setData(signedIn(account, session, this.current.settings));
+  }
+
   /** Publishes a state as it stands (tests, and the account changes of the app core). */
   publish(state: SessionState): void {
     this.setData(state);

@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,531 keys: 2,749 texts and 782 messages', () => {
-    expect(zhKeys).toHaveLength(3531);
+  it('holds 3,532 keys: 2,749 texts and 783 messages', () => {
+    expect(zhKeys).toHaveLength(3532);
     expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2749);
-    expect(messageKeys).toHaveLength(782);
+    expect(messageKeys).toHaveLength(783);
   });
 
   it.each([

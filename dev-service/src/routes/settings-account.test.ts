@@ -84,3 +84,59 @@ describe('the local feed token', () => {
     expect((await call('GET', '/me/feed-token', 41)).body?.data.token).toBeNull();
   });
 });
+
+describe('the local account changes', () => {
+  const { app } = createApp();
+  const call = async (method: string, path: string, token: string, body?: unknown) =>
+    (await (
+      await app.request(`/api/v1${path}`, {
+        method,
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+      })
+    ).json()) as { code: number; data: Record<string, unknown> };
+
+  it.each<[string, unknown, number, unknown]>([
+    ['a refused word', { name: 'my badword name' }, 75006, { hits: [{ word: 'badword' }] }],
+    ['a name too long', { name: 'x'.repeat(21) }, 10001, { errors: { name: 'too_long' } }],
+  ])('refuses %s', async (_, body, code, data) => {
+    const reply = await call('PATCH', '/me/profile', 'user-61', body);
+    expect([reply.code, reply.data]).toEqual([code, data]);
+  });
+
+  it('changes the name, the e-mail (unverified) and the password, which gives a new token and refuses the old', async () => {
+    expect(readAccount((await call('PATCH', '/me/profile', 'user-62', { name: ' Neo ' })).data).name).toBe(
+      'Neo',
+    );
+    expect(
+      (await call('POST', '/me/email', 'user-62', { email: 'n@example.test', current_password: 'nope' }))
+        .code,
+    ).toBe(71020);
+    const changed = readAccount(
+      (
+        await call('POST', '/me/email', 'user-62', {
+          email: ' n@example.test ',
+          current_password: 'correct horse',
+        })
+      ).data,
+    );
+    expect([changed.email, changed.emailVerified]).toEqual(['n@example.test', false]);
+    expect((await call('POST', '/me/email/resend', 'user-62')).data).toEqual({ sent: true });
+    expect(
+      (
+        await call('POST', '/me/password', 'user-62', {
+          current_password: 'wrong',
+          new_password: 'long enough',
+        })
+      ).code,
+    ).toBe(71020);
+    const reply = await call('POST', '/me/password', 'user-62', {
+      current_password: 'correct horse',
+      new_password: 'long enough',
+    });
+    const token = (reply.data.session as { token: string }).token;
+    expect((await call('GET', '/me', 'user-62')).code).toBe(10002);
+    const me = readAccount((await call('GET', '/me', token)).data);
+    expect([me.id, me.name, me.email]).toEqual([62, 'Neo', 'n@example.test']);
+  });
+});

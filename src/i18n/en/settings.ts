@@ -126,4 +126,5 @@ export const settings: LocaleTable<typeof zh> = {
   titlesMoveUp: 'Move up',
   diagnostics: 'Diagnostics',
   welcomeTitleNoForum: 'Registered with your forum account',
+  nameRefused: (p) => `Display name contains words that aren't allowed: ${p.words}`,
 };

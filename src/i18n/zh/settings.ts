@@ -125,4 +125,5 @@ export const settings = {
   titlesMoveUp: '上移',
   diagnostics: '诊断信息',
   welcomeTitleNoForum: '已使用论坛账号注册',
+  nameRefused: (p: { words: Arg }) => `显示名里有不能用的词：${p.words}`,
 };

@@ -34,6 +34,7 @@ import {
   PublicFollowsSwitch,
   SafeModeSwitch,
 } from '../sections/account-switches';
+import { AccountSecurityPage } from '../sections/account-security';
 import { AppearanceSection } from '../sections/appearance';
 import { ContentFilterSection } from '../sections/content-filter';
 import { FeedAddressSection } from '../sections/feed-address';
@@ -107,7 +108,7 @@ function entryParts(
   }
   switch (entry.id) {
     case 'account':
-      return { fixed: account ? [<AccountOverview key="account" account={account} />] : [], scoped: [] };
+      return { fixed: account ? [<AccountSecurityPage key="account" account={account} />] : [], scoped: [] };
     case 'appearance':
       return {
         fixed: [],
@@ -151,26 +152,6 @@ function entryParts(
         scoped: [],
       };
   }
-}
-
-function AccountOverview({ account }: { account: Account }) {
-  const t = useTranslations();
-  return (
-    <SectionCard title={t.settings.account} testId="account-overview">
-      <SettingsRow
-        icon={settingsIcons.account}
-        title={t.settings.username}
-        value={account.username}
-        trailing={null}
-      />
-      <SettingsRow
-        icon={settingsIcons.privacy}
-        title={t.settings.email}
-        value={account.email ?? t.settings.emailNone}
-        trailing={null}
-      />
-    </SectionCard>
-  );
 }
 
 function SectionBody({ entry, account }: { entry: SettingsEntry; account: Account | undefined }) {

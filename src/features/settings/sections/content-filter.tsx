@@ -1,16 +1,31 @@
 // The content filter: ratings, languages and tags the account hides, and the users and
 // creators it blocked. Every change sends only the one list it changed.
+import { useEffect, useRef, useState } from 'react';
+import { apiClient } from '../../../api';
 import { sessionAccount, sessionProvider } from '../../../base/session';
-import { RemovableChip, SelectableChip, useOverlays } from '../../../components/controls';
+import {
+  AppButton,
+  AppTextField,
+  RemovableChip,
+  SelectableChip,
+  SettingsRow,
+  SheetBody,
+  showAppBottomSheet,
+  useOverlays,
+  type OverlayStack,
+} from '../../../components/controls';
+import { TagSearch, type TagSummary } from '../../../core/tags/tag-search';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { useTranslations } from '../../../i18n';
 import type { ContentFilter, SiteMeta, TagRef } from '../../../models';
+import type { ProviderScope } from '../../../platform/scope';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { tagDetailProvider } from '../../catalog-pages';
 import { tagLabelParts } from '../../search';
 import { applySettingsPatch } from '../state/apply-settings-patch';
 import { toggleListValue } from '../state/settings-groups';
 import { LabeledBlock } from './rows';
+import { settingsIcons } from './settings-icons';
 import styles from './settings-sections.module.css';
 
 const ideographicSpace = '\u3000';
@@ -33,6 +48,8 @@ export function ContentFilterSection() {
   const metaValue = useWatch(siteMetaProvider);
   const meta = metaValue.hasValue ? metaValue.value : undefined;
   const save = useSavePatch();
+  const scope = useScope();
+  const overlays = useOverlays();
   const settings = sessionAccount(session)?.settings;
   const filter = settings?.contentFilter ?? {};
   const refs = settings?.contentFilterRefs;
@@ -108,6 +125,20 @@ export function ContentFilterSection() {
               onUnhide={() => save({ hiddenTags: hiddenTags.filter((v) => v !== id) })}
             />
           ))}
+        </div>
+        <div>
+          <AppButton
+            label={t.settings.addTag}
+            icon={settingsIcons.plus}
+            variant="soft"
+            compact
+            onPressed={() =>
+              void pickHiddenTag(overlays, scope, meta, hiddenTags).then((id) => {
+                if (id !== undefined) save({ hiddenTags: [...hiddenTags, id] });
+              })
+            }
+            testId="filter-hide-tag"
+          />
         </div>
       </LabeledBlock>
       {uploaders.length > 0 ? (
@@ -194,5 +225,74 @@ export function HiddenTagChip({
     <span data-testid={`hidden-tag-${id}`}>
       <RemovableChip label={label} removeTooltip={t.settings.unhide} onRemove={onUnhide} />
     </span>
+  );
+}
+
+/** The tag picker: a tag search that leaves out the tags already hidden; answers the id picked. */
+export function pickHiddenTag(
+  overlays: OverlayStack,
+  scope: ProviderScope,
+  meta: SiteMeta | undefined,
+  hidden: readonly number[],
+): Promise<number | undefined> {
+  return showAppBottomSheet<number>(overlays, (close) => (
+    <HiddenTagSheet scope={scope} meta={meta} hidden={hidden} onPick={(id) => close(id)} />
+  ));
+}
+
+export function HiddenTagSheet({
+  scope,
+  meta,
+  hidden,
+  onPick,
+}: {
+  scope: ProviderScope;
+  meta: SiteMeta | undefined;
+  hidden: readonly number[];
+  onPick: (id: number) => void;
+}) {
+  const t = useTranslations();
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<readonly TagSummary[]>([]);
+  const textRef = useRef('');
+  const search = useRef<TagSearch | undefined>(undefined);
+  useEffect(() => {
+    const s = new TagSearch({
+      clock: scope.clock,
+      client: () => scope.read(apiClient),
+      chosenTagIds: hidden,
+      text: () => textRef.current,
+      onResults: setResults,
+    });
+    search.current = s;
+    return () => s.dispose();
+  }, [scope, hidden]);
+  return (
+    <SheetBody title={t.settings.addTag}>
+      <div style={{ padding: '0 20px 16px' }} data-testid="hidden-tag-sheet">
+        <AppTextField
+          value={text}
+          onChanged={(v) => {
+            textRef.current = v;
+            setText(v);
+            search.current?.onQueryChanged();
+          }}
+          label={t.settings.tagSearch}
+          maxLines={1}
+          autofocus
+          testId="hidden-tag-search"
+        />
+        {results.map((tag) => (
+          <SettingsRow
+            key={tag.id}
+            icon={settingsIcons.filter}
+            title={t.settings.tagPath({ namespace: tagNamespaceLabel(meta, tag.namespace), name: tag.name })}
+            trailing={null}
+            onTap={() => onPick(tag.id)}
+            testId={`hidden-tag-result-${tag.id}`}
+          />
+        ))}
+      </div>
+    </SheetBody>
   );
 }
