@@ -1,7 +1,8 @@
 // The session's optimistic road for synced settings.
 import { describe, expect, it } from 'vitest';
 import { testAccount } from '../models/testing/fixtures';
-import { readUserSettings, type JsonMap, type UserSettings } from '../models';
+import { Instant, readUserSettings, type JsonMap, type UserSettings } from '../models';
+import { MemoryKeyValueStore } from '../platform/kv';
 import { ProviderScope } from '../platform/scope';
 import { flushMicrotasks } from '../platform/time';
 import {
@@ -12,6 +13,8 @@ import {
   signedOut,
   type SessionState,
 } from './session';
+import { secureStore } from './startup-values';
+import { SessionStore } from './stored-session';
 import { settingsSavedTick } from './ticks';
 
 interface Pending {
@@ -112,5 +115,38 @@ describe('updateSettings', () => {
     h.pending[0]!.fail(new Error('10002'));
     await expect(done).rejects.toThrow('10002');
     expect(h.state()).toBe(signedOut);
+  });
+});
+
+describe('applyPasswordChange', () => {
+  it('gives the transport the new token, stores it, and publishes the account with a password', async () => {
+    const calls: string[] = [];
+    const store = new MemoryKeyValueStore();
+    const scope = new ProviderScope({
+      overrides: [
+        secureStore.overrideWithValue(store),
+        sessionConnection.overrideWithValue({
+          ...offlineSessionConnection,
+          setAuth: (token, id) => calls.push(`auth ${token} ${id}`),
+        }),
+      ],
+    });
+    // The restore at start (nothing stored: signed out) is over before the account changes.
+    await scope.read(sessionProvider.future);
+    calls.length = 0;
+    const session = scope.read(sessionProvider.notifier);
+    session.publish(signedIn(testAccount({ id: 9, hasPassword: false })));
+    await session.applyPasswordChange({
+      token: 'fresh',
+      expiresAt: Instant.fromEpochMillis(Date.UTC(2027, 0, 1)),
+    });
+    expect(calls).toEqual(['auth fresh 9']);
+    const s = scope.read(sessionProvider).value;
+    expect(s?.kind === 'signedIn' ? [s.session.token, s.account.hasPassword] : undefined).toEqual([
+      'fresh',
+      true,
+    ]);
+    const stored = await new SessionStore(store).load();
+    expect([stored?.token, stored?.user?.has_password]).toEqual(['fresh', true]);
   });
 });
