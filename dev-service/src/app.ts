@@ -61,6 +61,7 @@ import { mountPostImages } from './routes/post-images';
 import { mountAccounts } from './routes/accounts';
 import { mountMeInbox } from './routes/me-inbox';
 import { mountPoints, type PointsState } from './routes/points';
+import { mountSettingsAccount } from './routes/settings-account';
 
 export { API_BASE };
 
@@ -244,6 +245,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // App core: heartbeat, unread count, progress, settings, seen units, promotion events,
   // releases, home and edge overview, with their switches.
   mountAppCore(app, state, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
+  const settingsAccount = mountSettingsAccount(app, state, auth);
   // Hostile texts (nested quotes, a 5 MB table, refused links), off until switched on; before
   // the work details, whose reply it wraps.
   mountHostileText(app, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
@@ -282,6 +284,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     setFixtures: (f) => (state.fixtures = f),
     requests: state.requests,
     catalogue: () => seeded.catalogue,
+    account: (user) => settingsAccount.accountOf(user),
   });
   // Comments of works, posts and bounties: lists with paging faults, threads, single comments,
   // posting, editing, deleting and likes.

@@ -29,6 +29,8 @@ export interface ApiRequest {
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: JsonBody | MultipartBody;
   readonly contentType: string;
+  /** The reply carries a secret (a token): it is never kept in the ETag cache. */
+  readonly secret?: true;
 }
 
 export interface ApiRequestInit {
@@ -38,6 +40,7 @@ export interface ApiRequestInit {
   headers?: Record<string, string>;
   body?: JsonBody | MultipartBody;
   contentType?: string;
+  secret?: boolean;
 }
 
 export function isMultipartBody(body: unknown): body is MultipartBody {
@@ -61,6 +64,7 @@ export function apiRequest(init: ApiRequestInit): ApiRequest {
     headers: Object.freeze({ ...(init.headers ?? {}) }),
     ...(init.body !== undefined ? { body: init.body } : {}),
     contentType: init.contentType ?? (multipart ? 'multipart/form-data' : 'application/json'),
+    ...(init.secret === true ? { secret: true as const } : {}),
   });
 }
 

@@ -348,6 +348,25 @@ describe('ETag revalidation', () => {
     expect(records.at(-1)?.message).toMatch(/^GET \/site 304 cached /);
   });
 
+  it('keeps no reply of a secret request and offers no ETag for it', async () => {
+    const { http, send, etagCache, fs } = setup();
+    http.on((r) => r.headers?.['If-None-Match'] === undefined, ok({ token: 'tok-secret' }, { etag: '"t1"' }));
+    expect(await send({ path: '/me/feed-token', secret: true })).toEqual({ token: 'tok-secret' });
+    await settle(etagCache);
+    expect(await send({ path: '/me/feed-token', secret: true })).toEqual({ token: 'tok-secret' });
+    expect(http.requests.every((r) => r.headers?.['If-None-Match'] === undefined)).toBe(true);
+    const texts: string[] = [];
+    const walk = async (dir: string): Promise<void> => {
+      for (const e of await fs.list(dir).catch(() => [])) {
+        const path = `${dir}/${e.name}`;
+        if (e.kind === 'directory') await walk(path);
+        else texts.push(await fs.readText(path).catch(() => ''));
+      }
+    };
+    await walk('cache');
+    expect(texts.join('\n')).not.toContain('tok-secret');
+  });
+
   it('a stored null is answered on 304 as null', async () => {
     const { http, send, etagCache } = setup();
     http.once(() => true, ok(null, { etag: '"n"' }));

@@ -149,7 +149,8 @@ export class ApiTransport implements ApiLayer {
     const auth = this.opts.authState ?? this.ownAuth;
     const token = auth.token;
     const cache = this.opts.etagCache;
-    const cacheable = request.method === 'GET' && !hasHeader(request.headers, 'If-None-Match');
+    const cacheable =
+      request.method === 'GET' && request.secret !== true && !hasHeader(request.headers, 'If-None-Match');
     const etagKey =
       cache && cacheable ? etagCacheKey(request, this.opts.language(), accountScopeOf(auth)) : undefined;
     // The resend after "304 lost" takes part in the cache like any GET (its reply is stored

@@ -3,19 +3,25 @@
 // fresh. What it needs of the service (the transport's token and callbacks, "/me") comes in
 // through `sessionConnection`, which start-up fills from the API layer.
 import {
+  accountWithSettings,
   Instant,
   isJsonFormatError,
+  mergeJsonObjects,
   jsonDateTime,
   jsonString,
   readAccount,
   record,
   writeAccount,
+  readUserSettings,
+  writeUserSettings,
   type Account,
+  type JsonMap,
   type UserSettings,
 } from '../models';
 import { logger } from '../platform/log';
 import { AsyncNotifier, asyncNotifierProvider, provider, type AsyncValue } from '../platform/scope';
 import { secureStore } from './startup-values';
+import { bumpTick, settingsSavedTick } from './ticks';
 import { SessionStore, withExpiresAt, withUser, type StoredSession } from './stored-session';
 
 /** What the app core reads of the signed-in account. */
@@ -81,6 +87,8 @@ export interface SessionConnection {
   logout(token: string): Promise<void>;
   /** The service's code of an error; none for any other error. */
   codeOf(error: unknown): number | undefined;
+  /** "PATCH /me/settings" with the patch; answers the account's whole settings after it. */
+  patchSettings(patch: JsonMap): Promise<UserSettings>;
 }
 
 /** Without a service every restore starts signed out and nothing is fetched. */
@@ -90,6 +98,7 @@ export const offlineSessionConnection: SessionConnection = {
   fetchAccount: () => Promise.reject(new Error('no session connection')),
   logout: () => Promise.resolve(),
   codeOf: () => undefined,
+  patchSettings: () => Promise.reject(new Error('no session connection')),
 };
 
 export const sessionConnection = provider<SessionConnection>(() => offlineSessionConnection, {
@@ -324,6 +333,57 @@ export class SessionNotifier extends AsyncNotifier<SessionState> {
   /** How many settings changes began so far; a fetch started before a change gives way to it. */
   get settingsChangeCount(): number {
     return this.settingsChanges;
+  }
+
+  /**
+   * Changes synced settings: shown at once (the patch merged into the account's settings), then
+   * sent; the service's answer replaces them and bumps the saved tick. A failure puts the
+   * earlier state back only while nothing has replaced the optimistic one, then passes on.
+   */
+  async updateSettings(patch: UserSettings): Promise<void> {
+    this.noteSettingsChange();
+    const body = writeUserSettings(patch) as JsonMap;
+    const before = this.current;
+    let shown: SessionSignedIn | undefined;
+    if (before) {
+      const merged = mergeJsonObjects(writeUserSettings(before.account.settings), body);
+      const account = accountWithSettings(before.account, readUserSettings(merged));
+      shown = signedIn(account, before.session, before.settings ?? before.account.settings);
+      this.setData(shown);
+    }
+    let reply: UserSettings;
+    try {
+      reply = await this.connection.patchSettings(body);
+    } catch (e) {
+      if (shown && before && this.alive && this.current === shown) this.setData(before);
+      throw e;
+    }
+    if (!this.alive) return;
+    const now = this.current;
+    if (now && (!before || now.account.id === before.account.id)) {
+      this.setData(signedIn({ ...now.account, settings: reply }, now.session));
+    }
+    bumpTick(this.ref.read(settingsSavedTick.notifier));
+  }
+
+  /**
+   * After a password change: the service signed the other sessions out and gave this one a new
+   * token. The transport takes it first, the stored session is written, then the account (which
+   * now has a password) is published with it.
+   */
+  async applyPasswordChange(token: SessionToken): Promise<void> {
+    const current = this.current;
+    if (!current) return;
+    const account = readAccount({ ...writeAccount(current.account), has_password: true });
+    const session: StoredSession = {
+      token: token.token,
+      expiresAt: token.expiresAt,
+      user: writeAccount(account),
+    };
+    this.connection.setAuth(session.token, account.id);
+    await this.store.save(session);
+    if (this.current?.account.id !== account.id) return;
+    this.setData(signedIn(account, session, this.current.settings));
   }
 
   /** Publishes a state as it stands (tests, and the account changes of the app core). */

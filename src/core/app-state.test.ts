@@ -6,9 +6,11 @@ import { AsyncValue, Notifier, notifierProvider, ProviderScope, type Override } 
 import { FakeClock, flushMicrotasks } from '../platform/time';
 import {
   deviceSignInController,
+  isStillStarting,
   offlineScopeKey,
   pendingOAuthCallback,
   postsFeatureDecision,
+  showFrameRate,
   sitePostsSwitch,
   updateInfo,
   type AvailableUpdate,
@@ -16,6 +18,8 @@ import {
 import { SessionNotifier, sessionProvider, signedIn, signedOut, type SessionState } from '../base/session';
 import { networkState, storedPostsTab } from '../base/startup-values';
 import { networkStateNotifier } from '../base/network-state';
+import { settingsSavedTick } from '../base/ticks';
+import { settingsHarness } from '../storage/settings/testing';
 
 class Source<T> extends Notifier<T> {
   constructor(private readonly first: T) {
@@ -284,5 +288,45 @@ describe('DeviceSignInController', () => {
     expect(clock.pending).toBe(0);
     clock.advance(5000);
     expect(polls).toBe(0);
+  });
+});
+
+describe('isStillStarting', () => {
+  it.each<[boolean, 'starting' | 'signedIn' | 'signedOut' | 'failed', boolean, boolean]>([
+    [false, 'starting', true, true],
+    [false, 'failed', true, true],
+    [false, 'signedOut', true, false],
+    [false, 'signedIn', false, true],
+    [true, 'starting', false, false],
+  ])(
+    'update %s, session %s, posts decided %s: still starting %s',
+    (updateRequired, gate, postsDecided, starting) => {
+      expect(isStillStarting({ updateRequired, gate, postsDecided })).toBe(starting);
+    },
+  );
+});
+
+describe('showFrameRate', () => {
+  it.each([
+    [undefined, false],
+    ['1', true],
+    ['true', false],
+  ])('"debug.frame_rate" holding %j reads %s', async (text, expected) => {
+    const h = settingsHarness({ prefs: text === undefined ? {} : { 'debug.frame_rate': text } });
+    expect(await h.scope.read(showFrameRate.future)).toBe(expected);
+  });
+
+  it('stores "1", removes the key when turned off, and bumps no saved tick', async () => {
+    const h = settingsHarness();
+    await h.scope.read(showFrameRate.future);
+    const tick = h.scope.read(settingsSavedTick);
+    const display = h.scope.read(showFrameRate.notifier);
+    await display.setFrameRateDisplay(true);
+    expect(h.prefs.data.get('debug.frame_rate')).toBe('1');
+    expect(h.scope.read(showFrameRate).value).toBe(true);
+    await display.setFrameRateDisplay(false);
+    expect(h.prefs.data.has('debug.frame_rate')).toBe(false);
+    expect(h.scope.read(showFrameRate).value).toBe(false);
+    expect(h.scope.read(settingsSavedTick)).toBe(tick);
   });
 });

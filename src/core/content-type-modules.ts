@@ -1,7 +1,19 @@
 // The content-type modules by the kind's wire name: each says which verb fits its content,
 // and pages word their actions with it (the sign-in prompt before opening a unit, say).
+import type { ReactNode } from 'react';
 import type { Translations } from '../i18n';
-import type { ContentKind, ContentVerb } from '../models';
+import type { ContentKind, ContentVerb, SettingsScope } from '../models';
+
+/**
+ * The settings section a content kind adds to the settings page: its title, icon, the scopes
+ * it has panels for (account before device) and the panel of each scope.
+ */
+export interface ContentKindSettings {
+  title(t: Translations): string;
+  readonly icon: number;
+  readonly scopes: readonly SettingsScope[];
+  panel(scope: SettingsScope): ReactNode | undefined;
+}
 
 export interface ContentTypeModule {
   readonly kind: ContentKind;

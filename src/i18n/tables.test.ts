@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,542 keys: 2,753 texts and 789 messages', () => {
-    expect(zhKeys).toHaveLength(3542);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2753);
-    expect(messageKeys).toHaveLength(789);
+  it('holds 3,546 keys: 2,756 texts and 790 messages', () => {
+    expect(zhKeys).toHaveLength(3546);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2756);
+    expect(messageKeys).toHaveLength(790);
   });
 
   it.each([

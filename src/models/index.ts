@@ -2,6 +2,7 @@ export * from './json-format-error';
 export * from './instant';
 export * from './json-readers';
 export * from './json-codec';
+export * from './json-merge';
 export * from './path-segment';
 export * from './enumeration';
 export * from './enums';

@@ -1,7 +1,7 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
-import { MemoryFs } from '../platform/fs';
+import { FsError, MemoryFs } from '../platform/fs';
 import { FakeClock } from '../platform/time';
 import {
   DiskCache,
@@ -185,6 +185,18 @@ describe('DiskCache size and trimming', () => {
     const file = await cache.writeBytes('again', bytes(3));
     expect(await fs.read(file)).toEqual(bytes(3));
     expect(cache.knownSize).toBe(3);
+  });
+
+  it('a clear whose delete fails frees 0 and keeps the count', async () => {
+    const { clock, fs, cache } = setup();
+    await seed(fs, cache, clock, 2, 50);
+    const failing = fs.delete.bind(fs);
+    fs.delete = async (path: string, ...rest: unknown[]) => {
+      if (path === 'cache/page-data') throw new FsError('io', 'locked');
+      return (failing as (p: string, ...r: unknown[]) => Promise<void>)(path, ...rest);
+    };
+    expect(await cache.clear()).toBe(0);
+    expect(cache.knownSize).toBe(100);
   });
 
   it('the storage figure of a store that was never made is 0', async () => {

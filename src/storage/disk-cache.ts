@@ -171,13 +171,16 @@ export class DiskCache {
     return total;
   }
 
-  /** Deletes the whole store; answers the bytes freed. */
+  /**
+   * Deletes the whole store; answers the bytes freed: the size before less what a fresh scan
+   * still finds, so a delete that failed frees 0 and the count (and the trimming) keep going.
+   */
   async clear(): Promise<number> {
-    const total = await this.measure();
+    const before = await this.measure();
     await ignoringFsErrors(() => this.fs.delete(this.directory));
     this.createdDirs.clear();
-    this.size = 0;
-    return total;
+    const after = await this.measure().catch(() => 0);
+    return Math.max(0, before - after);
   }
 
   adjustSize(delta: number): void {

@@ -145,6 +145,27 @@ export function mergeSettings(base: Json, patch: Json): Json {
   return out;
 }
 
+const isBoolMap = (v: unknown): boolean =>
+  isObject(v) && Object.values(v).every((b) => typeof b === 'boolean');
+const isTextList = (v: unknown): boolean => Array.isArray(v) && v.every((t) => typeof t === 'string');
+
+/** The members of a settings patch the service checks by shape; the first one that fails. */
+const settingsMemberChecks: Record<string, (v: unknown) => boolean> = {
+  language: (v) => typeof v === 'string' && /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(v),
+  title_preference: (v) => isTextList(v) && (v as string[]).length <= 20,
+  content_filter: isObject,
+  notifications: isBoolMap,
+  privacy: (v) => isObject(v) && (v.follows_public === undefined || typeof v.follows_public === 'boolean'),
+  history: (v) => isObject(v) && (v.paused === undefined || typeof v.paused === 'boolean'),
+};
+
+export function invalidSettingsMember(patch: Json): string | undefined {
+  for (const [key, check] of Object.entries(settingsMemberChecks)) {
+    if (Object.hasOwn(patch, key) && !check(patch[key])) return key;
+  }
+  return undefined;
+}
+
 export interface AppCoreOptions {
   /** The site fixtures the "/_dev/site" switch changes. */
   fixtures: () => SiteFixtures;
@@ -237,6 +258,8 @@ export function mountAppCore(app: Hono, owner: object, opts: AppCoreOptions): Ap
     }
     const body = await jsonBody(c);
     if (!isObject(body)) return fail(c, 10001, 'invalid', { errors: { settings: 'invalid' } });
+    const wrong = invalidSettingsMember(body);
+    if (wrong !== undefined) return fail(c, 10001, 'invalid', { errors: { [wrong]: 'invalid' } });
     const next = mergeSettings(state.settings.get(user) ?? {}, body);
     // At most 50 blocked accounts and 30 blocked creators.
     const filter = isObject(next.content_filter) ? next.content_filter : {};

@@ -49,6 +49,11 @@ export function issueToken(accountId: number, token = randomBytes(24).toString('
   return token;
 }
 
+/** Refuses every token of an account but the one kept (a password change signs the others out). */
+export function revokeTokensOf(accountId: number, kept: string): void {
+  for (const [token, id] of issued) if (id === accountId && token !== kept) revokeToken(token);
+}
+
 /** Refuses a token from now on (sign-out, a revoked API token). */
 export function revokeToken(token: string): void {
   revoked.add(token);

@@ -39,6 +39,8 @@ export interface ContentRatingOptions {
   requests: Array<{ method: string; path: string; query: string }>;
   /** The seeded catalogue, whose works follow the sample in the viewing history. */
   catalogue?: () => CatalogueState | undefined;
+  /** Members of "/me" that other modules keep (settings, profile). */
+  account?: (user: number) => Json;
 }
 
 const historyCatalogueWorks = 30;
@@ -91,7 +93,11 @@ export function mountContentRating(app: Hono, opts: ContentRatingOptions): Conte
   app.get(api('/me'), (c) => {
     const user = sessionUserOf(c);
     if (user === undefined) return fail(c, 10002, 'not signed in');
-    return ok(c, { ...accountRecord(user), age_confirmed: state.confirmed.has(user) });
+    return ok(c, {
+      ...accountRecord(user),
+      ...opts.account?.(user),
+      age_confirmed: state.confirmed.has(user),
+    });
   });
 
   app.post(api('/me/age-confirmation'), (c) => {

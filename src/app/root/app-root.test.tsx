@@ -6,7 +6,7 @@ import { ProviderScope, type Override } from '../../platform/scope';
 import { ScopeProvider } from '../../platform/scope/react';
 import { PostsFeatureDecision, postsFeatureDecision, updateInfo } from '../../core/app-state';
 import { sessionProvider, SessionNotifier, signedOut, type SessionState } from '../../base/session';
-import { AppRoot, isStillStarting } from './app-root';
+import { AppRoot } from './app-root';
 
 /** A session whose first load the test ends by hand. */
 class HeldSession extends SessionNotifier {
@@ -69,19 +69,6 @@ describe('app root', () => {
     );
     expect(await screen.findByTestId('update-page', {}, { timeout: 5000 })).toBeTruthy();
   });
-
-  it.each<[boolean, 'starting' | 'signedIn' | 'signedOut' | 'failed', boolean, boolean]>([
-    [false, 'starting', true, true],
-    [false, 'failed', true, true],
-    [false, 'signedOut', true, false],
-    [false, 'signedIn', false, true],
-    [true, 'starting', false, false],
-  ])(
-    'update %s, session %s, posts decided %s: still starting %s',
-    (updateRequired, gate, postsDecided, starting) => {
-      expect(isStillStarting({ updateRequired, gate, postsDecided })).toBe(starting);
-    },
-  );
 
   it('waits for the posts decision before showing any page', async () => {
     class Undecided extends PostsFeatureDecision {

@@ -21,14 +21,14 @@ import {
 } from '../../platform/navigator';
 import { useWatch } from '../../platform/scope/react';
 import { deviceKind } from '../../base/startup-values';
-import { postsFeatureDecision, updateInfo } from '../../core/app-state';
+import { isStillStarting, postsFeatureDecision, showFrameRate, updateInfo } from '../../core/app-state';
 import { sessionProvider } from '../../base/session';
 import { appRouter } from '../router/app-router';
 import { appTitleOf } from '../router/app-title';
 import { siteName } from '../../core/site/site-providers';
 import { SiteOverlays } from '../../core/site/site-overlays';
 import type { NoticeBodyRenderer } from '../../core/site/notice-dialog';
-import { frameRateSource, showFrameRate } from '../router/debug-aids';
+import { frameRateSource } from '../router/debug-aids';
 import { sessionGateOf } from '../router/session-gate';
 import { DirectionalFocusLayer } from '../../core/focus/directional-focus';
 import { OverlayHost } from '../../components/controls/overlays/overlay-host';
@@ -50,16 +50,6 @@ const QrScanPageLoader = (props: QrScannerPageProps) => (
 );
 // Only TVs draw the focus ring; other devices never load it.
 const FocusRingOverlay = lazy(() => import('../../core/focus/focus-ring'));
-
-/** True while the start-up view shows instead of the router's page. */
-export function isStillStarting(inputs: {
-  updateRequired: boolean;
-  gate: ReturnType<typeof sessionGateOf>;
-  postsDecided: boolean;
-}): boolean {
-  if (inputs.updateRequired) return false;
-  return inputs.gate === 'starting' || inputs.gate === 'failed' || !inputs.postsDecided;
-}
 
 export interface AppRootProps {
   /** The browser history to keep in step; the window's by default. */

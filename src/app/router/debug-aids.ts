@@ -1,8 +1,7 @@
 // Debug aids held beside the router; no release build shows or logs any of them.
 import type { ComponentType } from 'react';
-import { futureProvider, provider } from '../../platform/scope';
+import { provider } from '../../platform/scope';
 import { buildInfo } from '../../base/build-info';
-import { localPreferences } from '../../base/startup-values';
 
 /** Present in debug builds only: switches on the log of the pages shown. */
 export interface DebugBuildRecord {
@@ -12,12 +11,6 @@ export interface DebugBuildRecord {
 export const debugBuildRecord = provider<DebugBuildRecord | undefined>(
   () => (buildInfo.development ? { version: buildInfo.appVersion } : undefined),
   { name: 'debugBuildRecord' },
-);
-
-/** Whether the stored "debug.frame_rate" asks for the frame-rate overlay. */
-export const showFrameRate = futureProvider(
-  async (ref) => (await ref.read(localPreferences).get('debug.frame_rate')) === '1',
-  { name: 'showFrameRate' },
 );
 
 /** The overlay of a debug build's frame-rate source; none unless a debug build supplies one. */

@@ -177,7 +177,7 @@ export const screenAreas = {
       'FeedbackScreen',
       'FeedbackThreadScreen',
     ],
-    texts: ['settings', 'feedToken', 'feedback', 'update'],
+    texts: ['settings', 'feedToken', 'feedback', 'update', 'player', 'novel', 'apiTokens'],
     load: () => import('./screens/settings'),
   },
   bounties: {

@@ -10,5 +10,4 @@ export {
 } from './tab-shell';
 export { BottomTabBar, SideTabBar, sideBarKey, type SideBarHandle } from './tab-bars';
 export * from './mini-player';
-export * from './update-notice';
 export * from './sync-posts-tab';

@@ -25,7 +25,7 @@ import { openCurrentTrack, useMiniPlayer } from './mini-player';
 import { syncPostsTabPreference } from './sync-posts-tab';
 import { BottomTabBar, SideTabBar, sideBarKey, type SideBarHandle } from './tab-bars';
 import { tabBarItems, type ShellTab } from './tabs';
-import { updateNoticeBanner, updateNoticeShown } from './update-notice';
+import { updateNoticeBanner, updateNoticeShown } from '../../core/app-state';
 import styles from './tab-shell.module.css';
 
 export type FrameScheduler = (fn: () => void) => void;

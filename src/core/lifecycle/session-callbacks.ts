@@ -11,7 +11,7 @@ import {
   type ApiAuthState,
   type ApiClient,
 } from '../../api';
-import { Instant, readAccount, readJsonObject, type Account } from '../../models';
+import { Instant, readAccount, readJsonObject, readUserSettings, type Account } from '../../models';
 import type { Override } from '../../platform/scope';
 import { sessionConnection, type SessionCallbacks, type SessionConnection } from '../../base/session';
 
@@ -57,6 +57,19 @@ export function apiSessionConnection(auth: ApiAuthState, client: () => ApiClient
       );
     },
     codeOf: (error) => (error instanceof ApiException ? error.code : undefined),
+    patchSettings: (patch) =>
+      callApi(async () =>
+        readUserSettings(
+          await client().send(
+            apiRequest({
+              method: 'PATCH',
+              path: '/me/settings',
+              body: patch,
+              contentType: 'application/json',
+            }),
+          ),
+        ),
+      ),
   };
 }
 

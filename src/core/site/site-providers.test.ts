@@ -27,7 +27,7 @@ import {
   dispatchDocumentStream,
   maintenanceMessage,
   siteConfig,
-  siteFeature,
+  siteFeatureEnabled,
   siteForumName,
   siteLimit,
   siteName,
@@ -83,10 +83,10 @@ describe('derived values of a loaded configuration', () => {
     [{}, 'posts', false],
     [{ comment: false }, 'comment', false],
     [{ feedback: true }, 'feedback', true],
-  ])('features %j give siteFeature(%s) %s', async (features, name, expected) => {
+  ])('features %j give siteFeatureEnabled(%s) %s', async (features, name, expected) => {
     const { scope } = scopeServing(() => siteJson({ features }));
     await loaded(scope);
-    expect(scope.read(siteFeature(name))).toBe(expected);
+    expect(scope.read(siteFeatureEnabled(name))).toBe(expected);
   });
 
   it.each([
@@ -115,8 +115,8 @@ describe('fallbacks while no configuration is available', () => {
     });
     const check = (): void => {
       expect(scope.read(siteLimit('comment_max_chars'))).toBe(2000);
-      expect(scope.read(siteFeature('feedback'))).toBe(false);
-      expect(scope.read(siteFeature('comment'))).toBe(true);
+      expect(scope.read(siteFeatureEnabled('feedback'))).toBe(false);
+      expect(scope.read(siteFeatureEnabled('comment'))).toBe(true);
       expect(scope.read(sitePages)).toEqual([]);
       expect(scope.read(maintenanceMessage)).toBeUndefined();
       expect(scope.read(siteForumName)).toBeUndefined();

@@ -86,11 +86,15 @@ export function resolveSiteFeature(
   return Object.hasOwn(siteFeatureDefaults, name) ? siteFeatureDefaults[name] === true : true;
 }
 
-export const siteFeature = family((name: string) =>
+/** Whether a site feature is on; watchers rebuild when the site configuration arrives. */
+export const siteFeatureEnabled = family((name: string) =>
   provider((ref) => resolveSiteFeature(ref.watch(availableSiteConfig)?.features, name), {
-    name: `siteFeature(${name})`,
+    name: `siteFeatureEnabled(${name})`,
   }),
 );
+
+/** @deprecated The earlier name of `siteFeatureEnabled`, kept for callers not yet moved over. */
+export const siteFeature = siteFeatureEnabled;
 
 const noPages: readonly SitePageLink[] = Object.freeze([]);
 

@@ -5,3 +5,4 @@ export * from './prefetch/chapter-prefetcher';
 export * from './taps/tap-zone-action';
 export * from './setups';
 export * from './comments';
+export { NovelSettingsPanel, type NovelSettingsPanelProps } from './settings/novel-settings-panel';

@@ -123,4 +123,8 @@ export const settings: LocaleTable<typeof zh> = {
     ['ko', '한국어'],
   ]),
   about: 'About',
+  titlesMoveUp: 'Move up',
+  diagnostics: 'Diagnostics',
+  welcomeTitleNoForum: 'Registered with your forum account',
+  nameRefused: (p) => `Display name contains words that aren't allowed: ${p.words}`,
 };

@@ -122,4 +122,8 @@ export const settings = {
     ['ko', '한국어'],
   ]),
   about: '关于',
+  titlesMoveUp: '上移',
+  diagnostics: '诊断信息',
+  welcomeTitleNoForum: '已使用论坛账号注册',
+  nameRefused: (p: { words: Arg }) => `显示名里有不能用的词：${p.words}`,
 };

@@ -8,7 +8,6 @@ import { AsyncValue, type Listenable } from '../../platform/scope';
 import { FakeClock, flushMicrotasks } from '../../platform/time';
 import {
   loadDanmakuSettings,
-  loadFrameRateOverlay,
   loadNovelAutoPage,
   loadNovelBookStyles,
   loadNovelFonts,
@@ -45,9 +44,6 @@ function load<T>(h: SettingsHarness, p: { future: Listenable<Promise<T>> }): Pro
 
 describe('switches stored as text', () => {
   it.each([
-    ['debug.frame_rate', loadFrameRateOverlay, undefined, false],
-    ['debug.frame_rate', loadFrameRateOverlay, '1', true],
-    ['debug.frame_rate', loadFrameRateOverlay, 'true', false],
     ['player.pip_on_leave', loadPipOnLeave, undefined, true],
     ['player.pip_on_leave', loadPipOnLeave, 'off', false],
     ['player.pip_on_leave', loadPipOnLeave, '0', true],
@@ -57,16 +53,6 @@ describe('switches stored as text', () => {
   ] as const)('%s holding %j reads %s', async (key, p, text, expected) => {
     const h = settingsHarness({ prefs: text === undefined ? {} : { [key]: text } });
     expect(await load(h, p)).toBe(expected);
-  });
-
-  it('stores the frame-rate overlay as "1" and removes the key when turned off', async () => {
-    const h = settingsHarness();
-    const overlay = h.scope.read(loadFrameRateOverlay.notifier);
-    await overlay.set(true);
-    expect(h.prefs.data.get('debug.frame_rate')).toBe('1');
-    await overlay.set(false);
-    expect(h.prefs.data.has('debug.frame_rate')).toBe(false);
-    expect(h.scope.read(loadFrameRateOverlay).value).toBe(false);
   });
 
   it('answers the stored UI language, or none', async () => {

@@ -145,7 +145,6 @@ export function onUnlessOff(key: string): StoredSettingSpec<boolean> {
   return { key, read: (t) => t !== 'off', write: (on) => (on ? undefined : 'off') };
 }
 
-export const loadFrameRateOverlay = storedSetting('loadFrameRateOverlay', onWhenOne('debug.frame_rate'));
 export const loadPipOnLeave = storedSetting('loadPipOnLeave', onUnlessOff('player.pip_on_leave'));
 export const loadParagraphCommentsSetting = storedSetting(
   'loadParagraphCommentsSetting',

@@ -109,7 +109,7 @@ export const defaultDanmakuSettings: DanmakuSettings = Object.freeze({
 });
 
 /** Trimmed, cut to 50 code units, no empties, one spelling per lower-case form, at most 100. */
-export function readBlockedWords(value: unknown): string[] {
+export function readDanmakuBlockedWords(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   const words: string[] = [];
   const seen = new Set<string>();
@@ -149,7 +149,7 @@ export function readDanmakuSettings(value: Json): DanmakuSettings {
     hideTop: hidden('top'),
     hideBottom: hidden('bottom'),
     hideColored: hidden('colored'),
-    blockedWords: readBlockedWords(value['blocked']),
+    blockedWords: readDanmakuBlockedWords(value['blocked']),
     blockedSenders: readBlockedSenders(value['blockedSenders']),
   };
 }

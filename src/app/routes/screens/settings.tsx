@@ -1,7 +1,7 @@
-// The screens of the settings area: the site's information pages and the update page; the rest of its
+// The screens of the settings area: the settings page, the site's information pages and the update page; the rest of its
 // routes show their pending page until they land.
 import { screenSetup } from '../../../components/screens/setup-table';
-import { SiteInfoMenu, SitePageView, UpdatePage } from '../../../features/settings';
+import { SettingsPageLoader, SiteInfoMenu, SitePageView, UpdatePage } from '../../../features/settings';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
@@ -47,6 +47,22 @@ const updateSetup = screenSetup({
   states: { loading: 'none', error: 'none', empty: 'none' },
 });
 
+const settingsSetup = screenSetup({
+  id: 'settings',
+  route: 'SettingsScreen',
+  testId: 'settings-page',
+  creates: [{ kind: 'scroller', name: 'list' }],
+  observes: ['session', 'siteMeta', 'postsFeatureDecision', 'settingsSavedTick'],
+  releases: ['list', 'session', 'siteMeta', 'postsFeatureDecision', 'settingsSavedTick'],
+  restores: [],
+  onUpdate:
+    'sign-in, sign-out and the taxonomy change the list at once; each saved setting shows "Settings saved"',
+  // Every section reads settings that always have a value (defaults while they load).
+  states: { loading: 'none', error: 'none', empty: 'none' },
+});
+
+const optionalText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
 const slugArg = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export default shownArea(
@@ -54,6 +70,16 @@ export default shownArea(
     { setup: sitePagesSetup, render: () => <SiteInfoMenu /> },
     { setup: sitePageSetup, render: ({ spec }) => <SitePageView slug={slugArg(spec.args.slug)} /> },
     { setup: updateSetup, render: () => <UpdatePage /> },
+    {
+      setup: settingsSetup,
+      render: ({ spec }) => (
+        <SettingsPageLoader
+          section={optionalText(spec.args.section)}
+          forumWelcome={spec.args.forumWelcome === true}
+          returnTo={optionalText(spec.args.returnTo)}
+        />
+      ),
+    },
   ],
   pendingArea(),
 );

@@ -20,14 +20,14 @@ import {
   danmakuFractions,
   defaultDanmakuSettings,
   loadDanmakuSettings,
-  readBlockedWords,
+  readDanmakuBlockedWords,
   type DanmakuSettings,
 } from '../../../storage/settings';
 
 /** The blocked words with one more: trimmed, cut, no case repeats, at most 100. */
 export function addBlockedWord(settings: DanmakuSettings, text: string): DanmakuSettings | undefined {
   if (text.trim() === '') return undefined;
-  return { ...settings, blockedWords: readBlockedWords([...settings.blockedWords, text]) };
+  return { ...settings, blockedWords: readDanmakuBlockedWords([...settings.blockedWords, text]) };
 }
 
 export function removeBlockedWord(settings: DanmakuSettings, word: string): DanmakuSettings {

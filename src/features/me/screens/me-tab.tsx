@@ -10,7 +10,7 @@ import { AppButton, EmptyView, PageScaffold } from '../../../components/controls
 import { focusRingClass } from '../../../components/focus/focus-outline';
 import { postsFeatureDecision, updateInfo } from '../../../core/app-state';
 import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
-import { siteFeature } from '../../../core/site/site-providers';
+import { siteFeatureEnabled } from '../../../core/site/site-providers';
 import { formatByteSize, useTranslations } from '../../../i18n';
 import { buildLocation, type Navigator } from '../../../platform/navigator';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -143,7 +143,7 @@ function FeedbackTile() {
 function SiteGroup({ withFeedback }: { withFeedback: boolean }) {
   const t = useTranslations();
   const navigator = useNavigator();
-  const feedback = useWatch(siteFeature('feedback'));
+  const feedback = useWatch(siteFeatureEnabled('feedback'));
   return (
     <MenuGroup testId="me-site-group">
       <MenuTile
@@ -161,7 +161,7 @@ function CommunityGroup({ tv, posts: postsOn }: { tv: boolean; posts: boolean })
   const t = useTranslations();
   const navigator = useNavigator();
   const posts = useWatch(mePostTiles);
-  const feedback = useWatch(siteFeature('feedback'));
+  const feedback = useWatch(siteFeatureEnabled('feedback'));
   return (
     <MenuGroup testId="me-community-group">
       {postsOn && posts !== undefined && !tv ? (

@@ -24,7 +24,7 @@ import {
 import { shareLink } from '../../../components/controls/share-link';
 import { NetworkImageView } from '../../../components/network-image';
 import { useServiceLinkOpener } from '../../../core/site/service-link-opener';
-import { siteFeature, siteLimit } from '../../../core/site/site-providers';
+import { siteFeatureEnabled, siteLimit } from '../../../core/site/site-providers';
 import { useTranslations } from '../../../i18n/react';
 import type { ImageAsset } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -264,7 +264,7 @@ export function WorkPageTopBar({
   const t = useTranslations();
   const navigator = useNavigator();
   const overlays = useOverlays();
-  const feedback = useWatch(siteFeature('feedback'));
+  const feedback = useWatch(siteFeatureEnabled('feedback'));
   const path = workPagePath(work.contentType, work.id);
   const actions: MenuAction[] = [];
   if (feedback) {

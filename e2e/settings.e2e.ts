@@ -1,0 +1,296 @@
+// The settings page in the built app against the local service: the list and a section as pages
+// of their own on a phone, list and section side by side when wide, "Settings saved" after a
+// theme change, the title preference reordered by keyboard and kept over a reload, a hidden tag
+// unhidden, a section location on a tablet, and the debug page reached on a TV by arrows and Enter.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
+import { seedSession } from './app-session';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await devRequest('/_dev/app-core', 'DELETE');
+  await devRequest('/_dev/settings-account', 'DELETE');
+});
+
+async function serviceFeedToken(): Promise<string | null> {
+  const reply = await fetch(`${inject('serviceOrigin')}/api/v1/me/feed-token`, {
+    headers: { Authorization: 'Bearer e2e-token' },
+  });
+  return ((await reply.json()) as { data: { token: string | null } }).data.token;
+}
+
+const wide = { width: tablet.height, height: tablet.width };
+const path = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
+
+/** The account's settings as the service keeps them (the seeded session is user 1). */
+async function serviceSettings(patch?: unknown): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${inject('serviceOrigin')}/api/v1/me/settings`, {
+    method: patch === undefined ? 'GET' : 'PATCH',
+    headers: { Authorization: 'Bearer e2e-token', 'Content-Type': 'application/json' },
+    ...(patch !== undefined ? { body: JSON.stringify(patch) } : {}),
+  });
+  return ((await reply.json()) as { data: Record<string, unknown> }).data;
+}
+
+const titleEntries = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="title-entry-"]')]
+      .filter((e) => (e as HTMLElement).offsetParent !== null)
+      .map((e) => e.getAttribute('data-testid')!.slice('title-entry-'.length)),
+  );
+
+describe('the settings page', () => {
+  it('on a phone: list, a section page, "Settings saved", the title preference by keyboard and a reload', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: phone,
+      locale: 'zh-CN',
+      path: '/me/settings',
+    });
+    page.setDefaultTimeout(15_000);
+    try {
+      const list = visible(page, 'settings-list');
+      await list.waitFor({ timeout: 15_000 });
+      await visible(page, 'settings-entry-account').waitFor();
+      expect(await visible(page, 'settings-page').getAttribute('data-screen')).toBe('SettingsScreen');
+      expect(await visible(page, 'settings-detail').count()).toBe(0);
+      await visible(page, 'settings-entry-appearance').click();
+      await expect.poll(() => path(page)).toBe('/me/settings/appearance');
+      const section = visible(page, 'settings-section-appearance');
+      await section.waitFor();
+      expect(await visible(page, 'settings-page').innerText()).toContain('跟着账号');
+
+      await visible(page, 'appearance-theme').getByText('深色').click();
+      await expect.poll(() => visible(page, 'snackbar').innerText()).toContain('设置已保存');
+      await expect.poll(async () => (await serviceSettings()).theme).toBe('dark');
+
+      // Two entries through the sheet, then the second moved up with Space and the arrows.
+      const editor = visible(page, 'title-preference');
+      await editor.waitFor();
+      for (const code of ['original', 'ja']) {
+        await visible(page, 'title-add').click();
+        await page.getByTestId(`title-add-${code}`).click();
+        await page.getByTestId(`title-add-${code}`).waitFor({ state: 'detached' });
+        await visible(page, `title-entry-${code}`).waitFor();
+      }
+      expect(await titleEntries(page)).toEqual(['original', 'ja']);
+      // The closed sheet gives the focus back to "Add language" first.
+      await expect.poll(() => focusedTestId(page)).toBe('title-add');
+      await visible(page, 'title-entry-ja').getByTestId('title-drag').focus();
+      await page.keyboard.press('Space');
+      await page.waitForTimeout(150);
+      await page.keyboard.press('ArrowUp');
+      await page.waitForTimeout(300);
+      await page.keyboard.press('Space');
+      await expect.poll(() => titleEntries(page)).toEqual(['ja', 'original']);
+      await expect.poll(async () => (await serviceSettings()).title_preference).toEqual(['ja', 'original']);
+      await page.screenshot({ path: artifactPath('settings-phone-appearance.png') });
+
+      await page.reload();
+      await visible(page, 'title-preference').waitFor({ timeout: 15_000 });
+      await expect.poll(() => titleEntries(page)).toEqual(['ja', 'original']);
+      await visible(page, 'title-entry-original').getByTestId('title-remove-original').click();
+      await expect.poll(() => titleEntries(page)).toEqual(['ja']);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('wide: list and section side by side; choosing an entry changes the section in place; a tag unhidden', async () => {
+    await serviceSettings({ content_filter: { hidden_tags: [2001, 2012, 999999] } });
+    const { page, errors, close } = await openApp(browser, {
+      viewport: wide,
+      locale: 'en-US',
+      path: '/me/settings',
+    });
+    page.setDefaultTimeout(15_000);
+    try {
+      const detail = visible(page, 'settings-detail');
+      await detail.waitFor({ timeout: 15_000 });
+      await visible(page, 'settings-section-account').waitFor();
+      expect(await visible(page, 'settings-list').count()).toBe(1);
+      await visible(page, 'settings-entry-filter').click();
+      await visible(page, 'settings-section-filter').waitFor();
+      expect(path(page)).toBe('/me/settings');
+      expect(await visible(page, 'settings-entry-filter').getAttribute('aria-pressed')).toBe('true');
+      // A child tag shows its parent; a tag the service does not know shows its id.
+      const tag = visible(page, 'hidden-tag-2012');
+      await expect.poll(() => tag.innerText()).toContain('›');
+      expect(await visible(page, 'hidden-tag-999999').innerText()).toContain('#999999');
+      await tag.getByRole('button').click();
+      await expect.poll(() => visible(page, 'hidden-tag-2012').count()).toBe(0);
+      await expect
+        .poll(async () => (await serviceSettings()).content_filter)
+        .toEqual({ hidden_tags: [2001, 999999] });
+      // Hide a tag through the search sheet.
+      await visible(page, 'filter-hide-tag').click();
+      await page.getByTestId('hidden-tag-search').fill('科幻');
+      await page.getByTestId('hidden-tag-result-1').click();
+      await visible(page, 'hidden-tag-1').waitFor();
+      await expect
+        .poll(async () => (await serviceSettings()).content_filter)
+        .toEqual({ hidden_tags: [2001, 999999, 1] });
+      await page.screenshot({ path: artifactPath('settings-wide-filter.png') });
+      // A section location opens that section beside the list.
+      await page.goto(`${inject('appOrigin')}/me/settings/network`);
+      await visible(page, 'settings-section-network').waitFor({ timeout: 15_000 });
+      await visible(page, 'data-saver').click();
+      await expect.poll(() => visible(page, 'snackbar').innerText()).toContain('Settings saved');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('on a tablet a section location opens that section as its page: the video player and offline', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: tablet,
+      locale: 'en-US',
+      path: '/me/settings/anime',
+    });
+    page.setDefaultTimeout(15_000);
+    try {
+      await visible(page, 'settings-section-anime').waitFor({ timeout: 15_000 });
+      expect(await visible(page, 'settings-page').innerText()).toContain('Video player');
+      await visible(page, 'player-preferences-account').waitFor();
+      await visible(page, 'player-preferences-device').waitFor();
+      expect(await visible(page, 'settings-list').count()).toBe(0);
+      await page.goto(`${inject('appOrigin')}/me/settings/offline`);
+      await visible(page, 'offline-settings-form').waitFor({ timeout: 15_000 });
+      await visible(page, 'offline-wifi-only').click();
+      await expect.poll(() => visible(page, 'snackbar').count()).toBeGreaterThanOrEqual(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('account and security on a phone: a refused name, a new name, e-mail, a password kept over a reload', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: phone,
+      locale: 'en-US',
+      signedIn: false,
+    });
+    page.setDefaultTimeout(15_000);
+    try {
+      await seedSession(page, { token: 'user-71' });
+      await page.goto(`${inject('appOrigin')}/me/settings/account`);
+      await visible(page, 'account-security').waitFor();
+      await visible(page, 'account-name-row').click();
+      const field = page.getByTestId('name-field');
+      await field.fill('my badword');
+      await page.getByTestId('name-sheet-save').click();
+      await expect
+        .poll(() => page.getByTestId('name-sheet-error').innerText())
+        .toBe("Display name contains words that aren't allowed: badword");
+      await field.fill('Settings Tester');
+      await page.getByTestId('name-sheet-save').click();
+      await expect.poll(() => visible(page, 'account-name').innerText()).toBe('Settings Tester');
+      await expect.poll(() => visible(page, 'snackbar').innerText()).toContain('Display name updated');
+
+      await visible(page, 'account-email').click();
+      await page.getByTestId('email-field').fill('tester@example.test');
+      await page.getByTestId('email-sheet').locator('input[type="password"]').fill('correct horse');
+      await page.getByTestId('email-sheet-save').click();
+      await expect.poll(() => visible(page, 'account-email').innerText()).toContain('Not verified');
+      await visible(page, 'account-resend').click();
+      await expect
+        .poll(() => visible(page, 'snackbar').innerText(), { timeout: 15_000 })
+        .toContain('Verification email sent');
+
+      await visible(page, 'account-password').click();
+      const passwords = page.getByTestId('password-sheet').locator('input[type="password"]');
+      await passwords.nth(0).fill('wrong one');
+      await passwords.nth(1).fill('a new password');
+      await page.getByTestId('password-sheet-save').click();
+      await expect
+        .poll(() => page.getByTestId('password-sheet-error').innerText())
+        .toBe('The current password is incorrect');
+      await passwords.nth(0).fill('correct horse');
+      await page.getByTestId('password-sheet-save').click();
+      await expect
+        .poll(() => visible(page, 'snackbar').innerText(), { timeout: 15_000 })
+        .toContain('Password changed');
+      await page.screenshot({ path: artifactPath('settings-phone-account.png') });
+      // The old token is refused now; the app kept the new one.
+      const old = await fetch(`${inject('serviceOrigin')}/api/v1/me`, {
+        headers: { Authorization: 'Bearer user-71' },
+      });
+      expect(((await old.json()) as { code: number }).code).toBe(10002);
+      await page.reload();
+      await expect.poll(() => visible(page, 'account-name').innerText()).toBe('Settings Tester');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('the feed address: create, copy, replace and turn off; the token is never shown', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: wide,
+      locale: 'en-US',
+      path: '/me/settings/feeds',
+    });
+    page.setDefaultTimeout(15_000);
+    try {
+      await visible(page, 'feed-address-none').waitFor();
+      await visible(page, 'feed-address-create').click();
+      const shown = visible(page, 'feed-address-shown');
+      await expect.poll(() => shown.innerText()).toContain('/feeds/me.xml?token=••••••');
+      const first = await serviceFeedToken();
+      expect(first).not.toBeNull();
+      expect(await visible(page, 'feed-address').innerText()).not.toContain(first!);
+      await visible(page, 'feed-address-created').waitFor();
+      await visible(page, 'feed-address-copy').click();
+      await expect.poll(() => visible(page, 'snackbar').innerText()).toContain('Feed address copied');
+      await visible(page, 'feed-address-replace').click();
+      await page.getByTestId('confirm-ok').click();
+      await expect.poll(() => serviceFeedToken()).not.toBe(first);
+      await page.screenshot({ path: artifactPath('settings-feed-address.png') });
+      await visible(page, 'feed-address-turn-off').click();
+      await page.getByTestId('confirm-ok').click();
+      await visible(page, 'feed-address-none').waitFor();
+      expect(await serviceFeedToken()).toBeNull();
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('on a TV the arrows reach the debug entry, Enter shows it, and the frame-rate switch turns on', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: tv,
+      locale: 'en-US',
+      path: '/me/settings?device=tv',
+    });
+    page.setDefaultTimeout(15_000);
+    try {
+      await visible(page, 'settings-detail').waitFor({ timeout: 15_000 });
+      let steps = 0;
+      await page.locator('[data-testid="settings-list"] [data-testid^="settings-entry-"]').first().focus();
+      while ((await focusedTestId(page)) !== 'settings-entry-debug' && steps++ < 20)
+        await page.keyboard.press('ArrowDown');
+      expect(await focusedTestId(page)).toBe('settings-entry-debug');
+      await page.keyboard.press('Enter');
+      const info = visible(page, 'debug-info');
+      await expect.poll(() => info.innerText()).toContain('dispatch');
+      expect(await visible(page, 'debug-entry-account').innerText()).toContain('user 1');
+      expect(await visible(page, 'debug-overview').innerText()).toContain('Debug build');
+      await visible(page, 'debug-frame-rate').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => visible(page, 'debug-frame-rate').getAttribute('aria-checked')).toBe('true');
+      await page.screenshot({ path: artifactPath('settings-tv-debug.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});

@@ -1,0 +1,335 @@
+// "/me/settings" and "/me/settings/:section": the settings sections in groups. From 840 wide the
+// list and the shown section stand side by side; narrower, each section is a page of its own.
+import { type ReactNode, useState } from 'react';
+import { sessionAccount, sessionProvider } from '../../../base/session';
+import { buildInfo } from '../../../base/build-info';
+import { settingsSavedTick } from '../../../base/ticks';
+import { UserAvatar } from '../../../components/cached-image/user-avatar';
+import {
+  AppButton,
+  Icon,
+  PageBackButton,
+  PageScaffold,
+  SectionCard,
+  SettingsRow,
+  colorVarAlpha,
+  useOverlays,
+} from '../../../components/controls';
+import { cardIcons } from '../../../components/controls/card-icons';
+import { useViewportSize } from '../../../components/controls/measure-hooks';
+import { focusRingClass } from '../../../components/focus';
+import { postsFeatureDecision } from '../../../core/app-state';
+import { siteMetaProvider } from '../../../core/site/meta-providers';
+import { useTranslations, type Translations } from '../../../i18n';
+import type { Account, SettingsScope } from '../../../models';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useListen, useWatch } from '../../../platform/scope/react';
+import { OfflineSettingsForm } from '../../offline';
+import { iconByName } from '../../works';
+import {
+  DataSaverSwitch,
+  ForumWelcomeCard,
+  NotificationSettingsSection,
+  PauseHistorySwitch,
+  PublicFollowsSwitch,
+  SafeModeSwitch,
+} from '../sections/account-switches';
+import { AccountSecurityPage } from '../sections/account-security';
+import { AppearanceSection } from '../sections/appearance';
+import { ContentFilterSection } from '../sections/content-filter';
+import { FeedAddressSection } from '../sections/feed-address';
+import { contentKindSettingsFor } from '../sections/content-kinds';
+import { DebugInfoSection, DebugOverviewSection, DebugToolsSection } from '../sections/debug';
+import { settingsIcons } from '../sections/settings-icons';
+import { replaceSnackbar } from '../state/apply-settings-patch';
+import {
+  settingsGroups,
+  settingsSectionLocation,
+  type FixedSectionId,
+  type SettingsEntry,
+  type SettingsGroup,
+} from '../state/settings-groups';
+import styles from './settings-page.module.css';
+
+/** From this width the list and the section stand side by side. */
+export const settingsWideWidth = 840;
+
+export interface SettingsPageProps {
+  readonly section?: string | undefined;
+  readonly forumWelcome?: boolean;
+  readonly returnTo?: string | undefined;
+}
+
+const fixedIcons: Record<FixedSectionId, number> = {
+  account: settingsIcons.account,
+  appearance: settingsIcons.appearance,
+  filter: settingsIcons.filter,
+  notifications: iconByName('notification'),
+  privacy: settingsIcons.privacy,
+  feeds: settingsIcons.feeds,
+  sfw: settingsIcons.sfw,
+  offline: settingsIcons.offline,
+  network: settingsIcons.network,
+  debug: settingsIcons.debug,
+};
+
+function entryTitle(t: Translations, entry: SettingsEntry): string {
+  if (entry.kind === 'content') return entry.section.title(t);
+  const titles: Record<FixedSectionId, string> = {
+    account: t.settings.sectionAccount,
+    appearance: t.settings.appearance,
+    filter: t.settings.filter,
+    notifications: t.settings.notifications,
+    privacy: t.settings.privacy,
+    feeds: t.settings.sectionFeeds,
+    sfw: t.sfw.title,
+    offline: t.offline.title,
+    network: t.settings.network,
+    debug: t.debug.title,
+  };
+  return titles[entry.id];
+}
+
+const entryIcon = (entry: SettingsEntry): number =>
+  entry.kind === 'content' ? entry.section.icon : fixedIcons[entry.id];
+
+/** The scopes an entry has panels for, and the fixed contents above them. */
+function entryParts(
+  entry: SettingsEntry,
+  account: Account | undefined,
+): { fixed: ReactNode[]; scoped: [SettingsScope, ReactNode][] } {
+  if (entry.kind === 'content') {
+    const scoped: [SettingsScope, ReactNode][] = [];
+    for (const scope of entry.section.scopes) {
+      const panel = entry.section.panel(scope);
+      if (panel !== undefined && panel !== null) scoped.push([scope, panel]);
+    }
+    return { fixed: [], scoped };
+  }
+  switch (entry.id) {
+    case 'account':
+      return { fixed: account ? [<AccountSecurityPage key="account" account={account} />] : [], scoped: [] };
+    case 'appearance':
+      return {
+        fixed: [],
+        scoped: [
+          ['account', <AppearanceSection scope="account" />],
+          ['device', <AppearanceSection scope="device" />],
+        ],
+      };
+    case 'filter':
+      return { fixed: [], scoped: [['account', <ContentFilterSection />]] };
+    case 'notifications':
+      return { fixed: [], scoped: [['account', <NotificationSettingsSection />]] };
+    case 'privacy':
+      return { fixed: [], scoped: [['account', <PublicFollowsSwitch />]] };
+    case 'feeds':
+      return {
+        fixed: [],
+        scoped: [
+          [
+            'account',
+            <>
+              <FeedAddressSection />
+              <PauseHistorySwitch />
+            </>,
+          ],
+        ],
+      };
+    case 'sfw':
+      return { fixed: [], scoped: [['device', <SafeModeSwitch />]] };
+    case 'offline':
+      return { fixed: [], scoped: [['device', <OfflineSettingsForm />]] };
+    case 'network':
+      return { fixed: [], scoped: [['device', <DataSaverSwitch />]] };
+    case 'debug':
+      return {
+        fixed: [
+          <DebugOverviewSection key="o" />,
+          <DebugToolsSection key="t" />,
+          <DebugInfoSection key="i" />,
+        ],
+        scoped: [],
+      };
+  }
+}
+
+function SectionBody({ entry, account }: { entry: SettingsEntry; account: Account | undefined }) {
+  const t = useTranslations();
+  const { fixed, scoped } = entryParts(entry, account);
+  return (
+    <div className={styles.body} data-testid={`settings-section-${entry.id}`}>
+      {fixed}
+      {scoped.map(([scope, panel]) => (
+        <section key={scope} className={styles.scopeCard} data-testid={`settings-scope-${scope}`}>
+          <div className={styles.scopeTitle}>
+            {scope === 'account' ? t.settings.scopeAccount : t.settings.scopeDevice}
+          </div>
+          <div className={styles.scopeNote}>
+            {scope === 'account' ? t.settings.scopeAccountHint : t.settings.scopeDeviceHint}
+          </div>
+          {panel}
+        </section>
+      ))}
+    </div>
+  );
+}
+
+function SettingsList({
+  groups,
+  account,
+  highlighted,
+  onOpen,
+  welcome,
+}: {
+  groups: SettingsGroup[];
+  account: Account | undefined;
+  highlighted: string | undefined;
+  onOpen: (id: string) => void;
+  welcome: ReactNode;
+}) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  return (
+    <div className={styles.list} data-testid="settings-list">
+      {welcome}
+      {account === undefined ? (
+        <SectionCard
+          title={t.settings.account}
+          description={t.settings.signedOutHint}
+          testId="settings-sign-in"
+        >
+          <div className={styles.signInCard}>
+            <div>
+              <AppButton
+                label={t.auth.submit}
+                onPressed={() => navigator.push('/login')}
+                testId="settings-sign-in-button"
+              />
+            </div>
+          </div>
+        </SectionCard>
+      ) : null}
+      {groups.map((group, gi) => (
+        <div key={gi} className={styles.group} data-testid={`settings-group-${group.title ?? gi}`}>
+          {group.title !== undefined ? (
+            <div className={styles.groupTitle}>
+              {group.title === 'playback' ? t.settings.groupPlayback : t.settings.scopeDevice}
+            </div>
+          ) : null}
+          {group.entries.map((entry) =>
+            entry.kind === 'fixed' && entry.id === 'account' && account ? (
+              <button
+                key={entry.id}
+                type="button"
+                className={`${styles.accountRow} ${highlighted === entry.id ? styles.accountSelected : ''} ${focusRingClass}`}
+                aria-pressed={highlighted === entry.id ? true : undefined}
+                onClick={() => onOpen(entry.id)}
+                data-testid="settings-entry-account"
+              >
+                <UserAvatar name={account.name} avatarUrl={account.avatar} size={44} />
+                <span className={styles.accountTexts}>
+                  <span className={styles.accountName}>{account.name}</span>
+                  <span className={styles.accountHint}>{t.settings.sectionAccount}</span>
+                </span>
+                {highlighted === entry.id ? null : (
+                  <Icon icon={cardIcons.chevronRight} size={16} color={colorVarAlpha('textMuted', 0.6)} />
+                )}
+              </button>
+            ) : (
+              <SettingsRow
+                key={entry.id}
+                icon={entryIcon(entry)}
+                title={entryTitle(t, entry)}
+                selected={highlighted === entry.id}
+                onTap={() => onOpen(entry.id)}
+                testId={`settings-entry-${entry.id}`}
+              />
+            ),
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function SettingsPage({ section, forumWelcome = false, returnTo }: SettingsPageProps) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const session = useWatch(sessionProvider);
+  const account = sessionAccount(session);
+  const meta = useWatch(siteMetaProvider);
+  const postsOn = useWatch(postsFeatureDecision) === true;
+  const { width } = useViewportSize();
+  const [selection, setSelection] = useState<string | undefined>(undefined);
+
+  useListen(settingsSavedTick, () => replaceSnackbar(overlays, t.settings.saved, 1500));
+
+  const groups = settingsGroups({
+    signedIn: account !== undefined,
+    postsOn,
+    debugBuild: buildInfo.development,
+    contentTypes: meta.hasValue ? meta.value?.contentTypes.map((c) => c.code) : undefined,
+    sectionOf: contentKindSettingsFor,
+  });
+  const entries = groups.flatMap((g) => g.entries);
+  const find = (id: string | undefined) => (id === undefined ? undefined : entries.find((e) => e.id === id));
+  const welcome = forumWelcome && account ? <ForumWelcomeCard account={account} returnTo={returnTo} /> : null;
+
+  if (width >= settingsWideWidth) {
+    const shown = find(selection) ?? find(section) ?? entries[0];
+    return (
+      <PageScaffold
+        title={t.common.settings}
+        backButton={<PageBackButton />}
+        testId="settings-page"
+        screen="SettingsScreen"
+        body={
+          <div className={styles.wide} data-layout="wide">
+            <div className={styles.master}>
+              <SettingsList
+                groups={groups}
+                account={account}
+                highlighted={shown?.id}
+                onOpen={setSelection}
+                welcome={welcome}
+              />
+            </div>
+            {shown ? (
+              <div className={styles.detail} key={`settings-${shown.id}`} data-testid="settings-detail">
+                <h2 className={styles.detailTitle}>{entryTitle(t, shown)}</h2>
+                <SectionBody entry={shown} account={account} />
+              </div>
+            ) : null}
+          </div>
+        }
+      />
+    );
+  }
+
+  const current = find(section);
+  return (
+    <PageScaffold
+      title={current ? entryTitle(t, current) : t.common.settings}
+      backButton={<PageBackButton />}
+      testId="settings-page"
+      screen="SettingsScreen"
+      body={
+        <div className={styles.narrow} data-layout="narrow">
+          {current ? (
+            <SectionBody entry={current} account={account} />
+          ) : (
+            <SettingsList
+              groups={groups}
+              account={account}
+              highlighted={undefined}
+              onOpen={(id) => navigator.push(settingsSectionLocation(id))}
+              welcome={welcome}
+            />
+          )}
+        </div>
+      }
+    />
+  );
+}

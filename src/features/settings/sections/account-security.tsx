@@ -1,0 +1,355 @@
+// The account and security page of the "account" section: the header with the avatar and the
+// names, the password and e-mail rows with their sheets, the resend button and the API tokens.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { isApiException, type ApiException } from '../../../api';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { apiFieldErrors } from '../../../api/error-data';
+import { UserAvatar } from '../../../components/cached-image/user-avatar';
+import {
+  AppButton,
+  AppTextField,
+  PasswordField,
+  SectionCard,
+  SettingsRow,
+  SheetBody,
+  showAppBottomSheet,
+  showSnackbar,
+  useOverlays,
+  type OverlayStack,
+} from '../../../components/controls';
+import { readBlockedWords } from '../../../core/operations';
+import { siteForumName } from '../../../core/site/site-providers';
+import { useTranslations, type Translations } from '../../../i18n';
+import type { Account } from '../../../models';
+import { useNavigator } from '../../../platform/navigator/react';
+import type { ProviderScope } from '../../../platform/scope';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { fieldErrorText } from '../../sign-in';
+import {
+  changeEmail,
+  changePassword,
+  resendVerificationEmail,
+  updateProfile,
+} from '../state/account-actions';
+import { settingsIcons } from './settings-icons';
+import styles from './settings-sections.module.css';
+
+const keyIcon = 0xe0fd;
+const mailIcon = 0xe10d;
+
+function useAlive() {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
+export function nameErrorText(t: Translations, e: ApiException): string {
+  if (e.code === 75006)
+    return t.settings.nameRefused({ words: readBlockedWords(e).join(t.common.listSeparator) });
+  const reason = apiFieldErrors(e).name;
+  return reason !== undefined ? fieldErrorText(t, t.settings.name, reason) : apiErrorMessage(t, e.code);
+}
+
+function passwordErrorText(t: Translations, e: ApiException, field: string, label: string): string {
+  if (e.code === 71020) return t.settings.currentPasswordWrong;
+  const reason = apiFieldErrors(e)[field];
+  return reason !== undefined ? fieldErrorText(t, label, reason) : apiErrorMessage(t, e.code);
+}
+
+/** One layout for the three edit sheets: note, fields, error, Save. */
+function EditSheet({
+  title,
+  note,
+  error,
+  saving,
+  onSave,
+  children,
+  testId,
+}: {
+  title: string;
+  note?: string;
+  error: string | undefined;
+  saving: boolean;
+  onSave: () => void;
+  children: ReactNode;
+  testId: string;
+}) {
+  const t = useTranslations();
+  return (
+    <SheetBody title={title}>
+      <div className={styles.column} data-testid={testId} style={{ padding: '0 20px 20px' }}>
+        {note !== undefined ? <div className={styles.hint}>{note}</div> : null}
+        {children}
+        {error !== undefined ? (
+          <div
+            className={styles.hint}
+            role="alert"
+            data-testid={`${testId}-error`}
+            style={{ color: 'var(--color-danger)' }}
+          >
+            {error}
+          </div>
+        ) : null}
+        <div>
+          <AppButton
+            label={t.settings.save}
+            onPressed={saving ? undefined : onSave}
+            testId={`${testId}-save`}
+          />
+        </div>
+      </div>
+    </SheetBody>
+  );
+}
+
+/** Runs a save: the flag is set, the error cleared; an API refusal stays in the sheet. */
+function useSave(close: () => void, success: string) {
+  const t = useTranslations();
+  const overlays = useOverlays();
+  const alive = useAlive();
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const run = async (action: () => Promise<unknown>, errorOf: (e: ApiException) => string) => {
+    setSaving(true);
+    setError(undefined);
+    try {
+      await action();
+      close();
+      showSnackbar(overlays, success, { durationMs: 4000 });
+    } catch (e) {
+      if (!isApiException(e)) throw e;
+      if (alive.current) setError(errorOf(e));
+    } finally {
+      if (alive.current) setSaving(false);
+    }
+  };
+  return { saving, error, run, t };
+}
+
+function DisplayNameSheet({ account, close }: { account: Account; close: () => void }) {
+  const scope = useScope();
+  const t = useTranslations();
+  const [name, setName] = useState(account.name);
+  const save = useSave(close, t.settings.nameSaved);
+  const submit = () =>
+    void save.run(
+      () => updateProfile(scope, name.trim()),
+      (e) => nameErrorText(t, e),
+    );
+  return (
+    <EditSheet
+      title={t.settings.name}
+      note={t.settings.nameHint}
+      error={save.error}
+      saving={save.saving}
+      onSave={submit}
+      testId="name-sheet"
+    >
+      <AppTextField
+        value={name}
+        onChanged={setName}
+        label={t.settings.name}
+        maxLength={20}
+        maxLines={1}
+        actionKey="done"
+        onSubmitted={submit}
+        autofocus
+        testId="name-field"
+      />
+    </EditSheet>
+  );
+}
+
+function PasswordSheet({ account, close }: { account: Account; close: () => void }) {
+  const scope = useScope();
+  const t = useTranslations();
+  const forum = useWatch(siteForumName);
+  const had = account.hasPassword;
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const save = useSave(close, had ? t.settings.passwordChanged : t.settings.passwordAdded);
+  const submit = () =>
+    void save.run(
+      () => changePassword(scope, next, had ? current : undefined),
+      (e) => passwordErrorText(t, e, 'new_password', t.settings.newPassword),
+    );
+  return (
+    <EditSheet
+      title={had ? t.settings.passwordChange : t.settings.passwordAdd}
+      note={
+        had
+          ? t.settings.passwordHint
+          : t.settings.passwordAddHint({ forum: forum ?? t.forumLogin.forumFallback })
+      }
+      error={save.error}
+      saving={save.saving}
+      onSave={submit}
+      testId="password-sheet"
+    >
+      {had ? (
+        <PasswordField
+          value={current}
+          onChanged={setCurrent}
+          label={t.settings.currentPassword}
+          autofill={['password']}
+          showTooltip={t.auth.showPassword}
+          hideTooltip={t.auth.hidePassword}
+        />
+      ) : null}
+      <PasswordField
+        value={next}
+        onChanged={setNext}
+        label={t.settings.newPassword}
+        autofill={['newPassword']}
+        showTooltip={t.auth.showPassword}
+        hideTooltip={t.auth.hidePassword}
+        onSubmitted={submit}
+      />
+    </EditSheet>
+  );
+}
+
+function EmailSheet({ account, close }: { account: Account; close: () => void }) {
+  const scope = useScope();
+  const t = useTranslations();
+  const has = account.email !== undefined && account.email !== '';
+  const [email, setEmail] = useState('');
+  const [current, setCurrent] = useState('');
+  const save = useSave(close, t.settings.emailSaved);
+  const submit = () =>
+    void save.run(
+      () => changeEmail(scope, email.trim(), account.hasPassword ? current : undefined),
+      (e) => passwordErrorText(t, e, 'email', t.settings.email),
+    );
+  return (
+    <EditSheet
+      title={has ? t.settings.emailChange : t.settings.emailAdd}
+      {...(has ? {} : { note: t.settings.emailAddHint })}
+      error={save.error}
+      saving={save.saving}
+      onSave={submit}
+      testId="email-sheet"
+    >
+      <AppTextField
+        value={email}
+        onChanged={setEmail}
+        label={has ? t.settings.emailNew : t.settings.email}
+        keyboard="email"
+        autofill={['email']}
+        maxLines={1}
+        actionKey={account.hasPassword ? 'next' : 'done'}
+        {...(account.hasPassword ? {} : { onSubmitted: submit })}
+        testId="email-field"
+      />
+      {account.hasPassword ? (
+        <PasswordField
+          value={current}
+          onChanged={setCurrent}
+          label={t.settings.currentPassword}
+          autofill={['password']}
+          showTooltip={t.auth.showPassword}
+          hideTooltip={t.auth.hidePassword}
+          onSubmitted={submit}
+        />
+      ) : null}
+    </EditSheet>
+  );
+}
+
+function openSheet(overlays: OverlayStack, body: (close: () => void) => ReactNode): void {
+  void showAppBottomSheet<void>(overlays, (close) => body(() => close()));
+}
+
+async function resend(scope: ProviderScope, t: Translations, overlays: OverlayStack): Promise<void> {
+  try {
+    await resendVerificationEmail(scope);
+    showSnackbar(overlays, t.settings.emailResent, { durationMs: 4000 });
+  } catch (e) {
+    if (!isApiException(e)) throw e;
+    showSnackbar(overlays, apiErrorMessage(t, e.code), { durationMs: 4000 });
+  }
+}
+
+export function AccountSecurityPage({ account }: { account: Account }) {
+  const t = useTranslations();
+  const scope = useScope();
+  const overlays = useOverlays();
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const [busy, setBusy] = useState(false);
+  const hasEmail = account.email !== undefined && account.email !== '';
+  return (
+    <div className={styles.column} data-testid="account-security">
+      <SectionCard testId="account-header">
+        <button
+          type="button"
+          className={styles.switchRow}
+          onClick={() => openSheet(overlays, (close) => <DisplayNameSheet account={account} close={close} />)}
+          data-testid="account-name-row"
+        >
+          <span aria-label={t.settings.avatar} role="img">
+            <UserAvatar name={account.name} avatarUrl={account.avatar} size={64} />
+          </span>
+          <span className={styles.rowTexts} style={{ flex: 1 }}>
+            <span className={styles.blockTitle} data-testid="account-name">
+              {account.name}
+            </span>
+            <span className={styles.hint}>@{account.username}</span>
+          </span>
+        </button>
+      </SectionCard>
+      <SectionCard title={t.settings.account} testId="account-rows">
+        <SettingsRow
+          icon={keyIcon}
+          title={t.settings.password}
+          value={account.hasPassword ? t.settings.passwordSet : t.settings.passwordUnset}
+          onTap={() => openSheet(overlays, (close) => <PasswordSheet account={account} close={close} />)}
+          testId="account-password"
+        />
+        <SettingsRow
+          icon={mailIcon}
+          title={t.settings.email}
+          {...(hasEmail ? { subtitle: account.email } : {})}
+          value={
+            !hasEmail
+              ? t.settings.emailNone
+              : account.emailVerified
+                ? t.settings.emailVerified
+                : t.settings.emailUnverified
+          }
+          onTap={() => openSheet(overlays, (close) => <EmailSheet account={account} close={close} />)}
+          testId="account-email"
+        />
+        {hasEmail && !account.emailVerified ? (
+          <div style={{ padding: '4px 16px' }}>
+            <AppButton
+              label={t.settings.emailResend}
+              variant="soft"
+              compact
+              onPressed={
+                busy
+                  ? undefined
+                  : () => {
+                      setBusy(true);
+                      void resend(scope, t, overlays).finally(() => alive.current && setBusy(false));
+                    }
+              }
+              testId="account-resend"
+            />
+          </div>
+        ) : null}
+        <SettingsRow
+          icon={settingsIcons.privacy}
+          title={t.apiTokens.title}
+          onTap={() => navigator.push('/me/api-tokens')}
+          testId="account-api-tokens"
+        />
+      </SectionCard>
+    </div>
+  );
+}
