@@ -59,12 +59,31 @@ const log = logger('queue');
 export interface UploadQueueState {
   readonly jobs: readonly UploadJobView[];
   /** Grows each time uploads land in a submission (absent counts as 0). */
-  readonly ticks: ReadonlyMap<number, number>;
+  readonly completions: ReadonlyMap<number, number>;
   /** Files sent without a unit because their unit was gone (absent counts as 0). */
-  readonly unitDropped: ReadonlyMap<number, number>;
+  readonly movedFiles: ReadonlyMap<number, number>;
 }
 
-export const emptyUploadQueueState: UploadQueueState = { jobs: [], ticks: new Map(), unitDropped: new Map() };
+export const emptyUploadQueueState: UploadQueueState = {
+  jobs: [],
+  completions: new Map(),
+  movedFiles: new Map(),
+};
+
+/** How often uploads have landed in a submission; the submission's screens fetch again on each raise. */
+export function uploadCompletionCountOf(state: UploadQueueState, submissionId: number): number {
+  return state.completions.get(submissionId) ?? 0;
+}
+
+/** How many files of a submission went to its last unit because their own unit was deleted. */
+export function movedFileCountOf(state: UploadQueueState, submissionId: number): number {
+  return state.movedFiles.get(submissionId) ?? 0;
+}
+
+/** The jobs of one submission, in queue order. */
+export function jobsOfSubmission(state: UploadQueueState, submissionId: number): UploadJobView[] {
+  return state.jobs.filter((j) => j.submissionId === submissionId);
+}
 
 /** What the queue needs of the foreground notice registry. */
 export interface ForegroundTaskRegistry {
@@ -157,8 +176,8 @@ export class UploadManager {
   private readonly ticketCaches = new Map<string, UploadTicketCache>();
   private readonly attachChains = new Map<number, Promise<void>>();
   private readonly attachPending = new Set<number>();
-  private readonly ticks = new Map<number, number>();
-  private readonly unitDropped = new Map<number, number>();
+  private readonly completions = new Map<number, number>();
+  private readonly movedFiles = new Map<number, number>();
   private readonly checks = new Set<number>();
   /** Copies being written, which the sweep of orphaned copies leaves alone. */
   private readonly copying = new Set<string>();
@@ -613,7 +632,7 @@ export class UploadManager {
     } catch (e) {
       if (!unitUnknown(e) || job.unitId === undefined) throw e;
       delete job.unitId;
-      this.bump(this.unitDropped, job.submissionId, 1);
+      this.bump(this.movedFiles, job.submissionId, 1);
       this.schedulePersist();
       await send();
     }
@@ -714,7 +733,7 @@ export class UploadManager {
           if (this.disposed) return changed;
           if (unitUnknown(e) && unitId !== undefined) {
             for (const j of group) delete j.unitId;
-            this.bump(this.unitDropped, submissionId, group.length);
+            this.bump(this.movedFiles, submissionId, group.length);
             this.schedulePersist();
             await this.attachRun(submissionId, finished);
             return true;
@@ -730,7 +749,7 @@ export class UploadManager {
         if (this.disposed) return changed;
         for (const j of batch) this.removeFinished(j, false);
         finished.push(...batch);
-        this.bump(this.ticks, submissionId, 1);
+        this.bump(this.completions, submissionId, 1);
         this.schedulePersist();
         changed = true;
       }
@@ -757,7 +776,7 @@ export class UploadManager {
     if (at >= 0) this.jobs.splice(at, 1);
     this.failures.delete(job.id);
     this.retryAt.delete(job.id);
-    if (tick) this.bump(this.ticks, job.submissionId, 1);
+    if (tick) this.bump(this.completions, job.submissionId, 1);
     this.schedulePublish();
   }
 
@@ -871,8 +890,8 @@ export class UploadManager {
     if (this.disposed) return;
     this.deps.publish({
       jobs: this.jobs.filter((j) => j.userId === this.accountId).map(uploadJobView),
-      ticks: new Map(this.ticks),
-      unitDropped: new Map(this.unitDropped),
+      completions: new Map(this.completions),
+      movedFiles: new Map(this.movedFiles),
     });
   }
 

@@ -1,0 +1,26 @@
+// The upload area: submission records and requests, the upload tab, the user's submissions
+// and works, and the submission editor's page and shell. The editor's steps (details, files)
+// build on what this index exports.
+export * from '../../api/upload/submission-record';
+export * from '../../api/upload/submission-requests';
+export {
+  jobsOfSubmission,
+  movedFileCountOf,
+  uploadCompletionCountOf,
+  type UploadQueueState,
+} from '../../api/upload/upload-manager';
+export {
+  SubmissionItem,
+  SubmissionStructure,
+  SubmissionUnit,
+  type ItemReplacement,
+  type StagedItemChanges,
+} from '../../api/upload/structure';
+export {
+  editorStepsFor,
+  uploadProfileOf,
+  type UploadOption,
+  type UploadProfile,
+} from '../../core/content-type-modules';
+export * from './editor/editor-step-context';
+export * from './editor/leave-guard';
