@@ -24,3 +24,4 @@ export {
 } from '../../core/content-type-modules';
 export * from './editor/editor-step-context';
 export * from './editor/leave-guard';
+export * from './utils/submission-texts';
