@@ -25,3 +25,6 @@ export {
 export * from './editor/editor-step-context';
 export * from './editor/leave-guard';
 export * from './utils/submission-texts';
+export * from './state/submission-flows';
+export * from './editor/banner-lines';
+export * from './editor/submission-banner';
