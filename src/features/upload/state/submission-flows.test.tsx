@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, type ApiRequest } from '../../../api';
 import { apiClient } from '../../../api/providers';
-import { submissionJson } from '../../../api/upload/testing/submission-fixtures';
+import { submissionJson, summaryJson } from '../../../api/upload/testing/submission-fixtures';
 import { snackbarDisplayMs } from '../../../components/controls';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { submissionResource } from '../../../core/catalogue';
@@ -14,6 +14,8 @@ import {
   withdrawWithConfirm,
   workEditErrorText,
   workEditRequest,
+  startNewSubmission,
+  type DraftChoice,
   type FlowHost,
 } from './submission-flows';
 import { NewSubmissionRequest } from '../../../api/upload/submission-record';
@@ -213,5 +215,56 @@ describe('withdrawWithConfirm', () => {
     expect(h.requests.filter((r) => r.method === 'GET')).toHaveLength(gets);
     expect(snackbarText()).toBe('The submission was updated elsewhere. The latest version is loaded.');
     if (gets === 1) expect(h.kit.scope.read(submissionResource(5)).value?.version).toBe(9);
+  });
+});
+
+describe('startNewSubmission', () => {
+  const drafts = (titles: Array<string | undefined>) => ({
+    items: titles.map((title, i) => summaryJson({ id: 40 + i, ...(title === undefined ? {} : { title }) })),
+    next_cursor: null,
+  });
+
+  function run(titles: Array<string | undefined>, choice: DraftChoice | undefined) {
+    const h = harness((r) => (r.method === 'GET' ? drafts(titles) : submissionJson({ id: 99 })));
+    const asked: number[] = [];
+    const flow = startNewSubmission(h.host, 'anime', {
+      askDraftChoice: async (d) => {
+        asked.push(d.length, d[0]!.id);
+        return choice;
+      },
+    });
+    return { ...h, asked, flow };
+  }
+
+  it('asks about the untitled drafts only, with the first the service listed', async () => {
+    const h = run([undefined, 'titled', undefined, undefined], 'continueLatest');
+    await h.flow;
+    expect(h.asked).toEqual([3, 40]);
+    expect(h.requests[0]).toMatchObject({
+      query: { status: 'draft', content_type: 'anime', kind: 'new_work' },
+    });
+    expect(h.pushes).toEqual(['/upload/40']);
+    expect(h.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['New draft creates another', [undefined], 'createNew' as const, ['/upload/99'], 2],
+    ['dismissing creates nothing', [undefined], undefined, [], 1],
+    ['only titled drafts create at once', ['a', 'b'], undefined, ['/upload/99'], 2],
+  ])('%s', async (_name, titles, choice, pushes, calls) => {
+    const h = run(titles, choice);
+    await h.flow;
+    expect(h.pushes).toEqual(pushes);
+    expect(h.requests).toHaveLength(calls);
+    if (calls === 2) expect(h.requests[1]!.body).toEqual({ content_type: 'anime' });
+  });
+
+  it('shows a refused creation and opens nothing', async () => {
+    const h = harness((r) =>
+      r.method === 'GET' ? drafts([]) : new ApiException(72005, '', { kind: 'pending', limit: 5 }),
+    );
+    await act(() => startNewSubmission(h.host, 'anime', { askDraftChoice: async () => undefined }));
+    expect(snackbarText()).toBe('Pending submission limit reached (5)');
+    expect(h.pushes).toEqual([]);
   });
 });
