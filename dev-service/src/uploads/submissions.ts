@@ -4,7 +4,7 @@
 // edits of a published work and accounts barred from submitting, one per reason.
 import type { Context, Hono } from 'hono';
 import { API_BASE } from '../envelope';
-import { issuedTokenUser } from '../routes/auth';
+import { sessionUserOf } from '../routes/app-core';
 import { applyFault, fail, fieldErrors, isInt, jsonBody, ok } from './http-util';
 import type { DevSubmission, DevUnit, UploadStore } from './store';
 import { barredAccountIds, uploadBarredAccounts } from './barred-accounts';
@@ -244,14 +244,8 @@ function summaryJson(s: DevSubmission): Record<string, unknown> {
   };
 }
 
-const bearer = (c: Context) => /^Bearer (.+)$/.exec(c.req.header('authorization') ?? '')?.[1];
-
-/** The signed-in account: the owner of a token sign-in issued, else user 1 for any other token. */
-function userOf(c: Context): number | undefined {
-  const token = bearer(c);
-  if (token === undefined) return undefined;
-  return issuedTokenUser(token) ?? 1;
-}
+/** The signed-in account, as the rest of the local service reads it ("user-N" tokens included). */
+const userOf = (c: Context): number | undefined => sessionUserOf(c);
 
 const barredReason = (user: number): string | undefined => {
   for (const [name, id] of barredAccountIds) if (id === user) return uploadBarredAccounts.get(name);
@@ -458,7 +452,7 @@ export function mountSubmissions(app: Hono, store: UploadStore): SubmissionServi
           work: {
             id, content_type: w.contentType, category: null, rating: 'g', title: w.title, title_lang: 'zh-Hans', cover: null,
             language: 'zh', translation_status: 'original', unit_count: w.units.length, item_count: 0, item_counts: {},
-            creators: [], tag_highlights: [], stats: { views: 0, likes: 0, favorites: 0, comments: 0, danmaku: 0, downloads: unlocks },
+            creators: [], tag_highlights: [], stats: { views: 0, favorites: 0, score_count: 0, comments: 0, likes: 0 },
             uploader: null, serial_status: 'ongoing', preview: false, published_at: iso(14), updated_at: iso(14),
           },
           unlocks,
