@@ -36,3 +36,7 @@ export * from './components/new-submission-section';
 export * from './components/upload-card';
 export * from './screens/upload-page';
 export * from './screens/my-works-page';
+export * from './editor/editor-header-lines';
+export * from './editor/own-work-header';
+export * from './editor/submission-step-tabs';
+export * from './editor/submission-editor-page';

@@ -20,7 +20,8 @@ export class FocusedUnitHolder {
     return this.current;
   }
 
-  set value(next: number | undefined) {
+  /** Stores a unit id (none clears it); listeners hear of a change only. */
+  set(next: number | undefined): void {
     if (this.disposed || next === this.current) return;
     this.current = next;
     for (const l of [...this.listeners]) l();
