@@ -84,7 +84,8 @@ describe('the upload tab', () => {
       /^You have 3 untitled .+ drafts\. The latest was updated .+\.$/,
     );
     await visible(page, 'draft-new').click();
-    await expect.poll(() => path(page)).toMatch(/^\/upload\/\d+$/);
+    await expect.poll(() => path(page)).not.toBe('/upload');
+    expect(path(page)).toMatch(/^\/upload\/\d+$/);
     expect(path(page)).not.toBe('/upload/22');
     await page.goBack();
     await visible(page, 'submission-filter').getByRole('button', { name: 'Draft' }).click();
@@ -140,5 +141,68 @@ describe('My works', () => {
     expect(await visible(page, 'my-work-row').count()).toBe(3);
     expect(app.errors).toEqual([]);
     await app.close();
+  });
+});
+
+describe('the submission editor', () => {
+  const openEditor = async (viewport: { width: number; height: number }, locale: string, path: string) => {
+    const app = await openApp(browser, { viewport, locale, preferences: { 'shell.posts': '0' }, path });
+    await visible(app.page, 'submission-step-tabs').waitFor();
+    return app;
+  };
+  const selected = (page: Page) => page.locator('[role="tab"][aria-selected="true"]:visible').innerText();
+
+  it('opens Files from "?step=media" and withdraws a waiting submission from its banner (phone, zh)', async () => {
+    const { page, errors, close } = await openEditor(phone, 'zh-CN', '/upload/21?step=media');
+    expect(await selected(page)).toBe('文件');
+    expect(await visible(page, 'editor-title').innerText()).toBe('示例动画');
+    await page.goto(`${inject('appOrigin')}/upload/30`);
+    await visible(page, 'banner-withdraw').click();
+    await page.getByTestId('confirm-ok').click();
+    await expect.poll(() => page.getByTestId('snackbar').innerText()).toBe('已撤回');
+    await expect.poll(() => visible(page, 'submission-banner').count()).toBe(0);
+    expect(await visible(page, 'editor-delete').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('starts an edit of the published work from "Edit details" (tablet, en)', async () => {
+    const { page, errors, close } = await openEditor(tablet, 'en-US', '/upload/34');
+    expect(await visible(page, 'editor-delete').count()).toBe(0);
+    await visible(page, 'banner-edit-details').click();
+    await expect.poll(() => path(page)).not.toBe('/upload/34');
+    expect(path(page)).toMatch(/^\/upload\/\d+$/);
+    await expect.poll(() => visible(page, 'editor-title').innerText()).toBe('Edit details of “星海列车”');
+    expect(await page.locator('[role="tab"]:visible').allInnerTexts()).toEqual(['Details', 'Submit']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('moves between the step tabs with the arrow keys and deletes a draft after confirming (TV)', async () => {
+    const { page, errors, close } = await openEditor(tv, 'en-US', '/upload/25?device=tv');
+    const reach = async (wanted: string, key: string) => {
+      let seen = (await focusedTestId(page)) ?? '';
+      for (let i = 0; i < 20 && seen !== wanted; i++) {
+        await page.keyboard.press(key);
+        seen = (await focusedTestId(page)) ?? '';
+      }
+      return seen;
+    };
+    expect(await reach('step-media', 'ArrowDown')).toBe('step-media');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    expect(await selected(page)).toBe('Details');
+    await reach('page-back', 'ArrowUp');
+    expect(await reach('editor-delete', 'ArrowRight')).toBe('editor-delete');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('confirm-ok').waitFor();
+    expect(await page.getByRole('alertdialog').innerText()).toContain(
+      "You can't restore it yourself once deleted.",
+    );
+    await reach('confirm-ok', 'ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('snackbar').innerText()).toBe('Submission deleted');
+    expect(errors).toEqual([]);
+    await close();
   });
 });
