@@ -688,7 +688,8 @@ describe('picked files', () => {
     await m.enqueuePicked([{ name: '../evil/名字.jpg', data: blob }], 'image', 'images', 1);
     await m.restored;
     const job = m.jobList[0]!;
-    expect(job.path).toMatch(/^uploads\/[^/]+-名字\.jpg$/);
+    expect(job.path).toMatch(/^uploads\/\d+-0\.jpg$/);
+    expect(job.name).toBe('../evil/名字.jpg');
     expect(await h.fs.read(job.path)).toEqual(new Uint8Array(20).fill(7));
     expect(await h.fs.exists('uploads/orphan.bin')).toBe(false);
     expect(await h.fs.exists('keep/other.bin')).toBe(true);

@@ -11,6 +11,7 @@ import { callApi } from '../call-api';
 import { apiFieldErrors } from '../error-data';
 import type { ApiClient } from '../lines';
 import { uploadFileDirect, pollArchiveUpload } from './direct-upload';
+import { copyExtension, freeCopyPaths, UPLOAD_COPY_DIR } from './upload-copy-names';
 import { isJsonObject } from './json-read';
 import { planConfirmedBytes, planUploadParts } from './part-plan';
 import { fetchSubmission } from './structure';
@@ -45,8 +46,7 @@ import {
 } from './upload-ticket';
 
 export const UPLOAD_JOBS_KEY = 'upload.jobs';
-/** Local copies of picked files live here; nothing outside it is ever deleted by the queue. */
-export const UPLOAD_COPY_DIR = 'uploads';
+export { UPLOAD_COPY_DIR };
 
 const PUBLISH_MS = 200;
 const PERSIST_MS = 500;
@@ -162,10 +162,13 @@ function unitUnknown(e: unknown): boolean {
   return e instanceof ApiException && e.code === 10001 && apiFieldErrors(e).unit_id === 'unknown';
 }
 
-function safeName(name: string): string {
-  const base = name.split(/[\\/]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f<>:"|?*]/g, '_').slice(-120);
-  return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;
+/** The copy's extension: the name's own when plain, else what the blob's type or first bytes say. */
+async function pickedExtension(p: PickedFile): Promise<string | undefined> {
+  const head =
+    p.data instanceof Uint8Array
+      ? p.data.subarray(0, 16)
+      : new Uint8Array(await p.data.slice(0, 16).arrayBuffer());
+  return copyExtension(p.name, undefined, p.data instanceof Uint8Array ? undefined : p.data.type, head);
 }
 
 export class UploadManager {
@@ -265,16 +268,16 @@ export class UploadManager {
     if (this.accountId === undefined || picked.length === 0) return;
     const files: UploadFile[] = [];
     try {
-      for (const p of picked) files.push(await this.copyIn(p));
+      const exts = await Promise.all(picked.map((p) => pickedExtension(p)));
+      const paths = await freeCopyPaths(this.deps.fs, this.deps.clock.now(), exts);
+      for (const [i, p] of picked.entries()) files.push(await this.copyIn(p, paths[i]!));
       await this.enqueueUploads(files, kind, purpose, submissionId, unitId, itemId, unitTitle);
     } finally {
       for (const f of files) this.copying.delete(f.path);
     }
   }
 
-  private async copyIn(p: PickedFile): Promise<UploadFile> {
-    const rand = Math.floor(Math.random() * 36 ** 6).toString(36);
-    const path = `${UPLOAD_COPY_DIR}/${this.deps.clock.now().toString(36)}-${rand}-${safeName(p.name)}`;
+  private async copyIn(p: PickedFile, path: string): Promise<UploadFile> {
     this.copying.add(path);
     const fs = this.deps.fs;
     if (p.data instanceof Uint8Array) {

@@ -40,3 +40,4 @@ export * from './editor/editor-header-lines';
 export * from './editor/own-work-header';
 export * from './editor/submission-step-tabs';
 export * from './editor/submission-editor-page';
+export * from './state/pick-files';
