@@ -46,32 +46,32 @@ export interface ItemTextSource {
   readonly name: string;
   readonly size: number;
 }
-export const ItemTextSource = record<ItemTextSource>({
-  name: ['name', jsonString],
-  size: ['size', jsonInt],
-});
+export const ItemTextSource = record<ItemTextSource>((o, f) => ({
+  name: f(o.name, jsonString),
+  size: f(o.size, jsonInt),
+}));
 
 export interface ItemReplacement {
   readonly status: string;
   readonly progress?: number;
   readonly error?: string;
 }
-export const ItemReplacement = record<ItemReplacement>({
-  status: ['status', jsonString],
-  progress: ['progress', optional(jsonInt)],
-  error: ['error', optional(jsonString)],
-});
+export const ItemReplacement = record<ItemReplacement>((o, f) => ({
+  status: f(o.status, jsonString),
+  progress: f(o.progress, optional(jsonInt)),
+  error: f(o.error, optional(jsonString)),
+}));
 
 export interface PosterFrame {
   readonly at?: number;
   readonly pending?: number;
   readonly error?: string;
 }
-export const PosterFrame = record<PosterFrame>({
-  at: ['at', optional(jsonDouble)],
-  pending: ['pending', optional(jsonDouble)],
-  error: ['error', optional(jsonString)],
-});
+export const PosterFrame = record<PosterFrame>((o, f) => ({
+  at: f(o.at, optional(jsonDouble)),
+  pending: f(o.pending, optional(jsonDouble)),
+  error: f(o.error, optional(jsonString)),
+}));
 
 export interface StagedItemChanges {
   readonly subtitles: boolean;
@@ -79,12 +79,12 @@ export interface StagedItemChanges {
   readonly posterAt?: number;
   readonly chapters: boolean;
 }
-export const StagedItemChanges = record<StagedItemChanges>({
-  subtitles: ['subtitles', jsonBool],
-  defaultAudio: ['default_audio', optional(jsonString)],
-  posterAt: ['poster_at', optional(jsonDouble)],
-  chapters: ['chapters', jsonBool],
-});
+export const StagedItemChanges = record<StagedItemChanges>((o, f) => ({
+  subtitles: f(o.subtitles, jsonBool),
+  defaultAudio: f(o.default_audio, optional(jsonString)),
+  posterAt: f(o.poster_at, optional(jsonDouble)),
+  chapters: f(o.chapters, jsonBool),
+}));
 
 export interface SubmissionItem {
   readonly id: number;
@@ -108,27 +108,27 @@ export interface SubmissionItem {
   readonly staged?: StagedItemChanges;
 }
 // Written with every key, absent values as null, except "word_count" and "staged", which are left out.
-export const SubmissionItem = record<SubmissionItem>({
-  id: ['id', jsonInt],
-  mediaUid: ['media_uid', jsonString],
-  kind: ['kind', jsonString],
-  status: ['status', jsonString],
-  width: ['width', optional(jsonInt)],
-  height: ['height', optional(jsonInt)],
-  name: ['name', optional(jsonString)],
-  archiveId: ['archive_id', optional(jsonString)],
-  title: ['title', optional(jsonString)],
-  wordCount: ['word_count', sparse(jsonInt)],
-  role: ['role', optional(jsonString)],
-  duration: ['duration', optional(jsonDouble)],
-  progress: ['progress', optional(jsonInt)],
-  subtitles: ['subtitles', optional(jsonInt)],
-  text: ['text', optional(ItemTextSource)],
-  replacing: ['replacing', optional(ItemReplacement)],
-  poster: ['poster', optional(PosterFrame)],
-  originItemId: ['origin_item_id', optional(jsonInt)],
-  staged: ['staged', sparse(StagedItemChanges)],
-});
+export const SubmissionItem = record<SubmissionItem>((o, f) => ({
+  id: f(o.id, jsonInt),
+  mediaUid: f(o.media_uid, jsonString),
+  kind: f(o.kind, jsonString),
+  status: f(o.status, jsonString),
+  width: f(o.width, optional(jsonInt)),
+  height: f(o.height, optional(jsonInt)),
+  name: f(o.name, optional(jsonString)),
+  archiveId: f(o.archive_id, optional(jsonString)),
+  title: f(o.title, optional(jsonString)),
+  wordCount: f(o.word_count, sparse(jsonInt)),
+  role: f(o.role, optional(jsonString)),
+  duration: f(o.duration, optional(jsonDouble)),
+  progress: f(o.progress, optional(jsonInt)),
+  subtitles: f(o.subtitles, optional(jsonInt)),
+  text: f(o.text, optional(ItemTextSource)),
+  replacing: f(o.replacing, optional(ItemReplacement)),
+  poster: f(o.poster, optional(PosterFrame)),
+  originItemId: f(o.origin_item_id, optional(jsonInt)),
+  staged: f(o.staged, sparse(StagedItemChanges)),
+}));
 export const readSubmissionItem = SubmissionItem.fromJson;
 
 export interface SubmissionUnitOf<T> {
@@ -149,22 +149,22 @@ export interface SubmissionStructureOf<T> {
 }
 
 function structureCodecs<T>(takedown: JsonCodec<T>) {
-  const unit = record<SubmissionUnitOf<T>>({
-    id: ['id', jsonInt],
-    originUnitId: ['origin_unit_id', optional(jsonInt)],
-    title: ['title', jsonString],
-    items: ['items', list(SubmissionItem)],
-    kind: ['kind', optional(jsonString)],
-    status: ['status', optional(jsonString)],
-    publishAt: ['publish_at', optional(jsonDateTime)],
-    publishedAt: ['published_at', optional(jsonDateTime)],
-    takedown: ['takedown', optional(takedown)],
-  });
-  const structure = record<SubmissionStructureOf<T>>({
-    version: ['version', jsonInt],
-    coverItemId: ['cover_item_id', optional(jsonInt)],
-    units: ['units', list(unit)],
-  });
+  const unit = record<SubmissionUnitOf<T>>((o, f) => ({
+    id: f(o.id, jsonInt),
+    originUnitId: f(o.origin_unit_id, optional(jsonInt)),
+    title: f(o.title, jsonString),
+    items: f(o.items, list(SubmissionItem)),
+    kind: f(o.kind, optional(jsonString)),
+    status: f(o.status, optional(jsonString)),
+    publishAt: f(o.publish_at, optional(jsonDateTime)),
+    publishedAt: f(o.published_at, optional(jsonDateTime)),
+    takedown: f(o.takedown, optional(takedown)),
+  }));
+  const structure = record<SubmissionStructureOf<T>>((o, f) => ({
+    version: f(o.version, jsonInt),
+    coverItemId: f(o.cover_item_id, optional(jsonInt)),
+    units: f(o.units, list(unit)),
+  }));
   return { unit, structure };
 }
 
