@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslations } from '../i18n';
-import { contentTypeModules, signInPrompt } from './content-type-modules';
+import { contentTypeModules, editorStepsFor, signInPrompt, uploadProfileOf } from './content-type-modules';
 
 describe('content-type modules', () => {
   it('give each kind its verb, read for every novel', () => {
@@ -19,5 +19,39 @@ describe('content-type modules', () => {
     const t = createTranslations(locale);
     expect(signInPrompt(t, contentTypeModules.get('novel')!.verb())).toBe(read);
     expect(signInPrompt(t, contentTypeModules.get('manga')!.verb())).toBe(view);
+  });
+});
+
+describe('upload profiles', () => {
+  it('give each built-in type its layout, and the same constant on every read', () => {
+    expect(['anime', 'asmr', 'manga', 'novel', 'music'].map((c) => uploadProfileOf(c)?.layout)).toEqual([
+      'media',
+      'media',
+      'pages',
+      'chapters',
+      undefined,
+    ]);
+    expect(uploadProfileOf('novel')).toBe(uploadProfileOf('novel'));
+    expect(uploadProfileOf('novel')!.uploadOptions).toEqual([]);
+    expect(uploadProfileOf('anime')).toMatchObject({
+      mainRole: 'main',
+      trailerRole: 'pv',
+      unitPerFile: true,
+    });
+  });
+
+  it.each([
+    ['anime', 'new_work', ['media', 'info', 'submit']],
+    ['anime', 'unit_edit', ['media', 'submit']],
+    ['manga', 'new_work', ['upload', 'pages', 'info', 'submit']],
+    ['manga', 'work_edit', ['info', 'submit']],
+    ['manga', 'new_units', ['upload', 'pages', 'submit']],
+    ['novel', 'new_work', ['info', 'submit']],
+    ['novel', 'new_units', ['submit']],
+    ['novel', 'unit_edit', ['submit']],
+    ['music', 'new_work', ['info', 'submit']],
+    ['music', 'new_units', ['submit']],
+  ])('%s %s has the steps %j', (type, kind, steps) => {
+    expect(editorStepsFor(uploadProfileOf(type), kind)).toEqual(steps);
   });
 });

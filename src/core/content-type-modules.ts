@@ -1,8 +1,42 @@
 // The content-type modules by the kind's wire name: each says which verb fits its content,
-// and pages word their actions with it (the sign-in prompt before opening a unit, say).
+// and pages word their actions with it (the sign-in prompt before opening a unit, say), and
+// how a submission of the kind is built (its upload profile).
 import type { ReactNode } from 'react';
 import type { Translations } from '../i18n';
-import type { ContentKind, ContentVerb, SettingsScope } from '../models';
+import {
+  editorSteps,
+  type ContentKind,
+  type ContentVerb,
+  type EditorStep,
+  type PickKind,
+  type SettingsScope,
+  type SubmissionLayout,
+  type UploadOptionKind,
+} from '../models';
+
+/** One way of adding files to a unit: what it is called, the ticket purpose, what is picked. */
+export interface UploadOption {
+  readonly kind: UploadOptionKind;
+  readonly purpose: string;
+  readonly pickKind: PickKind;
+  readonly multiple: boolean;
+}
+
+/** How a submission of one content type is structured; a constant per module. */
+export interface UploadProfile {
+  readonly layout: SubmissionLayout;
+  readonly uploadOptions: readonly UploadOption[];
+  /** The purposes a link download may carry. */
+  readonly linkPurposes: readonly string[];
+  readonly textItems: boolean;
+  readonly workFonts: boolean;
+  readonly episodeTitles: boolean;
+  readonly broadcast: boolean;
+  readonly unitPerFile: boolean;
+  /** The item role of a unit's main file, and of its trailer. */
+  readonly mainRole?: string;
+  readonly trailerRole?: string;
+}
 
 /**
  * The settings section a content kind adds to the settings page: its title, icon, the scopes
@@ -19,16 +53,94 @@ export interface ContentTypeModule {
   readonly kind: ContentKind;
   /** The same for every work and unit of the kind. */
   verb(): ContentVerb;
+  /** The same constant on every call. */
+  uploadProfile(): UploadProfile;
 }
 
-const module = (kind: ContentKind, verb: ContentVerb): ContentTypeModule => ({ kind, verb: () => verb });
+const option = (
+  kind: UploadOptionKind,
+  purpose: string,
+  pickKind: PickKind,
+  multiple: boolean,
+): UploadOption => Object.freeze({ kind, purpose, pickKind, multiple });
+
+const noSwitches = {
+  textItems: false,
+  workFonts: false,
+  episodeTitles: false,
+  broadcast: false,
+  unitPerFile: false,
+};
+
+export const videoUploadProfile: UploadProfile = Object.freeze({
+  layout: 'media',
+  uploadOptions: Object.freeze([option('videos', 'videos', 'video', true)]),
+  linkPurposes: Object.freeze(['videos']),
+  textItems: false,
+  workFonts: true,
+  episodeTitles: true,
+  broadcast: true,
+  unitPerFile: true,
+  mainRole: 'main',
+  trailerRole: 'pv',
+});
+
+export const audioUploadProfile: UploadProfile = Object.freeze({
+  layout: 'media',
+  uploadOptions: Object.freeze([
+    option('audios', 'audios', 'audio', true),
+    option('illustrations', 'images', 'image', true),
+  ]),
+  linkPurposes: Object.freeze(['audios', 'images']),
+  ...noSwitches,
+  textItems: true,
+});
+
+export const pagesUploadProfile: UploadProfile = Object.freeze({
+  layout: 'pages',
+  uploadOptions: Object.freeze([
+    option('pages', 'images', 'image', true),
+    option('archive', 'archive', 'archive', false),
+  ]),
+  linkPurposes: Object.freeze([]),
+  ...noSwitches,
+});
+
+/** A novel is written as volumes of chapters in the app: no file options, no switches. */
+export const chaptersUploadProfile: UploadProfile = Object.freeze({
+  layout: 'chapters',
+  uploadOptions: Object.freeze([]),
+  linkPurposes: Object.freeze([]),
+  ...noSwitches,
+});
+
+const module = (kind: ContentKind, verb: ContentVerb, profile: UploadProfile): ContentTypeModule => ({
+  kind,
+  verb: () => verb,
+  uploadProfile: () => profile,
+});
 
 export const contentTypeModules: ReadonlyMap<string, ContentTypeModule> = new Map([
-  ['anime', module('anime', 'watch')],
-  ['asmr', module('asmr', 'listen')],
-  ['manga', module('manga', 'view')],
-  ['novel', module('novel', 'read')],
+  ['anime', module('anime', 'watch', videoUploadProfile)],
+  ['asmr', module('asmr', 'listen', audioUploadProfile)],
+  ['manga', module('manga', 'view', pagesUploadProfile)],
+  ['novel', module('novel', 'read', chaptersUploadProfile)],
 ]);
+
+/** The upload profile of a content type; none for a type the app has no module for. */
+export function uploadProfileOf(contentType: string): UploadProfile | undefined {
+  return contentTypeModules.get(contentType)?.uploadProfile();
+}
+
+/**
+ * The steps of a submission's editor: a work edit has details and submit whatever the
+ * layout; new or edited units leave the details out.
+ */
+export function editorStepsFor(profile: UploadProfile | undefined, kind: string): readonly EditorStep[] {
+  if (kind === 'work_edit') return ['info', 'submit'];
+  const steps = editorSteps[profile?.layout ?? 'chapters'];
+  return kind === 'new_units' || kind === 'unit_edit' ? steps.filter((s) => s !== 'info') : steps;
+}
 
 /** "Sign in to read" and its kin, in the current UI language. */
 export function signInPrompt(t: Translations, verb: ContentVerb): string {

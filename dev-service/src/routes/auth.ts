@@ -6,6 +6,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import { captchaRefusal, type CaptchaState } from './captcha';
+import { barredAccountIds, uploadBarredAccounts } from '../uploads/barred-accounts';
 
 type Json = Record<string, unknown>;
 
@@ -71,7 +72,10 @@ export function issuedTokenUser(token: string): number | undefined {
 }
 
 /** The whole account record of an id, as "/me" gives it. */
-export function accountRecord(id: number, username = id === 1 ? 'e2e' : `user${id}`): Json {
+const seededName = (id: number): string =>
+  id === 1 ? 'e2e' : ([...barredAccountIds].find(([, barred]) => barred === id)?.[0] ?? `user${id}`);
+
+export function accountRecord(id: number, username = seededName(id)): Json {
   return {
     id,
     name: `用户 ${id}`,
@@ -86,8 +90,8 @@ export function accountRecord(id: number, username = id === 1 ? 'e2e' : `user${i
     is_staff: false,
     status: 'active',
     restrictions: [],
-    can_upload: true,
-    upload_block_reason: null,
+    can_upload: !uploadBarredAccounts.has(username),
+    upload_block_reason: uploadBarredAccounts.get(username) ?? null,
     age_confirmed: false,
     settings: {},
     session_expires_at: expiry(),
@@ -129,7 +133,12 @@ async function body(c: Context): Promise<Json> {
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function mountAuth(app: Hono, captcha: CaptchaState): AuthState {
-  const fresh = () => [seeded(1, 'e2e'), seeded(2, 'reader'), seeded(3, 'banned', true)];
+  const fresh = () => [
+    seeded(1, 'e2e'),
+    seeded(2, 'reader'),
+    seeded(3, 'banned', true),
+    ...[...barredAccountIds].map(([name, id]) => seeded(id, name)),
+  ];
   const state: AuthState = {
     accounts: fresh(),
     outbox: [],

@@ -115,19 +115,6 @@ export function mountUploadApi(app: Hono, store: UploadStore, opts: ApiRoutesOpt
   );
 
   app.get(
-    `${API_BASE}/submissions/:id`,
-    withSubmission((c, s) =>
-      ok(c, {
-        id: s.id,
-        title: s.title,
-        status: s.status,
-        version: s.version,
-        cover_uid: s.coverUid ?? null,
-      }),
-    ),
-  );
-
-  app.get(
     `${API_BASE}/submissions/:id/structure`,
     withSubmission((c, s) => ok(c, structureJson(s))),
   );

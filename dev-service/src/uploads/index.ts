@@ -7,9 +7,10 @@ import { mountUploadApi, replacementLanded } from './api-routes';
 import { fail, isInt, jsonBody, ok } from './http-util';
 import { UploadStore, type UploadFault } from './store';
 import { mountUploadService, UPLOAD_BASE } from './upload-service';
+import { mountSubmissions, type SubmissionService } from './submissions';
 
 export { UploadStore, API_BASE, UPLOAD_BASE };
-export type { UploadFault };
+export type { UploadFault, SubmissionService };
 
 export interface UploadsOptions {
   store?: UploadStore;
@@ -30,6 +31,7 @@ export function mountUploads(app: Hono, state: { origin: string }, opts: Uploads
   const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
   mountUploadService(app, store, { origin, onReplacement: (u) => replacementLanded(store, u.scope) });
   mountUploadApi(app, store, { origin, sessionUser: opts.sessionUser });
+  mountSubmissions(app, store);
 
   // Fault switches for browser tests.
   app.post('/_dev/uploads/faults', async (c) => {

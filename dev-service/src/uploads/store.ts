@@ -1,6 +1,7 @@
 // State of the stand-in upload service: tickets, tus uploads, one-time direct URLs, media,
 // and the submissions that uploads land in. Everything is in memory.
 import { randomBytes } from 'node:crypto';
+import { seedSubmissions } from './submissions';
 
 export interface TicketScope {
   kind: 'submission' | 'work' | 'posts' | 'replace';
@@ -88,6 +89,22 @@ export interface DevSubmission {
   }>;
   archives: Array<{ id: number; archive_id: string; unit_title?: string; status: string }>;
   deleted: boolean;
+  /** The rest of the record; absent parts take the defaults of a new anime draft. */
+  kind?: string;
+  contentType?: string;
+  workId?: number;
+  /** The work form as the service keeps it (JSON); an untitled draft has no titles. */
+  form?: Record<string, unknown>;
+  publishWhenReady?: boolean;
+  autoReturnAt?: string;
+  review?: Record<string, unknown>;
+  takedown?: Record<string, unknown>;
+  createdAt?: string;
+  updatedAt?: string;
+  submittedAt?: string;
+  publishAt?: string;
+  /** The units a unit edit covers, with their titles before the edit. */
+  unitEdits?: Array<{ unitId: number; before: string }>;
 }
 
 export type FaultAction =
@@ -168,6 +185,7 @@ export class UploadStore {
       archives: [],
       deleted: false,
     });
+    seedSubmissions(this);
   }
 
   issueTicket(scope: TicketScope, purpose: string): DevTicket {

@@ -9,6 +9,8 @@ export * from './tus-client';
 export * from './direct-upload';
 export * from './import-upload';
 export * from './structure';
+export * from './submission-record';
+export * from './submission-requests';
 export * from './submission-endpoints';
 export * from './upload-job';
 export * from './upload-manager';

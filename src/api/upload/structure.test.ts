@@ -3,6 +3,8 @@ import { ApiClient, ApiException, callApi, type ApiRequest } from '..';
 import {
   fetchSubmission,
   readCoverChoice,
+  QueuedSubmissionStructure,
+  SubmissionItem,
   SubmissionStructure,
   writeArchiveUnit,
   writeItemMediaRef,
@@ -10,39 +12,103 @@ import {
   writeRemoteDownloadRequest,
 } from './structure';
 
-const item = {
-  id: 5,
-  media_uid: 'm1',
-  kind: 'video',
-  status: 'processing',
-  name: 'ep1.mp4',
-  duration: 12.5,
-  progress: 40,
-  replacing: { status: 'processing', progress: 3 },
-  poster: { at: 1.5 },
-  staged: { subtitles: true, poster_at: 2, chapters: false },
-};
-
 describe('SubmissionStructure', () => {
-  it('reads and writes back with the same keys in the same order', () => {
-    const json = {
-      version: 3,
-      cover_item_id: 5,
+  const fullItem = {
+    id: 5,
+    media_uid: 'm1',
+    kind: 'text',
+    status: 'ready',
+    width: 1920,
+    height: 1080,
+    name: 'ep1.txt',
+    archive_id: 'a1',
+    title: '序',
+    word_count: 1200,
+    role: 'main',
+    duration: 12.5,
+    progress: 40,
+    subtitles: 2,
+    text: { name: 'ep1.txt', size: 3000 },
+    replacing: { status: 'processing', progress: 3, error: null },
+    poster: { at: 1.5, pending: null, error: null },
+    origin_item_id: 50,
+    staged: { subtitles: true, default_audio: null, poster_at: 2, chapters: false },
+  };
+  const fullUnit = {
+    id: 1,
+    origin_unit_id: 9,
+    title: '第一话',
+    items: [fullItem],
+    kind: 'main',
+    status: 'published',
+    publish_at: '2026-02-01T00:00:00.000Z',
+    published_at: '2026-01-01T00:00:00.123456Z',
+    takedown: { reason: 'dmca', reason_name: '版权', text: '', taken_down_at: '2026-03-01T00:00:00.000Z' },
+  };
+
+  it('writes back every key of a full structure in reader order', () => {
+    const json = { version: 3, cover_item_id: 5, units: [fullUnit] };
+    expect(JSON.stringify(SubmissionStructure.toJson(SubmissionStructure.fromJson(json)))).toBe(
+      JSON.stringify(json),
+    );
+  });
+
+  it("writes an item's absent optional keys as null but leaves out word_count and staged", () => {
+    const written = SubmissionItem.toJson(
+      SubmissionItem.fromJson({ id: 1, media_uid: 'u', kind: 'video', status: 'ready' }),
+    );
+    expect(Object.keys(written)).toEqual([
+      'id',
+      'media_uid',
+      'kind',
+      'status',
+      'width',
+      'height',
+      'name',
+      'archive_id',
+      'title',
+      'role',
+      'duration',
+      'progress',
+      'subtitles',
+      'text',
+      'replacing',
+      'poster',
+      'origin_item_id',
+    ]);
+    expect(written.poster).toBeNull();
+  });
+
+  it('writes a bare unit with nulls and an empty item list', () => {
+    expect(
+      SubmissionStructure.toJson(
+        SubmissionStructure.fromJson({ version: 1, units: [{ id: 2, title: 't' }] }),
+      ),
+    ).toEqual({
+      version: 1,
+      cover_item_id: null,
       units: [
         {
-          id: 1,
-          origin_unit_id: 9,
-          title: '第一话',
-          items: [item],
-          status: 'draft',
-          publish_at: '2026-02-01T00:00:00.000Z',
+          id: 2,
+          origin_unit_id: null,
+          title: 't',
+          items: [],
+          kind: null,
+          status: null,
+          publish_at: null,
+          published_at: null,
+          takedown: null,
         },
       ],
-    };
-    const s = SubmissionStructure.fromJson(json);
-    expect(s.units[0]!.items[0]!.replacing).toEqual({ status: 'processing', progress: 3 });
-    const back = SubmissionStructure.toJson(s);
-    expect(JSON.stringify(back)).toBe(JSON.stringify(json));
+    });
+  });
+
+  it('requires every takedown member in the editor and lets the queue read a partial one', async () => {
+    const partial = { version: 1, units: [{ id: 2, title: 't', takedown: { reason: 'x' } }] };
+    await expect(callApi(async () => SubmissionStructure.fromJson(partial))).rejects.toMatchObject({
+      code: -2,
+    });
+    expect(QueuedSubmissionStructure.fromJson(partial).units[0]!.takedown).toEqual({ reason: 'x' });
   });
 
   it('reads a reply without units as no units', () => {

@@ -13,18 +13,29 @@ import {
   record,
   sparse,
   type Instant,
+  type JsonCodec,
   type JsonMap,
 } from '../../models';
 import { apiRequest } from '../api-request';
 import type { ApiClient } from '../lines';
 
+/** Staff's takedown of a work or a unit; the editor reads it strictly, every member required. */
 export interface SubmissionTakedown {
-  readonly reason?: string;
-  readonly reasonName?: string;
-  readonly text?: string;
-  readonly takenDownAt?: Instant;
+  readonly reason: string;
+  readonly reasonName: string;
+  readonly text: string;
+  readonly takenDownAt: Instant;
 }
-export const SubmissionTakedown = record<SubmissionTakedown>({
+export const SubmissionTakedown = record<SubmissionTakedown>((o, f) => ({
+  reason: f(o.reason, jsonString),
+  reasonName: f(o.reason_name, jsonString),
+  text: f(o.text, jsonString),
+  takenDownAt: f(o.taken_down_at, jsonDateTime),
+}));
+
+/** The upload queue's reading of a takedown: it only passes replies on, so any member may be missing. */
+export type LenientTakedown = Partial<SubmissionTakedown>;
+export const LenientTakedown = record<LenientTakedown>({
   reason: ['reason', sparse(jsonString)],
   reasonName: ['reason_name', sparse(jsonString)],
   text: ['text', sparse(jsonString)],
@@ -35,32 +46,32 @@ export interface ItemTextSource {
   readonly name: string;
   readonly size: number;
 }
-export const ItemTextSource = record<ItemTextSource>({
-  name: ['name', jsonString],
-  size: ['size', jsonInt],
-});
+export const ItemTextSource = record<ItemTextSource>((o, f) => ({
+  name: f(o.name, jsonString),
+  size: f(o.size, jsonInt),
+}));
 
 export interface ItemReplacement {
   readonly status: string;
   readonly progress?: number;
   readonly error?: string;
 }
-export const ItemReplacement = record<ItemReplacement>({
-  status: ['status', jsonString],
-  progress: ['progress', sparse(jsonInt)],
-  error: ['error', sparse(jsonString)],
-});
+export const ItemReplacement = record<ItemReplacement>((o, f) => ({
+  status: f(o.status, jsonString),
+  progress: f(o.progress, optional(jsonInt)),
+  error: f(o.error, optional(jsonString)),
+}));
 
 export interface PosterFrame {
   readonly at?: number;
   readonly pending?: number;
   readonly error?: string;
 }
-export const PosterFrame = record<PosterFrame>({
-  at: ['at', sparse(jsonDouble)],
-  pending: ['pending', sparse(jsonDouble)],
-  error: ['error', sparse(jsonString)],
-});
+export const PosterFrame = record<PosterFrame>((o, f) => ({
+  at: f(o.at, optional(jsonDouble)),
+  pending: f(o.pending, optional(jsonDouble)),
+  error: f(o.error, optional(jsonString)),
+}));
 
 export interface StagedItemChanges {
   readonly subtitles: boolean;
@@ -68,12 +79,12 @@ export interface StagedItemChanges {
   readonly posterAt?: number;
   readonly chapters: boolean;
 }
-export const StagedItemChanges = record<StagedItemChanges>({
-  subtitles: ['subtitles', jsonBool],
-  defaultAudio: ['default_audio', sparse(jsonString)],
-  posterAt: ['poster_at', sparse(jsonDouble)],
-  chapters: ['chapters', jsonBool],
-});
+export const StagedItemChanges = record<StagedItemChanges>((o, f) => ({
+  subtitles: f(o.subtitles, jsonBool),
+  defaultAudio: f(o.default_audio, optional(jsonString)),
+  posterAt: f(o.poster_at, optional(jsonDouble)),
+  chapters: f(o.chapters, jsonBool),
+}));
 
 export interface SubmissionItem {
   readonly id: number;
@@ -96,30 +107,31 @@ export interface SubmissionItem {
   readonly originItemId?: number;
   readonly staged?: StagedItemChanges;
 }
-export const SubmissionItem = record<SubmissionItem>({
-  id: ['id', jsonInt],
-  mediaUid: ['media_uid', jsonString],
-  kind: ['kind', jsonString],
-  status: ['status', jsonString],
-  width: ['width', sparse(jsonInt)],
-  height: ['height', sparse(jsonInt)],
-  name: ['name', sparse(jsonString)],
-  archiveId: ['archive_id', sparse(jsonString)],
-  title: ['title', sparse(jsonString)],
-  wordCount: ['word_count', sparse(jsonInt)],
-  role: ['role', sparse(jsonString)],
-  duration: ['duration', sparse(jsonDouble)],
-  progress: ['progress', sparse(jsonInt)],
-  subtitles: ['subtitles', sparse(jsonInt)],
-  text: ['text', sparse(ItemTextSource)],
-  replacing: ['replacing', sparse(ItemReplacement)],
-  poster: ['poster', sparse(PosterFrame)],
-  originItemId: ['origin_item_id', sparse(jsonInt)],
-  staged: ['staged', sparse(StagedItemChanges)],
-});
+// Written with every key, absent values as null, except "word_count" and "staged", which are left out.
+export const SubmissionItem = record<SubmissionItem>((o, f) => ({
+  id: f(o.id, jsonInt),
+  mediaUid: f(o.media_uid, jsonString),
+  kind: f(o.kind, jsonString),
+  status: f(o.status, jsonString),
+  width: f(o.width, optional(jsonInt)),
+  height: f(o.height, optional(jsonInt)),
+  name: f(o.name, optional(jsonString)),
+  archiveId: f(o.archive_id, optional(jsonString)),
+  title: f(o.title, optional(jsonString)),
+  wordCount: f(o.word_count, sparse(jsonInt)),
+  role: f(o.role, optional(jsonString)),
+  duration: f(o.duration, optional(jsonDouble)),
+  progress: f(o.progress, optional(jsonInt)),
+  subtitles: f(o.subtitles, optional(jsonInt)),
+  text: f(o.text, optional(ItemTextSource)),
+  replacing: f(o.replacing, optional(ItemReplacement)),
+  poster: f(o.poster, optional(PosterFrame)),
+  originItemId: f(o.origin_item_id, optional(jsonInt)),
+  staged: f(o.staged, sparse(StagedItemChanges)),
+}));
 export const readSubmissionItem = SubmissionItem.fromJson;
 
-export interface SubmissionUnit {
+export interface SubmissionUnitOf<T> {
   readonly id: number;
   readonly originUnitId?: number;
   readonly title: string;
@@ -128,30 +140,46 @@ export interface SubmissionUnit {
   readonly status?: string;
   readonly publishAt?: Instant;
   readonly publishedAt?: Instant;
-  readonly takedown?: SubmissionTakedown;
+  readonly takedown?: T;
 }
-export const SubmissionUnit = record<SubmissionUnit>({
-  id: ['id', jsonInt],
-  originUnitId: ['origin_unit_id', sparse(jsonInt)],
-  title: ['title', jsonString],
-  items: ['items', list(SubmissionItem)],
-  kind: ['kind', sparse(jsonString)],
-  status: ['status', sparse(jsonString)],
-  publishAt: ['publish_at', sparse(jsonDateTime)],
-  publishedAt: ['published_at', sparse(jsonDateTime)],
-  takedown: ['takedown', sparse(SubmissionTakedown)],
-});
-
-export interface SubmissionStructure {
+export interface SubmissionStructureOf<T> {
   readonly version: number;
   readonly coverItemId?: number;
-  readonly units: readonly SubmissionUnit[];
+  readonly units: readonly SubmissionUnitOf<T>[];
 }
-export const SubmissionStructure = record<SubmissionStructure>({
-  version: ['version', jsonInt],
-  coverItemId: ['cover_item_id', sparse(jsonInt)],
-  units: ['units', list(SubmissionUnit)],
-});
+
+function structureCodecs<T>(takedown: JsonCodec<T>) {
+  const unit = record<SubmissionUnitOf<T>>((o, f) => ({
+    id: f(o.id, jsonInt),
+    originUnitId: f(o.origin_unit_id, optional(jsonInt)),
+    title: f(o.title, jsonString),
+    items: f(o.items, list(SubmissionItem)),
+    kind: f(o.kind, optional(jsonString)),
+    status: f(o.status, optional(jsonString)),
+    publishAt: f(o.publish_at, optional(jsonDateTime)),
+    publishedAt: f(o.published_at, optional(jsonDateTime)),
+    takedown: f(o.takedown, optional(takedown)),
+  }));
+  const structure = record<SubmissionStructureOf<T>>((o, f) => ({
+    version: f(o.version, jsonInt),
+    coverItemId: f(o.cover_item_id, optional(jsonInt)),
+    units: f(o.units, list(unit)),
+  }));
+  return { unit, structure };
+}
+
+const strict = structureCodecs(SubmissionTakedown);
+const lenient = structureCodecs(LenientTakedown);
+
+/** A unit of a submission or of a published work, as the editor reads it. */
+export type SubmissionUnit = SubmissionUnitOf<SubmissionTakedown>;
+export const SubmissionUnit = strict.unit;
+/** The units and files of a submission or of a published work, as the editor reads them. */
+export type SubmissionStructure = SubmissionStructureOf<SubmissionTakedown>;
+export const SubmissionStructure = strict.structure;
+/** The same tree as the upload queue reads it from its attach replies. */
+export type QueuedSubmissionStructure = SubmissionStructureOf<LenientTakedown>;
+export const QueuedSubmissionStructure = lenient.structure;
 
 export interface MediaAttachRequest {
   readonly uids: readonly string[];

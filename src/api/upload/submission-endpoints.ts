@@ -6,7 +6,7 @@ import { callApi } from '../call-api';
 import type { ApiClient } from '../lines';
 import {
   readCoverChoice,
-  SubmissionStructure,
+  QueuedSubmissionStructure,
   writeArchiveUnit,
   writeItemMediaRef,
   writeMediaAttach,
@@ -139,6 +139,8 @@ export function attachSubmissionMedia(
   api: ApiClient,
   request: MediaAttachRequest,
   submissionId: number,
-): Promise<SubmissionStructure> {
-  return callApi(async () => SubmissionStructure.fromJson(await sendMediaAttach(api, request, submissionId)));
+): Promise<QueuedSubmissionStructure> {
+  return callApi(async () =>
+    QueuedSubmissionStructure.fromJson(await sendMediaAttach(api, request, submissionId)),
+  );
 }

@@ -180,7 +180,7 @@ describe('sending', () => {
     expect(h.svc.direct.get('uid-d1')!.bytes).toEqual(f.data);
     expect(await h.fs.exists(f.path)).toBe(false);
     expect(h.stored()).toEqual([]);
-    expect(h.state().ticks.get(1)).toBe(1);
+    expect(h.state().completions.get(1)).toBe(1);
     expect(h.notice.shown).toEqual(['upload: Uploading 1 file']);
     expect(h.notice.cleared).toBe(1);
   });
@@ -220,7 +220,7 @@ describe('sending', () => {
     await m.enqueueUploads([f], 'media', 'media', 1, 99);
     await h.run(1000);
     expect(h.api.downloads.map((d) => d.body.unit_id)).toEqual([undefined]);
-    expect(h.state().unitDropped.get(1)).toBe(1);
+    expect(h.state().movedFiles.get(1)).toBe(1);
   });
 
   it('polls an archive and registers it with its unit title', async () => {
@@ -423,7 +423,7 @@ describe('attach step', () => {
     expect(h.api.attached.map((a) => a.uids.length)).toEqual([100, 100, 50]);
     expect(h.api.count('/media')).toBe(3);
     expect(h.api.attached.flatMap((a) => a.uids)).toEqual(stored.map((_, i) => `u${i + 1}`));
-    expect(h.state().ticks.get(1)).toBe(3);
+    expect(h.state().completions.get(1)).toBe(3);
     expect(h.api.resentUids()).toEqual([]);
   });
 
@@ -545,7 +545,7 @@ describe('attach step', () => {
     h.create();
     await h.run(1000);
     expect(h.api.attached).toEqual([{ submission: 1, uids: ['u1', 'u2'] }]);
-    expect(h.state().unitDropped.get(1)).toBe(3);
+    expect(h.state().movedFiles.get(1)).toBe(3);
   });
 
   it.each([
@@ -688,7 +688,8 @@ describe('picked files', () => {
     await m.enqueuePicked([{ name: '../evil/名字.jpg', data: blob }], 'image', 'images', 1);
     await m.restored;
     const job = m.jobList[0]!;
-    expect(job.path).toMatch(/^uploads\/[^/]+-名字\.jpg$/);
+    expect(job.path).toMatch(/^uploads\/\d+-0\.jpg$/);
+    expect(job.name).toBe('../evil/名字.jpg');
     expect(await h.fs.read(job.path)).toEqual(new Uint8Array(20).fill(7));
     expect(await h.fs.exists('uploads/orphan.bin')).toBe(false);
     expect(await h.fs.exists('keep/other.bin')).toBe(true);

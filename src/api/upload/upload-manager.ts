@@ -11,6 +11,7 @@ import { callApi } from '../call-api';
 import { apiFieldErrors } from '../error-data';
 import type { ApiClient } from '../lines';
 import { uploadFileDirect, pollArchiveUpload } from './direct-upload';
+import { copyExtension, freeCopyPaths, UPLOAD_COPY_DIR } from './upload-copy-names';
 import { isJsonObject } from './json-read';
 import { planConfirmedBytes, planUploadParts } from './part-plan';
 import { fetchSubmission } from './structure';
@@ -45,8 +46,7 @@ import {
 } from './upload-ticket';
 
 export const UPLOAD_JOBS_KEY = 'upload.jobs';
-/** Local copies of picked files live here; nothing outside it is ever deleted by the queue. */
-export const UPLOAD_COPY_DIR = 'uploads';
+export { UPLOAD_COPY_DIR };
 
 const PUBLISH_MS = 200;
 const PERSIST_MS = 500;
@@ -59,12 +59,31 @@ const log = logger('queue');
 export interface UploadQueueState {
   readonly jobs: readonly UploadJobView[];
   /** Grows each time uploads land in a submission (absent counts as 0). */
-  readonly ticks: ReadonlyMap<number, number>;
+  readonly completions: ReadonlyMap<number, number>;
   /** Files sent without a unit because their unit was gone (absent counts as 0). */
-  readonly unitDropped: ReadonlyMap<number, number>;
+  readonly movedFiles: ReadonlyMap<number, number>;
 }
 
-export const emptyUploadQueueState: UploadQueueState = { jobs: [], ticks: new Map(), unitDropped: new Map() };
+export const emptyUploadQueueState: UploadQueueState = {
+  jobs: [],
+  completions: new Map(),
+  movedFiles: new Map(),
+};
+
+/** How often uploads have landed in a submission; the submission's screens fetch again on each raise. */
+export function uploadCompletionCountOf(state: UploadQueueState, submissionId: number): number {
+  return state.completions.get(submissionId) ?? 0;
+}
+
+/** How many files of a submission went to its last unit because their own unit was deleted. */
+export function movedFileCountOf(state: UploadQueueState, submissionId: number): number {
+  return state.movedFiles.get(submissionId) ?? 0;
+}
+
+/** The jobs of one submission, in queue order. */
+export function jobsOfSubmission(state: UploadQueueState, submissionId: number): UploadJobView[] {
+  return state.jobs.filter((j) => j.submissionId === submissionId);
+}
 
 /** What the queue needs of the foreground notice registry. */
 export interface ForegroundTaskRegistry {
@@ -143,10 +162,13 @@ function unitUnknown(e: unknown): boolean {
   return e instanceof ApiException && e.code === 10001 && apiFieldErrors(e).unit_id === 'unknown';
 }
 
-function safeName(name: string): string {
-  const base = name.split(/[\\/]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f<>:"|?*]/g, '_').slice(-120);
-  return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;
+/** The copy's extension: the name's own when plain, else what the blob's type or first bytes say. */
+async function pickedExtension(p: PickedFile): Promise<string | undefined> {
+  const head =
+    p.data instanceof Uint8Array
+      ? p.data.subarray(0, 16)
+      : new Uint8Array(await p.data.slice(0, 16).arrayBuffer());
+  return copyExtension(p.name, undefined, p.data instanceof Uint8Array ? undefined : p.data.type, head);
 }
 
 export class UploadManager {
@@ -157,8 +179,8 @@ export class UploadManager {
   private readonly ticketCaches = new Map<string, UploadTicketCache>();
   private readonly attachChains = new Map<number, Promise<void>>();
   private readonly attachPending = new Set<number>();
-  private readonly ticks = new Map<number, number>();
-  private readonly unitDropped = new Map<number, number>();
+  private readonly completions = new Map<number, number>();
+  private readonly movedFiles = new Map<number, number>();
   private readonly checks = new Set<number>();
   /** Copies being written, which the sweep of orphaned copies leaves alone. */
   private readonly copying = new Set<string>();
@@ -246,16 +268,16 @@ export class UploadManager {
     if (this.accountId === undefined || picked.length === 0) return;
     const files: UploadFile[] = [];
     try {
-      for (const p of picked) files.push(await this.copyIn(p));
+      const exts = await Promise.all(picked.map((p) => pickedExtension(p)));
+      const paths = await freeCopyPaths(this.deps.fs, this.deps.clock.now(), exts);
+      for (const [i, p] of picked.entries()) files.push(await this.copyIn(p, paths[i]!));
       await this.enqueueUploads(files, kind, purpose, submissionId, unitId, itemId, unitTitle);
     } finally {
       for (const f of files) this.copying.delete(f.path);
     }
   }
 
-  private async copyIn(p: PickedFile): Promise<UploadFile> {
-    const rand = Math.floor(Math.random() * 36 ** 6).toString(36);
-    const path = `${UPLOAD_COPY_DIR}/${this.deps.clock.now().toString(36)}-${rand}-${safeName(p.name)}`;
+  private async copyIn(p: PickedFile, path: string): Promise<UploadFile> {
     this.copying.add(path);
     const fs = this.deps.fs;
     if (p.data instanceof Uint8Array) {
@@ -613,7 +635,7 @@ export class UploadManager {
     } catch (e) {
       if (!unitUnknown(e) || job.unitId === undefined) throw e;
       delete job.unitId;
-      this.bump(this.unitDropped, job.submissionId, 1);
+      this.bump(this.movedFiles, job.submissionId, 1);
       this.schedulePersist();
       await send();
     }
@@ -714,7 +736,7 @@ export class UploadManager {
           if (this.disposed) return changed;
           if (unitUnknown(e) && unitId !== undefined) {
             for (const j of group) delete j.unitId;
-            this.bump(this.unitDropped, submissionId, group.length);
+            this.bump(this.movedFiles, submissionId, group.length);
             this.schedulePersist();
             await this.attachRun(submissionId, finished);
             return true;
@@ -730,7 +752,7 @@ export class UploadManager {
         if (this.disposed) return changed;
         for (const j of batch) this.removeFinished(j, false);
         finished.push(...batch);
-        this.bump(this.ticks, submissionId, 1);
+        this.bump(this.completions, submissionId, 1);
         this.schedulePersist();
         changed = true;
       }
@@ -757,7 +779,7 @@ export class UploadManager {
     if (at >= 0) this.jobs.splice(at, 1);
     this.failures.delete(job.id);
     this.retryAt.delete(job.id);
-    if (tick) this.bump(this.ticks, job.submissionId, 1);
+    if (tick) this.bump(this.completions, job.submissionId, 1);
     this.schedulePublish();
   }
 
@@ -871,8 +893,8 @@ export class UploadManager {
     if (this.disposed) return;
     this.deps.publish({
       jobs: this.jobs.filter((j) => j.userId === this.accountId).map(uploadJobView),
-      ticks: new Map(this.ticks),
-      unitDropped: new Map(this.unitDropped),
+      completions: new Map(this.completions),
+      movedFiles: new Map(this.movedFiles),
     });
   }
 

@@ -32,8 +32,9 @@ import {
   submissionResource,
   submissionStructure,
 } from './resources';
-import { uploadManager } from './upload-manager';
+import { uploadManagerProvider } from './upload-manager';
 
+import { submissionJson } from '../../api/upload/testing/submission-fixtures';
 /** An API that answers from a table by path and records every request. */
 function fakeApi(answer: (request: ApiRequest) => unknown) {
   const requests: string[] = [];
@@ -58,9 +59,9 @@ class ScriptedQueue extends UploadManagerNotifier {
     return emptyUploadQueueState;
   }
   tick(submissionId: number): void {
-    const ticks = new Map(this.state.ticks);
-    ticks.set(submissionId, (ticks.get(submissionId) ?? 0) + 1);
-    this.state = { ...this.state, ticks };
+    const completions = new Map(this.state.completions);
+    completions.set(submissionId, (completions.get(submissionId) ?? 0) + 1);
+    this.state = { ...this.state, completions };
   }
 }
 
@@ -69,7 +70,7 @@ function setup(answer: (request: ApiRequest) => unknown, overrides: Override[] =
   const scope = new ProviderScope({
     overrides: [
       apiClient.overrideWithValue(api.client),
-      uploadManager.overrideWith(() => new ScriptedQueue()),
+      uploadManagerProvider.overrideWith(() => new ScriptedQueue()),
       ...overrides,
     ],
   });
@@ -83,7 +84,7 @@ function setup(answer: (request: ApiRequest) => unknown, overrides: Override[] =
 
 describe('single resources', () => {
   const answer = (r: ApiRequest) =>
-    r.path.endsWith('/structure') ? structureReply(1) : { id: Number(r.path.split('/')[2]), title: 't' };
+    r.path.endsWith('/structure') ? structureReply(1) : submissionJson({ id: Number(r.path.split('/')[2]) });
 
   it.each([
     ['a submission', submissionResource(5) as AnyResource, '/submissions/5'],
@@ -109,7 +110,7 @@ describe('single resources', () => {
     scope.listen(submissionResource(5), () => undefined);
     scope.listen(submissionStructure(5), () => undefined);
     await Promise.all([scope.read(submissionResource(5).future), scope.read(submissionStructure(5).future)]);
-    const queue = scope.read(uploadManager.notifier) as ScriptedQueue;
+    const queue = scope.read(uploadManagerProvider.notifier) as ScriptedQueue;
     queue.tick(6);
     await flushMicrotasks();
     expect(requests).toHaveLength(2);

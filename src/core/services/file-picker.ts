@@ -1,4 +1,5 @@
 // Picking files of a kind, and saving bytes where the user chooses.
+import type { VirtualFs } from '../../platform/fs';
 
 export type PickKind =
   'image' | 'video' | 'audio' | 'archive' | 'text' | 'subtitle' | 'font' | 'novel' | 'style';
@@ -20,10 +21,14 @@ export interface PickedFile {
   /** Where the copy lies in the picker's file system. */
   path: string;
   size: number;
+  /** The MIME type the platform reported, when it did. */
+  type?: string;
 }
 
 export interface FilePicker {
   pick(kind: PickKind, multiple: boolean): Promise<PickedFile[]>;
+  /** The file system the picked paths lie in; none when the picker hands over no copies. */
+  readonly files?: VirtualFs;
   /** true when the user chose a place and the bytes were written there. */
   save(suggestedName: string, bytes: Uint8Array): Promise<boolean>;
 }

@@ -109,5 +109,6 @@ function lazyFilePicker(chooser: () => Promise<FileChooser>, files: VirtualFs): 
   return {
     pick: async (kind, multiple) => (await load()).pick(kind, multiple),
     save: async (name, bytes) => (await load()).save(name, bytes),
+    files,
   };
 }

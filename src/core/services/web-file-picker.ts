@@ -17,7 +17,7 @@ const copyChunk = 4 * 1024 * 1024;
 export class WebFilePicker implements FilePicker {
   constructor(
     private readonly chooser: FileChooser,
-    private readonly fs: VirtualFs,
+    readonly files: VirtualFs,
     private readonly saveHost: SaveFilePickerHost = globalThis as SaveFilePickerHost,
     private readonly download: DownloadStarter = anchorDownload,
     private readonly folder = 'picked',
@@ -37,9 +37,14 @@ export class WebFilePicker implements FilePicker {
       const path = `${this.folder}/${uniqueFolderName()}/${safeFileName(file.name)}`;
       try {
         await this.copy(file, path);
-        picked.push({ name: file.name, path, size: file.size });
+        picked.push({
+          name: file.name,
+          path,
+          size: file.size,
+          ...(file.type !== '' ? { type: file.type } : {}),
+        });
       } catch {
-        await this.fs.delete(path).catch(() => undefined);
+        await this.files.delete(path).catch(() => undefined);
       }
     }
     return picked;
@@ -70,13 +75,13 @@ export class WebFilePicker implements FilePicker {
   // Large videos are copied in pieces so that a pick never holds the whole file in memory.
   private async copy(file: File, path: string): Promise<void> {
     if (file.size <= copyChunk) {
-      await this.fs.write(path, new Uint8Array(await file.arrayBuffer()));
+      await this.files.write(path, new Uint8Array(await file.arrayBuffer()));
       return;
     }
-    await this.fs.write(path, new Uint8Array(0));
+    await this.files.write(path, new Uint8Array(0));
     for (let offset = 0; offset < file.size; offset += copyChunk) {
       const piece = file.slice(offset, offset + copyChunk);
-      await this.fs.append(path, new Uint8Array(await piece.arrayBuffer()));
+      await this.files.append(path, new Uint8Array(await piece.arrayBuffer()));
     }
   }
 }

@@ -9,7 +9,7 @@ import { signedInAccountId } from '../../base/session';
 import { localPreferences, networkState } from '../../base/startup-values';
 import { ApiClient } from '../../api/lines';
 import { apiClient } from '../../api/providers';
-import { uploadFiles, uploadHttpClient, uploadManager } from './providers';
+import { uploadFiles, uploadHttpClient, uploadManagerProvider } from './providers';
 import { UPLOAD_JOBS_KEY } from '../../api/upload/upload-manager';
 import { FakeUploadApi } from '../../api/upload/testing/fake-upload-api';
 import { FakeUploadService } from '../../api/upload/testing/fake-upload-service';
@@ -72,20 +72,22 @@ describe('the upload queue in the scope', () => {
   it('publishes its jobs, sends them, shows the notice and follows the account', async () => {
     const h = setup();
     h.api.ticket = { chunkSize: 10 };
-    const queue = h.scope.read(uploadManager.notifier);
+    const queue = h.scope.read(uploadManagerProvider.notifier);
     await queue.restored;
     await h.fs.write('uploads/a.mp4', new Uint8Array(100).fill(1));
     let release!: () => void;
     h.svc.gate = new Promise<void>((r) => (release = r));
     await queue.enqueueUploads([{ name: 'a.mp4', path: 'uploads/a.mp4', size: 100 }], 'media', 'media', 1);
     await h.run(300);
-    expect(h.scope.read(uploadManager).jobs.map((j) => [j.name, j.state])).toEqual([['a.mp4', 'sending']]);
+    expect(h.scope.read(uploadManagerProvider).jobs.map((j) => [j.name, j.state])).toEqual([
+      ['a.mp4', 'sending'],
+    ]);
     expect(h.notices).toEqual(['upload 正在上传 1 个文件']);
     expect(JSON.parse(h.prefs.data.get(UPLOAD_JOBS_KEY)!)).toHaveLength(1);
 
     h.scope.read(testAccount.notifier).set(2);
     await h.run(300);
-    expect(h.scope.read(uploadManager).jobs).toEqual([]);
+    expect(h.scope.read(uploadManagerProvider).jobs).toEqual([]);
     expect(queue.jobList.map((j) => j.state)).toEqual(['queued']);
     h.svc.gate = undefined;
     release();
@@ -93,14 +95,14 @@ describe('the upload queue in the scope', () => {
     h.scope.read(testAccount.notifier).set(1);
     await h.run(1000);
     expect(h.api.downloads).toHaveLength(1);
-    expect(h.scope.read(uploadManager).ticks.get(1)).toBe(1);
+    expect(h.scope.read(uploadManagerProvider).completions.get(1)).toBe(1);
     expect(h.notices.at(-1)).toBe('clear upload');
   });
 
   it('starts nothing while the network is none, and resumes when it returns', async () => {
     const h = setup();
     h.monitor.set('none');
-    const queue = h.scope.read(uploadManager.notifier);
+    const queue = h.scope.read(uploadManagerProvider.notifier);
     await queue.restored;
     await queue.enqueuePicked([{ name: 'p.jpg', data: new Uint8Array(5) }], 'image', 'images', 1);
     await h.run(500);

@@ -147,7 +147,9 @@ export class UploadManagerNotifier extends Notifier<UploadQueueState> {
   }
 }
 
-export const uploadManager = notifierProvider(() => new UploadManagerNotifier(), { name: 'uploadManager' });
+export const uploadManagerProvider = notifierProvider(() => new UploadManagerNotifier(), {
+  name: 'uploadManager',
+});
 
 export const importUploadContext = provider<ImportUploadContext>(
   (ref) => {

@@ -1,4 +1,21 @@
-// The screens of this feature area; until they land, each of its routes shows its pending page.
+// The submission editor; its steps without a page of their own show the pending page.
+import { SubmissionEditorPage, submissionEditorSetup } from '../../../features/upload';
 import { pendingArea } from '../pending-area';
+import { shownArea } from '../screen-areas';
 
-export default pendingArea();
+const intArg = (v: unknown): number => (typeof v === 'number' && Number.isSafeInteger(v) ? v : 0);
+
+export default shownArea(
+  [
+    {
+      setup: submissionEditorSetup,
+      render: ({ spec }) => (
+        <SubmissionEditorPage
+          submissionId={intArg(spec.args.submissionId)}
+          step={typeof spec.args.step === 'string' ? spec.args.step : undefined}
+        />
+      ),
+    },
+  ],
+  pendingArea(),
+);

@@ -1,4 +1,15 @@
-// The screens of this feature area; until they land, each of its routes shows its pending page.
+// The upload tab (or its standalone page) and the user's works.
+import { MyWorksPage, myWorksSetup, UploadPage, uploadPageSetup } from '../../../features/upload';
 import { pendingArea } from '../pending-area';
+import { shownArea } from '../screen-areas';
 
-export default pendingArea();
+export default shownArea(
+  [
+    {
+      setup: uploadPageSetup,
+      render: ({ spec }) => <UploadPage standalone={spec.args.standalone === true} />,
+    },
+    { setup: myWorksSetup, render: () => <MyWorksPage /> },
+  ],
+  pendingArea(),
+);

@@ -1,0 +1,208 @@
+// The upload tab against the local service's submissions: signing in from the tab, the
+// untitled-draft question, the status filter, an account barred from submitting and My works
+// with income; phone, tablet and TV (arrow keys and Enter only).
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
+import { launchBrowser } from './browser';
+import { seedSession } from './app-session';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await devRequest('/_dev/submissions/reset', 'POST');
+});
+
+const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+const rows = (page: Page) => page.locator('[data-testid="submission-row"]:visible');
+
+async function openUpload(
+  viewport: { width: number; height: number },
+  locale: string,
+  query = '',
+  token?: string,
+) {
+  const app = await openApp(browser, {
+    viewport,
+    locale,
+    signedIn: false,
+    preferences: { 'shell.posts': '0' },
+  });
+  if (token !== undefined) await seedSession(app.page, { token });
+  await app.page.goto(`${inject('appOrigin')}/upload${query}`);
+  await visible(app.page, 'upload-page').waitFor();
+  return app;
+}
+
+describe('the upload tab', () => {
+  it('signs in from the tab, asks about three untitled drafts, continues the first and filters Returned (phone, zh)', async () => {
+    const app = await openApp(browser, {
+      viewport: phone,
+      locale: 'zh-CN',
+      signedIn: false,
+      preferences: { 'shell.posts': '0' },
+    });
+    const { page, errors, close } = app;
+    await page.goto(`${inject('appOrigin')}/upload`);
+    await page.getByTestId('login-page').waitFor();
+    await page.getByTestId('login-name').fill('e2e');
+    await page.getByLabel('密码', { exact: true }).fill('correct horse');
+    await page.getByTestId('login-submit').click();
+    await visible(page, 'new-submission').waitFor();
+    expect(path(page)).toBe('/upload');
+    await rows(page).first().waitFor();
+
+    await visible(page, 'new-anime').click();
+    const message = await visible(page, 'draft-dialog-message').innerText();
+    expect(message).toMatch(/^已有 3 份未命名的.+草稿，最近一份更新于 .+。$/);
+    await visible(page, 'draft-continue').click();
+    await expect.poll(() => path(page)).toBe('/upload/22');
+    await page.goBack();
+    await visible(page, 'new-submission').waitFor();
+
+    await visible(page, 'submission-filter').getByRole('button', { name: '已退回' }).click();
+    await expect.poll(async () => (await rows(page).allInnerTexts()).join('|')).toContain('被退回的漫画');
+    const returned = await rows(page).allInnerTexts();
+    expect(returned).toHaveLength(1);
+    expect(returned[0]).toContain('审核意见：请补全标签与简介后再提交。');
+    await visible(page, 'submission-filter').getByRole('button', { name: '已发布' }).click();
+    await expect.poll(() => rows(page).count()).toBe(2);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('creates a fourth draft with New draft and shows it in the list (tablet, en)', async () => {
+    const { page, errors, close } = await openUpload(tablet, 'en-US', '', 'e2e-token');
+    await rows(page).first().waitFor();
+    await visible(page, 'new-anime').click();
+    expect(await visible(page, 'draft-dialog-message').innerText()).toMatch(
+      /^You have 3 untitled .+ drafts\. The latest was updated .+\.$/,
+    );
+    await visible(page, 'draft-new').click();
+    await expect.poll(() => path(page)).not.toBe('/upload');
+    expect(path(page)).toMatch(/^\/upload\/\d+$/);
+    expect(path(page)).not.toBe('/upload/22');
+    await page.goBack();
+    await visible(page, 'submission-filter').getByRole('button', { name: 'Draft' }).click();
+    await expect
+      .poll(async () => (await rows(page).allInnerTexts()).filter((r) => r.includes('Untitled')).length)
+      .toBe(4);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('reaches the type tiles and the filter with the arrow keys and opens a submission with Enter (TV)', async () => {
+    const { page, errors, close } = await openUpload(tv, 'en-US', '?device=tv', 'e2e-token');
+    await rows(page).first().waitFor();
+    const reach = async (wanted: (id: string) => boolean, key: string) => {
+      let seen = (await focusedTestId(page)) ?? '';
+      for (let i = 0; i < 30 && !wanted(seen); i++) {
+        await page.keyboard.press(key);
+        seen = (await focusedTestId(page)) ?? '';
+      }
+      return seen;
+    };
+    expect(await reach((id) => id.startsWith('new-'), 'ArrowUp')).toMatch(/^new-/);
+    const seen = await reach((id) => id === 'submission-row', 'ArrowDown');
+    expect(seen).toBe('submission-row');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => path(page)).toMatch(/^\/upload\/\d+$/);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it.each([
+    ['not_eligible', 'user-4', 'You are not eligible to submit yet'],
+    ['account_banned', 'user-7', 'This account is banned and cannot submit'],
+  ])('shows a %s account its reason with disabled tiles (phone, en)', async (_reason, token, text) => {
+    const { page, errors, close } = await openUpload(phone, 'en-US', '', token);
+    await visible(page, 'upload-blocked').waitFor();
+    expect(await visible(page, 'upload-blocked').innerText()).toBe(text);
+    expect(await visible(page, 'new-anime').isDisabled()).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('My works', () => {
+  it('lists the works with their income (phone, zh)', async () => {
+    const app = await openApp(browser, { viewport: phone, locale: 'zh-CN', path: '/me/works' });
+    const { page } = app;
+    await visible(page, 'my-works-page').waitFor();
+    await visible(page, 'my-work-row').first().waitFor();
+    const first = await visible(page, 'my-work-row').first().innerText();
+    expect(first).toContain('星海列车');
+    expect(await visible(page, 'my-work-income').first().innerText()).toContain('12');
+    expect(await visible(page, 'my-work-row').count()).toBe(3);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('the submission editor', () => {
+  const openEditor = async (viewport: { width: number; height: number }, locale: string, path: string) => {
+    const app = await openApp(browser, { viewport, locale, preferences: { 'shell.posts': '0' }, path });
+    await visible(app.page, 'submission-step-tabs').waitFor();
+    return app;
+  };
+  const selected = (page: Page) => page.locator('[role="tab"][aria-selected="true"]:visible').innerText();
+
+  it('opens Files from "?step=media" and withdraws a waiting submission from its banner (phone, zh)', async () => {
+    const { page, errors, close } = await openEditor(phone, 'zh-CN', '/upload/21?step=media');
+    expect(await selected(page)).toBe('文件');
+    expect(await visible(page, 'editor-title').innerText()).toBe('示例动画');
+    await page.goto(`${inject('appOrigin')}/upload/30`);
+    await visible(page, 'banner-withdraw').click();
+    await page.getByTestId('confirm-ok').click();
+    await expect.poll(() => page.getByTestId('snackbar').innerText()).toBe('已撤回');
+    await expect.poll(() => visible(page, 'submission-banner').count()).toBe(0);
+    expect(await visible(page, 'editor-delete').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('starts an edit of the published work from "Edit details" (tablet, en)', async () => {
+    const { page, errors, close } = await openEditor(tablet, 'en-US', '/upload/34');
+    expect(await visible(page, 'editor-delete').count()).toBe(0);
+    await visible(page, 'banner-edit-details').click();
+    await expect.poll(() => path(page)).not.toBe('/upload/34');
+    expect(path(page)).toMatch(/^\/upload\/\d+$/);
+    await expect.poll(() => visible(page, 'editor-title').innerText()).toBe('Edit details of “星海列车”');
+    expect(await page.locator('[role="tab"]:visible').allInnerTexts()).toEqual(['Details', 'Submit']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('moves between the step tabs with the arrow keys and deletes a draft after confirming (TV)', async () => {
+    const { page, errors, close } = await openEditor(tv, 'en-US', '/upload/25?device=tv');
+    const reach = async (wanted: string, key: string) => {
+      let seen = (await focusedTestId(page)) ?? '';
+      for (let i = 0; i < 20 && seen !== wanted; i++) {
+        await page.keyboard.press(key);
+        seen = (await focusedTestId(page)) ?? '';
+      }
+      return seen;
+    };
+    expect(await reach('step-media', 'ArrowDown')).toBe('step-media');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    expect(await selected(page)).toBe('Details');
+    await reach('page-back', 'ArrowUp');
+    expect(await reach('editor-delete', 'ArrowRight')).toBe('editor-delete');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('confirm-ok').waitFor();
+    expect(await page.getByRole('alertdialog').innerText()).toContain(
+      "You can't restore it yourself once deleted.",
+    );
+    await reach('confirm-ok', 'ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('snackbar').innerText()).toBe('Submission deleted');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
