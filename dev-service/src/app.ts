@@ -39,6 +39,7 @@ import { mountHomeLayout } from './routes/home-layout';
 import { mountWorksLists, type WorksListSwitches } from './routes/works-lists';
 import { mountSearch } from './routes/search';
 import { mountCollectionLikes } from './routes/collection-likes';
+import { mountSubmissionDetails } from './routes/submission-details';
 import { mountSchedule } from './routes/schedule';
 import { mountForumLogin, type ForumState } from './routes/forum-login';
 import { mountDeviceLogin } from './routes/device-login';
@@ -313,7 +314,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // Danmaku segments, posting, deleting and reports, with refusal switches.
   mountDanmaku(app, state.danmaku);
   // Collection likes and the outside subject samples.
-  mountCollectionLikes(app);
+  mountCollectionLikes(app, mountSubmissionDetails(app));
   mountMyCollections(app);
   // The site's information pages.
   mountSitePages(app);

@@ -1,0 +1,214 @@
+// The details side of the submission service: filling from the outside subject database,
+// and later the form, the duplicate check and submitting. It works on a store of submission
+// records it is handed, so the submission service proper can share its own; by itself it
+// keeps a few seeded drafts (ids 900 and up).
+import type { Context, Hono } from 'hono';
+import { API_BASE, fail, ok } from '../envelope';
+import { sessionUserOf } from './app-core';
+
+type Json = Record<string, unknown>;
+
+export interface DetailsSubmission {
+  id: number;
+  owner: number;
+  kind: string;
+  status: string;
+  content_type: string;
+  work_id: number;
+  form: Json;
+  cover_uid: string | null;
+  version: number;
+  updated_at: string;
+}
+
+export interface SubmissionDetailsStore {
+  get(id: number): DetailsSubmission | undefined;
+}
+
+export interface SubmissionDetailsSwitches {
+  /** Bangumi answers 72031 "disabled" to every request. */
+  bangumiDisabled: boolean;
+}
+
+export function emptyForm(): Json {
+  return {
+    titles: [],
+    aliases: [],
+    category_id: null,
+    rating: null,
+    language: null,
+    translation_status: null,
+    description: '',
+    codes: [],
+    links: [],
+    released_on: null,
+    serial_status: null,
+    tags: [],
+    creators: [],
+    extra: {},
+    price: null,
+  };
+}
+
+const stamp = '2026-01-01T00:00:00.000Z';
+
+export function createDetailsStore(): SubmissionDetailsStore & { all: Map<number, DetailsSubmission> } {
+  const all = new Map<number, DetailsSubmission>();
+  const add = (id: number, over: Partial<DetailsSubmission>) =>
+    all.set(id, {
+      id,
+      owner: 1,
+      kind: 'new_work',
+      status: 'draft',
+      content_type: 'anime',
+      work_id: 5000 + id,
+      form: emptyForm(),
+      cover_uid: null,
+      version: 1,
+      updated_at: stamp,
+      ...over,
+    });
+  add(900, {});
+  add(901, { form: { ...emptyForm(), titles: [{ text: '星之歌', lang: 'zh', original: false }] } });
+  add(902, { status: 'pending' });
+  add(903, { kind: 'work_edit', cover_uid: 'cover-903' });
+  add(904, { content_type: 'manga' });
+  return { all, get: (id) => all.get(id) };
+}
+
+/** The submission as the service sends it. */
+export function detailsSubmissionJson(s: DetailsSubmission): Json {
+  return {
+    id: s.id,
+    kind: s.kind,
+    status: s.status,
+    content_type: s.content_type,
+    work_id: s.work_id,
+    form: s.form,
+    cover_item_id: null,
+    cover_uid: s.cover_uid,
+    cover: null,
+    unit_count: 0,
+    item_count: 0,
+    problems: [],
+    review: null,
+    publish_when_ready: false,
+    auto_return_at: null,
+    version: s.version,
+    created_at: stamp,
+    updated_at: s.updated_at,
+    submitted_at: null,
+    publish_at: null,
+    price_default: null,
+    takedown: null,
+    units: null,
+    changes: null,
+    before: null,
+  };
+}
+
+/** What a subject fills in, by form key. */
+function subjectFill(id: number): Json {
+  return {
+    titles: [
+      { text: `Hoshi no Uta ${id}`, lang: 'ja', original: true },
+      { text: `星之歌 ${id}`, lang: 'zh', original: false },
+    ],
+    aliases: [`Star Song ${id}`],
+    description: `A story of stars (subject ${id}).`,
+    released_on: '2024-04-05',
+    category_id: 1,
+  };
+}
+
+/** Thirteen tag names the site does not have, so a card has one to fold away. */
+export const unmatchedSubjectTags = Array.from({ length: 13 }, (_, i) => `外部标签${i + 1}`);
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+
+const isBlank = (v: unknown) =>
+  v === null || v === undefined || v === '' || (Array.isArray(v) && v.length === 0);
+
+async function jsonBody(c: Context): Promise<Json | undefined> {
+  try {
+    const body: unknown = await c.req.json();
+    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Json) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Subjects: 300 to 305 exist; 302 is R18 (not connected here); 304 is rate limited, 305 unreachable. */
+export const bangumiSubjectIds = { first: 300, r18: 302, limited: 304, unreachable: 305, last: 305 };
+
+export function mountSubmissionDetails(
+  app: Hono,
+  store: SubmissionDetailsStore = createDetailsStore(),
+  switches: SubmissionDetailsSwitches = { bangumiDisabled: false },
+): SubmissionDetailsSwitches {
+  const own = (c: Context): DetailsSubmission | Response => {
+    const user = sessionUserOf(c);
+    if (user === undefined) return fail(c, 10002, 'sign in first');
+    const raw = c.req.param('id') ?? '';
+    const s = /^\d{1,9}$/.test(raw) ? store.get(Number(raw)) : undefined;
+    if (s === undefined || s.owner !== user) return fail(c, 10004, 'submission not found');
+    return s;
+  };
+
+  app.put('/_dev/submission-details/switches', async (c) => {
+    const body = await jsonBody(c);
+    if (typeof body?.bangumi_disabled === 'boolean') switches.bangumiDisabled = body.bangumi_disabled;
+    return ok(c, { ...switches });
+  });
+
+  app.post(`${API_BASE}/submissions/:id/bangumi`, async (c) => {
+    const s = own(c);
+    if (s instanceof Response) return s;
+    if (switches.bangumiDisabled) return fail(c, 72031, 'bangumi is not enabled', { reason: 'disabled' });
+    const body = await jsonBody(c);
+    const subjectId = body?.subject_id;
+    if (!isInt(subjectId) || typeof body?.overwrite !== 'boolean')
+      return fail(c, 10001, 'invalid body', { errors: { subject_id: 'required' } });
+    if (body.cover !== undefined && typeof body.cover !== 'boolean')
+      return fail(c, 10001, 'invalid body', { errors: { cover: 'invalid' } });
+    if (s.status !== 'draft' && s.status !== 'rejected') return fail(c, 72003, 'not editable now');
+    if (subjectId === bangumiSubjectIds.limited) return fail(c, 10006, 'too many requests');
+    if (subjectId === bangumiSubjectIds.unreachable)
+      return fail(c, 72031, 'bangumi unreachable', { reason: 'upstream' });
+    if (
+      subjectId < bangumiSubjectIds.first ||
+      subjectId > bangumiSubjectIds.last ||
+      subjectId === bangumiSubjectIds.r18
+    )
+      return fail(c, 10004, 'subject not found');
+    const fill = subjectFill(subjectId);
+    const filled: string[] = [];
+    const form = { ...s.form };
+    for (const [key, value] of Object.entries(fill)) {
+      if (body.overwrite || isBlank(form[key])) {
+        form[key] = value;
+        filled.push(key);
+      }
+    }
+    let cover = 'skipped';
+    if (body.cover === true) {
+      if (subjectId === bangumiSubjectIds.first + 3) cover = 'failed';
+      else if (s.cover_uid !== null && !body.overwrite) cover = 'kept';
+      else {
+        s.cover_uid = `bangumi-${subjectId}`;
+        cover = 'set';
+      }
+    }
+    if (filled.length > 0 || cover === 'set') {
+      s.form = form;
+      s.version += 1;
+    }
+    return ok(c, {
+      submission: detailsSubmissionJson(s),
+      filled,
+      unmatched_tags: subjectId === bangumiSubjectIds.first ? unmatchedSubjectTags : [],
+      cover,
+    });
+  });
+  return switches;
+}
