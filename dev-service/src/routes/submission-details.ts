@@ -28,6 +28,8 @@ export interface SubmissionDetailsStore {
 export interface SubmissionDetailsSwitches {
   /** Bangumi answers 72031 "disabled" to every request. */
   bangumiDisabled: boolean;
+  /** The next duplicate checks fail with 50000. */
+  similarFailures: number;
 }
 
 export function emptyForm(): Json {
@@ -144,7 +146,7 @@ export const bangumiSubjectIds = { first: 300, r18: 302, limited: 304, unreachab
 export function mountSubmissionDetails(
   app: Hono,
   store: SubmissionDetailsStore = createDetailsStore(),
-  switches: SubmissionDetailsSwitches = { bangumiDisabled: false },
+  switches: SubmissionDetailsSwitches = { bangumiDisabled: false, similarFailures: 0 },
 ): SubmissionDetailsSwitches {
   const own = (c: Context): DetailsSubmission | Response => {
     const user = sessionUserOf(c);
@@ -158,6 +160,7 @@ export function mountSubmissionDetails(
   app.put('/_dev/submission-details/switches', async (c) => {
     const body = await jsonBody(c);
     if (typeof body?.bangumi_disabled === 'boolean') switches.bangumiDisabled = body.bangumi_disabled;
+    if (isInt(body?.similar_failures)) switches.similarFailures = body.similar_failures;
     return ok(c, { ...switches });
   });
 
@@ -210,5 +213,140 @@ export function mountSubmissionDetails(
       cover,
     });
   });
+  app.get(`${API_BASE}/submissions/:id/similar`, (c) => {
+    const s = own(c);
+    if (s instanceof Response) return s;
+    if (switches.similarFailures > 0) {
+      switches.similarFailures -= 1;
+      return fail(c, 50000, 'duplicate check failed');
+    }
+    return ok(c, { items: similarReport(s) });
+  });
   return switches;
+}
+
+function workCard(id: number, contentType: string, title: string): Json {
+  return {
+    id,
+    content_type: contentType,
+    rating: 'general',
+    title,
+    title_lang: 'ja',
+    language: 'zh',
+    translation_status: 'translated',
+    unit_count: 12,
+    item_count: 12,
+    item_counts: { video: 12 },
+    stats: { views: 10, favorites: 2, score_count: 0, comments: 0, likes: 1 },
+    preview: false,
+    updated_at: stamp,
+  };
+}
+
+function similarEntry(over: Json): Json {
+  return {
+    work_id: 1,
+    status: 'published',
+    content_type: 'anime',
+    title: '',
+    mine: false,
+    submission_id: null,
+    updated_at: stamp,
+    matched: [],
+    work: null,
+    relation: 'similar',
+    exact: null,
+    outdated: null,
+    ...over,
+  };
+}
+
+/**
+ * The duplicate check: the seeded empty draft (900) finds every kind of match; a titled draft
+ * (901) finds nothing; others find plain similarities only.
+ */
+export function similarReport(s: DetailsSubmission): Json[] {
+  const type = s.content_type;
+  if (s.id === 901) return [];
+  const similar = [
+    similarEntry({
+      work_id: 11,
+      title: '星之歌 剧场版',
+      matched: ['title_partial', 'code'],
+      work: workCard(11, type, '星之歌 剧场版'),
+    }),
+    similarEntry({ work_id: 12, title: '', status: 'taken_down', matched: ['link', 'odd_reason'] }),
+    similarEntry({
+      work_id: 13,
+      title: '我的旧稿',
+      status: 'draft',
+      mine: true,
+      submission_id: 905,
+      matched: ['title'],
+    }),
+  ];
+  if (s.id !== 900) return similar;
+  return [
+    similarEntry({
+      work_id: 21,
+      title: '星之歌',
+      relation: 'exact',
+      work: workCard(21, type, '星之歌'),
+      exact: { files_identical: true, same_items: 12, items: 12, more_complete: true },
+    }),
+    similarEntry({
+      work_id: 22,
+      title: '星之歌 第一季',
+      relation: 'outdated_by',
+      work: workCard(22, type, '星之歌 第一季'),
+      outdated: {
+        evidence: ['files', 'range'],
+        confidence: 'high',
+        found: 3,
+        of: 12,
+        ranges: [[1, 3]],
+        by_ranges: [[1, 12]],
+      },
+    }),
+    similarEntry({
+      work_id: 23,
+      title: '星之歌 总集篇',
+      relation: 'outdated_by',
+      status: 'pending',
+      mine: true,
+      submission_id: 906,
+      outdated: {
+        evidence: ['compilation', 'pages'],
+        confidence: 'medium',
+        found: 0,
+        of: 0,
+        ranges: [],
+        by_ranges: [],
+      },
+    }),
+    similarEntry({
+      work_id: 24,
+      title: '星之歌 OVA',
+      relation: 'covers',
+      status: 'rejected',
+      mine: true,
+      outdated: {
+        evidence: ['files', 'range', 'odd'],
+        confidence: 'low',
+        found: 2,
+        of: 2,
+        ranges: [[5, 5], [], [7, 9]],
+        by_ranges: [[1, 12]],
+      },
+    }),
+    similarEntry({
+      work_id: 25,
+      title: '星之歌 短篇',
+      relation: 'covers',
+      outdated: { evidence: ['pages'], confidence: 'unsure', found: 1, of: 1, ranges: [], by_ranges: [] },
+    }),
+    similarEntry({ work_id: 26, title: 'Exact without evidence', relation: 'exact' }),
+    similarEntry({ work_id: 27, title: '关系不明', relation: '', matched: ['title'] }),
+    ...similar,
+  ];
 }

@@ -2,6 +2,7 @@
 // submission it edits. The editor shell fills it in.
 import { customCodec, jsonInt, jsonString, readJsonObject, record, type JsonMap } from '../../../models';
 import type { ContentTypeInfo } from '../../../models/site-meta';
+import { family, provider } from '../../../platform/scope';
 
 export interface DetailsStepContext {
   readonly submissionId: number;
@@ -35,4 +36,13 @@ const SubmissionSourceFields = record<Omit<SubmissionSource, 'json'>>({
 export const SubmissionSource = customCodec<SubmissionSource>(
   (value) => ({ ...SubmissionSourceFields.fromJson(value), json: readJsonObject(value) }),
   (submission) => submission.json as JsonMap,
+);
+
+/**
+ * The version of the submission the editor holds, none while it is not loaded. The editor
+ * fills the slot (an override of the family); whatever follows saved changes watches it.
+ */
+export const submissionVersionSlot = family(
+  (id: number) => provider<number | undefined>(() => undefined, { name: `submissionVersionSlot(${id})` }),
+  { name: 'submissionVersionSlot' },
 );
