@@ -19,6 +19,9 @@ export interface DetailsSubmission {
   cover_uid: string | null;
   version: number;
   updated_at: string;
+  publish_at: string | null;
+  /** Problems of the files and units, which this stand-in does not work out itself. */
+  structure_problems: Json[];
 }
 
 export interface SubmissionDetailsStore {
@@ -30,6 +33,8 @@ export interface SubmissionDetailsSwitches {
   bangumiDisabled: boolean;
   /** The next duplicate checks fail with 50000. */
   similarFailures: number;
+  /** A submit publishes at once, as a trusted uploader's would. */
+  approveOnSubmit: boolean;
 }
 
 export function emptyForm(): Json {
@@ -68,6 +73,8 @@ export function createDetailsStore(): SubmissionDetailsStore & { all: Map<number
       cover_uid: null,
       version: 1,
       updated_at: stamp,
+      publish_at: null,
+      structure_problems: [],
       ...over,
     });
   add(900, {});
@@ -75,6 +82,38 @@ export function createDetailsStore(): SubmissionDetailsStore & { all: Map<number
   add(902, { status: 'pending' });
   add(903, { kind: 'work_edit', cover_uid: 'cover-903' });
   add(904, { content_type: 'manga' });
+  const ready = {
+    ...emptyForm(),
+    titles: [{ text: '星之歌', lang: 'zh', original: false }],
+    category_id: 1,
+    rating: 'general',
+    language: 'zh',
+  };
+  add(905, { form: ready });
+  add(906, { kind: 'new_units', form: ready });
+  add(907, { kind: 'new_units', form: ready, publish_at: '2026-02-01T12:00:00.000Z' });
+  add(908, {
+    form: ready,
+    structure_problems: [
+      { path: 'structure', code: 'no_items' },
+      { path: 'structure.units[3]', code: 'empty_unit' },
+      { path: 'structure', code: 'media_failed', data: { item_ids: [41] } },
+      { path: 'archives', code: 'archive_processing' },
+      { path: 'structure.units[0]', code: 'no_main_video', data: { unit_id: 57 } },
+      { path: 'structure', code: 'no_tracks' },
+      { path: 'structure', code: 'empty_chapter', data: { item_ids: 3 } },
+      { path: 'structure', code: 'no_changes' },
+      { path: 'structure.units[1]', code: 'unit_deleted', data: { unit_id: 58 } },
+      { path: 'structure.units[2]', code: 'unit_taken_down', data: { unit_id: 59 } },
+      { path: 'work', code: 'work_deleted' },
+      { path: 'structure', code: 'sensitive_words', data: { hits: [{ word: '禁词' }, { word: '坏词' }] } },
+    ],
+  });
+  add(909, { kind: 'work_edit', form: ready });
+  add(910, { form: { ...ready, titles: [{ text: '违禁词之歌', lang: 'zh', original: false }] } });
+  add(911, { form: ready, status: 'rejected' });
+  // A ready draft of each barred account.
+  for (const user of [71, 72, 73, 74, 75]) add(900 + user, { form: ready, owner: user });
   return { all, get: (id) => all.get(id) };
 }
 
@@ -92,7 +131,7 @@ export function detailsSubmissionJson(s: DetailsSubmission): Json {
     cover: null,
     unit_count: 0,
     item_count: 0,
-    problems: [],
+    problems: submissionProblems(s),
     review: null,
     publish_when_ready: false,
     auto_return_at: null,
@@ -100,13 +139,41 @@ export function detailsSubmissionJson(s: DetailsSubmission): Json {
     created_at: stamp,
     updated_at: s.updated_at,
     submitted_at: null,
-    publish_at: null,
+    publish_at: s.publish_at,
     price_default: null,
     takedown: null,
     units: null,
     changes: null,
     before: null,
   };
+}
+
+/** Words the service refuses in titles, aliases and descriptions. */
+export const blockedWords = ['违禁词'];
+
+function blockedHits(form: Json): Json[] {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const texts = [
+    ...((form.titles as Json[] | undefined) ?? []).map((t) => text(t.text)),
+    ...((form.aliases as unknown[] | undefined) ?? []).map(text),
+    text(form.description),
+  ];
+  return blockedWords.filter((w) => texts.some((t) => t.includes(w))).map((word) => ({ word }));
+}
+
+/** The service's problems: the required details, then the seeded file and unit problems. */
+export function submissionProblems(s: DetailsSubmission): Json[] {
+  const form = s.form;
+  const out: Json[] = [];
+  if (s.kind === 'new_work' || s.kind === 'work_edit') {
+    const titles = (form.titles as Json[] | undefined) ?? [];
+    if (!titles.some((t) => typeof t.text === 'string' && t.text.trim() !== ''))
+      out.push({ path: 'form.titles', code: 'required' });
+    for (const key of ['category_id', 'rating', 'language'])
+      if (isBlank(form[key])) out.push({ path: `form.${key}`, code: 'required' });
+  }
+  if (s.kind === 'work_edit' && s.version === 1) out.push({ path: 'form', code: 'no_changes' });
+  return [...out, ...s.structure_problems];
 }
 
 /** What a subject fills in, by form key. */
@@ -146,7 +213,11 @@ export const bangumiSubjectIds = { first: 300, r18: 302, limited: 304, unreachab
 export function mountSubmissionDetails(
   app: Hono,
   store: SubmissionDetailsStore = createDetailsStore(),
-  switches: SubmissionDetailsSwitches = { bangumiDisabled: false, similarFailures: 0 },
+  switches: SubmissionDetailsSwitches = {
+    bangumiDisabled: false,
+    similarFailures: 0,
+    approveOnSubmit: false,
+  },
 ): SubmissionDetailsSwitches {
   const own = (c: Context): DetailsSubmission | Response => {
     const user = sessionUserOf(c);
@@ -161,7 +232,14 @@ export function mountSubmissionDetails(
     const body = await jsonBody(c);
     if (typeof body?.bangumi_disabled === 'boolean') switches.bangumiDisabled = body.bangumi_disabled;
     if (isInt(body?.similar_failures)) switches.similarFailures = body.similar_failures;
+    if (typeof body?.approve_on_submit === 'boolean') switches.approveOnSubmit = body.approve_on_submit;
     return ok(c, { ...switches });
+  });
+
+  // The record as the details routes hold it, for tests that start from it.
+  app.get('/_dev/submission-details/submissions/:id', (c) => {
+    const s = store.get(Number(c.req.param('id')));
+    return s === undefined ? fail(c, 10004, 'submission not found') : ok(c, detailsSubmissionJson(s));
   });
 
   app.post(`${API_BASE}/submissions/:id/bangumi`, async (c) => {
@@ -213,6 +291,67 @@ export function mountSubmissionDetails(
       cover,
     });
   });
+  const stale = (c: Context, s: DetailsSubmission, body: Json | undefined) =>
+    body?.version !== s.version
+      ? fail(c, 10005, 'the submission changed elsewhere', { submission: detailsSubmissionJson(s) })
+      : undefined;
+
+  app.patch(`${API_BASE}/submissions/:id`, async (c) => {
+    const s = own(c);
+    if (s instanceof Response) return s;
+    const body = await jsonBody(c);
+    if (!isInt(body?.version)) return fail(c, 10001, 'invalid body', { errors: { version: 'required' } });
+    if (s.status !== 'draft' && s.status !== 'rejected') return fail(c, 72003, 'not editable now');
+    const conflict = stale(c, s, body);
+    if (conflict) return conflict;
+    const errors: Record<string, string> = {};
+    let publishAt = s.publish_at;
+    if ('publish_at' in body) {
+      if (body.publish_at === null) publishAt = null;
+      else if (typeof body.publish_at !== 'string' || Number.isNaN(Date.parse(body.publish_at)))
+        errors['publish_at'] = 'invalid';
+      else {
+        const at = Date.parse(body.publish_at);
+        const maxDays = 60;
+        if (at < Date.now()) errors['publish_at'] = 'past';
+        else if (at > Date.now() + maxDays * 86_400_000) errors['publish_at'] = 'too_late';
+        else publishAt = new Date(at).toISOString();
+      }
+    }
+    let form = s.form;
+    if (body.form !== undefined) {
+      if (typeof body.form !== 'object' || body.form === null || Array.isArray(body.form))
+        return fail(c, 10001, 'invalid body', { errors: { form: 'invalid' } });
+      form = applyFormPatch(s.form, body.form as Json, errors);
+    }
+    if (Object.keys(errors).length > 0) return fail(c, 10001, 'invalid fields', { errors });
+    const hits = blockedHits(form);
+    if (hits.length > 0) return fail(c, 75006, 'blocked words', { hits });
+    s.form = form;
+    s.publish_at = publishAt;
+    s.version += 1;
+    s.updated_at = new Date().toISOString();
+    return ok(c, detailsSubmissionJson(s));
+  });
+
+  app.post(`${API_BASE}/submissions/:id/submit`, async (c) => {
+    const s = own(c);
+    if (s instanceof Response) return s;
+    const user = sessionUserOf(c)!;
+    const barred = barredAccounts.get(user);
+    if (barred !== undefined) return fail(c, 72001, 'you cannot submit', { reason: barred });
+    if (s.status !== 'draft' && s.status !== 'rejected') return fail(c, 72003, 'not editable now');
+    const body = await jsonBody(c);
+    const conflict = stale(c, s, body);
+    if (conflict) return conflict;
+    if (submissionProblems(s).length > 0) return fail(c, 72004, 'the submission has problems');
+    const hits = blockedHits(s.form);
+    if (hits.length > 0) return fail(c, 75006, 'blocked words', { hits });
+    s.status = switches.approveOnSubmit ? 'approved' : 'pending';
+    s.version += 1;
+    return ok(c, detailsSubmissionJson(s));
+  });
+
   app.get(`${API_BASE}/submissions/:id/similar`, (c) => {
     const s = own(c);
     if (s instanceof Response) return s;
@@ -263,7 +402,7 @@ function similarEntry(over: Json): Json {
 
 /**
  * The duplicate check: the seeded empty draft (900) finds every kind of match; a titled draft
- * (901) finds nothing; others find plain similarities only.
+ * (901) finds nothing; the returned one (911) one exact duplicate; others plain similarities.
  */
 export function similarReport(s: DetailsSubmission): Json[] {
   const type = s.content_type;
@@ -285,6 +424,17 @@ export function similarReport(s: DetailsSubmission): Json[] {
       matched: ['title'],
     }),
   ];
+  if (s.id === 911)
+    return [
+      similarEntry({
+        work_id: 31,
+        title: '星之歌',
+        relation: 'exact',
+        work: workCard(31, type, '星之歌'),
+        exact: { files_identical: false, same_items: 10, items: 12, more_complete: false },
+      }),
+      ...similar,
+    ];
   if (s.id !== 900) return similar;
   return [
     similarEntry({
@@ -349,4 +499,47 @@ export function similarReport(s: DetailsSubmission): Json[] {
     similarEntry({ work_id: 27, title: '关系不明', relation: '', matched: ['title'] }),
     ...similar,
   ];
+}
+
+/** Accounts barred from submitting, each by one reason. */
+export const barredAccounts = new Map<number, string>([
+  [71, 'not_eligible'],
+  [72, 'upload_banned'],
+  [73, 'uploads_disabled'],
+  [74, 'account_banned'],
+  [75, 'some_new_reason'],
+]);
+
+const formKeys = new Set(Object.keys(emptyForm()));
+
+/** Applies a form patch with its explicit nulls, checking what the service checks. */
+export function applyFormPatch(saved: Json, patch: Json, errors: Record<string, string>): Json {
+  const form: Json = { ...saved };
+  for (const [key, value] of Object.entries(patch)) {
+    if (!formKeys.has(key)) {
+      errors[`form.${key}`] = 'unknown';
+      continue;
+    }
+    if (key === 'extra') {
+      const extra = (value ?? {}) as Json;
+      const broadcast = extra.broadcast;
+      if (broadcast !== undefined && broadcast !== null) {
+        const tz = (broadcast as Json).timezone;
+        if (typeof tz !== 'string' || !/^[A-Za-z]+\/[A-Za-z_]+$/.test(tz))
+          errors['form.extra.broadcast.timezone'] = 'invalid';
+      }
+      form.extra = { ...(saved.extra as Json), ...extra };
+      if (extra.broadcast === null) delete (form.extra as Json).broadcast;
+      continue;
+    }
+    form[key] = value;
+  }
+  const titles = form.titles;
+  if (Array.isArray(titles))
+    titles.forEach((t: unknown, i) => {
+      const text = (t as Json | null)?.text;
+      if (typeof text !== 'string' || text.trim() === '') errors[`form.titles[${i}].text`] = 'required';
+      else if (text.length > 200) errors[`form.titles[${i}].text`] = 'too_long';
+    });
+  return form;
 }

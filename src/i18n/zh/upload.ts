@@ -469,7 +469,7 @@ export const upload = {
       requiredRating: '未选择分级',
       requiredLanguage: '未选择语言',
       noItems: '尚未添加内容',
-      emptyUnit: (p: { name: Arg }) => `${p.name}是空的`,
+      emptyUnit: (p: { name: Arg }) => `${p.name}为空`,
       mediaFailed: plural((p: { n: number }) => ({ other: `${p.n} 个文件处理失败，请删除或重新上传` })),
       archiveProcessing: '压缩包尚未处理完成',
       noMainVideo: (p: { name: Arg }) => `${p.name}没有正片`,

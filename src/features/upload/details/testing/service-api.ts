@@ -30,6 +30,12 @@ export class ServiceApi implements ApiLayer {
     return body.data;
   }
 
+  /** A submission as the details routes hold it. */
+  async submission(id: number): Promise<unknown> {
+    const reply = await this.app.request(`/_dev/submission-details/submissions/${id}`);
+    return ((await reply.json()) as { data: unknown }).data;
+  }
+
   /** A switch of the details routes. */
   async setSwitches(switches: Record<string, unknown>): Promise<void> {
     await this.app.request('/_dev/submission-details/switches', {
