@@ -108,3 +108,17 @@ export const submissionVersionSlot = family(
   (id: number) => provider<number | undefined>(() => undefined, { name: `submissionVersionSlot(${id})` }),
   { name: 'submissionVersionSlot' },
 );
+
+/** The submission the editor holds, none while it has no value. The editor fills the slot. */
+export const submissionValueSlot = family(
+  (id: number) =>
+    provider<SubmissionSource | undefined>(() => undefined, { name: `submissionValueSlot(${id})` }),
+  { name: 'submissionValueSlot' },
+);
+
+/** The editor's hold on the submission, for the steps' mutations. The editor fills the slot. */
+export const submissionMutatorSlot = family(
+  (id: number) =>
+    provider<SubmissionMutator | undefined>(() => undefined, { name: `submissionMutatorSlot(${id})` }),
+  { name: 'submissionMutatorSlot' },
+);
