@@ -143,9 +143,37 @@ export function detailsSubmissionJson(s: DetailsSubmission): Json {
     price_default: null,
     takedown: null,
     units: null,
-    changes: null,
-    before: null,
+    ...editChanges(s),
   };
+}
+
+/** The published work's details that a work edit starts from. */
+export function workBefore(s: DetailsSubmission): Json {
+  return {
+    ...emptyForm(),
+    titles: [{ text: '星之歌（旧）', lang: 'zh', original: false }],
+    category_id: 2,
+    rating: 'general',
+    language: 'ja',
+    description: 'x'.repeat(70),
+    tags: [
+      { id: 7, namespace: 'genre', name: '奇幻', status: 'active' },
+      { id: null, namespace: 'genre', name: '提案', status: 'proposed' },
+    ],
+    price: { mode: 'custom', amount: 30 },
+    cover: { cover: null, cover_item_id: 41, cover_uid: s.id === 903 ? 'old-cover' : null },
+  };
+}
+
+/** A work edit's changed fields and the work's values of them; none for other kinds. */
+function editChanges(s: DetailsSubmission): Json {
+  if (s.kind !== 'work_edit') return { changes: null, before: null };
+  const before = workBefore(s);
+  const changes = Object.keys(emptyForm()).filter(
+    (k) => JSON.stringify(s.form[k]) !== JSON.stringify(before[k]),
+  );
+  if (s.cover_uid !== (before.cover as Json).cover_uid) changes.push('cover');
+  return { changes, before };
 }
 
 /** Words the service refuses in titles, aliases and descriptions. */
@@ -172,7 +200,8 @@ export function submissionProblems(s: DetailsSubmission): Json[] {
     for (const key of ['category_id', 'rating', 'language'])
       if (isBlank(form[key])) out.push({ path: `form.${key}`, code: 'required' });
   }
-  if (s.kind === 'work_edit' && s.version === 1) out.push({ path: 'form', code: 'no_changes' });
+  if (s.kind === 'work_edit' && (editChanges(s).changes as string[]).length === 0)
+    out.push({ path: 'form', code: 'no_changes' });
   return [...out, ...s.structure_problems];
 }
 
