@@ -148,9 +148,9 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,528 keys: 2,746 texts and 782 messages', () => {
-    expect(zhKeys).toHaveLength(3528);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2746);
+  it('holds 3,530 keys: 2,748 texts and 782 messages', () => {
+    expect(zhKeys).toHaveLength(3530);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2748);
     expect(messageKeys).toHaveLength(782);
   });
 
@@ -159,7 +159,7 @@ describe('table size', () => {
     ['common', 28, 6],
     ['errors', 30, 9],
     ['notifications', 107, 73],
-    ['upload', 827, 198],
+    ['upload', 829, 198],
     ['writing', 351, 78],
     ['edit', 34, 14],
   ])('group %s holds %d keys, %d of them messages', (group, keys, messages) => {

@@ -459,6 +459,8 @@ export const upload = {
     tagLabel: (p: { namespace: Arg; name: Arg }) => `${p.namespace}：${p.name}`,
     creatorLabel: (p: { name: Arg; role: Arg }) => `${p.name}（${p.role}）`,
     choice: (p: { label: Arg; value: Arg }) => `${p.label}：${p.value}`,
+    discard: '放弃修改',
+    discardConfirm: '放弃未保存的修改？',
   },
   submit: {
     ready: '可以提交',
