@@ -9,6 +9,7 @@ import {
   AppButton,
   AppTextField,
   DateField,
+  RemovableChip,
   MarkdownView,
   SectionCard,
   SegmentedChoice,
@@ -36,6 +37,13 @@ import {
   type WorkFormDraft,
 } from './work-form-draft';
 import { hasUnsavedChanges, workFormProvider } from './work-form-notifier';
+import {
+  formTagNamespaces,
+  pickCreator,
+  pickTag,
+  withPickedCreator,
+  withPickedTag,
+} from './work-form-pickers';
 import styles from './work-form-page.module.css';
 
 export const workFormTitleRowsMax = 10;
@@ -173,6 +181,18 @@ export function WorkFormPage({ context }: { context: DetailsStepContext }) {
     );
     if (chosen !== undefined) update({ [choice.field]: chosen.code } as Partial<WorkFormDraft>);
   };
+
+  const addTag = async () => {
+    const tag = await pickTag(overlays, t, formTagNamespaces(meta?.tagNamespaces ?? []));
+    if (tag !== undefined) notifier.update((d) => copyWorkFormDraft(d, { tags: withPickedTag(d.tags, tag) }));
+  };
+  const addCreator = async () => {
+    const creator = await pickCreator(overlays, t, meta?.creatorRoles ?? []);
+    if (creator !== undefined)
+      notifier.update((d) => copyWorkFormDraft(d, { creators: withPickedCreator(d.creators, creator) }));
+  };
+  const namespaceName = (code: string) => meta?.tagNamespaces.find((n) => n.code === code)?.name ?? code;
+  const roleName = (code: string) => meta?.creatorRoles.find((r) => r.code === code)?.name ?? code;
 
   return (
     <div className={styles.page} data-testid="work-form">
@@ -323,6 +343,60 @@ export function WorkFormPage({ context }: { context: DetailsStepContext }) {
         />
         {editable && draft.releasedOn !== undefined ? (
           <AppButton label={i.clear} variant="outline" compact onPressed={() => update({}, ['releasedOn'])} />
+        ) : null}
+      </SectionCard>
+      <SectionCard title={i.tags} description={i.tagsHint} testId="work-form-tags">
+        <div className={styles.choices}>
+          {draft.tags.map((tag, index) => (
+            <RemovableChip
+              key={`${tag.id ?? ''}:${tag.namespace}:${tag.name}`}
+              label={`${i.tagLabel({ namespace: namespaceName(tag.namespace), name: tag.name })}`}
+              tone={tag.proposed ? 'muted' : 'normal'}
+              removeTooltip={i.remove}
+              onRemove={() =>
+                editable &&
+                notifier.update((d) => copyWorkFormDraft(d, { tags: d.tags.filter((_, k) => k !== index) }))
+              }
+            />
+          ))}
+        </div>
+        {errorOf('tags') !== undefined ? <p className={styles.error}>{errorOf('tags')}</p> : null}
+        {editable ? (
+          <AppButton
+            label={i.addTag}
+            variant="soft"
+            compact
+            onPressed={() => void addTag()}
+            testId="work-form-add-tag"
+          />
+        ) : null}
+      </SectionCard>
+      <SectionCard title={i.creators} description={i.creatorsHint} testId="work-form-creators">
+        <div className={styles.choices}>
+          {draft.creators.map((creator, index) => (
+            <RemovableChip
+              key={`${creator.id ?? ''}:${creator.name}:${creator.role}`}
+              label={`${i.creatorLabel({ name: creator.name, role: roleName(creator.role) })}`}
+              tone={creator.proposed ? 'muted' : 'normal'}
+              removeTooltip={i.remove}
+              onRemove={() =>
+                editable &&
+                notifier.update((d) =>
+                  copyWorkFormDraft(d, { creators: d.creators.filter((_, k) => k !== index) }),
+                )
+              }
+            />
+          ))}
+        </div>
+        {errorOf('creators') !== undefined ? <p className={styles.error}>{errorOf('creators')}</p> : null}
+        {editable ? (
+          <AppButton
+            label={i.addCreator}
+            variant="soft"
+            compact
+            onPressed={() => void addCreator()}
+            testId="work-form-add-creator"
+          />
         ) : null}
       </SectionCard>
       <SectionCard title={i.description} description={i.descriptionHint} testId="work-form-description">
