@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api-exception';
 import { flushMicrotasks } from '../../platform/time';
@@ -223,12 +223,11 @@ describe('search-and-pick sheet', () => {
   it('drops the pending search when dismissed', async () => {
     const p = openPicker();
     p.type('abc');
-    await act(async () => {
+    act(() => {
       p.kit.overlays.closeTop();
-      // The host takes the sheet away after its exit motion, on the window's timers.
-      await new Promise((resolve) => setTimeout(resolve, 320));
     });
-    expect(screen.queryByTestId('search-pick-sheet')).toBeNull();
+    // The host takes the sheet away after its exit motion, on the window's timers.
+    await waitFor(() => expect(screen.queryByTestId('search-pick-sheet')).toBeNull(), { timeout: 5000 });
     await p.wait(1000);
     expect(p.calls).toHaveLength(0);
   });
