@@ -39,6 +39,7 @@ import { mountHomeLayout } from './routes/home-layout';
 import { mountWorksLists, type WorksListSwitches } from './routes/works-lists';
 import { mountSearch } from './routes/search';
 import { mountCollectionLikes } from './routes/collection-likes';
+import { mountSubmissionDetails } from './routes/submission-details';
 import { mountSchedule } from './routes/schedule';
 import { mountForumLogin, type ForumState } from './routes/forum-login';
 import { mountDeviceLogin } from './routes/device-login';
@@ -322,11 +323,11 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // Danmaku segments, posting, deleting and reports, with refusal switches.
   mountDanmaku(app, state.danmaku);
   // Collections: the owners' calls, the square, items, likes; then the like stand-ins of ids
-  // 1 to 40 and the outside subject samples.
+  // 1 to 40 and the outside subject samples (with the Bangumi switch of the submission details).
   const collections = new CollectionStore();
   mountMyCollections(app, collections, () => seeded.catalogue!);
   mountCollections(app, collections, () => seeded.catalogue!);
-  mountCollectionLikes(app);
+  mountCollectionLikes(app, mountSubmissionDetails(app));
   // The site's information pages.
   mountSitePages(app);
   // App package files for the update download.

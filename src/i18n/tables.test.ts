@@ -148,9 +148,9 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,546 keys: 2,756 texts and 790 messages', () => {
-    expect(zhKeys).toHaveLength(3546);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2756);
+  it('holds 3,548 keys: 2,758 texts and 790 messages', () => {
+    expect(zhKeys).toHaveLength(3548);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2758);
     expect(messageKeys).toHaveLength(790);
   });
 
@@ -159,7 +159,7 @@ describe('table size', () => {
     ['common', 28, 6],
     ['errors', 30, 9],
     ['notifications', 107, 73],
-    ['upload', 827, 198],
+    ['upload', 829, 198],
     ['writing', 351, 78],
     ['edit', 34, 14],
   ])('group %s holds %d keys, %d of them messages', (group, keys, messages) => {

@@ -24,7 +24,7 @@ describe('collection likes of the local service', () => {
   it('answers sample subjects the card reads', async () => {
     const reply = (await call('GET', '/bangumi/subjects?q=Moon')).data as { items: unknown[] };
     const subjects = reply.items.map((s) => BangumiSubject.fromJson(s));
-    expect(subjects.map((s) => s.nsfw)).toEqual([false, false, true]);
+    expect(subjects.slice(0, 3).map((s) => s.nsfw)).toEqual([false, false, true]);
     expect(subjects[2]!.url.startsWith('javascript:')).toBe(true);
   });
 });

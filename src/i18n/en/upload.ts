@@ -460,6 +460,8 @@ export const upload: LocaleTable<typeof zh> = {
     tagLabel: (p) => `${p.namespace}: ${p.name}`,
     creatorLabel: (p) => `${p.name} (${p.role})`,
     choice: (p) => `${p.label}: ${p.value}`,
+    discard: 'Discard changes',
+    discardConfirm: 'Discard unsaved changes?',
   },
   submit: {
     ready: 'Ready to submit',

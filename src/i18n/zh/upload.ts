@@ -459,6 +459,8 @@ export const upload = {
     tagLabel: (p: { namespace: Arg; name: Arg }) => `${p.namespace}：${p.name}`,
     creatorLabel: (p: { name: Arg; role: Arg }) => `${p.name}（${p.role}）`,
     choice: (p: { label: Arg; value: Arg }) => `${p.label}：${p.value}`,
+    discard: '放弃修改',
+    discardConfirm: '放弃未保存的修改？',
   },
   submit: {
     ready: '可以提交',
@@ -469,7 +471,7 @@ export const upload = {
       requiredRating: '未选择分级',
       requiredLanguage: '未选择语言',
       noItems: '尚未添加内容',
-      emptyUnit: (p: { name: Arg }) => `${p.name}是空的`,
+      emptyUnit: (p: { name: Arg }) => `${p.name}为空`,
       mediaFailed: plural((p: { n: number }) => ({ other: `${p.n} 个文件处理失败，请删除或重新上传` })),
       archiveProcessing: '压缩包尚未处理完成',
       noMainVideo: (p: { name: Arg }) => `${p.name}没有正片`,

@@ -1,0 +1,54 @@
+// The local service in process as an API layer, for the details steps' tests: every request
+// is recorded, replies are unwrapped as the transport does, error data included.
+import { Hono } from 'hono';
+import { mountCollectionLikes } from '../../../../../dev-service/src/routes/collection-likes';
+import { mountSubmissionDetails } from '../../../../../dev-service/src/routes/submission-details';
+import metaFixture from '../../../../../dev-service/fixtures/meta.json';
+import { SiteMeta } from '../../../../models/site-meta';
+import { ApiException } from '../../../../api/api-exception';
+import type { ApiRequest } from '../../../../api/api-request';
+import type { ApiLayer } from '../../../../api/lines';
+
+export class ServiceApi implements ApiLayer {
+  readonly sent: ApiRequest[] = [];
+  readonly app = new Hono();
+  constructor(readonly user = 1) {
+    // The details routes alone: the whole service reads media files that a DOM test cannot.
+    mountCollectionLikes(this.app, mountSubmissionDetails(this.app));
+  }
+
+  async send(request: ApiRequest): Promise<unknown> {
+    this.sent.push(request);
+    const query = new URLSearchParams(request.query as Record<string, string>).toString();
+    const reply = await this.app.request(`/api/v1${request.path}${query === '' ? '' : `?${query}`}`, {
+      method: request.method,
+      headers: { Authorization: `Bearer user-${this.user}`, 'Content-Type': 'application/json' },
+      ...(request.body !== undefined ? { body: JSON.stringify(request.body) } : {}),
+    });
+    const body = (await reply.json()) as { code: number; message: string; data: unknown };
+    if (body.code !== 0) throw new ApiException(body.code, body.message, body.data ?? undefined);
+    return body.data;
+  }
+
+  /** A submission as the details routes hold it. */
+  async submission(id: number): Promise<unknown> {
+    const reply = await this.app.request(`/_dev/submission-details/submissions/${id}`);
+    return ((await reply.json()) as { data: unknown }).data;
+  }
+
+  /** A switch of the details routes. */
+  async setSwitches(switches: Record<string, unknown>): Promise<void> {
+    await this.app.request('/_dev/submission-details/switches', {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(switches),
+    });
+  }
+}
+
+/** The local service's taxonomy, changed as a test needs. */
+export function serviceSiteMeta(change: (json: Record<string, unknown>) => void = () => undefined): SiteMeta {
+  const json = structuredClone(metaFixture) as Record<string, unknown>;
+  change(json);
+  return SiteMeta.fromJson(json);
+}
