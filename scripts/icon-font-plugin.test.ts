@@ -108,6 +108,21 @@ describe('faces by part of the app', () => {
     );
   });
 
+  it('keeps a glyph of the first screen in its face wherever else it is named', () => {
+    const names = iconNamesIn("'\\uE048'", 'src/features/sign-in/a.tsx');
+    iconNamesIn("'\\uE048'", 'src/features/settings/b.tsx', names);
+    iconNamesIn("'\\uE048'", 'src/components/controls/c.tsx', names);
+    iconNamesIn('icon-house', 'src/features/settings/b.tsx', names);
+    iconNamesIn('icon-house', 'src/features/works/d.tsx', names);
+    const { groups } = resolveIcons(names, classes, font);
+    expect(groups).toEqual(
+      new Map([
+        ['features/sign-in', [0xe048]],
+        ['common', [0xe0f5]],
+      ]),
+    );
+  });
+
   it('writes one face per part with its unicode range, runs joined', () => {
     expect(unicodeRange([0xe048, 0xe049, 0xe04a, 0xe0f5])).toBe('U+E048-E04A, U+E0F5');
     const out = rewriteStylesheet(css, [

@@ -132,6 +132,9 @@ export function fontCodePoints(font: Uint8Array): Set<number> {
   return points;
 }
 
+/** The part the signed-out first screen draws. */
+export const firstScreenAreas: readonly string[] = ['features/sign-in'];
+
 function where(mentions: readonly IconMention[]): string {
   return mentions.map((m) => `${m.file}:${m.line}`).join(', ');
 }
@@ -173,7 +176,10 @@ export function resolveIcons(
   const groups = new Map<string, number[]>();
   for (const cp of codePoints) {
     const set = areas.get(cp)!;
-    const area = set.size === 1 ? [...set][0]! : 'common';
+    // The signed-out first screen fetches its own small face only, even for a glyph that later
+    // screens name too: those then fetch that face as well.
+    const first = firstScreenAreas.find((a) => set.has(a));
+    const area = first ?? (set.size === 1 ? [...set][0]! : 'common');
     groups.set(area, [...(groups.get(area) ?? []), cp]);
   }
   return { codePoints, groups, classes: keptClasses, errors };

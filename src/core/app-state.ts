@@ -2,21 +2,13 @@
 // frame-rate switch, the pending forum sign-in callback, the offline library key and the TV
 // sign-in controller.
 import type { ComponentType } from 'react';
-import {
-  AsyncNotifier,
-  AsyncValue,
-  Notifier,
-  asyncNotifierProvider,
-  futureProvider,
-  notifierProvider,
-  provider,
-} from '../platform/scope';
+import { AsyncValue, Notifier, futureProvider, notifierProvider, provider } from '../platform/scope';
 import type { SessionGate } from '../models';
 import type { TimerHandle } from '../platform/time';
 import { dispatchDocumentStream, postsSwitchOf, siteConfig } from './site/site-providers';
 import { loadUpdateInfo, type AvailableUpdate } from './app-update/update-info';
 import { sessionProvider, signedInAccountId, startDeviceLogin } from '../base/session';
-import { appVersion, localPreferences, storedPostsTab } from '../base/startup-values';
+import { appVersion, storedPostsTab } from '../base/startup-values';
 
 /** The stored posts-tab choice ("1" on, "0" off), read at the next start. */
 export const postsTabPreferenceKey = 'shell.posts';
@@ -58,26 +50,7 @@ export function isStillStarting(inputs: {
   return inputs.gate === 'starting' || inputs.gate === 'failed' || !inputs.postsDecided;
 }
 
-const frameRateKey = 'debug.frame_rate';
-
-/**
- * The debug tools' frame-rate switch ("1" under "debug.frame_rate", removed when off); it bumps
- * no saved tick. Kept apart from the stored-settings catalogue, which the first screen must not load.
- */
-export class FrameRateDisplay extends AsyncNotifier<boolean> {
-  async build(): Promise<boolean> {
-    return (await this.ref.read(localPreferences).get(frameRateKey)) === '1';
-  }
-
-  async setFrameRateDisplay(on: boolean): Promise<void> {
-    this.setData(on);
-    const prefs = this.ref.read(localPreferences);
-    await (on ? prefs.set(frameRateKey, '1') : prefs.delete(frameRateKey));
-  }
-}
-
-/** Whether the app root draws the frame-rate overlay (only debug builds have a source for it). */
-export const showFrameRate = asyncNotifierProvider(() => new FrameRateDisplay(), { name: 'showFrameRate' });
+export { FrameRateDisplay, showFrameRate } from './frame-rate';
 
 /**
  * The site configuration's "posts" feature switch (a missing switch is off), as a view of the

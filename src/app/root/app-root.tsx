@@ -1,15 +1,6 @@
 // The app root: the page the router selects, or the start-up view while the session and the
 // posts decision are still unknown, inside the D-pad layer.
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { translationsIntlLocale, useTranslations } from '../../i18n';
 import {
   NavigatorProvider,
@@ -21,7 +12,7 @@ import {
 } from '../../platform/navigator';
 import { useWatch } from '../../platform/scope/react';
 import { deviceKind } from '../../base/startup-values';
-import { isStillStarting, postsFeatureDecision, showFrameRate, updateInfo } from '../../core/app-state';
+import { isStillStarting, postsFeatureDecision, updateInfo } from '../../core/app-state';
 import { sessionProvider } from '../../base/session';
 import { appRouter } from '../router/app-router';
 import { appTitleOf } from '../router/app-title';
@@ -132,22 +123,15 @@ function RouterOverlays({ navigator, children }: { navigator: Navigator; childre
   );
 }
 
+// Only development builds have an overlay; its switch loads with it.
+const FrameRateOverlay = lazy(() => import('./frame-rate-overlay'));
+
 function FrameRateLayer({ children }: { children?: ReactNode }) {
   const Overlay = useWatch(frameRateSource);
   if (!Overlay) return <>{children}</>;
-  return <FrameRateOverlay Overlay={Overlay}>{children}</FrameRateOverlay>;
-}
-
-function FrameRateOverlay({ Overlay, children }: { Overlay: ComponentType; children?: ReactNode }) {
-  const on = useWatch(showFrameRate);
   return (
-    <>
-      {children}
-      {on.value === true ? (
-        <div className={styles.overlay}>
-          <Overlay />
-        </div>
-      ) : null}
-    </>
+    <Suspense fallback={children}>
+      <FrameRateOverlay Overlay={Overlay}>{children}</FrameRateOverlay>
+    </Suspense>
   );
 }

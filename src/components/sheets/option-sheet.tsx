@@ -3,6 +3,7 @@
 import {
   dismissKeyboard,
   Icon,
+  icons,
   SheetBody,
   showAppBottomSheet,
   colorVar,
@@ -19,8 +20,8 @@ export interface SheetOption<T> {
   readonly value: T;
 }
 
-export const selectedOptionIcon = 0xe226;
-export const unselectedOptionIcon = 0xe076;
+export const selectedOptionIcon = icons.checkCircle;
+export const unselectedOptionIcon = icons.circle;
 
 /** A picker's options: the current value marked selected, the others unselected. */
 export function choiceOptions<T>(

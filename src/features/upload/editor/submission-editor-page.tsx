@@ -65,7 +65,7 @@ export const submissionEditorSetup = screenSetup({
   },
 });
 
-const actionIcons = { preview: 0xe0ba, delete: 0xe18e } as const;
+const actionIcons = { preview: icons.eye, delete: 0xe18e } as const;
 
 /** The step a route asks for: a step's exact name, else none. */
 export function requestedStep(step: string | undefined): EditorStep | undefined {
