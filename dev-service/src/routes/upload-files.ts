@@ -1,0 +1,219 @@
+// The files of a submission's items the editor manages beside the media: subtitle tracks (each
+// converts over a couple of list polls, and regenerates after a new offset), with a switch
+// that adds items to a submission for the journeys.
+import type { Context, Hono } from 'hono';
+import { API_BASE, fail, ok } from '../envelope';
+import type { DevItem, DevSubmission, UploadStore } from '../uploads/store';
+
+type Json = Record<string, unknown>;
+
+interface DevSubtitle {
+  id: string;
+  language: string | null;
+  label: string;
+  default: boolean;
+  forced: boolean;
+  source: string;
+  format: string;
+  status: string;
+  error: string;
+  offset_ms: number;
+  pending_offset_ms: number | null;
+  /** List polls left before the conversion (or regeneration) ends. */
+  polls: number;
+  /** The conversion fails when it ends. */
+  fails: boolean;
+}
+
+export interface UploadFilesSettings {
+  subtitleLimit: number;
+  /** List polls a track spends in "processing". */
+  subtitlePolls: number;
+}
+
+export class UploadFilesState {
+  readonly subtitles = new Map<string, DevSubtitle[]>();
+  readonly settings: UploadFilesSettings = { subtitleLimit: 8, subtitlePolls: 2 };
+  private seq = 0;
+
+  nextId(prefix: string): string {
+    return `${prefix}${++this.seq}`;
+  }
+
+  reset(): void {
+    this.subtitles.clear();
+    this.settings.subtitleLimit = 8;
+    this.settings.subtitlePolls = 2;
+  }
+}
+
+const subtitleFormats = new Set(['srt', 'ass', 'ssa', 'vtt', 'sup', 'lrc']);
+const languageNames: Record<string, string> = {
+  'zh-Hans': '简体中文',
+  'zh-Hant': '繁体中文',
+  ja: '日本語',
+  en: 'English',
+  ko: '한국어',
+};
+const offsetLimitMs = 600_000;
+
+const refused = (c: Context, reason: string, extra: Json = {}) =>
+  fail(c, 72017, reason, { reason, ...extra });
+
+function extensionOf(name: string): string {
+  const m = /\.([^./\\]+)$/.exec(name);
+  return m ? m[1]!.toLowerCase() : '';
+}
+
+function subtitleJson(s: DevSubtitle): Json {
+  const { polls: _polls, fails: _fails, ...wire } = s;
+  return wire;
+}
+
+/** One poll of a track: it ends its conversion, or applies its saved offset, when its polls run out. */
+function advance(s: DevSubtitle): void {
+  if (s.status !== 'processing') return;
+  if (--s.polls > 0) return;
+  if (s.fails) {
+    s.status = 'failed';
+    s.error = 'could not parse the subtitle file';
+    s.pending_offset_ms = null;
+    return;
+  }
+  s.status = 'ready';
+  if (s.pending_offset_ms !== null) {
+    s.offset_ms = s.pending_offset_ms;
+    s.pending_offset_ms = null;
+  }
+}
+
+export function mountUploadFiles(
+  app: Hono,
+  store: UploadStore,
+  state = new UploadFilesState(),
+): UploadFilesState {
+  const itemOf = (s: DevSubmission, id: number): DevItem | undefined =>
+    s.units.flatMap((u) => u.items).find((i) => i.id === id);
+
+  /** The submission and item of the path: 10004 when either is unknown. */
+  const withItem =
+    (handler: (c: Context, s: DevSubmission, item: DevItem, key: string) => Promise<Response> | Response) =>
+    async (c: Context): Promise<Response> => {
+      const s = store.submission(Number(c.req.param('id')));
+      if (!s) return fail(c, 10004, 'submission not found');
+      const item = itemOf(s, Number(c.req.param('item')));
+      if (!item) return fail(c, 10004, 'item not found');
+      return handler(c, s, item, `${s.id}/${item.id}`);
+    };
+
+  const tracksOf = (key: string): DevSubtitle[] => {
+    let list = state.subtitles.get(key);
+    if (!list) state.subtitles.set(key, (list = []));
+    return list;
+  };
+
+  const base = `${API_BASE}/submissions/:id/items/:item/subtitles`;
+  app.get(
+    base,
+    withItem((c, _s, _item, key) => {
+      const list = tracksOf(key);
+      // Each poll moves the conversions on, so a client sees "processing" then the result.
+      const shown = list.map(subtitleJson);
+      list.forEach(advance);
+      return ok(c, { items: shown });
+    }),
+  );
+
+  app.post(
+    base,
+    withItem(async (c, _s, item, key) => {
+      let form: FormData;
+      try {
+        form = await c.req.formData();
+      } catch {
+        return fail(c, 10001, 'invalid', { errors: { file: 'required' } });
+      }
+      const file = form.get('file');
+      const language = form.get('language');
+      if (!(file instanceof File)) return fail(c, 10001, 'invalid', { errors: { file: 'required' } });
+      if (typeof language !== 'string' || language.trim() === '')
+        return fail(c, 10001, 'invalid', { errors: { language: 'required' } });
+      const list = tracksOf(key);
+      if (list.length >= state.settings.subtitleLimit)
+        return refused(c, 'too_many_subtitles', { limit: state.settings.subtitleLimit });
+      const format = extensionOf(file.name);
+      if (!subtitleFormats.has(format) || (format === 'lrc' && item.kind !== 'audio'))
+        return refused(c, 'unsupported_subtitle');
+      const text = await file.text();
+      const label = form.get('label');
+      const isDefault = form.get('default') === 'true';
+      if (isDefault) for (const other of list) other.default = false;
+      const track: DevSubtitle = {
+        id: state.nextId('sub'),
+        language,
+        label:
+          typeof label === 'string' && label.trim() !== ''
+            ? label.trim()
+            : (languageNames[language] ?? language),
+        default: isDefault,
+        forced: form.get('forced') === 'true',
+        source: 'upload',
+        format,
+        status: 'processing',
+        error: '',
+        offset_ms: 0,
+        pending_offset_ms: null,
+        polls: state.settings.subtitlePolls,
+        fails: text.trim() === '' || text.includes('BROKEN'),
+      };
+      list.push(track);
+      return ok(c, subtitleJson(track));
+    }),
+  );
+
+  app.patch(
+    `${base}/:sid`,
+    withItem(async (c, _s, _item, key) => {
+      const track = tracksOf(key).find((t) => t.id === c.req.param('sid'));
+      if (!track) return fail(c, 10004, 'subtitle not found');
+      const body = (await c.req.json().catch(() => null)) as Json | null;
+      const offset = body?.offset_ms;
+      if (typeof offset !== 'number' || !Number.isSafeInteger(offset) || Math.abs(offset) > offsetLimitMs)
+        return fail(c, 10001, 'invalid', { errors: { offset_ms: 'range' } });
+      if (track.status === 'failed') return refused(c, 'subtitle_failed');
+      track.pending_offset_ms = offset;
+      track.status = 'processing';
+      track.polls = state.settings.subtitlePolls;
+      return ok(c, subtitleJson(track));
+    }),
+  );
+
+  // Journeys add the items they need and set the limits.
+  app.post('/_dev/upload-files/items', async (c) => {
+    const body = ((await c.req.json().catch(() => null)) ?? {}) as Json;
+    const s = store.submission(Number(body.submission_id));
+    const unit = s?.units.find((u) => u.id === Number(body.unit_id)) ?? s?.units[0];
+    if (!s || !unit) return fail(c, 10004, 'submission not found');
+    const item: DevItem = {
+      id: store.nextId(),
+      media_uid: store.newKey(),
+      kind: typeof body.kind === 'string' ? body.kind : 'video',
+      status: 'ready',
+      name: typeof body.name === 'string' ? body.name : 'episode.mp4',
+    };
+    unit.items.push(item);
+    s.version++;
+    return ok(c, item);
+  });
+  app.put('/_dev/upload-files', async (c) => {
+    const body = ((await c.req.json().catch(() => null)) ?? {}) as Json;
+    if (typeof body.subtitle_limit === 'number') state.settings.subtitleLimit = body.subtitle_limit;
+    if (typeof body.subtitle_polls === 'number') state.settings.subtitlePolls = body.subtitle_polls;
+    return ok(c, state.settings);
+  });
+  app.delete('/_dev/upload-files', (c) => {
+    state.reset();
+    return ok(c, null);
+  });
+  return state;
+}

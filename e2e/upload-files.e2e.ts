@@ -1,0 +1,113 @@
+// The editor's file pieces on their host page against the local service, at a phone, a tablet
+// and a TV size (the TV by arrows, Enter and Escape alone): a subtitle uploaded and retimed while
+// its list polls.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { journey } from './journey';
+import { serveTestPage, type TestPageSite } from './test-page';
+
+let browser: Browser;
+let site: TestPageSite;
+const service = () => inject('serviceOrigin');
+
+beforeAll(async () => {
+  site = await serveTestPage('upload-files', service());
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+afterEach(async () => {
+  await fetch(`${service()}/_dev/upload-files`, { method: 'DELETE' });
+});
+
+async function dev(path: string, method: string, body?: unknown): Promise<{ data: { id: number } }> {
+  const r = await fetch(`${service()}/_dev/upload-files${path}`, {
+    method,
+    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+  });
+  return (await r.json()) as { data: { id: number } };
+}
+
+const sizes = [
+  ['phone', { width: 412, height: 900 }, false],
+  ['tablet', { width: 1024, height: 768 }, false],
+  ['tv', { width: 1280, height: 720 }, true],
+] as const;
+
+async function openHost(query: string, viewport: { width: number; height: number }, tv: boolean) {
+  const context = await browser.newContext({ locale: 'zh-CN', viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${site.origin}/?api=${encodeURIComponent(service())}&${query}${tv ? '&device=tv' : ''}`);
+  await page.getByTestId('upload-files-page').waitFor();
+  return { page, errors, close: () => context.close() };
+}
+
+/** Moves the focus with one arrow key until the control is focused. */
+async function arrowTo(page: Page, testId: string, key = 'ArrowDown', most = 30): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    if (await page.evaluate((id) => document.activeElement?.getAttribute('data-testid') === id, testId))
+      return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`the arrows never reached ${testId}`);
+}
+
+/** Presses the control: Enter on a TV after the arrows reach it, else a click. */
+async function press(page: Page, tv: boolean, testId: string, key = 'ArrowDown'): Promise<void> {
+  if (!tv) return page.getByTestId(testId).click();
+  await arrowTo(page, testId, key);
+  await page.keyboard.press('Enter');
+}
+
+describe('subtitles', () => {
+  it.each(sizes)('%s: uploads a track, then retimes it while the list polls', async (_name, viewport, tv) => {
+    await dev('', 'PUT', { subtitle_polls: 1, subtitle_limit: 8 });
+    const item = (await dev('/items', 'POST', { submission_id: 1, unit_id: 11 })).data.id;
+    await journey(openHost(`mode=subtitles&submission=1&item=${item}`, viewport, tv), async ({ page }) => {
+      await page.getByTestId('subtitles-empty').waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await press(page, tv, 'subtitle-upload');
+      await (
+        await chooser
+      ).setFiles({
+        name: 'Show [CHS] 01.ass',
+        mimeType: 'text/plain',
+        buffer: Buffer.from('[Script Info]\nTitle: x\n'),
+      });
+      // The name's tag chose the language; the first track of an empty list is the default.
+      await expect
+        .poll(() => page.getByTestId('subtitle-language-zh-Hans').getAttribute('aria-pressed'))
+        .toBe('true');
+      await press(page, tv, 'subtitle-upload-send');
+      await page.getByTestId('snackbar').filter({ hasText: '已上传字幕' }).waitFor();
+      const row = page.locator('[data-testid^="subtitle-sub"]').first();
+      // Converting, then ready after the 3 s poll.
+      await expect.poll(() => row.getAttribute('data-status'), { timeout: 15_000 }).toBe('ready');
+      expect(await row.textContent()).toContain('简体中文');
+      expect(await row.textContent()).toContain('默认');
+
+      const trackId = (await row.getAttribute('data-testid'))!.replace('subtitle-', '');
+      await press(page, tv, `subtitle-retime-${trackId}`);
+      await page.getByTestId('offset-field').waitFor();
+      if (tv) {
+        await press(page, tv, 'offset-step-1000');
+        await press(page, tv, 'offset-step-1000', 'ArrowLeft');
+      } else {
+        await page.getByTestId('offset-field').fill('2');
+      }
+      expect(await page.getByTestId('offset-field').inputValue()).toBe('2');
+      await press(page, tv, 'offset-save');
+      await page.getByTestId('snackbar').filter({ hasText: '已保存，正在重新生成字幕' }).waitFor();
+      await expect.poll(() => row.textContent()).toContain('正在按 +2 秒重新生成');
+      await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('已调 +2 秒');
+      expect(await row.getAttribute('data-status')).toBe('ready');
+    });
+  });
+});

@@ -1,0 +1,83 @@
+// The editor's file pieces on a page of their own over the local service, for the browser
+// tests (built by them, never shipped). Parameters: api=<service origin>, submission=<id>,
+// item=<item id>, mode=subtitles, device=tv, lang=en.
+import 'lucide-static/font/lucide.css';
+import '../../src/core/theme/theme.css';
+import {
+  ApiClient,
+  ApiException,
+  apiClient,
+  isMultipartBody,
+  offlineLayer,
+  type ApiLayer,
+  type ApiRequest,
+} from '../../src/api';
+import { ProviderScope } from '../../src/platform/scope';
+import { deviceKind } from '../../src/base/startup-values';
+import { applyTvFocusHighlight } from '../../src/core/device/focus-highlight';
+import { SubtitlesSection } from '../../src/features/upload/files/subtitles/subtitles-section';
+import { mountFocusPage } from '../focus-page-root';
+
+const params = new URLSearchParams(location.search);
+const tv = params.get('device') === 'tv';
+const api = params.get('api') ?? '';
+const submissionId = Number(params.get('submission') ?? 1);
+const itemId = Number(params.get('item') ?? 0);
+const mode = params.get('mode') ?? 'subtitles';
+if (tv) applyTvFocusHighlight('tv');
+
+/** The service over fetch as the dev account, multipart bodies as form data. */
+class FetchApi implements ApiLayer {
+  async send(request: ApiRequest): Promise<unknown> {
+    const query = new URLSearchParams(request.query as Record<string, string>).toString();
+    const headers: Record<string, string> = { authorization: 'Bearer me' };
+    let body: BodyInit | undefined;
+    if (isMultipartBody(request.body)) {
+      const form = new FormData();
+      for (const [k, v] of request.body.fields) form.append(k, v);
+      for (const [k, parts] of request.body.files)
+        for (const p of parts) {
+          const d = p.data;
+          if (!(d instanceof Blob || d instanceof Uint8Array)) throw new Error('no file system here');
+          form.append(k, d instanceof Blob ? d : new Blob([d as BlobPart]), p.fileName);
+        }
+      body = form;
+    } else if (request.body !== undefined) {
+      body = JSON.stringify(request.body);
+      headers['content-type'] = request.contentType;
+    }
+    const reply = await fetch(`${api}/api/v1${request.path}${query ? `?${query}` : ''}`, {
+      method: request.method,
+      headers,
+      cache: 'no-store',
+      ...(body !== undefined ? { body } : {}),
+    });
+    let envelope: { code: number; message: string; data: unknown };
+    try {
+      envelope = (await reply.json()) as typeof envelope;
+    } catch {
+      throw new ApiException(-2, 'unreadable reply');
+    }
+    if (envelope.code !== 0) throw new ApiException(envelope.code, envelope.message, envelope.data);
+    return envelope.data;
+  }
+}
+
+const layer = new FetchApi();
+const scope = new ProviderScope({
+  overrides: [
+    apiClient.overrideWithValue(new ApiClient(layer)),
+    offlineLayer.overrideWithValue(layer),
+    deviceKind.overrideWithValue(tv ? 'tv' : 'handheld'),
+  ],
+});
+
+function Host() {
+  return (
+    <main data-testid="upload-files-page" style={{ padding: 16, maxWidth: 720, margin: '0 auto' }}>
+      {mode === 'subtitles' ? <SubtitlesSection submissionId={submissionId} itemId={itemId} /> : null}
+    </main>
+  );
+}
+
+mountFocusPage({ scope, tv, mode: 'light', page: <Host /> });
