@@ -51,12 +51,17 @@ async function openHost(query: string, viewport: { width: number; height: number
 
 /** Moves the focus with one arrow key until the control is focused. */
 async function arrowTo(page: Page, testId: string, key = 'ArrowDown', most = 30): Promise<void> {
+  const seen: string[] = [];
   for (let i = 0; i < most; i++) {
-    if (await page.evaluate((id) => document.activeElement?.getAttribute('data-testid') === id, testId))
-      return;
+    const at = await page.evaluate(() => {
+      const e = document.activeElement;
+      return e?.getAttribute('data-testid') ?? (e?.outerHTML.slice(0, 80) || '');
+    });
+    if (at === testId) return;
+    seen.push(at);
     await page.keyboard.press(key);
   }
-  throw new Error(`the arrows never reached ${testId}`);
+  throw new Error(`the arrows never reached ${testId}: ${seen.slice(0, 8).join(' > ')}`);
 }
 
 /** Presses the control: Enter on a TV after the arrows reach it, else a click. */
@@ -110,4 +115,59 @@ describe('subtitles', () => {
       expect(await row.getAttribute('data-status')).toBe('ready');
     });
   });
+});
+
+const subtitleFile = (name: string, text = '1\n00:00:01,000 --> 00:00:02,000\nhi\n') => ({
+  name,
+  mimeType: 'text/plain',
+  buffer: Buffer.from(text),
+});
+
+async function subtitleTracks(item: number): Promise<Array<{ language: string }>> {
+  const r = await fetch(`${service()}/api/v1/submissions/1/items/${item}/subtitles`, {
+    headers: { authorization: 'Bearer me' },
+  });
+  return ((await r.json()) as { data: { items: Array<{ language: string }> } }).data.items;
+}
+
+describe('batch subtitles', () => {
+  it.each(sizes)(
+    '%s: sends the matched files, then the unmatched one once it has a video',
+    async (_name, viewport, tv) => {
+      const one = (await dev('/items', 'POST', { submission_id: 1, name: 'Show EP01.mkv' })).data.id;
+      const two = (await dev('/items', 'POST', { submission_id: 1, name: 'Show EP02.mkv' })).data.id;
+      const videos = `${one}:Show EP01.mkv,${two}:Show EP02.mkv`;
+      await journey(
+        openHost(`mode=batch&submission=1&videos=${encodeURIComponent(videos)}`, viewport, tv),
+        async ({ page }) => {
+          const chooser = page.waitForEvent('filechooser');
+          await press(page, tv, 'batch-pick');
+          await (
+            await chooser
+          ).setFiles([
+            subtitleFile('[Group] Show - 01 [1080p].ja.ass'),
+            subtitleFile('Show EP02.ass'),
+            subtitleFile('Extras.srt'),
+          ]);
+          await page.getByTestId('batch-subtitles').waitFor();
+          expect(await page.getByTestId('batch-target-2').textContent()).toBe('没对上，点此选择视频');
+          expect(await page.getByTestId('batch-language-0').textContent()).toBe('日语');
+          expect(await page.getByTestId('batch-upload').textContent()).toContain('上传 2 个');
+          await press(page, tv, 'batch-upload');
+          // The two matched files leave the list; the unmatched one keeps the sheet open.
+          await page.getByTestId('batch-entry-0').waitFor({ state: 'detached' });
+          await page.getByTestId('batch-entry-1').waitFor({ state: 'detached' });
+          expect(await page.getByTestId('batch-subtitles').getAttribute('data-uploading')).toBe('false');
+          await press(page, tv, 'batch-target-2', 'ArrowUp');
+          await page.getByText('加到哪个视频').waitFor();
+          await press(page, tv, 'choice-1');
+          expect(await page.getByTestId('batch-target-2').textContent()).toBe('2. Show EP02.mkv');
+          await press(page, tv, 'batch-upload');
+          await expect.poll(() => page.getByTestId('batch-result').textContent()).toBe('3');
+          expect((await subtitleTracks(one)).map((t) => t.language)).toEqual(['ja']);
+          expect((await subtitleTracks(two)).map((t) => t.language)).toEqual(['zh-Hans', 'zh-Hans']);
+        },
+      );
+    },
+  );
 });

@@ -1,6 +1,6 @@
 // The editor's file pieces on a page of their own over the local service, for the browser
 // tests (built by them, never shipped). Parameters: api=<service origin>, submission=<id>,
-// item=<item id>, mode=subtitles, device=tv, lang=en.
+// item=<item id>, mode=subtitles|batch, videos=<id:name,...> (batch), device=tv, lang=en.
 import 'lucide-static/font/lucide.css';
 import '../../src/core/theme/theme.css';
 import {
@@ -16,6 +16,10 @@ import { ProviderScope } from '../../src/platform/scope';
 import { deviceKind } from '../../src/base/startup-values';
 import { applyTvFocusHighlight } from '../../src/core/device/focus-highlight';
 import { SubtitlesSection } from '../../src/features/upload/files/subtitles/subtitles-section';
+import { showBatchSubtitlesSheet } from '../../src/features/upload/files/batch/batch-subtitles-sheet';
+import type { BatchSubtitleVideo } from '../../src/features/upload/files/batch/subtitle-matching';
+import { AppButton, useOverlays } from '../../src/components/controls';
+import { useRef, useState } from 'react';
 import { mountFocusPage } from '../focus-page-root';
 
 const params = new URLSearchParams(location.search);
@@ -72,10 +76,45 @@ const scope = new ProviderScope({
   ],
 });
 
+const videos: BatchSubtitleVideo[] = (params.get('videos') ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map((pair, i) => {
+    const [id, name] = pair.split(':');
+    return { itemId: Number(id), name: name!, label: `${i + 1}. ${name!}`, number: i + 1 };
+  });
+
+/** A pick button in place of the editor's, then the sheet; the page shows what it closed with. */
+function BatchHost() {
+  const overlays = useOverlays();
+  const input = useRef<HTMLInputElement>(null);
+  const [result, setResult] = useState<number | undefined>();
+  return (
+    <div>
+      <AppButton label="+" testId="batch-pick" onPressed={() => input.current?.click()} />
+      <input
+        ref={input}
+        type="file"
+        multiple
+        hidden
+        onChange={(e) => {
+          const files = [...(e.currentTarget.files ?? [])].map((f) => ({ name: f.name, data: f }));
+          e.currentTarget.value = '';
+          void showBatchSubtitlesSheet(overlays, { client: layer, submissionId, videos, files }).then(
+            setResult,
+          );
+        }}
+      />
+      {result !== undefined ? <output data-testid="batch-result">{result}</output> : null}
+    </div>
+  );
+}
+
 function Host() {
   return (
     <main data-testid="upload-files-page" style={{ padding: 16, maxWidth: 720, margin: '0 auto' }}>
       {mode === 'subtitles' ? <SubtitlesSection submissionId={submissionId} itemId={itemId} /> : null}
+      {mode === 'batch' ? <BatchHost /> : null}
     </main>
   );
 }

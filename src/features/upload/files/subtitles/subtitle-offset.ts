@@ -48,3 +48,18 @@ export function previewDelayMs(
   const effective = trying.get(match.id) ?? match.pendingOffsetMs ?? match.offsetMs;
   return effective - selected.offsetMs;
 }
+
+/** The preview player's part of the timing preview: the delay in microseconds. */
+export interface SubtitleDelayTarget {
+  setSubtitleDelay(delayUs: number): Promise<void>;
+}
+
+/** Runs on the panel's start, every player change, every list change and every offset tried. */
+export function applyPreviewDelay(
+  player: SubtitleDelayTarget,
+  selected: { readonly id: string; readonly offsetMs: number } | undefined,
+  tracks: readonly UploadedSubtitle[] | undefined,
+  trying: ReadonlyMap<string, number>,
+): Promise<void> {
+  return player.setSubtitleDelay(previewDelayMs(selected, tracks, trying) * 1000);
+}
