@@ -171,3 +171,44 @@ describe('batch subtitles', () => {
     },
   );
 });
+
+describe('episode titles', () => {
+  it.each(sizes)(
+    "%s: fills titles from the work's subject, then from another",
+    async (_name, viewport, tv) => {
+      const units = '1,2,3:sp,4';
+      await journey(openHost(`mode=episodes&subject=300&units=${units}`, viewport, tv), async ({ page }) => {
+        await press(page, tv, 'episodes-open');
+        await page.getByTestId('episodes-loaded').waitFor();
+        expect(await page.getByTestId('episodes-subject').textContent()).toBe('条目 #300');
+        // Mains by sort, the special unit takes the special, an empty Chinese name falls back.
+        expect(await page.getByTestId('episodes-title-2').textContent()).toBe('Episode 2');
+        expect(await page.getByTestId('episodes-title-3').textContent()).toBe('特别篇');
+        await press(page, tv, 'episodes-number');
+        expect(await page.getByTestId('episodes-title-1').textContent()).toBe('第1话 第1话');
+        await press(page, tv, 'episodes-start-up');
+        expect(await page.getByTestId('episodes-title-4').textContent()).toBe('第4话 第4话');
+        await press(page, tv, 'episodes-tick-2');
+        expect(await page.getByTestId('episodes-apply').textContent()).toContain('填入 3 集的标题');
+        await press(page, tv, 'episodes-apply');
+        await expect
+          .poll(() => page.getByTestId('episodes-result').textContent())
+          .toBe(
+            JSON.stringify([
+              [1, '第2话 Episode 2'],
+              [3, '第1话 特别篇'],
+              [4, '第4话 第4话'],
+            ]),
+          );
+
+        await press(page, tv, 'episodes-open', 'ArrowUp');
+        await page.getByTestId('episodes-loaded').waitFor();
+        await press(page, tv, 'episodes-change', 'ArrowUp');
+        await press(page, tv, 'episodes-use-301');
+        await expect.poll(() => page.getByTestId('episodes-subject').textContent()).toBe('条目 #301');
+        await page.getByTestId('episodes-loaded').waitFor();
+        expect(await page.getByTestId('episodes-title-1').textContent()).toBe('第1话');
+      });
+    },
+  );
+});

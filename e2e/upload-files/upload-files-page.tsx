@@ -1,6 +1,7 @@
 // The editor's file pieces on a page of their own over the local service, for the browser
 // tests (built by them, never shipped). Parameters: api=<service origin>, submission=<id>,
-// item=<item id>, mode=subtitles|batch, videos=<id:name,...> (batch), device=tv, lang=en.
+// item=<item id>, mode=subtitles|batch|episodes, videos=<id:name,...> (batch),
+// subject=<Bangumi id> and units=<key:kind,...> (episodes), device=tv, lang=en.
 import 'lucide-static/font/lucide.css';
 import '../../src/core/theme/theme.css';
 import {
@@ -20,6 +21,7 @@ import { showBatchSubtitlesSheet } from '../../src/features/upload/files/batch/b
 import type { BatchSubtitleVideo } from '../../src/features/upload/files/batch/subtitle-matching';
 import { AppButton, useOverlays } from '../../src/components/controls';
 import { useRef, useState } from 'react';
+import { showEpisodeTitlesSheet } from '../../src/features/upload/files/episodes/episode-titles-sheet';
 import { mountFocusPage } from '../focus-page-root';
 
 const params = new URLSearchParams(location.search);
@@ -110,11 +112,43 @@ function BatchHost() {
   );
 }
 
+const episodeUnits = (params.get('units') ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map((pair) => {
+    const [key, kind] = pair.split(':');
+    return { key: Number(key), label: `单元 ${key}`, ...(kind ? { kind } : {}) };
+  });
+const subject = params.get('subject');
+
+/** The sheet over the editor's units; the search view is a stand-in offering subject 301. */
+function EpisodesHost() {
+  const overlays = useOverlays();
+  const [result, setResult] = useState<string | undefined>();
+  const open = () =>
+    void showEpisodeTitlesSheet(overlays, {
+      client: layer,
+      ...(subject ? { subjectId: Number(subject) } : {}),
+      mainStart: 1,
+      r18Connected: false,
+      units: episodeUnits,
+      numberLabel: (n) => `第${n}话`,
+      subjectSearch: (use) => <AppButton label="#301" testId="episodes-use-301" onPressed={() => use(301)} />,
+    }).then((titles) => setResult(JSON.stringify(titles ? [...titles] : null)));
+  return (
+    <div>
+      <AppButton label="Bangumi" testId="episodes-open" onPressed={open} />
+      {result !== undefined ? <output data-testid="episodes-result">{result}</output> : null}
+    </div>
+  );
+}
+
 function Host() {
   return (
     <main data-testid="upload-files-page" style={{ padding: 16, maxWidth: 720, margin: '0 auto' }}>
       {mode === 'subtitles' ? <SubtitlesSection submissionId={submissionId} itemId={itemId} /> : null}
       {mode === 'batch' ? <BatchHost /> : null}
+      {mode === 'episodes' ? <EpisodesHost /> : null}
     </main>
   );
 }

@@ -87,6 +87,54 @@ function advance(s: DevSubtitle): void {
   }
 }
 
+function bangumiEpisodes(subject: number): Json[] {
+  const main = (n: number, cn = `第${n}话`): Json => ({
+    id: subject * 100 + n,
+    type: 'main',
+    sort: n,
+    ep: n,
+    name: `Episode ${n}`,
+    name_cn: cn,
+    airdate: `2024-04-${String(n).padStart(2, '0')}`,
+    duration: '00:24:00',
+  });
+  return [
+    main(3),
+    main(1),
+    {
+      id: subject * 100 + 90,
+      type: 'special',
+      sort: 1,
+      ep: null,
+      name: 'OVA',
+      name_cn: '特别篇',
+      airdate: null,
+      duration: null,
+    },
+    main(2, ''),
+    ...[4, 5, 6, 7, 8, 9, 10, 11, 12].map((n) => main(n)),
+    {
+      id: subject * 100 + 91,
+      type: 'main',
+      sort: 12.5,
+      name: 'Recap',
+      name_cn: '总集篇',
+      airdate: null,
+      duration: null,
+    },
+    {
+      id: subject * 100 + 92,
+      type: 'op',
+      sort: 1,
+      ep: 1,
+      name: 'Opening',
+      name_cn: '',
+      airdate: null,
+      duration: null,
+    },
+  ];
+}
+
 export function mountUploadFiles(
   app: Hono,
   store: UploadStore,
@@ -187,6 +235,15 @@ export function mountUploadFiles(
       return ok(c, subtitleJson(track));
     }),
   );
+
+  // A subject's episodes: mains out of order, a special, one main known only by its sort
+  // number (12.5), one without a Chinese name. Subjects 300-302 are the search's samples.
+  app.get(`${API_BASE}/bangumi/subjects/:sid/episodes`, (c) => {
+    const sid = Number(c.req.param('sid'));
+    if (!Number.isSafeInteger(sid) || sid < 300 || sid > 399) return fail(c, 10004, 'subject not found');
+    if (sid === 302) return ok(c, {});
+    return ok(c, { items: bangumiEpisodes(sid) });
+  });
 
   // Journeys add the items they need and set the limits.
   app.post('/_dev/upload-files/items', async (c) => {
