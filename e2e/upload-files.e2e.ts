@@ -212,3 +212,34 @@ describe('episode titles', () => {
     },
   );
 });
+
+describe('fonts', () => {
+  it.each(sizes)('%s: two fonts go up, one is deleted', async (_name, viewport, tv) => {
+    const item = (await dev('/items', 'POST', { submission_id: 1, name: 'ep.mkv', embedded_font: true })).data
+      .id;
+    await journey(openHost(`mode=fonts&submission=1&item=${item}`, viewport, tv), async ({ page }) => {
+      await page.getByTestId('item-fonts-list').waitFor();
+      expect(await page.getByTestId('item-fonts-list').textContent()).toContain('视频附带');
+      await page.getByTestId('work-fonts-empty').waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await press(page, tv, 'item-fonts-upload');
+      await (
+        await chooser
+      ).setFiles([
+        { name: 'Title.ttf', mimeType: 'font/ttf', buffer: Buffer.alloc(1200, 1) },
+        { name: 'Body.otf', mimeType: 'font/otf', buffer: Buffer.alloc(800, 2) },
+      ]);
+      await page.getByTestId('snackbar').filter({ hasText: '已上传字体' }).waitFor();
+      const rows = page.getByTestId('item-fonts-list').locator('li');
+      await expect.poll(() => rows.count()).toBe(3);
+      const body = rows.filter({ hasText: 'Body.otf' });
+      const id = (await body.getAttribute('data-testid'))!.replace('font-', '');
+      await press(page, tv, `font-delete-${id}`, 'ArrowUp');
+      // Cancel has the focus; the D-pad moves right to Delete.
+      await page.getByTestId('confirm-ok').waitFor();
+      await press(page, tv, 'confirm-ok', 'ArrowRight');
+      await expect.poll(() => rows.count()).toBe(2);
+      expect(await page.getByTestId('item-fonts-list').textContent()).toContain('Title.ttf');
+    });
+  });
+});

@@ -1,6 +1,6 @@
 // The editor's file pieces on a page of their own over the local service, for the browser
 // tests (built by them, never shipped). Parameters: api=<service origin>, submission=<id>,
-// item=<item id>, mode=subtitles|batch|episodes, videos=<id:name,...> (batch),
+// item=<item id>, mode=subtitles|batch|episodes|fonts, videos=<id:name,...> (batch),
 // subject=<Bangumi id> and units=<key:kind,...> (episodes), device=tv, lang=en.
 import 'lucide-static/font/lucide.css';
 import '../../src/core/theme/theme.css';
@@ -21,6 +21,7 @@ import { showBatchSubtitlesSheet } from '../../src/features/upload/files/batch/b
 import type { BatchSubtitleVideo } from '../../src/features/upload/files/batch/subtitle-matching';
 import { AppButton, useOverlays } from '../../src/components/controls';
 import { useRef, useState } from 'react';
+import { ItemFontsSection, WorkFontsSection } from '../../src/features/upload/files/fonts/font-sections';
 import { showEpisodeTitlesSheet } from '../../src/features/upload/files/episodes/episode-titles-sheet';
 import { mountFocusPage } from '../focus-page-root';
 
@@ -149,6 +150,12 @@ function Host() {
       {mode === 'subtitles' ? <SubtitlesSection submissionId={submissionId} itemId={itemId} /> : null}
       {mode === 'batch' ? <BatchHost /> : null}
       {mode === 'episodes' ? <EpisodesHost /> : null}
+      {mode === 'fonts' ? (
+        <>
+          <ItemFontsSection fontsKey={{ submissionId, itemId }} editable />
+          <WorkFontsSection fontsKey={{ id: submissionId, published: false }} editable />
+        </>
+      ) : null}
     </main>
   );
 }

@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- the service's replies, read loosely */
+/* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-return -- the service's replies, read loosely */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 
@@ -142,5 +142,34 @@ describe('subtitle tracks', () => {
     expect(
       (await call(subtitles(audioId), { method: 'POST', form: subtitleForm('a.lrc', '[00:01.00]la') })).code,
     ).toBe(0);
+  });
+});
+
+describe('fonts', () => {
+  const fontForm = (name: string, text = 'font') => {
+    const form = new FormData();
+    form.append('file', new File([text], name));
+    return form;
+  };
+
+  it('refuses a fourth font and a file that is no font, and copies submission fonts onto items', async () => {
+    for (const n of ['a.ttf', 'b.otf', 'c.woff2'])
+      expect((await call('/submissions/1/fonts', { method: 'POST', form: fontForm(n) })).code).toBe(0);
+    expect((await call('/submissions/1/fonts', { method: 'POST', form: fontForm('d.ttc') })).data).toEqual({
+      reason: 'too_many_fonts',
+    });
+    expect(
+      (await call(`/submissions/1/items/${itemId}/fonts`, { method: 'POST', form: fontForm('x.ttf', 'BAD') }))
+        .data,
+    ).toEqual({
+      reason: 'unsupported_font',
+    });
+    const list = (await call('/submissions/1/fonts')).data;
+    expect([list.count, list.total_size, list.max_count]).toEqual([3, 12, 3]);
+    const items = (await call(`/submissions/1/items/${itemId}/fonts`)).data.items;
+    expect(items.map((f: any) => f.scope)).toEqual(['work', 'work', 'work']);
+    const after = await call(`/submissions/1/fonts/${list.items[0].id}`, { method: 'DELETE' });
+    expect(after.data.count).toBe(2);
+    expect((await call(`/submissions/1/fonts/nope`, { method: 'DELETE' })).code).toBe(10004);
   });
 });

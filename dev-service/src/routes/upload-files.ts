@@ -29,11 +29,32 @@ export interface UploadFilesSettings {
   subtitleLimit: number;
   /** List polls a track spends in "processing". */
   subtitlePolls: number;
+  /** Most fonts of one owner, and most bytes in total. */
+  fontLimit: number;
+  fontTotal: number;
+}
+
+interface DevFont {
+  id: string;
+  name: string;
+  families: string[];
+  size: number;
+  source: string;
+  scope: string;
+  created_at: string;
+  updated_at: string;
 }
 
 export class UploadFilesState {
   readonly subtitles = new Map<string, DevSubtitle[]>();
-  readonly settings: UploadFilesSettings = { subtitleLimit: 8, subtitlePolls: 2 };
+  /** Fonts by owner: "item:<submission>/<item>", "submission:<id>", "work:<id>". */
+  readonly fonts = new Map<string, DevFont[]>();
+  readonly settings: UploadFilesSettings = {
+    subtitleLimit: 8,
+    subtitlePolls: 2,
+    fontLimit: 3,
+    fontTotal: 8 * 1024 * 1024,
+  };
   private seq = 0;
 
   nextId(prefix: string): string {
@@ -42,8 +63,13 @@ export class UploadFilesState {
 
   reset(): void {
     this.subtitles.clear();
-    this.settings.subtitleLimit = 8;
-    this.settings.subtitlePolls = 2;
+    this.fonts.clear();
+    Object.assign(this.settings, {
+      subtitleLimit: 8,
+      subtitlePolls: 2,
+      fontLimit: 3,
+      fontTotal: 8 * 1024 * 1024,
+    });
   }
 }
 
@@ -236,6 +262,132 @@ export function mountUploadFiles(
     }),
   );
 
+  // Fonts: uploads of ttf, otf, ttc or woff2 (a file starting "BAD" is no font), at most
+  // fontLimit per owner; an item's list carries its submission's work fonts as copies.
+  const fontsOf = (owner: string): DevFont[] => {
+    let list = state.fonts.get(owner);
+    if (!list) state.fonts.set(owner, (list = []));
+    return list;
+  };
+  const workFontJson = ({ source: _s, scope: _c, ...f }: DevFont): Json => f;
+  const workFontList = (owner: string): Json => {
+    const items = fontsOf(owner);
+    return {
+      items: items.map(workFontJson),
+      count: items.length,
+      total_size: items.reduce((n, f) => n + f.size, 0),
+      max_count: state.settings.fontLimit,
+      max_total: state.settings.fontTotal,
+    };
+  };
+  const itemFontJson = ({ created_at: _c, updated_at: _u, ...f }: DevFont): Json => f;
+  const addFont = async (c: Context, owner: string, scope: string): Promise<DevFont | Response> => {
+    let form: FormData;
+    try {
+      form = await c.req.formData();
+    } catch {
+      return fail(c, 10001, 'invalid', { errors: { file: 'required' } });
+    }
+    const file = form.get('file');
+    if (!(file instanceof File)) return fail(c, 10001, 'invalid', { errors: { file: 'required' } });
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const head = new TextDecoder().decode(bytes.slice(0, 3));
+    if (!['ttf', 'otf', 'ttc', 'woff2'].includes(extensionOf(file.name)) || head === 'BAD')
+      return refused(c, 'unsupported_font');
+    const list = fontsOf(owner);
+    const total = list.reduce((n, f) => n + f.size, 0) + bytes.length;
+    if (list.length >= state.settings.fontLimit || total > state.settings.fontTotal)
+      return refused(c, 'too_many_fonts');
+    const now = new Date().toISOString();
+    const family = file.name.replace(/\.[^.]+$/, '');
+    const font: DevFont = {
+      id: state.nextId('font'),
+      name: file.name,
+      families: [family],
+      size: bytes.length,
+      source: 'upload',
+      scope,
+      created_at: now,
+      updated_at: now,
+    };
+    list.push(font);
+    return font;
+  };
+  const dropFont = (owner: string, id: string): boolean => {
+    const list = fontsOf(owner);
+    const i = list.findIndex((f) => f.id === id);
+    if (i < 0) return false;
+    list.splice(i, 1);
+    return true;
+  };
+
+  const itemFonts = `${API_BASE}/submissions/:id/items/:item/fonts`;
+  app.get(
+    itemFonts,
+    withItem((c, s, _item, key) => {
+      const own = fontsOf(`item:${key}`).map(itemFontJson);
+      const copies = fontsOf(`submission:${s.id}`).map((f) => ({
+        ...itemFontJson(f),
+        source: 'upload',
+        scope: 'work',
+      }));
+      return ok(c, { items: [...own, ...copies] });
+    }),
+  );
+  app.post(
+    itemFonts,
+    withItem(async (c, _s, _item, key) => {
+      const font = await addFont(c, `item:${key}`, 'item');
+      return font instanceof Response ? font : ok(c, itemFontJson(font));
+    }),
+  );
+  app.delete(
+    `${itemFonts}/:font`,
+    withItem((c, _s, _item, key) =>
+      dropFont(`item:${key}`, c.req.param('font') ?? '')
+        ? ok(c, { deleted: true })
+        : fail(c, 10004, 'font not found'),
+    ),
+  );
+
+  const withSubmission =
+    (handler: (c: Context, s: DevSubmission) => Promise<Response> | Response) =>
+    async (c: Context): Promise<Response> => {
+      const s = store.submission(Number(c.req.param('id')));
+      return s ? handler(c, s) : fail(c, 10004, 'submission not found');
+    };
+  app.get(
+    `${API_BASE}/submissions/:id/fonts`,
+    withSubmission((c, s) => ok(c, workFontList(`submission:${s.id}`))),
+  );
+  app.post(
+    `${API_BASE}/submissions/:id/fonts`,
+    withSubmission(async (c, s) => {
+      const font = await addFont(c, `submission:${s.id}`, 'work');
+      return font instanceof Response ? font : ok(c, workFontJson(font));
+    }),
+  );
+  app.delete(
+    `${API_BASE}/submissions/:id/fonts/:font`,
+    withSubmission((c, s) =>
+      dropFont(`submission:${s.id}`, c.req.param('font') ?? '')
+        ? ok(c, workFontList(`submission:${s.id}`))
+        : fail(c, 10004, 'font not found'),
+    ),
+  );
+  // A published work's fonts: any work id of the signed-in creator.
+  app.get(`${API_BASE}/me/works/:work/fonts`, (c) => ok(c, workFontList(`work:${c.req.param('work')}`)));
+  app.post(`${API_BASE}/me/works/:work/fonts`, async (c) => {
+    const font = await addFont(c, `work:${c.req.param('work')}`, 'work');
+    return font instanceof Response ? font : ok(c, workFontJson(font));
+  });
+  app.delete(`${API_BASE}/me/works/:work/fonts/:font`, (c) => {
+    const owner = `work:${c.req.param('work')}`;
+    return dropFont(owner, c.req.param('font') ?? '')
+      ? ok(c, workFontList(owner))
+      : fail(c, 10004, 'font not found');
+  });
+
   // A subject's episodes: mains out of order, a special, one main known only by its sort
   // number (12.5), one without a Chinese name. Subjects 300-302 are the search's samples.
   app.get(`${API_BASE}/bangumi/subjects/:sid/episodes`, (c) => {
@@ -260,12 +412,25 @@ export function mountUploadFiles(
     };
     unit.items.push(item);
     s.version++;
+    // An MKV's attached font, as the converter would have taken it out.
+    if (body.embedded_font === true)
+      fontsOf(`item:${s.id}/${item.id}`).push({
+        id: state.nextId('font'),
+        name: 'Attached.ttf',
+        families: ['Attached Sans'],
+        size: 2048,
+        source: 'embedded',
+        scope: 'item',
+        created_at: new Date().toISOString(),
+        updated_at: new Date().toISOString(),
+      });
     return ok(c, item);
   });
   app.put('/_dev/upload-files', async (c) => {
     const body = ((await c.req.json().catch(() => null)) ?? {}) as Json;
     if (typeof body.subtitle_limit === 'number') state.settings.subtitleLimit = body.subtitle_limit;
     if (typeof body.subtitle_polls === 'number') state.settings.subtitlePolls = body.subtitle_polls;
+    if (typeof body.font_limit === 'number') state.settings.fontLimit = body.font_limit;
     return ok(c, state.settings);
   });
   app.delete('/_dev/upload-files', (c) => {
