@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { animateScroll, easeOutCubic, jumpToUnit, type JumpList } from './jump-to-unit';
+import { animateScroll, easeOutCubic, jumpToUnit, revealRequestedUnit, type JumpList } from './jump-to-unit';
 
 /** A list of units 100 px tall in a 400 px viewport that builds only the rows in view. */
 function virtualList(count: number, opts: { collapsed?: Set<number>; filtered?: boolean } = {}) {
@@ -89,5 +89,20 @@ describe('the editors’ scroll', () => {
       throw new Error('no frame with reduced motion');
     });
     expect(instant.scrollTop).toBe(300);
+  });
+});
+
+describe('revealRequestedUnit', () => {
+  it.each<[string, number | undefined, number[] | undefined, boolean, number[], number | undefined]>([
+    ['a unit of the draft', 3, [1, 3], true, [3], undefined],
+    ['an id that is no unit is cleared without a jump', 9, [1, 3], true, [], undefined],
+    ['no draft yet keeps the request', 3, undefined, true, [], 3],
+    ['an editor that went keeps it', 3, [3], false, [], 3],
+    ['no request', undefined, [3], true, [], undefined],
+  ])('%s', (_name, request, draft, shown, jumps, left) => {
+    const holder = { value: request };
+    const jumped: number[] = [];
+    revealRequestedUnit(holder, draft, shown, (id) => jumped.push(id));
+    expect([jumped, holder.value]).toEqual([jumps, left]);
   });
 });

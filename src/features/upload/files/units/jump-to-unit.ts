@@ -84,3 +84,25 @@ export function easeOutCubic(x: number): number {
   }
   return bez((lo + hi) / 2, y1, y2);
 }
+
+/** The editor context's request to show a unit; any listener clears it once read. */
+export interface UnitRequestHolder {
+  value: number | undefined;
+}
+
+/**
+ * Reveals the requested unit of the draft: the request is cleared also when no unit matches,
+ * so an id that is not a unit never scrolls. Nothing happens before the draft is loaded.
+ */
+export function revealRequestedUnit(
+  holder: UnitRequestHolder,
+  draftUnitIds: readonly number[] | undefined,
+  shown: boolean,
+  jump: (unitId: number) => void,
+): void {
+  const request = holder.value;
+  if (request === undefined || draftUnitIds === undefined || !shown) return;
+  const target = draftUnitIds.find((id) => id === request);
+  holder.value = undefined;
+  if (target !== undefined) jump(target);
+}
