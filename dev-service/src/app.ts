@@ -14,6 +14,7 @@ import { faultMiddleware } from './fault-middleware';
 import { faultSettingsFrom, FaultSwitches } from './faults';
 import { loadSiteFixtures, mountSite, type SiteFixtures } from './site';
 import { mountUploads } from './uploads';
+import { mountUploadFiles } from './routes/upload-files';
 import { mountAppCore } from './routes/app-core';
 import { mountHostileText } from './routes/hostile-text';
 import { mountImages } from './routes/images';
@@ -237,6 +238,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // Post-image tickets go to the post's author only.
   app.use(`${API_BASE}/posts/upload-tokens`, postUploadTicketGuard(state.posts));
   const uploads = mountUploads(app, state);
+  mountUploadFiles(app, uploads);
   // The inbox, follow-updates feed and history of each account; before the app core and the
   // age-rated fixtures, whose unread count and history it answers.
   mountMeInbox(app, {

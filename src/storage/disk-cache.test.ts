@@ -205,6 +205,13 @@ describe('DiskCache size and trimming', () => {
     await seed(fs, cache, clock, 2, 5);
     expect(await storeSizeFigure(cache)).toBe(10);
   });
+
+  it('hands a failed recount to the storage page instead of showing 0', async () => {
+    const { cache } = setup(1_000_000, async () => {
+      throw new Error('walk failed');
+    });
+    await expect(storeSizeFigure(cache)).rejects.toThrow('walk failed');
+  });
 });
 
 describe('workerDiskCacheScan', () => {

@@ -231,14 +231,10 @@ export class DiskCache {
   }
 }
 
-/** The figure the storage page shows for a store: 0 when there is none. */
+/** The figure the storage page shows for a store: 0 when there is none; a failed count reaches the caller. */
 export async function storeSizeFigure(cache: DiskCache | undefined): Promise<number> {
   if (!cache) return 0;
-  try {
-    return await cache.measure();
-  } catch {
-    return 0;
-  }
+  return cache.measure();
 }
 
 interface ScanEntry {

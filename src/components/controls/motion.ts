@@ -1,10 +1,21 @@
 // Motion of the theme for components: animations switch, reduced motion, standard lengths.
-import { effectsDuration, reduceMotion, visualEffectsOf, appTypographyOf } from '../../core/theme/app-theme';
+import {
+  effectsDuration,
+  motionDuration,
+  reduceMotion,
+  visualEffectsOf,
+  appTypographyOf,
+} from '../../core/theme/app-theme';
 import { useThemeContext } from '../../core/theme/react';
 import type { AppTypography } from '../../core/theme/typography';
 
 export function useReduceMotion(): boolean {
   return reduceMotion(useThemeContext());
+}
+
+/** The editors' scroll length: 280 ms, 0 with reduced motion. */
+export function useMotionDuration(): number {
+  return motionDuration(useThemeContext());
 }
 
 /** 200 ms with animations on, else 0. */

@@ -226,6 +226,49 @@ describe('shared screen utilities', () => {
     expect(r.running).toBe(false);
   });
 
+  it('backs off by half up to the limit, keeps a running backoff, and refreshes at once on resume', () => {
+    const clock = new FakeClock();
+    const at: number[] = [];
+    const r = new PeriodicRefresher(clock, () => at.push(clock.now()));
+    const start = clock.now();
+    r.startBackoff({ first: 3000, max: 15_000 });
+    clock.advance(2000);
+    r.startBackoff({ first: 3000, max: 15_000 });
+    clock.advance(1000 + 4500 + 6750 + 10_125 + 15_000 + 15_000);
+    expect(at.map((t) => t - start)).toEqual([3000, 7500, 14_250, 24_375, 39_375, 54_375]);
+    r.pause();
+    clock.advance(15_000);
+    expect(at).toHaveLength(6);
+    r.resume();
+    expect(at).toHaveLength(7);
+    r.resume();
+    expect(at).toHaveLength(7);
+    r.startBackoff(undefined);
+    expect(r.running).toBe(false);
+    r.startBackoff({ first: 3000, max: 15_000 });
+    clock.advance(3000);
+    expect(at).toHaveLength(8);
+  });
+
+  it('leaves a periodic timer to a backoff stop, and resumes nothing while no timer runs', () => {
+    const clock = new FakeClock();
+    let n = 0;
+    const r = new PeriodicRefresher(clock, () => n++);
+    r.pause();
+    r.resume();
+    expect(n).toBe(0);
+    r.setRefreshPeriod(3000);
+    r.startBackoff(undefined);
+    clock.advance(3000);
+    expect(n).toBe(1);
+    r.startBackoff({ first: 1000, max: 1000 });
+    clock.advance(3000);
+    expect(n).toBe(4);
+    r.stopRefresh();
+    clock.advance(10_000);
+    expect(n).toBe(4);
+  });
+
   it('leaves the custom language field empty for a preset language only', () => {
     expect(subtitleLanguageText('zh-Hant')).toBe('');
     expect(subtitleLanguageText('pt-BR')).toBe('pt-BR');

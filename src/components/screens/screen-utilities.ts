@@ -19,9 +19,11 @@ export function formatOffsetInput(ms: number): string {
   return formatSignedSeconds(ms).replaceAll('+', '').replaceAll(minus, '-');
 }
 
+/** Periodic or backing-off refreshes of a screen; paused ticks skip the callback, timers keep running. */
 export class PeriodicRefresher {
   period: number | undefined;
   private timer: TimerHandle | undefined;
+  private oneShot = false;
   backOffDelay: number | undefined;
   backOffLimit: number | undefined;
   halted = false;
@@ -35,11 +37,14 @@ export class PeriodicRefresher {
     return this.timer !== undefined;
   }
 
+  get backingOff(): boolean {
+    return this.backOffDelay !== undefined;
+  }
+
   /** Keeps a running period as it is, so its next tick keeps its schedule. */
   setRefreshPeriod(period: number | undefined): void {
     if (period === this.period && this.backOffDelay === undefined) return;
-    this.clock.clearInterval(this.timer);
-    this.timer = undefined;
+    this.cancel();
     this.backOffDelay = this.backOffLimit = undefined;
     if (period !== undefined)
       this.timer = this.clock.setInterval(() => {
@@ -50,6 +55,54 @@ export class PeriodicRefresher {
 
   stopRefresh(): void {
     this.setRefreshPeriod(undefined);
+  }
+
+  /**
+   * Waits grow by half each time up to the limit; a running backoff keeps its current wait.
+   * Without a range a running backoff stops, and a periodic timer is left alone.
+   */
+  startBackoff(range: { readonly first: number; readonly max: number } | undefined): void {
+    if (!range) {
+      if (this.backOffDelay !== undefined) this.setRefreshPeriod(undefined);
+      return;
+    }
+    if (this.backOffDelay !== undefined) return;
+    this.setRefreshPeriod(undefined);
+    this.backOffDelay = range.first;
+    this.backOffLimit = range.max;
+    this.arm();
+  }
+
+  pause(): void {
+    this.halted = true;
+  }
+
+  /** Back in front, an armed timer refreshes at once instead of waiting for its tick. */
+  resume(): void {
+    if (!this.halted) return;
+    this.halted = false;
+    if (this.timer !== undefined) this.refresh();
+  }
+
+  private arm(): void {
+    const wait = this.backOffDelay;
+    if (wait === undefined || this.backOffLimit === undefined) return;
+    this.oneShot = true;
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = undefined;
+      if (!this.halted) this.refresh();
+      // The callback may have stopped the backoff.
+      if (this.backOffDelay === undefined || this.backOffLimit === undefined) return;
+      this.backOffDelay = Math.min(this.backOffLimit, Math.round(wait * 1.5 * 1000) / 1000);
+      this.arm();
+    }, wait);
+  }
+
+  private cancel(): void {
+    if (this.oneShot) this.clock.clearTimeout(this.timer);
+    else this.clock.clearInterval(this.timer);
+    this.timer = undefined;
+    this.oneShot = false;
   }
 }
 

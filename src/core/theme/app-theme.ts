@@ -306,6 +306,11 @@ export function reduceMotion(context: ThemeContext): boolean {
   return context.platformReducedMotion || !visualEffectsOf(context).animations;
 }
 
+/** The editors' animated scrolls: 280 ms, none with reduced motion. */
+export function motionDuration(context: ThemeContext): number {
+  return reduceMotion(context) ? 0 : 280;
+}
+
 /** Milliseconds; the platform's request for less motion is not consulted here. */
 export function effectsDuration(context: ThemeContext): number {
   return visualEffectsOf(context).animations ? effectsDurationMs : 0;

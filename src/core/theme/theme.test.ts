@@ -6,6 +6,7 @@ import {
   appTypographyOf,
   buildAppTheme,
   effectsDuration,
+  motionDuration,
   reduceMotion,
   resolveAppTheme,
   themeExtensionOf,
@@ -98,12 +99,13 @@ describe('palettes and effects', () => {
   });
 
   it.each([
-    ['normal theme', buildAppTheme('light', false), false, false, 200],
-    ['normal theme, platform asks', buildAppTheme('light', false), true, true, 200],
-    ['e-ink theme', buildAppTheme('light', true), false, true, 0],
-  ])('%s: reduceMotion %s → %s, duration %i', (_name, theme, platform, reduced, duration) => {
+    ['normal theme', buildAppTheme('light', false), false, false, 200, 280],
+    ['normal theme, platform asks', buildAppTheme('light', false), true, true, 200, 0],
+    ['e-ink theme', buildAppTheme('light', true), false, true, 0, 0],
+  ])('%s: reduceMotion %s → %s, duration %i', (_name, theme, platform, reduced, duration, scroll) => {
     expect(reduceMotion(ctx(theme, platform))).toBe(reduced);
     expect(effectsDuration(ctx(theme, platform))).toBe(duration);
+    expect(motionDuration(ctx(theme, platform))).toBe(scroll);
   });
 
   it('gives an e-ink subtree an e-ink theme of the asked brightness', () => {

@@ -179,6 +179,17 @@ describe('opening', () => {
     ).toEqual(plays ? ['play'] : []);
   });
 
+  it('pauses at once before any open without making a player, and hands a player failure on', async () => {
+    const { engine, players, player } = setUp();
+    await engine.pause();
+    expect(players.made).toEqual([]);
+    await engine.open({ url, play: true, start: 0 });
+    player().pause = async () => {
+      throw new Error('native pause failed');
+    };
+    await expect(engine.pause()).rejects.toThrow('native pause failed');
+  });
+
   it('reports a failed initialisation by its words', async () => {
     const { engine, errors, player } = setUp({}, (p) => {
       p.initializeWith = async () => {

@@ -404,6 +404,9 @@ describe('offline copy and quality', () => {
     await controller.setSubtitleDelay(0);
     await controller.setSubtitleDelay(s(1));
     expect(engine().calls.filter((c) => c === 'setSubtitleDelay').length).toBe(2);
+    // The preview re-applies its delay on every player change: a repeat reaches the engine once.
+    await controller.setSubtitleDelay(s(1));
+    expect(engine().calls.filter((c) => c === 'setSubtitleDelay').length).toBe(2);
     await controller.dispose();
     expect(engine().calls.at(-1)).toBe('dispose');
     const before = controller.state.value;

@@ -106,6 +106,18 @@ describe('full screen and leaving', () => {
     expect(r.log).toEqual(['enter']);
   });
 
+  it.each([
+    ['a handheld schedules nothing', false, false],
+    ['a TV left before its first frame stays out of full screen', true, true],
+  ])('%s', (_name, tv, leaveFirst) => {
+    const r = rig({ tv });
+    expect(r.page.value.fullscreen).toBe(tv);
+    r.page.started();
+    if (leaveFirst) r.page.leave();
+    r.frame();
+    expect(r.log.filter((l) => l === 'enter')).toEqual([]);
+  });
+
   it('flips full screen, and on leaving gives the screen back and stops casting once', () => {
     const r = rig();
     r.page.toggleFullscreen();

@@ -185,7 +185,7 @@ export function subtitleLanguageOptions(stored: string): string[] {
     : [...knownLanguages, stored];
 }
 
-export function subtitleLanguageLabel(code: string, s: Translations['settings']): string {
+export function subtitlePreferenceLabel(code: string, s: Translations['settings']): string {
   if (code === 'auto') return s.subtitleFollowWork;
   if (code === '') return s.subtitleOff;
   return (s.subtitleLanguages as ReadonlyMap<string, string>).get(code) ?? code;
@@ -204,7 +204,7 @@ export function DefaultSubtitleLanguageSection() {
       <ChoiceChipGroup
         values={subtitleLanguageOptions(settings.subtitleLanguage)}
         selected={settings.subtitleLanguage}
-        labelOf={(code) => subtitleLanguageLabel(code, t.settings)}
+        labelOf={(code) => subtitlePreferenceLabel(code, t.settings)}
         onSelected={(code) => void storePlayerSettings(scope, settings, { subtitleLanguage: code })}
         padding="0 20px"
       />

@@ -1,0 +1,245 @@
+// The editor's file pieces on their host page against the local service, at a phone, a tablet
+// and a TV size (the TV by arrows, Enter and Escape alone): a subtitle uploaded and retimed while
+// its list polls.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { journey } from './journey';
+import { serveTestPage, type TestPageSite } from './test-page';
+
+let browser: Browser;
+let site: TestPageSite;
+const service = () => inject('serviceOrigin');
+
+beforeAll(async () => {
+  site = await serveTestPage('upload-files', service());
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+afterEach(async () => {
+  await fetch(`${service()}/_dev/upload-files`, { method: 'DELETE' });
+});
+
+async function dev(path: string, method: string, body?: unknown): Promise<{ data: { id: number } }> {
+  const r = await fetch(`${service()}/_dev/upload-files${path}`, {
+    method,
+    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+  });
+  return (await r.json()) as { data: { id: number } };
+}
+
+const sizes = [
+  ['phone', { width: 412, height: 900 }, false],
+  ['tablet', { width: 1024, height: 768 }, false],
+  ['tv', { width: 1280, height: 720 }, true],
+] as const;
+
+async function openHost(query: string, viewport: { width: number; height: number }, tv: boolean) {
+  const context = await browser.newContext({ locale: 'zh-CN', viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${site.origin}/?api=${encodeURIComponent(service())}&${query}${tv ? '&device=tv' : ''}`);
+  await page.getByTestId('upload-files-page').waitFor();
+  return { page, errors, close: () => context.close() };
+}
+
+/** Moves the focus with one arrow key until the control is focused. */
+async function arrowTo(page: Page, testId: string, key = 'ArrowDown', most = 30): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i < most; i++) {
+    const at = await page.evaluate(() => {
+      const e = document.activeElement;
+      return e?.getAttribute('data-testid') ?? (e?.outerHTML.slice(0, 80) || '');
+    });
+    if (at === testId) return;
+    seen.push(at);
+    await page.keyboard.press(key);
+  }
+  throw new Error(`the arrows never reached ${testId}: ${seen.slice(0, 8).join(' > ')}`);
+}
+
+/** Presses the control: Enter on a TV after the arrows reach it, else a click. */
+async function press(page: Page, tv: boolean, testId: string, key = 'ArrowDown'): Promise<void> {
+  if (!tv) return page.getByTestId(testId).click();
+  await arrowTo(page, testId, key);
+  await page.keyboard.press('Enter');
+}
+
+describe('subtitles', () => {
+  it.each(sizes)('%s: uploads a track, then retimes it while the list polls', async (_name, viewport, tv) => {
+    await dev('', 'PUT', { subtitle_polls: 1, subtitle_limit: 8 });
+    const item = (await dev('/items', 'POST', { submission_id: 1, unit_id: 11 })).data.id;
+    await journey(openHost(`mode=subtitles&submission=1&item=${item}`, viewport, tv), async ({ page }) => {
+      await page.getByTestId('subtitles-empty').waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await press(page, tv, 'subtitle-upload');
+      await (
+        await chooser
+      ).setFiles({
+        name: 'Show [CHS] 01.ass',
+        mimeType: 'text/plain',
+        buffer: Buffer.from('[Script Info]\nTitle: x\n'),
+      });
+      // The name's tag chose the language; the first track of an empty list is the default.
+      await expect
+        .poll(() => page.getByTestId('subtitle-language-zh-Hans').getAttribute('aria-pressed'))
+        .toBe('true');
+      await press(page, tv, 'subtitle-upload-send');
+      await page.getByTestId('snackbar').filter({ hasText: '已上传字幕' }).waitFor();
+      const row = page.locator('[data-testid^="subtitle-sub"]').first();
+      // Converting, then ready after the 3 s poll.
+      await expect.poll(() => row.getAttribute('data-status'), { timeout: 15_000 }).toBe('ready');
+      expect(await row.textContent()).toContain('简体中文');
+      expect(await row.textContent()).toContain('默认');
+
+      const trackId = (await row.getAttribute('data-testid'))!.replace('subtitle-', '');
+      await press(page, tv, `subtitle-retime-${trackId}`);
+      await page.getByTestId('offset-field').waitFor();
+      if (tv) {
+        await press(page, tv, 'offset-step-1000');
+        await press(page, tv, 'offset-step-1000', 'ArrowLeft');
+      } else {
+        await page.getByTestId('offset-field').fill('2');
+      }
+      expect(await page.getByTestId('offset-field').inputValue()).toBe('2');
+      await press(page, tv, 'offset-save');
+      await page.getByTestId('snackbar').filter({ hasText: '已保存，正在重新生成字幕' }).waitFor();
+      await expect.poll(() => row.textContent()).toContain('正在按 +2 秒重新生成');
+      await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('已调 +2 秒');
+      expect(await row.getAttribute('data-status')).toBe('ready');
+    });
+  });
+});
+
+const subtitleFile = (name: string, text = '1\n00:00:01,000 --> 00:00:02,000\nhi\n') => ({
+  name,
+  mimeType: 'text/plain',
+  buffer: Buffer.from(text),
+});
+
+async function subtitleTracks(item: number): Promise<Array<{ language: string }>> {
+  const r = await fetch(`${service()}/api/v1/submissions/1/items/${item}/subtitles`, {
+    headers: { authorization: 'Bearer me' },
+  });
+  return ((await r.json()) as { data: { items: Array<{ language: string }> } }).data.items;
+}
+
+describe('batch subtitles', () => {
+  it.each(sizes)(
+    '%s: sends the matched files, then the unmatched one once it has a video',
+    async (_name, viewport, tv) => {
+      const one = (await dev('/items', 'POST', { submission_id: 1, name: 'Show EP01.mkv' })).data.id;
+      const two = (await dev('/items', 'POST', { submission_id: 1, name: 'Show EP02.mkv' })).data.id;
+      const videos = `${one}:Show EP01.mkv,${two}:Show EP02.mkv`;
+      await journey(
+        openHost(`mode=batch&submission=1&videos=${encodeURIComponent(videos)}`, viewport, tv),
+        async ({ page }) => {
+          const chooser = page.waitForEvent('filechooser');
+          await press(page, tv, 'batch-pick');
+          await (
+            await chooser
+          ).setFiles([
+            subtitleFile('[Group] Show - 01 [1080p].ja.ass'),
+            subtitleFile('Show EP02.ass'),
+            subtitleFile('Extras.srt'),
+          ]);
+          await page.getByTestId('batch-subtitles').waitFor();
+          expect(await page.getByTestId('batch-target-2').textContent()).toBe('没对上，点此选择视频');
+          expect(await page.getByTestId('batch-language-0').textContent()).toBe('日语');
+          expect(await page.getByTestId('batch-upload').textContent()).toContain('上传 2 个');
+          await press(page, tv, 'batch-upload');
+          // The two matched files leave the list; the unmatched one keeps the sheet open.
+          await page.getByTestId('batch-entry-0').waitFor({ state: 'detached' });
+          await page.getByTestId('batch-entry-1').waitFor({ state: 'detached' });
+          expect(await page.getByTestId('batch-subtitles').getAttribute('data-uploading')).toBe('false');
+          await press(page, tv, 'batch-target-2', 'ArrowUp');
+          await page.getByText('加到哪个视频').waitFor();
+          await press(page, tv, 'choice-1');
+          expect(await page.getByTestId('batch-target-2').textContent()).toBe('2. Show EP02.mkv');
+          await press(page, tv, 'batch-upload');
+          await expect.poll(() => page.getByTestId('batch-result').textContent()).toBe('3');
+          expect((await subtitleTracks(one)).map((t) => t.language)).toEqual(['ja']);
+          expect((await subtitleTracks(two)).map((t) => t.language)).toEqual(['zh-Hans', 'zh-Hans']);
+        },
+      );
+    },
+  );
+});
+
+describe('episode titles', () => {
+  it.each(sizes)(
+    "%s: fills titles from the work's subject, then from another",
+    async (_name, viewport, tv) => {
+      const units = '1,2,3:sp,4';
+      await journey(openHost(`mode=episodes&subject=300&units=${units}`, viewport, tv), async ({ page }) => {
+        await press(page, tv, 'episodes-open');
+        await page.getByTestId('episodes-loaded').waitFor();
+        expect(await page.getByTestId('episodes-subject').textContent()).toBe('条目 #300');
+        // Mains by sort, the special unit takes the special, an empty Chinese name falls back.
+        expect(await page.getByTestId('episodes-title-2').textContent()).toBe('Episode 2');
+        expect(await page.getByTestId('episodes-title-3').textContent()).toBe('特别篇');
+        await press(page, tv, 'episodes-number');
+        expect(await page.getByTestId('episodes-title-1').textContent()).toBe('第1话 第1话');
+        await press(page, tv, 'episodes-start-up');
+        expect(await page.getByTestId('episodes-title-4').textContent()).toBe('第4话 第4话');
+        await press(page, tv, 'episodes-tick-2');
+        expect(await page.getByTestId('episodes-apply').textContent()).toContain('填入 3 集的标题');
+        await press(page, tv, 'episodes-apply');
+        await expect
+          .poll(() => page.getByTestId('episodes-result').textContent())
+          .toBe(
+            JSON.stringify([
+              [1, '第2话 Episode 2'],
+              [3, '第1话 特别篇'],
+              [4, '第4话 第4话'],
+            ]),
+          );
+
+        await press(page, tv, 'episodes-open', 'ArrowUp');
+        await page.getByTestId('episodes-loaded').waitFor();
+        await press(page, tv, 'episodes-change', 'ArrowUp');
+        await press(page, tv, 'episodes-use-301');
+        await expect.poll(() => page.getByTestId('episodes-subject').textContent()).toBe('条目 #301');
+        await page.getByTestId('episodes-loaded').waitFor();
+        expect(await page.getByTestId('episodes-title-1').textContent()).toBe('第1话');
+      });
+    },
+  );
+});
+
+describe('fonts', () => {
+  it.each(sizes)('%s: two fonts go up, one is deleted', async (_name, viewport, tv) => {
+    const item = (await dev('/items', 'POST', { submission_id: 1, name: 'ep.mkv', embedded_font: true })).data
+      .id;
+    await journey(openHost(`mode=fonts&submission=1&item=${item}`, viewport, tv), async ({ page }) => {
+      await page.getByTestId('item-fonts-list').waitFor();
+      expect(await page.getByTestId('item-fonts-list').textContent()).toContain('视频附带');
+      await page.getByTestId('work-fonts-empty').waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await press(page, tv, 'item-fonts-upload');
+      await (
+        await chooser
+      ).setFiles([
+        { name: 'Title.ttf', mimeType: 'font/ttf', buffer: Buffer.alloc(1200, 1) },
+        { name: 'Body.otf', mimeType: 'font/otf', buffer: Buffer.alloc(800, 2) },
+      ]);
+      await page.getByTestId('snackbar').filter({ hasText: '已上传字体' }).waitFor();
+      const rows = page.getByTestId('item-fonts-list').locator('li');
+      await expect.poll(() => rows.count()).toBe(3);
+      const body = rows.filter({ hasText: 'Body.otf' });
+      const id = (await body.getAttribute('data-testid'))!.replace('font-', '');
+      await press(page, tv, `font-delete-${id}`, 'ArrowUp');
+      // Cancel has the focus; the D-pad moves right to Delete.
+      await page.getByTestId('confirm-ok').waitFor();
+      await press(page, tv, 'confirm-ok', 'ArrowRight');
+      await expect.poll(() => rows.count()).toBe(2);
+      expect(await page.getByTestId('item-fonts-list').textContent()).toContain('Title.ttf');
+    });
+  });
+});

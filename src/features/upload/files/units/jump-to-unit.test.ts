@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { animateScroll, easeOutCubic, jumpToUnit, revealRequestedUnit, type JumpList } from './jump-to-unit';
+
+/** A list of units 100 px tall in a 400 px viewport that builds only the rows in view. */
+function virtualList(count: number, opts: { collapsed?: Set<number>; filtered?: boolean } = {}) {
+  const rowHeight = 100;
+  const log: string[] = [];
+  const state = {
+    collapsed: opts.collapsed ?? new Set<number>(),
+    filtered: opts.filtered ?? false,
+    top: 0,
+    frames: 0,
+  };
+  const ids = Array.from({ length: count }, (_, i) => i + 1);
+  const list: JumpList = {
+    reveal(id) {
+      state.collapsed.delete(id);
+      state.filtered = false;
+      log.push(`reveal ${id}`);
+    },
+    unitIds: () => ids,
+    rowTop(id) {
+      if (state.filtered && id % 2 === 0) return undefined;
+      const top = (id - 1) * rowHeight;
+      return top >= state.top - rowHeight && top < state.top + 400 + rowHeight ? top : undefined;
+    },
+    get scrollTop() {
+      return state.top;
+    },
+    viewportExtent: 400,
+    get maxScroll() {
+      return count * rowHeight - 400;
+    },
+    jumpTo(top) {
+      state.top = top;
+      log.push(`jump ${top}`);
+    },
+    scrollTo(top, ms) {
+      state.top = top;
+      log.push(`scroll ${top} ${ms}`);
+    },
+    nextFrame: async () => void state.frames++,
+    mounted: true,
+  };
+  return { list, log, state };
+}
+
+describe('jumpToUnit', () => {
+  it('opens a collapsed unit and clears the filter in one update, then scrolls its row up', async () => {
+    const v = virtualList(10, { collapsed: new Set([2]), filtered: true });
+    expect(await jumpToUnit(v.list, 2, 280)).toBe(true);
+    expect(v.log).toEqual(['reveal 2', 'scroll 100 280']);
+    expect([v.state.collapsed.has(2), v.state.filtered]).toEqual([false, false]);
+  });
+
+  it('reaches a unit far below by estimates from the built rows, and jumps without animation when motion is reduced', async () => {
+    const v = virtualList(5000);
+    expect(await jumpToUnit(v.list, 300, 0)).toBe(true);
+    expect(v.log.at(-1)).toBe('scroll 29900 0');
+    expect(v.state.frames).toBeLessThanOrEqual(8);
+    expect(v.log.some((l) => l.startsWith('jump '))).toBe(true);
+  });
+
+  it('gives up on an unknown id, a list that builds nothing, and an editor that went', async () => {
+    const v = virtualList(10);
+    expect(await jumpToUnit(v.list, 99, 280)).toBe(false);
+    expect(v.log).toEqual(['reveal 99']);
+    const empty = virtualList(10);
+    empty.list.rowTop = () => undefined;
+    expect(await jumpToUnit(empty.list, 3, 280)).toBe(false);
+    const gone = virtualList(10);
+    Object.defineProperty(gone.list, 'mounted', { value: false });
+    expect(await jumpToUnit(gone.list, 3, 280)).toBe(false);
+  });
+});
+
+describe('the editors’ scroll', () => {
+  it('follows the ease-out curve over the duration, and jumps with none', () => {
+    expect(easeOutCubic(0)).toBeCloseTo(0);
+    expect(easeOutCubic(1)).toBeCloseTo(1);
+    expect(easeOutCubic(0.5)).toBeGreaterThan(0.8);
+    const el = { scrollTop: 0 };
+    const frames: ((now: number) => void)[] = [];
+    animateScroll(el, 1000, 280, (fn) => frames.push(fn));
+    for (const now of [0, 140, 280]) frames.shift()!(now);
+    expect(el.scrollTop).toBe(1000);
+    const instant = { scrollTop: 5 };
+    animateScroll(instant, 300, 0, () => {
+      throw new Error('no frame with reduced motion');
+    });
+    expect(instant.scrollTop).toBe(300);
+  });
+});
+
+describe('revealRequestedUnit', () => {
+  it.each<[string, number | undefined, number[] | undefined, boolean, number[], number | undefined]>([
+    ['a unit of the draft', 3, [1, 3], true, [3], undefined],
+    ['an id that is no unit is cleared without a jump', 9, [1, 3], true, [], undefined],
+    ['no draft yet keeps the request', 3, undefined, true, [], 3],
+    ['an editor that went keeps it', 3, [3], false, [], 3],
+    ['no request', undefined, [3], true, [], undefined],
+  ])('%s', (_name, request, draft, shown, jumps, left) => {
+    const holder = { value: request };
+    const jumped: number[] = [];
+    revealRequestedUnit(holder, draft, shown, (id) => jumped.push(id));
+    expect([jumped, holder.value]).toEqual([jumps, left]);
+  });
+});
