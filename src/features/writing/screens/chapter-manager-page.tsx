@@ -140,13 +140,14 @@ export function ChapterManagerPage({ workId, tree, chapterId }: ChapterManagerPa
   const reduceMotion = useReduceMotion();
   const dayLimit = useWatch(siteLimit('chapter_schedule_max_days'));
   const [state] = useState(() => new ChapterManagerState(scope.clock));
-  const snap: ManagerSnapshot = useSyncExternalStore(state.subscribe, state.snapshot);
   const numbers = useMemo(() => chapterNumbers(tree), [tree]);
   const stats = useMemo<OutlineStats>(() => outlineStats(tree), [tree]);
   const treeRef = useRef(tree);
   treeRef.current = tree;
+  // Decided once, at the first build; each tree prunes the selection before it is read.
   state.initCollapsed(initialCollapsed(tree));
   state.pruneSelection(numbers);
+  const snap: ManagerSnapshot = useSyncExternalStore(state.subscribe, state.snapshot);
   const collapsed = useMemo(() => snap.collapsed ?? new Set<number>(), [snap.collapsed]);
   const editable = canEditOutline(tree.work.status);
   const published = tree.work.status === 'published';
@@ -181,7 +182,10 @@ export function ChapterManagerPage({ workId, tree, chapterId }: ChapterManagerPa
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
 
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.shown = true;
+    return () => state.dispose();
+  }, [state]);
 
   // ── Flat list ──────────────────────────────────────────────────────────────────────
   const items = useMemo<Item[]>(() => {
@@ -209,9 +213,11 @@ export function ChapterManagerPage({ workId, tree, chapterId }: ChapterManagerPa
   const scroller = useRef<HTMLDivElement>(null);
   const prototype = useRef<HTMLDivElement>(null);
   const [rowExtent, setRowExtent] = useState(64);
+  const [measured, setMeasured] = useState(false);
   useLayoutEffect(() => {
     const h = prototype.current?.getBoundingClientRect().height;
     if (h && Math.abs(h - rowExtent) > 0.5) setRowExtent(h);
+    else setMeasured(true);
   }, [rowExtent, snap.selecting, editable, t]);
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -248,10 +254,15 @@ export function ChapterManagerPage({ workId, tree, chapterId }: ChapterManagerPa
       if (m) {
         const max = Math.max(0, virtualizerRef.current.getTotalSize() - el.clientHeight);
         const target = Math.min(max, Math.max(0, m.start - el.clientHeight / 3));
-        el.scrollTo({ top: target, behavior: reduceMotion ? 'auto' : 'smooth' });
+        await scrollAndSettle(el, target, reduceMotion);
       }
     }
-    if (state.shown) state.highlight(id);
+    if (!state.shown) return;
+    // The revealed row takes the focus, so a TV's arrival focus leaves it there.
+    el
+      ?.querySelector<HTMLElement>(`[data-chapter-id="${id}"] button`)
+      ?.focus({ preventScroll: true });
+    state.highlight(id);
   };
   const itemsRef = useRef(items);
   itemsRef.current = items;
@@ -259,7 +270,20 @@ export function ChapterManagerPage({ workId, tree, chapterId }: ChapterManagerPa
   virtualizerRef.current = virtualizer;
 
   useEffect(() => {
-    if (chapterId !== undefined) void nextFrame().then(() => revealChapter(chapterId));
+    virtualizer.measure();
+  }, [virtualizer, rowExtent]);
+
+  // The chapter to show first, once rows have their extent.
+  const revealedFirst = useRef(false);
+  useEffect(() => {
+    if (!measured || revealedFirst.current || chapterId === undefined) return;
+    revealedFirst.current = true;
+    void nextFrame().then(() => revealChapter(chapterId));
+    // Once: later trees are read through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [measured]);
+
+  useEffect(() => {
     return scope.listen(chapterRevealRequests(workId), (prev, next) => {
       if (next && next !== prev && state.shown) void revealChapter(next.chapterId);
     });
@@ -760,6 +784,24 @@ function itemKey(item: Item): string {
     default:
       return item.kind;
   }
+}
+
+/** Scrolls to `top` (animated unless motion is reduced) and settles when the scroll has ended. */
+function scrollAndSettle(el: HTMLElement, top: number, instant: boolean): Promise<void> {
+  if (instant || Math.abs(el.scrollTop - top) < 1) {
+    el.scrollTop = top;
+    return nextFrame();
+  }
+  return new Promise((resolve) => {
+    const done = () => {
+      el.removeEventListener('scrollend', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, 1200);
+    el.addEventListener('scrollend', done);
+    el.scrollTo({ top, behavior: 'smooth' });
+  });
 }
 
 function nextFrame(): Promise<void> {

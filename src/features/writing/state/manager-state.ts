@@ -87,7 +87,6 @@ export class ChapterManagerState {
     this.shown = false;
     this.clock.clearTimeout(this.noticeTimer);
     this.clock.clearTimeout(this.highlightTimer);
-    this.listeners.clear();
   }
 
   // ── Collapse, search, filter ───────────────────────────────────────────────────────
