@@ -73,7 +73,7 @@ describe('the writing page', () => {
   it('adds, renames and moves chapters across volumes, moves a selection and undoes it (phone, zh)', async () => {
     const { page, errors, close } = await openWriting(phone, 'zh-CN', published);
     try {
-      await expect.poll(() => visible(page, 'outline-counts').innerText()).toBe('3 卷 · 12 章');
+      await expect.poll(() => visible(page, 'outline-counts').innerText()).toBe('3 卷\u300012 章');
       expect(await rowTitles(page)).toContain('第 5 章');
       await page.screenshot({ path: artifactPath('writing-outline-phone-zh.png') });
 
@@ -100,6 +100,7 @@ describe('the writing page', () => {
       await row(page, '重逢').click();
       await row(page, '尾声').click();
       await visible(page, 'bar-move').click();
+      await page.getByRole('button', { name: '最前', exact: true }).click();
       await page.getByRole('button', { name: '移动', exact: true }).last().click();
       await expect
         .poll(async () => (await treeOf(published)).units[0]!.chapters.slice(0, 2).map((c) => c.title))
