@@ -120,12 +120,9 @@ describe('the writing page', () => {
       // "Start a new volume here" at the second chapter of the last volume.
       await chapterMenu(page, '重逢', 'split');
       await expect.poll(async () => (await treeOf(published)).units.length).toBe(4);
-      expect((await treeOf(published)).units[3]!.chapters.map((c) => c.title)).toEqual([
-        '重逢',
-        '尾声',
-        '后记',
-        '',
-      ]);
+      await expect
+        .poll(async () => (await treeOf(published)).units[3]!.chapters.map((c) => c.title))
+        .toEqual(['重逢', '尾声', '后记', '']);
       // Merge it back into the previous volume.
       await page.getByTestId('volume-actions').nth(3).click();
       await page.getByTestId('action-mergePrevious').click();
