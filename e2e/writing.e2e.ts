@@ -182,10 +182,13 @@ describe('the writing page', () => {
     try {
       await row(page, '返航').waitFor();
       await devRequest('/_dev/writing/change', 'POST', { work: published });
-      await chapterMenu(page, '返航', 'up');
+      // An order change would be computed again on the newer tree; a new volume is refused.
+      await visible(page, 'outline-add-volume').click();
+      await page.getByRole('button', { name: 'Save' }).click();
       await page.getByText('Volumes and chapters were changed elsewhere.', { exact: false }).waitFor();
-      await row(page, '另一台设备加的章').waitFor();
       await page.screenshot({ path: artifactPath('writing-conflict-phone-en.png') });
+      await page.getByTestId('outline-scroller').evaluate((el) => el.scrollTo(0, 0));
+      await row(page, '另一台设备加的章').waitFor();
       expect(errors).toEqual([]);
     } finally {
       await close();
@@ -231,15 +234,17 @@ describe('the writing page', () => {
     const target = tree.units[2]!.chapters[499]!;
     const { page, errors, close } = await openWriting(tv, 'zh-CN', long, `?device=tv&chapter=${target.id}`);
     try {
+      // The revealed row takes the focus and is tinted for a moment.
       await expect
         .poll(
-          () => page.evaluate(() => document.querySelector('[data-tinted]')?.getAttribute('data-chapter-id')),
-          {
-            timeout: 10_000,
-            interval: 100,
-          },
+          () =>
+            page.evaluate(() =>
+              document.activeElement?.closest('[data-testid="chapter-row"]')?.getAttribute('data-chapter-id'),
+            ),
+          { timeout: 15_000 },
         )
         .toBe(String(target.id));
+      expect(await page.locator(`[data-chapter-id="${target.id}"][data-tinted]`).count()).toBe(1);
       const tinted = page.locator(`[data-chapter-id="${target.id}"]`);
       const box = (await tinted.boundingBox())!;
       const viewport = page.viewportSize()!;

@@ -250,18 +250,23 @@ export function ChapterManagerPage({ workId, tree, chapterId }: ChapterManagerPa
     const index = itemsRef.current.findIndex((it) => it.kind === 'row' && it.chapter.id === id);
     const el = scroller.current;
     if (index >= 0 && el) {
-      const m = virtualizerRef.current.measurementsCache[index];
-      if (m) {
-        const max = Math.max(0, virtualizerRef.current.getTotalSize() - el.clientHeight);
-        const target = Math.min(max, Math.max(0, m.start - el.clientHeight / 3));
+      // The total is asked first: it brings the measurements up to date with the list.
+      const total = virtualizerRef.current.getTotalSize();
+      const start = virtualizerRef.current.measurementsCache[index]?.start;
+      if (start !== undefined) {
+        const max = Math.max(0, total - el.clientHeight);
+        const target = Math.min(max, Math.max(0, start - el.clientHeight / 3));
         await scrollAndSettle(el, target, reduceMotion);
+        // A focus moved meanwhile (a TV's arrival) stops a smooth scroll short: finish at once.
+        if (state.shown && Math.abs(el.scrollTop - target) > 2) {
+          el.scrollTop = target;
+          await nextFrame();
+        }
       }
     }
     if (!state.shown) return;
     // The revealed row takes the focus, so a TV's arrival focus leaves it there.
-    el
-      ?.querySelector<HTMLElement>(`[data-chapter-id="${id}"] button`)
-      ?.focus({ preventScroll: true });
+    el?.querySelector<HTMLElement>(`[data-chapter-id="${id}"] button`)?.focus({ preventScroll: true });
     state.highlight(id);
   };
   const itemsRef = useRef(items);
@@ -269,8 +274,12 @@ export function ChapterManagerPage({ workId, tree, chapterId }: ChapterManagerPa
   const virtualizerRef = useRef(virtualizer);
   virtualizerRef.current = virtualizer;
 
+  // A new row extent resets the sizes; the items on screen that are not rows are measured again.
   useEffect(() => {
     virtualizer.measure();
+    scroller.current
+      ?.querySelectorAll<HTMLElement>('[data-outline-item]:not([data-outline-item="row"])')
+      .forEach((el) => virtualizer.measureElement(el));
   }, [virtualizer, rowExtent]);
 
   // The chapter to show first, once rows have their extent.
@@ -637,26 +646,28 @@ export function ChapterManagerPage({ workId, tree, chapterId }: ChapterManagerPa
         );
       case 'volume':
         return (
-          <VolumeHeader
-            t={t}
-            volume={item.volume}
-            index={item.index}
-            many={tree.units.length >= 2}
-            collapsed={collapsed.has(item.volume.id)}
-            stats={stats}
-            selecting={snap.selecting}
-            allSelected={
-              item.volume.chapters.length > 0 && item.volume.chapters.every((c) => snap.selection.has(c.id))
-            }
-            actions={editable && !snap.selecting}
-            onToggle={() => state.toggleCollapsed(item.volume.id)}
-            onSelectAll={(all) => {
-              const ids = item.volume.chapters.map((c) => c.id);
-              if (all) state.addToSelection(ids);
-              else state.removeFromSelection(ids);
-            }}
-            onActions={() => void showVolumeMenu(item.volume)}
-          />
+          <div className={styles.volumeGap}>
+            <VolumeHeader
+              t={t}
+              volume={item.volume}
+              index={item.index}
+              many={tree.units.length >= 2}
+              collapsed={collapsed.has(item.volume.id)}
+              stats={stats}
+              selecting={snap.selecting}
+              allSelected={
+                item.volume.chapters.length > 0 && item.volume.chapters.every((c) => snap.selection.has(c.id))
+              }
+              actions={editable && !snap.selecting}
+              onToggle={() => state.toggleCollapsed(item.volume.id)}
+              onSelectAll={(all) => {
+                const ids = item.volume.chapters.map((c) => c.id);
+                if (all) state.addToSelection(ids);
+                else state.removeFromSelection(ids);
+              }}
+              onActions={() => void showVolumeMenu(item.volume)}
+            />
+          </div>
         );
       case 'row':
         return renderRow(item.chapter, item.volumeIndex, item.inResults);
