@@ -19,3 +19,4 @@ export * from './screens/publish-chapter-sheet';
 export * from './screens/work-illustrations-section';
 export * from './screens/chapter-manager-page';
 export * from './screens/writing-page';
+export * from './utils/my-work';
