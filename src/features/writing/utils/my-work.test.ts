@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslations } from '../../../i18n';
 import { MyWork } from '../../../models';
-import { myWorkChapterLines, myWorkTarget } from './my-work';
+import { workPagePath } from '../../works';
+import { myWorkChapterLines, myWorkTarget, type MyWorkProfile } from './my-work';
 
 const en = createTranslations('enUs');
 const work = (over: Record<string, unknown>) =>
@@ -40,18 +41,21 @@ describe('where a work of one’s own opens', () => {
       '/me/works/5',
     ],
     ['a draft video with a submission', { submission_id: 8 }, 'units', '/upload/8'],
-    ['a draft video without one', {}, 'units', '/works/anime/5'],
+    ['a draft video without one', {}, 'units', workPagePath('anime', 5)],
     [
       'a published work of a type without a profile',
       { status: 'published', content_type: 'other' },
       undefined,
-      '/works/other/5',
+      workPagePath('other', 5),
     ],
     ['a live video', { status: 'taken_down', submission_id: 8 }, 'units', '/me/works/5/units'],
-  ] as const)('%s', (_, over, layout, target) => {
-    const to = myWorkTarget(work(over), layout === undefined ? undefined : { layout });
-    expect(to.replace(/^\/works\/[^/]+\//, (m) => m)).toContain(target.split('/').at(-1)!);
-    if (!target.startsWith('/works/')) expect(to).toBe(target);
+  ])('%s', (_, over, layout, target) => {
+    expect(
+      myWorkTarget(
+        work(over),
+        layout === undefined ? undefined : { layout: layout as MyWorkProfile['layout'] },
+      ),
+    ).toBe(target);
   });
 });
 
