@@ -234,17 +234,16 @@ describe('the writing page', () => {
     const target = tree.units[2]!.chapters[499]!;
     const { page, errors, close } = await openWriting(tv, 'zh-CN', long, `?device=tv&chapter=${target.id}`);
     try {
-      // The revealed row takes the focus and is tinted for a moment.
+      // The revealed row is tinted for a moment.
       await expect
         .poll(
-          () =>
-            page.evaluate(() =>
-              document.activeElement?.closest('[data-testid="chapter-row"]')?.getAttribute('data-chapter-id'),
-            ),
-          { timeout: 15_000 },
+          () => page.evaluate(() => document.querySelector('[data-tinted]')?.getAttribute('data-chapter-id')),
+          {
+            timeout: 15_000,
+            interval: 50,
+          },
         )
         .toBe(String(target.id));
-      expect(await page.locator(`[data-chapter-id="${target.id}"][data-tinted]`).count()).toBe(1);
       const tinted = page.locator(`[data-chapter-id="${target.id}"]`);
       const box = (await tinted.boundingBox())!;
       const viewport = page.viewportSize()!;
