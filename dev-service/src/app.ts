@@ -64,6 +64,7 @@ import { mountAccounts } from './routes/accounts';
 import { mountMeInbox } from './routes/me-inbox';
 import { mountPoints, type PointsState } from './routes/points';
 import { mountSettingsAccount } from './routes/settings-account';
+import { mountWriting, WritingState } from './routes/writing';
 
 export { API_BASE };
 
@@ -237,6 +238,9 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // Uploads: tickets, registrations and archives on the API, and the upload service.
   // Post-image tickets go to the post's author only.
   app.use(`${API_BASE}/posts/upload-tokens`, postUploadTicketGuard(state.posts));
+  // The author's novels (chapter trees, publishing, illustrations, "/me/works"), before the
+  // uploads' submission records and the catalogue's works, which refuse their ids.
+  mountWriting(app, new WritingState(() => uploads));
   const uploads = mountUploads(app, state);
   mountUploadFiles(app, uploads);
   // The inbox, follow-updates feed and history of each account; before the app core and the

@@ -1,4 +1,21 @@
-// The screens of this feature area; until they land, each of its routes shows its pending page.
+// The writing screens: the writing page of a novel; the rest of the area's routes show their
+// pending page until they land.
+import { WritingPage, writingPageSetup } from '../../../features/writing';
 import { pendingArea } from '../pending-area';
+import { shownArea } from '../screen-areas';
 
-export default pendingArea();
+const intArg = (v: unknown): number => (typeof v === 'number' && Number.isSafeInteger(v) ? v : 0);
+const optionalInt = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
+
+export default shownArea(
+  [
+    {
+      setup: writingPageSetup,
+      render: ({ spec }) => (
+        <WritingPage workId={intArg(spec.args.workId)} chapterId={optionalInt(spec.args.chapter)} />
+      ),
+    },
+  ],
+  pendingArea(),
+);

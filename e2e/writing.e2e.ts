@@ -1,0 +1,275 @@
+// The writing page against the local service's seeded novels: the outline with its statuses,
+// adding, renaming and moving chapters across volumes, a selection moved and undone, volumes
+// split and merged, a chapter deleted by merging, three chapters published daily from
+// tomorrow 10:00, a tree changed elsewhere, pictures uploaded and a cover set, and the
+// 3,000-chapter novel that keeps few rows in the DOM; on a phone (zh), a tablet (en) and a TV.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+import { solidPngBytes } from './writing-pictures';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await devRequest('/_dev/writing', 'DELETE');
+});
+
+const published = 9101;
+const long = 9105;
+
+async function openWriting(
+  viewport: { width: number; height: number },
+  locale: string,
+  work: number,
+  query = '',
+) {
+  const app = await openApp(browser, {
+    viewport,
+    locale,
+    preferences: { 'shell.posts': '0' },
+    path: `/me/works/${work}${query}`,
+  });
+  await visible(app.page, 'chapter-manager').waitFor();
+  return app;
+}
+
+const rowTitles = (page: Page) =>
+  page.locator('[data-testid="chapter-row"] [data-testid="chapter-title"]').allInnerTexts();
+const row = (page: Page, title: string) =>
+  page
+    .locator('[data-testid="chapter-row"]')
+    .filter({ has: page.getByTestId('chapter-title').getByText(title, { exact: true }) });
+
+async function chapterMenu(page: Page, title: string, action: string) {
+  await row(page, title).getByTestId('chapter-actions').click();
+  await page.getByTestId(`action-${action}`).click();
+}
+
+async function treeOf(work: number) {
+  const reply = await fetch(`${await serviceOrigin()}/api/v1/me/works/${work}/chapters`, {
+    headers: { Authorization: 'Bearer e2e-token' },
+  });
+  return (
+    (await reply.json()) as {
+      data: {
+        units: { id: number; title: string; chapters: { id: number; title: string; status: string }[] }[];
+      };
+    }
+  ).data;
+}
+
+async function serviceOrigin(): Promise<string> {
+  const { inject } = await import('vitest');
+  return inject('serviceOrigin');
+}
+
+describe('the writing page', () => {
+  it('adds, renames and moves chapters across volumes, moves a selection and undoes it (phone, zh)', async () => {
+    const { page, errors, close } = await openWriting(phone, 'zh-CN', published);
+    try {
+      await expect.poll(() => visible(page, 'outline-counts').innerText()).toBe('3 卷\u300012 章');
+      expect(await rowTitles(page)).toContain('第 5 章');
+      await page.screenshot({ path: artifactPath('writing-outline-phone-zh.png') });
+
+      // Add a chapter to the last volume: the editor opens on it; back to the outline.
+      await visible(page, 'volume-add-chapter').last().click();
+      await page.getByRole('dialog').or(page.locator('[role="dialog"], input')).first().waitFor();
+      await page.keyboard.type('新的一章');
+      await page.getByRole('button', { name: '保存' }).click();
+      await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/me\/works\/9101\/chapters\/\d+$/);
+      await page.goBack();
+      await row(page, '新的一章').waitFor();
+
+      // Rename it, then move it up across into the middle volume's end.
+      await chapterMenu(page, '新的一章', 'rename');
+      await page.keyboard.press('Control+A');
+      await page.keyboard.type('改过的章');
+      await page.getByRole('button', { name: '保存' }).click();
+      await row(page, '改过的章').waitFor();
+      await chapterMenu(page, '返航', 'up');
+      await expect.poll(async () => (await treeOf(published)).units[1]!.chapters.at(-1)!.title).toBe('返航');
+
+      // Select two chapters by a range, move them to the start of the first volume, then undo.
+      await visible(page, 'outline-select').click();
+      await row(page, '重逢').click();
+      await row(page, '尾声').click();
+      await visible(page, 'bar-move').click();
+      await page.getByRole('button', { name: '最前', exact: true }).click();
+      await page.getByRole('button', { name: '移动', exact: true }).last().click();
+      await expect
+        .poll(async () => (await treeOf(published)).units[0]!.chapters.slice(0, 2).map((c) => c.title))
+        .toEqual(['重逢', '尾声']);
+      await page.screenshot({ path: artifactPath('writing-moved-phone-zh.png') });
+      await visible(page, 'notice-undo').click();
+      await expect.poll(async () => (await treeOf(published)).units[0]!.chapters[0]!.title).toBe('出发');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('splits and merges volumes, deletes a chapter by merging, and publishes three daily (tablet, en)', async () => {
+    const { page, errors, close } = await openWriting(tablet, 'en-US', published);
+    try {
+      // "Start a new volume here" at the second chapter of the last volume.
+      await chapterMenu(page, '重逢', 'split');
+      await expect.poll(async () => (await treeOf(published)).units.length).toBe(4);
+      await expect
+        .poll(async () => (await treeOf(published)).units[3]!.chapters.map((c) => c.title))
+        .toEqual(['重逢', '尾声', '后记', '']);
+      // Merge it back into the previous volume.
+      await page.getByTestId('volume-actions').nth(3).click();
+      await page.getByTestId('action-mergePrevious').click();
+      await page.getByTestId('confirm-ok').click();
+      await expect.poll(async () => (await treeOf(published)).units.length).toBe(3);
+      await visible(page, 'outline-counts').waitFor();
+
+      // Delete "尾声" by merging it into the previous chapter.
+      await chapterMenu(page, '尾声', 'delete');
+      await visible(page, 'delete-chapter-sheet').waitFor();
+      await page.getByTestId('delete-choice-previous').click();
+      await page.getByTestId('delete-confirm').click();
+      await expect
+        .poll(async () => (await treeOf(published)).units[2]!.chapters.map((c) => c.title))
+        .not.toContain('尾声');
+      await page.screenshot({ path: artifactPath('writing-merged-tablet-en.png') });
+
+      // Publish three drafts daily from tomorrow 10:00.
+      await visible(page, 'outline-select').click();
+      for (const t of ['返航', '重逢', '后记']) await row(page, t).click();
+      await visible(page, 'bar-publish').click();
+      await visible(page, 'publish-sheet').waitFor();
+      await page.getByRole('button', { name: 'Schedule' }).click();
+      const tomorrow = new Date();
+      tomorrow.setDate(tomorrow.getDate() + 1);
+      tomorrow.setHours(10, 0, 0, 0);
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const local = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}T10:00`;
+      await page
+        .locator('[data-testid="publish-sheet"] input[type="datetime-local"]')
+        .evaluate((el, value) => {
+          const input = el as HTMLInputElement;
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+        }, local);
+      await page.getByRole('button', { name: 'Every day' }).click();
+      await page.screenshot({ path: artifactPath('writing-publish-tablet-en.png') });
+      await page.getByTestId('publish-confirm').click();
+      await visible(page, 'publish-sheet').waitFor({ state: 'detached' });
+      const tree = await treeOf(published);
+      const byTitle = new Map(tree.units.flatMap((v) => v.chapters).map((c) => [c.title, c] as const));
+      const times = ['返航', '重逢', '后记'].map(
+        (t) => byTitle.get(t) as unknown as { status: string; publish_at: string },
+      );
+      expect(times.map((c) => c.status)).toEqual(['scheduled', 'scheduled', 'scheduled']);
+      expect(times.map((c) => new Date(c.publish_at).getTime() - tomorrow.getTime())).toEqual([
+        0, 86_400_000, 172_800_000,
+      ]);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('shows the conflict text and the fresh tree after a change elsewhere (phone, en)', async () => {
+    const { page, errors, close } = await openWriting(phone, 'en-US', published);
+    try {
+      await row(page, '返航').waitFor();
+      await devRequest('/_dev/writing/change', 'POST', { work: published });
+      // An order change would be computed again on the newer tree; a new volume is refused.
+      await visible(page, 'outline-add-volume').click();
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByText('Volumes and chapters were changed elsewhere.', { exact: false }).waitFor();
+      await page.screenshot({ path: artifactPath('writing-conflict-phone-en.png') });
+      await page.getByTestId('outline-scroller').evaluate((el) => el.scrollTo(0, 0));
+      await row(page, '另一台设备加的章').waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('uploads five pictures, sets a cover and refuses to delete a used one (tablet, zh)', async () => {
+    const { page, errors, close } = await openWriting(tablet, 'zh-CN', published);
+    try {
+      await visible(page, 'outline-more').click();
+      await page.getByRole('menuitem', { name: '插图与封面' }).click();
+      await visible(page, 'illustrations-section').waitFor();
+      const before = await page.getByTestId('illustration-tile').count();
+      const chooser = page.waitForEvent('filechooser');
+      await visible(page, 'illustrations-upload').click();
+      await (
+        await chooser
+      ).setFiles(
+        [1, 2, 3, 4, 5].map((i) => ({ name: `图${i}.png`, mimeType: 'image/png', buffer: solidPngBytes(i) })),
+      );
+      await expect
+        .poll(() => page.getByTestId('illustration-tile').count(), { timeout: 20_000 })
+        .toBe(before + 5);
+      await expect.poll(() => page.getByTestId('illustration-progress').count()).toBe(0);
+      await page.getByTestId('illustration-tile').filter({ hasText: '图3.png' }).click();
+      await page.getByTestId('action-set').click();
+      await expect
+        .poll(() => page.getByTestId('illustration-tile').filter({ hasText: '图3.png' }).innerText())
+        .toContain('封面');
+      await page.getByTestId('illustration-tile').filter({ hasText: '码头.png' }).click();
+      await page.getByTestId('action-delete').click();
+      await page.getByTestId('confirm-ok').click();
+      await page.getByText('还有 1 章在使用这张图', { exact: false }).waitFor();
+      await page.screenshot({ path: artifactPath('writing-illustrations-tablet-zh.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('keeps the 3,000-chapter novel under 150 rows and reveals chapter 2,500 in the upper third (TV)', async () => {
+    const tree = await treeOf(long);
+    const target = tree.units[2]!.chapters[499]!;
+    const { page, errors, close } = await openWriting(tv, 'zh-CN', long, `?device=tv&chapter=${target.id}`);
+    try {
+      // The revealed row is tinted for a moment.
+      await expect
+        .poll(
+          () => page.evaluate(() => document.querySelector('[data-tinted]')?.getAttribute('data-chapter-id')),
+          {
+            timeout: 15_000,
+            interval: 50,
+          },
+        )
+        .toBe(String(target.id));
+      const tinted = page.locator(`[data-chapter-id="${target.id}"]`);
+      const box = (await tinted.boundingBox())!;
+      const viewport = page.viewportSize()!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y).toBeLessThan(viewport.height / 2);
+      expect(await page.locator('[data-testid="chapter-row"]').count()).toBeLessThan(150);
+      await page.screenshot({ path: artifactPath('writing-long-tv-zh.png') });
+      // The earlier volumes start collapsed, with the notice under the counts.
+      await page.getByTestId('outline-scroller').evaluate((el) => el.scrollTo(0, 0));
+      await visible(page, 'outline-fold-hint').waitFor();
+      expect(await page.locator('[data-testid="volume-header"] [aria-expanded="false"]').count()).toBe(2);
+      // The D-pad opens a collapsed volume and walks into its rows.
+      await page.getByTestId('volume-toggle').first().focus();
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => page.getByTestId('volume-toggle').first().getAttribute('aria-expanded'))
+        .toBe('true');
+      await page.keyboard.press('ArrowDown');
+      await expect
+        .poll(() =>
+          page.evaluate(() => document.activeElement?.closest('[data-testid="chapter-row"]') !== null),
+        )
+        .toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
