@@ -43,7 +43,8 @@ import { mountSchedule } from './routes/schedule';
 import { mountForumLogin, type ForumState } from './routes/forum-login';
 import { mountDeviceLogin } from './routes/device-login';
 import { mountApiTokens } from './routes/api-tokens';
-import { DanmakuState, mountDanmaku } from './routes/danmaku';
+import { danmakuById, DanmakuState, mountDanmaku } from './routes/danmaku';
+import { mountReports, ReportsState } from './routes/reports';
 import {
   mountNovelExtras,
   NovelExtrasState,
@@ -96,8 +97,10 @@ export interface DevServiceState {
   worksLists: WorksListSwitches;
   /** Where the forum sign-in's callback hands the result to the app. */
   forumAppOrigin(origin: string): void;
-  /** Danmaku of the seeded video items, posted and deleted ones, reports, switches. */
+  /** Danmaku of the seeded video items, posted and deleted ones, switches. */
   danmaku: DanmakuState;
+  /** Reports of every kind, their switches and the account's list. */
+  reports: ReportsState;
   /** Account bookmarks, in-book search and paragraph comment counts of the novels. */
   novelExtras: NovelExtrasState;
   /** The seeded community's posts, topics, likes, saves and pins, their switches and requests. */
@@ -163,6 +166,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     worksLists: { emptyPageWithCursor: false },
     forumAppOrigin: (o) => void (forum.settings.appOrigin = o),
     danmaku: new DanmakuState(),
+    reports: new ReportsState(),
     novelExtras: new NovelExtrasState(),
     posts: new PostsState(() => seeded.catalogue?.seeded.works.map((w) => w.id as number) ?? []),
   };
@@ -310,8 +314,13 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   });
   // The tag list and its search.
   mountTags(app);
-  // Danmaku segments, posting, deleting and reports, with refusal switches.
+  // Danmaku segments, posting and deleting, with refusal switches.
   mountDanmaku(app, state.danmaku);
+  mountReports(app, state.reports, {
+    catalogue: () => seeded.catalogue,
+    origin,
+    danmaku: (id) => danmakuById(state.danmaku, id),
+  });
   // Collection likes and the outside subject samples.
   mountCollectionLikes(app);
   mountMyCollections(app);

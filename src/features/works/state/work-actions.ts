@@ -13,6 +13,7 @@ import { family, Notifier, notifierProvider, provider, type ProviderScope } from
 import type { WorkDetail } from '../api/work-detail';
 import { sendWorkFollow } from '../api/work-follow';
 import { lazyCollectionPicker } from '../components/lazy-collection-picker';
+import { lazyModerationModules } from '../components/lazy-moderation-modules';
 
 /** What a report is about: the work alone, or one of its units or items. */
 export interface ReportTarget {
@@ -33,7 +34,14 @@ export interface CommentReportRequest {
   readonly label: string;
 }
 
-export type ReportRequest = WorkReportRequest | CommentReportRequest;
+/** A danmaku, a post or a user: the target's id and the sheet's title. */
+export interface OtherReportRequest {
+  readonly kind: 'danmaku' | 'post' | 'user';
+  readonly targetId: number;
+  readonly label: string;
+}
+
+export type ReportRequest = WorkReportRequest | CommentReportRequest | OtherReportRequest;
 
 /** The sheets and actions of later features; each piece shows only once start-up installs it. */
 export interface WorkPageModules {
@@ -45,13 +53,16 @@ export interface WorkPageModules {
   readonly tipSheet?: (workId: number, close: () => void) => ReactNode;
   /** Closes with true once a report was sent. */
   readonly reportSheet?: (request: ReportRequest, close: (sent: boolean) => void) => ReactNode;
+  /** The correction sheet of a work; closes with true once a correction was sent. */
+  readonly correctionSheet?: (workId: number, close: (sent: boolean) => void) => ReactNode;
   /** Tells the page when the co-creators changed, so the work loads again. */
   readonly coCreatorsCard?: (work: WorkDetail, onChanged: () => void) => ReactNode;
 }
 
-export const workPageModules = provider<WorkPageModules>(() => ({ collectionPicker: lazyCollectionPicker }), {
-  name: 'workPageModules',
-});
+export const workPageModules = provider<WorkPageModules>(
+  () => ({ collectionPicker: lazyCollectionPicker, ...lazyModerationModules }),
+  { name: 'workPageModules' },
+);
 
 export function canTipWork(
   meta: SiteMeta | undefined,

@@ -1,0 +1,54 @@
+// The reports service read with the app's own record readers.
+import { describe, expect, it } from 'vitest';
+import { ReportPage, ReportRecord } from '../../../src/features/reports/api/report-records';
+import { createApp } from '../app';
+import { danmakuItems } from './danmaku';
+
+const auth = { authorization: 'Bearer user-1', 'content-type': 'application/json' };
+
+async function call(app: ReturnType<typeof createApp>['app'], method: string, path: string, body?: unknown) {
+  const reply = await app.request(`/api/v1${path}`, {
+    method,
+    headers: auth,
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return (await reply.json()) as { code: number; data: Record<string, unknown> | null };
+}
+
+describe('reports', () => {
+  it.each([
+    ['own profile', { kind: 'user', target_id: 1, reason: 'spam' }, 10001, { target_id: 'own' }],
+    [
+      'own beside too long',
+      { kind: 'user', target_id: 1, reason: 'spam', body: '字'.repeat(501) },
+      10001,
+      { target_id: 'own', body: 'too_long' },
+    ],
+    ['no reason', { kind: 'work', target_id: 1001, reason: '' }, 10001, { reason: 'required' }],
+    ['gone', { kind: 'post', target_id: 950_000_000, reason: 'spam' }, 10004, undefined],
+  ])('refuses %s', async (_name, body, code, errors) => {
+    const { app } = createApp();
+    const reply = await call(app, 'POST', '/reports', body);
+    expect(reply.code).toBe(code);
+    if (errors) expect(reply.data).toEqual({ errors });
+  });
+
+  it('refuses while the account is not approved, and stores what it takes', async () => {
+    const { app, state } = createApp();
+    state.reports.switches = { unapproved: true };
+    expect(
+      (await call(app, 'POST', '/reports', { kind: 'work', target_id: 1001, reason: 'spam' })).code,
+    ).toBe(10003);
+    state.reports.switches = {};
+    const id = danmakuItems.fixture.id * 1_000_000 + 2;
+    const sent = await call(app, 'POST', '/reports', { kind: 'danmaku', target_id: id, reason: 'spam' });
+    expect(ReportRecord.fromJson(sent.data).danmaku).toMatchObject({ id, deleted: false });
+    const first = ReportPage.fromJson((await call(app, 'GET', '/me/reports')).data);
+    expect(first.items[0]!.targetId).toBe(id);
+    const kinds = new Set(first.items.map((r) => r.kind));
+    expect(kinds).toEqual(new Set(['work', 'comment', 'danmaku', 'post', 'user']));
+    expect(first.items.some((r) => r.comment?.deleted === true)).toBe(true);
+    expect(first.items.some((r) => r.post?.deleted === true)).toBe(true);
+    expect(first.items.some((r) => r.kind === 'work' && r.work === undefined)).toBe(true);
+  });
+});

@@ -1,0 +1,161 @@
+// Reports of every kind of target, and the account's list of them with the staff's decisions.
+// The dev account's list starts with a seeded report of each kind, deleted targets among them.
+import type { Context, Hono } from 'hono';
+import { API_BASE, fail, ok } from '../envelope';
+import { sessionUserOf } from './app-core';
+import type { CatalogueState } from './catalogue';
+import { accountRefJson, deletedAccountId, deletedPostId } from './community-seed';
+
+type Json = Record<string, unknown>;
+
+export interface ReportsSwitches {
+  /** Every report is refused with 10003 (the account is not approved yet). */
+  unapproved?: boolean;
+  /** Every report is refused with this code. */
+  failure?: number;
+}
+
+export interface ReportsDeps {
+  catalogue: () => CatalogueState | undefined;
+  origin: (c: Context) => string;
+  /** A danmaku by id with its text and sender, or none. */
+  danmaku: (id: number) => { text: string; mine: (user: number) => boolean } | undefined;
+}
+
+export class ReportsState {
+  switches: ReportsSwitches = {};
+  /** Every report sent, in order, as stored. */
+  reports: Json[] = [];
+  reset(): void {
+    this.switches = {};
+    this.reports = [];
+  }
+}
+
+const kinds = ['work', 'comment', 'danmaku', 'post', 'user'];
+const bodyMax = 500;
+const pageSize = 20;
+/** Ids past this name nothing but danmaku: the target is gone. */
+const missingFrom = 900_000_000;
+
+const graphemes = (text: string) => [...new Intl.Segmenter().segment(text)].length;
+const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
+const day = (d: number) => new Date(Date.UTC(2026, 0, 1 + d, 9)).toISOString();
+
+function baseRecord(id: number, kind: string, target: number, reason: string): Json {
+  return {
+    id,
+    kind,
+    target_id: target,
+    unit_id: null,
+    item_id: null,
+    reason,
+    body: '',
+    status: 'pending',
+    work: null,
+    comment: null,
+    account: null,
+    created_at: day(id % 28),
+    handled_at: null,
+    danmaku: null,
+    post: null,
+  };
+}
+
+/** The dev account's earlier reports: one of every kind, handled and gone ones among them. */
+function seededReports(c: Context, deps: ReportsDeps): Json[] {
+  const cat = deps.catalogue();
+  const card = cat?.seeded.works[0];
+  const work = card && cat ? cat.present(c, card) : null;
+  const origin = deps.origin(c);
+  return [
+    { ...baseRecord(9, 'work', (work?.id as number) ?? 1001, 'illegal'), work, body: '第 3 集有问题' },
+    { ...baseRecord(8, 'work', 999_999, 'spam'), status: 'dismissed', handled_at: day(12) },
+    {
+      ...baseRecord(7, 'comment', 77, 'spam'),
+      status: 'resolved',
+      handled_at: day(10),
+      comment: { id: 77, excerpt: '加我好友领福利', deleted: false },
+    },
+    { ...baseRecord(6, 'comment', 78, 'spam'), comment: { id: 78, excerpt: '', deleted: true } },
+    {
+      ...baseRecord(5, 'danmaku', 9_001_000_004, 'spam'),
+      danmaku: { id: 9_001_000_004, excerpt: '剧透', deleted: false },
+    },
+    { ...baseRecord(4, 'post', 12, 'illegal'), post: { id: 12, excerpt: '今天的动态', deleted: false } },
+    {
+      ...baseRecord(3, 'post', deletedPostId, 'spam'),
+      post: { id: deletedPostId, excerpt: '', deleted: true },
+    },
+    { ...baseRecord(2, 'user', 210, 'illegal'), account: accountRefJson(origin, 210) },
+    {
+      ...baseRecord(1, 'user', deletedAccountId, 'old_reason'),
+      account: accountRefJson(origin, deletedAccountId),
+    },
+  ];
+}
+
+export function mountReports(app: Hono, state: ReportsState, deps: ReportsDeps): void {
+  const api = (path: string) => `${API_BASE}${path}`;
+
+  app.post(api('/reports'), async (c) => {
+    const body = (await c.req.json().catch(() => undefined)) as unknown;
+    const user = sessionUserOf(c);
+    if (user === undefined) return fail(c, 10002, 'not signed in');
+    if (state.switches.failure !== undefined) return fail(c, state.switches.failure, 'refused');
+    if (state.switches.unapproved) return fail(c, 10003, 'account not approved');
+    if (!isObject(body)) return fail(c, 10001, 'invalid', { errors: { body: 'invalid' } });
+    const errors: Record<string, string> = {};
+    if (typeof body.kind !== 'string' || !kinds.includes(body.kind)) errors.kind = 'invalid';
+    if (!isId(body.target_id)) errors.target_id = 'invalid';
+    if (typeof body.reason !== 'string' || body.reason === '') errors.reason = 'required';
+    if (body.body !== undefined && typeof body.body !== 'string') errors.body = 'invalid';
+    else if (typeof body.body === 'string' && graphemes(body.body) > bodyMax) errors.body = 'too_long';
+    if (body.unit_id !== undefined && body.item_id !== undefined) errors.item_id = 'invalid';
+    const target = body.target_id as number;
+    const dm = body.kind === 'danmaku' && isId(target) ? deps.danmaku(target) : undefined;
+    const own = (body.kind === 'user' && target === user) || (dm !== undefined && dm.mine(user));
+    if (own) errors.target_id = 'own';
+    if (Object.keys(errors).length > 0) return fail(c, 10001, 'invalid', { errors });
+    if (body.kind === 'danmaku' ? dm === undefined : target >= missingFrom)
+      return fail(c, 10004, 'target not found', null, 404);
+    const record: Json = {
+      ...baseRecord(1000 + state.reports.length + 1, body.kind as string, target, body.reason as string),
+      unit_id: isId(body.unit_id) ? body.unit_id : null,
+      item_id: isId(body.item_id) ? body.item_id : null,
+      body: typeof body.body === 'string' ? body.body : '',
+      created_at: new Date().toISOString(),
+      danmaku: dm ? { id: target, excerpt: dm.text, deleted: false } : null,
+      user,
+    };
+    state.reports.push(record);
+    const { user: _user, ...reply } = record;
+    return ok(c, reply);
+  });
+
+  app.get(api('/me/reports'), (c) => {
+    const user = sessionUserOf(c);
+    if (user === undefined) return fail(c, 10002, 'not signed in');
+    const mine = state.reports
+      .filter((r) => r.user === user)
+      .reverse()
+      .map(({ user: _user, ...r }) => r);
+    const all = [...mine, ...(user === 1 ? seededReports(c, deps) : [])];
+    const from = Math.max(0, Number(c.req.query('cursor') ?? 0) || 0);
+    const items = all.slice(from, from + pageSize);
+    const next = from + pageSize < all.length ? String(from + pageSize) : null;
+    return ok(c, { items, next_cursor: next });
+  });
+
+  app.get('/_dev/reports', (c) => ok(c, { switches: state.switches, reports: state.reports }));
+  app.put('/_dev/reports', async (c) => {
+    const body = (await c.req.json().catch(() => undefined)) as unknown;
+    state.switches = isObject(body) ? (body as ReportsSwitches) : {};
+    return ok(c, state.switches);
+  });
+  app.delete('/_dev/reports', (c) => {
+    state.reset();
+    return ok(c, {});
+  });
+}

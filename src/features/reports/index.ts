@@ -1,0 +1,14 @@
+// Reports, copyright claims and corrections: the sheets other features open and the pages of
+// what the user sent.
+export { ReportSheet, CopyrightClaimHint, type ReportSheetProps } from './components/report-sheet';
+export {
+  createReport,
+  fetchMyReportsPage,
+  ReportExcerpt,
+  ReportRecord,
+  writeReportInput,
+  type ReportInput,
+  type ReportKind,
+} from './api/report-records';
+export { reportErrorText, reportInputFor, reportReasonsFor } from './state/report-rules';
+export { graphemeCount, graphemeLimit, limitGraphemes } from './utils/graphemes';

@@ -1,0 +1,15 @@
+// The report and correction sheets load with their first use: the work page only needs them
+// once someone taps Report or Correct.
+import { lazy, Suspense } from 'react';
+import type { WorkPageModules } from '../state/work-actions';
+
+const feature = () => import('../../reports');
+const ReportSheet = lazy(() => feature().then((m) => ({ default: m.ReportSheet })));
+
+export const lazyModerationModules = {
+  reportSheet: (request, close) => (
+    <Suspense fallback={null}>
+      <ReportSheet request={request} close={close} />
+    </Suspense>
+  ),
+} satisfies Pick<WorkPageModules, 'reportSheet'>;
