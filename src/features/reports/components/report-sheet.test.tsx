@@ -9,9 +9,8 @@ import { deferred, FakeApi } from '../../../core/site/testing/fake-api';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { SiteMeta } from '../../../models';
 import { siteMetaBlocks } from '../../../models/testing/fixtures';
-import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { flushMicrotasks } from '../../../platform/time';
-import type { ReportRequest } from '../../works';
+import { showReportSheet, type ReportRequest } from '../../works';
 import { ReportSheet } from './report-sheet';
 
 const meta = SiteMeta.fromJson({
@@ -33,25 +32,13 @@ const record = {
 };
 
 async function show(request: ReportRequest, api: FakeApi) {
-  const nav = new Navigator({
-    routes: [
-      { path: '/', build: () => <p>home</p> },
-      { path: '/report', build: () => <p>claim</p> },
-    ],
-    initialLocation: '/',
-  });
   const close = vi.fn<(sent: boolean) => void>();
-  renderKit(
-    <NavigatorProvider navigator={nav}>
-      <ReportSheet request={request} close={close} />
-    </NavigatorProvider>,
-    {
-      locale: 'enUs',
-      overrides: [apiClient.overrideWithValue(api.client()), siteMetaProvider.overrideWith(() => meta)],
-    },
-  );
+  renderKit(<ReportSheet request={request} close={close} openClaim={() => undefined} />, {
+    locale: 'enUs',
+    overrides: [apiClient.overrideWithValue(api.client()), siteMetaProvider.overrideWith(() => meta)],
+  });
   await act(() => flushMicrotasks());
-  return { nav, close };
+  return { close };
 }
 
 const work: ReportRequest = { kind: 'work', workId: 7, label: 'Report work', unitId: 3 };
@@ -102,12 +89,53 @@ describe('ReportSheet', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
-  it('offers the claim form for a copyright report of a work, leaving with false', async () => {
-    const { nav, close } = await show(work, new FakeApi());
+  it.each([
+    ['sends', "Report submitted. You'll be notified when it's handled.", []],
+    ['leaves for the claim form', null, ['/report']],
+  ])('through showReportSheet, a user who %s sees %s', async (way, snackbar, pushed) => {
+    const api = new FakeApi().on('POST', '/reports', () => record);
+    const kit = renderKit(<p />, {
+      locale: 'enUs',
+      overrides: [apiClient.overrideWithValue(api.client()), siteMetaProvider.overrideWith(() => meta)],
+    });
+    const t = createTranslations('enUs');
+    const went: string[] = [];
+    const modules = {
+      reportSheet: (r: ReportRequest, c: (sent: boolean) => void, o: () => void) => (
+        <ReportSheet request={r} close={c} openClaim={o} />
+      ),
+    };
+    let done!: Promise<void>;
+    act(() => {
+      done = showReportSheet(kit.overlays, t, modules, 1, (l) => went.push(l), work);
+    });
+    await act(() => flushMicrotasks());
     expect(screen.queryByTestId('copyright-claim-hint')).toBeNull();
     chip('Copyright');
-    fireEvent.click(screen.getByTestId('copyright-claim-open'));
-    expect(close).toHaveBeenCalledWith(false);
-    expect(nav.location.text).toBe('/report');
+    if (way === 'sends') submit();
+    else fireEvent.click(screen.getByTestId('copyright-claim-open'));
+    await act(async () => {
+      await flushMicrotasks();
+      await done;
+    });
+    expect(screen.queryByTestId('snackbar')?.textContent ?? null).toBe(snackbar);
+    expect(went).toEqual(pushed);
+  });
+
+  it('sends a guest to sign in without a sheet', async () => {
+    const kit = renderKit(<p />, { locale: 'enUs' });
+    const went: string[] = [];
+    await act(() =>
+      showReportSheet(
+        kit.overlays,
+        createTranslations('enUs'),
+        { reportSheet: () => <i /> },
+        undefined,
+        (l) => went.push(l),
+        work,
+      ),
+    );
+    expect(went).toEqual(['/login']);
+    expect(screen.queryByTestId('overlay-sheet')).toBeNull();
   });
 });

@@ -12,9 +12,9 @@ import {
   SheetSection,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
+import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
 import { useTranslations } from '../../../i18n/react';
-import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useWatch } from '../../../platform/scope/react';
 import type { ReportRequest } from '../../works';
 import { createReport } from '../api/report-records';
@@ -30,14 +30,18 @@ import styles from './forms.module.css';
 
 export interface ReportSheetProps {
   readonly request: ReportRequest;
-  /** True once the report was sent; false when the user went to the claim form instead. */
+  /** True once the report was sent. */
   readonly close: (sent: boolean) => void;
+  /** Closes the sheet with false and opens the claim form. */
+  readonly openClaim: () => void;
 }
 
-export function ReportSheet({ request, close }: ReportSheetProps) {
+export function ReportSheet({ request, close, openClaim }: ReportSheetProps) {
   const t = useTranslations();
   const client = useRead(apiClient);
   const meta = useWatch(siteMetaOrStoredProvider);
+  // Arrow keys stay inside a multi-line field: on a D-pad the details take one line.
+  const directional = useDirectionalNavigation();
   const reasons = reportReasonsFor(meta, request.kind);
   const [reason, setReason] = useState<string | undefined>();
   const [details, setDetails] = useState('');
@@ -86,15 +90,15 @@ export function ReportSheet({ request, close }: ReportSheetProps) {
             ))}
           </div>
         </SheetSection>
-        {showsCopyrightHint(request, reason) ? <CopyrightClaimHint leave={() => close(false)} /> : null}
+        {showsCopyrightHint(request, reason) ? <CopyrightClaimHint openClaim={openClaim} /> : null}
         <AppTextField
           value={details}
           onChanged={setDetails}
           label={t.report.body}
           note={t.report.placeholder}
           filters={[graphemeLimit(reportBodyMax)]}
-          minLines={2}
-          maxLines={4}
+          minLines={directional ? 1 : 2}
+          maxLines={directional ? 1 : 4}
           enabled={!busy}
           testId="report-details"
         />
@@ -115,19 +119,15 @@ export function ReportSheet({ request, close }: ReportSheetProps) {
 }
 
 /** Rights holders are pointed to the claim form, which staff handle faster. */
-export function CopyrightClaimHint({ leave }: { leave: () => void }) {
+export function CopyrightClaimHint({ openClaim }: { openClaim: () => void }) {
   const t = useTranslations();
-  const navigator = useNavigator();
   return (
     <div className={styles.hintRow} data-testid="copyright-claim-hint">
       <p className={styles.hint}>{t.report.copyrightHint}</p>
       <button
         type="button"
         className={`${styles.textButton} ${focusRingClass}`}
-        onClick={() => {
-          leave();
-          navigator.push('/report');
-        }}
+        onClick={openClaim}
         data-testid="copyright-claim-open"
       >
         {t.report.copyrightLink}

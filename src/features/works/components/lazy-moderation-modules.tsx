@@ -7,9 +7,9 @@ const feature = () => import('../../reports');
 const ReportSheet = lazy(() => feature().then((m) => ({ default: m.ReportSheet })));
 
 export const lazyModerationModules = {
-  reportSheet: (request, close) => (
+  reportSheet: (request, close, openClaim) => (
     <Suspense fallback={null}>
-      <ReportSheet request={request} close={close} />
+      <ReportSheet request={request} close={close} openClaim={openClaim} />
     </Suspense>
   ),
 } satisfies Pick<WorkPageModules, 'reportSheet'>;

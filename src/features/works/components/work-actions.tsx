@@ -153,7 +153,16 @@ export async function showReportSheet(
     return;
   }
   if (sheet === undefined) return;
-  const sent = await showAppBottomSheet<boolean>(overlays, (close) => sheet(request, (s) => close(s)));
+  const sent = await showAppBottomSheet<boolean>(overlays, (close) =>
+    sheet(
+      request,
+      (s) => close(s),
+      () => {
+        close(false);
+        push('/report');
+      },
+    ),
+  );
   if (sent === true) showSnackbar(overlays, t.report.sent);
 }
 

@@ -51,8 +51,15 @@ export interface WorkPageModules {
   /** The offline saving sheet of a work, for pages that open it from their own button. */
   readonly offlineSheet?: (work: WorkDetail, close: () => void) => ReactNode;
   readonly tipSheet?: (workId: number, close: () => void) => ReactNode;
-  /** Closes with true once a report was sent. */
-  readonly reportSheet?: (request: ReportRequest, close: (sent: boolean) => void) => ReactNode;
+  /**
+   * Closes with true once a report was sent; `openClaim` leaves it for the copyright claim form
+   * (sheets show above the router, so the opener navigates).
+   */
+  readonly reportSheet?: (
+    request: ReportRequest,
+    close: (sent: boolean) => void,
+    openClaim: () => void,
+  ) => ReactNode;
   /** The correction sheet of a work; closes with true once a correction was sent. */
   readonly correctionSheet?: (workId: number, close: (sent: boolean) => void) => ReactNode;
   /** Tells the page when the co-creators changed, so the work loads again. */

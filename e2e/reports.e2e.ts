@@ -1,0 +1,152 @@
+// Reports against the local service: a work from the work page's menu on a phone, a danmaku
+// from the list under the player on a tablet, and a TV reporting a work by D-pad alone.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+import { engineErrors } from './player-page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await devRequest('/_dev/reports', 'DELETE');
+});
+
+const open = (viewport: { width: number; height: number }, locale: string, path: string) =>
+  openApp(browser, {
+    viewport,
+    locale,
+    path,
+    preferences: { 'shell.posts': '0' },
+    ignoredErrors: engineErrors,
+  });
+
+async function sentReports(): Promise<Record<string, unknown>[]> {
+  const reply = (await (await devRequest('/_dev/reports', 'GET')).json()) as {
+    data: { reports: Record<string, unknown>[] };
+  };
+  return reply.data.reports;
+}
+
+const moreButton = (page: Page) =>
+  page.locator('[data-testid="work-more"] button:visible, button[data-testid="work-more"]:visible').first();
+
+/** Presses a key until the focus is on the test id (at most `tries` times). */
+async function pressUntil(page: Page, key: string, testId: string, tries = 12): Promise<void> {
+  for (let i = 0; i < tries && (await focusedTestId(page)) !== testId; i++) await page.keyboard.press(key);
+  expect(await focusedTestId(page)).toBe(testId);
+}
+
+describe('reports', () => {
+  it('reports a work from the work page menu on a phone, after a refusal', async () => {
+    const { page, errors, close } = await open(phone, 'zh-CN', '/anime/1001');
+    try {
+      await moreButton(page).click();
+      await page.getByRole('menuitem', { name: '举报作品' }).click();
+      const sheet = visible(page, 'report-sheet');
+      await sheet.waitFor();
+      await visible(page, 'report-submit').click();
+      expect(await visible(page, 'report-error').innerText()).toBe('请选择原因');
+      await sheet.getByRole('button', { name: '侵犯版权' }).click();
+      await visible(page, 'copyright-claim-hint').waitFor();
+      await sheet.getByRole('button', { name: '违法内容' }).click();
+      await visible(page, 'report-details').fill('  第 3 集  ');
+      await devRequest('/_dev/reports', 'PUT', { unapproved: true });
+      await visible(page, 'report-submit').click();
+      await expect.poll(() => visible(page, 'report-error').innerText()).toBe('账号通过审核后才能举报');
+      await page.screenshot({ path: artifactPath('reports-phone-zh-refused.png') });
+      await devRequest('/_dev/reports', 'PUT', {});
+      await visible(page, 'report-submit').click();
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => page.getByTestId('snackbar').innerText()).toBe('已提交举报，处理后将通知你');
+      await page.screenshot({ path: artifactPath('reports-phone-zh-sent.png') });
+      const sent = await sentReports();
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject({ kind: 'work', target_id: 1001, reason: 'illegal', body: '第 3 集' });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('reports a danmaku from the list under the player on a tablet', async () => {
+    const { page, errors, close } = await open(tablet, 'en-US', '/anime/302/30201');
+    try {
+      await page.getByTestId('danmaku-list-open').click({ timeout: 20_000 });
+      await page.getByTestId('danmaku-list').waitFor();
+      const row = page.locator('[data-testid^="danmaku-row-"]', { has: page.getByTestId('danmaku-report') });
+      const rowId = (await row.first().getAttribute('data-testid'))!;
+      await row.first().getByTestId('danmaku-report').click();
+      const sheet = visible(page, 'report-sheet');
+      await sheet.waitFor();
+      expect(await sheet.getByRole('button', { name: 'Copyright infringement' }).count()).toBe(0);
+      await sheet.getByRole('button', { name: 'Spoilers' }).click();
+      await page.screenshot({ path: artifactPath('reports-tablet-en-danmaku.png') });
+      await visible(page, 'report-submit').click();
+      await sheet.waitFor({ state: 'detached' });
+      await expect
+        .poll(() => page.getByTestId('snackbar').innerText())
+        .toBe("Report submitted. You'll be notified when it's handled.");
+      const sent = await sentReports();
+      expect(sent[0]).toMatchObject({
+        kind: 'danmaku',
+        target_id: Number(rowId.slice('danmaku-row-'.length)),
+      });
+      expect(sent[0]!.unit_id).toBeNull();
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('reports a work by D-pad on a TV; Escape closes the sheet without a report', async () => {
+    const { page, errors, close } = await open(tv, 'en-US', '/anime/1001?device=tv');
+    try {
+      await moreButton(page).focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('menu').waitFor();
+      for (let i = 0; i < 4; i++) {
+        const text = await page.evaluate(() => document.activeElement?.textContent ?? '');
+        if (text.includes('Report work')) break;
+        await page.keyboard.press('ArrowDown');
+      }
+      await page.keyboard.press('Enter');
+      const sheet = visible(page, 'report-sheet');
+      await sheet.waitFor();
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await moreButton(page).focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('menu').waitFor();
+      for (let i = 0; i < 4; i++) {
+        const text = await page.evaluate(() => document.activeElement?.textContent ?? '');
+        if (text.includes('Report work')) break;
+        await page.keyboard.press('ArrowDown');
+      }
+      await page.keyboard.press('Enter');
+      await sheet.waitFor();
+      // The first chip: down from the header into the reasons.
+      for (let i = 0; i < 6; i++) {
+        const pressed = await page.evaluate(() => document.activeElement?.getAttribute('aria-pressed'));
+        if (pressed !== null && pressed !== undefined) break;
+        await page.keyboard.press('ArrowDown');
+      }
+      await page.keyboard.press('Enter');
+      await pressUntil(page, 'ArrowDown', 'report-submit');
+      await page.screenshot({ path: artifactPath('reports-tv-en-sheet.png') });
+      await page.keyboard.press('Enter');
+      await sheet.waitFor({ state: 'detached' });
+      const sent = await sentReports();
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject({ kind: 'work', target_id: 1001, reason: 'spam' });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+});
