@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { walkByArrows } from './journey';
 import { engineErrors } from './player-page';
 
 let browser: Browser;
@@ -149,4 +150,85 @@ describe('reports', () => {
       await close();
     }
   }, 60_000);
+
+  it('sends a copyright claim signed out on a tablet: a refused entry, the rate limit, then the number', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: tablet,
+      locale: 'en-US',
+      path: '/report',
+      signedIn: false,
+    });
+    try {
+      const form = visible(page, 'copyright-form');
+      await form.waitFor();
+      await visible(page, 'copyright-submit').click();
+      expect(await visible(page, 'copyright-error').innerText()).toBe(
+        'Some fields need fixing before you submit.',
+      );
+      await form.getByRole('button', { name: 'Agent' }).click();
+      await visible(page, 'copyright-name').fill('Rights Co.');
+      await visible(page, 'copyright-email').fill('legal@example.com');
+      await visible(page, 'copyright-works').fill('1001\n\n  https://example.test/anime/1002 \nnot a work');
+      expect(await form.innerText()).toContain('up to 50 (3 entered).');
+      await visible(page, 'copyright-description').fill('Uploaded without a licence.');
+      await visible(page, 'copyright-proof').fill('Registration 2024-42');
+      await visible(page, 'copyright-agree').check();
+      await visible(page, 'copyright-submit').click();
+      await expect.poll(() => form.innerText()).toContain('Enter 1 to 50 works.');
+      await visible(page, 'copyright-works').fill('1001\nhttps://example.test/anime/1002');
+      await devRequest('/_dev/reports', 'PUT', { claimRetryAfter: 61 });
+      await visible(page, 'copyright-submit').click();
+      await expect
+        .poll(() => visible(page, 'copyright-error').innerText())
+        .toBe('Too many submissions. Try again in 2 minutes.');
+      await page.screenshot({ path: artifactPath('copyright-tablet-en-limited.png') });
+      await visible(page, 'copyright-submit').click();
+      const receipt = visible(page, 'copyright-receipt');
+      await receipt.waitFor();
+      expect(await receipt.innerText()).toContain('Received: No. 5001');
+      await page.screenshot({ path: artifactPath('copyright-tablet-en-received.png') });
+      const reply = (await (await devRequest('/_dev/reports', 'GET')).json()) as {
+        data: { claims: Record<string, unknown>[] };
+      };
+      expect(reply.data.claims[0]).toMatchObject({
+        claimant_type: 'agent',
+        works: ['1001', 'https://example.test/anime/1002'],
+      });
+      expect(reply.data.claims[0]).not.toHaveProperty('phone');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('reaches the claim form from the report sheet on a phone, and every control by D-pad on a TV', async () => {
+    const phoneApp = await open(phone, 'zh-CN', '/anime/1001');
+    try {
+      const { page } = phoneApp;
+      await moreButton(page).click();
+      await page.getByRole('menuitem', { name: '举报作品' }).click();
+      await visible(page, 'report-sheet').getByRole('button', { name: '侵犯版权' }).click();
+      await visible(page, 'copyright-claim-open').click();
+      await visible(page, 'copyright-form').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/report');
+      await page.waitForTimeout(4500);
+      expect(await page.getByTestId('snackbar').count()).toBe(0);
+      await page.screenshot({ path: artifactPath('copyright-phone-zh.png') });
+      expect(phoneApp.errors).toEqual([]);
+    } finally {
+      await phoneApp.close();
+    }
+    const tvApp = await open(tv, 'zh-CN', '/report?device=tv');
+    try {
+      const { page } = tvApp;
+      await visible(page, 'copyright-form').waitFor();
+      await page.keyboard.press('ArrowDown');
+      const walk = await walkByArrows(page, '[data-testid="copyright-claim-page"]');
+      expect(walk.unreached).toEqual([]);
+      await page.screenshot({ path: artifactPath('copyright-tv-zh.png') });
+      expect(tvApp.errors).toEqual([]);
+    } finally {
+      await tvApp.close();
+    }
+  }, 90_000);
 });

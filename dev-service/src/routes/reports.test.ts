@@ -1,5 +1,6 @@
 // The reports service read with the app's own record readers.
 import { describe, expect, it } from 'vitest';
+import { ClaimReceipt } from '../../../src/features/reports/api/copyright-claims';
 import { ReportPage, ReportRecord } from '../../../src/features/reports/api/report-records';
 import { createApp } from '../app';
 import { danmakuItems } from './danmaku';
@@ -50,5 +51,43 @@ describe('reports', () => {
     expect(first.items.some((r) => r.comment?.deleted === true)).toBe(true);
     expect(first.items.some((r) => r.post?.deleted === true)).toBe(true);
     expect(first.items.some((r) => r.kind === 'work' && r.work === undefined)).toBe(true);
+  });
+});
+
+describe('copyright claims', () => {
+  const claim = {
+    name: 'Rights Co.',
+    email: 'legal@example.com',
+    works: ['1001', 'https://example.test/anime/1002'],
+    description: 'Ours.',
+    proof: 'Reg. 42',
+    agree: true,
+  };
+
+  it('rate limits once when switched, with or without "retry_after", then answers a receipt', async () => {
+    const { app, state } = createApp();
+    state.reports.switches = { claimRetryAfter: 61 };
+    expect(await call(app, 'POST', '/copyright-claims', claim)).toMatchObject({
+      code: 10006,
+      data: { retry_after: 61 },
+    });
+    state.reports.switches = { claimRetryAfter: null };
+    expect(await call(app, 'POST', '/copyright-claims', claim)).toMatchObject({ code: 10006, data: {} });
+    const made = await call(app, 'POST', '/copyright-claims', claim);
+    expect(ClaimReceipt.fromJson(made.data).id).toBeGreaterThan(0);
+    expect(state.reports.claims).toHaveLength(1);
+  });
+
+  it('names the entry of the works list and the e-mail it refuses', async () => {
+    const { app } = createApp();
+    const reply = await call(app, 'POST', '/copyright-claims', {
+      ...claim,
+      email: 'nobody',
+      works: ['1', '2', '3', 'not a work'],
+    });
+    expect(reply).toMatchObject({
+      code: 10001,
+      data: { errors: { email: 'invalid', 'works[3]': 'invalid' } },
+    });
   });
 });

@@ -13,6 +13,11 @@ export interface ReportsSwitches {
   unapproved?: boolean;
   /** Every report is refused with this code. */
   failure?: number;
+  /**
+   * The next copyright claim is rate limited (10006) with this "retry_after" in seconds; null
+   * leaves "retry_after" out. The switch clears itself once used.
+   */
+  claimRetryAfter?: number | null;
 }
 
 export interface ReportsDeps {
@@ -26,9 +31,12 @@ export class ReportsState {
   switches: ReportsSwitches = {};
   /** Every report sent, in order, as stored. */
   reports: Json[] = [];
+  /** Every copyright claim taken, in order. */
+  claims: Json[] = [];
   reset(): void {
     this.switches = {};
     this.reports = [];
+    this.claims = [];
   }
 }
 
@@ -148,7 +156,47 @@ export function mountReports(app: Hono, state: ReportsState, deps: ReportsDeps):
     return ok(c, { items, next_cursor: next });
   });
 
-  app.get('/_dev/reports', (c) => ok(c, { switches: state.switches, reports: state.reports }));
+  // Copyright claims need no account; each works entry is a work page link or a work id.
+  app.post(api('/copyright-claims'), async (c) => {
+    const body = (await c.req.json().catch(() => undefined)) as unknown;
+    if ('claimRetryAfter' in state.switches) {
+      const after = state.switches.claimRetryAfter;
+      delete state.switches.claimRetryAfter;
+      return fail(c, 10006, 'too many claims', after === null ? {} : { retry_after: after });
+    }
+    if (!isObject(body)) return fail(c, 10001, 'invalid', { errors: { name: 'required' } });
+    const errors: Record<string, string> = {};
+    const text = (key: string, max: number, required: boolean) => {
+      const v = body[key];
+      if (v === undefined && !required) return;
+      if (typeof v !== 'string' || (required && v.trim() === '')) errors[key] = 'required';
+      else if (graphemes(v) > max) errors[key] = 'too_long';
+    };
+    text('name', 100, true);
+    text('email', 200, true);
+    text('phone', 50, false);
+    text('organization', 100, false);
+    text('description', 5000, true);
+    text('proof', 5000, true);
+    if (errors.email === undefined && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(String(body.email)))
+      errors.email = 'invalid';
+    const works = Array.isArray(body.works) ? (body.works as unknown[]) : [];
+    if (works.length < 1 || works.length > 50) errors.works = 'invalid';
+    works.forEach((w, i) => {
+      if (typeof w !== 'string' || !/^(\d{1,12}|https?:\/\/\S+)$/.test(w)) errors[`works[${i}]`] = 'invalid';
+    });
+    if (body.agree !== true) errors.agree = 'required';
+    if (body.claimant_type !== undefined && body.claimant_type !== 'owner' && body.claimant_type !== 'agent')
+      errors.claimant_type = 'invalid';
+    if (Object.keys(errors).length > 0) return fail(c, 10001, 'invalid', { errors });
+    const receipt = { id: 5000 + state.claims.length + 1, created_at: new Date().toISOString() };
+    state.claims.push({ ...body, ...receipt });
+    return ok(c, receipt);
+  });
+
+  app.get('/_dev/reports', (c) =>
+    ok(c, { switches: state.switches, reports: state.reports, claims: state.claims }),
+  );
   app.put('/_dev/reports', async (c) => {
     const body = (await c.req.json().catch(() => undefined)) as unknown;
     state.switches = isObject(body) ? (body as ReportsSwitches) : {};

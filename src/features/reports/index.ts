@@ -12,3 +12,18 @@ export {
 } from './api/report-records';
 export { reportErrorText, reportInputFor, reportReasonsFor } from './state/report-rules';
 export { graphemeCount, graphemeLimit, limitGraphemes } from './utils/graphemes';
+export { CopyrightClaimPage } from './screens/copyright-claim-page';
+export { copyrightClaimSetup } from './screens/setups';
+export {
+  ClaimReceipt,
+  createCopyrightClaim,
+  writeCopyrightClaimInput,
+  type ClaimantType,
+  type CopyrightClaimInput,
+} from './api/copyright-claims';
+export {
+  applyCopyrightClaimErrors,
+  claimRetryMinutes,
+  parseClaimedWorks,
+  validateCopyrightClaim,
+} from './state/copyright-claim-rules';

@@ -1,4 +1,9 @@
-// The screens of this feature area; until they land, each of its routes shows its pending page.
+// The moderation screens: the copyright claim form; the rest show their pending page until they land.
+import { CopyrightClaimPage, copyrightClaimSetup } from '../../../features/reports';
 import { pendingArea } from '../pending-area';
+import { shownArea } from '../screen-areas';
 
-export default pendingArea();
+export default shownArea(
+  [{ setup: copyrightClaimSetup, render: () => <CopyrightClaimPage /> }],
+  pendingArea(),
+);
