@@ -45,6 +45,7 @@ import { mountDeviceLogin } from './routes/device-login';
 import { mountApiTokens } from './routes/api-tokens';
 import { danmakuById, DanmakuState, mountDanmaku } from './routes/danmaku';
 import { mountReports, ReportsState } from './routes/reports';
+import { FeedbackState, mountFeedback } from './routes/feedback';
 import {
   mountNovelExtras,
   NovelExtrasState,
@@ -61,6 +62,24 @@ import { mountAccounts } from './routes/accounts';
 import { mountMeInbox } from './routes/me-inbox';
 
 export { API_BASE };
+
+/** The site meta's "feedback" settings, read when asked (a test may change the fixture). */
+function feedbackSettingsOf(meta: () => unknown) {
+  const get = (): Record<string, unknown> =>
+    ((meta() as { feedback?: Record<string, unknown> } | undefined)?.feedback ?? {}) as Record<
+      string,
+      unknown
+    >;
+  const num = (key: string) => () => (typeof get()[key] === 'number' ? (get()[key] as number) : 0);
+  return {
+    kinds: () => ((get().kinds as { code: string }[] | undefined) ?? []).map((k) => k.code),
+    guest: () => get().guest === true,
+    bodyMax: num('body_max'),
+    contactMax: num('contact_max'),
+    imagesMax: num('images_max'),
+    imageMaxBytes: num('image_max_bytes'),
+  };
+}
 
 /** One request as the service saw it (tests check what the app sent). */
 export interface SeenRequest {
@@ -101,6 +120,8 @@ export interface DevServiceState {
   danmaku: DanmakuState;
   /** Reports of every kind, their switches and the account's list. */
   reports: ReportsState;
+  /** Feedback threads, their switches and every send. */
+  feedback: FeedbackState;
   /** Account bookmarks, in-book search and paragraph comment counts of the novels. */
   novelExtras: NovelExtrasState;
   /** The seeded community's posts, topics, likes, saves and pins, their switches and requests. */
@@ -167,6 +188,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     forumAppOrigin: (o) => void (forum.settings.appOrigin = o),
     danmaku: new DanmakuState(),
     reports: new ReportsState(),
+    feedback: new FeedbackState(() => state.origin),
     novelExtras: new NovelExtrasState(),
     posts: new PostsState(() => seeded.catalogue?.seeded.works.map((w) => w.id as number) ?? []),
   };
@@ -349,6 +371,11 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   };
   mountNovelExtras(app, state.novelExtras);
   // Later features add their routes below.
+  mountFeedback(
+    app,
+    state.feedback,
+    feedbackSettingsOf(() => state.fixtures.meta),
+  );
 
   app.notFound((c) =>
     c.req.path.startsWith(API_BASE) ? fail(c, 10004, 'not found', null, 404) : c.text('not found', 404),

@@ -2,6 +2,12 @@
 // routes show their pending page until they land.
 import { screenSetup } from '../../../components/screens/setup-table';
 import { SiteInfoMenu, SitePageView, UpdatePage } from '../../../features/settings';
+import {
+  FeedbackPage,
+  feedbackPageSetup,
+  FeedbackThreadPage,
+  feedbackThreadSetup,
+} from '../../../features/feedback';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
@@ -48,12 +54,24 @@ const updateSetup = screenSetup({
 });
 
 const slugArg = (v: unknown): string => (typeof v === 'string' ? v : '');
+const intArg = (v: unknown): number => (typeof v === 'number' && Number.isSafeInteger(v) ? v : 0);
+const textArg = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+const feedbackArgs = (a: Readonly<Record<string, unknown>>) => ({
+  from: textArg(a.from),
+  kind: textArg(a.kind),
+  ownList: a.ownList === true,
+});
 
 export default shownArea(
   [
     { setup: sitePagesSetup, render: () => <SiteInfoMenu /> },
     { setup: sitePageSetup, render: ({ spec }) => <SitePageView slug={slugArg(spec.args.slug)} /> },
     { setup: updateSetup, render: () => <UpdatePage /> },
+    { setup: feedbackPageSetup, render: ({ spec }) => <FeedbackPage {...feedbackArgs(spec.args)} /> },
+    {
+      setup: feedbackThreadSetup,
+      render: ({ spec }) => <FeedbackThreadPage feedbackId={intArg(spec.args.feedbackId)} />,
+    },
   ],
   pendingArea(),
 );
