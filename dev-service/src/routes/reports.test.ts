@@ -1,6 +1,7 @@
 // The reports service read with the app's own record readers.
 import { describe, expect, it } from 'vitest';
 import { ClaimReceipt } from '../../../src/features/reports/api/copyright-claims';
+import { CorrectionPage, CorrectionRecord } from '../../../src/features/reports/api/corrections';
 import { ReportPage, ReportRecord } from '../../../src/features/reports/api/report-records';
 import { createApp } from '../app';
 import { danmakuItems } from './danmaku';
@@ -88,6 +89,47 @@ describe('copyright claims', () => {
     expect(reply).toMatchObject({
       code: 10001,
       data: { errors: { email: 'invalid', 'works[3]': 'invalid' } },
+    });
+  });
+});
+
+describe('corrections', () => {
+  it('takes a correction of a seeded work and lists it first, with the decided seeds after it', async () => {
+    const { app } = createApp();
+    const id = 1001;
+    const made = await call(app, 'POST', `/works/${id}/corrections`, {
+      fields: ['titles', 'links'],
+      body: ' wrong ',
+    });
+    expect(CorrectionRecord.fromJson(made.data)).toMatchObject({
+      fields: ['titles', 'links'],
+      body: 'wrong',
+    });
+    const page = CorrectionPage.fromJson((await call(app, 'GET', '/me/corrections')).data);
+    expect(page.items.map((r) => r.status)).toEqual(['pending', 'accepted', 'rejected', 'pending']);
+    expect(page.items.some((r) => r.work === undefined)).toBe(true);
+  });
+
+  it.each([
+    [{ fields: [], body: 'x' }, 10001, { errors: { fields: 'required' } }],
+    [{ fields: ['titles', 'nope'], body: 'x' }, 10001, { errors: { 'fields[1]': 'invalid' } }],
+    [{ fields: ['titles'], body: '这里有剧透' }, 75006, { hits: [{ word: '剧透' }] }],
+  ])('refuses %j', async (body, code, data) => {
+    const { app } = createApp();
+    const id = 1001;
+    expect(await call(app, 'POST', `/works/${id}/corrections`, body)).toMatchObject({ code, data });
+  });
+
+  it('refuses a sixth pending correction as too many', async () => {
+    const { app } = createApp();
+    const id = 1001;
+    for (let i = 0; i < 5; i++)
+      await call(app, 'POST', `/works/${id}/corrections`, { fields: ['other'], body: `n${i}` });
+    expect(
+      await call(app, 'POST', `/works/${id}/corrections`, { fields: ['other'], body: 'more' }),
+    ).toMatchObject({
+      code: 10001,
+      data: { errors: { corrections: 'too_many' } },
     });
   });
 });

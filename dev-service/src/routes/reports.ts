@@ -18,6 +18,8 @@ export interface ReportsSwitches {
    * leaves "retry_after" out. The switch clears itself once used.
    */
   claimRetryAfter?: number | null;
+  /** Corrections are refused with this code. */
+  correctionFailure?: number;
 }
 
 export interface ReportsDeps {
@@ -33,7 +35,10 @@ export class ReportsState {
   reports: Json[] = [];
   /** Every copyright claim taken, in order. */
   claims: Json[] = [];
+  /** Every correction taken, in order, with its sender. */
+  corrections: Json[] = [];
   reset(): void {
+    this.corrections = [];
     this.switches = {};
     this.reports = [];
     this.claims = [];
@@ -41,6 +46,18 @@ export class ReportsState {
 }
 
 const kinds = ['work', 'comment', 'danmaku', 'post', 'user'];
+const correctionKeys = [
+  'titles',
+  'description',
+  'creators',
+  'series',
+  'released_on',
+  'codes',
+  'links',
+  'other',
+];
+/** Words a correction may not carry. */
+export const refusedWords = ['剧透', 'spoiler'];
 const bodyMax = 500;
 const pageSize = 20;
 /** Ids past this name nothing but danmaku: the target is gone. */
@@ -194,8 +211,105 @@ export function mountReports(app: Hono, state: ReportsState, deps: ReportsDeps):
     return ok(c, receipt);
   });
 
+  // Corrections: five pending ones are the most an account may have; some words are refused.
+  app.post(api('/works/:id{[0-9]+}/corrections'), async (c) => {
+    const body = (await c.req.json().catch(() => undefined)) as unknown;
+    const user = sessionUserOf(c);
+    if (user === undefined) return fail(c, 10002, 'not signed in');
+    if (state.switches.correctionFailure !== undefined)
+      return fail(c, state.switches.correctionFailure, 'refused');
+    const workId = Number(c.req.param('id'));
+    const card = deps.catalogue()?.seeded.works.find((w) => w.id === workId);
+    if (!card) return fail(c, 10004, 'no such work', null, 404);
+    if (!isObject(body)) return fail(c, 10001, 'invalid', { errors: { body: 'required' } });
+    const errors: Record<string, string> = {};
+    const fields = Array.isArray(body.fields) ? (body.fields as unknown[]) : [];
+    if (fields.length === 0) errors.fields = 'required';
+    fields.forEach((f, i) => {
+      if (typeof f !== 'string' || !correctionKeys.includes(f)) errors[`fields[${i}]`] = 'invalid';
+    });
+    const text = typeof body.body === 'string' ? body.body.trim() : '';
+    if (text === '') errors.body = 'required';
+    else if (graphemes(text) > 1000) errors.body = 'too_long';
+    const pending = state.corrections.filter((x) => x.user === user && x.status === 'pending').length;
+    if (pending >= 5) errors.corrections = 'too_many';
+    if (Object.keys(errors).length > 0) return fail(c, 10001, 'invalid', { errors });
+    const hits = refusedWords.filter((w) => text.includes(w));
+    if (hits.length > 0) return fail(c, 75006, 'refused words', { hits: hits.map((word) => ({ word })) });
+    const record: Json = {
+      id: 700 + state.corrections.length + 1,
+      work: deps.catalogue()!.present(c, card),
+      fields,
+      body: text,
+      status: 'pending',
+      note: null,
+      created_at: new Date().toISOString(),
+      decided_at: null,
+      user,
+    };
+    state.corrections.push(record);
+    const { user: _user, ...reply } = record;
+    return ok(c, reply);
+  });
+
+  app.get(api('/me/corrections'), (c) => {
+    const user = sessionUserOf(c);
+    if (user === undefined) return fail(c, 10002, 'not signed in');
+    const mine = state.corrections
+      .filter((r) => r.user === user)
+      .reverse()
+      .map(({ user: _user, ...r }) => r);
+    const cat = deps.catalogue();
+    const card = cat?.seeded.works[1];
+    const work = card && cat ? cat.present(c, card) : null;
+    const seeded: Json[] =
+      user === 1
+        ? [
+            {
+              id: 3,
+              work,
+              fields: ['links', 'titles'],
+              body: '第二季的链接失效了',
+              status: 'accepted',
+              note: '已更新，谢谢',
+              created_at: day(2),
+              decided_at: day(4),
+            },
+            {
+              id: 2,
+              work,
+              fields: ['released_on'],
+              body: '发行日期应为 2019 年',
+              status: 'rejected',
+              note: '   ',
+              created_at: day(1),
+              decided_at: day(3),
+            },
+            {
+              id: 1,
+              work: null,
+              fields: ['other'],
+              body: '这部作品重复了',
+              status: 'pending',
+              note: null,
+              created_at: day(0),
+              decided_at: null,
+            },
+          ]
+        : [];
+    const all = [...mine, ...seeded];
+    const from = Math.max(0, Number(c.req.query('cursor') ?? 0) || 0);
+    const next = from + pageSize < all.length ? String(from + pageSize) : null;
+    return ok(c, { items: all.slice(from, from + pageSize), next_cursor: next });
+  });
+
   app.get('/_dev/reports', (c) =>
-    ok(c, { switches: state.switches, reports: state.reports, claims: state.claims }),
+    ok(c, {
+      switches: state.switches,
+      reports: state.reports,
+      claims: state.claims,
+      corrections: state.corrections,
+    }),
   );
   app.put('/_dev/reports', async (c) => {
     const body = (await c.req.json().catch(() => undefined)) as unknown;

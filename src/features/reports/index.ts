@@ -27,3 +27,28 @@ export {
   parseClaimedWorks,
   validateCopyrightClaim,
 } from './state/copyright-claim-rules';
+export { CorrectionSheet, type CorrectionSheetProps } from './components/correction-sheet';
+export {
+  correctionFields,
+  CorrectionRecord,
+  createCorrection,
+  fetchMyCorrectionsPage,
+  orderedCorrectionFields,
+  type CorrectionInput,
+} from './api/corrections';
+export { correctionErrorText, correctionFieldLabel } from './state/correction-rules';
+export {
+  commentPath,
+  myCorrectionsList,
+  myReportsList,
+  postPath,
+  reportTargetLocation,
+} from './state/my-lists';
+export {
+  CorrectionRow,
+  MyCorrectionsPage,
+  MyReportsPage,
+  ReportRow,
+  reportTargetTitle,
+} from './screens/my-lists-pages';
+export { myCorrectionsSetup, myReportsSetup } from './screens/setups';

@@ -5,6 +5,7 @@ import type { WorkPageModules } from '../state/work-actions';
 
 const feature = () => import('../../reports');
 const ReportSheet = lazy(() => feature().then((m) => ({ default: m.ReportSheet })));
+const CorrectionSheet = lazy(() => feature().then((m) => ({ default: m.CorrectionSheet })));
 
 export const lazyModerationModules = {
   reportSheet: (request, close, openClaim) => (
@@ -12,4 +13,9 @@ export const lazyModerationModules = {
       <ReportSheet request={request} close={close} openClaim={openClaim} />
     </Suspense>
   ),
-} satisfies Pick<WorkPageModules, 'reportSheet'>;
+  correctionSheet: (workId, close) => (
+    <Suspense fallback={null}>
+      <CorrectionSheet workId={workId} close={close} />
+    </Suspense>
+  ),
+} satisfies Pick<WorkPageModules, 'reportSheet' | 'correctionSheet'>;

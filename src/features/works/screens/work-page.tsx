@@ -41,7 +41,7 @@ import { workUnitsProvider } from '../api/work-units';
 import { workCollectionsFirstPage } from '../api/work-collections';
 import { WorkPlaylistsSection } from '../components/work-playlists';
 import { workPageModules } from '../state/work-actions';
-import { showReportSheet } from '../components/work-actions';
+import { showCorrectionSheet, showReportSheet } from '../components/work-actions';
 import { signedInAccountId } from '../../../base/session';
 import { shownLinks, workDetailRows, type DetailRow } from '../utils/work-details';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
@@ -66,6 +66,7 @@ import styles from './work-page.module.css';
 const shareIcon = 0xe152;
 const bugIcon = 0xe20b;
 const reportIcon = 0xe0d1;
+const correctIcon = 0xe4f0;
 
 export interface WorkPageProps {
   readonly workId: number;
@@ -282,6 +283,14 @@ export function WorkPageTopBar({
           workId: work.id,
           label: t.report.work,
         }),
+    });
+  }
+  if (modules.correctionSheet !== undefined) {
+    actions.push({
+      icon: correctIcon,
+      label: t.correction.open,
+      action: () =>
+        void showCorrectionSheet(overlays, t, modules, account, (l) => navigator.push(l), work.id),
     });
   }
   if (feedback) {
