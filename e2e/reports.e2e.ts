@@ -231,4 +231,84 @@ describe('reports', () => {
       await tvApp.close();
     }
   }, 90_000);
+
+  it('sends a correction from the work page menu on a phone, after a refused word', async () => {
+    const { page, errors, close } = await open(phone, 'en-US', '/anime/1001');
+    try {
+      await moreButton(page).click();
+      await page.getByRole('menuitem', { name: 'Correct' }).click();
+      const sheet = visible(page, 'correction-sheet');
+      await sheet.waitFor();
+      await visible(page, 'correction-submit').click();
+      expect(await visible(page, 'correction-error').innerText()).toBe('Choose at least one item.');
+      await sheet.getByRole('button', { name: 'Links' }).click();
+      await sheet.getByRole('button', { name: 'Titles' }).click();
+      await visible(page, 'correction-submit').click();
+      expect(await visible(page, 'correction-error').innerText()).toBe("Describe what's wrong.");
+      await visible(page, 'correction-details').fill('The spoiler title is wrong');
+      await visible(page, 'correction-submit').click();
+      await expect
+        .poll(() => visible(page, 'correction-error').innerText())
+        .toBe('Contains words that are not allowed: spoiler');
+      await page.screenshot({ path: artifactPath('corrections-phone-en-refused.png') });
+      await visible(page, 'correction-details').fill('The second title is wrong');
+      await visible(page, 'correction-submit').click();
+      await sheet.waitFor({ state: 'detached' });
+      await expect
+        .poll(() => page.getByTestId('snackbar').innerText())
+        .toBe("Correction submitted. You'll be notified when it's handled.");
+      const reply = (await (await devRequest('/_dev/reports', 'GET')).json()) as {
+        data: { corrections: Record<string, unknown>[] };
+      };
+      expect(reply.data.corrections[0]).toMatchObject({
+        fields: ['titles', 'links'],
+        body: 'The second title is wrong',
+      });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('lists my reports and corrections on a tablet, and walks the reports by D-pad on a TV', async () => {
+    const tabletApp = await open(tablet, 'zh-CN', '/me/reports');
+    try {
+      const { page } = tabletApp;
+      const comment = visible(page, 'report-row-7');
+      await comment.waitFor();
+      expect(await comment.innerText()).toContain('已处理');
+      expect(await visible(page, 'report-row-6').innerText()).toContain('评论：评论已删除');
+      expect(await visible(page, 'report-row-1').innerText()).toContain('原因：old_reason');
+      expect(await page.locator('button[data-testid="report-row-5"]').count()).toBe(0);
+      await page.screenshot({ path: artifactPath('my-reports-tablet-zh.png') });
+      await comment.click();
+      await expect.poll(() => new URL(page.url()).pathname).not.toBe('/me/reports');
+      await page.goto(`${new URL(page.url()).origin}/me/corrections`);
+      const accepted = visible(page, 'correction-row-3');
+      await accepted.waitFor();
+      expect(await accepted.innerText()).toContain('站务回复：已更新，谢谢');
+      expect(await accepted.innerText()).toContain('链接、标题');
+      expect(await visible(page, 'correction-row-2').innerText()).not.toContain('站务回复');
+      expect(await visible(page, 'correction-row-1').innerText()).toContain('作品已不可见');
+      await page.screenshot({ path: artifactPath('my-corrections-tablet-zh.png') });
+      expect(tabletApp.errors).toEqual([]);
+    } finally {
+      await tabletApp.close();
+    }
+    const tvApp = await open(tv, 'en-US', '/me/reports?device=tv');
+    try {
+      const { page } = tvApp;
+      await visible(page, 'report-row-7').waitFor();
+      // Into the grid, then along its first row.
+      for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'report-row-7'; i++) {
+        const at = (await focusedTestId(page)) ?? '';
+        await page.keyboard.press(at === 'report-row-9' || at === 'report-row-8' ? 'ArrowRight' : 'ArrowDown');
+      }
+      expect(await focusedTestId(page)).toBe('report-row-7');
+      await page.screenshot({ path: artifactPath('my-reports-tv-en.png') });
+      expect(tvApp.errors).toEqual([]);
+    } finally {
+      await tvApp.close();
+    }
+  }, 90_000);
 });
