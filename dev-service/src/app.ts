@@ -46,6 +46,7 @@ import { mountApiTokens } from './routes/api-tokens';
 import { danmakuById, DanmakuState, mountDanmaku } from './routes/danmaku';
 import { mountReports, ReportsState } from './routes/reports';
 import { FeedbackState, mountFeedback } from './routes/feedback';
+import { CoCreationState, mountCoCreation } from './routes/cocreation';
 import {
   mountNovelExtras,
   NovelExtrasState,
@@ -122,6 +123,8 @@ export interface DevServiceState {
   reports: ReportsState;
   /** Feedback threads, their switches and every send. */
   feedback: FeedbackState;
+  /** Co-creation of the seeded works: members, requests and switches. */
+  coCreation: CoCreationState;
   /** Account bookmarks, in-book search and paragraph comment counts of the novels. */
   novelExtras: NovelExtrasState;
   /** The seeded community's posts, topics, likes, saves and pins, their switches and requests. */
@@ -189,6 +192,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     danmaku: new DanmakuState(),
     reports: new ReportsState(),
     feedback: new FeedbackState(() => state.origin),
+    coCreation: new CoCreationState(),
     novelExtras: new NovelExtrasState(),
     posts: new PostsState(() => seeded.catalogue?.seeded.works.map((w) => w.id as number) ?? []),
   };
@@ -376,6 +380,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     state.feedback,
     feedbackSettingsOf(() => state.fixtures.meta),
   );
+  mountCoCreation(app, state.coCreation, { catalogue: () => seeded.catalogue, origin });
 
   app.notFound((c) =>
     c.req.path.startsWith(API_BASE) ? fail(c, 10004, 'not found', null, 404) : c.text('not found', 404),
