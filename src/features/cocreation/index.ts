@@ -12,3 +12,5 @@ export {
   type CoCreationRequestActionsProps,
   type CoCreationRequestCardProps,
 } from './components/co-creation-request-card';
+export { MyCoCreationPage, myCoCreationSetup } from './screens/my-co-creation-page';
+export { coCreationRequestsList, replaceListItems, type CoCreationListKey } from './state/my-co-creation';

@@ -91,50 +91,39 @@ export function CoCreationRequestCard({ request, sentByViewer, onChanged }: CoCr
   const note = request.note.trim();
   const time = formatRelativeTime(t, request.createdAt, scope.clock.now());
   const tap = () => open({ id: request.work.id, contentType: request.work.contentType });
+  // The text opens the work; the buttons below are controls of their own, not inside it.
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className={`${styles.card} ${focusRingClass}`}
-      onClick={tap}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          tap();
-        }
-      }}
-      data-testid={`co-creation-request-${request.id}`}
-    >
-      <div className={styles.head}>
-        <span className={styles.title}>{describeCoCreationRequest(t, request, sentByViewer)}</span>
-        <ToneChip
-          label={coCreationStatusText(t, request.status)}
-          tone={pending ? 'primary' : 'neutral'}
-          compact
-        />
-      </div>
-      {message !== '' ? (
-        <p className={styles.line}>
-          {request.kind === 'takeover' ? c.list.reasonLine({ message }) : c.list.messageLine({ message })}
-        </p>
-      ) : null}
-      {request.granted !== undefined ? (
-        <p className={styles.line}>
-          {c.list.granted({ role: request.granted === 'owner' ? c.roleOwner : c.roleCoCreator })}
-        </p>
-      ) : null}
-      {note !== '' ? <p className={styles.line}>{c.list.note({ note })}</p> : null}
-      <p className={styles.line}>
-        {pending ? `${time}\u3000${c.expires({ time: formatLocalDateTime(request.expiresAt) })}` : time}
-      </p>
-      {pending ? (
-        <div onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()} role="presentation">
-          <CoCreationRequestActions
-            request={request}
-            actions={sentByViewer ? ['cancel'] : ['accept', 'decline']}
-            onDone={onChanged}
+    <div className={styles.card} data-testid={`co-creation-request-${request.id}`}>
+      <button type="button" className={`${styles.open} ${focusRingClass}`} onClick={tap}>
+        <span className={styles.head}>
+          <span className={styles.title}>{describeCoCreationRequest(t, request, sentByViewer)}</span>
+          <ToneChip
+            label={coCreationStatusText(t, request.status)}
+            tone={pending ? 'primary' : 'neutral'}
+            compact
           />
-        </div>
+        </span>
+        {message !== '' ? (
+          <span className={styles.line}>
+            {request.kind === 'takeover' ? c.list.reasonLine({ message }) : c.list.messageLine({ message })}
+          </span>
+        ) : null}
+        {request.granted !== undefined ? (
+          <span className={styles.line}>
+            {c.list.granted({ role: request.granted === 'owner' ? c.roleOwner : c.roleCoCreator })}
+          </span>
+        ) : null}
+        {note !== '' ? <span className={styles.line}>{c.list.note({ note })}</span> : null}
+        <span className={styles.line}>
+          {pending ? `${time}\u3000${c.expires({ time: formatLocalDateTime(request.expiresAt) })}` : time}
+        </span>
+      </button>
+      {pending ? (
+        <CoCreationRequestActions
+          request={request}
+          actions={sentByViewer ? ['cancel'] : ['accept', 'decline']}
+          onDone={onChanged}
+        />
       ) : null}
     </div>
   );
