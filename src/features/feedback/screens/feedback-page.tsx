@@ -89,7 +89,10 @@ function SignInPrompt({ text }: { text: string }) {
 export function FeedbackTabs({ form, openOnMine }: { form: React.ReactNode; openOnMine: boolean }) {
   const t = useTranslations();
   const available = useWatch(feedbackAvailableProvider);
-  const [tab, setTab] = useState<'send' | 'mine'>(openOnMine || !available ? 'mine' : 'send');
+  const loaded = useWatch(feedbackSettings) !== undefined;
+  // Until the user picks a tab it follows the site: sending that turns out to be off opens the list.
+  const [chosen, setTab] = useState<'send' | 'mine' | undefined>();
+  const tab = chosen ?? (openOnMine || (loaded && !available) ? 'mine' : 'send');
   return (
     <div className={styles.tabs} data-testid="feedback-tabs" data-tab={tab}>
       <SegmentedControl
