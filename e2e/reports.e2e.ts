@@ -302,7 +302,9 @@ describe('reports', () => {
       // Into the grid, then along its first row.
       for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'report-row-7'; i++) {
         const at = (await focusedTestId(page)) ?? '';
-        await page.keyboard.press(at === 'report-row-9' || at === 'report-row-8' ? 'ArrowRight' : 'ArrowDown');
+        await page.keyboard.press(
+          at === 'report-row-9' || at === 'report-row-8' ? 'ArrowRight' : 'ArrowDown',
+        );
       }
       expect(await focusedTestId(page)).toBe('report-row-7');
       await page.screenshot({ path: artifactPath('my-reports-tv-en.png') });
