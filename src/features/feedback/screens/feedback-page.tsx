@@ -27,7 +27,7 @@ import { formatLocalDateTime } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
-import { graphemeLimit } from '../../reports';
+import { graphemeLimit } from '../utils/graphemes';
 import {
   createFeedback,
   createFeedbackWithImages,

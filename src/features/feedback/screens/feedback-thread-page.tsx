@@ -19,7 +19,7 @@ import type { PickedImage } from '../../../core/services/image-picker-fallback';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
-import { graphemeLimit } from '../../reports';
+import { graphemeLimit } from '../utils/graphemes';
 import type { FeedbackThread } from '../api/feedback-records';
 import { FeedbackMessageView, ScreenshotStrip } from '../components/feedback-views';
 import { feedbackSettings, feedbackThreadProvider } from '../state/feedback-providers';
