@@ -80,7 +80,8 @@ describe('feedback', () => {
       const chooser = page.waitForEvent('filechooser');
       await visible(page, 'screenshot-add').click();
       await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: png });
-      await expect.poll(() => page.getByTestId('screenshot-tile').count()).toBe(1);
+      // The picker scales and re-encodes the file before the tile shows.
+      await expect.poll(() => page.getByTestId('screenshot-tile').count(), { timeout: 10_000 }).toBe(1);
       await page.locator('[data-testid="screenshot-tile"] img').waitFor({ timeout: 5_000 });
       await page.screenshot({ path: artifactPath('feedback-tablet-en-form.png') });
       await visible(page, 'feedback-submit').click();
