@@ -45,7 +45,10 @@ import { mountSchedule } from './routes/schedule';
 import { mountForumLogin, type ForumState } from './routes/forum-login';
 import { mountDeviceLogin } from './routes/device-login';
 import { mountApiTokens } from './routes/api-tokens';
-import { DanmakuState, mountDanmaku } from './routes/danmaku';
+import { danmakuById, DanmakuState, mountDanmaku } from './routes/danmaku';
+import { mountReports, ReportsState } from './routes/reports';
+import { FeedbackState, mountFeedback } from './routes/feedback';
+import { CoCreationState, mountCoCreation } from './routes/cocreation';
 import {
   mountNovelExtras,
   NovelExtrasState,
@@ -67,6 +70,24 @@ import { mountSettingsAccount } from './routes/settings-account';
 import { mountWriting, WritingState } from './routes/writing';
 
 export { API_BASE };
+
+/** The site meta's "feedback" settings, read when asked (a test may change the fixture). */
+function feedbackSettingsOf(meta: () => unknown) {
+  const get = (): Record<string, unknown> =>
+    ((meta() as { feedback?: Record<string, unknown> } | undefined)?.feedback ?? {}) as Record<
+      string,
+      unknown
+    >;
+  const num = (key: string) => () => (typeof get()[key] === 'number' ? (get()[key] as number) : 0);
+  return {
+    kinds: () => ((get().kinds as { code: string }[] | undefined) ?? []).map((k) => k.code),
+    guest: () => get().guest === true,
+    bodyMax: num('body_max'),
+    contactMax: num('contact_max'),
+    imagesMax: num('images_max'),
+    imageMaxBytes: num('image_max_bytes'),
+  };
+}
 
 /** One request as the service saw it (tests check what the app sent). */
 export interface SeenRequest {
@@ -105,8 +126,14 @@ export interface DevServiceState {
   worksLists: WorksListSwitches;
   /** Where the forum sign-in's callback hands the result to the app. */
   forumAppOrigin(origin: string): void;
-  /** Danmaku of the seeded video items, posted and deleted ones, reports, switches. */
+  /** Danmaku of the seeded video items, posted and deleted ones, switches. */
   danmaku: DanmakuState;
+  /** Reports of every kind, their switches and the account's list. */
+  reports: ReportsState;
+  /** Feedback threads, their switches and every send. */
+  feedback: FeedbackState;
+  /** Co-creation of the seeded works: members, requests and switches. */
+  coCreation: CoCreationState;
   /** Account bookmarks, in-book search and paragraph comment counts of the novels. */
   novelExtras: NovelExtrasState;
   /** The seeded community's posts, topics, likes, saves and pins, their switches and requests. */
@@ -172,6 +199,9 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     worksLists: { emptyPageWithCursor: false },
     forumAppOrigin: (o) => void (forum.settings.appOrigin = o),
     danmaku: new DanmakuState(),
+    reports: new ReportsState(),
+    feedback: new FeedbackState(() => state.origin),
+    coCreation: new CoCreationState(),
     novelExtras: new NovelExtrasState(),
     posts: new PostsState(() => seeded.catalogue?.seeded.works.map((w) => w.id as number) ?? []),
   };
@@ -326,8 +356,13 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   });
   // The tag list and its search.
   mountTags(app);
-  // Danmaku segments, posting, deleting and reports, with refusal switches.
+  // Danmaku segments, posting and deleting, with refusal switches.
   mountDanmaku(app, state.danmaku);
+  mountReports(app, state.reports, {
+    catalogue: () => seeded.catalogue,
+    origin,
+    danmaku: (id) => danmakuById(state.danmaku, id),
+  });
   // Collections: the owners' calls, the square, items, likes; then the like stand-ins of ids
   // 1 to 40 and the outside subject samples (with the Bangumi switch of the submission details).
   const collections = new CollectionStore();
@@ -361,6 +396,12 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   };
   mountNovelExtras(app, state.novelExtras);
   // Later features add their routes below.
+  mountFeedback(
+    app,
+    state.feedback,
+    feedbackSettingsOf(() => state.fixtures.meta),
+  );
+  mountCoCreation(app, state.coCreation, { catalogue: () => seeded.catalogue, origin });
 
   app.notFound((c) =>
     c.req.path.startsWith(API_BASE) ? fail(c, 10004, 'not found', null, 404) : c.text('not found', 404),

@@ -150,7 +150,7 @@ describe('posting and deleting', () => {
     const reply = await call(app, 'POST', '/reports', { kind: 'danmaku', target_id: id, reason: 'spam' });
     expect(reply.data).toMatchObject({ kind: 'danmaku', target_id: id, danmaku: { id, deleted: false } });
     expect((await call(app, 'POST', '/reports', { kind: 'danmaku' })).code).toBe(10001);
-    expect(state.danmaku.reports).toHaveLength(1);
+    expect(state.reports.reports).toHaveLength(1);
   });
 
   it('keeps the "ui" "danmaku" member through a settings patch', async () => {

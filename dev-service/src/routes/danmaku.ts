@@ -1,5 +1,5 @@
-// Danmaku of the seeded video items in segments, a new comment, deleting an own comment, and
-// reports, with switches for every refusal the send box and the list must show. Comments
+// Danmaku of the seeded video items in segments, a new comment and deleting an own comment,
+// with switches for every refusal the send box and the list must show. Comments
 // are made from the item id and index alone, so a segment is the same on every request.
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
@@ -92,7 +92,6 @@ export class DanmakuState {
   requests: DanmakuRequest[] = [];
   posted = new Map<number, Json[]>();
   deleted = new Set<number>();
-  reports: Json[] = [];
   private nextId = 1;
 
   reset(): void {
@@ -100,7 +99,6 @@ export class DanmakuState {
     this.requests = [];
     this.posted.clear();
     this.deleted.clear();
-    this.reports = [];
   }
 
   newId(): number {
@@ -161,6 +159,16 @@ function segmentOf(
       item.count + posted - [...state.deleted].filter((id) => Math.floor(id / 1_000_000) === itemId).length,
     items,
   };
+}
+
+/** A danmaku's text and whether an account sent it, for the reports. */
+export function danmakuById(
+  state: DanmakuState,
+  id: number,
+): { text: string; mine: (user: number) => boolean } | undefined {
+  const comment = findComment(state, id);
+  if (!comment || state.deleted.has(id)) return undefined;
+  return { text: comment.text as string, mine: (user) => comment.sender === senderOf(user) };
 }
 
 /** A seeded or posted comment by id, with its item. */
@@ -264,46 +272,7 @@ export function mountDanmaku(app: Hono, state: DanmakuState): void {
     return ok(c, { deleted: true });
   });
 
-  // Reports (the sheet that sends them lands later; its request is testable now).
-  app.post(`${API_BASE}/reports`, async (c) => {
-    const body = await record(c, true);
-    if (sessionUserOf(c) === undefined) return fail(c, 10002, 'not signed in');
-    const kinds = ['work', 'comment', 'danmaku', 'post', 'user'];
-    if (
-      !isObject(body) ||
-      typeof body.kind !== 'string' ||
-      !kinds.includes(body.kind) ||
-      !Number.isSafeInteger(body.target_id) ||
-      typeof body.reason !== 'string' ||
-      body.reason === ''
-    )
-      return fail(c, 10001, 'invalid', { errors: { report: 'invalid' } });
-    const id = state.reports.length + 1;
-    const target = body.kind === 'danmaku' ? findComment(state, body.target_id as number) : undefined;
-    const report: Json = {
-      id,
-      kind: body.kind,
-      target_id: body.target_id,
-      unit_id: body.unit_id ?? null,
-      item_id: body.item_id ?? null,
-      reason: body.reason,
-      body: typeof body.body === 'string' ? body.body : '',
-      status: 'pending',
-      work: null,
-      comment: null,
-      account: null,
-      created_at: new Date().toISOString(),
-      handled_at: null,
-      danmaku: target ? { id: target.id, excerpt: target.text, deleted: false } : null,
-      post: null,
-    };
-    state.reports.push(report);
-    return ok(c, report);
-  });
-
-  app.get('/_dev/danmaku', (c) =>
-    ok(c, { switches: state.switches, requests: state.requests, reports: state.reports }),
-  );
+  app.get('/_dev/danmaku', (c) => ok(c, { switches: state.switches, requests: state.requests }));
   app.put('/_dev/danmaku', async (c) => {
     const body = await bodyOf(c);
     state.switches = isObject(body) ? (body as DanmakuSwitches) : {};

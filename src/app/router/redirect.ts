@@ -15,6 +15,9 @@ export const signedOutPaths: ReadonlySet<string> = new Set([
   '/forgot-password',
   oauthCallbackPath,
   updateLocation,
+  // Rights holders claim without an account; guests may send feedback when the site lets them.
+  '/report',
+  '/feedback',
 ]);
 
 export interface RedirectInputs {

@@ -1,4 +1,6 @@
-// The screens of this feature area; until they land, each of its routes shows its pending page.
+// The co-creation screens: the user's requests; the co-creators page shows its pending page until it lands.
+import { MyCoCreationPage, myCoCreationSetup } from '../../../features/cocreation';
 import { pendingArea } from '../pending-area';
+import { shownArea } from '../screen-areas';
 
-export default pendingArea();
+export default shownArea([{ setup: myCoCreationSetup, render: () => <MyCoCreationPage /> }], pendingArea());

@@ -2,6 +2,12 @@
 // routes show their pending page until they land.
 import { screenSetup } from '../../../components/screens/setup-table';
 import { SettingsPageLoader, SiteInfoMenu, SitePageView, UpdatePage } from '../../../features/settings';
+import {
+  FeedbackPage,
+  feedbackPageSetup,
+  FeedbackThreadPage,
+  feedbackThreadSetup,
+} from '../../../features/feedback';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
@@ -64,6 +70,13 @@ const settingsSetup = screenSetup({
 const optionalText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 const slugArg = (v: unknown): string => (typeof v === 'string' ? v : '');
+const intArg = (v: unknown): number => (typeof v === 'number' && Number.isSafeInteger(v) ? v : 0);
+const textArg = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+const feedbackArgs = (a: Readonly<Record<string, unknown>>) => ({
+  from: textArg(a.from),
+  kind: textArg(a.kind),
+  ownList: a.ownList === true,
+});
 
 export default shownArea(
   [
@@ -79,6 +92,11 @@ export default shownArea(
           returnTo={optionalText(spec.args.returnTo)}
         />
       ),
+    },
+    { setup: feedbackPageSetup, render: ({ spec }) => <FeedbackPage {...feedbackArgs(spec.args)} /> },
+    {
+      setup: feedbackThreadSetup,
+      render: ({ spec }) => <FeedbackThreadPage feedbackId={intArg(spec.args.feedbackId)} />,
     },
   ],
   pendingArea(),

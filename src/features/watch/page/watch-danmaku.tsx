@@ -3,7 +3,10 @@
 import { useCallback, useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 import { AppIconButton, showAppBottomSheet, useOverlays } from '../../../components/controls';
 import { useTranslations } from '../../../i18n/react';
-import { useRead, useWatch } from '../../../platform/scope/react';
+import { useRead, useScope, useWatch } from '../../../platform/scope/react';
+import { useNavigator } from '../../../platform/navigator/react';
+import { signedInAccountId } from '../../../base/session';
+import { showReportSheet, workPageModules } from '../../works';
 import { defaultDanmakuSettings, loadDanmakuSettings, type DanmakuSettings } from '../../../storage/settings';
 import { playerClockProvider } from '../../playback';
 import {
@@ -142,6 +145,17 @@ export function DanmakuBar({ config, itemId, session, onSignIn }: DanmakuBarProp
   const overlays = useOverlays();
   const store = danmakuStoreOf(session);
   const position = usePlaybackPosition(session);
+  const scope = useScope();
+  const navigator = useNavigator();
+  const report = (item: DanmakuItem, title: string) =>
+    void showReportSheet(
+      overlays,
+      t,
+      scope.read(workPageModules),
+      scope.read(signedInAccountId),
+      (l) => navigator.push(l),
+      { kind: 'danmaku', targetId: item.id, label: title },
+    );
   return (
     <div
       data-testid="danmaku-bar"
@@ -165,7 +179,7 @@ export function DanmakuBar({ config, itemId, session, onSignIn }: DanmakuBarProp
           onPressed={() => {
             const at = position();
             void showAppBottomSheet(overlays, () => (
-              <DanmakuListSheet store={store} position={at} overlays={overlays} />
+              <DanmakuListSheet store={store} position={at} overlays={overlays} onReport={report} />
             ));
           }}
           testId="danmaku-list-open"

@@ -153,8 +153,36 @@ export async function showReportSheet(
     return;
   }
   if (sheet === undefined) return;
-  const sent = await showAppBottomSheet<boolean>(overlays, (close) => sheet(request, (s) => close(s)));
+  const sent = await showAppBottomSheet<boolean>(overlays, (close) =>
+    sheet(
+      request,
+      (s) => close(s),
+      () => {
+        close(false);
+        push('/report');
+      },
+    ),
+  );
   if (sent === true) showSnackbar(overlays, t.report.sent);
+}
+
+/** Opens the correction sheet of a work; a guest signs in first. */
+export async function showCorrectionSheet(
+  overlays: OverlayStack,
+  t: Translations,
+  modules: WorkPageModules,
+  account: number | undefined,
+  push: (location: string) => void,
+  workId: number,
+): Promise<void> {
+  const sheet = modules.correctionSheet;
+  if (account === undefined) {
+    push('/login');
+    return;
+  }
+  if (sheet === undefined) return;
+  const sent = await showAppBottomSheet<boolean>(overlays, (close) => sheet(workId, (s) => close(s)));
+  if (sent === true) showSnackbar(overlays, t.correction.sent);
 }
 
 export interface ReportContentButtonProps {

@@ -41,6 +41,8 @@ import { workUnitsProvider } from '../api/work-units';
 import { workCollectionsFirstPage } from '../api/work-collections';
 import { WorkPlaylistsSection } from '../components/work-playlists';
 import { workPageModules } from '../state/work-actions';
+import { showCorrectionSheet, showReportSheet } from '../components/work-actions';
+import { signedInAccountId } from '../../../base/session';
 import { shownLinks, workDetailRows, type DetailRow } from '../utils/work-details';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
 import { focusRingClass } from '../../../components/focus';
@@ -63,6 +65,8 @@ import styles from './work-page.module.css';
 
 const shareIcon = 0xe152;
 const bugIcon = 0xe20b;
+const reportIcon = 0xe0d1;
+const correctIcon = 0xe4f0;
 
 export interface WorkPageProps {
   readonly workId: number;
@@ -265,8 +269,30 @@ export function WorkPageTopBar({
   const navigator = useNavigator();
   const overlays = useOverlays();
   const feedback = useWatch(siteFeatureEnabled('feedback'));
+  const modules = useWatch(workPageModules);
+  const account = useWatch(signedInAccountId);
   const path = workPagePath(work.contentType, work.id);
   const actions: MenuAction[] = [];
+  if (modules.reportSheet !== undefined) {
+    actions.push({
+      icon: reportIcon,
+      label: t.report.work,
+      action: () =>
+        void showReportSheet(overlays, t, modules, account, (l) => navigator.push(l), {
+          kind: 'work',
+          workId: work.id,
+          label: t.report.work,
+        }),
+    });
+  }
+  if (modules.correctionSheet !== undefined) {
+    actions.push({
+      icon: correctIcon,
+      label: t.correction.open,
+      action: () =>
+        void showCorrectionSheet(overlays, t, modules, account, (l) => navigator.push(l), work.id),
+    });
+  }
   if (feedback) {
     actions.push({
       icon: bugIcon,

@@ -16,6 +16,7 @@ import { sendWorkFollow } from '../api/work-follow';
 import { lazyCollectionPicker } from '../components/lazy-collection-picker';
 import { workPostsModule, type WorkPostsModule } from '../../../components/posts';
 import { workPointsModules } from './work-points-slot';
+import { lazyModerationModules } from '../components/lazy-moderation-modules';
 
 /** What a report is about: the work alone, or one of its units or items. */
 export interface ReportTarget {
@@ -36,7 +37,14 @@ export interface CommentReportRequest {
   readonly label: string;
 }
 
-export type ReportRequest = WorkReportRequest | CommentReportRequest;
+/** A danmaku, a post or a user: the target's id and the sheet's title. */
+export interface OtherReportRequest {
+  readonly kind: 'danmaku' | 'post' | 'user';
+  readonly targetId: number;
+  readonly label: string;
+}
+
+export type ReportRequest = WorkReportRequest | CommentReportRequest | OtherReportRequest;
 
 /** The sheets and actions of later features; each piece shows only once start-up installs it. */
 export interface WorkPageModules {
@@ -46,8 +54,17 @@ export interface WorkPageModules {
   /** The offline saving sheet of a work, for pages that open it from their own button. */
   readonly offlineSheet?: (work: WorkDetail, close: () => void) => ReactNode;
   readonly tipSheet?: (workId: number, close: () => void) => ReactNode;
-  /** Closes with true once a report was sent. */
-  readonly reportSheet?: (request: ReportRequest, close: (sent: boolean) => void) => ReactNode;
+  /**
+   * Closes with true once a report was sent; `openClaim` leaves it for the copyright claim form
+   * (sheets show above the router, so the opener navigates).
+   */
+  readonly reportSheet?: (
+    request: ReportRequest,
+    close: (sent: boolean) => void,
+    openClaim: () => void,
+  ) => ReactNode;
+  /** The correction sheet of a work; closes with true once a correction was sent. */
+  readonly correctionSheet?: (workId: number, close: (sent: boolean) => void) => ReactNode;
   /** Tells the page when the co-creators changed, so the work loads again. */
   readonly coCreatorsCard?: (work: WorkDetail, onChanged: () => void) => ReactNode;
   /** A work's posts, while the posts feature is on. */
@@ -63,6 +80,7 @@ export const workPageModules = provider<WorkPageModules>(
     const posts = ref.watch(workPostsModule);
     return {
       collectionPicker: lazyCollectionPicker,
+      ...lazyModerationModules,
       ...ref.watch(workPointsModules),
       ...(posts ? { posts } : {}),
     };

@@ -1,8 +1,12 @@
 // Files the service fetches into a submission: from a typed direct link, or a finished
 // resumable upload handed over by the upload queue. Records, requests, the list and link lines.
 import { apiClient, apiRequest, callApi, type ApiLayer } from '../../../../api';
-import { writeRemoteDownloadRequest, type RemoteDownloadRequest } from '../../../../api/upload';
-import { uploadManager } from '../../../../core/uploads/providers';
+import {
+  uploadCompletionCountOf,
+  writeRemoteDownloadRequest,
+  type RemoteDownloadRequest,
+} from '../../../../api/upload';
+import { uploadManagerProvider } from '../../../../core/uploads/providers';
 import type { Translations } from '../../../../i18n';
 import {
   encodePathSegment,
@@ -94,7 +98,7 @@ export const remoteDownloadsProvider = family(
   (submissionId: number) =>
     futureProvider<readonly RemoteDownload[]>(
       async (ref) => {
-        ref.watch(uploadManager.select((s) => s.ticks.get(submissionId) ?? 0));
+        ref.watch(uploadManagerProvider.select((s) => uploadCompletionCountOf(s, submissionId)));
         const client = ref.watch(apiClient);
         return (await callApi(() => fetchRemoteDownloads(client, submissionId))).items;
       },

@@ -4,7 +4,7 @@ import { apiErrorMessage } from '../../../../api';
 import type { UploadJobView } from '../../../../api/upload';
 import { AppIconButton, AppText, colorVar, icons } from '../../../../components/controls';
 import { ThinProgressBar } from '../../../../components/controls/bars';
-import { uploadManager } from '../../../../core/uploads/providers';
+import { uploadManagerProvider } from '../../../../core/uploads/providers';
 import { formatByteSize, useTranslations, type Translations } from '../../../../i18n';
 import { useRead } from '../../../../platform/scope/react';
 
@@ -49,7 +49,7 @@ function stateText(t: Translations, job: UploadJobView): string {
 
 export function UploadJobRow({ job }: { job: UploadJobView }) {
   const t = useTranslations();
-  const manager = useRead(uploadManager.notifier);
+  const manager = useRead(uploadManagerProvider.notifier);
   const failed = job.state === 'failed';
   const status = [formatByteSize(t, job.size), stateText(t, job)];
   if (failed && job.error !== undefined) status.push(uploadErrorText(t, job.error));

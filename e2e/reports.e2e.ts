@@ -1,0 +1,316 @@
+// Reports against the local service: a work from the work page's menu on a phone, a danmaku
+// from the list under the player on a tablet, and a TV reporting a work by D-pad alone.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+import { walkByArrows } from './journey';
+import { engineErrors } from './player-page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await devRequest('/_dev/reports', 'DELETE');
+});
+
+const open = (viewport: { width: number; height: number }, locale: string, path: string) =>
+  openApp(browser, {
+    viewport,
+    locale,
+    path,
+    preferences: { 'shell.posts': '0' },
+    ignoredErrors: engineErrors,
+  });
+
+async function sentReports(): Promise<Record<string, unknown>[]> {
+  const reply = (await (await devRequest('/_dev/reports', 'GET')).json()) as {
+    data: { reports: Record<string, unknown>[] };
+  };
+  return reply.data.reports;
+}
+
+const moreButton = (page: Page) =>
+  page.locator('[data-testid="work-more"] button:visible, button[data-testid="work-more"]:visible').first();
+
+/** Presses a key until the focus is on the test id (at most `tries` times). */
+async function pressUntil(page: Page, key: string, testId: string, tries = 12): Promise<void> {
+  for (let i = 0; i < tries && (await focusedTestId(page)) !== testId; i++) await page.keyboard.press(key);
+  expect(await focusedTestId(page)).toBe(testId);
+}
+
+describe('reports', () => {
+  it('reports a work from the work page menu on a phone, after a refusal', async () => {
+    const { page, errors, close } = await open(phone, 'zh-CN', '/anime/1001');
+    try {
+      await moreButton(page).click();
+      await page.getByRole('menuitem', { name: '举报作品' }).click();
+      const sheet = visible(page, 'report-sheet');
+      await sheet.waitFor();
+      await visible(page, 'report-submit').click();
+      expect(await visible(page, 'report-error').innerText()).toBe('请选择原因');
+      await sheet.getByRole('button', { name: '侵犯版权' }).click();
+      await visible(page, 'copyright-claim-hint').waitFor();
+      await sheet.getByRole('button', { name: '违法内容' }).click();
+      await visible(page, 'report-details').fill('  第 3 集  ');
+      await devRequest('/_dev/reports', 'PUT', { unapproved: true });
+      await visible(page, 'report-submit').click();
+      await expect.poll(() => visible(page, 'report-error').innerText()).toBe('账号通过审核后才能举报');
+      await page.screenshot({ path: artifactPath('reports-phone-zh-refused.png') });
+      await devRequest('/_dev/reports', 'PUT', {});
+      await visible(page, 'report-submit').click();
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => page.getByTestId('snackbar').innerText()).toBe('已提交举报，处理后将通知你');
+      await page.screenshot({ path: artifactPath('reports-phone-zh-sent.png') });
+      const sent = await sentReports();
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject({ kind: 'work', target_id: 1001, reason: 'illegal', body: '第 3 集' });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('reports a danmaku from the list under the player on a tablet', async () => {
+    const { page, errors, close } = await open(tablet, 'en-US', '/anime/302/30201');
+    try {
+      await page.getByTestId('danmaku-list-open').click({ timeout: 20_000 });
+      await page.getByTestId('danmaku-list').waitFor();
+      const row = page.locator('[data-testid^="danmaku-row-"]', { has: page.getByTestId('danmaku-report') });
+      const rowId = (await row.first().getAttribute('data-testid'))!;
+      await row.first().getByTestId('danmaku-report').click();
+      const sheet = visible(page, 'report-sheet');
+      await sheet.waitFor();
+      expect(await sheet.getByRole('button', { name: 'Copyright infringement' }).count()).toBe(0);
+      await sheet.getByRole('button', { name: 'Spoilers' }).click();
+      await page.screenshot({ path: artifactPath('reports-tablet-en-danmaku.png') });
+      await visible(page, 'report-submit').click();
+      await sheet.waitFor({ state: 'detached' });
+      await expect
+        .poll(() => page.getByTestId('snackbar').innerText())
+        .toBe("Report submitted. You'll be notified when it's handled.");
+      const sent = await sentReports();
+      expect(sent[0]).toMatchObject({
+        kind: 'danmaku',
+        target_id: Number(rowId.slice('danmaku-row-'.length)),
+      });
+      expect(sent[0]!.unit_id).toBeNull();
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('reports a work by D-pad on a TV; Escape closes the sheet without a report', async () => {
+    const { page, errors, close } = await open(tv, 'en-US', '/anime/1001?device=tv');
+    try {
+      await moreButton(page).focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('menu').waitFor();
+      for (let i = 0; i < 4; i++) {
+        const text = await page.evaluate(() => document.activeElement?.textContent ?? '');
+        if (text.includes('Report work')) break;
+        await page.keyboard.press('ArrowDown');
+      }
+      await page.keyboard.press('Enter');
+      const sheet = visible(page, 'report-sheet');
+      await sheet.waitFor();
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await moreButton(page).focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('menu').waitFor();
+      for (let i = 0; i < 4; i++) {
+        const text = await page.evaluate(() => document.activeElement?.textContent ?? '');
+        if (text.includes('Report work')) break;
+        await page.keyboard.press('ArrowDown');
+      }
+      await page.keyboard.press('Enter');
+      await sheet.waitFor();
+      // The first chip: down from the header into the reasons.
+      for (let i = 0; i < 6; i++) {
+        const pressed = await page.evaluate(() => document.activeElement?.getAttribute('aria-pressed'));
+        if (pressed !== null && pressed !== undefined) break;
+        await page.keyboard.press('ArrowDown');
+      }
+      await page.keyboard.press('Enter');
+      await pressUntil(page, 'ArrowDown', 'report-submit');
+      await page.screenshot({ path: artifactPath('reports-tv-en-sheet.png') });
+      await page.keyboard.press('Enter');
+      await sheet.waitFor({ state: 'detached' });
+      const sent = await sentReports();
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject({ kind: 'work', target_id: 1001, reason: 'spam' });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('sends a copyright claim signed out on a tablet: a refused entry, the rate limit, then the number', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: tablet,
+      locale: 'en-US',
+      path: '/report',
+      signedIn: false,
+    });
+    try {
+      const form = visible(page, 'copyright-form');
+      await form.waitFor();
+      await visible(page, 'copyright-submit').click();
+      expect(await visible(page, 'copyright-error').innerText()).toBe(
+        'Some fields need fixing before you submit.',
+      );
+      await form.getByRole('button', { name: 'Agent' }).click();
+      await visible(page, 'copyright-name').fill('Rights Co.');
+      await visible(page, 'copyright-email').fill('legal@example.com');
+      await visible(page, 'copyright-works').fill('1001\n\n  https://example.test/anime/1002 \nnot a work');
+      expect(await form.innerText()).toContain('up to 50 (3 entered).');
+      await visible(page, 'copyright-description').fill('Uploaded without a licence.');
+      await visible(page, 'copyright-proof').fill('Registration 2024-42');
+      await visible(page, 'copyright-agree').check();
+      await visible(page, 'copyright-submit').click();
+      await expect.poll(() => form.innerText()).toContain('Enter 1 to 50 works.');
+      await visible(page, 'copyright-works').fill('1001\nhttps://example.test/anime/1002');
+      await devRequest('/_dev/reports', 'PUT', { claimRetryAfter: 61 });
+      await visible(page, 'copyright-submit').click();
+      await expect
+        .poll(() => visible(page, 'copyright-error').innerText())
+        .toBe('Too many submissions. Try again in 2 minutes.');
+      await page.screenshot({ path: artifactPath('copyright-tablet-en-limited.png') });
+      await visible(page, 'copyright-submit').click();
+      const receipt = visible(page, 'copyright-receipt');
+      await receipt.waitFor();
+      expect(await receipt.innerText()).toContain('Received: No. 5001');
+      await page.screenshot({ path: artifactPath('copyright-tablet-en-received.png') });
+      const reply = (await (await devRequest('/_dev/reports', 'GET')).json()) as {
+        data: { claims: Record<string, unknown>[] };
+      };
+      expect(reply.data.claims[0]).toMatchObject({
+        claimant_type: 'agent',
+        works: ['1001', 'https://example.test/anime/1002'],
+      });
+      expect(reply.data.claims[0]).not.toHaveProperty('phone');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('reaches the claim form from the report sheet on a phone, and every control by D-pad on a TV', async () => {
+    const phoneApp = await open(phone, 'zh-CN', '/anime/1001');
+    try {
+      const { page } = phoneApp;
+      await moreButton(page).click();
+      await page.getByRole('menuitem', { name: '举报作品' }).click();
+      await visible(page, 'report-sheet').getByRole('button', { name: '侵犯版权' }).click();
+      await visible(page, 'copyright-claim-open').click();
+      await visible(page, 'copyright-form').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/report');
+      await page.waitForTimeout(4500);
+      expect(await page.getByTestId('snackbar').count()).toBe(0);
+      await page.screenshot({ path: artifactPath('copyright-phone-zh.png') });
+      expect(phoneApp.errors).toEqual([]);
+    } finally {
+      await phoneApp.close();
+    }
+    const tvApp = await open(tv, 'zh-CN', '/report?device=tv');
+    try {
+      const { page } = tvApp;
+      await visible(page, 'copyright-form').waitFor();
+      await page.keyboard.press('ArrowDown');
+      const walk = await walkByArrows(page, '[data-testid="copyright-claim-page"]');
+      expect(walk.unreached).toEqual([]);
+      await page.screenshot({ path: artifactPath('copyright-tv-zh.png') });
+      expect(tvApp.errors).toEqual([]);
+    } finally {
+      await tvApp.close();
+    }
+  }, 90_000);
+
+  it('sends a correction from the work page menu on a phone, after a refused word', async () => {
+    const { page, errors, close } = await open(phone, 'en-US', '/anime/1001');
+    try {
+      await moreButton(page).click();
+      await page.getByRole('menuitem', { name: 'Correct' }).click();
+      const sheet = visible(page, 'correction-sheet');
+      await sheet.waitFor();
+      await visible(page, 'correction-submit').click();
+      expect(await visible(page, 'correction-error').innerText()).toBe('Choose at least one item.');
+      await sheet.getByRole('button', { name: 'Links' }).click();
+      await sheet.getByRole('button', { name: 'Titles' }).click();
+      await visible(page, 'correction-submit').click();
+      expect(await visible(page, 'correction-error').innerText()).toBe("Describe what's wrong.");
+      await visible(page, 'correction-details').fill('The spoiler title is wrong');
+      await visible(page, 'correction-submit').click();
+      await expect
+        .poll(() => visible(page, 'correction-error').innerText())
+        .toBe('Contains words that are not allowed: spoiler');
+      await page.screenshot({ path: artifactPath('corrections-phone-en-refused.png') });
+      await visible(page, 'correction-details').fill('The second title is wrong');
+      await visible(page, 'correction-submit').click();
+      await sheet.waitFor({ state: 'detached' });
+      await expect
+        .poll(() => page.getByTestId('snackbar').innerText())
+        .toBe("Correction submitted. You'll be notified when it's handled.");
+      const reply = (await (await devRequest('/_dev/reports', 'GET')).json()) as {
+        data: { corrections: Record<string, unknown>[] };
+      };
+      expect(reply.data.corrections[0]).toMatchObject({
+        fields: ['titles', 'links'],
+        body: 'The second title is wrong',
+      });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('lists my reports and corrections on a tablet, and walks the reports by D-pad on a TV', async () => {
+    const tabletApp = await open(tablet, 'zh-CN', '/me/reports');
+    try {
+      const { page } = tabletApp;
+      const comment = visible(page, 'report-row-7');
+      await comment.waitFor();
+      expect(await comment.innerText()).toContain('已处理');
+      expect(await visible(page, 'report-row-6').innerText()).toContain('评论：评论已删除');
+      expect(await visible(page, 'report-row-1').innerText()).toContain('原因：old_reason');
+      expect(await page.locator('button[data-testid="report-row-5"]').count()).toBe(0);
+      await page.screenshot({ path: artifactPath('my-reports-tablet-zh.png') });
+      await comment.click();
+      await expect.poll(() => new URL(page.url()).pathname).not.toBe('/me/reports');
+      await page.goto(`${new URL(page.url()).origin}/me/corrections`);
+      const accepted = visible(page, 'correction-row-3');
+      await accepted.waitFor();
+      expect(await accepted.innerText()).toContain('站务回复：已更新，谢谢');
+      expect(await accepted.innerText()).toContain('链接、标题');
+      expect(await visible(page, 'correction-row-2').innerText()).not.toContain('站务回复');
+      expect(await visible(page, 'correction-row-1').innerText()).toContain('作品已不可见');
+      await page.screenshot({ path: artifactPath('my-corrections-tablet-zh.png') });
+      expect(tabletApp.errors).toEqual([]);
+    } finally {
+      await tabletApp.close();
+    }
+    const tvApp = await open(tv, 'en-US', '/me/reports?device=tv');
+    try {
+      const { page } = tvApp;
+      await visible(page, 'report-row-7').waitFor();
+      // Into the grid, then along its first row.
+      for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'report-row-7'; i++) {
+        const at = (await focusedTestId(page)) ?? '';
+        await page.keyboard.press(
+          at === 'report-row-9' || at === 'report-row-8' ? 'ArrowRight' : 'ArrowDown',
+        );
+      }
+      expect(await focusedTestId(page)).toBe('report-row-7');
+      await page.screenshot({ path: artifactPath('my-reports-tv-en.png') });
+      expect(tvApp.errors).toEqual([]);
+    } finally {
+      await tvApp.close();
+    }
+  }, 90_000);
+});

@@ -1,0 +1,334 @@
+// The feedback page ("/feedback", "/me/feedback"): the form, and for a signed-in user the
+// list of their threads beside it.
+import { useEffect, useRef, useState } from 'react';
+import { isApiException } from '../../../api';
+import { callApi } from '../../../api/call-api';
+import { apiClient } from '../../../api/providers';
+import { cacheDirectory, deviceKind, deviceLabel } from '../../../base/startup-values';
+import { signedInAccountId } from '../../../base/session';
+import {
+  AppButton,
+  AppTextField,
+  EmptyView,
+  PageBackButton,
+  PageScaffold,
+  SegmentedControl,
+  SelectableChip,
+  showSnackbar,
+  ToneChip,
+  useOverlays,
+} from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus';
+import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
+import { PagedListView } from '../../../components/paged-list';
+import { imagePicker } from '../../../core/services/providers';
+import type { PickedImage } from '../../../core/services/image-picker-fallback';
+import { formatLocalDateTime } from '../../../i18n';
+import { useTranslations } from '../../../i18n/react';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useRead, useScope, useWatch } from '../../../platform/scope/react';
+import { graphemeLimit } from '../utils/graphemes';
+import {
+  createFeedback,
+  createFeedbackWithImages,
+  type FeedbackInput,
+  type FeedbackTicketSummary,
+} from '../api/feedback-records';
+import { ScreenshotStrip } from '../components/feedback-views';
+import { feedbackAvailableProvider, feedbackSettings, myFeedbackList } from '../state/feedback-providers';
+import { currentFeedbackKind, feedbackErrorText, feedbackThreadLocation } from '../state/feedback-rules';
+import { pickScreenshotWithinLimit, screenshotParts } from '../state/pick-screenshot';
+import { feedbackPageSetup } from './setups';
+import styles from '../components/feedback.module.css';
+
+export interface FeedbackPageProps {
+  /** The page the form was opened from. */
+  readonly from?: string;
+  readonly kind?: string;
+  /** The route asked for the list ("/me/feedback"). */
+  readonly ownList: boolean;
+}
+
+export function FeedbackPage({ from, kind, ownList }: FeedbackPageProps) {
+  const t = useTranslations();
+  const account = useWatch(signedInAccountId);
+  return (
+    <PageScaffold
+      title={t.feedback.title}
+      backButton={<PageBackButton />}
+      body={
+        account === undefined ? (
+          ownList ? (
+            <SignInPrompt text={t.feedback.mine.loginHint} />
+          ) : (
+            <FeedbackForm from={from} preset={kind} />
+          )
+        ) : (
+          <FeedbackTabs form={<FeedbackForm from={from} preset={kind} />} openOnMine={ownList} />
+        )
+      }
+      testId={feedbackPageSetup.testId}
+      screen="FeedbackScreen"
+      narrow
+    />
+  );
+}
+
+function SignInPrompt({ text }: { text: string }) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  return (
+    <EmptyView
+      message={text}
+      action={<AppButton label={t.auth.submit} autofocus onPressed={() => navigator.push('/login')} />}
+      testId="feedback-sign-in"
+    />
+  );
+}
+
+export function FeedbackTabs({ form, openOnMine }: { form: React.ReactNode; openOnMine: boolean }) {
+  const t = useTranslations();
+  const available = useWatch(feedbackAvailableProvider);
+  const loaded = useWatch(feedbackSettings) !== undefined;
+  // Until the user picks a tab it follows the site: sending that turns out to be off opens the list.
+  const [chosen, setTab] = useState<'send' | 'mine' | undefined>();
+  const tab = chosen ?? (openOnMine || (loaded && !available) ? 'mine' : 'send');
+  return (
+    <div className={styles.tabs} data-testid="feedback-tabs" data-tab={tab}>
+      <SegmentedControl
+        options={['send', 'mine'] as const}
+        value={tab}
+        labelOf={(o) => t.feedback.tabs[o]}
+        onChanged={setTab}
+        expand
+        testId="feedback-tab-strip"
+      />
+      {tab === 'send' ? form : <MyFeedbackList />}
+    </div>
+  );
+}
+
+function MyFeedbackList() {
+  const t = useTranslations();
+  const scope = useScope();
+  const value = useWatch(myFeedbackList);
+  const list = useRead(myFeedbackList.notifier);
+  const reload = async () => {
+    scope.invalidate(myFeedbackList);
+    await scope.read(myFeedbackList.notifier).future.catch(() => undefined);
+  };
+  return (
+    <div className={styles.list} data-testid="feedback-list">
+      <PagedListView<FeedbackTicketSummary>
+        value={value}
+        itemKey={(item) => item.id}
+        itemBuilder={(item) => <FeedbackRow item={item} />}
+        onLoadMore={() => list.loadNextPageIfIdle()}
+        onRetry={() => list.loadNextPage()}
+        onRefresh={reload}
+        onRetryFirstPage={() => void reload()}
+        emptyView={<EmptyView message={t.feedback.mine.empty} testId="feedback-list-empty" />}
+        loadingView={<div data-testid="feedback-list-loading" role="progressbar" />}
+        estimatedRowHeight={88}
+        testId="feedback-list-view"
+      />
+    </div>
+  );
+}
+
+const statusTone = (status: string) =>
+  status === 'resolved' || status === 'accepted' ? 'success' : status === 'closed' ? 'neutral' : 'accent';
+
+function FeedbackRow({ item }: { item: FeedbackTicketSummary }) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const statuses = t.feedback.status;
+  const status = Object.prototype.hasOwnProperty.call(statuses, item.status)
+    ? statuses[item.status as keyof typeof statuses]
+    : statuses.open;
+  const kinds = useWatch(feedbackSettings)?.kinds ?? [];
+  const kind = kinds.find((k) => k.code === item.kind)?.name ?? item.kind;
+  return (
+    <div style={{ padding: '4px 0' }}>
+      <button
+        type="button"
+        className={`${styles.row} ${focusRingClass}`}
+        onClick={() => navigator.push(feedbackThreadLocation(item.id))}
+        data-testid={`feedback-row-${item.id}`}
+      >
+        <span className={styles.rowHead}>
+          <ToneChip label={status} tone={statusTone(item.status)} compact />
+          <span>{kind}</span>
+          {item.unread ? <ToneChip label={t.feedback.mine.unread} tone="danger" compact /> : null}
+        </span>
+        <span className={styles.summary}>{item.summary}</span>
+        <span className={styles.rowHead}>
+          {item.repliedAt !== undefined
+            ? t.feedback.mine.repliedAt({ time: formatLocalDateTime(item.repliedAt) })
+            : t.feedback.mine.createdAt({ time: formatLocalDateTime(item.createdAt) })}
+        </span>
+      </button>
+    </div>
+  );
+}
+
+export function FeedbackForm({ from, preset }: { from?: string | undefined; preset?: string | undefined }) {
+  const t = useTranslations();
+  const f = t.feedback;
+  const scope = useScope();
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const settings = useWatch(feedbackSettings);
+  const available = useWatch(feedbackAvailableProvider);
+  const account = useWatch(signedInAccountId);
+  const tv = useWatch(deviceKind) === 'tv';
+  const directional = useDirectionalNavigation();
+  const fs = useWatch(cacheDirectory);
+  const [chosen, setChosen] = useState<string | undefined>();
+  const [body, setBody] = useState('');
+  const [contact, setContact] = useState('');
+  const [screenshots, setScreenshots] = useState<readonly PickedImage[]>([]);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => void (shown.current = false);
+  }, []);
+
+  if (!available) {
+    return (
+      <EmptyView
+        message={settings !== undefined && account === undefined && !settings.guest ? f.loginRequired : f.off}
+        testId="feedback-off"
+      />
+    );
+  }
+  const kind = currentFeedbackKind(settings, chosen, preset);
+  const signedIn = account !== undefined;
+  // Guests get no thread to add screenshots to, and a TV has no gallery to pick from.
+  const withScreenshots = signedIn && !tv && (settings?.imagesMax ?? 0) > 0;
+
+  const addScreenshot = async () => {
+    if (settings === undefined) return;
+    const picked = await pickScreenshotWithinLimit(
+      scope.read(imagePicker),
+      fs,
+      settings,
+      (m) => shown.current && setError(m),
+      t,
+    );
+    if (picked !== undefined && shown.current) {
+      setScreenshots((list) => (list.length < settings.imagesMax ? [...list, picked] : list));
+      setError(undefined);
+    }
+  };
+
+  const submit = async () => {
+    if (sending) return;
+    if (kind === undefined) {
+      setError(f.pickKind);
+      return;
+    }
+    if (body.trim() === '') {
+      setError(f.bodyRequired);
+      return;
+    }
+    setSending(true);
+    setError(undefined);
+    const input: FeedbackInput = {
+      kind,
+      body: body.trim(),
+      ...(contact.trim() !== '' ? { contact: contact.trim() } : {}),
+      ...(from !== undefined && from !== '' ? { page: from } : {}),
+      ...(scope.read(deviceLabel) !== undefined ? { device: scope.read(deviceLabel) } : {}),
+    };
+    const images = signedIn && withScreenshots ? screenshotParts(screenshots, fs) : [];
+    const client = scope.read(apiClient);
+    try {
+      const result = await callApi(() =>
+        images.length === 0 ? createFeedback(client, input) : createFeedbackWithImages(client, input, images),
+      );
+      showSnackbar(overlays, result.imagesDropped < 1 ? f.sent : f.imagesDropped);
+      if (signedIn) {
+        scope.invalidate(myFeedbackList);
+        navigator.go(feedbackThreadLocation(result.id));
+      } else if (!navigator.pop()) navigator.go('/me');
+    } catch (e) {
+      if (!isApiException(e)) throw e;
+      if (shown.current) setError(feedbackErrorText(t, e, settings));
+    } finally {
+      if (shown.current) setSending(false);
+    }
+  };
+
+  return (
+    <form
+      className={styles.form}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void submit();
+      }}
+      data-testid="feedback-form"
+    >
+      <span className={styles.label}>{f.kind}</span>
+      <div className={styles.chips} data-testid="feedback-kinds">
+        {(settings?.kinds ?? []).map((k) => (
+          <SelectableChip
+            key={k.code}
+            label={k.name}
+            selected={k.code === kind}
+            onTap={() => {
+              if (!sending) setChosen(k.code);
+            }}
+          />
+        ))}
+      </div>
+      <AppTextField
+        value={body}
+        onChanged={setBody}
+        label={f.body}
+        filters={[graphemeLimit(settings?.bodyMax ?? 0)]}
+        minLines={directional ? 1 : 4}
+        maxLines={directional ? 1 : 8}
+        enabled={!sending}
+        testId="feedback-body"
+      />
+      <AppTextField
+        value={contact}
+        onChanged={setContact}
+        label={f.contact}
+        note={f.contactHint}
+        filters={[graphemeLimit(settings?.contactMax ?? 0)]}
+        enabled={!sending}
+        testId="feedback-contact"
+      />
+      {withScreenshots && settings !== undefined ? (
+        <>
+          <span className={styles.label}>{f.images}</span>
+          <ScreenshotStrip
+            screenshots={screenshots}
+            maxCount={settings.imagesMax}
+            onAdd={() => void addScreenshot()}
+            onRemove={(i) => setScreenshots((list) => list.filter((_, j) => j !== i))}
+            enabled={!sending}
+            fs={fs}
+          />
+        </>
+      ) : null}
+      {error !== undefined ? (
+        <p className={styles.error} role="alert" data-testid="feedback-error">
+          {error}
+        </p>
+      ) : null}
+      <AppButton
+        label={f.submit}
+        type="submit"
+        onPressed={sending ? undefined : () => undefined}
+        expanded
+        testId="feedback-submit"
+      />
+    </form>
+  );
+}

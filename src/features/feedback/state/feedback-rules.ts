@@ -1,0 +1,82 @@
+// How the feedback screens tell refusals, choose the kind and check a screenshot's size.
+import type { ApiException } from '../../../api/api-exception';
+import { apiErrorData, apiFieldErrors } from '../../../api/error-data';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { formatByteSize, type Translations } from '../../../i18n';
+import type { FeedbackConfig } from '../../../models/site-meta';
+
+export type FeedbackSettings = FeedbackConfig;
+
+export const feedbackThreadLocation = (id: number): string => `/me/feedback/${id}`;
+
+/** The limits the texts name; 0 while the site's settings have not loaded. */
+const limits = (s: FeedbackSettings | undefined) => ({
+  body: s?.bodyMax ?? 0,
+  contact: s?.contactMax ?? 0,
+  images: s?.imagesMax ?? 0,
+  bytes: s?.imageMaxBytes ?? 0,
+});
+
+export function feedbackErrorText(
+  t: Translations,
+  error: ApiException,
+  settings: FeedbackSettings | undefined,
+): string {
+  const f = t.feedback;
+  const max = limits(settings);
+  switch (error.code) {
+    case 10001: {
+      const fields = apiFieldErrors(error);
+      if (fields['kind'] !== undefined) return f.pickKind;
+      const body = fields['body'];
+      if (body === 'required') return f.bodyRequired;
+      if (body === 'too_long') return f.tooLong({ field: f.body, max: max.body, n: max.body });
+      if (fields['contact'] === 'too_long')
+        return f.tooLong({ field: f.contactField, max: max.contact, n: max.contact });
+      switch (fields['images']) {
+        case 'too_many':
+          return f.tooManyImages({ max: max.images, n: max.images });
+        case 'too_large':
+          return f.imageTooLarge({ size: formatByteSize(t, max.bytes) });
+        case 'invalid':
+          return f.imageInvalid;
+        case 'login_required':
+          return f.loginRequired;
+      }
+      return apiErrorMessage(t, error.code);
+    }
+    case 10002:
+      return f.loginRequired;
+    case 10003:
+      return f.off;
+    case 10004:
+      return f.detail.gone;
+    case 78010:
+      return f.detail.closed;
+    case 78011: {
+      const open = apiErrorData(error)['max'];
+      // Without the number the sentence would be wrong: the code's own message stands.
+      if (typeof open !== 'number' || !Number.isSafeInteger(open)) return apiErrorMessage(t, error.code);
+      return f.tooManyOpen({ max: open, n: open });
+    }
+    case 78012:
+      return f.detail.full;
+    default:
+      return apiErrorMessage(t, error.code);
+  }
+}
+
+/** The chosen kind, else the preset one, when the site offers it; else the first offered. */
+export function currentFeedbackKind(
+  settings: FeedbackSettings | undefined,
+  chosen: string | undefined,
+  preset: string | undefined,
+): string | undefined {
+  const codes = settings?.kinds.map((k) => k.code) ?? [];
+  return [chosen, preset].find((c) => c !== undefined && codes.includes(c)) ?? codes[0];
+}
+
+/** Whether a picked file of this many bytes may be sent (one exactly at the limit may). */
+export function screenshotFits(bytes: number, settings: FeedbackSettings): boolean {
+  return bytes <= settings.imageMaxBytes;
+}

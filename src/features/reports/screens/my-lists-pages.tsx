@@ -1,0 +1,291 @@
+// "My corrections" and "My reports": what the user sent and what staff decided.
+import type { ReactNode } from 'react';
+import { signedInAccountId } from '../../../base/session';
+import {
+  AppButton,
+  EmptyView,
+  PageBackButton,
+  PageScaffold,
+  ToneChip,
+  type ChipTone,
+} from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus';
+import { NetworkImageView } from '../../../components/network-image';
+import { PagedListView, type FunctionPagedList } from '../../../components/paged-list';
+import type { AsyncNotifierProvider } from '../../../platform/scope';
+import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
+import { formatLocalDate, type Translations } from '../../../i18n';
+import { useTranslations } from '../../../i18n/react';
+import type { WorkSummary } from '../../../models';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useRead, useScope, useWatch } from '../../../platform/scope/react';
+import { workPagePath } from '../../works';
+import type { CorrectionRecord } from '../api/corrections';
+import type { ReportRecord } from '../api/report-records';
+import { correctionFieldLabel, joinNames } from '../state/correction-rules';
+import { myCorrectionsList, myReportsList, reportTargetLocation } from '../state/my-lists';
+import { myCorrectionsSetup, myReportsSetup } from './setups';
+import styles from '../components/forms.module.css';
+
+const dates = (first: string, second: string | undefined) =>
+  second === undefined ? first : `${first}\u3000${second}`;
+
+function SignInPrompt({ text }: { text: string }) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  return (
+    <EmptyView
+      message={text}
+      action={<AppButton label={t.auth.submit} autofocus onPressed={() => navigator.push('/login')} />}
+      testId="moderation-sign-in"
+    />
+  );
+}
+
+interface RowProps {
+  readonly title: string;
+  readonly work?: WorkSummary;
+  readonly lines: readonly string[];
+  readonly tag: ReactNode;
+  readonly below: ReactNode;
+  readonly location?: string;
+  readonly testId: string;
+}
+
+/** A list row: the work's cover and title when there is a work, the meta lines, the tag and the rest. */
+function RecordRow({ title, work, lines, tag, below, location, testId }: RowProps) {
+  const navigator = useNavigator();
+  const content = (
+    <>
+      {work?.cover !== undefined ? (
+        <span className={styles.cover}>
+          <NetworkImageView image={work.cover} fit="cover" fixedSize={{ width: 56, height: 76 }} />
+        </span>
+      ) : null}
+      <span className={styles.rowText}>
+        <span className={styles.rowTitle}>{title}</span>
+        {lines.map((l, i) => (
+          <span key={i} className={styles.meta}>
+            {l}
+          </span>
+        ))}
+        <span>{tag}</span>
+        {below}
+      </span>
+    </>
+  );
+  if (location === undefined)
+    return (
+      <div className={styles.rowCard} data-testid={testId}>
+        {content}
+      </div>
+    );
+  return (
+    <button
+      type="button"
+      className={`${styles.rowCard} ${focusRingClass}`}
+      onClick={() => navigator.push(location)}
+      data-testid={testId}
+    >
+      {content}
+    </button>
+  );
+}
+
+function MyList<T extends { id: number }>({
+  list,
+  row,
+  empty,
+  testId,
+}: {
+  list: AsyncNotifierProvider<FunctionPagedList<T>>;
+  row: (item: T) => ReactNode;
+  empty: string;
+  testId: string;
+}) {
+  const scope = useScope();
+  const value = useWatch(list);
+  const notifier = useRead(list.notifier);
+  const reload = async () => {
+    scope.invalidate(list);
+    await scope.read(list.notifier).future.catch(() => undefined);
+  };
+  return (
+    <div className={styles.page} data-testid={testId}>
+      <PagedListView<T>
+        value={value}
+        itemKey={(item) => item.id}
+        itemBuilder={row}
+        maxColumns={3}
+        onLoadMore={() => notifier.loadNextPageIfIdle()}
+        onRetry={() => notifier.loadNextPage()}
+        onRefresh={reload}
+        onRetryFirstPage={() => void reload()}
+        emptyView={<EmptyView message={empty} testId={`${testId}-empty`} />}
+        loadingView={<div data-testid={`${testId}-loading`} role="progressbar" />}
+        estimatedRowHeight={120}
+      />
+    </div>
+  );
+}
+
+const correctionTone = (status: string): ChipTone =>
+  status === 'accepted' ? 'success' : status === 'rejected' ? 'neutral' : 'primary';
+
+export function correctionStatusText(t: Translations, status: string): string {
+  const s = t.correction.mine.status;
+  return status === 'accepted' ? s.accepted : status === 'rejected' ? s.rejected : s.pending;
+}
+
+export function CorrectionRow({ record }: { record: CorrectionRecord }) {
+  const t = useTranslations();
+  const m = t.correction.mine;
+  const note = record.note?.trim() ?? '';
+  return (
+    <RecordRow
+      title={record.work?.title ?? m.goneWork}
+      work={record.work}
+      lines={[
+        joinNames(
+          t,
+          record.fields.map((f) => correctionFieldLabel(t, f)),
+        ),
+        dates(
+          m.createdAt({ time: formatLocalDate(record.createdAt) }),
+          record.decidedAt !== undefined
+            ? m.decidedAt({ time: formatLocalDate(record.decidedAt) })
+            : undefined,
+        ),
+      ]}
+      tag={
+        <ToneChip
+          label={correctionStatusText(t, record.status)}
+          tone={correctionTone(record.status)}
+          compact
+        />
+      }
+      below={
+        <>
+          <p className={styles.clamp3}>{record.body}</p>
+          {note !== '' ? <p className={styles.hint}>{m.note({ note })}</p> : null}
+        </>
+      }
+      location={record.work !== undefined ? workPagePath(record.work.contentType, record.work.id) : undefined}
+      testId={`correction-row-${record.id}`}
+    />
+  );
+}
+
+const reportTone = (status: string): ChipTone =>
+  status === 'resolved' ? 'success' : status === 'dismissed' ? 'neutral' : 'primary';
+
+/** The row's title for a report of anything but a visible work: the kind and its target. */
+export function reportTargetTitle(t: Translations, record: ReportRecord): string {
+  const m = t.report.mine;
+  const excerpt = (e: ReportRecord['comment']) =>
+    e !== undefined && !e.deleted && e.excerpt !== '' ? m.quoted({ text: e.excerpt }) : undefined;
+  const of = (kind: string, label: string) => m.target({ kind, label });
+  switch (record.kind) {
+    case 'comment':
+      return of(m.kinds.comment, excerpt(record.comment) ?? m.goneComment);
+    case 'danmaku':
+      return of(m.kinds.danmaku, excerpt(record.danmaku) ?? m.goneDanmaku);
+    case 'post':
+      return of(m.kinds.post, excerpt(record.post) ?? m.gonePost);
+    case 'user':
+      return of(m.kinds.user, record.account?.name ?? m.gone);
+    case 'work':
+      return of(m.kinds.work, m.gone);
+    default:
+      return of(m.kinds.other, m.gone);
+  }
+}
+
+export function ReportRow({ record }: { record: ReportRecord }) {
+  const t = useTranslations();
+  const m = t.report.mine;
+  const reasons = useWatch(siteMetaOrStoredProvider)?.reportReasons ?? [];
+  const reason = reasons.find((r) => r.code === record.reason)?.name ?? record.reason;
+  const status =
+    record.status === 'resolved'
+      ? m.status.resolved
+      : record.status === 'dismissed'
+        ? m.status.dismissed
+        : m.status.open;
+  const body = record.body.trim();
+  const lines = [
+    m.reason({ reason }),
+    dates(
+      m.createdAt({ time: formatLocalDate(record.createdAt) }),
+      record.handledAt !== undefined ? m.handledAt({ time: formatLocalDate(record.handledAt) }) : undefined,
+    ),
+  ];
+  const work = record.kind === 'work' ? record.work : undefined;
+  return (
+    <RecordRow
+      title={work?.title ?? reportTargetTitle(t, record)}
+      work={work}
+      lines={lines}
+      tag={<ToneChip label={status} tone={reportTone(record.status)} compact />}
+      below={body !== '' ? <p className={styles.clamp3}>{body}</p> : null}
+      location={
+        work !== undefined
+          ? workPagePath(work.contentType, work.id)
+          : reportTargetLocation(record, record.account)
+      }
+      testId={`report-row-${record.id}`}
+    />
+  );
+}
+
+export function MyCorrectionsPage() {
+  const t = useTranslations();
+  const account = useWatch(signedInAccountId);
+  const m = t.correction.mine;
+  return (
+    <PageScaffold
+      title={m.title}
+      backButton={<PageBackButton />}
+      body={
+        account === undefined ? (
+          <SignInPrompt text={m.loginHint} />
+        ) : (
+          <MyList<CorrectionRecord>
+            list={myCorrectionsList}
+            row={(r) => <CorrectionRow record={r} />}
+            empty={`${m.empty}\n${m.emptyHint}`}
+            testId="my-corrections"
+          />
+        )
+      }
+      testId={myCorrectionsSetup.testId}
+      screen="MyCorrectionsScreen"
+    />
+  );
+}
+
+export function MyReportsPage() {
+  const t = useTranslations();
+  const account = useWatch(signedInAccountId);
+  const m = t.report.mine;
+  return (
+    <PageScaffold
+      title={m.title}
+      backButton={<PageBackButton />}
+      body={
+        account === undefined ? (
+          <SignInPrompt text={m.loginHint} />
+        ) : (
+          <MyList<ReportRecord>
+            list={myReportsList}
+            row={(r) => <ReportRow record={r} />}
+            empty={m.empty}
+            testId="my-reports"
+          />
+        )
+      }
+      testId={myReportsSetup.testId}
+      screen="MyReportsScreen"
+    />
+  );
+}
