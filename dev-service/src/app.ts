@@ -58,6 +58,7 @@ import { mountPosts, PostsState, postUploadTicketGuard } from './routes/posts';
 import { mountPostImages } from './routes/post-images';
 import { mountAccounts } from './routes/accounts';
 import { mountMeInbox } from './routes/me-inbox';
+import { mountEdge } from './routes/edge';
 
 export { API_BASE };
 
@@ -239,6 +240,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // App core: heartbeat, unread count, progress, settings, seen units, promotion events,
   // releases, home and edge overview, with their switches.
   mountAppCore(app, state, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
+  mountEdge(app, state);
   // Hostile texts (nested quotes, a 5 MB table, refused links), off until switched on; before
   // the work details, whose reply it wraps.
   mountHostileText(app, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
