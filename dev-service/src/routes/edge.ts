@@ -19,6 +19,8 @@ export interface EdgeSwitches {
   speedtestRefusal: string | null;
   /** How many overview fetches a started speed test stays pending for. */
   speedtestPolls: number;
+  /** Refuses every deletion with 76021, as when a node came online since the page loaded. */
+  refuseDeletes: boolean;
 }
 
 const defaultSwitches = (): EdgeSwitches => ({
@@ -27,6 +29,7 @@ const defaultSwitches = (): EdgeSwitches => ({
   hostileEnrolment: false,
   speedtestRefusal: null,
   speedtestPolls: 2,
+  refuseDeletes: false,
 });
 
 const at = (iso: string) => iso;
@@ -301,7 +304,8 @@ export function mountEdge(app: Hono, owner: object): EdgeServiceState {
     const i = state.nodes.findIndex((x) => x.uid === uid);
     if (i < 0) return fail(c, 10004, 'no such node');
     const n = state.nodes[i]!;
-    if (n.online === true && n.status !== 'pending') return fail(c, 76021, 'node online');
+    if (state.switches.refuseDeletes || (n.online === true && n.status !== 'pending'))
+      return fail(c, 76021, 'node online');
     state.nodes.splice(i, 1);
     return ok(c, { deleted: true });
   });
@@ -365,6 +369,7 @@ export function mountEdge(app: Hono, owner: object): EdgeServiceState {
       state.switches.speedtestRefusal =
         typeof body.speedtestRefusal === 'string' ? body.speedtestRefusal : null;
     if (typeof body.speedtestPolls === 'number') state.switches.speedtestPolls = body.speedtestPolls;
+    if (typeof body.refuseDeletes === 'boolean') state.switches.refuseDeletes = body.refuseDeletes;
     return ok(c, state.switches);
   });
   app.delete('/_dev/edge', (c) => {

@@ -12,6 +12,7 @@ import {
   SectionCard,
 } from '../../../components/controls';
 import { PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
+import { FocusRevealMargin } from '../../../core/focus/dpad-controls';
 import type { EdgeOverview } from '../../../core/records/edge-overview';
 import { formatDecimal, joinMetaLine, useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -106,51 +107,54 @@ export function EdgeOverviewBody({ overview }: { overview: EdgeOverview }) {
   return (
     <div ref={scroller} className={styles.page} {...pull.handlers} data-testid="edge-overview">
       <PullRefreshIndicator offset={pull.offset} />
-      <SectionCard testId="edge-rates">
-        <div className={styles.column}>
-          <p className={styles.text14}>
-            {e.rules({
-              perHour: String(reward.perHour),
-              perGb: String(reward.perGb),
-              max: String(overview.maxNodes),
-              n: overview.maxNodes,
-            })}
-          </p>
-          <p className={styles.muted12}>
-            {reward.dailyCap <= 0 ? e.noCap : e.cap({ cap: String(reward.dailyCap), n: reward.dailyCap })}
-          </p>
-          <p className={styles.text14} style={{ marginTop: 4 }}>
-            {joinMetaLine([
-              e.yesterdayPoints({ points: formatDecimal(t, rewards.yesterday), n: rewards.yesterday }),
-              e.monthPoints({ points: formatDecimal(t, rewards.last30Days), n: rewards.last30Days }),
-            ])}
-          </p>
-        </div>
-      </SectionCard>
-      {overview.enabled ? <EdgeEnrolmentCard overview={overview} /> : null}
-      <SectionCard
-        title={e.nodes.title}
-        count={e.nodes.count({ n: String(overview.nodes.length), max: String(overview.maxNodes) })}
-        testId="edge-nodes-card"
-      >
-        <div className={styles.column}>
-          {overview.nodesUnavailable === true ? (
-            <p className={styles.muted12} data-testid="edge-nodes-unavailable">
-              {e.nodesUnavailable}
+      {/* A control brought into view keeps a little room to the scroller's edge for its ring. */}
+      <FocusRevealMargin inset={{ top: 12, bottom: 12 }}>
+        <SectionCard testId="edge-rates">
+          <div className={styles.column}>
+            <p className={styles.text14}>
+              {e.rules({
+                perHour: String(reward.perHour),
+                perGb: String(reward.perGb),
+                max: String(overview.maxNodes),
+                n: overview.maxNodes,
+              })}
             </p>
-          ) : overview.nodes.length === 0 ? (
-            <p className={styles.muted12} data-testid="edge-nodes-empty">
-              {e.nodes.empty}
+            <p className={styles.muted12}>
+              {reward.dailyCap <= 0 ? e.noCap : e.cap({ cap: String(reward.dailyCap), n: reward.dailyCap })}
             </p>
-          ) : null}
-          {overview.nodes.map((node) => (
-            <EdgeNodeCard key={node.uid} node={node} />
-          ))}
-        </div>
-      </SectionCard>
-      {overview.install !== undefined ? <EdgeInstallCard install={overview.install} /> : null}
-      <EdgeRecentWorkCard />
-      <EdgeRewardsSection />
+            <p className={styles.text14} style={{ marginTop: 4 }}>
+              {joinMetaLine([
+                e.yesterdayPoints({ points: formatDecimal(t, rewards.yesterday), n: rewards.yesterday }),
+                e.monthPoints({ points: formatDecimal(t, rewards.last30Days), n: rewards.last30Days }),
+              ])}
+            </p>
+          </div>
+        </SectionCard>
+        {overview.enabled ? <EdgeEnrolmentCard overview={overview} /> : null}
+        <SectionCard
+          title={e.nodes.title}
+          count={e.nodes.count({ n: String(overview.nodes.length), max: String(overview.maxNodes) })}
+          testId="edge-nodes-card"
+        >
+          <div className={styles.column}>
+            {overview.nodesUnavailable === true ? (
+              <p className={styles.muted12} data-testid="edge-nodes-unavailable">
+                {e.nodesUnavailable}
+              </p>
+            ) : overview.nodes.length === 0 ? (
+              <p className={styles.muted12} data-testid="edge-nodes-empty">
+                {e.nodes.empty}
+              </p>
+            ) : null}
+            {overview.nodes.map((node) => (
+              <EdgeNodeCard key={node.uid} node={node} />
+            ))}
+          </div>
+        </SectionCard>
+        {overview.install !== undefined ? <EdgeInstallCard install={overview.install} /> : null}
+        <EdgeRecentWorkCard />
+        <EdgeRewardsSection />
+      </FocusRevealMargin>
     </div>
   );
 }
