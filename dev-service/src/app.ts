@@ -59,6 +59,7 @@ import { mountPostImages } from './routes/post-images';
 import { mountAccounts } from './routes/accounts';
 import { mountMeInbox } from './routes/me-inbox';
 import { mountEdge } from './routes/edge';
+import { mountBounties } from './routes/bounties';
 
 export { API_BASE };
 
@@ -241,6 +242,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // releases, home and edge overview, with their switches.
   mountAppCore(app, state, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
   mountEdge(app, state);
+  mountBounties(app, state);
   // Hostile texts (nested quotes, a 5 MB table, refused links), off until switched on; before
   // the work details, whose reply it wraps.
   mountHostileText(app, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });

@@ -1,0 +1,40 @@
+// The bounty requests: the public list, one bounty, and cancelling it.
+import { apiRequest, type ApiLayer } from '../../../api';
+import { encodePathSegment, numberedPage, type BountyListFilter, type NumberedPage } from '../../../models';
+import { BountyDetail, BountySummary } from './bounty-records';
+
+export const bountyPageSize = 20;
+export const BountySummaryPage = numberedPage(BountySummary);
+
+export async function fetchBountiesPage(
+  client: ApiLayer,
+  filter: BountyListFilter,
+  page: number,
+): Promise<NumberedPage<BountySummary>> {
+  const data = await client.send(
+    apiRequest({
+      path: '/bounties',
+      query: {
+        status: filter.status,
+        content_type: filter.contentType,
+        rating: filter.rating,
+        q: filter.q,
+        sort: filter.sort,
+        page: String(page),
+        page_size: String(bountyPageSize),
+      },
+    }),
+  );
+  return BountySummaryPage.fromJson(data);
+}
+
+export async function fetchBounty(client: ApiLayer, id: number): Promise<BountyDetail> {
+  return BountyDetail.fromJson(await client.send(apiRequest({ path: `/bounties/${encodePathSegment(id)}` })));
+}
+
+export async function cancelBountyRequest(client: ApiLayer, id: number): Promise<BountySummary> {
+  const data = await client.send(
+    apiRequest({ method: 'POST', path: `/bounties/${encodePathSegment(id)}/cancel` }),
+  );
+  return BountySummary.fromJson(data);
+}
