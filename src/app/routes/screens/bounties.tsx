@@ -1,4 +1,19 @@
-// The screens of this feature area; until they land, each of its routes shows its pending page.
+// The bounty screens: the list and one bounty; the rest show their pending page until they land.
+import {
+  BountyDetailPage,
+  bountyDetailSetup,
+  BountyListPage,
+  bountyListSetup,
+} from '../../../features/bounties';
 import { pendingArea } from '../pending-area';
+import { shownArea } from '../screen-areas';
 
-export default pendingArea();
+const intArg = (v: unknown): number => (typeof v === 'number' && Number.isSafeInteger(v) ? v : 0);
+
+export default shownArea(
+  [
+    { setup: bountyListSetup, render: () => <BountyListPage /> },
+    { setup: bountyDetailSetup, render: ({ spec }) => <BountyDetailPage id={intArg(spec.args.bountyId)} /> },
+  ],
+  pendingArea(),
+);

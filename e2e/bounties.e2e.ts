@@ -1,0 +1,110 @@
+// Bounties against the local service: filter, search and sort the list, an age-gated title,
+// a bounty's page with the poster's cancel; phone, tablet and TV (arrow keys and Enter).
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await devRequest('/_dev/bounties', 'DELETE');
+});
+
+const open = (viewport: { width: number; height: number }, locale: string, path: string, query = '') =>
+  openApp(browser, { viewport, locale, preferences: { 'shell.posts': '0' }, path: `${path}${query}` });
+
+const cards = (page: Page) => page.locator('[data-testid="bounty-card"]:visible');
+const titles = async (page: Page) => cards(page).locator('[data-testid="bounty-title"]').allInnerTexts();
+
+describe('bounties', () => {
+  it('filters, searches and sorts the list (phone, zh)', async () => {
+    const { page, errors, close } = await open(phone, 'zh-CN', '/bounties');
+    await cards(page).first().waitFor();
+    expect(await cards(page).count()).toBeGreaterThanOrEqual(3);
+    await visible(page, 'bounty-type-bar').getByRole('button', { name: '漫画' }).click();
+    await expect
+      .poll(async () => (await cards(page).allInnerTexts()).every((c) => c.includes('漫画')))
+      .toBe(true);
+    const search = page.locator('[data-testid="bounty-list-header"] input:visible').first();
+    await search.fill('第 3 卷');
+    await search.press('Enter');
+    await expect.poll(async () => (await titles(page)).every((x) => x.includes('第 3 卷'))).toBe(true);
+    await visible(page, 'bounty-sort-chip').getByRole('button').click();
+    await page.getByRole('button', { name: '悬赏最多' }).click();
+    await expect.poll(() => visible(page, 'bounty-sort-chip').innerText()).toContain('悬赏最多');
+    const amounts = async () =>
+      (await cards(page).allInnerTexts()).map((c) => Number(/^(\d+)/.exec(c.replace(/,/g, ''))?.[1] ?? 0));
+    await expect
+      .poll(async () => {
+        const a = await amounts();
+        return a.join() === [...a].sort((x, y) => y - x).join();
+      })
+      .toBe(true);
+    await visible(page, 'bounty-status-chip').getByRole('button').click();
+    await page.getByRole('button', { name: '全部' }).last().click();
+    await expect
+      .poll(() => visible(page, 'bounty-status-chip').getAttribute('data-highlighted'))
+      .toBe('true');
+    await page.screenshot({ path: artifactPath('bounties-list-phone-zh.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('hides an age-gated title and opens a bounty, whose poster cancels it (tablet, en)', async () => {
+    const { page, errors, close } = await open(tablet, 'en-US', '/bounties');
+    await cards(page).first().waitFor();
+    await expect
+      .poll(async () =>
+        (await titles(page)).some((x) => x.includes('bounty (visible after age confirmation)')),
+      )
+      .toBe(true);
+    expect((await titles(page)).some((x) => x.includes('成人向'))).toBe(false);
+    await page.screenshot({ path: artifactPath('bounties-list-tablet-en.png') });
+    await page.goto(new URL('/bounties/10', page.url()).href);
+    await visible(page, 'bounty-header').waitFor();
+    expect(await visible(page, 'bounty-meta').innerText()).toMatch(/^1 backer\u30000 answers\u3000Expires /);
+    await visible(page, 'bounty-owner-note').waitFor();
+    await visible(page, 'bounty-cancel').click();
+    await visible(page, 'confirm-ok').click();
+    await page.getByText('Cancelled; points refunded.').waitFor();
+    await expect.poll(() => visible(page, 'bounty-header').innerText()).toContain('Cancelled');
+    expect(await visible(page, 'bounty-cancel').count()).toBe(0);
+    await page.screenshot({ path: artifactPath('bounty-cancelled-tablet-en.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('shows answers of every status with their reasons (phone, en)', async () => {
+    const { page, errors, close } = await open(phone, 'en-US', '/bounties/5');
+    const answers = page.locator('[data-testid="bounty-answer"]:visible');
+    await answers.first().waitFor();
+    expect(await answers.count()).toBe(4);
+    const reasons = await page.locator('[data-testid="bounty-answer-reason"]:visible').allInnerTexts();
+    expect(reasons).toEqual(['不是这一卷', 'The work is no longer visible']);
+    expect(await visible(page, 'bounty-cancel').count()).toBe(0);
+    await visible(page, 'bounty-comments').waitFor();
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('opens a card with Enter after arrow keys (TV, zh)', async () => {
+    const { page, errors, close } = await open(tv, 'zh-CN', '/bounties', '?device=tv');
+    await cards(page).first().waitFor();
+    for (let i = 0; i < 20 && (await focusedTestId(page)) !== 'bounty-card'; i++)
+      await page.keyboard.press('ArrowDown');
+    expect(await focusedTestId(page)).toBe('bounty-card');
+    await page.keyboard.press('Enter');
+    await visible(page, 'bounty-header').waitFor();
+    await page.screenshot({ path: artifactPath('bounty-tv-zh.png') });
+    await page.keyboard.press('Escape');
+    await cards(page).first().waitFor();
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

@@ -1,0 +1,11 @@
+// Bounties: requests for works the site lacks, backed by points.
+export * from './api/bounty-records';
+export * from './api/bounty-calls';
+export * from './utils/bounty-texts';
+export * from './utils/bounty-actions';
+export * from './state/bounty-lists';
+export * from './state/bounty-actions';
+export * from './components/bounty-card';
+export * from './screens/bounty-list-page';
+export * from './screens/bounty-detail-page';
+export * from './screens/setups';

@@ -1,0 +1,32 @@
+// The set-up rows of the bounty screens.
+import { screenSetup } from '../../../components/screens/setup-table';
+
+export const bountyListSetup = screenSetup({
+  id: 'bounty-list',
+  route: 'BountiesScreen',
+  testId: 'bounty-list-page',
+  creates: [{ kind: 'flag', name: 'filter', initial: 'open/new' }],
+  observes: ['signedInAccountId', 'siteMeta', 'bountyList', 'ageConfirmation'],
+  releases: ['bountyList', 'ageConfirmation', 'siteMeta', 'signedInAccountId'],
+  restores: [],
+  states: {
+    loading: 'inline',
+    error: 'inline',
+    empty: { testId: 'bounty-list-empty' },
+  },
+});
+
+export const bountyDetailSetup = screenSetup({
+  id: 'bounty-detail',
+  route: 'BountyScreen',
+  testId: 'bounty-page',
+  creates: [{ kind: 'flag', name: 'busy', initial: false }],
+  observes: ['signedInAccountId', 'bountyDetail', 'siteMeta', 'commentSection'],
+  releases: ['commentSection', 'bountyDetail', 'siteMeta', 'signedInAccountId'],
+  restores: [],
+  states: {
+    loading: { testId: 'bounty-loading' },
+    error: { testId: 'bounty-error', retry: 'bounty-retry' },
+    empty: 'none',
+  },
+});
