@@ -93,6 +93,33 @@ describe('bounties', () => {
     await close();
   });
 
+  it('stakes once although the first reply was lost after the service took it (phone, en)', async () => {
+    const { page, errors, close } = await open(phone, 'en-US', '/bounties/3');
+    await visible(page, 'bounty-stake').click();
+    await visible(page, 'stake-sheet').waitFor();
+    await page.screenshot({ path: artifactPath('bounty-stake-sheet-phone-en.png') });
+    const field = visible(page, 'stake-sheet').locator('input, textarea').first();
+    await field.fill('25');
+    await visible(page, 'points-balance').waitFor();
+    expect(await visible(page, 'points-balance').innerText()).toContain('Balance 5,000');
+    await devRequest('/_dev/bounties', 'PUT', { dropAfterCommit: 1 });
+    await visible(page, 'stake-submit').click();
+    // The lost reply fails as a network error, unless the client's own retry got the replay.
+    const done = page.getByText(/^Staked 25 points/);
+    await Promise.race([visible(page, 'stake-error').waitFor(), done.waitFor()]);
+    if ((await visible(page, 'stake-error').count()) > 0) await visible(page, 'stake-submit').click();
+    await page.getByText(/^Staked 25 points; the bounty is now [\d,]+ points\.$/).waitFor();
+    await visible(page, 'stake-sheet').waitFor({ state: 'detached' });
+    const charges = (
+      (await (await devRequest('/_dev/bounties', 'GET')).json()) as { data: { charges: unknown[] } }
+    ).data.charges;
+    expect(charges).toHaveLength(1);
+    await expect.poll(() => visible(page, 'bounty-stakes').innerText()).toContain('25 points');
+    await page.screenshot({ path: artifactPath('bounty-staked-phone-en.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('opens a card with Enter after arrow keys (TV, zh)', async () => {
     const { page, errors, close } = await open(tv, 'zh-CN', '/bounties', '?device=tv');
     await cards(page).first().waitFor();

@@ -132,11 +132,20 @@ export class BountiesState {
   nextId = 1000;
   /** Points charged per user, in order. */
   charges: Array<{ user: number; amount: number; what: string }> = [];
+  /** Points given back per user (cancelled bounties). */
+  refunds: Array<{ user: number; amount: number }> = [];
   /** Replies by user, path and key. */
   replays = new Map<string, Json>();
 
   reset(): void {
     Object.assign(this, new BountiesState());
+  }
+
+  /** What each account starts with, less what it spent, plus what it got back. */
+  balance(who: number): number {
+    const spent = this.charges.filter((c) => c.user === who).reduce((s, c) => s + c.amount, 0);
+    const back = this.refunds.filter((r) => r.user === who).reduce((s, r) => s + r.amount, 0);
+    return 5000 - spent + back;
   }
 
   summary(b: Bounty, viewer: number | undefined): Json {
@@ -260,6 +269,7 @@ export function mountBounties(app: Hono, owner: object): BountiesState {
     if (b.poster !== who) return fail(c, 10003, 'not the poster');
     const backers = new Set(b.stakes.map((s) => s.user));
     if (b.status !== 'open' || backers.size > 1) return fail(c, 10005, 'cannot cancel now');
+    for (const st of b.stakes) state.refunds.push({ user: st.user, amount: st.amount });
     b.status = 'cancelled';
     b.closed_at = new Date().toISOString();
     for (const a of b.answers)
@@ -277,6 +287,8 @@ export function mountBounties(app: Hono, owner: object): BountiesState {
       if (!isObject(body) || !isInt(body.amount) || body.amount < 10 || body.amount > 10000)
         return fail(c, 10001, 'invalid amount', { errors: { amount: 'invalid' } });
       if (b.status !== 'open') return fail(c, 10005, 'not open');
+      const balance = state.balance(who);
+      if (body.amount > balance) return fail(c, 76003, 'not enough points', { balance, price: body.amount });
       b.stakes.push({ user: who, amount: body.amount, at: new Date().toISOString() });
       state.charges.push({ user: who, amount: body.amount, what: `stake ${b.id}` });
       return state.summary(b, who);
@@ -297,6 +309,8 @@ export function mountBounties(app: Hono, owner: object): BountiesState {
         return fail(c, 10001, 'invalid amount', { errors: { amount: 'invalid' } });
       if (!isInt(body.days) || body.days < 1 || body.days > 60)
         return fail(c, 10001, 'invalid days', { errors: { days: 'invalid' } });
+      const balance = state.balance(who);
+      if (body.amount > balance) return fail(c, 76003, 'not enough points', { balance, price: body.amount });
       const now = new Date();
       const b: Bounty = {
         id: state.nextId++,
@@ -316,6 +330,13 @@ export function mountBounties(app: Hono, owner: object): BountiesState {
       state.charges.push({ user: who, amount: body.amount, what: `bounty ${b.id}` });
       return state.summary(b, who);
     });
+  });
+
+  // The wallet as the bounty forms read it; the points feature's own wallet replaces it.
+  app.get(api('/me/points'), (c) => {
+    const who = signedIn(c);
+    if (typeof who !== 'number') return who;
+    return ok(c, { balance: state.balance(who), member: null, downloads: null, checkin: null });
   });
 
   // Switches for browser tests, which run outside this process.

@@ -9,3 +9,7 @@ export * from './components/bounty-card';
 export * from './screens/bounty-list-page';
 export * from './screens/bounty-detail-page';
 export * from './screens/setups';
+export * from './points-source';
+export * from './state/pending-spend';
+export * from './components/points-balance-line';
+export * from './components/stake-sheet';

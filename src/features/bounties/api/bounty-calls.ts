@@ -38,3 +38,20 @@ export async function cancelBountyRequest(client: ApiLayer, id: number): Promise
   );
   return BountySummary.fromJson(data);
 }
+
+export async function createBountyStake(
+  client: ApiLayer,
+  id: number,
+  amount: number,
+  idempotencyKey: string,
+): Promise<BountySummary> {
+  const data = await client.send(
+    apiRequest({
+      method: 'POST',
+      path: `/bounties/${encodePathSegment(id)}/stakes`,
+      headers: { 'Idempotency-Key': idempotencyKey },
+      body: { amount },
+    }),
+  );
+  return BountySummary.fromJson(data);
+}

@@ -28,6 +28,7 @@ import { CommentsSection, UserRow } from '../../comments';
 import { contentTypeInfoFor, RatingBadge, useOpenWorkPage } from '../../works';
 import type { BountyAnswer, BountyDetail } from '../api/bounty-records';
 import { bountyMetaLine } from '../components/bounty-card';
+import { openStakeSheet } from '../components/stake-sheet';
 import styles from '../components/bounties.module.css';
 import { confirmCancelBounty } from '../state/bounty-actions';
 import { bountyDetailProvider } from '../state/bounty-lists';
@@ -149,6 +150,18 @@ function BountyDetailView({ bounty }: { bounty: BountyDetail }) {
                 label={b.detail.loginToAnswer}
                 onPressed={() => nav.push('/login')}
                 testId="bounty-login"
+              />
+            ) : null}
+            {actions.includes('stake') && settings !== undefined ? (
+              <AppButton
+                label={b.stake.button}
+                variant="soft"
+                onPressed={() =>
+                  void openStakeSheet(overlays, nav, bounty.id, settings.min, settings.max).then((staked) => {
+                    if (staked) scope.invalidate(provider);
+                  })
+                }
+                testId="bounty-stake"
               />
             ) : null}
             {actions.includes('cancel') ? (
