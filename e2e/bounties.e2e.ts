@@ -120,6 +120,40 @@ describe('bounties', () => {
     await close();
   });
 
+  it('answers with an own work, and the poster declines one answer and accepts another (phone, zh)', async () => {
+    const { page, errors, close } = await open(phone, 'zh-CN', '/bounties/4');
+    await visible(page, 'bounty-answer-button').click();
+    const works = page.locator('[data-testid="answer-work"]:visible');
+    await expect.poll(() => works.count()).toBe(50);
+    // The first work came out before the bounty: listed, not choosable; the next is chosen.
+    expect(await works.first().locator('input').isDisabled()).toBe(true);
+    expect(await works.nth(1).locator('input').isChecked()).toBe(true);
+    await page.screenshot({ path: artifactPath('bounty-answer-sheet-phone-zh.png') });
+    await visible(page, 'answer-submit').click();
+    await page.getByText(/^已应征，等待发起人处理/).waitFor();
+    const mine = page.locator('[data-testid="bounty-answer"][data-role="answerer"]:visible');
+    await mine.waitFor();
+    expect(await mine.locator('[data-testid="answer-withdraw"]').count()).toBe(1);
+
+    await page.goto(new URL('/bounties/5', page.url()).href);
+    const row = (id: number) => page.locator(`[data-testid="bounty-answer"][data-id="${id}"]:visible`);
+    await row(501).locator('[data-testid="answer-decline"]').click();
+    const reason = visible(page, 'decline-sheet').locator('textarea, input').first();
+    await reason.fill('   ');
+    expect(await visible(page, 'decline-submit').isDisabled()).toBe(true);
+    await reason.fill('  不是这一卷  ');
+    await visible(page, 'decline-submit').click();
+    await visible(page, 'decline-sheet').waitFor({ state: 'detached' });
+    await expect.poll(() => row(501).innerText()).toContain('不是这一卷');
+    await row(502).locator('[data-testid="answer-accept"]').click();
+    await visible(page, 'confirm-ok').click();
+    await expect.poll(() => visible(page, 'bounty-header').innerText()).toContain('已采纳');
+    expect(await row(502).innerText()).toContain('获得');
+    await page.screenshot({ path: artifactPath('bounty-accepted-phone-zh.png'), fullPage: true });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('opens a card with Enter after arrow keys (TV, zh)', async () => {
     const { page, errors, close } = await open(tv, 'zh-CN', '/bounties', '?device=tv');
     await cards(page).first().waitFor();

@@ -148,6 +148,21 @@ export class BountiesState {
     return 5000 - spent + back;
   }
 
+  /** The published works of an account: 60 manga (so only 50 show), with and without publish times. */
+  works(who: number): Json[] {
+    return Array.from({ length: 60 }, (_, i) =>
+      work(
+        8000 + who * 100 + i,
+        i < 58 ? 'manga' : 'novel',
+        i === 0
+          ? '2026-01-01T00:00:00.000Z'
+          : i === 1
+            ? (null as unknown as string)
+            : '2026-03-05T00:00:00.000Z',
+      ),
+    );
+  }
+
   summary(b: Bounty, viewer: number | undefined): Json {
     const accepted = b.answers.find((a) => a.status === 'accepted');
     return {
@@ -330,6 +345,93 @@ export function mountBounties(app: Hono, owner: object): BountiesState {
       state.charges.push({ user: who, amount: body.amount, what: `bounty ${b.id}` });
       return state.summary(b, who);
     });
+  });
+
+  const findAnswer = (c: Context, b: Bounty) => b.answers.find((a) => a.id === Number(c.req.param('answer')));
+
+  app.post(api('/bounties/:id/answers'), async (c) => {
+    const who = signedIn(c);
+    if (typeof who !== 'number') return who;
+    const b = find(c);
+    if (!b) return fail(c, 10004, 'no such bounty', null, 404);
+    const body = await jsonBody(c);
+    if (!isObject(body) || !isInt(body.work_id))
+      return fail(c, 10001, 'invalid', { errors: { work_id: 'required' } });
+    if (b.status !== 'open') return fail(c, 10005, 'not open');
+    if (b.stakes.some((st) => st.user === who)) return fail(c, 76018, 'refused', { reason: 'own' });
+    const w = state.works(who).find((x) => x.id === body.work_id);
+    if (!w) return fail(c, 76018, 'refused', { reason: 'not_yours' });
+    if (w.content_type !== b.content_type) return fail(c, 76018, 'refused', { reason: 'content_type' });
+    if (typeof w.published_at === 'string' && w.published_at < b.created_at)
+      return fail(c, 76018, 'refused', { reason: 'before' });
+    if (b.answers.some((a) => a.user === who && (a.status === 'pending' || a.work?.id === w.id)))
+      return fail(c, 76018, 'refused', { reason: 'answered' });
+    const a = answer(state.nextId++, who, w, 'pending', { auto: day(40) });
+    a.created_at = new Date().toISOString();
+    b.answers.push(a);
+    return ok(c, state.answerJson(a));
+  });
+
+  app.post(api('/bounties/:id/answers/:answer/reject'), async (c) => {
+    const who = signedIn(c);
+    if (typeof who !== 'number') return who;
+    const b = find(c);
+    const a = b && findAnswer(c, b);
+    if (!b || !a) return fail(c, 10004, 'no such answer', null, 404);
+    if (b.poster !== who) return fail(c, 10003, 'not the poster');
+    const body = await jsonBody(c);
+    const reason = isObject(body) && typeof body.reason === 'string' ? body.reason.trim() : '';
+    if (reason === '') return fail(c, 10001, 'reason required', { errors: { reason: 'required' } });
+    if ([...reason].length > 200)
+      return fail(c, 10001, 'reason too long', { errors: { reason: 'too_long' } });
+    if (a.status !== 'pending') return fail(c, 10005, 'not pending');
+    Object.assign(a, { status: 'rejected', reject_reason: reason, decided_at: new Date().toISOString() });
+    return ok(c, state.answerJson(a));
+  });
+
+  app.post(api('/bounties/:id/answers/:answer/accept'), (c) => {
+    const who = signedIn(c);
+    if (typeof who !== 'number') return who;
+    const b = find(c);
+    const a = b && findAnswer(c, b);
+    if (!b || !a) return fail(c, 10004, 'no such answer', null, 404);
+    if (b.poster !== who) return fail(c, 10003, 'not the poster');
+    if (a.status !== 'pending' || b.status !== 'open') return fail(c, 10005, 'not pending');
+    const now = new Date().toISOString();
+    for (const other of b.answers)
+      if (other !== a && other.status === 'pending')
+        Object.assign(other, { status: 'rejected', reject_reason: 'another_accepted', decided_at: now });
+    Object.assign(a, {
+      status: 'accepted',
+      given: Math.floor(b.stakes.reduce((s, x) => s + x.amount, 0) * 0.9),
+      decided_at: now,
+    });
+    b.status = 'fulfilled';
+    b.closed_at = now;
+    return ok(c, state.summary(b, who));
+  });
+
+  app.delete(api('/bounties/:id/answers/:answer'), (c) => {
+    const who = signedIn(c);
+    if (typeof who !== 'number') return who;
+    const b = find(c);
+    const a = b && findAnswer(c, b);
+    if (!b || !a) return fail(c, 10004, 'no such answer', null, 404);
+    if (a.user !== who) return fail(c, 10003, 'not yours');
+    if (a.status !== 'pending') return fail(c, 10005, 'not pending');
+    b.answers.splice(b.answers.indexOf(a), 1);
+    return ok(c, { deleted: true });
+  });
+
+  // The answer sheet's request for the viewer's own works (uploader, type, the first 50).
+  // Other "/works" requests, and uploader lists of other sizes, go on to the catalogue.
+  app.get(api('/works'), async (c, next) => {
+    const uploader = Number(c.req.query('uploader'));
+    if (!Number.isSafeInteger(uploader) || !c.req.query('uploader') || c.req.query('limit') !== '50')
+      return next();
+    const type = c.req.query('content_type');
+    const items = state.works(uploader).filter((w) => !type || w.content_type === type);
+    return ok(c, { items: items.slice(0, 50), next_cursor: items.length > 50 ? '2' : null });
   });
 
   // The wallet as the bounty forms read it; the points feature's own wallet replaces it.

@@ -13,3 +13,5 @@ export * from './points-source';
 export * from './state/pending-spend';
 export * from './components/points-balance-line';
 export * from './components/stake-sheet';
+export * from './components/answer-actions';
+export * from './components/answer-sheet';

@@ -1,7 +1,13 @@
 // The bounty requests: the public list, one bounty, and cancelling it.
 import { apiRequest, type ApiLayer } from '../../../api';
-import { encodePathSegment, numberedPage, type BountyListFilter, type NumberedPage } from '../../../models';
-import { BountyDetail, BountySummary } from './bounty-records';
+import {
+  DeleteResult,
+  encodePathSegment,
+  numberedPage,
+  type BountyListFilter,
+  type NumberedPage,
+} from '../../../models';
+import { BountyAnswer, BountyDetail, BountySummary } from './bounty-records';
 
 export const bountyPageSize = 20;
 export const BountySummaryPage = numberedPage(BountySummary);
@@ -52,6 +58,57 @@ export async function createBountyStake(
       headers: { 'Idempotency-Key': idempotencyKey },
       body: { amount },
     }),
+  );
+  return BountySummary.fromJson(data);
+}
+
+const answerPath = (bountyId: number, answerId: number) =>
+  `/bounties/${encodePathSegment(bountyId)}/answers/${encodePathSegment(answerId)}`;
+
+export async function createBountyAnswer(
+  client: ApiLayer,
+  bountyId: number,
+  workId: number,
+): Promise<BountyAnswer> {
+  const data = await client.send(
+    apiRequest({
+      method: 'POST',
+      path: `/bounties/${encodePathSegment(bountyId)}/answers`,
+      body: { work_id: workId },
+    }),
+  );
+  return BountyAnswer.fromJson(data);
+}
+
+export async function rejectBountyAnswer(
+  client: ApiLayer,
+  bountyId: number,
+  answerId: number,
+  reason: string,
+): Promise<BountyAnswer> {
+  const data = await client.send(
+    apiRequest({ method: 'POST', path: `${answerPath(bountyId, answerId)}/reject`, body: { reason } }),
+  );
+  return BountyAnswer.fromJson(data);
+}
+
+export async function deleteBountyAnswer(
+  client: ApiLayer,
+  bountyId: number,
+  answerId: number,
+): Promise<DeleteResult> {
+  return DeleteResult.fromJson(
+    await client.send(apiRequest({ method: 'DELETE', path: answerPath(bountyId, answerId) })),
+  );
+}
+
+export async function acceptBountyAnswer(
+  client: ApiLayer,
+  bountyId: number,
+  answerId: number,
+): Promise<BountySummary> {
+  const data = await client.send(
+    apiRequest({ method: 'POST', path: `${answerPath(bountyId, answerId)}/accept` }),
   );
   return BountySummary.fromJson(data);
 }

@@ -29,6 +29,8 @@ import { contentTypeInfoFor, RatingBadge, useOpenWorkPage } from '../../works';
 import type { BountyAnswer, BountyDetail } from '../api/bounty-records';
 import { bountyMetaLine } from '../components/bounty-card';
 import { openStakeSheet } from '../components/stake-sheet';
+import { AnswerActions } from '../components/answer-actions';
+import { openAnswerSheet } from '../components/answer-sheet';
 import styles from '../components/bounties.module.css';
 import { confirmCancelBounty } from '../state/bounty-actions';
 import { bountyDetailProvider } from '../state/bounty-lists';
@@ -145,6 +147,22 @@ function BountyDetailView({ bounty }: { bounty: BountyDetail }) {
             </p>
           ) : null}
           <div className={styles.actions} data-testid="bounty-actions">
+            {actions.includes('answer') && viewer !== undefined ? (
+              <AppButton
+                label={b.detail.answer}
+                onPressed={() =>
+                  void openAnswerSheet(overlays, nav, {
+                    bounty,
+                    accountId: viewer,
+                    typeName: type?.name ?? bounty.contentType,
+                    autoAcceptDays: settings?.reviewDays ?? 0,
+                  }).then((answered) => {
+                    if (answered) scope.invalidate(provider);
+                  })
+                }
+                testId="bounty-answer-button"
+              />
+            ) : null}
             {actions.includes('loginToAnswer') ? (
               <AppButton
                 label={b.detail.loginToAnswer}
@@ -196,7 +214,13 @@ function BountyDetailView({ bounty }: { bounty: BountyDetail }) {
           ) : null}
           {bounty.answers.length === 0 ? <p className={styles.muted12}>{b.detail.noAnswers}</p> : null}
           {bounty.answers.map((a) => (
-            <BountyAnswerRow key={a.id} answer={a} role={answerRole({ id: viewer }, bounty, a)} />
+            <BountyAnswerRow
+              key={a.id}
+              bountyId={bounty.id}
+              answer={a}
+              role={answerRole({ id: viewer }, bounty, a)}
+              onChanged={() => scope.invalidate(provider)}
+            />
           ))}
         </div>
       </SectionCard>
@@ -226,7 +250,17 @@ function BountyDetailView({ bounty }: { bounty: BountyDetail }) {
   );
 }
 
-export function BountyAnswerRow({ answer, role }: { answer: BountyAnswer; role: AnswerRole }) {
+export function BountyAnswerRow({
+  bountyId,
+  answer,
+  role,
+  onChanged,
+}: {
+  bountyId: number;
+  answer: BountyAnswer;
+  role: AnswerRole;
+  onChanged: () => void;
+}) {
   const t = useTranslations();
   const d = t.bounties.detail;
   const scope = useScope();
@@ -276,6 +310,7 @@ export function BountyAnswerRow({ answer, role }: { answer: BountyAnswer; role: 
       {answer.status === 'pending' && answer.autoAcceptAt !== undefined ? (
         <p className={styles.muted12}>{d.autoAccept({ time: formatLocalDateTime(answer.autoAcceptAt) })}</p>
       ) : null}
+      <AnswerActions bountyId={bountyId} answer={answer} role={role} onChanged={onChanged} />
     </div>
   );
 }
