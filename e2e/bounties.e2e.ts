@@ -154,6 +154,23 @@ describe('bounties', () => {
     await close();
   });
 
+  it('lists my bounties by role (tablet, zh)', async () => {
+    const { page, errors, close } = await open(tablet, 'zh-CN', '/me/bounties');
+    await cards(page).first().waitFor();
+    const posted = await cards(page).count();
+    expect(posted).toBeGreaterThan(0);
+    await visible(page, 'my-bounties-roles').getByRole('button', { name: '我悬赏的' }).click();
+    await expect
+      .poll(async () => (await cards(page).allInnerTexts()).every((c) => c.includes('我已悬赏')))
+      .toBe(true);
+    await visible(page, 'my-bounties-roles').getByRole('button', { name: '我应征的' }).click();
+    await visible(page, 'my-bounties-empty').waitFor();
+    expect(await visible(page, 'my-bounties-empty').innerText()).toContain('还没有记录。');
+    await page.screenshot({ path: artifactPath('my-bounties-tablet-zh.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('opens a card with Enter after arrow keys (TV, zh)', async () => {
     const { page, errors, close } = await open(tv, 'zh-CN', '/bounties', '?device=tv');
     await cards(page).first().waitFor();

@@ -434,6 +434,27 @@ export function mountBounties(app: Hono, owner: object): BountiesState {
     return ok(c, { items: items.slice(0, 50), next_cursor: items.length > 50 ? '2' : null });
   });
 
+  app.get(api('/me/bounties'), (c) => {
+    const who = signedIn(c);
+    if (typeof who !== 'number') return who;
+    const role = c.req.query('role') ?? 'posted';
+    const items = state.bounties
+      .filter((b) =>
+        role === 'staked'
+          ? b.poster !== who && b.stakes.some((s) => s.user === who)
+          : role === 'answered'
+            ? b.answers.some((a) => a.user === who)
+            : b.poster === who,
+      )
+      .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id);
+    const page = Math.max(1, Number(c.req.query('page')) || 1);
+    const size = Math.min(50, Math.max(1, Number(c.req.query('page_size')) || 20));
+    return ok(c, {
+      items: items.slice((page - 1) * size, page * size).map((b) => state.summary(b, who)),
+      pagination: { page, page_size: size, total: items.length, total_capped: false },
+    });
+  });
+
   // The wallet as the bounty forms read it; the points feature's own wallet replaces it.
   app.get(api('/me/points'), (c) => {
     const who = signedIn(c);

@@ -15,3 +15,4 @@ export * from './components/points-balance-line';
 export * from './components/stake-sheet';
 export * from './components/answer-actions';
 export * from './components/answer-sheet';
+export * from './screens/my-bounties-page';

@@ -1,9 +1,11 @@
-// The bounty screens: the list and one bounty; the rest show their pending page until they land.
+// The bounty screens: the list, one bounty and the user's own; the rest show their pending page until they land.
 import {
   BountyDetailPage,
   bountyDetailSetup,
   BountyListPage,
   bountyListSetup,
+  MyBountiesPage,
+  myBountiesSetup,
 } from '../../../features/bounties';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
@@ -13,6 +15,7 @@ const intArg = (v: unknown): number => (typeof v === 'number' && Number.isSafeIn
 export default shownArea(
   [
     { setup: bountyListSetup, render: () => <BountyListPage /> },
+    { setup: myBountiesSetup, render: () => <MyBountiesPage /> },
     { setup: bountyDetailSetup, render: ({ spec }) => <BountyDetailPage id={intArg(spec.args.bountyId)} /> },
   ],
   pendingArea(),

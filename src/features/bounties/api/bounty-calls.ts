@@ -112,3 +112,17 @@ export async function acceptBountyAnswer(
   );
   return BountySummary.fromJson(data);
 }
+
+export async function fetchMyBountiesPage(
+  client: ApiLayer,
+  role: string,
+  page: number,
+): Promise<NumberedPage<BountySummary>> {
+  const data = await client.send(
+    apiRequest({
+      path: '/me/bounties',
+      query: { role, page: String(page), page_size: String(bountyPageSize) },
+    }),
+  );
+  return BountySummaryPage.fromJson(data);
+}

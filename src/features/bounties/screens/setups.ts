@@ -30,3 +30,14 @@ export const bountyDetailSetup = screenSetup({
     empty: 'none',
   },
 });
+
+export const myBountiesSetup = screenSetup({
+  id: 'my-bounties',
+  route: 'MyBountiesScreen',
+  testId: 'my-bounties-page',
+  creates: [{ kind: 'flag', name: 'role', initial: 'posted' }],
+  observes: ['signedInAccountId', 'myBounties'],
+  releases: ['myBounties', 'signedInAccountId'],
+  restores: [],
+  states: { loading: 'inline', error: 'inline', empty: { testId: 'my-bounties-empty' } },
+});

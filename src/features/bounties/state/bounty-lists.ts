@@ -6,7 +6,7 @@ import { AccountResource } from '../../../core/catalogue';
 import type { ApiClient } from '../../../api/lines';
 import { loadNumberedPage, type BountyListFilter } from '../../../models';
 import { asyncNotifierProvider, family, type Ref } from '../../../platform/scope';
-import { fetchBountiesPage, fetchBounty } from '../api/bounty-calls';
+import { fetchBountiesPage, fetchBounty, fetchMyBountiesPage } from '../api/bounty-calls';
 import type { BountyDetail, BountySummary } from '../api/bounty-records';
 
 export const bountyListProvider = family(
@@ -39,4 +39,24 @@ export const bountyDetailProvider = family(
   (id: number) =>
     asyncNotifierProvider(() => new BountyDetailResource(id), { name: 'bountyDetail', autoDispose: true }),
   { name: 'bountyDetail' },
+);
+
+export const myBountyRoles = ['posted', 'staked', 'answered'] as const;
+
+/** The signed-in user's bounties in one role. */
+export const myBountiesProvider = family(
+  (role: string) =>
+    asyncNotifierProvider(
+      () =>
+        new FunctionPagedList<BountySummary>({
+          watch: (ref: Ref) => ref.watch(signedInAccountId),
+          fetch: (ref: Ref, cursor) => {
+            const client = ref.read(apiClient);
+            return callApi(() => loadNumberedPage(cursor, (page) => fetchMyBountiesPage(client, role, page)));
+          },
+          key: (b) => b.id,
+        }),
+      { name: 'myBounties', autoDispose: true },
+    ),
+  { name: 'myBounties' },
 );
