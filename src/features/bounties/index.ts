@@ -16,3 +16,5 @@ export * from './components/stake-sheet';
 export * from './components/answer-actions';
 export * from './components/answer-sheet';
 export * from './screens/my-bounties-page';
+export * from './screens/new-bounty-page';
+export * from './utils/new-bounty-checks';

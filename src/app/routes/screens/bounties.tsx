@@ -1,4 +1,4 @@
-// The bounty screens: the list, one bounty and the user's own; the rest show their pending page until they land.
+// The bounty screens: the list, a new bounty, one bounty and the user's own.
 import {
   BountyDetailPage,
   bountyDetailSetup,
@@ -6,6 +6,8 @@ import {
   bountyListSetup,
   MyBountiesPage,
   myBountiesSetup,
+  NewBountyPage,
+  newBountySetup,
 } from '../../../features/bounties';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
@@ -15,6 +17,14 @@ const intArg = (v: unknown): number => (typeof v === 'number' && Number.isSafeIn
 export default shownArea(
   [
     { setup: bountyListSetup, render: () => <BountyListPage /> },
+    {
+      setup: newBountySetup,
+      render: ({ spec }) => (
+        <NewBountyPage
+          initialContentType={typeof spec.args.contentType === 'string' ? spec.args.contentType : undefined}
+        />
+      ),
+    },
     { setup: myBountiesSetup, render: () => <MyBountiesPage /> },
     { setup: bountyDetailSetup, render: ({ spec }) => <BountyDetailPage id={intArg(spec.args.bountyId)} /> },
   ],

@@ -126,3 +126,28 @@ export async function fetchMyBountiesPage(
   );
   return BountySummaryPage.fromJson(data);
 }
+
+export interface BountyInput {
+  readonly content_type: string;
+  readonly rating: string;
+  readonly title: string;
+  readonly description: string;
+  readonly amount: number;
+  readonly days: number;
+}
+
+export async function createBounty(
+  client: ApiLayer,
+  input: BountyInput,
+  idempotencyKey: string,
+): Promise<BountySummary> {
+  const data = await client.send(
+    apiRequest({
+      method: 'POST',
+      path: '/bounties',
+      headers: { 'Idempotency-Key': idempotencyKey },
+      body: { ...input },
+    }),
+  );
+  return BountySummary.fromJson(data);
+}

@@ -41,3 +41,23 @@ export const myBountiesSetup = screenSetup({
   restores: [],
   states: { loading: 'inline', error: 'inline', empty: { testId: 'my-bounties-empty' } },
 });
+
+export const newBountySetup = screenSetup({
+  id: 'new-bounty',
+  route: 'BountyComposerScreen',
+  testId: 'new-bounty-page',
+  creates: [
+    { kind: 'textField', name: 'title' },
+    { kind: 'textField', name: 'description' },
+    { kind: 'textField', name: 'amount' },
+    { kind: 'textField', name: 'days' },
+  ],
+  observes: ['siteMeta', 'pointsWallet'],
+  releases: ['title', 'description', 'amount', 'days', 'pointsWallet', 'siteMeta'],
+  restores: [],
+  states: {
+    loading: { testId: 'new-bounty-loading' },
+    error: { testId: 'new-bounty-error', retry: 'new-bounty-retry' },
+    empty: { testId: 'new-bounty-off' },
+  },
+});
