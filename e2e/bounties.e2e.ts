@@ -154,6 +154,31 @@ describe('bounties', () => {
     await close();
   });
 
+  it('posts a new bounty from the manga filter (phone, zh)', async () => {
+    const { page, errors, close } = await open(phone, 'zh-CN', '/bounties');
+    await cards(page).first().waitFor();
+    await visible(page, 'bounty-type-bar').getByRole('button', { name: '漫画' }).click();
+    await visible(page, 'bounty-new').click();
+    await expect.poll(() => new URL(page.url()).search).toBe('?content_type=manga');
+    await visible(page, 'new-bounty-form').waitFor();
+    const field = (id: string) =>
+      page
+        .locator(`input[data-testid="${id}"], textarea[data-testid="${id}"], [data-testid="${id}"] input`)
+        .first();
+    expect(await field('new-bounty-amount').inputValue()).toBe('10');
+    await field('new-bounty-amount').fill('9');
+    expect(await visible(page, 'new-bounty-submit').innerText()).toBe('发起');
+    await field('new-bounty-amount').fill('120');
+    await field('new-bounty-title').fill('求《测试》第 1 卷');
+    await visible(page, 'new-bounty-submit').click();
+    await visible(page, 'bounty-header').waitFor();
+    expect(await visible(page, 'bounty-header').innerText()).toContain('求《测试》第 1 卷');
+    expect(await visible(page, 'bounty-header').innerText()).toContain('漫画');
+    await page.screenshot({ path: artifactPath('bounty-new-phone-zh.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('lists my bounties by role (tablet, zh)', async () => {
     const { page, errors, close } = await open(tablet, 'zh-CN', '/me/bounties');
     await cards(page).first().waitFor();
