@@ -68,6 +68,8 @@ import { mountMeInbox } from './routes/me-inbox';
 import { mountPoints, type PointsState } from './routes/points';
 import { mountSettingsAccount } from './routes/settings-account';
 import { mountWriting, WritingState } from './routes/writing';
+import { mountEdge } from './routes/edge';
+import { mountBounties } from './routes/bounties';
 
 export { API_BASE };
 
@@ -283,6 +285,8 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // releases, home and edge overview, with their switches.
   mountAppCore(app, state, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
   const settingsAccount = mountSettingsAccount(app, state, auth);
+  mountEdge(app, state);
+  mountBounties(app, state);
   // Hostile texts (nested quotes, a 5 MB table, refused links), off until switched on; before
   // the work details, whose reply it wraps.
   mountHostileText(app, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });

@@ -4,6 +4,7 @@
 // "/_dev/app-core" and change the site configuration through "/_dev/site".
 import type { Context, Hono } from 'hono';
 import { issuedTokenUser } from './auth';
+import { edgeOverviewFor } from './edge';
 import { API_BASE, fail, ok } from '../envelope';
 import { loadSiteFixtures, type SiteFixtures } from '../site';
 
@@ -315,7 +316,7 @@ export function mountAppCore(app: Hono, owner: object, opts: AppCoreOptions): Ap
   app.get(api('/me/edge'), (c) => {
     const user = signedIn(c);
     if (typeof user !== 'number') return user;
-    return ok(c, state.edge);
+    return ok(c, edgeOverviewFor(owner) ?? state.edge);
   });
 
   // Switches for browser tests, which run outside this process.

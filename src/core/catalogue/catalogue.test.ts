@@ -33,6 +33,7 @@ import {
   submissionStructure,
 } from './resources';
 import { uploadManagerProvider } from './upload-manager';
+import { edgeNodeJson } from '../records/testing/edge-fixtures';
 
 import { submissionJson } from '../../api/upload/testing/submission-fixtures';
 /** An API that answers from a table by path and records every request. */
@@ -152,7 +153,7 @@ describe('account pages', () => {
     terms_page: 'edge-terms',
     max_nodes: 3,
     reward: { per_hour: 1, per_gb: 2, daily_cap: 3 },
-    nodes: pending.map((p, i) => ({ id: i, speedtest_pending: p })),
+    nodes: pending.map((p, i) => edgeNodeJson({ uid: `n-${i}`, speedtest_pending: p })),
     rewards: { yesterday: 0, last_30_days: 0 },
   });
 
@@ -173,7 +174,9 @@ describe('account pages', () => {
     expect(requests).toHaveLength(3);
     await clock.advanceAsync(120_000);
     expect(requests).toHaveLength(3);
-    expect(timed.read(edgeOverview).value?.nodes).toEqual([{ id: 0, speedtest_pending: false }]);
+    expect(timed.read(edgeOverview).value?.nodes.map((n) => [n.uid, n.speedtestPending])).toEqual([
+      ['n-0', false],
+    ]);
     stop();
   });
 

@@ -143,7 +143,7 @@ export const apiTokens = asyncNotifierProvider(() => new ApiTokensResource(), { 
 export const edgeSpeedTestRecheckMs = 30_000;
 
 export function hasPendingSpeedTest(overview: EdgeOverview): boolean {
-  return overview.nodes.some((node) => node['speedtest_pending'] === true);
+  return overview.nodes.some((node) => node.speedtestPending);
 }
 
 /** The user's edge nodes; fetched again every 30 s while any node has a speed test pending. */

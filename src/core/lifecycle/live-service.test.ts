@@ -254,7 +254,7 @@ describe('records of the account and app pages', () => {
     );
     const c = client('user-7');
     const edge = EdgeOverview.fromJson(await c.send(apiRequest({ path: '/me/edge' })));
-    expect(edge.maxNodes).toBe(3);
+    expect(edge.maxNodes).toBe(5);
     const tokens = readApiTokenList(await c.send(apiRequest({ path: '/me/api-tokens' })));
     expect(tokens.options.scopes.map((s) => s.code)).toEqual(['read', 'upload', 'library']);
   });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '../../models';
 import { ApiTokenList, ApiTokenScope, readApiTokenOptions } from './api-tokens';
-import { EdgeOverview } from './edge-overview';
+import { EdgeNode, EdgeOverview, EdgeSpeedTest } from './edge-overview';
+import { edgeInstallJson, edgeNodeJson, edgeSpeedTestJson } from './testing/edge-fixtures';
 
 function failure(read: () => unknown): JsonFormatError | undefined {
   try {
@@ -20,10 +21,10 @@ const overview = (over: Record<string, unknown> = {}): Record<string, unknown> =
   terms_page: 'edge-terms',
   max_nodes: 3,
   reward: { per_hour: 1, per_gb: 2, daily_cap: 300 },
-  nodes: [{ id: 1, name: 'home' }],
+  nodes: [edgeNodeJson()],
   nodes_unavailable: true,
   rewards: { yesterday: 5, last_30_days: 90 },
-  install: { command: 'curl' },
+  install: edgeInstallJson(),
   ...over,
 });
 
@@ -52,6 +53,31 @@ describe('EdgeOverview', () => {
     } else {
       expect(failure(() => EdgeOverview.fromJson(overview(over)))).toMatchObject({ message });
     }
+  });
+
+  it.each([
+    ['a null "isp" in a speed test', { speedtest: edgeSpeedTestJson({ isp: null }) }, '应是字符串'],
+    ['a fractional quality', { quality: 99.5 }, '应是整数'],
+    ['no limits', { limits: undefined }, '应是对象'],
+    ['a continent that is not text', { continents: ['AS', 1] }, '应是字符串'],
+  ])('fails the whole overview for one node with %s', (_label, node, message) => {
+    const json = overview({ nodes: [edgeNodeJson(), edgeNodeJson(node)] });
+    expect(failure(() => EdgeOverview.fromJson(json))).toMatchObject({ message });
+  });
+
+  it('reads a node without speed test or probe, and an integral float quality', () => {
+    const node = EdgeNode.fromJson(edgeNodeJson({ quality: 9950.0, speedtest: undefined, probe: null }));
+    expect(node.quality).toBe(9950);
+    expect(node.speedtest).toBeUndefined();
+    expect(node.probe).toBeUndefined();
+    const json = EdgeNode.toJson(node);
+    expect(Object.keys(json)).toHaveLength(22);
+    expect(json.speedtest).toBeNull();
+  });
+
+  it('writes a date-time read with an offset in UTC with milliseconds and "Z"', () => {
+    const test = EdgeSpeedTest.fromJson(edgeSpeedTestJson({ at: '2026-03-01T18:30:05+08:00' }));
+    expect(EdgeSpeedTest.toJson(test).at).toBe('2026-03-01T10:30:05.000Z');
   });
 
   it('writes keys in order, leaving out an absent "nodes_unavailable" and writing install as null', () => {

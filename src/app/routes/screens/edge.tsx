@@ -1,4 +1,6 @@
-// The screens of this feature area; until they land, each of its routes shows its pending page.
+// The edge screens: the my-nodes page.
+import { MyNodesPage, myNodesSetup } from '../../../features/edge';
 import { pendingArea } from '../pending-area';
+import { shownArea } from '../screen-areas';
 
-export default pendingArea();
+export default shownArea([{ setup: myNodesSetup, render: () => <MyNodesPage /> }], pendingArea());

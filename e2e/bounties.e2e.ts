@@ -1,0 +1,213 @@
+// Bounties against the local service: filter, search and sort the list, an age-gated title,
+// a bounty's page with the poster's cancel; phone, tablet and TV (arrow keys and Enter).
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await devRequest('/_dev/bounties', 'DELETE');
+});
+
+const open = (viewport: { width: number; height: number }, locale: string, path: string, query = '') =>
+  openApp(browser, { viewport, locale, preferences: { 'shell.posts': '0' }, path: `${path}${query}` });
+
+const cards = (page: Page) => page.locator('[data-testid="bounty-card"]:visible');
+const titles = async (page: Page) => cards(page).locator('[data-testid="bounty-title"]').allInnerTexts();
+
+describe('bounties', () => {
+  it('filters, searches and sorts the list (phone, zh)', async () => {
+    const { page, errors, close } = await open(phone, 'zh-CN', '/bounties');
+    await cards(page).first().waitFor();
+    expect(await cards(page).count()).toBeGreaterThanOrEqual(3);
+    await visible(page, 'bounty-type-bar').getByRole('button', { name: '漫画' }).click();
+    await expect
+      .poll(async () => (await cards(page).allInnerTexts()).every((c) => c.includes('漫画')))
+      .toBe(true);
+    const search = page.locator('[data-testid="bounty-list-header"] input:visible').first();
+    await search.fill('第 3 卷');
+    await search.press('Enter');
+    await expect.poll(async () => (await titles(page)).every((x) => x.includes('第 3 卷'))).toBe(true);
+    await visible(page, 'bounty-sort-chip').getByRole('button').click();
+    await page.getByRole('button', { name: '悬赏最多' }).click();
+    await expect.poll(() => visible(page, 'bounty-sort-chip').innerText()).toContain('悬赏最多');
+    const amounts = async () =>
+      (await cards(page).allInnerTexts()).map((c) => Number(/^(\d+)/.exec(c.replace(/,/g, ''))?.[1] ?? 0));
+    await expect
+      .poll(async () => {
+        const a = await amounts();
+        return a.join() === [...a].sort((x, y) => y - x).join();
+      })
+      .toBe(true);
+    await visible(page, 'bounty-status-chip').getByRole('button').click();
+    await page.getByRole('button', { name: '全部' }).last().click();
+    await expect
+      .poll(() => visible(page, 'bounty-status-chip').getAttribute('data-highlighted'))
+      .toBe('true');
+    await page.screenshot({ path: artifactPath('bounties-list-phone-zh.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('hides an age-gated title and opens a bounty, whose poster cancels it (tablet, en)', async () => {
+    const { page, errors, close } = await open(tablet, 'en-US', '/bounties');
+    await cards(page).first().waitFor();
+    await expect
+      .poll(async () =>
+        (await titles(page)).some((x) => x.includes('bounty (visible after age confirmation)')),
+      )
+      .toBe(true);
+    expect((await titles(page)).some((x) => x.includes('成人向'))).toBe(false);
+    await page.screenshot({ path: artifactPath('bounties-list-tablet-en.png') });
+    await page.goto(new URL('/bounties/10', page.url()).href);
+    await visible(page, 'bounty-header').waitFor();
+    expect(await visible(page, 'bounty-meta').innerText()).toMatch(/^1 backer\u30000 answers\u3000Expires /);
+    await visible(page, 'bounty-owner-note').waitFor();
+    await visible(page, 'bounty-cancel').click();
+    await visible(page, 'confirm-ok').click();
+    await page.getByText('Cancelled; points refunded.').waitFor();
+    await expect.poll(() => visible(page, 'bounty-header').innerText()).toContain('Cancelled');
+    expect(await visible(page, 'bounty-cancel').count()).toBe(0);
+    await page.screenshot({ path: artifactPath('bounty-cancelled-tablet-en.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('shows answers of every status with their reasons (phone, en)', async () => {
+    const { page, errors, close } = await open(phone, 'en-US', '/bounties/5');
+    const answers = page.locator('[data-testid="bounty-answer"]:visible');
+    await answers.first().waitFor();
+    expect(await answers.count()).toBe(4);
+    const reasons = await page.locator('[data-testid="bounty-answer-reason"]:visible').allInnerTexts();
+    expect(reasons).toEqual(['不是这一卷', 'The work is no longer visible']);
+    expect(await visible(page, 'bounty-cancel').count()).toBe(0);
+    await visible(page, 'bounty-comments').waitFor();
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('stakes once although the first reply was lost after the service took it (phone, en)', async () => {
+    const { page, errors, close } = await open(phone, 'en-US', '/bounties/3');
+    await visible(page, 'bounty-stake').click();
+    await visible(page, 'stake-sheet').waitFor();
+    await page.screenshot({ path: artifactPath('bounty-stake-sheet-phone-en.png') });
+    const field = visible(page, 'stake-sheet').locator('input, textarea').first();
+    await field.fill('25');
+    await visible(page, 'points-balance').waitFor();
+    expect(await visible(page, 'points-balance').innerText()).toContain('Balance 5,000');
+    await devRequest('/_dev/bounties', 'PUT', { dropAfterCommit: 1 });
+    await visible(page, 'stake-submit').click();
+    // The lost reply fails as a network error, unless the client's own retry got the replay.
+    const done = page.getByText(/^Staked 25 points/);
+    await Promise.race([visible(page, 'stake-error').waitFor(), done.waitFor()]);
+    if ((await visible(page, 'stake-error').count()) > 0) await visible(page, 'stake-submit').click();
+    await page.getByText(/^Staked 25 points; the bounty is now [\d,]+ points\.$/).waitFor();
+    await visible(page, 'stake-sheet').waitFor({ state: 'detached' });
+    const charges = (
+      (await (await devRequest('/_dev/bounties', 'GET')).json()) as { data: { charges: unknown[] } }
+    ).data.charges;
+    expect(charges).toHaveLength(1);
+    await expect.poll(() => visible(page, 'bounty-stakes').innerText()).toContain('25 points');
+    await page.screenshot({ path: artifactPath('bounty-staked-phone-en.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('answers with an own work, and the poster declines one answer and accepts another (phone, zh)', async () => {
+    const { page, errors, close } = await open(phone, 'zh-CN', '/bounties/4');
+    await visible(page, 'bounty-answer-button').click();
+    const works = page.locator('[data-testid="answer-work"]:visible');
+    await expect.poll(() => works.count()).toBe(50);
+    // The first work came out before the bounty: listed, not choosable; the next is chosen.
+    expect(await works.first().locator('input').isDisabled()).toBe(true);
+    expect(await works.nth(1).locator('input').isChecked()).toBe(true);
+    await page.screenshot({ path: artifactPath('bounty-answer-sheet-phone-zh.png') });
+    await visible(page, 'answer-submit').click();
+    await page.getByText(/^已应征，等待发起人处理/).waitFor();
+    const mine = page.locator('[data-testid="bounty-answer"][data-role="answerer"]:visible');
+    await mine.waitFor();
+    expect(await mine.locator('[data-testid="answer-withdraw"]').count()).toBe(1);
+
+    await page.goto(new URL('/bounties/5', page.url()).href);
+    const row = (id: number) => page.locator(`[data-testid="bounty-answer"][data-id="${id}"]:visible`);
+    await row(501).locator('[data-testid="answer-decline"]').click();
+    const reason = visible(page, 'decline-sheet').locator('textarea, input').first();
+    await reason.fill('   ');
+    expect(await visible(page, 'decline-submit').isDisabled()).toBe(true);
+    await reason.fill('  不是这一卷  ');
+    await visible(page, 'decline-submit').click();
+    await visible(page, 'decline-sheet').waitFor({ state: 'detached' });
+    await expect.poll(() => row(501).innerText()).toContain('不是这一卷');
+    await row(502).locator('[data-testid="answer-accept"]').click();
+    await visible(page, 'confirm-ok').click();
+    await expect.poll(() => visible(page, 'bounty-header').innerText()).toContain('已采纳');
+    expect(await row(502).innerText()).toContain('获得');
+    await page.screenshot({ path: artifactPath('bounty-accepted-phone-zh.png'), fullPage: true });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('posts a new bounty from the manga filter (phone, zh)', async () => {
+    const { page, errors, close } = await open(phone, 'zh-CN', '/bounties');
+    await cards(page).first().waitFor();
+    await visible(page, 'bounty-type-bar').getByRole('button', { name: '漫画' }).click();
+    await visible(page, 'bounty-new').click();
+    await expect.poll(() => new URL(page.url()).search).toBe('?content_type=manga');
+    await visible(page, 'new-bounty-form').waitFor();
+    const field = (id: string) =>
+      page
+        .locator(`input[data-testid="${id}"], textarea[data-testid="${id}"], [data-testid="${id}"] input`)
+        .first();
+    expect(await field('new-bounty-amount').inputValue()).toBe('10');
+    await field('new-bounty-amount').fill('9');
+    expect(await visible(page, 'new-bounty-submit').innerText()).toBe('发起');
+    await field('new-bounty-amount').fill('120');
+    await field('new-bounty-title').fill('求《测试》第 1 卷');
+    await visible(page, 'new-bounty-submit').click();
+    await visible(page, 'bounty-header').waitFor();
+    expect(await visible(page, 'bounty-header').innerText()).toContain('求《测试》第 1 卷');
+    expect(await visible(page, 'bounty-header').innerText()).toContain('漫画');
+    await page.screenshot({ path: artifactPath('bounty-new-phone-zh.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('lists my bounties by role (tablet, zh)', async () => {
+    const { page, errors, close } = await open(tablet, 'zh-CN', '/me/bounties');
+    await cards(page).first().waitFor();
+    const posted = await cards(page).count();
+    expect(posted).toBeGreaterThan(0);
+    await visible(page, 'my-bounties-roles').getByRole('button', { name: '我悬赏的' }).click();
+    await expect
+      .poll(async () => (await cards(page).allInnerTexts()).every((c) => c.includes('我已悬赏')))
+      .toBe(true);
+    await visible(page, 'my-bounties-roles').getByRole('button', { name: '我应征的' }).click();
+    await visible(page, 'my-bounties-empty').waitFor();
+    expect(await visible(page, 'my-bounties-empty').innerText()).toContain('还没有记录。');
+    await page.screenshot({ path: artifactPath('my-bounties-tablet-zh.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('opens a card with Enter after arrow keys (TV, zh)', async () => {
+    const { page, errors, close } = await open(tv, 'zh-CN', '/bounties', '?device=tv');
+    await cards(page).first().waitFor();
+    for (let i = 0; i < 20 && (await focusedTestId(page)) !== 'bounty-card'; i++)
+      await page.keyboard.press('ArrowDown');
+    expect(await focusedTestId(page)).toBe('bounty-card');
+    await page.keyboard.press('Enter');
+    await visible(page, 'bounty-header').waitFor();
+    await page.screenshot({ path: artifactPath('bounty-tv-zh.png') });
+    await page.keyboard.press('Escape');
+    await cards(page).first().waitFor();
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

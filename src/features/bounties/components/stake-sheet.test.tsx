@@ -1,0 +1,141 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { ApiClient, ApiException, apiClient, type ApiRequest } from '../../../api';
+import { signedInAccountId } from '../../../base/session';
+import { pointsChangedTick } from '../../../base/ticks';
+import { renderKit } from '../../../components/testing/kit-harness';
+import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import { flushMicrotasks } from '../../../platform/time';
+import { PendingSpend } from '../state/pending-spend';
+import { bountyJson } from '../testing/bounty-json';
+import { StakeSheet, stakeAmountOf } from './stake-sheet';
+
+describe('PendingSpend', () => {
+  it('keeps the key for the same input only after a network failure', () => {
+    let n = 0;
+    const p = new PendingSpend<number>(() => `k${++n}`);
+    expect(p.keyFor(50)).toBe('k1');
+    p.settled(-1);
+    expect(p.keyFor(50)).toBe('k1');
+    p.settled(-1);
+    expect(p.keyFor(60)).toBe('k2');
+    p.settled(76003);
+    expect(p.keyFor(60)).toBe('k3');
+    p.settled();
+    expect(p.keyFor(60)).toBe('k4');
+  });
+});
+
+describe('stakeAmountOf', () => {
+  it.each([
+    ['', undefined],
+    ['abc', undefined],
+    ['9', undefined],
+    ['10', 10],
+    [' 500 ', 500],
+    ['1000', 1000],
+    ['1001', undefined],
+  ])('%j within 10 and 1000 is %s', (text, amount) => {
+    expect(stakeAmountOf(text, 10, 1000)).toBe(amount);
+  });
+});
+
+function open(answer: (r: ApiRequest) => unknown, balance: number | undefined = 5000) {
+  const stakes: ApiRequest[] = [];
+  const client = new ApiClient({
+    send: async (r) => {
+      if (r.path === '/me/points') return { balance };
+      stakes.push(r);
+      const reply = answer(r);
+      if (reply instanceof Error) throw reply;
+      return reply;
+    },
+  });
+  const closed: boolean[] = [];
+  const nav = new Navigator({
+    routes: [
+      { path: '/', build: () => null },
+      { path: '/me/points', build: () => null },
+    ],
+    initialLocation: '/',
+  });
+  const kit = renderKit(
+    <NavigatorProvider navigator={nav}>
+      <StakeSheet bountyId={5} min={10} max={1000} close={(v) => closed.push(v)} />
+    </NavigatorProvider>,
+    {
+      locale: 'enUs',
+      overrides: [
+        apiClient.overrideWithValue(client),
+        signedInAccountId.overrideWithValue(balance === undefined ? undefined : 1),
+      ],
+    },
+  );
+  const field = () => screen.getByTestId('stake-sheet').querySelector('input')!;
+  const button = () => screen.getByTestId('stake-submit') as HTMLButtonElement;
+  return { ...kit, stakes, closed, field, button, nav };
+}
+
+describe('StakeSheet', () => {
+  it('starts at the minimum and keeps the key for a resend after -1 only', async () => {
+    let reply: unknown = new ApiException(-1, 'network');
+    const { stakes, field, button, closed, scope } = open(() => reply);
+    expect(field().value).toBe('10');
+    await act(() => flushMicrotasks(20));
+    fireEvent.click(button());
+    await screen.findByTestId('stake-error');
+    fireEvent.click(button());
+    await waitFor(() => expect(stakes).toHaveLength(2));
+    fireEvent.change(field(), { target: { value: '20' } });
+    fireEvent.click(button());
+    await waitFor(() => expect(stakes).toHaveLength(3));
+    reply = new ApiException(76003, 'short', { balance: 3, price: 20 });
+    fireEvent.click(button());
+    await waitFor(() =>
+      expect(screen.getByTestId('stake-error').textContent).toBe('Not enough points: balance 3, need 20.'),
+    );
+    reply = bountyJson({ amount: 12345 });
+    fireEvent.click(button());
+    await waitFor(() => expect(closed).toEqual([true]));
+    const keys = stakes.map((r) => r.headers['Idempotency-Key']);
+    // The same amount after -1 keeps its key; a changed amount and a refusal each start a new one.
+    expect([keys[0] === keys[1], keys[1] === keys[2], keys[2] === keys[3], keys[3] === keys[4]]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+    expect(stakes.map((r) => r.body)).toEqual([
+      { amount: 10 },
+      { amount: 10 },
+      { amount: 20 },
+      { amount: 20 },
+      { amount: 20 },
+    ]);
+    expect(await screen.findByText('Staked 20 points; the bounty is now 12,345 points.')).toBeTruthy();
+    expect(scope.read(pointsChangedTick)).toBe(1);
+  });
+
+  it.each([['abc'], ['9'], ['1001']])(
+    'disables the button for %j and shows only the balance',
+    async (text) => {
+      const { field, button } = open(() => bountyJson());
+      await act(() => flushMicrotasks(20));
+      fireEvent.change(field(), { target: { value: text } });
+      expect(button().textContent).toBe('Stake');
+      expect(button().disabled).toBe(true);
+    },
+  );
+
+  it('disables the button when the balance falls short and offers the points page', async () => {
+    const { field, button, nav } = open(() => bountyJson(), 15);
+    fireEvent.change(field(), { target: { value: '20' } });
+    await waitFor(() =>
+      expect(screen.getByTestId('points-balance').textContent).toContain('Go to My points'),
+    );
+    expect(button().disabled).toBe(true);
+    fireEvent.click(screen.getByText('Go to My points'));
+    expect(nav.location.path).toBe('/me/points');
+  });
+});

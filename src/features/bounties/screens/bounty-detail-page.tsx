@@ -1,0 +1,316 @@
+// "/bounties/:id": one bounty behind the age gate of its rating, with what this viewer may do,
+// its description, answers, backers and comments.
+import { useEffect, useRef } from 'react';
+import { signedInAccountId } from '../../../base/session';
+import {
+  AppButton,
+  PageBackButton,
+  PageScaffold,
+  SectionCard,
+  ToneChip,
+  useOverlays,
+} from '../../../components/controls';
+import { RatingGate } from '../../../components/age-gate/rating-gate';
+import { AsyncValueView, PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
+import { siteConfig } from '../../../core/site/site-providers';
+import { siteMetaIndexProvider, siteRatingsProvider } from '../../../core/site/meta-providers';
+import {
+  formatDecimal,
+  formatLocalDateTime,
+  formatRelativeTime,
+  joinMetaLine,
+  useTranslations,
+} from '../../../i18n';
+import { CommentTarget } from '../../../models';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { CommentsSection, UserRow } from '../../comments';
+import { contentTypeInfoFor, RatingBadge, useOpenWorkPage } from '../../works';
+import type { BountyAnswer, BountyDetail } from '../api/bounty-records';
+import { bountyMetaLine } from '../components/bounty-card';
+import { openStakeSheet } from '../components/stake-sheet';
+import { AnswerActions } from '../components/answer-actions';
+import { openAnswerSheet } from '../components/answer-sheet';
+import styles from '../components/bounties.module.css';
+import { confirmCancelBounty } from '../state/bounty-actions';
+import { bountyDetailProvider } from '../state/bounty-lists';
+import { bountyActions, answerRole, type AnswerRole } from '../utils/bounty-actions';
+import {
+  answerStatusLabel,
+  answerStatusTone,
+  bountyStatusLabel,
+  bountyStatusTone,
+  rejectReasonText,
+} from '../utils/bounty-texts';
+import { bountyDetailSetup } from './setups';
+
+export function BountyDetailPage({ id }: { id: number }) {
+  const t = useTranslations();
+  const scope = useScope();
+  const provider = bountyDetailProvider(id);
+  const value = useWatch(provider);
+  return (
+    <PageScaffold
+      title={t.bounties.title}
+      backButton={<PageBackButton />}
+      screen={bountyDetailSetup.route}
+      testId={bountyDetailSetup.testId}
+      body={
+        <AsyncValueView
+          value={value}
+          onRetry={() => scope.invalidate(provider)}
+          testId="bounty"
+          dataBuilder={(bounty) => (
+            <RatingGate rating={bounty.rating}>
+              <BountyDetailView bounty={bounty} />
+            </RatingGate>
+          )}
+        />
+      }
+    />
+  );
+}
+
+/** Whether a site feature is on: the configured switch, else off for the opt-in features. */
+export function useSiteFeature(name: string): boolean {
+  const config = useWatch(siteConfig);
+  const configured = config.hasValue ? config.value!.features.get(name) : undefined;
+  if (configured !== undefined) return configured;
+  return !['co_creation', 'feedback', 'posts'].includes(name);
+}
+
+function BountyDetailView({ bounty }: { bounty: BountyDetail }) {
+  const t = useTranslations();
+  const b = t.bounties;
+  const scope = useScope();
+  const nav = useNavigator();
+  const overlays = useOverlays();
+  const viewer = useWatch(signedInAccountId);
+  const index = useWatch(siteMetaIndexProvider);
+  const type = useWatch(contentTypeInfoFor(bounty.contentType));
+  const ratings = useWatch(siteRatingsProvider);
+  const comments = useSiteFeature('comment');
+  const rating = ratings.hasValue ? ratings.value!.find((r) => r.code === bounty.rating) : undefined;
+  const settings = index?.meta.bounties;
+  const provider = bountyDetailProvider(bounty.id);
+  const scroller = useRef<HTMLDivElement>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const pull = usePullToRefresh(scroller, async () => {
+    scope.invalidate(provider);
+    await scope.read(provider.future);
+  });
+  const actions = bountyActions({ id: viewer }, bounty, settings);
+  const poster = viewer !== undefined && viewer === bounty.account.id;
+  const accepted = bounty.accepted;
+  return (
+    <div ref={scroller} className={styles.page} {...pull.handlers} data-testid="bounty-detail">
+      <PullRefreshIndicator offset={pull.offset} />
+      <SectionCard testId="bounty-header">
+        <div className={styles.column}>
+          <div className={styles.chips}>
+            <ToneChip
+              label={bountyStatusLabel(t, bounty.status)}
+              tone={bountyStatusTone(bounty.status)}
+              compact
+            />
+            {type !== undefined ? <ToneChip label={type.name} compact /> : null}
+            {rating !== undefined ? (
+              rating.order > 0 ? (
+                <RatingBadge code={rating.code} />
+              ) : (
+                <ToneChip label={rating.name} compact />
+              )
+            ) : null}
+          </div>
+          <h2 className={styles.text14} style={{ fontSize: 18, fontWeight: 600, marginTop: 8 }}>
+            {bounty.title}
+          </h2>
+          <p
+            className={styles.text14}
+            style={{ fontSize: 22, fontWeight: 600, color: 'var(--color-accent)' }}
+          >
+            {b.amount({ points: formatDecimal(t, bounty.amount), n: bounty.amount })}
+          </p>
+          <p className={styles.muted12} data-testid="bounty-meta">
+            {bountyMetaLine(t, bounty)}
+          </p>
+          <UserRow account={bounty.account} subtitle={b.by({ name: bounty.account.name })} />
+          {bounty.myStake >= 1 ? (
+            <p className={styles.myStake}>
+              {b.myStake({ points: formatDecimal(t, bounty.myStake), n: bounty.myStake })}
+            </p>
+          ) : null}
+          <div className={styles.actions} data-testid="bounty-actions">
+            {actions.includes('answer') && viewer !== undefined ? (
+              <AppButton
+                label={b.detail.answer}
+                onPressed={() =>
+                  void openAnswerSheet(overlays, nav, {
+                    bounty,
+                    accountId: viewer,
+                    typeName: type?.name ?? bounty.contentType,
+                    autoAcceptDays: settings?.reviewDays ?? 0,
+                  }).then((answered) => {
+                    if (answered) scope.invalidate(provider);
+                  })
+                }
+                testId="bounty-answer-button"
+              />
+            ) : null}
+            {actions.includes('loginToAnswer') ? (
+              <AppButton
+                label={b.detail.loginToAnswer}
+                onPressed={() => nav.push('/login')}
+                testId="bounty-login"
+              />
+            ) : null}
+            {actions.includes('stake') && settings !== undefined ? (
+              <AppButton
+                label={b.stake.button}
+                variant="soft"
+                onPressed={() =>
+                  void openStakeSheet(overlays, nav, bounty.id, settings.min, settings.max).then((staked) => {
+                    if (staked) scope.invalidate(provider);
+                  })
+                }
+                testId="bounty-stake"
+              />
+            ) : null}
+            {actions.includes('cancel') ? (
+              <AppButton
+                label={b.detail.cancel}
+                variant="outline"
+                onPressed={() => void confirmCancelBounty(scope, overlays, t, bounty.id, () => shown.current)}
+                testId="bounty-cancel"
+              />
+            ) : null}
+          </div>
+          {poster && bounty.status === 'open' && settings !== undefined ? (
+            <p className={styles.muted12} data-testid="bounty-owner-note">
+              {b.detail.ownerNote({ days: String(settings.reviewDays), n: settings.reviewDays })}
+            </p>
+          ) : null}
+        </div>
+      </SectionCard>
+      <SectionCard title={b.detail.description} testId="bounty-description">
+        {bounty.description.trim() !== '' ? (
+          <p className={styles.text14}>{bounty.description}</p>
+        ) : (
+          <p className={styles.muted12}>{b.detail.noDescription}</p>
+        )}
+      </SectionCard>
+      <SectionCard title={b.detail.answersTitle} testId="bounty-answers">
+        <div className={styles.column}>
+          {accepted !== undefined ? (
+            <p className={styles.text14} style={{ color: 'var(--color-success)', marginBottom: 8 }}>
+              {b.detail.acceptedBanner({ name: accepted.account.name })}
+            </p>
+          ) : null}
+          {bounty.answers.length === 0 ? <p className={styles.muted12}>{b.detail.noAnswers}</p> : null}
+          {bounty.answers.map((a) => (
+            <BountyAnswerRow
+              key={a.id}
+              bountyId={bounty.id}
+              answer={a}
+              role={answerRole({ id: viewer }, bounty, a)}
+              onChanged={() => scope.invalidate(provider)}
+            />
+          ))}
+        </div>
+      </SectionCard>
+      <SectionCard title={b.detail.stakes} testId="bounty-stakes">
+        {bounty.stakes.length > 0 ? (
+          <div className={styles.column}>
+            {bounty.stakes.map((s, i) => (
+              <UserRow
+                key={`${s.account.id}-${i}`}
+                account={s.account}
+                trailing={
+                  <span className={styles.myStake}>
+                    {b.detail.stakeAmount({ points: formatDecimal(t, s.amount), n: s.amount })}
+                  </span>
+                }
+              />
+            ))}
+          </div>
+        ) : undefined}
+      </SectionCard>
+      {comments ? (
+        <div style={{ padding: '20px 16px 0' }} data-testid="bounty-comments">
+          <CommentsSection target={CommentTarget.bounty(bounty.id)} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export function BountyAnswerRow({
+  bountyId,
+  answer,
+  role,
+  onChanged,
+}: {
+  bountyId: number;
+  answer: BountyAnswer;
+  role: AnswerRole;
+  onChanged: () => void;
+}) {
+  const t = useTranslations();
+  const d = t.bounties.detail;
+  const scope = useScope();
+  const openWork = useOpenWorkPage();
+  const reason = answer.status === 'rejected' ? rejectReasonText(t, answer.rejectReason) : undefined;
+  const work = answer.work;
+  return (
+    <div className={styles.answer} data-testid="bounty-answer" data-id={answer.id} data-role={role}>
+      <div className={styles.chips} style={{ alignItems: 'center', gap: 8 }}>
+        <ToneChip
+          label={answerStatusLabel(t, answer.status)}
+          tone={answerStatusTone(answer.status)}
+          compact
+        />
+        {work !== undefined ? (
+          <button
+            type="button"
+            className={styles.text14}
+            style={{
+              color: 'var(--color-accent)',
+              background: 'none',
+              border: 'none',
+              padding: 0,
+              cursor: 'pointer',
+            }}
+            onClick={() => openWork({ id: work.id, contentType: work.contentType })}
+          >
+            {work.title}
+          </button>
+        ) : (
+          <span className={styles.muted12}>{d.workGone}</span>
+        )}
+      </div>
+      <p className={styles.muted12}>
+        {joinMetaLine([answer.account.name, formatRelativeTime(t, answer.createdAt, scope.clock.now())])}
+      </p>
+      {answer.given !== undefined ? (
+        <p className={styles.muted12} style={{ color: 'var(--color-success)' }}>
+          {d.given({ earned: formatDecimal(t, answer.given), n: answer.given })}
+        </p>
+      ) : null}
+      {reason !== undefined ? (
+        <p className={styles.muted12} data-testid="bounty-answer-reason">
+          {reason}
+        </p>
+      ) : null}
+      {answer.status === 'pending' && answer.autoAcceptAt !== undefined ? (
+        <p className={styles.muted12}>{d.autoAccept({ time: formatLocalDateTime(answer.autoAcceptAt) })}</p>
+      ) : null}
+      <AnswerActions bountyId={bountyId} answer={answer} role={role} onChanged={onChanged} />
+    </div>
+  );
+}

@@ -1,0 +1,173 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { ApiClient, ApiException, apiClient, type ApiRequest } from '../../../api';
+import { signedInAccountId } from '../../../base/session';
+import { pointsChangedTick } from '../../../base/ticks';
+import { renderKit } from '../../../components/testing/kit-harness';
+import { siteMetaProvider } from '../../../core/site/meta-providers';
+import { createTranslations } from '../../../i18n';
+import { SiteMeta } from '../../../models';
+import { contentTypeJson, ratingJson, siteMetaBlocks } from '../../../models/testing/fixtures';
+import { MemoryKeyValueStore } from '../../../platform/kv';
+import { localPreferences } from '../../../base/startup-values';
+import { flushMicrotasks } from '../../../platform/time';
+import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import { BountySummary } from '../api/bounty-records';
+import { bountyMetaLine } from '../components/bounty-card';
+import { bountyJson } from '../testing/bounty-json';
+import { BountyDetailPage } from './bounty-detail-page';
+import { BountyListPage } from './bounty-list-page';
+
+const en = createTranslations('enUs');
+const zh = createTranslations('zhCn');
+const settle = () => act(() => flushMicrotasks(40));
+
+const meta = SiteMeta.fromJson({
+  ...siteMetaBlocks(),
+  content_types: [contentTypeJson('manga'), contentTypeJson('novel')],
+  ratings: [ratingJson('all', false), ratingJson('r18', true)],
+  download_kinds: [],
+});
+
+const page = (n: number, total: number, over: Record<string, unknown> = {}) => ({
+  items: Array.from({ length: Math.max(0, Math.min(20, total - (n - 1) * 20)) }, (_, i) =>
+    bountyJson({ id: (n - 1) * 20 + i + 1, ...over }),
+  ),
+  pagination: { page: n, page_size: 20, total, total_capped: false },
+});
+
+function render(ui: React.ReactNode, answer: (r: ApiRequest) => unknown, account: number | null = 1) {
+  const requests: ApiRequest[] = [];
+  const client = new ApiClient({
+    send: async (r) => {
+      requests.push(r);
+      const reply = await answer(r);
+      if (reply instanceof Error) throw reply;
+      return reply;
+    },
+  });
+  const nav = new Navigator({
+    routes: ['/bounties', '/bounties/:id', '/bounties/new', '/login', '/me/bounties'].map((path) => ({
+      path,
+      build: () => null,
+    })),
+    initialLocation: '/bounties',
+  });
+  const kit = renderKit(<NavigatorProvider navigator={nav}>{ui}</NavigatorProvider>, {
+    locale: 'enUs',
+    overrides: [
+      apiClient.overrideWithValue(client),
+      signedInAccountId.overrideWithValue(account ?? undefined),
+      siteMetaProvider.overrideWith(() => Promise.resolve(meta)),
+      localPreferences.overrideWithValue(new MemoryKeyValueStore()),
+    ],
+  });
+  const lists = () => requests.filter((r) => r.path === '/bounties').map((r) => r.query);
+  return { ...kit, requests, lists, nav };
+}
+
+describe('BountyListPage', () => {
+  it('asks for the open list, newest first, and a blank search narrows nothing', async () => {
+    const { lists } = render(<BountyListPage />, () => page(1, 0));
+    expect((await screen.findByTestId('bounty-list-empty')).textContent).toContain('No bounties yet.');
+    expect(lists()[0]).toEqual({ status: 'open', sort: 'new', page: '1', page_size: '20' });
+    const field = screen.getByTestId('bounty-list-header').querySelector('input')!;
+    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await settle();
+    expect(lists().every((q) => q.q === undefined)).toBe(true);
+    expect(screen.getByTestId('bounty-list-empty').textContent).toContain('No bounties yet.');
+  });
+
+  it('says nothing matches once the type narrows the list, and New bounty carries the type', async () => {
+    const { lists, nav } = render(<BountyListPage />, () => page(1, 0));
+    await screen.findByTestId('bounty-list-empty');
+    fireEvent.click(within(screen.getByTestId('bounty-type-bar')).getByText('manga'));
+    await waitFor(() =>
+      expect(screen.getByTestId('bounty-list-empty').textContent).toContain('No bounties match.'),
+    );
+    expect(lists().at(-1)).toMatchObject({ content_type: 'manga' });
+    fireEvent.click(screen.getByTestId('bounty-new'));
+    expect(nav.location.text).toBe('/bounties/new?content_type=manga');
+  });
+
+  it('sends a guest to sign in from New bounty and offers no More menu', async () => {
+    const { nav } = render(<BountyListPage />, () => page(1, 0), null);
+    await screen.findByTestId('bounty-list-empty');
+    expect(screen.queryByTestId('bounty-more')).toBeNull();
+    fireEvent.click(screen.getByTestId('bounty-new'));
+    expect(nav.location.path).toBe('/login');
+  });
+
+  it('picks "All" from the status sheet, and a dismissed sheet changes nothing', async () => {
+    const { lists, overlays } = render(<BountyListPage />, () => page(1, 1));
+    await screen.findAllByTestId('bounty-card');
+    fireEvent.click(within(screen.getByTestId('bounty-status-chip')).getByRole('button'));
+    await screen.findByTestId('choice-4');
+    act(() => void overlays.closeTop());
+    await settle();
+    expect(lists()).toHaveLength(1);
+    fireEvent.click(within(screen.getByTestId('bounty-status-chip')).getByRole('button'));
+    fireEvent.click(await screen.findByTestId('choice-4'));
+    await waitFor(() => expect(lists().at(-1)).toMatchObject({ status: 'all' }));
+    expect(screen.getByTestId('bounty-status-chip').dataset.highlighted).toBe('true');
+  });
+});
+
+describe('BountyCard', () => {
+  it.each([
+    [en, '1 backer\u30000 answers\u3000Expires '],
+    [zh, '1 人悬赏\u30000 个应征\u3000'],
+  ])('writes the meta line of one backer and no answers', (t, start) => {
+    const line = bountyMetaLine(t, BountySummary.fromJson(bountyJson({ stakers: 1, answer_count: 0 })));
+    expect(line.startsWith(start)).toBe(true);
+    expect(line.split('\u3000')).toHaveLength(3);
+  });
+
+  it('writes no date for a fulfilled bounty without closed_at', () => {
+    const b = BountySummary.fromJson(bountyJson({ status: 'fulfilled', stakers: 2, answer_count: 3 }));
+    expect(bountyMetaLine(en, b)).toBe('2 backers\u30003 answers');
+  });
+
+  it('hides an age-gated title until the age is confirmed', async () => {
+    render(<BountyListPage />, () => page(1, 1, { rating: 'r18', title: 'Secret' }));
+    const title = await screen.findByTestId('bounty-title');
+    await waitFor(() => expect(title.textContent).toBe('r18 bounty (visible after age confirmation)'));
+  });
+});
+
+describe('BountyDetailPage', () => {
+  it('keeps the points tick when a cancel is refused with 10005', async () => {
+    const { scope } = render(<BountyDetailPage id={5} />, (r) =>
+      r.path.endsWith('/cancel') ? new ApiException(10005, 'changed') : bountyJson(),
+    );
+    fireEvent.click(await screen.findByTestId('bounty-cancel'));
+    fireEvent.click(await screen.findByTestId('confirm-ok'));
+    expect(await screen.findByText('The bounty has changed. Refresh and try again.')).toBeTruthy();
+    expect(scope.read(pointsChangedTick)).toBe(0);
+  });
+
+  it('refetches the bounty and bumps the points tick after a cancel', async () => {
+    let status = 'open';
+    const { scope, requests } = render(<BountyDetailPage id={5} />, (r) => {
+      if (r.path.endsWith('/cancel')) {
+        status = 'cancelled';
+        return bountyJson({ status });
+      }
+      return bountyJson({ status });
+    });
+    fireEvent.click(await screen.findByTestId('bounty-cancel'));
+    fireEvent.click(await screen.findByTestId('confirm-ok'));
+    await waitFor(() => expect(screen.queryByTestId('bounty-cancel')).toBeNull());
+    expect(scope.read(pointsChangedTick)).toBe(1);
+    expect(requests.filter((r) => r.path === '/bounties/5')).toHaveLength(2);
+  });
+
+  it('shows a guest only Sign in to answer', async () => {
+    const { nav } = render(<BountyDetailPage id={5} />, () => bountyJson(), null);
+    fireEvent.click(await screen.findByTestId('bounty-login'));
+    expect(nav.location.path).toBe('/login');
+    expect(screen.queryByTestId('bounty-cancel')).toBeNull();
+  });
+});

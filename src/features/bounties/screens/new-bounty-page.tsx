@@ -1,0 +1,230 @@
+// "/bounties/new": posting a bounty of one type and rating with points and a lifetime within
+// the site's limits; a resend of the same form after a network failure keeps its key.
+import { useEffect, useRef, useState } from 'react';
+import { ApiException, apiClient, callApi } from '../../../api';
+import { bumpTick, pointsChangedTick } from '../../../base/ticks';
+import {
+  AppButton,
+  AppTextField,
+  ChoiceChipGroup,
+  EmptyView,
+  PageBackButton,
+  PageScaffold,
+  SectionCard,
+} from '../../../components/controls';
+import { AsyncValueView } from '../../../components/paged-list';
+import { siteMetaProvider } from '../../../core/site/meta-providers';
+import { formatDecimal, useTranslations } from '../../../i18n';
+import type { SiteMeta } from '../../../models';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { createBounty, type BountyInput } from '../api/bounty-calls';
+import styles from '../components/bounties.module.css';
+import { PointsBalanceLine, useBalanceShort } from '../components/points-balance-line';
+import { PendingSpend } from '../state/pending-spend';
+import { bountyErrorText, bountyPath } from '../utils/bounty-texts';
+import {
+  bountyDescriptionMax,
+  bountyTitleMax,
+  newBountyReady,
+  validAmount,
+  wholeNumber,
+} from '../utils/new-bounty-checks';
+import { newBountySetup } from './setups';
+
+const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
+
+export function NewBountyPage({ initialContentType }: { initialContentType: string | undefined }) {
+  const t = useTranslations();
+  const scope = useScope();
+  const meta = useWatch(siteMetaProvider);
+  return (
+    <PageScaffold
+      title={t.bounties.form.title}
+      backButton={<PageBackButton />}
+      screen={newBountySetup.route}
+      testId={newBountySetup.testId}
+      body={
+        <AsyncValueView
+          value={meta}
+          onRetry={() => scope.invalidate(siteMetaProvider)}
+          testId="new-bounty"
+          dataBuilder={(m) => <NewBountyForm meta={m} initialContentType={initialContentType} />}
+        />
+      }
+    />
+  );
+}
+
+function NewBountyForm({
+  meta,
+  initialContentType,
+}: {
+  meta: SiteMeta;
+  initialContentType: string | undefined;
+}) {
+  const t = useTranslations();
+  const f = t.bounties.form;
+  const scope = useScope();
+  const nav = useNavigator();
+  const s = meta.bounties;
+  const types = meta.contentTypes.filter((c) => c.enabled);
+  const ratings = meta.ratings;
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [amountText, setAmountText] = useState('');
+  const [daysText, setDaysText] = useState('');
+  const [chosenType, setChosenType] = useState<string | undefined>();
+  const [chosenRating, setChosenRating] = useState<string | undefined>();
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const pending = useRef(new PendingSpend<BountyInput>());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // An empty amount takes the site's defaults again, and the lifetime with it.
+  const amountShown = amountText === '' ? String(s.min) : amountText;
+  const daysShown = amountText === '' ? String(s.days) : daysText;
+  const type =
+    types.find((c) => c.code === chosenType)?.code ??
+    types.find((c) => c.code === initialContentType)?.code ??
+    types[0]?.code;
+  const rating = ratings.find((r) => r.code === chosenRating)?.code ?? ratings[0]?.code;
+  const fields = { title, description, amount: amountShown, days: daysShown };
+  const amount = validAmount(fields, s);
+  const short = useBalanceShort(amount);
+  if (type === undefined || rating === undefined)
+    return <EmptyView message={t.bounties.off} testId="new-bounty-off" />;
+  const labels = {
+    content_type: f.type,
+    rating: f.rating,
+    title: f.titleLabel,
+    description: f.description,
+    amount: f.amount({ min: String(s.min), max: String(s.max) }),
+    days: f.days({ max: String(s.maxDays) }),
+  };
+  const ready = newBountyReady(fields, s) && !short && !submitting;
+  const setAmount = (text: string) => {
+    if (amountText === '') setDaysText(String(s.days));
+    setAmountText(text);
+  };
+
+  const submit = async () => {
+    const input: BountyInput = {
+      content_type: type,
+      rating,
+      title: title.trim(),
+      description: description.trim(),
+      amount: wholeNumber(amountShown)!,
+      days: wholeNumber(daysShown)!,
+    };
+    const key = pending.current.keyFor(input);
+    setSubmitting(true);
+    setError(undefined);
+    try {
+      const client = scope.read(apiClient);
+      const created = await callApi(() => createBounty(client, input, key));
+      pending.current.settled();
+      bumpTick(scope.read(pointsChangedTick.notifier));
+      nav.replace(bountyPath(created.id));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      pending.current.settled(e.code);
+      if (mounted.current) setError(bountyErrorText(t, e, labels));
+    } finally {
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <div className={styles.page} data-testid="new-bounty-form">
+      <SectionCard description={f.hint}>
+        <div className={styles.column} style={{ gap: 8 }}>
+          <p className={styles.muted12}>{f.type}</p>
+          <div data-testid="new-bounty-types">
+            <ChoiceChipGroup
+              values={types.map((c) => c.code)}
+              selected={type}
+              labelOf={(code) => types.find((c) => c.code === code)?.name ?? code}
+              onSelected={setChosenType}
+            />
+          </div>
+          <p className={styles.muted12}>{f.rating}</p>
+          <div data-testid="new-bounty-ratings">
+            <ChoiceChipGroup
+              values={ratings.map((r) => r.code)}
+              selected={rating}
+              labelOf={(code) => ratings.find((r) => r.code === code)?.name ?? code}
+              onSelected={setChosenRating}
+            />
+          </div>
+          <AppTextField
+            value={title}
+            onChanged={setTitle}
+            label={f.titleLabel}
+            note={f.titlePlaceholder}
+            maxLength={bountyTitleMax}
+            maxLines={1}
+            enabled={!submitting}
+            testId="new-bounty-title"
+          />
+          <AppTextField
+            value={description}
+            onChanged={setDescription}
+            label={f.description}
+            note={f.descriptionPlaceholder}
+            maxLength={bountyDescriptionMax}
+            minLines={3}
+            maxLines={8}
+            enabled={!submitting}
+            testId="new-bounty-description"
+          />
+          <AppTextField
+            value={amountShown}
+            onChanged={setAmount}
+            label={labels.amount}
+            keyboard="number"
+            filters={[digitsOnly]}
+            maxLines={1}
+            enabled={!submitting}
+            testId="new-bounty-amount"
+          />
+          <AppTextField
+            value={daysShown}
+            onChanged={setDaysText}
+            label={labels.days}
+            keyboard="number"
+            filters={[digitsOnly]}
+            maxLines={1}
+            enabled={!submitting}
+            testId="new-bounty-days"
+          />
+          <PointsBalanceLine amount={amount} />
+          {error !== undefined ? (
+            <p
+              className={styles.muted12}
+              style={{ color: 'var(--color-danger)' }}
+              role="alert"
+              data-testid="new-bounty-error"
+            >
+              {error}
+            </p>
+          ) : null}
+          <AppButton
+            label={
+              amount === undefined ? f.submitPlain : f.submit({ points: formatDecimal(t, amount), n: amount })
+            }
+            expanded
+            onPressed={ready ? () => void submit() : undefined}
+            testId="new-bounty-submit"
+          />
+          {!s.enabled ? <p className={styles.muted12}>{t.bounties.off}</p> : null}
+        </div>
+      </SectionCard>
+    </div>
+  );
+}
