@@ -11,7 +11,7 @@ import { impressionTracker } from '../records/impressions';
 import { siteConfig } from '../site/site-providers';
 import { FakeApi } from '../site/testing/fake-api';
 import { siteJson } from '../site/testing/site-fixture';
-import { AppRootLifecycle, appVisibility, type AppVisibility } from './app-lifecycle';
+import { AppRootLifecycle, progressSyncDelayMs, appVisibility, type AppVisibility } from './app-lifecycle';
 import { pendingProgressStore, type PendingProgressStore } from './pending-progress';
 import { refreshPromotions } from './promotions-gate';
 import { unreadNotificationCount } from './unread-count';
@@ -68,8 +68,10 @@ async function harness({ visible = true, signedInAs = 7 as number | undefined } 
   if (signedInAs !== undefined) {
     session.publish(signedIn(testAccount({ id: signedInAs, ageConfirmed: true, settings: {} })));
   }
+  // The progress sync's code loads with its first use; loaded here, its import settles at once.
+  await import('./progress-sync');
   const stop = new AppRootLifecycle(scope).start();
-  await clock.advanceAsync(0);
+  await clock.advanceAsync(progressSyncDelayMs);
   const counts = () => ({
     site: api.sent('GET', '/site').length,
     heartbeat: api.sent('POST', '/app/heartbeat').length,

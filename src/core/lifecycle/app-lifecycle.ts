@@ -9,7 +9,6 @@ import { siteMetaReload } from '../site/site-meta';
 import { heartbeatService, type HeartbeatService } from './heartbeat';
 import { flushesOnHide } from './hide-flushes';
 import { homeRefreshClock, type HomeRefreshClock } from './home-refresh-clock';
-import { pendingProgressSync } from './progress-sync';
 import { promotionsRefreshGate } from './promotions-gate';
 import { unreadNotificationCount, type UnreadNotificationCount } from './unread-count';
 
@@ -26,6 +25,9 @@ export const alwaysVisible: AppVisibility = { state: 'resumed', onChange: () => 
 export const appVisibility = provider<AppVisibility>(() => alwaysVisible, { name: 'appVisibility' });
 
 /** Runs the root's hooks against a scope; `start` returns the function that ends them. */
+/** How long after start the queue of unsent reading progress is first read and synced. */
+export const progressSyncDelayMs = 3000;
+
 export class AppRootLifecycle {
   private visible: boolean;
 
@@ -45,14 +47,21 @@ export class AppRootLifecycle {
     return this.scope.read(homeRefreshClock);
   }
 
+  /** The queue of unsent reading progress, whose code loads with its first use. */
+  private async progressSync() {
+    const { pendingProgressSync } = await import('./progress-sync');
+    return this.scope.read(pendingProgressSync);
+  }
+
   start(): () => void {
     const scope = this.scope;
     // Read every service now: the refresh clock and the promotion gate count from their
-    // creation, and the progress sync arms its sign-in and network triggers when first read.
+    // creation. The progress sync arms its sign-in and network triggers when first read; its
+    // code loads once the first screen has settled, so it costs that screen nothing.
     this.heartbeat();
     this.unread();
     this.homeClock();
-    scope.read(pendingProgressSync);
+    const progressTimer = scope.clock.setTimeout(() => void this.progressSync(), progressSyncDelayMs);
     scope.read(promotionsRefreshGate);
     if (this.visible) {
       this.heartbeat().startHeartbeat();
@@ -70,6 +79,7 @@ export class AppRootLifecycle {
     // Held so that a change of account rebuilds the count at once (and fetches it).
     const offUnread = scope.listen(unreadNotificationCount, () => {});
     return () => {
+      scope.clock.clearTimeout(progressTimer);
       offVisibility();
       offLocale();
       offUnread();
@@ -81,9 +91,8 @@ export class AppRootLifecycle {
     this.unread().startUnreadPolling();
     this.homeClock().refreshSiteOnShow();
     this.scope.read(promotionsRefreshGate).refreshPromotionsIfStale();
-    this.scope
-      .read(pendingProgressSync)
-      .syncPendingProgress()
+    this.progressSync()
+      .then((sync) => sync.syncPendingProgress())
       .catch(() => undefined);
   }
 
