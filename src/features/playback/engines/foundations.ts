@@ -1,7 +1,7 @@
 // App-wide values the engines and controllers read from their first day: the clock, the
 // media text fetcher, the offline lookup of local copies, the CA file and the audio prefs.
 import { extraRootsPath, storedAudioOutput, storedHardwareDecoding } from '../../../base/startup-values';
-import { audioPrefsOf, defaultAudioPrefs, Instant, type AudioPrefs, type MediaItem } from '../../../models';
+import { audioPrefsOf, defaultAudioPrefs, Instant, type AudioPrefs } from '../../../models';
 import { provider, type Listenable } from '../../../platform/scope';
 import { audioPlayerSettings } from '../../../storage/settings';
 import { mediaHttpClientProvider, type MediaHttpClient } from './media-http';
