@@ -702,14 +702,6 @@ export function mountWriting(app: Hono, state: WritingState): void {
     return ok(c, { items: page.map((w) => myWorkJson(c, w)), next_cursor: next });
   });
 
-  app.get(api('/me/income'), (c) => {
-    if (sessionUserOf(c) === undefined) return fail(c, 10002, 'sign in first');
-    return ok(c, {
-      items: [{ work: { id: writingWorkIds.published, title: '星河旅人' }, unlocks: 12, income: 3400 }],
-      next_cursor: null,
-    });
-  });
-
   app.get(api('/submissions'), (c, next) => {
     const w = state.works.get(Number(c.req.query('work_id')));
     if (!w || c.req.query('kind') !== 'new_work') return next();
