@@ -61,7 +61,13 @@ describe('creating', () => {
     const a = await call('POST', '/submissions', { content_type: 'anime' }, { 'Idempotency-Key': 'k1' });
     const b = await call('POST', '/submissions', { content_type: 'anime' }, { 'Idempotency-Key': 'k1' });
     expect(b.data.id).toBe(a.data.id);
-    expect(a.data.problems.map((p: { path: string }) => p.path)).toEqual(['form.titles', 'structure']);
+    expect(a.data.problems.map((p: { path: string }) => p.path)).toEqual([
+      'form.titles',
+      'form.category_id',
+      'form.rating',
+      'form.language',
+      'structure',
+    ]);
     const c = await call('POST', '/submissions', { content_type: 'anime' }, { 'Idempotency-Key': 'k2' });
     expect(c.data.id).not.toBe(a.data.id);
   });

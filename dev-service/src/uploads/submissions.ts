@@ -8,6 +8,7 @@ import { sessionUserOf } from '../routes/app-core';
 import { applyFault, fail, fieldErrors, isInt, jsonBody, ok } from './http-util';
 import type { DevSubmission, DevUnit, UploadStore } from './store';
 import { barredAccountIds, uploadBarredAccounts } from './barred-accounts';
+import { formProblems } from './form-problems';
 
 export { barredAccountIds, uploadBarredAccounts };
 
@@ -165,8 +166,7 @@ function titleOf(s: DevSubmission): string | undefined {
 }
 
 function problemsOf(s: DevSubmission): Array<Record<string, unknown>> {
-  const out: Array<Record<string, unknown>> = [];
-  if (s.kind === 'new_work' && titleOf(s) === undefined) out.push({ path: 'form.titles', code: 'required' });
+  const out = formProblems(s.kind ?? 'new_work', s.form ?? form());
   if (s.kind === 'new_work' && s.contentType !== 'novel' && s.units.every((u) => u.items.length === 0))
     out.push({ path: 'structure', code: 'no_items' });
   return out;
