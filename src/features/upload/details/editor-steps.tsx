@@ -38,7 +38,7 @@ export function useDetailsStepContext(context: EditorStepContext): DetailsStepCo
       submission,
       mutator,
       steps: context.steps,
-      goToStep: context.goToStep,
+      goToStep: (step, unitId) => context.goToStep(step, unitId),
       layout: context.profile?.layout ?? 'media',
       units,
       contentTypeInfo: context.contentTypeInfo,
