@@ -40,6 +40,7 @@ export function useDetailsStepContext(context: EditorStepContext): DetailsStepCo
       steps: context.steps,
       goToStep: (step, unitId) => context.goToStep(step, unitId),
       layout: context.profile?.layout ?? 'media',
+      broadcast: context.profile?.broadcast === true,
       units,
       contentTypeInfo: context.contentTypeInfo,
       unitNumberOffset: context.unitNumberOffset,

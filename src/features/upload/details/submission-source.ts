@@ -27,6 +27,8 @@ export interface DetailsStepContext {
   readonly goToStep: (step: DetailsEditorStep, unitId?: number) => void;
   /** The upload profile's layout ("media", "pages", "chapters", …). */
   readonly layout: string;
+  /** The type's works air weekly, so the form has a broadcast slot. */
+  readonly broadcast?: boolean;
   /** The loaded structure's units, none while it is not loaded. */
   readonly units?: readonly StructureUnitSource[];
   /** The submission's content type, when the site knows it. */
