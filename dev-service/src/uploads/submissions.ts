@@ -89,6 +89,20 @@ export function seedSubmissions(store: UploadStore): void {
   add({ id: 23, form: form(), updatedAt: iso(24) });
   add({ id: 24, form: form(), updatedAt: iso(22) });
   titled(25, 'asmr', '示例音声');
+  // A draft with a processed file and its required details, ready to be sent for review.
+  add({
+    id: 40,
+    title: '春日列车',
+    form: { ...form('春日列车'), category_id: 1, rating: 'all', language: 'zh' },
+    units: [
+      {
+        id: 4001,
+        title: '第 1 话',
+        items: [{ id: 40011, media_uid: 'seed-40011', kind: 'video', status: 'ready', name: 'ep01.mkv' }],
+      },
+    ],
+    updatedAt: iso(3),
+  });
   titled(26, 'manga', '示例漫画');
   titled(27, 'novel', '示例小说');
   titled(30, 'anime', '等待审核的动画', { status: 'pending', submittedAt: iso(10), updatedAt: iso(10) });
