@@ -14,6 +14,7 @@ import { faultMiddleware } from './fault-middleware';
 import { faultSettingsFrom, FaultSwitches } from './faults';
 import { loadSiteFixtures, mountSite, type SiteFixtures } from './site';
 import { mountUploads } from './uploads';
+import { uploadDetailsStore } from './uploads/details-store';
 import { mountUploadFiles } from './routes/upload-files';
 import { mountAppCore } from './routes/app-core';
 import { mountHostileText } from './routes/hostile-text';
@@ -374,7 +375,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   const collections = new CollectionStore();
   mountMyCollections(app, collections, () => seeded.catalogue!);
   mountCollections(app, collections, () => seeded.catalogue!);
-  mountCollectionLikes(app, mountSubmissionDetails(app));
+  mountCollectionLikes(app, mountSubmissionDetails(app, uploadDetailsStore(uploads)));
   // The site's information pages.
   mountSitePages(app);
   // App package files for the update download.

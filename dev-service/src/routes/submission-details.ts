@@ -4,6 +4,7 @@
 // keeps a few seeded drafts (ids 900 and up).
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
+import { formProblems } from '../uploads/form-problems';
 import { sessionUserOf } from './app-core';
 
 type Json = Record<string, unknown>;
@@ -22,6 +23,8 @@ export interface DetailsSubmission {
   publish_at: string | null;
   /** Problems of the files and units, which this stand-in does not work out itself. */
   structure_problems: Json[];
+  /** The whole submission as its own service sends it, where another service keeps it. */
+  json?: () => Json;
 }
 
 export interface SubmissionDetailsStore {
@@ -119,6 +122,7 @@ export function createDetailsStore(): SubmissionDetailsStore & { all: Map<number
 
 /** The submission as the service sends it. */
 export function detailsSubmissionJson(s: DetailsSubmission): Json {
+  if (s.json) return s.json();
   return {
     id: s.id,
     kind: s.kind,
@@ -191,15 +195,7 @@ function blockedHits(form: Json): Json[] {
 
 /** The service's problems: the required details, then the seeded file and unit problems. */
 export function submissionProblems(s: DetailsSubmission): Json[] {
-  const form = s.form;
-  const out: Json[] = [];
-  if (s.kind === 'new_work' || s.kind === 'work_edit') {
-    const titles = (form.titles as Json[] | undefined) ?? [];
-    if (!titles.some((t) => typeof t.text === 'string' && t.text.trim() !== ''))
-      out.push({ path: 'form.titles', code: 'required' });
-    for (const key of ['category_id', 'rating', 'language'])
-      if (isBlank(form[key])) out.push({ path: `form.${key}`, code: 'required' });
-  }
+  const out = formProblems(s.kind, s.form);
   if (s.kind === 'work_edit' && (editChanges(s).changes as string[]).length === 0)
     out.push({ path: 'form', code: 'no_changes' });
   return [...out, ...s.structure_problems];
@@ -322,7 +318,7 @@ export function mountSubmissionDetails(
   });
   const stale = (c: Context, s: DetailsSubmission, body: Json | undefined) =>
     body?.version !== s.version
-      ? fail(c, 10005, 'the submission changed elsewhere', { submission: detailsSubmissionJson(s) })
+      ? fail(c, 10005, 'the submission changed elsewhere', detailsSubmissionJson(s))
       : undefined;
 
   app.patch(`${API_BASE}/submissions/:id`, async (c) => {
@@ -378,6 +374,7 @@ export function mountSubmissionDetails(
     if (hits.length > 0) return fail(c, 75006, 'blocked words', { hits });
     s.status = switches.approveOnSubmit ? 'approved' : 'pending';
     s.version += 1;
+    s.updated_at = new Date().toISOString();
     return ok(c, detailsSubmissionJson(s));
   });
 

@@ -25,10 +25,10 @@ async function call(method: string, path: string, body?: unknown, headers: Recor
 
 describe('the submission list', () => {
   it.each([
-    ['', 16],
-    ['?status=draft,pending,rejected', 14],
+    ['', 17],
+    ['?status=draft,pending,rejected', 15],
     ['?status=rejected', 1],
-    ['?status=draft&content_type=anime&kind=new_work', 4],
+    ['?status=draft&content_type=anime&kind=new_work', 5],
     ['?work_id=3401', 4],
   ])('filters %s', async (query, n) => {
     expect((await call('GET', `/submissions${query}`)).data.items).toHaveLength(n);
@@ -45,7 +45,7 @@ describe('the submission list', () => {
       'GET',
       `/submissions?status=draft&content_type=anime&kind=new_work&limit=3&cursor=${first.data.next_cursor}`,
     );
-    expect(next.data.items.map((s: { id: number }) => s.id)).toEqual([21]);
+    expect(next.data.items.map((s: { id: number }) => s.id)).toEqual([21, 40]);
     expect(next.data.next_cursor).toBeNull();
   });
 
@@ -61,7 +61,13 @@ describe('creating', () => {
     const a = await call('POST', '/submissions', { content_type: 'anime' }, { 'Idempotency-Key': 'k1' });
     const b = await call('POST', '/submissions', { content_type: 'anime' }, { 'Idempotency-Key': 'k1' });
     expect(b.data.id).toBe(a.data.id);
-    expect(a.data.problems.map((p: { path: string }) => p.path)).toEqual(['form.titles', 'structure']);
+    expect(a.data.problems.map((p: { path: string }) => p.path)).toEqual([
+      'form.titles',
+      'form.category_id',
+      'form.rating',
+      'form.language',
+      'structure',
+    ]);
     const c = await call('POST', '/submissions', { content_type: 'anime' }, { 'Idempotency-Key': 'k2' });
     expect(c.data.id).not.toBe(a.data.id);
   });

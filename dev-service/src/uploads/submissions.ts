@@ -8,6 +8,7 @@ import { sessionUserOf } from '../routes/app-core';
 import { applyFault, fail, fieldErrors, isInt, jsonBody, ok } from './http-util';
 import type { DevSubmission, DevUnit, UploadStore } from './store';
 import { barredAccountIds, uploadBarredAccounts } from './barred-accounts';
+import { formProblems } from './form-problems';
 
 export { barredAccountIds, uploadBarredAccounts };
 
@@ -88,6 +89,20 @@ export function seedSubmissions(store: UploadStore): void {
   add({ id: 23, form: form(), updatedAt: iso(24) });
   add({ id: 24, form: form(), updatedAt: iso(22) });
   titled(25, 'asmr', '示例音声');
+  // A draft with a processed file and its required details, ready to be sent for review.
+  add({
+    id: 40,
+    title: '春日列车',
+    form: { ...form('春日列车'), category_id: 1, rating: 'all', language: 'zh' },
+    units: [
+      {
+        id: 4001,
+        title: '第 1 话',
+        items: [{ id: 40011, media_uid: 'seed-40011', kind: 'video', status: 'ready', name: 'ep01.mkv' }],
+      },
+    ],
+    updatedAt: iso(3),
+  });
   titled(26, 'manga', '示例漫画');
   titled(27, 'novel', '示例小说');
   titled(30, 'anime', '等待审核的动画', { status: 'pending', submittedAt: iso(10), updatedAt: iso(10) });
@@ -165,8 +180,7 @@ function titleOf(s: DevSubmission): string | undefined {
 }
 
 function problemsOf(s: DevSubmission): Array<Record<string, unknown>> {
-  const out: Array<Record<string, unknown>> = [];
-  if (s.kind === 'new_work' && titleOf(s) === undefined) out.push({ path: 'form.titles', code: 'required' });
+  const out = formProblems(s.kind ?? 'new_work', s.form ?? form());
   if (s.kind === 'new_work' && s.contentType !== 'novel' && s.units.every((u) => u.items.length === 0))
     out.push({ path: 'structure', code: 'no_items' });
   return out;

@@ -40,4 +40,5 @@ export * from './editor/editor-header-lines';
 export * from './editor/own-work-header';
 export * from './editor/submission-step-tabs';
 export * from './editor/submission-editor-page';
+export { detailsStepPages } from './details/editor-steps';
 export * from './state/pick-files';

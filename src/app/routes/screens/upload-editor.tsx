@@ -1,5 +1,5 @@
-// The submission editor; its steps without a page of their own show the pending page.
-import { SubmissionEditorPage, submissionEditorSetup } from '../../../features/upload';
+// The submission editor with its step pages; a step without one shows the pending page.
+import { detailsStepPages, SubmissionEditorPage, submissionEditorSetup } from '../../../features/upload';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
@@ -13,6 +13,7 @@ export default shownArea(
         <SubmissionEditorPage
           submissionId={intArg(spec.args.submissionId)}
           step={typeof spec.args.step === 'string' ? spec.args.step : undefined}
+          stepPages={detailsStepPages}
         />
       ),
     },

@@ -1,5 +1,5 @@
-// The least of the submission editor these steps need: what a step page is handed about the
-// submission it edits. The editor shell fills it in.
+// What a step page of the details and submit steps is handed about the submission it edits,
+// and the submission as the editor's notifier holds it.
 import {
   customCodec,
   jsonDateTime,
@@ -15,6 +15,8 @@ import {
   type JsonObjectView,
 } from '../../../models';
 import type { ContentTypeInfo } from '../../../models/site-meta';
+import { Submission } from '../../../api/upload/submission-record';
+import { submissionResource } from '../../../core/catalogue';
 import { family, provider } from '../../../platform/scope';
 
 export interface DetailsStepContext {
@@ -25,6 +27,8 @@ export interface DetailsStepContext {
   readonly goToStep: (step: DetailsEditorStep, unitId?: number) => void;
   /** The upload profile's layout ("media", "pages", "chapters", …). */
   readonly layout: string;
+  /** The type's works air weekly, so the form has a broadcast slot. */
+  readonly broadcast?: boolean;
   /** The loaded structure's units, none while it is not loaded. */
   readonly units?: readonly StructureUnitSource[];
   /** The submission's content type, when the site knows it. */
@@ -100,25 +104,54 @@ export const SubmissionSource = customCodec<SubmissionSource>(
   (submission) => submission.json as JsonMap,
 );
 
+/** The editor's submission as these steps read it. */
+export function submissionSourceOf(submission: Submission): SubmissionSource {
+  return SubmissionSource.read(Submission.toJson(submission));
+}
+
 /**
- * The version of the submission the editor holds, none while it is not loaded. The editor
- * fills the slot (an override of the family); whatever follows saved changes watches it.
+ * The version of the submission the editor holds, none while it is not loaded. Whatever
+ * follows saved changes watches it; tests put a value of their own in its place.
  */
 export const submissionVersionSlot = family(
-  (id: number) => provider<number | undefined>(() => undefined, { name: `submissionVersionSlot(${id})` }),
+  (id: number) =>
+    provider<number | undefined>((ref) => ref.watch(submissionResource(id)).value?.version, {
+      name: `submissionVersionSlot(${id})`,
+    }),
   { name: 'submissionVersionSlot' },
 );
 
-/** The submission the editor holds, none while it has no value. The editor fills the slot. */
+/** The submission the editor holds, none while it has no value. */
 export const submissionValueSlot = family(
   (id: number) =>
-    provider<SubmissionSource | undefined>(() => undefined, { name: `submissionValueSlot(${id})` }),
+    provider<SubmissionSource | undefined>(
+      (ref) => {
+        const held = ref.watch(submissionResource(id)).value;
+        return held === undefined ? undefined : submissionSourceOf(held);
+      },
+      { name: `submissionValueSlot(${id})` },
+    ),
   { name: 'submissionValueSlot' },
 );
 
-/** The editor's hold on the submission, for the steps' mutations. The editor fills the slot. */
+/**
+ * The editor's hold on the submission, for the steps' mutations: each runs on the version the
+ * submission's notifier holds, which adopts what it returns (or the service's copy on 10005).
+ */
 export const submissionMutatorSlot = family(
   (id: number) =>
-    provider<SubmissionMutator | undefined>(() => undefined, { name: `submissionMutatorSlot(${id})` }),
+    provider<SubmissionMutator | undefined>(
+      (ref) => ({
+        apply: async (request) => {
+          const notifier = ref.read(submissionResource(id).notifier);
+          const held = await notifier.applySubmissionMutation(async (version) =>
+            Submission.fromJson((await request(version)).json),
+          );
+          return submissionSourceOf(held);
+        },
+        reload: () => ref.invalidate(submissionResource(id)),
+      }),
+      { name: `submissionMutatorSlot(${id})` },
+    ),
   { name: 'submissionMutatorSlot' },
 );

@@ -236,7 +236,7 @@ describe('the local service’s PATCH and submit', () => {
       (x: unknown) => x,
     )) as ApiException;
     expect(e.code).toBe(10005);
-    expect((e.data as { submission: { version: number } }).submission.version).toBe(1);
+    expect((e.data as { version: number }).version).toBe(1);
   });
 
   it.each([

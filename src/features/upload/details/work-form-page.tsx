@@ -23,10 +23,14 @@ import { useTranslations } from '../../../i18n/react';
 import type { Translations } from '../../../i18n/translations';
 import type { SiteMeta } from '../../../models/site-meta';
 import { useRead, useWatch } from '../../../platform/scope/react';
+import { signedInAccountId } from '../../../base/session';
+import { fetchOwnWorkHeader, type OwnWorkHeader } from '../editor/own-work-header';
+import { futureProvider } from '../../../platform/scope';
 import { choiceOptions, showSheetUnfocused } from '../../../components/sheets';
 import type { BangumiFillResult } from './bangumi-api';
 import { BangumiFormSection } from './bangumi-form-section';
 import { EditChangesSection } from './edit-changes-section';
+import { BroadcastSlotField, WorkCodeRow, WorkLinkRow, WorkPriceField } from './work-form-editors';
 import { fieldErrorsByField, workFormFieldError } from './field-errors';
 import { isApiException } from './submission-patch';
 import { isSubmissionEditable, type DetailsStepContext } from './submission-source';
@@ -47,9 +51,16 @@ import {
 import styles from './work-form-page.module.css';
 
 export const workFormTitleRowsMax = 10;
+/** At most this many code rows and link rows. */
+export const workFormRowsMax = 10;
 export const workFormTitleMaxChars = 255;
 export const workFormDescriptionMaxChars = 20000;
 export const romajiLanguage = 'ja-Latn';
+
+// A new work has no published record to read the uploader from.
+const noWorkHeader = futureProvider<OwnWorkHeader>(() => ({ published: false }), {
+  name: 'detailsNoWorkHeader',
+});
 
 export function titleLanguageName(t: Translations, meta: SiteMeta | undefined, code: string): string {
   if (code === romajiLanguage) return t.upload.info.romaji;
@@ -110,6 +121,13 @@ export function WorkFormPage({ context }: { context: DetailsStepContext }) {
   const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, readonly string[]>>(new Map());
   const [lastFill, setLastFill] = useState<BangumiFillResult | undefined>(undefined);
   const [preview, setPreview] = useState(false);
+  const account = useWatch(signedInAccountId);
+  const editedWork = useWatch(
+    context.submission.kind === 'work_edit' ? fetchOwnWorkHeader(context.submission.workId) : noWorkHeader,
+  ).value?.work;
+  // The price of a work edit is the uploader's to set.
+  const hidePrice =
+    editedWork?.uploader !== undefined && account !== undefined && editedWork.uploader.id !== account;
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -121,6 +139,7 @@ export function WorkFormPage({ context }: { context: DetailsStepContext }) {
   const { submission } = context;
   const editable = isSubmissionEditable(submission.status);
   const unsaved = hasUnsavedChanges(state);
+  const defaultPrice = submission.json['price_default'];
   const draft = state.draft;
   const i = t.upload.info;
   const errorOf = (key: string) => workFormFieldError(t, fieldErrors, key);
@@ -345,6 +364,21 @@ export function WorkFormPage({ context }: { context: DetailsStepContext }) {
           <AppButton label={i.clear} variant="outline" compact onPressed={() => update({}, ['releasedOn'])} />
         ) : null}
       </SectionCard>
+      {context.broadcast === true ? (
+        <SectionCard title={i.broadcast} description={i.broadcastHint} testId="work-form-broadcast-card">
+          <BroadcastSlotField
+            slot={draft.broadcast}
+            enabled={editable}
+            error={errorOf('broadcast')}
+            onChanged={(broadcast) =>
+              update(
+                broadcast === undefined ? {} : { broadcast },
+                broadcast === undefined ? ['broadcast'] : [],
+              )
+            }
+          />
+        </SectionCard>
+      ) : null}
       <SectionCard title={i.tags} description={i.tagsHint} testId="work-form-tags">
         <div className={styles.choices}>
           {draft.tags.map((tag, index) => (
@@ -428,16 +462,104 @@ export function WorkFormPage({ context }: { context: DetailsStepContext }) {
           />
         )}
       </SectionCard>
-      <SectionCard title={i.aliases} description={i.aliasesHint} testId="work-form-aliases">
-        <AppTextField
-          value={draft.aliasesText}
-          keyboard="multiline"
-          maxLines={null}
-          minLines={2}
-          enabled={editable}
-          error={errorOf('aliases')}
-          onChanged={(aliasesText) => update({ aliasesText })}
-        />
+      {draft.priceMode !== undefined && !hidePrice ? (
+        <SectionCard title={i.price} description={i.priceHint} testId="work-form-price-card">
+          <WorkPriceField
+            mode={draft.priceMode}
+            amountText={draft.priceAmountText}
+            info={context.contentTypeInfo}
+            defaultPrice={typeof defaultPrice === 'number' ? defaultPrice : undefined}
+            enabled={editable}
+            error={errorOf('price')}
+            onChanged={(priceMode, priceAmountText) => update({ priceMode, priceAmountText })}
+          />
+        </SectionCard>
+      ) : null}
+      <SectionCard title={i.more} testId="work-form-more">
+        <div className={styles.rows}>
+          <p className={styles.heading}>{i.codes}</p>
+          {draft.codes.map((code, index) => (
+            <WorkCodeRow
+              key={`code${index}`}
+              code={code}
+              index={index}
+              kinds={meta?.workCodeKinds ?? []}
+              enabled={editable}
+              error={undefined}
+              onChanged={(next) =>
+                notifier.update((d) =>
+                  copyWorkFormDraft(d, { codes: d.codes.map((x, k) => (k === index ? next : x)) }),
+                )
+              }
+              onRemove={() =>
+                notifier.update((d) => copyWorkFormDraft(d, { codes: d.codes.filter((_, k) => k !== index) }))
+              }
+            />
+          ))}
+          {errorOf('codes') !== undefined ? <p className={styles.error}>{errorOf('codes')}</p> : null}
+          {editable && draft.codes.length < workFormRowsMax && (meta?.workCodeKinds.length ?? 0) > 0 ? (
+            <AppButton
+              label={i.addCode}
+              variant="soft"
+              compact
+              onPressed={() =>
+                notifier.update((d) =>
+                  copyWorkFormDraft(d, {
+                    codes: [...d.codes, { kind: meta!.workCodeKinds[0]!.code, value: '' }],
+                  }),
+                )
+              }
+              testId="work-form-add-code"
+            />
+          ) : null}
+          <p className={styles.heading} style={{ marginTop: 12 }}>
+            {i.links}
+          </p>
+          {draft.links.map((link, index) => (
+            <WorkLinkRow
+              key={`link${index}`}
+              link={link}
+              index={index}
+              enabled={editable}
+              error={undefined}
+              onChanged={(next) =>
+                notifier.update((d) =>
+                  copyWorkFormDraft(d, { links: d.links.map((x, k) => (k === index ? next : x)) }),
+                )
+              }
+              onRemove={() =>
+                notifier.update((d) => copyWorkFormDraft(d, { links: d.links.filter((_, k) => k !== index) }))
+              }
+            />
+          ))}
+          {errorOf('links') !== undefined ? <p className={styles.error}>{errorOf('links')}</p> : null}
+          {editable && draft.links.length < workFormRowsMax ? (
+            <AppButton
+              label={i.addLink}
+              variant="soft"
+              compact
+              onPressed={() =>
+                notifier.update((d) =>
+                  copyWorkFormDraft(d, { links: [...d.links, { kind: 'official', url: '', title: '' }] }),
+                )
+              }
+              testId="work-form-add-link"
+            />
+          ) : null}
+          <div style={{ marginTop: 12 }} data-testid="work-form-aliases">
+            <AppTextField
+              value={draft.aliasesText}
+              label={i.aliases}
+              note={i.aliasesHint}
+              keyboard="multiline"
+              maxLines={null}
+              minLines={2}
+              enabled={editable}
+              error={errorOf('aliases')}
+              onChanged={(aliasesText) => update({ aliasesText })}
+            />
+          </div>
+        </div>
       </SectionCard>
     </div>
   );

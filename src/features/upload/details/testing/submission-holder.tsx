@@ -37,8 +37,7 @@ export class SubmissionHolder implements SubmissionMutator {
       return next;
     } catch (e) {
       if (e instanceof ApiException && e.code === 10005) {
-        const copy = (e.data as { submission?: unknown } | undefined)?.submission;
-        if (copy !== undefined) this.set(SubmissionSource.read(copy));
+        if (e.data !== undefined && e.data !== null) this.set(SubmissionSource.read(e.data));
       }
       throw e;
     }

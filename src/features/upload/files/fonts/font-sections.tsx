@@ -45,7 +45,7 @@ interface FontRowView {
 
 export function FontRow({ font }: { font: FontRowView }) {
   const t = useTranslations();
-  const detail = [font.families.join(', '), formatByteSize(t, font.size), font.tag]
+  const detail = [font.families.join(t.common.listSeparator), formatByteSize(t, font.size), font.tag]
     .filter(Boolean)
     .join('\u3000');
   return (
