@@ -10,6 +10,7 @@ import {
   txtFixtures,
   TXT_ENCODINGS,
 } from '../../fixtures/book-import/make-fixtures';
+import { NovelImportJob, NovelImportSegmentPage } from '../../../src/features/writing/import/records';
 import { createApp } from '../app';
 import { readEpub } from './book-import-epub';
 import { decodeTxt, SplitFailure } from './book-import-split';
@@ -171,6 +172,7 @@ describe('the import job requests', () => {
     expect(applying.data).toMatchObject({ status: 'applying', poll_after_ms: 400 });
     expect((await call('GET', path)).data.status).toBe('applying');
     const done = await call('GET', path);
+    expect(NovelImportJob.fromJson(done.data).result?.itemIds).toHaveLength(2);
     expect(done.data).toMatchObject({ status: 'applied', result: { images: 0, images_failed: 0 } });
     const tree = (await call('GET', `/me/works/${work}/chapters`)).data.units as Array<{
       id: number;
@@ -191,7 +193,7 @@ describe('the import job requests', () => {
       { code: 'empty_chapter', data: { start: 13 } },
     ]);
     const page = (await call('GET', `${path}/segments?start=0&limit=500`)).data;
-    expect([(page.items as unknown[]).length, page.total]).toEqual([14, 14]);
+    expect([(page.items as unknown[]).length, NovelImportSegmentPage.fromJson(page).total]).toEqual([14, 14]);
     expect((page.items as unknown[])[0]).toEqual({ n: 0, text: '第一章 短', heading: 'chapter' });
     expect(await call('POST', `${path}/apply`, { after_unit_id: null, fill_form: false })).toMatchObject({
       code: 73001,
