@@ -275,8 +275,11 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // uploads' submission records and the catalogue's works, which refuse their ids.
   const writing = new WritingState(() => uploads);
   mountWriting(app, writing);
+  const bookImport = new BookImportState();
+  app.use(`${API_BASE}/me/works/:work/import-uploads`, bookImport.pace);
+  app.use(`${API_BASE}/me/works/:work/import-uploads/*`, bookImport.pace);
   const uploads = mountUploads(app, state);
-  mountBookImport(app, new BookImportState(), writing, () => uploads);
+  mountBookImport(app, bookImport, writing, () => uploads);
   mountUploadFiles(app, uploads);
   // The inbox, follow-updates feed and history of each account; before the app core and the
   // age-rated fixtures, whose unread count and history it answers.

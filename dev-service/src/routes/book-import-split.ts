@@ -345,8 +345,8 @@ export function outlineWarnings(outline: readonly OutlineVolume[], segments: rea
 }
 
 /**
- * Checks an edited outline: names up to 100 characters, every start inside the text and after
- * the one before it, at least one chapter. The first field error, or none.
+ * Checks an edited outline: names up to 100 characters, every chapter start inside the text and
+ * after the one before it, at least one chapter. The first field error, or none.
  */
 export function checkOutline(
   raw: unknown,
@@ -365,9 +365,10 @@ export function checkOutline(
     if ([...v.title].length > 100) return { key: `${key}.title`, reason: 'too_long' };
     const vs = v.start;
     if (vs !== null && vs !== undefined) {
+      // A volume heading comes after the chapters before it; its own first chapter may start
+      // before it (a preface kept from the text ahead of the heading ends at the heading).
       if (!Number.isSafeInteger(vs) || (vs as number) <= last || (vs as number) >= total)
         return { key: `${key}.start`, reason: 'order' };
-      last = vs as number;
     }
     const chapters: OutlineChapter[] = [];
     for (let ci = 0; ci < v.chapters.length; ci++) {

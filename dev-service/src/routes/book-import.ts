@@ -5,11 +5,11 @@
 // illustrations and, with "fill_form", fills the empty title and cover of the draft work.
 // Segments come in pages of at most 200; parsed jobs expire.
 // Switches: "/_dev/book-import" PUT {"uploadStatus" (413, 423 or 429 on the next upload's
-// creation), "nextCode" (73002 or 73007 on the next create, change or apply), "applyFails",
+// creation), "uploadPatchMs" (each upload request waits first), "nextCode" (73002 or 73007 on the next create, change or apply), "applyFails",
 // "splitMs", "applyPolls", "ttlMs"}; POST "/_dev/book-import/expire" {"work"} expires its
 // parsed jobs; DELETE resets.
 import { randomBytes } from 'node:crypto';
-import type { Context, Hono } from 'hono';
+import type { Context, Hono, Next } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import type { UploadStore } from '../uploads';
 import { sessionUserOf } from './app-core';
@@ -99,6 +99,8 @@ interface Job {
 
 interface Switches {
   nextCode: number | null;
+  /** Each PATCH of a book upload waits this long first, so a journey can cancel it. */
+  uploadPatchMs: number;
   applyFails: boolean;
   splitMs: number;
   applyPolls: number;
@@ -108,6 +110,7 @@ interface Switches {
 const DAY = 86_400_000;
 const defaults = (): Switches => ({
   nextCode: null,
+  uploadPatchMs: 0,
   applyFails: false,
   splitMs: 0,
   applyPolls: 2,
@@ -128,6 +131,14 @@ export class BookImportState {
     this.jobs.clear();
     this.switches = defaults();
   }
+
+  /** Holds back book upload requests while "uploadPatchMs" is set; mounted before the uploads. */
+  readonly pace = async (c: Context, next: Next): Promise<void> => {
+    const ms = this.switches.uploadPatchMs;
+    if ((c.req.method === 'PATCH' || c.req.method === 'POST') && ms > 0)
+      await new Promise((r) => setTimeout(r, ms));
+    await next();
+  };
 }
 
 /** Splits the job's file by its encoding, preset, rules and blank-line mode; fails with a reason. */
@@ -469,6 +480,7 @@ export function mountBookImport(
       typeof v === 'number' && Number.isSafeInteger(v) ? Math.min(Math.max(v, lo), hi) : d;
     state.switches = {
       nextCode: b.nextCode === 73002 || b.nextCode === 73007 ? b.nextCode : null,
+      uploadPatchMs: int(b.uploadPatchMs, 0, 30_000, 0),
       applyFails: b.applyFails === true,
       splitMs: int(b.splitMs, 0, 10_000, 0),
       applyPolls: int(b.applyPolls, 0, 20, 2),

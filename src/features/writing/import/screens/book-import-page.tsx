@@ -173,7 +173,7 @@ function ImportReview({
   ]);
   return (
     <div className={styles.scroller}>
-      <div className={styles.column} data-testid="book-import-page" data-status={job.status}>
+      <div className={styles.column} data-testid="book-import-page" data-status={job.status} data-busy={page.busy}>
         <SectionCard title={job.name} description={meta} testId="import-header">
           {!parsed && <ImportStatusPanel job={job} onDone={onDone} />}
         </SectionCard>
