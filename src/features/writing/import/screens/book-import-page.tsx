@@ -42,7 +42,7 @@ import { importEncodings, type NovelImportJob, type NovelImportPatch } from '../
 import styles from './import.module.css';
 import { openSegmentViewer } from './segment-viewer-sheet';
 
-const pencil = 0xe3c9;
+const pencil = 0xe1f9;
 const chevron = 0xe06f;
 const splitIcon = 0xe14e;
 const importIcon = 0xe22f;
@@ -173,7 +173,12 @@ function ImportReview({
   ]);
   return (
     <div className={styles.scroller}>
-      <div className={styles.column} data-testid="book-import-page" data-status={job.status} data-busy={page.busy}>
+      <div
+        className={styles.column}
+        data-testid="book-import-page"
+        data-status={job.status}
+        data-busy={page.busy}
+      >
         <SectionCard title={job.name} description={meta} testId="import-header">
           {!parsed && <ImportStatusPanel job={job} onDone={onDone} />}
         </SectionCard>
@@ -355,18 +360,18 @@ function FileRulesSection({
         <div data-testid="import-meta">
           <p className={styles.infoRow}>
             <span className={styles.infoLabel}>{i.meta.title}</span>
-            {'  '}
+            {'\u00a0\u00a0'}
             {job.meta.title ?? '—'}
           </p>
           <p className={styles.infoRow}>
             <span className={styles.infoLabel}>{i.meta.creators}</span>
-            {'  '}
+            {'\u00a0\u00a0'}
             {authors}
           </p>
           {job.preset === 'default' && (
             <p className={styles.infoRow}>
               <span className={styles.infoLabel}>{i.meta.toc}</span>
-              {'  '}
+              {'\u00a0\u00a0'}
               {job.meta.toc !== undefined ? i.meta.tocBook : i.meta.tocNone}
             </p>
           )}
