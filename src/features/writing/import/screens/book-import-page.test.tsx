@@ -4,7 +4,9 @@ import { ApiClient, ApiException, apiClient, type ApiRequest } from '../../../..
 import { renderKit } from '../../../../components/testing/kit-harness';
 import { treeJson } from '../../testing/tree-fixtures';
 import { importJobJson } from '../testing/import-fixtures';
+import { ImportUploadProgressView } from './book-import-form';
 import { BookImportPage } from './book-import-page';
+import { SegmentViewerSheet } from './segment-viewer-sheet';
 
 type Json = Record<string, unknown>;
 
@@ -147,5 +149,80 @@ describe('BookImportPage', () => {
       "This EPUB has DRM and can't be imported.",
     );
     expect(screen.queryByTestId('import-settings')).toBeNull();
+  });
+});
+
+describe('ImportUploadProgressView', () => {
+  it.each([
+    [1, 3, 'Uploading 33%', true],
+    [0, 0, 'Splitting into chapters…', false],
+    [3, 3, 'Splitting into chapters…', false],
+  ])('%d of %d bytes reads "%s"', (sent, total, text, cancel) => {
+    renderKit(<ImportUploadProgressView sent={sent} total={total} onCancel={() => undefined} />, {
+      locale: 'enUs',
+    });
+    expect(document.body.textContent).toContain(text);
+    expect(screen.queryByTestId('import-upload-cancel') !== null).toBe(cancel);
+  });
+});
+
+describe('SegmentViewerSheet', () => {
+  const segments = (start: number, count: number, total: number) => ({
+    items: Array.from({ length: count }, (_, i) => ({
+      n: start + i,
+      text: start + i === 1 ? '   ' : `段 ${start + i}`,
+      heading: start + i === 2 ? 'chapter' : null,
+    })),
+    total,
+  });
+
+  function sheet(total: number) {
+    const chosen: unknown[] = [];
+    const client = new ApiClient({
+      send: async (r) => {
+        const start = Number(r.query['start']);
+        return segments(start, Math.min(200, total - start), total);
+      },
+    });
+    renderKit(
+      <SegmentViewerSheet
+        importKey={{ importId: 'job-1', workId: 7 }}
+        contents={[{ title: '', chapters: [{ title: 'a', start: 0, heading: false }] }]}
+        onChosen={(c) => void chosen.push(c)}
+      />,
+      { locale: 'enUs', overrides: [apiClient.overrideWithValue(client)] },
+    );
+    return chosen;
+  }
+  const button = (id: string) => screen.getByTestId(id) as HTMLButtonElement;
+
+  it('pages by 200: no next page at 200 segments', async () => {
+    sheet(200);
+    await screen.findByTestId('segment-list');
+    expect([button('segment-previous').disabled, button('segment-next').disabled]).toEqual([true, true]);
+  });
+
+  it('goes to the page from segment 201 when there are 201', async () => {
+    sheet(201);
+    await screen.findByTestId('segment-list');
+    expect(button('segment-next').disabled).toBe(false);
+    fireEvent.click(button('segment-next'));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('segment-row')[0]!.textContent).toContain('Segment 201'),
+    );
+    expect(button('segment-previous').disabled).toBe(false);
+  });
+
+  it('marks chapter starts and blank segments untappable, and chooses a heading segment as titled', async () => {
+    const chosen = sheet(5);
+    await screen.findByTestId('segment-list');
+    const rows = screen.getAllByTestId('segment-row') as HTMLButtonElement[];
+    expect([rows[0]!.disabled, rows[0]!.dataset.start, rows[1]!.disabled]).toEqual([true, 'true', true]);
+    fireEvent.click(rows[2]!);
+    fireEvent.click(rows[3]!);
+    expect(chosen).toEqual([
+      { heading: true, start: 2, title: '段 2' },
+      { heading: false, start: 3, title: 'New chapter' },
+    ]);
   });
 });
