@@ -187,7 +187,7 @@ function finish(job: Job, outline: OutlineVolume[], warnings: Warning[]): void {
   job.warnings = [...warnings, ...outlineWarnings(outline, job.segments)];
 }
 
-function jobJson(job: Job, now: number): Json {
+function jobJson(job: Job): Json {
   const out: Json = {
     id: job.id,
     format: job.format,
@@ -212,7 +212,6 @@ function jobJson(job: Job, now: number): Json {
     expires_at: iso(job.expiresAt),
     blank_lines: job.format === 'txt' ? job.blank : null,
   });
-  void now;
   return out;
 }
 
@@ -263,7 +262,7 @@ export function mountBookImport(
         items: [...state.jobs.values()]
           .filter((j) => j.work === workId)
           .sort((a, b) => b.createdAt - a.createdAt)
-          .map((j) => jobJson(j, now())),
+          .map((j) => jobJson(j)),
       }),
     ),
   );
@@ -332,11 +331,11 @@ export function mountBookImport(
           job.error = { reason, message: reason };
         }
       }
-      return ok(c, jobJson(job, now()));
+      return ok(c, jobJson(job));
     }),
   );
 
-  const advance = (job: Job, w: ImportWork, c: Context) => {
+  const advance = (job: Job, w: ImportWork) => {
     if (job.status !== 'applying' || !job.apply) return;
     if (++job.polls < state.switches.applyPolls) return;
     if (job.apply.fails) {
@@ -344,7 +343,7 @@ export function mountBookImport(
       job.error = { reason: 'internal', message: 'the service could not create the chapters' };
       return;
     }
-    job.result = createChapters(job, w, uploads(), writing, c);
+    job.result = createChapters(job, w, uploads(), writing);
     job.status = 'applied';
   };
 
@@ -353,8 +352,8 @@ export function mountBookImport(
     withWork((c, w, workId) => {
       const job = jobOf(c, workId);
       if (!job) return fail(c, 10004, 'import not found');
-      advance(job, w, c);
-      return ok(c, jobJson(job, now()));
+      advance(job, w);
+      return ok(c, jobJson(job));
     }),
   );
 
@@ -421,7 +420,7 @@ export function mountBookImport(
         job.outline = checked.outline;
         job.warnings = outlineWarnings(checked.outline, job.segments);
       }
-      return ok(c, jobJson(job, now()));
+      return ok(c, jobJson(job));
     }),
   );
 
@@ -450,7 +449,7 @@ export function mountBookImport(
       job.status = 'applying';
       job.polls = 0;
       job.apply = { afterUnitId: after, fillForm: b.fill_form === true, fails: state.switches.applyFails };
-      return ok(c, jobJson(job, now()));
+      return ok(c, jobJson(job));
     }),
   );
 
@@ -509,9 +508,7 @@ function createChapters(
   w: ImportWork,
   store: UploadStore | undefined,
   writing: ImportWriting,
-  c: Context,
 ): Json {
-  void c;
   const at = iso(Date.now());
   // The book's images become illustrations of the work.
   const uids = new Map<string, string>();
