@@ -200,7 +200,8 @@ describe('book import', () => {
       await devRequest('/_dev/book-import/expire', 'POST', { work: draft });
       await pick(page, 'new.txt', encodeText(bookText('utf-16le'), 'utf-16le'));
       await visible(page, 'book-import-page').waitFor();
-      await visible(page, 'page-back').click();
+      await page.keyboard.press('Escape');
+      await visible(page, 'book-import-form').waitFor();
       const rows = page.getByTestId('import-recent-row');
       await expect.poll(() => rows.count()).toBe(2);
       expect(await rows.nth(0).innerText()).toContain('Ready');

@@ -3,6 +3,7 @@
 // screen, back to the writing page.
 import { useEffect, useRef, useState } from 'react';
 import { AppIconButton, PageScaffold, icons } from '../../../../components/controls';
+import { useBackHandler } from '../../../../core/navigation/back-rule';
 import { useTranslations } from '../../../../i18n';
 import { useNavigator } from '../../../../platform/navigator/react';
 import { myWorkPath } from '../../screens/paths';
@@ -24,6 +25,12 @@ export function BookImportScreen({ workId }: { workId: number }) {
   const close = () => {
     if (!navigator.pop()) navigator.go(myWorkPath(workId));
   };
+  // The host's back key and a TV's Escape on an import return to the start step.
+  useBackHandler(() => {
+    if (importId === undefined) return false;
+    setImportId(undefined);
+    return true;
+  });
   const done = () => {
     setImportId(undefined);
     requestAnimationFrame(() => {
