@@ -69,6 +69,7 @@ import { mountMeInbox } from './routes/me-inbox';
 import { mountPoints, type PointsState } from './routes/points';
 import { mountSettingsAccount } from './routes/settings-account';
 import { mountWriting, WritingState } from './routes/writing';
+import { BookImportState, mountBookImport } from './routes/book-import';
 import { mountEdge } from './routes/edge';
 import { mountBounties } from './routes/bounties';
 
@@ -273,8 +274,13 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   app.use(`${API_BASE}/posts/upload-tokens`, postUploadTicketGuard(state.posts));
   // The author's novels (chapter trees, publishing, illustrations, "/me/works"), before the
   // uploads' submission records and the catalogue's works, which refuse their ids.
-  mountWriting(app, new WritingState(() => uploads));
+  const writing = new WritingState(() => uploads);
+  mountWriting(app, writing);
+  const bookImport = new BookImportState();
+  app.use(`${API_BASE}/me/works/:work/import-uploads`, bookImport.pace);
+  app.use(`${API_BASE}/me/works/:work/import-uploads/*`, bookImport.pace);
   const uploads = mountUploads(app, state);
+  mountBookImport(app, bookImport, writing, () => uploads);
   mountUploadFiles(app, uploads);
   // The inbox, follow-updates feed and history of each account; before the app core and the
   // age-rated fixtures, whose unread count and history it answers.

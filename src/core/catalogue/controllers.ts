@@ -22,10 +22,19 @@ export type ImportUploadProgress = readonly [sent: number, size: number];
  */
 export class BookImportUpload extends Notifier<ImportUploadProgress | undefined> {
   private controller: AbortController | undefined;
+  private disposed = false;
 
   build(): ImportUploadProgress | undefined {
-    this.ref.onDispose(() => this.cancel());
+    this.ref.onDispose(() => {
+      this.disposed = true;
+      this.cancel();
+    });
     return undefined;
+  }
+
+  /** False once disposed: progress is no longer published. */
+  get alive(): boolean {
+    return !this.disposed;
   }
 
   /** Starts tracking one upload; any earlier one is cancelled. Returns the signal to hand the `ImportUploader`. */
@@ -36,7 +45,13 @@ export class BookImportUpload extends Notifier<ImportUploadProgress | undefined>
   }
 
   progress(sent: number, size: number): void {
-    this.state = [sent, size];
+    if (!this.disposed) this.state = [sent, size];
+  }
+
+  /** The upload ended, however it ended: nothing runs any more. */
+  finish(): void {
+    this.controller = undefined;
+    if (!this.disposed) this.state = undefined;
   }
 
   cancel(): void {

@@ -1,6 +1,7 @@
 // The writing screens: the writing page of a novel; the rest of the area's routes show their
 // pending page until they land.
 import { WritingPage, writingPageSetup } from '../../../features/writing';
+import { BookImportScreen, bookImportScreenSetup } from '../../../features/writing';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
@@ -15,6 +16,10 @@ export default shownArea(
       render: ({ spec }) => (
         <WritingPage workId={intArg(spec.args.workId)} chapterId={optionalInt(spec.args.chapter)} />
       ),
+    },
+    {
+      setup: bookImportScreenSetup,
+      render: ({ spec }) => <BookImportScreen workId={intArg(spec.args.workId)} />,
     },
   ],
   pendingArea(),

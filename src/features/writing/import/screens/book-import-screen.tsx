@@ -1,0 +1,62 @@
+// "/me/works/:id/import": the start step until an import is chosen or created, then that
+// import's page. Back on an import returns to the start step; a finished import closes the
+// screen, back to the writing page.
+import { useEffect, useRef, useState } from 'react';
+import { AppIconButton, PageScaffold, icons } from '../../../../components/controls';
+import { useBackHandler } from '../../../../core/navigation/back-rule';
+import { useTranslations } from '../../../../i18n';
+import { useNavigator } from '../../../../platform/navigator/react';
+import { myWorkPath } from '../../screens/paths';
+import { BookImportForm } from './book-import-form';
+import { BookImportPage } from './book-import-page';
+import { bookImportScreenSetup } from './setups';
+
+export function BookImportScreen({ workId }: { workId: number }) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const [importId, setImportId] = useState<string | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const close = () => {
+    if (!navigator.pop()) navigator.go(myWorkPath(workId));
+  };
+  // The host's back key and a TV's Escape on an import return to the start step.
+  useBackHandler(() => {
+    if (importId === undefined) return false;
+    setImportId(undefined);
+    return true;
+  });
+  const done = () => {
+    setImportId(undefined);
+    requestAnimationFrame(() => {
+      if (mounted.current) close();
+    });
+  };
+  return (
+    <PageScaffold
+      title={t.writing.import}
+      screen={bookImportScreenSetup.route}
+      testId={bookImportScreenSetup.testId}
+      backButton={
+        <AppIconButton
+          icon={icons.back}
+          tooltip={t.common.back}
+          onPressed={() => (importId !== undefined ? setImportId(undefined) : close())}
+          testId="page-back"
+        />
+      }
+      body={
+        importId === undefined ? (
+          <BookImportForm workId={workId} onCreated={setImportId} />
+        ) : (
+          <BookImportPage key={importId} importKey={{ importId, workId }} onDone={done} />
+        )
+      }
+    />
+  );
+}
