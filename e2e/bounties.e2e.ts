@@ -100,8 +100,8 @@ describe('bounties', () => {
     await page.screenshot({ path: artifactPath('bounty-stake-sheet-phone-en.png') });
     const field = visible(page, 'stake-sheet').locator('input, textarea').first();
     await field.fill('25');
-    await visible(page, 'points-balance').waitFor();
-    expect(await visible(page, 'points-balance').innerText()).toContain('Balance 1,200');
+    await visible(page, 'points-balance-line').waitFor();
+    expect(await visible(page, 'points-balance-line').innerText()).toContain('Balance 1,200');
     await devRequest('/_dev/bounties', 'PUT', { dropAfterCommit: 1 });
     await visible(page, 'stake-submit').click();
     // The lost reply fails as a network error, unless the client's own retry got the replay.

@@ -109,7 +109,12 @@ describe('BountyListPage', () => {
     await settle();
     expect(lists()).toHaveLength(1);
     fireEvent.click(within(screen.getByTestId('bounty-status-chip')).getByRole('button'));
-    fireEvent.click(await screen.findByTestId('choice-4'));
+    const all = await screen.findByTestId('choice-4');
+    expect(screen.getByTestId('choice-0').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(all);
+    // The sheet slides away with its mark on the pick, as the chip and the list now say.
+    expect(screen.getByTestId('choice-4').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('choice-0').getAttribute('aria-pressed')).toBe('false');
     await waitFor(() => expect(lists().at(-1)).toMatchObject({ status: 'all' }));
     expect(screen.getByTestId('bounty-status-chip').dataset.highlighted).toBe('true');
   });
