@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 import { deviceStorageService } from '../../../core/services/providers';
 import { futureProvider, provider } from '../../../platform/scope';
+import { pointsWallet } from '../points/state/points-wallet';
 
 /** The upload card of the top blocks, shown while the posts switch is on (never on a TV). */
 export interface UploadModule {
@@ -20,8 +21,17 @@ export interface MePostTiles {
 }
 export const mePostTiles = provider<MePostTiles | undefined>(() => undefined, { name: 'mePostTiles' });
 
-/** The points balance of the signed-in wallet; none while it has no value (shown as "—"). */
-export const mePointsBalance = provider<number | undefined>(() => undefined, { name: 'mePointsBalance' });
+/**
+ * The points balance of the signed-in wallet; none while it has no value or its last load
+ * failed (shown as "—").
+ */
+export const mePointsBalance = provider<number | undefined>(
+  (ref) => {
+    const wallet = ref.watch(pointsWallet);
+    return wallet.hasError ? undefined : wallet.value?.balance;
+  },
+  { name: 'mePointsBalance' },
+);
 
 /** The summed bytes of the offline library's entries; none while unknown. */
 export const offlineLibraryBytes = provider<number | undefined>(() => undefined, {

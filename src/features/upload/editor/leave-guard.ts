@@ -2,16 +2,21 @@
 // changes. Those drafts live in their own steps; each fills its slot with the per-submission
 // flag it keeps, and the editor page watches whatever is there.
 import { provider, type Listenable } from '../../../platform/scope';
+import { hasUnsavedChanges, workFormProvider } from '../details/work-form-notifier';
 
 /** The unsaved-changes flag of one submission's draft. */
 export type UnsavedChangesFlag = (submissionId: number) => Listenable<boolean>;
 
-/** Filled by the details step with its `hasUnsavedWorkFormChanges`. */
-export const unsavedWorkFormSlot = provider<UnsavedChangesFlag | undefined>(() => undefined, {
+/** Whether the details step's work form holds edits not yet saved. */
+export const unsavedWorkFormChanges: UnsavedChangesFlag = (submissionId) =>
+  workFormProvider(submissionId).select(hasUnsavedChanges);
+
+/** The details step's flag by default; a test may put its own in. */
+export const unsavedWorkFormSlot = provider<UnsavedChangesFlag | undefined>(() => unsavedWorkFormChanges, {
   name: 'unsavedWorkFormSlot',
 });
 
-/** Filled by the pages step with its `hasUnsavedPageChanges`. */
+/** Filled by the pages step with its `hasUnsavedPageChanges` once that step keeps a draft. */
 export const unsavedPagesSlot = provider<UnsavedChangesFlag | undefined>(() => undefined, {
   name: 'unsavedPagesSlot',
 });
