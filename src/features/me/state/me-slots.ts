@@ -5,11 +5,7 @@ import { deviceStorageService } from '../../../core/services/providers';
 import { futureProvider, provider } from '../../../platform/scope';
 import { pointsWallet } from '../points/state/points-wallet';
 
-/** The upload card of the top blocks, shown while the posts switch is on (never on a TV). */
-export interface UploadModule {
-  readonly UploadCard: ComponentType;
-}
-export const uploadModule = provider<UploadModule | undefined>(() => undefined, { name: 'uploadModule' });
+export { uploadModule, type UploadModule } from './upload-slot';
 
 /** Debug tools: only debug builds fill it, so the version row says "Debug build". */
 export const debugTools = provider<unknown>(() => undefined, { name: 'debugTools' });
