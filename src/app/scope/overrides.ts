@@ -15,7 +15,8 @@ import { commentsModule, lazyCommentsService } from './comments-module';
 import { workPostsModule } from '../../components/posts';
 import { postsFeatureDecision } from '../../core/app-state';
 import { lazyPostsWorkModule } from './posts-module';
-import { pointsWorkModules, presentPaidDownloadSheet, uploadModule } from '../../features/me';
+import { debugTools, pointsWorkModules, presentPaidDownloadSheet, uploadModule } from '../../features/me';
+import { debugBuildRecord } from '../router/debug-aids';
 import { lazyUploadModule } from './upload-card-module';
 import { workPointsModules } from '../../features/works';
 import { paidSheetPresenter } from '../../core/downloads';
@@ -70,6 +71,8 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     workPointsModules.overrideWithValue(pointsWorkModules),
     // The me tab's upload card loads with its first showing.
     uploadModule.overrideWithValue(lazyUploadModule),
+    // A debug build says so on the me tab's version row.
+    debugTools.overrideWith((ref) => ref.watch(debugBuildRecord)),
     ...offlineSlotOverrides(),
   ];
 }

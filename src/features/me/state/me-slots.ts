@@ -5,10 +5,7 @@ import { deviceStorageService } from '../../../core/services/providers';
 import { futureProvider, provider } from '../../../platform/scope';
 import { pointsWallet } from '../points/state/points-wallet';
 
-export { uploadModule, type UploadModule } from './upload-slot';
-
-/** Debug tools: only debug builds fill it, so the version row says "Debug build". */
-export const debugTools = provider<unknown>(() => undefined, { name: 'debugTools' });
+export { debugTools, uploadModule, type UploadModule } from './startup-slots';
 
 /** The entries of the posts area in the community group: "My posts" and "Saved posts". */
 export interface MePostTiles {
