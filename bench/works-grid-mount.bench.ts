@@ -1,65 +1,15 @@
 // Mounting the works grid over 3,000 works against the same grid over 60, in Chromium: the
 // grid builds only the rows near the view, so the count of works should barely matter.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { build } from 'vite';
-import { launchBrowser } from '../e2e/browser';
-import { serveStatic } from '../scripts/app-server';
-import { reportPairs } from './harness';
+import { runMountBench } from './mount-bench';
 
-export default async function run(): Promise<void> {
-  const out = await mkdtemp(`${process.cwd()}/node_modules/.cache/works-grid-bench-`);
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  process.env.APP_DISPATCH_URLS ??= 'http://127.0.0.1:9/dispatch';
-  process.env.APP_DISPATCH_KEYS ??= '';
-  try {
-    await build({
-      logLevel: 'warn',
-      mode: 'production',
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        sourcemap: false,
-        rollupOptions: { input: 'bench/works-grid-mount.html' },
-      },
-    });
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-  }
-  const server = await serveStatic(out, { apiOrigin: 'http://127.0.0.1:9' });
-  const browser = await launchBrowser();
-  try {
-    const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
-    await page.goto(`${server.origin}/bench/works-grid-mount.html`);
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-    const [large, small, cards] = await page.evaluate(() => {
-      type Mount = (n: number) => { took: number; cards: number };
-      const mount = (window as unknown as { mountWorks: Mount }).mountWorks;
-      for (let i = 0; i < 5; i++) {
-        mount(3000);
-        mount(60);
-      }
-      const big: number[] = [];
-      const few: number[] = [];
-      let built = [0, 0];
-      // Interleaved, so a slow moment of the machine hits both sides.
-      for (let i = 0; i < 25; i++) {
-        const a = mount(3000);
-        const b = mount(60);
-        big.push(a.took);
-        few.push(b.took);
-        built = [a.cards, b.cards];
-      }
-      return [big, few, built] as const;
-    });
-    // Both sides must have drawn the same screenful of cards, or the ratio means nothing.
-    if (cards[0] === 0 || cards[0] !== cards[1])
-      throw new Error(`works-grid-mount built ${cards.join(' / ')} cards`);
-    reportPairs('works-grid-mount', 1.5, large, small);
-  } finally {
-    await browser.close();
-    await server.close();
-    await rm(out, { recursive: true, force: true });
-  }
+export default function run(): Promise<void> {
+  return runMountBench({
+    name: 'works-grid-mount',
+    goal: 1.5,
+    html: 'bench/works-grid-mount.html',
+    mount: 'mountWorks',
+    count: 'cards',
+    subject: 3000,
+    baseline: 60,
+  });
 }

@@ -14,6 +14,7 @@ afterAll(async () => {
 });
 afterEach(async () => {
   await devRequest('/_dev/bounties', 'DELETE');
+  await devRequest('/_dev/faults', 'DELETE');
 });
 
 const open = (viewport: { width: number; height: number }, locale: string, path: string, query = '') =>
@@ -51,6 +52,7 @@ describe('bounties', () => {
     await expect
       .poll(() => visible(page, 'bounty-status-chip').getAttribute('data-highlighted'))
       .toBe('true');
+    await page.getByTestId('choice-4').waitFor({ state: 'detached' });
     await page.screenshot({ path: artifactPath('bounties-list-phone-zh.png') });
     expect(errors).toEqual([]);
     await close();
@@ -100,8 +102,8 @@ describe('bounties', () => {
     await page.screenshot({ path: artifactPath('bounty-stake-sheet-phone-en.png') });
     const field = visible(page, 'stake-sheet').locator('input, textarea').first();
     await field.fill('25');
-    await visible(page, 'points-balance').waitFor();
-    expect(await visible(page, 'points-balance').innerText()).toContain('Balance 1,200');
+    await visible(page, 'points-balance-line').waitFor();
+    expect(await visible(page, 'points-balance-line').innerText()).toContain('Balance 1,200');
     await devRequest('/_dev/bounties', 'PUT', { dropAfterCommit: 1 });
     await visible(page, 'stake-submit').click();
     // The lost reply fails as a network error, unless the client's own retry got the replay.
@@ -210,4 +212,150 @@ describe('bounties', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it('walks the list, its sheets, a bounty and its stake sheet by arrow keys alone (TV, zh)', async () => {
+    const { page, errors, close } = await open(tv, 'zh-CN', '/bounties', '?device=tv');
+    await cards(page).first().waitFor();
+    // From the search button: the field, the type bar, its first chip, the status chip below it.
+    await keys(page, 'ArrowLeft', 'ArrowDown');
+    await arrowTo(page, 'bounty-type-bar', []);
+    for (let i = 0; i < 6 && !(await isFocused(page, '全部类型')); i++) await keys(page, 'ArrowLeft');
+    await keys(page, 'ArrowDown');
+    await arrowTo(page, 'bounty-status-chip', []);
+    await keys(page, 'Enter');
+    await visible(page, 'choice-0').waitFor();
+    await arrowTo(page, 'choice-4', ['ArrowDown']);
+    await page.screenshot({ path: artifactPath('bounty-status-sheet-tv-zh.png') });
+    await keys(page, 'Enter');
+    await page.getByTestId('choice-4').waitFor({ state: 'detached' });
+    // The focus comes back to the chip that opened the sheet.
+    await arrowTo(page, 'bounty-status-chip', []);
+    await expect
+      .poll(() => visible(page, 'bounty-status-chip').getAttribute('data-highlighted'))
+      .toBe('true');
+    await arrowTo(page, 'bounty-sort-chip', ['ArrowRight']);
+    await keys(page, 'Enter');
+    await visible(page, 'choice-0').waitFor();
+    await arrowTo(page, 'choice-1', ['ArrowDown']);
+    await keys(page, 'Enter');
+    await page.getByTestId('choice-1').waitFor({ state: 'detached' });
+    await expect.poll(() => visible(page, 'bounty-sort-chip').innerText()).toContain('悬赏最多');
+    await keys(page, 'ArrowDown');
+    await arrowTo(page, 'bounty-card', []);
+    await page.screenshot({ path: artifactPath('bounties-list-tv-zh.png') });
+
+    await page.goto(new URL('/bounties/3?device=tv', page.url()).href);
+    await visible(page, 'bounty-header').waitFor();
+    await arrowTo(page, 'bounty-report', ['ArrowDown']);
+    await arrowTo(page, 'bounty-stake', ['ArrowLeft']);
+    await keys(page, 'Enter');
+    await visible(page, 'stake-sheet').waitFor();
+    // The field starts at the least stake and holds the focus.
+    await keys(page, 'Backspace', 'Backspace');
+    await page.keyboard.type('30');
+    await expect.poll(() => visible(page, 'stake-submit').innerText()).toBe('加码 30 积分');
+    expect(await visible(page, 'points-balance-line').innerText()).toContain('之后剩 1,170');
+    await page.screenshot({ path: artifactPath('bounty-stake-sheet-tv-zh.png') });
+    await arrowTo(page, 'stake-submit', ['ArrowDown']);
+    await keys(page, 'Enter');
+    await visible(page, 'stake-sheet').waitFor({ state: 'detached' });
+    await expect.poll(() => visible(page, 'bounty-stakes').innerText()).toMatch(/(^|\s)30 积分/);
+    await arrowTo(page, 'bounty-report', ['ArrowRight']);
+    await keys(page, 'Enter');
+    await visible(page, 'report-sheet').waitFor();
+    await page.screenshot({ path: artifactPath('bounty-report-sheet-tv-zh.png') });
+    await keys(page, 'Escape');
+    await visible(page, 'report-sheet').waitFor({ state: 'detached' });
+    await visible(page, 'bounty-header').waitFor();
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  describe.each([
+    ['phone', phone, 'zh-CN', ''],
+    ['tablet', tablet, 'en-US', ''],
+    ['TV', tv, 'zh-CN', '?device=tv'],
+  ])('error and empty states (%s)', (size, viewport, locale, query) => {
+    const zh = locale === 'zh-CN';
+    const retry = zh ? '重试' : 'Retry';
+    // On TV the Retry is reached by arrows and pressed by Enter; elsewhere it is clicked.
+    const pressRetry = async (page: Page) => {
+      const button = page.getByRole('button', { name: retry }).locator('visible=true');
+      if (query === '') return button.click();
+      for (let i = 0; i < 12 && !(await button.evaluate((b) => b === document.activeElement)); i++)
+        await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+    };
+
+    it('the list fails, retries, and says so when nothing matches', async () => {
+      // A refusal the scope does not retry on its own, so Retry stays until pressed.
+      await devRequest('/_dev/faults', 'PUT', { failWith: { code: 10004 }, paths: ['/bounties'] });
+      const { page, errors, close } = await open(viewport, locale, '/bounties', query);
+      await page.getByRole('button', { name: retry }).locator('visible=true').waitFor();
+      expect(await cards(page).count()).toBe(0);
+      await page.screenshot({ path: artifactPath(`bounties-error-${size}.png`) });
+      await devRequest('/_dev/faults', 'DELETE');
+      await pressRetry(page);
+      await cards(page).first().waitFor();
+      const search = page.locator('[data-testid="bounty-list-header"] input:visible').first();
+      await search.fill('没有这样的求档');
+      await search.press('Enter');
+      await visible(page, 'bounty-list-empty').waitFor();
+      expect(await visible(page, 'bounty-list-empty').innerText()).toContain(
+        zh ? '没有符合条件的求档。' : 'No bounties match.',
+      );
+      await page.screenshot({ path: artifactPath(`bounties-empty-${size}.png`) });
+      expect(errors).toEqual([]);
+      await close();
+    });
+
+    it('a bounty fails, retries, and shows no description and no answers', async () => {
+      await devRequest('/_dev/faults', 'PUT', { failWith: { code: 10004 }, paths: ['/bounties/3'] });
+      const { page, errors, close } = await open(viewport, locale, '/bounties/3', query);
+      await visible(page, 'bounty-error').waitFor();
+      await page.screenshot({ path: artifactPath(`bounty-error-${size}.png`) });
+      await devRequest('/_dev/faults', 'DELETE');
+      if (query === '') await visible(page, 'bounty-retry').click();
+      else {
+        await arrowTo(page, 'bounty-retry', ['ArrowDown', 'ArrowUp']);
+        await page.keyboard.press('Enter');
+      }
+      await visible(page, 'bounty-header').waitFor();
+      expect(await visible(page, 'bounty-description').innerText()).toContain(
+        zh ? '没有说明。' : 'No description.',
+      );
+      expect(await visible(page, 'bounty-answers').innerText()).toContain(
+        zh ? '还没有人应征。' : 'No answers yet.',
+      );
+      await page.screenshot({ path: artifactPath(`bounty-empty-${size}.png`) });
+      expect(errors).toEqual([]);
+      await close();
+    });
+  });
 });
+
+/** Whether the focus is on the element of this test id or inside it. */
+const focusIn = (page: Page, testId: string) =>
+  page.evaluate((id) => document.activeElement?.closest(`[data-testid="${id}"]`) != null, testId);
+
+const keys = async (page: Page, ...pressed: string[]) => {
+  for (const k of pressed) await page.keyboard.press(k);
+};
+
+/** Whether the focused element's text is this. */
+const isFocused = (page: Page, text: string) =>
+  page.evaluate((x) => (document.activeElement as HTMLElement | null)?.innerText.trim() === x, text);
+
+/**
+ * Presses the keys in turn until the focus reaches the element of this test id; with no keys,
+ * waits for the focus to arrive there.
+ */
+async function arrowTo(page: Page, testId: string, keys: readonly string[]): Promise<void> {
+  if (keys.length === 0) {
+    await expect.poll(() => focusIn(page, testId), { message: `focus on ${testId}` }).toBe(true);
+    return;
+  }
+  for (let i = 0; i < 30 && !(await focusIn(page, testId)); i++)
+    await page.keyboard.press(keys[i % keys.length]!);
+  expect(await focusIn(page, testId), `focus on ${testId}`).toBe(true);
+}

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seedPreference, seedSession } from './app-session';
-import { launchBrowser } from './browser';
+import { artifactPath, launchBrowser } from './browser';
 import { devRequest, phone, tablet, tv, visible } from './app-page';
 
 let browser: Browser;
@@ -23,7 +23,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 async function openMe(
   viewport: { width: number; height: number },
   locale: string,
-  { query = '', token = 'e2e-token' } = {},
+  { query = '', token = 'e2e-token', posts = false } = {},
 ) {
   const context = await browser.newContext({ locale, viewport });
   const page = await context.newPage();
@@ -32,7 +32,7 @@ async function openMe(
   await page.goto(`${inject('appOrigin')}/${query}`);
   await page.getByTestId('app-root').waitFor();
   await seedSession(page, { token });
-  await seedPreference(page, 'shell.posts', '0');
+  await seedPreference(page, 'shell.posts', posts ? '1' : '0');
   await page.goto(`${inject('appOrigin')}/me${query}`);
   await visible(page, 'me-tab').waitFor();
   return { context, page, errors };
@@ -43,7 +43,8 @@ describe('the me tab', () => {
     // A token of its own: signing out revokes it on the service.
     const { context, page, errors } = await openMe(phone, 'zh-CN', { token: 'user-41' });
     await visible(page, 'me-account-header').waitFor();
-    expect(await visible(page, 'me-points-balance').innerText()).toBe('\u2014');
+    // The points card reads the wallet.
+    await expect.poll(() => visible(page, 'me-points-balance').innerText()).toMatch(/^[\d,]+$/);
     await visible(page, 'me-sign-out').click();
     await page.getByTestId('confirm-cancel').click();
     expect(await visible(page, 'me-account-header').count()).toBe(1);
@@ -102,10 +103,60 @@ describe('the me tab', () => {
     await context.close();
   });
 
+  it.each([
+    ['phone', phone, 'zh-CN', { card: '投稿', mine: '我的投稿' }],
+    ['tablet', tablet, 'en-US', { card: 'Upload', mine: 'My submissions' }],
+  ])(
+    'with posts on, the upload card comes after the shortcuts, and the menu reaches reports, corrections and co-creation (%s)',
+    async (size, viewport, locale, texts) => {
+      const { context, page, errors } = await openMe(viewport, locale, { posts: true });
+      const card = visible(page, 'upload-card');
+      await card.waitFor();
+      expect(await card.innerText()).toContain(texts.card);
+      expect(await visible(page, 'upload-card-mine').innerText()).toBe(texts.mine);
+      // The card follows the shortcut row among the top blocks.
+      expect(
+        await page.evaluate(() => {
+          const [shortcuts, upload] = ['me-shortcuts', 'upload-card'].map((id) =>
+            [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
+              (e) => (e as HTMLElement).offsetParent,
+            ),
+          );
+          return (
+            !!shortcuts &&
+            !!upload &&
+            !!(shortcuts.compareDocumentPosition(upload) & Node.DOCUMENT_POSITION_FOLLOWING)
+          );
+        }),
+      ).toBe(true);
+      await page.screenshot({ path: artifactPath(`me-upload-card-${size}.png`) });
+      await visible(page, 'upload-card-mine').click();
+      await expect.poll(() => path(page)).toBe('/upload');
+      await page.goBack();
+      for (const [entry, route, screen] of [
+        ['me-reports', '/me/reports', 'my-reports-page'],
+        ['me-corrections', '/me/corrections', 'my-corrections-page'],
+      ] as const) {
+        await visible(page, entry).click();
+        await expect.poll(() => path(page)).toBe(route);
+        await visible(page, screen).waitFor();
+        await page.goBack();
+        await visible(page, 'me-tab').waitFor();
+      }
+      await visible(page, 'me-shortcuts').locator('[data-route="/me/co-creation"]').click();
+      await expect.poll(() => path(page)).toBe('/me/co-creation');
+      await visible(page, 'my-co-creation-page').waitFor();
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('on a TV: no Scan, and the groups are reached by keys (TV)', async () => {
-    const { context, page, errors } = await openMe(tv, 'en-US', { query: '?device=tv' });
+    const { context, page, errors } = await openMe(tv, 'en-US', { query: '?device=tv', posts: true });
     await visible(page, 'me-account-header').waitFor();
     expect(await visible(page, 'me-scan').count()).toBe(0);
+    // No upload card on a TV, even with posts on.
+    expect(await visible(page, 'upload-card').count()).toBe(0);
     expect(await visible(page, 'me-tab-layout').getAttribute('data-columns')).toBe('2');
     // Down to the foot of the page, then up through the groups.
     const focused = () =>

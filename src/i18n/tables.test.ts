@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,548 keys: 2,758 texts and 790 messages', () => {
-    expect(zhKeys).toHaveLength(3548);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2758);
-    expect(messageKeys).toHaveLength(790);
+  it('holds 3,545 keys: 2,757 texts and 788 messages', () => {
+    expect(zhKeys).toHaveLength(3545);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2757);
+    expect(messageKeys).toHaveLength(788);
   });
 
   it.each([

@@ -15,7 +15,9 @@ import { commentsModule, lazyCommentsService } from './comments-module';
 import { workPostsModule } from '../../components/posts';
 import { postsFeatureDecision } from '../../core/app-state';
 import { lazyPostsWorkModule } from './posts-module';
-import { pointsWorkModules, presentPaidDownloadSheet } from '../../features/me';
+import { debugTools, pointsWorkModules, presentPaidDownloadSheet, uploadModule } from '../../features/me';
+import { debugBuildRecord } from '../router/debug-aids';
+import { lazyUploadModule } from './upload-card-module';
 import { workPointsModules } from '../../features/works';
 import { paidSheetPresenter } from '../../core/downloads';
 import { offlineSlotOverrides } from './offline-slots';
@@ -67,6 +69,10 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     paidSheetPresenter.overrideWithValue(presentPaidDownloadSheet),
     // The work page's tip sheet and Download action.
     workPointsModules.overrideWithValue(pointsWorkModules),
+    // The me tab's upload card loads with its first showing.
+    uploadModule.overrideWithValue(lazyUploadModule),
+    // A debug build says so on the me tab's version row.
+    debugTools.overrideWith((ref) => ref.watch(debugBuildRecord)),
     ...offlineSlotOverrides(),
   ];
 }

@@ -1,5 +1,6 @@
 // A short list of labelled choices in a bottom sheet. The answer is wrapped so that a picked
 // value that is itself undefined reads differently from a dismissal.
+import { useState } from 'react';
 import type { OverlayStack } from './overlays/overlay-stack';
 import { SheetBody, SheetOption, showAppBottomSheet, type SheetOptions } from './overlays/sheets';
 
@@ -39,6 +40,9 @@ export function ChoiceList<T>({
   options: readonly Choice<T>[];
   onPick: (value: T) => void;
 }) {
+  // The mark moves to the pick at once: the sheet stays on screen while it slides away, and a
+  // mark still on the old value there reads as if the pick did not take.
+  const [marked, setMarked] = useState<{ value: T }>({ value: current });
   return (
     <SheetBody title={title}>
       <div style={{ paddingBottom: 12 }} role="list">
@@ -46,8 +50,11 @@ export function ChoiceList<T>({
           <SheetOption
             key={i}
             label={o.label}
-            selected={Object.is(o.value, current)}
-            onTap={() => onPick(o.value)}
+            selected={Object.is(o.value, marked.value)}
+            onTap={() => {
+              setMarked({ value: o.value });
+              onPick(o.value);
+            }}
             testId={`choice-${i}`}
           />
         ))}

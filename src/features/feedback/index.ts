@@ -7,6 +7,7 @@ export {
   FeedbackMessageView,
   ScreenshotRemoveButton,
   ScreenshotStrip,
+  showScreenshotViewer,
 } from './components/feedback-views';
 export * from './api/feedback-records';
 export {

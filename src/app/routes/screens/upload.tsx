@@ -3,6 +3,9 @@ import { MyWorksPage, myWorksSetup, UploadPage, uploadPageSetup } from '../../..
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
+// The me tab's upload card comes with this chunk.
+export { UploadCard } from '../../../features/upload';
+
 export default shownArea(
   [
     {

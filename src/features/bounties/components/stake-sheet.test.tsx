@@ -45,7 +45,13 @@ function open(answer: (r: ApiRequest) => unknown, balance: number | undefined = 
   const stakes: ApiRequest[] = [];
   const client = new ApiClient({
     send: async (r) => {
-      if (r.path === '/me/points') return { balance };
+      if (r.path === '/me/points')
+        return {
+          balance,
+          member: null,
+          downloads: { limit: 20, used: 0, reset_at: '2026-01-11T00:00:00Z' },
+          checkin: { amount: 5, done_today: false },
+        };
       stakes.push(r);
       const reply = answer(r);
       if (reply instanceof Error) throw reply;
@@ -132,7 +138,7 @@ describe('StakeSheet', () => {
     const { field, button, nav } = open(() => bountyJson(), 15);
     fireEvent.change(field(), { target: { value: '20' } });
     await waitFor(() =>
-      expect(screen.getByTestId('points-balance').textContent).toContain('Go to My points'),
+      expect(screen.getByTestId('points-balance-line').textContent).toContain('Go to My points'),
     );
     expect(button().disabled).toBe(true);
     fireEvent.click(screen.getByText('Go to My points'));

@@ -19,7 +19,8 @@ import { createBountyStake } from '../api/bounty-calls';
 import { PendingSpend } from '../state/pending-spend';
 import { bountyErrorText } from '../utils/bounty-texts';
 import styles from './bounties.module.css';
-import { PointsBalanceLine, useBalanceShort } from './points-balance-line';
+import { PointsBalanceLine } from '../../me';
+import { useBalanceShort } from './balance-short';
 
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
 
@@ -96,7 +97,7 @@ export function StakeSheet({ bountyId, min, max, close }: StakeSheetProps) {
           autofocus
           testId="stake-amount"
         />
-        <PointsBalanceLine amount={amount} />
+        <PointsBalanceLine cost={amount} />
         {error !== undefined ? (
           <p
             className={styles.muted12}

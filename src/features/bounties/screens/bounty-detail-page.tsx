@@ -25,7 +25,13 @@ import { CommentTarget } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { CommentsSection, UserRow } from '../../comments';
-import { contentTypeInfoFor, RatingBadge, useOpenWorkPage } from '../../works';
+import {
+  contentTypeInfoFor,
+  RatingBadge,
+  showReportSheet,
+  useOpenWorkPage,
+  workPageModules,
+} from '../../works';
 import type { BountyAnswer, BountyDetail } from '../api/bounty-records';
 import { bountyMetaLine } from '../components/bounty-card';
 import { openStakeSheet } from '../components/stake-sheet';
@@ -43,6 +49,8 @@ import {
   rejectReasonText,
 } from '../utils/bounty-texts';
 import { bountyDetailSetup } from './setups';
+
+const reportIcon = 0xe0d1;
 
 export function BountyDetailPage({ id }: { id: number }) {
   const t = useTranslations();
@@ -188,6 +196,21 @@ function BountyDetailView({ bounty }: { bounty: BountyDetail }) {
                 variant="outline"
                 onPressed={() => void confirmCancelBounty(scope, overlays, t, bounty.id, () => shown.current)}
                 testId="bounty-cancel"
+              />
+            ) : null}
+            {actions.includes('report') ? (
+              <AppButton
+                label={b.detail.report}
+                icon={reportIcon}
+                variant="outline"
+                onPressed={() =>
+                  void showReportSheet(overlays, t, scope.read(workPageModules), viewer, (l) => nav.push(l), {
+                    kind: 'user',
+                    targetId: bounty.account.id,
+                    label: b.detail.report,
+                  })
+                }
+                testId="bounty-report"
               />
             ) : null}
           </div>

@@ -13,6 +13,8 @@ import { MemoryKeyValueStore } from '../../../platform/kv';
 import { localPreferences } from '../../../base/startup-values';
 import { flushMicrotasks } from '../../../platform/time';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import type { Override } from '../../../platform/scope';
+import { workPageModules, type ReportRequest } from '../../works';
 import { BountySummary } from '../api/bounty-records';
 import { bountyMetaLine } from '../components/bounty-card';
 import { bountyJson } from '../testing/bounty-json';
@@ -37,7 +39,12 @@ const page = (n: number, total: number, over: Record<string, unknown> = {}) => (
   pagination: { page: n, page_size: 20, total, total_capped: false },
 });
 
-function render(ui: React.ReactNode, answer: (r: ApiRequest) => unknown, account: number | null = 1) {
+function render(
+  ui: React.ReactNode,
+  answer: (r: ApiRequest) => unknown,
+  account: number | null = 1,
+  extra: Override[] = [],
+) {
   const requests: ApiRequest[] = [];
   const client = new ApiClient({
     send: async (r) => {
@@ -61,6 +68,7 @@ function render(ui: React.ReactNode, answer: (r: ApiRequest) => unknown, account
       signedInAccountId.overrideWithValue(account ?? undefined),
       siteMetaProvider.overrideWith(() => Promise.resolve(meta)),
       localPreferences.overrideWithValue(new MemoryKeyValueStore()),
+      ...extra,
     ],
   });
   const lists = () => requests.filter((r) => r.path === '/bounties').map((r) => r.query);
@@ -109,7 +117,12 @@ describe('BountyListPage', () => {
     await settle();
     expect(lists()).toHaveLength(1);
     fireEvent.click(within(screen.getByTestId('bounty-status-chip')).getByRole('button'));
-    fireEvent.click(await screen.findByTestId('choice-4'));
+    const all = await screen.findByTestId('choice-4');
+    expect(screen.getByTestId('choice-0').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(all);
+    // The sheet slides away with its mark on the pick, as the chip and the list now say.
+    expect(screen.getByTestId('choice-4').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('choice-0').getAttribute('aria-pressed')).toBe('false');
     await waitFor(() => expect(lists().at(-1)).toMatchObject({ status: 'all' }));
     expect(screen.getByTestId('bounty-status-chip').dataset.highlighted).toBe('true');
   });
@@ -164,10 +177,38 @@ describe('BountyDetailPage', () => {
     expect(requests.filter((r) => r.path === '/bounties/5')).toHaveLength(2);
   });
 
-  it('shows a guest only Sign in to answer', async () => {
+  it('shows a guest Sign in to answer, and Report the poster leads to sign-in too', async () => {
     const { nav } = render(<BountyDetailPage id={5} />, () => bountyJson(), null);
     fireEvent.click(await screen.findByTestId('bounty-login'));
     expect(nav.location.path).toBe('/login');
     expect(screen.queryByTestId('bounty-cancel')).toBeNull();
+    nav.go('/bounties/5');
+    fireEvent.click(screen.getByTestId('bounty-report'));
+    expect(nav.location.path).toBe('/login');
+  });
+
+  it.each([
+    ['another user', 2, { kind: 'user', targetId: 1, label: 'Report the poster' }],
+    ['the poster', 1, undefined],
+  ])('sends the report of the poster as a user, when %s looks', async (_who, account, sent) => {
+    let reported: ReportRequest | undefined;
+    const sheets: Override[] = [
+      workPageModules.overrideWithValue({
+        reportSheet: (request, close) => {
+          reported = request;
+          return (
+            <button type="button" onClick={() => close(true)}>
+              send
+            </button>
+          );
+        },
+      }),
+    ];
+    render(<BountyDetailPage id={5} />, () => bountyJson(), account, sheets);
+    await screen.findByTestId('bounty-actions');
+    const report = screen.queryByTestId('bounty-report');
+    if (report !== null) fireEvent.click(report);
+    if (sent !== undefined) fireEvent.click(await screen.findByText('send'));
+    expect(reported).toEqual(sent);
   });
 });

@@ -20,7 +20,8 @@ import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { createBounty, type BountyInput } from '../api/bounty-calls';
 import styles from '../components/bounties.module.css';
-import { PointsBalanceLine, useBalanceShort } from '../components/points-balance-line';
+import { PointsBalanceLine } from '../../me';
+import { useBalanceShort } from '../components/balance-short';
 import { PendingSpend } from '../state/pending-spend';
 import { bountyErrorText, bountyPath } from '../utils/bounty-texts';
 import {
@@ -203,7 +204,7 @@ function NewBountyForm({
             enabled={!submitting}
             testId="new-bounty-days"
           />
-          <PointsBalanceLine amount={amount} />
+          <PointsBalanceLine cost={amount} />
           {error !== undefined ? (
             <p
               className={styles.muted12}

@@ -1,13 +1,14 @@
 // The pieces of the feedback screens: one message of a thread, its screenshots, and the strip
 // with which the form and the reply box collect screenshots before sending.
 import { useEffect, useState } from 'react';
-import { Icon, icons, useOverlays } from '../../../components/controls';
+import { Icon, icons, useOverlays, type OverlayStack } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { ImageGalleryPage } from '../../../components/gallery';
 import { NetworkImageView } from '../../../components/network-image';
 import type { PickedImage } from '../../../core/services/image-picker-fallback';
 import { formatLocalDateTime } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
+import type { Translations } from '../../../i18n';
 import type { ImageAsset } from '../../../models';
 import type { VirtualFs } from '../../../platform/fs';
 import type { FeedbackMessage } from '../api/feedback-records';
@@ -39,11 +40,18 @@ export function FeedbackMessageView({ message }: { message: FeedbackMessage }) {
   );
 }
 
-export function FeedbackMessageImages({ images }: { images: readonly ImageAsset[] }) {
-  const t = useTranslations();
-  const overlays = useOverlays();
-  const open = (index: number) =>
-    void overlays.open<void>({
+/**
+ * The full-screen viewer over all screenshots of one message, from the tapped one, with its
+ * position as "n / count" and the viewer's save texts. Returns once the viewer is closed.
+ */
+export function showScreenshotViewer(
+  overlays: OverlayStack,
+  t: Translations,
+  images: readonly ImageAsset[],
+  index: number,
+): Promise<void> {
+  return overlays
+    .open<void>({
       kind: 'dialog',
       barrierDismissible: true,
       render: (close) => (
@@ -61,7 +69,14 @@ export function FeedbackMessageImages({ images }: { images: readonly ImageAsset[
           onClose={() => close()}
         />
       ),
-    });
+    })
+    .then(() => undefined);
+}
+
+export function FeedbackMessageImages({ images }: { images: readonly ImageAsset[] }) {
+  const t = useTranslations();
+  const overlays = useOverlays();
+  const open = (index: number) => void showScreenshotViewer(overlays, t, images, index);
   return (
     <div className={styles.strip} data-testid="feedback-message-images">
       {images.map((image, i) => (

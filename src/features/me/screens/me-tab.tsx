@@ -190,7 +190,11 @@ function CommunityGroup({ tv, posts: postsOn }: { tv: boolean; posts: boolean })
 /** The upload card, read only when it is wanted. */
 function UploadSlot() {
   const module = useWatch(uploadModule);
-  return module !== undefined ? <module.UploadCard /> : null;
+  return module !== undefined ? (
+    <div className={styles.uploadSlot}>
+      <module.UploadCard />
+    </div>
+  ) : null;
 }
 
 export function MeTab({ extra }: { extra?: ReactNode }) {

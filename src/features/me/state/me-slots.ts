@@ -3,15 +3,9 @@
 import type { ComponentType } from 'react';
 import { deviceStorageService } from '../../../core/services/providers';
 import { futureProvider, provider } from '../../../platform/scope';
+import { pointsWallet } from '../points/state/points-wallet';
 
-/** The upload card of the top blocks, shown while the posts switch is on (never on a TV). */
-export interface UploadModule {
-  readonly UploadCard: ComponentType;
-}
-export const uploadModule = provider<UploadModule | undefined>(() => undefined, { name: 'uploadModule' });
-
-/** Debug tools: only debug builds fill it, so the version row says "Debug build". */
-export const debugTools = provider<unknown>(() => undefined, { name: 'debugTools' });
+export { debugTools, uploadModule, type UploadModule } from './startup-slots';
 
 /** The entries of the posts area in the community group: "My posts" and "Saved posts". */
 export interface MePostTiles {
@@ -20,8 +14,17 @@ export interface MePostTiles {
 }
 export const mePostTiles = provider<MePostTiles | undefined>(() => undefined, { name: 'mePostTiles' });
 
-/** The points balance of the signed-in wallet; none while it has no value (shown as "—"). */
-export const mePointsBalance = provider<number | undefined>(() => undefined, { name: 'mePointsBalance' });
+/**
+ * The points balance of the signed-in wallet; none while it has no value or its last load
+ * failed (shown as "—").
+ */
+export const mePointsBalance = provider<number | undefined>(
+  (ref) => {
+    const wallet = ref.watch(pointsWallet);
+    return wallet.hasError ? undefined : wallet.value?.balance;
+  },
+  { name: 'mePointsBalance' },
+);
 
 /** The summed bytes of the offline library's entries; none while unknown. */
 export const offlineLibraryBytes = provider<number | undefined>(() => undefined, {

@@ -6,6 +6,7 @@ import { submissionValueSlot, SubmissionSource } from './submission-source';
 import { copyWorkFormDraft } from './work-form-draft';
 import { hasUnsavedWorkFormChanges, workFormProvider } from './work-form-notifier';
 import { ServiceApi } from './testing/service-api';
+import { unsavedWorkFormSlot } from '../editor/leave-guard';
 import { SubmissionHolder } from './testing/submission-holder';
 
 class Held extends Notifier<SubmissionSource | undefined> {
@@ -33,6 +34,18 @@ async function setUp(id = 905) {
 }
 
 describe('work form notifier', () => {
+  it("raises the editor's leave-guard flag with an edit and lowers it on discard", async () => {
+    const s = await setUp();
+    s.put(s.holder.submission);
+    const flag = s.scope.read(unsavedWorkFormSlot)!(s.id);
+    const seen: boolean[] = [];
+    s.scope.listen(flag, (_before, v) => seen.push(v), { fireImmediately: true });
+    s.notifier().update((d) => copyWorkFormDraft(d, { description: 'mine' }));
+    s.notifier().update((d) => copyWorkFormDraft(d, { description: 'mine, longer' }));
+    s.notifier().discard();
+    expect(seen).toEqual([false, true, false]);
+  });
+
   it('has no form until the submission has a value, then both drafts from it', async () => {
     const s = await setUp();
     expect(s.state()).toBeUndefined();

@@ -7,13 +7,16 @@ import { hasUnsavedChanges, workFormProvider } from '../details/work-form-notifi
 /** The unsaved-changes flag of one submission's draft. */
 export type UnsavedChangesFlag = (submissionId: number) => Listenable<boolean>;
 
-/** The details step's work form differs from what the service holds. */
-export const unsavedWorkFormSlot = provider<UnsavedChangesFlag | undefined>(
-  () => (id) => workFormProvider(id).select(hasUnsavedChanges),
-  { name: 'unsavedWorkFormSlot' },
-);
+/** Whether the details step's work form holds edits not yet saved. */
+export const unsavedWorkFormChanges: UnsavedChangesFlag = (submissionId) =>
+  workFormProvider(submissionId).select(hasUnsavedChanges);
 
-/** Filled by the pages step with its `hasUnsavedPageChanges`. */
+/** The details step's flag by default; a test may put its own in. */
+export const unsavedWorkFormSlot = provider<UnsavedChangesFlag | undefined>(() => unsavedWorkFormChanges, {
+  name: 'unsavedWorkFormSlot',
+});
+
+/** Filled by the pages step with its `hasUnsavedPageChanges` once that step keeps a draft. */
 export const unsavedPagesSlot = provider<UnsavedChangesFlag | undefined>(() => undefined, {
   name: 'unsavedPagesSlot',
 });

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../api';
+import { ProviderScope } from '../../../platform/scope';
+import { flushMicrotasks } from '../../../platform/time';
+import type { PointsWallet } from '../points/api/points-records';
+import { pointsWallet } from '../points/state/points-wallet';
+import { mePointsBalance } from './me-slots';
+
+const wallet = (balance: number) => ({ balance }) as PointsWallet;
+
+describe('mePointsBalance', () => {
+  it.each<[string, () => Promise<PointsWallet | undefined>, number | undefined]>([
+    ['a loaded wallet', () => Promise.resolve(wallet(12345)), 12345],
+    ['a signed-out viewer', () => Promise.resolve(undefined), undefined],
+    ['a failed load', () => Promise.reject(new ApiException(-1, 'offline')), undefined],
+  ])('reads %s', async (_case, load, balance) => {
+    const scope = new ProviderScope({ overrides: [pointsWallet.overrideWith(load)] });
+    const seen: (number | undefined)[] = [];
+    scope.listen(mePointsBalance, (_before, v) => seen.push(v), { fireImmediately: true });
+    expect(seen).toEqual([undefined]);
+    await flushMicrotasks(10);
+    expect(scope.read(mePointsBalance)).toBe(balance);
+  });
+
+  it('shows none once a reload fails, not the balance from before', async () => {
+    let fail = false;
+    const scope = new ProviderScope({
+      overrides: [
+        pointsWallet.overrideWith(() =>
+          fail ? Promise.reject(new ApiException(-1, 'offline')) : Promise.resolve(wallet(7)),
+        ),
+      ],
+    });
+    scope.listen(mePointsBalance, () => undefined);
+    await flushMicrotasks(10);
+    expect(scope.read(mePointsBalance)).toBe(7);
+    fail = true;
+    scope.invalidate(pointsWallet);
+    await flushMicrotasks(10);
+    expect(scope.read(mePointsBalance)).toBeUndefined();
+  });
+});
