@@ -9,7 +9,8 @@ import { ChannelInstallerService, fallbackInstallerService } from './installer-s
 import { ChannelPipService, WebPipService, type PipVideoElement } from './pip-service';
 import { ChannelScreenService, type VolumeKeyEvent } from './screen-service';
 import { ChannelShareService } from './share-service';
-import { ChannelSpeechService, type SpeechEvent } from './speech-service';
+import { ChannelSpeechService } from './speech-channel';
+import { lazyChannelSpeechService, type SpeechEvent } from './speech-service';
 import { ChannelTextActionsService } from './text-actions-service';
 
 type Setup = (host: FakeHostBridge) => void;
@@ -346,6 +347,26 @@ describe('app/speech', () => {
     new ChannelSpeechService(host).events.listen((e) => events.push(e));
     await host.callApp('app/speech', 'event', args);
     expect(events).toEqual(expected);
+  });
+
+  it('loads the channel on the first call and passes its events on from then', async () => {
+    const host = hostWith(answering('app/speech', 'voices', [{ name: 'A', language: 'en-US' }]));
+    const events: SpeechEvent[] = [];
+    const speech = lazyChannelSpeechService(host, { ready: false });
+    speech.events.listen((e) => events.push(e));
+    expect(speech.ready).toBe(false);
+    expect((await speech.voices()).map((v) => v.name)).toEqual(['A']);
+    await host.callApp('app/speech', 'event', { id: 'a', type: 'start' });
+    expect(events).toEqual([{ type: 'started', id: 'a' }]);
+  });
+
+  it('passes on an event the host sends before any request, once', async () => {
+    const host = new FakeHostBridge();
+    const events: SpeechEvent[] = [];
+    lazyChannelSpeechService(host).events.listen((e) => events.push(e));
+    await host.callApp('app/speech', 'event', { id: 'a', type: 'start' });
+    await host.callApp('app/speech', 'event', { id: 'a', type: 'done' });
+    expect(events.map((e) => e.type)).toEqual(['started', 'done']);
   });
 
   it('reads voices: texts required, place when not empty, network only when true', async () => {
