@@ -64,6 +64,7 @@ import { mountAppPackages } from './routes/app-packages';
 import { mountPosts, PostsState, postUploadTicketGuard } from './routes/posts';
 import { mountPostImages } from './routes/post-images';
 import { mountAccounts } from './routes/accounts';
+import { AccountFollowGraph } from './routes/account-follows';
 import { mountMeInbox } from './routes/me-inbox';
 import { mountPoints, type PointsState } from './routes/points';
 import { mountSettingsAccount } from './routes/settings-account';
@@ -354,8 +355,10 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     commentCount: (id, seededCount) => state.comments.topLevel('post', id, null)?.length ?? seededCount,
   });
   // Accounts: the mention search, profiles and a user's comments.
+  const followGraph = new AccountFollowGraph(state.posts);
   mountAccounts(app, {
     posts: state.posts,
+    graph: followGraph,
     comments: state.comments,
     catalogue: () => seeded.catalogue,
     origin,
@@ -384,7 +387,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // Creator, series and tag records of that catalogue, with merged ids and their follows.
   mountCatalogueRecords(app, () => seeded.catalogue!);
   // Follows of accounts, beside those of works and subjects.
-  mountFollows(app, () => seeded.catalogue!);
+  mountFollows(app, () => seeded.catalogue!, followGraph);
   // Novel bookmarks, text search and paragraph comment counts.
   // The catalogue's novels take bookmarks and in-book search like the seeded ones.
   state.novelExtras.catalogueChapter = (itemId) => {

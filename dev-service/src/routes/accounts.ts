@@ -6,6 +6,14 @@ import { sessionUserOf } from './app-core';
 import type { CatalogueState } from './catalogue';
 import { commentJson, type CommentsState, type StoredComment } from './comments';
 import { accountRefJson, communityAccounts } from './community-seed';
+import {
+  AccountFollowGraph,
+  coCreatedBy,
+  followsPublic,
+  mountAccountFollowLists,
+  seededAccountRef,
+  uploaderIds,
+} from './account-follows';
 import type { PostsState } from './posts';
 
 type Json = Record<string, unknown>;
@@ -14,6 +22,7 @@ export interface AccountsDeps {
   posts: PostsState;
   comments: CommentsState;
   catalogue: () => CatalogueState | undefined;
+  graph: AccountFollowGraph;
   origin: (c: Context) => string;
 }
 
@@ -47,7 +56,10 @@ export function mountAccounts(app: Hono, deps: AccountsDeps): void {
     return index;
   };
 
-  const known = (id: number) => communityAccounts().some((a) => a.id === id) || (id >= 1 && id < 200);
+  const known = (id: number) =>
+    communityAccounts().some((a) => a.id === id) || (id >= 1 && id < 200) || uploaderIds.includes(id);
+  const graph = deps.graph;
+  mountAccountFollowLists(app, graph, known, deps.origin);
 
   app.get(api('/accounts/search'), (c) => {
     const failing = comments.switches.failSearch;
@@ -81,20 +93,21 @@ export function mountAccounts(app: Hono, deps: AccountsDeps): void {
     const account = communityAccounts().find((a) => a.id === id);
     const user = sessionUserOf(c);
     const own = [...posts.posts.values()].filter((p) => p.author === id && !p.deleted && p.hidden === null);
+    const works = deps.catalogue()?.seeded.works ?? [];
     return ok(c, {
-      account: accountRefJson(deps.origin(c), id),
+      account: seededAccountRef(deps.origin(c), id),
       created_at: new Date(account?.createdAt ?? Date.UTC(2025, 5, 1)).toISOString(),
       stats: {
-        works: (id * 3) % 12,
-        co_created_works: id % 3,
+        works: works.filter((w) => (w.uploader as { id: number }).id === id).length,
+        co_created_works: works.filter((w) => coCreatedBy(w.id as number, id)).length,
         collections: id % 5,
         comments: commentsOf(c, id).length,
         posts: own.length,
-        followers: (id * 37) % 500,
-        following: posts.follows.get(id)?.size ?? (id * 11) % 90,
+        followers: graph.followers(id).length,
+        following: graph.following(id).size,
       },
-      viewer: { following: posts.following(user, id) },
-      follows_public: id % 3 !== 0,
+      viewer: { following: user !== undefined && graph.following(user).has(id) },
+      follows_public: followsPublic(id),
     });
   });
 
