@@ -359,6 +359,11 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountAccounts(app, {
     posts: state.posts,
     graph: followGraph,
+    collections: (owner, viewer) => {
+      collections.ownedBy(owner);
+      return [...collections.byId.values()].filter((o) => o.owner === owner && (o.public || viewer === owner))
+        .length;
+    },
     comments: state.comments,
     catalogue: () => seeded.catalogue,
     origin,

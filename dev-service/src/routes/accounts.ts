@@ -23,6 +23,8 @@ export interface AccountsDeps {
   comments: CommentsState;
   catalogue: () => CatalogueState | undefined;
   graph: AccountFollowGraph;
+  /** The collections an account shows others (its own page counts the private ones too). */
+  collections?: (owner: number, viewer: number | undefined) => number;
   origin: (c: Context) => string;
 }
 
@@ -100,7 +102,7 @@ export function mountAccounts(app: Hono, deps: AccountsDeps): void {
       stats: {
         works: works.filter((w) => (w.uploader as { id: number }).id === id).length,
         co_created_works: works.filter((w) => coCreatedBy(w.id as number, id)).length,
-        collections: id % 5,
+        collections: deps.collections?.(id, user) ?? 0,
         comments: commentsOf(c, id).length,
         posts: own.length,
         followers: graph.followers(id).length,

@@ -135,6 +135,7 @@ export const screenAreas = {
   },
   follows: {
     screens: ['PostSearchScreen', 'FollowListScreen', 'UserProfileScreen'],
+    texts: ['settings', 'feedback'],
     load: () => import('./screens/follows'),
   },
   me: {
