@@ -59,6 +59,7 @@ import { mountSocketRelay, type SocketRelay } from './routes/socket-relay';
 import { CollectionStore, mountMyCollections } from './routes/my-collections';
 import { mountCollections } from './routes/collections';
 import { mountFollows } from './routes/follows';
+import { mountMyFollows } from './routes/my-follows';
 import { mountSitePages } from './routes/site-pages';
 import { mountAppPackages } from './routes/app-packages';
 import { mountPosts, PostsState, postUploadTicketGuard } from './routes/posts';
@@ -393,6 +394,8 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountCatalogueRecords(app, () => seeded.catalogue!);
   // Follows of accounts, beside those of works and subjects.
   mountFollows(app, () => seeded.catalogue!, followGraph);
+  // The signed-in user's followed works, tags, creators and series.
+  mountMyFollows(app, () => seeded.catalogue!);
   // Novel bookmarks, text search and paragraph comment counts.
   // The catalogue's novels take bookmarks and in-book search like the seeded ones.
   state.novelExtras.catalogueChapter = (itemId) => {

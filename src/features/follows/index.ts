@@ -7,3 +7,4 @@ export * from './components/account-follow-button';
 export * from './api/follow-lists';
 export * from './state/follow-lists';
 export * from './screens/follow-lists-page';
+export * from './screens/following-view';
