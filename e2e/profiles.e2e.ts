@@ -100,4 +100,37 @@ describe('profiles', () => {
       await page.keyboard.press('Escape');
     });
   });
+
+  it("opens a user's comments from the profile on a tablet, and a comment where it was written", async () => {
+    await journey(open(tablet, 'en-US', '/users/220'), async ({ page }) => {
+      const recent = visible(page, 'user-recent-comments');
+      await recent.locator('[data-testid^="user-comment-"]').first().waitFor();
+      expect(await recent.locator('[data-testid^="user-comment-"]').count()).toBe(3);
+      await visible(page, 'user-all-comments').click();
+      await visible(page, 'user-comments-page').waitFor();
+      const cards = visible(page, 'user-comments-list').locator('[data-testid^="user-comment-"]');
+      await cards.first().waitFor();
+      await expect
+        .poll(() => visible(page, 'user-comments-page').locator('h1').innerText())
+        .toBe('Comments by Aki20');
+      await page.screenshot({ path: artifactPath('user-comments-tablet-en.png') });
+      await cards.first().focus();
+      await page.keyboard.press('Enter');
+      await visible(page, 'comment-link-page').waitFor();
+    });
+  });
+
+  it("walks a user's comments on a TV by arrows", async () => {
+    await journey(open(tv, 'zh-CN', '/users/220/comments?device=tv'), async ({ page }) => {
+      const cards = visible(page, 'user-comments-list').locator('[data-testid^="user-comment-"]');
+      await cards.nth(3).waitFor();
+      await cards.first().focus();
+      const first = await focusedTestId(page);
+      await page.keyboard.press('ArrowRight');
+      expect(await focusedTestId(page)).not.toBe(first);
+      await page.keyboard.press('ArrowDown');
+      expect(await focusedTestId(page)).toMatch(/^user-comment-/);
+      await page.screenshot({ path: artifactPath('user-comments-tv-zh.png') });
+    });
+  });
 });

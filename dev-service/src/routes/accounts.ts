@@ -2,6 +2,7 @@
 // comments across works, bounties and posts, newest first.
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
+import { requestLanguage } from '../language';
 import { sessionUserOf } from './app-core';
 import type { CatalogueState } from './catalogue';
 import { commentJson, type CommentsState, type StoredComment } from './comments';
@@ -127,7 +128,14 @@ export function mountAccounts(app: Hono, deps: AccountsDeps): void {
       return {
         comment: commentJson(comments, c, s),
         work: card && cat ? cat.present(c, card) : null,
-        bounty: s.kind === 'bounty' ? { id: s.target, title: `求档 #${s.target}`, status: 'open' } : null,
+        bounty:
+          s.kind === 'bounty'
+            ? {
+                id: s.target,
+                title: requestLanguage(c) === 'en' ? `Bounty #${s.target}` : `求档 #${s.target}`,
+                status: 'open',
+              }
+            : null,
         post: post
           ? { id: post.id, title: post.title ?? [...post.body].slice(0, 30).join(''), status: 'published' }
           : null,

@@ -1,6 +1,7 @@
 // The people screens: the community search, a user's profile and follow lists.
 import { postSearchSetup, ProfilePostsSection, SocialSearchPage } from '../../../features/posts';
 import { UserProfilePage, userProfileSetup } from '../../../features/profiles';
+import { RecentCommentsBlock } from '../../../features/comments';
 import { FollowListsPage, followListsSetup } from '../../../features/follows';
 import { readPostSearchTab } from '../../../core/navigation/route-args';
 import { pendingArea } from '../pending-area';
@@ -33,6 +34,7 @@ export default shownArea(
           <UserProfilePage
             key={id}
             accountId={id}
+            recentComments={(accountId, count) => <RecentCommentsBlock accountId={accountId} count={count} />}
             postsSection={(accountId, count) => <ProfilePostsSection accountId={accountId} count={count} />}
           />
         );
