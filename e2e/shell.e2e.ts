@@ -101,11 +101,18 @@ describe('tab shell', () => {
     const { context, page } = await signedIn(phone);
     await page.goto(`${inject('appOrigin')}/shelf`);
     await waitForScreen(page, 'LibraryScreen');
-    await page.locator('a[href="/users/8"]:visible').click();
-    await waitForScreen(page, 'UserProfileScreen');
     await page.locator('a[href="/anime/12/34?t=95.5&autoplay=1&item=7"]:visible').click();
     await waitForScreen(page, 'VideoWatchScreen');
     expect(new URL(page.url()).searchParams.get('t')).toBe('95.5');
+    await page.goBack();
+    await waitForScreen(page, 'LibraryScreen');
+    await page.locator('a[href="/users/8"]:visible').click();
+    await waitForScreen(page, 'UserProfileScreen');
+    await page
+      .locator('[data-testid="user-collections"]:visible [data-testid^="collection-card-"]')
+      .first()
+      .click();
+    await waitForScreen(page, 'CollectionScreen');
     for (const [screen, at] of [
       ['UserProfileScreen', '/users/8'],
       ['LibraryScreen', '/shelf'],

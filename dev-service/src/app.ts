@@ -60,11 +60,13 @@ import { mountSocketRelay, type SocketRelay } from './routes/socket-relay';
 import { CollectionStore, mountMyCollections } from './routes/my-collections';
 import { mountCollections } from './routes/collections';
 import { mountFollows } from './routes/follows';
+import { mountMyFollows } from './routes/my-follows';
 import { mountSitePages } from './routes/site-pages';
 import { mountAppPackages } from './routes/app-packages';
 import { mountPosts, PostsState, postUploadTicketGuard } from './routes/posts';
 import { mountPostImages } from './routes/post-images';
 import { mountAccounts } from './routes/accounts';
+import { AccountFollowGraph } from './routes/account-follows';
 import { mountMeInbox } from './routes/me-inbox';
 import { mountPoints, type PointsState } from './routes/points';
 import { mountSettingsAccount } from './routes/settings-account';
@@ -361,8 +363,15 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     commentCount: (id, seededCount) => state.comments.topLevel('post', id, null)?.length ?? seededCount,
   });
   // Accounts: the mention search, profiles and a user's comments.
+  const followGraph = new AccountFollowGraph(state.posts);
   mountAccounts(app, {
     posts: state.posts,
+    graph: followGraph,
+    collections: (owner, viewer) => {
+      collections.ownedBy(owner);
+      return [...collections.byId.values()].filter((o) => o.owner === owner && (o.public || viewer === owner))
+        .length;
+    },
     comments: state.comments,
     catalogue: () => seeded.catalogue,
     origin,
@@ -391,7 +400,9 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // Creator, series and tag records of that catalogue, with merged ids and their follows.
   mountCatalogueRecords(app, () => seeded.catalogue!);
   // Follows of accounts, beside those of works and subjects.
-  mountFollows(app, () => seeded.catalogue!);
+  mountFollows(app, () => seeded.catalogue!, followGraph);
+  // The signed-in user's followed works, tags, creators and series.
+  mountMyFollows(app, () => seeded.catalogue!);
   // Novel bookmarks, text search and paragraph comment counts.
   // The catalogue's novels take bookmarks and in-book search like the seeded ones.
   state.novelExtras.catalogueChapter = (itemId) => {

@@ -2,10 +2,19 @@
 // comments across works, bounties and posts, newest first.
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
+import { requestLanguage } from '../language';
 import { sessionUserOf } from './app-core';
 import type { CatalogueState } from './catalogue';
 import { commentJson, type CommentsState, type StoredComment } from './comments';
 import { accountRefJson, communityAccounts } from './community-seed';
+import {
+  AccountFollowGraph,
+  coCreatedBy,
+  followsPublic,
+  mountAccountFollowLists,
+  seededAccountRef,
+  uploaderIds,
+} from './account-follows';
 import type { PostsState } from './posts';
 
 type Json = Record<string, unknown>;
@@ -14,6 +23,9 @@ export interface AccountsDeps {
   posts: PostsState;
   comments: CommentsState;
   catalogue: () => CatalogueState | undefined;
+  graph: AccountFollowGraph;
+  /** The collections an account shows others (its own page counts the private ones too). */
+  collections?: (owner: number, viewer: number | undefined) => number;
   origin: (c: Context) => string;
 }
 
@@ -47,7 +59,10 @@ export function mountAccounts(app: Hono, deps: AccountsDeps): void {
     return index;
   };
 
-  const known = (id: number) => communityAccounts().some((a) => a.id === id) || (id >= 1 && id < 200);
+  const known = (id: number) =>
+    communityAccounts().some((a) => a.id === id) || (id >= 1 && id < 200) || uploaderIds.includes(id);
+  const graph = deps.graph;
+  mountAccountFollowLists(app, graph, known, deps.origin);
 
   app.get(api('/accounts/search'), (c) => {
     const failing = comments.switches.failSearch;
@@ -81,20 +96,21 @@ export function mountAccounts(app: Hono, deps: AccountsDeps): void {
     const account = communityAccounts().find((a) => a.id === id);
     const user = sessionUserOf(c);
     const own = [...posts.posts.values()].filter((p) => p.author === id && !p.deleted && p.hidden === null);
+    const works = deps.catalogue()?.seeded.works ?? [];
     return ok(c, {
-      account: accountRefJson(deps.origin(c), id),
+      account: seededAccountRef(deps.origin(c), id),
       created_at: new Date(account?.createdAt ?? Date.UTC(2025, 5, 1)).toISOString(),
       stats: {
-        works: (id * 3) % 12,
-        co_created_works: id % 3,
-        collections: id % 5,
+        works: works.filter((w) => (w.uploader as { id: number }).id === id).length,
+        co_created_works: works.filter((w) => coCreatedBy(w.id as number, id)).length,
+        collections: deps.collections?.(id, user) ?? 0,
         comments: commentsOf(c, id).length,
         posts: own.length,
-        followers: (id * 37) % 500,
-        following: posts.follows.get(id)?.size ?? (id * 11) % 90,
+        followers: graph.followers(id).length,
+        following: graph.following(id).size,
       },
-      viewer: { following: posts.following(user, id) },
-      follows_public: id % 3 !== 0,
+      viewer: { following: user !== undefined && graph.following(user).has(id) },
+      follows_public: followsPublic(id),
     });
   });
 
@@ -112,7 +128,14 @@ export function mountAccounts(app: Hono, deps: AccountsDeps): void {
       return {
         comment: commentJson(comments, c, s),
         work: card && cat ? cat.present(c, card) : null,
-        bounty: s.kind === 'bounty' ? { id: s.target, title: `求档 #${s.target}`, status: 'open' } : null,
+        bounty:
+          s.kind === 'bounty'
+            ? {
+                id: s.target,
+                title: requestLanguage(c) === 'en' ? `Bounty #${s.target}` : `求档 #${s.target}`,
+                status: 'open',
+              }
+            : null,
         post: post
           ? { id: post.id, title: post.title ?? [...post.body].slice(0, 30).join(''), status: 'published' }
           : null,

@@ -2,6 +2,7 @@
 // opaque cursors of 24 (GET /search lives in search.ts); /works/facets of the filtered set; /works/random; /rankings from the
 // seeded stats. PUT /_dev/works-lists {"emptyPageWithCursor": true} makes the next further
 // page come back empty but with a cursor.
+import { coCreatedBy } from './account-follows';
 import type { Context, Hono } from 'hono';
 import { API_BASE, ok } from '../envelope';
 import type { CatalogueState } from './catalogue';
@@ -32,6 +33,7 @@ export function filterWorks(catalogue: CatalogueState, q: (key: string) => strin
   const creator = intOf(q('creator'));
   const series = intOf(q('series'));
   const uploader = intOf(q('uploader'));
+  const coCreator = intOf(q('co_creator'));
   const inRange = (day: string | undefined, from?: string, to?: string) =>
     day !== undefined && (from === undefined || day >= from) && (to === undefined || day <= to);
   return catalogue.seeded.works.filter((w) => {
@@ -60,6 +62,7 @@ export function filterWorks(catalogue: CatalogueState, q: (key: string) => strin
     if (series !== undefined && !(detail.series as { id: number }[]).some((s) => s.id === series))
       return false;
     if (uploader !== undefined && (w.uploader as { id: number }).id !== uploader) return false;
+    if (coCreator !== undefined && !coCreatedBy(w.id as number, coCreator)) return false;
     return true;
   });
 }

@@ -133,7 +133,11 @@ export const screenAreas = {
     screens: ['CollectionsScreen', 'LikedCollectionsScreen', 'CollectionScreen'],
     load: () => import('./screens/collections'),
   },
-  follows: { screens: ['PostSearchScreen'], load: () => import('./screens/follows') },
+  follows: {
+    screens: ['PostSearchScreen', 'FollowListScreen', 'UserProfileScreen'],
+    texts: ['settings', 'feedback'],
+    load: () => import('./screens/follows'),
+  },
   me: {
     screens: [
       'MeScreen',
@@ -141,8 +145,6 @@ export const screenAreas = {
       'NotificationsScreen',
       'PointsScreen',
       'UnlocksScreen',
-      'UserProfileScreen',
-      'FollowListScreen',
       'HistoryScreen',
     ],
     load: () => import('./screens/me'),

@@ -12,3 +12,5 @@ export * from './user-row';
 export * from './state/comment-link';
 export * from './screens/comment-link-page';
 export * from './screens/setups';
+export * from './state/user-comments';
+export * from './screens/user-comments-page';

@@ -4,3 +4,7 @@ export * from './state/blocks';
 export * from './state/request-block-toggle';
 export * from './state/account-follow';
 export * from './components/account-follow-button';
+export * from './api/follow-lists';
+export * from './state/follow-lists';
+export * from './screens/follow-lists-page';
+export * from './screens/following-view';

@@ -1,5 +1,10 @@
-// The comment screens: a comment's link page; the rest show their pending page until they land.
-import { CommentLinkPage, commentLinkSetup } from '../../../features/comments';
+// The comment screens: a comment's link page and a user's comments.
+import {
+  CommentLinkPage,
+  commentLinkSetup,
+  UserCommentsPage,
+  userCommentsSetup,
+} from '../../../features/comments';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
@@ -10,6 +15,13 @@ export default shownArea(
     {
       setup: commentLinkSetup,
       render: ({ spec }) => <CommentLinkPage commentId={intArg(spec.args.commentId)} />,
+    },
+    {
+      setup: userCommentsSetup,
+      render: ({ spec }) => {
+        const id = intArg(spec.args.userId);
+        return <UserCommentsPage key={id} accountId={id} />;
+      },
     },
   ],
   pendingArea(),

@@ -1,5 +1,8 @@
-// The screens of this feature area; until they land, each of its routes shows its pending page.
-import { postSearchSetup, SocialSearchPage } from '../../../features/posts';
+// The people screens: the community search, a user's profile and follow lists.
+import { postSearchSetup, ProfilePostsSection, SocialSearchPage } from '../../../features/posts';
+import { UserProfilePage, userProfileSetup } from '../../../features/profiles';
+import { RecentCommentsBlock } from '../../../features/comments';
+import { FollowListsPage, followListsSetup } from '../../../features/follows';
 import { readPostSearchTab } from '../../../core/navigation/route-args';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
@@ -14,6 +17,28 @@ export default shownArea(
           initialTab={readPostSearchTab(typeof args.tab === 'string' ? args.tab : undefined)}
         />
       ),
+    },
+    {
+      setup: followListsSetup,
+      render: ({ spec: { args } }) => {
+        const id = typeof args.userId === 'number' ? args.userId : 0;
+        const followers = args.followers === true;
+        return <FollowListsPage key={`${id}:${followers}`} accountId={id} showFollowers={followers} />;
+      },
+    },
+    {
+      setup: userProfileSetup,
+      render: ({ spec: { args } }) => {
+        const id = typeof args.userId === 'number' ? args.userId : 0;
+        return (
+          <UserProfilePage
+            key={id}
+            accountId={id}
+            recentComments={(accountId, count) => <RecentCommentsBlock accountId={accountId} count={count} />}
+            postsSection={(accountId, count) => <ProfilePostsSection accountId={accountId} count={count} />}
+          />
+        );
+      },
     },
   ],
   pendingArea(),

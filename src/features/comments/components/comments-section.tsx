@@ -35,7 +35,7 @@ export function sortLabel(t: Translations, sort: CommentSort): string {
 }
 
 /** "第 3 话" / "Episode 3" for an untitled unit; its own title otherwise. */
-function placeLabel(t: Translations, title: string, n: number, noun: string): string {
+export function placeLabel(t: Translations, title: string, n: number, noun: string): string {
   return title !== '' ? title : t.comments.placeN({ n, unit: noun }).trim();
 }
 

@@ -1,18 +1,26 @@
-// The library tab ("/shelf", not yet in the route table): what the user follows, their
-// collections and their history.
-// Signed out it asks to sign in. The Following and History views are slots for now; Saved is
-// the own collections page.
+// The library tab ("/shelf"): what the user follows, their collections and their history.
+// Signed out it asks to sign in.
 import { useState } from 'react';
 import { signedInAccountId } from '../../../base/session';
-import { AppButton, EmptyView, PageScaffold, SegmentedControl } from '../../../components/controls';
+import {
+  AppButton,
+  AppIconButton,
+  EmptyView,
+  PageScaffold,
+  SegmentedControl,
+} from '../../../components/controls';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useWatch } from '../../../platform/scope/react';
 import { MyCollectionsPage } from '../../collections';
+import { FollowingView } from '../../follows';
+import { HistoryView } from '../screens/history-view';
+import { progressLabel } from '../utils/progress-label';
 import styles from './library-tab.module.css';
 
 const views = ['follows', 'collections', 'history'] as const;
+const feedIcon = 0xe059;
 type LibraryView = (typeof views)[number];
 
 export const libraryTabSetup = screenSetup({
@@ -20,13 +28,13 @@ export const libraryTabSetup = screenSetup({
   route: 'LibraryScreen',
   testId: 'library-tab',
   creates: [],
-  observes: ['signedInAccountId', 'myCollections'],
-  releases: ['signedInAccountId', 'myCollections'],
+  observes: ['signedInAccountId', 'followedWorks', 'myCollections'],
+  releases: ['signedInAccountId', 'followedWorks', 'myCollections'],
   restores: [],
   onUpdate: 'another view replaces the one shown; signing in or out rebuilds it',
   states: {
-    loading: { testId: 'my-collections-loading' },
-    error: { testId: 'my-collections-error', retry: 'my-collections-retry' },
+    loading: 'inline',
+    error: 'inline',
     empty: { testId: 'library-signed-out' },
   },
 });
@@ -35,7 +43,7 @@ export function LibraryTab() {
   const t = useTranslations();
   const navigator = useNavigator();
   const account = useWatch(signedInAccountId);
-  const [view, setView] = useState<LibraryView>('collections');
+  const [view, setView] = useState<LibraryView>('follows');
   const labels: Record<LibraryView, string> = {
     follows: t.shelf.follows,
     collections: t.shelf.collections,
@@ -69,6 +77,15 @@ export function LibraryTab() {
       title={t.tabs.shelf}
       screen="LibraryScreen"
       testId="library-tab"
+      actions={[
+        <AppIconButton
+          key="feed"
+          icon={feedIcon}
+          tooltip={t.shelf.feed}
+          onPressed={() => navigator.push('/me/feed')}
+          testId="library-feed"
+        />,
+      ]}
       body={
         <div className={styles.column}>
           <div className={styles.views}>
@@ -81,7 +98,16 @@ export function LibraryTab() {
             />
           </div>
           <div className={styles.view} data-testid={`library-${view}`}>
-            {view === 'collections' ? <MyCollectionsPage key={account} /> : null}
+            {view === 'follows' ? (
+              <FollowingView
+                key={account}
+                progressLine={(p, verb, unit) => progressLabel(t, p, verb, unit)}
+              />
+            ) : view === 'collections' ? (
+              <MyCollectionsPage key={account} />
+            ) : (
+              <HistoryView key={account} />
+            )}
           </div>
         </div>
       }

@@ -1,1 +1,2 @@
 export * from './paragraph-comments';
+export * from './use-paragraph-comments';

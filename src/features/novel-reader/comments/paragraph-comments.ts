@@ -48,6 +48,8 @@ export const paragraphCommentCounts = family((itemId: number) =>
   futureProvider<ReadonlyMap<number, number>>(
     async (ref) => {
       ref.watch(signedInAccountId);
+      // No chapter yet: nothing to ask for.
+      if (itemId < 1) return new Map<number, number>();
       const client = ref.watch(apiClient);
       return countsByParagraph(await callApi(() => fetchParagraphCommentCounts(client, itemId)));
     },

@@ -39,6 +39,7 @@ import {
 import { readAloudActiveIn, readAloudController, useReaderReadAloud } from '../../read-aloud';
 import { NovelSelectionArea } from '../../reader-chrome';
 import { ViewJumps } from './view-jumps';
+import { useReaderParagraphComments } from '../comments';
 import { ChapterEndBlock } from './chapter-end-block';
 import { usePagePaperPicture } from '../settings/custom-paper-sheet';
 import { firstItemOfUnit, ReaderSession } from './reader-session';
@@ -150,6 +151,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
   const place = useReaderPlace({ args, session, jumps, paged, loaders });
   const { size, scrollView } = place;
 
+  const paragraphComments = useReaderParagraphComments(shown);
   const readAloudState = useWatch(readAloudController);
   const readAloudActive = readAloudActiveIn(readAloudState, args.workId);
   const readAloud = useReaderReadAloud({
@@ -246,6 +248,9 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         page={place.shownPage}
         endPanel={pagedEnd}
         onNoteTap={input.onNoteTap}
+        {...(paragraphComments.countsOf(shown.item.id)
+          ? { commentCounts: paragraphComments.countsOf(shown.item.id)! }
+          : {})}
         onLayout={(layout, box) => {
           place.pagedLaidOut(layout, box.spread);
           status.set({
@@ -275,6 +280,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         onScrollProgress={(f) => status.set({ kind: 'scroll', fraction: f })}
         onChapterEdge={(d) => session.goToAdjacentChapter(d)}
         onNoteTap={input.onNoteTap}
+        commentCountsOf={paragraphComments.countsOf}
         {...(input.autoInterval !== undefined ? { autoScrollInterval: input.autoInterval } : {})}
         onTap={input.onTap}
       />
@@ -292,6 +298,8 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         panels={panels}
         readAloudActive={readAloudActive}
         readAloudParagraph={readAloud.paragraph}
+        paragraphComments={paragraphComments.enabled}
+        openParagraphComments={paragraphComments.open}
         leaveReader={leaveReader}
         chapterView={
           <NovelSelectionArea

@@ -47,6 +47,8 @@ export function NovelReaderChrome(props: {
   readonly readAloudParagraph: ComponentProps<typeof ReaderView>['readAloudParagraph'];
   readonly leaveReader: () => void;
   readonly chapterView: ReactNode;
+  readonly paragraphComments?: boolean;
+  readonly openParagraphComments?: (itemId: number, paragraph: number) => void;
 }) {
   const { session, panels, paper, chapter } = props;
   const overlays = useOverlays();
@@ -89,6 +91,8 @@ export function NovelReaderChrome(props: {
         showAutoPageSheet: panels.showAutoPage,
       }}
       chapterView={props.chapterView}
+      {...(props.paragraphComments !== undefined ? { paragraphComments: props.paragraphComments } : {})}
+      {...(props.openParagraphComments ? { openParagraphComments: props.openParagraphComments } : {})}
     />
   );
 }

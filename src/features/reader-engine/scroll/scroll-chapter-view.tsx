@@ -45,6 +45,8 @@ export interface ScrollChapterViewProps {
   readonly onChapterEdge?: (direction: 1 | -1) => void;
   /** What a tap (or Enter) on a note's number does. */
   readonly onNoteTap?: (number: number, text: string) => void;
+  /** A chapter's paragraph comment counts, by paragraph number; none shows no counts. */
+  readonly commentCountsOf?: (itemId: number) => ReadonlyMap<number, number> | undefined;
   /** What follows each chapter of the window; hideNext while the next chapter follows it. */
   readonly endBlock?: (chapter: ItemText, hideNext: boolean) => ReactNode;
   readonly handle?: (h: ScrollChapterHandle | null) => void;
@@ -297,10 +299,13 @@ export function ScrollChapterView(props: ScrollChapterViewProps) {
     const line = metrics.fontSize * metrics.lineHeight;
     const out: Slot[] = [];
     const endBlock = props.endBlock;
+    const commentCountsOf = props.commentCountsOf;
     window_.forEach((c, at) => {
       const blocks = new Map(c.blocks.map((b) => [`b${b.n}`, b]));
       c.authorNote.forEach((b, i) => blocks.set(`note${i}`, b));
-      for (const e of buildChapterEntries(c, env, endBlock?.(c, at < window_.length - 1))) {
+      const counts = commentCountsOf?.(c.item.id);
+      const chapterEnv = counts ? { ...env, commentCounts: counts } : env;
+      for (const e of buildChapterEntries(c, chapterEnv, endBlock?.(c, at < window_.length - 1))) {
         const block = blocks.get(e.key);
         const estimate = block
           ? estimateEntryExtent(block, metrics)
@@ -313,7 +318,7 @@ export function ScrollChapterView(props: ScrollChapterViewProps) {
       }
     });
     return out;
-  }, [window_, env, context, column.width, vertical, props.endBlock]);
+  }, [window_, env, context, column.width, vertical, props.endBlock, props.commentCountsOf]);
   const [built, setBuilt] = useState<readonly [number, number]>(() =>
     core.rangeFor(slots, 0, vertical ? width : height, column.headerSpacer),
   );

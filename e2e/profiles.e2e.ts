@@ -1,0 +1,136 @@
+// Profiles and follow lists against the local service: another user's page on a phone (follow
+// and the followers count, then the lists), a user with closed lists on a tablet (plain counts,
+// the private notice, block with Undo), and the own page on a TV driven by arrows and Enter.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+import { journey } from './journey';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const open = (viewport: { width: number; height: number }, locale: string, path: string) =>
+  openApp(browser, { viewport, locale, path });
+
+const followersShown = async (page: Page) =>
+  Number((await visible(page, 'user-followers').innerText()).replace(/\D/g, ''));
+
+describe('profiles', () => {
+  it('follows a user from the profile on a phone and opens the follow lists', async () => {
+    await journey(open(phone, 'zh-CN', '/users/220'), async ({ page }) => {
+      await visible(page, 'user-profile-header').waitFor();
+      await visible(page, 'catalog-section-title').waitFor();
+      expect(await visible(page, 'user-profile-header').innerText()).toContain('加入');
+      const before = await followersShown(page);
+      const button = visible(page, 'account-follow-220');
+      const label = await button.innerText();
+      await button.click();
+      await expect.poll(() => button.innerText()).not.toBe(label);
+      const after = await followersShown(page);
+      expect(Math.abs(after - before)).toBe(1);
+      await page.screenshot({ path: artifactPath('profile-phone-zh.png') });
+      await button.click();
+      await expect.poll(() => followersShown(page)).toBe(before);
+
+      await visible(page, 'user-followers').click();
+      await visible(page, 'follow-lists-page').waitFor();
+      const followers = visible(page, 'follow-list-followers');
+      await followers.locator('[data-testid^="user-row-"]').first().waitFor();
+      expect(await visible(page, 'follow-list-tabs').innerText()).toContain('粉丝');
+      expect(await followers.innerText()).toContain('关注于');
+      await page.screenshot({ path: artifactPath('follow-lists-phone-zh.png') });
+      await page.getByRole('button', { name: /^关注/ }).first().click();
+      const following = visible(page, 'follow-list-following');
+      await following.locator('[data-testid^="user-row-"]').first().waitFor();
+      await following.locator('[data-testid^="user-row-"]').first().click();
+      await visible(page, 'user-profile-header').waitFor();
+      expect(new URL(page.url()).pathname).toMatch(/^\/users\/\d+$/);
+    });
+  });
+
+  it('shows closed lists as plain counts and a notice, and blocks with Undo on a tablet', async () => {
+    await journey(open(tablet, 'en-US', '/users/201'), async ({ page }) => {
+      await visible(page, 'user-profile-header').waitFor();
+      expect(await visible(page, 'user-followers').evaluate((el) => el.tagName.toLowerCase())).toBe('span');
+      await visible(page, 'user-more').click();
+      await page.getByRole('menuitem', { name: 'Block user' }).click();
+      await visible(page, 'user-blocked').waitFor();
+      const undo = visible(page, 'block-undo');
+      await undo.waitFor();
+      await page.screenshot({ path: artifactPath('profile-blocked-tablet-en.png') });
+      await undo.click();
+      await visible(page, 'user-blocked').waitFor({ state: 'detached' });
+
+      await page.goto(`${inject('appOrigin')}/users/201/followers`);
+      await expect
+        .poll(() => visible(page, 'follow-list-private').innerText())
+        .toContain("This user's following and followers lists are private");
+      await page.screenshot({ path: artifactPath('follow-lists-private-tablet-en.png') });
+      await page.goto(`${inject('appOrigin')}/users/999999`);
+      await visible(page, 'user-profile-error').waitFor();
+      expect(await visible(page, 'user-profile-retry').count()).toBe(0);
+    });
+  });
+
+  it('walks the own profile on a TV by arrows: Edit profile, no menu, Enter opens a list', async () => {
+    await journey(open(tv, 'en-US', '/users/1?device=tv'), async ({ page }) => {
+      await visible(page, 'user-profile-header').waitFor();
+      await visible(page, 'user-edit-profile').waitFor();
+      expect(await visible(page, 'user-more').count()).toBe(0);
+      // Up from the first co-created work reaches the counts; along the row to the button.
+      await visible(page, 'user-co-works').locator('[data-testid="work-cover-card"]').first().focus();
+      await page.keyboard.press('ArrowUp');
+      expect(await focusedTestId(page)).toBe('user-following');
+      await page.keyboard.press('ArrowRight');
+      expect(await focusedTestId(page)).toBe('user-followers');
+      await page.keyboard.press('ArrowRight');
+      expect(await focusedTestId(page)).toBe('user-edit-profile');
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowLeft');
+      expect(await focusedTestId(page)).toBe('user-following');
+      await page.screenshot({ path: artifactPath('profile-own-tv-en.png') });
+      await page.keyboard.press('Enter');
+      await visible(page, 'follow-list-following').locator('[data-testid^="user-row-"]').first().waitFor();
+      await page.keyboard.press('Escape');
+    });
+  });
+
+  it("opens a user's comments from the profile on a tablet, and a comment where it was written", async () => {
+    await journey(open(tablet, 'en-US', '/users/220'), async ({ page }) => {
+      const recent = visible(page, 'user-recent-comments');
+      await recent.locator('[data-testid^="user-comment-"]').first().waitFor();
+      expect(await recent.locator('[data-testid^="user-comment-"]').count()).toBe(3);
+      await visible(page, 'user-all-comments').click();
+      await visible(page, 'user-comments-page').waitFor();
+      const cards = visible(page, 'user-comments-list').locator('[data-testid^="user-comment-"]');
+      await cards.first().waitFor();
+      await expect
+        .poll(() => visible(page, 'user-comments-page').locator('h1').innerText())
+        .toBe('Comments by Aki20');
+      await page.screenshot({ path: artifactPath('user-comments-tablet-en.png') });
+      await cards.first().focus();
+      await page.keyboard.press('Enter');
+      await visible(page, 'comment-link-page').waitFor();
+    });
+  });
+
+  it("walks a user's comments on a TV by arrows", async () => {
+    await journey(open(tv, 'zh-CN', '/users/220/comments?device=tv'), async ({ page }) => {
+      const cards = visible(page, 'user-comments-list').locator('[data-testid^="user-comment-"]');
+      await cards.nth(3).waitFor();
+      await cards.first().focus();
+      const first = await focusedTestId(page);
+      await page.keyboard.press('ArrowRight');
+      expect(await focusedTestId(page)).not.toBe(first);
+      await page.keyboard.press('ArrowDown');
+      expect(await focusedTestId(page)).toMatch(/^user-comment-/);
+      await page.screenshot({ path: artifactPath('user-comments-tv-zh.png') });
+    });
+  });
+});

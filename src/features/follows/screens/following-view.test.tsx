@@ -1,0 +1,70 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../api';
+import { postsFeatureDecision } from '../../../core/app-state';
+import { workSummaryJson } from '../../../models/testing/fixtures';
+import { mountComments, settle } from '../../comments/testing/comments-harness';
+import { FollowingView } from './following-view';
+
+const follow = (id: number, newUnits: number) => ({
+  work: { ...workSummaryJson(), id, title: `w${id}` },
+  followed_at: '2026-03-01T00:00:00Z',
+  new_units: newUnits,
+});
+
+function mount(progress: 'ok' | 'fails', posts: boolean) {
+  return mountComments(<FollowingView progressLine={(p) => `at ${p.unitTitle}`} />, {
+    account: 5,
+    locale: 'enUs',
+    overrides: [postsFeatureDecision.overrideWithValue(posts as never)],
+    service: (r) => {
+      if (r.path === '/me/follows') return { items: [follow(11, 1), follow(12, 0)] };
+      if (r.path === '/me/progress')
+        return progress === 'fails'
+          ? new ApiException(-1, 'down')
+          : {
+              items: [
+                {
+                  work_id: 12,
+                  unit_id: 3,
+                  item_index: 0,
+                  item_count: 5,
+                  updated_at: '2026-03-02T00:00:00Z',
+                  unit_title: 'Ep 3',
+                  recorded: true,
+                },
+              ],
+            };
+      if (r.path === '/me/follows/tags')
+        return {
+          items: [{ tag: { id: 4, namespace: 'genre', name: 'Space' }, followed_at: '2026-03-01T00:00:00Z' }],
+        };
+      return undefined;
+    },
+  });
+}
+
+describe('FollowingView', () => {
+  it.each([
+    ['with progress', 'ok', true],
+    ['when the progress request fails', 'fails', false],
+  ] as const)('lists followed works with their update badge %s', async (_, progress, shown) => {
+    mount(progress, true);
+    await settle();
+    expect(screen.getByTestId('followed-work-11').textContent).toContain('1 update');
+    expect(
+      screen.getByTestId('followed-work-12').querySelector('[data-testid="followed-new-units"]'),
+    ).toBeNull();
+    expect(screen.getByTestId('followed-work-12').textContent?.includes('at Ep 3')).toBe(shown);
+  });
+
+  it('switches to followed tags, and offers users only with posts', async () => {
+    const kit = mount('ok', false);
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Users' })).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Tags' })));
+    await settle();
+    expect(screen.getByTestId('followed-subject-4').textContent).toContain('Space');
+    expect(kit.sent.some((r) => r.path === '/me/follows/tags')).toBe(true);
+  });
+});

@@ -1,0 +1,281 @@
+// The library's Following page: a choice of what kind of follow to list (works, tags,
+// creators, series and, with posts, users), and for works all or only the updated ones.
+// Each list pages on its own and keeps its place while the page lives.
+import { useState, type ReactNode } from 'react';
+import { postsFeatureDecision } from '../../../core/app-state';
+import { EmptyView, SegmentedControl } from '../../../components/controls';
+import { PagedListView } from '../../../components/paged-list';
+import { focusRingClass } from '../../../components/focus';
+import { formatLocalDate } from '../../../i18n';
+import { useTranslations } from '../../../i18n/react';
+import { contentProfileOf, type ContentVerb, type ReadingProgress } from '../../../models';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useRead, useScope, useWatch } from '../../../platform/scope/react';
+import { SubjectFollowButton } from '../../catalog-pages';
+import { UserRow } from '../../comments';
+import {
+  contentTypeInfoFor,
+  creatorPagePath,
+  seriesPagePath,
+  tagPagePath,
+  WorkTile,
+  workPagePath,
+} from '../../works';
+import { signedInAccountId } from '../../../base/session';
+import { AccountFollowButton } from '../components/account-follow-button';
+import {
+  followedAccounts,
+  followedSubjects,
+  followedWorks,
+  followsViews,
+  type FollowedSubject,
+  type FollowedWorkEntry,
+  type FollowsView,
+  type SubjectKind,
+} from '../state/follow-lists';
+
+export type FollowsKind = 'works' | SubjectKind | 'users';
+const kinds: readonly FollowsKind[] = ['works', 'tags', 'creators', 'series', 'users'];
+
+/** The progress line of a followed work (the history's wording). */
+export type ProgressLine = (progress: ReadingProgress, verb: ContentVerb, unitName: string) => string;
+
+export function FollowingView({ progressLine }: { progressLine?: ProgressLine }) {
+  const t = useTranslations();
+  const posts = useWatch(postsFeatureDecision) === true;
+  const [kind, setKind] = useState<FollowsKind>('works');
+  const [view, setView] = useState<FollowsView>('all');
+  const shownKinds = posts ? kinds : kinds.filter((k) => k !== 'users');
+  const chosen = shownKinds.includes(kind) ? kind : 'works';
+  const kindChoice = (
+    <div style={{ padding: '8px 16px 0' }}>
+      <SegmentedControl
+        options={shownKinds}
+        value={chosen}
+        labelOf={(k) => t.shelf.kinds[k]}
+        onChanged={setKind}
+        expand
+        testId="following-kinds"
+      />
+    </div>
+  );
+  if (chosen === 'works')
+    return (
+      <FollowedWorksList
+        key={view}
+        view={view}
+        progressLine={progressLine}
+        header={
+          <>
+            {kindChoice}
+            <div style={{ padding: '8px 16px 0' }}>
+              <SegmentedControl
+                options={followsViews}
+                value={view}
+                labelOf={(v) => (v === 'all' ? t.shelf.all : t.shelf.updatedOnly)}
+                onChanged={setView}
+                testId="following-views"
+              />
+            </div>
+          </>
+        }
+      />
+    );
+  if (chosen === 'users') return <FollowedAccountsList header={kindChoice} />;
+  return <FollowedSubjectsList key={chosen} kind={chosen} header={kindChoice} />;
+}
+
+function Empty({ title, hint, testId }: { title: string; hint: string; testId: string }) {
+  return <EmptyView message={`${title}\n${hint}`} testId={testId} />;
+}
+
+export function FollowedWorksList({
+  view,
+  header,
+  progressLine,
+}: {
+  view: FollowsView;
+  header: ReactNode;
+  progressLine?: ProgressLine | undefined;
+}) {
+  const t = useTranslations();
+  const scope = useScope();
+  const list = followedWorks(view);
+  const value = useWatch(list);
+  const notifier = useRead(list.notifier);
+  const reload = async () => {
+    scope.invalidate(list);
+    await scope.read(list.future).catch(() => undefined);
+  };
+  return (
+    <PagedListView
+      value={value}
+      header={header}
+      maxColumns={3}
+      itemBuilder={(e) => <FollowedWorkRow entry={e} progressLine={progressLine} />}
+      itemKey={(e) => e.follow.work.id}
+      onLoadMore={() => notifier.loadNextPageIfIdle()}
+      onRetry={() => notifier.loadNextPage()}
+      onRefresh={reload}
+      onRetryFirstPage={() => scope.invalidate(list)}
+      emptyView={
+        view === 'updated' ? (
+          <EmptyView message={t.shelf.updatedEmpty} testId="following-empty" />
+        ) : (
+          <Empty title={t.shelf.followsEmpty} hint={t.shelf.followsEmptyHint} testId="following-empty" />
+        )
+      }
+      estimatedRowHeight={104}
+      testId="following-works"
+    />
+  );
+}
+
+function FollowedWorkRow({
+  entry,
+  progressLine,
+}: {
+  entry: FollowedWorkEntry;
+  progressLine?: ProgressLine | undefined;
+}) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const { work, newUnits } = entry.follow;
+  const info = useWatch(contentTypeInfoFor(work.contentType));
+  const first = [info?.name ?? work.contentType];
+  if (work.latest) first.push(t.work.latestUnit({ title: work.latest.title }));
+  const lines = [first.join('\u3000')];
+  if (entry.progress && progressLine)
+    lines.push(progressLine(entry.progress, contentProfileOf(work.contentType).verb, info?.unitName ?? ''));
+  return (
+    <WorkTile
+      title={work.title}
+      cover={work.cover}
+      ratingCode={work.rating}
+      contentType={work.contentType}
+      metaLines={lines}
+      trailing={
+        newUnits >= 1 ? (
+          <span
+            style={{
+              fontSize: 12,
+              padding: '2px 8px',
+              borderRadius: 999,
+              background: 'var(--color-accent)',
+              color: 'var(--color-on-accent)',
+              whiteSpace: 'nowrap',
+            }}
+            data-testid="followed-new-units"
+          >
+            {t.shelf.newUnits({ n: newUnits })}
+          </span>
+        ) : undefined
+      }
+      onTap={() => navigator.push(workPagePath(work.contentType, work.id))}
+      testId={`followed-work-${work.id}`}
+    />
+  );
+}
+
+const subjectPath = (s: FollowedSubject) =>
+  s.kind === 'tags'
+    ? tagPagePath(s.id)
+    : s.kind === 'creators'
+      ? creatorPagePath(s.id)
+      : seriesPagePath(s.id);
+
+export function FollowedSubjectsList({ kind, header }: { kind: SubjectKind; header: ReactNode }) {
+  const t = useTranslations();
+  const scope = useScope();
+  const navigator = useNavigator();
+  const list = followedSubjects(kind);
+  const value = useWatch(list);
+  const notifier = useRead(list.notifier);
+  const reload = async () => {
+    scope.invalidate(list);
+    await scope.read(list.future).catch(() => undefined);
+  };
+  return (
+    <PagedListView
+      value={value}
+      header={header}
+      maxColumns={3}
+      itemBuilder={(s) => (
+        <div
+          style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}
+          data-testid={`followed-subject-${s.id}`}
+        >
+          <button
+            type="button"
+            className={focusRingClass}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              textAlign: 'start',
+              background: 'none',
+              border: 0,
+              font: 'inherit',
+            }}
+            onClick={() => navigator.push(subjectPath(s))}
+          >
+            <div style={{ fontWeight: 600, color: 'var(--color-text-strong)' }}>{s.name}</div>
+            <div style={{ fontSize: 12, color: 'var(--color-text-muted)' }}>
+              {[...s.labels, t.shelf.followedAt({ time: formatLocalDate(s.followedAt) })].join('\u3000')}
+            </div>
+          </button>
+          <SubjectFollowButton subject={{ id: s.id, kind: s.kind }} following />
+        </div>
+      )}
+      itemKey={(s) => s.id}
+      onLoadMore={() => notifier.loadNextPageIfIdle()}
+      onRetry={() => notifier.loadNextPage()}
+      onRefresh={reload}
+      onRetryFirstPage={() => scope.invalidate(list)}
+      emptyView={
+        <Empty
+          title={t.shelf.subjectsEmpty[kind]}
+          hint={t.shelf.subjectsEmptyHint}
+          testId="following-empty"
+        />
+      }
+      estimatedRowHeight={64}
+      testId={`following-${kind}`}
+    />
+  );
+}
+
+export function FollowedAccountsList({ header }: { header: ReactNode }) {
+  const t = useTranslations();
+  const scope = useScope();
+  const me = useWatch(signedInAccountId) ?? 0;
+  const list = followedAccounts(me);
+  const value = useWatch(list);
+  const notifier = useRead(list.notifier);
+  const reload = async () => {
+    scope.invalidate(list);
+    await scope.read(list.future).catch(() => undefined);
+  };
+  return (
+    <PagedListView
+      value={value}
+      header={header}
+      maxColumns={3}
+      itemBuilder={(f, i) => (
+        <UserRow
+          account={f.account}
+          subtitle={t.shelf.followedAt({ time: formatLocalDate(f.followedAt) })}
+          trailing={<AccountFollowButton accountId={f.account.id} following bumpLibrary={false} />}
+          showDivider={i > 0}
+        />
+      )}
+      itemKey={(f) => f.account.id}
+      onLoadMore={() => notifier.loadNextPageIfIdle()}
+      onRetry={() => notifier.loadNextPage()}
+      onRefresh={reload}
+      onRetryFirstPage={() => scope.invalidate(list)}
+      emptyView={<Empty title={t.shelf.usersEmpty} hint={t.shelf.usersEmptyHint} testId="following-empty" />}
+      estimatedRowHeight={64}
+      testId="following-users"
+    />
+  );
+}

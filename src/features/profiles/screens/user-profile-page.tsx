@@ -1,0 +1,365 @@
+// A user's public page: who they are, their counts and follow button (or "Edit profile" on
+// the own page), the blocked notice, their co-created works, public collections, recent
+// comments and posts above the works they uploaded. Other users' pages have a "More" menu to
+// block or report the user.
+import type { ReactNode } from 'react';
+import { signedInAccountId } from '../../../base/session';
+import {
+  AppButton,
+  AppText,
+  MoreMenuButton,
+  NoticeBanner,
+  SectionCard,
+  useOverlays,
+  type MenuAction,
+} from '../../../components/controls';
+import { icons } from '../../../components/controls/icon';
+import { colorVar } from '../../../components/controls/roles';
+import { UserAvatar } from '../../../components/cached-image';
+import { focusRingClass } from '../../../components/focus';
+import { screenSetup } from '../../../components/screens/setup-table';
+import { postsFeatureDecision } from '../../../core/app-state';
+import { accountFollowOverride } from '../../../core/catalogue';
+import { userProfile, type UserProfile } from '../../../core/profiles/user-profile';
+import { siteFeatureEnabled } from '../../../core/site/site-providers';
+import { deviceKind } from '../../../base/startup-values';
+import { formatCompactCount, formatLocalDate } from '../../../i18n';
+import { useTranslations } from '../../../i18n/react';
+import { WorksScope } from '../../../models';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { CatalogPage, catalogBody, ScopedWorksView } from '../../catalog-pages';
+import { collectionLocation, CollectionCardView } from '../../collections';
+import { AccountFollowButton, isBlocked, requestBlockToggle, type BlockTarget } from '../../follows';
+import { showReportSheet, WorkCoverCard, workPageModules } from '../../works';
+import { shownFollowers, userCoCreatedWorks, userPublicCollections } from '../state/profile-sections';
+
+export const userProfileSetup = screenSetup({
+  id: 'user-profile',
+  route: 'UserProfileScreen',
+  testId: 'user-profile-page',
+  creates: [{ kind: 'scroller', name: 'page' }],
+  observes: ['userProfile', 'signedInAccountId', 'accountFollowOverride', 'isBlocked'],
+  releases: ['page', 'userProfile', 'signedInAccountId', 'accountFollowOverride', 'isBlocked'],
+  restores: [],
+  onUpdate: 'a follow relabels the button and corrects the followers count until the profile reloads',
+  states: {
+    loading: { testId: 'user-profile-loading' },
+    error: { testId: 'user-profile-error', retry: 'user-profile-retry' },
+    empty: 'none',
+  },
+});
+
+const blockIcon = 0xe051;
+const reportIcon = 0xe0d1;
+const editIcon = 0xe1f9;
+
+/** The user's page of uploads with a works query. */
+export function userProfilePath(id: number, query: Readonly<Record<string, string>> = {}): string {
+  const q = new URLSearchParams(query).toString();
+  return q === '' ? `/users/${id}` : `/users/${id}?${q}`;
+}
+
+export interface UserProfilePageProps {
+  readonly accountId: number;
+  /** The user's recent comments (the comments module). */
+  readonly recentComments?: (accountId: number, count: number) => ReactNode;
+  /** The user's posts section, while the posts feature is there. */
+  readonly postsSection?: (accountId: number, count: number) => ReactNode;
+}
+
+export function UserProfilePage({ accountId, recentComments, postsSection }: UserProfilePageProps) {
+  const t = useTranslations();
+  const scope = useScope();
+  const me = useWatch(signedInAccountId);
+  const value = useWatch(userProfile(accountId));
+  const posts = useWatch(postsFeatureDecision) === true;
+  const comments = useWatch(siteFeatureEnabled('comment'));
+  const loaded = value.hasValue && !value.hasError ? value.value : undefined;
+  const refresh = async () => {
+    scope.invalidate(userCoCreatedWorks(accountId));
+    scope.invalidate(userPublicCollections(accountId));
+    scope.invalidate(userProfile(accountId));
+    await scope.read(userProfile(accountId).future).catch(() => undefined);
+  };
+  const body = catalogBody(
+    value,
+    () => scope.invalidate(userProfile(accountId)),
+    'user-profile',
+    (p) => {
+      const name = p.account.name;
+      return (
+        <ScopedWorksView
+          scope={new WorksScope('uploader', accountId)}
+          locationFor={(q) => userProfilePath(accountId, q)}
+          headerBlocks={[
+            <UserProfileHeader key="header" profile={p} isSelf={me === accountId} posts={posts} />,
+            <BlockedAccountNotice key="blocked" target={{ id: accountId, kind: 'uploader' }} name={name} />,
+            p.stats.coCreatedWorks >= 1 ? (
+              <CoCreatedWorksStrip
+                key="co"
+                accountId={accountId}
+                name={name}
+                count={p.stats.coCreatedWorks}
+              />
+            ) : null,
+            <PublicCollectionsSection key="collections" accountId={accountId} />,
+            recentComments !== undefined && comments && p.stats.comments !== 0 ? (
+              <div key="comments">{recentComments(accountId, p.stats.comments)}</div>
+            ) : null,
+            postsSection !== undefined && posts && p.stats.posts > 0 ? (
+              <div key="posts">{postsSection(accountId, p.stats.posts)}</div>
+            ) : null,
+          ]}
+          sectionTitle={t.user.worksOf({ name })}
+          onRefresh={refresh}
+          testId="user-profile"
+        />
+      );
+    },
+  );
+  return (
+    <CatalogPage
+      title={t.user.title}
+      actions={loaded && me !== accountId ? [<UserProfileMenu key="more" profile={loaded} />] : []}
+      body={body}
+      testId="user-profile-page"
+      screen="UserProfileScreen"
+    />
+  );
+}
+
+function UserProfileHeader({
+  profile,
+  isSelf,
+  posts,
+}: {
+  profile: UserProfile;
+  isSelf: boolean;
+  posts: boolean;
+}) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const { account, stats } = profile;
+  const override = useWatch(accountFollowOverride(account.id));
+  const followers = shownFollowers(stats.followers, profile.viewer.following, override);
+  const comments = useWatch(siteFeatureEnabled('comment'));
+  const linked = isSelf || profile.followsPublic;
+  const entries: [string, number][] = [
+    [t.user.works, stats.works],
+    ...(posts ? [[t.user.postsStat, stats.posts] as [string, number]] : []),
+    ...(stats.coCreatedWorks > 0 ? [[t.user.coWorks, stats.coCreatedWorks] as [string, number]] : []),
+    [t.user.collections, stats.collections],
+    ...(comments ? [[t.user.comments, stats.comments] as [string, number]] : []),
+  ];
+  const count = (label: string, n: number, path: string, testId: string) => {
+    const inner = (
+      <>
+        <strong style={{ color: colorVar('textStrong') }}>{formatCompactCount(t, n)}</strong>{' '}
+        <span style={{ color: colorVar('textMuted') }}>{label}</span>
+      </>
+    );
+    return linked ? (
+      <button
+        type="button"
+        className={focusRingClass}
+        style={{ background: 'none', border: 0, padding: '4px 0', font: 'inherit', cursor: 'pointer' }}
+        onClick={() => navigator.push(path)}
+        data-testid={testId}
+      >
+        {inner}
+      </button>
+    ) : (
+      <span style={{ padding: '4px 0' }} data-testid={testId}>
+        {inner}
+      </span>
+    );
+  };
+  return (
+    <div style={{ padding: '16px 16px 4px' }} data-testid="user-profile-header">
+      {/* The button sits level with the counts, so the D-pad moves along one line. */}
+      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 16 }}>
+        <div style={{ alignSelf: 'flex-start' }}>
+          <UserAvatar name={account.name} avatarUrl={account.avatar} size={64} />
+        </div>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <AppText
+            text={account.name}
+            maxLines={2}
+            style={{ fontSize: 20, fontWeight: 600, color: colorVar('textStrong') }}
+          />
+          <span
+            style={{ marginTop: 2, fontSize: 12, color: colorVar('textMuted') }}
+            data-testid="user-joined"
+          >
+            {t.user.joined({ time: formatLocalDate(profile.createdAt) })}
+          </span>
+          {posts ? (
+            <div style={{ marginTop: 8, display: 'flex', gap: 16, fontSize: 14 }} data-testid="follow-counts">
+              {count(
+                t.user.followingStat,
+                stats.following,
+                `/users/${account.id}/following`,
+                'user-following',
+              )}
+              {count(t.user.followersStat, followers, `/users/${account.id}/followers`, 'user-followers')}
+            </div>
+          ) : null}
+        </div>
+        {isSelf ? (
+          <AppButton
+            label={t.user.editProfile}
+            icon={editIcon}
+            variant="soft"
+            compact
+            onPressed={() => navigator.push('/me/settings/account')}
+            testId="user-edit-profile"
+          />
+        ) : posts && !account.deleted ? (
+          <AccountFollowButton accountId={account.id} following={profile.viewer.following} bumpLibrary />
+        ) : null}
+      </div>
+      <div
+        style={{
+          marginTop: 12,
+          paddingTop: 12,
+          borderTop: `1px solid ${colorVar('border')}`,
+          display: 'flex',
+        }}
+        data-testid="user-stats"
+      >
+        {entries.map(([label, n]) => (
+          <div
+            key={label}
+            style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          >
+            <strong style={{ fontSize: 16, color: colorVar('textStrong') }}>
+              {formatCompactCount(t, n)}
+            </strong>
+            <span style={{ fontSize: 12, color: colorVar('textMuted') }}>{label}</span>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function useBlockToggle() {
+  const t = useTranslations();
+  const scope = useScope();
+  const overlays = useOverlays();
+  const navigator = useNavigator();
+  return (target: BlockTarget, block: boolean, name: string) =>
+    void requestBlockToggle(
+      {
+        scope,
+        t,
+        overlays,
+        directional: scope.read(deviceKind) === 'tv',
+        toLogin: () => navigator.push('/login'),
+      },
+      target,
+      block,
+      name,
+    );
+}
+
+/** Shown only while the viewer blocks the user. */
+export function BlockedAccountNotice({ target, name }: { target: BlockTarget; name: string }) {
+  const t = useTranslations();
+  const toggle = useBlockToggle();
+  if (useWatch(isBlocked(target)) !== true) return null;
+  return (
+    <div style={{ padding: '8px 16px 0' }} data-testid="user-blocked">
+      <NoticeBanner
+        icon={icons.eyeOff}
+        message={t.block.uploaderNotice}
+        action={
+          <AppButton
+            label={t.block.unblock}
+            variant="outline"
+            compact
+            onPressed={() => toggle(target, false, name)}
+            testId="user-unblock"
+          />
+        }
+      />
+    </div>
+  );
+}
+
+function UserProfileMenu({ profile }: { profile: UserProfile }) {
+  const t = useTranslations();
+  const scope = useScope();
+  const overlays = useOverlays();
+  const navigator = useNavigator();
+  const toggle = useBlockToggle();
+  const { account } = profile;
+  const target: BlockTarget = { id: account.id, kind: 'uploader' };
+  const blocked = useWatch(isBlocked(target));
+  const actions: MenuAction[] = [];
+  if (!account.deleted && blocked !== undefined)
+    actions.push({
+      icon: blockIcon,
+      label: blocked ? t.block.unblockUploader : t.block.uploader,
+      action: () => toggle(target, !blocked, account.name),
+    });
+  actions.push({
+    icon: reportIcon,
+    label: t.user.report,
+    action: () =>
+      void showReportSheet(
+        overlays,
+        t,
+        scope.read(workPageModules),
+        scope.read(signedInAccountId),
+        (l) => navigator.push(l),
+        { kind: 'user', targetId: account.id, label: t.user.reportTitle({ name: account.name }) },
+      ),
+  });
+  return <MoreMenuButton tooltip={t.common.more} actions={actions} testId="user-more" />;
+}
+
+function CoCreatedWorksStrip({ accountId, name, count }: { accountId: number; name: string; count: number }) {
+  const t = useTranslations();
+  const value = useWatch(userCoCreatedWorks(accountId));
+  const items = value.hasValue && !value.hasError ? value.value : undefined;
+  if (items === undefined || items.length === 0) return null;
+  return (
+    <SectionCard
+      title={t.user.coWorksOf({ name })}
+      count={t.user.coWorksCount({ n: count })}
+      testId="user-co-works"
+    >
+      <div style={{ display: 'flex', gap: 8, overflowX: 'auto', marginTop: 12 }}>
+        {items.slice(0, 10).map((w) => (
+          <div key={w.id} style={{ width: 112, flex: '0 0 112px' }}>
+            <WorkCoverCard work={w} />
+          </div>
+        ))}
+      </div>
+    </SectionCard>
+  );
+}
+
+function PublicCollectionsSection({ accountId }: { accountId: number }) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const value = useWatch(userPublicCollections(accountId));
+  const items = value.hasValue && !value.hasError ? value.value : undefined;
+  if (items === undefined || items.length === 0) return null;
+  return (
+    <SectionCard title={t.user.publicCollections} testId="user-collections">
+      <div style={{ marginTop: 8 }}>
+        {items.map((c) => (
+          <CollectionCardView
+            key={c.id}
+            collection={c}
+            showOwner={false}
+            onTap={() => navigator.push(collectionLocation(c.id))}
+          />
+        ))}
+      </div>
+    </SectionCard>
+  );
+}
