@@ -1,7 +1,7 @@
 // The one offline library of the scope.
 import { supportDirectory } from '../../../base/startup-values';
 import { provider, type Listenable } from '../../../platform/scope';
-import { OfflineStore, offlineRootName } from './offline-store';
+import { OfflineStore } from './offline-store';
 
 /** The scope's offline library; none until a support directory is known. */
 export const offlineStoreProvider = provider<OfflineStore | undefined>(

@@ -16,6 +16,7 @@ import { sendWorkFollow } from '../api/work-follow';
 import { lazyCollectionPicker } from '../components/lazy-collection-picker';
 import { workPostsModule, type WorkPostsModule } from '../../../components/posts';
 import { lazyDownloadAction, lazyTipSheet } from '../components/lazy-points-modules';
+import { lazyOfflineAction, lazyOfflineSheet } from '../../offline';
 
 /** What a report is about: the work alone, or one of its units or items. */
 export interface ReportTarget {
@@ -63,6 +64,8 @@ export const workPageModules = provider<WorkPageModules>(
       collectionPicker: lazyCollectionPicker,
       tipSheet: lazyTipSheet,
       downloadAction: lazyDownloadAction,
+      offlineAction: lazyOfflineAction,
+      offlineSheet: lazyOfflineSheet,
       ...(posts ? { posts } : {}),
     };
   },
