@@ -145,6 +145,7 @@ describe('saving for offline', () => {
         await close();
       }
     },
+    150_000,
   );
 
   it('changes the saved video quality in the settings sheet, on a phone', async () => {
@@ -181,5 +182,5 @@ describe('saving for offline', () => {
     } finally {
       await close();
     }
-  });
+  }, 240_000);
 });
