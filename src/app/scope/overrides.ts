@@ -16,7 +16,8 @@ import { workPostsModule } from '../../components/posts';
 import { postsFeatureDecision } from '../../core/app-state';
 import { lazyPostsWorkModule } from './posts-module';
 import { pointsWorkModules, presentPaidDownloadSheet } from '../../features/me';
-import { workPointsModules } from '../../features/works';
+import { workOfflineModules, workPointsModules } from '../../features/works';
+import { lazyOfflineAction, lazyOfflineSheet } from '../../features/offline';
 import { paidSheetPresenter } from '../../core/downloads';
 import { offlineSlotOverrides } from './offline-slots';
 
@@ -67,6 +68,11 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     paidSheetPresenter.overrideWithValue(presentPaidDownloadSheet),
     // The work page's tip sheet and Download action.
     workPointsModules.overrideWithValue(pointsWorkModules),
+    // The work page's save-for-offline button and sheet.
+    workOfflineModules.overrideWithValue({
+      offlineAction: lazyOfflineAction,
+      offlineSheet: lazyOfflineSheet,
+    }),
     ...offlineSlotOverrides(),
   ];
 }

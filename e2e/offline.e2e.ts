@@ -1,0 +1,186 @@
+// The offline library in the built app against the local service: saving units from a work
+// page's sheet, the library's pages (pause and resume all, deleting a unit and a work, the
+// settings sheet), then the saved copies with the network off.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser({ autoplay: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await devRequest('/_dev/media', 'DELETE');
+});
+
+const fortyUnitWork = 341;
+
+const texts = {
+  'zh-CN': {
+    added: '已加入缓存队列',
+    saving: '缓存中',
+    saved: '已缓存',
+    paused: '已暂停',
+    deleted: '已删除',
+    p480: '480P',
+  },
+  'en-US': {
+    added: 'Added to the download queue',
+    saving: 'Saving',
+    saved: 'Offline',
+    paused: 'Paused',
+    deleted: 'Deleted',
+    p480: '480P',
+  },
+} as const;
+
+type Locale = keyof typeof texts;
+
+const sizes = [
+  ['phone', phone, 'zh-CN', ''],
+  ['tablet', tablet, 'en-US', ''],
+  ['tv', tv, 'zh-CN', '?device=tv'],
+] as const;
+
+async function offlineButton(page: Page) {
+  const button = visible(page, 'work-offline').locator('button');
+  await button.waitFor();
+  return button;
+}
+
+/** The units' states on the saved work's page, by unit id. */
+async function unitStates(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="saved-unit-"]'))
+        .filter((e) => e.getClientRects().length > 0)
+        .map((e) => [e.dataset.testid!.slice('saved-unit-'.length), e.dataset.state ?? '']),
+    ),
+  );
+}
+
+describe('saving for offline', () => {
+  it.each(sizes)(
+    'on a %s: the sheet saves the searched units, the library pauses, resumes and deletes',
+    async (size, viewport, locale: Locale, query) => {
+      const t = texts[locale];
+      // Slow files keep the units saving long enough to pause them.
+      await devRequest('/_dev/media', 'PUT', { saving: { bytesPerSecond: 64_000 } });
+      const { page, errors, close } = await openApp(browser, {
+        viewport,
+        locale,
+        path: `/anime/${fortyUnitWork}${query}`,
+        preferences: { 'shell.posts': '0' },
+      });
+      try {
+        const button = await offlineButton(page);
+        expect(await button.getAttribute('aria-pressed')).toBe('false');
+        // The library starts a little after the app: the sheet's save waits for it.
+        await page.waitForTimeout(3500);
+        await button.click();
+        const sheet = visible(page, 'save-for-offline-sheet');
+        await sheet.waitFor();
+        await sheet.locator('input').fill('3');
+        // "3", "13", "23", "30" to "39": thirteen units.
+        await expect
+          .poll(() =>
+            sheet.locator('[data-testid^="offline-unit-"]:not([data-testid="offline-unit-list"])').count(),
+          )
+          .toBeGreaterThan(0);
+        await visible(page, 'offline-select-all').click();
+        await expect.poll(() => visible(page, 'offline-save').innerText()).toContain('13');
+        await page.screenshot({ path: artifactPath(`offline-${size}-${locale}-sheet.png`) });
+        await visible(page, 'offline-save').click();
+        await page.getByText(t.added).waitFor();
+        await expect.poll(() => sheet.count()).toBe(0);
+        await expect
+          .poll(async () => (await button.locator('span').last().innerText()).trim())
+          .toBe(t.saving);
+        expect(await button.getAttribute('aria-pressed')).toBe('true');
+        await page.screenshot({ path: artifactPath(`offline-${size}-${locale}-saving.png`) });
+
+        // The library: pause all, resume all.
+        await page.goto(`${new URL(page.url()).origin}/offline${query}`);
+        const card = visible(page, `saved-work-${fortyUnitWork}`);
+        await card.waitFor();
+        await visible(page, 'offline-pause-all').click();
+        await visible(page, 'offline-resume-all').waitFor();
+        await page.screenshot({ path: artifactPath(`offline-${size}-${locale}-paused-all.png`) });
+        await devRequest('/_dev/media', 'PUT', { saving: {} });
+        await visible(page, 'offline-resume-all').click();
+        await visible(page, 'offline-pause-all').waitFor();
+
+        // The work's page: every unit ends saved; delete one, then the work.
+        await card.click();
+        await visible(page, 'saved-work-page').waitFor();
+        await expect
+          .poll(async () => Object.values(await unitStates(page)), { timeout: 90_000, interval: 500 })
+          .toEqual(Array.from({ length: 13 }, () => 'done'));
+        await page.screenshot({ path: artifactPath(`offline-${size}-${locale}-saved.png`) });
+        const first = page.locator('[data-testid^="saved-unit-"]:visible').first();
+        const firstId = await first.getAttribute('data-testid');
+        await first.getByTestId('unit-delete').click();
+        await visible(page, 'confirm-ok').click();
+        await page.getByText(t.deleted).waitFor();
+        await expect.poll(() => page.locator(`[data-testid="${firstId}"]`).count()).toBe(0);
+        expect(Object.keys(await unitStates(page))).toHaveLength(12);
+
+        // Back on the work page the button is the highlighted "Offline".
+        await page.goto(`${new URL(page.url()).origin}/anime/${fortyUnitWork}${query}`);
+        const again = await offlineButton(page);
+        // In English the action and the saved state read the same: the highlight tells them apart.
+        await expect.poll(() => again.getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true');
+        expect((await again.locator('span').last().innerText()).trim()).toBe(t.saved);
+
+        await page.goto(`${new URL(page.url()).origin}/offline/${fortyUnitWork}${query}`);
+        await visible(page, 'saved-work-delete').click();
+        await visible(page, 'confirm-ok').click();
+        await expect.poll(() => visible(page, 'saved-work-page').count()).toBe(0);
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    150_000,
+  );
+
+  it('changes the saved video quality in the settings sheet, on a phone', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: phone,
+      locale: 'en-US',
+      path: '/offline',
+      preferences: { 'shell.posts': '0' },
+    });
+    try {
+      await visible(page, 'offline-empty').waitFor({ timeout: 15_000 });
+      await visible(page, 'offline-settings').click();
+      const sheet = visible(page, 'offline-settings-sheet');
+      await sheet.waitFor();
+      const quality = visible(page, 'offline-video-quality');
+      await quality.getByText(texts['en-US'].p480, { exact: true }).click();
+      await expect
+        .poll(() =>
+          quality.locator('[aria-checked="true"], [aria-pressed="true"], [aria-selected="true"]').innerText(),
+        )
+        .toBe('480P');
+      await page.screenshot({ path: artifactPath('offline-phone-en-settings.png') });
+      await page.keyboard.press('Escape');
+      await page.reload();
+      await visible(page, 'offline-settings').click();
+      await expect
+        .poll(() =>
+          visible(page, 'offline-video-quality')
+            .locator('[aria-checked="true"], [aria-pressed="true"], [aria-selected="true"]')
+            .innerText(),
+        )
+        .toBe('480P');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 240_000);
+});
