@@ -101,7 +101,7 @@ describe('bounties', () => {
     const field = visible(page, 'stake-sheet').locator('input, textarea').first();
     await field.fill('25');
     await visible(page, 'points-balance').waitFor();
-    expect(await visible(page, 'points-balance').innerText()).toContain('Balance 5,000');
+    expect(await visible(page, 'points-balance').innerText()).toContain('Balance 1,200');
     await devRequest('/_dev/bounties', 'PUT', { dropAfterCommit: 1 });
     await visible(page, 'stake-submit').click();
     // The lost reply fails as a network error, unless the client's own retry got the replay.

@@ -17,6 +17,8 @@ afterAll(async () => {
 afterEach(async () => {
   await devRequest('/_dev/faults', 'DELETE');
   await devRequest('/_dev/comic', 'DELETE');
+  // Each journey opens its chapter at the start, not where the one before left it.
+  await devRequest('/_dev/app-core', 'DELETE');
 });
 
 const phone = { width: 360, height: 640 };

@@ -156,6 +156,11 @@ describe('watch page', () => {
       // The closed sheet hands the focus back to its opener once it is gone: only then may the
       // player take it, or Space would open the sheet again.
       await expect.poll(() => page.getByTestId('cast-sheet').count(), { timeout: 10_000 }).toBe(0);
+      // Space toggles what the player shows: wait until the renderer's first poll has told it
+      // the picture plays, as a viewer would see before pressing it.
+      await expect
+        .poll(() => page.getByTestId('watch-play').getAttribute('aria-label'), { timeout: 10_000 })
+        .toBe('Pause');
       await page.getByTestId('player-overlay').focus();
       await expect
         .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))

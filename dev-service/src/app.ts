@@ -286,13 +286,15 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountAppCore(app, state, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
   const settingsAccount = mountSettingsAccount(app, state, auth);
   mountEdge(app, state);
-  mountBounties(app, state);
+  const bounties = mountBounties(app, state);
   // Hostile texts (nested quotes, a 5 MB table, refused links), off until switched on; before
   // the work details, whose reply it wraps.
   mountHostileText(app, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
   // Picture fixtures for the image loader.
   mountImages(app);
   state.points = mountPoints(app);
+  // Stakes and new bounties are paid from the points wallet.
+  bounties.wallet = state.points.wallet;
   // Media: signed files on two loopback lines, "/media/urls", playlists, downloads, beacon.
   // The seeded comics' switches go first: they hold back or refuse before the real answer.
   state.comic = mountComicSwitches(app);

@@ -137,15 +137,35 @@ export class BountiesState {
   /** Replies by user, path and key. */
   replays = new Map<string, Json>();
 
+  /** Back to the seeds; what the bounties took from the wallet, or gave back, is undone. */
   reset(): void {
+    const wallet = this.wallet;
+    for (const c of this.charges) wallet?.change(c.user, c.amount);
+    for (const r of this.refunds) wallet?.change(r.user, -r.amount);
     Object.assign(this, new BountiesState());
+    this.wallet = wallet;
   }
 
-  /** What each account starts with, less what it spent, plus what it got back. */
+  /** The points wallet the stakes are paid from; without one each account starts at 5,000. */
+  wallet: { balance(user: number): number; change(user: number, delta: number): void } | undefined =
+    undefined;
+
+  /** What the account has now: the wallet's, or 5,000 less what it spent plus what it got back. */
   balance(who: number): number {
+    if (this.wallet) return this.wallet.balance(who);
     const spent = this.charges.filter((c) => c.user === who).reduce((s, c) => s + c.amount, 0);
     const back = this.refunds.filter((r) => r.user === who).reduce((s, r) => s + r.amount, 0);
     return 5000 - spent + back;
+  }
+
+  charge(user: number, amount: number, what: string): void {
+    this.charges.push({ user, amount, what });
+    this.wallet?.change(user, -amount);
+  }
+
+  refund(user: number, amount: number): void {
+    this.refunds.push({ user, amount });
+    this.wallet?.change(user, amount);
   }
 
   /** The published works of an account: 60 manga (so only 50 show), with and without publish times. */
@@ -284,7 +304,7 @@ export function mountBounties(app: Hono, owner: object): BountiesState {
     if (b.poster !== who) return fail(c, 10003, 'not the poster');
     const backers = new Set(b.stakes.map((s) => s.user));
     if (b.status !== 'open' || backers.size > 1) return fail(c, 10005, 'cannot cancel now');
-    for (const st of b.stakes) state.refunds.push({ user: st.user, amount: st.amount });
+    for (const st of b.stakes) state.refund(st.user, st.amount);
     b.status = 'cancelled';
     b.closed_at = new Date().toISOString();
     for (const a of b.answers)
@@ -305,7 +325,7 @@ export function mountBounties(app: Hono, owner: object): BountiesState {
       const balance = state.balance(who);
       if (body.amount > balance) return fail(c, 76003, 'not enough points', { balance, price: body.amount });
       b.stakes.push({ user: who, amount: body.amount, at: new Date().toISOString() });
-      state.charges.push({ user: who, amount: body.amount, what: `stake ${b.id}` });
+      state.charge(who, body.amount, `stake ${b.id}`);
       return state.summary(b, who);
     });
   });
@@ -342,7 +362,7 @@ export function mountBounties(app: Hono, owner: object): BountiesState {
         answers: [],
       };
       state.bounties.push(b);
-      state.charges.push({ user: who, amount: body.amount, what: `bounty ${b.id}` });
+      state.charge(who, body.amount, `bounty ${b.id}`);
       return state.summary(b, who);
     });
   });

@@ -55,6 +55,14 @@ export interface PointsState {
   /** Every charge applied: who, what and how much. */
   charges: { user: number; what: 'tip' | 'unlock'; amount: number; key: string }[];
   reset(): void;
+  /** The account's points as other services spend and give them back (bounties). */
+  wallet: PointsWallet;
+}
+
+export interface PointsWallet {
+  balance(user: number): number;
+  /** Adds `delta` (negative to spend). */
+  change(user: number, delta: number): void;
 }
 
 const checkinAmount = 5;
@@ -208,6 +216,12 @@ export function mountPoints(app: Hono): PointsState {
       keyed.clear();
       this.charges.length = 0;
       this.switches = defaultSwitches();
+    },
+    wallet: {
+      balance: (user) => accountOf(user).balance,
+      change: (user, delta) => {
+        accountOf(user).balance += delta;
+      },
     },
   };
 

@@ -7,7 +7,6 @@ import {
   NovelChapterTree,
   NovelIllustrationList,
 } from '../../../src/features/writing';
-import { readMyWorkPage } from '../../../src/models';
 import { createApp } from '../app';
 import { writingWorkIds } from './writing';
 
@@ -134,8 +133,5 @@ describe('the local writing API', () => {
         .data,
     );
     expect([nav.number, nav.total, nav.prev]).toEqual([1, 2, undefined]);
-    const first = readMyWorkPage((await call('GET', '/me/works')).data);
-    const second = readMyWorkPage((await call('GET', `/me/works?cursor=${first.nextCursor}`)).data);
-    expect([...first.items, ...second.items].map((w) => w.id)).toEqual(Object.values(writingWorkIds));
   });
 });

@@ -663,52 +663,7 @@ export function mountWriting(app: Hono, state: WritingState): void {
     }),
   );
 
-  // ── The author's works, income and submission lookup ───────────────────────────────
-
-  const myWorkJson = (c: Context, w: Work): Json => {
-    const count = (s: string) =>
-      w.volumes.reduce((n, v) => n + v.chapters.filter((ch) => ch.status === s).length, 0);
-    const all = w.volumes.flatMap((v) => v.chapters);
-    return {
-      id: w.id,
-      content_type: 'novel',
-      title: w.title,
-      cover: w.coverUid ? imageOf(c, w.coverUid) : null,
-      status: w.status,
-      serial_status: 'ongoing',
-      word_count: all.reduce((n, ch) => n + (ch.status === 'published' ? ch.words : 0), 0),
-      role: 'owner',
-      submission_id: w.submissionId,
-      chapters: {
-        draft: count('draft'),
-        pending: count('pending'),
-        scheduled: count('scheduled'),
-        published: count('published'),
-        rejected: count('rejected'),
-        taken_down: count('taken_down'),
-        pending_edits: all.filter((ch) => ch.pendingEdit).length,
-        unpublished_edits: all.filter((ch) => ch.hasUnpublishedEdits && !ch.pendingEdit).length,
-      },
-      updated_at: w.updatedAt,
-    };
-  };
-
-  app.get(api('/me/works'), (c) => {
-    if (sessionUserOf(c) === undefined) return fail(c, 10002, 'sign in first');
-    const list = [...state.works.values()];
-    const start = Number(c.req.query('cursor') ?? 0) || 0;
-    const page = list.slice(start, start + 3);
-    const next = start + 3 < list.length ? String(start + 3) : null;
-    return ok(c, { items: page.map((w) => myWorkJson(c, w)), next_cursor: next });
-  });
-
-  app.get(api('/me/income'), (c) => {
-    if (sessionUserOf(c) === undefined) return fail(c, 10002, 'sign in first');
-    return ok(c, {
-      items: [{ work: { id: writingWorkIds.published, title: '星河旅人' }, unlocks: 12, income: 3400 }],
-      next_cursor: null,
-    });
-  });
+  // ── The submission lookup of the author's works ────────────────────────────────────
 
   app.get(api('/submissions'), (c, next) => {
     const w = state.works.get(Number(c.req.query('work_id')));

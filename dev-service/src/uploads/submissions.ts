@@ -443,12 +443,12 @@ export function mountSubmissions(app: Hono, store: UploadStore): SubmissionServi
     }),
   );
 
-  app.get(
-    api('/me/income'),
-    signedIn((c, user) => {
-      const row = (id: number, unlocks: number, income: number) => {
-        const w = publishedWorks.get(id)!;
-        return {
+  // The seeded creator's income; every other account's comes from the points service.
+  app.get(api('/me/income'), (c, next) => (userOf(c) === 1 ? incomeOfCreator(c) : next()));
+  const incomeOfCreator = signedIn((c, user) => {
+    const row = (id: number, unlocks: number, income: number) => {
+      const w = publishedWorks.get(id)!;
+      return {
           work: {
             id, content_type: w.contentType, category: null, rating: 'g', title: w.title, title_lang: 'zh-Hans', cover: null,
             language: 'zh', translation_status: 'original', unit_count: w.units.length, item_count: 0, item_counts: {},
@@ -459,10 +459,9 @@ export function mountSubmissions(app: Hono, store: UploadStore): SubmissionServi
           income,
           last_at: iso(25),
         }; // prettier-ignore
-      };
-      return ok(c, { items: user === 1 ? [row(3401, 12, 1234)] : [], next_cursor: null });
-    }),
-  );
+    };
+    return ok(c, { items: user === 1 ? [row(3401, 12, 1234)] : [], next_cursor: null });
+  });
 
   app.put('/_dev/submissions/switches', async (c) => {
     service.switches = ((await jsonBody(c)) ?? {}) as SubmissionSwitches;

@@ -1,8 +1,10 @@
 // The lookups of lower layers that the offline library fills in once it has started: saved
 // replies for the offline layer, saved pictures for the image view, local media for players.
+// Each reads the library's hooks when it is asked, so the library's start rebuilds nothing:
+// a rebuilt reply store would rebuild the API client and every screen that watches it.
 import { NoResponseStore, offlineResponseStore, StoredApiResponses } from '../../api';
 import { supportDirectory } from '../../base/startup-values';
-import { noOfflineImages, offlineImageLookup } from '../../core/image-sources/offline-image';
+import { offlineImageLookup } from '../../core/image-sources/offline-image';
 import { offlineMediaLookupProvider } from '../../core/media-sources/offline-media';
 import { offlineLibraryFolder, offlineLibraryHooks } from '../../core/offline-library';
 import type { Override } from '../../platform/scope';
@@ -11,14 +13,17 @@ export function offlineSlotOverrides(): Override[] {
   return [
     offlineResponseStore.overrideWith((ref) => {
       const fs = ref.watch(supportDirectory);
-      const hooks = ref.watch(offlineLibraryHooks);
-      return fs
-        ? new StoredApiResponses(fs, offlineLibraryFolder, hooks?.replyReader)
-        : new NoResponseStore();
+      const saved = {
+        read: async (request: Parameters<StoredApiResponses['read']>[0]) =>
+          ref.read(offlineLibraryHooks)?.replyReader.read(request),
+      };
+      return fs ? new StoredApiResponses(fs, offlineLibraryFolder, saved) : new NoResponseStore();
     }),
-    offlineImageLookup.overrideWith((ref) => ref.watch(offlineLibraryHooks)?.imageLookup ?? noOfflineImages),
+    offlineImageLookup.overrideWith((ref) => ({
+      offlineImagePath: (uid) => ref.read(offlineLibraryHooks)?.imageLookup.offlineImagePath(uid),
+    })),
     offlineMediaLookupProvider.overrideWith(
-      (ref) => ref.watch(offlineLibraryHooks)?.mediaLookup ?? (() => undefined),
+      (ref) => (item) => ref.read(offlineLibraryHooks)?.mediaLookup(item),
     ),
   ];
 }

@@ -232,7 +232,7 @@ function BountyDetailView({ bounty }: { bounty: BountyDetail }) {
                 key={`${s.account.id}-${i}`}
                 account={s.account}
                 trailing={
-                  <span className={styles.myStake}>
+                  <span className={styles.stakeAmount}>
                     {b.detail.stakeAmount({ points: formatDecimal(t, s.amount), n: s.amount })}
                   </span>
                 }
