@@ -17,7 +17,7 @@ import { postsFeatureDecision } from '../../core/app-state';
 import { lazyPostsWorkModule } from './posts-module';
 import { pointsWorkModules, presentPaidDownloadSheet } from '../../features/me';
 import { workOfflineModules, workPointsModules } from '../../features/works';
-import { lazyOfflineAction, lazyOfflineSheet } from '../../features/offline';
+import { lazyOfflineWorkModules } from '../../features/offline';
 import { paidSheetPresenter } from '../../core/downloads';
 import { offlineSlotOverrides } from './offline-slots';
 
@@ -69,10 +69,7 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     // The work page's tip sheet and Download action.
     workPointsModules.overrideWithValue(pointsWorkModules),
     // The work page's save-for-offline button and sheet.
-    workOfflineModules.overrideWithValue({
-      offlineAction: lazyOfflineAction,
-      offlineSheet: lazyOfflineSheet,
-    }),
+    workOfflineModules.overrideWithValue(lazyOfflineWorkModules),
     ...offlineSlotOverrides(),
   ];
 }

@@ -23,7 +23,7 @@ import { PageQrScanner, type QrScannerPageHost } from './qr-scanner';
 import { ChannelScreenService } from './screen-service';
 import { ChannelShareService } from './share-service';
 import { ChannelSystemChrome, WebSystemChrome } from './system-chrome';
-import { ChannelSpeechService } from './speech-service';
+import { lazySpeechService } from './lazy-speech-service';
 import { ChannelTextActionsService, type TextProcessing } from './text-actions-service';
 
 export interface HostServicesInput {
@@ -74,7 +74,7 @@ export function createHostServices(input: HostServicesInput): DeviceServices {
     screenService: new ChannelScreenService(host, { ...options, brightnessControl: !input.browserHost }),
     systemChrome: input.browserHost ? new WebSystemChrome() : new ChannelSystemChrome(host, options),
     shareService: new ChannelShareService(host, options),
-    speechService: new ChannelSpeechService(host, { ...options, ready: input.speechReady }),
+    speechService: lazySpeechService(host, { ...options, ready: input.speechReady }),
     textActionsService: new ChannelTextActionsService(host, input.textProcessing, options),
     batteryService: new ChannelBatteryService(host, options),
     deviceStorageService: new ChannelDeviceStorageService(host, options),

@@ -14,7 +14,8 @@ import { unsupportedPipService, type PipService } from './pip-service';
 import { fallbackQrScanner, type QrScanner } from './qr-scanner';
 import { fallbackScreenService, type ScreenService } from './screen-service';
 import { fallbackShareService, type ShareService } from './share-service';
-import { fallbackSpeechService, type SpeechService } from './speech-service';
+import type { SpeechService } from './speech-service';
+import { fallbackSpeechService } from './lazy-speech-service';
 import { silentSystemChrome, type SystemChrome } from './system-chrome';
 import { fallbackTextActionsService, type TextActionsService } from './text-actions-service';
 

@@ -1,7 +1,7 @@
 // Text to speech over "app/speech", with the host's progress reports as events.
 import type { HostBridge } from '../../platform/host';
 import { logger } from '../../platform/log';
-import { Broadcast, emptyStream, type EventStream } from '../../base/event-stream';
+import { Broadcast, type EventStream } from '../../base/event-stream';
 import {
   asMap,
   ChannelCaller,
@@ -112,11 +112,15 @@ export class ChannelSpeechService implements SpeechService {
     this.ready = options.ready ?? true;
     this.caller = new ChannelCaller(host, 'app/speech', options.missingHandler);
     host.setCallHandler('app/speech', async (method, args) => {
-      if (method !== 'event') return null;
-      const event = readSpeechEvent(args);
-      if (event) this.stream.add(event);
+      if (method === 'event') this.deliver(args);
       return null;
     });
+  }
+
+  /** Hands on an event the host sent. */
+  deliver(args: unknown): void {
+    const event = readSpeechEvent(args);
+    if (event) this.stream.add(event);
   }
 
   speak(items: readonly SpeechItem[], rate: number): Promise<void> {
@@ -201,14 +205,4 @@ export class ChannelSpeechService implements SpeechService {
   }
 }
 
-export const fallbackSpeechService: SpeechService = {
-  ready: false,
-  events: emptyStream,
-  speak: async () => undefined,
-  stop: async () => undefined,
-  voices: async () => [],
-  support: async () => 'available',
-  open: async () => false,
-  settings: async () => false,
-  install: async () => false,
-};
+export { fallbackSpeechService } from './lazy-speech-service';

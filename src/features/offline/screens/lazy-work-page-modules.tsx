@@ -1,26 +1,16 @@
 // The work page's save-for-offline button and sheet, whose code loads with their first use.
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense } from 'react';
 import type { WorkDetail } from '../../works';
 
-const SaveForOfflineButtonEntry = lazy(async () => ({
-  default: (await import('./save-for-offline-sheet')).SaveForOfflineButton,
-}));
-const SaveForOfflineSheetEntry = lazy(async () => ({
-  default: (await import('./save-for-offline-sheet')).SaveForOfflineSheet,
-}));
+const Piece = lazy(() => import('./work-page-modules'));
 
-export function lazyOfflineAction(work: WorkDetail): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <SaveForOfflineButtonEntry work={work} />
-    </Suspense>
-  );
-}
+const piece = (work: WorkDetail, close?: () => void) => (
+  <Suspense fallback={null}>
+    <Piece work={work} close={close} />
+  </Suspense>
+);
 
-export function lazyOfflineSheet(work: WorkDetail, close: () => void): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <SaveForOfflineSheetEntry work={work} close={close} />
-    </Suspense>
-  );
-}
+export const lazyOfflineWorkModules = {
+  offlineAction: (work: WorkDetail) => piece(work),
+  offlineSheet: piece,
+};
