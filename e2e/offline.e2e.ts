@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -183,4 +184,64 @@ describe('saving for offline', () => {
       await close();
     }
   }, 240_000);
+
+  it('clears the copies another account saved on the device, on a tablet', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: tablet,
+      locale: 'zh-CN',
+      signedIn: false,
+      preferences: { 'shell.posts': '0' },
+    });
+    const origin = new URL(page.url()).origin;
+    /** The account folders of the library. */
+    const accountFolders = () =>
+      page.evaluate(async () => {
+        const names: string[] = [];
+        try {
+          let dir = await navigator.storage.getDirectory();
+          for (const name of ['support', 'offline']) dir = await dir.getDirectoryHandle(name);
+          for await (const [name, h] of (
+            dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+          ).entries())
+            if (h.kind === 'directory') names.push(name);
+        } catch {
+          // no library yet
+        }
+        return names.sort();
+      });
+    try {
+      // The second account saves a unit.
+      await seedSession(page, { token: 'user-2' });
+      await page.goto(`${origin}/anime/${fortyUnitWork}`);
+      const button = await offlineButton(page);
+      await page.waitForTimeout(3500);
+      await button.click();
+      await visible(page, 'save-for-offline-sheet').waitFor();
+      await visible(page, 'offline-unit-1').locator('button').first().click();
+      await visible(page, 'offline-save').click();
+      await page.getByText(texts['zh-CN'].added).waitFor();
+      await page.goto(`${origin}/offline/${fortyUnitWork}`);
+      const tile = visible(page, `saved-unit-${fortyUnitWork * 100 + 1}`);
+      await tile.waitFor({ timeout: 15_000 });
+      await expect
+        .poll(() => tile.getAttribute('data-state'), { timeout: 60_000, interval: 500 })
+        .toBe('done');
+
+      // The first account signs in on the device: its library is empty, the other's copies count.
+      await seedSession(page);
+      await page.goto(`${origin}/offline`);
+      const others = visible(page, 'offline-other-accounts');
+      await others.waitFor({ timeout: 15_000 });
+      await visible(page, 'offline-empty').waitFor();
+      expect(await accountFolders()).toContain('u2');
+      await page.screenshot({ path: artifactPath('offline-tablet-zh-other-accounts.png') });
+      await visible(page, 'offline-clear-others').click();
+      await visible(page, 'confirm-ok').click();
+      await expect.poll(() => others.count()).toBe(0);
+      expect(await accountFolders()).not.toContain('u2');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 120_000);
 });
