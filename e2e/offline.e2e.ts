@@ -3,8 +3,9 @@
 // settings sheet), then the saved copies with the network off.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { seedSession } from './app-session';
+import { walkByArrows } from './journey';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -244,4 +245,86 @@ describe('saving for offline', () => {
       await close();
     }
   }, 120_000);
+
+  it('reaches every control of the sheet, both pages and the settings sheet by D-pad on a TV', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: tv,
+      locale: 'zh-CN',
+      path: `/anime/${fortyUnitWork}?device=tv`,
+      preferences: { 'shell.posts': '0' },
+    });
+    const origin = new URL(page.url()).origin;
+    const walk = async (scope: string, least: number, shot: string) => {
+      const result = await walkByArrows(page, `[data-testid="${scope}"]`);
+      expect(result).toMatchObject({ unreached: [], badlyShown: [] });
+      expect(result.reached).toBeGreaterThanOrEqual(least);
+      await page.screenshot({ path: artifactPath(`offline-tv-zh-${shot}.png`) });
+    };
+    try {
+      const button = await offlineButton(page);
+      await page.waitForTimeout(3500);
+      await button.focus();
+      await page.keyboard.press('Enter');
+      const sheet = visible(page, 'save-for-offline-sheet');
+      await sheet.waitFor();
+      // On a TV the row of the viewer's progress (the tenth unit) takes the focus.
+      await expect.poll(() => sheet.evaluate((e) => e.contains(document.activeElement))).toBe(true);
+      const rowOfFocus = () =>
+        page.evaluate(() =>
+          document.activeElement?.closest('[data-testid^="offline-unit-"]')?.getAttribute('data-testid'),
+        );
+      expect(await rowOfFocus()).toBe('offline-unit-10');
+      // The walk's probes all start from the list's first scroll position, where the rows
+      // drawn below the fold cannot take the focus; Down then walks the list row by row.
+      const inSheet = await walkByArrows(page, '[data-testid="save-for-offline-sheet"]');
+      expect(inSheet.badlyShown).toEqual([]);
+      expect(inSheet.unreached.filter((name) => !/^第 \d+ 站#0$/.test(name))).toEqual([]);
+      expect(inSheet.reached).toBeGreaterThanOrEqual(6);
+      await page.screenshot({ path: artifactPath('offline-tv-zh-sheet-walk.png') });
+      await visible(page, 'offline-unit-1').locator('button').first().focus();
+      for (let n = 2; n <= 40; n++) {
+        await page.keyboard.press('ArrowDown');
+        await expect.poll(rowOfFocus).toBe(`offline-unit-${n}`);
+      }
+      await page.screenshot({ path: artifactPath('offline-tv-zh-sheet-last-row.png') });
+      for (let n = 39; n >= 1; n--) {
+        await page.keyboard.press('ArrowUp');
+        await expect.poll(rowOfFocus).toBe(`offline-unit-${n}`);
+      }
+      await page.keyboard.press('Enter');
+      await expect.poll(() => visible(page, 'offline-save').innerText()).toContain('1');
+      await visible(page, 'offline-save').focus();
+      await page.keyboard.press('Enter');
+      await page.getByText(texts['zh-CN'].added).waitFor();
+      await expect.poll(() => sheet.count()).toBe(0);
+
+      await page.goto(`${origin}/offline?device=tv`);
+      await visible(page, `saved-work-${fortyUnitWork}`).waitFor({ timeout: 15_000 });
+      await visible(page, `saved-work-${fortyUnitWork}`).focus();
+      await walk('offline-page', 2, 'page-walk');
+
+      await visible(page, 'offline-settings').focus();
+      await page.keyboard.press('Enter');
+      const settings = visible(page, 'offline-settings-sheet');
+      await settings.waitFor();
+      await expect.poll(() => settings.evaluate((e) => e.contains(document.activeElement))).toBe(true);
+      await walk('offline-settings-sheet', 4, 'settings-walk');
+      await page.keyboard.press('Escape');
+      await settings.waitFor({ state: 'detached' });
+      await expect.poll(() => focusedTestId(page)).toBe('offline-settings');
+
+      await visible(page, `saved-work-${fortyUnitWork}`).focus();
+      await page.keyboard.press('Enter');
+      const tile = visible(page, `saved-unit-${fortyUnitWork * 100 + 1}`);
+      await tile.waitFor();
+      await expect
+        .poll(() => tile.getAttribute('data-state'), { timeout: 60_000, interval: 500 })
+        .toBe('done');
+      await tile.locator('button').first().focus();
+      await walk('saved-work-page', 3, 'saved-work-walk');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 150_000);
 });
