@@ -327,4 +327,52 @@ describe('saving for offline', () => {
       await close();
     }
   }, 150_000);
+
+  it.each([
+    ['phone', phone, 'en-US', ''],
+    ['tv', tv, 'zh-CN', '?device=tv'],
+  ] as const)(
+    'on a %s lists the units of works of 1, 3, 19 and 20 units, with the search from 20',
+    async (size, viewport, locale, query) => {
+      const { page, errors, close } = await openApp(browser, {
+        viewport,
+        locale,
+        path: `/anime/342${query}`,
+        preferences: { 'shell.posts': '0' },
+      });
+      const origin = new URL(page.url()).origin;
+      try {
+        await page.waitForTimeout(3500);
+        for (const [count, workId] of [
+          [1, 342],
+          [3, 343],
+          [19, 344],
+          [20, 345],
+        ] as const) {
+          await page.goto(`${origin}/anime/${workId}${query}`);
+          const button = await offlineButton(page);
+          await button.click();
+          const sheet = visible(page, 'save-for-offline-sheet');
+          await sheet.waitFor();
+          await visible(page, 'offline-unit-1').waitFor();
+          expect(await sheet.locator('input').count()).toBe(count >= 20 ? 1 : 0);
+          // A lone unit comes selected; more wait for a choice.
+          await expect
+            .poll(() => visible(page, 'offline-save').innerText())
+            .toMatch(count === 1 ? /[(（]1[)）]/ : /[(（]0[)）]/);
+          if (count > 1) await visible(page, 'offline-select-all').click();
+          await expect
+            .poll(() => visible(page, 'offline-save').innerText())
+            .toMatch(new RegExp(`[(（]${count}[)）]`));
+          await page.screenshot({ path: artifactPath(`offline-${size}-${locale}-sheet-${count}-units.png`) });
+          await page.keyboard.press('Escape');
+          await expect.poll(() => sheet.count()).toBe(0);
+        }
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    90_000,
+  );
 });

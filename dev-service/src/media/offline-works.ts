@@ -1,8 +1,20 @@
-// A seeded anime for saving many units at once: forty short episodes whose titles hold their
-// numbers, with the viewer's progress at the tenth.
+// Seeded anime for saving units: forty short episodes whose titles hold their numbers, with
+// the viewer's progress at the tenth, and works of 1, 3, 19 and 20 numbered episodes (the
+// sheet's search shows from 20).
 import { progressiveUid } from './catalogue';
 
 export const fortyUnitWorkId = 341;
+
+/** Works of few units by their unit count. */
+export const fewUnitWorkIds: Readonly<Record<1 | 3 | 19 | 20, number>> = { 1: 342, 3: 343, 19: 344, 20: 345 };
+
+const numberedUnits = (count: number): OfflineSeedWork['units'] =>
+  Array.from({ length: count }, (_, k) => ({
+    n: k + 1,
+    title: `第 ${k + 1} 站`,
+    kind: 'episode',
+    items: [{ kind: 'video' as const, uid: progressiveUid }],
+  }));
 
 export interface OfflineSeedWork {
   readonly title: string;
@@ -23,15 +35,18 @@ export const offlineWorks: ReadonlyMap<number, OfflineSeedWork> = new Map([
     {
       title: '四十站',
       description: '一条线路上的四十个车站。',
-      units: Array.from({ length: 40 }, (_, k) => ({
-        n: k + 1,
-        title: `第 ${k + 1} 站`,
-        kind: 'episode',
-        items: [{ kind: 'video' as const, uid: progressiveUid }],
-      })),
+      units: numberedUnits(40),
       progressAt: 10,
     },
   ],
+  ...Object.entries(fewUnitWorkIds).map(([count, id]): [number, OfflineSeedWork] => [
+    id,
+    {
+      title: `${count} 站`,
+      description: `一条只有 ${count} 个车站的线路。`,
+      units: numberedUnits(Number(count)),
+    },
+  ]),
 ]);
 
 /** The viewer's progress record of a seeded work, none where it has none. */
