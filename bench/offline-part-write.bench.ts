@@ -1,9 +1,14 @@
 // Writing a download's ".part" in Chromium: 64 MiB in 64 KiB chunks through the OPFS sink
 // (each chunk handed to the sink worker, written in place with a sync access handle) against
 // one sync-access-handle write of the same bytes in the same worker. Both sides are timed in
-// the page from the first byte handed over until the file is flushed and closed.
-import type { Browser } from 'playwright-core';
-import { bundleModule, launchBrowser } from '../e2e/browser';
+// the page from the first byte handed over until the file is flushed and closed. The browser
+// runs on a profile on disk, as the app's files do (a throwaway profile keeps them in memory,
+// where each write at the end of a file costs far more).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+import { bundleModule, chromiumPath } from '../e2e/browser';
 import { comparePairs } from './harness';
 
 const total = 64 * 1024 * 1024;
@@ -37,9 +42,14 @@ export default async function run(): Promise<void> {
     bundleModule('src/platform/fs/opfs-fs.ts'),
     bundleModule('src/platform/fs/opfs-sink-worker.ts'),
   ]);
-  let browser: Browser | undefined;
+  const profile = mkdtempSync(join(tmpdir(), 'bench-part-write-'));
+  let browser: BrowserContext | undefined;
   try {
-    browser = await launchBrowser();
+    browser = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
     const page = await browser.newPage();
     await page.route('http://127.0.0.1:9/**', (route) => {
       const url = new URL(route.request().url());
@@ -65,5 +75,6 @@ export default async function run(): Promise<void> {
     });
   } finally {
     await browser?.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }

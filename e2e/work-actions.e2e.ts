@@ -94,9 +94,12 @@ describe('work actions', () => {
     await visible(page, 'work-summary').waitFor();
     let onFollow = false;
     for (let i = 0; i < 12 && !onFollow; i++) {
-      // Save and Tip sit right of Follow in the same row; from either Follow lies to the left.
+      // Save, Tip and Offline sit right of Follow in the same row; from each Follow lies to the left.
       const rightOfFollow = await page.evaluate(
-        () => document.activeElement?.closest('[data-testid="work-save"], [data-testid="work-tip"]') !== null,
+        () =>
+          document.activeElement?.closest(
+            '[data-testid="work-save"], [data-testid="work-tip"], [data-testid="work-offline"]',
+          ) !== null,
       );
       await page.keyboard.press(rightOfFollow ? 'ArrowLeft' : 'ArrowDown');
       onFollow = await page.evaluate(

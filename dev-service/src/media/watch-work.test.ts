@@ -79,3 +79,20 @@ describe('item windows', () => {
     expect((await get('/units/30299')).code).toBe(10004);
   });
 });
+
+describe('the works seeded for saving', () => {
+  it.each([
+    [342, 1],
+    [343, 3],
+    [344, 19],
+    [345, 20],
+    [341, 40],
+  ])('work %i lists %i numbered units, each with a video', async (workId, count) => {
+    const work = (await get(`/works/${workId}`)).data;
+    expect([work.unit_count, work.content_type]).toEqual([count, 'anime']);
+    const units = (await get(`/works/${workId}/units`)).data.items;
+    expect(units.map((u: any) => u.title)).toEqual(Array.from({ length: count }, (_, k) => `第 ${k + 1} 站`));
+    const items = (await get(`/units/${workId * 100 + count}/items?start=0&limit=10`)).data.items;
+    expect(items.map((i: any) => i.kind)).toEqual(['video']);
+  });
+});

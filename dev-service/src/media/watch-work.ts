@@ -17,6 +17,7 @@ import {
 import { mediaFixtures } from './fixtures';
 import { comicPageRecord, isComicPage } from './comic-pages';
 import { comicWorks } from './comic-works';
+import { offlineWorkProgress, offlineWorks } from './offline-works';
 import { pictureRecord, pictureUids } from './pictures';
 
 type Json = Record<string, unknown>;
@@ -86,13 +87,15 @@ const seeds: ReadonlyMap<number, readonly SeedUnit[]> = new Map([
   [watchWorkId, watchUnits],
   [mangaWorkId, mangaUnits],
   ...[...comicWorks].map(([id, work]): [number, readonly SeedUnit[]] => [id, work.units]),
+  ...[...offlineWorks].map(([id, work]): [number, readonly SeedUnit[]] => [id, work.units]),
 ]);
 
 function workDetail(id: number): Json {
-  const anime = id === watchWorkId;
+  const many = offlineWorks.get(id);
+  const anime = id === watchWorkId || many !== undefined;
   const units = seeds.get(id)!;
   const comic = comicWorks.get(id);
-  const title = anime ? '星之旅人' : (comic?.title ?? '纸飞机');
+  const title = many?.title ?? (anime ? '星之旅人' : (comic?.title ?? '纸飞机'));
   return {
     ...audioWorkDetail(),
     id,
@@ -102,7 +105,9 @@ function workDetail(id: number): Json {
     unit_count: units.length,
     item_count: units.reduce((s, u) => s + u.items.length, 0),
     item_counts: anime ? { video: units.length } : { image: units.reduce((s, u) => s + u.items.length, 0) },
-    description: anime ? '一支小队穿过星海的旅程。' : (comic?.description ?? '一只纸飞机飞过整座城。'),
+    description:
+      many?.description ??
+      (anime ? '一支小队穿过星海的旅程。' : (comic?.description ?? '一只纸飞机飞过整座城。')),
     duration: anime ? 30 : null,
   };
 }
@@ -182,7 +187,10 @@ export function mountWatchWork(
 
   app.get(`${API_BASE}/works/:id`, (c, next) =>
     isSeeded(c.req.param('id'))
-      ? ok(c, { ...workDetail(Number(c.req.param('id'))), viewer: audioWorkViewer })
+      ? ok(c, {
+          ...workDetail(Number(c.req.param('id'))),
+          viewer: { ...audioWorkViewer, progress: offlineWorkProgress(Number(c.req.param('id'))) },
+        })
       : next(),
   );
   app.post(`${API_BASE}/works/:id/views`, (c, next) =>

@@ -18,7 +18,8 @@ import { lazyPostsWorkModule } from './posts-module';
 import { debugTools, pointsWorkModules, presentPaidDownloadSheet, uploadModule } from '../../features/me';
 import { debugBuildRecord } from '../router/debug-aids';
 import { lazyUploadModule } from './upload-card-module';
-import { workPointsModules } from '../../features/works';
+import { workOfflineModules, workPointsModules } from '../../features/works';
+import { lazyOfflineWorkModules } from '../../features/offline';
 import { paidSheetPresenter } from '../../core/downloads';
 import { offlineSlotOverrides } from './offline-slots';
 
@@ -73,6 +74,8 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     uploadModule.overrideWithValue(lazyUploadModule),
     // A debug build says so on the me tab's version row.
     debugTools.overrideWith((ref) => ref.watch(debugBuildRecord)),
+    // The work page's save-for-offline button and sheet.
+    workOfflineModules.overrideWithValue(lazyOfflineWorkModules),
     ...offlineSlotOverrides(),
   ];
 }

@@ -1,7 +1,7 @@
 // The dedicated worker of OpfsFs's sinks: each sink keeps a sync access handle on its file and
-// writes its chunks in place at the end in blocks of a MiB, each flushed, so a long download
-// neither copies the file per chunk nor loses more than the last unwritten MiB when the page
-// dies (a resume asks from the size the file has).
+// writes each chunk in place at the end as it comes, flushing once a MiB has gathered, so a
+// long download neither copies the file per chunk nor loses what it wrote when the page dies
+// (the bytes are in the file; a resume asks from the size the file has).
 import { sinkFlushBytes, type SinkReply, type SinkRequest } from './opfs-sink-protocol';
 
 interface SyncHandle {
@@ -24,30 +24,23 @@ interface Sink {
   readonly handle: SyncHandle;
   /** Bytes in the file. */
   size: number;
-  /** Chunks gathered until a block of `sinkFlushBytes` is written and flushed at once. */
-  readonly pending: Uint8Array[];
-  pendingBytes: number;
+  /** Bytes written since the last flush. */
+  unflushed: number;
 }
 
-/** Writes the gathered chunks as one block and flushes: each write call costs, not each byte. */
-function drain(sink: Sink): void {
-  if (sink.pendingBytes === 0) return;
-  const block = new Uint8Array(sink.pendingBytes);
-  let offset = 0;
-  for (const c of sink.pending) {
-    block.set(c, offset);
-    offset += c.length;
-  }
-  sink.pending.length = 0;
-  sink.pendingBytes = 0;
+function append(sink: Sink, chunk: Uint8Array): void {
   let at = 0;
-  while (at < block.length) {
-    const wrote = sink.handle.write(block.subarray(at), { at: sink.size });
+  while (at < chunk.length) {
+    const wrote = sink.handle.write(chunk.subarray(at), { at: sink.size });
     if (wrote <= 0) throw Object.assign(new Error('nothing written'), { name: 'QuotaExceededError' });
     at += wrote;
     sink.size += wrote;
+    sink.unflushed += wrote;
   }
-  sink.handle.flush();
+  if (sink.unflushed >= sinkFlushBytes) {
+    sink.handle.flush();
+    sink.unflushed = 0;
+  }
 }
 
 const sinks = new Map<number, Sink>();
@@ -70,23 +63,21 @@ async function handle(request: SinkRequest): Promise<SinkReply> {
       const h = await file.createSyncAccessHandle();
       if (request.truncate) h.truncate(0);
       const sink = nextSink++;
-      sinks.set(sink, { handle: h, size: h.getSize(), pending: [], pendingBytes: 0 });
+      sinks.set(sink, { handle: h, size: h.getSize(), unflushed: 0 });
       return { id: request.id, ok: true, sink, size: h.getSize() };
     }
     case 'write': {
       const sink = sinks.get(request.sink);
       if (!sink) throw new Error('sink closed');
-      sink.pending.push(request.chunk);
-      sink.pendingBytes += request.chunk.length;
-      if (sink.pendingBytes >= sinkFlushBytes) drain(sink);
-      return { id: request.id, ok: true, size: sink.size + sink.pendingBytes };
+      append(sink, request.chunk);
+      return { id: request.id, ok: true, size: sink.size };
     }
     case 'close': {
       const sink = sinks.get(request.sink);
       sinks.delete(request.sink);
       if (sink) {
         try {
-          drain(sink);
+          if (sink.unflushed > 0) sink.handle.flush();
         } finally {
           sink.handle.close();
         }

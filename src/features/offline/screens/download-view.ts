@@ -1,8 +1,8 @@
 // What the offline screens read of the offline library and its download engine, and the
-// engine's actions they call. The engine and the library fill these slots at start-up; until
-// then the screens show their loading state and offer no actions.
+// engine's actions they call. The library fills the sources slot when it starts (its code stays
+// out of the first screen); until then the screens show their loading state and offer no actions.
 import type { ImageAsset, OfflineUnitState, OfflineWaiting } from '../../../models';
-import { provider } from '../../../platform/scope';
+import { Notifier, notifierProvider, provider, type Listenable } from '../../../platform/scope';
 
 export interface SavedUnitRowView {
   readonly unitId: number;
@@ -78,17 +78,47 @@ export const notReadyDownloadState: DownloadStateView = Object.freeze({
   pausedAll: false,
 });
 
-export const downloadStateView = provider<DownloadStateView>(() => notReadyDownloadState, {
-  name: 'downloadStateView',
+/** Where the screens' views come from once the library has started. */
+export interface OfflineScreenSources {
+  readonly state: Listenable<DownloadStateView>;
+  readonly actions: DownloadActions;
+  readonly accounts: Listenable<OfflineAccountsView | undefined>;
+}
+
+export class OfflineScreenSourcesNotifier extends Notifier<OfflineScreenSources | undefined> {
+  build(): OfflineScreenSources | undefined {
+    return undefined;
+  }
+
+  set(sources: OfflineScreenSources | undefined): void {
+    this.state = sources;
+  }
+}
+
+export const offlineScreenSources = notifierProvider(() => new OfflineScreenSourcesNotifier(), {
+  name: 'offlineScreenSources',
 });
 
-export const downloadActions = provider<DownloadActions | undefined>(() => undefined, {
-  name: 'downloadActions',
-});
+export const downloadStateView = provider<DownloadStateView>(
+  (ref) => {
+    const sources = ref.watch(offlineScreenSources);
+    return sources ? ref.watch(sources.state) : notReadyDownloadState;
+  },
+  { name: 'downloadStateView' },
+);
 
-export const offlineAccountsView = provider<OfflineAccountsView | undefined>(() => undefined, {
-  name: 'offlineAccountsView',
-});
+export const downloadActions = provider<DownloadActions | undefined>(
+  (ref) => ref.watch(offlineScreenSources)?.actions,
+  { name: 'downloadActions' },
+);
+
+export const offlineAccountsView = provider<OfflineAccountsView | undefined>(
+  (ref) => {
+    const sources = ref.watch(offlineScreenSources);
+    return sources ? ref.watch(sources.accounts) : undefined;
+  },
+  { name: 'offlineAccountsView' },
+);
 
 /** The first unit row with that id. */
 export function unitRowOf(row: SavedWorkRowView, unitId: number): SavedUnitRowView | undefined {

@@ -14,3 +14,4 @@ export * from './save-for-offline-sheet';
 export * from './offline-pages';
 export * from './setups';
 export * from './work-page-modules';
+export * from './lazy-work-page-modules';

@@ -1,9 +1,8 @@
-// The offline pieces of the work page and the watch page, for start-up to put into the work
-// page's module slots.
-import type { WorkPageModules } from '../../works';
+// The offline pieces of the work page and the watch page: the save button, or with `close` the
+// sheet. One component, so start-up's lazy stub loads a single entry.
+import type { WorkDetail } from '../../works';
 import { SaveForOfflineButton, SaveForOfflineSheet } from './save-for-offline-sheet';
 
-export const offlineWorkPageModules = {
-  offlineAction: (work) => <SaveForOfflineButton work={work} />,
-  offlineSheet: (work, close) => <SaveForOfflineSheet work={work} close={close} />,
-} satisfies Pick<WorkPageModules, 'offlineAction' | 'offlineSheet'>;
+export default function OfflineWorkPiece({ work, close }: { work: WorkDetail; close?: () => void }) {
+  return close ? <SaveForOfflineSheet work={work} close={close} /> : <SaveForOfflineButton work={work} />;
+}

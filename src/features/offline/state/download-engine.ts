@@ -170,8 +170,9 @@ export class DownloadEngine {
     return this.deps.store.work(workId)?.units.find((u) => u.id === unitId);
   }
 
-  async enqueueSavedUnits(work: WorkToQueue, units: readonly UnitToQueue[]): Promise<void> {
-    if (this.userKey === undefined || units.length === 0) return;
+  /** Resolves with the number of units it queued: none before an account's library loaded. */
+  async enqueueSavedUnits(work: WorkToQueue, units: readonly UnitToQueue[]): Promise<number> {
+    if (this.userKey === undefined || units.length === 0) return 0;
     if (!this.persistAsked && this.deps.beforeFirstQueue) {
       this.persistAsked = true;
       await this.deps.beforeFirstQueue().catch(() => undefined);
@@ -185,9 +186,11 @@ export class DownloadEngine {
       work.cover,
     );
     const now = this.deps.clock.now() * 1000;
+    let queued = 0;
     units.forEach((unit, i) => {
       const item = saved.units.find((u) => u.id === unit.id);
       if (!item) {
+        queued++;
         saved.units.push({
           id: unit.id,
           title: unit.title,
@@ -199,6 +202,7 @@ export class DownloadEngine {
           media: [],
         });
       } else if (item.state === 'failed' || item.state === 'paused') {
+        queued++;
         item.state = 'queued';
         item.error = undefined;
       }
@@ -209,6 +213,7 @@ export class DownloadEngine {
     await this.deps.store.flushDirtyManifests();
     this.publishDownloadState();
     this.scheduleDownloads();
+    return queued;
   }
 
   private nextQueuedUnit(): { item: OfflineQueueItem; work: SavedWork } | undefined {

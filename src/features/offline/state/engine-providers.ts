@@ -21,6 +21,7 @@ import { offlineStoreProvider } from './store-providers';
 import { localMediaItem } from './saved-playback';
 import { offlineImageLookupOf } from '../../../core/image-sources/offline-image';
 import { offlineLibraryHooks } from '../../../core/offline-library';
+import { installOfflineScreenSources } from './screen-sources';
 
 /** The library's lock: only the tab holding it reads and writes the saved copies. */
 export const offlineLibraryLockName = 'offline-library';
@@ -111,8 +112,8 @@ export class DownloadEngineNotifier extends Notifier<DownloadState> {
     return this.engine;
   }
 
-  enqueueSavedUnits(work: WorkToQueue, units: readonly UnitToQueue[]): Promise<void> {
-    return this.engine?.enqueueSavedUnits(work, units) ?? Promise.resolve();
+  enqueueSavedUnits(work: WorkToQueue, units: readonly UnitToQueue[]): Promise<number> {
+    return this.engine?.enqueueSavedUnits(work, units) ?? Promise.resolve(0);
   }
   pauseAllDownloads(): Promise<void> {
     return this.engine?.pauseAllDownloads() ?? Promise.resolve();
@@ -155,6 +156,7 @@ export function startOfflineLibrary(
       mediaLookup: (item) => localMediaItem(store, item),
     });
   }
+  installOfflineScreenSources(scope);
   const lock = holdExclusiveLock(offlineLibraryLockName);
   let stopped = false;
   void lock.held.then(() => {

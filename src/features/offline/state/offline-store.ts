@@ -471,6 +471,8 @@ export class OfflineStore implements OfflineMediaIndex {
 
   /** Deletes the folders of every account but the current one (and never "global"). */
   async deleteOtherAccounts(): Promise<void> {
+    // Without a loaded account every folder would count as another's.
+    if (this.key === undefined) return;
     let entries;
     try {
       entries = await this.fs.list(this.root);

@@ -15,7 +15,7 @@ import type { WorkDetail } from '../api/work-detail';
 import { sendWorkFollow } from '../api/work-follow';
 import { lazyCollectionPicker } from '../components/lazy-collection-picker';
 import { workPostsModule, type WorkPostsModule } from '../../../components/posts';
-import { workPointsModules } from './work-points-slot';
+import { workOfflineModules, workPointsModules } from './work-points-slot';
 import { lazyModerationModules } from '../components/lazy-moderation-modules';
 
 /** What a report is about: the work alone, or one of its units or items. */
@@ -73,7 +73,7 @@ export interface WorkPageModules {
 
 export { workPostsModule, type WorkPostsModule };
 
-export { workPointsModules };
+export { workOfflineModules, workPointsModules };
 
 export const workPageModules = provider<WorkPageModules>(
   (ref) => {
@@ -82,6 +82,7 @@ export const workPageModules = provider<WorkPageModules>(
       collectionPicker: lazyCollectionPicker,
       ...lazyModerationModules,
       ...ref.watch(workPointsModules),
+      ...ref.watch(workOfflineModules),
       ...(posts ? { posts } : {}),
     };
   },

@@ -1,5 +1,5 @@
-// The points feature's pieces of the work page, in a file of its own so start-up can fill it
-// without loading the work page's code.
+// The points and offline features' pieces of the work page, in a file of their own so
+// start-up can fill them without loading the work page's code.
 import { provider } from '../../../platform/scope';
 import type { WorkPageModules } from './work-actions';
 
@@ -7,3 +7,9 @@ import type { WorkPageModules } from './work-actions';
 export const workPointsModules = provider<Pick<WorkPageModules, 'tipSheet' | 'downloadAction'>>(() => ({}), {
   name: 'workPointsModules',
 });
+
+/** The offline feature's save button and sheet, which start-up installs. */
+export const workOfflineModules = provider<Pick<WorkPageModules, 'offlineAction' | 'offlineSheet'>>(
+  () => ({}),
+  { name: 'workOfflineModules' },
+);

@@ -38,6 +38,20 @@ function freshStats(): LoaderStats {
   };
 }
 
+/**
+ * The bytes a request asks for. hls.js asks for a byte range only with a rangeEnd; a segment
+ * without one comes with rangeStart and rangeEnd both 0 and means the whole file.
+ */
+export function rangeOf(
+  bytes: Uint8Array,
+  context: Pick<LoaderContext, 'rangeStart' | 'rangeEnd'>,
+): Uint8Array {
+  if (!context.rangeEnd) return bytes;
+  const start = context.rangeStart ?? 0;
+  const end = Math.min(context.rangeEnd, bytes.length);
+  return start > 0 || end < bytes.length ? bytes.subarray(start, end) : bytes;
+}
+
 /** A loader class over `files`, in the form hls.js's "loader" setting takes. */
 export function localHlsLoader(files: LocalMediaFiles): new (config: unknown) => Loader<LoaderContext> {
   return class LocalHlsLoader implements Loader<LoaderContext> {
@@ -64,9 +78,7 @@ export function localHlsLoader(files: LocalMediaFiles): new (config: unknown) =>
       files.read(path).then(
         (bytes) => {
           if (stats.aborted) return;
-          const start = context.rangeStart ?? 0;
-          const end = context.rangeEnd ?? bytes.length;
-          const part = start > 0 || end < bytes.length ? bytes.subarray(start, end) : bytes;
+          const part = rangeOf(bytes, context);
           stats.loading.first = stats.loading.end = performance.now();
           stats.loaded = stats.total = part.length;
           const data =

@@ -1,0 +1,178 @@
+// The saved copies with the network off (context.setOffline): a work page from its saved
+// replies, the saved episode in its saved variant, the saved track and the saved comic.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { devRequest, openApp, tablet, visible } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+import { engineErrors, watchSeconds } from './player-page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser({ autoplay: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await devRequest('/_dev/media', 'DELETE');
+});
+
+async function offlineButton(page: Page) {
+  const button = visible(page, 'work-offline').locator('button');
+  await button.waitFor();
+  return button;
+}
+
+/** Saves the units of a work page's sheet at these rows (1 = the first unit). */
+async function saveFromSheet(page: Page, path: string, rows: readonly number[]): Promise<void> {
+  await page.goto(`${inject('appOrigin')}${path}`);
+  const button = await offlineButton(page);
+  // The library starts a little after the app.
+  await page.waitForTimeout(3500);
+  await button.click();
+  const sheet = visible(page, 'save-for-offline-sheet');
+  await sheet.waitFor();
+  for (const row of rows) {
+    const option = visible(page, `offline-unit-${row}`).locator('button').first();
+    await option.waitFor();
+    if ((await option.getAttribute('aria-pressed')) !== 'true') await option.click();
+  }
+  await expect.poll(() => visible(page, 'offline-save').innerText()).toContain(String(rows.length));
+  await visible(page, 'offline-save').click();
+  await expect.poll(() => sheet.count()).toBe(0);
+}
+
+/** Waits on the saved work's page (opened once: a reload would restart the run) for a saved unit. */
+async function waitUntilSaved(page: Page, workId: number, unitId: number): Promise<void> {
+  await page.goto(`${inject('appOrigin')}/offline/${workId}`);
+  const tile = visible(page, `saved-unit-${unitId}`);
+  await tile.waitFor({ timeout: 15_000 });
+  await expect.poll(() => tile.getAttribute('data-state'), { timeout: 90_000, interval: 500 }).toBe('done');
+}
+
+/** The first playing media element of the page: its time and picture height. */
+const mediaPlaying = (page: Page, selector: string) =>
+  page.evaluate((s) => {
+    const m = document.querySelector<HTMLMediaElement>(s);
+    return m
+      ? {
+          time: m.currentTime,
+          paused: m.paused,
+          height: m instanceof HTMLVideoElement ? m.videoHeight : 0,
+          src: m.currentSrc,
+        }
+      : undefined;
+  }, selector);
+
+describe('with the network off', () => {
+  it('plays the saved episode in its saved variant, plays the saved track, shows the saved comic and opens the work page from saved replies', async () => {
+    const { page, context, errors, close } = await openApp(browser, {
+      viewport: tablet,
+      locale: 'zh-CN',
+      preferences: {
+        'shell.posts': '0',
+        'offline.settings': JSON.stringify({
+          wifi_only: false,
+          image_quality: 'auto',
+          video_quality: 'p480',
+        }),
+      },
+      ignoredErrors: engineErrors,
+    });
+    try {
+      await saveFromSheet(page, `/anime/302`, [1]);
+      await saveFromSheet(page, `/asmr/301`, [1]);
+      await saveFromSheet(page, `/manga/311`, [3]);
+      for (const [workId, unitId] of [
+        [302, 30201],
+        [301, 3011],
+        [311, 31103],
+      ] as const)
+        await waitUntilSaved(page, workId, unitId);
+
+      // The same walk through the library twice, inside one app session: online first (so
+      // the screens' code is loaded: the app keeps no offline copy of itself), then offline.
+      await page.goto(`${inject('appOrigin')}/offline`);
+      await visible(page, 'saved-work-302').waitFor({ timeout: 15_000 });
+      for (const network of ['on', 'off'] as const) {
+        if (network === 'off') await context.setOffline(true);
+        const shot = (name: string) =>
+          page.screenshot({ path: artifactPath(`offline-network-${network}-${name}.png`) });
+
+        // The work page from its saved replies, then the saved episode.
+        await visible(page, 'saved-work-302').click();
+        await visible(page, 'saved-unit-30201').waitFor();
+        await visible(page, 'saved-work-302').click();
+        await visible(page, 'work-page')
+          .getByText('一支小队穿过星海的旅程。')
+          .first()
+          .waitFor({ timeout: 15_000 });
+        await shot('work-page');
+        await page.goBack();
+        await visible(page, 'saved-unit-30201').locator('button').first().click();
+        await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+        // Opened from the library, the episode waits for Play.
+        await page.waitForTimeout(1500);
+        if ((await watchSeconds(page)) === 0)
+          await page
+            .getByTestId('watch-player')
+            .getByRole('button', { name: '播放', exact: true })
+            .first()
+            .click();
+        await expect
+          .poll(() => watchSeconds(page), { timeout: 30_000 })
+          .toBeGreaterThan(1)
+          .catch(async (e: unknown) => {
+            await shot('episode-failed');
+            throw e;
+          });
+        if (network === 'off')
+          expect(await mediaPlaying(page, '[data-testid="watch-player"] video')).toMatchObject({
+            paused: false,
+            height: 360,
+          });
+        await shot('episode');
+
+        // The saved track.
+        await page.goBack();
+        await page.goBack();
+        await visible(page, 'saved-work-301').click();
+        await visible(page, 'saved-unit-3011').locator('button').first().click();
+        await page.getByTestId('audio-player-page').waitFor({ timeout: 20_000 });
+        const trackSeconds = async () =>
+          Number(await page.getByTestId('audio-track-position').first().getAttribute('data-seconds'));
+        await page.waitForTimeout(1500);
+        if ((await trackSeconds()) === 0) await page.getByTestId('audio-play-pause').first().click();
+        await expect
+          .poll(trackSeconds, { timeout: 30_000 })
+          .toBeGreaterThan(1)
+          .catch(async (e: unknown) => {
+            await shot('track-failed');
+            throw e;
+          });
+        await shot('track');
+
+        // The saved comic chapter.
+        await page.goBack();
+        await page.goBack();
+        await visible(page, 'saved-work-311').click();
+        await visible(page, 'saved-unit-31103').locator('button').first().click();
+        await page.getByTestId('image-pages-viewer').first().waitFor({ timeout: 20_000 });
+        await expect
+          .poll(() =>
+            page.evaluate(() =>
+              Array.from(document.querySelectorAll('img')).some((i) => i.complete && i.naturalWidth > 0),
+            ),
+          )
+          .toBe(true);
+        await shot('comic');
+        await page.goBack();
+        await page.goBack();
+        await visible(page, 'saved-work-302').waitFor();
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 240_000);
+});
