@@ -35,6 +35,8 @@ const laterModules: Readonly<Record<AppLocale, LaterModules>> = {
     edge: () => import('./zh/edge'),
     upload: () => import('./zh/upload'),
     writing: () => import('./zh/writing'),
+    storage: () => import('./zh/storage'),
+    debug: () => import('./zh/debug'),
   },
   enUs: {
     cocreation: () => import('./en/cocreation'),
@@ -50,6 +52,8 @@ const laterModules: Readonly<Record<AppLocale, LaterModules>> = {
     edge: () => import('./en/edge'),
     upload: () => import('./en/upload'),
     writing: () => import('./en/writing'),
+    storage: () => import('./en/storage'),
+    debug: () => import('./en/debug'),
   },
 };
 

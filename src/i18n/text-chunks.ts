@@ -85,6 +85,8 @@ export const laterGroupNames = [
   'edge',
   'upload',
   'writing',
+  'storage',
+  'debug',
 ] as const satisfies readonly TextGroup[];
 
 export type LaterTextGroup = (typeof laterGroupNames)[number];

@@ -179,7 +179,17 @@ export const screenAreas = {
       'FeedbackScreen',
       'FeedbackThreadScreen',
     ],
-    texts: ['settings', 'feedToken', 'feedback', 'update', 'player', 'novel', 'apiTokens'],
+    texts: [
+      'settings',
+      'feedToken',
+      'feedback',
+      'update',
+      'player',
+      'novel',
+      'apiTokens',
+      'storage',
+      'debug',
+    ],
     load: () => import('./screens/settings'),
   },
   bounties: {
