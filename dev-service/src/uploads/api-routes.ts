@@ -26,7 +26,13 @@ function kindOfName(name: string | undefined): string {
 export function structureJson(s: DevSubmission): Record<string, unknown> {
   const out: Record<string, unknown> = { version: s.version };
   if (s.coverItemId !== undefined) out.cover_item_id = s.coverItemId;
-  out.units = s.units.map((u) => ({ id: u.id, title: u.title, items: u.items.map((i) => ({ ...i })) }));
+  out.units = s.units.map((u) => ({
+    id: u.id,
+    ...(u.origin_unit_id !== undefined ? { origin_unit_id: u.origin_unit_id } : {}),
+    title: u.title,
+    ...(u.kind !== undefined ? { kind: u.kind } : {}),
+    items: u.items.map((i) => ({ ...i })),
+  }));
   return out;
 }
 

@@ -43,6 +43,15 @@ function pending(mutation: StructureMutation): PendingStructureMutation {
   };
 }
 
+/** The API code behind a failure (a failed load reaches us wrapped by the scope), else −2. */
+export function failureCode(e: unknown): number {
+  for (let cur: unknown = e, depth = 0; cur !== undefined && depth < 5; depth++) {
+    if (cur instanceof ApiException) return cur.code;
+    cur = cur instanceof Error ? cur.cause : undefined;
+  }
+  return -2;
+}
+
 /** Codes with which the service says the structure changed elsewhere. */
 export const structureConflictCodes: ReadonlySet<number> = new Set([10005, 72006]);
 const maxSends = 3;
@@ -65,10 +74,12 @@ export class StructureEditorNotifier extends Notifier<StructureEditorState | und
     const ref = this.ref;
     this.live = ref;
     const structure = submissionStructure(this.submissionId);
+    // Told while those providers change; read them once they have settled.
+    const later = () => queueMicrotask(() => this.recompute());
     ref.listen(structure, (_prev, next) => {
-      if (next.hasValue) this.recompute();
+      if (next.hasValue) later();
     });
-    ref.listen(submissionResource(this.submissionId), () => this.recompute());
+    ref.listen(submissionResource(this.submissionId), later);
     ref.onDispose(() => {
       if (this.live === ref) this.live = undefined;
       this.hold = undefined;
@@ -155,7 +166,7 @@ export class StructureEditorNotifier extends Notifier<StructureEditorState | und
         try {
           result = await this.applyStructureChange(entry.mutation);
         } catch (e) {
-          result = { code: e instanceof ApiException ? e.code : -2 };
+          result = { code: failureCode(e) };
         }
         if (!ref.mounted) return;
         if (result.structure) {
