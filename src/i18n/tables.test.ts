@@ -149,8 +149,8 @@ describe('Chinese texts', () => {
 
 describe('table size', () => {
   it('holds 3,548 keys: 2,758 texts and 790 messages', () => {
-    expect(zhKeys).toHaveLength(3548);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2758);
+    expect(zhKeys).toHaveLength(3550);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2760);
     expect(messageKeys).toHaveLength(790);
   });
 
@@ -159,7 +159,7 @@ describe('table size', () => {
     ['common', 28, 6],
     ['errors', 30, 9],
     ['notifications', 107, 73],
-    ['upload', 829, 198],
+    ['upload', 831, 198],
     ['writing', 351, 78],
     ['edit', 34, 14],
   ])('group %s holds %d keys, %d of them messages', (group, keys, messages) => {

@@ -1,9 +1,11 @@
 // The submission editor; its steps without a page of their own show the pending page.
-import { SubmissionEditorPage, submissionEditorSetup } from '../../../features/upload';
+import { SubmissionEditorPage, submissionEditorSetup, UnitStructureEditor } from '../../../features/upload';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
 const intArg = (v: unknown): number => (typeof v === 'number' && Number.isSafeInteger(v) ? v : 0);
+
+const stepPages = { media: UnitStructureEditor };
 
 export default shownArea(
   [
@@ -13,6 +15,7 @@ export default shownArea(
         <SubmissionEditorPage
           submissionId={intArg(spec.args.submissionId)}
           step={typeof spec.args.step === 'string' ? spec.args.step : undefined}
+          stepPages={stepPages}
         />
       ),
     },
