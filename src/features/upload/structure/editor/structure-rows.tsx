@@ -106,7 +106,7 @@ export function StructureFileRow(props: StructureFileRowProps) {
     >
       {props.selecting ? <Icon icon={props.selected ? checked : unchecked} size={20} /> : null}
       <Icon icon={kindIcons[item.kind] ?? textIcon} size={20} color={colorVar('textMuted')} />
-      <span style={{ flex: 1, minWidth: 0 }}>
+      <span style={{ flex: 1, minWidth: 0 }} data-testid="file-name">
         <AppText text={props.name} maxLines={2} />
         <AppText text={fileMetaParts(t, item, props.roleLabel).join('\u3000')} style={meta(failed)} />
       </span>
