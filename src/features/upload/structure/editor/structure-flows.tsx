@@ -36,6 +36,8 @@ import type { ProviderScope } from '../../../../platform/scope';
 import type { EditorStepContext } from '../../editor/editor-step-context';
 import { unitDisplayTitle, unitLabel, unitWord } from '../../details/unit-labels';
 import { showAddLinkSheet } from '../../files/links/add-link-sheet';
+import { showBatchSubtitlesSheet } from '../../files/batch/batch-subtitles-sheet';
+import type { BatchSubtitleVideo } from '../../files/batch/subtitle-matching';
 import {
   createRemoteDownload,
   remoteDownloadsProvider,
@@ -668,4 +670,51 @@ export async function cancelLinkDownload(s: EditorScreen, download: RemoteDownlo
     if (s.isShown()) showSnackbar(s.overlays, apiErrorMessage(s.t, e.code));
   }
   s.scope.invalidate(remoteDownloadsProvider(submissionIdOf(s)));
+}
+
+/** Every video in unit order; the unit's number only for the profile's main videos. */
+export function subtitleTargets(s: EditorScreen, draft: StructureDraft): BatchSubtitleVideo[] {
+  const lookup = structureItemsById(draft);
+  const main = s.context.profile?.mainRole;
+  return draft.units.flatMap((u, j) =>
+    u.itemIds.flatMap((id) => {
+      const item = lookup.get(id);
+      if (!item || item.kind !== 'video') return [];
+      return [
+        {
+          ...(main !== undefined && item.role === main ? { number: s.context.unitNumberOffset + j + 1 } : {}),
+          itemId: id,
+          label: `${unitTitleAt(s, draft, j)}\u3000${itemDisplayName(s.t, item)}`,
+          ...(item.name !== undefined ? { name: item.name } : {}),
+        },
+      ];
+    }),
+  );
+}
+
+export async function uploadSubtitlesForVideos(s: EditorScreen, draft: StructureDraft): Promise<void> {
+  const m = s.t.upload.media;
+  const videos = subtitleTargets(s, draft);
+  if (videos.length === 0) {
+    showSnackbar(s.overlays, m.batch.noVideos);
+    return;
+  }
+  const picked = await s.scope.read(pickIntoUploads)('subtitle', true);
+  if (picked.length === 0) return;
+  try {
+    if (!s.isShown()) return;
+    const fs = s.scope.read(uploadFiles);
+    const n = await showBatchSubtitlesSheet(s.overlays, {
+      client: client(s),
+      submissionId: submissionIdOf(s),
+      videos,
+      files: picked.map((f) => ({ name: f.name, data: { fs, path: f.path } })),
+    });
+    if (n > 0 && s.isShown()) {
+      s.scope.invalidate(submissionStructure(submissionIdOf(s)));
+      showSnackbar(s.overlays, m.batch.done({ n }));
+    }
+  } finally {
+    await dropCopies(s, picked);
+  }
 }

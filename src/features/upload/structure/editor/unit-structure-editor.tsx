@@ -67,6 +67,7 @@ import {
   showAddFilesMenu,
   showFileMenu,
   showUnitMenu,
+  uploadSubtitlesForVideos,
   type EditorScreen,
 } from './structure-flows';
 import {
@@ -301,7 +302,15 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
     ...(editable && failedCount >= 1
       ? [{ icon: 0xe145, label: m.reprocessFailed, action: () => void retranscodeFailedFiles(screen, draft) }]
       : []),
-    ...(editable && hasVideo ? [{ icon: 0xe3a4, label: m.batchSubtitles, action: () => undefined }] : []),
+    ...(editable && hasVideo
+      ? [
+          {
+            icon: 0xe3a4,
+            label: m.batchSubtitles,
+            action: () => void uploadSubtitlesForVideos(screen, draft),
+          },
+        ]
+      : []),
     ...(many && anyCollapsed
       ? [{ icon: 0xe06d, label: t.upload.pages.expandAll, action: () => setCollapsed(new Set()) }]
       : []),
