@@ -45,6 +45,7 @@ import {
 } from '../../files/links/remote-downloads';
 import { uploadFiles } from '../../../../core/uploads/providers';
 import { pickIntoUploads, type UploadsFile } from '../../state/pick-files';
+import { setSubmissionCover } from '../../../../api/upload/submission-endpoints';
 import {
   cancelRemoteDownload,
   deleteSubmissionUnit,
@@ -525,6 +526,7 @@ export async function queueFilesForUpload(
   s: EditorScreen,
   option: UploadOption,
   unitId: number | undefined,
+  kind?: UploadKind,
 ): Promise<void> {
   const picked = await s.scope.read(pickIntoUploads)(option.pickKind, option.multiple);
   const kept = picked.filter((f) => !isLyrics(f.name)).sort((a, b) => naturalCompare(a.name, b.name));
@@ -537,7 +539,7 @@ export async function queueFilesForUpload(
     await dropCopies(s, kept);
     return;
   }
-  await enqueue(s, kept, option.pickKind === 'image' ? 'image' : 'media', option.purpose, unitId);
+  await enqueue(s, kept, kind ?? (option.pickKind === 'image' ? 'image' : 'media'), option.purpose, unitId);
   if (s.isShown()) showSnackbar(s.overlays, s.t.upload.files.added);
 }
 
@@ -716,5 +718,25 @@ export async function uploadSubtitlesForVideos(s: EditorScreen, draft: Structure
     }
   } finally {
     await dropCopies(s, picked);
+  }
+}
+
+/** One image queued as the work's custom cover. */
+export function uploadCustomCover(s: EditorScreen): Promise<void> {
+  return queueFilesForUpload(
+    s,
+    { kind: 'pages', purpose: 'cover', pickKind: 'image', multiple: false },
+    undefined,
+    'cover',
+  );
+}
+
+export async function removeCustomCover(s: EditorScreen): Promise<void> {
+  try {
+    await setSubmissionCover(client(s), { nulls: new Set(['uid']) }, submissionIdOf(s));
+    s.scope.invalidate(submissionResource(submissionIdOf(s)));
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    if (s.isShown()) showSnackbar(s.overlays, apiErrorMessage(s.t, e.code));
   }
 }

@@ -29,6 +29,9 @@ import { unitDisplayTitle } from '../../details/unit-labels';
 import { downloadsFinished, structureEditorInterval } from '../../files/refresh/refresh-rules';
 import { remoteDownloadsProvider } from '../../files/links/remote-downloads';
 import { UnitFilesCard } from '../../files/units/unit-files-card';
+import { WorkFontsSection } from '../../files/fonts/font-sections';
+import { CoverImage } from '../../../../components/cached-image/cover-image';
+import { pickImageUrl } from '../../../../core/image-sources/image-rendition';
 import { useStillShown } from '../../state/use-shown';
 import { itemDisplayName } from '../item-source';
 import {
@@ -66,7 +69,9 @@ import {
   setUseOfSelectedFiles,
   showAddFilesMenu,
   showFileMenu,
+  removeCustomCover,
   showUnitMenu,
+  uploadCustomCover,
   uploadSubtitlesForVideos,
   type EditorScreen,
 } from './structure-flows';
@@ -522,6 +527,7 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
     );
 
   const unitEdit = submission.kind === 'unit_edit';
+  const coverUrl = submission.cover ? pickImageUrl(submission.cover, 120)?.url : undefined;
   return (
     <div data-testid={unitStructureEditorSetup.testId} ref={listRef}>
       {!editable ? (
@@ -531,10 +537,62 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
           as="p"
         />
       ) : null}
+      {info?.customCover && submission.kind === 'new_work' ? (
+        <SectionCard title={m.customCover} description={m.customCoverHint} testId="structure-cover">
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            {submission.coverUid !== undefined && coverUrl !== undefined ? (
+              <span
+                style={{
+                  width: 60,
+                  aspectRatio: '0.75',
+                  borderRadius: 10,
+                  overflow: 'hidden',
+                  display: 'inline-block',
+                }}
+              >
+                <CoverImage url={coverUrl} />
+              </span>
+            ) : null}
+            {editable ? (
+              <AppButton
+                label={submission.coverUid === undefined ? m.customCoverSet : m.customCoverReplace}
+                variant="soft"
+                compact
+                onPressed={() => void uploadCustomCover(screen)}
+                testId="cover-upload"
+              />
+            ) : null}
+            {editable && submission.coverUid !== undefined ? (
+              <AppButton
+                label={m.customCoverRemove}
+                variant="outline"
+                compact
+                onPressed={() => void removeCustomCover(screen)}
+                testId="cover-remove"
+              />
+            ) : null}
+          </div>
+        </SectionCard>
+      ) : null}
       {jobs.length > 0 ? (
         <SectionCard title={t.upload.uploadStep.queue}>
           <UploadQueueRows jobs={jobs} />
         </SectionCard>
+      ) : null}
+      {profile?.workFonts ? (
+        submission.kind === 'new_work' ? (
+          <WorkFontsSection fontsKey={{ id, published: false }} editable={editable} />
+        ) : (
+          <SectionCard title={t.upload.item.workFonts} description={m.workFontsElsewhere}>
+            <AppButton
+              label={m.workFontsManage}
+              variant="soft"
+              compact
+              onPressed={() => navigator.push(`/me/works/${submission.workId}/units`)}
+              testId="structure-fonts-manage"
+            />
+          </SectionCard>
+        )
       ) : null}
       {shownDownloads.length > 0 ? (
         <SectionCard title={m.downloads} testId="structure-downloads">
