@@ -1,7 +1,8 @@
 // The Files step of the submission editor against the local service: a unit of 130 files
 // paged, a file moved before the first of its unit, a range across units deleted, every unit
-// renamed from a template, a private link refused, one unit per file in name order, and a
-// pending submission that offers no edits; phone, tablet and TV (arrow keys and Enter only).
+// renamed from a template, a private link refused, one unit per file in name order, lyrics
+// paired with their track, and a pending submission that offers no edits; phone, tablet and
+// TV (arrow keys and Enter only).
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
@@ -210,6 +211,28 @@ describe('the Files step', () => {
       .toEqual(['EP1.mkv', 'ep2.mkv', 'ep10.mkv']);
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(8);
     await expect.poll(() => rowNames(cards(page).nth(7)), { timeout: 15_000 }).toEqual(['ep10.mkv']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('gives Song.mp3 the lyrics of song.LRC picked with it (tablet, zh)', async () => {
+    const { page, errors, close } = await openFiles(tablet, 'zh-CN', 52);
+    await visible(page, 'structure-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await option(page, '上传音频');
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'Song.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('ID3'.padEnd(512, ' ')) },
+      { name: 'song.LRC', mimeType: 'text/plain', buffer: Buffer.from('[00:01.00]你好\n') },
+    ]);
+    await expect
+      .poll(async () => (await serviceUnits(52)).flatMap((u) => u.items.map((i) => i.name)), {
+        timeout: 30_000,
+      })
+      .toContain('Song.mp3');
+    await page.getByText('已为 1 条音轨上传歌词').waitFor({ timeout: 15_000 });
+    expect((await serviceUnits(52)).flatMap((u) => u.items.map((i) => i.name))).not.toContain('song.LRC');
     expect(errors).toEqual([]);
     await close();
   });

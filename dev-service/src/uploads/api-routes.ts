@@ -153,7 +153,7 @@ export function mountUploadApi(app: Hono, store: UploadStore, opts: ApiRoutesOpt
         unit.items.push({
           id: store.nextId(),
           media_uid: uid,
-          kind: 'image',
+          kind: kindOfName(media.name),
           status: 'ready',
           name: media.name,
         });

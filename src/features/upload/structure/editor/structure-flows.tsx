@@ -7,7 +7,7 @@ import { apiErrorMessage } from '../../../../api/error-texts';
 import { apiFieldErrors, apiErrorData } from '../../../../api/error-data';
 import { callApi } from '../../../../api/call-api';
 import { apiClient } from '../../../../api/providers';
-import type { SubmissionItem } from '../../../../api/upload/structure';
+import type { SubmissionItem, SubmissionStructure } from '../../../../api/upload/structure';
 import type { UploadKind } from '../../../../api/upload/upload-job';
 import { jobsOfSubmission } from '../../../../api/upload/upload-manager';
 import { signedInAccountId } from '../../../../base/session';
@@ -38,6 +38,13 @@ import { unitDisplayTitle, unitLabel, unitWord } from '../../details/unit-labels
 import { showAddLinkSheet } from '../../files/links/add-link-sheet';
 import { showBatchSubtitlesSheet } from '../../files/batch/batch-subtitles-sheet';
 import type { BatchSubtitleVideo } from '../../files/batch/subtitle-matching';
+import {
+  audioBaseName,
+  splitFileExtension,
+  uploadPendingLyrics,
+  type PendingLyricsFile,
+} from '../../files/batch/lyrics-pairing';
+import { pendingLyricsProvider } from '../state/pending-lyrics';
 import {
   createRemoteDownload,
   remoteDownloadsProvider,
@@ -530,10 +537,7 @@ export async function queueFilesForUpload(
 ): Promise<void> {
   const picked = await s.scope.read(pickIntoUploads)(option.pickKind, option.multiple);
   const kept = picked.filter((f) => !isLyrics(f.name)).sort((a, b) => naturalCompare(a.name, b.name));
-  await dropCopies(
-    s,
-    picked.filter((f) => isLyrics(f.name)),
-  );
+  await holdBackLyricsFiles(s, picked);
   if (kept.length === 0) return;
   if (s.scope.read(signedInAccountId) === undefined) {
     await dropCopies(s, kept);
@@ -739,4 +743,49 @@ export async function removeCustomCover(s: EditorScreen): Promise<void> {
     if (!(e instanceof ApiException)) throw e;
     if (s.isShown()) showSnackbar(s.overlays, apiErrorMessage(s.t, e.code));
   }
+}
+
+/**
+ * Lyrics picked with audio wait for the track of the same name; the others are told about
+ * and their copies deleted.
+ */
+export async function holdBackLyricsFiles(s: EditorScreen, picked: readonly UploadsFile[]): Promise<void> {
+  const lyrics = picked.filter((f) => isLyrics(f.name));
+  if (lyrics.length === 0) return;
+  const audio = new Set(picked.filter((f) => !isLyrics(f.name)).map((f) => audioBaseName(f.name)));
+  const known = new Set(
+    (s.scope.read(submissionStructure(submissionIdOf(s))).value?.units ?? []).flatMap((u) =>
+      u.items.map((i) => i.id),
+    ),
+  );
+  const fs = s.scope.read(uploadFiles);
+  const held: PendingLyricsFile[] = [];
+  const unmatched: UploadsFile[] = [];
+  for (const f of lyrics) {
+    if (splitFileExtension(f.name).some((n) => audio.has(n)))
+      held.push({
+        submissionId: submissionIdOf(s),
+        file: { name: f.name, data: { fs, path: f.path } },
+        knownItemIds: known,
+      });
+    else unmatched.push(f);
+  }
+  s.scope.read(pendingLyricsProvider.notifier).hold(held);
+  await dropCopies(s, unmatched);
+  if (unmatched.length > 0 && s.isShown())
+    showSnackbar(s.overlays, s.t.upload.item.lyricsUnmatched({ n: unmatched.length }));
+}
+
+/** Sends the held lyrics whose tracks the structure now has; tells how many went up. */
+export async function attachPendingLyrics(s: EditorScreen, structure: SubmissionStructure): Promise<void> {
+  const holder = s.scope.read(pendingLyricsProvider.notifier);
+  if (!holder.state.some((e) => e.submissionId === submissionIdOf(s))) return;
+  const n = await uploadPendingLyrics(
+    client(s),
+    holder.store(),
+    structure,
+    s.t.upload.item.lyricsLabel,
+    submissionIdOf(s),
+  );
+  if (n > 0 && s.isShown()) showSnackbar(s.overlays, s.t.upload.item.lyricsAdded({ n }));
 }

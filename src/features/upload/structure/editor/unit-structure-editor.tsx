@@ -60,6 +60,7 @@ import { draftItemCount, structureItemsById, type StructureDraft } from '../mode
 import { structureEditorProvider, type StructureEditorState } from '../state/structure-editor-notifier';
 import {
   addUnitFromEditor,
+  attachPendingLyrics,
   cancelLinkDownload,
   deleteSelectedFiles,
   jumpToUnitFromList,
@@ -265,6 +266,11 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
     if (downloadsFinished(previousDownloads.current, polled)) scope.invalidate(submissionStructure(id));
     previousDownloads.current = polled;
   }, [polled, scope, id]);
+
+  // Each new structure may bring the tracks that held-back lyrics wait for.
+  useEffect(() => {
+    void attachPendingLyrics(screenRef.current, draft.structure);
+  }, [draft.structure]);
 
   // A unit the submit step points at is brought into view.
   const holder = context.focusedUnitHolder;
