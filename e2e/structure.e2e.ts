@@ -237,6 +237,29 @@ describe('the Files step', () => {
     await close();
   });
 
+  it('opens a refused text again with what was written and the reason (phone, en)', async () => {
+    await devRequest('/_dev/uploads/structure-switches', 'PUT', { textLimit: 8 });
+    const { page, errors, close } = await openFiles(phone, 'en-US', 52);
+    await visible(page, 'structure-add').click();
+    await option(page, 'Add text');
+    await visible(page, 'text-name').fill(' Notes ');
+    await visible(page, 'text-content').fill('A line longer than eight bytes');
+    await visible(page, 'text-add').click();
+    await expect.poll(() => visible(page, 'add-text-sheet').innerText()).toContain('Content exceeds the');
+    expect(await visible(page, 'text-name').inputValue()).toBe('Notes');
+    expect(await visible(page, 'text-content').inputValue()).toBe('A line longer than eight bytes');
+    await devRequest('/_dev/uploads/structure-switches', 'PUT', { textLimit: 262_144 });
+    await visible(page, 'text-add').click();
+    await expect
+      .poll(async () => (await serviceUnits(52)).flatMap((u) => u.items.map((i) => i.name)))
+      .toContain('Notes');
+    await expect
+      .poll(() => page.locator('[data-testid^="file-row-"]').allInnerTexts())
+      .toContainEqual(expect.stringContaining('Notes'));
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('offers no edits on a pending submission (phone, zh)', async () => {
     const { page, errors, close } = await openFiles(phone, 'zh-CN', 53);
     await visible(page, 'unit-structure-editor').getByText('当前状态下投稿不可修改').waitFor();

@@ -45,6 +45,7 @@ import {
   type PendingLyricsFile,
 } from '../../files/batch/lyrics-pairing';
 import { pendingLyricsProvider } from '../state/pending-lyrics';
+import { addTextItemFlow } from './add-text-sheet';
 import {
   createRemoteDownload,
   remoteDownloadsProvider,
@@ -478,7 +479,10 @@ export async function removeUnitFromEdit(
 const isLyrics = (name: string) => name.toLowerCase().endsWith('.lrc');
 
 type AddChoice =
-  { kind: 'option'; option: UploadOption } | { kind: 'perFile'; option: UploadOption } | { kind: 'link' };
+  | { kind: 'option'; option: UploadOption }
+  | { kind: 'perFile'; option: UploadOption }
+  | { kind: 'link' }
+  | { kind: 'text' };
 
 /** The "Add files" menu for the whole submission (no unit) or for one unit. */
 export async function showAddFilesMenu(
@@ -499,13 +503,15 @@ export async function showAddFilesMenu(
       options.push(opt({ kind: 'perFile', option }, m.filePerUnit({ unit: word })));
   }
   if (profile.linkPurposes.length > 0) options.push(opt({ kind: 'link' }, m.link));
+  if (profile.textItems) options.push(opt({ kind: 'text' }, m.text));
   const index = unit ? draft.units.indexOf(unit) : -1;
   const title = unit ? unitTitleAt(s, draft, index) : m.addFiles;
   const choice = await showSheetUnfocused(s.overlays, title, options);
   if (!choice || !s.isShown()) return;
   if (choice.kind === 'option') await queueFilesForUpload(s, choice.option, unit?.id);
   else if (choice.kind === 'perFile') await addOneUnitPerFile(s, choice.option);
-  else await addLinks(s, unit);
+  else if (choice.kind === 'link') await addLinks(s, unit);
+  else await addTextItemFlow(s, unit?.id);
 }
 
 async function dropCopies(s: EditorScreen, files: readonly UploadsFile[]): Promise<void> {
