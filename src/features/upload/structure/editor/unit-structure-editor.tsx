@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { ApiException } from '../../../../api/api-exception';
 import { apiErrorMessage } from '../../../../api/error-texts';
 import { isSubmissionEditable } from '../../../../api/upload/submission-record';
-import { jobsOfSubmission } from '../../../../api/upload/upload-manager';
+import { jobsOfSubmission, movedFileCountOf } from '../../../../api/upload/upload-manager';
 import {
   AppButton,
   AppIconButton,
@@ -16,6 +16,7 @@ import {
   SectionCard,
   SelectableChip,
   SelectionBar,
+  showSnackbar,
   useOverlays,
 } from '../../../../components/controls';
 import { PeriodicRefresher } from '../../../../components/screens/screen-utilities';
@@ -25,7 +26,7 @@ import { formatContentTypeCount, formatItemCount, useTranslations } from '../../
 import { useNavigator } from '../../../../platform/navigator';
 import { useScope, useWatch } from '../../../../platform/scope/react';
 import type { EditorStepContext } from '../../editor/editor-step-context';
-import { unitDisplayTitle } from '../../details/unit-labels';
+import { unitDisplayTitle, unitWord } from '../../details/unit-labels';
 import { downloadsFinished, structureEditorInterval } from '../../files/refresh/refresh-rules';
 import { remoteDownloadsProvider } from '../../files/links/remote-downloads';
 import { UnitFilesCard } from '../../files/units/unit-files-card';
@@ -266,6 +267,15 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
     if (downloadsFinished(previousDownloads.current, polled)) scope.invalidate(submissionStructure(id));
     previousDownloads.current = polled;
   }, [polled, scope, id]);
+
+  // Files whose unit was deleted while they uploaded went to the last unit: say so once.
+  const moved = useWatch(uploadManagerProvider.select((s) => movedFileCountOf(s, id)));
+  const movedSeen = useRef(moved);
+  useEffect(() => {
+    const grown = moved - movedSeen.current;
+    movedSeen.current = moved;
+    if (grown > 0) showSnackbar(overlays, m.relocated({ n: grown, unit: unitWord(t, info) }));
+  }, [moved, overlays, m, t, info]);
 
   // Each new structure may bring the tracks that held-back lyrics wait for.
   useEffect(() => {
