@@ -148,9 +148,9 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,545 keys: 2,757 texts and 788 messages', () => {
-    expect(zhKeys).toHaveLength(3545);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2757);
+  it('holds 3,547 keys: 2,759 texts and 788 messages', () => {
+    expect(zhKeys).toHaveLength(3547);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2759);
     expect(messageKeys).toHaveLength(788);
   });
 
@@ -159,7 +159,7 @@ describe('table size', () => {
     ['common', 28, 6],
     ['errors', 30, 9],
     ['notifications', 107, 73],
-    ['upload', 829, 198],
+    ['upload', 831, 198],
     ['writing', 351, 78],
     ['edit', 34, 14],
   ])('group %s holds %d keys, %d of them messages', (group, keys, messages) => {

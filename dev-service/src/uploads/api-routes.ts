@@ -26,7 +26,13 @@ function kindOfName(name: string | undefined): string {
 export function structureJson(s: DevSubmission): Record<string, unknown> {
   const out: Record<string, unknown> = { version: s.version };
   if (s.coverItemId !== undefined) out.cover_item_id = s.coverItemId;
-  out.units = s.units.map((u) => ({ id: u.id, title: u.title, items: u.items.map((i) => ({ ...i })) }));
+  out.units = s.units.map((u) => ({
+    id: u.id,
+    ...(u.origin_unit_id !== undefined ? { origin_unit_id: u.origin_unit_id } : {}),
+    title: u.title,
+    ...(u.kind !== undefined ? { kind: u.kind } : {}),
+    items: u.items.map((i) => ({ ...i })),
+  }));
   return out;
 }
 
@@ -147,7 +153,7 @@ export function mountUploadApi(app: Hono, store: UploadStore, opts: ApiRoutesOpt
         unit.items.push({
           id: store.nextId(),
           media_uid: uid,
-          kind: 'image',
+          kind: kindOfName(media.name),
           status: 'ready',
           name: media.name,
         });

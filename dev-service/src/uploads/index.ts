@@ -8,9 +8,10 @@ import { fail, isInt, jsonBody, ok } from './http-util';
 import { UploadStore, type UploadFault } from './store';
 import { mountUploadService, UPLOAD_BASE } from './upload-service';
 import { mountSubmissions, type SubmissionService } from './submissions';
+import { mountStructureRoutes, type StructureService } from './structure-routes';
 
 export { UploadStore, API_BASE, UPLOAD_BASE };
-export type { UploadFault, SubmissionService };
+export type { UploadFault, SubmissionService, StructureService };
 
 export interface UploadsOptions {
   store?: UploadStore;
@@ -30,6 +31,8 @@ export function mountUploads(app: Hono, state: { origin: string }, opts: Uploads
   const store = opts.store ?? new UploadStore();
   const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
   mountUploadService(app, store, { origin, onReplacement: (u) => replacementLanded(store, u.scope) });
+  // Before the upload API: its structure load and link downloads answer here first.
+  mountStructureRoutes(app, store);
   mountUploadApi(app, store, { origin, sessionUser: opts.sessionUser });
   mountSubmissions(app, store);
 

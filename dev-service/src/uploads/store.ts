@@ -2,6 +2,7 @@
 // and the submissions that uploads land in. Everything is in memory.
 import { randomBytes } from 'node:crypto';
 import { seedSubmissions } from './submissions';
+import { seedStructureSubmissions } from './structure-seeds';
 
 export interface TicketScope {
   kind: 'submission' | 'work' | 'posts' | 'replace';
@@ -62,13 +63,21 @@ export interface DevItem {
   status: string;
   name?: string;
   archive_id?: string;
-  replacing?: { status: string };
+  replacing?: { status: string; progress?: number; error?: string };
+  role?: string;
+  title?: string;
+  duration?: number;
+  progress?: number;
+  origin_item_id?: number;
+  text?: { name: string; size: number };
 }
 
 export interface DevUnit {
   id: number;
   title: string;
   items: DevItem[];
+  kind?: string;
+  origin_unit_id?: number;
 }
 
 export interface DevSubmission {
@@ -86,9 +95,14 @@ export interface DevSubmission {
     filename?: string;
     unit_id?: number;
     status: string;
+    url?: string;
+    purpose?: string;
+    error?: { code: number; message: string };
   }>;
   archives: Array<{ id: number; archive_id: string; unit_title?: string; status: string }>;
   deleted: boolean;
+  /** Opened by its address only: the user's list leaves it out. */
+  unlisted?: boolean;
   /** The rest of the record; absent parts take the defaults of a new anime draft. */
   kind?: string;
   contentType?: string;
@@ -186,6 +200,7 @@ export class UploadStore {
       deleted: false,
     });
     seedSubmissions(this);
+    seedStructureSubmissions(this);
   }
 
   issueTicket(scope: TicketScope, purpose: string): DevTicket {

@@ -294,7 +294,7 @@ export function mountSubmissions(app: Hono, store: UploadStore): SubmissionServi
   };
   const listed = (user: number) =>
     [...store.submissions.values()]
-      .filter((s) => !s.deleted && s.userId === user && s.id !== 1)
+      .filter((s) => !s.deleted && !s.unlisted && s.userId === user && s.id !== 1)
       .sort((a, b) => (b.updatedAt ?? '').localeCompare(a.updatedAt ?? '') || b.id - a.id);
 
   app.get(

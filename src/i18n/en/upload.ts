@@ -962,4 +962,8 @@ export const upload: LocaleTable<typeof zh> = {
     open: 'Open the writing page',
   },
   itemFallback: 'item',
+  structure: {
+    unitsNotMatched: 'The new units could not be told apart; nothing was queued',
+    bangumiTitles: 'Get episode titles from Bangumi',
+  },
 };

@@ -961,4 +961,8 @@ export const upload = {
     open: '前往写作页',
   },
   itemFallback: '项',
+  structure: {
+    unitsNotMatched: '新建的单元无法一一对应，文件未加入上传队列',
+    bangumiTitles: '从 Bangumi 获取每集标题',
+  },
 };

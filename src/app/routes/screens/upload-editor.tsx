@@ -1,9 +1,17 @@
 // The submission editor with its step pages; a step without one shows the pending page.
-import { detailsStepPages, SubmissionEditorPage, submissionEditorSetup } from '../../../features/upload';
+import {
+  detailsStepPages,
+  SubmissionEditorPage,
+  submissionEditorSetup,
+  UnitStructureEditor,
+  type StepPages,
+} from '../../../features/upload';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
 const intArg = (v: unknown): number => (typeof v === 'number' && Number.isSafeInteger(v) ? v : 0);
+
+const stepPages: StepPages = { ...detailsStepPages, media: UnitStructureEditor };
 
 export default shownArea(
   [
@@ -13,7 +21,7 @@ export default shownArea(
         <SubmissionEditorPage
           submissionId={intArg(spec.args.submissionId)}
           step={typeof spec.args.step === 'string' ? spec.args.step : undefined}
-          stepPages={detailsStepPages}
+          stepPages={stepPages}
         />
       ),
     },

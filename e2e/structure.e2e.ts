@@ -1,0 +1,273 @@
+// The Files step of the submission editor against the local service: a unit of 130 files
+// paged, a file moved before the first of its unit, a range across units deleted, every unit
+// renamed from a template, a private link refused, one unit per file in name order, lyrics
+// paired with their track, and a pending submission that offers no edits; phone, tablet and
+// TV (arrow keys and Enter only).
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await devRequest('/_dev/submissions/reset', 'POST');
+  await devRequest('/_dev/uploads/structure-switches', 'DELETE');
+});
+
+interface DevUnit {
+  id: number;
+  title: string;
+  items: Array<{ id: number; name?: string }>;
+}
+
+async function serviceUnits(id: number): Promise<DevUnit[]> {
+  const r = await devRequest(`/_dev/uploads/submissions/${id}`, 'GET');
+  return ((await r.json()) as { data: { units: DevUnit[] } }).data.units;
+}
+
+async function openFiles(
+  viewport: { width: number; height: number },
+  locale: string,
+  id: number,
+  query = '',
+) {
+  const app = await openApp(browser, { viewport, locale, path: `/upload/${id}?step=media${query}` });
+  await visible(app.page, 'unit-structure-editor').waitFor();
+  return app;
+}
+
+const cards = (page: Page) => page.locator('[data-unit-key]');
+const rowsIn = (card: Locator) => card.locator('[data-testid^="file-row-"]');
+const rowNames = async (card: Locator) =>
+  (await rowsIn(card).locator('[data-testid="file-name"] > :first-child').allInnerTexts()).map((t) =>
+    t.trim(),
+  );
+
+async function option(page: Page, label: string | RegExp): Promise<void> {
+  await page.locator('[role="listitem"], [role="menuitem"]').filter({ hasText: label }).last().click();
+}
+
+/** Moves the focus with one arrow key until the control is focused. */
+async function arrowTo(page: Page, testId: string, key = 'ArrowDown', most = 80): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i < most; i++) {
+    const at = await page.evaluate(() => {
+      const e = document.activeElement;
+      return e?.getAttribute('data-testid') ?? e?.outerHTML.slice(0, 60) ?? '';
+    });
+    if (at === testId) return;
+    if (seen.at(-1) !== at) seen.push(at);
+    await page.keyboard.press(key);
+  }
+  throw new Error(`the arrows never reached ${testId}: ${seen.slice(-8).join(' > ')}`);
+}
+
+/** Arrows down until the focus is in the bottom bar. */
+async function arrowIntoBar(page: Page): Promise<void> {
+  for (let i = 0; i < 80; i++) {
+    const inBar = await page.evaluate(
+      () => document.activeElement?.closest('[data-testid="selection-bar"]') !== null,
+    );
+    if (inBar) return;
+    await page.keyboard.press('ArrowDown');
+  }
+  throw new Error('the arrows never reached the bottom bar');
+}
+
+describe('the Files step', () => {
+  it('pages a unit of 130 files and moves a file before the first of its unit (phone, zh)', async () => {
+    const { page, errors, close } = await openFiles(phone, 'zh-CN', 51);
+    await expect.poll(() => cards(page).count()).toBe(5);
+    const extras = cards(page).nth(4);
+    // A unit of more than 8 files starts folded.
+    expect(await rowsIn(extras).count()).toBe(0);
+    await extras.locator('[data-testid$="-toggle"]').click();
+    await expect.poll(() => rowsIn(extras).count()).toBe(64);
+    expect(await extras.locator('[data-testid$="-more"]').innerText()).toContain('还有 66 个');
+    await extras.locator('[data-testid$="-more"]').click();
+    await expect.poll(() => rowsIn(extras).count()).toBe(128);
+    await extras.locator('[data-testid$="-more"]').click();
+    await expect.poll(() => rowsIn(extras).count()).toBe(130);
+    expect(await extras.locator('[data-testid$="-more"]').count()).toBe(0);
+
+    const first = cards(page).nth(1);
+    expect(await rowNames(first)).toEqual(['ep01.mkv', 'ep01-broken.mkv', 'ep01-new.mkv']);
+    await rowsIn(first).nth(2).click();
+    await option(page, '移动到…');
+    await visible(page, 'move-sheet').waitFor();
+    await page
+      .getByRole('radio', { name: '指定位置' })
+      .or(page.getByRole('button', { name: '指定位置' }))
+      .first()
+      .click();
+    await visible(page, 'move-before').fill('1');
+    await page.getByTestId('move-sheet').getByRole('button', { name: '移动', exact: true }).click();
+    await expect.poll(() => rowNames(first)).toEqual(['ep01-new.mkv', 'ep01.mkv', 'ep01-broken.mkv']);
+    await expect
+      .poll(async () => (await serviceUnits(51))[1]!.items.map((i) => i.name))
+      .toEqual(['ep01-new.mkv', 'ep01.mkv', 'ep01-broken.mkv']);
+    await page.screenshot({ path: artifactPath('structure-phone-zh.png'), fullPage: false });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('deletes a range across units and renames every unit from a template (tablet, en)', async () => {
+    const { page, errors, close } = await openFiles(tablet, 'en-US', 51);
+    await expect.poll(() => cards(page).count()).toBe(5);
+    await visible(page, 'structure-select').click();
+    await expect.poll(() => visible(page, 'selection-bar').innerText()).toContain('Tap files to select');
+    await rowsIn(cards(page).nth(0)).nth(0).click();
+    // A long press (the context-menu key) selects the range from the last tapped file.
+    await rowsIn(cards(page).nth(1)).nth(1).click({ button: 'right' });
+    await expect.poll(() => visible(page, 'selection-bar').innerText()).toContain('3 selected');
+    await visible(page, 'selection-delete').click();
+    expect(await visible(page, 'dialog').or(page.getByRole('dialog')).first().innerText()).toContain(
+      'Delete the 3 selected files?',
+    );
+    await visible(page, 'confirm-ok').click();
+    await expect.poll(() => rowNames(cards(page).nth(1))).toEqual(['ep01-new.mkv']);
+    await expect
+      .poll(async () => (await serviceUnits(51)).map((u) => u.items.length).slice(0, 2))
+      .toEqual([0, 1]);
+
+    await visible(page, 'structure-more').click();
+    await option(page, 'Rename all');
+    await visible(page, 'rename-template').fill('{n}. {title}');
+    await page.getByTestId('rename-sheet').getByRole('button').last().click();
+    await expect
+      .poll(async () => (await serviceUnits(51)).map((u) => u.title).slice(0, 3))
+      .toEqual(['1. Trailer', '2.', '3.']);
+    await expect.poll(() => cards(page).nth(0).innerText()).toContain('1. Trailer');
+    await page.screenshot({ path: artifactPath('structure-tablet-en.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('selects a range by keys and deletes it (TV, en)', async () => {
+    const { page, errors, close } = await openFiles(tv, 'en-US', 51, '&device=tv');
+    await expect.poll(() => cards(page).count()).toBe(5);
+    await page.getByTestId('structure-select').focus();
+    await page.keyboard.press('Enter');
+    await visible(page, 'selection-bar').waitFor();
+    const rows = page.locator('[data-testid^="file-row-"]');
+    const pv = await rows.nth(0).getAttribute('data-testid');
+    const broken = await rows.nth(2).getAttribute('data-testid');
+    await arrowTo(page, pv!);
+    await page.keyboard.press('Enter');
+    await arrowTo(page, broken!);
+    await page.keyboard.press('Shift+Enter');
+    await expect.poll(() => visible(page, 'selection-bar').innerText()).toContain('3 selected');
+    await arrowIntoBar(page);
+    await arrowTo(page, 'selection-delete', 'ArrowLeft', 6).catch(() =>
+      arrowTo(page, 'selection-delete', 'ArrowRight', 6),
+    );
+    await page.keyboard.press('Enter');
+    await visible(page, 'confirm-ok').waitFor();
+    await arrowTo(page, 'confirm-ok', 'ArrowRight', 4);
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(async () => (await serviceUnits(51)).map((u) => u.items.length).slice(0, 2))
+      .toEqual([0, 1]);
+    await page.screenshot({ path: artifactPath('structure-tv-en.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('tells a private link apart (tablet, en)', async () => {
+    const { page, errors, close } = await openFiles(tablet, 'en-US', 51);
+    await visible(page, 'structure-add').click();
+    await option(page, 'Add link');
+    await visible(page, 'link-lines').fill('http://127.0.0.1/ep.mp4');
+    await visible(page, 'link-add').click();
+    await expect
+      .poll(() => page.getByText('Private network addresses are not supported').count())
+      .toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('makes one unit per file in name order (phone, zh)', async () => {
+    const { page, errors, close } = await openFiles(phone, 'zh-CN', 51);
+    await expect.poll(() => cards(page).count()).toBe(5);
+    await visible(page, 'structure-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await option(page, '每个文件一话');
+    const files = ['ep10.mkv', 'ep2.mkv', 'EP1.mkv'].map((name) => ({
+      name,
+      mimeType: 'video/x-matroska',
+      buffer: Buffer.from(`${name} `.repeat(64)),
+    }));
+    await (await chooser).setFiles(files);
+    await expect
+      .poll(async () => (await serviceUnits(51)).slice(5).map((u) => u.items.map((i) => i.name).join()), {
+        timeout: 30_000,
+      })
+      .toEqual(['EP1.mkv', 'ep2.mkv', 'ep10.mkv']);
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(8);
+    await expect.poll(() => rowNames(cards(page).nth(7)), { timeout: 15_000 }).toEqual(['ep10.mkv']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('gives Song.mp3 the lyrics of song.LRC picked with it (tablet, zh)', async () => {
+    const { page, errors, close } = await openFiles(tablet, 'zh-CN', 52);
+    await visible(page, 'structure-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await option(page, '上传音频');
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'Song.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('ID3'.padEnd(512, ' ')) },
+      { name: 'song.LRC', mimeType: 'text/plain', buffer: Buffer.from('[00:01.00]你好\n') },
+    ]);
+    await expect
+      .poll(async () => (await serviceUnits(52)).flatMap((u) => u.items.map((i) => i.name)), {
+        timeout: 30_000,
+      })
+      .toContain('Song.mp3');
+    await page.getByText('已为 1 条音轨上传歌词').waitFor({ timeout: 15_000 });
+    expect((await serviceUnits(52)).flatMap((u) => u.items.map((i) => i.name))).not.toContain('song.LRC');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('opens a refused text again with what was written and the reason (phone, en)', async () => {
+    await devRequest('/_dev/uploads/structure-switches', 'PUT', { textLimit: 8 });
+    const { page, errors, close } = await openFiles(phone, 'en-US', 52);
+    await visible(page, 'structure-add').click();
+    await option(page, 'Add text');
+    await visible(page, 'text-name').fill(' Notes ');
+    await visible(page, 'text-content').fill('A line longer than eight bytes');
+    await visible(page, 'text-add').click();
+    await expect.poll(() => visible(page, 'add-text-sheet').innerText()).toContain('Content exceeds the');
+    expect(await visible(page, 'text-name').inputValue()).toBe('Notes');
+    expect(await visible(page, 'text-content').inputValue()).toBe('A line longer than eight bytes');
+    await devRequest('/_dev/uploads/structure-switches', 'PUT', { textLimit: 262_144 });
+    await visible(page, 'text-add').click();
+    await expect
+      .poll(async () => (await serviceUnits(52)).flatMap((u) => u.items.map((i) => i.name)))
+      .toContain('Notes');
+    await expect
+      .poll(() => page.locator('[data-testid^="file-row-"]').allInnerTexts())
+      .toContainEqual(expect.stringContaining('Notes'));
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('offers no edits on a pending submission (phone, zh)', async () => {
+    const { page, errors, close } = await openFiles(phone, 'zh-CN', 53);
+    await visible(page, 'unit-structure-editor').getByText('当前状态下投稿不可修改').waitFor();
+    expect(await page.getByTestId('structure-select').count()).toBe(0);
+    expect(await page.getByTestId('structure-add').count()).toBe(0);
+    expect(await page.locator('[data-testid^="unit-menu-"]').count()).toBe(0);
+    expect(await page.locator('[data-testid^="file-row-"]').first().isDisabled()).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

@@ -1,0 +1,677 @@
+// The Files step of video and audio submissions: the units and their files as the queue of
+// edits shows them (the service's structure with every queued edit on top), with the custom
+// cover, the upload queue, link downloads, tools, filters, selection and the bottom bar.
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ApiException } from '../../../../api/api-exception';
+import { apiErrorMessage } from '../../../../api/error-texts';
+import { isSubmissionEditable } from '../../../../api/upload/submission-record';
+import { jobsOfSubmission, movedFileCountOf } from '../../../../api/upload/upload-manager';
+import {
+  AppButton,
+  AppIconButton,
+  AppText,
+  colorVar,
+  EmptyView,
+  MoreMenuButton,
+  SectionCard,
+  SelectableChip,
+  SelectionBar,
+  showSnackbar,
+  useOverlays,
+} from '../../../../components/controls';
+import { PeriodicRefresher } from '../../../../components/screens/screen-utilities';
+import { screenSetup } from '../../../../components/screens/setup-table';
+import { submissionStructure, uploadManagerProvider } from '../../../../core/catalogue';
+import { formatContentTypeCount, formatItemCount, useTranslations } from '../../../../i18n';
+import { useNavigator } from '../../../../platform/navigator';
+import { useScope, useWatch } from '../../../../platform/scope/react';
+import type { EditorStepContext } from '../../editor/editor-step-context';
+import { unitDisplayTitle, unitWord } from '../../details/unit-labels';
+import { downloadsFinished, structureEditorInterval } from '../../files/refresh/refresh-rules';
+import { remoteDownloadsProvider } from '../../files/links/remote-downloads';
+import { UnitFilesCard } from '../../files/units/unit-files-card';
+import { WorkFontsSection } from '../../files/fonts/font-sections';
+import { CoverImage } from '../../../../components/cached-image/cover-image';
+import { pickImageUrl } from '../../../../core/image-sources/image-rendition';
+import { useStillShown } from '../../state/use-shown';
+import { itemDisplayName } from '../item-source';
+import {
+  clearSelection,
+  effectiveFilter,
+  enterSelection,
+  filterChips,
+  filterCounts,
+  initiallyCollapsed,
+  itemRoleLabel,
+  noSelection,
+  pruneSelection,
+  selectAllItems,
+  selectRange,
+  toggleItemSelection,
+  toggleUnitSelection,
+  unitFileStats,
+  unitItems,
+  unitKindLabel,
+  unitShown,
+  chooseFilter,
+  type SelectionState,
+  type StructureFilter,
+} from '../model/editor-view';
+import { draftItemCount, structureItemsById, type StructureDraft } from '../model/structure-draft';
+import { structureEditorProvider, type StructureEditorState } from '../state/structure-editor-notifier';
+import {
+  addUnitFromEditor,
+  attachPendingLyrics,
+  cancelLinkDownload,
+  deleteSelectedFiles,
+  jumpToUnitFromList,
+  moveFilesToUnit,
+  renameAllUnitsWithTemplate,
+  retranscodeFailedFiles,
+  setUseOfSelectedFiles,
+  showAddFilesMenu,
+  showFileMenu,
+  removeCustomCover,
+  showUnitMenu,
+  uploadCustomCover,
+  uploadSubtitlesForVideos,
+  type EditorScreen,
+} from './structure-flows';
+import {
+  LinkDownloadRow,
+  PublishedFilesNotice,
+  StructureFileRow,
+  StructureSummaryHeader,
+  UploadQueueRows,
+} from './structure-rows';
+
+export const unitStructureEditorSetup = screenSetup({
+  id: 'unit-structure-editor',
+  testId: 'unit-structure-editor',
+  creates: [
+    { kind: 'listener', name: 'focusedUnit', on: 'the editor’s focused unit holder' },
+    { kind: 'timer', name: 'reload', ms: 3000, periodic: true },
+    { kind: 'listener', name: 'moreCards', on: 'the list’s end' },
+    { kind: 'flag', name: 'selection', initial: 'off' },
+  ],
+  observes: ['structureEditor', 'submissionStructure', 'remoteDownloads', 'uploadQueue'],
+  releases: [
+    'reload',
+    'moreCards',
+    'focusedUnit',
+    'uploadQueue',
+    'remoteDownloads',
+    'structureEditor',
+    'submissionStructure',
+  ],
+  restores: [],
+  onUpdate:
+    'a new structure or queued edit rebuilds the units; the reload follows processing files and downloads',
+  states: {
+    loading: { testId: 'structure-loading' },
+    error: { testId: 'structure-error', retry: 'structure-retry' },
+    empty: { testId: 'structure-empty' },
+  },
+});
+
+const states = unitStructureEditorSetup.states;
+const toolIcons = { select: 0xe1d0, jump: 0xe106, add: 0xe13d, more: 0xe0b6 } as const;
+/** Cards built at first and per step as the list's end comes into view. */
+const cardStep = 12;
+
+/** The step page: loading and error of the structure, then the editor. */
+export function UnitStructureEditor({ context }: { context: EditorStepContext }) {
+  const t = useTranslations();
+  const scope = useScope();
+  const id = context.submission.id;
+  const structure = useWatch(submissionStructure(id));
+  const state = useWatch(structureEditorProvider(id));
+  if (!structure.hasValue) {
+    if (structure.hasError) {
+      const code = structure.error instanceof ApiException ? structure.error.code : -2;
+      return (
+        <EmptyView
+          testId={states.error.testId}
+          message={apiErrorMessage(t, code)}
+          action={
+            <AppButton
+              label={t.common.retry}
+              variant="soft"
+              onPressed={() => scope.invalidate(submissionStructure(id))}
+              testId={states.error.retry}
+            />
+          }
+        />
+      );
+    }
+    return <div data-testid={states.loading.testId} role="progressbar" style={{ minHeight: 120 }} />;
+  }
+  if (!state) return null;
+  return <EditorBody context={context} state={state} />;
+}
+
+function EditorBody({ context, state }: { context: EditorStepContext; state: StructureEditorState }) {
+  const t = useTranslations();
+  const m = t.upload.media;
+  const scope = useScope();
+  const overlays = useOverlays();
+  const navigator = useNavigator();
+  const isShown = useStillShown();
+  const submission = context.submission;
+  const id = submission.id;
+  const info = context.contentTypeInfo;
+  const profile = context.profile;
+  const editable = isSubmissionEditable(submission.status);
+  const draft = state.draft;
+  const notifier = scope.read(structureEditorProvider(id).notifier);
+  const downloadsValue = useWatch(remoteDownloadsProvider(id)).value;
+  const downloads = useMemo(() => downloadsValue ?? [], [downloadsValue]);
+  const polled = useMemo(() => downloads.map((d) => ({ id: String(d.id), status: d.status })), [downloads]);
+  const jobs = useWatch(
+    uploadManagerProvider.select(
+      (s) =>
+        jobsOfSubmission(s, id).filter((j) => j.kind === 'media' || j.kind === 'image' || j.kind === 'cover'),
+      (a, b) => a.length === b.length && a.every((j, i) => j === b[i]),
+    ),
+  );
+
+  const [selection, setSelection] = useState<SelectionState>(noSelection);
+  const [collapsed, setCollapsed] = useState<Set<number>>(() => initiallyCollapsed(draft));
+  const [filter, setFilter] = useState<StructureFilter>('all');
+  const [progress, setProgress] = useState<{ label: string; fraction: number } | undefined>(undefined);
+  const [built, setBuilt] = useState(cardStep);
+  const listRef = useRef<HTMLDivElement>(null);
+  const sentinel = useRef<HTMLDivElement>(null);
+  const draftRef = useRef(draft);
+  useEffect(() => {
+    draftRef.current = draft;
+  });
+
+  const shownSelection = pruneSelection(selection, draft);
+  const lookup = structureItemsById(draft);
+  const stats = useMemo(
+    () => draft.units.map((u) => unitFileStats(unitItems(draft, u), profile)),
+    [draft, profile],
+  );
+  const counts = filterCounts(draft.units, stats);
+  const active = effectiveFilter(filter, counts);
+  const visible = draft.units
+    .map((u, index) => ({ u, index }))
+    .filter(({ u, index }) => unitShown(active, u, stats[index]!));
+  const shownDownloads = downloads.filter((d) =>
+    ['queued', 'downloading', 'finalizing', 'failed'].includes(d.status),
+  );
+
+  const scrollToUnit = (key: number) => {
+    setCollapsed((c) => {
+      const next = new Set(c);
+      next.delete(key);
+      return next;
+    });
+    setFilter('all');
+    const index = draftRef.current.units.findIndex((u) => u.key === key);
+    setBuilt((b) => Math.max(b, index + cardStep));
+    let frames = 0;
+    const step = () => {
+      const el = listRef.current?.querySelector<HTMLElement>(`[data-unit-key="${key}"]`);
+      if (el) {
+        el.scrollIntoView({ block: 'start' });
+        return;
+      }
+      if (++frames < 8) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  };
+
+  const screen: EditorScreen = {
+    notifier,
+    t,
+    overlays,
+    isShown,
+    scope,
+    navigator,
+    context,
+    setProgress: (p) => {
+      if (isShown()) setProgress(p);
+    },
+    exitSelection: () => {
+      if (isShown()) setSelection(noSelection);
+    },
+    expandUnit: (key) =>
+      setCollapsed((c) => {
+        const next = new Set(c);
+        next.delete(key);
+        return next;
+      }),
+    scrollToUnit,
+  };
+  const screenRef = useRef(screen);
+  useEffect(() => {
+    screenRef.current = screen;
+  });
+
+  // Reloads every 3 s while a file transcodes or is replaced, or a link downloads.
+  const [poll] = useState(
+    () =>
+      new PeriodicRefresher(scope.clock, () => {
+        scope.invalidate(submissionStructure(id));
+        scope.invalidate(remoteDownloadsProvider(id));
+      }),
+  );
+  useEffect(() => () => poll.stopRefresh(), [poll]);
+  useEffect(() => {
+    poll.setRefreshPeriod(structureEditorInterval(draft.structure.units, polled));
+  }, [poll, draft.structure, polled]);
+  const previousDownloads = useRef(polled);
+  useEffect(() => {
+    if (downloadsFinished(previousDownloads.current, polled)) scope.invalidate(submissionStructure(id));
+    previousDownloads.current = polled;
+  }, [polled, scope, id]);
+
+  // Files whose unit was deleted while they uploaded went to the last unit: say so once.
+  const moved = useWatch(uploadManagerProvider.select((s) => movedFileCountOf(s, id)));
+  const movedSeen = useRef(moved);
+  useEffect(() => {
+    const grown = moved - movedSeen.current;
+    movedSeen.current = moved;
+    if (grown > 0) showSnackbar(overlays, m.relocated({ n: grown, unit: unitWord(t, info) }));
+  }, [moved, overlays, m, t, info]);
+
+  // Each new structure may bring the tracks that held-back lyrics wait for.
+  useEffect(() => {
+    void attachPendingLyrics(screenRef.current, draft.structure);
+  }, [draft.structure]);
+
+  // A unit the submit step points at is brought into view.
+  const holder = context.focusedUnitHolder;
+  const focused = useSyncExternalStore(holder.subscribe, holder.getSnapshot);
+  useEffect(() => {
+    if (focused === undefined) return;
+    holder.set(undefined);
+    const unit = draftRef.current.units.find((u) => u.id === focused);
+    if (unit) screenRef.current.scrollToUnit(unit.key);
+  }, [focused, holder]);
+
+  // More cards as the list's end comes into view.
+  useEffect(() => {
+    const el = sentinel.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setBuilt((b) => b + cardStep);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [visible.length, built]);
+
+  const selecting = shownSelection.selecting;
+  const anyItem = draftItemCount(draft) > 0;
+  const failedCount = counts.failed;
+  const hasVideo = [...lookup.values()].some((i) => i.kind === 'video');
+  const anyCollapsed = draft.units.some((u) => collapsed.has(u.key));
+  const many = draft.units.length >= 2;
+
+  const moreActions = [
+    ...(editable && many
+      ? [
+          {
+            icon: 0xe1f9,
+            label: t.upload.pages.renameAll,
+            action: () => void renameAllUnitsWithTemplate(screen, draft),
+          },
+        ]
+      : []),
+    ...(editable && failedCount >= 1
+      ? [{ icon: 0xe145, label: m.reprocessFailed, action: () => void retranscodeFailedFiles(screen, draft) }]
+      : []),
+    ...(editable && hasVideo
+      ? [
+          {
+            icon: 0xe3a4,
+            label: m.batchSubtitles,
+            action: () => void uploadSubtitlesForVideos(screen, draft),
+          },
+        ]
+      : []),
+    ...(many && anyCollapsed
+      ? [{ icon: 0xe06d, label: t.upload.pages.expandAll, action: () => setCollapsed(new Set()) }]
+      : []),
+    ...(many && !anyCollapsed
+      ? [
+          {
+            icon: 0xe06f,
+            label: t.upload.pages.collapseAll,
+            action: () => setCollapsed(new Set(draft.units.map((u) => u.key))),
+          },
+        ]
+      : []),
+  ];
+  const tools = [
+    editable && anyItem && !selecting ? (
+      <AppIconButton
+        key="select"
+        icon={toolIcons.select}
+        tooltip={m.select}
+        onPressed={() => setSelection(enterSelection(shownSelection))}
+        testId="structure-select"
+      />
+    ) : null,
+    many ? (
+      <AppIconButton
+        key="jump"
+        icon={toolIcons.jump}
+        tooltip={m.jumpTo}
+        onPressed={() => void jumpToUnitFromList(screen, draft)}
+        testId="structure-jump"
+      />
+    ) : null,
+    <MoreMenuButton key="more" tooltip={t.common.more} actions={moreActions} testId="structure-more" />,
+  ].filter((x) => x !== null);
+  const hasMainRole = profile?.mainRole !== undefined;
+  const mainRoleName = itemRoleLabel(info, profile?.mainRole) ?? '';
+  const chipLabel = (f: StructureFilter) =>
+    f === 'processing'
+      ? m.filterProcessing({ n: counts.processing })
+      : f === 'failed'
+        ? m.filterFailed({ n: counts.failed })
+        : f === 'noMain'
+          ? m.filterNoMain({ role: mainRoleName, n: counts.noMain })
+          : m.filterEmpty({ n: counts.empty });
+  const chips = filterChips(counts, hasMainRole).map((f) => (
+    <SelectableChip
+      key={f}
+      label={chipLabel(f)}
+      selected={active === f}
+      onTap={() => setFilter(chooseFilter(active, f))}
+      compact
+    />
+  ));
+
+  const cardOf = ({ u, index }: { u: StructureDraft['units'][number]; index: number }) => {
+    const s = stats[index]!;
+    const parts: string[] = [];
+    const kind = unitKindLabel(info, u.kind);
+    if (kind !== undefined) parts.push(kind);
+    parts.push(formatItemCount(t, info, u.itemIds.length));
+    if (s.processing > 0) parts.push(m.filterProcessing({ n: s.processing }));
+    if (s.failed > 0) parts.push(m.filterFailed({ n: s.failed }));
+    if (u.itemIds.length > 0 && s.missingMain && hasMainRole) parts.push(m.noMain({ role: mainRoleName }));
+    const warn = s.failed >= 1 || (u.itemIds.length > 0 && s.missingMain && hasMainRole);
+    const label = unitDisplayTitle(context, t, index, u.title);
+    const allSelected = u.itemIds.length > 0 && u.itemIds.every((i) => shownSelection.selection.has(i));
+    const actions = selecting ? (
+      u.itemIds.length > 0 ? (
+        <AppButton
+          label={allSelected ? t.upload.pages.deselectUnit : t.upload.pages.selectUnit}
+          variant="soft"
+          compact
+          onPressed={() => setSelection(toggleUnitSelection(shownSelection, u))}
+          testId={`unit-select-${u.key}`}
+        />
+      ) : null
+    ) : editable ? (
+      <>
+        <AppIconButton
+          icon={toolIcons.add}
+          tooltip={m.addFiles}
+          onPressed={() => void showAddFilesMenu(screen, draft, u)}
+          testId={`unit-add-${u.key}`}
+        />
+        <AppIconButton
+          icon={toolIcons.more}
+          tooltip={label}
+          onPressed={() => void showUnitMenu(screen, draft, index)}
+          testId={`unit-menu-${u.key}`}
+        />
+      </>
+    ) : null;
+    return (
+      <div key={u.key} data-unit-key={u.key}>
+        <UnitFilesCard
+          title={label}
+          summaryParts={parts}
+          warn={warn}
+          files={u.itemIds}
+          collapsed={collapsed.has(u.key)}
+          collapsible={many}
+          saving={u.id === undefined}
+          actions={actions}
+          onToggle={() =>
+            setCollapsed((c) => {
+              const next = new Set(c);
+              if (!next.delete(u.key)) next.add(u.key);
+              return next;
+            })
+          }
+          testId={`unit-${u.key}`}
+          itemBuilder={(itemId) => {
+            const item = lookup.get(itemId);
+            if (!item) return <span key={itemId} />;
+            return (
+              <StructureFileRow
+                key={itemId}
+                item={item}
+                name={itemDisplayName(t, item)}
+                roleLabel={itemRoleLabel(info, item.role)}
+                isCover={!draft.unitEdit && submission.kind !== 'unit_edit' && draft.coverItemId === itemId}
+                selecting={selecting}
+                selected={shownSelection.selection.has(itemId)}
+                onTap={
+                  editable
+                    ? selecting
+                      ? () => setSelection(toggleItemSelection(shownSelection, itemId))
+                      : () => {
+                          if (isSubmissionEditable(context.submission.status))
+                            void showFileMenu(screen, draft, itemId);
+                        }
+                    : undefined
+                }
+                onLongPress={
+                  selecting ? () => setSelection(selectRange(shownSelection, draft, itemId)) : undefined
+                }
+              />
+            );
+          }}
+        />
+      </div>
+    );
+  };
+
+  const ids = [...shownSelection.selection];
+  let bar = null;
+  if (progress) bar = <SelectionBar title={progress.label} actions={[]} progress={progress.fraction} />;
+  else if (editable && selecting)
+    bar = (
+      <SelectionBar
+        title={ids.length === 0 ? m.selectHint : m.selected({ count: ids.length })}
+        actions={[
+          <AppButton
+            key="move"
+            label={m.moveOne}
+            variant="soft"
+            compact
+            onPressed={
+              ids.length > 0 && many
+                ? () => void moveFilesToUnit(screen, draft, ids, 0).then(() => screen.exitSelection())
+                : undefined
+            }
+            testId="selection-move"
+          />,
+          <AppButton
+            key="delete"
+            label={m.delete}
+            variant="soft"
+            compact
+            onPressed={ids.length > 0 ? () => void deleteSelectedFiles(screen, ids) : undefined}
+            testId="selection-delete"
+          />,
+          <MoreMenuButton
+            key="more"
+            tooltip={t.common.more}
+            testId="selection-more"
+            actions={[
+              ...(ids.length > 0
+                ? [
+                    {
+                      icon: 0xe1f9,
+                      label: m.setRole,
+                      action: () => void setUseOfSelectedFiles(screen, draft, ids),
+                    },
+                  ]
+                : []),
+              {
+                icon: 0xe1d0,
+                label: t.upload.pages.selectAll,
+                action: () => setSelection(selectAllItems(shownSelection, draft)),
+              },
+              {
+                icon: 0xe167,
+                label: t.upload.pages.selectNone,
+                action: () => setSelection(clearSelection(shownSelection)),
+              },
+            ]}
+          />,
+        ]}
+        onExit={() => setSelection(noSelection)}
+      />
+    );
+  else if (editable && state.pendingCount > 0)
+    bar = (
+      <SelectionBar
+        title={m.saving}
+        actions={[<span key="spin" role="progressbar" style={{ width: 18, height: 18 }} />]}
+      />
+    );
+
+  const unitEdit = submission.kind === 'unit_edit';
+  const coverUrl = submission.cover ? pickImageUrl(submission.cover, 120)?.url : undefined;
+  return (
+    <div data-testid={unitStructureEditorSetup.testId} ref={listRef}>
+      {!editable ? (
+        <AppText
+          text={t.upload.editor.readOnly}
+          style={{ fontSize: 12, color: colorVar('textMuted'), padding: '8px 16px' }}
+          as="p"
+        />
+      ) : null}
+      {info?.customCover && submission.kind === 'new_work' ? (
+        <SectionCard title={m.customCover} description={m.customCoverHint} testId="structure-cover">
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            {submission.coverUid !== undefined && coverUrl !== undefined ? (
+              <span
+                style={{
+                  width: 60,
+                  aspectRatio: '0.75',
+                  borderRadius: 10,
+                  overflow: 'hidden',
+                  display: 'inline-block',
+                }}
+              >
+                <CoverImage url={coverUrl} />
+              </span>
+            ) : null}
+            {editable ? (
+              <AppButton
+                label={submission.coverUid === undefined ? m.customCoverSet : m.customCoverReplace}
+                variant="soft"
+                compact
+                onPressed={() => void uploadCustomCover(screen)}
+                testId="cover-upload"
+              />
+            ) : null}
+            {editable && submission.coverUid !== undefined ? (
+              <AppButton
+                label={m.customCoverRemove}
+                variant="outline"
+                compact
+                onPressed={() => void removeCustomCover(screen)}
+                testId="cover-remove"
+              />
+            ) : null}
+          </div>
+        </SectionCard>
+      ) : null}
+      {jobs.length > 0 ? (
+        <SectionCard title={t.upload.uploadStep.queue}>
+          <UploadQueueRows jobs={jobs} />
+        </SectionCard>
+      ) : null}
+      {profile?.workFonts ? (
+        submission.kind === 'new_work' ? (
+          <WorkFontsSection fontsKey={{ id, published: false }} editable={editable} />
+        ) : (
+          <SectionCard title={t.upload.item.workFonts} description={m.workFontsElsewhere}>
+            <AppButton
+              label={m.workFontsManage}
+              variant="soft"
+              compact
+              onPressed={() => navigator.push(`/me/works/${submission.workId}/units`)}
+              testId="structure-fonts-manage"
+            />
+          </SectionCard>
+        )
+      ) : null}
+      {shownDownloads.length > 0 ? (
+        <SectionCard title={m.downloads} testId="structure-downloads">
+          {shownDownloads.map((d) => (
+            <LinkDownloadRow
+              key={d.id}
+              download={d}
+              {...(editable && d.source === 'link' && (d.status === 'queued' || d.status === 'downloading')
+                ? { onCancel: () => void cancelLinkDownload(screen, d) }
+                : {})}
+            />
+          ))}
+        </SectionCard>
+      ) : null}
+      {draft.units.length > 0 ? (
+        <StructureSummaryHeader
+          summary={`${formatContentTypeCount(t, info, draft.units.length)}\u3000${formatItemCount(t, info, draftItemCount(draft))}`}
+          chips={chips}
+          tools={tools}
+        />
+      ) : (
+        <EmptyView
+          testId={states.empty.testId}
+          message={m.empty}
+          {...(editable
+            ? {
+                action: (
+                  <AppButton
+                    label={m.addFiles}
+                    onPressed={() => void showAddFilesMenu(screen, draft, undefined)}
+                    testId="structure-add-first"
+                  />
+                ),
+              }
+            : {})}
+        />
+      )}
+      <div style={{ padding: '8px 12px' }} data-testid="structure-units">
+        {visible.slice(0, built).map(cardOf)}
+        {built < visible.length ? (
+          <div ref={sentinel} style={{ height: 1 }} data-testid="structure-more-cards" />
+        ) : null}
+      </div>
+      {unitEdit ? (
+        <PublishedFilesNotice />
+      ) : editable && draft.units.length > 0 ? (
+        <div style={{ display: 'flex', gap: 8, padding: '0 16px', flexWrap: 'wrap' }}>
+          <AppButton
+            label={m.addUnit}
+            variant="outline"
+            onPressed={() => void addUnitFromEditor(screen, draft)}
+            testId="structure-new-unit"
+          />
+          <AppButton
+            label={m.addFiles}
+            variant="outline"
+            onPressed={() => void showAddFilesMenu(screen, draft, undefined)}
+            testId="structure-add"
+          />
+        </div>
+      ) : null}
+      <div style={{ height: 24 }} />
+      {bar ? <div style={{ position: 'sticky', bottom: 0, zIndex: 1 }}>{bar}</div> : null}
+    </div>
+  );
+}
