@@ -14,6 +14,7 @@ import { faultMiddleware } from './fault-middleware';
 import { faultSettingsFrom, FaultSwitches } from './faults';
 import { loadSiteFixtures, mountSite, type SiteFixtures } from './site';
 import { mountUploads } from './uploads';
+import { mountItemRoutes } from './uploads/item-routes';
 import { mountUploadFiles } from './routes/upload-files';
 import { mountAppCore } from './routes/app-core';
 import { mountHostileText } from './routes/hostile-text';
@@ -275,6 +276,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountWriting(app, new WritingState(() => uploads));
   const uploads = mountUploads(app, state);
   mountUploadFiles(app, uploads);
+  mountItemRoutes(app, uploads);
   // The inbox, follow-updates feed and history of each account; before the app core and the
   // age-rated fixtures, whose unread count and history it answers.
   mountMeInbox(app, {
