@@ -82,14 +82,12 @@ export function seedItemSubmissions(store: UploadStore): void {
   add({
     id: 58,
     title: '条目页示例',
-    form: { titles: [{ text: '条目页示例', lang: 'zh-Hans', original: true }] },
     units: units(58),
   });
   add({
     id: 59,
     title: '审核中的条目',
     status: 'pending',
-    form: { titles: [{ text: '审核中的条目', lang: 'zh-Hans', original: true }] },
     units: units(59),
   });
 }
@@ -242,6 +240,28 @@ export function mountItemRoutes(app: Hono, store: UploadStore): ItemRoutesState 
           changed(s);
         }, state.posterCaptureMs).unref?.();
       }
+      changed(s);
+      return ok(c, { ...it });
+    }),
+  );
+
+  app.post(
+    `${item}/reprocess`,
+    withItem((c, s, it) => {
+      if (!editable(s)) return fail(c, 72003, 'not editable now');
+      if (it.kind !== 'video' && it.kind !== 'audio')
+        return fail(c, 72017, 'no source', { reason: 'no_source' });
+      if (it.replacing) return fail(c, 72017, 'replacing', { reason: 'replacing' });
+      (it as Json).replacing = { status: 'processing', progress: 0 };
+      changed(s);
+      return ok(c, { ...it });
+    }),
+  );
+  app.delete(
+    `${item}/replace`,
+    withItem((c, s, it) => {
+      if (!editable(s)) return fail(c, 72003, 'not editable now');
+      delete it.replacing;
       changed(s);
       return ok(c, { ...it });
     }),

@@ -1,6 +1,15 @@
 // A video item's chapter marks and skippable parts: the document the service keeps, the text
 // rows the editor holds, the time syntax, and the draft a save sends. Pure, no UI.
-import { dictOf, jsonDouble, jsonString, list, optional, record, withDefault } from '../../../../models';
+import {
+  dictOf,
+  jsonDouble,
+  jsonString,
+  list,
+  optional,
+  record,
+  SkipSegment,
+  withDefault,
+} from '../../../../models';
 import { formatDuration, type Translations } from '../../../../i18n';
 
 export interface ChapterMark {
@@ -13,17 +22,6 @@ export const ChapterMark = record<ChapterMark>((o, f) => ({
   start: f(o.start, jsonDouble),
   end: f(o.end, jsonDouble),
   titles: f(o.titles, dictOf(jsonString)),
-}));
-
-export interface SkipSegment {
-  readonly kind: string;
-  readonly start: number;
-  readonly end: number;
-}
-export const SkipSegment = record<SkipSegment>((o, f) => ({
-  kind: f(o.kind, jsonString),
-  start: f(o.start, jsonDouble),
-  end: f(o.end, jsonDouble),
 }));
 
 export interface ChaptersDoc {

@@ -2,3 +2,9 @@
 // subtitles and text, and the cover of a submission.
 export * from './chapters-model';
 export * from './chapters-api';
+export * from './item-records';
+export * from './structure-source';
+export * from './chapters-editor';
+export * from './item-basics-form';
+export * from './item-detail-section';
+export * from './item-page';
