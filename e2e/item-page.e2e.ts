@@ -1,0 +1,166 @@
+// An item of a submission on its own page against the local service, at a phone, a tablet and
+// a TV (arrows, Enter and Escape only): Previous and Next across units, the basics saved one
+// field at a time, and the chapters editor with a row the service marks.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await devRequest('/_dev/item-routes', 'DELETE');
+});
+
+const path = (page: Page) => new URL(page.url()).pathname;
+const title = (page: Page) => page.locator('[data-testid="item-page"]:visible h1').innerText();
+
+async function openItem(
+  viewport: { width: number; height: number },
+  locale: string,
+  item: string,
+  device = '',
+) {
+  const app = await openApp(browser, {
+    viewport,
+    locale,
+    preferences: { 'shell.posts': '0' },
+    path: `/upload/${item}${device}`,
+  });
+  await visible(app.page, 'item-file').waitFor();
+  return app;
+}
+
+async function sent(method: string): Promise<unknown[]> {
+  const r = (await (await devRequest('/_dev/item-routes/sent', 'GET')).json()) as {
+    data: Array<{ method: string; body: unknown }>;
+  };
+  return r.data.filter((e) => e.method === method).map((e) => e.body);
+}
+
+/** Moves the focus with one arrow key until the control is focused. */
+async function arrowTo(page: Page, testId: string, key: string, most = 40): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i < most; i++) {
+    const at = (await focusedTestId(page)) ?? '';
+    if (at === testId) return;
+    seen.push(at);
+    await page.keyboard.press(key);
+  }
+  throw new Error(`the arrows never reached ${testId}: ${seen.slice(-8).join(' > ')}`);
+}
+
+describe('the item page', () => {
+  it('steps across units, renames the file and picks its role (phone, zh)', async () => {
+    const { page, errors, close } = await openItem(phone, 'zh-CN', '58/items/5811');
+    expect(await title(page)).toBe('ep01.mp4');
+    expect(await visible(page, 'item-previous').isDisabled()).toBe(true);
+    expect(await visible(page, 'item-staged').innerText()).toBe('审核通过后生效的修改：封面帧（1:35）');
+    await visible(page, 'item-next').click();
+    await expect.poll(() => path(page)).toBe('/upload/58/items/5812');
+    await expect.poll(() => title(page)).toBe('ep01-extra.mkv');
+    expect(await visible(page, 'item-meta').innerText()).toBe('转码中 40%');
+    await visible(page, 'item-next').click();
+    await expect.poll(() => title(page)).toBe('片头曲');
+    await visible(page, 'item-previous').click();
+    await visible(page, 'item-previous').click();
+    await expect.poll(() => path(page)).toBe('/upload/58/items/5811');
+
+    await visible(page, 'item-name').fill('第一话 正片');
+    await visible(page, 'item-name-save').click();
+    await expect.poll(() => page.getByTestId('snackbar').innerText()).toBe('已保存');
+    await expect.poll(() => title(page)).toBe('第一话 正片');
+    await visible(page, 'item-role').click();
+    await page.getByText('预告', { exact: true }).click();
+    await expect.poll(() => visible(page, 'item-role').innerText()).toContain('用途：预告');
+    expect(await sent('PATCH')).toEqual([{ title: '第一话 正片' }, { role: 'pv' }]);
+    await page.screenshot({ path: artifactPath('item-page-phone.png'), fullPage: true });
+    // Previous and Next replaced the page: one Back leaves the item pages.
+    await visible(page, 'page-back').click();
+    await expect.poll(() => path(page)).not.toContain('/items/');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('saves chapters, shows a service mark on a row and discards (tablet, en)', async () => {
+    const { page, errors, close } = await openItem(tablet, 'en-US', '58/items/5811');
+    await visible(page, 'chapter-row-1').waitFor();
+    expect(await visible(page, 'chapters-save').isDisabled()).toBe(true);
+    await visible(page, 'chapter-start-1').fill('30:00');
+    await visible(page, 'chapters-save').click();
+    await expect.poll(() => page.getByTestId('snackbar').innerText()).toBe('Fix the marked fields');
+    expect(await visible(page, 'chapter-row-1').innerText()).toContain('Not valid');
+    await visible(page, 'chapter-start-1').fill('2:00');
+    await visible(page, 'chapters-add').click();
+    await visible(page, 'chapter-title-2').fill('Ending');
+    expect(await visible(page, 'chapter-start-2').inputValue()).toBe('3:00');
+    await visible(page, 'chapters-save').click();
+    await expect.poll(() => visible(page, 'chapters-save').isDisabled(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('snackbar').innerText(), { timeout: 8000 }).toBe('Saved');
+    const puts = await sent('PUT');
+    expect(puts.at(-1)).toEqual({
+      default_lang: 'zh',
+      chapters: [
+        { start: 0, titles: { zh: '片头', ja: 'オープニング' } },
+        { start: 120, titles: { zh: '正片' } },
+        { start: 180, titles: { zh: 'Ending' } },
+      ],
+      skips: [{ kind: 'intro', start: 0, end: 90 }],
+    });
+    await visible(page, 'chapter-delete-2').click();
+    expect(await visible(page, 'chapters-unsaved').innerText()).toBe('Unsaved changes');
+    await visible(page, 'chapters-discard').click();
+    await expect.poll(() => visible(page, 'chapter-row-2').count()).toBe(1);
+    await page.screenshot({ path: artifactPath('item-page-tablet.png'), fullPage: true });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('moves by the arrows to Next and through a kind sheet, and shows a locked submission without buttons (TV)', async () => {
+    const { page, errors, close } = await openItem(tv, 'en-US', '58/items/5811', '?device=tv');
+    await arrowTo(page, 'page-back', 'ArrowUp');
+    await arrowTo(page, 'item-next', 'ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => path(page)).toBe('/upload/58/items/5812');
+    await page.goto(page.url().replace('/58/items/5812', '/58/items/5811'));
+    await visible(page, 'skip-row-0').waitFor();
+    await arrowTo(page, 'skip-kind-0', 'ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.getByText('Outro', { exact: true }).waitFor();
+    await arrowTo(page, '', 'ArrowDown', 3).catch(() => undefined);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByText('Outro', { exact: true }).count()).toBe(0);
+    await page.screenshot({ path: artifactPath('item-page-tv.png') });
+
+    await page.goto(page.url().replace('/58/items/5811', '/59/items/5911'));
+    await visible(page, 'chapter-row-0').waitFor();
+    for (const id of ['item-delete', 'item-name-save', 'chapters-save', 'chapters-add'])
+      expect(await visible(page, id).count()).toBe(0);
+    expect(await visible(page, 'chapter-start-0').isDisabled()).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('says an item that is not in the submission no longer exists, and a non-number id too (phone, en)', async () => {
+    const app = await openApp(browser, {
+      viewport: phone,
+      locale: 'en-US',
+      preferences: { 'shell.posts': '0' },
+      path: '/upload/58/items/4242',
+    });
+    await expect
+      .poll(() => visible(app.page, 'item-page-gone').innerText())
+      .toContain('This item no longer exists');
+    await app.page.goto(app.page.url().replace('/upload/58/items/4242', '/upload/58/items/x1'));
+    await expect
+      .poll(() => visible(app.page, 'item-page-gone').innerText())
+      .toContain('This item no longer exists');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
