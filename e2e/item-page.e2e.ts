@@ -146,6 +146,22 @@ describe('the item page', () => {
     await close();
   });
 
+  it('edits and saves a text item, Save off again once it matches (phone, en)', async () => {
+    const { page, errors, close } = await openItem(phone, 'en-US', '58/items/5822');
+    expect(await title(page)).toBe('notes.txt');
+    expect(await visible(page, 'item-meta').innerText()).toBe('1.2 KB');
+    const field = visible(page, 'text-content');
+    await expect.poll(() => field.inputValue()).toContain('第一章');
+    expect(await visible(page, 'text-save').isDisabled()).toBe(true);
+    await field.fill('新的内容\nSecond line');
+    await visible(page, 'text-save').click();
+    await expect.poll(() => visible(page, 'text-save').isDisabled()).toBe(true);
+    expect(await sent('PUT')).toEqual([{ content: '新的内容\nSecond line' }]);
+    await expect.poll(() => visible(page, 'item-meta').innerText()).toBe('24 B');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('says an item that is not in the submission no longer exists, and a non-number id too (phone, en)', async () => {
     const app = await openApp(browser, {
       viewport: phone,

@@ -54,6 +54,7 @@ export function seedItemSubmissions(store: UploadStore): void {
       title: '第 1 话',
       items: [
         item(prefix * 100 + 11, 'video', 'ep01.mp4', {
+          media_uid: 'vid-hls',
           duration: 1440,
           title: '',
           role: 'main',

@@ -8,3 +8,5 @@ export * from './chapters-editor';
 export * from './item-basics-form';
 export * from './item-detail-section';
 export * from './item-page';
+export * from './text-content';
+export * from './text-item-editor';

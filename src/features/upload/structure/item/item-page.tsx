@@ -12,6 +12,7 @@ import { useNavigator } from '../../../../platform/navigator';
 import { useScope, useWatch } from '../../../../platform/scope/react';
 import { contentTypeInfoFor } from '../../../works';
 import { ChaptersEditor } from './chapters-editor';
+import { TextItemEditor } from './text-item-editor';
 import { ItemBasicsForm } from './item-basics-form';
 import { ItemDetailSection } from './item-detail-section';
 import { fileOrder, findItem, itemDisplayName, itemPagePath, neighbours } from './item-records';
@@ -81,6 +82,9 @@ export function ItemPageBody({
           {...(item.duration !== undefined ? { duration: item.duration } : {})}
           editable={editable}
         />
+      ) : null}
+      {item.kind === 'text' ? (
+        <TextItemEditor itemKey={{ submissionId: submission.id, itemId: item.id }} editable={editable} />
       ) : null}
     </div>
   );
