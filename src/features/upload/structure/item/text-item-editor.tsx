@@ -1,6 +1,6 @@
 // The "Content" section of a text item: the text in a multi-line field, saved within the
 // site's limit in UTF-8 bytes. The field is filled once; later loads never overwrite it.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { apiClient, ApiException, apiFieldErrors } from '../../../../api';
 import { apiErrorMessage } from '../../../../api/error-texts';
 import {
@@ -34,11 +34,11 @@ export function TextItemEditor({ itemKey, editable }: { itemKey: ItemKey; editab
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const loaded = content.hasValue ? content.value!.content : undefined;
-  useEffect(() => {
-    if (loaded === undefined || saved !== undefined) return;
+  // The first content to arrive fills the field; later ones never overwrite it.
+  if (loaded !== undefined && saved === undefined) {
     setSaved(loaded);
     setText(loaded);
-  }, [loaded, saved]);
+  }
   const say = (message: string) => {
     if (shown()) showSnackbar(overlays, message);
   };
