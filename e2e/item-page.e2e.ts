@@ -162,6 +162,59 @@ describe('the item page', () => {
     await close();
   });
 
+  it('picks the default audio and opens one sheet per subtitle file, only the first preset Default (tablet, zh)', async () => {
+    const { page, errors, close } = await openItem(tablet, 'zh-CN', '58/items/5811');
+    await visible(page, 'item-default-audio').waitFor();
+    expect(await visible(page, 'item-default-audio').innerText()).toContain('默认音轨：English');
+    await visible(page, 'item-default-audio').click();
+    const sheet = page.getByTestId('overlay-sheet');
+    await sheet.getByText('English', { exact: true }).waitFor();
+    await sheet.getByText('日本語', { exact: true }).click();
+    await expect.poll(async () => sent('PATCH')).toEqual([{ default_audio: 'ja' }]);
+    await expect.poll(() => visible(page, 'item-default-audio').innerText()).toContain('默认音轨：日本語');
+    // The seeded tracks: taken from the file, failed with no error text, converting.
+    const embedded = visible(page, 'item-subtitle-58/5811-embedded');
+    expect(await embedded.innerText()).toContain('视频内嵌');
+    expect(await visible(page, 'item-subtitle-58/5811-failed').innerText()).toContain(
+      '转换失败：服务暂时不可用，请稍后重试',
+    );
+    await expect.poll(() => sheet.count()).toBe(0);
+    await embedded.click();
+    await sheet.getByText('调整时间', { exact: true }).waitFor();
+    await sheet.getByText('默认', { exact: true }).click();
+    await expect.poll(async () => sent('PATCH')).toEqual([{ default_audio: 'ja' }]);
+    await page.screenshot({ path: artifactPath('item-page-subtitles-tablet.png'), fullPage: true });
+
+    await visible(page, 'item-next').click();
+    await visible(page, 'item-next').click();
+    await expect.poll(() => title(page)).toBe('片头曲');
+    await visible(page, 'item-subtitles-empty').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await visible(page, 'item-subtitle-upload').click();
+    await (
+      await chooser
+    ).setFiles(
+      ['a.ja.lrc', 'b.en.lrc', 'c.lrc'].map((name) => ({
+        name,
+        mimeType: 'text/plain',
+        buffer: Buffer.from('[00:01.00]la\n'),
+      })),
+    );
+    const defaults: string[] = [];
+    for (const [i, name] of ['a.ja.lrc', 'b.en.lrc', 'c.lrc'].entries()) {
+      const sheet = page.getByTestId('overlay-sheet').filter({ hasText: name });
+      await sheet.waitFor();
+      defaults.push((await sheet.getByTestId('subtitle-default').getAttribute('aria-checked')) ?? '');
+      if (i === 1) await page.keyboard.press('Escape');
+      else await sheet.getByTestId('subtitle-upload-send').click();
+    }
+    await expect.poll(() => page.getByTestId('overlay-sheet').count()).toBe(0);
+    expect(defaults).toEqual(['true', 'false', 'false']);
+    await expect.poll(() => page.locator('[data-testid^="item-subtitle-sub"]:visible').count()).toBe(2);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('says an item that is not in the submission no longer exists, and a non-number id too (phone, en)', async () => {
     const app = await openApp(browser, {
       viewport: phone,

@@ -275,8 +275,8 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // uploads' submission records and the catalogue's works, which refuse their ids.
   mountWriting(app, new WritingState(() => uploads));
   const uploads = mountUploads(app, state);
-  mountUploadFiles(app, uploads);
-  mountItemRoutes(app, uploads);
+  const uploadFiles = mountUploadFiles(app, uploads);
+  mountItemRoutes(app, uploads, uploadFiles);
   // The inbox, follow-updates feed and history of each account; before the app core and the
   // age-rated fixtures, whose unread count and history it answers.
   mountMeInbox(app, {

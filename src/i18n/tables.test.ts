@@ -148,9 +148,9 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,573 keys: 2,778 texts and 795 messages', () => {
-    expect(zhKeys).toHaveLength(3573);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2778);
+  it('holds 3,574 keys: 2,779 texts and 795 messages', () => {
+    expect(zhKeys).toHaveLength(3574);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2779);
     expect(messageKeys).toHaveLength(795);
   });
 
@@ -159,7 +159,7 @@ describe('table size', () => {
     ['common', 28, 6],
     ['errors', 30, 9],
     ['notifications', 107, 73],
-    ['upload', 854, 203],
+    ['upload', 855, 203],
     ['writing', 351, 78],
     ['edit', 34, 14],
   ])('group %s holds %d keys, %d of them messages', (group, keys, messages) => {

@@ -5,6 +5,7 @@ import type { Context, Hono } from 'hono';
 import { API_BASE } from '../envelope';
 import { fail, fieldErrors, jsonBody, ok } from './http-util';
 import type { DevItem, DevSubmission, UploadStore } from './store';
+import type { UploadFilesState } from '../routes/upload-files';
 
 type Json = Record<string, unknown>;
 /** An item as this file keeps it: the store's fields and the ones its page reads. */
@@ -93,6 +94,31 @@ export function seedItemSubmissions(store: UploadStore): void {
   });
 }
 
+/** The seeded video's tracks: one taken from the file (default, forced), one failed, one converting. */
+export function seedSubtitles(files: UploadFilesState): void {
+  const track = (over: Json) => ({
+    language: 'ja',
+    label: '日本語',
+    default: false,
+    forced: false,
+    source: 'upload',
+    format: 'srt',
+    status: 'ready',
+    error: '',
+    offset_ms: 0,
+    pending_offset_ms: null,
+    polls: 0,
+    fails: false,
+    ...over,
+  });
+  for (const key of ['58/5811', '59/5911'])
+    files.subtitles.set(key, [
+      track({ id: `${key}-embedded`, default: true, forced: true, source: 'embedded', format: 'ass' }),
+      track({ id: `${key}-failed`, language: 'en', label: 'English', status: 'failed' }),
+      track({ id: `${key}-new`, language: 'zh-Hans', label: '简体中文', status: 'processing', polls: 2 }),
+    ] as never);
+}
+
 function seededChapters(key: string): Json | undefined {
   if (key !== '58/5811' && key !== '59/5911') return undefined;
   return {
@@ -167,7 +193,7 @@ function docJson(doc: Json | undefined, duration: number | undefined): Json {
   };
 }
 
-export function mountItemRoutes(app: Hono, store: UploadStore): ItemRoutesState {
+export function mountItemRoutes(app: Hono, store: UploadStore, files?: UploadFilesState): ItemRoutesState {
   const state: ItemRoutesState = {
     chapters: new Map(),
     contents: new Map(),
@@ -181,8 +207,10 @@ export function mountItemRoutes(app: Hono, store: UploadStore): ItemRoutesState 
     seedItemSubmissions(store);
     state.chapters.clear();
     state.contents.clear();
+    if (files) seedSubtitles(files);
   };
   seedItemSubmissions(store);
+  if (files) seedSubtitles(files);
 
   const withItem =
     (handler: (c: Context, s: DevSubmission, item: PageItem, key: string) => Promise<Response> | Response) =>
@@ -228,7 +256,15 @@ export function mountItemRoutes(app: Hono, store: UploadStore): ItemRoutesState 
       if (Object.keys(errors).length > 0) return fieldErrors(c, errors);
       if (typeof body.title === 'string') it.title = body.title.trim();
       if (typeof body.role === 'string') it.role = body.role;
-      if (typeof body.default_audio === 'string') it.default_audio = body.default_audio;
+      // The media's own default changes when the media service next rebuilds it; until then the
+      // item carries the choice as staged, which the page shows as the current default.
+      if (typeof body.default_audio === 'string')
+        it.staged = {
+          subtitles: false,
+          chapters: false,
+          ...((it.staged as Json | undefined) ?? {}),
+          default_audio: body.default_audio,
+        };
       if (isTime(body.poster_at)) {
         const at = body.poster_at;
         const poster = { ...((it.poster as Json | undefined) ?? {}), pending: at, error: null };

@@ -988,5 +988,6 @@ export const upload: LocaleTable<typeof zh> = {
     transcodeFailed: 'Transcoding failed',
     queued: 'Added to the upload queue',
     listSeparator: ', ',
+    serviceUnavailable: 'Service unavailable. Please try again later.',
   },
 };

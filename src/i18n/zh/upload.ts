@@ -987,5 +987,6 @@ export const upload = {
     transcodeFailed: '转码失败',
     queued: '已加入上传队列',
     listSeparator: '、',
+    serviceUnavailable: '服务暂时不可用，请稍后重试',
   },
 };

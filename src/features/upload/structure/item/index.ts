@@ -10,3 +10,4 @@ export * from './item-detail-section';
 export * from './item-page';
 export * from './text-content';
 export * from './text-item-editor';
+export * from './item-subtitles';

@@ -126,7 +126,7 @@ export function ItemDetailSection({ submission, item, editable }: ItemDetailSect
   return (
     <ItemSection title={it.file} testId="item-file">
       <AppText
-        text={item.name ?? item.text?.name ?? itemDisplayName(t, item)}
+        text={item.name || item.text?.name || itemDisplayName(t, item)}
         style={{ fontSize: 14 }}
         testId="item-file-name"
       />

@@ -13,6 +13,7 @@ import { useScope, useWatch } from '../../../../platform/scope/react';
 import { contentTypeInfoFor } from '../../../works';
 import { ChaptersEditor } from './chapters-editor';
 import { TextItemEditor } from './text-item-editor';
+import { ItemSubtitlesSection } from './item-subtitles';
 import { ItemBasicsForm } from './item-basics-form';
 import { ItemDetailSection } from './item-detail-section';
 import { fileOrder, findItem, itemDisplayName, itemPagePath, neighbours } from './item-records';
@@ -76,6 +77,14 @@ export function ItemPageBody({
     <div className={styles.column} data-item-kind={item.kind}>
       <ItemDetailSection submission={submission} item={item} editable={editable} />
       <ItemBasicsForm submission={submission} contentType={info} item={item} editable={editable} />
+      {item.kind === 'video' || item.kind === 'audio' ? (
+        <ItemSubtitlesSection
+          itemKey={{ submissionId: submission.id, itemId: item.id }}
+          kind={item.kind}
+          editable={editable}
+          inEdit={item.originItemId !== undefined}
+        />
+      ) : null}
       {item.kind === 'video' ? (
         <ChaptersEditor
           itemKey={{ submissionId: submission.id, itemId: item.id }}

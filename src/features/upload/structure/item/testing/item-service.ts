@@ -16,8 +16,7 @@ export class ItemService implements ApiLayer {
   readonly items: ItemRoutesState;
   constructor(readonly user = 1) {
     mountUploads(this.app, { origin: 'http://127.0.0.1' }, { store: this.store });
-    mountUploadFiles(this.app, this.store);
-    this.items = mountItemRoutes(this.app, this.store);
+    this.items = mountItemRoutes(this.app, this.store, mountUploadFiles(this.app, this.store));
     this.items.posterCaptureMs = 0;
   }
 
