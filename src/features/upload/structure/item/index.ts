@@ -11,3 +11,4 @@ export * from './item-page';
 export * from './text-content';
 export * from './text-item-editor';
 export * from './item-subtitles';
+export * from './subtitle-steps';

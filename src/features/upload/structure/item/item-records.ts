@@ -150,6 +150,8 @@ export const itemVideoAssetProvider = family(
   (key: { readonly purpose: string; readonly mediaUid: string }) =>
     futureProvider<VideoAsset | undefined>(
       async (ref) => {
+        // No uid (an item not ready to be looked up) asks nothing.
+        if (key.mediaUid === '') return undefined;
         const batcher = ref.watch(assetStatusBatcherProvider);
         const lookup = await batcher.requestAssetStatus(key.mediaUid);
         return lookup.kind === 'found' && lookup.item.kind === 'video' ? lookup.item.video : undefined;
