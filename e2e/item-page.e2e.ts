@@ -215,6 +215,30 @@ describe('the item page', () => {
     await close();
   });
 
+  it('plays the preview and takes the current frame to the millisecond (phone, en)', async () => {
+    const { page, errors, close } = await openItem(phone, 'en-US', '58/items/5811');
+    expect(await visible(page, 'poster-line').innerText()).toBe(
+      'Poster frame: 1:15\u3000Becomes 1:35 after approval',
+    );
+    await expect.poll(() => visible(page, 'preview-play').isDisabled(), { timeout: 5000 }).toBe(false);
+    await visible(page, 'preview-play').click();
+    await visible(page, 'preview-player').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 15000 })
+      .toBeGreaterThan(0.5);
+    await visible(page, 'poster-current').click();
+    await expect.poll(async () => (await sent('PATCH')).length).toBe(1);
+    const [body] = (await sent('PATCH')) as Array<{ poster_at: number }>;
+    expect(body!.poster_at).toBeGreaterThan(0.5);
+    expect(Math.round(body!.poster_at * 1000) / 1000).toBe(body!.poster_at);
+    await expect.poll(() => visible(page, 'poster-line').innerText()).toContain('Capturing');
+    await page.screenshot({ path: artifactPath('item-page-preview-phone.png') });
+    await visible(page, 'preview-close').click();
+    await visible(page, 'preview-poster').waitFor();
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('says an item that is not in the submission no longer exists, and a non-number id too (phone, en)', async () => {
     const app = await openApp(browser, {
       viewport: phone,

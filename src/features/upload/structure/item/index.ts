@@ -12,3 +12,4 @@ export * from './text-content';
 export * from './text-item-editor';
 export * from './item-subtitles';
 export * from './subtitle-steps';
+export * from './item-preview';

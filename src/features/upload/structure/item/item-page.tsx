@@ -14,6 +14,7 @@ import { contentTypeInfoFor } from '../../../works';
 import { ChaptersEditor } from './chapters-editor';
 import { TextItemEditor } from './text-item-editor';
 import { ItemSubtitlesSection } from './item-subtitles';
+import { ItemPreviewSection } from './item-preview';
 import { ItemBasicsForm } from './item-basics-form';
 import { ItemDetailSection } from './item-detail-section';
 import { fileOrder, findItem, itemDisplayName, itemPagePath, neighbours } from './item-records';
@@ -77,6 +78,9 @@ export function ItemPageBody({
     <div className={styles.column} data-item-kind={item.kind}>
       <ItemDetailSection submission={submission} item={item} editable={editable} />
       <ItemBasicsForm submission={submission} contentType={info} item={item} editable={editable} />
+      {item.kind === 'video' ? (
+        <ItemPreviewSection submissionId={submission.id} item={item} editable={editable} />
+      ) : null}
       {item.kind === 'video' || item.kind === 'audio' ? (
         <ItemSubtitlesSection
           itemKey={{ submissionId: submission.id, itemId: item.id }}
