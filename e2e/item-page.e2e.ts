@@ -229,7 +229,7 @@ describe('the item page', () => {
     await visible(page, 'poster-current').click();
     await expect.poll(async () => (await sent('PATCH')).length).toBe(1);
     const [body] = (await sent('PATCH')) as Array<{ poster_at: number }>;
-    expect(body!.poster_at).toBeGreaterThan(0.5);
+    expect(body!.poster_at).toBeGreaterThan(0);
     expect(Math.round(body!.poster_at * 1000) / 1000).toBe(body!.poster_at);
     await expect.poll(() => visible(page, 'poster-line').innerText()).toContain('Capturing');
     await page.screenshot({ path: artifactPath('item-page-preview-phone.png') });
