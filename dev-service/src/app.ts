@@ -15,6 +15,7 @@ import { faultSettingsFrom, FaultSwitches } from './faults';
 import { loadSiteFixtures, mountSite, type SiteFixtures } from './site';
 import { mountUploads } from './uploads';
 import { uploadDetailsStore } from './uploads/details-store';
+import { mountItemRoutes } from './uploads/item-routes';
 import { mountUploadFiles } from './routes/upload-files';
 import { mountAppCore } from './routes/app-core';
 import { mountHostileText } from './routes/hostile-text';
@@ -283,7 +284,8 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   app.use(`${API_BASE}/me/works/:work/import-uploads/*`, bookImport.pace);
   const uploads = mountUploads(app, state);
   mountBookImport(app, bookImport, writing, () => uploads);
-  mountUploadFiles(app, uploads);
+  const uploadFiles = mountUploadFiles(app, uploads);
+  mountItemRoutes(app, uploads, uploadFiles);
   // The inbox, follow-updates feed and history of each account; before the app core and the
   // age-rated fixtures, whose unread count and history it answers.
   mountMeInbox(app, {

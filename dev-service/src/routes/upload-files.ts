@@ -248,17 +248,47 @@ export function mountUploadFiles(
   app.patch(
     `${base}/:sid`,
     withItem(async (c, _s, _item, key) => {
-      const track = tracksOf(key).find((t) => t.id === c.req.param('sid'));
+      const list = tracksOf(key);
+      const track = list.find((t) => t.id === c.req.param('sid'));
       if (!track) return fail(c, 10004, 'subtitle not found');
-      const body = (await c.req.json().catch(() => null)) as Json | null;
-      const offset = body?.offset_ms;
-      if (typeof offset !== 'number' || !Number.isSafeInteger(offset) || Math.abs(offset) > offsetLimitMs)
-        return fail(c, 10001, 'invalid', { errors: { offset_ms: 'range' } });
-      if (track.status === 'failed') return refused(c, 'subtitle_failed');
-      track.pending_offset_ms = offset;
-      track.status = 'processing';
-      track.polls = state.settings.subtitlePolls;
+      const body = ((await c.req.json().catch(() => null)) ?? {}) as Json;
+      const errors: Json = {};
+      if ('label' in body && (typeof body.label !== 'string' || body.label.trim() === ''))
+        errors.label = 'invalid';
+      if ('default' in body && typeof body.default !== 'boolean') errors.default = 'invalid';
+      if ('forced' in body && typeof body.forced !== 'boolean') errors.forced = 'invalid';
+      const offset = body.offset_ms;
+      if (
+        'offset_ms' in body &&
+        (typeof offset !== 'number' || !Number.isSafeInteger(offset) || Math.abs(offset) > offsetLimitMs)
+      )
+        errors.offset_ms = 'range';
+      if (Object.keys(errors).length > 0 || Object.keys(body).length === 0)
+        return fail(c, 10001, 'invalid', {
+          errors: Object.keys(errors).length > 0 ? errors : { body: 'empty' },
+        });
+      if (typeof offset === 'number' && track.status === 'failed') return refused(c, 'subtitle_failed');
+      if (typeof body.label === 'string') track.label = body.label.trim();
+      if (body.default === true) for (const other of list) other.default = false;
+      if (typeof body.default === 'boolean') track.default = body.default;
+      if (typeof body.forced === 'boolean') track.forced = body.forced;
+      if (typeof offset === 'number') {
+        track.pending_offset_ms = offset;
+        track.status = 'processing';
+        track.polls = state.settings.subtitlePolls;
+      }
       return ok(c, subtitleJson(track));
+    }),
+  );
+
+  app.delete(
+    `${base}/:sid`,
+    withItem((c, _s, _item, key) => {
+      const list = tracksOf(key);
+      const i = list.findIndex((t) => t.id === c.req.param('sid'));
+      if (i < 0) return fail(c, 10004, 'subtitle not found');
+      list.splice(i, 1);
+      return ok(c, { deleted: true });
     }),
   );
 

@@ -30,6 +30,7 @@ export * from './video/remembered-choices';
 export * from './video/track-choice';
 export * from './video/adaptive-quality';
 export * from './video/video-controller';
+export * from './video/video-controller-construction';
 export * from './video/canvas-frame-holder';
 export * from './video/font-names';
 export * from './video/subtitle-font-cache';

@@ -43,3 +43,4 @@ export * from './editor/submission-editor-page';
 export { detailsStepPages } from './details/editor-steps';
 export * from './state/pick-files';
 export { UnitStructureEditor, unitStructureEditorSetup } from './structure/editor/unit-structure-editor';
+export { ItemPage, itemPageSetup } from './structure/item';

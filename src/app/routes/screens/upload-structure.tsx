@@ -1,4 +1,18 @@
 // The screens of this feature area; until they land, each of its routes shows its pending page.
+import { ItemPage, itemPageSetup } from '../../../features/upload';
 import { pendingArea } from '../pending-area';
+import { shownArea } from '../screen-areas';
 
-export default pendingArea();
+const intArg = (v: unknown): number => (typeof v === 'number' && Number.isSafeInteger(v) ? v : 0);
+
+export default shownArea(
+  [
+    {
+      setup: itemPageSetup,
+      render: ({ spec }) => (
+        <ItemPage submissionId={intArg(spec.args.submissionId)} itemId={intArg(spec.args.itemId)} />
+      ),
+    },
+  ],
+  pendingArea(),
+);

@@ -7,18 +7,12 @@ import { signedInAccountId } from '../../../base/session';
 import { bumpTick, watchedUnitsTick } from '../../../base/ticks';
 import { pickImageUrl } from '../../../core/image-sources/image-rendition';
 import {
-  assetStatusBatcherProvider,
-  hostPenaltyBoxProvider,
-  mediaResolveRetryProvider,
-} from '../../../core/media-sources';
-import {
   localProgressStoreProvider,
   readingProgressSaverProvider,
 } from '../../../core/lifecycle/reading-progress';
 import { appVisibility } from '../../../core/lifecycle/app-lifecycle';
 import { siteConfig } from '../../../core/site/site-providers';
 import type { ImageAsset } from '../../../models';
-import { createWebPlatformPlayer, webPlayerFeatures } from '../../../platform/media/web';
 import type { ProviderScope } from '../../../platform/scope';
 import {
   loadSubtitleStyle,
@@ -29,24 +23,18 @@ import {
 import { DanmakuStore, fetchDanmakuSegment } from '../../danmaku';
 import { localMediaItem, offlineStoreProvider } from '../../offline';
 import {
-  audioOutputStateProvider,
   audioTrackPreferenceStoreProvider,
   bandwidthStoreProvider,
-  beaconSenderProvider,
-  beaconUrlProvider,
+  createVideoController,
   markUnitWatched,
   MediaSession,
   mediaSessionProvider,
-  mediaTextFetcherProvider,
-  platformEngineBuilder,
   playerClockProvider,
   ProgressSyncer,
   qualityPreferenceStoreProvider,
   storeSubtitleLanguage,
-  SubtitleFontSetUp,
-  subtitleFontCacheProvider,
   VideoController,
-  videoEngineFactories,
+  videoEngineFactoriesOf,
   type EngineFactory,
 } from '../../playback';
 import { VideoSessionBridge } from '../../../components/screens/video-session-bridge';
@@ -56,23 +44,7 @@ import type { WatchSessionServices } from './set-up-watch-session';
 import { bridgedControllerOf, ownedMediaSessionOf } from './video-media-session';
 
 /** The video engines; a plain browser gets the page's media element. */
-export function watchEngineFactories(scope: ProviderScope): readonly EngineFactory[] {
-  const installed = scope.read(videoEngineFactories);
-  if (installed.length > 0) return installed;
-  return [
-    () =>
-      platformEngineBuilder(
-        scope,
-        createWebPlatformPlayer,
-        webPlayerFeatures,
-      )({
-        flavour: 'video',
-        audioOutput: scope.read(audioOutputStateProvider),
-        caFilePath: undefined,
-        fetchText: scope.read(mediaTextFetcherProvider),
-      }),
-  ];
-}
+export const watchEngineFactories = videoEngineFactoriesOf;
 
 export interface WatchPlace {
   readonly workId: number;
@@ -111,18 +83,12 @@ export function watchSessionServices(scope: ProviderScope, place: WatchPlace): W
       const site = scope.read(siteConfig);
       return danmakuSendConfigOf(site.hasValue ? site.value : undefined);
     },
-    createController: ({ asset, startMs, options, workId }) => {
-      const beaconUrl = scope.read(beaconUrlProvider);
-      const fonts = scope.read(subtitleFontCacheProvider);
-      return new VideoController({
-        resolveRetry: scope.read(mediaResolveRetryProvider),
-        engineFactories: place.engines ?? watchEngineFactories(scope),
-        ...(fonts ? { subtitleCache: new SubtitleFontSetUp(fonts) } : {}),
-        hostPenaltyBox: scope.read(hostPenaltyBoxProvider),
-        connectivity: scope.read(networkState),
-        maxDisplayHeight: Math.round(Math.min(screen.width, screen.height) * (devicePixelRatio || 1)),
+    createController: ({ asset, startMs, options, workId }) =>
+      createVideoController(scope, {
+        asset,
         options,
-        statusBatcher: scope.read(assetStatusBatcherProvider),
+        startMs,
+        ...(place.engines ? { engines: place.engines } : {}),
         offlineLookup: (video) => {
           const copy = localMediaItem(scope.read(offlineStoreProvider), {
             uid: video.uid,
@@ -132,19 +98,13 @@ export function watchSessionServices(scope: ProviderScope, place: WatchPlace): W
           });
           return copy?.video;
         },
-        media: asset,
-        clock,
-        beaconSender: scope.read(beaconSenderProvider),
-        ...(beaconUrl !== undefined ? { beaconUrl } : {}),
-        startPosition: startMs * 1000,
         onBandwidth: (bps) => void scope.read(bandwidthStoreProvider).writeStoredBandwidth(kind(), bps),
         onAudioTrack: (track) =>
           void scope.read(audioTrackPreferenceStoreProvider).writePreferredAudioTrack(workId, track),
         onSubtitleLanguage: (language) => void storeSubtitleLanguage(scope, language),
         onQualityHeight: (height) =>
           void scope.read(qualityPreferenceStoreProvider).writeQualityPreference(height),
-      });
-    },
+      }),
     readSeekSteps: () => readHeld(scope, videoSeekSteps),
     artworkOf: (asset) => {
       const image = asset.poster ?? place.cover;

@@ -1,0 +1,362 @@
+// One item of a submission on its own page: its basics (name, role, default audio, poster
+// frame), the chapters and skips of a video, and the text of a text item. Seeds a draft whose
+// units hold one item of every kind, and a submission in review with the same kinds.
+import type { Context, Hono } from 'hono';
+import { API_BASE } from '../envelope';
+import { fail, fieldErrors, jsonBody, ok } from './http-util';
+import type { DevItem, DevSubmission, UploadStore } from './store';
+import type { UploadFilesState } from '../routes/upload-files';
+
+type Json = Record<string, unknown>;
+/** An item as this file keeps it: the store's fields and the ones its page reads. */
+type PageItem = DevItem & Json;
+
+export interface ItemRoutesState {
+  readonly chapters: Map<string, Json>;
+  readonly contents: Map<string, string>;
+  /** Bodies of the item and chapters requests, in order, for tests. */
+  readonly sent: Array<{ method: string; path: string; body: unknown }>;
+  /** How long a poster capture runs, in ms. */
+  posterCaptureMs: number;
+}
+
+const textLimit = 262_144;
+const kinds = new Set(['intro', 'outro', 'recap']);
+
+/** A 1,229-byte text: ASCII lines and one CJK line. */
+export function seededText(): string {
+  const line = '第一章　开端\n';
+  let text = line;
+  let n = 1;
+  while (new TextEncoder().encode(text).length < 1229 - 40)
+    text += `Line ${String(n++).padStart(3, '0')} of the notes.\n`;
+  while (new TextEncoder().encode(text).length < 1229) text += '.';
+  return text;
+}
+
+function item(id: number, kind: string, name: string, extra: Json = {}): PageItem {
+  return { id, media_uid: `item-media-${id}`, kind, status: 'ready', name, ...extra } as PageItem;
+}
+
+export function seedItemSubmissions(store: UploadStore): void {
+  const base = {
+    userId: 1,
+    version: 1,
+    remoteDownloads: [],
+    archives: [],
+    deleted: false,
+    contentType: 'anime',
+    createdAt: '2026-11-01T08:00:00.000Z',
+    updatedAt: '2026-11-01T08:00:00.000Z',
+  };
+  const units = (prefix: number) => [
+    {
+      id: prefix * 100 + 1,
+      title: '第 1 话',
+      items: [
+        item(prefix * 100 + 11, 'video', 'ep01.mp4', {
+          media_uid: 'vid-hls',
+          duration: 1440,
+          title: '',
+          role: 'main',
+          poster: { at: 75 },
+          staged: { subtitles: false, chapters: false, poster_at: 95 },
+        }),
+        item(prefix * 100 + 12, 'video', 'ep01-extra.mkv', {
+          status: 'processing',
+          progress: 40,
+          role: 'extra',
+        }),
+      ],
+    },
+    {
+      id: prefix * 100 + 2,
+      title: '第 2 话',
+      items: [
+        item(prefix * 100 + 21, 'audio', 'theme.flac', { duration: 245, title: '片头曲' }),
+        item(prefix * 100 + 22, 'text', '', { text: { name: 'notes.txt', size: 1229 } }),
+        item(prefix * 100 + 23, 'image', 'still.jpg', { width: 1280, height: 720 }),
+      ],
+    },
+  ];
+  const add = (s: Partial<DevSubmission> & { id: number }) =>
+    store.submissions.set(s.id, { ...base, title: '', status: 'draft', units: [], ...s } as DevSubmission);
+  add({
+    id: 58,
+    title: '条目页示例',
+    units: units(58),
+  });
+  add({
+    id: 59,
+    title: '审核中的条目',
+    status: 'pending',
+    units: units(59),
+  });
+}
+
+/** The seeded video's tracks: one taken from the file (default, forced), one failed, one converting. */
+export function seedSubtitles(files: UploadFilesState): void {
+  const track = (over: Json) => ({
+    language: 'ja',
+    label: '日本語',
+    default: false,
+    forced: false,
+    source: 'upload',
+    format: 'srt',
+    status: 'ready',
+    error: '',
+    offset_ms: 0,
+    pending_offset_ms: null,
+    polls: 0,
+    fails: false,
+    ...over,
+  });
+  for (const key of ['58/5811', '59/5911'])
+    files.subtitles.set(key, [
+      track({ id: `${key}-embedded`, default: true, forced: true, source: 'embedded', format: 'ass' }),
+      track({ id: `${key}-failed`, language: 'en', label: 'English', status: 'failed' }),
+      track({ id: `${key}-new`, language: 'zh-Hans', label: '简体中文', status: 'processing', polls: 2 }),
+    ] as never);
+}
+
+function seededChapters(key: string): Json | undefined {
+  if (key !== '58/5811' && key !== '59/5911') return undefined;
+  return {
+    default_lang: 'zh',
+    chapters: [
+      { start: 0, titles: { zh: '片头', ja: 'オープニング' } },
+      { start: 90, titles: { zh: '正片' } },
+    ],
+    skips: [{ kind: 'intro', start: 0, end: 90 }],
+  };
+}
+
+const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+
+/** Checks a chapters body; the errors name rows as "chapters[2].start" or "skips[0]". */
+function checkChapters(
+  body: Json,
+  duration: number | undefined,
+): { doc?: Json; errors: Record<string, string> } {
+  const errors: Record<string, string> = {};
+  const lang = body.default_lang;
+  if (lang !== undefined && typeof lang !== 'string') errors.default_lang = 'invalid';
+  const chapters = body.chapters ?? [];
+  const skips = body.skips ?? [];
+  if (!Array.isArray(chapters)) errors.chapters = 'invalid';
+  if (!Array.isArray(skips)) errors.skips = 'invalid';
+  if (Object.keys(errors).length > 0) return { errors };
+  const within = (t: number) => duration === undefined || t <= duration;
+  let previous = -1;
+  const marks: Json[] = [];
+  (chapters as unknown[]).forEach((raw, i) => {
+    const c = (raw ?? {}) as Json;
+    if (!isTime(c.start) || !within(c.start)) errors[`chapters[${i}].start`] = 'out_of_range';
+    else if (c.start <= previous) errors[`chapters[${i}].start`] = 'order';
+    const titles = c.titles;
+    const ok =
+      typeof titles === 'object' &&
+      titles !== null &&
+      Object.values(titles).length > 0 &&
+      Object.values(titles).every((t) => typeof t === 'string' && t.trim() !== '' && t.length <= 100);
+    if (!ok) errors[`chapters[${i}].titles`] = 'required';
+    if (isTime(c.start)) previous = c.start;
+    marks.push({ start: c.start, titles });
+  });
+  (skips as unknown[]).forEach((raw, i) => {
+    const s = (raw ?? {}) as Json;
+    if (typeof s.kind !== 'string' || !kinds.has(s.kind)) errors[`skips[${i}]`] = 'kind';
+    else if (!isTime(s.start) || !within(s.start)) errors[`skips[${i}].start`] = 'out_of_range';
+    else if (!isTime(s.end) || !within(s.end)) errors[`skips[${i}].end`] = 'out_of_range';
+    else if (s.end <= s.start) errors[`skips[${i}]`] = 'order';
+  });
+  if (Object.keys(errors).length > 0) return { errors };
+  const doc: Json = {
+    chapters: marks,
+    skips: (skips as Json[]).map((s) => ({ kind: s.kind, start: s.start, end: s.end })),
+  };
+  if (typeof lang === 'string') doc.default_lang = lang;
+  return { doc, errors };
+}
+
+/** The stored document with each chapter's end: the next one's start, or the duration. */
+function docJson(doc: Json | undefined, duration: number | undefined): Json {
+  const chapters = ((doc?.chapters as Json[] | undefined) ?? []).map((c, i, all) => ({
+    start: c.start,
+    end: (all[i + 1]?.start as number | undefined) ?? duration ?? c.start,
+    titles: c.titles,
+  }));
+  return {
+    default_lang: (doc?.default_lang as string | undefined) ?? null,
+    chapters,
+    skips: (doc?.skips as Json[] | undefined) ?? [],
+  };
+}
+
+export function mountItemRoutes(app: Hono, store: UploadStore, files?: UploadFilesState): ItemRoutesState {
+  const state: ItemRoutesState = {
+    chapters: new Map(),
+    contents: new Map(),
+    sent: [],
+    posterCaptureMs: 1500,
+  };
+  // The store's reset seeds its own submissions again; these come back with them.
+  const seed = store.seed.bind(store);
+  store.seed = () => {
+    seed();
+    seedItemSubmissions(store);
+    state.chapters.clear();
+    state.contents.clear();
+    if (files) seedSubtitles(files);
+  };
+  seedItemSubmissions(store);
+  if (files) seedSubtitles(files);
+
+  const withItem =
+    (handler: (c: Context, s: DevSubmission, item: PageItem, key: string) => Promise<Response> | Response) =>
+    async (c: Context): Promise<Response> => {
+      const s = store.submission(Number(c.req.param('id')));
+      if (!s) return fail(c, 10004, 'submission not found');
+      const found = s.units.flatMap((u) => u.items).find((i) => i.id === Number(c.req.param('item')));
+      if (!found) return fail(c, 10004, 'item not found');
+      return handler(c, s, found as PageItem, `${s.id}/${found.id}`);
+    };
+  const editable = (s: DevSubmission) => s.status === 'draft' || s.status === 'rejected';
+  const record = async (c: Context): Promise<Json | undefined> => {
+    const body = await jsonBody(c);
+    state.sent.push({ method: c.req.method, path: new URL(c.req.url).pathname, body });
+    return body;
+  };
+  const changed = (s: DevSubmission) => {
+    s.version++;
+    s.updatedAt = new Date().toISOString();
+  };
+  const durationOf = (i: PageItem) => (typeof i.duration === 'number' ? i.duration : undefined);
+  const chaptersOf = (key: string) =>
+    state.chapters.has(key) ? state.chapters.get(key) : seededChapters(key);
+
+  const item = `${API_BASE}/submissions/:id/items/:item`;
+  app.patch(
+    item,
+    withItem(async (c, s, it) => {
+      const body = await record(c);
+      if (!body) return fieldErrors(c, { body: 'invalid' });
+      if (!editable(s)) return fail(c, 72003, 'not editable now');
+      const errors: Record<string, string> = {};
+      if ('title' in body && (typeof body.title !== 'string' || body.title.length > 100))
+        errors.title = 'invalid';
+      if ('role' in body && typeof body.role !== 'string') errors.role = 'invalid';
+      if ('default_audio' in body && typeof body.default_audio !== 'string') errors.default_audio = 'invalid';
+      const duration = durationOf(it);
+      if (
+        'poster_at' in body &&
+        (!isTime(body.poster_at) || (duration !== undefined && body.poster_at > duration))
+      )
+        errors.poster_at = 'out_of_range';
+      if (Object.keys(errors).length > 0) return fieldErrors(c, errors);
+      if (typeof body.title === 'string') it.title = body.title.trim();
+      if (typeof body.role === 'string') it.role = body.role;
+      // The media's own default changes when the media service next rebuilds it; until then the
+      // item carries the choice as staged, which the page shows as the current default.
+      if (typeof body.default_audio === 'string')
+        it.staged = {
+          subtitles: false,
+          chapters: false,
+          ...((it.staged as Json | undefined) ?? {}),
+          default_audio: body.default_audio,
+        };
+      if (isTime(body.poster_at)) {
+        const at = body.poster_at;
+        const poster = { ...((it.poster as Json | undefined) ?? {}), pending: at, error: null };
+        it.poster = poster;
+        // The capture ends a moment later: the frame, or a failure at whole minutes past the hour.
+        setTimeout(() => {
+          if (it.poster !== poster) return;
+          it.poster =
+            at === 3600 ? { ...poster, pending: null, error: 'frame could not be decoded' } : { at };
+          changed(s);
+        }, state.posterCaptureMs).unref?.();
+      }
+      changed(s);
+      return ok(c, { ...it });
+    }),
+  );
+
+  app.post(
+    `${item}/reprocess`,
+    withItem((c, s, it) => {
+      if (!editable(s)) return fail(c, 72003, 'not editable now');
+      if (it.kind !== 'video' && it.kind !== 'audio')
+        return fail(c, 72017, 'no source', { reason: 'no_source' });
+      if (it.replacing) return fail(c, 72017, 'replacing', { reason: 'replacing' });
+      (it as Json).replacing = { status: 'processing', progress: 0 };
+      changed(s);
+      return ok(c, { ...it });
+    }),
+  );
+  app.delete(
+    `${item}/replace`,
+    withItem((c, s, it) => {
+      if (!editable(s)) return fail(c, 72003, 'not editable now');
+      delete it.replacing;
+      changed(s);
+      return ok(c, { ...it });
+    }),
+  );
+
+  app.get(
+    `${item}/chapters`,
+    withItem((c, _s, it, key) => ok(c, docJson(chaptersOf(key), durationOf(it)))),
+  );
+  app.put(
+    `${item}/chapters`,
+    withItem(async (c, s, it, key) => {
+      const body = await record(c);
+      if (!body) return fieldErrors(c, { body: 'invalid' });
+      if (!editable(s)) return fail(c, 72003, 'not editable now');
+      if (it.kind !== 'video') return fail(c, 72016, 'only videos have chapters');
+      const { doc, errors } = checkChapters(body, durationOf(it));
+      if (!doc) return fieldErrors(c, errors);
+      state.chapters.set(key, doc);
+      changed(s);
+      return ok(c, docJson(doc, durationOf(it)));
+    }),
+  );
+
+  app.get(
+    `${item}/content`,
+    withItem((c, _s, it, key) => {
+      if (it.kind !== 'text') return fail(c, 72016, 'not a text item');
+      const text = (it.text as { name?: string } | undefined)?.name ?? 'text.txt';
+      return ok(c, { id: it.id, name: text, content: state.contents.get(key) ?? seededText() });
+    }),
+  );
+  app.put(
+    `${item}/content`,
+    withItem(async (c, s, it, key) => {
+      const body = await record(c);
+      if (typeof body?.content !== 'string') return fieldErrors(c, { content: 'required' });
+      if (!editable(s)) return fail(c, 72003, 'not editable now');
+      if (it.kind !== 'text') return fail(c, 72016, 'not a text item');
+      const size = new TextEncoder().encode(body.content).length;
+      if (size > textLimit) return fieldErrors(c, { content: 'too_long' });
+      state.contents.set(key, body.content);
+      it.text = { name: it.text?.name ?? it.name ?? '', size };
+      changed(s);
+      return ok(c, { ...it });
+    }),
+  );
+
+  app.get('/_dev/item-routes/sent', (c) => ok(c, state.sent));
+  app.delete('/_dev/item-routes', (c) => {
+    state.sent.length = 0;
+    store.seed();
+    return ok(c, null);
+  });
+  app.put('/_dev/item-routes/chapters/:id/:item', async (c) => {
+    const body = (await jsonBody(c)) ?? {};
+    state.chapters.set(`${c.req.param('id')}/${c.req.param('item')}`, body);
+    return ok(c, body);
+  });
+  return state;
+}
