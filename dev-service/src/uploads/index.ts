@@ -8,6 +8,7 @@ import { fail, isInt, jsonBody, ok } from './http-util';
 import { UploadStore, type UploadFault } from './store';
 import { mountUploadService, UPLOAD_BASE } from './upload-service';
 import { mountSubmissions, type SubmissionService } from './submissions';
+import { mountPublishedWorks } from './published-works';
 
 export { UploadStore, API_BASE, UPLOAD_BASE };
 export type { UploadFault, SubmissionService };
@@ -31,6 +32,7 @@ export function mountUploads(app: Hono, state: { origin: string }, opts: Uploads
   const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
   mountUploadService(app, store, { origin, onReplacement: (u) => replacementLanded(store, u.scope) });
   mountUploadApi(app, store, { origin, sessionUser: opts.sessionUser });
+  mountPublishedWorks(app, store);
   mountSubmissions(app, store);
 
   // Fault switches for browser tests.
