@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,548 keys: 2,758 texts and 790 messages', () => {
-    expect(zhKeys).toHaveLength(3548);
+  it('holds 3,549 keys: 2,758 texts and 791 messages', () => {
+    expect(zhKeys).toHaveLength(3549);
     expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2758);
-    expect(messageKeys).toHaveLength(790);
+    expect(messageKeys).toHaveLength(791);
   });
 
   it.each([
@@ -159,7 +159,7 @@ describe('table size', () => {
     ['common', 28, 6],
     ['errors', 30, 9],
     ['notifications', 107, 73],
-    ['upload', 829, 198],
+    ['upload', 830, 199],
     ['writing', 351, 78],
     ['edit', 34, 14],
   ])('group %s holds %d keys, %d of them messages', (group, keys, messages) => {

@@ -41,3 +41,4 @@ export * from './editor/own-work-header';
 export * from './editor/submission-step-tabs';
 export * from './editor/submission-editor-page';
 export * from './state/pick-files';
+export * from './published';

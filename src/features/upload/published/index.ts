@@ -2,3 +2,7 @@
 export * from './structure-draft-source';
 export * from './order-rules';
 export * from './order-save';
+export * from './state/work-sources';
+export * from './reorder/save-order';
+export * from './reorder/reorder-state';
+export { ReorderWorkPage, reorderWorkSetup } from './reorder/reorder-work-page';

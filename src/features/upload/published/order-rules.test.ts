@@ -22,7 +22,7 @@ import {
   withUnits,
   type StructureDraft,
 } from './structure-draft-source';
-import { testStructure } from './testing-structures';
+import { testStructure } from './testing/structures';
 
 const zh = createTranslations('zhCn');
 const en = createTranslations('enUs');

@@ -6,7 +6,7 @@ import { ContentTypeInfo } from '../../../models/site-meta';
 import { contentTypeJson } from '../../../models/testing/fixtures';
 import { orderErrorText, orderOfDraft, writeStructureOrder } from './order-save';
 import { draftFromStructure, moveUnit, withUnits } from './structure-draft-source';
-import { testStructure } from './testing-structures';
+import { testStructure } from './testing/structures';
 
 const zh = createTranslations('zhCn');
 const en = createTranslations('enUs');

@@ -1,5 +1,5 @@
 // Small structures for the order tests: units by id with item ids, optional kinds and roles.
-import type { SubmissionItem, SubmissionStructure, SubmissionUnit } from '../../../api/upload/structure';
+import type { SubmissionItem, SubmissionStructure, SubmissionUnit } from '../../../../api/upload/structure';
 
 export interface UnitSpec {
   readonly id: number;
