@@ -1,7 +1,7 @@
 // "/me/works/:id/units": the owner's page of a published work. Units with their publish
 // states, search and status chips for long lists, a selection that becomes one edit or moves
 // release times, re-transcoding, and a reload while a new version processes.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { ApiException } from '../../../../api/api-exception';
 import { callApi } from '../../../../api/call-api';
 import { apiErrorMessage } from '../../../../api/error-texts';
@@ -252,10 +252,14 @@ export function PublishedUnitRow(p: RowProps) {
   if ((p.unit.status === undefined || p.unit.status === 'published') && p.unit.publishedAt)
     meta.push(u.publishedAt({ time: formatLocalDateTime(p.unit.publishedAt) }));
   const files = p.unit.items.filter((i) => i.kind === 'video' || i.kind === 'audio');
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; fired: boolean } | undefined>(undefined);
-  const startPress = () => {
+  const press = useRef<
+    { timer: ReturnType<typeof setTimeout>; fired: boolean; x: number; y: number } | undefined
+  >(undefined);
+  const startPress = (e: PointerEvent) => {
     if (!p.selectable) return;
     press.current = {
+      x: e.clientX,
+      y: e.clientY,
       fired: false,
       timer: setTimeout(() => {
         if (press.current) press.current.fired = true;
@@ -274,6 +278,11 @@ export function PublishedUnitRow(p: RowProps) {
       data-unit-id={p.unit.id}
       onPointerDown={startPress}
       onPointerUp={cancelPress}
+      onPointerMove={(e) => {
+        // A drag that started on the handle is not a long press.
+        const held = press.current;
+        if (held && !held.fired && Math.hypot(e.clientX - held.x, e.clientY - held.y) > 6) cancelPress();
+      }}
       onPointerLeave={cancelPress}
       onPointerCancel={cancelPress}
       onContextMenu={(e) => {

@@ -1,6 +1,6 @@
 // One unit on the reorder page: its handle, arrows and move-to, and, with contents shown, its
 // items with their own arrows. A lock leaves the unit movable and its items in place.
-import { useRef, type ReactNode } from 'react';
+import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { AppButton, AppIconButton, Icon, colorVar } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus';
 import type { ReorderGrip } from '../../../../components/paged-list/reorderable-items';
@@ -72,11 +72,15 @@ export function ReorderUnitCard(props: ReorderUnitCardProps) {
   const { index, draft, title, lock, reorder, selectionMode, showItems, shownCount, grip } = props;
   const unit = draft.units[index]!;
   const canMove = reorder !== undefined;
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; fired: boolean } | undefined>(undefined);
-  const startPress = () => {
+  const press = useRef<
+    { timer: ReturnType<typeof setTimeout>; fired: boolean; x: number; y: number } | undefined
+  >(undefined);
+  const startPress = (e: PointerEvent) => {
     if (!props.onLongPress) return;
     const onLongPress = props.onLongPress;
     press.current = {
+      x: e.clientX,
+      y: e.clientY,
       fired: false,
       timer: setTimeout(() => {
         if (press.current) press.current.fired = true;
@@ -255,6 +259,11 @@ export function ReorderUnitCard(props: ReorderUnitCardProps) {
       data-unit-key={unit.key}
       onPointerDown={startPress}
       onPointerUp={cancelPress}
+      onPointerMove={(e) => {
+        // A drag that started on the handle is not a long press.
+        const held = press.current;
+        if (held && !held.fired && Math.hypot(e.clientX - held.x, e.clientY - held.y) > 6) cancelPress();
+      }}
       onPointerLeave={cancelPress}
       onPointerCancel={cancelPress}
       onContextMenu={(e) => {

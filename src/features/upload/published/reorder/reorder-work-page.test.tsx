@@ -109,6 +109,24 @@ describe('moves, undo and the bar', () => {
   });
 });
 
+describe('long press', () => {
+  it('starts selection after 500 ms held still, but not when the pointer moved as a drag does', async () => {
+    await show(publishedWorkIds.small);
+    const card = screen.getAllByTestId('reorder-unit')[1]!;
+    fireEvent.pointerDown(card, { clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(card, { clientX: 10, clientY: 40 });
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(screen.queryAllByTestId('reorder-unit-check')).toHaveLength(0);
+    fireEvent.pointerUp(card);
+    fireEvent.pointerDown(card, { clientX: 10, clientY: 10 });
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    fireEvent.pointerUp(card);
+    await settle();
+    expect(screen.getAllByTestId('reorder-unit-check')).toHaveLength(4);
+    expect(barText()).toContain('1 selected');
+  });
+});
+
 describe('saving', () => {
   it('sends the order, stores the reply for the work and closes with "Order saved"', async () => {
     const { api, kit, nav } = await show(publishedWorkIds.small);
