@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,573 keys: 2,780 texts and 793 messages', () => {
-    expect(zhKeys).toHaveLength(3573);
+  it('holds 3,574 keys: 2,780 texts and 794 messages', () => {
+    expect(zhKeys).toHaveLength(3574);
     expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2780);
-    expect(messageKeys).toHaveLength(793);
+    expect(messageKeys).toHaveLength(794);
   });
 
   it.each([
@@ -159,7 +159,7 @@ describe('table size', () => {
     ['common', 28, 6],
     ['errors', 30, 9],
     ['notifications', 107, 73],
-    ['upload', 857, 203],
+    ['upload', 858, 204],
     ['writing', 351, 78],
     ['edit', 34, 14],
   ])('group %s holds %d keys, %d of them messages', (group, keys, messages) => {

@@ -9,6 +9,7 @@ import { UploadStore, type UploadFault } from './store';
 import { mountUploadService, UPLOAD_BASE } from './upload-service';
 import { mountSubmissions, type SubmissionService } from './submissions';
 import { mountStructureRoutes, type StructureService } from './structure-routes';
+import { mountPublishedWorks } from './published-works';
 
 export { UploadStore, API_BASE, UPLOAD_BASE };
 export type { UploadFault, SubmissionService, StructureService };
@@ -34,6 +35,7 @@ export function mountUploads(app: Hono, state: { origin: string }, opts: Uploads
   // Before the upload API: its structure load and link downloads answer here first.
   mountStructureRoutes(app, store);
   mountUploadApi(app, store, { origin, sessionUser: opts.sessionUser });
+  mountPublishedWorks(app, store);
   mountSubmissions(app, store);
 
   // Fault switches for browser tests.

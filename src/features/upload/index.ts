@@ -44,3 +44,4 @@ export { detailsStepPages } from './details/editor-steps';
 export * from './state/pick-files';
 export { UnitStructureEditor, unitStructureEditorSetup } from './structure/editor/unit-structure-editor';
 export { ItemPage, itemPageSetup } from './structure/item';
+export * from './published';

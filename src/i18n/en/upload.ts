@@ -795,6 +795,7 @@ export const upload: LocaleTable<typeof zh> = {
       unsaved: 'Unsaved changes',
       redone: 'The work was just changed. Your changes are kept on the latest order; check them and save again.',
       showMore: plural((p) => ({ one: `Show ${p.n} more`, other: `Show ${p.n} more` })),
+      moveUnit: (p) => `Move “${p.name}”`,
     },
     toWriting: 'Open the writing page',
     selectMode: 'Select',

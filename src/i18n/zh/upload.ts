@@ -794,6 +794,7 @@ export const upload = {
       unsaved: '有未保存的调整',
       redone: '作品刚刚有过改动，已在最新的顺序上保留你的调整，请确认后再保存。',
       showMore: plural((p: { n: number }) => ({ other: `再显示 ${p.n} 个` })),
+      moveUnit: (p: { name: Arg }) => `移动「${p.name}」`,
     },
     toWriting: '前往写作页',
     selectMode: '选择',

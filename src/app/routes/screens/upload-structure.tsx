@@ -1,5 +1,12 @@
-// The screens of this feature area; until they land, each of its routes shows its pending page.
-import { ItemPage, itemPageSetup } from '../../../features/upload';
+// The screens of a submission's items and of a published work's units and order.
+import {
+  ItemPage,
+  itemPageSetup,
+  ManagePublishedWorkPage,
+  managePublishedWorkSetup,
+  ReorderWorkPage,
+  reorderWorkSetup,
+} from '../../../features/upload';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
@@ -12,6 +19,11 @@ export default shownArea(
       render: ({ spec }) => (
         <ItemPage submissionId={intArg(spec.args.submissionId)} itemId={intArg(spec.args.itemId)} />
       ),
+    },
+    { setup: reorderWorkSetup, render: ({ spec }) => <ReorderWorkPage workId={intArg(spec.args.workId)} /> },
+    {
+      setup: managePublishedWorkSetup,
+      render: ({ spec }) => <ManagePublishedWorkPage workId={intArg(spec.args.workId)} />,
     },
   ],
   pendingArea(),

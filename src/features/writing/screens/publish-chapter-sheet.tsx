@@ -8,7 +8,6 @@ import { ApiException as ApiError } from '../../../api';
 import {
   AppButton,
   SegmentedControl,
-  SelectableChip,
   SheetBody,
   ThinProgressBar,
   showAppBottomSheet,
@@ -16,23 +15,16 @@ import {
   useOverlays,
   type OverlayStack,
 } from '../../../components/controls';
-import { ReleaseTimeControl } from '../../../components/controls/overlays/date-controls';
 import { sessionProvider, type SessionState } from '../../../base/session';
 import type { AsyncValue } from '../../../platform/scope';
 import { siteLimit } from '../../../core/site/site-providers';
-import { formatLocalDateTime, useTranslations, type Translations } from '../../../i18n';
+import { useTranslations, type Translations } from '../../../i18n';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import type { ChapterBatchResult, NovelChapter } from '../api/records';
 import styles from '../components/writing.module.css';
 import { chapterTreeProvider } from '../state/chapter-tree';
 import { chapterErrorText } from '../utils/chapter-errors';
-import {
-  dayMs,
-  hourMs,
-  scheduleExceedsLimit,
-  scheduleReleaseTimes,
-  scheduleSpacings,
-} from '../utils/schedule-source';
+import { BatchSchedulePicker, scheduleExceedsLimit, scheduleReleaseTimes } from '../utils/schedule-source';
 import { titledLine } from './outline-ops';
 
 export type PublishMode = 'publish' | 'reschedule';
@@ -45,16 +37,6 @@ export interface PublishSheetConfig {
   readonly skipped: number;
 }
 
-export function spacingLabel(t: Translations, spacing: number | undefined): string {
-  const s = t.edit.schedule;
-  if (spacing === undefined) return s.sameTime;
-  if (spacing === 7 * dayMs) return s.everyWeek;
-  if (spacing === dayMs) return s.everyDay;
-  if (spacing === hourMs) return s.everyHour;
-  if (spacing % dayMs !== 0) return s.everyHours({ n: spacing / hourMs });
-  return s.everyDays({ n: spacing / dayMs });
-}
-
 /** The earliest future time among the chapters, the start of a reschedule. */
 export function initialRescheduleStart(chapters: readonly NovelChapter[], now: number): Date | undefined {
   let best: number | undefined;
@@ -63,73 +45,6 @@ export function initialRescheduleStart(chapters: readonly NovelChapter[], now: n
     if (at !== undefined && at > now && (best === undefined || at < best)) best = at;
   }
   return best === undefined ? undefined : new Date(best);
-}
-
-export function BatchSchedulePicker({
-  start,
-  spacing,
-  count,
-  maxDays,
-  onStart,
-  onSpacing,
-  enabled,
-  now,
-}: {
-  start: Date | undefined;
-  spacing: number | undefined;
-  count: number;
-  maxDays: number;
-  onStart: (d: Date) => void;
-  onSpacing: (s: number | undefined) => void;
-  enabled: boolean;
-  now: number;
-}) {
-  const t = useTranslations();
-  const s = t.edit.schedule;
-  const spaced = count >= 2 && spacing !== undefined;
-  const times = start ? scheduleReleaseTimes(start, count, count >= 2 ? spacing : undefined) : [];
-  const tooFar = scheduleExceedsLimit(start, count, count >= 2 ? spacing : undefined, maxDays, now);
-  return (
-    <div data-testid="batch-schedule-picker">
-      <div className={styles.line}>
-        {start ? (
-          <span data-testid="schedule-start">
-            {spaced
-              ? s.firstAt({ time: formatLocalDateTime(start) })
-              : s.at({ time: formatLocalDateTime(start) })}
-          </span>
-        ) : null}
-        <span style={{ pointerEvents: enabled ? undefined : 'none' }}>
-          <ReleaseTimeControl value={start} daysAhead={maxDays} onChanged={(d) => enabled && onStart(d)} />
-        </span>
-      </div>
-      {count >= 2 ? (
-        <>
-          <div className={styles.choiceHint} style={{ paddingTop: 8 }}>
-            {s.spacing}
-          </div>
-          <div className={styles.filterChips}>
-            {scheduleSpacings.map((sp, i) => (
-              <SelectableChip
-                key={i}
-                label={spacingLabel(t, sp)}
-                selected={sp === spacing}
-                onTap={() => enabled && onSpacing(sp)}
-              />
-            ))}
-          </div>
-          {start && spaced ? (
-            <div className={styles.notice} data-testid="schedule-last">
-              {s.lastAt({ time: formatLocalDateTime(times.at(-1)!) })}
-            </div>
-          ) : null}
-        </>
-      ) : null}
-      <div className={tooFar ? styles.error : styles.choiceHint} data-testid="schedule-limit">
-        {tooFar ? s.tooLate({ days: maxDays, n: maxDays }) : s.range({ days: maxDays, n: maxDays })}
-      </div>
-    </div>
-  );
 }
 
 function PublishChapterSheet({

@@ -1,0 +1,41 @@
+// Carrying a changed 5,000-item draft onto a newer structure (the reorder page's conflict
+// path) against JSON.parse of that newer structure's reply alone.
+import { compare } from './harness.ts';
+import { SubmissionStructure } from '../src/api/upload/structure.ts';
+import { rebaseDraft } from '../src/features/upload/published/order-rules.ts';
+import {
+  draftFromStructure,
+  moveItemToUnit,
+  moveUnit,
+} from '../src/features/upload/published/structure-draft-source.ts';
+
+function structureText(version: number, extra: number): string {
+  const units = Array.from({ length: 100 }, (_, u) => ({
+    id: 9000 + u,
+    title: `第 ${u + 1} 话`,
+    kind: 'main',
+    status: 'published',
+    items: Array.from({ length: 50 + (u === 99 ? extra : 0) }, (_, k) => ({
+      id: 700000 + u * 100 + k,
+      media_uid: `m_${u}_${k}_0123456789abcdef`,
+      kind: 'video',
+      status: 'ready',
+      name: `第${u + 1}话-${k}.mp4`,
+      role: k === 0 ? 'main' : 'extra',
+    })),
+  }));
+  return JSON.stringify({ version, cover_item_id: 700000, units });
+}
+
+export default async function run(): Promise<void> {
+  const base = SubmissionStructure.fromJson(JSON.parse(structureText(1, 0)));
+  // The owner moved a few units and items; meanwhile the work gained items in its last unit.
+  let draft = draftFromStructure(base);
+  for (let i = 0; i < 20; i++) draft = moveUnit(draft, i * 3, 2);
+  for (let i = 0; i < 50; i++) draft = moveItemToUnit(draft, 700000 + i * 100 + 5, 0, (i * 7) % 100);
+  const newerText = structureText(2, 10);
+  const newer = SubmissionStructure.fromJson(JSON.parse(newerText));
+  const subject = (): unknown => rebaseDraft(draft, newer, true);
+  const baseline = (): unknown => JSON.parse(newerText);
+  await compare({ name: 'rebase-draft', goal: 1, subject, baseline, time: 3000 });
+}

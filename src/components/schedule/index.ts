@@ -1,0 +1,2 @@
+export * from './schedule-times';
+export * from './batch-schedule-picker';
