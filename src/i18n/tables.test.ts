@@ -148,9 +148,9 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,548 keys: 2,758 texts and 790 messages', () => {
-    expect(zhKeys).toHaveLength(3548);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2758);
+  it('holds 3,549 keys: 2,759 texts and 790 messages', () => {
+    expect(zhKeys).toHaveLength(3549);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2759);
     expect(messageKeys).toHaveLength(790);
   });
 
@@ -160,7 +160,7 @@ describe('table size', () => {
     ['errors', 30, 9],
     ['notifications', 107, 73],
     ['upload', 829, 198],
-    ['writing', 351, 78],
+    ['writing', 352, 78],
     ['edit', 34, 14],
   ])('group %s holds %d keys, %d of them messages', (group, keys, messages) => {
     const inGroup = zhKeys.filter((k) => k.key.startsWith(`${group}.`));

@@ -20,3 +20,4 @@ export * from './screens/work-illustrations-section';
 export * from './screens/chapter-manager-page';
 export * from './screens/writing-page';
 export * from './utils/my-work';
+export * from './editor/index';
