@@ -68,6 +68,7 @@ import { mountMeInbox } from './routes/me-inbox';
 import { mountPoints, type PointsState } from './routes/points';
 import { mountSettingsAccount } from './routes/settings-account';
 import { mountWriting, WritingState } from './routes/writing';
+import { mountChapterDrafts } from './routes/chapter-drafts';
 import { mountEdge } from './routes/edge';
 import { mountBounties } from './routes/bounties';
 
@@ -272,7 +273,12 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   app.use(`${API_BASE}/posts/upload-tokens`, postUploadTicketGuard(state.posts));
   // The author's novels (chapter trees, publishing, illustrations, "/me/works"), before the
   // uploads' submission records and the catalogue's works, which refuse their ids.
-  mountWriting(app, new WritingState(() => uploads));
+  const writing = new WritingState(() => uploads);
+  mountWriting(app, writing);
+  mountChapterDrafts(app, writing, {
+    limits: () => (state.fixtures.site as { limits?: Record<string, unknown> }).limits,
+    uploads: () => uploads,
+  });
   const uploads = mountUploads(app, state);
   mountUploadFiles(app, uploads);
   // The inbox, follow-updates feed and history of each account; before the app core and the
