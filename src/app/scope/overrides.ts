@@ -19,6 +19,8 @@ import { pointsWorkModules, presentPaidDownloadSheet } from '../../features/me';
 import { workPointsModules } from '../../features/works';
 import { paidSheetPresenter } from '../../core/downloads';
 import { offlineSlotOverrides } from './offline-slots';
+import { previewBlockRenderer } from '../../components/writing/preview-renderer';
+import { lazyChapterPreview } from './chapter-preview-slot';
 
 export interface StartupServices {
   secureStore: KeyValueStore;
@@ -68,5 +70,7 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     // The work page's tip sheet and Download action.
     workPointsModules.overrideWithValue(pointsWorkModules),
     ...offlineSlotOverrides(),
+    // The chapter editor's preview lays blocks out as the novel reader does.
+    previewBlockRenderer.overrideWithValue(lazyChapterPreview),
   ];
 }

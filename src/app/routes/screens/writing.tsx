@@ -1,6 +1,11 @@
 // The writing screens: the writing page of a novel; the rest of the area's routes show their
 // pending page until they land.
-import { WritingPage, writingPageSetup } from '../../../features/writing';
+import {
+  ChapterEditorRoute,
+  chapterEditorSetup,
+  WritingPage,
+  writingPageSetup,
+} from '../../../features/writing';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
@@ -14,6 +19,12 @@ export default shownArea(
       setup: writingPageSetup,
       render: ({ spec }) => (
         <WritingPage workId={intArg(spec.args.workId)} chapterId={optionalInt(spec.args.chapter)} />
+      ),
+    },
+    {
+      setup: chapterEditorSetup,
+      render: ({ spec }) => (
+        <ChapterEditorRoute workId={intArg(spec.args.workId)} chapterId={intArg(spec.args.itemId)} />
       ),
     },
   ],

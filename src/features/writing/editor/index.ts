@@ -4,3 +4,7 @@ export * from './draft-state';
 export * from './draft-journal';
 export * from './editor-controller';
 export * from './markup';
+export * from './editor-setup';
+export * from './chapter-editor-page';
+export * from './preview-pane';
+export * from './revisions-sheet';
