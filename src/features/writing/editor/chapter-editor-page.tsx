@@ -16,6 +16,8 @@ import {
 } from '../../../components/controls';
 import { AsyncValueView } from '../../../components/paged-list';
 import { useBackHandler } from '../../../core/navigation/back-rule';
+import { handleDirectionalKey } from '../../../core/focus/directional-focus';
+import { deviceKind } from '../../../base/startup-values';
 import { siteLimit } from '../../../core/site/site-providers';
 import { formatDecimal, formatLocalDateTime, joinMetaLine, useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -53,6 +55,17 @@ import { ChapterPreviewPane } from './preview-pane';
 import { ChapterRevisionsSheet } from './revisions-sheet';
 
 const contentsIcon = 0xe106;
+
+/** On a TV the D-pad leaves a field past its first or last character, as from any other control. */
+function leaveFieldAtEdge(ev: React.KeyboardEvent<HTMLTextAreaElement>, directional: boolean): void {
+  if (!directional) return;
+  const el = ev.currentTarget;
+  const atEnd = el.selectionStart === el.value.length && el.selectionEnd === el.value.length;
+  const atStart = el.selectionStart === 0 && el.selectionEnd === 0;
+  const direction =
+    ev.key === 'ArrowDown' && atEnd ? 'down' : ev.key === 'ArrowUp' && atStart ? 'up' : undefined;
+  if (direction && handleDirectionalKey(direction)) ev.preventDefault();
+}
 
 function useEditorSelect<T>(editor: ChapterEditorController, select: (v: EditorView) => T): T {
   return useSyncExternalStore(editor.subscribe, () => select(editor.view));
@@ -160,12 +173,16 @@ export function ChapterEditorPage({ workId, chapterId }: ChapterKey) {
 
   const showContents = async () => {
     let tree;
+    // Held while it loads: nothing else may be watching the work's tree.
+    const hold = scope.listen(chapterTreeProvider(workId), () => undefined, { onError: () => undefined });
     try {
       tree = await scope.read(chapterTreeProvider(workId).notifier).awaitChapterTree();
     } catch (err) {
       if (!isApiException(err)) throw err;
       if (shown.current) showSnackbar(overlays, chapterErrorText(t, err));
       return;
+    } finally {
+      hold();
     }
     if (!shown.current) return;
     const numbers = chapterNumbers(tree);
@@ -280,6 +297,7 @@ function EditorBody({
   const overlays = useOverlays();
   const navigator = useNavigator();
   const [tab, setTab] = useState<'write' | 'preview'>('write');
+  const directional = useWatch(deviceKind) === 'tv';
   const conflict = useEditorSelect(editor, (v) => v.status === 'conflict');
   const checking = useEditorSelect(editor, (v) => v.checking);
   const lastCheck = useEditorSelect(editor, (v) => v.lastCheck);
@@ -450,7 +468,11 @@ function EditorBody({
         }}
         testId="chapter-editor-tabs"
       />
-      <div hidden={tab !== 'write'} className={styles.previewPane} data-testid="chapter-write-pane">
+      <div
+        hidden={tab !== 'write'}
+        className={`${styles.previewPane} ${tab === 'write' ? '' : styles.hiddenPane}`}
+        data-testid="chapter-write-pane"
+      >
         {readOnly ? null : (
           <div className={styles.toolbar} data-testid="chapter-markup-toolbar">
             <AppButton
@@ -494,6 +516,7 @@ function EditorBody({
             readOnly={readOnly}
             spellCheck={false}
             onInput={(ev) => editor.onFieldInput('body', ev.currentTarget.value)}
+            onKeyDown={(ev) => leaveFieldAtEdge(ev, directional)}
             onSelect={() => fields.selected()}
             onBlur={() => void editor.flushChapterSave()}
             data-testid="chapter-body"
@@ -513,6 +536,7 @@ function EditorBody({
             placeholder={e.noteHint}
             readOnly={readOnly}
             onInput={(ev) => editor.onFieldInput('note', ev.currentTarget.value)}
+            onKeyDown={(ev) => leaveFieldAtEdge(ev, directional)}
             onBlur={() => void editor.flushChapterSave()}
             data-testid="chapter-note"
           />

@@ -150,6 +150,17 @@ describe('save failures and conflicts', () => {
     expect(s.editor.view.draft?.body).toBe('Theirs');
   });
 
+  it('takes a 10005 whose draft holds exactly the texts as saved (a save that landed unseen)', async () => {
+    const s = await open();
+    s.service.changeElsewhere('Same words');
+    await s.type('Same words');
+    await s.clock.advanceAsync(2000);
+    expect(s.editor.view.status).toBe('saved');
+    await s.type('Same words, more');
+    await s.clock.advanceAsync(2000);
+    expect(s.service.puts().at(-1)).toEqual({ version: 2, body: 'Same words, more', author_note: '' });
+  });
+
   it.each([
     ['Use that version', false],
     ['Overwrite with this one', true],

@@ -371,7 +371,13 @@ export class ChapterEditorController {
       if (!isApiException(e)) throw e;
       if (this.disposed) return;
       if (e.code === 10005) {
-        this.setStatus('conflict');
+        // A save of these very texts that landed unseen (its reply lost) is no conflict.
+        const held = this.current.draft;
+        if (held && held.body === this.bodyText && held.authorNote === this.noteText) {
+          this.baseVersion = held.version;
+          this.setStatus('saved');
+          this.dropEntryIfSynced({ body: held.body, note: held.authorNote });
+        } else this.setStatus('conflict');
         return;
       }
       this.setStatus('error');
