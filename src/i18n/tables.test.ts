@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,549 keys: 2,759 texts and 790 messages', () => {
-    expect(zhKeys).toHaveLength(3549);
+  it('holds 3,550 keys: 2,759 texts and 791 messages', () => {
+    expect(zhKeys).toHaveLength(3550);
     expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2759);
-    expect(messageKeys).toHaveLength(790);
+    expect(messageKeys).toHaveLength(791);
   });
 
   it.each([
@@ -160,7 +160,7 @@ describe('table size', () => {
     ['errors', 30, 9],
     ['notifications', 107, 73],
     ['upload', 829, 198],
-    ['writing', 352, 78],
+    ['writing', 353, 79],
     ['edit', 34, 14],
   ])('group %s holds %d keys, %d of them messages', (group, keys, messages) => {
     const inGroup = zhKeys.filter((k) => k.key.startsWith(`${group}.`));

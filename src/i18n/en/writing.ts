@@ -399,5 +399,6 @@ export const writing: LocaleTable<typeof zh> = {
   },
   chapterEditor: {
     restoredFromDevice: 'Restored from this device',
+    wordCount: plural((p) => ({ one: `${p.count} character`, other: `${p.count} characters` })),
   },
 };

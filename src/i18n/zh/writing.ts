@@ -393,5 +393,6 @@ export const writing = {
   },
   chapterEditor: {
     restoredFromDevice: '已从这台设备恢复未保存的文字',
+    wordCount: plural((p: { n: number; count: Arg }) => ({ other: `${p.count} 字` })),
   },
 };

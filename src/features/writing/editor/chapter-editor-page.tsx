@@ -635,7 +635,7 @@ function LengthLine({ editor, draft }: { editor: ChapterEditorController; draft:
   return (
     <div className={`${styles.lengthLine} ${length > limit ? styles.over : ''}`} data-testid="chapter-length">
       {joinMetaLine([
-        e.wordCount({ n: words }),
+        t.writing.chapterEditor.wordCount({ n: words, count: formatDecimal(t, words) }),
         e.lengthOf({ length: formatDecimal(t, length), max: formatDecimal(t, limit) }),
       ])}
     </div>
