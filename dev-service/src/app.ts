@@ -73,6 +73,7 @@ import { mountPoints, type PointsState } from './routes/points';
 import { mountSettingsAccount } from './routes/settings-account';
 import { mountWriting, WritingState } from './routes/writing';
 import { BookImportState, mountBookImport } from './routes/book-import';
+import { mountChapterDrafts } from './routes/chapter-drafts';
 import { mountEdge } from './routes/edge';
 import { mountBounties } from './routes/bounties';
 
@@ -282,6 +283,10 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   const bookImport = new BookImportState();
   app.use(`${API_BASE}/me/works/:work/import-uploads`, bookImport.pace);
   app.use(`${API_BASE}/me/works/:work/import-uploads/*`, bookImport.pace);
+  mountChapterDrafts(app, writing, {
+    limits: () => (state.fixtures.site as { limits?: Record<string, unknown> }).limits,
+    uploads: () => uploads,
+  });
   const uploads = mountUploads(app, state);
   mountBookImport(app, bookImport, writing, () => uploads);
   const uploadFiles = mountUploadFiles(app, uploads);

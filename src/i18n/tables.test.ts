@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,574 keys: 2,780 texts and 794 messages', () => {
-    expect(zhKeys).toHaveLength(3574);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2780);
-    expect(messageKeys).toHaveLength(794);
+  it('holds 3,576 keys: 2,781 texts and 795 messages', () => {
+    expect(zhKeys).toHaveLength(3576);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2781);
+    expect(messageKeys).toHaveLength(795);
   });
 
   it.each([
@@ -160,7 +160,7 @@ describe('table size', () => {
     ['errors', 30, 9],
     ['notifications', 107, 73],
     ['upload', 858, 204],
-    ['writing', 351, 78],
+    ['writing', 353, 79],
     ['edit', 34, 14],
   ])('group %s holds %d keys, %d of them messages', (group, keys, messages) => {
     const inGroup = zhKeys.filter((k) => k.key.startsWith(`${group}.`));

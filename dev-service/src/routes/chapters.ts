@@ -254,3 +254,91 @@ export function mountChapters(app: Hono): void {
     }
   });
 }
+
+// ── The author's side: chapters seeded for the chapter editor ─────────────────────────────
+
+/** The novel whose chapters the editor's journeys open; the long chapter keeps its id 900. */
+export const editorWorkId = 9106;
+export const editorChapterIds = {
+  marked: 910_601,
+  published: 910_602,
+  locked: 910_603,
+  empty: 910_604,
+  long: chapterIds.long,
+} as const;
+export const editorImageUid = 'ps-9106-1-tallish';
+
+export interface EditorSeedRevision {
+  readonly id: number;
+  readonly by: 'author' | 'staff';
+  readonly daysAgo: number;
+  readonly body: string;
+  readonly note: string;
+}
+
+export interface EditorSeedChapter {
+  readonly id: number;
+  readonly title: string;
+  readonly status: string;
+  readonly body: string;
+  readonly note: string;
+  readonly revisions: readonly EditorSeedRevision[];
+}
+
+/** The long chapter's text in the editor's markup: one line per paragraph. */
+export function longChapterBody(): string {
+  return paragraphsOf(chinese, 800, 250, 7).join('\n');
+}
+
+export function editorSeedChapters(): EditorSeedChapter[] {
+  const marked = [
+    '晋太元中，|武陵《wǔ líng》人捕鱼为业。缘溪行，《《忘路之远近》》。[[note:武陵：郡名，今湖南常德一带。]]',
+    '',
+    '[[center bold]]芳草鲜美，落英缤纷。',
+    '[[hr]]',
+    '[[center width=3]]',
+    `[[image:${editorImageUid}]]|桃花林`,
+    '林尽水源，便得一山，《《山有小口',
+    '土地平旷，[[#c03030 bold|屋舍俨然]]。',
+  ].join('\n');
+  const published = paragraphsOf(chinese, 3, 60, 3).join('\n');
+  return [
+    {
+      id: editorChapterIds.marked,
+      title: '入林',
+      status: 'draft',
+      body: marked,
+      note: '谢谢阅读。[[note:作者注。]]',
+      revisions: [],
+    },
+    {
+      id: editorChapterIds.published,
+      title: '桃源',
+      status: 'published',
+      body: published,
+      note: '',
+      revisions: [
+        { id: 96021, by: 'author', daysAgo: 9, body: '初稿：渔人入林。', note: '' },
+        { id: 96022, by: 'staff', daysAgo: 5, body: '站务修订：渔人入林，见桃花。', note: '站务注' },
+        { id: 96023, by: 'author', daysAgo: 2, body: published, note: '' },
+      ],
+    },
+    {
+      id: editorChapterIds.locked,
+      title: '送审',
+      status: 'pending',
+      body: '审核中的正文。',
+      note: '',
+      revisions: [],
+    },
+    { id: editorChapterIds.empty, title: '', status: 'draft', body: '', note: '', revisions: [] },
+    {
+      id: editorChapterIds.long,
+      title: '长章',
+      status: 'draft',
+      body: longChapterBody(),
+      note: '',
+      revisions: [],
+    },
+  ];
+}

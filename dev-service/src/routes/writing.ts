@@ -14,6 +14,7 @@ import { API_BASE, fail, ok } from '../envelope';
 import type { UploadStore } from '../uploads';
 import { seededImageJson, uploadedImageJson } from './post-images';
 import { sessionUserOf } from './app-core';
+import { editorImageUid, editorSeedChapters, editorWorkId } from './chapters';
 
 type Json = Record<string, unknown>;
 
@@ -26,7 +27,7 @@ export const writingWorkIds = {
 } as const;
 export const draftSubmissionId = 99102;
 
-interface Chapter {
+export interface Chapter {
   id: number;
   title: string;
   status: string;
@@ -41,7 +42,7 @@ interface Chapter {
   pendingEdit: boolean;
 }
 
-interface Volume {
+export interface Volume {
   id: number;
   title: string;
   chapters: Chapter[];
@@ -55,7 +56,7 @@ interface Illustration {
   createdAt: string;
 }
 
-interface Work {
+export interface Work {
   id: number;
   title: string | null;
   status: string;
@@ -187,6 +188,25 @@ function seedWorks(): Map<number, Work> {
       ),
     })),
   });
+  // The chapter editor's own novel (its chapters' texts and revisions: routes/chapters.ts).
+  add({
+    id: editorWorkId,
+    title: '写作台',
+    status: 'published',
+    version: 1,
+    volumes: [
+      {
+        id: 91061,
+        title: '第一卷',
+        chapters: editorSeedChapters().map((s) =>
+          chapter(s.id, s.title, s.status, { body: s.body, words: [...s.body].length }),
+        ),
+      },
+    ],
+    images: [
+      { uid: editorImageUid, image: {}, name: '桃花林.png', public: false, createdAt: iso(now - day) },
+    ],
+  });
   return works;
 }
 
@@ -212,7 +232,7 @@ function usedBy(w: Work, uid: string): number[] {
   return w.volumes.flatMap((v) => v.chapters.filter((c) => c.body.includes(mark)).map((c) => c.id));
 }
 
-function chapterJson(v: Volume, c: Chapter, index: number): Json {
+export function chapterJson(v: Volume, c: Chapter, index: number): Json {
   return {
     id: c.id,
     unit_id: v.id,
@@ -252,7 +272,10 @@ function treeJson(w: Work): Json {
   };
 }
 
-function find(w: Work, chapterId: number): { v: Volume; c: Chapter; i: number; vi: number } | undefined {
+export function find(
+  w: Work,
+  chapterId: number,
+): { v: Volume; c: Chapter; i: number; vi: number } | undefined {
   for (let vi = 0; vi < w.volumes.length; vi++) {
     const v = w.volumes[vi]!;
     const i = v.chapters.findIndex((c) => c.id === chapterId);

@@ -166,7 +166,8 @@ export const screenAreas = {
   },
   writing: {
     screens: ['WritingWorkspaceScreen', 'BookImportScreen', 'ChapterEditorScreen'],
-    texts: ['writing'],
+    // The editor's preview lays blocks out with the novel reader's texts.
+    texts: ['writing', 'novel'],
     load: () => import('./screens/writing'),
   },
   settings: {

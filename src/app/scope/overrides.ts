@@ -22,6 +22,8 @@ import { workOfflineModules, workPointsModules } from '../../features/works';
 import { lazyOfflineWorkModules } from '../../features/offline';
 import { paidSheetPresenter } from '../../core/downloads';
 import { offlineSlotOverrides } from './offline-slots';
+import { previewBlockRenderer } from '../../components/writing/preview-renderer';
+import { lazyChapterPreview } from './chapter-preview-slot';
 
 export interface StartupServices {
   secureStore: KeyValueStore;
@@ -77,5 +79,7 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     // The work page's save-for-offline button and sheet.
     workOfflineModules.overrideWithValue(lazyOfflineWorkModules),
     ...offlineSlotOverrides(),
+    // The chapter editor's preview lays blocks out as the novel reader does.
+    previewBlockRenderer.overrideWithValue(lazyChapterPreview),
   ];
 }

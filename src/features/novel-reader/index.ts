@@ -6,3 +6,4 @@ export * from './taps/tap-zone-action';
 export * from './setups';
 export * from './comments';
 export { NovelSettingsPanel, type NovelSettingsPanelProps } from './settings/novel-settings-panel';
+export { NovelChapterPreview } from './settings/panel-views';

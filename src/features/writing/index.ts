@@ -21,3 +21,4 @@ export * from './screens/chapter-manager-page';
 export * from './screens/writing-page';
 export * from './utils/my-work';
 export * from './import';
+export * from './editor/index';

@@ -397,4 +397,8 @@ export const writing: LocaleTable<typeof zh> = {
     withdrawNone: 'None of the selected chapters can be withdrawn',
     deleteNone: 'None of the selected chapters is a draft or returned, so none can be deleted',
   },
+  chapterEditor: {
+    restoredFromDevice: 'Restored from this device',
+    wordCount: plural((p) => ({ one: `${p.count} character`, other: `${p.count} characters` })),
+  },
 };

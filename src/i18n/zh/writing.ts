@@ -391,4 +391,8 @@ export const writing = {
     withdrawNone: '选中的章节没有可以撤回的',
     deleteNone: '选中的章节没有草稿或被退回的，不能删除',
   },
+  chapterEditor: {
+    restoredFromDevice: '已从这台设备恢复未保存的文字',
+    wordCount: plural((p: { n: number; count: Arg }) => ({ other: `${p.count} 字` })),
+  },
 };

@@ -1,7 +1,13 @@
 // The writing screens: the writing page of a novel; the rest of the area's routes show their
 // pending page until they land.
-import { WritingPage, writingPageSetup } from '../../../features/writing';
-import { BookImportScreen, bookImportScreenSetup } from '../../../features/writing';
+import {
+  BookImportScreen,
+  bookImportScreenSetup,
+  ChapterEditorRoute,
+  chapterEditorSetup,
+  WritingPage,
+  writingPageSetup,
+} from '../../../features/writing';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
@@ -20,6 +26,12 @@ export default shownArea(
     {
       setup: bookImportScreenSetup,
       render: ({ spec }) => <BookImportScreen workId={intArg(spec.args.workId)} />,
+    },
+    {
+      setup: chapterEditorSetup,
+      render: ({ spec }) => (
+        <ChapterEditorRoute workId={intArg(spec.args.workId)} chapterId={intArg(spec.args.itemId)} />
+      ),
     },
   ],
   pendingArea(),

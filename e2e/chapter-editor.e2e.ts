@@ -1,0 +1,267 @@
+// The chapter editor against the local service's seeded novel: saving as the author types, the
+// device journal across a reload and a renderer crash, failing saves and leaving, a change made
+// elsewhere, a locked chapter, the preview with ruby, a note and an unclosed line, revisions,
+// markup buttons and an illustration, publishing, contents and the step buttons; on a phone
+// (zh), a tablet (en) and a TV driven by the D-pad.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+import { walkByArrows } from './journey';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await devRequest('/_dev/chapter-drafts', 'DELETE');
+  await devRequest('/_dev/writing', 'DELETE');
+});
+
+const work = 9106;
+const ids = { marked: 910_601, published: 910_602, locked: 910_603, empty: 910_604 };
+const path = (chapter: number, query = '') => `/me/works/${work}/chapters/${chapter}${query}`;
+
+async function openEditor(
+  viewport: { width: number; height: number },
+  locale: string,
+  chapter: number,
+  query = '',
+) {
+  const app = await openApp(browser, {
+    viewport,
+    locale,
+    preferences: { 'shell.posts': '0' },
+    path: path(chapter, query),
+    consoleErrors: true,
+  });
+  await visible(app.page, 'chapter-body').waitFor();
+  return app;
+}
+
+const status = (page: Page) => page.getByTestId('chapter-save-status').getAttribute('data-status');
+const body = (page: Page) => page.getByTestId('chapter-body');
+
+async function serviceDraft(
+  chapter: number,
+): Promise<{ body: string; author_note: string; version: number }> {
+  const { inject } = await import('vitest');
+  const reply = await fetch(`${inject('serviceOrigin')}/api/v1/me/works/${work}/chapters/${chapter}/body`, {
+    headers: { Authorization: 'Bearer e2e-token' },
+  });
+  return ((await reply.json()) as { data: never }).data;
+}
+
+describe('the chapter editor', () => {
+  it('saves as the author types and keeps the typing through a reload (phone, zh)', async () => {
+    const { page, errors, close } = await openEditor(phone, 'zh-CN', ids.empty);
+    try {
+      expect(await status(page)).toBe('saved');
+      await body(page).click();
+      await page.keyboard.type('桃花源');
+      expect(await status(page)).toBe('dirty');
+      await expect.poll(() => status(page), { timeout: 5000 }).toBe('saved');
+      expect((await serviceDraft(ids.empty)).body).toBe('桃花源');
+      await page.screenshot({ path: artifactPath('chapter-editor-saved-phone-zh.png') });
+
+      // Slow saves: the reload comes while typing, before any save could end.
+      await devRequest('/_dev/chapter-drafts', 'PUT', { slowSaveMs: 10_000 });
+      await body(page).press('End');
+      await page.keyboard.type('记，晋太元中');
+      await expect
+        .poll(() => page.getByTestId('chapter-editor-body').getAttribute('data-journal-chars'))
+        .toBe(String('桃花源记，晋太元中'.length));
+      const marked = Number(await page.getByTestId('chapter-editor-body').getAttribute('data-journal-chars'));
+      // Saves are quick again for the reopened page; a save still sleeping lands later and loses.
+      await devRequest('/_dev/chapter-drafts', 'PUT', {});
+      await page.reload();
+      await visible(page, 'chapter-body').waitFor();
+      const reopened = await body(page).inputValue();
+      expect(reopened.length).toBeGreaterThanOrEqual(marked);
+      expect('桃花源记，晋太元中'.startsWith(reopened)).toBe(true);
+      await expect.poll(() => status(page), { timeout: 8000 }).toBe('saved');
+      expect((await serviceDraft(ids.empty)).body).toBe(reopened);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('keeps the typing through a renderer crash (phone, en)', async () => {
+    const { page, context, close } = await openApp(browser, {
+      viewport: phone,
+      locale: 'en-US',
+      preferences: { 'shell.posts': '0' },
+      path: path(ids.empty),
+    });
+    try {
+      await visible(page, 'chapter-body').waitFor();
+      await devRequest('/_dev/chapter-drafts', 'PUT', { slowSaveMs: 10_000 });
+      await body(page).click();
+      const typed = 'Peach blossom spring';
+      await page.keyboard.type(typed);
+      await expect
+        .poll(() => page.getByTestId('chapter-editor-body').getAttribute('data-journal-chars'))
+        .not.toBeNull();
+      const marked = Number(await page.getByTestId('chapter-editor-body').getAttribute('data-journal-chars'));
+      await devRequest('/_dev/chapter-drafts', 'PUT', {});
+      const cdp = await context.newCDPSession(page);
+      const crashed = page.waitForEvent('crash');
+      void cdp.send('Page.crash').catch(() => undefined);
+      await crashed;
+      const { inject } = await import('vitest');
+      const again = await context.newPage();
+      await again.goto(`${inject('appOrigin')}${path(ids.empty)}`);
+      await visible(again, 'chapter-body').waitFor();
+      const reopened = await body(again).inputValue();
+      expect(reopened.length).toBeGreaterThanOrEqual(marked);
+      expect(typed.startsWith(reopened)).toBe(true);
+      await again.screenshot({ path: artifactPath('chapter-editor-after-crash-phone-en.png') });
+    } finally {
+      await close();
+    }
+  });
+
+  it('previews the markup, edits with the buttons and an illustration (phone, zh)', async () => {
+    const { page, errors, close } = await openEditor(phone, 'zh-CN', ids.marked);
+    try {
+      await visible(page, 'chapter-editor-tabs').getByText('预览').click();
+      await visible(page, 'chapter-preview-unclosed').waitFor();
+      await page.screenshot({ path: artifactPath('chapter-editor-preview-phone-zh.png'), fullPage: true });
+      expect(await visible(page, 'chapter-preview-unclosed').innerText()).toBe(
+        '第 7 段有未写完的标记，暂按文字显示。',
+      );
+      await page.getByTestId('chapter-preview').getByText('wǔ líng').first().waitFor();
+      await visible(page, 'chapter-preview-note').waitFor();
+      await page.screenshot({ path: artifactPath('chapter-editor-preview-phone-zh.png'), fullPage: true });
+
+      await visible(page, 'chapter-editor-tabs').getByText('写').click();
+      await visible(page, 'markup-divider').click();
+      await visible(page, 'markup-emphasis').click();
+      expect((await body(page).inputValue()).endsWith('\n[[hr]]\n《《》》')).toBe(true);
+      await visible(page, 'markup-illustration').click();
+      await page.getByTestId('illustration-picker').getByRole('button', { name: '桃花林.png' }).click();
+      await expect
+        .poll(async () => (await body(page).inputValue()).includes('[[image:ps-9106-1-tallish]]'))
+        .toBe(true);
+      await expect.poll(() => status(page), { timeout: 6000 }).toBe('saved');
+      expect((await serviceDraft(ids.marked)).body).toContain('《《\n[[image:ps-9106-1-tallish]]\n》》');
+      await page.screenshot({ path: artifactPath('chapter-editor-markup-phone-zh.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('asks before leaving after failing saves, and cancel keeps the text (tablet, en)', async () => {
+    const { page, errors, close } = await openEditor(tablet, 'en-US', ids.empty, '');
+    try {
+      await devRequest('/_dev/chapter-drafts', 'PUT', { failSaves: 10 });
+      await body(page).click();
+      await page.keyboard.type('Lost words?');
+      await expect.poll(() => status(page), { timeout: 5000 }).toBe('error');
+      expect(await visible(page, 'chapter-save-status').innerText()).toBe('Not saved');
+      await visible(page, 'page-back').click();
+      await page.getByText('This chapter has unsaved changes. They will be lost if you leave.').waitFor();
+      await page.screenshot({ path: artifactPath('chapter-editor-leave-tablet-en.png') });
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      expect(await body(page).inputValue()).toBe('Lost words?');
+      expect(new URL(page.url()).pathname).toBe(path(ids.empty));
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('offers both versions after a change elsewhere (tablet, en)', async () => {
+    const { page, errors, close } = await openEditor(tablet, 'en-US', ids.empty);
+    try {
+      await devRequest('/_dev/chapter-drafts/edit', 'POST', { chapter: ids.empty, body: 'Theirs' });
+      await body(page).click();
+      await page.keyboard.type('Mine');
+      await visible(page, 'chapter-conflict-notice').waitFor({ timeout: 6000 });
+      expect(await visible(page, 'chapter-save-status').innerText()).toBe('Changed elsewhere');
+      await page.screenshot({ path: artifactPath('chapter-editor-conflict-tablet-en.png') });
+      await visible(page, 'chapter-use-theirs').click();
+      expect(await body(page).inputValue()).toBe('Theirs');
+
+      await devRequest('/_dev/chapter-drafts/edit', 'POST', { chapter: ids.empty, body: 'Theirs again' });
+      await body(page).press('End');
+      await page.keyboard.type(' and mine');
+      await visible(page, 'chapter-conflict-notice').waitFor({ timeout: 6000 });
+      await visible(page, 'chapter-use-mine').click();
+      await expect.poll(() => status(page)).toBe('saved');
+      expect((await serviceDraft(ids.empty)).body).toBe('Theirs and mine');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('shows a locked chapter read-only and withdraws it (tablet, en)', async () => {
+    const { page, errors, close } = await openEditor(tablet, 'en-US', ids.locked);
+    try {
+      await visible(page, 'chapter-locked-notice').waitFor();
+      expect(await body(page).getAttribute('readonly')).not.toBeNull();
+      expect(await visible(page, 'chapter-markup-toolbar').count()).toBe(0);
+      await page.screenshot({ path: artifactPath('chapter-editor-locked-tablet-en.png') });
+      await visible(page, 'chapter-withdraw').click();
+      await page.getByText('Withdrawn', { exact: true }).waitFor();
+      await expect.poll(() => visible(page, 'chapter-locked-notice').count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('puts a revision into the draft, publishes through the sheet and steps between chapters (tablet, en)', async () => {
+    const { page, errors, close } = await openEditor(tablet, 'en-US', ids.published);
+    try {
+      await visible(page, 'chapter-revisions-open').click();
+      await visible(page, 'chapter-revisions').waitFor();
+      await page.locator('[data-testid^="chapter-revision-9"]').nth(1).click();
+      await visible(page, 'chapter-revision').waitFor();
+      await page.screenshot({ path: artifactPath('chapter-editor-revision-tablet-en.png') });
+      await visible(page, 'chapter-revision-restore').click();
+      expect(await body(page).inputValue()).toBe('站务修订：渔人入林，见桃花。');
+      await visible(page, 'chapter-update-text').click();
+      await page.getByText('The text has been updated.').waitFor({ timeout: 6000 });
+      expect((await serviceDraft(ids.published)).body).toBe('站务修订：渔人入林，见桃花。');
+
+      // The step buttons and the contents.
+      await visible(page, 'chapter-prev').click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe(path(ids.marked));
+      await visible(page, 'chapter-contents').click();
+      await page.getByTestId('contents-sheet').getByText('Chapter 4').click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe(path(ids.empty));
+      await visible(page, 'chapter-body').waitFor();
+      await visible(page, 'chapter-publish').click();
+      await visible(page, 'publish-sheet').waitFor();
+      await page.screenshot({ path: artifactPath('chapter-editor-publish-tablet-en.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('reaches every control with the D-pad (TV)', async () => {
+    const { page, errors, close } = await openEditor(tv, 'en-US', ids.published, '?device=tv');
+    try {
+      const seen = new Set<string>();
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press('ArrowDown');
+        seen.add((await focusedTestId(page)) ?? '');
+      }
+      expect([...seen]).toEqual(expect.arrayContaining(['chapter-body', 'chapter-note']));
+      await page.screenshot({ path: artifactPath('chapter-editor-tv.png') });
+      const walk = await walkByArrows(page, '[data-screen="ChapterEditorScreen"]');
+      expect(walk.unreached).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
