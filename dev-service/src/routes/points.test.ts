@@ -140,7 +140,7 @@ describe('quotes and unlocks', () => {
   it('prices a whole work and per-unit works of 3 and 40 units', async () => {
     expect((await quoteOf(301)).scope).toBe('work');
     expect((await quoteOf(325)).units).toHaveLength(3);
-    const forty = await quoteOf(326);
+    const forty = await quoteOf(328);
     expect(forty.units).toHaveLength(40);
     expect(forty.remaining?.unitIds).toHaveLength(40);
   });
