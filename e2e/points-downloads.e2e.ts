@@ -4,7 +4,7 @@
 // whose reply is lost, paid again with Retry and charged once. A phone, a tablet and a TV.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
+import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -109,8 +109,101 @@ describe('paid downloads', () => {
       await close();
     }
   }, 90_000);
-});
 
-void tablet;
-void tv;
-void focusedTestId;
+  it('opens the sheet on a tablet when a night asks for points, pays, then starts the download', async () => {
+    // One night paid already: the work page offers downloads by night, the others ask for points.
+    await devRequest('/_dev/points', 'PUT', { ownedAtStart: [night(1)] });
+    const { page, errors, close } = await openApp(browser, {
+      viewport: tablet,
+      locale: 'zh-CN',
+      path: work,
+      preferences: { 'shell.posts': '0' },
+    });
+    try {
+      await openDownloadSheet(page);
+      expect(await visible(page, 'panel-pay').count()).toBe(0);
+      await visible(page, 'panel-by-unit').click();
+      await visible(page, 'download-options-sheet').waitFor();
+      await visible(page, `download-option-${night(3)}-source`).click();
+      const sheet = visible(page, 'paid-download-sheet');
+      await sheet.waitFor({ timeout: 15_000 });
+      // Only the night asked for is sold here.
+      await expect.poll(() => unitRows(page).count()).toBe(1);
+      expect(await visible(page, `paid-unit-${night(3)}`).innerText()).toContain('第 3 夜');
+      const button = visible(page, 'paid-pay');
+      await expect.poll(() => label(button)).toBe('确认（−10 积分）');
+      await page.screenshot({ path: artifactPath('points-downloads-tablet-zh-asked.png') });
+      await button.click();
+      await expect.poll(() => sheet.count()).toBe(0);
+      await page.getByText('开始下载：track.flac', { exact: false }).waitFor({ timeout: 15_000 });
+      await page.screenshot({ path: artifactPath('points-downloads-tablet-zh-started.png') });
+      expect(await charges()).toEqual([expect.objectContaining({ what: 'unlock', amount: 10 })]);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 90_000);
+
+  it('charges once on a TV when the reply to a payment is lost and Retry pays again', async () => {
+    // Every reply to the payment is lost, also when the same request goes again, until the
+    // journey lets them through.
+    await devRequest('/_dev/points', 'PUT', {
+      ownedAtStart: [night(1)],
+      dropAfterCharge: true,
+      dropReplays: true,
+    });
+    const { page, errors, close } = await openApp(browser, {
+      viewport: tv,
+      locale: 'en-US',
+      path: `${work}?device=tv`,
+      preferences: { 'shell.posts': '0' },
+    });
+    const inside = (testId: string) =>
+      page.evaluate((id) => document.activeElement?.closest(`[data-testid="${id}"]`) != null, testId);
+    const moveTo = async (testId: string, key: string) => {
+      for (let i = 0; i < 30 && !(await inside(testId)); i++) await page.keyboard.press(key);
+      expect(await inside(testId)).toBe(true);
+    };
+    try {
+      await visible(page, 'work-download').waitFor({ timeout: 20_000 });
+      // Down to the actions row, then along it: Follow and Save sit left of Download.
+      await moveTo('work-actions', 'ArrowDown');
+      for (let i = 0; i < 6 && !(await inside('work-download')); i++) {
+        const leftOfIt = (await inside('work-follow')) || (await inside('work-save'));
+        await page.keyboard.press(leftOfIt ? 'ArrowRight' : 'ArrowLeft');
+      }
+      expect(await inside('work-download')).toBe(true);
+      await page.keyboard.press('Enter');
+      await visible(page, 'work-download-panel').waitFor();
+      // The link under the kinds, then up to their row and along it to "Download by".
+      await moveTo('panel-pay-again', 'ArrowDown');
+      await page.keyboard.press('ArrowUp');
+      await moveTo('panel-by-unit', 'ArrowRight');
+      await page.keyboard.press('Enter');
+      await visible(page, 'download-options-sheet').waitFor();
+      await moveTo(`download-option-${night(2)}-source`, 'ArrowDown');
+      await page.keyboard.press('Enter');
+      await visible(page, 'paid-download-sheet').waitFor({ timeout: 15_000 });
+      await moveTo('paid-pay', 'ArrowDown');
+      await page.keyboard.press('Enter');
+      const message = visible(page, 'paid-message');
+      await message.waitFor({ timeout: 15_000 });
+      expect(await message.getAttribute('role')).toBe('alert');
+      await page.screenshot({ path: artifactPath('points-downloads-tv-en-dropped.png') });
+      expect(await charges()).toHaveLength(1);
+      expect(await visible(page, 'paid-download-sheet').count()).toBe(1);
+      // Retry: the same payment goes again and the service answers it from its store.
+      await devRequest('/_dev/points', 'PUT', { dropAfterCharge: false, dropReplays: false });
+      // The refused payment leaves the focus on the pay button.
+      expect(await inside('paid-pay')).toBe(true);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => visible(page, 'paid-download-sheet').count(), { timeout: 15_000 }).toBe(0);
+      await page.getByText('Downloading: track.flac', { exact: false }).waitFor({ timeout: 15_000 });
+      await page.screenshot({ path: artifactPath('points-downloads-tv-en-retried.png') });
+      expect(await charges()).toEqual([expect.objectContaining({ what: 'unlock', amount: 10 })]);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 90_000);
+});

@@ -6,7 +6,8 @@
 // "checkinOff": true (76015), "tipRefusal": "own" | "no_uploader" | "off" (76016),
 // "ledger": "completed" | "after3" | "never" | "failed", "unlockRefusal": {"code", "reason"?},
 // "dropAfterCharge": true (applies a tip or unlock, then closes the connection),
-// "startBalance": points of accounts made after it, "ownedAtStart": unit ids they own};
+// "dropReplays": true (closes the connection of a repeated key's stored reply too, so the app
+// itself sees the failure), "startBalance": points of accounts made after it, "ownedAtStart": unit ids they own};
 // DELETE resets every account and switch. GET "/_dev/points/charges" lists the charges.
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
@@ -31,6 +32,7 @@ export interface PointsSwitches {
   ledger: LedgerMode;
   unlockRefusal: { code: number; reason?: string } | null;
   dropAfterCharge: boolean;
+  dropReplays?: boolean;
   startBalance?: number;
   ownedAtStart?: number[];
 }
@@ -277,6 +279,7 @@ export function mountPoints(app: Hono): PointsState {
   const replay = (c: Context, user: number, key: string): Response | undefined => {
     const seen = keyed.get(`${user}:${key}`);
     if (!seen) return undefined;
+    if (state.switches.dropReplays === true) return drop(c);
     return seen.code === 0 ? ok(c, seen.data) : fail(c, seen.code, 'refused', seen.data);
   };
   const answer = (c: Context, user: number, key: string, code: number, data: unknown): Response => {
