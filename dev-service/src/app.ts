@@ -317,7 +317,11 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   mountComicViewer(app, state);
   // The catalogue's playlists, contents and chapter text, before the seeded ones refuse its ids.
   mountCatalogueMedia(app, { details: () => seeded.catalogue!.seeded.details, media: () => state.media });
-  state.media = mountMedia(app, () => state.origin);
+  state.media = mountMedia(
+    app,
+    () => state.origin,
+    (c, id) => state.points?.viewerOf(c, id),
+  );
   // The readers' novel, before the chapters' text route, which refuses every other id.
   mountNovelWork(app, novelSavedProgress(state.novelExtras, state));
   mountChapters(app);

@@ -1,8 +1,9 @@
 // Two more audio works for the player: "晨雨" with three units (lyrics in two languages with
 // the second the default, an untitled track with an empty lyrics file, peaks with bad members)
 // and "雨后", whose second unit holds only a picture, so its page can queue its track without
-// starting it; and a long work for a queue of hundreds.
-import type { Hono } from 'hono';
+// starting it; a long work for a queue of hundreds; and "四十夜话", sold night by night, whose
+// viewer state and file downloads follow the points ledger.
+import type { Context, Hono } from 'hono';
 import { API_BASE, ok } from '../envelope';
 import { audioUid, audioWorkDetail, audioWorkViewer, type Signer } from './catalogue';
 
@@ -12,10 +13,57 @@ export const secondQueueWorkId = 326;
 export const longQueueWorkId = 327;
 export const longQueueUnits = 4;
 export const longQueueUnitTracks = 60;
+/** Forty nights of one track each, sold unit by unit and locked until paid. */
+export const fortyNightsWorkId = 328;
 /** The second work's unit without tracks. */
 export const pictureUnitId = 3262;
 
 type Lyrics = 'two' | 'empty' | 'none';
+
+export interface PricedUnit {
+  readonly id: number;
+  readonly title: string;
+  /** Points for this unit alone. */
+  readonly price: number;
+}
+
+/** The works sold unit by unit, with their units in order: the points service prices from these. */
+export const unitPricedWorks: ReadonlyMap<
+  number,
+  { readonly title: string; readonly units: readonly PricedUnit[] }
+> = new Map([
+  [
+    threeUnitWorkId,
+    {
+      title: '晨雨',
+      units: [
+        { id: 3251, title: '清晨', price: 20 },
+        { id: 3252, title: '午后', price: 30 },
+        { id: 3253, title: '黄昏', price: 40 },
+      ],
+    },
+  ],
+  [
+    fortyNightsWorkId,
+    {
+      title: '四十夜话',
+      units: Array.from({ length: 40 }, (_, k) => ({
+        id: fortyNightsWorkId * 100 + k + 1,
+        title: `第 ${k + 1} 夜`,
+        price: 10,
+      })),
+    },
+  ],
+]);
+
+/** Works whose viewer state ("unlocked", "price") and file downloads follow the points ledger. */
+export const ledgerWorkIds: readonly number[] = [fortyNightsWorkId];
+
+/** The viewer's "unlocked" and "price" of a ledger work, or none to keep the seeded ones. */
+export type LedgerViewer = (
+  c: Context,
+  workId: number,
+) => { unlocked: boolean; price: number | null } | undefined;
 
 function track(sign: Signer, lyrics: Lyrics, peaks = 'peaks.json'): Record<string, unknown> {
   const subtitle = (id: string, language: string, label: string, isDefault: boolean, file: string) => ({
@@ -82,8 +130,23 @@ function longPlaylist(sign: Signer): Record<string, unknown> {
   };
 }
 
+function fortyNightsPlaylist(sign: Signer): Record<string, unknown> {
+  const audio = track(sign, 'none');
+  const units = unitPricedWorks.get(fortyNightsWorkId)!.units;
+  return {
+    work_id: fortyNightsWorkId,
+    duration: 12 * units.length,
+    units: units.map((u) => ({
+      id: u.id,
+      title: u.title,
+      items: [audioItem(u.id * 100 + 1, u.id, 0, audio, `${u.title}的雨`)],
+    })),
+  };
+}
+
 function playlist(id: number, sign: Signer, origin: string): Record<string, unknown> {
   if (id === longQueueWorkId) return longPlaylist(sign);
+  if (id === fortyNightsWorkId) return fortyNightsPlaylist(sign);
   if (id === threeUnitWorkId)
     return {
       work_id: id,
@@ -153,6 +216,20 @@ function detail(id: number): Record<string, unknown> {
       description: '一整夜的雨滴。',
     };
   }
+  if (id === fortyNightsWorkId) {
+    const n = unitPricedWorks.get(id)!.units.length;
+    return {
+      ...audioWorkDetail(),
+      id,
+      title: '四十夜话',
+      titles: [{ text: '四十夜话', lang: 'zh', original: true }],
+      unit_count: n,
+      item_count: n,
+      item_counts: { track: n },
+      duration: 12 * n,
+      description: '四十个夜晚，一夜一段。',
+    };
+  }
   const three = id === threeUnitWorkId;
   const title = three ? '晨雨' : '雨后';
   return {
@@ -168,15 +245,21 @@ function detail(id: number): Record<string, unknown> {
   };
 }
 
-const ids = [threeUnitWorkId, secondQueueWorkId, longQueueWorkId].map(String);
+const ids = [threeUnitWorkId, secondQueueWorkId, longQueueWorkId, fortyNightsWorkId].map(String);
 
 /** Mounted before the seeded audio work's routes, which answer 10004 for other works. */
-export function mountAudioQueueWorks(app: Hono, sign: () => Signer, origin: () => string): void {
-  app.get(`${API_BASE}/works/:id`, (c, next) =>
-    ids.includes(c.req.param('id'))
-      ? ok(c, { ...detail(Number(c.req.param('id'))), viewer: audioWorkViewer })
-      : next(),
-  );
+export function mountAudioQueueWorks(
+  app: Hono,
+  sign: () => Signer,
+  origin: () => string,
+  ledger?: LedgerViewer,
+): void {
+  app.get(`${API_BASE}/works/:id`, (c, next) => {
+    if (!ids.includes(c.req.param('id'))) return next();
+    const id = Number(c.req.param('id'));
+    const paid = ledgerWorkIds.includes(id) ? ledger?.(c, id) : undefined;
+    return ok(c, { ...detail(id), viewer: { ...audioWorkViewer, ...paid } });
+  });
   app.post(`${API_BASE}/works/:id/views`, (c, next) =>
     ids.includes(c.req.param('id')) ? ok(c, { recorded: true }) : next(),
   );

@@ -29,6 +29,8 @@ import { pictureFile, pictureRecord, pictureUids } from './pictures';
 import { MediaSigner } from './signing';
 import { mountWatchWork, type WatchWorkSwitches } from './watch-work';
 import {
+  fortyNightsWorkId,
+  type LedgerViewer,
   longQueueWorkId,
   mountAudioQueueWorks,
   secondQueueWorkId,
@@ -167,7 +169,7 @@ function pictureItem(uid: string, sign: Signer, lookup: LookupState): Record<str
   return { uid, kind: 'image', status, image: pictureRecord(uid, sign, lookup) };
 }
 
-export function mountMedia(app: Hono, origin: () => string): MediaState {
+export function mountMedia(app: Hono, origin: () => string, ledger?: LedgerViewer): MediaState {
   const state: MediaState = {
     switches: defaultSwitches(),
     fileRequests: [],
@@ -300,7 +302,7 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     pictures: () => signerFor('pictures'),
     pages: () => signerFor('pages'),
   });
-  mountAudioQueueWorks(app, () => signerFor(), origin);
+  mountAudioQueueWorks(app, () => signerFor(), origin, ledger);
   app.post(`${API_BASE}/media/urls`, async (c) => {
     const body = (await c.req.json().catch(() => undefined)) as { uids?: unknown } | undefined;
     const uids = body?.uids;
@@ -340,7 +342,7 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
     return ok(c, audioWorkPlaylist(signerFor(), await mediaFixtures(), origin()));
   });
 
-  mountAudioWorkUnits(app, [...audioWorkIds, gatedAudioWorkId, longQueueWorkId]);
+  mountAudioWorkUnits(app, [...audioWorkIds, gatedAudioWorkId, longQueueWorkId, fortyNightsWorkId]);
 
   app.get(`${API_BASE}/items/:id/content`, (c) => {
     if (c.req.param('id') !== String(textItemId)) return fail(c, 10004, 'item not found');
@@ -379,7 +381,7 @@ export function mountMedia(app: Hono, origin: () => string): MediaState {
       return ok(c, { status: 'ready', url: 42, backup_urls: 'none', counted: 'no', expires_at: 'soon' });
     // The audio work's files are its tracks; the others keep a video original. The
     // three-unit work keeps its originals as FLAC in m4a.
-    const audio = stream || audioWorkIds.includes(body.work_id);
+    const audio = stream || [...audioWorkIds, fortyNightsWorkId].includes(body.work_id);
     const losslessM4a = stream && body.work_id === threeUnitWorkId;
     const [uid, name] = losslessM4a
       ? ['aud-m4a', 'track-lossless.m4a']

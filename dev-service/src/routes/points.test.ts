@@ -104,7 +104,11 @@ describe('tips', () => {
       body: JSON.stringify({ amount: 20 }),
     });
     expect(dropped.status).toBe(500);
+    // With replays dropped as well, the repeat fails too, and still charges nothing more.
+    state.points!.switches.dropReplays = true;
+    expect((await tip({ amount: 20 }, 'd1').catch(() => ({ code: -1 }))).code).not.toBe(0);
     state.points!.switches.dropAfterCharge = false;
+    state.points!.switches.dropReplays = false;
     const retried = TipResult.fromJson((await tip({ amount: 20 }, 'd1')).data);
     expect(retried.balance).toBe(1180);
     expect(state.points!.charges).toHaveLength(1);
@@ -140,7 +144,7 @@ describe('quotes and unlocks', () => {
   it('prices a whole work and per-unit works of 3 and 40 units', async () => {
     expect((await quoteOf(301)).scope).toBe('work');
     expect((await quoteOf(325)).units).toHaveLength(3);
-    const forty = await quoteOf(326);
+    const forty = await quoteOf(328);
     expect(forty.units).toHaveLength(40);
     expect(forty.remaining?.unitIds).toHaveLength(40);
   });

@@ -5,11 +5,20 @@
 // Switches: PUT "/_dev/points" {"member": "none" | "percent20" | "free" | "daily",
 // "checkinOff": true (76015), "tipRefusal": "own" | "no_uploader" | "off" (76016),
 // "ledger": "completed" | "after3" | "never" | "failed", "unlockRefusal": {"code", "reason"?},
-// "dropAfterCharge": true (applies a tip or unlock, then closes the connection)};
+// "dropAfterCharge": true (applies a tip or unlock, then closes the connection),
+// "dropReplays": true (closes the connection of a repeated key's stored reply too, so the app
+// itself sees the failure), "startBalance": points of accounts made after it, "ownedAtStart": unit ids they own};
 // DELETE resets every account and switch. GET "/_dev/points/charges" lists the charges.
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import { sessionUserOf } from './app-core';
+import { audioWorkDetail } from '../media/catalogue';
+import {
+  fortyNightsWorkId,
+  ledgerWorkIds,
+  threeUnitWorkId,
+  unitPricedWorks,
+} from '../media/audio-queue-works';
 
 type Json = Record<string, unknown>;
 
@@ -23,6 +32,9 @@ export interface PointsSwitches {
   ledger: LedgerMode;
   unlockRefusal: { code: number; reason?: string } | null;
   dropAfterCharge: boolean;
+  dropReplays?: boolean;
+  startBalance?: number;
+  ownedAtStart?: number[];
 }
 
 const defaultSwitches = (): PointsSwitches => ({
@@ -57,6 +69,8 @@ export interface PointsState {
   reset(): void;
   /** The account's points as other services spend and give them back (bounties). */
   wallet: PointsWallet;
+  /** The work page's "unlocked" and "price" of a ledger work: any unit owned unlocks it. */
+  viewerOf(c: Context, workId: number): { unlocked: boolean; price: number | null } | undefined;
 }
 
 export interface PointsWallet {
@@ -70,10 +84,10 @@ const startBalance = 1200;
 const tipLimits = { min: 1, max: 1000 };
 const maxPerUnlock = 500;
 
-/** Priced works: a whole work, and works sold unit by unit with 3 and 40 units. */
+/** Priced works: a whole work, and the catalogue's works sold unit by unit (3 and 40 units). */
 export const wholeWorkId = 301;
-export const threeUnitPricedId = 325;
-export const fortyUnitPricedId = 326;
+export const threeUnitPricedId = threeUnitWorkId;
+export const fortyUnitPricedId = fortyNightsWorkId;
 
 const at = (minutesAgo: number) => new Date(Date.UTC(2026, 0, 10, 12, 0) - minutesAgo * 60_000).toISOString();
 
@@ -103,9 +117,8 @@ export function workSummary(id: number, title: string, contentType = 'asmr'): Js
 }
 
 const pricedTitles: Record<number, string> = {
-  [wholeWorkId]: '雨夜',
-  [threeUnitPricedId]: '三段旅程',
-  [fortyUnitPricedId]: '四十夜话',
+  [wholeWorkId]: audioWorkDetail().title as string,
+  ...Object.fromEntries([...unitPricedWorks].map(([id, w]) => [id, w.title])),
 };
 
 const entryKinds = [
@@ -189,16 +202,8 @@ function seededRecords(): Json[] {
   return records;
 }
 
-function unitsOf(workId: number): { id: number; title: string; price: number }[] {
-  if (workId === threeUnitPricedId)
-    return [
-      { id: 3251, title: '清晨', price: 20 },
-      { id: 3252, title: '午后', price: 30 },
-      { id: 3253, title: '黄昏', price: 40 },
-    ];
-  if (workId === fortyUnitPricedId)
-    return Array.from({ length: 40 }, (_, k) => ({ id: 32600 + k + 1, title: `第 ${k + 1} 夜`, price: 10 }));
-  return [];
+function unitsOf(workId: number): readonly { id: number; title: string; price: number }[] {
+  return unitPricedWorks.get(workId)?.units ?? [];
 }
 
 export function mountPoints(app: Hono): PointsState {
@@ -217,6 +222,14 @@ export function mountPoints(app: Hono): PointsState {
       this.charges.length = 0;
       this.switches = defaultSwitches();
     },
+    viewerOf(c, workId) {
+      const user = sessionUserOf(c);
+      if (user === undefined) return { unlocked: false, price: null };
+      const q = quoteOf(user, workId);
+      const owned = (q.units as Json[]).some((u) => u.unlocked === true);
+      const remaining = q.remaining as { price: number } | null;
+      return { unlocked: owned, price: owned ? null : (remaining?.price ?? (q.price as number)) };
+    },
     wallet: {
       balance: (user) => accountOf(user).balance,
       change: (user, delta) => {
@@ -228,11 +241,16 @@ export function mountPoints(app: Hono): PointsState {
   const accountOf = (user: number): Account => {
     let a = accounts.get(user);
     if (!a) {
+      const owned = new Map<number, Set<number>>();
+      for (const unit of state.switches.ownedAtStart ?? [])
+        for (const [workId, w] of unitPricedWorks)
+          if (w.units.some((u) => u.id === unit))
+            owned.set(workId, (owned.get(workId) ?? new Set()).add(unit));
       a = {
-        balance: startBalance,
+        balance: state.switches.startBalance ?? startBalance,
         checkedIn: false,
         entries: seededEntries(),
-        unlocked: new Map(),
+        unlocked: owned,
         wholeUnlocked: new Set(),
         records: seededRecords(),
       };
@@ -261,6 +279,7 @@ export function mountPoints(app: Hono): PointsState {
   const replay = (c: Context, user: number, key: string): Response | undefined => {
     const seen = keyed.get(`${user}:${key}`);
     if (!seen) return undefined;
+    if (state.switches.dropReplays === true) return drop(c);
     return seen.code === 0 ? ok(c, seen.data) : fail(c, seen.code, 'refused', seen.data);
   };
   const answer = (c: Context, user: number, key: string, code: number, data: unknown): Response => {
@@ -566,6 +585,25 @@ export function mountPoints(app: Hono): PointsState {
     p.lookups++;
     p.settle?.();
     return ok(c, p.record);
+  });
+
+  // A ledger work's files: a unit not paid for asks for points, carrying the work's quote.
+  app.post(api('/downloads'), async (c, next) => {
+    const body = (await c.req.json().catch(() => undefined)) as Json | undefined;
+    const workId = body?.work_id;
+    if (typeof workId !== 'number' || !ledgerWorkIds.includes(workId)) return next();
+    const user = sessionUserOf(c);
+    if (user === undefined) return fail(c, 10002, 'not signed in');
+    const unitId =
+      typeof body?.unit_id === 'number'
+        ? body.unit_id
+        : typeof body?.item_id === 'number'
+          ? Math.floor(body.item_id / 100)
+          : undefined;
+    const owned = accountOf(user).unlocked.get(workId) ?? new Set<number>();
+    const paid = unitId === undefined ? unitsOf(workId).every((u) => owned.has(u.id)) : owned.has(unitId);
+    if (body?.kind === 'stream' || paid) return next();
+    return fail(c, 76010, 'points required', { quote: quoteOf(user, workId) });
   });
 
   app.put('/_dev/points', async (c) => {

@@ -177,6 +177,20 @@ describe('PaidDownloadSheet', () => {
     expect(kit.result()).toBeUndefined();
   });
 
+  it('hands the focus back to the pay button after a refusal, for a retry by D-pad', async () => {
+    const api = new FakePointsApi().on('POST /unlocks', new ApiException(-1));
+    await open(api, { workId: 7, quote: quote(wholeQuoteJson()) });
+    pay().focus();
+    act(() => {
+      fireEvent.click(pay());
+      // A browser drops the focus of a button that turns disabled.
+      pay().blur();
+    });
+    await settle();
+    expect(screen.getByTestId('paid-message').getAttribute('role')).toBe('alert');
+    expect(document.activeElement).toBe(pay());
+  });
+
   it('sells only the given unit', async () => {
     await open(new FakePointsApi(), { workId: 7, quote: quote(unitQuoteJson(3)), unitId: 102 });
     expect(screen.queryByTestId('paid-unit-101')).toBeNull();

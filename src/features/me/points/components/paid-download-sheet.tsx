@@ -62,6 +62,8 @@ export function PaidDownloadSheet({
   const list = useRef<HTMLDivElement>(null);
   const attempts = useRef(new IdempotentAttempts());
   const shown = useRef(true);
+  const payBox = useRef<HTMLDivElement>(null);
+  const refocusPay = useRef(false);
 
   useEffect(() => {
     shown.current = true;
@@ -114,8 +116,18 @@ export function PaidDownloadSheet({
     setSelection(next);
   };
 
+  // The pay button is disabled while a payment runs, which drops its focus to the page; on a TV
+  // the D-pad would then reach nothing, so a refused payment hands the focus back for a retry.
+  useEffect(() => {
+    if (busy || !refocusPay.current) return;
+    refocusPay.current = false;
+    const active = document.activeElement;
+    if (active === null || active === document.body) payBox.current?.querySelector('button')?.focus();
+  }, [busy]);
+
   const pay = async (amount: number) => {
     if (quote === undefined) return;
+    refocusPay.current = payBox.current?.contains(document.activeElement) ?? false;
     setBusy(true);
     setMessage(undefined);
     try {
@@ -236,7 +248,7 @@ export function PaidDownloadSheet({
         </p>
       ) : null}
       {quote !== undefined ? (
-        <div className={styles.pay}>
+        <div className={styles.pay} ref={payBox}>
           <PaidDownloadPayButton
             price={price}
             payAgain={payAgain}
