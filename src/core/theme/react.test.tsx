@@ -1,8 +1,20 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ProviderScope } from '../../platform/scope';
+import { ScopeProvider } from '../../platform/scope/react';
+import { storedAppTheme, storedEinkSwitch } from '../../base/startup-values';
+import { platformAppearance, themeChoice } from './providers';
 import { setDarkWeightsLighter } from './weight-probe';
 import type { PlatformAppearance } from './appearance';
-import { AppThemeRoot, ThemedSubtree, useAppTypography, useEffectsDuration, useReduceMotion } from './react';
+import {
+  AppThemeRoot,
+  ChosenAppThemeRoot,
+  ThemedSubtree,
+  themeChangingAttribute,
+  useAppTypography,
+  useEffectsDuration,
+  useReduceMotion,
+} from './react';
 
 function switchableAppearance(dark: boolean, reduced = false) {
   const listeners = new Set<() => void>();
@@ -32,7 +44,9 @@ function Probe({ id }: { id: string }) {
 
 afterEach(() => {
   setDarkWeightsLighter(false);
-  for (const a of ['data-theme', 'data-eink', 'data-weights']) document.documentElement.removeAttribute(a);
+  vi.useRealTimers();
+  for (const a of ['data-theme', 'data-eink', 'data-weights', themeChangingAttribute])
+    document.documentElement.removeAttribute(a);
 });
 
 const rootAttributes = () =>
@@ -90,5 +104,53 @@ describe('AppThemeRoot', () => {
       </AppThemeRoot>,
     );
     expect(screen.getByTestId('p').textContent).toBe('600/200/true');
+  });
+});
+
+describe('ChosenAppThemeRoot', () => {
+  const fading = () => document.documentElement.hasAttribute(themeChangingAttribute);
+
+  function mount(reducedMotion = false) {
+    const scope = new ProviderScope({
+      overrides: [
+        storedAppTheme.overrideWithValue('light'),
+        storedEinkSwitch.overrideWithValue(false),
+        platformAppearance.overrideWithValue(switchableAppearance(false, reducedMotion)),
+      ],
+    });
+    render(
+      <ScopeProvider scope={scope}>
+        <ChosenAppThemeRoot />
+      </ScopeProvider>,
+    );
+    return scope.read(themeChoice.notifier);
+  }
+
+  it('starts with the stored theme without a fade, then fades a change for 200 ms', () => {
+    vi.useFakeTimers();
+    const choice = mount();
+    expect(rootAttributes()).toEqual(['light', 'false', 'normal']);
+    expect(fading()).toBe(false);
+    act(() => choice.setMode('dark'));
+    expect(rootAttributes()[0]).toBe('dark');
+    expect(fading()).toBe(true);
+    act(() => {
+      vi.advanceTimersByTime(199);
+    });
+    expect(fading()).toBe(true);
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(fading()).toBe(false);
+  });
+
+  it.each([
+    ['into e-ink', false, (c: ReturnType<typeof mount>) => c.setEink(true)],
+    ['with less motion asked', true, (c: ReturnType<typeof mount>) => c.setMode('dark')],
+  ])('switches %s at once', (_, reduced, change) => {
+    const choice = mount(reduced);
+    act(() => change(choice));
+    expect(rootAttributes()).not.toEqual(['light', 'false', 'normal']);
+    expect(fading()).toBe(false);
   });
 });

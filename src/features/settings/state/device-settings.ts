@@ -5,7 +5,10 @@ import { replaceSessionSettings, sessionProvider, signedInAccountId } from '../.
 import { bumpTick, settingsSavedTick } from '../../../base/ticks';
 import { appLocaleProvider, appLocales, localeTag, parseLocaleTag } from '../../../i18n';
 import type { ProviderScope } from '../../../platform/scope';
+import { themeChoice } from '../../../core/theme/providers';
+import type { AppTheme } from '../../../models';
 import {
+  appThemeSetting,
   loadStorageSettings,
   onWhenOne,
   patchMySettings,
@@ -19,6 +22,12 @@ export const einkModeSetting = storedSetting('einkModeSetting', onWhenOne('ui.ei
 
 /** "zh-CN" and "en-US", in the app's order. */
 export const appLocaleTags: readonly string[] = appLocales.map(localeTag);
+
+/** Stores the theme (synced with the account) and shows it at once. */
+export async function setAppTheme(scope: ProviderScope, theme: AppTheme): Promise<void> {
+  scope.read(themeChoice.notifier).setMode(theme);
+  await scope.read(appThemeSetting.notifier).set(theme);
+}
 
 function bumpSaved(scope: ProviderScope): void {
   bumpTick(scope.read(settingsSavedTick.notifier));
@@ -45,6 +54,7 @@ export async function setUiLanguage(scope: ProviderScope, tag: string | undefine
 }
 
 export async function setEinkMode(scope: ProviderScope, on: boolean): Promise<void> {
+  scope.read(themeChoice.notifier).setEink(on);
   await scope.read(einkModeSetting.notifier).set(on);
   bumpSaved(scope);
 }
