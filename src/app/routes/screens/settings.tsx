@@ -2,6 +2,8 @@
 // routes show their pending page until they land.
 import { screenSetup } from '../../../components/screens/setup-table';
 import { SettingsPageLoader, SiteInfoMenu, SitePageView, UpdatePage } from '../../../features/settings';
+// The update notice's build and card, which start-up loads only when there is something to tell.
+export { loadUpdatePrompt, UpdateCard } from '../../../features/settings';
 import {
   FeedbackPage,
   feedbackPageSetup,
