@@ -21,7 +21,6 @@ import { lazyUploadModule } from './upload-card-module';
 import { workPointsModules } from '../../features/works';
 import { paidSheetPresenter } from '../../core/downloads';
 import { offlineSlotOverrides } from './offline-slots';
-import { updatePromptOverrides } from './update-prompt-module';
 
 export interface StartupServices {
   secureStore: KeyValueStore;
@@ -75,6 +74,5 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     // A debug build says so on the me tab's version row.
     debugTools.overrideWith((ref) => ref.watch(debugBuildRecord)),
     ...offlineSlotOverrides(),
-    ...updatePromptOverrides(),
   ];
 }

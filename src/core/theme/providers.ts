@@ -15,20 +15,12 @@ export interface ThemeChoice {
 }
 
 /**
- * The theme the app root shows: the values read at start-up until the settings change them.
+ * The theme the app root shows: the values read at start-up until the settings set its state.
  * The settings screens tell it each change, so the stored settings' code stays out of start-up.
  */
 export class ThemeChoiceNotifier extends Notifier<ThemeChoice> {
   build(): ThemeChoice {
     return { mode: this.ref.watch(storedAppTheme), eink: this.ref.watch(storedEinkSwitch) };
-  }
-
-  setMode(mode: AppTheme | undefined): void {
-    if (mode !== this.state.mode) this.state = { ...this.state, mode };
-  }
-
-  setEink(eink: boolean): void {
-    if (eink !== this.state.eink) this.state = { ...this.state, eink };
   }
 }
 

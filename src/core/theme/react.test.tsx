@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderScope } from '../../platform/scope';
 import { ScopeProvider } from '../../platform/scope/react';
 import { storedAppTheme, storedEinkSwitch } from '../../base/startup-values';
@@ -10,7 +10,6 @@ import {
   AppThemeRoot,
   ChosenAppThemeRoot,
   ThemedSubtree,
-  themeChangingAttribute,
   useAppTypography,
   useEffectsDuration,
   useReduceMotion,
@@ -44,9 +43,7 @@ function Probe({ id }: { id: string }) {
 
 afterEach(() => {
   setDarkWeightsLighter(false);
-  vi.useRealTimers();
-  for (const a of ['data-theme', 'data-eink', 'data-weights', themeChangingAttribute])
-    document.documentElement.removeAttribute(a);
+  for (const a of ['data-theme', 'data-eink', 'data-weights']) document.documentElement.removeAttribute(a);
 });
 
 const rootAttributes = () =>
@@ -108,14 +105,12 @@ describe('AppThemeRoot', () => {
 });
 
 describe('ChosenAppThemeRoot', () => {
-  const fading = () => document.documentElement.hasAttribute(themeChangingAttribute);
-
-  function mount(reducedMotion = false) {
+  it('starts with the values read at start-up and follows each change of the choice', () => {
     const scope = new ProviderScope({
       overrides: [
         storedAppTheme.overrideWithValue('light'),
         storedEinkSwitch.overrideWithValue(false),
-        platformAppearance.overrideWithValue(switchableAppearance(false, reducedMotion)),
+        platformAppearance.overrideWithValue(switchableAppearance(true)),
       ],
     });
     render(
@@ -123,34 +118,15 @@ describe('ChosenAppThemeRoot', () => {
         <ChosenAppThemeRoot />
       </ScopeProvider>,
     );
-    return scope.read(themeChoice.notifier);
-  }
-
-  it('starts with the stored theme without a fade, then fades a change for 200 ms', () => {
-    vi.useFakeTimers();
-    const choice = mount();
     expect(rootAttributes()).toEqual(['light', 'false', 'normal']);
-    expect(fading()).toBe(false);
-    act(() => choice.setMode('dark'));
+    const choice = scope.read(themeChoice.notifier);
+    act(() => {
+      choice.state = { mode: 'system', eink: false };
+    });
     expect(rootAttributes()[0]).toBe('dark');
-    expect(fading()).toBe(true);
     act(() => {
-      vi.advanceTimersByTime(199);
+      choice.state = { mode: 'system', eink: true };
     });
-    expect(fading()).toBe(true);
-    act(() => {
-      vi.advanceTimersByTime(1);
-    });
-    expect(fading()).toBe(false);
-  });
-
-  it.each([
-    ['into e-ink', false, (c: ReturnType<typeof mount>) => c.setEink(true)],
-    ['with less motion asked', true, (c: ReturnType<typeof mount>) => c.setMode('dark')],
-  ])('switches %s at once', (_, reduced, change) => {
-    const choice = mount(reduced);
-    act(() => change(choice));
-    expect(rootAttributes()).not.toEqual(['light', 'false', 'normal']);
-    expect(fading()).toBe(false);
+    expect(rootAttributes()).toEqual(['dark', 'true', 'normal']);
   });
 });

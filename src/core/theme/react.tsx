@@ -4,7 +4,6 @@ import {
   useContext,
   useLayoutEffect,
   useMemo,
-  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -46,30 +45,12 @@ export function AppThemeRoot({ mode, eink, appearance, root, children }: AppThem
   const systemDark = useSyncExternalStore(appearance.subscribe, appearance.prefersDark);
   const reducedMotion = useSyncExternalStore(appearance.subscribe, appearance.prefersReducedMotion);
   const theme = resolveAppTheme(mode, eink, systemDark);
-  const shown = useRef<AppThemeData | undefined>(undefined);
   useLayoutEffect(() => {
-    const element = root ?? document.documentElement;
-    const previous = shown.current;
-    shown.current = theme;
-    // A change while the app runs fades its colours; e-ink screens and reduced motion switch at once.
-    const fade =
-      previous !== undefined && previous !== theme && !theme.eink && !previous.eink && !reducedMotion;
-    if (fade) element.setAttribute(themeChangingAttribute, '');
-    applyThemeAttributes(element, theme);
-    if (!fade) return;
-    const timer = setTimeout(() => element.removeAttribute(themeChangingAttribute), themeChangeMs);
-    return () => {
-      clearTimeout(timer);
-      element.removeAttribute(themeChangingAttribute);
-    };
-  }, [root, theme, reducedMotion]);
+    applyThemeAttributes(root ?? document.documentElement, theme);
+  }, [root, theme]);
   const value = useMemo(() => ({ theme, platformReducedMotion: reducedMotion }), [theme, reducedMotion]);
   return <ThemeReactContext.Provider value={value}>{children}</ThemeReactContext.Provider>;
 }
-
-/** How long a theme change fades; the style sheet's rule for the attribute below uses the same. */
-export const themeChangeMs = 200;
-export const themeChangingAttribute = 'data-theme-changing';
 
 /** `AppThemeRoot` over the scope's theme choice, which the settings change while the app runs. */
 export function ChosenAppThemeRoot({ children }: { children?: ReactNode }) {

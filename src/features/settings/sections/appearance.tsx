@@ -73,7 +73,9 @@ function AccountAppearance() {
   // The account's theme (also one synced from another device) is the one the app shows.
   const themeValue = theme.hasValue ? theme.value : undefined;
   useEffect(() => {
-    if (themeValue !== undefined) scope.read(themeChoice.notifier).setMode(themeValue);
+    const choice = scope.read(themeChoice.notifier);
+    if (themeValue !== undefined && choice.state.mode !== themeValue)
+      choice.state = { ...choice.state, mode: themeValue };
   }, [scope, themeValue]);
   const signedIn = useWatch(signedInAccountId) !== undefined;
   const meta = useWatch(siteMetaProvider);
@@ -110,7 +112,9 @@ function DeviceAppearance() {
   const eink = useWatch(einkModeSetting);
   const einkValue = eink.hasValue ? eink.value : undefined;
   useEffect(() => {
-    if (einkValue !== undefined) scope.read(themeChoice.notifier).setEink(einkValue);
+    const choice = scope.read(themeChoice.notifier);
+    if (einkValue !== undefined && choice.state.eink !== einkValue)
+      choice.state = { ...choice.state, eink: einkValue };
   }, [scope, einkValue]);
   const language = useWatch(uiLanguageSetting);
   const meta = useWatch(siteMetaProvider);
