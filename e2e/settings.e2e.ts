@@ -68,6 +68,10 @@ describe('the settings page', () => {
       expect(await visible(page, 'settings-page').innerText()).toContain('跟着账号');
 
       await visible(page, 'appearance-theme').getByText('深色').click();
+      // The app shows the new theme at once, fading its colours, not after a restart.
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.getAttribute('data-theme')))
+        .toBe('dark');
       await expect.poll(() => visible(page, 'snackbar').innerText()).toContain('设置已保存');
       await expect.poll(async () => (await serviceSettings()).theme).toBe('dark');
 

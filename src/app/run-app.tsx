@@ -13,7 +13,7 @@ import { sessionConnectionOverride } from '../core/lifecycle/session-callbacks';
 import { AppRootLifecycle, appVisibility } from '../core/lifecycle/app-lifecycle';
 import { webAppLifecycle } from '../core/device/lifecycle';
 import { siteLimitsOverride } from '../core/site/site-providers';
-import { AppThemeRoot } from '../core/theme/react';
+import { ChosenAppThemeRoot } from '../core/theme/react';
 import { webAppearance } from '../core/theme/appearance';
 import { platformAppearance } from '../core/theme/providers';
 import { createHostServices } from '../core/services/host-services';
@@ -84,9 +84,9 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     <StrictMode>
       <ScopeProvider scope={scope}>
         <TranslationProvider state={platform.locale}>
-          <AppThemeRoot mode={values.storedAppTheme} eink={values.storedEink} appearance={appearance}>
+          <ChosenAppThemeRoot>
             <AppRoot />
-          </AppThemeRoot>
+          </ChosenAppThemeRoot>
         </TranslationProvider>
       </ScopeProvider>
     </StrictMode>

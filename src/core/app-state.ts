@@ -27,15 +27,7 @@ export type { AvailableUpdate };
 /** The notice to show (an update is available, or the app was updated), or none. */
 export const appUpdateNotice = futureProvider<unknown>(async () => undefined, { name: 'appUpdateNotice' });
 
-export const updateNoticeShown = provider(
-  (ref) => {
-    const notice = ref.watch(appUpdateNotice);
-    return notice.hasValue && notice.value !== undefined && notice.value !== null;
-  },
-  { name: 'updateNoticeShown' },
-);
-
-/** The strip that shows the current notice with its action; none until the update feature fills it. */
+/** The strip that shows the current notice with its action; none while there is no notice. */
 export const updateNoticeBanner = provider<ComponentType | undefined>(() => undefined, {
   name: 'updateNoticeBanner',
 });

@@ -25,7 +25,7 @@ import { openCurrentTrack, useMiniPlayer } from './mini-player';
 import { syncPostsTabPreference } from './sync-posts-tab';
 import { BottomTabBar, SideTabBar, sideBarKey, type SideBarHandle } from './tab-bars';
 import { tabBarItems, type ShellTab } from './tabs';
-import { updateNoticeBanner, updateNoticeShown } from '../../core/app-state';
+import { updateNoticeBanner } from '../../core/app-state';
 import styles from './tab-shell.module.css';
 
 export type FrameScheduler = (fn: () => void) => void;
@@ -105,7 +105,6 @@ export function TabShell({
   const wide = isWideLayout(size);
   const tall = isTallSideBar(size);
   const player = useMiniPlayer();
-  const noticeShown = useWatch(updateNoticeShown);
   const Banner = useWatch(updateNoticeBanner);
   const items = tabBarItems(tabs, t);
   const scheduler = schedule ?? afterNextFrame;
@@ -124,7 +123,7 @@ export function TabShell({
     [navigator],
   );
 
-  const banner = Banner && noticeShown ? <NoticeBanner View={Banner} /> : null;
+  const banner = Banner ? <NoticeBanner View={Banner} /> : null;
   if (!wide) {
     return (
       <div className={styles.narrow} data-testid="tab-shell" data-layout="narrow">

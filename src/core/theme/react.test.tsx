@@ -1,8 +1,19 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ProviderScope } from '../../platform/scope';
+import { ScopeProvider } from '../../platform/scope/react';
+import { storedAppTheme, storedEinkSwitch } from '../../base/startup-values';
+import { platformAppearance, themeChoice } from './providers';
 import { setDarkWeightsLighter } from './weight-probe';
 import type { PlatformAppearance } from './appearance';
-import { AppThemeRoot, ThemedSubtree, useAppTypography, useEffectsDuration, useReduceMotion } from './react';
+import {
+  AppThemeRoot,
+  ChosenAppThemeRoot,
+  ThemedSubtree,
+  useAppTypography,
+  useEffectsDuration,
+  useReduceMotion,
+} from './react';
 
 function switchableAppearance(dark: boolean, reduced = false) {
   const listeners = new Set<() => void>();
@@ -90,5 +101,32 @@ describe('AppThemeRoot', () => {
       </AppThemeRoot>,
     );
     expect(screen.getByTestId('p').textContent).toBe('600/200/true');
+  });
+});
+
+describe('ChosenAppThemeRoot', () => {
+  it('starts with the values read at start-up and follows each change of the choice', () => {
+    const scope = new ProviderScope({
+      overrides: [
+        storedAppTheme.overrideWithValue('light'),
+        storedEinkSwitch.overrideWithValue(false),
+        platformAppearance.overrideWithValue(switchableAppearance(true)),
+      ],
+    });
+    render(
+      <ScopeProvider scope={scope}>
+        <ChosenAppThemeRoot />
+      </ScopeProvider>,
+    );
+    expect(rootAttributes()).toEqual(['light', 'false', 'normal']);
+    const choice = scope.read(themeChoice.notifier);
+    act(() => {
+      choice.state = { mode: 'system', eink: false };
+    });
+    expect(rootAttributes()[0]).toBe('dark');
+    act(() => {
+      choice.state = { mode: 'system', eink: true };
+    });
+    expect(rootAttributes()).toEqual(['dark', 'true', 'normal']);
   });
 });

@@ -21,6 +21,8 @@ import {
   type ThemeContext,
 } from './app-theme';
 import type { PlatformAppearance } from './appearance';
+import { useWatch } from '../../platform/scope/react';
+import { platformAppearance, themeChoice } from './providers';
 import type { AppColors } from './colors';
 import { applyThemeAttributes, themeAttributes } from './theme-css';
 import type { AppTypography } from './typography';
@@ -48,6 +50,17 @@ export function AppThemeRoot({ mode, eink, appearance, root, children }: AppThem
   }, [root, theme]);
   const value = useMemo(() => ({ theme, platformReducedMotion: reducedMotion }), [theme, reducedMotion]);
   return <ThemeReactContext.Provider value={value}>{children}</ThemeReactContext.Provider>;
+}
+
+/** `AppThemeRoot` over the scope's theme choice, which the settings change while the app runs. */
+export function ChosenAppThemeRoot({ children }: { children?: ReactNode }) {
+  const choice = useWatch(themeChoice);
+  const appearance = useWatch(platformAppearance);
+  return (
+    <AppThemeRoot mode={choice.mode} eink={choice.eink} appearance={appearance}>
+      {children}
+    </AppThemeRoot>
+  );
 }
 
 export interface ThemedSubtreeProps {

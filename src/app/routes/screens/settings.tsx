@@ -1,7 +1,14 @@
 // The screens of the settings area: the settings page, the site's information pages and the update page; the rest of its
 // routes show their pending page until they land.
 import { screenSetup } from '../../../components/screens/setup-table';
-import { SettingsPageLoader, SiteInfoMenu, SitePageView, UpdatePage } from '../../../features/settings';
+import {
+  loadUpdatePrompt,
+  SettingsPageLoader,
+  SiteInfoMenu,
+  SitePageView,
+  UpdateCard,
+  UpdatePage,
+} from '../../../features/settings';
 import {
   FeedbackPage,
   feedbackPageSetup,
@@ -78,26 +85,33 @@ const feedbackArgs = (a: Readonly<Record<string, unknown>>) => ({
   ownList: a.ownList === true,
 });
 
-export default shownArea(
-  [
-    { setup: sitePagesSetup, render: () => <SiteInfoMenu /> },
-    { setup: sitePageSetup, render: ({ spec }) => <SitePageView slug={slugArg(spec.args.slug)} /> },
-    { setup: updateSetup, render: () => <UpdatePage /> },
-    {
-      setup: settingsSetup,
-      render: ({ spec }) => (
-        <SettingsPageLoader
-          section={optionalText(spec.args.section)}
-          forumWelcome={spec.args.forumWelcome === true}
-          returnTo={optionalText(spec.args.returnTo)}
-        />
-      ),
-    },
-    { setup: feedbackPageSetup, render: ({ spec }) => <FeedbackPage {...feedbackArgs(spec.args)} /> },
-    {
-      setup: feedbackThreadSetup,
-      render: ({ spec }) => <FeedbackThreadPage feedbackId={intArg(spec.args.feedbackId)} />,
-    },
-  ],
-  pendingArea(),
+// The area also carries the update notice's build and card, which start-up loads through the
+// area's loader only when there is something to tell.
+export const updateNotice = { loadUpdatePrompt, UpdateCard };
+
+export default Object.assign(
+  shownArea(
+    [
+      { setup: sitePagesSetup, render: () => <SiteInfoMenu /> },
+      { setup: sitePageSetup, render: ({ spec }) => <SitePageView slug={slugArg(spec.args.slug)} /> },
+      { setup: updateSetup, render: () => <UpdatePage /> },
+      {
+        setup: settingsSetup,
+        render: ({ spec }) => (
+          <SettingsPageLoader
+            section={optionalText(spec.args.section)}
+            forumWelcome={spec.args.forumWelcome === true}
+            returnTo={optionalText(spec.args.returnTo)}
+          />
+        ),
+      },
+      { setup: feedbackPageSetup, render: ({ spec }) => <FeedbackPage {...feedbackArgs(spec.args)} /> },
+      {
+        setup: feedbackThreadSetup,
+        render: ({ spec }) => <FeedbackThreadPage feedbackId={intArg(spec.args.feedbackId)} />,
+      },
+    ],
+    pendingArea(),
+  ),
+  { updateNotice },
 );

@@ -1,5 +1,6 @@
 // The appearance section: theme, work list layout and title preference follow the account;
 // e-ink mode and the UI language stay on the device.
+import { useEffect } from 'react';
 import { signedInAccountId, sessionAccount, sessionProvider } from '../../../base/session';
 import { deviceKind } from '../../../base/startup-values';
 import {
@@ -23,7 +24,14 @@ import { AppTheme, WorkListMode, type SettingsScope, type SiteMeta } from '../..
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { appThemeSetting, uiLanguageSetting, workListModeSetting } from '../../../storage/settings';
 import { applySettingsPatch } from '../state/apply-settings-patch';
-import { appLocaleTags, einkModeSetting, setEinkMode, setUiLanguage } from '../state/device-settings';
+import {
+  appLocaleTags,
+  einkModeSetting,
+  setAppTheme,
+  setEinkMode,
+  setUiLanguage,
+} from '../state/device-settings';
+import { themeChoice } from '../../../core/theme/providers';
 import { LabeledBlock, SwitchRow } from './rows';
 import { settingsIcons } from './settings-icons';
 import styles from './settings-sections.module.css';
@@ -62,6 +70,13 @@ function AccountAppearance() {
   const theme = useWatch(appThemeSetting);
   const listMode = useWatch(workListModeSetting);
   const scope = useScope();
+  // The account's theme (also one synced from another device) is the one the app shows.
+  const themeValue = theme.hasValue ? theme.value : undefined;
+  useEffect(() => {
+    const choice = scope.read(themeChoice.notifier);
+    if (themeValue !== undefined && choice.state.mode !== themeValue)
+      choice.state = { ...choice.state, mode: themeValue };
+  }, [scope, themeValue]);
   const signedIn = useWatch(signedInAccountId) !== undefined;
   const meta = useWatch(siteMetaProvider);
   const session = useWatch(sessionProvider);
@@ -73,7 +88,7 @@ function AccountAppearance() {
           options={AppTheme.values}
           value={(theme.hasValue ? theme.value : undefined) ?? 'system'}
           labelOf={(v) => t.settings.themes[v]}
-          onChanged={(v) => void scope.read(appThemeSetting.notifier).set(v)}
+          onChanged={(v) => void setAppTheme(scope, v)}
         />
       </LabeledBlock>
       <LabeledBlock title={t.settings.listMode.title} testId="appearance-list-mode">
@@ -95,6 +110,12 @@ function DeviceAppearance() {
   const t = useTranslations();
   const scope = useScope();
   const eink = useWatch(einkModeSetting);
+  const einkValue = eink.hasValue ? eink.value : undefined;
+  useEffect(() => {
+    const choice = scope.read(themeChoice.notifier);
+    if (einkValue !== undefined && choice.state.eink !== einkValue)
+      choice.state = { ...choice.state, eink: einkValue };
+  }, [scope, einkValue]);
   const language = useWatch(uiLanguageSetting);
   const meta = useWatch(siteMetaProvider);
   const loaded = meta.hasValue ? meta.value : undefined;

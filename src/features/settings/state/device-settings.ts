@@ -5,7 +5,11 @@ import { replaceSessionSettings, sessionProvider, signedInAccountId } from '../.
 import { bumpTick, settingsSavedTick } from '../../../base/ticks';
 import { appLocaleProvider, appLocales, localeTag, parseLocaleTag } from '../../../i18n';
 import type { ProviderScope } from '../../../platform/scope';
+import { platformAppearance, themeChoice } from '../../../core/theme/providers';
+import { withThemeFade } from './theme-fade';
+import type { AppTheme } from '../../../models';
 import {
+  appThemeSetting,
   loadStorageSettings,
   onWhenOne,
   patchMySettings,
@@ -19,6 +23,15 @@ export const einkModeSetting = storedSetting('einkModeSetting', onWhenOne('ui.ei
 
 /** "zh-CN" and "en-US", in the app's order. */
 export const appLocaleTags: readonly string[] = appLocales.map(localeTag);
+
+/** Stores the theme (synced with the account) and shows it at once, fading unless on e-ink. */
+export async function setAppTheme(scope: ProviderScope, theme: AppTheme): Promise<void> {
+  const choice = scope.read(themeChoice.notifier);
+  const fade = !choice.state.eink && !scope.read(platformAppearance).prefersReducedMotion();
+  if (choice.state.mode !== theme)
+    withThemeFade(() => (choice.state = { ...choice.state, mode: theme }), fade);
+  await scope.read(appThemeSetting.notifier).set(theme);
+}
 
 function bumpSaved(scope: ProviderScope): void {
   bumpTick(scope.read(settingsSavedTick.notifier));
@@ -45,6 +58,9 @@ export async function setUiLanguage(scope: ProviderScope, tag: string | undefine
 }
 
 export async function setEinkMode(scope: ProviderScope, on: boolean): Promise<void> {
+  // Into or out of e-ink the screen switches at once.
+  const choice = scope.read(themeChoice.notifier);
+  choice.state = { ...choice.state, eink: on };
   await scope.read(einkModeSetting.notifier).set(on);
   bumpSaved(scope);
 }
