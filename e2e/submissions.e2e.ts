@@ -71,7 +71,9 @@ describe('the upload tab', () => {
     expect(returned).toHaveLength(1);
     expect(returned[0]).toContain('审核意见：请补全标签与简介后再提交。');
     await visible(page, 'submission-filter').getByRole('button', { name: '已发布' }).click();
-    await expect.poll(() => rows(page).count()).toBe(2);
+    // The seeded account's published works: two of the list's own and those of the manage page.
+    await expect.poll(() => rows(page).count()).toBe(7);
+    expect((await rows(page).allInnerTexts()).every((r) => !r.includes('被退回的漫画'))).toBe(true);
     expect(errors).toEqual([]);
     await close();
   });

@@ -235,7 +235,8 @@ export function mountNovelExtras(app: Hono, state: NovelExtrasState): void {
     if (state.switches.countsFail) return fail(c, 10003, 'counts unavailable');
     const id = Number(c.req.param('id'));
     if (!itemExists(id)) return fail(c, 10004, 'item not found');
-    const counts = [2, 5, 9].map((n) => ({ n, count: ((id + n) % 7) + 1 }));
+    // The serial novel's readers leave no paragraph comments; the other novels' chapters hold a few.
+    const counts = isSerialItem(id) ? [] : [2, 5, 9].map((n) => ({ n, count: ((id + n) % 7) + 1 }));
     return ok(c, { item_id: id, counts });
   });
 }

@@ -89,7 +89,16 @@ function privateHost(url: URL): boolean {
   return h === 'localhost' || /^(127|10)\./.test(h) || /^192\.168\./.test(h) || h === '[::1]';
 }
 
-export function mountStructureRoutes(app: Hono, store: UploadStore): StructureService {
+export interface StructureRoutesOptions {
+  /** Another module answers an item's PATCH, reprocess and replace (the item page's routes). */
+  readonly itemRoutesElsewhere?: boolean;
+}
+
+export function mountStructureRoutes(
+  app: Hono,
+  store: UploadStore,
+  options: StructureRoutesOptions = {},
+): StructureService {
   const service: StructureService = {
     switches: defaults(),
     puts: [],
@@ -185,50 +194,52 @@ export function mountStructureRoutes(app: Hono, store: UploadStore): StructureSe
     return ok(c, structureJson(s));
   });
 
-  app.patch(`${API_BASE}/submissions/:id/items/:item`, async (c) => {
-    const s = submissionOf(c);
-    if (s instanceof Response) return s;
-    if (!editable(s)) return fail(c, 72003, 'submission is locked');
-    const home = itemsOf(s).get(Number(c.req.param('item')));
-    if (!home) return fail(c, 10004, 'item not found');
-    const body = (await jsonBody(c)) ?? {};
-    const errors: Record<string, string> = {};
-    if (body.title !== undefined && (typeof body.title !== 'string' || [...body.title].length > 100))
-      errors.title = 'too_long';
-    if (body.role !== undefined && (typeof body.role !== 'string' || body.role === 'unknown'))
-      errors.role = 'invalid';
-    if (Object.keys(errors).length > 0) return fieldErrors(c, errors);
-    if (typeof body.title === 'string') {
-      if (body.title === '') delete home.item.title;
-      else home.item.title = body.title;
-    }
-    if (typeof body.role === 'string') home.item.role = body.role;
-    s.version++;
-    return ok(c, itemJson(home.item));
-  });
+  if (!options.itemRoutesElsewhere) {
+    app.patch(`${API_BASE}/submissions/:id/items/:item`, async (c) => {
+      const s = submissionOf(c);
+      if (s instanceof Response) return s;
+      if (!editable(s)) return fail(c, 72003, 'submission is locked');
+      const home = itemsOf(s).get(Number(c.req.param('item')));
+      if (!home) return fail(c, 10004, 'item not found');
+      const body = (await jsonBody(c)) ?? {};
+      const errors: Record<string, string> = {};
+      if (body.title !== undefined && (typeof body.title !== 'string' || [...body.title].length > 100))
+        errors.title = 'too_long';
+      if (body.role !== undefined && (typeof body.role !== 'string' || body.role === 'unknown'))
+        errors.role = 'invalid';
+      if (Object.keys(errors).length > 0) return fieldErrors(c, errors);
+      if (typeof body.title === 'string') {
+        if (body.title === '') delete home.item.title;
+        else home.item.title = body.title;
+      }
+      if (typeof body.role === 'string') home.item.role = body.role;
+      s.version++;
+      return ok(c, itemJson(home.item));
+    });
 
-  app.post(`${API_BASE}/submissions/:id/items/:item/reprocess`, (c) => {
-    const s = submissionOf(c);
-    if (s instanceof Response) return s;
-    const home = itemsOf(s).get(Number(c.req.param('item')));
-    if (!home) return fail(c, 10004, 'item not found');
-    if (home.item.status !== 'failed') return fail(c, 72017, 'not ready', { reason: 'not_ready' });
-    home.item.status = 'processing';
-    home.item.progress = 0;
-    ticks.set(home.item, processingLoads);
-    s.version++;
-    return ok(c, itemJson(home.item));
-  });
+    app.post(`${API_BASE}/submissions/:id/items/:item/reprocess`, (c) => {
+      const s = submissionOf(c);
+      if (s instanceof Response) return s;
+      const home = itemsOf(s).get(Number(c.req.param('item')));
+      if (!home) return fail(c, 10004, 'item not found');
+      if (home.item.status !== 'failed') return fail(c, 72017, 'not ready', { reason: 'not_ready' });
+      home.item.status = 'processing';
+      home.item.progress = 0;
+      ticks.set(home.item, processingLoads);
+      s.version++;
+      return ok(c, itemJson(home.item));
+    });
 
-  app.delete(`${API_BASE}/submissions/:id/items/:item/replace`, (c) => {
-    const s = submissionOf(c);
-    if (s instanceof Response) return s;
-    const home = itemsOf(s).get(Number(c.req.param('item')));
-    if (!home) return fail(c, 10004, 'item not found');
-    delete home.item.replacing;
-    s.version++;
-    return ok(c, itemJson(home.item));
-  });
+    app.delete(`${API_BASE}/submissions/:id/items/:item/replace`, (c) => {
+      const s = submissionOf(c);
+      if (s instanceof Response) return s;
+      const home = itemsOf(s).get(Number(c.req.param('item')));
+      if (!home) return fail(c, 10004, 'item not found');
+      delete home.item.replacing;
+      s.version++;
+      return ok(c, itemJson(home.item));
+    });
+  }
 
   app.delete(`${API_BASE}/submissions/:id/units/:unit`, (c) => {
     const s = submissionOf(c);

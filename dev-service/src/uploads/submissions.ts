@@ -31,7 +31,7 @@ export interface SubmissionService {
 
 const iso = (day: number, hour = 8) => new Date(Date.UTC(2026, 11, day, hour)).toISOString();
 
-function form(title?: string): Record<string, unknown> {
+export function submissionForm(title?: string): Record<string, unknown> {
   return {
     titles: title === undefined ? [] : [{ text: title, lang: 'zh-Hans', original: true }],
     aliases: [],
@@ -82,18 +82,18 @@ export function seedSubmissions(store: UploadStore): void {
       ...s,
     });
   const titled = (id: number, contentType: string, title: string, extra: Partial<DevSubmission> = {}) =>
-    add({ id, contentType, title, form: form(title), ...extra });
+    add({ id, contentType, title, form: submissionForm(title), ...extra });
   titled(21, 'anime', '示例动画', { units: [unit(2101, '第 1 话')], updatedAt: iso(20) });
   // Three untitled anime drafts; the service lists the most recently updated first.
-  add({ id: 22, form: form(), updatedAt: iso(26) });
-  add({ id: 23, form: form(), updatedAt: iso(24) });
-  add({ id: 24, form: form(), updatedAt: iso(22) });
+  add({ id: 22, form: submissionForm(), updatedAt: iso(26) });
+  add({ id: 23, form: submissionForm(), updatedAt: iso(24) });
+  add({ id: 24, form: submissionForm(), updatedAt: iso(22) });
   titled(25, 'asmr', '示例音声');
   // A draft with a processed file and its required details, ready to be sent for review.
   add({
     id: 40,
     title: '春日列车',
-    form: { ...form('春日列车'), category_id: 1, rating: 'all', language: 'zh' },
+    form: { ...submissionForm('春日列车'), category_id: 1, rating: 'all', language: 'zh' },
     units: [
       {
         id: 4001,
@@ -151,7 +151,7 @@ export function seedSubmissions(store: UploadStore): void {
     id: 37,
     kind: 'new_units',
     workId: 3401,
-    form: form('星海列车'),
+    form: submissionForm('星海列车'),
     title: '星海列车',
     units: [unit(3701, '第 5 话')],
     updatedAt: iso(18),
@@ -162,7 +162,7 @@ export function seedSubmissions(store: UploadStore): void {
     kind: 'unit_edit',
     workId: 3401,
     title: '星海列车',
-    form: form('星海列车'),
+    form: submissionForm('星海列车'),
     updatedAt: iso(19),
     units: [unit(3811, '第 1 话（修订）'), unit(3812, '第 2 话'), unit(3813, '第 3 话')],
     unitEdits: [
@@ -174,13 +174,15 @@ export function seedSubmissions(store: UploadStore): void {
 }
 
 function titleOf(s: DevSubmission): string | undefined {
-  const titles = s.form?.titles;
+  // A record without a form reads as the form its full reply sends: the stored title alone.
+  if (s.form === undefined) return s.title === '' ? undefined : s.title;
+  const titles = s.form.titles;
   const first = Array.isArray(titles) ? (titles[0] as { text?: unknown } | undefined) : undefined;
   return typeof first?.text === 'string' && first.text !== '' ? first.text : undefined;
 }
 
 function problemsOf(s: DevSubmission): Array<Record<string, unknown>> {
-  const out = formProblems(s.kind ?? 'new_work', s.form ?? form());
+  const out = formProblems(s.kind ?? 'new_work', s.form ?? submissionForm());
   if (s.kind === 'new_work' && s.contentType !== 'novel' && s.units.every((u) => u.items.length === 0))
     out.push({ path: 'structure', code: 'no_items' });
   return out;
@@ -195,7 +197,7 @@ export function fullSubmissionJson(s: DevSubmission): Record<string, unknown> {
     status: s.status,
     content_type: s.contentType ?? 'anime',
     work_id: s.workId ?? s.id,
-    form: s.form ?? form(s.title === '' ? undefined : s.title),
+    form: s.form ?? submissionForm(s.title === '' ? undefined : s.title),
     cover_item_id: s.coverItemId ?? null,
     cover_uid: s.coverUid ?? null,
     cover: null,
@@ -378,7 +380,7 @@ export function mountSubmissions(app: Hono, store: UploadStore): SubmissionServi
         const drafts = listed(user).filter((s) => s.status === 'draft').length;
         if (drafts >= draftLimit) return fail(c, 72005, 'draft limit', { kind: 'draft', limit: draftLimit });
         const id = store.nextId();
-        created = { id, userId: user, title: '', status: 'draft', version: 1, units: [], remoteDownloads: [], archives: [], deleted: false, kind, contentType: type, workId: 5000 + id, form: form(), createdAt: new Date().toISOString(), updatedAt: new Date().toISOString() }; // prettier-ignore
+        created = { id, userId: user, title: '', status: 'draft', version: 1, units: [], remoteDownloads: [], archives: [], deleted: false, kind, contentType: type, workId: 5000 + id, form: submissionForm(), createdAt: new Date().toISOString(), updatedAt: new Date().toISOString() }; // prettier-ignore
       } else {
         const workId = body.work_id;
         const work = isInt(workId) ? publishedWorks.get(workId) : undefined;
@@ -409,7 +411,7 @@ export function mountSubmissions(app: Hono, store: UploadStore): SubmissionServi
         const units = kind === 'unit_edit' ? work.units.filter((u) => unitIds.includes(u.id)) : [];
         created = {
           id, userId: user, title: work.title, status: 'draft', version: 1, remoteDownloads: [], archives: [], deleted: false,
-          kind, contentType: work.contentType, workId: workId as number, form: form(work.title), createdAt: new Date().toISOString(), updatedAt: new Date().toISOString(),
+          kind, contentType: work.contentType, workId: workId as number, form: submissionForm(work.title), createdAt: new Date().toISOString(), updatedAt: new Date().toISOString(),
           units: units.map((u) => unit(store.nextId(), u.title)),
           ...(kind === 'unit_edit' ? { unitEdits: units.map((u) => ({ unitId: u.id, before: u.title })) } : {}),
         }; // prettier-ignore
