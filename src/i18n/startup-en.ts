@@ -35,7 +35,6 @@ export { schedule } from './en/schedule';
 export { seasons } from './en/seasons';
 export { playlists } from './en/playlists';
 export { offline } from './en/offline';
-export { posts } from './en/posts';
 export { likes } from './en/likes';
 export { gallery } from './en/gallery';
 export { share } from './en/share';

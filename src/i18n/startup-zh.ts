@@ -35,7 +35,6 @@ export { schedule } from './zh/schedule';
 export { seasons } from './zh/seasons';
 export { playlists } from './zh/playlists';
 export { offline } from './zh/offline';
-export { posts } from './zh/posts';
 export { likes } from './zh/likes';
 export { gallery } from './zh/gallery';
 export { share } from './zh/share';

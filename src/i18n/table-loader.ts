@@ -37,6 +37,7 @@ const laterModules: Readonly<Record<AppLocale, LaterModules>> = {
     writing: () => import('./zh/writing'),
     storage: () => import('./zh/storage'),
     debug: () => import('./zh/debug'),
+    posts: () => import('./zh/posts'),
   },
   enUs: {
     cocreation: () => import('./en/cocreation'),
@@ -54,6 +55,7 @@ const laterModules: Readonly<Record<AppLocale, LaterModules>> = {
     writing: () => import('./en/writing'),
     storage: () => import('./en/storage'),
     debug: () => import('./en/debug'),
+    posts: () => import('./en/posts'),
   },
 };
 

@@ -87,6 +87,7 @@ export const laterGroupNames = [
   'writing',
   'storage',
   'debug',
+  'posts',
 ] as const satisfies readonly TextGroup[];
 
 export type LaterTextGroup = (typeof laterGroupNames)[number];

@@ -123,6 +123,7 @@ export const screenAreas = {
       'MyPostsScreen',
       'SavedPostsScreen',
     ],
+    texts: ['posts'],
     load: () => import('./screens/posts'),
   },
   comments: {
@@ -135,7 +136,7 @@ export const screenAreas = {
   },
   follows: {
     screens: ['PostSearchScreen', 'FollowListScreen', 'UserProfileScreen'],
-    texts: ['settings', 'feedback'],
+    texts: ['settings', 'feedback', 'posts'],
     load: () => import('./screens/follows'),
   },
   me: {

@@ -24,6 +24,7 @@ import { paidSheetPresenter } from '../../core/downloads';
 import { offlineSlotOverrides } from './offline-slots';
 import { previewBlockRenderer } from '../../components/writing/preview-renderer';
 import { lazyChapterPreview } from './chapter-preview-slot';
+import { updatePromptOverrides } from './update-prompt-module';
 
 export interface StartupServices {
   secureStore: KeyValueStore;
@@ -81,5 +82,7 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     ...offlineSlotOverrides(),
     // The chapter editor's preview lays blocks out as the novel reader does.
     previewBlockRenderer.overrideWithValue(lazyChapterPreview),
+    // A newer release, or the first run of a new version, shows its notice on the tabs.
+    ...updatePromptOverrides(),
   ];
 }

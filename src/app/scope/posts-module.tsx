@@ -1,9 +1,11 @@
 // The posts piece of the work page that start-up installs: its section and refresh load with
-// the posts feature's chunk the first time a work page shows them.
+// the posts feature's chunk and texts the first time a work page shows them.
 import { lazy, Suspense } from 'react';
 import type { WorkPostsModule } from '../../components/posts';
+import { textTables } from '../../i18n';
 
-const feature = () => import('../../features/posts');
+const feature = () =>
+  Promise.all([import('../../features/posts'), textTables.loadGroups(['posts'])]).then(([m]) => m);
 const LazySection = lazy(() =>
   feature().then((m) => ({
     default: ({ workId }: { workId: number }) => <>{m.postsWorkModule.section(workId)}</>,

@@ -17,6 +17,7 @@ import {
   focusFirstVisibleInScope,
   focusScopeAttribute,
   hasFocusCandidateInDirection,
+  moveFocus,
   registerDirectionalAction,
   type DirectionalAction,
 } from '../../core/focus/directional-focus';
@@ -56,12 +57,19 @@ export function selectTabWith(
 
 /**
  * The edge action over the content of the wide layout: a left move with nothing to its left
- * goes into the side bar; a right move with nothing to its right stays put.
+ * goes into the side bar; a right move with nothing to its right stays put; a down move with
+ * nothing below goes to the strip under the content (the update notice, the mini player).
  */
-export function sideBarEdgeAction(content: Element): DirectionalAction {
+export function sideBarEdgeAction(content: Element, below?: () => Element | null): DirectionalAction {
   return (direction, focused) => {
     if (focused.kind === 'item') {
-      if (direction === 'up' || direction === 'down') return false;
+      if (direction === 'down') {
+        const strip = below?.();
+        if (!strip || moveFocus(focused.element, 'down')) return false;
+        // The ordinary move found nothing inside the content: the strip is the next row down.
+        return focusFirstVisibleInScope(strip);
+      }
+      if (direction === 'up') return false;
       if (hasFocusCandidateInDirection(focused.element, direction)) return false;
       if (direction === 'left') focusSideBarSelection();
       return true;
@@ -109,6 +117,7 @@ export function TabShell({
   const items = tabBarItems(tabs, t);
   const scheduler = schedule ?? afterNextFrame;
   const contentRef = useRef<HTMLDivElement>(null);
+  const belowRef = useRef<HTMLDivElement>(null);
   const onSelect = useCallback(
     (index: number) => {
       const again = index === branchIndex;
@@ -149,9 +158,11 @@ export function TabShell({
         miniPlayer={miniInSideBar ? <player.SideBarEntry onOpen={open} /> : undefined}
       />
       <div className={styles.column}>
-        <EdgeActionArea areaRef={contentRef}>{content}</EdgeActionArea>
+        <EdgeActionArea areaRef={contentRef} belowRef={belowRef}>
+          {content}
+        </EdgeActionArea>
         {banner || miniBelow ? (
-          <div className={styles.below}>
+          <div ref={belowRef} className={styles.below}>
             {banner}
             {miniBelow ? <player.Bar wide onOpen={open} /> : null}
           </div>
@@ -191,16 +202,22 @@ function SideBarHost({
 
 function EdgeActionArea({
   areaRef,
+  belowRef,
   children,
 }: {
   areaRef: { current: HTMLDivElement | null };
+  belowRef: { current: HTMLDivElement | null };
   children?: ReactNode;
 }) {
   useEffect(() => {
     const el = areaRef.current;
     if (!el) return;
-    return registerDirectionalAction(el, sideBarEdgeAction(el), { whenNothingFocused: true });
-  }, [areaRef]);
+    return registerDirectionalAction(
+      el,
+      sideBarEdgeAction(el, () => belowRef.current),
+      { whenNothingFocused: true },
+    );
+  }, [areaRef, belowRef]);
   return (
     <div ref={areaRef} className={styles.content} {...{ [focusScopeAttribute]: '' }}>
       {children}
