@@ -86,13 +86,13 @@ describe('a feature route', () => {
   const edgeArea = () => chunkOf('src/app/routes/screens/edge.tsx');
   const edgeTexts = () => chunkOf('src/i18n/en/edge.ts');
   const openEdgeLink = (page: Page) =>
-    page.locator('[data-screen="LibraryScreen"] a[href="/me/edge"]').click();
+    page.locator('[data-screen="MeScreen"]:visible [data-route="/me/edge"]').click();
 
   it('fetches its chunk and its texts when it opens, not before', async () => {
     const { page, close } = await signedInAtHome();
     const recording = recordFetches(page);
-    await page.goto(`${inject('appOrigin')}/shelf`);
-    await page.locator('[data-screen="LibraryScreen"]').waitFor();
+    await page.goto(`${inject('appOrigin')}/me`);
+    await page.locator('[data-screen="MeScreen"]').waitFor();
     await page.waitForLoadState('networkidle');
     const before = await recording.settle();
     expect(fetchedFile(before, edgeArea())).toBe(false);
@@ -110,8 +110,8 @@ describe('a feature route', () => {
 
   it('shows a retry when its chunk cannot be fetched, and the screen once it can', async () => {
     const { page, close } = await signedInAtHome();
-    await page.goto(`${inject('appOrigin')}/shelf`);
-    await page.locator('[data-screen="LibraryScreen"]').waitFor();
+    await page.goto(`${inject('appOrigin')}/me`);
+    await page.locator('[data-screen="MeScreen"]').waitFor();
     const blocked = `**/${edgeArea()}`;
     await page.route(blocked, (route) => route.abort('connectionrefused'));
     await openEdgeLink(page);

@@ -101,61 +101,66 @@ describe('tab shell', () => {
     const { context, page } = await signedIn(phone);
     await page.goto(`${inject('appOrigin')}/shelf`);
     await waitForScreen(page, 'LibraryScreen');
-    await page.locator('a[href="/anime/12/34?t=95.5&autoplay=1&item=7"]:visible').click();
-    await waitForScreen(page, 'VideoWatchScreen');
-    expect(new URL(page.url()).searchParams.get('t')).toBe('95.5');
+    const library = page.locator('[data-screen="LibraryScreen"]:visible');
+    await library.locator('[data-testid^="followed-work-"]').first().click();
+    await page.waitForFunction(() => !location.pathname.startsWith('/shelf'));
+    const work = path(page);
     await page.goBack();
     await waitForScreen(page, 'LibraryScreen');
-    await page.locator('a[href="/users/8"]:visible').click();
-    await waitForScreen(page, 'UserProfileScreen');
-    await page
-      .locator('[data-testid="user-collections"]:visible [data-testid^="collection-card-"]')
-      .first()
-      .click();
+    // Back where it was: a hidden list that showed again keeps its place and its header.
+    expect(await library.getByTestId('following-works').evaluate((el) => el.scrollTop)).toBe(0);
+    // The collections, then one of them, then a work in it.
+    await library.locator('[data-testid="library-views"] button', { hasText: '收藏' }).click();
+    await library.locator('[data-testid="my-collections"] [data-testid^="collection-card-"]').first().click();
     await waitForScreen(page, 'CollectionScreen');
-    for (const [screen, at] of [
-      ['UserProfileScreen', '/users/8'],
-      ['LibraryScreen', '/shelf'],
-    ] as const) {
+    const collection = path(page);
+    for (const [screen, at] of [['LibraryScreen', '/shelf']] as const) {
       await page.goBack();
       await waitForScreen(page, screen);
       expect(path(page)).toBe(at);
     }
+    // The library came back on the view it was left on.
+    await library.getByTestId('my-collections').waitFor();
     await page.goForward();
-    await waitForScreen(page, 'UserProfileScreen');
+    await waitForScreen(page, 'CollectionScreen');
+    expect(path(page)).toBe(collection);
+    expect(work).toMatch(/^\/(anime|novel|comic|audio|works)\/\d+/);
     await context.close();
   });
 
   it('keeps the scroll position of a tab while another tab shows', async () => {
+    // Short enough that the library's followed works scroll.
     const { context, page } = await signedIn({ width: 390, height: 600 });
     await page.goto(`${inject('appOrigin')}/shelf`);
     await waitForScreen(page, 'LibraryScreen');
-    const works = page.locator('[data-nav-page="/shelf"]');
-    await works.evaluate((el) => el.scrollTo(0, 700));
-    await page.waitForFunction(() => document.querySelector('[data-nav-page="/shelf"]')!.scrollTop === 700);
+    const works = page.locator('[data-nav-page="/shelf"] [data-testid="following-works"]');
+    await works.locator('[data-testid^="followed-work-"]').first().waitFor();
+    await works.evaluate((el) => el.scrollTo(0, 200));
+    await expect.poll(() => works.evaluate((el) => el.scrollTop)).toBe(200);
     const bar = page.getByTestId('bottom-tab-bar');
     await bar.locator('[data-tab="/me"]').click();
     await waitForScreen(page, 'MeScreen');
     expect(await page.locator('[data-nav-page="/me"]').evaluate((el) => el.scrollTop)).toBe(0);
     await bar.locator('[data-tab="/shelf"]').click();
     await waitForScreen(page, 'LibraryScreen');
-    expect(await works.evaluate((el) => el.scrollTop)).toBe(700);
+    expect(await works.evaluate((el) => el.scrollTop)).toBe(200);
     // Selecting the shown tab again takes it back to its root, scrolled to the top.
-    await works.evaluate((el) => el.scrollTo(0, 300));
+    await works.evaluate((el) => el.scrollTo(0, 100));
     await bar.locator('[data-tab="/shelf"]').click();
-    await page.waitForFunction(
-      () => document.querySelector('[data-nav-page="/shelf"]:not([hidden])')?.scrollTop === 0,
-    );
+    await expect.poll(() => works.evaluate((el) => el.scrollTop)).toBe(0);
     await context.close();
   });
 });
 
 describe('D-pad on a TV-sized screen', () => {
-  async function focused(page: Page): Promise<{ node: string | null; inPage: string | null; text: string }> {
+  async function focused(
+    page: Page,
+  ): Promise<{ node: string | null; testId: string | null; inPage: string | null; text: string }> {
     return page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null;
       return {
         node: el?.getAttribute('data-focus-node') ?? null,
+        testId: el?.getAttribute('data-testid') ?? null,
         inPage: el?.closest('[data-nav-page]')?.getAttribute('data-nav-page') ?? null,
         text: el?.innerText ?? '',
       };
@@ -171,15 +176,15 @@ describe('D-pad on a TV-sized screen', () => {
 
     await page.keyboard.press('ArrowDown');
     expect((await focused(page)).inPage).toBe('/shelf');
-    const first = (await focused(page)).text;
-    expect(first).toBe('/');
-
+    expect((await focused(page)).testId).toBe('library-feed');
+    // The feed button ends its row: a right move stays on it.
     await page.keyboard.press('ArrowRight');
-    expect((await focused(page)).text).toBe('/works');
-    await page.keyboard.press('ArrowLeft');
-    expect((await focused(page)).text).toBe('/');
-    // Nothing left of the first card: the side bar's selected item takes the focus.
-    await page.keyboard.press('ArrowLeft');
+    expect((await focused(page)).testId).toBe('library-feed');
+    await page.keyboard.press('ArrowDown');
+    expect((await focused(page)).inPage).toBe('/shelf');
+    // Nothing left of the page's leftmost item: the side bar's selected item takes the focus.
+    for (let i = 0; i < 8 && (await focused(page)).inPage === '/shelf'; i++)
+      await page.keyboard.press('ArrowLeft');
     expect((await focused(page)).node).toBe('side-bar-3');
 
     await page.keyboard.press('ArrowDown');

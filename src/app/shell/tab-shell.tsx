@@ -88,7 +88,10 @@ export function scrollShownPageToTop(content: Element | null): void {
   const page = content?.querySelector<HTMLElement>(
     '[data-nav-branch]:not([hidden]) > [data-nav-page]:not([hidden])',
   );
-  page?.scrollTo({ top: 0, left: 0 });
+  if (!page) return;
+  page.scrollTo({ top: 0, left: 0 });
+  // A page whose list scrolls inside it (the library's lists) goes to the top of that too.
+  for (const el of page.querySelectorAll<HTMLElement>('*')) if (el.scrollTop > 0) el.scrollTo({ top: 0 });
 }
 
 export interface TabShellProps extends ShellFrameProps {

@@ -1,3 +1,4 @@
 export * from './paged-list';
 export * from './list-rows';
 export * from './paged-list-view';
+export * from './measure-shown';

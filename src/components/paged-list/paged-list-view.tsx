@@ -13,6 +13,7 @@ import { MascotFigure } from '../controls/marks';
 import { EmptyView } from '../controls/notices';
 import { useAvailableWidth } from '../controls/measure-hooks';
 import { listColumns, listRows, type ListRow } from './list-rows';
+import { measureShownElement } from './measure-shown';
 import type { ItemKey, PagedListState } from './paged-list';
 import styles from './paged-list-view.module.css';
 
@@ -148,6 +149,7 @@ export function PagedListView<T, H = undefined>(props: PagedListViewProps<T, H>)
     estimateSize: (i) => (sections[i]?.kind === 'row' ? estimatedRowHeight : 56),
     overscan: 4,
     observeElementRect: observeRectOrWindow,
+    measureElement: measureShownElement,
     getItemKey: (i) => sectionKey(sections[i]!, i, items, itemKey),
   });
   const shown = virtualizer.getVirtualItems();

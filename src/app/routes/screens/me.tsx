@@ -4,6 +4,8 @@ import { Suspense } from 'react';
 import {
   HistoryPage,
   historySetup,
+  LibraryTab,
+  libraryTabSetup,
   MeTab,
   meTabSetup,
   MyDownloadsPage,
@@ -27,6 +29,7 @@ export default shownArea(
       render: ({ spec: { args } }) => <NotificationsPage startOnUpdates={args.feedMode === true} />,
     },
     { setup: historySetup, render: () => <HistoryPage /> },
+    { setup: libraryTabSetup, render: () => <LibraryTab /> },
     {
       setup: myPointsSetup,
       render: () => (

@@ -24,7 +24,12 @@ import {
 } from '../../../components/controls';
 import { focusRingClass, useDirectionalNavigation } from '../../../components/focus';
 import { ListSearchField } from '../../../components/lists';
-import { PagedListView, shownErrorCode, type PagedListState } from '../../../components/paged-list';
+import {
+  measureShownElement,
+  PagedListView,
+  shownErrorCode,
+  type PagedListState,
+} from '../../../components/paged-list';
 import {
   ReorderableList,
   ReorderableRow,
@@ -441,6 +446,7 @@ function ReorderableItemsView({
     // The header scrolls with the rows: they start below it.
     scrollMargin: rowsBox.current?.offsetTop ?? 0,
     getItemKey: (i) => ids[i] ?? i,
+    measureElement: measureShownElement,
     rangeExtractor: (range) => {
       const built = defaultRangeExtractor(range);
       const held = carried.current;

@@ -3,6 +3,7 @@
 // screenful does.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
+import { measureShownElement } from '../../../components/paged-list';
 import { siteLimit } from '../../../core/site/site-providers';
 import { SlotLayout, type PromotionSlotPlan } from '../../../i18n';
 import type { WorkListMode, WorkSummary } from '../../../models';
@@ -90,7 +91,11 @@ function ElementRows({
   scrollRef: RefObject<HTMLElement | null>;
   children: (rows: Rows) => ReactNode;
 }) {
-  const rows = useVirtualizer({ ...rowOptions(options), getScrollElement: () => scrollRef.current });
+  const rows = useVirtualizer({
+    ...rowOptions(options),
+    getScrollElement: () => scrollRef.current,
+    measureElement: measureShownElement,
+  });
   return <>{children(rows as unknown as Rows)}</>;
 }
 

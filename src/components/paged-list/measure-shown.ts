@@ -1,0 +1,18 @@
+// Row measuring for virtual lists that live in pages which can be hidden (a tab in the
+// background, a page under another): a hidden element measures 0, and taking that size would
+// make the list shift its scroll by the row's height when it shows again.
+import { measureElement, type Virtualizer } from '@tanstack/react-virtual';
+
+/** The row's size as laid out; while it is not laid out, the size it last had. */
+export function measureShownElement<S extends Element, I extends Element>(
+  element: I,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<S, I>,
+): number {
+  if (element.isConnected && element.getClientRects().length === 0) {
+    const index = instance.indexFromElement(element);
+    const known = instance.itemSizeCache.get(instance.options.getItemKey(index));
+    if (known !== undefined) return known;
+  }
+  return measureElement(element, entry, instance);
+}
