@@ -197,3 +197,39 @@ describe('comment actions', () => {
     }
   });
 });
+
+describe("the watch page's episode comments", () => {
+  it.each([
+    ['a tablet in Chinese', { width: 1024, height: 768 }, 'zh-CN', '写评论', '这一集的配乐真好'],
+    ['a phone in English', phone, 'en-US', 'Comment', 'Lovely music in this one'],
+  ] as const)('on %s: the episode comments and a new one', async (_name, viewport, locale, compose, text) => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport,
+      locale,
+      path: '/anime/302/30201',
+      preferences: { 'shell.posts': '0' },
+    });
+    try {
+      await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+      // Narrow, the comments are the second tab under the player; wide, a panel beside it.
+      const narrow = viewport.width < 800;
+      if (narrow) await visible(page, 'watch-tab-comments').click();
+      const panel = narrow
+        ? page.locator('[data-testid="watch-tabs"] [role="tabpanel"]:visible')
+        : visible(page, 'watch-comments-panel');
+      const threads = panel.locator('[data-testid^="thread-"]');
+      await threads.first().waitFor({ timeout: 15_000 });
+      const button = panel.getByTestId('comments-compose');
+      expect(await button.innerText()).toContain(compose);
+      await button.click();
+      await visible(page, 'comment-field').fill(text);
+      await visible(page, 'comment-submit').click();
+      await visible(page, 'comment-composer').waitFor({ state: 'detached' });
+      await expect.poll(() => threads.first().innerText()).toContain(text);
+      await page.screenshot({ path: artifactPath(`watch-comments-${locale}.png`) });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
