@@ -1,7 +1,8 @@
 // The offline library's screens beyond saving: an age-gated work saved after the age
 // confirmation disappears from the library while safe mode is on, though its bytes still
-// count; and every control of the save sheet, both library pages and the settings sheet is
-// reached by the keyboard's Tab alone, and by the D-pad at phone and tablet sizes.
+// count there and on the me tab; and every control of the save sheet, both library pages and
+// the settings sheet is reached by the keyboard's Tab alone, and by the D-pad at phone and
+// tablet sizes.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, openApp, phone, tablet, visible } from './app-page';
@@ -114,6 +115,11 @@ describe('safe mode over the library', () => {
         expect(await visible(page, 'offline-empty').innerText()).toContain(t.empty);
         expect(await usage.innerText()).toBe(used);
         await page.screenshot({ path: artifactPath(`offline-safe-${size}-${locale}-on.png`) });
+        // The me tab's offline entry counts the hidden work too.
+        await page.goto(`${origin(page)}/me`);
+        const entry = visible(page, 'me-offline');
+        await expect.poll(() => entry.innerText(), { timeout: 15_000 }).toContain(used.slice(t.using.length));
+        await page.screenshot({ path: artifactPath(`offline-safe-${size}-${locale}-me.png`) });
 
         // Its own page shows nothing while safe mode is on, also after a reload.
         await page.goto(`${origin(page)}/offline/${gatedWork}`);
