@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, openApp, phone, tablet, visible } from './app-page';
-import { walkByArrows } from './journey';
+import { walkByArrows, walkByTab } from './journey';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -143,60 +143,6 @@ describe('safe mode over the library', () => {
   );
 });
 
-interface Reach {
-  readonly unreached: string[];
-  readonly reached: number;
-}
-
-/** Names the focusable controls of a scope as `walkByArrows` does: label and place among equals. */
-function controlNames(page: Page, scope: string) {
-  return page.evaluate((selector) => {
-    const root = document.querySelector(selector);
-    const counts = new Map<string, number>();
-    let focused: string | undefined;
-    const names = Array.from(
-      root?.querySelectorAll<HTMLElement>(
-        'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])',
-      ) ?? [],
-    )
-      .filter((e) => e.tabIndex >= 0 && e.getClientRects().length > 0 && !e.closest('[inert]'))
-      .map((e) => {
-        const label =
-          e.getAttribute('data-testid') ?? e.getAttribute('aria-label') ?? e.textContent?.trim() ?? e.tagName;
-        const n = counts.get(label) ?? 0;
-        counts.set(label, n + 1);
-        const name = `${label}#${n}`;
-        if (e === document.activeElement) focused = name;
-        return name;
-      });
-    return { names, focused };
-  }, scope);
-}
-
-/**
- * Presses Tab from the focused control until the focus has gone round the scope (or left it
- * for good), and says which of the scope's controls it never reached. Rows a list draws only
- * as the focus comes near count once drawn.
- */
-async function walkByTab(page: Page, scope: string): Promise<Reach> {
-  const first = await controlNames(page, scope);
-  const all = new Set(first.names);
-  const seen = new Set<string>(first.focused !== undefined ? [first.focused] : []);
-  let outside = 0;
-  for (let i = 0; i < 200 && outside < 40; i++) {
-    await page.keyboard.press('Tab');
-    const now = await controlNames(page, scope);
-    for (const name of now.names) all.add(name);
-    if (now.focused === undefined) {
-      outside++;
-      continue;
-    }
-    if (seen.has(now.focused) && [...all].every((n) => seen.has(n))) break;
-    seen.add(now.focused);
-  }
-  return { unreached: [...all].filter((n) => !seen.has(n)), reached: seen.size };
-}
-
 type Keys = 'tab' | 'dpad';
 
 /** Every control of the scope by the keys of the walk; Tab walks a virtualised list row by row. */
@@ -223,13 +169,13 @@ const focusedRow = (page: Page) =>
 
 describe('the library by keys alone', () => {
   it.each([
-    ['phone', phone, 'en-US', 'tab'],
-    ['tablet', tablet, 'zh-CN', 'tab'],
-    ['phone', phone, 'zh-CN', 'dpad'],
-    ['tablet', tablet, 'en-US', 'dpad'],
+    ['phone', 'en-US', 'tab', phone],
+    ['tablet', 'zh-CN', 'tab', tablet],
+    ['phone', 'zh-CN', 'dpad', phone],
+    ['tablet', 'en-US', 'dpad', tablet],
   ] as const)(
     'on a %s (%s) reaches every control of the sheet, both pages and the settings sheet by %s',
-    async (size, viewport, locale: Locale, keys) => {
+    async (size, locale: Locale, keys, viewport) => {
       const query = keys === 'dpad' ? '?device=tv' : '';
       const next = keys === 'tab' ? 'Tab' : 'ArrowDown';
       const back = keys === 'tab' ? 'Shift+Tab' : 'ArrowUp';
