@@ -4,8 +4,8 @@
 // the settings sheet is reached by the keyboard's Tab alone, and by the D-pad at phone and
 // tablet sizes.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { devRequest, openApp, phone, tablet, visible } from './app-page';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
 import { walkByArrows, walkByTab } from './journey';
 import { artifactPath, launchBrowser } from './browser';
 
@@ -40,13 +40,20 @@ type Locale = keyof typeof texts;
 
 const origin = (page: Page) => new URL(page.url()).origin;
 
+/** A tap, or on a TV the focus and Enter, as the remote gives them. */
+const press = async (target: Locator, tv: boolean) => {
+  if (!tv) return target.click();
+  await target.focus();
+  await target.page().keyboard.press('Enter');
+};
+
 /** Opens the work page's save sheet once the library has started. */
-async function openSaveSheet(page: Page) {
+async function openSaveSheet(page: Page, tv = false) {
   const button = visible(page, 'work-offline').locator('button');
   await button.waitFor({ timeout: 20_000 });
   // The library starts a little after the app: the sheet's save waits for it.
   await page.waitForTimeout(3500);
-  await button.click();
+  await press(button, tv);
   const sheet = visible(page, 'save-for-offline-sheet');
   await sheet.waitFor();
   return sheet;
@@ -71,25 +78,33 @@ describe('safe mode over the library', () => {
   it.each([
     ['phone', phone, 'zh-CN'],
     ['tablet', tablet, 'en-US'],
+    ['tv', tv, 'en-US'],
   ] as const)(
     'on a %s hides the age-gated work saved after the age confirmation, and still counts its bytes',
     async (size, viewport, locale: Locale) => {
       const t = texts[locale];
+      const onTv = size === 'tv';
+      const query = onTv ? '?device=tv' : '';
       const { page, errors, close } = await openApp(browser, {
         viewport,
         locale,
-        path: `/anime/${gatedWork}`,
+        path: `/anime/${gatedWork}${query}`,
         preferences: { 'shell.posts': '0' },
       });
       try {
-        // The work page stands behind the age confirmation, which the service records.
+        // The work page stands behind the age confirmation, which the service records; on a
+        // TV the confirmation holds the focus.
         const gate = visible(page, 'age-confirmation');
         await gate.waitFor({ timeout: 20_000 });
-        await gate.getByRole('button', { name: t.adult }).click();
-        const sheet = await openSaveSheet(page);
-        await visible(page, 'offline-select-all').click();
+        const adult = gate.getByRole('button', { name: t.adult });
+        if (onTv) {
+          await expect.poll(() => adult.evaluate((e) => e === document.activeElement)).toBe(true);
+          await page.keyboard.press('Enter');
+        } else await adult.click();
+        const sheet = await openSaveSheet(page, onTv);
+        await press(visible(page, 'offline-select-all'), onTv);
         await expect.poll(() => visible(page, 'offline-save').innerText()).toMatch(/[(（]2[)）]/);
-        await visible(page, 'offline-save').click();
+        await press(visible(page, 'offline-save'), onTv);
         await page.getByText(t.added).waitFor();
         await expect.poll(() => sheet.count()).toBe(0);
         const confirmed = (await (await devRequest('/_dev/content-rating', 'GET')).json()) as {
@@ -97,11 +112,11 @@ describe('safe mode over the library', () => {
         };
         expect(confirmed.data.confirmed).toEqual([1]);
 
-        await page.goto(`${origin(page)}/offline/${gatedWork}`);
+        await page.goto(`${origin(page)}/offline/${gatedWork}${query}`);
         await visible(page, `saved-unit-${gatedWork * 100 + 1}`).waitFor({ timeout: 15_000 });
         await allUnitsDone(page, 2);
 
-        await page.goto(`${origin(page)}/offline`);
+        await page.goto(`${origin(page)}/offline${query}`);
         await visible(page, `saved-work-${gatedWork}`).waitFor({ timeout: 15_000 });
         const usage = visible(page, 'offline-usage');
         const used = await usage.innerText();
@@ -116,13 +131,13 @@ describe('safe mode over the library', () => {
         expect(await usage.innerText()).toBe(used);
         await page.screenshot({ path: artifactPath(`offline-safe-${size}-${locale}-on.png`) });
         // The me tab's offline entry counts the hidden work too.
-        await page.goto(`${origin(page)}/me`);
+        await page.goto(`${origin(page)}/me${query}`);
         const entry = visible(page, 'me-offline');
         await expect.poll(() => entry.innerText(), { timeout: 15_000 }).toContain(used.slice(t.using.length));
         await page.screenshot({ path: artifactPath(`offline-safe-${size}-${locale}-me.png`) });
 
         // Its own page shows nothing while safe mode is on, also after a reload.
-        await page.goto(`${origin(page)}/offline/${gatedWork}`);
+        await page.goto(`${origin(page)}/offline/${gatedWork}${query}`);
         await page
           .locator('[data-testid="saved-work-page"][data-hidden]')
           .waitFor({ state: 'attached', timeout: 15_000 });
