@@ -1,5 +1,6 @@
 // Writing a download's ".part" in Chromium: 64 MiB in 64 KiB chunks through the OPFS sink
-// (each chunk handed to the sink worker, written in place with a sync access handle) against
+// (chunks handed to the sink worker, those that come while it is busy gathered into one write,
+// written in place with a sync access handle and flushed every MiB) against
 // one sync-access-handle write of the same bytes in the same worker. Both sides are timed in
 // the page from the first byte handed over until the file is flushed and closed. The browser
 // runs on a profile on disk, as the app's files do (a throwaway profile keeps them in memory,
@@ -68,7 +69,7 @@ export default async function run(): Promise<void> {
     await comparePairs({
       name: 'offline-part-write',
       goal: 1.5,
-      pairs: 7,
+      pairs: 15,
       subject: () => call('benchSink'),
       baseline: () => call('benchOnce'),
       note: (r) => `sink ${r.subject.toFixed(0)} ms, one write ${r.baseline.toFixed(0)} ms for 64 MiB`,

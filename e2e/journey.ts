@@ -152,3 +152,57 @@ export async function walkByArrows(page: Page, scope: string): Promise<ArrowWalk
   }
   return { unreached: [...all].filter((name) => !seen.has(name)), badlyShown, reached: seen.size };
 }
+
+export interface TabWalk {
+  readonly unreached: string[];
+  readonly reached: number;
+}
+
+/** Names the focusable controls of a scope as `walkByArrows` does: label and place among equals. */
+function controlNames(page: Page, scope: string) {
+  return page.evaluate((selector) => {
+    const root = document.querySelector(selector);
+    const counts = new Map<string, number>();
+    let focused: string | undefined;
+    const names = Array.from(
+      root?.querySelectorAll<HTMLElement>(
+        'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])',
+      ) ?? [],
+    )
+      .filter((e) => e.tabIndex >= 0 && e.getClientRects().length > 0 && !e.closest('[inert]'))
+      .map((e) => {
+        const label =
+          e.getAttribute('data-testid') ?? e.getAttribute('aria-label') ?? e.textContent?.trim() ?? e.tagName;
+        const n = counts.get(label) ?? 0;
+        counts.set(label, n + 1);
+        const name = `${label}#${n}`;
+        if (e === document.activeElement) focused = name;
+        return name;
+      });
+    return { names, focused };
+  }, scope);
+}
+
+/**
+ * Presses Tab from the focused control until the focus has gone round the scope (or left it
+ * for good), and says which of the scope's controls it never reached. Rows a list draws only
+ * as the focus comes near count once drawn.
+ */
+export async function walkByTab(page: Page, scope: string): Promise<TabWalk> {
+  const first = await controlNames(page, scope);
+  const all = new Set(first.names);
+  const seen = new Set<string>(first.focused !== undefined ? [first.focused] : []);
+  let outside = 0;
+  for (let i = 0; i < 200 && outside < 40; i++) {
+    await page.keyboard.press('Tab');
+    const now = await controlNames(page, scope);
+    for (const name of now.names) all.add(name);
+    if (now.focused === undefined) {
+      outside++;
+      continue;
+    }
+    if (seen.has(now.focused) && [...all].every((n) => seen.has(n))) break;
+    seen.add(now.focused);
+  }
+  return { unreached: [...all].filter((n) => !seen.has(n)), reached: seen.size };
+}

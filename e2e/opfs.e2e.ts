@@ -160,8 +160,18 @@ const sinkChecks = `async () => {
   await sink.close();
   let afterClose;
   try { await sink.write(chunk(1, 1)); afterClose = 'allowed'; } catch (e) { afterClose = e.code; }
+  // One buffer refilled for every chunk, as a stream reader may hand over: each chunk keeps
+  // the bytes it had when written, also those gathered while the worker is still busy.
+  sink = await fs.openSink('d/reused.part');
+  const reused = new Uint8Array(48 * 1024);
+  for (let i = 0; i < 100; i++) await sink.write(reused.fill(i));
+  await sink.close();
+  const again = await fs.read('d/reused.part');
+  let reusedOk = again.length === 100 * reused.length;
+  for (let i = 0; i < 100 && reusedOk; i++)
+    reusedOk = again[i * reused.length] === i && again[(i + 1) * reused.length - 1] === i;
   return { written, resumedAt, ok, truncated: (await fs.stat('d/video.mp4.part')).size, afterClose,
-    inPlace };
+    inPlace, reusedOk };
 }`;
 
 it('writes a download\'s ".part" in place through the sink worker', async () => {
@@ -186,5 +196,6 @@ it('writes a download\'s ".part" in place through the sink worker', async () => 
     truncated: 5,
     afterClose: 'io',
     inPlace: true,
+    reusedOk: true,
   });
 });

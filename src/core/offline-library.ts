@@ -1,8 +1,8 @@
 // What the offline library lends the lower layers once it has loaded: its saved replies, its
-// saved pictures and its local media. Start-up reads this slot, so the library itself (store,
+// saved pictures, its local media and the bytes its saved works take. Start-up reads this slot, so the library itself (store,
 // engine, adapters) stays out of the first screen and fills the slot when it starts.
 import type { ResponseStore } from '../api';
-import { Notifier, notifierProvider } from '../platform/scope';
+import { Notifier, notifierProvider, type Listenable } from '../platform/scope';
 import type { OfflineImageLookup } from './image-sources/offline-image';
 import type { OfflineMediaLookup } from './media-sources/offline-media';
 
@@ -10,6 +10,8 @@ export interface OfflineLibraryHooks {
   readonly replyReader: Pick<ResponseStore, 'read'>;
   readonly imageLookup: OfflineImageLookup;
   readonly mediaLookup: OfflineMediaLookup;
+  /** The summed bytes of the signed-in account's saved works; none until they are loaded. */
+  readonly libraryBytes?: Listenable<number | undefined>;
 }
 
 export class OfflineLibraryHooksNotifier extends Notifier<OfflineLibraryHooks | undefined> {

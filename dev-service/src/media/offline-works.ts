@@ -1,12 +1,15 @@
 // Seeded anime for saving units: forty short episodes whose titles hold their numbers, with
 // the viewer's progress at the tenth, and works of 1, 3, 19 and 20 numbered episodes (the
-// sheet's search shows from 20).
+// sheet's search shows from 20), and an age-gated work of two episodes that can be saved.
 import { progressiveUid } from './catalogue';
 
 export const fortyUnitWorkId = 341;
 
 /** Works of few units by their unit count. */
 export const fewUnitWorkIds: Readonly<Record<1 | 3 | 19 | 20, number>> = { 1: 342, 3: 343, 19: 344, 20: 345 };
+
+/** Behind the age confirmation; hidden from the library while safe mode is on. */
+export const gatedOfflineWorkId = 346;
 
 const numberedUnits = (count: number): OfflineSeedWork['units'] =>
   Array.from({ length: count }, (_, k) => ({
@@ -27,6 +30,8 @@ export interface OfflineSeedWork {
   }[];
   /** The unit (n) the viewer's progress stands at. */
   readonly progressAt?: number;
+  /** The rating code; "all" when absent. */
+  readonly rating?: string;
 }
 
 export const offlineWorks: ReadonlyMap<number, OfflineSeedWork> = new Map([
@@ -47,6 +52,15 @@ export const offlineWorks: ReadonlyMap<number, OfflineSeedWork> = new Map([
       units: numberedUnits(Number(count)),
     },
   ]),
+  [
+    gatedOfflineWorkId,
+    {
+      title: '夜行列车',
+      description: '只在深夜开行的列车。',
+      units: numberedUnits(2),
+      rating: 'r18',
+    },
+  ],
 ]);
 
 /** The viewer's progress record of a seeded work, none where it has none. */

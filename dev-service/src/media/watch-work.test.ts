@@ -82,14 +82,15 @@ describe('item windows', () => {
 
 describe('the works seeded for saving', () => {
   it.each([
-    [342, 1],
-    [343, 3],
-    [344, 19],
-    [345, 20],
-    [341, 40],
-  ])('work %i lists %i numbered units, each with a video', async (workId, count) => {
+    [342, 1, 'all'],
+    [343, 3, 'all'],
+    [344, 19, 'all'],
+    [345, 20, 'all'],
+    [341, 40, 'all'],
+    [346, 2, 'r18'],
+  ])('work %i lists %i numbered units, each with a video, rated %s', async (workId, count, rating) => {
     const work = (await get(`/works/${workId}`)).data;
-    expect([work.unit_count, work.content_type]).toEqual([count, 'anime']);
+    expect([work.unit_count, work.content_type, work.rating]).toEqual([count, 'anime', rating]);
     const units = (await get(`/works/${workId}/units`)).data.items;
     expect(units.map((u: any) => u.title)).toEqual(Array.from({ length: count }, (_, k) => `第 ${k + 1} 站`));
     const items = (await get(`/units/${workId * 100 + count}/items?start=0&limit=10`)).data.items;

@@ -100,6 +100,7 @@ function workDetail(id: number): Json {
     ...audioWorkDetail(),
     id,
     content_type: anime ? 'anime' : (comic?.contentType ?? 'manga'),
+    rating: many?.rating ?? 'all',
     title,
     titles: [{ text: title, lang: 'zh', original: true }],
     unit_count: units.length,

@@ -2,7 +2,7 @@
 // A module of its own so the file system that start-up opens does not carry it.
 import { FsError, type FileSink } from './virtual-fs';
 import { mapped, type OpfsDirectoryHandle } from './opfs-fs';
-import type { SinkReply, SinkRequest } from './opfs-sink-protocol';
+import { sinkFlushBytes, type SinkReply, type SinkRequest } from './opfs-sink-protocol';
 
 /** The one sink worker of the page, started with the first sink. */
 class SinkWorkers {
@@ -62,11 +62,45 @@ class SinkWorkers {
     // than the write); at most `inFlightBytes` wait, and a failure surfaces at the next call.
     let failure: FsError | undefined;
     let inFlight = 0;
+    let unanswered = 0;
     const drained: (() => void)[] = [];
+    // While the worker is still busy with earlier chunks, the next ones gather into one
+    // buffer that goes over as one write: a message and a write per 64 KiB chunk cost more
+    // than the bytes. A worker that keeps up gets each chunk at once, so a page that dies
+    // while a slow download trickles in has every chunk so far in the file.
+    let batch: Uint8Array<ArrayBuffer> | undefined;
+    let batched = 0;
+    const post = (chunk: Uint8Array<ArrayBuffer>): void => {
+      unanswered++;
+      const bytes = chunk.length;
+      void this.send({ op: 'write', sink, chunk }, [chunk.buffer]).then((r) => settle(bytes, r));
+    };
+    const postBatch = (): void => {
+      if (!batch || batched === 0) return;
+      const full = new Uint8Array(batch.buffer, 0, batched);
+      batch = undefined;
+      batched = 0;
+      post(full);
+    };
     const settle = (bytes: number, reply: SinkReply): void => {
       inFlight -= bytes;
+      unanswered--;
       if (!reply.ok) failure ??= mapped(Object.assign(new Error(reply.message), { name: reply.name }), path);
+      if (unanswered === 0) postBatch();
       while (drained.length > 0 && inFlight <= inFlightBytes) drained.shift()!();
+    };
+    const gather = (chunk: Uint8Array): void => {
+      if (unanswered === 0 || chunk.length >= batchBytes) {
+        postBatch();
+        // A copy goes over, so the caller may reuse its buffer.
+        post(chunk.slice());
+        return;
+      }
+      if (batch && batched + chunk.length > batch.length) postBatch();
+      batch ??= new Uint8Array(batchBytes);
+      batch.set(chunk, batched);
+      batched += chunk.length;
+      if (batched === batch.length) postBatch();
     };
     return {
       inPlace: true,
@@ -76,19 +110,16 @@ class SinkWorkers {
       write: async (chunk) => {
         if (closed) throw new FsError('io', `${path} is closed`);
         if (failure) throw failure;
-        // A copy goes over, so the caller may reuse its buffer.
-        const copy = chunk.slice();
-        // Read before the buffer is handed over (a transferred buffer reads as empty).
-        const bytes = copy.length;
-        inFlight += bytes;
-        size += bytes;
-        void this.send({ op: 'write', sink, chunk: copy }, [copy.buffer]).then((r) => settle(bytes, r));
+        inFlight += chunk.length;
+        size += chunk.length;
+        gather(chunk);
         if (inFlight > inFlightBytes) await new Promise<void>((resolve) => drained.push(resolve));
         if (failure) throw failure;
       },
       close: async () => {
         if (closed) return;
         closed = true;
+        postBatch();
         // Messages are answered in order: the close's answer comes after every write's.
         const reply = await this.send({ op: 'close', sink });
         if (failure) throw failure;
@@ -109,6 +140,9 @@ class SinkWorkers {
 
 /** Bytes of a sink posted to the worker and not yet answered, at most. */
 const inFlightBytes = 8 * 1024 * 1024;
+
+/** The most that gathers into one write while the worker is busy: what it writes between flushes. */
+const batchBytes = sinkFlushBytes;
 
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 

@@ -1,8 +1,14 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { apiClient } from '../../../api';
-import { sessionProvider, signedIn, signedOut } from '../../../base/session';
+import { ApiException, apiClient } from '../../../api';
+import {
+  SessionNotifier,
+  sessionProvider,
+  signedIn,
+  signedOut,
+  type SessionState,
+} from '../../../base/session';
 import { appVersion } from '../../../base/startup-values';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { postsFeatureDecision, PostsFeatureDecision, updateInfo } from '../../../core/app-state';
@@ -195,4 +201,54 @@ describe('meTabColumns', () => {
   ])('%i wide gives %i', (width, columns) => {
     expect(meTabColumns(width)).toBe(columns);
   });
+});
+
+class FailingSession extends SessionNotifier {
+  constructor(private readonly error: unknown) {
+    super();
+  }
+  override build(): Promise<SessionState> {
+    return Promise.reject(this.error);
+  }
+}
+
+describe('MeTab when the session cannot be restored', () => {
+  it.each<[string, unknown, string, boolean]>([
+    ['no connection', new ApiException(-1, ''), 'Network error', true],
+    ['a rate limit', new ApiException(10006, ''), '', false],
+    ['an error that is not the service’s', new Error('boom'), '', true],
+  ])(
+    'after %s offers Retry, and the offline saves when the network may be why',
+    async (_c, error, text, offline) => {
+      const nav = new Navigator({
+        routes: [
+          { path: '/me', build: () => null },
+          { path: '/offline', build: () => null },
+        ],
+        initialLocation: '/me',
+      });
+      renderKit(
+        <NavigatorProvider navigator={nav}>
+          <MeTab />
+        </NavigatorProvider>,
+        {
+          locale: 'enUs',
+          overrides: [
+            apiClient.overrideWithValue(new FakeApi().client()),
+            sessionProvider.overrideWith(() => new FailingSession(error)),
+          ],
+        },
+      );
+      await act(() => flushMicrotasks());
+      const view = screen.getByTestId('me-error');
+      if (text !== '') expect(view.textContent).toContain(text);
+      expect(screen.getByTestId('me-retry')).toBeTruthy();
+      const saves = screen.queryByTestId('view-offline-saves');
+      expect(saves !== null).toBe(offline);
+      if (saves) {
+        fireEvent.click(saves);
+        expect(nav.location.path).toBe('/offline');
+      }
+    },
+  );
 });

@@ -22,6 +22,7 @@ import {
   MeSignedOutHeader,
   MeTabLayout,
 } from '../components/me-blocks';
+import { RetryWithOfflineActions } from '../../offline';
 import { MenuGroup, MenuTile } from '../components/menu';
 import { SignOutGroup } from '../components/sign-out-group';
 import { debugTools, mePostTiles, offlineLibraryBytes, storageTotal, uploadModule } from '../state/me-slots';
@@ -249,11 +250,10 @@ export function MeTab({ extra }: { extra?: ReactNode }) {
         testId="me-error"
         message={apiErrorMessage(t, code)}
         action={
-          <AppButton
-            label={t.common.retry}
-            variant="soft"
-            onPressed={() => scope.invalidate(sessionProvider)}
-            testId="me-retry"
+          <RetryWithOfflineActions
+            error={session.error}
+            onRetry={() => scope.invalidate(sessionProvider)}
+            retryTestId="me-retry"
           />
         }
       />

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../api';
-import { ProviderScope } from '../../../platform/scope';
+import { offlineLibraryHooks, type OfflineLibraryHooks } from '../../../core/offline-library';
+import { Notifier, notifierProvider, ProviderScope } from '../../../platform/scope';
 import { flushMicrotasks } from '../../../platform/time';
 import type { PointsWallet } from '../points/api/points-records';
 import { pointsWallet } from '../points/state/points-wallet';
-import { mePointsBalance } from './me-slots';
+import { mePointsBalance, offlineLibraryBytes } from './me-slots';
 
 const wallet = (balance: number) => ({ balance }) as PointsWallet;
 
@@ -38,5 +39,35 @@ describe('mePointsBalance', () => {
     scope.invalidate(pointsWallet);
     await flushMicrotasks(10);
     expect(scope.read(mePointsBalance)).toBeUndefined();
+  });
+});
+
+class Bytes extends Notifier<number | undefined> {
+  build(): number | undefined {
+    return undefined;
+  }
+  set(bytes: number | undefined): void {
+    this.state = bytes;
+  }
+}
+
+describe('offlineLibraryBytes', () => {
+  const lookups: Omit<OfflineLibraryHooks, 'libraryBytes'> = {
+    replyReader: { read: () => Promise.resolve(undefined) },
+    imageLookup: { offlineImagePath: () => undefined },
+    mediaLookup: () => undefined,
+  };
+
+  it('is unknown until the library lends its count, then follows it', () => {
+    const bytes = notifierProvider(() => new Bytes(), { name: 'bytes' });
+    const scope = new ProviderScope();
+    const seen: (number | undefined)[] = [];
+    scope.listen(offlineLibraryBytes, (_p, b) => seen.push(b), { fireImmediately: true });
+    // A library without a count (an older start) still shows none.
+    scope.read(offlineLibraryHooks.notifier).set(lookups);
+    scope.read(offlineLibraryHooks.notifier).set({ ...lookups, libraryBytes: bytes });
+    scope.read(bytes.notifier).set(0);
+    scope.read(bytes.notifier).set(1536);
+    expect(seen).toEqual([undefined, 0, 1536]);
   });
 });

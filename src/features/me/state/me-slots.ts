@@ -1,6 +1,7 @@
 // What other areas hand the me tab. Each slot is empty by default; start-up (or the area that
 // owns it) fills it through an override, so the tab never imports those areas.
 import type { ComponentType } from 'react';
+import { offlineLibraryHooks } from '../../../core/offline-library';
 import { deviceStorageService } from '../../../core/services/providers';
 import { futureProvider, provider } from '../../../platform/scope';
 import { pointsWallet } from '../points/state/points-wallet';
@@ -27,9 +28,13 @@ export const mePointsBalance = provider<number | undefined>(
 );
 
 /** The summed bytes of the offline library's entries; none while unknown. */
-export const offlineLibraryBytes = provider<number | undefined>(() => undefined, {
-  name: 'offlineLibraryBytes',
-});
+export const offlineLibraryBytes = provider<number | undefined>(
+  (ref) => {
+    const bytes = ref.watch(offlineLibraryHooks)?.libraryBytes;
+    return bytes ? ref.watch(bytes) : undefined;
+  },
+  { name: 'offlineLibraryBytes' },
+);
 
 /** The app's own bytes on the device, none when the device does not tell. */
 export async function loadAppStorageBytes(service: {

@@ -107,6 +107,15 @@ export const downloadStateView = provider<DownloadStateView>(
   { name: 'downloadStateView' },
 );
 
+/** The bytes of every saved work of the account, hidden ones included; none until loaded. */
+export const savedLibraryBytes = provider<number | undefined>(
+  (ref) => {
+    const state = ref.watch(downloadStateView);
+    return state.ready ? state.works.reduce((sum, w) => sum + w.bytes, 0) : undefined;
+  },
+  { name: 'savedLibraryBytes' },
+);
+
 export const downloadActions = provider<DownloadActions | undefined>(
   (ref) => ref.watch(offlineScreenSources)?.actions,
   { name: 'downloadActions' },

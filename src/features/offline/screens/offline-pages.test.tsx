@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { localPreferences } from '../../../base/startup-values';
 import { renderKit } from '../../../components/testing/kit-harness';
@@ -9,6 +9,7 @@ import { SiteMeta } from '../../../models';
 import { contentTypeJson, ratingJson, siteMetaBlocks } from '../../../models/testing/fixtures';
 import { MemoryKeyValueStore } from '../../../platform/kv';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import { Notifier, notifierProvider } from '../../../platform/scope';
 import { flushMicrotasks } from '../../../platform/time';
 import { downloadActions, downloadStateView, type DownloadStateView } from './download-view';
 import { OfflinePage, SavedWorkPage } from './offline-pages';
@@ -148,5 +149,59 @@ describe('SavedWorkPage', () => {
     await settle();
     expect(actions.calls).toEqual(['delete 1']);
     expect(navigator.location.path).toBe('/');
+  });
+
+  it('stays open and says nothing is saved after its last unit is deleted', async () => {
+    // The library drops a work whose last unit goes: the next state has no row for it.
+    class Library extends Notifier<DownloadStateView> {
+      build(): DownloadStateView {
+        return downloadState({ works: [general] });
+      }
+      drop(): void {
+        this.state = downloadState({ works: [] });
+      }
+    }
+    const library = notifierProvider(() => new Library(), { name: 'library' });
+    class DroppingActions extends RecordingActions {
+      constructor(private readonly drop: () => void) {
+        super();
+      }
+      override async deleteUnitDownloads(workId: number, unitIds: readonly number[]): Promise<void> {
+        await super.deleteUnitDownloads(workId, unitIds);
+        this.drop();
+      }
+    }
+    const navigator = new Navigator({
+      routes: [
+        { path: '/', build: () => null },
+        { path: '/offline/:id', build: () => null },
+      ],
+      initialLocation: '/',
+    });
+    const kit = renderKit(
+      <NavigatorProvider navigator={navigator}>
+        <SavedWorkPage workId={1} />
+      </NavigatorProvider>,
+      {
+        locale: 'enUs',
+        overrides: [
+          localPreferences.overrideWithValue(new MemoryKeyValueStore()),
+          downloadStateView.overrideWith((ref) => ref.watch(library)),
+          downloadActions.overrideWith((ref) => new DroppingActions(() => ref.read(library.notifier).drop())),
+        ],
+      },
+    );
+    act(() => {
+      navigator.push('/offline/1');
+    });
+    await settle();
+    fireEvent.click(within(screen.getByTestId('saved-unit-11')).getByLabelText('Delete'));
+    await settle();
+    fireEvent.click(screen.getByTestId('confirm-ok'));
+    await settle();
+    expect((kit.scope.read(downloadActions) as RecordingActions).calls).toEqual(['delete 1/11']);
+    expect(navigator.location.path).toBe('/offline/1');
+    expect(screen.getByTestId('saved-work-empty').textContent).toBe('Nothing saved yet');
+    expect(screen.getByText('Deleted')).toBeTruthy();
   });
 });

@@ -19,8 +19,13 @@ import { offlineIcons } from './offline-icons';
 import { isRatingHiddenBySafeMode, safeModeWaitsForMeta } from './offline-providers';
 import { OfflineSettingsForm } from './offline-settings-form';
 import { OfflineStorageHeader } from './offline-storage-header';
-import { offlineWorkPath } from './offline-texts';
-import { confirmDeleteSavedWork, SavedUnitTile, SavedWorkCard } from './saved-work-views';
+import {
+  confirmDeleteSavedWork,
+  OfflineWorkRow,
+  SavedUnitTile,
+  SavedWorkCard,
+  type RunningDownload,
+} from './saved-work-views';
 import { offlinePageSetup, savedWorkPageSetup } from './setups';
 import styles from './offline-screens.module.css';
 
@@ -32,19 +37,10 @@ function Loading({ testId }: { testId: string }) {
   );
 }
 
-/** A saved work's card unless safe mode hides its rating. */
-function ShownWorkCard({ work, current }: { work: SavedWorkRowView; current: number | undefined }) {
-  const navigator = useNavigator();
+/** A saved work's row unless safe mode hides its rating. */
+function ShownWorkRow({ work, task }: { work: SavedWorkRowView; task: RunningDownload }) {
   const hidden = useWatch(isRatingHiddenBySafeMode(work.rating));
-  if (hidden) return null;
-  return (
-    <SavedWorkCard
-      work={work}
-      current={current}
-      showProgress
-      onTap={() => navigator.push(offlineWorkPath(work.workId))}
-    />
-  );
+  return hidden ? null : <OfflineWorkRow work={work} task={task} />;
 }
 
 /** Whether safe mode hides every one of these ratings (then the empty texts show). */
@@ -74,7 +70,6 @@ export function OfflinePage() {
         <OfflineSettingsForm />
       </div>
     ));
-  const current = state.current;
   const body =
     !state.ready || waitsForMeta ? (
       <Loading testId={offlinePageSetup.states.loading.testId} />
@@ -88,11 +83,7 @@ export function OfflinePage() {
         ) : (
           <div className={styles.cards}>
             {state.works.map((w) => (
-              <ShownWorkCard
-                key={w.workId}
-                work={w}
-                current={current !== undefined && current.workId === w.workId ? current.unitId : undefined}
-              />
+              <ShownWorkRow key={w.workId} work={w} task={state.current} />
             ))}
           </div>
         )}

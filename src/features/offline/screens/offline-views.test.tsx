@@ -14,7 +14,7 @@ import {
 import { DownloadProgressRow } from './download-progress-row';
 import { OfflineStorageHeader } from './offline-storage-header';
 import { downloadState, MemoryAccounts, RecordingActions, unitRow, workRow } from './testing/offline-fakes';
-import { SavedUnitTile } from './saved-work-views';
+import { OfflineWorkRow, SavedUnitTile, type RunningDownload } from './saved-work-views';
 
 const settle = () => act(() => flushMicrotasks(30));
 const words = (el: Element) => (el.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '');
@@ -24,6 +24,7 @@ function nav() {
     routes: [
       { path: '/', build: () => null },
       { path: '/video/:work/:unit', build: () => null },
+      { path: '/offline/:id', build: () => null },
     ],
     initialLocation: '/',
   });
@@ -109,6 +110,49 @@ describe('OfflineStorageHeader', () => {
     await settle();
     expect([...accounts.bytes.keys()]).toEqual(['a5']);
     expect(screen.queryByTestId('offline-other-accounts')).toBeNull();
+  });
+});
+
+describe('OfflineWorkRow', () => {
+  const work = workRow(7, [
+    unitRow(71),
+    unitRow(72, { state: 'running', progress: 0.42, bytes: 512 }),
+    unitRow(73, { state: 'queued', bytes: 0 }),
+  ]);
+
+  it.each<[string, RunningDownload, string[], boolean]>([
+    [
+      'the running unit of this work',
+      { workId: 7, unitId: 72 },
+      ['Saved 1/3\u30001.5 KB', 'Saving 42%'],
+      true,
+    ],
+    // Without its own task the row names the first unit not done, with no bar.
+    ['a unit of another work', { workId: 8, unitId: 81 }, ['Saved 1/3\u30001.5 KB', 'Saving 42%'], false],
+    ['nothing running', undefined, ['Saved 1/3\u30001.5 KB', 'Saving 42%'], false],
+  ])('with %s', (_name, task, lines, bar) => {
+    renderWith(<OfflineWorkRow work={work} task={task} />);
+    const row = screen.getByTestId('saved-work-7');
+    for (const line of lines) expect(words(row)).toContain(line);
+    const progress = within(row).queryByRole('progressbar');
+    expect(progress !== null).toBe(bar);
+    if (progress) expect(progress.getAttribute('aria-valuenow')).toBe('0.42');
+  });
+
+  it('shows the task’s own unit rather than the first one not done', () => {
+    const two = workRow(9, [
+      unitRow(91, { state: 'queued', bytes: 0 }),
+      unitRow(92, { state: 'running', progress: 0.1 }),
+    ]);
+    renderWith(<OfflineWorkRow work={two} task={{ workId: 9, unitId: 92 }} />);
+    expect(words(screen.getByTestId('saved-work-9'))).toContain('Saving 10%');
+    expect(words(screen.getByTestId('saved-work-9'))).not.toContain('Waiting');
+  });
+
+  it('opens the saved copy of its work', () => {
+    const { navigator } = renderWith(<OfflineWorkRow work={work} task={undefined} />);
+    fireEvent.click(screen.getByText('Work 7'));
+    expect(navigator.location.path).toBe('/offline/7');
   });
 });
 

@@ -20,11 +20,12 @@ import {
   downloadActions,
   unitRowOf,
   type DownloadActions,
+  type DownloadStateView,
   type SavedUnitRowView,
   type SavedWorkRowView,
 } from './download-view';
 import { offlineIcons } from './offline-icons';
-import { savedWorkSummaryLines, unitStateText } from './offline-texts';
+import { offlineWorkPath, savedWorkSummaryLines, unitStateText } from './offline-texts';
 import styles from './offline-screens.module.css';
 
 export function SavedWorkCard({
@@ -51,6 +52,25 @@ export function SavedWorkCard({
       bottom={showProgress && active ? <ThinProgressBar value={active.progress} /> : undefined}
       onTap={onTap}
       testId={`saved-work-${work.workId}`}
+    />
+  );
+}
+
+/** The unit being saved now, and its work. */
+export type RunningDownload = DownloadStateView['current'];
+
+/**
+ * A saved work's row in the library: the card, with the running unit's progress as a bar and
+ * in its lines when that unit belongs to the work; a tap opens the work's saved copy.
+ */
+export function OfflineWorkRow({ work, task }: { work: SavedWorkRowView; task: RunningDownload }) {
+  const navigator = useNavigator();
+  return (
+    <SavedWorkCard
+      work={work}
+      current={task !== undefined && task.workId === work.workId ? task.unitId : undefined}
+      showProgress
+      onTap={() => navigator.push(offlineWorkPath(work.workId))}
     />
   );
 }

@@ -22,6 +22,7 @@ import { localMediaItem } from './saved-playback';
 import { offlineImageLookupOf } from '../../../core/image-sources/offline-image';
 import { offlineLibraryHooks } from '../../../core/offline-library';
 import { installOfflineScreenSources } from './screen-sources';
+import { savedLibraryBytes } from '../screens/download-view';
 
 /** The library's lock: only the tab holding it reads and writes the saved copies. */
 export const offlineLibraryLockName = 'offline-library';
@@ -154,6 +155,7 @@ export function startOfflineLibrary(
       replyReader: store.replyReader,
       imageLookup: offlineImageLookupOf(store),
       mediaLookup: (item) => localMediaItem(store, item),
+      libraryBytes: savedLibraryBytes,
     });
   }
   installOfflineScreenSources(scope);

@@ -4,8 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { supportDirectory } from '../../../base/startup-values';
 import { MemoryFs } from '../../../platform/fs';
 import { ProviderScope } from '../../../platform/scope';
-import { downloadActions, downloadStateView, offlineAccountsView } from '../screens/download-view';
-import { initialDownloadState, type DownloadState } from './download-state';
+import {
+  downloadActions,
+  downloadStateView,
+  offlineAccountsView,
+  savedLibraryBytes,
+} from '../screens/download-view';
+import { initialDownloadState, type DownloadState, type SavedWorkRow } from './download-state';
 import { DownloadEngineNotifier, downloadEngineProvider } from './engine-providers';
 import { installOfflineScreenSources } from './screen-sources';
 
@@ -57,5 +62,30 @@ describe('the offline screens over the library', () => {
     await accounts.deleteOtherAccounts();
     expect(await fs.exists('offline/a1/w1/manifest.json')).toBe(true);
     expect(await fs.exists('offline/a2/w2/manifest.json')).toBe(true);
+  });
+
+  it("count the saved works' bytes once the library is ready, works hidden by safe mode included", async () => {
+    const { scope, engine } = await libraryScope();
+    installOfflineScreenSources(scope);
+    const seen: (number | undefined)[] = [];
+    scope.listen(savedLibraryBytes, (_p, b) => seen.push(b), { fireImmediately: true });
+    const work = (workId: number, rating: string, bytes: number): SavedWorkRow => ({
+      workId,
+      contentType: 'anime',
+      title: `w${workId}`,
+      rating,
+      cover: undefined,
+      units: [],
+      bytes,
+      lastActivity: 0,
+    });
+    // Loaded but empty is 0, not unknown.
+    engine.publish({ ...initialDownloadState, ready: true });
+    engine.publish({
+      ...initialDownloadState,
+      ready: true,
+      works: [work(1, 'all', 1536), work(2, 'r18', 10)],
+    });
+    expect(seen).toEqual([undefined, 0, 1546]);
   });
 });
