@@ -3,7 +3,7 @@
 // leads to and that cannot be left.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -115,6 +115,47 @@ describe('app update page', () => {
       expect(errors).toEqual([]);
     } finally {
       await close();
+    }
+  });
+
+  it('on a TV in Chinese a required update leaves no way out: the arrows stay on the page and back closes the app', async () => {
+    await devRequest('/_dev/release', 'PUT', { latest: '0.2.0', min: '0.2.0' });
+    const opener = await openApp(browser, { viewport: tv, locale: 'zh-CN' });
+    try {
+      // A browser lets a page close only a window a script opened: the app runs in such a one.
+      const opened = opener.context.waitForEvent('page');
+      await opener.page.evaluate(
+        (url) => void window.open(url, '_blank'),
+        `${inject('appOrigin')}/search?device=tv`,
+      );
+      const page = await opened;
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/me/update');
+      const panel = visible(page, 'update-panel');
+      await expect.poll(() => panel.innerText()).toContain('当前版本已停止使用，请更新后继续');
+      expect(await page.getByTestId('page-back').count()).toBe(0);
+      // Every arrow keeps the focus inside the update page: no side bar, no tab to flee to.
+      await expect.poll(() => focusedTestId(page)).not.toBeUndefined();
+      for (const key of ['ArrowLeft', 'ArrowUp', 'ArrowLeft', 'ArrowDown', 'ArrowRight', 'ArrowUp']) {
+        await page.keyboard.press(key);
+        expect(
+          await page.evaluate(() => document.activeElement?.closest('[data-testid="update-page"]') !== null),
+        ).toBe(true);
+      }
+      await page.screenshot({ path: artifactPath('app-update-required-tv-zh.png') });
+      const closed = page.waitForEvent('close', { timeout: 5_000 }).then(
+        () => true,
+        () => false,
+      );
+      expect(page.isClosed()).toBe(false);
+      // The window goes on the key's way down, so the press itself cannot finish.
+      await page.keyboard.press('Escape').catch(() => undefined);
+      expect(await closed).toBe(true);
+      expect(errors).toEqual([]);
+      expect(opener.errors).toEqual([]);
+    } finally {
+      await opener.close();
     }
   });
 });
