@@ -158,4 +158,27 @@ describe('app update page', () => {
       await opener.close();
     }
   });
+
+  it('on a tablet in Chinese the Me tab offers the new version and leads to the update page and back', async () => {
+    await devRequest('/_dev/release', 'PUT', { latest: '0.2.0', min: '0.1.0' });
+    const { page, errors, close } = await openApp(browser, {
+      viewport: tablet,
+      locale: 'zh-CN',
+      path: '/me',
+    });
+    try {
+      const offer = visible(page, 'me-update');
+      await expect.poll(() => offer.innerText(), { timeout: 15_000 }).toContain('有新版本 0.2.0，立即更新');
+      expect(await visible(page, 'me-version').innerText()).toContain('版本 0.1.0');
+      await offer.click();
+      await expect.poll(() => path(page)).toBe('/me/update');
+      await expect.poll(() => visible(page, 'update-panel').innerText()).toContain('新版本 0.2.0');
+      await page.screenshot({ path: artifactPath('app-update-from-me-tablet-zh.png') });
+      await visible(page, 'page-back').click();
+      await expect.poll(() => path(page)).toBe('/me');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
 });
