@@ -9,7 +9,7 @@ import { appBack } from '../../../core/navigation/back-rule';
 import { appChangeNotes } from '../../../core/records/app-releases';
 import { FakeHostBridge } from '../../../platform/host/fake-host-bridge';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
-import { appCloser, windowCloser } from './app-closer';
+import { appCloser } from '../../../core/device/app-closer';
 import { UpdatePage } from './update-page';
 
 const release = (required: boolean): AvailableUpdate =>
@@ -81,14 +81,5 @@ describe('back on the update page', () => {
     expect(step).toBe('pop');
     expect(closed).toEqual([]);
     expect(nav.location.text).toBe('/me');
-  });
-});
-
-describe('windowCloser', () => {
-  it('closes the window it was given, and without one leaves things as they are', () => {
-    const calls: string[] = [];
-    windowCloser({ close: () => calls.push('close') }).close();
-    expect(calls).toEqual(['close']);
-    expect(() => windowCloser(undefined).close()).not.toThrow();
   });
 });
