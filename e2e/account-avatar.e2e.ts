@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { solidPng } from '../dev-service/src/routes/images';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
-import { journey } from './journey';
+import { journey, walkByArrows } from './journey';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -113,6 +113,11 @@ describe('the account avatar', () => {
         await expect.poll(() => focusedTestId(page)).toBe('settings-entry-account');
         await page.keyboard.press('ArrowRight');
         expect(await focusedTestId(page)).toBe('account-avatar');
+        // Every control of the section is in reach of the arrows, the ring around each.
+        const walk = await walkByArrows(page, '[data-testid="account-security"]');
+        expect(walk.unreached).toEqual([]);
+        expect(walk.badlyShown).toEqual([]);
+        await visible(page, 'account-avatar').focus();
         await page.keyboard.press('Enter');
         await page.getByTestId('avatar-change').waitFor();
         await expect.poll(() => focusedTestId(page)).toBe('avatar-change');

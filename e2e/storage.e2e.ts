@@ -73,6 +73,27 @@ describe('the storage page', () => {
         await page.getByRole('alertdialog').waitFor({ state: 'detached' });
         expect(await visible(page, 'snackbar').count()).toBe(0);
         await page.screenshot({ path: artifactPath('storage-tablet-en.png') });
+
+        // By the keyboard alone: Tab reaches the limit, the clear and the offline row in order.
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        const reached: string[] = [];
+        for (let i = 0; i < 12; i++) {
+          await page.keyboard.press('Tab');
+          const id = await page.evaluate(() => {
+            const a = document.activeElement;
+            return (
+              a?.getAttribute('data-testid') ?? (a?.closest('[data-testid="storage-limit"]') ? 'limit' : null)
+            );
+          });
+          if (id !== null && reached.at(-1) !== id) reached.push(id);
+        }
+        expect(reached).toEqual(expect.arrayContaining(['limit', 'storage-clear', 'storage-offline-row']));
+        expect(reached.indexOf('limit')).toBeLessThan(reached.indexOf('storage-clear'));
+        await page.keyboard.press('Shift+Tab');
+        for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'storage-offline-row'; i++)
+          await page.keyboard.press('Shift+Tab');
+        await page.keyboard.press('Enter');
+        await expect.poll(() => path(page)).toBe('/offline');
       },
     );
   });
