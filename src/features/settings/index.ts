@@ -11,7 +11,4 @@ export { applySettingsPatch, type SettingsPatchContext } from './state/apply-set
 export { settingsSectionLocation, toggleListValue } from './state/settings-groups';
 export { loadDebugInfo, platformDiagnostics, type PlatformDiagnostics } from './state/debug-info';
 export { setEinkMode, setUiLanguage, einkModeSetting } from './state/device-settings';
-export { StoragePage } from './storage/storage-page';
-export { clearCaches } from './storage/clear-caches';
-export { storageUsage, offlineUsage, usageFigures, type StorageUsage } from './storage/storage-usage';
-export { cacheStores, type CacheStore, type StorageKind } from './storage/cache-stores';
+export { StoragePageLoader } from './storage/storage-page-loader';

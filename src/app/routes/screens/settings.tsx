@@ -6,7 +6,7 @@ import {
   SettingsPageLoader,
   SiteInfoMenu,
   SitePageView,
-  StoragePage,
+  StoragePageLoader,
   UpdateCard,
   UpdatePage,
 } from '../../../features/settings';
@@ -109,7 +109,7 @@ export default Object.assign(
       { setup: sitePagesSetup, render: () => <SiteInfoMenu /> },
       { setup: sitePageSetup, render: ({ spec }) => <SitePageView slug={slugArg(spec.args.slug)} /> },
       { setup: updateSetup, render: () => <UpdatePage /> },
-      { setup: storageSetup, render: () => <StoragePage /> },
+      { setup: storageSetup, render: () => <StoragePageLoader /> },
       {
         setup: settingsSetup,
         render: ({ spec }) => (
