@@ -143,4 +143,53 @@ describe('the storage page', () => {
       );
     },
   );
+
+  it('on a phone in English: a saved unit counts as offline, and clearing the cache leaves it', async () => {
+    const work = 341;
+    await journey(
+      openApp(browser, {
+        viewport: phone,
+        locale: 'en-US',
+        path: `/anime/${work}`,
+        preferences: { 'shell.posts': '0' },
+      }),
+      async ({ page }) => {
+        page.setDefaultTimeout(15_000);
+        const origin = new URL(page.url()).origin;
+        const button = visible(page, 'work-offline').locator('button');
+        await button.waitFor();
+        // The library starts a little after the app: the sheet's save waits for it.
+        await page.waitForTimeout(3500);
+        await button.click();
+        await visible(page, 'save-for-offline-sheet').waitFor();
+        await visible(page, 'offline-unit-1').locator('button').first().click();
+        await visible(page, 'offline-save').click();
+        await page.getByText('Added to the download queue').waitFor();
+        await page.goto(`${origin}/offline/${work}`);
+        const tile = visible(page, `saved-unit-${work * 100 + 1}`);
+        await expect
+          .poll(() => tile.getAttribute('data-state'), { timeout: 60_000, interval: 500 })
+          .toBe('done');
+
+        await page.goto(`${origin}/me/storage`);
+        const row = visible(page, 'storage-offline-row');
+        await expect.poll(() => row.innerText(), { timeout: 20_000 }).toContain('1 work');
+        const legend = await visible(page, 'storage-legend-offline').innerText();
+        expect(legend).toMatch(/^Offline [\d.,]+ (KB|MB)$/);
+        const offlineSize = legend.slice('Offline '.length);
+        expect(await row.innerText()).toContain(offlineSize);
+        expect(await visible(page, 'storage-bar').locator('[data-segment="offline"]').count()).toBe(1);
+        await page.screenshot({ path: artifactPath('storage-phone-en-offline.png') });
+
+        await visible(page, 'storage-clear').click();
+        await page.getByTestId('confirm-ok').click();
+        await expect.poll(() => visible(page, 'snackbar').innerText()).toMatch(/^Cleared /);
+        await expect.poll(() => visible(page, 'storage-images').innerText()).toContain('0 B');
+        expect(await row.innerText()).toContain('1 work');
+        expect(await visible(page, 'storage-legend-offline').innerText()).toBe(legend);
+        await page.goto(`${origin}/offline/${work}`);
+        await expect.poll(() => tile.getAttribute('data-state')).toBe('done');
+      },
+    );
+  }, 120_000);
 });
