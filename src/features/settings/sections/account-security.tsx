@@ -29,6 +29,7 @@ import { useNavigator } from '../../../platform/navigator/react';
 import type { ProviderScope } from '../../../platform/scope';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { fieldErrorText } from '../../sign-in';
+import { cacheDirectory } from '../../../base/startup-values';
 import { imagePicker } from '../../../core/services/providers';
 import {
   changeEmail,
@@ -360,8 +361,10 @@ export async function chooseAvatarAction(page: PageActions, account: Account): P
           .read(imagePicker)
           .pickImage(avatarSide)
           .catch(() => undefined);
-        if (image === undefined) return undefined;
-        await uploadAvatar(scope, image);
+        // The picker keeps what it picked in the cache folder; without one nothing was kept.
+        const fs = scope.read(cacheDirectory);
+        if (image === undefined || fs === undefined) return undefined;
+        await uploadAvatar(scope, fs, image);
         return t.settings.avatarSaved;
       },
       (e) => avatarErrorText(t, e),

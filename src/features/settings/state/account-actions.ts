@@ -1,10 +1,10 @@
 // The account endpoints of the account and security page; each reply is read strictly, so a
 // malformed one is ApiException(-2).
 import { ApiClient, apiClient, apiRequest, callApi, multipartBody, offlineLayer } from '../../../api';
-import { cacheDirectory } from '../../../base/startup-values';
 import type { PickedImage } from '../../../core/services/image-picker';
 import { SessionToken, sessionProvider } from '../../../base/session';
 import { readAccount, readJsonObject, record, type Account } from '../../../models';
+import type { VirtualFs } from '../../../platform/fs';
 import type { ProviderScope } from '../../../platform/scope';
 
 const PasswordChangeReply = record<{ session: SessionToken }>((o, f) => ({
@@ -78,10 +78,15 @@ function avatarClient(scope: ProviderScope): ApiClient {
   return new ApiClient(scope.read(offlineLayer));
 }
 
-/** PUT "/me/avatar" with the picked picture as the part "file"; the reply goes into the session. */
-export async function uploadAvatar(scope: ProviderScope, image: PickedImage): Promise<Account> {
-  const fs = scope.read(cacheDirectory);
-  if (!fs) throw new Error('no folder holds the picked picture');
+/**
+ * PUT "/me/avatar" with the picked picture (a file of `fs`) as the part "file"; the reply goes
+ * into the session.
+ */
+export async function uploadAvatar(
+  scope: ProviderScope,
+  fs: VirtualFs,
+  image: PickedImage,
+): Promise<Account> {
   const part = {
     fileName: image.name,
     ...(image.mimeType !== undefined ? { contentType: image.mimeType } : {}),
