@@ -1,13 +1,14 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { localPreferences } from '../../../base/startup-values';
+import { cacheDirectory, localPreferences } from '../../../base/startup-values';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { deviceStorageService } from '../../../core/services/providers';
 import { createTranslations } from '../../../i18n';
 import { FsError, MemoryFs } from '../../../platform/fs';
 import { MemoryKeyValueStore } from '../../../platform/kv';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import { ProviderScope } from '../../../platform/scope';
 import { flushMicrotasks } from '../../../platform/time';
 import { downloadStateView, notReadyDownloadState, offlineAccountsView } from '../../offline';
 import { cacheStores, folderBytes, folderStore, type CacheStore, type StorageKind } from './cache-stores';
@@ -244,6 +245,31 @@ describe('the storage page', () => {
     fireEvent.click(screen.getByTestId('confirm-cancel'));
     await settle();
     expect(log).toEqual([]);
+  });
+});
+
+describe('the cache stores of the cache folder', () => {
+  it('measure and empty images, subtitle fonts and page data, and nothing else there', async () => {
+    const fs = new MemoryFs();
+    await fs.write('images/ab/abcdef', new Uint8Array(1000));
+    await fs.write('subtitle-fonts/store/a.ttf', new Uint8Array(300));
+    await fs.write('page-data/cd/cdef', new Uint8Array(50));
+    await fs.write('page-data/cd/cdef.meta', new Uint8Array(5));
+    await fs.write('update/1.2.0.apk', new Uint8Array(7000));
+    const scope = new ProviderScope({
+      overrides: [
+        cacheDirectory.overrideWithValue(fs),
+        deviceStorageService.overrideWithValue({ storage: async () => ({}) }),
+      ],
+    });
+    scope.listen(storageUsage, () => undefined);
+    const sizes = async () => Object.fromEntries((await scope.read(storageUsage.future)).sizes);
+    expect(await sizes()).toEqual({ images: 1000, subtitleFonts: 300, pageData: 55 });
+    const freed = await Promise.all(scope.read(cacheStores).map((s) => s.clear()));
+    expect(freed).toEqual([1000, 300, 55]);
+    scope.invalidate(storageUsage);
+    expect(await sizes()).toEqual({ images: 0, subtitleFonts: 0, pageData: 0 });
+    expect(await fs.exists('update/1.2.0.apk')).toBe(true);
   });
 });
 
