@@ -3,7 +3,7 @@
 // leads to and that cannot be left.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -112,6 +112,70 @@ describe('app update page', () => {
       await page.goto(`${inject('appOrigin')}/search`);
       await expect.poll(() => path(page)).toBe('/me/update');
       await page.screenshot({ path: artifactPath('app-update-required.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('on a TV in Chinese a required update leaves no way out: the arrows stay on the page and back closes the app', async () => {
+    await devRequest('/_dev/release', 'PUT', { latest: '0.2.0', min: '0.2.0' });
+    const opener = await openApp(browser, { viewport: tv, locale: 'zh-CN' });
+    try {
+      // A browser lets a page close only a window a script opened: the app runs in such a one.
+      const opened = opener.context.waitForEvent('page');
+      await opener.page.evaluate(
+        (url) => void window.open(url, '_blank'),
+        `${inject('appOrigin')}/search?device=tv`,
+      );
+      const page = await opened;
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/me/update');
+      const panel = visible(page, 'update-panel');
+      await expect.poll(() => panel.innerText()).toContain('当前版本已停止使用，请更新后继续');
+      expect(await page.getByTestId('page-back').count()).toBe(0);
+      // Every arrow keeps the focus inside the update page: no side bar, no tab to flee to.
+      await expect.poll(() => focusedTestId(page)).not.toBeUndefined();
+      for (const key of ['ArrowLeft', 'ArrowUp', 'ArrowLeft', 'ArrowDown', 'ArrowRight', 'ArrowUp']) {
+        await page.keyboard.press(key);
+        expect(
+          await page.evaluate(() => document.activeElement?.closest('[data-testid="update-page"]') !== null),
+        ).toBe(true);
+      }
+      await page.screenshot({ path: artifactPath('app-update-required-tv-zh.png') });
+      const closed = page.waitForEvent('close', { timeout: 5_000 }).then(
+        () => true,
+        () => false,
+      );
+      expect(page.isClosed()).toBe(false);
+      // The window goes on the key's way down, so the press itself cannot finish.
+      await page.keyboard.press('Escape').catch(() => undefined);
+      expect(await closed).toBe(true);
+      expect(errors).toEqual([]);
+      expect(opener.errors).toEqual([]);
+    } finally {
+      await opener.close();
+    }
+  });
+
+  it('on a tablet in Chinese the Me tab offers the new version and leads to the update page and back', async () => {
+    await devRequest('/_dev/release', 'PUT', { latest: '0.2.0', min: '0.1.0' });
+    const { page, errors, close } = await openApp(browser, {
+      viewport: tablet,
+      locale: 'zh-CN',
+      path: '/me',
+    });
+    try {
+      const offer = visible(page, 'me-update');
+      await expect.poll(() => offer.innerText(), { timeout: 15_000 }).toContain('有新版本 0.2.0，立即更新');
+      expect(await visible(page, 'me-version').innerText()).toContain('版本 0.1.0');
+      await offer.click();
+      await expect.poll(() => path(page)).toBe('/me/update');
+      await expect.poll(() => visible(page, 'update-panel').innerText()).toContain('新版本 0.2.0');
+      await page.screenshot({ path: artifactPath('app-update-from-me-tablet-zh.png') });
+      await visible(page, 'page-back').click();
+      await expect.poll(() => path(page)).toBe('/me');
       expect(errors).toEqual([]);
     } finally {
       await close();

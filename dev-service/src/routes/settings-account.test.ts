@@ -140,3 +140,58 @@ describe('the local account changes', () => {
     expect([me.id, me.name, me.email]).toEqual([62, 'Neo', 'n@example.test']);
   });
 });
+
+describe('the local avatar', () => {
+  const { app } = createApp();
+  const put = async (user: number, file?: Blob, name = 'a.jpg') => {
+    const form = new FormData();
+    if (file) form.append('file', file, name);
+    const reply = await app.request('http://127.0.0.1/api/v1/me/avatar', {
+      method: 'PUT',
+      headers: { Authorization: `Bearer user-${user}` },
+      body: form,
+    });
+    return (await reply.json()) as { code: number; data: Record<string, unknown> };
+  };
+  const me = async (user: number) =>
+    (
+      (await (
+        await app.request('/api/v1/me', { headers: { Authorization: `Bearer user-${user}` } })
+      ).json()) as { data: Record<string, unknown> }
+    ).data;
+
+  it.each<[string, Blob | undefined, Record<string, string>]>([
+    ['no file part', undefined, { file: 'required' }],
+    ['a file that is no picture', new Blob(['x'], { type: 'text/plain' }), { file: 'invalid' }],
+    [
+      'a picture past 2 MiB',
+      new Blob([new Uint8Array(2 * 1024 * 1024 + 1)], { type: 'image/jpeg' }),
+      { file: 'too_large' },
+    ],
+  ])('refuses %s with the field error of "file"', async (_, file, errors) => {
+    const reply = await put(71, file);
+    expect(reply.code).toBe(10001);
+    expect(reply.data).toEqual({ errors });
+    expect((await me(71)).avatar).toBeNull();
+  });
+
+  it('serves the picture it took at the address "/me" then carries, and removes it', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]);
+    const reply = await put(72, new Blob([bytes], { type: 'image/jpeg' }));
+    expect(reply.code).toBe(0);
+    const address = String(reply.data.avatar);
+    expect(address).toMatch(/^http:\/\/127\.0\.0\.1\/media\/avatars\/72-[0-9a-f]{12}\.jpg$/);
+    expect((await me(72)).avatar).toBe(address);
+    const picture = await app.request(new URL(address).pathname);
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(bytes);
+    const removed = (await (
+      await app.request('/api/v1/me/avatar', {
+        method: 'DELETE',
+        headers: { Authorization: 'Bearer user-72' },
+      })
+    ).json()) as { data: Record<string, unknown> };
+    expect(removed.data.avatar).toBeNull();
+    expect((await me(72)).avatar).toBeNull();
+  });
+});

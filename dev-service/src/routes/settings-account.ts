@@ -3,7 +3,9 @@
 // The personal feed token ("/me/feed-token": GET with an ETag like every GET, POST makes a new
 // one, DELETE turns it off); the display name ("/me/profile", 75006 for a refused word); the
 // password ("/me/password": 71020 for a wrong current one, else a new session token and every
-// other token of the account refused with 10002); the e-mail and its verification mail.
+// other token of the account refused with 10002); the e-mail and its verification mail; the
+// avatar (PUT a multipart "file" part, "too_large" past 2 MiB; DELETE removes it), whose
+// pictures this service then serves.
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
@@ -28,7 +30,18 @@ interface Profile {
   password?: string;
   hasPassword?: boolean;
   verificationMails: number;
+  /** The avatar's address; null once removed. */
+  avatar?: string | null;
 }
+
+/** The largest avatar the service takes. */
+export const avatarMaxBytes = 2 * 1024 * 1024;
+const avatarTypes: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+};
 
 export interface SettingsAccountState {
   /** The members of "/me" this module owns for an account. */
@@ -36,6 +49,8 @@ export interface SettingsAccountState {
   /** Feed tokens by account: the token and when it was made. */
   readonly feedTokens: Map<number, { token: string; created_at: string }>;
   readonly profiles: Map<number, Profile>;
+  /** Uploaded avatars by their file name under "/media/avatars/". */
+  readonly avatars: Map<string, { bytes: Uint8Array; type: string }>;
   reset(): void;
 }
 
@@ -63,13 +78,16 @@ export function mountSettingsAccount(app: Hono, owner: object, auth: AuthState):
         ...(p?.name !== undefined ? { name: p.name } : {}),
         ...(p?.email !== undefined ? { email: p.email, email_verified: p.emailVerified === true } : {}),
         ...(p?.hasPassword !== undefined ? { has_password: p.hasPassword } : {}),
+        ...(p?.avatar !== undefined ? { avatar: p.avatar } : {}),
       };
     },
     feedTokens: new Map(),
     profiles,
+    avatars: new Map(),
     reset() {
       this.feedTokens.clear();
       profiles.clear();
+      this.avatars.clear();
     },
   };
   const signedIn = (c: Context): number | Response => sessionUserOf(c) ?? fail(c, 10002, 'not signed in');
@@ -156,6 +174,37 @@ export function mountSettingsAccount(app: Hono, owner: object, auth: AuthState):
     if (typeof user !== 'number') return user;
     profileOf(user).verificationMails++;
     return ok(c, { sent: true });
+  });
+
+  app.put(api('/me/avatar'), async (c) => {
+    const user = signedIn(c);
+    if (typeof user !== 'number') return user;
+    const form = (await c.req.parseBody().catch(() => ({}))) as Record<string, unknown>;
+    const file = form.file;
+    if (!(file instanceof File)) return fail(c, 10001, 'invalid', { errors: { file: 'required' } });
+    const ext = avatarTypes[file.type];
+    if (ext === undefined) return fail(c, 10001, 'invalid', { errors: { file: 'invalid' } });
+    if (file.size > avatarMaxBytes) return fail(c, 10001, 'invalid', { errors: { file: 'too_large' } });
+    const name = `${user}-${randomBytes(6).toString('hex')}.${ext}`;
+    state.avatars.set(name, { bytes: new Uint8Array(await file.arrayBuffer()), type: file.type });
+    profileOf(user).avatar = `${new URL(c.req.url).origin}/media/avatars/${name}`;
+    return ok(c, account(user));
+  });
+
+  app.delete(api('/me/avatar'), (c) => {
+    const user = signedIn(c);
+    if (typeof user !== 'number') return user;
+    profileOf(user).avatar = null;
+    return ok(c, account(user));
+  });
+
+  app.get('/media/avatars/:name', (c) => {
+    const avatar = state.avatars.get(c.req.param('name'));
+    if (!avatar) return c.body(null, 404);
+    return c.body(avatar.bytes as Uint8Array<ArrayBuffer>, 200, {
+      'Content-Type': avatar.type,
+      'Cache-Control': 'max-age=86400',
+    });
   });
 
   app.delete('/_dev/settings-account', (c) => {

@@ -2,7 +2,7 @@
 export { SiteInfoMenu, SitePageView } from './site-pages/site-pages';
 export { fetchSitePage, SitePage, sitePageQuery } from './site-pages/site-page';
 export { UpdatePage, UpdatePanel, ReleaseNoteRow } from './update/update-page';
-export { appCloser, type AppCloser } from './update/app-closer';
+export { appCloser, type AppCloser } from '../../core/device/app-closer';
 export { UpdateCard } from './update/update-card';
 export { dismissUpdatePrompt, loadUpdatePrompt, type UpdatePrompt } from './update/update-prompt';
 export { SettingsPageLoader } from './screens/settings-page-loader';
@@ -11,3 +11,4 @@ export { applySettingsPatch, type SettingsPatchContext } from './state/apply-set
 export { settingsSectionLocation, toggleListValue } from './state/settings-groups';
 export { loadDebugInfo, platformDiagnostics, type PlatformDiagnostics } from './state/debug-info';
 export { setEinkMode, setUiLanguage, einkModeSetting } from './state/device-settings';
+export { StoragePageLoader } from './storage/storage-page-loader';

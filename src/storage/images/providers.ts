@@ -27,7 +27,11 @@ export const currentCacheLimit = provider<CacheLimit>(
  * Where the subtitle font store, once built, says how to read its known size. The store lives in
  * the player's chunk, which the first screen must not load just to learn a size.
  */
-export const subtitleFontStoreSizeSource = provider<{ read?: () => number | undefined }>(() => ({}), {
+export const subtitleFontStoreSizeSource = provider<{
+  read?: () => number | undefined;
+  /** Called once the store's folder was emptied from outside (the storage page). */
+  cleared?: () => void;
+}>(() => ({}), {
   name: 'subtitleFontStoreSizeSource',
 });
 

@@ -6,6 +6,7 @@ import {
   SettingsPageLoader,
   SiteInfoMenu,
   SitePageView,
+  StoragePageLoader,
   UpdateCard,
   UpdatePage,
 } from '../../../features/settings';
@@ -74,6 +75,19 @@ const settingsSetup = screenSetup({
   states: { loading: 'none', error: 'none', empty: 'none' },
 });
 
+const storageSetup = screenSetup({
+  id: 'storage',
+  route: 'StorageScreen',
+  testId: 'storage-page',
+  creates: [{ kind: 'scroller', name: 'list' }],
+  observes: ['storageUsage', 'currentCacheLimit', 'storageSettings'],
+  releases: ['list', 'storageUsage', 'currentCacheLimit', 'storageSettings'],
+  restores: [],
+  onUpdate: 'a clear measures again; the limit choice shows at once',
+  // Figures read "Loading…" until the measurement lands, and stay so when it fails.
+  states: { loading: 'none', error: 'none', empty: 'none' },
+});
+
 const optionalText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 const slugArg = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -95,6 +109,7 @@ export default Object.assign(
       { setup: sitePagesSetup, render: () => <SiteInfoMenu /> },
       { setup: sitePageSetup, render: ({ spec }) => <SitePageView slug={slugArg(spec.args.slug)} /> },
       { setup: updateSetup, render: () => <UpdatePage /> },
+      { setup: storageSetup, render: () => <StoragePageLoader /> },
       {
         setup: settingsSetup,
         render: ({ spec }) => (

@@ -437,7 +437,9 @@ export const subtitleFontCacheProvider = provider<SubtitleFontCache | undefined>
       ...(fallbackFonts ? { fallbackFonts } : {}),
     });
     // The image cache's budget counts what this store holds.
-    ref.read(subtitleFontStoreSizeSource).read = () => cache.knownSize;
+    const source = ref.read(subtitleFontStoreSizeSource);
+    source.read = () => cache.knownSize;
+    source.cleared = () => (cache.knownSize = 0);
     return cache;
   },
   { name: 'subtitleFontCache' },

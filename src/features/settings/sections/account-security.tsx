@@ -8,6 +8,9 @@ import { UserAvatar } from '../../../components/cached-image/user-avatar';
 import {
   AppButton,
   AppTextField,
+  cardIcons,
+  colorVarAlpha,
+  Icon,
   PasswordField,
   SectionCard,
   SettingsRow,
@@ -17,6 +20,7 @@ import {
   useOverlays,
   type OverlayStack,
 } from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus';
 import { readBlockedWords } from '../../../core/operations';
 import { siteForumName } from '../../../core/site/site-providers';
 import { useTranslations, type Translations } from '../../../i18n';
@@ -25,17 +29,26 @@ import { useNavigator } from '../../../platform/navigator/react';
 import type { ProviderScope } from '../../../platform/scope';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { fieldErrorText } from '../../sign-in';
+import { cacheDirectory } from '../../../base/startup-values';
+import { imagePicker } from '../../../core/services/providers';
 import {
   changeEmail,
   changePassword,
+  deleteAvatar,
   resendVerificationEmail,
   updateProfile,
+  uploadAvatar,
 } from '../state/account-actions';
 import { settingsIcons } from './settings-icons';
 import styles from './settings-sections.module.css';
 
 const keyIcon = 0xe0fd;
 const mailIcon = 0xe10d;
+const pencilIcon = 0xe1f9;
+const imageIcon = 0xe0f6;
+const removeIcon = 0xe18e;
+/** The longest side a picked avatar is scaled to. */
+export const avatarSide = 1024;
 
 function useAlive() {
   const alive = useRef(true);
@@ -53,6 +66,12 @@ export function nameErrorText(t: Translations, e: ApiException): string {
     return t.settings.nameRefused({ words: readBlockedWords(e).join(t.common.listSeparator) });
   const reason = apiFieldErrors(e).name;
   return reason !== undefined ? fieldErrorText(t, t.settings.name, reason) : apiErrorMessage(t, e.code);
+}
+
+export function avatarErrorText(t: Translations, e: ApiException): string {
+  const reason = apiFieldErrors(e).file;
+  if (reason === 'too_large') return t.settings.avatarTooLarge;
+  return reason !== undefined ? fieldErrorText(t, t.settings.avatar, reason) : apiErrorMessage(t, e.code);
 }
 
 function passwordErrorText(t: Translations, e: ApiException, field: string, label: string): string {
@@ -265,13 +284,91 @@ function openSheet(overlays: OverlayStack, body: (close: () => void) => ReactNod
   void showAppBottomSheet<void>(overlays, (close) => body(() => close()));
 }
 
-async function resend(scope: ProviderScope, t: Translations, overlays: OverlayStack): Promise<void> {
+/**
+ * Runs an action of the page: its text (none says nothing) or its refusal shows for 4 s;
+ * errors that are not the service's pass.
+ */
+async function runWithResultSnackbar(
+  page: PageActions,
+  action: () => Promise<string | undefined>,
+  errorText: (e: ApiException) => string = (e) => apiErrorMessage(page.t, e.code),
+): Promise<void> {
+  page.busy(true);
   try {
-    await resendVerificationEmail(scope);
-    showSnackbar(overlays, t.settings.emailResent, { durationMs: 4000 });
+    const text = await action();
+    if (text !== undefined) showSnackbar(page.overlays, text, { durationMs: 4000 });
   } catch (e) {
     if (!isApiException(e)) throw e;
-    showSnackbar(overlays, apiErrorMessage(t, e.code), { durationMs: 4000 });
+    showSnackbar(page.overlays, errorText(e), { durationMs: 4000 });
+  } finally {
+    page.busy(false);
+  }
+}
+
+/** What the page's actions reach: the scope, texts, overlays and the page's busy flag. */
+export interface PageActions {
+  readonly scope: ProviderScope;
+  readonly t: Translations;
+  readonly overlays: OverlayStack;
+  /** Sets the busy flag while the page still shows. */
+  readonly busy: (on: boolean) => void;
+}
+
+function resend(page: PageActions): Promise<void> {
+  return runWithResultSnackbar(page, async () => {
+    await resendVerificationEmail(page.scope);
+    return page.t.settings.emailResent;
+  });
+}
+
+type AvatarChoice = 'change' | 'remove';
+
+/** Without an avatar the picker opens at once; with one, a sheet offers change or remove. */
+export async function chooseAvatarAction(page: PageActions, account: Account): Promise<void> {
+  const { scope, t, overlays } = page;
+  const has = account.avatar !== undefined && account.avatar !== null && account.avatar !== '';
+  const choice = has
+    ? await showAppBottomSheet<AvatarChoice>(overlays, (close) => (
+        <SheetBody title={t.settings.avatar}>
+          <SettingsRow
+            icon={imageIcon}
+            title={t.settings.avatarChange}
+            trailing={null}
+            onTap={() => close('change')}
+            testId="avatar-change"
+          />
+          <SettingsRow
+            icon={removeIcon}
+            title={t.settings.avatarRemove}
+            trailing={null}
+            onTap={() => close('remove')}
+            testId="avatar-remove"
+          />
+        </SheetBody>
+      ))
+    : 'change';
+  if (choice === 'remove') {
+    await runWithResultSnackbar(page, async () => {
+      await deleteAvatar(scope);
+      return t.settings.avatarRemoved;
+    });
+  } else if (choice === 'change') {
+    await runWithResultSnackbar(
+      page,
+      async () => {
+        // A failed pick is a cancelled one.
+        const image = await scope
+          .read(imagePicker)
+          .pickImage(avatarSide)
+          .catch(() => undefined);
+        // The picker keeps what it picked in the cache folder; without one nothing was kept.
+        const fs = scope.read(cacheDirectory);
+        if (image === undefined || fs === undefined) return undefined;
+        await uploadAvatar(scope, fs, image);
+        return t.settings.avatarSaved;
+      },
+      (e) => avatarErrorText(t, e),
+    );
   }
 }
 
@@ -282,26 +379,48 @@ export function AccountSecurityPage({ account }: { account: Account }) {
   const navigator = useNavigator();
   const alive = useAlive();
   const [busy, setBusy] = useState(false);
+  const actions: PageActions = { scope, t, overlays, busy: (on) => alive.current && setBusy(on) };
   const hasEmail = account.email !== undefined && account.email !== '';
   return (
     <div className={styles.column} data-testid="account-security">
       <SectionCard testId="account-header">
-        <button
-          type="button"
-          className={styles.switchRow}
-          onClick={() => openSheet(overlays, (close) => <DisplayNameSheet account={account} close={close} />)}
-          data-testid="account-name-row"
-        >
-          <span aria-label={t.settings.avatar} role="img">
+        <div className={styles.accountHeader}>
+          <button
+            type="button"
+            className={`${styles.avatarButton} ${focusRingClass}`}
+            aria-label={t.settings.avatar}
+            aria-busy={busy}
+            // Not disabled: a disabled button would drop the focus a TV needs to keep.
+            aria-disabled={busy || undefined}
+            onClick={() => {
+              if (!busy) void chooseAvatarAction(actions, account);
+            }}
+            data-testid="account-avatar"
+          >
             <UserAvatar name={account.name} avatarUrl={account.avatar} size={64} />
-          </span>
-          <span className={styles.rowTexts} style={{ flex: 1 }}>
-            <span className={styles.blockTitle} data-testid="account-name">
-              {account.name}
+            <span className={styles.avatarBadge} aria-hidden>
+              <Icon icon={pencilIcon} size={12} />
             </span>
-            <span className={styles.hint}>@{account.username}</span>
-          </span>
-        </button>
+            {busy ? <span className={styles.avatarBusy} data-testid="account-avatar-busy" /> : null}
+          </button>
+          <button
+            type="button"
+            className={`${styles.switchRow} ${focusRingClass}`}
+            style={{ flex: 1, minWidth: 0 }}
+            onClick={() =>
+              openSheet(overlays, (close) => <DisplayNameSheet account={account} close={close} />)
+            }
+            data-testid="account-name-row"
+          >
+            <span className={styles.rowTexts} style={{ flex: 1, minWidth: 0 }}>
+              <span className={`${styles.blockTitle} ${styles.oneLine}`} data-testid="account-name">
+                {account.name}
+              </span>
+              <span className={`${styles.hint} ${styles.oneLine}`}>@{account.username}</span>
+            </span>
+            <Icon icon={cardIcons.chevronRight} size={16} color={colorVarAlpha('textMuted', 0.6)} />
+          </button>
+        </div>
       </SectionCard>
       <SectionCard title={t.settings.account} testId="account-rows">
         <SettingsRow
@@ -331,14 +450,7 @@ export function AccountSecurityPage({ account }: { account: Account }) {
               label={t.settings.emailResend}
               variant="soft"
               compact
-              onPressed={
-                busy
-                  ? undefined
-                  : () => {
-                      setBusy(true);
-                      void resend(scope, t, overlays).finally(() => alive.current && setBusy(false));
-                    }
-              }
+              onPressed={busy ? undefined : () => void resend(actions)}
               testId="account-resend"
             />
           </div>

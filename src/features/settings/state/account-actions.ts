@@ -1,8 +1,10 @@
 // The account endpoints of the account and security page; each reply is read strictly, so a
 // malformed one is ApiException(-2).
-import { apiClient, apiRequest, callApi } from '../../../api';
+import { ApiClient, apiClient, apiRequest, callApi, multipartBody, offlineLayer } from '../../../api';
+import type { PickedImage } from '../../../core/services/image-picker';
 import { SessionToken, sessionProvider } from '../../../base/session';
 import { readAccount, readJsonObject, record, type Account } from '../../../models';
+import type { VirtualFs } from '../../../platform/fs';
 import type { ProviderScope } from '../../../platform/scope';
 
 const PasswordChangeReply = record<{ session: SessionToken }>((o, f) => ({
@@ -69,4 +71,45 @@ export async function resendVerificationEmail(scope: ProviderScope): Promise<voi
         .send(apiRequest({ method: 'POST', path: '/me/email/resend', contentType: 'application/json' })),
     ),
   );
+}
+
+/** Avatars travel below the content filter: the reply is the account, with nothing rated. */
+function avatarClient(scope: ProviderScope): ApiClient {
+  return new ApiClient(scope.read(offlineLayer));
+}
+
+/**
+ * PUT "/me/avatar" with the picked picture (a file of `fs`) as the part "file"; the reply goes
+ * into the session.
+ */
+export async function uploadAvatar(
+  scope: ProviderScope,
+  fs: VirtualFs,
+  image: PickedImage,
+): Promise<Account> {
+  const part = {
+    fileName: image.name,
+    ...(image.mimeType !== undefined ? { contentType: image.mimeType } : {}),
+    data: { fs, path: image.path },
+  };
+  const client = avatarClient(scope);
+  const account = await callApi(async () =>
+    readAccount(
+      await client.send(
+        apiRequest({ method: 'PUT', path: '/me/avatar', body: multipartBody([], [['file', [part]]]) }),
+      ),
+    ),
+  );
+  scope.read(sessionProvider.notifier).replaceSessionAccount(account);
+  return account;
+}
+
+/** DELETE "/me/avatar"; the reply (no avatar) goes into the session. */
+export async function deleteAvatar(scope: ProviderScope): Promise<Account> {
+  const client = avatarClient(scope);
+  const account = await callApi(async () =>
+    readAccount(await client.send(apiRequest({ method: 'DELETE', path: '/me/avatar' }))),
+  );
+  scope.read(sessionProvider.notifier).replaceSessionAccount(account);
+  return account;
 }

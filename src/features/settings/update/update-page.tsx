@@ -22,7 +22,7 @@ import { appVersion } from '../../../base/startup-values';
 import { formatByteSize, formatLocalDate, useTranslations } from '../../../i18n';
 import { logger } from '../../../platform/log';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
-import { appCloser } from './app-closer';
+import { appCloser } from '../../../core/device/app-closer';
 import { canInstallInApp, updateDownload } from './update-download';
 import styles from './update-page.module.css';
 

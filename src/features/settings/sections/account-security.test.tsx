@@ -1,0 +1,167 @@
+import 'fake-indexeddb/auto';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ApiException, httpTransport, offlineLayer, type MultipartBody } from '../../../api';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { sessionAccount, sessionProvider, signedIn } from '../../../base/session';
+import { cacheDirectory } from '../../../base/startup-values';
+import { renderKit } from '../../../components/testing/kit-harness';
+import { fieldErrorText } from '../../../core/forms/field-error-text';
+import type { ImagePicker, PickedImage } from '../../../core/services/image-picker';
+import { imagePicker } from '../../../core/services/providers';
+import { deferred, FakeApi } from '../../../core/site/testing/fake-api';
+import { createTranslations } from '../../../i18n';
+import { accountJson } from '../../../models/testing/fixtures';
+import { readAccount, type Account } from '../../../models';
+import { MemoryFs } from '../../../platform/fs';
+import { FakeHttpTransport } from '../../../platform/http';
+import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import { flushMicrotasks } from '../../../platform/time';
+import { AccountSecurityPage, avatarSide } from './account-security';
+
+const zh = createTranslations('zhCn');
+const picked: PickedImage = { name: 'me.jpg', path: 'picked/1/me.jpg', mimeType: 'image/jpeg' };
+
+const settle = () =>
+  act(async () => {
+    await flushMicrotasks();
+    await new Promise((r) => setTimeout(r, 10));
+  });
+
+function mount(opts: { avatar?: string; pick?: () => Promise<PickedImage | undefined>; api?: FakeApi }) {
+  const json = { ...accountJson(), avatar: opts.avatar ?? null };
+  const account: Account = readAccount(json);
+  const sizes: number[] = [];
+  const picker: ImagePicker = {
+    pickImage: async (size) => {
+      sizes.push(size);
+      return (opts.pick ?? (async () => picked))();
+    },
+    pickImages: async () => [],
+  };
+  const fs = new MemoryFs();
+  void fs.write(picked.path, new Uint8Array([1, 2, 3]));
+  const api =
+    opts.api ??
+    new FakeApi()
+      .on('PUT', '/me/avatar', () => ({ ...json, avatar: 'http://127.0.0.1:1/media/avatars/new.jpg' }))
+      .on('DELETE', '/me/avatar', () => ({ ...json, avatar: null }));
+  const nav = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
+  const kit = renderKit(
+    <NavigatorProvider navigator={nav}>
+      <AccountSecurityPage account={account} />
+    </NavigatorProvider>,
+    {
+      overrides: [
+        offlineLayer.overrideWithValue(api),
+        imagePicker.overrideWithValue(picker),
+        cacheDirectory.overrideWithValue(fs),
+        // The pictures themselves are not this page's concern.
+        httpTransport.overrideWithValue(new FakeHttpTransport()),
+      ],
+    },
+  );
+  act(() => kit.scope.read(sessionProvider.notifier).publish(signedIn(account)));
+  const avatarInSession = () => sessionAccount(kit.scope.read(sessionProvider))?.avatar ?? null;
+  return { ...kit, api, sizes, avatarInSession };
+}
+
+describe('the avatar of the account page', () => {
+  it('without an avatar picks at once, sends the picture as "file" and takes the reply', async () => {
+    const { api, sizes, avatarInSession } = mount({});
+    fireEvent.click(screen.getByTestId('account-avatar'));
+    await settle();
+    expect(screen.queryByTestId('avatar-change')).toBeNull();
+    expect(sizes).toEqual([avatarSide]);
+    const [sent] = api.sent('PUT', '/me/avatar');
+    const body = sent!.body as MultipartBody;
+    expect(body.kind).toBe('multipart');
+    expect(
+      body.files.map(([field, parts]) => [field, parts.map((p) => [p.fileName, p.contentType])]),
+    ).toEqual([['file', [['me.jpg', 'image/jpeg']]]]);
+    expect(avatarInSession()).toBe('http://127.0.0.1:1/media/avatars/new.jpg');
+    expect(screen.getByText('头像已更换')).toBeTruthy();
+    expect(screen.getByTestId('account-avatar').getAttribute('aria-busy')).toBe('false');
+  });
+
+  it('is busy while the picture goes up, and a second tap then starts nothing', async () => {
+    const reply = deferred<unknown>();
+    const api = new FakeApi().on('PUT', '/me/avatar', () => reply.promise);
+    const { sizes } = mount({ api });
+    fireEvent.click(screen.getByTestId('account-avatar'));
+    await settle();
+    expect(screen.getByTestId('account-avatar').getAttribute('aria-busy')).toBe('true');
+    expect(screen.getByTestId('account-avatar-busy')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('account-avatar'));
+    await settle();
+    expect(sizes).toHaveLength(1);
+    reply.resolve({ ...accountJson(), avatar: null });
+    await settle();
+    expect(screen.getByTestId('account-avatar').getAttribute('aria-busy')).toBe('false');
+  });
+
+  it.each([
+    ['a cancelled pick', async () => undefined],
+    ['a failed pick', async () => Promise.reject(new Error('no gallery'))],
+  ])('sends nothing and says nothing after %s', async (_, pick) => {
+    const { api } = mount({ pick });
+    fireEvent.click(screen.getByTestId('account-avatar'));
+    await settle();
+    expect(api.requests).toEqual([]);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(screen.getByTestId('account-avatar').getAttribute('aria-busy')).toBe('false');
+  });
+
+  it.each([
+    [
+      'a picture too large',
+      new ApiException(10001, 'invalid', { errors: { file: 'too_large' } }),
+      zh.settings.avatarTooLarge,
+    ],
+    [
+      'another reason of "file"',
+      new ApiException(10001, 'invalid', { errors: { file: 'invalid' } }),
+      fieldErrorText(zh, zh.settings.avatar, 'invalid'),
+    ],
+    ['no field error', new ApiException(-1, 'offline'), apiErrorMessage(zh, -1)],
+  ])('tells %s and keeps the old avatar', async (_, error, text) => {
+    const api = new FakeApi().on('PUT', '/me/avatar', () => {
+      throw error;
+    });
+    const { avatarInSession } = mount({ api });
+    fireEvent.click(screen.getByTestId('account-avatar'));
+    await settle();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(avatarInSession()).toBeNull();
+    expect(screen.getByTestId('account-avatar').getAttribute('aria-busy')).toBe('false');
+  });
+
+  it('with an avatar offers change and remove; remove deletes it without asking', async () => {
+    const { api, sizes, avatarInSession } = mount({ avatar: 'http://127.0.0.1:1/media/avatars/old.jpg' });
+    fireEvent.click(screen.getByTestId('account-avatar'));
+    await settle();
+    fireEvent.click(screen.getByTestId('avatar-remove'));
+    await settle();
+    expect(sizes).toEqual([]);
+    expect(api.sent('DELETE', '/me/avatar')).toHaveLength(1);
+    expect(avatarInSession()).toBeNull();
+    expect(screen.getByText('头像已移除')).toBeTruthy();
+  });
+
+  it('with an avatar, "Change avatar" opens the picker; a sheet closed otherwise does nothing', async () => {
+    const { api, sizes, overlays } = mount({ avatar: 'http://127.0.0.1:1/media/avatars/old.jpg' });
+    fireEvent.click(screen.getByTestId('account-avatar'));
+    await settle();
+    act(() => void overlays.closeTop());
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(api.requests).toEqual([]);
+    fireEvent.click(screen.getByTestId('account-avatar'));
+    await settle();
+    fireEvent.click(screen.getByTestId('avatar-change'));
+    await settle();
+    expect(sizes).toEqual([avatarSide]);
+    expect(api.sent('PUT', '/me/avatar')).toHaveLength(1);
+  });
+});
