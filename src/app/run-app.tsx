@@ -28,6 +28,7 @@ import { forumLoginConfig } from '../features/sign-in';
 import { apiLineSource, currentApiLine } from '../api';
 import type { WebPlatform } from './web-platform';
 import { installDevSwitches } from './dev-switches';
+import { appCloser, hostAppCloser, windowCloser } from '../core/device/app-closer';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
   const values = await runStartup(platform);
@@ -65,6 +66,8 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
       appVisibility.overrideWithValue(webAppLifecycle()),
       siteLimitsOverride(),
       qrScannerPresenter.overrideWithValue(qrPresenter),
+      // A required update ends the app through its host; a plain browser closes what it may.
+      appCloser.overrideWithValue(hostAppCloser(platform.host, windowCloser(window))),
       forumLoginConfig.overrideWith((ref) => ({
         dispatcher: ref.watch(apiLineSource),
         currentLine: ref.watch(currentApiLine),
