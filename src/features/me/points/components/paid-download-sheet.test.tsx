@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../api';
 import { pointsChangedTick } from '../../../../base/ticks';
 import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
@@ -13,6 +13,11 @@ import { paidSummaryLines, payButtonLabel } from './paid-download-summary';
 import { showPaidDownloadSheet } from './points-modules';
 
 const en = createTranslations('enUs');
+
+// The sheet's body loads lazily: its first transform is not what the sheet's cases time.
+beforeAll(async () => {
+  await import('./paid-download-sheet');
+});
 
 describe('payButtonLabel', () => {
   it.each([

@@ -28,6 +28,7 @@ describe.skipIf((!haveMediaTools() || !haveStrace) && !process.env.CI)(
     let canary: string;
     let h: MpvEngineHarness;
     let hostile: MediaServer;
+    // mpv under strace, with its media server, takes seconds to start on a busy machine.
     beforeAll(async () => {
       dir = mkdtempSync(join(tmpdir(), 'mpv-canary-'));
       trace = join(dir, 'trace');
@@ -74,7 +75,7 @@ describe.skipIf((!haveMediaTools() || !haveStrace) && !process.env.CI)(
         ),
       );
       hostile = await startMediaServer(site.endsWith('/') ? site : `${site}/`);
-    });
+    }, 30_000);
     afterAll(async () => {
       await h?.close();
       await hostile?.close();

@@ -22,9 +22,10 @@ import type { RecordingMpvPlayer } from './testing/recording-player';
 const run = haveMediaTools() || !!process.env.CI;
 
 let h: MpvEngineHarness;
+// Starting mpv and the media server beside it takes seconds on a busy machine.
 beforeAll(async () => {
   if (run) h = await startMpvEngineHarness();
-});
+}, 30_000);
 afterEach(() => h?.disposeEngines());
 afterAll(() => h?.close());
 
