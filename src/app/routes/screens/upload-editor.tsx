@@ -2,6 +2,7 @@
 import {
   detailsStepPages,
   PagesEditor,
+  UploadFilesTab,
   SubmissionEditorPage,
   submissionEditorSetup,
   UnitStructureEditor,
@@ -12,7 +13,12 @@ import { shownArea } from '../screen-areas';
 
 const intArg = (v: unknown): number => (typeof v === 'number' && Number.isSafeInteger(v) ? v : 0);
 
-const stepPages: StepPages = { ...detailsStepPages, media: UnitStructureEditor, pages: PagesEditor };
+const stepPages: StepPages = {
+  ...detailsStepPages,
+  media: UnitStructureEditor,
+  pages: PagesEditor,
+  upload: UploadFilesTab,
+};
 
 export default shownArea(
   [

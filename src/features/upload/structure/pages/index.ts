@@ -2,3 +2,4 @@
 export * from './page-draft';
 export { hasUnsavedPageChanges, pageDraftProvider, PagesDraftNotifier } from './pages-draft-notifier';
 export { PagesEditor, pagesEditorSetup } from './pages-editor';
+export { UploadFilesTab, uploadFilesTabSetup } from './upload-files-tab';
