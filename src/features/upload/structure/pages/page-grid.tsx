@@ -1,6 +1,7 @@
 // A unit's pages in rows of tiles at most 110 wide; a row is built only while it is on screen
 // or near it, so a unit of a thousand pages builds a few dozen tiles.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { scrollParentOf } from './drag-auto-scroller';
 import styles from './pages.module.css';
 
 export const maxTileWidth = 110;
@@ -15,6 +16,11 @@ export function gridColumns(width: number): number {
 
 /** Rows this far outside the viewport are built too, so a key press or a fling lands on tiles. */
 const nearby = '600px 0px';
+
+function scrollRoot(el: HTMLElement): HTMLElement | null {
+  const parent = scrollParentOf(el);
+  return parent === undefined || parent === document.scrollingElement ? null : parent;
+}
 
 export function PageGrid({
   pageIds,
@@ -52,7 +58,8 @@ export function PageGrid({
           return next;
         });
       },
-      { rootMargin: nearby },
+      // Inside a scrolling box the margin counts only against that box.
+      { root: scrollRoot(el), rootMargin: nearby },
     );
     for (const row of el.querySelectorAll<HTMLElement>('[data-row]')) observer.observe(row);
     return () => observer.disconnect();
