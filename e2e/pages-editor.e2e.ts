@@ -162,9 +162,7 @@ describe('the Pages step', () => {
     await page.keyboard.press('ArrowDown');
     await arrowTo(page, `page-tile-${moved}`, 'ArrowLeft', 8);
     await page.keyboard.press('Enter');
-    await visible(page, 'option-sheet')
-      .waitFor()
-      .catch(() => undefined);
+    await page.locator('[role="listitem"]').first().waitFor();
     await chooseByKeys(page, 'Move up');
     await expect.poll(() => tileIds(page, a!.id)).toEqual([...a!.items.map((i) => i.id), moved]);
     await arrowTo(page, 'pages-discard');

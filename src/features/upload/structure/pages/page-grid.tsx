@@ -1,5 +1,6 @@
-// A unit's pages in rows of tiles at most 110 wide; a row is built only while it is on screen
-// or near it, so a unit of a thousand pages builds a few dozen tiles.
+// A unit's pages in rows of tiles at most 110 wide, in blocks of four rows; a block is built
+// only while it is on screen or near it, so a unit of a thousand pages builds a few dozen
+// tiles and keeps a spacer of the right height for each block it leaves out.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { scrollParentOf } from './drag-auto-scroller';
 import styles from './pages.module.css';
@@ -16,6 +17,7 @@ export function gridColumns(width: number): number {
 
 /** Rows this far outside the viewport are built too, so a key press or a fling lands on tiles. */
 const nearby = '600px 0px';
+export const rowsPerBlock = 4;
 
 function scrollRoot(el: HTMLElement): HTMLElement | null {
   const parent = scrollParentOf(el);
@@ -38,12 +40,13 @@ export function PageGrid({
   const cell = Math.min(maxTileWidth, (width - 24 - (columns - 1) * tileGap) / columns);
   const rowHeight = Number.isFinite(cell) && cell > 0 ? cell / tileAspect : 150;
   const rows = Math.ceil(pageIds.length / columns);
+  const blocks = Math.ceil(rows / rowsPerBlock);
   const box = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0, 1, 2, 3]));
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
   useEffect(() => {
     const el = box.current;
     if (!el || typeof IntersectionObserver === 'undefined') {
-      setShown(new Set(Array.from({ length: rows }, (_, i) => i)));
+      setShown(new Set(Array.from({ length: blocks }, (_, i) => i)));
       return;
     }
     const observer = new IntersectionObserver(
@@ -51,9 +54,9 @@ export function PageGrid({
         setShown((before) => {
           const next = new Set(before);
           for (const e of entries) {
-            const row = Number((e.target as HTMLElement).dataset.row);
-            if (e.isIntersecting) next.add(row);
-            else next.delete(row);
+            const block = Number((e.target as HTMLElement).dataset.block);
+            if (e.isIntersecting) next.add(block);
+            else next.delete(block);
           }
           return next;
         });
@@ -61,9 +64,31 @@ export function PageGrid({
       // Inside a scrolling box the margin counts only against that box.
       { root: scrollRoot(el), rootMargin: nearby },
     );
-    for (const row of el.querySelectorAll<HTMLElement>('[data-row]')) observer.observe(row);
+    for (const block of el.querySelectorAll<HTMLElement>('[data-block]')) observer.observe(block);
     return () => observer.disconnect();
-  }, [rows, columns]);
+  }, [blocks, columns]);
+  const blockOf = (b: number) => {
+    const firstRow = b * rowsPerBlock;
+    const count = Math.min(rowsPerBlock, rows - firstRow);
+    if (!shown.has(b))
+      return (
+        <div
+          key={b}
+          data-block={b}
+          style={{ gridColumn: '1 / -1', height: count * rowHeight + (count - 1) * tileGap }}
+        />
+      );
+    const from = firstRow * columns;
+    return (
+      <div
+        key={b}
+        data-block={b}
+        style={{ gridColumn: '1 / -1', display: 'grid', gridTemplateColumns: 'subgrid', rowGap: tileGap }}
+      >
+        {pageIds.slice(from, from + count * columns).map((id, k) => renderTile(id, from + k))}
+      </div>
+    );
+  };
   return (
     <div
       ref={box}
@@ -72,24 +97,7 @@ export function PageGrid({
       data-testid={testId}
       data-columns={columns}
     >
-      {Array.from({ length: rows }, (_, r) => {
-        const from = r * columns;
-        const ids = pageIds.slice(from, from + columns);
-        return (
-          <div
-            key={r}
-            data-row={r}
-            style={{
-              gridColumn: '1 / -1',
-              display: 'grid',
-              gridTemplateColumns: 'subgrid',
-              minHeight: rowHeight,
-            }}
-          >
-            {shown.has(r) ? ids.map((id, k) => renderTile(id, from + k)) : null}
-          </div>
-        );
-      })}
+      {Array.from({ length: blocks }, (_, b) => blockOf(b))}
     </div>
   );
 }
