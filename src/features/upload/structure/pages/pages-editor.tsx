@@ -33,6 +33,7 @@ import {
 import { PeriodicRefresher } from '../../../../components/screens/screen-utilities';
 import { screenSetup } from '../../../../components/screens/setup-table';
 import { submissionStructure } from '../../../../core/catalogue';
+import { hapticService } from '../../../../core/services/haptic-service';
 import { formatContentTypeCount, formatItemCount, useTranslations } from '../../../../i18n';
 import { useScope, useWatch } from '../../../../platform/scope/react';
 import { unitDisplayTitle, unitWord } from '../../details/unit-labels';
@@ -249,7 +250,7 @@ function PagesBody({ context, draft }: { context: EditorStepContext; draft: Stru
     const ev = e.activatorEvent;
     pointerStart.current =
       ev instanceof MouseEvent ? ev.clientY : ev instanceof TouchEvent ? (ev.touches[0]?.clientY ?? 0) : 0;
-    (navigator as { vibrate?: (ms: number) => boolean }).vibrate?.(10);
+    scope.read(hapticService).selectionClick();
   };
   const onDragMove = (e: DragMoveEvent) => {
     const scrolling = scrollParentOf(listRef.current);
