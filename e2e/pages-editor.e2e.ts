@@ -184,6 +184,10 @@ describe('the Pages step', () => {
     await page.getByTestId('selection-delete').click();
     await expect.poll(() => visible(page, 'selection-bar').innerText()).toContain('已删除 3 页，保存后生效');
     await shot(page, 'deleted-phone-zh');
+    // Leaving with unsaved pages asks first.
+    await page.getByTestId('page-back').click();
+    await visible(page, 'confirm-cancel').click();
+    await visible(page, 'pages-editor').waitFor();
     await page.getByTestId('pages-restore').click();
     // Back at the end of their unit, in another place than before: still a change.
     await expect.poll(() => tileIds(page, a!.id)).toEqual([ids[0], ids[4], ids[1], ids[2], ids[3]]);
