@@ -126,6 +126,35 @@ describe('the Pages step', () => {
     await close();
   });
 
+  it('scrolls the list while a dragged page is held at its bottom edge (tablet, en)', async () => {
+    const { page, errors, close } = await openPages(tablet, 'en-US', 61);
+    await page.locator('[data-testid^="unit-strip-"]').first().click();
+    await expect.poll(() => tiles(page).count()).toBeGreaterThan(0);
+    const scrolled = () =>
+      page.getByTestId('pages-editor').evaluate((el) => {
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          const o = getComputedStyle(p).overflowY;
+          if ((o === 'auto' || o === 'scroll') && p.scrollHeight > p.clientHeight) return p.scrollTop;
+        }
+        return document.scrollingElement?.scrollTop ?? 0;
+      });
+    const before = await scrolled();
+    const a = (await tiles(page).first().boundingBox())!;
+    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.move(a.x + a.width / 2, tablet.height - 8, { steps: 10 });
+    await expect.poll(scrolled).toBeGreaterThan(before + 200);
+    await page.mouse.move(a.x + a.width / 2, tablet.height / 2, { steps: 4 });
+    const held = await scrolled();
+    await page.waitForTimeout(300);
+    expect(await scrolled()).toBe(held);
+    await page.keyboard.press('Escape');
+    await page.mouse.up();
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('drags a page onto another page and onto a collapsed unit, then saves (tablet, zh)', async () => {
     const [a, b] = await serviceUnits(small);
     const { page, errors, close } = await openPages(tablet, 'zh-CN', small);
