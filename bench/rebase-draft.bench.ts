@@ -3,11 +3,8 @@
 import { compare } from './harness.ts';
 import { SubmissionStructure } from '../src/api/upload/structure.ts';
 import { rebaseDraft } from '../src/features/upload/published/order-rules.ts';
-import {
-  draftFromStructure,
-  moveItemToUnit,
-  moveUnit,
-} from '../src/features/upload/published/structure-draft-source.ts';
+import { StructureDraft } from '../src/features/upload/structure/model/structure-draft.ts';
+import { moveItemToUnit, moveUnit } from '../src/features/upload/structure/model/structure-operations.ts';
 
 function structureText(version: number, extra: number): string {
   const units = Array.from({ length: 100 }, (_, u) => ({
@@ -30,7 +27,7 @@ function structureText(version: number, extra: number): string {
 export default async function run(): Promise<void> {
   const base = SubmissionStructure.fromJson(JSON.parse(structureText(1, 0)));
   // The owner moved a few units and items; meanwhile the work gained items in its last unit.
-  let draft = draftFromStructure(base);
+  let draft = StructureDraft.fromStructure(base);
   for (let i = 0; i < 20; i++) draft = moveUnit(draft, i * 3, 2);
   for (let i = 0; i < 50; i++) draft = moveItemToUnit(draft, 700000 + i * 100 + 5, 0, (i * 7) % 100);
   const newerText = structureText(2, 10);

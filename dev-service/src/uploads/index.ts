@@ -10,6 +10,7 @@ import { mountUploadService, UPLOAD_BASE } from './upload-service';
 import { mountSubmissions, type SubmissionService } from './submissions';
 import { mountStructureRoutes, type StructureService } from './structure-routes';
 import { mountPublishedWorks } from './published-works';
+import { mountPageRoutes } from './pages-routes';
 
 export { UploadStore, API_BASE, UPLOAD_BASE };
 export type { UploadFault, SubmissionService, StructureService };
@@ -34,6 +35,7 @@ export function mountUploads(app: Hono, state: { origin: string }, opts: Uploads
   const store = opts.store ?? new UploadStore();
   const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
   mountUploadService(app, store, { origin, onReplacement: (u) => replacementLanded(store, u.scope) });
+  mountPageRoutes(app, store);
   // Before the upload API: its structure load and link downloads answer here first.
   mountStructureRoutes(app, store, { itemRoutesElsewhere: opts.itemRoutesElsewhere });
   mountUploadApi(app, store, { origin, sessionUser: opts.sessionUser });

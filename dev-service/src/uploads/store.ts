@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { seedSubmissions } from './submissions';
 import { seedStructureSubmissions } from './structure-seeds';
+import { seedPageSubmissions } from './pages-seeds';
 
 export interface TicketScope {
   kind: 'submission' | 'work' | 'posts' | 'replace';
@@ -201,6 +202,7 @@ export class UploadStore {
     });
     seedSubmissions(this);
     seedStructureSubmissions(this);
+    seedPageSubmissions(this);
   }
 
   issueTicket(scope: TicketScope, purpose: string): DevTicket {

@@ -7,7 +7,7 @@ import { danmakuSetups } from '../../features/danmaku';
 import { offlineSetups } from '../../features/offline';
 import { readerChromeSetups } from '../../features/reader-chrome';
 import { signInSharedSetups } from '../../features/sign-in';
-import { unitStructureEditorSetup } from '../../features/upload';
+import { pagesEditorSetup, unitStructureEditorSetup, uploadFilesTabSetup } from '../../features/upload';
 import { worksSheetSetups } from '../../features/works';
 import { appSetups } from './app-setups';
 import { screenAreas, type ScreenArea } from './screen-areas';
@@ -21,6 +21,8 @@ export const sharedScreenSetups: readonly ScreenSetupRow[] = [
   ...readerChromeSetups,
   ...offlineSetups,
   unitStructureEditorSetup,
+  pagesEditorSetup,
+  uploadFilesTabSetup,
 ];
 
 /** Every row, with the area that gives it; loads every area's chunk (for tests and tools). */

@@ -44,4 +44,5 @@ export { detailsStepPages } from './details/editor-steps';
 export * from './state/pick-files';
 export { UnitStructureEditor, unitStructureEditorSetup } from './structure/editor/unit-structure-editor';
 export { ItemPage, itemPageSetup } from './structure/item';
+export { PagesEditor, pagesEditorSetup, UploadFilesTab, uploadFilesTabSetup } from './structure/pages';
 export * from './published';

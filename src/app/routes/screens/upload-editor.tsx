@@ -1,6 +1,8 @@
 // The submission editor with its step pages; a step without one shows the pending page.
 import {
   detailsStepPages,
+  PagesEditor,
+  UploadFilesTab,
   SubmissionEditorPage,
   submissionEditorSetup,
   UnitStructureEditor,
@@ -11,7 +13,12 @@ import { shownArea } from '../screen-areas';
 
 const intArg = (v: unknown): number => (typeof v === 'number' && Number.isSafeInteger(v) ? v : 0);
 
-const stepPages: StepPages = { ...detailsStepPages, media: UnitStructureEditor };
+const stepPages: StepPages = {
+  ...detailsStepPages,
+  media: UnitStructureEditor,
+  pages: PagesEditor,
+  upload: UploadFilesTab,
+};
 
 export default shownArea(
   [

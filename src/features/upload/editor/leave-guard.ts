@@ -3,6 +3,7 @@
 // page watches.
 import { provider, type Listenable } from '../../../platform/scope';
 import { hasUnsavedChanges, workFormProvider } from '../details/work-form-notifier';
+import { hasUnsavedPageChanges } from '../structure/pages/pages-draft-notifier';
 
 /** The unsaved-changes flag of one submission's draft. */
 export type UnsavedChangesFlag = (submissionId: number) => Listenable<boolean>;
@@ -16,7 +17,7 @@ export const unsavedWorkFormSlot = provider<UnsavedChangesFlag | undefined>(() =
   name: 'unsavedWorkFormSlot',
 });
 
-/** Filled by the pages step with its `hasUnsavedPageChanges` once that step keeps a draft. */
-export const unsavedPagesSlot = provider<UnsavedChangesFlag | undefined>(() => undefined, {
+/** The pages step's flag by default; a test may put its own in. */
+export const unsavedPagesSlot = provider<UnsavedChangesFlag | undefined>(() => hasUnsavedPageChanges, {
   name: 'unsavedPagesSlot',
 });

@@ -13,15 +13,9 @@ import {
   unitLockOf,
   validateOrder,
 } from './order-rules';
-import {
-  compareFileNamesNaturally,
-  draftFromStructure,
-  moveItemToUnit,
-  moveUnit,
-  structureHasChanges,
-  withUnits,
-  type StructureDraft,
-} from './structure-draft-source';
+import { naturalCompare } from '../structure/model/natural-compare';
+import { StructureDraft, structureHasChanges } from '../structure/model/structure-draft';
+import { moveItemToUnit, moveUnit } from '../structure/model/structure-operations';
 import { testStructure } from './testing/structures';
 
 const zh = createTranslations('zhCn');
@@ -30,7 +24,7 @@ const episodes = ContentTypeInfo.fromJson({ ...contentTypeJson('anime'), unit_na
 const videoProfile = { mainRole: 'main', trailerRole: 'pv' };
 
 const abcd = () =>
-  draftFromStructure(
+  StructureDraft.fromStructure(
     testStructure([
       { id: 1, title: 'A', items: [11] },
       { id: 2, title: 'B', items: [21] },
@@ -41,7 +35,7 @@ const abcd = () =>
 const titles = (d: StructureDraft) => d.units.map((u) => u.title).join(' ');
 
 describe('unit labels and locks', () => {
-  const draft = draftFromStructure(
+  const draft = StructureDraft.fromStructure(
     testStructure([
       { id: 1, title: 'Opening', items: [1] },
       { id: 2, title: '  ', items: [2] },
@@ -57,7 +51,9 @@ describe('unit labels and locks', () => {
   });
 
   it('a unit draft the base does not know has no label and falls back to its title', () => {
-    const extra = withUnits(draft, [...draft.units, { key: -1, title: 'New', itemIds: [] }]);
+    const extra = StructureDraft.copyWith(draft, {
+      units: [...draft.units, { key: -1, title: 'New', itemIds: [] }],
+    });
     const labels = unitLabelsOf(en, undefined, extra);
     expect(labels.size).toBe(2);
     expect(labelOfUnit(labels, extra.units[2]!)).toBe('New');
@@ -117,7 +113,7 @@ describe('moves', () => {
   });
 
   it('sorts by natural label, stably for equal labels', () => {
-    const d = draftFromStructure(
+    const d = StructureDraft.fromStructure(
       testStructure([
         { id: 1, title: 'Ep 10', items: [1] },
         { id: 2, title: 'ep 2', items: [2] },
@@ -128,7 +124,7 @@ describe('moves', () => {
     );
     const labels = unitLabelsOf(en, undefined, d);
     const sorted = sortUnitsByName(d, (a, b) =>
-      compareFileNamesNaturally(labelOfUnit(labels, a), labelOfUnit(labels, b)),
+      naturalCompare(labelOfUnit(labels, a), labelOfUnit(labels, b)),
     );
     expect(sorted.units.map((u) => u.id)).toEqual([3, 2, 1, 4, 5]);
     const again = sortUnitsByName(sorted, () => 0);
@@ -143,7 +139,7 @@ describe('moves', () => {
     ['x', 'x.jpg', -1],
     ['B', 'a', 1],
   ])('compares %s with %s', (a, b, sign) => {
-    expect(Math.sign(compareFileNamesNaturally(a, b))).toBe(sign);
+    expect(Math.sign(naturalCompare(a, b))).toBe(sign);
   });
 });
 
@@ -156,11 +152,13 @@ describe('the check before a save', () => {
   ]);
 
   it('passes an untouched work even where a unit lacks its main video', () => {
-    expect(validateOrder(en, undefined, draftFromStructure(structure), videoProfile)).toBeUndefined();
+    expect(
+      validateOrder(en, undefined, StructureDraft.fromStructure(structure), videoProfile),
+    ).toBeUndefined();
   });
 
   it('checks a unit whose items were only reordered', () => {
-    const d = moveItemToUnit(draftFromStructure(structure), 22, 0, 1);
+    const d = moveItemToUnit(StructureDraft.fromStructure(structure), 22, 0, 1);
     expect(validateOrder(en, undefined, d, videoProfile)).toBeUndefined();
     const lost = moveItemToUnit(d, 21, 0, 0);
     expect(validateOrder(en, undefined, lost, videoProfile)).toBe(
@@ -171,11 +169,13 @@ describe('the check before a save', () => {
   });
 
   it('reports the first failing unit in draft order, an empty one before a later one', () => {
-    const d = withUnits(draftFromStructure(structure), [
-      { key: 2, id: 2, title: 'Two', itemIds: [22] },
-      { key: 1, id: 1, title: 'One', itemIds: [] },
-      { key: 3, id: 3, title: 'Three', itemIds: [31, 11, 12, 21] },
-    ]);
+    const d = StructureDraft.copyWith(StructureDraft.fromStructure(structure), {
+      units: [
+        { key: 2, id: 2, title: 'Two', itemIds: [22] },
+        { key: 1, id: 1, title: 'One', itemIds: [] },
+        { key: 3, id: 3, title: 'Three', itemIds: [31, 11, 12, 21] },
+      ],
+    });
     expect(validateOrder(en, undefined, d, videoProfile)).toBe(
       '"Two" has no main video. Adjust it and save again.',
     );
@@ -184,7 +184,9 @@ describe('the check before a save', () => {
   });
 
   it('an empty unit unknown to the base is named with the empty text', () => {
-    const d = withUnits(draftFromStructure(structure), [{ key: -1, title: 'x', itemIds: [] }]);
+    const d = StructureDraft.copyWith(StructureDraft.fromStructure(structure), {
+      units: [{ key: -1, title: 'x', itemIds: [] }],
+    });
     expect(validateOrder(en, undefined, d, undefined)).toBe('"" cannot be empty.');
   });
 });
@@ -202,12 +204,12 @@ describe('rebasing onto a newer structure', () => {
 
   it('an unchanged draft simply follows the newer structure', () => {
     const newer = testStructure([{ id: 2, items: [3] }], 5);
-    const rebased = rebaseDraft(draftFromStructure(base, true), newer, true);
-    expect(rebased).toEqual(draftFromStructure(newer, true));
+    const rebased = rebaseDraft(StructureDraft.fromStructure(base, true), newer, true);
+    expect(rebased).toEqual(StructureDraft.fromStructure(newer, true));
   });
 
   it('keeps the moves, appends new items to their unit and new units at the end', () => {
-    const changed = moveUnit(moveItemToUnit(draftFromStructure(base), 1, 0, 2), 2, -2);
+    const changed = moveUnit(moveItemToUnit(StructureDraft.fromStructure(base), 1, 0, 2), 2, -2);
     // The user put unit 3 first and moved item 1 into it; meanwhile item 4 moved to a new unit 8,
     // which the draft keeps where the user has it.
     expect(changed.units.map((u) => [u.id, ...u.itemIds])).toEqual([
@@ -226,7 +228,7 @@ describe('rebasing onto a newer structure', () => {
       5,
     );
     const off = rebaseDraft(changed, newer);
-    expect(off.base).toBe(newer);
+    expect(off.structure).toBe(newer);
     expect(off.units.map((u) => [u.id, ...u.itemIds])).toEqual([
       [3, 1, 5, 6, 9],
       [1, 2],
@@ -246,7 +248,7 @@ describe('rebasing onto a newer structure', () => {
   });
 
   it('a unit that vanished stays without an id or a label; a vanished cover is dropped', () => {
-    const changed = moveUnit(draftFromStructure(base), 0, 1);
+    const changed = moveUnit(StructureDraft.fromStructure(base), 0, 1);
     const newer = testStructure(
       [
         { id: 2, items: [3, 4] },

@@ -7,14 +7,11 @@ import type { Translations } from '../../../i18n/translations';
 import type { ContentTypeInfo } from '../../../models/site-meta';
 import { unitLabel } from '../details/unit-labels';
 import {
-  draftFromStructure,
-  itemsById,
+  StructureDraft,
   structureHasChanges,
-  unitLacksMainVideo,
-  withUnits,
-  type StructureDraft,
+  structureItemsById,
   type UnitDraft,
-} from './structure-draft-source';
+} from '../structure/model/structure-draft';
 
 export type UnitLock = 'editing' | 'takenDown';
 
@@ -62,7 +59,7 @@ export function unitLabelsOf(
   draft: StructureDraft,
 ): ReadonlyMap<number, string> {
   const labels = new Map<number, string>();
-  draft.base.units.forEach((u, i) => {
+  draft.structure.units.forEach((u, i) => {
     labels.set(u.id, u.title.trim() !== '' ? u.title : unitLabel(t, info, i + 1));
   });
   return labels;
@@ -83,7 +80,7 @@ export function moveUnitsTo(
   const anchor = draft.units.slice(p).find((u) => !keys.has(u.key));
   const others = draft.units.filter((u) => !keys.has(u.key));
   const at = anchor === undefined ? others.length : others.indexOf(anchor);
-  return withUnits(draft, [...others.slice(0, at), ...moving, ...others.slice(at)]);
+  return StructureDraft.copyWith(draft, { units: [...others.slice(0, at), ...moving, ...others.slice(at)] });
 }
 
 export function sortUnitsByName(
@@ -94,16 +91,28 @@ export function sortUnitsByName(
     .map((u, i) => ({ u, i }))
     .sort((a, b) => compare(a.u, b.u) || a.i - b.i)
     .map((p) => p.u);
-  return withUnits(draft, sorted);
+  return StructureDraft.copyWith(draft, { units: sorted });
 }
 
 function baseItemIds(draft: StructureDraft, unitId: number | undefined): readonly number[] | undefined {
   if (unitId === undefined) return undefined;
-  return draft.base.units.find((u) => u.id === unitId)?.items.map((i) => i.id);
+  return draft.structure.units.find((u) => u.id === unitId)?.items.map((i) => i.id);
 }
 
 function sameIds(a: readonly number[], b: readonly number[] | undefined): boolean {
   return b !== undefined && a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+/** Roles of a unit's video items; whether the unit lacks the profile's main video. */
+export function unitLacksMainVideo(
+  profile: Pick<UploadProfile, 'mainRole' | 'trailerRole'>,
+  roles: readonly (string | undefined)[],
+): boolean {
+  const main = profile.mainRole;
+  if (main === undefined || roles.includes(main)) return false;
+  const second = profile.trailerRole;
+  if (second !== undefined && roles.length > 0) return roles.some((r) => r !== second);
+  return true;
 }
 
 /** The first reason the draft's order may not be sent, or none. */
@@ -115,7 +124,7 @@ export function validateOrder(
 ): string | undefined {
   const labels = unitLabelsOf(t, info, draft);
   const errors = t.upload.units.reorder.errors;
-  const items = itemsById(draft);
+  const items = structureItemsById(draft);
   for (const unit of draft.units) {
     const name = (unit.id !== undefined ? labels.get(unit.id) : undefined) ?? '';
     if (unit.itemIds.length === 0) return errors.empty({ name });
@@ -139,7 +148,7 @@ export function rebaseDraft(
   newer: SubmissionStructure,
   keepNewUnits = false,
 ): StructureDraft {
-  if (!structureHasChanges(draft)) return draftFromStructure(newer, draft.isUnitEdit);
+  if (!structureHasChanges(draft)) return StructureDraft.fromStructure(newer, draft.unitEdit);
   const newerItems = new Set<number>();
   for (const u of newer.units) for (const i of u.items) newerItems.add(i.id);
   const known = new Set<number>(draft.removedItemIds);
@@ -147,9 +156,9 @@ export function rebaseDraft(
   const newerUnits = new Set(newer.units.map((u) => u.id));
   const units: UnitDraft[] = draft.units.map((u) => ({
     key: u.key,
-    id: u.id !== undefined && newerUnits.has(u.id) ? u.id : undefined,
+    ...(u.id !== undefined && newerUnits.has(u.id) ? { id: u.id } : {}),
     title: u.title,
-    kind: u.kind,
+    ...(u.kind !== undefined ? { kind: u.kind } : {}),
     itemIds: u.itemIds.filter((id) => newerItems.has(id)),
   }));
   for (const nu of newer.units) {
@@ -158,17 +167,23 @@ export function rebaseDraft(
     if (fresh.length > 0 && index >= 0) {
       units[index] = { ...units[index]!, itemIds: [...units[index]!.itemIds, ...fresh] };
     } else if (index < 0 && (fresh.length > 0 || keepNewUnits)) {
-      units.push({ key: nu.id, id: nu.id, title: nu.title, kind: nu.kind, itemIds: fresh });
+      units.push({
+        key: nu.id,
+        id: nu.id,
+        title: nu.title,
+        ...(nu.kind !== undefined ? { kind: nu.kind } : {}),
+        itemIds: fresh,
+      });
     }
   }
   const cover =
     draft.coverItemId !== undefined && newerItems.has(draft.coverItemId) ? draft.coverItemId : undefined;
   return {
-    base: newer,
+    structure: newer,
     units,
     removedItemIds: draft.removedItemIds.filter((id) => newerItems.has(id)),
-    coverItemId: cover,
-    nextLocalKey: draft.nextLocalKey,
-    isUnitEdit: draft.isUnitEdit,
+    ...(cover !== undefined ? { coverItemId: cover } : {}),
+    nextNewUnitKey: draft.nextNewUnitKey,
+    unitEdit: draft.unitEdit,
   };
 }

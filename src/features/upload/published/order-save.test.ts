@@ -5,7 +5,8 @@ import { createTranslations } from '../../../i18n';
 import { ContentTypeInfo } from '../../../models/site-meta';
 import { contentTypeJson } from '../../../models/testing/fixtures';
 import { orderErrorText, orderOfDraft, writeStructureOrder } from './order-save';
-import { draftFromStructure, moveUnit, withUnits } from './structure-draft-source';
+import { StructureDraft } from '../structure/model/structure-draft';
+import { moveUnit } from '../structure/model/structure-operations';
 import { testStructure } from './testing/structures';
 
 const zh = createTranslations('zhCn');
@@ -13,7 +14,7 @@ const en = createTranslations('enUs');
 const episodes = ContentTypeInfo.fromJson({ ...contentTypeJson('anime'), unit_name: '集' });
 
 const draft = moveUnit(
-  draftFromStructure(
+  StructureDraft.fromStructure(
     testStructure(
       [
         { id: 10, title: 'Opening', items: [1] },
@@ -28,7 +29,9 @@ const draft = moveUnit(
 
 describe('the order body', () => {
   it('writes the base version and the units with ids, keys in order', () => {
-    const withNew = withUnits(draft, [...draft.units, { key: -1, title: 'x', itemIds: [4] }]);
+    const withNew = StructureDraft.copyWith(draft, {
+      units: [...draft.units, { key: -1, title: 'x', itemIds: [4] }],
+    });
     const body = writeStructureOrder(orderOfDraft(withNew));
     expect(JSON.stringify(body)).toBe(
       '{"version":7,"units":[{"id":20,"item_ids":[2,3]},{"id":10,"item_ids":[1]}]}',

@@ -10,7 +10,7 @@ import type { Translations } from '../../../i18n/translations';
 import { encodePathSegment, isJsonObject, type JsonMap } from '../../../models';
 import type { ContentTypeInfo } from '../../../models/site-meta';
 import { unitLabelsOf, unitNounOf } from './order-rules';
-import type { StructureDraft } from './structure-draft-source';
+import type { StructureDraft } from '../structure/model/structure-draft';
 
 export interface StructureOrderUnit {
   readonly id: number;
@@ -34,7 +34,7 @@ export function writeStructureOrder(order: StructureOrder): JsonMap {
 export function orderOfDraft(draft: StructureDraft): StructureOrder {
   const units: StructureOrderUnit[] = [];
   for (const u of draft.units) if (u.id !== undefined) units.push({ id: u.id, itemIds: u.itemIds });
-  return { version: draft.base.version, units };
+  return { version: draft.structure.version, units };
 }
 
 export async function putWorkStructure(

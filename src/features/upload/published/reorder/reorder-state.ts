@@ -1,6 +1,6 @@
 // The reorder page's choices that do not depend on the screen: how much it lays out for a
 // large work, how far a long unit's list opens, and range selection.
-import { totalItemCount, type StructureDraft } from '../structure-draft-source';
+import { draftItemCount, type StructureDraft } from '../../structure/model/structure-draft';
 
 /** Units of this many items or more list none of them until opened. */
 export const foldFrom = 7;
@@ -10,7 +10,7 @@ export const itemsPerPress = 60;
 /** Contents start hidden for 20 or more units or more than 200 items. */
 export function initialShowContents(draft: StructureDraft): boolean {
   if (draft.units.length >= 20) return false;
-  return totalItemCount(draft) <= 200;
+  return draftItemCount(draft) <= 200;
 }
 
 /** How many items a unit lists: all of a short unit, else what its presses opened. */

@@ -7,7 +7,8 @@ import type { ReorderGrip } from '../../../../components/paged-list/reorderable-
 import type { SubmissionItem } from '../../../../api/upload/structure';
 import { useTranslations } from '../../../../i18n';
 import type { UnitLock } from '../order-rules';
-import { moveItemToUnit, moveUnit, type StructureDraft } from '../structure-draft-source';
+import type { StructureDraft } from '../../structure/model/structure-draft';
+import { moveItemToUnit, moveUnit } from '../../structure/model/structure-operations';
 import { foldFrom, itemsPerPress, openMore } from './reorder-state';
 import styles from './reorder.module.css';
 

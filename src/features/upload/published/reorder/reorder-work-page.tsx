@@ -51,15 +51,13 @@ import {
   reloadWorkStructure,
   workStructure,
 } from '../state/work-sources';
+import { naturalCompare } from '../../structure/model/natural-compare';
 import {
-  compareFileNamesNaturally,
-  draftFromStructure,
-  itemsById,
-  moveItems,
-  moveUnit,
+  StructureDraft,
   structureHasChanges,
-  type StructureDraft,
-} from '../structure-draft-source';
+  structureItemsById,
+} from '../../structure/model/structure-draft';
+import { moveItemsToUnit, moveUnit } from '../../structure/model/structure-operations';
 import { initialShowContents, rangeSelection, shownItemCount } from './reorder-state';
 import { ReorderUnitCard, reorderIcons, type DraftChange } from './reorder-unit-card';
 import styles from './reorder.module.css';
@@ -118,7 +116,7 @@ export function ReorderWorkPage({ workId }: { workId: number }) {
   // The first structure to arrive makes the draft; later reloads leave it alone.
   const loaded = structure.value;
   if (page.draft === undefined && loaded) {
-    const first = draftFromStructure(loaded);
+    const first = StructureDraft.fromStructure(loaded);
     setPage({ ...page, draft: first, showContents: page.showContents ?? initialShowContents(first) });
   }
   const draft = page.draft;
@@ -203,12 +201,12 @@ export function ReorderWorkPage({ workId }: { workId: number }) {
   }
 
   const editing = editingUnitIds(open.value);
-  const takenDown = takenDownUnitIds(draft.base);
+  const takenDown = takenDownUnitIds(draft.structure);
   const locked = new Set([...editing, ...takenDown]);
   const labels = unitLabelsOf(t, info, draft);
   const unitNoun = unitNounOf(t, info);
   const itemNoun = itemNounOf(t, info);
-  const items = itemsById(draft);
+  const items = structureItemsById(draft);
   const keys = draft.units.map((u) => u.key);
   const liveSelection = new Set([...selection].filter((k) => keys.includes(k)));
   const snackbar = (text: string) => showSnackbar(overlays, text, { aboveBottomBar: true });
@@ -266,7 +264,7 @@ export function ReorderWorkPage({ workId }: { workId: number }) {
     const key = target.u.key;
     applyDraftChange((d) => {
       const index = d.units.findIndex((u) => u.key === key);
-      return index < 0 ? d : moveItems(d, new Set([itemId]), chosen.index, index);
+      return index < 0 ? d : moveItemsToUnit(d, new Set([itemId]), chosen.index, index);
     });
   };
 
@@ -293,13 +291,15 @@ export function ReorderWorkPage({ workId }: { workId: number }) {
     const ok = await showConfirmDialog(overlays, r.discard, t.common.cancel, r.discardConfirm);
     if (!ok || !isShown()) return;
     setPage((p) =>
-      p.draft ? { ...p, draft: draftFromStructure(p.draft.base), undo: [], notice: undefined } : p,
+      p.draft
+        ? { ...p, draft: StructureDraft.fromStructure(p.draft.structure), undo: [], notice: undefined }
+        : p,
     );
   };
   const sortByName = () => {
     applyDraftChange((d) => {
       const l = unitLabelsOf(t, info, d);
-      return sortUnitsByName(d, (a, b) => compareFileNamesNaturally(labelOfUnit(l, a), labelOfUnit(l, b)));
+      return sortUnitsByName(d, (a, b) => naturalCompare(labelOfUnit(l, a), labelOfUnit(l, b)));
     });
     snackbar(r.sorted);
   };

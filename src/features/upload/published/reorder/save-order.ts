@@ -12,7 +12,7 @@ import type { ProviderScope } from '../../../../platform/scope';
 import { rebaseDraft, validateOrder } from '../order-rules';
 import { orderErrorText, orderOfDraft, putWorkStructure } from '../order-save';
 import { setWorkStructure } from '../state/work-sources';
-import { draftFromStructure, type StructureDraft } from '../structure-draft-source';
+import { StructureDraft } from '../../structure/model/structure-draft';
 
 export interface OrderSaveHost {
   readonly scope: ProviderScope;
@@ -64,7 +64,7 @@ export async function saveOrder(host: OrderSaveHost, draft: StructureDraft): Pro
     const saved = await callApi(() => putWorkStructure(client, orderOfDraft(draft), workId));
     setWorkStructure(scope, workId, saved);
     if (!host.isShown()) return;
-    host.replaceDraft(draftFromStructure(saved));
+    host.replaceDraft(StructureDraft.fromStructure(saved));
     host.setSaving(false);
     host.savedAndClose();
   } catch (e) {

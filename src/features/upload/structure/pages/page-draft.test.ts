@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import {
-  draftFromStructure,
-  moveItemToUnit,
-  moveUnit,
-  type StructureDraft,
-} from '../../published/structure-draft-source';
+import { StructureDraft } from '../model/structure-draft';
+import { moveItemToUnit, moveUnit } from '../model/structure-operations';
 import { testStructure } from '../../published/testing/structures';
 import {
   effectiveCoverId,
   mergeIntoPreviousUnit,
   movePageByStep,
   movePageTo,
-  removeItems,
   restoreRemovedPages,
   splitUnitAt,
   unitPageStats,
@@ -20,7 +15,7 @@ import {
 
 // Units A (id 1: pages 1, 2, 3) and B (id 2: page 4).
 const ab = (cover?: number) =>
-  draftFromStructure(
+  StructureDraft.fromStructure(
     testStructure(
       [
         { id: 1, title: 'A', items: [1, 2, { id: 3, status: 'processing' }] },
@@ -57,7 +52,7 @@ describe('moving pages', () => {
   });
 
   it('keeps a published page in its unit in a unit edit', () => {
-    const edit = draftFromStructure(
+    const edit = StructureDraft.fromStructure(
       testStructure([
         { id: 1, items: [{ id: 1, originItemId: 50 }, 2] },
         { id: 2, items: [3] },
@@ -75,7 +70,7 @@ describe('splitting and merging units', () => {
     expect(shape(split)).toBe('A:1 | New unit:2 3 | B:4');
     expect(split.units[1]!.key).toBe(-1);
     expect(split.units[1]!.id).toBeUndefined();
-    expect(split.nextLocalKey).toBe(-2);
+    expect(split.nextNewUnitKey).toBe(-2);
     expect(splitUnitAt(split, 3, 'x').units[2]!.key).toBe(-2);
     const d = ab();
     expect(splitUnitAt(d, 1, 'New unit')).toBe(d);
@@ -91,23 +86,23 @@ describe('splitting and merging units', () => {
 
 describe('deleting and restoring pages', () => {
   it('brings a deleted page back to the end of its loaded unit wherever that unit now stands', () => {
-    const moved = moveUnit(removeItems(ab(), new Set([2])), 0, 1);
+    const moved = moveUnit(StructureDraft.removeItems(ab(), new Set([2])), 0, 1);
     expect(shape(restoreRemovedPages(moved))).toBe('B:4 | A:1 3 2');
     expect(restoreRemovedPages(moved).removedItemIds).toEqual([]);
   });
 
   it('sends a page whose unit was merged away to the last unit', () => {
-    const d = mergeIntoPreviousUnit(removeItems(ab(), new Set([4])), 1);
+    const d = mergeIntoPreviousUnit(StructureDraft.removeItems(ab(), new Set([4])), 1);
     expect(shape(restoreRemovedPages(splitUnitAt(d, 3, 'C')))).toBe('A:1 2 | C:3 4');
   });
 
   it('restores a page moved to another unit and deleted to the unit that held it when loaded', () => {
-    const d = removeItems(moveItemToUnit(ab(), 1, 0, 1), new Set([1]));
+    const d = StructureDraft.removeItems(moveItemToUnit(ab(), 1, 0, 1), new Set([1]));
     expect(shape(restoreRemovedPages(d))).toBe('A:2 3 1 | B:4');
   });
 
   it('clears a deleted cover; restoring does not bring it back, so the first page becomes the cover', () => {
-    const d = removeItems(ab(3), new Set([3]));
+    const d = StructureDraft.removeItems(ab(3), new Set([3]));
     expect(d.coverItemId).toBeUndefined();
     const back = restoreRemovedPages(d);
     expect(back.coverItemId).toBeUndefined();
@@ -119,7 +114,7 @@ describe('deleting and restoring pages', () => {
 describe('unit page stats', () => {
   it('counts failed and processing pages and says where the cover is', () => {
     const d = ab();
-    const items = new Map(d.base.units.flatMap((u) => u.items.map((i) => [i.id, i] as const)));
+    const items = new Map(d.structure.units.flatMap((u) => u.items.map((i) => [i.id, i] as const)));
     expect(unitPageStats(d.units[0]!, items, effectiveCoverId(d))).toEqual({
       hasCover: true,
       failed: 0,

@@ -1,0 +1,54 @@
+import { Hono } from 'hono';
+import { describe, expect, it } from 'vitest';
+import { mountUploads } from '.';
+import { pageProcessingLoads, pageSubmissionIds } from './pages-seeds';
+
+async function get(app: Hono, path: string) {
+  const r = await app.request(`/api/v1${path}`, { headers: { Authorization: 'Bearer user-1' } });
+  return ((await r.json()) as { data: Record<string, unknown> }).data;
+}
+
+describe('the pages seeds and routes', () => {
+  it('turns a processing page ready after its loads and moves the version on once', async () => {
+    const app = new Hono();
+    mountUploads(app, { origin: '' });
+    const path = `/submissions/${pageSubmissionIds.twoHundredOne}/structure`;
+    const statuses = async () => {
+      const s = (await get(app, path)) as {
+        version: number;
+        units: Array<{ items: Array<{ status: string }> }>;
+      };
+      return {
+        version: s.version,
+        processing: s.units.flatMap((u) => u.items).filter((i) => i.status === 'processing').length,
+      };
+    };
+    const seen = [];
+    for (let i = 0; i < pageProcessingLoads + 1; i++) seen.push(await statuses());
+    expect(seen.map((s) => s.processing)).toEqual([3, 0, 0]);
+    expect(seen.map((s) => s.version)).toEqual([1, 2, 2]);
+  });
+
+  it('moves an archive import on a step per poll until its unit holds ready pages', async () => {
+    const app = new Hono();
+    const store = mountUploads(app, { origin: '' });
+    const s = store.submission(pageSubmissionIds.small)!;
+    s.units.push({
+      id: 777,
+      title: 'Vol',
+      items: [{ id: 778, media_uid: 'x', kind: 'image', status: 'processing', archive_id: 'arc-1' }],
+    });
+    s.archives.push({ id: 779, archive_id: 'arc-1', status: 'importing' });
+    const poll = async () =>
+      (
+        (await get(app, `/submissions/${s.id}/archives`)) as {
+          items: Array<{ status: string; created: number }>;
+        }
+      ).items[0]!;
+    expect((await poll()).status).toBe('processing');
+    const done = await poll();
+    expect(done).toMatchObject({ status: 'done', created: 3 });
+    expect(s.units.at(-1)!.items.map((i) => i.status)).toEqual(['ready', 'ready', 'ready']);
+    expect(s.units.at(-1)!.items[0]!.id).toBe(778);
+  });
+});
