@@ -176,6 +176,50 @@ describe('the chapter editor', () => {
     }
   });
 
+  it("asks on the browser's own back too, and a confirmed leave leaves once (phone, zh)", async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: phone,
+      locale: 'zh-CN',
+      preferences: { 'shell.posts': '0' },
+      path: `/me/works/${work}`,
+      consoleErrors: true,
+    });
+    const at = () =>
+      page.evaluate(() => ({
+        path: location.pathname,
+        index: (history.state as { navIndex?: number } | null)?.navIndex,
+      }));
+    try {
+      await visible(page, 'chapter-manager').waitFor();
+      const manager = await at();
+      await page.locator(`[data-chapter-id="${ids.empty}"] [data-testid="chapter-title"]`).click();
+      await visible(page, 'chapter-body').waitFor();
+      await devRequest('/_dev/chapter-drafts', 'PUT', { failSaves: 10 });
+      await body(page).click();
+      await page.keyboard.type('未存的字');
+      await expect.poll(() => status(page), { timeout: 5000 }).toBe('error');
+
+      // Back asks; the history returns to the editor; cancel keeps page and text.
+      await page.goBack();
+      await page.getByText('这一章还有修改没有保存，离开会丢失这些修改。').waitFor();
+      await expect.poll(at).toEqual({ path: path(ids.empty), index: manager.index! + 1 });
+      await page.screenshot({ path: artifactPath('chapter-editor-browser-back-phone-zh.png') });
+      await page.getByRole('button', { name: '取消' }).click();
+      expect(await body(page).inputValue()).toBe('未存的字');
+
+      // Asked again, and left: one step back, to the outline the editor was opened from.
+      await page.goBack();
+      await page.getByTestId('confirm-ok').click();
+      await visible(page, 'chapter-manager').waitFor();
+      await expect.poll(at).toEqual(manager);
+      expect(await page.getByTestId('chapter-editor').count()).toBe(0);
+      await page.screenshot({ path: artifactPath('chapter-editor-browser-left-phone-zh.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('offers both versions after a change elsewhere (tablet, en)', async () => {
     const { page, errors, close } = await openEditor(tablet, 'en-US', ids.empty);
     try {

@@ -149,15 +149,31 @@ export function ChapterEditorPage({ workId, chapterId }: ChapterKey) {
   const nav = navValue.hasValue ? navValue.value : undefined;
   const loaded = useEditorSelect(editor, (v) => v.loaded);
 
+  const leaving = useRef(false);
   const leave = async () => {
-    if (!(await editor.confirmLeaveEditor()) || !shown.current) return;
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      if (!(await editor.confirmLeaveEditor()) || !shown.current) return;
+    } finally {
+      leaving.current = false;
+    }
     editor.onLeft();
     if (!navigator.pop()) navigator.go(myWorkPath(workId, chapterId));
   };
-  useBackHandler(() => {
-    void leave();
-    return true;
-  });
+  // Every back asks while the text is not saved, the browser's own included; a saved chapter
+  // lets the stack pop (so the browser's back leaves at once, and only once).
+  useBackHandler(
+    () => {
+      if (!leaving.current && editor.view.status === 'saved' && navigator.canPop) {
+        editor.onLeft();
+        return false;
+      }
+      void leave();
+      return true;
+    },
+    { browserBack: true },
+  );
 
   const goToChapter = async (id: number) => {
     if (!(await editor.saveOrConfirmLeave()) || !shown.current) return;
