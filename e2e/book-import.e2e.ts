@@ -1,7 +1,7 @@
 // Importing a whole book against the local service, which splits it for real: a GB18030 TXT
 // reviewed and edited, then imported after volume 2 (phone, zh); a cancelled upload, an EPUB
-// split by its toc and a DRM EPUB (tablet, en); a recent import continued and an expired one
-// not offered (TV, D-pad).
+// split by its toc and a DRM EPUB (tablet, en); the browser's own back on an import (phone, en);
+// a recent import continued and an expired one not offered (TV, D-pad).
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { bookText, encodeText, epubFixtures } from '../dev-service/fixtures/book-import/make-fixtures';
@@ -185,6 +185,36 @@ describe('book import', () => {
         .poll(() => visible(page, 'import-status-failed').innerText())
         .toBe("This EPUB has DRM and can't be imported.");
       await page.screenshot({ path: artifactPath('book-import-drm-tablet-en.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it("walks the browser's own back from a sheet to the import, to the start step, then out (phone, en)", async () => {
+    const { page, errors, close } = await openImport(phone, 'en-US', draft);
+    const pathname = () => page.evaluate(() => location.pathname);
+    try {
+      await pick(page, 'back.txt', encodeText(bookText('utf-8'), 'utf-8'));
+      await visible(page, 'book-import-page').waitFor();
+      await idle(page);
+      await visible(page, 'import-split').click();
+      await visible(page, 'segment-viewer').waitFor();
+
+      await page.goBack();
+      await visible(page, 'segment-viewer').waitFor({ state: 'detached' });
+      expect(await visible(page, 'book-import-page').count()).toBe(1);
+      await expect.poll(pathname).toBe(`/me/works/${draft}/import`);
+
+      await page.goBack();
+      await visible(page, 'book-import-form').waitFor();
+      await expect.poll(pathname).toBe(`/me/works/${draft}/import`);
+      await expect.poll(() => page.getByTestId('import-recent-row').count()).toBe(1);
+      await page.screenshot({ path: artifactPath('book-import-browser-back-phone-en.png') });
+
+      await page.goBack();
+      await visible(page, 'chapter-manager').waitFor();
+      await expect.poll(pathname).toBe(`/me/works/${draft}`);
       expect(errors).toEqual([]);
     } finally {
       await close();
