@@ -78,6 +78,7 @@ interface Switches {
 const day = 86_400_000;
 const iso = (ms: number) => new Date(ms).toISOString();
 const maxDays = 90;
+const myWorksPageSize = 20;
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -685,6 +686,51 @@ export function mountWriting(app: Hono, state: WritingState): void {
       return ok(c, { cover: uid === null ? null : imageOf(c, uid), cover_uid: uid });
     }),
   );
+
+  // ── The author's works ─────────────────────────────────────────────────────────────
+
+  const countsOf = (w: Work): Json => {
+    const counts = { draft: 0, pending: 0, scheduled: 0, published: 0, rejected: 0, taken_down: 0 };
+    let pendingEdits = 0;
+    let unpublishedEdits = 0;
+    for (const v of w.volumes)
+      for (const ch of v.chapters) {
+        if (ch.status in counts) counts[ch.status as keyof typeof counts]++;
+        else counts.draft++;
+        if (ch.status !== 'published') continue;
+        if (ch.pendingEdit) pendingEdits++;
+        else if (ch.hasUnpublishedEdits) unpublishedEdits++;
+      }
+    return { ...counts, pending_edits: pendingEdits, unpublished_edits: unpublishedEdits };
+  };
+  const myWorkJson = (c: Context, w: Work): Json => ({
+    id: w.id,
+    content_type: 'novel',
+    title: w.title,
+    cover: w.coverUid === null ? null : imageOf(c, w.coverUid),
+    status: w.status,
+    serial_status: 'ongoing',
+    word_count: treeJson(w).word_count,
+    role: 'owner',
+    submission_id: w.submissionId,
+    chapters: countsOf(w),
+    updated_at: w.updatedAt,
+  });
+
+  // The upload service lists the other works; the novels follow them, the whole in cursor pages.
+  app.get(api('/me/works'), async (c, next) => {
+    await next();
+    if (sessionUserOf(c) !== 1 || c.res.status !== 200) return;
+    const reply = (await c.res.clone().json()) as { code?: number; data?: { items?: unknown } };
+    if (reply.code !== 0 || !Array.isArray(reply.data?.items)) return;
+    const items = [
+      ...(reply.data.items as Json[]),
+      ...[...state.works.values()].map((w) => myWorkJson(c, w)),
+    ];
+    const start = Math.max(0, Number(c.req.query('cursor') ?? '0') || 0);
+    const end = start + myWorksPageSize;
+    c.res = ok(c, { items: items.slice(start, end), next_cursor: end < items.length ? String(end) : null });
+  });
 
   // ── The submission lookup of the author's works ────────────────────────────────────
 

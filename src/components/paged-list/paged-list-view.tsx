@@ -3,7 +3,7 @@
 // scroll-end trigger. Only rows near the viewport are in the DOM; the overscan keeps the next
 // row there so a D-pad step down finds it.
 import { lazy, Suspense, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { ApiException } from '../../api/api-exception';
 import { apiErrorMessage } from '../../api/error-texts';
 import { useTranslations } from '../../i18n/react';
@@ -148,6 +148,7 @@ export function PagedListView<T, H = undefined>(props: PagedListViewProps<T, H>)
     estimateSize: (i) => (sections[i]?.kind === 'row' ? estimatedRowHeight : 56),
     overscan: 4,
     observeElementRect: observeRectOrWindow,
+    measureElement: keepSizeWhileHidden,
     getItemKey: (i) => sectionKey(sections[i]!, i, items, itemKey),
   });
   const shown = virtualizer.getVirtualItems();
@@ -229,6 +230,18 @@ const observeRectOrWindow: typeof observeElementRect = (instance, cb) =>
   observeElementRect(instance, (rect) =>
     cb(rect.height > 0 ? rect : { width: rect.width || window.innerWidth, height: window.innerHeight }),
   );
+
+/**
+ * A row's size; a row without layout (its page covered, so hidden) keeps the size it had, so
+ * the rows keep their places and their elements while the page is away.
+ */
+const keepSizeWhileHidden: typeof measureElement = (element, entry, instance) => {
+  if (element.getClientRects().length > 0) return measureElement(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+};
 
 function sectionKey<T>(
   s: Section,
