@@ -9,11 +9,12 @@
 // Switches: "/_dev/writing" PUT {"conflictOnce" (72006 on the next structural write),
 // "lockedWorks" (ids answering 72013), "lockedChapters" (ids answering 72014), "slowMs"};
 // POST "/_dev/writing/change" {"work"} changes a tree as another device would; DELETE resets.
-import type { Context, Hono, Next } from 'hono';
+import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import type { UploadStore } from '../uploads';
 import { seededImageJson, uploadedImageJson } from './post-images';
 import { sessionUserOf } from './app-core';
+import { authorWork, workLocked } from './author-works';
 import { editorImageUid, editorSeedChapters, editorWorkId } from './chapters';
 
 type Json = Record<string, unknown>;
@@ -290,7 +291,6 @@ async function body(c: Context): Promise<Json> {
   return isObj(b) ? b : {};
 }
 
-const writable = (status: string) => status === 'draft' || status === 'rejected' || status === 'published';
 const canMergeInto = (c: Chapter) =>
   c.status === 'draft' ||
   c.status === 'rejected' ||
@@ -316,21 +316,19 @@ export function mountWriting(app: Hono, state: WritingState): void {
     created_at: i.createdAt,
   });
 
-  /** The author's work of the path, after the slow switch; none answers for other ids. */
-  const withWork =
-    (handler: (c: Context, w: Work) => Promise<Response> | Response) =>
-    async (c: Context, next: Next): Promise<Response | void> => {
-      const w = state.works.get(Number(c.req.param('id')));
-      if (!w) return next();
-      if (sessionUserOf(c) === undefined) return fail(c, 10002, 'sign in first');
-      if (state.switches.slowMs > 0) await new Promise((r) => setTimeout(r, state.switches.slowMs));
-      return handler(c, w);
-    };
+  /** The author's work of the path, after the slow switch; other ids go to the next route. */
+  const withWork = authorWork({
+    works: () => state.works,
+    param: 'id',
+    passOn: true,
+    before: () =>
+      state.switches.slowMs > 0 ? new Promise<void>((r) => setTimeout(r, state.switches.slowMs)) : undefined,
+  });
 
   /** A write of the work's structure: the lock, the conflict switch and the version. */
   const structural = (c: Context, w: Work, version: unknown): Response | undefined => {
-    if (!writable(w.status) || state.switches.lockedWorks.includes(w.id))
-      return fail(c, 72013, 'work locked');
+    const locked = workLocked(c, w, w.id, state.switches.lockedWorks);
+    if (locked) return locked;
     if (state.switches.conflictOnce) {
       state.switches.conflictOnce = false;
       return fail(c, 72006, 'structure changed');
@@ -392,7 +390,8 @@ export function mountWriting(app: Hono, state: WritingState): void {
       const b = await body(c);
       const refused = titleError(c, b.title);
       if (refused) return refused;
-      if (!writable(w.status)) return fail(c, 72013, 'work locked');
+      const locked = workLocked(c, w, w.id);
+      if (locked) return locked;
       f.c.title = b.title as string;
       changed(w);
       return ok(c, chapterJson(f.v, f.c, f.i));
