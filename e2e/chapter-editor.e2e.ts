@@ -3,19 +3,14 @@
 // elsewhere, a locked chapter, the preview with ruby, a note and an unclosed line, revisions,
 // markup buttons and an illustration, publishing, contents and the step buttons; on a phone
 // (zh), a tablet (en) and a TV driven by the D-pad.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
-import { artifactPath, launchBrowser } from './browser';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { artifactPath } from './browser';
+import { fileBrowser, focusTrail, openAt, serviceData } from './helpers';
 import { walkByArrows } from './journey';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 afterEach(async () => {
   await devRequest('/_dev/chapter-drafts', 'DELETE');
   await devRequest('/_dev/writing', 'DELETE');
@@ -31,29 +26,19 @@ async function openEditor(
   chapter: number,
   query = '',
 ) {
-  const app = await openApp(browser, {
-    viewport,
-    locale,
-    preferences: { 'shell.posts': '0' },
-    path: path(chapter, query),
+  return openAt(browser(), viewport, locale, path(chapter, query), {
+    ready: 'chapter-body',
     consoleErrors: true,
   });
-  await visible(app.page, 'chapter-body').waitFor();
-  return app;
 }
 
 const status = (page: Page) => page.getByTestId('chapter-save-status').getAttribute('data-status');
 const body = (page: Page) => page.getByTestId('chapter-body');
 
-async function serviceDraft(
-  chapter: number,
-): Promise<{ body: string; author_note: string; version: number }> {
-  const { inject } = await import('vitest');
-  const reply = await fetch(`${inject('serviceOrigin')}/api/v1/me/works/${work}/chapters/${chapter}/body`, {
-    headers: { Authorization: 'Bearer e2e-token' },
-  });
-  return ((await reply.json()) as { data: never }).data;
-}
+const serviceDraft = (chapter: number) =>
+  serviceData<{ body: string; author_note: string; version: number }>(
+    `/me/works/${work}/chapters/${chapter}/body`,
+  );
 
 describe('the chapter editor', () => {
   it('saves as the author types and keeps the typing through a reload (phone, zh)', async () => {
@@ -91,7 +76,7 @@ describe('the chapter editor', () => {
   });
 
   it('keeps the typing through a renderer crash (phone, en)', async () => {
-    const { page, context, close } = await openApp(browser, {
+    const { page, context, close } = await openApp(browser(), {
       viewport: phone,
       locale: 'en-US',
       preferences: { 'shell.posts': '0' },
@@ -177,7 +162,7 @@ describe('the chapter editor', () => {
   });
 
   it("asks on the browser's own back too, and a confirmed leave leaves once (phone, zh)", async () => {
-    const { page, errors, close } = await openApp(browser, {
+    const { page, errors, close } = await openApp(browser(), {
       viewport: phone,
       locale: 'zh-CN',
       preferences: { 'shell.posts': '0' },
@@ -294,11 +279,7 @@ describe('the chapter editor', () => {
   it('reaches every control with the D-pad (TV)', async () => {
     const { page, errors, close } = await openEditor(tv, 'en-US', ids.published, '?device=tv');
     try {
-      const seen = new Set<string>();
-      for (let i = 0; i < 12; i++) {
-        await page.keyboard.press('ArrowDown');
-        seen.add((await focusedTestId(page)) ?? '');
-      }
+      const seen = await focusTrail(page, 'ArrowDown', 12);
       expect([...seen]).toEqual(expect.arrayContaining(['chapter-body', 'chapter-note']));
       await page.screenshot({ path: artifactPath('chapter-editor-tv.png') });
       const walk = await walkByArrows(page, '[data-screen="ChapterEditorScreen"]');
