@@ -45,10 +45,13 @@ describe('the chapter editor', () => {
     const { page, errors, close } = await openEditor(phone, 'zh-CN', ids.empty);
     try {
       expect(await status(page)).toBe('saved');
+      await devRequest('/_dev/chapter-drafts', 'PUT', { slowSaveMs: 1500 });
       await body(page).click();
       await page.keyboard.type('桃花源');
       expect(await status(page)).toBe('dirty');
-      await expect.poll(() => status(page), { timeout: 5000 }).toBe('saved');
+      await expect.poll(() => status(page), { timeout: 5000, interval: 50 }).toBe('saving');
+      expect(await visible(page, 'chapter-save-status').innerText()).toBe('正在保存…');
+      await expect.poll(() => status(page), { timeout: 6000 }).toBe('saved');
       expect((await serviceDraft(ids.empty)).body).toBe('桃花源');
       await page.screenshot({ path: artifactPath('chapter-editor-saved-phone-zh.png') });
 
@@ -246,7 +249,7 @@ describe('the chapter editor', () => {
     }
   });
 
-  it('puts a revision into the draft, publishes through the sheet and steps between chapters (tablet, en)', async () => {
+  it('puts a revision into the draft, steps between chapters and publishes through the sheet (tablet, en)', async () => {
     const { page, errors, close } = await openEditor(tablet, 'en-US', ids.published);
     try {
       await visible(page, 'chapter-revisions-open').click();
@@ -267,9 +270,20 @@ describe('the chapter editor', () => {
       await page.getByTestId('contents-sheet').getByText('Chapter 4').click();
       await expect.poll(() => new URL(page.url()).pathname).toBe(path(ids.empty));
       await visible(page, 'chapter-body').waitFor();
+      await body(page).click();
+      await page.keyboard.type('The fisherman walked on.');
       await visible(page, 'chapter-publish').click();
       await visible(page, 'publish-sheet').waitFor();
+      // Publishing saved the text first.
+      expect((await serviceDraft(ids.empty)).body).toBe('The fisherman walked on.');
       await page.screenshot({ path: artifactPath('chapter-editor-publish-tablet-en.png') });
+      await visible(page, 'publish-confirm').click();
+      await page.getByText('Submitted for review', { exact: true }).waitFor();
+      await visible(page, 'publish-sheet').waitFor({ state: 'detached' });
+      // In review now: the draft is locked and the chapter can be withdrawn.
+      await visible(page, 'chapter-locked-notice').waitFor();
+      expect(await visible(page, 'chapter-editor-header').innerText()).toContain('In review');
+      expect(await visible(page, 'chapter-withdraw').count()).toBe(1);
       expect(errors).toEqual([]);
     } finally {
       await close();
