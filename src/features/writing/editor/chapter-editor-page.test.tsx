@@ -53,17 +53,28 @@ interface Setup {
   readonly tree?: Json;
   readonly chapterLimit?: number;
   readonly failSaves?: boolean;
+  /** Replies by "METHOD path"; a list answers one request each, in order. */
+  readonly replies?: Readonly<Record<string, unknown>>;
 }
 
 /** The editor of chapter 11 of work 7, over the outline, against a service that records every request. */
 function open(setup: Setup = {}) {
   const requests: string[] = [];
+  const bodies: unknown[] = [];
   let draft = setup.draft ?? draftJson();
+  const scripted = new Map(
+    Object.entries(setup.replies ?? {}).map(([k, v]) => [k, Array.isArray(v) ? [...v] : [v]] as const),
+  );
   const client = new ApiClient({
     send: async (r: ApiRequest) => {
       requests.push(`${r.method} ${r.path}`);
-      const reply =
-        r.method === 'GET' && r.path === `${editorPath(11)}/body`
+      bodies.push(r.body);
+      const list = scripted.get(`${r.method} ${r.path}`);
+      const reply: unknown = list
+        ? list.length > 1
+          ? list.shift()
+          : list[0]
+        : r.method === 'GET' && r.path === `${editorPath(11)}/body`
           ? draft
           : r.method === 'GET' && r.path === `${editorPath(11)}/nav`
             ? (setup.nav ?? navJson())
@@ -109,6 +120,7 @@ function open(setup: Setup = {}) {
     ...kit,
     navigator,
     requests,
+    bodies,
     setDraft: (next: Json) => (draft = next),
   };
 }
@@ -318,5 +330,67 @@ describe('ChapterEditorPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Leave anyway' }));
     await waitFor(() => expect(s.navigator.location.text).toBe('/me/works/7'));
     expect(s.navigator.canPop).toBe(true);
+  });
+
+  it('puts the published text back after asking, and the autosave then stores it', async () => {
+    open({
+      draft: draftJson({ body: 'Edited', published: { word_count: 3, updated_at: '2026-01-01T00:00:00Z' } }),
+      nav: navJson({ status: 'published' }),
+      replies: {
+        [`GET ${editorPath(11)}/body/published`]: {
+          body: 'Public',
+          author_note: 'Thanks',
+          word_count: 6,
+          updated_at: '2026-01-01T00:00:00Z',
+        },
+      },
+    });
+    const field = await body();
+    await navShown();
+    fireEvent.click(screen.getByRole('button', { name: 'Discard changes' }));
+    fireEvent.click(await screen.findByTestId('confirm-ok'));
+    await screen.findByText('Replaced with the published version.');
+    expect(field.value).toBe('Public');
+    expect((screen.getByTestId('chapter-note') as HTMLTextAreaElement).value).toBe('Thanks');
+    expect(screen.getByTestId('chapter-save-status').dataset.status).toBe('dirty');
+  });
+
+  it('creates the next chapter after this one, once more after a 10005, and opens it in place', async () => {
+    const tree = treeJson([[10, 11, 12]]);
+    const s = open({
+      tree,
+      replies: {
+        'POST /me/works/7/chapters': [
+          new ApiException(10005, 'conflict', { ...tree, version: 2 }),
+          { chapter: chapterJson(40, 1, 2, { title: '' }), version: 3 },
+        ],
+      },
+    });
+    await body();
+    await navShown();
+    fireEvent.click(screen.getByRole('button', { name: 'New next chapter' }));
+    await waitFor(() => expect(s.navigator.location.text).toBe(editorPath(40)));
+    const creates = s.requests.flatMap((r, i) => (r === 'POST /me/works/7/chapters' ? [s.bodies[i]] : []));
+    expect(creates).toEqual([
+      { version: 1, after_item_id: 11, title: '' },
+      { version: 2, after_item_id: 11, title: '' },
+    ]);
+    s.navigator.pop();
+    expect(s.navigator.location.text).toBe('/me/works/7');
+  });
+
+  it('withdraws a locked chapter from its notice and loads it again', async () => {
+    const s = open({
+      draft: draftJson({ locked: true }),
+      nav: navJson({ status: 'pending' }),
+      replies: { [`POST ${editorPath(11)}/withdraw`]: chapterJson(11, 1, 1, { status: 'draft' }) },
+    });
+    await navShown();
+    fireEvent.click(screen.getByRole('button', { name: 'Withdraw' }));
+    await screen.findByText('Withdrawn');
+    await waitFor(() =>
+      expect(s.requests.filter((r) => r === `GET ${editorPath(11)}/nav`).length).toBeGreaterThan(1),
+    );
+    expect(s.requests.filter((r) => r === `GET ${editorPath(11)}/body`).length).toBeGreaterThan(1);
   });
 });

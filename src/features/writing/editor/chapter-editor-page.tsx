@@ -381,6 +381,10 @@ function EditorBody({
   const discard = async () => {
     if (!(await showConfirmDialog(overlays, e.discard, t.common.cancel, e.discardConfirm)) || !isShown())
       return;
+    // Held while it loads: nothing else watches the published text, which would let it go.
+    const hold = scope.listen(publishedBodyProvider(chapterKey), () => undefined, {
+      onError: () => undefined,
+    });
     try {
       scope.invalidate(publishedBodyProvider(chapterKey));
       const published = await scope.read(publishedBodyProvider(chapterKey).future);
@@ -389,6 +393,8 @@ function EditorBody({
       snack(e.discarded);
     } catch (err) {
       fail(err);
+    } finally {
+      hold();
     }
   };
 
