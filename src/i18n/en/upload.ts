@@ -712,7 +712,7 @@ export const upload: LocaleTable<typeof zh> = {
     },
     coCreator: 'Co-creator',
     coCreators: 'Co-creators',
-    words: (p) => `${p.count} words`,
+    words: plural((p) => ({ one: `${p.count} word`, other: `${p.count} words` })),
   },
   units: {
     title: 'Manage work',

@@ -711,7 +711,7 @@ export const upload = {
     },
     coCreator: '共创',
     coCreators: '共创者',
-    words: (p: { count: Arg }) => `${p.count} 字`,
+    words: plural((p: { count: Arg; n: number }) => ({ other: `${p.count} 字` })),
   },
   units: {
     title: '管理作品',

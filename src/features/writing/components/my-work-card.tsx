@@ -54,7 +54,9 @@ export function MyWorkCard({ work, income, onEditDetails }: MyWorkCardProps) {
   const url = work.cover ? pickImageUrl(work.cover, 60)?.url : undefined;
   const meta = joinMetaLine([
     info?.name ?? work.contentType,
-    work.wordCount !== undefined ? w.words({ count: formatDecimal(t, work.wordCount) }) : undefined,
+    work.wordCount !== undefined
+      ? w.words({ count: formatDecimal(t, work.wordCount), n: work.wordCount })
+      : undefined,
     t.upload.updatedAt({
       time: formatRelativeTime(t, work.updatedAt, scope.clock.now(), { dropCurrentYear: true }),
     }),
