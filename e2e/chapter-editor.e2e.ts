@@ -290,6 +290,31 @@ describe('the chapter editor', () => {
     }
   });
 
+  it('discards the changes back to the published text, which the autosave then keeps (phone, en)', async () => {
+    const { page, errors, close } = await openEditor(phone, 'en-US', ids.published);
+    try {
+      const published = await serviceData<{ body: string }>(
+        `/me/works/${work}/chapters/${ids.published}/body/published`,
+      );
+      await body(page).click();
+      await body(page).press('End');
+      await page.keyboard.type(' and more');
+      // Tapped while the text is unsaved: the save it starts moves nothing under the finger.
+      expect(await status(page)).toBe('dirty');
+      await visible(page, 'chapter-discard').click();
+      await page.getByTestId('confirm-ok').click();
+      await page.getByText('Replaced with the published version.').waitFor();
+      expect(await body(page).inputValue()).toBe(published.body);
+      await expect
+        .poll(async () => (await serviceDraft(ids.published)).body, { timeout: 6000 })
+        .toBe(published.body);
+      await page.screenshot({ path: artifactPath('chapter-editor-discarded-phone-en.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('reaches every control with the D-pad (TV)', async () => {
     const { page, errors, close } = await openEditor(tv, 'en-US', ids.published, '?device=tv');
     try {

@@ -639,7 +639,7 @@ function SaveStatusLine({ editor }: { editor: ChapterEditorController }) {
             : e.conflictState;
   return (
     <span
-      className={status === 'error' ? styles.statusError : undefined}
+      className={`${styles.status} ${status === 'error' ? styles.statusError : ''}`}
       data-testid="chapter-save-status"
       data-status={status}
     >
