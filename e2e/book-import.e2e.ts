@@ -1,20 +1,15 @@
 // Importing a whole book against the local service, which splits it for real: a GB18030 TXT
 // reviewed and edited, then imported after volume 2 (phone, zh); a cancelled upload, an EPUB
-// split by its toc and a DRM EPUB (tablet, en); a recent import continued and an expired one
-// not offered (TV, D-pad).
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+// split by its toc and a DRM EPUB (tablet, en); the browser's own back on an import (phone, en);
+// a recent import continued and an expired one not offered (TV, D-pad).
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { bookText, encodeText, epubFixtures } from '../dev-service/fixtures/book-import/make-fixtures';
-import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
-import { artifactPath, launchBrowser } from './browser';
+import { devRequest, phone, tablet, tv, visible } from './app-page';
+import { artifactPath } from './browser';
+import { fileBrowser, openAt, pressUntilFocused, serviceData } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 afterEach(async () => {
   await devRequest('/_dev/book-import', 'DELETE');
   await devRequest('/_dev/writing', 'DELETE');
@@ -30,13 +25,9 @@ async function openImport(
   work: number,
   query = '',
 ) {
-  const app = await openApp(browser, {
-    viewport,
-    locale,
-    preferences: { 'shell.posts': '0' },
-    path: `/me/works/${work}${query}`,
+  const app = await openAt(browser(), viewport, locale, `/me/works/${work}${query}`, {
+    ready: 'chapter-manager',
   });
-  await visible(app.page, 'chapter-manager').waitFor();
   await visible(app.page, 'writing-import').click();
   await visible(app.page, 'book-import-form').waitFor();
   return app;
@@ -56,17 +47,10 @@ const idle = (page: Page) => page.locator('[data-testid="book-import-page"][data
 const chapterTitles = (page: Page) =>
   page.locator('[data-testid="import-chapter-row"] > span > span:first-child').allInnerTexts();
 
-async function treeOf(work: number) {
-  const { inject } = await import('vitest');
-  const reply = await fetch(`${inject('serviceOrigin')}/api/v1/me/works/${work}/chapters`, {
-    headers: { Authorization: 'Bearer e2e-token' },
-  });
-  return (
-    (await reply.json()) as {
-      data: { units: { id: number; title: string; chapters: { title: string; status: string }[] }[] };
-    }
-  ).data;
-}
+const treeOf = (work: number) =>
+  serviceData<{ units: { id: number; title: string; chapters: { title: string; status: string }[] }[] }>(
+    `/me/works/${work}/chapters`,
+  );
 
 describe('book import', () => {
   it('imports a GB18030 book after volume 2, reviewed and edited on the way (phone, zh)', async () => {
@@ -191,6 +175,36 @@ describe('book import', () => {
     }
   });
 
+  it("walks the browser's own back from a sheet to the import, to the start step, then out (phone, en)", async () => {
+    const { page, errors, close } = await openImport(phone, 'en-US', draft);
+    const pathname = () => page.evaluate(() => location.pathname);
+    try {
+      await pick(page, 'back.txt', encodeText(bookText('utf-8'), 'utf-8'));
+      await visible(page, 'book-import-page').waitFor();
+      await idle(page);
+      await visible(page, 'import-split').click();
+      await visible(page, 'segment-viewer').waitFor();
+
+      await page.goBack();
+      await visible(page, 'segment-viewer').waitFor({ state: 'detached' });
+      expect(await visible(page, 'book-import-page').count()).toBe(1);
+      await expect.poll(pathname).toBe(`/me/works/${draft}/import`);
+
+      await page.goBack();
+      await visible(page, 'book-import-form').waitFor();
+      await expect.poll(pathname).toBe(`/me/works/${draft}/import`);
+      await expect.poll(() => page.getByTestId('import-recent-row').count()).toBe(1);
+      await page.screenshot({ path: artifactPath('book-import-browser-back-phone-en.png') });
+
+      await page.goBack();
+      await visible(page, 'chapter-manager').waitFor();
+      await expect.poll(pathname).toBe(`/me/works/${draft}`);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('continues a recent import by D-pad and offers no expired one (TV)', async () => {
     const { page, errors, close } = await openImport(tv, 'en-US', draft, '?device=tv');
     try {
@@ -209,8 +223,7 @@ describe('book import', () => {
       expect(await rows.nth(1).getByTestId('import-recent-open').count()).toBe(0);
       await page.screenshot({ path: artifactPath('book-import-recent-tv.png') });
       const open = rows.nth(0).getByTestId('import-recent-open');
-      for (let i = 0; i < 40 && !(await open.evaluate((el) => el === document.activeElement)); i++)
-        await page.keyboard.press('ArrowDown');
+      expect(await pressUntilFocused(page, open)).toBe(true);
       await page.keyboard.press('Enter');
       await visible(page, 'book-import-page').waitFor();
       await expect.poll(() => visible(page, 'import-header').innerText()).toContain('new.txt');

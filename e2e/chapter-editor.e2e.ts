@@ -3,19 +3,14 @@
 // elsewhere, a locked chapter, the preview with ruby, a note and an unclosed line, revisions,
 // markup buttons and an illustration, publishing, contents and the step buttons; on a phone
 // (zh), a tablet (en) and a TV driven by the D-pad.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
-import { artifactPath, launchBrowser } from './browser';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { artifactPath } from './browser';
+import { fileBrowser, focusTrail, openAt, serviceData } from './helpers';
 import { walkByArrows } from './journey';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 afterEach(async () => {
   await devRequest('/_dev/chapter-drafts', 'DELETE');
   await devRequest('/_dev/writing', 'DELETE');
@@ -31,39 +26,32 @@ async function openEditor(
   chapter: number,
   query = '',
 ) {
-  const app = await openApp(browser, {
-    viewport,
-    locale,
-    preferences: { 'shell.posts': '0' },
-    path: path(chapter, query),
+  return openAt(browser(), viewport, locale, path(chapter, query), {
+    ready: 'chapter-body',
     consoleErrors: true,
   });
-  await visible(app.page, 'chapter-body').waitFor();
-  return app;
 }
 
 const status = (page: Page) => page.getByTestId('chapter-save-status').getAttribute('data-status');
 const body = (page: Page) => page.getByTestId('chapter-body');
 
-async function serviceDraft(
-  chapter: number,
-): Promise<{ body: string; author_note: string; version: number }> {
-  const { inject } = await import('vitest');
-  const reply = await fetch(`${inject('serviceOrigin')}/api/v1/me/works/${work}/chapters/${chapter}/body`, {
-    headers: { Authorization: 'Bearer e2e-token' },
-  });
-  return ((await reply.json()) as { data: never }).data;
-}
+const serviceDraft = (chapter: number) =>
+  serviceData<{ body: string; author_note: string; version: number }>(
+    `/me/works/${work}/chapters/${chapter}/body`,
+  );
 
 describe('the chapter editor', () => {
   it('saves as the author types and keeps the typing through a reload (phone, zh)', async () => {
     const { page, errors, close } = await openEditor(phone, 'zh-CN', ids.empty);
     try {
       expect(await status(page)).toBe('saved');
+      await devRequest('/_dev/chapter-drafts', 'PUT', { slowSaveMs: 1500 });
       await body(page).click();
       await page.keyboard.type('桃花源');
       expect(await status(page)).toBe('dirty');
-      await expect.poll(() => status(page), { timeout: 5000 }).toBe('saved');
+      await expect.poll(() => status(page), { timeout: 5000, interval: 50 }).toBe('saving');
+      expect(await visible(page, 'chapter-save-status').innerText()).toBe('正在保存…');
+      await expect.poll(() => status(page), { timeout: 6000 }).toBe('saved');
       expect((await serviceDraft(ids.empty)).body).toBe('桃花源');
       await page.screenshot({ path: artifactPath('chapter-editor-saved-phone-zh.png') });
 
@@ -91,7 +79,7 @@ describe('the chapter editor', () => {
   });
 
   it('keeps the typing through a renderer crash (phone, en)', async () => {
-    const { page, context, close } = await openApp(browser, {
+    const { page, context, close } = await openApp(browser(), {
       viewport: phone,
       locale: 'en-US',
       preferences: { 'shell.posts': '0' },
@@ -176,6 +164,50 @@ describe('the chapter editor', () => {
     }
   });
 
+  it("asks on the browser's own back too, and a confirmed leave leaves once (phone, zh)", async () => {
+    const { page, errors, close } = await openApp(browser(), {
+      viewport: phone,
+      locale: 'zh-CN',
+      preferences: { 'shell.posts': '0' },
+      path: `/me/works/${work}`,
+      consoleErrors: true,
+    });
+    const at = () =>
+      page.evaluate(() => ({
+        path: location.pathname,
+        index: (history.state as { navIndex?: number } | null)?.navIndex,
+      }));
+    try {
+      await visible(page, 'chapter-manager').waitFor();
+      const manager = await at();
+      await page.locator(`[data-chapter-id="${ids.empty}"] [data-testid="chapter-title"]`).click();
+      await visible(page, 'chapter-body').waitFor();
+      await devRequest('/_dev/chapter-drafts', 'PUT', { failSaves: 10 });
+      await body(page).click();
+      await page.keyboard.type('未存的字');
+      await expect.poll(() => status(page), { timeout: 5000 }).toBe('error');
+
+      // Back asks; the history returns to the editor; cancel keeps page and text.
+      await page.goBack();
+      await page.getByText('这一章还有修改没有保存，离开会丢失这些修改。').waitFor();
+      await expect.poll(at).toEqual({ path: path(ids.empty), index: manager.index! + 1 });
+      await page.screenshot({ path: artifactPath('chapter-editor-browser-back-phone-zh.png') });
+      await page.getByRole('button', { name: '取消' }).click();
+      expect(await body(page).inputValue()).toBe('未存的字');
+
+      // Asked again, and left: one step back, to the outline the editor was opened from.
+      await page.goBack();
+      await page.getByTestId('confirm-ok').click();
+      await visible(page, 'chapter-manager').waitFor();
+      await expect.poll(at).toEqual(manager);
+      expect(await page.getByTestId('chapter-editor').count()).toBe(0);
+      await page.screenshot({ path: artifactPath('chapter-editor-browser-left-phone-zh.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('offers both versions after a change elsewhere (tablet, en)', async () => {
     const { page, errors, close } = await openEditor(tablet, 'en-US', ids.empty);
     try {
@@ -217,7 +249,7 @@ describe('the chapter editor', () => {
     }
   });
 
-  it('puts a revision into the draft, publishes through the sheet and steps between chapters (tablet, en)', async () => {
+  it('puts a revision into the draft, steps between chapters and publishes through the sheet (tablet, en)', async () => {
     const { page, errors, close } = await openEditor(tablet, 'en-US', ids.published);
     try {
       await visible(page, 'chapter-revisions-open').click();
@@ -238,9 +270,45 @@ describe('the chapter editor', () => {
       await page.getByTestId('contents-sheet').getByText('Chapter 4').click();
       await expect.poll(() => new URL(page.url()).pathname).toBe(path(ids.empty));
       await visible(page, 'chapter-body').waitFor();
+      await body(page).click();
+      await page.keyboard.type('The fisherman walked on.');
       await visible(page, 'chapter-publish').click();
       await visible(page, 'publish-sheet').waitFor();
+      // Publishing saved the text first.
+      expect((await serviceDraft(ids.empty)).body).toBe('The fisherman walked on.');
       await page.screenshot({ path: artifactPath('chapter-editor-publish-tablet-en.png') });
+      await visible(page, 'publish-confirm').click();
+      await page.getByText('Submitted for review', { exact: true }).waitFor();
+      await visible(page, 'publish-sheet').waitFor({ state: 'detached' });
+      // In review now: the draft is locked and the chapter can be withdrawn.
+      await visible(page, 'chapter-locked-notice').waitFor();
+      expect(await visible(page, 'chapter-editor-header').innerText()).toContain('In review');
+      expect(await visible(page, 'chapter-withdraw').count()).toBe(1);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('discards the changes back to the published text, which the autosave then keeps (phone, en)', async () => {
+    const { page, errors, close } = await openEditor(phone, 'en-US', ids.published);
+    try {
+      const published = await serviceData<{ body: string }>(
+        `/me/works/${work}/chapters/${ids.published}/body/published`,
+      );
+      await body(page).click();
+      await body(page).press('End');
+      await page.keyboard.type(' and more');
+      // Tapped while the text is unsaved: the save it starts moves nothing under the finger.
+      expect(await status(page)).toBe('dirty');
+      await visible(page, 'chapter-discard').click();
+      await page.getByTestId('confirm-ok').click();
+      await page.getByText('Replaced with the published version.').waitFor();
+      expect(await body(page).inputValue()).toBe(published.body);
+      await expect
+        .poll(async () => (await serviceDraft(ids.published)).body, { timeout: 6000 })
+        .toBe(published.body);
+      await page.screenshot({ path: artifactPath('chapter-editor-discarded-phone-en.png') });
       expect(errors).toEqual([]);
     } finally {
       await close();
@@ -250,11 +318,7 @@ describe('the chapter editor', () => {
   it('reaches every control with the D-pad (TV)', async () => {
     const { page, errors, close } = await openEditor(tv, 'en-US', ids.published, '?device=tv');
     try {
-      const seen = new Set<string>();
-      for (let i = 0; i < 12; i++) {
-        await page.keyboard.press('ArrowDown');
-        seen.add((await focusedTestId(page)) ?? '');
-      }
+      const seen = await focusTrail(page, 'ArrowDown', 12);
       expect([...seen]).toEqual(expect.arrayContaining(['chapter-body', 'chapter-note']));
       await page.screenshot({ path: artifactPath('chapter-editor-tv.png') });
       const walk = await walkByArrows(page, '[data-screen="ChapterEditorScreen"]');

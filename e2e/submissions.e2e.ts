@@ -136,11 +136,13 @@ describe('My works', () => {
     const app = await openApp(browser, { viewport: phone, locale: 'zh-CN', path: '/me/works' });
     const { page } = app;
     await visible(page, 'my-works-page').waitFor();
-    await visible(page, 'my-work-row').first().waitFor();
-    const first = await visible(page, 'my-work-row').first().innerText();
+    await visible(page, 'my-work-card').first().waitFor();
+    const first = await visible(page, 'my-work-card').first().innerText();
     expect(first).toContain('星海列车');
     expect(await visible(page, 'my-work-income').first().innerText()).toContain('12');
-    expect(await visible(page, 'my-work-row').count()).toBe(3);
+    // The three uploaded works come first; the novels follow them.
+    const titles = await page.getByTestId('my-work-title').allInnerTexts();
+    expect(titles.slice(0, 3)).toEqual(['星海列车', '雨夜电台', '合作漫画']);
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -3,19 +3,14 @@
 // split and merged, a chapter deleted by merging, three chapters published daily from
 // tomorrow 10:00, a tree changed elsewhere, pictures uploaded and a cover set, and the
 // 3,000-chapter novel that keeps few rows in the DOM; on a phone (zh), a tablet (en) and a TV.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
-import { artifactPath, launchBrowser } from './browser';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { devRequest, phone, tablet, tv, visible } from './app-page';
+import { artifactPath } from './browser';
+import { fileBrowser, openAt, serviceData } from './helpers';
 import { solidPngBytes } from './writing-pictures';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 afterEach(async () => {
   await devRequest('/_dev/writing', 'DELETE');
 });
@@ -29,14 +24,7 @@ async function openWriting(
   work: number,
   query = '',
 ) {
-  const app = await openApp(browser, {
-    viewport,
-    locale,
-    preferences: { 'shell.posts': '0' },
-    path: `/me/works/${work}${query}`,
-  });
-  await visible(app.page, 'chapter-manager').waitFor();
-  return app;
+  return openAt(browser(), viewport, locale, `/me/works/${work}${query}`, { ready: 'chapter-manager' });
 }
 
 const rowTitles = (page: Page) =>
@@ -51,23 +39,10 @@ async function chapterMenu(page: Page, title: string, action: string) {
   await page.getByTestId(`action-${action}`).click();
 }
 
-async function treeOf(work: number) {
-  const reply = await fetch(`${await serviceOrigin()}/api/v1/me/works/${work}/chapters`, {
-    headers: { Authorization: 'Bearer e2e-token' },
-  });
-  return (
-    (await reply.json()) as {
-      data: {
-        units: { id: number; title: string; chapters: { id: number; title: string; status: string }[] }[];
-      };
-    }
-  ).data;
-}
-
-async function serviceOrigin(): Promise<string> {
-  const { inject } = await import('vitest');
-  return inject('serviceOrigin');
-}
+const treeOf = (work: number) =>
+  serviceData<{
+    units: { id: number; title: string; chapters: { id: number; title: string; status: string }[] }[];
+  }>(`/me/works/${work}/chapters`);
 
 describe('the writing page', () => {
   it('adds, renames and moves chapters across volumes, moves a selection and undoes it (phone, zh)', async () => {

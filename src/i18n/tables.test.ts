@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,576 keys: 2,781 texts and 795 messages', () => {
-    expect(zhKeys).toHaveLength(3576);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2781);
-    expect(messageKeys).toHaveLength(795);
+  it('holds 3,579 keys: 2,783 texts and 796 messages', () => {
+    expect(zhKeys).toHaveLength(3579);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2783);
+    expect(messageKeys).toHaveLength(796);
   });
 
   it.each([
@@ -159,7 +159,7 @@ describe('table size', () => {
     ['common', 28, 6],
     ['errors', 30, 9],
     ['notifications', 107, 73],
-    ['upload', 858, 204],
+    ['upload', 861, 205],
     ['writing', 353, 79],
     ['edit', 34, 14],
   ])('group %s holds %d keys, %d of them messages', (group, keys, messages) => {

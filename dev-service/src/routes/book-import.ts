@@ -12,7 +12,7 @@ import { randomBytes } from 'node:crypto';
 import type { Context, Hono, Next } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import type { UploadStore } from '../uploads';
-import { sessionUserOf } from './app-core';
+import { authorWork, workLocked } from './author-works';
 import { readEpub } from './book-import-epub';
 import {
   chapterBody,
@@ -120,8 +120,6 @@ const iso = (ms: number) => new Date(ms).toISOString();
 const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const strings = (v: unknown): string[] | undefined =>
   Array.isArray(v) && v.every((s) => typeof s === 'string') ? (v as string[]) : undefined;
-const writable = (w: ImportWork, locked: number[], id: number) =>
-  (w.status === 'draft' || w.status === 'rejected' || w.status === 'published') && !locked.includes(id);
 
 export class BookImportState {
   jobs = new Map<string, Job>();
@@ -224,15 +222,7 @@ export function mountBookImport(
   const api = (p: string) => `${API_BASE}${p}`;
   const now = () => Date.now();
 
-  const withWork =
-    (handler: (c: Context, w: ImportWork, workId: number) => Promise<Response> | Response) =>
-    async (c: Context): Promise<Response> => {
-      if (sessionUserOf(c) === undefined) return fail(c, 10002, 'sign in first');
-      const workId = Number(c.req.param('work'));
-      const w = writing.works.get(workId);
-      if (!w) return fail(c, 10004, 'work not found');
-      return handler(c, w, workId);
-    };
+  const withWork = authorWork({ works: () => writing.works, param: 'work' });
   const jobOf = (c: Context, workId: number) => {
     const job = state.jobs.get(c.req.param('job') ?? '');
     return job && job.work === workId ? job : undefined;
@@ -273,7 +263,8 @@ export function mountBookImport(
       const b = await body(c);
       const coded = takeCode(c);
       if (coded) return coded;
-      if (!writable(w, writing.switches.lockedWorks, workId)) return fail(c, 72013, 'work locked');
+      const locked = workLocked(c, w, workId, writing.switches.lockedWorks);
+      if (locked) return locked;
       if (typeof b.upload_id !== 'string') return fieldError(c, 'upload_id', 'required');
       if (b.encoding !== undefined && !isTxtEncoding(b.encoding)) return fieldError(c, 'encoding', 'invalid');
       if (b.preset !== undefined && b.preset !== 'default' && b.preset !== 'none')
@@ -432,7 +423,8 @@ export function mountBookImport(
       if (coded) return coded;
       const job = openJob(c, workId);
       if (job instanceof Response) return job;
-      if (!writable(w, writing.switches.lockedWorks, workId)) return fail(c, 72013, 'work locked');
+      const locked = workLocked(c, w, workId, writing.switches.lockedWorks);
+      if (locked) return locked;
       const after = b.after_unit_id;
       if (after !== null && !(typeof after === 'number' && w.volumes.some((v) => v.id === after)))
         return fieldError(c, 'after_unit_id', 'invalid');

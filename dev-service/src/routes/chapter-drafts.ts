@@ -9,7 +9,7 @@
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import type { UploadStore } from '../uploads';
-import { sessionUserOf } from './app-core';
+import { authorWork } from './author-works';
 import { editorSeedChapters, type EditorSeedRevision } from './chapters';
 import { seededImageJson, uploadedImageJson } from './post-images';
 import { chapterJson, find, type Chapter, type Work, type WritingState } from './writing';
@@ -283,17 +283,16 @@ export function mountChapterDrafts(
       d.published !== null && (d.published.body !== d.body || d.published.note !== d.note);
   };
 
-  /** The author's chapter of the path; none answers for works the writing API does not hold. */
-  const withDraft =
-    (handler: (c: Context, w: Work, d: Draft) => Promise<Response> | Response) =>
-    async (c: Context, next: () => Promise<void>): Promise<Response | void> => {
-      const w = writing.works.get(Number(c.req.param('id')));
-      if (!w) return next();
-      if (sessionUserOf(c) === undefined) return fail(c, 10002, 'sign in first');
+  /** The author's work of the path; works the writing API does not hold go to the next route. */
+  const withWork = authorWork({ works: () => writing.works, param: 'id', passOn: true });
+
+  /** The author's chapter of the path. */
+  const withDraft = (handler: (c: Context, w: Work, d: Draft) => Promise<Response> | Response) =>
+    withWork((c, w) => {
       const hit = draftOf(w, Number(c.req.param('chapter')));
       if (!hit) return fail(c, 10004, 'chapter not found');
       return handler(c, w, hit.draft);
-    };
+    });
 
   const jsonBody = async (c: Context): Promise<Json> => {
     const b: unknown = await c.req.json().catch(() => undefined);
@@ -399,23 +398,23 @@ export function mountChapterDrafts(
     }),
   );
 
-  app.post(api('/me/works/:id/preview'), async (c, next) => {
-    const w = writing.works.get(Number(c.req.param('id')));
-    if (!w) return next();
-    if (sessionUserOf(c) === undefined) return fail(c, 10002, 'sign in first');
-    const b = await jsonBody(c);
-    if (typeof b.body !== 'string' || typeof b.author_note !== 'string')
-      return fail(c, 10001, 'invalid', { errors: { body: 'invalid' } });
-    const body = layoutChapterMarkup(b.body, imageOf(c));
-    const note = layoutChapterMarkup(b.author_note, imageOf(c));
-    return ok(c, {
-      blocks: body.blocks,
-      author_note: note.blocks,
-      word_count: body.words,
-      warnings: body.warnings,
-      author_note_warnings: note.warnings,
-    });
-  });
+  app.post(
+    api('/me/works/:id/preview'),
+    withWork(async (c) => {
+      const b = await jsonBody(c);
+      if (typeof b.body !== 'string' || typeof b.author_note !== 'string')
+        return fail(c, 10001, 'invalid', { errors: { body: 'invalid' } });
+      const body = layoutChapterMarkup(b.body, imageOf(c));
+      const note = layoutChapterMarkup(b.author_note, imageOf(c));
+      return ok(c, {
+        blocks: body.blocks,
+        author_note: note.blocks,
+        word_count: body.words,
+        warnings: body.warnings,
+        author_note_warnings: note.warnings,
+      });
+    }),
+  );
 
   // ── Switches ─────────────────────────────────────────────────────────────────────────
 

@@ -7,6 +7,7 @@ import {
   NovelChapterTree,
   NovelIllustrationList,
 } from '../../../src/features/writing';
+import { MyWork } from '../../../src/models';
 import { createApp } from '../app';
 import { writingWorkIds } from './writing';
 
@@ -133,5 +134,32 @@ describe('the local writing API', () => {
         .data,
     );
     expect([nav.number, nav.total, nav.prev]).toEqual([1, 2, undefined]);
+  });
+
+  it('lists the novels after the other works in "/me/works", with chapter counts the app reads', async () => {
+    await reset();
+    const reply = await app.request('/api/v1/me/works', { headers: { Authorization: 'Bearer user-1' } });
+    const page = ((await reply.json()) as { data: { items: unknown[]; next_cursor: string | null } }).data;
+    const works = page.items.map((w) => MyWork.fromJson(w as never));
+    const novels = works.filter((w) => w.contentType === 'novel');
+    expect(novels.map((w) => w.id)).toEqual(expect.arrayContaining(Object.values(writingWorkIds)));
+    expect(works.findIndex((w) => w.contentType === 'novel')).toBeGreaterThan(0);
+    const published = novels.find((w) => w.id === writingWorkIds.published)!;
+    expect(published.chapters).toMatchObject({ published: expect.any(Number), rejected: 1, takenDown: 1 });
+    expect(novels.find((w) => w.id === writingWorkIds.draft)!.submissionId).toBeDefined();
+    expect(page.next_cursor).toBeNull();
+    // The tag is the whole list's, so a client holding it gets a 304.
+    const again = await app.request('/api/v1/me/works', {
+      headers: { Authorization: 'Bearer user-1', 'If-None-Match': reply.headers.get('ETag')! },
+    });
+    expect(again.status).toBe(304);
+    await app.request('/_dev/writing/change', { method: 'POST', body: JSON.stringify({ work: 9101 }) });
+    const changed = await app.request('/api/v1/me/works', {
+      headers: { Authorization: 'Bearer user-1', 'If-None-Match': reply.headers.get('ETag')! },
+    });
+    expect(changed.status).toBe(200);
+    // Another account has none.
+    const other = await call('GET', '/me/works');
+    expect((other.data as { items: unknown[] }).items).toEqual([]);
   });
 });

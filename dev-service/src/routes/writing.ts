@@ -9,11 +9,12 @@
 // Switches: "/_dev/writing" PUT {"conflictOnce" (72006 on the next structural write),
 // "lockedWorks" (ids answering 72013), "lockedChapters" (ids answering 72014), "slowMs"};
 // POST "/_dev/writing/change" {"work"} changes a tree as another device would; DELETE resets.
-import type { Context, Hono, Next } from 'hono';
+import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import type { UploadStore } from '../uploads';
 import { seededImageJson, uploadedImageJson } from './post-images';
 import { sessionUserOf } from './app-core';
+import { authorWork, workLocked } from './author-works';
 import { editorImageUid, editorSeedChapters, editorWorkId } from './chapters';
 
 type Json = Record<string, unknown>;
@@ -78,6 +79,7 @@ interface Switches {
 const day = 86_400_000;
 const iso = (ms: number) => new Date(ms).toISOString();
 const maxDays = 90;
+const myWorksPageSize = 20;
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -289,7 +291,6 @@ async function body(c: Context): Promise<Json> {
   return isObj(b) ? b : {};
 }
 
-const writable = (status: string) => status === 'draft' || status === 'rejected' || status === 'published';
 const canMergeInto = (c: Chapter) =>
   c.status === 'draft' ||
   c.status === 'rejected' ||
@@ -315,21 +316,19 @@ export function mountWriting(app: Hono, state: WritingState): void {
     created_at: i.createdAt,
   });
 
-  /** The author's work of the path, after the slow switch; none answers for other ids. */
-  const withWork =
-    (handler: (c: Context, w: Work) => Promise<Response> | Response) =>
-    async (c: Context, next: Next): Promise<Response | void> => {
-      const w = state.works.get(Number(c.req.param('id')));
-      if (!w) return next();
-      if (sessionUserOf(c) === undefined) return fail(c, 10002, 'sign in first');
-      if (state.switches.slowMs > 0) await new Promise((r) => setTimeout(r, state.switches.slowMs));
-      return handler(c, w);
-    };
+  /** The author's work of the path, after the slow switch; other ids go to the next route. */
+  const withWork = authorWork({
+    works: () => state.works,
+    param: 'id',
+    passOn: true,
+    before: () =>
+      state.switches.slowMs > 0 ? new Promise<void>((r) => setTimeout(r, state.switches.slowMs)) : undefined,
+  });
 
   /** A write of the work's structure: the lock, the conflict switch and the version. */
   const structural = (c: Context, w: Work, version: unknown): Response | undefined => {
-    if (!writable(w.status) || state.switches.lockedWorks.includes(w.id))
-      return fail(c, 72013, 'work locked');
+    const locked = workLocked(c, w, w.id, state.switches.lockedWorks);
+    if (locked) return locked;
     if (state.switches.conflictOnce) {
       state.switches.conflictOnce = false;
       return fail(c, 72006, 'structure changed');
@@ -391,7 +390,8 @@ export function mountWriting(app: Hono, state: WritingState): void {
       const b = await body(c);
       const refused = titleError(c, b.title);
       if (refused) return refused;
-      if (!writable(w.status)) return fail(c, 72013, 'work locked');
+      const locked = workLocked(c, w, w.id);
+      if (locked) return locked;
       f.c.title = b.title as string;
       changed(w);
       return ok(c, chapterJson(f.v, f.c, f.i));
@@ -685,6 +685,51 @@ export function mountWriting(app: Hono, state: WritingState): void {
       return ok(c, { cover: uid === null ? null : imageOf(c, uid), cover_uid: uid });
     }),
   );
+
+  // ── The author's works ─────────────────────────────────────────────────────────────
+
+  const countsOf = (w: Work): Json => {
+    const counts = { draft: 0, pending: 0, scheduled: 0, published: 0, rejected: 0, taken_down: 0 };
+    let pendingEdits = 0;
+    let unpublishedEdits = 0;
+    for (const v of w.volumes)
+      for (const ch of v.chapters) {
+        if (ch.status in counts) counts[ch.status as keyof typeof counts]++;
+        else counts.draft++;
+        if (ch.status !== 'published') continue;
+        if (ch.pendingEdit) pendingEdits++;
+        else if (ch.hasUnpublishedEdits) unpublishedEdits++;
+      }
+    return { ...counts, pending_edits: pendingEdits, unpublished_edits: unpublishedEdits };
+  };
+  const myWorkJson = (c: Context, w: Work): Json => ({
+    id: w.id,
+    content_type: 'novel',
+    title: w.title,
+    cover: w.coverUid === null ? null : imageOf(c, w.coverUid),
+    status: w.status,
+    serial_status: 'ongoing',
+    word_count: treeJson(w).word_count,
+    role: 'owner',
+    submission_id: w.submissionId,
+    chapters: countsOf(w),
+    updated_at: w.updatedAt,
+  });
+
+  // The upload service lists the other works; the novels follow them, the whole in cursor pages.
+  app.get(api('/me/works'), async (c, next) => {
+    await next();
+    if (sessionUserOf(c) !== 1 || c.res.status !== 200) return;
+    const reply = (await c.res.clone().json()) as { code?: number; data?: { items?: unknown } };
+    if (reply.code !== 0 || !Array.isArray(reply.data?.items)) return;
+    const items = [
+      ...(reply.data.items as Json[]),
+      ...[...state.works.values()].map((w) => myWorkJson(c, w)),
+    ];
+    const start = Math.max(0, Number(c.req.query('cursor') ?? '0') || 0);
+    const end = start + myWorksPageSize;
+    c.res = ok(c, { items: items.slice(start, end), next_cursor: end < items.length ? String(end) : null });
+  });
 
   // ── The submission lookup of the author's works ────────────────────────────────────
 

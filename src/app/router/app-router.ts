@@ -21,6 +21,8 @@ import { oauthCallbackPath, routerEntryGuard, routerRedirect, signedOutPaths } f
 import { sessionGateOf } from './session-gate';
 import { pendingOAuthCallback, updateInfo } from '../../core/app-state';
 import { sessionProvider } from '../../base/session';
+import { runBrowserBack } from '../../core/navigation/back-rule';
+import { overlaySignal } from '../../components/controls/overlays/overlay-signal';
 
 const log = logger('app');
 
@@ -138,7 +140,12 @@ export class AppRouter {
    */
   attachHistory(host: HistoryHost): () => void {
     // The forum's one-time code stays out of the browser history.
-    const sync = new HistorySync(this.navigator, host, (location) => loggableLocation(location.text));
+    const sync = new HistorySync(
+      this.navigator,
+      host,
+      (location) => loggableLocation(location.text),
+      () => runBrowserBack(() => overlaySignal.closeTop()),
+    );
     const at = host.currentLocation();
     if (this.standsAlone(at) || this.navigator.location.text === at) return sync.start();
     this.navigator.go(this.homeTabFor(at));

@@ -3,16 +3,15 @@
 // make the list shift its scroll by the row's height when it shows again.
 import { measureElement, type Virtualizer } from '@tanstack/react-virtual';
 
-/** The row's size as laid out; while it is not laid out, the size it last had. */
+/** The row's size as laid out; while it is not laid out, the size it last had or its estimate. */
 export function measureShownElement<S extends Element, I extends Element>(
   element: I,
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<S, I>,
 ): number {
-  if (element.isConnected && element.getClientRects().length === 0) {
-    const index = instance.indexFromElement(element);
-    const known = instance.itemSizeCache.get(instance.options.getItemKey(index));
-    if (known !== undefined) return known;
-  }
-  return measureElement(element, entry, instance);
+  if (element.getClientRects().length > 0) return measureElement(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
 }

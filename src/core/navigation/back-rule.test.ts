@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator } from '../../platform/navigator';
 import { fixtureTable } from '../../platform/navigator/test-fixture';
-import { appBack, isBackKey, registerPageBack, runPageBack, type BackStep } from './back-rule';
+import {
+  appBack,
+  isBackKey,
+  registerPageBack,
+  runBrowserBack,
+  runPageBack,
+  type BackStep,
+} from './back-rule';
 
 /** A navigator that went `go` to the first location and pushed the others. */
 function at(first: string, ...pushed: string[]): Navigator {
@@ -52,6 +59,52 @@ describe('back rule', () => {
     offOuter();
     offInner();
     expect(runPageBack()).toBe(false);
+  });
+
+  type Guard = { browserBack: boolean; takes: boolean } | undefined;
+  it.each<[string, Guard, boolean, { kept: boolean; closed: boolean; asked: boolean }]>([
+    [
+      'no page asked for it: the history moves on',
+      undefined,
+      true,
+      { kept: false, closed: false, asked: false },
+    ],
+    [
+      'a back-key handler alone is not asked',
+      { browserBack: false, takes: true },
+      false,
+      { kept: false, closed: false, asked: false },
+    ],
+    [
+      'a guarding page with an overlay open: the overlay closes',
+      { browserBack: true, takes: false },
+      true,
+      { kept: true, closed: true, asked: false },
+    ],
+    [
+      'a guarding page that keeps it',
+      { browserBack: true, takes: true },
+      false,
+      { kept: true, closed: false, asked: true },
+    ],
+    [
+      'a guarding page that lets it go',
+      { browserBack: true, takes: false },
+      false,
+      { kept: false, closed: false, asked: true },
+    ],
+  ])('browser back: %s', (_, page, overlayOpen, expected) => {
+    let asked = false;
+    let open = overlayOpen;
+    const off = page
+      ? registerPageBack(() => ((asked = true), page.takes), { browserBack: page.browserBack })
+      : () => undefined;
+    try {
+      const kept = runBrowserBack(() => (open ? ((open = false), true) : false));
+      expect({ kept, closed: overlayOpen && !open, asked }).toEqual(expected);
+    } finally {
+      off();
+    }
   });
 
   it.each([

@@ -8,34 +8,56 @@ import { usePageVisible, type Navigator } from '../../platform/navigator';
 /** True when the page took the back (it stays, or it left in its own way). */
 export type PageBackHandler = () => boolean;
 
-const handlers: PageBackHandler[] = [];
+export interface PageBackOptions {
+  /** The browser's own back asks it too: a page that must not be left without asking. */
+  readonly browserBack?: boolean;
+}
+
+const handlers: { readonly handler: PageBackHandler; readonly browserBack: boolean }[] = [];
 
 /** Installs a handler; the latest one answers first. Gives the removal. */
-export function registerPageBack(handler: PageBackHandler): () => void {
-  handlers.push(handler);
+export function registerPageBack(handler: PageBackHandler, options: PageBackOptions = {}): () => void {
+  const entry = { handler, browserBack: options.browserBack === true };
+  handlers.push(entry);
   return () => {
-    const i = handlers.lastIndexOf(handler);
+    const i = handlers.lastIndexOf(entry);
     if (i >= 0) handlers.splice(i, 1);
   };
 }
 
 /** Asks the installed handlers, latest first; true when one took the back. */
 export function runPageBack(): boolean {
-  for (const handler of [...handlers].reverse()) if (handler()) return true;
+  for (const h of [...handlers].reverse()) if (h.handler()) return true;
   return false;
+}
+
+/**
+ * The browser's own back. On a page that asked for it, the back rule runs as for the back key
+ * (the top overlay, then the page); true when they took it, so the history returns to the
+ * page. Other pages leave the history to move on.
+ */
+export function runBrowserBack(closeTopOverlay: () => boolean): boolean {
+  const guards = handlers.filter((h) => h.browserBack).reverse();
+  if (guards.length === 0) return false;
+  if (closeTopOverlay()) return true;
+  return guards.some((h) => h.handler());
 }
 
 /**
  * While the enclosing page shows, back asks `handler` before the stack pops. A covered page
  * or one in a hidden tab is not asked.
  */
-export function useBackHandler(handler: PageBackHandler): void {
+export function useBackHandler(handler: PageBackHandler, options: PageBackOptions = {}): void {
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
   });
   const visible = usePageVisible();
-  useEffect(() => (visible ? registerPageBack(() => latest.current()) : undefined), [visible]);
+  const browserBack = options.browserBack === true;
+  useEffect(
+    () => (visible ? registerPageBack(() => latest.current(), { browserBack }) : undefined),
+    [visible, browserBack],
+  );
 }
 
 export type BackStep = 'overlay' | 'page' | 'pop' | 'home' | 'host';

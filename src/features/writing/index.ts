@@ -22,3 +22,4 @@ export * from './screens/writing-page';
 export * from './utils/my-work';
 export * from './import';
 export * from './editor/index';
+export * from './components/my-work-card';

@@ -710,6 +710,9 @@ export const upload: LocaleTable<typeof zh> = {
       editNotPublished: 'This work cannot be edited now (not published yet, or taken down).',
       unitTakenDown: 'Content that was taken down cannot be edited.',
     },
+    coCreator: 'Co-creator',
+    coCreators: 'Co-creators',
+    words: plural((p) => ({ one: `${p.count} word`, other: `${p.count} words` })),
   },
   units: {
     title: 'Manage work',

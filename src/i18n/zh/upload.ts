@@ -709,6 +709,9 @@ export const upload = {
       editNotPublished: '作品当前不能修改（尚未发布或已下架）。',
       unitTakenDown: '已被下架的内容不能修改。',
     },
+    coCreator: '共创',
+    coCreators: '共创者',
+    words: plural((p: { count: Arg; n: number }) => ({ other: `${p.count} 字` })),
   },
   units: {
     title: '管理作品',

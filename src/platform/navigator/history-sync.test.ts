@@ -52,11 +52,11 @@ class FakeHistory implements HistoryHost {
     return () => this.listeners.delete(listener);
   }
 
-  /** The browser's own back and forward buttons. */
+  /** The browser's own back and forward buttons; like `go`, counted from where it is when it runs. */
   move(delta: number): void {
-    const next = this.at + delta;
-    if (next < 0 || next >= this.entries.length) return;
     this.queued.push(() => {
+      const next = this.at + delta;
+      if (next < 0 || next >= this.entries.length) return;
       this.at = next;
       for (const l of this.listeners) l();
     });
@@ -66,14 +66,23 @@ class FakeHistory implements HistoryHost {
     while (this.queued.length > 0) this.queued.shift()!();
   }
 
+  /** Delivers only the next queued move. */
+  step(): void {
+    this.queued.shift()?.();
+  }
+
   urls(): string[] {
     return this.entries.map((e) => e.url);
   }
 }
 
-function setup(browser = new FakeHistory(), options: Partial<NavigatorOptions> = {}) {
+function setup(
+  browser = new FakeHistory(),
+  options: Partial<NavigatorOptions> = {},
+  pageBack?: () => boolean,
+) {
   const nav = new Navigator({ routes: fixtureTable, ...options });
-  const sync = new HistorySync(nav, browser);
+  const sync = new HistorySync(nav, browser, undefined, pageBack);
   const stop = sync.start();
   const back = () => {
     browser.move(-1);
@@ -216,6 +225,51 @@ describe('HistorySync', () => {
     blocked = false;
     forward();
     expect(nav.location.text).toBe('/posts/2');
+  });
+
+  it('returns the browser to a page that keeps the back, and a confirmed leave goes back once', () => {
+    let keeps = true;
+    const asked: string[] = [];
+    const { nav, browser, back, forward } = setup(new FakeHistory(), {}, () => {
+      asked.push(nav.location.text);
+      return keeps;
+    });
+    nav.go('/works');
+    nav.push('/works/1');
+    nav.push('/works/2');
+    back();
+    browser.flush();
+    expect(asked).toEqual(['/works/2']);
+    expect(nav.location.text).toBe('/works/2');
+    expect(browser.currentLocation()).toBe('/works/2');
+    // The page asked, and the user said leave: one pop, one step back in the history.
+    nav.pop();
+    browser.flush();
+    expect(nav.location.text).toBe('/works/1');
+    expect(browser.currentLocation()).toBe('/works/1');
+    // Forward is no back: the page is not asked.
+    forward();
+    expect(asked).toHaveLength(1);
+    expect(nav.location.text).toBe('/works/2');
+    keeps = false;
+    back();
+    expect(nav.location.text).toBe('/works/1');
+    expect(browser.urls()).toEqual(['/works', '/works/1', '/works/2']);
+  });
+
+  it('ends where the app is when a kept back is left before the browser returned', () => {
+    const { nav, browser } = setup(new FakeHistory(), {}, () => true);
+    nav.go('/works');
+    nav.push('/works/1');
+    nav.push('/works/2');
+    browser.move(-1);
+    browser.step();
+    // The leave is confirmed at once, before the browser's return to the page has landed.
+    nav.pop();
+    browser.flush();
+    expect(nav.location.text).toBe('/works/1');
+    expect(browser.currentLocation()).toBe('/works/1');
+    expect(browser.urls()).toEqual(['/works', '/works/1', '/works/2']);
   });
 
   it('replaces the entry when a refresh redirects', () => {

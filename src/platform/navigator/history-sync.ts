@@ -60,6 +60,8 @@ export class HistorySync {
     private readonly host: HistoryHost,
     /** The address written for a location; lets the app keep secrets out of the history. */
     private readonly historyUrl: (location: Location) => string = (location) => location.text,
+    /** Asked before the browser's back pops the navigator; true when the page keeps it. */
+    private readonly pageBack: () => boolean = () => false,
   ) {}
 
   start(options: HistorySyncOptions = {}): () => void {
@@ -128,7 +130,15 @@ export class HistorySync {
     if (this.ownMoves > 0) {
       this.ownMoves--;
       if (at !== undefined) this.index = at;
-      if (target !== this.navigator.location.text) this.write('replace');
+      // A landing on the way to a later move of ours is left as it is.
+      if (this.ownMoves === 0 && target !== this.navigator.location.text) this.write('replace');
+      return;
+    }
+    if (at !== undefined && at < this.index && this.pageBack()) {
+      // The page keeps the back (it asks before leaving): the browser returns to it, and a
+      // leave the page then confirms walks the history back once, as any pop does.
+      this.ownMoves++;
+      this.host.history.go(this.index - at);
       return;
     }
     const before = this.navigator.state;

@@ -1,50 +1,35 @@
-// "/me/works": the user's published works, each with what its paid downloads earned.
+// "/me/works": the user's works, each card opening where the work is managed, with what its
+// paid downloads earned.
 import { ApiException } from '../../../api/api-exception';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { signedInAccountId } from '../../../base/session';
-import { AppButton, EmptyView, PageBackButton, PageScaffold } from '../../../components/controls';
+import {
+  AppButton,
+  EmptyView,
+  PageBackButton,
+  PageScaffold,
+  useOverlays,
+} from '../../../components/controls';
 import { PagedListView } from '../../../components/paged-list';
-import { formatDecimal, joinMetaLine, useTranslations } from '../../../i18n';
+import { useTranslations } from '../../../i18n';
 import type { MyWork } from '../../../models';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
-import { contentTypeInfoFor } from '../../works';
-import type { IncomeEntry } from '../api/works-source';
+import { useNavigator } from '../../../platform/navigator/react';
+import { MyWorkCard } from '../../writing';
 import styles from '../components/upload.module.css';
 import { myWorksSetup } from '../state/setups';
+import { startWorkEdit, type FlowHost } from '../state/submission-flows';
 import { incomeByWork, myWorksList } from '../state/upload-lists';
 import { SignInPromptView } from './upload-page';
 
 const states = myWorksSetup.states;
 
-function MyWorkRow({ work, income }: { work: MyWork; income: IncomeEntry | undefined }) {
-  const t = useTranslations();
-  const info = useWatch(contentTypeInfoFor(work.contentType));
-  const w = t.upload.works;
-  const status =
-    work.status === 'published'
-      ? w.status.published
-      : work.status === 'taken_down'
-        ? w.status.takenDown
-        : ((w.status as Record<string, string>)[work.status] ?? work.status);
-  return (
-    <div className={styles.workRow} data-testid="my-work-row" data-id={work.id}>
-      <span className={styles.rowTitle}>{work.title ?? w.untitled}</span>
-      <span className={styles.meta}>{joinMetaLine([info?.name ?? work.contentType, status])}</span>
-      {income ? (
-        <span className={styles.meta} data-testid="my-work-income">
-          {joinMetaLine([
-            t.points.me.incomeDownloads({ count: formatDecimal(t, income.unlocks), n: income.unlocks }),
-            t.points.me.incomeEarned({ earned: formatDecimal(t, income.income), n: income.income }),
-          ])}
-        </span>
-      ) : null}
-    </div>
-  );
-}
-
 function MyWorksList() {
   const t = useTranslations();
   const scope = useScope();
+  const overlays = useOverlays();
+  const navigator = useNavigator();
+  const host: FlowHost = { scope, overlays, navigator, t };
   const value = useWatch(myWorksList);
   const list = useRead(myWorksList.notifier);
   const income = useWatch(incomeByWork).value;
@@ -74,7 +59,13 @@ function MyWorksList() {
       <PagedListView<MyWork>
         value={value}
         itemKey={(w) => w.id}
-        itemBuilder={(w) => <MyWorkRow work={w} income={income?.get(w.id)} />}
+        itemBuilder={(w) => (
+          <MyWorkCard
+            work={w}
+            income={income?.get(w.id)}
+            onEditDetails={(work) => void startWorkEdit(host, 'work_edit', work.id)}
+          />
+        )}
         onLoadMore={() => list.loadNextPageIfIdle()}
         onRetry={() => list.loadNextPage()}
         onRefresh={reload}
@@ -86,7 +77,7 @@ function MyWorksList() {
           />
         }
         loadingView={<div data-testid={states.loading.testId} role="progressbar" />}
-        estimatedRowHeight={72}
+        estimatedRowHeight={116}
         testId="my-works-list"
       />
     </div>

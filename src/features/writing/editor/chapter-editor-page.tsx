@@ -149,15 +149,31 @@ export function ChapterEditorPage({ workId, chapterId }: ChapterKey) {
   const nav = navValue.hasValue ? navValue.value : undefined;
   const loaded = useEditorSelect(editor, (v) => v.loaded);
 
+  const leaving = useRef(false);
   const leave = async () => {
-    if (!(await editor.confirmLeaveEditor()) || !shown.current) return;
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      if (!(await editor.confirmLeaveEditor()) || !shown.current) return;
+    } finally {
+      leaving.current = false;
+    }
     editor.onLeft();
     if (!navigator.pop()) navigator.go(myWorkPath(workId, chapterId));
   };
-  useBackHandler(() => {
-    void leave();
-    return true;
-  });
+  // Every back asks while the text is not saved, the browser's own included; a saved chapter
+  // lets the stack pop (so the browser's back leaves at once, and only once).
+  useBackHandler(
+    () => {
+      if (!leaving.current && editor.view.status === 'saved' && navigator.canPop) {
+        editor.onLeft();
+        return false;
+      }
+      void leave();
+      return true;
+    },
+    { browserBack: true },
+  );
 
   const goToChapter = async (id: number) => {
     if (!(await editor.saveOrConfirmLeave()) || !shown.current) return;
@@ -365,6 +381,10 @@ function EditorBody({
   const discard = async () => {
     if (!(await showConfirmDialog(overlays, e.discard, t.common.cancel, e.discardConfirm)) || !isShown())
       return;
+    // Held while it loads: nothing else watches the published text, which would let it go.
+    const hold = scope.listen(publishedBodyProvider(chapterKey), () => undefined, {
+      onError: () => undefined,
+    });
     try {
       scope.invalidate(publishedBodyProvider(chapterKey));
       const published = await scope.read(publishedBodyProvider(chapterKey).future);
@@ -373,6 +393,8 @@ function EditorBody({
       snack(e.discarded);
     } catch (err) {
       fail(err);
+    } finally {
+      hold();
     }
   };
 
@@ -617,7 +639,7 @@ function SaveStatusLine({ editor }: { editor: ChapterEditorController }) {
             : e.conflictState;
   return (
     <span
-      className={status === 'error' ? styles.statusError : undefined}
+      className={`${styles.status} ${status === 'error' ? styles.statusError : ''}`}
       data-testid="chapter-save-status"
       data-status={status}
     >

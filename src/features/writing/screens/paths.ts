@@ -20,3 +20,7 @@ export function chapterEditorPath(workId: number, chapterId: number): string {
 export function bookImportPath(workId: number): string {
   return `/me/works/${encodePathSegment(workId)}/import`;
 }
+
+export function coCreatorsPath(workId: number): string {
+  return `/me/works/${encodePathSegment(workId)}/co-creators`;
+}

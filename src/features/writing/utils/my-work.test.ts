@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { createTranslations } from '../../../i18n';
 import { MyWork } from '../../../models';
 import { workPagePath } from '../../works';
-import { myWorkChapterLines, myWorkTarget, type MyWorkProfile } from './my-work';
+import {
+  myWorkChapterLines,
+  myWorkMenuEntries,
+  myWorkStatusTag,
+  myWorkTarget,
+  type MyWorkProfile,
+} from './my-work';
 
 const en = createTranslations('enUs');
 const work = (over: Record<string, unknown>) =>
@@ -76,5 +82,50 @@ describe('chapter lines of the card', () => {
       changes: undefined,
     });
     expect(myWorkChapterLines(en, undefined)).toBeUndefined();
+  });
+});
+
+describe('the status badge and the menu of the card', () => {
+  it.each([
+    ['draft', 'Draft', 'neutral'],
+    ['pending', 'In review', 'primary'],
+    ['rejected', 'Returned', 'accent'],
+    ['published', 'Published', 'success'],
+    ['taken_down', 'Taken down', 'accent'],
+    ['frozen', 'frozen', 'neutral'],
+  ])('%s reads %s in the %s tone', (status, label, tone) => {
+    expect(myWorkStatusTag(en, status)).toEqual({ label, tone });
+  });
+
+  it.each<[string, Record<string, unknown>, string | undefined, boolean, string[]]>([
+    ['a published video', { status: 'published' }, 'media', false, ['editDetails', 'manageUnits']],
+    ['a published novel', { status: 'published', content_type: 'novel' }, 'chapters', false, ['editDetails']],
+    [
+      'a published work of a type without a profile',
+      { status: 'published' },
+      undefined,
+      false,
+      ['editDetails'],
+    ],
+    [
+      'a published work one co-creates',
+      { status: 'published', role: 'co_creator' },
+      'media',
+      false,
+      ['editDetails', 'manageUnits', 'coCreators'],
+    ],
+    [
+      'a published novel with co-creation on',
+      { status: 'published' },
+      'chapters',
+      true,
+      ['editDetails', 'coCreators'],
+    ],
+    ['a taken-down work', { status: 'taken_down', role: 'co_creator' }, 'media', true, []],
+    ['a work in review', { status: 'pending' }, 'media', true, []],
+  ])('%s', (_, over, layout, coCreation, entries) => {
+    expect(myWorkMenuEntries(work(over), layout === undefined ? undefined : { layout }, coCreation)).toEqual(
+      entries,
+    );
   });
 });

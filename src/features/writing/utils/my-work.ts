@@ -2,6 +2,7 @@
 // writing page whatever its state, another live work on its manage page, a work still being
 // created in the upload editor, anything else on its public page.
 import type { ChapterCounts, MyWork } from '../../../models';
+import type { ChipTone } from '../../../components/controls';
 import type { Translations } from '../../../i18n';
 import { submissionStepLocation } from '../../me';
 import { workPagePath } from '../../works';
@@ -9,7 +10,8 @@ import { myWorkPath, myWorkUnitsPath } from '../screens/paths';
 
 /** What the card needs of a content type's upload profile (none: the type has no profile). */
 export interface MyWorkProfile {
-  readonly layout: 'chapters' | 'units' | 'pages';
+  /** "chapters" for works written chapter by chapter. */
+  readonly layout: string;
 }
 
 export const isWorkLive = (status: string): boolean => status === 'published' || status === 'taken_down';
@@ -36,4 +38,38 @@ export function myWorkChapterLines(
   if (waiting > 0) lines.push(w.chaptersWaiting({ n: waiting }));
   const edits = counts.pendingEdits + counts.unpublishedEdits;
   return { counts: lines, changes: edits > 0 ? w.editsWaiting({ n: edits }) : undefined };
+}
+
+/** The card's status badge; a status word it does not know shows as it is. */
+export function myWorkStatusTag(t: Translations, status: string): { label: string; tone: ChipTone } {
+  const s = t.upload.works.status;
+  switch (status) {
+    case 'draft':
+      return { label: s.draft, tone: 'neutral' };
+    case 'pending':
+      return { label: s.pending, tone: 'primary' };
+    case 'rejected':
+      return { label: s.rejected, tone: 'accent' };
+    case 'published':
+      return { label: s.published, tone: 'success' };
+    case 'taken_down':
+      return { label: s.takenDown, tone: 'accent' };
+    default:
+      return { label: status, tone: 'neutral' };
+  }
+}
+
+export type MyWorkMenuEntry = 'editDetails' | 'manageUnits' | 'coCreators';
+
+/** The card's menu: only a published work has one. */
+export function myWorkMenuEntries(
+  work: MyWork,
+  profile: MyWorkProfile | undefined,
+  coCreation: boolean,
+): MyWorkMenuEntry[] {
+  if (work.status !== 'published') return [];
+  const entries: MyWorkMenuEntry[] = ['editDetails'];
+  if (profile !== undefined && profile.layout !== 'chapters') entries.push('manageUnits');
+  if (work.role === 'co_creator' || coCreation) entries.push('coCreators');
+  return entries;
 }

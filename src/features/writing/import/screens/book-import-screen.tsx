@@ -25,12 +25,15 @@ export function BookImportScreen({ workId }: { workId: number }) {
   const close = () => {
     if (!navigator.pop()) navigator.go(myWorkPath(workId));
   };
-  // The host's back key and a TV's Escape on an import return to the start step.
-  useBackHandler(() => {
-    if (importId === undefined) return false;
-    setImportId(undefined);
-    return true;
-  });
+  // Back on an import (the host's key, a TV's Escape, the browser's own) returns to the start step.
+  useBackHandler(
+    () => {
+      if (importId === undefined) return false;
+      setImportId(undefined);
+      return true;
+    },
+    { browserBack: true },
+  );
   const done = () => {
     setImportId(undefined);
     requestAnimationFrame(() => {

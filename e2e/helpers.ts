@@ -1,0 +1,81 @@
+// What journeys repeat beyond a page of the app: one browser for the file, the app opened at a
+// path and waited for, the local service's data read as the signed-in user, and a TV's walks by
+// keys alone.
+import { afterAll, beforeAll, inject } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { openApp, visible, type AppPage, type AppPageOptions } from './app-page';
+import { launchBrowser } from './browser';
+
+/** One Chromium for the file's tests: launched before them, closed after them. */
+export function fileBrowser(options?: Parameters<typeof launchBrowser>[0]): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser(options);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is launched before the tests');
+    return browser;
+  };
+}
+
+export interface OpenAtOptions extends Omit<AppPageOptions, 'viewport' | 'locale' | 'path'> {
+  /** The test id that shows once the page is there. */
+  readonly ready: string;
+}
+
+/** The app at `path`, the posts tab off unless the preferences say otherwise, once `ready` shows. */
+export async function openAt(
+  browser: Browser,
+  viewport: { width: number; height: number },
+  locale: string,
+  path: string,
+  { ready, preferences, ...rest }: OpenAtOptions,
+): Promise<AppPage> {
+  const app = await openApp(browser, {
+    viewport,
+    locale,
+    path,
+    preferences: { 'shell.posts': '0', ...preferences },
+    ...rest,
+  });
+  await visible(app.page, ready).waitFor();
+  return app;
+}
+
+/** The data of a GET on the local service's API, as the journeys' signed-in user. */
+export async function serviceData<T>(path: string): Promise<T> {
+  const reply = await fetch(`${inject('serviceOrigin')}/api/v1${path}`, {
+    headers: { Authorization: 'Bearer e2e-token' },
+  });
+  return ((await reply.json()) as { data: T }).data;
+}
+
+const holdsFocus = (target: Locator) =>
+  target.evaluate((el) => el === document.activeElement).catch(() => false);
+
+/** Presses `key` until `target` holds the focus, at most `max` times; true when it does. */
+export async function pressUntilFocused(
+  page: Page,
+  target: Locator,
+  key = 'ArrowDown',
+  max = 40,
+): Promise<boolean> {
+  for (let i = 0; i < max; i++) {
+    if (await holdsFocus(target)) return true;
+    await page.keyboard.press(key);
+  }
+  return holdsFocus(target);
+}
+
+/** Presses `key` `times` times; the test ids that held the focus on the way. */
+export async function focusTrail(page: Page, key: string, times: number): Promise<Set<string>> {
+  const seen = new Set<string>();
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key);
+    seen.add((await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) ?? '');
+  }
+  return seen;
+}
