@@ -11,6 +11,7 @@ import {
   showSnackbar,
   useOverlays,
 } from '../../../components/controls';
+import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { useTranslations } from '../../../i18n/react';
 import { useRead } from '../../../platform/scope/react';
 import { applyForCoCreation, requestTakeover } from '../api/co-creation-requests';
@@ -34,6 +35,7 @@ export function CoCreationJoinSheet({ workId, kinds, hint, onChanged, close }: C
   const c = t.cocreation;
   const overlays = useOverlays();
   const client = useRead(apiClient);
+  const directional = useDirectionalNavigation();
   const [text, setText] = useState('');
   const [chosen, setChosen] = useState<CoCreationJoinKind | undefined>();
   const [busy, setBusy] = useState(false);
@@ -94,9 +96,9 @@ export function CoCreationJoinSheet({ workId, kinds, hint, onChanged, close }: C
               onChanged={setText}
               label={kind === 'takeover' ? c.takeoverReason : c.message}
               filters={[keepGraphemes(limit)]}
-              minLines={2}
-              maxLines={5}
-              keyboard="multiline"
+              minLines={directional ? 1 : 2}
+              maxLines={directional ? 1 : 5}
+              keyboard={directional ? 'text' : 'multiline'}
               enabled={!busy}
               testId="co-creation-join-text"
             />

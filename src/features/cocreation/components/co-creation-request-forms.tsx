@@ -11,6 +11,7 @@ import {
   useOverlays,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
+import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { useTranslations } from '../../../i18n/react';
 import type { UserRef } from '../../../models';
 import { useRead } from '../../../platform/scope/react';
@@ -34,15 +35,28 @@ export interface CoCreationRequestFormProps {
   readonly buttonLabel: string;
   readonly onSubmit: () => void;
   readonly extra?: ReactNode;
+  /** How the last request ended, counted, so the focus can come back after the busy button lost it. */
+  readonly settled: { readonly count: number; readonly sent: boolean };
   readonly testId: string;
 }
 
 export function CoCreationRequestForm(props: CoCreationRequestFormProps) {
   const t = useTranslations();
   const { busy, chosen } = props;
+  // A TV's arrows leave a one-line field; a text area would keep them.
+  const directional = useDirectionalNavigation();
+  const box = useRef<HTMLDivElement>(null);
+  const { count, sent } = props.settled;
+  useEffect(() => {
+    const active = document.activeElement;
+    if (count === 0 || (active !== null && active !== document.body)) return;
+    // After a send the search is where the next one starts; after a refusal, the button again.
+    const target = sent ? 'co-creation-user-search' : `${props.testId}-send`;
+    box.current?.querySelector<HTMLElement>(`[data-testid="${target}"]`)?.focus();
+  }, [count, sent, props.testId]);
   const ready = chosen !== undefined && !busy && trimmedGraphemes(props.message) <= requestMessageMax;
   return (
-    <div className={styles.form} data-testid={props.testId}>
+    <div className={styles.form} data-testid={props.testId} ref={box}>
       <CoCreationUserPicker
         chosen={chosen}
         onChanged={props.onChosen}
@@ -55,8 +69,8 @@ export function CoCreationRequestForm(props: CoCreationRequestFormProps) {
         label={t.cocreation.message}
         filters={[keepGraphemes(requestMessageMax)]}
         minLines={1}
-        maxLines={3}
-        keyboard="multiline"
+        maxLines={directional ? 1 : 3}
+        keyboard={directional ? 'text' : 'multiline'}
         enabled={!busy}
         testId={`${props.testId}-message`}
       />
@@ -83,6 +97,7 @@ function useRequestForm(send: (user: UserRef, message: string) => Promise<string
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  const [settled, setSettled] = useState({ count: 0, sent: false });
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -94,8 +109,10 @@ function useRequestForm(send: (user: UserRef, message: string) => Promise<string
     const messenger = overlays;
     setBusy(true);
     setError(undefined);
+    let sent = false;
     try {
       const done = await send(chosen, message.trim());
+      sent = true;
       if (shown.current) {
         setMessage('');
         setChosen(undefined);
@@ -106,14 +123,26 @@ function useRequestForm(send: (user: UserRef, message: string) => Promise<string
       if (!isApiException(e)) throw e;
       if (shown.current) setError(coCreationErrorText(t, e));
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown.current) {
+        setBusy(false);
+        setSettled((s) => ({ count: s.count + 1, sent }));
+      }
     }
   };
   const onChosen = (user: UserRef | undefined) => {
     setChosen(user);
     setError(undefined);
   };
-  return { chosen, onChosen, message, onMessage: setMessage, busy, error, onSubmit: () => void submit() };
+  return {
+    chosen,
+    onChosen,
+    message,
+    onMessage: setMessage,
+    busy,
+    error,
+    settled,
+    onSubmit: () => void submit(),
+  };
 }
 
 export interface CoCreatorInviteFormProps {
