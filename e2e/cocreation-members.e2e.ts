@@ -1,8 +1,9 @@
 // Co-creation of a work against the local service: the creator invites through the user
 // search, the invitee accepts on the work page and the creator removes them (phone, Chinese);
 // a stranger applies through the join sheet and the creator approves (tablet, English); the
-// creator invites and removes by D-pad alone on a TV (Chinese).
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+// creator invites and removes by D-pad alone on a TV (Chinese); a co-creator accepts the
+// creator role by D-pad on the work page of a TV (English).
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { seedSession } from './app-session';
@@ -27,6 +28,16 @@ const members = `/me/works/${work}/co-creators`;
 async function signInAs(page: Page, account: number, path: string): Promise<void> {
   await seedSession(page, { token: `user-${account}` });
   await page.goto(new URL(path, page.url()).toString());
+}
+
+/** Calls the local service's API as an account. */
+async function callAs(account: number, method: string, path: string, body: unknown): Promise<void> {
+  const reply = await fetch(`${inject('serviceOrigin')}/api/v1${path}`, {
+    method,
+    headers: { authorization: `Bearer user-${account}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(((await reply.json()) as { code: number }).code).toBe(0);
 }
 
 /** Presses a key until the focus is on the test id (at most `tries` times). */
@@ -162,6 +173,38 @@ describe('co-creators', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => visible(page, 'co-creator-202').count()).toBe(0);
       expect(await visible(page, 'co-creators-members').innerText()).toContain('还没有共创者。');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 90_000);
+
+  it('a co-creator accepts the creator role by D-pad on the work page of a TV', async () => {
+    await callAs(1, 'POST', `/me/works/${work}/transfer`, {
+      account_id: 202,
+      message: 'Yours now',
+      keep_creator: true,
+    });
+    const { page, errors, close } = await openApp(browser, { viewport: tv, locale: 'en-US', path: '/' });
+    try {
+      await signInAs(page, 202, `/anime/${work}?device=tv`);
+      const card = visible(page, 'co-creation-card');
+      await card.waitFor();
+      expect(await card.innerText()).toContain('用户 1 wants to transfer “');
+      expect(await card.innerText()).toContain('They stay on as a co-creator after the transfer.');
+      // Down into the banner's buttons, then along them to Accept.
+      await pressUntil(page, 'ArrowDown', 'co-creation-decline', 40);
+      await pressUntil(page, 'ArrowLeft', 'co-creation-accept', 2);
+      await page.screenshot({ path: artifactPath('co-creators-tv-en-transfer.png') });
+      await page.keyboard.press('Enter');
+      await expect.poll(() => card.getByTestId('co-creation-accept').count()).toBe(0);
+      await visible(page, 'co-creation-manage').waitFor();
+
+      await page.goto(new URL(`${members}?device=tv`, page.url()).toString());
+      const owner = visible(page, 'co-creators-owner');
+      await owner.waitFor();
+      expect(await owner.innerText()).toContain('梦城2');
+      expect(await visible(page, 'co-creator-1').innerText()).toContain('Stayed after transfer');
       expect(errors).toEqual([]);
     } finally {
       await close();
