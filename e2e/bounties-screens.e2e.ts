@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { walkByArrows } from './journey';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -62,6 +63,10 @@ describe('new bounty', () => {
     const { page, errors, close } = await open(tv, 'en-US', '/bounties/new?device=tv');
     try {
       await visible(page, 'new-bounty-form').waitFor();
+      const walk = await walkByArrows(page, '[data-testid="new-bounty-page"]');
+      expect([walk.unreached, walk.badlyShown]).toEqual([[], []]);
+      for (let i = 0; i < 30 && (await focusedTestId(page)) !== 'page-back'; i++)
+        await page.keyboard.press('ArrowUp');
       await pressTo(page, 'ArrowDown', 'new-bounty-types');
       await pressTo(page, 'ArrowRight', 'new-bounty-types');
       await page.keyboard.press('ArrowRight');
@@ -112,6 +117,8 @@ describe('my bounties', () => {
     const { page, errors, close } = await open(tv, 'zh-CN', '/me/bounties?device=tv');
     try {
       await cards(page).first().waitFor();
+      const walk = await walkByArrows(page, '[data-testid="my-bounties-page"]');
+      expect([walk.unreached, walk.badlyShown]).toEqual([[], []]);
       await pressTo(page, 'ArrowUp', 'my-bounties-roles');
       for (
         let i = 0;

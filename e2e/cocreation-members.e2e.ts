@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
+import { walkByArrows } from './journey';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -147,6 +148,10 @@ describe('co-creators', () => {
     });
     try {
       await visible(page, 'co-creators-members').waitFor();
+      // Every control of the page is reached by the arrows, its focus ring shown.
+      const walk = await walkByArrows(page, '[data-testid="co-creators-page"]');
+      expect([walk.unreached, walk.badlyShown]).toEqual([[], []]);
+      await pressUntil(page, 'ArrowUp', 'page-back', 30);
       await pressUntil(page, 'ArrowDown', 'co-creation-user-search');
       await page.keyboard.type('yui');
       await visible(page, 'co-creation-user-204').waitFor();
