@@ -50,7 +50,8 @@ describe('co-creation', () => {
   it.each([
     [1, '/me/works/1001/co-creators/invitations', { account_id: 1, message: '' }, { reason: 'self' }],
     [1, '/me/works/1001/co-creators/invitations', { account_id: 202, message: '' }, { reason: 'member' }],
-    [1, '/works/1004/co-creation/apply', { message: '' }, { reason: 'cooldown' }],
+    [1, '/works/1005/co-creation/apply', { message: '' }, { reason: 'cooldown' }],
+    [1, '/works/1004/co-creation/apply', { message: '' }, { reason: 'member' }],
     [
       1,
       '/works/1004/co-creation/takeover',
@@ -109,7 +110,7 @@ describe('co-creation', () => {
       false,
       'active',
     ]);
-    expect((await viewer(1, 1004)).viewer.coCreation?.apply).toMatchObject({
+    expect((await viewer(1, 1005)).viewer.coCreation?.apply).toMatchObject({
       allowed: false,
       reason: 'cooldown',
     });

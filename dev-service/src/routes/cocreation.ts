@@ -1,7 +1,8 @@
 // Co-creation of seeded works: membership, the seven request calls with their refusals, and
-// the account's request boxes. The dev account (1) creates work 1001 with co-creator 202;
-// stranger 210 creates 1002 (idle, so it can be taken over) and 1004 (active); 1003 has no
-// creator.
+// the account's request boxes. The dev account (1) creates work 1001 (active) with co-creator 202;
+// stranger 210 creates 1002 (idle, so it can be taken over), 1004 (active, the dev account
+// among its co-creators) and 1005 (active, where the dev account's application was declined);
+// 1003 has no creator.
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import { sessionUserOf } from './app-core';
@@ -75,10 +76,17 @@ export class CoCreationState {
     });
     this.works.set(1002, { owner: 210, members: [], max: 3, activeUntil: null });
     this.works.set(1003, { owner: null, members: [], max: 3, activeUntil: null });
-    this.works.set(1004, { owner: 210, members: [], max: 3, activeUntil: iso(Date.UTC(2027, 0, 1)) });
+    // The catalogue lists the dev account as a co-creator of 1004, added by the staff.
+    this.works.set(1004, {
+      owner: 210,
+      members: [{ account: 1, joined_at: iso(seeded), via: 'admin', added_by: null }],
+      max: 3,
+      activeUntil: iso(Date.UTC(2027, 0, 1)),
+    });
+    this.works.set(1005, { owner: 210, members: [], max: 3, activeUntil: iso(Date.UTC(2027, 0, 1)) });
     // Decided requests for the boxes: a declined application of the dev account and a granted takeover.
     this.add(
-      { kind: 'apply', status: 'declined', work: 1004, account: 1, created_by: 1, message: '想一起做' },
+      { kind: 'apply', status: 'declined', work: 1005, account: 1, created_by: 1, message: '想一起做' },
       seeded,
     );
     this.add(
