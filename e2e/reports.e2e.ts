@@ -1,5 +1,6 @@
 // Reports against the local service: a work from the work page's menu on a phone, a danmaku
-// from the list under the player on a tablet, and a TV reporting a work by D-pad alone.
+// from the list under the player on a tablet, a TV reporting a work by D-pad alone, and posts
+// from a card's menu on a phone and from the post page's menu on a tablet.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
@@ -313,4 +314,68 @@ describe('reports', () => {
       await tvApp.close();
     }
   }, 90_000);
+
+  describe('posts', () => {
+    const openPosts = (viewport: { width: number; height: number }, locale: string) =>
+      openApp(browser, { viewport, locale, path: '/posts', preferences: { 'shell.posts': '1' } });
+    /** The id of the first card written by someone else (its menu offers a report). */
+    const othersCard = async (page: Page) => {
+      const card = page.locator('[data-testid^="post-card-"]:visible').first();
+      await card.waitFor({ timeout: 20_000 });
+      return Number((await card.getAttribute('data-testid'))!.slice('post-card-'.length));
+    };
+    const postMenu = (page: Page, id: number) =>
+      page
+        .locator(
+          `[data-testid="post-more-${id}"] button:visible, button[data-testid="post-more-${id}"]:visible`,
+        )
+        .first();
+
+    it('reports a post from its card menu on a phone', async () => {
+      const { page, errors, close } = await openPosts(phone, 'en-US');
+      try {
+        const id = await othersCard(page);
+        await postMenu(page, id).click();
+        await page.getByRole('menuitem', { name: 'Report' }).click();
+        const sheet = visible(page, 'report-sheet');
+        await sheet.waitFor();
+        await page.getByText('Report this post').waitFor();
+        // A post has no copyright reason: that goes through the claim form.
+        expect(await sheet.getByRole('button', { name: 'Copyright' }).count()).toBe(0);
+        await sheet.getByRole('button', { name: 'Spam' }).click();
+        await page.screenshot({ path: artifactPath('reports-phone-en-post.png') });
+        await visible(page, 'report-submit').click();
+        await sheet.waitFor({ state: 'detached' });
+        await expect.poll(() => page.getByTestId('snackbar').innerText()).toContain('Report submitted');
+        expect(await sentReports()).toMatchObject([{ kind: 'post', target_id: id, reason: 'spam' }]);
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    }, 60_000);
+
+    it('reports a post from the post page menu on a tablet', async () => {
+      const { page, errors, close } = await openPosts(tablet, 'zh-CN');
+      try {
+        const id = await othersCard(page);
+        await page.locator(`[data-testid="post-card-${id}"] [data-testid="pill-comment"]`).click();
+        await visible(page, 'post-page-bar').waitFor();
+        await postMenu(page, id).click();
+        await page.getByRole('menuitem', { name: '举报' }).click();
+        const sheet = visible(page, 'report-sheet');
+        await sheet.waitFor();
+        await sheet.getByRole('button', { name: '违法内容' }).click();
+        await visible(page, 'report-details').fill('  广告链接  ');
+        await page.screenshot({ path: artifactPath('reports-tablet-zh-post-page.png') });
+        await visible(page, 'report-submit').click();
+        await sheet.waitFor({ state: 'detached' });
+        expect(await sentReports()).toMatchObject([
+          { kind: 'post', target_id: id, reason: 'illegal', body: '广告链接' },
+        ]);
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    }, 60_000);
+  });
 });

@@ -395,6 +395,10 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     catalogue: () => seeded.catalogue,
     origin,
     danmaku: (id) => danmakuById(state.danmaku, id),
+    post: (id) => {
+      const p = state.posts.posts.get(id);
+      return p ? { text: p.title ?? p.body, author: p.author, deleted: p.deleted } : undefined;
+    },
   });
   // Collections: the owners' calls, the square, items, likes; then the like stand-ins of ids
   // 1 to 40 and the outside subject samples (with the Bangumi switch of the submission details).

@@ -334,6 +334,8 @@ export interface CatalogueState {
   readonly follows: Set<string>;
   /** Sets the signed-in account's follow of a target ("work id" or "kind/id") and answers it. */
   follow: (c: Context, target: string | number, follow: boolean) => Response | Promise<Response>;
+  /** The co-creation routes' view of a work: the viewer's "co_creation" and the work's "co_creators". */
+  coCreationOf?: (c: Context, workId: number) => { viewer: Json | null; coCreators: Json[] } | undefined;
 }
 
 export function mountCatalogue(
@@ -437,6 +439,11 @@ export function mountCatalogue(
     }
     const detail = seeded.details.get(id)!;
     const reply: Json = { ...present(c, detail), viewer: viewerOf(c, detail) };
+    const co = state.coCreationOf?.(c, id);
+    if (co) {
+      reply.co_creators = co.coCreators;
+      (reply.viewer as Json).co_creation = co.viewer;
+    }
     if (state.switches.noViewer) delete reply.viewer;
     return ok(c, reply);
   });

@@ -1,7 +1,7 @@
 // The co-creation service read with the app's own record readers.
 import { describe, expect, it } from 'vitest';
 import { CoCreationRequestPage } from '../../../src/features/cocreation/api/co-creation-requests';
-import { CoCreationRequest } from '../../../src/features/works/api/work-detail';
+import { CoCreationRequest, WorkDetail } from '../../../src/features/works/api/work-detail';
 import { createApp } from '../app';
 
 const as = (user: number) => ({ authorization: `Bearer user-${user}`, 'content-type': 'application/json' });
@@ -50,7 +50,8 @@ describe('co-creation', () => {
   it.each([
     [1, '/me/works/1001/co-creators/invitations', { account_id: 1, message: '' }, { reason: 'self' }],
     [1, '/me/works/1001/co-creators/invitations', { account_id: 202, message: '' }, { reason: 'member' }],
-    [1, '/works/1004/co-creation/apply', { message: '' }, { reason: 'cooldown' }],
+    [1, '/works/1005/co-creation/apply', { message: '' }, { reason: 'cooldown' }],
+    [1, '/works/1004/co-creation/apply', { message: '' }, { reason: 'member' }],
     [
       1,
       '/works/1004/co-creation/takeover',
@@ -79,5 +80,40 @@ describe('co-creation', () => {
       code: 10003,
       data: { reason: 'feature_off' },
     });
+  });
+
+  it("puts the viewer's side on the work page: role, their requests and what they may do", async () => {
+    const { app } = createApp();
+    const viewer = async (user: number | undefined, work: number) => {
+      const reply = await app.request(
+        `/api/v1/works/${work}`,
+        user === undefined ? {} : { headers: as(user) },
+      );
+      return WorkDetail.fromJson(((await reply.json()) as { data: unknown }).data);
+    };
+    const owner = await viewer(1, 1001);
+    expect(owner.viewer.coCreation).toMatchObject({ role: 'owner', requests: [] });
+    expect(owner.coCreators.map((u) => u.id)).toEqual([202]);
+    // The dev account's pending invitation to 1002 waits on its page; 210's own invitation does not.
+    const invited = await viewer(1, 1002);
+    expect(invited.viewer.coCreation?.requests.map((r) => [r.kind, r.status])).toEqual([
+      ['invite', 'pending'],
+    ]);
+    expect(invited.viewer.coCreation).toMatchObject({
+      role: undefined,
+      apply: { allowed: false, reason: 'pending' },
+    });
+    expect((await viewer(210, 1002)).viewer.coCreation?.requests).toEqual([]);
+    const stranger = (await viewer(205, 1001)).viewer.coCreation!;
+    expect([stranger.apply.allowed, stranger.takeover.allowed, stranger.takeover.reason]).toEqual([
+      true,
+      false,
+      'active',
+    ]);
+    expect((await viewer(1, 1005)).viewer.coCreation?.apply).toMatchObject({
+      allowed: false,
+      reason: 'cooldown',
+    });
+    expect((await viewer(undefined, 1001)).viewer.coCreation).toBeUndefined();
   });
 });

@@ -1,7 +1,8 @@
 // Co-creation of seeded works: membership, the seven request calls with their refusals, and
-// the account's request boxes. The dev account (1) creates work 1001 with co-creator 202;
-// stranger 210 creates 1002 (idle, so it can be taken over) and 1004 (active); 1003 has no
-// creator.
+// the account's request boxes. The dev account (1) creates work 1001 (active) with co-creator 202;
+// stranger 210 creates 1002 (idle, so it can be taken over), 1004 (active, the dev account
+// among its co-creators) and 1005 (active, where the dev account's application was declined);
+// 1003 has no creator.
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import { sessionUserOf } from './app-core';
@@ -71,14 +72,21 @@ export class CoCreationState {
       owner: 1,
       members: [{ account: 202, joined_at: iso(seeded), via: 'invite', added_by: 1 }],
       max: 3,
-      activeUntil: null,
+      activeUntil: iso(Date.UTC(2027, 0, 1)),
     });
     this.works.set(1002, { owner: 210, members: [], max: 3, activeUntil: null });
     this.works.set(1003, { owner: null, members: [], max: 3, activeUntil: null });
-    this.works.set(1004, { owner: 210, members: [], max: 3, activeUntil: iso(Date.UTC(2027, 0, 1)) });
+    // The catalogue lists the dev account as a co-creator of 1004, added by the staff.
+    this.works.set(1004, {
+      owner: 210,
+      members: [{ account: 1, joined_at: iso(seeded), via: 'admin', added_by: null }],
+      max: 3,
+      activeUntil: iso(Date.UTC(2027, 0, 1)),
+    });
+    this.works.set(1005, { owner: 210, members: [], max: 3, activeUntil: iso(Date.UTC(2027, 0, 1)) });
     // Decided requests for the boxes: a declined application of the dev account and a granted takeover.
     this.add(
-      { kind: 'apply', status: 'declined', work: 1004, account: 1, created_by: 1, message: '想一起做' },
+      { kind: 'apply', status: 'declined', work: 1005, account: 1, created_by: 1, message: '想一起做' },
       seeded,
     );
     this.add(
@@ -161,6 +169,68 @@ export function mountCoCreation(app: Hono, state: CoCreationState, deps: CoCreat
       (r) => r.work === workId && r.account === account && r.status === 'pending' && r.kind !== 'takeover',
     );
 
+  type Refusal = { reason: string; extra: Json } | undefined;
+  const applyRefusal = (workId: number, user: number): Refusal => {
+    const work = state.works.get(workId)!;
+    const role = state.roleOf(workId, user);
+    if (role === 'owner') return { reason: 'owner', extra: {} };
+    if (role === 'member') return { reason: 'member', extra: {} };
+    if (work.owner === null) return { reason: 'no_owner', extra: {} };
+    const declined = [...state.requests.values()].find(
+      (r) => r.work === workId && r.created_by === user && r.kind === 'apply' && r.status === 'declined',
+    );
+    if (declined)
+      return {
+        reason: 'cooldown',
+        extra: { available_at: iso(Date.parse(declined.decided_at!) + 30 * day) },
+      };
+    if (work.members.length >= work.max) return { reason: 'full', extra: { max: work.max } };
+    if (pendingOn(workId, user)) return { reason: 'pending', extra: {} };
+    return undefined;
+  };
+  const takeoverRefusal = (workId: number, user: number): Refusal => {
+    const work = state.works.get(workId)!;
+    if (state.roleOf(workId, user) === 'owner') return { reason: 'owner', extra: {} };
+    if (work.activeUntil !== null) return { reason: 'active', extra: { available_at: work.activeUntil } };
+    return undefined;
+  };
+  const eligibility = (refused: Refusal): Json =>
+    refused
+      ? { allowed: false, reason: refused.reason, available_at: refused.extra.available_at ?? null }
+      : { allowed: true, reason: null, available_at: null };
+
+  // The work page's view: the viewer's role, their requests on the work and whether they may
+  // apply or ask for a takeover; guests get none.
+  const catalogue = deps.catalogue();
+  if (catalogue)
+    catalogue.coCreationOf = (c, workId) => {
+      const work = state.works.get(workId);
+      if (!work) return undefined;
+      const origin = deps.origin(c);
+      const coCreators = work.members.map((m) => accountRefJson(origin, m.account));
+      const user = sessionUserOf(c);
+      if (user === undefined) return { viewer: null, coCreators };
+      const role = state.roleOf(workId, user);
+      const theirs = [...state.requests.values()].filter(
+        (r) =>
+          r.work === workId &&
+          (r.kind === 'invite' || r.kind === 'transfer' ? r.account === user : r.created_by === user),
+      );
+      return {
+        coCreators,
+        viewer: {
+          role: role === 'owner' ? 'owner' : role === 'member' ? 'co_creator' : null,
+          requests: theirs.map((r) => requestJson(c, r)),
+          apply: eligibility(
+            state.switches.off ? { reason: 'feature_off', extra: {} } : applyRefusal(workId, user),
+          ),
+          takeover: eligibility(
+            state.switches.off ? { reason: 'feature_off', extra: {} } : takeoverRefusal(workId, user),
+          ),
+        },
+      };
+    };
+
   /** Signed in, the feature on and the work known: the caller, the work, and its id. */
   const begin = async (c: Context) => {
     const user = sessionUserOf(c);
@@ -222,17 +292,8 @@ export function mountCoCreation(app: Hono, state: CoCreationState, deps: CoCreat
   app.post(api('/works/:id{[0-9]+}/co-creation/apply'), async (c) => {
     const s = await begin(c);
     if (s instanceof Response) return s;
-    const role = state.roleOf(s.workId, s.user);
-    if (role === 'owner') return refuse(c, 'owner');
-    if (role === 'member') return refuse(c, 'member');
-    if (s.work.owner === null) return refuse(c, 'no_owner');
-    const declined = [...state.requests.values()].find(
-      (r) => r.work === s.workId && r.created_by === s.user && r.kind === 'apply' && r.status === 'declined',
-    );
-    if (declined)
-      return refuse(c, 'cooldown', { available_at: iso(Date.parse(declined.decided_at!) + 30 * day) });
-    if (s.work.members.length >= s.work.max) return refuse(c, 'full', { max: s.work.max });
-    if (pendingOn(s.workId, s.user)) return refuse(c, 'pending');
+    const refused = applyRefusal(s.workId, s.user);
+    if (refused) return refuse(c, refused.reason, refused.extra);
     const made = state.add({
       kind: 'apply',
       work: s.workId,
@@ -246,9 +307,8 @@ export function mountCoCreation(app: Hono, state: CoCreationState, deps: CoCreat
   app.post(api('/works/:id{[0-9]+}/co-creation/takeover'), async (c) => {
     const s = await begin(c);
     if (s instanceof Response) return s;
-    const role = state.roleOf(s.workId, s.user);
-    if (role === 'owner') return refuse(c, 'owner');
-    if (s.work.activeUntil !== null) return refuse(c, 'active', { available_at: s.work.activeUntil });
+    const refused = takeoverRefusal(s.workId, s.user);
+    if (refused) return refuse(c, refused.reason, refused.extra);
     const made = state.add({
       kind: 'takeover',
       work: s.workId,

@@ -35,6 +35,21 @@ describe('reports', () => {
     if (errors) expect(reply.data).toEqual({ errors });
   });
 
+  it('refuses a report of an own post and keeps the excerpt of another', async () => {
+    const { app, state } = createApp();
+    const posts = [...state.posts.posts.values()].filter((p) => !p.deleted);
+    const own = posts.find((p) => p.author === 1)!;
+    const other = posts.find((p) => p.author !== 1)!;
+    expect(
+      await call(app, 'POST', '/reports', { kind: 'post', target_id: own.id, reason: 'spam' }),
+    ).toMatchObject({
+      code: 10001,
+      data: { errors: { target_id: 'own' } },
+    });
+    const sent = await call(app, 'POST', '/reports', { kind: 'post', target_id: other.id, reason: 'spam' });
+    expect(ReportRecord.fromJson(sent.data).post).toMatchObject({ id: other.id, deleted: false });
+  });
+
   it('refuses while the account is not approved, and stores what it takes', async () => {
     const { app, state } = createApp();
     state.reports.switches = { unapproved: true };

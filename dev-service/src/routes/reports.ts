@@ -27,6 +27,8 @@ export interface ReportsDeps {
   origin: (c: Context) => string;
   /** A danmaku by id with its text and sender, or none. */
   danmaku: (id: number) => { text: string; mine: (user: number) => boolean } | undefined;
+  /** A post by id with its text and author, or none. */
+  post?: (id: number) => { text: string; author: number; deleted: boolean } | undefined;
 }
 
 export class ReportsState {
@@ -140,11 +142,20 @@ export function mountReports(app: Hono, state: ReportsState, deps: ReportsDeps):
     if (body.unit_id !== undefined && body.item_id !== undefined) errors.item_id = 'invalid';
     const target = body.target_id as number;
     const dm = body.kind === 'danmaku' && isId(target) ? deps.danmaku(target) : undefined;
-    const own = (body.kind === 'user' && target === user) || (dm !== undefined && dm.mine(user));
+    const post = body.kind === 'post' && isId(target) ? deps.post?.(target) : undefined;
+    const own =
+      (body.kind === 'user' && target === user) ||
+      (dm !== undefined && dm.mine(user)) ||
+      (post !== undefined && post.author === user);
     if (own) errors.target_id = 'own';
     if (Object.keys(errors).length > 0) return fail(c, 10001, 'invalid', { errors });
-    if (body.kind === 'danmaku' ? dm === undefined : target >= missingFrom)
-      return fail(c, 10004, 'target not found', null, 404);
+    const missing =
+      body.kind === 'danmaku'
+        ? dm === undefined
+        : body.kind === 'post' && deps.post !== undefined
+          ? post === undefined || post.deleted
+          : target >= missingFrom;
+    if (missing) return fail(c, 10004, 'target not found', null, 404);
     const record: Json = {
       ...baseRecord(1000 + state.reports.length + 1, body.kind as string, target, body.reason as string),
       unit_id: isId(body.unit_id) ? body.unit_id : null,
@@ -152,6 +163,7 @@ export function mountReports(app: Hono, state: ReportsState, deps: ReportsDeps):
       body: typeof body.body === 'string' ? body.body : '',
       created_at: new Date().toISOString(),
       danmaku: dm ? { id: target, excerpt: dm.text, deleted: false } : null,
+      post: post ? { id: target, excerpt: post.text.slice(0, 40), deleted: post.deleted } : null,
       user,
     };
     state.reports.push(record);

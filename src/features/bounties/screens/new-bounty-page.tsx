@@ -14,6 +14,7 @@ import {
 } from '../../../components/controls';
 import { AsyncValueView } from '../../../components/paged-list';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
+import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { formatDecimal, useTranslations } from '../../../i18n';
 import type { SiteMeta } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -79,6 +80,8 @@ function NewBountyForm({
   const [chosenRating, setChosenRating] = useState<string | undefined>();
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  // A TV's arrows leave a one-line field; a text area would keep them.
+  const directional = useDirectionalNavigation();
   const pending = useRef(new PendingSpend<BountyInput>());
   const mounted = useRef(true);
   useEffect(() => {
@@ -179,8 +182,8 @@ function NewBountyForm({
             label={f.description}
             note={f.descriptionPlaceholder}
             maxLength={bountyDescriptionMax}
-            minLines={3}
-            maxLines={8}
+            minLines={directional ? 1 : 3}
+            maxLines={directional ? 1 : 8}
             enabled={!submitting}
             testId="new-bounty-description"
           />

@@ -4,7 +4,6 @@
 import {
   useOverlays,
   MoreMenuButton,
-  showAppBottomSheet,
   showConfirmDialog,
   showSnackbar,
   type MenuAction,
@@ -26,6 +25,7 @@ import { usePostPinned } from '../state/interaction';
 import { postSlots } from '../state/slots';
 import { addPostComment, deletePost, setPostPin, togglePostLike, togglePostSave } from '../state/toggles';
 import { joinSiteAddress, postComposerLocation, postLocation, postShareTitle } from '../utils/post-texts';
+import { showReportSheet, workPageModules } from '../../works';
 import { postIcons } from './post-images';
 
 /** What an action needs of the screen that asks. */
@@ -169,19 +169,26 @@ export async function sharePostLink(c: PostActionContext, path: string, title: s
   await copyPostLink(c, path);
 }
 
-async function reportPost(c: PostActionContext, post: Post): Promise<void> {
-  if (!signedIn(c)) return c.push('/login');
-  const sheet = c.scope.read(postSlots).reportSheet;
-  if (sheet === undefined) return;
-  const sent = await showAppBottomSheet<boolean>(c.overlays, (close) => sheet(post.id, (s) => close(s)));
-  if (sent === true) say(c, c.t.report.sent);
+/** The app's one report flow: a guest signs in first; the sheet says when it was sent. */
+function reportPost(c: PostActionContext, post: Post): Promise<void> {
+  return showReportSheet(
+    c.overlays,
+    c.t,
+    c.scope.read(workPageModules),
+    c.scope.read(signedInAccountId),
+    c.push,
+    {
+      kind: 'post',
+      targetId: post.id,
+      label: c.t.posts.reportTitle,
+    },
+  );
 }
 
 /** The more button of a post; `mine` when the signed-in user wrote it. */
 export function PostMoreMenu({ post, afterDelete }: { post: Post; afterDelete?: () => void }) {
   const c = usePostActionContext();
   const me = useWatch(signedInAccountId);
-  const slots = useWatch(postSlots);
   const pinned = usePostPinned(post);
   const mine = me !== undefined && me === post.account.id;
   const hidden = post.hidden !== undefined;
@@ -213,7 +220,7 @@ export function PostMoreMenu({ post, afterDelete }: { post: Post; afterDelete?: 
       action: () => void deletePostWithConfirm(c, post, afterDelete),
     });
   }
-  if (!mine && slots.reportSheet !== undefined) {
+  if (!mine) {
     rest.push({ icon: postIcons.report, label: c.t.comments.report, action: () => void reportPost(c, post) });
   }
   const dividerBefore = first.length > 0 && rest.length > 0 ? new Set([first.length]) : undefined;

@@ -17,6 +17,7 @@ import { lazyCollectionPicker } from '../components/lazy-collection-picker';
 import { workPostsModule, type WorkPostsModule } from '../../../components/posts';
 import { workOfflineModules, workPointsModules } from './work-points-slot';
 import { lazyModerationModules } from '../components/lazy-moderation-modules';
+import { lazyCoCreatorsCard } from '../components/lazy-co-creation-card';
 
 /** What a report is about: the work alone, or one of its units or items. */
 export interface ReportTarget {
@@ -81,6 +82,7 @@ export const workPageModules = provider<WorkPageModules>(
     return {
       collectionPicker: lazyCollectionPicker,
       ...lazyModerationModules,
+      coCreatorsCard: lazyCoCreatorsCard,
       ...ref.watch(workPointsModules),
       ...ref.watch(workOfflineModules),
       ...(posts ? { posts } : {}),
