@@ -1,0 +1,3 @@
+// The editor's file pieces that other parts of the upload area place on their pages.
+export * from './archives/archive-records';
+export * from './archives/archive-import-card';
