@@ -13,7 +13,8 @@ import { createTranslations } from '../../../../i18n';
 import type { ContentTypeInfo } from '../../../../models/site-meta';
 import { flushMicrotasks } from '../../../../platform/time';
 import { archiveJson } from '../testing/archive-json';
-import { ArchiveImport } from './archive-records';
+import { ArchiveImport, submissionArchivesProvider } from './archive-records';
+import { SubmissionArchiveCards } from './submission-archive-cards';
 import { ArchiveImportCard } from './archive-import-card';
 
 const en = createTranslations('enUs');
@@ -158,5 +159,66 @@ describe('ArchiveImportCard', () => {
     expect(svc.sent).toHaveLength(sends);
     expect(overlays.snackbars.current?.message).toBe(text);
     expect(overlays.entries.some((e) => e.spec.kind === 'dialog')).toBe(false);
+  });
+});
+
+describe('SubmissionArchiveCards', () => {
+  /** Each GET answers the next list; the last one repeats. */
+  function listService(...lists: Array<unknown[] | 'fail'>) {
+    const sent: ApiRequest[] = [];
+    const layer: ApiLayer = {
+      send: async (r) => {
+        sent.push(r);
+        const next = lists.length > 1 ? lists.shift()! : lists[0]!;
+        if (next === 'fail') throw new ApiException(-1, 'down');
+        return { items: next };
+      },
+    };
+    return { sent, overrides: [apiClient.overrideWithValue(new ApiClient(layer))] };
+  }
+
+  it('polls at the running import’s hint held at 1 s and stops once it is done', async () => {
+    const running = archiveJson({
+      status: 'processing',
+      poll_after_ms: 200,
+      media: { ready: 0, processing: 0, failed: 0 },
+    });
+    const svc = listService([running], [running], [archiveJson()]);
+    const view = renderKit(<SubmissionArchiveCards submission={{ id: 9, status: 'draft' }} />, {
+      locale: 'enUs',
+      overrides: svc.overrides,
+    });
+    await act(flushMicrotasks);
+    expect(screen.getByTestId('archive-arc-1').dataset.status).toBe('processing');
+    await act(async () => {
+      view.clock.advance(999);
+      await flushMicrotasks();
+    });
+    expect(svc.sent).toHaveLength(1);
+    for (let i = 0; i < 2; i++) {
+      await act(async () => {
+        view.clock.advance(1000);
+        await flushMicrotasks();
+      });
+    }
+    expect(svc.sent).toHaveLength(3);
+    expect(screen.getByTestId('archive-arc-1').dataset.status).toBe('done');
+    await act(async () => {
+      view.clock.advance(10_000);
+      await flushMicrotasks();
+    });
+    expect(svc.sent).toHaveLength(3);
+  });
+
+  it('shows nothing after a failed fetch, and the cards after a later good one', async () => {
+    const svc = listService('fail', [archiveJson()]);
+    const view = renderKit(<SubmissionArchiveCards submission={{ id: 9, status: 'draft' }} />, {
+      overrides: svc.overrides,
+    });
+    await act(flushMicrotasks);
+    expect(screen.queryByTestId('archive-cards')).toBeNull();
+    act(() => view.scope.invalidate(submissionArchivesProvider(9)));
+    await act(flushMicrotasks);
+    expect(screen.getByTestId('archive-arc-1')).toBeTruthy();
   });
 });
