@@ -7,6 +7,7 @@ import type { Context, Hono } from 'hono';
 import { API_BASE } from '../envelope';
 import { applyFault, fail, fieldErrors, jsonBody, ok } from './http-util';
 import type { DevArchive, DevSubmission, DevUnit, UploadStore } from './store';
+import { makeZip, shiftJis, tinyPng } from './zip-fixture';
 
 /** The encodings a re-sort may name, with the platform decoder's label of each. */
 const decoderLabels: Readonly<Record<string, string>> = {
@@ -379,4 +380,54 @@ export function mountArchiveImports(app: Hono, store: UploadStore): void {
       return ok(c, archiveJson(s, a));
     }),
   );
+}
+
+/** Switches for browser tests: a fresh Shift_JIS import of two folders, and a change after it. */
+export function mountArchiveImportSwitches(app: Hono, store: UploadStore): void {
+  app.post('/_dev/uploads/archive-imports', async (c) => {
+    const body = await jsonBody(c);
+    const s = store.submission(Number(body?.submission_id ?? 1));
+    if (!s) return fail(c, 10004, 'submission not found');
+    const made = new Set(s.archives.flatMap((a) => (a.madeUnits ?? []).map((m) => m.id)));
+    s.units = s.units.filter((u) => !made.has(u.id));
+    s.archives = [];
+    const bytes = makeZip([
+      [shiftJis('第1話/1.png'), tinyPng],
+      [shiftJis('第1話/2.png'), tinyPng],
+      [shiftJis('第2話/1.png'), tinyPng],
+      [shiftJis('第2話/Thumbs.db'), tinyPng],
+    ]);
+    const id = `dev${store.nextId()}`;
+    store.uploads.set(id, {
+      id, length: bytes.length, data: bytes, offset: bytes.length, partial: false, final: false,
+      metadata: { filename: '漫画 第1巻.zip' }, scope: { kind: 'submission', id: s.id }, deleted: false,
+      writes: [], polls: 0,
+    }); // prettier-ignore
+    store.archives.set(`arc-${id}`, id);
+    const entries = readZipDirectory(bytes)!;
+    const a: DevArchive = {
+      archiveId: `arc-${id}`,
+      name: '漫画 第1巻.zip',
+      size: bytes.length,
+      status: 'queued',
+      ...guessEncoding(entries),
+      created: 0,
+      createdAt: new Date(store.now()).toISOString(),
+    };
+    s.archives.push(a);
+    return ok(c, archiveJson(s, a));
+  });
+
+  app.post('/_dev/uploads/archive-imports/:archive/rename', (c) => {
+    for (const s of store.submissions.values()) {
+      const a = s.archives.find((x) => x.archiveId === c.req.param('archive'));
+      const unit = s.units.find((u) => u.id === a?.madeUnits?.[0]?.id);
+      if (unit) {
+        unit.title = `${unit.title}（改）`;
+        s.version++;
+        return ok(c, { title: unit.title });
+      }
+    }
+    return fail(c, 10004, 'no unit of that import');
+  });
 }

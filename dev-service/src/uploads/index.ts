@@ -10,7 +10,7 @@ import { mountUploadService, UPLOAD_BASE } from './upload-service';
 import { mountSubmissions, type SubmissionService } from './submissions';
 import { mountStructureRoutes, type StructureService } from './structure-routes';
 import { mountPublishedWorks } from './published-works';
-import { mountArchiveImports } from './archive-imports';
+import { mountArchiveImports, mountArchiveImportSwitches } from './archive-imports';
 
 export { UploadStore, API_BASE, UPLOAD_BASE };
 export type { UploadFault, SubmissionService, StructureService };
@@ -39,6 +39,7 @@ export function mountUploads(app: Hono, state: { origin: string }, opts: Uploads
   mountStructureRoutes(app, store, { itemRoutesElsewhere: opts.itemRoutesElsewhere });
   mountUploadApi(app, store, { origin, sessionUser: opts.sessionUser });
   mountArchiveImports(app, store);
+  mountArchiveImportSwitches(app, store);
   mountPublishedWorks(app, store);
   mountSubmissions(app, store);
 

@@ -175,6 +175,7 @@ export function ArchiveImportCard({ submission, contentType, archive }: ArchiveI
                 selected={chosen === e}
                 onTap={() => setChosen(e)}
                 compact
+                testId={`${testId}-encoding-${e}`}
               />
             ))}
           </div>
