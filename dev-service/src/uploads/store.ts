@@ -117,6 +117,12 @@ export interface DevSubmission {
     url?: string;
     purpose?: string;
     error?: { code: number; message: string };
+    /** A link to the service's own media, which the stand-in can "fetch". */
+    own?: boolean;
+    offset?: number;
+    length?: number;
+    uid?: string;
+    item_id?: number;
   }>;
   archives: DevArchive[];
   deleted: boolean;
