@@ -5,6 +5,7 @@
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import { formProblems } from '../uploads/form-problems';
+import { emptyWorkForm } from '../uploads/work-form';
 import { sessionUserOf } from './app-core';
 import { catalogueFirstId } from './catalogue';
 
@@ -41,26 +42,6 @@ export interface SubmissionDetailsSwitches {
   approveOnSubmit: boolean;
 }
 
-export function emptyForm(): Json {
-  return {
-    titles: [],
-    aliases: [],
-    category_id: null,
-    rating: null,
-    language: null,
-    translation_status: null,
-    description: '',
-    codes: [],
-    links: [],
-    released_on: null,
-    serial_status: null,
-    tags: [],
-    creators: [],
-    extra: {},
-    price: null,
-  };
-}
-
 const stamp = '2026-01-01T00:00:00.000Z';
 
 export function createDetailsStore(): SubmissionDetailsStore & { all: Map<number, DetailsSubmission> } {
@@ -73,7 +54,7 @@ export function createDetailsStore(): SubmissionDetailsStore & { all: Map<number
       status: 'draft',
       content_type: 'anime',
       work_id: 5000 + id,
-      form: emptyForm(),
+      form: emptyWorkForm(),
       cover_uid: null,
       version: 1,
       updated_at: stamp,
@@ -82,12 +63,12 @@ export function createDetailsStore(): SubmissionDetailsStore & { all: Map<number
       ...over,
     });
   add(900, {});
-  add(901, { form: { ...emptyForm(), titles: [{ text: '星之歌', lang: 'zh', original: false }] } });
+  add(901, { form: { ...emptyWorkForm(), titles: [{ text: '星之歌', lang: 'zh', original: false }] } });
   add(902, { status: 'pending' });
   add(903, { kind: 'work_edit', cover_uid: 'cover-903' });
   add(904, { content_type: 'manga' });
   const ready = {
-    ...emptyForm(),
+    ...emptyWorkForm(),
     titles: [{ text: '星之歌', lang: 'zh', original: false }],
     category_id: 1,
     rating: 'general',
@@ -155,7 +136,7 @@ export function detailsSubmissionJson(s: DetailsSubmission): Json {
 /** The published work's details that a work edit starts from. */
 export function workBefore(s: DetailsSubmission): Json {
   return {
-    ...emptyForm(),
+    ...emptyWorkForm(),
     titles: [{ text: '星之歌（旧）', lang: 'zh', original: false }],
     category_id: 2,
     rating: 'general',
@@ -174,7 +155,7 @@ export function workBefore(s: DetailsSubmission): Json {
 function editChanges(s: DetailsSubmission): Json {
   if (s.kind !== 'work_edit') return { changes: null, before: null };
   const before = workBefore(s);
-  const changes = Object.keys(emptyForm()).filter(
+  const changes = Object.keys(emptyWorkForm()).filter(
     (k) => JSON.stringify(s.form[k]) !== JSON.stringify(before[k]),
   );
   if (s.cover_uid !== (before.cover as Json).cover_uid) changes.push('cover');
@@ -562,7 +543,7 @@ export const barredAccounts = new Map<number, string>([
   [75, 'some_new_reason'],
 ]);
 
-const formKeys = new Set(Object.keys(emptyForm()));
+const formKeys = new Set(Object.keys(emptyWorkForm()));
 
 /** Applies a form patch with its explicit nulls, checking what the service checks. */
 let proposedIds = 880_000;
