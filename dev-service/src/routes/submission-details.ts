@@ -7,7 +7,6 @@ import { API_BASE, fail, ok } from '../envelope';
 import { formProblems } from '../uploads/form-problems';
 import { emptyWorkForm } from '../uploads/work-form';
 import { sessionUserOf } from './app-core';
-import { catalogueFirstId } from './catalogue';
 
 type Json = Record<string, unknown>;
 
@@ -436,16 +435,19 @@ function similarEntry(over: Json): Json {
  * The duplicate check: the seeded empty draft (900) finds every kind of match; a titled draft
  * (901) finds nothing; the returned one (911) one exact duplicate; others plain similarities.
  */
+/** The generated catalogue's first work; a literal, so the component tests' fake stays light. */
+export const similarCatalogueWorkId = 1001;
+
 export function similarReport(s: DetailsSubmission): Json[] {
   const type = s.content_type;
   if (s.id === 901) return [];
   const similar = [
     // A work of the catalogue, so its row opens a real work page.
     similarEntry({
-      work_id: catalogueFirstId,
+      work_id: similarCatalogueWorkId,
       title: '星之歌 剧场版',
       matched: ['title_partial', 'code'],
-      work: workCard(catalogueFirstId, type, '星之歌 剧场版'),
+      work: workCard(similarCatalogueWorkId, type, '星之歌 剧场版'),
     }),
     similarEntry({ work_id: 12, title: '', status: 'taken_down', matched: ['link', 'odd_reason'] }),
     similarEntry({

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { mountSubmissionDetails } from '../routes/submission-details';
+import { catalogueFirstId } from '../routes/catalogue';
+import { mountSubmissionDetails, similarCatalogueWorkId } from '../routes/submission-details';
 import { uploadDetailsStore } from './details-store';
 import { UploadStore } from './store';
 import { mountSubmissions } from './submissions';
@@ -36,6 +37,10 @@ const ready = {
 };
 
 describe('the details routes over the submission service', () => {
+  it('names a work the catalogue has in the duplicate check', () => {
+    expect(similarCatalogueWorkId).toBe(catalogueFirstId);
+  });
+
   it('keeps tags and creators as records: known ones by id, proposals with a new id', async () => {
     const form = {
       tags: [{ id: 7 }, { namespace: 'genre', name: '夜行列车' }],
