@@ -119,6 +119,22 @@ describe('the details and submit steps', () => {
     await close();
   });
 
+  it('marks both the titles and the broadcast slot the service refused (tablet, en)', async () => {
+    const { page, errors, close } = await openEditor(tablet, 'en-US', '/upload/40?step=info');
+    await visible(page, 'work-form-title-0').fill('Long'.repeat(60));
+    await choose(page, 'broadcast-day', /Monday/);
+    await visible(page, 'broadcast-timezone').fill('Not a zone');
+    await visible(page, 'work-form-save').click();
+    await expect.poll(() => snackbar(page)).toBe('Fix the marked fields');
+    expect(await visible(page, 'work-form-error-titles').innerText()).toBe('Too long');
+    expect(await visible(page, 'work-form-error-broadcast').innerText()).toBe('Invalid format');
+    await visible(page, 'work-form-broadcast-card').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: artifactPath('details-tablet-broadcast-error.png') });
+    expect((await held(40)).version).toBe(1);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('goes from the checklist to Details, and sends a ready draft for review (tablet, en)', async () => {
     const { page, errors, close } = await openEditor(tablet, 'en-US', '/upload/22?step=submit');
     await visible(page, 'submit-checklist').waitFor();
