@@ -2,7 +2,8 @@
 // a draft's titles, basics, a tag, a link and the price saved there; the service's field
 // errors under their fields; a save from another window met by the conflict text; Discard and
 // the question before leaving; the checklist's Go to; submitting; a unit edit's changes;
-// phone, tablet and TV (keys only).
+// the tag and creator pickers, a fill from Bangumi, a new-units release time, and a
+// duplicate's row opening its work; phone, tablet and TV (keys only).
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
@@ -118,6 +119,22 @@ describe('the details and submit steps', () => {
     await close();
   });
 
+  it('marks both the titles and the broadcast slot the service refused (tablet, en)', async () => {
+    const { page, errors, close } = await openEditor(tablet, 'en-US', '/upload/40?step=info');
+    await visible(page, 'work-form-title-0').fill('Long'.repeat(60));
+    await choose(page, 'broadcast-day', /Monday/);
+    await visible(page, 'broadcast-timezone').fill('Not a zone');
+    await visible(page, 'work-form-save').click();
+    await expect.poll(() => snackbar(page)).toBe('Fix the marked fields');
+    expect(await visible(page, 'work-form-error-titles').innerText()).toBe('Too long');
+    expect(await visible(page, 'work-form-error-broadcast').innerText()).toBe('Invalid format');
+    await visible(page, 'work-form-broadcast-card').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: artifactPath('details-tablet-broadcast-error.png') });
+    expect((await held(40)).version).toBe(1);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('goes from the checklist to Details, and sends a ready draft for review (tablet, en)', async () => {
     const { page, errors, close } = await openEditor(tablet, 'en-US', '/upload/22?step=submit');
     await visible(page, 'submit-checklist').waitFor();
@@ -165,11 +182,121 @@ describe('the details and submit steps', () => {
     expect(await reach('work-form-title-0', 'ArrowDown')).toBe('work-form-title-0');
     await page.keyboard.press('End');
     await page.keyboard.type(' TV');
-    expect(await reach('work-form-save', 'ArrowUp')).toBe('work-form-save');
+    // Up past the Bangumi card to the bar's Discard, then along it to Save.
+    expect(await reach('work-form-discard', 'ArrowUp')).toBe('work-form-discard');
+    expect(await reach('work-form-save', 'ArrowLeft')).toBe('work-form-save');
     await page.keyboard.press('Enter');
     await expect.poll(() => snackbar(page)).toBe('Saved');
     expect(((await held(40)).form.titles as Array<{ text: string }>)[0]!.text).toBe('春日列车 TV');
     await page.screenshot({ path: artifactPath('details-tv-saved.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('the details pickers, Bangumi, release time and duplicates', () => {
+  it('adds a searched and a proposed tag and a creator, and saves them (phone, en)', async () => {
+    const { page, errors, close } = await openEditor(phone, 'en-US', '/upload/22?step=info');
+    await visible(page, 'work-form').waitFor();
+    await visible(page, 'work-form-add-tag').click();
+    const sheet = visible(page, 'search-pick-sheet');
+    await sheet.getByTestId('search-pick-field').fill('系');
+    const found = sheet.locator('button:not([data-testid="search-pick-create"])').filter({ hasText: '系' });
+    await found.first().waitFor();
+    const picked = (await found.first().innerText()).trim();
+    await found.first().click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await visible(page, 'work-form-add-tag').click();
+    await sheet.getByTestId('search-pick-field').fill('Night trains');
+    await sheet.getByTestId('search-pick-create').click();
+    await visible(page, 'work-form-add-creator').click();
+    await sheet.getByTestId('search-pick-field').fill('雪梦');
+    await sheet.getByRole('button', { name: '雪梦工作室' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    const chips = await visible(page, 'work-form-tags').innerText();
+    expect(chips).toContain('Night trains');
+    expect(await visible(page, 'work-form-creators').innerText()).toContain('雪梦工作室');
+    await visible(page, 'work-form-tags').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: artifactPath('details-phone-pickers.png') });
+    await visible(page, 'work-form-save').click();
+    await expect.poll(() => snackbar(page)).toBe('Saved');
+    const form = (await held(22)).form as {
+      tags: Array<{ status: string; name: string }>;
+      creators: Array<{ name: string; role: string }>;
+    };
+    expect(form.tags.map((x) => [x.status, x.name])).toEqual([
+      ['active', picked.replace(/^.*[:：]\s*/, '')],
+      ['proposed', 'Night trains'],
+    ]);
+    expect(form.creators).toMatchObject([{ name: '雪梦工作室', role: 'author' }]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('fills from Bangumi and shows the fill’s card with one more tag to open (tablet, zh)', async () => {
+    const { page, errors, close } = await openEditor(tablet, 'zh-CN', '/upload/22?step=info');
+    const card = visible(page, 'bangumi-section');
+    expect(await card.locator('[data-part="title-row"]').innerText()).toBe('从 Bangumi 填写');
+    await visible(page, 'bangumi-open').click();
+    await visible(page, 'bangumi-query').fill('Hoshi');
+    await visible(page, 'bangumi-search-button').click();
+    await visible(page, 'bangumi-use-300').click();
+    const result = visible(page, 'bangumi-fill-result');
+    await result.waitFor();
+    expect(await result.innerText()).toContain('另外 1 个');
+    await expect.poll(async () => ((await held(22)).form.titles as unknown[]).length).toBeGreaterThan(0);
+    await page.screenshot({ path: artifactPath('details-tablet-bangumi.png'), fullPage: true });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('sets and clears a new-units release time (phone, zh)', async () => {
+    const { page, errors, close } = await openEditor(phone, 'zh-CN', '/upload/37?step=submit');
+    const status = visible(page, 'release-time-status');
+    const before = await status.innerText();
+    await visible(page, 'release-time-pick').click();
+    // The native picker's choice: tomorrow at 20:00, within the bounds the button set.
+    await page.getByTestId('release-time-input').evaluate((el: HTMLInputElement) => {
+      const day = new Date(Date.now() + 86_400_000);
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const value = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T20:00`;
+      if (value < el.min || value > el.max) throw new Error(`${value} outside ${el.min}..${el.max}`);
+      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      set.call(el, value);
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    await expect.poll(() => status.innerText()).toContain('20:00');
+    await expect
+      .poll(async () => ((await held(37)) as { publishAt?: string }).publishAt ?? null)
+      .not.toBeNull();
+    // The picker's own popup closes as it would after a choice.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/upload/37');
+    await page.screenshot({ path: artifactPath('details-phone-release-time.png') });
+    await visible(page, 'release-time-clear').click();
+    await expect.poll(() => status.innerText()).toBe(before);
+    expect(((await held(37)) as { publishAt?: string }).publishAt ?? null).toBeNull();
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('opens a duplicate’s work from its row by keys alone (TV, en)', async () => {
+    const { page, errors, close } = await openEditor(tv, 'en-US', '/upload/40?step=submit&device=tv');
+    await visible(page, 'similar-results').waitFor();
+    let seen = '';
+    for (let i = 0; i < 40 && seen !== 'similar-tile'; i++) {
+      await page.keyboard.press('ArrowDown');
+      seen = (await focusedTestId(page)) ?? '';
+    }
+    expect(seen).toBe('similar-tile');
+    const title = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    await page.screenshot({ path: artifactPath('details-tv-similar.png') });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/anime/1001');
+    expect(title).toContain('星之歌 剧场版');
+    await page.getByText('火火之雨').filter({ visible: true }).first().waitFor();
+    await page.screenshot({ path: artifactPath('details-tv-similar-work.png') });
     expect(errors).toEqual([]);
     await close();
   });

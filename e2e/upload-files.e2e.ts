@@ -1,9 +1,9 @@
 // The editor's file pieces on their host page against the local service, at a phone, a tablet
 // and a TV size (the TV by arrows, Enter and Escape alone): a subtitle uploaded and retimed while
-// its list polls.
+// its list polls; batch subtitles, episode titles, fonts; an archive re-sorted with another encoding.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { artifactPath, launchBrowser } from './browser';
 import { journey } from './journey';
 import { serveTestPage, type TestPageSite } from './test-page';
 
@@ -242,4 +242,42 @@ describe('fonts', () => {
       expect(await page.getByTestId('item-fonts-list').textContent()).toContain('Title.ttf');
     });
   });
+});
+
+describe('archive imports', () => {
+  it.each(sizes)(
+    '%s: a Shift_JIS archive read as GBK is re-sorted through the overwrite question',
+    async (_name, viewport, tv) => {
+      const r = await fetch(`${service()}/_dev/uploads/archive-imports`, {
+        method: 'POST',
+        body: JSON.stringify({ submission_id: 1 }),
+      });
+      const archive = ((await r.json()) as { data: { archive_id: string } }).data.archive_id;
+      await journey(openHost('mode=archives&submission=1', viewport, tv), async ({ page }) => {
+        const card = page.getByTestId(`archive-${archive}`);
+        // Queued, extracting, then done with its pages converting, over the polls it asks for.
+        await expect.poll(() => card.getAttribute('data-status'), { timeout: 15_000 }).toBe('done');
+        await expect.poll(() => card.textContent(), { timeout: 10_000 }).not.toContain('张图片处理中');
+        expect(await card.textContent()).toContain('建立 3 页，跳过 1 个文件');
+        expect(await card.textContent()).not.toContain('第1話');
+        await press(page, tv, `archive-${archive}-skipped`);
+        expect(await card.textContent()).toContain('Thumbs.db\u3000系统文件');
+
+        // The pages were changed after the import, so the re-sort asks first.
+        await fetch(`${service()}/_dev/uploads/archive-imports/${archive}/rename`, { method: 'POST' });
+        // Down to the chip row, then along it.
+        if (tv) await arrowTo(page, `archive-${archive}-encoding-utf-8`);
+        await press(page, tv, `archive-${archive}-encoding-cp932`, 'ArrowRight');
+        await press(page, tv, `archive-${archive}-resort`);
+        await page.getByTestId('confirm-ok').waitFor();
+        expect(await page.getByText('页序或分章已修改').count()).toBe(1);
+        await press(page, tv, 'confirm-ok', 'ArrowRight');
+        await page.getByTestId('snackbar').filter({ hasText: '已按新编码重新排列' }).waitFor();
+        await expect.poll(() => card.textContent()).toContain('第1話\u30002');
+        expect(await card.textContent()).toContain('第2話\u30001');
+        await expect.poll(() => page.getByTestId(`archive-${archive}-encoding`).count()).toBe(0);
+        await page.screenshot({ path: artifactPath(`archive-resorted-${_name}.png`) });
+      });
+    },
+  );
 });

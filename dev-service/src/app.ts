@@ -42,7 +42,7 @@ import { mountHomeLayout } from './routes/home-layout';
 import { mountWorksLists, type WorksListSwitches } from './routes/works-lists';
 import { mountSearch } from './routes/search';
 import { mountCollectionLikes } from './routes/collection-likes';
-import { mountSubmissionDetails } from './routes/submission-details';
+import { mountSubmissionDetails, worksDirectory } from './routes/submission-details';
 import { mountSchedule } from './routes/schedule';
 import { mountForumLogin, type ForumState } from './routes/forum-login';
 import { mountDeviceLogin } from './routes/device-login';
@@ -405,7 +405,11 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   const collections = new CollectionStore();
   mountMyCollections(app, collections, () => seeded.catalogue!);
   mountCollections(app, collections, () => seeded.catalogue!);
-  mountCollectionLikes(app, mountSubmissionDetails(app, uploadDetailsStore(uploads)));
+  const formDirectory = worksDirectory(() => seeded.catalogue?.seeded.works ?? []);
+  mountCollectionLikes(
+    app,
+    mountSubmissionDetails(app, uploadDetailsStore(uploads), undefined, formDirectory),
+  );
   // The site's information pages.
   mountSitePages(app);
   // App package files for the update download.

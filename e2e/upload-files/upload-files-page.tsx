@@ -1,6 +1,6 @@
 // The editor's file pieces on a page of their own over the local service, for the browser
 // tests (built by them, never shipped). Parameters: api=<service origin>, submission=<id>,
-// item=<item id>, mode=subtitles|batch|episodes|fonts, videos=<id:name,...> (batch),
+// item=<item id>, mode=subtitles|batch|episodes|fonts|archives, videos=<id:name,...> (batch),
 // subject=<Bangumi id> and units=<key:kind,...> (episodes), device=tv, lang=en.
 import 'lucide-static/font/lucide.css';
 import '../../src/core/theme/theme.css';
@@ -23,6 +23,7 @@ import { AppButton, useOverlays } from '../../src/components/controls';
 import { useRef, useState } from 'react';
 import { ItemFontsSection, WorkFontsSection } from '../../src/features/upload/files/fonts/font-sections';
 import { showEpisodeTitlesSheet } from '../../src/features/upload/files/episodes/episode-titles-sheet';
+import { SubmissionArchiveCards } from '../../src/features/upload/files';
 import { mountFocusPage } from '../focus-page-root';
 
 const params = new URLSearchParams(location.search);
@@ -150,6 +151,9 @@ function Host() {
       {mode === 'subtitles' ? <SubtitlesSection submissionId={submissionId} itemId={itemId} /> : null}
       {mode === 'batch' ? <BatchHost /> : null}
       {mode === 'episodes' ? <EpisodesHost /> : null}
+      {mode === 'archives' ? (
+        <SubmissionArchiveCards submission={{ id: submissionId, status: 'draft' }} />
+      ) : null}
       {mode === 'fonts' ? (
         <>
           <ItemFontsSection fontsKey={{ submissionId, itemId }} editable />

@@ -262,6 +262,9 @@ export function mountSearch(app: Hono, catalogue: () => CatalogueState): SearchS
     const cat = catalogue();
     const q = (c.req.query('q') ?? '').trim();
     const scope = c.req.query('scope');
+    // The work form's pickers search within one tag namespace or creator role.
+    const namespace = c.req.query('namespace');
+    const role = c.req.query('role');
     const limit = Math.min(Number(c.req.query('limit') ?? 10) || 10, 20);
     if (q === '') return ok(c, { items: [] });
     const { tags, creators } = taxonomyOf(cat);
@@ -269,7 +272,10 @@ export function mountSearch(app: Hono, catalogue: () => CatalogueState): SearchS
     const countOf = (pred: (w: Json) => boolean) => cat.seeded.works.filter(pred).length;
     const items: Json[] = [];
     if (scope !== 'creators')
-      for (const t of tags.filter((t) => t.name.includes(q) || tagAliases(t).includes(lower)).slice(0, 4))
+      for (const t of tags
+        .filter((t) => namespace === undefined || t.namespace === namespace)
+        .filter((t) => t.name.includes(q) || tagAliases(t).includes(lower))
+        .slice(0, 4))
         items.push({
           kind: 'tag',
           tag: t,
@@ -280,7 +286,10 @@ export function mountSearch(app: Hono, catalogue: () => CatalogueState): SearchS
           query: `${t.namespace}:${t.name}`,
         });
     if (scope !== 'tags')
-      for (const p of creators.filter((p) => p.name.includes(q)).slice(0, 3))
+      for (const p of creators
+        .filter((p) => role === undefined || p.roles.includes(role))
+        .filter((p) => p.name.includes(q))
+        .slice(0, 3))
         items.push({
           kind: 'creator',
           tag: null,

@@ -5,6 +5,7 @@
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import { formProblems } from '../uploads/form-problems';
+import { emptyWorkForm } from '../uploads/work-form';
 import { sessionUserOf } from './app-core';
 
 type Json = Record<string, unknown>;
@@ -40,26 +41,6 @@ export interface SubmissionDetailsSwitches {
   approveOnSubmit: boolean;
 }
 
-export function emptyForm(): Json {
-  return {
-    titles: [],
-    aliases: [],
-    category_id: null,
-    rating: null,
-    language: null,
-    translation_status: null,
-    description: '',
-    codes: [],
-    links: [],
-    released_on: null,
-    serial_status: null,
-    tags: [],
-    creators: [],
-    extra: {},
-    price: null,
-  };
-}
-
 const stamp = '2026-01-01T00:00:00.000Z';
 
 export function createDetailsStore(): SubmissionDetailsStore & { all: Map<number, DetailsSubmission> } {
@@ -72,7 +53,7 @@ export function createDetailsStore(): SubmissionDetailsStore & { all: Map<number
       status: 'draft',
       content_type: 'anime',
       work_id: 5000 + id,
-      form: emptyForm(),
+      form: emptyWorkForm(),
       cover_uid: null,
       version: 1,
       updated_at: stamp,
@@ -81,12 +62,12 @@ export function createDetailsStore(): SubmissionDetailsStore & { all: Map<number
       ...over,
     });
   add(900, {});
-  add(901, { form: { ...emptyForm(), titles: [{ text: '星之歌', lang: 'zh', original: false }] } });
+  add(901, { form: { ...emptyWorkForm(), titles: [{ text: '星之歌', lang: 'zh', original: false }] } });
   add(902, { status: 'pending' });
   add(903, { kind: 'work_edit', cover_uid: 'cover-903' });
   add(904, { content_type: 'manga' });
   const ready = {
-    ...emptyForm(),
+    ...emptyWorkForm(),
     titles: [{ text: '星之歌', lang: 'zh', original: false }],
     category_id: 1,
     rating: 'general',
@@ -154,7 +135,7 @@ export function detailsSubmissionJson(s: DetailsSubmission): Json {
 /** The published work's details that a work edit starts from. */
 export function workBefore(s: DetailsSubmission): Json {
   return {
-    ...emptyForm(),
+    ...emptyWorkForm(),
     titles: [{ text: '星之歌（旧）', lang: 'zh', original: false }],
     category_id: 2,
     rating: 'general',
@@ -173,7 +154,7 @@ export function workBefore(s: DetailsSubmission): Json {
 function editChanges(s: DetailsSubmission): Json {
   if (s.kind !== 'work_edit') return { changes: null, before: null };
   const before = workBefore(s);
-  const changes = Object.keys(emptyForm()).filter(
+  const changes = Object.keys(emptyWorkForm()).filter(
     (k) => JSON.stringify(s.form[k]) !== JSON.stringify(before[k]),
   );
   if (s.cover_uid !== (before.cover as Json).cover_uid) changes.push('cover');
@@ -233,6 +214,29 @@ async function jsonBody(c: Context): Promise<Json | undefined> {
 }
 
 /** Subjects: 300 to 305 exist; 302 is R18 (not connected here); 304 is rate limited, 305 unreachable. */
+/** The tags and creators a form may name by id: the catalogue's, in the running service. */
+export interface FormDirectory {
+  tag(id: number): { id: number; namespace: string; name: string } | undefined;
+  creator(id: number): { id: number; name: string } | undefined;
+}
+
+export const emptyDirectory: FormDirectory = { tag: () => undefined, creator: () => undefined };
+
+/** The directory of the works' tags and creators. */
+export function worksDirectory(works: () => readonly Json[]): FormDirectory {
+  const find = <T extends { id: number }>(key: string, id: number): T | undefined => {
+    for (const w of works()) {
+      const hit = ((w[key] as T[] | undefined) ?? []).find((x) => x.id === id);
+      if (hit) return hit;
+    }
+    return undefined;
+  };
+  return {
+    tag: (id) => find<{ id: number; namespace: string; name: string }>('tag_highlights', id),
+    creator: (id) => find<{ id: number; name: string }>('creators', id),
+  };
+}
+
 export const bangumiSubjectIds = { first: 300, r18: 302, limited: 304, unreachable: 305, last: 305 };
 
 export function mountSubmissionDetails(
@@ -243,6 +247,7 @@ export function mountSubmissionDetails(
     similarFailures: 0,
     approveOnSubmit: false,
   },
+  directory: FormDirectory = emptyDirectory,
 ): SubmissionDetailsSwitches {
   const own = (c: Context): DetailsSubmission | Response => {
     const user = sessionUserOf(c);
@@ -347,7 +352,7 @@ export function mountSubmissionDetails(
     if (body.form !== undefined) {
       if (typeof body.form !== 'object' || body.form === null || Array.isArray(body.form))
         return fail(c, 10001, 'invalid body', { errors: { form: 'invalid' } });
-      form = applyFormPatch(s.form, body.form as Json, errors);
+      form = applyFormPatch(s.form, body.form as Json, errors, directory);
     }
     if (Object.keys(errors).length > 0) return fail(c, 10001, 'invalid fields', { errors });
     const hits = blockedHits(form);
@@ -430,15 +435,19 @@ function similarEntry(over: Json): Json {
  * The duplicate check: the seeded empty draft (900) finds every kind of match; a titled draft
  * (901) finds nothing; the returned one (911) one exact duplicate; others plain similarities.
  */
+/** The generated catalogue's first work; a literal, so the component tests' fake stays light. */
+export const similarCatalogueWorkId = 1001;
+
 export function similarReport(s: DetailsSubmission): Json[] {
   const type = s.content_type;
   if (s.id === 901) return [];
   const similar = [
+    // A work of the catalogue, so its row opens a real work page.
     similarEntry({
-      work_id: 11,
+      work_id: similarCatalogueWorkId,
       title: '星之歌 剧场版',
       matched: ['title_partial', 'code'],
-      work: workCard(11, type, '星之歌 剧场版'),
+      work: workCard(similarCatalogueWorkId, type, '星之歌 剧场版'),
     }),
     similarEntry({ work_id: 12, title: '', status: 'taken_down', matched: ['link', 'odd_reason'] }),
     similarEntry({
@@ -536,14 +545,84 @@ export const barredAccounts = new Map<number, string>([
   [75, 'some_new_reason'],
 ]);
 
-const formKeys = new Set(Object.keys(emptyForm()));
+const formKeys = new Set(Object.keys(emptyWorkForm()));
 
 /** Applies a form patch with its explicit nulls, checking what the service checks. */
-export function applyFormPatch(saved: Json, patch: Json, errors: Record<string, string>): Json {
+let proposedIds = 880_000;
+
+const text = (v: unknown): string | undefined =>
+  typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+
+/**
+ * Tags come as {id} or {namespace, name} (a proposal), creators as {id, role} or {name, role};
+ * the form keeps them as records, a proposal with an id of its own.
+ */
+function resolveTags(
+  saved: Json,
+  value: unknown,
+  errors: Record<string, string>,
+  dir: FormDirectory,
+): Json[] {
+  const known = (saved.tags as Json[] | undefined) ?? [];
+  return (Array.isArray(value) ? value : []).flatMap((raw: unknown, i): Json[] => {
+    const v = (typeof raw === 'object' && raw !== null ? raw : {}) as Json;
+    if (isInt(v.id)) {
+      const again = known.find((t) => t.id === v.id);
+      if (again) return [again];
+      const tag = dir.tag(v.id);
+      if (tag) return [{ id: tag.id, namespace: tag.namespace, name: tag.name, status: 'active' }];
+    } else if (text(v.namespace) && text(v.name)) {
+      const [namespace, name] = [text(v.namespace)!, text(v.name)!];
+      const again = known.find((t) => t.namespace === namespace && t.name === name);
+      return [again ?? { id: ++proposedIds, namespace, name, status: 'proposed' }];
+    }
+    errors[`form.tags[${i}]`] = 'unknown';
+    return [];
+  });
+}
+
+function resolveCreators(
+  saved: Json,
+  value: unknown,
+  errors: Record<string, string>,
+  dir: FormDirectory,
+): Json[] {
+  const known = (saved.creators as Json[] | undefined) ?? [];
+  return (Array.isArray(value) ? value : []).flatMap((raw: unknown, i): Json[] => {
+    const v = (typeof raw === 'object' && raw !== null ? raw : {}) as Json;
+    const role = text(v.role);
+    if (role !== undefined && isInt(v.id)) {
+      const c: Json | undefined = known.find((x) => x.id === v.id) ?? dir.creator(v.id);
+      if (c)
+        return [{ id: c.id, name: c.name, role, status: c.status === 'proposed' ? 'proposed' : 'active' }];
+    } else if (role !== undefined && text(v.name)) {
+      const name = text(v.name)!;
+      const again = known.find((x) => x.name === name && x.role === role);
+      return [again ?? { id: ++proposedIds, name, role, status: 'proposed' }];
+    }
+    errors[`form.creators[${i}]`] = 'unknown';
+    return [];
+  });
+}
+
+export function applyFormPatch(
+  saved: Json,
+  patch: Json,
+  errors: Record<string, string>,
+  directory: FormDirectory = emptyDirectory,
+): Json {
   const form: Json = { ...saved };
   for (const [key, value] of Object.entries(patch)) {
     if (!formKeys.has(key)) {
       errors[`form.${key}`] = 'unknown';
+      continue;
+    }
+    if (key === 'tags') {
+      form.tags = resolveTags(saved, value, errors, directory);
+      continue;
+    }
+    if (key === 'creators') {
+      form.creators = resolveCreators(saved, value, errors, directory);
       continue;
     }
     if (key === 'extra') {

@@ -241,32 +241,6 @@ export function mountUploadApi(app: Hono, store: UploadStore, opts: ApiRoutesOpt
     }),
   );
 
-  app.post(
-    `${API_BASE}/submissions/:id/archives`,
-    withSubmission(async (c, s) => {
-      const body = await jsonBody(c);
-      const archiveId = body?.archive_id;
-      if (typeof archiveId !== 'string') return fieldErrors(c, { archive_id: 'required' });
-      const again = s.archives.find((a) => a.archive_id === archiveId);
-      if (again) return ok(c, again);
-      if (!store.archives.has(archiveId)) return fieldErrors(c, { archive_id: 'unknown' });
-      const unitTitle = typeof body?.unit_title === 'string' ? body.unit_title : undefined;
-      const unit: DevUnit = { id: store.nextId(), title: unitTitle ?? archiveId, items: [] };
-      unit.items.push({
-        id: store.nextId(),
-        media_uid: `m-${archiveId}`,
-        kind: 'image',
-        status: 'processing',
-        archive_id: archiveId,
-      });
-      s.units.push(unit);
-      const rec = { id: store.nextId(), archive_id: archiveId, unit_title: unitTitle, status: 'importing' };
-      s.archives.push(rec);
-      changed(s);
-      return ok(c, rec);
-    }),
-  );
-
   mountTus(app, store, {
     base: `${API_BASE}/me/works/:work/import-uploads`,
     authorize: (c) =>

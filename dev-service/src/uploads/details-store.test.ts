@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { mountSubmissionDetails } from '../routes/submission-details';
+import { catalogueFirstId } from '../routes/catalogue';
+import { mountSubmissionDetails, similarCatalogueWorkId } from '../routes/submission-details';
 import { uploadDetailsStore } from './details-store';
 import { UploadStore } from './store';
 import { mountSubmissions } from './submissions';
@@ -12,7 +13,10 @@ beforeEach(() => {
   app = new Hono();
   store = new UploadStore();
   mountSubmissions(app, store);
-  mountSubmissionDetails(app, uploadDetailsStore(store));
+  mountSubmissionDetails(app, uploadDetailsStore(store), undefined, {
+    tag: (id) => (id === 7 ? { id, namespace: 'genre', name: '奇幻' } : undefined),
+    creator: (id) => (id === 513 ? { id, name: '雪梦工作室' } : undefined),
+  });
 });
 
 async function call(method: string, path: string, body?: unknown) {
@@ -33,6 +37,42 @@ const ready = {
 };
 
 describe('the details routes over the submission service', () => {
+  it('names a work the catalogue has in the duplicate check', () => {
+    expect(similarCatalogueWorkId).toBe(catalogueFirstId);
+  });
+
+  it('keeps tags and creators as records: known ones by id, proposals with a new id', async () => {
+    const form = {
+      tags: [{ id: 7 }, { namespace: 'genre', name: '夜行列车' }],
+      creators: [
+        { id: 513, role: 'author' },
+        { name: '新人', role: 'cv' },
+      ],
+    };
+    const saved = await call('PATCH', '/submissions/22', { version: 1, form });
+    expect(saved.code).toBe(0);
+    const tags = saved.data.form.tags as Array<{ id: number; name: string; status: string }>;
+    expect(tags.map((t) => [t.name, t.status])).toEqual([
+      ['奇幻', 'active'],
+      ['夜行列车', 'proposed'],
+    ]);
+    expect(saved.data.form.creators).toMatchObject([
+      { id: 513, name: '雪梦工作室', role: 'author', status: 'active' },
+      { name: '新人', role: 'cv', status: 'proposed' },
+    ]);
+    // A proposal saved again keeps its id; an unknown id is a field error.
+    const again = await call('PATCH', '/submissions/22', {
+      version: 2,
+      form: { tags: [{ id: tags[1]!.id }, { id: 99 }] },
+    });
+    expect(again.data.errors).toEqual({ 'form.tags[1]': 'unknown' });
+    const kept = await call('PATCH', '/submissions/22', {
+      version: 2,
+      form: { tags: [{ id: tags[1]!.id }] },
+    });
+    expect(kept.data.form.tags).toEqual([tags[1]]);
+  });
+
   it('saves a draft’s form where the editor and the lists read it', async () => {
     const saved = await call('PATCH', '/submissions/22', { version: 1, form: ready });
     expect(saved.code).toBe(0);

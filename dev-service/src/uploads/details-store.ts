@@ -4,12 +4,12 @@
 // does not have.
 import {
   createDetailsStore,
-  emptyForm,
   type DetailsSubmission,
   type SubmissionDetailsStore,
 } from '../routes/submission-details';
 import type { DevSubmission, UploadStore } from './store';
 import { fullSubmissionJson } from './submissions';
+import { emptyWorkForm } from './work-form';
 
 type Json = Record<string, unknown>;
 
@@ -62,7 +62,7 @@ function detailsView(dev: DevSubmission): DetailsSubmission {
       dev.workId = id;
     },
     get form() {
-      return { ...emptyForm(), ...(dev.form ?? {}) };
+      return { ...emptyWorkForm(), ...(dev.form ?? {}) };
     },
     set form(form) {
       dev.form = form;

@@ -11,6 +11,7 @@ import { mountSubmissions, type SubmissionService } from './submissions';
 import { mountStructureRoutes, type StructureService } from './structure-routes';
 import { mountPublishedWorks } from './published-works';
 import { mountPageRoutes } from './pages-routes';
+import { mountArchiveImports, mountArchiveImportSwitches } from './archive-imports';
 
 export { UploadStore, API_BASE, UPLOAD_BASE };
 export type { UploadFault, SubmissionService, StructureService };
@@ -39,6 +40,8 @@ export function mountUploads(app: Hono, state: { origin: string }, opts: Uploads
   // Before the upload API: its structure load and link downloads answer here first.
   mountStructureRoutes(app, store, { itemRoutesElsewhere: opts.itemRoutesElsewhere });
   mountUploadApi(app, store, { origin, sessionUser: opts.sessionUser });
+  mountArchiveImports(app, store);
+  mountArchiveImportSwitches(app, store);
   mountPublishedWorks(app, store);
   mountSubmissions(app, store);
 

@@ -28,27 +28,4 @@ describe('the pages seeds and routes', () => {
     expect(seen.map((s) => s.processing)).toEqual([3, 0, 0]);
     expect(seen.map((s) => s.version)).toEqual([1, 2, 2]);
   });
-
-  it('moves an archive import on a step per poll until its unit holds ready pages', async () => {
-    const app = new Hono();
-    const store = mountUploads(app, { origin: '' });
-    const s = store.submission(pageSubmissionIds.small)!;
-    s.units.push({
-      id: 777,
-      title: 'Vol',
-      items: [{ id: 778, media_uid: 'x', kind: 'image', status: 'processing', archive_id: 'arc-1' }],
-    });
-    s.archives.push({ id: 779, archive_id: 'arc-1', status: 'importing' });
-    const poll = async () =>
-      (
-        (await get(app, `/submissions/${s.id}/archives`)) as {
-          items: Array<{ status: string; created: number }>;
-        }
-      ).items[0]!;
-    expect((await poll()).status).toBe('processing');
-    const done = await poll();
-    expect(done).toMatchObject({ status: 'done', created: 3 });
-    expect(s.units.at(-1)!.items.map((i) => i.status)).toEqual(['ready', 'ready', 'ready']);
-    expect(s.units.at(-1)!.items[0]!.id).toBe(778);
-  });
 });

@@ -81,6 +81,25 @@ export interface DevUnit {
   origin_unit_id?: number;
 }
 
+/** An archive's import into a submission; see archive-imports.ts. */
+export interface DevArchive {
+  archiveId: string;
+  name: string;
+  size: number;
+  status: string;
+  encoding: string;
+  guessed: boolean;
+  unitTitle?: string;
+  created: number;
+  createdAt: string;
+  error?: string;
+  skippedItems?: Array<{ path: string; reason: string; detail?: string }>;
+  /** The units and page ids the import made, to tell a later change. */
+  madeUnits?: Array<{ id: number; title: string; items: number[] }>;
+  /** Polls since the pages landed, while they convert. */
+  mediaPolls?: number;
+}
+
 export interface DevSubmission {
   id: number;
   userId: number;
@@ -99,8 +118,14 @@ export interface DevSubmission {
     url?: string;
     purpose?: string;
     error?: { code: number; message: string };
+    /** A link to the service's own media, which the stand-in can "fetch". */
+    own?: boolean;
+    offset?: number;
+    length?: number;
+    uid?: string;
+    item_id?: number;
   }>;
-  archives: Array<{ id: number; archive_id: string; unit_title?: string; status: string }>;
+  archives: DevArchive[];
   deleted: boolean;
   /** Opened by its address only: the user's list leaves it out. */
   unlisted?: boolean;

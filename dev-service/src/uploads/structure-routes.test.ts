@@ -78,4 +78,57 @@ describe('structure routes', () => {
     if (code === 10001) expect((r.data.errors as Record<string, string>).url).toBe(detail);
     else expect(r.data.code).toBe(detail);
   });
+
+  it('runs a link to its own media queued to done over the polls, landing in the asked unit', async () => {
+    const { store, call } = service();
+    store.media.set('m-own', { uid: 'm-own', name: 'ep1.mp4', contentType: 'video/mp4', size: 1000 });
+    const unit = store.submission(51)!.units[0]!;
+    const created = await call('POST', '/submissions/51/remote-downloads', {
+      url: 'http://localhost/upload/media/m-own',
+      purpose: 'videos',
+      unit_id: unit.id,
+    });
+    expect(created.data).toMatchObject({ status: 'queued', source: 'link', unit_id: unit.id });
+    const poll = async () =>
+      (
+        (await call('GET', '/submissions/51/remote-downloads')).data.items as Array<Record<string, unknown>>
+      ).at(-1)!;
+    expect(await poll()).toMatchObject({ status: 'downloading', offset: 500, length: 1000 });
+    expect(await poll()).toMatchObject({ status: 'finalizing', offset: 1000 });
+    const done = await poll();
+    expect(done).toMatchObject({ status: 'done', uid: 'm-own' });
+    expect(unit.items.at(-1)).toMatchObject({ id: done.item_id, media_uid: 'm-own', name: 'ep1.mp4' });
+    expect(await poll()).toEqual(done);
+  });
+
+  it.each([
+    ['another host', 'https://cdn.example/a.mp4'],
+    ['its own host without such media', 'http://localhost/upload/media/none'],
+  ])('fails a link to %s on the first poll', async (_, url) => {
+    const { call } = service();
+    await call('POST', '/submissions/51/remote-downloads', { url, purpose: 'videos' });
+    const items = (await call('GET', '/submissions/51/remote-downloads')).data.items as Array<
+      Record<string, unknown>
+    >;
+    expect(items.at(-1)).toMatchObject({ status: 'failed', error: { code: 60036 } });
+  });
+
+  it('cancels a queued link once, refuses an unknown unit, and finishes none after a cancel', async () => {
+    const { store, call } = service();
+    store.media.set('m-own', { uid: 'm-own', name: 'a.mp4', contentType: 'video/mp4', size: 10 });
+    const body = { url: 'http://localhost/upload/media/m-own', purpose: 'videos' };
+    expect(
+      (await call('POST', '/submissions/51/remote-downloads', { ...body, unit_id: 999_999 })).data.errors,
+    ).toEqual({
+      unit_id: 'unknown',
+    });
+    const id = (await call('POST', '/submissions/51/remote-downloads', body)).data.id as number;
+    expect((await call('DELETE', `/submissions/51/remote-downloads/${id}`)).data.status).toBe('canceled');
+    expect((await call('DELETE', `/submissions/51/remote-downloads/${id}`)).code).toBe(72003);
+    await call('GET', '/submissions/51/remote-downloads');
+    const items = (await call('GET', '/submissions/51/remote-downloads')).data.items as Array<
+      Record<string, unknown>
+    >;
+    expect(items.find((d) => d.id === id)).toMatchObject({ status: 'canceled', item_id: null });
+  });
 });

@@ -72,10 +72,10 @@ function downloadJson(d: DevSubmission['remoteDownloads'][number]): Record<strin
     purpose: d.purpose ?? 'videos',
     unit_id: d.unit_id ?? null,
     status: d.status,
-    offset: 0,
-    length: 0,
-    uid: null,
-    item_id: null,
+    offset: d.offset ?? 0,
+    length: d.length ?? 0,
+    uid: d.uid ?? null,
+    item_id: d.item_id ?? null,
     error: d.error ?? null,
     created_at: at,
     updated_at: at,
@@ -279,9 +279,50 @@ export function mountStructureRoutes(
     return ok(c, structureJson(s));
   });
 
+  // Nothing is fetched: a link to the service's own media runs queued, downloading (half),
+  // finalizing, done over the list's polls and lands as an item; any other link fails.
+  const advanceLink = (s: DevSubmission, d: DevSubmission['remoteDownloads'][number]): void => {
+    if (d.upload_id !== '' || d.url === undefined) return;
+    const uid = /\/upload\/media\/([^/?#]+)/.exec(d.url)?.[1];
+    const media = uid !== undefined ? store.media.get(decodeURIComponent(uid)) : undefined;
+    if (d.status === 'queued') {
+      if (!d.own || !media) {
+        d.status = 'failed';
+        d.error = { code: 60036, message: 'the link did not return the file' };
+        return;
+      }
+      d.status = 'downloading';
+      d.length = Math.max(1, media.size);
+      d.offset = Math.floor(d.length / 2);
+    } else if (d.status === 'downloading') {
+      d.status = 'finalizing';
+      d.offset = d.length;
+    } else if (d.status === 'finalizing' && media) {
+      let unit = s.units.find((u) => u.id === d.unit_id) ?? s.units.at(-1);
+      if (!unit) {
+        unit = { id: store.nextId(), title: '', items: [] };
+        s.units.push(unit);
+      }
+      const id = store.nextId();
+      const kind = d.purpose === 'images' ? 'image' : d.purpose === 'audios' ? 'audio' : 'video';
+      unit.items.push({
+        id,
+        media_uid: media.uid,
+        kind,
+        status: 'processing',
+        name: d.filename ?? media.name,
+      });
+      d.status = 'done';
+      d.uid = media.uid;
+      d.item_id = id;
+      s.version++;
+    }
+  };
+
   app.get(`${API_BASE}/submissions/:id/remote-downloads`, (c) => {
     const s = submissionOf(c);
     if (s instanceof Response) return s;
+    for (const d of s.remoteDownloads) advanceLink(s, d);
     return ok(c, { items: s.remoteDownloads.map(downloadJson) });
   });
 
@@ -301,7 +342,8 @@ export function mountStructureRoutes(
     } catch {
       return fieldErrors(c, { url: 'invalid' });
     }
-    if (privateHost(url)) return fieldErrors(c, { url: 'not_public' });
+    const own = url.origin === new URL(c.req.url).origin;
+    if (!own && privateHost(url)) return fieldErrors(c, { url: 'not_public' });
     const code = /fail-(\d{5})/.exec(b.url)?.[1];
     if (code !== undefined) return fail(c, 72032, 'download refused', { code: Number(code) });
     if (b.unit_id !== undefined && !s.units.some((u) => u.id === b.unit_id))
@@ -312,6 +354,7 @@ export function mountStructureRoutes(
       url: b.url,
       purpose: typeof b.purpose === 'string' ? b.purpose : 'videos',
       status: 'queued',
+      own,
       ...(typeof b.filename === 'string' ? { filename: b.filename } : {}),
       ...(isInt(b.unit_id) ? { unit_id: b.unit_id } : {}),
     };

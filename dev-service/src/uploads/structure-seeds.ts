@@ -2,6 +2,7 @@
 // a returned audio work, a pending one, an edit of published units and new units of a work
 // that has 12 already.
 import type { DevItem, DevSubmission, DevUnit, UploadStore } from './store';
+import { emptyWorkForm } from './work-form';
 
 function video(store: UploadStore, name: string, extra: Partial<DevItem> = {}): DevItem {
   const id = store.nextId();
@@ -30,23 +31,6 @@ const base = (id: number, extra: Partial<DevSubmission>): DevSubmission => ({
   ...extra,
 });
 
-const titledForm = (title: string) => ({
-  titles: [{ text: title, lang: 'zh-Hans', original: true }],
-  aliases: [],
-  category_id: null,
-  rating: null,
-  language: null,
-  translation_status: null,
-  description: '',
-  codes: [],
-  links: [],
-  released_on: null,
-  serial_status: null,
-  creators: [],
-  extra: {},
-  price: null,
-});
-
 /** The published work with 12 units that submission 55 adds to. */
 export const twelveUnitWorkId = 3901;
 
@@ -65,7 +49,7 @@ export function seedStructureSubmissions(store: UploadStore): void {
   set(
     base(51, {
       title: '结构示例',
-      form: titledForm('结构示例'),
+      form: emptyWorkForm('结构示例'),
       units: [
         unit('预告', [video(store, 'pv.mp4', { role: 'pv' })]),
         unit('第 1 话', [
@@ -86,7 +70,7 @@ export function seedStructureSubmissions(store: UploadStore): void {
       title: '退回的音声',
       status: 'rejected',
       contentType: 'asmr',
-      form: titledForm('退回的音声'),
+      form: emptyWorkForm('退回的音声'),
       units: [unit('第 1 轨', [audio(store, 'Intro.mp3')]), unit('第 2 轨', [])],
     }),
   );
@@ -94,7 +78,7 @@ export function seedStructureSubmissions(store: UploadStore): void {
     base(53, {
       title: '审核中的动画',
       status: 'pending',
-      form: titledForm('审核中的动画'),
+      form: emptyWorkForm('审核中的动画'),
       submittedAt: new Date(Date.UTC(2026, 11, 20)).toISOString(),
       units: [unit('第 1 话', [video(store, 'ep01.mkv', { role: 'main' })]), unit('第 2 话', [])],
     }),
@@ -104,7 +88,7 @@ export function seedStructureSubmissions(store: UploadStore): void {
       title: '修订中的动画',
       kind: 'unit_edit',
       workId: 3902,
-      form: titledForm('修订中的动画'),
+      form: emptyWorkForm('修订中的动画'),
       units: [
         unit(
           '第 1 话',
@@ -124,7 +108,7 @@ export function seedStructureSubmissions(store: UploadStore): void {
       title: '十二话之后',
       kind: 'new_units',
       workId: twelveUnitWorkId,
-      form: titledForm('十二话之后'),
+      form: emptyWorkForm('十二话之后'),
       units: [unit('', [video(store, 'ep13.mkv', { role: 'main' })]), unit('  ', [])],
     }),
   );

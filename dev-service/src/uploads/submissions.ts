@@ -9,6 +9,7 @@ import { applyFault, fail, fieldErrors, isInt, jsonBody, ok } from './http-util'
 import type { DevSubmission, DevUnit, UploadStore } from './store';
 import { barredAccountIds, uploadBarredAccounts } from './barred-accounts';
 import { formProblems } from './form-problems';
+import { emptyWorkForm } from './work-form';
 
 export { barredAccountIds, uploadBarredAccounts };
 
@@ -30,25 +31,6 @@ export interface SubmissionService {
 }
 
 const iso = (day: number, hour = 8) => new Date(Date.UTC(2026, 11, day, hour)).toISOString();
-
-export function submissionForm(title?: string): Record<string, unknown> {
-  return {
-    titles: title === undefined ? [] : [{ text: title, lang: 'zh-Hans', original: true }],
-    aliases: [],
-    category_id: null,
-    rating: null,
-    language: null,
-    translation_status: null,
-    description: '',
-    codes: [],
-    links: [],
-    released_on: null,
-    serial_status: null,
-    creators: [],
-    extra: {},
-    price: null,
-  };
-}
 
 function unit(id: number, title: string): DevUnit {
   return { id, title, items: [] };
@@ -82,18 +64,18 @@ export function seedSubmissions(store: UploadStore): void {
       ...s,
     });
   const titled = (id: number, contentType: string, title: string, extra: Partial<DevSubmission> = {}) =>
-    add({ id, contentType, title, form: submissionForm(title), ...extra });
+    add({ id, contentType, title, form: emptyWorkForm(title), ...extra });
   titled(21, 'anime', '示例动画', { units: [unit(2101, '第 1 话')], updatedAt: iso(20) });
   // Three untitled anime drafts; the service lists the most recently updated first.
-  add({ id: 22, form: submissionForm(), updatedAt: iso(26) });
-  add({ id: 23, form: submissionForm(), updatedAt: iso(24) });
-  add({ id: 24, form: submissionForm(), updatedAt: iso(22) });
+  add({ id: 22, form: emptyWorkForm(), updatedAt: iso(26) });
+  add({ id: 23, form: emptyWorkForm(), updatedAt: iso(24) });
+  add({ id: 24, form: emptyWorkForm(), updatedAt: iso(22) });
   titled(25, 'asmr', '示例音声');
   // A draft with a processed file and its required details, ready to be sent for review.
   add({
     id: 40,
     title: '春日列车',
-    form: { ...submissionForm('春日列车'), category_id: 1, rating: 'all', language: 'zh' },
+    form: { ...emptyWorkForm('春日列车'), category_id: 1, rating: 'all', language: 'zh' },
     units: [
       {
         id: 4001,
@@ -151,7 +133,7 @@ export function seedSubmissions(store: UploadStore): void {
     id: 37,
     kind: 'new_units',
     workId: 3401,
-    form: submissionForm('星海列车'),
+    form: emptyWorkForm('星海列车'),
     title: '星海列车',
     units: [unit(3701, '第 5 话')],
     updatedAt: iso(18),
@@ -162,7 +144,7 @@ export function seedSubmissions(store: UploadStore): void {
     kind: 'unit_edit',
     workId: 3401,
     title: '星海列车',
-    form: submissionForm('星海列车'),
+    form: emptyWorkForm('星海列车'),
     updatedAt: iso(19),
     units: [unit(3811, '第 1 话（修订）'), unit(3812, '第 2 话'), unit(3813, '第 3 话')],
     unitEdits: [
@@ -182,7 +164,7 @@ function titleOf(s: DevSubmission): string | undefined {
 }
 
 function problemsOf(s: DevSubmission): Array<Record<string, unknown>> {
-  const out = formProblems(s.kind ?? 'new_work', s.form ?? submissionForm());
+  const out = formProblems(s.kind ?? 'new_work', s.form ?? emptyWorkForm());
   if (s.kind === 'new_work' && s.contentType !== 'novel' && s.units.every((u) => u.items.length === 0))
     out.push({ path: 'structure', code: 'no_items' });
   return out;
@@ -197,7 +179,7 @@ export function fullSubmissionJson(s: DevSubmission): Record<string, unknown> {
     status: s.status,
     content_type: s.contentType ?? 'anime',
     work_id: s.workId ?? s.id,
-    form: s.form ?? submissionForm(s.title === '' ? undefined : s.title),
+    form: s.form ?? emptyWorkForm(s.title === '' ? undefined : s.title),
     cover_item_id: s.coverItemId ?? null,
     cover_uid: s.coverUid ?? null,
     cover: null,
@@ -380,7 +362,7 @@ export function mountSubmissions(app: Hono, store: UploadStore): SubmissionServi
         const drafts = listed(user).filter((s) => s.status === 'draft').length;
         if (drafts >= draftLimit) return fail(c, 72005, 'draft limit', { kind: 'draft', limit: draftLimit });
         const id = store.nextId();
-        created = { id, userId: user, title: '', status: 'draft', version: 1, units: [], remoteDownloads: [], archives: [], deleted: false, kind, contentType: type, workId: 5000 + id, form: submissionForm(), createdAt: new Date().toISOString(), updatedAt: new Date().toISOString() }; // prettier-ignore
+        created = { id, userId: user, title: '', status: 'draft', version: 1, units: [], remoteDownloads: [], archives: [], deleted: false, kind, contentType: type, workId: 5000 + id, form: emptyWorkForm(), createdAt: new Date().toISOString(), updatedAt: new Date().toISOString() }; // prettier-ignore
       } else {
         const workId = body.work_id;
         const work = isInt(workId) ? publishedWorks.get(workId) : undefined;
@@ -411,7 +393,7 @@ export function mountSubmissions(app: Hono, store: UploadStore): SubmissionServi
         const units = kind === 'unit_edit' ? work.units.filter((u) => unitIds.includes(u.id)) : [];
         created = {
           id, userId: user, title: work.title, status: 'draft', version: 1, remoteDownloads: [], archives: [], deleted: false,
-          kind, contentType: work.contentType, workId: workId as number, form: submissionForm(work.title), createdAt: new Date().toISOString(), updatedAt: new Date().toISOString(),
+          kind, contentType: work.contentType, workId: workId as number, form: emptyWorkForm(work.title), createdAt: new Date().toISOString(), updatedAt: new Date().toISOString(),
           units: units.map((u) => unit(store.nextId(), u.title)),
           ...(kind === 'unit_edit' ? { unitEdits: units.map((u) => ({ unitId: u.id, before: u.title })) } : {}),
         }; // prettier-ignore

@@ -17,6 +17,7 @@ import { uploadFileDirect, pollArchiveUpload } from '../../../src/api/upload/dir
 import { uploadImportFile } from '../../../src/api/upload/import-upload';
 import { FetchHttpTransport } from '../../../src/platform/http';
 import { mountUploads, type UploadStore } from './index';
+import { makeZip, tinyPng } from './zip-fixture';
 
 let origin: string;
 let store: UploadStore;
@@ -298,14 +299,16 @@ describe('registration', () => {
 
   it('reports an archive finalizing, then ready, and imports it', async () => {
     const u = uploader('archive');
-    const { url } = await tusUpload(u, bytes(2000), 1, 0);
+    const { url } = await tusUpload(u, makeZip([['1.png', tinyPng]]), 1, 0);
     const status = await pollArchiveUpload(u, url);
     expect(status).toMatchObject({ status: 'ready' });
     const r = await api('POST', '/submissions/1/archives', {
       archive_id: status!.archive_id,
       unit_title: '第三话',
     });
-    expect(r.json.data).toMatchObject({ archive_id: status!.archive_id, unit_title: '第三话' });
+    expect(r.json.data).toMatchObject({ archive_id: status!.archive_id, status: 'queued' });
+    await api('GET', '/submissions/1/archives');
+    expect((await api('GET', '/submissions/1/archives')).json.data.items[0].status).toBe('done');
     expect(store.submission(1)!.units.at(-1)!.title).toBe('第三话');
   });
 

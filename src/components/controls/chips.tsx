@@ -23,6 +23,7 @@ export interface SelectableChipProps {
   readonly prefix?: string;
   readonly marked?: boolean;
   readonly style?: CSSProperties;
+  readonly testId?: string;
 }
 
 export function SelectableChip({
@@ -34,6 +35,7 @@ export function SelectableChip({
   prefix,
   marked = false,
   style,
+  testId,
 }: SelectableChipProps) {
   const haptics = useRead(hapticService);
   const typography = useTypography();
@@ -43,6 +45,7 @@ export function SelectableChip({
       type="button"
       className={[styles.chip, compact ? styles.compact : '', focusRingClass].filter(Boolean).join(' ')}
       aria-pressed={selected}
+      data-testid={testId}
       onClick={() => {
         haptics.selectionClick();
         onTap();

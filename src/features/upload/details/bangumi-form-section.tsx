@@ -1,6 +1,6 @@
 // The work form's section that fills the details from the subject database, with the report
 // of the last fill below it.
-import { AppButton, useOverlays } from '../../../components/controls';
+import { AppButton, SectionCard, icons, useOverlays } from '../../../components/controls';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
 import { useTranslations } from '../../../i18n/react';
 import type { SiteMeta } from '../../../models/site-meta';
@@ -56,10 +56,17 @@ export function BangumiFormSection({
   };
   const b = t.upload.bangumi;
   return (
-    <section className={styles.section} data-testid="bangumi-section">
-      <AppButton label={b.open} variant="soft" onPressed={() => void open()} testId="bangumi-open" />
-      <p className={styles.note}>{b.hint}</p>
-      {lastResult !== undefined ? <BangumiFillResultCard result={lastResult} /> : null}
-    </section>
+    <SectionCard title={b.heading} description={b.hint} testId="bangumi-section">
+      <div className={styles.section}>
+        <AppButton
+          label={b.open}
+          icon={icons.search}
+          variant="soft"
+          onPressed={() => void open()}
+          testId="bangumi-open"
+        />
+        {lastResult !== undefined ? <BangumiFillResultCard result={lastResult} /> : null}
+      </div>
+    </SectionCard>
   );
 }

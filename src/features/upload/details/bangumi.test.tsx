@@ -196,6 +196,9 @@ describe('Bangumi form section', () => {
         ],
       },
     );
+    const card = screen.getByTestId('bangumi-section');
+    expect(card.querySelector('[data-part="title-row"]')?.textContent).toBe('Fill in from Bangumi');
+    expect(card.textContent).toContain('fill in the titles, aliases, description');
     fireEvent.click(screen.getByTestId('bangumi-open'));
     fireEvent.change(screen.getByTestId('bangumi-query'), { target: { value: 'Moon' } });
     fireEvent.click(screen.getByTestId('bangumi-search-button'));

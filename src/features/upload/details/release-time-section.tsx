@@ -2,20 +2,14 @@
 // time, which is stored on the submission at once.
 import { useEffect, useRef, useState } from 'react';
 import { apiClient } from '../../../api/providers';
-import {
-  AppButton,
-  SectionCard,
-  dismissKeyboard,
-  icons,
-  showSnackbar,
-  useOverlays,
-} from '../../../components/controls';
+import { AppButton, SectionCard, icons, showSnackbar, useOverlays } from '../../../components/controls';
 import { siteLimit } from '../../../core/site/site-providers';
 import { formatLocalDateTime } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import { Instant } from '../../../models';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { pickDateTimeRange, readPickedDateTime, releaseTimeLast } from './release-time';
+import { NativePickerField, type PickerStart } from './native-picker-field';
 import { isApiException, scheduleSubmission } from './submission-patch';
 import { isSubmissionEditable, type DetailsStepContext } from './submission-source';
 import { rescheduleErrorText } from './submit-problems';
@@ -32,7 +26,6 @@ export function ReleaseTimeSection({ context }: { context: DetailsStepContext })
   const clock = useScope().clock;
   const days = useUnitScheduleMaxDays();
   const [busy, setBusy] = useState(false);
-  const input = useRef<HTMLInputElement>(null);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -61,25 +54,14 @@ export function ReleaseTimeSection({ context }: { context: DetailsStepContext })
     }
   };
 
-  const pick = () => {
-    dismissKeyboard();
+  const pickStart = (): PickerStart => {
     const now = new Date(clock.now());
     const range = pickDateTimeRange(
       now,
       publishAt !== undefined ? new Date(publishAt.epochMillis) : undefined,
       releaseTimeLast(now, days),
     );
-    const el = input.current;
-    if (!el) return;
-    el.min = range.min;
-    el.max = range.max;
-    el.value = range.initial;
-    try {
-      if (typeof el.showPicker === 'function') el.showPicker();
-      else el.focus();
-    } catch {
-      el.focus();
-    }
+    return { value: range.initial, min: range.min, max: range.max };
   };
 
   return (
@@ -89,28 +71,25 @@ export function ReleaseTimeSection({ context }: { context: DetailsStepContext })
       </p>
       {isSubmissionEditable(submission.status) ? (
         <div className={styles.buttons}>
-          <span className={styles.pickerField}>
-            <AppButton
-              label={publishAt === undefined ? p.set : p.change}
-              icon={icons.calendar}
-              variant="soft"
-              compact
-              onPressed={busy ? undefined : pick}
-              testId="release-time-pick"
-            />
-            <input
-              ref={input}
-              type="datetime-local"
-              className={styles.nativePicker}
-              tabIndex={-1}
-              aria-hidden="true"
-              data-testid="release-time-input"
-              onChange={(e) => {
-                const chosen = readPickedDateTime(e.target.value);
-                if (chosen !== undefined && shown.current) void reschedule(chosen);
-              }}
-            />
-          </span>
+          <NativePickerField
+            type="datetime-local"
+            testId="release-time-input"
+            onPicked={(value) => {
+              const chosen = readPickedDateTime(value);
+              if (chosen !== undefined && shown.current) void reschedule(chosen);
+            }}
+          >
+            {(open) => (
+              <AppButton
+                label={publishAt === undefined ? p.set : p.change}
+                icon={icons.calendar}
+                variant="soft"
+                compact
+                onPressed={busy ? undefined : () => open(pickStart())}
+                testId="release-time-pick"
+              />
+            )}
+          </NativePickerField>
           {publishAt !== undefined ? (
             <AppButton
               label={p.clear}

@@ -1,17 +1,11 @@
 // The work form's editors of a broadcast slot, a price, work codes and external links. Each
 // shows the value it is given and reports a new one; the page turns that into a draft update.
-import { useRef } from 'react';
-import {
-  AppButton,
-  AppTextField,
-  ChoiceChipGroup,
-  dismissKeyboard,
-  useOverlays,
-} from '../../../components/controls';
+import { AppButton, AppTextField, ChoiceChipGroup, useOverlays } from '../../../components/controls';
 import { choiceOptions, showSheetUnfocused } from '../../../components/sheets';
 import { useTranslations } from '../../../i18n/react';
 import type { Translations } from '../../../i18n/translations';
 import type { ContentTypeInfo, TaxonomyEntry } from '../../../models/site-meta';
+import { NativePickerField, type PickerStart } from './native-picker-field';
 import type { BroadcastDraft, CodeDraft, LinkDraft } from './work-form-draft';
 import styles from './work-form-page.module.css';
 
@@ -113,7 +107,6 @@ export function BroadcastSlotField({
   const t = useTranslations();
   const i = t.upload.info;
   const overlays = useOverlays();
-  const timeInput = useRef<HTMLInputElement>(null);
   const effective = effectiveBroadcast(slot);
   const pickDay = async () => {
     const days = [1, 2, 3, 4, 5, 6, 7];
@@ -124,18 +117,9 @@ export function BroadcastSlotField({
     );
     if (chosen !== undefined) onChanged({ ...effective, weekday: chosen });
   };
-  const pickTime = () => {
-    dismissKeyboard();
-    const el = timeInput.current;
-    if (!el) return;
+  const timeStart = (): PickerStart => {
     const start = broadcastPickerStart(effective.time);
-    el.value = `${twoDigits(start.hour)}:${twoDigits(start.minute)}`;
-    try {
-      if (typeof el.showPicker === 'function') el.showPicker();
-      else el.focus();
-    } catch {
-      el.focus();
-    }
+    return { value: `${twoDigits(start.hour)}:${twoDigits(start.minute)}` };
   };
   return (
     <div className={styles.rows} data-testid="work-form-broadcast">
@@ -147,27 +131,24 @@ export function BroadcastSlotField({
           onTap={() => void pickDay()}
           testId="broadcast-day"
         />
-        <span className={styles.pickerField}>
-          <SelectorRow
-            label={i.time}
-            value={slot ? slot.time : i.notSet}
-            enabled={enabled}
-            onTap={pickTime}
-            testId="broadcast-time"
-          />
-          <input
-            ref={timeInput}
-            type="time"
-            className={styles.nativePicker}
-            tabIndex={-1}
-            aria-hidden="true"
-            data-testid="broadcast-time-input"
-            onChange={(e) => {
-              const m = /^(\d{1,2}):(\d{2})/.exec(e.target.value);
-              if (m) onChanged({ ...effective, time: `${twoDigits(Number(m[1]))}:${m[2]}` });
-            }}
-          />
-        </span>
+        <NativePickerField
+          type="time"
+          testId="broadcast-time-input"
+          onPicked={(value) => {
+            const m = /^(\d{1,2}):(\d{2})/.exec(value);
+            if (m) onChanged({ ...effective, time: `${twoDigits(Number(m[1]))}:${m[2]}` });
+          }}
+        >
+          {(open) => (
+            <SelectorRow
+              label={i.time}
+              value={slot ? slot.time : i.notSet}
+              enabled={enabled}
+              onTap={() => open(timeStart())}
+              testId="broadcast-time"
+            />
+          )}
+        </NativePickerField>
         {enabled && slot !== undefined ? (
           <AppButton
             label={i.clear}

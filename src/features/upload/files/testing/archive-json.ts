@@ -1,0 +1,20 @@
+// An archive import as the service sends it, with the members a test changes.
+export const archiveJson = (over: Record<string, unknown> = {}) => ({
+  archive_id: 'arc-1',
+  name: 'vol1.zip',
+  size: 2048,
+  status: 'done',
+  encoding: 'cp932',
+  encoding_guessed: true,
+  total: 3,
+  created: 3,
+  skipped: 1,
+  skipped_items: [{ path: '__MACOSX/._a.jpg', reason: 'junk' }],
+  error: null,
+  units: [{ unit_id: 7, title: '第1話', item_count: 3 }],
+  media: { ready: 3, processing: 0, failed: 0 },
+  structure_changed: false,
+  poll_after_ms: null,
+  created_at: '2026-01-02T03:04:05Z',
+  ...over,
+});
