@@ -5,6 +5,7 @@
 // (arrow keys, Enter and Escape only).
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { zipSync } from 'fflate';
 import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 
@@ -298,7 +299,13 @@ describe('the Upload step', () => {
     await page.getByTestId('upload-pick-archive').click();
     await (
       await chooser
-    ).setFiles([{ name: 'vol.zip', mimeType: 'application/zip', buffer: Buffer.from('PK') }]);
+    ).setFiles([
+      {
+        name: 'vol.zip',
+        mimeType: 'application/zip',
+        buffer: Buffer.from(zipSync({ '001.png': png, '002.png': png, '003.png': png })),
+      },
+    ]);
     const card = page.locator('[data-testid^="archive-"]');
     await card.waitFor({ timeout: 20_000 });
     await expect.poll(() => card.getAttribute('data-status'), { timeout: 15_000 }).toBe('done');
