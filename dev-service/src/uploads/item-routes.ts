@@ -92,6 +92,30 @@ export function seedItemSubmissions(store: UploadStore): void {
     status: 'pending',
     units: units(59),
   });
+  // A work edit whose published cover was an uploaded image; the edit picked an item instead.
+  add({
+    id: 60,
+    title: '星海列车',
+    kind: 'work_edit',
+    workId: 3401,
+    unlisted: true,
+    form: { titles: [{ text: '星海列车', lang: 'zh-Hans', original: true }] },
+    coverItemId: 6022,
+    coverBefore: { cover_uid: 'cover-60-published', cover_item_id: null },
+    units: [
+      {
+        id: 601,
+        title: '第 1 话',
+        items: [item(6011, 'video', 'ep01.mp4', { duration: 1440 }), item(6012, 'audio', 'ep01-ost.flac')],
+      },
+      {
+        id: 602,
+        title: '',
+        items: [item(6021, 'image', 'key-visual.png'), item(6022, 'image', 'poster.jpg')],
+      },
+      { id: 603, title: '原声', items: [item(6031, 'audio', 'theme.flac')] },
+    ],
+  });
 }
 
 /** The seeded video's tracks: one taken from the file (default, forced), one failed, one converting. */

@@ -109,8 +109,17 @@ const opt = <T,>(value: T, label: string, destructive = false): SheetOption<T> =
   icon: destructive ? 0xe18e : 0xe06f,
 });
 
-const submissionIdOf = (s: EditorScreen) => s.context.submission.id;
-const client = (s: EditorScreen) => s.scope.read(apiClient);
+/** The least a flow that queues picked files needs of its screen. */
+export interface QueueHost {
+  readonly scope: ProviderScope;
+  readonly overlays: OverlayStack;
+  readonly t: Translations;
+  readonly isShown: () => boolean;
+  readonly context: { readonly submission: { readonly id: number } };
+}
+
+const submissionIdOf = (s: QueueHost) => s.context.submission.id;
+const client = (s: QueueHost) => s.scope.read(apiClient);
 
 function refreshAll(s: EditorScreen): void {
   s.scope.invalidate(submissionStructure(submissionIdOf(s)));
@@ -514,13 +523,13 @@ export async function showAddFilesMenu(
   else await addTextItemFlow(s, unit?.id);
 }
 
-async function dropCopies(s: EditorScreen, files: readonly UploadsFile[]): Promise<void> {
+async function dropCopies(s: QueueHost, files: readonly UploadsFile[]): Promise<void> {
   const fs = s.scope.read(uploadFiles);
   await Promise.all(files.map((f) => fs.delete(f.path).catch(() => undefined)));
 }
 
 function enqueue(
-  s: EditorScreen,
+  s: QueueHost,
   files: readonly UploadsFile[],
   kind: UploadKind,
   purpose: string,
@@ -536,7 +545,7 @@ function enqueue(
  * for their tracks elsewhere; copies this flow does not queue are deleted.
  */
 export async function queueFilesForUpload(
-  s: EditorScreen,
+  s: QueueHost,
   option: UploadOption,
   unitId: number | undefined,
   kind?: UploadKind,
@@ -732,7 +741,7 @@ export async function uploadSubtitlesForVideos(s: EditorScreen, draft: Structure
 }
 
 /** One image queued as the work's custom cover. */
-export function uploadCustomCover(s: EditorScreen): Promise<void> {
+export function uploadCustomCover(s: QueueHost): Promise<void> {
   return queueFilesForUpload(
     s,
     { kind: 'pages', purpose: 'cover', pickKind: 'image', multiple: false },
@@ -755,7 +764,7 @@ export async function removeCustomCover(s: EditorScreen): Promise<void> {
  * Lyrics picked with audio wait for the track of the same name; the others are told about
  * and their copies deleted.
  */
-export async function holdBackLyricsFiles(s: EditorScreen, picked: readonly UploadsFile[]): Promise<void> {
+export async function holdBackLyricsFiles(s: QueueHost, picked: readonly UploadsFile[]): Promise<void> {
   const lyrics = picked.filter((f) => isLyrics(f.name));
   if (lyrics.length === 0) return;
   const audio = new Set(picked.filter((f) => !isLyrics(f.name)).map((f) => audioBaseName(f.name)));
