@@ -44,9 +44,18 @@ function knownCoverUid(s: DevSubmission, uid: string): boolean {
   return s.coverBefore?.cover_uid === uid;
 }
 
+/** An image as the client reads one: sizes, a style and the original. */
 function imageAsset(origin: string, uid: string): Record<string, unknown> {
-  const file = { url: `${origin}${UPLOAD_BASE}/media/${uid}` };
-  return { uid, styles: [{ width: 320, file }], original: { file } };
+  const file = { url: `${origin}${UPLOAD_BASE}/media/${uid}`, fallbacks: [] };
+  return {
+    uid,
+    width: 600,
+    height: 800,
+    styles: [{ name: 'medium', width: 320, height: 427, file }],
+    original: { width: 600, height: 800, file },
+    preview: false,
+    restricted: null,
+  };
 }
 
 export function mountUploadApi(app: Hono, store: UploadStore, opts: ApiRoutesOptions): void {

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
 import { mountUploads } from './index';
 import { mountItemRoutes } from './item-routes';
+import { readCoverChoice } from '../../../src/api/upload/structure';
 
 function service() {
   const app = new Hono();
@@ -33,7 +34,10 @@ describe('the cover of a submission', () => {
     ],
   ])('takes %s', async (_n, body, after) => {
     const s = service();
-    expect((await s.call('PUT', '/submissions/60/cover', body)).code).toBe(0);
+    const reply = await s.call('PUT', '/submissions/60/cover', body);
+    expect(reply.code).toBe(0);
+    // The reply reads as the client's cover choice, an image with every field it needs.
+    expect(readCoverChoice(reply.data).coverUid).toBe(after.uid ?? undefined);
     expect(await s.cover()).toEqual(after);
   });
 

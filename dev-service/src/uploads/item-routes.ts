@@ -99,7 +99,6 @@ export function seedItemSubmissions(store: UploadStore): void {
     kind: 'work_edit',
     workId: 3401,
     unlisted: true,
-    form: { titles: [{ text: '星海列车', lang: 'zh-Hans', original: true }] },
     coverItemId: 6022,
     coverBefore: { cover_uid: 'cover-60-published', cover_item_id: null },
     units: [

@@ -43,7 +43,7 @@ import {
 import { itemDisplayName } from './item-records';
 
 const kindIcons: Record<string, number> = { video: 0xe1a5, image: 0xe0f6 };
-const uploadIcon = 0xe1c3;
+const uploadIcon = 0xe19e;
 
 export interface CoverItemSheetProps {
   readonly submissionId: number;
@@ -117,7 +117,12 @@ export function CoverItemSheet({
               </button>
             ) : null}
             <div
-              style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 8 }}
+              style={{
+                display: 'grid',
+                gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+                gap: 8,
+                maxWidth: 560,
+              }}
               data-testid="cover-grid"
             >
               {shown.items.map((item, i) => {
