@@ -16,8 +16,6 @@ export type { UploadFault, SubmissionService, StructureService };
 
 export interface UploadsOptions {
   store?: UploadStore;
-  /** The item page's routes answer an item's PATCH, reprocess and replace. */
-  itemRoutesElsewhere?: boolean;
   sessionUser?: (c: Context) => number | undefined;
 }
 
@@ -35,7 +33,7 @@ export function mountUploads(app: Hono, state: { origin: string }, opts: Uploads
   const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
   mountUploadService(app, store, { origin, onReplacement: (u) => replacementLanded(store, u.scope) });
   // Before the upload API: its structure load and link downloads answer here first.
-  mountStructureRoutes(app, store, { itemRoutesElsewhere: opts.itemRoutesElsewhere });
+  mountStructureRoutes(app, store);
   mountUploadApi(app, store, { origin, sessionUser: opts.sessionUser });
   mountPublishedWorks(app, store);
   mountSubmissions(app, store);

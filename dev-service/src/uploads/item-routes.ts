@@ -4,6 +4,7 @@
 import type { Context, Hono } from 'hono';
 import { API_BASE } from '../envelope';
 import { fail, fieldErrors, jsonBody, ok } from './http-util';
+import { isTime, itemActionState } from './item-actions';
 import type { DevItem, DevSubmission, UploadStore } from './store';
 import type { UploadFilesState } from '../routes/upload-files';
 
@@ -154,8 +155,6 @@ function seededChapters(key: string): Json | undefined {
   };
 }
 
-const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
-
 /** Checks a chapters body; the errors name rows as "chapters[2].start" or "skips[0]". */
 function checkChapters(
   body: Json,
@@ -217,11 +216,19 @@ function docJson(doc: Json | undefined, duration: number | undefined): Json {
 }
 
 export function mountItemRoutes(app: Hono, store: UploadStore, files?: UploadFilesState): ItemRoutesState {
+  // The item's own requests (PATCH, reprocess, replace) are the structure routes'; they share
+  // the record of bodies and the capture time.
+  const actions = itemActionState(store);
   const state: ItemRoutesState = {
     chapters: new Map(),
     contents: new Map(),
-    sent: [],
-    posterCaptureMs: 1500,
+    sent: actions.sent,
+    get posterCaptureMs() {
+      return actions.posterCaptureMs;
+    },
+    set posterCaptureMs(ms) {
+      actions.posterCaptureMs = ms;
+    },
   };
   // The store's reset seeds its own submissions again; these come back with them.
   const seed = store.seed.bind(store);
@@ -259,74 +266,6 @@ export function mountItemRoutes(app: Hono, store: UploadStore, files?: UploadFil
     state.chapters.has(key) ? state.chapters.get(key) : seededChapters(key);
 
   const item = `${API_BASE}/submissions/:id/items/:item`;
-  app.patch(
-    item,
-    withItem(async (c, s, it) => {
-      const body = await record(c);
-      if (!body) return fieldErrors(c, { body: 'invalid' });
-      if (!editable(s)) return fail(c, 72003, 'not editable now');
-      const errors: Record<string, string> = {};
-      if ('title' in body && (typeof body.title !== 'string' || body.title.length > 100))
-        errors.title = 'invalid';
-      if ('role' in body && typeof body.role !== 'string') errors.role = 'invalid';
-      if ('default_audio' in body && typeof body.default_audio !== 'string') errors.default_audio = 'invalid';
-      const duration = durationOf(it);
-      if (
-        'poster_at' in body &&
-        (!isTime(body.poster_at) || (duration !== undefined && body.poster_at > duration))
-      )
-        errors.poster_at = 'out_of_range';
-      if (Object.keys(errors).length > 0) return fieldErrors(c, errors);
-      if (typeof body.title === 'string') it.title = body.title.trim();
-      if (typeof body.role === 'string') it.role = body.role;
-      // The media's own default changes when the media service next rebuilds it; until then the
-      // item carries the choice as staged, which the page shows as the current default.
-      if (typeof body.default_audio === 'string')
-        it.staged = {
-          subtitles: false,
-          chapters: false,
-          ...((it.staged as Json | undefined) ?? {}),
-          default_audio: body.default_audio,
-        };
-      if (isTime(body.poster_at)) {
-        const at = body.poster_at;
-        const poster = { ...((it.poster as Json | undefined) ?? {}), pending: at, error: null };
-        it.poster = poster;
-        // The capture ends a moment later: the frame, or a failure at whole minutes past the hour.
-        setTimeout(() => {
-          if (it.poster !== poster) return;
-          it.poster =
-            at === 3600 ? { ...poster, pending: null, error: 'frame could not be decoded' } : { at };
-          changed(s);
-        }, state.posterCaptureMs).unref?.();
-      }
-      changed(s);
-      return ok(c, { ...it });
-    }),
-  );
-
-  app.post(
-    `${item}/reprocess`,
-    withItem((c, s, it) => {
-      if (!editable(s)) return fail(c, 72003, 'not editable now');
-      if (it.kind !== 'video' && it.kind !== 'audio')
-        return fail(c, 72017, 'no source', { reason: 'no_source' });
-      if (it.replacing) return fail(c, 72017, 'replacing', { reason: 'replacing' });
-      (it as Json).replacing = { status: 'processing', progress: 0 };
-      changed(s);
-      return ok(c, { ...it });
-    }),
-  );
-  app.delete(
-    `${item}/replace`,
-    withItem((c, s, it) => {
-      if (!editable(s)) return fail(c, 72003, 'not editable now');
-      delete it.replacing;
-      changed(s);
-      return ok(c, { ...it });
-    }),
-  );
-
   app.get(
     `${item}/chapters`,
     withItem((c, _s, it, key) => ok(c, docJson(chaptersOf(key), durationOf(it)))),
