@@ -6,6 +6,7 @@ import { API_BASE } from '../envelope';
 import { fail, fieldErrors, jsonBody, ok } from './http-util';
 import { isTime, itemActionState } from './item-actions';
 import type { DevItem, DevSubmission, UploadStore } from './store';
+import { submissionForm } from './submissions';
 import type { UploadFilesState } from '../routes/upload-files';
 
 type Json = Record<string, unknown>;
@@ -115,6 +116,20 @@ export function seedItemSubmissions(store: UploadStore): void {
       },
       { id: 603, title: '原声', items: [item(6031, 'audio', 'theme.flac')] },
     ],
+  });
+  // A draft ready to send whose title and alias hold two words the service refuses.
+  add({
+    id: 61,
+    title: '违禁词之歌',
+    unlisted: true,
+    form: {
+      ...submissionForm('违禁词之歌'),
+      aliases: ['禁用语合集'],
+      category_id: 1,
+      rating: 'all',
+      language: 'zh',
+    },
+    units: [{ id: 611, title: '第 1 话', items: [item(6111, 'video', 'ep01.mp4', { duration: 1440 })] }],
   });
 }
 
