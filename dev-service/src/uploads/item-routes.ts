@@ -131,6 +131,24 @@ export function seedItemSubmissions(store: UploadStore): void {
     },
     units: [{ id: 611, title: '第 1 话', items: [item(6111, 'video', 'ep01.mp4', { duration: 1440 })] }],
   });
+  // A draft whose work links to a Bangumi subject (written with an upper-case host), its units untitled.
+  add({
+    id: 62,
+    title: '番组链接',
+    unlisted: true,
+    form: {
+      ...submissionForm('番组链接'),
+      links: [
+        { kind: 'official', url: 'https://example.com/about', title: '' },
+        { kind: 'other', url: 'https://BGM.tv/subject/300', title: '' },
+      ],
+    },
+    units: [
+      { id: 621, title: '', items: [item(6211, 'video', 'a.mp4')] },
+      { id: 622, title: '', items: [item(6221, 'video', 'b.mp4')] },
+      { id: 623, title: '特典', kind: 'extra', items: [item(6231, 'video', 'c.mp4')] },
+    ],
+  });
 }
 
 /** The seeded video's tracks: one taken from the file (default, forced), one failed, one converting. */

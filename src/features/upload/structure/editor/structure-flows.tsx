@@ -12,6 +12,8 @@ import type { UploadKind } from '../../../../api/upload/upload-job';
 import { jobsOfSubmission } from '../../../../api/upload/upload-manager';
 import { signedInAccountId } from '../../../../base/session';
 import {
+  AppButton,
+  dismissKeyboard,
   showConfirmDialog,
   showSnackbar,
   showTextInputDialog,
@@ -76,6 +78,7 @@ import {
   moveItemsToUnit,
   moveUnit,
   moveUnitTo,
+  applyUnitTitles,
   renameAllUnits,
   setCoverItem,
   setUnitKind,
@@ -89,6 +92,10 @@ import {
   type StructureScreen,
 } from '../state/structure-editor-notifier';
 import { itemDisplayName, itemPagePath } from '../item-source';
+import { bangumiSubjectIdFromLinks } from '../model/bangumi-links';
+import { BangumiSubjectSearch } from '../../details/bangumi-subject-search';
+import { showEpisodeTitlesSheet } from '../../files/episodes/episode-titles-sheet';
+import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
 
 /** What a flow of the Files step is handed. */
 export interface EditorScreen extends StructureScreen {
@@ -349,6 +356,57 @@ export async function renameAllUnitsWithTemplate(s: EditorScreen, draft: Structu
   if (template === undefined || !s.isShown()) return;
   const offset = s.context.unitNumberOffset;
   applyStructureMutation(s, (d) => renameAllUnits(d, template, offset));
+}
+
+/**
+ * Unit titles from the Bangumi subject the work links to (or one searched in the sheet); the
+ * ticked titles are applied as one edit.
+ */
+export async function applyBangumiEpisodeTitles(s: EditorScreen, draft: StructureDraft): Promise<void> {
+  const info = s.context.contentTypeInfo;
+  const submission = s.context.submission;
+  const links = (submission.form?.links ?? []).map((l) => l.url);
+  const start = submission.kind === 'new_units' ? s.context.unitNumberOffset + 1 : 1;
+  const units = draft.units.flatMap((u, i) =>
+    u.id === undefined
+      ? []
+      : [
+          {
+            key: u.id,
+            ...(u.kind !== undefined ? { kind: u.kind } : {}),
+            label: u.title.trim() !== '' ? u.title : unitLabel(s.t, info, s.context.unitNumberOffset + i + 1),
+          },
+        ],
+  );
+  const word = unitWord(s.t, info);
+  const e = s.t.upload.episodeTitles;
+  const subjectId = bangumiSubjectIdFromLinks(links);
+  dismissKeyboard();
+  const titles = await showEpisodeTitlesSheet(s.overlays, {
+    client: client(s),
+    ...(subjectId !== undefined ? { subjectId } : {}),
+    mainStart: start,
+    r18Connected: s.scope.read(siteMetaOrStoredProvider)?.bangumi.r18 ?? false,
+    units,
+    numberLabel: (n) => s.t.upload.unitN({ n, unit: word }),
+    subjectSearch: (use) => (
+      <BangumiSubjectSearch
+        title={e.title}
+        contentType={submission.contentType}
+        action={(subject) => (
+          <AppButton
+            label={e.use}
+            variant="soft"
+            compact
+            onPressed={() => use(subject.id)}
+            testId={`episode-subject-${subject.id}`}
+          />
+        )}
+      />
+    ),
+  });
+  if (titles === undefined || titles.size === 0 || !s.isShown()) return;
+  applyStructureMutation(s, (d) => applyUnitTitles(d, titles));
 }
 
 export async function addUnitFromEditor(s: EditorScreen, draft: StructureDraft): Promise<void> {
