@@ -107,7 +107,10 @@ export function seedItemSubmissions(store: UploadStore): void {
       {
         id: 601,
         title: '第 1 话',
-        items: [item(6011, 'video', 'ep01.mp4', { duration: 1440 }), item(6012, 'audio', 'ep01-ost.flac')],
+        items: [
+          item(6011, 'video', 'ep01.mp4', { media_uid: 'vid-hls', duration: 1440 }),
+          item(6012, 'audio', 'ep01-ost.flac'),
+        ],
       },
       {
         id: 602,
@@ -168,6 +171,10 @@ export function seedSubtitles(files: UploadFilesState): void {
     fails: false,
     ...over,
   });
+  // The work edit's video carries the track its preview shows, so the timing panel can shift it.
+  files.subtitles.set('60/6011', [
+    track({ id: 'sub-zh', language: 'zh', label: '中文', default: true, format: 'vtt' }),
+  ] as never);
   for (const key of ['58/5811', '59/5911'])
     files.subtitles.set(key, [
       track({ id: `${key}-embedded`, default: true, forced: true, source: 'embedded', format: 'ass' }),

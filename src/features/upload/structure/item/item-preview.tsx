@@ -95,11 +95,12 @@ export function ItemPreviewSection({
   const open = () => {
     const video = asset.hasValue ? asset.value : undefined;
     if (!video) return;
-    // The preview never takes the user's stored player settings.
+    // The preview never takes the user's stored player settings; it shows the default subtitle
+    // (else one in the app's language), whose timing the panel below can shift.
     const c = createVideoController(scope, {
       asset: video,
       options: {
-        subtitleLanguage: '',
+        subtitleLanguage: 'auto',
         appLanguage: tag || 'zh-CN',
         speed: 1,
         autoSkip: false,
@@ -193,8 +194,11 @@ export function ItemPreviewSection({
           overflow: 'hidden',
           background: colorVar('mediaBackground'),
           display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          // Play sits at the lower left, under the page's left edge where the arrows travel.
+          alignItems: 'flex-end',
+          justifyContent: 'flex-start',
+          padding: 12,
+          boxSizing: 'border-box',
         }}
         data-testid={controller ? 'preview-player' : 'preview-poster'}
       >
