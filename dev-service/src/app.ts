@@ -287,7 +287,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     limits: () => (state.fixtures.site as { limits?: Record<string, unknown> }).limits,
     uploads: () => uploads,
   });
-  const uploads = mountUploads(app, state, { itemRoutesElsewhere: true });
+  const uploads = mountUploads(app, state);
   mountBookImport(app, bookImport, writing, () => uploads);
   const uploadFiles = mountUploadFiles(app, uploads);
   mountItemRoutes(app, uploads, uploadFiles);

@@ -162,7 +162,7 @@ function editChanges(s: DetailsSubmission): Json {
 }
 
 /** Words the service refuses in titles, aliases and descriptions. */
-export const blockedWords = ['违禁词'];
+export const blockedWords = ['违禁词', '禁用语'];
 
 function blockedHits(form: Json): Json[] {
   const text = (v: unknown) => (typeof v === 'string' ? v : '');

@@ -36,9 +36,26 @@ export function structureJson(s: DevSubmission): Record<string, unknown> {
   return out;
 }
 
+/** Types whose works always show an item of the work. */
+const noCustomCover = new Set(['manga', 'illust']);
+
+/** The work's own earlier image may be used again. */
+function knownCoverUid(s: DevSubmission, uid: string): boolean {
+  return s.coverBefore?.cover_uid === uid;
+}
+
+/** An image as the client reads one: sizes, a style and the original. */
 function imageAsset(origin: string, uid: string): Record<string, unknown> {
-  const file = { url: `${origin}${UPLOAD_BASE}/media/${uid}` };
-  return { uid, styles: [{ width: 320, file }], original: { file } };
+  const file = { url: `${origin}${UPLOAD_BASE}/media/${uid}`, fallbacks: [] };
+  return {
+    uid,
+    width: 600,
+    height: 800,
+    styles: [{ name: 'medium', width: 320, height: 427, file }],
+    original: { width: 600, height: 800, file },
+    preview: false,
+    restricted: null,
+  };
 }
 
 export function mountUploadApi(app: Hono, store: UploadStore, opts: ApiRoutesOptions): void {
@@ -163,25 +180,42 @@ export function mountUploadApi(app: Hono, store: UploadStore, opts: ApiRoutesOpt
     }),
   );
 
+  // The body's keys in order: "uid" null stops using the uploaded image, a uid uses it;
+  // "item_id" null goes back to the default first item, an id picks an image or video.
   app.put(
     `${API_BASE}/submissions/:id/cover`,
     withSubmission(async (c, s) => {
       const body = await jsonBody(c);
-      if (typeof body?.uid === 'string') {
-        if (!store.media.has(body.uid)) return fieldErrors(c, { uid: 'unknown' });
-        s.coverUid = body.uid;
-        s.coverItemId = undefined;
-      } else if (isInt(body?.item_id)) {
-        const item = s.units.flatMap((u) => u.items).find((i) => i.id === body.item_id);
-        if (!item) return fieldErrors(c, { item_id: 'unknown' });
-        s.coverItemId = item.id;
-        s.coverUid = item.media_uid;
-      } else {
-        s.coverUid = undefined;
-        s.coverItemId = undefined;
+      if (!body || (!('uid' in body) && !('item_id' in body))) return fieldErrors(c, { uid: 'required' });
+      if (s.status !== 'draft' && s.status !== 'rejected') return fail(c, 72003, 'submission is locked');
+      let uid = s.coverUid;
+      let itemId = s.coverItemId;
+      for (const [key, value] of Object.entries(body)) {
+        if (key === 'uid') {
+          if (value === null) uid = undefined;
+          else if (typeof value !== 'string') return fieldErrors(c, { uid: 'invalid' });
+          else if (noCustomCover.has(s.contentType ?? 'anime'))
+            return fail(c, 72016, 'this type takes no uploaded cover');
+          else if (!store.media.has(value) && !knownCoverUid(s, value))
+            return fail(c, 72007, 'image not usable');
+          else {
+            uid = value;
+            itemId = undefined;
+          }
+        } else if (key === 'item_id') {
+          if (value === null) itemId = undefined;
+          else {
+            const item = s.units.flatMap((u) => u.items).find((i) => i.id === value);
+            if (!item || (item.kind !== 'image' && item.kind !== 'video'))
+              return fieldErrors(c, { item_id: 'invalid' });
+            itemId = item.id;
+            uid = undefined;
+          }
+        }
       }
+      s.coverUid = uid;
+      s.coverItemId = itemId;
       changed(s);
-      const uid = s.coverUid;
       return ok(c, { cover: uid ? imageAsset(opts.origin(c), uid) : null, cover_uid: uid ?? null });
     }),
   );

@@ -18,8 +18,6 @@ export type { UploadFault, SubmissionService, StructureService };
 
 export interface UploadsOptions {
   store?: UploadStore;
-  /** The item page's routes answer an item's PATCH, reprocess and replace. */
-  itemRoutesElsewhere?: boolean;
   sessionUser?: (c: Context) => number | undefined;
 }
 
@@ -38,7 +36,7 @@ export function mountUploads(app: Hono, state: { origin: string }, opts: Uploads
   mountUploadService(app, store, { origin, onReplacement: (u) => replacementLanded(store, u.scope) });
   mountPageRoutes(app, store);
   // Before the upload API: its structure load and link downloads answer here first.
-  mountStructureRoutes(app, store, { itemRoutesElsewhere: opts.itemRoutesElsewhere });
+  mountStructureRoutes(app, store);
   mountUploadApi(app, store, { origin, sessionUser: opts.sessionUser });
   mountArchiveImports(app, store);
   mountArchiveImportSwitches(app, store);

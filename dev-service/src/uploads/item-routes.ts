@@ -4,7 +4,9 @@
 import type { Context, Hono } from 'hono';
 import { API_BASE } from '../envelope';
 import { fail, fieldErrors, jsonBody, ok } from './http-util';
+import { isTime, itemActionState } from './item-actions';
 import type { DevItem, DevSubmission, UploadStore } from './store';
+import { submissionForm } from './submissions';
 import type { UploadFilesState } from '../routes/upload-files';
 
 type Json = Record<string, unknown>;
@@ -92,6 +94,64 @@ export function seedItemSubmissions(store: UploadStore): void {
     status: 'pending',
     units: units(59),
   });
+  // A work edit whose published cover was an uploaded image; the edit picked an item instead.
+  add({
+    id: 60,
+    title: '星海列车',
+    kind: 'work_edit',
+    workId: 3401,
+    unlisted: true,
+    coverItemId: 6022,
+    coverBefore: { cover_uid: 'cover-60-published', cover_item_id: null },
+    units: [
+      {
+        id: 601,
+        title: '第 1 话',
+        items: [
+          item(6011, 'video', 'ep01.mp4', { media_uid: 'vid-hls', duration: 1440 }),
+          item(6012, 'audio', 'ep01-ost.flac'),
+        ],
+      },
+      {
+        id: 602,
+        title: '',
+        items: [item(6021, 'image', 'key-visual.png'), item(6022, 'image', 'poster.jpg')],
+      },
+      { id: 603, title: '原声', items: [item(6031, 'audio', 'theme.flac')] },
+    ],
+  });
+  // A draft ready to send whose title and alias hold two words the service refuses.
+  add({
+    id: 61,
+    title: '违禁词之歌',
+    unlisted: true,
+    form: {
+      ...submissionForm('违禁词之歌'),
+      aliases: ['禁用语合集'],
+      category_id: 1,
+      rating: 'all',
+      language: 'zh',
+    },
+    units: [{ id: 611, title: '第 1 话', items: [item(6111, 'video', 'ep01.mp4', { duration: 1440 })] }],
+  });
+  // A draft whose work links to a Bangumi subject (written with an upper-case host), its units untitled.
+  add({
+    id: 62,
+    title: '番组链接',
+    unlisted: true,
+    form: {
+      ...submissionForm('番组链接'),
+      links: [
+        { kind: 'official', url: 'https://example.com/about', title: '' },
+        { kind: 'other', url: 'https://BGM.tv/subject/300', title: '' },
+      ],
+    },
+    units: [
+      { id: 621, title: '', items: [item(6211, 'video', 'a.mp4')] },
+      { id: 622, title: '', items: [item(6221, 'video', 'b.mp4')] },
+      { id: 623, title: '特典', kind: 'extra', items: [item(6231, 'video', 'c.mp4')] },
+    ],
+  });
 }
 
 /** The seeded video's tracks: one taken from the file (default, forced), one failed, one converting. */
@@ -111,6 +171,10 @@ export function seedSubtitles(files: UploadFilesState): void {
     fails: false,
     ...over,
   });
+  // The work edit's video carries the track its preview shows, so the timing panel can shift it.
+  files.subtitles.set('60/6011', [
+    track({ id: 'sub-zh', language: 'zh', label: '中文', default: true, format: 'vtt' }),
+  ] as never);
   for (const key of ['58/5811', '59/5911'])
     files.subtitles.set(key, [
       track({ id: `${key}-embedded`, default: true, forced: true, source: 'embedded', format: 'ass' }),
@@ -130,8 +194,6 @@ function seededChapters(key: string): Json | undefined {
     skips: [{ kind: 'intro', start: 0, end: 90 }],
   };
 }
-
-const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
 
 /** Checks a chapters body; the errors name rows as "chapters[2].start" or "skips[0]". */
 function checkChapters(
@@ -194,11 +256,19 @@ function docJson(doc: Json | undefined, duration: number | undefined): Json {
 }
 
 export function mountItemRoutes(app: Hono, store: UploadStore, files?: UploadFilesState): ItemRoutesState {
+  // The item's own requests (PATCH, reprocess, replace) are the structure routes'; they share
+  // the record of bodies and the capture time.
+  const actions = itemActionState(store);
   const state: ItemRoutesState = {
     chapters: new Map(),
     contents: new Map(),
-    sent: [],
-    posterCaptureMs: 1500,
+    sent: actions.sent,
+    get posterCaptureMs() {
+      return actions.posterCaptureMs;
+    },
+    set posterCaptureMs(ms) {
+      actions.posterCaptureMs = ms;
+    },
   };
   // The store's reset seeds its own submissions again; these come back with them.
   const seed = store.seed.bind(store);
@@ -236,74 +306,6 @@ export function mountItemRoutes(app: Hono, store: UploadStore, files?: UploadFil
     state.chapters.has(key) ? state.chapters.get(key) : seededChapters(key);
 
   const item = `${API_BASE}/submissions/:id/items/:item`;
-  app.patch(
-    item,
-    withItem(async (c, s, it) => {
-      const body = await record(c);
-      if (!body) return fieldErrors(c, { body: 'invalid' });
-      if (!editable(s)) return fail(c, 72003, 'not editable now');
-      const errors: Record<string, string> = {};
-      if ('title' in body && (typeof body.title !== 'string' || body.title.length > 100))
-        errors.title = 'invalid';
-      if ('role' in body && typeof body.role !== 'string') errors.role = 'invalid';
-      if ('default_audio' in body && typeof body.default_audio !== 'string') errors.default_audio = 'invalid';
-      const duration = durationOf(it);
-      if (
-        'poster_at' in body &&
-        (!isTime(body.poster_at) || (duration !== undefined && body.poster_at > duration))
-      )
-        errors.poster_at = 'out_of_range';
-      if (Object.keys(errors).length > 0) return fieldErrors(c, errors);
-      if (typeof body.title === 'string') it.title = body.title.trim();
-      if (typeof body.role === 'string') it.role = body.role;
-      // The media's own default changes when the media service next rebuilds it; until then the
-      // item carries the choice as staged, which the page shows as the current default.
-      if (typeof body.default_audio === 'string')
-        it.staged = {
-          subtitles: false,
-          chapters: false,
-          ...((it.staged as Json | undefined) ?? {}),
-          default_audio: body.default_audio,
-        };
-      if (isTime(body.poster_at)) {
-        const at = body.poster_at;
-        const poster = { ...((it.poster as Json | undefined) ?? {}), pending: at, error: null };
-        it.poster = poster;
-        // The capture ends a moment later: the frame, or a failure at whole minutes past the hour.
-        setTimeout(() => {
-          if (it.poster !== poster) return;
-          it.poster =
-            at === 3600 ? { ...poster, pending: null, error: 'frame could not be decoded' } : { at };
-          changed(s);
-        }, state.posterCaptureMs).unref?.();
-      }
-      changed(s);
-      return ok(c, { ...it });
-    }),
-  );
-
-  app.post(
-    `${item}/reprocess`,
-    withItem((c, s, it) => {
-      if (!editable(s)) return fail(c, 72003, 'not editable now');
-      if (it.kind !== 'video' && it.kind !== 'audio')
-        return fail(c, 72017, 'no source', { reason: 'no_source' });
-      if (it.replacing) return fail(c, 72017, 'replacing', { reason: 'replacing' });
-      (it as Json).replacing = { status: 'processing', progress: 0 };
-      changed(s);
-      return ok(c, { ...it });
-    }),
-  );
-  app.delete(
-    `${item}/replace`,
-    withItem((c, s, it) => {
-      if (!editable(s)) return fail(c, 72003, 'not editable now');
-      delete it.replacing;
-      changed(s);
-      return ok(c, { ...it });
-    }),
-  );
-
   app.get(
     `${item}/chapters`,
     withItem((c, _s, it, key) => ok(c, docJson(chaptersOf(key), durationOf(it)))),

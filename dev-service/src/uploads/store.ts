@@ -108,6 +108,8 @@ export interface DevSubmission {
   version: number;
   coverUid?: string;
   coverItemId?: number;
+  /** A work edit's published cover, for its changes list. */
+  coverBefore?: { cover_uid: string | null; cover_item_id: number | null };
   units: DevUnit[];
   remoteDownloads: Array<{
     id: number;

@@ -6,6 +6,7 @@ import type { Context, Hono, Next } from 'hono';
 import { API_BASE } from '../envelope';
 import { structureJson } from './api-routes';
 import { fail, fieldErrors, isInt, jsonBody, ok } from './http-util';
+import { itemActionState, mountItemActions } from './item-actions';
 import type { DevItem, DevSubmission, DevUnit, UploadStore } from './store';
 import { twelveUnitWork, twelveUnitWorkId } from './structure-seeds';
 
@@ -44,7 +45,6 @@ const editable = (s: DevSubmission) => s.status === 'draft' || s.status === 'rej
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Structure loads a reprocessed file spends as "processing" before it is ready. */
-const processingLoads = 2;
 
 interface ItemHome {
   item: DevItem;
@@ -55,10 +55,6 @@ function itemsOf(s: DevSubmission): Map<number, ItemHome> {
   const out = new Map<number, ItemHome>();
   for (const unit of s.units) for (const item of unit.items) out.set(item.id, { item, unit });
   return out;
-}
-
-function itemJson(i: DevItem): Record<string, unknown> {
-  return { ...i };
 }
 
 function downloadJson(d: DevSubmission['remoteDownloads'][number]): Record<string, unknown> {
@@ -89,16 +85,7 @@ function privateHost(url: URL): boolean {
   return h === 'localhost' || /^(127|10)\./.test(h) || /^192\.168\./.test(h) || h === '[::1]';
 }
 
-export interface StructureRoutesOptions {
-  /** Another module answers an item's PATCH, reprocess and replace (the item page's routes). */
-  readonly itemRoutesElsewhere?: boolean;
-}
-
-export function mountStructureRoutes(
-  app: Hono,
-  store: UploadStore,
-  options: StructureRoutesOptions = {},
-): StructureService {
+export function mountStructureRoutes(app: Hono, store: UploadStore): StructureService {
   const service: StructureService = {
     switches: defaults(),
     puts: [],
@@ -107,7 +94,7 @@ export function mountStructureRoutes(
       this.puts.length = 0;
     },
   };
-  const ticks = new WeakMap<DevItem, number>();
+  const ticks = itemActionState(store).transcoding;
 
   const submissionOf = (c: Context): DevSubmission | Response => {
     const s = store.submission(Number(c.req.param('id')));
@@ -194,52 +181,7 @@ export function mountStructureRoutes(
     return ok(c, structureJson(s));
   });
 
-  if (!options.itemRoutesElsewhere) {
-    app.patch(`${API_BASE}/submissions/:id/items/:item`, async (c) => {
-      const s = submissionOf(c);
-      if (s instanceof Response) return s;
-      if (!editable(s)) return fail(c, 72003, 'submission is locked');
-      const home = itemsOf(s).get(Number(c.req.param('item')));
-      if (!home) return fail(c, 10004, 'item not found');
-      const body = (await jsonBody(c)) ?? {};
-      const errors: Record<string, string> = {};
-      if (body.title !== undefined && (typeof body.title !== 'string' || [...body.title].length > 100))
-        errors.title = 'too_long';
-      if (body.role !== undefined && (typeof body.role !== 'string' || body.role === 'unknown'))
-        errors.role = 'invalid';
-      if (Object.keys(errors).length > 0) return fieldErrors(c, errors);
-      if (typeof body.title === 'string') {
-        if (body.title === '') delete home.item.title;
-        else home.item.title = body.title;
-      }
-      if (typeof body.role === 'string') home.item.role = body.role;
-      s.version++;
-      return ok(c, itemJson(home.item));
-    });
-
-    app.post(`${API_BASE}/submissions/:id/items/:item/reprocess`, (c) => {
-      const s = submissionOf(c);
-      if (s instanceof Response) return s;
-      const home = itemsOf(s).get(Number(c.req.param('item')));
-      if (!home) return fail(c, 10004, 'item not found');
-      if (home.item.status !== 'failed') return fail(c, 72017, 'not ready', { reason: 'not_ready' });
-      home.item.status = 'processing';
-      home.item.progress = 0;
-      ticks.set(home.item, processingLoads);
-      s.version++;
-      return ok(c, itemJson(home.item));
-    });
-
-    app.delete(`${API_BASE}/submissions/:id/items/:item/replace`, (c) => {
-      const s = submissionOf(c);
-      if (s instanceof Response) return s;
-      const home = itemsOf(s).get(Number(c.req.param('item')));
-      if (!home) return fail(c, 10004, 'item not found');
-      delete home.item.replacing;
-      s.version++;
-      return ok(c, itemJson(home.item));
-    });
-  }
+  mountItemActions(app, store);
 
   app.delete(`${API_BASE}/submissions/:id/units/:unit`, (c) => {
     const s = submissionOf(c);

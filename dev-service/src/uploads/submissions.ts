@@ -170,6 +170,14 @@ function problemsOf(s: DevSubmission): Array<Record<string, unknown>> {
   return out;
 }
 
+/** A work edit whose cover is no longer the published one. */
+function coverChanged(s: DevSubmission): boolean {
+  const b = s.coverBefore;
+  return (
+    b !== undefined && (b.cover_uid !== (s.coverUid ?? null) || b.cover_item_id !== (s.coverItemId ?? null))
+  );
+}
+
 export function fullSubmissionJson(s: DevSubmission): Record<string, unknown> {
   const kind = s.kind ?? 'new_work';
   const items = s.units.reduce((n, u) => n + u.items.length, 0);
@@ -207,13 +215,14 @@ export function fullSubmissionJson(s: DevSubmission): Record<string, unknown> {
             item_count: s.units[i]?.items.length ?? 0,
           }))
         : null,
-    changes: kind === 'new_work' ? null : [],
+    changes: kind === 'new_work' ? null : coverChanged(s) ? ['cover'] : [],
     before:
       kind === 'work_edit'
         ? {
             titles: [
               { text: publishedWorks.get(s.workId ?? 0)?.title ?? '', lang: 'zh-Hans', original: true },
             ],
+            ...(s.coverBefore ? { cover: { ...s.coverBefore, cover: null } } : {}),
           }
         : null,
   };

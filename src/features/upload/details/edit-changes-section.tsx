@@ -4,8 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { apiClient } from '../../../api/providers';
 import { callApi } from '../../../api/call-api';
 import { apiErrorMessage } from '../../../api/error-texts';
-import { setSubmissionCover } from '../../../api/upload/submission-endpoints';
-import type { SubmissionCoverRequest } from '../../../api/upload/structure';
+import { coverRestoreRequest, restoreSubmissionCover } from '../structure/item/cover-choice';
 import { NetworkImageView } from '../../../components/network-image';
 import { Icon, SectionCard, showSnackbar, useOverlays } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus/focus-outline';
@@ -39,22 +38,7 @@ export function submissionChanges(submission: SubmissionSource): {
   };
 }
 
-/** The cover body of a Restore: the work's item, and its own image where the type allows one. */
-export function coverRestoreRequest(coverBefore: unknown, customCover: boolean): SubmissionCoverRequest {
-  const before =
-    typeof coverBefore === 'object' && coverBefore !== null ? (coverBefore as Record<string, unknown>) : {};
-  const itemId = before['cover_item_id'];
-  const uid = before['cover_uid'];
-  const nulls = new Set<'uid' | 'itemId'>();
-  const request: { itemId?: number; uid?: string } = {};
-  if (typeof itemId === 'number' && Number.isSafeInteger(itemId)) request.itemId = itemId;
-  else nulls.add('itemId');
-  if (customCover) {
-    if (typeof uid === 'string') request.uid = uid;
-    else nulls.add('uid');
-  }
-  return { ...request, nulls };
-}
+export { coverRestoreRequest };
 
 function coverImageOf(coverBefore: unknown): ImageAsset | undefined {
   if (typeof coverBefore !== 'object' || coverBefore === null) return undefined;
@@ -102,13 +86,7 @@ export function EditChangesSection({
     setRestoringKey(key);
     try {
       if (key === 'cover') {
-        await callApi(() =>
-          setSubmissionCover(
-            client,
-            coverRestoreRequest(before['cover'], contentType?.customCover ?? false),
-            submission.id,
-          ),
-        );
+        await restoreSubmissionCover(client, submission.id, before, contentType?.customCover ?? false);
         mutator.reload();
       } else {
         await mutator.apply((version) =>

@@ -30,6 +30,7 @@ import { choiceOptions, showSheetUnfocused } from '../../../components/sheets';
 import type { BangumiFillResult } from './bangumi-api';
 import { BangumiFormSection } from './bangumi-form-section';
 import { EditChangesSection } from './edit-changes-section';
+import { SubmissionCoverSection } from '../structure/item/cover-section';
 import { BroadcastSlotField, WorkCodeRow, WorkLinkRow, WorkPriceField } from './work-form-editors';
 import { fieldErrorsByField, workFormFieldError } from './field-errors';
 import { isApiException } from './submission-patch';
@@ -241,6 +242,7 @@ export function WorkFormPage({ context }: { context: DetailsStepContext }) {
           mutator={context.mutator}
         />
       ) : null}
+      {submission.kind === 'work_edit' ? <SubmissionCoverSection context={context} /> : null}
       <BangumiFormSection
         submission={submission}
         editable={editable}

@@ -7,3 +7,4 @@ export * from './model/editor-view';
 export * from './api/structure-endpoints';
 export * from './state/structure-editor-notifier';
 export { unitDisplayTitle, unitLabel, unitWord } from '../details/unit-labels';
+export * from './model/bangumi-links';

@@ -135,8 +135,22 @@ export function showSubtitleUploadSheet(
 const steps = [-1000, -100, 100, 1000] as const;
 
 /** Steps of a tenth and a whole second and a reset, always within the range. */
-export function OffsetStepper({ value, onChanged }: { value: number; onChanged: (ms: number) => void }) {
+export function OffsetStepper({
+  value,
+  onChanged,
+  disabled = false,
+  valueShown = true,
+}: {
+  value: number;
+  onChanged: (ms: number) => void;
+  disabled?: boolean;
+  /** False while the field shows something else (a text out of range): every step then applies. */
+  valueShown?: boolean;
+}) {
   const t = useTranslations();
+  // A step that the range would swallow is offered disabled.
+  const press = (next: number) =>
+    disabled || (valueShown && next === value) ? undefined : () => onChanged(next);
   return (
     <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', alignItems: 'center', marginTop: 4 }}>
       {steps.map((step) => (
@@ -145,7 +159,7 @@ export function OffsetStepper({ value, onChanged }: { value: number; onChanged: 
           label={formatSignedSeconds(step)}
           variant="outline"
           compact
-          onPressed={() => onChanged(clampSubtitleOffset(value + step))}
+          onPressed={press(clampSubtitleOffset(value + step))}
           testId={`offset-step-${step}`}
         />
       ))}
@@ -153,7 +167,7 @@ export function OffsetStepper({ value, onChanged }: { value: number; onChanged: 
         label={t.upload.item.offsetReset}
         variant="soft"
         compact
-        onPressed={value !== 0 ? () => onChanged(0) : undefined}
+        onPressed={press(0)}
         testId="offset-reset"
       />
     </div>
@@ -199,7 +213,11 @@ export function SubtitleTimingSheet({
           testId="offset-field"
         />
       </div>
-      <OffsetStepper value={valid ? value : clampSubtitleOffset(value ?? 0)} onChanged={stepped} />
+      <OffsetStepper
+        value={valid ? value : clampSubtitleOffset(value ?? 0)}
+        valueShown={valid}
+        onChanged={stepped}
+      />
       <div style={{ marginTop: 12, paddingBottom: 12 }}>
         <AppButton
           label={t.common.save}

@@ -12,6 +12,8 @@ import type { UploadKind } from '../../../../api/upload/upload-job';
 import { jobsOfSubmission } from '../../../../api/upload/upload-manager';
 import { signedInAccountId } from '../../../../base/session';
 import {
+  AppButton,
+  dismissKeyboard,
   showConfirmDialog,
   showSnackbar,
   showTextInputDialog,
@@ -76,6 +78,7 @@ import {
   moveItemsToUnit,
   moveUnit,
   moveUnitTo,
+  applyUnitTitles,
   renameAllUnits,
   setCoverItem,
   setUnitKind,
@@ -89,6 +92,10 @@ import {
   type StructureScreen,
 } from '../state/structure-editor-notifier';
 import { itemDisplayName, itemPagePath } from '../item-source';
+import { bangumiSubjectIdFromLinks } from '../model/bangumi-links';
+import { BangumiSubjectSearch } from '../../details/bangumi-subject-search';
+import { showEpisodeTitlesSheet } from '../../files/episodes/episode-titles-sheet';
+import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
 
 /** What a flow of the Files step is handed. */
 export interface EditorScreen extends StructureScreen {
@@ -109,8 +116,17 @@ const opt = <T,>(value: T, label: string, destructive = false): SheetOption<T> =
   icon: destructive ? 0xe18e : 0xe06f,
 });
 
-const submissionIdOf = (s: EditorScreen) => s.context.submission.id;
-const client = (s: EditorScreen) => s.scope.read(apiClient);
+/** The least a flow that queues picked files needs of its screen. */
+export interface QueueHost {
+  readonly scope: ProviderScope;
+  readonly overlays: OverlayStack;
+  readonly t: Translations;
+  readonly isShown: () => boolean;
+  readonly context: { readonly submission: { readonly id: number } };
+}
+
+const submissionIdOf = (s: QueueHost) => s.context.submission.id;
+const client = (s: QueueHost) => s.scope.read(apiClient);
 
 function refreshAll(s: EditorScreen): void {
   s.scope.invalidate(submissionStructure(submissionIdOf(s)));
@@ -342,6 +358,57 @@ export async function renameAllUnitsWithTemplate(s: EditorScreen, draft: Structu
   applyStructureMutation(s, (d) => renameAllUnits(d, template, offset));
 }
 
+/**
+ * Unit titles from the Bangumi subject the work links to (or one searched in the sheet); the
+ * ticked titles are applied as one edit.
+ */
+export async function applyBangumiEpisodeTitles(s: EditorScreen, draft: StructureDraft): Promise<void> {
+  const info = s.context.contentTypeInfo;
+  const submission = s.context.submission;
+  const links = (submission.form?.links ?? []).map((l) => l.url);
+  const start = submission.kind === 'new_units' ? s.context.unitNumberOffset + 1 : 1;
+  const units = draft.units.flatMap((u, i) =>
+    u.id === undefined
+      ? []
+      : [
+          {
+            key: u.id,
+            ...(u.kind !== undefined ? { kind: u.kind } : {}),
+            label: u.title.trim() !== '' ? u.title : unitLabel(s.t, info, s.context.unitNumberOffset + i + 1),
+          },
+        ],
+  );
+  const word = unitWord(s.t, info);
+  const e = s.t.upload.episodeTitles;
+  const subjectId = bangumiSubjectIdFromLinks(links);
+  dismissKeyboard();
+  const titles = await showEpisodeTitlesSheet(s.overlays, {
+    client: client(s),
+    ...(subjectId !== undefined ? { subjectId } : {}),
+    mainStart: start,
+    r18Connected: s.scope.read(siteMetaOrStoredProvider)?.bangumi.r18 ?? false,
+    units,
+    numberLabel: (n) => s.t.upload.unitN({ n, unit: word }),
+    subjectSearch: (use) => (
+      <BangumiSubjectSearch
+        title={e.title}
+        contentType={submission.contentType}
+        action={(subject) => (
+          <AppButton
+            label={e.use}
+            variant="soft"
+            compact
+            onPressed={() => use(subject.id)}
+            testId={`episode-subject-${subject.id}`}
+          />
+        )}
+      />
+    ),
+  });
+  if (titles === undefined || titles.size === 0 || !s.isShown()) return;
+  applyStructureMutation(s, (d) => applyUnitTitles(d, titles));
+}
+
 export async function addUnitFromEditor(s: EditorScreen, draft: StructureDraft): Promise<void> {
   const m = s.t.upload.media;
   const initial = unitLabel(
@@ -514,13 +581,13 @@ export async function showAddFilesMenu(
   else await addTextItemFlow(s, unit?.id);
 }
 
-async function dropCopies(s: EditorScreen, files: readonly UploadsFile[]): Promise<void> {
+async function dropCopies(s: QueueHost, files: readonly UploadsFile[]): Promise<void> {
   const fs = s.scope.read(uploadFiles);
   await Promise.all(files.map((f) => fs.delete(f.path).catch(() => undefined)));
 }
 
 function enqueue(
-  s: EditorScreen,
+  s: QueueHost,
   files: readonly UploadsFile[],
   kind: UploadKind,
   purpose: string,
@@ -536,7 +603,7 @@ function enqueue(
  * for their tracks elsewhere; copies this flow does not queue are deleted.
  */
 export async function queueFilesForUpload(
-  s: EditorScreen,
+  s: QueueHost,
   option: UploadOption,
   unitId: number | undefined,
   kind?: UploadKind,
@@ -732,7 +799,7 @@ export async function uploadSubtitlesForVideos(s: EditorScreen, draft: Structure
 }
 
 /** One image queued as the work's custom cover. */
-export function uploadCustomCover(s: EditorScreen): Promise<void> {
+export function uploadCustomCover(s: QueueHost): Promise<void> {
   return queueFilesForUpload(
     s,
     { kind: 'pages', purpose: 'cover', pickKind: 'image', multiple: false },
@@ -755,7 +822,7 @@ export async function removeCustomCover(s: EditorScreen): Promise<void> {
  * Lyrics picked with audio wait for the track of the same name; the others are told about
  * and their copies deleted.
  */
-export async function holdBackLyricsFiles(s: EditorScreen, picked: readonly UploadsFile[]): Promise<void> {
+export async function holdBackLyricsFiles(s: QueueHost, picked: readonly UploadsFile[]): Promise<void> {
   const lyrics = picked.filter((f) => isLyrics(f.name));
   if (lyrics.length === 0) return;
   const audio = new Set(picked.filter((f) => !isLyrics(f.name)).map((f) => audioBaseName(f.name)));

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { ApiException } from '../../../../api/api-exception';
 import { apiErrorMessage } from '../../../../api/error-texts';
 import { isSubmissionEditable } from '../../../../api/upload/submission-record';
+import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
 import { jobsOfSubmission, movedFileCountOf } from '../../../../api/upload/upload-manager';
 import {
   AppButton,
@@ -61,6 +62,7 @@ import { draftItemCount, structureItemsById, type StructureDraft } from '../mode
 import { structureEditorProvider, type StructureEditorState } from '../state/structure-editor-notifier';
 import {
   addUnitFromEditor,
+  applyBangumiEpisodeTitles,
   attachPendingLyrics,
   cancelLinkDownload,
   deleteSelectedFiles,
@@ -164,6 +166,7 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
   const editable = isSubmissionEditable(submission.status);
   const draft = state.draft;
   const notifier = scope.read(structureEditorProvider(id).notifier);
+  const bangumiOn = useWatch(siteMetaOrStoredProvider)?.bangumi.enabled === true;
   const downloadsValue = useWatch(remoteDownloadsProvider(id)).value;
   const downloads = useMemo(() => downloadsValue ?? [], [downloadsValue]);
   const polled = useMemo(() => downloads.map((d) => ({ id: String(d.id), status: d.status })), [downloads]);
@@ -667,6 +670,16 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
             variant="outline"
             onPressed={() => void showAddFilesMenu(screen, draft, undefined)}
             testId="structure-add"
+          />
+        </div>
+      ) : null}
+      {editable && profile?.episodeTitles && bangumiOn && draft.units.length > 0 ? (
+        <div style={{ padding: '8px 16px 0' }}>
+          <AppButton
+            label={t.upload.structure.bangumiTitles}
+            variant="soft"
+            onPressed={() => void applyBangumiEpisodeTitles(screen, draft)}
+            testId="structure-bangumi-titles"
           />
         </div>
       ) : null}

@@ -13,3 +13,5 @@ export * from './text-item-editor';
 export * from './item-subtitles';
 export * from './subtitle-steps';
 export * from './item-preview';
+export * from './cover-choice';
+export * from './cover-section';

@@ -24,7 +24,8 @@ import { useStillShown } from '../../state/use-shown';
 import { submissionErrorText } from '../../utils/submission-texts';
 import { itemVideoAssetProvider, patchSubmissionItem, type ItemPatch } from './item-records';
 import { ButtonRow, ItemSection, SelectorRow } from './item-section';
-import { saveStructureChange } from './structure-source';
+import { structureConflictCodes } from '../state/structure-editor-notifier';
+import { makeItemTheCover, saveStructureChange } from './structure-source';
 import styles from './item-page.module.css';
 
 const coverIcon = 0xe0f6;
@@ -117,10 +118,9 @@ export function ItemBasicsForm({ submission, contentType, item, editable }: Item
   const setAsCover = async () => {
     setBusy(true);
     try {
-      await saveStructureChange(scope, submission.id, { cover: item.id });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      say(e.code === 10005 ? p.conflict : apiErrorMessage(t, e.code));
+      const code = await saveStructureChange(scope, submission.id, makeItemTheCover(item.id));
+      if (code !== undefined && shown())
+        say(structureConflictCodes.has(code) ? p.conflict : apiErrorMessage(t, code));
     } finally {
       if (shown()) setBusy(false);
     }

@@ -30,7 +30,8 @@ import {
   stagedLine,
 } from './item-records';
 import { ButtonRow, ItemSection, MutedLine } from './item-section';
-import { saveStructureChange } from './structure-source';
+import { structureConflictCodes } from '../state/structure-editor-notifier';
+import { removeItemFromStructure, saveStructureChange } from './structure-source';
 
 const icons = { replace: 0xe19e, reprocess: 0xe145, delete: 0xe18e } as const;
 
@@ -110,12 +111,13 @@ export function ItemDetailSection({ submission, item, editable }: ItemDetailSect
     );
     if (!ok || !shown()) return;
     setBusy(true);
+    // The saved structure no longer holds the file, so the page may already show it as gone.
+    const page = navigator.current;
     try {
-      await saveStructureChange(scope, submission.id, { remove: item.id });
-      if (shown()) navigator.pop();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      say(e.code === 10005 ? p.conflict : apiErrorMessage(t, e.code));
+      const code = await saveStructureChange(scope, submission.id, removeItemFromStructure(item.id));
+      if (code === undefined) {
+        if (navigator.current === page) navigator.pop();
+      } else if (shown()) say(structureConflictCodes.has(code) ? p.conflict : apiErrorMessage(t, code));
     } finally {
       if (shown()) setBusy(false);
     }

@@ -118,6 +118,41 @@ describe('the item page', () => {
     expect((screen.getByTestId('chapter-title-1') as HTMLInputElement).value).toBe('本篇');
   });
 
+  it('deletes the file through the structure queue and goes back', async () => {
+    const { service, nav, settle } = await open(58, 5812);
+    const depth = nav.state.root.length;
+    fireEvent.click(screen.getByTestId('item-delete'));
+    await settle();
+    fireEvent.click(screen.getByTestId('confirm-ok'));
+    await settle();
+    const body = service.bodies('PUT').at(-1) as {
+      units: Array<{ item_ids: number[] }>;
+      removed_item_ids: number[];
+    };
+    expect(body.removed_item_ids).toEqual([5812]);
+    expect(body.units[0]!.item_ids).toEqual([5811]);
+    expect([nav.state.root.length, screen.queryByTestId('snackbar')?.textContent]).toEqual([
+      depth - 1,
+      undefined,
+    ]);
+  });
+
+  it('makes the file the cover, sending again on the newer version after a conflict', async () => {
+    const { service, settle } = await open(58, 5823);
+    await service.app.request('/_dev/uploads/structure-switches', {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ conflicts: 1 }),
+    });
+    fireEvent.click(screen.getByTestId('item-set-cover'));
+    for (let i = 0; i < 4; i++) await settle();
+    const puts = service.bodies('PUT') as Array<{ version: number; cover_item_id: number | null }>;
+    expect(puts.map((b) => b.cover_item_id)).toEqual([5823, 5823]);
+    expect(puts[1]!.version).toBe(puts[0]!.version + 1);
+    expect(service.store.submission(58)!.coverItemId).toBe(5823);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
   it('shows a submission in review without any button', async () => {
     await open(59, 5911);
     expect(screen.getByTestId('item-file-name').textContent).toBe('ep01.mp4');

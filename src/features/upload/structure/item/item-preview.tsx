@@ -1,6 +1,6 @@
 // "Preview and poster" of a ready video item: the poster with Play, an inline player once
 // started, and the poster frame taken from the current frame or a typed time.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { apiClient, ApiException, apiFieldErrors } from '../../../../api';
 import type { SubmissionItem } from '../../../../api/upload/structure';
 import {
@@ -21,6 +21,7 @@ import { useStillShown } from '../../state/use-shown';
 import { submissionErrorText } from '../../utils/submission-texts';
 import { itemVideoAssetProvider, patchSubmissionItem } from './item-records';
 import { ButtonRow, ItemSection, MutedLine } from './item-section';
+import { SubtitleTimingPanel, type TimingPlayer } from './subtitle-timing-panel';
 
 const playIcon = 0xe13c;
 const pauseIcon = 0xe12e;
@@ -94,11 +95,12 @@ export function ItemPreviewSection({
   const open = () => {
     const video = asset.hasValue ? asset.value : undefined;
     if (!video) return;
-    // The preview never takes the user's stored player settings.
+    // The preview never takes the user's stored player settings; it shows the default subtitle
+    // (else one in the app's language), whose timing the panel below can shift.
     const c = createVideoController(scope, {
       asset: video,
       options: {
-        subtitleLanguage: '',
+        subtitleLanguage: 'auto',
         appLanguage: tag || 'zh-CN',
         speed: 1,
         autoSkip: false,
@@ -115,6 +117,15 @@ export function ItemPreviewSection({
     setController(undefined);
     void c?.dispose();
   };
+
+  const selectedTrack = playerState?.selectedSubtitle?.track;
+  const timingPlayer = useMemo<TimingPlayer | undefined>(
+    () =>
+      controller && editable
+        ? { selected: selectedTrack, setSubtitleDelay: (us) => controller.setSubtitleDelay(us) }
+        : undefined,
+    [controller, editable, selectedTrack],
+  );
 
   const say = (text: string) => {
     if (shown()) showSnackbar(overlays, text);
@@ -183,8 +194,11 @@ export function ItemPreviewSection({
           overflow: 'hidden',
           background: colorVar('mediaBackground'),
           display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          // Play sits at the lower left, under the page's left edge where the arrows travel.
+          alignItems: 'flex-end',
+          justifyContent: 'flex-start',
+          padding: 12,
+          boxSizing: 'border-box',
         }}
         data-testid={controller ? 'preview-player' : 'preview-poster'}
       >
@@ -241,6 +255,13 @@ export function ItemPreviewSection({
           </div>
         )}
       </div>
+      {timingPlayer ? (
+        <SubtitleTimingPanel
+          player={timingPlayer}
+          itemKey={{ submissionId, itemId: item.id }}
+          inEdit={item.originItemId !== undefined}
+        />
+      ) : null}
       <MutedLine text={posterLine(t, item)} testId="poster-line" />
       {item.poster?.error !== undefined && item.poster.error !== '' ? (
         <MutedLine text={it.posterError({ error: item.poster.error })} danger testId="poster-error" />

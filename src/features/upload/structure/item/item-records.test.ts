@@ -10,7 +10,8 @@ import {
   stagedLine,
   type ItemPatch,
 } from './item-records';
-import { structureUpdateJson } from './structure-source';
+import { StructureDraft, UnitStructureUpdate } from '../model/structure-draft';
+import { makeItemTheCover, removeItemFromStructure } from './structure-source';
 import { fitsTextLimit, utf8ByteLength } from './text-content';
 
 const en = createTranslations('enUs');
@@ -77,7 +78,11 @@ describe('item requests', () => {
   });
 
   it('deletes the cover item with the cover cleared and sets another as cover', () => {
-    expect(structureUpdateJson(structure, { remove: 11 })).toEqual({
+    const structureUpdateJson = (mutation: (d: StructureDraft) => StructureDraft) =>
+      UnitStructureUpdate.toJson(
+        UnitStructureUpdate.fromDraft(mutation(StructureDraft.fromStructure(structure))),
+      );
+    expect(structureUpdateJson(removeItemFromStructure(11))).toEqual({
       version: 4,
       cover_item_id: null,
       units: [
@@ -86,7 +91,7 @@ describe('item requests', () => {
       ],
       removed_item_ids: [11],
     });
-    expect(structureUpdateJson(structure, { cover: 21 })).toMatchObject({
+    expect(structureUpdateJson(makeItemTheCover(21))).toMatchObject({
       cover_item_id: 21,
       removed_item_ids: [],
     });

@@ -1,0 +1,123 @@
+// The cover card of a work edit against the local service: an image of the work chosen from
+// the sheet, "Use default", and the changes list's Restore bringing the published image back;
+// phone, tablet and TV (arrows and Enter only).
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await devRequest('/_dev/item-routes', 'DELETE');
+});
+
+async function openCover(viewport: { width: number; height: number }, locale: string, device = '') {
+  const app = await openApp(browser, {
+    viewport,
+    locale,
+    preferences: { 'shell.posts': '0' },
+    path: `/upload/60?step=info${device}`,
+  });
+  await visible(app.page, 'submission-cover').waitFor();
+  return app;
+}
+
+async function held(): Promise<{ coverUid?: string; coverItemId?: number }> {
+  const reply = await devRequest('/_dev/uploads/submissions/60', 'GET');
+  return ((await reply.json()) as { data: { coverUid?: string; coverItemId?: number } }).data;
+}
+
+const stateLine = (page: Page) => visible(page, 'submission-cover-state').innerText();
+const tiles = (page: Page) =>
+  page
+    .locator('[data-testid="cover-tile"]:visible')
+    .evaluateAll((ts) => ts.map((t) => [t.getAttribute('data-item-id'), t.getAttribute('aria-pressed')]));
+
+describe('the cover of a work edit', () => {
+  it('picks an image of another unit, then goes back to the default (phone, zh)', async () => {
+    const { page, errors, close } = await openCover(phone, 'zh-CN');
+    expect(await stateLine(page)).toBe('当前使用作品中选定的一项。');
+    expect(await visible(page, 'submission-cover').innerText()).toContain('已修改');
+    await visible(page, 'cover-pick').click();
+    // The sheet opens on the unit holding the cover, which is marked.
+    await expect
+      .poll(() => tiles(page))
+      .toEqual([
+        ['6021', 'false'],
+        ['6022', 'true'],
+      ]);
+    await page.screenshot({ path: artifactPath('cover-sheet-phone.png') });
+    await visible(page, 'cover-unit-pick').click();
+    await page.getByRole('listitem').filter({ hasText: '第 1 话' }).click();
+    await expect.poll(() => tiles(page)).toEqual([['6011', 'false']]);
+    await visible(page, 'cover-tile').click();
+    await expect.poll(async () => (await held()).coverItemId).toBe(6011);
+    await expect.poll(() => visible(page, 'cover-grid').count()).toBe(0);
+
+    await visible(page, 'cover-use-default').click();
+    await expect.poll(() => stateLine(page)).toBe('当前使用默认的第一项。');
+    expect(await visible(page, 'cover-use-default').count()).toBe(0);
+    expect((await held()).coverItemId).toBeUndefined();
+    await page.screenshot({ path: artifactPath('cover-default-phone.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('restores the published image from the changes list (tablet, en)', async () => {
+    const { page, errors, close } = await openCover(tablet, 'en-US');
+    const row = page.locator('[data-testid="edit-change"][data-key="cover"]:visible');
+    await row.getByRole('button', { name: 'Restore' }).click();
+    await expect.poll(() => page.getByTestId('snackbar').innerText()).toBe('Restored');
+    await expect.poll(() => stateLine(page)).toBe('Using an uploaded image.');
+    expect(await held()).toMatchObject({ coverUid: 'cover-60-published' });
+    expect((await held()).coverItemId).toBeUndefined();
+    // The cover is the published one again: no badge, no row, and the image can be replaced.
+    await expect.poll(() => row.count()).toBe(0);
+    expect(await visible(page, 'submission-cover').innerText()).not.toContain('Changed');
+    expect(await visible(page, 'cover-upload-image').innerText()).toContain('Replace image');
+    expect(await visible(page, 'cover-remove-image').count()).toBe(1);
+    await page.screenshot({ path: artifactPath('cover-restored-tablet.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('chooses a cover with the arrow keys and Enter alone (TV, en)', async () => {
+    const { page, errors, close } = await openCover(tv, 'en-US', '&device=tv');
+    const reach = async (wanted: string, key: string) => {
+      let seen = (await focusedTestId(page)) ?? '';
+      const trail = [seen];
+      for (let i = 0; i < 40 && seen !== wanted; i++) {
+        await page.keyboard.press(key);
+        seen = (await focusedTestId(page)) ?? '';
+        trail.push(seen);
+      }
+      return seen === wanted ? seen : trail.join(' > ');
+    };
+    // Down the left edge to the Bangumi button, then up into the cover's row.
+    expect(await reach('bangumi-open', 'ArrowDown')).toBe('bangumi-open');
+    expect(await reach('cover-pick', 'ArrowUp')).toBe('cover-pick');
+    expect(await reach('cover-use-default', 'ArrowRight')).toBe('cover-use-default');
+    expect(await reach('cover-pick', 'ArrowLeft')).toBe('cover-pick');
+    await page.keyboard.press('Enter');
+    await visible(page, 'cover-grid').waitFor();
+    // The first tile of the grid is the key visual; Enter takes it.
+    expect(await reach('cover-tile', 'ArrowDown')).toBe('cover-tile');
+    const focusedItem = () =>
+      page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset['itemId'] ?? '');
+    for (let i = 0; i < 4 && (await focusedItem()) !== '6021'; i++) await page.keyboard.press('ArrowLeft');
+    expect(await focusedItem()).toBe('6021');
+    await page.screenshot({ path: artifactPath('cover-sheet-tv.png') });
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await held()).coverItemId).toBe(6021);
+    await expect.poll(() => visible(page, 'cover-grid').count()).toBe(0);
+    expect(await stateLine(page)).toBe('Using an item picked from the work.');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
