@@ -32,7 +32,7 @@ async function serviceUnits(id: number): Promise<DevUnit[]> {
   return ((await r.json()) as { data: { units: DevUnit[] } }).data.units;
 }
 
-const small = 62;
+const small = 82;
 
 async function openPages(
   viewport: { width: number; height: number },
@@ -107,7 +107,7 @@ const png = Buffer.from(
 
 describe('the Pages step', () => {
   it('starts 201 pages in two units collapsed and builds only the rows on screen (phone, en)', async () => {
-    const { page, errors, close } = await openPages(phone, 'en-US', 61);
+    const { page, errors, close } = await openPages(phone, 'en-US', 81);
     await visible(page, 'pages-hint').waitFor();
     expect(await visible(page, 'pages-hint').innerText()).toContain('There are many pages');
     expect(await page.locator('[data-testid^="unit-strip-"]').count()).toBe(2);
@@ -128,7 +128,7 @@ describe('the Pages step', () => {
   });
 
   it('scrolls the list while a dragged page is held at its bottom edge (tablet, en)', async () => {
-    const { page, errors, close } = await openPages(tablet, 'en-US', 61);
+    const { page, errors, close } = await openPages(tablet, 'en-US', 81);
     await page.locator('[data-testid^="unit-strip-"]').first().click();
     await expect.poll(() => tiles(page).count()).toBeGreaterThan(0);
     const scrolled = () =>
@@ -257,7 +257,7 @@ describe('the Pages step', () => {
   });
 
   it('offers nothing to change on a submission in review (phone, en)', async () => {
-    const { page, errors, close } = await openPages(phone, 'en-US', 64);
+    const { page, errors, close } = await openPages(phone, 'en-US', 84);
     expect(await visible(page, 'pages-hint').innerText()).toBe(
       'This submission cannot be changed in its current state',
     );

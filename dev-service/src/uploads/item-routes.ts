@@ -6,7 +6,7 @@ import { API_BASE } from '../envelope';
 import { fail, fieldErrors, jsonBody, ok } from './http-util';
 import { isTime, itemActionState } from './item-actions';
 import type { DevItem, DevSubmission, UploadStore } from './store';
-import { submissionForm } from './submissions';
+import { emptyWorkForm } from './work-form';
 import type { UploadFilesState } from '../routes/upload-files';
 
 type Json = Record<string, unknown>;
@@ -126,7 +126,7 @@ export function seedItemSubmissions(store: UploadStore): void {
     title: '违禁词之歌',
     unlisted: true,
     form: {
-      ...submissionForm('违禁词之歌'),
+      ...emptyWorkForm('违禁词之歌'),
       aliases: ['禁用语合集'],
       category_id: 1,
       rating: 'all',
@@ -140,7 +140,7 @@ export function seedItemSubmissions(store: UploadStore): void {
     title: '番组链接',
     unlisted: true,
     form: {
-      ...submissionForm('番组链接'),
+      ...emptyWorkForm('番组链接'),
       links: [
         { kind: 'official', url: 'https://example.com/about', title: '' },
         { kind: 'other', url: 'https://BGM.tv/subject/300', title: '' },

@@ -4,12 +4,12 @@
 import type { DevItem, DevSubmission, DevUnit, UploadStore } from './store';
 
 export const pageSubmissionIds = {
-  twoHundredOne: 61,
-  small: 62,
-  unitEdit: 63,
-  inReview: 64,
-  thousand: 65,
-  forty: 66,
+  twoHundredOne: 81,
+  small: 82,
+  unitEdit: 83,
+  inReview: 84,
+  thousand: 85,
+  forty: 86,
 } as const;
 
 /** Structure loads a seeded processing page spends before it is ready. */
