@@ -1,10 +1,11 @@
 // The upload tab against the local service's submissions: signing in from the tab, the
 // untitled-draft question, the status filter, an account barred from submitting and My works
-// with income; phone, tablet and TV (arrow keys and Enter only).
+// with income, and deleting a submission while two of its files upload; phone, tablet and TV
+// (arrow keys and Enter only).
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
-import { launchBrowser } from './browser';
+import { artifactPath, launchBrowser } from './browser';
 import { seedSession } from './app-session';
 
 let browser: Browser;
@@ -209,4 +210,134 @@ describe('the submission editor', () => {
     expect(errors).toEqual([]);
     await close();
   });
+});
+
+describe('deleting a submission while two of its files upload', () => {
+  afterEach(async () => {
+    await devRequest('/_dev/faults', 'DELETE');
+  });
+
+  /** The focused control's test id, else the start of its text. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const e = document.activeElement;
+      return e?.getAttribute('data-testid') ?? e?.textContent?.slice(0, 40) ?? '';
+    });
+  const arrowTo = async (page: Page, wanted: (seen: string) => boolean, key: string, most = 60) => {
+    const seen: string[] = [];
+    for (let i = 0; i < most; i++) {
+      const at = await focused(page);
+      if (wanted(at)) return;
+      seen.push(at);
+      await page.keyboard.press(key);
+    }
+    throw new Error(`the arrows never got there: ${seen.slice(-8).join(' > ')}`);
+  };
+  /** The submission ids of the upload jobs the app keeps for its next start. */
+  const storedJobs = (page: Page) =>
+    page.evaluate(async () => {
+      const request = (r: IDBRequest) =>
+        new Promise<unknown>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const db = (await request(indexedDB.open('app-preferences'))) as IDBDatabase;
+      const text = await request(db.transaction('values').objectStore('values').get('app.local.upload.jobs'));
+      db.close();
+      return typeof text === 'string'
+        ? (JSON.parse(text) as Array<{ submission_id: number }>).map((j) => j.submission_id)
+        : [];
+    });
+  const files = ['第一话.mkv', 'ep2.mkv'].map((name) => ({
+    name,
+    mimeType: 'video/x-matroska',
+    buffer: Buffer.from(`${name} `.repeat(64)),
+  }));
+
+  it.each([
+    ['phone', phone, 'zh-CN', false, '上传中 2', '仍有 2 个文件正在上传，删除将中断上传。', '投稿已删除'],
+    [
+      'tablet',
+      tablet,
+      'en-US',
+      false,
+      'Uploading 2',
+      '2 files are still uploading. Deleting stops the upload.',
+      'Submission deleted',
+    ],
+    ['tv', tv, 'zh-CN', true, '上传中 2', '仍有 2 个文件正在上传，删除将中断上传。', '投稿已删除'],
+  ] as const)(
+    '%s: the question names both uploads, and deleting stops them',
+    async (name, viewport, locale, keys, queued, line, done) => {
+      // The upload tickets never come back, so both files stay on their way up.
+      await devRequest('/_dev/faults', 'PUT', { delayMs: 60_000, paths: ['/submissions/51/upload-tokens'] });
+      const { page, errors, close } = await openApp(browser, {
+        viewport,
+        locale,
+        preferences: { 'shell.posts': '0' },
+        path: `/upload/51?step=media${keys ? '&device=tv' : ''}`,
+      });
+      await visible(page, 'unit-structure-editor').waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      const perFile = /每个文件一|One .+ per file/;
+      const options = page
+        .locator('[role="listitem"], [role="menuitem"]')
+        .filter({ hasText: perFile })
+        .last();
+      if (keys) {
+        await arrowTo(page, (at) => at === 'structure-add', 'ArrowDown');
+        await page.keyboard.press('Enter');
+        // The sheet takes the focus once it has opened.
+        await options.waitFor();
+        await arrowTo(page, (at) => perFile.test(at), 'ArrowDown', 20);
+        await page.keyboard.press('Enter');
+      } else {
+        await visible(page, 'structure-add').click();
+        await page
+          .locator('[role="listitem"], [role="menuitem"]')
+          .filter({ hasText: perFile })
+          .last()
+          .click();
+      }
+      await (await chooser).setFiles(files);
+      await expect
+        .poll(() => visible(page, 'structure-upload-queue').innerText(), {
+          timeout: 15_000,
+        })
+        .toContain(queued);
+      await expect.poll(() => storedJobs(page)).toEqual([51, 51]);
+
+      if (keys) {
+        await arrowTo(page, (at) => at === 'page-back', 'ArrowUp');
+        await arrowTo(page, (at) => at === 'editor-delete', 'ArrowRight', 8);
+        await page.keyboard.press('Enter');
+      } else {
+        await visible(page, 'editor-delete').click();
+      }
+      const dialog = page.getByRole('alertdialog');
+      await dialog.waitFor();
+      expect((await dialog.innerText()).split('\n')).toContain(line);
+      await page.getByTestId('confirm-ok').waitFor();
+      await page.waitForTimeout(400); // the dialog fades in
+      await page.screenshot({ path: artifactPath(`submission-delete-uploading-${name}.png`) });
+      if (keys) {
+        await arrowTo(page, (at) => at === 'confirm-ok', 'ArrowRight', 4);
+        await page.keyboard.press('Enter');
+      } else {
+        await page.getByTestId('confirm-ok').click();
+      }
+      // The snackbar of the queued files may still be up; this one follows it.
+      await page.getByTestId('snackbar').filter({ hasText: done }).waitFor({ timeout: 15_000 });
+      await expect.poll(() => visible(page, 'submission-step-tabs').count()).toBe(0);
+      expect(path(page)).not.toMatch(/^\/upload\/51/);
+      const stored = (await (await devRequest('/_dev/uploads/submissions/51', 'GET')).json()) as {
+        data: { deleted?: boolean };
+      };
+      expect(stored.data.deleted).toBe(true);
+      await expect.poll(() => storedJobs(page)).toEqual([]);
+      await page.screenshot({ path: artifactPath(`submission-delete-done-${name}.png`) });
+      expect(errors).toEqual([]);
+      await close();
+    },
+  );
 });

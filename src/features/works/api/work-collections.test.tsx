@@ -9,7 +9,11 @@ import { ProviderScope } from '../../../platform/scope';
 import { ScopeProvider } from '../../../platform/scope/react';
 import { flushMicrotasks } from '../../../platform/time';
 import { WorkPlaylistsSection } from '../components/work-playlists';
-import { workPlaylists } from './work-collections';
+import { signedInAccountId } from '../../../base/session';
+import { bumpTick, libraryChangedTick } from '../../../base/ticks';
+import { Notifier, notifierProvider } from '../../../platform/scope';
+import { FakeClock } from '../../../platform/time/clock';
+import { workCollectionsFirstPage, workCollectionsPreviewKeptMs, workPlaylists } from './work-collections';
 
 const collection = (id: number) => ({
   id,
@@ -72,5 +76,77 @@ describe('collections of a work', () => {
     expect(screen.getAllByTestId('collection-tile')).toHaveLength(4);
     expect(screen.queryByTestId('work-playlists-all')?.textContent).toBe(all);
     expect(api.sent('GET', '/works/7/collections')[0]?.query).toEqual({ page_size: '4' });
+  });
+});
+
+class Who extends Notifier<number | undefined> {
+  build(): number | undefined {
+    return 1;
+  }
+  set(id: number | undefined) {
+    this.state = id;
+  }
+}
+
+describe("the work page's short list", () => {
+  function setup(answer: () => unknown = () => page([1, 2], 1, 4, 2)) {
+    const clock = new FakeClock();
+    const who = notifierProvider(() => new Who());
+    const api = new FakeApi().on('GET', '/works/7/collections', answer);
+    const scope = new ProviderScope({
+      clock,
+      retry: null,
+      overrides: [
+        apiClient.overrideWithValue(api.client()),
+        signedInAccountId.overrideWith((ref) => ref.watch(who)),
+      ],
+    });
+    const preview = workCollectionsFirstPage(7);
+    const watch = async () => {
+      const stop = scope.listen(preview, () => {});
+      await scope.read(preview.future).catch(() => {});
+      return stop;
+    };
+    const fetches = () => api.sent('GET', '/works/7/collections').length;
+    return { clock, scope, who, preview, watch, fetches };
+  }
+
+  it.each([
+    ['signing out', (h: ReturnType<typeof setup>) => h.scope.read(h.who.notifier).set(undefined)],
+    ['another account', (h: ReturnType<typeof setup>) => h.scope.read(h.who.notifier).set(2)],
+    [
+      'a library change',
+      (h: ReturnType<typeof setup>) => bumpTick(h.scope.read(libraryChangedTick.notifier)),
+    ],
+  ])('is fetched again after %s', async (_name, change) => {
+    const h = setup();
+    await h.watch();
+    change(h);
+    await h.scope.read(h.preview.future);
+    expect(h.fetches()).toBe(2);
+  });
+
+  it('outlives its last watcher for five minutes, then is fetched afresh', async () => {
+    const h = setup();
+    (await h.watch())();
+    await flushMicrotasks();
+    h.clock.advance(workCollectionsPreviewKeptMs - 1);
+    await flushMicrotasks();
+    (await h.watch())();
+    expect(h.fetches()).toBe(1);
+    h.clock.advance(1);
+    await flushMicrotasks();
+    await h.watch();
+    expect(h.fetches()).toBe(2);
+  });
+
+  it('keeps no failed fetch', async () => {
+    const h = setup(() => {
+      throw new Error('down');
+    });
+    (await h.watch())();
+    await flushMicrotasks();
+    await h.watch();
+    expect(h.fetches()).toBe(2);
   });
 });

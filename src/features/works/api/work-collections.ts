@@ -12,7 +12,10 @@ import {
   pageOfCursor,
   type Collection,
 } from '../../../models';
-import { asyncNotifierProvider, family, futureProvider } from '../../../platform/scope';
+import { asyncNotifierProvider, family, futureProvider, type Ref } from '../../../platform/scope';
+import { signedInAccountId } from '../../../base/session';
+import { libraryChangedTick } from '../../../base/ticks';
+import { keepProviderAliveFor } from '../../../core/catalogue/keep-alive';
 
 /** A collection as every list of collections shows it. */
 export type WorkCollection = Collection;
@@ -33,16 +36,28 @@ export async function fetchWorkCollectionsPage(
 
 export const collectionLocation = (id: number) => `/collections/${id}`;
 
-/** The first four, for the work page's section. */
+/** How long the work page's short list outlives its last watcher. */
+export const workCollectionsPreviewKeptMs = 300_000;
+
+/**
+ * The first four, for the work page's section: again after signing in or out and after any
+ * library change (a like counts), and kept a while so coming back to the work shows it at once.
+ */
+export async function fetchWorkCollectionsPreview(ref: Ref, workId: number): Promise<CollectionPage> {
+  ref.watch(signedInAccountId);
+  ref.watch(libraryChangedTick);
+  const client = ref.read(apiClient);
+  const page = await callApi(() => fetchWorkCollectionsPage(client, workId, { pageSize: 4 }));
+  if (ref.mounted) keepProviderAliveFor(ref, workCollectionsPreviewKeptMs);
+  return page;
+}
+
 export const workCollectionsFirstPage = family(
   (workId: number) =>
-    futureProvider<CollectionPage>(
-      (ref) => {
-        const client = ref.read(apiClient);
-        return callApi(() => fetchWorkCollectionsPage(client, workId, { pageSize: 4 }));
-      },
-      { name: 'workCollectionsFirstPage', autoDispose: true },
-    ),
+    futureProvider<CollectionPage>((ref) => fetchWorkCollectionsPreview(ref, workId), {
+      name: 'workCollectionsFirstPage',
+      autoDispose: true,
+    }),
   { name: 'workCollectionsFirstPage' },
 );
 
