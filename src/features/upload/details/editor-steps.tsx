@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { submissionStructure } from '../../../core/catalogue';
 import { useWatch } from '../../../platform/scope/react';
 import type { EditorStepContext } from '../editor/editor-step-context';
+import { NovelChaptersCard } from '../editor/novel-cards';
 import type { StepPages } from '../editor/submission-editor-page';
 import { SubmitStepPage } from './submit-step-page';
 import {
@@ -64,7 +65,12 @@ export function SubmitEditorStepPage({ context }: { context: EditorStepContext }
         unitNumberOffset={context.unitNumberOffset}
       />
     ) : undefined;
-  return <SubmitStepPage context={details} extras={{ unitChanges }} />;
+  return (
+    <SubmitStepPage
+      context={details}
+      extras={{ unitChanges, chaptersCard: <NovelChaptersCard context={context} /> }}
+    />
+  );
 }
 
 /** The editor's pages of these steps. */

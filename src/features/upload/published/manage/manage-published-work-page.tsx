@@ -8,6 +8,7 @@ import { apiErrorMessage } from '../../../../api/error-texts';
 import { apiClient } from '../../../../api/providers';
 import type { SubmissionItem, SubmissionUnit } from '../../../../api/upload/structure';
 import type { SubmissionSummary } from '../../../../api/upload/submission-record';
+import { NovelWritingNotice } from '../../editor/novel-cards';
 import {
   AppButton,
   AppIconButton,
@@ -708,17 +709,7 @@ export function ManagePublishedWorkPage({ workId }: { workId: number }) {
   if (error instanceof ApiException && error.code === 72016) {
     body = (
       <div className={styles.centre} data-testid="manage-novel">
-        <EmptyView
-          message={u.novel}
-          action={
-            <AppButton
-              label={u.toWriting}
-              variant="soft"
-              onPressed={() => navigator.push(`/me/works/${workId}`)}
-              testId="manage-to-writing"
-            />
-          }
-        />
+        <NovelWritingNotice workId={workId} />
       </div>
     );
   } else if (error instanceof ApiException && error.code === 10004) {
