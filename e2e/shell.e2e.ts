@@ -83,10 +83,8 @@ describe('tab shell', () => {
 
   it('shows a deep link into a page above the shell, with the tab it belongs to below', async () => {
     const { context, page } = await signedIn(phone);
-    // A screen still to come shows its pending page, which names its arguments.
-    await page.goto(`${inject('appOrigin')}/me/works/3/co-creators`);
+    await page.goto(`${inject('appOrigin')}/me/works/1004/co-creators`);
     await waitForScreen(page, 'CoCreatorsScreen');
-    expect(await page.locator('[data-arg="workId"]:visible').innerText()).toBe('3');
     expect(await page.getByTestId('bottom-tab-bar').isVisible()).toBe(false);
     await page.goBack();
     await waitForScreen(page, 'MeScreen');
