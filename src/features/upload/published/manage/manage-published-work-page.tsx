@@ -8,7 +8,7 @@ import { apiErrorMessage } from '../../../../api/error-texts';
 import { apiClient } from '../../../../api/providers';
 import type { SubmissionItem, SubmissionUnit } from '../../../../api/upload/structure';
 import type { SubmissionSummary } from '../../../../api/upload/submission-record';
-import { NovelWritingNotice } from '../../editor/novel-cards';
+import { NovelWritingNotice, WorkSubmissionRow } from '../../editor/novel-cards';
 import {
   AppButton,
   AppIconButton,
@@ -862,15 +862,15 @@ export function ManagePublishedWorkPage({ workId }: { workId: number }) {
                   ids.flatMap((id) => (labels.has(id) ? [labels.get(id)!] : [])),
                 );
                 return (
-                  <button
+                  <WorkSubmissionRow
                     key={e.id}
-                    type="button"
-                    className={`${styles.openRow} ${focusRingClass}`}
-                    style={{ border: 'none', background: 'transparent', textAlign: 'start' }}
-                    onClick={() => navigator.push(`/upload/${e.id}`)}
-                  >
-                    {u.editingItem({ n: ids.length > 0 ? ids.length : e.unitCount, unit: noun, list: names })}
-                  </button>
+                    summary={e}
+                    title={u.editingItem({
+                      n: ids.length > 0 ? ids.length : e.unitCount,
+                      unit: noun,
+                      list: names,
+                    })}
+                  />
                 );
               })}
             </div>
@@ -881,15 +881,11 @@ export function ManagePublishedWorkPage({ workId }: { workId: number }) {
                 <span className={styles.cardTitle}>{u.addingTitle({ unit: noun })}</span>
               </div>
               {openNew.map((e) => (
-                <button
+                <WorkSubmissionRow
                   key={e.id}
-                  type="button"
-                  className={`${styles.openRow} ${focusRingClass}`}
-                  style={{ border: 'none', background: 'transparent', textAlign: 'start' }}
-                  onClick={() => navigator.push(`/upload/${e.id}`)}
-                >
-                  {`${formatContentTypeCount(t, info, e.unitCount)}${fullWidthSpace}${formatItemCount(t, info, e.itemCount)}`}
-                </button>
+                  summary={e}
+                  title={`${formatContentTypeCount(t, info, e.unitCount)}${fullWidthSpace}${formatItemCount(t, info, e.itemCount)}`}
+                />
               ))}
             </div>
           ) : null}
