@@ -23,6 +23,7 @@ import {
   insertMentionTrigger,
   markRejectedImages,
   quotedPostOf,
+  ratingFloorIndex,
   withInitial,
   type ComposerSlot,
   type RatingOption,
@@ -136,6 +137,12 @@ export class PostComposerModel {
       spoiler: draft?.spoiler ?? false,
       busy: false,
     };
+  }
+
+  /** The page's current limits and image switch, read wherever they are used. */
+  takeInputs(limits: ComposerLimits, imageEditEnabled: boolean): void {
+    this.limits = limits;
+    this.imageEditEnabled = imageEditEnabled;
   }
 
   get state(): ComposerState {
@@ -339,6 +346,10 @@ export class PostComposerModel {
       quote: this.current.quote,
       lockedRating: post?.ratingLocked ? post.rating : undefined,
     };
+  }
+
+  ratingFloorIndex(options: readonly RatingOption[]): number {
+    return ratingFloorIndex(options, this.floorSource());
   }
 
   effectiveRating(options: readonly RatingOption[]): string | undefined {
