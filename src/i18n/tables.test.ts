@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,582 keys: 2,784 texts and 798 messages', () => {
-    expect(zhKeys).toHaveLength(3582);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2784);
-    expect(messageKeys).toHaveLength(798);
+  it('holds 3,576 keys: 2,781 texts and 795 messages', () => {
+    expect(zhKeys).toHaveLength(3576);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2781);
+    expect(messageKeys).toHaveLength(795);
   });
 
   it.each([

@@ -157,12 +157,6 @@ export const posts: LocaleTable<typeof zh> = {
     counter: (p) => `${p.length}/${p.max}`,
     quoteGone: 'The quoted post is unavailable',
     belowQuoted: 'The rating can\'t be lower than the quoted post\'s',
-    spoiler: 'Spoiler',
-    refusedWords: (p) => `Contains words that are not allowed: ${p.words}`,
-    mentionPanel: 'Mention someone',
-    topicPostCount: plural((p) => ({ one: `${p.n} post`, other: `${p.n} posts` })),
-    close: 'Close',
-    topicLimitHint: plural((p) => ({ one: `Up to ${p.n} topic`, other: `Up to ${p.n} topics` })),
   },
   imageCounter: (p) => `${p.current} / ${p.total}`,
 };

@@ -156,12 +156,6 @@ export const posts = {
     counter: (p: { length: Arg; max: Arg }) => `${p.length}/${p.max}`,
     quoteGone: '引用的动态已不可见',
     belowQuoted: '分级不能低于引用的动态',
-    spoiler: '有剧透',
-    refusedWords: (p: { words: Arg }) => `有不能发的词：${p.words}`,
-    mentionPanel: '要提到的人',
-    topicPostCount: plural((p: { n: number }) => ({ other: `${p.n} 条动态` })),
-    close: '关闭',
-    topicLimitHint: plural((p: { n: number }) => ({ other: `最多 ${p.n} 个话题` })),
   },
   imageCounter: (p: { current: Arg; total: Arg }) => `${p.current} / ${p.total}`,
 };

@@ -1,6 +1,6 @@
 // How one post shows: the card of every feed and list and of the post page, its author row,
 // text, spoiler cover, linked works, topics and action bars, and the compact row of previews.
-import { useRef, useState, type ReactNode } from 'react';
+import { Suspense, useRef, useState, type ReactNode } from 'react';
 import { Icon, icons } from '../../../components/controls';
 import { pressKeys } from '../../../components/controls/cards';
 import { useAvailableWidth } from '../../../components/controls/measure-hooks';
@@ -110,10 +110,13 @@ export function PostHeader({
     formatRelativeTime(t, post.createdAt, now),
     post.editedAt ? t.posts.edited : undefined,
   ]);
+  const Follow = slots.followButton;
   const follow =
-    showFollow && !mine && (!post.viewer.following || followChanged)
-      ? slots.followButton?.(post.account.id, post.viewer.following)
-      : null;
+    Follow && showFollow && !mine && (!post.viewer.following || followChanged) ? (
+      <Suspense fallback={null}>
+        <Follow accountId={post.account.id} following={post.viewer.following} />
+      </Suspense>
+    ) : null;
   const tapProps = (label: string) =>
     openAuthor
       ? {

@@ -10,7 +10,7 @@ import type { PostDraft } from '../../../models/post-draft';
 import type { VirtualFs } from '../../../platform/fs';
 import type { Clock, TimerHandle } from '../../../platform/time';
 import { removePostDraft, savePostDraft, type PostDraftStore } from '../../../storage/post-drafts';
-import { PostImageRejected } from '../api/post-image-upload';
+import { PostImageRejected } from '../api/post-image-rejected';
 import type { Post, PostQuote, Topic } from '../api/records';
 import { unavailableQuote } from '../api/records';
 import type { ComposerLimits, PostFormData, PostsApi, TopicChoice } from '../api/repository';
@@ -433,7 +433,7 @@ export class PostComposerModel {
     if (error.code === 75006) {
       if (report.other)
         this.set({
-          bodyError: c.refusedWords({ words: readBlockedWords(error).join(t.common.listSeparator) }),
+          bodyError: t.comments.blocked({ words: readBlockedWords(error).join(t.common.listSeparator) }),
         });
       return {};
     }

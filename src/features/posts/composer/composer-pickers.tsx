@@ -171,7 +171,7 @@ function TopicPicker({
         testId={`topic-row-${topic.id}`}
         lead={<Icon icon={composerIcons.hash} size={18} />}
         label={topic.name}
-        meta={topic.posts >= 1 ? c.topicPostCount({ n: topic.posts }) : undefined}
+        meta={topic.posts >= 1 ? t.posts.topicCount({ n: topic.posts }) : undefined}
         mark={<SelectionMark selected={selected} label={topic.name} />}
       />
     );
@@ -239,8 +239,8 @@ function TopicPicker({
           onChanged={changed}
           onSubmitted={submit}
           icon={composerIcons.hash}
-          hint={full ? c.topicLimitHint({ n: limits.topicsMax }) : c.topicHint}
-          clearTooltip={c.close}
+          hint={full ? c.topicFull({ n: limits.topicsMax }) : c.topicHint}
+          clearTooltip={t.common.close}
           enabled={!full}
           autofocus
         />
@@ -420,7 +420,7 @@ function WorksPicker({
           onSubmitted={(v) => setQuery(v.trim())}
           hint={c.worksSearch}
           submitLabel={c.worksSearchAction}
-          clearTooltip={c.close}
+          clearTooltip={t.common.close}
           autofocus
         />
       </div>
@@ -517,7 +517,7 @@ export function MentionSuggestionPanel({
     <div
       className={styles.mentions}
       role="listbox"
-      aria-label={t.posts.compose.mentionPanel}
+      aria-label={t.comments.mentions}
       data-testid="mention-panel"
     >
       {accounts.map((a) => (

@@ -634,7 +634,7 @@ function Composer({
               data-testid="composer-spoiler"
             >
               <Icon icon={composerIcons.spoiler} size={20} />
-              <span>{c.spoiler}</span>
+              <span>{t.posts.spoiler}</span>
               <span className={styles.groupValue}>
                 <SwitchMark on={s.spoiler} />
               </span>

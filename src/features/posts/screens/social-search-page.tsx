@@ -1,6 +1,6 @@
 // The community search: one query over posts, topics and users, each in its own tab; with no
 // query, the trending topics.
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import {
   AppButton,
   EmptyView,
@@ -211,7 +211,7 @@ function UsersTab({ query }: { query: string }) {
   const t = useTranslations();
   const scope = useScope();
   const me = useWatch(signedInAccountId);
-  const follow = useWatch(postSlots).followButton;
+  const Follow = useWatch(postSlots).followButton;
   const list = accountSearchProvider(query);
   const value = useWatch(list);
   const notifier = useRead(list.notifier);
@@ -230,7 +230,15 @@ function UsersTab({ query }: { query: string }) {
             t.posts.topicCount({ n: hit.posts }),
             t.posts.search.followers({ n: hit.followers }),
           ])}
-          {...(hit.account.id !== me && follow ? { trailing: follow(hit.account.id, hit.following) } : {})}
+          {...(hit.account.id !== me && Follow
+            ? {
+                trailing: (
+                  <Suspense fallback={null}>
+                    <Follow accountId={hit.account.id} following={hit.following} />
+                  </Suspense>
+                ),
+              }
+            : {})}
           showDivider={i > 0}
         />
       )}
