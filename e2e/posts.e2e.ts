@@ -163,6 +163,22 @@ describe('the post page', () => {
   });
 });
 
+describe('the me tab', () => {
+  it('shows My posts with the count and Saved posts; each opens its page', async () => {
+    await journey(posts(phone, 'zh-CN', '/me'), async ({ page }) => {
+      const mine = visible(page, 'me-my-posts');
+      await mine.waitFor({ timeout: 20_000 });
+      await expect.poll(() => mine.innerText()).toMatch(/我的动态[\s\S]*\d/);
+      await page.screenshot({ path: artifactPath('posts-me-tiles-phone-zh.png') });
+      await mine.click();
+      await visible(page, 'my-posts-page').waitFor();
+      await page.goBack();
+      await visible(page, 'me-saved-posts').click();
+      await visible(page, 'saved-posts-page').waitFor();
+    });
+  });
+});
+
 describe('a work', () => {
   it("shows a work's related posts; /posts?work= lands on that work's posts page", async () => {
     const feed = (await (

@@ -4,9 +4,14 @@
 import type { ComponentType, ReactNode } from 'react';
 import { provider, type Listenable } from '../../platform/scope';
 
+export interface FollowButtonProps {
+  readonly accountId: number;
+  readonly following: boolean;
+}
+
 export interface PostSlots {
-  /** The follow button of a post's author (a lazy component: its user wraps it in Suspense). */
-  readonly followButton?: ComponentType<{ accountId: number; following: boolean }>;
+  /** Loads the follow button of a post's author (`lazyFollowButton` makes it a component). */
+  readonly followButton?: () => Promise<ComponentType<FollowButtonProps>>;
   /** The comments of a post, shown on its page. */
   readonly commentsSection?: (postId: number) => ReactNode;
   /** Opens the comment composer for a post; true once a comment was posted. */

@@ -95,7 +95,6 @@ function lazyImagePicker(chooser: () => Promise<FileChooser>, files: VirtualFs):
       ([{ WebImagePicker }, c]) => new WebImagePicker(c, files),
     ));
   return {
-    files,
     pickImage: async (size) => (await load()).pickImage(size),
     pickImages: async (size) => (await load()).pickImages(size),
   };

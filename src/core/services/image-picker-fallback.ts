@@ -1,7 +1,5 @@
 // The image picker's interface and its answer without a device, apart from the browser's
 // picker so that start-up does not load the picker's code before a pick.
-import type { VirtualFs } from '../../platform/fs';
-
 export interface PickedImage {
   mimeType?: string;
   /** The part of the path after the last "/". */
@@ -10,8 +8,6 @@ export interface PickedImage {
 }
 
 export interface ImagePicker {
-  /** The file system the picked paths lie in; none when the picker hands over no copies. */
-  readonly files?: VirtualFs;
   /** One image scaled to at most size by size pixels; undefined when nothing was picked. */
   pickImage(size: number): Promise<PickedImage | undefined>;
   pickImages(size: number): Promise<PickedImage[]>;

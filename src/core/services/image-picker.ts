@@ -106,10 +106,6 @@ export class WebImagePicker implements ImagePicker {
     private readonly folder = 'picked',
   ) {}
 
-  get files(): VirtualFs {
-    return this.fs;
-  }
-
   async pickImage(size: number): Promise<PickedImage | undefined> {
     try {
       const [file] = await this.chooser.choose({ accept: 'image/*', multiple: false });

@@ -20,3 +20,4 @@ export * from './screens/work-posts';
 export * from './state/setups';
 export * from './state/work-module';
 export * from './composer/post-composer-page';
+export * from './components/me-tiles';

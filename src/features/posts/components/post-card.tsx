@@ -1,6 +1,6 @@
 // How one post shows: the card of every feed and list and of the post page, its author row,
 // text, spoiler cover, linked works, topics and action bars, and the compact row of previews.
-import { Suspense, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Icon, icons } from '../../../components/controls';
 import { pressKeys } from '../../../components/controls/cards';
 import { useAvailableWidth } from '../../../components/controls/measure-hooks';
@@ -28,6 +28,7 @@ import {
   usePostSave,
 } from '../state/interaction';
 import { notBlocked, postSlots } from '../state/slots';
+import { SlotFollowButton } from './follow-slot';
 import { pillTextsFit, postLocation, staffNoticeText, topicLocation } from '../utils/post-texts';
 import { likePost, PostMoreMenu, quotePost, savePost, usePostActionContext } from './post-actions';
 import { PostImages, PostQuoteBox, PostThumbnail, postIcons } from './post-images';
@@ -110,12 +111,13 @@ export function PostHeader({
     formatRelativeTime(t, post.createdAt, now),
     post.editedAt ? t.posts.edited : undefined,
   ]);
-  const Follow = slots.followButton;
   const follow =
-    Follow && showFollow && !mine && (!post.viewer.following || followChanged) ? (
-      <Suspense fallback={null}>
-        <Follow accountId={post.account.id} following={post.viewer.following} />
-      </Suspense>
+    slots.followButton && showFollow && !mine && (!post.viewer.following || followChanged) ? (
+      <SlotFollowButton
+        load={slots.followButton}
+        accountId={post.account.id}
+        following={post.viewer.following}
+      />
     ) : null;
   const tapProps = (label: string) =>
     openAuthor

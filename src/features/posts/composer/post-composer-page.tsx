@@ -20,7 +20,7 @@ import { handleDirectionalKey } from '../../../core/focus/directional-focus';
 import { NetworkImageView } from '../../../components/network-image';
 import { restoreDraftImages, type ComposerImage } from '../../../components/screens/post-draft-fields';
 import { mentionCandidates } from '../../../core/catalogue/item-text-and-mentions';
-import { imagePicker } from '../../../core/services/providers';
+import { filePicker, imagePicker } from '../../../core/services/providers';
 import { siteRatingsProvider } from '../../../core/site/meta-providers';
 import { uploadFiles } from '../../../core/uploads/providers';
 import { useTranslations } from '../../../i18n/react';
@@ -441,15 +441,17 @@ function Composer({
     const free = model.freeImageSlots;
     if (free <= 0) return;
     const picker = scope.read(imagePicker);
+    // Both pickers put their copies in one file system, which the file picker names.
+    const pickedFiles = scope.read(filePicker).files;
     const picked = (await picker.pickImages(postImageSide)).slice(0, free);
     if (!shown.current || picked.length === 0) return;
     const moved: { path: string; name: string; mime?: string }[] = [];
     for (const p of picked) {
       const dest = `posts/picked/${Date.now().toString(36)}-${++pickCount}/${p.name}`;
       try {
-        await moveInto(picker.files, p.path, files, dest);
+        await moveInto(pickedFiles, p.path, files, dest);
         moved.push({
-          path: picker.files === undefined ? p.path : dest,
+          path: pickedFiles === undefined ? p.path : dest,
           name: p.name,
           ...(p.mimeType ? { mime: p.mimeType } : {}),
         });

@@ -1,6 +1,6 @@
 // The community search: one query over posts, topics and users, each in its own tab; with no
 // query, the trending topics.
-import { Suspense, useState } from 'react';
+import { useState } from 'react';
 import {
   AppButton,
   EmptyView,
@@ -33,6 +33,7 @@ import {
   postSearchProvider,
   topicSearchProvider,
 } from '../state/providers';
+import { SlotFollowButton } from '../components/follow-slot';
 import { postSlots } from '../state/slots';
 import { topicLocation } from '../utils/post-texts';
 import styles from '../components/posts.module.css';
@@ -211,7 +212,7 @@ function UsersTab({ query }: { query: string }) {
   const t = useTranslations();
   const scope = useScope();
   const me = useWatch(signedInAccountId);
-  const Follow = useWatch(postSlots).followButton;
+  const follow = useWatch(postSlots).followButton;
   const list = accountSearchProvider(query);
   const value = useWatch(list);
   const notifier = useRead(list.notifier);
@@ -230,12 +231,10 @@ function UsersTab({ query }: { query: string }) {
             t.posts.topicCount({ n: hit.posts }),
             t.posts.search.followers({ n: hit.followers }),
           ])}
-          {...(hit.account.id !== me && Follow
+          {...(hit.account.id !== me && follow
             ? {
                 trailing: (
-                  <Suspense fallback={null}>
-                    <Follow accountId={hit.account.id} following={hit.following} />
-                  </Suspense>
+                  <SlotFollowButton load={follow} accountId={hit.account.id} following={hit.following} />
                 ),
               }
             : {})}
