@@ -139,6 +139,46 @@ describe('actions', () => {
   });
 });
 
+describe('the post page', () => {
+  it('puts the comments beside the post at 1000×700; the author has a follow button', async () => {
+    await journey(posts({ width: 1000, height: 700 }, 'en-US', '/posts'), async ({ page }) => {
+      await firstCard(page).waitFor({ timeout: 20_000 });
+      const card = page
+        .locator('[data-testid^="post-card-"]:visible:has([data-testid^="account-follow-"])')
+        .first();
+      await card.waitFor({ timeout: 15_000 });
+      const id = Number((await card.getAttribute('data-testid'))!.slice('post-card-'.length));
+      await page.goto(new URL(`/posts/${id}`, page.url()).toString());
+      await visible(page, 'post-two-panes').waitFor({ timeout: 20_000 });
+      await visible(page, 'post-comments').waitFor();
+      const follow = page
+        .locator('[data-testid="post-detail-page"] [data-testid^="account-follow-"]')
+        .first();
+      await follow.waitFor();
+      const before = await follow.innerText();
+      await follow.click();
+      await expect.poll(() => follow.innerText()).not.toBe(before);
+      await page.screenshot({ path: artifactPath('posts-page-two-panes-en.png') });
+    });
+  });
+});
+
+describe('the me tab', () => {
+  it('shows My posts with the count and Saved posts; each opens its page', async () => {
+    await journey(posts(phone, 'zh-CN', '/me'), async ({ page }) => {
+      const mine = visible(page, 'me-my-posts');
+      await mine.waitFor({ timeout: 20_000 });
+      await expect.poll(() => mine.innerText()).toMatch(/我的动态[\s\S]*\d/);
+      await page.screenshot({ path: artifactPath('posts-me-tiles-phone-zh.png') });
+      await mine.click();
+      await visible(page, 'my-posts-page').waitFor();
+      await page.goBack();
+      await visible(page, 'me-saved-posts').click();
+      await visible(page, 'saved-posts-page').waitFor();
+    });
+  });
+});
+
 describe('a work', () => {
   it("shows a work's related posts; /posts?work= lands on that work's posts page", async () => {
     const feed = (await (

@@ -12,7 +12,8 @@ import { ownLinkOrigins } from '../router/app-router';
 import { openInAppLink } from '../router/open-in-app-link';
 import { commentsModuleProvider, commentsServiceProvider } from '../../components/comments';
 import { commentsModule, lazyCommentsService } from './comments-module';
-import { workPostsModule } from '../../components/posts';
+import { postSlots, workPostsModule } from '../../components/posts';
+import { lazyPostSlots } from './post-slots-module';
 import { postsFeatureDecision } from '../../core/app-state';
 import { lazyPostsWorkModule } from './posts-module';
 import { debugTools, pointsWorkModules, presentPaidDownloadSheet, uploadModule } from '../../features/me';
@@ -65,6 +66,8 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     workPostsModule.overrideWith((ref) =>
       ref.watch(postsFeatureDecision) === true ? lazyPostsWorkModule : undefined,
     ),
+    // A post header's follow button, from the follows feature.
+    postSlots.overrideWithValue(lazyPostSlots),
     // The outermost client layer: hides age-gated content while SFW mode is on.
     contentRatingFilterOverride(),
     commentsModuleProvider.overrideWithValue(commentsModule),

@@ -1,1 +1,2 @@
 export * from './work-posts-slot';
+export * from './post-slots';

@@ -9,7 +9,5 @@ export interface WorkPostsModule {
   readonly refresh: (scope: ProviderScope, workId: number) => void;
 }
 
-/** Filled by start-up while the posts feature is on. */
-export const workPostsModule = provider<WorkPostsModule | undefined>(() => undefined, {
-  name: 'workPostsModule',
-});
+/** Filled by start-up while the posts feature is on. Unnamed: start-up carries it. */
+export const workPostsModule = provider<WorkPostsModule | undefined>(() => undefined);

@@ -19,3 +19,5 @@ export * from './screens/social-search-page';
 export * from './screens/work-posts';
 export * from './state/setups';
 export * from './state/work-module';
+export * from './composer/post-composer-page';
+export * from './components/me-tiles';

@@ -2,10 +2,15 @@
 import { postSearchSetup, ProfilePostsSection, SocialSearchPage } from '../../../features/posts';
 import { UserProfilePage, userProfileSetup } from '../../../features/profiles';
 import { RecentCommentsBlock } from '../../../features/comments';
-import { FollowListsPage, followListsSetup } from '../../../features/follows';
+import { AccountFollowButton, FollowListsPage, followListsSetup } from '../../../features/follows';
 import { readPostSearchTab } from '../../../core/navigation/route-args';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
+
+/** The follow button of a post's author, which loads with this area. */
+export function PostFollowButton({ accountId, following }: { accountId: number; following: boolean }) {
+  return <AccountFollowButton accountId={accountId} following={following} bumpLibrary />;
+}
 
 export default shownArea(
   [

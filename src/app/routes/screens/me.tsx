@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { lazy, Suspense } from 'react';
 // The screens of the me area; the ones not landed yet show their pending page. Until the
 // settings screen has it, the me tab also carries start-up's language switch.
 import {
@@ -20,10 +20,16 @@ import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
 const pending = pendingArea({});
+// The posts' entries load with the tab's first showing, so start-up carries none of their code.
+const posts = () => import('../../../features/posts');
+const postTiles = {
+  MyPostsTile: lazy(() => posts().then((m) => ({ default: m.MyPostsMenuTile }))),
+  SavedPostsTile: lazy(() => posts().then((m) => ({ default: m.SavedPostsMenuTile }))),
+};
 
 export default shownArea(
   [
-    { setup: meTabSetup, render: () => <MeTab extra={<StartupPage />} /> },
+    { setup: meTabSetup, render: () => <MeTab extra={<StartupPage />} postTiles={postTiles} /> },
     {
       setup: notificationsSetup,
       render: ({ spec: { args } }) => <NotificationsPage startOnUpdates={args.feedMode === true} />,

@@ -2,6 +2,8 @@
 import {
   MyPostsPage,
   myPostsSetup,
+  PostComposerPage,
+  postComposerSetup,
   PostDetailPage,
   postDetailSetup,
   PostQuotesPage,
@@ -19,6 +21,7 @@ import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
 const int = (v: unknown) => (typeof v === 'number' ? v : 0);
+const opt = (v: unknown) => (typeof v === 'number' ? v : undefined);
 
 export default shownArea(
   [
@@ -40,6 +43,18 @@ export default shownArea(
       render: ({ spec: { args } }) => <UserPostsPage key={int(args.userId)} accountId={int(args.userId)} />,
     },
     { setup: savedPostsSetup, render: () => <SavedPostsPage /> },
+    {
+      setup: postComposerSetup,
+      render: ({ spec: { args } }) => (
+        <PostComposerPage
+          key={JSON.stringify(args)}
+          editing={opt(args.editing)}
+          work={opt(args.work)}
+          topic={opt(args.topic)}
+          quote={opt(args.quote)}
+        />
+      ),
+    },
     {
       setup: postQuotesSetup,
       render: ({ spec: { args } }) => <PostQuotesPage key={int(args.postId)} postId={int(args.postId)} />,

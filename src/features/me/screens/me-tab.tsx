@@ -1,7 +1,7 @@
 // The me tab at "/me": the account, points and shortcuts, the upload card, the menu groups of
 // the account's and the device's places, the version row with the update entry, sign-out.
 // Signed out it shows the smaller set. Nothing is kept: every part follows its providers.
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { ApiException } from '../../../api';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { sessionAccount, sessionProvider } from '../../../base/session';
@@ -25,7 +25,14 @@ import {
 import { RetryWithOfflineActions } from '../../offline';
 import { MenuGroup, MenuTile } from '../components/menu';
 import { SignOutGroup } from '../components/sign-out-group';
-import { debugTools, mePostTiles, offlineLibraryBytes, storageTotal, uploadModule } from '../state/me-slots';
+import {
+  debugTools,
+  mePostTiles,
+  offlineLibraryBytes,
+  storageTotal,
+  uploadModule,
+  type MePostTiles,
+} from '../state/me-slots';
 import styles from '../components/me-tab.module.css';
 
 const icons = {
@@ -158,18 +165,26 @@ function SiteGroup({ withFeedback }: { withFeedback: boolean }) {
   );
 }
 
-function CommunityGroup({ tv, posts: postsOn }: { tv: boolean; posts: boolean }) {
+function CommunityGroup({
+  tv,
+  posts: postsOn,
+  postTiles,
+}: {
+  tv: boolean;
+  posts: boolean;
+  postTiles: MePostTiles | undefined;
+}) {
   const t = useTranslations();
   const navigator = useNavigator();
-  const posts = useWatch(mePostTiles);
+  const posts = useWatch(mePostTiles) ?? postTiles;
   const feedback = useWatch(siteFeatureEnabled('feedback'));
   return (
     <MenuGroup testId="me-community-group">
       {postsOn && posts !== undefined && !tv ? (
-        <>
+        <Suspense fallback={null}>
           <posts.MyPostsTile />
           <posts.SavedPostsTile />
-        </>
+        </Suspense>
       ) : null}
       <MenuTile
         icon={icons.corrections}
@@ -198,7 +213,8 @@ function UploadSlot() {
   ) : null;
 }
 
-export function MeTab({ extra }: { extra?: ReactNode }) {
+/** `postTiles`: the posts' entries, from the area that shows the tab while the slot is empty. */
+export function MeTab({ extra, postTiles }: { extra?: ReactNode; postTiles?: MePostTiles }) {
   const t = useTranslations();
   const scope = useScope();
   const session = useWatch(sessionProvider);
@@ -224,7 +240,7 @@ export function MeTab({ extra }: { extra?: ReactNode }) {
           ...(posts && !tv ? [<UploadSlot key="upload" />] : []),
         ]}
         groups={[
-          <CommunityGroup key="community" tv={tv} posts={posts} />,
+          <CommunityGroup key="community" tv={tv} posts={posts} postTiles={postTiles} />,
           <DeviceGroup key="device" signedIn tv={tv} />,
           <SiteGroup key="site" withFeedback={false} />,
           <SignOutGroup key="sign-out" />,

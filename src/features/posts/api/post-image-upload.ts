@@ -16,22 +16,11 @@ import {
   uploadHttpClient,
   uploadTrustedBases,
 } from '../../../core/uploads/providers';
-import type { PostImageProblem } from '../../../models';
 import type { Clock } from '../../../platform/time';
 import type { ProviderReader } from './repository';
+import { PostImageRejected } from './post-image-rejected';
 
-/** An image refused for posting. */
-export class PostImageRejected extends Error {
-  override readonly name = 'PostImageRejected';
-
-  constructor(readonly problem: PostImageProblem) {
-    super(`PostImageRejected(PostImageProblem.${problem})`);
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
+export { PostImageRejected };
 
 export const postImagePurpose = 'post_images';
 

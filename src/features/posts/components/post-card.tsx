@@ -28,6 +28,7 @@ import {
   usePostSave,
 } from '../state/interaction';
 import { notBlocked, postSlots } from '../state/slots';
+import { SlotFollowButton } from './follow-slot';
 import { pillTextsFit, postLocation, staffNoticeText, topicLocation } from '../utils/post-texts';
 import { likePost, PostMoreMenu, quotePost, savePost, usePostActionContext } from './post-actions';
 import { PostImages, PostQuoteBox, PostThumbnail, postIcons } from './post-images';
@@ -111,9 +112,13 @@ export function PostHeader({
     post.editedAt ? t.posts.edited : undefined,
   ]);
   const follow =
-    showFollow && !mine && (!post.viewer.following || followChanged)
-      ? slots.followButton?.(post.account.id, post.viewer.following)
-      : null;
+    slots.followButton && showFollow && !mine && (!post.viewer.following || followChanged) ? (
+      <SlotFollowButton
+        load={slots.followButton}
+        accountId={post.account.id}
+        following={post.viewer.following}
+      />
+    ) : null;
   const tapProps = (label: string) =>
     openAuthor
       ? {

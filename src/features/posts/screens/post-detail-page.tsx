@@ -15,6 +15,7 @@ import { commentOnPost, PostMoreMenu, usePostActionContext } from '../components
 import { PostCard, PostPageActionBar } from '../components/post-card';
 import { postProvider } from '../state/providers';
 import { postSlots } from '../state/slots';
+import { commentsServiceProvider } from '../../../components/comments';
 
 /** Back to the page below, or home when nothing is below. */
 export function popOrGoHome(navigator: Navigator): void {
@@ -42,7 +43,9 @@ export function PostDetailPage({ postId }: { postId: number }) {
     return () => shown.set(false);
   }, [shown]);
   const post = value.hasValue ? (value.value as Post) : undefined;
-  const comments = slots.commentsSection;
+  // The comments service start-up installs gives the list unless a slot replaces it.
+  const service = useWatch(commentsServiceProvider);
+  const comments = slots.commentsSection ?? service?.postCommentsSection;
   const twoPanes = post !== undefined && comments !== undefined && isLargeLayout(size);
   const afterDelete = () => popOrGoHome(navigator);
   let body;

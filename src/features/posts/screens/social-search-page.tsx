@@ -33,6 +33,7 @@ import {
   postSearchProvider,
   topicSearchProvider,
 } from '../state/providers';
+import { SlotFollowButton } from '../components/follow-slot';
 import { postSlots } from '../state/slots';
 import { topicLocation } from '../utils/post-texts';
 import styles from '../components/posts.module.css';
@@ -230,7 +231,13 @@ function UsersTab({ query }: { query: string }) {
             t.posts.topicCount({ n: hit.posts }),
             t.posts.search.followers({ n: hit.followers }),
           ])}
-          {...(hit.account.id !== me && follow ? { trailing: follow(hit.account.id, hit.following) } : {})}
+          {...(hit.account.id !== me && follow
+            ? {
+                trailing: (
+                  <SlotFollowButton load={follow} accountId={hit.account.id} following={hit.following} />
+                ),
+              }
+            : {})}
           showDivider={i > 0}
         />
       )}

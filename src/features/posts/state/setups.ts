@@ -124,6 +124,34 @@ export const postQuotesSetup = screenSetup({
   states: listStates('post-quotes'),
 });
 
+export const postComposerSetup = screenSetup({
+  id: 'post-composer',
+  route: 'PostComposerScreen',
+  testId: 'post-composer-page',
+  creates: [
+    { kind: 'textField', name: 'title' },
+    { kind: 'textField', name: 'body' },
+    { kind: 'flag', name: 'busy', initial: false },
+  ],
+  observes: ['composerLimits', 'storedPostDraft', 'post', 'siteRatings', 'recommendedTopics'],
+  releases: [
+    'title',
+    'body',
+    'composerLimits',
+    'storedPostDraft',
+    'post',
+    'siteRatings',
+    'recommendedTopics',
+  ],
+  restores: [],
+  onUpdate: 'new limits are read where they are used; the texts, images and choices stay',
+  states: {
+    loading: { testId: 'composer-loading' },
+    error: { testId: 'composer-error', retry: 'composer-retry' },
+    empty: 'none',
+  },
+});
+
 export const postsSetups = [
   postsFeedSetup,
   postDetailSetup,
@@ -133,4 +161,5 @@ export const postsSetups = [
   userPostsSetup,
   savedPostsSetup,
   postQuotesSetup,
+  postComposerSetup,
 ];

@@ -1,21 +1,2 @@
-// What other features give the posts: start-up fills each piece once that feature is in; until
-// then the card, the header and the post page leave its place empty.
-import type { ReactNode } from 'react';
-import { provider, type Listenable } from '../../../platform/scope';
-
-export interface PostSlots {
-  /** The follow button of a post's author. */
-  readonly followButton?: (accountId: number, following: boolean) => ReactNode;
-  /** The comments of a post, shown on its page. */
-  readonly commentsSection?: (postId: number) => ReactNode;
-  /** Opens the comment composer for a post; true once a comment was posted. */
-  readonly writeComment?: (postId: number) => Promise<boolean>;
-  /** The report sheet of a post; closes with true once a report was sent. */
-  readonly reportSheet?: (postId: number, close: (sent: boolean) => void) => ReactNode;
-  /** Whether the signed-in user blocks an account as a user. */
-  readonly authorBlocked?: (accountId: number) => Listenable<boolean | undefined>;
-}
-
-export const postSlots = provider<PostSlots>(() => ({}), { name: 'postSlots' });
-
-export const notBlocked = provider<boolean | undefined>(() => false, { name: 'notBlocked' });
+// The posts' slots live below the features (start-up fills them); the feature reads them here.
+export { notBlocked, postSlots, type PostSlots } from '../../../components/posts/post-slots';

@@ -1,0 +1,28 @@
+// What other features give the posts: start-up fills each piece once that feature is in; until
+// then the card, the header and the post page leave its place empty. Below the features, so
+// start-up fills it without loading the posts' code.
+import type { ComponentType, ReactNode } from 'react';
+import { provider, type Listenable } from '../../platform/scope';
+
+export interface FollowButtonProps {
+  readonly accountId: number;
+  readonly following: boolean;
+}
+
+export interface PostSlots {
+  /** Loads the follow button of a post's author (`lazyFollowButton` makes it a component). */
+  readonly followButton?: () => Promise<ComponentType<FollowButtonProps>>;
+  /** The comments of a post, shown on its page. */
+  readonly commentsSection?: (postId: number) => ReactNode;
+  /** Opens the comment composer for a post; true once a comment was posted. */
+  readonly writeComment?: (postId: number) => Promise<boolean>;
+  /** The report sheet of a post; closes with true once a report was sent. */
+  readonly reportSheet?: (postId: number, close: (sent: boolean) => void) => ReactNode;
+  /** Whether the signed-in user blocks an account as a user. */
+  readonly authorBlocked?: (accountId: number) => Listenable<boolean | undefined>;
+}
+
+// Unnamed: it is carried by start-up, where every byte counts.
+export const postSlots = provider<PostSlots>(() => ({}));
+
+export const notBlocked = provider<boolean | undefined>(() => false, { name: 'notBlocked' });

@@ -1,0 +1,805 @@
+// The composer's page at "/posts/new" and "/posts/:id/edit": the sign-in, limits and block
+// gates, the gathering of the draft, work, topic and quote, then the composer itself.
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { apiErrorMessage, isApiException } from '../../../api';
+import { signedInAccountId } from '../../../base/session';
+import {
+  AppButton,
+  EmptyView,
+  Icon,
+  icons,
+  PageBackButton,
+  PageScaffold,
+  showChoiceDialog,
+  showSnackbar,
+  useOverlays,
+} from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus';
+import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
+import { handleDirectionalKey } from '../../../core/focus/directional-focus';
+import { NetworkImageView } from '../../../components/network-image';
+import { restoreDraftImages, type ComposerImage } from '../../../components/screens/post-draft-fields';
+import { mentionCandidates } from '../../../core/catalogue/item-text-and-mentions';
+import { filePicker, imagePicker } from '../../../core/services/providers';
+import { siteRatingsProvider } from '../../../core/site/meta-providers';
+import { uploadFiles } from '../../../core/uploads/providers';
+import { useTranslations } from '../../../i18n/react';
+import { WorkSummary, type UserRef } from '../../../models';
+import type { PostDraft } from '../../../models/post-draft';
+import { logger } from '../../../platform/log';
+import { AsyncValue, provider, type Listenable } from '../../../platform/scope';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useRead, useScope, useWatch } from '../../../platform/scope/react';
+import type { VirtualFs } from '../../../platform/fs';
+import { postDraftStore, storedPostDraft } from '../../../storage/post-drafts';
+import { MentionController } from '../../comments';
+import { WorkDetail, workDetailProvider } from '../../works';
+import type { Post, PostQuote, Topic } from '../api/records';
+import { unavailableQuote } from '../api/records';
+import type { ComposerLimits } from '../api/repository';
+import { PostQuoteBox } from '../components/post-images';
+import { TopicChip } from '../components/post-card';
+import { popOrGoHome } from '../screens/post-detail-page';
+import {
+  composerLimitsProvider,
+  invalidatePostLists,
+  postImageEditEnabledProvider,
+  postProvider,
+  postsApiProvider,
+  recommendedTopicsProvider,
+  topicProvider,
+} from '../state/providers';
+import { PostComposerModel, type ComposerInputs } from './composer-model';
+import {
+  composerIcons,
+  ComposerAttachmentBar,
+  ComposerErrorLine,
+  LengthCounter,
+  MentionSuggestionPanel,
+  openTopicPicker,
+  openWorksPicker,
+  WorkMetaLine,
+} from './composer-pickers';
+import {
+  countCodePoints,
+  postBlockMessage,
+  quotedPostOf,
+  slotStatus,
+  type ComposerSlot,
+} from './composer-rules';
+import styles from './composer.module.css';
+
+const log = logger('posts');
+/** The longest side a picked image is scaled to. */
+export const postImageSide = 2560;
+
+export interface PostComposerPageProps {
+  /** The edited post; none for a new post. */
+  readonly editing?: number | undefined;
+  readonly work?: number | undefined;
+  readonly topic?: number | undefined;
+  readonly quote?: number | undefined;
+}
+
+const errorCode = (e: unknown) => (isApiException(e) ? e.code : -2);
+const settledNone = provider<AsyncValue<undefined>>(() => AsyncValue.data(undefined), {
+  name: 'settledNone',
+});
+const settled = (v: AsyncValue<unknown>) => v.status !== 'loading';
+
+function Loading({ testId = 'composer-loading' }: { testId?: string }) {
+  return (
+    <div className={styles.center} data-testid={testId} aria-busy="true">
+      <ProgressRing fraction={0} muted />
+    </div>
+  );
+}
+
+function ProgressRing({ fraction, muted = false }: { fraction: number; muted?: boolean }) {
+  const r = 11;
+  const len = 2 * Math.PI * r;
+  const spinning = fraction <= 0;
+  const stroke = muted ? 'var(--color-text-muted)' : '#fff';
+  return (
+    <svg className={styles.ring} viewBox="0 0 26 26" aria-hidden="true">
+      <circle cx="13" cy="13" r={r} fill="none" stroke={stroke} strokeOpacity={0.35} strokeWidth={2.5} />
+      <circle
+        cx="13"
+        cy="13"
+        r={r}
+        fill="none"
+        stroke={stroke}
+        strokeWidth={2.5}
+        strokeDasharray={`${spinning ? len / 4 : len * Math.min(1, fraction)} ${len}`}
+        transform="rotate(-90 13 13)"
+      >
+        {spinning ? (
+          <animateTransform
+            attributeName="transform"
+            type="rotate"
+            from="0 13 13"
+            to="360 13 13"
+            dur="1s"
+            repeatCount="indefinite"
+          />
+        ) : null}
+      </circle>
+    </svg>
+  );
+}
+
+export function PostComposerPage(props: PostComposerPageProps) {
+  const t = useTranslations();
+  const c = t.posts.compose;
+  const navigator = useNavigator();
+  const scope = useScope();
+  const editing = props.editing !== undefined;
+  const account = useWatch(signedInAccountId);
+  const title = editing ? c.editTitle : c.title;
+  const frame = (body: ReactNode, actions: ReactNode[] = []) => (
+    <PageScaffold
+      title={title}
+      screen="PostComposerScreen"
+      testId="post-composer-page"
+      backButton={<PageBackButton />}
+      actions={actions}
+      body={body}
+    />
+  );
+  if (account === undefined)
+    return frame(
+      <EmptyView
+        message={c.loginHint}
+        testId="composer-signed-out"
+        action={<AppButton label={t.auth.login} onPressed={() => void navigator.push('/login')} />}
+      />,
+    );
+  return (
+    <LimitsGate
+      key={account}
+      props={props}
+      frame={frame}
+      onRetry={() => scope.invalidate(composerLimitsProvider)}
+    />
+  );
+}
+
+type Frame = (body: ReactNode, actions?: ReactNode[]) => ReactNode;
+
+function LimitsGate({
+  props,
+  frame,
+  onRetry,
+}: {
+  props: PostComposerPageProps;
+  frame: Frame;
+  onRetry: () => void;
+}) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const limits = useWatch(composerLimitsProvider);
+  const editing = props.editing !== undefined;
+  if (!limits.hasValue) {
+    if (limits.hasError)
+      return frame(
+        <EmptyView
+          message={apiErrorMessage(t, errorCode(limits.error))}
+          testId="composer-error"
+          action={
+            <AppButton label={t.common.retry} variant="soft" onPressed={onRetry} testId="composer-retry" />
+          }
+        />,
+      );
+    return frame(<Loading />);
+  }
+  const l = limits.value!;
+  const blocked = editing ? l.block === 'muted' : l.block !== undefined;
+  if (blocked)
+    return frame(
+      <EmptyView
+        message={postBlockMessage(t, l.block ?? 'other', l.until, editing)}
+        testId="composer-blocked"
+        action={
+          l.block === 'emailUnverified' ? (
+            <AppButton
+              label={t.posts.compose.verifyEmail}
+              onPressed={() => void navigator.push('/me/settings/account')}
+            />
+          ) : undefined
+        }
+      />,
+    );
+  return editing ? (
+    <EditGather postId={props.editing!} limits={l} frame={frame} />
+  ) : (
+    <NewGather props={props} limits={l} frame={frame} />
+  );
+}
+
+function EditGather({ postId, limits, frame }: { postId: number; limits: ComposerLimits; frame: Frame }) {
+  const t = useTranslations();
+  const scope = useScope();
+  const post = useWatch(postProvider(postId));
+  const edit = useWatch(postImageEditEnabledProvider);
+  if (post.hasError && !post.hasValue)
+    return frame(
+      <EmptyView
+        message={apiErrorMessage(t, errorCode(post.error))}
+        testId="composer-error"
+        action={
+          <AppButton
+            label={t.common.retry}
+            variant="soft"
+            onPressed={() => scope.invalidate(postProvider(postId))}
+            testId="composer-retry"
+          />
+        }
+      />,
+    );
+  if (!post.hasValue || !settled(edit)) return frame(<Loading />);
+  return (
+    <Composer
+      limits={limits}
+      imageEditEnabled={edit.hasValue && edit.value === true}
+      first={{ limits, imageEditEnabled: edit.value === true, post: post.value as Post }}
+      frame={frame}
+    />
+  );
+}
+
+/** A work detail as the summary a post links; none for a preview or one that does not read. */
+export function workSummaryOfDetail(work: WorkDetail | undefined): WorkSummary | undefined {
+  if (work === undefined || work.preview) return undefined;
+  try {
+    return WorkSummary.fromJson(JSON.parse(JSON.stringify(WorkDetail.toJson(work))));
+  } catch {
+    return undefined;
+  }
+}
+
+function NewGather({
+  props,
+  limits,
+  frame,
+}: {
+  props: PostComposerPageProps;
+  limits: ComposerLimits;
+  frame: Frame;
+}) {
+  const draft = useWatch(storedPostDraft);
+  const quoteId = props.quote ?? (draft.hasValue ? (draft.value as PostDraft | undefined)?.quote : undefined);
+  const work = useWatch<AsyncValue<unknown>>(
+    props.work !== undefined
+      ? (workDetailProvider(props.work) as Listenable<AsyncValue<unknown>>)
+      : settledNone,
+  );
+  const topic = useWatch<AsyncValue<unknown>>(
+    props.topic !== undefined ? topicProvider(props.topic) : settledNone,
+  );
+  const quoted = useWatch<AsyncValue<unknown>>(
+    draft.hasValue && quoteId !== undefined ? postProvider(quoteId) : settledNone,
+  );
+  const files = useRead(uploadFiles);
+  const scope = useScope();
+  const [restored, setRestored] = useState<readonly ComposerImage[] | undefined>();
+  const draftValue = draft.hasValue ? (draft.value as PostDraft | undefined) : undefined;
+  const draftReady = draft.hasValue || draft.hasError;
+  useEffect(() => {
+    if (!draftReady || restored) return;
+    let live = true;
+    void restoreDraftImages(files, draftValue?.images ?? [], scope.clock.now()).then((r) => {
+      if (live) setRestored(r);
+    });
+    return () => {
+      live = false;
+    };
+  }, [draftReady, draftValue, files, scope, restored]);
+  const [first, setFirst] = useState<ComposerInputs | undefined>();
+  const ready =
+    draftReady && settled(work) && settled(topic) && (quoteId === undefined || settled(quoted)) && restored;
+  if (ready && !first) {
+    const quote: PostQuote | undefined =
+      quoteId === undefined
+        ? undefined
+        : quoted.hasValue
+          ? quotedPostOf(quoted.value as Post)
+          : unavailableQuote;
+    setFirst({
+      limits,
+      imageEditEnabled: false,
+      initialWork: work.hasValue ? workSummaryOfDetail(work.value as WorkDetail | undefined) : undefined,
+      initialTopic: topic.hasValue ? (topic.value as Topic | undefined) : undefined,
+      quotePostId: quoteId,
+      quote,
+      draft: draftValue,
+      restoredImages: restored,
+    });
+  }
+  if (!first) return frame(<Loading />);
+  return <Composer limits={limits} imageEditEnabled={false} first={first} frame={frame} />;
+}
+
+async function moveInto(
+  from: VirtualFs | undefined,
+  path: string,
+  to: VirtualFs,
+  dest: string,
+): Promise<void> {
+  if (from === undefined || from === to) {
+    if (from === to) await to.rename(path, dest);
+    return;
+  }
+  await to.write(dest, await from.read(path));
+  await from.delete(path).catch(() => undefined);
+}
+
+let pickCount = 0;
+
+function Composer({
+  limits,
+  imageEditEnabled,
+  first,
+  frame,
+}: {
+  limits: ComposerLimits;
+  imageEditEnabled: boolean;
+  first: ComposerInputs;
+  frame: Frame;
+}) {
+  const t = useTranslations();
+  const c = t.posts.compose;
+  const scope = useScope();
+  const overlays = useOverlays();
+  const navigator = useNavigator();
+  const files = useRead(uploadFiles);
+  const search = useRead(mentionCandidates);
+  const ratings = useWatch(siteRatingsProvider);
+  useWatch(recommendedTopicsProvider);
+  const [model] = useState(
+    () =>
+      new PostComposerModel(
+        {
+          api: scope.read(postsApiProvider),
+          clock: scope.clock,
+          draftStore: scope.read(postDraftStore),
+          files,
+          translations: () => t,
+          invalidate: (id) => {
+            invalidatePostLists(scope);
+            if (id !== undefined) scope.invalidate(postProvider(id));
+          },
+          log: (m, e) => log.warning(m, e),
+        },
+        first,
+      ),
+  );
+  const [mention] = useState(() => new MentionController(scope.clock, search));
+  model.takeInputs(limits, imageEditEnabled);
+  const s = useSyncExternalStore(
+    (l) => model.subscribe(l),
+    () => model.state,
+  );
+  const suggestions = useSyncExternalStore(
+    (l) => mention.subscribe(l),
+    () => mention.suggestions,
+  );
+  const directional = useDirectionalNavigation();
+  const body = useRef<HTMLTextAreaElement>(null);
+  const caretAfter = useRef<number | undefined>(undefined);
+  const shown = useRef(true);
+  useEffect(() => {
+    model.start();
+    const hidden = () => {
+      if (typeof document === 'undefined' || document.visibilityState === 'hidden') model.flushDraft();
+    };
+    document.addEventListener('visibilitychange', hidden);
+    window.addEventListener('pagehide', hidden);
+    return () => {
+      shown.current = false;
+      document.removeEventListener('visibilitychange', hidden);
+      window.removeEventListener('pagehide', hidden);
+      model.dispose();
+      mention.dispose();
+    };
+  }, [model, mention]);
+  useEffect(() => {
+    const at = caretAfter.current;
+    const el = body.current;
+    if (at === undefined || !el) return;
+    caretAfter.current = undefined;
+    el.focus();
+    el.setSelectionRange(at, at);
+  }, [s.body]);
+
+  const options = (ratings.hasValue ? ratings.value! : []).map((r) => ({ code: r.code, label: r.name }));
+  const rating = model.effectiveRating(options);
+  const canPublish = model.canPublish(options);
+  const editing = model.editing;
+  const locked = model.imagesLocked;
+  const titleLength = countCodePoints(s.title);
+  const bodyLength = countCodePoints(s.body);
+
+  const bodyChanged = (text: string) => {
+    model.setTexts(model.state.title, text);
+    const el = body.current;
+    const caret = el && el.selectionStart === el.selectionEnd ? el.selectionStart : undefined;
+    mention.fieldChanged(text, caret ?? undefined);
+  };
+  const pickMention = (a: UserRef) => {
+    const edit = mention.insertMention(a);
+    if (!edit) return;
+    caretAfter.current = edit.caret;
+    model.setTexts(model.state.title, edit.text);
+  };
+  const insertTrigger = () => {
+    const el = body.current;
+    const edit = model.insertMentionTrigger(el?.selectionStart ?? undefined, el?.selectionEnd ?? undefined);
+    caretAfter.current = edit.caret;
+    mention.fieldChanged(edit.text, edit.caret);
+  };
+  const pickImages = async () => {
+    const free = model.freeImageSlots;
+    if (free <= 0) return;
+    const picker = scope.read(imagePicker);
+    // Both pickers put their copies in one file system, which the file picker names.
+    const pickedFiles = scope.read(filePicker).files;
+    const picked = (await picker.pickImages(postImageSide)).slice(0, free);
+    if (!shown.current || picked.length === 0) return;
+    const moved: { path: string; name: string; mime?: string }[] = [];
+    for (const p of picked) {
+      const dest = `posts/picked/${Date.now().toString(36)}-${++pickCount}/${p.name}`;
+      try {
+        await moveInto(pickedFiles, p.path, files, dest);
+        moved.push({
+          path: pickedFiles === undefined ? p.path : dest,
+          name: p.name,
+          ...(p.mimeType ? { mime: p.mimeType } : {}),
+        });
+      } catch (e) {
+        log.warning('a picked image could not be kept', e);
+      }
+    }
+    if (shown.current) model.addPickedImages(moved);
+  };
+  const pickTopics = async () => {
+    const list = await openTopicPicker(overlays, model.state.topics, model.limits);
+    if (list && shown.current) model.setComposerTopics(list);
+  };
+  const pickWorks = async () => {
+    const list = await openWorksPicker(overlays, model.state.works, model.limits.worksMax);
+    if (list && shown.current) model.setComposerWorks(list);
+  };
+  const pickRating = async () => {
+    if (options.length === 0) return;
+    const picked = await showChoiceDialog(
+      overlays,
+      c.rating,
+      rating ?? '',
+      options.slice(model.ratingFloorIndex(options)).map((o) => ({ label: o.label, value: o.code })),
+    );
+    if (picked && shown.current) model.setRating(picked.value);
+  };
+  const publish = async () => {
+    if (rating === undefined || !model.canPublish(options)) return;
+    const out = await model.publishPost(rating);
+    if (out.kind === 'published' || out.kind === 'saved') {
+      showSnackbar(overlays, out.kind === 'published' ? c.published : c.saved);
+      popOrGoHome(navigator);
+    } else if (out.kind === 'refused' && out.snackbar !== undefined) showSnackbar(overlays, out.snackbar);
+  };
+
+  const action = (
+    <AppButton
+      key="publish"
+      label={editing ? c.save : c.publish}
+      compact
+      onPressed={canPublish ? () => void publish() : undefined}
+      testId="composer-publish"
+    />
+  );
+  const canAdd = !locked && s.slots.length < model.limits.imagesMax;
+  const content = (
+    <div className={styles.page} data-testid="post-composer">
+      <div className={styles.scroll}>
+        <div className={styles.column}>
+          <div className={styles.titleRow}>
+            <input
+              className={`${styles.titleInput} ${focusRingClass}`}
+              value={s.title}
+              placeholder={c.titleHint}
+              aria-label={c.titleHint}
+              enterKeyHint="next"
+              onChange={(e) => model.setTexts(e.target.value, model.state.body)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                  e.preventDefault();
+                  body.current?.focus();
+                }
+              }}
+              data-testid="composer-title"
+            />
+            {titleLength > 0 ? (
+              <LengthCounter length={titleLength} max={model.limits.titleMaxChars} testId="title-counter" />
+            ) : null}
+          </div>
+          <div className={styles.divider} />
+          <textarea
+            ref={body}
+            className={styles.bodyInput}
+            value={s.body}
+            rows={6}
+            placeholder={c.bodyHint}
+            aria-label={c.bodyHint}
+            onChange={(e) => bodyChanged(e.target.value)}
+            onKeyDown={(e) => {
+              // A D-pad leaves the body at its first or last character; elsewhere the arrows edit.
+              if (!directional || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+              const el = e.currentTarget;
+              const atStart = el.selectionStart === 0 && el.selectionEnd === 0;
+              const atEnd = el.selectionStart === el.value.length && el.selectionEnd === el.value.length;
+              const direction =
+                e.key === 'ArrowDown' && atEnd ? 'down' : e.key === 'ArrowUp' && atStart ? 'up' : undefined;
+              if (direction && handleDirectionalKey(direction, el.ownerDocument)) e.preventDefault();
+            }}
+            onSelect={(e) => {
+              const el = e.currentTarget;
+              mention.fieldChanged(
+                el.value,
+                el.selectionStart === el.selectionEnd ? el.selectionStart : undefined,
+              );
+            }}
+            data-testid="composer-body"
+          />
+          {suggestions.length > 0 ? (
+            <MentionSuggestionPanel accounts={suggestions} onPick={pickMention} />
+          ) : null}
+          {s.bodyError !== undefined ? <ComposerErrorLine text={s.bodyError} inset /> : null}
+          <ImageGrid
+            model={model}
+            slots={s.slots}
+            locked={locked}
+            onAdd={canAdd ? () => void pickImages() : undefined}
+          />
+          {locked && s.slots.length > 0 ? <div className={styles.note}>{c.imagesLocked}</div> : null}
+          {s.quote ? (
+            <div style={{ padding: '16px 16px 0' }}>
+              <PostQuoteBox
+                quote={s.quote}
+                {...(editing ? {} : { onRemove: () => model.removeComposerQuote() })}
+              />
+            </div>
+          ) : null}
+          {s.quoteError !== undefined ? <ComposerErrorLine text={s.quoteError} inset /> : null}
+          {s.works.length > 0 || s.topics.length > 0 || s.attachmentMessages.length > 0 ? (
+            <div className={styles.attachments} data-testid="composer-attachments">
+              {s.works.length > 0 ? (
+                <div className={styles.worksBox}>
+                  {s.works.map((w) => (
+                    <div key={w.id} className={styles.workRow} data-testid={`composer-work-${w.id}`}>
+                      <Icon icon={composerIcons.work} size={18} />
+                      <span className={styles.rowTexts}>
+                        <span className={styles.rowLabel}>{w.title}</span>
+                        <span className={styles.rowMeta}>
+                          <WorkMetaLine work={w} />
+                        </span>
+                      </span>
+                      <button
+                        type="button"
+                        className={`${styles.chipRemove} ${focusRingClass}`}
+                        title={c.removeWork}
+                        aria-label={c.removeWork}
+                        onClick={() => model.removeComposerWork(w.id)}
+                      >
+                        <Icon icon={icons.close} size={18} color="var(--color-text-muted)" />
+                      </button>
+                    </div>
+                  ))}
+                </div>
+              ) : null}
+              {s.topics.length > 0 ? (
+                <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+                  {s.topics.map((topic, i) => (
+                    <TopicChip
+                      key={`${topic.id ?? ''}:${topic.name}`}
+                      name={topic.name}
+                      onRemove={() => model.removeComposerTopic(i)}
+                      removeLabel={c.removeTopic}
+                      showError={s.topicErrorIndexes.has(i)}
+                      testId={`composer-topic-${i}`}
+                    />
+                  ))}
+                </div>
+              ) : null}
+              {s.attachmentMessages.map((m, i) => (
+                <ComposerErrorLine key={i} text={m} />
+              ))}
+            </div>
+          ) : null}
+          <div className={styles.group}>
+            <button
+              type="button"
+              className={`${styles.groupRow} ${focusRingClass}`}
+              aria-disabled={options.length === 0 ? true : undefined}
+              onClick={() => void pickRating()}
+              data-testid="composer-rating"
+            >
+              <Icon icon={composerIcons.rating} size={20} />
+              <span>{c.rating}</span>
+              <span className={styles.groupValue}>{options.find((o) => o.code === rating)?.label ?? ''}</span>
+            </button>
+            <button
+              type="button"
+              role="switch"
+              aria-checked={s.spoiler}
+              className={`${styles.groupRow} ${focusRingClass}`}
+              onClick={() => model.toggleComposerSpoiler()}
+              data-testid="composer-spoiler"
+            >
+              <Icon icon={composerIcons.spoiler} size={20} />
+              <span>{t.posts.spoiler}</span>
+              <span className={styles.groupValue}>
+                <SwitchMark on={s.spoiler} />
+              </span>
+            </button>
+          </div>
+          {s.ratingError !== undefined ? <ComposerErrorLine text={s.ratingError} inset /> : null}
+          {!editing ? <div className={styles.note}>{c.dailyLeft({ n: model.limits.dailyLeft })}</div> : null}
+        </div>
+      </div>
+      <ComposerAttachmentBar
+        bodyLength={bodyLength}
+        bodyMax={model.limits.bodyMaxChars}
+        onImages={canAdd ? () => void pickImages() : undefined}
+        onMention={insertTrigger}
+        onWorks={() => void pickWorks()}
+        onTopics={() => void pickTopics()}
+      />
+    </div>
+  );
+  return frame(content, [action]);
+}
+
+function SwitchMark({ on }: { on: boolean }) {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        display: 'inline-block',
+        width: 36,
+        height: 20,
+        borderRadius: 10,
+        background: on ? 'var(--color-accent)' : 'var(--color-border)',
+        position: 'relative',
+        verticalAlign: 'middle',
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          top: 2,
+          left: on ? 18 : 2,
+          width: 16,
+          height: 16,
+          borderRadius: 8,
+          background: '#fff',
+        }}
+      />
+    </span>
+  );
+}
+
+function LocalImage({ path }: { path: string }) {
+  const files = useRead(uploadFiles);
+  const [url, setUrl] = useState<string | undefined>();
+  useEffect(() => {
+    let live = true;
+    let made: string | undefined;
+    void files
+      .read(path)
+      .then((bytes) => {
+        if (!live) return;
+        made = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        setUrl(made);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [files, path]);
+  return url ? <img src={url} alt="" draggable={false} /> : null;
+}
+
+function ImageGrid({
+  model,
+  slots,
+  locked,
+  onAdd,
+}: {
+  model: PostComposerModel;
+  slots: readonly ComposerSlot[];
+  locked: boolean;
+  onAdd: (() => void) | undefined;
+}) {
+  const t = useTranslations();
+  const c = t.posts.compose;
+  const [drag, setDrag] = useState<{ from: number; over?: number } | undefined>();
+  if (slots.length === 0 && !onAdd) return null;
+  return (
+    <div className={styles.grid} data-testid="composer-images">
+      {slots.map((slot, i) => {
+        const status = slotStatus(slot);
+        return (
+          <div
+            key={slot.key}
+            className={styles.tile}
+            data-status={status}
+            data-drop={drag !== undefined && drag.over === i && drag.from !== i}
+            style={drag?.from === i ? { opacity: 0.35 } : undefined}
+            data-testid="composer-image"
+            draggable={!locked}
+            onDragStart={() => setDrag({ from: i })}
+            onDragOver={(e) => {
+              if (!drag) return;
+              e.preventDefault();
+              if (drag.over !== i) setDrag({ ...drag, over: i });
+            }}
+            onDrop={(e) => {
+              e.preventDefault();
+              if (drag && drag.from !== i) model.reorderComposerImages(drag.from, i);
+              setDrag(undefined);
+            }}
+            onDragEnd={() => setDrag(undefined)}
+          >
+            {slot.file ? (
+              <LocalImage path={slot.file.path} />
+            ) : slot.existing ? (
+              <NetworkImageView image={slot.existing} />
+            ) : null}
+            {status === 'uploading' ? (
+              <div className={styles.scrim} aria-label={c.uploading} role="status">
+                <ProgressRing fraction={slot.progress} />
+              </div>
+            ) : status === 'rejected' ? (
+              <div className={styles.scrim}>
+                {slot.problem === 'tooLarge' ? c.imageTooLarge : c.imageUnsupported}
+              </div>
+            ) : status === 'failed' && !locked ? (
+              <button
+                type="button"
+                className={`${styles.scrim} ${focusRingClass}`}
+                onClick={() => void model.uploadComposerImage(slot.key)}
+                data-testid="composer-image-retry"
+              >
+                <Icon icon={composerIcons.retry} size={20} />
+                <span>{c.retry}</span>
+              </button>
+            ) : null}
+            {!locked ? (
+              <button
+                type="button"
+                className={`${styles.remove} ${focusRingClass}`}
+                aria-label={c.removeImage}
+                onClick={() => model.removeComposerImage(slot.key)}
+                data-testid="composer-image-remove"
+              >
+                <Icon icon={icons.close} size={14} />
+              </button>
+            ) : null}
+          </div>
+        );
+      })}
+      {onAdd ? (
+        <button
+          type="button"
+          className={`${styles.addTile} ${focusRingClass}`}
+          aria-label={c.addImages}
+          onClick={onAdd}
+          data-testid="composer-add-image"
+        >
+          <Icon icon={composerIcons.imagePlus} size={26} />
+        </button>
+      ) : null}
+    </div>
+  );
+}
