@@ -15,13 +15,16 @@ import {
   NotificationsPage,
   notificationsSetup,
 } from '../../../features/me';
+import { textTables } from '../../../i18n';
 import { StartupPage } from '../../root/startup-page';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
 const pending = pendingArea({});
-// The posts' entries load with the tab's first showing, so start-up carries none of their code.
-const posts = () => import('../../../features/posts');
+// The posts' entries load with the tab's first showing, with their texts, so start-up carries
+// none of their code.
+const posts = () =>
+  Promise.all([import('../../../features/posts'), textTables.loadGroups(['posts'])]).then(([m]) => m);
 const postTiles = {
   MyPostsTile: lazy(() => posts().then((m) => ({ default: m.MyPostsMenuTile }))),
   SavedPostsTile: lazy(() => posts().then((m) => ({ default: m.SavedPostsMenuTile }))),
