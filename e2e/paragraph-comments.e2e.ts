@@ -1,6 +1,6 @@
 // Paragraph comments from the novel reader against the local service: a paragraph's count
-// opens that paragraph's comments in a sheet, on a phone by touch, on a tablet and on a TV by
-// keys (Enter opens, Escape closes).
+// opens that paragraph's comments in a sheet, as many as it said, on a phone by touch, on a
+// tablet and on a TV by keys (Enter opens, Escape closes).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { openApp, phone, tablet, tv, visible } from './app-page';
@@ -28,13 +28,16 @@ describe('paragraph comments', () => {
         async ({ page }) => {
           const badge = page.getByRole('button', { name: label }).first();
           await badge.waitFor();
+          const said = Number(/\d+/.exec((await badge.getAttribute('aria-label')) ?? '')?.[0]);
           if (how === 'keys') {
             await badge.focus();
             await page.keyboard.press('Enter');
           } else await badge.click();
           const sheet = visible(page, 'comments-sheet');
           await sheet.waitFor();
-          await sheet.locator('[data-testid^="thread-"], [data-testid="comments-empty"]').first().waitFor();
+          const threads = sheet.locator('[data-testid^="thread-"]');
+          await threads.first().waitFor();
+          expect(await threads.count()).toBe(said);
           await page.screenshot({
             path: artifactPath(`paragraph-comments-${name.replace(/\W+/g, '-')}.png`),
           });
