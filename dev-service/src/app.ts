@@ -55,6 +55,7 @@ import {
   mountNovelExtras,
   NovelExtrasState,
   novelSavedProgress,
+  anchorChapters,
   type SearchableChapter,
 } from './routes/novel-extras';
 import { mountSocketRelay, type SocketRelay } from './routes/socket-relay';
@@ -357,10 +358,10 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
       return post && !post.deleted ? post.comments : undefined;
     },
     postVisible: (id, user) => state.posts.visible(state.posts.posts.get(id), user),
-    contentType: (id) =>
-      id === novelWorkId
-        ? 'novel'
-        : (seeded.catalogue?.seeded.details.get(id)?.content_type as string | undefined),
+    chapters: (id) =>
+      id === novelWorkId || seeded.catalogue?.seeded.details.get(id)?.content_type === 'novel'
+        ? anchorChapters(state.novelExtras.chaptersOf(id) ?? [])
+        : undefined,
     origin,
   };
   mountComments(app, state.comments);
@@ -437,6 +438,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
       ? (catalogueNovelChapters(work) as unknown as SearchableChapter[])
       : seededChapters(workId);
   };
+  state.novelExtras.paragraphCounts = (work, item, user) => state.comments.paragraphCounts(work, item, user);
   mountNovelExtras(app, state.novelExtras);
   // Later features add their routes below.
   mountFeedback(

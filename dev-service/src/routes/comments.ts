@@ -103,9 +103,39 @@ function topLevelId(kind: CommentKind, target: number, i: number): number {
   return base + target * 1000 + i + 1;
 }
 
-function seededTop(kind: CommentKind, target: number, i: number, anchors: boolean): StoredComment {
-  const unitN = (i % 5) + 1;
+/** A novel chapter as the seed anchors comments to it: its item, unit, place in the unit and
+ * the numbers of its paragraphs. */
+export interface AnchorChapter {
+  readonly itemId: number;
+  readonly unitId: number;
+  readonly index: number;
+  readonly paragraphs: readonly number[];
+}
+
+/** The chapter and paragraph a seeded comment is anchored to: every seventh comment of a novel,
+ * dealt round its chapters; two rounds share a paragraph, so some paragraphs hold two. */
+function seededAnchor(
+  i: number,
+  chapters: readonly AnchorChapter[] | undefined,
+): { chapter: AnchorChapter; n: number } | undefined {
+  if (!chapters || chapters.length === 0 || i % 7 !== 2) return undefined;
+  const k = Math.floor(i / 7);
+  const chapter = chapters[k % chapters.length]!;
+  const round = Math.floor(k / chapters.length);
+  const ps = chapter.paragraphs;
+  if (ps.length === 0) return undefined;
+  return { chapter, n: ps[(Math.floor(round / 2) * 3 + (k % chapters.length)) % ps.length]! };
+}
+
+function seededTop(
+  kind: CommentKind,
+  target: number,
+  i: number,
+  chapters: readonly AnchorChapter[] | undefined,
+): StoredComment {
   const work = kind === 'work';
+  const anchored = work ? seededAnchor(i, chapters) : undefined;
+  const unitN = anchored ? anchored.chapter.unitId - target * 100 : (i % 5) + 1;
   const author =
     i % 20 === 0
       ? devAccountId
@@ -117,7 +147,11 @@ function seededTop(kind: CommentKind, target: number, i: number, anchors: boolea
   const mention = i % 9 === 4 ? pool[(i * 3) % pool.length]! : undefined;
   const tombstone = i % 31 === 5;
   const replies = tombstone ? 2 : i % 50 === 13 ? 25 : i % 10 === 3 ? 5 : i % 10 === 7 ? 1 : 0;
-  const itemId = work ? (target * 100 + unitN) * 100 + (i % 3) + 1 : null;
+  const itemId = anchored
+    ? anchored.chapter.itemId
+    : work
+      ? (target * 100 + unitN) * 100 + (i % 3) + 1
+      : null;
   // A post's comments come after the post (seeded every 3 hours); the others every 4 hours.
   const at =
     kind === 'post'
@@ -135,9 +169,9 @@ function seededTop(kind: CommentKind, target: number, i: number, anchors: boolea
     spoiler: i % 23 === 0,
     unitN: work ? unitN : null,
     itemId,
-    itemN: work ? (i % 3) + 1 : null,
+    itemN: anchored ? anchored.chapter.index + 1 : work ? (i % 3) + 1 : null,
     unitTitle: i % 11 === 0 ? '' : `第 ${unitN} 话`,
-    anchor: work && anchors && i % 7 === 2 ? { kind: 'paragraph', item_id: itemId!, n: (i % 12) + 1 } : null,
+    anchor: anchored ? { kind: 'paragraph', item_id: anchored.chapter.itemId, n: anchored.n } : null,
     likes: (i * 37) % 101,
     createdAt: at,
     editedAt: i % 13 === 6 ? at + 3_600_000 : null,
@@ -184,8 +218,8 @@ export interface CommentsDeps {
   postComments: (postId: number) => number | undefined;
   /** Whether the viewer may see the post (and so its comments). */
   postVisible: (postId: number, user: number | undefined) => boolean;
-  /** The content type of a work, when it is known. */
-  contentType: (workId: number) => string | undefined;
+  /** A novel's chapters in reading order; none for any other work. */
+  chapters: (workId: number) => readonly AnchorChapter[] | undefined;
   origin: (c: Context) => string;
 }
 
@@ -195,7 +229,7 @@ export class CommentsState {
   deps: CommentsDeps = {
     postComments: () => seededComments,
     postVisible: () => true,
-    contentType: () => undefined,
+    chapters: () => undefined,
     origin: () => '',
   };
   created = new Map<number, StoredComment>();
@@ -204,6 +238,9 @@ export class CommentsState {
   likes = new Map<number, Set<number>>();
   private failures = 0;
   private nextId = createdBase + 1;
+  // The seed asks a work's chapters for every comment it makes; they never change.
+  private chaptersSeen = new Map<number, readonly AnchorChapter[] | undefined>();
+  private chaptersDeps: CommentsDeps | undefined;
 
   reset(): void {
     this.switches = {};
@@ -235,8 +272,23 @@ export class CommentsState {
     return target < 100_000 ? seededComments : undefined;
   }
 
-  private anchors(kind: CommentKind, target: number): boolean {
-    return kind === 'work' && this.deps.contentType(target) === 'novel';
+  private chaptersOf(kind: CommentKind, target: number): readonly AnchorChapter[] | undefined {
+    if (kind !== 'work') return undefined;
+    if (this.chaptersDeps !== this.deps) {
+      this.chaptersSeen.clear();
+      this.chaptersDeps = this.deps;
+    }
+    if (!this.chaptersSeen.has(target)) this.chaptersSeen.set(target, this.deps.chapters(target));
+    return this.chaptersSeen.get(target);
+  }
+
+  /** How many comments each paragraph of a work's item holds: what its paragraph list shows. */
+  paragraphCounts(workId: number, itemId: number, user: number | undefined): { n: number; count: number }[] {
+    const counts = new Map<number, number>();
+    for (const s of this.topLevel('work', workId, user) ?? [])
+      if (s.itemId === itemId && s.anchor?.n !== undefined)
+        counts.set(s.anchor.n, (counts.get(s.anchor.n) ?? 0) + 1);
+    return [...counts].sort((a, b) => a[0] - b[0]).map(([n, count]) => ({ n, count }));
   }
 
   /** The stored comment of an id, with its edits; undefined when there never was one. */
@@ -254,7 +306,7 @@ export class CommentsState {
       const target = Math.floor((rest - 1) / 1000);
       const i = (rest - 1) % 1000;
       const count = this.seedCount(kind, target, null);
-      if (count !== undefined && i < count) base = seededTop(kind, target, i, this.anchors(kind, target));
+      if (count !== undefined && i < count) base = seededTop(kind, target, i, this.chaptersOf(kind, target));
     }
     if (!base) return undefined;
     const edit = this.edits.get(id);

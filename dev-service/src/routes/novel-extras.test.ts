@@ -1,8 +1,10 @@
 // The local novel extras must answer what the app's readers accept.
 import { describe, expect, it } from 'vitest';
 import { BookmarkList } from '../../../src/features/novel-reader/bookmarks';
+import { ParagraphCommentCounts } from '../../../src/features/novel-reader/comments/paragraph-comments';
 import { TextSearchPage } from '../../../src/features/novel-reader/search';
 import { createApp } from '../app';
+import { chapterIds } from './chapters';
 import { searchChapters, type SearchableChapter } from './novel-extras';
 
 const chapter = (id: number, texts: string[]): SearchableChapter => ({
@@ -82,5 +84,61 @@ describe('the local account bookmarks', () => {
     expect((await call('POST', '/me/bookmarks', { item_id: 30502001, paragraph: 1 })).code).toBe(0);
     const novel = BookmarkList.fromJson((await call('GET', '/me/bookmarks?work_id=305')).data).items;
     expect(novel.map((b) => [b.workId, b.unitId, b.itemId])).toEqual([[305, 30502, 30502001]]);
+  });
+});
+
+describe('the local paragraph comment counts', () => {
+  type Reply = { code: number; data: Record<string, unknown> };
+  const serve = () => {
+    const { app } = createApp();
+    const call = async (path: string, method = 'GET', body?: unknown): Promise<Reply> =>
+      (await (
+        await app.request(`/api/v1${path}`, {
+          method,
+          headers: { Authorization: 'Bearer me', 'Content-Type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        })
+      ).json()) as Reply;
+    const counts = async (item: number) =>
+      ParagraphCommentCounts.fromJson((await call(`/items/${item}/paragraph-comments`)).data).counts;
+    const listed = async (work: number, item: number, n: number) =>
+      (await call(`/works/${work}/comments?item_id=${item}&paragraph=${n}&limit=100`)).data as {
+        items: { anchor: { item_id: number; n: number } | null }[];
+        total: number;
+      };
+    return { call, counts, listed };
+  };
+
+  it.each([
+    ["the readers' novel's first chapter", 305, 30501001],
+    ["the readers' novel's last volume", 305, 30504001],
+    ['a catalogue novel', 1004, 10040101],
+  ])('on %s name paragraphs whose lists hold as many comments', async (_name, work, item) => {
+    const { counts, listed } = serve();
+    const found = await counts(item);
+    expect(found.length).toBeGreaterThan(0);
+    for (const { n, count } of found) {
+      const list = await listed(work, item, n);
+      expect([list.total, list.items.length]).toEqual([count, count]);
+    }
+  });
+
+  it("gives the serial novel's chapters none, and a new paragraph comment counts at once", async () => {
+    const { call, counts, listed } = serve();
+    expect(await counts(chapterIds.serialFirst)).toEqual([]);
+    const before = await counts(30501002);
+    const made = await call('/works/305/comments', 'POST', {
+      body: '这一段好',
+      spoiler: false,
+      item_id: 30501002,
+      anchor: { kind: 'paragraph', item_id: 30501002, n: 2 },
+    });
+    expect(made.code).toBe(0);
+    const after = await counts(30501002);
+    const at = (list: readonly { n: number; count: number }[]) => list.find((c) => c.n === 2)?.count ?? 0;
+    expect(at(after)).toBe(at(before) + 1);
+    expect((await listed(305, 30501002, 2)).total).toBe(at(after));
+    await call(`/comments/${made.data.id as number}`, 'DELETE');
+    expect(at(await counts(30501002))).toBe(at(before));
   });
 });

@@ -1,4 +1,5 @@
-// The novel reader's account bookmarks, in-book text search and paragraph comment counts.
+// The novel reader's account bookmarks, in-book text search and paragraph comment counts (read
+// from the work's comments, so a count and its paragraph's list agree).
 // Bookmarks live per account and work, at most `bookmarksPerWork` each ("too_many" past it).
 // The search reads the chapters of a work through `chaptersOf`, counts offsets in code points
 // and pages by an opaque cursor; switches give endless empty pages, a refusal and a slow reply.
@@ -41,6 +42,12 @@ export class NovelExtrasState {
   nextBookmarkId = 1;
   /** The chapters of a work in reading order; none for a work without text. */
   chaptersOf: (workId: number) => SearchableChapter[] | undefined = defaultChapters;
+  /** How many comments each paragraph of a work's chapter holds, as the asking viewer sees them. */
+  paragraphCounts: (
+    workId: number,
+    itemId: number,
+    user: number | undefined,
+  ) => { n: number; count: number }[] = () => [];
   /** The work and unit of a catalogue novel's chapter; none for any other item. */
   catalogueChapter: (itemId: number) => { work: number; unitId: number } | undefined = () => undefined;
 
@@ -114,6 +121,19 @@ export function searchChapters(chapters: SearchableChapter[], query: string): Se
       }
     }
   return hits;
+}
+
+/** The chapters as comments are anchored to them: item, unit, place in the unit, paragraphs. */
+export function anchorChapters(
+  chapters: readonly SearchableChapter[],
+): { itemId: number; unitId: number; index: number; paragraphs: number[] }[] {
+  const inUnit = new Map<number, number>();
+  return chapters.map((ch) => {
+    const index = inUnit.get(ch.item.unit_id) ?? 0;
+    inUnit.set(ch.item.unit_id, index + 1);
+    const paragraphs = ch.blocks.filter((b) => b.type === 'p').map((b) => b.n);
+    return { itemId: ch.item.id, unitId: ch.item.unit_id, index, paragraphs };
+  });
 }
 
 /** Counts above this are given as estimates ("total_exact" false). */
@@ -235,8 +255,6 @@ export function mountNovelExtras(app: Hono, state: NovelExtrasState): void {
     if (state.switches.countsFail) return fail(c, 10003, 'counts unavailable');
     const id = Number(c.req.param('id'));
     if (!itemExists(id)) return fail(c, 10004, 'item not found');
-    // The serial novel's readers leave no paragraph comments; the other novels' chapters hold a few.
-    const counts = isSerialItem(id) ? [] : [2, 5, 9].map((n) => ({ n, count: ((id + n) % 7) + 1 }));
-    return ok(c, { item_id: id, counts });
+    return ok(c, { item_id: id, counts: state.paragraphCounts(placeOf(id).work, id, sessionUserOf(c)) });
   });
 }

@@ -8,6 +8,7 @@ import { useVisualEffects } from '../../core/theme/react';
 import { useTranslations } from '../../i18n/react';
 import type { ItemText } from '../../models/item-text';
 import { apiErrorMessage } from '../../api/error-texts';
+import { readerPageAttribute } from '../../components/reader/controls-focus';
 import {
   HighlightedBlockScope,
   ParagraphCommentsScope,
@@ -105,7 +106,11 @@ export function ReaderView(props: ReaderViewProps) {
         {props.paperImage ? (
           <div className={styles.paper} style={{ backgroundImage: props.paperImage }} aria-hidden="true" />
         ) : null}
-        <div className={styles.chapter} style={{ left: insets.left, right: insets.right }}>
+        <div
+          className={styles.chapter}
+          style={{ left: insets.left, right: insets.right }}
+          {...{ [readerPageAttribute]: '' }}
+        >
           <HighlightedBlockScope.Provider value={props.readAloudParagraph}>
             {props.chapterView}
           </HighlightedBlockScope.Provider>

@@ -1,0 +1,113 @@
+// The library tab ("/shelf") against the local service: the followed works, and the own
+// collections of the Saved view put in another order by the keys (kept by the service); the
+// followed creators and tags; on a TV the arrows reach a followed work and Enter opens it.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+import { journey } from './journey';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const noPosts = { 'shell.posts': '0' };
+
+/** The own collections' ids in the service's order, as the journey user sees them. */
+async function ownOrder(): Promise<number[]> {
+  const reply = await fetch(`${inject('serviceOrigin')}/api/v1/me/collections`, {
+    headers: { Authorization: 'Bearer e2e-token' },
+  });
+  return ((await reply.json()) as { data: { items: { id: number }[] } }).data.items.map((c) => c.id);
+}
+
+const shownOrder = (page: Page) =>
+  page
+    .locator('[data-testid="my-collections-rows"] [data-testid^="collection-card-"]:visible')
+    .evaluateAll((els) =>
+      els.map((e) => Number(e.getAttribute('data-testid')!.slice('collection-card-'.length))),
+    );
+
+/** Picks the handle up with Space, moves it by the arrow and drops it with Space. */
+async function moveByKeys(page: Page, handle: number, key: 'ArrowUp' | 'ArrowDown') {
+  await page.locator('[data-testid="my-collection-drag"]:visible').nth(handle).focus();
+  await page.keyboard.press('Space');
+  await page.waitForTimeout(150);
+  await page.keyboard.press(key);
+  await page.waitForTimeout(300);
+  await page.keyboard.press('Space');
+}
+
+describe('the library tab', () => {
+  it('on a phone in Chinese: followed works, then the Saved view reordered by keys', async () => {
+    await journey(
+      openApp(browser, { viewport: phone, locale: 'zh-CN', path: '/shelf', preferences: noPosts }),
+      async ({ page }) => {
+        await visible(page, 'following-works').locator('[data-testid^="followed-work-"]').first().waitFor();
+        await page.screenshot({ path: artifactPath('library-follows-phone-zh.png') });
+
+        await visible(page, 'library-views').getByRole('button', { name: '收藏', exact: true }).click();
+        await visible(page, 'my-collections-rows')
+          .locator('[data-testid^="collection-card-"]')
+          .first()
+          .waitFor();
+        const before = await ownOrder();
+        expect(before.length).toBeGreaterThanOrEqual(3);
+        expect(await shownOrder(page)).toEqual(before);
+        // The default collection keeps the top and has no handle; the last own one moves up one.
+        const handles = await page.locator('[data-testid="my-collection-drag"]:visible').count();
+        expect(handles).toBe(before.length - 1);
+        await moveByKeys(page, handles - 1, 'ArrowUp');
+        const moved = [...before.slice(0, -2), before.at(-1)!, before.at(-2)!];
+        await expect.poll(ownOrder).toEqual(moved);
+        await expect.poll(() => shownOrder(page)).toEqual(moved);
+        await page.screenshot({ path: artifactPath('library-saved-phone-zh.png') });
+        // And back down, as it was.
+        await moveByKeys(page, handles - 2, 'ArrowDown');
+        await expect.poll(ownOrder).toEqual(before);
+      },
+    );
+  });
+
+  it('on a tablet in English: followed creators and tags, each row with its follow button', async () => {
+    await journey(
+      openApp(browser, { viewport: tablet, locale: 'en-US', path: '/shelf', preferences: noPosts }),
+      async ({ page }) => {
+        const kinds = visible(page, 'following-kinds');
+        await kinds.getByRole('button', { name: 'Creators', exact: true }).click();
+        const creators = visible(page, 'following-creators');
+        await creators.locator('[data-testid^="followed-subject-"]').first().waitFor();
+        await creators.getByRole('button', { name: 'Following', exact: true }).first().waitFor();
+        await page.screenshot({ path: artifactPath('library-creators-tablet-en.png') });
+        await kinds.getByRole('button', { name: 'Tags', exact: true }).click();
+        await visible(page, 'following-tags')
+          .locator('[data-testid^="followed-subject-"], [data-testid="following-empty"]')
+          .first()
+          .waitFor();
+      },
+    );
+  });
+
+  it('on a TV in English: the arrows reach a followed work and Enter opens it', async () => {
+    await journey(
+      openApp(browser, { viewport: tv, locale: 'en-US', path: '/shelf?device=tv', preferences: noPosts }),
+      async ({ page }) => {
+        await visible(page, 'following-works').locator('[data-testid^="followed-work-"]').first().waitFor();
+        let reached: string | null | undefined = null;
+        for (let i = 0; i < 12 && !reached?.startsWith('followed-work-'); i++) {
+          await page.keyboard.press('ArrowDown');
+          reached = await focusedTestId(page);
+        }
+        expect(reached).toMatch(/^followed-work-\d+$/);
+        await page.screenshot({ path: artifactPath('library-follows-tv-en.png') });
+        const id = reached!.slice('followed-work-'.length);
+        await page.keyboard.press('Enter');
+        await expect.poll(() => new URL(page.url()).pathname).toMatch(new RegExp(`/${id}$`));
+      },
+    );
+  });
+});
