@@ -306,7 +306,7 @@ describe('the Upload step', () => {
         buffer: Buffer.from(zipSync({ '001.png': png, '002.png': png, '003.png': png })),
       },
     ]);
-    const card = page.locator('[data-testid^="archive-"]');
+    const card = page.locator('[data-testid="archive-cards"] > [data-status]');
     await card.waitFor({ timeout: 20_000 });
     await expect.poll(() => card.getAttribute('data-status'), { timeout: 15_000 }).toBe('done');
     expect(await card.innerText()).toContain('Pages created: 3');

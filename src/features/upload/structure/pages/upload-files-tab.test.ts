@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { pagesUploadProfile } from '../../../../core/content-type-modules';
-import { createTranslations } from '../../../../i18n';
-import { ArchiveImportView } from './archive-source';
-import { archiveDetailLine, archiveErrorText, archiveUnitTitle, uploadTabOptions } from './upload-files-tab';
+import { createTranslations, formatByteSize } from '../../../../i18n';
+import { ArchiveImport, archiveDetailLine, archiveErrorText } from '../../files';
+import { archiveUnitTitle, uploadTabOptions } from './upload-files-tab';
 
 const en = createTranslations('enUs');
 const [images, archive] = pagesUploadProfile.uploadOptions;
@@ -27,7 +27,7 @@ describe('the Upload tab', () => {
 });
 
 const record = (extra: Record<string, unknown>) =>
-  ArchiveImportView.fromJson({
+  ArchiveImport.fromJson({
     archive_id: 'arc-1',
     name: 'vol1.zip',
     size: 2048,
@@ -51,7 +51,8 @@ describe('an archive card', () => {
       '2 KB\u3000Pages created: 12; files skipped: 2\u30002 images processing\u30001 image failed',
     ],
   ])('%s', (_name, extra, line) => {
-    expect(archiveDetailLine(en, record(extra))).toBe(line);
+    const a = record(extra);
+    expect(archiveDetailLine(en, a, formatByteSize(en, a.size))).toBe(line);
   });
 
   it('names a known failure and falls back for another', () => {

@@ -1,7 +1,7 @@
 // The Upload tab of image submissions: several images at once (added in name order to the
 // end of the last unit) or one zip/cbz archive the service unpacks, a unit per folder; then
 // the submission's image and archive uploads and the archive imports, followed until done.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { isSubmissionEditable } from '../../../../api/upload/submission-record';
 import { jobsOfSubmission } from '../../../../api/upload/upload-manager';
 import { signedInAccountId } from '../../../../base/session';
@@ -12,26 +12,21 @@ import {
   colorVar,
   SectionCard,
   showSnackbar,
-  ToneChip,
   useOverlays,
-  type ChipTone,
 } from '../../../../components/controls';
-import { PeriodicRefresher } from '../../../../components/screens/screen-utilities';
 import { screenSetup } from '../../../../components/screens/setup-table';
-import { submissionResource, submissionStructure, uploadManagerProvider } from '../../../../core/catalogue';
+import { uploadManagerProvider } from '../../../../core/catalogue';
 import type { UploadOption } from '../../../../core/content-type-modules';
 import { uploadFiles } from '../../../../core/uploads/providers';
-import { formatByteSize, formatPluralCount, useTranslations, type Translations } from '../../../../i18n';
-import type { ContentTypeInfo } from '../../../../models';
+import { useTranslations } from '../../../../i18n';
 import type { ProviderScope } from '../../../../platform/scope';
 import { useScope, useWatch } from '../../../../platform/scope/react';
 import type { EditorStepContext } from '../../editor/editor-step-context';
-import { archivePollInterval, archivesSettled } from '../../files/refresh/refresh-rules';
+import { SubmissionArchiveCards, submissionArchivesProvider } from '../../files';
 import { pickIntoUploads } from '../../state/pick-files';
 import { useStillShown } from '../../state/use-shown';
 import { UploadQueueRows } from '../editor/structure-rows';
 import { naturalCompare } from '../model/natural-compare';
-import { submissionArchives, type ArchiveImportView } from './archive-source';
 
 export const uploadFilesTabSetup = screenSetup({
   id: 'upload-files-tab',
@@ -91,79 +86,6 @@ export async function queueUploadOption(
   return true;
 }
 
-const statusTone = (status: string): ChipTone =>
-  status === 'done' ? 'success' : status === 'failed' ? 'accent' : 'neutral';
-
-export function archiveStatusLabel(t: Translations, status: string): string {
-  const s = t.upload.archive.status as Record<string, string>;
-  return s[status] ?? status;
-}
-
-const errorKeys: Record<string, keyof Translations['upload']['archive']['errors']> = {
-  not_zip: 'notZip',
-  nested_or_encrypted: 'nestedOrEncrypted',
-  unsafe_paths: 'unsafePaths',
-  duplicate_names: 'duplicateNames',
-  mixed_root: 'mixedRoot',
-  too_large: 'tooLarge',
-  lost: 'lost',
-};
-
-export function archiveErrorText(t: Translations, reason: string): string {
-  return t.upload.archive.errors[errorKeys[reason] ?? 'other'];
-}
-
-/** The detail line: size, what was made, and the images still processing or failed. */
-export function archiveDetailLine(t: Translations, archive: ArchiveImportView): string {
-  const a = t.upload.archive;
-  const parts = [formatByteSize(t, archive.size)];
-  if (archive.status === 'done')
-    parts.push(a.summary({ created: archive.created, skipped: archive.skipped }));
-  if (archive.media.processing > 0) parts.push(a.processing({ n: archive.media.processing }));
-  if (archive.media.failed > 0) parts.push(a.failedMedia({ n: archive.media.failed }));
-  return parts.join('\u3000');
-}
-
-export function ArchiveImportCard({
-  archive,
-  contentType,
-}: {
-  archive: ArchiveImportView;
-  contentType: ContentTypeInfo | undefined;
-}) {
-  const t = useTranslations();
-  const muted = { fontSize: 12, lineHeight: 1.4, color: colorVar('textMuted') } as const;
-  return (
-    <div
-      style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: '8px 0' }}
-      data-testid={`archive-${archive.archiveId}`}
-      data-status={archive.status}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <AppText text={archive.name} maxLines={2} style={{ flex: 1, minWidth: 0 }} />
-        <ToneChip label={archiveStatusLabel(t, archive.status)} tone={statusTone(archive.status)} compact />
-      </div>
-      <AppText
-        text={archiveDetailLine(t, archive)}
-        style={{ ...muted, fontVariantNumeric: 'tabular-nums' }}
-      />
-      {archive.error ? (
-        <AppText
-          text={archiveErrorText(t, archive.error.reason)}
-          style={{ ...muted, color: colorVar('danger') }}
-        />
-      ) : null}
-      {archive.units.map((u) => (
-        <AppText
-          key={u.unitId}
-          text={`${u.title}\u3000${formatPluralCount(t, contentType?.itemCountFormat ?? new Map(), u.itemCount)}`}
-          style={muted}
-        />
-      ))}
-    </div>
-  );
-}
-
 export function UploadFilesTab({ context }: { context: EditorStepContext }) {
   const t = useTranslations();
   const s = t.upload.uploadStep;
@@ -181,35 +103,7 @@ export function UploadFilesTab({ context }: { context: EditorStepContext }) {
       (a, b) => a.length === b.length && a.every((j, i) => j === b[i]),
     ),
   );
-  const importsValue = useWatch(submissionArchives(id)).value;
-  const imports = useMemo(() => importsValue ?? [], [importsValue]);
-  const polled = useMemo(
-    () =>
-      imports.map((a) => ({
-        id: a.archiveId,
-        status: a.status,
-        media: a.media,
-        ...(a.pollAfterMs !== undefined ? { pollAfterMs: a.pollAfterMs } : {}),
-      })),
-    [imports],
-  );
-
-  // Follows running imports; one that finished brings its units and pages.
-  const [poll] = useState(
-    () => new PeriodicRefresher(scope.clock, () => scope.invalidate(submissionArchives(id))),
-  );
-  useEffect(() => () => poll.stopRefresh(), [poll]);
-  useEffect(() => {
-    poll.setRefreshPeriod(archivePollInterval(polled));
-  }, [poll, polled]);
-  const previous = useRef<typeof polled | undefined>(undefined);
-  useEffect(() => {
-    if (archivesSettled(previous.current, polled)) {
-      scope.invalidate(submissionStructure(id));
-      scope.invalidate(submissionResource(id));
-    }
-    previous.current = polled;
-  }, [polled, scope, id]);
+  const imports = useWatch(submissionArchivesProvider(id)).value ?? [];
 
   const queue = async (option: UploadOption) => {
     const queued = await queueUploadOption(scope, id, option, unitName);
@@ -266,9 +160,10 @@ export function UploadFilesTab({ context }: { context: EditorStepContext }) {
       ) : null}
       {imports.length > 0 ? (
         <SectionCard title={s.archives} testId="upload-archives">
-          {imports.map((a) => (
-            <ArchiveImportCard key={a.archiveId} archive={a} contentType={context.contentTypeInfo} />
-          ))}
+          <SubmissionArchiveCards
+            submission={submission}
+            {...(context.contentTypeInfo !== undefined ? { contentType: context.contentTypeInfo } : {})}
+          />
         </SectionCard>
       ) : null}
     </div>
