@@ -51,7 +51,9 @@ export function useDetailsStepContext(context: EditorStepContext): DetailsStepCo
 
 export function DetailsStepPage({ context }: { context: EditorStepContext }) {
   const details = useDetailsStepContext(context);
-  return details === undefined ? null : <WorkFormPage context={details} />;
+  return details === undefined ? null : (
+    <WorkFormPage context={details} chaptersCard={<NovelChaptersCard context={context} />} />
+  );
 }
 
 export function SubmitEditorStepPage({ context }: { context: EditorStepContext }) {

@@ -1,7 +1,7 @@
 // The Details step: the work form as section cards, edited through the submission's form
 // notifier, with Save and Discard, the service's field errors under their fields, the
 // Bangumi fill and, for a work edit, its changes.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { apiFieldErrors } from '../../../api/error-data';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { apiClient } from '../../../api/providers';
@@ -110,7 +110,14 @@ function basicChoices(t: Translations, meta: SiteMeta | undefined, contentType: 
   ];
 }
 
-export function WorkFormPage({ context }: { context: DetailsStepContext }) {
+export function WorkFormPage({
+  context,
+  chaptersCard,
+}: {
+  context: DetailsStepContext;
+  /** Under the status row: where a novel's volumes and chapters are made. */
+  chaptersCard?: ReactNode;
+}) {
   const t = useTranslations();
   const client = useRead(apiClient);
   const overlays = useOverlays();
@@ -234,6 +241,7 @@ export function WorkFormPage({ context }: { context: DetailsStepContext }) {
           {unsaved ? <span className={styles.unsaved}>{i.unsaved}</span> : null}
         </div>
       ) : null}
+      {chaptersCard}
       {submission.kind === 'work_edit' ? (
         <EditChangesSection
           submission={submission}
