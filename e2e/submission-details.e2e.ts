@@ -114,6 +114,15 @@ describe('the details and submit steps', () => {
     await page.getByTestId('confirm-cancel').click();
     expect(new URL(page.url()).pathname).toBe('/upload/40');
     expect(await visible(page, 'work-form-title-0').inputValue()).toBe('春日列车 改');
+    // The browser's own back asks the same; kept, the page and its text stay.
+    await page.goBack();
+    await page.getByTestId('confirm-cancel').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/upload/40');
+    expect(await visible(page, 'work-form-title-0').inputValue()).toBe('春日列车 改');
+    await page.goBack();
+    await page.getByTestId('confirm-ok').click();
+    // Opened by its link, the editor leaves to the upload tab, as its own back button does.
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/upload');
     expect((await held(40)).version).toBe(1);
     expect(errors).toEqual([]);
     await close();

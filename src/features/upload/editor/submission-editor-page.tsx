@@ -191,11 +191,15 @@ export function SubmissionEditorPage({
     }
     if (!navigator.pop()) navigator.go('/upload');
   };
-  useBackHandler(() => {
-    if (!unsaved) return false;
-    void leave();
-    return true;
-  });
+  // The browser's own back asks too while there are changes.
+  useBackHandler(
+    () => {
+      if (!unsaved) return false;
+      void leave();
+      return true;
+    },
+    { browserBack: true },
+  );
 
   const remove = async (s: Submission) => {
     const uploading = jobsOfSubmission(scope.read(uploadManagerProvider), s.id).filter(

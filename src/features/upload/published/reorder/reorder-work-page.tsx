@@ -155,11 +155,15 @@ export function ReorderWorkPage({ workId }: { workId: number }) {
     }
     close();
   };
-  useBackHandler(() => {
-    if (!changed) return false;
-    void leave();
-    return true;
-  });
+  // The browser's own back asks too while there are changes.
+  useBackHandler(
+    () => {
+      if (!changed) return false;
+      void leave();
+      return true;
+    },
+    { browserBack: true },
+  );
 
   const backButton = (
     <AppIconButton
