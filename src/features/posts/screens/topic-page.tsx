@@ -72,7 +72,7 @@ export function TopicPageHeader({
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <div
             style={{
-              flex: 1,
+              flex: '1 1 0',
               minWidth: 0,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
@@ -83,7 +83,10 @@ export function TopicPageHeader({
           >
             {topic.posts >= 1 ? t.posts.topicCount({ n: topic.posts }) : null}
           </div>
-          <div style={{ flex: 2, display: 'flex', justifyContent: 'flex-end' }} data-testid="topic-sorts">
+          <div
+            style={{ flex: '2 1 0', minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}
+            data-testid="topic-sorts"
+          >
             <SegmentedChoice options={topicSorts} value={sort} labelOf={label} onChanged={onSortChanged} />
           </div>
         </div>
