@@ -17,6 +17,7 @@ export * from './screens/post-lists';
 export * from './screens/post-detail-page';
 export * from './screens/social-search-page';
 export * from './screens/work-posts';
+export * from './screens/topic-page';
 export * from './state/setups';
 export * from './state/work-module';
 export * from './composer/post-composer-page';

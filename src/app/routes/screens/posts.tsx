@@ -12,6 +12,8 @@ import {
   postsFeedSetup,
   SavedPostsPage,
   savedPostsSetup,
+  TopicPage,
+  topicSetup,
   UserPostsPage,
   userPostsSetup,
   WorkPostsPage,
@@ -33,6 +35,12 @@ export default shownArea(
     {
       setup: workPostsSetup,
       render: ({ spec: { args } }) => <WorkPostsPage key={int(args.workId)} workId={int(args.workId)} />,
+    },
+    {
+      setup: topicSetup,
+      render: ({ spec: { args } }) => (
+        <TopicPage key={int(args.topicId)} topicId={int(args.topicId)} hot={args.hot === true} />
+      ),
     },
     {
       setup: myPostsSetup,

@@ -73,6 +73,27 @@ export const workPostsSetup = screenSetup({
   states: listStates('work-posts'),
 });
 
+export const topicSetup = screenSetup({
+  id: 'topic',
+  route: 'TopicScreen',
+  testId: 'topic-page',
+  creates: [
+    { kind: 'flag', name: 'sort', initial: 'latest' },
+    { kind: 'scroller', name: 'latest' },
+    { kind: 'scroller', name: 'hot' },
+    { kind: 'flag', name: 'buttonExtended', initial: true },
+  ],
+  observes: ['topic', 'topicPosts', 'feedTabs', 'postInteractionState'],
+  releases: ['latest', 'hot', 'topic', 'topicPosts', 'feedTabs', 'postInteractionState'],
+  restores: [],
+  onUpdate: 'another topic id builds a new page; a visited sort keeps its list and scroll position',
+  states: {
+    loading: { testId: 'topic-loading' },
+    error: { testId: 'topic-error', retry: 'topic-retry' },
+    empty: { testId: 'topic-posts-latest-empty' },
+  },
+});
+
 export const myPostsSetup = screenSetup({
   id: 'my-posts',
   route: 'MyPostsScreen',
@@ -157,6 +178,7 @@ export const postsSetups = [
   postDetailSetup,
   postSearchSetup,
   workPostsSetup,
+  topicSetup,
   myPostsSetup,
   userPostsSetup,
   savedPostsSetup,
