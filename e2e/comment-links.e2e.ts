@@ -233,3 +233,29 @@ describe("the watch page's episode comments", () => {
     }
   });
 });
+
+describe("a post's comments", () => {
+  it('on a phone in Chinese: Write a comment posts one into the post page', async () => {
+    const posts = await apiData<{ items: { id: number }[] }>('/posts?limit=5');
+    const id = posts.items[0]!.id;
+    const { page, errors, close } = await openApp(browser, {
+      viewport: phone,
+      locale: 'zh-CN',
+      path: `/posts/${id}`,
+      preferences: { 'shell.posts': '1' },
+    });
+    try {
+      const list = visible(page, 'post-comments');
+      await list.waitFor({ timeout: 15_000 });
+      await visible(page, 'write-comment').click();
+      await visible(page, 'comment-field').fill('说得好，收藏了');
+      await visible(page, 'comment-submit').click();
+      await visible(page, 'comment-composer').waitFor({ state: 'detached' });
+      await expect.poll(() => list.innerText(), { timeout: 10_000 }).toContain('说得好，收藏了');
+      await page.screenshot({ path: artifactPath('post-comment-phone-zh.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});

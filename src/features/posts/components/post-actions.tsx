@@ -22,6 +22,7 @@ import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import type { Post } from '../api/records';
 import { usePostPinned } from '../state/interaction';
+import { commentsServiceProvider } from '../../../components/comments';
 import { postSlots } from '../state/slots';
 import { addPostComment, deletePost, setPostPin, togglePostLike, togglePostSave } from '../state/toggles';
 import { joinSiteAddress, postComposerLocation, postLocation, postShareTitle } from '../utils/post-texts';
@@ -108,9 +109,13 @@ export async function commentOnPost(
   stillShown: () => boolean,
 ): Promise<void> {
   const write = c.scope.read(postSlots).writeComment;
-  if (write === undefined) return;
+  // Without a slot of its own, the comments service start-up installs writes the comment.
+  const service = c.scope.read(commentsServiceProvider);
+  if (write === undefined && service === undefined) return;
   if (!signedIn(c)) return c.push('/login');
-  const posted = await write(post.id);
+  const posted = write
+    ? await write(post.id)
+    : (await service!.commentOnPost(c.scope, c.overlays, c.t, post.id, post.comments)) !== undefined;
   if (posted && stillShown()) addPostComment(c.scope, post);
 }
 
