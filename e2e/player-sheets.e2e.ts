@@ -63,8 +63,18 @@ async function showChrome(page: Page) {
 }
 
 async function openSettings(page: Page) {
-  await showChrome(page);
-  await page.getByTestId('watch-settings').click();
+  // The bars hide again after a few seconds of play: a click that comes too late shows them again.
+  for (let i = 0; i < 4; i++) {
+    await showChrome(page);
+    const clicked = await page
+      .getByTestId('watch-settings')
+      .click({ timeout: 2_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (clicked) break;
+  }
   await page.getByTestId('playback-settings').waitFor();
 }
 
