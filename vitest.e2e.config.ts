@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { LongestFirstSequencer } from './scripts/e2e-sequencer';
 
 // Files that must not overlap with others: the renderer in its network namespace, and the
 // journeys whose checks read media timing (a paused position restored within a second and a
@@ -23,6 +24,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: workers,
+    sequence: { sequencer: LongestFirstSequencer },
     projects: [
       { extends: true, test: { name: 'e2e', include: ['e2e/**/*.e2e.ts'], exclude: serial } },
       { extends: true, test: { name: 'e2e-serial', include: serial, fileParallelism: false } },
