@@ -2,14 +2,21 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { LongestFirstSequencer } from './scripts/e2e-sequencer';
 
-// Files that must not overlap with others: the renderer in its network namespace, and the
-// journeys whose checks read media timing (a paused position restored within a second and a
-// half; comments and picture-in-picture over a playing picture), which miss on a loaded
-// machine. They run one at a time after the rest.
-const serial = ['e2e/cast-interop.e2e.ts', 'e2e/audio-track.e2e.ts', 'e2e/player-sheets.e2e.ts'];
+// The journeys whose checks read media timing (a paused position restored within a second and a
+// half; comments and picture-in-picture over a playing picture) miss on a machine loaded by the
+// parallel files, and the renderer runs in a network namespace of its own. They run after the
+// rest, a few at a time: about five cores apiece, one file at a time on a small machine.
+const quiet = [
+  'e2e/cast-interop.e2e.ts',
+  'e2e/audio-track.e2e.ts',
+  'e2e/player-sheets.e2e.ts',
+  'e2e/sheet-opacity-*.e2e.ts',
+];
+const cores = availableParallelism();
 
 // Each worker drives a Chromium of its own beside its own local service: about two cores apiece.
-const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(cores / 2));
+const quietWorkers = Math.min(workers, Math.max(1, Math.floor(cores / 5)));
 
 // Under CI a journey that fails runs once more: a few media-timing and focus checks still miss
 // now and then on a machine loaded by the parallel files. A journey that fails twice fails the run.
@@ -26,8 +33,11 @@ export default defineConfig({
     maxWorkers: workers,
     sequence: { sequencer: LongestFirstSequencer },
     projects: [
-      { extends: true, test: { name: 'e2e', include: ['e2e/**/*.e2e.ts'], exclude: serial } },
-      { extends: true, test: { name: 'e2e-serial', include: serial, fileParallelism: false } },
+      { extends: true, test: { name: 'e2e', include: ['e2e/**/*.e2e.ts'], exclude: quiet } },
+      {
+        extends: true,
+        test: { name: 'e2e-quiet', include: quiet, maxWorkers: quietWorkers, sequence: { groupOrder: 1 } },
+      },
     ],
   },
 });

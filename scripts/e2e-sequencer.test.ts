@@ -14,17 +14,17 @@ const order = (specs: TestSpecification[]) =>
 describe('longest browser test files first', () => {
   it('orders by the recorded seconds inside each project, keeping the projects apart', () => {
     const files = [
-      spec('e2e-serial', 'e2e/a.e2e.ts'),
+      spec('e2e-quiet', 'e2e/a.e2e.ts'),
       spec('e2e', 'e2e/short.e2e.ts'),
-      spec('e2e-serial', 'e2e/b.e2e.ts'),
+      spec('e2e-quiet', 'e2e/b.e2e.ts'),
       spec('e2e', 'e2e/long.e2e.ts'),
     ];
     const timings = { 'e2e/short.e2e.ts': 3, 'e2e/long.e2e.ts': 200, 'e2e/a.e2e.ts': 10, 'e2e/b.e2e.ts': 50 };
     expect(order(longestFirst(files, timings))).toEqual([
       'e2e:e2e/long.e2e.ts',
       'e2e:e2e/short.e2e.ts',
-      'e2e-serial:e2e/b.e2e.ts',
-      'e2e-serial:e2e/a.e2e.ts',
+      'e2e-quiet:e2e/b.e2e.ts',
+      'e2e-quiet:e2e/a.e2e.ts',
     ]);
   });
 
