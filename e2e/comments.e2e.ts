@@ -1,6 +1,7 @@
 // Comments against the local service: the work page's list with its sorts, paging, a post, a
 // reply and View all on a phone; a comment link handing over to its work with the sheet on a
-// tablet; a TV walking the list by arrows and Enter, signed out, to "/login".
+// tablet; a TV walking the list by arrows and Enter, signed out, to "/login", and out of the
+// composer's field by arrows.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
@@ -89,7 +90,7 @@ describe('comments', () => {
     await context.close();
   });
 
-  it('walks to the compose button by arrows on a TV; Enter opens the composer and Escape closes it', async () => {
+  it('walks to the compose button by arrows on a TV; Enter opens the composer, arrows leave its field and Escape closes it', async () => {
     const { context, page, errors } = await open(tv, 'en-US');
     await page.goto(`${inject('appOrigin')}/anime/1001?device=tv`);
     await visible(page, 'work-tabs-1').waitFor();
@@ -107,6 +108,22 @@ describe('comments', () => {
     expect(await focused()).toBe(true);
     await page.keyboard.press('Enter');
     await visible(page, 'comment-composer').waitFor();
+    // The field holds the arrows while its caret can follow them, then lets the D-pad out.
+    const field = visible(page, 'comment-composer').locator('textarea');
+    const inField = () => field.evaluate((el) => el === document.activeElement);
+    await expect.poll(inField).toBe(true);
+    await page.keyboard.type('First line\nsecond');
+    await page.keyboard.press('ArrowUp');
+    expect(await inField()).toBe(true);
+    await page.keyboard.press('End');
+    await page.keyboard.press('Control+End');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(inField).toBe(false);
+    expect(
+      await visible(page, 'comment-composer').evaluate((el) => el.contains(document.activeElement)),
+    ).toBe(true);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(inField).toBe(true);
     await page.screenshot({ path: artifactPath('comments-tv-en-composer.png') });
     await page.keyboard.press('Escape');
     await visible(page, 'comment-composer').waitFor({ state: 'detached' });
