@@ -28,12 +28,19 @@ const fortyUnitWork = 341;
 const gatedWork = 346;
 
 const texts = {
-  'zh-CN': { added: '已加入缓存队列', empty: '暂无缓存内容', using: '已占用 ', adult: '我已成年，继续浏览' },
+  'zh-CN': {
+    added: '已加入缓存队列',
+    empty: '暂无缓存内容',
+    using: '已占用 ',
+    adult: '我已成年，继续浏览',
+    back: '返回',
+  },
   'en-US': {
     added: 'Added to the download queue',
     empty: 'Nothing saved yet',
     using: 'Using ',
     adult: 'I am an adult, continue',
+    back: 'Back',
   },
 } as const;
 type Locale = keyof typeof texts;
@@ -136,11 +143,11 @@ describe('safe mode over the library', () => {
         await expect.poll(() => entry.innerText(), { timeout: 15_000 }).toContain(used.slice(t.using.length));
         await page.screenshot({ path: artifactPath(`offline-safe-${size}-${locale}-me.png`) });
 
-        // Its own page shows nothing while safe mode is on, also after a reload.
+        // Its own page reads as nothing saved while safe mode is on, also after a reload, and
+        // keeps its way back.
         await page.goto(`${origin(page)}/offline/${gatedWork}${query}`);
-        await page
-          .locator('[data-testid="saved-work-page"][data-hidden]')
-          .waitFor({ state: 'attached', timeout: 15_000 });
+        await page.locator('[data-testid="saved-work-empty"][data-hidden]').waitFor({ timeout: 15_000 });
+        await visible(page, 'saved-work-page').getByRole('button', { name: t.back }).waitFor();
         expect(await page.locator('[data-testid^="saved-unit-"]').count()).toBe(0);
         expect(await page.getByText('夜行列车').count()).toBe(0);
 

@@ -120,10 +120,16 @@ describe('SavedWorkPage', () => {
     expect(screen.queryByLabelText('Delete all saved')).toBeNull();
   });
 
-  it('shows nothing of a work safe mode hides', async () => {
+  it('shows a work safe mode hides as one not saved, keeping the way back', async () => {
     renderPage(<SavedWorkPage workId={2} />, downloadState({ works: [gated] }), { safe: true });
     await settle();
-    expect(screen.getByTestId('saved-work-page').textContent).toBe('');
+    const page = screen.getByTestId('saved-work-page');
+    expect(page.textContent).not.toContain('Gated work');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Offline');
+    expect(screen.getByTestId('saved-work-empty').textContent).toBe('Nothing saved yet');
+    expect(within(page).getByLabelText('Back')).toBeTruthy();
+    expect(screen.queryByLabelText('Delete all saved')).toBeNull();
+    expect(screen.queryByTestId('saved-unit-21')).toBeNull();
   });
 
   it('lists the units and closes the page after deleting the whole work', async () => {

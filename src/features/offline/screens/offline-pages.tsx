@@ -118,9 +118,18 @@ export function SavedWorkPage({ workId }: { workId: number }) {
   const state = useWatch(downloadStateView);
   const row = state.works.find((w) => w.workId === workId);
   const hidden = useWatch(isRatingHiddenBySafeMode(row?.rating ?? ''));
-  if (row !== undefined && hidden) return <div data-testid={savedWorkPageSetup.testId} data-hidden="" />;
+  // A work safe mode hides reads as one that is not saved: its title stays off the page, the way back stays.
+  const shownRow = hidden ? undefined : row;
   const body =
-    row === undefined ? (
+    row !== undefined && hidden ? (
+      <div
+        className={styles.centreMessage}
+        data-testid={savedWorkPageSetup.states.empty.testId}
+        data-hidden=""
+      >
+        {t.offline.empty}
+      </div>
+    ) : row === undefined ? (
       state.ready ? (
         <div className={styles.centreMessage} data-testid={savedWorkPageSetup.states.empty.testId}>
           {t.offline.empty}
@@ -152,10 +161,10 @@ export function SavedWorkPage({ workId }: { workId: number }) {
     );
   return (
     <PageScaffold
-      title={row?.title ?? t.offline.title}
+      title={shownRow?.title ?? t.offline.title}
       backButton={<PageBackButton />}
       actions={
-        row !== undefined
+        shownRow !== undefined
           ? [
               <AppIconButton
                 key="delete"
@@ -163,7 +172,7 @@ export function SavedWorkPage({ workId }: { workId: number }) {
                 tooltip={t.offline.deleteWork}
                 onPressed={
                   actions
-                    ? () => void confirmDeleteSavedWork(overlays, t, actions, navigator, row)
+                    ? () => void confirmDeleteSavedWork(overlays, t, actions, navigator, shownRow)
                     : undefined
                 }
                 testId="saved-work-delete"
