@@ -238,9 +238,55 @@ function keyBelongsToField(el: HTMLElement, direction: Direction): boolean {
   return false;
 }
 
+/** Marks a page the navigator's view draws. */
+export const pageIdAttribute = 'data-nav-page-id';
+
+/** Where the focus last was, so a key after its item went away starts from there. */
+let lastFocus: { element: HTMLElement; scope: Element; page: Element | null; rect: Rect } | undefined;
+
+function rememberFocus(doc: Document): void {
+  const focused = focusedThing(doc);
+  if (focused.kind !== 'item' || !isRendered(focused.element)) return;
+  const { element } = focused;
+  lastFocus = {
+    element,
+    scope: enclosingScope(element),
+    page: element.closest(`[${pageIdAttribute}]`),
+    rect: rectOf(element),
+  };
+}
+
+function distance(a: Rect, b: Rect): number {
+  const dx = Math.max(0, b.left - a.right, a.left - b.right);
+  const dy = Math.max(0, b.top - a.bottom, a.top - b.bottom);
+  return Math.hypot(dx, dy);
+}
+
+/**
+ * When the focused item went from a page that still shows (a removed row), focuses the item of
+ * its scope nearest to where it was; false when there was none, or its scope or page went too
+ * (another page's arrival places the focus there).
+ */
+function focusNearLostItem(): boolean {
+  const lost = lastFocus;
+  if (!lost || lost.element.isConnected || !isRendered(lost.scope)) return false;
+  if (lost.page !== null && !isRendered(lost.page)) return false;
+  lastFocus = undefined;
+  let best: HTMLElement | undefined;
+  let bestDistance = Infinity;
+  for (const el of traversableIn(lost.scope)) {
+    const d = distance(lost.rect, rectOf(el));
+    if (d < bestDistance) [best, bestDistance] = [el, d];
+  }
+  if (!best) return false;
+  focusElement(best);
+  return true;
+}
+
 /** Runs one arrow key: the actions over the focused area first, then the ordinary move. */
 export function handleDirectionalKey(direction: Direction, doc: Document = document): boolean {
   const focused = focusedThing(doc);
+  if (focused.kind === 'none' && focusNearLostItem()) return true;
   for (const action of actionsFor(focused)) if (action(direction, focused)) return true;
   if (focused.kind === 'item') return moveFocus(focused.element, direction);
   const scope = focused.kind === 'scope' ? focused.element : doc.body;
@@ -248,23 +294,29 @@ export function handleDirectionalKey(direction: Direction, doc: Document = docum
 }
 
 export function onDirectionalKeyDown(e: KeyboardEvent): void {
+  const target = e.target;
+  const doc = target instanceof Node ? (target.ownerDocument ?? document) : document;
+  // Every key: an Enter can remove the row it pressed, and the next arrow starts near it.
+  rememberFocus(doc);
   if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
   const direction = directionOfKey(e.key);
   if (!direction) return;
-  const target = e.target;
   if (target instanceof HTMLElement && keyBelongsToField(target, direction)) return;
-  if (
-    handleDirectionalKey(direction, target instanceof Node ? (target.ownerDocument ?? document) : document)
-  ) {
-    e.preventDefault();
-  }
+  if (handleDirectionalKey(direction, doc)) e.preventDefault();
 }
 
 /** The app-wide D-pad layer around every page; arrow keys that move nothing keep scrolling. */
 export function DirectionalFocusLayer({ children }: { children?: ReactNode }) {
   useEffect(() => {
+    const remember = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement) rememberFocus(e.target.ownerDocument);
+    };
     window.addEventListener('keydown', onDirectionalKeyDown);
-    return () => window.removeEventListener('keydown', onDirectionalKeyDown);
+    window.addEventListener('focusin', remember);
+    return () => {
+      window.removeEventListener('keydown', onDirectionalKeyDown);
+      window.removeEventListener('focusin', remember);
+    };
   }, []);
   return <>{children}</>;
 }

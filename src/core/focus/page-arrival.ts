@@ -3,10 +3,10 @@
 // placed (the side bar after a tab switch, a sheet, a page's own first focus) stays where it is.
 import type { ChangeKind, Navigator, NavigatorState, PageEntry } from '../../platform/navigator';
 import { firstVisibleIndex } from './focus-geometry';
-import { focusElement, traversableIn } from './directional-focus';
+import { focusElement, pageIdAttribute, traversableIn } from './directional-focus';
 
 /** The page element of an entry, as `NavigatorView` draws it. */
-export const pageIdAttribute = 'data-nav-page-id';
+export { pageIdAttribute };
 
 /** How long after an arrival the page's focus is looked after (a page still loading). */
 const waitLimitMs = 10_000;

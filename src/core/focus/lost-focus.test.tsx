@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { focusScopeAttribute, onDirectionalKeyDown, pageIdAttribute } from './directional-focus';
+
+type Box = readonly [left: number, top: number, width: number, height: number];
+
+/** Gives an element a laid-out box (happy-dom lays nothing out). */
+function place<E extends HTMLElement>(el: E, [left, top, width, height]: Box): E {
+  const rect = { left, top, right: left + width, bottom: top + height, width, height, x: left, y: top };
+  el.getBoundingClientRect = () => ({ ...rect, toJSON: () => rect }) as DOMRect;
+  el.getClientRects = () => (el.isConnected ? [rect] : []) as unknown as DOMRectList;
+  return el;
+}
+
+function button(name: string, box: Box, parent: Element): HTMLButtonElement {
+  const b = place(document.createElement('button'), box);
+  b.textContent = name;
+  parent.append(b);
+  return b;
+}
+
+/** A page of three rows, each with its Remove button, in a scope of its own. */
+function rowsPage() {
+  const page = place(document.createElement('div'), [0, 0, 1920, 1080]);
+  page.setAttribute(pageIdAttribute, 'p1');
+  const list = place(document.createElement('div'), [0, 100, 1920, 600]);
+  list.setAttribute(focusScopeAttribute, '');
+  page.append(list);
+  const header = button('header', [0, 0, 48, 48], page);
+  const rows = [0, 1, 2].map((i) => button(`remove ${i}`, [1800, 100 + i * 200, 100, 60], list));
+  document.body.append(page);
+  return { page, list, header, rows };
+}
+
+const press = (key: string) => {
+  const target = document.activeElement ?? document.body;
+  const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+  Object.defineProperty(e, 'target', { value: target });
+  onDirectionalKeyDown(e);
+  return e.defaultPrevented;
+};
+
+afterEach(() => document.body.replaceChildren());
+
+describe('an arrow after the focused item went away', () => {
+  it('lands on the nearest item of its list, not on the top of the page', () => {
+    const { rows } = rowsPage();
+    rows[1]!.focus();
+    press('Enter'); // the key that removes the row
+    rows[1]!.remove();
+    expect(document.activeElement).toBe(document.body);
+    expect(press('ArrowDown')).toBe(true);
+    // The rows are 200 px apart: the one above and the one below are as near; the first found wins.
+    expect([rows[0], rows[2]]).toContain(document.activeElement);
+  });
+
+  it('picks the nearer one when the gaps differ', () => {
+    const { rows, list } = rowsPage();
+    const near = button('near', [1800, 340, 100, 60], list);
+    rows[1]!.focus();
+    press('Enter');
+    rows[1]!.remove();
+    press('ArrowUp');
+    expect(document.activeElement).toBe(near);
+  });
+
+  it('leaves the move to the page when the list or the page went too', () => {
+    const { rows, list } = rowsPage();
+    rows[1]!.focus();
+    press('Enter');
+    list.remove();
+    press('ArrowDown');
+    expect(rows).not.toContain(document.activeElement);
+
+    document.body.replaceChildren();
+    const again = rowsPage();
+    again.rows[0]!.focus();
+    press('Enter');
+    again.page.remove();
+    const next = place(document.createElement('div'), [0, 0, 1920, 1080]);
+    next.setAttribute(pageIdAttribute, 'p2');
+    const first = button('first', [0, 0, 100, 60], next);
+    document.body.append(next);
+    press('ArrowDown');
+    expect(document.activeElement).toBe(first);
+  });
+
+  it('does nothing special while the item is still there', () => {
+    const { rows } = rowsPage();
+    rows[0]!.focus();
+    press('ArrowDown');
+    expect(document.activeElement).toBe(rows[1]);
+  });
+});
