@@ -20,12 +20,12 @@ const onCount = (page: Page) =>
 
 describe('paragraph comments', () => {
   it.each([
-    ['a phone', phone, 'zh-CN', '', /^段评 \d+ 条$/, 'click'],
-    ['a tablet', tablet, 'en-US', '', /^\d+ paragraph comments?$/, 'click'],
-    ['a TV', tv, 'en-US', '?device=tv', /^\d+ paragraph comments?$/, 'keys'],
+    ['a phone', phone, 'zh-CN', '', /^段评 \d+ 条$/, 'click', '段评'],
+    ['a tablet', tablet, 'en-US', '', /^\d+ paragraph comments?$/, 'click', 'Paragraph comments'],
+    ['a TV', tv, 'en-US', '?device=tv', /^\d+ paragraph comments?$/, 'keys', 'Paragraph comments'],
   ] as const)(
     'opens a paragraph count as its comments on %s',
-    async (name, viewport, locale, query, label, how) => {
+    async (name, viewport, locale, query, label, how, title) => {
       await journey(
         openApp(browser, { viewport, locale, path: `/novel/305/30501${query}` }),
         async ({ page }) => {
@@ -43,6 +43,7 @@ describe('paragraph comments', () => {
           } else await badge.click();
           const sheet = visible(page, 'comments-sheet');
           await sheet.waitFor();
+          expect(await sheet.getByRole('heading').first().innerText()).toBe(title);
           const threads = sheet.locator('[data-testid^="thread-"]');
           await threads.first().waitFor();
           expect(await threads.count()).toBe(said);

@@ -44,7 +44,7 @@ export function useReaderParagraphComments(shown: ItemText | undefined): ReaderP
           module,
           chapterText: (id) => (shownRef.current?.item.id === id ? shownRef.current : undefined),
           showCommentsSheet: (m, target) =>
-            showCommentsSheet(overlays, m, target, t.comments.title, undefined, navigator),
+            showCommentsSheet(overlays, m, target, t.comments.paragraph, undefined, navigator),
           isShown: () => mounted.current,
           refreshCounts: (id) => scope.invalidate(paragraphCommentCounts(id)),
         },
