@@ -1,9 +1,10 @@
 // The scrolling body of an item's page: its sections, in a fixed order by the item's kind, each
 // told whether the submission may still change. The sections are slots, so the page and its
 // tests place the same layout.
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { SubmissionItem } from '../../../../api/upload/structure';
 import { isSubmissionEditable, type Submission } from '../../../../api/upload/submission-record';
+import { registerDirectionalAction } from '../../../../core/focus/directional-focus';
 import type { ContentTypeInfo } from '../../../../models/site-meta';
 import { useWatch } from '../../../../platform/scope/react';
 import { contentTypeInfoFor } from '../../../works';
@@ -14,6 +15,7 @@ import { ItemBasicsForm } from './item-basics-form';
 import { ItemDetailSection } from './item-detail-section';
 import { ItemPreviewSection } from './item-preview';
 import { ItemSubtitlesSection } from './item-subtitles';
+import { lineWalkAction } from './line-walk';
 import { TextItemEditor } from './text-item-editor';
 import styles from './item-page.module.css';
 
@@ -55,18 +57,28 @@ export interface ItemSectionSlots {
   readonly textContent: (p: { itemKey: ItemKey; editable: boolean }) => ReactNode;
 }
 
+/** The item's fonts, walked by lines on a TV: each font's Delete sits at its row's end. */
+function FontsSlot({ itemKey, editable }: { itemKey: ItemKey; editable: boolean }) {
+  const area = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = area.current;
+    return el ? registerDirectionalAction(el, lineWalkAction(el)) : undefined;
+  }, []);
+  // The fonts card brings its own outer padding; the page's column already gives it.
+  return (
+    <div ref={area} className={styles.flush}>
+      <ItemFontsSection fontsKey={itemKey} editable={editable} />
+    </div>
+  );
+}
+
 /** The item page's own sections. */
 export const itemPageSections: ItemSectionSlots = {
   details: (p) => <ItemDetailSection {...p} />,
   media: (p) => <ItemBasicsForm {...p} />,
   preview: (p) => <ItemPreviewSection {...p} />,
   subtitles: (p) => <ItemSubtitlesSection {...p} />,
-  fonts: ({ itemKey, editable }) => (
-    // The fonts card brings its own outer padding; the page's column already gives it.
-    <div className={styles.flush}>
-      <ItemFontsSection fontsKey={itemKey} editable={editable} />
-    </div>
-  ),
+  fonts: (p) => <FontsSlot {...p} />,
   chapters: ({ duration, ...p }) => (
     <ChaptersEditor {...p} {...(duration !== undefined ? { duration } : {})} />
   ),
