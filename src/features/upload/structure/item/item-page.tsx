@@ -31,8 +31,12 @@ export const itemPageSetup = screenSetup({
     'uploadQueue',
     'itemChapters',
     'itemVideoAsset',
+    'itemSubtitles',
+    'itemFonts',
   ],
   releases: [
+    'itemFonts',
+    'itemSubtitles',
     'itemVideoAsset',
     'itemChapters',
     'uploadQueue',
