@@ -117,7 +117,11 @@ export function seedItemSubmissions(store: UploadStore): void {
       {
         id: 602,
         title: '',
-        items: [item(6021, 'image', 'key-visual.png'), item(6022, 'image', 'poster.jpg')],
+        // Pictures the media service knows, so the cover chooser shows them.
+        items: [
+          item(6021, 'image', 'key-visual.png', { media_uid: 'pic-1' }),
+          item(6022, 'image', 'poster.jpg', { media_uid: 'pic-2' }),
+        ],
       },
       { id: 603, title: '原声', items: [item(6031, 'audio', 'theme.flac')] },
     ],
