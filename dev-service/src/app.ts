@@ -16,7 +16,8 @@ import { loadSiteFixtures, mountSite, type SiteFixtures } from './site';
 import { mountUploads } from './uploads';
 import { uploadDetailsStore } from './uploads/details-store';
 import { mountItemRoutes } from './uploads/item-routes';
-import { mountUploadFiles } from './routes/upload-files';
+import { mountUploadFiles, UploadFilesState } from './routes/upload-files';
+import { mountReleaseFiles } from './uploads/item-files';
 import { mountAppCore } from './routes/app-core';
 import { mountHostileText } from './routes/hostile-text';
 import { mountImages } from './routes/images';
@@ -290,7 +291,9 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   });
   const uploads = mountUploads(app, state);
   mountBookImport(app, bookImport, writing, () => uploads);
-  const uploadFiles = mountUploadFiles(app, uploads);
+  const uploadFiles = new UploadFilesState();
+  mountReleaseFiles(app, uploadFiles);
+  mountUploadFiles(app, uploads, uploadFiles);
   mountItemRoutes(app, uploads, uploadFiles);
   // The inbox, follow-updates feed and history of each account; before the app core and the
   // age-rated fixtures, whose unread count and history it answers.

@@ -4,19 +4,15 @@
 import { execFile } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { cacheRoot, subtitleFontFamily, subtitleFontPath } from '../media/fixtures';
+import { uploadFileNames } from './upload-file-names';
 
 const run = promisify(execFile);
 
-export const uploadFileNames = {
-  mkv: 'Show - 01 [1080p].mkv',
-  srt: 'Show - 01 [CHS].srt',
-  ass: 'Show - 01 [JPN].ass',
-  lrc: 'Song [ja].lrc',
-} as const;
+export { uploadFileNames };
 
 const srtText = `1
 00:00:00,500 --> 00:00:01,500
@@ -106,4 +102,61 @@ async function make(): Promise<string> {
   } finally {
     await rm(temp, { recursive: true, force: true });
   }
+}
+
+export interface UploadFilesDescription {
+  readonly dir: string;
+  /** The MKV's subtitle streams as ffprobe reads them (language is the file's three-letter tag). */
+  readonly streams: ReadonlyArray<{ codec: string; language: string; title: string }>;
+  /** The MKV's attachments, their sizes in bytes and, for a font the recipe attaches, its family. */
+  readonly attachments: ReadonlyArray<{ filename: string; mimetype: string; size: number; family?: string }>;
+  /** Sizes of the loose files by name. */
+  readonly sizes: Readonly<Record<string, number>>;
+}
+
+interface ProbedStream {
+  codec_type: string;
+  codec_name?: string;
+  extradata_size?: number;
+  tags?: Record<string, string>;
+}
+
+let described: Promise<UploadFilesDescription> | undefined;
+
+/** What the files hold, read back from them once they are made. */
+export function describeUploadFiles(): Promise<UploadFilesDescription> {
+  return (described ??= describe().catch((e: unknown) => {
+    described = undefined;
+    throw e;
+  }));
+}
+
+async function describe(): Promise<UploadFilesDescription> {
+  const dir = await uploadFileFixtures();
+  const { stdout } = await run('ffprobe', [
+    '-v', 'error', '-show_streams', '-show_entries', 'stream=codec_type,codec_name,extradata_size:stream_tags',
+    '-of', 'json', join(dir, uploadFileNames.mkv),
+  ]); // prettier-ignore
+  const probed = (JSON.parse(stdout) as { streams: ProbedStream[] }).streams;
+  const sizes: Record<string, number> = {};
+  for (const name of Object.values(uploadFileNames)) sizes[name] = (await stat(join(dir, name))).size;
+  return {
+    dir,
+    streams: probed
+      .filter((s) => s.codec_type === 'subtitle')
+      .map((s) => ({
+        codec: s.codec_name ?? '',
+        language: s.tags?.language ?? '',
+        title: s.tags?.title ?? '',
+      })),
+    attachments: probed
+      .filter((s) => s.codec_type === 'attachment')
+      .map((s) => ({
+        filename: s.tags?.filename ?? '',
+        mimetype: s.tags?.mimetype ?? '',
+        size: s.extradata_size ?? 0,
+        ...(s.tags?.filename === 'DejaVuSans.ttf' ? { family: subtitleFontFamily } : {}),
+      })),
+    sizes,
+  };
 }

@@ -7,6 +7,8 @@ import { fail, fieldErrors, jsonBody, ok } from './http-util';
 import { isTime, itemActionState } from './item-actions';
 import type { DevItem, DevSubmission, UploadStore } from './store';
 import { emptyWorkForm } from './work-form';
+import { uploadFileNames } from './upload-file-names';
+import { forgetReleaseFiles, releaseIds } from './item-files';
 import type { UploadFilesState } from '../routes/upload-files';
 
 type Json = Record<string, unknown>;
@@ -115,7 +117,11 @@ export function seedItemSubmissions(store: UploadStore): void {
       {
         id: 602,
         title: '',
-        items: [item(6021, 'image', 'key-visual.png'), item(6022, 'image', 'poster.jpg')],
+        // Pictures the media service knows, so the cover chooser shows them.
+        items: [
+          item(6021, 'image', 'key-visual.png', { media_uid: 'pic-1' }),
+          item(6022, 'image', 'poster.jpg', { media_uid: 'pic-2' }),
+        ],
       },
       { id: 603, title: '原声', items: [item(6031, 'audio', 'theme.flac')] },
     ],
@@ -150,6 +156,34 @@ export function seedItemSubmissions(store: UploadStore): void {
       { id: 621, title: '', items: [item(6211, 'video', 'a.mp4')] },
       { id: 622, title: '', items: [item(6221, 'video', 'b.mp4')] },
       { id: 623, title: '特典', kind: 'extra', items: [item(6231, 'video', 'c.mp4')] },
+    ],
+  });
+  // A fansub release: the MKV (its own track and font, and two loose subtitles come with it),
+  // the song whose lyrics were uploaded, and the notes; the lists are read from the files.
+  add({
+    id: releaseIds.submission,
+    title: '字幕组发布',
+    unlisted: true,
+    units: [
+      {
+        id: 631,
+        title: '第 1 话',
+        items: [
+          item(releaseIds.video, 'video', uploadFileNames.mkv, {
+            media_uid: 'vid-hls',
+            duration: 3,
+            title: '',
+          }),
+        ],
+      },
+      {
+        id: 632,
+        title: '原声',
+        items: [
+          item(releaseIds.audio, 'audio', 'Song.flac', { media_uid: 'aud-m4a', duration: 3, title: 'Song' }),
+          item(releaseIds.text, 'text', '', { text: { name: 'Show - 01 notes.txt', size: 1229 } }),
+        ],
+      },
     ],
   });
 }
@@ -277,7 +311,10 @@ export function mountItemRoutes(app: Hono, store: UploadStore, files?: UploadFil
     seedItemSubmissions(store);
     state.chapters.clear();
     state.contents.clear();
-    if (files) seedSubtitles(files);
+    if (files) {
+      seedSubtitles(files);
+      forgetReleaseFiles(files);
+    }
   };
   seedItemSubmissions(store);
   if (files) seedSubtitles(files);

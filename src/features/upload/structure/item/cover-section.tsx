@@ -40,9 +40,8 @@ import {
   submissionCoverFields,
   type CoverSheetUnit,
 } from './cover-choice';
-import { itemDisplayName } from './item-records';
+import { CoverChoiceTile } from './cover-choice-tile';
 
-const kindIcons: Record<string, number> = { video: 0xe1a5, image: 0xe0f6 };
 const uploadIcon = 0xe19e;
 
 export interface CoverItemSheetProps {
@@ -125,52 +124,16 @@ export function CoverItemSheet({
               }}
               data-testid="cover-grid"
             >
-              {shown.items.map((item, i) => {
-                const selected = item.id === view.markedItemId;
-                return (
-                  <button
-                    key={item.id}
-                    type="button"
-                    className={focusRingClass}
-                    onClick={() => onChosen(item.id)}
-                    data-testid="cover-tile"
-                    data-item-id={item.id}
-                    aria-pressed={selected}
-                    aria-label={`${c.useItem({ n: i + 1 })} ${itemDisplayName(t, item)}`}
-                    style={{
-                      aspectRatio: '0.75',
-                      display: 'flex',
-                      flexDirection: 'column',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                      gap: 4,
-                      padding: 6,
-                      minWidth: 0,
-                      borderRadius: 10,
-                      border: `2px solid ${selected ? colorVar('accent') : colorVar('border')}`,
-                      background: colorVar('surfaceHigh'),
-                      color: colorVar('text'),
-                      position: 'relative',
-                    }}
-                  >
-                    <Icon icon={kindIcons[item.kind] ?? kindIcons.image!} size={28} />
-                    <AppText text={c.useItem({ n: i + 1 })} style={{ fontSize: 12 }} />
-                    <AppText
-                      text={itemDisplayName(t, item)}
-                      maxLines={2}
-                      style={{ fontSize: 11, color: colorVar('textMuted') }}
-                    />
-                    {selected ? (
-                      <span
-                        style={{ position: 'absolute', top: 4, right: 4 }}
-                        data-testid="cover-tile-selected"
-                      >
-                        <Icon icon={icons.checkCircle} size={18} color={colorVar('accent')} />
-                      </span>
-                    ) : null}
-                  </button>
-                );
-              })}
+              {shown.items.map((item, i) => (
+                <CoverChoiceTile
+                  key={item.id}
+                  item={item}
+                  label={c.useItem({ n: i + 1 })}
+                  selected={item.id === view.markedItemId}
+                  onTap={() => onChosen(item.id)}
+                  testId="cover-tile"
+                />
+              ))}
             </div>
           </>
         )}

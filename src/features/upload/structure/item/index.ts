@@ -7,6 +7,7 @@ export * from './structure-source';
 export * from './chapters-editor';
 export * from './item-basics-form';
 export * from './item-detail-section';
+export * from './item-detail-sections';
 export * from './item-page';
 export * from './text-content';
 export * from './text-item-editor';

@@ -60,7 +60,23 @@ function Current() {
 
 const enabled = (id: string) => !(screen.getByTestId(id) as HTMLButtonElement).disabled;
 
+/** The page's own sections, top to bottom, by their test ids. */
+const sectionIds = () =>
+  [...document.querySelectorAll('[data-section]')].map(
+    (e) => e.querySelector<HTMLElement>('[data-testid]')?.dataset.testid,
+  );
+
 describe('the item page', () => {
+  it.each([
+    [5811, ['item-file', 'item-basics', 'item-preview', 'item-subtitles', 'item-fonts', 'chapters-section']],
+    [5821, ['item-file', 'item-basics', 'item-subtitles']],
+    [5822, ['item-file', 'item-basics', 'text-section']],
+    [5823, ['item-file', 'item-basics']],
+  ])('shows item %i with its sections in order', async (itemId, ids) => {
+    await open(58, itemId);
+    expect(sectionIds()).toEqual(ids);
+  });
+
   it('steps through the files across units, replacing the page', async () => {
     const { nav, settle } = await open(58, 5811);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('ep01.mp4');

@@ -1,8 +1,6 @@
 // "/upload/:id/items/:item": one file of a submission, with Previous and Next across units and
 // the sections of its kind stacked under the File section and the basics.
 import type { ReactNode } from 'react';
-import type { SubmissionItem, SubmissionStructure } from '../../../../api/upload/structure';
-import { isSubmissionEditable, type Submission } from '../../../../api/upload/submission-record';
 import { AppIconButton, EmptyView, PageBackButton, PageScaffold } from '../../../../components/controls';
 import { AsyncValueView } from '../../../../components/paged-list/paged-list-view';
 import { screenSetup } from '../../../../components/screens/setup-table';
@@ -10,13 +8,7 @@ import { submissionResource, submissionStructure } from '../../../../core/catalo
 import { useTranslations } from '../../../../i18n';
 import { useNavigator } from '../../../../platform/navigator';
 import { useScope, useWatch } from '../../../../platform/scope/react';
-import { contentTypeInfoFor } from '../../../works';
-import { ChaptersEditor } from './chapters-editor';
-import { TextItemEditor } from './text-item-editor';
-import { ItemSubtitlesSection } from './item-subtitles';
-import { ItemPreviewSection } from './item-preview';
-import { ItemBasicsForm } from './item-basics-form';
-import { ItemDetailSection } from './item-detail-section';
+import { ItemDetailSections } from './item-detail-sections';
 import { fileOrder, findItem, itemDisplayName, itemPagePath, neighbours } from './item-records';
 import styles from './item-page.module.css';
 
@@ -39,8 +31,12 @@ export const itemPageSetup = screenSetup({
     'uploadQueue',
     'itemChapters',
     'itemVideoAsset',
+    'itemSubtitles',
+    'itemFonts',
   ],
   releases: [
+    'itemFonts',
+    'itemSubtitles',
     'itemVideoAsset',
     'itemChapters',
     'uploadQueue',
@@ -61,46 +57,6 @@ export const itemPageSetup = screenSetup({
 export interface ItemPageProps {
   readonly submissionId: number;
   readonly itemId: number;
-}
-
-/** The sections of an item, by kind, under File and Basics. */
-export function ItemPageBody({
-  submission,
-  item,
-}: {
-  submission: Submission;
-  structure: SubmissionStructure;
-  item: SubmissionItem;
-}) {
-  const editable = isSubmissionEditable(submission.status);
-  const info = useWatch(contentTypeInfoFor(submission.contentType));
-  return (
-    <div className={styles.column} data-item-kind={item.kind}>
-      <ItemDetailSection submission={submission} item={item} editable={editable} />
-      <ItemBasicsForm submission={submission} contentType={info} item={item} editable={editable} />
-      {item.kind === 'video' ? (
-        <ItemPreviewSection submissionId={submission.id} item={item} editable={editable} />
-      ) : null}
-      {item.kind === 'video' || item.kind === 'audio' ? (
-        <ItemSubtitlesSection
-          itemKey={{ submissionId: submission.id, itemId: item.id }}
-          kind={item.kind}
-          editable={editable}
-          inEdit={item.originItemId !== undefined}
-        />
-      ) : null}
-      {item.kind === 'video' ? (
-        <ChaptersEditor
-          itemKey={{ submissionId: submission.id, itemId: item.id }}
-          {...(item.duration !== undefined ? { duration: item.duration } : {})}
-          editable={editable}
-        />
-      ) : null}
-      {item.kind === 'text' ? (
-        <TextItemEditor itemKey={{ submissionId: submission.id, itemId: item.id }} editable={editable} />
-      ) : null}
-    </div>
-  );
 }
 
 export function ItemPage({ submissionId, itemId }: ItemPageProps) {
@@ -145,7 +101,7 @@ export function ItemPage({ submissionId, itemId }: ItemPageProps) {
       dataBuilder={(s): ReactNode => {
         const found = findItem(s, itemId);
         if (found && submission.hasValue)
-          return <ItemPageBody key={found.id} submission={submission.value!} structure={s} item={found} />;
+          return <ItemDetailSections key={found.id} submission={submission.value!} item={found} />;
         if (found || s.units.length === 0) return loading;
         return <EmptyView message={p.gone} testId={states.empty.testId} />;
       }}

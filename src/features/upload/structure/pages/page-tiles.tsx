@@ -3,7 +3,6 @@
 import { useDraggable, useDroppable } from '@dnd-kit/core';
 import { useRef, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import type { SubmissionItem } from '../../../../api/upload/structure';
-import { CoverImage } from '../../../../components/cached-image/cover-image';
 import {
   AppButton,
   AppIconButton,
@@ -14,12 +13,10 @@ import {
   ToneChip,
 } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus/focus-outline';
-import { pickImageUrl } from '../../../../core/image-sources/image-rendition';
 import { formatItemCount, useTranslations, type Translations } from '../../../../i18n';
 import type { ContentTypeInfo } from '../../../../models';
-import { useWatch } from '../../../../platform/scope/react';
 import type { UnitPageStats } from './page-draft';
-import { mediaPreviewImage } from './page-preview';
+import { MediaPreviewPicture } from '../item/media-preview-picture';
 import styles from './pages.module.css';
 
 export const pageIcons = {
@@ -91,12 +88,6 @@ export interface PageTileProps {
   readonly testId?: string;
 }
 
-function PagePicture({ mediaUid }: { mediaUid: string }) {
-  const image = useWatch(mediaPreviewImage(mediaUid)).value;
-  const url = image ? pickImageUrl(image, 120)?.url : undefined;
-  return url ? <CoverImage url={url} className={styles.tileLayer} /> : null;
-}
-
 export function PageTile(props: PageTileProps) {
   const t = useTranslations();
   const p = t.upload.pages;
@@ -105,7 +96,9 @@ export function PageTile(props: PageTileProps) {
   const numbered = pageNumber !== undefined;
   const body = (
     <>
-      {item ? <PagePicture mediaUid={item.mediaUid} /> : null}
+      {item ? (
+        <MediaPreviewPicture mediaUid={item.mediaUid} width={120} className={styles.tileLayer} />
+      ) : null}
       {numbered && item?.status === 'processing' ? (
         <span className={styles.tileCenter}>
           <ToneChip label={p.processing} compact />
@@ -126,7 +119,7 @@ export function PageTile(props: PageTileProps) {
         </span>
       ) : null}
       {selecting ? (
-        <span className={styles.tileCheck}>
+        <span className={styles.tileCheck} data-part="check" data-checked={selected}>
           <Icon
             icon={selected ? icons.checkCircle : icons.circle}
             size={20}
@@ -134,7 +127,7 @@ export function PageTile(props: PageTileProps) {
           />
         </span>
       ) : null}
-      {selected ? <span className={styles.tileSelected} /> : null}
+      {selected ? <span className={styles.tileSelected} data-part="selected" /> : null}
     </>
   );
   const radius = numbered ? 10 : 6;
