@@ -66,13 +66,16 @@ describe('the sections of an item', () => {
     await font.scrollIntoViewIfNeeded();
     expect(await font.innerText()).toMatch(/DejaVuSans\.ttf[\s\S]*DejaVu Sans/);
     expect(await font.innerText()).toContain('视频附带');
-    // The fonts card lines up with the sections around it.
+    // The fonts are one of the page's sections, lined up with those around it, the font's name
+    // and its families on lines of their own.
     const [fonts, subtitles] = await Promise.all([
-      page.locator('[data-testid="item-fonts"]:visible > div').boundingBox(),
+      visible(page, 'item-fonts').boundingBox(),
       visible(page, 'item-subtitles').boundingBox(),
     ]);
     expect(Math.round(fonts!.x)).toBe(Math.round(subtitles!.x));
     expect(Math.round(fonts!.width)).toBe(Math.round(subtitles!.width));
+    expect(await visible(page, 'item-fonts').locator('h2').innerText()).toBe('字体');
+    expect(await font.innerText()).toMatch(/DejaVuSans\.ttf\n+DejaVu Sans/);
     await page.screenshot({ path: artifactPath('item-sections-video-phone.png'), fullPage: true });
     expect(errors).toEqual([]);
     await close();

@@ -53,7 +53,7 @@ export function FontRow({ font }: { font: FontRowView }) {
       data-testid={`font-${font.id}`}
       style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 0' }}
     >
-      <span style={{ flex: 1, minWidth: 0 }}>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <AppText text={font.name} />
         <AppText text={detail} style={{ fontSize: 12, color: colorVar('textMuted') }} />
       </span>
@@ -173,7 +173,29 @@ function UploadFontsButton({ onFiles, testId }: { onFiles: (files: FontFile[]) =
   );
 }
 
-export function ItemFontsSection({ fontsKey, editable }: { fontsKey: ItemFontsKey; editable: boolean }) {
+/** The frame a fonts card draws in: the section card, or the host page's own sections. */
+export type FontsFrame = (props: {
+  readonly title: string;
+  readonly description: string;
+  readonly testId: string;
+  readonly children: ReactNode;
+}) => ReactNode;
+
+const cardFrame: FontsFrame = ({ title, description, testId, children }) => (
+  <SectionCard title={title} description={description} testId={testId}>
+    {children}
+  </SectionCard>
+);
+
+export function ItemFontsSection({
+  fontsKey,
+  editable,
+  frame: Frame = cardFrame,
+}: {
+  fontsKey: ItemFontsKey;
+  editable: boolean;
+  frame?: FontsFrame;
+}) {
   const t = useTranslations();
   const it = t.upload.item;
   const scope = useScope();
@@ -199,7 +221,7 @@ export function ItemFontsSection({ fontsKey, editable }: { fontsKey: ItemFontsKe
         : {}),
     }));
   return (
-    <SectionCard title={it.fonts} description={it.fontsHint} testId="item-fonts">
+    <Frame title={it.fonts} description={it.fontsHint} testId="item-fonts">
       <FontListArea value={value} rows={rows} testId="item-fonts" />
       {editable ? (
         <UploadFontsButton
@@ -207,7 +229,7 @@ export function ItemFontsSection({ fontsKey, editable }: { fontsKey: ItemFontsKe
           onFiles={(files) => void flows.upload(files, (f) => uploadItemFont(layer, s, i, f))}
         />
       ) : null}
-    </SectionCard>
+    </Frame>
   );
 }
 

@@ -8,12 +8,13 @@ import { registerDirectionalAction } from '../../../../core/focus/directional-fo
 import type { ContentTypeInfo } from '../../../../models/site-meta';
 import { useWatch } from '../../../../platform/scope/react';
 import { contentTypeInfoFor } from '../../../works';
-import { ItemFontsSection } from '../../files/fonts/font-sections';
+import { ItemFontsSection, type FontsFrame } from '../../files/fonts/font-sections';
 import type { ItemKey } from './chapters-api';
 import { ChaptersEditor } from './chapters-editor';
 import { ItemBasicsForm } from './item-basics-form';
 import { ItemDetailSection } from './item-detail-section';
 import { ItemPreviewSection } from './item-preview';
+import { ItemSection } from './item-section';
 import { ItemSubtitlesSection } from './item-subtitles';
 import { lineWalkAction } from './line-walk';
 import { TextItemEditor } from './text-item-editor';
@@ -57,6 +58,13 @@ export interface ItemSectionSlots {
   readonly textContent: (p: { itemKey: ItemKey; editable: boolean }) => ReactNode;
 }
 
+/** The fonts card drawn as one of the page's sections, like the subtitles above it. */
+const fontsFrame: FontsFrame = ({ title, description, testId, children }) => (
+  <ItemSection title={title} subtitle={description} testId={testId}>
+    {children}
+  </ItemSection>
+);
+
 /** The item's fonts, walked by lines on a TV: each font's Delete sits at its row's end. */
 function FontsSlot({ itemKey, editable }: { itemKey: ItemKey; editable: boolean }) {
   const area = useRef<HTMLDivElement>(null);
@@ -64,10 +72,9 @@ function FontsSlot({ itemKey, editable }: { itemKey: ItemKey; editable: boolean 
     const el = area.current;
     return el ? registerDirectionalAction(el, lineWalkAction(el)) : undefined;
   }, []);
-  // The fonts card brings its own outer padding; the page's column already gives it.
   return (
-    <div ref={area} className={styles.flush}>
-      <ItemFontsSection fontsKey={itemKey} editable={editable} />
+    <div ref={area}>
+      <ItemFontsSection fontsKey={itemKey} editable={editable} frame={fontsFrame} />
     </div>
   );
 }
