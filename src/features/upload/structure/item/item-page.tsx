@@ -11,6 +11,7 @@ import { useTranslations } from '../../../../i18n';
 import { useNavigator } from '../../../../platform/navigator';
 import { useScope, useWatch } from '../../../../platform/scope/react';
 import { contentTypeInfoFor } from '../../../works';
+import { useItemPageRefresh } from '../../files/refresh/screen-refresh';
 import { ChaptersEditor } from './chapters-editor';
 import { TextItemEditor } from './text-item-editor';
 import { ItemSubtitlesSection } from './item-subtitles';
@@ -110,6 +111,7 @@ export function ItemPage({ submissionId, itemId }: ItemPageProps) {
   const navigator = useNavigator();
   const structure = useWatch(submissionStructure(submissionId));
   const submission = useWatch(submissionResource(submissionId));
+  useItemPageRefresh(submissionId, itemId);
   const loaded = structure.hasValue ? structure.value : undefined;
   const item = loaded ? findItem(loaded, itemId) : undefined;
   const around = loaded ? neighbours(fileOrder(loaded), itemId) : undefined;
