@@ -30,7 +30,7 @@ import {
   useReduceMotion,
   type MenuAction,
 } from '../../../../components/controls';
-import { PeriodicRefresher } from '../../../../components/screens/screen-utilities';
+import { usePagesEditorRefresh } from '../../files/refresh/screen-refresh';
 import { screenSetup } from '../../../../components/screens/setup-table';
 import { submissionStructure } from '../../../../core/catalogue';
 import { hapticService } from '../../../../core/services/haptic-service';
@@ -218,15 +218,7 @@ function PagesBody({ context, draft }: { context: EditorStepContext; draft: Stru
     screenRef.current = screen;
   });
 
-  // Reloads every 5 s while a page of the loaded structure is processing.
-  const [poll] = useState(
-    () => new PeriodicRefresher(scope.clock, () => scope.invalidate(submissionStructure(id))),
-  );
-  useEffect(() => () => poll.stopRefresh(), [poll]);
-  const processing = draft.structure.units.some((u) => u.items.some((i) => i.status === 'processing'));
-  useEffect(() => {
-    poll.setRefreshPeriod(processing ? processingReloadMs : undefined);
-  }, [poll, processing]);
+  usePagesEditorRefresh(id);
 
   // A unit another step points at is opened and brought into view.
   const holder = context.focusedUnitHolder;
