@@ -68,12 +68,17 @@ describe('jumpToUnit', () => {
     expect([v.state.collapsed.has(2), v.state.filtered]).toEqual([false, false]);
   });
 
-  it('reaches a unit far below by estimates from the built rows, and jumps without animation when motion is reduced', async () => {
+  it.each([
+    ['animates the last step', 280],
+    ['jumps all the way when motion is reduced', 0],
+  ])('reaches a unit far below by estimates from the built rows: %s', async (_name, ms) => {
     const v = virtualList(5000);
-    expect(await jumpToUnit(v.list, 300, 0)).toBe(true);
-    expect(v.log.at(-1)).toBe('scroll 29900 0');
+    expect(await jumpToUnit(v.list, 300, ms)).toBe(true);
+    expect(v.log.at(-1)).toBe(`scroll 29900 ${ms}`);
     expect(v.state.frames).toBeLessThanOrEqual(8);
-    expect(v.log.some((l) => l.startsWith('jump '))).toBe(true);
+    // Every step before the last is a jump by the estimate, never an animation.
+    expect(v.log.slice(1, -1).length).toBeGreaterThan(0);
+    expect(v.log.slice(1, -1).every((l) => l.startsWith('jump '))).toBe(true);
   });
 
   it('gives up on an unknown id, a list that builds nothing, and an editor that went', async () => {
