@@ -4,9 +4,14 @@
 // editor's also while its queue of edits still drains) and released after.
 import type { Listenable } from '../../../../platform/scope';
 
-/** A draft as these hooks read it: its units in order. None until the structure has loaded. */
+/** A draft as these hooks read it: its units in order (a unit not saved yet has no id). None until the structure has loaded. */
 export interface RevealDraft {
-  readonly units: readonly { readonly id: number }[];
+  readonly units: readonly { readonly id?: number | undefined }[];
+}
+
+/** The ids of the draft's saved units, in order. */
+export function draftUnitIds(draft: RevealDraft | undefined): number[] | undefined {
+  return draft?.units.flatMap((u) => (u.id === undefined ? [] : [u.id]));
 }
 
 /** A draft family's member for one submission, narrowed to what the hooks read. */

@@ -10,9 +10,11 @@ import {
 } from '../../../../core/catalogue';
 import type { ProviderScope } from '../../../../platform/scope';
 import { useListen, useScope } from '../../../../platform/scope/react';
+import { useMotionDuration } from '../../../../components/controls/motion';
 import { remoteDownloadsProvider } from '../links/remote-downloads';
 import type { PolledDownload } from '../submission-source';
-import type { DraftSource, UnitRequestHolder } from './draft-families';
+import { revealRequestedPageUnit, type PageRevealEditor } from '../units/jump-to-unit';
+import { draftUnitIds, type DraftSource, type UnitRequestHolder } from './draft-families';
 import {
   downloadsFinished,
   itemPageInterval,
@@ -184,5 +186,18 @@ export function useRevealRequests(holder: UnitRequestHolder, draft: DraftSource,
   }, [holder]);
   useListen(draft, (previous, next) => {
     if (previous === undefined && next !== undefined) latest.current();
+  });
+}
+
+/** The pages editor's reveal: the requested unit opens and, a frame later, scrolls to the top. */
+export function usePageUnitReveal(
+  holder: UnitRequestHolder,
+  draft: DraftSource,
+  editor: () => PageRevealEditor,
+): void {
+  const scope = useScope();
+  const duration = useMotionDuration();
+  useRevealRequests(holder, draft, () => {
+    void revealRequestedPageUnit(holder, draftUnitIds(scope.read(draft)), editor(), duration);
   });
 }

@@ -137,3 +137,53 @@ export async function revealRequestedPageUnit(
   editor.scrollTo(top, durationMs);
   return true;
 }
+
+/**
+ * The pages editor's blocks in the document: a unit's block carries its key, and scrolls in the
+ * nearest scrolling ancestor (the page itself when there is none), keeping its scroll margin.
+ */
+export function elementPageReveal(
+  list: () => HTMLElement | null,
+  keyOf: (unitId: number) => number | undefined,
+  open: (key: number) => void,
+  mounted: () => boolean,
+): PageRevealEditor {
+  let scroller: HTMLElement | undefined;
+  const blockOf = (unitId: number) => {
+    const key = keyOf(unitId);
+    return key === undefined ? null : list()?.querySelector<HTMLElement>(`[data-unit-key="${key}"]`);
+  };
+  return {
+    open(unitId) {
+      const key = keyOf(unitId);
+      if (key !== undefined) open(key);
+    },
+    nextFrame: () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
+    get mounted() {
+      return mounted();
+    },
+    blockTop(unitId) {
+      const block = blockOf(unitId);
+      if (!block?.isConnected) return undefined;
+      scroller = scrollingAncestor(block);
+      if (!scroller) return undefined;
+      const page = scroller === document.scrollingElement;
+      const origin = page ? 0 : scroller.getBoundingClientRect().top;
+      const margin = parseFloat(getComputedStyle(block).scrollMarginTop) || 0;
+      const top = block.getBoundingClientRect().top - origin + scroller.scrollTop - margin;
+      return Math.min(Math.max(0, top), Math.max(0, scroller.scrollHeight - scroller.clientHeight));
+    },
+    scrollTo(top, durationMs) {
+      if (scroller) animateScroll(scroller, top, durationMs);
+    },
+  };
+}
+
+function scrollingAncestor(el: Element): HTMLElement | undefined {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && p.scrollHeight > p.clientHeight) return p;
+  }
+  const page = document.scrollingElement;
+  return page instanceof HTMLElement ? page : undefined;
+}

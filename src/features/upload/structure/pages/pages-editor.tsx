@@ -13,7 +13,7 @@ import {
   type DragMoveEvent,
   type DragStartEvent,
 } from '@dnd-kit/core';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../../../../api/api-exception';
 import { apiErrorMessage } from '../../../../api/error-texts';
 import { isSubmissionEditable } from '../../../../api/upload/submission-record';
@@ -30,7 +30,8 @@ import {
   useReduceMotion,
   type MenuAction,
 } from '../../../../components/controls';
-import { usePagesEditorRefresh } from '../../files/refresh/screen-refresh';
+import { usePageUnitReveal, usePagesEditorRefresh } from '../../files/refresh/screen-refresh';
+import { elementPageReveal } from '../../files/units/jump-to-unit';
 import { screenSetup } from '../../../../components/screens/setup-table';
 import { submissionStructure } from '../../../../core/catalogue';
 import { hapticService } from '../../../../core/services/haptic-service';
@@ -221,14 +222,14 @@ function PagesBody({ context, draft }: { context: EditorStepContext; draft: Stru
   usePagesEditorRefresh(id);
 
   // A unit another step points at is opened and brought into view.
-  const holder = context.focusedUnitHolder;
-  const focused = useSyncExternalStore(holder.subscribe, holder.getSnapshot);
-  useEffect(() => {
-    if (focused === undefined) return;
-    holder.set(undefined);
-    const unit = draftRef.current.units.find((u) => u.id === focused);
-    if (unit) screenRef.current.scrollToUnit(unit.key);
-  }, [focused, holder]);
+  usePageUnitReveal(context.focusedUnitHolder, pageDraftProvider(id), () =>
+    elementPageReveal(
+      () => listRef.current,
+      (u) => draftRef.current.units.find((x) => x.id === u)?.key,
+      expandUnit,
+      isShown,
+    ),
+  );
 
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { delay: 500, tolerance: 6 } }),
