@@ -1,7 +1,7 @@
 // Rows and cards of fixed layout that several screens share: notices, contents sections,
 // collections, work and ranking rows, the audio mini player's pieces, section blocks, post
 // texts and bounty user rows. Pictures come in as slots, so the caller picks the image view.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { CreatorRef, TagRef, UserRef } from '../../models/refs';
 import type { RatingInfo } from '../../models/site-meta';
 import { useOptionalNavigator } from '../../platform/navigator/react';
@@ -23,6 +23,7 @@ import { useTypography } from '../controls/motion';
 import { colorVar } from '../controls/roles';
 import { focusRingClass } from '../focus/focus-outline';
 import { FocusableTapTarget } from '../focus/tap-target';
+import { usePostBodyMore } from '../posts/expand-post-body';
 import styles from './rows.module.css';
 
 export interface NoticeRowProps {
@@ -542,9 +543,7 @@ export interface PostTextBlockProps {
 export function PostTextBlock({ post, showBody, expanded, onOpen }: PostTextBlockProps) {
   const t = useTranslations();
   const typography = useTypography();
-  const [expandedHere, setExpandedHere] = useState(false);
-  const opensPost = post.bodyTruncated && onOpen !== undefined;
-  const whole = expanded || (expandedHere && !opensPost);
+  const more = usePostBodyMore(expanded, post.bodyTruncated, onOpen);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       {post.title !== '' ? (
@@ -563,12 +562,8 @@ export function PostTextBlock({ post, showBody, expanded, onOpen }: PostTextBloc
           <MentionText
             text={post.body}
             mentions={post.mentions}
-            truncated={opensPost}
-            clamp={
-              whole
-                ? undefined
-                : { moreLabel: t.posts.fullText, onMore: opensPost ? onOpen! : () => setExpandedHere(true) }
-            }
+            truncated={more.opensPost}
+            clamp={more.whole ? undefined : { moreLabel: t.posts.fullText, onMore: more.onMore }}
           />
         </div>
       ) : null}

@@ -1,13 +1,14 @@
 // The lists of posts outside the feeds: the user's own posts with their hidden tab, a user's
 // posts and the section on their profile, saved posts, the quotes of a post, and the two rows
 // the Me tab shows.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { PageBackButton, PageScaffold, SegmentedChoice, SettingsRow } from '../../../components/controls';
 import { signedInAccountId } from '../../../base/session';
 import { formatCompactCount } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
+import { useRefreshCachedAfterFirstFrame } from '../../../core/hooks/screen-set-ups';
 import { SectionBlock } from '../../../components/lists/rows';
 import { focusRingClass } from '../../../components/focus';
 import { Icon } from '../../../components/controls';
@@ -73,6 +74,7 @@ export function MyPostsList({ hidden }: { hidden: boolean }) {
   const t = useTranslations();
   const scope = useScope();
   const me = useWatch(signedInAccountId) ?? 0;
+  useRefreshCachedAfterFirstFrame(hidden ? hiddenPostsProvider : accountPostsProvider(me));
   return (
     <PostListView
       list={hidden ? hiddenPostsProvider : accountPostsProvider(me)}
@@ -87,14 +89,10 @@ export function MyPostsList({ hidden }: { hidden: boolean }) {
 
 export function MyPostsPage({ showHidden }: { showHidden: boolean }) {
   const t = useTranslations();
-  const scope = useScope();
+  useRefreshCachedAfterFirstFrame(postCountsProvider);
   const counts = useCounts();
   const [hidden, setHidden] = useState(showHidden);
   const [visited, setVisited] = useState<ReadonlySet<boolean>>(() => new Set([showHidden]));
-  useEffect(() => {
-    // The counts are fetched afresh each time the page opens.
-    if (scope.exists(postCountsProvider)) scope.invalidate(postCountsProvider);
-  }, [scope]);
   const label = (h: boolean) =>
     counts
       ? h

@@ -4,7 +4,7 @@ import { etagCache } from '../../../api/providers';
 import { cacheDirectory } from '../../../base/startup-values';
 import { FsError, type VirtualFs } from '../../../platform/fs';
 import { provider } from '../../../platform/scope';
-import type { DiskCache } from '../../../storage/disk-cache';
+import { storeSizeFigure, type DiskCache } from '../../../storage/disk-cache';
 import { imageLoader, subtitleFontStoreSizeSource } from '../../../storage/images/providers';
 
 export type StorageKind = 'images' | 'subtitleFonts' | 'pageData';
@@ -24,7 +24,7 @@ export const subtitleFontFolder = 'subtitle-fonts';
 export function diskCacheStore(kind: StorageKind, cache: DiskCache | undefined): CacheStore {
   return {
     kind,
-    size: async () => (cache ? cache.measure() : 0),
+    size: () => storeSizeFigure(cache),
     clear: async () => (cache ? cache.clear() : 0),
   };
 }

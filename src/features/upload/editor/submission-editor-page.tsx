@@ -17,7 +17,7 @@ import {
   showSnackbar,
   useOverlays,
 } from '../../../components/controls';
-import { PeriodicRefresher, submissionRefreshPeriod } from '../../../components/screens/screen-utilities';
+import { useSubmissionPageRefresh } from '../files/refresh/screen-refresh';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { submissionResource, uploadManagerProvider } from '../../../core/catalogue';
 import { editorStepsFor, uploadProfileOf } from '../../../core/content-type-modules';
@@ -170,12 +170,7 @@ export function SubmissionEditorPage({
   const [holder] = useState(() => new FocusedUnitHolder());
   useEffect(() => () => holder.dispose(), [holder]);
 
-  // Reloads while the submission waits for its files to publish.
-  const [poll] = useState(() => new PeriodicRefresher(scope.clock, () => scope.invalidate(resource)));
-  useEffect(() => () => poll.stopRefresh(), [poll]);
-  useEffect(() => {
-    poll.setRefreshPeriod(submission ? submissionRefreshPeriod(submission) : undefined);
-  }, [poll, submission]);
+  useSubmissionPageRefresh(submissionId);
 
   const steps = submission ? editorStepsFor(uploadProfileOf(submission.contentType), submission.kind) : [];
   const unsaved = useUnsavedChanges(submissionId, steps);

@@ -1,7 +1,7 @@
 // The work page: the work's state as loading (with the opening card's cover when handed one),
 // an error with Retry, or the loaded page behind the work's rating gate. One visit records
 // one view.
-import { forwardRef, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../../../api/api-exception';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { callApi } from '../../../api/call-api';
@@ -29,6 +29,7 @@ import { useTranslations } from '../../../i18n/react';
 import type { ImageAsset } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
+import { useOnceAfterFirstData } from '../../../core/hooks/screen-set-ups';
 import { relatedWorksProvider } from '../api/related-works';
 import { addWorkView, type WorkDetail } from '../api/work-detail';
 import { WorkCoverCard } from '../components/work-cards';
@@ -209,14 +210,8 @@ export function WorkPage({ workId, preview, afterLinks }: WorkPageProps) {
   const work = workDetailProvider(workId);
   const state = useWatch(work);
   const handed = isWorkCoverPreview(preview) ? preview : undefined;
-  const recorded = useRef(false);
   const client = useRead(apiClient);
-
-  useEffect(() => {
-    if (recorded.current || !state.hasValue) return;
-    recorded.current = true;
-    void callApi(() => addWorkView(client, workId)).catch(() => undefined);
-  }, [state.hasValue, client, workId]);
+  useOnceAfterFirstData(work, () => void callApi(() => addWorkView(client, workId)).catch(() => undefined));
 
   if (state.hasValue) {
     return (

@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { animateScroll, easeOutCubic, jumpToUnit, revealRequestedUnit, type JumpList } from './jump-to-unit';
+import {
+  animateScroll,
+  easeOutCubic,
+  jumpToUnit,
+  revealRequestedPageUnit,
+  revealRequestedUnit,
+  type JumpList,
+  type PageRevealEditor,
+} from './jump-to-unit';
+
+const holderOf = (value: number | undefined) => ({
+  value,
+  set(next: number | undefined) {
+    this.value = next;
+  },
+});
 
 /** A list of units 100 px tall in a 400 px viewport that builds only the rows in view. */
 function virtualList(count: number, opts: { collapsed?: Set<number>; filtered?: boolean } = {}) {
@@ -53,12 +68,17 @@ describe('jumpToUnit', () => {
     expect([v.state.collapsed.has(2), v.state.filtered]).toEqual([false, false]);
   });
 
-  it('reaches a unit far below by estimates from the built rows, and jumps without animation when motion is reduced', async () => {
+  it.each([
+    ['animates the last step', 280],
+    ['jumps all the way when motion is reduced', 0],
+  ])('reaches a unit far below by estimates from the built rows: %s', async (_name, ms) => {
     const v = virtualList(5000);
-    expect(await jumpToUnit(v.list, 300, 0)).toBe(true);
-    expect(v.log.at(-1)).toBe('scroll 29900 0');
+    expect(await jumpToUnit(v.list, 300, ms)).toBe(true);
+    expect(v.log.at(-1)).toBe(`scroll 29900 ${ms}`);
     expect(v.state.frames).toBeLessThanOrEqual(8);
-    expect(v.log.some((l) => l.startsWith('jump '))).toBe(true);
+    // Every step before the last is a jump by the estimate, never an animation.
+    expect(v.log.slice(1, -1).length).toBeGreaterThan(0);
+    expect(v.log.slice(1, -1).every((l) => l.startsWith('jump '))).toBe(true);
   });
 
   it('gives up on an unknown id, a list that builds nothing, and an editor that went', async () => {
@@ -100,9 +120,60 @@ describe('revealRequestedUnit', () => {
     ['an editor that went keeps it', 3, [3], false, [], 3],
     ['no request', undefined, [3], true, [], undefined],
   ])('%s', (_name, request, draft, shown, jumps, left) => {
-    const holder = { value: request };
+    const holder = holderOf(request);
     const jumped: number[] = [];
     revealRequestedUnit(holder, draft, shown, (id) => jumped.push(id));
     expect([jumped, holder.value]).toEqual([jumps, left]);
+  });
+});
+
+describe('revealRequestedPageUnit', () => {
+  function pages(built: boolean) {
+    const log: string[] = [];
+    let frames = 0;
+    const editor: PageRevealEditor = {
+      open: (id) => log.push(`open ${id}`),
+      nextFrame: async () => {
+        frames++;
+        log.push('frame');
+      },
+      mounted: true,
+      blockTop: (id) => (built ? id * 500 : undefined),
+      scrollTo: (top, ms) => log.push(`scroll ${top} ${ms}`),
+    };
+    return { editor, log, frames: () => frames };
+  }
+
+  it.each<[string, number, boolean, number, string[], boolean]>([
+    [
+      'opens the unit, then scrolls its block up a frame later',
+      3,
+      true,
+      280,
+      ['open 3', 'frame', 'scroll 1500 280'],
+      true,
+    ],
+    ['jumps at once with reduced motion', 3, true, 0, ['open 3', 'frame', 'scroll 1500 0'], true],
+    ['tries once when the block is not built', 3, false, 280, ['open 3', 'frame'], false],
+    ['clears an id that is no unit without opening anything', 8, true, 280, [], false],
+  ])('%s', async (_name, request, built, ms, log, done) => {
+    const p = pages(built);
+    const holder = holderOf(request);
+    expect(await revealRequestedPageUnit(holder, [1, 3], p.editor, ms)).toBe(done);
+    expect(p.log).toEqual(log);
+    expect(holder.value).toBeUndefined();
+    expect(p.frames()).toBeLessThanOrEqual(1);
+  });
+
+  it('keeps the request until the draft loads, and stops when the editor went during the frame', async () => {
+    const p = pages(true);
+    const holder = holderOf(3);
+    expect(await revealRequestedPageUnit(holder, undefined, p.editor, 280)).toBe(false);
+    expect(holder.value).toBe(3);
+    p.editor.nextFrame = async () => {
+      Object.defineProperty(p.editor, 'mounted', { value: false });
+    };
+    expect(await revealRequestedPageUnit(holder, [3], p.editor, 280)).toBe(false);
+    expect(p.log).toEqual(['open 3']);
   });
 });

@@ -22,6 +22,7 @@ import { siteLimit } from '../../../../core/site/site-providers';
 import { useTranslations } from '../../../../i18n';
 import type { ProviderScope } from '../../../../platform/scope';
 import { useScope, useWatch } from '../../../../platform/scope/react';
+import { earliestUpcomingRelease } from '../../files/refresh/refresh-rules';
 import { useStillShown } from '../../state/use-shown';
 import { setWorkStructure } from '../state/work-sources';
 import { failedUnitLine, putUnitSchedule, releaseTimeErrorText } from './manage-rules';
@@ -37,12 +38,8 @@ export interface ReleaseTimeSheetInput {
 
 /** The earliest future release time among the units, where the sheet starts. */
 export function initialReleaseStart(units: readonly SubmissionUnit[], now: number): Date | undefined {
-  let best: number | undefined;
-  for (const u of units) {
-    const at = u.publishAt?.epochMillis;
-    if (at !== undefined && at > now && (best === undefined || at < best)) best = at;
-  }
-  return best === undefined ? undefined : new Date(best);
+  const at = earliestUpcomingRelease(units, now);
+  return at === undefined ? undefined : new Date(at.epochMillis);
 }
 
 function ChangeReleaseTimeSheet({

@@ -1,7 +1,7 @@
 // "/me/works/:id/units": the owner's page of a published work. Units with their publish
 // states, search and status chips for long lists, a selection that becomes one edit or moves
 // release times, re-transcoding, and a reload while a new version processes.
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { ApiException } from '../../../../api/api-exception';
 import { callApi } from '../../../../api/call-api';
 import { apiErrorMessage } from '../../../../api/error-texts';
@@ -32,7 +32,7 @@ import {
 import { CoverImage } from '../../../../components/cached-image/cover-image';
 import { focusRingClass } from '../../../../components/focus';
 import { pickImageUrl } from '../../../../core/image-sources/image-rendition';
-import { PeriodicRefresher } from '../../../../components/screens/screen-utilities';
+import { useWorkStructureRefresh } from '../../files/refresh/screen-refresh';
 import { screenSetup } from '../../../../components/screens/setup-table';
 import {
   formatItemCount,
@@ -60,7 +60,6 @@ import {
   type ManagedWorkHeader,
 } from '../state/work-sources';
 import { openChangeReleaseTimeSheet } from './change-release-time-sheet';
-import { hasProcessingItem, processingPollRange } from './manage-poller';
 import {
   editSelection,
   failedUnitLine,
@@ -87,7 +86,7 @@ export const managePublishedWorkSetup = screenSetup({
   creates: [
     { kind: 'textField', name: 'search', initial: '' },
     { kind: 'timer', name: 'processingPoll', ms: 3000 },
-    { kind: 'listener', name: 'visibility', on: 'document visibilitychange' },
+    { kind: 'listener', name: 'visibility', on: 'appVisibility' },
   ],
   observes: ['workStructure', 'openWorkSubmissions', 'managedWorkHeader', 'contentTypeInfo'],
   releases: [
@@ -438,23 +437,7 @@ export function ManagePublishedWorkPage({ workId }: { workId: number }) {
   const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
   const moreRef = useRef<HTMLSpanElement>(null);
 
-  // Reloads while a new version of an item processes; paused while the app is hidden.
-  const [poller] = useState(
-    () => new PeriodicRefresher(scope.clock, () => reloadWorkStructure(scope, workId)),
-  );
-  const processing = hasProcessingItem(structure.value);
-  useEffect(() => {
-    poller.startBackoff(processing ? processingPollRange : undefined);
-  }, [poller, processing]);
-  useEffect(() => {
-    const onVisibility = () => (document.visibilityState === 'hidden' ? poller.pause() : poller.resume());
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      poller.stopRefresh();
-      poller.startBackoff(undefined);
-    };
-  }, [poller]);
+  useWorkStructureRefresh(workId);
 
   const host: FlowHost = { scope, overlays, navigator, t, isShown };
   const barShown = progress !== undefined || selecting || notDone !== undefined;

@@ -6,7 +6,7 @@ import { ApiException } from '../../../../api/api-exception';
 import { apiErrorMessage } from '../../../../api/error-texts';
 import { isSubmissionEditable } from '../../../../api/upload/submission-record';
 import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
-import { jobsOfSubmission, movedFileCountOf } from '../../../../api/upload/upload-manager';
+import { jobsOfSubmission } from '../../../../api/upload/upload-manager';
 import {
   AppButton,
   AppIconButton,
@@ -20,7 +20,6 @@ import {
   showSnackbar,
   useOverlays,
 } from '../../../../components/controls';
-import { PeriodicRefresher } from '../../../../components/screens/screen-utilities';
 import { screenSetup } from '../../../../components/screens/setup-table';
 import { submissionStructure, uploadManagerProvider } from '../../../../core/catalogue';
 import { formatContentTypeCount, formatItemCount, useTranslations } from '../../../../i18n';
@@ -28,7 +27,7 @@ import { useNavigator } from '../../../../platform/navigator';
 import { useScope, useWatch } from '../../../../platform/scope/react';
 import type { EditorStepContext } from '../../editor/editor-step-context';
 import { unitDisplayTitle, unitWord } from '../../details/unit-labels';
-import { downloadsFinished, structureEditorInterval } from '../../files/refresh/refresh-rules';
+import { useMovedFilesNotice, useStructureEditorRefresh } from '../../files/refresh/screen-refresh';
 import { remoteDownloadsProvider } from '../../files/links/remote-downloads';
 import { UnitFilesCard } from '../../files/units/unit-files-card';
 import { WorkFontsSection } from '../../files/fonts/font-sections';
@@ -169,7 +168,6 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
   const bangumiOn = useWatch(siteMetaOrStoredProvider)?.bangumi.enabled === true;
   const downloadsValue = useWatch(remoteDownloadsProvider(id)).value;
   const downloads = useMemo(() => downloadsValue ?? [], [downloadsValue]);
-  const polled = useMemo(() => downloads.map((d) => ({ id: String(d.id), status: d.status })), [downloads]);
   const jobs = useWatch(
     uploadManagerProvider.select(
       (s) =>
@@ -253,32 +251,12 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
     screenRef.current = screen;
   });
 
-  // Reloads every 3 s while a file transcodes or is replaced, or a link downloads.
-  const [poll] = useState(
-    () =>
-      new PeriodicRefresher(scope.clock, () => {
-        scope.invalidate(submissionStructure(id));
-        scope.invalidate(remoteDownloadsProvider(id));
-      }),
+  useStructureEditorRefresh(id);
+  useMovedFilesNotice(
+    id,
+    (n) => showSnackbar(overlays, m.relocated({ n, unit: unitWord(t, info) })),
+    isShown,
   );
-  useEffect(() => () => poll.stopRefresh(), [poll]);
-  useEffect(() => {
-    poll.setRefreshPeriod(structureEditorInterval(draft.structure.units, polled));
-  }, [poll, draft.structure, polled]);
-  const previousDownloads = useRef(polled);
-  useEffect(() => {
-    if (downloadsFinished(previousDownloads.current, polled)) scope.invalidate(submissionStructure(id));
-    previousDownloads.current = polled;
-  }, [polled, scope, id]);
-
-  // Files whose unit was deleted while they uploaded went to the last unit: say so once.
-  const moved = useWatch(uploadManagerProvider.select((s) => movedFileCountOf(s, id)));
-  const movedSeen = useRef(moved);
-  useEffect(() => {
-    const grown = moved - movedSeen.current;
-    movedSeen.current = moved;
-    if (grown > 0) showSnackbar(overlays, m.relocated({ n: grown, unit: unitWord(t, info) }));
-  }, [moved, overlays, m, t, info]);
 
   // Each new structure may bring the tracks that held-back lyrics wait for.
   useEffect(() => {

@@ -8,6 +8,7 @@ import { submissionResource, submissionStructure } from '../../../../core/catalo
 import { useTranslations } from '../../../../i18n';
 import { useNavigator } from '../../../../platform/navigator';
 import { useScope, useWatch } from '../../../../platform/scope/react';
+import { useItemPageRefresh } from '../../files/refresh/screen-refresh';
 import { ItemDetailSections } from './item-detail-sections';
 import { fileOrder, findItem, itemDisplayName, itemPagePath, neighbours } from './item-records';
 import styles from './item-page.module.css';
@@ -66,6 +67,7 @@ export function ItemPage({ submissionId, itemId }: ItemPageProps) {
   const navigator = useNavigator();
   const structure = useWatch(submissionStructure(submissionId));
   const submission = useWatch(submissionResource(submissionId));
+  useItemPageRefresh(submissionId, itemId);
   const loaded = structure.hasValue ? structure.value : undefined;
   const item = loaded ? findItem(loaded, itemId) : undefined;
   const around = loaded ? neighbours(fileOrder(loaded), itemId) : undefined;

@@ -13,7 +13,7 @@ import {
   type DragMoveEvent,
   type DragStartEvent,
 } from '@dnd-kit/core';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../../../../api/api-exception';
 import { apiErrorMessage } from '../../../../api/error-texts';
 import { isSubmissionEditable } from '../../../../api/upload/submission-record';
@@ -30,7 +30,8 @@ import {
   useReduceMotion,
   type MenuAction,
 } from '../../../../components/controls';
-import { PeriodicRefresher } from '../../../../components/screens/screen-utilities';
+import { usePageUnitReveal, usePagesEditorRefresh } from '../../files/refresh/screen-refresh';
+import { elementPageReveal } from '../../files/units/jump-to-unit';
 import { screenSetup } from '../../../../components/screens/setup-table';
 import { submissionStructure } from '../../../../core/catalogue';
 import { hapticService } from '../../../../core/services/haptic-service';
@@ -218,25 +219,17 @@ function PagesBody({ context, draft }: { context: EditorStepContext; draft: Stru
     screenRef.current = screen;
   });
 
-  // Reloads every 5 s while a page of the loaded structure is processing.
-  const [poll] = useState(
-    () => new PeriodicRefresher(scope.clock, () => scope.invalidate(submissionStructure(id))),
-  );
-  useEffect(() => () => poll.stopRefresh(), [poll]);
-  const processing = draft.structure.units.some((u) => u.items.some((i) => i.status === 'processing'));
-  useEffect(() => {
-    poll.setRefreshPeriod(processing ? processingReloadMs : undefined);
-  }, [poll, processing]);
+  usePagesEditorRefresh(id);
 
   // A unit another step points at is opened and brought into view.
-  const holder = context.focusedUnitHolder;
-  const focused = useSyncExternalStore(holder.subscribe, holder.getSnapshot);
-  useEffect(() => {
-    if (focused === undefined) return;
-    holder.set(undefined);
-    const unit = draftRef.current.units.find((u) => u.id === focused);
-    if (unit) screenRef.current.scrollToUnit(unit.key);
-  }, [focused, holder]);
+  usePageUnitReveal(context.focusedUnitHolder, pageDraftProvider(id), () =>
+    elementPageReveal(
+      () => listRef.current,
+      (u) => draftRef.current.units.find((x) => x.id === u)?.key,
+      expandUnit,
+      isShown,
+    ),
+  );
 
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { delay: 500, tolerance: 6 } }),
