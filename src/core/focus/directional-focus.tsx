@@ -200,34 +200,17 @@ function actionsFor(focused: FocusedThing): DirectionalAction[] {
   return out;
 }
 
-/** The caret's place in a text area or editable element, or undefined when text is selected. */
-function caretIn(el: HTMLElement): { at: number; length: number } | undefined {
-  if (el instanceof HTMLTextAreaElement) {
-    if (el.selectionStart !== el.selectionEnd) return undefined;
-    return { at: el.selectionStart, length: el.value.length };
-  }
-  const selection = el.ownerDocument.getSelection();
-  if (!selection || selection.rangeCount === 0 || !selection.isCollapsed) return undefined;
-  const range = selection.getRangeAt(0);
-  if (!el.contains(range.startContainer)) return undefined;
-  const before = el.ownerDocument.createRange();
-  before.selectNodeContents(el);
-  before.setEnd(range.startContainer, range.startOffset);
-  return { at: before.toString().length, length: (el.textContent ?? '').length };
-}
-
 /**
  * Arrow keys inside text entry keep their editing meaning, except up and down in one line. In a
  * text area a key the caret cannot follow (up or left at the start, down or right at the end)
  * leaves it, so a D-pad is never held inside.
  */
 function keyBelongsToField(el: HTMLElement, direction: Direction): boolean {
-  if (el instanceof HTMLSelectElement) return true;
-  if (el instanceof HTMLTextAreaElement || el.isContentEditable) {
-    const caret = caretIn(el);
-    if (!caret) return true;
-    if (direction === 'up' || direction === 'left') return caret.at > 0;
-    return caret.at < caret.length;
+  if (el instanceof HTMLSelectElement || el.isContentEditable) return true;
+  if (el instanceof HTMLTextAreaElement) {
+    const { selectionStart: at, selectionEnd: end } = el;
+    if (at !== end) return true;
+    return direction === 'up' || direction === 'left' ? at > 0 : at < el.value.length;
   }
   if (el instanceof HTMLInputElement) {
     const lineless = ['checkbox', 'radio', 'button', 'submit', 'reset', 'image', 'color', 'file'];
