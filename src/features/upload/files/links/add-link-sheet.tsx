@@ -11,6 +11,8 @@ import {
   type OverlayStack,
 } from '../../../../components/controls';
 import { SwitchButton } from '../../../../components/controls/switch';
+import { useDirectionalNavigation } from '../../../../components/focus/navigation-mode';
+import { leaveTextAtEdges } from '../../../../core/focus/text-edges';
 import { useTranslations } from '../../../../i18n';
 import { linkKindLabel, parseLinkLines } from './remote-downloads';
 
@@ -36,6 +38,7 @@ export function AddLinkSheet({
   const [filename, setFilename] = useState('');
   const [kind, setKind] = useState(kinds[0]!);
   const [perUnit, setPerUnit] = useState(true);
+  const directional = useDirectionalNavigation();
   const { links, badLine } = parseLinkLines(text);
   const perUnitShown = unitNoun !== undefined && links.length >= 2;
   const name = filename.trim();
@@ -67,7 +70,7 @@ export function AddLinkSheet({
           </div>
         </>
       ) : null}
-      <div style={{ marginTop: 8 }}>
+      <div style={{ marginTop: 8 }} {...(directional ? { onKeyDown: leaveTextAtEdges } : {})}>
         <AppTextField
           value={text}
           label={m.linkUrls}
