@@ -14,6 +14,7 @@ import {
   type OverlayStack,
 } from '../../../../components/controls';
 import { SwitchButton } from '../../../../components/controls/switch';
+import switchRow from '../switch-row.module.css';
 import { focusRingClass } from '../../../../components/focus/focus-outline';
 import { useTranslations } from '../../../../i18n';
 import { fileErrorText } from '../submission-source';
@@ -158,8 +159,13 @@ export function EpisodeTitlesSheet(props: EpisodeTitlesSheetProps) {
             onChanged={setUseOriginal}
             testId="episodes-names"
           />
-          <SwitchButton checked={includeNumber} onChanged={setIncludeNumber} testId="episodes-number">
-            <AppText text={e.withNumber} />
+          <SwitchButton
+            className={switchRow.row}
+            checked={includeNumber}
+            onChanged={setIncludeNumber}
+            testId="episodes-number"
+          >
+            <AppText text={e.withNumber} className={switchRow.text} />
           </SwitchButton>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <AppText text={e.start} style={{ flex: 1 }} />
@@ -212,7 +218,7 @@ export function EpisodeTitlesSheet(props: EpisodeTitlesSheetProps) {
                     <span aria-hidden="true">
                       <SelectionMark selected={on} label={u.label} />
                     </span>
-                    <span>
+                    <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
                       <AppText text={u.label} />
                       <AppText
                         text={episode ? episodeTitleText(episode, label, useOriginal) : e.noMatch}

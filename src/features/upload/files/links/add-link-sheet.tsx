@@ -11,6 +11,7 @@ import {
   type OverlayStack,
 } from '../../../../components/controls';
 import { SwitchButton } from '../../../../components/controls/switch';
+import switchRow from '../switch-row.module.css';
 import { useDirectionalNavigation } from '../../../../components/focus/navigation-mode';
 import { leaveTextAtEdges } from '../../../../core/focus/text-edges';
 import { useTranslations } from '../../../../i18n';
@@ -92,8 +93,13 @@ export function AddLinkSheet({
         />
       ) : null}
       {perUnitShown ? (
-        <SwitchButton checked={perUnit} onChanged={setPerUnit} testId="link-per-unit">
-          <AppText text={m.linkPerUnit({ unit: unitNoun })} />
+        <SwitchButton
+          className={switchRow.row}
+          checked={perUnit}
+          onChanged={setPerUnit}
+          testId="link-per-unit"
+        >
+          <AppText text={m.linkPerUnit({ unit: unitNoun })} className={switchRow.text} />
         </SwitchButton>
       ) : null}
       <div style={{ marginTop: 8, paddingBottom: 12 }}>
