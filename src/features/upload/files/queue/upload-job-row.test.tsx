@@ -48,8 +48,8 @@ describe('uploadErrorText', () => {
 
 describe('UploadJobRow', () => {
   it.each<[string, Partial<UploadJobView>, string, boolean]>([
-    ['a sending job of size 0', { state: 'sending', size: 0 }, '0 B\u3000正在上传 0%', true],
-    ['three quarters sent', { state: 'sending', sent: 1536 }, '2 KB\u3000正在上传 75%', true],
+    ['a sending job of size 0', { state: 'sending', size: 0 }, '0 B\u3000上传中 0%', true],
+    ['three quarters sent', { state: 'sending', sent: 1536 }, '2 KB\u3000上传中 75%', true],
     [
       'a failed job',
       { state: 'failed', error: 60014 },
