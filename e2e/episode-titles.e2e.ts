@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { artifactPath, launchBrowser } from './browser';
+import { arrowTo } from './files-step';
 import { journey } from './journey';
 import { serveTestPage, type TestPageSite } from './test-page';
 
@@ -32,22 +33,6 @@ async function openHost(viewport: { width: number; height: number }, lang: 'zh' 
   await page.goto(`${site.origin}/?api=${encodeURIComponent(service())}&${query}`);
   await page.getByTestId('upload-files-page').waitFor();
   return { page, errors, close: () => context.close() };
-}
-
-/** Moves the focus with one arrow key until the control (or one inside it) is focused. */
-async function arrowTo(page: Page, testId: string, key = 'ArrowDown', most = 60): Promise<void> {
-  const seen: string[] = [];
-  for (let i = 0; i < most; i++) {
-    const inside = await page.evaluate(
-      (id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null,
-      testId,
-    );
-    if (inside) return;
-    const at = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
-    if (seen.at(-1) !== at) seen.push(at);
-    await page.keyboard.press(key);
-  }
-  throw new Error(`the arrows never reached ${testId}: ${seen.join(' > ')}`);
 }
 
 /** Presses the control: Enter once the arrows reach it on a TV, else a click. */

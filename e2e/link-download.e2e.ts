@@ -2,9 +2,10 @@
 // and nothing is sent; without it, the good link goes out as one download. Phone (zh), tablet
 // (en), TV (en, by keys; the text itself is typed in, as a TV's keyboard would).
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
+import type { Browser } from 'playwright-core';
+import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { chooseAddOption, arrowTo } from './files-step';
 import { journey } from './journey';
 
 let browser: Browser;
@@ -22,22 +23,6 @@ async function sentLinks(id: number): Promise<string[]> {
   const r = await devRequest(`/_dev/uploads/submissions/${id}`, 'GET');
   const s = (await r.json()) as { data: { remoteDownloads: Array<{ url?: string }> } };
   return s.data.remoteDownloads.map((d) => d.url ?? '');
-}
-
-/** Moves the focus with one arrow key until the control (or a control inside it) is focused. */
-async function arrowTo(page: Page, testId: string, key = 'ArrowDown', most = 80): Promise<void> {
-  const seen: string[] = [];
-  for (let i = 0; i < most; i++) {
-    const inside = await page.evaluate(
-      (id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null,
-      testId,
-    );
-    if (inside) return;
-    const at = (await focusedTestId(page)) ?? '';
-    if (seen.at(-1) !== at) seen.push(at);
-    await page.keyboard.press(key);
-  }
-  throw new Error(`the arrows never reached ${testId}: ${seen.join(' > ')}`);
 }
 
 const good = 'https://media.example/ep1.mp4';
@@ -79,20 +64,7 @@ describe('the Add link sheet', () => {
     });
     await journey(opened, async ({ page }) => {
       await visible(page, 'unit-structure-editor').waitFor();
-      const option = page.locator('[role="listitem"], [role="menuitem"]').filter({ hasText: c.menu });
-      if (c.keys) {
-        await arrowTo(page, 'structure-add');
-        await page.keyboard.press('Enter');
-        await option.last().waitFor();
-        for (let i = 0; i < 12; i++) {
-          if (await option.last().evaluate((e) => e.contains(document.activeElement))) break;
-          await page.keyboard.press('ArrowDown');
-        }
-        await page.keyboard.press('Enter');
-      } else {
-        await visible(page, 'structure-add').click();
-        await option.last().click();
-      }
+      await chooseAddOption(page, c.keys, c.menu);
       const field = page.locator('[data-testid="link-lines"] textarea, textarea[data-testid="link-lines"]');
       await field.first().waitFor();
       if (c.keys) await arrowTo(page, 'link-lines', 'ArrowDown', 6);

@@ -2,9 +2,10 @@
 // service refuses show the reason with Retry and Cancel; one retried lands in the submission,
 // the other cancelled leaves the queue and never lands. Phone (zh), tablet (en), TV (en, keys only).
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
+import type { Browser } from 'playwright-core';
+import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { chooseAddOption, arrowTo } from './files-step';
 import { journey } from './journey';
 
 let browser: Browser;
@@ -23,18 +24,6 @@ async function landedNames(id: number): Promise<string[]> {
   const r = await devRequest(`/_dev/uploads/submissions/${id}`, 'GET');
   const s = (await r.json()) as { data: { units: Array<{ items: Array<{ name?: string }> }> } };
   return s.data.units.flatMap((u) => u.items.map((i) => i.name ?? ''));
-}
-
-/** Moves the focus with one arrow key until the control is focused. */
-async function arrowTo(page: Page, testId: string, key = 'ArrowDown', most = 80): Promise<void> {
-  const seen: string[] = [];
-  for (let i = 0; i < most; i++) {
-    const at = (await focusedTestId(page)) ?? '';
-    if (at === testId) return;
-    if (seen.at(-1) !== at) seen.push(at);
-    await page.keyboard.press(key);
-  }
-  throw new Error(`the arrows never reached ${testId}: ${seen.join(' > ')}`);
 }
 
 const cases = [
@@ -81,20 +70,7 @@ describe('upload queue rows', () => {
     await journey(opened, async ({ page }) => {
       await visible(page, 'unit-structure-editor').waitFor();
       const chooser = page.waitForEvent('filechooser');
-      const option = page.locator('[role="listitem"], [role="menuitem"]').filter({ hasText: c.upload });
-      if (c.keys) {
-        await arrowTo(page, 'structure-add');
-        await page.keyboard.press('Enter');
-        await option.last().waitFor();
-        for (let i = 0; i < 12; i++) {
-          if (await option.last().evaluate((e) => e.contains(document.activeElement))) break;
-          await page.keyboard.press('ArrowDown');
-        }
-        await page.keyboard.press('Enter');
-      } else {
-        await visible(page, 'structure-add').click();
-        await option.last().click();
-      }
+      await chooseAddOption(page, c.keys, c.upload);
       await (
         await chooser
       ).setFiles(
