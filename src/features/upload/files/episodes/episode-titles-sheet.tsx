@@ -1,7 +1,7 @@
 // Unit titles from a Bangumi subject's episodes: pick the subject (or take the work's), pair the
 // units with the episodes, choose the names, and close with the title of each ticked unit.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { callApi, type ApiLayer } from '../../../../api';
+import { ApiException, callApi, type ApiLayer } from '../../../../api';
 import {
   AppButton,
   AppIconButton,
@@ -17,7 +17,7 @@ import { SwitchButton } from '../../../../components/controls/switch';
 import switchRow from '../switch-row.module.css';
 import { focusRingClass } from '../../../../components/focus/focus-outline';
 import { useTranslations } from '../../../../i18n';
-import { fileErrorText } from '../submission-source';
+import { bangumiErrorText } from '../../details/bangumi-api';
 import {
   episodeTitleText,
   fetchBangumiEpisodes,
@@ -74,7 +74,9 @@ export function EpisodeTitlesSheet(props: EpisodeTitlesSheetProps) {
       const list = await callApi(() => fetchBangumiEpisodes(props.client, id));
       if (life.shown) setEpisodes(list.items);
     } catch (error) {
-      if (life.shown) setErrorText(fileErrorText(t, error));
+      // A reply that does not read is an ApiException (-2) too; anything else is a fault to pass on.
+      if (!(error instanceof ApiException)) throw error;
+      if (life.shown) setErrorText(bangumiErrorText(t, error));
     } finally {
       if (life.shown) setLoading(false);
     }
