@@ -1,6 +1,8 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { UploadJobView } from '../../../../api/upload';
+import { emptyUploadQueueState, type UploadJobView, type UploadQueueState } from '../../../../api/upload';
+import { uploadManagerProvider, type UploadManagerNotifier } from '../../../../core/uploads/providers';
+import { Notifier } from '../../../../platform/scope';
 import { renderKit } from '../../../../components/testing/kit-harness';
 import { createTranslations } from '../../../../i18n';
 import { UploadJobRow, uploadErrorText, uploadProgressFraction } from './upload-job-row';
@@ -71,5 +73,32 @@ describe('UploadJobRow', () => {
   it('clamps the progress', () => {
     expect(uploadProgressFraction({ sent: 5000, size: 2048 })).toBe(1);
     expect(uploadProgressFraction({ sent: 10, size: 0 })).toBe(0);
+  });
+});
+
+describe('UploadJobRow actions', () => {
+  it('retries and cancels the job by its id, asking nothing first', () => {
+    const asked: string[] = [];
+    class Recording extends Notifier<UploadQueueState> {
+      build(): UploadQueueState {
+        return emptyUploadQueueState;
+      }
+      retryUploadJob(id: string) {
+        asked.push(`retry ${id}`);
+      }
+      cancelUploadJobs(ids: readonly string[]) {
+        asked.push(`cancel ${ids.join()}`);
+        return Promise.resolve();
+      }
+    }
+    const view = renderKit(<UploadJobRow job={job({ state: 'failed', error: 60014 })} />, {
+      overrides: [
+        uploadManagerProvider.overrideWith(() => new Recording() as unknown as UploadManagerNotifier),
+      ],
+    });
+    fireEvent.click(screen.getByTestId('job-retry-j1'));
+    fireEvent.click(screen.getByTestId('job-cancel-j1'));
+    expect(asked).toEqual(['retry j1', 'cancel j1']);
+    expect(view.overlays.entries).toEqual([]);
   });
 });
