@@ -134,7 +134,7 @@ function EpisodesHost() {
       mainStart: 1,
       r18Connected: false,
       units: episodeUnits,
-      numberLabel: (n) => `第${n}话`,
+      numberLabel: (n) => (params.get('lang') === 'en' ? `Ep. ${n}` : `第${n}话`),
       subjectSearch: (use) => <AppButton label="#301" testId="episodes-use-301" onPressed={() => use(301)} />,
     }).then((titles) => setResult(JSON.stringify(titles ? [...titles] : null)));
   return (

@@ -23,6 +23,29 @@ function kindOfName(name: string | undefined): string {
   return 'video';
 }
 
+/** A link download or a handed-over upload as the service lists it. */
+export function downloadJson(d: DevSubmission['remoteDownloads'][number]): Record<string, unknown> {
+  const at = new Date(Date.UTC(2026, 11, 27)).toISOString();
+  return {
+    id: d.id,
+    source: d.upload_id === '' ? 'link' : 'upload',
+    url: d.url ?? null,
+    upload_id: d.upload_id === '' ? null : d.upload_id,
+    filename: d.filename ?? null,
+    purpose: d.purpose ?? 'videos',
+    unit_id: d.unit_id ?? null,
+    status: d.status,
+    offset: d.offset ?? 0,
+    length: d.length ?? 0,
+    uid: d.uid ?? null,
+    item_id: d.item_id ?? null,
+    error: d.error ?? null,
+    created_at: at,
+    updated_at: at,
+    finished_at: null,
+  };
+}
+
 export function structureJson(s: DevSubmission): Record<string, unknown> {
   const out: Record<string, unknown> = { version: s.version };
   if (s.coverItemId !== undefined) out.cover_item_id = s.coverItemId;
@@ -231,12 +254,12 @@ export function mountUploadApi(app: Hono, store: UploadStore, opts: ApiRoutesOpt
         const rec = {
           id: store.nextId(),
           upload_id: '',
+          url: body.url,
+          purpose: body.purpose,
           status: 'queued',
-          filename: undefined,
-          unit_id: undefined,
         };
         s.remoteDownloads.push(rec);
-        return ok(c, { ...rec, url: body.url });
+        return ok(c, downloadJson(rec));
       }
       let unit: DevUnit | undefined;
       if (body.unit_id !== undefined) {
@@ -244,7 +267,7 @@ export function mountUploadApi(app: Hono, store: UploadStore, opts: ApiRoutesOpt
         if (!unit) return fieldErrors(c, { unit_id: 'unknown' });
       }
       const again = s.remoteDownloads.find((r) => r.upload_id === uploadId);
-      if (again) return ok(c, again);
+      if (again) return ok(c, downloadJson(again));
       const upload = store.finishedUpload(uploadId);
       if (!upload || upload.scope.kind !== 'submission' || upload.scope.id !== s.id)
         return fieldErrors(c, { upload_id: 'unknown' });
@@ -268,10 +291,21 @@ export function mountUploadApi(app: Hono, store: UploadStore, opts: ApiRoutesOpt
         size: upload.length,
         uploadId: upload.id,
       });
-      const rec = { id: store.nextId(), upload_id: uploadId, filename, unit_id: unit.id, status: 'done' };
+      const rec = {
+        id: store.nextId(),
+        upload_id: uploadId,
+        purpose: body.purpose,
+        unit_id: unit.id,
+        status: 'done',
+        offset: upload.length,
+        length: upload.length,
+        uid: item.media_uid,
+        item_id: item.id,
+        ...(filename !== undefined ? { filename } : {}),
+      };
       s.remoteDownloads.push(rec);
       changed(s);
-      return ok(c, rec);
+      return ok(c, downloadJson(rec));
     }),
   );
 

@@ -4,7 +4,7 @@
 // step's tests open (structure-seeds.ts), and switches for conflicts, slow and malformed replies and failed reloads.
 import type { Context, Hono, Next } from 'hono';
 import { API_BASE } from '../envelope';
-import { structureJson } from './api-routes';
+import { downloadJson, structureJson } from './api-routes';
 import { fail, fieldErrors, isInt, jsonBody, ok } from './http-util';
 import { itemActionState, mountItemActions } from './item-actions';
 import type { DevItem, DevSubmission, DevUnit, UploadStore } from './store';
@@ -55,28 +55,6 @@ function itemsOf(s: DevSubmission): Map<number, ItemHome> {
   const out = new Map<number, ItemHome>();
   for (const unit of s.units) for (const item of unit.items) out.set(item.id, { item, unit });
   return out;
-}
-
-function downloadJson(d: DevSubmission['remoteDownloads'][number]): Record<string, unknown> {
-  const at = new Date(Date.UTC(2026, 11, 27)).toISOString();
-  return {
-    id: d.id,
-    source: d.upload_id === '' ? 'link' : 'upload',
-    url: d.url ?? null,
-    upload_id: d.upload_id === '' ? null : d.upload_id,
-    filename: d.filename ?? null,
-    purpose: d.purpose ?? 'videos',
-    unit_id: d.unit_id ?? null,
-    status: d.status,
-    offset: d.offset ?? 0,
-    length: d.length ?? 0,
-    uid: d.uid ?? null,
-    item_id: d.item_id ?? null,
-    error: d.error ?? null,
-    created_at: at,
-    updated_at: at,
-    finished_at: null,
-  };
 }
 
 /** Hosts a link download may not name: the service cannot reach inside a private network. */

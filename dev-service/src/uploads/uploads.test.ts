@@ -15,6 +15,8 @@ import { clockUploadDelay, TransportUploadHttpClient } from '../../../src/api/up
 import { readUploadTicket, UploadTicketCache } from '../../../src/api/upload/upload-ticket';
 import { uploadFileDirect, pollArchiveUpload } from '../../../src/api/upload/direct-upload';
 import { uploadImportFile } from '../../../src/api/upload/import-upload';
+import { ArchiveImport } from '../../../src/api/upload/archive-import';
+import { RemoteDownload } from '../../../src/api/upload/remote-download';
 import { FetchHttpTransport } from '../../../src/platform/http';
 import { mountUploads, type UploadStore } from './index';
 import { makeZip, tinyPng } from './zip-fixture';
@@ -284,6 +286,8 @@ describe('registration', () => {
     const r = await api('POST', '/submissions/1/remote-downloads', body);
     const again = await api('POST', '/submissions/1/remote-downloads', body);
     expect(again.json.data).toEqual(r.json.data);
+    // The queue reads the reply with the client's own record.
+    expect(RemoteDownload.fromJson(r.json.data)).toMatchObject({ uploadId: id, status: 'done', unitId: 11 });
     expect(store.submission(1)!.units[0]!.items).toHaveLength(1);
     expect(
       (await api('POST', '/submissions/1/remote-downloads', { ...body, upload_id: 'zzz' })).json.data.errors,
@@ -303,10 +307,13 @@ describe('registration', () => {
     const status = await pollArchiveUpload(u, url);
     expect(status).toMatchObject({ status: 'ready' });
     const r = await api('POST', '/submissions/1/archives', {
-      archive_id: status!.archive_id,
+      archive_id: status!.archiveId,
       unit_title: '第三话',
     });
-    expect(r.json.data).toMatchObject({ archive_id: status!.archive_id, status: 'queued' });
+    expect(ArchiveImport.fromJson(r.json.data)).toMatchObject({
+      archiveId: status!.archiveId,
+      status: 'queued',
+    });
     await api('GET', '/submissions/1/archives');
     expect((await api('GET', '/submissions/1/archives')).json.data.items[0].status).toBe('done');
     expect(store.submission(1)!.units.at(-1)!.title).toBe('第三话');

@@ -164,7 +164,7 @@ describe('pollArchiveUpload', () => {
       { status: 'finalizing' },
       { status: 'done', archive_id: 'a9' },
     );
-    expect(await pollArchiveUpload(t.u, archiveUrl)).toEqual({ status: 'done', archive_id: 'a9' });
+    expect(await pollArchiveUpload(t.u, archiveUrl)).toEqual({ status: 'done', archiveId: 'a9' });
     expect(t.svc.requests.map((r) => r.url)).toEqual(Array(3).fill(`${FAKE_ORIGIN}/files/u1?wait=30`));
   });
 

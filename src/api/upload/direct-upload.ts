@@ -6,6 +6,8 @@ import { readUploadEnvelope, UploadFailure } from './upload-failure';
 import { checkUploadUrl } from './upload-location';
 import { ticketEndpointUrls, type UploadTicket } from './upload-ticket';
 import { isJsonObject, type JsonObject } from './json-read';
+import { jsonInt, jsonString, optional, record } from '../../models';
+import { callIgnoringFormatErrors } from '../call-api';
 
 /** The same services as the resumable client: HTTP client, tickets, purpose, delay, files. */
 export type DirectUploader = ResumableUploader;
@@ -134,12 +136,30 @@ export async function uploadFileDirect(
 
 const POLLS = 4;
 
+/** Why the upload service could not store an archive. */
+export interface ArchiveUploadError {
+  readonly code?: number;
+}
+const ArchiveUploadError = record<ArchiveUploadError>({ code: ['code', optional(jsonInt)] });
+
+/** The upload service's answer about a stored archive: "uploading", "finalizing", "failed" or final. */
+export interface ArchiveUploadStatus {
+  readonly status: string;
+  readonly archiveId?: string;
+  readonly error?: ArchiveUploadError;
+}
+export const ArchiveUploadStatus = record<ArchiveUploadStatus>({
+  status: ['status', jsonString],
+  archiveId: ['archive_id', optional(jsonString)],
+  error: ['error', optional(ArchiveUploadError)],
+});
+
 /** Polls an archive's status until it leaves "uploading" and "finalizing"; undefined after four polls. */
 export async function pollArchiveUpload(
   u: DirectUploader,
   uploadUrl: string,
   signal?: AbortSignal,
-): Promise<JsonObject | undefined> {
+): Promise<ArchiveUploadStatus | undefined> {
   const url = new URL(uploadUrl);
   url.search = '?wait=30';
   for (let poll = 0; poll < POLLS; poll++) {
@@ -154,10 +174,10 @@ export async function pollArchiveUpload(
       u.tickets.dropUploadTicket(u.purpose);
       continue;
     }
-    const data = readUploadEnvelope(reply);
-    if (!isJsonObject(data)) throw UploadFailure.unexpected('status is not an object', reply.status);
-    if (data.status === 'uploading' || data.status === 'finalizing') continue;
-    return data;
+    const status = callIgnoringFormatErrors(ArchiveUploadStatus.fromJson, readUploadEnvelope(reply));
+    if (!status) throw UploadFailure.unexpected('status does not read', reply.status);
+    if (status.status === 'uploading' || status.status === 'finalizing') continue;
+    return status;
   }
   return undefined;
 }

@@ -12,5 +12,7 @@ export * from './structure';
 export * from './submission-record';
 export * from './submission-requests';
 export * from './submission-endpoints';
+export * from './archive-import';
+export * from './remote-download';
 export * from './upload-job';
 export * from './upload-manager';

@@ -10,13 +10,12 @@ import {
   writeArchiveUnit,
   writeItemMediaRef,
   writeMediaAttach,
-  writeRemoteDownloadRequest,
   type ArchiveUnitRequest,
   type CoverChoice,
   type MediaAttachRequest,
-  type RemoteDownloadRequest,
   type SubmissionCoverRequest,
 } from './structure';
+import { ArchiveImport } from './archive-import';
 import { readUploadTicket, type UploadTicket, type UploadTicketScope } from './upload-ticket';
 
 const seg = encodePathSegment;
@@ -106,23 +105,16 @@ export function setSubmissionCover(
   return callApi(async () => readCoverChoice(await sendSubmissionCover(api, request, submissionId)));
 }
 
-/** The archive import record; the queue does not read its fields. */
+/** The import the service starts for a stored archive; a reply that does not read is ApiException -2. */
 export function registerSubmissionArchive(
   api: ApiClient,
   request: ArchiveUnitRequest,
   submissionId: number,
-): Promise<unknown> {
-  return callApi(() => sendOnSubmission(api, 'POST', submissionId, 'archives', writeArchiveUnit(request)));
-}
-
-/** The link-download record; the queue does not read its fields. */
-export function createRemoteDownloads(
-  api: ApiClient,
-  request: RemoteDownloadRequest,
-  submissionId: number,
-): Promise<unknown> {
-  return callApi(() =>
-    sendOnSubmission(api, 'POST', submissionId, 'remote-downloads', writeRemoteDownloadRequest(request)),
+): Promise<ArchiveImport> {
+  return callApi(async () =>
+    ArchiveImport.fromJson(
+      await sendOnSubmission(api, 'POST', submissionId, 'archives', writeArchiveUnit(request)),
+    ),
   );
 }
 

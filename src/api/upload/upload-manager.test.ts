@@ -237,6 +237,9 @@ describe('sending', () => {
   it.each([
     ['a failed status with a code', { status: 'failed', error: { code: 60024 } }, 60024],
     ['no archive id', { status: 'ready' }, -4],
+    ['a failed status without a code', { status: 'failed', error: { message: 'x' } }, -4],
+    ['a status that does not read', { status: 7, archive_id: 'arc9' }, -4],
+    ['an error code in text', { status: 'failed', error: { code: '60024' } }, -4],
   ])('fails an archive job on %s', async (_n, status, code) => {
     const h = harness();
     h.svc.archiveStatus.push(status);
@@ -247,6 +250,35 @@ describe('sending', () => {
     expect(h.state().jobs.map((j) => [j.state, j.error])).toEqual([['failed', code]]);
     expect(await h.fs.exists(f.path)).toBe(true);
   });
+
+  it.each([
+    ['an archive registration', 'archive', 'pages.zip', '/archives', { id: 1 }],
+    ['a media hand-over', 'media', 'ep.mp4', '/remote-downloads', { id: 1, status: 'done' }],
+    ['a media hand-over answered with no object', 'media', 'ep.mp4', '/remote-downloads', null],
+  ] as const)(
+    'retries %s whose reply does not read, then fails it with -2',
+    async (_n, kind, name, part, reply) => {
+      const h = harness();
+      const sentAt: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        h.svc.archiveStatus.push({ status: 'ready', archive_id: 'arc9' });
+        h.api.faults.push((r) => {
+          if (!r.path.endsWith(part)) return undefined;
+          sentAt.push(h.clock.monotonic() / 1000);
+          return { data: reply };
+        });
+      }
+      const m = h.create();
+      const f = await h.file(name, 10);
+      await m.enqueueUploads([f], kind, kind, 1);
+      await h.run(1000);
+      expect(h.state().jobs.map((j) => j.state)).toEqual(['attaching']);
+      await h.run(400_000, 1000);
+      expect(sentAt.slice(1).map((t, i) => Math.round(t - sentAt[i]!))).toEqual([15, 30, 60, 120]);
+      expect(h.state().jobs.map((j) => [j.name, j.state, j.error])).toEqual([[name, 'failed', -2]]);
+      expect(await h.fs.exists(f.path)).toBe(true);
+    },
+  );
 
   it('sends a replacement on the item ticket and registers nothing', async () => {
     const h = harness();

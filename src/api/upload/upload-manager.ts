@@ -15,12 +15,8 @@ import { copyExtension, freeCopyPaths, UPLOAD_COPY_DIR } from './upload-copy-nam
 import { isJsonObject } from './json-read';
 import { planConfirmedBytes, planUploadParts } from './part-plan';
 import { fetchSubmission } from './structure';
-import {
-  createRemoteDownloads,
-  registerSubmissionArchive,
-  sendMediaAttach,
-  sendSubmissionCover,
-} from './submission-endpoints';
+import { createRemoteDownloads } from './remote-download';
+import { registerSubmissionArchive, sendMediaAttach, sendSubmissionCover } from './submission-endpoints';
 import {
   deleteTusParts,
   deleteTusUpload,
@@ -605,13 +601,9 @@ export class UploadManager {
     if (job.kind === 'archive') {
       const status = await pollArchiveUpload(u, url, signal);
       if (!status) throw new UploadFailure(-1, 0, 'archive still processing');
-      const archiveId = status.archive_id;
-      if (status.status === 'failed' || typeof archiveId !== 'string') {
-        const err = status.error;
-        const code =
-          isJsonObject(err) && typeof err.code === 'number' && Number.isSafeInteger(err.code) ? err.code : -4;
-        throw new UploadFailure(code, 0, 'archive failed');
-      }
+      const archiveId = status.archiveId;
+      if (status.status === 'failed' || archiveId === undefined)
+        throw new UploadFailure(status.error?.code ?? -4, 0, 'archive failed');
       await registerSubmissionArchive(
         api,
         { archiveId, ...(job.unitTitle !== undefined ? { unitTitle: job.unitTitle } : {}) },
@@ -800,7 +792,8 @@ export class UploadManager {
     const n = (this.failures.get(job.id) ?? 0) + 1;
     log.info(`upload ${job.id} retry later (failures ${n})`);
     if (n >= MAX_TRANSIENT_FAILURES && this.network !== 'none') {
-      this.failUploadJob(job, -1);
+      // A reply that never reads is no network fault: its row says so.
+      this.failUploadJob(job, cause instanceof ApiException && cause.code === -2 ? -2 : -1);
       return;
     }
     this.failures.set(job.id, n);

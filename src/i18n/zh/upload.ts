@@ -94,7 +94,7 @@ export const upload = {
   unitFallback: '单元',
   files: {
     queued: '等待上传',
-    sending: (p: { percent: Arg }) => `正在上传 ${p.percent}%`,
+    sending: (p: { percent: Arg }) => `上传中 ${p.percent}%`,
     attaching: '处理中',
     failed: '上传失败',
     retry: '重试',

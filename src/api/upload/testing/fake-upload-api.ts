@@ -5,6 +5,7 @@ import type { ApiRequest } from '../../api-request';
 import type { ApiLayer } from '../../lines';
 import { writeUploadTicket, type UploadTicket } from '../upload-ticket';
 import type { FakeUploadService } from './fake-upload-service';
+import { archiveJson, downloadJson } from './record-json';
 
 type Body = Record<string, unknown>;
 
@@ -58,6 +59,19 @@ export class FakeUploadApi implements ApiLayer {
       seen.add(key);
     }
     return out;
+  }
+
+  private download(index: number, body: Body): unknown {
+    return downloadJson({
+      id: index + 1,
+      source: 'upload',
+      url: null,
+      upload_id: body.upload_id,
+      purpose: body.purpose,
+      unit_id: body.unit_id ?? null,
+      filename: body.filename ?? null,
+      status: 'done',
+    });
   }
 
   private submission(id: number): FakeSubmission {
@@ -117,16 +131,16 @@ export class FakeUploadApi implements ApiLayer {
       if (unitId !== undefined && !s.units.has(unitId))
         throw new ApiException(10001, 'invalid', { errors: { unit_id: 'unknown' } });
       const again = this.downloads.findIndex((d) => d.body.upload_id === body.upload_id);
-      if (again >= 0) return { id: again + 1 };
+      if (again >= 0) return this.download(again, body);
       const up = this.svc.uploads.get(body.upload_id as string);
       if (!up || up.deleted || up.partial || up.offset !== up.length)
         throw new ApiException(10001, 'invalid', { errors: { upload_id: 'unknown' } });
       this.downloads.push({ submission: id, body });
-      return { id: this.downloads.length };
+      return this.download(this.downloads.length - 1, body);
     }
     if (rest === '/archives') {
       this.archives.push({ submission: id, body });
-      return { id: this.archives.length };
+      return archiveJson({ archive_id: body.archive_id, status: 'queued', poll_after_ms: 1000 });
     }
     if (rest === '' && r.method === 'GET') return { id };
     throw new ApiException(10004, `no route ${r.path}`);

@@ -2,3 +2,4 @@
 export * from './archives/archive-records';
 export * from './archives/archive-import-card';
 export * from './archives/submission-archive-cards';
+export * from './queue/media-preview';

@@ -12,7 +12,7 @@ import { renderKit } from '../../../../components/testing/kit-harness';
 import { createTranslations } from '../../../../i18n';
 import type { ContentTypeInfo } from '../../../../models/site-meta';
 import { flushMicrotasks } from '../../../../platform/time';
-import { archiveJson } from '../testing/archive-json';
+import { archiveJson } from '../../../../api/upload/testing/record-json';
 import { ArchiveImport, submissionArchivesProvider } from './archive-records';
 import { SubmissionArchiveCards } from './submission-archive-cards';
 import { ArchiveImportCard } from './archive-import-card';
@@ -208,6 +208,26 @@ describe('SubmissionArchiveCards', () => {
       await flushMicrotasks();
     });
     expect(svc.sent).toHaveLength(3);
+  });
+
+  it('holds a hint past a browser timer’s range at a minute', async () => {
+    const running = archiveJson({ status: 'queued', poll_after_ms: 10 ** 12 });
+    const svc = listService([running]);
+    const view = renderKit(<SubmissionArchiveCards submission={{ id: 9, status: 'draft' }} />, {
+      overrides: svc.overrides,
+    });
+    await act(flushMicrotasks);
+    for (const [ms, fetched] of [
+      [59_999, 1],
+      [1, 2],
+      [60_000, 3],
+    ] as const) {
+      await act(async () => {
+        view.clock.advance(ms);
+        await flushMicrotasks();
+      });
+      expect(svc.sent).toHaveLength(fetched);
+    }
   });
 
   it('shows nothing after a failed fetch, and the cards after a later good one', async () => {

@@ -2,41 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { createTranslations, formatByteSize } from '../../../../i18n';
 import {
   ArchiveImport,
-  ArchiveImportList,
   archiveDetailLine,
   archiveEncodingLabel,
   archiveErrorText,
   archiveStatusLabel,
   skippedFileReasonText,
 } from './archive-records';
-import { archiveJson } from '../testing/archive-json';
+import { archiveJson } from '../../../../api/upload/testing/record-json';
 
 const zh = createTranslations('zhCn');
 const en = createTranslations('enUs');
-
-describe('archive import records', () => {
-  it('read a full import and write it back with the same keys in order, absent ones as null', () => {
-    const a = ArchiveImport.fromJson(archiveJson());
-    expect(a.units[0]).toEqual({ unitId: 7, title: '第1話', itemCount: 3 });
-    expect(a.pollAfterMs).toBeUndefined();
-    const out = ArchiveImport.toJson(a);
-    expect(Object.keys(out)).toEqual(Object.keys(archiveJson()));
-    expect(out.error).toBeNull();
-    expect(out.created_at).toBe('2026-01-02T03:04:05.000Z');
-  });
-
-  it('read missing lists as empty and refuse a list with one broken import', () => {
-    const bare = { ...archiveJson() } as Record<string, unknown>;
-    delete bare.skipped_items;
-    delete bare.units;
-    expect(ArchiveImport.fromJson(bare)).toMatchObject({ skippedItems: [], units: [] });
-    expect(ArchiveImportList.fromJson({}).items).toEqual([]);
-    expect(() =>
-      ArchiveImportList.fromJson({ items: [archiveJson(), archiveJson({ media: null })] }),
-    ).toThrow();
-    expect(() => ArchiveImport.fromJson(archiveJson({ size: 2 ** 53 }))).toThrow();
-  });
-});
 
 describe('archive card texts', () => {
   it.each([

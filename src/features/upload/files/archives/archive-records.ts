@@ -1,138 +1,28 @@
-// Archives the service unpacks into a submission: the import records, the list and re-sort
-// requests, the list provider and the texts of a card.
-import { apiClient, apiRequest, callApi, type ApiLayer } from '../../../../api';
-import { uploadCompletionCountOf } from '../../../../api/upload';
+// Archives the service unpacks into a submission: the list provider and the texts of a card.
+// The records and requests are the upload queue's, which registers the archives.
+import { apiClient, callApi } from '../../../../api';
+import {
+  fetchSubmissionArchives,
+  uploadCompletionCountOf,
+  type ArchiveImport,
+  type SkippedArchiveFile,
+} from '../../../../api/upload';
 import { uploadManagerProvider } from '../../../../core/uploads/providers';
 import type { Translations } from '../../../../i18n';
-import {
-  encodePathSegment,
-  jsonBool,
-  jsonDateTime,
-  jsonInt,
-  jsonString,
-  list,
-  optional,
-  record,
-  withDefault,
-  type Instant,
-} from '../../../../models';
 import { family, futureProvider } from '../../../../platform/scope';
 
-export interface ImportProblem {
-  readonly reason: string;
-  readonly message: string;
-}
-export const ImportProblem = record<ImportProblem>({
-  reason: ['reason', jsonString],
-  message: ['message', jsonString],
-});
-export const writeImportProblem = ImportProblem.toJson;
-
-export interface SkippedArchiveFile {
-  readonly path: string;
-  readonly reason: string;
-  readonly detail?: string;
-}
-export const SkippedArchiveFile = record<SkippedArchiveFile>({
-  path: ['path', jsonString],
-  reason: ['reason', jsonString],
-  detail: ['detail', optional(jsonString)],
-});
-
-export interface ArchiveUnitSummary {
-  readonly unitId: number;
-  readonly title: string;
-  readonly itemCount: number;
-}
-export const ArchiveUnitSummary = record<ArchiveUnitSummary>({
-  unitId: ['unit_id', jsonInt],
-  title: ['title', jsonString],
-  itemCount: ['item_count', jsonInt],
-});
-
-export interface ArchiveMediaCounts {
-  readonly ready: number;
-  readonly processing: number;
-  readonly failed: number;
-}
-export const ArchiveMediaCounts = record<ArchiveMediaCounts>({
-  ready: ['ready', jsonInt],
-  processing: ['processing', jsonInt],
-  failed: ['failed', jsonInt],
-});
-
-export interface ArchiveImport {
-  readonly archiveId: string;
-  readonly name: string;
-  readonly size: number;
-  readonly status: string;
-  readonly encoding?: string;
-  readonly encodingGuessed: boolean;
-  readonly total: number;
-  readonly created: number;
-  readonly skipped: number;
-  readonly skippedItems: readonly SkippedArchiveFile[];
-  readonly error?: ImportProblem;
-  readonly units: readonly ArchiveUnitSummary[];
-  readonly media: ArchiveMediaCounts;
-  readonly structureChanged: boolean;
-  readonly pollAfterMs?: number;
-  readonly createdAt: Instant;
-}
-export const ArchiveImport = record<ArchiveImport>({
-  archiveId: ['archive_id', jsonString],
-  name: ['name', jsonString],
-  size: ['size', jsonInt],
-  status: ['status', jsonString],
-  encoding: ['encoding', optional(jsonString)],
-  encodingGuessed: ['encoding_guessed', jsonBool],
-  total: ['total', jsonInt],
-  created: ['created', jsonInt],
-  skipped: ['skipped', jsonInt],
-  skippedItems: ['skipped_items', withDefault(list(SkippedArchiveFile), [])],
-  error: ['error', optional(ImportProblem)],
-  units: ['units', withDefault(list(ArchiveUnitSummary), [])],
-  media: ['media', ArchiveMediaCounts],
-  structureChanged: ['structure_changed', jsonBool],
-  pollAfterMs: ['poll_after_ms', optional(jsonInt)],
-  createdAt: ['created_at', jsonDateTime],
-});
-
-export const ArchiveImportList = record<{ readonly items: readonly ArchiveImport[] }>({
-  items: ['items', withDefault(list(ArchiveImport), [])],
-});
-
-export interface ArchiveEncodingRequest {
-  readonly encoding: string;
-  readonly force: boolean;
-}
-export const ArchiveEncodingRequest = record<ArchiveEncodingRequest>({
-  encoding: ['encoding', jsonString],
-  force: ['force', jsonBool],
-});
-
-const archivesPath = (id: number) => `/submissions/${encodePathSegment(id)}/archives`;
-
-export async function fetchSubmissionArchives(client: ApiLayer, submissionId: number) {
-  return ArchiveImportList.fromJson(await client.send(apiRequest({ path: archivesPath(submissionId) })));
-}
-
-/** Reads the archive's entry names again with another encoding; run it inside callApi. */
-export async function encodeArchiveAgain(
-  client: ApiLayer,
-  archiveId: string,
-  request: ArchiveEncodingRequest,
-  submissionId: number,
-): Promise<ArchiveImport> {
-  const data = await client.send(
-    apiRequest({
-      method: 'POST',
-      path: `${archivesPath(submissionId)}/${encodePathSegment(archiveId)}/encoding`,
-      body: ArchiveEncodingRequest.toJson(request),
-    }),
-  );
-  return ArchiveImport.fromJson(data);
-}
+export {
+  ArchiveEncodingRequest,
+  ArchiveImport,
+  ArchiveImportList,
+  ArchiveMediaCounts,
+  ArchiveUnitSummary,
+  encodeArchiveAgain,
+  fetchSubmissionArchives,
+  ImportProblem,
+  SkippedArchiveFile,
+  writeImportProblem,
+} from '../../../../api/upload';
 
 /** Fetched again whenever uploads land in the submission; the poll timer invalidates it too. */
 export const submissionArchivesProvider = family(

@@ -1,7 +1,7 @@
 // Unit titles from a Bangumi subject's episodes: pick the subject (or take the work's), pair the
 // units with the episodes, choose the names, and close with the title of each ticked unit.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { callApi, type ApiLayer } from '../../../../api';
+import { ApiException, callApi, type ApiLayer } from '../../../../api';
 import {
   AppButton,
   AppIconButton,
@@ -14,9 +14,10 @@ import {
   type OverlayStack,
 } from '../../../../components/controls';
 import { SwitchButton } from '../../../../components/controls/switch';
+import switchRow from '../switch-row.module.css';
 import { focusRingClass } from '../../../../components/focus/focus-outline';
 import { useTranslations } from '../../../../i18n';
-import { fileErrorText } from '../submission-source';
+import { bangumiErrorText } from '../../details/bangumi-api';
 import {
   episodeTitleText,
   fetchBangumiEpisodes,
@@ -73,7 +74,9 @@ export function EpisodeTitlesSheet(props: EpisodeTitlesSheetProps) {
       const list = await callApi(() => fetchBangumiEpisodes(props.client, id));
       if (life.shown) setEpisodes(list.items);
     } catch (error) {
-      if (life.shown) setErrorText(fileErrorText(t, error));
+      // A reply that does not read is an ApiException (-2) too; anything else is a fault to pass on.
+      if (!(error instanceof ApiException)) throw error;
+      if (life.shown) setErrorText(bangumiErrorText(t, error));
     } finally {
       if (life.shown) setLoading(false);
     }
@@ -158,8 +161,13 @@ export function EpisodeTitlesSheet(props: EpisodeTitlesSheetProps) {
             onChanged={setUseOriginal}
             testId="episodes-names"
           />
-          <SwitchButton checked={includeNumber} onChanged={setIncludeNumber} testId="episodes-number">
-            <AppText text={e.withNumber} />
+          <SwitchButton
+            className={switchRow.row}
+            checked={includeNumber}
+            onChanged={setIncludeNumber}
+            testId="episodes-number"
+          >
+            <AppText text={e.withNumber} className={switchRow.text} />
           </SwitchButton>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <AppText text={e.start} style={{ flex: 1 }} />
@@ -212,7 +220,7 @@ export function EpisodeTitlesSheet(props: EpisodeTitlesSheetProps) {
                     <span aria-hidden="true">
                       <SelectionMark selected={on} label={u.label} />
                     </span>
-                    <span>
+                    <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
                       <AppText text={u.label} />
                       <AppText
                         text={episode ? episodeTitleText(episode, label, useOriginal) : e.noMatch}

@@ -40,6 +40,19 @@ describe('AddLinkSheet', () => {
     });
   });
 
+  it('never offers one unit per link without a unit noun', () => {
+    const onDone = vi.fn();
+    renderKit(<AddLinkSheet kinds={['videos']} onDone={onDone} />);
+    type('link-lines', 'https://a.example/1.mp4\nhttps://a.example/2.mp4');
+    expect(screen.queryByTestId('link-per-unit')).toBeNull();
+    fireEvent.click(add());
+    expect(onDone).toHaveBeenLastCalledWith({
+      links: ['https://a.example/1.mp4', 'https://a.example/2.mp4'],
+      kind: 'videos',
+      oneUnitPerLink: false,
+    });
+  });
+
   it('keeps the button off for blank lines, with no error', () => {
     renderKit(<AddLinkSheet kinds={['videos']} onDone={() => undefined} />);
     type('link-lines', ' \n\n');

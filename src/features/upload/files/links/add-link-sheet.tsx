@@ -11,6 +11,7 @@ import {
   type OverlayStack,
 } from '../../../../components/controls';
 import { SwitchButton } from '../../../../components/controls/switch';
+import switchRow from '../switch-row.module.css';
 import { useTranslations } from '../../../../i18n';
 import { linkKindLabel, parseLinkLines } from './remote-downloads';
 
@@ -89,8 +90,13 @@ export function AddLinkSheet({
         />
       ) : null}
       {perUnitShown ? (
-        <SwitchButton checked={perUnit} onChanged={setPerUnit} testId="link-per-unit">
-          <AppText text={m.linkPerUnit({ unit: unitNoun })} />
+        <SwitchButton
+          className={switchRow.row}
+          checked={perUnit}
+          onChanged={setPerUnit}
+          testId="link-per-unit"
+        >
+          <AppText text={m.linkPerUnit({ unit: unitNoun })} className={switchRow.text} />
         </SwitchButton>
       ) : null}
       <div style={{ marginTop: 8, paddingBottom: 12 }}>

@@ -1,97 +1,18 @@
-// Files the service fetches into a submission: from a typed direct link, or a finished
-// resumable upload handed over by the upload queue. Records, requests, the list and link lines.
-import { apiClient, apiRequest, callApi, type ApiLayer } from '../../../../api';
-import {
-  uploadCompletionCountOf,
-  writeRemoteDownloadRequest,
-  type RemoteDownloadRequest,
-} from '../../../../api/upload';
+// Files the service fetches into a submission: the list provider and the link lines of the
+// Add link sheet. The records and requests are the upload queue's, which hands uploads over too.
+import { apiClient, callApi } from '../../../../api';
+import { fetchRemoteDownloads, uploadCompletionCountOf, type RemoteDownload } from '../../../../api/upload';
 import { uploadManagerProvider } from '../../../../core/uploads/providers';
 import type { Translations } from '../../../../i18n';
-import {
-  encodePathSegment,
-  jsonDateTime,
-  jsonInt,
-  jsonString,
-  list,
-  optional,
-  record,
-  withDefault,
-  type Instant,
-} from '../../../../models';
 import { family, futureProvider } from '../../../../platform/scope';
 
-export interface RemoteDownloadError {
-  readonly code: number;
-  readonly message: string;
-}
-export const RemoteDownloadError = record<RemoteDownloadError>({
-  code: ['code', jsonInt],
-  message: ['message', jsonString],
-});
-
-export interface RemoteDownload {
-  readonly id: number;
-  readonly source: string;
-  readonly url?: string;
-  readonly uploadId?: string;
-  readonly filename?: string;
-  readonly purpose: string;
-  readonly unitId?: number;
-  readonly status: string;
-  readonly offset: number;
-  readonly length: number;
-  readonly uid?: string;
-  readonly itemId?: number;
-  readonly error?: RemoteDownloadError;
-  readonly createdAt: Instant;
-  readonly updatedAt: Instant;
-  readonly finishedAt?: Instant;
-}
-export const RemoteDownload = record<RemoteDownload>({
-  id: ['id', jsonInt],
-  source: ['source', jsonString],
-  url: ['url', optional(jsonString)],
-  uploadId: ['upload_id', optional(jsonString)],
-  filename: ['filename', optional(jsonString)],
-  purpose: ['purpose', jsonString],
-  unitId: ['unit_id', optional(jsonInt)],
-  status: ['status', jsonString],
-  offset: ['offset', jsonInt],
-  length: ['length', jsonInt],
-  uid: ['uid', optional(jsonString)],
-  itemId: ['item_id', optional(jsonInt)],
-  error: ['error', optional(RemoteDownloadError)],
-  createdAt: ['created_at', jsonDateTime],
-  updatedAt: ['updated_at', jsonDateTime],
-  finishedAt: ['finished_at', optional(jsonDateTime)],
-});
-
-export const RemoteDownloadList = record<{ readonly items: readonly RemoteDownload[] }>({
-  items: ['items', withDefault(list(RemoteDownload), [])],
-});
-
-const downloadsPath = (id: number) => `/submissions/${encodePathSegment(id)}/remote-downloads`;
-
-/** One call creates one download; run it inside callApi. */
-export async function createRemoteDownload(
-  client: ApiLayer,
-  request: RemoteDownloadRequest,
-  submissionId: number,
-): Promise<RemoteDownload> {
-  const data = await client.send(
-    apiRequest({
-      method: 'POST',
-      path: downloadsPath(submissionId),
-      body: writeRemoteDownloadRequest(request),
-    }),
-  );
-  return RemoteDownload.fromJson(data);
-}
-
-export async function fetchRemoteDownloads(client: ApiLayer, submissionId: number) {
-  return RemoteDownloadList.fromJson(await client.send(apiRequest({ path: downloadsPath(submissionId) })));
-}
+export {
+  createRemoteDownloads,
+  fetchRemoteDownloads,
+  RemoteDownload,
+  RemoteDownloadError,
+  RemoteDownloadList,
+} from '../../../../api/upload';
 
 /** Fetched again whenever uploads land in the submission. */
 export const remoteDownloadsProvider = family(

@@ -1,6 +1,8 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { UploadJobView } from '../../../../api/upload';
+import { emptyUploadQueueState, type UploadJobView, type UploadQueueState } from '../../../../api/upload';
+import { uploadManagerProvider, type UploadManagerNotifier } from '../../../../core/uploads/providers';
+import { Notifier } from '../../../../platform/scope';
 import { renderKit } from '../../../../components/testing/kit-harness';
 import { createTranslations } from '../../../../i18n';
 import { UploadJobRow, uploadErrorText, uploadProgressFraction } from './upload-job-row';
@@ -48,8 +50,8 @@ describe('uploadErrorText', () => {
 
 describe('UploadJobRow', () => {
   it.each<[string, Partial<UploadJobView>, string, boolean]>([
-    ['a sending job of size 0', { state: 'sending', size: 0 }, '0 B\u3000正在上传 0%', true],
-    ['three quarters sent', { state: 'sending', sent: 1536 }, '2 KB\u3000正在上传 75%', true],
+    ['a sending job of size 0', { state: 'sending', size: 0 }, '0 B\u3000上传中 0%', true],
+    ['three quarters sent', { state: 'sending', sent: 1536 }, '2 KB\u3000上传中 75%', true],
     [
       'a failed job',
       { state: 'failed', error: 60014 },
@@ -71,5 +73,32 @@ describe('UploadJobRow', () => {
   it('clamps the progress', () => {
     expect(uploadProgressFraction({ sent: 5000, size: 2048 })).toBe(1);
     expect(uploadProgressFraction({ sent: 10, size: 0 })).toBe(0);
+  });
+});
+
+describe('UploadJobRow actions', () => {
+  it('retries and cancels the job by its id, asking nothing first', () => {
+    const asked: string[] = [];
+    class Recording extends Notifier<UploadQueueState> {
+      build(): UploadQueueState {
+        return emptyUploadQueueState;
+      }
+      retryUploadJob(id: string) {
+        asked.push(`retry ${id}`);
+      }
+      cancelUploadJobs(ids: readonly string[]) {
+        asked.push(`cancel ${ids.join()}`);
+        return Promise.resolve();
+      }
+    }
+    const view = renderKit(<UploadJobRow job={job({ state: 'failed', error: 60014 })} />, {
+      overrides: [
+        uploadManagerProvider.overrideWith(() => new Recording() as unknown as UploadManagerNotifier),
+      ],
+    });
+    fireEvent.click(screen.getByTestId('job-retry-j1'));
+    fireEvent.click(screen.getByTestId('job-cancel-j1'));
+    expect(asked).toEqual(['retry j1', 'cancel j1']);
+    expect(view.overlays.entries).toEqual([]);
   });
 });

@@ -49,7 +49,7 @@ import {
 import { pendingLyricsProvider } from '../state/pending-lyrics';
 import { addTextItemFlow } from './add-text-sheet';
 import {
-  createRemoteDownload,
+  createRemoteDownloads,
   remoteDownloadsProvider,
   type RemoteDownload,
 } from '../../files/links/remote-downloads';
@@ -674,7 +674,7 @@ export async function requestLinkDownload(
 ): Promise<number | undefined> {
   try {
     await callApi(() =>
-      createRemoteDownload(
+      createRemoteDownloads(
         client(s),
         {
           url,

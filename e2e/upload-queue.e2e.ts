@@ -1,0 +1,119 @@
+// The upload queue's rows on the Files step against the local service: two videos the upload
+// service refuses show the reason with Retry and Cancel; one retried lands in the submission,
+// the other cancelled leaves the queue and never lands. Phone (zh), tablet (en), TV (en, keys only).
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+import { chooseAddOption, arrowTo } from './files-step';
+import { journey } from './journey';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await devRequest('/_dev/uploads/faults', 'DELETE');
+  await devRequest('/_dev/submissions/reset', 'POST');
+});
+
+async function landedNames(id: number): Promise<string[]> {
+  const r = await devRequest(`/_dev/uploads/submissions/${id}`, 'GET');
+  const s = (await r.json()) as { data: { units: Array<{ items: Array<{ name?: string }> }> } };
+  return s.data.units.flatMap((u) => u.items.map((i) => i.name ?? ''));
+}
+
+const cases = [
+  {
+    name: 'phone, zh',
+    viewport: phone,
+    locale: 'zh-CN',
+    keys: false,
+    upload: '上传视频',
+    reason: '上传失败\u3000未完成的上传过多，请稍后重试',
+  },
+  {
+    name: 'tablet, en',
+    viewport: tablet,
+    locale: 'en-US',
+    keys: false,
+    upload: 'Upload videos',
+    reason: 'Upload failed\u3000Too many unfinished uploads. Try again later',
+  },
+  {
+    name: 'TV, en',
+    viewport: tv,
+    locale: 'en-US',
+    keys: true,
+    upload: 'Upload videos',
+    reason: 'Upload failed\u3000Too many unfinished uploads. Try again later',
+  },
+] as const;
+
+describe('upload queue rows', () => {
+  it.each(cases)('retries one refused file and cancels the other ($name)', async (c) => {
+    // The upload service refuses the first two uploads it is asked to create.
+    await devRequest('/_dev/uploads/faults', 'POST', {
+      method: 'POST',
+      path: '/upload/files',
+      times: 2,
+      action: { status: 400, body: { code: 60014, message: 'too many unfinished uploads' } },
+    });
+    const opened = openApp(browser, {
+      viewport: c.viewport,
+      locale: c.locale,
+      path: `/upload/51?step=media${c.keys ? '&device=tv' : ''}`,
+    });
+    await journey(opened, async ({ page }) => {
+      await visible(page, 'unit-structure-editor').waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await chooseAddOption(page, c.keys, c.upload);
+      await (
+        await chooser
+      ).setFiles(
+        ['kept.mp4', 'dropped.mp4'].map((name) => ({
+          name,
+          mimeType: 'video/mp4',
+          buffer: Buffer.from(`${name} `.repeat(64)),
+        })),
+      );
+      const rows = page.locator('[data-testid^="job-"][data-state]');
+      await expect
+        .poll(() => rows.evaluateAll((r) => r.map((e) => e.dataset.state)))
+        .toEqual(['failed', 'failed']);
+      const ids = await rows.evaluateAll((r) => r.map((e) => e.dataset.testid!.slice('job-'.length)));
+      const byName = async (name: string) => {
+        for (const id of ids) if ((await visible(page, `job-${id}`).innerText()).includes(name)) return id;
+        throw new Error(`no row of ${name}`);
+      };
+      const kept = await byName('kept.mp4');
+      const dropped = await byName('dropped.mp4');
+      for (const id of ids) expect(await visible(page, `job-status-${id}`).innerText()).toContain(c.reason);
+      await visible(page, 'structure-upload-queue').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: artifactPath(`upload-queue-failed-${c.viewport.width}.png`) });
+
+      if (c.keys) {
+        // Retry sits left of Cancel in its row.
+        await arrowTo(page, `job-cancel-${kept}`, 'ArrowUp');
+        await arrowTo(page, `job-retry-${kept}`, 'ArrowLeft', 3);
+        await page.keyboard.press('Enter');
+      } else await visible(page, `job-retry-${kept}`).click();
+      await expect.poll(() => landedNames(51), { timeout: 30_000 }).toContain('kept.mp4');
+      await expect.poll(() => visible(page, `job-${kept}`).count(), { timeout: 15_000 }).toBe(0);
+
+      if (c.keys) {
+        // The retried row left with the focus: down to the add button, then up to the row.
+        await arrowTo(page, 'structure-add', 'ArrowDown');
+        await arrowTo(page, `job-retry-${dropped}`, 'ArrowUp');
+        await arrowTo(page, `job-cancel-${dropped}`, 'ArrowRight', 3);
+        await page.keyboard.press('Enter');
+      } else await visible(page, `job-cancel-${dropped}`).click();
+      await expect.poll(() => rows.count()).toBe(0);
+      await page.screenshot({ path: artifactPath(`upload-queue-done-${c.viewport.width}.png`) });
+      expect(await landedNames(51)).not.toContain('dropped.mp4');
+    });
+  });
+});
