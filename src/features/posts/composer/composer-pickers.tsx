@@ -314,7 +314,7 @@ function PickerRow({
   onTap: () => void;
   lead?: ReactNode;
   label: string;
-  meta?: string | undefined;
+  meta?: ReactNode;
   mark: ReactNode;
   testId?: string;
 }) {
@@ -399,7 +399,7 @@ function WorksPicker({
               testId={`work-pick-${w.id}`}
               lead={<Icon icon={composerIcons.work} size={18} />}
               label={w.title}
-              meta={undefined}
+              meta={<WorkMetaLine work={w} />}
               mark={<SelectionMark selected={selected} label={w.title} />}
             />
           );
