@@ -144,6 +144,27 @@ describe('PostCard', () => {
     expect((view.getByTestId('pill-quote') as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it.each([
+    ['a pill of the card', () => <PostCard post={zero(1)} />, 'pill-like'],
+    [
+      'the menu beside an own row',
+      () => <CompactPostRow post={zero(1)} trailing={<button data-testid="end" />} />,
+      'end',
+    ],
+  ])('arrow keys on %s reach the focus layer; Enter and Space stay inside', (_n, ui, target) => {
+    const { view } = mount(ui);
+    const seen: string[] = [];
+    const listen = (e: KeyboardEvent) => seen.push(e.key);
+    window.addEventListener('keydown', listen);
+    try {
+      for (const key of ['ArrowRight', 'ArrowDown', 'Enter', ' '])
+        fireEvent.keyDown(view.getByTestId(target), { key });
+    } finally {
+      window.removeEventListener('keydown', listen);
+    }
+    expect(seen).toEqual(['ArrowRight', 'ArrowDown']);
+  });
+
   it('leaves out the excluded topic and work, and the feed of picks shows no Featured badge', () => {
     const post = zero(1, {
       picked: true,

@@ -34,6 +34,14 @@ import { likePost, PostMoreMenu, quotePost, savePost, usePostActionContext } fro
 import { PostImages, PostQuoteBox, PostThumbnail, postIcons } from './post-images';
 import styles from './posts.module.css';
 
+/**
+ * Keeps Enter and Space of a control inside a card from reaching the card; the arrow keys go on
+ * to the directional focus layer, which listens on the window.
+ */
+function keepActivationKeys(e: React.KeyboardEvent) {
+  if (e.key === 'Enter' || e.key === ' ') e.stopPropagation();
+}
+
 export interface PostBadge {
   readonly icon: number;
   readonly label: string;
@@ -252,7 +260,7 @@ export function LinkedWorksBox({ works }: { works: readonly WorkSummary[] }) {
     <div
       className={styles.quoteBox}
       onClick={(e) => e.stopPropagation()}
-      onKeyDown={(e) => e.stopPropagation()}
+      onKeyDown={keepActivationKeys}
       style={{ maxWidth: 480 }}
       data-testid="linked-works"
     >
@@ -395,7 +403,7 @@ export function ActionPill({
         e.stopPropagation();
         pill.action?.();
       }}
-      onKeyDown={(e) => e.stopPropagation()}
+      onKeyDown={keepActivationKeys}
       data-testid={`pill-${pill.key}`}
       style={iconSize === 20 ? { height: 40 } : undefined}
     >
@@ -746,7 +754,7 @@ export function CompactPostRow({
         <PostThumbnail image={first} extraCount={post.images.length - 1} rating={post.rating} />
       ) : null}
       {trailing ? (
-        <span onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
+        <span onClick={(e) => e.stopPropagation()} onKeyDown={keepActivationKeys}>
           {trailing}
         </span>
       ) : null}
