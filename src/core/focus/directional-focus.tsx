@@ -156,7 +156,8 @@ function scrolledOutOfSight(el: Element, seen: Map<Element, Element | undefined>
 }
 
 export function moveFocus(from: HTMLElement, direction: Direction): boolean {
-  let items = traversableIn(enclosingScope(from)).filter((el) => el !== from);
+  // A focusable around the focused one (a tappable card around its buttons) is not beside it.
+  let items = traversableIn(enclosingScope(from)).filter((el) => el !== from && !el.contains(from));
   // Left and right stay among what shows: an item scrolled out of its list would otherwise win
   // a row it shares only out of sight (a comment under a page's bottom bar, say).
   if (direction === 'left' || direction === 'right') {

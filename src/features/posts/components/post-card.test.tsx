@@ -12,6 +12,7 @@ import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import type { Override } from '../../../platform/scope';
 import { PostsRepository } from '../api/repository';
 import { postsApiProvider } from '../state/providers';
+import { postSlots } from '../state/slots';
 import { imageJson, samplePost } from '../testing/fixtures';
 import { CompactPostRow, PostCard } from './post-card';
 import type { Post } from '../api/records';
@@ -163,6 +164,23 @@ describe('PostCard', () => {
       window.removeEventListener('keydown', listen);
     }
     expect(seen).toEqual(['ArrowRight', 'ArrowDown']);
+  });
+
+  it("a tap or Enter on the author's follow button follows without opening the post", async () => {
+    const taps: number[] = [];
+    const followButton = () =>
+      Promise.resolve(({ accountId }: { accountId: number }) => (
+        <button data-testid="follow" onClick={() => taps.push(accountId)} />
+      ));
+    const { view, nav } = mount(() => <PostCard post={zero(1)} />, {
+      account: 7,
+      overrides: [postSlots.overrideWithValue({ followButton })],
+    });
+    const follow = await view.findByTestId('follow');
+    fireEvent.click(follow);
+    fireEvent.keyDown(follow, { key: 'Enter' });
+    expect(taps).toEqual([101]);
+    expect(nav.location.path).toBe('/');
   });
 
   it('leaves out the excluded topic and work, and the feed of picks shows no Featured badge', () => {
