@@ -216,6 +216,21 @@ describe('the topic picker', () => {
     expect(picked()).toEqual(['dog']);
   });
 
+  it.each([
+    ['room for more: the field', 3, () => field()],
+    ['the list now full: Done', 1, () => screen.getByTestId('topic-done')],
+  ])('a pick that takes away its row gives the focus to %s', async (_n, topicsMax, target) => {
+    const m = mount();
+    await open(m, [], { topicsMax });
+    await type('dog');
+    await waitOut();
+    newRow()!.focus();
+    fireEvent.click(newRow()!);
+    await settle();
+    expect(picked()).toEqual(['dog']);
+    expect(document.activeElement).toBe(target());
+  });
+
   it('full: the field is off and names the maximum; only chosen rows can be tapped', async () => {
     const m = mount({ recommended: () => ({ items: [topic(1, 'Cats'), topic(4, 'Dogs')] }) });
     const { result } = await open(m, [{ id: 1, name: 'Cats' }, { name: 'x' }, { name: 'y' }]);
