@@ -1,7 +1,8 @@
 // Hidden and removed posts and quotes against the local service's seeded community: an own
 // post hidden by staff and one hidden after reports, in the hidden tab and on their pages; a
 // removed post and someone else's hidden post, whose pages fail with Retry; a quote of a removed
-// post; quoting an own post, its quotes page, then removing it; and a TV by keys.
+// post; quoting an own post, its quotes page, then removing it; deleting an own post from the
+// feed; and a TV by keys.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
@@ -122,6 +123,33 @@ describe('hidden and removed posts', () => {
       await unavailable.waitFor({ timeout: 20_000 });
       expect(await unavailable.innerText()).toContain('The original post is unavailable');
       await page.screenshot({ path: artifactPath('post-quote-removed-tablet-en.png') });
+    });
+  }, 90_000);
+
+  it('phone: deleting an own post from the feed takes it out at once, and out of the own lists', async () => {
+    // The dev account's newest post, near the top of "latest".
+    const own = 598;
+    await journey(open(phone, 'en-US', '/posts'), async ({ page }) => {
+      const card = visible(page, `post-card-${own}`);
+      await card.waitFor({ timeout: 20_000 });
+      await card.locator(`[data-testid="post-more-${own}"] button`).first().click();
+      await page.getByRole('menuitem', { name: 'Delete' }).click();
+      await page.getByRole('button', { name: 'Delete' }).last().click();
+      await expect.poll(() => page.locator(`[data-testid="post-card-${own}"]`).count()).toBe(0);
+      await page.screenshot({ path: artifactPath('post-deleted-feed-phone-en.png') });
+      for (const [path, list] of [
+        ['/me/posts', 'my-posts-all'],
+        ['/users/1/posts', 'user-posts'],
+      ] as const) {
+        await goTo(page, path);
+        await visible(page, list)
+          .locator('[data-testid^="compact-post-"], [data-testid^="post-card-"]')
+          .first()
+          .waitFor({ timeout: 20_000 });
+        expect(
+          await page.locator(`[data-testid="compact-post-${own}"], [data-testid="post-card-${own}"]`).count(),
+        ).toBe(0);
+      }
     });
   }, 90_000);
 
