@@ -187,3 +187,96 @@ describe('TV', () => {
     });
   });
 });
+
+describe('TV pickers', () => {
+  it('quotes a card by keys, picks a work and a new topic, removes the quote, posts', async () => {
+    await journey(open(tv, 'en-US', '/me/saved-posts?device=tv'), async ({ page }) => {
+      await page.locator('[data-testid^="post-card-"]:visible').first().waitFor({ timeout: 20_000 });
+      const focused = async () => (await focusedTestId(page)) ?? '';
+      const press = async (key: string, until: (id: string) => boolean, times = 12) => {
+        for (let i = 0; i < times && !until(await focused()); i++) await page.keyboard.press(key);
+        expect(until(await focused())).toBe(true);
+      };
+      // Down to a card, right into it and along its header to the end, down to its bar, left to
+      // the quote pill.
+      await press('ArrowDown', (id) => id.startsWith('post-card-'));
+      const quoted = Number((await focused()).slice('post-card-'.length));
+      for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+      const inBar = () =>
+        page.evaluate(() => !!document.activeElement?.closest('[data-testid="post-action-bar"]'));
+      for (let i = 0; i < 8 && !(await inBar()); i++) await page.keyboard.press('ArrowDown');
+      await press('ArrowLeft', (id) => id === 'pill-quote', 4);
+      expect(await focused()).toBe('pill-quote');
+      await page.keyboard.press('Enter');
+      await visible(page, 'post-composer').waitFor();
+      await visible(page, `quote-box-${quoted}`).waitFor();
+
+      // Up, right, then down: the walk finds the control wherever the focus starts.
+      const reach = async (testId: string) => {
+        for (const key of ['ArrowUp', 'ArrowRight', 'ArrowDown'] as const)
+          for (let i = 0; i < 10 && (await focused()) !== testId; i++) await page.keyboard.press(key);
+        expect(await focused()).toBe(testId);
+      };
+      await reach('composer-body');
+      await page.keyboard.type('Written on a TV');
+      // The attachment bar: down to it, then along it.
+      const order = ['attach-images', 'attach-mention', 'attach-works', 'attach-topics'];
+      const reachAttach = async (testId: string) => {
+        // A picker gives the focus back to the button that opened it.
+        for (const key of ['ArrowDown', 'ArrowUp'])
+          for (let i = 0; i < 10 && !(await focused()).startsWith('attach-'); i++)
+            await page.keyboard.press(key);
+        for (let i = 0; i < 4 && (await focused()) !== testId; i++)
+          await page.keyboard.press(
+            order.indexOf(await focused()) < order.indexOf(testId) ? 'ArrowRight' : 'ArrowLeft',
+          );
+        expect(await focused()).toBe(testId);
+      };
+
+      await reachAttach('attach-works');
+      await page.keyboard.press('Enter');
+      await visible(page, 'works-picker')
+        .locator('[data-testid^="work-pick-"]')
+        .first()
+        .waitFor({ timeout: 15_000 });
+      await press('ArrowDown', (id) => id.startsWith('work-pick-'));
+      const workId = Number((await focused()).slice('work-pick-'.length));
+      await page.keyboard.press('Enter');
+      expect(await visible(page, `work-pick-${workId}`).locator('[aria-checked="true"]').count()).toBe(1);
+      await page.screenshot({ path: artifactPath('post-composer-works-tv-en.png') });
+      await press('ArrowDown', (id) => id === 'works-done', 30);
+      await page.keyboard.press('Enter');
+      await visible(page, `composer-work-${workId}`).waitFor();
+      await expect.poll(() => page.getByTestId('works-picker').count()).toBe(0);
+
+      await reachAttach('attach-topics');
+      await page.keyboard.press('Enter');
+      await visible(page, 'topic-picker').waitFor();
+      const name = `TV topic ${Date.now() % 100000}`;
+      await page.keyboard.type(name);
+      await visible(page, 'topic-new-row').waitFor();
+      expect(await visible(page, 'topic-new-row').innerText()).toContain(`New topic "${name}"`);
+      await press('ArrowDown', (id) => id === 'topic-new-row');
+      await page.keyboard.press('Enter');
+      await visible(page, 'picked-topic').waitFor();
+      await page.screenshot({ path: artifactPath('post-composer-topic-tv-en.png') });
+      // The pick gave the focus back to the field; down past the rows to Done.
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('type'))).toBe('search');
+      await press('ArrowDown', (id) => id === 'topic-done', 60);
+      await page.keyboard.press('Enter');
+      await visible(page, 'composer-topic-0').waitFor();
+      await expect.poll(() => page.getByTestId('topic-picker').count()).toBe(0);
+
+      await reach('quote-remove');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator(`[data-testid="quote-box-${quoted}"]`).count()).toBe(0);
+      await page.screenshot({ path: artifactPath('post-composer-pickers-tv-en.png') });
+      await reach('composer-publish');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('snackbar').getByText('Posted').waitFor({ timeout: 15_000 });
+      const sent = (await sentPosts()).find((q) => q.method === 'POST' && q.path.endsWith('/posts'));
+      expect(sent!.body).toMatchObject({ body: 'Written on a TV', work_ids: [workId], topics: [name] });
+      expect(sent!.body).not.toHaveProperty('quote_post_id');
+    });
+  }, 120_000);
+});

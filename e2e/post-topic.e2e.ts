@@ -71,11 +71,13 @@ describe('topic page', () => {
         .toBe('/posts/topics/7?feed=hot');
       await cards(page, 'hot').first().waitFor();
 
-      await devRequest('/_dev/faults', 'PUT', { failWith: { code: 20001 }, paths: ['/post-topics/8'] });
+      // A refusal the client never asks again on its own (a server error is retried in the
+      // background, which could bring the topic before Retry is pressed).
+      await devRequest('/_dev/faults', 'PUT', { failWith: { code: 10003 }, paths: ['/post-topics/8'] });
       await page.goto(page.url().replace(/\/posts\/topics\/7.*$/, '/posts/topics/8'));
       await visible(page, 'topic-error').waitFor({ timeout: 20_000 });
       await page.waitForTimeout(1500);
-      // The client's own retries are over: only Retry brings the topic now.
+      // Nothing asks again by itself: only Retry brings the topic.
       expect(await visible(page, 'topic-retry').count()).toBe(1);
       await page.screenshot({ path: artifactPath('topic-error-tablet-en.png') });
       await devRequest('/_dev/faults', 'DELETE');

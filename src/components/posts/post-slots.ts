@@ -16,8 +16,6 @@ export interface PostSlots {
   readonly commentsSection?: (postId: number) => ReactNode;
   /** Opens the comment composer for a post; true once a comment was posted. */
   readonly writeComment?: (postId: number) => Promise<boolean>;
-  /** The report sheet of a post; closes with true once a report was sent. */
-  readonly reportSheet?: (postId: number, close: (sent: boolean) => void) => ReactNode;
   /** Whether the signed-in user blocks an account as a user. */
   readonly authorBlocked?: (accountId: number) => Listenable<boolean | undefined>;
 }

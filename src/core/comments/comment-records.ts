@@ -1,6 +1,7 @@
 // The comment records every comment view exchanges with the service. One malformed comment
 // fails the whole reply: the readers are strict and `callApi` turns their error into -2.
 import {
+  cursorPageWithTotal,
   customCodec,
   JsonFormatError,
   messages,
@@ -15,6 +16,7 @@ import {
   sparse,
   UserRef,
   WorkSummary,
+  type CursorPageWithTotal,
   type Instant,
   type JsonCodec,
   type RecordCodec,
@@ -149,18 +151,9 @@ export const Comment: RecordCodec<Comment> = record<Comment>((o, f) => ({
   blocked: f(o.blocked, jsonBool),
 }));
 
-export interface CommentPage {
-  readonly items: readonly Comment[];
-  /** None at the end of the list. */
-  readonly nextCursor: string | undefined;
-  /** The number of comments in the whole list. */
-  readonly total: number;
-}
-export const CommentPage = record<CommentPage>((o, f) => ({
-  items: f(o.items, list(Comment)),
-  nextCursor: f(o.next_cursor, optional(jsonString)),
-  total: f(o.total, jsonInt),
-}));
+/** A page of comments: no next cursor at the end of the list; the total counts the whole list. */
+export type CommentPage = CursorPageWithTotal<Comment>;
+export const CommentPage = cursorPageWithTotal(Comment);
 
 /** The bounty or post a user's comment belongs to. */
 export interface CommentContextRef {

@@ -137,8 +137,33 @@ export function focusFirstVisibleInScope(scope: Element): boolean {
 }
 
 /** The toolkit's ordinary move from a focused item; false when nothing lies that way. */
+/**
+ * Whether a vertical scroller around the element keeps it out of sight, above or below the
+ * part it shows (the scrollers found are remembered in `seen` for the rest of one move).
+ */
+function scrolledOutOfSight(el: Element, seen: Map<Element, Element | undefined>): boolean {
+  const parent = el.parentElement;
+  if (!parent) return false;
+  let scroller = seen.get(parent);
+  if (!seen.has(parent)) {
+    scroller = scrollsVertically(parent) ? parent : verticalScrollerOf(parent);
+    seen.set(parent, scroller);
+  }
+  if (!scroller) return false;
+  const r = el.getBoundingClientRect();
+  const s = scroller.getBoundingClientRect();
+  return r.bottom <= s.top || r.top >= s.bottom;
+}
+
 export function moveFocus(from: HTMLElement, direction: Direction): boolean {
-  const items = traversableIn(enclosingScope(from)).filter((el) => el !== from);
+  // A focusable around the focused one (a tappable card around its buttons) is not beside it.
+  let items = traversableIn(enclosingScope(from)).filter((el) => el !== from && !el.contains(from));
+  // Left and right stay among what shows: an item scrolled out of its list would otherwise win
+  // a row it shares only out of sight (a comment under a page's bottom bar, say).
+  if (direction === 'left' || direction === 'right') {
+    const seen = new Map<Element, Element | undefined>();
+    items = items.filter((el) => !scrolledOutOfSight(el, seen));
+  }
   const index = directionalTarget(rectOf(from), items.map(rectOf), direction);
   const target = items[index];
   if (!target) return false;

@@ -3,10 +3,14 @@ import { ApiException } from '../../../api';
 import { Instant } from '../../../models';
 import { apiPostJson } from '../testing/fixtures';
 import {
+  AccountSearchPage,
   ApiPost,
+  ApiPostPage,
+  ApiPostSearchPage,
   ApiPostStaffNote,
   isCursorExpired,
   PostTopicSearchResult,
+  SavedPostPage,
   toPost,
   TopicSearchResult,
   unavailableQuote,
@@ -156,5 +160,31 @@ describe('isCursorExpired', () => {
     ['another code', new ApiException(10002, '', { errors: { cursor: 'expired' } }), 'c1', false],
   ])('%s', (_name, error, cursor, result) => {
     expect(isCursorExpired(error, cursor)).toBe(result);
+  });
+});
+
+describe('pages', () => {
+  const hit = {
+    account: { id: 4, name: 'd', avatar: null, deleted: false },
+    stats: { posts: 2, followers: 3 },
+    viewer: { following: false },
+  };
+  const saved = { post: apiPostJson(1), saved_at: '2026-12-01T08:00:00Z' };
+  const pages = [
+    ['posts', ApiPostPage, apiPostJson(1), false],
+    ['saved posts', SavedPostPage, saved, false],
+    ['found posts', ApiPostSearchPage, apiPostJson(1), true],
+    ['found accounts', AccountSearchPage, hit, true],
+  ] as const;
+
+  it.each(pages)('%s: read and written back with their keys in order', (_n, codec, item, searched) => {
+    const json = { items: [item], next_cursor: 'c2', ...(searched ? { degraded: true } : {}) };
+    const page = (codec.fromJson as (v: unknown) => { nextCursor?: string })(json);
+    expect(page.nextCursor).toBe('c2');
+    expect(Object.keys((codec.toJson as (v: unknown) => object)(page))).toEqual(Object.keys(json));
+  });
+
+  it.each(pages.filter((p) => p[3]))('%s without "degraded" is a format error', (_n, codec, item) => {
+    expect(() => codec.fromJson({ items: [item], next_cursor: null })).toThrow();
   });
 });

@@ -2,6 +2,7 @@
 // keys in its order, and the app's models that every list, card and page sees.
 import { apiFieldErrors, type ApiException } from '../../../api';
 import {
+  cursorPage,
   ImageAsset,
   jsonBool,
   jsonDateTime,
@@ -13,8 +14,11 @@ import {
   sparse,
   UserRef,
   WorkSummary,
+  type CursorPage,
   type Instant,
+  type JsonCodec,
   type JsonMap,
+  type RecordCodec,
 } from '../../../models';
 
 export interface ApiTopicRef {
@@ -214,25 +218,24 @@ export const PostingQuota = record<PostingQuota>((o, f) => ({
   posts: f(o.posts, PostCounts),
 }));
 
-export interface ApiPostPage {
-  readonly items: readonly ApiPost[];
-  readonly nextCursor?: string;
-}
-export const ApiPostPage = record<ApiPostPage>((o, f) => ({
-  items: f(o.items, list(ApiPost)),
-  nextCursor: f(o.next_cursor, optional(jsonString)),
-}));
-
-export interface ApiPostSearchPage {
-  readonly items: readonly ApiPost[];
-  readonly nextCursor?: string;
+/** A page of a search, which says when the service answered from a reduced search. */
+export interface DegradedPage<T> extends CursorPage<T> {
   readonly degraded: boolean;
 }
-export const ApiPostSearchPage = record<ApiPostSearchPage>((o, f) => ({
-  items: f(o.items, list(ApiPost)),
-  nextCursor: f(o.next_cursor, optional(jsonString)),
-  degraded: f(o.degraded, jsonBool),
-}));
+/** {"items", "next_cursor", "degraded"}. */
+function degradedPage<T>(item: JsonCodec<T>): RecordCodec<DegradedPage<T>> {
+  return record<DegradedPage<T>>((o, f) => ({
+    items: f(o.items, list(item)),
+    nextCursor: f(o.next_cursor, optional(jsonString)),
+    degraded: f(o.degraded, jsonBool),
+  }));
+}
+
+export type ApiPostPage = CursorPage<ApiPost>;
+export const ApiPostPage = cursorPage(ApiPost);
+
+export type ApiPostSearchPage = DegradedPage<ApiPost>;
+export const ApiPostSearchPage = degradedPage(ApiPost);
 
 export interface SavedPost {
   readonly post: ApiPost;
@@ -243,14 +246,8 @@ export const SavedPost = record<SavedPost>((o, f) => ({
   savedAt: f(o.saved_at, jsonDateTime),
 }));
 
-export interface SavedPostPage {
-  readonly items: readonly SavedPost[];
-  readonly nextCursor?: string;
-}
-export const SavedPostPage = record<SavedPostPage>((o, f) => ({
-  items: f(o.items, list(SavedPost)),
-  nextCursor: f(o.next_cursor, optional(jsonString)),
-}));
+export type SavedPostPage = CursorPage<SavedPost>;
+export const SavedPostPage = cursorPage(SavedPost);
 
 export interface PostAccountStats {
   readonly posts: number;
@@ -279,16 +276,8 @@ export const PostAccountHit = record<PostAccountHit>((o, f) => ({
   viewer: f(o.viewer, PostAccountViewer),
 }));
 
-export interface AccountSearchPage {
-  readonly items: readonly PostAccountHit[];
-  readonly nextCursor?: string;
-  readonly degraded: boolean;
-}
-export const AccountSearchPage = record<AccountSearchPage>((o, f) => ({
-  items: f(o.items, list(PostAccountHit)),
-  nextCursor: f(o.next_cursor, optional(jsonString)),
-  degraded: f(o.degraded, jsonBool),
-}));
+export type AccountSearchPage = DegradedPage<PostAccountHit>;
+export const AccountSearchPage = degradedPage(PostAccountHit);
 
 export interface PostLikeState {
   readonly liked: boolean;

@@ -33,6 +33,7 @@ describe('the me tab post entries', () => {
     ['a count and hidden posts: both shown', { total: 12, hidden: 2 }, ['My posts', '12', '2 hidden']],
     ['no hidden post: no badge', { total: 3, hidden: 0 }, ['My posts', '3']],
     ['the count unknown: the title alone', undefined, ['My posts']],
+    ['large counts: both compact', { total: 123456, hidden: 12345 }, ['My posts', '123K', '12K hidden']],
   ])('%s', async (_n, counts, parts) => {
     mount(counts);
     await act(async () => {});

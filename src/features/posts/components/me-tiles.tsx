@@ -20,7 +20,15 @@ export function MyPostsMenuTile() {
       title={t.posts.mine.title}
       {...(counts ? { value: formatCompactCount(t, counts.total) } : {})}
       {...(counts && counts.hidden > 0
-        ? { tag: <ToneChip label={t.posts.mine.hiddenBadge({ n: counts.hidden })} tone="primary" compact /> }
+        ? {
+            tag: (
+              <ToneChip
+                label={t.posts.mine.hiddenBadge({ n: formatCompactCount(t, counts.hidden) })}
+                tone="primary"
+                compact
+              />
+            ),
+          }
         : {})}
       onTap={() => void navigator.push('/me/posts')}
       testId="me-my-posts"

@@ -12,6 +12,7 @@ import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import type { Override } from '../../../platform/scope';
 import { PostsRepository } from '../api/repository';
 import { postsApiProvider } from '../state/providers';
+import { postSlots } from '../state/slots';
 import { imageJson, samplePost } from '../testing/fixtures';
 import { CompactPostRow, PostCard } from './post-card';
 import type { Post } from '../api/records';
@@ -142,6 +143,44 @@ describe('PostCard', () => {
     const { view } = mount(() => <PostCard post={zero(1, { hidden })} />, { account: 7 });
     expect(text(view.getByTestId('post-staff-notice'))).toContain(notice);
     expect((view.getByTestId('pill-quote') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it.each([
+    ['a pill of the card', () => <PostCard post={zero(1)} />, 'pill-like'],
+    [
+      'the menu beside an own row',
+      () => <CompactPostRow post={zero(1)} trailing={<button data-testid="end" />} />,
+      'end',
+    ],
+  ])('arrow keys on %s reach the focus layer; Enter and Space stay inside', (_n, ui, target) => {
+    const { view } = mount(ui);
+    const seen: string[] = [];
+    const listen = (e: KeyboardEvent) => seen.push(e.key);
+    window.addEventListener('keydown', listen);
+    try {
+      for (const key of ['ArrowRight', 'ArrowDown', 'Enter', ' '])
+        fireEvent.keyDown(view.getByTestId(target), { key });
+    } finally {
+      window.removeEventListener('keydown', listen);
+    }
+    expect(seen).toEqual(['ArrowRight', 'ArrowDown']);
+  });
+
+  it("a tap or Enter on the author's follow button follows without opening the post", async () => {
+    const taps: number[] = [];
+    const followButton = () =>
+      Promise.resolve(({ accountId }: { accountId: number }) => (
+        <button data-testid="follow" onClick={() => taps.push(accountId)} />
+      ));
+    const { view, nav } = mount(() => <PostCard post={zero(1)} />, {
+      account: 7,
+      overrides: [postSlots.overrideWithValue({ followButton })],
+    });
+    const follow = await view.findByTestId('follow');
+    fireEvent.click(follow);
+    fireEvent.keyDown(follow, { key: 'Enter' });
+    expect(taps).toEqual([101]);
+    expect(nav.location.path).toBe('/');
   });
 
   it('leaves out the excluded topic and work, and the feed of picks shows no Featured badge', () => {

@@ -1,6 +1,6 @@
 // How one post shows: the card of every feed and list and of the post page, its author row,
 // text, spoiler cover, linked works, topics and action bars, and the compact row of previews.
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Icon, icons } from '../../../components/controls';
 import { pressKeys } from '../../../components/controls/cards';
 import { useAvailableWidth } from '../../../components/controls/measure-hooks';
@@ -8,6 +8,7 @@ import { PostTextBlock } from '../../../components/lists/rows';
 import { ImagePlaceholderBox } from '../../../components/network-image/image-placeholder';
 import { AvatarInitial } from '../../../components/cached-image/avatar-initial';
 import { focusRingClass } from '../../../components/focus';
+import { focusFirstVisibleInScope, registerDirectionalAction } from '../../../core/focus/directional-focus';
 import { signedInAccountId } from '../../../base/session';
 import { accountFollowOverride } from '../../../core/catalogue';
 import { userLocation } from '../../../core/navigation/route-args';
@@ -33,6 +34,33 @@ import { pillTextsFit, postLocation, staffNoticeText, topicLocation } from '../u
 import { likePost, PostMoreMenu, quotePost, savePost, usePostActionContext } from './post-actions';
 import { PostImages, PostQuoteBox, PostThumbnail, postIcons } from './post-images';
 import styles from './posts.module.css';
+
+/**
+ * Keeps Enter and Space of a control inside a card from reaching the card; the arrow keys go on
+ * to the directional focus layer, which listens on the window.
+ */
+function keepActivationKeys(e: React.KeyboardEvent) {
+  if (e.key === 'Enter' || e.key === ' ') e.stopPropagation();
+}
+
+/**
+ * A tappable card holds controls of its own, which no arrow move from the card reaches (they lie
+ * inside it, not beside it): on the focused card, right steps in to its first control.
+ */
+function useRightStepsIn(ref: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    return registerDirectionalAction(
+      el,
+      (direction, focused) =>
+        direction === 'right' &&
+        focused.kind === 'item' &&
+        focused.element === el &&
+        focusFirstVisibleInScope(el),
+    );
+  }, [ref]);
+}
 
 export interface PostBadge {
   readonly icon: number;
@@ -113,11 +141,14 @@ export function PostHeader({
   ]);
   const follow =
     slots.followButton && showFollow && !mine && (!post.viewer.following || followChanged) ? (
-      <SlotFollowButton
-        load={slots.followButton}
-        accountId={post.account.id}
-        following={post.viewer.following}
-      />
+      // A follow is not a tap on the card around it.
+      <span onClick={(e) => e.stopPropagation()} onKeyDown={keepActivationKeys}>
+        <SlotFollowButton
+          load={slots.followButton}
+          accountId={post.account.id}
+          following={post.viewer.following}
+        />
+      </span>
     ) : null;
   const tapProps = (label: string) =>
     openAuthor
@@ -252,7 +283,7 @@ export function LinkedWorksBox({ works }: { works: readonly WorkSummary[] }) {
     <div
       className={styles.quoteBox}
       onClick={(e) => e.stopPropagation()}
-      onKeyDown={(e) => e.stopPropagation()}
+      onKeyDown={keepActivationKeys}
       style={{ maxWidth: 480 }}
       data-testid="linked-works"
     >
@@ -395,7 +426,7 @@ export function ActionPill({
         e.stopPropagation();
         pill.action?.();
       }}
-      onKeyDown={(e) => e.stopPropagation()}
+      onKeyDown={keepActivationKeys}
       data-testid={`pill-${pill.key}`}
       style={iconSize === 20 ? { height: 40 } : undefined}
     >
@@ -569,6 +600,8 @@ function PostCardBody({
 }: PostCardProps) {
   const navigator = useNavigator();
   const [revealed, setRevealed] = useState(false);
+  const card = useRef<HTMLElement>(null);
+  useRightStepsIn(card);
   const open = () => void navigator.push(postLocation(post.id));
   const works = post.works.filter((w) => w.id !== excludedWorkId);
   const topics = post.topics.filter((x) => x.id !== excludedTopicId);
@@ -628,6 +661,7 @@ function PostCardBody({
   }
   return (
     <article
+      ref={card}
       className={`${styles.card} ${focusRingClass}`}
       tabIndex={0}
       onClick={open}
@@ -664,12 +698,15 @@ export function CompactPostRow({
   const comments = useCommentCount(post);
   const pinned = usePostPinned(post);
   const deleted = useDeletedPosts();
+  const row = useRef<HTMLDivElement>(null);
+  useRightStepsIn(row);
   if (deleted.has(post.id)) return null;
   const open = () => void navigator.push(postLocation(post.id));
   const badges = postBadges(t, post, pinned, true, showPinned);
   const first = post.images[0];
   return (
     <div
+      ref={row}
       role="link"
       tabIndex={0}
       className={`${styles.tap} ${focusRingClass}`}
@@ -746,7 +783,7 @@ export function CompactPostRow({
         <PostThumbnail image={first} extraCount={post.images.length - 1} rating={post.rating} />
       ) : null}
       {trailing ? (
-        <span onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
+        <span onClick={(e) => e.stopPropagation()} onKeyDown={keepActivationKeys}>
           {trailing}
         </span>
       ) : null}

@@ -121,9 +121,22 @@ function TopicPicker({
     setText(next);
     if (next === '') setQuery('');
   };
+  // A pick clears the search, which takes away the row that held the focus: the focus goes back
+  // to the field, or to Done once the list is full, so a TV's keys keep a place to start from.
+  const sheet = useRef<HTMLDivElement>(null);
+  const [picked, setPicked] = useState(0);
+  useEffect(() => {
+    if (picked === 0) return;
+    const root = sheet.current;
+    const active = document.activeElement;
+    if (!root || (active !== null && active !== document.body && root.contains(active))) return;
+    const field = root.querySelector<HTMLInputElement>('input[type="search"]:not(:disabled)');
+    (field ?? root.querySelector<HTMLElement>('[data-testid="topic-done"]'))?.focus();
+  }, [picked]);
   const clearSearch = () => {
     setText('');
     setQuery('');
+    setPicked((n) => n + 1);
   };
   const toggleExisting = (topic: Topic) => {
     if (chosen.some((x) => choiceMatchesTopic(x, topic))) {
@@ -205,7 +218,7 @@ function TopicPicker({
   }
 
   return (
-    <div className={styles.sheet} data-testid="topic-picker">
+    <div ref={sheet} className={styles.sheet} data-testid="topic-picker">
       {query !== '' ? <SuggestionWatch query={query} onAnswer={setLast} /> : null}
       <SheetHeader
         title={c.topic}
@@ -314,7 +327,7 @@ function PickerRow({
   onTap: () => void;
   lead?: ReactNode;
   label: string;
-  meta?: string | undefined;
+  meta?: ReactNode;
   mark: ReactNode;
   testId?: string;
 }) {
@@ -399,7 +412,7 @@ function WorksPicker({
               testId={`work-pick-${w.id}`}
               lead={<Icon icon={composerIcons.work} size={18} />}
               label={w.title}
-              meta={undefined}
+              meta={<WorkMetaLine work={w} />}
               mark={<SelectionMark selected={selected} label={w.title} />}
             />
           );

@@ -56,9 +56,7 @@ export function PostDetailPage({ postId }: { postId: number }) {
         {comments && !twoPanes ? (
           <>
             <div style={{ borderTop: '1px solid var(--color-border)' }} />
-            <div style={{ padding: '16px 16px 0' }} data-testid="post-comments">
-              {comments(post.id)}
-            </div>
+            <div data-testid="post-comments">{comments(post.id)}</div>
             <div style={{ height: 16 }} />
           </>
         ) : null}
@@ -105,7 +103,7 @@ export function PostDetailPage({ postId }: { postId: number }) {
         <div style={{ width: 1, background: 'var(--color-border)' }} />
         <div style={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <div
-            style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '20px 16px 16px' }}
+            style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '20px 0 16px' }}
             data-testid="post-comments"
           >
             {comments(post.id)}

@@ -1,8 +1,8 @@
 // The lists of posts outside the feeds: the user's own posts with their hidden tab, a user's
-// posts and the section on their profile, saved posts, the quotes of a post, and the two rows
-// the Me tab shows.
+// posts and the section on their profile, saved posts and the quotes of a post. The Me tab's
+// two entries are in components/me-tiles.
 import { useState } from 'react';
-import { PageBackButton, PageScaffold, SegmentedChoice, SettingsRow } from '../../../components/controls';
+import { PageBackButton, PageScaffold, SegmentedChoice } from '../../../components/controls';
 import { signedInAccountId } from '../../../base/session';
 import { formatCompactCount } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
@@ -31,43 +31,6 @@ import type { PagedListState } from '../../../components/paged-list/paged-list';
 function useCounts(): PostCounts | undefined {
   const counts = useWatch(postCountsProvider);
   return counts.hasValue ? (counts.value as PostCounts) : undefined;
-}
-
-export function MyPostsRow() {
-  const t = useTranslations();
-  const navigator = useNavigator();
-  const counts = useCounts();
-  return (
-    <SettingsRow
-      icon={postIcons.compose}
-      title={t.posts.mine.title}
-      {...(counts ? { subtitle: formatCompactCount(t, counts.total) } : {})}
-      {...(counts && counts.hidden >= 1
-        ? {
-            trailing: (
-              <span className={styles.badge} data-tone="primary" data-testid="my-posts-hidden-badge">
-                {t.posts.mine.hiddenBadge({ n: formatCompactCount(t, counts.hidden) })}
-              </span>
-            ),
-          }
-        : {})}
-      onTap={() => void navigator.push('/me/posts')}
-      testId="my-posts-row"
-    />
-  );
-}
-
-export function SavedPostsRow() {
-  const t = useTranslations();
-  const navigator = useNavigator();
-  return (
-    <SettingsRow
-      icon={postIcons.bookmark}
-      title={t.posts.saves.title}
-      onTap={() => void navigator.push('/me/saved-posts')}
-      testId="saved-posts-row"
-    />
-  );
 }
 
 export function MyPostsList({ hidden }: { hidden: boolean }) {
