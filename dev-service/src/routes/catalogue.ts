@@ -336,6 +336,8 @@ export interface CatalogueState {
   follow: (c: Context, target: string | number, follow: boolean) => Response | Promise<Response>;
   /** The co-creation routes' view of a work: the viewer's "co_creation" and the work's "co_creators". */
   coCreationOf?: (c: Context, workId: number) => { viewer: Json | null; coCreators: Json[] } | undefined;
+  /** The ids of the account's own collections that hold the work, ascending. */
+  collectionIdsOf?: (account: number, workId: number) => number[];
 }
 
 export function mountCatalogue(
@@ -412,7 +414,7 @@ export function mountCatalogue(
       unlocked: false,
       price: null,
       rating: user !== undefined ? (state.ratings.get(`${user}:${String(work.id)}`) ?? null) : null,
-      collection_ids: [],
+      collection_ids: user !== undefined ? (state.collectionIdsOf?.(user, work.id as number) ?? []) : [],
       co_creation: null,
     };
   };
