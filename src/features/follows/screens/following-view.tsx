@@ -223,7 +223,7 @@ export function FollowedSubjectsList({ kind, header }: { kind: SubjectKind; head
               {[...s.labels, t.shelf.followedAt({ time: formatLocalDate(s.followedAt) })].join('\u3000')}
             </div>
           </button>
-          <SubjectFollowButton subject={{ id: s.id, kind: s.kind }} following />
+          <SubjectFollowButton subject={{ id: s.id, kind: s.kind }} following bumpLibrary={false} />
         </div>
       )}
       itemKey={(s) => s.id}
