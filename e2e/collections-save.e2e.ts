@@ -25,6 +25,21 @@ const contentTypeOf = async (work: number) =>
 /** The save action's label, without its icon glyph. */
 const saveLabel = (page: Page) => visible(page, 'work-save').locator('span').last().innerText();
 const sheet = (page: Page) => visible(page, 'save-to-collection-sheet');
+/**
+ * Whether the TV's focus ring shows on screen at its top edge: the same strip shot with the ring
+ * and without it differs only when nothing (a sheet, say) covers the ring.
+ */
+async function ringShows(page: Page): Promise<boolean> {
+  const ring = page.getByTestId('focus-ring');
+  const box = await ring.boundingBox();
+  if (!box) return false;
+  const clip = { x: box.x + box.width / 2 - 4, y: box.y, width: 8, height: 6 };
+  const shown = await page.screenshot({ clip });
+  await ring.evaluate((el) => (el.style.visibility = 'hidden'));
+  const hidden = await page.screenshot({ clip });
+  await ring.evaluate((el) => (el.style.visibility = ''));
+  return !shown.equals(hidden);
+}
 const ticked = (page: Page, id: number) => visible(page, `collection-${id}`).getAttribute('aria-pressed');
 
 describe('saving a work to collections', () => {
@@ -112,6 +127,8 @@ describe('saving a work to collections', () => {
         expect(await pressUntilFocused(page, row, 'ArrowDown', 12)).toBe(true);
         await page.keyboard.press('Enter');
         await expect.poll(() => ticked(page, picks.id)).toBe('false');
+        // The ring shows over the sheet, not under it.
+        await expect.poll(() => ringShows(page)).toBe(true);
         await page.waitForTimeout(300);
         await page.screenshot({ path: artifactPath('collections-save-sheet-tv-en.png') });
         const submit = visible(page, 'save-to-collections');
