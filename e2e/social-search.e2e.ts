@@ -123,7 +123,9 @@ describe('the Users tab of search', () => {
         await expect.poll(followedAccounts).toContain(id);
         await page.screenshot({ path: artifactPath('social-search-followed-tablet-en.png') });
 
-        await rows(page).and(page.getByTestId(`user-row-${id}`)).click();
+        await rows(page)
+          .and(page.getByTestId(`user-row-${id}`))
+          .click();
         await expect.poll(() => new URL(page.url()).pathname).toBe(`/users/${id}`);
         const onProfile = visible(page, 'user-profile-header').getByTestId(`account-follow-${id}`);
         await expect.poll(() => onProfile.innerText()).toBe('Following');
