@@ -1,6 +1,7 @@
 // Collections against the local service: the square with its search and sorts on a phone; a
 // collection as its owner on a tablet (search, filter, note, removal, drag by pointer and by
-// keys), its form on a phone, and as a liker on a TV, driven by arrows and Enter only.
+// keys), its form on a phone, as a liker on a TV, driven by arrows and Enter only, and the
+// liked list on a tablet, which an unlike elsewhere empties.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
@@ -195,6 +196,33 @@ describe('collections', () => {
       expect(await focusedTestId(page)).not.toBe('collection-like');
       await page.screenshot({ path: artifactPath('collections-liker-tv.png') });
       await asUser('/collections/503/like', 'DELETE');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('lists the liked collections on a tablet in Chinese; an unlike on the collection takes it off', async () => {
+    await asUser('/collections/504/like', 'POST');
+    const { page, errors, close } = await open(tablet, 'zh-CN', '/me/collections/liked');
+    try {
+      const card = visible(page, 'liked-collections-list').locator('[data-testid="collection-card-504"]');
+      await card.waitFor();
+      expect(await card.innerText()).toContain('uploader');
+      await page.screenshot({ path: artifactPath('collections-liked-tablet-zh.png') });
+      await card.click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/collections/504');
+      const like = visible(page, 'collection-like');
+      await like.waitFor();
+      const liked = (await like.innerText()).trim();
+      await like.click();
+      await expect.poll(async () => (await like.innerText()).trim()).not.toBe(liked);
+      await expect
+        .poll(async () => ((await asUser('/collections/504')) as { liked: boolean }).liked)
+        .toBe(false);
+      await page.goBack();
+      await visible(page, 'liked-collections-empty').waitFor();
+      expect(await card.count()).toBe(0);
       expect(errors).toEqual([]);
     } finally {
       await close();

@@ -1,6 +1,7 @@
 // The library tab ("/shelf") against the local service: the followed works, and the own
 // collections of the Saved view put in another order by the keys (kept by the service); the
-// followed creators and tags; on a TV the arrows reach a followed work and Enter opens it.
+// followed creators and tags; on a TV the arrows reach a followed work and Enter opens it. A
+// row unfollowed from its own button stays, followable again, until the list loads anew.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
@@ -31,6 +32,15 @@ const shownOrder = (page: Page) =>
     .evaluateAll((els) =>
       els.map((e) => Number(e.getAttribute('data-testid')!.slice('collection-card-'.length))),
     );
+
+/** The ids the service lists under one of the signed-in user's follow lists. */
+async function followedIds(kind: 'accounts' | 'creators'): Promise<number[]> {
+  const reply = await fetch(`${inject('serviceOrigin')}/api/v1/me/follows/${kind}`, {
+    headers: { Authorization: 'Bearer e2e-token' },
+  });
+  const items = ((await reply.json()) as { data: { items: Record<string, { id: number }>[] } }).data.items;
+  return items.map((i) => (kind === 'accounts' ? i.account! : i.creator!).id);
+}
 
 /** Picks the handle up with Space, moves it by the arrow and drops it with Space. */
 async function moveByKeys(page: Page, handle: number, key: 'ArrowUp' | 'ArrowDown') {
@@ -107,6 +117,73 @@ describe('the library tab', () => {
         const id = reached!.slice('followed-work-'.length);
         await page.keyboard.press('Enter');
         await expect.poll(() => new URL(page.url()).pathname).toMatch(new RegExp(`/${id}$`));
+      },
+    );
+  });
+
+  it('on a phone in Chinese: a followed user unfollowed from the row stays until the list loads again', async () => {
+    await journey(
+      openApp(browser, {
+        viewport: phone,
+        locale: 'zh-CN',
+        path: '/shelf',
+        preferences: { 'shell.posts': '1' },
+      }),
+      async ({ page }) => {
+        await visible(page, 'following-kinds').getByRole('button', { name: '用户', exact: true }).click();
+        const users = visible(page, 'following-users');
+        await users.locator('[data-testid^="user-row-"]').first().waitFor();
+        const [id] = await followedIds('accounts');
+        const button = users.locator(`[data-testid="account-follow-${id}"]`);
+        expect(await button.innerText()).toBe('已关注');
+        await button.click();
+        await expect.poll(() => button.innerText()).toBe('关注');
+        await expect.poll(() => followedIds('accounts')).not.toContain(id);
+        // The row is still there to follow again.
+        await page.waitForTimeout(300);
+        expect(await users.locator(`[data-testid="user-row-${id}"]`).count()).toBe(1);
+        await page.screenshot({ path: artifactPath('library-users-unfollowed-phone-zh.png') });
+        await button.click();
+        await expect.poll(() => button.innerText()).toBe('已关注');
+        await expect.poll(() => followedIds('accounts')).toContain(id);
+
+        // Unfollowed once more and left: back on the list, it has gone.
+        await button.click();
+        await expect.poll(() => followedIds('accounts')).not.toContain(id);
+        await visible(page, 'following-kinds').getByRole('button', { name: '作品', exact: true }).click();
+        await visible(page, 'following-works').waitFor();
+        await visible(page, 'following-kinds').getByRole('button', { name: '用户', exact: true }).click();
+        await users.locator('[data-testid^="user-row-"]').first().waitFor();
+        expect(await users.locator(`[data-testid="user-row-${id}"]`).count()).toBe(0);
+      },
+    );
+  });
+
+  it('on a tablet in English: a creator unfollowed from the row stays, and is followed again', async () => {
+    await journey(
+      openApp(browser, { viewport: tablet, locale: 'en-US', path: '/shelf', preferences: noPosts }),
+      async ({ page }) => {
+        const kinds = visible(page, 'following-kinds');
+        await kinds.getByRole('button', { name: 'Creators', exact: true }).click();
+        const creators = visible(page, 'following-creators');
+        await creators.locator('[data-testid^="followed-subject-"]').first().waitFor();
+        const before = await followedIds('creators');
+        const id = before[0]!;
+        const row = creators.locator(`[data-testid="followed-subject-${id}"]`);
+        const button = row.getByTestId('subject-follow');
+        expect(await button.innerText()).toBe('Following');
+        await button.click();
+        await expect.poll(() => button.innerText()).toBe('Follow');
+        await expect.poll(() => followedIds('creators')).not.toContain(id);
+        await page.waitForTimeout(300);
+        expect(await row.count()).toBe(1);
+        expect(await creators.locator('[data-testid^="followed-subject-"]').count()).toBe(before.length);
+        await page.screenshot({ path: artifactPath('library-creator-unfollowed-tablet-en.png') });
+        await button.click();
+        await expect.poll(() => button.innerText()).toBe('Following');
+        await expect.poll(() => followedIds('creators')).toContain(id);
+        await page.waitForTimeout(300);
+        expect(await creators.locator('[data-testid^="followed-subject-"]').count()).toBe(before.length);
       },
     );
   });

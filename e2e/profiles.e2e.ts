@@ -1,9 +1,11 @@
 // Profiles and follow lists against the local service: another user's page on a phone (follow
-// and the followers count, then the lists), a user with closed lists on a tablet (plain counts,
-// the private notice, block with Undo), and the own page on a TV driven by arrows and Enter.
+// and the followers count, then the lists; block with Undo), a user with closed lists on a
+// tablet (plain counts, the private notice, block with Undo), and on a TV the own page driven
+// by arrows and Enter and a block by keys, which offers no Undo.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
+import { pressUntilFocused, serviceData } from './helpers';
 import { artifactPath, launchBrowser } from './browser';
 import { journey } from './journey';
 
@@ -17,6 +19,14 @@ afterAll(async () => {
 
 const open = (viewport: { width: number; height: number }, locale: string, path: string) =>
   openApp(browser, { viewport, locale, path });
+
+/** The accounts the signed-in user blocks, as the service keeps them. */
+const blockedUploaders = async () =>
+  (await serviceData<{ content_filter?: { blocked_uploaders?: number[] } }>('/me/settings')).content_filter
+    ?.blocked_uploaders ?? [];
+
+const accountName = async (id: number) =>
+  (await serviceData<{ account: { name: string } }>(`/accounts/${id}`)).account.name;
 
 const followersShown = async (page: Page) =>
   Number((await visible(page, 'user-followers').innerText()).replace(/\D/g, ''));
@@ -131,6 +141,60 @@ describe('profiles', () => {
       await page.keyboard.press('ArrowDown');
       expect(await focusedTestId(page)).toMatch(/^user-comment-/);
       await page.screenshot({ path: artifactPath('user-comments-tv-zh.png') });
+    });
+  });
+
+  it('blocks a user on a phone in Chinese and takes it back with Undo', async () => {
+    await journey(open(phone, 'zh-CN', '/users/225'), async ({ page }) => {
+      await visible(page, 'user-profile-header').waitFor();
+      const name = await accountName(225);
+      await visible(page, 'user-more').click();
+      await page.getByRole('menuitem', { name: '屏蔽用户' }).click();
+      await visible(page, 'user-blocked').waitFor();
+      expect(await visible(page, 'user-blocked').innerText()).toContain('已屏蔽这位用户');
+      await expect.poll(() => visible(page, 'snackbar').innerText()).toContain(`已屏蔽用户「${name}」`);
+      await expect.poll(blockedUploaders).toContain(225);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: artifactPath('profile-blocked-phone-zh.png') });
+      // The menu says what the next choice does.
+      await visible(page, 'user-more').click();
+      await page.getByRole('menuitem', { name: '取消屏蔽用户' }).waitFor();
+      await page.keyboard.press('Escape');
+      await visible(page, 'block-undo').click();
+      await visible(page, 'user-blocked').waitFor({ state: 'detached' });
+      await expect.poll(() => visible(page, 'snackbar').innerText()).toContain(`已取消屏蔽「${name}」`);
+      await expect.poll(blockedUploaders).not.toContain(225);
+      expect(await visible(page, 'block-undo').count()).toBe(0);
+    });
+  });
+
+  it('blocks a user on a TV by keys: no Undo; Unblock on the notice takes it back', async () => {
+    await journey(open(tv, 'en-US', '/users/226?device=tv'), async ({ page }) => {
+      await visible(page, 'user-profile-header').waitFor();
+      const name = await accountName(226);
+      // Up to the top bar wherever the focus starts; the menu's button is right of the back button.
+      const more = visible(page, 'user-more').getByRole('button');
+      expect(await pressUntilFocused(page, visible(page, 'page-back'), 'ArrowUp', 4)).toBe(true);
+      expect(await pressUntilFocused(page, more, 'ArrowRight', 6)).toBe(true);
+      await page.keyboard.press('Enter');
+      const block = page.getByRole('menuitem', { name: 'Block user' });
+      expect(await pressUntilFocused(page, block, 'ArrowDown', 4)).toBe(true);
+      await page.keyboard.press('Enter');
+      await visible(page, 'user-blocked').waitFor();
+      await expect.poll(() => visible(page, 'snackbar').innerText()).toContain(`Blocked “${name}”`);
+      expect(await visible(page, 'block-undo').count()).toBe(0);
+      await expect.poll(blockedUploaders).toContain(226);
+      await page.screenshot({ path: artifactPath('profile-blocked-tv-en.png') });
+
+      // From the menu's button down to Follow, left along the counts, and down to the notice.
+      await page.keyboard.press('ArrowDown');
+      expect(await pressUntilFocused(page, visible(page, 'user-following'), 'ArrowLeft', 4)).toBe(true);
+      const unblock = visible(page, 'user-unblock');
+      expect(await pressUntilFocused(page, unblock, 'ArrowDown', 2)).toBe(true);
+      await page.keyboard.press('Enter');
+      await visible(page, 'user-blocked').waitFor({ state: 'detached' });
+      await expect.poll(() => visible(page, 'snackbar').innerText()).toContain(`Unblocked “${name}”`);
+      await expect.poll(blockedUploaders).not.toContain(226);
     });
   });
 });

@@ -332,10 +332,14 @@ export interface CatalogueState {
   readonly ratings: Map<string, number>;
   /** "account:work" or "account:kind/id" of every follow. */
   readonly follows: Set<string>;
+  /** When each follow made since the start was made, by the same keys. */
+  readonly followedSince: Map<string, number>;
   /** Sets the signed-in account's follow of a target ("work id" or "kind/id") and answers it. */
   follow: (c: Context, target: string | number, follow: boolean) => Response | Promise<Response>;
   /** The co-creation routes' view of a work: the viewer's "co_creation" and the work's "co_creators". */
   coCreationOf?: (c: Context, workId: number) => { viewer: Json | null; coCreators: Json[] } | undefined;
+  /** The ids of the account's own collections that hold the work, ascending. */
+  collectionIdsOf?: (account: number, workId: number) => number[];
 }
 
 export function mountCatalogue(
@@ -352,6 +356,7 @@ export function mountCatalogue(
     views: new Map(),
     ratings: new Map(),
     follows: new Set(),
+    followedSince: new Map(),
     follow: () => {
       throw new Error('not mounted');
     },
@@ -412,7 +417,7 @@ export function mountCatalogue(
       unlocked: false,
       price: null,
       rating: user !== undefined ? (state.ratings.get(`${user}:${String(work.id)}`) ?? null) : null,
-      collection_ids: [],
+      collection_ids: user !== undefined ? (state.collectionIdsOf?.(user, work.id as number) ?? []) : [],
       co_creation: null,
     };
   };
@@ -539,6 +544,8 @@ export function mountCatalogue(
     if (follow && !state.follows.has(key) && state.switches.followLimit) {
       return fail(c, 10001, 'too many follows', { errors: { follows: 'too_many' } });
     }
+    if (follow && !state.follows.has(key)) state.followedSince.set(key, Date.now());
+    if (!follow) state.followedSince.delete(key);
     if (follow) state.follows.add(key);
     else state.follows.delete(key);
     return ok(c, { following: follow });

@@ -117,6 +117,25 @@ describe('local collections', () => {
       },
     );
   });
+
+  it("a work's page names the viewer's collections that hold it, after a save too", async () => {
+    const call = service();
+    const own = CollectionList.fromJson((await call('GET', '/me/collections')).data).items;
+    const [favourites, later] = [own[0]!.id, own.find((c) => c.name === 'Later')!.id];
+    const held = async (user?: string) =>
+      (
+        (await (user ? service(user) : call)('GET', '/works/1001')).data as {
+          viewer: { collection_ids: number[] };
+        }
+      ).viewer.collection_ids;
+    expect(await held()).toEqual([]);
+    await call('PUT', '/works/1001/collections', { collection_ids: [later, favourites] });
+    expect(await held()).toEqual([favourites, later].sort((a, b) => a - b));
+    // Another account's collections are its own.
+    expect(await held('user-8')).toEqual([]);
+    await call('PUT', '/works/1001/collections', { collection_ids: [] });
+    expect(await held()).toEqual([]);
+  });
 });
 
 describe('local blocks', () => {

@@ -217,6 +217,14 @@ export class CollectionStore {
     };
   }
 
+  /** The account's own collections that hold the work, by id ascending. */
+  idsHolding(user: number, work: number): number[] {
+    return this.ownedBy(user)
+      .filter((o) => o.items.some((i) => i.work === work))
+      .map((o) => o.id)
+      .sort((a, b) => a - b);
+  }
+
   /** Seen by the viewer: public, or the viewer's own. */
   visible(id: number, viewer: number | undefined): StoredCollection | undefined {
     if (viewer !== undefined) this.ownedBy(viewer);
@@ -262,6 +270,8 @@ export function mountMyCollections(app: Hono, store: CollectionStore, catalogue:
     return found;
   };
   const touch = (col: StoredCollection) => (col.updatedAt = Date.now());
+  // A work's page tells which of the viewer's collections hold it.
+  catalogue().collectionIdsOf = (user, work) => store.idsHolding(user, work);
 
   // {"failList": true}: the own list fails. {"longList": {"user", "items"}}: that account gets
   // a public collection in the custom order holding that many stand-in works; answers its id.

@@ -47,4 +47,18 @@ describe('local followed lists', () => {
       expect(read((await call('GET', path, user)).data).items.length).toBeGreaterThan(0);
     expect((await call('GET', path, '')).code).toBe(10002);
   });
+
+  it.each([
+    ['a work', '/me/follows/1003', '/me/follows', readFollowedWorkPage],
+    ['a creator', '/me/follows/creators/502', '/me/follows/creators', readFollowedCreatorPage],
+  ] as const)('lists %s followed now first, with the time it was followed', async (_, at, path, read) => {
+    const call = service();
+    const started = Date.now();
+    await call('PUT', at);
+    const [first] = read((await call('GET', path)).data).items as readonly {
+      followedAt: { epochMillis: number };
+    }[];
+    expect(first!.followedAt.epochMillis).toBeGreaterThanOrEqual(started - 1000);
+    expect(first!.followedAt.epochMillis).toBeLessThanOrEqual(Date.now() + 1000);
+  });
 });

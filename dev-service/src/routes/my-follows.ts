@@ -15,7 +15,6 @@ const day = 86_400_000;
 
 export function mountMyFollows(app: Hono, catalogue: () => CatalogueState): void {
   const seeded = new Set<number>();
-  const since = new Map<string, number>();
 
   const ensureSeeded = (user: number) => {
     if (seeded.has(user)) return;
@@ -38,7 +37,7 @@ export function mountMyFollows(app: Hono, catalogue: () => CatalogueState): void
   };
 
   const followedAt = (key: string) => {
-    const made = since.get(key);
+    const made = catalogue().followedSince.get(key);
     let h = 0;
     for (const ch of key) h = (h * 31 + ch.charCodeAt(0)) % 997;
     return new Date(made ?? seedTime + (h % 300) * day).toISOString();

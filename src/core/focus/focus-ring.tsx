@@ -2,7 +2,7 @@
 // above every screen instead of a focus look per control. It follows the focused element on
 // each focus change and after each frame (so it follows scrolling, one frame behind); it
 // rings nothing for a scope, an excluded element, one over 0.6 of the screen or one off it.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Rect } from './focus-geometry';
 import { focusRingFrameAttribute, isFocusScope } from './directional-focus';
 
@@ -114,27 +114,54 @@ export class FocusRingTracker {
   }
 }
 
+type PopoverElement = HTMLDivElement & { showPopover?: () => void; hidePopover?: () => void };
+
+/**
+ * Puts the ring last in the browser's top layer. Sheets and dialogs open as modal dialogs
+ * there, above any z-index of the page, so a ring left in the page would be hidden under them.
+ */
+function raiseToTop(el: PopoverElement | null): void {
+  if (!el || typeof el.showPopover !== 'function') return;
+  try {
+    if (el.matches(':popover-open')) el.hidePopover?.();
+    el.showPopover();
+  } catch {
+    // Not connected or popovers unsupported: the z-index still holds for the page itself.
+  }
+}
+
 /** The ring over the screen; mounted once by the app root on TVs. */
 export function FocusRingOverlay({ directional = true }: { directional?: boolean }) {
   const [rect, setRect] = useState<Rect | undefined>(undefined);
+  const ref = useRef<PopoverElement>(null);
   useEffect(() => {
     const tracker = new FocusRingTracker(document, () => directional, setRect);
     tracker.start();
     return () => tracker.stop();
   }, [directional]);
+  // Every move may follow a dialog that opened above the ring.
+  useLayoutEffect(() => raiseToTop(ref.current), [rect]);
   if (!rect) return null;
   const box = focusRingBox(rect, { width: window.innerWidth, height: window.innerHeight });
   return (
     <div
+      ref={ref}
       data-testid="focus-ring"
       aria-hidden
+      {...{ popover: 'manual' }}
       style={{
         position: 'fixed',
+        right: 'auto',
+        bottom: 'auto',
+        margin: 0,
         left: box.left,
         top: box.top,
         width: box.right - box.left,
         height: box.bottom - box.top,
         boxSizing: 'border-box',
+        overflow: 'visible',
+        background: 'transparent',
+        color: 'inherit',
         pointerEvents: 'none',
         zIndex: 2147483000,
         borderRadius: 16.5,

@@ -71,7 +71,11 @@ export function TagPageView({ tagId }: { tagId: number }) {
           workCount={tag.workCount}
           description={tag.description}
           followButton={
-            <SubjectFollowButton subject={{ id: tag.id, kind: 'tags' }} following={tag.viewer.following} />
+            <SubjectFollowButton
+              subject={{ id: tag.id, kind: 'tags' }}
+              following={tag.viewer.following}
+              bumpLibrary
+            />
           }
           onLink={onLink}
           extra={<TagRelationsBlock tag={tag} />}
@@ -183,7 +187,11 @@ export function CreatorPageView({ creatorId }: { creatorId: number }) {
             workCount={c.workCount}
             description={c.description}
             followButton={
-              <SubjectFollowButton subject={{ id: c.id, kind: 'creators' }} following={c.viewer.following} />
+              <SubjectFollowButton
+                subject={{ id: c.id, kind: 'creators' }}
+                following={c.viewer.following}
+                bumpLibrary
+              />
             }
             onLink={onLink}
             extra={<CreatorLinksRow t={t} creator={c} onLink={onLink} />}
@@ -269,7 +277,11 @@ export function SeriesPageView({ seriesId }: { seriesId: number }) {
           workCount={s.workCount}
           description={s.description}
           followButton={
-            <SubjectFollowButton subject={{ id: s.id, kind: 'series' }} following={s.viewer.following} />
+            <SubjectFollowButton
+              subject={{ id: s.id, kind: 'series' }}
+              following={s.viewer.following}
+              bumpLibrary
+            />
           }
           onLink={onLink}
         />,

@@ -17,8 +17,8 @@ function mount(api: FakeApi, account: number | undefined) {
   });
   const view = renderKit(
     <NavigatorProvider navigator={nav}>
-      <SubjectFollowButton subject={{ id: 7, kind: 'creators' }} following={false} />
-      <SubjectFollowButton subject={{ id: 7, kind: 'tags' }} following={false} />
+      <SubjectFollowButton subject={{ id: 7, kind: 'creators' }} following={false} bumpLibrary />
+      <SubjectFollowButton subject={{ id: 7, kind: 'tags' }} following={false} bumpLibrary />
     </NavigatorProvider>,
     {
       locale: 'enUs',

@@ -40,11 +40,13 @@ export function subjectFollowFailureMessage(t: Translations, error: ApiException
   return apiErrorMessage(t, error.code);
 }
 
+/** `bumpLibrary` false leaves the library's lists as they are (a row unfollowed from them stays). */
 export async function toggleSubjectFollow(
   scope: ProviderScope,
   subject: SubjectRef,
   current: boolean,
   failed: (error: ApiException) => void,
+  bumpLibrary = true,
 ): Promise<void> {
   const override = scope.read(subjectFollowOverride(subject).notifier);
   override.set(!current);
@@ -52,7 +54,7 @@ export async function toggleSubjectFollow(
   try {
     const reply = await callApi(() => sendSubjectFollow(client, subject, !current));
     override.set(reply.following);
-    bumpTick(scope.read(libraryChangedTick.notifier));
+    if (bumpLibrary) bumpTick(scope.read(libraryChangedTick.notifier));
   } catch (e) {
     override.set(current);
     if (e instanceof ApiException) failed(e);
@@ -60,7 +62,16 @@ export async function toggleSubjectFollow(
   }
 }
 
-export function SubjectFollowButton({ subject, following }: { subject: SubjectRef; following: boolean }) {
+export function SubjectFollowButton({
+  subject,
+  following,
+  bumpLibrary,
+}: {
+  subject: SubjectRef;
+  following: boolean;
+  /** False in the library's own lists, which keep an unfollowed row until they load again. */
+  bumpLibrary: boolean;
+}) {
   const t = useTranslations();
   const scope = useScope();
   const overlays = useOverlays();
@@ -72,8 +83,12 @@ export function SubjectFollowButton({ subject, following }: { subject: SubjectRe
       navigator.push('/login');
       return;
     }
-    void toggleSubjectFollow(scope, subject, shown, (e) =>
-      showSnackbar(overlays, subjectFollowFailureMessage(t, e)),
+    void toggleSubjectFollow(
+      scope,
+      subject,
+      shown,
+      (e) => showSnackbar(overlays, subjectFollowFailureMessage(t, e)),
+      bumpLibrary,
     );
   };
   return (

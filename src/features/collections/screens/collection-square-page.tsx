@@ -2,19 +2,11 @@
 // sort replaces the location, so each is a list of its own from page 1.
 import { EmptyView, PageBackButton, PageScaffold, SegmentedChoice } from '../../../components/controls';
 import { ListSearchField } from '../../../components/lists';
-import { PagedListView } from '../../../components/paged-list';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
-import { useRead, useScope, useWatch } from '../../../platform/scope/react';
-import {
-  collectionLocation,
-  squareLocation,
-  squareQueryOfRoute,
-  squareSorts,
-  type SquareSort,
-} from '../api/collection-queries';
-import { CollectionCardView } from '../components/collection-card';
+import { squareLocation, squareQueryOfRoute, squareSorts, type SquareSort } from '../api/collection-queries';
+import { CollectionCardsList } from '../components/collection-cards-list';
 import { collectionSquareList } from '../state/collection-lists';
 import styles from './collection-pages.module.css';
 
@@ -37,15 +29,7 @@ export const collectionSquareSetup = screenSetup({
 export function CollectionSquarePage({ q, sort }: { q?: string; sort?: string }) {
   const t = useTranslations();
   const navigator = useNavigator();
-  const scope = useScope();
   const query = squareQueryOfRoute({ q, sort });
-  const list = collectionSquareList(query);
-  const value = useWatch(list);
-  const notifier = useRead(list.notifier);
-  const reload = async () => {
-    scope.invalidate(list);
-    await scope.read(list.future).catch(() => undefined);
-  };
   const labels: Record<SquareSort, string> = {
     popular: t.playlists.sorts.popular,
     new: t.playlists.sorts.newest,
@@ -74,29 +58,15 @@ export function CollectionSquarePage({ q, sort }: { q?: string; sort?: string })
       testId="collection-square-page"
       backButton={<PageBackButton />}
       body={
-        <PagedListView
+        <CollectionCardsList
           key={JSON.stringify(query)}
-          value={value}
+          list={collectionSquareList(query)}
           header={header}
-          maxColumns={3}
-          itemBuilder={(c) => (
-            <CollectionCardView
-              collection={c}
-              showOwner
-              onTap={() => navigator.push(collectionLocation(c.id))}
-            />
-          )}
-          itemKey={(c) => c.id}
-          onLoadMore={() => notifier.loadNextPageIfIdle()}
-          onRetry={() => notifier.loadNextPage()}
-          onRefresh={reload}
-          onRetryFirstPage={() => void reload()}
           emptyView={
             <div data-testid="collection-square-empty">
               <EmptyView message={q === undefined || q === '' ? t.playlists.empty : t.playlists.noMatch} />
             </div>
           }
-          estimatedRowHeight={80}
           testId="collection-square-list"
         />
       }

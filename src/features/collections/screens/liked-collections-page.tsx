@@ -1,12 +1,8 @@
 // The collections the signed-in user liked, page by page, like the square shows them.
 import { EmptyView, PageBackButton, PageScaffold } from '../../../components/controls';
-import { PagedListView } from '../../../components/paged-list';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { useTranslations } from '../../../i18n/react';
-import { useNavigator } from '../../../platform/navigator/react';
-import { useRead, useScope, useWatch } from '../../../platform/scope/react';
-import { collectionLocation } from '../api/collection-queries';
-import { CollectionCardView } from '../components/collection-card';
+import { CollectionCardsList } from '../components/collection-cards-list';
 import { likedCollectionsList } from '../state/collection-lists';
 
 export const likedCollectionsSetup = screenSetup({
@@ -27,14 +23,6 @@ export const likedCollectionsSetup = screenSetup({
 
 export function LikedCollectionsPage() {
   const t = useTranslations();
-  const navigator = useNavigator();
-  const scope = useScope();
-  const value = useWatch(likedCollectionsList);
-  const notifier = useRead(likedCollectionsList.notifier);
-  const reload = async () => {
-    scope.invalidate(likedCollectionsList);
-    await scope.read(likedCollectionsList.future).catch(() => undefined);
-  };
   return (
     <PageScaffold
       title={t.playlists.likedTitle}
@@ -42,27 +30,13 @@ export function LikedCollectionsPage() {
       testId="liked-collections-page"
       backButton={<PageBackButton />}
       body={
-        <PagedListView
-          value={value}
-          maxColumns={3}
-          itemBuilder={(c) => (
-            <CollectionCardView
-              collection={c}
-              showOwner
-              onTap={() => navigator.push(collectionLocation(c.id))}
-            />
-          )}
-          itemKey={(c) => c.id}
-          onLoadMore={() => notifier.loadNextPageIfIdle()}
-          onRetry={() => notifier.loadNextPage()}
-          onRefresh={reload}
-          onRetryFirstPage={() => void reload()}
+        <CollectionCardsList
+          list={likedCollectionsList}
           emptyView={
             <div data-testid="liked-collections-empty">
               <EmptyView message={t.playlists.likedEmpty} />
             </div>
           }
-          estimatedRowHeight={80}
           testId="liked-collections-list"
         />
       }

@@ -6,6 +6,7 @@ import { bumpTick, libraryChangedTick } from '../../../base/ticks';
 import { FakeApi } from '../../../core/site/testing/fake-api';
 import { ProviderScope } from '../../../platform/scope';
 import { switchableAccount } from '../../follows/testing/switchable-account';
+import { myCollections } from '../../works';
 import { collectionJson, itemJson, numberedJson } from '../testing/collection-json';
 import {
   collectionById,
@@ -221,5 +222,20 @@ describe('collection by id', () => {
     switchTo(6);
     await scope.read(likedCollectionsList.future);
     expect(scope.read(likedCollectionsList).value?.items.map((c) => c.id)).toEqual([2]);
+  });
+
+  it('the own collections follow the account: another one sees its own, a guest none without asking', async () => {
+    let owner = 5;
+    const api = new FakeApi().on('GET', '/me/collections', () => ({ items: [collectionJson(owner)] }));
+    const { scope, switchTo } = scopeOver(api);
+    scope.listen(myCollections, () => {});
+    const ids = async () => (await scope.read(myCollections.future)).map((c) => c.id);
+    expect(await ids()).toEqual([5]);
+    owner = 6;
+    switchTo(6);
+    expect(await ids()).toEqual([6]);
+    switchTo(undefined);
+    expect(await ids()).toEqual([]);
+    expect(api.sent('GET', '/me/collections')).toHaveLength(2);
   });
 });

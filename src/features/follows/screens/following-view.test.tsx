@@ -35,6 +35,7 @@ function mount(progress: 'ok' | 'fails', posts: boolean) {
                 },
               ],
             };
+      if (r.path === '/me/follows/tags/4') return { following: r.method === 'PUT' };
       if (r.path === '/me/follows/tags')
         return {
           items: [{ tag: { id: 4, namespace: 'genre', name: 'Space' }, followed_at: '2026-03-01T00:00:00Z' }],
@@ -66,5 +67,29 @@ describe('FollowingView', () => {
     await settle();
     expect(screen.getByTestId('followed-subject-4').textContent).toContain('Space');
     expect(kit.sent.some((r) => r.path === '/me/follows/tags')).toBe(true);
+  });
+
+  it('keeps a tag unfollowed from its row, followable again, without loading the list anew', async () => {
+    const kit = mount('ok', false);
+    await settle();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Tags' })));
+    await settle();
+    const row = () => screen.getByTestId('followed-subject-4');
+    const button = () => row().querySelector<HTMLButtonElement>('[data-testid="subject-follow"]')!;
+    for (const [method, label] of [
+      ['DELETE', 'Follow'],
+      ['PUT', 'Following'],
+    ] as const) {
+      await act(async () => fireEvent.click(button()));
+      await settle();
+      expect(button().textContent).toBe(label);
+      expect(
+        kit.sent
+          .filter((r) => r.path === '/me/follows/tags/4')
+          .map((r) => r.method)
+          .at(-1),
+      ).toBe(method);
+    }
+    expect(kit.sent.filter((r) => r.path === '/me/follows/tags')).toHaveLength(1);
   });
 });

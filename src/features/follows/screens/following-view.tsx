@@ -4,12 +4,13 @@
 import { useState, type ReactNode } from 'react';
 import { postsFeatureDecision } from '../../../core/app-state';
 import { EmptyView, SegmentedControl } from '../../../components/controls';
-import { PagedListView } from '../../../components/paged-list';
+import { PagedListView, type PagedListNotifier } from '../../../components/paged-list';
 import { focusRingClass } from '../../../components/focus';
 import { formatLocalDate } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { contentProfileOf, type ContentVerb, type ReadingProgress } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
+import type { AsyncNotifierProvider } from '../../../platform/scope';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { SubjectFollowButton } from '../../catalog-pages';
 import { UserRow } from '../../comments';
@@ -85,6 +86,27 @@ export function FollowingView({ progressLine }: { progressLine?: ProgressLine })
   return <FollowedSubjectsList key={chosen} kind={chosen} header={kindChoice} />;
 }
 
+/**
+ * What every followed list hands its view: the list, up to three columns, the next page at the
+ * end, a pull that waits for the first page again, and a retry of a failed first page.
+ */
+function useFollowsPaging<T>(list: AsyncNotifierProvider<PagedListNotifier<T>>) {
+  const scope = useScope();
+  const value = useWatch(list);
+  const notifier = useRead(list.notifier);
+  return {
+    value,
+    maxColumns: 3,
+    onLoadMore: () => notifier.loadNextPageIfIdle(),
+    onRetry: () => notifier.loadNextPage(),
+    onRefresh: async () => {
+      scope.invalidate(list);
+      await scope.read(list.future).catch(() => undefined);
+    },
+    onRetryFirstPage: () => scope.invalidate(list),
+  };
+}
+
 function Empty({ title, hint, testId }: { title: string; hint: string; testId: string }) {
   return <EmptyView message={`${title}\n${hint}`} testId={testId} />;
 }
@@ -99,25 +121,13 @@ export function FollowedWorksList({
   progressLine?: ProgressLine | undefined;
 }) {
   const t = useTranslations();
-  const scope = useScope();
-  const list = followedWorks(view);
-  const value = useWatch(list);
-  const notifier = useRead(list.notifier);
-  const reload = async () => {
-    scope.invalidate(list);
-    await scope.read(list.future).catch(() => undefined);
-  };
+  const paging = useFollowsPaging(followedWorks(view));
   return (
     <PagedListView
-      value={value}
+      {...paging}
       header={header}
-      maxColumns={3}
       itemBuilder={(e) => <FollowedWorkRow entry={e} progressLine={progressLine} />}
       itemKey={(e) => e.follow.work.id}
-      onLoadMore={() => notifier.loadNextPageIfIdle()}
-      onRetry={() => notifier.loadNextPage()}
-      onRefresh={reload}
-      onRetryFirstPage={() => scope.invalidate(list)}
       emptyView={
         view === 'updated' ? (
           <EmptyView message={t.shelf.updatedEmpty} testId="following-empty" />
@@ -186,20 +196,12 @@ const subjectPath = (s: FollowedSubject) =>
 
 export function FollowedSubjectsList({ kind, header }: { kind: SubjectKind; header: ReactNode }) {
   const t = useTranslations();
-  const scope = useScope();
   const navigator = useNavigator();
-  const list = followedSubjects(kind);
-  const value = useWatch(list);
-  const notifier = useRead(list.notifier);
-  const reload = async () => {
-    scope.invalidate(list);
-    await scope.read(list.future).catch(() => undefined);
-  };
+  const paging = useFollowsPaging(followedSubjects(kind));
   return (
     <PagedListView
-      value={value}
+      {...paging}
       header={header}
-      maxColumns={3}
       itemBuilder={(s) => (
         <div
           style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}
@@ -223,14 +225,10 @@ export function FollowedSubjectsList({ kind, header }: { kind: SubjectKind; head
               {[...s.labels, t.shelf.followedAt({ time: formatLocalDate(s.followedAt) })].join('\u3000')}
             </div>
           </button>
-          <SubjectFollowButton subject={{ id: s.id, kind: s.kind }} following />
+          <SubjectFollowButton subject={{ id: s.id, kind: s.kind }} following bumpLibrary={false} />
         </div>
       )}
       itemKey={(s) => s.id}
-      onLoadMore={() => notifier.loadNextPageIfIdle()}
-      onRetry={() => notifier.loadNextPage()}
-      onRefresh={reload}
-      onRetryFirstPage={() => scope.invalidate(list)}
       emptyView={
         <Empty
           title={t.shelf.subjectsEmpty[kind]}
@@ -246,20 +244,12 @@ export function FollowedSubjectsList({ kind, header }: { kind: SubjectKind; head
 
 export function FollowedAccountsList({ header }: { header: ReactNode }) {
   const t = useTranslations();
-  const scope = useScope();
   const me = useWatch(signedInAccountId) ?? 0;
-  const list = followedAccounts(me);
-  const value = useWatch(list);
-  const notifier = useRead(list.notifier);
-  const reload = async () => {
-    scope.invalidate(list);
-    await scope.read(list.future).catch(() => undefined);
-  };
+  const paging = useFollowsPaging(followedAccounts(me));
   return (
     <PagedListView
-      value={value}
+      {...paging}
       header={header}
-      maxColumns={3}
       itemBuilder={(f, i) => (
         <UserRow
           account={f.account}
@@ -269,10 +259,6 @@ export function FollowedAccountsList({ header }: { header: ReactNode }) {
         />
       )}
       itemKey={(f) => f.account.id}
-      onLoadMore={() => notifier.loadNextPageIfIdle()}
-      onRetry={() => notifier.loadNextPage()}
-      onRefresh={reload}
-      onRetryFirstPage={() => scope.invalidate(list)}
       emptyView={<Empty title={t.shelf.usersEmpty} hint={t.shelf.usersEmptyHint} testId="following-empty" />}
       estimatedRowHeight={64}
       testId="following-users"

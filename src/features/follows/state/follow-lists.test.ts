@@ -3,10 +3,11 @@ import { ApiException } from '../../../api/api-exception';
 import { apiClient } from '../../../api/providers';
 import { FakeApi } from '../../../core/site/testing/fake-api';
 import { workSummaryJson } from '../../../models/testing/fixtures';
-import { ProviderScope } from '../../../platform/scope';
+import { ProviderScope, type AsyncNotifierProvider } from '../../../platform/scope';
+import type { PagedListNotifier } from '../../../components/paged-list';
 import { isPrivateFollowList } from '../api/follow-lists';
 import { switchableAccount } from '../testing/switchable-account';
-import { accountFollowList, followedWorks } from './follow-lists';
+import { accountFollowList, followedSubjects, followedWorks } from './follow-lists';
 
 const account = (id: number) => ({ id, name: `u${id}`, deleted: false });
 const row = (id: number) => ({
@@ -127,5 +128,53 @@ describe('followed works', () => {
     const list = followedWorks('all');
     scope.listen(list, () => {});
     expect((await scope.read(list.future)).items[0]!.progress).toBeUndefined();
+  });
+});
+
+describe("the signed-in account's followed lists", () => {
+  /** Starts watching the list; the ids of its rows once loaded. */
+  function watched<T>(
+    scope: ProviderScope,
+    list: AsyncNotifierProvider<PagedListNotifier<T>>,
+    idOf: (item: T) => number,
+  ) {
+    scope.listen(list, () => {});
+    return async () => (await scope.read(list.future)).items.map(idOf);
+  }
+
+  // Each answer names the account that asked, so a row kept from before a switch shows.
+  it.each([
+    [
+      'works',
+      '/me/follows',
+      (who: number) => ({
+        items: [
+          { work: { ...workSummaryJson(), id: who }, followed_at: '2026-03-01T00:00:00Z', new_units: 0 },
+        ],
+      }),
+      (scope: ProviderScope) => watched(scope, followedWorks('all'), (e) => e.follow.work.id),
+    ],
+    [
+      'tags',
+      '/me/follows/tags',
+      (who: number) => ({
+        items: [
+          { tag: { id: who, namespace: 'genre', name: `t${who}` }, followed_at: '2026-03-01T00:00:00Z' },
+        ],
+      }),
+      (scope: ProviderScope) => watched(scope, followedSubjects('tags'), (s) => s.id),
+    ],
+  ])('of %s load again for another account', async (_, path, answer, open) => {
+    let who = 5;
+    const api = new FakeApi()
+      .on('GET', path, () => answer(who))
+      .on('GET', '/me/progress', () => ({ items: [] }));
+    const { scope, switchTo } = scopeOver(api, who);
+    const ids = open(scope);
+    expect(await ids()).toEqual([5]);
+    who = 6;
+    switchTo(6);
+    expect(await ids()).toEqual([6]);
+    expect(api.sent('GET', path)).toHaveLength(2);
   });
 });
