@@ -15,8 +15,6 @@ import {
   useOverlays,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
-import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
-import { handleDirectionalKey } from '../../../core/focus/directional-focus';
 import { NetworkImageView } from '../../../components/network-image';
 import { restoreDraftImages, type ComposerImage } from '../../../components/screens/post-draft-fields';
 import { mentionCandidates } from '../../../core/catalogue/item-text-and-mentions';
@@ -383,7 +381,6 @@ function Composer({
     (l) => mention.subscribe(l),
     () => mention.suggestions,
   );
-  const directional = useDirectionalNavigation();
   const body = useRef<HTMLTextAreaElement>(null);
   const caretAfter = useRef<number | undefined>(undefined);
   const shown = useRef(true);
@@ -531,16 +528,6 @@ function Composer({
             placeholder={c.bodyHint}
             aria-label={c.bodyHint}
             onChange={(e) => bodyChanged(e.target.value)}
-            onKeyDown={(e) => {
-              // A D-pad leaves the body at its first or last character; elsewhere the arrows edit.
-              if (!directional || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
-              const el = e.currentTarget;
-              const atStart = el.selectionStart === 0 && el.selectionEnd === 0;
-              const atEnd = el.selectionStart === el.value.length && el.selectionEnd === el.value.length;
-              const direction =
-                e.key === 'ArrowDown' && atEnd ? 'down' : e.key === 'ArrowUp' && atStart ? 'up' : undefined;
-              if (direction && handleDirectionalKey(direction, el.ownerDocument)) e.preventDefault();
-            }}
             onSelect={(e) => {
               const el = e.currentTarget;
               mention.fieldChanged(
