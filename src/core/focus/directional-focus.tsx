@@ -136,7 +136,6 @@ export function focusFirstVisibleInScope(scope: Element): boolean {
   return true;
 }
 
-/** The toolkit's ordinary move from a focused item; false when nothing lies that way. */
 /**
  * Whether a vertical scroller around the element keeps it out of sight, above or below the
  * part it shows (the scrollers found are remembered in `seen` for the rest of one move).
@@ -155,17 +154,17 @@ function scrolledOutOfSight(el: Element, seen: Map<Element, Element | undefined>
   return r.bottom <= s.top || r.top >= s.bottom;
 }
 
+/** The toolkit's ordinary move from a focused item; false when nothing lies that way. */
 export function moveFocus(from: HTMLElement, direction: Direction): boolean {
   // A focusable around the focused one (a tappable card around its buttons) is not beside it.
-  let items = traversableIn(enclosingScope(from)).filter((el) => el !== from && !el.contains(from));
-  // Left and right stay among what shows: an item scrolled out of its list would otherwise win
-  // a row it shares only out of sight (a comment under a page's bottom bar, say).
-  if (direction === 'left' || direction === 'right') {
-    const seen = new Map<Element, Element | undefined>();
-    items = items.filter((el) => !scrolledOutOfSight(el, seen));
-  }
-  const index = directionalTarget(rectOf(from), items.map(rectOf), direction);
-  const target = items[index];
+  const items = traversableIn(enclosingScope(from)).filter((el) => el !== from && !el.contains(from));
+  const pick = (among: HTMLElement[]) => among[directionalTarget(rectOf(from), among.map(rectOf), direction)];
+  // From an item in sight, left and right stay among what shows: an item scrolled out of its
+  // list would otherwise win a row it shares only out of sight (a comment under a page's bottom
+  // bar, say).
+  const seen = new Map<Element, Element | undefined>();
+  const sideways = (direction === 'left' || direction === 'right') && !scrolledOutOfSight(from, seen);
+  const target = pick(sideways ? items.filter((el) => !scrolledOutOfSight(el, seen)) : items);
   if (!target) return false;
   focusElement(target);
   return true;
