@@ -70,11 +70,15 @@ describe('collections', () => {
       await typeInto(page, field, 'night');
       await field.press('Enter');
       await expect.poll(() => query(page)).toBe('?sort=new&q=night');
-      const names = await visible(page, 'collection-square-list')
-        .locator('[data-testid^="collection-card-"]')
-        .allInnerTexts();
-      expect(names.length).toBeGreaterThan(0);
-      expect(names.every((n) => n.includes('Night'))).toBe(true);
+      // The search's answer replaces the list once it arrives.
+      const names = () =>
+        visible(page, 'collection-square-list').locator('[data-testid^="collection-card-"]').allInnerTexts();
+      await expect
+        .poll(async () => {
+          const shown = await names();
+          return shown.length > 0 && shown.every((n) => n.includes('Night'));
+        })
+        .toBe(true);
       await page.getByRole('button', { name: '赞多的' }).click();
       await expect.poll(() => query(page)).toBe('?q=night');
       await page.screenshot({ path: artifactPath('collections-square-phone.png') });
