@@ -7,6 +7,7 @@ import { useNavigator } from '../../../platform/navigator';
 import { useRead, useWatch } from '../../../platform/scope/react';
 import { appVisibility } from '../../../core/lifecycle/app-lifecycle';
 import { AppButton, AppIconButton } from '../../../components/controls/buttons';
+import { PasswordField } from '../../../components/controls/fields';
 import { icons } from '../../../components/controls/icon';
 import { MascotFigure } from '../../../components/controls/marks';
 import { PageBackground } from '../../../components/controls/layout';
@@ -148,6 +149,52 @@ export function FormErrorLine({ message }: { message?: string | undefined }) {
     <p className={styles.errorLine} role="alert" data-testid="form-error">
       {message}
     </p>
+  );
+}
+
+/** A sign-in form: the page shows its own field texts, so the browser's checks are off. */
+export function AuthForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  return (
+    <form
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+      noValidate
+    >
+      {children}
+    </form>
+  );
+}
+
+/** The password of a sign-in form; Enter in it sends the form. */
+export function AuthPasswordField({
+  value,
+  onChanged,
+  label,
+  error,
+  autofill,
+  onSubmitted,
+}: {
+  value: string;
+  onChanged: (text: string) => void;
+  label: string;
+  error: string | undefined;
+  autofill: 'password' | 'newPassword';
+  onSubmitted: () => void;
+}) {
+  const t = useTranslations();
+  return (
+    <PasswordField
+      value={value}
+      onChanged={onChanged}
+      label={label}
+      error={error}
+      autofill={[autofill]}
+      showTooltip={t.auth.showPassword}
+      hideTooltip={t.auth.hidePassword}
+      onSubmitted={onSubmitted}
+    />
   );
 }
 
