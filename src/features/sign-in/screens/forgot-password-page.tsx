@@ -6,10 +6,17 @@ import { useNavigator } from '../../../platform/navigator';
 import { useRead } from '../../../platform/scope/react';
 import { AppButton } from '../../../components/controls/buttons';
 import { AppTextField } from '../../../components/controls/fields';
-import { AuthForm, AuthPageFrame, FormSubmit, Gap, TextButton, authStyles } from '../components/auth-frame';
+import {
+  AuthForm,
+  AuthPageFrame,
+  useAuthForm,
+  FormSubmit,
+  Gap,
+  TextButton,
+  authStyles,
+} from '../components/auth-frame';
 import { authApi } from '../state/auth-api';
 import { requiredFieldErrors } from '../state/auth-errors';
-import { useAuthForm } from '../state/auth-form';
 import { backToSignIn } from '../state/leave';
 
 export default function ForgotPasswordPage() {

@@ -10,6 +10,7 @@ import { AppTextField } from '../../../components/controls/fields';
 import {
   AuthForm,
   AuthPageFrame,
+  useAuthForm,
   AuthPasswordField,
   FormSubmit,
   Gap,
@@ -18,7 +19,6 @@ import {
 } from '../components/auth-frame';
 import { authApi } from '../state/auth-api';
 import { requiredFieldErrors } from '../state/auth-errors';
-import { useAuthForm } from '../state/auth-form';
 import { closeAuthPage, pushForResult } from '../state/leave';
 import { forumLoginConfig } from '../state/forum-config';
 import { ForumSignInBlock } from '../components/forum-sign-in-block';

@@ -9,6 +9,7 @@ import { AppTextField } from '../../../components/controls/fields';
 import {
   AuthForm,
   AuthPageFrame,
+  useAuthForm,
   AuthPasswordField,
   FormSubmit,
   Gap,
@@ -18,7 +19,6 @@ import {
 import { EmailCodeButton } from '../components/email-code-button';
 import { authApi } from '../state/auth-api';
 import { requiredFieldErrors } from '../state/auth-errors';
-import { useAuthForm } from '../state/auth-form';
 import { registerOptions } from '../state/captcha';
 import { backToSignIn, closeAuthPage } from '../state/leave';
 
