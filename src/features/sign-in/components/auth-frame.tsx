@@ -1,5 +1,6 @@
 // The frame of the sign-in pages: the mascot header, the title and the form, or the notice of
 // a block in the user's region while the API is blocked; on a TV a side panel beside the form.
+// Also the pieces and the state every sign-in form shares.
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { apiErrorHint, apiErrorText, cdnBlocked } from '../../../api';
 import { useTranslations } from '../../../i18n';
