@@ -4,12 +4,10 @@ import { createRoot } from 'react-dom/client';
 import { CommentThread } from '../src/features/comments';
 import type { CommentListKey } from '../src/components/comments';
 import { commentJson, commentOf } from '../src/core/comments/testing/comment-fixture';
-import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../src/i18n';
 import { CommentTarget } from '../src/models';
-import { Navigator, NavigatorProvider } from '../src/platform/navigator';
 import { ProviderScope } from '../src/platform/scope';
-import { ScopeProvider } from '../src/platform/scope/react';
 import type { Comment } from '../src/core/comments';
+import { BenchFrame } from './mount-page';
 
 const comments = Array.from({ length: 500 }, (_, i) =>
   commentOf(i + 1, {
@@ -20,23 +18,16 @@ const comments = Array.from({ length: 500 }, (_, i) =>
   }),
 );
 const key: CommentListKey = { target: CommentTarget.work(5, { allUnits: true }), sort: 'hot' };
-const locale = new UiLocaleState(new FixedDeviceLocales(['en-US']));
-locale.useDeviceLocale();
-const navigator = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
 const root = createRoot(document.getElementById('root')!);
 let scope = new ProviderScope();
 
 function draw(items: readonly Comment[]) {
   root.render(
-    <ScopeProvider scope={scope}>
-      <TranslationProvider state={locale}>
-        <NavigatorProvider navigator={navigator}>
-          {items.map((c) => (
-            <CommentThread key={c.id} comment={c} listKey={key} />
-          ))}
-        </NavigatorProvider>
-      </TranslationProvider>
-    </ScopeProvider>,
+    <BenchFrame scope={scope}>
+      {items.map((c) => (
+        <CommentThread key={c.id} comment={c} listKey={key} />
+      ))}
+    </BenchFrame>,
   );
 }
 

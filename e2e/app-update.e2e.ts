@@ -1,18 +1,14 @@
 // The update page in the built app against the local service: up to date, a newer release
 // with its size, notes and the browser download, and a required one that every location
 // leads to and that cannot be left.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
-import { artifactPath, launchBrowser } from './browser';
+import { artifactPath } from './browser';
+import { fileBrowser, reachByKeys } from './helpers';
+import { journey } from './journey';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 afterEach(async () => {
   await devRequest('/_dev/release', 'DELETE');
 });
@@ -21,21 +17,20 @@ const path = (page: Page) => new URL(page.url()).pathname;
 
 describe('app update page', () => {
   it('on a phone in Chinese: up to date, with the current version and no download', async () => {
-    const { page, errors, close } = await openApp(browser, {
-      viewport: phone,
-      locale: 'zh-CN',
-      path: '/me/update',
-    });
-    try {
-      const panel = visible(page, 'update-panel');
-      await expect.poll(() => panel.innerText(), { timeout: 15_000 }).toContain('已是最新版本');
-      expect(await panel.innerText()).toContain('当前版本 0.1.0');
-      expect(await page.getByTestId('update-browser').count()).toBe(0);
-      expect(await page.getByTestId('page-back').count()).toBe(1);
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    await journey(
+      openApp(browser(), {
+        viewport: phone,
+        locale: 'zh-CN',
+        path: '/me/update',
+      }),
+      async ({ page }) => {
+        const panel = visible(page, 'update-panel');
+        await expect.poll(() => panel.innerText(), { timeout: 15_000 }).toContain('已是最新版本');
+        expect(await panel.innerText()).toContain('当前版本 0.1.0');
+        expect(await page.getByTestId('update-browser').count()).toBe(0);
+        expect(await page.getByTestId('page-back').count()).toBe(1);
+      },
+    );
   });
 
   it.each([
@@ -50,78 +45,70 @@ describe('app update page', () => {
         size_bytes: 31_457_280,
         url: 'https://downloads.example.invalid/android/0.2.0.apk',
       });
-      const { context, page, errors, close } = await openApp(browser, {
-        viewport,
-        locale: 'en-US',
-        path: `/me/update${extra}`,
-      });
-      try {
-        const panel = visible(page, 'update-panel');
-        await expect.poll(() => panel.innerText(), { timeout: 15_000 }).toContain('Version 0.2.0 available');
-        expect(await panel.innerText()).toContain('Current version 0.1.0');
-        expect(await panel.innerText()).toMatch(/30(\.0)? MB/);
-        expect(await page.getByTestId('update-required').count()).toBe(0);
-        const notes = visible(page, 'update-notes');
-        await expect.poll(() => notes.innerText()).toContain('A new player screen; several fixes.');
-        expect(await notes.innerText()).not.toMatch(/[\u4e00-\u9fff]/);
-        await page.screenshot({ path: artifactPath(`app-update-${name}-en.png`) });
-        // The package address answers inside the browser: nothing leaves the machine.
-        const asked: string[] = [];
-        await context.route('https://downloads.example.invalid/**', (route) => {
-          asked.push(route.request().url());
-          return route.fulfill({ status: 200, contentType: 'application/octet-stream', body: 'apk' });
-        });
-        const opened = context.waitForEvent('page');
-        if (extra) {
-          // On a TV the download is reached with the arrows and pressed with Enter.
-          for (let i = 0; i < 6; i++) {
-            if (
-              (await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) ===
-              'update-browser'
-            )
-              break;
-            await page.keyboard.press('ArrowDown');
-          }
-          await page.keyboard.press('Enter');
-        } else await visible(page, 'update-browser').click();
-        await opened;
-        await expect.poll(() => asked).toEqual(['https://downloads.example.invalid/android/0.2.0.apk']);
-        expect(errors).toEqual([]);
-      } finally {
-        await close();
-      }
+      await journey(
+        openApp(browser(), {
+          viewport,
+          locale: 'en-US',
+          path: `/me/update${extra}`,
+        }),
+        async ({ context, page }) => {
+          const panel = visible(page, 'update-panel');
+          await expect
+            .poll(() => panel.innerText(), { timeout: 15_000 })
+            .toContain('Version 0.2.0 available');
+          expect(await panel.innerText()).toContain('Current version 0.1.0');
+          expect(await panel.innerText()).toMatch(/30(\.0)? MB/);
+          expect(await page.getByTestId('update-required').count()).toBe(0);
+          const notes = visible(page, 'update-notes');
+          await expect.poll(() => notes.innerText()).toContain('A new player screen; several fixes.');
+          expect(await notes.innerText()).not.toMatch(/[\u4e00-\u9fff]/);
+          await page.screenshot({ path: artifactPath(`app-update-${name}-en.png`) });
+          // The package address answers inside the browser: nothing leaves the machine.
+          const asked: string[] = [];
+          await context.route('https://downloads.example.invalid/**', (route) => {
+            asked.push(route.request().url());
+            return route.fulfill({ status: 200, contentType: 'application/octet-stream', body: 'apk' });
+          });
+          const opened = context.waitForEvent('page');
+          if (extra) {
+            // On a TV the download is reached with the arrows and pressed with Enter.
+            await reachByKeys(page, 'update-browser', 'ArrowDown', 6);
+            await page.keyboard.press('Enter');
+          } else await visible(page, 'update-browser').click();
+          await opened;
+          await expect.poll(() => asked).toEqual(['https://downloads.example.invalid/android/0.2.0.apk']);
+        },
+      );
     },
   );
 
   it('a required update leads every location to the page, which has no way back', async () => {
     await devRequest('/_dev/release', 'PUT', { latest: '0.2.0', min: '0.2.0' });
-    const { page, errors, close } = await openApp(browser, {
-      viewport: phone,
-      locale: 'en-US',
-      path: '/anime/1001',
-    });
-    try {
-      await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/me/update');
-      const panel = visible(page, 'update-panel');
-      await expect
-        .poll(() => panel.innerText())
-        .toContain('This version is no longer supported. Update to continue.');
-      expect(await page.getByTestId('page-back').count()).toBe(0);
-      await page.keyboard.press('Escape');
-      await page.goBack().catch(() => undefined);
-      await page.goto(`${inject('appOrigin')}/search`);
-      await expect.poll(() => path(page)).toBe('/me/update');
-      await page.screenshot({ path: artifactPath('app-update-required.png') });
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    await journey(
+      openApp(browser(), {
+        viewport: phone,
+        locale: 'en-US',
+        path: '/anime/1001',
+      }),
+      async ({ page }) => {
+        await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/me/update');
+        const panel = visible(page, 'update-panel');
+        await expect
+          .poll(() => panel.innerText())
+          .toContain('This version is no longer supported. Update to continue.');
+        expect(await page.getByTestId('page-back').count()).toBe(0);
+        await page.keyboard.press('Escape');
+        await page.goBack().catch(() => undefined);
+        await page.goto(`${inject('appOrigin')}/search`);
+        await expect.poll(() => path(page)).toBe('/me/update');
+        await page.screenshot({ path: artifactPath('app-update-required.png') });
+      },
+    );
   });
 
   it('on a TV in Chinese a required update leaves no way out: the arrows stay on the page and back closes the app', async () => {
     await devRequest('/_dev/release', 'PUT', { latest: '0.2.0', min: '0.2.0' });
-    const opener = await openApp(browser, { viewport: tv, locale: 'zh-CN' });
-    try {
+    await journey(openApp(browser(), { viewport: tv, locale: 'zh-CN' }), async (opener) => {
       // A browser lets a page close only a window a script opened: the app runs in such a one.
       const opened = opener.context.waitForEvent('page');
       await opener.page.evaluate(
@@ -153,32 +140,28 @@ describe('app update page', () => {
       await page.keyboard.press('Escape').catch(() => undefined);
       expect(await closed).toBe(true);
       expect(errors).toEqual([]);
-      expect(opener.errors).toEqual([]);
-    } finally {
-      await opener.close();
-    }
+    });
   });
 
   it('on a tablet in Chinese the Me tab offers the new version and leads to the update page and back', async () => {
     await devRequest('/_dev/release', 'PUT', { latest: '0.2.0', min: '0.1.0' });
-    const { page, errors, close } = await openApp(browser, {
-      viewport: tablet,
-      locale: 'zh-CN',
-      path: '/me',
-    });
-    try {
-      const offer = visible(page, 'me-update');
-      await expect.poll(() => offer.innerText(), { timeout: 15_000 }).toContain('有新版本 0.2.0，立即更新');
-      expect(await visible(page, 'me-version').innerText()).toContain('版本 0.1.0');
-      await offer.click();
-      await expect.poll(() => path(page)).toBe('/me/update');
-      await expect.poll(() => visible(page, 'update-panel').innerText()).toContain('新版本 0.2.0');
-      await page.screenshot({ path: artifactPath('app-update-from-me-tablet-zh.png') });
-      await visible(page, 'page-back').click();
-      await expect.poll(() => path(page)).toBe('/me');
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    await journey(
+      openApp(browser(), {
+        viewport: tablet,
+        locale: 'zh-CN',
+        path: '/me',
+      }),
+      async ({ page }) => {
+        const offer = visible(page, 'me-update');
+        await expect.poll(() => offer.innerText(), { timeout: 15_000 }).toContain('有新版本 0.2.0，立即更新');
+        expect(await visible(page, 'me-version').innerText()).toContain('版本 0.1.0');
+        await offer.click();
+        await expect.poll(() => path(page)).toBe('/me/update');
+        await expect.poll(() => visible(page, 'update-panel').innerText()).toContain('新版本 0.2.0');
+        await page.screenshot({ path: artifactPath('app-update-from-me-tablet-zh.png') });
+        await visible(page, 'page-back').click();
+        await expect.poll(() => path(page)).toBe('/me');
+      },
+    );
   });
 });

@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { openTrackDownloads, openTrackDownloadsByKeys, openTrackMenuByKeys } from './journey';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -105,11 +106,6 @@ describe('audio track page', () => {
     }
   }, 60_000);
 
-  const focused = (page: Page) =>
-    page.evaluate(() =>
-      document.activeElement?.closest('[data-testid^="track-row-3"]')?.getAttribute('data-testid'),
-    );
-
   it.each([
     ['phone', 'zh-CN', { width: 390, height: 844 }, '下一条播放', '已设为下一条播放', '全部 35 项'],
     ['tablet', 'en-US', { width: 800, height: 1280 }, 'Play next', 'Will play next', 'All 35 items'],
@@ -199,13 +195,7 @@ describe('audio track page', () => {
   it('reaches the track rows and their menus with the arrow keys on a TV', async () => {
     const { page, close } = await open('/asmr/301/3011?device=tv', { width: 960, height: 540 }, 'en-US');
     try {
-      await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
-      await expect.poll(() => focusedTestId(page)).toBe('audio-play-pause');
-      for (let i = 0; i < 12 && (await focused(page)) !== 'track-row-30131'; i++)
-        await page.keyboard.press('ArrowDown');
-      expect(await focused(page)).toBe('track-row-30131');
-      await page.keyboard.press('ArrowRight');
-      await page.keyboard.press('Enter');
+      await openTrackMenuByKeys(page, 30131);
       await page.getByRole('menuitem', { name: 'Add to end of queue' }).waitFor();
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
@@ -215,12 +205,6 @@ describe('audio track page', () => {
       await close();
     }
   }, 60_000);
-
-  const openDownloadSheet = async (page: Page, itemId: number, download: string) => {
-    await page.getByTestId(`track-row-${itemId}`).getByTestId('track-row-more').getByRole('button').click();
-    await page.getByRole('menuitem', { name: download }).click();
-    await page.getByTestId('download-options-sheet').waitFor();
-  };
 
   it.each([
     ['phone', 'zh-CN', { width: 390, height: 844 }, '下载', '源文件', '正在生成文件', '开始下载：track.flac'],
@@ -241,7 +225,7 @@ describe('audio track page', () => {
       const { page, errors, close } = await open('/asmr/301/3011', viewport, locale);
       try {
         await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
-        await openDownloadSheet(page, 30132, download);
+        await openTrackDownloads(page, 30132, download);
         // The label after the button's download icon.
         expect(await page.getByTestId('download-option-30132-source').innerText()).toContain(original);
         await page.screenshot({ path: artifactPath(`audio-download-sheet-${kind}.png`) });
@@ -267,7 +251,7 @@ describe('audio track page', () => {
     const { page, close } = await open('/asmr/301/3011', { width: 800, height: 1280 }, 'en-US');
     try {
       await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
-      await openDownloadSheet(page, 30132, 'Download');
+      await openTrackDownloads(page, 30132, 'Download');
       await page.getByTestId('download-option-30132-source').click();
       await page.getByText("The original file wasn't kept").waitFor();
       await page.screenshot({ path: artifactPath('audio-download-refused.png') });
@@ -281,18 +265,7 @@ describe('audio track page', () => {
     await dev('/_dev/media', 'PUT', { downloadError: 76012 });
     const { page, close } = await open('/asmr/301/3011?device=tv', { width: 960, height: 540 }, 'en-US');
     try {
-      await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
-      await expect.poll(() => focusedTestId(page)).toBe('audio-play-pause');
-      for (let i = 0; i < 12 && (await focused(page)) !== 'track-row-30131'; i++)
-        await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('ArrowRight');
-      await page.keyboard.press('Enter');
-      await page.getByRole('menuitem', { name: 'Download' }).waitFor();
-      await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('Enter');
-      await page.getByTestId('download-options-sheet').waitFor();
-      await expect.poll(() => focusedTestId(page)).toBe('download-option-3013-source');
+      await openTrackDownloadsByKeys(page);
       await page.keyboard.press('Enter');
       await page.getByText('The Original file file is too large to download for now').waitFor();
       expect(await page.getByTestId('snackbar-action').count()).toBe(0);

@@ -3,8 +3,9 @@
 // the notice comes without the action, which the remote cannot reach.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { devRequest, focusedTestId, openApp } from './app-page';
+import { devRequest, openApp } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { openTrackDownloads, openTrackDownloadsByKeys } from './journey';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,8 +27,6 @@ function grantRequests(page: Page): () => number {
   return () => count;
 }
 
-const focused = (page: Page) => focusedTestId(page);
-
 describe('a file still being prepared', () => {
   it.each([
     ['phone', 'zh-CN', { width: 390, height: 844 }, '下载', '正在生成文件', '取消'],
@@ -40,9 +39,7 @@ describe('a file still being prepared', () => {
       try {
         const sent = grantRequests(page);
         await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
-        await page.getByTestId('track-row-30132').getByTestId('track-row-more').getByRole('button').click();
-        await page.getByRole('menuitem', { name: download }).click();
-        await page.getByTestId('download-options-sheet').waitFor();
+        await openTrackDownloads(page, 30132, download);
         await page.getByTestId('download-option-30132-source').click();
         await page.getByText(preparing).waitFor();
         // The service answers "preparing" again after a second; the wait asks again.
@@ -69,18 +66,7 @@ describe('a file still being prepared', () => {
       path: '/asmr/301/3011?device=tv',
     });
     try {
-      await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
-      await expect.poll(() => focused(page)).toBe('audio-play-pause');
-      for (let i = 0; i < 12 && (await focused(page)) !== 'track-row-30131'; i++)
-        await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('ArrowRight');
-      await page.keyboard.press('Enter');
-      await page.getByRole('menuitem', { name: 'Download' }).waitFor();
-      await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('Enter');
-      await page.getByTestId('download-options-sheet').waitFor();
-      await expect.poll(() => focused(page)).toBe('download-option-3013-source');
+      await openTrackDownloadsByKeys(page);
       await page.keyboard.press('Enter');
       await page.getByText('Preparing the file').waitFor();
       expect(await page.getByTestId('snackbar-action').count()).toBe(0);

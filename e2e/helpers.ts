@@ -1,9 +1,9 @@
 // What journeys repeat beyond a page of the app: one browser for the file, the app opened at a
 // path and waited for, the local service's data read as the signed-in user, and a TV's walks by
 // keys alone.
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { openApp, visible, type AppPage, type AppPageOptions } from './app-page';
+import { focusedTestId, openApp, visible, type AppPage, type AppPageOptions } from './app-page';
 import { launchBrowser } from './browser';
 
 /** One Chromium for the file's tests: launched before them, closed after them. */
@@ -68,6 +68,21 @@ export async function pressUntilFocused(
     await page.keyboard.press(key);
   }
   return holdsFocus(target);
+}
+
+/**
+ * Presses `key` until the control with the test id `wanted` holds the focus, at most `max`
+ * times; fails with the trail of test ids the focus took when it never gets there.
+ */
+export async function reachByKeys(page: Page, wanted: string, key: string, max = 60): Promise<void> {
+  let seen = (await focusedTestId(page)) ?? '';
+  const trail = [seen];
+  for (let i = 0; i < max && seen !== wanted; i++) {
+    await page.keyboard.press(key);
+    seen = (await focusedTestId(page)) ?? '';
+    trail.push(seen);
+  }
+  expect(seen === wanted ? seen : trail.join(' > ')).toBe(wanted);
 }
 
 /** Presses `key` `times` times; the test ids that held the focus on the way. */

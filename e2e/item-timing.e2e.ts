@@ -1,31 +1,18 @@
 // The preview's subtitle timing against the local service: a step tried on the playing
 // subtitle, saved, and then read as the offset being regenerated; phone (en) and TV (zh, keys).
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { devRequest, focusedTestId, openApp, phone, tv, visible } from './app-page';
-import { artifactPath, launchBrowser } from './browser';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { devRequest, phone, tv, visible } from './app-page';
+import { artifactPath } from './browser';
+import { fileBrowser, openAt, reachByKeys } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 afterEach(async () => {
   await devRequest('/_dev/item-routes', 'DELETE');
 });
 
-async function openPreview(viewport: { width: number; height: number }, locale: string, device = '') {
-  const app = await openApp(browser, {
-    viewport,
-    locale,
-    preferences: { 'shell.posts': '0' },
-    path: `/upload/60/items/6011${device}`,
-  });
-  await visible(app.page, 'item-preview').waitFor();
-  return app;
-}
+const openPreview = (viewport: { width: number; height: number }, locale: string, device = '') =>
+  openAt(browser(), viewport, locale, `/upload/60/items/6011${device}`, { ready: 'item-preview' });
 
 const text = (page: Page, id: string) => visible(page, id).innerText();
 
@@ -51,27 +38,17 @@ describe('the subtitle timing of the preview', () => {
 
   it('steps and saves by keys alone (TV, zh)', async () => {
     const { page, errors, close } = await openPreview(tv, 'zh-CN', '?device=tv');
-    const reach = async (wanted: string, key: string) => {
-      let seen = (await focusedTestId(page)) ?? '';
-      const trail = [seen];
-      for (let i = 0; i < 60 && seen !== wanted; i++) {
-        await page.keyboard.press(key);
-        seen = (await focusedTestId(page)) ?? '';
-        trail.push(seen);
-      }
-      return seen === wanted ? seen : trail.join(' > ');
-    };
-    expect(await reach('preview-play', 'ArrowDown')).toBe('preview-play');
+    await reachByKeys(page, 'preview-play', 'ArrowDown');
     await page.keyboard.press('Enter');
     await visible(page, 'timing-panel').waitFor();
     // Down to the row of steps, then right along it to +1 s.
-    expect(await reach('offset-step--1000', 'ArrowDown')).toBe('offset-step--1000');
-    expect(await reach('offset-step-1000', 'ArrowRight')).toBe('offset-step-1000');
+    await reachByKeys(page, 'offset-step--1000', 'ArrowDown');
+    await reachByKeys(page, 'offset-step-1000', 'ArrowRight');
     await page.keyboard.press('Enter');
     expect(await text(page, 'timing-title')).toMatch(/^字幕时间（.+）：\+1 秒$/);
     // Back along the row to its start, then down to Save under it.
-    expect(await reach('offset-step--1000', 'ArrowLeft')).toBe('offset-step--1000');
-    expect(await reach('timing-save', 'ArrowDown')).toBe('timing-save');
+    await reachByKeys(page, 'offset-step--1000', 'ArrowLeft');
+    await reachByKeys(page, 'timing-save', 'ArrowDown');
     await page.keyboard.press('Enter');
     await expect.poll(() => text(page, 'timing-hint')).toBe('正在按 +1 秒重新生成');
     await page.screenshot({ path: artifactPath('item-timing-tv.png') });

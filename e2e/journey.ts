@@ -2,6 +2,7 @@
 // on an opened page that ends with no page errors and closes its context either way.
 import { expect } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { focusedTestId } from './app-page';
 import { chromiumPath } from './browser';
 
 /** Chromium for pages that start playback on their own. */
@@ -205,4 +206,41 @@ export async function walkByTab(page: Page, scope: string): Promise<TabWalk> {
     seen.add(now.focused);
   }
   return { unreached: [...all].filter((n) => !seen.has(n)), reached: seen.size };
+}
+
+/** Opens the download sheet of the track row `itemId` from its menu's item `download`. */
+export async function openTrackDownloads(page: Page, itemId: number, download: string): Promise<void> {
+  await page.getByTestId(`track-row-${itemId}`).getByTestId('track-row-more').getByRole('button').click();
+  await page.getByRole('menuitem', { name: download }).click();
+  await page.getByTestId('download-options-sheet').waitFor();
+}
+
+/**
+ * On a TV, once the tracks section shows with the play button focused: down into the row of
+ * `itemId` (onto its play button), then right to its menu button and Enter, which opens the menu.
+ */
+export async function openTrackMenuByKeys(page: Page, itemId: number): Promise<void> {
+  const row = `[data-testid="track-row-${itemId}"]`;
+  const focusIn = (selector: string) =>
+    page.evaluate((s) => document.activeElement?.closest(s) != null, selector);
+  await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
+  await expect.poll(() => focusedTestId(page)).toBe('audio-play-pause');
+  for (let i = 0; i < 12 && !(await focusIn(row)); i++) await page.keyboard.press('ArrowDown');
+  expect(await focusIn(row), `the focus went down into ${row}`).toBe(true);
+  await page.keyboard.press('ArrowRight');
+  expect(await focusIn(`${row} [data-testid="track-row-more"]`), 'the focus is on the menu button').toBe(
+    true,
+  );
+  await page.keyboard.press('Enter');
+}
+
+/** On a TV: the first track's menu by keys, its Download, and the sheet on the original file. */
+export async function openTrackDownloadsByKeys(page: Page): Promise<void> {
+  await openTrackMenuByKeys(page, 30131);
+  await page.getByRole('menuitem', { name: 'Download' }).waitFor();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('download-options-sheet').waitFor();
+  await expect.poll(() => focusedTestId(page)).toBe('download-option-3013-source');
 }

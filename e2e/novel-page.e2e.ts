@@ -1,19 +1,15 @@
 // The novel reader page in the built app against the local service: walking an in-book search
 // from chapter to chapter, copying and sharing a selection, where chapters open and end, and
 // the panels on a tablet and with a TV's keys.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { seedPreference, seedSession } from './app-session';
-import { artifactPath, launchBrowser } from './browser';
+import { artifactPath } from './browser';
+import { fileBrowser } from './helpers';
+import { journey } from './journey';
 import { tapReaderMiddle } from './reader-taps';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 const phone = { width: 360, height: 640 };
 
@@ -36,7 +32,7 @@ async function open(
     locale = 'zh-CN',
   } = {},
 ) {
-  const context = await browser.newContext({ locale, viewport });
+  const context = await browser().newContext({ locale, viewport });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('appOrigin') });
   // A browser without the Web Share API: sharing falls back to the clipboard.
   if (!share)
@@ -66,6 +62,23 @@ const showChrome = async (page: Page) => {
   if ((await bar.getAttribute('aria-hidden')) === 'true') await tapReaderMiddle(page);
   await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
 };
+
+/** Opens the contents panel from the bars, on its tab `label`. */
+async function openPanelTab(page: Page, label: string) {
+  await showChrome(page);
+  await page.getByTestId('reader-contents').click();
+  await page.getByTestId('reader-panel-tabs').getByText(label, { exact: true }).click();
+}
+
+/** Searches the book for `word` from the panel, until the count of matches shows. */
+async function searchBook(page: Page, word: string) {
+  await openPanelTab(page, '搜索');
+  await page.getByRole('searchbox').fill(word);
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => page.getByTestId('book-search-status').first().innerText(), { timeout: 15_000 })
+    .toMatch(/^搜到 \d+ 处$/);
+}
 
 /** The panel shows the tab and its row has come to rest under it: the thumb slides and the
  * labels fade, so a picture taken at once still shows the previous tab as chosen. */
@@ -101,17 +114,9 @@ const matchPlace = (page: Page) =>
 
 describe('in-book search on the reader page', () => {
   it('searches from the panel and steps "1 of N" into another chapter', async () => {
-    const { page, errors, close } = await open('/novel/8/70?item=910');
-    try {
+    await journey(open('/novel/8/70?item=910'), async ({ page }) => {
       await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('晋太元中');
-      await showChrome(page);
-      await page.getByTestId('reader-contents').click();
-      await page.getByTestId('reader-panel-tabs').getByText('搜索', { exact: true }).click();
-      await page.getByRole('searchbox').fill('桃花');
-      await page.keyboard.press('Enter');
-      await expect
-        .poll(() => page.getByTestId('book-search-status').first().innerText(), { timeout: 15_000 })
-        .toMatch(/^搜到 \d+ 处$/);
+      await searchBook(page, '桃花');
       const count = await page.getByTestId('book-search-row').count();
       expect(count).toBeGreaterThan(1);
       await page.screenshot({ path: artifactPath('novel-page-search-list.png') });
@@ -140,10 +145,7 @@ describe('in-book search on the reader page', () => {
       await page.getByTestId('search-close').click();
       await page.getByTestId('search-navigator').waitFor({ state: 'detached' });
       expect(await page.locator('[data-mark="focus"], [data-mark="hit"]').count()).toBe(0);
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   });
 });
 
@@ -164,8 +166,7 @@ describe('selecting text on the reader page', () => {
     ['复制', 'copy'],
     ['分享', 'share'],
   ])('"%s" puts the selected text alone on the clipboard and says "已复制"', async (label, name) => {
-    const { page, errors, close } = await open('/novel/305/30501?item=30501002', phone, { share: false });
-    try {
+    await journey(open('/novel/305/30501?item=30501002', phone, { share: false }), async ({ page }) => {
       await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
       await page.evaluate(() => navigator.clipboard.writeText('-'));
       await selectWord(page);
@@ -181,10 +182,7 @@ describe('selecting text on the reader page', () => {
       expect('春眠不觉晓，处处闻啼鸟。').toContain(copied);
       // The menu's entries clear the selection.
       await page.getByTestId('selection-toolbar').waitFor({ state: 'detached' });
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   });
 });
 
@@ -199,8 +197,7 @@ const firstShownBlock = (page: Page) =>
 
 describe('where a chapter opens and how it ends', () => {
   it('a volume of the work page contents folds open and its chapter opens in the reader', async () => {
-    const { page, errors, close } = await open('/novel/305');
-    try {
+    await journey(open('/novel/305'), async ({ page }) => {
       const volume = page.getByTestId('contents-unit-header').first();
       await expect.poll(() => volume.innerText(), { timeout: 15_000 }).toContain('卷一 唐诗');
       expect(await volume.getAttribute('aria-expanded')).toBe('false');
@@ -211,15 +208,11 @@ describe('where a chapter opens and how it ends', () => {
       await row.click();
       await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('床前明月光');
       await expect.poll(() => page.url()).toContain('item=30501001');
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   });
 
   it('TV, in English: the arrows reach a volume, Enter folds it open and opens its chapter', async () => {
-    const { page, errors, close } = await open('/novel/305?device=tv', tv, { locale: 'en-US' });
-    try {
+    await journey(open('/novel/305?device=tv', tv, { locale: 'en-US' }), async ({ page }) => {
       const contents = page.getByTestId('work-contents');
       await expect.poll(() => contents.innerText(), { timeout: 15_000 }).toContain('Contents');
       expect(await contents.innerText()).not.toMatch(/目录|全部|字/);
@@ -248,15 +241,11 @@ describe('where a chapter opens and how it ends', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => page.url()).toContain(`item=${first}`);
       await page.getByTestId('reader-view').first().waitFor();
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   });
 
   it('a chapter ends with "下一章：…", the last with "已经是最新一章了"', async () => {
-    const { page, errors, close } = await open('/novel/305/30501?item=30501001');
-    try {
+    await journey(open('/novel/305/30501?item=30501001'), async ({ page }) => {
       const end = page.getByTestId('chapter-end').first();
       await expect.poll(() => end.innerText()).toContain('本章完');
       const next = page.getByTestId('chapter-end-next').first();
@@ -275,15 +264,11 @@ describe('where a chapter opens and how it ends', () => {
       await expect.poll(() => latest.innerText()).toBe('已经是最新一章了');
       expect(await page.getByTestId('chapter-end-next').count()).toBe(0);
       await page.screenshot({ path: artifactPath('novel-page-latest.png') });
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   });
 
   it('a chapter end promotion passes under the footer strip, not over it', async () => {
-    const { page, errors, close } = await open('/novel/305/30503?item=30503001');
-    try {
+    await journey(open('/novel/305/30503?item=30503001'), async ({ page }) => {
       const bar = page.getByTestId('reader-bottom-bar');
       await page.waitForTimeout(300);
       if ((await bar.getAttribute('aria-hidden')) !== 'true') await tapReaderMiddle(page);
@@ -321,24 +306,17 @@ describe('where a chapter opens and how it ends', () => {
       // Topmost first: the strip is drawn over the promotion.
       expect(order.strip).toBeGreaterThanOrEqual(0);
       expect(order.promotion).toBeGreaterThan(order.strip);
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   });
 
   it('opens at the paragraph the location names', async () => {
-    const { page, errors, close } = await open('/novel/8/70?item=912&n=6');
-    try {
+    await journey(open('/novel/8/70?item=912&n=6'), async ({ page }) => {
       await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('第3章');
       await expect
         .poll(async () => Math.abs(((await firstShownBlock(page)) ?? 0) - 6))
         .toBeLessThanOrEqual(1);
       await page.screenshot({ path: artifactPath('novel-page-open-at-paragraph.png') });
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   });
 });
 
@@ -373,8 +351,7 @@ async function expectAtChapterEnd(page: Page, itemId: number) {
 
 describe('going back a chapter in the scroll layout', () => {
   it('phone: scrolling up past the start opens the previous chapter at its end', async () => {
-    const { page, errors, close } = await open('/novel/8/70?item=913');
-    try {
+    await journey(open('/novel/8/70?item=913'), async ({ page }) => {
       await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('第4章');
       await page.mouse.move(180, 320);
       for (let i = 0; i < 20 && !page.url().includes('item=912'); i++) {
@@ -384,15 +361,11 @@ describe('going back a chapter in the scroll layout', () => {
       await expect.poll(() => page.url()).toContain('item=912');
       await expectAtChapterEnd(page, 912);
       await page.screenshot({ path: artifactPath('novel-page-back-at-end-phone.png') });
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   });
 
   it('TV: the up arrow at the start opens the previous chapter at its end', async () => {
-    const { page, errors, close } = await open('/novel/8/70?item=921&device=tv', tv);
-    try {
+    await journey(open('/novel/8/70?item=921&device=tv', tv), async ({ page }) => {
       await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('第12章');
       await page.getByTestId('reader-shell').focus();
       expect(await page.getByTestId('reader-bottom-bar').getAttribute('aria-hidden')).toBe('true');
@@ -413,10 +386,7 @@ describe('going back a chapter in the scroll layout', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('true');
       await expectAtChapterEnd(page, 920);
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   });
 });
 
@@ -433,17 +403,14 @@ const focusIn = (page: Page, id: string) => () =>
 
 describe('the panels on a tablet and a TV', () => {
   it('tablet: bookmark, list it in the panel, open it from another chapter; the settings sheet', async () => {
-    const { page, errors, close } = await open('/novel/305/30501?item=30501002', tablet);
-    try {
+    await journey(open('/novel/305/30501?item=30501002', tablet), async ({ page }) => {
       await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
       await showChrome(page);
       await page.getByTestId('reader-bookmark').click();
       await expect.poll(() => page.getByTestId('reader-message').innerText()).toBe('加了书签');
       await page.getByTestId('reader-next').click();
       await expect.poll(() => page.url()).toContain('item=30501003');
-      await showChrome(page);
-      await page.getByTestId('reader-contents').click();
-      await page.getByTestId('reader-panel-tabs').getByText('书签', { exact: true }).click();
+      await openPanelTab(page, '书签');
       const row = page.getByTestId('bookmark-row').first();
       await expect.poll(() => row.innerText()).toContain('春晓');
       await panelTabShown(page, '书签');
@@ -456,15 +423,11 @@ describe('the panels on a tablet and a TV', () => {
       await page.screenshot({ path: artifactPath('novel-page-settings-tablet.png') });
       await page.keyboard.press('Escape');
       await page.getByTestId('setting-font-size').waitFor({ state: 'detached' });
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   });
 
   it('TV: the arrows and Enter reach the contents, a bookmark and the settings; Escape closes', async () => {
-    const { page, errors, close } = await open('/novel/305/30501?item=30501002&device=tv', tv);
-    try {
+    await journey(open('/novel/305/30501?item=30501002&device=tv', tv), async ({ page }) => {
       await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
       const bar = page.getByTestId('reader-bottom-bar');
       await page.getByTestId('reader-shell').focus();
@@ -517,10 +480,7 @@ describe('the panels on a tablet and a TV', () => {
       await page.screenshot({ path: artifactPath('novel-page-settings-tv.png') });
       await page.keyboard.press('Escape');
       await page.getByTestId('setting-font-size').waitFor({ state: 'detached' });
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   });
 });
 
@@ -538,34 +498,29 @@ describe('bookmarks kept on the device', () => {
         },
       ],
     };
-    const { page, errors, close } = await open('/novel/305/30501?item=30501002', phone, {
-      prefs: { 'novel.bookmarks': JSON.stringify(stored) },
-    });
-    try {
-      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
-      await showChrome(page);
-      await page.getByTestId('reader-contents').click();
-      await page.getByTestId('reader-panel-tabs').getByText('书签', { exact: true }).click();
-      await expect.poll(() => page.getByTestId('bookmark-row').first().innerText()).toContain('江雪');
-      const seen = async () =>
-        ((await (await dev('GET')).json()) as { data: { seen: string[] } }).data.seen.filter((r) =>
-          r.startsWith('POST'),
-        );
-      await expect.poll(seen).toHaveLength(1);
-      await page.screenshot({ path: artifactPath('novel-page-bookmarks-merged.png') });
-      // The device copy went with the move: a reload lists the account's one, not two.
-      await page.reload();
-      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
-      await showChrome(page);
-      await page.getByTestId('reader-contents').click();
-      await page.getByTestId('reader-panel-tabs').getByText('书签', { exact: true }).click();
-      await expect.poll(() => page.getByTestId('bookmark-row').first().innerText()).toContain('江雪');
-      expect(await page.getByTestId('bookmark-row').count()).toBe(1);
-      expect(await seen()).toHaveLength(1);
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    await journey(
+      open('/novel/305/30501?item=30501002', phone, {
+        prefs: { 'novel.bookmarks': JSON.stringify(stored) },
+      }),
+      async ({ page }) => {
+        await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+        await openPanelTab(page, '书签');
+        await expect.poll(() => page.getByTestId('bookmark-row').first().innerText()).toContain('江雪');
+        const seen = async () =>
+          ((await (await dev('GET')).json()) as { data: { seen: string[] } }).data.seen.filter((r) =>
+            r.startsWith('POST'),
+          );
+        await expect.poll(seen).toHaveLength(1);
+        await page.screenshot({ path: artifactPath('novel-page-bookmarks-merged.png') });
+        // The device copy went with the move: a reload lists the account's one, not two.
+        await page.reload();
+        await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+        await openPanelTab(page, '书签');
+        await expect.poll(() => page.getByTestId('bookmark-row').first().innerText()).toContain('江雪');
+        expect(await page.getByTestId('bookmark-row').count()).toBe(1);
+        expect(await seen()).toHaveLength(1);
+      },
+    );
   });
 });
 
@@ -592,32 +547,30 @@ describe('where a fresh reader opens for a signed-in account', () => {
     const device = [
       { work_id: 305, unit_id: 30503, item_id: item, item_index: 2, unit_title: '卷三 杂录', paragraph: 2 },
     ];
-    const { page, errors, close } = await open('/novel/305', phone, {
-      token: account,
-      prefs: { 'reading.progress': JSON.stringify(device) },
-    });
-    try {
-      const read = page.getByTestId('work-read');
-      await expect.poll(() => read.innerText(), { timeout: 15_000 }).toContain('继续阅读 卷三 杂录');
-      await read.click();
-      await expect.poll(() => page.url()).toContain(`item=${item}`);
-      expect(page.url()).not.toContain('n=');
-      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('第三篇');
-      await expect
-        .poll(async () => Math.abs(((await firstShownBlock(page)) ?? 0) - 8), { timeout: 10_000 })
-        .toBeLessThanOrEqual(1);
-      await page.screenshot({ path: artifactPath('novel-page-account-progress.png') });
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    await journey(
+      open('/novel/305', phone, {
+        token: account,
+        prefs: { 'reading.progress': JSON.stringify(device) },
+      }),
+      async ({ page }) => {
+        const read = page.getByTestId('work-read');
+        await expect.poll(() => read.innerText(), { timeout: 15_000 }).toContain('继续阅读 卷三 杂录');
+        await read.click();
+        await expect.poll(() => page.url()).toContain(`item=${item}`);
+        expect(page.url()).not.toContain('n=');
+        await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('第三篇');
+        await expect
+          .poll(async () => Math.abs(((await firstShownBlock(page)) ?? 0) - 8), { timeout: 10_000 })
+          .toBeLessThanOrEqual(1);
+        await page.screenshot({ path: artifactPath('novel-page-account-progress.png') });
+      },
+    );
   });
 });
 
 describe('back on a TV', () => {
   it('Escape hides the bars first, closes an open panel alone, then leaves', async () => {
-    const { page, errors, close } = await open('/novel/305/30501?item=30501002&device=tv', tv);
-    try {
+    await journey(open('/novel/305/30501?item=30501002&device=tv', tv), async ({ page }) => {
       await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
       const bar = page.getByTestId('reader-bottom-bar');
       await page.getByTestId('reader-shell').focus();
@@ -645,10 +598,7 @@ describe('back on a TV', () => {
       await page.keyboard.press('Escape');
       await page.getByTestId('novel-reader').waitFor({ state: 'detached' });
       expect(new URL(page.url()).pathname).not.toContain('/30501');
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   });
 });
 
@@ -657,17 +607,9 @@ describe('a jump to a search match', () => {
     ['phone, scroll', phone, {}, 'scroll'],
     ['tablet, paged', tablet, { 'reader.novel': JSON.stringify({ paging: 'page' }) }, 'paged'],
   ] as const)('%s: shows the match clear of the header', async (_, viewport, prefs, layout) => {
-    const { page, errors, close } = await open('/novel/305/30503?item=30503001', viewport, { prefs });
-    try {
+    await journey(open('/novel/305/30503?item=30503001', viewport, { prefs }), async ({ page }) => {
       await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('第一篇');
-      await showChrome(page);
-      await page.getByTestId('reader-contents').click();
-      await page.getByTestId('reader-panel-tabs').getByText('搜索', { exact: true }).click();
-      await page.getByRole('searchbox').fill('醉翁');
-      await page.keyboard.press('Enter');
-      await expect
-        .poll(() => page.getByTestId('book-search-status').first().innerText(), { timeout: 15_000 })
-        .toMatch(/^搜到 \d+ 处$/);
+      await searchBook(page, '醉翁');
       // The third match lies deep in the first chapter, the fourth in the next one.
       await page.getByTestId('book-search-row').nth(2).click();
       await page.getByTestId('reader-panel').waitFor({ state: 'detached' });
@@ -690,10 +632,7 @@ describe('a jump to a search match', () => {
         await page.screenshot({ path: artifactPath(`novel-page-search-jump-${layout}-${at}.png`) });
         if (at === 3) await page.getByTestId('search-next').click();
       }
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   });
 });
 
@@ -703,8 +642,7 @@ describe('the contents panel of a long book', () => {
     ['tablet', tablet],
   ] as const)('%s: opens at the chapter shown and uses the whole panel', async (name, viewport) => {
     // The 16th of 39 chapters: below the first screenful of the list.
-    const { page, errors, close } = await open('/novel/305/30503?item=30503005', viewport);
-    try {
+    await journey(open('/novel/305/30503?item=30503005', viewport), async ({ page }) => {
       await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('第五篇');
       await showChrome(page);
       await page.getByTestId('reader-contents').click();
@@ -730,9 +668,6 @@ describe('the contents panel of a long book', () => {
       const b = (await boxes())!;
       expect(Math.abs(b.panel - b.bottom)).toBeLessThan(24);
       await page.screenshot({ path: artifactPath(`novel-page-contents-current-${name}.png`) });
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   });
 });

@@ -1,26 +1,21 @@
 // Reports against the local service: a work from the work page's menu on a phone, a danmaku
 // from the list under the player on a tablet, a TV reporting a work by D-pad alone, and posts
 // from a card's menu on a phone and from the post page's menu on a tablet.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
-import { artifactPath, launchBrowser } from './browser';
-import { walkByArrows } from './journey';
+import { artifactPath } from './browser';
+import { fileBrowser, reachByKeys } from './helpers';
+import { journey, walkByArrows } from './journey';
 import { engineErrors } from './player-page';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 afterEach(async () => {
   await devRequest('/_dev/reports', 'DELETE');
 });
 
 const open = (viewport: { width: number; height: number }, locale: string, path: string) =>
-  openApp(browser, {
+  openApp(browser(), {
     viewport,
     locale,
     path,
@@ -38,20 +33,32 @@ async function sentReports(): Promise<Record<string, unknown>[]> {
 const moreButton = (page: Page) =>
   page.locator('[data-testid="work-more"] button:visible, button[data-testid="work-more"]:visible').first();
 
-/** Presses a key until the focus is on the test id (at most `tries` times). */
-async function pressUntil(page: Page, key: string, testId: string, tries = 12): Promise<void> {
-  for (let i = 0; i < tries && (await focusedTestId(page)) !== testId; i++) await page.keyboard.press(key);
-  expect(await focusedTestId(page)).toBe(testId);
+/** Opens `menu`, takes its item `item` and waits for the sheet `sheetId` it opens. */
+async function openFromMenu(page: Page, menu: Locator, item: string, sheetId: string): Promise<Locator> {
+  await menu.click();
+  await page.getByRole('menuitem', { name: item }).click();
+  const sheet = visible(page, sheetId);
+  await sheet.waitFor();
+  return sheet;
+}
+
+/** On a TV: opens the work page's menu by Enter and takes the item reading `item` by keys. */
+async function workMenuByKeys(page: Page, item: string): Promise<void> {
+  await moreButton(page).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('menu').waitFor();
+  for (let i = 0; i < 4; i++) {
+    const text = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    if (text.includes(item)) break;
+    await page.keyboard.press('ArrowDown');
+  }
+  await page.keyboard.press('Enter');
 }
 
 describe('reports', () => {
   it('reports a work from the work page menu on a phone, after a refusal', async () => {
-    const { page, errors, close } = await open(phone, 'zh-CN', '/anime/1001');
-    try {
-      await moreButton(page).click();
-      await page.getByRole('menuitem', { name: '举报作品' }).click();
-      const sheet = visible(page, 'report-sheet');
-      await sheet.waitFor();
+    await journey(open(phone, 'zh-CN', '/anime/1001'), async ({ page }) => {
+      const sheet = await openFromMenu(page, moreButton(page), '举报作品', 'report-sheet');
       await visible(page, 'report-submit').click();
       expect(await visible(page, 'report-error').innerText()).toBe('请选择原因');
       await sheet.getByRole('button', { name: '侵犯版权' }).click();
@@ -70,15 +77,11 @@ describe('reports', () => {
       const sent = await sentReports();
       expect(sent).toHaveLength(1);
       expect(sent[0]).toMatchObject({ kind: 'work', target_id: 1001, reason: 'illegal', body: '第 3 集' });
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   }, 60_000);
 
   it('reports a danmaku from the list under the player on a tablet', async () => {
-    const { page, errors, close } = await open(tablet, 'en-US', '/anime/302/30201');
-    try {
+    await journey(open(tablet, 'en-US', '/anime/302/30201'), async ({ page }) => {
       await page.getByTestId('danmaku-list-open').click({ timeout: 20_000 });
       await page.getByTestId('danmaku-list').waitFor();
       const row = page.locator('[data-testid^="danmaku-row-"]', { has: page.getByTestId('danmaku-report') });
@@ -100,37 +103,17 @@ describe('reports', () => {
         target_id: Number(rowId.slice('danmaku-row-'.length)),
       });
       expect(sent[0]!.unit_id).toBeNull();
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   }, 60_000);
 
   it('reports a work by D-pad on a TV; Escape closes the sheet without a report', async () => {
-    const { page, errors, close } = await open(tv, 'en-US', '/anime/1001?device=tv');
-    try {
-      await moreButton(page).focus();
-      await page.keyboard.press('Enter');
-      await page.getByRole('menu').waitFor();
-      for (let i = 0; i < 4; i++) {
-        const text = await page.evaluate(() => document.activeElement?.textContent ?? '');
-        if (text.includes('Report work')) break;
-        await page.keyboard.press('ArrowDown');
-      }
-      await page.keyboard.press('Enter');
+    await journey(open(tv, 'en-US', '/anime/1001?device=tv'), async ({ page }) => {
+      await workMenuByKeys(page, 'Report work');
       const sheet = visible(page, 'report-sheet');
       await sheet.waitFor();
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
-      await moreButton(page).focus();
-      await page.keyboard.press('Enter');
-      await page.getByRole('menu').waitFor();
-      for (let i = 0; i < 4; i++) {
-        const text = await page.evaluate(() => document.activeElement?.textContent ?? '');
-        if (text.includes('Report work')) break;
-        await page.keyboard.press('ArrowDown');
-      }
-      await page.keyboard.press('Enter');
+      await workMenuByKeys(page, 'Report work');
       await sheet.waitFor();
       // The first chip: down from the header into the reasons.
       for (let i = 0; i < 6; i++) {
@@ -139,107 +122,88 @@ describe('reports', () => {
         await page.keyboard.press('ArrowDown');
       }
       await page.keyboard.press('Enter');
-      await pressUntil(page, 'ArrowDown', 'report-submit');
+      await reachByKeys(page, 'report-submit', 'ArrowDown', 12);
       await page.screenshot({ path: artifactPath('reports-tv-en-sheet.png') });
       await page.keyboard.press('Enter');
       await sheet.waitFor({ state: 'detached' });
       const sent = await sentReports();
       expect(sent).toHaveLength(1);
       expect(sent[0]).toMatchObject({ kind: 'work', target_id: 1001, reason: 'spam' });
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   }, 60_000);
 
   it('sends a copyright claim signed out on a tablet: a refused entry, the rate limit, then the number', async () => {
-    const { page, errors, close } = await openApp(browser, {
-      viewport: tablet,
-      locale: 'en-US',
-      path: '/report',
-      signedIn: false,
-    });
-    try {
-      const form = visible(page, 'copyright-form');
-      await form.waitFor();
-      await visible(page, 'copyright-submit').click();
-      expect(await visible(page, 'copyright-error').innerText()).toBe(
-        'Some fields need fixing before you submit.',
-      );
-      await form.getByRole('button', { name: 'Agent' }).click();
-      await visible(page, 'copyright-name').fill('Rights Co.');
-      await visible(page, 'copyright-email').fill('legal@example.com');
-      await visible(page, 'copyright-works').fill('1001\n\n  https://example.test/anime/1002 \nnot a work');
-      expect(await form.innerText()).toContain('up to 50 (3 entered).');
-      await visible(page, 'copyright-description').fill('Uploaded without a licence.');
-      await visible(page, 'copyright-proof').fill('Registration 2024-42');
-      await visible(page, 'copyright-agree').check();
-      await visible(page, 'copyright-submit').click();
-      await expect.poll(() => form.innerText()).toContain('Enter 1 to 50 works.');
-      await visible(page, 'copyright-works').fill('1001\nhttps://example.test/anime/1002');
-      await devRequest('/_dev/reports', 'PUT', { claimRetryAfter: 61 });
-      await visible(page, 'copyright-submit').click();
-      await expect
-        .poll(() => visible(page, 'copyright-error').innerText())
-        .toBe('Too many submissions. Try again in 2 minutes.');
-      await page.screenshot({ path: artifactPath('copyright-tablet-en-limited.png') });
-      await visible(page, 'copyright-submit').click();
-      const receipt = visible(page, 'copyright-receipt');
-      await receipt.waitFor();
-      expect(await receipt.innerText()).toContain('Received: No. 5001');
-      await page.screenshot({ path: artifactPath('copyright-tablet-en-received.png') });
-      const reply = (await (await devRequest('/_dev/reports', 'GET')).json()) as {
-        data: { claims: Record<string, unknown>[] };
-      };
-      expect(reply.data.claims[0]).toMatchObject({
-        claimant_type: 'agent',
-        works: ['1001', 'https://example.test/anime/1002'],
-      });
-      expect(reply.data.claims[0]).not.toHaveProperty('phone');
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    await journey(
+      openApp(browser(), {
+        viewport: tablet,
+        locale: 'en-US',
+        path: '/report',
+        signedIn: false,
+      }),
+      async ({ page }) => {
+        const form = visible(page, 'copyright-form');
+        await form.waitFor();
+        await visible(page, 'copyright-submit').click();
+        expect(await visible(page, 'copyright-error').innerText()).toBe(
+          'Some fields need fixing before you submit.',
+        );
+        await form.getByRole('button', { name: 'Agent' }).click();
+        await visible(page, 'copyright-name').fill('Rights Co.');
+        await visible(page, 'copyright-email').fill('legal@example.com');
+        await visible(page, 'copyright-works').fill('1001\n\n  https://example.test/anime/1002 \nnot a work');
+        expect(await form.innerText()).toContain('up to 50 (3 entered).');
+        await visible(page, 'copyright-description').fill('Uploaded without a licence.');
+        await visible(page, 'copyright-proof').fill('Registration 2024-42');
+        await visible(page, 'copyright-agree').check();
+        await visible(page, 'copyright-submit').click();
+        await expect.poll(() => form.innerText()).toContain('Enter 1 to 50 works.');
+        await visible(page, 'copyright-works').fill('1001\nhttps://example.test/anime/1002');
+        await devRequest('/_dev/reports', 'PUT', { claimRetryAfter: 61 });
+        await visible(page, 'copyright-submit').click();
+        await expect
+          .poll(() => visible(page, 'copyright-error').innerText())
+          .toBe('Too many submissions. Try again in 2 minutes.');
+        await page.screenshot({ path: artifactPath('copyright-tablet-en-limited.png') });
+        await visible(page, 'copyright-submit').click();
+        const receipt = visible(page, 'copyright-receipt');
+        await receipt.waitFor();
+        expect(await receipt.innerText()).toContain('Received: No. 5001');
+        await page.screenshot({ path: artifactPath('copyright-tablet-en-received.png') });
+        const reply = (await (await devRequest('/_dev/reports', 'GET')).json()) as {
+          data: { claims: Record<string, unknown>[] };
+        };
+        expect(reply.data.claims[0]).toMatchObject({
+          claimant_type: 'agent',
+          works: ['1001', 'https://example.test/anime/1002'],
+        });
+        expect(reply.data.claims[0]).not.toHaveProperty('phone');
+      },
+    );
   }, 60_000);
 
   it('reaches the claim form from the report sheet on a phone, and every control by D-pad on a TV', async () => {
-    const phoneApp = await open(phone, 'zh-CN', '/anime/1001');
-    try {
-      const { page } = phoneApp;
-      await moreButton(page).click();
-      await page.getByRole('menuitem', { name: '举报作品' }).click();
-      await visible(page, 'report-sheet').getByRole('button', { name: '侵犯版权' }).click();
+    await journey(open(phone, 'zh-CN', '/anime/1001'), async ({ page }) => {
+      const sheet = await openFromMenu(page, moreButton(page), '举报作品', 'report-sheet');
+      await sheet.getByRole('button', { name: '侵犯版权' }).click();
       await visible(page, 'copyright-claim-open').click();
       await visible(page, 'copyright-form').waitFor();
       expect(new URL(page.url()).pathname).toBe('/report');
       await page.waitForTimeout(4500);
       expect(await page.getByTestId('snackbar').count()).toBe(0);
       await page.screenshot({ path: artifactPath('copyright-phone-zh.png') });
-      expect(phoneApp.errors).toEqual([]);
-    } finally {
-      await phoneApp.close();
-    }
-    const tvApp = await open(tv, 'zh-CN', '/report?device=tv');
-    try {
-      const { page } = tvApp;
+    });
+    await journey(open(tv, 'zh-CN', '/report?device=tv'), async ({ page }) => {
       await visible(page, 'copyright-form').waitFor();
       await page.keyboard.press('ArrowDown');
       const walk = await walkByArrows(page, '[data-testid="copyright-claim-page"]');
       expect(walk.unreached).toEqual([]);
       await page.screenshot({ path: artifactPath('copyright-tv-zh.png') });
-      expect(tvApp.errors).toEqual([]);
-    } finally {
-      await tvApp.close();
-    }
+    });
   }, 90_000);
 
   it('sends a correction from the work page menu on a phone, after a refused word', async () => {
-    const { page, errors, close } = await open(phone, 'en-US', '/anime/1001');
-    try {
-      await moreButton(page).click();
-      await page.getByRole('menuitem', { name: 'Correct' }).click();
-      const sheet = visible(page, 'correction-sheet');
-      await sheet.waitFor();
+    await journey(open(phone, 'en-US', '/anime/1001'), async ({ page }) => {
+      const sheet = await openFromMenu(page, moreButton(page), 'Correct', 'correction-sheet');
       await visible(page, 'correction-submit').click();
       expect(await visible(page, 'correction-error').innerText()).toBe('Choose at least one item.');
       await sheet.getByRole('button', { name: 'Links' }).click();
@@ -265,16 +229,11 @@ describe('reports', () => {
         fields: ['titles', 'links'],
         body: 'The second title is wrong',
       });
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   }, 60_000);
 
   it('lists my reports and corrections on a tablet, and walks the reports by D-pad on a TV', async () => {
-    const tabletApp = await open(tablet, 'zh-CN', '/me/reports');
-    try {
-      const { page } = tabletApp;
+    await journey(open(tablet, 'zh-CN', '/me/reports'), async ({ page }) => {
       const comment = visible(page, 'report-row-7');
       await comment.waitFor();
       expect(await comment.innerText()).toContain('已处理');
@@ -292,13 +251,8 @@ describe('reports', () => {
       expect(await visible(page, 'correction-row-2').innerText()).not.toContain('站务回复');
       expect(await visible(page, 'correction-row-1').innerText()).toContain('作品已不可见');
       await page.screenshot({ path: artifactPath('my-corrections-tablet-zh.png') });
-      expect(tabletApp.errors).toEqual([]);
-    } finally {
-      await tabletApp.close();
-    }
-    const tvApp = await open(tv, 'en-US', '/me/reports?device=tv');
-    try {
-      const { page } = tvApp;
+    });
+    await journey(open(tv, 'en-US', '/me/reports?device=tv'), async ({ page }) => {
       await visible(page, 'report-row-7').waitFor();
       // Into the grid, then along its first row.
       for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'report-row-7'; i++) {
@@ -309,15 +263,12 @@ describe('reports', () => {
       }
       expect(await focusedTestId(page)).toBe('report-row-7');
       await page.screenshot({ path: artifactPath('my-reports-tv-en.png') });
-      expect(tvApp.errors).toEqual([]);
-    } finally {
-      await tvApp.close();
-    }
+    });
   }, 90_000);
 
   describe('posts', () => {
     const openPosts = (viewport: { width: number; height: number }, locale: string) =>
-      openApp(browser, { viewport, locale, path: '/posts', preferences: { 'shell.posts': '1' } });
+      openApp(browser(), { viewport, locale, path: '/posts', preferences: { 'shell.posts': '1' } });
     /** The id of the first card written by someone else (its menu offers a report). */
     const othersCard = async (page: Page) => {
       const card = page.locator('[data-testid^="post-card-"]:visible').first();
@@ -332,13 +283,9 @@ describe('reports', () => {
         .first();
 
     it('reports a post from its card menu on a phone', async () => {
-      const { page, errors, close } = await openPosts(phone, 'en-US');
-      try {
+      await journey(openPosts(phone, 'en-US'), async ({ page }) => {
         const id = await othersCard(page);
-        await postMenu(page, id).click();
-        await page.getByRole('menuitem', { name: 'Report' }).click();
-        const sheet = visible(page, 'report-sheet');
-        await sheet.waitFor();
+        const sheet = await openFromMenu(page, postMenu(page, id), 'Report', 'report-sheet');
         await page.getByText('Report this post').waitFor();
         // A post has no copyright reason: that goes through the claim form.
         expect(await sheet.getByRole('button', { name: 'Copyright' }).count()).toBe(0);
@@ -348,22 +295,15 @@ describe('reports', () => {
         await sheet.waitFor({ state: 'detached' });
         await expect.poll(() => page.getByTestId('snackbar').innerText()).toContain('Report submitted');
         expect(await sentReports()).toMatchObject([{ kind: 'post', target_id: id, reason: 'spam' }]);
-        expect(errors).toEqual([]);
-      } finally {
-        await close();
-      }
+      });
     }, 60_000);
 
     it('reports a post from the post page menu on a tablet', async () => {
-      const { page, errors, close } = await openPosts(tablet, 'zh-CN');
-      try {
+      await journey(openPosts(tablet, 'zh-CN'), async ({ page }) => {
         const id = await othersCard(page);
         await page.locator(`[data-testid="post-card-${id}"] [data-testid="pill-comment"]`).click();
         await visible(page, 'post-page-bar').waitFor();
-        await postMenu(page, id).click();
-        await page.getByRole('menuitem', { name: '举报' }).click();
-        const sheet = visible(page, 'report-sheet');
-        await sheet.waitFor();
+        const sheet = await openFromMenu(page, postMenu(page, id), '举报', 'report-sheet');
         await sheet.getByRole('button', { name: '违法内容' }).click();
         await visible(page, 'report-details').fill('  广告链接  ');
         await page.screenshot({ path: artifactPath('reports-tablet-zh-post-page.png') });
@@ -372,10 +312,7 @@ describe('reports', () => {
         expect(await sentReports()).toMatchObject([
           { kind: 'post', target_id: id, reason: 'illegal', body: '广告链接' },
         ]);
-        expect(errors).toEqual([]);
-      } finally {
-        await close();
-      }
+      });
     }, 60_000);
   });
 });

@@ -2,18 +2,13 @@
 // local service: the sheet opens on that subject, pairs main units with its main episodes and the
 // extra unit with a special, and
 // the titles shown are what the units are saved with; tablet (zh) and TV (keys only, en).
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { devRequest, focusedTestId, openApp, tablet, tv, visible } from './app-page';
-import { artifactPath, launchBrowser } from './browser';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { devRequest, tablet, tv, visible } from './app-page';
+import { artifactPath } from './browser';
+import { fileBrowser, openAt, reachByKeys } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 afterEach(async () => {
   await devRequest('/_dev/item-routes', 'DELETE');
 });
@@ -23,16 +18,8 @@ async function unitTitles(): Promise<string[]> {
   return ((await r.json()) as { data: { units: Array<{ title: string }> } }).data.units.map((u) => u.title);
 }
 
-async function openFiles(viewport: { width: number; height: number }, locale: string, query = '') {
-  const app = await openApp(browser, {
-    viewport,
-    locale,
-    preferences: { 'shell.posts': '0' },
-    path: `/upload/62?step=media${query}`,
-  });
-  await visible(app.page, 'unit-structure-editor').waitFor();
-  return app;
-}
+const openFiles = (viewport: { width: number; height: number }, locale: string, query = '') =>
+  openAt(browser(), viewport, locale, `/upload/62?step=media${query}`, { ready: 'unit-structure-editor' });
 
 /** The titles the sheet offers, once the subject's episodes are in: mains, then the special. */
 async function offered(page: Page): Promise<string[]> {
@@ -60,20 +47,10 @@ describe('episode titles from Bangumi', () => {
 
   it('reaches the button and applies the titles by keys alone (TV, en)', async () => {
     const { page, errors, close } = await openFiles(tv, 'en-US', '&device=tv');
-    const reach = async (wanted: string, key: string) => {
-      let seen = (await focusedTestId(page)) ?? '';
-      const trail = [seen];
-      for (let i = 0; i < 60 && seen !== wanted; i++) {
-        await page.keyboard.press(key);
-        seen = (await focusedTestId(page)) ?? '';
-        trail.push(seen);
-      }
-      return seen === wanted ? seen : trail.join(' > ');
-    };
-    expect(await reach('structure-bangumi-titles', 'ArrowDown')).toBe('structure-bangumi-titles');
+    await reachByKeys(page, 'structure-bangumi-titles', 'ArrowDown');
     await page.keyboard.press('Enter');
     const titles = await offered(page);
-    expect(await reach('episodes-apply', 'ArrowDown')).toBe('episodes-apply');
+    await reachByKeys(page, 'episodes-apply', 'ArrowDown');
     await page.screenshot({ path: artifactPath('bangumi-titles-tv.png') });
     await page.keyboard.press('Enter');
     await expect.poll(unitTitles).toEqual(titles);

@@ -1,32 +1,19 @@
 // The cover card of a work edit against the local service: an image of the work chosen from
 // the sheet, "Use default", and the changes list's Restore bringing the published image back;
 // phone, tablet and TV (arrows and Enter only).
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
-import { artifactPath, launchBrowser } from './browser';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { devRequest, phone, tablet, tv, visible } from './app-page';
+import { artifactPath } from './browser';
+import { fileBrowser, openAt, reachByKeys } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 afterEach(async () => {
   await devRequest('/_dev/item-routes', 'DELETE');
 });
 
-async function openCover(viewport: { width: number; height: number }, locale: string, device = '') {
-  const app = await openApp(browser, {
-    viewport,
-    locale,
-    preferences: { 'shell.posts': '0' },
-    path: `/upload/60?step=info${device}`,
-  });
-  await visible(app.page, 'submission-cover').waitFor();
-  return app;
-}
+const openCover = (viewport: { width: number; height: number }, locale: string, device = '') =>
+  openAt(browser(), viewport, locale, `/upload/60?step=info${device}`, { ready: 'submission-cover' });
 
 async function held(): Promise<{ coverUid?: string; coverItemId?: number }> {
   const reply = await devRequest('/_dev/uploads/submissions/60', 'GET');
@@ -89,25 +76,15 @@ describe('the cover of a work edit', () => {
 
   it('chooses a cover with the arrow keys and Enter alone (TV, en)', async () => {
     const { page, errors, close } = await openCover(tv, 'en-US', '&device=tv');
-    const reach = async (wanted: string, key: string) => {
-      let seen = (await focusedTestId(page)) ?? '';
-      const trail = [seen];
-      for (let i = 0; i < 40 && seen !== wanted; i++) {
-        await page.keyboard.press(key);
-        seen = (await focusedTestId(page)) ?? '';
-        trail.push(seen);
-      }
-      return seen === wanted ? seen : trail.join(' > ');
-    };
     // Down the left edge to the Bangumi button, then up into the cover's row.
-    expect(await reach('bangumi-open', 'ArrowDown')).toBe('bangumi-open');
-    expect(await reach('cover-pick', 'ArrowUp')).toBe('cover-pick');
-    expect(await reach('cover-use-default', 'ArrowRight')).toBe('cover-use-default');
-    expect(await reach('cover-pick', 'ArrowLeft')).toBe('cover-pick');
+    await reachByKeys(page, 'bangumi-open', 'ArrowDown');
+    await reachByKeys(page, 'cover-pick', 'ArrowUp');
+    await reachByKeys(page, 'cover-use-default', 'ArrowRight');
+    await reachByKeys(page, 'cover-pick', 'ArrowLeft');
     await page.keyboard.press('Enter');
     await visible(page, 'cover-grid').waitFor();
     // The first tile of the grid is the key visual; Enter takes it.
-    expect(await reach('cover-tile', 'ArrowDown')).toBe('cover-tile');
+    await reachByKeys(page, 'cover-tile', 'ArrowDown');
     const focusedItem = () =>
       page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset['itemId'] ?? '');
     for (let i = 0; i < 4 && (await focusedItem()) !== '6021'; i++) await page.keyboard.press('ArrowLeft');

@@ -1,17 +1,13 @@
 // The tabs' update card: a newer release shows it on the first screen, its View opens the
 // update page and puts it away for the day; a new install's first run shows none.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { devRequest, openApp, phone, tv, visible } from './app-page';
-import { artifactPath, launchBrowser } from './browser';
+import { artifactPath } from './browser';
+import { fileBrowser } from './helpers';
+import { journey } from './journey';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 afterEach(async () => {
   await devRequest('/_dev/release', 'DELETE');
 });
@@ -23,8 +19,7 @@ const focused = (page: Page) =>
 describe('update card', () => {
   it('on a phone in Chinese: shown for a newer release, View opens the page, gone for the day after', async () => {
     await devRequest('/_dev/release', 'PUT', { latest: '0.2.0', min: '0.1.0' });
-    const { page, errors, close } = await openApp(browser, { viewport: phone, locale: 'zh-CN', path: '/' });
-    try {
+    await journey(openApp(browser(), { viewport: phone, locale: 'zh-CN', path: '/' }), async ({ page }) => {
       const card = visible(page, 'update-card');
       await expect.poll(() => card.innerText(), { timeout: 15_000 }).toContain('新版本 0.2.0');
       expect(await card.getAttribute('data-prompt')).toBe('available');
@@ -36,53 +31,45 @@ describe('update card', () => {
       // Dismissed for today: the same release shows no card after a reload.
       await page.waitForTimeout(1_000);
       expect(await page.getByTestId('update-card').count()).toBe(0);
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   });
 
   it('on a TV in English: under the me tab, the close button is reached by keys and puts the card away', async () => {
     await devRequest('/_dev/release', 'PUT', { latest: '0.2.0', min: '0.1.0' });
-    const { page, errors, close } = await openApp(browser, {
-      viewport: tv,
-      locale: 'en-US',
-      path: '/me?device=tv',
-    });
-    try {
-      const card = visible(page, 'update-card');
-      await expect.poll(() => card.innerText(), { timeout: 15_000 }).toContain('Version 0.2.0 available');
-      await visible(page, 'me-tab')
-        .waitFor()
-        .catch(() => undefined);
-      const trail: (string | null)[] = [];
-      let reached = false;
-      for (let i = 0; i < 30 && !reached; i++) {
-        trail.push(await focused(page));
-        reached = trail.at(-1) === 'update-card-close';
-        if (!reached)
-          await page.keyboard.press(trail.at(-1) === 'update-card-open' ? 'ArrowRight' : 'ArrowDown');
-      }
-      expect(reached, trail.join(' > ')).toBe(true);
-      await page.screenshot({ path: artifactPath('update-card-tv-en.png') });
-      await page.keyboard.press('Enter');
-      await expect.poll(() => page.getByTestId('update-card').count()).toBe(0);
-      expect(path(page)).toBe('/me');
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    await journey(
+      openApp(browser(), {
+        viewport: tv,
+        locale: 'en-US',
+        path: '/me?device=tv',
+      }),
+      async ({ page }) => {
+        const card = visible(page, 'update-card');
+        await expect.poll(() => card.innerText(), { timeout: 15_000 }).toContain('Version 0.2.0 available');
+        await visible(page, 'me-tab')
+          .waitFor()
+          .catch(() => undefined);
+        const trail: (string | null)[] = [];
+        let reached = false;
+        for (let i = 0; i < 30 && !reached; i++) {
+          trail.push(await focused(page));
+          reached = trail.at(-1) === 'update-card-close';
+          if (!reached)
+            await page.keyboard.press(trail.at(-1) === 'update-card-open' ? 'ArrowRight' : 'ArrowDown');
+        }
+        expect(reached, trail.join(' > ')).toBe(true);
+        await page.screenshot({ path: artifactPath('update-card-tv-en.png') });
+        await page.keyboard.press('Enter');
+        await expect.poll(() => page.getByTestId('update-card').count()).toBe(0);
+        expect(path(page)).toBe('/me');
+      },
+    );
   });
 
   it('a first run with no newer release shows no card', async () => {
-    const { page, errors, close } = await openApp(browser, { viewport: phone, locale: 'en-US', path: '/' });
-    try {
+    await journey(openApp(browser(), { viewport: phone, locale: 'en-US', path: '/' }), async ({ page }) => {
       await page.getByTestId('app-root').waitFor();
       await page.waitForTimeout(1_500);
       expect(await page.getByTestId('update-card').count()).toBe(0);
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   });
 });

@@ -10,6 +10,7 @@ import {
   readJsonOptional,
   readJsonString,
   readJsonValue,
+  storedJsonArray,
 } from './json-readers';
 
 function failure(fn: () => unknown): JsonFormatError {
@@ -125,5 +126,18 @@ describe('readJsonMapOf', () => {
     [{ a: 1.5 }, '应是整数'],
   ])('of %j fails with %s', (v, message) => {
     expect(failure(() => readJsonMapOf(v, readJsonInt)).message).toBe(message);
+  });
+});
+
+describe('storedJsonArray', () => {
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['[1, "a", null]', [1, 'a', null]],
+    ['{"0": 1}', []],
+    ['"[1]"', []],
+    ['[1,', []],
+  ])('of %j is %j', (text, entries) => {
+    expect(storedJsonArray(text)).toEqual(entries);
   });
 });

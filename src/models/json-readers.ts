@@ -48,6 +48,18 @@ export function readJsonList<T>(value: unknown, elementReader: JsonReader<T>): T
   return fail(messages.list, value);
 }
 
+/** The entries of a stored JSON text that holds a list; none when it is absent, malformed or no list. */
+export function storedJsonArray(text: string | undefined): unknown[] {
+  if (text === undefined) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(value) ? value : [];
+}
+
 export function readJsonString(value: unknown): string {
   return typeof value === 'string' ? value : fail(messages.string, value);
 }

@@ -9,6 +9,7 @@ import {
   list,
   optional,
   record,
+  type FieldTable,
   type JsonCodec,
   type RecordCodec,
 } from './json-codec';
@@ -157,7 +158,8 @@ export interface FeedbackTicketSummary {
   readonly createdAt: Instant;
   readonly updatedAt: Instant;
 }
-export const FeedbackTicketSummary = record<FeedbackTicketSummary>((o, f) => ({
+/** The summary's reads, in wire order: a whole thread's record begins with them. */
+export const feedbackSummaryFields: FieldTable<FeedbackTicketSummary> = (o, f) => ({
   id: f(o.id, jsonInt),
   kind: f(o.kind, jsonString),
   status: f(o.status, jsonString),
@@ -170,7 +172,8 @@ export const FeedbackTicketSummary = record<FeedbackTicketSummary>((o, f) => ({
   closedAt: f(o.closed_at, optional(jsonDateTime)),
   createdAt: f(o.created_at, jsonDateTime),
   updatedAt: f(o.updated_at, jsonDateTime),
-}));
+});
+export const FeedbackTicketSummary = record<FeedbackTicketSummary>(feedbackSummaryFields);
 
 /** A followed thing (kind and id) with its display name. */
 export interface FollowFeedReason {

@@ -5,7 +5,7 @@ import { focusRingClass } from '../focus/focus-outline';
 import { AppText } from './app-text';
 import { cardIcons } from './card-icons';
 import { Icon } from './icon';
-import { useTypography } from './motion';
+import { titleTextStyle, useTypography } from './motion';
 import { colorVar } from './roles';
 import styles from './cards.module.css';
 
@@ -116,15 +116,7 @@ export function GroupCard({ title, subtitle, children }: GroupCardProps) {
       }}
     >
       <div style={{ padding: '0 20px' }}>
-        <AppText
-          text={title}
-          style={{
-            fontSize: 17,
-            lineHeight: 1.3,
-            fontWeight: typography.semibold,
-            color: colorVar('textStrong'),
-          }}
-        />
+        <AppText text={title} style={titleTextStyle(typography)} />
       </div>
       {subtitle !== undefined ? (
         <div style={{ padding: '4px 20px 0', fontSize: 12, lineHeight: 1.4, color: colorVar('textMuted') }}>
@@ -188,16 +180,7 @@ export function SectionHeader({ title, icon, trailing, actionLabel, onAction }: 
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <Icon icon={icon} size={18} color={colorVar('accent')} />
       <span style={{ width: 6, flexShrink: 0 }} />
-      <span
-        className={styles.oneLine}
-        style={{
-          flex: 1,
-          fontSize: 17,
-          lineHeight: 1.3,
-          fontWeight: typography.semibold,
-          color: colorVar('textStrong'),
-        }}
-      >
+      <span className={styles.oneLine} style={{ flex: 1, ...titleTextStyle(typography) }}>
         {title}
       </span>
       {trailing}

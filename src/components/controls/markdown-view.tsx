@@ -19,7 +19,7 @@ import {
   type MdSpan,
 } from './markdown-blocks';
 import { defaultMarkdownRunner, markdownSyncChars, type MarkdownRunner } from './markdown-runner';
-import { useTypography } from './motion';
+import { titleTextStyle, useTypography } from './motion';
 import { colorVar } from './roles';
 import { ServiceTextBoundary } from './service-text-boundary';
 import styles from './markdown-view.module.css';
@@ -99,16 +99,7 @@ function Blocks({
             return <p key={i}>{b.text}</p>;
           case 'heading':
             return (
-              <p
-                key={i}
-                role="heading"
-                style={{
-                  fontSize: 17,
-                  lineHeight: 1.3,
-                  fontWeight: typography.semibold,
-                  color: colorVar('textStrong'),
-                }}
-              >
+              <p key={i} role="heading" style={titleTextStyle(typography)}>
                 <Spans spans={b.spans} onLink={onLink} />
               </p>
             );

@@ -7,7 +7,9 @@ import {
   appTypographyOf,
 } from '../../core/theme/app-theme';
 import { useThemeContext } from '../../core/theme/react';
+import type { CSSProperties } from 'react';
 import type { AppTypography } from '../../core/theme/typography';
+import { colorVar } from './roles';
 
 export function useReduceMotion(): boolean {
   return reduceMotion(useThemeContext());
@@ -29,6 +31,11 @@ export function useAnimationsOn(): boolean {
 
 export function useTypography(): AppTypography {
   return appTypographyOf(useThemeContext());
+}
+
+/** The look of a section's, a card's or a row's title: 17 px, semibold, in the strongest text colour. */
+export function titleTextStyle(typography: AppTypography): CSSProperties {
+  return { fontSize: 17, lineHeight: 1.3, fontWeight: typography.semibold, color: colorVar('textStrong') };
 }
 
 /** The sliding indicators' curve. */

@@ -19,7 +19,7 @@ import { CoverTag } from '../controls/chips';
 import { TagRow } from '../controls/cover-overlays';
 import { Icon } from '../controls/icon';
 import { MentionText } from '../controls/mention-text';
-import { useTypography } from '../controls/motion';
+import { titleTextStyle, useTypography } from '../controls/motion';
 import { colorVar } from '../controls/roles';
 import { focusRingClass } from '../focus/focus-outline';
 import { FocusableTapTarget } from '../focus/tap-target';
@@ -80,16 +80,7 @@ export function ContentsSection({ title, summary, trailing, children }: Contents
   return (
     <div style={{ display: 'flex', flexDirection: 'column', paddingTop: 24 }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px', gap: 8, minWidth: 0 }}>
-        <span
-          style={{
-            fontSize: 17,
-            lineHeight: 1.3,
-            fontWeight: typography.semibold,
-            color: colorVar('textStrong'),
-          }}
-        >
-          {title}
-        </span>
+        <span style={titleTextStyle(typography)}>{title}</span>
         {summary !== undefined ? (
           <span
             className={styles.oneLine}
@@ -508,15 +499,7 @@ export function SectionBlock({ title, children, actionLabel, onAction }: Section
     <div style={{ padding: '24px 16px 0', display: 'flex', flexDirection: 'column' }}>
       <div data-part="section-header" style={{ minHeight: 36, display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <AppText
-            text={title}
-            style={{
-              fontSize: 17,
-              lineHeight: 1.3,
-              fontWeight: typography.semibold,
-              color: colorVar('textStrong'),
-            }}
-          />
+          <AppText text={title} style={titleTextStyle(typography)} />
         </div>
         {actionLabel !== undefined ? <SectionActionLink label={actionLabel} onTap={onAction} /> : null}
       </div>
@@ -546,17 +529,7 @@ export function PostTextBlock({ post, showBody, expanded, onOpen }: PostTextBloc
   const more = usePostBodyMore(expanded, post.bodyTruncated, onOpen);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      {post.title !== '' ? (
-        <AppText
-          text={post.title}
-          style={{
-            fontSize: 17,
-            lineHeight: 1.3,
-            fontWeight: typography.semibold,
-            color: colorVar('textStrong'),
-          }}
-        />
-      ) : null}
+      {post.title !== '' ? <AppText text={post.title} style={titleTextStyle(typography)} /> : null}
       {showBody && post.body !== '' ? (
         <div style={{ marginTop: post.title !== '' ? 4 : 0, alignSelf: 'stretch' }} data-part="post-body">
           <MentionText

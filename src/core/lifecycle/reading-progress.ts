@@ -7,7 +7,7 @@ import type { ApiLayer } from '../../api/lines';
 import { callApi } from '../../api/call-api';
 import { localPreferences } from '../../base/startup-values';
 import { signedInAccountId } from '../../base/session';
-import type { JsonMap } from '../../models';
+import { storedJsonArray, type JsonMap } from '../../models';
 import { updateSerially, type KeyValueStore } from '../../platform/kv';
 import { provider } from '../../platform/scope';
 import { pendingProgressStore, putReadingProgress, type LocalPendingProgressStore } from './pending-progress';
@@ -71,15 +71,9 @@ export class LocalPositionStore {
 
   async loadLocalPositions(): Promise<LocalReadingPosition[]> {
     const text = await this.prefs.get(localProgressKey);
-    if (text === undefined) return [];
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return [];
-    }
-    if (!Array.isArray(value)) return [];
-    return value.map(readLocalReadingPosition).filter((p): p is LocalReadingPosition => p !== undefined);
+    return storedJsonArray(text)
+      .map(readLocalReadingPosition)
+      .filter((p): p is LocalReadingPosition => p !== undefined);
   }
 
   /** Newest first, one per work, at most 200. */

@@ -1,5 +1,6 @@
 // Read and dismissed marks of the site's announcements, and the lists derived from them:
 // the announcements to show and the ones to pop up once.
+import { storedJsonArray } from '../../models';
 import type { KeyValueStore } from '../../platform/kv';
 import { AsyncNotifier, asyncNotifierProvider, provider } from '../../platform/scope';
 import { localPreferences } from '../../base/startup-values';
@@ -39,16 +40,8 @@ export async function readMarkSet(prefs: KeyValueStore, key: string): Promise<st
   } catch {
     return [];
   }
-  if (text === undefined) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
   const out: string[] = [];
-  for (const e of value) if (typeof e === 'string' && !out.includes(e)) out.push(e);
+  for (const e of storedJsonArray(text)) if (typeof e === 'string' && !out.includes(e)) out.push(e);
   return out.slice(-maxAnnouncementMarks);
 }
 

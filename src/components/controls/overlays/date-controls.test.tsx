@@ -7,6 +7,7 @@ import {
   dateFieldStart,
   formatDateText,
   readDateText,
+  ReleaseTimeControl,
   releaseTimeRange,
 } from './date-controls';
 
@@ -53,5 +54,26 @@ describe('release-time control', () => {
     expect(clampReleaseTime(new Date(2026, 6, 1), range)).toEqual(now);
     expect(clampReleaseTime(new Date(2026, 7, 1), range)).toEqual(range.latest);
     expect(releaseTimeRange(now, new Date(2026, 6, 16), 7).start).toEqual(new Date(2026, 6, 16));
+  });
+
+  it('opens the picker from now to the last allowed day, and holds a time typed past it', () => {
+    const changed = vi.fn();
+    const { container } = renderKit(
+      <ReleaseTimeControl
+        value={undefined}
+        daysAhead={7}
+        onChanged={changed}
+        now={() => new Date(2026, 6, 15, 10, 5)}
+      />,
+    );
+    fireEvent.click(screen.getByTestId('release-time'));
+    const input = container.querySelector<HTMLInputElement>('input[type="datetime-local"]')!;
+    expect([input.min, input.max, input.value]).toEqual([
+      '2026-07-15T10:05',
+      '2026-07-22T10:05',
+      '2026-07-15T10:05',
+    ]);
+    fireEvent.change(input, { target: { value: '2026-08-01T09:00' } });
+    expect(changed).toHaveBeenCalledWith(new Date(2026, 6, 22, 10, 5));
   });
 });

@@ -1,6 +1,6 @@
 // The date field of a filter and the release-time control, over the browser's own pickers
 // with their earliest and latest choices.
-import { useRef } from 'react';
+import { useRef, type RefObject } from 'react';
 import { useTranslations } from '../../../i18n';
 import { useScope } from '../../../platform/scope/react';
 import { AppButton } from '../buttons';
@@ -64,14 +64,41 @@ export function dateFieldStart(text: string | undefined, today: LocalDate): Loca
 
 type PickerInput = HTMLInputElement;
 
-function openPicker(input: PickerInput | null): void {
+/** Opens the browser's own picker of `input`, held to `min` and `max`, at `value`. */
+function openPicker(input: PickerInput | null, min: string, max: string, value: string): void {
+  dismissKeyboard();
   if (!input) return;
+  input.min = min;
+  input.max = max;
+  input.value = value;
   try {
     if (typeof (input as Partial<HTMLInputElement>).showPicker === 'function') input.showPicker();
     else input.focus();
   } catch {
     input.focus();
   }
+}
+
+/** The hidden input whose picker the control opens; out of the focus order, unseen. */
+function NativePicker({
+  inputRef,
+  type,
+  onValue,
+}: {
+  inputRef: RefObject<PickerInput | null>;
+  type: 'date' | 'datetime-local';
+  onValue: (value: string) => void;
+}) {
+  return (
+    <input
+      ref={inputRef}
+      type={type}
+      className={styles.native}
+      tabIndex={-1}
+      aria-hidden="true"
+      onChange={(e) => onValue(e.target.value)}
+    />
+  );
 }
 
 export interface DateFieldProps {
@@ -86,15 +113,15 @@ export function DateField({ text, label, onChanged, today }: DateFieldProps) {
   const clock = useScope().clock;
   const input = useRef<PickerInput>(null);
   const open = () => {
-    dismissKeyboard();
     const now = localDateOf(today ? today() : new Date(clock.now()));
     const range = dateFieldRange(now);
-    const el = input.current;
-    if (!el) return;
-    el.min = formatDateText(range.earliest);
-    el.max = formatDateText(range.latest);
-    el.value = formatDateText(dateFieldStart(text, now));
-    openPicker(el);
+    const start = dateFieldStart(text, now);
+    openPicker(
+      input.current,
+      formatDateText(range.earliest),
+      formatDateText(range.latest),
+      formatDateText(start),
+    );
   };
   return (
     <span className={styles.field}>
@@ -108,14 +135,11 @@ export function DateField({ text, label, onChanged, today }: DateFieldProps) {
         <span className={styles.value}>{text ?? ''}</span>
         <Icon icon={icons.calendar} size={16} />
       </button>
-      <input
-        ref={input}
+      <NativePicker
+        inputRef={input}
         type="date"
-        className={styles.native}
-        tabIndex={-1}
-        aria-hidden="true"
-        onChange={(e) => {
-          const d = readDateText(e.target.value);
+        onValue={(v) => {
+          const d = readDateText(v);
           if (d) onChanged(formatDateText(d));
         }}
       />
@@ -168,15 +192,14 @@ export function ReleaseTimeControl({ value, daysAhead, onChanged, now }: Release
   const input = useRef<PickerInput>(null);
   const range = useRef<ReleaseTimeRange | undefined>(undefined);
   const open = () => {
-    dismissKeyboard();
     const r = releaseTimeRange(now ? now() : new Date(clock.now()), value, daysAhead);
     range.current = r;
-    const el = input.current;
-    if (!el) return;
-    el.min = localDateTimeText(r.earliest);
-    el.max = localDateTimeText(r.latest);
-    el.value = localDateTimeText(r.start);
-    openPicker(el);
+    openPicker(
+      input.current,
+      localDateTimeText(r.earliest),
+      localDateTimeText(r.latest),
+      localDateTimeText(r.start),
+    );
   };
   return (
     <span className={styles.field}>
@@ -187,14 +210,11 @@ export function ReleaseTimeControl({ value, daysAhead, onChanged, now }: Release
         onPressed={open}
         testId="release-time"
       />
-      <input
-        ref={input}
+      <NativePicker
+        inputRef={input}
         type="datetime-local"
-        className={styles.native}
-        tabIndex={-1}
-        aria-hidden="true"
-        onChange={(e) => {
-          const chosen = readLocalDateTime(e.target.value);
+        onValue={(v) => {
+          const chosen = readLocalDateTime(v);
           if (!chosen) return;
           onChanged(range.current ? clampReleaseTime(chosen, range.current) : chosen);
         }}

@@ -4,16 +4,16 @@ import { apiRequest, multipartBody, type FormFilePart } from '../../../api/api-r
 import type { ApiClient } from '../../../api/lines';
 import {
   encodePathSegment,
+  feedbackSummaryFields,
   FeedbackTicketPage,
   FeedbackTicketSummary,
   ImageAsset,
-  jsonBool,
   jsonDateTime,
   jsonInt,
   jsonString,
   list,
-  optional,
   record,
+  type FieldTable,
   type Instant,
   type JsonMap,
 } from '../../../models';
@@ -57,39 +57,17 @@ export const FeedbackMessage = record<FeedbackMessage>((o, f) => ({
 export interface FeedbackThread extends FeedbackTicketSummary {
   readonly messages: readonly FeedbackMessage[];
 }
-export const FeedbackThread = record<FeedbackThread>((o, f) => ({
-  id: f(o.id, jsonInt),
-  kind: f(o.kind, jsonString),
-  status: f(o.status, jsonString),
-  summary: f(o.summary, jsonString),
-  contact: f(o.contact, optional(jsonString)),
-  platform: f(o.platform, jsonString),
-  appVersion: f(o.app_version, optional(jsonString)),
-  unread: f(o.unread, jsonBool),
-  repliedAt: f(o.replied_at, optional(jsonDateTime)),
-  closedAt: f(o.closed_at, optional(jsonDateTime)),
-  createdAt: f(o.created_at, jsonDateTime),
-  updatedAt: f(o.updated_at, jsonDateTime),
+const threadFields: FieldTable<FeedbackThread> = (o, f) => ({
+  ...feedbackSummaryFields(o, f),
   messages: f(o.messages, list(FeedbackMessage)),
-}));
+});
+export const FeedbackThread = record<FeedbackThread>(threadFields);
 
 export interface FeedbackSubmitResult extends FeedbackThread {
   readonly imagesDropped: number;
 }
 export const FeedbackSubmitResult = record<FeedbackSubmitResult>((o, f) => ({
-  id: f(o.id, jsonInt),
-  kind: f(o.kind, jsonString),
-  status: f(o.status, jsonString),
-  summary: f(o.summary, jsonString),
-  contact: f(o.contact, optional(jsonString)),
-  platform: f(o.platform, jsonString),
-  appVersion: f(o.app_version, optional(jsonString)),
-  unread: f(o.unread, jsonBool),
-  repliedAt: f(o.replied_at, optional(jsonDateTime)),
-  closedAt: f(o.closed_at, optional(jsonDateTime)),
-  createdAt: f(o.created_at, jsonDateTime),
-  updatedAt: f(o.updated_at, jsonDateTime),
-  messages: f(o.messages, list(FeedbackMessage)),
+  ...threadFields(o, f),
   imagesDropped: f(o.images_dropped, jsonInt),
 }));
 

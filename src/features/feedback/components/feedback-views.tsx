@@ -119,6 +119,16 @@ function PickedTile({ image, fs }: { image: PickedImage; fs: VirtualFs | undefin
   return <img src={url} alt="" width={216} onError={() => setBroken(true)} />;
 }
 
+/** The one error line of a feedback box, when there is one. */
+export function FeedbackErrorLine({ error, testId }: { error: string | undefined; testId: string }) {
+  if (error === undefined) return null;
+  return (
+    <p className={styles.error} role="alert" data-testid={testId}>
+      {error}
+    </p>
+  );
+}
+
 export interface ScreenshotStripProps {
   readonly screenshots: readonly PickedImage[];
   readonly maxCount: number;

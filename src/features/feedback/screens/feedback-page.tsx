@@ -1,10 +1,9 @@
 // The feedback page ("/feedback", "/me/feedback"): the form, and for a signed-in user the
 // list of their threads beside it.
-import { useEffect, useRef, useState } from 'react';
-import { isApiException } from '../../../api';
+import { useState } from 'react';
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
-import { cacheDirectory, deviceKind, deviceLabel } from '../../../base/startup-values';
+import { deviceKind, deviceLabel } from '../../../base/startup-values';
 import { signedInAccountId } from '../../../base/session';
 import {
   AppButton,
@@ -21,8 +20,6 @@ import {
 import { focusRingClass } from '../../../components/focus';
 import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { PagedListView } from '../../../components/paged-list';
-import { imagePicker } from '../../../core/services/providers';
-import type { PickedImage } from '../../../core/services/image-picker-fallback';
 import { formatLocalDateTime } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -34,10 +31,11 @@ import {
   type FeedbackInput,
   type FeedbackTicketSummary,
 } from '../api/feedback-records';
-import { ScreenshotStrip } from '../components/feedback-views';
+import { FeedbackErrorLine, ScreenshotStrip } from '../components/feedback-views';
 import { feedbackAvailableProvider, feedbackSettings, myFeedbackList } from '../state/feedback-providers';
-import { currentFeedbackKind, feedbackErrorText, feedbackThreadLocation } from '../state/feedback-rules';
-import { pickScreenshotWithinLimit, screenshotParts } from '../state/pick-screenshot';
+import { useFeedbackDraft } from '../state/feedback-draft';
+import { currentFeedbackKind, feedbackThreadLocation } from '../state/feedback-rules';
+import { screenshotParts } from '../state/pick-screenshot';
 import { feedbackPageSetup } from './setups';
 import styles from '../components/feedback.module.css';
 
@@ -178,23 +176,15 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
   const scope = useScope();
   const navigator = useNavigator();
   const overlays = useOverlays();
-  const settings = useWatch(feedbackSettings);
+  const draft = useFeedbackDraft();
+  const { settings, fs, screenshots, sending, error, setError } = draft;
   const available = useWatch(feedbackAvailableProvider);
   const account = useWatch(signedInAccountId);
   const tv = useWatch(deviceKind) === 'tv';
   const directional = useDirectionalNavigation();
-  const fs = useWatch(cacheDirectory);
   const [chosen, setChosen] = useState<string | undefined>();
   const [body, setBody] = useState('');
   const [contact, setContact] = useState('');
-  const [screenshots, setScreenshots] = useState<readonly PickedImage[]>([]);
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
 
   if (!available) {
     return (
@@ -209,21 +199,6 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
   // Guests get no thread to add screenshots to, and a TV has no gallery to pick from.
   const withScreenshots = signedIn && !tv && (settings?.imagesMax ?? 0) > 0;
 
-  const addScreenshot = async () => {
-    if (settings === undefined) return;
-    const picked = await pickScreenshotWithinLimit(
-      scope.read(imagePicker),
-      fs,
-      settings,
-      (m) => shown.current && setError(m),
-      t,
-    );
-    if (picked !== undefined && shown.current) {
-      setScreenshots((list) => (list.length < settings.imagesMax ? [...list, picked] : list));
-      setError(undefined);
-    }
-  };
-
   const submit = async () => {
     if (sending) return;
     if (kind === undefined) {
@@ -234,8 +209,6 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
       setError(f.bodyRequired);
       return;
     }
-    setSending(true);
-    setError(undefined);
     const input: FeedbackInput = {
       kind,
       body: body.trim(),
@@ -245,7 +218,7 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
     };
     const images = signedIn && withScreenshots ? screenshotParts(screenshots, fs) : [];
     const client = scope.read(apiClient);
-    try {
+    await draft.send(async () => {
       const result = await callApi(() =>
         images.length === 0 ? createFeedback(client, input) : createFeedbackWithImages(client, input, images),
       );
@@ -254,12 +227,7 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
         scope.invalidate(myFeedbackList);
         navigator.go(feedbackThreadLocation(result.id));
       } else if (!navigator.pop()) navigator.go('/me');
-    } catch (e) {
-      if (!isApiException(e)) throw e;
-      if (shown.current) setError(feedbackErrorText(t, e, settings));
-    } finally {
-      if (shown.current) setSending(false);
-    }
+    });
   };
 
   return (
@@ -307,21 +275,10 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
       {withScreenshots && settings !== undefined ? (
         <>
           <span className={styles.label}>{f.images}</span>
-          <ScreenshotStrip
-            screenshots={screenshots}
-            maxCount={settings.imagesMax}
-            onAdd={() => void addScreenshot()}
-            onRemove={(i) => setScreenshots((list) => list.filter((_, j) => j !== i))}
-            enabled={!sending}
-            fs={fs}
-          />
+          <ScreenshotStrip {...draft.strip} />
         </>
       ) : null}
-      {error !== undefined ? (
-        <p className={styles.error} role="alert" data-testid="feedback-error">
-          {error}
-        </p>
-      ) : null}
+      <FeedbackErrorLine error={error} testId="feedback-error" />
       <AppButton
         label={f.submit}
         type="submit"

@@ -1,8 +1,7 @@
 // One feedback thread ("/me/feedback/:id"): its messages and, while it is open, the reply box.
-import { useEffect, useRef, useState } from 'react';
-import { isApiException } from '../../../api';
+import { useState } from 'react';
 import { apiErrorMessage } from '../../../api/error-texts';
-import { cacheDirectory, deviceKind } from '../../../base/startup-values';
+import { deviceKind } from '../../../base/startup-values';
 import {
   AppButton,
   AppTextField,
@@ -14,17 +13,15 @@ import {
 } from '../../../components/controls';
 import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { shownErrorCode } from '../../../components/paged-list';
-import { imagePicker } from '../../../core/services/providers';
-import type { PickedImage } from '../../../core/services/image-picker-fallback';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { graphemeLimit } from '../utils/graphemes';
 import type { FeedbackThread } from '../api/feedback-records';
-import { FeedbackMessageView, ScreenshotStrip } from '../components/feedback-views';
-import { feedbackSettings, feedbackThreadProvider } from '../state/feedback-providers';
-import { feedbackErrorText } from '../state/feedback-rules';
-import { pickScreenshotWithinLimit, screenshotParts } from '../state/pick-screenshot';
+import { FeedbackErrorLine, FeedbackMessageView, ScreenshotStrip } from '../components/feedback-views';
+import { feedbackThreadProvider } from '../state/feedback-providers';
+import { useFeedbackDraft } from '../state/feedback-draft';
+import { screenshotParts } from '../state/pick-screenshot';
 import { feedbackThreadSetup } from './setups';
 import styles from '../components/feedback.module.css';
 
@@ -103,35 +100,12 @@ function ReplyBox({ threadId }: { threadId: number }) {
   const f = t.feedback;
   const scope = useScope();
   const overlays = useOverlays();
-  const settings = useWatch(feedbackSettings);
+  const draft = useFeedbackDraft();
+  const { settings, fs, screenshots, setScreenshots, sending, setError, shown } = draft;
   const tv = useWatch(deviceKind) === 'tv';
   const directional = useDirectionalNavigation();
-  const fs = useWatch(cacheDirectory);
   const [text, setText] = useState('');
-  const [screenshots, setScreenshots] = useState<readonly PickedImage[]>([]);
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
   const withScreenshots = !tv && (settings?.imagesMax ?? 0) >= 1;
-
-  const addScreenshot = async () => {
-    if (settings === undefined) return;
-    const picked = await pickScreenshotWithinLimit(
-      scope.read(imagePicker),
-      fs,
-      settings,
-      (m) => shown.current && setError(m),
-      t,
-    );
-    if (picked !== undefined && shown.current) {
-      setScreenshots((list) => (list.length < settings.imagesMax ? [...list, picked] : list));
-      setError(undefined);
-    }
-  };
 
   const send = async () => {
     if (sending) return;
@@ -140,9 +114,7 @@ function ReplyBox({ threadId }: { threadId: number }) {
       setError(f.bodyRequired);
       return;
     }
-    setSending(true);
-    setError(undefined);
-    try {
+    await draft.send(async () => {
       const notifier = scope.read(feedbackThreadProvider(threadId).notifier);
       const dropped = await notifier.postFeedbackMessage(
         body,
@@ -153,12 +125,7 @@ function ReplyBox({ threadId }: { threadId: number }) {
         setText('');
         setScreenshots([]);
       }
-    } catch (e) {
-      if (!isApiException(e)) throw e;
-      if (shown.current) setError(feedbackErrorText(t, e, settings));
-    } finally {
-      if (shown.current) setSending(false);
-    }
+    });
   };
 
   return (
@@ -173,21 +140,8 @@ function ReplyBox({ threadId }: { threadId: number }) {
         enabled={!sending}
         testId="feedback-reply-field"
       />
-      {withScreenshots && settings !== undefined ? (
-        <ScreenshotStrip
-          screenshots={screenshots}
-          maxCount={settings.imagesMax}
-          onAdd={() => void addScreenshot()}
-          onRemove={(i) => setScreenshots((list) => list.filter((_, j) => j !== i))}
-          enabled={!sending}
-          fs={fs}
-        />
-      ) : null}
-      {error !== undefined ? (
-        <p className={styles.error} role="alert" data-testid="feedback-reply-error">
-          {error}
-        </p>
-      ) : null}
+      {withScreenshots && settings !== undefined ? <ScreenshotStrip {...draft.strip} /> : null}
+      <FeedbackErrorLine error={draft.error} testId="feedback-reply-error" />
       <AppButton
         label={f.detail.send}
         onPressed={sending ? undefined : () => void send()}

@@ -5,7 +5,7 @@ import { createTranslations, formatByteSize } from '../../../i18n';
 import { SiteMeta } from '../../../models';
 import { siteMetaBlocks } from '../../../models/testing/fixtures';
 import { MemoryFs } from '../../../platform/fs';
-import { FeedbackThread, writeFeedbackInput } from '../api/feedback-records';
+import { FeedbackSubmitResult, FeedbackThread, threadOf, writeFeedbackInput } from '../api/feedback-records';
 import { currentFeedbackKind, feedbackErrorText } from './feedback-rules';
 import { pickScreenshotWithinLimit } from './pick-screenshot';
 
@@ -89,19 +89,38 @@ describe('feedback records', () => {
     });
   });
 
+  const threadJson = {
+    id: 1,
+    kind: 'bug',
+    status: 'open',
+    summary: 's',
+    platform: 'android',
+    unread: false,
+    created_at: '2026-01-01T00:00:00.000Z',
+    updated_at: '2026-01-01T00:00:00.000Z',
+  };
+
   it('reads a thread whose "messages" is null as one without messages', () => {
-    const thread = FeedbackThread.fromJson({
-      id: 1,
-      kind: 'bug',
-      status: 'open',
-      summary: 's',
-      platform: 'android',
-      unread: false,
-      created_at: '2026-01-01T00:00:00Z',
-      updated_at: '2026-01-01T00:00:00Z',
-      messages: null,
-    });
+    const thread = FeedbackThread.fromJson({ ...threadJson, messages: null });
     expect(thread.messages).toEqual([]);
+  });
+
+  it("reads a send's result as the thread and the dropped count, and writes the thread back without it", () => {
+    const message = { id: 9, from: 'user', body: 'hi', images: [], created_at: '2026-01-01T00:00:00.000Z' };
+    const json = { ...threadJson, app_version: '2.1', messages: [message], images_dropped: 2 };
+    const result = FeedbackSubmitResult.fromJson(json);
+    expect([result.imagesDropped, result.appVersion, result.messages.map((m) => m.id)]).toEqual([
+      2,
+      '2.1',
+      [9],
+    ]);
+    const thread = threadOf(result);
+    expect(thread).not.toHaveProperty('imagesDropped');
+    expect(FeedbackThread.toJson(thread)).toMatchObject({
+      ...threadJson,
+      app_version: '2.1',
+      messages: [message],
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 // The frame of the sign-in pages: the mascot header, the title and the form, or the notice of
 // a block in the user's region while the API is blocked; on a TV a side panel beside the form.
+// Also the pieces and the state every sign-in form shares.
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { apiErrorHint, apiErrorText, cdnBlocked } from '../../../api';
 import { useTranslations } from '../../../i18n';
@@ -7,11 +8,13 @@ import { useNavigator } from '../../../platform/navigator';
 import { useRead, useWatch } from '../../../platform/scope/react';
 import { appVisibility } from '../../../core/lifecycle/app-lifecycle';
 import { AppButton, AppIconButton } from '../../../components/controls/buttons';
+import { PasswordField } from '../../../components/controls/fields';
 import { icons } from '../../../components/controls/icon';
 import { MascotFigure } from '../../../components/controls/marks';
 import { PageBackground } from '../../../components/controls/layout';
 import { useEffectsDuration } from '../../../components/controls/motion';
 import { focusRingClass } from '../../../components/focus/focus-outline';
+import { mapAuthError, type FieldErrors } from '../state/auth-errors';
 import styles from './auth-frame.module.css';
 
 export interface AuthPageFrameProps {
@@ -151,6 +154,52 @@ export function FormErrorLine({ message }: { message?: string | undefined }) {
   );
 }
 
+/** A sign-in form: the page shows its own field texts, so the browser's checks are off. */
+export function AuthForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  return (
+    <form
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+      noValidate
+    >
+      {children}
+    </form>
+  );
+}
+
+/** The password of a sign-in form; Enter in it sends the form. */
+export function AuthPasswordField({
+  value,
+  onChanged,
+  label,
+  error,
+  autofill,
+  onSubmitted,
+}: {
+  value: string;
+  onChanged: (text: string) => void;
+  label: string;
+  error: string | undefined;
+  autofill: 'password' | 'newPassword';
+  onSubmitted: () => void;
+}) {
+  const t = useTranslations();
+  return (
+    <PasswordField
+      value={value}
+      onChanged={onChanged}
+      label={label}
+      error={error}
+      autofill={[autofill]}
+      showTooltip={t.auth.showPassword}
+      hideTooltip={t.auth.hidePassword}
+      onSubmitted={onSubmitted}
+    />
+  );
+}
+
 // The end of every sign-in form: its error line, then the submit button (inert while busy).
 export function FormSubmit({
   message,
@@ -222,3 +271,56 @@ export function Spinner({ label }: { label: string }) {
 }
 
 export { styles as authStyles };
+
+// What every sign-in form keeps while it sends: the busy flag, the texts under its fields and
+// its one error line. Nothing is set once the page has gone.
+
+/** True until the component goes away. */
+export function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export function useAuthForm(labels: Readonly<Record<string, string>>) {
+  const t = useTranslations();
+  const [busy, setBusy] = useState(false);
+  const [fields, setFields] = useState<FieldErrors>({});
+  const [message, setMessage] = useState<string | undefined>();
+  const mounted = useMounted();
+
+  /** Puts `required` under the fields and clears the error line; true when nothing is missing. */
+  const check = (required: FieldErrors): boolean => {
+    setFields(required);
+    setMessage(undefined);
+    return Object.keys(required).length === 0;
+  };
+  const showError = (e: unknown): void => {
+    const mapped = mapAuthError(t, e, labels);
+    setFields(mapped.fields);
+    setMessage(mapped.message);
+  };
+  /** Checks `required`; when nothing is missing, sends with the form busy, then `done` or the failure. */
+  const send = async (
+    required: FieldErrors,
+    call: () => Promise<unknown>,
+    done: () => void,
+  ): Promise<void> => {
+    if (!check(required)) return;
+    setBusy(true);
+    try {
+      await call();
+      if (mounted.current) done();
+    } catch (e) {
+      if (mounted.current) showError(e);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return { busy, fields, message, mounted, check, showError, send };
+}

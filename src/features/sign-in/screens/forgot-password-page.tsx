@@ -6,41 +6,37 @@ import { useNavigator } from '../../../platform/navigator';
 import { useRead } from '../../../platform/scope/react';
 import { AppButton } from '../../../components/controls/buttons';
 import { AppTextField } from '../../../components/controls/fields';
-import { AuthPageFrame, FormSubmit, Gap, TextButton, authStyles } from '../components/auth-frame';
+import {
+  AuthForm,
+  AuthPageFrame,
+  useAuthForm,
+  FormSubmit,
+  Gap,
+  TextButton,
+  authStyles,
+} from '../components/auth-frame';
 import { authApi } from '../state/auth-api';
-import { mapAuthError, requiredFieldErrors } from '../state/auth-errors';
+import { requiredFieldErrors } from '../state/auth-errors';
 import { backToSignIn } from '../state/leave';
-import { useMounted } from './login-page';
 
 export default function ForgotPasswordPage() {
   const t = useTranslations();
   const nav = useNavigator();
   const api = useRead(authApi);
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-  const [message, setMessage] = useState<string | undefined>();
-  const mounted = useMounted();
+  const labels = { email: t.auth.email };
+  const form = useAuthForm(labels);
+  const { busy, fields, message } = form;
 
   const submit = async (): Promise<void> => {
     const address = email.trim();
-    setError(requiredFieldErrors(t, { email: [t.auth.email, address] }).email);
-    setMessage(undefined);
-    if (address === '') return;
-    setBusy(true);
-    try {
-      await api.forgotPassword(address);
-      if (mounted.current) setSent(true);
-    } catch (e) {
-      if (mounted.current) {
-        const mapped = mapAuthError(t, e, { email: t.auth.email });
-        setError(mapped.fields.email);
-        setMessage(mapped.message);
-      }
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    const required = requiredFieldErrors(t, { email: [labels.email, address] });
+    await form.send(
+      required,
+      () => api.forgotPassword(address),
+      () => setSent(true),
+    );
   };
 
   if (sent) {
@@ -63,18 +59,12 @@ export default function ForgotPasswordPage() {
       watchRegionBlock
       testId="forgot-page"
     >
-      <form
-        onSubmit={(e) => {
-          e.preventDefault();
-          void submit();
-        }}
-        noValidate
-      >
+      <AuthForm onSubmit={() => void submit()}>
         <AppTextField
           value={email}
           onChanged={setEmail}
           label={t.auth.email}
-          error={error}
+          error={fields.email}
           autocorrect={false}
           keyboard="email"
           actionKey="done"
@@ -83,7 +73,7 @@ export default function ForgotPasswordPage() {
           testId="forgot-email"
         />
         <FormSubmit message={message} label={t.auth.forgotSubmit} busy={busy} testId="forgot-submit" />
-      </form>
+      </AuthForm>
       <Gap size={12} />
       <TextButton label={t.auth.backToLogin} onPressed={() => backToSignIn(nav)} testId="back-to-login" />
     </AuthPageFrame>

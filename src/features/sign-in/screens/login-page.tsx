@@ -1,15 +1,24 @@
 // "/login": a user name or e-mail and a password. Where signed-out users land (with
 // "return_to") and where screens send users who need an account.
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator';
 import { useRead, useWatch } from '../../../platform/scope/react';
 import { deviceKind } from '../../../base/startup-values';
 import { siteName } from '../../../core/site/site-providers';
-import { AppTextField, PasswordField } from '../../../components/controls/fields';
-import { AuthPageFrame, FormSubmit, Gap, TextButton, authStyles } from '../components/auth-frame';
+import { AppTextField } from '../../../components/controls/fields';
+import {
+  AuthForm,
+  AuthPageFrame,
+  useAuthForm,
+  AuthPasswordField,
+  FormSubmit,
+  Gap,
+  TextButton,
+  authStyles,
+} from '../components/auth-frame';
 import { authApi } from '../state/auth-api';
-import { mapAuthError, requiredFieldErrors, type FieldErrors } from '../state/auth-errors';
+import { requiredFieldErrors } from '../state/auth-errors';
 import { closeAuthPage, pushForResult } from '../state/leave';
 import { forumLoginConfig } from '../state/forum-config';
 import { ForumSignInBlock } from '../components/forum-sign-in-block';
@@ -26,34 +35,21 @@ export function LoginPage() {
   const forum = useWatch(forumLoginConfig) !== undefined;
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [fields, setFields] = useState<FieldErrors>({});
-  const [message, setMessage] = useState<string | undefined>();
-  const mounted = useMounted();
-
   const labels = { login: t.auth.login, password: t.auth.password };
+  const form = useAuthForm(labels);
+  const { busy, fields, message, mounted } = form;
+
   const submit = async (): Promise<void> => {
     const trimmed = login.trim();
     const required = requiredFieldErrors(t, {
       login: [labels.login, trimmed],
       password: [labels.password, password],
     });
-    setFields(required);
-    setMessage(undefined);
-    if (Object.keys(required).length > 0) return;
-    setBusy(true);
-    try {
-      await api.login(trimmed, password);
-      if (mounted.current) closeAuthPage(nav);
-    } catch (e) {
-      if (mounted.current) {
-        const mapped = mapAuthError(t, e, labels);
-        setFields(mapped.fields);
-        setMessage(mapped.message);
-      }
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    await form.send(
+      required,
+      () => api.login(trimmed, password),
+      () => closeAuthPage(nav),
+    );
   };
 
   const createAccount = async (): Promise<void> => {
@@ -79,13 +75,7 @@ export function LoginPage() {
         : {})}
     >
       {tv ? <h2 className={authStyles.paneHeading}>{t.auth.tvLogin.passwordTitle}</h2> : null}
-      <form
-        onSubmit={(e) => {
-          e.preventDefault();
-          void submit();
-        }}
-        noValidate
-      >
+      <AuthForm onSubmit={() => void submit()}>
         <AppTextField
           value={login}
           onChanged={setLogin}
@@ -98,18 +88,16 @@ export function LoginPage() {
           testId="login-name"
         />
         <Gap size={12} />
-        <PasswordField
+        <AuthPasswordField
           value={password}
           onChanged={setPassword}
           label={labels.password}
           error={fields.password}
-          autofill={['password']}
-          showTooltip={t.auth.showPassword}
-          hideTooltip={t.auth.hidePassword}
+          autofill="password"
           onSubmitted={() => void submit()}
         />
         <FormSubmit message={message} label={t.auth.submit} busy={busy} testId="login-submit" />
-      </form>
+      </AuthForm>
       <Gap size={12} />
       <div className={authStyles.links}>
         <TextButton label={t.auth.register} onPressed={() => void createAccount()} testId="login-register" />
@@ -122,16 +110,4 @@ export function LoginPage() {
       {forum ? <ForumSignInBlock /> : null}
     </AuthPageFrame>
   );
-}
-
-/** True until the component goes away. */
-export function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }

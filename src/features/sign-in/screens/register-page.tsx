@@ -5,14 +5,22 @@ import { ApiException, apiErrorData } from '../../../api';
 import { useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
-import { AppTextField, PasswordField } from '../../../components/controls/fields';
-import { AuthPageFrame, FormSubmit, Gap, TextButton, authStyles } from '../components/auth-frame';
+import { AppTextField } from '../../../components/controls/fields';
+import {
+  AuthForm,
+  AuthPageFrame,
+  useAuthForm,
+  AuthPasswordField,
+  FormSubmit,
+  Gap,
+  TextButton,
+  authStyles,
+} from '../components/auth-frame';
 import { EmailCodeButton } from '../components/email-code-button';
 import { authApi } from '../state/auth-api';
-import { mapAuthError, requiredFieldErrors, type FieldErrors } from '../state/auth-errors';
+import { requiredFieldErrors } from '../state/auth-errors';
 import { registerOptions } from '../state/captcha';
 import { backToSignIn, closeAuthPage } from '../state/leave';
-import { useMounted } from './login-page';
 
 /** The longest wait shown after a code was sent. */
 const maxCooldownMs = 120_000;
@@ -27,12 +35,8 @@ export default function RegisterPage() {
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [fields, setFields] = useState<FieldErrors>({});
-  const [message, setMessage] = useState<string | undefined>();
   const [sentTo, setSentTo] = useState<string | undefined>();
   const codeField = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  const mounted = useMounted();
 
   const labels = {
     username: t.auth.username,
@@ -40,11 +44,8 @@ export default function RegisterPage() {
     email_code: t.auth.emailCode,
     password: t.auth.password,
   };
-  const showError = (e: unknown): void => {
-    const mapped = mapAuthError(t, e, labels);
-    setFields(mapped.fields);
-    setMessage(mapped.message);
-  };
+  const form = useAuthForm(labels);
+  const { busy, fields, message, mounted } = form;
 
   const submit = async (): Promise<void> => {
     const asked = scope.read(registerOptions).emailCode;
@@ -55,26 +56,16 @@ export default function RegisterPage() {
       ...(asked ? { email_code: [labels.email_code, values.code] as const } : {}),
       password: [labels.password, password],
     });
-    setFields(required);
-    setMessage(undefined);
-    if (Object.keys(required).length > 0) return;
-    setBusy(true);
-    try {
-      await api.register(values.email, asked ? values.code : undefined, password, values.username);
-      if (mounted.current) closeAuthPage(nav, true);
-    } catch (e) {
-      if (mounted.current) showError(e);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    await form.send(
+      required,
+      () => api.register(values.email, asked ? values.code : undefined, password, values.username),
+      () => closeAuthPage(nav, true),
+    );
   };
 
   const requestEmailCode = async (): Promise<number | undefined> => {
     const address = email.trim();
-    const required = requiredFieldErrors(t, { email: [labels.email, address] });
-    setFields(required);
-    setMessage(undefined);
-    if (address === '') return undefined;
+    if (!form.check(requiredFieldErrors(t, { email: [labels.email, address] }))) return undefined;
     try {
       const sent = await api.requestRegisterEmailCode(address);
       if (!mounted.current) return undefined;
@@ -83,7 +74,7 @@ export default function RegisterPage() {
       return Math.min(sent.resendAfter.epochMillis - scope.clock.now(), maxCooldownMs);
     } catch (e) {
       if (!mounted.current) return undefined;
-      showError(e);
+      form.showError(e);
       const retry = e instanceof ApiException ? apiErrorData(e).retry_after : undefined;
       return typeof retry === 'number' ? retry * 1000 : undefined;
     }
@@ -91,13 +82,7 @@ export default function RegisterPage() {
 
   return (
     <AuthPageFrame title={t.auth.registerTitle} watchRegionBlock testId="register-page">
-      <form
-        onSubmit={(e) => {
-          e.preventDefault();
-          void submit();
-        }}
-        noValidate
-      >
+      <AuthForm onSubmit={() => void submit()}>
         <AppTextField
           value={username}
           onChanged={setUsername}
@@ -146,18 +131,16 @@ export default function RegisterPage() {
           </>
         ) : null}
         <Gap size={12} />
-        <PasswordField
+        <AuthPasswordField
           value={password}
           onChanged={setPassword}
           label={labels.password}
           error={fields.password}
-          autofill={['newPassword']}
-          showTooltip={t.auth.showPassword}
-          hideTooltip={t.auth.hidePassword}
+          autofill="newPassword"
           onSubmitted={() => void submit()}
         />
         <FormSubmit message={message} label={t.auth.registerSubmit} busy={busy} testId="register-submit" />
-      </form>
+      </AuthForm>
       <Gap size={12} />
       <TextButton label={t.auth.backToLogin} onPressed={() => backToSignIn(nav)} testId="back-to-login" />
     </AuthPageFrame>

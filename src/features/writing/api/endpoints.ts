@@ -237,63 +237,40 @@ export async function putOutlineOrder(
 
 // ── Publishing and scheduling ───────────────────────────────────────────────────────────
 
-export async function postChapterPublish(
+/** "publish" goes public now or at a time (once approved); "schedule" sets or clears the time. */
+export type ChapterTiming = 'publish' | 'schedule';
+
+const timings = {
+  publish: { method: 'POST', write: writeChapterPublishRequest, writeItem: writeBatchPublishItem },
+  schedule: { method: 'PUT', write: writeChapterScheduleRequest, writeItem: writeBatchScheduleItem },
+} as const;
+
+export async function sendChapterTiming(
   api: ApiLayer,
+  timing: ChapterTiming,
   workId: number,
   chapterId: number,
   at: Date | undefined,
 ): Promise<NovelChapter> {
+  const { method, write } = timings[timing];
   const reply = await api.send(
-    apiRequest({
-      method: 'POST',
-      path: `${chapter(workId, chapterId)}/publish`,
-      body: writeChapterPublishRequest(at),
-    }),
+    apiRequest({ method, path: `${chapter(workId, chapterId)}/${timing}`, body: write(at) }),
   );
   return NovelChapter.fromJson(reply);
 }
 
-export async function putChapterSchedule(
+/** A batch is always a POST, whichever the timing. */
+export async function sendChapterBatchTiming(
   api: ApiLayer,
-  workId: number,
-  chapterId: number,
-  at: Date | undefined,
-): Promise<NovelChapter> {
-  const reply = await api.send(
-    apiRequest({
-      method: 'PUT',
-      path: `${chapter(workId, chapterId)}/schedule`,
-      body: writeChapterScheduleRequest(at),
-    }),
-  );
-  return NovelChapter.fromJson(reply);
-}
-
-export async function postChapterBatchPublish(
-  api: ApiLayer,
+  timing: ChapterTiming,
   workId: number,
   items: readonly BatchItem[],
 ): Promise<ChapterBatchResults> {
   const reply = await api.send(
     apiRequest({
       method: 'POST',
-      path: `${work(workId)}/chapters/publish`,
-      body: { items: items.map(writeBatchPublishItem) },
-    }),
-  );
-  return ChapterBatchResults.fromJson(reply);
-}
-
-export async function postChapterBatchSchedule(
-  api: ApiLayer,
-  workId: number,
-  items: readonly BatchItem[],
-): Promise<ChapterBatchResults> {
-  const reply = await api.send(
-    apiRequest({
-      method: 'POST',
-      path: `${work(workId)}/chapters/schedule`,
-      body: { items: items.map(writeBatchScheduleItem) },
+      path: `${work(workId)}/chapters/${timing}`,
+      body: { items: items.map(timings[timing].writeItem) },
     }),
   );
   return ChapterBatchResults.fromJson(reply);

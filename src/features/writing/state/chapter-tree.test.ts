@@ -116,6 +116,44 @@ describe('chapter tree queue', () => {
     expect(notifier.tree).toBeUndefined();
   });
 
+  const later = new Date('2025-03-01T04:00:00Z');
+  it.each([
+    ['publish', 'POST /me/works/7/chapters/3/publish', { publish_at: '2025-03-01T04:00:00.000Z' }],
+    [
+      'schedule',
+      'PUT /me/works/7/chapters/3/schedule',
+      { status: 'scheduled', publish_at: '2025-03-01T04:00:00.000Z' },
+    ],
+  ] as const)('sends a chapter %s as %s and takes the chapter it answers', async (timing, line, body) => {
+    const s = service(undefined, (r) =>
+      r.path.startsWith('/me/works/7/chapters/3/')
+        ? chapterJson(3, 1, 0, { status: 'scheduled' })
+        : undefined,
+    );
+    await s.scope.read(s.p.future);
+    const n = s.notifier();
+    const sent = timing === 'publish' ? n.publishChapterInTree(3, later) : n.scheduleChapterInTree(3, later);
+    await expect(sent).resolves.toMatchObject({ id: 3, status: 'scheduled' });
+    expect([s.lines().at(-1), s.requests.at(-1)!.body]).toEqual([line, body]);
+  });
+
+  it.each([
+    ['publish', { id: 4, publish_at: '2025-03-01T04:00:00.000Z' }],
+    ['schedule', { id: 4, status: 'scheduled', publish_at: '2025-03-01T04:00:00.000Z' }],
+  ] as const)('posts a batch %s to its own path', async (timing, item) => {
+    const s = service(undefined, (r) =>
+      r.path.startsWith('/me/works/7/chapters/') && r.method !== 'GET' ? { results: [] } : undefined,
+    );
+    await s.scope.read(s.p.future);
+    const n = s.notifier();
+    const items = [{ at: later, id: 4 }];
+    await (timing === 'publish' ? n.publishChaptersInTree(items) : n.scheduleChaptersInTree(items));
+    expect([s.lines().at(-1), s.requests.at(-1)!.body]).toEqual([
+      `POST /me/works/7/chapters/${timing}`,
+      { items: [item] },
+    ]);
+  });
+
   it('sends batches in chunks of 50 and reports the results so far', async () => {
     const s = service(undefined, (r) => {
       if (r.path !== '/me/works/7/chapters/publish') return undefined;

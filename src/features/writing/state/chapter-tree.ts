@@ -28,20 +28,18 @@ import {
   fetchChapterTree,
   mergeChapter,
   postChapter,
-  postChapterBatchPublish,
-  postChapterBatchSchedule,
-  postChapterPublish,
-  putChapterSchedule,
   putOutlineOrder,
+  sendChapterBatchTiming,
+  sendChapterTiming,
   updateChapterTitle,
   updateVolumeTitle,
   withdrawChapter,
+  type ChapterTiming,
 } from '../api/endpoints';
 import {
   NovelChapterTree,
   type BatchItem,
   type ChapterBatchResult,
-  type ChapterBatchResults,
   type MergeDirection,
   type NovelChapter,
 } from '../api/records';
@@ -303,52 +301,51 @@ export class ChapterTreeNotifier extends AsyncNotifier<NovelChapterTree> {
   // ── Publishing and scheduling ──────────────────────────────────────────────────────
 
   publishChapterInTree(chapterId: number, at: Date | undefined): Promise<NovelChapter> {
-    return this.enqueueTreeTask(async () => {
-      const client = this.client;
-      const chapter = await callApi(() => postChapterPublish(client, this.workId, chapterId, at));
-      this.applyChapterUpdate(chapter);
-      return chapter;
-    });
+    return this.timeChapterInTree('publish', chapterId, at);
   }
 
   scheduleChapterInTree(chapterId: number, at: Date | undefined): Promise<NovelChapter> {
-    return this.enqueueTreeTask(async () => {
-      const client = this.client;
-      const chapter = await callApi(() => putChapterSchedule(client, this.workId, chapterId, at));
-      this.applyChapterUpdate(chapter);
-      return chapter;
-    });
+    return this.timeChapterInTree('schedule', chapterId, at);
   }
 
   publishChaptersInTree(
     items: readonly BatchItem[],
     progress?: (done: number) => void,
   ): Promise<ChapterBatchResult[]> {
-    return this.runChapterBatchInTree(items, progress, (client, chunk) =>
-      postChapterBatchPublish(client, this.workId, chunk),
-    );
+    return this.runChapterBatchInTree('publish', items, progress);
   }
 
   scheduleChaptersInTree(
     items: readonly BatchItem[],
     progress?: (done: number) => void,
   ): Promise<ChapterBatchResult[]> {
-    return this.runChapterBatchInTree(items, progress, (client, chunk) =>
-      postChapterBatchSchedule(client, this.workId, chunk),
-    );
+    return this.runChapterBatchInTree('schedule', items, progress);
+  }
+
+  private timeChapterInTree(
+    timing: ChapterTiming,
+    chapterId: number,
+    at: Date | undefined,
+  ): Promise<NovelChapter> {
+    return this.enqueueTreeTask(async () => {
+      const client = this.client;
+      const chapter = await callApi(() => sendChapterTiming(client, timing, this.workId, chapterId, at));
+      this.applyChapterUpdate(chapter);
+      return chapter;
+    });
   }
 
   private runChapterBatchInTree(
+    timing: ChapterTiming,
     items: readonly BatchItem[],
     progress: ((done: number) => void) | undefined,
-    send: (client: ApiClient, chunk: readonly BatchItem[]) => Promise<ChapterBatchResults>,
   ): Promise<ChapterBatchResult[]> {
     return this.enqueueTreeTask(async () => {
       const results: ChapterBatchResult[] = [];
       for (let start = 0; start < items.length; start += batchChunkSize) {
         const chunk = items.slice(start, start + batchChunkSize);
         const client = this.client;
-        const reply = await callApi(() => send(client, chunk));
+        const reply = await callApi(() => sendChapterBatchTiming(client, timing, this.workId, chunk));
         results.push(...reply.results);
         if (this.tree) {
           let tree = this.tree;

@@ -2,11 +2,11 @@
 // writing page whatever its state, another live work on its manage page, a work still being
 // created in the upload editor, anything else on its public page.
 import type { ChapterCounts, MyWork } from '../../../models';
-import type { ChipTone } from '../../../components/controls';
 import type { Translations } from '../../../i18n';
 import { submissionStepLocation } from '../../me';
 import { workPagePath } from '../../works';
 import { myWorkPath, myWorkUnitsPath } from '../screens/paths';
+import { statusTag, type StatusTagValue } from './status-tag';
 
 /** What the card needs of a content type's upload profile (none: the type has no profile). */
 export interface MyWorkProfile {
@@ -41,22 +41,8 @@ export function myWorkChapterLines(
 }
 
 /** The card's status badge; a status word it does not know shows as it is. */
-export function myWorkStatusTag(t: Translations, status: string): { label: string; tone: ChipTone } {
-  const s = t.upload.works.status;
-  switch (status) {
-    case 'draft':
-      return { label: s.draft, tone: 'neutral' };
-    case 'pending':
-      return { label: s.pending, tone: 'primary' };
-    case 'rejected':
-      return { label: s.rejected, tone: 'accent' };
-    case 'published':
-      return { label: s.published, tone: 'success' };
-    case 'taken_down':
-      return { label: s.takenDown, tone: 'accent' };
-    default:
-      return { label: status, tone: 'neutral' };
-  }
+export function myWorkStatusTag(t: Translations, status: string): StatusTagValue {
+  return statusTag(t.upload.works.status, status, status);
 }
 
 export type MyWorkMenuEntry = 'editDetails' | 'manageUnits' | 'coCreators';

@@ -12,7 +12,7 @@ import type { Translations } from '../../../../i18n';
 import type { TipConfig } from '../../../../models';
 import type { TipResult } from '../api/points-records';
 import { createTip } from '../api/points-requests';
-import { fieldReasonText } from '../utils/field-reason';
+import { fieldErrorText } from '../../../../core/forms';
 import type { IdempotentAttempts } from './idempotent-attempt';
 
 export const tipMessageMax = 100;
@@ -64,7 +64,7 @@ export function tipErrorText(
       const fields = apiFieldErrors(error);
       if (fields['amount'] !== undefined) return tipRangeText(t, settings);
       const reason = fields['message'];
-      if (reason !== undefined) return fieldReasonText(t, t.points.tip.message, reason);
+      if (reason !== undefined) return fieldErrorText(t, t.points.tip.message, reason);
       return apiErrorMessage(t, error.code);
     }
     default:
