@@ -84,7 +84,11 @@ describe('the Files step', () => {
   it('pages a unit of 130 files and moves a file before the first of its unit (phone, zh)', async () => {
     const { page, errors, close } = await openFiles(phone, 'zh-CN', 51);
     await expect.poll(() => cards(page).count()).toBe(5);
-    const extras = cards(page).nth(4);
+    // Cards are built only near the view: a card is found by its unit, not by its place.
+    const byKey = async (n: number) =>
+      page.locator(`[data-unit-key="${await cards(page).nth(n).getAttribute('data-unit-key')}"]`);
+    const extras = await byKey(4);
+    const first = await byKey(1);
     // A unit of more than 8 files starts folded.
     expect(await rowsIn(extras).count()).toBe(0);
     await extras.locator('[data-testid$="-toggle"]').click();
@@ -96,7 +100,7 @@ describe('the Files step', () => {
     await expect.poll(() => rowsIn(extras).count()).toBe(130);
     expect(await extras.locator('[data-testid$="-more"]').count()).toBe(0);
 
-    const first = cards(page).nth(1);
+    await visible(page, 'structure-summary').scrollIntoViewIfNeeded();
     expect(await rowNames(first)).toEqual(['ep01.mkv', 'ep01-broken.mkv', 'ep01-new.mkv']);
     await rowsIn(first).nth(2).click();
     await option(page, '移动到…');
@@ -209,8 +213,12 @@ describe('the Files step', () => {
         timeout: 30_000,
       })
       .toEqual(['EP1.mkv', 'ep2.mkv', 'ep10.mkv']);
-    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(8);
-    await expect.poll(() => rowNames(cards(page).nth(7)), { timeout: 15_000 }).toEqual(['ep10.mkv']);
+    await expect
+      .poll(() => visible(page, 'structure-summary').innerText(), { timeout: 15_000 })
+      .toContain('8 话');
+    // The list's end, where the last cards are built.
+    await visible(page, 'structure-new-unit').scrollIntoViewIfNeeded();
+    await expect.poll(() => rowNames(cards(page).last()), { timeout: 15_000 }).toEqual(['ep10.mkv']);
     expect(errors).toEqual([]);
     await close();
   });

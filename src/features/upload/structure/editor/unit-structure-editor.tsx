@@ -30,7 +30,7 @@ import type { EditorStepContext } from '../../editor/editor-step-context';
 import { unitDisplayTitle, unitWord } from '../../details/unit-labels';
 import { downloadsFinished, structureEditorInterval } from '../../files/refresh/refresh-rules';
 import { remoteDownloadsProvider } from '../../files/links/remote-downloads';
-import { UnitFilesCard } from '../../files/units/unit-files-card';
+import { UnitFilesCard, unitFilesPage } from '../../files/units/unit-files-card';
 import { WorkFontsSection } from '../../files/fonts/font-sections';
 import { CoverImage } from '../../../../components/cached-image/cover-image';
 import { pickImageUrl } from '../../../../core/image-sources/image-rendition';
@@ -79,6 +79,8 @@ import {
   uploadSubtitlesForVideos,
   type EditorScreen,
 } from './structure-flows';
+import { UnitWindow, type UnitWindowHandle } from './unit-window';
+import { cardEstimate, shapeSignature } from './unit-window-layout';
 import {
   LinkDownloadRow,
   PublishedFilesNotice,
@@ -93,13 +95,13 @@ export const unitStructureEditorSetup = screenSetup({
   creates: [
     { kind: 'listener', name: 'focusedUnit', on: 'the editor’s focused unit holder' },
     { kind: 'timer', name: 'reload', ms: 3000, periodic: true },
-    { kind: 'listener', name: 'moreCards', on: 'the list’s end' },
+    { kind: 'listener', name: 'unitWindow', on: 'the scrolling page around the unit cards' },
     { kind: 'flag', name: 'selection', initial: 'off' },
   ],
   observes: ['structureEditor', 'submissionStructure', 'remoteDownloads', 'uploadQueue'],
   releases: [
     'reload',
-    'moreCards',
+    'unitWindow',
     'focusedUnit',
     'uploadQueue',
     'remoteDownloads',
@@ -118,8 +120,6 @@ export const unitStructureEditorSetup = screenSetup({
 
 const states = unitStructureEditorSetup.states;
 const toolIcons = { select: 0xe1d0, jump: 0xe106, add: 0xe13d, more: 0xe0b6 } as const;
-/** Cards built at first and per step as the list's end comes into view. */
-const cardStep = 12;
 
 /** The step page: loading and error of the structure, then the editor. */
 export function UnitStructureEditor({ context }: { context: EditorStepContext }) {
@@ -182,9 +182,9 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
   const [collapsed, setCollapsed] = useState<Set<number>>(() => initiallyCollapsed(draft));
   const [filter, setFilter] = useState<StructureFilter>('all');
   const [progress, setProgress] = useState<{ label: string; fraction: number } | undefined>(undefined);
-  const [built, setBuilt] = useState(cardStep);
-  const listRef = useRef<HTMLDivElement>(null);
-  const sentinel = useRef<HTMLDivElement>(null);
+  // Rows each card shows, kept here: a card is built again as it scrolls back into view.
+  const [shownFiles, setShownFiles] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const unitWindow = useRef<UnitWindowHandle>(null);
   const draftRef = useRef(draft);
   useEffect(() => {
     draftRef.current = draft;
@@ -212,18 +212,7 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
       return next;
     });
     setFilter('all');
-    const index = draftRef.current.units.findIndex((u) => u.key === key);
-    setBuilt((b) => Math.max(b, index + cardStep));
-    let frames = 0;
-    const step = () => {
-      const el = listRef.current?.querySelector<HTMLElement>(`[data-unit-key="${key}"]`);
-      if (el) {
-        el.scrollIntoView({ block: 'start' });
-        return;
-      }
-      if (++frames < 8) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
+    unitWindow.current?.reveal(key);
   };
 
   const screen: EditorScreen = {
@@ -294,17 +283,6 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
     const unit = draftRef.current.units.find((u) => u.id === focused);
     if (unit) screenRef.current.scrollToUnit(unit.key);
   }, [focused, holder]);
-
-  // More cards as the list's end comes into view.
-  useEffect(() => {
-    const el = sentinel.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setBuilt((b) => b + cardStep);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [visible.length, built]);
 
   const selecting = shownSelection.selecting;
   const anyItem = draftItemCount(draft) > 0;
@@ -428,54 +406,54 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
       </>
     ) : null;
     return (
-      <div key={u.key} data-unit-key={u.key}>
-        <UnitFilesCard
-          title={label}
-          summaryParts={parts}
-          warn={warn}
-          files={u.itemIds}
-          collapsed={collapsed.has(u.key)}
-          collapsible={many}
-          saving={u.id === undefined}
-          actions={actions}
-          onToggle={() =>
-            setCollapsed((c) => {
-              const next = new Set(c);
-              if (!next.delete(u.key)) next.add(u.key);
-              return next;
-            })
-          }
-          testId={`unit-${u.key}`}
-          itemBuilder={(itemId) => {
-            const item = lookup.get(itemId);
-            if (!item) return <span key={itemId} />;
-            return (
-              <StructureFileRow
-                key={itemId}
-                item={item}
-                name={itemDisplayName(t, item)}
-                roleLabel={itemRoleLabel(info, item.role)}
-                isCover={!draft.unitEdit && submission.kind !== 'unit_edit' && draft.coverItemId === itemId}
-                selecting={selecting}
-                selected={shownSelection.selection.has(itemId)}
-                onTap={
-                  editable
-                    ? selecting
-                      ? () => setSelection(toggleItemSelection(shownSelection, itemId))
-                      : () => {
-                          if (isSubmissionEditable(context.submission.status))
-                            void showFileMenu(screen, draft, itemId);
-                        }
-                    : undefined
-                }
-                onLongPress={
-                  selecting ? () => setSelection(selectRange(shownSelection, draft, itemId)) : undefined
-                }
-              />
-            );
-          }}
-        />
-      </div>
+      <UnitFilesCard
+        title={label}
+        summaryParts={parts}
+        warn={warn}
+        files={u.itemIds}
+        collapsed={collapsed.has(u.key)}
+        collapsible={many}
+        shownFiles={shownFiles.get(u.key) ?? unitFilesPage}
+        onShowMore={(n) => setShownFiles((m) => new Map(m).set(u.key, n))}
+        saving={u.id === undefined}
+        actions={actions}
+        onToggle={() =>
+          setCollapsed((c) => {
+            const next = new Set(c);
+            if (!next.delete(u.key)) next.add(u.key);
+            return next;
+          })
+        }
+        testId={`unit-${u.key}`}
+        itemBuilder={(itemId) => {
+          const item = lookup.get(itemId);
+          if (!item) return <span key={itemId} />;
+          return (
+            <StructureFileRow
+              key={itemId}
+              item={item}
+              name={itemDisplayName(t, item)}
+              roleLabel={itemRoleLabel(info, item.role)}
+              isCover={!draft.unitEdit && submission.kind !== 'unit_edit' && draft.coverItemId === itemId}
+              selecting={selecting}
+              selected={shownSelection.selection.has(itemId)}
+              onTap={
+                editable
+                  ? selecting
+                    ? () => setSelection(toggleItemSelection(shownSelection, itemId))
+                    : () => {
+                        if (isSubmissionEditable(context.submission.status))
+                          void showFileMenu(screen, draft, itemId);
+                      }
+                  : undefined
+              }
+              onLongPress={
+                selecting ? () => setSelection(selectRange(shownSelection, draft, itemId)) : undefined
+              }
+            />
+          );
+        }}
+      />
     );
   };
 
@@ -548,7 +526,8 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
   const unitEdit = submission.kind === 'unit_edit';
   const coverUrl = submission.cover ? pickImageUrl(submission.cover, 120)?.url : undefined;
   return (
-    <div data-testid={unitStructureEditorSetup.testId} ref={listRef}>
+    // The view keeps its place by the cards' own measures, not the browser's anchoring.
+    <div data-testid={unitStructureEditorSetup.testId} style={{ overflowAnchor: 'none' }}>
       {!editable ? (
         <AppText
           text={t.upload.editor.readOnly}
@@ -649,11 +628,20 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
             : {})}
         />
       )}
-      <div style={{ padding: '8px 12px' }} data-testid="structure-units">
-        {visible.slice(0, built).map(cardOf)}
-        {built < visible.length ? (
-          <div ref={sentinel} style={{ height: 1 }} data-testid="structure-more-cards" />
-        ) : null}
+      <div style={{ padding: '8px 12px' }}>
+        <UnitWindow
+          units={visible.map(({ u }) => {
+            const shape = {
+              collapsed: collapsed.has(u.key),
+              files: u.itemIds.length,
+              shownFiles: shownFiles.get(u.key) ?? unitFilesPage,
+            };
+            return { key: u.key, estimate: cardEstimate(shape), signature: shapeSignature(shape) };
+          })}
+          renderCard={(i) => cardOf(visible[i]!)}
+          handle={unitWindow}
+          testId="structure-units"
+        />
       </div>
       {unitEdit ? (
         <PublishedFilesNotice />
