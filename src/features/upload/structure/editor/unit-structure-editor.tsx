@@ -1,9 +1,7 @@
 // The Files step of video and audio submissions: the units and their files as the queue of
 // edits shows them (the service's structure with every queued edit on top), with the custom
 // cover, the upload queue, link downloads, tools, filters, selection and the bottom bar.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ApiException } from '../../../../api/api-exception';
-import { apiErrorMessage } from '../../../../api/error-texts';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { isSubmissionEditable } from '../../../../api/upload/submission-record';
 import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
 import { jobsOfSubmission, movedFileCountOf } from '../../../../api/upload/upload-manager';
@@ -20,7 +18,6 @@ import {
   showSnackbar,
   useOverlays,
 } from '../../../../components/controls';
-import { PeriodicRefresher } from '../../../../components/screens/screen-utilities';
 import { screenSetup } from '../../../../components/screens/setup-table';
 import { submissionStructure, uploadManagerProvider } from '../../../../core/catalogue';
 import { formatContentTypeCount, formatItemCount, useTranslations } from '../../../../i18n';
@@ -79,6 +76,14 @@ import {
   uploadSubtitlesForVideos,
   type EditorScreen,
 } from './structure-flows';
+import {
+  SelectionActionsBar,
+  StructureStepGate,
+  useFoldedUnits,
+  useLatest,
+  usePeriodicReload,
+  useRequestedUnit,
+} from './step-frame';
 import { UnitWindow, type UnitWindowHandle } from './unit-window';
 import { cardEstimate, shapeSignature } from './unit-window-layout';
 import {
@@ -123,33 +128,15 @@ const toolIcons = { select: 0xe1d0, jump: 0xe106, add: 0xe13d, more: 0xe0b6 } as
 
 /** The step page: loading and error of the structure, then the editor. */
 export function UnitStructureEditor({ context }: { context: EditorStepContext }) {
-  const t = useTranslations();
-  const scope = useScope();
   const id = context.submission.id;
-  const structure = useWatch(submissionStructure(id));
   const state = useWatch(structureEditorProvider(id));
-  if (!structure.hasValue) {
-    if (structure.hasError) {
-      const code = structure.error instanceof ApiException ? structure.error.code : -2;
-      return (
-        <EmptyView
-          testId={states.error.testId}
-          message={apiErrorMessage(t, code)}
-          action={
-            <AppButton
-              label={t.common.retry}
-              variant="soft"
-              onPressed={() => scope.invalidate(submissionStructure(id))}
-              testId={states.error.retry}
-            />
-          }
-        />
-      );
-    }
-    return <div data-testid={states.loading.testId} role="progressbar" style={{ minHeight: 120 }} />;
-  }
-  if (!state) return null;
-  return <EditorBody context={context} state={state} />;
+  return (
+    <StructureStepGate
+      submissionId={id}
+      states={states}
+      body={() => (state ? <EditorBody context={context} state={state} /> : null)}
+    />
+  );
 }
 
 function EditorBody({ context, state }: { context: EditorStepContext; state: StructureEditorState }) {
@@ -179,16 +166,13 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
   );
 
   const [selection, setSelection] = useState<SelectionState>(noSelection);
-  const [collapsed, setCollapsed] = useState<Set<number>>(() => initiallyCollapsed(draft));
+  const folding = useFoldedUnits(() => initiallyCollapsed(draft));
+  const collapsed = folding.folded;
   const [filter, setFilter] = useState<StructureFilter>('all');
   const [progress, setProgress] = useState<{ label: string; fraction: number } | undefined>(undefined);
   // Rows each card shows, kept here: a card is built again as it scrolls back into view.
   const [shownFiles, setShownFiles] = useState<ReadonlyMap<number, number>>(() => new Map());
   const unitWindow = useRef<UnitWindowHandle>(null);
-  const draftRef = useRef(draft);
-  useEffect(() => {
-    draftRef.current = draft;
-  });
 
   const shownSelection = pruneSelection(selection, draft);
   const lookup = structureItemsById(draft);
@@ -206,11 +190,7 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
   );
 
   const scrollToUnit = (key: number) => {
-    setCollapsed((c) => {
-      const next = new Set(c);
-      next.delete(key);
-      return next;
-    });
+    folding.unfold(key);
     setFilter('all');
     unitWindow.current?.reveal(key);
   };
@@ -229,31 +209,16 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
     exitSelection: () => {
       if (isShown()) setSelection(noSelection);
     },
-    expandUnit: (key) =>
-      setCollapsed((c) => {
-        const next = new Set(c);
-        next.delete(key);
-        return next;
-      }),
+    expandUnit: folding.unfold,
     scrollToUnit,
   };
-  const screenRef = useRef(screen);
-  useEffect(() => {
-    screenRef.current = screen;
-  });
+  const screenRef = useLatest(screen);
 
   // Reloads every 3 s while a file transcodes or is replaced, or a link downloads.
-  const [poll] = useState(
-    () =>
-      new PeriodicRefresher(scope.clock, () => {
-        scope.invalidate(submissionStructure(id));
-        scope.invalidate(remoteDownloadsProvider(id));
-      }),
-  );
-  useEffect(() => () => poll.stopRefresh(), [poll]);
-  useEffect(() => {
-    poll.setRefreshPeriod(structureEditorInterval(draft.structure.units, polled));
-  }, [poll, draft.structure, polled]);
+  usePeriodicReload(structureEditorInterval(draft.structure.units, polled), () => {
+    scope.invalidate(submissionStructure(id));
+    scope.invalidate(remoteDownloadsProvider(id));
+  });
   const previousDownloads = useRef(polled);
   useEffect(() => {
     if (downloadsFinished(previousDownloads.current, polled)) scope.invalidate(submissionStructure(id));
@@ -272,17 +237,10 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
   // Each new structure may bring the tracks that held-back lyrics wait for.
   useEffect(() => {
     void attachPendingLyrics(screenRef.current, draft.structure);
-  }, [draft.structure]);
+  }, [draft.structure, screenRef]);
 
   // A unit the submit step points at is brought into view.
-  const holder = context.focusedUnitHolder;
-  const focused = useSyncExternalStore(holder.subscribe, holder.getSnapshot);
-  useEffect(() => {
-    if (focused === undefined) return;
-    holder.set(undefined);
-    const unit = draftRef.current.units.find((u) => u.id === focused);
-    if (unit) screenRef.current.scrollToUnit(unit.key);
-  }, [focused, holder]);
+  useRequestedUnit(context, draft.units, scrollToUnit);
 
   const selecting = shownSelection.selecting;
   const anyItem = draftItemCount(draft) > 0;
@@ -314,14 +272,14 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
         ]
       : []),
     ...(many && anyCollapsed
-      ? [{ icon: 0xe06d, label: t.upload.pages.expandAll, action: () => setCollapsed(new Set()) }]
+      ? [{ icon: 0xe06d, label: t.upload.pages.expandAll, action: folding.unfoldAll }]
       : []),
     ...(many && !anyCollapsed
       ? [
           {
             icon: 0xe06f,
             label: t.upload.pages.collapseAll,
-            action: () => setCollapsed(new Set(draft.units.map((u) => u.key))),
+            action: () => folding.foldAll(draft.units.map((u) => u.key)),
           },
         ]
       : []),
@@ -417,13 +375,7 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
         onShowMore={(n) => setShownFiles((m) => new Map(m).set(u.key, n))}
         saving={u.id === undefined}
         actions={actions}
-        onToggle={() =>
-          setCollapsed((c) => {
-            const next = new Set(c);
-            if (!next.delete(u.key)) next.add(u.key);
-            return next;
-          })
-        }
+        onToggle={() => folding.toggle(u.key)}
         testId={`unit-${u.key}`}
         itemBuilder={(itemId) => {
           const item = lookup.get(itemId);
@@ -462,56 +414,29 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
   if (progress) bar = <SelectionBar title={progress.label} actions={[]} progress={progress.fraction} />;
   else if (editable && selecting)
     bar = (
-      <SelectionBar
+      <SelectionActionsBar
         title={ids.length === 0 ? m.selectHint : m.selected({ count: ids.length })}
-        actions={[
-          <AppButton
-            key="move"
-            label={m.moveOne}
-            variant="soft"
-            compact
-            onPressed={
-              ids.length > 0 && many
-                ? () => void moveFilesToUnit(screen, draft, ids, 0).then(() => screen.exitSelection())
-                : undefined
-            }
-            testId="selection-move"
-          />,
-          <AppButton
-            key="delete"
-            label={m.delete}
-            variant="soft"
-            compact
-            onPressed={ids.length > 0 ? () => void deleteSelectedFiles(screen, ids) : undefined}
-            testId="selection-delete"
-          />,
-          <MoreMenuButton
-            key="more"
-            tooltip={t.common.more}
-            testId="selection-more"
-            actions={[
-              ...(ids.length > 0
-                ? [
-                    {
-                      icon: 0xe1f9,
-                      label: m.setRole,
-                      action: () => void setUseOfSelectedFiles(screen, draft, ids),
-                    },
-                  ]
-                : []),
-              {
-                icon: 0xe1d0,
-                label: t.upload.pages.selectAll,
-                action: () => setSelection(selectAllItems(shownSelection, draft)),
-              },
-              {
-                icon: 0xe167,
-                label: t.upload.pages.selectNone,
-                action: () => setSelection(clearSelection(shownSelection)),
-              },
-            ]}
-          />,
-        ]}
+        moveLabel={m.moveOne}
+        deleteLabel={m.delete}
+        onMove={
+          ids.length > 0 && many
+            ? () => void moveFilesToUnit(screen, draft, ids, 0).then(() => screen.exitSelection())
+            : undefined
+        }
+        onDelete={ids.length > 0 ? () => void deleteSelectedFiles(screen, ids) : undefined}
+        moreActions={
+          ids.length > 0
+            ? [
+                {
+                  icon: 0xe1f9,
+                  label: m.setRole,
+                  action: () => void setUseOfSelectedFiles(screen, draft, ids),
+                },
+              ]
+            : []
+        }
+        onSelectAll={() => setSelection(selectAllItems(shownSelection, draft))}
+        onSelectNone={() => setSelection(clearSelection(shownSelection))}
         onExit={() => setSelection(noSelection)}
       />
     );
