@@ -68,6 +68,16 @@ async function arrowTo(page: Page, testId: string, key = 'ArrowDown', most = 80)
   throw new Error(`the arrows never reached ${testId}: ${seen.slice(-8).join(' > ')}`);
 }
 
+/** Arrows down until the focused control's text matches. */
+async function arrowToText(page: Page, text: string | RegExp, most = 40): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    const at = (await page.evaluate(() => document.activeElement?.textContent ?? '')).trim();
+    if (typeof text === 'string' ? at.includes(text) : text.test(at)) return;
+    await page.keyboard.press('ArrowDown');
+  }
+  throw new Error(`the arrows never reached a control reading ${String(text)}`);
+}
+
 /** Arrows down until the focus is in the bottom bar. */
 async function arrowIntoBar(page: Page): Promise<void> {
   for (let i = 0; i < 80; i++) {
@@ -179,6 +189,33 @@ describe('the Files step', () => {
       .poll(async () => (await serviceUnits(51)).map((u) => u.items.length).slice(0, 2))
       .toEqual([0, 1]);
     await page.screenshot({ path: artifactPath('structure-tv-en.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('moves a file before the first of its unit by keys alone (TV, zh)', async () => {
+    const { page, errors, close } = await openFiles(tv, 'zh-CN', 51, '&device=tv');
+    await expect.poll(() => cards(page).count()).toBe(5);
+    const row = await rowsIn(cards(page).nth(1)).nth(2).getAttribute('data-testid');
+    await arrowTo(page, row!);
+    await page.keyboard.press('Enter');
+    await arrowToText(page, '移动到…');
+    await page.keyboard.press('Enter');
+    await visible(page, 'move-sheet').waitFor();
+    await arrowToText(page, '指定位置');
+    await page.keyboard.press('Enter');
+    await visible(page, 'move-before').waitFor();
+    await arrowTo(page, 'move-before');
+    await page.keyboard.type('1');
+    await arrowToText(page, /^移动$/);
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(async () => (await serviceUnits(51))[1]!.items.map((i) => i.name))
+      .toEqual(['ep01-new.mkv', 'ep01.mkv', 'ep01-broken.mkv']);
+    await expect
+      .poll(() => rowNames(cards(page).nth(1)))
+      .toEqual(['ep01-new.mkv', 'ep01.mkv', 'ep01-broken.mkv']);
+    await page.screenshot({ path: artifactPath('structure-move-tv-zh.png') });
     expect(errors).toEqual([]);
     await close();
   });
