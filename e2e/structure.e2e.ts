@@ -71,7 +71,14 @@ async function arrowTo(page: Page, testId: string, key = 'ArrowDown', most = 80)
 /** Arrows down until the focused control's text matches. */
 async function arrowToText(page: Page, text: string | RegExp, most = 40): Promise<void> {
   for (let i = 0; i < most; i++) {
-    const at = (await page.evaluate(() => document.activeElement?.textContent ?? '')).trim();
+    const at = (
+      await page.evaluate(() => {
+        // A control, not the sheet that holds the focus as it opens.
+        const e = document.activeElement;
+        if (!e?.matches('button, input, [role="menuitem"], [role="listitem"], [role="radio"]')) return '';
+        return e.textContent || e.getAttribute('aria-label') || '';
+      })
+    ).trim();
     if (typeof text === 'string' ? at.includes(text) : text.test(at)) return;
     await page.keyboard.press('ArrowDown');
   }
@@ -216,6 +223,42 @@ describe('the Files step', () => {
       .poll(() => rowNames(cards(page).nth(1)))
       .toEqual(['ep01-new.mkv', 'ep01.mkv', 'ep01-broken.mkv']);
     await page.screenshot({ path: artifactPath('structure-move-tv-zh.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('renames every unit from a template by keys alone (TV, en)', async () => {
+    const { page, errors, close } = await openFiles(tv, 'en-US', 51, '&device=tv');
+    await expect.poll(() => cards(page).count()).toBe(5);
+    // The tools sit at the end of the summary line, above the filter chips.
+    await arrowTo(page, `unit-${await cards(page).nth(0).getAttribute('data-unit-key')}-toggle`);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    for (let i = 0; i < 12; i++) {
+      const inMore = await page.evaluate(
+        () => document.activeElement?.closest('[data-testid="structure-more"]') !== null,
+      );
+      if (inMore) break;
+      await page.keyboard.press('ArrowRight');
+    }
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role')))
+      .toBe('menuitem');
+    await arrowToText(page, 'Rename all');
+    await page.keyboard.press('Enter');
+    await visible(page, 'rename-template').waitFor();
+    await arrowTo(page, 'rename-template');
+    // The on-screen keyboard's delete clears the preset, then the template is typed.
+    for (let i = 0; i < 30; i++) await page.keyboard.press('Backspace');
+    await page.keyboard.type('{n}. {title}');
+    // Down from the template's end leaves it for the sheet's button.
+    const confirm = await page.getByTestId('rename-sheet').getByRole('button').last().innerText();
+    await arrowToText(page, confirm.trim());
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(async () => (await serviceUnits(51)).map((u) => u.title).slice(0, 3))
+      .toEqual(['1. Trailer', '2.', '3.']);
     expect(errors).toEqual([]);
     await close();
   });

@@ -204,8 +204,15 @@ function isMultiLineEntry(el: HTMLElement): boolean {
   return el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement || el.isContentEditable;
 }
 
-/** Arrow keys inside text entry keep their editing meaning, except up and down in one line. */
-function keyBelongsToField(el: HTMLElement, direction: Direction): boolean {
+/**
+ * Arrow keys inside text entry keep their editing meaning, except up and down in one line, and
+ * up from a text area's start or down from its end: a D-pad has no other way out of it.
+ */
+export function keyBelongsToField(el: HTMLElement, direction: Direction): boolean {
+  if (el instanceof HTMLTextAreaElement && el.selectionStart === el.selectionEnd) {
+    if (direction === 'up' && el.selectionStart === 0) return false;
+    if (direction === 'down' && el.selectionEnd === el.value.length) return false;
+  }
   if (isMultiLineEntry(el)) return true;
   if (el instanceof HTMLInputElement) {
     const lineless = ['checkbox', 'radio', 'button', 'submit', 'reset', 'image', 'color', 'file'];
