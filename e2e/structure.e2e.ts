@@ -250,6 +250,7 @@ describe('the Files step', () => {
     await visible(page, 'rename-template').waitFor();
     await arrowTo(page, 'rename-template');
     // The on-screen keyboard's delete clears the preset, then the template is typed.
+    for (let i = 0; i < 30; i++) await page.keyboard.press('Delete');
     for (let i = 0; i < 30; i++) await page.keyboard.press('Backspace');
     await page.keyboard.type('{n}. {title}');
     // Down from the template's end leaves it for the sheet's button.
