@@ -5,7 +5,7 @@
 // TV (arrow keys and Enter only).
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -349,13 +349,26 @@ describe('the Files step', () => {
     await close();
   });
 
-  it('offers no edits on a pending submission (phone, zh)', async () => {
-    const { page, errors, close } = await openFiles(phone, 'zh-CN', 53);
-    await visible(page, 'unit-structure-editor').getByText('当前状态下投稿不可修改').waitFor();
+  it.each([
+    ['phone, zh', phone, 'zh-CN', '', '当前状态下投稿不可修改'],
+    ['tablet, en', tablet, 'en-US', '', 'This submission cannot be changed in its current state'],
+    ['TV, en', tv, 'en-US', '&device=tv', 'This submission cannot be changed in its current state'],
+  ])('offers no edits on a pending submission (%s)', async (_, size, locale, query, readOnly) => {
+    const { page, errors, close } = await openFiles(size, locale, 53, query);
+    await visible(page, 'unit-structure-editor').getByText(readOnly).waitFor();
     expect(await page.getByTestId('structure-select').count()).toBe(0);
     expect(await page.getByTestId('structure-add').count()).toBe(0);
     expect(await page.locator('[data-testid^="unit-menu-"]').count()).toBe(0);
     expect(await page.locator('[data-testid^="file-row-"]').first().isDisabled()).toBe(true);
+    if (query !== '') {
+      // By keys the rows are passed over: nothing in the list takes the focus.
+      const trail = new Set<string>();
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press('ArrowDown');
+        trail.add((await focusedTestId(page)) ?? '');
+      }
+      expect([...trail].filter((id) => id.startsWith('file-row-'))).toEqual([]);
+    }
     expect(errors).toEqual([]);
     await close();
   });
