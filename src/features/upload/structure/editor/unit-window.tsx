@@ -221,7 +221,6 @@ export function UnitWindow({
     <div
       ref={box}
       data-testid={testId}
-      data-built={shown.length}
       style={{ position: 'relative', height: virtualizer.getTotalSize() }}
       onFocus={(e) => {
         const card = (e.target as Element).closest('[data-unit-key]');
