@@ -206,6 +206,7 @@ describe('the Files step', () => {
     const row = await rowsIn(cards(page).nth(1)).nth(2).getAttribute('data-testid');
     await arrowTo(page, row!);
     await page.keyboard.press('Enter');
+    await page.locator('dialog[open]').waitFor();
     await arrowToText(page, '移动到…');
     await page.keyboard.press('Enter');
     await visible(page, 'move-sheet').waitFor();
