@@ -5,7 +5,7 @@
 // TV (arrow keys and Enter only).
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -68,6 +68,23 @@ async function arrowTo(page: Page, testId: string, key = 'ArrowDown', most = 80)
   throw new Error(`the arrows never reached ${testId}: ${seen.slice(-8).join(' > ')}`);
 }
 
+/** Arrows down until the focused control's text matches. */
+async function arrowToText(page: Page, text: string | RegExp, most = 40): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    const at = (
+      await page.evaluate(() => {
+        // A control, not the sheet that holds the focus as it opens.
+        const e = document.activeElement;
+        if (!e?.matches('button, input, [role="menuitem"], [role="listitem"], [role="radio"]')) return '';
+        return e.textContent || e.getAttribute('aria-label') || '';
+      })
+    ).trim();
+    if (typeof text === 'string' ? at.includes(text) : text.test(at)) return;
+    await page.keyboard.press('ArrowDown');
+  }
+  throw new Error(`the arrows never reached a control reading ${String(text)}`);
+}
+
 /** Arrows down until the focus is in the bottom bar. */
 async function arrowIntoBar(page: Page): Promise<void> {
   for (let i = 0; i < 80; i++) {
@@ -84,7 +101,11 @@ describe('the Files step', () => {
   it('pages a unit of 130 files and moves a file before the first of its unit (phone, zh)', async () => {
     const { page, errors, close } = await openFiles(phone, 'zh-CN', 51);
     await expect.poll(() => cards(page).count()).toBe(5);
-    const extras = cards(page).nth(4);
+    // Cards are built only near the view: a card is found by its unit, not by its place.
+    const byKey = async (n: number) =>
+      page.locator(`[data-unit-key="${await cards(page).nth(n).getAttribute('data-unit-key')}"]`);
+    const extras = await byKey(4);
+    const first = await byKey(1);
     // A unit of more than 8 files starts folded.
     expect(await rowsIn(extras).count()).toBe(0);
     await extras.locator('[data-testid$="-toggle"]').click();
@@ -96,7 +117,7 @@ describe('the Files step', () => {
     await expect.poll(() => rowsIn(extras).count()).toBe(130);
     expect(await extras.locator('[data-testid$="-more"]').count()).toBe(0);
 
-    const first = cards(page).nth(1);
+    await visible(page, 'structure-summary').scrollIntoViewIfNeeded();
     expect(await rowNames(first)).toEqual(['ep01.mkv', 'ep01-broken.mkv', 'ep01-new.mkv']);
     await rowsIn(first).nth(2).click();
     await option(page, '移动到…');
@@ -179,6 +200,71 @@ describe('the Files step', () => {
     await close();
   });
 
+  it('moves a file before the first of its unit by keys alone (TV, zh)', async () => {
+    const { page, errors, close } = await openFiles(tv, 'zh-CN', 51, '&device=tv');
+    await expect.poll(() => cards(page).count()).toBe(5);
+    const row = await rowsIn(cards(page).nth(1)).nth(2).getAttribute('data-testid');
+    await arrowTo(page, row!);
+    await page.keyboard.press('Enter');
+    await page.locator('dialog[open]').waitFor();
+    await arrowToText(page, '移动到…');
+    await page.keyboard.press('Enter');
+    await visible(page, 'move-sheet').waitFor();
+    await arrowToText(page, '指定位置');
+    await page.keyboard.press('Enter');
+    await visible(page, 'move-before').waitFor();
+    await arrowTo(page, 'move-before');
+    await page.keyboard.type('1');
+    await arrowToText(page, /^移动$/);
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(async () => (await serviceUnits(51))[1]!.items.map((i) => i.name))
+      .toEqual(['ep01-new.mkv', 'ep01.mkv', 'ep01-broken.mkv']);
+    await expect
+      .poll(() => rowNames(cards(page).nth(1)))
+      .toEqual(['ep01-new.mkv', 'ep01.mkv', 'ep01-broken.mkv']);
+    await page.screenshot({ path: artifactPath('structure-move-tv-zh.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('renames every unit from a template by keys alone (TV, en)', async () => {
+    const { page, errors, close } = await openFiles(tv, 'en-US', 51, '&device=tv');
+    await expect.poll(() => cards(page).count()).toBe(5);
+    // The tools sit at the end of the summary line, above the filter chips.
+    await arrowTo(page, `unit-${await cards(page).nth(0).getAttribute('data-unit-key')}-toggle`);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    for (let i = 0; i < 12; i++) {
+      const inMore = await page.evaluate(
+        () => document.activeElement?.closest('[data-testid="structure-more"]') !== null,
+      );
+      if (inMore) break;
+      await page.keyboard.press('ArrowRight');
+    }
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role')))
+      .toBe('menuitem');
+    await arrowToText(page, 'Rename all');
+    await page.keyboard.press('Enter');
+    await visible(page, 'rename-template').waitFor();
+    await arrowTo(page, 'rename-template');
+    // The on-screen keyboard's delete clears the preset, then the template is typed.
+    for (let i = 0; i < 30; i++) await page.keyboard.press('Delete');
+    for (let i = 0; i < 30; i++) await page.keyboard.press('Backspace');
+    await page.keyboard.type('{n}. {title}');
+    // Down from the template's end leaves it for the sheet's button.
+    const confirm = await page.getByTestId('rename-sheet').getByRole('button').last().innerText();
+    await arrowToText(page, confirm.trim());
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(async () => (await serviceUnits(51)).map((u) => u.title).slice(0, 3))
+      .toEqual(['1. Trailer', '2.', '3.']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('tells a private link apart (tablet, en)', async () => {
     const { page, errors, close } = await openFiles(tablet, 'en-US', 51);
     await visible(page, 'structure-add').click();
@@ -209,8 +295,12 @@ describe('the Files step', () => {
         timeout: 30_000,
       })
       .toEqual(['EP1.mkv', 'ep2.mkv', 'ep10.mkv']);
-    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(8);
-    await expect.poll(() => rowNames(cards(page).nth(7)), { timeout: 15_000 }).toEqual(['ep10.mkv']);
+    await expect
+      .poll(() => visible(page, 'structure-summary').innerText(), { timeout: 15_000 })
+      .toContain('8 话');
+    // The list's end, where the last cards are built.
+    await visible(page, 'structure-new-unit').scrollIntoViewIfNeeded();
+    await expect.poll(() => rowNames(cards(page).last()), { timeout: 15_000 }).toEqual(['ep10.mkv']);
     expect(errors).toEqual([]);
     await close();
   });
@@ -260,13 +350,26 @@ describe('the Files step', () => {
     await close();
   });
 
-  it('offers no edits on a pending submission (phone, zh)', async () => {
-    const { page, errors, close } = await openFiles(phone, 'zh-CN', 53);
-    await visible(page, 'unit-structure-editor').getByText('当前状态下投稿不可修改').waitFor();
+  it.each([
+    ['phone, zh', phone, 'zh-CN', '', '当前状态下投稿不可修改'],
+    ['tablet, en', tablet, 'en-US', '', 'This submission cannot be changed in its current state'],
+    ['TV, en', tv, 'en-US', '&device=tv', 'This submission cannot be changed in its current state'],
+  ])('offers no edits on a pending submission (%s)', async (_, size, locale, query, readOnly) => {
+    const { page, errors, close } = await openFiles(size, locale, 53, query);
+    await visible(page, 'unit-structure-editor').getByText(readOnly).waitFor();
     expect(await page.getByTestId('structure-select').count()).toBe(0);
     expect(await page.getByTestId('structure-add').count()).toBe(0);
     expect(await page.locator('[data-testid^="unit-menu-"]').count()).toBe(0);
     expect(await page.locator('[data-testid^="file-row-"]').first().isDisabled()).toBe(true);
+    if (query !== '') {
+      // By keys the rows are passed over: nothing in the list takes the focus.
+      const trail = new Set<string>();
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press('ArrowDown');
+        trail.add((await focusedTestId(page)) ?? '');
+      }
+      expect([...trail].filter((id) => id.startsWith('file-row-'))).toEqual([]);
+    }
     expect(errors).toEqual([]);
     await close();
   });

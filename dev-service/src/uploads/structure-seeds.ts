@@ -1,6 +1,6 @@
 // The submissions the Files step's tests open: a video draft with every kind of unit and file,
 // a returned audio work, a pending one, an edit of published units and new units of a work
-// that has 12 already.
+// that has 12 already, and a long series of 160 units.
 import type { DevItem, DevSubmission, DevUnit, UploadStore } from './store';
 import { emptyWorkForm } from './work-form';
 
@@ -34,7 +34,33 @@ const base = (id: number, extra: Partial<DevSubmission>): DevSubmission => ({
 /** The published work with 12 units that submission 55 adds to. */
 export const twelveUnitWorkId = 3901;
 
-/** The Files step's submissions: 51 to 55. */
+/** The long series: 160 units of one episode each, every tenth with a second file. */
+export const longSeriesId = 91;
+
+/** Its ids are fixed, apart from the store's counter, so seeds after it keep theirs. */
+function longSeries(): DevUnit[] {
+  return Array.from({ length: 160 }, (_, i) => {
+    const n = String(i + 1).padStart(3, '0');
+    const id = 9_100_000 + (i + 1) * 10;
+    const file = (k: number, name: string): DevItem => ({
+      id: id + k,
+      media_uid: `m-${id + k}`,
+      kind: 'video',
+      status: 'ready',
+      name,
+      duration: 1420,
+      ...(k === 1 ? { role: 'main' } : {}),
+    });
+    return {
+      id,
+      title: `第 ${i + 1} 话`,
+      items:
+        (i + 1) % 10 === 0 ? [file(1, `ep${n}.mkv`), file(2, `ep${n}-extra.mkv`)] : [file(1, `ep${n}.mkv`)],
+    };
+  });
+}
+
+/** The Files step's submissions: 51 to 55 and the long series. */
 export function seedStructureSubmissions(store: UploadStore): void {
   const unit = (title: string, items: DevItem[], extra: Partial<DevUnit> = {}): DevUnit => ({
     id: store.nextId(),
@@ -112,6 +138,7 @@ export function seedStructureSubmissions(store: UploadStore): void {
       units: [unit('', [video(store, 'ep13.mkv', { role: 'main' })]), unit('  ', [])],
     }),
   );
+  set(base(longSeriesId, { title: '长篇连载', form: emptyWorkForm('长篇连载'), units: longSeries() }));
 }
 
 /** The published work behind submission 55. */

@@ -225,16 +225,16 @@ function actionsFor(focused: FocusedThing): DirectionalAction[] {
 }
 
 /**
- * Arrow keys inside text entry keep their editing meaning, except up and down in one line. In a
- * text area a key the caret cannot follow (up or left at the start, down or right at the end)
- * leaves it, so a D-pad is never held inside.
+ * Arrow keys inside text entry keep their editing meaning, except up and down in one line, and
+ * up from a text area's start or down from its end: a D-pad has no other way out of it.
  */
-function keyBelongsToField(el: HTMLElement, direction: Direction): boolean {
+export function keyBelongsToField(el: HTMLElement, direction: Direction): boolean {
   if (el instanceof HTMLSelectElement || el.isContentEditable) return true;
   if (el instanceof HTMLTextAreaElement) {
     const { selectionStart: at, selectionEnd: end } = el;
     if (at !== end) return true;
-    return direction === 'up' || direction === 'left' ? at > 0 : at < el.value.length;
+    if (direction === 'up') return at > 0;
+    return direction !== 'down' || at < el.value.length;
   }
   if (el instanceof HTMLInputElement) {
     const lineless = ['checkbox', 'radio', 'button', 'submit', 'reset', 'image', 'color', 'file'];

@@ -42,6 +42,16 @@ describe('UnitFilesCard', () => {
     expect(screen.queryByTestId('unit-more')).toBeNull();
   });
 
+  it('shows the rows its list holds the count of, and asks the list for the next count', () => {
+    const onShowMore = vi.fn();
+    card(130, { shownFiles: 128, onShowMore });
+    expect(screen.getAllByTestId('row')).toHaveLength(128);
+    fireEvent.click(screen.getByTestId('unit-more'));
+    expect(onShowMore).toHaveBeenCalledWith(192);
+    // The list decides: nothing changes until it passes the new count.
+    expect(screen.getAllByTestId('row')).toHaveLength(128);
+  });
+
   it('folds from the header with its label, shows saving in place of the actions, and an empty unit', () => {
     const onToggle = card(0, { saving: true, actions: <button type="button">act</button> });
     expect(screen.getByText('暂无文件')).toBeTruthy();

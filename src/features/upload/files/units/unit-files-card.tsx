@@ -1,5 +1,6 @@
 // One unit of the structure editor: a header that folds it, and its files 64 at a time, so a
-// unit of thousands of files builds no more rows than one of 64.
+// unit of thousands of files builds no more rows than one of 64. A list that builds its cards
+// only near the view holds the count of rows shown, so a card built again shows as many.
 import { useState, type ReactNode, type Ref } from 'react';
 import { AppButton, AppText, colorVar, Icon, useEffectsDuration } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus/focus-outline';
@@ -18,6 +19,10 @@ export interface UnitFilesCardProps<T> {
   readonly actions?: ReactNode;
   readonly onToggle: () => void;
   readonly itemBuilder: (item: T, index: number) => ReactNode;
+  /** Rows shown before the "more" button; the card keeps its own count when absent. */
+  readonly shownFiles?: number;
+  /** Asked for the next count when "more" is pressed, with `shownFiles`. */
+  readonly onShowMore?: (shownFiles: number) => void;
   /** The row's element, found again by the jump to a unit. */
   readonly rowRef?: Ref<HTMLDivElement>;
   readonly testId?: string;
@@ -26,10 +31,12 @@ export interface UnitFilesCardProps<T> {
 const chevronDown = 0xe06d;
 const chevronRight = 0xe06f;
 
-export function UnitFilesCard<T>({ rowRef, ...props }: UnitFilesCardProps<T>) {
+export function UnitFilesCard<T>({ rowRef, shownFiles, onShowMore, ...props }: UnitFilesCardProps<T>) {
   const t = useTranslations();
   const m = t.upload.media;
-  const [visible, setVisible] = useState(unitFilesPage);
+  const [ownCount, setOwnCount] = useState(unitFilesPage);
+  const visible = shownFiles ?? ownCount;
+  const setVisible = (n: number) => (onShowMore ? onShowMore(n) : setOwnCount(n));
   const duration = useEffectsDuration();
   const { files, collapsed, collapsible } = props;
   const rest = files.length - visible;

@@ -1,9 +1,7 @@
 // The Files step of video and audio submissions: the units and their files as the queue of
 // edits shows them (the service's structure with every queued edit on top), with the custom
 // cover, the upload queue, link downloads, tools, filters, selection and the bottom bar.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ApiException } from '../../../../api/api-exception';
-import { apiErrorMessage } from '../../../../api/error-texts';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { isSubmissionEditable } from '../../../../api/upload/submission-record';
 import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
 import { jobsOfSubmission } from '../../../../api/upload/upload-manager';
@@ -21,7 +19,7 @@ import {
   useOverlays,
 } from '../../../../components/controls';
 import { screenSetup } from '../../../../components/screens/setup-table';
-import { submissionStructure, uploadManagerProvider } from '../../../../core/catalogue';
+import { uploadManagerProvider } from '../../../../core/catalogue';
 import { formatContentTypeCount, formatItemCount, useTranslations } from '../../../../i18n';
 import { useNavigator } from '../../../../platform/navigator';
 import { useScope, useWatch } from '../../../../platform/scope/react';
@@ -29,7 +27,7 @@ import type { EditorStepContext } from '../../editor/editor-step-context';
 import { unitDisplayTitle, unitWord } from '../../details/unit-labels';
 import { useMovedFilesNotice, useStructureEditorRefresh } from '../../files/refresh/screen-refresh';
 import { remoteDownloadsProvider } from '../../files/links/remote-downloads';
-import { UnitFilesCard } from '../../files/units/unit-files-card';
+import { UnitFilesCard, unitFilesPage } from '../../files/units/unit-files-card';
 import { WorkFontsSection } from '../../files/fonts/font-sections';
 import { CoverImage } from '../../../../components/cached-image/cover-image';
 import { pickImageUrl } from '../../../../core/image-sources/image-rendition';
@@ -79,6 +77,15 @@ import {
   type EditorScreen,
 } from './structure-flows';
 import {
+  SelectionActionsBar,
+  StructureStepGate,
+  useFoldedUnits,
+  useLatest,
+  useRequestedUnit,
+} from './step-frame';
+import { UnitWindow, type UnitWindowHandle } from './unit-window';
+import { cardEstimate, shapeSignature } from './unit-window-layout';
+import {
   LinkDownloadRow,
   PublishedFilesNotice,
   StructureFileRow,
@@ -92,13 +99,13 @@ export const unitStructureEditorSetup = screenSetup({
   creates: [
     { kind: 'listener', name: 'focusedUnit', on: 'the editor’s focused unit holder' },
     { kind: 'timer', name: 'reload', ms: 3000, periodic: true },
-    { kind: 'listener', name: 'moreCards', on: 'the list’s end' },
+    { kind: 'listener', name: 'unitWindow', on: 'the scrolling page around the unit cards' },
     { kind: 'flag', name: 'selection', initial: 'off' },
   ],
   observes: ['structureEditor', 'submissionStructure', 'remoteDownloads', 'uploadQueue'],
   releases: [
     'reload',
-    'moreCards',
+    'unitWindow',
     'focusedUnit',
     'uploadQueue',
     'remoteDownloads',
@@ -117,38 +124,18 @@ export const unitStructureEditorSetup = screenSetup({
 
 const states = unitStructureEditorSetup.states;
 const toolIcons = { select: 0xe1d0, jump: 0xe106, add: 0xe13d, more: 0xe0b6 } as const;
-/** Cards built at first and per step as the list's end comes into view. */
-const cardStep = 12;
 
 /** The step page: loading and error of the structure, then the editor. */
 export function UnitStructureEditor({ context }: { context: EditorStepContext }) {
-  const t = useTranslations();
-  const scope = useScope();
   const id = context.submission.id;
-  const structure = useWatch(submissionStructure(id));
   const state = useWatch(structureEditorProvider(id));
-  if (!structure.hasValue) {
-    if (structure.hasError) {
-      const code = structure.error instanceof ApiException ? structure.error.code : -2;
-      return (
-        <EmptyView
-          testId={states.error.testId}
-          message={apiErrorMessage(t, code)}
-          action={
-            <AppButton
-              label={t.common.retry}
-              variant="soft"
-              onPressed={() => scope.invalidate(submissionStructure(id))}
-              testId={states.error.retry}
-            />
-          }
-        />
-      );
-    }
-    return <div data-testid={states.loading.testId} role="progressbar" style={{ minHeight: 120 }} />;
-  }
-  if (!state) return null;
-  return <EditorBody context={context} state={state} />;
+  return (
+    <StructureStepGate
+      submissionId={id}
+      states={states}
+      body={() => (state ? <EditorBody context={context} state={state} /> : null)}
+    />
+  );
 }
 
 function EditorBody({ context, state }: { context: EditorStepContext; state: StructureEditorState }) {
@@ -177,16 +164,13 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
   );
 
   const [selection, setSelection] = useState<SelectionState>(noSelection);
-  const [collapsed, setCollapsed] = useState<Set<number>>(() => initiallyCollapsed(draft));
+  const folding = useFoldedUnits(() => initiallyCollapsed(draft));
+  const collapsed = folding.folded;
   const [filter, setFilter] = useState<StructureFilter>('all');
   const [progress, setProgress] = useState<{ label: string; fraction: number } | undefined>(undefined);
-  const [built, setBuilt] = useState(cardStep);
-  const listRef = useRef<HTMLDivElement>(null);
-  const sentinel = useRef<HTMLDivElement>(null);
-  const draftRef = useRef(draft);
-  useEffect(() => {
-    draftRef.current = draft;
-  });
+  // Rows each card shows, kept here: a card is built again as it scrolls back into view.
+  const [shownFiles, setShownFiles] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const unitWindow = useRef<UnitWindowHandle>(null);
 
   const shownSelection = pruneSelection(selection, draft);
   const lookup = structureItemsById(draft);
@@ -204,24 +188,9 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
   );
 
   const scrollToUnit = (key: number) => {
-    setCollapsed((c) => {
-      const next = new Set(c);
-      next.delete(key);
-      return next;
-    });
+    folding.unfold(key);
     setFilter('all');
-    const index = draftRef.current.units.findIndex((u) => u.key === key);
-    setBuilt((b) => Math.max(b, index + cardStep));
-    let frames = 0;
-    const step = () => {
-      const el = listRef.current?.querySelector<HTMLElement>(`[data-unit-key="${key}"]`);
-      if (el) {
-        el.scrollIntoView({ block: 'start' });
-        return;
-      }
-      if (++frames < 8) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
+    unitWindow.current?.reveal(key);
   };
 
   const screen: EditorScreen = {
@@ -238,18 +207,10 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
     exitSelection: () => {
       if (isShown()) setSelection(noSelection);
     },
-    expandUnit: (key) =>
-      setCollapsed((c) => {
-        const next = new Set(c);
-        next.delete(key);
-        return next;
-      }),
+    expandUnit: folding.unfold,
     scrollToUnit,
   };
-  const screenRef = useRef(screen);
-  useEffect(() => {
-    screenRef.current = screen;
-  });
+  const screenRef = useLatest(screen);
 
   useStructureEditorRefresh(id);
   useMovedFilesNotice(
@@ -261,28 +222,10 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
   // Each new structure may bring the tracks that held-back lyrics wait for.
   useEffect(() => {
     void attachPendingLyrics(screenRef.current, draft.structure);
-  }, [draft.structure]);
+  }, [draft.structure, screenRef]);
 
   // A unit the submit step points at is brought into view.
-  const holder = context.focusedUnitHolder;
-  const focused = useSyncExternalStore(holder.subscribe, holder.getSnapshot);
-  useEffect(() => {
-    if (focused === undefined) return;
-    holder.set(undefined);
-    const unit = draftRef.current.units.find((u) => u.id === focused);
-    if (unit) screenRef.current.scrollToUnit(unit.key);
-  }, [focused, holder]);
-
-  // More cards as the list's end comes into view.
-  useEffect(() => {
-    const el = sentinel.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setBuilt((b) => b + cardStep);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [visible.length, built]);
+  useRequestedUnit(context, draft.units, scrollToUnit);
 
   const selecting = shownSelection.selecting;
   const anyItem = draftItemCount(draft) > 0;
@@ -314,14 +257,14 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
         ]
       : []),
     ...(many && anyCollapsed
-      ? [{ icon: 0xe06d, label: t.upload.pages.expandAll, action: () => setCollapsed(new Set()) }]
+      ? [{ icon: 0xe06d, label: t.upload.pages.expandAll, action: folding.unfoldAll }]
       : []),
     ...(many && !anyCollapsed
       ? [
           {
             icon: 0xe06f,
             label: t.upload.pages.collapseAll,
-            action: () => setCollapsed(new Set(draft.units.map((u) => u.key))),
+            action: () => folding.foldAll(draft.units.map((u) => u.key)),
           },
         ]
       : []),
@@ -406,54 +349,48 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
       </>
     ) : null;
     return (
-      <div key={u.key} data-unit-key={u.key}>
-        <UnitFilesCard
-          title={label}
-          summaryParts={parts}
-          warn={warn}
-          files={u.itemIds}
-          collapsed={collapsed.has(u.key)}
-          collapsible={many}
-          saving={u.id === undefined}
-          actions={actions}
-          onToggle={() =>
-            setCollapsed((c) => {
-              const next = new Set(c);
-              if (!next.delete(u.key)) next.add(u.key);
-              return next;
-            })
-          }
-          testId={`unit-${u.key}`}
-          itemBuilder={(itemId) => {
-            const item = lookup.get(itemId);
-            if (!item) return <span key={itemId} />;
-            return (
-              <StructureFileRow
-                key={itemId}
-                item={item}
-                name={itemDisplayName(t, item)}
-                roleLabel={itemRoleLabel(info, item.role)}
-                isCover={!draft.unitEdit && submission.kind !== 'unit_edit' && draft.coverItemId === itemId}
-                selecting={selecting}
-                selected={shownSelection.selection.has(itemId)}
-                onTap={
-                  editable
-                    ? selecting
-                      ? () => setSelection(toggleItemSelection(shownSelection, itemId))
-                      : () => {
-                          if (isSubmissionEditable(context.submission.status))
-                            void showFileMenu(screen, draft, itemId);
-                        }
-                    : undefined
-                }
-                onLongPress={
-                  selecting ? () => setSelection(selectRange(shownSelection, draft, itemId)) : undefined
-                }
-              />
-            );
-          }}
-        />
-      </div>
+      <UnitFilesCard
+        title={label}
+        summaryParts={parts}
+        warn={warn}
+        files={u.itemIds}
+        collapsed={collapsed.has(u.key)}
+        collapsible={many}
+        shownFiles={shownFiles.get(u.key) ?? unitFilesPage}
+        onShowMore={(n) => setShownFiles((m) => new Map(m).set(u.key, n))}
+        saving={u.id === undefined}
+        actions={actions}
+        onToggle={() => folding.toggle(u.key)}
+        testId={`unit-${u.key}`}
+        itemBuilder={(itemId) => {
+          const item = lookup.get(itemId);
+          if (!item) return <span key={itemId} />;
+          return (
+            <StructureFileRow
+              key={itemId}
+              item={item}
+              name={itemDisplayName(t, item)}
+              roleLabel={itemRoleLabel(info, item.role)}
+              isCover={!draft.unitEdit && submission.kind !== 'unit_edit' && draft.coverItemId === itemId}
+              selecting={selecting}
+              selected={shownSelection.selection.has(itemId)}
+              onTap={
+                editable
+                  ? selecting
+                    ? () => setSelection(toggleItemSelection(shownSelection, itemId))
+                    : () => {
+                        if (isSubmissionEditable(context.submission.status))
+                          void showFileMenu(screen, draft, itemId);
+                      }
+                  : undefined
+              }
+              onLongPress={
+                selecting ? () => setSelection(selectRange(shownSelection, draft, itemId)) : undefined
+              }
+            />
+          );
+        }}
+      />
     );
   };
 
@@ -462,56 +399,29 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
   if (progress) bar = <SelectionBar title={progress.label} actions={[]} progress={progress.fraction} />;
   else if (editable && selecting)
     bar = (
-      <SelectionBar
+      <SelectionActionsBar
         title={ids.length === 0 ? m.selectHint : m.selected({ count: ids.length })}
-        actions={[
-          <AppButton
-            key="move"
-            label={m.moveOne}
-            variant="soft"
-            compact
-            onPressed={
-              ids.length > 0 && many
-                ? () => void moveFilesToUnit(screen, draft, ids, 0).then(() => screen.exitSelection())
-                : undefined
-            }
-            testId="selection-move"
-          />,
-          <AppButton
-            key="delete"
-            label={m.delete}
-            variant="soft"
-            compact
-            onPressed={ids.length > 0 ? () => void deleteSelectedFiles(screen, ids) : undefined}
-            testId="selection-delete"
-          />,
-          <MoreMenuButton
-            key="more"
-            tooltip={t.common.more}
-            testId="selection-more"
-            actions={[
-              ...(ids.length > 0
-                ? [
-                    {
-                      icon: 0xe1f9,
-                      label: m.setRole,
-                      action: () => void setUseOfSelectedFiles(screen, draft, ids),
-                    },
-                  ]
-                : []),
-              {
-                icon: 0xe1d0,
-                label: t.upload.pages.selectAll,
-                action: () => setSelection(selectAllItems(shownSelection, draft)),
-              },
-              {
-                icon: 0xe167,
-                label: t.upload.pages.selectNone,
-                action: () => setSelection(clearSelection(shownSelection)),
-              },
-            ]}
-          />,
-        ]}
+        moveLabel={m.moveOne}
+        deleteLabel={m.delete}
+        onMove={
+          ids.length > 0 && many
+            ? () => void moveFilesToUnit(screen, draft, ids, 0).then(() => screen.exitSelection())
+            : undefined
+        }
+        onDelete={ids.length > 0 ? () => void deleteSelectedFiles(screen, ids) : undefined}
+        moreActions={
+          ids.length > 0
+            ? [
+                {
+                  icon: 0xe1f9,
+                  label: m.setRole,
+                  action: () => void setUseOfSelectedFiles(screen, draft, ids),
+                },
+              ]
+            : []
+        }
+        onSelectAll={() => setSelection(selectAllItems(shownSelection, draft))}
+        onSelectNone={() => setSelection(clearSelection(shownSelection))}
         onExit={() => setSelection(noSelection)}
       />
     );
@@ -526,7 +436,8 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
   const unitEdit = submission.kind === 'unit_edit';
   const coverUrl = submission.cover ? pickImageUrl(submission.cover, 120)?.url : undefined;
   return (
-    <div data-testid={unitStructureEditorSetup.testId} ref={listRef}>
+    // The view keeps its place by the cards' own measures, not the browser's anchoring.
+    <div data-testid={unitStructureEditorSetup.testId} style={{ overflowAnchor: 'none' }}>
       {!editable ? (
         <AppText
           text={t.upload.editor.readOnly}
@@ -627,11 +538,20 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
             : {})}
         />
       )}
-      <div style={{ padding: '8px 12px' }} data-testid="structure-units">
-        {visible.slice(0, built).map(cardOf)}
-        {built < visible.length ? (
-          <div ref={sentinel} style={{ height: 1 }} data-testid="structure-more-cards" />
-        ) : null}
+      <div style={{ padding: '8px 12px' }}>
+        <UnitWindow
+          units={visible.map(({ u }) => {
+            const shape = {
+              collapsed: collapsed.has(u.key),
+              files: u.itemIds.length,
+              shownFiles: shownFiles.get(u.key) ?? unitFilesPage,
+            };
+            return { key: u.key, estimate: cardEstimate(shape), signature: shapeSignature(shape) };
+          })}
+          renderCard={(i) => cardOf(visible[i]!)}
+          handle={unitWindow}
+          testId="structure-units"
+        />
       </div>
       {unitEdit ? (
         <PublishedFilesNotice />

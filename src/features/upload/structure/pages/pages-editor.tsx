@@ -14,15 +14,12 @@ import {
   type DragStartEvent,
 } from '@dnd-kit/core';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiException } from '../../../../api/api-exception';
-import { apiErrorMessage } from '../../../../api/error-texts';
 import { isSubmissionEditable } from '../../../../api/upload/submission-record';
 import {
   AppButton,
   AppIconButton,
   AppText,
   colorVar,
-  EmptyView,
   MoreMenuButton,
   SelectionBar,
   useAvailableWidth,
@@ -33,13 +30,13 @@ import {
 import { usePageUnitReveal, usePagesEditorRefresh } from '../../files/refresh/screen-refresh';
 import { elementPageReveal } from '../../files/units/jump-to-unit';
 import { screenSetup } from '../../../../components/screens/setup-table';
-import { submissionStructure } from '../../../../core/catalogue';
 import { hapticService } from '../../../../core/services/haptic-service';
 import { formatContentTypeCount, formatItemCount, useTranslations } from '../../../../i18n';
 import { useScope, useWatch } from '../../../../platform/scope/react';
 import { unitDisplayTitle, unitWord } from '../../details/unit-labels';
 import type { EditorStepContext } from '../../editor/editor-step-context';
 import { useStillShown } from '../../state/use-shown';
+import { SelectionActionsBar, StructureStepGate, useFoldedUnits, useLatest } from '../editor/step-frame';
 import { PublishedFilesNotice } from '../editor/structure-rows';
 import {
   clearSelection,
@@ -111,33 +108,17 @@ export function initiallyCollapsedUnits(draft: StructureDraft): Set<number> {
 
 /** The step page: loading and error of the structure, then the editor. */
 export function PagesEditor({ context }: { context: EditorStepContext }) {
-  const t = useTranslations();
-  const scope = useScope();
   const id = context.submission.id;
-  const structure = useWatch(submissionStructure(id));
   const draft = useWatch(pageDraftProvider(id));
-  if (!structure.hasValue) {
-    if (structure.hasError) {
-      const code = structure.error instanceof ApiException ? structure.error.code : -2;
-      return (
-        <EmptyView
-          testId={states.error.testId}
-          message={apiErrorMessage(t, code)}
-          action={
-            <AppButton
-              label={t.common.retry}
-              variant="soft"
-              onPressed={() => scope.invalidate(submissionStructure(id))}
-              testId={states.error.retry}
-            />
-          }
-        />
-      );
-    }
-    return <div data-testid={states.loading.testId} role="progressbar" style={{ minHeight: 120 }} />;
-  }
-  if (!draft) return <div style={{ minHeight: 120 }} />;
-  return <PagesBody context={context} draft={draft} />;
+  return (
+    <StructureStepGate
+      submissionId={id}
+      states={states}
+      body={() =>
+        draft ? <PagesBody context={context} draft={draft} /> : <div style={{ minHeight: 120 }} />
+      }
+    />
+  );
 }
 
 function PagesBody({ context, draft }: { context: EditorStepContext; draft: StructureDraft }) {
@@ -155,15 +136,13 @@ function PagesBody({ context, draft }: { context: EditorStepContext; draft: Stru
   const notifier = scope.read(pageDraftProvider(id).notifier);
 
   const [selectionState, setSelection] = useState<SelectionState>(noSelection);
-  const [collapsed, setCollapsed] = useState<ReadonlySet<number>>(() => initiallyCollapsedUnits(draft));
+  const folding = useFoldedUnits(() => initiallyCollapsedUnits(draft));
+  const collapsed = folding.folded;
   const [saving, setSaving] = useState(false);
   const [dragged, setDragged] = useState<number | undefined>(undefined);
   const listRef = useRef<HTMLDivElement>(null);
   const width = useAvailableWidth(listRef);
-  const draftRef = useRef(draft);
-  useEffect(() => {
-    draftRef.current = draft;
-  });
+  const draftRef = useLatest(draft);
   const [scroller] = useState(() => new DragAutoScroller(scope.clock));
   useEffect(() => () => scroller.stop(), [scroller]);
   const droppedAt = useRef(0);
@@ -177,13 +156,7 @@ function PagesBody({ context, draft }: { context: EditorStepContext; draft: Stru
   const someCollapsed = draft.units.some((u) => collapsed.has(u.key));
   const changed = structureHasChanges(draft);
 
-  const expandUnit = (key: number) =>
-    setCollapsed((c) => {
-      if (!c.has(key)) return c;
-      const next = new Set(c);
-      next.delete(key);
-      return next;
-    });
+  const expandUnit = folding.unfold;
   const scrollToUnit = (key: number) => {
     expandUnit(key);
     let frames = 0;
@@ -214,10 +187,6 @@ function PagesBody({ context, draft }: { context: EditorStepContext; draft: Stru
     expandUnit,
     scrollToUnit,
   };
-  const screenRef = useRef(screen);
-  useEffect(() => {
-    screenRef.current = screen;
-  });
 
   usePagesEditorRefresh(id);
 
@@ -295,11 +264,11 @@ function PagesBody({ context, draft }: { context: EditorStepContext; draft: Stru
         ]
       : []),
     someCollapsed
-      ? { icon: toolIcons.expand, label: p.expandAll, action: () => setCollapsed(new Set()) }
+      ? { icon: toolIcons.expand, label: p.expandAll, action: folding.unfoldAll }
       : {
           icon: toolIcons.collapse,
           label: p.collapseAll,
-          action: () => setCollapsed(new Set(draft.units.map((u) => u.key))),
+          action: () => folding.foldAll(draft.units.map((u) => u.key)),
         },
   ];
   const tools: ReactNode[] = [];
@@ -355,50 +324,25 @@ function PagesBody({ context, draft }: { context: EditorStepContext; draft: Stru
   let bar: ReactNode = null;
   if (editable && selecting)
     bar = (
-      <SelectionBar
+      <SelectionActionsBar
         title={ids.length === 0 ? p.selectHint : p.selected({ count: ids.length })}
-        actions={[
-          <AppButton
-            key="move"
-            label={p.moveOne}
-            variant="soft"
-            compact
-            onPressed={
-              ids.length > 0
-                ? () => void movePagesToUnit(screen, draft, ids, 0).then(() => screen.exitSelection())
-                : undefined
-            }
-            testId="selection-move"
-          />,
-          <AppButton
-            key="delete"
-            label={p.deleteSelected}
-            variant="soft"
-            compact
-            onPressed={
-              ids.length > 0
-                ? () => {
-                    notifier.update((d) => StructureDraft.removeItems(d, ids));
-                    setSelection(noSelection);
-                  }
-                : undefined
-            }
-            testId="selection-delete"
-          />,
-          <MoreMenuButton
-            key="more"
-            tooltip={t.common.more}
-            testId="selection-more"
-            actions={[
-              {
-                icon: 0xe1d0,
-                label: p.selectAll,
-                action: () => setSelection((s) => selectAllItems(s, draftRef.current)),
-              },
-              { icon: 0xe167, label: p.selectNone, action: () => setSelection((s) => clearSelection(s)) },
-            ]}
-          />,
-        ]}
+        moveLabel={p.moveOne}
+        deleteLabel={p.deleteSelected}
+        onMove={
+          ids.length > 0
+            ? () => void movePagesToUnit(screen, draft, ids, 0).then(() => screen.exitSelection())
+            : undefined
+        }
+        onDelete={
+          ids.length > 0
+            ? () => {
+                notifier.update((d) => StructureDraft.removeItems(d, ids));
+                setSelection(noSelection);
+              }
+            : undefined
+        }
+        onSelectAll={() => setSelection((s) => selectAllItems(s, draftRef.current))}
+        onSelectNone={() => setSelection((s) => clearSelection(s))}
         onExit={() => setSelection(noSelection)}
       />
     );
@@ -478,13 +422,7 @@ function PagesBody({ context, draft }: { context: EditorStepContext; draft: Stru
                 selecting={selecting}
                 allSelected={u.itemIds.length > 0 && u.itemIds.every((x) => selection.selection.has(x))}
                 dropEnabled={canDrag}
-                onToggleCollapse={() =>
-                  setCollapsed((c) => {
-                    const next = new Set(c);
-                    if (!next.delete(u.key)) next.add(u.key);
-                    return next;
-                  })
-                }
+                onToggleCollapse={() => folding.toggle(u.key)}
                 onMenu={() => void showPagesUnitMenu(screen, draft, i)}
                 onSelectAll={(all) =>
                   setSelection((s) => {
