@@ -80,6 +80,7 @@ export const screenAreas = {
   },
   discover: {
     screens: ['HomeScreen'],
+    texts: ['notifications'],
     load: () => import('./screens/discover'),
   },
   search: {
@@ -148,6 +149,7 @@ export const screenAreas = {
       'UnlocksScreen',
       'HistoryScreen',
     ],
+    texts: ['notifications'],
     load: () => import('./screens/me'),
   },
   upload: {
