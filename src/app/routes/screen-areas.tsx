@@ -13,7 +13,6 @@ export interface RouteScreenProps {
   readonly spec: ScreenSpec;
   /** The route pattern ("/posts/:id"). */
   readonly pattern: string;
-  readonly titleKey?: string;
   /** Whether the page sits above others and offers a way back. */
   readonly canGoBack?: boolean;
 }
