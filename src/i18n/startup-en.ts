@@ -7,7 +7,6 @@ export { home } from './en/home';
 export { browse } from './en/browse';
 export { search } from './en/search';
 export { shelf } from './en/shelf';
-export { notifications } from './en/notifications';
 export { subject } from './en/subject';
 export { comments } from './en/comments';
 export { user } from './en/user';

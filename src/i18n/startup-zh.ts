@@ -7,7 +7,6 @@ export { home } from './zh/home';
 export { browse } from './zh/browse';
 export { search } from './zh/search';
 export { shelf } from './zh/shelf';
-export { notifications } from './zh/notifications';
 export { subject } from './zh/subject';
 export { comments } from './zh/comments';
 export { user } from './zh/user';

@@ -38,6 +38,7 @@ const laterModules: Readonly<Record<AppLocale, LaterModules>> = {
     storage: () => import('./zh/storage'),
     debug: () => import('./zh/debug'),
     posts: () => import('./zh/posts'),
+    notifications: () => import('./zh/notifications'),
   },
   enUs: {
     cocreation: () => import('./en/cocreation'),
@@ -56,6 +57,7 @@ const laterModules: Readonly<Record<AppLocale, LaterModules>> = {
     storage: () => import('./en/storage'),
     debug: () => import('./en/debug'),
     posts: () => import('./en/posts'),
+    notifications: () => import('./en/notifications'),
   },
 };
 

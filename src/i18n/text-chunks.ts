@@ -88,6 +88,7 @@ export const laterGroupNames = [
   'storage',
   'debug',
   'posts',
+  'notifications',
 ] as const satisfies readonly TextGroup[];
 
 export type LaterTextGroup = (typeof laterGroupNames)[number];

@@ -1,12 +1,7 @@
 // Every location of the app: the route table, the argument readers and the location builders.
 export * from './route-specs';
-export {
-  defaultTabScreens,
-  directoryLocations,
-  openRoute,
-  topLevelRouteDefs,
-  type TabScreen,
-} from './route-table';
+export { defaultTabScreens, openRoute, topLevelRouteDefs, type TabScreen } from './route-table';
+export { directoryLocations, routeDirectory, routeTitleKey } from './route-directory';
 export {
   RouteScreen,
   areaOfScreen,

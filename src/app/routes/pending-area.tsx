@@ -2,17 +2,17 @@
 // names the screen and its arguments, with whatever the area shows there meanwhile.
 import type { ReactNode } from 'react';
 import { PendingScreen } from './pending-screen';
-import { directoryLocations } from './route-table';
+import { directoryLocations, routeTitleKey } from './route-directory';
 import type { AreaModule, RouteScreenProps } from './screen-areas';
 
 export function pendingArea(extras: Readonly<Record<string, () => ReactNode>> = {}): AreaModule {
   return {
     setups: [],
-    render: ({ spec, pattern, titleKey, canGoBack }: RouteScreenProps) => (
+    render: ({ spec, pattern, canGoBack }: RouteScreenProps) => (
       <PendingScreen
         spec={spec}
         pattern={pattern}
-        titleKey={titleKey}
+        titleKey={routeTitleKey(pattern, canGoBack === true)}
         directory={directoryLocations}
         canGoBack={canGoBack}
       >

@@ -7,6 +7,7 @@ import {
   readUnitRouteArgs,
 } from '../../core/navigation/route-args';
 import { tabScreenSpecs, topLevelRouteSpecs, type ScreenSpec } from './route-specs';
+import { routeDirectory, routeTitleKey } from './route-directory';
 
 // The app's order without screens: tab routes first, then the top-level ones.
 const table = createRouteTable([
@@ -26,8 +27,10 @@ function open(location: string, extra?: unknown): ScreenSpec | undefined {
 describe('route table', () => {
   it('holds 71 top-level routes, each taking its own example first', () => {
     expect(topLevelRouteSpecs).toHaveLength(71);
+    expect(Object.keys(routeDirectory)).toEqual(topLevelRouteSpecs.map((r) => r.path));
     for (const route of topLevelRouteSpecs) {
-      expect(matchLocation(table, route.example)?.route.pattern, route.example).toBe(route.path);
+      const example = routeDirectory[route.path]!.example;
+      expect(matchLocation(table, example)?.route.pattern, example).toBe(route.path);
     }
   });
 
@@ -94,6 +97,18 @@ describe('route table', () => {
     const cover = { kind: 'workCover', cover: { uid: 'c' }, width: 120, height: 160 };
     expect(open('/anime/12', cover)?.args.coverHandoff).toEqual(cover);
     expect(open('/anime/12', { kind: 'other', width: 1, height: 1 })?.args.coverHandoff).toBeUndefined();
+  });
+
+  // "/upload" is both a tab and a route of its own, with different titles.
+  it.each<[string, boolean, string | undefined]>([
+    ['/upload', false, 'tabs.upload'],
+    ['/upload', true, 'upload.mine'],
+    ['/', false, 'tabs.home'],
+    ['/login', true, 'auth.title'],
+    ['/:type/:id', true, undefined],
+    ['/login', false, undefined],
+  ])('titles %s (above others: %s) with %s', (pattern, aboveOthers, key) => {
+    expect(routeTitleKey(pattern, aboveOthers)).toBe(key);
   });
 
   it('sends "/seasons" to the season of now', () => {

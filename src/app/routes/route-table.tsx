@@ -15,11 +15,6 @@ import {
 /** The screen of a tab: built without arguments. */
 export type TabScreen = () => ReactNode;
 
-/** Every location the pending pages link to: the tabs, then one example of each route. */
-export const directoryLocations: readonly string[] = [
-  ...new Set([...tabScreenSpecs.map((t) => t.path), ...topLevelRouteSpecs.map((r) => r.example)]),
-];
-
 /** The screen of a top-level route for a page of the navigator. */
 export function openRoute(spec: AppRouteSpec, page: PageEntry): ScreenSpec | undefined {
   return spec.open?.({ params: page.params, location: page.location, extra: page.extra });
@@ -28,7 +23,7 @@ export function openRoute(spec: AppRouteSpec, page: PageEntry): ScreenSpec | und
 function TopLevelPage({ route, page }: { route: AppRouteSpec; page: PageEntry }) {
   const screen = openRoute(route, page);
   if (!screen) return null;
-  const view = <RouteScreen spec={screen} pattern={route.path} titleKey={route.titleKey} canGoBack />;
+  const view = <RouteScreen spec={screen} pattern={route.path} canGoBack />;
   return route.framed ? <MiniPlayerFrame>{view}</MiniPlayerFrame> : view;
 }
 
@@ -52,24 +47,10 @@ export function topLevelRouteDefs(options: TopLevelRouteOptions): RouteDef[] {
     });
 }
 
-function tabTitleKey(spec: TabRouteSpec): string | undefined {
-  const roleByPath: Readonly<Record<string, string>> = {
-    '/': 'home',
-    '/works': 'browse',
-    '/upload': 'upload',
-    '/posts': 'posts',
-    '/shelf': 'shelf',
-    '/me': 'me',
-  };
-  const role = roleByPath[spec.path];
-  return role ? `tabs.${role}` : undefined;
-}
-
 function tabScreen(spec: TabRouteSpec): TabScreen {
   const screen: ScreenSpec = { screen: spec.screen, args: spec.args ?? {} };
-  const titleKey = tabTitleKey(spec);
   return function TabRouteScreen() {
-    return <RouteScreen spec={screen} pattern={spec.path} titleKey={titleKey} />;
+    return <RouteScreen spec={screen} pattern={spec.path} />;
   };
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createRouteTable, matchLocation } from '../../platform/navigator';
 import { laterGroupNames } from '../../i18n';
 import { tabScreenSpecs, topLevelRouteSpecs, unitScreens, unsupportedUnitScreen } from './route-specs';
+import { routeDirectory, routeTitleKey } from './route-directory';
 import { areaOfScreen, screenAreas } from './screen-areas';
 
 const table = createRouteTable(
@@ -10,7 +11,7 @@ const table = createRouteTable(
 
 /** Each top-level route with the screen its example opens. */
 const opened = topLevelRouteSpecs.flatMap((route) => {
-  const m = matchLocation(table, route.example);
+  const m = matchLocation(table, routeDirectory[route.path]!.example);
   const spec = m && route.open?.({ params: m.params, location: m.location, extra: undefined });
   return spec ? [{ route, screen: spec.screen }] : [];
 });
@@ -38,12 +39,13 @@ describe('screen areas', () => {
 
   it('load the later group of each route title with the route', () => {
     const later = new Set<string>(laterGroupNames);
+    const groupOfTitle = (path: string) => routeTitleKey(path, true)?.split('.')[0];
     const missing = opened
-      .filter(({ route }) => route.titleKey !== undefined && later.has(route.titleKey.split('.')[0]!))
+      .filter(({ route }) => later.has(groupOfTitle(route.path) ?? ''))
       .filter(({ route, screen }) => {
         const area = screenAreas[areaOfScreen(screen)!];
         const texts: readonly string[] = 'texts' in area ? area.texts : [];
-        return !texts.includes(route.titleKey!.split('.')[0]!);
+        return !texts.includes(groupOfTitle(route.path)!);
       })
       .map(({ route }) => route.path);
     expect(missing).toEqual([]);

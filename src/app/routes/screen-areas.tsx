@@ -13,7 +13,6 @@ export interface RouteScreenProps {
   readonly spec: ScreenSpec;
   /** The route pattern ("/posts/:id"). */
   readonly pattern: string;
-  readonly titleKey?: string;
   /** Whether the page sits above others and offers a way back. */
   readonly canGoBack?: boolean;
 }
@@ -80,6 +79,7 @@ export const screenAreas = {
   },
   discover: {
     screens: ['HomeScreen'],
+    texts: ['notifications'],
     load: () => import('./screens/discover'),
   },
   search: {
@@ -148,6 +148,7 @@ export const screenAreas = {
       'UnlocksScreen',
       'HistoryScreen',
     ],
+    texts: ['notifications'],
     load: () => import('./screens/me'),
   },
   upload: {

@@ -3,6 +3,7 @@ import { createRouteTable, matchLocation } from '../../platform/navigator';
 import { screenSetup, setupRowProblems, type ScreenSetupRow } from '../../components/screens/setup-table';
 import { pendingScreenSetup } from './app-setups';
 import { tabScreenSpecs, topLevelRouteSpecs, unitScreens, unsupportedUnitScreen } from './route-specs';
+import { routeDirectory } from './route-directory';
 import { areaOfScreen } from './screen-areas';
 import { loadScreenSetupTable } from './screen-setup-table';
 
@@ -13,7 +14,7 @@ const routeScreens = [
   ...new Set([
     ...tabScreenSpecs.map((t) => t.screen),
     ...topLevelRouteSpecs.flatMap((route) => {
-      const m = matchLocation(table, route.example);
+      const m = matchLocation(table, routeDirectory[route.path]!.example);
       const spec = m && route.open?.({ params: m.params, location: m.location, extra: undefined });
       return spec ? [spec.screen] : [];
     }),
