@@ -129,9 +129,11 @@ describe('post search', () => {
       expect(await own.locator('[data-testid^="account-follow-"]').count()).toBe(0);
       expect(await own.first().innerText()).toMatch(/\d+ posts?/);
 
-      // The topics tab fails alone; Retry brings it once the service answers.
+      // The topics tab fails alone; Retry brings it once the service answers. The refusal is one
+      // the client never asks again on its own (a server error is retried in the background,
+      // which could bring the topics before Retry is pressed).
       await devRequest('/_dev/faults', 'PUT', {
-        failWith: { code: 20001 },
+        failWith: { code: 10003 },
         paths: ['/posts/search/topics'],
       });
       await submit(page, 'Vtuber');

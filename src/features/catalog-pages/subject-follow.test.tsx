@@ -61,6 +61,30 @@ describe('SubjectFollowButton', () => {
     expect(api.sent('PUT', '/me/follows/creators/7')).toHaveLength(1);
   });
 
+  it('keeps the second tap when the first reply comes after it', async () => {
+    const follow = deferred<unknown>();
+    const unfollow = deferred<unknown>();
+    const api = new FakeApi()
+      .on('PUT', '/me/follows/creators/7', () => follow.promise)
+      .on('DELETE', '/me/follows/creators/7', () => unfollow.promise);
+    const { creator } = mount(api, 1);
+    fireEvent.click(creator);
+    fireEvent.click(creator);
+    expect(creator.textContent).toBe('Follow');
+    await act(async () => {
+      unfollow.resolve({ following: false });
+      await unfollow.promise;
+    });
+    await act(async () => {
+      follow.resolve({ following: true });
+      await follow.promise;
+    });
+    expect(creator.textContent).toBe('Follow');
+    expect([api.sent('PUT', '/me/follows/creators/7'), api.sent('DELETE', '/me/follows/creators/7')]).toEqual(
+      [[expect.anything()], [expect.anything()]],
+    );
+  });
+
   it('sends a guest to sign in without a request', () => {
     const api = new FakeApi();
     const { nav, creator } = mount(api, undefined);

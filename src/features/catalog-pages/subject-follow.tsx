@@ -40,7 +40,13 @@ export function subjectFollowFailureMessage(t: Translations, error: ApiException
   return apiErrorMessage(t, error.code);
 }
 
-/** `bumpLibrary` false leaves the library's lists as they are (a row unfollowed from them stays). */
+/** The latest toggle of each subject: only its reply settles the button. */
+const latestToggles = new WeakMap<object, number>();
+
+/**
+ * `bumpLibrary` false leaves the library's lists as they are (a row unfollowed from them stays).
+ * A second tap before the first reply wins: the earlier reply, however late, changes nothing.
+ */
 export async function toggleSubjectFollow(
   scope: ProviderScope,
   subject: SubjectRef,
@@ -49,14 +55,17 @@ export async function toggleSubjectFollow(
   bumpLibrary = true,
 ): Promise<void> {
   const override = scope.read(subjectFollowOverride(subject).notifier);
+  const turn = (latestToggles.get(override) ?? 0) + 1;
+  latestToggles.set(override, turn);
+  const latest = () => latestToggles.get(override) === turn;
   override.set(!current);
   const client = scope.read(apiClient);
   try {
     const reply = await callApi(() => sendSubjectFollow(client, subject, !current));
-    override.set(reply.following);
+    if (latest()) override.set(reply.following);
     if (bumpLibrary) bumpTick(scope.read(libraryChangedTick.notifier));
   } catch (e) {
-    override.set(current);
+    if (latest()) override.set(current);
     if (e instanceof ApiException) failed(e);
     else throw e;
   }
