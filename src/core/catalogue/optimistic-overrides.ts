@@ -19,6 +19,19 @@ export class OptimisticOverride<V> extends Notifier<V | undefined> {
   }
 }
 
+const toggleTurns = new WeakMap<object, number>();
+
+/**
+ * Starts a toggle of the state a button shows (its notifier stands for it) and gives whether it
+ * is still the latest: a second tap before the first reply wins, and the earlier reply, however
+ * late, must change nothing.
+ */
+export function startToggle(state: object): () => boolean {
+  const turn = (toggleTurns.get(state) ?? 0) + 1;
+  toggleTurns.set(state, turn);
+  return () => toggleTurns.get(state) === turn;
+}
+
 function overrides<K, V>(name: string): (key: K) => NotifierProvider<OptimisticOverride<V>> {
   return family((_key: K) => notifierProvider(() => new OptimisticOverride<V>(), { name }), { name });
 }

@@ -8,7 +8,11 @@ import { apiClient } from '../../api/providers';
 import { signedInAccountId } from '../../base/session';
 import { bumpTick, libraryChangedTick } from '../../base/ticks';
 import { AppButton, showSnackbar, useOverlays } from '../../components/controls';
-import { subjectFollowOverride, type SubjectRef } from '../../core/catalogue/optimistic-overrides';
+import {
+  startToggle,
+  subjectFollowOverride,
+  type SubjectRef,
+} from '../../core/catalogue/optimistic-overrides';
 import { useTranslations } from '../../i18n/react';
 import { encodePathSegment } from '../../models';
 import { useNavigator } from '../../platform/navigator/react';
@@ -40,12 +44,9 @@ export function subjectFollowFailureMessage(t: Translations, error: ApiException
   return apiErrorMessage(t, error.code);
 }
 
-/** The latest toggle of each subject: only its reply settles the button. */
-const latestToggles = new WeakMap<object, number>();
-
 /**
  * `bumpLibrary` false leaves the library's lists as they are (a row unfollowed from them stays).
- * A second tap before the first reply wins: the earlier reply, however late, changes nothing.
+ * Only the latest tap's reply settles the button.
  */
 export async function toggleSubjectFollow(
   scope: ProviderScope,
@@ -55,9 +56,7 @@ export async function toggleSubjectFollow(
   bumpLibrary = true,
 ): Promise<void> {
   const override = scope.read(subjectFollowOverride(subject).notifier);
-  const turn = (latestToggles.get(override) ?? 0) + 1;
-  latestToggles.set(override, turn);
-  const latest = () => latestToggles.get(override) === turn;
+  const latest = startToggle(override);
   override.set(!current);
   const client = scope.read(apiClient);
   try {

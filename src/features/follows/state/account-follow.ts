@@ -6,7 +6,7 @@ import { callApi } from '../../../api/call-api';
 import type { ApiClient } from '../../../api/lines';
 import { apiClient } from '../../../api/providers';
 import { bumpTick, libraryChangedTick } from '../../../base/ticks';
-import { accountFollowOverride } from '../../../core/catalogue';
+import { accountFollowOverride, startToggle } from '../../../core/catalogue';
 import { encodePathSegment, FollowState } from '../../../models';
 import type { ProviderScope } from '../../../platform/scope';
 
@@ -34,6 +34,7 @@ export async function toggleAccountFollow(
   failed: (error: ApiException) => void,
 ): Promise<void> {
   const override = scope.read(accountFollowOverride(accountId).notifier);
+  const latest = startToggle(override);
   override.set(!current);
   const client = scope.read(apiClient);
   try {
@@ -41,7 +42,8 @@ export async function toggleAccountFollow(
     if (bumpLibrary) bumpTick(scope.read(libraryChangedTick.notifier));
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
-    override.set(current);
+    // A refusal of an earlier tap leaves a later one standing.
+    if (latest()) override.set(current);
     failed(e);
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../api/api-exception';
+import { deferred } from '../../../core/site/testing/fake-api';
 import { apiErrorMessage } from '../../../api/error-texts';
 import type { ApiRequest } from '../../../api/api-request';
 import { ApiClient } from '../../../api/lines';
@@ -164,6 +165,21 @@ describe('work follow', () => {
     expect(t.shown[0]).toBe(true);
     expect(t.scope.read(workFollowState(7))).toBe(true);
     expect(t.scope.read(libraryChangedTick)).toBe(tick + 1);
+  });
+
+  it.each([
+    ['a late follow reply', (r: (v: unknown) => void) => r({ following: true })],
+    ['a late refusal', (_: unknown, fail: (e: unknown) => void) => fail(new ApiException(10003))],
+  ])('keeps the second tap over %s of the first', async (_, settleFirst) => {
+    const first = deferred<unknown>();
+    const t = setup((request) => (request.method === 'PUT' ? first.promise : { following: false }));
+    const tapped = toggleWorkFollow(t.scope, 7, false, () => undefined);
+    await toggleWorkFollow(t.scope, 7, true, () => expect.unreachable());
+    expect(t.scope.read(workFollowState(7))).toBe(false);
+    settleFirst(first.resolve, first.reject);
+    await tapped;
+    expect(t.requests).toEqual(['PUT /me/follows/7', 'DELETE /me/follows/7']);
+    expect(t.scope.read(workFollowState(7))).toBe(false);
   });
 
   it('unfollows with DELETE', async () => {

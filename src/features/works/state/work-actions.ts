@@ -8,6 +8,7 @@ import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
 import { signedInAccountId } from '../../../base/session';
 import { bumpTick, libraryChangedTick } from '../../../base/ticks';
+import { startToggle } from '../../../core/catalogue/optimistic-overrides';
 import type { Translations } from '../../../i18n';
 import type { ContentTypeInfo, SiteMeta } from '../../../models/site-meta';
 import { family, Notifier, notifierProvider, provider, type ProviderScope } from '../../../platform/scope';
@@ -164,7 +165,7 @@ export function followFailureMessage(t: Translations, error: ApiException): stri
   return apiErrorMessage(t, error.code);
 }
 
-/** Flips the follow at once; the reply settles it, a refusal puts it back and is told. */
+/** Flips the follow at once; the latest tap's reply settles it, a refusal puts it back and is told. */
 export async function toggleWorkFollow(
   scope: ProviderScope,
   workId: number,
@@ -172,14 +173,15 @@ export async function toggleWorkFollow(
   failed: (error: ApiException) => void,
 ): Promise<void> {
   const notifier = scope.read(workFollowState(workId).notifier);
+  const latest = startToggle(notifier);
   notifier.set(!current);
   const client = scope.read(apiClient);
   try {
     const reply = await callApi(() => sendWorkFollow(client, workId, !current));
-    notifier.set(reply.following);
+    if (latest()) notifier.set(reply.following);
     bumpTick(scope.read(libraryChangedTick.notifier));
   } catch (e) {
-    notifier.set(current);
+    if (latest()) notifier.set(current);
     if (e instanceof ApiException) failed(e);
     else throw e;
   }
