@@ -8,6 +8,7 @@ import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import type { CoCreationRequest } from '../../works';
 import { CoCreationRequestCard } from '../components/co-creation-request-card';
 import { coCreationRequestsList, replaceListItems } from '../state/my-co-creation';
+import styles from '../components/co-creation.module.css';
 
 export const myCoCreationSetup = screenSetup({
   id: 'my-co-creation',
@@ -89,7 +90,11 @@ export function MyCoCreationPage() {
             emptyView={
               <EmptyView message={allStatuses ? l.empty : l.emptyPending} testId="my-co-creation-empty" />
             }
-            loadingView={<div data-testid="my-co-creation-loading" role="progressbar" />}
+            loadingView={
+              <div className={styles.loading} data-testid="my-co-creation-loading">
+                <div className={styles.spinner} role="progressbar" aria-busy="true" />
+              </div>
+            }
             estimatedRowHeight={140}
           />
         </div>
