@@ -22,6 +22,10 @@ const members = `/me/works/${work}/co-creators`;
 const holdThenRefuse = (paths: string[]) =>
   devRequest('/_dev/faults', 'PUT', { delayMs: 3000, failWith: { code: 10004 }, paths });
 
+/** Whether the focus is on a control inside the element of this test id. */
+const focusInside = (page: Page, testId: string) =>
+  page.evaluate((id) => document.activeElement?.closest(`[data-testid="${id}"]`) != null, testId);
+
 /** The spinner of a loading view is drawn: a box of some size, not an empty marker. */
 async function expectSpinner(loading: Locator): Promise<void> {
   const spinner = loading.locator('[role="progressbar"]');
@@ -78,6 +82,8 @@ describe.each([
       await membersSection.waitFor();
       expect(await membersSection.innerText()).toContain(zh ? '共创者（1/3）' : 'Co-creators (1/3)');
       expect(await failed.count()).toBe(0);
+      // Retry went with the error view; on a TV the page's first control holds the focus.
+      if (onTv) await expect.poll(() => focusInside(page, 'co-creators-body')).toBe(true);
 
       // With its one co-creator gone the work has none, and nothing is pending.
       const removed = await fetch(`${inject('serviceOrigin')}/api/v1${members}/202`, {
@@ -119,6 +125,7 @@ describe.each([
       await devRequest('/_dev/faults', 'DELETE');
       await press(page, retryButton.locator('visible=true'));
       await visible(page, 'co-creation-request-3').waitFor();
+      if (onTv) await expect.poll(() => focusInside(page, 'co-creation-request-3')).toBe(true);
 
       // Nothing sent by the dev account is pending.
       const box = (name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
