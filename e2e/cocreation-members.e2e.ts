@@ -178,6 +178,12 @@ describe('co-creators', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => visible(page, 'co-creator-202').count()).toBe(0);
       expect(await visible(page, 'co-creators-members').innerText()).toContain('还没有共创者。');
+      // The removed row's button is gone; the control now in its place holds the focus.
+      await expect
+        .poll(() =>
+          page.evaluate(() => document.activeElement?.closest('[data-testid="co-creators-body"]') != null),
+        )
+        .toBe(true);
       expect(errors).toEqual([]);
     } finally {
       await close();
@@ -204,6 +210,8 @@ describe('co-creators', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => card.getByTestId('co-creation-accept').count()).toBe(0);
       await visible(page, 'co-creation-manage').waitFor();
+      // The answered banner went with the work fetched again; its place keeps the focus.
+      await expect.poll(() => focusedTestId(page)).toBe('co-creation-manage');
 
       await page.goto(new URL(`${members}?device=tv`, page.url()).toString());
       const owner = visible(page, 'co-creators-owner');

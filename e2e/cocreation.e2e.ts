@@ -73,6 +73,14 @@ describe('my co-creation', () => {
       await page.screenshot({ path: artifactPath('co-creation-tv-en.png') });
       await page.keyboard.press('Enter');
       await expect.poll(() => visible(page, 'co-creation-request-3').innerText()).toContain('Accepted');
+      // The buttons went with the decision; the card keeps the focus for the next arrow.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => document.activeElement?.closest('[data-testid="co-creation-request-3"]') != null,
+          ),
+        )
+        .toBe(true);
       expect(errors).toEqual([]);
     } finally {
       await close();

@@ -1,6 +1,8 @@
 // The work page's co-creation card: the viewer's pending requests on the work, the way to the
 // co-creators page and the way to join.
+import { useRef } from 'react';
 import { AppButton, showAppBottomSheet, useOverlays } from '../../../components/controls';
+import { useDirectionalNavigation } from '../../../components/focus';
 import { siteFeatureEnabled } from '../../../core/site/site-providers';
 import { formatLocalDateTime } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
@@ -11,6 +13,7 @@ import { coCreatorsLocation } from '../api/co-creators';
 import { joinCardView } from '../state/join-card';
 import { CoCreationRequestActions } from './co-creation-request-card';
 import { CoCreationJoinSheet } from './co-creation-join-sheet';
+import { useFocusKeptInPlace } from '../utils/keep-focus';
 import styles from './co-creation.module.css';
 
 const cardIcons = { manage: 0xe1a4, join: 0xe1a2 } as const;
@@ -64,6 +67,9 @@ export function CoCreationJoinCard({ work, onChanged }: CoCreationJoinCardProps)
   const navigator = useNavigator();
   const featureOn = useWatch(siteFeatureEnabled('co_creation'));
   const state = work.viewer.coCreation;
+  // An answered banner goes with the work fetched again; the button now in its place takes the focus.
+  const box = useRef<HTMLDivElement>(null);
+  useFocusKeptInPlace(box, useDirectionalNavigation(), state);
   if (state === undefined) return null;
   const view = joinCardView(t, state, featureOn, work.coCreators.length);
   if (view.pending.length === 0 && !view.showManage && !view.showJoin && view.hint === undefined) return null;
@@ -78,7 +84,7 @@ export function CoCreationJoinCard({ work, onChanged }: CoCreationJoinCardProps)
       />
     ));
   return (
-    <div className={styles.joinCard} data-testid="co-creation-card">
+    <div ref={box} className={styles.joinCard} data-testid="co-creation-card">
       {view.pending.map((r) => (
         <CoCreationRequestBanner key={r.id} request={r} workTitle={work.title} onDone={onChanged} />
       ))}

@@ -4,7 +4,7 @@ import { isApiException } from '../../../api';
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
 import { AppButton, ToneChip } from '../../../components/controls';
-import { focusRingClass } from '../../../components/focus';
+import { focusRingClass, useDirectionalNavigation } from '../../../components/focus';
 import { formatLocalDateTime, formatRelativeTime } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { useRead, useScope } from '../../../platform/scope/react';
@@ -15,6 +15,7 @@ import {
   coCreationStatusText,
   describeCoCreationRequest,
 } from '../state/co-creation-texts';
+import { useFocusKeptInPlace } from '../utils/keep-focus';
 import styles from './co-creation.module.css';
 
 export interface CoCreationRequestActionsProps {
@@ -29,6 +30,8 @@ export function CoCreationRequestActions({ request, actions, onDone }: CoCreatio
   const client = useRead(apiClient);
   const [running, setRunning] = useState<CoCreationAction | undefined>();
   const [error, setError] = useState<string | undefined>();
+  const row = useRef<HTMLDivElement>(null);
+  useFocusKeptInPlace(row, useDirectionalNavigation(), running);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -53,7 +56,7 @@ export function CoCreationRequestActions({ request, actions, onDone }: CoCreatio
   const label = (a: CoCreationAction) =>
     a === 'cancel' ? c.cancel : a === 'decline' ? c.decline : request.kind === 'apply' ? c.approve : c.accept;
   return (
-    <div data-testid={`co-creation-actions-${request.id}`}>
+    <div ref={row} data-testid={`co-creation-actions-${request.id}`}>
       <div className={styles.actions}>
         {actions.map((a) => (
           <AppButton
@@ -91,9 +94,12 @@ export function CoCreationRequestCard({ request, sentByViewer, onChanged }: CoCr
   const note = request.note.trim();
   const time = formatRelativeTime(t, request.createdAt, scope.clock.now());
   const tap = () => open({ id: request.work.id, contentType: request.work.contentType });
+  // A decided request keeps its card without buttons: the card itself takes the focus.
+  const card = useRef<HTMLDivElement>(null);
+  useFocusKeptInPlace(card, useDirectionalNavigation(), request.status);
   // The text opens the work; the buttons below are controls of their own, not inside it.
   return (
-    <div className={styles.card} data-testid={`co-creation-request-${request.id}`}>
+    <div ref={card} className={styles.card} data-testid={`co-creation-request-${request.id}`}>
       <button type="button" className={`${styles.open} ${focusRingClass}`} onClick={tap}>
         <span className={styles.head}>
           <span className={styles.title}>{describeCoCreationRequest(t, request, sentByViewer)}</span>

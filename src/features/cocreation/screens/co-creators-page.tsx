@@ -16,7 +16,7 @@ import {
   useOverlays,
   type OverlayStack,
 } from '../../../components/controls';
-import { focusRingClass } from '../../../components/focus';
+import { focusRingClass, useDirectionalNavigation } from '../../../components/focus';
 import { AsyncValueView, PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { userLocation } from '../../../core/navigation/route-args';
@@ -32,6 +32,7 @@ import { coCreationOf, removeCoCreator, type CoCreation, type CoCreator } from '
 import { CoCreationRequestActions } from '../components/co-creation-request-card';
 import { CoCreatorInviteForm, CreatorTransferForm } from '../components/co-creation-request-forms';
 import { coCreationErrorText } from '../state/co-creation-texts';
+import { useFocusKeptInPlace } from '../utils/keep-focus';
 import styles from '../components/co-creation.module.css';
 
 export const coCreatorsSetup = screenSetup({
@@ -162,6 +163,9 @@ export function CoCreatorsPage({ workId }: { workId: number }) {
   const scope = useScope();
   const entry = coCreationOf(workId);
   const value = useWatch(entry);
+  // Retry goes with the error view: the page's first control takes the focus once it is back.
+  const frame = useRef<HTMLDivElement>(null);
+  useFocusKeptInPlace(frame, useDirectionalNavigation(), value);
   return (
     <PageScaffold
       title={t.cocreation.coCreators}
@@ -170,12 +174,14 @@ export function CoCreatorsPage({ workId }: { workId: number }) {
       screen="CoCreatorsScreen"
       narrow
       body={
-        <AsyncValueView
-          value={value}
-          onRetry={() => scope.invalidate(entry)}
-          testId="co-creators"
-          dataBuilder={(record) => <CoCreatorsBody workId={workId} record={record} />}
-        />
+        <div ref={frame} className={styles.frame}>
+          <AsyncValueView
+            value={value}
+            onRetry={() => scope.invalidate(entry)}
+            testId="co-creators"
+            dataBuilder={(record) => <CoCreatorsBody workId={workId} record={record} />}
+          />
+        </div>
       }
     />
   );
@@ -190,6 +196,7 @@ function CoCreatorsBody({ workId, record }: { workId: number; record: CoCreation
   const me = useWatch(signedInAccountId);
   const featureOn = useWatch(siteFeatureEnabled('co_creation'));
   const box = useRef<HTMLDivElement>(null);
+  useFocusKeptInPlace(box, useDirectionalNavigation(), record);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;

@@ -1,6 +1,7 @@
 // "My co-creation": the requests waiting for the user and the ones they sent.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { EmptyView, PageBackButton, PageScaffold, SegmentedControl } from '../../../components/controls';
+import { useDirectionalNavigation } from '../../../components/focus';
 import { PagedListView } from '../../../components/paged-list';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { useTranslations } from '../../../i18n/react';
@@ -8,6 +9,8 @@ import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import type { CoCreationRequest } from '../../works';
 import { CoCreationRequestCard } from '../components/co-creation-request-card';
 import { coCreationRequestsList, replaceListItems } from '../state/my-co-creation';
+import { useFocusKeptInPlace } from '../utils/keep-focus';
+import styles from '../components/co-creation.module.css';
 
 export const myCoCreationSetup = screenSetup({
   id: 'my-co-creation',
@@ -34,12 +37,17 @@ export function MyCoCreationPage() {
   const entry = coCreationRequestsList({ allStatuses, sentByMe });
   const value = useWatch(entry);
   const list = useRead(entry.notifier);
+  // Retry goes with the error view: the first card takes the focus once the list is back.
+  const body = useRef<HTMLDivElement>(null);
+  useFocusKeptInPlace(body, useDirectionalNavigation(), value, value.hasValue);
   const reload = async () => {
     scope.invalidate(entry);
     await scope.read(entry.notifier).future.catch(() => undefined);
   };
+  // The choices stand above the list rather than in it: the list is built anew for each pair,
+  // and a choice made by keys would lose its focus with it.
   const header = (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 16px 8px' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 16px 8px', flex: 'none' }}>
       <SegmentedControl
         options={[false, true] as const}
         value={sentByMe}
@@ -63,15 +71,16 @@ export function MyCoCreationPage() {
       backButton={<PageBackButton />}
       body={
         <div
+          ref={body}
           style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}
           data-testid="my-co-creation"
           data-box={sentByMe ? 'outgoing' : 'incoming'}
           data-statuses={allStatuses ? 'all' : 'pending'}
         >
+          {header}
           <PagedListView<CoCreationRequest>
             key={`${sentByMe}:${allStatuses}`}
             value={value}
-            header={header}
             itemKey={(item) => item.id}
             itemBuilder={(item) => (
               <div style={{ padding: '0 12px' }}>
@@ -89,7 +98,11 @@ export function MyCoCreationPage() {
             emptyView={
               <EmptyView message={allStatuses ? l.empty : l.emptyPending} testId="my-co-creation-empty" />
             }
-            loadingView={<div data-testid="my-co-creation-loading" role="progressbar" />}
+            loadingView={
+              <div className={styles.loading} data-testid="my-co-creation-loading">
+                <div className={styles.spinner} role="progressbar" aria-busy="true" />
+              </div>
+            }
             estimatedRowHeight={140}
           />
         </div>

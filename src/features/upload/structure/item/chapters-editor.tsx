@@ -181,16 +181,12 @@ export function ChaptersEditor({ itemKey, duration, editable }: ChaptersEditorPr
           />
         ))}
         {editable ? (
-          <div>
-            <AppButton
-              label={it.chapterAdd}
-              icon={addIcon}
-              variant="soft"
-              compact
-              onPressed={saving ? undefined : () => update(addChapter)}
-              testId="chapters-add"
-            />
-          </div>
+          <AddRowButton
+            label={it.chapterAdd}
+            busy={saving}
+            onPressed={() => update(addChapter)}
+            testId="chapters-add"
+          />
         ) : null}
         <AppText as="h3" text={it.skipList} style={{ fontSize: 14, margin: 0 }} />
         {state.skips.length === 0 ? <AppText text={it.skipsEmpty} testId="skips-empty" /> : null}
@@ -209,16 +205,12 @@ export function ChaptersEditor({ itemKey, duration, editable }: ChaptersEditorPr
           />
         ))}
         {editable ? (
-          <div>
-            <AppButton
-              label={it.skipAdd}
-              icon={addIcon}
-              variant="soft"
-              compact
-              onPressed={saving ? undefined : () => update(addSkip)}
-              testId="skips-add"
-            />
-          </div>
+          <AddRowButton
+            label={it.skipAdd}
+            busy={saving}
+            onPressed={() => update(addSkip)}
+            testId="skips-add"
+          />
         ) : null}
         {editable ? (
           <div className={styles.bar}>
@@ -270,6 +262,55 @@ function useFieldText(initial: string, onChanged: (text: string) => void): [stri
   ];
 }
 
+/** One text field of a chapter or skip row, taking the free width unless placed otherwise. */
+function RowField({
+  className = styles.grow,
+  ...field
+}: {
+  className?: string | undefined;
+  value: string;
+  onChanged: (text: string) => void;
+  label: string;
+  error: string | undefined;
+  maxLength?: number;
+  enabled: boolean;
+  testId: string;
+}) {
+  return (
+    <div className={className}>
+      <AppTextField {...field} />
+    </div>
+  );
+}
+
+function RowDeleteButton({ onPressed, testId }: { onPressed: () => void; testId: string }) {
+  const t = useTranslations();
+  return (
+    <AppIconButton
+      icon={deleteIcon}
+      tooltip={t.upload.itemPage.delete}
+      onPressed={onPressed}
+      testId={testId}
+    />
+  );
+}
+
+/** Adds a chapter or a skip; not while the section saves. */
+function AddRowButton(props: { label: string; busy: boolean; onPressed: () => void; testId: string }) {
+  return (
+    <div>
+      <AppButton
+        label={props.label}
+        icon={addIcon}
+        variant="soft"
+        compact
+        onPressed={props.busy ? undefined : props.onPressed}
+        testId={props.testId}
+      />
+    </div>
+  );
+}
+
 export function ChapterRowEditor(props: {
   index: number;
   start: string;
@@ -287,34 +328,26 @@ export function ChapterRowEditor(props: {
   const [title, setTitle] = useFieldText(props.title, props.onTitle);
   return (
     <div className={styles.chapterRow} data-testid={`chapter-row-${props.index}`}>
-      <div className={styles.startField}>
-        <AppTextField
-          value={start}
-          onChanged={setStart}
-          label={it.chapterStart}
-          error={props.startError}
-          enabled={props.enabled}
-          testId={`chapter-start-${props.index}`}
-        />
-      </div>
-      <div className={styles.grow}>
-        <AppTextField
-          value={title}
-          onChanged={setTitle}
-          label={it.chapterTitle}
-          error={props.titleError}
-          maxLength={100}
-          enabled={props.enabled}
-          testId={`chapter-title-${props.index}`}
-        />
-      </div>
+      <RowField
+        className={styles.startField}
+        value={start}
+        onChanged={setStart}
+        label={it.chapterStart}
+        error={props.startError}
+        enabled={props.enabled}
+        testId={`chapter-start-${props.index}`}
+      />
+      <RowField
+        value={title}
+        onChanged={setTitle}
+        label={it.chapterTitle}
+        error={props.titleError}
+        maxLength={100}
+        enabled={props.enabled}
+        testId={`chapter-title-${props.index}`}
+      />
       {props.enabled ? (
-        <AppIconButton
-          icon={deleteIcon}
-          tooltip={t.upload.itemPage.delete}
-          onPressed={props.onDelete}
-          testId={`chapter-delete-${props.index}`}
-        />
+        <RowDeleteButton onPressed={props.onDelete} testId={`chapter-delete-${props.index}`} />
       ) : null}
     </div>
   );
@@ -345,33 +378,24 @@ export function SkipRowEditor(props: {
         testId={`skip-kind-${props.index}`}
       />
       <div className={styles.chapterRow}>
-        <div className={styles.grow}>
-          <AppTextField
-            value={start}
-            onChanged={setStart}
-            label={it.skipStart}
-            error={props.startError}
-            enabled={props.enabled}
-            testId={`skip-start-${props.index}`}
-          />
-        </div>
-        <div className={styles.grow}>
-          <AppTextField
-            value={end}
-            onChanged={setEnd}
-            label={it.skipEnd}
-            error={props.endError}
-            enabled={props.enabled}
-            testId={`skip-end-${props.index}`}
-          />
-        </div>
+        <RowField
+          value={start}
+          onChanged={setStart}
+          label={it.skipStart}
+          error={props.startError}
+          enabled={props.enabled}
+          testId={`skip-start-${props.index}`}
+        />
+        <RowField
+          value={end}
+          onChanged={setEnd}
+          label={it.skipEnd}
+          error={props.endError}
+          enabled={props.enabled}
+          testId={`skip-end-${props.index}`}
+        />
         {props.enabled ? (
-          <AppIconButton
-            icon={deleteIcon}
-            tooltip={t.upload.itemPage.delete}
-            onPressed={props.onDelete}
-            testId={`skip-delete-${props.index}`}
-          />
+          <RowDeleteButton onPressed={props.onDelete} testId={`skip-delete-${props.index}`} />
         ) : null}
       </div>
       {props.rowError !== undefined ? (
