@@ -4,7 +4,7 @@
 // on a phone or tablet and by arrow keys and Enter alone on a TV.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { devRequest, phone, tablet, tv, visible } from './app-page';
+import { devRequest, focusedTestId, phone, tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
 import { fileBrowser, openAt, reachByKeys } from './helpers';
 import { journey } from './journey';
@@ -120,4 +120,95 @@ describe('the Files step at every size', () => {
       await page.screenshot({ path: artifactPath(`structure-lyrics-${name.replace(/\W+/g, '-')}.png`) });
     }),
   );
+
+  it.each([
+    ['phone, zh', phone, 'zh-CN', false, /添加链接/, '不支持内网地址'],
+    ['TV, en, by keys', tv, 'en-US', true, /Add link/, 'Private network addresses are not supported'],
+  ])('tells a private link apart (%s)', (name, size, locale, byKeys, label, refused) =>
+    journey(openFiles(size, locale, 51, byKeys), async ({ page }) => {
+      if (byKeys) {
+        await reachByKeys(page, 'structure-add', 'ArrowDown', 150);
+        await page.keyboard.press('Enter');
+        await arrowToText(page, label);
+        await page.keyboard.press('Enter');
+        await visible(page, 'link-lines').waitFor();
+        await reachByKeys(page, 'link-lines', 'ArrowDown', 10);
+        await page.keyboard.type('http://127.0.0.1/ep.mp4');
+        await reachByKeys(page, 'link-add', 'ArrowDown', 10);
+        await page.keyboard.press('Enter');
+      } else {
+        await visible(page, 'structure-add').click();
+        await page.locator('[role="listitem"], [role="menuitem"]').filter({ hasText: label }).last().click();
+        await visible(page, 'link-lines').fill('http://127.0.0.1/ep.mp4');
+        await visible(page, 'link-add').click();
+      }
+      await expect.poll(() => page.getByText(refused).count()).toBeGreaterThan(0);
+      // Nothing was added for the refused line.
+      expect((await serviceUnits(51)).length).toBe(5);
+      await page.screenshot({ path: artifactPath(`structure-link-${name.replace(/\W+/g, '-')}.png`) });
+    }),
+  );
+
+  it.each([
+    ['tablet, en', tablet, 'en-US', false, '66 more'],
+    ['TV, zh, by keys', tv, 'zh-CN', true, '还有 66 个'],
+  ])('pages a unit of 130 files 64 at a time (%s)', (name, size, locale, byKeys, left) =>
+    journey(openFiles(size, locale, 51, byKeys), async ({ page }) => {
+      await expect.poll(() => cards(page).count()).toBe(5);
+      const key = await cards(page).nth(4).getAttribute('data-unit-key');
+      const extras = page.locator(`[data-unit-key="${key}"]`);
+      const press = async (testId: string) => {
+        if (byKeys) {
+          await reachByKeys(page, testId, 'ArrowDown', 150);
+          await page.keyboard.press('Enter');
+        } else await visible(page, testId).click();
+      };
+      // A unit of more than 8 files starts folded.
+      expect(await rowsIn(extras).count()).toBe(0);
+      await press(`unit-${key}-toggle`);
+      await expect.poll(() => rowsIn(extras).count()).toBe(64);
+      expect(await visible(page, `unit-${key}-more`).innerText()).toContain(left);
+      await press(`unit-${key}-more`);
+      await expect.poll(() => rowsIn(extras).count()).toBe(128);
+      await press(`unit-${key}-more`);
+      await expect.poll(() => rowsIn(extras).count()).toBe(130);
+      expect(await page.getByTestId(`unit-${key}-more`).count()).toBe(0);
+      if (byKeys) {
+        // The focus went on down the rows the last page added, and the 130th is reachable.
+        const last = await rowsIn(extras).last().getAttribute('data-testid');
+        await reachByKeys(page, last!, 'ArrowDown', 80);
+      }
+      await page.screenshot({ path: artifactPath(`structure-paged-${name.replace(/\W+/g, '-')}.png`) });
+    }),
+  );
+
+  it('jumps from the contents sheet to a unit far below by keys alone (TV, zh)', () =>
+    journey(openFiles(tv, 'zh-CN', 91, true), async ({ page }) => {
+      const card = (unit: number) => page.locator(`[data-unit-key="${9_100_000 + unit * 10}"]`);
+      await card(1).waitFor();
+      // The tools sit at the end of the summary line, above the first card.
+      await reachByKeys(page, `unit-${9_100_010}-toggle`, 'ArrowDown', 20);
+      for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'structure-jump'; i++) {
+        await page.keyboard.press('ArrowUp');
+        for (let j = 0; j < 6 && (await focusedTestId(page)) !== 'structure-jump'; j++)
+          await page.keyboard.press('ArrowRight');
+      }
+      expect(await focusedTestId(page)).toBe('structure-jump');
+      await page.keyboard.press('Enter');
+      await arrowToText(page, /第 40 话/, 120);
+      await page.keyboard.press('Enter');
+      await card(40).waitFor();
+      await expect.poll(() => card(40).evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      expect(await card(1).count()).toBe(0);
+      // The focus goes on by keys from the card jumped to.
+      await page.keyboard.press('ArrowDown');
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            document.activeElement?.closest('[data-unit-key]')?.getAttribute('data-unit-key'),
+          ),
+        )
+        .toMatch(/^91004[01]0$/);
+      await page.screenshot({ path: artifactPath('structure-jump-tv-zh.png') });
+    }));
 });
