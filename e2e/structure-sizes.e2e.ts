@@ -200,6 +200,14 @@ describe('the Files step at every size', () => {
       await card(40).waitFor();
       await expect.poll(() => card(40).evaluate((el) => el.contains(document.activeElement))).toBe(true);
       expect(await card(1).count()).toBe(0);
+      // The card jumped to shows from its title down, at the top of the list.
+      const top = () =>
+        card(40).evaluate((el) => {
+          let p = el.parentElement;
+          while (p && !['auto', 'scroll'].includes(getComputedStyle(p).overflowY)) p = p.parentElement;
+          return el.getBoundingClientRect().top - (p?.getBoundingClientRect().top ?? 0);
+        });
+      await expect.poll(async () => Math.abs(await top())).toBeLessThan(4);
       // The focus goes on by keys from the card jumped to.
       await page.keyboard.press('ArrowDown');
       await expect
