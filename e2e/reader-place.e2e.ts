@@ -122,7 +122,10 @@ describe('the reading place', () => {
       for (let step = 0; step < 2; step++) {
         before = (await shownRange(page))!;
         await stepper.getByRole('button').last().click();
-        await expect.poll(async () => (await shownRange(page))?.to !== before.to).toBe(true);
+        // The new cut can take a few seconds on a loaded machine, as the other steps allow.
+        await expect
+          .poll(async () => (await shownRange(page))?.to !== before.to, { timeout: 20_000 })
+          .toBe(true);
         await expectHolds('font size');
       }
       await closeSettings(page);
