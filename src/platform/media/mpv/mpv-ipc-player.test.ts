@@ -349,8 +349,16 @@ describe.skipIf(!haveTools && !process.env.CI)('MpvIpcPlayer against mpv', { tim
       await redecode(player);
       await shown;
       while ((await player.getProperty('seeking')) !== false) await sleep(20);
-      await player.command('screenshot-to-file', file, 'subtitles');
-      return readFileSync(file);
+      // The drawn frame, once two shots in a row agree: a loaded machine can catch the
+      // subtitle before it is drawn with its font.
+      let previous: Buffer | undefined;
+      for (let i = 0; ; i++) {
+        await player.command('screenshot-to-file', `${file}.${i}.png`, 'subtitles');
+        const now = readFileSync(`${file}.${i}.png`);
+        if ((previous !== undefined && now.equals(previous)) || i === 5) return now;
+        previous = now;
+        await sleep(100);
+      }
     };
     const [withFont, without, again] = await Promise.all([shoot(true), shoot(false), shoot(true)]);
     expect(withFont.equals(again)).toBe(true);
