@@ -1,10 +1,10 @@
 // The reading place across relayouts in the built app: on the 200,000-character chapter, paged,
 // read to page 41, then change the font size, rotate, and switch to vertical text; after each
 // change the first character shown before it is on screen. Phone, tablet and TV sizes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { artifactPath, launchBrowser } from './browser';
-import { openApp, phone, tablet, tv } from './app-page';
+import { devRequest, openApp, phone, tablet, tv } from './app-page';
 import { tapReaderMiddle } from './reader-taps';
 
 let browser: Browser;
@@ -13,6 +13,11 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await browser?.close();
+});
+// The reader's settings travel with the account: each size starts from the account's own, not
+// from the vertical text the size before it turned on.
+afterEach(async () => {
+  await devRequest('/_dev/app-core', 'DELETE');
 });
 
 /**
