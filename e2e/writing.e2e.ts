@@ -34,6 +34,14 @@ const row = (page: Page, title: string) =>
     .locator('[data-testid="chapter-row"]')
     .filter({ has: page.getByTestId('chapter-title').getByText(title, { exact: true }) });
 
+// Revealing a moved chapter can scroll the outline's header out of the windowed list: a user
+// scrolls back up to reach its buttons.
+async function scrollToOutlineTop(page: Page, from: string) {
+  await row(page, from).hover();
+  await page.mouse.wheel(0, -20_000);
+  await visible(page, 'outline-counts').waitFor();
+}
+
 async function chapterMenu(page: Page, title: string, action: string) {
   await row(page, title).getByTestId('chapter-actions').click();
   await page.getByTestId(`action-${action}`).click();
@@ -71,6 +79,7 @@ describe('the writing page', () => {
       await expect.poll(async () => (await treeOf(published)).units[1]!.chapters.at(-1)!.title).toBe('返航');
 
       // Select two chapters by a range, move them to the start of the first volume, then undo.
+      await scrollToOutlineTop(page, '返航');
       await visible(page, 'outline-select').click();
       await row(page, '重逢').click();
       await row(page, '尾声').click();
