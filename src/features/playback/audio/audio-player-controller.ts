@@ -267,13 +267,15 @@ export class AudioPlayerController {
     this.resumeAfterInterruption = false;
     await this.releasePlaybackSession();
     await this.releaseAudioController();
+    // The record goes before the player leaves the screen: a reload right after the close
+    // would otherwise restore what the listener just closed.
+    if (!keepResume) await this.deps.resume.remove();
     this.state.value = initialAudioPlayerState;
     this.position.value = { position: 0 };
     this.pendingPosition = 0;
     this.publishedMediaKey = undefined;
     this.extras.value = emptyTrackExtras;
     this.deps.mediaSession.setSessionItem(undefined, this);
-    if (!keepResume) await this.deps.resume.remove();
   }
 
   async playQueueIndex(i: number): Promise<void> {

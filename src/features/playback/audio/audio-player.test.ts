@@ -113,6 +113,18 @@ describe('audio player transport', () => {
     expect(h.published.at(-1)).toBeNull();
   });
 
+  it('stopAudio removes the record before the queue leaves the screen', async () => {
+    const h = harness();
+    await h.player.playQueue(workQueue(1, 2), 0);
+    const seen: Promise<string | undefined>[] = [];
+    const stop = h.player.state.listen((next) => {
+      if (next.queue.length === 0) seen.push(h.prefs.get(audioResumeKey));
+    });
+    await h.player.stopAudio();
+    stop();
+    expect(await Promise.all(seen)).toEqual([undefined]);
+  });
+
   it('the age gate stops a gated entry keeping its record, and drops only other gated entries', async () => {
     const gated: string[] = [];
     const h = harness({ gated });
