@@ -86,7 +86,14 @@ describe("a creator page's follow", () => {
       async ({ page }) => {
         const follow = visible(page, 'creator-page').getByTestId('subject-follow');
         await expect.poll(() => follow.innerText()).toBe('关注');
-        expect(await pressUntilFocused(page, follow, 'ArrowDown', 8)).toBe(true);
+        // The page's arrival leaves the focus on its first content control, the follow button,
+        // once the content is there (a frame after it shows, later on a loaded machine).
+        const focused = () => follow.evaluate((el) => el === document.activeElement);
+        await expect.poll(focused).toBe(true);
+        // Away from it by a key, and back by the arrows.
+        await page.keyboard.press('ArrowDown');
+        expect(await focused()).toBe(false);
+        expect(await pressUntilFocused(page, follow, 'ArrowUp', 8)).toBe(true);
         await page.keyboard.press('Enter');
         await expect.poll(() => follow.innerText()).toBe('已关注');
         await expect.poll(followedCreators).toContain(creator);

@@ -112,6 +112,13 @@ describe('page arrivals on a TV', () => {
     stops.push(followPageArrivals(nav, { afterFrame: f.afterFrame }));
     await f.flush();
     expect(document.activeElement?.textContent).toBe('back');
+    // A change that brings no control yet (a loading view) leaves the focus where it is...
+    const spinner = place(document.createElement('div'), [100, 200, 48, 48]);
+    page.append(spinner);
+    await f.flush();
+    expect(document.activeElement?.textContent).toBe('back');
+    // ...and the content's first control takes it once it shows.
+    spinner.remove();
     const play = button('play', [100, 200, 200, 60], page);
     await f.flush();
     expect(document.activeElement).toBe(play);

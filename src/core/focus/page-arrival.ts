@@ -116,9 +116,12 @@ export function followPageArrivals(navigator: Navigator, options: PageArrivalOpt
       if (isLive(active, doc) && (owner === undefined || owner === null || owner === page.id)) {
         // Only the header had a control while the page loaded: its content's first one now.
         if (active !== inHeader || !element) return;
+        // A change that brings no content control yet (a loading view) keeps the watch going.
         const content = firstContentControl(element);
-        if (content && content.closest('[data-page-header]') === null) focusElement(content);
-        inHeader = undefined;
+        if (content && content.closest('[data-page-header]') === null) {
+          focusElement(content);
+          inHeader = undefined;
+        }
         return;
       }
       if (!element || element.closest('[inert],[hidden]')) return;
