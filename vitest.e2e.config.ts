@@ -5,7 +5,7 @@ import { LongestFirstSequencer } from './scripts/e2e-sequencer';
 // The journeys whose checks read media timing (a paused position restored within a second and a
 // half; comments and picture-in-picture over a playing picture) miss on a machine loaded by the
 // parallel files, and the renderer runs in a network namespace of its own. They run after the
-// rest, a few at a time: about five cores apiece, one file at a time on a small machine.
+// rest, a few at a time: about four cores apiece, so two at once even on an eight-core machine.
 const quiet = [
   'e2e/cast-interop.e2e.ts',
   'e2e/audio-track.e2e.ts',
@@ -16,7 +16,7 @@ const cores = availableParallelism();
 
 // Each worker drives a Chromium of its own beside its own local service: about two cores apiece.
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(cores / 2));
-const quietWorkers = Math.min(workers, Math.max(1, Math.floor(cores / 5)));
+const quietWorkers = Math.min(workers, Math.max(1, Math.floor(cores / 4)));
 
 // Under CI a journey that fails runs once more: a few media-timing and focus checks still miss
 // now and then on a machine loaded by the parallel files. A journey that fails twice fails the run.

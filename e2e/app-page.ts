@@ -2,7 +2,7 @@
 // page of the built app set up (signed in, preferences stored) before it opens its path.
 import { inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { seedPreference, seedSession } from './app-session';
+import { openOrigin, seedPreference, seedSession } from './app-session';
 
 export const phone = { width: 390, height: 844 };
 export const tablet = { width: 800, height: 1280 };
@@ -63,11 +63,12 @@ export async function openApp(browser: Browser, options: AppPageOptions): Promis
       if (m.type() === 'error') errors.push(m.text());
     });
   }
-  await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('app-root').waitFor();
+  const origin = inject('appOrigin');
+  await openOrigin(page, origin);
   if (options.signedIn ?? true) await seedSession(page);
   for (const [key, value] of Object.entries(options.preferences ?? {}))
     await seedPreference(page, key, value);
-  if (options.path !== undefined) await page.goto(`${inject('appOrigin')}${options.path}`);
+  await page.goto(`${origin}${options.path ?? '/'}`);
+  if (options.path === undefined) await page.getByTestId('app-root').waitFor();
   return { context, page, errors, close: () => context.close() };
 }

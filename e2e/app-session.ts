@@ -7,6 +7,17 @@ export interface SeededSession {
   readonly expiresAt: string;
 }
 
+/**
+ * Shows a blank page of the app's origin, where stored state can be written before the app
+ * first boots (as it finds it when a user comes back to it).
+ */
+export async function openOrigin(page: Page, origin: string): Promise<void> {
+  const blank = `${origin}/e2e-blank`;
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await page.goto(blank);
+  await page.unroute(blank);
+}
+
 /** Writes a stored session; the page must already show the app's origin. */
 export async function seedSession(page: Page, session?: Partial<SeededSession>): Promise<void> {
   const value = JSON.stringify({

@@ -3,7 +3,7 @@
 // code's faults on the sign-up page.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seedPreference } from './app-session';
+import { openOrigin, seedPreference } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -42,8 +42,7 @@ async function open(
     viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },
   });
   const page = await context.newPage();
-  await page.goto(app('/'));
-  await page.getByTestId('app-root').waitFor();
+  await openOrigin(page, app(''));
   await seedPreference(page, 'shell.posts', '0');
   await page.goto(app(path));
   return { page, close: () => context.close() };

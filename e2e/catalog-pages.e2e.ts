@@ -5,7 +5,7 @@
 // notice, role chips in the location, merged ids, errors with Retry and an empty list.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seedSession } from './app-session';
+import { openOrigin, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -27,8 +27,7 @@ async function openPage(viewport: { width: number; height: number }, locale: str
   page.on('console', (m) => {
     if (m.type() === 'error' || m.type() === 'warning') errors.push(m.text());
   });
-  await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('app-root').waitFor();
+  await openOrigin(page, inject('appOrigin'));
   await seedSession(page);
   await page.goto(`${inject('appOrigin')}${path}`);
   await visible(page, path.startsWith('/schedule') ? 'schedule-page' : 'season-page')
@@ -200,8 +199,7 @@ async function openRecord(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('app-root').waitFor();
+  await openOrigin(page, inject('appOrigin'));
   if (signedIn) await seedSession(page);
   await page.goto(`${inject('appOrigin')}${path}`);
   await visible(page, pageIds[path.split('/')[1]!]!)

@@ -3,7 +3,7 @@
 // the page picker seek, the strip comes back from the sheet, and a failed load retries.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seedSession } from './app-session';
+import { openOrigin, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -22,8 +22,7 @@ async function open(path: string, viewport: { width: number; height: number }, r
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('app-root').waitFor();
+  await openOrigin(page, inject('appOrigin'));
   await seedSession(page);
   await page.goto(`${inject('appOrigin')}${path}`);
   await page.getByTestId(ready).first().waitFor({ timeout: 15_000 });

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seedPreference, seedSession } from './app-session';
+import { openOrigin, seedPreference, seedSession } from './app-session';
 import { launchBrowser } from './browser';
 import { openSignedOut, recordFetches, totalGzip, type Fetched } from './first-screen';
 
@@ -73,11 +73,10 @@ describe('the first screen', () => {
 });
 
 describe('a feature route', () => {
-  async function signedInAtHome(): Promise<{ page: Page; close(): Promise<void> }> {
+  async function signedInOnOrigin(): Promise<{ page: Page; close(): Promise<void> }> {
     const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.goto(`${inject('appOrigin')}/`);
-    await page.getByTestId('app-root').waitFor();
+    await openOrigin(page, inject('appOrigin'));
     await seedSession(page);
     await seedPreference(page, 'shell.posts', '0');
     return { page, close: () => context.close() };
@@ -89,7 +88,7 @@ describe('a feature route', () => {
     page.locator('[data-screen="MeScreen"]:visible [data-route="/me/edge"]').click();
 
   it('fetches its chunk and its texts when it opens, not before', async () => {
-    const { page, close } = await signedInAtHome();
+    const { page, close } = await signedInOnOrigin();
     const recording = recordFetches(page);
     await page.goto(`${inject('appOrigin')}/me`);
     await page.locator('[data-screen="MeScreen"]').waitFor();
@@ -109,7 +108,7 @@ describe('a feature route', () => {
   });
 
   it('shows a retry when its chunk cannot be fetched, and the screen once it can', async () => {
-    const { page, close } = await signedInAtHome();
+    const { page, close } = await signedInOnOrigin();
     await page.goto(`${inject('appOrigin')}/me`);
     await page.locator('[data-screen="MeScreen"]').waitFor();
     const blocked = `**/${edgeArea()}`;

@@ -2,7 +2,7 @@
 // scans its QR code from a fake camera, and the API tokens page, against the local service.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { seedPreference, seedSession } from './app-session';
+import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -44,8 +44,7 @@ async function open(
   const context = await browser.newContext({ locale, viewport });
   await setup?.(context);
   const page = await context.newPage();
-  await page.goto(`${app()}/`);
-  await page.getByTestId('app-root').waitFor();
+  await openOrigin(page, app());
   await seedPreference(page, 'shell.posts', '0');
   if (session !== undefined) await seedSession(page, { token: session });
   await page.goto(`${app()}${at}`);

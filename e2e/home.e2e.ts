@@ -3,7 +3,7 @@
 // the empty layout, on a phone (zh), a tablet (en) and a TV driven by arrow keys only.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seedSession } from './app-session';
+import { openOrigin, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -39,8 +39,7 @@ async function openHome(viewport: { width: number; height: number }, locale: str
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('app-root').waitFor();
+  await openOrigin(page, inject('appOrigin'));
   await seedSession(page);
   await page.goto(`${inject('appOrigin')}/${query}`);
   await visible(page, 'home-page')

@@ -3,7 +3,7 @@
 // app's page of an unknown location.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seedSession } from './app-session';
+import { openOrigin, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 import { serveTestPage, type TestPageSite } from './test-page';
 
@@ -302,8 +302,7 @@ describe('the built app', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(`${inject('appOrigin')}/`);
-    await page.getByTestId('app-root').waitFor();
+    await openOrigin(page, inject('appOrigin'));
     await seedSession(page);
     await page.goto(`${inject('appOrigin')}/no/such/place/here`);
     await page.getByTestId('not-found').waitFor();

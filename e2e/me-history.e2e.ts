@@ -3,7 +3,7 @@
 // confirming, and a second account that sees none of the first's history; phone, tablet, TV.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seedPreference, seedSession } from './app-session';
+import { openOrigin, seedPreference, seedSession } from './app-session';
 import { launchBrowser } from './browser';
 import { devRequest, phone, tablet, tv, visible } from './app-page';
 
@@ -43,8 +43,7 @@ async function openHistory(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${inject('appOrigin')}/${query}`);
-  await page.getByTestId('app-root').waitFor();
+  await openOrigin(page, inject('appOrigin'));
   await seedSession(page, { token });
   await seedPreference(page, 'shell.posts', '0');
   await seedPreference(page, 'reading.time', readingTimes([1001, 1002]));

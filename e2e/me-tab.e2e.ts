@@ -3,7 +3,7 @@
 // on a phone (zh), a tablet (en) and a TV by keys only.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seedPreference, seedSession } from './app-session';
+import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 import { devRequest, phone, tablet, tv, visible } from './app-page';
 
@@ -29,8 +29,7 @@ async function openMe(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${inject('appOrigin')}/${query}`);
-  await page.getByTestId('app-root').waitFor();
+  await openOrigin(page, inject('appOrigin'));
   await seedSession(page, { token });
   await seedPreference(page, 'shell.posts', posts ? '1' : '0');
   await page.goto(`${inject('appOrigin')}/me${query}`);

@@ -3,7 +3,7 @@
 // the panels on a tablet and with a TV's keys.
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seedPreference, seedSession } from './app-session';
+import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath } from './browser';
 import { fileBrowser } from './helpers';
 import { journey } from './journey';
@@ -40,8 +40,7 @@ async function open(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('app-root').waitFor();
+  await openOrigin(page, inject('appOrigin'));
   if (signedIn) await seedSession(page, token ? { token } : {});
   for (const [key, value] of Object.entries(prefs)) await seedPreference(page, key, value);
   await page.goto(`${inject('appOrigin')}${path}`);

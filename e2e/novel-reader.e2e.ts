@@ -3,7 +3,7 @@
 // and scrolling past the last chapter's end says it is the latest; phone, tablet and TV sizes.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seedSession } from './app-session';
+import { openOrigin, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 import { tapReaderMiddle } from './reader-taps';
 
@@ -28,8 +28,7 @@ async function open(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('app-root').waitFor();
+  await openOrigin(page, inject('appOrigin'));
   await seedSession(page);
   await page.goto(`${inject('appOrigin')}${path}`);
   await page

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { serveStatic } from '../scripts/app-server';
-import { seedSession } from './app-session';
+import { openOrigin, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 import { buildTestPage } from './test-page';
 import { tapReaderMiddle } from './reader-taps';
@@ -52,8 +52,7 @@ async function open(viewport: { width: number; height: number }, extra = '') {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('app-root').waitFor();
+  await openOrigin(page, inject('appOrigin'));
   await seedSession(page);
   await page.goto(`${inject('appOrigin')}${chapter}${extra}`);
   await expect

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { devRequest, phone } from './app-page';
-import { seedSession } from './app-session';
+import { openOrigin, seedSession } from './app-session';
 import { artifactPath, chromiumPath, launchBrowser } from './browser';
 import { installScriptedSpeech } from './read-aloud/scripted-speech';
 
@@ -45,8 +45,7 @@ async function open(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('app-root').waitFor();
+  await openOrigin(page, inject('appOrigin'));
   await seedSession(page);
   await page.goto(`${inject('appOrigin')}${at.path}${extra}`);
   await page.getByTestId('reader-view').first().waitFor({ timeout: 15_000 });

@@ -3,7 +3,7 @@
 // page-turn views; the comic's Contents opens the sheet of the work's units.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seedPreference, seedSession } from './app-session';
+import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -24,8 +24,7 @@ async function open(path: string, viewport: { width: number; height: number }, p
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('app-root').waitFor();
+  await openOrigin(page, inject('appOrigin'));
   await seedSession(page);
   for (const [key, value] of Object.entries(prefs)) await seedPreference(page, key, value as string);
   await page.goto(`${inject('appOrigin')}${path}`);

@@ -3,7 +3,7 @@
 // follows the reader, and double clicks and ctrl-wheel zoom pages.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seedSession } from './app-session';
+import { openOrigin, seedSession } from './app-session';
 import { launchBrowser } from './browser';
 import { serveTestPage, type TestPageSite } from './test-page';
 
@@ -141,8 +141,7 @@ describe('the built app', () => {
   it('opens a unit it cannot show on its own page, whose back goes to "/" when opened first', async () => {
     const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 412, height: 800 } });
     const page = await context.newPage();
-    await page.goto(`${inject('appOrigin')}/`);
-    await page.getByTestId('app-root').waitFor();
+    await openOrigin(page, inject('appOrigin'));
     await seedSession(page);
     await page.goto(`${inject('appOrigin')}/game/5/9`);
     await page.getByTestId('unsupported-content').waitFor();

@@ -4,7 +4,7 @@
 // tab, and once "/meta" answers, Retry brings the lists back without the adult works.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seedPreference, seedSession } from './app-session';
+import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -91,8 +91,7 @@ describe('safe-content mode without a taxonomy', () => {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      await page.goto(`${inject('appOrigin')}/${query}`);
-      await page.getByTestId('app-root').waitFor();
+      await openOrigin(page, inject('appOrigin'));
       await seedSession(page);
       await seedPreference(page, 'shell.posts', '0');
       await seedPreference(page, 'content.sfw', '1');

@@ -4,7 +4,7 @@
 // taxonomy with Retry, at phone, tablet and TV sizes, by keyboard and by arrow keys.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seedSession } from './app-session';
+import { openOrigin, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -41,8 +41,7 @@ async function openSearch(viewport: { width: number; height: number }, locale: s
     const url = new URL(r.url());
     if (url.pathname.endsWith('/search/suggest')) suggests.push(url.searchParams.get('q') ?? '');
   });
-  await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('app-root').waitFor();
+  await openOrigin(page, inject('appOrigin'));
   await seedSession(page);
   // Start on another page first, as a user arriving from the app would.
   await page.goto(`${inject('appOrigin')}/works`);

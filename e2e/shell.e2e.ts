@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { seedPreference, seedSession } from './app-session';
+import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -23,8 +23,7 @@ async function signedIn(
   page.on('pageerror', (e) => {
     throw e;
   });
-  await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('app-root').waitFor();
+  await openOrigin(page, inject('appOrigin'));
   await seedSession(page);
   // The stored posts-tab choice, so that the tab list is known at once.
   await seedPreference(page, 'shell.posts', postsTab ? '1' : '0');
@@ -42,8 +41,7 @@ describe('tab shell', () => {
   it('sends a signed-out visitor to sign-in with the way back', async () => {
     const context = await browser.newContext({ locale: 'zh-CN', viewport: phone });
     const page = await context.newPage();
-    await page.goto(`${inject('appOrigin')}/`);
-    await page.getByTestId('app-root').waitFor();
+    await openOrigin(page, inject('appOrigin'));
     await seedPreference(page, 'shell.posts', '0');
     await page.goto(`${inject('appOrigin')}/works?sort=new`);
     await page.getByTestId('login-page').waitFor();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seedPreference, seedSession } from './app-session';
+import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -13,8 +13,7 @@ afterAll(async () => {
 
 // The start-up facts and the language switch sit on the me tab.
 async function openMeTab(page: Page): Promise<void> {
-  await page.goto(`${inject('appOrigin')}/`);
-  await page.getByTestId('app-root').waitFor();
+  await openOrigin(page, inject('appOrigin'));
   await seedSession(page);
   await seedPreference(page, 'shell.posts', '0');
   await page.goto(`${inject('appOrigin')}/me`);
