@@ -1,6 +1,6 @@
-// Pictures the service draws depend only on their inputs, and every service in a process
-// (one per browser test file, many files per worker) asks for the same ones: each is drawn
-// once per process and kept here, the oldest dropped beyond a byte budget.
+// Pictures the service draws depend only on their inputs, and every service started in one
+// process asks for the same ones: each is drawn once per process and kept here, the oldest
+// dropped beyond a byte budget.
 
 /** Bytes of drawn pictures one process keeps. */
 export const drawnPictureBudget = 64 * 1024 * 1024;
