@@ -11,7 +11,8 @@ import { API_BASE, etagOf, fail, ok } from '../envelope';
 import { MediaSigner } from '../media/signing';
 import { sessionUserOf } from './app-core';
 import { gatedWorkId } from './content-rating-fixtures';
-import { pixelPng } from './images';
+import { BoundedMemo, drawnPicture } from '../picture-memo';
+import { paletteRows, rgbPng } from './images';
 import { chapterPageCount, specialCount, tracksPerUnit, type UnitMediaSigners } from './catalogue-unit-media';
 import { mountUnits } from './units';
 
@@ -102,6 +103,22 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
 }
 
+/** Which of a cover's colours the pixel at (x, y) of a w × h picture takes: 0 or 1 a band, 2 the disc. */
+function coverShade(seed: number, x: number, y: number, w: number, h: number): number {
+  const u = x / w;
+  const v = y / h;
+  const band = Math.floor((u + v * 0.6 + (seed % 7) / 7) * 6) % 2;
+  const dx = u - 0.3 - (seed % 5) / 12;
+  const dy = ((v - 0.35) * h) / w;
+  return dx * dx + dy * dy < 0.045 ? 2 : band;
+}
+
+/** A cover's colours at height v (0–1): two bands over a soft gradient, and the disc. */
+function coverPalette(hue: number, v: number): [number, number, number][] {
+  const light = 0.28 + v * 0.35;
+  return [hsl(hue, 0.55, light + 0), hsl(hue, 0.55, light + 0.08), hsl((hue + 40) % 360, 0.7, 0.78)];
+}
+
 /** The cover's pixel at (x, y) of a w × h picture: bands, a disc and a soft gradient. */
 function coverPixel(
   hue: number,
@@ -111,31 +128,35 @@ function coverPixel(
   w: number,
   h: number,
 ): [number, number, number] {
-  const u = x / w;
-  const v = y / h;
-  const band = Math.floor((u + v * 0.6 + (seed % 7) / 7) * 6) % 2;
-  const dx = u - 0.3 - (seed % 5) / 12;
-  const dy = ((v - 0.35) * h) / w;
-  const disc = dx * dx + dy * dy < 0.045;
-  const light = 0.28 + v * 0.35 + (band ? 0.08 : 0);
-  return disc ? hsl((hue + 40) % 360, 0.7, 0.78) : hsl(hue, 0.55, light);
+  return coverPalette(hue, y / h)[coverShade(seed, x, y, w, h)]!;
 }
 
 export function coverPng(hue: number, seed: number, width: number, height: number): Buffer {
-  return pixelPng(width, height, (x, y) => coverPixel(hue, seed, x, y, width, height));
+  const rows = paletteRows(
+    width,
+    height,
+    (x, y) => coverShade(seed, x, y, width, height),
+    (y) => coverPalette(hue, y / height),
+  );
+  return rgbPng(width, height, rows);
 }
 
+/** Placeholders by hue and seed, kept for the process: every listed card asks for one. */
+export const coverBlurhashes = new BoundedMemo<string>(4 * 1024 * 1024, (hash) => hash.length);
+
 function blurhashOf(hue: number, seed: number): string {
-  const w = 12;
-  const h = 16;
-  const pixels = new Uint8ClampedArray(w * h * 4);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const [r, g, b] = coverPixel(hue, seed, x, y, w, h);
-      pixels.set([r, g, b, 255], (y * w + x) * 4);
+  return coverBlurhashes.get(`${hue}:${seed}`, () => {
+    const w = 12;
+    const h = 16;
+    const pixels = new Uint8ClampedArray(w * h * 4);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const [r, g, b] = coverPixel(hue, seed, x, y, w, h);
+        pixels.set([r, g, b, 255], (y * w + x) * 4);
+      }
     }
-  }
-  return encodeBlurhash(pixels, w, h, 3, 4);
+    return encodeBlurhash(pixels, w, h, 3, 4);
+  });
 }
 
 const renditions = [
@@ -361,7 +382,6 @@ export function mountCatalogue(
       throw new Error('not mounted');
     },
   };
-  const pngs = new Map<string, Buffer>();
   const api = (path: string) => `${API_BASE}${path}`;
 
   const imageOf = (c: Context, uid: string, hue: number, restricted: boolean): Json => {
@@ -606,14 +626,13 @@ export function mountCatalogue(
     if (!signer.verify(uid, c.req.query('exp'), c.req.query('sig'), Date.now()))
       return c.text('expired', 403);
     const key = `${uid}/${rd.name}`;
-    let body = pngs.get(key);
-    if (body === undefined) {
-      body = coverPng(source.hue, source.seed, rd.width, rd.height);
-      pngs.set(key, body);
-    }
+    const { hue, seed } = source;
+    const body = drawnPicture(`cover:${hue}:${seed}:${rd.width}x${rd.height}`, () =>
+      coverPng(hue, seed, rd.width, rd.height),
+    );
     const etag = etagOf(key);
     if (c.req.header('if-none-match') === etag) return new Response(null, { status: 304, headers: { etag } });
-    return new Response(body as BodyInit, {
+    return new Response(body, {
       headers: {
         'content-type': 'image/png',
         'content-length': String(body.length),

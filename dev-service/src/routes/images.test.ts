@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
-import { mountImages, solidPng } from './images';
+import { drawnPictureCount } from '../picture-memo';
+import { mountImages, pixelPng, solidPng } from './images';
 
 const id = 'a2b3c4d5e6f7g2h3i4j5k6l7mn';
 
@@ -49,5 +51,28 @@ describe('picture fixtures', () => {
     }
     expect(pieces).toBe(3);
     expect(bytes).toBe(Number(slow.headers.get('content-length')));
+  });
+
+  it('draws pixels where the pixel function puts them', () => {
+    const png = pixelPng(2, 2, (x, y) => [x * 10, y * 20, 255 - x - y]);
+    const idatAt = png.indexOf('IDAT');
+    const rows = inflateSync(png.subarray(idatAt + 4, idatAt + 4 + png.readUInt32BE(idatAt - 4)));
+    expect([...rows]).toEqual([0, 0, 0, 255, 10, 0, 254, 0, 0, 20, 254, 10, 20, 253]);
+  });
+
+  it('a second service serves the same fixtures without drawing them again', async () => {
+    const digest = (bytes: ArrayBuffer) => createHash('sha256').update(new Uint8Array(bytes)).digest('hex');
+    const paths = [`/media/image/${id}/v2/w64.png`, '/media/slow/a.png?pieces=2&gap=0'];
+    const serve = async (app: Hono) =>
+      Promise.all(paths.map(async (p) => digest(await (await app.request(p)).arrayBuffer())));
+    const one = new Hono();
+    mountImages(one);
+    const first = await serve(one);
+    const drawn = drawnPictureCount();
+    const again = new Hono();
+    mountImages(again);
+    expect(drawnPictureCount()).toBe(drawn);
+    expect(await serve(again)).toEqual(first);
+    expect(first.map((d) => d.slice(0, 16))).toEqual(['831301ce3d0686ff', '6f71cf9779316f18']);
   });
 });

@@ -4,6 +4,7 @@
 // is logged for the tests.
 import { deflateSync } from 'node:zlib';
 import type { Hono } from 'hono';
+import { drawnPicture } from '../picture-memo';
 
 export interface ImageRequestLog {
   path: string;
@@ -56,12 +57,40 @@ export function pixelPng(
   const stride = width * 3 + 1;
   const rows = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
+    let at = y * stride + 1;
     for (let x = 0; x < width; x++) {
       const rgb = pixel(x, y);
-      rows.set(rgb, y * stride + 1 + x * 3);
+      rows[at++] = rgb[0];
+      rows[at++] = rgb[1];
+      rows[at++] = rgb[2];
     }
   }
   return rgbPng(width, height, rows);
+}
+
+/**
+ * Filtered RGB rows where every pixel takes a colour of its row's palette: `shadeOf` picks
+ * the entry, so a colour is worked out once a row rather than once a pixel.
+ */
+export function paletteRows(
+  width: number,
+  height: number,
+  shadeOf: (x: number, y: number) => number,
+  paletteOf: (y: number) => readonly (readonly [number, number, number])[],
+): Buffer {
+  const stride = width * 3 + 1;
+  const rows = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const palette = paletteOf(y);
+    let at = y * stride + 1;
+    for (let x = 0; x < width; x++) {
+      const rgb = palette[shadeOf(x, y)]!;
+      rows[at++] = rgb[0];
+      rows[at++] = rgb[1];
+      rows[at++] = rgb[2];
+    }
+  }
+  return rows;
 }
 
 /**
@@ -137,9 +166,9 @@ export interface ImagesState {
 
 export function mountImages(app: Hono): ImagesState {
   const state: ImagesState = { log: [], revision: 1 };
-  const small = solidPng(8, 8, [200, 40, 40]);
-  const changed = solidPng(8, 8, [40, 40, 200]);
-  const large = solidPng(128, 128, [0, 0, 0], true);
+  const small = drawnPicture('fixture:small', () => solidPng(8, 8, [200, 40, 40]));
+  const changed = drawnPicture('fixture:changed', () => solidPng(8, 8, [40, 40, 200]));
+  const large = drawnPicture('fixture:large', () => solidPng(128, 128, [0, 0, 0], true));
 
   const png = (body: Uint8Array, headers: Record<string, string> = {}): Response =>
     new Response(body as BodyInit, {

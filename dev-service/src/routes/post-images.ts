@@ -1,9 +1,10 @@
-// Pictures of posts: the seeded shapes (tall, wide, square, animated) drawn here on first
-// request and kept, and the records of images uploaded through the upload service.
+// Pictures of posts: the seeded shapes (tall, wide, square, animated) drawn on first request
+// and kept for the process, and the records of images uploaded through the upload service.
 import type { Hono } from 'hono';
 import type { UploadStore } from '../uploads';
 import { UPLOAD_BASE } from '../uploads';
-import { animatedRgbPng, pixelPng } from './images';
+import { drawnPicture } from '../picture-memo';
+import { animatedRgbPng, paletteRows, pixelPng, rgbPng } from './images';
 import type { ImageShape } from './community-seed';
 
 type Json = Record<string, unknown>;
@@ -107,54 +108,43 @@ function draw(uid: string, shape: ImageShape, width: number): Buffer {
   const { width: w0, height: h0 } = shapes[shape];
   const height = Math.round((width * h0) / w0);
   const hue = hueOf(uid);
-  const paint = (shift: number) => (x: number, y: number) => {
-    const band = Math.floor(((x + y * 0.5) / width) * 8 + shift) % 2;
-    return rgbOf((hue + (band ? 30 : 0)) % 360, 0.3 + (0.4 * y) / height);
+  // Diagonal bands of two hues, lighter down the picture; the bands move a step each frame.
+  const band = (shift: number) => (x: number, y: number) =>
+    Math.floor(((x + y * 0.5) / width) * 8 + shift) % 2;
+  const palette = (y: number) => {
+    const light = 0.3 + (0.4 * y) / height;
+    return [rgbOf(hue % 360, light), rgbOf((hue + 30) % 360, light)];
   };
-  if (shape !== 'animated') return pixelPng(width, height, paint(0));
-  const frames = [0, 1, 2].map((shift) => {
-    const stride = width * 3 + 1;
-    const rows = Buffer.alloc(stride * height);
-    const pixel = paint(shift * 0.66);
-    for (let y = 0; y < height; y++)
-      for (let x = 0; x < width; x++) rows.set(pixel(x, y), y * stride + 1 + x * 3);
-    return rows;
-  });
-  return animatedRgbPng(width, height, frames, 300);
+  const frame = (shift: number) => paletteRows(width, height, band(shift), palette);
+  if (shape !== 'animated') return rgbPng(width, height, frame(0));
+  return animatedRgbPng(
+    width,
+    height,
+    [0, 1, 2].map((shift) => frame(shift * 0.66)),
+    300,
+  );
 }
 
+const pngHeaders = { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' };
+
 export function mountPostImages(app: Hono): void {
-  const drawn = new Map<string, Buffer>();
   // Account avatars: a small pattern per account.
   app.get('/media/avatars/:file', (c) => {
     const m = /^(\d{1,9})\.png$/.exec(c.req.param('file'));
     if (!m) return c.body(null, 404);
-    const key = `avatar/${m[1]}`;
-    let png = drawn.get(key);
-    if (!png) {
-      const hue = (Number(m[1]) * 47) % 360;
-      png = pixelPng(96, 96, (x, y) => rgbOf((hue + ((x + y) % 32 < 16 ? 0 : 40)) % 360, 0.55));
-      drawn.set(key, png);
-    }
-    return c.body(new Uint8Array(png), 200, {
-      'Content-Type': 'image/png',
-      'Cache-Control': 'public, max-age=86400',
+    const id = Number(m[1]);
+    const png = drawnPicture(`avatar:${id}`, () => {
+      const hue = (id * 47) % 360;
+      return pixelPng(96, 96, (x, y) => rgbOf((hue + ((x + y) % 32 < 16 ? 0 : 40)) % 360, 0.55));
     });
+    return c.body(png, 200, pngHeaders);
   });
   app.get(`${postMediaBase}/:uid/:file`, (c) => {
     const uid = c.req.param('uid');
     const shape = seededImageShape(uid);
     const rendition = renditions.find((r) => `${r.name}.png` === c.req.param('file'));
     if (!shape || !rendition) return c.body(null, 404);
-    const key = `${uid}/${rendition.name}`;
-    let png = drawn.get(key);
-    if (!png) {
-      png = draw(uid, shape, rendition.width);
-      drawn.set(key, png);
-    }
-    return c.body(new Uint8Array(png), 200, {
-      'Content-Type': 'image/png',
-      'Cache-Control': 'public, max-age=86400',
-    });
+    const png = drawnPicture(`post:${uid}:${rendition.name}`, () => draw(uid, shape, rendition.width));
+    return c.body(png, 200, pngHeaders);
   });
 }
