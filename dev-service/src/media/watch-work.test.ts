@@ -2,6 +2,7 @@
 // The seeded anime and manga over loopback: units with neighbours, item windows and the
 // switch that repeats "next_start".
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createApp } from '../app';
 import { startDevService, type DevService } from '../server';
 
 let service: DevService;
@@ -95,5 +96,18 @@ describe('the works seeded for saving', () => {
     expect(units.map((u: any) => u.title)).toEqual(Array.from({ length: count }, (_, k) => `第 ${k + 1} 站`));
     const items = (await get(`/units/${workId * 100 + count}/items?start=0&limit=10`)).data.items;
     expect(items.map((i: any) => i.kind)).toEqual(['video']);
+  });
+});
+
+describe("a seeded unit's like", () => {
+  it('stays with the service that took it', async () => {
+    const [one, other] = [createApp().app, createApp().app];
+    const call = async (app: typeof one, method: string, path: string) =>
+      (await (
+        await app.request(`/api/v1${path}`, { method, headers: { Authorization: 'Bearer user-7' } })
+      ).json()) as { data: any };
+    expect((await call(one, 'PUT', '/units/30201/like')).data.liked).toBe(true);
+    expect((await call(one, 'GET', '/units/30201')).data.unit.viewer.liked).toBe(true);
+    expect((await call(other, 'GET', '/units/30201')).data.unit.viewer.liked).toBe(false);
   });
 });

@@ -113,10 +113,10 @@ function workDetail(id: number): Json {
   };
 }
 
-// "user:unit" of the seeded units someone liked.
-const likedUnits = new Set<string>();
+/** "user:unit" of the seeded units someone liked, one set per service. */
+type LikedUnits = Set<string>;
 
-function unitRecord(workId: number, u: SeedUnit, user?: number): Json {
+function unitRecord(workId: number, u: SeedUnit, likedUnits: LikedUnits, user?: number): Json {
   const liked = user !== undefined && likedUnits.has(`${user}:${workId * 100 + u.n}`);
   return {
     id: workId * 100 + u.n,
@@ -184,6 +184,7 @@ export function mountWatchWork(
   signers: { stream: () => Signer; pictures: () => Signer; pages: () => Signer },
 ): WatchWorkSwitches {
   const switches: WatchWorkSwitches = { repeatNextStart: false };
+  const likedUnits: LikedUnits = new Set();
   const isSeeded = (id: string) => seeds.has(Number(id)) && /^\d+$/.test(id);
 
   app.get(`${API_BASE}/works/:id`, (c, next) =>
@@ -201,7 +202,7 @@ export function mountWatchWork(
     const id = Number(c.req.param('id'));
     const units = isSeeded(c.req.param('id')) ? seeds.get(id) : undefined;
     const user = sessionUserOf(c);
-    return units ? ok(c, { items: units.map((u) => unitRecord(id, u, user)) }) : next();
+    return units ? ok(c, { items: units.map((u) => unitRecord(id, u, likedUnits, user)) }) : next();
   });
   const like = (want: boolean) => (c: Context, next: () => Promise<void>) => {
     const found = unitOf(c.req.param('id') ?? '');
@@ -212,7 +213,7 @@ export function mountWatchWork(
     const key = `${user}:${found.workId * 100 + unit.n}`;
     if (want) likedUnits.add(key);
     else likedUnits.delete(key);
-    const record = unitRecord(found.workId, unit, user);
+    const record = unitRecord(found.workId, unit, likedUnits, user);
     return ok(c, { liked: want, likes: record.likes, stats: { likes: 0 } });
   };
   app.put(`${API_BASE}/units/:id/like`, like(true));
@@ -222,10 +223,10 @@ export function mountWatchWork(
     if (!found) return next();
     const { workId, units, index } = found;
     const user = sessionUserOf(c);
-    const near = (k: number) => (units[k] ? unitRecord(workId, units[k], user) : null);
+    const near = (k: number) => (units[k] ? unitRecord(workId, units[k], likedUnits, user) : null);
     const work = workDetail(workId);
     return ok(c, {
-      unit: unitRecord(workId, units[index]!, user),
+      unit: unitRecord(workId, units[index]!, likedUnits, user),
       work: {
         id: workId,
         content_type: work.content_type,
