@@ -194,4 +194,13 @@ describe('the local avatar', () => {
     expect(removed.data.avatar).toBeNull();
     expect((await me(72)).avatar).toBeNull();
   });
+
+  it.each([
+    ['a seeded account’s drawn avatar', '/media/avatars/201.png', 200],
+    ['a name nobody uploaded or was seeded with', '/media/avatars/72-000000000000.jpg', 404],
+  ])('answers %s', async (_, path, status) => {
+    const reply = await app.request(path);
+    expect(reply.status).toBe(status);
+    if (status === 200) expect(reply.headers.get('content-type')).toBe('image/png');
+  });
 });

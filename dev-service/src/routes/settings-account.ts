@@ -198,9 +198,10 @@ export function mountSettingsAccount(app: Hono, owner: object, auth: AuthState):
     return ok(c, account(user));
   });
 
-  app.get('/media/avatars/:name', (c) => {
+  // Not uploaded here: the seeded accounts' drawn avatars answer after this.
+  app.get('/media/avatars/:name', (c, next) => {
     const avatar = state.avatars.get(c.req.param('name'));
-    if (!avatar) return c.body(null, 404);
+    if (!avatar) return next();
     return c.body(avatar.bytes as Uint8Array<ArrayBuffer>, 200, {
       'Content-Type': avatar.type,
       'Cache-Control': 'max-age=86400',
