@@ -1,7 +1,8 @@
 // The local book import: real splitting of TXT and EPUB, hostile archives refused in bounded
 // time and memory, and the job's requests as the app sends them (tus upload first).
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   bookText,
@@ -299,11 +300,21 @@ describe('EPUB reading', () => {
   });
 
   it('reads nothing outside the archive and writes nothing', () => {
-    const before = readdirSync(tmpdir()).sort();
-    const book = readEpub(books['traversal-href.epub']!, true);
-    const text = book.segments.map((s) => s.text).join('\n');
-    expect(text).not.toMatch(/localhost|root:/);
-    expect(book.warnings).toContainEqual({ code: 'skipped_files', data: { names: ['up', 'abs', 'file'] } });
-    expect(readdirSync(tmpdir()).sort()).toEqual(before);
+    // A reader that unpacked to disk would do it in the temporary folder: an empty one of the
+    // test's own, since other programs on the machine write to the shared one meanwhile.
+    const own = mkdtempSync(join(tmpdir(), 'epub-read-'));
+    const shared = process.env['TMPDIR'];
+    process.env['TMPDIR'] = own;
+    try {
+      const book = readEpub(books['traversal-href.epub']!, true);
+      const text = book.segments.map((s) => s.text).join('\n');
+      expect(text).not.toMatch(/localhost|root:/);
+      expect(book.warnings).toContainEqual({ code: 'skipped_files', data: { names: ['up', 'abs', 'file'] } });
+      expect(readdirSync(own)).toEqual([]);
+    } finally {
+      if (shared === undefined) delete process.env['TMPDIR'];
+      else process.env['TMPDIR'] = shared;
+      rmSync(own, { recursive: true, force: true });
+    }
   });
 });
