@@ -362,11 +362,14 @@ export function ListLoadingSliver({ loadingView, onShown }: ListLoadingSliverPro
     const id = requestAnimationFrame(() => void onShown());
     return () => cancelAnimationFrame(id);
   });
-  return loadingView !== undefined ? (
-    <>{loadingView}</>
-  ) : (
-    <div className={styles.centre}>
-      <div className={styles.bigSpinner} role="progressbar" />
+  return loadingView !== undefined ? <>{loadingView}</> : <ListSpinner />;
+}
+
+/** A list's or a value's first load: the large spinner in the middle of the space. */
+export function ListSpinner({ testId }: { readonly testId?: string | undefined }) {
+  return (
+    <div className={styles.centre} data-testid={testId}>
+      <div className={styles.bigSpinner} role="progressbar" aria-busy="true" />
     </div>
   );
 }
@@ -419,9 +422,5 @@ export function AsyncValueView<T>({ value, dataBuilder, onRetry, canRetry, testI
       />
     );
   }
-  return (
-    <div className={styles.centre} data-testid={testId ? `${testId}-loading` : undefined}>
-      <div className={styles.bigSpinner} role="progressbar" aria-busy="true" />
-    </div>
-  );
+  return <ListSpinner testId={testId ? `${testId}-loading` : undefined} />;
 }

@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { EmptyView, PageBackButton, PageScaffold, SegmentedControl } from '../../../components/controls';
 import { useDirectionalNavigation } from '../../../components/focus';
-import { PagedListView } from '../../../components/paged-list';
+import { ListSpinner, PagedListView } from '../../../components/paged-list';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { useTranslations } from '../../../i18n/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
@@ -10,7 +10,6 @@ import type { CoCreationRequest } from '../../works';
 import { CoCreationRequestCard } from '../components/co-creation-request-card';
 import { coCreationRequestsList, replaceListItems } from '../state/my-co-creation';
 import { useFocusKeptInPlace } from '../utils/keep-focus';
-import styles from '../components/co-creation.module.css';
 
 export const myCoCreationSetup = screenSetup({
   id: 'my-co-creation',
@@ -98,11 +97,7 @@ export function MyCoCreationPage() {
             emptyView={
               <EmptyView message={allStatuses ? l.empty : l.emptyPending} testId="my-co-creation-empty" />
             }
-            loadingView={
-              <div className={styles.loading} data-testid="my-co-creation-loading">
-                <div className={styles.spinner} role="progressbar" aria-busy="true" />
-              </div>
-            }
+            loadingView={<ListSpinner testId="my-co-creation-loading" />}
             estimatedRowHeight={140}
           />
         </div>
