@@ -116,7 +116,7 @@ function coverShade(seed: number, x: number, y: number, w: number, h: number): n
 /** A cover's colours at height v (0–1): two bands over a soft gradient, and the disc. */
 function coverPalette(hue: number, v: number): [number, number, number][] {
   const light = 0.28 + v * 0.35;
-  return [hsl(hue, 0.55, light + 0), hsl(hue, 0.55, light + 0.08), hsl((hue + 40) % 360, 0.7, 0.78)];
+  return [hsl(hue, 0.55, light), hsl(hue, 0.55, light + 0.08), hsl((hue + 40) % 360, 0.7, 0.78)];
 }
 
 /** The cover's pixel at (x, y) of a w × h picture: bands, a disc and a soft gradient. */
