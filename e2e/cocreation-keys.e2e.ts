@@ -29,6 +29,9 @@ const open = (path: string, account?: number) =>
     viewport: tv,
     locale: 'en-US',
     preferences: { 'shell.posts': '0' },
+    // Another account's session is written before the app ever runs as the default one, which
+    // could store its own session back over it.
+    signedIn: account === undefined,
     ...(account === undefined ? { path: `${path}?device=tv` } : {}),
   }).then(async (app) => {
     if (account !== undefined) {
