@@ -119,6 +119,37 @@ describe('PlayerGestureOverlay', () => {
     expect(r.engine.value.playing).toBe(false);
   });
 
+  it.each([
+    ['keeps a control of the page that holds the focus', false, 'title'],
+    ['takes the focus on a TV, whose player owns the keys', true, 'player-overlay'],
+  ])('%s when it arrives', (_name, isTelevision, focused) => {
+    const title = document.createElement('button');
+    title.dataset.testid = 'title';
+    document.body.append(title);
+    try {
+      title.focus();
+      mount({ isTelevision });
+      expect(document.activeElement?.getAttribute('data-testid')).toBe(focused);
+    } finally {
+      title.remove();
+    }
+  });
+
+  it('takes a focus left inside a hidden page', () => {
+    const hidden = document.createElement('div');
+    hidden.hidden = true;
+    const old = document.createElement('button');
+    hidden.append(old);
+    document.body.append(hidden);
+    try {
+      old.focus();
+      mount();
+      expect(document.activeElement?.getAttribute('data-testid')).toBe('player-overlay');
+    } finally {
+      hidden.remove();
+    }
+  });
+
   it('builds no chrome, notice or lock when compact and lets touches through', () => {
     mount({ compact: true });
     const overlay = screen.getByTestId('player-overlay');

@@ -162,6 +162,13 @@ function publish<T>(notifier: ValueNotifier<T>, value: T): void {
   notifier.value = value;
 }
 
+/** Whether `active` is a live control of the page outside the player. */
+function holdsFocus(active: Element | null, player: HTMLElement): boolean {
+  if (!(active instanceof HTMLElement) || active === document.body || isFocusScope(active)) return false;
+  if (player.contains(active) || !active.isConnected) return false;
+  return active.closest('[hidden],[inert]') === null;
+}
+
 function nextFrame(run: () => void): void {
   requestAnimationFrame(() => run());
 }
@@ -232,13 +239,18 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
         if (!active || active === document.body || isFocusScope(active)) el.focus({ preventScroll: true });
       });
     document.addEventListener('focusout', onFocusOut);
-    root.current?.focus({ preventScroll: true });
+    // A viewer who already moved to a control of the page (the title, a chip) keeps it: the
+    // player arrives after the page and takes only a focus that rests nowhere. A TV's player
+    // owns the keys, so there it always takes it.
+    const active = document.activeElement;
+    const el = root.current;
+    if (el && (isTelevision || !holdsFocus(active, el))) el.focus({ preventScroll: true });
     return () => {
       mounted = false;
       document.removeEventListener('focusout', onFocusOut);
       logic.dispose();
     };
-  }, [logic]);
+  }, [logic, isTelevision]);
 
   const chromeVisible = state.locked || compact ? false : state.controlsVisible || !snapshot.playing;
   useEffect(() => {
