@@ -40,7 +40,7 @@ export default async function run(): Promise<void> {
     });
   await dev('/_dev/site', 'PATCH', { limits: { ...fixture.limits, novel_chapter_max_chars: 300_000 } });
   await dev('/_dev/chapter-drafts', 'PUT', { chapterMaxChars: 300_000 });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser({ full: true });
   try {
     const context = await browser.newContext({ viewport: { width: 800, height: 1000 } });
     await context.addInitScript('globalThis.__name = (f) => f');

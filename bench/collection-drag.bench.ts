@@ -13,7 +13,7 @@ export default async function run(): Promise<void> {
   const work = await mkdtemp(`${process.cwd()}/node_modules/.cache/collection-drag-bench-`);
   await buildAppTemplate(`${work}/template`);
   const site = await openSite(`${work}/template`, `${work}/app`);
-  const browser = await launchBrowser();
+  const browser = await launchBrowser({ full: true });
   try {
     const made = (await (
       await fetch(`${site.serviceOrigin}/_dev/my-collections`, {

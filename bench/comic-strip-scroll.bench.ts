@@ -12,7 +12,7 @@ export default async function run(): Promise<void> {
   const outDir = 'dist-bench-comic';
   await buildApp({ dispatchUrl: service.dispatchUrl, dispatchKeys: service.dispatchKeys, outDir });
   const site = await serveStatic(outDir, { apiOrigin: service.origin });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser({ full: true });
   try {
     const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
     // The runner's transform names functions through a helper the page lacks.

@@ -17,7 +17,7 @@ export default async function run(): Promise<void> {
   await copyFile('/usr/share/fonts/truetype/dejavu/DejaVuSansMono.ttf', resolve(outDir, 'web-font.ttf'));
   const service = await startDevService();
   const site = await serveStatic(outDir, { apiOrigin: service.origin });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser({ full: true });
   try {
     for (const [name, query] of [
       ['horizontal', ''],

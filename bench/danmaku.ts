@@ -24,7 +24,7 @@ export async function danmakuPairs(
   const outDir = await buildTestPage('danmaku', { page: 'danmaku-bench', icons: false });
   const service = await startDevService();
   const site = await serveStatic(outDir, { apiOrigin: service.origin });
-  const browser = await launchBrowser({ autoplay: true });
+  const browser = await launchBrowser({ autoplay: true, full: true });
   try {
     const page = await (
       await browser.newContext({ viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 })

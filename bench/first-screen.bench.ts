@@ -59,7 +59,7 @@ export default async function run(): Promise<void> {
   await mkdir('node_modules/.cache', { recursive: true });
   const work = await mkdtemp(`${process.cwd()}/node_modules/.cache/first-screen-bench-`);
   const service = await startDevService();
-  const browser = await launchBrowser();
+  const browser = await launchBrowser({ full: true });
   try {
     await buildApp({
       dispatchUrl: service.dispatchUrl,

@@ -42,7 +42,7 @@ export async function runMountBench(c: MountBench): Promise<void> {
     else process.env.NODE_ENV = nodeEnv;
   }
   const server = await serveStatic(out, { apiOrigin: 'http://127.0.0.1:9' });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser({ full: true });
   try {
     const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
     await page.goto(`${server.origin}/${c.html}`);

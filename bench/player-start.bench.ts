@@ -39,7 +39,7 @@ async function buildPage(outDir: string): Promise<void> {
 export default async function run(): Promise<void> {
   const work = await mkdtemp(`${process.cwd()}/node_modules/.cache/player-start-bench-`);
   const service = await startDevService();
-  const browser = await launchBrowser();
+  const browser = await launchBrowser({ full: true });
   try {
     await buildPage(`${work}/page`);
     const app = await serveStatic(work, { apiOrigin: service.origin });

@@ -11,7 +11,7 @@ export default async function run(): Promise<void> {
   const outDir = await buildTestPage('reader-text', { icons: false });
   const service = await startDevService();
   const site = await serveStatic(outDir, { apiOrigin: service.origin });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser({ full: true });
   try {
     const page = await (await browser.newContext({ viewport: { width: 360, height: 640 } })).newPage();
     await page.goto(`${site.origin}/?api=${encodeURIComponent(service.origin)}&item=900`);

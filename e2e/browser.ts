@@ -3,22 +3,39 @@ import { chromium, type Browser } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
+function onPath(name: string): string | undefined {
+  try {
+    return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
   }
-  throw new Error('chromium not found on PATH; set CHROMIUM_PATH');
 }
 
-/** `autoplay`: media may start without a tap, as a page opened straight at a player needs. */
-export async function launchBrowser({ autoplay = false } = {}): Promise<Browser> {
+/** Debian's chromium: the browser a user has, which the benchmarks measure. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = onPath('chromium') ?? onPath('chromium-browser');
+  if (!found) throw new Error('chromium not found on PATH; set CHROMIUM_PATH');
+  return found;
+}
+
+/**
+ * The browser tests' browser: Debian's headless shell of the same chromium where it is
+ * installed. It draws and runs pages as the full browser does, without the browser's own
+ * windows and services, and costs the tests about a quarter less CPU.
+ */
+export function testBrowserPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return onPath('chromium-headless-shell') ?? chromiumPath();
+}
+
+/**
+ * `autoplay`: media may start without a tap, as a page opened straight at a player needs.
+ * `full`: the whole browser rather than the tests' headless shell (the benchmarks).
+ */
+export async function launchBrowser({ autoplay = false, full = false } = {}): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: full ? chromiumPath() : testBrowserPath(),
     headless: true,
     args: [
       ...(autoplay ? ['--autoplay-policy=no-user-gesture-required'] : []),

@@ -3,12 +3,12 @@
 import { expect } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { focusedTestId } from './app-page';
-import { chromiumPath } from './browser';
+import { testBrowserPath } from './browser';
 
 /** Chromium for pages that start playback on their own. */
 export function launchMediaBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: testBrowserPath(),
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
   });

@@ -11,13 +11,13 @@ import { mediaFilePath } from '../dev-service/src/media/catalogue';
 import { mediaFixtures } from '../dev-service/src/media/fixtures';
 import { devRequest, tablet, visible } from './app-page';
 import { seedPreference, seedSession } from './app-session';
-import { artifactPath, chromiumPath } from './browser';
+import { artifactPath, testBrowserPath } from './browser';
 
 const profile = mkdtempSync(join(tmpdir(), 'offline-crash-'));
 let context: BrowserContext;
 beforeAll(async () => {
   context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
+    executablePath: testBrowserPath(),
     headless: true,
     locale: 'zh-CN',
     viewport: tablet,

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { devRequest, phone } from './app-page';
 import { openOrigin, seedSession } from './app-session';
-import { artifactPath, chromiumPath, launchBrowser } from './browser';
+import { artifactPath, launchBrowser, testBrowserPath } from './browser';
 import { installScriptedSpeech } from './read-aloud/scripted-speech';
 
 let browser: Browser;
@@ -348,7 +348,7 @@ describe('read aloud with a real speech engine', () => {
     appendFileSync(join(conf, 'speechd.conf'), '\nAudioOutputMethod "alsa"\nDefaultModule espeak-ng\n');
     writeFileSync(join(home, '.asoundrc'), 'pcm.!default {\n  type null\n}\n');
     speaking = await chromium.launch({
-      executablePath: chromiumPath(),
+      executablePath: testBrowserPath(),
       headless: true,
       args: ['--disable-gpu', '--no-first-run', '--enable-speech-dispatcher'],
       env: { ...process.env, HOME: home },
