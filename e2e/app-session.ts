@@ -60,6 +60,23 @@ export async function seedSession(page: Page, session?: Partial<SeededSession>):
   }, value);
 }
 
+/** A local preference as the app stored it ("app.local." + key in "app-preferences"), if any. */
+export async function storedPreference(page: Page, key: string): Promise<string | undefined> {
+  return page.evaluate(async (name: string) => {
+    const request = (r: IDBRequest) =>
+      new Promise<unknown>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const open = indexedDB.open('app-preferences');
+    open.onupgradeneeded = () => open.result.createObjectStore('values');
+    const db = (await request(open)) as IDBDatabase;
+    const text = await request(db.transaction('values').objectStore('values').get(name));
+    db.close();
+    return typeof text === 'string' ? text : undefined;
+  }, `app.local.${key}`);
+}
+
 /** Writes a local preference as the app stores it ("app.local." + key in "app-preferences"). */
 export async function seedPreference(page: Page, key: string, value: string): Promise<void> {
   await page.evaluate(

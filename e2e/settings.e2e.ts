@@ -244,6 +244,8 @@ describe('the settings page', () => {
       path: '/me/settings/feeds',
     });
     page.setDefaultTimeout(15_000);
+    // A tap lets a user's browser write the clipboard; the headless one asks for the grant.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     try {
       await visible(page, 'feed-address-none').waitFor();
       await visible(page, 'feed-address-create').click();
@@ -255,6 +257,8 @@ describe('the settings page', () => {
       await visible(page, 'feed-address-created').waitFor();
       await visible(page, 'feed-address-copy').click();
       await expect.poll(() => visible(page, 'snackbar').innerText()).toContain('Feed address copied');
+      // The clipboard has the whole address, the token the card hides included.
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`token=${first!}`);
       await visible(page, 'feed-address-replace').click();
       await page.getByTestId('confirm-ok').click();
       await expect.poll(() => serviceFeedToken()).not.toBe(first);

@@ -2,7 +2,7 @@
 // notice above the app and a popup of new announcements, important first, shown once.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seedPreference, seedSession } from './app-session';
+import { seedPreference, seedSession, storedPreference } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -92,7 +92,9 @@ describe('site notices', () => {
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached' });
 
-    // Read once: after a reload the notice stays and nothing pops up.
+    // Read once: after a reload the notice stays and nothing pops up. The dialog closes before
+    // its marks are stored; a person takes longer than that to reload, so the journey waits.
+    await expect.poll(async () => storedPreference(page, 'site.announcements.read')).toBeDefined();
     await page.reload();
     await banner.waitFor();
     await page.waitForTimeout(800);

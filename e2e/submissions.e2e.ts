@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
-import { seedSession } from './app-session';
+import { seedSession, storedPreference } from './app-session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -234,20 +234,12 @@ describe('deleting a submission while two of its files upload', () => {
     throw new Error(`the arrows never got there: ${seen.slice(-8).join(' > ')}`);
   };
   /** The submission ids of the upload jobs the app keeps for its next start. */
-  const storedJobs = (page: Page) =>
-    page.evaluate(async () => {
-      const request = (r: IDBRequest) =>
-        new Promise<unknown>((resolve, reject) => {
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(r.error);
-        });
-      const db = (await request(indexedDB.open('app-preferences'))) as IDBDatabase;
-      const text = await request(db.transaction('values').objectStore('values').get('app.local.upload.jobs'));
-      db.close();
-      return typeof text === 'string'
-        ? (JSON.parse(text) as Array<{ submission_id: number }>).map((j) => j.submission_id)
-        : [];
-    });
+  const storedJobs = async (page: Page) => {
+    const text = await storedPreference(page, 'upload.jobs');
+    return text === undefined
+      ? []
+      : (JSON.parse(text) as Array<{ submission_id: number }>).map((j) => j.submission_id);
+  };
   const files = ['第一话.mkv', 'ep2.mkv'].map((name) => ({
     name,
     mimeType: 'video/x-matroska',

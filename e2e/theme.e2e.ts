@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { artifactPath, launchBrowser } from './browser';
+import { seedPreference } from './app-session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,28 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Writes a preference the way the app stores it, before the app reads it at start-up. */
-async function storePreference(page: Page, key: string, value: string): Promise<void> {
-  await page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('app-preferences');
-        open.onupgradeneeded = () => open.result.createObjectStore('values');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('values', 'readwrite');
-          tx.objectStore('values').put(v, `app.local.${k}`);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error ?? new Error('write failed'));
-        };
-        open.onerror = () => reject(open.error ?? new Error('open failed'));
-      }),
-    [key, value] as const,
-  );
-}
 
 async function themeOf(page: Page) {
   return page.evaluate(() => {
@@ -56,7 +35,7 @@ describe('themes', () => {
       await page.goto(`${inject('appOrigin')}/`);
       await page.getByTestId('login-page').waitFor();
       if (eink) {
-        await storePreference(page, 'ui.eink', '1');
+        await seedPreference(page, 'ui.eink', '1');
         await page.reload();
         await page.getByTestId('login-page').waitFor();
       }
