@@ -6,6 +6,9 @@ export default defineConfig({
   plugins: [react()],
   define: buildDefines({ test: true }),
   test: {
+    // A worker's files share its modules (each file still gets its own environment): loading
+    // the app's modules again for every file cost two thirds of the run.
+    isolate: false,
     projects: [
       {
         extends: true,
@@ -18,7 +21,7 @@ export default defineConfig({
             'scripts/**/*.test.ts',
             'eslint-rules/**/*.test.ts',
           ],
-          setupFiles: ['./src/i18n/test-setup-tables.ts'],
+          setupFiles: ['./src/test-setup-file.ts', './src/i18n/test-setup-tables.ts'],
         },
       },
       {
@@ -27,7 +30,11 @@ export default defineConfig({
           name: 'component',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['./src/i18n/test-setup-tables.ts', './src/test-setup-dom.ts'],
+          setupFiles: [
+            './src/test-setup-file.ts',
+            './src/i18n/test-setup-tables.ts',
+            './src/test-setup-dom.ts',
+          ],
         },
       },
     ],

@@ -14,8 +14,9 @@ const quiet = [
 ];
 const cores = availableParallelism();
 
-// Each worker drives a Chromium of its own beside its own local service: about two cores apiece.
-const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(cores / 2));
+// Each worker drives a Chromium of its own beside its own local service. A worker keeps about
+// one and a half cores busy: the rest of its time it waits on its page.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.round(cores * 0.6));
 const quietWorkers = Math.min(workers, Math.max(1, Math.floor(cores / 4)));
 
 // Under CI a journey that fails runs once more: a few media-timing and focus checks still miss

@@ -1,30 +1,43 @@
-// Runs npm scripts side by side (the checks before the tests) and prints each one's output
-// whole once it ends, so the log reads as if they had run one after another.
+// Runs npm scripts side by side and prints each one's output whole once it ends, so the log
+// reads as if they had run one after another.
+//
+//   node scripts/run-together.mjs [--live <script>] <script>...
+//
+// With `--live`, that script's output streams as it runs and the others run at a lower CPU
+// priority beside it: the browser tests leave cores idle while they wait on pages, and the
+// checks fill them instead of holding the browser tests back until they end.
 import { spawn } from 'node:child_process';
 
-const names = process.argv.slice(2);
-if (names.length === 0) {
-  console.error('usage: node scripts/run-together.mjs <npm script>...');
+const args = process.argv.slice(2);
+const liveAt = args.indexOf('--live');
+const live = liveAt >= 0 ? args[liveAt + 1] : undefined;
+const names = liveAt >= 0 ? args.filter((_, i) => i !== liveAt && i !== liveAt + 1) : args;
+if ((liveAt >= 0 && !live) || (names.length === 0 && !live)) {
+  console.error('usage: node scripts/run-together.mjs [--live <npm script>] <npm script>...');
   process.exit(2);
 }
 
-const runs = names.map(
-  (name) =>
-    new Promise((resolve) => {
-      const started = Date.now();
-      const child = spawn('npm', ['run', '--silent', name], { stdio: ['ignore', 'pipe', 'pipe'] });
-      const chunks = [];
-      child.stdout.on('data', (c) => chunks.push(c));
-      child.stderr.on('data', (c) => chunks.push(c));
-      child.on('close', (code, signal) => {
-        const seconds = ((Date.now() - started) / 1000).toFixed(1);
-        process.stdout.write(`\n> ${name} (${seconds} s)\n`);
-        process.stdout.write(Buffer.concat(chunks));
-        if (code !== 0) console.error(`${name} failed (${signal ?? `exit ${code}`})`);
-        resolve(code === 0);
-      });
-    }),
-);
+function run(name, { streamed, lowered }) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const command = lowered ? ['nice', '-n', '10', 'npm'] : ['npm'];
+    const child = spawn(command[0], [...command.slice(1), 'run', '--silent', name], {
+      stdio: ['ignore', streamed ? 'inherit' : 'pipe', streamed ? 'inherit' : 'pipe'],
+    });
+    const chunks = [];
+    child.stdout?.on('data', (c) => chunks.push(c));
+    child.stderr?.on('data', (c) => chunks.push(c));
+    child.on('close', (code, signal) => {
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      process.stdout.write(`\n> ${name} (${seconds} s)\n`);
+      process.stdout.write(Buffer.concat(chunks));
+      if (code !== 0) console.error(`${name} failed (${signal ?? `exit ${code}`})`);
+      resolve(code === 0);
+    });
+  });
+}
 
+const runs = names.map((name) => run(name, { streamed: false, lowered: live !== undefined }));
+if (live) runs.push(run(live, { streamed: true, lowered: false }));
 const results = await Promise.all(runs);
 process.exit(results.every(Boolean) ? 0 : 1);

@@ -22,7 +22,10 @@ export type LogSink = (record: LogRecord) => void;
 
 export type LoggerName = 'net' | 'dispatch' | 'session' | 'media' | 'display' | 'queue' | 'app';
 
-let rootLevel: number = LogLevel.info;
+/** The root level before start-up sets one. */
+export const defaultRootLogLevel: number = LogLevel.info;
+
+let rootLevel = defaultRootLogLevel;
 const sinks = new Set<LogSink>();
 
 /** Sets the root level; records below it are dropped before any sink sees them. */
