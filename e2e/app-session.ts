@@ -60,27 +60,13 @@ export async function seedSession(page: Page, session?: Partial<SeededSession>):
   }, value);
 }
 
-/** A local preference as the app stored it ("app.local." + key in "app-preferences"), if any. */
-export async function storedPreference(page: Page, key: string): Promise<string | undefined> {
-  return page.evaluate(async (name: string) => {
-    const request = (r: IDBRequest) =>
-      new Promise<unknown>((resolve, reject) => {
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    const open = indexedDB.open('app-preferences');
-    open.onupgradeneeded = () => open.result.createObjectStore('values');
-    const db = (await request(open)) as IDBDatabase;
-    const text = await request(db.transaction('values').objectStore('values').get(name));
-    db.close();
-    return typeof text === 'string' ? text : undefined;
-  }, `app.local.${key}`);
-}
-
-/** Writes a local preference as the app stores it ("app.local." + key in "app-preferences"). */
-export async function seedPreference(page: Page, key: string, value: string): Promise<void> {
-  await page.evaluate(
-    async ([name, text]: [string, string]) => {
+/**
+ * Reads a local preference as the app stores it ("app.local." + key in "app-preferences"), or
+ * writes it when a value is given.
+ */
+async function localPreference(page: Page, key: string, value?: string): Promise<string | undefined> {
+  return page.evaluate(
+    async ([name, text]: [string, string | undefined]) => {
       const request = (r: IDBRequest) =>
         new Promise<unknown>((resolve, reject) => {
           r.onsuccess = () => resolve(r.result);
@@ -89,9 +75,23 @@ export async function seedPreference(page: Page, key: string, value: string): Pr
       const open = indexedDB.open('app-preferences');
       open.onupgradeneeded = () => open.result.createObjectStore('values');
       const db = (await request(open)) as IDBDatabase;
-      await request(db.transaction('values', 'readwrite').objectStore('values').put(text, name));
+      const store = db
+        .transaction('values', text === undefined ? 'readonly' : 'readwrite')
+        .objectStore('values');
+      const stored = await request(text === undefined ? store.get(name) : store.put(text, name));
       db.close();
+      return text === undefined && typeof stored === 'string' ? stored : undefined;
     },
-    [`app.local.${key}`, value] as [string, string],
+    [`app.local.${key}`, value] as [string, string | undefined],
   );
+}
+
+/** A local preference as the app stored it, if any. */
+export function storedPreference(page: Page, key: string): Promise<string | undefined> {
+  return localPreference(page, key);
+}
+
+/** Writes a local preference as the app stores it. */
+export async function seedPreference(page: Page, key: string, value: string): Promise<void> {
+  await localPreference(page, key, value);
 }
