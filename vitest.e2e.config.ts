@@ -4,8 +4,10 @@ import { LongestFirstSequencer } from './scripts/e2e-sequencer';
 
 // The journeys whose checks read media timing (a paused position restored within a second and a
 // half; comments and picture-in-picture over a playing picture) miss on a machine loaded by the
-// parallel files, and the renderer runs in a network namespace of its own. They run after the
+// parallel files, and the renderer runs in a network namespace of its own. They run before the
 // rest, a few at a time: about four cores apiece, so two at once even on an eight-core machine.
+// First, because the checks that run beside the browser tests at a lower priority take the
+// cores they leave, and the parallel files end on their shortest, packed to the last core.
 const quiet = [
   'e2e/cast-interop.e2e.ts',
   'e2e/audio-track.e2e.ts',
@@ -34,10 +36,13 @@ export default defineConfig({
     maxWorkers: workers,
     sequence: { sequencer: LongestFirstSequencer },
     projects: [
-      { extends: true, test: { name: 'e2e', include: ['e2e/**/*.e2e.ts'], exclude: quiet } },
       {
         extends: true,
-        test: { name: 'e2e-quiet', include: quiet, maxWorkers: quietWorkers, sequence: { groupOrder: 1 } },
+        test: { name: 'e2e-quiet', include: quiet, maxWorkers: quietWorkers, sequence: { groupOrder: 0 } },
+      },
+      {
+        extends: true,
+        test: { name: 'e2e', include: ['e2e/**/*.e2e.ts'], exclude: quiet, sequence: { groupOrder: 1 } },
       },
     ],
   },

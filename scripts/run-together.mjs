@@ -4,8 +4,8 @@
 //   node scripts/run-together.mjs [--live <script>] <script>...
 //
 // With `--live`, that script's output streams as it runs and the others run at a lower CPU
-// priority beside it: the browser tests leave cores idle while they wait on pages, and the
-// checks fill them instead of holding the browser tests back until they end.
+// priority beside it: the browser tests leave cores idle while they wait on pages, and checks
+// that keep no time (typecheck, lint) fill them instead of holding the browser tests back.
 import { spawn } from 'node:child_process';
 
 const args = process.argv.slice(2);
