@@ -147,7 +147,9 @@ describe('the chapter editor', () => {
   it('asks before leaving after failing saves, and cancel keeps the text (tablet, en)', async () => {
     const { page, errors, close } = await openEditor(tablet, 'en-US', ids.empty, '');
     try {
-      await devRequest('/_dev/chapter-drafts', 'PUT', { failSaves: 10 });
+      // More failures than the editor's retries can use up before the page closes: a save that
+      // got through late would leave the text in the next journey's empty chapter.
+      await devRequest('/_dev/chapter-drafts', 'PUT', { failSaves: 1000 });
       await body(page).click();
       await page.keyboard.type('Lost words?');
       await expect.poll(() => status(page), { timeout: 5000 }).toBe('error');
@@ -182,7 +184,7 @@ describe('the chapter editor', () => {
       const manager = await at();
       await page.locator(`[data-chapter-id="${ids.empty}"] [data-testid="chapter-title"]`).click();
       await visible(page, 'chapter-body').waitFor();
-      await devRequest('/_dev/chapter-drafts', 'PUT', { failSaves: 10 });
+      await devRequest('/_dev/chapter-drafts', 'PUT', { failSaves: 1000 });
       await body(page).click();
       await page.keyboard.type('未存的字');
       await expect.poll(() => status(page), { timeout: 5000 }).toBe('error');
