@@ -1,19 +1,23 @@
 // Runs npm scripts side by side and prints each one's output whole once it ends, so the log
 // reads as if they had run one after another.
 //
-//   node scripts/run-together.mjs [--live <script>] <script>...
+//   node scripts/run-together.mjs [--live <script>] <script>... [--low <script>...]
 //
-// With `--live`, that script's output streams as it runs and the others run at a lower CPU
-// priority beside it: the browser tests leave cores idle while they wait on pages, and checks
-// that keep no time (typecheck, lint) fill them instead of holding the browser tests back.
+// With `--live`, that script's output streams as it runs. Scripts after `--low` run at a lower
+// CPU priority: the browser tests leave cores idle while they wait on pages, and typecheck
+// fills them instead of taking cores from the pages. Lint keeps its share: on one thread and
+// starved, it ended after the browser tests.
 import { spawn } from 'node:child_process';
 
 const args = process.argv.slice(2);
 const liveAt = args.indexOf('--live');
 const live = liveAt >= 0 ? args[liveAt + 1] : undefined;
-const names = liveAt >= 0 ? args.filter((_, i) => i !== liveAt && i !== liveAt + 1) : args;
-if ((liveAt >= 0 && !live) || (names.length === 0 && !live)) {
-  console.error('usage: node scripts/run-together.mjs [--live <npm script>] <npm script>...');
+const rest = liveAt >= 0 ? args.filter((_, i) => i !== liveAt && i !== liveAt + 1) : args;
+const lowAt = rest.indexOf('--low');
+const names = lowAt >= 0 ? rest.slice(0, lowAt) : rest;
+const low = lowAt >= 0 ? rest.slice(lowAt + 1) : [];
+if ((liveAt >= 0 && !live) || (names.length === 0 && low.length === 0 && !live)) {
+  console.error('usage: node scripts/run-together.mjs [--live <script>] <script>... [--low <script>...]');
   process.exit(2);
 }
 
@@ -37,7 +41,10 @@ function run(name, { streamed, lowered }) {
   });
 }
 
-const runs = names.map((name) => run(name, { streamed: false, lowered: live !== undefined }));
+const runs = [
+  ...names.map((name) => run(name, { streamed: false, lowered: false })),
+  ...low.map((name) => run(name, { streamed: false, lowered: true })),
+];
 if (live) runs.push(run(live, { streamed: true, lowered: false }));
 const results = await Promise.all(runs);
 process.exit(results.every(Boolean) ? 0 : 1);
