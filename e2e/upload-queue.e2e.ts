@@ -81,8 +81,9 @@ describe('upload queue rows', () => {
         })),
       );
       const rows = page.locator('[data-testid^="job-"][data-state]');
+      // Each file is refused in its own round trip, which a loaded machine takes past a second.
       await expect
-        .poll(() => rows.evaluateAll((r) => r.map((e) => e.dataset.state)))
+        .poll(() => rows.evaluateAll((r) => r.map((e) => e.dataset.state)), { timeout: 10_000 })
         .toEqual(['failed', 'failed']);
       const ids = await rows.evaluateAll((r) => r.map((e) => e.dataset.testid!.slice('job-'.length)));
       const byName = async (name: string) => {
