@@ -5,9 +5,8 @@ import { LongestFirstSequencer } from './scripts/e2e-sequencer';
 // The journeys whose checks read media timing (a paused position restored within a second and a
 // half; comments and picture-in-picture over a playing picture) miss on a machine loaded by the
 // parallel files, and the renderer runs in a network namespace of its own. They run before the
-// rest, a few at a time: about three cores apiece. First, because the checks that run beside
-// the browser tests at a lower priority yield to them and take the cores they leave, and the
-// parallel files then end on their shortest, packed to the last core.
+// rest, a few at a time: about three cores apiece. First, because then only the checks run
+// beside them, and the parallel files end on their shortest, packed to the last core.
 const quiet = [
   'e2e/cast-interop.e2e.ts',
   'e2e/audio-track.e2e.ts',
