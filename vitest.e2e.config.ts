@@ -5,8 +5,9 @@ import { LongestFirstSequencer } from './scripts/e2e-sequencer';
 // The journeys whose checks read media timing (a paused position restored within a second and a
 // half; comments and picture-in-picture over a playing picture) miss on a machine loaded by the
 // parallel files, and the renderer runs in a network namespace of its own. They run before the
-// rest, a few at a time: about three cores apiece. First, because then only the checks run
-// beside them, and the parallel files end on their shortest, packed to the last core.
+// rest, a few at a time: about four cores apiece. First, because then only the checks run
+// beside them, at a lower priority, and the parallel files end on their shortest, packed to
+// the last core.
 const quiet = [
   'e2e/cast-interop.e2e.ts',
   'e2e/audio-track.e2e.ts',
@@ -18,7 +19,7 @@ const cores = availableParallelism();
 // Each worker drives a Chromium of its own beside its own local service. A worker keeps about
 // one and a half cores busy: the rest of its time it waits on its page.
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.round(cores * 0.6));
-const quietWorkers = Math.min(workers, Math.max(1, Math.round(cores / 3)));
+const quietWorkers = Math.min(workers, Math.max(1, Math.floor(cores / 4)));
 
 // Under CI a journey that fails runs once more: a few media-timing and focus checks still miss
 // now and then on a machine loaded by the parallel files. A journey that fails twice fails the run.

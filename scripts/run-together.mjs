@@ -4,9 +4,8 @@
 //   node scripts/run-together.mjs [--live <script>] <script>... [--low <script>...]
 //
 // With `--live`, that script's output streams as it runs. Scripts after `--low` run at a lower
-// CPU priority: the browser tests leave cores idle while they wait on pages, and typecheck
-// fills them instead of taking cores from the pages. Lint keeps its share: on one thread and
-// starved, it ended after the browser tests.
+// CPU priority: the browser tests leave cores idle while they wait on pages, and the checks
+// fill them instead of taking cores from the pages.
 import { spawn } from 'node:child_process';
 
 const args = process.argv.slice(2);
