@@ -24,6 +24,27 @@ export const visible = (page: Page, testId: string) => page.locator(`[data-testi
 export const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
 
+/**
+ * Moves the focus with one arrow key until the control (or one inside it) holds it. It starts
+ * once every overlay on its way out has gone: until then the focus is still in the closing
+ * sheet, and goes back to its opener when the sheet leaves, as a viewer sees.
+ */
+export async function arrowTo(page: Page, testId: string, key = 'ArrowDown', most = 80): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('dialog[data-closing="true"]'));
+  const seen: string[] = [];
+  for (let i = 0; i < most; i++) {
+    const at = await page.evaluate((id) => {
+      const e = document.activeElement;
+      if (e?.closest(`[data-testid="${id}"]`)) return undefined;
+      return e?.getAttribute('data-testid') ?? (e?.outerHTML.slice(0, 80) || '');
+    }, testId);
+    if (at === undefined) return;
+    if (seen.at(-1) !== at) seen.push(at);
+    await page.keyboard.press(key);
+  }
+  throw new Error(`the arrows never reached ${testId}: ${seen.slice(-8).join(' > ')}`);
+}
+
 export interface AppPage {
   readonly context: BrowserContext;
   readonly page: Page;

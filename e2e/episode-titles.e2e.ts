@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { artifactPath, launchBrowser } from './browser';
-import { arrowTo } from './files-step';
+import { arrowTo } from './app-page';
 import { journey } from './journey';
 import { serveTestPage, type TestPageSite } from './test-page';
 

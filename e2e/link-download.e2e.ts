@@ -3,9 +3,9 @@
 // (en), TV (en, by keys; the text itself is typed in, as a TV's keyboard would).
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { arrowTo, devRequest, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
-import { chooseAddOption, arrowTo } from './files-step';
+import { chooseAddOption } from './files-step';
 import { journey } from './journey';
 
 let browser: Browser;

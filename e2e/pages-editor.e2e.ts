@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { zipSync } from 'fflate';
-import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { arrowTo, devRequest, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -70,21 +70,6 @@ async function dragOnto(page: Page, from: Locator, to: Locator): Promise<void> {
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
   await page.waitForTimeout(100);
   await page.mouse.up();
-}
-
-/** Moves the focus with one arrow key until the control is focused. */
-async function arrowTo(page: Page, testId: string, key = 'ArrowDown', most = 80): Promise<void> {
-  const seen: string[] = [];
-  for (let i = 0; i < most; i++) {
-    const at = await page.evaluate(() => {
-      const e = document.activeElement;
-      return e?.getAttribute('data-testid') ?? e?.textContent?.slice(0, 40) ?? '';
-    });
-    if (at === testId) return;
-    if (seen.at(-1) !== at) seen.push(at);
-    await page.keyboard.press(key);
-  }
-  throw new Error(`the arrows never reached ${testId}: ${seen.slice(-8).join(' > ')}`);
 }
 
 /** Arrows through an open sheet until its focused row reads `label`, then Enter. */

@@ -5,7 +5,7 @@
 // TV (arrow keys and Enter only).
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
+import { arrowTo, devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -51,21 +51,6 @@ const rowNames = async (card: Locator) =>
 
 async function option(page: Page, label: string | RegExp): Promise<void> {
   await page.locator('[role="listitem"], [role="menuitem"]').filter({ hasText: label }).last().click();
-}
-
-/** Moves the focus with one arrow key until the control is focused. */
-async function arrowTo(page: Page, testId: string, key = 'ArrowDown', most = 80): Promise<void> {
-  const seen: string[] = [];
-  for (let i = 0; i < most; i++) {
-    const at = await page.evaluate(() => {
-      const e = document.activeElement;
-      return e?.getAttribute('data-testid') ?? e?.outerHTML.slice(0, 60) ?? '';
-    });
-    if (at === testId) return;
-    if (seen.at(-1) !== at) seen.push(at);
-    await page.keyboard.press(key);
-  }
-  throw new Error(`the arrows never reached ${testId}: ${seen.slice(-8).join(' > ')}`);
 }
 
 /** Arrows down until the focused control's text matches. */

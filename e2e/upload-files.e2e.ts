@@ -3,6 +3,7 @@
 // its list polls; batch subtitles, episode titles, fonts; an archive re-sorted with another encoding.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { arrowTo } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { journey } from './journey';
 import { serveTestPage, type TestPageSite } from './test-page';
@@ -47,21 +48,6 @@ async function openHost(query: string, viewport: { width: number; height: number
   await page.goto(`${site.origin}/?api=${encodeURIComponent(service())}&${query}${tv ? '&device=tv' : ''}`);
   await page.getByTestId('upload-files-page').waitFor();
   return { page, errors, close: () => context.close() };
-}
-
-/** Moves the focus with one arrow key until the control is focused. */
-async function arrowTo(page: Page, testId: string, key = 'ArrowDown', most = 30): Promise<void> {
-  const seen: string[] = [];
-  for (let i = 0; i < most; i++) {
-    const at = await page.evaluate(() => {
-      const e = document.activeElement;
-      return e?.getAttribute('data-testid') ?? (e?.outerHTML.slice(0, 80) || '');
-    });
-    if (at === testId) return;
-    seen.push(at);
-    await page.keyboard.press(key);
-  }
-  throw new Error(`the arrows never reached ${testId}: ${seen.slice(0, 8).join(' > ')}`);
 }
 
 /** Presses the control: Enter on a TV after the arrows reach it, else a click. */

@@ -3,9 +3,9 @@
 // the other cancelled leaves the queue and never lands. Phone (zh), tablet (en), TV (en, keys only).
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { arrowTo, devRequest, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
-import { chooseAddOption, arrowTo } from './files-step';
+import { chooseAddOption } from './files-step';
 import { journey } from './journey';
 
 let browser: Browser;
