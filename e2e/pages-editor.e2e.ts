@@ -70,6 +70,9 @@ async function dragOnto(page: Page, from: Locator, to: Locator): Promise<void> {
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
   await page.waitForTimeout(100);
   await page.mouse.up();
+  // The drag swallows the clicks of its drop for 50 ms of page timers (longer on a busy page,
+  // where clicks go first): a tap that soon is the drop's own, so the next one waits it out.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 60)));
 }
 
 /** Arrows through an open sheet until its focused row reads `label`, then Enter. */
