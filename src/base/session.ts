@@ -128,6 +128,9 @@ export function storedSessionUser(session: StoredSession): Account | undefined {
 export class SessionNotifier extends AsyncNotifier<SessionState> {
   private settingsChanges = 0;
 
+  /** The token the service last refused: nothing saves it again. */
+  private goneToken: string | undefined;
+
   /** Counts published states, so that a restore gives way to a state published meanwhile. */
   private generation = 0;
 
@@ -235,6 +238,7 @@ export class SessionNotifier extends AsyncNotifier<SessionState> {
       return;
     }
     const updated = withUser(current.session, writeAccount(account));
+    if (stored.token === this.goneToken) return;
     await this.store.save(updated);
     if (this.current?.session.token !== stored.token) return;
     connection.setAuth(stored.token, account.id);
@@ -265,18 +269,25 @@ export class SessionNotifier extends AsyncNotifier<SessionState> {
   extendSessionExpiry(expiresAt: Instant, token?: string): void {
     const current = this.current;
     if (!current || (token !== undefined && token !== current.session.token)) return;
+    if (current.session.token === this.goneToken) return;
     if (!expiresAt.isAfter(current.session.expiresAt)) return;
     const session = withExpiresAt(current.session, expiresAt);
     void this.store.save(session);
     this.setData(signedIn(current.account, session, current.settings));
   }
 
-  /** Signs out when signed in (with that token, when one is named); otherwise nothing. */
+  /**
+   * Signs out when signed in (with that token, when one is named); otherwise nothing. Replies
+   * still on their way with the token may slide its expiry while the record is deleted: the
+   * token stays gone, and none of them saves it again.
+   */
   async expireSession(token?: string): Promise<void> {
     const current = this.current;
     if (!current || (token !== undefined && token !== current.session.token)) return;
+    const gone = current.session.token;
+    this.goneToken = gone;
     await this.clearStoredSession();
-    if (this.current === current) this.setData(signedOut);
+    if (this.current?.session.token === gone) this.setData(signedOut);
   }
 
   async signInWithSession(token: SessionToken, account: Account): Promise<void> {

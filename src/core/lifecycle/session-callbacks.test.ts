@@ -194,6 +194,16 @@ describe('the transport callbacks', () => {
     expect(lines).toContain('warning session lost (code 10002)');
   });
 
+  it('a reply that slides the expiry while a 10002 deletes the record neither keeps nor saves the session', async () => {
+    const d = await signedInWith('new');
+    const expired = d.notifier().expireSession('new');
+    d.notifier().extendSessionExpiry(later(120_000), 'new');
+    await expired;
+    await new Promise((r) => setTimeout(r, 10));
+    expect(d.notifier().state.value?.kind).toBe('signedOut');
+    expect(await d.store.get('session')).toBeUndefined();
+  });
+
   it('a 10002 for the session token signs out and deletes the record', async () => {
     const d = await signedInWith('new');
     d.http.once(() => true, gone);
