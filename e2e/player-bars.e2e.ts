@@ -263,8 +263,14 @@ describe('player bars', () => {
       await page.keyboard.press('ArrowUp');
       const reached = new Set<string>();
       const active = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
-      for (let i = 0; i < 3 && !(await active()).startsWith('watch-'); i++)
-        await page.keyboard.press('ArrowDown');
+      // The row takes the focus once its bars are shown, a moment later on a loaded machine.
+      await expect
+        .poll(async () => {
+          const at = await active();
+          if (!at.startsWith('watch-')) await page.keyboard.press('ArrowDown');
+          return at;
+        })
+        .toMatch(/^watch-/);
       for (let i = 0; i < 12; i++) {
         reached.add(await active());
         await page.keyboard.press('ArrowRight');
