@@ -6,8 +6,9 @@ export default defineConfig({
   plugins: [react()],
   define: buildDefines({ test: true }),
   test: {
-    // A worker's files share its modules (each file still gets its own environment): loading
-    // the app's modules again for every file cost two thirds of the run.
+    // A worker's files share its modules: loading the app's modules again for every file cost
+    // two thirds of the run. The component files do not: they would share one DOM window too,
+    // and a size or a stub one file leaves there changes what the next one lays out.
     isolate: false,
     projects: [
       {
@@ -29,6 +30,7 @@ export default defineConfig({
         test: {
           name: 'component',
           environment: 'happy-dom',
+          isolate: true,
           include: ['src/**/*.test.tsx'],
           setupFiles: [
             './src/test-setup-file.ts',

@@ -335,7 +335,7 @@ describe('series pages', () => {
     await page.getByText('Works in order').waitFor();
     await worksShown(page);
     expect(await visible(page, 'catalog-avatar').getAttribute('data-avatar')).toBe('image');
-    const follow = visible(page, 'subject-follow');
+    const follow = visible(page, 'subject-follow').locator('span').last();
     await expect.poll(() => follow.innerText()).toBe('Follow');
     await follow.click();
     await expect.poll(() => follow.innerText()).toBe('Following');

@@ -50,9 +50,10 @@ describe("a creator page's follow", () => {
         await expect.poll(() => new URL(page.url()).pathname).toBe(`/creators/${creator}`);
 
         const follow = visible(page, 'creator-page').getByTestId('subject-follow');
-        await expect.poll(() => follow.innerText()).toBe('Follow');
+        const label = follow.locator('span').last();
+        await expect.poll(() => label.innerText()).toBe('Follow');
         await follow.click();
-        await expect.poll(() => follow.innerText()).toBe('Following');
+        await expect.poll(() => label.innerText()).toBe('Following');
         await expect.poll(followedCreators).toContain(creator);
         await page.screenshot({ path: artifactPath('creator-following-tablet-en.png') });
 
@@ -68,9 +69,9 @@ describe("a creator page's follow", () => {
         // Its row opens the page, which still reads Following; the unfollow takes it off again.
         await visible(page, `followed-subject-${creator}`).getByRole('button').first().click();
         await expect.poll(() => new URL(page.url()).pathname).toBe(`/creators/${creator}`);
-        await expect.poll(() => follow.innerText()).toBe('Following');
+        await expect.poll(() => label.innerText()).toBe('Following');
         await follow.click();
-        await expect.poll(() => follow.innerText()).toBe('Follow');
+        await expect.poll(() => label.innerText()).toBe('Follow');
         await expect.poll(followedCreators).toEqual(before);
         await page.goBack();
         await expect.poll(() => shownCreators(page)).toEqual(before);
@@ -85,7 +86,8 @@ describe("a creator page's follow", () => {
       openAt(browser(), tv, 'zh-CN', `/creators/${creator}?device=tv`, { ready: 'creator-page' }),
       async ({ page }) => {
         const follow = visible(page, 'creator-page').getByTestId('subject-follow');
-        await expect.poll(() => follow.innerText()).toBe('关注');
+        const label = follow.locator('span').last();
+        await expect.poll(() => label.innerText()).toBe('关注');
         // The page's arrival leaves the focus on its first content control, the follow button,
         // once the content is there (a frame after it shows, later on a loaded machine).
         const focused = () => follow.evaluate((el) => el === document.activeElement);
@@ -95,12 +97,12 @@ describe("a creator page's follow", () => {
         expect(await focused()).toBe(false);
         expect(await pressUntilFocused(page, follow, 'ArrowUp', 8)).toBe(true);
         await page.keyboard.press('Enter');
-        await expect.poll(() => follow.innerText()).toBe('已关注');
+        await expect.poll(() => label.innerText()).toBe('已关注');
         await expect.poll(followedCreators).toContain(creator);
         await page.waitForTimeout(300);
         await page.screenshot({ path: artifactPath('creator-following-tv-zh.png') });
         await page.keyboard.press('Enter');
-        await expect.poll(() => follow.innerText()).toBe('关注');
+        await expect.poll(() => label.innerText()).toBe('关注');
         await expect.poll(followedCreators).toEqual(before);
       },
     );

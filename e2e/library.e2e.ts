@@ -170,7 +170,7 @@ describe('the library tab', () => {
         const before = await followedIds('creators');
         const id = before[0]!;
         const row = creators.locator(`[data-testid="followed-subject-${id}"]`);
-        const button = row.getByTestId('subject-follow');
+        const button = row.getByTestId('subject-follow').locator('span').last();
         expect(await button.innerText()).toBe('Following');
         await button.click();
         await expect.poll(() => button.innerText()).toBe('Follow');

@@ -33,30 +33,40 @@ function mount(api: FakeApi, account: number | undefined) {
   return { view, nav, creator: creator!, tag: tag! };
 }
 
+/** The label and the look: the tone and the leading icon's code point. */
+const look = (button: HTMLElement) => [
+  button.querySelector('span:last-child')?.textContent,
+  button.getAttribute('data-variant'),
+  button.querySelector('[data-icon]')?.getAttribute('data-icon'),
+];
+const asFollow = ['Follow', 'primary', 'e13d'];
+const asFollowing = ['Following', 'soft', 'e06c'];
+
 describe('SubjectFollowButton', () => {
   it.each([
-    ['the reply settles it', { following: true }, 'Following', undefined],
+    ['the reply settles it', { following: true }, asFollowing, undefined],
     [
       'too many follows puts it back and says so',
       new ApiException(10001, '', { errors: { follows: 'too_many' } }),
-      'Follow',
+      asFollow,
       'You follow too many. Unfollow some first.',
     ],
-    ['another refusal puts it back', new ApiException(10003), 'Follow', undefined],
+    ['another refusal puts it back', new ApiException(10003), asFollow, undefined],
   ])('flips at once; %s', async (_, outcome, settled, told) => {
     const reply = deferred<unknown>();
     const api = new FakeApi().on('PUT', '/me/follows/creators/7', () => reply.promise);
     const { view, creator, tag } = mount(api, 1);
+    expect(look(creator)).toEqual(asFollow);
     fireEvent.click(creator);
-    expect(creator.textContent).toBe('Following');
+    expect(look(creator)).toEqual(asFollowing);
     // Another kind with the same id is another subject.
-    expect(tag.textContent).toBe('Follow');
+    expect(look(tag)).toEqual(asFollow);
     await act(async () => {
       if (outcome instanceof ApiException) reply.reject(outcome);
       else reply.resolve(outcome);
       await reply.promise.catch(() => undefined);
     });
-    expect(creator.textContent).toBe(settled);
+    expect(look(creator)).toEqual(settled);
     if (told !== undefined) expect(view.getByTestId('snackbar').textContent).toBe(told);
     expect(api.sent('PUT', '/me/follows/creators/7')).toHaveLength(1);
   });
@@ -70,7 +80,7 @@ describe('SubjectFollowButton', () => {
     const { creator } = mount(api, 1);
     fireEvent.click(creator);
     fireEvent.click(creator);
-    expect(creator.textContent).toBe('Follow');
+    expect(look(creator)).toEqual(asFollow);
     await act(async () => {
       unfollow.resolve({ following: false });
       await unfollow.promise;
@@ -79,7 +89,7 @@ describe('SubjectFollowButton', () => {
       follow.resolve({ following: true });
       await follow.promise;
     });
-    expect(creator.textContent).toBe('Follow');
+    expect(look(creator)).toEqual(asFollow);
     expect([api.sent('PUT', '/me/follows/creators/7'), api.sent('DELETE', '/me/follows/creators/7')]).toEqual(
       [[expect.anything()], [expect.anything()]],
     );
@@ -90,6 +100,6 @@ describe('SubjectFollowButton', () => {
     const { nav, creator } = mount(api, undefined);
     fireEvent.click(creator);
     expect(nav.location.path).toBe('/login');
-    expect(creator.textContent).toBe('Follow');
+    expect(look(creator)).toEqual(asFollow);
   });
 });

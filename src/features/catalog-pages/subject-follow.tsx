@@ -7,7 +7,7 @@ import type { ApiClient } from '../../api/lines';
 import { apiClient } from '../../api/providers';
 import { signedInAccountId } from '../../base/session';
 import { bumpTick, libraryChangedTick } from '../../base/ticks';
-import { AppButton, showSnackbar, useOverlays } from '../../components/controls';
+import { AppButton, icons, showSnackbar, useOverlays } from '../../components/controls';
 import {
   startToggle,
   subjectFollowOverride,
@@ -70,6 +70,9 @@ export async function toggleSubjectFollow(
   }
 }
 
+/** The icon font's plus: the same follow mark as a work's. */
+const followIcon = 0xe13d;
+
 export function SubjectFollowButton({
   subject,
   following,
@@ -95,14 +98,15 @@ export function SubjectFollowButton({
       scope,
       subject,
       shown,
-      (e) => showSnackbar(overlays, subjectFollowFailureMessage(t, e)),
+      (e) => showSnackbar(overlays, subjectFollowFailureMessage(t, e), { durationMs: 4000 }),
       bumpLibrary,
     );
   };
   return (
     <AppButton
       label={shown ? t.subject.following : t.subject.follow}
-      variant={shown ? 'outline' : 'primary'}
+      icon={shown ? icons.check : followIcon}
+      variant={shown ? 'soft' : 'primary'}
       compact
       onPressed={onPressed}
       testId="subject-follow"

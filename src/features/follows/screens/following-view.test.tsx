@@ -82,7 +82,7 @@ describe('FollowingView', () => {
     ] as const) {
       await act(async () => fireEvent.click(button()));
       await settle();
-      expect(button().textContent).toBe(label);
+      expect(button().querySelector('span:last-child')?.textContent).toBe(label);
       expect(
         kit.sent
           .filter((r) => r.path === '/me/follows/tags/4')
