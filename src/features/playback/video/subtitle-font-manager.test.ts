@@ -245,6 +245,8 @@ describe('fonts after the media record is renewed', () => {
       session.applied = true;
       session.useFonts(renewed);
     } else {
+      // Under way: asked for, not yet answered (a busy machine asks later than the settle).
+      await vi.waitFor(() => expect(requests).toContain('https://f.test/beta'));
       session.useFonts(renewed);
       await finish('beta', false);
     }
