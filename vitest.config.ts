@@ -32,11 +32,7 @@ export default defineConfig({
           environment: 'happy-dom',
           isolate: true,
           include: ['src/**/*.test.tsx'],
-          setupFiles: [
-            './src/test-setup-file.ts',
-            './src/i18n/test-setup-tables.ts',
-            './src/test-setup-dom.ts',
-          ],
+          setupFiles: ['./src/i18n/test-setup-tables.ts', './src/test-setup-dom.ts'],
         },
       },
     ],
