@@ -1,5 +1,5 @@
 // Start-up, then the root: the provider scope around the translations around the router-driven app.
-import { startOfflineLibraryLater } from '../features/offline';
+import { startOfflineLibraryAfter } from '../features/offline';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProviderScope } from '../platform/scope';
@@ -78,10 +78,8 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
   // The app-wide periodic work, while the app is visible.
   new AppRootLifecycle(scope).start();
   // Saved copies are read and written by one tab at a time. The queue's code loads once the
-  // first screen has settled, so it costs that screen nothing.
-  setTimeout(() => {
-    void startOfflineLibraryLater(scope, { screenShortSide: webScreenShortSide() });
-  }, offlineStartDelayMs);
+  // first screen has settled, so it costs that screen nothing, or as soon as a save asks.
+  startOfflineLibraryAfter(scope, offlineStartDelayMs, { screenShortSide: webScreenShortSide() });
   installDevSwitches(scope);
   const root = (
     <StrictMode>

@@ -148,9 +148,9 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,579 keys: 2,783 texts and 796 messages', () => {
-    expect(zhKeys).toHaveLength(3579);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2783);
+  it('holds 3,582 keys: 2,786 texts and 796 messages', () => {
+    expect(zhKeys).toHaveLength(3582);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2786);
     expect(messageKeys).toHaveLength(796);
   });
 

@@ -101,4 +101,4 @@ export {
   startOfflineLibrary,
 } from './state/engine-providers';
 export { findSavedMedia, localMediaItem, savedFileUrl, type SavedMediaHit } from './state/saved-playback';
-export { startOfflineLibraryLater } from './state/start-later';
+export { startOfflineLibraryAfter, startOfflineLibraryLater } from './state/start-later';

@@ -15,6 +15,8 @@ export const offline: LocaleTable<typeof zh> = {
   videoQuality: (p) => `Video quality: ${p.quality}`,
   wifiOnlyOn: 'Wi-Fi only',
   added: 'Added to the download queue',
+  heldElsewhere:
+    'The offline library is open in another tab of this app. This save joins the download queue once that tab is closed.',
   states: {
     queued: 'Waiting',
     running: (p) => `Saving ${p.percent}%`,
@@ -34,6 +36,8 @@ export const offline: LocaleTable<typeof zh> = {
     unsupported: 'This content cannot be saved',
     unavailable: 'Media is temporarily unavailable. Try again later',
   },
+  elsewhereTitle: 'Open in another tab',
+  elsewhereHint: 'The offline library is in use in another tab of this app. Close that tab to use it here.',
   empty: 'Nothing saved yet',
   emptyHint: 'Tap Save on a work page to keep it on this device',
   usage: (p) => `Using ${p.size}`,

@@ -14,6 +14,7 @@ export const offline = {
   videoQuality: (p: { quality: Arg }) => `清晰度：${p.quality}`,
   wifiOnlyOn: '仅在 Wi-Fi 下缓存',
   added: '已加入缓存队列',
+  heldElsewhere: '离线缓存正在本应用的另一个标签页中使用，关闭该标签页后即加入缓存队列。',
   states: {
     queued: '等待中',
     running: (p: { percent: Arg }) => `缓存中 ${p.percent}%`,
@@ -33,6 +34,8 @@ export const offline = {
     unsupported: '此类内容不支持缓存',
     unavailable: '媒体暂时无法获取，请稍后重试',
   },
+  elsewhereTitle: '已在另一个标签页中打开',
+  elsewhereHint: '离线缓存正在本应用的另一个标签页中使用，关闭该标签页后即可在这里使用。',
   empty: '暂无缓存内容',
   emptyHint: '在作品页点「缓存」即可保存到本机',
   usage: (p: { size: Arg }) => `已占用 ${p.size}`,

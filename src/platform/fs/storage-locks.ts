@@ -2,7 +2,11 @@
 // the platform has neither (Node, old engines): the lock is held at once, persistence is not.
 
 interface LockManagerLike {
-  request(name: string, options: { mode: 'exclusive' }, callback: () => Promise<void>): Promise<unknown>;
+  request(
+    name: string,
+    options: { mode: 'exclusive'; ifAvailable?: boolean },
+    callback: (lock: unknown) => Promise<void>,
+  ): Promise<unknown>;
 }
 
 interface StorageManagerLike {
@@ -16,19 +20,28 @@ function navigatorPart<T>(name: 'locks' | 'storage'): T | undefined {
 
 /**
  * Waits until this page holds the exclusive lock `name`, which it keeps until `release` is
- * called (or the page goes). Only one tab of the origin holds it at a time.
+ * called (or the page goes). Only one tab of the origin holds it at a time; `onTaken` is
+ * called when another one holds it as this page asks, before the wait for it begins.
  */
-export function holdExclusiveLock(name: string): { held: Promise<void>; release: () => void } {
+export function holdExclusiveLock(
+  name: string,
+  onTaken: () => void = () => undefined,
+): { held: Promise<void>; release: () => void } {
   const locks = navigatorPart<LockManagerLike>('locks');
   if (!locks) return { held: Promise.resolve(), release: () => undefined };
   let release: () => void = () => undefined;
   const kept = new Promise<void>((resolve) => (release = resolve));
   let onHeld: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (onHeld = resolve));
+  const keep = () => {
+    onHeld();
+    return kept;
+  };
   void locks
-    .request(name, { mode: 'exclusive' }, () => {
-      onHeld();
-      return kept;
+    .request(name, { mode: 'exclusive', ifAvailable: true }, async (lock) => {
+      if (lock) return keep();
+      onTaken();
+      void locks.request(name, { mode: 'exclusive' }, keep).catch(() => onHeld());
     })
     .catch(() => onHeld());
   return { held, release: () => release() };

@@ -33,6 +33,8 @@ export interface DownloadStateView {
   readonly current: { readonly unitId: number; readonly workId: number } | undefined;
   readonly waiting: OfflineWaiting | undefined;
   readonly pausedAll: boolean;
+  /** Another tab of the app holds the library; this one waits for it to let go. */
+  readonly heldElsewhere: boolean;
 }
 
 export interface UnitToSave {
@@ -49,9 +51,15 @@ export interface WorkToSave {
   readonly cover: Readonly<Record<string, unknown>> | undefined;
 }
 
+/**
+ * What became of a save: queued; kept in this tab until another tab that holds the library
+ * lets go of it; or nothing to queue (no account, or every unit already queued).
+ */
+export type EnqueueOutcome = 'queued' | 'heldElsewhere' | 'none';
+
 export interface DownloadActions {
-  /** Resolves with the number of units it queued (none without an account folder). */
-  enqueueSavedUnits(work: WorkToSave, units: readonly UnitToSave[]): Promise<number>;
+  /** Queues the units, waiting for the account's library to load first. */
+  enqueueSavedUnits(work: WorkToSave, units: readonly UnitToSave[]): Promise<EnqueueOutcome>;
   pauseAllDownloads(): void;
   resumeAllDownloads(): void;
   pauseSavedUnit(workId: number, unitId: number): void;
@@ -76,6 +84,7 @@ export const notReadyDownloadState: DownloadStateView = Object.freeze({
   current: undefined,
   waiting: undefined,
   pausedAll: false,
+  heldElsewhere: false,
 });
 
 /** Where the screens' views come from once the library has started. */
@@ -97,6 +106,24 @@ export class OfflineScreenSourcesNotifier extends Notifier<OfflineScreenSources 
 
 export const offlineScreenSources = notifierProvider(() => new OfflineScreenSourcesNotifier(), {
   name: 'offlineScreenSources',
+});
+
+export class OfflineLibraryStarterNotifier extends Notifier<() => Promise<void>> {
+  build(): () => Promise<void> {
+    return async () => undefined;
+  }
+
+  set(start: () => Promise<void>): void {
+    this.state = start;
+  }
+}
+
+/**
+ * Starts the library now instead of a little after start-up (a save tapped early); resolves
+ * once the screens' sources are in. Start-up fills it in.
+ */
+export const offlineLibraryStarter = notifierProvider(() => new OfflineLibraryStarterNotifier(), {
+  name: 'offlineLibraryStarter',
 });
 
 export const downloadStateView = provider<DownloadStateView>(

@@ -68,6 +68,21 @@ describe('OfflinePage', () => {
     expect(screen.queryByTestId('offline-storage-header')).toBeNull();
   });
 
+  it.each<[string, React.ReactNode, string]>([
+    ['the library page', <OfflinePage key="p" />, 'offline-loading'],
+    ['a saved work', <SavedWorkPage key="w" workId={1} />, 'saved-work-loading'],
+  ])(
+    'says plainly, on %s, that another tab holds the library, in place of a spinner',
+    async (_n, page, spinner) => {
+      renderPage(page, downloadState({ ready: false, heldElsewhere: true }));
+      await settle();
+      expect(screen.getByTestId('offline-held-elsewhere').textContent).toBe(
+        'Open in another tabThe offline library is in use in another tab of this app. Close that tab to use it here.',
+      );
+      expect(screen.queryByTestId(spinner)).toBeNull();
+    },
+  );
+
   it('lists the saved works and opens one', async () => {
     const { navigator } = renderPage(<OfflinePage />, downloadState({ works: [gated, general] }));
     await settle();

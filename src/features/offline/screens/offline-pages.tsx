@@ -37,6 +37,16 @@ function Loading({ testId }: { testId: string }) {
   );
 }
 
+/** Another tab holds the library: said plainly, where a spinner would turn for ever. */
+function HeldElsewhere() {
+  const t = useTranslations();
+  return (
+    <div data-testid="offline-held-elsewhere">
+      <EmptyStateHint title={t.offline.elsewhereTitle} hint={t.offline.elsewhereHint} />
+    </div>
+  );
+}
+
 /** A saved work's row unless safe mode hides its rating. */
 function ShownWorkRow({ work, task }: { work: SavedWorkRowView; task: RunningDownload }) {
   const hidden = useWatch(isRatingHiddenBySafeMode(work.rating));
@@ -70,26 +80,27 @@ export function OfflinePage() {
         <OfflineSettingsForm />
       </div>
     ));
-  const body =
-    !state.ready || waitsForMeta ? (
-      <Loading testId={offlinePageSetup.states.loading.testId} />
-    ) : (
-      <div className={styles.pageBody}>
-        <OfflineStorageHeader state={state} />
-        {state.works.length === 0 || allHidden ? (
-          <div data-testid={offlinePageSetup.states.empty.testId}>
-            <EmptyStateHint title={t.offline.empty} hint={t.offline.emptyHint} />
-          </div>
-        ) : (
-          <div className={styles.cards}>
-            {state.works.map((w) => (
-              <ShownWorkRow key={w.workId} work={w} task={state.current} />
-            ))}
-          </div>
-        )}
-        <div className={styles.gap24} />
-      </div>
-    );
+  const body = state.heldElsewhere ? (
+    <HeldElsewhere />
+  ) : !state.ready || waitsForMeta ? (
+    <Loading testId={offlinePageSetup.states.loading.testId} />
+  ) : (
+    <div className={styles.pageBody}>
+      <OfflineStorageHeader state={state} />
+      {state.works.length === 0 || allHidden ? (
+        <div data-testid={offlinePageSetup.states.empty.testId}>
+          <EmptyStateHint title={t.offline.empty} hint={t.offline.emptyHint} />
+        </div>
+      ) : (
+        <div className={styles.cards}>
+          {state.works.map((w) => (
+            <ShownWorkRow key={w.workId} work={w} task={state.current} />
+          ))}
+        </div>
+      )}
+      <div className={styles.gap24} />
+    </div>
+  );
   return (
     <PageScaffold
       title={t.offline.title}
@@ -130,7 +141,9 @@ export function SavedWorkPage({ workId }: { workId: number }) {
         {t.offline.empty}
       </div>
     ) : row === undefined ? (
-      state.ready ? (
+      state.heldElsewhere ? (
+        <HeldElsewhere />
+      ) : state.ready ? (
         <div className={styles.centreMessage} data-testid={savedWorkPageSetup.states.empty.testId}>
           {t.offline.empty}
         </div>

@@ -26,12 +26,13 @@ import { useTranslations } from '../../../i18n/react';
 import { contentProfileOf, ImageAsset } from '../../../models';
 import type { Navigator } from '../../../platform/navigator';
 import { useNavigator, useOptionalNavigator } from '../../../platform/navigator/react';
-import { useRead, useWatch } from '../../../platform/scope/react';
+import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import type { OfflineSettings } from '../../../storage/settings';
 import { workUnitsProvider, type WorkDetail, type WorkUnit } from '../../works';
 import {
   downloadActions,
   downloadStateView,
+  offlineLibraryStarter,
   unitRowOf,
   type DownloadActions,
   type SavedWorkRowView,
@@ -91,21 +92,22 @@ export interface SaveSelection {
 }
 
 /**
- * Hands the selected units (in list order, hidden ones included) to the engine, closes the
- * sheet and says so, only when something was queued: with no account folder yet the engine
- * queues nothing, and a success message would be false.
+ * Hands the selected units (in list order, hidden ones included) to the engine once its
+ * library is up (a save tapped early starts it), closes the sheet and says what became of
+ * them; nothing is said when nothing was queued, as a success message would be false.
  */
 export async function saveSelectedUnits(
   selection: SaveSelection,
-  actions: DownloadActions | undefined,
+  actions: () => Promise<DownloadActions | undefined>,
   close: () => void,
   overlays: OverlayStack,
   t: Translations,
 ): Promise<void> {
   const chosen = selection.units.filter((u) => selection.selected.has(u.id));
   const { work } = selection;
-  const queued = actions
-    ? await actions.enqueueSavedUnits(
+  const engine = await actions();
+  const outcome = engine
+    ? await engine.enqueueSavedUnits(
         {
           id: work.id,
           contentType: work.contentType,
@@ -115,9 +117,10 @@ export async function saveSelectedUnits(
         },
         chosen.map((u) => ({ id: u.id, title: u.title, sort: u.sort })),
       )
-    : 0;
+    : 'none';
   close();
-  if (queued > 0) showSnackbar(overlays, t.offline.added, { durationMs: 4000 });
+  if (outcome === 'queued') showSnackbar(overlays, t.offline.added, { durationMs: 4000 });
+  else if (outcome === 'heldElsewhere') showSnackbar(overlays, t.offline.heldElsewhere, { durationMs: 6000 });
 }
 
 /** Opens the sheet; the opener's navigator leads to the saved copy (sheets sit outside pages). */
@@ -145,7 +148,9 @@ export function SaveForOfflineSheet({
   const around = useOptionalNavigator();
   const navigator = given ?? around;
   const directional = useDirectionalNavigation();
-  const actions = useRead(downloadActions);
+  const scope = useScope();
+  const startLibrary = useRead(offlineLibraryStarter);
+  const [saving, setSaving] = useState(false);
   const unitsValue = useWatch(workUnitsProvider(work.id));
   const row = useWatch(downloadStateView.select((s) => s.works.find((w) => w.workId === work.id)));
   const settings = useOfflineSettings();
@@ -323,8 +328,15 @@ export function SaveForOfflineSheet({
           icon={offlineIcons.offline}
           expanded
           onPressed={
-            selected.size > 0
-              ? () => void saveSelectedUnits({ work, units, selected }, actions, close, overlays, t)
+            selected.size > 0 && !saving
+              ? () => {
+                  setSaving(true);
+                  const actions = async () => {
+                    await startLibrary();
+                    return scope.read(downloadActions);
+                  };
+                  void saveSelectedUnits({ work, units, selected }, actions, close, overlays, t);
+                }
               : undefined
           }
           testId="offline-save"

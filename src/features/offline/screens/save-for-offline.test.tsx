@@ -8,12 +8,19 @@ import { FakeApi } from '../../../core/site/testing/fake-api';
 import { progressJson } from '../../../models/testing/fixtures';
 import { MemoryKeyValueStore } from '../../../platform/kv';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
-import type { Override } from '../../../platform/scope';
+import { provider, type Override } from '../../../platform/scope';
 import { flushMicrotasks } from '../../../platform/time';
 import { WorkDetail } from '../../works';
 import { unitJson } from '../../works/testing/unit-json';
 import { workDetailJson } from '../../works/testing/work-json';
-import { downloadActions, downloadStateView, type DownloadStateView } from './download-view';
+import {
+  downloadActions,
+  downloadStateView,
+  offlineLibraryStarter,
+  offlineScreenSources,
+  type DownloadStateView,
+  type EnqueueOutcome,
+} from './download-view';
 import { initialUnitOffset, SaveForOfflineButton, settingsLine, shownUnits } from './save-for-offline-sheet';
 import { downloadState, RecordingActions, unitRow, workRow } from './testing/offline-fakes';
 import { createTranslations } from '../../../i18n';
@@ -39,6 +46,8 @@ interface Setup {
   locale?: 'enUs' | 'zhCn';
   actions?: RecordingActions | null;
   prefs?: Record<string, string>;
+  /** The library starts only when the sheet asks for it (a save tapped early). */
+  libraryLater?: boolean;
 }
 
 function setup({
@@ -49,6 +58,7 @@ function setup({
   locale = 'enUs',
   actions,
   prefs,
+  libraryLater = false,
 }: Setup) {
   const api = new FakeApi().on('GET', '/works/7/units', () =>
     typeof units === 'function' ? units() : { items: units },
@@ -60,8 +70,12 @@ function setup({
     etagCache.overrideWithValue(undefined),
     offlineResponseStore.overrideWithValue(store),
     localPreferences.overrideWithValue(new MemoryKeyValueStore(prefs)),
-    downloadStateView.overrideWithValue(state),
-    downloadActions.overrideWithValue(recording ?? undefined),
+    ...(libraryLater
+      ? []
+      : [
+          downloadStateView.overrideWithValue(state),
+          downloadActions.overrideWithValue(recording ?? undefined),
+        ]),
   ];
   const navigator = new Navigator({
     routes: [
@@ -76,7 +90,19 @@ function setup({
     </NavigatorProvider>,
     { locale, tv, overrides },
   );
-  return { kit, navigator, actions: recording };
+  const starts: string[] = [];
+  if (libraryLater) {
+    kit.scope.read(offlineLibraryStarter.notifier).set(async () => {
+      starts.push('start');
+      const slot = kit.scope.read(offlineScreenSources.notifier);
+      slot.set({
+        state: provider(() => state),
+        actions: recording ?? new RecordingActions(),
+        accounts: provider(() => undefined),
+      });
+    });
+  }
+  return { kit, navigator, actions: recording, starts };
 }
 
 async function openSheet() {
@@ -140,16 +166,34 @@ describe('SaveForOfflineSheet', () => {
     expect(screen.getByTestId('snackbar').textContent).toBe('Added to the download queue');
   });
 
-  it('closes without a success message when the engine queued nothing', async () => {
+  it('saves a unit tapped before the library started: the sheet starts it and the unit is queued', async () => {
+    const { actions, kit, starts } = setup({ units: unitsOf(1), libraryLater: true });
+    expect(kit.scope.read(downloadActions)).toBeUndefined();
+    await openSheet();
+    fireEvent.click(screen.getByTestId('offline-save'));
+    await settle();
+    expect(starts).toEqual(['start']);
+    expect(actions!.enqueued.map((e) => e.units.map((u) => u.id))).toEqual([[101]]);
+    expect(kit.overlays.top).toBeUndefined();
+    expect(screen.getByTestId('snackbar').textContent).toBe('Added to the download queue');
+  });
+
+  it.each<[EnqueueOutcome, string | null]>([
+    [
+      'heldElsewhere',
+      'The offline library is open in another tab of this app. This save joins the download queue once that tab is closed.',
+    ],
+    ['none', null],
+  ])('closes and, for an outcome %s, says %j', async (outcome, message) => {
     const actions = new RecordingActions();
-    actions.queues = 0;
+    actions.outcome = outcome;
     const { kit } = setup({ units: unitsOf(1), actions });
     await openSheet();
     fireEvent.click(screen.getByTestId('offline-save'));
     await settle();
     expect(actions.enqueued).toHaveLength(1);
     expect(kit.overlays.top).toBeUndefined();
-    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(screen.queryByTestId('snackbar')?.textContent ?? null).toBe(message);
   });
 
   it('shows a saved single unit as saved with nothing to select', async () => {

@@ -351,6 +351,7 @@ export class DownloadEngine {
       current: job ? Object.freeze({ unitId: job.unitId, workId: job.workId }) : undefined,
       waiting: this.waitingReason,
       pausedAll: this.pausedAll,
+      heldElsewhere: false,
     });
     this.deps.publish(this.lastState);
   }

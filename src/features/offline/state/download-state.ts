@@ -34,6 +34,8 @@ export interface DownloadState {
   readonly current: { readonly unitId: number; readonly workId: number } | undefined;
   readonly waiting: OfflineWaiting | undefined;
   readonly pausedAll: boolean;
+  /** Another tab of the app holds the library; this one waits for it to let go. */
+  readonly heldElsewhere: boolean;
 }
 
 export const initialDownloadState: DownloadState = Object.freeze({
@@ -42,6 +44,7 @@ export const initialDownloadState: DownloadState = Object.freeze({
   current: undefined,
   waiting: undefined,
   pausedAll: false,
+  heldElsewhere: false,
 });
 
 /** The first unit row with that id. */

@@ -16,6 +16,7 @@ import { Notifier, notifierProvider, provider, type ProviderScope } from '../../
 import { defaultOfflineSettings, loadOfflineSettings } from '../../../storage/settings';
 import { DownloadEngine, type SaveQueuedUnit, type UnitToQueue, type WorkToQueue } from './download-engine';
 import { initialDownloadState, type DownloadState } from './download-state';
+import type { EnqueueOutcome } from '../screens/download-view';
 import type { UnitSaveDeps } from './save-unit';
 import { offlineStoreProvider } from './store-providers';
 import { localMediaItem } from './saved-playback';
@@ -47,6 +48,12 @@ function lazySaveQueuedUnit(deps: UnitSaveDeps): SaveQueuedUnit {
 export class DownloadEngineNotifier extends Notifier<DownloadState> {
   private engine: DownloadEngine | undefined;
   private started = false;
+  /** The account switches asked so far, in order; a save waits for them. */
+  private switching: Promise<unknown> = Promise.resolve();
+  private markStarted: () => void = () => undefined;
+  private readonly startedOnce = new Promise<void>((resolve) => (this.markStarted = resolve));
+  private markElsewhere: () => void = () => undefined;
+  private readonly elsewhereOnce = new Promise<void>((resolve) => (this.markElsewhere = resolve));
 
   build(): DownloadState {
     this.ref.onDispose(() => {
@@ -59,10 +66,12 @@ export class DownloadEngineNotifier extends Notifier<DownloadState> {
   /** Starts the queue: loads the current account's library and follows its changes. */
   start(device: { screenShortSide?: number } = {}): void {
     if (this.started) return;
+    this.started = true;
     const ref = this.ref;
     const store = ref.read(offlineStoreProvider);
+    this.markStarted();
+    if (this.state.heldElsewhere) this.state = initialDownloadState;
     if (!store) return;
-    this.started = true;
     const settings = () => {
       const s = ref.read(loadOfflineSettings);
       return s.value ?? defaultOfflineSettings;
@@ -96,9 +105,8 @@ export class DownloadEngineNotifier extends Notifier<DownloadState> {
     this.engine = engine;
     // The player's code (where the switch lives) loads with the first account key. Switches
     // run in the order the keys came, each after the one before.
-    let switching: Promise<unknown> = Promise.resolve();
     const switchUser = (key: string | undefined): void => {
-      switching = switching
+      this.switching = this.switching
         .then(() => import('../../playback'))
         .then(({ switchDownloadUser }) => switchDownloadUser(engine, key))
         .catch(() => undefined);
@@ -108,13 +116,40 @@ export class DownloadEngineNotifier extends Notifier<DownloadState> {
     ref.listen(loadOfflineSettings, () => engine.scheduleDownloads());
   }
 
+  /** Another tab holds the library: this one says so instead of loading for ever. */
+  heldElsewhere(): void {
+    if (this.started) return;
+    this.state = { ...this.state, heldElsewhere: true };
+    this.markElsewhere();
+  }
+
   /** The running engine; none before the app root started it (or in a tab without the lock). */
   get running(): DownloadEngine | undefined {
     return this.engine;
   }
 
-  enqueueSavedUnits(work: WorkToQueue, units: readonly UnitToQueue[]): Promise<number> {
-    return this.engine?.enqueueSavedUnits(work, units) ?? Promise.resolve(0);
+  /**
+   * Queues the units once the account's library has loaded. While another tab holds the
+   * library the save is kept here and queued when this tab gets it.
+   */
+  async enqueueSavedUnits(work: WorkToQueue, units: readonly UnitToQueue[]): Promise<EnqueueOutcome> {
+    await Promise.race([this.startedOnce, this.elsewhereOnce]);
+    if (!this.started) {
+      void this.startedOnce.then(() => this.enqueueLoaded(work, units)).catch(() => undefined);
+      return 'heldElsewhere';
+    }
+    return this.enqueueLoaded(work, units);
+  }
+
+  private async enqueueLoaded(work: WorkToQueue, units: readonly UnitToQueue[]): Promise<EnqueueOutcome> {
+    // A key that came while waiting adds a switch of its own: wait until none is left.
+    let seen: Promise<unknown>;
+    do {
+      seen = this.switching;
+      await seen;
+    } while (seen !== this.switching);
+    const queued = (await this.engine?.enqueueSavedUnits(work, units)) ?? 0;
+    return queued > 0 ? 'queued' : 'none';
   }
   pauseAllDownloads(): Promise<void> {
     return this.engine?.pauseAllDownloads() ?? Promise.resolve();
@@ -159,8 +194,10 @@ export function startOfflineLibrary(
     });
   }
   installOfflineScreenSources(scope);
-  const lock = holdExclusiveLock(offlineLibraryLockName);
   let stopped = false;
+  const lock = holdExclusiveLock(offlineLibraryLockName, () => {
+    if (!stopped) scope.read(downloadEngineProvider.notifier).heldElsewhere();
+  });
   void lock.held.then(() => {
     if (!stopped) scope.read(downloadEngineProvider.notifier).start(device);
   });

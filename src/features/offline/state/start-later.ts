@@ -1,6 +1,7 @@
 // Start-up's way into the saved copies' queue: its code loads with this call, so the first
 // screen carries only this file.
 import type { ProviderScope } from '../../../platform/scope';
+import { offlineLibraryStarter } from '../screens/download-view';
 
 export async function startOfflineLibraryLater(
   scope: Pick<ProviderScope, 'read'>,
@@ -8,4 +9,22 @@ export async function startOfflineLibraryLater(
 ): Promise<() => void> {
   const { startOfflineLibrary } = await import('./engine-providers');
   return startOfflineLibrary(scope, device);
+}
+
+/**
+ * Starts the library `delayMs` after start-up, so it costs the first screen nothing, or at
+ * once when a screen asks for it first (a save tapped early).
+ */
+export function startOfflineLibraryAfter(
+  scope: Pick<ProviderScope, 'read'>,
+  delayMs: number,
+  device: { screenShortSide?: number } = {},
+): void {
+  let starting: Promise<unknown> | undefined;
+  const start = (): Promise<unknown> => (starting ??= startOfflineLibraryLater(scope, device));
+  const timer = setTimeout(() => void start(), delayMs);
+  scope.read(offlineLibraryStarter.notifier).set(async () => {
+    clearTimeout(timer);
+    await start();
+  });
 }

@@ -3,6 +3,7 @@ import type { ImageAsset } from '../../../../models';
 import type {
   DownloadActions,
   DownloadStateView,
+  EnqueueOutcome,
   OfflineAccountsView,
   SavedUnitRowView,
   SavedWorkRowView,
@@ -40,18 +41,26 @@ export function workRow(
 }
 
 export function downloadState(over: Partial<DownloadStateView> = {}): DownloadStateView {
-  return { ready: true, works: [], current: undefined, waiting: undefined, pausedAll: false, ...over };
+  return {
+    ready: true,
+    works: [],
+    current: undefined,
+    waiting: undefined,
+    pausedAll: false,
+    heldElsewhere: false,
+    ...over,
+  };
 }
 
-/** Records every call; the enqueue answers with the count it is given. */
+/** Records every call; the enqueue answers with the outcome it is given. */
 export class RecordingActions implements DownloadActions {
   readonly calls: string[] = [];
   readonly enqueued: { work: WorkToSave; units: readonly UnitToSave[] }[] = [];
-  queues = -1;
+  outcome: EnqueueOutcome = 'queued';
 
-  async enqueueSavedUnits(work: WorkToSave, units: readonly UnitToSave[]): Promise<number> {
+  async enqueueSavedUnits(work: WorkToSave, units: readonly UnitToSave[]): Promise<EnqueueOutcome> {
     this.enqueued.push({ work, units });
-    return this.queues < 0 ? units.length : this.queues;
+    return this.outcome;
   }
   pauseAllDownloads(): void {
     this.calls.push('pauseAll');

@@ -1,0 +1,144 @@
+// The library's start from the screens' side: a save tapped before the library is up waits for
+// it and is queued; while another tab holds the library the save is kept and the state says
+// so, and it is queued once this tab gets the library.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { networkState, supportDirectory } from '../../../base/startup-values';
+import { offlineScopeKey } from '../../../core/app-state';
+import { MemoryFs } from '../../../platform/fs';
+import { FakeNetworkMonitor } from '../../../platform/net';
+import { ProviderScope } from '../../../platform/scope';
+import { FakeClock } from '../../../platform/time';
+import { downloadStateView, type EnqueueOutcome } from '../screens/download-view';
+import { downloadEngineProvider, startOfflineLibrary } from './engine-providers';
+import { offlineStoreProvider } from './store-providers';
+
+const work = { id: 7, contentType: 'anime', title: 'The Work', rating: 'general', cover: undefined };
+const unit = { id: 701, title: 'Episode 1', sort: 1 };
+
+/** The browser's origin-wide locks between "tabs" of one test: one holder at a time, waiters in order. */
+class TabLocks {
+  private held = new Set<string>();
+  private waiting = new Map<string, (() => void)[]>();
+
+  async request(
+    name: string,
+    options: { ifAvailable?: boolean },
+    callback: (lock: unknown) => Promise<void>,
+  ): Promise<unknown> {
+    if (this.held.has(name)) {
+      if (options.ifAvailable) return callback(null);
+      await new Promise<void>((resolve) =>
+        this.waiting.set(name, [...(this.waiting.get(name) ?? []), resolve]),
+      );
+    }
+    this.held.add(name);
+    try {
+      return await callback({ name });
+    } finally {
+      this.held.delete(name);
+      this.waiting.get(name)?.shift()?.();
+    }
+  }
+}
+
+function tab(fs: MemoryFs, clock: FakeClock) {
+  return new ProviderScope({
+    clock,
+    overrides: [
+      supportDirectory.overrideWithValue(fs),
+      offlineScopeKey.overrideWithValue('u1'),
+      // No connection: a queued unit stays queued, so the test sees the queue itself.
+      networkState.overrideWithValue(new FakeNetworkMonitor('none')),
+    ],
+  });
+}
+
+/** Settles the lazy imports and the library's load (real promises, the fake clock for timers). */
+async function settleLibrary(clock: FakeClock, until: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !until(); i++) {
+    await new Promise((r) => setTimeout(r, 5));
+    await clock.advanceAsync(10);
+  }
+}
+
+const queuedUnits = (scope: ProviderScope) =>
+  scope
+    .read(offlineStoreProvider)
+    ?.work(work.id)
+    ?.units.map((u) => [u.id, u.state]) ?? [];
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('a save tapped before the library is ready', () => {
+  it.each<[string, (scope: ProviderScope, clock: FakeClock) => Promise<void>]>([
+    ['before the library has started', async () => undefined],
+    [
+      'as the library starts, before its account has loaded',
+      async (scope) => {
+        startOfflineLibrary(scope);
+      },
+    ],
+    [
+      'once the library is ready',
+      async (scope, clock) => {
+        startOfflineLibrary(scope);
+        await settleLibrary(clock, () => scope.read(downloadStateView).ready);
+      },
+    ],
+  ])('%s is queued and written to the manifest', async (_case, before) => {
+    const fs = new MemoryFs();
+    const clock = new FakeClock();
+    const scope = tab(fs, clock);
+    await before(scope, clock);
+    const saving = scope.read(downloadEngineProvider.notifier).enqueueSavedUnits(work, [unit]);
+    startOfflineLibrary(scope);
+    let outcome: EnqueueOutcome | undefined;
+    void saving.then((o) => (outcome = o));
+    await settleLibrary(clock, () => outcome !== undefined);
+    expect(outcome).toBe('queued');
+    expect(queuedUnits(scope)).toEqual([[701, 'queued']]);
+    await clock.advanceAsync(1_000);
+    await scope.read(offlineStoreProvider)!.flushDirtyManifests();
+    const manifest = JSON.parse(new TextDecoder().decode(await fs.read('offline/u1/w7/manifest.json'))) as {
+      units: { id: number }[];
+    };
+    expect(manifest.units.map((u) => u.id)).toEqual([701]);
+  });
+});
+
+describe('a second tab', () => {
+  it('says the library is held elsewhere, keeps the save and queues it once the first tab lets go', async () => {
+    vi.stubGlobal('navigator', { locks: new TabLocks() });
+    const fs = new MemoryFs();
+    const clock = new FakeClock();
+    const first = tab(fs, clock);
+    const second = tab(fs, clock);
+    const stopFirst = startOfflineLibrary(first);
+    await settleLibrary(clock, () => first.read(downloadStateView).ready);
+
+    startOfflineLibrary(second);
+    await settleLibrary(clock, () => second.read(downloadStateView).heldElsewhere);
+    expect(second.read(downloadStateView)).toMatchObject({ heldElsewhere: true, ready: false });
+    const outcome = await second.read(downloadEngineProvider.notifier).enqueueSavedUnits(work, [unit]);
+    expect(outcome).toBe('heldElsewhere');
+    expect(queuedUnits(second)).toEqual([]);
+    expect(await fs.exists('offline/u1/w7/manifest.json')).toBe(false);
+
+    stopFirst();
+    await settleLibrary(clock, () => queuedUnits(second).length > 0);
+    expect(second.read(downloadStateView)).toMatchObject({ heldElsewhere: false, ready: true });
+    expect(queuedUnits(second)).toEqual([[701, 'queued']]);
+  });
+
+  it('a tab that gets the library at once never reads as held elsewhere', async () => {
+    vi.stubGlobal('navigator', { locks: new TabLocks() });
+    const scope = tab(new MemoryFs(), new FakeClock());
+    const seen: boolean[] = [];
+    scope.listen(downloadStateView, (_p, s) => seen.push(s.heldElsewhere), { fireImmediately: true });
+    startOfflineLibrary(scope);
+    await settleLibrary(scope.clock as FakeClock, () => scope.read(downloadStateView).ready);
+    expect(new Set(seen)).toEqual(new Set([false]));
+  });
+});
