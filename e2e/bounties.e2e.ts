@@ -95,29 +95,31 @@ describe('bounties', () => {
     await close();
   });
 
-  it('stakes once although the first reply was lost after the service took it (phone, en)', async () => {
+  it('stakes once although a gateway answered 502 after the service took it (phone, en)', async () => {
     const { page, errors, close } = await open(phone, 'en-US', '/bounties/3');
     await visible(page, 'bounty-stake').click();
     await visible(page, 'stake-sheet').waitFor();
     await page.screenshot({ path: artifactPath('bounty-stake-sheet-phone-en.png') });
     const field = visible(page, 'stake-sheet').locator('input, textarea').first();
     await field.fill('25');
-    await visible(page, 'points-balance-line').waitFor();
-    expect(await visible(page, 'points-balance-line').innerText()).toContain('Balance 1,200');
-    await devRequest('/_dev/bounties', 'PUT', { dropAfterCommit: 1 });
+    await expect.poll(() => visible(page, 'points-balance-line').innerText()).toContain('Balance 1,200');
+    await devRequest('/_dev/bounties', 'PUT', { gatewayAfterCommit: 1, gatewayStatus: 502 });
     await visible(page, 'stake-submit').click();
-    // The lost reply fails as a network error, unless the client's own retry got the replay.
-    const done = page.getByText(/^Staked 25 points/);
-    await Promise.race([visible(page, 'stake-error').waitFor(), done.waitFor()]);
-    if ((await visible(page, 'stake-error').count()) > 0) await visible(page, 'stake-submit').click();
+    await visible(page, 'stake-error').waitFor();
+    await visible(page, 'stake-submit').click();
     await page.getByText(/^Staked 25 points; the bounty is now [\d,]+ points\.$/).waitFor();
     await visible(page, 'stake-sheet').waitFor({ state: 'detached' });
     const charges = (
-      (await (await devRequest('/_dev/bounties', 'GET')).json()) as { data: { charges: unknown[] } }
+      (await (await devRequest('/_dev/bounties', 'GET')).json()) as {
+        data: { charges: Array<{ amount: number; what: string }> };
+      }
     ).data.charges;
-    expect(charges).toHaveLength(1);
+    expect(charges.map((c) => [c.amount, c.what])).toEqual([[25, 'stake 3']]);
     await expect.poll(() => visible(page, 'bounty-stakes').innerText()).toContain('25 points');
     await page.screenshot({ path: artifactPath('bounty-staked-phone-en.png') });
+    // The balance the user sees fell by the stake once.
+    await visible(page, 'bounty-stake').click();
+    await expect.poll(() => visible(page, 'points-balance-line').innerText()).toContain('Balance 1,175');
     expect(errors).toEqual([]);
     await close();
   });

@@ -14,3 +14,4 @@ export * from './stored-reply';
 export * from './transport';
 export * from './dispatch';
 export * from './providers';
+export * from './idempotent-attempts';

@@ -73,6 +73,33 @@ describe('the local bounty service', () => {
     expect(bountiesStateOf(state).charges.map((c) => c.what)).toEqual(['stake 3', 'stake 3']);
   });
 
+  it.each([
+    [502, 'text/plain'],
+    [504, 'text/html'],
+  ])(
+    'charges a stake and answers a gateway %i in its place, then replays the reply',
+    async (status, type) => {
+      const st = bountiesStateOf(state);
+      st.switches.gatewayAfterCommit = 1;
+      st.switches.gatewayStatus = status as 502 | 504;
+      const send = () =>
+        app.request('/api/v1/bounties/3/stakes', {
+          method: 'POST',
+          headers: {
+            Authorization: 'Bearer user-1',
+            'Content-Type': 'application/json',
+            'Idempotency-Key': 'g1',
+          },
+          body: JSON.stringify({ amount: 50 }),
+        });
+      const lost = await send();
+      expect([lost.status, lost.headers.get('content-type')?.split(';')[0]]).toEqual([status, type]);
+      const again = await send();
+      expect(again.status).toBe(200);
+      expect(st.charges).toHaveLength(1);
+    },
+  );
+
   it("cancels only the poster's own bounty with one backer", async () => {
     expect((await call('POST', '/bounties/3/cancel')).code).toBe(10003);
     expect((await call('POST', '/bounties/20/cancel')).code).toBe(10005);

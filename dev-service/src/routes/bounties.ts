@@ -47,6 +47,10 @@ interface Bounty {
 export interface BountySwitches {
   /** The next this many point-spending writes commit, then drop the connection unanswered. */
   dropAfterCommit: number;
+  /** The next this many point-spending writes commit, then a gateway answers in their place. */
+  gatewayAfterCommit: number;
+  /** The gateway's answer: 502 with a text body or 504 with an HTML page. */
+  gatewayStatus: 502 | 504;
 }
 
 const types = ['manga', 'novel', 'anime', 'asmr'];
@@ -127,7 +131,7 @@ function answer(
 }
 
 export class BountiesState {
-  switches: BountySwitches = { dropAfterCommit: 0 };
+  switches: BountySwitches = { dropAfterCommit: 0, gatewayAfterCommit: 0, gatewayStatus: 502 };
   bounties: Bounty[] = seed();
   nextId = 1000;
   /** Points charged per user, in order. */
@@ -261,6 +265,18 @@ export function mountBounties(app: Hono, owner: object): BountiesState {
       const env = c.env as { incoming?: { socket?: { destroy(): void } } } | undefined;
       env?.incoming?.socket?.destroy();
       return c.body(null, 500);
+    }
+    if (state.switches.gatewayAfterCommit > 0) {
+      state.switches.gatewayAfterCommit--;
+      return state.switches.gatewayStatus === 504
+        ? c.body(
+            '<html><head><title>504 Gateway Time-out</title></head><body><h1>504</h1></body></html>',
+            504,
+            {
+              'Content-Type': 'text/html; charset=utf-8',
+            },
+          )
+        : c.body('502 Bad Gateway', 502, { 'Content-Type': 'text/plain; charset=utf-8' });
     }
     return ok(c, result);
   };
@@ -480,6 +496,9 @@ export function mountBounties(app: Hono, owner: object): BountiesState {
     const body = await jsonBody(c);
     if (!isObject(body)) return fail(c, 10001, 'invalid switches');
     if (isInt(body.dropAfterCommit)) state.switches.dropAfterCommit = body.dropAfterCommit;
+    if (isInt(body.gatewayAfterCommit)) state.switches.gatewayAfterCommit = body.gatewayAfterCommit;
+    if (body.gatewayStatus === 502 || body.gatewayStatus === 504)
+      state.switches.gatewayStatus = body.gatewayStatus;
     return ok(c, { switches: state.switches, charges: state.charges });
   });
   app.get('/_dev/bounties', (c) => ok(c, { switches: state.switches, charges: state.charges }));

@@ -167,6 +167,25 @@ describe('restoring the queue', () => {
   });
 });
 
+describe('queueing', () => {
+  it('gives every job of one call the time the call started, even when the clock moves on', async () => {
+    const h = harness({ network: 'none' });
+    // Each reading of the time lands a millisecond later.
+    const start = h.clock.now();
+    let reads = 0;
+    const ticking = Object.assign(Object.create(h.clock) as FakeClock, { now: () => start + reads++ });
+    const m = h.create({ clock: ticking });
+    await m.restored;
+    const files = [await h.file('a.jpg', 4), await h.file('b.jpg', 4), await h.file('c.jpg', 4)];
+    await m.enqueueUploads(files, 'image', 'images', 1);
+    const jobs = m.jobList;
+    expect(new Set(jobs.map((j) => j.createdAt)).size).toBe(1);
+    const [time] = jobs[0]!.id.split('-');
+    expect(jobs.map((j) => j.id)).toEqual(jobs.map((j) => `${time}-${j.seq}`));
+    expect(jobs.map((j) => j.seq)).toEqual([1, 2, 3]);
+  });
+});
+
 describe('sending', () => {
   it('uploads an image, attaches it to its unit, deletes the copy and stores an empty queue', async () => {
     const h = harness();

@@ -221,9 +221,10 @@ export class UploadManager {
   ): Promise<void> {
     const userId = this.accountId;
     if (userId === undefined || files.length === 0 || this.disposed) return;
+    // One time for the whole call: its jobs share created_at and differ only in their sequence.
+    const now = this.deps.clock.now();
     for (const f of files) {
       const seq = ++this.seq;
-      const now = this.deps.clock.now();
       const job: UploadJob = {
         id: `${now * 1000}-${seq}`,
         userId,

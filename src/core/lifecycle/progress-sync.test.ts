@@ -158,49 +158,38 @@ describe('pending progress sync', () => {
   });
 
   it.each([10001, 10003, 10004])(
-    'a batch read refused with %d keeps the entries: halves find the refused work, whose own refused write drops it',
+    'a batch read refused with %d drops that batch unsent and goes on with the next',
     async (code) => {
-      const bad = 57;
-      const h = await setup(works(120));
+      const h = await setup(works(250));
       h.api.on('GET', '/me/progress', (r: ApiRequest) => {
-        if ((r.query.work_ids ?? '').split(',').map(Number).includes(bad))
-          throw new ApiException(code, 'refused');
+        if ((r.query.work_ids ?? '').split(',').includes('150')) throw new ApiException(code, 'refused');
         return { items: [] };
       });
-      h.onPut((r) => {
-        if (r.path === `/me/progress/${bad}`) throw new ApiException(code, 'refused');
-        return {};
-      });
       await h.sync();
-      // Every other position went out, in queue order; the refused work was tried once.
-      expect(h.puts).toEqual(works(120).map((e) => e.work));
+      expect(h.batches()).toEqual([100, 100, 50]);
+      expect(h.puts).toEqual([...works(100), ...works(50, 7, 201)].map((e) => e.work));
       expect(await h.queued()).toEqual([]);
-      expect(h.batches().length).toBeLessThan(20);
     },
   );
 
-  it('a refused read of one work whose write goes through sends it', async () => {
-    const h = await setup(works(3));
-    h.api.on('GET', '/me/progress', (r: ApiRequest) => {
-      if ((r.query.work_ids ?? '').split(',').includes('2')) throw new ApiException(10003, 'refused');
-      return { items: [] };
+  it('never writes an entry it could not compare: every read refused sends no PUT', async () => {
+    const h = await setup(works(250));
+    h.api.on('GET', '/me/progress', () => {
+      throw new ApiException(10003, 'refused');
     });
     await h.sync();
-    expect(h.puts).toEqual([1, 2, 3]);
+    expect(h.batches()).toEqual([100, 100, 50]);
+    expect(h.puts).toEqual([]);
     expect(await h.queued()).toEqual([]);
   });
 
-  it('a failure that is no refusal while the batch is halved stops the sync and keeps the rest', async () => {
-    const h = await setup(works(8));
-    h.api.on('GET', '/me/progress', (r: ApiRequest) => {
-      const ids = (r.query.work_ids ?? '').split(',');
-      if (ids.length === 8) throw new ApiException(10004, 'refused');
-      if (ids.includes('5')) throw new ApiException(-1, 'offline');
-      return { items: [] };
+  it("leaves other accounts' entries queued when a batch read is refused", async () => {
+    const h = await setup([...works(3), ...works(2, 8, 10)]);
+    h.api.on('GET', '/me/progress', () => {
+      throw new ApiException(10004, 'refused');
     });
     await h.sync();
-    expect(h.puts).toEqual([1, 2, 3, 4]);
-    expect(await h.queued()).toEqual(['7/5', '7/6', '7/7', '7/8']);
+    expect(await h.queued()).toEqual(['8/10', '8/11']);
   });
 
   it.each([

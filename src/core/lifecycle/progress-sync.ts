@@ -18,9 +18,9 @@ import {
 export const progressBatchSize = 100;
 
 /**
- * The service's definite refusals of a work: invalid, forbidden, not found. Only a refusal of
- * an entry's own write drops it; every other failure keeps it for the next try, since
- * dropping it loses the reader's place.
+ * The service's definite refusals: invalid, forbidden, not found. A refused batch read drops
+ * the batch's entries, a refused write drops its entry; every other failure keeps them for the
+ * next try, since dropping them loses the reader's place.
  */
 export const refusalCodes: ReadonlySet<number> = new Set([10001, 10003, 10004]);
 
@@ -72,7 +72,7 @@ export class PendingProgressSync {
   private async sendBatch(accountId: number, batch: readonly PendingProgress[]): Promise<'next' | 'stop'> {
     if (this.account() !== accountId) return 'stop';
     const client = this.client();
-    let remote: Map<number, ProgressStamp> | undefined;
+    let remote: Map<number, ProgressStamp>;
     try {
       const list = await callApi(() =>
         fetchMyProgress(
@@ -84,18 +84,17 @@ export class PendingProgressSync {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (!refusalCodes.has(e.code)) return 'stop';
-      // The read names many works; its refusal says one of them is refused, not which. Halve
-      // the batch until the refused read is one work's, and let that entry's own write decide.
-      if (batch.length > 1) {
-        const half = Math.ceil(batch.length / 2);
-        if ((await this.sendBatch(accountId, batch.slice(0, half))) === 'stop') return 'stop';
-        return this.sendBatch(accountId, batch.slice(half));
-      }
-      remote = undefined;
+      // Without the service's progress no entry can be compared, and an uncompared write could
+      // go over newer progress from another device: the refused batch is dropped unsent.
+      log.warning(
+        `queued progress of ${batch.length} works dropped: their read was refused (code ${e.code})`,
+      );
+      for (const entry of batch) await this.store.removePendingProgress(entry.userId, entry.workId);
+      return 'next';
     }
     for (const entry of batch) {
       if (this.account() !== accountId) return 'stop';
-      const theirs = remote?.get(entry.workId);
+      const theirs = remote.get(entry.workId);
       if (!theirs || theirs.updatedAt.isBefore(entry.at)) {
         try {
           await callApi(() => putReadingProgress(client, entry.write, entry.workId));

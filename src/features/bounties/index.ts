@@ -9,7 +9,6 @@ export * from './components/bounty-card';
 export * from './screens/bounty-list-page';
 export * from './screens/bounty-detail-page';
 export * from './screens/setups';
-export * from './state/pending-spend';
 export * from './components/balance-short';
 export * from './components/stake-sheet';
 export * from './components/answer-actions';

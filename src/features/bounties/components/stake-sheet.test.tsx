@@ -7,25 +7,8 @@ import { pointsChangedTick } from '../../../base/ticks';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { flushMicrotasks } from '../../../platform/time';
-import { PendingSpend } from '../state/pending-spend';
 import { bountyJson } from '../testing/bounty-json';
 import { StakeSheet, stakeAmountOf } from './stake-sheet';
-
-describe('PendingSpend', () => {
-  it('keeps the key for the same input only after a network failure', () => {
-    let n = 0;
-    const p = new PendingSpend<number>(() => `k${++n}`);
-    expect(p.keyFor(50)).toBe('k1');
-    p.settled(-1);
-    expect(p.keyFor(50)).toBe('k1');
-    p.settled(-1);
-    expect(p.keyFor(60)).toBe('k2');
-    p.settled(76003);
-    expect(p.keyFor(60)).toBe('k3');
-    p.settled();
-    expect(p.keyFor(60)).toBe('k4');
-  });
-});
 
 describe('stakeAmountOf', () => {
   it.each([
@@ -84,13 +67,15 @@ function open(answer: (r: ApiRequest) => unknown, balance: number | undefined = 
 }
 
 describe('StakeSheet', () => {
-  it('starts at the minimum and keeps the key for a resend after -1 only', async () => {
+  it('starts at the minimum and keeps the key until the service answers', async () => {
     let reply: unknown = new ApiException(-1, 'network');
     const { stakes, field, button, closed, scope } = open(() => reply);
     expect(field().value).toBe('10');
     await act(() => flushMicrotasks(20));
     fireEvent.click(button());
     await screen.findByTestId('stake-error');
+    // A gateway's page in place of the reply: the stake may have been taken.
+    reply = new ApiException(-2, 'bad response 502');
     fireEvent.click(button());
     await waitFor(() => expect(stakes).toHaveLength(2));
     fireEvent.change(field(), { target: { value: '20' } });
@@ -105,7 +90,7 @@ describe('StakeSheet', () => {
     fireEvent.click(button());
     await waitFor(() => expect(closed).toEqual([true]));
     const keys = stakes.map((r) => r.headers['Idempotency-Key']);
-    // The same amount after -1 keeps its key; a changed amount and a refusal each start a new one.
+    // The same amount after -1 or -2 keeps its key; a changed amount and a refusal each start a new one.
     expect([keys[0] === keys[1], keys[1] === keys[2], keys[2] === keys[3], keys[3] === keys[4]]).toEqual([
       true,
       false,

@@ -1,7 +1,7 @@
 // Staking points on an open bounty: a whole number within the site's range, the balance and
 // what is left, and a resend after a network failure that the service charges only once.
 import { useEffect, useRef, useState } from 'react';
-import { ApiException, apiClient, callApi } from '../../../api';
+import { ApiException, IdempotentAttempts, apiClient, callApi } from '../../../api';
 import { bumpTick, pointsChangedTick } from '../../../base/ticks';
 import {
   AppButton,
@@ -16,7 +16,6 @@ import { formatDecimal, useTranslations } from '../../../i18n';
 import { NavigatorProvider, type Navigator } from '../../../platform/navigator';
 import { useScope } from '../../../platform/scope/react';
 import { createBountyStake } from '../api/bounty-calls';
-import { PendingSpend } from '../state/pending-spend';
 import { bountyErrorText } from '../utils/bounty-texts';
 import styles from './bounties.module.css';
 import { PointsBalanceLine } from '../../me';
@@ -47,7 +46,7 @@ export function StakeSheet({ bountyId, min, max, close }: StakeSheetProps) {
   const [text, setText] = useState(String(min));
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  const pending = useRef(new PendingSpend<number>());
+  const pending = useRef(new IdempotentAttempts());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -61,7 +60,7 @@ export function StakeSheet({ bountyId, min, max, close }: StakeSheetProps) {
 
   const submit = async (value: number) => {
     const host = overlays.hasHost ? overlays : undefined;
-    const key = pending.current.keyFor(value);
+    const key = pending.current.keyFor(String(value));
     setSubmitting(true);
     setError(undefined);
     try {
@@ -75,8 +74,8 @@ export function StakeSheet({ bountyId, min, max, close }: StakeSheetProps) {
       );
       close(true);
     } catch (e) {
+      pending.current.settled(e);
       if (!(e instanceof ApiException)) throw e;
-      pending.current.settled(e.code);
       if (mounted.current) setError(bountyErrorText(t, e, { amount: label }));
     } finally {
       if (mounted.current) setSubmitting(false);

@@ -1,7 +1,7 @@
 // "/bounties/new": posting a bounty of one type and rating with points and a lifetime within
 // the site's limits; a resend of the same form after a network failure keeps its key.
 import { useEffect, useRef, useState } from 'react';
-import { ApiException, apiClient, callApi } from '../../../api';
+import { ApiException, IdempotentAttempts, apiClient, callApi } from '../../../api';
 import { bumpTick, pointsChangedTick } from '../../../base/ticks';
 import {
   AppButton,
@@ -23,7 +23,6 @@ import { createBounty, type BountyInput } from '../api/bounty-calls';
 import styles from '../components/bounties.module.css';
 import { PointsBalanceLine } from '../../me';
 import { useBalanceShort } from '../components/balance-short';
-import { PendingSpend } from '../state/pending-spend';
 import { bountyErrorText, bountyPath } from '../utils/bounty-texts';
 import {
   bountyDescriptionMax,
@@ -82,7 +81,7 @@ function NewBountyForm({
   const [error, setError] = useState<string | undefined>();
   // A TV's arrows leave a one-line field; a text area would keep them.
   const directional = useDirectionalNavigation();
-  const pending = useRef(new PendingSpend<BountyInput>());
+  const pending = useRef(new IdempotentAttempts());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -126,7 +125,7 @@ function NewBountyForm({
       amount: wholeNumber(amountShown)!,
       days: wholeNumber(daysShown)!,
     };
-    const key = pending.current.keyFor(input);
+    const key = pending.current.keyFor(JSON.stringify(input));
     setSubmitting(true);
     setError(undefined);
     try {
@@ -136,8 +135,8 @@ function NewBountyForm({
       bumpTick(scope.read(pointsChangedTick.notifier));
       nav.replace(bountyPath(created.id));
     } catch (e) {
+      pending.current.settled(e);
       if (!(e instanceof ApiException)) throw e;
-      pending.current.settled(e.code);
       if (mounted.current) setError(bountyErrorText(t, e, labels));
     } finally {
       if (mounted.current) setSubmitting(false);

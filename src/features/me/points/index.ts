@@ -7,7 +7,6 @@ export * from './api/points-requests';
 export * from './api/unlock-records';
 export * from './state/points-wallet';
 export * from './state/check-in';
-export * from './state/idempotent-attempt';
 export * from './state/tip-sheet';
 export * from './state/points-lists';
 export * from './state/paid-sheet';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiRequest } from '../../../api/api-request';
 import { ApiClient } from '../../../api/lines';
+import { addLogSink, type LogRecord } from '../../../platform/log';
 import { apiClient } from '../../../api/providers';
 import { sessionProvider, signedIn } from '../../../base/session';
 import { formatError } from '../../../models/testing/expect-format-error';
@@ -247,6 +248,22 @@ describe('all items of a unit', () => {
     const { client, requests } = recordingClient(reply);
     await expect(fetchAllUnitItems(client, 9)).rejects.toMatchObject({ code: -2 });
     expect(requests).toHaveLength(requestCount);
+  });
+
+  it('ends the list at the window ceiling under a total of 2^31-1, and logs it', async () => {
+    const records: LogRecord[] = [];
+    const off = addLogSink((r) => records.push(r));
+    const { client, requests } = recordingClient(windows(2 ** 31 - 1, (s) => s + 100));
+    try {
+      const items = await fetchAllUnitItems(client, 9);
+      expect(items).toHaveLength(10_000);
+      expect(requests).toHaveLength(100);
+      expect(records.map((r) => r.message)).toContain(
+        'unit 9 items cut after 100 windows; the service names 2147483647',
+      );
+    } finally {
+      off();
+    }
   });
 
   it('drops repeated items and ends where a shrinking total says', async () => {

@@ -24,6 +24,7 @@ import {
   type Instant,
 } from '../../../models';
 import type { TaxonomyEntry } from '../../../models/site-meta';
+import { logger } from '../../../platform/log';
 import { family, futureProvider } from '../../../platform/scope';
 
 export interface UnitViewer {
@@ -124,6 +125,13 @@ export async function fetchUnit(client: ApiClient, unitId: number): Promise<Unit
 }
 
 export const unitItemsWindow = 100;
+/**
+ * The most windows one unit's items are read in (10,000 items, far more pages than a reader
+ * turns through): past it the list ends with what it has, whatever total the service names.
+ */
+export const unitItemsMaxWindows = 100;
+
+const log = logger('app');
 
 export async function fetchUnitItems(
   client: ApiClient,
@@ -150,7 +158,7 @@ export async function fetchUnitVideoItems(client: ApiClient, unitId: number): Pr
  * pages for ever fails the call with -2 instead of being followed: a "next_start" that does
  * not move past the window's start, a window that brings no item not seen before while it
  * names a next start, or more windows than the first "total" needs (plus one). One at or past
- * "total" ends the list.
+ * "total" ends the list, and so does the window ceiling.
  */
 export async function fetchAllUnitItems(client: ApiClient, unitId: number): Promise<UnitItem[]> {
   const out: UnitItem[] = [];
@@ -172,6 +180,10 @@ export async function fetchAllUnitItems(client: ApiClient, unitId: number): Prom
     if (next <= start) throw new ApiException(ApiCode.badReply, 'next_start does not advance');
     if (added === 0) throw new ApiException(ApiCode.badReply, 'a window brought no new item');
     if (windows >= windowLimit) throw new ApiException(ApiCode.badReply, 'more windows than total needs');
+    if (windows >= unitItemsMaxWindows) {
+      log.warning(`unit ${unitId} items cut after ${windows} windows; the service names ${page.total}`);
+      return out;
+    }
     start = next;
   }
 }

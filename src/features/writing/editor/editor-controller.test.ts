@@ -161,6 +161,22 @@ describe('save failures and conflicts', () => {
     expect(s.service.puts().at(-1)).toEqual({ version: 2, body: 'Same words, more', author_note: '' });
   });
 
+  it('reads the draft again when the refusal after a lost reply carries none, and goes on saving', async () => {
+    const s = await open();
+    await s.type('Landed');
+    s.service.fail(new ApiException(-2, 'bad response 502'));
+    await s.clock.advanceAsync(2000);
+    expect(s.editor.view.status).toBe('error');
+    // The service had stored it; only the reply was lost.
+    s.service.changeElsewhere('Landed');
+    await s.type('Landed, more');
+    s.service.fail(new ApiException(10005, 'conflict', { unreadable: true }));
+    await s.clock.advanceAsync(2000);
+    expect(s.editor.view.status).toBe('saved');
+    expect(s.service.puts().at(-1)).toEqual({ version: 2, body: 'Landed, more', author_note: '' });
+    expect(s.service.draft.body).toBe('Landed, more');
+  });
+
   it.each([
     ['Use that version', false],
     ['Overwrite with this one', true],

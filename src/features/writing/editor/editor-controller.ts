@@ -2,7 +2,7 @@
 // autosave 2 s after the last change, immediate saves, conflicts, leaving, the markup check and
 // the device journal. The page reads it through selections, so a key re-renders only the lines
 // that show the save status and the lengths. Timers run on the scope's clock.
-import { apiFieldErrors, isApiException, type ApiException } from '../../../api';
+import { apiFieldErrors, isApiException, isServiceAnswer, type ApiException } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
 import { appVisibility } from '../../../core/lifecycle/app-lifecycle';
 import { siteLimit } from '../../../core/site/site-providers';
@@ -24,6 +24,8 @@ export type SaveStatus = 'saved' | 'dirty' | 'saving' | 'error' | 'conflict';
 export const autosaveDelayMs = 2000;
 export const journalTickMs = 500;
 export const maxSavesPerFlush = 3;
+/** Saves whose reply never came, kept to tell a save that landed unseen from a real conflict. */
+const maxUnanswered = 3;
 
 export interface EditorView {
   /** The fields hold the draft's (or the journal's) texts. */
@@ -105,6 +107,8 @@ export class ChapterEditorController {
   private journalTimer: TimerHandle | undefined;
   private running: Promise<void> | undefined;
   private inFlight: JournalTexts | undefined;
+  /** Texts of the saves since the last answer whose reply was lost; the service may hold them. */
+  private unanswered: JournalTexts[] = [];
   private journalTail: Promise<void> = Promise.resolve();
   private countDue = false;
   private readonly offs: (() => void)[] = [];
@@ -355,6 +359,7 @@ export class ChapterEditorController {
     try {
       const reply = await notifier.saveDraftBody(texts.note, texts.body);
       this.inFlight = undefined;
+      this.unanswered = [];
       if (this.disposed) return;
       this.baseVersion = reply.version;
       this.set({ savedThisVisit: true });
@@ -369,20 +374,43 @@ export class ChapterEditorController {
     } catch (e) {
       this.inFlight = undefined;
       if (!isApiException(e)) throw e;
+      if (!isServiceAnswer(e)) this.unanswered = [...this.unanswered.slice(1 - maxUnanswered), texts];
       if (this.disposed) return;
       if (e.code === 10005) {
-        // A save of these very texts that landed unseen (its reply lost) is no conflict.
-        const held = this.current.draft;
+        const held = await this.serviceDraft();
+        if (this.disposed) return;
+        const landed = held !== undefined && this.unanswered.some((u) => sameTexts(u, held));
+        this.unanswered = [];
         if (held && held.body === this.bodyText && held.authorNote === this.noteText) {
+          // A save of these very texts that landed unseen (its reply lost) is no conflict.
           this.baseVersion = held.version;
           this.setStatus('saved');
           this.dropEntryIfSynced({ body: held.body, note: held.authorNote });
+        } else if (held && landed) {
+          // The service holds a save of ours whose reply was lost: go on from its version.
+          this.baseVersion = held.version;
+          this.setStatus('dirty');
+          this.startAutosave();
+          this.scheduleJournalTick();
         } else this.setStatus('conflict');
         return;
       }
       this.setStatus('error');
       this.ui.snackbar(this.saveErrorText(e));
       if (e.code === 72014) this.scope.invalidate(chapterDraftProvider(this.key));
+    }
+  }
+
+  /** The draft as the service holds it after a refusal: carried by the refusal, else read again. */
+  private async serviceDraft(): Promise<ChapterDraft | undefined> {
+    const provider = chapterDraftProvider(this.key);
+    const state = this.scope.read(provider);
+    if (state.hasValue && !state.isLoading) return state.value;
+    try {
+      return await this.scope.read(provider.future);
+    } catch (e) {
+      if (!isApiException(e)) throw e;
+      return undefined;
     }
   }
 

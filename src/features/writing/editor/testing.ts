@@ -129,7 +129,7 @@ export class FakeVisibility implements AppVisibility {
 }
 
 export function editorScope(
-  service: ReturnType<typeof bodyService>,
+  service: Pick<ReturnType<typeof bodyService>, 'client'>,
   options: { journal?: KeyValueStore; account?: number; overrides?: Override[] } = {},
 ) {
   const clock = new FakeClock();

@@ -1,7 +1,7 @@
 // Paying points for downloads: the price lines, the units to choose when sold by unit, and the
 // pay button with its ledger check. Closes with true only after a completed purchase.
 import { useEffect, useRef, useState } from 'react';
-import { apiClient } from '../../../../api';
+import { IdempotentAttempts, apiClient } from '../../../../api';
 import { bumpTick, pointsChangedTick } from '../../../../base/ticks';
 import { AppTextField, SheetHeader, showSnackbar, useOverlays } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus';
@@ -9,7 +9,6 @@ import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
 import { useTranslations } from '../../../../i18n/react';
 import { useScope, useWatch } from '../../../../platform/scope/react';
 import type { UnlockQuote } from '../api/unlock-records';
-import { IdempotentAttempts } from '../state/idempotent-attempt';
 import {
   isBalanceShort,
   isSoldByUnit,

@@ -1,7 +1,7 @@
 // Tipping a work's uploader: presets or a custom amount within the site's limits, an optional
 // message, and one request per press (the same key again after a reply that never came).
 import { useEffect, useRef, useState } from 'react';
-import { apiClient } from '../../../../api';
+import { IdempotentAttempts, apiClient } from '../../../../api';
 import { bumpTick, pointsChangedTick } from '../../../../base/ticks';
 import {
   AppButton,
@@ -14,7 +14,6 @@ import {
 import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
 import { useTranslations } from '../../../../i18n/react';
 import { useScope, useWatch } from '../../../../platform/scope/react';
-import { IdempotentAttempts } from '../state/idempotent-attempt';
 import { pointsWallet } from '../state/points-wallet';
 import { digitsOnly, submitTip, tipAmount, tipMessageMax, tipRangeText } from '../state/tip-sheet';
 import styles from './tip-sheet.module.css';

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, type ApiRequest } from '../../../../api';
+import { ApiException, IdempotentAttempts, type ApiRequest } from '../../../../api';
 import { createTranslations } from '../../../../i18n';
 import { FakeClock } from '../../../../platform/time';
 import { FakePointsApi } from '../testing/fake-points-api';
 import { purchaseJson, quote, unitQuoteJson, wholeQuoteJson } from '../testing/quotes';
-import { IdempotentAttempts } from './idempotent-attempt';
 import {
   isBalanceShort,
   paidRequestInputs,

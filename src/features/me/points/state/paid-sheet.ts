@@ -1,6 +1,13 @@
 // The paid-download sheet's rules: which units show and can be chosen, what the choice costs,
 // the unit search, the unlock with its ledger check, and the text of every refusal.
-import { ApiException, apiErrorData, apiErrorMessage, callApi, type ApiClient } from '../../../../api';
+import {
+  ApiException,
+  apiErrorData,
+  apiErrorMessage,
+  callApi,
+  type ApiClient,
+  type IdempotentAttempts,
+} from '../../../../api';
 import type { Translations } from '../../../../i18n';
 import type { Clock } from '../../../../platform/time';
 import { readQuoteReply as readQuoteOf, type PaidSheetRequest } from '../../../../core/downloads';
@@ -12,7 +19,6 @@ import {
   type QuoteUnit,
   type UnlockRequest,
 } from '../api/unlock-records';
-import type { IdempotentAttempts } from './idempotent-attempt';
 
 export interface PaidSheetOptions {
   readonly payAgain: boolean;

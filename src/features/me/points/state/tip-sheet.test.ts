@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, type ApiRequest } from '../../../../api';
+import { ApiException, IdempotentAttempts, type ApiRequest } from '../../../../api';
 import { createTranslations } from '../../../../i18n';
 import { FakePointsApi } from '../testing/fake-points-api';
-import { IdempotentAttempts } from './idempotent-attempt';
 import { submitTip, tipAmount, tipErrorText } from './tip-sheet';
 
 const en = createTranslations('enUs');

@@ -7,13 +7,13 @@ import {
   apiFieldErrors,
   callApi,
   type ApiClient,
+  type IdempotentAttempts,
 } from '../../../../api';
 import type { Translations } from '../../../../i18n';
 import type { TipConfig } from '../../../../models';
 import type { TipResult } from '../api/points-records';
 import { createTip } from '../api/points-requests';
 import { fieldErrorText } from '../../../../core/forms';
-import type { IdempotentAttempts } from './idempotent-attempt';
 
 export const tipMessageMax = 100;
 

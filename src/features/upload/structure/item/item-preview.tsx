@@ -52,9 +52,9 @@ export function posterLine(
   return parts.join('\u3000');
 }
 
-/** Seconds with millisecond precision of a position in microseconds. */
+/** Seconds of a position in microseconds, cut to whole milliseconds (never rounded up). */
 export function posterSecondsOf(positionUs: number): number {
-  return Math.round(positionUs / 1000) / 1000;
+  return Math.trunc(positionUs / 1000) / 1000;
 }
 
 export function ItemPreviewSection({
