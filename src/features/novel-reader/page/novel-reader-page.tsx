@@ -304,8 +304,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
             currentView={() =>
               paged
                 ? {
-                    turnPageBy: (d) =>
-                      place.setPage(Math.max(0, Math.min(place.pageCount - 1, place.page + d))),
+                    turnPageBy: (d) => void place.turnBy(d),
                     scrollBy: () => undefined,
                   }
                 : scrollView && {

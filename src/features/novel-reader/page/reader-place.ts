@@ -91,6 +91,11 @@ export interface ReaderPlace {
   /** The paged view of the current key has been laid out: the page and the count are its own. */
   readonly laidOut: boolean;
   readonly setPage: (page: number) => void;
+  /**
+   * Turns by `delta` pages, or by spreads where two pages show side by side; false (and no
+   * turn) when that would leave the chapter.
+   */
+  readonly turnBy: (delta: number) => boolean;
   readonly scrollView: ScrollChapterHandle | undefined;
   readonly setScrollHandle: (h: ScrollChapterHandle | null) => void;
   readonly jumpToPosition: (paragraph: number, fraction: number, lead?: number) => void;
@@ -121,9 +126,10 @@ export function useReaderPlace(o: {
     pageAt.view === session.viewKey ? pageAt.page : session.openAtEnd ? Number.MAX_SAFE_INTEGER : 0;
   const showPage = (p: number) => setPageAt({ view: session.viewKey, page: p });
   // A new object for every layout, so that even an unchanged count draws the page line anew.
-  const [counted, setCounted] = useState<{ view: number; count: number }>();
+  const [counted, setCounted] = useState<{ view: number; count: number; spread: boolean }>();
   const laidOut = counted?.view === session.viewKey;
   const pageCount = laidOut ? counted.count : 1;
+  const spread = laidOut && counted.spread;
   const shownPage = Math.min(page, pageCount - 1);
   // A page the reader turns to is the place from now on; the same page again keeps it.
   const setPage = (p: number) => {
@@ -186,6 +192,12 @@ export function useReaderPlace(o: {
     pageCount,
     laidOut,
     setPage,
+    turnBy: (delta) => {
+      const next = (spread ? shownPage - (shownPage % 2) : shownPage) + delta * (spread ? 2 : 1);
+      if (next < 0 || next >= pageCount) return false;
+      setPage(next);
+      return true;
+    },
     scrollView,
     setScrollHandle: (h) => setScrollHandleAt(h ? { view: session.viewKey, handle: h } : undefined),
     jumpToPosition,
@@ -203,7 +215,7 @@ export function useReaderPlace(o: {
       spreadShown.current = spread;
       jumps.relaidOut(session.viewKey, shown, layout);
       applyJump();
-      setCounted({ view: session.viewKey, count: layout.pageStarts.length });
+      setCounted({ view: session.viewKey, count: layout.pageStarts.length, spread });
     },
     scrollShows: (c, b) => {
       // A fresh view's reports before it stands at its first place are not the reader's.
