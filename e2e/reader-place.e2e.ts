@@ -1,8 +1,9 @@
 // The reading place across relayouts in the built app: on the 200,000-character chapter, paged,
-// read to page 41, then change the font size, rotate, and switch to vertical text; after each
-// change the first character shown before it is on screen. Phone, tablet and TV sizes.
+// read to page 41, then six sizes larger, three smaller, rotate, vertical text and back; after
+// each step the first character read there is on screen and the page line names a page shown.
+// Phone, tablet and TV sizes.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { artifactPath, launchBrowser } from './browser';
 import { devRequest, openApp, phone, tablet, tv } from './app-page';
 import { tapReaderMiddle } from './reader-taps';
@@ -22,7 +23,8 @@ afterEach(async () => {
 
 /**
  * The chapter positions the shown pages hold: from the first one's first character to the last
- * one's end; with the page's size and writing direction, which tell the layout they were cut by.
+ * one's end; with the page's size, writing direction and type size, which tell the layout they
+ * were cut by, and the page numbers shown.
  */
 const shownRange = (page: Page) =>
   page.evaluate(() => {
@@ -33,39 +35,39 @@ const shownRange = (page: Page) =>
     const at = pages.map((p) => Number(p.dataset.at));
     const ends = pages.map((p) => (p.dataset.end === undefined ? Infinity : Number(p.dataset.end)));
     const first = pages[0]!;
+    const text = document.querySelector<HTMLElement>('[data-role="pages"] [data-role="paragraph"]');
     return {
       from: Math.min(...at),
       to: Math.max(...ends),
       page: Number(first.dataset.page),
+      pages: pages.map((p) => Number(p.dataset.page)),
+      count: Number(first.parentElement!.dataset.pageCount),
       box: `${first.offsetWidth}x${first.offsetHeight}`,
       vertical: getComputedStyle(first.parentElement!).flexDirection === 'row-reverse',
+      font: text ? getComputedStyle(text).fontSize : undefined,
+      line: document.querySelector('[data-testid="reader-status"]')?.textContent ?? '',
     };
   });
+type Shown = NonNullable<Awaited<ReturnType<typeof shownRange>>>;
+
+/** A control pressed as the device's user does: a tap, or on a TV the remote's Enter on it. */
+async function press(page: Page, isTv: boolean, control: Locator): Promise<void> {
+  if (!isTv) return control.click();
+  await control.focus();
+  await page.keyboard.press('Enter');
+}
 
 async function showSettings(page: Page, isTv: boolean): Promise<void> {
   const bar = page.getByTestId('reader-bottom-bar');
-  if ((await bar.getAttribute('aria-hidden')) === 'true') {
-    if (isTv) {
-      await page.getByTestId('reader-shell').focus();
-      await page.keyboard.press('Enter');
-    } else await tapReaderMiddle(page);
-  }
+  if ((await bar.getAttribute('aria-hidden')) === 'true') await tapReaderMiddle(page);
   await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
-  await page.getByTestId('reader-settings').click();
+  await press(page, isTv, page.getByTestId('reader-settings'));
   await page.getByTestId('novel-settings-panel').waitFor();
 }
 
-// Escape goes to the panel only while it is open: one that arrives once the panel has gone
-// reaches the reader, and on a phone that leaves it. So a press waits for the one before to
-// start the panel's way out (while it closes, the panel itself takes the key).
 async function closeSettings(page: Page): Promise<void> {
-  const panel = page.getByTestId('novel-settings-panel');
-  const open = page.locator('dialog:not([data-closing="true"])', { has: panel });
-  for (let i = 0; i < 3 && (await open.count()) > 0; i++) {
-    await page.keyboard.press('Escape');
-    await open.waitFor({ state: 'detached', timeout: 2_000 }).catch(() => undefined);
-  }
-  await panel.waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('novel-settings-panel').waitFor({ state: 'detached' });
 }
 
 describe('the reading place', () => {
@@ -73,86 +75,86 @@ describe('the reading place', () => {
     ['phone', phone, ''],
     ['tablet', tablet, ''],
     ['tv', tv, '&device=tv'],
-  ])('survives a font size, a rotation and vertical text (%s)', async (name, viewport, extra) => {
-    const app = await openApp(browser, {
-      viewport,
-      locale: 'zh-CN',
-      preferences: { 'reader.novel': JSON.stringify({ paging: 'page', font_size: 18 }) },
-      path: `/novel/7/70?item=900${extra}`,
-    });
-    const { page, errors } = app;
-    const isTv = name === 'tv';
-    try {
-      await page.locator('[data-role="pages"] [data-role="page"]').first().waitFor({ timeout: 60_000 });
-      await page.getByTestId('reader-shell').focus();
-      for (let i = 0; i < 120; i++) {
-        const shown = await shownRange(page);
-        if (shown && shown.page >= 40) break;
-        await page.keyboard.press(isTv ? 'ArrowDown' : 'PageDown');
-      }
-      let before = (await shownRange(page))!;
-      expect(before.page).toBeGreaterThanOrEqual(40);
-      let last: Awaited<ReturnType<typeof shownRange>>;
-      const holds = async () => {
-        const now = (last = await shownRange(page));
-        return now !== undefined && now.from <= before.from && before.from < now.to;
-      };
-      // A place that is lost names the range it was looking for and the last one shown.
-      const expectHolds = async (step: string) => {
-        try {
-          await expect.poll(holds, { timeout: 20_000 }).toBe(true);
-        } catch (e) {
-          throw new Error(`${step}: ${JSON.stringify({ before, last })}`, { cause: e });
+  ])(
+    'holds the character read through sizes, a rotation and vertical text and back (%s)',
+    async (name, viewport, extra) => {
+      const app = await openApp(browser, {
+        viewport,
+        locale: 'zh-CN',
+        preferences: { 'reader.novel': JSON.stringify({ paging: 'page', font_size: 18 }) },
+        path: `/novel/7/70?item=900${extra}`,
+      });
+      const { page, errors } = app;
+      const isTv = name === 'tv';
+      try {
+        await page.locator('[data-role="pages"] [data-role="page"]').first().waitFor({ timeout: 60_000 });
+        await page.getByTestId('reader-shell').focus();
+        for (let turned = (await shownRange(page))!.page; turned < 40;) {
+          await page.keyboard.press(isTv ? 'ArrowDown' : 'PageDown');
+          const before = turned;
+          await expect.poll(async () => (turned = (await shownRange(page))!.page)).toBeGreaterThan(before);
         }
-      };
-      // The old pages stay up until the new cut is in place, and they hold the place trivially:
-      // a change is checked on the pages of the new layout.
-      const relaidOut = async (isNew: (now: typeof before) => boolean) => {
-        last = await shownRange(page);
-        return last !== undefined && isNew(last);
-      };
-      const expectRelaidOut = async (step: string, isNew: (now: typeof before) => boolean) => {
-        try {
-          await expect.poll(() => relaidOut(isNew), { timeout: 20_000 }).toBe(true);
-        } catch (e) {
-          throw new Error(`${step}, not laid out again: ${JSON.stringify({ before, last })}`, { cause: e });
+        // The first character of page 41: the place every step below must keep on screen.
+        const read = (await shownRange(page))!.from;
+        let last: Shown | undefined;
+        const holds = (now: Shown) =>
+          now.from <= read && read < now.to && now.pages.some((p) => now.line === `${p + 1} / ${now.count}`);
+        // Waits for the pages of the step's new cut, then checks them; a lost place names the
+        // last pages shown.
+        const expectStep = async (step: string, isNew: (now: Shown) => boolean) => {
+          try {
+            await expect
+              .poll(
+                async () => {
+                  last = await shownRange(page);
+                  return last !== undefined && isNew(last) && holds(last);
+                },
+                { timeout: 20_000 },
+              )
+              .toBe(true);
+          } catch (e) {
+            throw new Error(`${step}: ${JSON.stringify({ read, last })}`, { cause: e });
+          }
+        };
+        await expectStep('page 41', () => true);
+
+        await showSettings(page, isTv);
+        const stepper = page.getByTestId('setting-font-size');
+        for (const [delta, times] of [
+          [1, 6],
+          [-1, 3],
+        ] as const) {
+          for (let k = 0; k < times; k++) {
+            const size = `${Number(await stepper.getByTestId('setting-font-size-value').textContent()) + delta}px`;
+            await press(page, isTv, stepper.getByRole('button').nth(delta > 0 ? 1 : 0));
+            await expectStep(`type ${size}`, (now) => now.font === size);
+          }
         }
-        await expectHolds(step);
-      };
+        await closeSettings(page);
+        await expectStep('settings closed', () => true);
+        await page.screenshot({ path: artifactPath(`reader-place-${name}-font.png`) });
 
-      // A larger font, step by step: each time the pages are cut anew, the first character
-      // shown stays in view.
-      await showSettings(page, isTv);
-      const stepper = page.getByTestId('setting-font-size');
-      for (let step = 0; step < 2; step++) {
-        before = (await shownRange(page))!;
-        await stepper.getByRole('button').last().click();
-        // The new cut can take a few seconds on a loaded machine, as the other steps allow.
-        await expect
-          .poll(async () => (await shownRange(page))?.to !== before.to, { timeout: 20_000 })
-          .toBe(true);
-        await expectHolds('font size');
+        // Turned on its side.
+        const upright = (await shownRange(page))!.box;
+        await page.setViewportSize({ width: viewport.height, height: viewport.width });
+        await expectStep('rotated', (now) => now.box !== upright);
+
+        // Vertical text, and back to horizontal.
+        for (const vertical of [true, false]) {
+          await showSettings(page, isTv);
+          await press(page, isTv, page.getByRole('switch', { name: '竖排（从右往左读）' }));
+          await expectStep(vertical ? 'vertical' : 'horizontal again', (now) => now.vertical === vertical);
+          await closeSettings(page);
+          await expectStep(
+            vertical ? 'vertical, settings closed' : 'horizontal, settings closed',
+            () => true,
+          );
+          if (vertical) await page.screenshot({ path: artifactPath(`reader-place-${name}-vertical.png`) });
+        }
+        expect(errors).toEqual([]);
+      } finally {
+        await app.close();
       }
-      await closeSettings(page);
-      await expectHolds('settings closed');
-      await page.screenshot({ path: artifactPath(`reader-place-${name}-font.png`) });
-
-      // Turned on its side.
-      before = (await shownRange(page))!;
-      await page.setViewportSize({ width: viewport.height, height: viewport.width });
-      await expectRelaidOut('rotated', (now) => now.box !== before.box);
-
-      // Vertical text.
-      before = (await shownRange(page))!;
-      await showSettings(page, isTv);
-      await page.getByRole('switch', { name: '竖排（从右往左读）' }).click();
-      await expectRelaidOut('vertical', (now) => now.vertical);
-      await closeSettings(page);
-      await expectHolds('vertical, settings closed');
-      await page.screenshot({ path: artifactPath(`reader-place-${name}-vertical.png`) });
-      expect(errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
-  });
+    },
+  );
 });

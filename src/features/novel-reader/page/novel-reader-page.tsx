@@ -150,6 +150,10 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
   const loaders = useChapterLoaders(session, shown, script, prefetchCount);
   const place = useReaderPlace({ args, session, jumps, paged, loaders });
   const { size, scrollView } = place;
+  // The page line names the page on screen: drawn once the place is mapped to a new layout.
+  useEffect(() => {
+    if (paged && place.laidOut) status.set({ kind: 'page', index: place.shownPage, count: place.pageCount });
+  }, [paged, place.laidOut, place.shownPage, place.pageCount, status]);
 
   const paragraphComments = useReaderParagraphComments(shown);
   const readAloudState = useWatch(readAloudController);
@@ -251,14 +255,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         {...(paragraphComments.countsOf(shown.item.id)
           ? { commentCounts: paragraphComments.countsOf(shown.item.id)! }
           : {})}
-        onLayout={(layout, box) => {
-          place.pagedLaidOut(layout, box.spread);
-          status.set({
-            kind: 'page',
-            index: Math.min(place.page, layout.pageStarts.length - 1),
-            count: layout.pageStarts.length,
-          });
-        }}
+        onLayout={(layout, box) => place.pagedLaidOut(layout, box.spread)}
       />
     ) : (
       <ScrollChapterView
@@ -307,8 +304,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
             currentView={() =>
               paged
                 ? {
-                    turnPageBy: (d) =>
-                      place.setPage(Math.max(0, Math.min(place.pageCount - 1, place.page + d))),
+                    turnPageBy: (d) => void place.turnBy(d),
                     scrollBy: () => undefined,
                   }
                 : scrollView && {

@@ -51,9 +51,7 @@ export function useReaderInput(o: {
 
   const turnPage = (delta: number) => {
     if (paged) {
-      const next = place.shownPage + delta;
-      if (next < 0 || next >= place.pageCount) session.goToAdjacentChapter(delta);
-      else place.setPage(next);
+      if (!place.turnBy(delta)) session.goToAdjacentChapter(delta);
     } else {
       place.scrollView?.scrollBy(delta * 0.9);
     }

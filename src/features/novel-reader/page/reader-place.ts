@@ -12,12 +12,7 @@ import type { NovelScript } from '../../../models/enums';
 import { isFinalRefusal } from '../../../api';
 import { watchedUnitsTick } from '../../../base/ticks';
 import { leaveReadingProgress, ReadingProgressSyncer } from '../../reading-state';
-import {
-  pageOfPosition,
-  positionOfPage,
-  type ChapterPageLayout,
-  type ScrollChapterHandle,
-} from '../../reader-engine';
+import { positionOfPage, type ChapterPageLayout, type ScrollChapterHandle } from '../../reader-engine';
 import {
   ChapterPrefetcher,
   KeptChapters,
@@ -93,7 +88,14 @@ export interface ReaderPlace {
   /** The page shown: the asked one within the chapter's pages. */
   readonly shownPage: number;
   readonly pageCount: number;
+  /** The paged view of the current key has been laid out: the page and the count are its own. */
+  readonly laidOut: boolean;
   readonly setPage: (page: number) => void;
+  /**
+   * Turns by `delta` pages, or by spreads where two pages show side by side; false (and no
+   * turn) when that would leave the chapter.
+   */
+  readonly turnBy: (delta: number) => boolean;
   readonly scrollView: ScrollChapterHandle | undefined;
   readonly setScrollHandle: (h: ScrollChapterHandle | null) => void;
   readonly jumpToPosition: (paragraph: number, fraction: number, lead?: number) => void;
@@ -122,9 +124,19 @@ export function useReaderPlace(o: {
   // A fresh view starts at its chapter's start, or at its end after going back a chapter.
   const page =
     pageAt.view === session.viewKey ? pageAt.page : session.openAtEnd ? Number.MAX_SAFE_INTEGER : 0;
-  const setPage = (p: number) => setPageAt({ view: session.viewKey, page: p });
-  const [pageCount, setPageCount] = useState(1);
+  const showPage = (p: number) => setPageAt({ view: session.viewKey, page: p });
+  // A new object for every layout, so that even an unchanged count draws the page line anew.
+  const [counted, setCounted] = useState<{ view: number; count: number; spread: boolean }>();
+  const laidOut = counted?.view === session.viewKey;
+  const pageCount = laidOut ? counted.count : 1;
+  const spread = laidOut && counted.spread;
   const shownPage = Math.min(page, pageCount - 1);
+  // A page the reader turns to is the place from now on; the same page again keeps it.
+  const setPage = (p: number) => {
+    const to = Math.max(0, Math.min(pageCount - 1, p));
+    if (to !== shownPage) jumps.turnedTo(session.viewKey, to);
+    showPage(p);
+  };
   const [scrollHandle, setScrollHandleAt] = useState<
     { view: number; handle: ScrollChapterHandle } | undefined
   >(undefined);
@@ -132,7 +144,7 @@ export function useReaderPlace(o: {
   const pageLayout = useRef<ChapterPageLayout | undefined>(undefined);
   const spreadShown = useRef(false);
   const applyJump = () =>
-    jumps.apply(session.viewKey, paged ? { setPage } : scrollView ? { scroll: scrollView } : {});
+    jumps.apply(session.viewKey, paged ? { setPage: showPage } : scrollView ? { scroll: scrollView } : {});
   const jumpToPosition = (paragraph: number, fraction: number, lead?: number) => {
     jumps.want(session.viewKey, paragraph, fraction, lead);
     applyJump();
@@ -178,25 +190,32 @@ export function useReaderPlace(o: {
     page,
     shownPage,
     pageCount,
+    laidOut,
     setPage,
+    turnBy: (delta) => {
+      const next = (spread ? shownPage - (shownPage % 2) : shownPage) + delta * (spread ? 2 : 1);
+      if (next < 0 || next >= pageCount) return false;
+      setPage(next);
+      return true;
+    },
     scrollView,
     setScrollHandle: (h) => setScrollHandleAt(h ? { view: session.viewKey, handle: h } : undefined),
     jumpToPosition,
     revealBlock: (n) => {
       if (!paged) scrollView?.revealBlock(n);
-      else if (pageLayout.current)
-        setPage(pageOfPosition(pageLayout.current, { blockNumber: n, fraction: 0 }));
+      else if (pageLayout.current) jumpToPosition(n, 0);
     },
     storedReady,
     size,
     pagedLaidOut: (layout, spread) => {
       pageLayout.current = layout;
-      // Of a spread, its first page holds the first character shown.
+      // A spread shows two pages; its first one holds the first character shown.
       const first = spreadShown.current ? shownPage - (shownPage % 2) : shownPage;
+      const shown = spreadShown.current && first + 1 < pageCount ? [first, first + 1] : [first];
       spreadShown.current = spread;
-      jumps.relaidOut(session.viewKey, first, layout);
+      jumps.relaidOut(session.viewKey, shown, layout);
       applyJump();
-      setPageCount(layout.pageStarts.length);
+      setCounted({ view: session.viewKey, count: layout.pageStarts.length, spread });
     },
     scrollShows: (c, b) => {
       // A fresh view's reports before it stands at its first place are not the reader's.

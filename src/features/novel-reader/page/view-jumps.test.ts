@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chapterPageLayout, type ChapterPageLayout } from '../../reader-engine';
+import { chapterPageLayout, pagePosition, type ChapterPageLayout } from '../../reader-engine';
 import { chapterFixture } from '../search/testing/chapter-fixture';
 import type { BookSearchMatch } from '../search';
 import { searchHitLead, ViewJumps } from './view-jumps';
@@ -159,7 +159,7 @@ describe('a relayout of the paged view', () => {
     jumps.laidOut(1, a);
     // A character a pixel: the shown page's first character stands at its start.
     const at = a.pageStarts[shownPage]!;
-    jumps.relaidOut(1, shownPage, b);
+    jumps.relaidOut(1, [shownPage], b);
     jumps.apply(1, t.paged);
     const page = Number(t.seen[0]!.split(' ')[1]);
     expect(b.pageStarts[page]!).toBeLessThanOrEqual(at);
@@ -169,12 +169,117 @@ describe('a relayout of the paged view', () => {
   it('leaves a place already waiting for the view, and a first layout, alone', () => {
     const jumps = new ViewJumps(true);
     const t = targets();
-    jumps.relaidOut(1, 3, laidOut(5));
+    jumps.relaidOut(1, [3], laidOut(5));
     jumps.apply(1, t.paged);
     expect(t.seen).toEqual([]);
     jumps.want(1, 1, 0.9);
-    jumps.relaidOut(1, 0, laidOut(4));
+    jumps.relaidOut(1, [0], laidOut(4));
     jumps.apply(1, t.paged);
     expect(t.seen).toEqual(['page 6']);
+  });
+});
+
+describe('the place across many relayouts', () => {
+  // A title of 4 characters, then one paragraph of 60,000 in lines of `perLine` characters and
+  // 20 px, on pages of `lines` lines: a font size, a spacing or a window size of its own.
+  const cut = ([perLine, lines]: readonly [number, number]): ChapterPageLayout => {
+    const count = Math.ceil(60000 / perLine);
+    const spans = Array.from({ length: count }, (_, i) => [30 + i * 20, 30 + (i + 1) * 20] as const);
+    return {
+      ...chapterPageLayout(
+        [
+          { offset: 0, extent: 30, lineSpans: [[0, 30]], text: { start: 0, length: 4 } },
+          {
+            offset: 30,
+            extent: count * 20,
+            lineSpans: spans,
+            blockNumber: 0,
+            text: { start: 4, length: 60000 },
+          },
+        ],
+        lines * 20,
+      ),
+      charsBeforeLine: (k, i) => (k === 1 ? Math.min(60000, i * perLine) : 0),
+    };
+  };
+  const pageHolding = (layout: ChapterPageLayout, page: number, at: number) =>
+    pagePosition(layout, page)! <= at && at < (pagePosition(layout, page + 1) ?? Infinity);
+
+  // Larger type step by step, smaller again, turned on its side and back, a panel narrowing
+  // the text: each cut puts the place at another point of its page.
+  const steps: [number, number][] = [
+    [31, 24],
+    [29, 22],
+    [27, 21],
+    [25, 19],
+    [24, 18],
+    [22, 17],
+    [24, 18],
+    [25, 19],
+    [27, 21],
+    [48, 12],
+    [27, 21],
+    [23, 21],
+    [27, 21],
+    [33, 26],
+    [19, 15],
+    [40, 30],
+    [21, 16],
+    [30, 23],
+    [26, 20],
+    [35, 27],
+  ];
+
+  it.each([
+    [
+      'from a page turned to',
+      (j: ViewJumps) => {
+        j.turnedTo(1, 40);
+        return 40;
+      },
+      pagePosition,
+    ],
+    [
+      'from a jump into a paragraph',
+      (j: ViewJumps, _a: ChapterPageLayout, t = targets()) => {
+        j.want(1, 0, 0.4377);
+        j.apply(1, t.paged);
+        return Number(t.seen[0]!.split(' ')[1]);
+      },
+      () => 4 + Math.round(0.4377 * 60000),
+    ],
+  ] as const)('stays on the shown page through twenty cuts (%s)', (_name, start, placeOf) => {
+    const jumps = new ViewJumps(true);
+    let layout = cut([33, 25]);
+    jumps.laidOut(1, layout);
+    let page = start(jumps, layout);
+    const at = placeOf(layout, page)!;
+    expect(pageHolding(layout, page, at)).toBe(true);
+    for (const [i, step] of steps.entries()) {
+      const next = cut(step);
+      const t = targets();
+      jumps.relaidOut(1, [page], next);
+      jumps.apply(1, t.paged);
+      page = Number(t.seen[0]!.split(' ')[1]);
+      layout = next;
+      expect({ i, held: pageHolding(layout, page, at) }).toEqual({ i, held: true });
+      expect(jumps.placeOf(1)?.at).toBe(at);
+    }
+  });
+
+  it('takes the first character of a page turned to, and of a spread’s first page when the place is not on it', () => {
+    const jumps = new ViewJumps(true);
+    const a = cut([30, 20]);
+    jumps.laidOut(1, a);
+    jumps.turnedTo(1, 7);
+    const at = pagePosition(a, 7)!;
+    expect(jumps.placeOf(1)?.at).toBe(at);
+    // The place lies on neither page shown (a page set without a turn): the shown ones decide.
+    const t = targets();
+    const b = cut([24, 18]);
+    jumps.relaidOut(1, [2, 3], b);
+    jumps.apply(1, t.paged);
+    const page = Number(t.seen[0]!.split(' ')[1]);
+    expect(pageHolding(b, page, pagePosition(a, 2)!)).toBe(true);
   });
 });

@@ -1,7 +1,13 @@
 // Where the next typesetting view should open once it is laid out, and the search match whose
 // chapter is still loading. A place is for one view (its key); a newer view drops it.
 import type { ItemText } from '../../../models/item-text';
-import { pageOfPosition, positionOfPage, type ChapterPageLayout } from '../../reader-engine';
+import {
+  chapterPositionOf,
+  pageOfPosition,
+  positionOfPage,
+  type BlockPosition,
+  type ChapterPageLayout,
+} from '../../reader-engine';
 import { jumpToSearchMatch, type BookSearchMatch } from '../search';
 
 export interface ViewJump {
@@ -34,6 +40,11 @@ export class ViewJumps {
   private jump: ViewJump | undefined;
   private layout: { view: number; layout: ChapterPageLayout } | undefined;
   private hit: BookSearchMatch | undefined;
+  /**
+   * The character the paged view's reader is at: a page turn's first character, or the place a
+   * jump went to. Relayouts keep it as it is, so the place never walks back to page starts.
+   */
+  private anchor: { view: number; position: BlockPosition } | undefined;
 
   private opened: number | undefined;
 
@@ -66,14 +77,21 @@ export class ViewJumps {
 
   /**
    * The paged view of `view` was laid out again (a new font size, spacing, window size or
-   * writing direction): it opens at the page holding the first character shown before.
+   * writing direction): it opens at the page holding the character being read, which is the
+   * first one of the pages shown (`shown`, two in a spread) unless a jump went to one further on.
    */
-  relaidOut(view: number, shownPage: number, after: ChapterPageLayout): void {
+  relaidOut(view: number, shown: readonly number[], after: ChapterPageLayout): void {
     const before = this.layoutOf(view);
     this.laidOut(view, after);
     if (!before || before === after || this.jump?.view === view) return;
-    // The shown page's position was read while it was drawn, so the old layout still knows it.
-    const at = positionOfPage(before, shownPage);
+    const kept = this.anchor?.view === view ? this.anchor.position : undefined;
+    // The shown pages' positions were read while they were drawn, so the old layout knows them.
+    const at =
+      kept && shown.includes(pageOfPosition(before, kept))
+        ? kept
+        : shown[0] !== undefined
+          ? positionOfPage(before, shown[0])
+          : undefined;
     if (!at) return;
     this.jump = {
       view,
@@ -81,6 +99,18 @@ export class ViewJumps {
       fraction: at.fraction,
       ...(at.at !== undefined ? { at: at.at } : {}),
     };
+  }
+
+  /** The reader turned the paged view to a page: its first character is the place now. */
+  turnedTo(view: number, page: number): void {
+    const layout = this.layoutOf(view);
+    const position = layout && positionOfPage(layout, page);
+    this.anchor = position ? { view, position } : undefined;
+  }
+
+  /** The character the reader is at in the paged view of `view`, once known. */
+  placeOf(view: number): BlockPosition | undefined {
+    return this.anchor?.view === view ? this.anchor.position : undefined;
   }
 
   /** The view was given its first place and stands there: what it reports now is read. */
@@ -108,15 +138,17 @@ export class ViewJumps {
       const layout = this.layoutOf(view);
       if (!layout) return;
       this.jump = undefined;
-      target.setPage(
-        j.atEnd
-          ? layout.pageStarts.length - 1
-          : pageOfPosition(layout, {
-              blockNumber: j.paragraph,
-              fraction: j.fraction,
-              ...(j.at !== undefined ? { at: j.at } : {}),
-            }),
-      );
+      const last = layout.pageStarts.length - 1;
+      const wanted: BlockPosition = {
+        blockNumber: j.paragraph,
+        fraction: j.fraction,
+        ...(j.at !== undefined ? { at: j.at } : {}),
+      };
+      const page = j.atEnd ? last : pageOfPosition(layout, wanted);
+      const at = j.atEnd ? undefined : chapterPositionOf(layout, wanted);
+      const position = at === undefined ? positionOfPage(layout, page) : { ...wanted, at };
+      this.anchor = position ? { view, position } : undefined;
+      target.setPage(page);
     } else if (target.scroll) {
       this.jump = undefined;
       if (j.atEnd) target.scroll.jumpToEnd();

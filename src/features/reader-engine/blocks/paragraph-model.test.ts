@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FixedWidthTextMeasurer } from '../../../core/text';
 import type { TextBlock } from '../../../models/item-text';
 import { defaultReaderLook, type BlockRenderContext } from '../style/block-render-context';
+import { VerticalParagraph } from '../vertical/vertical-paragraph';
 import {
   buildParagraph,
   buildVerticalParagraph,
@@ -119,5 +120,45 @@ describe('closing punctuation kept with its word', () => {
     ]);
     expect(m.map.renderedToSource(10)).toBe(10);
     expect(m.map.sourceEnd()).toBe(13);
+  });
+});
+
+describe('places of note markers in the reading order', () => {
+  const noted = (before: string, count: number, after: string): TextBlock => ({
+    type: 'p',
+    n: 2,
+    content: [
+      ...(before ? [{ type: 'text' as const, text: before }] : []),
+      ...Array.from({ length: count }, () => ({ type: 'note' as const, text: '注' })),
+      ...(after ? [{ type: 'text' as const, text: after }] : []),
+    ],
+  });
+  const increasing = (xs: readonly number[]) => xs.every((x, i) => i === 0 || x > xs[i - 1]!);
+
+  it.each([
+    ['inside a paragraph', noted('前文', 3000, '。后文'), 2, 2],
+    ['opening a paragraph', noted('', 3000, '后文'), 0, 3000 / 3001],
+    ['closing a paragraph', noted('前文', 40, ''), 2, undefined],
+    ['one marker', noted('前', 1, '后'), 1, 1],
+  ])('%s: each marker has a place of its own, the same in both writing directions', (_n, b, at, next) => {
+    const look = context({ style: { ...defaultReaderLook.style, indent: 0 } });
+    const chapterNotes = numberChapterNotes([b]);
+    const { map } = buildParagraph(b, look, chapterNotes);
+    const rendered = Array.from({ length: map.renderedEnd() }, (_, r) => map.placeOfRendered(r));
+    expect(increasing(rendered)).toBe(true);
+    const noteCount = map.segments.filter((g) => g.note).length;
+    const markers = map.segments.filter((g) => g.note).map((g) => map.placeOfRendered(g.renderedStart));
+    // The markers lie between the characters around them: after the one before, before the next.
+    expect(markers[0]!).toBeGreaterThanOrEqual(Math.max(0, at - 1));
+    expect(markers[noteCount - 1]!).toBeLessThan(at === 0 ? 1 : at);
+    // The characters keep their offsets, except the first after markers opening the paragraph.
+    const after = map.segments.find((g) => !g.note && g.sourceStart === at);
+    expect(after && map.placeOfRendered(after.renderedStart)).toBe(next);
+
+    const model = buildVerticalParagraph(b, look, chapterNotes, measurer);
+    const v = new VerticalParagraph(model.atoms, model.style, measurer);
+    const vertical = v.atoms.map((_, i) => v.placeOfAtom(i));
+    expect(increasing(vertical)).toBe(true);
+    expect(v.atoms.flatMap((a, i) => (a.kind === 'note' ? [vertical[i]] : []))).toEqual(markers);
   });
 });

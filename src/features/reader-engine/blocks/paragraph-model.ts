@@ -146,7 +146,13 @@ export function buildParagraph(
   const add = (piece: ParagraphPiece, r: number, s: number): void => {
     pieces.push(piece);
     if (r === 0 && s === 0) return;
-    segments.push({ sourceStart: source, sourceLength: s, renderedStart: rendered, renderedLength: r });
+    segments.push({
+      sourceStart: source,
+      sourceLength: s,
+      renderedStart: rendered,
+      renderedLength: r,
+      ...(piece.kind === 'note' ? { note: true as const } : {}),
+    });
     rendered += r;
     source += s;
   };

@@ -46,7 +46,7 @@ export interface ChapterEntry {
   readonly blockNumber?: number;
   /** Its characters in the chapter's positions: its text, or 1 for a picture, a rule or a panel. */
   readonly textLength: number;
-  /** The text offset of a rendered offset of a horizontal paragraph. */
+  /** The reading-order place (a text offset, or a note marker's own) of a horizontal paragraph's rendered offset. */
   readonly sourceOfRendered?: (rendered: number) => number;
   readonly render: (clip?: EntryClip) => ReactNode;
 }
@@ -61,7 +61,7 @@ function lazySource(
 ): ((r: number) => number) | undefined {
   if (block.type !== 'p' || env.context.settings.vertical) return undefined;
   let map: ReturnType<typeof buildParagraph>['map'] | undefined;
-  return (r) => (map ??= buildParagraph(block, env.context, notes).map).renderedToSource(r);
+  return (r) => (map ??= buildParagraph(block, env.context, notes).map).placeOfRendered(r);
 }
 
 export interface ChapterEnv {

@@ -90,9 +90,8 @@ export function VerticalParagraphView(props: VerticalParagraphViewProps) {
     );
   }, [paragraph, measurer, model, family, left, width, height]);
 
-  // Each column's place, width and the text offset of its first character.
-  const offsets = paragraph.textOffsets();
-  const columns = paragraph.columns.map((c) => [c.top, c.extent, offsets[c.line.start] ?? 0]);
+  // Each column's place, width and the reading-order place of its first character or marker.
+  const columns = paragraph.columns.map((c) => [c.top, c.extent, paragraph.placeOfAtom(c.line.start)]);
   return (
     <div
       className={styles.vertical}

@@ -17,6 +17,7 @@ import {
   type ChapterPageLayout,
   type MeasuredEntry,
 } from './chapter-pagination';
+import { TextOffsetMap } from '../text/text-offset-map';
 
 /** A paragraph of `lines` lines of 20 at `offset`. */
 function para(blockNumber: number, offset: number, lines: number): MeasuredEntry {
@@ -299,5 +300,45 @@ describe('page box and spreads', () => {
       [100, 124],
       [124, 144],
     ]);
+  });
+});
+
+describe('pages that hold only note markers', () => {
+  // A paragraph of two characters, 3,000 note markers and a closing text, set 40 rendered
+  // offsets to a 20 px line, three lines to a page: most pages hold markers alone.
+  const markers = 3000;
+  const map = new TextOffsetMap([
+    { sourceStart: 0, sourceLength: 2, renderedStart: 0, renderedLength: 2 },
+    ...Array.from({ length: markers }, (_, k) => ({
+      sourceStart: 2,
+      sourceLength: 0,
+      renderedStart: 2 + k,
+      renderedLength: 1,
+      note: true as const,
+    })),
+    { sourceStart: 2, sourceLength: 3, renderedStart: 2 + markers, renderedLength: 3 },
+  ]);
+  const lines = Math.ceil(map.renderedEnd() / 40);
+  const layout: ChapterPageLayout = {
+    ...chapterPageLayout(
+      [
+        { ...box(0, 30, 0), text: { start: 0, length: 10 } },
+        { ...para(1, 30, lines), text: { start: 10, length: 5 } },
+        { ...box(30 + lines * 20, 20, 2), text: { start: 15, length: 1 } },
+      ],
+      60,
+    ),
+    charsBeforeLine: (k, i) => (k === 1 ? map.placeOfRendered(i * 40) : 0),
+  };
+
+  it('gives each page a position of its own, which a bookmark or resume opens again', () => {
+    const count = layout.pageStarts.length;
+    expect(count).toBeGreaterThan(20);
+    const at = Array.from({ length: count }, (_, p) => pagePosition(layout, p)!);
+    expect(at.every((x, p) => p === 0 || x > at[p - 1]!)).toBe(true);
+    for (let p = 0; p < count; p++) {
+      expect({ p, page: pageOfChapterPosition(layout, at[p]!) }).toEqual({ p, page: p });
+      expect({ p, page: pageOfPosition(layout, positionOfPage(layout, p)!) }).toEqual({ p, page: p });
+    }
   });
 });

@@ -9,6 +9,41 @@ export interface OffsetSegment {
   readonly renderedStart: number;
   /** 1 for a placeholder. */
   readonly renderedLength: number;
+  /** A note marker: inserted, but a place of its own in the reading order. */
+  readonly note?: true;
+}
+
+/**
+ * The reading-order place of the k-th of n note markers that stand before source offset s, in
+ * source units: they share the gap after the character before them (s - 1), so each marker has
+ * a place of its own and the character at s keeps s. Markers opening a paragraph have no
+ * character before them: they take k / (n + 1), and the character after them n / (n + 1).
+ */
+export function notePlace(s: number, k: number, n: number): number {
+  return s >= 1 ? s - 1 + (k + 1) / (n + 1) : k / (n + 1);
+}
+
+/**
+ * The place of what begins at index i of a sequence whose item j stands before source offset
+ * `sourceAt(j)`: a marker's own (`notePlace`), else its source offset.
+ */
+export function placeInSequence(
+  i: number,
+  count: number,
+  sourceAt: (j: number) => number,
+  isNote: (j: number) => boolean,
+): number {
+  const s = sourceAt(i);
+  const sameNote = (j: number) => j >= 0 && j < count && isNote(j) && sourceAt(j) === s;
+  let first = i;
+  while (sameNote(first - 1)) first--;
+  if (sameNote(i)) {
+    let end = i;
+    while (sameNote(end)) end++;
+    return notePlace(s, i - first, end - first);
+  }
+  // The first character after markers that open the paragraph.
+  return s === 0 && first < i ? notePlace(0, i - first, i - first) : s;
 }
 
 const isPlain = (s: OffsetSegment): boolean => s.sourceLength === s.renderedLength;
@@ -38,6 +73,19 @@ export class TextOffsetMap {
       }
     }
     return a <= 0 ? 0 : this.sourceEnd();
+  }
+
+  /** The reading-order place (`placeInSequence`) of what begins at rendered offset a. */
+  placeOfRendered(a: number): number {
+    const segs = this.segments;
+    const i = segs.findIndex((g) => g.renderedStart === a);
+    if (i < 0) return this.renderedToSource(a);
+    return placeInSequence(
+      i,
+      segs.length,
+      (j) => segs[j]!.sourceStart,
+      (j) => segs[j]!.note === true,
+    );
   }
 
   sourceToRendered(a: number, isEnd: boolean): number {

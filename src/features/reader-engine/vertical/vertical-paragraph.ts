@@ -1,6 +1,7 @@
 // One paragraph set in columns from right to left, and its text geometry.
 import type { RunMeasurer } from '../../../core/text';
 import { fontSizeOf, runFontOf } from '../text/reader-text-style';
+import { placeInSequence } from '../text/text-offset-map';
 import type { CommentBadgeAtom, InlineAtom, NoteAtom } from './atoms';
 import { atomExtent, atomLineSize, atomTextLength } from './atoms';
 import { breakVerticalLines, type LineAlign, type VerticalLine } from './line-breaking';
@@ -167,6 +168,17 @@ export class VerticalParagraph {
       this.offsets = o;
     }
     return this.offsets;
+  }
+
+  /** The reading-order place of what begins at atom i: its text offset, or a note marker's own. */
+  placeOfAtom(i: number): number {
+    const offsets = this.textOffsets();
+    return placeInSequence(
+      i,
+      this.atoms.length,
+      (j) => offsets[j]!,
+      (j) => this.atoms[j]!.kind === 'note',
+    );
   }
 
   get textLength(): number {
