@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { ImageAsset } from '../../../models';
 import { imageJson } from '../../../models/testing/fixtures';
 import { flushMicrotasks } from '../../../platform/time';
-import { FeedbackMessageImages } from './feedback-views';
+import { FeedbackMessageImages, ScreenshotStrip } from './feedback-views';
 
 const images = ['a', 'b', 'c'].map((uid) => ImageAsset.fromJson({ ...imageJson(), uid }));
 
@@ -33,5 +33,67 @@ describe('a message with screenshots', () => {
     await act(() => flushMicrotasks(20));
     expect(screen.queryByTestId('image-gallery')).toBeNull();
     expect(screen.getByTestId('feedback-message-images')).toBeTruthy();
+  });
+});
+
+describe('the screenshot strip', () => {
+  const picked = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      path: `/shots/${i}.png`,
+      name: `${i}.png`,
+      mimeType: 'image/png',
+    }));
+  const strip = (count: number, enabled: boolean, max = 3) => {
+    const calls: string[] = [];
+    renderKit(
+      <ScreenshotStrip
+        screenshots={picked(count)}
+        maxCount={max}
+        onAdd={() => calls.push('add')}
+        onRemove={(i) => calls.push(`remove ${i}`)}
+        enabled={enabled}
+        fs={undefined}
+      />,
+      { locale: 'enUs' },
+    );
+    return calls;
+  };
+
+  it.each([
+    [0, 3, true],
+    [2, 3, true],
+    [3, 3, false],
+    [1, 0, false],
+  ])('with %i of at most %i picked offers the add tile: %s', (count, max, offered) => {
+    strip(count, true, max);
+    expect(screen.queryAllByTestId('screenshot-tile')).toHaveLength(count);
+    expect(screen.queryByRole('button', { name: 'Add screenshot' }) !== null).toBe(offered);
+  });
+
+  it('removes the tapped one, and takes neither adds nor removals while sending', () => {
+    const calls = strip(2, true);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Remove screenshot' })[1]!);
+    fireEvent.click(screen.getByRole('button', { name: 'Add screenshot' }));
+    expect(calls).toEqual(['remove 1', 'add']);
+    cleanup();
+    const busy = strip(2, false);
+    for (const b of [
+      ...screen.getAllByRole('button', { name: 'Remove screenshot' }),
+      screen.getByTestId('screenshot-add'),
+    ]) {
+      expect((b as HTMLButtonElement).disabled).toBe(true);
+      fireEvent.click(b);
+    }
+    expect(busy).toEqual([]);
+  });
+
+  it('shows an icon for a file it cannot show, and it can still be removed', async () => {
+    const calls = strip(1, true);
+    await act(() => flushMicrotasks());
+    const tile = screen.getByTestId('screenshot-tile');
+    expect(tile.querySelector('img')).toBeNull();
+    expect(tile.querySelector('[data-icon]')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove screenshot' }));
+    expect(calls).toEqual(['remove 0']);
   });
 });

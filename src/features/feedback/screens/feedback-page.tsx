@@ -19,8 +19,12 @@ import {
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
-import { PagedListView } from '../../../components/paged-list';
-import { formatLocalDateTime } from '../../../i18n';
+import { PagedListView, shownErrorCode } from '../../../components/paged-list';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { siteMetaProvider } from '../../../core/site/meta-providers';
+import { siteConfig } from '../../../core/site/site-providers';
+import type { AsyncValue } from '../../../platform/scope';
+import { formatLocalDate, type Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
@@ -34,7 +38,7 @@ import {
 import { FeedbackErrorLine, ScreenshotStrip } from '../components/feedback-views';
 import { feedbackAvailableProvider, feedbackSettings, myFeedbackList } from '../state/feedback-providers';
 import { useFeedbackDraft } from '../state/feedback-draft';
-import { currentFeedbackKind, feedbackThreadLocation } from '../state/feedback-rules';
+import { currentFeedbackKind, feedbackThreadLocation, type FeedbackSettings } from '../state/feedback-rules';
 import { screenshotParts } from '../state/pick-screenshot';
 import { feedbackPageSetup } from './setups';
 import styles from '../components/feedback.module.css';
@@ -87,10 +91,10 @@ function SignInPrompt({ text }: { text: string }) {
 export function FeedbackTabs({ form, openOnMine }: { form: React.ReactNode; openOnMine: boolean }) {
   const t = useTranslations();
   const available = useWatch(feedbackAvailableProvider);
-  const loaded = useWatch(feedbackSettings) !== undefined;
-  // Until the user picks a tab it follows the site: sending that turns out to be off opens the list.
+  // Until the user picks a tab it follows the site: sending that turns out to be off opens the
+  // list; while that is still unknown the form shows.
   const [chosen, setTab] = useState<'send' | 'mine' | undefined>();
-  const tab = chosen ?? (openOnMine || (loaded && !available) ? 'mine' : 'send');
+  const tab = chosen ?? (openOnMine || available === false ? 'mine' : 'send');
   return (
     <div className={styles.tabs} data-testid="feedback-tabs" data-tab={tab}>
       <SegmentedControl
@@ -101,13 +105,14 @@ export function FeedbackTabs({ form, openOnMine }: { form: React.ReactNode; open
         expand
         testId="feedback-tab-strip"
       />
-      {tab === 'send' ? form : <MyFeedbackList />}
+      {tab === 'send' ? form : <MyFeedbackList onNewOne={() => setTab('send')} />}
     </div>
   );
 }
 
-function MyFeedbackList() {
+function MyFeedbackList({ onNewOne }: { onNewOne: () => void }) {
   const t = useTranslations();
+  const available = useWatch(feedbackAvailableProvider);
   const scope = useScope();
   const value = useWatch(myFeedbackList);
   const list = useRead(myFeedbackList.notifier);
@@ -125,7 +130,22 @@ function MyFeedbackList() {
         onRetry={() => list.loadNextPage()}
         onRefresh={reload}
         onRetryFirstPage={() => void reload()}
-        emptyView={<EmptyView message={t.feedback.mine.empty} testId="feedback-list-empty" />}
+        emptyView={
+          <EmptyView
+            message={t.feedback.mine.empty}
+            action={
+              available === true ? (
+                <AppButton
+                  label={t.feedback.mine.newOne}
+                  variant="soft"
+                  onPressed={onNewOne}
+                  testId="feedback-list-new"
+                />
+              ) : undefined
+            }
+            testId="feedback-list-empty"
+          />
+        }
         loadingView={<div data-testid="feedback-list-loading" role="progressbar" />}
         estimatedRowHeight={88}
         testId="feedback-list-view"
@@ -136,6 +156,13 @@ function MyFeedbackList() {
 
 const statusTone = (status: string) =>
   status === 'resolved' || status === 'accepted' ? 'success' : status === 'closed' ? 'neutral' : 'accent';
+
+/** "Sent <date>", and after one ideographic space "Replied <date>" once staff have answered. */
+export function feedbackRowDates(t: Translations, item: FeedbackTicketSummary): string {
+  const sent = t.feedback.mine.createdAt({ time: formatLocalDate(item.createdAt) });
+  if (item.repliedAt === undefined) return sent;
+  return `${sent}\u3000${t.feedback.mine.repliedAt({ time: formatLocalDate(item.repliedAt) })}`;
+}
 
 function FeedbackRow({ item }: { item: FeedbackTicketSummary }) {
   const t = useTranslations();
@@ -160,14 +187,32 @@ function FeedbackRow({ item }: { item: FeedbackTicketSummary }) {
           {item.unread ? <ToneChip label={t.feedback.mine.unread} tone="danger" compact /> : null}
         </span>
         <span className={styles.summary}>{item.summary}</span>
-        <span className={styles.rowHead}>
-          {item.repliedAt !== undefined
-            ? t.feedback.mine.repliedAt({ time: formatLocalDateTime(item.repliedAt) })
-            : t.feedback.mine.createdAt({ time: formatLocalDateTime(item.createdAt) })}
+        <span className={styles.rowHead} data-testid="feedback-row-dates">
+          {feedbackRowDates(t, item)}
         </span>
       </button>
     </div>
   );
+}
+
+type FormGate = 'off' | 'sign-in' | 'form' | 'loading' | { readonly error: unknown };
+
+/**
+ * What the form shows: off, the sign-in prompt or the form once the site records allow it;
+ * until then a loading state, or the failure of the configuration, else of the meta.
+ */
+function formGate(
+  available: boolean | undefined,
+  settings: FeedbackSettings | undefined,
+  signedIn: boolean,
+  config: AsyncValue<unknown>,
+  meta: AsyncValue<unknown>,
+): FormGate {
+  if (available === false) return 'off';
+  if (available === true && settings !== undefined) return !signedIn && !settings.guest ? 'sign-in' : 'form';
+  if (config.status === 'error' && !config.hasValue) return { error: config.error };
+  if (meta.status === 'error' && settings === undefined) return { error: meta.error };
+  return 'loading';
 }
 
 export function FeedbackForm({ from, preset }: { from?: string | undefined; preset?: string | undefined }) {
@@ -180,17 +225,35 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
   const { settings, fs, screenshots, sending, error, setError } = draft;
   const available = useWatch(feedbackAvailableProvider);
   const account = useWatch(signedInAccountId);
+  const config = useWatch(siteConfig);
+  const meta = useWatch(siteMetaProvider);
   const tv = useWatch(deviceKind) === 'tv';
   const directional = useDirectionalNavigation();
   const [chosen, setChosen] = useState<string | undefined>();
   const [body, setBody] = useState('');
   const [contact, setContact] = useState('');
 
-  if (!available) {
+  const gate = formGate(available, settings, account !== undefined, config, meta);
+  if (gate === 'off') return <EmptyView message={f.off} testId="feedback-off" />;
+  if (gate === 'sign-in') return <SignInPrompt text={f.loginRequired} />;
+  if (gate === 'loading') return <div data-testid="feedback-form-loading" role="progressbar" />;
+  if (gate !== 'form') {
     return (
       <EmptyView
-        message={settings !== undefined && account === undefined && !settings.guest ? f.loginRequired : f.off}
-        testId="feedback-off"
+        message={apiErrorMessage(t, shownErrorCode(gate.error))}
+        action={
+          <AppButton
+            label={t.common.retry}
+            variant="soft"
+            autofocus
+            onPressed={() => {
+              scope.invalidate(siteConfig);
+              scope.invalidate(siteMetaProvider);
+            }}
+            testId="feedback-form-retry"
+          />
+        }
+        testId="feedback-form-error"
       />
     );
   }

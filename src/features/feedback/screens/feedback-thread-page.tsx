@@ -13,6 +13,7 @@ import {
 } from '../../../components/controls';
 import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { shownErrorCode } from '../../../components/paged-list';
+import { siteFeature } from '../../../core/site/site-providers';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
@@ -71,6 +72,8 @@ function ThreadBody({ thread }: { thread: FeedbackThread }) {
   const t = useTranslations();
   const navigator = useNavigator();
   const closed = thread.status === 'closed';
+  // With the site's feedback switched off the conversation stays readable, but nothing is sent.
+  const open = useWatch(siteFeature('feedback'));
   return (
     <div className={styles.form}>
       <div className={styles.messages} data-testid="feedback-messages">
@@ -78,13 +81,13 @@ function ThreadBody({ thread }: { thread: FeedbackThread }) {
           <FeedbackMessageView key={m.id} message={m} />
         ))}
       </div>
-      {closed ? (
+      {!open ? null : closed ? (
         <div className={styles.form} data-testid="feedback-closed">
           <p className={styles.notice}>{t.feedback.detail.closed}</p>
           <AppButton
             label={t.feedback.mine.newOne}
             variant="soft"
-            onPressed={() => navigator.push('/feedback')}
+            onPressed={() => navigator.push(`/feedback?from=${encodeURIComponent(navigator.location.text)}`)}
             testId="feedback-new"
           />
         </div>

@@ -5,7 +5,7 @@ import type { FormFilePart } from '../../../api/api-request';
 import { signedInAccountId } from '../../../base/session';
 import { FunctionPagedList } from '../../../components/paged-list';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
-import { siteFeature } from '../../../core/site/site-providers';
+import { availableSiteConfig, siteFeature } from '../../../core/site/site-providers';
 import { AsyncNotifier, asyncNotifierProvider, family, provider } from '../../../platform/scope';
 import {
   createFeedbackMessage,
@@ -23,13 +23,18 @@ export const feedbackSettings = provider<FeedbackSettings | undefined>(
   { name: 'feedbackSettings' },
 );
 
-/** Whether this user may send feedback now: the site has it on, and a guest only when allowed. */
-export const feedbackAvailableProvider = provider<boolean>(
+/**
+ * Whether a new feedback can be sent: none until the site configuration and then the site meta
+ * have loaded, false with the site's switch off or no kinds offered. A guest's right to send is
+ * the form's question, not this one.
+ */
+export const feedbackAvailableProvider = provider<boolean | undefined>(
   (ref) => {
+    if (ref.watch(availableSiteConfig) === undefined) return undefined;
     if (!ref.watch(siteFeature('feedback'))) return false;
     const settings = ref.watch(feedbackSettings);
-    if (settings === undefined) return false;
-    return ref.watch(signedInAccountId) !== undefined || settings.guest;
+    if (settings === undefined) return undefined;
+    return settings.kinds.length > 0;
   },
   { name: 'feedbackAvailable' },
 );

@@ -56,7 +56,7 @@ export type UsageSegmentKind = 'cache' | 'offline' | 'other';
 export interface UsageSegment {
   readonly kind: UsageSegmentKind;
   readonly bytes: number;
-  /** Its length on the bar, 4 to 1000; 0 when it takes no part (no bytes). */
+  /** Its length on the bar, 4 to 1000 (an empty segment keeps a sliver); 0 while the bar is empty. */
   readonly share: number;
 }
 
@@ -93,7 +93,7 @@ export function usageFigures(usage: StorageUsage | undefined): UsageFigures {
     cacheTotal,
     segments: parts.map((p) => ({
       ...p,
-      share: p.bytes > 0 ? Math.min(1000, Math.max(4, Math.round((p.bytes / barTotal) * 1000))) : 0,
+      share: barTotal > 0 ? Math.min(1000, Math.max(4, Math.round((p.bytes / barTotal) * 1000))) : 0,
     })),
   };
 }

@@ -1,11 +1,10 @@
 // "Preview and poster" of a ready video item: the poster with Play, an inline player once
 // started, and the poster frame taken from the current frame or a typed time.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { apiClient, ApiException, apiFieldErrors } from '../../../../api';
 import type { SubmissionItem } from '../../../../api/upload/structure';
 import {
   AppButton,
-  AppIconButton,
   colorVar,
   showSnackbar,
   showTextInputDialog,
@@ -16,7 +15,8 @@ import { pickImageUrl } from '../../../../core/image-sources/image-rendition';
 import { uiLanguageTag } from '../../../../base/startup-values';
 import { formatDuration, useTranslations } from '../../../../i18n';
 import { useRead, useScope, useWatch } from '../../../../platform/scope/react';
-import { createVideoController, type ValueNotifier, type VideoController } from '../../../playback';
+import { createVideoController, type VideoController } from '../../../playback';
+import { PreviewPlayer, useNotifier } from './preview-player';
 import { useStillShown } from '../../state/use-shown';
 import { submissionErrorText } from '../../utils/submission-texts';
 import { itemVideoAssetProvider, patchSubmissionItem } from './item-records';
@@ -24,17 +24,7 @@ import { ButtonRow, ItemSection, MutedLine } from './item-section';
 import { SubtitleTimingPanel, type TimingPlayer } from './subtitle-timing-panel';
 
 const playIcon = 0xe13c;
-const pauseIcon = 0xe12e;
 const frameIcon = 0xe0f6;
-
-function useNotifier<T>(notifier: ValueNotifier<T> | undefined): T | undefined {
-  const subscribe = useCallback(
-    (changed: () => void) => notifier?.listen(changed) ?? (() => undefined),
-    [notifier],
-  );
-  const read = () => notifier?.value;
-  return useSyncExternalStore(subscribe, read, read);
-}
 
 /** The poster line: the chosen frame, a capture running, and a time waiting for approval. */
 export function posterLine(
@@ -90,7 +80,6 @@ export function ItemPreviewSection({
   );
   const playerState = useNotifier(controller?.state);
   const engine = playerState !== undefined ? controller?.engine : undefined;
-  const engineState = useNotifier(engine?.state);
 
   const open = () => {
     const video = asset.hasValue ? asset.value : undefined;
@@ -164,10 +153,6 @@ export function ItemPreviewSection({
     );
   const poster = asset.hasValue ? asset.value?.poster : undefined;
   const posterUrl = poster ? pickImageUrl(poster, 640)?.url : undefined;
-  const View = engine?.view;
-  const playing = engineState?.playing ?? false;
-  const position = engineState?.position ?? 0;
-  const duration = engineState?.duration ?? 0;
   return (
     <ItemSection
       title={it.preview}
@@ -209,11 +194,6 @@ export function ItemPreviewSection({
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
           />
         ) : null}
-        {controller && View ? (
-          <div style={{ position: 'absolute', inset: 0 }}>
-            <View />
-          </div>
-        ) : null}
         {!controller ? (
           <AppButton
             label={it.play}
@@ -223,36 +203,7 @@ export function ItemPreviewSection({
             testId="preview-play"
           />
         ) : (
-          <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              padding: '4px 8px',
-              background: 'rgba(0, 0, 0, 0.6)',
-              color: '#fff',
-              fontSize: 12,
-              fontVariantNumeric: 'tabular-nums',
-            }}
-          >
-            <AppIconButton
-              icon={playing ? pauseIcon : playIcon}
-              tooltip={playing ? it.pause : it.play}
-              onMedia
-              onPressed={() => void (playing ? controller.pausePlayback() : controller.startPlayback())}
-              testId="preview-toggle"
-            />
-            <span data-testid="preview-time">
-              {it.timeOf({
-                position: formatDuration(duration > 0 ? Math.min(position, duration) / 1e6 : 0),
-                duration: formatDuration(duration / 1e6),
-              })}
-            </span>
-          </div>
+          <PreviewPlayer controller={controller} />
         )}
       </div>
       {timingPlayer ? (

@@ -1,0 +1,422 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { ApiClient, ApiException, apiClient, type ApiRequest } from '../../../api';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { signedInAccountId } from '../../../base/session';
+import { localPreferences } from '../../../base/startup-values';
+import { renderKit } from '../../../components/testing/kit-harness';
+import { siteJson } from '../../../core/site/testing/site-fixture';
+import { createTranslations, formatLocalDate } from '../../../i18n';
+import { contentTypeJson, ratingJson, siteMetaBlocks } from '../../../models/testing/fixtures';
+import { FeedbackTicketSummary } from '../../../models';
+import { MemoryKeyValueStore } from '../../../platform/kv';
+import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import { ProviderScope, type Override } from '../../../platform/scope';
+import { MemoryFs } from '../../../platform/fs';
+import { imagePicker } from '../../../core/services/providers';
+import { cacheDirectory } from '../../../base/startup-values';
+import { flushMicrotasks } from '../../../platform/time';
+import { feedbackAvailableProvider, feedbackThreadProvider } from '../state/feedback-providers';
+import { FeedbackPage, feedbackRowDates } from './feedback-page';
+import { FeedbackThreadPage } from './feedback-thread-page';
+
+const en = createTranslations('enUs');
+const zh = createTranslations('zhCn');
+const settle = () => act(() => flushMicrotasks(40));
+
+const kinds = [
+  { code: 'bug', name: 'Bug' },
+  { code: 'idea', name: 'Idea' },
+];
+
+function metaJson(feedback: Record<string, unknown> = {}) {
+  const blocks = siteMetaBlocks();
+  return {
+    ...blocks,
+    content_types: [contentTypeJson('anime')],
+    ratings: [ratingJson('all', false)],
+    download_kinds: [],
+    feedback: { ...(blocks.feedback as object), kinds, ...feedback },
+  };
+}
+
+const summaryJson = (over: Record<string, unknown> = {}) => ({
+  id: 7,
+  kind: 'bug',
+  status: 'accepted',
+  summary: 'The player stops',
+  contact: null,
+  platform: 'android',
+  app_version: '1.0.0',
+  unread: false,
+  replied_at: null,
+  closed_at: null,
+  created_at: '2026-03-04T10:20:00Z',
+  updated_at: '2026-03-04T10:20:00Z',
+  ...over,
+});
+const threadJson = (over: Record<string, unknown> = {}) => ({
+  ...summaryJson(over),
+  messages: [
+    { id: 1, from: 'user', body: 'It stops at 12:00', images: [], created_at: '2026-03-04T10:20:00Z' },
+  ],
+});
+
+/** A service whose answers a test changes as it goes; every request is kept. */
+class FakeService {
+  requests: ApiRequest[] = [];
+  site: () => unknown = () => siteJson({ features: { feedback: true } });
+  meta: () => unknown = () => metaJson();
+  mine: () => unknown = () => ({ items: [], next_cursor: null });
+  thread: () => unknown = () => threadJson();
+  reply: () => unknown = () => ({ ...threadJson(), images_dropped: 0 });
+
+  readonly client = new ApiClient({
+    send: async (r) => {
+      this.requests.push(r);
+      const reply = await this.answer(r);
+      if (reply instanceof Error) throw reply;
+      return reply;
+    },
+  });
+
+  private answer(r: ApiRequest): unknown {
+    if (r.path === '/site') return this.site();
+    if (r.path === '/meta') return this.meta();
+    if (r.path === '/me/feedback') return this.mine();
+    if (r.method === 'POST' && r.path.endsWith('/messages')) return this.reply();
+    if (r.path.startsWith('/me/feedback/')) return this.thread();
+    throw new Error(`unexpected ${r.path}`);
+  }
+
+  count(path: string) {
+    return this.requests.filter((r) => r.path === path).length;
+  }
+}
+
+const never = () => new Promise<never>(() => undefined);
+const unavailable = () => new ApiException(10009, 'maintenance');
+
+function render(
+  ui: React.ReactNode,
+  service: FakeService,
+  {
+    account = 1 as number | null,
+    locale = 'enUs' as 'enUs' | 'zhCn',
+    tv = false,
+    extra = [] as Override[],
+  } = {},
+) {
+  const nav = new Navigator({
+    routes: ['/feedback', '/me/feedback', '/me/feedback/:id', '/login', '/me'].map((path) => ({
+      path,
+      build: () => null,
+    })),
+    initialLocation: '/me/feedback/7',
+  });
+  const kit = renderKit(<NavigatorProvider navigator={nav}>{ui}</NavigatorProvider>, {
+    locale,
+    tv,
+    overrides: [
+      apiClient.overrideWithValue(service.client),
+      signedInAccountId.overrideWithValue(account ?? undefined),
+      localPreferences.overrideWithValue(new MemoryKeyValueStore()),
+      ...extra,
+    ],
+  });
+  return { ...kit, nav };
+}
+
+describe('the feedback form while the site records load or fail', () => {
+  it('shows a loading state, not "unavailable", while the records load', async () => {
+    const service = new FakeService();
+    service.meta = never;
+    render(<FeedbackPage ownList={false} />, service, { account: null });
+    await settle();
+    expect(screen.getByTestId('feedback-form-loading')).toBeTruthy();
+    expect(screen.queryByTestId('feedback-off')).toBeNull();
+    expect(screen.queryByTestId('feedback-form')).toBeNull();
+  });
+
+  it.each([
+    ['the meta', 'meta'],
+    ['the configuration', 'site'],
+  ] as const)('shows the failure of %s with Retry, which loads both again', async (_name, failing) => {
+    const service = new FakeService();
+    service[failing] = unavailable;
+    render(<FeedbackPage ownList={false} />, service, { account: null });
+    await settle();
+    const error = screen.getByTestId('feedback-form-error');
+    expect(error.textContent).not.toContain(en.feedback.off);
+    expect(screen.queryByTestId('feedback-form')).toBeNull();
+    service[failing] =
+      failing === 'meta' ? () => metaJson() : () => siteJson({ features: { feedback: true } });
+    const [sites, metas] = [service.count('/site'), service.count('/meta')];
+    fireEvent.click(screen.getByTestId('feedback-form-retry'));
+    await settle();
+    expect(service.count('/site')).toBe(sites + 1);
+    expect(service.count('/meta')).toBe(metas + 1);
+    expect(screen.getByTestId('feedback-form')).toBeTruthy();
+  });
+
+  it('takes the configuration failure first when both fail', async () => {
+    const service = new FakeService();
+    service.site = () => new ApiException(10006, 'slow down');
+    service.meta = unavailable;
+    render(<FeedbackPage ownList={false} />, service, { account: null, locale: 'zhCn' });
+    await settle();
+    expect(screen.getByTestId('feedback-form-error').textContent).toContain(apiErrorMessage(zh, 10006));
+    expect(apiErrorMessage(zh, 10006)).not.toBe(apiErrorMessage(zh, 10009));
+  });
+});
+
+describe('what the feedback form offers', () => {
+  it.each([
+    ['the switch is off', () => siteJson({ features: { feedback: false } }), () => metaJson()],
+    ['no kinds are offered', () => siteJson({ features: { feedback: true } }), () => metaJson({ kinds: [] })],
+  ])('says feedback is unavailable when %s, and offers nothing', async (_name, site, meta) => {
+    const service = new FakeService();
+    service.site = site;
+    service.meta = meta;
+    render(<FeedbackPage ownList={false} />, service, { account: null });
+    await settle();
+    expect(screen.getByTestId('feedback-off').textContent).toContain(en.feedback.off);
+    expect(screen.queryByText(en.feedback.kind)).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Back']);
+  });
+
+  it.each([
+    ['enUs', 'Sign in to send feedback', 'Sign in'],
+    ['zhCn', '登录后才能提交反馈', '登录'],
+  ] as const)('asks a guest to sign in where guests may not send (%s)', async (locale, text, button) => {
+    const service = new FakeService();
+    service.meta = () => metaJson({ guest: false });
+    const { nav } = render(<FeedbackPage ownList={false} />, service, { account: null, locale });
+    await settle();
+    expect(screen.getByTestId('feedback-sign-in').textContent).toContain(text);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(nav.location.path).toBe('/login');
+  });
+});
+
+describe('the tabs of a signed-in user', () => {
+  it.each([
+    ['the form', false, () => siteJson({ features: { feedback: true } }), () => metaJson(), 'send'],
+    [
+      'the list when asked for',
+      true,
+      () => siteJson({ features: { feedback: true } }),
+      () => metaJson(),
+      'mine',
+    ],
+    [
+      'the list with feedback off',
+      false,
+      () => siteJson({ features: { feedback: false } }),
+      () => metaJson(),
+      'mine',
+    ],
+    [
+      'the list with no kinds',
+      false,
+      () => siteJson({ features: { feedback: true } }),
+      () => metaJson({ kinds: [] }),
+      'mine',
+    ],
+    ['the form while the records load', false, never, never, 'send'],
+  ])('open on %s', async (_name, ownList, site, meta, tab) => {
+    const service = new FakeService();
+    service.site = site;
+    service.meta = meta;
+    render(<FeedbackPage ownList={ownList} />, service);
+    await settle();
+    expect(screen.getByTestId('feedback-tabs').getAttribute('data-tab')).toBe(tab);
+  });
+
+  it('offers "Send feedback" under an empty list only while sending is open, and it opens the form', async () => {
+    const service = new FakeService();
+    render(<FeedbackPage ownList />, service);
+    await settle();
+    const empty = screen.getByTestId('feedback-list-empty');
+    expect(empty.textContent).toContain('No feedback yet');
+    fireEvent.click(within(empty).getByRole('button', { name: 'Send feedback' }));
+    await settle();
+    expect(screen.getByTestId('feedback-tabs').getAttribute('data-tab')).toBe('send');
+    expect(screen.getByTestId('feedback-form')).toBeTruthy();
+  });
+
+  it.each([
+    ['off', () => siteJson({ features: { feedback: false } }), () => metaJson()],
+    ['loading', () => siteJson({ features: { feedback: true } }), never],
+  ])('shows an empty list without a button while sending is %s', async (_name, site, meta) => {
+    const service = new FakeService();
+    service.site = site;
+    service.meta = meta;
+    render(<FeedbackPage ownList />, service);
+    await settle();
+    const empty = screen.getByTestId('feedback-list-empty');
+    expect(within(empty).queryByRole('button')).toBeNull();
+  });
+});
+
+describe('feedbackRowDates', () => {
+  const row = (over: Record<string, unknown>) => FeedbackTicketSummary.fromJson(summaryJson(over));
+  it.each([
+    [en, {}, `Sent ${formatLocalDate(new Date('2026-03-04T10:20:00Z'))}`],
+    [
+      en,
+      { replied_at: '2026-03-06T23:59:00Z' },
+      `Sent ${formatLocalDate(new Date('2026-03-04T10:20:00Z'))}\u3000Replied ${formatLocalDate(new Date('2026-03-06T23:59:00Z'))}`,
+    ],
+    [
+      zh,
+      { replied_at: '2026-03-06T23:59:00Z' },
+      `提交于 ${formatLocalDate(new Date('2026-03-04T10:20:00Z'))}\u3000回复于 ${formatLocalDate(new Date('2026-03-06T23:59:00Z'))}`,
+    ],
+  ])('writes dates only, the reply after one ideographic space (%#)', (t, over, text) => {
+    expect(feedbackRowDates(t, row(over))).toBe(text);
+  });
+});
+
+describe('the thread page', () => {
+  it.each([
+    [true, 'accepted', 'feedback-reply'],
+    [true, 'closed', 'feedback-closed'],
+    [false, 'accepted', undefined],
+    [false, 'closed', undefined],
+  ])('with the switch %s and status %s shows %s under the conversation', async (on, status, box) => {
+    const service = new FakeService();
+    service.site = () => siteJson({ features: { feedback: on } });
+    service.thread = () => threadJson({ status });
+    render(<FeedbackThreadPage feedbackId={7} />, service);
+    await settle();
+    expect(screen.getByTestId('feedback-messages').textContent).toContain('It stops at 12:00');
+    for (const id of ['feedback-reply', 'feedback-closed'])
+      expect(screen.queryByTestId(id) !== null).toBe(id === box);
+  });
+
+  it('opens the form from a closed thread with this page as where it came from', async () => {
+    const service = new FakeService();
+    service.thread = () => threadJson({ status: 'closed' });
+    const { nav } = render(<FeedbackThreadPage feedbackId={7} />, service);
+    await settle();
+    fireEvent.click(screen.getByTestId('feedback-new'));
+    expect(nav.location.text).toBe('/feedback?from=%2Fme%2Ffeedback%2F7');
+  });
+
+  it('reloads the list once after reading an unread thread, and after each reply', async () => {
+    const service = new FakeService();
+    service.thread = () => threadJson({ unread: true });
+    const { scope } = render(
+      <>
+        <FeedbackPage ownList />
+        <FeedbackThreadPage feedbackId={7} />
+      </>,
+      service,
+    );
+    await settle();
+    expect(service.count('/me/feedback')).toBe(2);
+    service.thread = () => threadJson({ unread: false });
+    scope.invalidate(feedbackThreadProvider(7));
+    await settle();
+    expect(service.count('/me/feedback/7')).toBe(2);
+    expect(service.count('/me/feedback')).toBe(2);
+
+    fireEvent.change(screen.getByTestId('feedback-reply-field'), {
+      target: { value: '  Still there  ' },
+    });
+    fireEvent.click(screen.getByTestId('feedback-reply-send'));
+    await settle();
+    const sent = service.requests.find((r) => r.method === 'POST');
+    expect(sent?.body).toEqual({ body: 'Still there' });
+    expect(service.count('/me/feedback')).toBe(3);
+  });
+
+  it('holds the strip while a reply with a screenshot is sent, then empties the box', async () => {
+    const service = new FakeService();
+    let release: (v: unknown) => void = () => undefined;
+    service.reply = () => new Promise((r) => (release = r));
+    const fs = new MemoryFs();
+    await fs.write('shots/shot.png', new Uint8Array(100));
+    const picker = {
+      pickImage: async () => ({ name: 'shot.png', path: 'shots/shot.png', mimeType: 'image/png' }),
+      pickImages: async () => [],
+    };
+    render(<FeedbackThreadPage feedbackId={7} />, service, {
+      extra: [imagePicker.overrideWithValue(picker), cacheDirectory.overrideWithValue(fs)],
+    });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Add screenshot' }));
+    await settle();
+    expect(screen.getAllByTestId('screenshot-tile')).toHaveLength(1);
+    fireEvent.change(screen.getByTestId('feedback-reply-field'), { target: { value: 'See the picture' } });
+    fireEvent.click(screen.getByTestId('feedback-reply-send'));
+    await settle();
+    const sent = service.requests.filter((r) => r.method === 'POST');
+    expect(sent).toHaveLength(1);
+    for (const id of ['screenshot-remove', 'screenshot-add', 'feedback-reply-field'])
+      expect((screen.getByTestId(id) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('screenshot-remove'));
+    fireEvent.click(screen.getByTestId('feedback-reply-send'));
+    await settle();
+    expect(screen.getAllByTestId('screenshot-tile')).toHaveLength(1);
+    expect(service.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    release({ ...threadJson(), images_dropped: 0 });
+    await settle();
+    expect(screen.queryAllByTestId('screenshot-tile')).toHaveLength(0);
+    expect((screen.getByTestId('feedback-reply-field') as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it('sends nothing for a reply of spaces', async () => {
+    const service = new FakeService();
+    render(<FeedbackThreadPage feedbackId={7} />, service);
+    await settle();
+    fireEvent.change(screen.getByTestId('feedback-reply-field'), {
+      target: { value: '   ' },
+    });
+    fireEvent.click(screen.getByTestId('feedback-reply-send'));
+    await settle();
+    expect(screen.getByTestId('feedback-reply-error').textContent).toBe('Enter a description');
+    expect(service.requests.some((r) => r.method === 'POST')).toBe(false);
+  });
+});
+
+describe('feedbackAvailableProvider', () => {
+  const read = async (site: () => unknown, meta: () => unknown, account?: number) => {
+    const service = new FakeService();
+    service.site = site;
+    service.meta = meta;
+    const scope = new ProviderScope({
+      overrides: [
+        apiClient.overrideWithValue(service.client),
+        signedInAccountId.overrideWithValue(account),
+        localPreferences.overrideWithValue(new MemoryKeyValueStore()),
+      ],
+    });
+    const seen = scope.listen(feedbackAvailableProvider, () => undefined);
+    await flushMicrotasks(40);
+    const value = scope.read(feedbackAvailableProvider);
+    seen();
+    return value;
+  };
+  const on = () => siteJson({ features: { feedback: true } });
+  it.each([
+    ['none while the configuration loads', never, () => metaJson(), 1, undefined],
+    [
+      'false with the switch off, whatever the meta',
+      () => siteJson({ features: { feedback: false } }),
+      never,
+      1,
+      false,
+    ],
+    ['false without a "feedback" switch', () => siteJson({ features: {} }), () => metaJson(), 1, false],
+    ['none while the meta loads', on, never, 1, undefined],
+    ['none after the meta failed', on, unavailable, 1, undefined],
+    ['true with kinds', on, () => metaJson(), 1, true],
+    ['true for a guest where guests may not send', on, () => metaJson({ guest: false }), undefined, true],
+    ['false for a signed-in user with no kinds', on, () => metaJson({ kinds: [] }), 1, false],
+  ])('%s', async (_name, site, meta, account, value) => {
+    expect(await read(site, meta, account)).toBe(value);
+  });
+});
