@@ -1,6 +1,7 @@
 // The upload queue's rows on the Files step against the local service: two videos the upload
 // service refuses show the reason with Retry and Cancel; one retried lands in the submission,
-// the other cancelled leaves the queue and never lands. Phone (zh), tablet (en), TV (en, keys only).
+// the other cancelled leaves the queue and never lands; "Retry all" sends every refused file again
+// and "Clear failed" drops them all. Phone (zh), tablet (en), TV (en, keys only).
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { arrowTo, devRequest, openApp, phone, tablet, tv, visible } from './app-page';
@@ -34,6 +35,8 @@ const cases = [
     keys: false,
     upload: '上传视频',
     reason: '上传失败\u3000未完成的上传过多，请稍后重试',
+    retryAll: '全部重试',
+    clearFailed: '清除失败的',
   },
   {
     name: 'tablet, en',
@@ -42,6 +45,8 @@ const cases = [
     keys: false,
     upload: 'Upload videos',
     reason: 'Upload failed\u3000Too many unfinished uploads. Try again later',
+    retryAll: 'Retry all',
+    clearFailed: 'Clear failed',
   },
   {
     name: 'TV, en',
@@ -50,6 +55,8 @@ const cases = [
     keys: true,
     upload: 'Upload videos',
     reason: 'Upload failed\u3000Too many unfinished uploads. Try again later',
+    retryAll: 'Retry all',
+    clearFailed: 'Clear failed',
   },
 ] as const;
 
@@ -115,6 +122,67 @@ describe('upload queue rows', () => {
       await expect.poll(() => rows.count()).toBe(0);
       await page.screenshot({ path: artifactPath(`upload-queue-done-${c.viewport.width}.png`) });
       expect(await landedNames(51)).not.toContain('dropped.mp4');
+    });
+  });
+
+  it.each(cases)('retries all refused files, then clears the failed ones ($name)', async (c) => {
+    const refuseTwo = () =>
+      devRequest('/_dev/uploads/faults', 'POST', {
+        method: 'POST',
+        path: '/upload/files',
+        times: 2,
+        action: { status: 400, body: { code: 60014, message: 'too many unfinished uploads' } },
+      });
+    await refuseTwo();
+    const opened = openApp(browser, {
+      viewport: c.viewport,
+      locale: c.locale,
+      path: `/upload/51?step=media${c.keys ? '&device=tv' : ''}`,
+    });
+    await journey(opened, async ({ page }) => {
+      await visible(page, 'unit-structure-editor').waitFor();
+      const rows = page.locator('[data-testid^="job-"][data-state]');
+      const pick = async (names: string[]) => {
+        const chooser = page.waitForEvent('filechooser');
+        await chooseAddOption(page, c.keys, c.upload);
+        await (
+          await chooser
+        ).setFiles(
+          names.map((name) => ({ name, mimeType: 'video/mp4', buffer: Buffer.from(`${name} `.repeat(64)) })),
+        );
+        // Each file is refused in its own round trip, which a loaded machine takes past a second.
+        await expect
+          .poll(() => rows.evaluateAll((r) => r.map((e) => e.dataset.state)), { timeout: 10_000 })
+          .toEqual(['failed', 'failed']);
+      };
+      const press = async (testId: string) => {
+        if (!c.keys) return visible(page, testId).click();
+        // The bulk buttons stand left, above the rows: up past the rows to the cover's button,
+        // down onto "Retry all", and right for "Clear failed".
+        await arrowTo(page, 'cover-upload', 'ArrowUp');
+        await arrowTo(page, 'upload-queue-retry-all', 'ArrowDown', 3);
+        await arrowTo(page, testId, 'ArrowRight', 2);
+        await page.keyboard.press('Enter');
+      };
+
+      await pick(['first.mp4', 'second.mp4']);
+      expect(await visible(page, 'upload-queue-retry-all').innerText()).toBe(c.retryAll);
+      await press('upload-queue-retry-all');
+      await expect
+        .poll(() => landedNames(51), { timeout: 30_000 })
+        .toEqual(expect.arrayContaining(['first.mp4', 'second.mp4']));
+      await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(0);
+
+      await refuseTwo();
+      if (c.keys) await arrowTo(page, 'structure-add', 'ArrowDown');
+      await pick(['third.mp4', 'fourth.mp4']);
+      expect(await visible(page, 'upload-queue-clear-failed').innerText()).toBe(c.clearFailed);
+      await press('upload-queue-clear-failed');
+      await expect.poll(() => rows.count()).toBe(0);
+      await page.screenshot({ path: artifactPath(`upload-queue-cleared-${c.viewport.width}.png`) });
+      const landed = await landedNames(51);
+      expect(landed).not.toContain('third.mp4');
+      expect(landed).not.toContain('fourth.mp4');
     });
   });
 });

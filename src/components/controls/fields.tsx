@@ -44,6 +44,8 @@ export interface AppTextFieldProps {
   readonly value: string;
   readonly onChanged?: (text: string) => void;
   readonly label?: string;
+  /** Shown inside the empty field. */
+  readonly hint?: string;
   readonly note?: string;
   readonly error?: string;
   readonly obscure?: boolean;
@@ -78,6 +80,7 @@ export function AppTextField({
   value,
   onChanged,
   label,
+  hint,
   note,
   error,
   obscure = false,
@@ -118,6 +121,7 @@ export function AppTextField({
     value,
     onChange: change,
     onKeyDown,
+    placeholder: hint,
     disabled: !enabled,
     autoFocus: autofocus,
     'data-autofocus': autofocus ? '' : undefined,

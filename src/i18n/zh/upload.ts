@@ -346,7 +346,7 @@ export const upload = {
     overviewFailed: (p: { n: Arg }) => `失败 ${p.n}`,
     retryAll: '全部重试',
     clearFailed: '清除失败的',
-    showAll: (p: { n: Arg }) => `展开（${p.n}）`,
+    showAll: (p: { n: Arg }) => `显示全部（${p.n}）`,
     showLess: '收起',
     reprocessFailed: '重新转码失败的',
     reprocessFailedConfirm: plural((p: { n: number }) => ({ other: `重新转码 ${p.n} 个转码失败的文件？` })),

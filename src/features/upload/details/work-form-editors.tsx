@@ -5,6 +5,7 @@ import { choiceOptions, showSheetUnfocused } from '../../../components/sheets';
 import { useTranslations } from '../../../i18n/react';
 import type { Translations } from '../../../i18n/translations';
 import type { ContentTypeInfo, TaxonomyEntry } from '../../../models/site-meta';
+import { FormLineField } from '../components/form-fields';
 import { NativePickerField, type PickerStart } from './native-picker-field';
 import type { BroadcastDraft, CodeDraft, LinkDraft } from './work-form-draft';
 import styles from './work-form-page.module.css';
@@ -160,7 +161,7 @@ export function BroadcastSlotField({
         ) : null}
       </div>
       {slot !== undefined ? (
-        <AppTextField
+        <FormLineField
           value={slot.timezone}
           label={i.timezone}
           enabled={enabled}
@@ -276,7 +277,7 @@ export function WorkCodeRow({
           testId={`work-form-code-kind-${index}`}
         />
         <div className={styles.titleText}>
-          <AppTextField
+          <FormLineField
             value={code.value}
             label={i.codeValue}
             maxLength={100}
@@ -333,16 +334,16 @@ export function WorkLinkRow({
         />
         {enabled ? <AppButton label={i.remove} variant="outline" compact onPressed={onRemove} /> : null}
       </div>
-      <AppTextField
+      <FormLineField
         value={link.url}
         label={i.linkUrl}
-        keyboard="url"
+        keyboardType="url"
         maxLength={2048}
         enabled={enabled}
         onChanged={(url) => onChanged({ ...link, url })}
         testId={`work-form-link-url-${index}`}
       />
-      <AppTextField
+      <FormLineField
         value={link.title}
         label={i.linkTitle}
         maxLength={255}

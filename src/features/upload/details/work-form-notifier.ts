@@ -45,8 +45,25 @@ export function saveWorkFormPatch(
 }
 
 export class WorkFormNotifier extends Notifier<WorkFormState | undefined> {
+  private replaced = 0;
+
   constructor(private readonly submissionId: number) {
     super();
+  }
+
+  /**
+   * Raised each time the draft is replaced from outside the fields (a reset, a save's reply, a
+   * newer version of the submission): one-line fields read their text only when made, so the
+   * form makes them again on each raise.
+   */
+  get revision(): number {
+    return this.replaced;
+  }
+
+  private replace(state: WorkFormState): void {
+    const before = this.state;
+    if (before === undefined || workFormPatch(state.draft, before.draft) !== undefined) this.replaced++;
+    this.state = state;
   }
 
   build(): WorkFormState | undefined {
@@ -64,7 +81,8 @@ export class WorkFormNotifier extends Notifier<WorkFormState | undefined> {
   follow(submission: SubmissionSource): void {
     const fresh = draftOfSubmission(submission);
     const current = this.state;
-    this.state = { saved: fresh, draft: hasUnsavedChanges(current) ? current!.draft : fresh };
+    if (hasUnsavedChanges(current)) this.state = { saved: fresh, draft: current!.draft };
+    else this.replace({ saved: fresh, draft: fresh });
   }
 
   update(edit: (draft: WorkFormDraft) => WorkFormDraft): void {
@@ -74,7 +92,7 @@ export class WorkFormNotifier extends Notifier<WorkFormState | undefined> {
 
   discard(): void {
     const current = this.state;
-    if (current !== undefined) this.state = { saved: current.saved, draft: current.saved };
+    if (current !== undefined) this.replace({ saved: current.saved, draft: current.saved });
   }
 
   /** Saves the changed fields; nothing is sent when nothing changed. */
@@ -87,11 +105,11 @@ export class WorkFormNotifier extends Notifier<WorkFormState | undefined> {
     try {
       const returned = await saveWorkFormPatch(client, mutator, this.submissionId, patch);
       const fresh = draftOfSubmission(returned);
-      if (ref.mounted) this.state = { saved: fresh, draft: fresh };
+      if (ref.mounted) this.replace({ saved: fresh, draft: fresh });
     } catch (e) {
       if (e instanceof ApiException && e.code === 10005 && ref.mounted && this.state !== undefined) {
         // The editor already holds the service's copy; its form becomes the saved and the edited one.
-        this.state = { saved: this.state.saved, draft: this.state.saved };
+        this.replace({ saved: this.state.saved, draft: this.state.saved });
       }
       throw e;
     }

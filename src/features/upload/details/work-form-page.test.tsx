@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../api/lines';
 import { apiClient } from '../../../api/providers';
@@ -115,6 +115,18 @@ describe('work form page', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'Discard changes' }).at(-1)!);
     await settle();
     expect((screen.getByTestId('work-form-title-0') as HTMLInputElement).value).toBe('星之歌');
+  });
+
+  it('moves the titles below a removed one up with their texts', async () => {
+    await show(900);
+    fireEvent.click(screen.getByTestId('work-form-add-title'));
+    fireEvent.change(screen.getByTestId('work-form-title-0'), { target: { value: 'first' } });
+    fireEvent.click(screen.getByTestId('work-form-add-title'));
+    fireEvent.change(screen.getByTestId('work-form-title-1'), { target: { value: 'second' } });
+    const rows = screen.getAllByTestId('work-form-title');
+    fireEvent.click(within(rows[0]!).getByRole('button', { name: 'Remove' }));
+    expect(screen.getAllByTestId('work-form-title')).toHaveLength(1);
+    expect((screen.getByTestId('work-form-title-0') as HTMLInputElement).value).toBe('second');
   });
 
   it('shows a pending submission without Save and read-only', async () => {

@@ -7,7 +7,6 @@ import { apiErrorMessage } from '../../../api/error-texts';
 import { apiClient } from '../../../api/providers';
 import {
   AppButton,
-  AppTextField,
   DateField,
   RemovableChip,
   MarkdownView,
@@ -18,6 +17,7 @@ import {
   showSnackbar,
   useOverlays,
 } from '../../../components/controls';
+import { FormLineField, FormTextField } from '../components/form-fields';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
 import { useTranslations } from '../../../i18n/react';
 import type { Translations } from '../../../i18n/translations';
@@ -129,6 +129,8 @@ export function WorkFormPage({
   const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, readonly string[]>>(new Map());
   const [lastFill, setLastFill] = useState<BangumiFillResult | undefined>(undefined);
   const [preview, setPreview] = useState(false);
+  // Removing a row shifts the ones below it up a place: their fields are made again.
+  const [removals, setRemovals] = useState(0);
   const account = useWatch(signedInAccountId);
   const editedWork = useWatch(
     context.submission.kind === 'work_edit' ? fetchOwnWorkHeader(context.submission.workId) : noWorkHeader,
@@ -149,6 +151,11 @@ export function WorkFormPage({
   const unsaved = hasUnsavedChanges(state);
   const defaultPrice = submission.json['price_default'];
   const draft = state.draft;
+  const rowKey = (name: string, index: number) => `${name}.${notifier.revision}.${removals}.${index}`;
+  const removeRow = (edit: (d: WorkFormDraft) => WorkFormDraft) => {
+    setRemovals((n) => n + 1);
+    notifier.update(edit);
+  };
   const i = t.upload.info;
   const errorOf = (key: string) => workFormFieldError(t, fieldErrors, key);
   const update = (changes: Partial<WorkFormDraft>, clear: ClearableWorkFormField[] = []) =>
@@ -265,9 +272,9 @@ export function WorkFormPage({
       <SectionCard title={i.titles} description={i.titlesHint} testId="work-form-titles">
         <div className={styles.rows}>
           {draft.titles.map((title, index) => (
-            <div key={index} className={styles.titleRow} data-testid="work-form-title">
+            <div key={rowKey('title', index)} className={styles.titleRow} data-testid="work-form-title">
               <div className={styles.titleText}>
-                <AppTextField
+                <FormLineField
                   value={title.text}
                   label={i.titleN({ n: index + 1 })}
                   maxLength={workFormTitleMaxChars}
@@ -307,9 +314,7 @@ export function WorkFormPage({
                   variant="outline"
                   compact
                   onPressed={() =>
-                    notifier.update((d) =>
-                      copyWorkFormDraft(d, { titles: d.titles.filter((_, k) => k !== index) }),
-                    )
+                    removeRow((d) => copyWorkFormDraft(d, { titles: d.titles.filter((_, k) => k !== index) }))
                   }
                 />
               ) : null}
@@ -377,6 +382,7 @@ export function WorkFormPage({
       {context.broadcast === true ? (
         <SectionCard title={i.broadcast} description={i.broadcastHint} testId="work-form-broadcast-card">
           <BroadcastSlotField
+            key={rowKey('broadcast', 0)}
             slot={draft.broadcast}
             enabled={editable}
             error={errorOf('broadcast')}
@@ -459,14 +465,13 @@ export function WorkFormPage({
             )}
           </div>
         ) : (
-          <AppTextField
+          <FormTextField
             value={draft.description}
-            keyboard="multiline"
             maxLines={null}
             minLines={5}
             maxLength={workFormDescriptionMaxChars}
             enabled={editable}
-            error={errorOf('description')}
+            errorText={errorOf('description')}
             onChanged={(description) => update({ description })}
             testId="work-form-description-text"
           />
@@ -490,7 +495,7 @@ export function WorkFormPage({
           <p className={styles.heading}>{i.codes}</p>
           {draft.codes.map((code, index) => (
             <WorkCodeRow
-              key={`code${index}`}
+              key={rowKey('code', index)}
               code={code}
               index={index}
               kinds={meta?.workCodeKinds ?? []}
@@ -502,7 +507,7 @@ export function WorkFormPage({
                 )
               }
               onRemove={() =>
-                notifier.update((d) => copyWorkFormDraft(d, { codes: d.codes.filter((_, k) => k !== index) }))
+                removeRow((d) => copyWorkFormDraft(d, { codes: d.codes.filter((_, k) => k !== index) }))
               }
             />
           ))}
@@ -527,7 +532,7 @@ export function WorkFormPage({
           </p>
           {draft.links.map((link, index) => (
             <WorkLinkRow
-              key={`link${index}`}
+              key={rowKey('link', index)}
               link={link}
               index={index}
               enabled={editable}
@@ -538,7 +543,7 @@ export function WorkFormPage({
                 )
               }
               onRemove={() =>
-                notifier.update((d) => copyWorkFormDraft(d, { links: d.links.filter((_, k) => k !== index) }))
+                removeRow((d) => copyWorkFormDraft(d, { links: d.links.filter((_, k) => k !== index) }))
               }
             />
           ))}
@@ -557,15 +562,14 @@ export function WorkFormPage({
             />
           ) : null}
           <div style={{ marginTop: 12 }} data-testid="work-form-aliases">
-            <AppTextField
+            <FormTextField
               value={draft.aliasesText}
               label={i.aliases}
               note={i.aliasesHint}
-              keyboard="multiline"
               maxLines={null}
               minLines={2}
               enabled={editable}
-              error={errorOf('aliases')}
+              errorText={errorOf('aliases')}
               onChanged={(aliasesText) => update({ aliasesText })}
             />
           </div>

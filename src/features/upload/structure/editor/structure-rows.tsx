@@ -3,12 +3,15 @@
 import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { useState } from 'react';
 import type { SubmissionItem } from '../../../../api/upload/structure';
-import type { UploadJobView } from '../../../../api/upload/upload-job';
+import type { UploadJob, UploadJobView, UploadKind } from '../../../../api/upload/upload-job';
+import { jobsOfSubmission } from '../../../../api/upload/upload-manager';
 import { AppButton, AppIconButton, AppText, colorVar, Icon, ToneChip } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus/focus-outline';
+import { uploadManagerProvider } from '../../../../core/uploads/providers';
 import { formatByteSize, formatDuration, useTranslations, type Translations } from '../../../../i18n';
 import { downloadPercent, type RemoteDownload } from '../../files/links/remote-downloads';
 import { UploadJobRow } from '../../files/queue/upload-job-row';
+import { useRead, useWatch } from '../../../../platform/scope/react';
 
 const kindIcons: Record<string, number> = { video: 0xe1a5, audio: 0xe122, image: 0xe0f6 };
 const textIcon = 0xe0cc;
@@ -231,11 +234,47 @@ export function PublishedFilesNotice() {
   );
 }
 
+/** What the bulk actions need of the upload queue. */
+export interface FailedUploadsQueue {
+  readonly jobList: ReadonlyArray<Pick<UploadJob, 'id' | 'submissionId' | 'state'>>;
+  retryUploadJob(id: string): void;
+  cancelUploadJobs(targets: readonly string[]): Promise<void>;
+}
+
+// Over every kind of the submission, not only the ones a view shows: a failed cover left
+// behind a Files step's "Retry all" would stay failed with nothing on screen to say so.
+const failedIdsOf = (queue: FailedUploadsQueue, submissionId: number) =>
+  queue.jobList.filter((j) => j.submissionId === submissionId && j.state === 'failed').map((j) => j.id);
+
+export function retryFailedUploads(queue: FailedUploadsQueue, submissionId: number): void {
+  for (const id of failedIdsOf(queue, submissionId)) queue.retryUploadJob(id);
+}
+
+export function clearFailedUploads(queue: FailedUploadsQueue, submissionId: number): Promise<void> {
+  return queue.cancelUploadJobs(failedIdsOf(queue, submissionId));
+}
+
+const sameJobs = (a: readonly UploadJobView[], b: readonly UploadJobView[]) =>
+  a.length === b.length && a.every((j, i) => j === b[i]);
+
 /** The submission's jobs of the shown kinds, failed first, five until expanded. */
-export function UploadQueueRows({ jobs }: { jobs: readonly UploadJobView[] }) {
+export function UploadQueueRows({
+  submissionId,
+  kinds,
+}: {
+  submissionId: number;
+  kinds: readonly UploadKind[];
+}) {
   const t = useTranslations();
   const m = t.upload.media;
+  const manager = useRead(uploadManagerProvider.notifier);
   const [expanded, setExpanded] = useState(false);
+  const jobs = useWatch(
+    uploadManagerProvider.select(
+      (q) => jobsOfSubmission(q, submissionId).filter((j) => kinds.includes(j.kind)),
+      sameJobs,
+    ),
+  );
   const failed = jobs.filter((j) => j.state === 'failed');
   const ordered = [...failed, ...jobs.filter((j) => j.state !== 'failed')];
   const shown = expanded ? ordered : ordered.slice(0, 5);
@@ -247,17 +286,45 @@ export function UploadQueueRows({ jobs }: { jobs: readonly UploadJobView[] }) {
   ];
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }} data-testid="structure-upload-queue">
-      {n > 1 || f > 0 ? <AppText text={summary.join('\u3000')} style={meta(f >= 1)} /> : null}
+      {n > 1 || f > 0 ? (
+        <div
+          style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}
+          data-testid="upload-queue-summary"
+        >
+          <AppText text={summary.join('\u3000')} style={meta(f >= 1)} />
+          {f > 1 || (f > 0 && n > 1) ? (
+            <>
+              <AppButton
+                label={m.retryAll}
+                variant="soft"
+                compact
+                onPressed={() => retryFailedUploads(manager, submissionId)}
+                testId="upload-queue-retry-all"
+              />
+              <AppButton
+                label={m.clearFailed}
+                variant="soft"
+                compact
+                onPressed={() => void clearFailedUploads(manager, submissionId)}
+                testId="upload-queue-clear-failed"
+              />
+            </>
+          ) : null}
+        </div>
+      ) : null}
       {shown.map((j) => (
         <UploadJobRow key={j.id} job={j} />
       ))}
       {n > 5 ? (
-        <AppButton
-          label={expanded ? m.showLess : m.showAll({ n })}
-          variant="soft"
-          compact
-          onPressed={() => setExpanded(!expanded)}
-        />
+        <div style={{ alignSelf: 'flex-start' }}>
+          <AppButton
+            label={expanded ? m.showLess : m.showAll({ n })}
+            variant="soft"
+            compact
+            onPressed={() => setExpanded(!expanded)}
+            testId="upload-queue-show-all"
+          />
+        </div>
       ) : null}
     </div>
   );

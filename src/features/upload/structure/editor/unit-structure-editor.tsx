@@ -484,7 +484,7 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
       ) : null}
       {jobs.length > 0 ? (
         <SectionCard title={t.upload.uploadStep.queue}>
-          <UploadQueueRows jobs={jobs} />
+          <UploadQueueRows submissionId={id} kinds={['media', 'image', 'cover']} />
         </SectionCard>
       ) : null}
       {profile?.workFonts ? (

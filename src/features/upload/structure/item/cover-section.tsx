@@ -271,7 +271,7 @@ export function SubmissionCoverSection({ context }: { context: DetailsStepContex
           ) : null}
         </div>
       </div>
-      {jobs.length > 0 ? <UploadQueueRows jobs={jobs} /> : null}
+      {jobs.length > 0 ? <UploadQueueRows submissionId={id} kinds={['cover']} /> : null}
     </SectionCard>
   );
 }

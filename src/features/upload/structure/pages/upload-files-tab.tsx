@@ -155,7 +155,7 @@ export function UploadFilesTab({ context }: { context: EditorStepContext }) {
       )}
       {jobs.length > 0 ? (
         <SectionCard title={s.queue} testId="upload-queue">
-          <UploadQueueRows jobs={jobs} />
+          <UploadQueueRows submissionId={id} kinds={['image', 'archive']} />
         </SectionCard>
       ) : null}
       {imports.length > 0 ? (
