@@ -3,7 +3,9 @@
 // the empty layout, on a phone (zh), a tablet (en) and a TV driven by arrow keys only.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { focusedTestId } from './app-page';
 import { openOrigin, seedSession } from './app-session';
+import { pressUntilFocused } from './helpers';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -214,6 +216,35 @@ describe('home tab', () => {
       });
     await page.getByText("Couldn't connect. Showing the last loaded content.").waitFor();
     await page.screenshot({ path: artifactPath('home-tablet-en-stored.png') });
+    await context.close();
+  });
+
+  it('on a TV opens an announcement and dismisses another with arrows and Enter only', async () => {
+    const { context, page, errors } = await openHome({ width: 1920, height: 1080 }, 'en-US', '?device=tv');
+    const openPart = (title: string) =>
+      visible(page, 'announcement-row').filter({ hasText: title }).getByTestId('announcement-open-row');
+    const terms = openPart('Terms of service updated');
+    await terms.waitFor();
+    expect(await pressUntilFocused(page, terms)).toBe(true);
+    await page.keyboard.press('Enter');
+    await visible(page, 'announcement-sheet').waitFor();
+    await page.keyboard.press('Escape');
+    await visible(page, 'announcement-sheet').waitFor({ state: 'detached' });
+    await expect.poll(() => terms.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // Right from a dismissible row reaches its Dismiss, which Enter presses.
+    const welcome = openPart('Welcome to the local demo site');
+    expect(await pressUntilFocused(page, welcome, 'ArrowUp')).toBe(true);
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedTestId(page)).toBe('announcement-dismiss');
+    await page.screenshot({ path: artifactPath('home-tv-en-dismiss.png') });
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() =>
+        visible(page, 'announcement-row').filter({ hasText: 'Welcome to the local demo site' }).count(),
+      )
+      .toBe(0);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

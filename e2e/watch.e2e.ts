@@ -412,6 +412,62 @@ describe('watch page', () => {
     60_000,
   );
 
+  it.each(['zh-CN', 'en-US'])(
+    'keeps the tabs and the danmaku bar apart, each whole, from 320 to 430 px wide (%s)',
+    async (locale) => {
+      const { page, errors, close } = await open('/anime/302/30201', { width: 320, height: 800 }, locale);
+      try {
+        await page.getByTestId('danmaku-send-trigger').waitFor({ timeout: 20_000 });
+        await page.getByTestId('watch-tab-comments').waitFor();
+        for (const width of [320, 360, 390, 412, 430]) {
+          await page.setViewportSize({ width, height: 800 });
+          const boxes = await page.evaluate(() => {
+            const box = (id: string) => {
+              const el = document.querySelector(`[data-testid="${id}"]`)!;
+              const r = el.getBoundingClientRect();
+              return {
+                left: r.left,
+                right: r.right,
+                top: r.top,
+                bottom: r.bottom,
+                cut: el.scrollWidth > el.clientWidth,
+              };
+            };
+            return {
+              width: document.documentElement.clientWidth,
+              tabs: [box('watch-tab-about'), box('watch-tab-comments')],
+              bar: [box('danmaku-send-trigger'), box('danmaku-list-open')],
+              label:
+                document.querySelector('[data-testid="danmaku-send-trigger"] span')!.scrollWidth >
+                document.querySelector('[data-testid="danmaku-send-trigger"] span')!.clientWidth,
+            };
+          });
+          expect(boxes.width).toBe(width);
+          for (const tab of boxes.tabs) {
+            expect(tab.cut).toBe(false);
+            expect(tab.right).toBeLessThanOrEqual(width);
+            for (const control of boxes.bar) {
+              const apart =
+                tab.right <= control.left ||
+                control.right <= tab.left ||
+                tab.bottom <= control.top ||
+                control.bottom <= tab.top;
+              expect({ width, tab, control, apart }).toMatchObject({ apart: true });
+            }
+          }
+          expect({ width, cut: boxes.label }).toEqual({ width, cut: false });
+          for (const control of boxes.bar) expect(control.right).toBeLessThanOrEqual(width);
+        }
+        await page.setViewportSize({ width: 320, height: 800 });
+        await page.screenshot({ path: artifactPath(`watch-tabs-320-${locale}.png`) });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
+
   it('opens the work’s about panel, flips autoplay and saves the work to a collection from the details', async () => {
     const { page, errors, close } = await open('/anime/302/30201', { width: 390, height: 844 }, 'en-US');
     try {

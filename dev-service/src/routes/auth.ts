@@ -71,9 +71,19 @@ export function issuedTokenUser(token: string): number | undefined {
   return issued.get(token);
 }
 
+/** The seeded accounts' user names by id: the one table sign-in and "/me" both read. */
+const seededNames: ReadonlyMap<number, string> = new Map([
+  [1, 'e2e'],
+  [2, 'reader'],
+  [3, 'banned'],
+  ...[...barredAccountIds].map(([name, id]): [number, string] => [id, name]),
+]);
+const bannedIds = new Set([3]);
+
+/** The user name of an account no one signed up: a seeded one's own, else "user<id>". */
+export const seededName = (id: number): string => seededNames.get(id) ?? `user${id}`;
+
 /** The whole account record of an id, as "/me" gives it. */
-const seededName = (id: number): string =>
-  id === 1 ? 'e2e' : ([...barredAccountIds].find(([, barred]) => barred === id)?.[0] ?? `user${id}`);
 
 export function accountRecord(id: number, username = seededName(id)): Json {
   return {
@@ -133,12 +143,7 @@ async function body(c: Context): Promise<Json> {
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function mountAuth(app: Hono, captcha: CaptchaState): AuthState {
-  const fresh = () => [
-    seeded(1, 'e2e'),
-    seeded(2, 'reader'),
-    seeded(3, 'banned', true),
-    ...[...barredAccountIds].map(([name, id]) => seeded(id, name)),
-  ];
+  const fresh = () => [...seededNames].map(([id, name]) => seeded(id, name, bannedIds.has(id)));
   const state: AuthState = {
     accounts: fresh(),
     outbox: [],

@@ -13,6 +13,7 @@ import { appCoreStateOf, sessionUserOf } from './app-core';
 import {
   accountRecord,
   issueToken,
+  seededName,
   revokeToken,
   revokeTokensOf,
   seededPassword,
@@ -73,7 +74,10 @@ export function mountSettingsAccount(app: Hono, owner: object, auth: AuthState):
   const state: SettingsAccountState = {
     accountOf: (user) => {
       const p = profiles.get(user);
+      const known = auth.accounts.find((a) => a.id === user);
       return {
+        // The name and address the account signs in with, signed up here or seeded.
+        ...(known !== undefined ? { username: known.username, email: known.email } : {}),
         settings: appCoreStateOf(owner).settings.get(user) ?? {},
         ...(p?.name !== undefined ? { name: p.name } : {}),
         ...(p?.email !== undefined ? { email: p.email, email_verified: p.emailVerified === true } : {}),
@@ -92,7 +96,7 @@ export function mountSettingsAccount(app: Hono, owner: object, auth: AuthState):
   };
   const signedIn = (c: Context): number | Response => sessionUserOf(c) ?? fail(c, 10002, 'not signed in');
   const account = (user: number): Json => ({
-    ...accountRecord(user, auth.usernameOf(user) ?? (user === 1 ? 'e2e' : `user${user}`)),
+    ...accountRecord(user, auth.usernameOf(user) ?? seededName(user)),
     ...state.accountOf(user),
   });
   const passwordOk = (user: number, given: unknown): boolean => {
@@ -131,7 +135,7 @@ export function mountSettingsAccount(app: Hono, owner: object, auth: AuthState):
     if ([...name].length > 20) return fail(c, 10001, 'invalid', { errors: { name: 'too_long' } });
     const hits = refusedWords.filter((w) => name.toLowerCase().includes(w)).map((word) => ({ word }));
     if (hits.length > 0) return fail(c, 75006, 'refused words', { hits });
-    profileOf(user).name = name === '' ? (auth.usernameOf(user) ?? `user${user}`) : name;
+    profileOf(user).name = name === '' ? (auth.usernameOf(user) ?? seededName(user)) : name;
     return ok(c, account(user));
   });
 

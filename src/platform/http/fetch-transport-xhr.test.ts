@@ -122,6 +122,34 @@ describe('FetchHttpTransport over XMLHttpRequest', () => {
     ]);
   });
 
+  it('leaves out the headers a browser keeps for itself and sets every other', () => {
+    void new FetchHttpTransport({ clock: new FakeClock() })
+      .send({
+        method: 'PATCH',
+        url: 'http://127.0.0.1:1/up',
+        headers: {
+          'Content-Length': '10',
+          host: 'elsewhere',
+          'Sec-Fetch-Mode': 'cors',
+          'Proxy-Authorization': 'x',
+          'Transfer-Encoding': 'chunked',
+          'Content-Type': 'application/offset+octet-stream',
+          'Upload-Offset': '0',
+          'Tus-Resumable': '1.0.0',
+          Authorization: 'Bearer t',
+        },
+        body: new Uint8Array(10),
+        onUploadProgress: () => undefined,
+      })
+      .catch(() => undefined);
+    expect(ScriptedXhr.last!.headers).toEqual({
+      'Content-Type': 'application/offset+octet-stream',
+      'Upload-Offset': '0',
+      'Tus-Resumable': '1.0.0',
+      Authorization: 'Bearer t',
+    });
+  });
+
   it.each([
     ['no head before the connect deadline', 1000, false, 'connect-timeout'],
     ['a body that does not finish before the receive deadline', 2000, true, 'receive-timeout'],

@@ -64,6 +64,17 @@ describe('FetchHttpTransport', () => {
     expect(echo).toMatchObject({ method: 'POST', body: 'hello', headers: { 'x-thing': '1' } });
   });
 
+  it('in Node sends the headers a browser keeps for itself, as it is given them', async () => {
+    const res = await send({
+      path: '/echo',
+      method: 'POST',
+      body: 'hello',
+      headers: { 'Content-Length': '5', Via: '1.1 test', 'Sec-Thing': 's' },
+    });
+    const echo = JSON.parse(new TextDecoder().decode(res.body)) as { headers: Record<string, string> };
+    expect(echo.headers).toMatchObject({ 'content-length': '5', via: '1.1 test', 'sec-thing': 's' });
+  });
+
   it('sends a multipart body as form data with its own boundary', async () => {
     const res = await send({
       path: '/echo',

@@ -355,7 +355,7 @@ export class FetchHttpTransport implements HttpTransport {
     try {
       const init = {
         method: request.method,
-        headers: request.headers ?? {},
+        headers: isNodeFetch() ? (request.headers ?? {}) : scriptSettableHeaders(request.headers ?? {}),
         body,
         signal: d.controller.signal,
         cache: 'no-store',
@@ -440,7 +440,9 @@ export class FetchHttpTransport implements HttpTransport {
       xhr.open(request.method, request.url);
       xhr.responseType = 'arraybuffer';
       xhr.withCredentials = false;
-      for (const [k, v] of Object.entries(request.headers ?? {})) xhr.setRequestHeader(k, v);
+      for (const [k, v] of Object.entries(scriptSettableHeaders(request.headers ?? {}))) {
+        xhr.setRequestHeader(k, v);
+      }
       xhr.upload.onprogress = (e) => {
         d.bodyProgress();
         request.onUploadProgress?.(e.loaded, e.lengthComputable ? e.total : undefined);
@@ -497,6 +499,42 @@ function sameOriginRedirect(res: Response, from: string, hops: number): string |
   if (next.origin !== new URL(from).origin) throw new HttpError('redirect', 'redirect to another origin');
   if (hops >= maxRedirects) throw new HttpError('redirect', 'too many redirects');
   return next.href;
+}
+
+// The request headers a browser keeps for itself: a script that sets one is refused (and
+// XMLHttpRequest logs an error each time), so the browser's transport leaves them out.
+const browserOwnHeaders = new Set([
+  'accept-charset',
+  'accept-encoding',
+  'access-control-request-headers',
+  'access-control-request-method',
+  'connection',
+  'content-length',
+  'cookie',
+  'cookie2',
+  'date',
+  'dnt',
+  'expect',
+  'host',
+  'keep-alive',
+  'origin',
+  'referer',
+  'set-cookie',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'via',
+]);
+
+/** The headers a browser lets a script set; Node's fetch sends them all. */
+function scriptSettableHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) {
+    const lower = k.toLowerCase();
+    if (!browserOwnHeaders.has(lower) && !lower.startsWith('proxy-') && !lower.startsWith('sec-')) out[k] = v;
+  }
+  return out;
 }
 
 function withoutBodyHeaders(headers: Record<string, string>): Record<string, string> {

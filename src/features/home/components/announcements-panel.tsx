@@ -74,22 +74,29 @@ export function AnnouncementRow({
     e.preventDefault();
     open();
   };
+  // The opening part and Dismiss sit side by side, not one inside the other: a D-pad moves
+  // right from the one to the other, and a screen reader meets two buttons.
   return (
     <div
-      role="button"
-      tabIndex={0}
       className={divided ? `${styles.row} ${styles.divided}` : styles.row}
       style={{ background: level === 'info' ? 'transparent' : colorVarAlpha(levelColor[level], 0.08) }}
       onClick={open}
-      onKeyDown={keys}
       data-testid="announcement-row"
       data-level={level}
       data-id={announcement.id}
     >
-      <span style={{ color, width: 18, height: 18, flexShrink: 0, display: 'inline-flex' }}>
-        {level === 'info' ? <InfoIcon /> : <AlertIcon />}
-      </span>
-      <span className={styles.rowTitle}>{announcement.title}</span>
+      <div
+        role="button"
+        tabIndex={0}
+        className={styles.rowOpen}
+        onKeyDown={keys}
+        data-testid="announcement-open-row"
+      >
+        <span style={{ color, width: 18, height: 18, flexShrink: 0, display: 'inline-flex' }}>
+          {level === 'info' ? <InfoIcon /> : <AlertIcon />}
+        </span>
+        <span className={styles.rowTitle}>{announcement.title}</span>
+      </div>
       {announcement.dismissible ? (
         <button
           type="button"
