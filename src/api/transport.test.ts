@@ -402,6 +402,26 @@ describe('ETag revalidation', () => {
     expect(http.requests.at(-1)?.headers?.['If-None-Match']).toBe('"e2"');
   });
 
+  it('a 304 with an unreadable stored body removes the entry even when the resend fails', async () => {
+    const { http, send, etagCache, fs } = setup();
+    http.once(() => true, ok({ v: 1 }, { etag: '"e1"' }));
+    await send({ path: '/site' });
+    await settle(etagCache);
+    const key = etagCacheKey(apiRequest({ path: '/site' }), 'en-US');
+    // The body keeps its recorded size, so the entry still offers its ETag, but it is no JSON.
+    etagCache!.dropHotEntries();
+    const file = etagCache!.disk.fileFor(key);
+    await fs.write(file, new Uint8Array((await fs.read(file)).length).fill(0x78));
+    expect(await etagCache!.lookupEtag(key)).toBe('"e1"');
+    http.once((r) => r.headers?.['If-None-Match'] === '"e1"', { status: 304 });
+    http.once((r) => r.headers?.['If-None-Match'] === undefined, { body: { code: 10004, message: 'gone' } });
+    expect((await failure(send({ path: '/site' }))).code).toBe(10004);
+    expect(await etagCache!.lookupEtag(key)).toBeUndefined();
+    http.once(() => true, ok({ v: 3 }));
+    expect(await send({ path: '/site' })).toEqual({ v: 3 });
+    expect(http.requests.at(-1)?.headers?.['If-None-Match']).toBeUndefined();
+  });
+
   it("a caller's own If-None-Match neither reads nor writes the cache, and its 304 fails with -3", async () => {
     const { http, send, etagCache } = setup();
     http.once(() => true, ok({ v: 1 }, { etag: '"e1"' }));

@@ -117,6 +117,10 @@ describe('markdownBlocks: links', () => {
     ['#a', false],
     ['works/1', false],
     ['javascript:alert(1)', false],
+    // A host is not enough: only web schemes open.
+    ['javascript://x.test/%0Aalert(1)', false],
+    ['ftp://x.test', false],
+    ['intent://x.test', false],
     // Routes that act when shown are never links in text.
     ['/tv-login/ABCD1234', false],
     ['/oauth/callback?code=1', false],

@@ -73,6 +73,19 @@ describe('ReadingProgressService', () => {
     ]);
   });
 
+  it("a failed save replaces only its own account's queued write of the work", async () => {
+    const { service, pending } = setUp(7, () => {
+      throw new ApiException(-1, 'unreachable');
+    });
+    await pending.enqueuePendingProgress(8, 3, { unit_id: 1 });
+    await pending.enqueuePendingProgress(7, 3, { unit_id: 2 });
+    expect(await service.saveReadingProgress(at(3))).toBe(false);
+    expect((await pending.readPendingProgress()).map((p) => [p.userId, p.workId, p.write])).toEqual([
+      [8, 3, { unit_id: 1 }],
+      [7, 3, { unit_id: 10 }],
+    ]);
+  });
+
   it('a sent write removes the queued one of that user and work; a refusal queues nothing', async () => {
     let fail: ApiException | undefined = new ApiException(-4, 'blocked');
     const { service, pending, prefs } = setUp(7, () => {

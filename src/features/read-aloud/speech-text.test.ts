@@ -89,6 +89,8 @@ describe('languages', () => {
     ['这们个来说。', 'hant', 'zh', 'zh-TW'],
     ['今日はいい天気ですね。明日も晴れるでしょう。', 'original', 'zh', 'ja-JP'],
     ['안녕하세요. 반갑습니다.', 'original', 'zh', 'ko-KR'],
+    ['の。の。', 'original', 'zh', 'zh-CN'],
+    ['のの。', 'original', 'zh', 'ja-JP'],
   ])('base of %j (script %s, title %s) is %s', (text, script, title, base) => {
     expect(baseLanguage(text, script, title)).toBe(base);
   });
@@ -102,6 +104,10 @@ describe('languages', () => {
   it.each([
     [counts(17, 3), zh, 'ja-JP'],
     [counts(17, 1), zh, 'zh-CN'],
+    // One kana is never Japanese, even where the ratio would be met.
+    [counts(0, 1), en, 'en-US'],
+    [counts(1, 1), zh, 'zh-CN'],
+    [counts(0, 2), en, 'ja-JP'],
     [counts(18, 2), zh, 'ja-JP'],
     [counts(19, 2), zh, 'zh-CN'],
     [counts(4, 0, 2), en, 'zh-CN'],

@@ -47,7 +47,9 @@ describe('scroll lane collisions', () => {
 
 describe('lane geometry', () => {
   it.each([
-    [100, 0.25, 1], // 25 px over 27 px lanes still gives one
+    [100, 0.25, 1], // 25 px over 18.9 px lanes
+    [60, 0.25, 1], // 15 px holds less than one 18.9 px lane: still one
+    [1080, 0, 1], // no area at all: still one
     [1080, 0.5, 12],
     [1080, 1, 25],
     [1080, 2, 25], // an area above 1 counts as the whole height

@@ -6,6 +6,7 @@ import { apiClient, etagCache, type ApiRequest } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { deletedPosts } from '../../../core/catalogue';
+import { siteLimit } from '../../../core/site/site-providers';
 import { FakeApi } from '../../../core/site/testing/fake-api';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import type { Override } from '../../../platform/scope';
@@ -199,6 +200,22 @@ describe('SocialSearchPage', () => {
     await flush();
     expect(api.sent('GET', '/posts/search')[0]?.query).toEqual({ q: 'cats', sort: 'relevance' });
     expect(view.getByTestId('search-degraded')).toBeTruthy();
+  });
+
+  it.each([
+    ['without a site limit', 200, undefined],
+    ['with a site limit', 12, 12],
+  ])('%s takes the first %s characters of a longer query', (_l, kept, limit) => {
+    const api = new FakeApi().on('GET', '/posts/topics', () => ({ items: [] }));
+    const { view } = mount(
+      <SocialSearchPage initialQuery="" initialTab="topics" />,
+      api,
+      limit === undefined ? [] : [siteLimit('search_query_max_length').overrideWithValue(limit)],
+    );
+    const input = view.getByRole('searchbox') as HTMLInputElement;
+    const typed = 'x'.repeat(201);
+    fireEvent.change(input, { target: { value: typed } });
+    expect(input.value).toBe(typed.slice(0, kept));
   });
 
   it('lists an exact topic once, first', () => {

@@ -253,6 +253,10 @@ describe('page box and spreads', () => {
   it.each([
     [840, 900, false, 820],
     [840, 800, true, (840 - 40) / 2],
+    // A square area is not landscape, however wide.
+    [900, 900, false, 880],
+    [900, 899, true, (900 - 40) / 2],
+    [839, 600, false, 819],
     [360, 640, false, 340],
   ])('%i × %i: spread %s, page width %d', (w, h, spread, width) => {
     const b = pageBoxOf(w, h, margins, 30, 30, false);

@@ -387,6 +387,8 @@ function PosterPlaceholder({ poster }: { poster: string | undefined }) {
   );
 }
 
+const endIcons = { replay: 0xe148, next: 0xe160 };
+
 /** The picture of the engine playing now, its poster until a frame shows, and the layers over it. */
 export function VideoSurface({
   session,
@@ -515,15 +517,21 @@ export function VideoSurface({
                 </>
               ) : (
                 <>
-                  {onNext ? (
-                    <AppButton label={t.player.nextEpisode} onPressed={onNext} testId="ended-next" />
-                  ) : null}
                   <AppButton
                     label={t.player.replay}
+                    icon={endIcons.replay}
                     variant="onMedia"
                     onPressed={() => void session.replayFromStart()}
                     testId="ended-replay"
                   />
+                  {onNext ? (
+                    <AppButton
+                      label={t.player.nextEpisode}
+                      icon={endIcons.next}
+                      onPressed={onNext}
+                      testId="ended-next"
+                    />
+                  ) : null}
                 </>
               )}
             </div>

@@ -77,8 +77,11 @@ export function PlayerPanelFocus({ children }: { children: ReactNode }) {
     const frame = requestAnimationFrame(() => {
       const el = region.current;
       if (!el || el.contains(document.activeElement)) return;
-      // The panel's main action goes first: it is the first button.
-      const target = el.querySelector<HTMLElement>('button:not([disabled])');
+      // The panel's main action is its primary button, wherever it stands; a panel without
+      // one gives the focus to its first button.
+      const target =
+        el.querySelector<HTMLElement>('button[data-variant="primary"]:not([disabled])') ??
+        el.querySelector<HTMLElement>('button:not([disabled])');
       (target ?? el).focus({ preventScroll: true });
     });
     return () => cancelAnimationFrame(frame);

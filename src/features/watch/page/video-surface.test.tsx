@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { VideoAsset } from '../../../models';
 import { initialVideoPlayerState, ValueNotifier, type VideoStatus } from '../../playback';
@@ -41,8 +41,16 @@ function mount(session: WatchSession, withNext = true) {
   return log;
 }
 
+/** The buttons' labels, without their icon glyphs. */
 const buttons = (id: string) =>
-  Array.from(screen.getByTestId(id).querySelectorAll('button')).map((b) => b.textContent);
+  Array.from(screen.getByTestId(id).querySelectorAll('button')).map((b) => {
+    const label = b.cloneNode(true) as HTMLElement;
+    label.querySelectorAll('[aria-hidden="true"]').forEach((e) => e.remove());
+    return label.textContent;
+  });
+
+/** Runs the frames asked for so far: the panel takes the focus in one. */
+const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 
 describe('the status veil', () => {
   it.each([
@@ -86,7 +94,7 @@ describe('the end of a video', () => {
   it.each([
     ['counting down with a next unit', 3, true, 'autoplay-countdown', ['Play now', 'Cancel']],
     ['counting down without a next unit', 3, false, 'autoplay-countdown', ['Cancel']],
-    ['after Cancel with a next unit', undefined, true, 'playback-ended', ['Next episode', 'Replay']],
+    ['after Cancel with a next unit', undefined, true, 'playback-ended', ['Replay', 'Next episode']],
     ['after Cancel without a next unit', undefined, false, 'playback-ended', ['Replay']],
   ])('offers, %s, %j', async (_, countdown, withNext, testId, want) => {
     mount(fakeSession('ready', true, countdown).session, withNext);
@@ -104,12 +112,25 @@ describe('the end of a video', () => {
     expect([pageLog, counting.log]).toEqual([['next'], ['cancel']]);
   });
 
-  it('replays from the start once the countdown is gone', async () => {
+  it('replays from the start, or opens the next unit, once the countdown is gone', async () => {
     const ended = fakeSession('ready', true, undefined);
-    mount(ended.session);
+    const pageLog = mount(ended.session);
     await settle();
     fireEvent.click(screen.getByTestId('ended-replay'));
-    expect(ended.log).toEqual(['replay']);
+    fireEvent.click(screen.getByTestId('ended-next'));
+    expect([pageLog, ended.log]).toEqual([['next'], ['replay']]);
+  });
+
+  it.each([
+    ['counting down with a next unit', 'autoplay-play-now', 3, true],
+    ['counting down without a next unit', 'autoplay-cancel', 3, false],
+    ['after Cancel with a next unit', 'ended-next', undefined, true],
+    ['after Cancel without a next unit', 'ended-replay', undefined, false],
+  ])('gives the focus, %s, to %s', async (_, focused, countdown, withNext) => {
+    mount(fakeSession('ready', true, countdown).session, withNext);
+    await settle();
+    await nextFrame();
+    expect(document.activeElement).toBe(screen.getByTestId(focused));
   });
 
   it('shows nothing before the end', async () => {

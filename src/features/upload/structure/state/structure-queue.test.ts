@@ -102,6 +102,27 @@ describe('structure change queue on the local service', () => {
     expect(shown).toEqual([]);
   });
 
+  it('10005 on three sends drops the edit with "updated elsewhere" and the edits queued after it', async () => {
+    const e = await openEditor();
+    // A fourth send would be saved: the service conflicts only three times.
+    await service.switches({ conflicts: 3 });
+    const overlays = new OverlayStack();
+    overlays.attachHost();
+    const before = serviceTitles();
+    const [a, b] = e.draft().units.map((u) => u.id!);
+    applyStructureMutation(screen(e.notifier, overlays), down(a!));
+    const after = enqueueStructureMutation(e.notifier, down(b!));
+    expect(await after).toBeUndefined();
+    expect(putVersions()).toHaveLength(3);
+    expect(serviceTitles()).toEqual(before);
+    await until(() => overlays.snackbars.current !== undefined);
+    expect(overlays.snackbars.current?.message).toBe(
+      'The submission was updated elsewhere. The latest version is loaded.',
+    );
+    await until(() => !e.notifier.flushing && scope.read(submissionStructure(id)).hasValue);
+    await until(() => titles(e.draft()).join() === before.join());
+  });
+
   it('72006 on the second of three: the first stays saved, the second is told, the third dropped', async () => {
     const e = await openEditor();
     await service.switches({ changedElsewhereOn: 2 });
