@@ -21,16 +21,14 @@ const cores = availableParallelism();
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.round(cores * 0.6));
 const quietWorkers = Math.min(workers, Math.max(1, Math.floor(cores / 4)));
 
-// Under CI a journey that fails runs once more: a few media-timing and focus checks still miss
-// now and then on a machine loaded by the parallel files. A journey that fails twice fails the run.
-const retry = process.env.CI ? 1 : 0;
-
 export default defineConfig({
   test: {
-    retry,
     environment: 'node',
     globalSetup: ['./e2e/global-setup.ts'],
     setupFiles: ['./e2e/site-setup.ts'],
+    // A poll waits for what the user would see, for as long as a loaded machine takes to show it
+    // (its own default is a second): it ends as soon as the state is there.
+    expect: { poll: { timeout: 10_000 } },
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: workers,

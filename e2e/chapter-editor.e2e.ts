@@ -152,7 +152,7 @@ describe('the chapter editor', () => {
       await devRequest('/_dev/chapter-drafts', 'PUT', { failSaves: 1000 });
       await body(page).click();
       await page.keyboard.type('Lost words?');
-      await expect.poll(() => status(page), { timeout: 5000 }).toBe('error');
+      await expect.poll(() => status(page)).toBe('error');
       expect(await visible(page, 'chapter-save-status').innerText()).toBe('Not saved');
       await visible(page, 'page-back').click();
       await page.getByText('This chapter has unsaved changes. They will be lost if you leave.').waitFor();
@@ -187,7 +187,7 @@ describe('the chapter editor', () => {
       await devRequest('/_dev/chapter-drafts', 'PUT', { failSaves: 1000 });
       await body(page).click();
       await page.keyboard.type('未存的字');
-      await expect.poll(() => status(page), { timeout: 5000 }).toBe('error');
+      await expect.poll(() => status(page)).toBe('error');
 
       // Back asks; the history returns to the editor; cancel keeps page and text.
       await page.goBack();

@@ -18,9 +18,13 @@ afterEach(async () => {
 const work = 1001;
 const members = `/me/works/${work}/co-creators`;
 
-/** Holds the replies of these API paths, then refuses them with a code the app does not retry. */
+/**
+ * Holds the replies of these API paths until `release`, then refuses them with a code the app
+ * does not retry: the loading view stays for as long as the machine takes to draw it.
+ */
 const holdThenRefuse = (paths: string[]) =>
-  devRequest('/_dev/faults', 'PUT', { delayMs: 3000, failWith: { code: 10004 }, paths });
+  devRequest('/_dev/faults', 'PUT', { hold: true, failWith: { code: 10004 }, paths });
+const release = () => devRequest('/_dev/faults/release', 'POST');
 
 /** Whether the focus is on a control inside the element of this test id. */
 const focusInside = (page: Page, testId: string) =>
@@ -29,14 +33,12 @@ const focusInside = (page: Page, testId: string) =>
 /** The spinner of a loading view is drawn: a box of some size, not an empty marker. */
 async function expectSpinner(loading: Locator): Promise<void> {
   const spinner = loading.locator('[role="progressbar"]');
+  await spinner.waitFor();
   await expect
-    .poll(
-      async () => {
-        const box = await spinner.boundingBox({ timeout: 200 }).catch(() => null);
-        return Math.min(box?.width ?? 0, box?.height ?? 0);
-      },
-      { timeout: 5000 },
-    )
+    .poll(async () => {
+      const box = await spinner.boundingBox();
+      return Math.min(box?.width ?? 0, box?.height ?? 0);
+    })
     .toBeGreaterThan(16);
 }
 
@@ -72,6 +74,7 @@ describe.each([
       await expectSpinner(visible(page, 'co-creators-loading'));
       expect(await visible(page, 'co-creators-body').count()).toBe(0);
       await page.screenshot({ path: artifactPath(`co-creators-loading-${size}.png`) });
+      await release();
 
       const failed = visible(page, 'co-creators-error');
       await failed.waitFor();
@@ -117,6 +120,7 @@ describe.each([
     try {
       await expectSpinner(page.getByTestId('my-co-creation-loading'));
       await page.screenshot({ path: artifactPath(`my-co-creation-loading-${size}.png`) });
+      await release();
 
       const retryButton = page.locator('[data-testid="my-co-creation"]').getByRole('button', { name: retry });
       await retryButton.locator('visible=true').waitFor();

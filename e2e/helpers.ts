@@ -94,3 +94,11 @@ export async function focusTrail(page: Page, key: string, times: number): Promis
   }
   return seen;
 }
+
+/** Waits until the element's transitions and animations, its children's too, have run out. */
+export const settled = (page: Page, testId: string) =>
+  page
+    .getByTestId(testId)
+    .evaluate((node) =>
+      Promise.allSettled(node.getAnimations({ subtree: true }).map((a) => a.finished)).then(() => undefined),
+    );

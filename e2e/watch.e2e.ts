@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { openPlayer, watchSeconds } from './player-page';
+import { settled } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -476,7 +477,7 @@ describe('watch page', () => {
       await toggle.focus();
       await page.keyboard.press('Enter');
       await expect.poll(() => page.getByTestId('work-about-panel').getAttribute('data-open')).toBe('true');
-      await page.waitForTimeout(350);
+      await settled(page, 'work-about-panel');
       await toggle.scrollIntoViewIfNeeded();
       await page.screenshot({ path: artifactPath('watch-about-phone.png') });
       const autoplay = page.getByTestId('autoplay-chip').getByRole('button');

@@ -249,6 +249,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     state.faults.set(settings);
     return ok(c, state.faults.current);
   });
+  app.post('/_dev/faults/release', (c) => ok(c, { released: state.faults.release() }));
   app.delete('/_dev/faults', (c) => {
     state.faults.reset();
     return ok(c, {});

@@ -56,6 +56,7 @@ export function faultMiddleware(faults: FaultSwitches, exempt: readonly string[]
     if (!faults.appliesTo(path)) return next();
     const f = faults.current;
     if (f.delayMs) await sleep(f.delayMs);
+    if (f.hold) await faults.holdReply();
     if (f.cdnBlock === 403) {
       return c.body('<!doctype html><html><body><h1>Sorry, you have been blocked</h1></body></html>', 403, {
         'cf-ray': cdnRay,

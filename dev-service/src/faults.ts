@@ -34,6 +34,11 @@ export interface FaultSettings {
   cdnBlock?: 403 | 451;
   /** Holds the reply head back this long. */
   delayMs?: number;
+  /**
+   * Holds each reply until the test lets the held ones go (POST /_dev/faults/release, or the
+   * reset): a loading state stays for as long as a loaded machine takes to show it.
+   */
+  hold?: boolean;
   /** Sends the head at once and the body this long after. */
   stallBodyMs?: number;
   malformed?: MalformedReply;
@@ -51,6 +56,7 @@ export interface FaultSettings {
 
 export class FaultSwitches {
   current: FaultSettings = {};
+  private held: (() => void)[] = [];
 
   set(settings: FaultSettings): void {
     this.current = { ...this.current, ...settings };
@@ -58,6 +64,22 @@ export class FaultSwitches {
 
   reset(): void {
     this.current = {};
+    this.release();
+  }
+
+  /** Settles when the held replies are let go. */
+  holdReply(): Promise<void> {
+    return new Promise((resolve) => this.held.push(resolve));
+  }
+
+  /** Lets every held reply go on with the other faults, and holds no later one; how many went. */
+  release(): number {
+    const { hold: _hold, ...rest } = this.current;
+    this.current = rest;
+    const held = this.held;
+    this.held = [];
+    for (const go of held) go();
+    return held.length;
   }
 
   /** Whether the API faults apply to a path below the API base. */
@@ -82,6 +104,7 @@ const faultKeys = new Set<keyof FaultSettings>([
   'maintenance',
   'cdnBlock',
   'delayMs',
+  'hold',
   'stallBodyMs',
   'malformed',
   'failWith',

@@ -24,6 +24,11 @@ export const secureStore = provider<KeyValueStore>(() => new MemoryKeyValueStore
 export const localPreferences = provider<KeyValueStore>(() => new MemoryKeyValueStore(), {
   name: 'localPreferences',
 });
+/** The page's own storage, which writes at once: what must survive a reload begun next. */
+export const pageStorage = provider<Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined>(
+  () => undefined,
+  { name: 'pageStorage' },
+);
 /** The platform's raw preference store; the dispatch document is kept in it directly. */
 export const preferenceStore = provider<KeyValueStore>(() => new MemoryKeyValueStore(), {
   name: 'preferenceStore',

@@ -34,6 +34,15 @@ export interface StartupServices {
   locale: UiLocaleState;
 }
 
+/** A page that may not use its storage (a sandboxed frame, storage off) throws on the read. */
+function pageLocalStorage(): Storage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 export function buildOverrides(values: StartupValues, services: StartupServices): Override[] {
   return [
     v.pendingDeepLinks.overrideWithValue(values.deepLinks),
@@ -48,6 +57,7 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     v.audioHandler.overrideWithValue(values.audioHandler),
     v.secureStore.overrideWithValue(services.secureStore),
     v.preferenceStore.overrideWithValue(services.preferenceStore),
+    v.pageStorage.overrideWith(pageLocalStorage),
     v.localPreferences.overrideWithValue(values.preferences),
     v.storedAppTheme.overrideWithValue(values.storedAppTheme),
     v.storedEinkSwitch.overrideWithValue(values.storedEink),

@@ -6,7 +6,7 @@ import { FakeHostBridge } from '../../platform/host';
 
 function fakeDocument(visibilityState: string) {
   const listeners = new Map<string, Set<() => void>>();
-  const doc: VisibilityDocument & { set(state: string): void } = {
+  const doc: VisibilityDocument & { set(state: string): void; fire(type: string): void } = {
     visibilityState,
     addEventListener: (type, l) => {
       if (!listeners.has(type)) listeners.set(type, new Set());
@@ -15,7 +15,10 @@ function fakeDocument(visibilityState: string) {
     removeEventListener: (type, l) => listeners.get(type)?.delete(l),
     set(state) {
       this.visibilityState = state;
-      for (const l of listeners.get('visibilitychange') ?? []) l();
+      this.fire('visibilitychange');
+    },
+    fire(type) {
+      for (const l of listeners.get(type) ?? []) l();
     },
   };
   return doc;
@@ -32,6 +35,21 @@ describe('webAppLifecycle', () => {
     doc.set('visible');
     expect(seen).toEqual(['hidden', 'resumed']);
     expect(lifecycle.isResumed()).toBe(true);
+  });
+
+  it('is hidden as the page goes away, though the page still reports itself visible', () => {
+    const doc = fakeDocument('visible');
+    const win = fakeDocument('visible');
+    const lifecycle = webAppLifecycle(doc, win);
+    const seen: string[] = [];
+    lifecycle.onChange((s) => seen.push(s));
+    win.fire('pagehide');
+    expect(seen).toEqual(['hidden']);
+    doc.set('hidden');
+    win.fire('pageshow');
+    expect(seen).toEqual(['hidden']);
+    doc.set('visible');
+    expect(seen).toEqual(['hidden', 'resumed']);
   });
 
   it('lets start-up ask for the device kind only after the page is shown', async () => {

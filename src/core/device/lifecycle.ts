@@ -22,16 +22,17 @@ export function webAppLifecycle(
   const read = (): LifecycleState => (doc.visibilityState === 'visible' ? 'resumed' : 'hidden');
   let state = read();
   const listeners = new Set<(state: LifecycleState) => void>();
-  const check = (): void => {
-    const next = read();
+  const change = (next: LifecycleState): void => {
     if (next === state) return;
     state = next;
     for (const l of [...listeners]) l(next);
   };
+  const check = (): void => change(read());
   // A page restored from the back-forward cache reports pageshow, and may skip visibilitychange.
   doc.addEventListener('visibilitychange', check);
   win?.addEventListener('pageshow', check);
-  win?.addEventListener('pagehide', check);
+  // A page going away is hidden whatever it still reports: what must be kept goes out now.
+  win?.addEventListener('pagehide', () => change('hidden'));
 
   const source: AppLifecycleSource = {
     get state() {

@@ -3,7 +3,7 @@
 import { signedInAccountId } from '../../base/session';
 import { watchedUnitsTick, bumpTick } from '../../base/ticks';
 import { readingProgressSaverProvider } from '../../core/lifecycle/reading-progress';
-import { localPreferences, uiLocale } from '../../base/startup-values';
+import { localPreferences, pageStorage, uiLocale } from '../../base/startup-values';
 import { createWebPlatformPlayer, webPlayerFeatures } from '../../platform/media/web';
 import { provider, type Listenable, type Ref } from '../../platform/scope';
 import {
@@ -109,7 +109,7 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
         ) as unknown as AudioSession,
       startController: (c) => startAudioController(c as never),
       mediaSession: ref.read(mediaSessionProvider),
-      resume: new AudioResumeStore(ref.read(localPreferences)),
+      resume: new AudioResumeStore(ref.read(localPreferences), ref.read(pageStorage)),
       clock: () => clockNow(ref),
       speed: () => readAudioPrefs(ref).speed,
       loopMode: () => readAudioPrefs(ref).loop,

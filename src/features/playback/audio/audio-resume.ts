@@ -80,17 +80,53 @@ export function decodeAudioResume(text: string | undefined, now: Instant): Audio
   };
 }
 
+/** A store that writes at once, as a page's own storage does: it survives a reload begun next. */
+export interface ImmediateTextStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** The mirror's key: beside the preferences' own, under their prefix. */
+export const audioResumeMirrorKey = `app.local.${audioResumeKey}`;
+
+/**
+ * The record in the preference store, and in an immediate mirror where the page has one: a
+ * preference write is a transaction that a reload begun at once aborts, so a pause followed by
+ * a reload would lose its place. The newer of the two is the place.
+ */
 export class AudioResumeStore {
-  constructor(private readonly prefs: KeyValueStore) {}
+  constructor(
+    private readonly prefs: KeyValueStore,
+    private readonly mirror?: ImmediateTextStore,
+  ) {}
 
   write(record: AudioResumeRecord): Promise<void> {
-    return this.prefs.set(audioResumeKey, encodeAudioResume(record));
+    const text = encodeAudioResume(record);
+    this.mirrored((m) => m.setItem(audioResumeMirrorKey, text));
+    return this.prefs.set(audioResumeKey, text);
   }
   remove(): Promise<void> {
+    this.mirrored((m) => m.removeItem(audioResumeMirrorKey));
     return this.prefs.delete(audioResumeKey);
   }
   async loadAudioResume(now: Instant): Promise<AudioResumeRecord | undefined> {
-    return decodeAudioResume(await this.prefs.get(audioResumeKey), now);
+    const stored = decodeAudioResume(await this.prefs.get(audioResumeKey), now);
+    let text: string | null = null;
+    this.mirrored((m) => (text = m.getItem(audioResumeMirrorKey)));
+    const mirrored = decodeAudioResume(text ?? undefined, now);
+    if (!stored || !mirrored) return stored ?? mirrored;
+    return mirrored.savedAt.epochMillis >= stored.savedAt.epochMillis ? mirrored : stored;
+  }
+
+  /** A full or refused page storage leaves the preference store to hold the place. */
+  private mirrored(apply: (mirror: ImmediateTextStore) => void): void {
+    if (!this.mirror) return;
+    try {
+      apply(this.mirror);
+    } catch {
+      // The preference store still has the record.
+    }
   }
 }
 
