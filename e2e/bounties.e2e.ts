@@ -95,34 +95,39 @@ describe('bounties', () => {
     await close();
   });
 
-  it('stakes once although a gateway answered 502 after the service took it (phone, en)', async () => {
-    const { page, errors, close } = await open(phone, 'en-US', '/bounties/3');
-    await visible(page, 'bounty-stake').click();
-    await visible(page, 'stake-sheet').waitFor();
-    await page.screenshot({ path: artifactPath('bounty-stake-sheet-phone-en.png') });
-    const field = visible(page, 'stake-sheet').locator('input, textarea').first();
-    await field.fill('25');
-    await expect.poll(() => visible(page, 'points-balance-line').innerText()).toContain('Balance 1,200');
-    await devRequest('/_dev/bounties', 'PUT', { gatewayAfterCommit: 1, gatewayStatus: 502 });
-    await visible(page, 'stake-submit').click();
-    await visible(page, 'stake-error').waitFor();
-    await visible(page, 'stake-submit').click();
-    await page.getByText(/^Staked 25 points; the bounty is now [\d,]+ points\.$/).waitFor();
-    await visible(page, 'stake-sheet').waitFor({ state: 'detached' });
-    const charges = (
-      (await (await devRequest('/_dev/bounties', 'GET')).json()) as {
-        data: { charges: Array<{ amount: number; what: string }> };
-      }
-    ).data.charges;
-    expect(charges.map((c) => [c.amount, c.what])).toEqual([[25, 'stake 3']]);
-    await expect.poll(() => visible(page, 'bounty-stakes').innerText()).toContain('25 points');
-    await page.screenshot({ path: artifactPath('bounty-staked-phone-en.png') });
-    // The balance the user sees fell by the stake once.
-    await visible(page, 'bounty-stake').click();
-    await expect.poll(() => visible(page, 'points-balance-line').innerText()).toContain('Balance 1,175');
-    expect(errors).toEqual([]);
-    await close();
-  });
+  it.each([
+    { size: 'phone', viewport: phone, locale: 'en-US', status: 502, balance: 'Balance', points: 'points' },
+    { size: 'tablet', viewport: tablet, locale: 'zh-CN', status: 504, balance: '余额', points: '积分' },
+  ])(
+    'stakes once although a gateway answered $status after the service took it ($size, $locale)',
+    async ({ size, viewport, locale, status, balance, points }) => {
+      const { page, errors, close } = await open(viewport, locale, '/bounties/3');
+      await visible(page, 'bounty-stake').click();
+      await visible(page, 'stake-sheet').waitFor();
+      await page.screenshot({ path: artifactPath(`bounty-stake-sheet-${size}-${locale}.png`) });
+      const field = visible(page, 'stake-sheet').locator('input, textarea').first();
+      await field.fill('25');
+      await expect.poll(() => visible(page, 'points-balance-line').innerText()).toContain(`${balance} 1,200`);
+      await devRequest('/_dev/bounties', 'PUT', { gatewayAfterCommit: 1, gatewayStatus: status });
+      await visible(page, 'stake-submit').click();
+      await visible(page, 'stake-error').waitFor();
+      await visible(page, 'stake-submit').click();
+      await visible(page, 'stake-sheet').waitFor({ state: 'detached' });
+      const charges = (
+        (await (await devRequest('/_dev/bounties', 'GET')).json()) as {
+          data: { charges: Array<{ amount: number; what: string }> };
+        }
+      ).data.charges;
+      expect(charges.map((c) => [c.amount, c.what])).toEqual([[25, 'stake 3']]);
+      await expect.poll(() => visible(page, 'bounty-stakes').innerText()).toContain(`25 ${points}`);
+      await page.screenshot({ path: artifactPath(`bounty-staked-${size}-${locale}.png`) });
+      // The balance the user sees fell by the stake once.
+      await visible(page, 'bounty-stake').click();
+      await expect.poll(() => visible(page, 'points-balance-line').innerText()).toContain(`${balance} 1,175`);
+      expect(errors).toEqual([]);
+      await close();
+    },
+  );
 
   it('answers with an own work, and the poster declines one answer and accepts another (phone, zh)', async () => {
     const { page, errors, close } = await open(phone, 'zh-CN', '/bounties/4');

@@ -64,7 +64,9 @@ function payer(url: string, attempts: IdempotentAttempts) {
     currentLine: new CurrentApiLine(),
     http: new FetchHttpTransport(),
     development: true,
-    connectTimeoutMs: 400,
+    // Room for a loaded machine to open a loopback connection; the silent reply runs into the
+    // receive deadline.
+    connectTimeoutMs: 2000,
     receiveTimeoutMs: 700,
   });
   /** One press: the code it failed with, or 0. */

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { buildLocation, deepLinkLocation, parseLocation, sanitizeReturnTo } from './locations';
+import {
+  buildLocation,
+  deepLinkLocation,
+  parseLocation,
+  sanitizeReturnTo,
+  textLinkTarget,
+} from './locations';
 
 const origin = 'https://app.example';
 
@@ -94,6 +100,33 @@ describe('deepLinkLocation', () => {
     '/..//evil.com',
   ])('refuses %j', (link) => {
     expect(deepLinkLocation(link, own)).toBeNull();
+  });
+});
+
+describe('textLinkTarget on other names of the own host', () => {
+  const local = 'http://127.0.0.1:5173';
+  it.each([
+    [local, 'http://localhost:5173/works/1', { kind: 'app', location: '/works/1' }],
+    [local, 'http://LOCALHOST.:5173/works/1', { kind: 'app', location: '/works/1' }],
+    [local, 'http://[::1]:5173/works/1?x=2', { kind: 'app', location: '/works/1?x=2' }],
+    [local, 'http://[::ffff:127.0.0.1]:5173/works/1', { kind: 'app', location: '/works/1' }],
+    [local, 'http://127.0.0.1.:5173/works/1', { kind: 'app', location: '/works/1' }],
+    [local, 'http://localhost:5173/tv-login/ABCD1234', { kind: 'refused' }],
+    [local, 'http://[::1]:5173/me/update', { kind: 'refused' }],
+    [local, 'http://localhost:5174/works/1', { kind: 'outside' }],
+    [local, 'http://127.0.0.2:5173/works/1', { kind: 'outside' }],
+    [local, 'http://localhost.evil.example:5173/works/1', { kind: 'outside' }],
+    [origin, 'https://app.example./tv-login/ABCD1234', { kind: 'refused' }],
+    [origin, 'https://APP.Example./works', { kind: 'app', location: '/works' }],
+    [origin, 'https://app.example../works', { kind: 'outside' }],
+    [origin, 'https://app.example.evil.example./works', { kind: 'outside' }],
+    [origin, 'https://localhost/works', { kind: 'outside' }],
+  ])('on %s reads %j as %j', (own, link, target) => {
+    expect(textLinkTarget(link, [own], own)).toEqual(target);
+  });
+
+  it('reduces a deep link on the fully qualified own host', () => {
+    expect(deepLinkLocation('https://app.example./works?sort=new', [origin])).toBe('/works?sort=new');
   });
 });
 

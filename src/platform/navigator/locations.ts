@@ -131,10 +131,17 @@ export function isAppLocation(text: string): boolean {
   return appLocationOf(text) !== null;
 }
 
+// Every spelling of this machine: a page on 127.0.0.1 is also reached as localhost or ::1.
+const loopbackHosts: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]', '[::ffff:7f00:1]']);
+
 function originKey(url: URL): string {
   // Non-special schemes (app links such as "myapp://open") have an opaque origin; compare
-  // scheme and host instead.
-  return `${url.protocol}//${url.host}`.toLowerCase();
+  // scheme and host instead. A trailing dot names the same host ("app.example." is the
+  // fully qualified "app.example").
+  let host = url.hostname.toLowerCase();
+  if (host.endsWith('.')) host = host.slice(0, -1);
+  if (loopbackHosts.has(host)) host = 'loopback';
+  return `${url.protocol.toLowerCase()}//${host}${url.port === '' ? '' : `:${url.port}`}`;
 }
 
 /**

@@ -1,5 +1,5 @@
 // Staking points on an open bounty: a whole number within the site's range, the balance and
-// what is left, and a resend after a network failure that the service charges only once.
+// what is left, and a resend after a lost reply that the service charges only once.
 import { useEffect, useRef, useState } from 'react';
 import { ApiException, IdempotentAttempts, apiClient, callApi } from '../../../api';
 import { bumpTick, pointsChangedTick } from '../../../base/ticks';

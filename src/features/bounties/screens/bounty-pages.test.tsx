@@ -20,6 +20,7 @@ import { bountyMetaLine } from '../components/bounty-card';
 import { bountyJson } from '../testing/bounty-json';
 import { BountyDetailPage } from './bounty-detail-page';
 import { BountyListPage } from './bounty-list-page';
+import { NewBountyPage } from './new-bounty-page';
 
 const en = createTranslations('enUs');
 const zh = createTranslations('zhCn');
@@ -210,5 +211,43 @@ describe('BountyDetailPage', () => {
     if (report !== null) fireEvent.click(report);
     if (sent !== undefined) fireEvent.click(await screen.findByText('send'));
     expect(reported).toEqual(sent);
+  });
+});
+
+describe('NewBountyPage', () => {
+  it('resends the same form with its key until the service answers; a changed form takes a new key', async () => {
+    let reply: unknown = new ApiException(-2, 'bad response 502');
+    const { requests, nav } = render(<NewBountyPage initialContentType="manga" />, (r) => {
+      if (r.path === '/me/points')
+        return {
+          balance: 5000,
+          member: null,
+          downloads: { limit: 20, used: 0, reset_at: '2026-01-11T00:00:00Z' },
+          checkin: { amount: 5, done_today: false },
+        };
+      return reply;
+    });
+    await settle();
+    const field = (id: string) => screen.getByTestId(id);
+    const submit = () => screen.getByTestId('new-bounty-submit') as HTMLButtonElement;
+    const posts = () => requests.filter((r) => r.method === 'POST' && r.path === '/bounties');
+    fireEvent.change(field('new-bounty-title'), { target: { value: 'Volume 3, please' } });
+    fireEvent.change(field('new-bounty-amount'), { target: { value: '30' } });
+    await settle();
+    fireEvent.click(submit());
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    reply = new ApiException(-1, 'receive timeout');
+    await waitFor(() => expect(submit().disabled).toBe(false));
+    fireEvent.click(submit());
+    await waitFor(() => expect(posts()).toHaveLength(2));
+    await waitFor(() => expect(submit().disabled).toBe(false));
+    fireEvent.change(field('new-bounty-title'), { target: { value: 'Volume 4, please' } });
+    reply = bountyJson({ id: 77, amount: 30 });
+    await settle();
+    fireEvent.click(submit());
+    await waitFor(() => expect(nav.location.path).toBe('/bounties/77'));
+    const keys = posts().map((r) => r.headers['Idempotency-Key']);
+    expect([keys[0] === keys[1], keys[1] === keys[2]]).toEqual([true, false]);
+    expect(posts().map((r) => (r.body as { title: string; amount: number }).amount)).toEqual([30, 30, 30]);
   });
 });

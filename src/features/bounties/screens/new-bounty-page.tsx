@@ -1,5 +1,5 @@
 // "/bounties/new": posting a bounty of one type and rating with points and a lifetime within
-// the site's limits; a resend of the same form after a network failure keeps its key.
+// the site's limits; a resend of the same form after a lost reply keeps its key.
 import { useEffect, useRef, useState } from 'react';
 import { ApiException, IdempotentAttempts, apiClient, callApi } from '../../../api';
 import { bumpTick, pointsChangedTick } from '../../../base/ticks';
