@@ -167,6 +167,7 @@ const allowHeaders = [
   'Upload-Defer-Length',
   'X-HTTP-Method-Override',
   'Range',
+  'If-Range',
 ];
 const exposeHeaders = [
   'x-request-id',

@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,582 keys: 2,786 texts and 796 messages', () => {
-    expect(zhKeys).toHaveLength(3582);
+  it('holds 3,583 keys: 2,786 texts and 797 messages', () => {
+    expect(zhKeys).toHaveLength(3583);
     expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2786);
-    expect(messageKeys).toHaveLength(796);
+    expect(messageKeys).toHaveLength(797);
   });
 
   it.each([

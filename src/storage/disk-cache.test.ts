@@ -199,6 +199,28 @@ describe('DiskCache size and trimming', () => {
     expect(cache.knownSize).toBe(100);
   });
 
+  it.each([
+    ['the delete went through', false],
+    ['the delete failed', true],
+  ])(
+    'a clear after which the store cannot be measured fails, freeing nothing said: %s',
+    async (_case, stuck) => {
+      let deleted = false;
+      const { clock, fs, cache } = setup(1_000_000, async (dir, limit, now) => {
+        if (deleted) throw new FsError('io', 'cannot list');
+        return scanCacheDirectory(fs, dir, limit, now);
+      });
+      await seed(fs, cache, clock, 2, 50);
+      const remove = fs.delete.bind(fs);
+      fs.delete = async (path: string) => {
+        deleted = true;
+        if (stuck) throw new FsError('io', 'locked');
+        return remove(path);
+      };
+      await expect(cache.clear()).rejects.toThrow('cannot list');
+    },
+  );
+
   it('the storage figure of a store that was never made is 0', async () => {
     expect(await storeSizeFigure(undefined)).toBe(0);
     const { clock, fs, cache } = setup();

@@ -174,12 +174,13 @@ export class DiskCache {
   /**
    * Deletes the whole store; answers the bytes freed: the size before less what a fresh scan
    * still finds, so a delete that failed frees 0 and the count (and the trimming) keep going.
+   * When what is left cannot be measured, nobody knows what was freed: the clear fails.
    */
   async clear(): Promise<number> {
     const before = await this.measure();
     await ignoringFsErrors(() => this.fs.delete(this.directory));
     this.createdDirs.clear();
-    const after = await this.measure().catch(() => 0);
+    const after = await this.measure();
     return Math.max(0, before - after);
   }
 

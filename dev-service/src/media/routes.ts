@@ -280,9 +280,21 @@ export function mountMedia(app: Hono, origin: () => string, ledger?: LedgerViewe
     }
     if (c.req.query('download') === '1')
       headers['content-disposition'] = `attachment; filename="${basename(file)}"`;
-    const size = statSync(file).size;
-    const range = parseRange(c.req.header('range'), size);
-    const entry: SavedFileRequest = { path, range: c.req.header('range') ?? null, status: 0, bytes: 0 };
+    const { size, mtime } = statSync(file);
+    // The file's version: a range asked with another version's "If-Range" gets the whole file.
+    headers['etag'] = `"${size.toString(16)}-${Math.floor(mtime.getTime()).toString(16)}"`;
+    headers['last-modified'] = mtime.toUTCString();
+    const ifRange = c.req.header('if-range') ?? null;
+    const sameVersion =
+      ifRange === null || ifRange === headers['etag'] || ifRange === headers['last-modified'];
+    const range = parseRange(sameVersion ? c.req.header('range') : undefined, size);
+    const entry: SavedFileRequest = {
+      path,
+      range: c.req.header('range') ?? null,
+      ifRange,
+      status: 0,
+      bytes: 0,
+    };
     if (c.req.method === 'GET') state.fileRequests.push(entry);
     if (range === 'bad') {
       Object.assign(entry, { status: 416 });

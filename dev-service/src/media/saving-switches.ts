@@ -18,6 +18,7 @@ export interface SavingSwitches {
 export interface SavedFileRequest {
   readonly path: string;
   readonly range: string | null;
+  readonly ifRange: string | null;
   readonly status: number;
   /** Bytes the body carried. */
   bytes: number;

@@ -32,6 +32,7 @@ export {
   downloadToFile,
   fetchText,
   partSuffix,
+  partVersionSuffix,
   withFileLock,
   type FileClient,
 } from './api/file-transfers';

@@ -22,6 +22,7 @@ export const storage: LocaleTable<typeof zh> = {
   clearConfirm: (p) => `Clear the cache (${p.size})? Images, subtitle fonts and page data will be downloaded again when viewed. Offline downloads are not affected.`,
   clearAction: 'Clear',
   cleared: (p) => `Cleared ${p.size}`,
+  clearFailed: (p) => `Some of the cache could not be cleared. Cleared ${p.size}`,
   offlineWorks: plural((p) => ({ one: `${p.n} work`, other: `${p.n} works` })),
   offlineNote: 'Clearing the cache does not remove offline downloads',
   unknown: '—',

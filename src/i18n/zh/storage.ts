@@ -21,6 +21,7 @@ export const storage = {
   clearConfirm: (p: { size: Arg }) => `清除缓存（${p.size}）？图片、字幕字体和页面数据会在再次查看时重新下载，离线缓存不受影响。`,
   clearAction: '清除',
   cleared: (p: { size: Arg }) => `已清除 ${p.size}`,
+  clearFailed: (p: { size: Arg }) => `部分缓存未能清除，已清除 ${p.size}`,
   offlineWorks: plural((p: { n: number }) => ({ other: `${p.n} 部` })),
   offlineNote: '清除缓存不会删除离线缓存',
   unknown: '—',

@@ -16,6 +16,8 @@ import {
   fetchSavedFile,
   fetchSharedFile,
   fetchText,
+  partSuffix,
+  partVersionSuffix,
   withFreshHolder,
   type FetchContext,
   type RefreshableUrl,
@@ -24,6 +26,7 @@ import {
 /** How the loopback server answers one request. */
 type Answer =
   | 'ranges'
+  | 'ranges-ignoring-if-range'
   | 'ignore-range'
   | 'wrong-start'
   | 'not-satisfiable'
@@ -37,6 +40,14 @@ type Answer =
 interface Served {
   readonly path: string;
   readonly range: string | undefined;
+  readonly ifRange?: string;
+}
+
+/** One version of a served file and its validators. */
+interface Version {
+  readonly body: Uint8Array;
+  readonly etag?: string;
+  readonly lastModified?: string;
 }
 
 const source = Uint8Array.from({ length: 5_000 }, (_, i) => (i * 7 + 3) % 251);
@@ -45,17 +56,23 @@ let origin: string;
 const served: Served[] = [];
 /** Answers by path; a path's list is used up in order, its last entry repeats. */
 const answers = new Map<string, Answer[]>();
+/** The file a path serves, request by request in the same way; `source` without validators when unset. */
+const versions = new Map<string, Version[]>();
 
-function answerFor(path: string): Answer {
-  const list = answers.get(path) ?? ['ranges'];
-  return (list.length > 1 ? list.shift() : list[0]) ?? 'ranges';
+function nextOf<T>(lists: Map<string, T[]>, path: string, fallback: T): T {
+  const list = lists.get(path) ?? [fallback];
+  return (list.length > 1 ? list.shift() : list[0]) ?? fallback;
 }
 
 function serve(req: IncomingMessage, res: ServerResponse): void {
   const path = (req.url ?? '/').split('?')[0] ?? '/';
   const range = req.headers.range;
-  served.push({ path: req.url ?? '/', range });
-  const answer = answerFor(path);
+  const header = req.headers['if-range'];
+  const ifRange = typeof header === 'string' ? header : undefined;
+  served.push({ path: req.url ?? '/', range, ...(ifRange !== undefined ? { ifRange } : {}) });
+  const answer = nextOf(answers, path, 'ranges');
+  const version = nextOf<Version>(versions, path, { body: source });
+  if (version.body !== source) return void serveVersion(res, version, answer, range, ifRange);
   const asked = /^bytes=(\d+)-$/.exec(range ?? '');
   const from = asked ? Number(asked[1]) : 0;
   if (answer === 'forbidden') return void res.writeHead(403).end();
@@ -94,6 +111,40 @@ function serve(req: IncomingMessage, res: ServerResponse): void {
   res.end(source);
 }
 
+/** A file with validators: ranges honour "If-Range" unless the answer says otherwise. */
+function serveVersion(
+  res: ServerResponse,
+  version: Version,
+  answer: Answer,
+  range: string | undefined,
+  ifRange: string | undefined,
+): void {
+  const { body } = version;
+  const validators = {
+    ...(version.etag !== undefined ? { ETag: version.etag } : {}),
+    ...(version.lastModified !== undefined ? { 'Last-Modified': version.lastModified } : {}),
+  };
+  const asked = /^bytes=(\d+)-$/.exec(range ?? '');
+  const matches = ifRange === undefined || ifRange === version.etag || ifRange === version.lastModified;
+  if (typeof answer === 'object' && 'cutAt' in answer) {
+    res.writeHead(200, { 'Content-Length': String(body.length), ...validators });
+    res.write(body.subarray(0, answer.cutAt));
+    setTimeout(() => res.socket?.destroy(), 20);
+    return;
+  }
+  if (asked && (matches || answer === 'ranges-ignoring-if-range')) {
+    const from = Number(asked[1]);
+    res.writeHead(206, {
+      'Content-Range': `bytes ${from}-${body.length - 1}/${body.length}`,
+      'Content-Length': String(body.length - from),
+      ...validators,
+    });
+    return void res.end(body.subarray(from));
+  }
+  res.writeHead(200, { 'Content-Length': String(body.length), ...validators });
+  res.end(body);
+}
+
 beforeAll(async () => {
   server = createServer(serve);
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
@@ -108,6 +159,7 @@ const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   served.length = 0;
   answers.clear();
+  versions.clear();
   for (const c of cleanups.splice(0)) await c();
 });
 
@@ -126,6 +178,21 @@ async function nodeFs(): Promise<VirtualFs> {
   return new NodeFs(dir);
 }
 
+/** A ".part" as an earlier reply left it: its bytes and the version they are of (`source` by default). */
+async function writePart(
+  fs: VirtualFs,
+  path: string,
+  bytes: Uint8Array,
+  version: { total: number | null; etag: string | null; lastModified: string | null } = {
+    total: source.length,
+    etag: null,
+    lastModified: null,
+  },
+): Promise<void> {
+  await fs.write(path + partSuffix, bytes);
+  await fs.write(path + partVersionSuffix, JSON.stringify(version));
+}
+
 const backends: [string, () => Promise<VirtualFs>][] = [
   ['memory', async () => new MemoryFs()],
   ['node', nodeFs],
@@ -134,7 +201,7 @@ const backends: [string, () => Promise<VirtualFs>][] = [
 describe.each(backends)('downloadToFile (%s files)', (_name, makeFs) => {
   it('resumes a 1,000-byte partial file with "Range: bytes=1000-" and appends the rest', async () => {
     const fs = await makeFs();
-    await fs.write('w1/media/v.mp4.part', source.subarray(0, 1_000));
+    await writePart(fs, 'w1/media/v.mp4', source.subarray(0, 1_000));
     expect(await downloadToFile(client(fs), url('/v.mp4'), 'w1/media/v.mp4')).toBe(source.length);
     expect(served).toEqual([{ path: '/v.mp4', range: 'bytes=1000-' }]);
     expect(await fs.read('w1/media/v.mp4')).toEqual(source);
@@ -156,7 +223,7 @@ describe.each(backends)('downloadToFile (%s files)', (_name, makeFs) => {
   ] satisfies [string, Answer[], (string | undefined)[]][])('%s', async (_case, replies, ranges) => {
     const fs = await makeFs();
     // The partial bytes differ from the source: only a fresh start gives the source back.
-    await fs.write('v.part', new Uint8Array(1_000).fill(9));
+    await writePart(fs, 'v', new Uint8Array(1_000).fill(9));
     answers.set('/v', replies);
     expect(await downloadToFile(client(fs), url('/v'), 'v')).toBe(source.length);
     expect(served.map((s) => s.range)).toEqual(ranges);
@@ -174,10 +241,71 @@ describe.each(backends)('downloadToFile (%s files)', (_name, makeFs) => {
   });
 });
 
+/** Two versions of one file: the first 200,000 bytes long, the next 250,000. */
+const first = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 13 + 1) % 253);
+const next = Uint8Array.from({ length: 250_000 }, (_, i) => (i * 17 + 5) % 241);
+const v1 = { body: first, etag: '"v1"', lastModified: 'Mon, 07 Dec 2026 10:00:00 GMT' };
+const v2 = { body: next, etag: '"v2"', lastModified: 'Tue, 08 Dec 2026 10:00:00 GMT' };
+
+describe.each(backends)('a resume across a change of the file (%s files)', (_name, makeFs) => {
+  it.each<[string, Version[], Answer, Uint8Array, (string | undefined)[]]>([
+    // A server that ignores If-Range joins the new version's tail onto the old head.
+    [
+      'a 206 of a new version with another total',
+      [v1, v2],
+      'ranges-ignoring-if-range',
+      next,
+      ['bytes=80000-', undefined],
+    ],
+    [
+      'a 206 with the same total and a changed ETag',
+      [v1, { ...v2, body: next.subarray(0, 200_000) }],
+      'ranges-ignoring-if-range',
+      next.subarray(0, 200_000),
+      ['bytes=80000-', undefined],
+    ],
+    ['a 200 to the ranged request', [v1, v2], 'ranges', next, ['bytes=80000-']],
+    ['an unchanged ETag', [v1], 'ranges', first, ['bytes=80000-']],
+  ])('%s: the file is one version, whole', async (_case, served_, resume, whole, ranges) => {
+    const fs = await makeFs();
+    versions.set('/f', served_);
+    answers.set('/f', [{ cutAt: 80_000 }, resume]);
+    expect(await failureOf(downloadToFile(client(fs), url('/f'), 'f'))).toBe('network');
+    expect((await fs.stat('f.part'))?.size).toBe(80_000);
+    expect(await downloadToFile(client(fs), url('/f'), 'f')).toBe(whole.length);
+    expect(served.slice(1).map((s) => s.range)).toEqual(ranges);
+    expect(served[1]?.ifRange).toBe('"v1"');
+    expect(await fs.read('f')).toEqual(whole);
+    expect([await fs.exists('f.part'), await fs.exists('f' + partVersionSuffix)]).toEqual([false, false]);
+  });
+});
+
 describe('downloadToFile', () => {
+  it.each<[string, Omit<Version, 'body'>, string | undefined]>([
+    ['a weak ETag: the date', { etag: 'W/"v1"', lastModified: v1.lastModified }, v1.lastModified],
+    ['no ETag: the date', { lastModified: v1.lastModified }, v1.lastModified],
+    ['no validator at all: none', {}, undefined],
+  ])('sends as If-Range with %s', async (_case, validators, ifRange) => {
+    const fs = new MemoryFs();
+    versions.set('/f', [{ body: first, ...validators }]);
+    answers.set('/f', [{ cutAt: 80_000 }, 'ranges']);
+    await failureOf(downloadToFile(client(fs), url('/f'), 'f'));
+    expect(await downloadToFile(client(fs), url('/f'), 'f')).toBe(first.length);
+    expect([served[1]?.range, served[1]?.ifRange]).toEqual(['bytes=80000-', ifRange]);
+    expect(await fs.read('f')).toEqual(first);
+  });
+
+  it('a ".part" whose version was never recorded is not resumed', async () => {
+    const fs = new MemoryFs();
+    await fs.write('v.part', new Uint8Array(1_000).fill(9));
+    expect(await downloadToFile(client(fs), url('/v'), 'v')).toBe(source.length);
+    expect(served.map((s) => s.range)).toEqual([undefined]);
+    expect(await fs.read('v')).toEqual(source);
+  });
+
   it('a body that ends cleanly short of the Content-Range total fails network and is not renamed', async () => {
     const fs = new MemoryFs();
-    await fs.write('v.part', source.subarray(0, 1_000));
+    await writePart(fs, 'v', source.subarray(0, 1_000));
     answers.set('/v', [{ announceAndEndAt: 3_000 }]);
     expect(await failureOf(downloadToFile(client(fs), url('/v'), 'v'))).toBe('network');
     expect(await fs.exists('v')).toBe(false);
@@ -222,7 +350,7 @@ describe('downloadToFile', () => {
 
   it("two downloads of one path take turns: the second does not append to the first one's .part", async () => {
     const fs = new MemoryFs();
-    await fs.write('v.part', source.subarray(0, 1_000));
+    await writePart(fs, 'v', source.subarray(0, 1_000));
     const both = await Promise.all([
       downloadToFile(client(fs), url('/v'), 'v'),
       downloadToFile(client(fs), url('/v'), 'v'),

@@ -13,6 +13,58 @@ export interface FileClient {
 
 export const partSuffix = '.part';
 
+/**
+ * Beside a ".part": the size and the validator of the reply that began it, so a resume is
+ * only ever joined onto bytes of the same version of the file.
+ */
+export const partVersionSuffix = '.part.version';
+
+/** The version of the file a ".part" holds bytes of, as its first reply gave it. */
+interface PartVersion {
+  readonly total: number | null;
+  readonly etag: string | null;
+  readonly lastModified: string | null;
+}
+
+function versionOf(response: HttpResponse, total: number | undefined): PartVersion {
+  return {
+    total: total ?? null,
+    etag: response.header('etag')?.trim() ?? null,
+    lastModified: response.header('last-modified')?.trim() ?? null,
+  };
+}
+
+async function readPartVersion(fs: VirtualFs, path: string): Promise<PartVersion | undefined> {
+  let value: unknown;
+  try {
+    value = JSON.parse(await fs.readText(path));
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const v = value as Record<string, unknown>;
+  const total = v.total === null || Number.isSafeInteger(v.total) ? (v.total as number | null) : undefined;
+  const text = (x: unknown) => (x === null || typeof x === 'string' ? x : undefined);
+  const etag = text(v.etag);
+  const lastModified = text(v.lastModified);
+  if (total === undefined || etag === undefined || lastModified === undefined) return undefined;
+  return { total, etag, lastModified };
+}
+
+/** The "If-Range" value: a strong ETag, else the date; none when the first reply gave neither. */
+function ifRangeOf(version: PartVersion): string | undefined {
+  if (version.etag !== null && !version.etag.startsWith('W/')) return version.etag;
+  return version.lastModified ?? undefined;
+}
+
+/** Whether a 206 continues the version the ".part" began with. */
+function sameVersion(kept: PartVersion, now: PartVersion): boolean {
+  if (kept.total !== null && kept.total !== now.total) return false;
+  if (kept.etag !== null) return kept.etag === now.etag;
+  if (kept.lastModified !== null) return kept.lastModified === now.lastModified;
+  return true;
+}
+
 const writers = new WeakMap<VirtualFs, Map<string, Promise<unknown>>>();
 
 /**
@@ -109,16 +161,24 @@ async function download(
 ): Promise<number> {
   const { fs, http } = client;
   const part = path + partSuffix;
+  const partVersion = path + partVersionSuffix;
   const slash = path.lastIndexOf('/');
   if (slash > 0) await fs.mkdir(path.slice(0, slash));
   // Set when a reply showed that the ".part" cannot be trusted: the next request asks from 0.
   let ignorePart = false;
   for (;;) {
-    const offset = ignorePart ? 0 : ((await fileSize(fs, part)) ?? 0);
+    const partSize = ignorePart ? 0 : ((await fileSize(fs, part)) ?? 0);
+    // Bytes of a version nobody recorded cannot be told from another version's: not resumed.
+    const kept = partSize > 0 ? await readPartVersion(fs, partVersion) : undefined;
+    const offset = kept ? partSize : 0;
+    const ifRange = kept ? ifRangeOf(kept) : undefined;
     const response = await http.send({
       method: 'GET',
       url,
-      headers: offset > 0 ? { Range: `bytes=${offset}-` } : {},
+      headers:
+        offset > 0
+          ? { Range: `bytes=${offset}-`, ...(ifRange !== undefined ? { 'If-Range': ifRange } : {}) }
+          : {},
       responseType: 'stream',
       ...(signal ? { signal } : {}),
     });
@@ -127,6 +187,7 @@ async function download(
       if ((await fileSize(fs, part)) === undefined)
         throw new FetchException('network', 'range not satisfiable without a partial file');
       await fs.delete(part);
+      await fs.delete(partVersion);
       ignorePart = false;
       continue;
     }
@@ -140,14 +201,26 @@ async function download(
       await discardBody(response);
       if (offset === 0) throw new FetchException('network', 'content range does not start at 0');
       await fs.delete(part);
+      await fs.delete(partVersion);
       ignorePart = true;
       continue;
     }
     const expected = announcedSize(response, append ? offset : 0);
+    const version = versionOf(response, expected);
+    if (append && kept && !sameVersion(kept, version)) {
+      // The file changed since the ".part" began: its bytes and these belong to two versions.
+      await discardBody(response);
+      await fs.delete(part);
+      await fs.delete(partVersion);
+      ignorePart = true;
+      continue;
+    }
+    if (!append) await fs.write(partVersion, JSON.stringify(version));
     const size = await writeBody(fs, part, response, append, signal);
     if (expected !== undefined && size !== expected)
       throw new FetchException('network', `body ended at ${size} of ${expected} bytes`);
     await fs.rename(part, path);
+    await fs.delete(partVersion);
     return (await fileSize(fs, path)) ?? size;
   }
 }

@@ -29,13 +29,13 @@ export function diskCacheStore(kind: StorageKind, cache: DiskCache | undefined):
   };
 }
 
-/** Bytes of every file under a folder, 0 when it does not exist. */
+/** Bytes of every file under a folder, 0 when it does not exist; a folder that cannot be listed fails. */
 export async function folderBytes(fs: VirtualFs, folder: string): Promise<number> {
   let entries;
   try {
     entries = await fs.list(folder);
   } catch (e) {
-    if (e instanceof FsError) return 0;
+    if (e instanceof FsError && e.code === 'not-found') return 0;
     throw e;
   }
   let total = 0;
@@ -49,7 +49,8 @@ export async function folderBytes(fs: VirtualFs, folder: string): Promise<number
 
 /**
  * A plain folder. A clear answers the size before less what is still there, so a delete
- * that failed frees nothing; `cleared` lets the folder's owner drop its running count.
+ * that failed frees nothing, and fails when what is left cannot be measured; `cleared` lets
+ * the folder's owner drop its running count.
  */
 export function folderStore(
   kind: StorageKind,
@@ -68,7 +69,7 @@ export function folderStore(
       } catch (e) {
         if (!(e instanceof FsError)) throw e;
       }
-      const after = await folderBytes(fs, folder).catch(() => 0);
+      const after = await folderBytes(fs, folder);
       if (after === 0) cleared();
       return Math.max(0, before - after);
     },

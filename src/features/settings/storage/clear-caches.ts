@@ -14,7 +14,7 @@ function cacheTotalText(scope: ProviderScope, t: Translations): string {
   return formatByteSize(t, total);
 }
 
-/** Answers the bytes freed, or none when the user did not confirm. */
+/** Answers the bytes freed, or none when the user did not confirm. A store that fails frees nothing and is said. */
 export async function clearCaches(
   scope: ProviderScope,
   overlays: OverlayStack,
@@ -30,9 +30,16 @@ export async function clearCaches(
     t.storage.clearConfirm({ size: cacheTotalText(scope, t) }),
   );
   if (!ok) return undefined;
-  const freed = (await Promise.all(stores.map((s) => s.clear().catch(() => 0)))).reduce((a, b) => a + b, 0);
+  const results = await Promise.allSettled(stores.map((s) => s.clear()));
+  let freed = 0;
+  for (const r of results) if (r.status === 'fulfilled') freed += r.value;
+  const failed = results.some((r) => r.status === 'rejected');
   scope.invalidate(storageUsage);
-  if (messenger)
-    showSnackbar(messenger, t.storage.cleared({ size: formatByteSize(t, freed) }), { durationMs: 4000 });
+  if (messenger) {
+    const size = formatByteSize(t, freed);
+    showSnackbar(messenger, failed ? t.storage.clearFailed({ size }) : t.storage.cleared({ size }), {
+      durationMs: 4000,
+    });
+  }
   return freed;
 }

@@ -104,6 +104,29 @@ describe('folderStore', () => {
     expect(cleared).toBe(1);
   });
 
+  it.each([
+    ['the delete went through', false],
+    ['the delete failed', true],
+  ])('fails when what is left cannot be listed, and the owner keeps its count: %s', async (_case, stuck) => {
+    const fs = await filled();
+    let deleted = false;
+    const broken = Object.assign(Object.create(fs) as MemoryFs, {
+      delete: async (path: string) => {
+        deleted = true;
+        if (stuck) throw new FsError('io', 'busy');
+        return fs.delete(path);
+      },
+      list: async (path: string) => {
+        if (deleted) throw new FsError('io', 'cannot list');
+        return fs.list(path);
+      },
+    });
+    let cleared = 0;
+    const store = folderStore('subtitleFonts', broken, 'subtitle-fonts', () => cleared++);
+    await expect(store.clear()).rejects.toThrow('cannot list');
+    expect(cleared).toBe(0);
+  });
+
   it('frees 0 when the delete fails, and the owner keeps its count', async () => {
     const fs = await filled();
     const stuck = Object.assign(Object.create(fs) as MemoryFs, {
@@ -134,7 +157,12 @@ function fakeStore(kind: StorageKind, bytes: number, log: string[]): CacheStore 
 }
 
 function mountPage(
-  opts: { tv?: boolean; usage?: StorageUsage; device?: { app?: number; free?: number } } = {},
+  opts: {
+    tv?: boolean;
+    usage?: StorageUsage;
+    device?: { app?: number; free?: number };
+    stores?: (log: string[]) => CacheStore[];
+  } = {},
 ) {
   const log: string[] = [];
   const prefs = new MemoryKeyValueStore();
@@ -154,11 +182,13 @@ function mountPage(
       tv: opts.tv ?? false,
       overrides: [
         localPreferences.overrideWithValue(prefs),
-        cacheStores.overrideWithValue([
-          fakeStore('images', 200 * MB, log),
-          fakeStore('subtitleFonts', 40 * MB, log),
-          fakeStore('pageData', 60 * MB, log),
-        ]),
+        cacheStores.overrideWithValue(
+          opts.stores?.(log) ?? [
+            fakeStore('images', 200 * MB, log),
+            fakeStore('subtitleFonts', 40 * MB, log),
+            fakeStore('pageData', 60 * MB, log),
+          ],
+        ),
         deviceStorageService.overrideWithValue({ storage: async () => opts.device ?? {} }),
         offlineAccountsView.overrideWithValue({
           accountKey: 'u1',
@@ -245,6 +275,27 @@ describe('the storage page', () => {
     expect(screen.getByText('已清除 300 MB')).toBeTruthy();
     // Measured again at once.
     expect(screen.getByTestId('storage-images').textContent).toContain('0 B');
+  });
+
+  it('says the clear failed when a store fails, counting only what the others freed', async () => {
+    const { log } = mountPage({
+      stores: (log) => [
+        fakeStore('images', 200 * MB, log),
+        {
+          ...fakeStore('subtitleFonts', 40 * MB, log),
+          clear: async () => Promise.reject(new FsError('io', 'x')),
+        },
+        fakeStore('pageData', 60 * MB, log),
+      ],
+    });
+    await settle();
+    fireEvent.click(screen.getByTestId('storage-clear'));
+    await settle();
+    fireEvent.click(screen.getByTestId('confirm-ok'));
+    await settle();
+    expect(log.sort()).toEqual(['images', 'pageData']);
+    expect(screen.getByText('部分缓存未能清除，已清除 260 MB')).toBeTruthy();
+    expect(screen.queryByText(/^已清除/)).toBeNull();
   });
 
   it('clears nothing when the question is cancelled', async () => {
