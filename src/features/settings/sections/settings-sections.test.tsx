@@ -1,0 +1,286 @@
+import 'fake-indexeddb/auto';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { apiClient } from '../../../api';
+import {
+  offlineSessionConnection,
+  sessionConnection,
+  sessionProvider,
+  signedIn,
+} from '../../../base/session';
+import { localPreferences } from '../../../base/startup-values';
+import { renderKit } from '../../../components/testing/kit-harness';
+import { siteMetaProvider } from '../../../core/site/meta-providers';
+import { siteConfig } from '../../../core/site/site-providers';
+import { siteJson } from '../../../core/site/testing/site-fixture';
+import { FakeApi } from '../../../core/site/testing/fake-api';
+import { SiteConfig } from '../../../core/site/site-config';
+import { readUserSettings, SiteMeta, type Account } from '../../../models';
+import { ratingJson, siteMetaBlocks, testAccount } from '../../../models/testing/fixtures';
+import { MemoryKeyValueStore } from '../../../platform/kv';
+import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import type { JsonMap } from '../../../models';
+import { flushMicrotasks } from '../../../platform/time';
+import {
+  ForumWelcomeCard,
+  NotificationSettingsSection,
+  PauseHistorySwitch,
+  PublicFollowsSwitch,
+  SafeModeSwitch,
+} from './account-switches';
+import { ContentFilterSection } from './content-filter';
+
+const settle = () => act(() => flushMicrotasks(30));
+
+const meta = (over: Record<string, unknown> = {}) =>
+  SiteMeta.fromJson({
+    ...siteMetaBlocks(),
+    content_types: [],
+    download_kinds: [],
+    ratings: [
+      { ...ratingJson('all', false), name: 'All ages' },
+      { ...ratingJson('r18', true), name: 'Adult', hidden_by_default: true },
+    ],
+    languages: [
+      { code: 'ja', name: 'Japanese', names: {} },
+      { code: 'en', name: 'English', names: {} },
+    ],
+    default_hidden_tags: [{ id: 40, namespace: 'theme', name: 'gore' }],
+    notification_kinds: [
+      { code: 'reply', name: 'Replies', names: {} },
+      { code: 'follow', name: 'New followers', names: {} },
+    ],
+    ...over,
+  });
+
+/**
+ * Mounts a section for a signed-in account with these settings; every settings patch the
+ * session sends is kept, and none is answered, so the screen shows the merged settings.
+ */
+function mount(
+  ui: React.ReactNode,
+  settings: JsonMap = {},
+  opts: { account?: Partial<Account>; forum?: string | null; canPop?: boolean } = {},
+) {
+  const patches: JsonMap[] = [];
+  const prefs = new MemoryKeyValueStore();
+  const nav = new Navigator({
+    routes: ['/', '/settings', '/me', '/works/1'].map((path) => ({ path, build: () => null })),
+    initialLocation: '/',
+  });
+  if (opts.canPop) nav.push('/settings');
+  const site = siteJson({
+    forum:
+      opts.forum === null
+        ? { url: 'https://f.example', name: '' }
+        : { url: 'https://f.example', name: opts.forum ?? 'Forum' },
+  });
+  const kit = renderKit(<NavigatorProvider navigator={nav}>{ui}</NavigatorProvider>, {
+    locale: 'enUs',
+    overrides: [
+      sessionConnection.overrideWithValue({
+        ...offlineSessionConnection,
+        patchSettings: (patch) => {
+          patches.push(patch);
+          return new Promise(() => undefined);
+        },
+      }),
+      siteMetaProvider.overrideWith(() => Promise.resolve(meta())),
+      siteConfig.overrideWith(() => Promise.resolve(SiteConfig.fromJson(site))),
+      apiClient.overrideWithValue(new FakeApi().client()),
+      localPreferences.overrideWithValue(prefs),
+    ],
+  });
+  act(() =>
+    kit.scope
+      .read(sessionProvider.notifier)
+      .publish(signedIn(testAccount({ id: 3, settings: readUserSettings(settings), ...opts.account }))),
+  );
+  return { ...kit, patches, prefs, nav };
+}
+
+const chip = (block: string, name: string | RegExp) =>
+  within(screen.getByTestId(block)).getByRole('button', { name });
+const pressed = (e: HTMLElement) => e.getAttribute('aria-pressed') === 'true';
+
+describe('the content filter', () => {
+  it('shows a rating the site hides as hidden until the user shows it, and toggles "shown_ratings"', async () => {
+    const { patches } = mount(<ContentFilterSection />, { content_filter: { shown_ratings: ['r18'] } });
+    await settle();
+    const adult = chip('filter-ratings', 'Adult\u3000Hidden by default');
+    expect(pressed(adult)).toBe(false);
+    expect(pressed(chip('filter-ratings', 'All ages'))).toBe(false);
+    fireEvent.click(adult);
+    await settle();
+    expect(patches).toEqual([{ content_filter: { shown_ratings: [] } }]);
+    expect(pressed(chip('filter-ratings', 'Adult\u3000Hidden by default'))).toBe(true);
+  });
+
+  it.each([
+    [
+      'an ordinary rating',
+      'filter-ratings',
+      'All ages',
+      { hidden_ratings: ['all', 'all'] },
+      'hidden_ratings',
+    ],
+    [
+      'a language',
+      'filter-languages',
+      'Japanese',
+      { hidden_languages: ['ja', 'en', 'ja'] },
+      'hidden_languages',
+    ],
+  ])('unhides %s held twice with one tap, and sends only that list', async (_n, block, name, filter, key) => {
+    const { patches } = mount(<ContentFilterSection />, { content_filter: { ...filter, hidden_tags: [5] } });
+    await settle();
+    expect(pressed(chip(block, name))).toBe(true);
+    fireEvent.click(chip(block, name));
+    await settle();
+    const left = (filter as Record<string, string[]>)[key]!.filter(
+      (v) => v !== (key === 'hidden_ratings' ? 'all' : 'ja'),
+    );
+    expect(patches).toEqual([{ content_filter: { [key]: left } }]);
+    expect(pressed(chip(block, name))).toBe(false);
+  });
+
+  it.each([
+    ['blocked until shown', [], 'gore\u3000Blocked', true, [40]],
+    ['unblocked once shown', [40], 'gore\u3000Unblocked', false, []],
+  ])(
+    'marks a tag the site blocks %s, and a tap toggles "shown_tags"',
+    async (_n, shown, label, selected, sent) => {
+      const { patches } = mount(<ContentFilterSection />, { content_filter: { shown_tags: shown } });
+      await settle();
+      const tag = chip('filter-default-tags', new RegExp(label));
+      expect(pressed(tag)).toBe(selected);
+      fireEvent.click(tag);
+      await settle();
+      expect(patches).toEqual([{ content_filter: { shown_tags: sent } }]);
+    },
+  );
+
+  it('with no filter at all sends only the list it changed', async () => {
+    const { patches } = mount(<ContentFilterSection />);
+    await settle();
+    fireEvent.click(chip('filter-languages', 'English'));
+    await settle();
+    expect(patches).toEqual([{ content_filter: { hidden_languages: ['en'] } }]);
+  });
+});
+
+describe('the account switches', () => {
+  const switchOf = (id: string) => screen.getByTestId(id);
+  const on = (id: string) => switchOf(id).getAttribute('aria-checked') === 'true';
+
+  it('turns one notification kind off, the others on by default, and sends only that kind', async () => {
+    const { patches } = mount(<NotificationSettingsSection />, { notifications: { follow: false } });
+    await settle();
+    expect([on('notification-reply'), on('notification-follow')]).toEqual([true, false]);
+    fireEvent.click(switchOf('notification-reply'));
+    await settle();
+    expect(patches).toEqual([{ notifications: { reply: false } }]);
+    expect(on('notification-reply')).toBe(false);
+    expect(on('notification-follow')).toBe(false);
+  });
+
+  it.each([
+    [
+      'public follows, on by default',
+      <PublicFollowsSwitch />,
+      'privacy-follows-public',
+      {},
+      true,
+      { privacy: { follows_public: false } },
+    ],
+    [
+      'public follows, off',
+      <PublicFollowsSwitch />,
+      'privacy-follows-public',
+      { privacy: { follows_public: false } },
+      false,
+      { privacy: { follows_public: true } },
+    ],
+    [
+      'history pause, off by default',
+      <PauseHistorySwitch />,
+      'history-paused',
+      {},
+      false,
+      { history: { paused: true } },
+    ],
+    [
+      'history pause, on',
+      <PauseHistorySwitch />,
+      'history-paused',
+      { history: { paused: true } },
+      true,
+      { history: { paused: false } },
+    ],
+  ])('%s: shows its value and sends the flip', async (_n, ui, id, settings, shown, patch) => {
+    const { patches } = mount(ui, settings);
+    await settle();
+    expect(on(id)).toBe(shown);
+    fireEvent.click(switchOf(id));
+    await settle();
+    expect(patches).toEqual([patch]);
+    expect(on(id)).toBe(!shown);
+  });
+
+  it('keeps SFW mode on this device, naming the age-gated ratings', async () => {
+    const { patches, prefs } = mount(<SafeModeSwitch />);
+    await settle();
+    expect(switchOf('sfw-switch').textContent).toContain('Hides works that need age confirmation (Adult)');
+    fireEvent.click(switchOf('sfw-switch'));
+    await settle();
+    expect(on('sfw-switch')).toBe(true);
+    expect(await prefs.get('content.sfw')).toBe('1');
+    fireEvent.click(switchOf('sfw-switch'));
+    await settle();
+    expect(await prefs.get('content.sfw')).toBeUndefined();
+    expect(patches).toEqual([]);
+  });
+});
+
+describe('the forum welcome card', () => {
+  it.each([
+    [
+      'a verified e-mail',
+      { email: 'a@b.example', emailVerified: true },
+      'Forum',
+      'Registered with your Forum account',
+      'Your email is already set. Set a password',
+    ],
+    [
+      'no e-mail',
+      { email: undefined },
+      null,
+      'Registered with your forum account',
+      'Add a password and an email',
+    ],
+    [
+      'an unverified e-mail',
+      { email: 'a@b.example', emailVerified: false },
+      'Forum',
+      'Registered with your Forum account',
+      'Verify it and set a password',
+    ],
+  ])('with %s says so', async (_n, account, forum, title, body) => {
+    mount(<ForumWelcomeCard account={testAccount(account)} returnTo={undefined} />, {}, { forum });
+    await settle();
+    const card = screen.getByTestId('forum-welcome');
+    expect(card.textContent).toContain(title);
+    expect(card.textContent).toContain(body);
+  });
+
+  it.each([
+    ['goes back when it can', true, '/works/1', '/'],
+    ['goes to where the route said', false, '/works/1', '/works/1'],
+    ['goes to the me page without either', false, undefined, '/me'],
+  ])('%s', async (_n, canPop, returnTo, path) => {
+    const { nav } = mount(<ForumWelcomeCard account={testAccount()} returnTo={returnTo} />, {}, { canPop });
+    await settle();
+    fireEvent.click(screen.getByTestId('forum-welcome-back'));
+    expect(nav.location.path).toBe(path);
+  });
+});
