@@ -6,7 +6,9 @@ import { uploadManagerProvider, type UploadManagerNotifier } from '../../../../c
 import { Notifier } from '../../../../platform/scope';
 import { renderKit } from '../../../../components/testing/kit-harness';
 import type { AppLocale } from '../../../../i18n';
-import { UploadQueueRows } from './structure-rows';
+import type { RemoteDownload } from '../../../../api/upload';
+import { Instant } from '../../../../models/instant';
+import { linkDownloadCancelable, LinkDownloadRow, UploadQueueRows } from './structure-rows';
 
 type Job = UploadJobView;
 
@@ -148,5 +150,109 @@ describe('UploadQueueRows', () => {
     show([failed('a'), failed('b')], ['media'], 'zhCn');
     expect(screen.getByTestId('upload-queue-retry-all').textContent).toBe('全部重试');
     expect(screen.getByTestId('upload-queue-clear-failed').textContent).toBe('清除失败的');
+  });
+});
+
+const download = (over: Partial<RemoteDownload> = {}): RemoteDownload => ({
+  id: 3,
+  source: 'link',
+  url: 'https://example.org/ep01.mp4',
+  filename: 'ep01.mp4',
+  purpose: 'media',
+  status: 'queued',
+  offset: 0,
+  length: 0,
+  createdAt: Instant.fromEpochMillis(0),
+  updatedAt: Instant.fromEpochMillis(0),
+  ...over,
+});
+
+describe('LinkDownloadRow', () => {
+  const meta = () => screen.getByTestId('download-3').firstElementChild!.children[1] as HTMLElement;
+  it.each<[string, Partial<RemoteDownload>, AppLocale, string, boolean]>([
+    ['a queued download', {}, 'enUs', 'Queued', false],
+    ['a length of 0', { status: 'downloading', length: 0, offset: 50 }, 'enUs', 'Downloading', false],
+    ['offset 99 of 200', { status: 'downloading', length: 200, offset: 99 }, 'enUs', 'Downloading 49%', true],
+    [
+      'offset 99 of 200 in Chinese',
+      { status: 'downloading', length: 200, offset: 99 },
+      'zhCn',
+      '下载中 49%',
+      true,
+    ],
+    [
+      'a finalizing download',
+      { status: 'finalizing', length: 200, offset: 200 },
+      'enUs',
+      'Processing',
+      false,
+    ],
+    ['an unknown status', { status: 'paused' }, 'enUs', 'paused', false],
+    [
+      'no download node',
+      { status: 'failed', error: { code: 60039, message: 'no node' } },
+      'zhCn',
+      '失败\u3000暂无可用的下载节点',
+      false,
+    ],
+    [
+      'no download node in English',
+      { status: 'failed', error: { code: 60039, message: 'no node' } },
+      'enUs',
+      'Failed\u3000No download node is available',
+      false,
+    ],
+    [
+      'a code outside the table',
+      { status: 'failed', error: { code: 123, message: 'x' } },
+      'enUs',
+      'Failed\u3000Download failed (123)',
+      false,
+    ],
+    [
+      'a lost file',
+      { status: 'failed', error: { code: 0, message: 'x' } },
+      'zhCn',
+      '失败\u3000文件已失效',
+      false,
+    ],
+  ])('%s', (_name, over, locale, text, bar) => {
+    renderKit(<LinkDownloadRow download={download(over)} />, { locale });
+    expect(meta().textContent).toBe(text);
+    expect(meta().style.color.includes('danger')).toBe(over.status === 'failed');
+    expect(screen.queryByRole('progressbar') !== null).toBe(bar);
+  });
+
+  it('names the download by its file, else its link, else nothing', () => {
+    const view = renderKit(<LinkDownloadRow download={download({ filename: undefined })} />);
+    const name = () => screen.getByTestId('download-3').firstElementChild!.children[0]!.textContent;
+    expect(name()).toBe('https://example.org/ep01.mp4');
+    view.unmount();
+    renderKit(<LinkDownloadRow download={download({ filename: undefined, url: undefined })} />);
+    expect(name()).toBe('');
+  });
+
+  it('offers Cancel only when given one, and calls it', () => {
+    let cancelled = 0;
+    const view = renderKit(<LinkDownloadRow download={download()} onCancel={() => cancelled++} />, {
+      locale: 'enUs',
+    });
+    fireEvent.click(screen.getByTestId('download-cancel-3'));
+    expect(cancelled).toBe(1);
+    expect(screen.getByTestId('download-cancel-3').getAttribute('aria-label')).toBe('Cancel download');
+    view.unmount();
+    renderKit(<LinkDownloadRow download={download()} />);
+    expect(screen.queryByTestId('download-cancel-3')).toBeNull();
+  });
+
+  it.each<[boolean, string, string, boolean]>([
+    [true, 'link', 'queued', true],
+    [true, 'link', 'downloading', true],
+    [true, 'link', 'finalizing', false],
+    [true, 'link', 'failed', false],
+    [true, 'upload', 'downloading', false],
+    [false, 'link', 'queued', false],
+  ])('editable %s, source %s, status %s: cancelable %s', (editable, source, status, cancelable) => {
+    expect(linkDownloadCancelable(editable, { source, status })).toBe(cancelable);
   });
 });

@@ -185,6 +185,14 @@ export function downloadStateText(t: Translations, d: RemoteDownload): string {
   }
 }
 
+/** Only a link's download that has not reached the service's own processing can be stopped. */
+export function linkDownloadCancelable(
+  editable: boolean,
+  d: Pick<RemoteDownload, 'source' | 'status'>,
+): boolean {
+  return editable && d.source === 'link' && (d.status === 'queued' || d.status === 'downloading');
+}
+
 export function LinkDownloadRow({ download, onCancel }: { download: RemoteDownload; onCancel?: () => void }) {
   const t = useTranslations();
   const percent = downloadPercent(download);

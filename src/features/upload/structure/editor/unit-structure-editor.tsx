@@ -86,6 +86,7 @@ import {
 import { UnitWindow, type UnitWindowHandle } from './unit-window';
 import { cardEstimate, shapeSignature } from './unit-window-layout';
 import {
+  linkDownloadCancelable,
   LinkDownloadRow,
   PublishedFilesNotice,
   StructureFileRow,
@@ -508,7 +509,7 @@ function EditorBody({ context, state }: { context: EditorStepContext; state: Str
             <LinkDownloadRow
               key={d.id}
               download={d}
-              {...(editable && d.source === 'link' && (d.status === 'queued' || d.status === 'downloading')
+              {...(linkDownloadCancelable(editable, d)
                 ? { onCancel: () => void cancelLinkDownload(screen, d) }
                 : {})}
             />
