@@ -207,10 +207,27 @@ describe('book import', () => {
 
   it('continues a recent import by D-pad and offers no expired one (TV)', async () => {
     const { page, errors, close } = await openImport(tv, 'en-US', draft, '?device=tv');
+    const focusIn = (testId: string) =>
+      page.evaluate((id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null, testId);
     try {
-      await pick(page, 'old.txt', encodeText(bookText('utf-8'), 'utf-8'));
+      expect(await pressUntilFocused(page, visible(page, 'import-choose'))).toBe(true);
+      const chooser = page.waitForEvent('filechooser');
+      await page.keyboard.press('Enter');
+      await (
+        await chooser
+      ).setFiles([
+        {
+          name: 'old.txt',
+          mimeType: 'application/octet-stream',
+          buffer: Buffer.from(encodeText(bookText('utf-8'), 'utf-8')),
+        },
+      ]);
       await visible(page, 'book-import-page').waitFor();
-      await visible(page, 'page-back').click();
+      // The preview that took the button's place holds the focus, and so does the start step again.
+      await expect.poll(() => focusIn('book-import-page')).toBe(true);
+      await page.keyboard.press('Escape');
+      await visible(page, 'book-import-form').waitFor();
+      await expect.poll(() => focusIn('book-import-form')).toBe(true);
       await devRequest('/_dev/book-import/expire', 'POST', { work: draft });
       await pick(page, 'new.txt', encodeText(bookText('utf-16le'), 'utf-16le'));
       await visible(page, 'book-import-page').waitFor();

@@ -207,10 +207,14 @@ describe('password sign-in by keys alone', () => {
     const page = await context.newPage();
     await page.goto(`${inject('appOrigin')}/works${tv ? '?device=tv' : ''}`);
     await page.getByTestId('login-page').waitFor();
-    // A TV's arrival focus skips the fields (a focused field would open the on-screen keyboard),
-    // so the name field may lie above it.
-    const toName = tv ? ['ArrowUp', 'ArrowDown'] : ['Tab'];
-    await focusBy(page, toName, '[data-testid="login-name"], [data-testid="login-name"] input');
+    // On a TV the name field holds the first focus; elsewhere Tab reaches it.
+    if (tv) {
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+        .toBe('login-name');
+    } else {
+      await focusBy(page, ['Tab'], '[data-testid="login-name"], [data-testid="login-name"] input');
+    }
     await page.keyboard.type('e2e');
     await focusBy(page, tv ? ['ArrowDown'] : ['Tab'], 'input[type="password"]');
     await page.keyboard.type('correct horse');

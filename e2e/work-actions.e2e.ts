@@ -4,7 +4,7 @@
 // Retry; a phone, a tablet and a TV.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { arrowTo, devRequest, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -92,21 +92,13 @@ describe('work actions', () => {
     const { context, page, errors } = await open(tv, 'zh-CN');
     await page.goto(`${inject('appOrigin')}/asmr/1003?device=tv`);
     await visible(page, 'work-summary').waitFor();
-    let onFollow = false;
-    for (let i = 0; i < 12 && !onFollow; i++) {
-      // Save, Tip and Offline sit right of Follow in the same row; from each Follow lies to the left.
-      const rightOfFollow = await page.evaluate(
-        () =>
-          document.activeElement?.closest(
-            '[data-testid="work-save"], [data-testid="work-tip"], [data-testid="work-offline"]',
-          ) !== null,
-      );
-      await page.keyboard.press(rightOfFollow ? 'ArrowLeft' : 'ArrowDown');
-      onFollow = await page.evaluate(
-        () => document.activeElement?.closest('[data-testid="work-follow"]') !== null,
-      );
-    }
-    expect(onFollow).toBe(true);
+    // Down from the main action lands on the first action of the row under it.
+    await arrowTo(page, 'work-read');
+    await page.screenshot({ path: artifactPath('work-actions-tv-zh-read.png') });
+    await page.keyboard.press('ArrowDown');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[data-testid="work-follow"]') !== null),
+    ).toBe(true);
     await page.keyboard.press('Enter');
     await expect.poll(() => label(page, 'work-follow')).toBe('已关注');
     await page.screenshot({ path: artifactPath('work-actions-tv-zh.png') });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../platform/navigator';
 import { fixtureTable } from '../../platform/navigator/test-fixture';
-import { firstContentControl, followPageArrivals, pageIdAttribute } from './page-arrival';
+import { firstContentControl, focusWhenShown, followPageArrivals, pageIdAttribute } from './page-arrival';
 import { handleDirectionalKey, registerDirectionalAction } from './directional-focus';
 import { rowWalkAction } from './row-walk';
 
@@ -221,5 +221,53 @@ describe('walking a column of settings rows', () => {
     controls[from]!.focus();
     expect(handleDirectionalKey(direction)).toBe(true);
     expect(document.activeElement?.textContent).toBe(to);
+  });
+});
+
+describe('focus after a part of a page swaps its content', () => {
+  const firstButton = () => document.querySelector<HTMLElement>('button:not([data-old])') ?? undefined;
+
+  it('waits for the new content and focuses its control once it shows', async () => {
+    const f = frames();
+    stops.push(focusWhenShown(firstButton, { afterFrame: f.afterFrame }));
+    await f.flush();
+    expect(document.activeElement).toBe(document.body);
+    const next = button('next step', [100, 100, 120, 48], document.body);
+    await f.flush();
+    expect(document.activeElement).toBe(next);
+    // Done once placed: a control that shows later does not take it.
+    next.blur();
+    button('later', [100, 300, 120, 48], document.body);
+    await f.flush();
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it.each([
+    ['something else took the focus', (other: HTMLElement) => other.focus()],
+    [
+      'the user pressed a key',
+      () => void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' })),
+    ],
+    ['the user touched the screen', () => void document.dispatchEvent(new Event('pointerdown'))],
+  ])('leaves the focus alone once %s', async (_, act) => {
+    const f = frames();
+    const other = button('elsewhere', [0, 0, 48, 48], document.body);
+    other.setAttribute('data-old', '');
+    stops.push(focusWhenShown(firstButton, { afterFrame: f.afterFrame }));
+    act(other);
+    await f.flush();
+    button('next step', [100, 100, 120, 48], document.body);
+    await f.flush();
+    expect(document.activeElement?.textContent).not.toBe('next step');
+  });
+
+  it('gives up after the wait limit', async () => {
+    const f = frames();
+    let now = 0;
+    stops.push(focusWhenShown(firstButton, { afterFrame: f.afterFrame, now: () => now }));
+    now = 10_001;
+    button('next step', [100, 100, 120, 48], document.body);
+    await f.flush();
+    expect(document.activeElement).toBe(document.body);
   });
 });

@@ -172,3 +172,56 @@ export function followPageArrivals(navigator: Navigator, options: PageArrivalOpt
     stopWaiting?.();
   };
 }
+
+/**
+ * When a part of a page swaps what it shows (a step for the next) the focused control goes with
+ * it and the focus falls to nothing. This gives it to the first control the part's new content
+ * shows, as soon as one does, unless something else took the focus first; a key or a touch of
+ * the user's own, or the wait's limit, ends the watch. `pick` chooses among what shows; gives
+ * the stop.
+ */
+export function focusWhenShown(
+  pick: () => HTMLElement | undefined,
+  options: PageArrivalOptions = {},
+): () => void {
+  const doc = options.document ?? document;
+  const afterFrame = options.afterFrame ?? ((fn) => void requestAnimationFrame(() => fn()));
+  const now = options.now ?? (() => performance.now());
+  const deadline = now() + waitLimitMs;
+  let observer: MutationObserver | undefined;
+  let queued = false;
+  let done = false;
+  const stop = () => {
+    done = true;
+    observer?.disconnect();
+    doc.removeEventListener('keydown', stop, true);
+    doc.removeEventListener('pointerdown', stop, true);
+  };
+  doc.addEventListener('keydown', stop, true);
+  doc.addEventListener('pointerdown', stop, true);
+  const attempt = (): void => {
+    queued = false;
+    if (done) return;
+    if (now() > deadline || isLive(doc.activeElement, doc)) return stop();
+    const target = pick();
+    if (!target) return;
+    focusElement(target);
+    stop();
+  };
+  const queue = () => {
+    if (queued || done) return;
+    queued = true;
+    afterFrame(attempt);
+  };
+  if (typeof MutationObserver === 'function') {
+    observer = new MutationObserver(queue);
+    observer.observe(doc.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['hidden', 'inert', 'disabled'],
+    });
+  }
+  queue();
+  return stop;
+}

@@ -85,6 +85,8 @@ export function LoginPage() {
           keyboard="email"
           actionKey="next"
           autofill={['username']}
+          // A TV's first focus: the page is there to be typed into.
+          autofocus={tv}
           testId="login-name"
         />
         <Gap size={12} />

@@ -1,7 +1,13 @@
 // The block under the work's cover: its tags, title, original title, creators by role,
 // counters, read button and actions.
+import { useEffect, useRef } from 'react';
 import { ToneChip } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
+import {
+  focusElement,
+  registerDirectionalAction,
+  traversableIn,
+} from '../../../core/focus/directional-focus';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
 import { useTranslations } from '../../../i18n/react';
 import type { Translations } from '../../../i18n';
@@ -90,6 +96,21 @@ export function WorkSummaryBlock({
 }) {
   const meta = useWatch(siteMetaOrStoredProvider);
   const original = originalTitleLine(work.title, work.titles);
+  // Down from the wide read button goes to the first action under it, not the one nearest its
+  // middle.
+  const readButton = useRef<HTMLDivElement>(null);
+  const actions = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = readButton.current;
+    if (!el) return undefined;
+    return registerDirectionalAction(el, (direction, focused) => {
+      if (direction !== 'down' || focused.kind !== 'item') return false;
+      const first = actions.current ? traversableIn(actions.current)[0] : undefined;
+      if (!first) return false;
+      focusElement(first);
+      return true;
+    });
+  }, []);
   const classes = [styles.summary, padded ? styles.padded : '', compact ? styles.compact : '']
     .filter(Boolean)
     .join(' ');
@@ -106,10 +127,12 @@ export function WorkSummaryBlock({
       <div className={styles.stats}>
         <WorkStatsRow work={work} showCommentCount={showCommentCount} />
       </div>
-      <div className={styles.readButton}>
+      <div ref={readButton} className={styles.readButton}>
         <WorkReadButton work={work} />
       </div>
-      <WorkActionRow work={work} />
+      <div ref={actions} style={{ display: 'contents' }}>
+        <WorkActionRow work={work} />
+      </div>
     </div>
   );
 }

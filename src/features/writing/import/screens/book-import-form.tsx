@@ -10,6 +10,7 @@ import {
   colorVar,
 } from '../../../../components/controls';
 import { bookImportUpload } from '../../../../core/catalogue/controllers';
+import { useFocusAfterSwap } from '../../../../core/focus/use-focus-after-swap';
 import { filePicker } from '../../../../core/services/providers';
 import { siteLimit } from '../../../../core/site/site-providers';
 import { cacheDirectory } from '../../../../base/startup-values';
@@ -100,6 +101,9 @@ export function BookImportForm({
       shownRef.current = false;
     };
   }, []);
+  // The upload's line replaces the file button, and the button comes back when it ends.
+  const fileLine = useRef<HTMLDivElement>(null);
+  useFocusAfterSwap(upload === undefined, fileLine, 'part');
   const writable = !tree.hasValue || tree.value === undefined || isWorkWritable(tree.value.work.status);
 
   const choose = () => {
@@ -167,21 +171,23 @@ export function BookImportForm({
             labelOf={(p) => (p === 'default' ? i.presets.defaultTxt : i.presets.none)}
             onSelected={setPreset}
           />
-          {!writable ? (
-            <p className={styles.note} data-testid="import-not-writable">
-              {t.writing.errors.notWritable}
-            </p>
-          ) : upload === undefined ? (
-            <div className={styles.buttons}>
-              <AppButton label={i.pickFile} onPressed={choose} testId="import-choose" />
-            </div>
-          ) : (
-            <ImportUploadProgressView
-              sent={upload[0]}
-              total={upload[1]}
-              onCancel={() => scope.read(bookImportUpload(workId).notifier).cancel()}
-            />
-          )}
+          <div ref={fileLine} style={{ display: 'contents' }}>
+            {!writable ? (
+              <p className={styles.note} data-testid="import-not-writable">
+                {t.writing.errors.notWritable}
+              </p>
+            ) : upload === undefined ? (
+              <div className={styles.buttons}>
+                <AppButton label={i.pickFile} onPressed={choose} testId="import-choose" />
+              </div>
+            ) : (
+              <ImportUploadProgressView
+                sent={upload[0]}
+                total={upload[1]}
+                onCancel={() => scope.read(bookImportUpload(workId).notifier).cancel()}
+              />
+            )}
+          </div>
           {errorText !== undefined && (
             <p className={styles.error} style={{ color: colorVar('danger') }} data-testid="import-form-error">
               {errorText}

@@ -3,6 +3,7 @@
 // screen, back to the writing page.
 import { useEffect, useRef, useState } from 'react';
 import { AppIconButton, PageScaffold, icons } from '../../../../components/controls';
+import { useFocusAfterSwap } from '../../../../core/focus/use-focus-after-swap';
 import { useBackHandler } from '../../../../core/navigation/back-rule';
 import { useTranslations } from '../../../../i18n';
 import { useNavigator } from '../../../../platform/navigator/react';
@@ -22,6 +23,9 @@ export function BookImportScreen({ workId }: { workId: number }) {
       mounted.current = false;
     };
   }, []);
+  // The start step and an import swap in place: the focus goes to the new one's first control.
+  const anchor = useRef<HTMLDivElement>(null);
+  useFocusAfterSwap(importId, anchor);
   const close = () => {
     if (!navigator.pop()) navigator.go(myWorkPath(workId));
   };
@@ -54,11 +58,13 @@ export function BookImportScreen({ workId }: { workId: number }) {
         />
       }
       body={
-        importId === undefined ? (
-          <BookImportForm workId={workId} onCreated={setImportId} />
-        ) : (
-          <BookImportPage key={importId} importKey={{ importId, workId }} onDone={done} />
-        )
+        <div ref={anchor} style={{ display: 'contents' }}>
+          {importId === undefined ? (
+            <BookImportForm workId={workId} onCreated={setImportId} />
+          ) : (
+            <BookImportPage key={importId} importKey={{ importId, workId }} onDone={done} />
+          )}
+        </div>
       }
     />
   );
