@@ -5,7 +5,7 @@ import { renderKit } from '../../testing/kit-harness';
 import { copyWithNotice } from './copy-control';
 import { showConfirmDialog, showTextInputDialog, textInputAnswer } from './dialogs';
 import { moreMenuRows, showMoreMenu } from './more-menu';
-import { OverlayStack, snackbarDisplayMs } from './overlay-stack';
+import { OverlayStack } from './overlay-stack';
 import { OverlayHost } from './overlay-host';
 import { overlaySignal } from './overlay-signal';
 import {
@@ -191,11 +191,13 @@ describe('snackbars', () => {
       showSnackbar(kit.overlays, '已删除');
     });
     expect(screen.getByTestId('snackbar').textContent).toBe('已保存');
-    act(() => kit.clock.advance(snackbarDisplayMs - 1));
+    act(() => kit.clock.advance(3_999));
     expect(screen.getByTestId('snackbar').textContent).toBe('已保存');
     act(() => kit.clock.advance(1));
     expect(screen.getByTestId('snackbar').textContent).toBe('已删除');
-    act(() => kit.clock.advance(snackbarDisplayMs));
+    act(() => kit.clock.advance(3_999));
+    expect(screen.getByTestId('snackbar').textContent).toBe('已删除');
+    act(() => kit.clock.advance(1));
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 
@@ -212,7 +214,7 @@ describe('snackbars', () => {
         durationMs: 10_000,
       });
     });
-    act(() => kit.clock.advance(snackbarDisplayMs));
+    act(() => kit.clock.advance(4_000));
     expect(screen.getByTestId('snackbar').textContent).toBe('下载 音频文件过大');
     fireEvent.click(screen.getByTestId('snackbar-action'));
     expect(runs).toEqual(['a']);

@@ -6,7 +6,7 @@ import { renderKit } from '../../../components/testing/kit-harness';
 import { homeLayoutProvider } from '../../../core/records/home-layout';
 import { FakeApi } from '../../../core/site/testing/fake-api';
 import { siteJson } from '../../../core/site/testing/site-fixture';
-import { workSummaryJson } from '../../../models/testing/fixtures';
+import { contentTypeJson, siteMetaBlocks, workSummaryJson } from '../../../models/testing/fixtures';
 import { MemoryKeyValueStore } from '../../../platform/kv';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { FakeNetworkMonitor } from '../../../platform/net/network-monitor';
@@ -28,14 +28,15 @@ const layout = {
   ],
 };
 
-async function mount(failFirst = false, failCode = 10004) {
+async function mount(failFirst = false, failCode = 10004, contentTypes: readonly unknown[] = []) {
   const home = { fail: failFirst };
   const api = new FakeApi()
     .on('GET', '/home', () => {
       if (home.fail) throw new ApiException(failCode, 'down');
       return layout;
     })
-    .on('GET', '/site', () => siteJson({ announcements: [] }));
+    .on('GET', '/site', () => siteJson({ announcements: [] }))
+    .on('GET', '/meta', () => ({ ...siteMetaBlocks(), content_types: contentTypes }));
   const monitor = new FakeNetworkMonitor('wifi');
   const nav = new Navigator({
     routes: [
@@ -121,6 +122,30 @@ describe('HomeScreen', () => {
     act(() => kit.monitor.set('mobile'));
     await settle();
     expect(kit.fetches()).toBe(failed + 1);
+  });
+
+  const types = (codes: string, disabled = '') =>
+    [...codes].map((c) => ({ ...contentTypeJson(c), enabled: !disabled.includes(c) }));
+  /** A tile's label, without its icon glyph. */
+  const label = (tile: Element) => tile.querySelector('span:not([aria-hidden])')?.textContent;
+  it.each([
+    ['five enabled and one disabled: a grid of five', types('abcdef', 'c'), 'grid', 'abdef'],
+    ['six enabled: a scrolling row', types('abcdef'), 'row', 'abcdef'],
+    ['one enabled: a grid of one', types('ab', 'a'), 'grid', 'b'],
+  ])('content-type shortcuts, %s', async (_l, contentTypes, shape, shown) => {
+    const kit = await mount(false, 10004, contentTypes);
+    const box = screen.getByTestId('home-shortcuts');
+    expect(Array.from(box.children, label).join('')).toBe(shown);
+    expect(box.className.includes('shortcutRow')).toBe(shape === 'row');
+    expect(box.style.gridTemplateColumns).toBe(shape === 'grid' ? `repeat(${shown.length}, 1fr)` : '');
+    fireEvent.click(screen.getByText(shown.at(-1)!));
+    expect(kit.nav.location.text).toBe(`/works?content_type=${shown.at(-1)!}`);
+  });
+
+  it('offers no shortcuts when every content type is disabled', async () => {
+    await mount(false, 10004, types('ab', 'ab'));
+    expect(screen.getAllByTestId('home-works')).toHaveLength(1);
+    expect(screen.queryByTestId('home-shortcuts')).toBeNull();
   });
 
   it('sends a signed-out visitor from the notifications button to sign-in', async () => {

@@ -9,6 +9,9 @@ describe('work rating', () => {
     [130, 7, '3.5'],
     [150, 8, '4'],
     [0, 1, '0.5'],
+    // Anywhere in the right half of a star is its full value; its left half, the half.
+    [25, 2, '1'],
+    [20, 1, '0.5'],
     [400, 10, '5'],
   ])('x %i on the star row is %i (%s stars)', (x, rating, stars) => {
     expect(ratingFromPosition(x)).toBe(rating);
