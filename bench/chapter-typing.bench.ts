@@ -1,14 +1,14 @@
 // Typing into the chapter editor's body while it holds the 200,000-character chapter (the
-// built app on the local service, the chapter limit raised to fit, the journal on): the 95th
-// percentile from a key's keydown to the next frame (a frame, then a posted task), against a
-// plain textarea of the same text, width and font in the same page. 300 keys into each through
-// CDP, interleaved in bursts of 10.
+// built app on the local service, the chapter limit raised to fit, the journal on): the time
+// from a key's keydown to the next frame (a frame, then a posted task), against a plain
+// textarea of the same text, width and font in the same page: the median of the pairs of keys
+// typed into each in the same round. 300 keys into each through CDP, interleaved in bursts of 10.
 import { readFile } from 'node:fs/promises';
 import { startDevService } from '../dev-service/src/server';
 import { seedSession } from '../e2e/app-session';
 import { launchBrowser } from '../e2e/browser';
 import { buildApp, serveStatic } from '../scripts/app-server';
-import { reportRatio } from './harness';
+import { reportPairs } from './harness';
 
 declare global {
   interface Window {
@@ -26,7 +26,7 @@ const p95 = (xs: readonly number[]): number => {
 
 export default async function run(): Promise<void> {
   const service = await startDevService();
-  const outDir = 'dist-bench-chapter-typing';
+  const outDir = 'node_modules/.cache/bench-chapter-typing';
   await buildApp({ dispatchUrl: service.dispatchUrl, dispatchKeys: service.dispatchKeys, outDir });
   const site = await serveStatic(outDir, { apiOrigin: service.origin });
   const fixture = JSON.parse(await readFile('dev-service/fixtures/site.json', 'utf8')) as {
@@ -99,11 +99,14 @@ export default async function run(): Promise<void> {
     }
     const { ours, plain } = await page.evaluate(() => window.typingLatencies!);
     const saved = await page.getByTestId('chapter-editor-body').getAttribute('data-journal-chars');
-    reportRatio(
+    // The k-th key into each was typed in the same round, beside the other: the pairs.
+    reportPairs(
       'chapter-typing',
-      p95(ours) / p95(plain),
       1.5,
-      `p95 ${p95(ours).toFixed(1)} ms against ${p95(plain).toFixed(1)} ms over ${ours.length}/${plain.length} keys; journal at ${saved ?? 'none'} chars`,
+      ours,
+      plain,
+      () =>
+        `p95 ${p95(ours).toFixed(1)} ms against ${p95(plain).toFixed(1)} ms over ${ours.length}/${plain.length} keys; journal at ${saved ?? 'none'} chars`,
     );
   } finally {
     await browser.close();

@@ -9,7 +9,7 @@ import { scrollPacing } from './harness';
 
 export default async function run(): Promise<void> {
   const service = await startDevService();
-  const outDir = 'dist-bench-comic';
+  const outDir = 'node_modules/.cache/bench-comic';
   await buildApp({ dispatchUrl: service.dispatchUrl, dispatchKeys: service.dispatchKeys, outDir });
   const site = await serveStatic(outDir, { apiOrigin: service.origin });
   const browser = await launchBrowser({ full: true });

@@ -1,6 +1,5 @@
 // Parsing 200 kB of markdown and mapping it to the view's blocks, against parsing alone.
-import { Bench } from 'tinybench';
-import { reportRatio } from './harness';
+import { comparePairs } from './harness';
 import { markdownDocument, parseMarkdown } from '../src/components/controls/markdown-blocks';
 
 const sample = [
@@ -27,23 +26,21 @@ const whole = {
   spans: Infinity,
 };
 
-// One parse of 200 kB takes about a second, so a few rounds are enough.
+const timed = (f: () => number) => () => {
+  const start = performance.now();
+  sink += f();
+  return performance.now() - start;
+};
+let sink = 0;
+
+// One parse of 200 kB takes about a second, so a few pairs are enough.
 export default async function run(): Promise<void> {
-  let sink = 0;
-  const bench = new Bench({ time: 0, iterations: 6, warmupIterations: 1, warmupTime: 0 });
-  bench
-    .add('subject', () => {
-      sink += markdownDocument(text, { links: true, limits: whole }).blocks.length;
-    })
-    .add('baseline', () => {
-      sink += parseMarkdown(text).children.length;
-    });
-  await bench.run();
-  const [subject, baseline] = bench.tasks.map((t) => {
-    const r = t.result;
-    if (!r || !('latency' in r)) throw new Error(`benchmark markdown-blocks: ${t.name} failed`);
-    return r.latency.mean;
-  }) as [number, number];
-  reportRatio('markdown-blocks', subject / baseline, 1.3);
+  await comparePairs({
+    name: 'markdown-blocks',
+    goal: 1.3,
+    pairs: 6,
+    subject: timed(() => markdownDocument(text, { links: true, limits: whole }).blocks.length),
+    baseline: timed(() => parseMarkdown(text).children.length),
+  });
   if (sink < 0) console.log(sink);
 }

@@ -1,9 +1,10 @@
 // Carrying a changed 5,000-item draft onto a newer structure (the reorder page's conflict
-// path) against JSON.parse of that newer structure's reply alone.
+// path) against the least code that does the same job: a plain merge of the draft's units with
+// the newer structure's items.
 import { compare } from './harness.ts';
 import { SubmissionStructure } from '../src/api/upload/structure.ts';
 import { rebaseDraft } from '../src/features/upload/published/order-rules.ts';
-import { StructureDraft } from '../src/features/upload/structure/model/structure-draft.ts';
+import { StructureDraft, type UnitDraft } from '../src/features/upload/structure/model/structure-draft.ts';
 import { moveItemToUnit, moveUnit } from '../src/features/upload/structure/model/structure-operations.ts';
 
 function structureText(version: number, extra: number): string {
@@ -32,7 +33,26 @@ export default async function run(): Promise<void> {
   for (let i = 0; i < 50; i++) draft = moveItemToUnit(draft, 700000 + i * 100 + 5, 0, (i * 7) % 100);
   const newerText = structureText(2, 10);
   const newer = SubmissionStructure.fromJson(JSON.parse(newerText));
+  // Vanished items drop out, new ones go to the end of their unit, new units to the end.
+  const plainMerge = (): StructureDraft => {
+    const newerIds = new Set(newer.units.flatMap((u) => u.items.map((i) => i.id)));
+    const known = new Set(draft.units.flatMap((u) => u.itemIds));
+    const units: UnitDraft[] = draft.units.map((u) => ({
+      ...u,
+      itemIds: u.itemIds.filter((id) => newerIds.has(id)),
+    }));
+    for (const nu of newer.units) {
+      const fresh = nu.items.map((i) => i.id).filter((id) => !known.has(id));
+      const at = units.findIndex((u) => u.id === nu.id);
+      if (at >= 0) units[at] = { ...units[at]!, itemIds: [...units[at]!.itemIds, ...fresh] };
+      else units.push({ key: nu.id, id: nu.id, title: nu.title, itemIds: fresh });
+    }
+    return { ...draft, structure: newer, units };
+  };
+  const count = (d: StructureDraft) => d.units.reduce((n, u) => n + u.itemIds.length, 0);
+  if (count(plainMerge()) !== count(rebaseDraft(draft, newer, true)))
+    throw new Error('rebase-draft: the plain merge and the rebase disagree');
   const subject = (): unknown => rebaseDraft(draft, newer, true);
-  const baseline = (): unknown => JSON.parse(newerText);
+  const baseline = (): unknown => plainMerge();
   await compare({ name: 'rebase-draft', goal: 1, subject, baseline, time: 3000 });
 }

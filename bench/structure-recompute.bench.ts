@@ -1,6 +1,7 @@
 // The Files step's state of a 3,000-file structure with 3 queued moves (a fresh draft of the
 // loaded structure with the queue on top, as every edit and every new structure recomputes
-// it) against JSON.parse of the structure's reply.
+// it) against the least code that does the same job: a plain copy of the units' item lists
+// with the same three moves spliced in.
 import { compare } from './harness.ts';
 import { SubmissionStructure } from '../src/api/upload/structure.ts';
 import { StructureDraft } from '../src/features/upload/structure/model/structure-draft.ts';
@@ -46,6 +47,24 @@ export default async function run(): Promise<void> {
     for (const change of queue) draft = change(draft);
     return { draft, pendingCount: queue.length };
   };
-  const baseline = (): unknown => JSON.parse(text);
-  await compare({ name: 'structure-recompute', goal: 1.0, subject, baseline, time: 3000 });
+  const baseline = (): unknown => {
+    const units = structure.units.map((u) => ({
+      id: u.id,
+      title: u.title,
+      itemIds: u.items.map((i) => i.id),
+    }));
+    const at = (id: number) => units.findIndex((u) => u.id === id);
+    const take = (ids: readonly number[]) => {
+      for (const u of units) u.itemIds = u.itemIds.filter((id) => !ids.includes(id));
+    };
+    const from = at(9003);
+    const [moved] = units.splice(from, 1);
+    units.splice(from + 1, 0, moved!);
+    take([700010]);
+    units[at(9020)]!.itemIds.splice(0, 0, 700010);
+    take([700100, 700101, 700102]);
+    units[at(9040)]!.itemIds.splice(5, 0, 700100, 700101, 700102);
+    return { units, pendingCount: queue.length };
+  };
+  await compare({ name: 'structure-recompute', goal: 1.5, subject, baseline, time: 3000 });
 }

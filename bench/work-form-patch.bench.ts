@@ -1,5 +1,5 @@
-// workFormPatch of a 200-tag form against JSON.stringify of both drafts' ready snapshots: the
-// patch builds the snapshots, compares them key by key and builds the changed fields.
+// workFormPatch of a 200-tag form against the least code that does the same job: both drafts'
+// snapshots, and a plain field diff of them that keeps the changed fields.
 import { compare } from './harness';
 import {
   copyWorkFormDraft,
@@ -42,18 +42,27 @@ export default async function run(): Promise<void> {
   const saved = workFormDraftFromForm(form);
   // One tag moved to the end: a change of the longest list.
   const draft = copyWorkFormDraft(saved, { tags: [...saved.tags.slice(1), saved.tags[0]!] });
-  const a = workFormSnapshot(draft);
-  const b = workFormSnapshot(saved);
+  const plainPatch = () => {
+    const a = workFormSnapshot(draft);
+    const b = workFormSnapshot(saved);
+    const patch: Record<string, unknown> = {};
+    for (const key of Object.keys(a) as (keyof typeof a)[])
+      if (JSON.stringify(a[key]) !== JSON.stringify(b[key])) patch[key] = a[key];
+    return patch;
+  };
+  const tags = (plainPatch().tags as unknown[] | undefined)?.length;
+  if (tags !== workFormPatch(draft, saved)?.tags?.length)
+    throw new Error('work-form-patch: the plain diff and the patch disagree on the tags');
   let sink = 0;
   await compare({
     name: 'work-form-patch',
-    goal: 2,
+    goal: 1,
     time: 3000,
     subject: () => {
       for (let i = 0; i < 200; i++) sink += workFormPatch(draft, saved)?.tags?.length ?? 0;
     },
     baseline: () => {
-      for (let i = 0; i < 200; i++) sink += JSON.stringify(a).length + JSON.stringify(b).length;
+      for (let i = 0; i < 200; i++) sink += Object.keys(plainPatch()).length;
     },
   });
   if (sink < 0) console.log(sink);
