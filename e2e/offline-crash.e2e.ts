@@ -37,6 +37,7 @@ const source = 'progressive.mp4';
 interface FileRequest {
   readonly path: string;
   readonly range: string | null;
+  readonly ifRange: string | null;
   readonly status: number;
   readonly bytes: number;
 }
@@ -107,8 +108,6 @@ describe('a save through page crashes', () => {
     await page.goto(`${inject('appOrigin')}/anime/${workId}`);
     const button = visible(page, 'work-offline').locator('button');
     await button.waitFor();
-    // The library starts a little after the app.
-    await page.waitForTimeout(3500);
     await button.click();
     await visible(page, 'save-for-offline-sheet').waitFor();
     await visible(page, 'offline-unit-1').locator('button').first().click();
@@ -118,11 +117,17 @@ describe('a save through page crashes', () => {
     const partSizes: number[] = [];
     for (let crash = 0; crash < 3; crash++) {
       // Crash once this run's request has sent its first chunk (the log counts a chunk before
-      // the capped rate lets it go) and the page has had a moment to write it.
+      // the capped rate lets it go) and the page has written more than the run before kept.
       await expect
         .poll(async () => (await sourceRequests())[crash]?.bytes ?? 0, { timeout: 30_000, interval: 200 })
         .toBeGreaterThan(64 * 1024);
-      await page.waitForTimeout(500);
+      const kept = partSizes.at(-1) ?? 0;
+      await expect
+        .poll(async () => (await savedFiles(page)).find((f) => f.path.endsWith('.part'))?.size ?? 0, {
+          timeout: 30_000,
+          interval: 200,
+        })
+        .toBeGreaterThan(kept);
       const cdp = await context.newCDPSession(page);
       const crashed = page.waitForEvent('crash');
       void cdp.send('Page.crash').catch(() => undefined);
@@ -136,11 +141,15 @@ describe('a save through page crashes', () => {
       partSizes.push(part!.size);
     }
 
-    // A second tab of the profile, once the first resumed: the library runs in the first alone.
+    // A second tab of the profile, once the first resumed: the library runs in the first alone,
+    // and the second says so in place of a spinner.
     await expect.poll(async () => (await sourceRequests()).length, { timeout: 15_000 }).toBe(4);
     const asked = (await sourceRequests()).length;
     const second = await openPage(`/offline/${workId}`);
-    await second.waitForTimeout(5000);
+    await visible(second, 'offline-held-elsewhere')
+      .getByText('已在另一个标签页中打开')
+      .waitFor({ timeout: 15_000 });
+    expect(await visible(second, 'saved-work-loading').count()).toBe(0);
     expect((await sourceRequests()).length).toBe(asked);
     await second.close();
 
@@ -155,6 +164,10 @@ describe('a save through page crashes', () => {
     expect(requests[0]?.range ?? 'bytes=0-').toMatch(/^bytes=0-$/);
     const starts = requests.slice(1).map((r) => Number(/^bytes=(\d+)-$/.exec(r.range ?? '')?.[1] ?? -1));
     expect(starts).toEqual(partSizes);
+    // Each resume named the version its ".part" began with, and it was still that one.
+    expect(requests.slice(1).map((r) => [r.ifRange !== null, r.status])).toEqual(
+      partSizes.map(() => [true, 206]),
+    );
     // Each crash kept what the runs before it wrote.
     expect(partSizes.every((size, i) => size > (partSizes[i - 1] ?? 0))).toBe(true);
 

@@ -58,8 +58,6 @@ const press = async (target: Locator, tv: boolean) => {
 async function openSaveSheet(page: Page, tv = false) {
   const button = visible(page, 'work-offline').locator('button');
   await button.waitFor({ timeout: 20_000 });
-  // The library starts a little after the app: the sheet's save waits for it.
-  await page.waitForTimeout(3500);
   await press(button, tv);
   const sheet = visible(page, 'save-for-offline-sheet');
   await sheet.waitFor();
@@ -211,7 +209,6 @@ describe('the library by keys alone', () => {
       try {
         const button = visible(page, 'work-offline').locator('button');
         await button.waitFor({ timeout: 20_000 });
-        await page.waitForTimeout(3500);
         await button.focus();
         await page.keyboard.press('Enter');
         const sheet = visible(page, 'save-for-offline-sheet');

@@ -24,6 +24,7 @@ const fortyUnitWork = 341;
 const texts = {
   'zh-CN': {
     added: '已加入缓存队列',
+    heldElsewhere: '离线缓存正在本应用的另一个标签页中使用，关闭该标签页后即加入缓存队列。',
     saving: '缓存中',
     saved: '已缓存',
     paused: '已暂停',
@@ -32,6 +33,8 @@ const texts = {
   },
   'en-US': {
     added: 'Added to the download queue',
+    heldElsewhere:
+      'The offline library is open in another tab of this app. This save joins the download queue once that tab is closed.',
     saving: 'Saving',
     saved: 'Offline',
     paused: 'Paused',
@@ -81,8 +84,6 @@ describe('saving for offline', () => {
       try {
         const button = await offlineButton(page);
         expect(await button.getAttribute('aria-pressed')).toBe('false');
-        // The library starts a little after the app: the sheet's save waits for it.
-        await page.waitForTimeout(3500);
         await button.click();
         const sheet = visible(page, 'save-for-offline-sheet');
         await sheet.waitFor();
@@ -150,6 +151,53 @@ describe('saving for offline', () => {
     150_000,
   );
 
+  it('on a phone: a save tapped as soon as the work page shows is queued and saved; a second tab says the library is elsewhere and queues its save once the first closes', async () => {
+    const t = texts['zh-CN'];
+    const { context, page, errors, close } = await openApp(browser, {
+      viewport: phone,
+      locale: 'zh-CN',
+      path: '/anime/342',
+      preferences: { 'shell.posts': '0' },
+    });
+    try {
+      const origin = new URL(page.url()).origin;
+      // The single unit is chosen already: one tap on the button, one on Save.
+      await (await offlineButton(page)).click();
+      await visible(page, 'save-for-offline-sheet').waitFor();
+      await visible(page, 'offline-save').click();
+      await page.getByText(t.added).waitFor();
+      await page.goto(`${origin}/offline/342`);
+      await expect
+        .poll(async () => Object.values(await unitStates(page)), { timeout: 60_000, interval: 500 })
+        .toEqual(['done']);
+
+      // A second tab of the same browser, while the first holds the library.
+      const second = await context.newPage();
+      second.on('pageerror', (e) => errors.push(e.message));
+      await second.goto(`${origin}/anime/343`);
+      const button = await offlineButton(second);
+      await button.click();
+      await visible(second, 'save-for-offline-sheet').waitFor();
+      await visible(second, 'offline-unit-1').locator('button').first().click();
+      await visible(second, 'offline-save').click();
+      await second.getByText(t.heldElsewhere).waitFor();
+      await expect.poll(() => visible(second, 'save-for-offline-sheet').count()).toBe(0);
+      expect(await button.getAttribute('aria-pressed')).toBe('false');
+      await second.screenshot({ path: artifactPath('offline-phone-zh-held-elsewhere.png') });
+
+      // The first tab closes: the second takes the library over and queues the kept save.
+      await page.close();
+      await expect.poll(() => button.getAttribute('aria-pressed'), { timeout: 30_000 }).toBe('true');
+      await second.goto(`${origin}/offline/343`);
+      await expect
+        .poll(async () => Object.values(await unitStates(second)), { timeout: 60_000, interval: 500 })
+        .toEqual(['done']);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 180_000);
+
   it('changes the saved video quality in the settings sheet, on a phone', async () => {
     const { page, errors, close } = await openApp(browser, {
       viewport: phone,
@@ -215,7 +263,6 @@ describe('saving for offline', () => {
       await seedSession(page, { token: 'user-2' });
       await page.goto(`${origin}/anime/${fortyUnitWork}`);
       const button = await offlineButton(page);
-      await page.waitForTimeout(3500);
       await button.click();
       await visible(page, 'save-for-offline-sheet').waitFor();
       await visible(page, 'offline-unit-1').locator('button').first().click();
@@ -262,7 +309,6 @@ describe('saving for offline', () => {
     };
     try {
       const button = await offlineButton(page);
-      await page.waitForTimeout(3500);
       await button.focus();
       await page.keyboard.press('Enter');
       const sheet = visible(page, 'save-for-offline-sheet');
@@ -342,7 +388,6 @@ describe('saving for offline', () => {
       });
       const origin = new URL(page.url()).origin;
       try {
-        await page.waitForTimeout(3500);
         for (const [count, workId] of [
           [1, 342],
           [3, 343],

@@ -47,7 +47,7 @@ export const saveForOfflineSheetSetup = screenSetup({
   releases: ['search', 'units', 'progressFocus', 'workUnits', 'downloadState', 'offlineSettings'],
   restores: [],
   onUpdate:
-    'queueing closes the sheet and says "Added to the download queue" when something was queued; Manage opens the work\'s offline page',
+    'queueing closes the sheet and says "Added to the download queue" when something was queued, or that another tab holds the library and the save waits for it; Manage opens the work\'s offline page',
   states: {
     loading: 'inline',
     error: 'inline',
