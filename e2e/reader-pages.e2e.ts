@@ -3,7 +3,7 @@
 // exactly one page, pages follow in reading order with none empty, each page's position maps
 // back to it both ways, and no line begins with closing punctuation.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { serveTestPage, type TestPageSite } from './test-page';
 import { lineStartProhibited, type ChapterPageLayout } from '../src/features/reader-engine';
@@ -137,5 +137,61 @@ describe('the sweep chapter', () => {
       }
     },
     120_000,
+  );
+});
+
+describe('line breaking of Latin words and closing marks', () => {
+  let context: BrowserContext;
+  let page: Page;
+  beforeAll(async () => {
+    context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 800, height: 600 } });
+    page = await context.newPage();
+    await page.goto(`${site.origin}/?api=${encodeURIComponent(inject('serviceOrigin'))}&item=901`);
+    await page.waitForFunction(() => window.readerBreak !== undefined, undefined, { timeout: 30_000 });
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+  const linesAt = (text: string, width: number, font: number) =>
+    page.evaluate(([t, w, f]) => window.readerBreak!(t, w, f), [text, width, font] as const);
+  /** Lines after the first whose first glyph other than a space may not begin a line. */
+  const badStarts = (lines: readonly string[]) =>
+    lines.slice(1).filter((l) => lineStartProhibited.includes(l.replace(/^[\s\u00a0]+/u, '').charAt(0)));
+  const widths = (from: number, to: number, step: number) =>
+    Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => from + i * step);
+
+  it.each([
+    ['a space between a word and "，"', '他用 Python ，写了一个 HTML 。后来又用 Rust 、Go 。'],
+    ['a space before a run of marks', '读到 the end 」。然后 OK ？！'],
+    ['a no-break space before "。"', '写下 Spring\u00a0。和 summer\u00a0，'],
+  ])('never starts a line with a closing mark at 72 to 90 px: %s', async (_name, text) => {
+    for (const width of widths(72, 90, 2)) {
+      const lines = await linesAt(text, width, 18);
+      expect({ width, starts: badStarts(lines) }).toEqual({ width, starts: [] });
+    }
+  });
+
+  it.each([
+    ['a word before "。"', '他们说Remembrance。后来', ['Remembrance']],
+    ['a word before "，" after a space', '一个 Wonderfully ，还有', ['Wonderfully']],
+    ['two words before "、"', '有Particularly、Mountainside、等', ['Particularly', 'Mountainside']],
+  ])(
+    'breaks a word inside only when it cannot fit a line alone at 240 to 270 px and 32 px: %s',
+    async (_n, text, words) => {
+      for (const width of widths(240, 270, 3)) {
+        const lines = await linesAt(text, width, 32);
+        for (const word of words) {
+          const alone = await page.evaluate(([w]) => window.readerTextWidth!(w!, 32), [word] as const);
+          const whole = lines.some((l) => l.includes(word));
+          expect({ width, word, fits: alone <= width, whole, starts: badStarts(lines) }).toEqual({
+            width,
+            word,
+            fits: alone <= width,
+            whole: alone <= width,
+            starts: [],
+          });
+        }
+      }
+    },
   );
 });

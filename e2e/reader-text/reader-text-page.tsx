@@ -17,6 +17,7 @@ import {
   ParagraphTextGeometry,
   defaultReaderLook,
   PagedChapterView,
+  ParagraphView,
   serifFamilies,
   pageOfChapterPosition,
   pageOfPosition,
@@ -34,6 +35,10 @@ declare global {
     readerPages?: () => { at: number | undefined; byChar: number; byBlock: number | undefined }[];
     /** Per horizontal paragraph of the column, the text of each line. */
     readerLines?: () => string[][];
+    /** The lines of one paragraph of plain text set as the reader sets it, at a width and type size. */
+    readerBreak?: (text: string, width: number, font: number) => string[];
+    /** The width of a text on one line, set as the reader sets it at a type size. */
+    readerTextWidth?: (text: string, font: number) => number;
     /** Milliseconds of our pagination and of the browser's plain layout of the same text. */
     readerBench?: (vertical: boolean) => { ours: number; browser: number };
   }
@@ -45,6 +50,29 @@ const translations = createTranslations('zhCn');
 const scope = new ProviderScope();
 const vertical = params.get('vertical') === '1';
 const measurer = new CanvasTextMeasurer({ fontFamily: cssFamilyList(serifFamilies) });
+
+/** Lines from the glyphs' boxes: a glyph lower than the one before begins a line. */
+function linesOf(p: HTMLElement): string[] {
+  const lines: string[] = [];
+  let top = -Infinity;
+  const walker = document.createTreeWalker(p, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const text = n.textContent ?? '';
+    for (let i = 0; i < text.length; i++) {
+      const range = document.createRange();
+      range.setStart(n, i);
+      range.setEnd(n, i + 1);
+      const r = range.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) continue;
+      if (r.top > top + r.height / 2) {
+        lines.push('');
+        top = r.top;
+      }
+      lines[lines.length - 1] += text.charAt(i);
+    }
+  }
+  return lines;
+}
 
 async function main(): Promise<void> {
   const reply = (await (
@@ -81,29 +109,54 @@ async function main(): Promise<void> {
       document.querySelectorAll<HTMLElement>(
         '[data-role="measuring-column"] [data-role="paragraph"], [data-role="measuring-column"] [data-role="title"]',
       ),
-      (p) => {
-        // Lines from the glyphs' boxes: a glyph lower than the one before begins a line.
-        const lines: string[] = [];
-        let top = -Infinity;
-        const walker = document.createTreeWalker(p, NodeFilter.SHOW_TEXT);
-        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-          const text = n.textContent ?? '';
-          for (let i = 0; i < text.length; i++) {
-            const range = document.createRange();
-            range.setStart(n, i);
-            range.setEnd(n, i + 1);
-            const r = range.getBoundingClientRect();
-            if (r.width === 0 && r.height === 0) continue;
-            if (r.top > top + r.height / 2) {
-              lines.push('');
-              top = r.top;
-            }
-            lines[lines.length - 1] += text.charAt(i);
-          }
-        }
-        return lines;
-      },
+      linesOf,
     );
+  window.readerTextWidth = (plain, size) => {
+    const host = document.createElement('div');
+    host.style.cssText = `position:absolute;left:0;top:0;width:max-content`;
+    document.body.append(host);
+    const root = createRoot(host);
+    const ctx = {
+      ...context,
+      settings: { ...context.settings, fontSize: size },
+      style: { ...context.style, indent: 0 },
+    };
+    const model = buildParagraph(
+      { type: 'p', n: 1, content: [{ type: 'text', text: plain }] },
+      ctx,
+      new Map(),
+    );
+    flushSync(() => root.render(<ParagraphView model={model} />));
+    const range = document.createRange();
+    range.selectNodeContents(host.querySelector('[data-role="paragraph"]')!);
+    const width = range.getBoundingClientRect().width;
+    root.unmount();
+    host.remove();
+    return width;
+  };
+  window.readerBreak = (plain, width, size) => {
+    const host = document.createElement('div');
+    host.style.cssText = `position:absolute;left:0;top:0;width:${width}px`;
+    document.body.append(host);
+    const root = createRoot(host);
+    const ctx = {
+      ...context,
+      settings: { ...context.settings, fontSize: size },
+      style: { ...context.style, indent: 0 },
+    };
+    const model = buildParagraph(
+      { type: 'p', n: 1, content: [{ type: 'text', text: plain }] },
+      ctx,
+      new Map(),
+      undefined,
+      { width, measurer },
+    );
+    flushSync(() => root.render(<ParagraphView model={model} />));
+    const lines = linesOf(host.querySelector<HTMLElement>('[data-role="paragraph"]')!);
+    root.unmount();
+    host.remove();
+    return lines;
+  };
   window.readerBench = (vert) => {
     const w = innerWidth;
     const h = innerHeight;

@@ -99,12 +99,39 @@ describe('closing punctuation kept with its word', () => {
     ['several marks in a row', 'end？！', ['en', 'd？！']],
     ['Chinese text, which breaks between any two characters', '桃花源。落英', ['桃花源。落英']],
     ['a word with no punctuation after it', 'Peach Blossom', ['Peach Blossom']],
+    ['a no-break space between the word and "，"', 'Python\u00a0，好', ['Pytho', 'n\u00a0，', '好']],
   ])('%s', (_name, text, parts) => {
     const cut = keepPunctuationWithWords(text);
     expect(cut.map((p) => p.text)).toEqual(parts);
     expect(cut.map((p) => p.text).join('')).toBe(text);
     for (const p of cut)
       expect(p.keep).toBe(/[。，）？！]$/u.test(p.text) && /^[\p{Script=Latin}\p{N}]/u.test(p.text));
+  });
+
+  // Words of ten pixels a letter on a line of 100: the first fits alone, the URL does not.
+  it.each([
+    ['a word that fits a line alone stays whole with its mark', '说Remember。后', ['说', 'Remember。', '后']],
+    [
+      'a longer one keeps only its last letter with the mark',
+      '见https://a.example/x，共',
+      ['见https://a.example/', 'x，', '共'],
+    ],
+    ['a word and a space before its mark', '用 Rust\u00a0、Go。', ['用 ', 'Rust\u00a0、', 'Go。']],
+  ])('%s', (_name, text, parts) => {
+    const cut = keepPunctuationWithWords(text, (w) => w.length * 10 <= 100);
+    expect(cut.map((p) => p.text)).toEqual(parts);
+  });
+
+  it('measures words against the paragraph’s line when it is given one', () => {
+    const b: TextBlock = { type: 'p', n: 1, content: [{ type: 'text', text: '说Remember。后' }] };
+    const look = context({ style: { ...defaultReaderLook.style, indent: 0 } });
+    // 20 px type at 10 px a character: "Remember" is 80 px.
+    const texts = (width: number) =>
+      buildParagraph(b, look, notes, undefined, { width, measurer }).pieces.map((p) =>
+        p.kind === 'text' ? p.text : p.kind,
+      );
+    expect(texts(80)).toEqual(['说', 'Remember。', '后']);
+    expect(texts(79)).toEqual(['说Remembe', 'r。', '后']);
   });
 
   it('draws the kept pair as a piece of its own with offsets unchanged', () => {

@@ -75,24 +75,30 @@ export function keepKinsokuSpaces(text: string): string {
   );
 }
 
-// A letter of a word the browser may have to break by force (Latin, a URL) followed by
-// punctuation that must not begin a line.
-const wordEndBeforePunctuation = new RegExp(
-  `[\\p{Script=Latin}\\p{Script=Greek}\\p{Script=Cyrillic}\\p{N}_\\-/.:@#%&=?~+][${lineStartProhibited.replace(/[\\\]^-]/g, '\\$&')}]+`,
-  'gu',
-);
+const wordChar = '\\p{Script=Latin}\\p{Script=Greek}\\p{Script=Cyrillic}\\p{N}_\\-/.:@#%&=?~+';
+const closing = lineStartProhibited.replace(/[\\\]^-]/g, '\\$&');
+// A word the browser may have to break by force (Latin, a URL), then punctuation that must not
+// begin a line, with no-break spaces between them.
+const wordBeforePunctuation = new RegExp(`([${wordChar}]+)(\u00a0*[${closing}]+)`, 'gu');
 
 /**
- * A text run cut so that a word's last letter and the closing punctuation after it form a
- * piece of their own, drawn unbreakable: a word longer than its line is then broken inside
- * it, and "。" or "，" never starts a line.
+ * A text run cut so that a word's end and the closing punctuation after it form a piece of
+ * their own, drawn unbreakable, so that "。" or "，" never starts a line. A word that fits a
+ * line alone (`fits`) is kept whole with its marks, which hang past the line's end when the
+ * two together do not fit; a longer one keeps only its last letter with them and is broken
+ * inside.
  */
-export function keepPunctuationWithWords(text: string): { text: string; keep: boolean }[] {
+export function keepPunctuationWithWords(
+  text: string,
+  fits: (word: string) => boolean = () => false,
+): { text: string; keep: boolean }[] {
   const out: { text: string; keep: boolean }[] = [];
   let at = 0;
-  for (const m of text.matchAll(wordEndBeforePunctuation)) {
-    if (m.index > at) out.push({ text: text.slice(at, m.index), keep: false });
-    out.push({ text: m[0], keep: true });
+  for (const m of text.matchAll(wordBeforePunctuation)) {
+    const word = m[1]!;
+    const from = fits(word) ? m.index : m.index + word.length - 1;
+    if (from > at) out.push({ text: text.slice(at, from), keep: false });
+    out.push({ text: text.slice(from, m.index + m[0].length), keep: true });
     at = m.index + m[0].length;
   }
   if (at < text.length) out.push({ text: text.slice(at), keep: false });
@@ -137,8 +143,11 @@ export function buildParagraph(
   context: BlockRenderContext,
   noteNumbers: NoteNumbers,
   commentCount?: number,
+  /** The line width and a measurer: words that fit a line alone are never broken inside. */
+  line?: { readonly width: number; readonly measurer: RunMeasurer },
 ): ParagraphModel {
   const b = basicsOf(block, context);
+  const room = line ? line.width - (b.indent < 0 ? -b.indent * b.value : 0) : 0;
   const pieces: ParagraphPiece[] = [];
   const segments: OffsetSegment[] = [];
   let rendered = 0;
@@ -176,7 +185,10 @@ export function buildParagraph(
           add({ kind: 'text', text: text.slice(0, lead), style, keep: true }, lead, lead);
           text = text.slice(lead);
         }
-        for (const part of keepPunctuationWithWords(text)) {
+        const fits = line
+          ? (word: string) => line.measurer.advance(word, runFontOf(style)) <= room
+          : undefined;
+        for (const part of keepPunctuationWithWords(text, fits)) {
           const piece = {
             kind: 'text' as const,
             text: part.text,

@@ -336,7 +336,18 @@ function HorizontalParagraphBlock({ block, env, notes, itemId }: Omit<BlockProps
   const { count, tap: onBadgeTap } = useParagraphComments(itemId, block.n, env.commentCounts, env.onBadgeTap);
   // The hidden measuring copy takes no marks: no marks box to make for each of its paragraphs.
   const measuring = useContext(MeasuringOnly);
-  const model = useMemo(() => buildParagraph(block, context, notes, count), [block, context, notes, count]);
+  const { measurer, columnWidth } = env;
+  const model = useMemo(
+    () =>
+      buildParagraph(
+        block,
+        context,
+        notes,
+        count,
+        columnWidth !== undefined ? { width: columnWidth, measurer } : undefined,
+      ),
+    [block, context, notes, count, columnWidth, measurer],
+  );
   const ref = useRef<HTMLParagraphElement>(null);
   const geometry = useCallback(
     () =>

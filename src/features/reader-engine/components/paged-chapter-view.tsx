@@ -245,7 +245,16 @@ function PageView({
   const length = Math.max(0, Math.min(composed.length, box.pageExtent));
   const text: CSSProperties = vertical
     ? { position: 'absolute', top: 0, right: 0, height: box.height, width: length, overflow: 'hidden' }
-    : { position: 'absolute', top: 0, left: 0, right: 0, height: length, overflow: 'hidden' };
+    : // A closing mark may hang past the line's end, into the margin: only the foot clips.
+      {
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: length,
+        overflowX: 'visible',
+        overflowY: 'clip',
+      };
   return (
     <div
       data-role="page"
@@ -253,7 +262,13 @@ function PageView({
       // The chapter positions of its first character and of the next page's: where it stands.
       data-at={pagePosition(layout, index)}
       data-end={pagePosition(layout, index + 1)}
-      style={{ position: 'relative', width: box.width, height: box.height, overflow: 'hidden', flex: 'none' }}
+      style={{
+        position: 'relative',
+        width: box.width,
+        height: box.height,
+        ...(vertical ? { overflow: 'hidden' } : { overflowX: 'visible', overflowY: 'clip' }),
+        flex: 'none',
+      }}
     >
       <div data-role="page-text" style={text}>
         {composed.entries.map(({ index: k, position }) => {
