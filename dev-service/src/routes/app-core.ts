@@ -351,6 +351,14 @@ export function mountAppCore(app: Hono, owner: object, opts: AppCoreOptions): Ap
     opts.setFixtures({ ...current, site: { ...(current.site as Json), ...body } });
     return ok(c, opts.fixtures().site);
   });
+  // The site meta's members replaced one by one ("feedback", …); DELETE /_dev/site restores it too.
+  app.patch('/_dev/meta', async (c) => {
+    const body = await jsonBody(c);
+    if (!isObject(body)) return fail(c, 10001, 'invalid meta');
+    const current = opts.fixtures();
+    opts.setFixtures({ ...current, meta: { ...(current.meta as Json), ...body } });
+    return ok(c, opts.fixtures().meta);
+  });
   app.delete('/_dev/site', (c) => {
     opts.setFixtures(loadSiteFixtures());
     return ok(c, {});

@@ -233,20 +233,27 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
   const [body, setBody] = useState('');
   const [contact, setContact] = useState('');
 
+  // The scope tries a failed record again by itself; the failure stays shown meanwhile, so the
+  // page does not flicker between it and a spinner. Retry clears it until the next answer.
+  const [failure, setFailure] = useState<{ readonly error: unknown } | undefined>();
   const gate = formGate(available, settings, account !== undefined, config, meta);
+  if (typeof gate === 'object' && failure?.error !== gate.error) setFailure(gate);
+  if ((gate === 'off' || gate === 'sign-in' || gate === 'form') && failure !== undefined)
+    setFailure(undefined);
+  const shownFailure = typeof gate === 'object' ? gate : gate === 'loading' ? failure : undefined;
   if (gate === 'off') return <EmptyView message={f.off} testId="feedback-off" />;
   if (gate === 'sign-in') return <SignInPrompt text={f.loginRequired} />;
-  if (gate === 'loading') return <div data-testid="feedback-form-loading" role="progressbar" />;
-  if (gate !== 'form') {
+  if (shownFailure !== undefined) {
     return (
       <EmptyView
-        message={apiErrorMessage(t, shownErrorCode(gate.error))}
+        message={apiErrorMessage(t, shownErrorCode(shownFailure.error))}
         action={
           <AppButton
             label={t.common.retry}
             variant="soft"
             autofocus
             onPressed={() => {
+              setFailure(undefined);
               scope.invalidate(siteConfig);
               scope.invalidate(siteMetaProvider);
             }}
@@ -257,6 +264,7 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
       />
     );
   }
+  if (gate !== 'form') return <div data-testid="feedback-form-loading" role="progressbar" />;
   const kind = currentFeedbackKind(settings, chosen, preset);
   const signedIn = account !== undefined;
   // Guests get no thread to add screenshots to, and a TV has no gallery to pick from.

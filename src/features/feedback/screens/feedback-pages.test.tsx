@@ -7,6 +7,7 @@ import { signedInAccountId } from '../../../base/session';
 import { localPreferences } from '../../../base/startup-values';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { siteJson } from '../../../core/site/testing/site-fixture';
+import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { createTranslations, formatLocalDate } from '../../../i18n';
 import { contentTypeJson, ratingJson, siteMetaBlocks } from '../../../models/testing/fixtures';
 import { FeedbackTicketSummary } from '../../../models';
@@ -158,6 +159,22 @@ describe('the feedback form while the site records load or fail', () => {
     expect(service.count('/site')).toBe(sites + 1);
     expect(service.count('/meta')).toBe(metas + 1);
     expect(screen.getByTestId('feedback-form')).toBeTruthy();
+  });
+
+  it('keeps the failure shown while the meta is tried again by itself, and Retry shows loading', async () => {
+    const service = new FakeService();
+    service.meta = unavailable;
+    const { scope } = render(<FeedbackPage ownList={false} />, service, { account: null });
+    await settle();
+    const shown = screen.getByTestId('feedback-form-error');
+    service.meta = never;
+    act(() => scope.invalidate(siteMetaProvider));
+    await settle();
+    expect(screen.getByTestId('feedback-form-error')).toBe(shown);
+    fireEvent.click(screen.getByTestId('feedback-form-retry'));
+    await settle();
+    expect(screen.queryByTestId('feedback-form-error')).toBeNull();
+    expect(screen.getByTestId('feedback-form-loading')).toBeTruthy();
   });
 
   it('takes the configuration failure first when both fail', async () => {
