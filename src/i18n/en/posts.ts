@@ -124,6 +124,8 @@ export const posts: LocaleTable<typeof zh> = {
     rating: 'Rating',
     addImages: 'Add images',
     removeImage: 'Remove image',
+    moveImageLeft: 'Move image left',
+    moveImageRight: 'Move image right',
     uploading: 'Uploading',
     retry: 'Retry',
     imagesLocked: 'Images can\'t be changed after posting',

@@ -123,6 +123,8 @@ export const posts = {
     rating: '分级',
     addImages: '加图片',
     removeImage: '去掉这张',
+    moveImageLeft: '往前移',
+    moveImageRight: '往后移',
     uploading: '正在上传',
     retry: '重试',
     imagesLocked: '配图发出后不能更换',

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../api/api-exception';
+import { apiErrorMessage } from '../../../api';
 import { apiClient } from '../../../api/providers';
 import { libraryChangedTick } from '../../../base/ticks';
 import { renderKit } from '../../../components/testing/kit-harness';
@@ -103,8 +104,53 @@ describe('collection form', () => {
     ['the collection limit', { collections: 'too_many' }, {}, "You've reached the collection limit."],
     ['a taken name', { name: 'taken' }, { name: 'Name is already in use' }, undefined],
     ['no field errors', undefined, {}, 'Some fields are invalid.'],
+    [
+      'a reason the app does not know',
+      { description: 'odd' },
+      { description: 'Description is not valid' },
+      undefined,
+    ],
+    [
+      'a field outside the form, named as the name',
+      { title: 'too_long' },
+      { title: 'Name is too long' },
+      undefined,
+    ],
+    [
+      'another reason of the collections field',
+      { collections: 'locked', name: 'invalid' },
+      { collections: 'Name is not valid', name: 'Name is not valid' },
+      undefined,
+    ],
   ])('reads %s', (_, errors, fieldErrors, formError) => {
     const error = new ApiException(10001, 'invalid', errors ? { errors } : undefined);
     expect(collectionFormErrors(en, error)).toEqual({ fieldErrors, ...(formError ? { formError } : {}) });
+  });
+
+  it('reads field errors only from an invalid-input reply', () => {
+    const error = new ApiException(10003, 'nope', { errors: { name: 'taken' } });
+    expect(collectionFormErrors(en, error)).toEqual({
+      fieldErrors: {},
+      formError: apiErrorMessage(en, 10003),
+    });
+  });
+
+  it('names the fields in Chinese, the unknown reason with the general text', () => {
+    const zh = createTranslations('zhCn');
+    const error = new ApiException(10001, 'invalid', { errors: { name: 'odd', description: 'invalid' } });
+    expect(collectionFormErrors(zh, error).fieldErrors).toEqual({
+      name: '名称有误',
+      description: '简介格式不正确',
+    });
+  });
+
+  it('shows a fallback reason under its field', async () => {
+    const api = new FakeApi().on('PATCH', '/me/collections/4', () => {
+      throw new ApiException(10001, 'invalid', { errors: { name: 'odd' } });
+    });
+    const m = mount(api, Collection.fromJson(collectionJson(4)));
+    await m.submit();
+    expect(screen.getByText('Name is not valid')).toBeTruthy();
+    expect(screen.queryByTestId('collection-form-error')).toBeNull();
   });
 });

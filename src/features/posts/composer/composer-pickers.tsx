@@ -39,6 +39,8 @@ export const composerIcons = {
   rating: 0xe158,
   spoiler: 0xe0bb,
   hash: 0xe0ef,
+  left: 0xe06e,
+  right: 0xe06f,
 } as const;
 
 export const topicSearchDelayMs = 300;

@@ -19,6 +19,7 @@ import { NetworkImageView } from '../../../components/network-image';
 import { restoreDraftImages, type ComposerImage } from '../../../components/screens/post-draft-fields';
 import { mentionCandidates } from '../../../core/catalogue/item-text-and-mentions';
 import { filePicker, imagePicker } from '../../../core/services/providers';
+import { hapticService } from '../../../core/services/haptic-service';
 import { siteRatingsProvider } from '../../../core/site/meta-providers';
 import { uploadFiles } from '../../../core/uploads/providers';
 import { useTranslations } from '../../../i18n/react';
@@ -697,6 +698,18 @@ function LocalImage({ path }: { path: string }) {
   return url ? <img src={url} alt="" draggable={false} /> : null;
 }
 
+/** How long a finger rests on a tile before it picks the tile up. */
+export const imageHoldMs = 500;
+
+interface ImageDrag {
+  readonly from: number;
+  readonly over?: number;
+  /** Where the finger is, for a tile lifted by a long press. */
+  readonly at?: { readonly x: number; readonly y: number };
+  /** The lifted tile's side, which the carried copy keeps. */
+  readonly side?: number;
+}
+
 function ImageGrid({
   model,
   slots,
@@ -710,10 +723,52 @@ function ImageGrid({
 }) {
   const t = useTranslations();
   const c = t.posts.compose;
-  const [drag, setDrag] = useState<{ from: number; over?: number } | undefined>();
+  const haptics = useRead(hapticService);
+  const grid = useRef<HTMLDivElement>(null);
+  const [drag, setDrag] = useState<ImageDrag | undefined>();
+  const hold = useRef<{ pointer: number; timer: ReturnType<typeof setTimeout>; x: number; y: number }>(null);
+  const [refocus, setRefocus] = useState<{ key: number; toward: 'left' | 'right' } | undefined>();
+  const lifted = drag?.at !== undefined;
+
+  useEffect(() => () => clearTimeout(hold.current?.timer), []);
+  // While a finger carries a tile, its moves must not scroll the page.
+  useEffect(() => {
+    const el = grid.current;
+    if (!el || !lifted) return;
+    const stop = (e: TouchEvent) => e.preventDefault();
+    el.addEventListener('touchmove', stop, { passive: false });
+    return () => el.removeEventListener('touchmove', stop);
+  }, [lifted]);
+  // A moved tile's node may be re-inserted, which drops the focus: give it back to the button
+  // that moved it, or to the other one when the tile reached the end.
+  useEffect(() => {
+    if (!refocus) return;
+    const tile = grid.current?.querySelector(`[data-key="${refocus.key}"]`);
+    const button =
+      tile?.querySelector<HTMLElement>(`[data-testid="composer-image-move-${refocus.toward}"]`) ??
+      tile?.querySelector<HTMLElement>('[data-testid^="composer-image-move-"]');
+    button?.focus();
+  }, [refocus, slots]);
+
   if (slots.length === 0 && !onAdd) return null;
+
+  const tileIndexAt = (x: number, y: number) => {
+    const el = document.elementFromPoint(x, y)?.closest<HTMLElement>('[data-testid="composer-image"]');
+    const index = el?.dataset['index'];
+    return index === undefined ? undefined : Number(index);
+  };
+  const endHold = () => {
+    if (hold.current) clearTimeout(hold.current.timer);
+    hold.current = null;
+  };
+  const move = (key: number, from: number, toward: 'left' | 'right') => {
+    model.reorderComposerImages(from, toward === 'left' ? from - 1 : from + 1);
+    setRefocus({ key, toward });
+  };
+  const carried = drag?.at !== undefined ? slots[drag.from] : undefined;
+
   return (
-    <div className={styles.grid} data-testid="composer-images">
+    <div className={styles.grid} data-testid="composer-images" ref={grid}>
       {slots.map((slot, i) => {
         const status = slotStatus(slot);
         return (
@@ -721,13 +776,20 @@ function ImageGrid({
             key={slot.key}
             className={styles.tile}
             data-status={status}
+            data-key={slot.key}
+            data-index={i}
             data-drop={drag !== undefined && drag.over === i && drag.from !== i}
+            data-lifted={drag?.from === i}
             style={drag?.from === i ? { opacity: 0.35 } : undefined}
             data-testid="composer-image"
             draggable={!locked}
-            onDragStart={() => setDrag({ from: i })}
+            onDragStart={(e) => {
+              // A finger's long press lifts the tile itself; the browser's own drag stays out.
+              if (hold.current || lifted) return e.preventDefault();
+              setDrag({ from: i });
+            }}
             onDragOver={(e) => {
-              if (!drag) return;
+              if (!drag || lifted) return;
               e.preventDefault();
               if (drag.over !== i) setDrag({ ...drag, over: i });
             }}
@@ -736,7 +798,51 @@ function ImageGrid({
               if (drag && drag.from !== i) model.reorderComposerImages(drag.from, i);
               setDrag(undefined);
             }}
-            onDragEnd={() => setDrag(undefined)}
+            onDragEnd={() => {
+              if (!lifted) setDrag(undefined);
+            }}
+            onPointerDown={(e) => {
+              if (locked || e.pointerType === 'mouse' || (e.target as Element).closest('button')) return;
+              endHold();
+              const { clientX: x, clientY: y, pointerId: pointer } = e;
+              const side = e.currentTarget.clientWidth;
+              const timer = setTimeout(() => {
+                hold.current = null;
+                haptics.selectionClick();
+                setDrag({ from: i, over: i, at: { x, y }, side });
+              }, imageHoldMs);
+              hold.current = { pointer, timer, x, y };
+              e.currentTarget.setPointerCapture?.(pointer);
+            }}
+            onPointerMove={(e) => {
+              const h = hold.current;
+              // Moving before the hold ends is a scroll, not a pick-up.
+              if (h && h.pointer === e.pointerId && Math.hypot(e.clientX - h.x, e.clientY - h.y) > 10)
+                endHold();
+              if (!drag?.at) return;
+              const over = tileIndexAt(e.clientX, e.clientY);
+              setDrag({
+                ...drag,
+                at: { x: e.clientX, y: e.clientY },
+                ...(over !== undefined ? { over } : {}),
+              });
+            }}
+            onPointerUp={(e) => {
+              endHold();
+              if (!drag?.at) return;
+              const over = tileIndexAt(e.clientX, e.clientY);
+              if (over !== undefined && over !== drag.from) model.reorderComposerImages(drag.from, over);
+              setDrag(undefined);
+            }}
+            onPointerCancel={() => {
+              endHold();
+              if (drag?.at) setDrag(undefined);
+            }}
+            onContextMenu={(e) => {
+              // The long press belongs to the reorder, not to the image's menu.
+              if (e.nativeEvent instanceof PointerEvent && e.nativeEvent.pointerType !== 'mouse')
+                e.preventDefault();
+            }}
           >
             {slot.file ? (
               <LocalImage path={slot.file.path} />
@@ -773,9 +879,49 @@ function ImageGrid({
                 <Icon icon={icons.close} size={14} />
               </button>
             ) : null}
+            {!locked && i > 0 ? (
+              <button
+                type="button"
+                className={`${styles.move} ${styles.moveLeft} ${focusRingClass}`}
+                aria-label={c.moveImageLeft}
+                onClick={() => move(slot.key, i, 'left')}
+                data-testid="composer-image-move-left"
+              >
+                <Icon icon={composerIcons.left} size={14} />
+              </button>
+            ) : null}
+            {!locked && i < slots.length - 1 ? (
+              <button
+                type="button"
+                className={`${styles.move} ${styles.moveRight} ${focusRingClass}`}
+                aria-label={c.moveImageRight}
+                onClick={() => move(slot.key, i, 'right')}
+                data-testid="composer-image-move-right"
+              >
+                <Icon icon={composerIcons.right} size={14} />
+              </button>
+            ) : null}
           </div>
         );
       })}
+      {carried && drag?.at ? (
+        <div
+          className={styles.carried}
+          style={{
+            left: drag.at.x,
+            top: drag.at.y,
+            width: drag.side,
+          }}
+          aria-hidden="true"
+          data-testid="composer-image-carried"
+        >
+          {carried.file ? (
+            <LocalImage path={carried.file.path} />
+          ) : carried.existing ? (
+            <NetworkImageView image={carried.existing} />
+          ) : null}
+        </div>
+      ) : null}
       {onAdd ? (
         <button
           type="button"
