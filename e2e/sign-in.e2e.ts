@@ -224,3 +224,20 @@ describe('password sign-in by keys alone', () => {
     await context.close();
   });
 });
+
+describe('the scan page for a TV code', () => {
+  it('on a phone opens the camera at once; its Enter code goes to the code field', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: { width: 390, height: 844 },
+      locale: 'en-US',
+      path: '/tv-login',
+    });
+    await page.getByTestId('qr-enter-code').click();
+    await page.getByTestId('qr-enter-code').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('device-code-field');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

@@ -124,6 +124,7 @@ describe('back and focus on a TV', () => {
     ['rankings', '/rankings', undefined],
     ['the age gate', '/anime/1005', 'age-confirmation'],
     ['the audio player page', '/asmr/301/3011', 'audio-player-page'],
+    ['the scan page', '/tv-login', 'device-scan-page'],
   ])(
     '%s takes the focus on arrival and Escape goes back home',
     async (name, path, ready) => {

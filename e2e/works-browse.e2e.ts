@@ -126,6 +126,34 @@ describe('works tab', () => {
     );
     await page.screenshot({ path: artifactPath('works-tv-en.png') });
     expect(inGrid).toBe(true);
+    // Down the grid: each focused card shows whole with its ring, the last row's too.
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('ArrowDown');
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const a = document.activeElement!;
+            const card = a.getBoundingClientRect();
+            let scroller = a.parentElement;
+            while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+              scroller = scroller.parentElement;
+            const view = scroller!.getBoundingClientRect();
+            // The ring stands off the card all round unless the screen's edge cuts it.
+            const ring = document.querySelector('[data-testid="focus-ring"]')!.getBoundingClientRect();
+            return {
+              inGrid: a.closest('[data-testid="works-grid"]') !== null,
+              cardShown: card.top >= view.top && card.bottom <= view.bottom,
+              ringShown:
+                ring.top < card.top &&
+                ring.bottom > card.bottom &&
+                Math.abs(ring.bottom - card.bottom - (card.top - ring.top)) < 0.5 &&
+                ring.bottom <= window.innerHeight,
+            };
+          }),
+        )
+        .toEqual({ inGrid: true, cardShown: true, ringShown: true });
+    }
+    await page.screenshot({ path: artifactPath('works-tv-en-down.png') });
     await context.close();
   });
 });

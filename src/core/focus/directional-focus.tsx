@@ -76,10 +76,22 @@ function scopeRect(scope: Element): Rect {
   return rectOf(scope);
 }
 
-/** Focuses and reveals an item (with the margin of an enclosing `FocusRevealMargin`, as CSS scroll-margin). */
+/** The room a revealed item keeps from its scroller's edges: the focus ring stands 6.5 px off it. */
+const focusRevealRoom = 8;
+
+/**
+ * Focuses and reveals an item with room for its ring around it, or with the margin of an
+ * enclosing `FocusRevealMargin` (as CSS scroll-margin) where one is given.
+ */
 export function focusElement(el: HTMLElement): void {
   el.focus({ preventScroll: true });
-  el.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  if (el.scrollIntoView) {
+    const own = el.style.scrollMargin;
+    const given = typeof getComputedStyle === 'function' && getComputedStyle(el).scrollMarginTop !== '0px';
+    if (!given) el.style.scrollMargin = `${focusRevealRoom}px`;
+    el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    if (!given) el.style.scrollMargin = own;
+  }
   revealListStart(el);
 }
 

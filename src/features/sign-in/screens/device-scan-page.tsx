@@ -2,7 +2,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator';
-import { useRead } from '../../../platform/scope/react';
+import { useRead, useWatch } from '../../../platform/scope/react';
+import { deviceKind } from '../../../base/startup-values';
 import { qrScanner } from '../../../core/services/providers';
 import { AppButton } from '../../../components/controls/buttons';
 import { AppTextField } from '../../../components/controls/fields';
@@ -18,6 +19,9 @@ export default function DeviceScanPage() {
   const tv = t.auth.tvLogin;
   const nav = useNavigator();
   const scanner = useRead(qrScanner);
+  // A TV has no camera to read a code with: there the scanner opens only from its button, and
+  // one Back leaves the page.
+  const onTv = useWatch(deviceKind) === 'tv';
   const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const [text, setText] = useState('');
   const [scanning, setScanning] = useState(false);
@@ -53,12 +57,12 @@ export default function DeviceScanPage() {
 
   useEffect(() => {
     shown.current = true;
-    const first = requestAnimationFrame(() => void scanRef.current());
+    const first = onTv ? undefined : requestAnimationFrame(() => void scanRef.current());
     return () => {
       shown.current = false;
-      cancelAnimationFrame(first);
+      if (first !== undefined) cancelAnimationFrame(first);
     };
-  }, []);
+  }, [onTv]);
 
   const submit = () => {
     const code = parseDeviceLoginCode(text);
