@@ -15,6 +15,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { devRequest as dev, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
+import { carryByKeys } from './helpers';
+import { drawn } from './service-log';
+import { storedPreference } from './app-session';
 import { journey, launchMediaBrowser, walkByArrows } from './journey';
 
 let browser: Browser;
@@ -78,12 +81,7 @@ describe('audio player', () => {
       await page.getByTestId('audio-queue').click();
       await page.getByTestId('queue-sheet').waitFor();
       const before = await queueKeys(page);
-      await page.getByTestId('queue-row-drag').nth(1).focus();
-      await page.keyboard.press('Space');
-      await page.waitForTimeout(150);
-      await page.keyboard.press('ArrowDown');
-      await page.waitForTimeout(300);
-      await page.keyboard.press('Space');
+      await carryByKeys(page, page.getByTestId('queue-row-drag').nth(1), 'ArrowDown');
       await expect.poll(() => queueKeys(page)).toEqual([before[0], before[2], before[1], ...before.slice(3)]);
       await page.screenshot({ path: artifactPath('audio-player-queue-phone.png') });
       await page.keyboard.press('Escape');
@@ -95,9 +93,12 @@ describe('audio player', () => {
       await page.screenshot({ path: artifactPath('audio-player-mini-phone.png') });
       await page.getByTestId('mini-close').click();
       await page.getByTestId('mini-player').waitFor({ state: 'detached' });
+      // Closed, the player keeps no place to restore: not in the preferences, not in the page's storage.
+      await expect.poll(() => storedPreference(page, 'audio.resume')).toBeUndefined();
+      expect(await page.evaluate(() => localStorage.getItem('app.local.audio.resume'))).toBeNull();
       await page.reload();
       await page.getByTestId('tab-shell').waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(1_500);
+      await drawn(page);
       expect(await page.getByTestId('mini-player').count()).toBe(0);
     });
   }, 90_000);
@@ -485,12 +486,11 @@ describe('audio player', () => {
       await page.screenshot({ path: artifactPath('audio-player-long-queue-phone.png') });
 
       // The row after the current one moves below the next.
-      await sheet.locator('[data-key="327:327301"]').getByTestId('queue-row-drag').focus();
-      await page.keyboard.press('Space');
-      await page.waitForTimeout(150);
-      await page.keyboard.press('ArrowDown');
-      await page.waitForTimeout(300);
-      await page.keyboard.press('Space');
+      await carryByKeys(
+        page,
+        sheet.locator('[data-key="327:327301"]').getByTestId('queue-row-drag'),
+        'ArrowDown',
+      );
       const around = async () => {
         const keys = await queueKeys(page);
         const at = keys.indexOf('327:327300');

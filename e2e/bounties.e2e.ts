@@ -324,7 +324,7 @@ describe('bounties', () => {
       await devRequest('/_dev/faults', 'DELETE');
       if (query === '') await visible(page, 'bounty-retry').click();
       else {
-        await arrowTo(page, 'bounty-retry', ['ArrowDown', 'ArrowUp']);
+        await arrowTo(page, 'bounty-retry', ['ArrowDown']);
         await page.keyboard.press('Enter');
       }
       await visible(page, 'bounty-header').waitFor();

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { carryByKeys } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -115,12 +116,7 @@ describe('collections', () => {
       await expect.poll(() => itemIds(picks.id)).toEqual([before[1], before[0], ...before.slice(2)]);
 
       // And back by keys: space picks up, arrow up moves, space drops.
-      await page.locator('[data-testid="item-drag"]:visible').nth(1).focus();
-      await page.keyboard.press('Space');
-      await page.waitForTimeout(150);
-      await page.keyboard.press('ArrowUp');
-      await page.waitForTimeout(300);
-      await page.keyboard.press('Space');
+      await carryByKeys(page, page.locator('[data-testid="item-drag"]:visible').nth(1), 'ArrowUp');
       await expect.poll(() => itemIds(picks.id)).toEqual(before);
       await page.screenshot({ path: artifactPath('collections-owner-tablet.png') });
 

@@ -48,6 +48,8 @@ describe('a file still being prepared', () => {
         await page.getByTestId('snackbar-action').getByText(cancel).click();
         await expect.poll(() => page.getByText(preparing).count()).toBe(0);
         const after = sent();
+        // Time is the behaviour: the wait asks again each second, so two and a half seconds
+        // without an ask show that Cancel stopped it.
         await page.waitForTimeout(2500);
         expect(sent()).toBe(after);
         expect(errors).toEqual([]);

@@ -102,3 +102,30 @@ export const settled = (page: Page, testId: string) =>
     .evaluate((node) =>
       Promise.allSettled(node.getAnimations({ subtree: true }).map((a) => a.finished)).then(() => undefined),
     );
+
+/** What the drag library's live regions say, which a screen reader reads out. */
+const dragAnnouncement = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('[id^="DndLiveRegion"]'), (e) => e.textContent ?? '').join('|'),
+  );
+
+/**
+ * Carries a row by its handle as a keyboard user does: Space picks it up, the arrow moves it one
+ * place, Space drops it; each step waits for what the user is told.
+ */
+export async function carryByKeys(page: Page, handle: Locator, key: string): Promise<void> {
+  await handle.focus();
+  await page.keyboard.press('Space');
+  await expect.poll(() => handle.getAttribute('aria-pressed'), { message: 'picked up' }).toBe('true');
+  const picked = await dragAnnouncement(page);
+  await page.keyboard.press(key);
+  await expect.poll(() => dragAnnouncement(page), { message: 'moved' }).not.toBe(picked);
+  await page.keyboard.press('Space');
+  await expect.poll(() => handle.getAttribute('aria-pressed'), { message: 'dropped' }).not.toBe('true');
+}
+
+/** Waits until every transition and animation on the page has run out: a picture taken then stands still. */
+export const animationsDone = (page: Page) =>
+  page.evaluate(() =>
+    Promise.allSettled(document.getAnimations().map((a) => a.finished)).then(() => undefined),
+  );

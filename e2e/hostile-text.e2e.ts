@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { drawn } from './service-log';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -181,7 +182,8 @@ describe('refused links in a popup', () => {
       expect(await dialog.getByRole('link', { name }).count()).toBe(0);
       await dialog.getByText(name, { exact: true }).click();
     }
-    await page.waitForTimeout(500);
+    // The clicks have run and the page has drawn since: a link the app opened would be open.
+    await drawn(page);
     expect(opened).toEqual([]);
     expect(new URL(page.url()).pathname).toBe('/');
     await dialog.waitFor();

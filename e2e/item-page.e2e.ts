@@ -130,11 +130,17 @@ describe('the item page', () => {
     await page.goto(page.url().replace('/58/items/5812', '/58/items/5811'));
     await visible(page, 'skip-row-0').waitFor();
     await arrowTo(page, 'skip-kind-0', 'ArrowDown');
+    const kind = await visible(page, 'skip-kind-0').innerText();
     await page.keyboard.press('Enter');
     await page.getByText('Outro', { exact: true }).waitFor();
-    await arrowTo(page, '', 'ArrowDown', 3).catch(() => undefined);
+    // The arrows move within the sheet; Escape puts it away without a choice.
+    await page.keyboard.press('ArrowDown');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('dialog') != null))
+      .toBe(true);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByText('Outro', { exact: true }).count()).toBe(0);
+    expect(await visible(page, 'skip-kind-0').innerText()).toBe(kind);
     await page.screenshot({ path: artifactPath('item-page-tv.png') });
 
     await page.goto(page.url().replace('/58/items/5811', '/59/items/5911'));

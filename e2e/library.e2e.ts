@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { carryByKeys } from './helpers';
 import { journey } from './journey';
 
 let browser: Browser;
@@ -44,12 +45,7 @@ async function followedIds(kind: 'accounts' | 'creators'): Promise<number[]> {
 
 /** Picks the handle up with Space, moves it by the arrow and drops it with Space. */
 async function moveByKeys(page: Page, handle: number, key: 'ArrowUp' | 'ArrowDown') {
-  await page.locator('[data-testid="my-collection-drag"]:visible').nth(handle).focus();
-  await page.keyboard.press('Space');
-  await page.waitForTimeout(150);
-  await page.keyboard.press(key);
-  await page.waitForTimeout(300);
-  await page.keyboard.press('Space');
+  await carryByKeys(page, page.locator('[data-testid="my-collection-drag"]:visible').nth(handle), key);
 }
 
 describe('the library tab', () => {

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { journey } from './journey';
+import { afterAnswers, forgetRequests } from './service-log';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,7 +22,9 @@ afterEach(async () => {
 
 const open = (viewport: { width: number; height: number }, locale: string, path: string) =>
   openApp(browser, { viewport, locale, path, preferences: { 'shell.posts': '1' } });
-const slow = (path: string, ms: number) => devRequest('/_dev/faults', 'PUT', { delayMs: ms, paths: [path] });
+// Holds the replies to a path until `release`: the loading state stays as long as the check takes.
+const held = (path: string) => devRequest('/_dev/faults', 'PUT', { hold: true, paths: [path] });
+const release = () => devRequest('/_dev/faults/release', 'POST');
 // 20001 is asked again by the client on its own; 10003 is a final refusal, which only Retry asks again.
 const failing = (path: string, code = 20001) =>
   devRequest('/_dev/faults', 'PUT', { failWith: { code }, paths: [path] });
@@ -29,22 +32,24 @@ const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.
 
 describe('the me tab post entries', () => {
   it('tablet: the count arrives late or not at all; saved posts load, fail and come back', async () => {
-    await slow('/me/posting', 2500);
+    await held('/me/posting');
     await journey(open(tablet, 'en-US', '/me'), async ({ page }) => {
       const mine = visible(page, 'me-my-posts');
       await mine.waitFor({ timeout: 20_000 });
       // While the count is on its way the entry shows its title alone.
       expect(await mine.innerText()).not.toMatch(/\d/);
       await page.screenshot({ path: artifactPath('me-post-tiles-loading-tablet-en.png') });
+      await release();
       await expect.poll(() => mine.innerText(), { timeout: 10_000 }).toMatch(/My posts[\s\S]*\d/);
       await page.screenshot({ path: artifactPath('me-post-tiles-tablet-en.png') });
 
       // A failing count leaves the entry and the segments without numbers; the list still loads.
       await devRequest('/_dev/faults', 'DELETE');
       await failing('/me/posting');
+      await forgetRequests();
       await page.reload();
       await mine.waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(1500);
+      await afterAnswers(page, '/me/posting');
       expect(await mine.innerText()).not.toMatch(/\d/);
       await page.screenshot({ path: artifactPath('me-post-tiles-failed-tablet-en.png') });
       await mine.click();
@@ -54,11 +59,12 @@ describe('the me tab post entries', () => {
       await page.goBack();
       await devRequest('/_dev/faults', 'DELETE');
 
-      await slow('/me/saved-posts', 2500);
+      await held('/me/saved-posts');
       await visible(page, 'me-saved-posts').click();
       await visible(page, 'saved-posts-page').waitFor();
       await visible(page, 'saved-posts').getByTestId('post-skeletons').waitFor();
       await page.screenshot({ path: artifactPath('me-saved-loading-tablet-en.png') });
+      await release();
       await visible(page, 'saved-posts').locator('[data-testid^="post-card-"]').first().waitFor();
 
       await devRequest('/_dev/faults', 'DELETE');
@@ -96,10 +102,11 @@ describe('the me tab post entries', () => {
         await page.keyboard.press('ArrowDown');
       expect(await focusedTestId(page)).toMatch(/^post-card-/);
 
-      await slow('/posts', 2500);
+      await held('/posts');
       await page.goto(page.url().replace(/\/me\/saved-posts.*$/, '/me/posts?device=tv'));
       await visible(page, 'my-posts-all').getByRole('progressbar').waitFor({ timeout: 20_000 });
       await page.screenshot({ path: artifactPath('me-posts-loading-tv-en.png') });
+      await release();
       await visible(page, 'my-posts-all').locator('[data-testid^="compact-post-"]').first().waitFor();
       await devRequest('/_dev/faults', 'DELETE');
       // Up to the segments, right to Hidden, Enter: the hidden list.

@@ -3,11 +3,12 @@
 // age gate, at a phone, a tablet and a TV size, in Chinese and in English. At each stop the
 // screen shows one language (content as written aside) and no raw taxonomy codes.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Browser, Page, Request, Response } from 'playwright-core';
 import { en } from '../src/i18n/en';
 import { zh } from '../src/i18n/zh';
 import { openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { drawn } from './service-log';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -44,8 +45,27 @@ class ServiceTexts {
   readonly content = new Set<string>();
   readonly codes = new Set<string>();
 
+  private inFlight = 0;
+  private readonly reads = new Set<Promise<void>>();
+
   watch(page: Page): void {
-    page.on('response', (r) => void this.read(r));
+    const api = (r: Request) => new URL(r.url()).pathname.startsWith('/api/v1/');
+    page.on('request', (r) => void (api(r) && this.inFlight++));
+    const done = (r: Request) => void (api(r) && this.inFlight--);
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+    page.on('response', (r) => {
+      const read = this.read(r);
+      this.reads.add(read);
+      void read.finally(() => this.reads.delete(read));
+    });
+  }
+
+  /** Until no API request is on its way and every reply is read, then until the page has drawn them. */
+  async settled(page: Page): Promise<void> {
+    await expect.poll(() => this.inFlight, { message: 'API requests on their way' }).toBe(0);
+    await Promise.all(this.reads);
+    await drawn(page);
   }
 
   private async read(response: Response): Promise<void> {
@@ -138,7 +158,7 @@ const shownTexts = (page: Page): Promise<string[]> =>
 
 async function checkStop(page: Page, texts: ServiceTexts, language: 'zh' | 'en', stop: string) {
   // Replies that arrive after the screen shows must be read before their text is judged.
-  await page.waitForTimeout(600);
+  await texts.settled(page);
   const shown = await shownTexts(page);
   const leaks =
     language === 'en'
@@ -164,17 +184,11 @@ async function expectArrivalFocus(page: Page, stop: string): Promise<void> {
     .toBe(true);
 }
 
-/** Back (Escape on a TV in a browser) leaves the page; a page may first close what lies over it. */
+/** One Back (Escape on a TV in a browser) leaves the page. */
 async function expectBackLeaves(page: Page, stop: string): Promise<void> {
   const before = pathOf(page);
-  for (let i = 0; i < 3 && pathOf(page) === before; i++) {
-    await page.keyboard.press('Escape');
-    await expect
-      .poll(() => pathOf(page), { timeout: 1500 })
-      .not.toBe(before)
-      .catch(() => undefined);
-  }
-  expect(pathOf(page), `Back from ${stop}`).not.toBe(before);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => pathOf(page), { message: `Back from ${stop}` }).not.toBe(before);
 }
 
 const sizes = [

@@ -155,6 +155,7 @@ describe('selecting text on the reader page', () => {
     const box = (await block.boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + 10);
     await page.mouse.down();
+    // A long press: the time held is the gesture.
     await page.waitForTimeout(700);
     await page.mouse.up();
     await page.getByTestId('selection-toolbar').waitFor();

@@ -179,7 +179,7 @@ describe('page turning', () => {
     const s = await show('mode=curl&vertical=1&dark=1');
     const p = s.page;
     await imagesReady(p);
-    await p.screenshot({ path: artifactPath('page-turn-vertical-still.png') });
+    const still = await pixels(await p.screenshot({ path: artifactPath('page-turn-vertical-still.png') }));
     const image = await p.evaluate(() =>
       (window.turnView!.turner()!.images.capture(0, 1)!.source as HTMLCanvasElement).toDataURL('image/png'),
     );
@@ -191,7 +191,23 @@ describe('page turning', () => {
     await p.mouse.down();
     for (let x = 30; x <= 200; x += 20) await p.mouse.move(x, 580, { steps: 2 });
     await frames(p, 30);
-    await p.screenshot({ path: artifactPath('page-turn-vertical-curl-mid.png') });
+    expect(await p.getAttribute('[data-role="page-turn"]', 'data-turning')).toBe('forward');
+    const mid = await pixels(await p.screenshot({ path: artifactPath('page-turn-vertical-curl-mid.png') }));
+    // The corner lifted is the bottom left one: the page changed there (the dark back is drawn
+    // only a shade off the paper), and not at all along the right edge.
+    const meanDiff = (x0: number, x1: number, y0: number, y1: number) => {
+      let sum = 0;
+      let n = 0;
+      for (let y = y0; y < y1; y++)
+        for (let x = x0; x < x1; x++)
+          for (let k = 0; k < 3; k++, n++)
+            sum += Math.abs(
+              still.data[(y * still.width + x) * 4 + k]! - mid.data[(y * mid.width + x) * 4 + k]!,
+            );
+      return sum / n;
+    };
+    expect(meanDiff(0, 100, 520, 640)).toBeGreaterThan(0.5);
+    expect(meanDiff(320, 360, 0, 640)).toBeLessThan(0.05);
     await p.mouse.up();
     await p.waitForFunction(() => window.turnView!.state.page === 1);
     await s.close();

@@ -65,6 +65,7 @@ async function dragOnto(page: Page, from: Locator, to: Locator): Promise<void> {
   const a = (await from.boundingBox())!;
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
   await page.mouse.down();
+  // A long press picks the tile up: the time held is the gesture.
   await page.waitForTimeout(650);
   const b = (await to.boundingBox())!;
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
@@ -131,6 +132,7 @@ describe('the Pages step', () => {
     const a = (await tiles(page).first().boundingBox())!;
     await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
     await page.mouse.down();
+    // A long press picks the tile up: the time held is the gesture.
     await page.waitForTimeout(650);
     await page.mouse.move(a.x + a.width / 2, tablet.height - 8, { steps: 10 });
     await expect.poll(scrolled).toBeGreaterThan(before + 200);

@@ -12,41 +12,23 @@ export async function playing(page: Page) {
   await expect.poll(() => watchSeconds(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
 }
 
-/** Brings the chrome back with a click in the middle of the picture. */
+const chrome = (page: Page) => page.getByTestId('player-overlay').getAttribute('data-chrome');
+
+/**
+ * Brings the bars back with one tap in the picture. A playing picture's bars hide on their own
+ * a few seconds after they came: the tap waits until they have, so the bars it brings stay for
+ * their full time however slowly the page answers.
+ */
 export async function showChrome(page: Page) {
-  const overlay = page.getByTestId('player-overlay');
-  const shown = async () => (await overlay.getAttribute('data-chrome')) === 'true';
-  // A click can land on a passing comment, which takes it; try a few places until the bars show.
-  const spots = [
-    [0.5, 1 / 3],
-    [0.3, 0.4],
-    [0.7, 0.25],
-    [0.4, 0.6],
-  ] as const;
-  for (let i = 0; !(await shown()) && i < 8; i++) {
-    const box = (await overlay.boundingBox())!;
-    const [fx, fy] = spots[i % spots.length]!;
-    await page.mouse.click(box.x + box.width * fx, box.y + box.height * fy);
-    await expect
-      .poll(shown, { timeout: 1_500 })
-      .toBe(true)
-      .catch(() => undefined);
-  }
+  await expect.poll(() => chrome(page)).toBe('false');
+  const box = (await page.getByTestId('player-overlay').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+  await expect.poll(() => chrome(page)).toBe('true');
 }
 
 export async function openSettings(page: Page) {
-  // The bars hide again after a few seconds of play: a click that comes too late shows them again.
-  for (let i = 0; i < 4; i++) {
-    await showChrome(page);
-    const clicked = await page
-      .getByTestId('watch-settings')
-      .click({ timeout: 2_000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (clicked) break;
-  }
+  await showChrome(page);
+  await page.getByTestId('watch-settings').click();
   await page.getByTestId('playback-settings').waitFor();
 }
 

@@ -28,6 +28,31 @@ const open = (path: string, viewport: { width: number; height: number }, locale 
   openPlayer(browser, path, viewport, locale);
 
 const seconds = watchSeconds;
+
+/**
+ * The bright pixels of the subtitle canvas alone: the picture, the comments and the chrome are
+ * hidden first, so only what the subtitle renderer drew counts.
+ */
+async function subtitlePixels(page: Page, shotName: string): Promise<number> {
+  await page.evaluate(() => {
+    document.querySelector('video')!.style.opacity = '0';
+    for (const id of ['watch-danmaku-layer', 'player-overlay'])
+      document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.style.setProperty('visibility', 'hidden');
+  });
+  const box = (await page.getByTestId('video-surface').boundingBox())!;
+  const shot = await page.screenshot({ clip: box, path: artifactPath(shotName) });
+  return page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = c.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const data = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i]! > 200 && data[i + 1]! > 200) n++;
+    return n;
+  }, shot.toString('base64'));
+}
 type VideoReading = 'videoHeight' | 'paused' | 'playbackRate';
 const video = (page: Page, what: VideoReading) =>
   page.evaluate((key) => {
@@ -78,34 +103,7 @@ describe('player sheets', () => {
         v.currentTime = 5;
       });
       await page.locator('canvas.JASSUB').waitFor({ state: 'attached', timeout: 15_000 });
-      // Only jassub's canvas stays drawn: no picture, no comments, no chrome.
-      await page.evaluate(() => {
-        document.querySelector('video')!.style.opacity = '0';
-        for (const id of ['watch-danmaku-layer', 'player-overlay'])
-          document
-            .querySelector<HTMLElement>(`[data-testid="${id}"]`)
-            ?.style.setProperty('visibility', 'hidden');
-      });
-      const box = (await page.getByTestId('video-surface').boundingBox())!;
-      await expect
-        .poll(
-          async () => {
-            const shot = await page.screenshot({ clip: box, path: artifactPath('player-sheets-ass.png') });
-            return page.evaluate(async (b64) => {
-              const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-              const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-              const c = new OffscreenCanvas(bitmap.width, bitmap.height);
-              const g = c.getContext('2d')!;
-              g.drawImage(bitmap, 0, 0);
-              const data = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
-              let n = 0;
-              for (let i = 0; i < data.length; i += 4) if (data[i]! > 200 && data[i + 1]! > 200) n++;
-              return n;
-            }, shot.toString('base64'));
-          },
-          { timeout: 3_000, interval: 100 },
-        )
-        .toBeGreaterThan(50);
+      await expect.poll(() => subtitlePixels(page, 'player-sheets-ass.png')).toBeGreaterThan(50);
       expect(errors).toEqual([]);
     } finally {
       await close();
@@ -148,7 +146,11 @@ describe('player sheets', () => {
         .toBe(1);
       await page.evaluate(() => void (document.querySelector('video')!.currentTime = 20.5));
       await page.locator('canvas.JASSUB').waitFor({ state: 'attached', timeout: 15_000 });
-      await page.screenshot({ path: artifactPath('player-sheets-ass-renewed-font.png') });
+      // The monospaced line is drawn, with no other ask for its font.
+      await expect
+        .poll(() => subtitlePixels(page, 'player-sheets-ass-renewed-font.png'), { timeout: 15_000 })
+        .toBeGreaterThan(50);
+      expect(mono.filter((m) => m.status === 200).length).toBe(1);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -89,7 +89,8 @@ describe('hidden and removed posts', () => {
 
       await goTo(page, `/posts/${ownVisible}`);
       await visible(page, 'post-page-bar').waitFor({ timeout: 20_000 });
-      const quotesBefore = await page.locator('[data-testid="post-quotes-row"]:visible').count();
+      // The seed's post has no quotes yet: no quotes row until this one.
+      expect(await page.locator('[data-testid="post-quotes-row"]:visible').count()).toBe(0);
       await barPill(page, 'quote').click();
       await visible(page, 'post-composer').waitFor();
       await visible(page, `quote-box-${ownVisible}`).waitFor();
@@ -100,7 +101,7 @@ describe('hidden and removed posts', () => {
       await expect.poll(() => new URL(page.url()).pathname).toBe(`/posts/${ownVisible}`);
       const quotesRow = visible(page, 'post-quotes-row');
       await quotesRow.waitFor();
-      if (quotesBefore === 0) expect(await quotesRow.innerText()).toMatch(/^\D*1 quote\D*$/);
+      expect(await quotesRow.innerText()).toMatch(/^\D*1 quote\D*$/);
       await quotesRow.click();
       await visible(page, 'quotes-header').waitFor();
       await visible(page, 'quotes-header').getByTestId(`quote-box-${ownVisible}`).waitFor();

@@ -76,8 +76,9 @@ describe('topic page', () => {
       await devRequest('/_dev/faults', 'PUT', { failWith: { code: 10003 }, paths: ['/post-topics/8'] });
       await page.goto(page.url().replace(/\/posts\/topics\/7.*$/, '/posts/topics/8'));
       await visible(page, 'topic-error').waitFor({ timeout: 20_000 });
+      // Time is the behaviour: a refusal the scope asked again by itself would go out after its
+      // first retry delay, a fifth of a second; well past that, only Retry brings the topic.
       await page.waitForTimeout(1500);
-      // Nothing asks again by itself: only Retry brings the topic.
       expect(await visible(page, 'topic-retry').count()).toBe(1);
       await page.screenshot({ path: artifactPath('topic-error-tablet-en.png') });
       await devRequest('/_dev/faults', 'DELETE');

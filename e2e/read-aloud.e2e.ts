@@ -165,6 +165,7 @@ describe('read aloud from a selection', () => {
       const box = (await block.boundingBox())!;
       await page.mouse.move(box.x + box.width * 0.6, box.y + 10);
       await page.mouse.down();
+      // A long press: the time held is the gesture.
       await page.waitForTimeout(700);
       await page.mouse.up();
       await page.getByTestId('selection-toolbar').getByRole('button', { name: '朗读', exact: true }).click();

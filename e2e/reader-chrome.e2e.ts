@@ -150,6 +150,7 @@ describe('selecting text', () => {
     const a = await pointIn(page, block);
     await page.mouse.move(a.x, a.y);
     await page.mouse.down();
+    // A long press: the time held is the gesture.
     await page.waitForTimeout(650);
     return a;
   }
@@ -244,6 +245,7 @@ describe('selecting in the paged and the scroll view, both writing modes', () =>
   async function longPress(p: Page, at: At) {
     await p.mouse.move(at.x, at.y);
     await p.mouse.down();
+    // A long press: the time held is the gesture.
     await p.waitForTimeout(650);
   }
   /** The word a long press at a point picks, which a drag to that point must end inside. */

@@ -56,9 +56,9 @@ describe('reader shell', () => {
     await page.getByTestId('top-back').waitFor({ state: 'detached' });
     await page.keyboard.press('PageDown');
     await page.keyboard.press('ArrowRight');
-    await page.waitForTimeout(400);
+    await expect.poll(() => page.getByTestId('page').textContent()).toBe('3');
     await page.keyboard.press('ArrowRight');
-    expect(await page.getByTestId('page').textContent()).toBe('4');
+    await expect.poll(() => page.getByTestId('page').textContent()).toBe('4');
     await page.keyboard.press('Enter');
     await page.getByTestId('top-back').waitFor();
     await page.keyboard.press('ArrowUp');
@@ -120,19 +120,42 @@ describe('comic zoom', () => {
         return { index: el.dataset.pageIndex, fx: (x - r.left) / r.width, fy: (y - r.top) / r.height };
       }, point);
     const start = await under();
+    // Every frame until the new scale is committed: the slot's layout height, and whether the
+    // scale was being drawn over the old layout.
+    const frames = page.evaluate(
+      () =>
+        new Promise<{ height: number; drawn: boolean }[]>((resolve) => {
+          const out: { height: number; drawn: boolean }[] = [];
+          const frame = () => {
+            const list = document.querySelector<HTMLElement>('[data-testid="list"]')!;
+            if (list.getAttribute('data-committed-scale') !== '1.000') return resolve(out);
+            const slot = document.querySelector<HTMLElement>('[data-testid="list-page-1"]')!;
+            const view = list.firstElementChild as HTMLElement;
+            out.push({ height: slot.offsetHeight, drawn: view.style.transform !== '' });
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
     await page.mouse.move(point.x, point.y);
     await page.keyboard.down('Control');
     for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -40);
     await page.keyboard.up('Control');
     // During the settle animation the page slots keep their layout.
-    const mid = await pageBox();
-    if ((await list.getAttribute('data-committed-scale')) === '1.000') expect(mid.height).toBe(before.height);
-    await expect.poll(() => list.getAttribute('data-committed-scale')).not.toBe('1.000');
-    await page.waitForTimeout(400);
-    const end = await under();
-    expect(end.index).toBe(start.index);
-    expect(end.fx).toBeCloseTo(start.fx, 1);
-    expect(end.fy).toBeCloseTo(start.fy, 1);
+    const drawnOver = (await frames).filter((f) => f.drawn);
+    expect(drawnOver.length).toBeGreaterThan(0);
+    expect(new Set(drawnOver.map((f) => f.height))).toEqual(new Set([before.height]));
+    // Once laid out at the new scale, the same place of the same page is under the pointer.
+    await expect
+      .poll(async () => {
+        const end = await under();
+        return (
+          end.index === start.index &&
+          Math.abs(end.fx - start.fx) < 0.05 &&
+          Math.abs(end.fy - start.fy) < 0.05
+        );
+      })
+      .toBe(true);
     await close();
   });
 });

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
+import { reachByKeys } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -86,7 +87,8 @@ describe('safe-content mode without a taxonomy', () => {
     async (name, viewport, locale, query) => {
       const adult = await adultWorks();
       expect(adult.length).toBeGreaterThan(10);
-      await faults({ failWith: { code: 10000, status: 500 }, paths: ['/meta'] });
+      // A refusal the scope does not try again on its own: only Retry brings the lists back.
+      await faults({ failWith: { code: 10004 }, paths: ['/meta'] });
       const context = await browser.newContext({ locale, viewport });
       const page = await context.newPage();
       const errors: string[] = [];
@@ -110,21 +112,11 @@ describe('safe-content mode without a taxonomy', () => {
       await page.screenshot({ path: artifactPath(`safe-content-no-taxonomy-${name.split(' ')[1]}.png`) });
 
       await faults();
-      // The scope's own retry of the taxonomy may bring the home back before the press lands.
-      if (query === '') {
-        await visible(page, 'home-retry')
-          .click({ timeout: 5_000 })
-          .catch(() => undefined);
-      } else {
+      if (query === '') await visible(page, 'home-retry').click();
+      else {
         // A TV reaches Retry by arrows and presses it with Enter.
-        for (let i = 0; i < 12 && !(await visible(page, 'home-modules').isVisible()); i++) {
-          const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
-          if (focused === 'home-retry') {
-            await page.keyboard.press('Enter');
-            break;
-          }
-          await page.keyboard.press(i < 6 ? 'ArrowDown' : 'ArrowUp');
-        }
+        await reachByKeys(page, 'home-retry', 'ArrowDown', 12);
+        await page.keyboard.press('Enter');
       }
       await visible(page, 'home-modules').waitFor();
       await page.waitForLoadState('networkidle');

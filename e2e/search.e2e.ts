@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openOrigin, seedSession } from './app-session';
+import { afterAnswers, forgetRequests } from './service-log';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -66,10 +67,12 @@ describe('search page', () => {
     await visible(page, 'search-popular-tags').waitFor();
     await page.screenshot({ path: artifactPath('search-phone-zh-idle.png') });
 
+    await forgetRequests();
     await field(page).click();
+    // Keys 50 ms apart, closer than the suggestions' pause: one ask, for the whole word.
     await field(page).pressSequentially('summer', { delay: 50 });
     await expect.poll(() => visible(page, 'search-idle').count()).toBe(0);
-    await page.waitForTimeout(600);
+    await afterAnswers(page, '/search/suggest');
     expect(suggests).toEqual(['summer']);
 
     await field(page).fill('Moon -星');

@@ -6,6 +6,8 @@ import { devRequest, openApp, phone, tv, visible } from './app-page';
 import { artifactPath } from './browser';
 import { fileBrowser } from './helpers';
 import { journey } from './journey';
+import { afterAnswers, drawn, forgetRequests } from './service-log';
+import { storedPreference } from './app-session';
 
 const browser = fileBrowser();
 afterEach(async () => {
@@ -26,10 +28,11 @@ describe('update card', () => {
       await page.screenshot({ path: artifactPath('update-card-phone-zh.png') });
       await visible(page, 'update-card-open').click();
       await expect.poll(() => path(page)).toBe('/me/update');
+      await forgetRequests();
       await page.goto(new URL('/', page.url()).href);
       await page.getByTestId('app-root').waitFor();
       // Dismissed for today: the same release shows no card after a reload.
-      await page.waitForTimeout(1_000);
+      await afterAnswers(page, '/api/v1/app/dispatch', '/app/releases');
       expect(await page.getByTestId('update-card').count()).toBe(0);
     });
   });
@@ -45,9 +48,7 @@ describe('update card', () => {
       async ({ page }) => {
         const card = visible(page, 'update-card');
         await expect.poll(() => card.innerText(), { timeout: 15_000 }).toContain('Version 0.2.0 available');
-        await visible(page, 'me-tab')
-          .waitFor()
-          .catch(() => undefined);
+        await visible(page, 'me-tab').waitFor();
         const trail: (string | null)[] = [];
         let reached = false;
         for (let i = 0; i < 30 && !reached; i++) {
@@ -66,9 +67,13 @@ describe('update card', () => {
   });
 
   it('a first run with no newer release shows no card', async () => {
+    await forgetRequests();
     await journey(openApp(browser(), { viewport: phone, locale: 'en-US', path: '/' }), async ({ page }) => {
       await page.getByTestId('app-root').waitFor();
-      await page.waitForTimeout(1_500);
+      // The first run is remembered once the app has decided there is nothing to tell.
+      await afterAnswers(page, '/api/v1/app/dispatch');
+      await expect.poll(() => storedPreference(page, 'update.last_run')).not.toBeUndefined();
+      await drawn(page);
       expect(await page.getByTestId('update-card').count()).toBe(0);
     });
   });

@@ -60,10 +60,12 @@ describe('work contents', () => {
     await section.waitFor();
     expect(await section.textContent()).toContain('Contents');
     const title = await visible(page, 'work-summary').locator('h1').textContent();
-    // A novel lists its volumes; an untitled one goes by the work's title.
-    const rows = await section.locator('[data-testid="contents-unit-header"]').allTextContents();
-    expect(rows.length).toBeGreaterThan(0);
-    if (rows.length >= 7) expect(rows[6]).toContain(title!);
+    // A novel lists its volumes; an untitled one (the seed's seventh) goes by the work's title.
+    const headers = section.locator('[data-testid="contents-unit-header"]');
+    await expect.poll(() => headers.count()).toBeGreaterThanOrEqual(7);
+    const rows = await headers.allTextContents();
+    expect(rows[5]).toContain('第 6 卷');
+    expect(rows[6]).toContain(title!);
     await section.scrollIntoViewIfNeeded();
     await page.screenshot({ path: artifactPath('work-contents-tablet-en.png') });
     // Without progress the read button opens the first chapter.

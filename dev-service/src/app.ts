@@ -105,6 +105,8 @@ export interface SeenRequest {
   path: string;
   query: string;
   headers: Record<string, string>;
+  /** The reply's status once it has been answered. */
+  answered?: number;
 }
 
 export interface DevServiceState {
@@ -221,14 +223,16 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   const app = new Hono();
   app.use('*', async (c, next) => {
     c.header('x-request-id', randomBytes(8).toString('hex'));
-    state.requests.push({
+    const seen: SeenRequest = {
       method: c.req.method,
       path: c.req.path,
       query: new URL(c.req.url).search,
       headers: Object.fromEntries(Object.entries(c.req.header()).map(([k, v]) => [k.toLowerCase(), v])),
-    });
+    };
+    state.requests.push(seen);
     if (state.requests.length > keptRequests) state.requests.splice(0, state.requests.length - keptRequests);
     await next();
+    seen.answered = c.res.status;
   });
   app.use(
     '*',

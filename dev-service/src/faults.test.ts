@@ -38,3 +38,25 @@ describe('held replies', () => {
     expect(((await (await held).json()) as { code: number }).code).toBe(0);
   });
 });
+
+describe('the request log', () => {
+  it('marks a request answered, with its status, only once its reply is out', async () => {
+    const { app } = createApp();
+    await app.request('/_dev/faults', {
+      method: 'PUT',
+      body: JSON.stringify({ hold: true, failWith: { code: 10004, status: 503 }, paths: ['/site'] }),
+    });
+    const log = async () =>
+      (
+        (await (await app.request('/_dev/requests')).json()) as {
+          data: { path: string; answered?: number }[];
+        }
+      ).data.filter((r) => r.path === '/api/v1/site');
+    const held = app.request('/api/v1/site');
+    await new Promise<void>((r) => setImmediate(r));
+    expect(await log()).toEqual([expect.not.objectContaining({ answered: expect.anything() })]);
+    await app.request('/_dev/faults/release', { method: 'POST' });
+    await held;
+    expect(await log()).toEqual([expect.objectContaining({ answered: 503 })]);
+  });
+});

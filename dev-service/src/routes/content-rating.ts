@@ -35,8 +35,8 @@ const page = (items: Json[]) => ({ items, pagination: { page: 1, page_size: 20, 
 export interface ContentRatingOptions {
   fixtures: () => SiteFixtures;
   setFixtures: (f: SiteFixtures) => void;
-  /** The service's record of the requests it received (method, path, query). */
-  requests: Array<{ method: string; path: string; query: string }>;
+  /** The service's record of the requests it received (method, path, query, and the status once answered). */
+  requests: Array<{ method: string; path: string; query: string; answered?: number }>;
   /** The seeded catalogue, whose works follow the sample in the viewing history. */
   catalogue?: () => CatalogueState | undefined;
   /** Members of "/me" that other modules keep (settings, profile). */
@@ -132,7 +132,12 @@ export function mountContentRating(app: Hono, opts: ContentRatingOptions): Conte
   app.get('/_dev/requests', (c) =>
     ok(
       c,
-      opts.requests.map(({ method, path, query }) => ({ method, path, query })),
+      opts.requests.map(({ method, path, query, answered }) => ({
+        method,
+        path,
+        query,
+        ...(answered !== undefined ? { answered } : {}),
+      })),
     ),
   );
   app.delete('/_dev/requests', (c) => {
