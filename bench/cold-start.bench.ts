@@ -1,0 +1,155 @@
+// Start-up on a slow device: the built app, signed in by a stored session with the browser's
+// cache off, until the first work card of the home tab shows, against a page that renders one
+// element with React and ReactDOM alone, served by the same server. Chromium's CPU is slowed
+// four times through CDP (a TV box); both sides stop on the same observer of the page and
+// alternate sample by sample, at a TV's size and a phone's.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { startDevService } from '../dev-service/src/server';
+import { openOrigin, seedSession } from '../e2e/app-session';
+import { launchBrowser } from '../e2e/browser';
+import { buildApp, serveStatic } from '../scripts/app-server';
+import { median, reportRatio } from './harness';
+
+const pairsOf = (subject: number[], baseline: number[]) => ({
+  ratio: median(subject.map((a, i) => a / baseline[i]!)),
+  subject: median(subject),
+  baseline: median(baseline),
+});
+
+const throttle = 4;
+const pairs = 7;
+const firstCard =
+  '[data-testid="home-modules"] :is([data-testid="work-cover-card"],[data-testid="work-details-tile"],[data-testid="work-compact-row"])';
+const floorMark = '#floor';
+
+async function buildFloor(dir: string, outDir: string): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  await writeFile(
+    `${dir}/index.html`,
+    '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.js"></script></body></html>\n',
+  );
+  await writeFile(
+    `${dir}/main.js`,
+    "import { createElement } from 'react';\nimport { createRoot } from 'react-dom/client';\n" +
+      "createRoot(document.getElementById('root')).render(createElement('p', { id: 'floor' }, 'floor'));\n",
+  );
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: false,
+      root: dir,
+      base: './',
+      logLevel: 'warn',
+      mode: 'production',
+      build: { target: 'es2022', outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+/**
+ * Notes, from the page's first script on, when an element matching the selector first stands
+ * in the document, at the frame that draws it (ms since the navigation began). Plain script
+ * text: the runner's transform would name a compiled function through a helper the page lacks.
+ */
+const watchFor = (selector: string): string => `{
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(${JSON.stringify(selector)})) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.shownAt = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}`;
+
+async function timeShown(page: Page, url: string, selector: string): Promise<number> {
+  await page.addInitScript(watchFor(selector));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.goto(url);
+  const shown = await page.waitForFunction(
+    () => (window as unknown as { shownAt?: number }).shownAt,
+    undefined,
+    {
+      timeout: 120_000,
+    },
+  );
+  const at = (await shown.jsonValue()) as number;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return at;
+}
+
+async function sample(
+  browser: Browser,
+  viewport: { width: number; height: number },
+  open: (page: Page) => Promise<number>,
+): Promise<number> {
+  const context: BrowserContext = await browser.newContext({ locale: 'zh-CN', viewport });
+  try {
+    return await open(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function run(): Promise<void> {
+  const work = await mkdtemp(`${process.cwd()}/node_modules/.cache/cold-start-bench-`);
+  const service = await startDevService();
+  const browser = await launchBrowser({ full: true });
+  try {
+    await buildApp({
+      dispatchUrl: service.dispatchUrl,
+      dispatchKeys: service.dispatchKeys,
+      outDir: `${work}/app`,
+    });
+    await buildFloor(`${work}/floor-src`, `${work}/app/floor`);
+    const server = await serveStatic(`${work}/app`, { apiOrigin: service.origin });
+    try {
+      let worst = 0;
+      const sizes = [
+        { name: 'tv', viewport: { width: 1920, height: 1080 }, query: '?device=tv' },
+        { name: 'phone', viewport: { width: 390, height: 844 }, query: '' },
+      ];
+      for (const size of sizes) {
+        const app = (page: Page) =>
+          (async () => {
+            await openOrigin(page, server.origin);
+            // The session writer is compiled here, and names its inner functions through this.
+            await page.evaluate('globalThis.__name ??= (f) => f');
+            await seedSession(page);
+            return timeShown(page, `${server.origin}/${size.query}`, firstCard);
+          })();
+        const floor = (page: Page) => timeShown(page, `${server.origin}/floor/index.html`, floorMark);
+        const subject: number[] = [];
+        const baseline: number[] = [];
+        // One pair first to warm the server's files and the browser's process, thrown away.
+        for (let i = 0; i <= pairs; i++) {
+          const a = await sample(browser, size.viewport, app);
+          const b = await sample(browser, size.viewport, floor);
+          if (i === 0) continue;
+          subject.push(a);
+          baseline.push(b);
+        }
+        const r = pairsOf(subject, baseline);
+        console.log(
+          `${size.name}: ×${r.ratio.toFixed(2)} (first card ${r.subject.toFixed(0)} ms, React page ${r.baseline.toFixed(0)} ms, ${pairs} pairs at ×${throttle} CPU)`,
+        );
+        worst = Math.max(worst, r.ratio);
+      }
+      // The slower of the two sizes counts.
+      reportRatio('cold-start', worst, 6, `×${throttle} CPU, ${pairs} pairs per size`);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
