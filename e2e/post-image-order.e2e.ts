@@ -58,6 +58,19 @@ describe('post image order', () => {
       const to = await centre(2);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+
+      // A finger that moves off at once is scrolling: the hold is dropped and nothing lifts.
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: from.x, y: from.y + 40 }],
+      });
+      // Time is the behaviour here: well past the hold, still nothing may lift.
+      await page.waitForTimeout(800);
+      expect(await page.getByTestId('composer-image-carried').count()).toBe(0);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      expect(await order(page)).toEqual([a, b, c]);
+
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
       // The tile lifts once the finger has rested on it long enough.
       await visible(page, 'composer-image-carried').waitFor();

@@ -316,6 +316,7 @@ export function WorkFormPage({
                   onPressed={() =>
                     removeRow((d) => copyWorkFormDraft(d, { titles: d.titles.filter((_, k) => k !== index) }))
                   }
+                  testId={`work-form-title-remove-${index}`}
                 />
               ) : null}
             </div>
