@@ -60,8 +60,12 @@ describe('downloads from the local service', () => {
       const url = await progressiveUrl();
       const c = client();
       const whole = await downloadToFile(client(), url, 'ref.mp4');
+      // A ".part" begun by a reply of this file, its bytes then marked so a rewrite shows.
+      service.state.media.switches.saving = { cutAfter: 1000 };
+      await expect(downloadToFile(c, url, 'd/video.mp4')).rejects.toBeInstanceOf(FetchException);
+      const partial = (await c.fs.stat('d/video.mp4.part'))!.size;
+      await c.fs.write('d/video.mp4.part', new Uint8Array(partial).fill(7));
       service.state.media.fileRequests.length = 0;
-      await c.fs.write('d/video.mp4.part', new Uint8Array(1000).fill(7));
       service.state.media.switches.saving = saving;
       const size = await downloadToFile(c, url, 'd/video.mp4');
       expect(size).toBe(whole);

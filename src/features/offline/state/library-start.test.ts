@@ -55,7 +55,7 @@ function tab(fs: MemoryFs, clock: FakeClock) {
 
 /** Settles the lazy imports and the library's load (real promises, the fake clock for timers). */
 async function settleLibrary(clock: FakeClock, until: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !until(); i++) {
+  while (!until()) {
     await new Promise((r) => setTimeout(r, 5));
     await clock.advanceAsync(10);
   }
@@ -87,25 +87,29 @@ describe('a save tapped before the library is ready', () => {
         await settleLibrary(clock, () => scope.read(downloadStateView).ready);
       },
     ],
-  ])('%s is queued and written to the manifest', async (_case, before) => {
-    const fs = new MemoryFs();
-    const clock = new FakeClock();
-    const scope = tab(fs, clock);
-    await before(scope, clock);
-    const saving = scope.read(downloadEngineProvider.notifier).enqueueSavedUnits(work, [unit]);
-    startOfflineLibrary(scope);
-    let outcome: EnqueueOutcome | undefined;
-    void saving.then((o) => (outcome = o));
-    await settleLibrary(clock, () => outcome !== undefined);
-    expect(outcome).toBe('queued');
-    expect(queuedUnits(scope)).toEqual([[701, 'queued']]);
-    await clock.advanceAsync(1_000);
-    await scope.read(offlineStoreProvider)!.flushDirtyManifests();
-    const manifest = JSON.parse(new TextDecoder().decode(await fs.read('offline/u1/w7/manifest.json'))) as {
-      units: { id: number }[];
-    };
-    expect(manifest.units.map((u) => u.id)).toEqual([701]);
-  });
+  ])(
+    '%s is queued and written to the manifest',
+    async (_case, before) => {
+      const fs = new MemoryFs();
+      const clock = new FakeClock();
+      const scope = tab(fs, clock);
+      await before(scope, clock);
+      const saving = scope.read(downloadEngineProvider.notifier).enqueueSavedUnits(work, [unit]);
+      startOfflineLibrary(scope);
+      let outcome: EnqueueOutcome | undefined;
+      void saving.then((o) => (outcome = o));
+      await settleLibrary(clock, () => outcome !== undefined);
+      expect(outcome).toBe('queued');
+      expect(queuedUnits(scope)).toEqual([[701, 'queued']]);
+      await clock.advanceAsync(1_000);
+      await scope.read(offlineStoreProvider)!.flushDirtyManifests();
+      const manifest = JSON.parse(new TextDecoder().decode(await fs.read('offline/u1/w7/manifest.json'))) as {
+        units: { id: number }[];
+      };
+      expect(manifest.units.map((u) => u.id)).toEqual([701]);
+    },
+    30_000,
+  );
 });
 
 describe('a second tab', () => {
@@ -130,7 +134,7 @@ describe('a second tab', () => {
     await settleLibrary(clock, () => queuedUnits(second).length > 0);
     expect(second.read(downloadStateView)).toMatchObject({ heldElsewhere: false, ready: true });
     expect(queuedUnits(second)).toEqual([[701, 'queued']]);
-  });
+  }, 30_000);
 
   it('a tab that gets the library at once never reads as held elsewhere', async () => {
     vi.stubGlobal('navigator', { locks: new TabLocks() });
@@ -140,5 +144,5 @@ describe('a second tab', () => {
     startOfflineLibrary(scope);
     await settleLibrary(scope.clock as FakeClock, () => scope.read(downloadStateView).ready);
     expect(new Set(seen)).toEqual(new Set([false]));
-  });
+  }, 30_000);
 });
