@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-return -- the service's replies, read loosely */
+/* eslint-disable @typescript-eslint/no-explicit-any -- the service's replies, read loosely */
 // The site meta changed member by member for browser tests, and put back with the site.
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
