@@ -163,7 +163,8 @@ export const screenAreas = {
   },
   uploadStructure: {
     screens: ['SubmissionItemScreen', 'MyWorkUnitsScreen', 'MyWorkOrderScreen'],
-    texts: ['upload'],
+    // The item preview says what its video is doing with the player's texts.
+    texts: ['upload', 'player'],
     load: () => import('./screens/upload-structure'),
   },
   writing: {

@@ -97,6 +97,8 @@ export function PreviewControlBar({
         tooltip={playing ? it.pause : it.play}
         onMedia
         onPressed={onPlayPause}
+        // Play, which opened the player, has gone: the focus moves on to the bar.
+        autofocus
         testId="preview-toggle"
       />
       <input

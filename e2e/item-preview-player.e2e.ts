@@ -1,0 +1,97 @@
+// The item preview's player against the local service: the slider waits for the duration and
+// then seeks, the subtitles sheet turns the subtitle off (phone); a video whose playlists fail
+// says so over the frame, its bar still reached by keys (TV). Both in both languages.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { devRequest, focusedTestId, phone, tv, visible } from './app-page';
+import { artifactPath } from './browser';
+import { fileBrowser, openAt, reachByKeys } from './helpers';
+
+const browser = fileBrowser();
+afterEach(async () => {
+  await devRequest('/_dev/media', 'DELETE');
+  await devRequest('/_dev/item-routes', 'DELETE');
+});
+
+const openPreview = (viewport: { width: number; height: number }, locale: string, device = '') =>
+  openAt(browser(), viewport, locale, `/upload/60/items/6011${device}`, { ready: 'item-preview' });
+
+/** The seconds of the position half of the time text ("m:ss / m:ss"). */
+async function shownSeconds(page: Page): Promise<number> {
+  const [position] = (await visible(page, 'preview-time').innerText()).split(' / ');
+  return position!.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+}
+
+const texts = {
+  'en-US': { off: 'Off', failed: 'The video failed to load.', play: 'Play' },
+  'zh-CN': { off: '不显示字幕', failed: '视频加载失败。', play: '播放' },
+} as const;
+type Locale = keyof typeof texts;
+
+describe('the item preview player', () => {
+  it.each<Locale>(['en-US', 'zh-CN'])(
+    'seeks once the duration is known and turns the subtitle off (phone, %s)',
+    async (locale) => {
+      const say = texts[locale];
+      const { page, errors, close } = await openPreview(phone, locale);
+      try {
+        await visible(page, 'preview-play').click();
+        const seek = visible(page, 'preview-seek');
+        await seek.waitFor();
+        await expect.poll(() => seek.isEnabled(), { timeout: 20_000 }).toBe(true);
+        const max = Number(await seek.getAttribute('max'));
+        expect(max).toBeGreaterThan(4000);
+        const target = Math.floor(max / 2);
+        await seek.fill(String(target));
+        await expect
+          .poll(() => shownSeconds(page), { timeout: 10_000 })
+          .toBeGreaterThanOrEqual(Math.floor(target / 1000));
+        await page.screenshot({ path: artifactPath(`item-preview-player-phone-${locale}.png`) });
+
+        await visible(page, 'preview-subtitles').click();
+        const rows = page.locator('dialog:not([data-closing="true"]) [role="listitem"]');
+        await rows.first().waitFor();
+        expect(await rows.first().innerText()).toContain(say.off);
+        expect(await rows.count()).toBeGreaterThan(1);
+        // A subtitle is on at first, so Off starts unchecked.
+        expect(await rows.first().locator('[data-icon]').getAttribute('data-icon')).toBe('e167');
+        await rows.first().click();
+        await page.waitForFunction(() => !document.querySelector('dialog'));
+        await visible(page, 'preview-subtitles').click();
+        await rows.first().waitFor();
+        expect(await rows.first().locator('[data-icon]').getAttribute('data-icon')).toBe('e559');
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
+
+  it.each<Locale>(['zh-CN', 'en-US'])(
+    'says the video failed to load over the frame, and keys reach its bar (TV, %s)',
+    async (locale) => {
+      const say = texts[locale];
+      await devRequest('/_dev/media', 'PUT', { failing: { path: '.m3u8', status: 500 } });
+      const { page, errors, close } = await openPreview(tv, locale, '?device=tv');
+      try {
+        await reachByKeys(page, 'preview-play', 'ArrowDown');
+        await page.keyboard.press('Enter');
+        // Play gives way to the player, and the focus to its bar.
+        await expect.poll(() => focusedTestId(page)).toBe('preview-toggle');
+        const status = visible(page, 'preview-status');
+        await status.waitFor({ timeout: 30_000 });
+        await expect.poll(() => status.getAttribute('data-status'), { timeout: 30_000 }).toBe('failed');
+        expect(await status.innerText()).toBe(say.failed);
+        expect(await visible(page, 'preview-seek').isDisabled()).toBe(true);
+        await reachByKeys(page, 'preview-toggle', 'ArrowDown');
+        expect(await visible(page, 'preview-toggle').getAttribute('aria-label')).toBe(say.play);
+        await page.screenshot({ path: artifactPath(`item-preview-player-tv-${locale}-failed.png`) });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    90_000,
+  );
+});
