@@ -25,8 +25,10 @@ async function openImport(
   work: number,
   query = '',
 ) {
+  // Console errors count too: an upload's pieces once logged a refused header each.
   const app = await openAt(browser(), viewport, locale, `/me/works/${work}${query}`, {
     ready: 'chapter-manager',
+    consoleErrors: true,
   });
   await visible(app.page, 'writing-import').click();
   await visible(app.page, 'book-import-form').waitFor();

@@ -185,8 +185,18 @@ describe('the item page', () => {
       '转换失败：服务暂时不可用，请稍后重试',
     );
     await expect.poll(() => sheet.count()).toBe(0);
+    // A track opens its sheet: a screen reader meets a button, an item of the tracks' list.
+    expect(
+      await embedded.evaluate((el) => [
+        el.tagName,
+        el.getAttribute('role'),
+        el.parentElement?.getAttribute('role'),
+      ]),
+    ).toEqual(['BUTTON', null, 'listitem']);
     await embedded.click();
     await sheet.getByText('调整时间', { exact: true }).waitFor();
+    // The sheet's actions are buttons too.
+    expect(await sheet.getByRole('button', { name: '调整时间' }).count()).toBe(1);
     await sheet.getByText('默认', { exact: true }).click();
     await expect.poll(async () => sent('PATCH')).toEqual([{ default_audio: 'ja' }]);
     await page.screenshot({ path: artifactPath('item-page-subtitles-tablet.png'), fullPage: true });

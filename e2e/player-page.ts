@@ -11,7 +11,9 @@ export const openPlayer = (
   path: string,
   viewport: { width: number; height: number },
   locale: string,
-): Promise<AppPage> => openApp(browser, { viewport, locale, path, ignoredErrors: engineErrors });
+  consoleErrors = false,
+): Promise<AppPage> =>
+  openApp(browser, { viewport, locale, path, ignoredErrors: engineErrors, consoleErrors });
 
 /** The watch page's playing position. */
 export const watchSeconds = async (page: Page) =>

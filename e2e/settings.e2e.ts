@@ -136,12 +136,12 @@ describe('the settings page', () => {
         .toEqual({ hidden_tags: [2001, 999999] });
       // Hide a tag through the search sheet.
       await visible(page, 'filter-hide-tag').click();
-      await page.getByTestId('hidden-tag-search').fill('科幻');
-      await page.getByTestId('hidden-tag-result-1').click();
-      await visible(page, 'hidden-tag-1').waitFor();
+      await page.getByTestId('hidden-tag-search').fill('风雨');
+      await page.getByTestId('hidden-tag-result-2051').click();
+      await visible(page, 'hidden-tag-2051').waitFor();
       await expect
         .poll(async () => (await serviceSettings()).content_filter)
-        .toEqual({ hidden_tags: [2001, 999999, 1] });
+        .toEqual({ hidden_tags: [2001, 999999, 2051] });
       await page.screenshot({ path: artifactPath('settings-wide-filter.png') });
       // A section location opens that section beside the list.
       await page.goto(`${inject('appOrigin')}/me/settings/network`);

@@ -71,6 +71,20 @@ describe('password sign-in', () => {
     await close();
   });
 
+  it('signs in as the second reader, whom the Me tab names so again after a reload', async () => {
+    const { page, close } = await open();
+    await page.goto(`${inject('appOrigin')}/login?return_to=%2Fme`);
+    await signIn(page, 'reader', 'correct horse');
+    const header = page.locator('[data-testid="me-account-header"]:visible');
+    await header.waitFor();
+    expect(await header.innerText()).toContain('@reader');
+    // The restored session reads the account from "/me".
+    await page.reload();
+    await header.waitFor();
+    expect(await header.innerText()).toContain('@reader');
+    await close();
+  });
+
   it('an empty form sends nothing and names both fields', async () => {
     const { page, close } = await open('zh-CN');
     await page.goto(`${inject('appOrigin')}/login`);

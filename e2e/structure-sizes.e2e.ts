@@ -60,9 +60,18 @@ async function pickFromAddMenu(page: Page, label: RegExp, byKeys: boolean) {
   if (byKeys) {
     await reachByKeys(page, 'structure-add', 'ArrowDown', 150);
     await page.keyboard.press('Enter');
+    // The sheet's first option holds the focus: a button, in its list or menu.
     await expect
-      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role')))
-      .toMatch(/menuitem|listitem/);
+      .poll(() =>
+        page.evaluate(() => {
+          const e = document.activeElement;
+          return (
+            e?.getAttribute('role') === 'menuitem' ||
+            (e?.tagName === 'BUTTON' && e.closest('[role="listitem"]') !== null)
+          );
+        }),
+      )
+      .toBe(true);
     await arrowToText(page, label);
     await page.keyboard.press('Enter');
   } else {

@@ -34,9 +34,9 @@ describe('watch page', () => {
     ['wide', 'zh-CN', { width: 1280, height: 720 }, '第 1 集\u3000启程'],
     ['phone', 'en-US', { width: 390, height: 844 }, 'Episode 1: 启程'],
   ])(
-    'plays an episode with its details (%s)',
+    'plays an episode with its details, nothing logged (%s)',
     async (kind, locale, viewport, heading) => {
-      const { page, errors, close } = await open('/anime/302/30201', viewport, locale);
+      const { page, errors, close } = await openPlayer(browser, '/anime/302/30201', viewport, locale, true);
       try {
         await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
         expect(await page.getByTestId('watch-heading').textContent()).toBe(heading);

@@ -398,7 +398,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     origin,
   });
   // The tag list and its search.
-  mountTags(app);
+  mountTags(app, () => seeded.catalogue!);
   // Danmaku segments, posting and deleting, with refusal switches.
   mountDanmaku(app, state.danmaku);
   mountReports(app, state.reports, {

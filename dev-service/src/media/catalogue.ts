@@ -111,15 +111,6 @@ function videoRecord(sign: Signer, dir: string, state: LookupState): Record<stri
         scope: 'video',
         file: sign(fontUid, 'DejaVuSans.ttf'),
       },
-      {
-        id: unknownFontUid,
-        name: 'KumoMissingSans.ttf',
-        families: ['Kumo Missing Sans'],
-        size: 4096,
-        source: 'upload',
-        scope: 'video',
-        file: sign(unknownFontUid, 'KumoMissingSans.ttf'),
-      },
     ],
     chapters: [
       { start: 0, end: 10, title: 'Opening' },

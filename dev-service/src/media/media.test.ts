@@ -373,6 +373,13 @@ describe('lookups and grants', () => {
 });
 
 describe('the subtitle font videos', () => {
+  it('serves every font the everyday video lists: only the font journey has a missing one', async () => {
+    const fonts = (await lookup('vid-hls')).video.fonts as { file: { url: string } }[];
+    expect(fonts.length).toBeGreaterThan(0);
+    const statuses = await Promise.all(fonts.map(async (f) => (await fetch(f.file.url)).status));
+    expect(statuses.every((s) => s === 200)).toBe(true);
+  });
+
   it('lists Debian fonts for the ASS track, one with a wrong size, and serves them', async () => {
     const video = (await lookup('vid-fonts')).video;
     expect(video.subtitles.map((s: any) => [s.id, !!s.vtt, !!s.ass])).toEqual([['sub-fonts', true, true]]);

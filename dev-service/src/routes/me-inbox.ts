@@ -137,7 +137,7 @@ function feedOf(works: Json[]): Json[] {
       units: [],
       chapters: [],
       reasons: [
-        { kind: 'tag', id: 1, name: '科幻' },
+        { kind: 'tag', id: 2051, name: '风雨' },
         { kind: 'creator', id: 2, name: '林一' },
       ],
       at: at(120),

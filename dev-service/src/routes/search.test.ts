@@ -97,7 +97,11 @@ describe('local search', () => {
     expect(page.items[0]!.id).toBe(901);
     const counts = page.items.slice(1).map((t) => t.workCount);
     expect(counts).toEqual([...counts].sort((a, b) => b - a));
-    const settings = TagPage.fromJson(await data(app, `/tags?q=${encodeURIComponent('科')}`));
-    expect(settings.items.map((t) => t.name)).toContain('科幻');
+    const settings = TagPage.fromJson(await data(app, `/tags?q=${encodeURIComponent('风雨')}`));
+    expect(settings.items.map((t) => t.name)).toContain('风雨');
+    // Every tag either list gives has its page.
+    const listed = [...page.items, ...TagPage.fromJson(await data(app, '/tags?q=')).items];
+    expect(listed.length).toBeGreaterThan(20);
+    for (const tag of listed) await data(app, `/tags/${tag.id}`);
   });
 });

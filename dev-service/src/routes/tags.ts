@@ -1,22 +1,31 @@
-// The tag list: "/tags?q" matches names and aliases, "sort=works" orders by work count.
+// The tag list: "/tags?q" matches names and aliases, "sort=works" orders by work count. The
+// tags are the seeded catalogue's (each with its page under "/tags/:id") and the site's
+// default hidden one.
 import type { Hono } from 'hono';
 import { API_BASE, ok } from '../envelope';
+import type { CatalogueState } from './catalogue';
+import { hiddenTag } from './catalogue-records';
+import { catalogueTags } from './search';
 
-const tags = [
-  { id: 1, namespace: 'genre', name: '科幻', aliases: ['sci-fi'], work_count: 120 },
-  { id: 2, namespace: 'genre', name: '科学', aliases: [], work_count: 40 },
-  { id: 3, namespace: 'genre', name: '奇幻', aliases: ['fantasy'], work_count: 90 },
-  { id: 4, namespace: 'mood', name: '治愈', aliases: ['healing'], work_count: 75 },
-  { id: 5, namespace: 'mood', name: '科普', aliases: [], work_count: 12 },
-];
+type Json = Record<string, unknown>;
 
-export function mountTags(app: Hono): void {
+export function mountTags(app: Hono, catalogue: () => CatalogueState): void {
   app.get(`${API_BASE}/tags`, (c) => {
     const q = (c.req.query('q') ?? '').toLowerCase();
-    let items = tags.filter((t) => q === '' || t.name.includes(q) || t.aliases.some((a) => a.includes(q)));
-    if (c.req.query('sort') === 'works') items = [...items].sort((a, b) => b.work_count - a.work_count);
+    const tags: Json[] = [
+      { ...hiddenTag, aliases: [], work_count: 999, query: `${hiddenTag.namespace}:${hiddenTag.name}` },
+      ...catalogueTags(catalogue()),
+    ];
+    const matches = (t: Json) =>
+      q === '' ||
+      (t.name as string).toLowerCase().includes(q) ||
+      (t.aliases as string[]).some((a) => a.toLowerCase().includes(q));
+    let items = tags.filter(matches);
+    if (c.req.query('sort') === 'works')
+      items = [...items].sort((a, b) => (b.work_count as number) - (a.work_count as number));
+    items = items.slice(0, 20);
     return ok(c, {
-      items: items.map((t) => ({ ...t, query: `tag:${t.id}` })),
+      items,
       pagination: { page: 1, page_size: 20, total: items.length, total_capped: false },
     });
   });

@@ -49,20 +49,22 @@ export function OptionSheetRows<T>({
     <div className={styles.optionList} role="list">
       {options.map((option, i) => {
         const color = colorVar(option.destructive ? 'danger' : 'text');
+        // The row is an item of the list and holds a button: a role on the button itself
+        // would hide that it is one.
         return (
-          <button
-            key={i}
-            type="button"
-            role="listitem"
-            className={`${styles.optionRow} ${focusRingClass}`}
-            onClick={() => onChosen(option.value)}
-            data-destructive={option.destructive}
-          >
-            <Icon icon={option.icon} size={20} color={option.destructive ? color : colorVar('textMuted')} />
-            <span className={styles.optionLabel} style={{ color }}>
-              {option.label}
-            </span>
-          </button>
+          <div key={i} role="listitem">
+            <button
+              type="button"
+              className={`${styles.optionRow} ${focusRingClass}`}
+              onClick={() => onChosen(option.value)}
+              data-destructive={option.destructive}
+            >
+              <Icon icon={option.icon} size={20} color={option.destructive ? color : colorVar('textMuted')} />
+              <span className={styles.optionLabel} style={{ color }}>
+                {option.label}
+              </span>
+            </button>
+          </div>
         );
       })}
     </div>

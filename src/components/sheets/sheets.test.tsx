@@ -30,6 +30,21 @@ describe('option sheet', () => {
     await expect(chosen).resolves.toBe('main');
   });
 
+  it('offers each option as a button, an item of the list, that chooses it', async () => {
+    const kit = renderKit(null);
+    let chosen!: Promise<string | undefined>;
+    act(() => {
+      chosen = showSheetUnfocused(kit.overlays, '用途', options);
+    });
+    const items = screen.getAllByRole('listitem');
+    expect(items.map((item) => [...item.querySelectorAll('button')])).toEqual([
+      [screen.getByRole('button', { name: '正片' })],
+      [screen.getByRole('button', { name: '删除' })],
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    await expect(chosen).resolves.toBe('delete');
+  });
+
   it('gives nothing when dismissed by tapping outside', async () => {
     const kit = renderKit(null);
     let chosen!: Promise<string | undefined>;

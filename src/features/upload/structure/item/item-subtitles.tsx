@@ -358,16 +358,17 @@ export function SubtitleTrackRow({ track, onTap }: { track: UploadedSubtitle; on
     </>
   );
   return onTap ? (
-    <button
-      type="button"
-      role="listitem"
-      className={`${styles.selector} ${focusRingClass}`}
-      onClick={onTap}
-      data-testid={`item-subtitle-${track.id}`}
-      data-status={track.status}
-    >
-      {body}
-    </button>
+    <div role="listitem">
+      <button
+        type="button"
+        className={`${styles.selector} ${focusRingClass}`}
+        onClick={onTap}
+        data-testid={`item-subtitle-${track.id}`}
+        data-status={track.status}
+      >
+        {body}
+      </button>
+    </div>
   ) : (
     <div
       role="listitem"
