@@ -15,7 +15,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { devRequest as dev, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
-import { carryByKeys } from './helpers';
+import { animationsDone, carryByKeys } from './helpers';
 import { drawn } from './service-log';
 import { storedPreference } from './app-session';
 import { journey, launchMediaBrowser, walkByArrows } from './journey';
@@ -162,7 +162,7 @@ describe('audio player', () => {
       ] as const) {
         await page.getByTestId(chip).click();
         await page.locator(sheet).first().waitFor();
-        await page.waitForTimeout(300);
+        await animationsDone(page);
         const texts = await chromeTexts(sheet);
         expect(texts.length, chip).toBeGreaterThan(1);
         expect(foreign(texts), chip).toEqual([]);
@@ -171,7 +171,7 @@ describe('audio player', () => {
         await page.locator(sheet).first().waitFor({ state: 'detached' });
       }
       await page.getByTestId('page-lyrics').click();
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await page.screenshot({ path: artifactPath('audio-player-zh-phone.png') });
     });
   }, 60_000);

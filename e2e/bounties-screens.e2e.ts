@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { animationsDone } from './helpers';
 import { walkByArrows } from './journey';
 
 let browser: Browser;
@@ -129,7 +130,7 @@ describe('my bounties', () => {
       await page.keyboard.press('Enter');
       await visible(page, 'my-bounties-empty').waitFor();
       // The choice's thumb slides over; the picture is taken once it has come to rest.
-      await page.waitForTimeout(600);
+      await animationsDone(page);
       await page.screenshot({ path: artifactPath('my-bounties-tv-zh-answered.png') });
       for (
         let i = 0;
@@ -147,7 +148,7 @@ describe('my bounties', () => {
           .getByRole('button', { name: '我发起的' })
           .getAttribute('aria-pressed'),
       ).toBe('true');
-      await page.waitForTimeout(600);
+      await animationsDone(page);
       await page.screenshot({ path: artifactPath('my-bounties-tv-zh.png') });
       await page.keyboard.press('Enter');
       await visible(page, 'bounty-header').waitFor();

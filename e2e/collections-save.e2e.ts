@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phone, tv, visible } from './app-page';
 import { artifactPath } from './browser';
-import { fileBrowser, openAt, pressUntilFocused, serviceData } from './helpers';
+import { fileBrowser, openAt, pressUntilFocused, serviceData, animationsDone } from './helpers';
 import { journey } from './journey';
 
 const browser = fileBrowser();
@@ -129,7 +129,7 @@ describe('saving a work to collections', () => {
         await expect.poll(() => ticked(page, picks.id)).toBe('false');
         // The ring shows over the sheet, not under it.
         await expect.poll(() => ringShows(page)).toBe(true);
-        await page.waitForTimeout(300);
+        await animationsDone(page);
         await page.screenshot({ path: artifactPath('collections-save-sheet-tv-en.png') });
         const submit = visible(page, 'save-to-collections');
         expect(await pressUntilFocused(page, submit, 'ArrowDown', 12)).toBe(true);
@@ -152,7 +152,7 @@ describe('saving a work to collections', () => {
         await expect.poll(() => ticked(page, rainy.id)).toBe('true');
         expect(await ticked(page, picks.id)).toBe('false');
         expect(await pressUntilFocused(page, submit, 'ArrowDown', 4)).toBe(true);
-        await page.waitForTimeout(300);
+        await animationsDone(page);
         await page.screenshot({ path: artifactPath('collections-save-created-tv-en.png') });
         await page.keyboard.press('Enter');
         await sheet(page).waitFor({ state: 'detached' });

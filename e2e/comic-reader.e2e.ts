@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { openOrigin, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
+import { animationsDone } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -94,7 +95,7 @@ describe('comic reader', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => barHidden(page)).toBe('false');
       await expect.poll(() => page.getByTestId('comic-page-label').innerText()).toBe('1 / 1');
-      await page.waitForTimeout(300); // the bars fade in over 200 ms
+      await animationsDone(page); // the bars fade in over 200 ms
       await page.screenshot({ path: artifactPath('comic-reader-tv.png') });
       expect(await page.getByTestId('comic-page-slider').count()).toBe(0);
       expect(errors).toEqual([]);

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
-import { fileBrowser, openAt, pressUntilFocused, serviceData } from './helpers';
+import { fileBrowser, openAt, pressUntilFocused, serviceData, animationsDone } from './helpers';
 import { journey } from './journey';
 
 const browser = fileBrowser();
@@ -99,7 +99,7 @@ describe("a creator page's follow", () => {
         await page.keyboard.press('Enter');
         await expect.poll(() => label.innerText()).toBe('已关注');
         await expect.poll(followedCreators).toContain(creator);
-        await page.waitForTimeout(300);
+        await animationsDone(page);
         await page.screenshot({ path: artifactPath('creator-following-tv-zh.png') });
         await page.keyboard.press('Enter');
         await expect.poll(() => label.innerText()).toBe('关注');

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
+import { animationsDone } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -176,7 +177,7 @@ describe('device sign-in', () => {
     const { panel } = await tvCode(tv.page);
     // The code fades in; the picture is taken once it stands.
     await tv.page.locator('[data-testid="qr-panel"] svg path').waitFor();
-    await tv.page.waitForTimeout(400);
+    await animationsDone(tv.page);
     await tv.page.screenshot({ path: artifactPath('tv-login-zh.png') });
     const picture = `data:image/png;base64,${(await tv.page.getByTestId('qr-panel').screenshot()).toString('base64')}`;
 

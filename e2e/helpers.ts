@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, inject } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { focusedTestId, openApp, visible, type AppPage, type AppPageOptions } from './app-page';
 import { launchBrowser } from './browser';
+import { drawn } from './service-log';
 
 /** One Chromium for the file's tests: launched before them, closed after them. */
 export function fileBrowser(options?: Parameters<typeof launchBrowser>[0]): () => Browser {
@@ -117,9 +118,12 @@ export async function carryByKeys(page: Page, handle: Locator, key: string): Pro
   await handle.focus();
   await page.keyboard.press('Space');
   await expect.poll(() => handle.getAttribute('aria-pressed'), { message: 'picked up' }).toBe('true');
+  // The drag listens to the arrows from a task it queues on the pick-up: that task has run.
+  await drawn(page);
   const picked = await dragAnnouncement(page);
   await page.keyboard.press(key);
   await expect.poll(() => dragAnnouncement(page), { message: 'moved' }).not.toBe(picked);
+  await drawn(page);
   await page.keyboard.press('Space');
   await expect.poll(() => handle.getAttribute('aria-pressed'), { message: 'dropped' }).not.toBe('true');
 }
@@ -127,5 +131,11 @@ export async function carryByKeys(page: Page, handle: Locator, key: string): Pro
 /** Waits until every transition and animation on the page has run out: a picture taken then stands still. */
 export const animationsDone = (page: Page) =>
   page.evaluate(() =>
-    Promise.allSettled(document.getAnimations().map((a) => a.finished)).then(() => undefined),
+    Promise.allSettled(
+      document
+        .getAnimations()
+        // A spinner turns for ever, a paused one waits: only what is coming to an end is waited for.
+        .filter((a) => a.playState !== 'paused' && a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ).then(() => undefined),
   );

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openOrigin, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
+import { animationsDone } from './helpers';
 import { serveTestPage, type TestPageSite } from './test-page';
 
 let browser: Browser;
@@ -172,7 +173,7 @@ describe('component kit', () => {
     const slot = page.locator('[data-side-panel-width]');
     await slot.waitFor();
     await page.waitForFunction(() => document.querySelector('[data-side-panel="open"]') !== null);
-    await page.waitForTimeout(350);
+    await animationsDone(page);
     const box = (await slot.boundingBox())!;
     expect(box.width).toBe(360);
     expect(box.x + box.width).toBe(1024);

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { carryByKeys } from './helpers';
+import { drawn } from './service-log';
 import { journey } from './journey';
 
 let browser: Browser;
@@ -135,8 +136,8 @@ describe('the library tab', () => {
         await button.click();
         await expect.poll(() => button.innerText()).toBe('关注');
         await expect.poll(() => followedIds('accounts')).not.toContain(id);
-        // The row is still there to follow again.
-        await page.waitForTimeout(300);
+        // The row is still there to follow again, once the page has drawn the answer.
+        await drawn(page);
         expect(await users.locator(`[data-testid="user-row-${id}"]`).count()).toBe(1);
         await page.screenshot({ path: artifactPath('library-users-unfollowed-phone-zh.png') });
         await button.click();
@@ -171,14 +172,14 @@ describe('the library tab', () => {
         await button.click();
         await expect.poll(() => button.innerText()).toBe('Follow');
         await expect.poll(() => followedIds('creators')).not.toContain(id);
-        await page.waitForTimeout(300);
+        await drawn(page);
         expect(await row.count()).toBe(1);
         expect(await creators.locator('[data-testid^="followed-subject-"]').count()).toBe(before.length);
         await page.screenshot({ path: artifactPath('library-creator-unfollowed-tablet-en.png') });
         await button.click();
         await expect.poll(() => button.innerText()).toBe('Following');
         await expect.poll(() => followedIds('creators')).toContain(id);
-        await page.waitForTimeout(300);
+        await drawn(page);
         expect(await creators.locator('[data-testid^="followed-subject-"]').count()).toBe(before.length);
       },
     );

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { artifactPath, launchBrowser } from './browser';
+import { animationsDone } from './helpers';
 import { serveTestPage, type TestPageSite } from './test-page';
 
 let browser: Browser;
@@ -53,7 +54,7 @@ describe('player chrome', () => {
     );
     await o.page.getByTestId('overlay-progress').waitFor();
     // Past the chrome's fade-out.
-    await o.page.waitForTimeout(300);
+    await animationsDone(o.page);
     await o.page.screenshot({ path: artifactPath('player-chrome-hidden.png') });
     await o.page.mouse.click(450, 250);
     await o.page.waitForFunction(

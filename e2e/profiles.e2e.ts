@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
-import { pressUntilFocused, serviceData } from './helpers';
+import { pressUntilFocused, serviceData, animationsDone } from './helpers';
 import { artifactPath, launchBrowser } from './browser';
 import { journey } from './journey';
 
@@ -154,7 +154,7 @@ describe('profiles', () => {
       expect(await visible(page, 'user-blocked').innerText()).toContain('已屏蔽这位用户');
       await expect.poll(() => visible(page, 'snackbar').innerText()).toContain(`已屏蔽用户「${name}」`);
       await expect.poll(blockedUploaders).toContain(225);
-      await page.waitForTimeout(500);
+      await animationsDone(page);
       await page.screenshot({ path: artifactPath('profile-blocked-phone-zh.png') });
       // The menu says what the next choice does.
       await visible(page, 'user-more').click();

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
+import { carryByKeys } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -87,12 +88,7 @@ describe('the settings page', () => {
       expect(await titleEntries(page)).toEqual(['original', 'ja']);
       // The closed sheet gives the focus back to "Add language" first.
       await expect.poll(() => focusedTestId(page)).toBe('title-add');
-      await visible(page, 'title-entry-ja').getByTestId('title-drag').focus();
-      await page.keyboard.press('Space');
-      await page.waitForTimeout(150);
-      await page.keyboard.press('ArrowUp');
-      await page.waitForTimeout(300);
-      await page.keyboard.press('Space');
+      await carryByKeys(page, visible(page, 'title-entry-ja').getByTestId('title-drag'), 'ArrowUp');
       await expect.poll(() => titleEntries(page)).toEqual(['ja', 'original']);
       await expect.poll(async () => (await serviceSettings()).title_preference).toEqual(['ja', 'original']);
       await page.screenshot({ path: artifactPath('settings-phone-appearance.png') });

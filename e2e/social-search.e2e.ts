@@ -67,8 +67,7 @@ describe('the Users tab of search', () => {
         expect(await usersTabChosen(page)).toBe('true');
         // Every row follows but the own one.
         const shown = await rows(page).count();
-        await page.waitForTimeout(300);
-        expect(await followButtons(page).count()).toBe(shown - 1);
+        await expect.poll(() => followButtons(page).count()).toBe(shown - 1);
         expect(await visible(page, `account-follow-${devAccount}`).count()).toBe(0);
       },
     );

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { animationsDone } from './helpers';
 import { seedSession, storedPreference } from './app-session';
 
 let browser: Browser;
@@ -310,7 +311,7 @@ describe('deleting a submission while two of its files upload', () => {
       await dialog.waitFor();
       expect((await dialog.innerText()).split('\n')).toContain(line);
       await page.getByTestId('confirm-ok').waitFor();
-      await page.waitForTimeout(400); // the dialog fades in
+      await animationsDone(page); // the dialog fades in
       await page.screenshot({ path: artifactPath(`submission-delete-uploading-${name}.png`) });
       if (keys) {
         await arrowTo(page, (at) => at === 'confirm-ok', 'ArrowRight', 4);
