@@ -131,3 +131,50 @@ describe('comments', () => {
     await context.close();
   });
 });
+
+describe('comments in a crowd', () => {
+  it('likes one of 600 threads on the work page without a long task', async () => {
+    const { context, page, errors } = await open(tablet, 'zh-CN');
+    await page.goto(`${inject('appOrigin')}/manga/1003`);
+    await visible(page, 'work-tabs-1').click();
+    await threads(page).first().waitFor();
+    // 600 comments come in 15 pages of 40; a few removed ones leave no thread.
+    for (let pages = 1; pages < 15; pages++) {
+      const shown = await threads(page).count();
+      await visible(page, 'comments-more').click();
+      await expect.poll(() => threads(page).count()).toBeGreaterThan(shown);
+    }
+    await page.locator('[data-testid="comments-more"]').waitFor({ state: 'detached' });
+    expect(await threads(page).count()).toBeGreaterThan(590);
+    const like = threads(page).nth(580).locator('[data-testid="comment-like"]').first();
+    await like.focus();
+    const before = await like.getAttribute('aria-pressed');
+    await page.evaluate(() => {
+      const w = window as unknown as { longTasks: number[] };
+      w.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.longTasks.push(e.duration);
+      }).observe({ type: 'longtask' });
+    });
+    // Slowed down as a weak TV box would run it.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 2 });
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/like'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe(before === 'true' ? 'false' : 'true');
+    // The service's answer redraws the row once more; two frames after it every task has ended.
+    expect((await answered).ok()).toBe(true);
+    const tasks = await page.evaluate(
+      () =>
+        new Promise<number[]>((done) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => done((window as unknown as { longTasks: number[] }).longTasks)),
+          ),
+        ),
+    );
+    console.log(`long tasks after the like: ${JSON.stringify(tasks.map(Math.round))}`);
+    expect(tasks.filter((d) => d > 50)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -21,6 +21,14 @@ import {
 } from './community-seed';
 
 export const seededComments = 500;
+/** A work with a crowd of threads and one with a page of them, threads alike, for the comment
+ *  lists' speed with many drawn against few. */
+export const crowdedCommentsWorkId = 1003;
+export const crowdedComments = 600;
+export const fewCommentsWorkId = 1007;
+export const fewComments = 20;
+const likeCrowd = (kind: CommentKind, target: number) =>
+  kind === 'work' && (target === crowdedCommentsWorkId || target === fewCommentsWorkId);
 
 export interface CommentSwitches {
   /** Each page starts with the last this many comments of the page before. */
@@ -146,7 +154,9 @@ function seededTop(
           : pool[(i * 7 + target) % pool.length]!.id;
   const mention = i % 9 === 4 ? pool[(i * 3) % pool.length]! : undefined;
   const tombstone = i % 31 === 5;
-  const replies = tombstone ? 2 : i % 50 === 13 ? 25 : i % 10 === 3 ? 5 : i % 10 === 7 ? 1 : 0;
+  const some = tombstone ? 2 : i % 50 === 13 ? 25 : i % 10 === 3 ? 5 : i % 10 === 7 ? 1 : 0;
+  // Those works' threads are three rows each at least: the comment and two replies.
+  const replies = likeCrowd(kind, target) ? Math.max(2, some) : some;
   const itemId = anchored
     ? anchored.chapter.itemId
     : work
@@ -269,6 +279,7 @@ export class CommentsState {
       return user === null || this.deps.postVisible(target, user ?? undefined)
         ? this.deps.postComments(target)
         : undefined;
+    if (likeCrowd(kind, target)) return target === crowdedCommentsWorkId ? crowdedComments : fewComments;
     return target < 100_000 ? seededComments : undefined;
   }
 

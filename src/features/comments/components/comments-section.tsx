@@ -1,6 +1,6 @@
 // The one view of a comment list: the optional header with the count, the sort choice and
 // the compose button, one thread per top-level comment, and the footer that pages on.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { apiErrorMessage, ApiException } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
 import { commentsList, type CommentListKey, type CommentListState } from '../../../components/comments';
@@ -133,6 +133,19 @@ export function CommentsTitle({ total }: { total: number | undefined }) {
   );
 }
 
+/** `draw`, called once per comment object. */
+function keptPerComment(draw: (c: Comment) => ReactElement): (c: Comment) => ReactElement {
+  const drawn = new WeakMap<Comment, ReactElement>();
+  return (c) => {
+    let element = drawn.get(c);
+    if (!element) {
+      element = draw(c);
+      drawn.set(c, element);
+    }
+    return element;
+  };
+}
+
 export function CommentsSection({
   target,
   contentType,
@@ -157,6 +170,20 @@ export function CommentsSection({
     };
   }, []);
   const state = value.hasValue ? value.value : undefined;
+  // One element per comment object, kept while the comment is: a change to one comment makes
+  // one new element, and React passes over the others without comparing their props.
+  const threadOf = useMemo(
+    () =>
+      keptPerComment((c) => (
+        <CommentThread
+          key={c.id}
+          comment={c}
+          listKey={listKey}
+          unitTag={target.allUnits ? commentUnitTag(t, c, info, contentType, target.workId) : undefined}
+        />
+      )),
+    [t, listKey, target, info, contentType],
+  );
 
   const openNewCommentComposer = async () => {
     const service = scope.read(commentService);
@@ -179,14 +206,7 @@ export function CommentsSection({
         </div>
       ) : (
         <>
-          {state.items.map((c) => (
-            <CommentThread
-              key={c.id}
-              comment={c}
-              listKey={listKey}
-              unitTag={target.allUnits ? commentUnitTag(t, c, info, contentType, target.workId) : undefined}
-            />
-          ))}
+          {state.items.map((c) => threadOf(c))}
           <CommentListFooter
             state={state}
             onMore={() => void scope.read(list.notifier).loadMoreCommentsIfIdle()}
