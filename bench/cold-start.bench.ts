@@ -1,10 +1,11 @@
 // Start-up on a slow device: the built app, signed in by a stored session with the browser's
-// cache off, until the first work card of the home tab shows, against a page that renders one
+// cache off (and again coming back with its cache), until the first work card of the home tab
+// shows, against a page that renders one
 // element with React and ReactDOM alone, served by the same server. Chromium's CPU is slowed
 // four times through CDP (a TV box); both sides stop on the same observer of the page and
 // alternate sample by sample, at a TV's size and a phone's.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startDevService } from '../dev-service/src/server';
 import { openOrigin, seedSession } from '../e2e/app-session';
@@ -66,11 +67,8 @@ const watchFor = (selector: string): string => `{
   observer.observe(document, { childList: true, subtree: true });
 }`;
 
-async function timeShown(page: Page, url: string, selector: string): Promise<number> {
-  await page.addInitScript(watchFor(selector));
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+/** One visit at the slowed CPU: ms until the watched element showed. */
+async function timedVisit(page: Page, cdp: CDPSession, url: string): Promise<number> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.goto(url);
   const shown = await page.waitForFunction(
@@ -85,11 +83,34 @@ async function timeShown(page: Page, url: string, selector: string): Promise<num
   return at;
 }
 
+interface Visits {
+  /** With the browser's cache off. */
+  cold: number;
+  /** Coming back, with what the first visit of a browser left in its cache. */
+  warm: number;
+}
+
+/** A cold visit, then one at full speed that fills the cache, then the warm one. */
+async function visits(page: Page, url: string, selector: string): Promise<Visits> {
+  await page.addInitScript(watchFor(selector));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const cold = await timedVisit(page, cdp, url);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  await page.goto('about:blank');
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt);
+  await page.goto('about:blank');
+  const warm = await timedVisit(page, cdp, url);
+  return { cold, warm };
+}
+
 async function sample(
   browser: Browser,
   viewport: { width: number; height: number },
-  open: (page: Page) => Promise<number>,
-): Promise<number> {
+  open: (page: Page) => Promise<Visits>,
+): Promise<Visits> {
   const context: BrowserContext = await browser.newContext({ locale: 'zh-CN', viewport });
   try {
     return await open(await context.newPage());
@@ -111,7 +132,7 @@ export default async function run(): Promise<void> {
     await buildFloor(`${work}/floor-src`, `${work}/app/floor`);
     const server = await serveStatic(`${work}/app`, { apiOrigin: service.origin });
     try {
-      let worst = 0;
+      const worst = { cold: 0, warm: 0 };
       const sizes = [
         { name: 'tv', viewport: { width: 1920, height: 1080 }, query: '?device=tv' },
         { name: 'phone', viewport: { width: 390, height: 844 }, query: '' },
@@ -123,11 +144,11 @@ export default async function run(): Promise<void> {
             // The session writer is compiled here, and names its inner functions through this.
             await page.evaluate('globalThis.__name ??= (f) => f');
             await seedSession(page);
-            return timeShown(page, `${server.origin}/${size.query}`, firstCard);
+            return visits(page, `${server.origin}/${size.query}`, firstCard);
           })();
-        const floor = (page: Page) => timeShown(page, `${server.origin}/floor/index.html`, floorMark);
-        const subject: number[] = [];
-        const baseline: number[] = [];
+        const floor = (page: Page) => visits(page, `${server.origin}/floor/index.html`, floorMark);
+        const subject: Visits[] = [];
+        const baseline: Visits[] = [];
         // One pair first to warm the server's files and the browser's process, thrown away.
         for (let i = 0; i <= pairs; i++) {
           const a = await sample(browser, size.viewport, app);
@@ -136,14 +157,21 @@ export default async function run(): Promise<void> {
           subject.push(a);
           baseline.push(b);
         }
-        const r = pairsOf(subject, baseline);
-        console.log(
-          `${size.name}: ×${r.ratio.toFixed(2)} (first card ${r.subject.toFixed(0)} ms, React page ${r.baseline.toFixed(0)} ms, ${pairs} pairs at ×${throttle} CPU)`,
-        );
-        worst = Math.max(worst, r.ratio);
+        for (const kind of ['cold', 'warm'] as const) {
+          const r = pairsOf(
+            subject.map((v) => v[kind]),
+            baseline.map((v) => v[kind]),
+          );
+          console.log(
+            `${size.name} ${kind}: ×${r.ratio.toFixed(2)} (first card ${r.subject.toFixed(0)} ms, React page ${r.baseline.toFixed(0)} ms)`,
+          );
+          worst[kind] = Math.max(worst[kind], r.ratio);
+        }
       }
       // The slower of the two sizes counts.
-      reportRatio('cold-start', worst, 6, `×${throttle} CPU, ${pairs} pairs per size`);
+      const note = `×${throttle} CPU, ${pairs} pairs per size`;
+      reportRatio('cold-start', worst.cold, 6, note);
+      reportRatio('warm-start', worst.warm, 4, note);
     } finally {
       await server.close();
     }

@@ -1,7 +1,8 @@
 // Builds the app against a running dev-service and serves the static files on loopback.
+import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 
@@ -66,12 +67,22 @@ export function contentSecurityPolicy(apiOrigin: string, frameOrigin?: string): 
   ].join('; ');
 }
 
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === '*' || t === etag);
+}
+
 export async function serveStatic(
   root: string,
   opts: { port?: number; apiOrigin: string; frameOrigin?: string },
 ): Promise<{ origin: string; close(): Promise<void> }> {
   const base = resolve(root);
   const csp = contentSecurityPolicy(opts.apiOrigin, opts.frameOrigin);
+  // The build names every file under assets/ by a hash of its content.
+  const hashed = join(base, 'assets') + sep;
   const server: Server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://local');
@@ -87,11 +98,24 @@ export async function serveStatic(
       // Every app route falls back to the single page.
       if (!isFile) path = join(base, 'index.html');
       const body = await readFile(path);
-      res.writeHead(200, {
+      const headers: Record<string, string> = {
         'content-type': types[extname(path)] ?? 'application/octet-stream',
         'content-security-policy': csp,
-        'cache-control': 'no-cache',
-      });
+      };
+      if (isFile && path.startsWith(hashed)) {
+        headers['cache-control'] = 'public, max-age=31536000, immutable';
+      } else {
+        // The page and the files under fixed names change with a release: asked again each time,
+        // and answered without a body while they are what the browser holds.
+        const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+        headers['cache-control'] = 'no-cache';
+        headers.etag = etag;
+        if (matchesEtag(req.headers['if-none-match'], etag)) {
+          res.writeHead(304, headers).end();
+          return;
+        }
+      }
+      res.writeHead(200, headers);
       res.end(body);
     })().catch(() => res.writeHead(500).end());
   });

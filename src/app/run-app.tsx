@@ -6,6 +6,7 @@ import { ProviderScope } from '../platform/scope';
 import { ScopeProvider } from '../platform/scope/react';
 import { TranslationProvider } from '../i18n';
 import { runStartup } from './startup/startup';
+import { preloadFirstScreen } from './startup/first-screen-preload';
 import { buildOverrides } from './scope/overrides';
 import { apiRetryPolicy } from './scope/retry-policy';
 import { AppRoot } from './root/app-root';
@@ -31,6 +32,7 @@ import { installDevSwitches } from './dev-switches';
 import { appCloser, hostAppCloser, windowCloser } from '../core/device/app-closer';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
+  void preloadFirstScreen(globalThis.location?.pathname ?? '', platform.secureStore()).catch(() => undefined);
   const values = await runStartup(platform);
   const directories = await platform.directories();
   const appearance = webAppearance();

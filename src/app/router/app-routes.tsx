@@ -4,8 +4,9 @@ import type { RouteTableEntry, ShellFrameProps } from '../../platform/navigator'
 import { topLevelRouteDefs } from '../routes/route-table';
 import type { ShellTab } from '../shell/tabs';
 
-// Signed out, the first screen is the sign-in page: the shell comes with the first tab shown.
-const TabShell = lazy(() => import('../shell/tab-shell').then((m) => ({ default: m.TabShell })));
+/** The shell's code. Signed out, the first screen is the sign-in page: the shell comes with the first tab shown. */
+export const loadTabShell = () => import('../shell/tab-shell');
+const TabShell = lazy(() => loadTabShell().then((m) => ({ default: m.TabShell })));
 
 function lazyTabShellFrame(tabs: readonly ShellTab[]): ComponentType<ShellFrameProps> {
   return function AppTabShell(props: ShellFrameProps) {

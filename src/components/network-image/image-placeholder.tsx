@@ -1,13 +1,14 @@
 // What stands in a picture's box before it is there: the image's own colour and a blurred
 // preview decoded from its BlurHash, optionally with an image icon; a lock over it when the
 // viewer may not see the picture.
-import { useMemo } from 'react';
+import { useEffect, useReducer } from 'react';
 import { decode, isBlurhashValid } from 'blurhash';
 import type { ImageAsset } from '../../models';
 import { useVisualEffects } from '../../core/theme/react';
 import { Icon } from '../controls/icon';
 import styles from './network-image.module.css';
 import { parseHexRgb, rgbHexText } from '../../core/theme/hex-colour';
+import { PlaceholderPreviews } from './placeholder-previews';
 
 const imageIcon = 0xe0f6;
 const previewSize = 32;
@@ -18,40 +19,38 @@ export function parseHexColor(text: string | undefined): string | undefined {
   return rgb && rgbHexText(rgb);
 }
 
-const previews = new Map<string, string | null>();
+/** A small PNG data URL of a BlurHash; null when it does not decode (or no canvas). */
+export function decodeBlurhashPreview(hash: string): string | null {
+  if (!isBlurhashValid(hash).result || typeof document === 'undefined') return null;
+  const pixels = decode(hash, previewSize, previewSize);
+  const canvas = document.createElement('canvas');
+  canvas.width = previewSize;
+  canvas.height = previewSize;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  const data = ctx.createImageData(previewSize, previewSize);
+  data.data.set(pixels);
+  ctx.putImageData(data, 0, 0);
+  return canvas.toDataURL();
+}
 
-/** A small PNG data URL of a BlurHash; none when it does not decode (or no canvas). */
-export function blurhashPreview(hash: string): string | undefined {
-  const known = previews.get(hash);
-  if (known !== undefined) return known ?? undefined;
-  let url: string | null = null;
-  try {
-    if (isBlurhashValid(hash).result && typeof document !== 'undefined') {
-      const pixels = decode(hash, previewSize, previewSize);
-      const canvas = document.createElement('canvas');
-      canvas.width = previewSize;
-      canvas.height = previewSize;
-      const ctx = canvas.getContext('2d');
-      if (ctx) {
-        const data = ctx.createImageData(previewSize, previewSize);
-        data.data.set(pixels);
-        ctx.putImageData(data, 0, 0);
-        url = canvas.toDataURL();
-      }
-    }
-  } catch {
-    url = null;
-  }
-  if (previews.size > 512) previews.clear();
-  previews.set(hash, url);
-  return url ?? undefined;
+export const placeholderPreviews = new PlaceholderPreviews(decodeBlurhashPreview);
+
+/** The preview once decoded; the placeholder shows its colour until then. */
+function useBlurhashPreview(hash: string | undefined): string | undefined {
+  const [, decoded] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (hash === undefined || placeholderPreviews.known(hash) !== undefined) return undefined;
+    return placeholderPreviews.request(hash, decoded);
+  }, [hash]);
+  return hash === undefined ? undefined : (placeholderPreviews.known(hash) ?? undefined);
 }
 
 export function ImagePlaceholderFill({ image, showIcon }: { image: ImageAsset; showIcon: boolean }) {
   const effects = useVisualEffects();
   const colour = effects.color ? parseHexColor(image.placeholder?.color) : undefined;
   const hash = effects.shadows ? image.placeholder?.blurhash : undefined;
-  const preview = useMemo(() => (hash ? blurhashPreview(hash) : undefined), [hash]);
+  const preview = useBlurhashPreview(hash || undefined);
   return (
     <div
       className={styles.placeholder}

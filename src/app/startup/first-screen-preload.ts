@@ -1,0 +1,41 @@
+// A signed-in start on a tab fetches the shell's and that tab's code while start-up still runs,
+// rather than one after the other once the root renders and asks for each in turn.
+import { Instant } from '../../models';
+import type { KeyValueStore } from '../../platform/kv';
+import { SessionStore } from '../../base/stored-session';
+import { tabScreenSpecs } from '../routes/route-specs';
+import { areaLoader, areaOfScreen } from '../routes/screen-areas';
+import { loadTabShell } from '../router/app-routes';
+
+export interface FirstScreenLoads {
+  readonly shell: () => Promise<unknown>;
+  readonly area: (screen: string) => Promise<unknown>;
+}
+
+const appLoads: FirstScreenLoads = {
+  shell: loadTabShell,
+  area: (screen) => {
+    const area = areaOfScreen(screen);
+    return area === undefined ? Promise.resolve() : areaLoader(area).load();
+  },
+};
+
+/**
+ * Starts the loads when `pathname` is a tab and the secure store holds a session that has not
+ * expired (signed out, the sign-in page shows instead, and its bytes stay its own). Answers
+ * once they have been started or ruled out.
+ */
+export async function preloadFirstScreen(
+  pathname: string,
+  secureStore: KeyValueStore,
+  now: number = Date.now(),
+  loads: FirstScreenLoads = appLoads,
+): Promise<void> {
+  const tab = tabScreenSpecs.find((t) => t.path === pathname);
+  if (!tab) return;
+  const session = await new SessionStore(secureStore).load();
+  if (!session?.expiresAt.isAfter(Instant.fromEpochMillis(now))) return;
+  // A failure here shows where the screen reads the same load, with its retry.
+  void loads.shell().catch(() => undefined);
+  void loads.area(tab.screen).catch(() => undefined);
+}
