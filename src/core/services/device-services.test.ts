@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFs } from '../../platform/fs';
 import { safeFileName, type FileChooser } from './file-chooser';
-import { WebFilePicker, type SaveFilePickerHost } from './file-picker';
+import type { SaveFilePickerHost } from './file-picker';
+import { WebFilePicker } from './web-file-picker';
 import { fitWithin, pickedImageAt, WebImagePicker, type ImageCodec } from './image-picker';
 import { GuardedLinkLauncher, safeExternalUrl, WebLinkOpener, type LinkWindow } from './link-launcher';
 import { PageQrScanner, QrScannerPresenter } from './qr-scanner';

@@ -53,9 +53,6 @@ export const anchorDownload: DownloadStarter = (name, bytes) => {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 };
 
-// The browser's picker loads with the first pick (start-up hands out a lazy one).
-export { WebFilePicker } from './web-file-picker';
-
 export const fallbackFilePicker: FilePicker = {
   pick: async () => [],
   save: async () => false,

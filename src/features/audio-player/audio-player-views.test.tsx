@@ -23,7 +23,7 @@ import {
 } from '../playback';
 import { audioPlayerProvider } from './audio-player-provider';
 import { AudioPlayerPage, coverSide, playerUsesWideLayout } from './audio-player-page';
-import { abRepeatTexts, sleepRemainingText } from './control-rows';
+import { abRepeatTexts, sleepRemainingText } from './control-texts';
 import { LyricsPanel } from './lyrics-panel';
 import { MiniPlayerBar } from './mini-player-views';
 import { formatSpeedLabel, nextLoopMode, speedChoices } from './prefs';

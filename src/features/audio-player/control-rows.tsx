@@ -2,18 +2,11 @@
 // control chips (repeat, speed, sleep timer, A-B, queue, more).
 import { useEffect, useReducer } from 'react';
 import { useOverlays } from '../../components/controls';
-import { formatDuration } from '../../i18n/format';
-import { Instant } from '../../models';
 import { useTranslations } from '../../i18n/react';
 import { useScope } from '../../platform/scope/react';
-import {
-  secondsToDuration,
-  sleepRemaining,
-  type AudioPlayerController,
-  type QueueTrack,
-  type SleepTimer,
-} from '../playback';
+import { secondsToDuration, type AudioPlayerController, type QueueTrack } from '../playback';
 import { audioIcons } from './audio-icons';
+import { abRepeatTexts, sleepRemainingText } from './control-texts';
 import { useBusy, useSelectedValue } from './player-hooks';
 import {
   formatSpeedLabel,
@@ -103,11 +96,6 @@ export function SpeedChip() {
   );
 }
 
-/** Whole seconds left, the fraction dropped: "9:59", "1:29:59". */
-export function sleepRemainingText(timer: Extract<SleepTimer, { kind: 'at' }>, nowMs: number): string {
-  return formatDuration(Math.floor(sleepRemaining(timer, Instant.fromEpochMillis(nowMs)) / 1000));
-}
-
 export function SleepTimerChip({ player }: { player: AudioPlayerController }) {
   const t = useTranslations();
   const overlays = useOverlays();
@@ -137,19 +125,6 @@ export function SleepTimerChip({ player }: { player: AudioPlayerController }) {
       testId="audio-sleep"
     />
   );
-}
-
-/** The A-B chip's value and label for the points; none while no A is set. */
-export function abRepeatTexts(
-  t: ReturnType<typeof useTranslations>,
-  ab: { a?: number | undefined; b?: number | undefined },
-): { value: string; label: string } | undefined {
-  if (ab.a === undefined) return undefined;
-  const pointA = formatDuration(ab.a);
-  if (ab.b === undefined)
-    return { value: t.audio.ab.pending({ pointA }), label: t.audio.ab.setB({ pointA }) };
-  const pointB = formatDuration(ab.b);
-  return { value: t.audio.ab.active({ pointA, pointB }), label: t.audio.ab.clear({ pointA, pointB }) };
 }
 
 export interface AudioControlRowProps {

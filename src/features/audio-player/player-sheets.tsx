@@ -24,7 +24,7 @@ import {
   type QueueTrack,
   type SleepTimer,
 } from '../playback';
-import { abRepeatTexts, sleepRemainingText } from './control-rows';
+import { abRepeatTexts, sleepRemainingText } from './control-texts';
 import { AudioOutputTile, showAudioOutputSheet } from './audio-output';
 import { useSelectedValue } from './player-hooks';
 import { formatSpeedLabel, speedChoices, storeAudioPrefs } from './prefs';

@@ -99,7 +99,7 @@ export {
   offlineFileTransport,
   offlineLibraryLockName,
   screenShortSide,
-  startOfflineLibrary,
 } from './state/engine-providers';
+export { startOfflineLibrary } from './state/library-start';
 export { findSavedMedia, localMediaItem, savedFileUrl, type SavedMediaHit } from './state/saved-playback';
 export { startOfflineLibraryAfter, startOfflineLibraryLater } from './state/start-later';

@@ -1,5 +1,5 @@
 // The browser's speech synthesis behind "app/speech", loaded when the app first speaks.
-import type { WebHostEnvironment, WebUtterance, WebVoice } from './web-host-bridge';
+import type { WebHostEnvironment, WebUtterance, WebVoice } from './web-host-environment';
 
 type Args = Record<string, unknown>;
 

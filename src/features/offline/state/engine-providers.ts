@@ -11,19 +11,14 @@ import { uiLocale } from '../../../base/startup-values';
 import { offline as enOffline } from '../../../i18n/en/offline';
 import { offline as zhOffline } from '../../../i18n/zh/offline';
 import { FetchHttpTransport, type HttpTransport } from '../../../platform/http';
-import { holdExclusiveLock, requestPersistentStorage } from '../../../platform/fs';
-import { Notifier, notifierProvider, provider, type ProviderScope } from '../../../platform/scope';
+import { requestPersistentStorage } from '../../../platform/fs';
+import { Notifier, notifierProvider, provider } from '../../../platform/scope';
 import { defaultOfflineSettings, loadOfflineSettings } from '../../../storage/settings';
 import { DownloadEngine, type SaveQueuedUnit, type UnitToQueue, type WorkToQueue } from './download-engine';
 import { initialDownloadState, type DownloadState } from './download-state';
 import type { EnqueueOutcome } from '../screens/download-view';
-import type { UnitSaveDeps } from './save-unit';
+import type { UnitSaveDeps } from './unit-save-deps';
 import { offlineStoreProvider } from './store-providers';
-import { localMediaItem } from './saved-playback';
-import { offlineImageLookupOf } from '../../../core/image-sources/offline-image';
-import { offlineLibraryHooks } from '../../../core/offline-library';
-import { installOfflineScreenSources } from './screen-sources';
-import { savedLibraryBytes } from '../screens/download-view';
 
 /** The library's lock: only the tab holding it reads and writes the saved copies. */
 export const offlineLibraryLockName = 'offline-library';
@@ -174,35 +169,3 @@ export class DownloadEngineNotifier extends Notifier<DownloadState> {
 export const downloadEngineProvider = notifierProvider(() => new DownloadEngineNotifier(), {
   name: 'downloadEngine',
 });
-
-/**
- * The app root's start of the offline library: once this tab holds the library's lock, the
- * engine loads the account's saves and runs the queue. The returned function lets go.
- */
-export function startOfflineLibrary(
-  scope: Pick<ProviderScope, 'read'>,
-  device: { screenShortSide?: number } = {},
-): () => void {
-  // The lower layers read saved replies, pictures and media through the library from now on.
-  const store = scope.read(offlineStoreProvider);
-  if (store) {
-    scope.read(offlineLibraryHooks.notifier).set({
-      replyReader: store.replyReader,
-      imageLookup: offlineImageLookupOf(store),
-      mediaLookup: (item) => localMediaItem(store, item),
-      libraryBytes: savedLibraryBytes,
-    });
-  }
-  installOfflineScreenSources(scope);
-  let stopped = false;
-  const lock = holdExclusiveLock(offlineLibraryLockName, () => {
-    if (!stopped) scope.read(downloadEngineProvider.notifier).heldElsewhere();
-  });
-  void lock.held.then(() => {
-    if (!stopped) scope.read(downloadEngineProvider.notifier).start(device);
-  });
-  return () => {
-    stopped = true;
-    lock.release();
-  };
-}

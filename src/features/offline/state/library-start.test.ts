@@ -9,7 +9,8 @@ import { FakeNetworkMonitor } from '../../../platform/net';
 import { ProviderScope } from '../../../platform/scope';
 import { FakeClock } from '../../../platform/time';
 import { downloadStateView, type EnqueueOutcome } from '../screens/download-view';
-import { downloadEngineProvider, startOfflineLibrary } from './engine-providers';
+import { downloadEngineProvider } from './engine-providers';
+import { startOfflineLibrary } from './library-start';
 import { offlineStoreProvider } from './store-providers';
 
 const work = { id: 7, contentType: 'anime', title: 'The Work', rating: 'general', cover: undefined };

@@ -4,15 +4,13 @@ import { callApi, type ApiClient } from '../../../api';
 import { fetchItemText } from '../../../core/catalogue/item-text-and-mentions';
 import { fetchWorkToc } from '../../../core/catalogue/work-toc';
 import type { ImageAsset } from '../../../models';
-import type { Listenable } from '../../../platform/scope';
 import { novelReaderSettings } from '../../../storage/settings';
 import { listAudioUnitMedia, listImageUnitMedia, listVideoUnitMedia } from '../../watch';
 import type { WorkDetail, WorkUnit } from '../../works';
 import type { MediaNeed } from './save-media';
+import type { ProviderReader } from './unit-save-deps';
 
-export interface ProviderReader {
-  read<T>(listenable: Listenable<T>): T;
-}
+export type { ProviderReader };
 
 export interface OfflineAdapterScope {
   readonly client: ApiClient;

@@ -1,33 +1,16 @@
 // Saving one queued unit from end to end: the work's and the unit's API replies through paced
 // clients that keep each reply in the work folder, then every media of the unit as files.
-import {
-  ApiClient,
-  callApi,
-  fnv1a64,
-  RateLimitedClient,
-  requestKey,
-  type ApiLayer,
-  type ApiRequest,
-  type RequestPacer,
-} from '../../../api';
-import type { AssetLookup } from '../../../core/media-sources';
-import { ImageAsset, offlineVideoLines, type OfflineSettings } from '../../../models';
-import type { Clock } from '../../../platform/time';
+import { ApiClient, callApi, fnv1a64, RateLimitedClient, requestKey, type ApiRequest } from '../../../api';
+import { ImageAsset, offlineVideoLines } from '../../../models';
 import { fetchWorkDetail, fetchWorkUnits } from '../../works';
-import type { FileClient } from '../api/file-transfers';
 import { OfflineError, offlineErrorCodes } from '../utils/offline-errors';
 import type { OfflineQueueItem, SavedWork } from '../utils/saved-work';
 import type { DownloadEngine, OfflineJob, SaveQueuedUnit } from './download-engine';
 import { createFetchContext, runInWorkers } from './fetch-context';
-import { offlineAdapterOf, type ProviderReader } from './offline-adapters';
+import { offlineAdapterOf } from './offline-adapters';
 import type { OfflineStore } from './offline-store';
-import {
-  expandMediaNeeds,
-  fontFileName,
-  mediaNeedKey,
-  saveMedia,
-  type MediaFetchOptions,
-} from './save-media';
+import type { UnitSaveDeps } from './unit-save-deps';
+import { expandMediaNeeds, fontFileName, mediaNeedKey, saveMedia } from './save-media';
 
 /** Writes one reply into the work folder and records it; nothing for a work not saved. */
 export async function saveApiReply(
@@ -45,20 +28,6 @@ export async function saveApiReply(
   // Written whole or not at all: a kill mid-write leaves the previous reply.
   await store.fs.write(store.savedFilePath(workId, file), text);
   store.recordSavedReply(workId, request, file, new TextEncoder().encode(text).length, unitId, workLevel);
-}
-
-export interface UnitSaveDeps {
-  readonly store: OfflineStore;
-  /** The client chain below the rating filter and the offline fallback. */
-  readonly inner: ApiLayer;
-  readonly pacer: RequestPacer;
-  readonly files: FileClient;
-  readonly requestAssetStatus: (uid: string) => Promise<AssetLookup>;
-  readonly settings: () => OfflineSettings;
-  readonly screenShortSide: () => number;
-  readonly clock: Clock;
-  readonly scope: ProviderReader;
-  readonly media?: MediaFetchOptions;
 }
 
 export function makeSaveQueuedUnit(deps: UnitSaveDeps): SaveQueuedUnit {

@@ -7,7 +7,7 @@ export async function startOfflineLibraryLater(
   scope: Pick<ProviderScope, 'read'>,
   device: { screenShortSide?: number } = {},
 ): Promise<() => void> {
-  const { startOfflineLibrary } = await import('./engine-providers');
+  const { startOfflineLibrary } = await import('./library-start');
   return startOfflineLibrary(scope, device);
 }
 

@@ -17,7 +17,7 @@ import {
   uploadTrustedBases,
 } from '../../../core/uploads/providers';
 import type { Clock } from '../../../platform/time';
-import type { ProviderReader } from './repository';
+import type { ProviderReader } from './provider-reader';
 import { PostImageRejected } from './post-image-rejected';
 
 export { PostImageRejected };

@@ -13,9 +13,9 @@ import {
   type UserRef,
   type WorkSummary,
 } from '../../../models';
-import type { Listenable } from '../../../platform/scope';
 import * as ep from './endpoints';
 import type { PickedImage, PostImageTickets } from './post-image-upload';
+import type { ProviderReader } from './provider-reader';
 import { systemClock, type Clock } from '../../../platform/time';
 import {
   isCursorExpired,
@@ -153,10 +153,7 @@ export function feedTabsOf(config: SiteConfig): FeedTab[] {
     .map((f) => ({ code: f.code, name: f.name, isDefault: f.code === posts.defaultFeed }));
 }
 
-/** What the repository reads providers through (a provider's ref). */
-export interface ProviderReader {
-  read<T>(listenable: Listenable<T>): T;
-}
+export type { ProviderReader };
 
 export type Delay = (ms: number) => Promise<void>;
 

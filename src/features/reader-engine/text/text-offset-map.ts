@@ -1,6 +1,6 @@
 // Between a paragraph's source text and its rendered text, where every inline box is one
 // placeholder and note markers are inserted.
-import type { Rect } from '../vertical/vertical-paragraph';
+import type { Rect } from './rect';
 
 export interface OffsetSegment {
   readonly sourceStart: number;

@@ -1,6 +1,7 @@
 // One paragraph set in columns from right to left, and its text geometry.
 import type { RunMeasurer } from '../../../core/text';
 import { fontSizeOf, runFontOf } from '../text/reader-text-style';
+import type { Rect } from '../text/rect';
 import { placeInSequence } from '../text/text-offset-map';
 import type { CommentBadgeAtom, InlineAtom, NoteAtom } from './atoms';
 import { atomExtent, atomLineSize, atomTextLength } from './atoms';
@@ -28,12 +29,7 @@ export interface PlacedColumn {
   readonly center: number;
 }
 
-export interface Rect {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
+export type { Rect };
 
 export interface NoteTarget {
   readonly rect: Rect;

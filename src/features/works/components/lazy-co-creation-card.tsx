@@ -1,7 +1,7 @@
 // The co-creation card loads with the first work page whose viewer has a co-creation state.
 import { lazy, Suspense } from 'react';
 import { textTables } from '../../../i18n/table-loader';
-import type { WorkPageModules } from '../state/work-actions';
+import type { WorkPageModules } from '../state/work-page-modules';
 
 // The whole feature is kept, not just the card: the co-creation screens share its chunk, so
 // the card and the pages load as one.

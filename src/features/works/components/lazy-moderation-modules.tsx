@@ -1,7 +1,7 @@
 // The report and correction sheets load with their first use: the work page only needs them
 // once someone taps Report or Correct.
 import { lazy, Suspense } from 'react';
-import type { WorkPageModules } from '../state/work-actions';
+import type { WorkPageModules } from '../state/work-page-modules';
 
 const feature = () => import('../../reports');
 const ReportSheet = lazy(() => feature().then((m) => ({ default: m.ReportSheet })));

@@ -1,7 +1,7 @@
 // The points and offline features' pieces of the work page, in a file of their own so
 // start-up can fill them without loading the work page's code.
 import { provider } from '../../../platform/scope';
-import type { WorkPageModules } from './work-actions';
+import type { WorkPageModules } from './work-page-modules';
 
 /** The points feature's tip sheet and Download action, which start-up installs. */
 export const workPointsModules = provider<Pick<WorkPageModules, 'tipSheet' | 'downloadAction'>>(() => ({}), {

@@ -21,7 +21,7 @@ import { formatByteSize, useTranslations, type Translations } from '../../../../
 import type { ProviderScope } from '../../../../platform/scope';
 import { pickIntoUploads } from '../../state/pick-files';
 import { createTextItem } from '../api/structure-endpoints';
-import type { EditorScreen } from './structure-flows';
+import type { EditorScreen } from './editor-screen';
 
 export interface AddTextResult {
   readonly name: string;

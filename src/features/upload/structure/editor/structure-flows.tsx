@@ -33,9 +33,7 @@ import {
 import { submissionResource, submissionStructure, uploadManagerProvider } from '../../../../core/catalogue';
 import type { UploadOption } from '../../../../core/content-type-modules';
 import { formatPluralCount, type Translations } from '../../../../i18n';
-import type { Navigator } from '../../../../platform/navigator';
 import type { ProviderScope } from '../../../../platform/scope';
-import type { EditorStepContext } from '../../editor/editor-step-context';
 import { unitDisplayTitle, unitLabel, unitWord } from '../../details/unit-labels';
 import { showAddLinkSheet } from '../../files/links/add-link-sheet';
 import { showBatchSubtitlesSheet } from '../../files/batch/batch-subtitles-sheet';
@@ -48,6 +46,7 @@ import {
 } from '../../files/batch/lyrics-pairing';
 import { pendingLyricsProvider } from '../state/pending-lyrics';
 import { addTextItemFlow } from './add-text-sheet';
+import type { EditorScreen } from './editor-screen';
 import {
   createRemoteDownloads,
   remoteDownloadsProvider,
@@ -86,28 +85,14 @@ import {
   sortUnitItemsByName,
   unitIndexById,
 } from '../model/structure-operations';
-import {
-  applyStructureMutation,
-  enqueueStructureMutation,
-  type StructureScreen,
-} from '../state/structure-editor-notifier';
+import { applyStructureMutation, enqueueStructureMutation } from '../state/structure-editor-notifier';
 import { itemDisplayName, itemPagePath } from '../item-source';
 import { bangumiSubjectIdFromLinks } from '../model/bangumi-links';
 import { BangumiSubjectSearch } from '../../details/bangumi-subject-search';
 import { showEpisodeTitlesSheet } from '../../files/episodes/episode-titles-sheet';
 import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
 
-/** What a flow of the Files step is handed. */
-export interface EditorScreen extends StructureScreen {
-  readonly scope: ProviderScope;
-  readonly overlays: OverlayStack;
-  readonly navigator: Navigator;
-  readonly context: EditorStepContext;
-  setProgress(progress: { label: string; fraction: number } | undefined): void;
-  exitSelection(): void;
-  expandUnit(key: number): void;
-  scrollToUnit(key: number): void;
-}
+export type { EditorScreen };
 
 const opt = <T,>(value: T, label: string, destructive = false): SheetOption<T> => ({
   value,

@@ -1,0 +1,43 @@
+// Start-up's start of the offline library: the lower layers' hooks into the saved copies, the
+// screens' sources, and the engine once this tab holds the library's lock.
+import { offlineImageLookupOf } from '../../../core/image-sources/offline-image';
+import { offlineLibraryHooks } from '../../../core/offline-library';
+import { holdExclusiveLock } from '../../../platform/fs';
+import type { ProviderScope } from '../../../platform/scope';
+import { savedLibraryBytes } from '../screens/download-view';
+import { downloadEngineProvider, offlineLibraryLockName } from './engine-providers';
+import { localMediaItem } from './saved-playback';
+import { installOfflineScreenSources } from './screen-sources';
+import { offlineStoreProvider } from './store-providers';
+
+/**
+ * The app root's start of the offline library: once this tab holds the library's lock, the
+ * engine loads the account's saves and runs the queue. The returned function lets go.
+ */
+export function startOfflineLibrary(
+  scope: Pick<ProviderScope, 'read'>,
+  device: { screenShortSide?: number } = {},
+): () => void {
+  // The lower layers read saved replies, pictures and media through the library from now on.
+  const store = scope.read(offlineStoreProvider);
+  if (store) {
+    scope.read(offlineLibraryHooks.notifier).set({
+      replyReader: store.replyReader,
+      imageLookup: offlineImageLookupOf(store),
+      mediaLookup: (item) => localMediaItem(store, item),
+      libraryBytes: savedLibraryBytes,
+    });
+  }
+  installOfflineScreenSources(scope);
+  let stopped = false;
+  const lock = holdExclusiveLock(offlineLibraryLockName, () => {
+    if (!stopped) scope.read(downloadEngineProvider.notifier).heldElsewhere();
+  });
+  void lock.held.then(() => {
+    if (!stopped) scope.read(downloadEngineProvider.notifier).start(device);
+  });
+  return () => {
+    stopped = true;
+    lock.release();
+  };
+}
