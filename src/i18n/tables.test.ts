@@ -148,9 +148,9 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,583 keys: 2,786 texts and 797 messages', () => {
-    expect(zhKeys).toHaveLength(3583);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2786);
+  it('holds 3,585 keys: 2,788 texts and 797 messages', () => {
+    expect(zhKeys).toHaveLength(3585);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2788);
     expect(messageKeys).toHaveLength(797);
   });
 

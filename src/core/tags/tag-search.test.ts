@@ -54,23 +54,23 @@ function picker(chosen: number[] = []) {
 describe('TagSearch', () => {
   it('sends one request for three quick letters, 300 ms after the last', async () => {
     const p = picker();
-    p.type('s');
+    p.type('a');
     await p.wait(100);
-    p.type('sc');
+    p.type('al');
     await p.wait(100);
-    p.type(' sci ');
+    p.type(' alias2051 ');
     await p.wait(299);
     expect(p.api.sent).toEqual([]);
     await p.wait(1);
-    expect(p.api.sent.map((r) => [r.path, r.query])).toEqual([['/tags', { q: 'sci' }]]);
-    expect(p.ids()).toEqual([1]);
+    expect(p.api.sent.map((r) => [r.path, r.query])).toEqual([['/tags', { q: 'alias2051' }]]);
+    expect(p.ids()).toEqual([2051]);
   });
 
   it('clears the list at once for spaces, without a request', async () => {
     const p = picker();
-    p.type('科');
+    p.type('风雨');
     await p.wait(300);
-    expect(p.ids()).toEqual([1, 2, 5]);
+    expect(p.ids()).toEqual([2010, 2051]);
     p.type('  \uFEFF');
     expect(p.ids()).toEqual([]);
     await p.wait(1_000);
@@ -80,7 +80,7 @@ describe('TagSearch', () => {
   it('drops a late reply for a text the field no longer holds', async () => {
     const p = picker();
     p.api.hold = true;
-    p.type('科');
+    p.type('风雨');
     await p.wait(300);
     p.type('');
     p.api.release();
@@ -89,11 +89,11 @@ describe('TagSearch', () => {
   });
 
   it('never lists hidden tags, and a moved cursor starts nothing', async () => {
-    const p = picker([2]);
-    p.type('科');
+    const p = picker([2051]);
+    p.type('风雨');
     p.search.onQueryChanged();
     await p.wait(300);
-    expect(p.ids()).toEqual([1, 5]);
+    expect(p.ids()).toEqual([2010]);
     p.search.onQueryChanged();
     await p.wait(300);
     expect(p.api.sent).toHaveLength(1);

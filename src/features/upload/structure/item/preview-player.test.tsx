@@ -134,7 +134,7 @@ describe('the preview subtitles', () => {
       ['Chinese', 'e167'],
       ['English', 'e559'],
     ]);
-    fireEvent.click(rows[1]!);
+    fireEvent.click(rows[1]!.querySelector('button')!);
     await settle();
     expect(calls).toEqual(['subtitle s1']);
   });
@@ -156,7 +156,7 @@ describe('the preview subtitles', () => {
     // The dismissed sheet may still be sliding away under the new one.
     const [off] = screen.getAllByRole('listitem').slice(-3);
     expect(off!.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('e167');
-    fireEvent.click(off!);
+    fireEvent.click(off!.querySelector('button')!);
     await settle();
     expect(calls).toEqual(['subtitle off']);
     expect(state.value.selectedSubtitle).toBeUndefined();
