@@ -114,10 +114,10 @@ describe('saving a work to collections', () => {
       async ({ page }) => {
         expect(await saveLabel(page)).toBe('Saved');
         const save = visible(page, 'work-save').locator('button');
-        // Down past the read button into the action row, then along it to Save.
+        // Down past the read button onto the action row's first, then along it to Save.
         expect(await pressUntilFocused(page, visible(page, 'work-read'), 'ArrowDown', 10)).toBe(true);
         await page.keyboard.press('ArrowDown');
-        expect(await pressUntilFocused(page, save, 'ArrowLeft', 5)).toBe(true);
+        expect(await pressUntilFocused(page, save, 'ArrowRight', 5)).toBe(true);
         await page.keyboard.press('Enter');
         const row = visible(page, `collection-${picks.id}`);
         await row.waitFor();
@@ -141,7 +141,7 @@ describe('saving a work to collections', () => {
 
         // Again from the tile: a new collection named in the field and made by the keyboard's
         // done key comes back ticked, and Save puts the work in it alone.
-        expect(await pressUntilFocused(page, save, 'ArrowLeft', 5)).toBe(true);
+        expect(await pressUntilFocused(page, save, 'ArrowRight', 5)).toBe(true);
         await page.keyboard.press('Enter');
         const field = visible(page, 'new-collection-name');
         expect(await pressUntilFocused(page, field, 'ArrowDown', 12)).toBe(true);
