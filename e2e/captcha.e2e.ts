@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { openOrigin, seedPreference } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
+import { drawn } from './service-log';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -227,7 +228,8 @@ describe('the captcha before password sign-in', () => {
         (window as unknown as { AppCaptcha: { postMessage(t: string): void } }).AppCaptcha.postMessage(m),
       forged,
     );
-    await page.waitForTimeout(300);
+    // The forged message has been handled and the page drawn since.
+    await drawn(page);
     expect(await page.getByTestId('captcha-page').count()).toBe(1);
     expect(await checks()).toEqual([]);
     await stubButton(page).click();

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, openApp, type AppPage } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { animationsDone } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -113,7 +114,7 @@ describe('comic reader journeys', () => {
       await expect.poll(() => surfacePage(page)).toBe('1');
       await page.keyboard.press('Enter');
       await expect.poll(() => barHidden(page)).toBe('false');
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await page.screenshot({ path: artifactPath('comic-journey-tv-bars.png') });
       await page.keyboard.press('Escape');
       await expect.poll(() => barHidden(page)).toBe('true');
@@ -251,7 +252,7 @@ describe('comic reader journeys', () => {
       await page.getByTestId('comic-settings-sheet').waitFor();
       for (const row of ['manga-volume-keys', 'manga-orientation', 'manga-awake'])
         expect(await page.getByTestId(row).count()).toBe(1);
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await page.screenshot({ path: artifactPath('comic-journey-illustration-settings.png') });
       expect(errors).toEqual([]);
     } finally {
