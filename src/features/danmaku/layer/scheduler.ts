@@ -165,12 +165,12 @@ function searchTime(entries: readonly DanmakuEntry[], time: number, after = fals
 const byTime = (a: DanmakuEntry, b: DanmakuEntry): number => a.time - b.time;
 
 /**
- * Most comments one advance measures and places. Thousands arriving at one instant are taken
- * over the next frames instead of in one, which would hold the frame for hundreds of ms; the
- * ones waiting start their run where it then stands. One's own comment, merged in as it is sent,
- * never waits.
+ * Most comments one advance that goes on from the last measures and places. Thousands arriving
+ * at one instant are taken over the next frames instead of in one, which would hold the frame
+ * for hundreds of ms; the ones waiting start their run where it then stands. One's own comment,
+ * merged in as it is sent, never waits.
  */
-export const danmakuAdmitPerFrame = 150;
+export const danmakuAdmitPerFrame = 100;
 
 export class DanmakuLaneScheduler {
   private entries: DanmakuEntry[] = [];
@@ -230,13 +230,15 @@ export class DanmakuLaneScheduler {
   }
 
   advanceDanmaku(g: DanmakuGeometry, now: number): readonly DanmakuPlacement[] {
-    if (!(now >= this.lastTime) || now - this.lastTime > 1.5) {
+    // Starting over (a seek, a jump) lays the whole window out at once, as it is seen at once.
+    const over = !(now >= this.lastTime) || now - this.lastTime > 1.5;
+    if (over) {
       this.active = [];
       this.late = [];
       this.cursor = searchTime(this.entries, now - g.duration);
     }
     this.active = this.active.filter((p) => now < p.entry.time + windowOf(p.entry, g));
-    let budget = danmakuAdmitPerFrame;
+    let budget = over ? Infinity : danmakuAdmitPerFrame;
     const admit = (e: DanmakuEntry): boolean => {
       if (now >= e.time + windowOf(e, g)) return true;
       if (budget <= 0 && !e.mine) return false;
