@@ -3,7 +3,7 @@ import { Instant } from '../../../models';
 import { defaultDanmakuSettings } from '../../../storage/settings';
 import type { DanmakuItem } from '../data/records';
 import { danmakuBands, danmakuRowInBand, drawDanmakuFrame, fitText, type DanmakuBitmaps } from './bitmaps';
-import type { DanmakuPlacement } from './scheduler';
+import { danmakuAdmitPerFrame, type DanmakuPlacement } from './scheduler';
 import { bandNeedsClockSample, danmakuBandCount, DanmakuLayerEngine } from './layer-engine';
 
 const item = (id: number, time: number, extra: Partial<DanmakuItem> = {}): DanmakuItem => ({
@@ -34,6 +34,16 @@ describe('DanmakuLayerEngine', () => {
     expect(e.tick(1)).toBe(true);
     expect(e.tick(1)).toBe(false);
     expect(e.tick(1.016)).toBe(true);
+  });
+
+  it('keeps drawing frames while paused until a burst that came at once is all taken', () => {
+    const { e } = engineOf([item(1, 0)]);
+    e.tick(5);
+    const burst = Array.from({ length: danmakuAdmitPerFrame + 1 }, (_, i) => item(100 + i, 5));
+    e.update([item(1, 0), ...burst], defaultDanmakuSettings);
+    expect(e.tick(5)).toBe(true);
+    expect(e.tick(5)).toBe(true);
+    expect(e.tick(5)).toBe(false);
   });
 
   it('shows a comment sent while paused at once, and one after the paused place only when passed', () => {

@@ -99,7 +99,12 @@ export class DanmakuLayerEngine {
   tick(now: number): boolean {
     const g = this.geometry;
     if (!g) return false;
-    if (!this.dirty && now === this.lastTime && this.scheduler.generation === this.lastGeneration)
+    if (
+      !this.dirty &&
+      now === this.lastTime &&
+      this.scheduler.generation === this.lastGeneration &&
+      !this.scheduler.waiting
+    )
       return false;
     this.dirty = false;
     this.lastTime = now;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultDanmakuSettings, type DanmakuSettings } from '../../../storage/settings';
 import {
   DanmakuLaneScheduler,
+  danmakuAdmitPerFrame,
   danmakuFilterOf,
   danmakuFontSize,
   danmakuGeometry,
@@ -199,6 +200,52 @@ describe('DanmakuLaneScheduler', () => {
     s.forget();
     const oneLane = { ...geometry, laneHeight: 40 };
     expect(s.advanceDanmaku(oneLane, 1).map((p) => p.entry.id)).toEqual(['1']);
+  });
+
+  describe('a burst at one instant', () => {
+    // Lanes for everyone, so each comment taken is one more shown.
+    const tall: DanmakuGeometry = { ...geometry, height: 1_000_000, area: 1 };
+    const burst = (n: number, time: number) => Array.from({ length: n }, (_, i) => entry(100 + i, time));
+    const n = danmakuAdmitPerFrame * 2 + 10;
+
+    it.each([
+      ['due as the list comes', false],
+      ['merged in after its time', true],
+    ])("is taken over frames, at most a frame's worth each: %s", (_, merged) => {
+      let measured = 0;
+      const s = new DanmakuLaneScheduler((t) => (measured++, measure(t)));
+      s.resetDanmakuEntries(merged ? [entry(1, 0)] : burst(n, 1));
+      s.advanceDanmaku(tall, 0.5);
+      if (merged) s.mergeDanmakuEntries([entry(1, 0), ...burst(n, 0.5)]);
+      const counts: number[] = [];
+      for (const now of [1, 1, 1, 1]) {
+        measured = 0;
+        counts.push(s.advanceDanmaku(tall, now).length);
+        expect(measured).toBeLessThanOrEqual(danmakuAdmitPerFrame);
+      }
+      const base = merged ? 1 : 0;
+      expect(counts).toEqual([
+        base + danmakuAdmitPerFrame,
+        base + danmakuAdmitPerFrame * 2,
+        base + n,
+        base + n,
+      ]);
+      expect(s.waiting).toBe(false);
+    });
+
+    it("lets one's own comment through at once, and drops the waiting ones a seek passes", () => {
+      const s = new DanmakuLaneScheduler(measure);
+      s.resetDanmakuEntries([]);
+      s.advanceDanmaku(tall, 1);
+      s.mergeDanmakuEntries([...burst(n, 1), entry(7, 1, { mine: true })]);
+      const first = s.advanceDanmaku(tall, 1).map((p) => p.entry.id);
+      expect(first).toHaveLength(danmakuAdmitPerFrame + 1);
+      expect(first).toContain('7');
+      expect(s.waiting).toBe(true);
+      // Far ahead: the burst's window has gone, nothing waits.
+      expect(s.advanceDanmaku(tall, 30)).toEqual([]);
+      expect(s.waiting).toBe(false);
+    });
   });
 });
 

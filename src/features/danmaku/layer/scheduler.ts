@@ -164,12 +164,22 @@ function searchTime(entries: readonly DanmakuEntry[], time: number, after = fals
 
 const byTime = (a: DanmakuEntry, b: DanmakuEntry): number => a.time - b.time;
 
+/**
+ * Most comments one advance that goes on from the last measures and places. Thousands arriving
+ * at one instant are taken over the next frames instead of in one, which would hold the frame
+ * for hundreds of ms; the ones waiting start their run where it then stands. One's own comment,
+ * merged in as it is sent, never waits.
+ */
+export const danmakuAdmitPerFrame = 100;
+
 export class DanmakuLaneScheduler {
   private entries: DanmakuEntry[] = [];
   private ids = new Set<string>();
   private cursor = 0;
   lastTime = -Infinity;
   private active: DanmakuPlacement[] = [];
+  /** Comments merged in after their time had come, still to be placed, in time order. */
+  private late: DanmakuEntry[] = [];
   private geometry: DanmakuGeometry | undefined;
   generation = 0;
 
@@ -179,9 +189,16 @@ export class DanmakuLaneScheduler {
     return this.entries.length;
   }
 
+  /** Comments whose time has come that the last advance left for the next. */
+  get waiting(): boolean {
+    const next = this.entries[this.cursor];
+    return this.late.length > 0 || (next !== undefined && next.time <= this.lastTime);
+  }
+
   resetDanmakuEntries(list: readonly DanmakuEntry[]): void {
     this.entries = [...list].sort(byTime);
     this.ids = new Set(this.entries.map((e) => e.id));
+    this.late = [];
     this.lastTime = -Infinity;
     this.generation += 1;
   }
@@ -203,12 +220,8 @@ export class DanmakuLaneScheduler {
     const g = this.geometry;
     if (!Number.isFinite(this.lastTime) || !g) return;
     this.cursor = searchTime(this.entries, this.lastTime, true);
-    for (const e of added) {
-      if (e.time <= this.lastTime && this.lastTime < e.time + windowOf(e, g)) {
-        const p = this.placeDanmaku(e, g);
-        if (p) this.active.push(p);
-      }
-    }
+    const late = added.filter((e) => e.time <= this.lastTime && this.lastTime < e.time + windowOf(e, g));
+    if (late.length > 0) this.late = [...this.late, ...late].sort(byTime);
   }
 
   /** Forgets the timeline, so the next advance places every current comment afresh. */
@@ -217,16 +230,27 @@ export class DanmakuLaneScheduler {
   }
 
   advanceDanmaku(g: DanmakuGeometry, now: number): readonly DanmakuPlacement[] {
-    if (!(now >= this.lastTime) || now - this.lastTime > 1.5) {
+    // Starting over (a seek, a jump) lays the whole window out at once, as it is seen at once.
+    const over = !(now >= this.lastTime) || now - this.lastTime > 1.5;
+    if (over) {
       this.active = [];
+      this.late = [];
       this.cursor = searchTime(this.entries, now - g.duration);
     }
     this.active = this.active.filter((p) => now < p.entry.time + windowOf(p.entry, g));
-    while (this.cursor < this.entries.length && now >= this.entries[this.cursor]!.time) {
-      const e = this.entries[this.cursor++]!;
-      if (now >= e.time + windowOf(e, g)) continue;
+    let budget = over ? Infinity : danmakuAdmitPerFrame;
+    const admit = (e: DanmakuEntry): boolean => {
+      if (now >= e.time + windowOf(e, g)) return true;
+      if (budget <= 0 && !e.mine) return false;
+      budget--;
       const p = this.placeDanmaku(e, g);
       if (p) this.active.push(p);
+      return true;
+    };
+    if (this.late.length > 0) this.late = this.late.filter((e) => !admit(e));
+    while (this.cursor < this.entries.length && now >= this.entries[this.cursor]!.time) {
+      if (!admit(this.entries[this.cursor]!)) break;
+      this.cursor++;
     }
     this.lastTime = now;
     this.geometry = g;
