@@ -1,5 +1,6 @@
 // Layers between the rating filter and the transport, and the two that features build for
 // their own use (offline-only reads, rate-limited downloads).
+import { IdleWrites } from '../platform/idle';
 import type { VirtualFs } from '../platform/fs';
 import { delay, systemClock, type Clock } from '../platform/time';
 import { ApiException } from './api-exception';
@@ -50,6 +51,8 @@ export class StoredApiResponses implements ResponseStore {
     offlineRoot: string,
     /** The offline library's saved replies, when there is a library. */
     private readonly saved?: Pick<ResponseStore, 'read'>,
+    /** Replies are filed in idle time; a read first files the one it asks for. */
+    private readonly writes: IdleWrites = new IdleWrites(),
   ) {
     this.folder = offlineRoot === '' ? 'global/api' : `${offlineRoot.replace(/\/+$/, '')}/global/api`;
   }
@@ -62,7 +65,9 @@ export class StoredApiResponses implements ResponseStore {
     const fromLibrary = await this.saved?.read(request).catch(() => undefined);
     if (fromLibrary) return fromLibrary;
     try {
-      const value: unknown = JSON.parse(await this.fs.readText(this.fileFor(request)));
+      const file = this.fileFor(request);
+      await this.writes.landed(file);
+      const value: unknown = JSON.parse(await this.fs.readText(file));
       return isJsonObject(value) && 'data' in value ? { data: value.data } : undefined;
     } catch {
       return undefined;
@@ -72,9 +77,12 @@ export class StoredApiResponses implements ResponseStore {
   async write(request: ApiRequest, data: unknown): Promise<void> {
     if (!globalPaths.has(request.path)) return;
     const file = this.fileFor(request);
-    await this.fs.mkdir(this.folder);
-    await this.fs.write(`${file}.tmp`, JSON.stringify({ key: requestKey(request), data: data ?? null }));
-    await this.fs.rename(`${file}.tmp`, file);
+    const text = JSON.stringify({ key: requestKey(request), data: data ?? null });
+    await this.writes.enqueue(file, async () => {
+      await this.fs.mkdir(this.folder);
+      await this.fs.write(`${file}.tmp`, text);
+      await this.fs.rename(`${file}.tmp`, file);
+    });
   }
 }
 

@@ -1,6 +1,7 @@
 // The data of successful GET replies with their ETags, in a DiskCache ("page-data").
 import { FsError, type VirtualFs } from '../platform/fs';
 import type { Clock } from '../platform/time';
+import { IdleWrites } from '../platform/idle';
 import { DiskCache, type DiskCacheMeta, type DiskCacheScan } from './disk-cache';
 
 export const pageDataLimit = 33_554_432;
@@ -36,6 +37,8 @@ export class EtagCache {
   constructor(
     readonly disk: DiskCache,
     private readonly now: () => number = Date.now,
+    /** Where the files of a write wait for idle time; the memory copy is there at once. */
+    private readonly writes: IdleWrites = new IdleWrites(),
   ) {}
 
   private remember(key: string, etag: string | undefined, text: string, bytes: number): void {
@@ -137,16 +140,26 @@ export class EtagCache {
     const bytes = encoder.encode(text);
     const etag = typeof meta.etag === 'string' && meta.etag !== '' ? meta.etag : undefined;
     this.remember(key, etag, text, bytes.length);
-    try {
-      await this.disk.writeMeta(key, { ...meta, size: bytes.length });
-      await this.disk.writeBytes(key, bytes);
-    } catch (e) {
-      if (!(e instanceof FsError)) throw e;
-    }
+    await this.writes.enqueue(key, async () => {
+      try {
+        await this.disk.writeMeta(key, { ...meta, size: bytes.length });
+        await this.disk.writeBytes(key, bytes);
+      } catch (e) {
+        if (!(e instanceof FsError)) throw e;
+      }
+    });
   }
 
-  remove(key: string): Promise<void> {
+  /** Starts the writes still waiting for idle time, and settles once they have landed. */
+  flushWrites(): Promise<void> {
+    return this.writes.flush();
+  }
+
+  async remove(key: string): Promise<void> {
     this.forget(key);
+    // A write still waiting would bring the entry back after its removal.
+    this.writes.cancel(key);
+    await this.writes.settled(key);
     return this.disk.remove(key);
   }
 
@@ -154,9 +167,11 @@ export class EtagCache {
     return this.disk.measure();
   }
 
-  clear(): Promise<number> {
+  async clear(): Promise<number> {
     this.hot.clear();
     this.hotBytes = 0;
+    this.writes.cancel();
+    await this.writes.settled();
     return this.disk.clear();
   }
 

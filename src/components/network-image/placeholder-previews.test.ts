@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PlaceholderPreviews, type IdleSlice } from './placeholder-previews';
+import type { IdleSlice } from '../../platform/idle';
+import { PlaceholderPreviews } from './placeholder-previews';
 
 /** Idle time that comes only when the test hands out a slice of `ms`. */
 function fixture(decode: (hash: string) => string | null = (h) => `url:${h}`, limit?: number) {

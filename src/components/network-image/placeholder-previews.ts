@@ -2,18 +2,7 @@
 // spent inside its first render. Placeholders ask here instead: the decode runs in idle time,
 // a slice at a time, and each preview is decoded once per hash.
 
-/** A slice of idle time. */
-export interface IdleSlice {
-  timeRemaining(): number;
-}
-
-export type IdleScheduler = (run: (slice: IdleSlice) => void) => void;
-
-/** The browser's idle callback; a short timer where it has none. */
-export const browserIdle: IdleScheduler = (run) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(() => run({ timeRemaining: () => 8 }), 1);
-};
+import { browserIdle, type IdleScheduler, type IdleSlice } from '../../platform/idle';
 
 export class PlaceholderPreviews {
   private readonly decoded = new Map<string, string | null>();

@@ -1,6 +1,6 @@
 // The home tab: header, search entry, announcements, content-type shortcuts and the modules of
 // the service's layout. The stored copy shows at once; a failed reload keeps what is shown.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
 import {
   AppIconButton,
   CountBadge,
@@ -248,6 +248,9 @@ function moduleKeyOf(layout: HomeLayout, module: HomeModule): string {
 function HomeModules({ layout, width, large }: { layout: HomeLayout; width: number; large: boolean }) {
   const t = useTranslations();
   const modules = shownModules(layout);
+  // The rows down to the first works paint first; the rest render after them, in the background.
+  const firstRows = Math.max(2, modules.findIndex((m) => m.kind === 'works' || m.kind === 'featured') + 1);
+  const count = useDeferredValue(modules.length, Math.min(firstRows, modules.length));
   if (modules.length === 0)
     return (
       <div className={styles.state} data-testid="home-empty">
@@ -256,7 +259,7 @@ function HomeModules({ layout, width, large }: { layout: HomeLayout; width: numb
     );
   return (
     <div data-testid="home-modules">
-      {modules.map((m) => (
+      {modules.slice(0, count).map((m) => (
         <HomeModuleView
           key={`${m.kind}:${m.id}`}
           module={m}

@@ -1,0 +1,2 @@
+export * from './idle-scheduler';
+export * from './idle-writes';
