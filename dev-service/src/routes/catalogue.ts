@@ -35,7 +35,8 @@ export function seededRandom(seed: number): () => number {
 
 const contentTypes = ['anime', 'asmr', 'manga', 'novel'] as const;
 const roles = ['author', 'illustrator', 'director', 'voice', 'translator'];
-const syllables = [
+/** The name syllables of the seeded catalogue and community. */
+export const syllables = [
   '星',
   '月',
   '海',

@@ -1,7 +1,7 @@
 // The seeded community behind posts and comments: 80 accounts (the dev account 1 among them),
 // 40 topics and 600 posts, all made from a fixed seed so every start serves the same records.
 // Only plain data lives here; the routes turn it into wire records for the asking viewer.
-import { seededRandom } from './catalogue';
+import { seededRandom, syllables } from './catalogue';
 
 export const devAccountId = 1;
 export const seededPostCount = 600;
@@ -62,24 +62,6 @@ export interface SeedPost {
   comments: number;
 }
 
-const syllables = [
-  '星',
-  '月',
-  '海',
-  '风',
-  '夜',
-  '花',
-  '雪',
-  '光',
-  '梦',
-  '森',
-  '城',
-  '雨',
-  '空',
-  '火',
-  '歌',
-  '影',
-];
 const latin = ['Aki', 'Mio', 'Ren', 'Sora', 'Yui', 'Kai', 'Nana', 'Rin', 'Hana', 'Taro'];
 
 export const seedTime = Date.UTC(2026, 0, 1);

@@ -1,6 +1,6 @@
 // One bounty in a list: its points, status, type and rating, the title (hidden for an
 // age-gated rating until the viewer confirmed their age), counts and dates, the viewer's stake.
-import { PointsBadge, pressKeys, SectionCard, ToneChip } from '../../../components/controls';
+import { PointsBadge, pressKeys, SectionCard } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus/focus-outline';
 import { ageConfirmationProvider, siteRatingsProvider } from '../../../core/site/meta-providers';
 import {
@@ -13,9 +13,10 @@ import {
 import type { RatingInfo } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useWatch } from '../../../platform/scope/react';
-import { contentTypeInfoFor, RatingBadge } from '../../works';
+import { contentTypeInfoFor } from '../../works';
 import type { BountySummary } from '../api/bounty-records';
-import { bountyPath, bountyStatusLabel, bountyStatusTone } from '../utils/bounty-texts';
+import { bountyPath } from '../utils/bounty-texts';
+import { BountyChips } from './bounty-chips';
 import styles from './bounties.module.css';
 
 /** Backers, answers and, for an open bounty, its expiry, else its closing date when known. */
@@ -67,21 +68,7 @@ export function BountyCard({ bounty }: { bounty: BountySummary }) {
         <div className={styles.cardRow}>
           <PointsBadge points={bounty.amount} />
           <div className={styles.cardText}>
-            <div className={styles.chips}>
-              <ToneChip
-                label={bountyStatusLabel(t, bounty.status)}
-                tone={bountyStatusTone(bounty.status)}
-                compact
-              />
-              {type !== undefined ? <ToneChip label={type.name} compact /> : null}
-              {rating !== undefined ? (
-                rating.order > 0 ? (
-                  <RatingBadge code={rating.code} />
-                ) : (
-                  <ToneChip label={rating.name} compact />
-                )
-              ) : null}
-            </div>
+            <BountyChips status={bounty.status} type={type} rating={rating} />
             <p className={styles.title} data-hidden={title.hidden} data-testid="bounty-title">
               {title.text}
             </p>

@@ -25,29 +25,18 @@ import { CommentTarget } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { CommentsSection, UserRow } from '../../comments';
-import {
-  contentTypeInfoFor,
-  RatingBadge,
-  showReportSheet,
-  useOpenWorkPage,
-  workPageModules,
-} from '../../works';
+import { contentTypeInfoFor, showReportSheet, useOpenWorkPage, workPageModules } from '../../works';
 import type { BountyAnswer, BountyDetail } from '../api/bounty-records';
 import { bountyMetaLine } from '../components/bounty-card';
 import { openStakeSheet } from '../components/stake-sheet';
 import { AnswerActions } from '../components/answer-actions';
 import { openAnswerSheet } from '../components/answer-sheet';
+import { BountyChips } from '../components/bounty-chips';
 import styles from '../components/bounties.module.css';
 import { confirmCancelBounty } from '../state/bounty-actions';
 import { bountyDetailProvider } from '../state/bounty-lists';
 import { bountyActions, answerRole, type AnswerRole } from '../utils/bounty-actions';
-import {
-  answerStatusLabel,
-  answerStatusTone,
-  bountyStatusLabel,
-  bountyStatusTone,
-  rejectReasonText,
-} from '../utils/bounty-texts';
+import { answerStatusLabel, answerStatusTone, rejectReasonText } from '../utils/bounty-texts';
 import { bountyDetailSetup } from './setups';
 
 const reportIcon = 0xe0d1;
@@ -121,21 +110,7 @@ function BountyDetailView({ bounty }: { bounty: BountyDetail }) {
       <PullRefreshIndicator offset={pull.offset} />
       <SectionCard testId="bounty-header">
         <div className={styles.column}>
-          <div className={styles.chips}>
-            <ToneChip
-              label={bountyStatusLabel(t, bounty.status)}
-              tone={bountyStatusTone(bounty.status)}
-              compact
-            />
-            {type !== undefined ? <ToneChip label={type.name} compact /> : null}
-            {rating !== undefined ? (
-              rating.order > 0 ? (
-                <RatingBadge code={rating.code} />
-              ) : (
-                <ToneChip label={rating.name} compact />
-              )
-            ) : null}
-          </div>
+          <BountyChips status={bounty.status} type={type} rating={rating} />
           <h2 className={styles.text14} style={{ fontSize: 18, fontWeight: 600, marginTop: 8 }}>
             {bounty.title}
           </h2>

@@ -9,6 +9,7 @@ import type { ContentTypeInfo } from '../../../models/site-meta';
 import { joinTexts } from './field-labels';
 import type { DetailsEditorStep, StructureUnitSource, SubmissionProblem } from './submission-source';
 import { unitDisplayTitle, unitLabel } from './unit-labels';
+import { uploadBlockReasonText } from '../utils/submission-texts';
 import type { SimilarResult } from './similar-records';
 import { similarGroupOf } from './similar-lines';
 
@@ -143,29 +144,13 @@ export function countExactDuplicates(results: readonly SimilarResult[]): number 
   return results.filter((r) => similarGroupOf(r.relation) === 'exact').length;
 }
 
-export function uploadBlockText(t: Translations, reason: unknown): string {
-  const b = t.upload.blocked;
-  switch (reason) {
-    case 'not_eligible':
-      return b.notEligible;
-    case 'upload_banned':
-      return b.uploadBanned;
-    case 'uploads_disabled':
-      return b.uploadsDisabled;
-    case 'account_banned':
-      return b.accountBanned;
-    default:
-      return b.other;
-  }
-}
-
 /** The snackbar of a failed submit. */
 export function submitErrorText(t: Translations, error: ApiException): string {
   switch (error.code) {
     case 10005:
       return t.upload.editor.conflict;
     case 72001:
-      return uploadBlockText(t, apiErrorData(error)['reason']);
+      return uploadBlockReasonText(t, apiErrorData(error)['reason']);
     case 72003:
       return t.upload.errors.locked;
     case 75006:

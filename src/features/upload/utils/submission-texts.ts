@@ -53,7 +53,7 @@ export function submissionErrorText(t: Translations, error: ApiException): strin
 }
 
 /** Why the account may not submit, for a reason word of the service (or none). */
-export function uploadBlockReasonText(t: Translations, reason: string | undefined): string {
+export function uploadBlockReasonText(t: Translations, reason: unknown): string {
   const b = t.upload.blocked;
   switch (reason) {
     case 'not_eligible':
@@ -74,7 +74,7 @@ export function createSubmissionErrorText(t: Translations, error: ApiException):
   const data = apiErrorData(error);
   switch (error.code) {
     case 72001:
-      return uploadBlockReasonText(t, typeof data.reason === 'string' ? data.reason : undefined);
+      return uploadBlockReasonText(t, data.reason);
     case 72002:
       return t.upload.errors.typeUnavailable;
     case 72005:
