@@ -52,6 +52,9 @@ describe('audio track page', () => {
 
         await page.getByTestId('audio-play-pause').click();
         await expect.poll(() => page.getByTestId('audio-play-pause').getAttribute('aria-label')).toBe(play);
+        // The button turns at the tap; the place is the one the player stopped at, which the
+        // system's media controls show once the engine has paused.
+        await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
         const at = await seconds(page);
         await page.reload();
         await page.getByTestId('audio-track').waitFor({ timeout: 20_000 });

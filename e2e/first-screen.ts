@@ -19,6 +19,8 @@ export function recordFetches(page: Page): { fetched: Fetched[]; settle(): Promi
   page.on('response', (response: Response) => {
     const type = response.request().resourceType();
     if (!counted.has(type)) return;
+    // A picture drawn from memory (a blob: address) crossed no network.
+    if (!/^https?:/.test(response.url())) return;
     // A body the browser already let go (a page that moved on, a picture it dropped) is fetched
     // again here, so nothing the page asked for goes uncounted.
     const bodyOf = (): Promise<Buffer> =>

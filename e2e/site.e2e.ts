@@ -78,7 +78,7 @@ describe('site notices', () => {
     await page.goto(`${inject('appOrigin')}/`);
     await banner.waitFor();
     expect(await banner.innerText()).toContain('站点维护中');
-    expect(await page.getByTestId('maintenance-message').textContent()).toBe(
+    expect(await banner.getByTestId('maintenance-message').textContent()).toBe(
       '今晚 22:00 起升级服务器，期间部分功能不可用。',
     );
 

@@ -8,6 +8,9 @@ let root: string;
 let server: Awaited<ReturnType<typeof serveStatic>>;
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'app-server-'));
+  // A sibling folder whose name begins with the root's: never served.
+  await mkdir(`${root}-secret`);
+  await writeFile(join(`${root}-secret`, 'key.txt'), 'secret');
   await mkdir(join(root, 'assets'));
   await writeFile(join(root, 'index.html'), '<!doctype html><p>one</p>');
   await writeFile(join(root, 'assets', 'Bx3k9aQz.js'), 'export const a = 1;');
@@ -17,6 +20,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.close();
   await rm(root, { recursive: true, force: true });
+  await rm(`${root}-secret`, { recursive: true, force: true });
 });
 
 const get = (path: string, headers: Record<string, string> = {}) =>
@@ -74,5 +78,16 @@ describe('app server caching', () => {
   it('keeps a file outside the assets folder from being called immutable through a dot path', async () => {
     const res = await get('/assets/..%2Findex.html');
     expect(res.headers.get('cache-control')).toBe('no-cache');
+  });
+});
+
+describe('app server paths', () => {
+  it.each([
+    ['a sibling folder named like the root', () => `/..%2F${root.split('/').at(-1)}-secret%2Fkey.txt`, 403],
+    ['a malformed escape', () => '/%E0%A4%A', 400],
+  ])('refuses %s', async (_name, path, status) => {
+    const res = await get(path());
+    expect(res.status).toBe(status);
+    expect(await res.text()).not.toContain('secret');
   });
 });

@@ -86,8 +86,16 @@ export async function serveStatic(
   const server: Server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://local');
-      let path = normalize(join(base, decodeURIComponent(url.pathname)));
-      if (!path.startsWith(base)) {
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(url.pathname);
+      } catch {
+        res.writeHead(400).end();
+        return;
+      }
+      let path = normalize(join(base, decoded));
+      // Inside the root itself, not a sibling folder whose name begins with the root's.
+      if (path !== base && !path.startsWith(base + sep)) {
         res.writeHead(403).end();
         return;
       }
