@@ -87,25 +87,9 @@ export function followPageArrivals(navigator: Navigator, options: PageArrivalOpt
   const arrive = (page: PageEntry, restore: HTMLElement | undefined): void => {
     stopWaiting?.();
     const deadline = now() + waitLimitMs;
-    let observer: MutationObserver | undefined;
-    let queued = false;
-    let done = false;
     // The header's control that took the focus while the content had none.
     let inHeader: HTMLElement | undefined;
-    // A key or a touch of the user's own ends the watch: from then on the focus is theirs.
-    const stop = () => {
-      done = true;
-      observer?.disconnect();
-      doc.removeEventListener('keydown', stop, true);
-      doc.removeEventListener('pointerdown', stop, true);
-      if (stopWaiting === stop) stopWaiting = undefined;
-    };
-    stopWaiting = stop;
-    doc.addEventListener('keydown', stop, true);
-    doc.addEventListener('pointerdown', stop, true);
-    const attempt = (): void => {
-      queued = false;
-      if (done) return;
+    const attempt = (stop: () => void): void => {
       if (navigator.current.id !== page.id || now() > deadline) return stop();
       // Focus inside another page is the old page's, not yet gone; anywhere else it was placed.
       // The watch goes on after that: a page that loads swaps its loading view for the content
@@ -133,22 +117,12 @@ export function followPageArrivals(navigator: Navigator, options: PageArrivalOpt
       focusElement(target);
       inHeader = target.closest('[data-page-header]') !== null ? target : undefined;
     };
-    const queue = () => {
-      if (queued || done) return;
-      queued = true;
-      afterFrame(attempt);
-    };
-    // A page still loading shows its controls later: look again whenever the document changes.
-    if (typeof MutationObserver === 'function') {
-      observer = new MutationObserver(queue);
-      observer.observe(doc.body, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        attributeFilter: ['hidden', 'inert', 'disabled'],
-      });
-    }
-    queue();
+    // A page still loading shows its controls later: the watch looks again as the document changes.
+    const watch = watchDocument(doc, afterFrame, attempt, () => {
+      if (stopWaiting === watch.stop) stopWaiting = undefined;
+    });
+    stopWaiting = watch.stop;
+    watch.start();
   };
 
   const onChange = (state: NavigatorState, change: ChangeKind): void => {
@@ -188,6 +162,28 @@ export function focusWhenShown(
   const afterFrame = options.afterFrame ?? ((fn) => void requestAnimationFrame(() => fn()));
   const now = options.now ?? (() => performance.now());
   const deadline = now() + waitLimitMs;
+  const watch = watchDocument(doc, afterFrame, (stop) => {
+    if (now() > deadline || isLive(doc.activeElement, doc)) return stop();
+    const target = pick();
+    if (!target) return;
+    focusElement(target);
+    stop();
+  });
+  watch.start();
+  return watch.stop;
+}
+
+/**
+ * Runs `attempt` after the next frame, and again after each frame in which the document
+ * changed, until it is stopped. A key or a touch of the user's own stops it: from then on the
+ * focus is theirs.
+ */
+function watchDocument(
+  doc: Document,
+  afterFrame: (fn: () => void) => void,
+  attempt: (stop: () => void) => void,
+  onStop?: () => void,
+): { start: () => void; stop: () => void } {
   let observer: MutationObserver | undefined;
   let queued = false;
   let done = false;
@@ -196,32 +192,31 @@ export function focusWhenShown(
     observer?.disconnect();
     doc.removeEventListener('keydown', stop, true);
     doc.removeEventListener('pointerdown', stop, true);
-  };
-  doc.addEventListener('keydown', stop, true);
-  doc.addEventListener('pointerdown', stop, true);
-  const attempt = (): void => {
-    queued = false;
-    if (done) return;
-    if (now() > deadline || isLive(doc.activeElement, doc)) return stop();
-    const target = pick();
-    if (!target) return;
-    focusElement(target);
-    stop();
+    onStop?.();
   };
   const queue = () => {
     if (queued || done) return;
     queued = true;
-    afterFrame(attempt);
-  };
-  if (typeof MutationObserver === 'function') {
-    observer = new MutationObserver(queue);
-    observer.observe(doc.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['hidden', 'inert', 'disabled'],
+    afterFrame(() => {
+      queued = false;
+      if (!done) attempt(stop);
     });
-  }
-  queue();
-  return stop;
+  };
+  return {
+    stop,
+    start: () => {
+      doc.addEventListener('keydown', stop, true);
+      doc.addEventListener('pointerdown', stop, true);
+      if (typeof MutationObserver === 'function') {
+        observer = new MutationObserver(queue);
+        observer.observe(doc.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: ['hidden', 'inert', 'disabled'],
+        });
+      }
+      queue();
+    },
+  };
 }
