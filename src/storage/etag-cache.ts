@@ -150,6 +150,11 @@ export class EtagCache {
     });
   }
 
+  /** Settles once the write of `key` waiting for idle time, if any, has landed on disk. */
+  landed(key: string): Promise<void> {
+    return this.writes.landed(key);
+  }
+
   /** Starts the writes still waiting for idle time, and settles once they have landed. */
   flushWrites(): Promise<void> {
     return this.writes.flush();

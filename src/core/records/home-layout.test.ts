@@ -45,7 +45,11 @@ function setup() {
     await scope.read(homeLayoutProvider.future).catch(() => undefined);
     await flushMicrotasks(50);
   };
-  const slotContext = async () => (await cache.disk.readMeta(homeSlotKey))?.context;
+  // What reached the disk, once the writes that wait for idle time have landed.
+  const slotContext = async () => {
+    await cache.flushWrites();
+    return (await cache.disk.readMeta(homeSlotKey))?.context;
+  };
   return {
     api,
     scope,

@@ -191,6 +191,8 @@ export function writeHomeSlot(cache: EtagCache, layoutJson: JsonMap, context: Ho
 
 /** The stored layout of this context; a slot of another context, or a torn one, is removed. */
 export async function readHomeSlot(cache: EtagCache, context: HomeContext): Promise<unknown> {
+  // The slot's side file is read from disk: a write still waiting for idle time lands first.
+  await cache.landed(homeSlotKey);
   const meta = await cache.disk.readMeta(homeSlotKey);
   if (!meta) return undefined;
   if (
