@@ -1,5 +1,5 @@
 // One feedback thread ("/me/feedback/:id"): its messages and, while it is open, the reply box.
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { deviceKind } from '../../../base/startup-values';
 import {
@@ -9,22 +9,27 @@ import {
   PageBackButton,
   PageScaffold,
   showSnackbar,
+  ToneChip,
   useOverlays,
 } from '../../../components/controls';
 import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { shownErrorCode } from '../../../components/paged-list';
 import { siteFeature } from '../../../core/site/site-providers';
+import { formatLocalDate } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { graphemeLimit } from '../utils/graphemes';
 import type { FeedbackThread } from '../api/feedback-records';
 import { FeedbackErrorLine, FeedbackMessageView, ScreenshotStrip } from '../components/feedback-views';
-import { feedbackThreadProvider } from '../state/feedback-providers';
+import { feedbackSettings, feedbackThreadProvider } from '../state/feedback-providers';
+import { feedbackKindName, feedbackStatusTag } from '../state/feedback-rules';
 import { useFeedbackDraft } from '../state/feedback-draft';
 import { screenshotParts } from '../state/pick-screenshot';
 import { feedbackThreadSetup } from './setups';
 import styles from '../components/feedback.module.css';
+
+const sendIcon = 0xe152;
 
 export function FeedbackThreadPage({ feedbackId }: { feedbackId: number }) {
   const t = useTranslations();
@@ -77,12 +82,16 @@ function ThreadBody({ thread }: { thread: FeedbackThread }) {
   return (
     <div className={styles.form}>
       <div className={styles.messages} data-testid="feedback-messages">
+        <ThreadHeader thread={thread} />
         {thread.messages.map((m) => (
-          <FeedbackMessageView key={m.id} message={m} />
+          <Fragment key={m.id}>
+            <hr className={styles.divider} />
+            <FeedbackMessageView message={m} />
+          </Fragment>
         ))}
       </div>
       {!open ? null : closed ? (
-        <div className={styles.form} data-testid="feedback-closed">
+        <div className={styles.closedBox} data-testid="feedback-closed">
           <p className={styles.notice}>{t.feedback.detail.closed}</p>
           <AppButton
             label={t.feedback.mine.newOne}
@@ -94,6 +103,25 @@ function ThreadBody({ thread }: { thread: FeedbackThread }) {
       ) : (
         <ReplyBox threadId={thread.id} />
       )}
+    </div>
+  );
+}
+
+/** The thread's kind, status and, for the copy just read, its new-reply mark; then when it was sent. */
+function ThreadHeader({ thread }: { thread: FeedbackThread }) {
+  const t = useTranslations();
+  const settings = useWatch(feedbackSettings);
+  const status = feedbackStatusTag(t, thread.status);
+  return (
+    <div className={styles.threadHead}>
+      <div className={styles.tags} data-testid="feedback-thread-tags">
+        <ToneChip label={feedbackKindName(settings, thread.kind)} tone="neutral" compact />
+        <ToneChip label={status.label} tone={status.tone} compact />
+        {thread.unread ? <ToneChip label={t.feedback.mine.unread} tone="accent" compact /> : null}
+      </div>
+      <span className={styles.dates} data-testid="feedback-thread-sent">
+        {t.feedback.mine.createdAt({ time: formatLocalDate(thread.createdAt) })}
+      </span>
     </div>
   );
 }
@@ -132,7 +160,7 @@ function ReplyBox({ threadId }: { threadId: number }) {
   };
 
   return (
-    <div className={styles.form} data-testid="feedback-reply">
+    <div className={styles.replyBox} data-testid="feedback-reply">
       <AppTextField
         value={text}
         onChanged={setText}
@@ -147,6 +175,7 @@ function ReplyBox({ threadId }: { threadId: number }) {
       <FeedbackErrorLine error={draft.error} testId="feedback-reply-error" />
       <AppButton
         label={f.detail.send}
+        icon={sendIcon}
         onPressed={sending ? undefined : () => void send()}
         expanded
         testId="feedback-reply-send"
