@@ -83,7 +83,7 @@ export function FeedbackPage({ from, kind, ownList }: FeedbackPageProps) {
   );
 }
 
-function SignInPrompt({ text }: { text: string }) {
+export function SignInPrompt({ text }: { text: string }) {
   const t = useTranslations();
   const navigator = useNavigator();
   return (
@@ -335,14 +335,19 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
             label={k.name}
             selected={k.code === kind}
             onTap={() => {
-              if (!sending) setChosen(k.code);
+              if (sending) return;
+              setChosen(k.code);
+              setError(undefined);
             }}
           />
         ))}
       </div>
       <AppTextField
         value={body}
-        onChanged={setBody}
+        onChanged={(v) => {
+          setBody(v);
+          setError(undefined);
+        }}
         label={f.body}
         filters={[graphemeLimit(settings?.bodyMax ?? 0)]}
         minLines={directional ? 1 : 4}

@@ -217,6 +217,26 @@ describe('what the feedback form offers', () => {
   });
 });
 
+describe('the error line of the feedback form', () => {
+  it.each([
+    [
+      'the description changes',
+      () => fireEvent.change(screen.getByTestId('feedback-body'), { target: { value: 'It' } }),
+    ],
+    ['a kind is tapped', () => fireEvent.click(screen.getByRole('button', { name: 'Idea' }))],
+  ])('goes once %s', async (_name, change) => {
+    const service = new FakeService();
+    render(<FeedbackPage ownList={false} />, service, { account: null });
+    await settle();
+    fireEvent.click(screen.getByTestId('feedback-submit'));
+    await settle();
+    expect(screen.getByTestId('feedback-error').textContent).toBe('Enter a description');
+    change();
+    expect(screen.queryByTestId('feedback-error')?.textContent ?? '').toBe('');
+    expect(service.requests.some((r) => r.method === 'POST')).toBe(false);
+  });
+});
+
 describe('the tabs of a signed-in user', () => {
   it.each([
     ['the form', false, () => siteJson({ features: { feedback: true } }), () => metaJson(), 'send'],
@@ -494,6 +514,50 @@ describe('the thread page', () => {
     await settle();
     expect(screen.queryAllByTestId('screenshot-tile')).toHaveLength(0);
     expect((screen.getByTestId('feedback-reply-field') as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it.each([
+    ['enUs', 'Sign in to see your feedback', 'Sign in'],
+    ['zhCn', '登录后查看你的反馈', '登录'],
+  ] as const)(
+    'asks a signed-out user to sign in and fetches no thread (%s)',
+    async (locale, text, button) => {
+      const service = new FakeService();
+      const { nav } = render(<FeedbackThreadPage feedbackId={7} />, service, { account: null, locale });
+      await settle();
+      expect(screen.getByTestId('feedback-sign-in').textContent).toContain(text);
+      expect(service.count('/me/feedback/7')).toBe(0);
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      expect(nav.location.path).toBe('/login');
+    },
+  );
+
+  it.each([
+    ['takes any length while the site settings load', never, 'x'.repeat(30), 'x'.repeat(30)],
+    [
+      'keeps to the longest message once they have loaded',
+      () => metaJson({ body_max: 5 }),
+      'abcdefgh',
+      'abcde',
+    ],
+  ])('the reply field %s', async (_name, meta, typed, kept) => {
+    const service = new FakeService();
+    service.meta = meta;
+    render(<FeedbackThreadPage feedbackId={7} />, service);
+    await settle();
+    const field = screen.getByTestId('feedback-reply-field') as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: typed } });
+    expect(field.value).toBe(kept);
+  });
+
+  it('clears the error of a reply once its text changes', async () => {
+    const service = new FakeService();
+    render(<FeedbackThreadPage feedbackId={7} />, service);
+    await settle();
+    fireEvent.click(screen.getByTestId('feedback-reply-send'));
+    expect(screen.getByTestId('feedback-reply-error').textContent).toBe('Enter a description');
+    fireEvent.change(screen.getByTestId('feedback-reply-field'), { target: { value: 'M' } });
+    expect(screen.queryByTestId('feedback-reply-error')?.textContent ?? '').toBe('');
   });
 
   it('sends nothing for a reply of spaces', async () => {

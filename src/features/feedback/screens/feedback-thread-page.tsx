@@ -1,6 +1,7 @@
 // One feedback thread ("/me/feedback/:id"): its messages and, while it is open, the reply box.
 import { Fragment, useState } from 'react';
 import { apiErrorMessage } from '../../../api/error-texts';
+import { signedInAccountId } from '../../../base/session';
 import { deviceKind } from '../../../base/startup-values';
 import {
   AppButton,
@@ -26,6 +27,7 @@ import { feedbackSettings, feedbackThreadProvider } from '../state/feedback-prov
 import { feedbackKindName, feedbackStatusTag } from '../state/feedback-rules';
 import { useFeedbackDraft } from '../state/feedback-draft';
 import { screenshotParts } from '../state/pick-screenshot';
+import { SignInPrompt } from './feedback-page';
 import { feedbackThreadSetup } from './setups';
 import styles from '../components/feedback.module.css';
 
@@ -33,15 +35,34 @@ const sendIcon = 0xe152;
 
 export function FeedbackThreadPage({ feedbackId }: { feedbackId: number }) {
   const t = useTranslations();
+  const account = useWatch(signedInAccountId);
+  return (
+    <PageScaffold
+      title={t.feedback.detail.title}
+      backButton={<PageBackButton />}
+      body={
+        account === undefined ? (
+          <SignInPrompt text={t.feedback.mine.loginHint} />
+        ) : (
+          <ThreadState feedbackId={feedbackId} />
+        )
+      }
+      testId={feedbackThreadSetup.testId}
+      screen="FeedbackThreadScreen"
+      narrow
+    />
+  );
+}
+
+function ThreadState({ feedbackId }: { feedbackId: number }) {
+  const t = useTranslations();
   const scope = useScope();
   const thread = feedbackThreadProvider(feedbackId);
   const state = useWatch(thread);
-  let body;
-  if (state.hasValue && state.value !== undefined) {
-    body = <ThreadBody thread={state.value} />;
-  } else if (state.status === 'error') {
+  if (state.hasValue && state.value !== undefined) return <ThreadBody thread={state.value} />;
+  if (state.status === 'error') {
     const code = shownErrorCode(state.error);
-    body = (
+    return (
       <EmptyView
         message={code === 10004 ? t.feedback.detail.gone : apiErrorMessage(t, code)}
         action={
@@ -58,19 +79,8 @@ export function FeedbackThreadPage({ feedbackId }: { feedbackId: number }) {
         testId="feedback-thread-error"
       />
     );
-  } else {
-    body = <div data-testid="feedback-thread-loading" role="progressbar" />;
   }
-  return (
-    <PageScaffold
-      title={t.feedback.detail.title}
-      backButton={<PageBackButton />}
-      body={body}
-      testId={feedbackThreadSetup.testId}
-      screen="FeedbackThreadScreen"
-      narrow
-    />
-  );
+  return <div data-testid="feedback-thread-loading" role="progressbar" />;
 }
 
 function ThreadBody({ thread }: { thread: FeedbackThread }) {
@@ -163,9 +173,12 @@ function ReplyBox({ threadId }: { threadId: number }) {
     <div className={styles.replyBox} data-testid="feedback-reply">
       <AppTextField
         value={text}
-        onChanged={setText}
+        onChanged={(v) => {
+          setText(v);
+          setError(undefined);
+        }}
         label={f.detail.reply}
-        filters={[graphemeLimit(settings?.bodyMax ?? 0)]}
+        filters={settings === undefined ? [] : [graphemeLimit(settings.bodyMax)]}
         minLines={directional ? 1 : 2}
         maxLines={directional ? 1 : 6}
         enabled={!sending}

@@ -55,9 +55,8 @@ export function feedbackErrorText(
     case 78010:
       return f.detail.closed;
     case 78011: {
-      const open = apiErrorData(error)['max'];
-      // Without the number the sentence would be wrong: the code's own message stands.
-      if (typeof open !== 'number' || !Number.isSafeInteger(open)) return apiErrorMessage(t, error.code);
+      const max = apiErrorData(error)['max'];
+      const open = typeof max === 'number' && Number.isSafeInteger(max) ? max : 0;
       return f.tooManyOpen({ max: open, n: open });
     }
     case 78012:
