@@ -108,7 +108,7 @@ describe('feedback', () => {
       await visible(page, 'feedback-row-100').waitFor();
       expect(await visible(page, 'feedback-tabs').getAttribute('data-tab')).toBe('mine');
       // The seeded answered thread is marked until it is read.
-      expect(await visible(page, 'feedback-row-1').innerText()).toContain('New reply');
+      expect(await visible(page, 'feedback-row-1').getByRole('img', { name: 'New reply' }).count()).toBe(1);
       await visible(page, 'feedback-row-1').click();
       await visible(page, 'feedback-message-2').waitFor();
       expect(await visible(page, 'feedback-message-2').innerText()).toContain('Staff');

@@ -16,6 +16,7 @@ import {
   showSnackbar,
   ToneChip,
   useOverlays,
+  useTypography,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
@@ -38,7 +39,13 @@ import {
 import { FeedbackErrorLine, ScreenshotStrip } from '../components/feedback-views';
 import { feedbackAvailableProvider, feedbackSettings, myFeedbackList } from '../state/feedback-providers';
 import { useFeedbackDraft } from '../state/feedback-draft';
-import { currentFeedbackKind, feedbackThreadLocation, type FeedbackSettings } from '../state/feedback-rules';
+import {
+  currentFeedbackKind,
+  feedbackKindName,
+  feedbackStatusTag,
+  feedbackThreadLocation,
+  type FeedbackSettings,
+} from '../state/feedback-rules';
 import { screenshotParts } from '../state/pick-screenshot';
 import { feedbackPageSetup } from './setups';
 import styles from '../components/feedback.module.css';
@@ -76,7 +83,7 @@ export function FeedbackPage({ from, kind, ownList }: FeedbackPageProps) {
   );
 }
 
-function SignInPrompt({ text }: { text: string }) {
+export function SignInPrompt({ text }: { text: string }) {
   const t = useTranslations();
   const navigator = useNavigator();
   return (
@@ -154,9 +161,6 @@ function MyFeedbackList({ onNewOne }: { onNewOne: () => void }) {
   );
 }
 
-const statusTone = (status: string) =>
-  status === 'resolved' || status === 'accepted' ? 'success' : status === 'closed' ? 'neutral' : 'accent';
-
 /** "Sent <date>", and after one ideographic space "Replied <date>" once staff have answered. */
 export function feedbackRowDates(t: Translations, item: FeedbackTicketSummary): string {
   const sent = t.feedback.mine.createdAt({ time: formatLocalDate(item.createdAt) });
@@ -164,30 +168,42 @@ export function feedbackRowDates(t: Translations, item: FeedbackTicketSummary): 
   return `${sent}\u3000${t.feedback.mine.repliedAt({ time: formatLocalDate(item.repliedAt) })}`;
 }
 
-function FeedbackRow({ item }: { item: FeedbackTicketSummary }) {
+export function FeedbackRow({ item }: { item: FeedbackTicketSummary }) {
   const t = useTranslations();
   const navigator = useNavigator();
-  const statuses = t.feedback.status;
-  const status = Object.prototype.hasOwnProperty.call(statuses, item.status)
-    ? statuses[item.status as keyof typeof statuses]
-    : statuses.open;
-  const kinds = useWatch(feedbackSettings)?.kinds ?? [];
-  const kind = kinds.find((k) => k.code === item.kind)?.name ?? item.kind;
+  const typography = useTypography();
+  const settings = useWatch(feedbackSettings);
+  const status = feedbackStatusTag(t, item.status);
   return (
-    <div style={{ padding: '4px 0' }}>
+    <div className={styles.rowFrame}>
       <button
         type="button"
         className={`${styles.row} ${focusRingClass}`}
         onClick={() => navigator.push(feedbackThreadLocation(item.id))}
         data-testid={`feedback-row-${item.id}`}
       >
-        <span className={styles.rowHead}>
-          <ToneChip label={status} tone={statusTone(item.status)} compact />
-          <span>{kind}</span>
-          {item.unread ? <ToneChip label={t.feedback.mine.unread} tone="danger" compact /> : null}
+        <span className={styles.rowTitle} data-testid="feedback-row-title">
+          <span
+            className={styles.summary}
+            style={{ fontWeight: item.unread ? typography.semibold : 400 }}
+            data-testid="feedback-row-summary"
+          >
+            {item.summary}
+          </span>
+          {item.unread ? (
+            <span
+              className={styles.unreadDot}
+              role="img"
+              aria-label={t.feedback.mine.unread}
+              data-testid="feedback-row-unread"
+            />
+          ) : null}
         </span>
-        <span className={styles.summary}>{item.summary}</span>
-        <span className={styles.rowHead} data-testid="feedback-row-dates">
+        <span className={styles.tags} data-testid="feedback-row-tags">
+          <ToneChip label={feedbackKindName(settings, item.kind)} tone="neutral" compact />
+          <ToneChip label={status.label} tone={status.tone} compact />
+        </span>
+        <span className={styles.dates} data-testid="feedback-row-dates">
           {feedbackRowDates(t, item)}
         </span>
       </button>
@@ -319,14 +335,19 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
             label={k.name}
             selected={k.code === kind}
             onTap={() => {
-              if (!sending) setChosen(k.code);
+              if (sending) return;
+              setChosen(k.code);
+              setError(undefined);
             }}
           />
         ))}
       </div>
       <AppTextField
         value={body}
-        onChanged={setBody}
+        onChanged={(v) => {
+          setBody(v);
+          setError(undefined);
+        }}
         label={f.body}
         filters={[graphemeLimit(settings?.bodyMax ?? 0)]}
         minLines={directional ? 1 : 4}

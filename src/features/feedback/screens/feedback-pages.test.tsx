@@ -217,6 +217,26 @@ describe('what the feedback form offers', () => {
   });
 });
 
+describe('the error line of the feedback form', () => {
+  it.each([
+    [
+      'the description changes',
+      () => fireEvent.change(screen.getByTestId('feedback-body'), { target: { value: 'It' } }),
+    ],
+    ['a kind is tapped', () => fireEvent.click(screen.getByRole('button', { name: 'Idea' }))],
+  ])('goes once %s', async (_name, change) => {
+    const service = new FakeService();
+    render(<FeedbackPage ownList={false} />, service, { account: null });
+    await settle();
+    fireEvent.click(screen.getByTestId('feedback-submit'));
+    await settle();
+    expect(screen.getByTestId('feedback-error').textContent).toBe('Enter a description');
+    change();
+    expect(screen.queryByTestId('feedback-error')?.textContent ?? '').toBe('');
+    expect(service.requests.some((r) => r.method === 'POST')).toBe(false);
+  });
+});
+
 describe('the tabs of a signed-in user', () => {
   it.each([
     ['the form', false, () => siteJson({ features: { feedback: true } }), () => metaJson(), 'send'],
@@ -277,6 +297,67 @@ describe('the tabs of a signed-in user', () => {
   });
 });
 
+describe('a row of my feedback', () => {
+  const renderRow = async (over: Record<string, unknown>, locale: 'enUs' | 'zhCn' = 'enUs') => {
+    const service = new FakeService();
+    service.mine = () => ({ items: [summaryJson(over)], next_cursor: null });
+    const kit = render(<FeedbackPage ownList />, service, { locale });
+    await settle();
+    return { ...kit, row: screen.getByTestId('feedback-row-7') };
+  };
+  const tags = (el: HTMLElement) =>
+    [...el.querySelectorAll('[data-tone]')].map((c) => [c.textContent, c.getAttribute('data-tone')]);
+
+  it.each([
+    ['enUs', 'accepted', 'Accepted', 'primary'],
+    ['enUs', 'resolved', 'Resolved', 'success'],
+    ['enUs', 'closed', 'Closed', 'neutral'],
+    ['enUs', 'pending', 'Open', 'neutral'],
+    ['zhCn', 'accepted', '已受理', 'primary'],
+    ['zhCn', 'new', '待处理', 'neutral'],
+  ] as const)(
+    '(%s) leads with the summary, then the kind and status "%s" as %s in %s',
+    async (locale, status, text, tone) => {
+      const { row } = await renderRow({ status }, locale);
+      const lines = [...row.children].map((c) => c.getAttribute('data-testid'));
+      expect(lines).toEqual(['feedback-row-title', 'feedback-row-tags', 'feedback-row-dates']);
+      expect(within(row).getByTestId('feedback-row-summary').textContent).toBe('The player stops');
+      expect(tags(within(row).getByTestId('feedback-row-tags'))).toEqual([
+        ['Bug', 'neutral'],
+        [text, tone],
+      ]);
+    },
+  );
+
+  it('names a kind the site does not list by its code', async () => {
+    const { row } = await renderRow({ kind: 'legacy' });
+    expect(tags(within(row).getByTestId('feedback-row-tags'))[0]).toEqual(['legacy', 'neutral']);
+  });
+
+  it.each([
+    [true, 'enUs', 'New reply'],
+    [true, 'zhCn', '有新回复'],
+    [false, 'enUs', undefined],
+  ] as const)(
+    'with unread %s (%s) marks the summary with a labelled dot: %s',
+    async (unread, locale, label) => {
+      const { row } = await renderRow({ unread }, locale);
+      const summary = within(row).getByTestId('feedback-row-summary');
+      const dot = within(row).queryByTestId('feedback-row-unread');
+      expect(dot?.getAttribute('aria-label')).toBe(label);
+      expect(dot === null || dot.previousElementSibling === summary).toBe(true);
+      expect(summary.style.fontWeight === '400').toBe(!unread);
+      expect(row.textContent).not.toContain(label ?? 'New reply');
+    },
+  );
+
+  it('opens the thread on top of the list', async () => {
+    const { row, nav } = await renderRow({});
+    fireEvent.click(row);
+    expect(nav.location.path).toBe('/me/feedback/7');
+  });
+});
+
 describe('feedbackRowDates', () => {
   const row = (over: Record<string, unknown>) => FeedbackTicketSummary.fromJson(summaryJson(over));
   it.each([
@@ -311,6 +392,56 @@ describe('the thread page', () => {
     expect(screen.getByTestId('feedback-messages').textContent).toContain('It stops at 12:00');
     for (const id of ['feedback-reply', 'feedback-closed'])
       expect(screen.queryByTestId(id) !== null).toBe(id === box);
+  });
+
+  it.each([
+    [
+      'enUs',
+      { status: 'accepted', unread: true },
+      [
+        ['Bug', 'neutral'],
+        ['Accepted', 'primary'],
+        ['New reply', 'accent'],
+      ],
+    ],
+    [
+      'enUs',
+      { status: 'resolved', unread: false },
+      [
+        ['Bug', 'neutral'],
+        ['Resolved', 'success'],
+      ],
+    ],
+    [
+      'enUs',
+      { status: 'open', kind: 'legacy' },
+      [
+        ['legacy', 'neutral'],
+        ['Open', 'neutral'],
+      ],
+    ],
+    [
+      'zhCn',
+      { status: 'closed', unread: true },
+      [
+        ['Bug', 'neutral'],
+        ['已关闭', 'neutral'],
+        ['有新回复', 'accent'],
+      ],
+    ],
+  ] as const)('(%s) heads the thread %j with its tags and when it was sent', async (locale, over, tags) => {
+    const service = new FakeService();
+    service.thread = () => threadJson(over);
+    render(<FeedbackThreadPage feedbackId={7} />, service, { locale });
+    await settle();
+    const row = screen.getByTestId('feedback-thread-tags');
+    expect([...row.children].map((c) => [c.textContent, c.getAttribute('data-tone')])).toEqual(tags);
+    const sent = (locale === 'enUs' ? en : zh).feedback.mine.createdAt({
+      time: formatLocalDate(new Date('2026-03-04T10:20:00Z')),
+    });
+    expect(screen.getByTestId('feedback-thread-sent').textContent).toBe(sent);
+    const messages = screen.getByTestId('feedback-messages');
+    expect([...messages.children].map((c) => c.tagName)).toEqual(['DIV', 'HR', 'ARTICLE']);
   });
 
   it('opens the form from a closed thread with this page as where it came from', async () => {
@@ -383,6 +514,50 @@ describe('the thread page', () => {
     await settle();
     expect(screen.queryAllByTestId('screenshot-tile')).toHaveLength(0);
     expect((screen.getByTestId('feedback-reply-field') as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it.each([
+    ['enUs', 'Sign in to see your feedback', 'Sign in'],
+    ['zhCn', '登录后查看你的反馈', '登录'],
+  ] as const)(
+    'asks a signed-out user to sign in and fetches no thread (%s)',
+    async (locale, text, button) => {
+      const service = new FakeService();
+      const { nav } = render(<FeedbackThreadPage feedbackId={7} />, service, { account: null, locale });
+      await settle();
+      expect(screen.getByTestId('feedback-sign-in').textContent).toContain(text);
+      expect(service.count('/me/feedback/7')).toBe(0);
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      expect(nav.location.path).toBe('/login');
+    },
+  );
+
+  it.each([
+    ['takes any length while the site settings load', never, 'x'.repeat(30), 'x'.repeat(30)],
+    [
+      'keeps to the longest message once they have loaded',
+      () => metaJson({ body_max: 5 }),
+      'abcdefgh',
+      'abcde',
+    ],
+  ])('the reply field %s', async (_name, meta, typed, kept) => {
+    const service = new FakeService();
+    service.meta = meta;
+    render(<FeedbackThreadPage feedbackId={7} />, service);
+    await settle();
+    const field = screen.getByTestId('feedback-reply-field') as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: typed } });
+    expect(field.value).toBe(kept);
+  });
+
+  it('clears the error of a reply once its text changes', async () => {
+    const service = new FakeService();
+    render(<FeedbackThreadPage feedbackId={7} />, service);
+    await settle();
+    fireEvent.click(screen.getByTestId('feedback-reply-send'));
+    expect(screen.getByTestId('feedback-reply-error').textContent).toBe('Enter a description');
+    fireEvent.change(screen.getByTestId('feedback-reply-field'), { target: { value: 'M' } });
+    expect(screen.queryByTestId('feedback-reply-error')?.textContent ?? '').toBe('');
   });
 
   it('sends nothing for a reply of spaces', async () => {

@@ -1,6 +1,7 @@
 // One feedback thread ("/me/feedback/:id"): its messages and, while it is open, the reply box.
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { apiErrorMessage } from '../../../api/error-texts';
+import { signedInAccountId } from '../../../base/session';
 import { deviceKind } from '../../../base/startup-values';
 import {
   AppButton,
@@ -9,34 +10,59 @@ import {
   PageBackButton,
   PageScaffold,
   showSnackbar,
+  ToneChip,
   useOverlays,
 } from '../../../components/controls';
 import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { shownErrorCode } from '../../../components/paged-list';
 import { siteFeature } from '../../../core/site/site-providers';
+import { formatLocalDate } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { graphemeLimit } from '../utils/graphemes';
 import type { FeedbackThread } from '../api/feedback-records';
 import { FeedbackErrorLine, FeedbackMessageView, ScreenshotStrip } from '../components/feedback-views';
-import { feedbackThreadProvider } from '../state/feedback-providers';
+import { feedbackSettings, feedbackThreadProvider } from '../state/feedback-providers';
+import { feedbackKindName, feedbackStatusTag } from '../state/feedback-rules';
 import { useFeedbackDraft } from '../state/feedback-draft';
 import { screenshotParts } from '../state/pick-screenshot';
+import { SignInPrompt } from './feedback-page';
 import { feedbackThreadSetup } from './setups';
 import styles from '../components/feedback.module.css';
 
+const sendIcon = 0xe152;
+
 export function FeedbackThreadPage({ feedbackId }: { feedbackId: number }) {
+  const t = useTranslations();
+  const account = useWatch(signedInAccountId);
+  return (
+    <PageScaffold
+      title={t.feedback.detail.title}
+      backButton={<PageBackButton />}
+      body={
+        account === undefined ? (
+          <SignInPrompt text={t.feedback.mine.loginHint} />
+        ) : (
+          <ThreadState feedbackId={feedbackId} />
+        )
+      }
+      testId={feedbackThreadSetup.testId}
+      screen="FeedbackThreadScreen"
+      narrow
+    />
+  );
+}
+
+function ThreadState({ feedbackId }: { feedbackId: number }) {
   const t = useTranslations();
   const scope = useScope();
   const thread = feedbackThreadProvider(feedbackId);
   const state = useWatch(thread);
-  let body;
-  if (state.hasValue && state.value !== undefined) {
-    body = <ThreadBody thread={state.value} />;
-  } else if (state.status === 'error') {
+  if (state.hasValue && state.value !== undefined) return <ThreadBody thread={state.value} />;
+  if (state.status === 'error') {
     const code = shownErrorCode(state.error);
-    body = (
+    return (
       <EmptyView
         message={code === 10004 ? t.feedback.detail.gone : apiErrorMessage(t, code)}
         action={
@@ -53,19 +79,8 @@ export function FeedbackThreadPage({ feedbackId }: { feedbackId: number }) {
         testId="feedback-thread-error"
       />
     );
-  } else {
-    body = <div data-testid="feedback-thread-loading" role="progressbar" />;
   }
-  return (
-    <PageScaffold
-      title={t.feedback.detail.title}
-      backButton={<PageBackButton />}
-      body={body}
-      testId={feedbackThreadSetup.testId}
-      screen="FeedbackThreadScreen"
-      narrow
-    />
-  );
+  return <div data-testid="feedback-thread-loading" role="progressbar" />;
 }
 
 function ThreadBody({ thread }: { thread: FeedbackThread }) {
@@ -77,12 +92,16 @@ function ThreadBody({ thread }: { thread: FeedbackThread }) {
   return (
     <div className={styles.form}>
       <div className={styles.messages} data-testid="feedback-messages">
+        <ThreadHeader thread={thread} />
         {thread.messages.map((m) => (
-          <FeedbackMessageView key={m.id} message={m} />
+          <Fragment key={m.id}>
+            <hr className={styles.divider} />
+            <FeedbackMessageView message={m} />
+          </Fragment>
         ))}
       </div>
       {!open ? null : closed ? (
-        <div className={styles.form} data-testid="feedback-closed">
+        <div className={styles.closedBox} data-testid="feedback-closed">
           <p className={styles.notice}>{t.feedback.detail.closed}</p>
           <AppButton
             label={t.feedback.mine.newOne}
@@ -94,6 +113,25 @@ function ThreadBody({ thread }: { thread: FeedbackThread }) {
       ) : (
         <ReplyBox threadId={thread.id} />
       )}
+    </div>
+  );
+}
+
+/** The thread's kind, status and, for the copy just read, its new-reply mark; then when it was sent. */
+function ThreadHeader({ thread }: { thread: FeedbackThread }) {
+  const t = useTranslations();
+  const settings = useWatch(feedbackSettings);
+  const status = feedbackStatusTag(t, thread.status);
+  return (
+    <div className={styles.threadHead}>
+      <div className={styles.tags} data-testid="feedback-thread-tags">
+        <ToneChip label={feedbackKindName(settings, thread.kind)} tone="neutral" compact />
+        <ToneChip label={status.label} tone={status.tone} compact />
+        {thread.unread ? <ToneChip label={t.feedback.mine.unread} tone="accent" compact /> : null}
+      </div>
+      <span className={styles.dates} data-testid="feedback-thread-sent">
+        {t.feedback.mine.createdAt({ time: formatLocalDate(thread.createdAt) })}
+      </span>
     </div>
   );
 }
@@ -132,12 +170,15 @@ function ReplyBox({ threadId }: { threadId: number }) {
   };
 
   return (
-    <div className={styles.form} data-testid="feedback-reply">
+    <div className={styles.replyBox} data-testid="feedback-reply">
       <AppTextField
         value={text}
-        onChanged={setText}
+        onChanged={(v) => {
+          setText(v);
+          setError(undefined);
+        }}
         label={f.detail.reply}
-        filters={[graphemeLimit(settings?.bodyMax ?? 0)]}
+        filters={settings === undefined ? [] : [graphemeLimit(settings.bodyMax)]}
         minLines={directional ? 1 : 2}
         maxLines={directional ? 1 : 6}
         enabled={!sending}
@@ -147,6 +188,7 @@ function ReplyBox({ threadId }: { threadId: number }) {
       <FeedbackErrorLine error={draft.error} testId="feedback-reply-error" />
       <AppButton
         label={f.detail.send}
+        icon={sendIcon}
         onPressed={sending ? undefined : () => void send()}
         expanded
         testId="feedback-reply-send"

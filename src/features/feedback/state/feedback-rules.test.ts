@@ -45,6 +45,16 @@ describe('feedbackErrorText', () => {
       new ApiException(78011, '', { max: 3 }),
       'You have 3 open feedback items. Add to one of them instead',
     ],
+    [
+      '78011 without "max"',
+      new ApiException(78011, '', {}),
+      'You have 0 open feedback items. Add to one of them instead',
+    ],
+    [
+      '78011 with a "max" that is no integer',
+      new ApiException(78011, '', { max: '3' }),
+      'You have 0 open feedback items. Add to one of them instead',
+    ],
     ['78012', new ApiException(78012, ''), 'This feedback has reached its message limit. Send a new one'],
   ])('%s', (_name, error, text) => {
     expect(feedbackErrorText(en, error, settings)).toBe(text);
@@ -57,8 +67,7 @@ describe('feedbackErrorText', () => {
     expect(feedbackErrorText(zh, fieldError({ body: 'too_long' }), undefined)).toBe('描述最多 0 字');
   });
 
-  it('falls back to the code message: 78011 without "max", unknown reasons and codes', () => {
-    expect(feedbackErrorText(en, new ApiException(78011, '', {}), settings)).toBe(apiErrorMessage(en, 78011));
+  it('falls back to the code message: unknown reasons and codes', () => {
     expect(feedbackErrorText(en, fieldError({ page: 'odd' }), settings)).toBe(apiErrorMessage(en, 10001));
     expect(feedbackErrorText(en, new ApiException(-2, ''), settings)).toBe(apiErrorMessage(en, -2));
   });

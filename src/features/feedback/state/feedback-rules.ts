@@ -2,6 +2,7 @@
 import type { ApiException } from '../../../api/api-exception';
 import { apiErrorData, apiFieldErrors } from '../../../api/error-data';
 import { apiErrorMessage } from '../../../api/error-texts';
+import type { ChipTone } from '../../../components/controls';
 import { formatByteSize, type Translations } from '../../../i18n';
 import type { FeedbackConfig } from '../../../models/site-meta';
 
@@ -54,15 +55,37 @@ export function feedbackErrorText(
     case 78010:
       return f.detail.closed;
     case 78011: {
-      const open = apiErrorData(error)['max'];
-      // Without the number the sentence would be wrong: the code's own message stands.
-      if (typeof open !== 'number' || !Number.isSafeInteger(open)) return apiErrorMessage(t, error.code);
+      const max = apiErrorData(error)['max'];
+      const open = typeof max === 'number' && Number.isSafeInteger(max) ? max : 0;
       return f.tooManyOpen({ max: open, n: open });
     }
     case 78012:
       return f.detail.full;
     default:
       return apiErrorMessage(t, error.code);
+  }
+}
+
+/** The site's name of a kind; the code itself for a kind the site does not (or not yet) list. */
+export function feedbackKindName(settings: FeedbackSettings | undefined, code: string): string {
+  return settings?.kinds.find((k) => k.code === code)?.name ?? code;
+}
+
+/** The text and tone of a thread's status; a status the app does not know reads as open. */
+export function feedbackStatusTag(
+  t: Translations,
+  status: string,
+): { readonly label: string; readonly tone: ChipTone } {
+  const s = t.feedback.status;
+  switch (status) {
+    case 'accepted':
+      return { label: s.accepted, tone: 'primary' };
+    case 'resolved':
+      return { label: s.resolved, tone: 'success' };
+    case 'closed':
+      return { label: s.closed, tone: 'neutral' };
+    default:
+      return { label: s.open, tone: 'neutral' };
   }
 }
 
