@@ -4,7 +4,7 @@ import { FixedDeviceLocales } from './device-locales';
 import type { AppLocale } from './locale';
 import { UiLocaleState } from './locale-state';
 import { chunkImporters, TextTables, type TextImporters, type TextTable } from './table-loader';
-import { laterGroupNames, startupTextGroups, textGroupNames } from './text-chunks';
+import { laterGroupNames, shellGroupNames, startupTextGroups, textGroupNames } from './text-chunks';
 import { createTranslations, tableKeys } from './translations';
 
 const whole: Readonly<Record<AppLocale, TextTable>> = { zhCn: zh, enUs: en };
@@ -66,13 +66,28 @@ describe('text tables', () => {
     expect(f.imported.sort()).toEqual(['enUs', 'enUs:writing', 'zhCn', 'zhCn:writing']);
   });
 
+  it('fetch the groups asked for before a language loads beside its start-up part', async () => {
+    const f = fakeImporters();
+    const tables = new TextTables(f.importers);
+    await tables.loadGroups(['edit', 'writing']);
+    expect(f.imported).toEqual([]);
+    f.holding.add('zhCn');
+    const zhLoad = tables.load('zhCn');
+    expect(f.imported.sort()).toEqual(['zhCn', 'zhCn:edit', 'zhCn:writing']);
+    expect(tables.get('zhCn')).toBeUndefined();
+    f.held.get('zhCn')!.release();
+    await zhLoad;
+    expect(tables.get('zhCn')?.edit).toBe(zh.edit);
+    expect(tables.get('zhCn')?.tabs).toBe(zh.tabs);
+  });
+
   it('hold what each language must have: its loaded parts have the keys and kinds of the base', async () => {
     for (const locale of ['zhCn', 'enUs'] as const) {
       const tables = new TextTables(chunkImporters);
       await tables.load(locale);
       const startup = tables.get(locale)!;
       expect(Object.keys(startup), locale).toEqual(startupTextGroups);
-      await tables.loadGroups(laterGroupNames);
+      await tables.loadGroups([...laterGroupNames, ...shellGroupNames]);
       const loaded = tables.get(locale)!;
       const inBaseOrder = Object.fromEntries(textGroupNames.map((g) => [g, loaded[g]]));
       expect(tableKeys(inBaseOrder), locale).toEqual(tableKeys(zh));

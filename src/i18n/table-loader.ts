@@ -3,7 +3,13 @@
 // for so far), so the first screen carries only the texts it can show.
 import type { AppLocale } from './locale';
 import type { LocaleTable } from './table';
-import { isLaterTextGroup, type LaterTextGroup, type TextGroup } from './text-chunks';
+import {
+  isLaterTextGroup,
+  shellGroupNames,
+  type LaterTextGroup,
+  type ShellTextGroup,
+  type TextGroup,
+} from './text-chunks';
 import type { ZhTable } from './zh';
 
 /** A language's whole table, in the shape of the Chinese base. */
@@ -20,8 +26,16 @@ export interface TextImporters {
 
 type LaterModules = Readonly<Record<LaterTextGroup, () => Promise<Record<string, unknown>>>>;
 
+type ModuleImport = () => Promise<Record<string, unknown>>;
+
+/** Every shell group of a language comes from the one module. */
+function shellModules(load: ModuleImport): Readonly<Record<ShellTextGroup, ModuleImport>> {
+  return Object.fromEntries(shellGroupNames.map((g) => [g, load])) as Record<ShellTextGroup, ModuleImport>;
+}
+
 const laterModules: Readonly<Record<AppLocale, LaterModules>> = {
   zhCn: {
+    ...shellModules(() => import('./shell-zh')),
     cocreation: () => import('./zh/cocreation'),
     bounties: () => import('./zh/bounties'),
     player: () => import('./zh/player'),
@@ -41,6 +55,7 @@ const laterModules: Readonly<Record<AppLocale, LaterModules>> = {
     notifications: () => import('./zh/notifications'),
   },
   enUs: {
+    ...shellModules(() => import('./shell-en')),
     cocreation: () => import('./en/cocreation'),
     bounties: () => import('./en/bounties'),
     player: () => import('./en/player'),
@@ -133,10 +148,14 @@ export class TextTables {
   }
 
   private async fill(locale: AppLocale, entry: LocaleTables): Promise<void> {
-    if (!entry.ready) {
-      Object.assign(entry.table, await this.importers.startup(locale));
-      entry.ready = true;
-    }
+    // The groups asked for so far come beside the start-up part, not after it.
+    const startup = entry.ready
+      ? undefined
+      : this.importers.startup(locale).then((part) => {
+          Object.assign(entry.table, part);
+          entry.ready = true;
+        });
+    await Promise.all([startup, ...this.missing(entry).map((g) => this.loadGroup(locale, entry, g))]);
     // Groups asked for while this ran are part of the same load.
     for (let missing = this.missing(entry); missing.length > 0; missing = this.missing(entry))
       await Promise.all(missing.map((g) => this.loadGroup(locale, entry, g)));

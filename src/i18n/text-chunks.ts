@@ -1,6 +1,7 @@
 // How the text tables split into chunks: each language's start-up part (startup-zh.ts,
-// startup-en.ts) holds every group but the later ones, which only some screens read; those
-// load with the screens (`TextTables.loadGroups`).
+// startup-en.ts) holds what the first screen and the root read; the shell's part (shell-zh.ts,
+// shell-en.ts) what the shell and most screens read; the later ones only some screens read.
+// The last two load with the screens (`TextTables.loadGroups`).
 import type { ZhTable } from './zh';
 
 export type TextGroup = Extract<keyof ZhTable, string>;
@@ -91,9 +92,51 @@ export const laterGroupNames = [
   'notifications',
 ] as const satisfies readonly TextGroup[];
 
-export type LaterTextGroup = (typeof laterGroupNames)[number];
+/**
+ * Groups that neither the sign-in page nor the root reads: one chunk per language, fetched with
+ * the tab shell, with every screen area but sign-in's, and with the saved copies' queue.
+ */
+export const shellGroupNames = [
+  'promotions',
+  'home',
+  'browse',
+  'search',
+  'shelf',
+  'subject',
+  'comments',
+  'user',
+  'sfw',
+  'serial',
+  'work',
+  'library',
+  'points',
+  'reader',
+  'audio',
+  'report',
+  'block',
+  'correction',
+  'empty',
+  'me',
+  'pages',
+  'rankings',
+  'schedule',
+  'seasons',
+  'playlists',
+  'offline',
+  'likes',
+  'gallery',
+  'share',
+  'edit',
+] as const satisfies readonly TextGroup[];
 
-export const laterTextGroups: ReadonlySet<TextGroup> = new Set<TextGroup>(laterGroupNames);
+export type ShellTextGroup = (typeof shellGroupNames)[number];
+
+export type LaterTextGroup = (typeof laterGroupNames)[number] | ShellTextGroup;
+
+export const laterTextGroups: ReadonlySet<TextGroup> = new Set<TextGroup>([
+  ...laterGroupNames,
+  ...shellGroupNames,
+]);
 
 export function isLaterTextGroup(group: TextGroup): group is LaterTextGroup {
   return laterTextGroups.has(group);

@@ -3,9 +3,14 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import type { RouteTableEntry, ShellFrameProps } from '../../platform/navigator';
 import { topLevelRouteDefs } from '../routes/route-table';
 import type { ShellTab } from '../shell/tabs';
+import { shellGroupNames, textTables } from '../../i18n';
 
-/** The shell's code. Signed out, the first screen is the sign-in page: the shell comes with the first tab shown. */
-export const loadTabShell = () => import('../shell/tab-shell');
+/**
+ * The shell's code and the texts it and the tabs read. Signed out, the first screen is the
+ * sign-in page: the shell comes with the first tab shown.
+ */
+export const loadTabShell = () =>
+  Promise.all([import('../shell/tab-shell'), textTables.loadGroups(shellGroupNames)]).then(([m]) => m);
 const TabShell = lazy(() => loadTabShell().then((m) => ({ default: m.TabShell })));
 
 function lazyTabShellFrame(tabs: readonly ShellTab[]): ComponentType<ShellFrameProps> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRouteTable, matchLocation } from '../../platform/navigator';
-import { laterGroupNames } from '../../i18n';
+import { laterGroupNames, startupTextGroups } from '../../i18n';
 import { tabScreenSpecs, topLevelRouteSpecs, unitScreens, unsupportedUnitScreen } from './route-specs';
 import { routeDirectory, routeTitleKey } from './route-directory';
 import { areaOfScreen, screenAreas } from './screen-areas';
@@ -49,5 +49,13 @@ describe('screen areas', () => {
       })
       .map(({ route }) => route.path);
     expect(missing).toEqual([]);
+  });
+
+  it('title the sign-in routes from the start-up texts, which they load alone', () => {
+    const startup = new Set<string>(startupTextGroups);
+    const signIn = opened.filter(({ screen }) => areaOfScreen(screen) === 'auth');
+    expect(signIn.length).toBeGreaterThan(0);
+    const groups = signIn.map(({ route }) => routeTitleKey(route.path, true)?.split('.')[0] ?? 'none');
+    expect(groups.filter((g) => !startup.has(g))).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // that holds it is fetched with the later text groups it reads, and the route shows it
 // through the chunk boundary (loading, then the screen, or the failure with a retry).
 import type { ReactNode } from 'react';
-import { textTables, type TextGroup } from '../../i18n';
+import { shellGroupNames, textTables, type TextGroup } from '../../i18n';
 import { ChunkLoader, useChunk } from './chunk-loader';
 import { RouteChunkBoundary } from './route-chunk-boundary';
 import type { ScreenSpec } from './route-specs';
@@ -229,13 +229,17 @@ export function areaOfScreen(screen: string): ScreenArea | undefined {
 
 const loaders = new Map<ScreenArea, ChunkLoader<AreaModule>>();
 
-/** The loader of an area's chunk and its later texts, one per area. */
+/**
+ * The loader of an area's chunk and its later texts, one per area. The sign-in area, the first
+ * screen signed out, leaves the shell's texts out.
+ */
 export function areaLoader(area: ScreenArea): ChunkLoader<AreaModule> {
   let loader = loaders.get(area);
   if (!loader) {
     const def: AreaDef = screenAreas[area];
     loader = new ChunkLoader(async () => {
-      const [module] = await Promise.all([def.load(), textTables.loadGroups(def.texts ?? [])]);
+      const texts = area === 'auth' ? (def.texts ?? []) : [...shellGroupNames, ...(def.texts ?? [])];
+      const [module] = await Promise.all([def.load(), textTables.loadGroups(texts)]);
       return module.default;
     });
     loaders.set(area, loader);

@@ -2,12 +2,17 @@
 // screen carries only this file.
 import type { ProviderScope } from '../../../platform/scope';
 import { offlineLibraryStarter } from '../screens/download-view';
+import { shellGroupNames, textTables } from '../../../i18n';
 
 export async function startOfflineLibraryLater(
   scope: Pick<ProviderScope, 'read'>,
   device: { screenShortSide?: number } = {},
 ): Promise<() => void> {
-  const { startOfflineLibrary } = await import('./library-start');
+  // The queue's notices read the shell's texts, which the sign-in page leaves unloaded.
+  const [{ startOfflineLibrary }] = await Promise.all([
+    import('./library-start'),
+    textTables.loadGroups(shellGroupNames),
+  ]);
   return startOfflineLibrary(scope, device);
 }
 
