@@ -57,16 +57,19 @@ describe('the first screen', () => {
     expect(asked.some((url) => new URL(url).pathname.endsWith('/app/dispatch'))).toBe(true);
     expect(fetchedFile(fetched, chunkOf('node_modules/@noble/ed25519/index.js'))).toBe(false);
 
-    // The other language comes when the user switches to it (on the me tab, signed in).
+    // The other language comes when the user switches to it (in the settings, signed in).
     await seedSession(page);
     await seedPreference(page, 'shell.posts', '0');
-    await page.goto(`${inject('appOrigin')}/me`);
-    await page.getByTestId('startup-ready').waitFor();
+    await page.goto(`${inject('appOrigin')}/me/settings/appearance`);
+    const choice = page
+      .locator('[data-testid="appearance-language"]:visible')
+      .getByRole('button', { name: locale === 'en-US' ? 'Simplified Chinese' : 'English' });
+    await choice.waitFor();
     const switching = recordFetches(page);
-    await page.getByTestId('startup-switch-language').click();
+    await choice.click();
     await page
-      .locator(`[data-testid="startup-page"][lang="${locale === 'en-US' ? 'zh-CN' : 'en-US'}"]`)
-      .waitFor();
+      .locator(`html[lang="${locale === 'en-US' ? 'zh-CN' : 'en-US'}"]`)
+      .waitFor({ state: 'attached' });
     expect(fetchedFile(await switching.settle(), chunkOf(other))).toBe(true);
     await close();
   });

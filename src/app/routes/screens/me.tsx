@@ -1,6 +1,5 @@
 import { lazy, Suspense } from 'react';
-// The screens of the me area; the ones not landed yet show their pending page. Until the
-// settings screen has it, the me tab also carries start-up's language switch.
+// The screens of the me area; the ones not landed yet show their pending page.
 import {
   HistoryPage,
   historySetup,
@@ -16,7 +15,6 @@ import {
   notificationsSetup,
 } from '../../../features/me';
 import { textTables } from '../../../i18n';
-import { StartupPage } from '../../root/startup-page';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
@@ -32,7 +30,7 @@ const postTiles = {
 
 export default shownArea(
   [
-    { setup: meTabSetup, render: () => <MeTab extra={<StartupPage />} postTiles={postTiles} /> },
+    { setup: meTabSetup, render: () => <MeTab postTiles={postTiles} /> },
     {
       setup: notificationsSetup,
       render: ({ spec: { args } }) => <NotificationsPage startOnUpdates={args.feedMode === true} />,

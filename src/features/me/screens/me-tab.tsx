@@ -214,7 +214,7 @@ function UploadSlot() {
 }
 
 /** `postTiles`: the posts' entries, from the area that shows the tab while the slot is empty. */
-export function MeTab({ extra, postTiles }: { extra?: ReactNode; postTiles?: MePostTiles }) {
+export function MeTab({ postTiles }: { postTiles?: MePostTiles }) {
   const t = useTranslations();
   const scope = useScope();
   const session = useWatch(sessionProvider);
@@ -223,12 +223,7 @@ export function MeTab({ extra, postTiles }: { extra?: ReactNode; postTiles?: MeP
   const index = useWatch(siteMetaIndexProvider);
   const edge = index?.meta.edge.enabled === true;
   let body: ReactNode;
-  const footer = (
-    <>
-      <VersionRow />
-      {extra}
-    </>
-  );
+  const footer = <VersionRow />;
   const account = sessionAccount(session);
   if (account !== undefined) {
     body = (

@@ -49,6 +49,41 @@ describe('choosing the saved variant', () => {
   });
 });
 
+describe('attribute lists that name an attribute twice', () => {
+  it('skip their variant or rendition in a master', () => {
+    const m = parseMasterPlaylist(
+      [
+        '#EXTM3U',
+        '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="a",NAME="b",URI="x.m3u8"',
+        '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="ja",URI="ja.m3u8"',
+        '#EXT-X-STREAM-INF:BANDWIDTH=1,AUDIO="aud"',
+        'ok.m3u8',
+        '#EXT-X-STREAM-INF:BANDWIDTH=5',
+        '#EXT-X-STREAM-INF:BANDWIDTH=10,RESOLUTION=1920x1080,BANDWIDTH=20',
+        'twice.m3u8',
+      ].join('\n'),
+    );
+    expect(m.variants.map((v) => v.uri)).toEqual(['ok.m3u8']);
+    expect(m.renditions).toEqual([
+      [
+        ['TYPE', 'AUDIO'],
+        ['GROUP-ID', '"aud"'],
+        ['NAME', '"ja"'],
+        ['URI', '"ja.m3u8"'],
+      ],
+    ]);
+  });
+
+  it.each([
+    ['a key', '#EXT-X-KEY:METHOD=AES-128,URI="k1",URI="k2"'],
+    ['a map', '#EXT-X-MAP:URI="a.mp4",URI="b.mp4"'],
+  ])('fail the copy of a media playlist with %s that cannot be read', (_name, tag) => {
+    expect(() => rewriteMediaPlaylist(['#EXTM3U', tag, '#EXTINF:2,', 'seg0.ts'].join('\n'))).toThrow(
+      expect.objectContaining({ name: 'FetchException', failure: 'gone' }),
+    );
+  });
+});
+
 describe('the local master', () => {
   it('keeps the variant attributes in order without subtitles, and points audio at local lists', () => {
     const text = [

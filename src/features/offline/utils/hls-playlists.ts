@@ -1,23 +1,23 @@
 // The text side of saved HLS streams: the master reduced to the chosen variant and the audio
 // it needs, media playlists turned into finished lists of local files. Attribute lists keep
 // their pairs in order, as written, so a rewritten tag says what the original said.
-import type { VideoRendition } from '../../../models';
+import { FetchException, type VideoRendition } from '../../../models';
+import {
+  readHlsAttributeList,
+  unquotedHlsValue,
+  type HlsAttributePairs,
+} from '../../../platform/media/hls-attribute-list';
 
-export type HlsAttributes = readonly (readonly [string, string])[];
+export type HlsAttributes = HlsAttributePairs;
 
-const attributePattern = /([A-Z0-9-]+)=("[^"]*"|[^,]*)/g;
-
-export function parseHlsAttributes(text: string): HlsAttributes {
-  return [...text.matchAll(attributePattern)].map((m) => [m[1]!, m[2]!] as const);
-}
-
-function unquote(value: string): string {
-  return value.length >= 2 && value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1) : value;
+/** None for a list that does not read (a name given twice). */
+export function parseHlsAttributes(text: string): HlsAttributes | undefined {
+  return readHlsAttributeList(text);
 }
 
 export function hlsAttribute(attrs: HlsAttributes, name: string): string | undefined {
   const pair = attrs.find(([k]) => k === name);
-  return pair ? unquote(pair[1]) : undefined;
+  return pair ? unquotedHlsValue(pair[1]) : undefined;
 }
 
 export function attributesText(attrs: HlsAttributes): string {
@@ -62,10 +62,12 @@ export function parseMasterPlaylist(text: string): MasterPlaylist {
   let pending: HlsAttributes | undefined;
   for (const line of lines(text)) {
     if (line.startsWith('#EXT-X-STREAM-INF:'))
+      // An unreadable list leaves nothing pending, so its URI is skipped.
       pending = parseHlsAttributes(line.slice('#EXT-X-STREAM-INF:'.length));
-    else if (line.startsWith('#EXT-X-MEDIA:'))
-      renditions.push(parseHlsAttributes(line.slice('#EXT-X-MEDIA:'.length)));
-    else if (
+    else if (line.startsWith('#EXT-X-MEDIA:')) {
+      const rendition = parseHlsAttributes(line.slice('#EXT-X-MEDIA:'.length));
+      if (rendition) renditions.push(rendition);
+    } else if (
       line.startsWith('#EXT-X-VERSION') ||
       line.startsWith('#EXT-X-INDEPENDENT-SEGMENTS') ||
       line.startsWith('#EXT-X-START')
@@ -167,6 +169,13 @@ const droppedTags = [
   '#EXT-X-SKIP',
 ];
 
+/** A tag's attributes; a list that does not read fails the copy, which could not play offline. */
+function tagAttributes(line: string, tag: string): HlsAttributes {
+  const attrs = parseHlsAttributes(line.slice(tag.length));
+  if (!attrs) throw new FetchException('gone', `unreadable ${tag}`);
+  return attrs;
+}
+
 export function rewriteMediaPlaylist(text: string): RewrittenPlaylist {
   const files: [string, string][] = [];
   const names = new Map<string, string>();
@@ -185,7 +194,7 @@ export function rewriteMediaPlaylist(text: string): RewrittenPlaylist {
     if (droppedTags.some((t) => line.startsWith(t))) continue;
     if (line.startsWith('#EXT-X-ENDLIST')) ended = true;
     if (line.startsWith('#EXT-X-MAP:')) {
-      const attrs = parseHlsAttributes(line.slice('#EXT-X-MAP:'.length));
+      const attrs = tagAttributes(line, '#EXT-X-MAP:');
       const uri = hlsAttribute(attrs, 'URI');
       out.push(
         uri === undefined
@@ -193,7 +202,7 @@ export function rewriteMediaPlaylist(text: string): RewrittenPlaylist {
           : `#EXT-X-MAP:${attributesText(withUriAttribute(attrs, localName(uri, '.mp4')))}`,
       );
     } else if (line.startsWith('#EXT-X-KEY:')) {
-      const attrs = parseHlsAttributes(line.slice('#EXT-X-KEY:'.length));
+      const attrs = tagAttributes(line, '#EXT-X-KEY:');
       const uri = hlsAttribute(attrs, 'URI');
       const local =
         uri !== undefined &&

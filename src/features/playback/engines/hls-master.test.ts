@@ -6,7 +6,6 @@ import {
   fetchPlaylistText,
   HlsLocalPlaylists,
   isRemoteHlsUrl,
-  parseAttributeList,
   parseMasterPlaylist,
   pickAudioRendition,
   pickVariant,
@@ -84,17 +83,22 @@ describe('parseMasterPlaylist', () => {
     ).toBeUndefined();
   });
 
-  it('keeps commas inside quotes, ends unquoted values at a comma, lets later names win', () => {
+  it('skips a variant or a rendition whose attribute list names an attribute twice', () => {
+    const m = master([
+      '#EXTM3U',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="a",NAME="b",URI="x/index.m3u8"',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="ja",URI="ja/index.m3u8"',
+      '#EXT-X-STREAM-INF:BANDWIDTH=1,AUDIO="aud"',
+      'ok.m3u8',
+      '#EXT-X-STREAM-INF:BANDWIDTH=5',
+      '#EXT-X-STREAM-INF:BANDWIDTH=10,BANDWIDTH=20',
+      'twice.m3u8',
+    ]);
+    expect(m.variants.map((v) => v.url)).toEqual(['https://cdn.test/v/abc/ok.m3u8']);
+    expect(m.audioGroups.get('aud')?.map((r) => r.name)).toEqual(['ja']);
     expect(
-      Object.fromEntries(
-        parseAttributeList('CODECS="avc1.4d401f,mp4a.40.2",BANDWIDTH=10,NAME=a b,X=,BANDWIDTH=20'),
-      ),
-    ).toEqual({
-      CODECS: 'avc1.4d401f,mp4a.40.2',
-      BANDWIDTH: '20',
-      NAME: 'a b',
-      X: '',
-    });
+      parseMasterPlaylist('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1,BANDWIDTH=1\na.m3u8', base),
+    ).toBeUndefined();
   });
 });
 

@@ -5,6 +5,7 @@ import { cacheDirectory } from '../../../base/startup-values';
 import { FsError, joinPath, type VirtualFs } from '../../../platform/fs';
 import { httpTransport } from '../../../api/providers';
 import { logger } from '../../../platform/log';
+import { readHlsAttributeList, unquotedHlsValue } from '../../../platform/media/hls-attribute-list';
 import { provider } from '../../../platform/scope';
 import { engineError, type EngineError } from './engine';
 import { isMediaTransportError, MediaHttpClient, MediaHttpStatusError } from './media-http';
@@ -48,17 +49,10 @@ export function isRemoteHlsUrl(address: string): boolean {
   );
 }
 
-const attribute = /([A-Z0-9-]+)=("[^"]*"|[^,]*)/g;
-
-/** NAME=value pairs; quoted values keep their commas and lose their quotes; later names win. */
-export function parseAttributeList(text: string): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const match of text.matchAll(attribute)) {
-    let value = match[2] ?? '';
-    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
-    out.set(match[1]!, value);
-  }
-  return out;
+/** NAME to unquoted value; none for a list that does not read. */
+function attributeMap(text: string): Map<string, string> | undefined {
+  const pairs = readHlsAttributeList(text);
+  return pairs && new Map(pairs.map(([name, value]) => [name, unquotedHlsValue(value)]));
 }
 
 function decimal(text: string | undefined): number | undefined {
@@ -96,12 +90,13 @@ export function parseMasterPlaylist(text: string, address: string): MasterPlayli
     const line = raw.trim();
     if (line === '') continue;
     if (line.startsWith('#EXT-X-STREAM-INF:')) {
-      pending = parseAttributeList(line.slice('#EXT-X-STREAM-INF:'.length));
+      // An unreadable list leaves nothing pending, so its URI is skipped.
+      pending = attributeMap(line.slice('#EXT-X-STREAM-INF:'.length));
     } else if (line.startsWith('#EXT-X-MEDIA:')) {
-      const m = parseAttributeList(line.slice('#EXT-X-MEDIA:'.length));
-      const uri = m.get('URI');
-      const group = m.get('GROUP-ID');
-      if (m.get('TYPE') !== 'AUDIO' || uri === undefined || group === undefined) continue;
+      const m = attributeMap(line.slice('#EXT-X-MEDIA:'.length));
+      const uri = m?.get('URI');
+      const group = m?.get('GROUP-ID');
+      if (!m || m.get('TYPE') !== 'AUDIO' || uri === undefined || group === undefined) continue;
       const url = resolve(uri, base);
       if (url === undefined) continue;
       const language = m.get('LANGUAGE');
