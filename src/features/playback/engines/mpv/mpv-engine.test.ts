@@ -1,6 +1,8 @@
 // The libmpv engine against Debian's mpv: progressive files on lines that fail, subtitles,
 // the audio flavour, settings it follows, a dying player, and the engine contract.
 import { readFileSync } from 'node:fs';
+import pixelmatch from 'pixelmatch';
+import { PNG } from 'pngjs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MpvIpcPlayer } from '../../../../platform/media/mpv/mpv-ipc-player';
@@ -118,8 +120,12 @@ describe.skipIf(!run)('MpvEngine against mpv', { timeout: 20_000 }, () => {
         shoot('again', styled),
         shoot('without', { kind: 'ass', address }),
       ]);
-      expect(withFont.equals(again)).toBe(true);
-      expect(withFont.equals(without)).toBe(false);
+      // Pixels, not bytes: the encoder may lay out one picture in other bytes, and a frame decoded
+      // on a loaded machine may differ in a few pixels of the picture under the text.
+      const same = differingPixels(withFont, again);
+      const other = differingPixels(withFont, without);
+      expect(same).toBeLessThan(50);
+      expect(other).toBeGreaterThan(500);
     });
 
     it('links the fonts folder before adding and reloading, and sets neither font option without one', async () => {
@@ -316,4 +322,10 @@ async function until(_player: RecordingMpvPlayer, check: () => boolean, ms = 8_0
     if (Date.now() > end) throw new Error('condition not met in time');
     await sleep(25);
   }
+}
+
+function differingPixels(a: Buffer, b: Buffer): number {
+  const [x, y] = [PNG.sync.read(a), PNG.sync.read(b)];
+  expect([x.width, x.height]).toEqual([y.width, y.height]);
+  return pixelmatch(x.data, y.data, undefined, x.width, x.height, { threshold: 0.1 });
 }
