@@ -2,7 +2,7 @@
 // the audio flavour, settings it follows, a dying player, and the engine contract.
 import { readFileSync } from 'node:fs';
 import pixelmatch from 'pixelmatch';
-import { PNG } from 'pngjs';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MpvIpcPlayer } from '../../../../platform/media/mpv/mpv-ipc-player';
@@ -122,8 +122,8 @@ describe.skipIf(!run)('MpvEngine against mpv', { timeout: 20_000 }, () => {
       ]);
       // Pixels, not bytes: the encoder may lay out one picture in other bytes, and a frame decoded
       // on a loaded machine may differ in a few pixels of the picture under the text.
-      const same = differingPixels(withFont, again);
-      const other = differingPixels(withFont, without);
+      const same = await differingPixels(withFont, again);
+      const other = await differingPixels(withFont, without);
       expect(same).toBeLessThan(50);
       expect(other).toBeGreaterThan(500);
     });
@@ -324,8 +324,16 @@ async function until(_player: RecordingMpvPlayer, check: () => boolean, ms = 8_0
   }
 }
 
-function differingPixels(a: Buffer, b: Buffer): number {
-  const [x, y] = [PNG.sync.read(a), PNG.sync.read(b)];
+async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
+  const [x, y] = await Promise.all([pixelsOf(a), pixelsOf(b)]);
   expect([x.width, x.height]).toEqual([y.width, y.height]);
   return pixelmatch(x.data, y.data, undefined, x.width, x.height, { threshold: 0.1 });
+}
+
+async function pixelsOf(png: Buffer): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
+  const image = await loadImage(png);
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  return context.getImageData(0, 0, image.width, image.height);
 }
