@@ -204,7 +204,11 @@ describe('home tab', () => {
         }
         return false;
       };
-      return walk(await navigator.storage.getDirectory());
+      // A file renamed into place while the walk passes is not there yet: look again.
+      return walk(await navigator.storage.getDirectory()).catch((e: unknown) => {
+        if (e instanceof DOMException && e.name === 'NotFoundError') return false;
+        throw e;
+      });
     });
     await faults({ failWith: { code: 10004 }, paths: ['/home'] });
     await page.reload();

@@ -32,7 +32,13 @@ import { installDevSwitches } from './dev-switches';
 import { appCloser, hostAppCloser, windowCloser } from '../core/device/app-closer';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
-  void preloadFirstScreen(globalThis.location?.pathname ?? '', platform.secureStore()).catch(() => undefined);
+  const pathname = globalThis.location?.pathname ?? '';
+  // The home layout's request, signed in on the home tab; its code stays off a signed-out start.
+  const firstScreenData = preloadFirstScreen(pathname, platform.secureStore()).then(
+    (screen) =>
+      screen === 'HomeScreen' ? import('./startup/first-screen-data').catch(() => undefined) : undefined,
+    () => undefined,
+  );
   const values = await runStartup(platform);
   const directories = await platform.directories();
   const appearance = webAppearance();
@@ -77,6 +83,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     ],
     retry: apiRetryPolicy(values.networkMonitor),
   });
+  void firstScreenData.then((data) => data?.prefetchFirstScreenData(scope, pathname)).catch(() => undefined);
   // The app-wide periodic work, while the app is visible.
   new AppRootLifecycle(scope).start();
   // Saved copies are read and written by one tab at a time. The queue's code loads once the

@@ -38,6 +38,6 @@ describe('first screen preload', () => {
         shell: () => Promise.reject(new Error('offline')),
         area: () => Promise.reject(new Error('offline')),
       }),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe('HomeScreen');
   });
 });

@@ -23,19 +23,20 @@ const appLoads: FirstScreenLoads = {
 /**
  * Starts the loads when `pathname` is a tab and the secure store holds a session that has not
  * expired (signed out, the sign-in page shows instead, and its bytes stay its own). Answers
- * once they have been started or ruled out.
+ * once they have been started or ruled out: the tab's screen, or none.
  */
 export async function preloadFirstScreen(
   pathname: string,
   secureStore: KeyValueStore,
   now: number = Date.now(),
   loads: FirstScreenLoads = appLoads,
-): Promise<void> {
+): Promise<string | undefined> {
   const tab = tabScreenSpecs.find((t) => t.path === pathname);
-  if (!tab) return;
+  if (!tab) return undefined;
   const session = await new SessionStore(secureStore).load();
-  if (!session?.expiresAt.isAfter(Instant.fromEpochMillis(now))) return;
+  if (!session?.expiresAt.isAfter(Instant.fromEpochMillis(now))) return undefined;
   // A failure here shows where the screen reads the same load, with its retry.
   void loads.shell().catch(() => undefined);
   void loads.area(tab.screen).catch(() => undefined);
+  return tab.screen;
 }

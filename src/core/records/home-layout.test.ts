@@ -43,7 +43,10 @@ function setup() {
   const fetch = async () => {
     scope.invalidate(homeLayoutProvider);
     await scope.read(homeLayoutProvider.future).catch(() => undefined);
+    // The copy is written once the stored one has been read.
+    await scope.read(storedHomeLayoutProvider.future).catch(() => undefined);
     await flushMicrotasks(50);
+    await cache.flushWrites();
   };
   // What reached the disk, once the writes that wait for idle time have landed.
   const slotContext = async () => {

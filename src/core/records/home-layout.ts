@@ -233,8 +233,14 @@ export const homeLayoutProvider = futureProvider<HomeLayout>(
     const context = ref.watch(homeCacheKey);
     const cache = ref.read(etagCache);
     const client = ref.read(apiClient);
+    // The copy is written after the stored one's read: a read still under way would take the
+    // new copy, half written, for a torn one and remove it.
+    const storedRead = cache ? ref.read(storedHomeLayoutProvider.future).catch(() => undefined) : undefined;
     const layout = await callApi(() => fetchHomeLayout(client));
-    if (cache) void writeHomeSlot(cache, HomeLayout.toJson(layout), context).catch(() => undefined);
+    if (cache)
+      void storedRead!
+        .then(() => writeHomeSlot(cache, HomeLayout.toJson(layout), context))
+        .catch(() => undefined);
     return layout;
   },
   { name: 'homeLayout' },
