@@ -1,10 +1,10 @@
 // The details step's one-line fields against the local submission service: a space typed
 // into the broadcast time zone stays while the form stores the text trimmed, and removing
 // the first title moves the second up with its text, which is what gets saved. Phone (zh,
-// by touch) and TV (en, keys only).
+// by touch), tablet (en, by touch) and TV (en, keys only).
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { devRequest, focusedTestId, openApp, phone, tv, visible } from './app-page';
+import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { journey } from './journey';
 
@@ -49,6 +49,35 @@ describe('details fields', () => {
       await expect.poll(() => page.locator('[data-testid="work-form-title"]:visible').count()).toBe(1);
       expect(await value(page, 'work-form-title-0')).toBe('第二个标题');
       await page.screenshot({ path: artifactPath('details-fields-phone.png'), fullPage: true });
+    });
+  });
+
+  it('keeps a typed space, refuses it as a zone, and saves the title moved up (tablet, en)', async () => {
+    await journey(open(tablet, 'en-US', '/upload/40?step=info'), async ({ page }) => {
+      await visible(page, 'work-form').waitFor();
+      await visible(page, 'broadcast-day').click();
+      const day = page.getByRole('listitem').filter({ hasText: 'Friday' });
+      await day.click();
+      await expect.poll(() => day.count()).toBe(0);
+      await visible(page, 'broadcast-timezone').fill('');
+      await visible(page, 'broadcast-timezone').pressSequentially('Europe Paris');
+      expect(await value(page, 'broadcast-timezone')).toBe('Europe Paris');
+
+      await visible(page, 'work-form-add-title').click();
+      await visible(page, 'work-form-title-1').fill('Autumn Ferry');
+      await visible(page, 'work-form-title-remove-0').click();
+      await expect.poll(() => page.locator('[data-testid="work-form-title"]:visible').count()).toBe(1);
+      expect(await value(page, 'work-form-title-0')).toBe('Autumn Ferry');
+      // A zone with a space is not one: the save is refused and the field says why.
+      await visible(page, 'work-form-save').click();
+      await expect.poll(() => page.getByTestId('snackbar').innerText()).toBe('Fix the marked fields');
+      await page.getByText('Invalid format').waitFor();
+      expect(await heldTitles(40)).not.toEqual(['Autumn Ferry']);
+      await visible(page, 'broadcast-timezone').fill('Europe/Paris');
+      await visible(page, 'work-form-save').click();
+      await expect.poll(() => page.getByTestId('snackbar').innerText()).toBe('Saved');
+      expect(await heldTitles(40)).toEqual(['Autumn Ferry']);
+      await page.screenshot({ path: artifactPath('details-fields-tablet.png'), fullPage: true });
     });
   });
 

@@ -1,9 +1,10 @@
 // The item preview's player against the local service: the slider waits for the duration and
 // then seeks, the subtitles sheet turns the subtitle off (phone); a video whose playlists fail
-// says so over the frame, its bar still reached by keys (TV). Both in both languages.
+// says so over the frame, its bar still reached by keys (TV); a video whose playlist is not
+// found says it is gone (tablet). Each in both languages.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { devRequest, focusedTestId, phone, tv, visible } from './app-page';
+import { devRequest, focusedTestId, phone, tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
 import { fileBrowser, openAt, reachByKeys } from './helpers';
 
@@ -23,8 +24,13 @@ async function shownSeconds(page: Page): Promise<number> {
 }
 
 const texts = {
-  'en-US': { off: 'Off', failed: 'The video failed to load.', play: 'Play' },
-  'zh-CN': { off: '不显示字幕', failed: '视频加载失败。', play: '播放' },
+  'en-US': {
+    off: 'Off',
+    failed: 'The video failed to load.',
+    gone: 'This video is no longer available.',
+    play: 'Play',
+  },
+  'zh-CN': { off: '不显示字幕', failed: '视频加载失败。', gone: '这个视频已经不在了。', play: '播放' },
 } as const;
 type Locale = keyof typeof texts;
 
@@ -87,6 +93,28 @@ describe('the item preview player', () => {
         await reachByKeys(page, 'preview-toggle', 'ArrowDown');
         expect(await visible(page, 'preview-toggle').getAttribute('aria-label')).toBe(say.play);
         await page.screenshot({ path: artifactPath(`item-preview-player-tv-${locale}-failed.png`) });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    90_000,
+  );
+
+  it.each<Locale>(['en-US', 'zh-CN'])(
+    'says the video is gone when its playlist is not found (tablet, %s)',
+    async (locale) => {
+      const say = texts[locale];
+      await devRequest('/_dev/media', 'PUT', { failing: { path: '.m3u8', status: 404 } });
+      const { page, errors, close } = await openPreview(tablet, locale);
+      try {
+        await visible(page, 'preview-play').click();
+        const status = visible(page, 'preview-status');
+        await expect.poll(() => status.getAttribute('data-status'), { timeout: 30_000 }).toBe('gone');
+        expect(await status.innerText()).toBe(say.gone);
+        expect(await visible(page, 'preview-seek').isDisabled()).toBe(true);
+        expect(await visible(page, 'preview-toggle').getAttribute('aria-label')).toBe(say.play);
+        await page.screenshot({ path: artifactPath(`item-preview-player-tablet-${locale}-gone.png`) });
         expect(errors).toEqual([]);
       } finally {
         await close();
