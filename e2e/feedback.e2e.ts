@@ -1,6 +1,6 @@
 // Feedback against the local service: a guest sends feedback as JSON and lands back on a phone;
 // a user attaches a screenshot through the file chooser, replies in the new thread and finds it
-// in "My feedback" on a tablet; a TV shows a closed thread and walks to a new form by D-pad.
+// in "My feedback" on a tablet, the form kept across a look at the list; a TV shows a closed thread and walks to a new form by D-pad.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
@@ -84,6 +84,15 @@ describe('feedback', () => {
       await expect.poll(() => page.getByTestId('screenshot-tile').count(), { timeout: 10_000 }).toBe(1);
       await page.locator('[data-testid="screenshot-tile"] img').waitFor({ timeout: 5_000 });
       await page.screenshot({ path: artifactPath('feedback-tablet-en-form.png') });
+      // A look at the list and back keeps what was written and picked.
+      const strip = visible(page, 'feedback-tab-strip');
+      await strip.getByRole('button', { name: 'My feedback' }).click();
+      await visible(page, 'feedback-row-1').waitFor();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await page.screenshot({ path: artifactPath('feedback-tablet-en-mine.png') });
+      await strip.getByRole('button', { name: 'Send feedback' }).click();
+      expect(await visible(page, 'feedback-body').inputValue()).toBe('The player stops halfway.');
+      expect(await page.locator('[data-testid="screenshot-tile"]:visible').count()).toBe(1);
       await visible(page, 'feedback-submit').click();
       await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/me/feedback/100');
       const [sent] = await sends();

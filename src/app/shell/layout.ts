@@ -6,10 +6,7 @@ export interface ScreenSize {
   readonly height: number;
 }
 
-/** Wide (side bar) when at least 600 wide or less than 480 high: tablets, TVs, landscape phones. */
-export function isWideLayout(size: ScreenSize): boolean {
-  return size.width >= 600 || size.height < 480;
-}
+export { isWideLayout } from '../../components/controls/measure-hooks';
 
 /** A wide screen at least 560 high has room for the mascot and the mini player in the side bar. */
 export function isTallSideBar(size: ScreenSize): boolean {

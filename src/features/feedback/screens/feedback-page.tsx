@@ -15,10 +15,13 @@ import {
   SelectableChip,
   showSnackbar,
   ToneChip,
+  isWideLayout,
   useOverlays,
   useTypography,
+  useViewportSize,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
+import { useReduceMotion } from '../../../core/theme/react';
 import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { PagedListView, shownErrorCode } from '../../../components/paged-list';
 import { apiErrorMessage } from '../../../api/error-texts';
@@ -95,24 +98,46 @@ export function SignInPrompt({ text }: { text: string }) {
   );
 }
 
+type FeedbackTab = 'send' | 'mine';
+
 export function FeedbackTabs({ form, openOnMine }: { form: React.ReactNode; openOnMine: boolean }) {
   const t = useTranslations();
   const available = useWatch(feedbackAvailableProvider);
+  const wide = isWideLayout(useViewportSize());
+  const reduceMotion = useReduceMotion();
   // Until the user picks a tab it follows the site: sending that turns out to be off opens the
   // list; while that is still unknown the form shows.
-  const [chosen, setTab] = useState<'send' | 'mine' | undefined>();
+  const [chosen, setChosen] = useState<FeedbackTab | undefined>();
   const tab = chosen ?? (openOnMine || available === false ? 'mine' : 'send');
+  // A page is built when first shown and then kept, hidden, so a half-written feedback and the
+  // list's place survive a look at the other tab.
+  const [built, setBuilt] = useState<ReadonlySet<FeedbackTab>>(() => new Set([tab]));
+  if (!built.has(tab)) setBuilt(new Set([...built, tab]));
+  const page = (id: FeedbackTab, content: React.ReactNode) =>
+    built.has(id) || id === tab ? (
+      <div
+        className={styles.tabPage}
+        hidden={id !== tab}
+        data-enter={chosen !== undefined && !reduceMotion ? (id === 'send' ? 'start' : 'end') : undefined}
+        data-testid={`feedback-tab-page-${id}`}
+      >
+        {content}
+      </div>
+    ) : null;
   return (
     <div className={styles.tabs} data-testid="feedback-tabs" data-tab={tab}>
-      <SegmentedControl
-        options={['send', 'mine'] as const}
-        value={tab}
-        labelOf={(o) => t.feedback.tabs[o]}
-        onChanged={setTab}
-        expand
-        testId="feedback-tab-strip"
-      />
-      {tab === 'send' ? form : <MyFeedbackList onNewOne={() => setTab('send')} />}
+      <div className={wide ? styles.tabStripWide : undefined}>
+        <SegmentedControl
+          options={['send', 'mine'] as const}
+          value={tab}
+          labelOf={(o) => t.feedback.tabs[o]}
+          onChanged={setChosen}
+          expand={!wide}
+          testId="feedback-tab-strip"
+        />
+      </div>
+      {page('send', form)}
+      {page('mine', <MyFeedbackList onNewOne={() => setChosen('send')} />)}
     </div>
   );
 }

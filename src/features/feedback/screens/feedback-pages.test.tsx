@@ -283,6 +283,30 @@ describe('the tabs of a signed-in user', () => {
     expect(screen.getByTestId('feedback-form')).toBeTruthy();
   });
 
+  it('keeps a half-written feedback and the fetched list while the other tab shows', async () => {
+    const service = new FakeService();
+    render(<FeedbackPage ownList={false} />, service);
+    await settle();
+    fireEvent.change(screen.getByTestId('feedback-body'), { target: { value: 'The subtitles lag' } });
+    const strip = screen.getByTestId('feedback-tab-strip');
+    fireEvent.click(within(strip).getByRole('button', { name: 'My feedback' }));
+    await settle();
+    expect(screen.getByTestId('feedback-tab-page-send').hidden).toBe(true);
+    expect(screen.getByTestId('feedback-list-empty')).toBeTruthy();
+    const listFetches = service.requests.filter(
+      (r) => r.method === 'GET' && r.path.includes('feedback'),
+    ).length;
+    fireEvent.click(within(strip).getByRole('button', { name: 'Send feedback' }));
+    await settle();
+    expect(screen.getByTestId('feedback-tab-page-mine').hidden).toBe(true);
+    expect((screen.getByTestId('feedback-body') as HTMLTextAreaElement).value).toBe('The subtitles lag');
+    fireEvent.click(within(strip).getByRole('button', { name: 'My feedback' }));
+    await settle();
+    expect(service.requests.filter((r) => r.method === 'GET' && r.path.includes('feedback')).length).toBe(
+      listFetches,
+    );
+  });
+
   it.each([
     ['off', () => siteJson({ features: { feedback: false } }), () => metaJson()],
     ['loading', () => siteJson({ features: { feedback: true } }), never],
