@@ -3,6 +3,7 @@
 export * from './roles';
 export * from './motion';
 export * from './measure-hooks';
+export * from './screen-size';
 export * from './icon';
 export * from './app-text';
 export * from './buttons';

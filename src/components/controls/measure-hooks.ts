@@ -26,11 +26,6 @@ export function useAvailableWidth(ref: RefObject<HTMLElement | null>): number {
   return width;
 }
 
-/** Wide (side bar) when at least 600 wide or less than 480 high: tablets, TVs, landscape phones. */
-export function isWideLayout(size: { readonly width: number; readonly height: number }): boolean {
-  return size.width >= 600 || size.height < 480;
-}
-
 /** The viewport's size, followed on resizes. */
 export function useViewportSize(): { width: number; height: number } {
   const read = () => ({

@@ -14,6 +14,7 @@ import {
   showChoiceDialog,
   showSnackbar,
   useOverlays,
+  isWideLayout,
   useViewportSize,
   type OverlayStack,
 } from '../../../components/controls';
@@ -302,8 +303,7 @@ function ReadAllButton() {
 export function NotificationsPage({ startOnUpdates }: { startOnUpdates: boolean }) {
   const t = useTranslations();
   const [tab, setTab] = useState<'notifications' | 'feed'>(startOnUpdates ? 'feed' : 'notifications');
-  const size = useViewportSize();
-  const wide = size.width >= 600 || size.height < 480;
+  const wide = isWideLayout(useViewportSize());
   const tabs = [
     ['notifications', t.notifications.tabs.notifications],
     ['feed', t.notifications.tabs.feed],

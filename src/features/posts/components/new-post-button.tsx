@@ -3,6 +3,7 @@
 import { useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { ExtendableActionButton } from '../../../components/controls';
 import { useViewportSize } from '../../../components/controls/measure-hooks';
+import { isWideLayout } from '../../../components/controls/screen-size';
 import { Shimmer, SkeletonBone } from '../../../components/lists/shimmer';
 import { signedInAccountId } from '../../../base/session';
 import { useTranslations } from '../../../i18n/react';
@@ -12,11 +13,6 @@ import { useRead } from '../../../platform/scope/react';
 export interface ScreenSize {
   readonly width: number;
   readonly height: number;
-}
-
-/** Wide when at least 600 wide or less than 480 high. */
-export function isWideScreen(size: ScreenSize): boolean {
-  return size.width >= 600 || size.height < 480;
 }
 
 /** A screen at least 840 wide. */
@@ -30,7 +26,7 @@ export function isLargeLayout(size: ScreenSize): boolean {
 }
 
 export function floatingButtonMargin(size: ScreenSize): number {
-  return isWideScreen(size) ? 24 : 16;
+  return isWideLayout(size) ? 24 : 16;
 }
 
 export function floatingButtonBottomOffset(size: ScreenSize, bottomInset = 0): number {

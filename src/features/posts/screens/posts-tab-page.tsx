@@ -10,13 +10,9 @@ import { focusRingClass } from '../../../components/focus';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
+import { isWideLayout } from '../../../components/controls/screen-size';
 import type { FeedTab } from '../api/repository';
-import {
-  floatingButtonListPadding,
-  isWideScreen,
-  NewPostButton,
-  PostSkeletonList,
-} from '../components/new-post-button';
+import { floatingButtonListPadding, NewPostButton, PostSkeletonList } from '../components/new-post-button';
 import { PostCard } from '../components/post-card';
 import { PostListView } from '../components/post-list-view';
 import { feedPostsProvider, feedTabsProvider, postSearchEnabledProvider } from '../state/providers';
@@ -105,7 +101,7 @@ export function PostFeedTabs({ tabs }: { tabs: readonly FeedTab[] }) {
   const first = initialFeedIndex(tabs);
   const [index, setIndex] = useState(first);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([first]));
-  const scrolls = feedTabsScroll(tabs.length, isWideScreen(size));
+  const scrolls = feedTabsScroll(tabs.length, isWideLayout(size));
   const choose = (i: number) => {
     setIndex(i);
     setVisited((v) => (v.has(i) ? v : new Set([...v, i])));

@@ -1,5 +1,7 @@
 // The work page's layout classes and the sizes of its cover, backdrop and summary block.
 
+import { isWideLayout } from '../../../components/controls/screen-size';
+
 export type WorkPageLayout = 'large' | 'wide' | 'narrow';
 
 export interface Size {
@@ -9,7 +11,7 @@ export interface Size {
 
 export function workPageLayout(screen: Size): WorkPageLayout {
   if (screen.width >= 840 && screen.height >= 560) return 'large';
-  if (screen.width >= 600 || screen.height < 480) return 'wide';
+  if (isWideLayout(screen)) return 'wide';
   return 'narrow';
 }
 
