@@ -27,8 +27,6 @@ async function offlineButton(page: Page) {
 async function saveFromSheet(page: Page, path: string, rows: readonly number[]): Promise<void> {
   await page.goto(`${inject('appOrigin')}${path}`);
   const button = await offlineButton(page);
-  // The library starts a little after the app.
-  await page.waitForTimeout(3500);
   await button.click();
   const sheet = visible(page, 'save-for-offline-sheet');
   await sheet.waitFor();
@@ -112,13 +110,13 @@ describe('with the network off', () => {
         await visible(page, 'saved-unit-30201').locator('button').first().click();
         await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
         // Opened from the library, the episode waits for Play.
-        await page.waitForTimeout(1500);
-        if ((await watchSeconds(page)) === 0)
-          await page
-            .getByTestId('watch-player')
-            .getByRole('button', { name: '播放', exact: true })
-            .first()
-            .click();
+        const playEpisode = page
+          .getByTestId('watch-player')
+          .getByRole('button', { name: '播放', exact: true })
+          .first();
+        await playEpisode.waitFor();
+        expect(await watchSeconds(page)).toBe(0);
+        await playEpisode.click();
         await expect
           .poll(() => watchSeconds(page), { timeout: 30_000 })
           .toBeGreaterThan(1)
@@ -141,8 +139,14 @@ describe('with the network off', () => {
         await page.getByTestId('audio-player-page').waitFor({ timeout: 20_000 });
         const trackSeconds = async () =>
           Number(await page.getByTestId('audio-track-position').first().getAttribute('data-seconds'));
-        await page.waitForTimeout(1500);
-        if ((await trackSeconds()) === 0) await page.getByTestId('audio-play-pause').first().click();
+        // Online the route starts the track; offline it is already the player's track, paused
+        // when the episode took over, and waits for Play.
+        const playPause = page.getByTestId('audio-play-pause').first();
+        if (network === 'off') {
+          await expect.poll(() => playPause.getAttribute('aria-label')).toBe('播放');
+          await playPause.click();
+        }
+        await expect.poll(() => playPause.getAttribute('aria-label')).toBe('暂停');
         await expect
           .poll(trackSeconds, { timeout: 30_000 })
           .toBeGreaterThan(1)
