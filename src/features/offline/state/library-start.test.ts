@@ -9,6 +9,7 @@ import { FakeNetworkMonitor } from '../../../platform/net';
 import { ProviderScope } from '../../../platform/scope';
 import { FakeClock } from '../../../platform/time';
 import { downloadStateView, type EnqueueOutcome } from '../screens/download-view';
+import { appShellCache } from './app-shell';
 import { downloadEngineProvider } from './engine-providers';
 import { startOfflineLibrary } from './library-start';
 import { offlineStoreProvider } from './store-providers';
@@ -42,10 +43,14 @@ class TabLocks {
   }
 }
 
-function tab(fs: MemoryFs, clock: FakeClock) {
+function tab(fs: MemoryFs, clock: FakeClock, files: string[] = []) {
   return new ProviderScope({
     clock,
     overrides: [
+      appShellCache.overrideWithValue({
+        keep: () => files.push('keep'),
+        release: () => files.push('release'),
+      }),
       supportDirectory.overrideWithValue(fs),
       offlineScopeKey.overrideWithValue('u1'),
       // No connection: a queued unit stays queued, so the test sees the queue itself.
@@ -145,5 +150,36 @@ describe('a second tab', () => {
     startOfflineLibrary(scope);
     await settleLibrary(scope.clock as FakeClock, () => scope.read(downloadStateView).ready);
     expect(new Set(seen)).toEqual(new Set([false]));
+  }, 30_000);
+});
+
+describe("the app's own files", () => {
+  it('are kept once the library holds a save and at each start that finds one, and let go when it holds none', async () => {
+    const fs = new MemoryFs();
+    const clock = new FakeClock();
+    const files: string[] = [];
+    const scope = tab(fs, clock, files);
+    const stop = startOfflineLibrary(scope);
+    await settleLibrary(clock, () => scope.read(downloadStateView).ready);
+    expect(files).toEqual(['release']);
+
+    await scope.read(downloadEngineProvider.notifier).enqueueSavedUnits(work, [unit]);
+    await scope.read(downloadEngineProvider.notifier).pauseAllDownloads();
+    await scope
+      .read(downloadEngineProvider.notifier)
+      .enqueueSavedUnits(work, [{ ...unit, id: 702, sort: 2 }]);
+    // Every change of the queue publishes; the files are asked for once.
+    expect(files).toEqual(['release', 'keep']);
+    await clock.advanceAsync(1_000);
+    await scope.read(offlineStoreProvider)!.flushDirtyManifests();
+    stop();
+
+    const next: string[] = [];
+    const again = tab(fs, clock, next);
+    startOfflineLibrary(again);
+    await settleLibrary(clock, () => again.read(downloadStateView).ready);
+    expect(next).toEqual(['keep']);
+    await again.read(downloadEngineProvider.notifier).deleteWorkDownloads(work.id);
+    expect(next).toEqual(['keep', 'release']);
   }, 30_000);
 });
