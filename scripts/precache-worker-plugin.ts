@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { build, type Plugin, type Rollup } from 'vite';
-import { appWorkerPath, type PrecacheManifest } from '../src/platform/app-cache/precache-worker';
+import { appWorkerPath, type PrecacheManifest } from '../src/platform/app-cache/precache-worker.ts';
 
 /** The files the page may load: the build's own records and the source maps stay out. */
 export function precachedFiles(names: Iterable<string>): string[] {

@@ -2,8 +2,10 @@
 // it and is queued; while another tab holds the library the save is kept and the state says
 // so, and it is queued once this tab gets the library.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { apiRequest } from '../../../api';
 import { networkState, supportDirectory } from '../../../base/startup-values';
 import { offlineScopeKey } from '../../../core/app-state';
+import { offlineLibraryHooks } from '../../../core/offline-library';
 import { MemoryFs } from '../../../platform/fs';
 import { FakeNetworkMonitor } from '../../../platform/net';
 import { ProviderScope } from '../../../platform/scope';
@@ -181,5 +183,34 @@ describe("the app's own files", () => {
     expect(next).toEqual(['keep']);
     await again.read(downloadEngineProvider.notifier).deleteWorkDownloads(work.id);
     expect(next).toEqual(['keep', 'release']);
+  }, 30_000);
+});
+
+describe('a saved reply asked as the library starts', () => {
+  it("waits for the account's saves to load, then answers from them", async () => {
+    const fs = new MemoryFs();
+    const clock = new FakeClock();
+    const queuedAt = '2026-01-01T00:00:00.000Z';
+    await fs.write(
+      'offline/u1/w7/manifest.json',
+      JSON.stringify({
+        v: 1,
+        work: { id: 7, content_type: 'anime', title: 'The Work', rating: 'general' },
+        created_at: queuedAt,
+        units: [{ id: 701, title: 'Episode 1', sort: 1, queued_at: queuedAt, state: 'done', progress: 1 }],
+        media: {},
+        responses: { 'GET /works/7': { file: 'api/w.json', bytes: 10, units: [], work: true } },
+      }),
+    );
+    await fs.write('offline/u1/w7/api/w.json', JSON.stringify({ key: 'GET /works/7', data: { id: 7 } }));
+    const scope = tab(fs, clock);
+    startOfflineLibrary(scope);
+    let reply: unknown = 'unanswered';
+    void scope
+      .read(offlineLibraryHooks)!
+      .replyReader.read(apiRequest({ path: '/works/7' }))
+      .then((r) => (reply = r));
+    await settleLibrary(clock, () => reply !== 'unanswered');
+    expect(reply).toEqual({ data: { id: 7 } });
   }, 30_000);
 });

@@ -23,7 +23,13 @@ export function startOfflineLibrary(
   const store = scope.read(offlineStoreProvider);
   if (store) {
     scope.read(offlineLibraryHooks.notifier).set({
-      replyReader: store.replyReader,
+      // A screen opened with no network asks before the account's saves have loaded.
+      replyReader: {
+        read: async (request) => {
+          await scope.read(downloadEngineProvider.notifier).loaded();
+          return store.replyReader.read(request);
+        },
+      },
       imageLookup: offlineImageLookupOf(store),
       mediaLookup: (item) => localMediaItem(store, item),
       libraryBytes: savedLibraryBytes,
