@@ -1,6 +1,7 @@
 // The library's start from the screens' side: a save tapped before the library is up waits for
 // it and is queued; while another tab holds the library the save is kept and the state says
-// so, and it is queued once this tab gets the library.
+// so, and it is queued once this tab gets the library. The app's own files are kept while the
+// library holds a save, and a saved reply asked as the library starts waits for its load.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiRequest } from '../../../api';
 import { networkState, supportDirectory } from '../../../base/startup-values';
