@@ -3,9 +3,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildDefines } from './scripts/build-settings.ts';
 import { iconFont } from './scripts/icon-font-plugin.ts';
+import { precacheWorker } from './scripts/precache-worker-plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), iconFont()],
+  plugins: [
+    react(),
+    iconFont(),
+    precacheWorker(fileURLToPath(new URL('./src/platform/app-cache/service-worker.ts', import.meta.url))),
+  ],
   define: buildDefines(),
   build: {
     target: 'es2022',

@@ -31,6 +31,7 @@ export default defineConfig({
           name: 'component',
           environment: 'happy-dom',
           isolate: true,
+          globalSetup: ['./src/test-warmup.ts'],
           include: ['src/**/*.test.tsx'],
           setupFiles: ['./src/i18n/test-setup-tables.ts', './src/test-setup-dom.ts'],
         },

@@ -16,7 +16,7 @@ import type { Browser, Page } from 'playwright-core';
 import { devRequest as dev, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
 import { animationsDone, carryByKeys } from './helpers';
-import { drawn } from './service-log';
+import { afterAnswers, drawn, forgetRequests } from './service-log';
 import { storedPreference } from './app-session';
 import { journey, launchMediaBrowser, walkByArrows } from './journey';
 
@@ -282,12 +282,13 @@ describe('audio player', () => {
       expect(await playLabel()).toBe('Play');
       const shownTitle = await title();
       await page.getByTestId('audio-seek-slider').focus();
+      // Each step goes on from the place the last one showed; at the end it stands.
       for (let i = 0; i < 4; i++) {
+        const before = await seconds(page);
         await page.keyboard.press('ArrowRight');
-        await page.waitForTimeout(150);
+        await expect.poll(() => seconds(page)).toBeGreaterThan(Math.min(before, 11));
       }
-      await expect.poll(() => seconds(page)).toBeGreaterThan(11);
-      await page.waitForTimeout(500);
+      await drawn(page);
       expect(await seconds(page)).toBeLessThan(12);
       expect(await playLabel()).toBe('Play');
       expect(await title()).toBe(shownTitle);
@@ -298,7 +299,7 @@ describe('audio player', () => {
       await expect.poll(title, { timeout: 15_000 }).not.toBe(shownTitle);
       await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
       expect(await playLabel()).toBe('Pause');
-      await page.waitForTimeout(1500);
+      await animationsDone(page);
       await page.screenshot({ path: artifactPath('audio-player-page-tv.png') });
 
       // The queue: rows without drag handles, every row's controls and Clear in reach;
@@ -363,14 +364,18 @@ describe('audio player', () => {
       await sfw(page, true);
       // The player stops and holds nothing: the page lists the work's tracks without a player.
       await page.getByTestId('audio-player-empty').waitFor({ timeout: 10_000 });
+      // The restore reads the kept work's track list before it judges it: once that is in,
+      // the hidden work has brought back no player.
+      await forgetRequests();
       await page.goto(`${inject('appOrigin')}/`);
       await page.getByTestId('tab-shell').waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(1_500);
+      await afterAnswers(page, '/works/304/playlist');
       expect(await page.getByTestId('mini-player').count()).toBe(0);
       // After a restart in safe-content mode nothing comes back either.
+      await forgetRequests();
       await page.reload();
       await page.getByTestId('tab-shell').waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(1_500);
+      await afterAnswers(page, '/works/304/playlist');
       expect(await page.getByTestId('mini-player').count()).toBe(0);
       // Off again: the kept place comes back, paused.
       await sfw(page, false);

@@ -172,7 +172,8 @@ describe.each([
         ['/bounties/3', 'bounty-page', 'bounty', 'bounty-header'],
         ['/me/bounties', 'my-bounties-page', 'my-bounties', 'bounty-card'],
       ] as const) {
-        await devRequest('/_dev/faults', 'PUT', { delayMs: 2500, paths: [path] });
+        // Held until the check below is done, however long a loaded machine takes to show it.
+        await devRequest('/_dev/faults', 'PUT', { hold: true, paths: [path] });
         await page.goto(new URL(`${path}${query}`, page.url()).toString());
         // The screen stands with its spinner while the reply is held.
         const spinner = page.locator(`[data-testid="${screen}"] [role="progressbar"]:visible`).first();

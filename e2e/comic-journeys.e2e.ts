@@ -6,7 +6,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, openApp, type AppPage } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
-import { animationsDone } from './helpers';
+import { animationsDone, serviceData } from './helpers';
+import { drawn, loggedRequests } from './service-log';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -82,10 +83,18 @@ describe('comic reader journeys', () => {
           const next = e.querySelector<HTMLElement>('[data-testid="comic-strip-page"][data-page="9"]');
           e.scrollTop = next ? next.offsetTop : e.scrollTop + e.clientHeight;
         });
-        await page.waitForTimeout(50);
+        // The strip builds the pages the scroll brought near on its next frame.
+        await drawn(page);
       }
       await expect.poll(() => surfacePage(page)).toBe('9');
-      await page.waitForTimeout(1_300); // the first save comes a second after the first report
+      // The place reaches the service a moment after the page shows; a person who leaves and
+      // comes back takes longer than that.
+      await expect
+        .poll(async () => {
+          const kept = await serviceData<{ items: { item_id?: number }[] }>('/me/progress?work_ids=311');
+          return kept.items[0]?.item_id;
+        })
+        .toBe(31101010); // the chapter's tenth page
       await page.screenshot({ path: artifactPath('comic-journey-strip-page-10.png') });
       await page.keyboard.press('Escape');
       await expect.poll(() => pathOf(page)).toBe('/manga/311');
@@ -157,6 +166,8 @@ describe('comic reader journeys', () => {
       await page.getByTestId('comic-paged-view').waitFor();
       await page.mouse.dblclick(phone.width / 2, phone.height / 2);
       await expect.poll(() => zoomOf(page, 0)).toBe('2.000');
+      // Time is the behaviour: a tap counts as a single one only once the double-tap window has
+      // run out; well past it, the bars have not toggled.
       await page.waitForTimeout(400);
       expect(await barHidden(page)).toBe('false');
       await page.screenshot({ path: artifactPath('comic-journey-zoomed.png') });
@@ -218,7 +229,13 @@ describe('comic reader journeys', () => {
           .evaluateAll((imgs) =>
             imgs.some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
           );
-      await page.waitForTimeout(800);
+      // Once the service has refused the picture, the box stands empty.
+      await expect
+        .poll(async () =>
+          (await loggedRequests()).some((r) => r.path.startsWith('/pages/cp-311-1-2/') && r.answered === 404),
+        )
+        .toBe(true);
+      await drawn(page);
       expect(await loaded()).toBe(false);
       await page.screenshot({ path: artifactPath('comic-journey-missing-picture.png') });
       // The reader still turns past it.

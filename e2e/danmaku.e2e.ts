@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { serveTestPage } from './test-page';
 import { artifactPath, launchBrowser } from './browser';
+import { drawn } from './service-log';
 
 let browser: Browser;
 let site: { origin: string; close(): Promise<void> };
@@ -71,10 +72,11 @@ describe('danmaku', () => {
     await page.screenshot({ path: artifactPath('danmaku-phone-zh.png') });
     // Paused: two frames apart paint the same picture.
     await setClock(page, 12, false);
-    await page.waitForTimeout(100);
+    await drawn(page);
     const paused = await shown(page);
     const still = await pixels(page);
-    await page.waitForTimeout(200);
+    await drawn(page);
+    await drawn(page);
     expect(await pixels(page)).toBe(still);
     // Seek back to the start: only the comments of its first moment are left; then forward.
     await setClock(page, 0, false);
@@ -186,7 +188,6 @@ describe('danmaku', () => {
     await page.getByTestId('video').waitFor();
     expect(Number(await layer(page).getAttribute('data-bands'))).toBeGreaterThan(0);
     await expect.poll(() => shown(page), { timeout: 15_000 }).toBeGreaterThan(5);
-    await page.waitForTimeout(500);
     await page.getByTestId('danmaku-send-trigger').focus();
     await page.keyboard.press('ArrowRight');
     await expect

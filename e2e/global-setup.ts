@@ -15,7 +15,7 @@ declare module 'vitest' {
   }
 }
 
-const template = 'dist-e2e/app';
+const template = 'node_modules/.cache/e2e/app';
 
 // Both groups of files (the parallel and the serial) run this setup; one build serves both.
 // Each file removes its own site when it ends; what a crashed worker left goes at the next

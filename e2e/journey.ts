@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { focusedTestId } from './app-page';
 import { testBrowserPath } from './browser';
+import { drawn } from './service-log';
 
 /** Chromium for pages that start playback on their own. */
 export function launchMediaBrowser(): Promise<Browser> {
@@ -142,11 +143,11 @@ export async function walkByArrows(page: Page, scope: string): Promise<ArrowWalk
       if (to === undefined || seen.has(to)) continue;
       seen.add(to);
       queue.push(to);
-      // The ring follows on the next frames.
-      let ok = false;
-      for (let i = 0; i < 10 && !ok; i++) {
+      // The ring follows on the next frames, once the move's scroll has come to rest.
+      let ok = await act(to, true);
+      for (let frames = 0; frames < 30 && !ok; frames++) {
+        await drawn(page);
         ok = await act(to, true);
-        if (!ok) await page.waitForTimeout(50);
       }
       if (!ok) badlyShown.push(to);
     }

@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { artifactPath, launchBrowser } from './browser';
+import { drawn } from './service-log';
 import { serveTestPage, type TestPageSite } from './test-page';
 
 let browser: Browser;
@@ -63,9 +64,13 @@ async function scrollUntil(page: Page, state: 'end' | 'error'): Promise<number> 
   let most = 0;
   for (let i = 0; i < 80; i++) {
     most = Math.max(most, await page.locator('[data-testid^="comment-"]').count());
-    if ((await page.locator(`[data-list-footer="${state}"]`).count()) > 0) return most;
+    const footer = page.locator(`[data-list-footer="${state}"]`);
+    if ((await footer.count()) > 0) return most;
+    const last = () => page.locator('[data-testid^="comment-"]').last().getAttribute('data-testid');
+    const seen = await last();
     await page.getByTestId('comments').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(60);
+    // The scroll to the end brings the next rows, or the footer's state.
+    await expect.poll(async () => (await footer.count()) > 0 || (await last()) !== seen).toBe(true);
   }
   throw new Error(`the footer never showed ${state}`);
 }
@@ -178,7 +183,7 @@ describe('comment grid on a TV', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="focus-ring"]') !== null);
     expect(Math.abs((await ringTop()) - ((await cardTop()) - 6.5))).toBeLessThan(1);
     await list.evaluate((el) => el.scrollTo(0, 30));
-    await page.waitForTimeout(100);
+    await drawn(page);
     expect(Math.abs((await ringTop()) - ((await cardTop()) - 6.5))).toBeLessThan(1);
     await close();
   });
@@ -366,6 +371,7 @@ describe('pictures from the local service', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
     for (let s = 0; s < 29; s++) {
       await page.clock.runFor(1_000);
+      // Time is the behaviour: the socket trickles in real time while the page clock moves.
       await page.waitForTimeout(100);
     }
     expect(await view.getAttribute('data-image-address')).toBe(trickle);

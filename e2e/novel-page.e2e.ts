@@ -8,6 +8,7 @@ import { artifactPath } from './browser';
 import { fileBrowser } from './helpers';
 import { journey } from './journey';
 import { tapReaderMiddle } from './reader-taps';
+import { drawn } from './service-log';
 
 const browser = fileBrowser();
 
@@ -270,8 +271,9 @@ describe('where a chapter opens and how it ends', () => {
   it('a chapter end promotion passes under the footer strip, not over it', async () => {
     await journey(open('/novel/305/30503?item=30503001'), async ({ page }) => {
       const bar = page.getByTestId('reader-bottom-bar');
-      await page.waitForTimeout(300);
-      if ((await bar.getAttribute('aria-hidden')) !== 'true') await tapReaderMiddle(page);
+      // The reader opens with its bars shown; a tap in the middle hides them.
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
+      await tapReaderMiddle(page);
       await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('true');
       const label = page.getByTestId('promotion-reader-end').first().getByText('广告', { exact: true });
       const footer = page.getByTestId('reader-footer-strip');
@@ -331,6 +333,19 @@ const chapterEnds = (page: Page, itemId: number) =>
     return { first: box(blocks[0]), last: box(blocks[blocks.length - 1]), height: innerHeight };
   }, itemId);
 
+/** Waits until the reader's text stands still from one frame to the next. */
+async function atRest(page: Page) {
+  const firstTop = () =>
+    page.evaluate(() => document.querySelector('[data-entry][data-built]')?.getBoundingClientRect().top);
+  await expect
+    .poll(async () => {
+      const before = await firstTop();
+      await drawn(page);
+      return before !== undefined && before === (await firstTop());
+    })
+    .toBe(true);
+}
+
 /** The last paragraph stands wholly on screen, the first above it. */
 async function expectAtChapterEnd(page: Page, itemId: number) {
   await expect
@@ -342,8 +357,8 @@ async function expectAtChapterEnd(page: Page, itemId: number) {
       { timeout: 5_000 },
     )
     .toBe(true);
-  // Still there once the fresh view has settled and reported its place.
-  await page.waitForTimeout(500);
+  // Still there once the fresh view has come to rest.
+  await atRest(page);
   const { last, height } = await chapterEnds(page, itemId);
   expect(last!.top).toBeGreaterThanOrEqual(0);
   expect(last!.bottom).toBeLessThanOrEqual(height);
@@ -356,7 +371,7 @@ describe('going back a chapter in the scroll layout', () => {
       await page.mouse.move(180, 320);
       for (let i = 0; i < 20 && !page.url().includes('item=912'); i++) {
         await page.mouse.wheel(0, -400);
-        await page.waitForTimeout(60);
+        await drawn(page);
       }
       await expect.poll(() => page.url()).toContain('item=912');
       await expectAtChapterEnd(page, 912);
@@ -371,7 +386,8 @@ describe('going back a chapter in the scroll layout', () => {
       expect(await page.getByTestId('reader-bottom-bar').getAttribute('aria-hidden')).toBe('true');
       for (let i = 0; i < 30 && !page.url().includes('item=920'); i++) {
         await page.keyboard.press('ArrowUp');
-        await page.waitForTimeout(150);
+        // Each press scrolls on from where the last one came to rest.
+        await atRest(page);
       }
       await expect.poll(() => page.url()).toContain('item=920');
       await expectAtChapterEnd(page, 920);

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openOrigin, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 import { tapReaderMiddle } from './reader-taps';
+import { drawn } from './service-log';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -171,15 +172,18 @@ describe('tap zones', () => {
         const before = await status();
         await page.mouse.click(width * 0.9, height / 2);
         await page.mouse.click(width * 0.1, height * 0.1);
-        await page.waitForTimeout(400);
+        // A tap acts on its release: a frame after it, whatever it did shows.
+        await drawn(page);
         expect([await hidden(), await status()]).toEqual(['true', before]);
         // Straight after a scroll the tap only stops it; a moment later it shows the chrome.
         await page.mouse.move(width / 2, height / 2);
         await page.mouse.wheel(0, 600);
+        // Time is the behaviour: the tap lands while the scroll still runs.
         await page.waitForTimeout(120);
         await centre(page);
-        await page.waitForTimeout(100);
+        await drawn(page);
         expect(await hidden()).toBe('true');
+        // Time is the behaviour: the window after a scroll's end (a timer the reader runs) runs out.
         await page.waitForTimeout(500);
         await centre(page);
         await expect.poll(hidden).toBe('false');

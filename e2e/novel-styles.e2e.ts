@@ -9,6 +9,7 @@ import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { serveStatic } from '../scripts/app-server';
 import { openOrigin, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
+import { drawn } from './service-log';
 import { buildTestPage } from './test-page';
 import { tapReaderMiddle } from './reader-taps';
 
@@ -257,7 +258,7 @@ describe('a paper picture under turning pages', () => {
         const t = window.turnView?.turner();
         return t !== null && t !== undefined && t.images.has(t.controller.index + 1);
       });
-      await page.waitForTimeout(300);
+      await drawn(page);
       await page.mouse.move(320, 320);
       await page.mouse.down();
       await page.mouse.move(200, 320, { steps: 6 });

@@ -1,9 +1,10 @@
 // The saved copies with the network off (context.setOffline): a work page from its saved
 // replies, the saved episode in its saved variant, the saved track and the saved comic.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { devRequest, openApp, tablet, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { mediaPlaying, saveFromSheet, waitUntilSaved } from './offline-page';
 import { engineErrors, watchSeconds } from './player-page';
 
 let browser: Browser;
@@ -16,53 +17,6 @@ afterAll(async () => {
 afterEach(async () => {
   await devRequest('/_dev/media', 'DELETE');
 });
-
-async function offlineButton(page: Page) {
-  const button = visible(page, 'work-offline').locator('button');
-  await button.waitFor();
-  return button;
-}
-
-/** Saves the units of a work page's sheet at these rows (1 = the first unit). */
-async function saveFromSheet(page: Page, path: string, rows: readonly number[]): Promise<void> {
-  await page.goto(`${inject('appOrigin')}${path}`);
-  const button = await offlineButton(page);
-  // The library starts a little after the app.
-  await page.waitForTimeout(3500);
-  await button.click();
-  const sheet = visible(page, 'save-for-offline-sheet');
-  await sheet.waitFor();
-  for (const row of rows) {
-    const option = visible(page, `offline-unit-${row}`).locator('button').first();
-    await option.waitFor();
-    if ((await option.getAttribute('aria-pressed')) !== 'true') await option.click();
-  }
-  await expect.poll(() => visible(page, 'offline-save').innerText()).toContain(String(rows.length));
-  await visible(page, 'offline-save').click();
-  await expect.poll(() => sheet.count()).toBe(0);
-}
-
-/** Waits on the saved work's page (opened once: a reload would restart the run) for a saved unit. */
-async function waitUntilSaved(page: Page, workId: number, unitId: number): Promise<void> {
-  await page.goto(`${inject('appOrigin')}/offline/${workId}`);
-  const tile = visible(page, `saved-unit-${unitId}`);
-  await tile.waitFor({ timeout: 15_000 });
-  await expect.poll(() => tile.getAttribute('data-state'), { timeout: 90_000, interval: 500 }).toBe('done');
-}
-
-/** The first playing media element of the page: its time and picture height. */
-const mediaPlaying = (page: Page, selector: string) =>
-  page.evaluate((s) => {
-    const m = document.querySelector<HTMLMediaElement>(s);
-    return m
-      ? {
-          time: m.currentTime,
-          paused: m.paused,
-          height: m instanceof HTMLVideoElement ? m.videoHeight : 0,
-          src: m.currentSrc,
-        }
-      : undefined;
-  }, selector);
 
 describe('with the network off', () => {
   it('plays the saved episode in its saved variant, plays the saved track, shows the saved comic and opens the work page from saved replies', async () => {
@@ -80,18 +34,19 @@ describe('with the network off', () => {
       ignoredErrors: engineErrors,
     });
     try {
-      await saveFromSheet(page, `/anime/302`, [1]);
-      await saveFromSheet(page, `/asmr/301`, [1]);
-      await saveFromSheet(page, `/manga/311`, [3]);
+      const origin = inject('appOrigin');
+      await saveFromSheet(page, origin, `/anime/302`, [1], '已加入缓存队列');
+      await saveFromSheet(page, origin, `/asmr/301`, [1], '已加入缓存队列');
+      await saveFromSheet(page, origin, `/manga/311`, [3], '已加入缓存队列');
       for (const [workId, unitId] of [
         [302, 30201],
         [301, 3011],
         [311, 31103],
       ] as const)
-        await waitUntilSaved(page, workId, unitId);
+        await waitUntilSaved(page, origin, workId, unitId);
 
-      // The same walk through the library twice, inside one app session: online first (so
-      // the screens' code is loaded: the app keeps no offline copy of itself), then offline.
+      // The same walk through the library twice, inside one app session: online first, then
+      // offline. (A session opened with no network is e2e/offline-reload.e2e.ts.)
       await page.goto(`${inject('appOrigin')}/offline`);
       await visible(page, 'saved-work-302').waitFor({ timeout: 15_000 });
       for (const network of ['on', 'off'] as const) {
@@ -112,13 +67,13 @@ describe('with the network off', () => {
         await visible(page, 'saved-unit-30201').locator('button').first().click();
         await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
         // Opened from the library, the episode waits for Play.
-        await page.waitForTimeout(1500);
-        if ((await watchSeconds(page)) === 0)
-          await page
-            .getByTestId('watch-player')
-            .getByRole('button', { name: '播放', exact: true })
-            .first()
-            .click();
+        const playEpisode = page
+          .getByTestId('watch-player')
+          .getByRole('button', { name: '播放', exact: true })
+          .first();
+        await playEpisode.waitFor();
+        expect(await watchSeconds(page)).toBe(0);
+        await playEpisode.click();
         await expect
           .poll(() => watchSeconds(page), { timeout: 30_000 })
           .toBeGreaterThan(1)
@@ -141,8 +96,14 @@ describe('with the network off', () => {
         await page.getByTestId('audio-player-page').waitFor({ timeout: 20_000 });
         const trackSeconds = async () =>
           Number(await page.getByTestId('audio-track-position').first().getAttribute('data-seconds'));
-        await page.waitForTimeout(1500);
-        if ((await trackSeconds()) === 0) await page.getByTestId('audio-play-pause').first().click();
+        // Online the route starts the track; offline it is already the player's track, paused
+        // when the episode took over, and waits for Play.
+        const playPause = page.getByTestId('audio-play-pause').first();
+        if (network === 'off') {
+          await expect.poll(() => playPause.getAttribute('aria-label')).toBe('播放');
+          await playPause.click();
+        }
+        await expect.poll(() => playPause.getAttribute('aria-label')).toBe('暂停');
         await expect
           .poll(trackSeconds, { timeout: 30_000 })
           .toBeGreaterThan(1)

@@ -8,6 +8,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { zipSync } from 'fflate';
 import { arrowTo, devRequest, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { animationsDone } from './helpers';
+import { drawn } from './service-log';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -69,7 +71,8 @@ async function dragOnto(page: Page, from: Locator, to: Locator): Promise<void> {
   await page.waitForTimeout(650);
   const b = (await to.boundingBox())!;
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
-  await page.waitForTimeout(100);
+  // The drag places its drop target on the frame after the last move.
+  await drawn(page);
   await page.mouse.up();
   // The drag swallows the clicks of its drop for 50 ms of page timers (longer on a busy page,
   // where clicks go first): a tap that soon is the drop's own, so the next one waits it out.
@@ -106,7 +109,7 @@ describe('the Pages step', () => {
     await page.locator('[data-testid^="unit-strip-"]').first().click();
     await expect.poll(() => tiles(page).count()).toBeGreaterThan(0);
     expect(await tiles(page).count()).toBeLessThan(60);
-    await page.waitForTimeout(800);
+    await animationsDone(page);
     await shot(page, 'expanded-phone-en');
     // The processing pages turn ready on the 5 s reload.
     await expect
@@ -138,7 +141,8 @@ describe('the Pages step', () => {
     await expect.poll(scrolled).toBeGreaterThan(before + 200);
     await page.mouse.move(a.x + a.width / 2, tablet.height / 2, { steps: 4 });
     const held = await scrolled();
-    await page.waitForTimeout(300);
+    // The edge scroll steps every frame: frames on, away from the edge, it has not moved.
+    for (let i = 0; i < 5; i++) await drawn(page);
     expect(await scrolled()).toBe(held);
     await page.keyboard.press('Escape');
     await page.mouse.up();

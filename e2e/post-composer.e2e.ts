@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
+import { storedPreference } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 import { journey } from './journey';
 import { solidPng } from '../dev-service/src/routes/images';
@@ -109,8 +110,15 @@ describe('a new post', () => {
       await visible(page, 'composer-body').fill('A text with badword inside');
       await addImages(page, ['c.png']);
       await uploadsDone(page, 1);
-      // The draft is written 400 ms after the last change.
-      await page.waitForTimeout(600);
+      // The draft is written a moment after the last change: reload once it holds the texts and
+      // the uploaded image.
+      const stored = async () => {
+        const text = await storedPreference(page, 'posts.draft.1');
+        const draft = text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
+        const images = (draft?.images ?? []) as Array<{ uid?: string }>;
+        return [draft?.title, draft?.body, images.map((i) => typeof i.uid === 'string')];
+      };
+      await expect.poll(stored).toEqual(['Draft title', 'A text with badword inside', [true]]);
       await page.reload();
       await visible(page, 'post-composer').waitFor({ timeout: 20_000 });
       expect(await visible(page, 'composer-title').inputValue()).toBe('Draft title');

@@ -6,6 +6,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { carryByKeys } from './helpers';
+import { drawn } from './service-log';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -180,19 +182,13 @@ describe('the reorder page of a published work', () => {
       // In small steps with a frame between them, so the list measures as the card moves.
       for (let k = 1; k <= 24; k++) {
         await page.mouse.move(x, y0 + ((targetY - y0) * k) / 24);
-        await page.waitForTimeout(20);
+        await drawn(page);
       }
-      await page.waitForTimeout(100);
       await page.mouse.up();
       await expect.poll(titles).toEqual(['相遇', '序章', '离别', '终章']);
 
       // Keyboard: pick up the last unit, move it up once, drop it.
-      await reorderCard(page, 3).getByTestId('reorder-unit-drag').focus();
-      // A frame between the keys, so the list has measured before the move and the drop.
-      for (const key of ['Space', 'ArrowUp', 'Space']) {
-        await page.keyboard.press(key);
-        await page.waitForTimeout(150);
-      }
+      await carryByKeys(page, reorderCard(page, 3).getByTestId('reorder-unit-drag'), 'ArrowUp');
       await expect.poll(titles).toEqual(['相遇', '序章', '终章', '离别']);
 
       // An item arrow, then Undo takes it back.

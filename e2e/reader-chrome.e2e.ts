@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { serveTestPage } from './test-page';
 import { artifactPath, launchBrowser } from './browser';
+import { drawn } from './service-log';
 
 let browser: Browser;
 let site: { origin: string; close(): Promise<void> };
@@ -267,7 +268,8 @@ describe('selecting in the paged and the scroll view, both writing modes', () =>
     const size = vertical ? { width: 768, height: 1024 } : { width: 360, height: 640 };
     const { page, errors, close } = await show(`item=${firstChapter}&${query}`, size);
     await page.waitForFunction(() => document.querySelectorAll('[data-role="block-marks"]').length >= 2);
-    await page.waitForTimeout(200);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await drawn(page);
     const at = await places(page, vertical);
     const target = await wordAt(page, at.to);
     const further = await wordAt(page, at.further);

@@ -8,6 +8,7 @@ import { artifactPath } from './browser';
 import { fileBrowser, reachByKeys } from './helpers';
 import { journey, walkByArrows } from './journey';
 import { engineErrors } from './player-page';
+import { drawn, forgetRequests, loggedRequests } from './service-log';
 
 const browser = fileBrowser();
 afterEach(async () => {
@@ -183,13 +184,17 @@ describe('reports', () => {
 
   it('reaches the claim form from the report sheet on a phone, and every control by D-pad on a TV', async () => {
     await journey(open(phone, 'zh-CN', '/anime/1001'), async ({ page }) => {
+      await forgetRequests();
       const sheet = await openFromMenu(page, moreButton(page), '举报作品', 'report-sheet');
       await sheet.getByRole('button', { name: '侵犯版权' }).click();
       await visible(page, 'copyright-claim-open').click();
       await visible(page, 'copyright-form').waitFor();
       expect(new URL(page.url()).pathname).toBe('/report');
-      await page.waitForTimeout(4500);
+      // Left for the form, the sheet sent nothing: once it has gone, no "sent" note follows.
+      await page.getByTestId('report-sheet').waitFor({ state: 'detached' });
+      await drawn(page);
       expect(await page.getByTestId('snackbar').count()).toBe(0);
+      expect((await loggedRequests()).filter((r) => r.path.endsWith('/reports'))).toEqual([]);
       await page.screenshot({ path: artifactPath('copyright-phone-zh.png') });
     });
     await journey(open(tv, 'zh-CN', '/report?device=tv'), async ({ page }) => {

@@ -108,7 +108,8 @@ describe('scroll chapter view', () => {
     await settle(page);
     await page.mouse.move(180, 320);
     await page.mouse.wheel(0, overscroll);
-    await page.waitForTimeout(150);
+    // The view tells an overscroll from the wheel event itself.
+    await settle(page);
     expect((await events(page)).filter((e) => e.startsWith('edge'))).toEqual(asked);
     await close();
   });
@@ -124,6 +125,7 @@ describe('scroll chapter view', () => {
     const asked = await page.evaluate(() => performance.now());
     // 60 px at one text area per 1.5 s, then the whole interval at the end.
     expect(asked - started).toBeGreaterThan(1500);
+    // Time is the behaviour: a second ask would come one more interval on; past it, none came.
     await page.waitForTimeout(1600);
     expect((await events(page)).filter((e) => e === 'edge 1')).toHaveLength(1);
     await close();
@@ -145,9 +147,8 @@ describe('scroll chapter view', () => {
     } else {
       const before = await events(page);
       await page.evaluate(() => window.scrollView!.scrollBy(1));
-      await page.waitForTimeout(800);
-      expect(await page.evaluate(() => window.scrollView!.scroller.scrollLeft)).toBeLessThan(0);
-      expect((await events(page)).length).toBeGreaterThan(before.length);
+      await expect.poll(() => page.evaluate(() => window.scrollView!.scroller.scrollLeft)).toBeLessThan(0);
+      await expect.poll(async () => (await events(page)).length).toBeGreaterThan(before.length);
     }
     await close();
   });
@@ -211,13 +212,12 @@ describe('scroll chapter view', () => {
     // It is at the reading area's start and ends inside it: nothing moves.
     const before = await page.evaluate(() => window.scrollView!.scroller.scrollTop);
     await page.evaluate(() => window.scrollView!.revealBlock(600));
-    await page.waitForTimeout(350);
+    // A reveal that moves takes its first step on the next frame.
+    await settle(page);
     expect(await page.evaluate(() => window.scrollView!.scroller.scrollTop)).toBe(before);
     // Twenty blocks on it is not: it comes to the reading area's start.
     await page.evaluate(() => window.scrollView!.revealBlock(620));
-    await page.waitForTimeout(400);
-    await settle(page);
-    expect(Math.abs((await startOf(page, 620)) - 28)).toBeLessThan(1.5);
+    await expect.poll(async () => Math.abs((await startOf(page, 620)) - 28)).toBeLessThan(1.5);
     // Pixels from the selection's edge scrolling, at once, clamped at the start.
     const revealed = await page.evaluate(() => window.scrollView!.scroller.scrollTop);
     await page.evaluate(() => window.scrollView!.scrollBy(-40, true));
@@ -233,7 +233,7 @@ describe('scroll chapter view', () => {
     ['a tap right after a fling', true, ''],
   ])('%s is told justScrolled %s', async (name, justScrolled, query) => {
     const { page, close } = await show(`item=900${query}`);
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.mouse.move(180, 320);
     if (name.includes('fling')) {
       await page.mouse.wheel(0, 600);

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { seedPreference, seedSession, storedPreference } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
+import { afterAnswers, drawn } from './service-log';
 
 let browser: Browser;
 const service = inject('serviceOrigin');
@@ -49,6 +50,15 @@ const popupTitles = async (page: Page) => [
   ...(await page.getByTestId('notice-list-title').allTextContents()),
 ];
 
+/**
+ * Neither the dialog nor the page made inert for it, which comes first, while the dialog's
+ * code still loads: a popup on its way is seen too.
+ */
+async function expectNoPopup(page: Page): Promise<void> {
+  expect(await page.getByRole('dialog').count()).toBe(0);
+  expect(await page.locator('div[style*="display: contents"][inert]').count()).toBe(0);
+}
+
 describe('site notices', () => {
   it('shows the maintenance notice and pops up new announcements once', async () => {
     await patchSite({
@@ -70,8 +80,9 @@ describe('site notices', () => {
     const banner = page.getByTestId('maintenance-banner').first();
     await banner.waitFor();
     await page.locator('[data-testid="login-page"]:visible').waitFor();
-    await page.waitForTimeout(500);
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    // The configuration that would pop them up is in and drawn.
+    await afterAnswers(page, '/site');
+    await expectNoPopup(page);
 
     await seedSession(page);
     await seedPreference(page, 'shell.posts', '0');
@@ -97,8 +108,11 @@ describe('site notices', () => {
     await expect.poll(async () => storedPreference(page, 'site.announcements.read')).toBeDefined();
     await page.reload();
     await banner.waitFor();
-    await page.waitForTimeout(800);
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    // Home's rows show once the read marks are loaded; the popup is judged on the frame after.
+    for (const title of ['版本更新', '社区公约更新'])
+      await page.getByTestId('announcement-row').filter({ hasText: title }).first().waitFor();
+    await drawn(page);
+    await expectNoPopup(page);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -111,8 +125,9 @@ describe('site notices', () => {
     const banner = page.getByTestId('maintenance-banner');
     await banner.waitFor();
     expect(await banner.innerText()).toBe('Site under maintenance');
-    await page.waitForTimeout(500);
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    // The configuration is in, with no announcement to pop up.
+    await drawn(page);
+    await expectNoPopup(page);
     await context.close();
   });
 });

@@ -10,7 +10,7 @@ import { startDevService } from '../dev-service/src/server';
 import { buildApp, serveStatic } from '../scripts/app-server';
 
 /** Where the files' copies of the app go, one folder per worker process. */
-export const sitesDir = 'dist-e2e/sites';
+export const sitesDir = 'node_modules/.cache/e2e/sites';
 
 export interface Site {
   appOrigin: string;

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { journey, walkByArrows } from './journey';
+import { storedPreference } from './app-session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -56,7 +57,8 @@ describe('the storage page', () => {
         expect(await limitOption(page, '1 GB').getAttribute('aria-pressed')).toBe('true');
         await limitOption(page, '2 GB').click();
         await expect.poll(() => limitOption(page, '2 GB').getAttribute('aria-pressed')).toBe('true');
-        await page.waitForTimeout(300);
+        // The choice is stored a moment after it shows; a person takes longer than that to reload.
+        await expect.poll(() => storedPreference(page, 'storage.settings')).toContain('"gb2"');
         await page.reload();
         await visible(page, 'storage-limit').waitFor();
         await expect.poll(() => limitOption(page, '2 GB').getAttribute('aria-pressed')).toBe('true');
@@ -158,8 +160,6 @@ describe('the storage page', () => {
         const origin = new URL(page.url()).origin;
         const button = visible(page, 'work-offline').locator('button');
         await button.waitFor();
-        // The library starts a little after the app: the sheet's save waits for it.
-        await page.waitForTimeout(3500);
         await button.click();
         await visible(page, 'save-for-offline-sheet').waitFor();
         await visible(page, 'offline-unit-1').locator('button').first().click();

@@ -54,24 +54,32 @@ async function arrowToText(page: Page, text: RegExp, most = 60): Promise<void> {
   throw new Error(`the arrows never reached ${String(text)}: ${trail.slice(-8).join(' > ')}`);
 }
 
+/**
+ * Waits until the sheet just opened holds the focus on its first option (a button, in its list
+ * or menu), as a viewer sees it highlighted before pressing on: an arrow pressed earlier moves
+ * the page under the sheet.
+ */
+async function sheetTakesFocus(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const e = document.activeElement;
+        return (
+          e?.getAttribute('role') === 'menuitem' ||
+          (e?.tagName === 'BUTTON' && e.closest('[role="listitem"]') !== null)
+        );
+      }),
+    )
+    .toBe(true);
+}
+
 /** Picks an option of the menu under Add files, by pointer or by keys, and hands back the chooser. */
 async function pickFromAddMenu(page: Page, label: RegExp, byKeys: boolean) {
   const chooser = page.waitForEvent('filechooser');
   if (byKeys) {
     await reachByKeys(page, 'structure-add', 'ArrowDown', 150);
     await page.keyboard.press('Enter');
-    // The sheet's first option holds the focus: a button, in its list or menu.
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const e = document.activeElement;
-          return (
-            e?.getAttribute('role') === 'menuitem' ||
-            (e?.tagName === 'BUTTON' && e.closest('[role="listitem"]') !== null)
-          );
-        }),
-      )
-      .toBe(true);
+    await sheetTakesFocus(page);
     await arrowToText(page, label);
     await page.keyboard.press('Enter');
   } else {
@@ -138,6 +146,7 @@ describe('the Files step at every size', () => {
       if (byKeys) {
         await reachByKeys(page, 'structure-add', 'ArrowDown', 150);
         await page.keyboard.press('Enter');
+        await sheetTakesFocus(page);
         await arrowToText(page, label);
         await page.keyboard.press('Enter');
         await visible(page, 'link-lines').waitFor();
@@ -204,6 +213,7 @@ describe('the Files step at every size', () => {
       }
       expect(await focusedTestId(page)).toBe('structure-jump');
       await page.keyboard.press('Enter');
+      await sheetTakesFocus(page);
       await arrowToText(page, /第 40 话/, 120);
       await page.keyboard.press('Enter');
       await card(40).waitFor();

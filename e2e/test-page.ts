@@ -47,8 +47,8 @@ function barePage(entry: string, word: string): Plugin {
 }
 
 /**
- * Builds e2e/NAME/index.html (or another page of the folder) into dist-NAME (one per worker under
- * the test runner), with the page at its root. A page without its HTML file gets the bare
+ * Builds e2e/NAME/index.html (or another page of the folder) into a folder of the build cache
+ * (one per worker under the test runner), with the page at its root. A page without its HTML file gets the bare
  * document mounting `PAGE-page.tsx` (the index: `NAME-page.tsx`).
  */
 export async function buildTestPage(
@@ -58,7 +58,7 @@ export async function buildTestPage(
   const html = `${options.page ?? 'index'}.html`;
   // Files running side by side may build the same page: each worker builds into its own folder.
   const worker = process.env.VITEST_POOL_ID ? `-w${process.env.VITEST_POOL_ID}` : '';
-  const outDir = `${options.page ? `dist-${name}-${options.page}` : `dist-${name}`}${worker}`;
+  const outDir = `node_modules/.cache/test-pages/${options.page ? `${name}-${options.page}` : name}${worker}`;
   const entry = resolve(`e2e/${name}/${html}`);
   const bare = existsSync(entry) ? [] : [barePage(entry, options.page ?? name)];
   await build({

@@ -565,7 +565,7 @@ describe('watch page', () => {
       await expect.poll(() => seconds(page), { timeout: 5_000 }).toBeGreaterThanOrEqual(before + 9.5);
       await page.keyboard.press('Enter');
       await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(true);
-      // A fresh press, well apart from the first, so it does not read as a held key.
+      // Time is the behaviour: a press well apart from the first is a fresh one, not a held key.
       await page.waitForTimeout(500);
       await page.keyboard.press('Enter');
       await expect

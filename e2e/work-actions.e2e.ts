@@ -76,11 +76,15 @@ describe('work actions', () => {
     expect(await visible(page, 'work-playlists-page').innerText()).toContain('Playlists with “');
     await page.screenshot({ path: artifactPath('work-playlists-tablet-en.png') });
     // Scrolling to the end brings the later pages, up to the last collection.
-    for (let i = 0; i < 10; i++) {
+    // Each scroll to the end waits for the next page's tiles below the ones it saw.
+    const lastTile = () => list.locator('[data-testid="collection-tile"]').last().innerText();
+    const end = page.getByText('Playlist 45 of work 1004');
+    for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
+      const seen = await lastTile();
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(150);
+      await expect.poll(lastTile).not.toBe(seen);
     }
-    await page.getByText('Playlist 45 of work 1004').waitFor();
+    await end.waitFor();
     await page.goBack();
     await visible(page, 'work-manage').locator('button').click();
     await expect.poll(() => path(page)).toBe('/me/works/1004');

@@ -1,8 +1,9 @@
 // Start-up, then the root: the provider scope around the translations around the router-driven app.
-import { startOfflineLibraryAfter } from '../features/offline';
+import { appShellCache, startOfflineLibraryAfter } from '../features/offline';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProviderScope } from '../platform/scope';
+import { noAppShellCache, webAppShellCache } from '../platform/app-cache';
 import { ScopeProvider } from '../platform/scope/react';
 import { TranslationProvider } from '../i18n';
 import { runStartup } from './startup/startup';
@@ -74,6 +75,10 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
       appVisibility.overrideWithValue(webAppLifecycle()),
       siteLimitsOverride(),
       qrScannerPresenter.overrideWithValue(qrPresenter),
+      // The Android host ships the app's files; the development server's modules are not a build.
+      appShellCache.overrideWithValue(
+        platform.browserHost && import.meta.env.PROD ? webAppShellCache() : noAppShellCache,
+      ),
       // A required update ends the app through its host; a plain browser closes what it may.
       appCloser.overrideWithValue(hostAppCloser(platform.host, windowCloser(window))),
       forumLoginConfig.overrideWith((ref) => ({

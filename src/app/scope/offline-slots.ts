@@ -3,10 +3,11 @@
 // Each reads the library's hooks when it is asked, so the library's start rebuilds nothing:
 // a rebuilt reply store would rebuild the API client and every screen that watches it.
 import { NoResponseStore, offlineResponseStore, StoredApiResponses } from '../../api';
-import { supportDirectory } from '../../base/startup-values';
+import { networkState, supportDirectory } from '../../base/startup-values';
 import { offlineImageLookup } from '../../core/image-sources/offline-image';
 import { offlineMediaLookupProvider } from '../../core/media-sources/offline-media';
 import { offlineLibraryFolder, offlineLibraryHooks } from '../../core/offline-library';
+import { offlineLibraryStarter } from '../../features/offline';
 import type { Override } from '../../platform/scope';
 
 export function offlineSlotOverrides(): Override[] {
@@ -14,8 +15,12 @@ export function offlineSlotOverrides(): Override[] {
     offlineResponseStore.overrideWith((ref) => {
       const fs = ref.watch(supportDirectory);
       const saved = {
-        read: async (request: Parameters<StoredApiResponses['read']>[0]) =>
-          ref.read(offlineLibraryHooks)?.replyReader.read(request),
+        read: async (request: Parameters<StoredApiResponses['read']>[0]) => {
+          // A saved screen opened with no network asks before the library's timed start.
+          if (!ref.read(offlineLibraryHooks) && ref.read(networkState).current === 'none')
+            await ref.read(offlineLibraryStarter)();
+          return ref.read(offlineLibraryHooks)?.replyReader.read(request);
+        },
       };
       return fs ? new StoredApiResponses(fs, offlineLibraryFolder, saved) : new NoResponseStore();
     }),

@@ -100,6 +100,7 @@ export {
   offlineLibraryLockName,
   screenShortSide,
 } from './state/engine-providers';
+export { appShellCache } from './state/app-shell';
 export { startOfflineLibrary } from './state/library-start';
 export { findSavedMedia, localMediaItem, savedFileUrl, type SavedMediaHit } from './state/saved-playback';
 export { startOfflineLibraryAfter, startOfflineLibraryLater } from './state/start-later';

@@ -136,13 +136,27 @@ export class DownloadEngineNotifier extends Notifier<DownloadState> {
     return this.enqueueLoaded(work, units);
   }
 
-  private async enqueueLoaded(work: WorkToQueue, units: readonly UnitToQueue[]): Promise<EnqueueOutcome> {
+  /**
+   * Resolves once this tab has loaded the account's saves (or failed to), or another tab holds
+   * the library.
+   */
+  async loaded(): Promise<void> {
+    await Promise.race([this.startedOnce, this.elsewhereOnce]);
+    if (this.started) await this.switched();
+  }
+
+  /** The account switches asked so far have run. */
+  private async switched(): Promise<void> {
     // A key that came while waiting adds a switch of its own: wait until none is left.
     let seen: Promise<unknown>;
     do {
       seen = this.switching;
       await seen;
     } while (seen !== this.switching);
+  }
+
+  private async enqueueLoaded(work: WorkToQueue, units: readonly UnitToQueue[]): Promise<EnqueueOutcome> {
+    await this.switched();
     const queued = (await this.engine?.enqueueSavedUnits(work, units)) ?? 0;
     return queued > 0 ? 'queued' : 'none';
   }

@@ -1,14 +1,18 @@
 // The library's start from the screens' side: a save tapped before the library is up waits for
 // it and is queued; while another tab holds the library the save is kept and the state says
-// so, and it is queued once this tab gets the library.
+// so, and it is queued once this tab gets the library. The app's own files are kept while the
+// library holds a save, and a saved reply asked as the library starts waits for its load.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { apiRequest } from '../../../api';
 import { networkState, supportDirectory } from '../../../base/startup-values';
 import { offlineScopeKey } from '../../../core/app-state';
+import { offlineLibraryHooks } from '../../../core/offline-library';
 import { MemoryFs } from '../../../platform/fs';
 import { FakeNetworkMonitor } from '../../../platform/net';
 import { ProviderScope } from '../../../platform/scope';
 import { FakeClock } from '../../../platform/time';
 import { downloadStateView, type EnqueueOutcome } from '../screens/download-view';
+import { appShellCache } from './app-shell';
 import { downloadEngineProvider } from './engine-providers';
 import { startOfflineLibrary } from './library-start';
 import { offlineStoreProvider } from './store-providers';
@@ -42,10 +46,14 @@ class TabLocks {
   }
 }
 
-function tab(fs: MemoryFs, clock: FakeClock) {
+function tab(fs: MemoryFs, clock: FakeClock, files: string[] = []) {
   return new ProviderScope({
     clock,
     overrides: [
+      appShellCache.overrideWithValue({
+        keep: () => files.push('keep'),
+        release: () => files.push('release'),
+      }),
       supportDirectory.overrideWithValue(fs),
       offlineScopeKey.overrideWithValue('u1'),
       // No connection: a queued unit stays queued, so the test sees the queue itself.
@@ -145,5 +153,65 @@ describe('a second tab', () => {
     startOfflineLibrary(scope);
     await settleLibrary(scope.clock as FakeClock, () => scope.read(downloadStateView).ready);
     expect(new Set(seen)).toEqual(new Set([false]));
+  }, 30_000);
+});
+
+describe("the app's own files", () => {
+  it('are kept once the library holds a save and at each start that finds one, and let go when it holds none', async () => {
+    const fs = new MemoryFs();
+    const clock = new FakeClock();
+    const files: string[] = [];
+    const scope = tab(fs, clock, files);
+    const stop = startOfflineLibrary(scope);
+    await settleLibrary(clock, () => scope.read(downloadStateView).ready);
+    expect(files).toEqual(['release']);
+
+    await scope.read(downloadEngineProvider.notifier).enqueueSavedUnits(work, [unit]);
+    await scope.read(downloadEngineProvider.notifier).pauseAllDownloads();
+    await scope
+      .read(downloadEngineProvider.notifier)
+      .enqueueSavedUnits(work, [{ ...unit, id: 702, sort: 2 }]);
+    // Every change of the queue publishes; the files are asked for once.
+    expect(files).toEqual(['release', 'keep']);
+    await clock.advanceAsync(1_000);
+    await scope.read(offlineStoreProvider)!.flushDirtyManifests();
+    stop();
+
+    const next: string[] = [];
+    const again = tab(fs, clock, next);
+    startOfflineLibrary(again);
+    await settleLibrary(clock, () => again.read(downloadStateView).ready);
+    expect(next).toEqual(['keep']);
+    await again.read(downloadEngineProvider.notifier).deleteWorkDownloads(work.id);
+    expect(next).toEqual(['keep', 'release']);
+  }, 30_000);
+});
+
+describe('a saved reply asked as the library starts', () => {
+  it("waits for the account's saves to load, then answers from them", async () => {
+    const fs = new MemoryFs();
+    const clock = new FakeClock();
+    const queuedAt = '2026-01-01T00:00:00.000Z';
+    await fs.write(
+      'offline/u1/w7/manifest.json',
+      JSON.stringify({
+        v: 1,
+        work: { id: 7, content_type: 'anime', title: 'The Work', rating: 'general' },
+        created_at: queuedAt,
+        units: [{ id: 701, title: 'Episode 1', sort: 1, queued_at: queuedAt, state: 'done', progress: 1 }],
+        media: {},
+        responses: { 'GET /works/7': { file: 'api/w.json', bytes: 10, units: [], work: true } },
+      }),
+    );
+    await fs.write('offline/u1/w7/api/w.json', JSON.stringify({ key: 'GET /works/7', data: { id: 7 } }));
+    const scope = tab(fs, clock);
+    startOfflineLibrary(scope);
+    let reply: unknown = 'unanswered';
+    void scope
+      .read(offlineLibraryHooks)!
+      .replyReader.read(apiRequest({ path: '/works/7' }))
+      .then((r) => (reply = r));
+    await settleLibrary(clock, () => reply !== 'unanswered');
+    expect(reply).toEqual({ data: { id: 7 } });
   }, 30_000);
 });

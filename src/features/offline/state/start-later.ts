@@ -5,7 +5,7 @@ import { offlineLibraryStarter } from '../screens/download-view';
 import { shellGroupNames, textTables } from '../../../i18n';
 
 export async function startOfflineLibraryLater(
-  scope: Pick<ProviderScope, 'read'>,
+  scope: Pick<ProviderScope, 'read' | 'listen'>,
   device: { screenShortSide?: number } = {},
 ): Promise<() => void> {
   // The queue's notices read the shell's texts, which the sign-in page leaves unloaded.
@@ -21,7 +21,7 @@ export async function startOfflineLibraryLater(
  * once when a screen asks for it first (a save tapped early).
  */
 export function startOfflineLibraryAfter(
-  scope: Pick<ProviderScope, 'read'>,
+  scope: Pick<ProviderScope, 'read' | 'listen'>,
   delayMs: number,
   device: { screenShortSide?: number } = {},
 ): void {

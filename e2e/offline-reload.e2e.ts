@@ -1,0 +1,180 @@
+// The saved screens after the browser closes: a profile saves an episode, a track and a comic
+// chapter without opening them, the browser closes, and it opens again with the network off and
+// the app's server gone. Each saved screen opens straight from its address, on the app's files
+// that the browser kept, and plays or shows; no request reaches the local service.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { serveStatic } from '../scripts/app-server';
+import { devRequest, phone, tablet, visible } from './app-page';
+import { openOrigin, seedPreference, seedSession } from './app-session';
+import { artifactPath, testBrowserPath } from './browser';
+import { mediaPlaying, saveFromSheet, waitUntilSaved } from './offline-page';
+import { engineErrors, watchSeconds } from './player-page';
+import { forgetRequests, loggedRequests } from './service-log';
+
+/** The app served for this test alone, so that it can stop answering. */
+let app: { origin: string; close(): Promise<void> } | undefined;
+/** The app's port once its server has gone: held, and every connection dropped. */
+let gone: Server | undefined;
+let context: BrowserContext | undefined;
+let profile: string | undefined;
+
+afterEach(async () => {
+  await context?.close();
+  await app?.close();
+  await new Promise((r) => (gone ? gone.close(r) : r(undefined)));
+  await devRequest('/_dev/media', 'DELETE');
+  if (profile) rmSync(profile, { recursive: true, force: true });
+  context = undefined;
+  app = undefined;
+  gone = undefined;
+  profile = undefined;
+});
+
+const launch = (dir: string, viewport: { width: number; height: number }, locale: string, offline: boolean) =>
+  chromium.launchPersistentContext(dir, {
+    executablePath: testBrowserPath(),
+    headless: true,
+    locale,
+    viewport,
+    offline,
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+
+/** Takes the port over once its server has closed: a connection there ends at once. */
+const dropConnectionsAt = (port: number) =>
+  new Promise<Server>((resolve, reject) => {
+    const server = createServer((socket) => socket.destroy());
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+
+/** The browser's worker for the app's files and what it keeps. */
+const appFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return {
+      worker: registration?.active?.state,
+      controls: navigator.serviceWorker.controller !== null,
+      caches: (await caches.keys()).filter((n) => n.startsWith('app-shell-')).length,
+    };
+  });
+
+const saved = [
+  ['/anime/302', [1], 302, 30201],
+  ['/asmr/301', [1], 301, 3011],
+  ['/manga/311', [3], 311, 31103],
+] as const;
+
+const added = { 'zh-CN': '已加入缓存队列', 'en-US': 'Added to the download queue' } as const;
+
+describe('saved screens after the browser closes', () => {
+  it.each([
+    ['phone', phone, 'zh-CN'],
+    ['tablet', tablet, 'en-US'],
+  ] as const)(
+    'on a %s, with the network off and the app server gone, play the saved episode and track and show the saved comic from their addresses',
+    async (size, viewport, locale) => {
+      const errors: string[] = [];
+      const watch = (page: Page) =>
+        page.on('pageerror', (e) => {
+          if (!engineErrors.includes(e.message)) errors.push(e.message);
+        });
+      app = await serveStatic(inject('appDir'), {
+        apiOrigin: inject('serviceOrigin'),
+        frameOrigin: inject('webOrigin'),
+      });
+      const origin = app.origin;
+      profile = mkdtempSync(join(tmpdir(), 'offline-reload-'));
+      context = await launch(profile, viewport, locale, false);
+      let page = context.pages()[0] ?? (await context.newPage());
+      watch(page);
+      await openOrigin(page, origin);
+      await seedSession(page);
+      await seedPreference(page, 'shell.posts', '0');
+      await seedPreference(
+        page,
+        'offline.settings',
+        JSON.stringify({ wifi_only: false, image_quality: 'auto', video_quality: 'p480' }),
+      );
+
+      // Nothing saved: the library loads empty, and the browser keeps nothing of the app.
+      await page.goto(`${origin}/offline`);
+      await visible(page, 'offline-empty').waitFor({ timeout: 15_000 });
+      expect(await appFiles(page)).toEqual({ worker: undefined, controls: false, caches: 0 });
+
+      for (const [path, rows] of saved) await saveFromSheet(page, origin, path, rows, added[locale]);
+      for (const [, , workId, unitId] of saved) await waitUntilSaved(page, origin, workId, unitId);
+      // The saves had the browser keep the app's files, and its worker answers for this page.
+      await expect
+        .poll(() => appFiles(page), { timeout: 30_000 })
+        .toEqual({ worker: 'activated', controls: true, caches: 1 });
+      await context.close();
+      context = undefined;
+
+      // The network goes, and the app's server with it.
+      const port = Number(new URL(origin).port);
+      await app.close();
+      app = undefined;
+      gone = await dropConnectionsAt(port);
+      await forgetRequests();
+      context = await launch(profile, viewport, locale, true);
+      page = context.pages()[0] ?? (await context.newPage());
+      watch(page);
+      const shot = (name: string) =>
+        page.screenshot({ path: artifactPath(`offline-reload-${size}-${name}.png`) });
+      try {
+        await page.goto(`${origin}/anime/302/30201`);
+        await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+        await expect.poll(() => watchSeconds(page), { timeout: 30_000 }).toBeGreaterThan(1);
+        // The saved 480P variant.
+        expect(await mediaPlaying(page, '[data-testid="watch-player"] video')).toMatchObject({
+          paused: false,
+          height: 360,
+        });
+        await shot('episode');
+
+        await page.goto(`${origin}/asmr/301/3011`);
+        await page.getByTestId('audio-player-page').waitFor({ timeout: 20_000 });
+        const trackSeconds = async () =>
+          Number(await page.getByTestId('audio-track-position').first().getAttribute('data-seconds'));
+        await expect.poll(trackSeconds, { timeout: 30_000 }).toBeGreaterThan(1);
+        await shot('track');
+
+        await page.goto(`${origin}/manga/311/31103`);
+        const viewer = page.getByTestId('image-pages-viewer').first();
+        await viewer.waitFor({ timeout: 20_000 });
+        await expect
+          .poll(() =>
+            viewer.evaluate((v) =>
+              Array.from(v.querySelectorAll('img')).some((i) => i.complete && i.naturalWidth > 0),
+            ),
+          )
+          .toBe(true);
+        await shot('comic');
+      } catch (e) {
+        await shot('failed');
+        throw e;
+      }
+      // Chromium's offline switch lets CORS preflights out; no request itself reached the service.
+      const heard = (await loggedRequests()).filter(
+        (r) => r.method !== 'OPTIONS' && !r.path.startsWith('/_dev/'),
+      );
+      expect(heard).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+    240_000,
+  );
+});
