@@ -19,8 +19,10 @@ import {
 } from '../pagination/chapter-pagination';
 import type { BlockRenderContext } from '../style/block-render-context';
 import { stillPaper, usePaperPicture } from '../style/paper-picture';
+import { buildParagraph } from '../blocks/paragraph-model';
 import { buildChapterEntries, type ChapterEntry, type ChapterEnv } from './chapter-entries';
 import { DomParagraphGeometry, paragraphPieces, pieceRects } from './dom-geometry';
+import { SharedParagraphStyle, sharedParagraphStyle, sharedParagraphVars } from './paragraph-view';
 import { MeasuringOnly } from './vertical-paragraph-view';
 
 export interface PagedChapterViewProps {
@@ -222,6 +224,11 @@ export function measureChapterColumn(
   return out;
 }
 
+interface Shared {
+  readonly style: ReturnType<typeof sharedParagraphStyle>;
+  readonly vars: CSSProperties;
+}
+
 function PageView({
   layout,
   index,
@@ -229,6 +236,7 @@ function PageView({
   box,
   vertical,
   slack,
+  shared,
 }: {
   layout: ChapterPageLayout;
   index: number;
@@ -236,6 +244,7 @@ function PageView({
   box: PageBox;
   vertical: boolean;
   slack: number;
+  shared: Shared;
 }) {
   const composed = composePage(layout, index, slack);
   const start = layout.pageStarts[index] ?? 0;
@@ -270,25 +279,27 @@ function PageView({
         flex: 'none',
       }}
     >
-      <div data-role="page-text" style={text}>
-        {composed.entries.map(({ index: k, position }) => {
-          const e = layout.entries[k]!;
-          const clip = { from: Math.max(0, start - e.offset), to: Math.min(e.extent, end - e.offset) };
-          const place: CSSProperties = vertical
-            ? { position: 'absolute', top: 0, height: box.height, right: position }
-            : { position: 'absolute', left: 0, right: 0, top: position };
-          return (
-            <div
-              key={k}
-              data-entry={k}
-              data-entry-key={entries[k]!.key}
-              data-gap={position - (e.offset - start)}
-              style={place}
-            >
-              {entries[k]!.render(clip)}
-            </div>
-          );
-        })}
+      <div data-role="page-text" style={{ ...text, ...shared.vars }}>
+        <SharedParagraphStyle.Provider value={shared.style}>
+          {composed.entries.map(({ index: k, position }) => {
+            const e = layout.entries[k]!;
+            const clip = { from: Math.max(0, start - e.offset), to: Math.min(e.extent, end - e.offset) };
+            const place: CSSProperties = vertical
+              ? { position: 'absolute', top: 0, height: box.height, right: position }
+              : { position: 'absolute', left: 0, right: 0, top: position };
+            return (
+              <div
+                key={k}
+                data-entry={k}
+                data-entry-key={entries[k]!.key}
+                data-gap={position - (e.offset - start)}
+                style={place}
+              >
+                {entries[k]!.render(clip)}
+              </div>
+            );
+          })}
+        </SharedParagraphStyle.Provider>
       </div>
     </div>
   );
@@ -323,6 +334,13 @@ export function PagedChapterView(props: PagedChapterViewProps) {
     ],
   );
   const entries = useMemo(() => buildChapterEntries(text, env, props.endPanel), [text, env, props.endPanel]);
+  // The style most paragraphs share, set once on the column and on each page.
+  const shared: Shared = useMemo(() => {
+    const style = sharedParagraphStyle(
+      buildParagraph({ type: 'p', n: 0, content: [{ type: 'text', text: '' }] }, ctx, new Map()),
+    );
+    return { style, vars: sharedParagraphVars(style) };
+  }, [ctx]);
   const column = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState<{ layout: ChapterPageLayout; entries: readonly ChapterEntry[] }>();
   const onLayout = props.onLayout;
@@ -382,7 +400,7 @@ export function PagedChapterView(props: PagedChapterViewProps) {
         width: 'max-content',
         alignItems: 'stretch',
       }
-    : { ...hidden, width: box.width };
+    : { ...hidden, width: box.width, ...shared.vars };
 
   let pages: ReactNode = null;
   if (layout) {
@@ -414,6 +432,7 @@ export function PagedChapterView(props: PagedChapterViewProps) {
               box={box}
               vertical={vertical}
               slack={slack}
+              shared={shared}
             />
           ),
         )}
@@ -450,7 +469,9 @@ export function PagedChapterView(props: PagedChapterViewProps) {
         aria-hidden={props.showColumn ? undefined : true}
         style={columnStyle}
       >
-        <MeasuringOnly.Provider value={!props.showColumn}>{columnEntries}</MeasuringOnly.Provider>
+        <MeasuringOnly.Provider value={!props.showColumn}>
+          <SharedParagraphStyle.Provider value={shared.style}>{columnEntries}</SharedParagraphStyle.Provider>
+        </MeasuringOnly.Provider>
       </div>
       {pages}
     </div>

@@ -1,6 +1,6 @@
 // A horizontal paragraph in the browser's own layout; ruby, emphasis, notes, shifted runs, the
 // indent and the badge are inline boxes of one rendered character each.
-import { forwardRef, useContext, type CSSProperties, type ReactNode } from 'react';
+import { createContext, forwardRef, useContext, type CSSProperties, type ReactNode } from 'react';
 import { useTranslations } from '../../../i18n/react';
 import type { ParagraphModel, ParagraphPiece } from '../blocks/paragraph-model';
 import { commentBadgeText } from '../style/block-style';
@@ -212,6 +212,80 @@ function CommentBadge({ count, r, badge }: { count: number; r: number; badge: Pa
 
 const alignCss = { start: 'start', center: 'center', right: 'right', justify: 'justify' } as const;
 
+// What a paragraph may take from its chapter's common style: its font, colour, first-line
+// indent and space after, each held in a custom property of the container.
+const sharedProperties = [
+  ['fontFamily', '--rp-font-family'],
+  ['fontSize', '--rp-font-size'],
+  ['fontWeight', '--rp-font-weight'],
+  ['fontStyle', '--rp-font-style'],
+  ['fontVariationSettings', '--rp-font-variation'],
+  ['fontVariantNumeric', '--rp-font-numeric'],
+  ['letterSpacing', '--rp-letter-spacing'],
+  ['lineHeight', '--rp-line-height'],
+  ['color', '--rp-color'],
+  ['textIndent', '--rp-indent'],
+  ['paddingBottom', '--rp-space-after'],
+] as const;
+
+type SharedStyle = Pick<CSSProperties, (typeof sharedProperties)[number][0]>;
+
+const lengths = new Set<string>(['fontSize', 'letterSpacing', 'textIndent', 'paddingBottom']);
+
+// A chapter's paragraphs mostly share one style object: its CSS is worked out once.
+const paragraphStyles = new WeakMap<ReaderTextStyle, CSSProperties>();
+
+function ownCss(style: ReaderTextStyle): CSSProperties {
+  let css = paragraphStyles.get(style);
+  if (!css) paragraphStyles.set(style, (css = cssOfStyle(style)));
+  return css;
+}
+
+/** A paragraph's own inline style, but for its alignment and its other paddings. */
+function paragraphCss(model: ParagraphModel, own: CSSProperties): CSSProperties {
+  const first = model.pieces[0];
+  return {
+    ...own,
+    textIndent: first?.kind === 'indent' ? first.width : undefined,
+    paddingBottom: model.padding.bottom || undefined,
+  };
+}
+
+/** A paragraph's font, colour, indent and space after, as its inline style sets them. */
+export function sharedParagraphStyle(model: ParagraphModel): SharedStyle {
+  const own = paragraphCss(model, cssOfStyle(model.style));
+  const out: Record<string, unknown> = {};
+  for (const [k] of sharedProperties) if (own[k] !== undefined) out[k] = own[k];
+  return out as SharedStyle;
+}
+
+/**
+ * The custom properties a container of many paragraphs sets once, so that those of the common
+ * style (most of a chapter) carry no inline style of their own: less to write and resolve.
+ */
+export function sharedParagraphVars(shared: SharedStyle): CSSProperties {
+  const out: Record<string, string> = {};
+  for (const [k, name] of sharedProperties) {
+    const v = shared[k];
+    if (v !== undefined) out[name] = typeof v === 'number' && lengths.has(k) ? `${v}px` : String(v);
+  }
+  return out as CSSProperties;
+}
+
+/** The common style of the paragraphs under a container that set its `sharedParagraphVars`. */
+export const SharedParagraphStyle = createContext<SharedStyle | undefined>(undefined);
+
+/** The inline style a paragraph needs over the shared one: what differs, and what it lacks unset. */
+function overShared(own: CSSProperties, shared: SharedStyle): CSSProperties {
+  const out: Record<string, unknown> = { ...own };
+  for (const [k] of sharedProperties) {
+    const v = own[k];
+    if (v === shared[k]) delete out[k];
+    else if (v === undefined) out[k] = 'unset';
+  }
+  return out as CSSProperties;
+}
+
 /** A paragraph whose only text is one run in the paragraph's own style: its text sits in the
  * paragraph itself, one box fewer per line to lay out. */
 function soleTextOf(pieces: readonly ParagraphPiece[], own: CSSProperties): string | undefined {
@@ -225,7 +299,7 @@ export const ParagraphView = forwardRef<HTMLParagraphElement, ParagraphViewProps
   ref,
 ) {
   const starts = model.map.segments;
-  const own = cssOfStyle(model.style);
+  const own = ownCss(model.style);
   // Justifying moves no line break and no line, so the hidden measuring copy skips that work.
   const measuring = useContext(MeasuringOnly);
   // The measure pass reads the line height from here rather than from the computed style.
@@ -239,6 +313,8 @@ export const ParagraphView = forwardRef<HTMLParagraphElement, ParagraphViewProps
   const skip = indent !== undefined ? 1 : 0;
   const pieces = skip ? model.pieces.slice(skip) : model.pieces;
   const sole = soleTextOf(pieces, own);
+  const shared = useContext(SharedParagraphStyle);
+  const css = paragraphCss(model, own);
   return (
     <p
       ref={ref}
@@ -253,15 +329,13 @@ export const ParagraphView = forwardRef<HTMLParagraphElement, ParagraphViewProps
               : {}),
           }
         : {})}
-      className={styles.paragraph}
+      className={shared ? `${styles.paragraph} ${styles.shared}` : styles.paragraph}
       style={{
-        ...own,
+        ...(shared ? overShared(css, shared) : css),
         // Defaults stay unset: fewer styles to write and resolve per paragraph.
         textAlign: align === 'start' ? undefined : alignCss[align],
-        textIndent: indent,
         paddingLeft: model.padding.left || undefined,
         paddingTop: model.padding.top || undefined,
-        paddingBottom: model.padding.bottom || undefined,
       }}
     >
       {sole ??
