@@ -1,6 +1,14 @@
 // A horizontal paragraph in the browser's own layout; ruby, emphasis, notes, shifted runs, the
 // indent and the badge are inline boxes of one rendered character each.
-import { createContext, forwardRef, useContext, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  forwardRef,
+  useContext,
+  type CSSProperties,
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { useTranslations } from '../../../i18n/react';
 import type { ParagraphModel, ParagraphPiece } from '../blocks/paragraph-model';
 import { commentBadgeText } from '../style/block-style';
@@ -228,7 +236,7 @@ const sharedProperties = [
   ['paddingBottom', '--rp-space-after'],
 ] as const;
 
-type SharedStyle = Pick<CSSProperties, (typeof sharedProperties)[number][0]>;
+export type SharedStyle = Pick<CSSProperties, (typeof sharedProperties)[number][0]>;
 
 const lengths = new Set<string>(['fontSize', 'letterSpacing', 'textIndent', 'paddingBottom']);
 
@@ -294,14 +302,37 @@ function soleTextOf(pieces: readonly ParagraphPiece[], own: CSSProperties): stri
   return Object.values(cssOfRun(only.style, own)).every((v) => v === undefined) ? only.text : undefined;
 }
 
-export const ParagraphView = forwardRef<HTMLParagraphElement, ParagraphViewProps>(function ParagraphView(
-  { model, onNoteTap, badge },
-  ref,
-) {
+export interface ParagraphElementOptions {
+  /** Drawn for the hidden measuring copy: justifying moves no line break, so it is skipped. */
+  readonly measuring: boolean;
+  /** The shared style of the paragraph's container, when it sets one. */
+  readonly shared: SharedStyle | undefined;
+}
+
+/**
+ * A paragraph's element, drawn without a component of its own: the measuring column draws a
+ * chapter's paragraphs this way, one element each.
+ */
+export function paragraphElement(
+  props: ParagraphViewProps,
+  options: ParagraphElementOptions,
+  /** Its key among its siblings, and its place in a chapter's column. */
+  entry?: { readonly key: string; readonly index: number },
+): ReactElement {
+  const { attributes, children } = paragraphParts(props, options);
+  return (
+    <p key={entry?.key} data-entry={entry?.index} {...attributes}>
+      {children}
+    </p>
+  );
+}
+
+function paragraphParts(
+  { model, onNoteTap, badge }: ParagraphViewProps,
+  { measuring, shared }: ParagraphElementOptions,
+): { attributes: ComponentProps<'p'> & Record<`data-${string}`, unknown>; children: ReactNode } {
   const starts = model.map.segments;
   const own = ownCss(model.style);
-  // Justifying moves no line break and no line, so the hidden measuring copy skips that work.
-  const measuring = useContext(MeasuringOnly);
   // The measure pass reads the line height from here rather than from the computed style.
   const { lineHeight: lh, fontSize: size } = model.style;
   const lineHeightPx = lh !== undefined && size !== undefined ? lh * size : undefined;
@@ -313,63 +344,74 @@ export const ParagraphView = forwardRef<HTMLParagraphElement, ParagraphViewProps
   const skip = indent !== undefined ? 1 : 0;
   const pieces = skip ? model.pieces.slice(skip) : model.pieces;
   const sole = soleTextOf(pieces, own);
-  const shared = useContext(SharedParagraphStyle);
   const css = paragraphCss(model, own);
-  return (
-    <p
-      ref={ref}
-      data-role="paragraph"
-      data-line-height={lineHeightPx}
-      {...(sole !== undefined
-        ? {
-            'data-r': starts[skip]?.renderedStart ?? 0,
-            'data-text': '',
-            ...(lineHeightPx !== undefined
-              ? { 'data-lines': `${lineHeightPx} ${model.padding.top} ${model.padding.bottom}` }
-              : {}),
-          }
-        : {})}
-      className={shared ? `${styles.paragraph} ${styles.shared}` : styles.paragraph}
-      style={{
-        ...(shared ? overShared(css, shared) : css),
-        // Defaults stay unset: fewer styles to write and resolve per paragraph.
-        textAlign: align === 'start' ? undefined : alignCss[align],
-        paddingLeft: model.padding.left || undefined,
-        paddingTop: model.padding.top || undefined,
-      }}
-    >
-      {sole ??
-        pieces.map((piece, k) => {
-          const i = k + skip;
-          // One segment per piece, in order.
-          const r = starts[i]?.renderedStart ?? 0;
-          // Plain runs, the bulk of a chapter, are drawn here without a component of their own.
-          if (piece.kind === 'text' || piece.kind === 'indent') {
-            // Drawn with the note marker before it.
-            if (piece.kind === 'text' && piece.keep && pieces[k - 1]?.kind === 'note') return null;
-            return plainPiece(piece, r, own, i);
-          }
-          const after = pieces[k + 1];
-          if (piece.kind === 'note' && after?.kind === 'text' && after.keep) {
-            // A marker and the punctuation after it share a line: no break between them.
-            return (
-              <span key={i} data-keep="" style={{ whiteSpace: 'nowrap' }}>
-                <NoteMarker piece={piece} r={r} {...(onNoteTap ? { onNoteTap } : {})} />
-                {plainPiece(after, starts[i + 1]?.renderedStart ?? r + 1, own)}
-              </span>
-            );
-          }
-          return (
-            <Piece
-              key={i}
-              piece={piece}
-              r={r}
-              paragraph={own}
-              {...(onNoteTap ? { onNoteTap } : {})}
-              {...(piece.kind === 'badge' && badge ? { badge: { ...badge, gap: model.value * 0.3 } } : {})}
-            />
-          );
-        })}
-    </p>
-  );
-});
+  const attributes = {
+    'data-role': 'paragraph',
+    'data-line-height': lineHeightPx,
+    ...(sole !== undefined
+      ? {
+          'data-r': starts[skip]?.renderedStart ?? 0,
+          'data-text': '',
+          ...(lineHeightPx !== undefined
+            ? { 'data-lines': `${lineHeightPx} ${model.padding.top} ${model.padding.bottom}` }
+            : {}),
+        }
+      : {}),
+    className: shared ? `${styles.paragraph} ${styles.shared}` : styles.paragraph,
+    style: {
+      ...(shared ? overShared(css, shared) : css),
+      // Defaults stay unset: fewer styles to write and resolve per paragraph.
+      textAlign: align === 'start' ? undefined : alignCss[align],
+      paddingLeft: model.padding.left || undefined,
+      paddingTop: model.padding.top || undefined,
+    },
+  };
+  const children =
+    sole ??
+    pieces.map((piece, k) => {
+      const i = k + skip;
+      // One segment per piece, in order.
+      const r = starts[i]?.renderedStart ?? 0;
+      // Plain runs, the bulk of a chapter, are drawn here without a component of their own.
+      if (piece.kind === 'text' || piece.kind === 'indent') {
+        // Drawn with the note marker before it.
+        if (piece.kind === 'text' && piece.keep && pieces[k - 1]?.kind === 'note') return null;
+        return plainPiece(piece, r, own, i);
+      }
+      const after = pieces[k + 1];
+      if (piece.kind === 'note' && after?.kind === 'text' && after.keep) {
+        // A marker and the punctuation after it share a line: no break between them.
+        return (
+          <span key={i} data-keep="" style={{ whiteSpace: 'nowrap' }}>
+            <NoteMarker piece={piece} r={r} {...(onNoteTap ? { onNoteTap } : {})} />
+            {plainPiece(after, starts[i + 1]?.renderedStart ?? r + 1, own)}
+          </span>
+        );
+      }
+      return (
+        <Piece
+          key={i}
+          piece={piece}
+          r={r}
+          paragraph={own}
+          {...(onNoteTap ? { onNoteTap } : {})}
+          {...(piece.kind === 'badge' && badge ? { badge: { ...badge, gap: model.value * 0.3 } } : {})}
+        />
+      );
+    });
+  return { attributes, children };
+}
+
+export const ParagraphView = forwardRef<HTMLParagraphElement, ParagraphViewProps>(
+  function ParagraphView(props, ref) {
+    const { attributes, children } = paragraphParts(props, {
+      measuring: useContext(MeasuringOnly),
+      shared: useContext(SharedParagraphStyle),
+    });
+    return (
+      <p ref={ref} {...attributes}>
+        {children}
+      </p>
+    );
+  },
+);
