@@ -100,12 +100,25 @@ describe('closing punctuation kept with its word', () => {
     ['Chinese text, which breaks between any two characters', '桃花源。落英', ['桃花源。落英']],
     ['a word with no punctuation after it', 'Peach Blossom', ['Peach Blossom']],
     ['a no-break space between the word and "，"', 'Python\u00a0，好', ['Pytho', 'n\u00a0，', '好']],
+    [
+      'Greek, Cyrillic and accented Latin words',
+      'Ωμέγα，Жук。café！',
+      ['Ωμέγ', 'α，', 'Жу', 'к。', 'caf', 'é！'],
+    ],
+    [
+      'fullwidth, mathematical and ideographic digits; kana is no word',
+      '第１２。𝟘𝟙，二〇、かな。',
+      ['第１', '２。', '𝟘', '𝟙，', '二', '〇、', 'かな。'],
+    ],
   ])('%s', (_name, text, parts) => {
     const cut = keepPunctuationWithWords(text);
     expect(cut.map((p) => p.text)).toEqual(parts);
     expect(cut.map((p) => p.text).join('')).toBe(text);
     for (const p of cut)
-      expect(p.keep).toBe(/[。，）？！]$/u.test(p.text) && /^[\p{Script=Latin}\p{N}]/u.test(p.text));
+      expect(p.keep).toBe(
+        /[。，、）？！]$/u.test(p.text) &&
+          /^[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{N}]/u.test(p.text),
+      );
   });
 
   // Words of ten pixels a letter on a line of 100: the first fits alone, the URL does not.

@@ -76,32 +76,66 @@ export function keepKinsokuSpaces(text: string): string {
 }
 
 const wordChar = '\\p{Script=Latin}\\p{Script=Greek}\\p{Script=Cyrillic}\\p{N}_\\-/.:@#%&=?~+';
-const closing = lineStartProhibited.replace(/[\\\]^-]/g, '\\$&');
-// A word the browser may have to break by force (Latin, a URL), then punctuation that must not
-// begin a line, with no-break spaces between them.
-const wordBeforePunctuation = new RegExp(`([${wordChar}]+)(\u00a0*[${closing}]+)`, 'gu');
+const isWordChar = new RegExp(`^[${wordChar}]$`, 'u');
+// Punctuation that must not begin a line; none of it is a word character.
+const closingCodes = new Uint8Array(0x10000);
+for (const c of lineStartProhibited) closingCodes[c.charCodeAt(0)] = 1;
+const asciiWord = Uint8Array.from({ length: 128 }, (_, c) =>
+  isWordChar.test(String.fromCharCode(c)) ? 1 : 0,
+);
+
+/** The length of the word character (Latin, a URL's) at i, or 0; CJK text is rejected at once. */
+function wordCharAt(text: string, i: number): number {
+  const c = text.charCodeAt(i);
+  if (c < 128) return asciiWord[c]!;
+  if (closingCodes[c] || (c >= 0x3040 && c <= 0x30ff) || (c >= 0x3400 && c <= 0x9fff)) return 0;
+  if ((c & 0xfc00) === 0xd800 && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00)
+    return isWordChar.test(text.slice(i, i + 2)) ? 2 : 0;
+  return isWordChar.test(text.charAt(i)) ? 1 : 0;
+}
 
 /**
  * A text run cut so that a word's end and the closing punctuation after it form a piece of
- * their own, drawn unbreakable, so that "。" or "，" never starts a line. A word that fits a
- * line alone (`fits`) is kept whole with its marks, which hang past the line's end when the
- * two together do not fit; a longer one keeps only its last letter with them and is broken
- * inside.
+ * their own, drawn unbreakable, so that "。" or "，" never starts a line. A word (a run of
+ * Latin, Greek, Cyrillic, digits or URL characters) is followed by no-break spaces and then
+ * the marks. A word that fits a line alone (`fits`) is kept whole with its marks, which hang
+ * past the line's end when the two together do not fit; a longer one keeps only its last
+ * character with them and is broken inside.
  */
 export function keepPunctuationWithWords(
   text: string,
   fits: (word: string) => boolean = () => false,
 ): { text: string; keep: boolean }[] {
   const out: { text: string; keep: boolean }[] = [];
+  const n = text.length;
   let at = 0;
-  for (const m of text.matchAll(wordBeforePunctuation)) {
-    const word = m[1]!;
-    const from = fits(word) ? m.index : m.index + word.length - 1;
+  let i = 0;
+  // One pass by character codes: a chapter is mostly CJK text, which a pattern with script
+  // classes walks several times slower.
+  while (i < n) {
+    let len = wordCharAt(text, i);
+    if (len === 0) {
+      i++;
+      continue;
+    }
+    const start = i;
+    let last: number;
+    do {
+      last = len;
+      i += len;
+    } while (i < n && (len = wordCharAt(text, i)) > 0);
+    const end = i;
+    let j = end;
+    while (text.charCodeAt(j) === 0xa0) j++;
+    if (j >= n || !closingCodes[text.charCodeAt(j)]) continue;
+    while (j < n && closingCodes[text.charCodeAt(j)]) j++;
+    // The last character whole, a digit beyond the BMP too.
+    const from = fits(text.slice(start, end)) ? start : end - last;
     if (from > at) out.push({ text: text.slice(at, from), keep: false });
-    out.push({ text: text.slice(from, m.index + m[0].length), keep: true });
-    at = m.index + m[0].length;
+    out.push({ text: text.slice(from, j), keep: true });
+    at = i = j;
   }
-  if (at < text.length) out.push({ text: text.slice(at), keep: false });
+  if (at < n) out.push({ text: text.slice(at), keep: false });
   return out;
 }
 
@@ -120,16 +154,25 @@ interface ParagraphBasics {
   readonly noteColour: string;
 }
 
+// What every paragraph of one look shares, worked out once per look rather than per paragraph;
+// paragraphs without a style of their own share the very style object.
+const lookBasics = new WeakMap<BlockRenderContext, { base: ReaderTextStyle; noteColour: string }>();
+
 function basicsOf(block: TextBlock, context: BlockRenderContext): ParagraphBasics {
+  let look = lookBasics.get(context);
+  if (!look) {
+    const accent = parseHexColor(context.accent) ?? { r: 0x2f, g: 0x6f, b: 0xde };
+    look = { base: baseTextStyle(context), noteColour: readableColour(context.paper, accent) };
+    lookBasics.set(context, look);
+  }
   const blockStyle = bookStyleOf(context, block.style);
-  const style = blockTextStyle(context, baseTextStyle(context), blockStyle);
-  const accent = parseHexColor(context.accent) ?? { r: 0x2f, g: 0x6f, b: 0xde };
+  const style = blockTextStyle(context, look.base, blockStyle);
   return {
     blockStyle,
     style,
     value: style.fontSize ?? context.settings.fontSize,
     indent: firstLineIndent(context, blockStyle),
-    noteColour: readableColour(context.paper, accent),
+    noteColour: look.noteColour,
   };
 }
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { cachedImageBuilder } from '../../../components/cached-image/providers';
@@ -14,7 +15,11 @@ import type { ItemText, TextBlock } from '../../../models/item-text';
 import { defaultReaderLook } from '../style/block-render-context';
 import { markKey } from '../text/marks';
 import { NovelMarkScope, type MarksChannel } from './block-marks';
+import { buildParagraph } from '../blocks/paragraph-model';
 import { buildChapterEntries, type ChapterEnv } from './chapter-entries';
+import { SharedParagraphStyle, sharedParagraphStyle } from './paragraph-view';
+import { ParagraphCommentsScope, type ParagraphCommentsValue } from './reader-scopes';
+import { MeasuringOnly } from './vertical-paragraph-view';
 
 const paragraph: TextBlock = { type: 'p', n: 3, content: [{ type: 'text', text: '林尽水源便得一山' }] };
 const image: TextBlock = {
@@ -143,5 +148,64 @@ describe('a chapter image', () => {
     await act(() => flushMicrotasks());
     expect(asked.at(-1)).toBe(expected);
     expect(view.getByTestId('chapter-image').dataset.imageUid).toBe('pic1');
+  });
+});
+
+describe('the measuring column’s paragraphs', () => {
+  const rich: TextBlock[] = [
+    paragraph,
+    {
+      type: 'p',
+      n: 5,
+      style: { align: 'center', bold: true },
+      content: [
+        { type: 'text', text: '见' },
+        { type: 'ruby', text: '桃源', ruby: 'táo yuán' },
+        { type: 'note', text: '陶渊明' },
+        { type: 'text', text: '，Remember。' },
+      ],
+    } as unknown as TextBlock,
+  ];
+  const richChapter = { ...chapter, blocks: rich } as unknown as ItemText;
+  const env: ChapterEnv = {
+    context: look(false),
+    measurer,
+    pageHeight: 400,
+    columnWidth: 300,
+    commentCounts: new Map([[5, 12]]),
+    onBadgeTap: () => undefined,
+  };
+  const drawn = (node: ReactNode, comments?: ParagraphCommentsValue) => {
+    const view = render(
+      <TranslationProvider translations={createTranslations('zhCn')}>
+        <ParagraphCommentsScope.Provider value={comments}>
+          <MeasuringOnly.Provider value>
+            <SharedParagraphStyle.Provider value={shared}>{node}</SharedParagraphStyle.Provider>
+          </MeasuringOnly.Provider>
+        </ParagraphCommentsScope.Provider>
+      </TranslationProvider>,
+    );
+    const html = view.container.querySelector('[data-role="paragraph"]')!.outerHTML;
+    view.unmount();
+    return html;
+  };
+  const shared = sharedParagraphStyle(buildParagraph(paragraph, env.context, new Map()));
+
+  // Without its wrapper, a body paragraph drawn bare is the element its entry draws there:
+  // the same pieces, styles, comment badge and positions, so the column measures the pages' text.
+  it.each([
+    ['a plain paragraph', 1, undefined],
+    ['a centred bold paragraph with ruby, a note, a kept word and a comment badge', 2, undefined],
+    ['the same with paragraph comments switched off', 2, { enabled: false, openComments: () => undefined }],
+  ])('%s', (_name, k, comments) => {
+    const entries = buildChapterEntries(richChapter, env);
+    const e = entries[k]!;
+    const bare = drawn(e.measure!(comments, shared, { key: e.key, index: k }), comments);
+    expect(bare).toBe(drawn(e.render(), comments).replace('<p ', `<p data-entry="${k}" `));
+  });
+
+  it('are drawn through their entries only in horizontal writing', () => {
+    const [, ...body] = buildChapterEntries(richChapter, { ...env, context: look(true) });
+    expect(body.every((e) => e.measure === undefined)).toBe(true);
   });
 });

@@ -24,8 +24,13 @@ import { ParagraphTextGeometry } from '../text/text-offset-map';
 import { BlockMarks } from './block-marks';
 import { ChapterImage } from './chapter-image';
 import { DomParagraphGeometry } from './dom-geometry';
-import { ParagraphView } from './paragraph-view';
-import { BlockHighlight, useParagraphComments } from './reader-scopes';
+import { ParagraphView, paragraphElement, type ParagraphBadge, type SharedStyle } from './paragraph-view';
+import {
+  BlockHighlight,
+  paragraphCommentsOf,
+  useParagraphComments,
+  type ParagraphCommentsValue,
+} from './reader-scopes';
 import {
   MeasuringOnly,
   useVerticalParagraph,
@@ -49,6 +54,16 @@ export interface ChapterEntry {
   /** The reading-order place (a text offset, or a note marker's own) of a horizontal paragraph's rendered offset. */
   readonly sourceOfRendered?: (rendered: number) => number;
   readonly render: (clip?: EntryClip) => ReactNode;
+  /**
+   * The entry as the hidden measuring column draws it, with no component nor wrapper of its
+   * own (a horizontal paragraph of the body): the element `render` draws there, standing for
+   * the entry itself (keyed, and numbered as the column's entry).
+   */
+  readonly measure?: (
+    comments: ParagraphCommentsValue | undefined,
+    shared: SharedStyle | undefined,
+    entry: { readonly key: string; readonly index: number },
+  ) => ReactNode;
 }
 
 const textLengthOf = (block: TextBlock): number => (block.type === 'p' ? blockPlainText(block).length : 1);
@@ -331,21 +346,46 @@ function VerticalParagraphBlock({ block, env, notes, itemId, clip }: BlockProps)
   );
 }
 
-function HorizontalParagraphBlock({ block, env, notes, itemId }: Omit<BlockProps, 'clip'>) {
+function horizontalParagraphModel(
+  block: TextBlock,
+  context: BlockRenderContext,
+  notes: NoteNumbers,
+  count: number | undefined,
+  columnWidth: number | undefined,
+  measurer: RunMeasurer,
+) {
+  return buildParagraph(
+    block,
+    context,
+    notes,
+    count,
+    columnWidth !== undefined ? { width: columnWidth, measurer } : undefined,
+  );
+}
+
+function paragraphBadge(
+  env: ChapterEnv,
+  block: TextBlock,
+  count: number | undefined,
+  onBadgeTap: ((block: number) => void) | undefined,
+): ParagraphBadge | undefined {
+  if (!count) return undefined;
   const { context } = env;
+  return {
+    background: withOpacity(context.paper.text, 0.07),
+    style: commentBadgeTextStyle(context),
+    height: Math.min(context.settings.fontSize, 16),
+    onTap: () => onBadgeTap?.(block.n),
+  };
+}
+
+function HorizontalParagraphBlock({ block, env, notes, itemId }: Omit<BlockProps, 'clip'>) {
   const { count, tap: onBadgeTap } = useParagraphComments(itemId, block.n, env.commentCounts, env.onBadgeTap);
   // The hidden measuring copy takes no marks: no marks box to make for each of its paragraphs.
   const measuring = useContext(MeasuringOnly);
-  const { measurer, columnWidth } = env;
+  const { context, measurer, columnWidth } = env;
   const model = useMemo(
-    () =>
-      buildParagraph(
-        block,
-        context,
-        notes,
-        count,
-        columnWidth !== undefined ? { width: columnWidth, measurer } : undefined,
-      ),
+    () => horizontalParagraphModel(block, context, notes, count, columnWidth, measurer),
     [block, context, notes, count, columnWidth, measurer],
   );
   const ref = useRef<HTMLParagraphElement>(null);
@@ -354,21 +394,13 @@ function HorizontalParagraphBlock({ block, env, notes, itemId }: Omit<BlockProps
       ref.current ? new ParagraphTextGeometry(new DomParagraphGeometry(ref.current), model.map) : undefined,
     [model],
   );
+  const badge = paragraphBadge(env, block, count, onBadgeTap);
   const view = (
     <ParagraphView
       ref={ref}
       model={model}
       {...(env.onNoteTap ? { onNoteTap: env.onNoteTap } : {})}
-      {...(count
-        ? {
-            badge: {
-              background: withOpacity(context.paper.text, 0.07),
-              style: commentBadgeTextStyle(context),
-              height: Math.min(context.settings.fontSize, 16),
-              onTap: () => onBadgeTap?.(block.n),
-            },
-          }
-        : {})}
+      {...(badge ? { badge } : {})}
     />
   );
   // Blocks of the author's note carry no item and take no marks.
@@ -378,6 +410,29 @@ function HorizontalParagraphBlock({ block, env, notes, itemId }: Omit<BlockProps
     <BlockMarks itemId={itemId} block={block.n} geometry={geometry}>
       {view}
     </BlockMarks>
+  );
+}
+
+/** A body paragraph as the measuring column draws it: what `BlockView` gives there, no marks. */
+function measuredParagraph(
+  block: TextBlock,
+  env: ChapterEnv,
+  notes: NoteNumbers,
+  itemId: number,
+  comments: ParagraphCommentsValue | undefined,
+  shared: SharedStyle | undefined,
+  entry: { readonly key: string; readonly index: number },
+): ReactNode {
+  const { count, tap } = paragraphCommentsOf(comments, itemId, block.n, env.commentCounts, env.onBadgeTap);
+  const badge = paragraphBadge(env, block, count, tap);
+  return paragraphElement(
+    {
+      model: horizontalParagraphModel(block, env.context, notes, count, env.columnWidth, env.measurer),
+      ...(env.onNoteTap ? { onNoteTap: env.onNoteTap } : {}),
+      ...(badge ? { badge } : {}),
+    },
+    { measuring: true, shared },
+    entry,
   );
 }
 
@@ -597,6 +652,12 @@ export function buildChapterEntries(text: ItemText, env: ChapterEnv, endPanel?: 
       blockNumber: block.n,
       textLength: textLengthOf(block),
       ...optional(lazySource(block, env, notes)),
+      ...(block.type === 'p' && !env.context.settings.vertical
+        ? {
+            measure: (comments, shared, entry) =>
+              measuredParagraph(block, env, notes, text.item.id, comments, shared, entry),
+          }
+        : {}),
       render: (clip) => (
         <BlockHighlight n={block.n} colour={env.context.paper.text}>
           <BlockView

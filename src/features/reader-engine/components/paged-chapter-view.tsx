@@ -1,6 +1,14 @@
 // One chapter as pages: the whole chapter laid out once in a hidden column at the page width,
 // measured, cut into pages; a page renders only its own entries, clipped.
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { RunMeasurer } from '../../../core/text';
 import type { ItemText, TextBlock } from '../../../models/item-text';
 import {
@@ -19,8 +27,11 @@ import {
 } from '../pagination/chapter-pagination';
 import type { BlockRenderContext } from '../style/block-render-context';
 import { stillPaper, usePaperPicture } from '../style/paper-picture';
+import { buildParagraph } from '../blocks/paragraph-model';
 import { buildChapterEntries, type ChapterEntry, type ChapterEnv } from './chapter-entries';
 import { DomParagraphGeometry, paragraphPieces, pieceRects } from './dom-geometry';
+import { SharedParagraphStyle, sharedParagraphStyle, sharedParagraphVars } from './paragraph-view';
+import { ParagraphCommentsScope } from './reader-scopes';
 import { MeasuringOnly } from './vertical-paragraph-view';
 
 export interface PagedChapterViewProps {
@@ -88,10 +99,9 @@ export function uniformLineSpans(lines: string, top: number, height: number): [n
   if (!(count >= 1) || Math.abs(content - count * lineHeight) > 0.5) return undefined;
   const step = content / count;
   const first = top + padTop;
-  return Array.from({ length: count }, (_, k): [number, number] => [
-    first + k * step,
-    first + (k + 1) * step,
-  ]);
+  const out: [number, number][] = [];
+  for (let k = 0; k < count; k++) out.push([first + k * step, first + (k + 1) * step]);
+  return out;
 }
 
 /** The first rendered offset of a horizontal paragraph at or below a line's top (viewport). */
@@ -137,7 +147,10 @@ export function charsBeforeLineIn(
       const cols = JSON.parse(p?.dataset.columns ?? '[]') as number[][];
       return cols[i]?.[2] ?? 0;
     }
-    const p = el.querySelector<HTMLElement>('[data-role="paragraph"], [data-role="title"]');
+    const p =
+      el.getAttribute('data-role') === 'paragraph'
+        ? el
+        : el.querySelector<HTMLElement>('[data-role="paragraph"], [data-role="title"]');
     if (!p) return 0;
     const rendered = renderedOffsetAtLine(p, column.getBoundingClientRect().top + span[0]);
     return entries[k]?.sourceOfRendered?.(rendered) ?? rendered;
@@ -190,8 +203,10 @@ export function measureChapterColumn(
           );
         }
       } else {
-        // The measuring copy's paragraph is its entry's only box, so it shares the entry's rect.
-        const direct = el.firstElementChild as HTMLElement | null;
+        // The measuring copy's paragraph is its entry's only box (or the entry itself), so it
+        // shares the entry's rect.
+        const direct =
+          el.getAttribute('data-role') === 'paragraph' ? el : (el.firstElementChild as HTMLElement | null);
         const p =
           direct?.getAttribute('data-role') === 'paragraph'
             ? direct
@@ -222,6 +237,11 @@ export function measureChapterColumn(
   return out;
 }
 
+interface Shared {
+  readonly style: ReturnType<typeof sharedParagraphStyle>;
+  readonly vars: CSSProperties;
+}
+
 function PageView({
   layout,
   index,
@@ -229,6 +249,7 @@ function PageView({
   box,
   vertical,
   slack,
+  shared,
 }: {
   layout: ChapterPageLayout;
   index: number;
@@ -236,6 +257,7 @@ function PageView({
   box: PageBox;
   vertical: boolean;
   slack: number;
+  shared: Shared;
 }) {
   const composed = composePage(layout, index, slack);
   const start = layout.pageStarts[index] ?? 0;
@@ -270,25 +292,27 @@ function PageView({
         flex: 'none',
       }}
     >
-      <div data-role="page-text" style={text}>
-        {composed.entries.map(({ index: k, position }) => {
-          const e = layout.entries[k]!;
-          const clip = { from: Math.max(0, start - e.offset), to: Math.min(e.extent, end - e.offset) };
-          const place: CSSProperties = vertical
-            ? { position: 'absolute', top: 0, height: box.height, right: position }
-            : { position: 'absolute', left: 0, right: 0, top: position };
-          return (
-            <div
-              key={k}
-              data-entry={k}
-              data-entry-key={entries[k]!.key}
-              data-gap={position - (e.offset - start)}
-              style={place}
-            >
-              {entries[k]!.render(clip)}
-            </div>
-          );
-        })}
+      <div data-role="page-text" style={{ ...text, ...shared.vars }}>
+        <SharedParagraphStyle.Provider value={shared.style}>
+          {composed.entries.map(({ index: k, position }) => {
+            const e = layout.entries[k]!;
+            const clip = { from: Math.max(0, start - e.offset), to: Math.min(e.extent, end - e.offset) };
+            const place: CSSProperties = vertical
+              ? { position: 'absolute', top: 0, height: box.height, right: position }
+              : { position: 'absolute', left: 0, right: 0, top: position };
+            return (
+              <div
+                key={k}
+                data-entry={k}
+                data-entry-key={entries[k]!.key}
+                data-gap={position - (e.offset - start)}
+                style={place}
+              >
+                {entries[k]!.render(clip)}
+              </div>
+            );
+          })}
+        </SharedParagraphStyle.Provider>
       </div>
     </div>
   );
@@ -323,6 +347,13 @@ export function PagedChapterView(props: PagedChapterViewProps) {
     ],
   );
   const entries = useMemo(() => buildChapterEntries(text, env, props.endPanel), [text, env, props.endPanel]);
+  // The style most paragraphs share, set once on the column and on each page.
+  const shared: Shared = useMemo(() => {
+    const style = sharedParagraphStyle(
+      buildParagraph({ type: 'p', n: 0, content: [{ type: 'text', text: '' }] }, ctx, new Map()),
+    );
+    return { style, vars: sharedParagraphVars(style) };
+  }, [ctx]);
   const column = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState<{ layout: ChapterPageLayout; entries: readonly ChapterEntry[] }>();
   const onLayout = props.onLayout;
@@ -345,22 +376,30 @@ export function PagedChapterView(props: PagedChapterViewProps) {
   // Made once per layout, so the render that shows the pages leaves the column untouched.
   // Hidden horizontal entries lay out without a box of their own: one block fewer per entry of
   // the whole chapter, with the same geometry (their boxes' margins collapse through either way).
+  // Hidden, its body paragraphs are drawn as bare elements: no components to run for each.
   const boxless = !vertical && !props.showColumn;
+  const comments = useContext(ParagraphCommentsScope);
   const columnEntries = useMemo(
     () =>
-      entries.map((e, i) => (
-        <div
-          key={e.key}
-          data-entry={i}
-          data-boxless={boxless ? '' : undefined}
-          style={
-            vertical ? { flex: 'none', height: box.height } : boxless ? { display: 'contents' } : undefined
-          }
-        >
-          {e.render()}
-        </div>
-      )),
-    [entries, vertical, box.height, boxless],
+      entries.map((e, i) =>
+        // A body paragraph stands for its entry itself, with no wrapper: its box is the one the
+        // wrapper would span.
+        boxless && e.measure ? (
+          e.measure(comments, shared.style, { key: e.key, index: i })
+        ) : (
+          <div
+            key={e.key}
+            data-entry={i}
+            data-boxless={boxless ? '' : undefined}
+            style={
+              vertical ? { flex: 'none', height: box.height } : boxless ? { display: 'contents' } : undefined
+            }
+          >
+            {e.render()}
+          </div>
+        ),
+      ),
+    [entries, vertical, box.height, boxless, comments, shared],
   );
   const m = context.style.margins;
   const slack = maxPageSlack(context.settings.fontSize, context.settings.lineHeight);
@@ -382,7 +421,7 @@ export function PagedChapterView(props: PagedChapterViewProps) {
         width: 'max-content',
         alignItems: 'stretch',
       }
-    : { ...hidden, width: box.width };
+    : { ...hidden, width: box.width, ...shared.vars };
 
   let pages: ReactNode = null;
   if (layout) {
@@ -414,6 +453,7 @@ export function PagedChapterView(props: PagedChapterViewProps) {
               box={box}
               vertical={vertical}
               slack={slack}
+              shared={shared}
             />
           ),
         )}
@@ -450,7 +490,9 @@ export function PagedChapterView(props: PagedChapterViewProps) {
         aria-hidden={props.showColumn ? undefined : true}
         style={columnStyle}
       >
-        <MeasuringOnly.Provider value={!props.showColumn}>{columnEntries}</MeasuringOnly.Provider>
+        <MeasuringOnly.Provider value={!props.showColumn}>
+          <SharedParagraphStyle.Provider value={shared.style}>{columnEntries}</SharedParagraphStyle.Provider>
+        </MeasuringOnly.Provider>
       </div>
       {pages}
     </div>

@@ -6,7 +6,12 @@ import { buildParagraph, numberChapterNotes } from '../blocks/paragraph-model';
 import { defaultReaderLook } from '../style/block-render-context';
 import { paragraphPieces } from './dom-geometry';
 import { uniformLineSpans } from './paged-chapter-view';
-import { ParagraphView } from './paragraph-view';
+import {
+  ParagraphView,
+  SharedParagraphStyle,
+  sharedParagraphStyle,
+  sharedParagraphVars,
+} from './paragraph-view';
 
 describe('line spans of a paragraph of one plain run', () => {
   it.each([
@@ -93,5 +98,61 @@ describe('ParagraphView boxes', () => {
     expect(p.dataset.r).toBeUndefined();
     expect(p.dataset.lines).toBeUndefined();
     expect(paragraphPieces(p).map((e) => e.dataset.r)).toEqual(['1', '3']);
+  });
+});
+
+describe('paragraphs under a shared style', () => {
+  const look = defaultReaderLook;
+  const plain = (style?: TextBlock['style']): TextBlock => ({
+    type: 'p',
+    n: 1,
+    content: [{ type: 'text', text: '桃花源记' }],
+    ...(style ? { style } : {}),
+  });
+  const shared = sharedParagraphStyle(buildParagraph(plain(), look, new Map()));
+  const inline = (block: TextBlock, under: boolean) => {
+    const model = buildParagraph(block, look, new Map());
+    const view = render(
+      <SharedParagraphStyle.Provider value={under ? shared : undefined}>
+        <ParagraphView model={model} />
+      </SharedParagraphStyle.Provider>,
+    );
+    const p = view.container.querySelector<HTMLElement>('[data-role="paragraph"]')!;
+    const got = {
+      fontFamily: p.style.fontFamily,
+      fontWeight: p.style.fontWeight,
+      textIndent: p.style.textIndent,
+      paddingBottom: p.style.paddingBottom,
+    };
+    view.unmount();
+    return got;
+  };
+
+  it.each([
+    ['a paragraph of the common style sets nothing itself', plain(), {}],
+    ['a bold one sets its weight', plain({ bold: true }), { fontWeight: '700' }],
+    // Unset, it inherits as it did with no declaration rather than take the shared indent.
+    [
+      'a centred one, without an indent, unsets the shared indent',
+      plain({ align: 'center' }),
+      { textIndent: 'unset' },
+    ],
+    ['its own space after', plain({ spaceAfter: 2 }), { paddingBottom: '36px' }],
+  ])('%s', (_name, block, over) => {
+    const none = { fontFamily: '', fontWeight: '', textIndent: '', paddingBottom: '' };
+    expect(inline(block, true)).toEqual({ ...none, ...over });
+    // Outside a container with the shared style, every paragraph sets its whole style.
+    const alone = inline(block, false);
+    expect(alone.fontFamily).not.toBe('');
+    expect(alone.textIndent).toBe('textIndent' in over ? '' : (shared.textIndent ?? 0) + 'px');
+  });
+
+  it('names every shared value in the container’s custom properties, lengths in pixels', () => {
+    expect(sharedParagraphVars(shared)).toMatchObject({
+      '--rp-font-size': `${look.settings.fontSize}px`,
+      '--rp-line-height': String(look.settings.lineHeight),
+      '--rp-indent': `${shared.textIndent}px`,
+      '--rp-font-family': shared.fontFamily,
+    });
   });
 });

@@ -1,6 +1,14 @@
 // A horizontal paragraph in the browser's own layout; ruby, emphasis, notes, shifted runs, the
 // indent and the badge are inline boxes of one rendered character each.
-import { forwardRef, useContext, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  forwardRef,
+  useContext,
+  type CSSProperties,
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { useTranslations } from '../../../i18n/react';
 import type { ParagraphModel, ParagraphPiece } from '../blocks/paragraph-model';
 import { commentBadgeText } from '../style/block-style';
@@ -212,6 +220,80 @@ function CommentBadge({ count, r, badge }: { count: number; r: number; badge: Pa
 
 const alignCss = { start: 'start', center: 'center', right: 'right', justify: 'justify' } as const;
 
+// What a paragraph may take from its chapter's common style: its font, colour, first-line
+// indent and space after, each held in a custom property of the container.
+const sharedProperties = [
+  ['fontFamily', '--rp-font-family'],
+  ['fontSize', '--rp-font-size'],
+  ['fontWeight', '--rp-font-weight'],
+  ['fontStyle', '--rp-font-style'],
+  ['fontVariationSettings', '--rp-font-variation'],
+  ['fontVariantNumeric', '--rp-font-numeric'],
+  ['letterSpacing', '--rp-letter-spacing'],
+  ['lineHeight', '--rp-line-height'],
+  ['color', '--rp-color'],
+  ['textIndent', '--rp-indent'],
+  ['paddingBottom', '--rp-space-after'],
+] as const;
+
+export type SharedStyle = Pick<CSSProperties, (typeof sharedProperties)[number][0]>;
+
+const lengths = new Set<string>(['fontSize', 'letterSpacing', 'textIndent', 'paddingBottom']);
+
+// A chapter's paragraphs mostly share one style object: its CSS is worked out once.
+const paragraphStyles = new WeakMap<ReaderTextStyle, CSSProperties>();
+
+function ownCss(style: ReaderTextStyle): CSSProperties {
+  let css = paragraphStyles.get(style);
+  if (!css) paragraphStyles.set(style, (css = cssOfStyle(style)));
+  return css;
+}
+
+/** A paragraph's own inline style, but for its alignment and its other paddings. */
+function paragraphCss(model: ParagraphModel, own: CSSProperties): CSSProperties {
+  const first = model.pieces[0];
+  return {
+    ...own,
+    textIndent: first?.kind === 'indent' ? first.width : undefined,
+    paddingBottom: model.padding.bottom || undefined,
+  };
+}
+
+/** A paragraph's font, colour, indent and space after, as its inline style sets them. */
+export function sharedParagraphStyle(model: ParagraphModel): SharedStyle {
+  const own = paragraphCss(model, cssOfStyle(model.style));
+  const out: Record<string, unknown> = {};
+  for (const [k] of sharedProperties) if (own[k] !== undefined) out[k] = own[k];
+  return out as SharedStyle;
+}
+
+/**
+ * The custom properties a container of many paragraphs sets once, so that those of the common
+ * style (most of a chapter) carry no inline style of their own: less to write and resolve.
+ */
+export function sharedParagraphVars(shared: SharedStyle): CSSProperties {
+  const out: Record<string, string> = {};
+  for (const [k, name] of sharedProperties) {
+    const v = shared[k];
+    if (v !== undefined) out[name] = typeof v === 'number' && lengths.has(k) ? `${v}px` : String(v);
+  }
+  return out as CSSProperties;
+}
+
+/** The common style of the paragraphs under a container that set its `sharedParagraphVars`. */
+export const SharedParagraphStyle = createContext<SharedStyle | undefined>(undefined);
+
+/** The inline style a paragraph needs over the shared one: what differs, and what it lacks unset. */
+function overShared(own: CSSProperties, shared: SharedStyle): CSSProperties {
+  const out: Record<string, unknown> = { ...own };
+  for (const [k] of sharedProperties) {
+    const v = own[k];
+    if (v === shared[k]) delete out[k];
+    else if (v === undefined) out[k] = 'unset';
+  }
+  return out as CSSProperties;
+}
+
 /** A paragraph whose only text is one run in the paragraph's own style: its text sits in the
  * paragraph itself, one box fewer per line to lay out. */
 function soleTextOf(pieces: readonly ParagraphPiece[], own: CSSProperties): string | undefined {
@@ -220,14 +302,37 @@ function soleTextOf(pieces: readonly ParagraphPiece[], own: CSSProperties): stri
   return Object.values(cssOfRun(only.style, own)).every((v) => v === undefined) ? only.text : undefined;
 }
 
-export const ParagraphView = forwardRef<HTMLParagraphElement, ParagraphViewProps>(function ParagraphView(
-  { model, onNoteTap, badge },
-  ref,
-) {
+export interface ParagraphElementOptions {
+  /** Drawn for the hidden measuring copy: justifying moves no line break, so it is skipped. */
+  readonly measuring: boolean;
+  /** The shared style of the paragraph's container, when it sets one. */
+  readonly shared: SharedStyle | undefined;
+}
+
+/**
+ * A paragraph's element, drawn without a component of its own: the measuring column draws a
+ * chapter's paragraphs this way, one element each.
+ */
+export function paragraphElement(
+  props: ParagraphViewProps,
+  options: ParagraphElementOptions,
+  /** Its key among its siblings, and its place in a chapter's column. */
+  entry?: { readonly key: string; readonly index: number },
+): ReactElement {
+  const { attributes, children } = paragraphParts(props, options);
+  return (
+    <p key={entry?.key} data-entry={entry?.index} {...attributes}>
+      {children}
+    </p>
+  );
+}
+
+function paragraphParts(
+  { model, onNoteTap, badge }: ParagraphViewProps,
+  { measuring, shared }: ParagraphElementOptions,
+): { attributes: ComponentProps<'p'> & Record<`data-${string}`, unknown>; children: ReactNode } {
   const starts = model.map.segments;
-  const own = cssOfStyle(model.style);
-  // Justifying moves no line break and no line, so the hidden measuring copy skips that work.
-  const measuring = useContext(MeasuringOnly);
+  const own = ownCss(model.style);
   // The measure pass reads the line height from here rather than from the computed style.
   const { lineHeight: lh, fontSize: size } = model.style;
   const lineHeightPx = lh !== undefined && size !== undefined ? lh * size : undefined;
@@ -239,63 +344,74 @@ export const ParagraphView = forwardRef<HTMLParagraphElement, ParagraphViewProps
   const skip = indent !== undefined ? 1 : 0;
   const pieces = skip ? model.pieces.slice(skip) : model.pieces;
   const sole = soleTextOf(pieces, own);
-  return (
-    <p
-      ref={ref}
-      data-role="paragraph"
-      data-line-height={lineHeightPx}
-      {...(sole !== undefined
-        ? {
-            'data-r': starts[skip]?.renderedStart ?? 0,
-            'data-text': '',
-            ...(lineHeightPx !== undefined
-              ? { 'data-lines': `${lineHeightPx} ${model.padding.top} ${model.padding.bottom}` }
-              : {}),
-          }
-        : {})}
-      className={styles.paragraph}
-      style={{
-        ...own,
-        // Defaults stay unset: fewer styles to write and resolve per paragraph.
-        textAlign: align === 'start' ? undefined : alignCss[align],
-        textIndent: indent,
-        paddingLeft: model.padding.left || undefined,
-        paddingTop: model.padding.top || undefined,
-        paddingBottom: model.padding.bottom || undefined,
-      }}
-    >
-      {sole ??
-        pieces.map((piece, k) => {
-          const i = k + skip;
-          // One segment per piece, in order.
-          const r = starts[i]?.renderedStart ?? 0;
-          // Plain runs, the bulk of a chapter, are drawn here without a component of their own.
-          if (piece.kind === 'text' || piece.kind === 'indent') {
-            // Drawn with the note marker before it.
-            if (piece.kind === 'text' && piece.keep && pieces[k - 1]?.kind === 'note') return null;
-            return plainPiece(piece, r, own, i);
-          }
-          const after = pieces[k + 1];
-          if (piece.kind === 'note' && after?.kind === 'text' && after.keep) {
-            // A marker and the punctuation after it share a line: no break between them.
-            return (
-              <span key={i} data-keep="" style={{ whiteSpace: 'nowrap' }}>
-                <NoteMarker piece={piece} r={r} {...(onNoteTap ? { onNoteTap } : {})} />
-                {plainPiece(after, starts[i + 1]?.renderedStart ?? r + 1, own)}
-              </span>
-            );
-          }
-          return (
-            <Piece
-              key={i}
-              piece={piece}
-              r={r}
-              paragraph={own}
-              {...(onNoteTap ? { onNoteTap } : {})}
-              {...(piece.kind === 'badge' && badge ? { badge: { ...badge, gap: model.value * 0.3 } } : {})}
-            />
-          );
-        })}
-    </p>
-  );
-});
+  const css = paragraphCss(model, own);
+  const attributes = {
+    'data-role': 'paragraph',
+    'data-line-height': lineHeightPx,
+    ...(sole !== undefined
+      ? {
+          'data-r': starts[skip]?.renderedStart ?? 0,
+          'data-text': '',
+          ...(lineHeightPx !== undefined
+            ? { 'data-lines': `${lineHeightPx} ${model.padding.top} ${model.padding.bottom}` }
+            : {}),
+        }
+      : {}),
+    className: shared ? `${styles.paragraph} ${styles.shared}` : styles.paragraph,
+    style: {
+      ...(shared ? overShared(css, shared) : css),
+      // Defaults stay unset: fewer styles to write and resolve per paragraph.
+      textAlign: align === 'start' ? undefined : alignCss[align],
+      paddingLeft: model.padding.left || undefined,
+      paddingTop: model.padding.top || undefined,
+    },
+  };
+  const children =
+    sole ??
+    pieces.map((piece, k) => {
+      const i = k + skip;
+      // One segment per piece, in order.
+      const r = starts[i]?.renderedStart ?? 0;
+      // Plain runs, the bulk of a chapter, are drawn here without a component of their own.
+      if (piece.kind === 'text' || piece.kind === 'indent') {
+        // Drawn with the note marker before it.
+        if (piece.kind === 'text' && piece.keep && pieces[k - 1]?.kind === 'note') return null;
+        return plainPiece(piece, r, own, i);
+      }
+      const after = pieces[k + 1];
+      if (piece.kind === 'note' && after?.kind === 'text' && after.keep) {
+        // A marker and the punctuation after it share a line: no break between them.
+        return (
+          <span key={i} data-keep="" style={{ whiteSpace: 'nowrap' }}>
+            <NoteMarker piece={piece} r={r} {...(onNoteTap ? { onNoteTap } : {})} />
+            {plainPiece(after, starts[i + 1]?.renderedStart ?? r + 1, own)}
+          </span>
+        );
+      }
+      return (
+        <Piece
+          key={i}
+          piece={piece}
+          r={r}
+          paragraph={own}
+          {...(onNoteTap ? { onNoteTap } : {})}
+          {...(piece.kind === 'badge' && badge ? { badge: { ...badge, gap: model.value * 0.3 } } : {})}
+        />
+      );
+    });
+  return { attributes, children };
+}
+
+export const ParagraphView = forwardRef<HTMLParagraphElement, ParagraphViewProps>(
+  function ParagraphView(props, ref) {
+    const { attributes, children } = paragraphParts(props, {
+      measuring: useContext(MeasuringOnly),
+      shared: useContext(SharedParagraphStyle),
+    });
+    return (
+      <p ref={ref} {...attributes}>
+        {children}
+      </p>
+    );
+  },
+);

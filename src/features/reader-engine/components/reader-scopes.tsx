@@ -75,7 +75,17 @@ export function useParagraphComments(
   counts: ReadonlyMap<number, number> | undefined,
   onBadgeTap: ((block: number) => void) | undefined,
 ): { count: number | undefined; tap: ((block: number) => void) | undefined } {
-  const scope = useContext(ParagraphCommentsScope);
+  return paragraphCommentsOf(useContext(ParagraphCommentsScope), itemId, n, counts, onBadgeTap);
+}
+
+/** `useParagraphComments` under a scope already read. */
+export function paragraphCommentsOf(
+  scope: ParagraphCommentsValue | undefined,
+  itemId: number | undefined,
+  n: number,
+  counts: ReadonlyMap<number, number> | undefined,
+  onBadgeTap: ((block: number) => void) | undefined,
+): { count: number | undefined; tap: ((block: number) => void) | undefined } {
   if (itemId === undefined || (scope && !scope.enabled)) return { count: undefined, tap: undefined };
   const count = counts?.get(n);
   if (!scope) return { count, tap: onBadgeTap };
