@@ -4,7 +4,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProviderScope } from '../platform/scope';
 import { ScopeProvider } from '../platform/scope/react';
-import { TranslationProvider } from '../i18n';
+import { prepareNumberFormats, TranslationProvider } from '../i18n';
 import { runStartup } from './startup/startup';
 import { preloadFirstScreen } from './startup/first-screen-preload';
 import { buildOverrides } from './scope/overrides';
@@ -29,7 +29,7 @@ import { forumLoginConfig } from '../features/sign-in';
 import { apiLineSource, currentApiLine } from '../api';
 import type { WebPlatform } from './web-platform';
 import { installDevSwitches } from './dev-switches';
-import { flushIdleWritesOnHide } from '../platform/idle';
+import { browserIdle, flushIdleWritesOnHide } from '../platform/idle';
 import { appCloser, hostAppCloser, windowCloser } from '../core/device/app-closer';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
@@ -41,6 +41,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     () => undefined,
   );
   const values = await runStartup(platform);
+  browserIdle(() => prepareNumberFormats(platform.locale.currentTranslations));
   const directories = await platform.directories();
   const appearance = webAppearance();
   const qrPresenter = new QrScannerPresenter();
