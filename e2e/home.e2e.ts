@@ -204,9 +204,11 @@ describe('home tab', () => {
         }
         return false;
       };
-      // A file renamed into place while the walk passes is not there yet: look again.
+      // A file renamed into place while the walk passes is not there yet, and one being
+      // written cannot be read yet: look again.
       return walk(await navigator.storage.getDirectory()).catch((e: unknown) => {
-        if (e instanceof DOMException && e.name === 'NotFoundError') return false;
+        if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'NotReadableError'))
+          return false;
         throw e;
       });
     });
