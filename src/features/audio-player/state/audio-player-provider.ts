@@ -1,11 +1,11 @@
 // The app's one audio player in the scope, wired to the engines, the stored place, the
 // progress saver and the media session over the background audio service.
-import { signedInAccountId } from '../../base/session';
-import { watchedUnitsTick, bumpTick } from '../../base/ticks';
-import { readingProgressSaverProvider } from '../../core/lifecycle/reading-progress';
-import { localPreferences, pageStorage, uiLocale } from '../../base/startup-values';
-import { createWebPlatformPlayer, webPlayerFeatures } from '../../platform/media/web';
-import { provider, type Listenable, type Ref } from '../../platform/scope';
+import { signedInAccountId } from '../../../base/session';
+import { watchedUnitsTick, bumpTick } from '../../../base/ticks';
+import { readingProgressSaverProvider } from '../../../core/lifecycle/reading-progress';
+import { localPreferences, pageStorage, uiLocale } from '../../../base/startup-values';
+import { createWebPlatformPlayer, webPlayerFeatures } from '../../../platform/media/web';
+import { provider, type Listenable, type Ref } from '../../../platform/scope';
 import {
   AudioPlayerController,
   AudioResumeStore,
@@ -26,15 +26,15 @@ import {
   type QueueTrack,
   losslessAudioResolver,
   requestStreamGrant,
-} from '../playback';
-import { apiClient } from '../../api';
-import { audioPlayerSettings, audioSeekSteps, type SeekSteps } from '../../storage/settings';
-import { flushesOnHide } from '../../core/lifecycle/hide-flushes';
-import { pickImageUrl } from '../../core/image-sources/image-rendition';
-import { audioTrackTitle } from '../../components/audio';
-import { readHeld } from '../../core/hooks/read-held';
-import { safeContentGate, settleSafeContentCatalogue } from '../../core/content-rating/safe-content-gate';
-import { safeContentMode } from '../../core/site/safe-content';
+} from '../../playback';
+import { apiClient } from '../../../api';
+import { audioPlayerSettings, audioSeekSteps, type SeekSteps } from '../../../storage/settings';
+import { flushesOnHide } from '../../../core/lifecycle/hide-flushes';
+import { pickImageUrl } from '../../../core/image-sources/image-rendition';
+import { audioTrackTitle } from '../../../components/audio';
+import { readHeld } from '../../../core/hooks/read-held';
+import { safeContentGate, settleSafeContentCatalogue } from '../../../core/content-rating/safe-content-gate';
+import { safeContentMode } from '../../../core/site/safe-content';
 
 /** The width the media session's artwork is fetched for. */
 const artworkWidth = 512;

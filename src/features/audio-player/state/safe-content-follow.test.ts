@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { safeContentFilter } from '../../core/site/safe-content';
-import { ProviderScope, provider } from '../../platform/scope';
-import { flushMicrotasks } from '../../platform/time';
-import { safeContentGate } from '../../core/content-rating/safe-content-gate';
-import { siteMetaProvider } from '../../core/site/meta-providers';
-import { SiteMeta } from '../../models/site-meta';
-import metaFixture from '../../../dev-service/fixtures/meta.json';
+import { safeContentFilter } from '../../../core/site/safe-content';
+import { ProviderScope, provider } from '../../../platform/scope';
+import { flushMicrotasks } from '../../../platform/time';
+import { safeContentGate } from '../../../core/content-rating/safe-content-gate';
+import { siteMetaProvider } from '../../../core/site/meta-providers';
+import { SiteMeta } from '../../../models/site-meta';
+import metaFixture from '../../../../dev-service/fixtures/meta.json';
 import { followSafeContent } from './audio-player-provider';
 
 describe('the audio player follows safe-content mode', () => {

@@ -10,15 +10,15 @@ import {
   SheetOption,
   showAppBottomSheet,
   type OverlayStack,
-} from '../../components/controls';
-import { audioOutputsService } from '../../core/services/providers';
-import type { Translations } from '../../i18n';
-import { useTranslations } from '../../i18n/react';
-import { AudioOutput } from '../../models';
-import { futureProvider, type ProviderScope } from '../../platform/scope';
-import { useScope, useWatch } from '../../platform/scope/react';
-import { audioOutputSettingProvider, audioOutputStateProvider, type AudioOutputInUse } from '../playback';
-import { useNotifierValue } from './player-hooks';
+} from '../../../components/controls';
+import { audioOutputsService } from '../../../core/services/providers';
+import type { Translations } from '../../../i18n';
+import { useTranslations } from '../../../i18n/react';
+import { AudioOutput } from '../../../models';
+import { futureProvider, type ProviderScope } from '../../../platform/scope';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { audioOutputSettingProvider, audioOutputStateProvider, type AudioOutputInUse } from '../../playback';
+import { useNotifierValue } from '../state/player-hooks';
 import styles from './audio-player.module.css';
 
 /** What the device supports; system alone while it is asked or when asking fails. */

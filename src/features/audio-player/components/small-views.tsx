@@ -1,11 +1,11 @@
 // The small views the audio player's screens share: chips, transport and play buttons, the
 // progress line, lyric rows and chips.
 import type { ReactNode } from 'react';
-import { Icon } from '../../components/controls';
-import { focusRingClass } from '../../components/focus';
-import type { AudioPosition, ValueNotifier } from '../playback';
-import { audioIcons } from './audio-icons';
-import { useSelectedValue } from './player-hooks';
+import { Icon } from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus';
+import type { AudioPosition, ValueNotifier } from '../../playback';
+import { audioIcons } from '../utils/audio-icons';
+import { useSelectedValue } from '../state/player-hooks';
 import styles from './audio-player.module.css';
 
 export interface AudioControlChipProps {

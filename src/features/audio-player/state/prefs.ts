@@ -5,10 +5,10 @@ import {
   defaultAudioPrefs,
   type AudioLoop,
   type AudioPrefs,
-} from '../../models';
-import type { ProviderScope } from '../../platform/scope';
-import { useScope, useWatch } from '../../platform/scope/react';
-import { audioPlayerSettings, audioSeekSteps, type SeekSteps } from '../../storage/settings';
+} from '../../../models';
+import type { ProviderScope } from '../../../platform/scope';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { audioPlayerSettings, audioSeekSteps, type SeekSteps } from '../../../storage/settings';
 
 export function useAudioPrefs(): AudioPrefs {
   const settings = useWatch(audioPlayerSettings);

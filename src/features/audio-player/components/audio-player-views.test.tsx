@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { deviceKind, localPreferences } from '../../base/startup-values';
-import { EagerOverlayHost } from '../../components/controls';
-import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../../i18n';
-import { Instant, type AudioAsset, type SubtitleTrack } from '../../models';
-import { MemoryKeyValueStore } from '../../platform/kv';
-import { Navigator, NavigatorProvider } from '../../platform/navigator';
-import { ProviderScope } from '../../platform/scope';
-import { ScopeProvider } from '../../platform/scope/react';
-import { flushMicrotasks } from '../../platform/time';
+import { deviceKind, localPreferences } from '../../../base/startup-values';
+import { EagerOverlayHost } from '../../../components/controls';
+import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../../../i18n';
+import { Instant, type AudioAsset, type SubtitleTrack } from '../../../models';
+import { MemoryKeyValueStore } from '../../../platform/kv';
+import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import { ProviderScope } from '../../../platform/scope';
+import { ScopeProvider } from '../../../platform/scope/react';
+import { flushMicrotasks } from '../../../platform/time';
 import {
   emptyTrackExtras,
   initialAudioPlayerState,
@@ -20,21 +20,21 @@ import {
   type AudioPosition,
   type QueueTrack,
   type TrackExtras,
-} from '../playback';
-import { audioPlayerProvider } from './audio-player-provider';
-import { AudioPlayerPage, coverSide, playerUsesWideLayout } from './audio-player-page';
-import { abRepeatTexts, sleepRemainingText } from './control-texts';
+} from '../../playback';
+import { audioPlayerProvider } from '../state/audio-player-provider';
+import { AudioPlayerPage, coverSide, playerUsesWideLayout } from '../screens/audio-player-page';
+import { abRepeatTexts, sleepRemainingText } from '../utils/control-texts';
 import { LyricsPanel } from './lyrics-panel';
 import { MiniPlayerBar } from './mini-player-views';
-import { formatSpeedLabel, nextLoopMode, speedChoices } from './prefs';
+import { formatSpeedLabel, nextLoopMode, speedChoices } from '../state/prefs';
 import { QueueList, queueMetaLines, showQueueSheet } from './queue-sheet';
 import { AudioSettingsSection } from './audio-settings-section';
 import { openSleepTimerSheet } from './player-sheets';
 import { activeOutputFallback, audioOutputNote, availableAudioOutputs } from './audio-output';
-import { readAudioOutputs } from '../../core/services/audio-outputs-service';
-import { useOverlays } from '../../components/controls';
-import { useTranslations } from '../../i18n/react';
-import { readSeekSteps } from '../../storage/settings';
+import { readAudioOutputs } from '../../../core/services/audio-outputs-service';
+import { useOverlays } from '../../../components/controls';
+import { useTranslations } from '../../../i18n/react';
+import { readSeekSteps } from '../../../storage/settings';
 
 function entry(itemId: number, extra: Partial<QueueTrack> = {}): QueueTrack {
   return {

@@ -1,18 +1,18 @@
 // The audio player's block of the settings pages: repeat, speed and quality for the
 // account's settings; the skip steps for the device's.
 import type { ReactNode } from 'react';
-import { ChoiceChipGroup, SegmentedControl } from '../../components/controls';
-import { useTranslations } from '../../i18n/react';
-import type { AudioLoop, AudioQuality } from '../../models';
-import { useScope } from '../../platform/scope/react';
-import { audioSeekSteps } from '../../storage/settings';
+import { ChoiceChipGroup, SegmentedControl } from '../../../components/controls';
+import { useTranslations } from '../../../i18n/react';
+import type { AudioLoop, AudioQuality } from '../../../models';
+import { useScope } from '../../../platform/scope/react';
+import { audioSeekSteps } from '../../../storage/settings';
 import {
   formatSpeedLabel,
   speedChoices,
   useAudioPrefs,
   useAudioSeekSteps,
   useStoreAudioPrefs,
-} from './prefs';
+} from '../state/prefs';
 import styles from './audio-player.module.css';
 
 const loops: readonly AudioLoop[] = ['off', 'all', 'one'];

@@ -1,9 +1,9 @@
 // The texts the control chips and the sheets both show: the sleep timer's time left and the
 // A-B chip's points.
-import { formatDuration } from '../../i18n/format';
-import type { useTranslations } from '../../i18n/react';
-import { Instant } from '../../models';
-import { sleepRemaining, type SleepTimer } from '../playback';
+import { formatDuration } from '../../../i18n/format';
+import type { useTranslations } from '../../../i18n/react';
+import { Instant } from '../../../models';
+import { sleepRemaining, type SleepTimer } from '../../playback';
 
 /** Whole seconds left, the fraction dropped: "9:59", "1:29:59". */
 export function sleepRemainingText(timer: Extract<SleepTimer, { kind: 'at' }>, nowMs: number): string {

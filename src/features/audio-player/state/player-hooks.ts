@@ -1,8 +1,8 @@
 // How the audio views read the player: the whole state, one part of it, or the fast position,
 // each re-rendering only when what it reads changes.
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { useRead } from '../../platform/scope/react';
-import type { AudioPlayerController, QueueTrack, ValueNotifier } from '../playback';
+import { useRead } from '../../../platform/scope/react';
+import type { AudioPlayerController, QueueTrack, ValueNotifier } from '../../playback';
 import { audioPlayerProvider } from './audio-player-provider';
 
 export function useAudioPlayer(): AudioPlayerController {

@@ -1,9 +1,9 @@
 // Puts the mini player into the shell once the player's chunk has loaded: its views, and
 // whether an entry is current, followed as the player's state changes.
-import { miniPlayerSlot } from '../../core/navigation/mini-player-slot';
-import { provider, type ProviderScope } from '../../platform/scope';
+import { miniPlayerSlot } from '../../../core/navigation/mini-player-slot';
+import { provider, type ProviderScope } from '../../../platform/scope';
 import { audioPlayerProvider } from './audio-player-provider';
-import { MiniPlayerBar, MiniPlayerRail } from './mini-player-views';
+import { MiniPlayerBar, MiniPlayerRail } from '../components/mini-player-views';
 
 const currentAudio = provider(
   (ref) => {

@@ -2,12 +2,12 @@
 // kept in the middle, a tap seeking to a cue; and the single sung line under the title.
 import { useCallback, useMemo, useRef } from 'react';
 import { Spinner } from './spinner';
-import { useLyricsFollow, type PositionSource } from '../../core/hooks';
-import { useReduceMotion } from '../../components/controls';
-import { useTranslations } from '../../i18n/react';
-import { durationToSeconds, secondsToDuration, type AudioPlayerController } from '../playback';
-import { currentCueIndex } from './lyrics';
-import { useNotifierValue, useSelectedValue } from './player-hooks';
+import { useLyricsFollow, type PositionSource } from '../../../core/hooks';
+import { useReduceMotion } from '../../../components/controls';
+import { useTranslations } from '../../../i18n/react';
+import { durationToSeconds, secondsToDuration, type AudioPlayerController } from '../../playback';
+import { currentCueIndex } from '../utils/lyrics';
+import { useNotifierValue, useSelectedValue } from '../state/player-hooks';
 import { Centred, LyricLanguageChip, LyricLineView } from './small-views';
 import styles from './audio-player.module.css';
 

@@ -1,17 +1,17 @@
 // The small players every screen shows while an entry is current: the bar under the page and
 // the block at the foot of the side bar. Both open the entry's page.
-import { MiniPlayerCover, MiniPlayerTitle } from '../../components/lists';
-import { focusRingClass } from '../../components/focus';
-import { pickImageUrl } from '../../core/image-sources/image-rendition';
-import { useTranslations } from '../../i18n/react';
-import { durationToSeconds, type AudioPlayerController, type QueueTrack } from '../playback';
-import { audioTrackTitle } from '../../components/audio';
-import { audioIcons } from './audio-icons';
-import { useAudioPlayer, useBusy, useCurrentEntry, useSelectedValue } from './player-hooks';
+import { MiniPlayerCover, MiniPlayerTitle } from '../../../components/lists';
+import { focusRingClass } from '../../../components/focus';
+import { pickImageUrl } from '../../../core/image-sources/image-rendition';
+import { useTranslations } from '../../../i18n/react';
+import { durationToSeconds, type AudioPlayerController, type QueueTrack } from '../../playback';
+import { audioTrackTitle } from '../../../components/audio';
+import { audioIcons } from '../utils/audio-icons';
+import { useAudioPlayer, useBusy, useCurrentEntry, useSelectedValue } from '../state/player-hooks';
 import { MiniProgressLine, PlayPauseButton, TransportIconButton } from './small-views';
-import { Icon } from '../../components/controls';
-import { useWatchLoopMode } from './prefs';
-import { currentCueIndex } from './lyrics';
+import { Icon } from '../../../components/controls';
+import { useWatchLoopMode } from '../state/prefs';
+import { currentCueIndex } from '../utils/lyrics';
 import styles from './audio-player.module.css';
 
 /** What the shell needs to open the entry's page. */

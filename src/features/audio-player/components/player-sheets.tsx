@@ -7,27 +7,27 @@ import {
   showAdaptiveSheet,
   showAppBottomSheet,
   type OverlayStack,
-} from '../../components/controls';
-import type { Translations } from '../../i18n';
-import { useTranslations } from '../../i18n/react';
-import { focusRingClass } from '../../components/focus';
+} from '../../../components/controls';
+import type { Translations } from '../../../i18n';
+import { useTranslations } from '../../../i18n/react';
+import { focusRingClass } from '../../../components/focus';
 import styles from './audio-player.module.css';
-import { Instant } from '../../models';
-import type { Clock } from '../../platform/time';
-import type { ProviderScope } from '../../platform/scope';
-import { useOptionalNavigator } from '../../platform/navigator/react';
-import { paidSheetPresenter } from '../../core/downloads';
+import { Instant } from '../../../models';
+import type { Clock } from '../../../platform/time';
+import type { ProviderScope } from '../../../platform/scope';
+import { useOptionalNavigator } from '../../../platform/navigator/react';
+import { paidSheetPresenter } from '../../../core/downloads';
 import {
   sleepAtTimeFromNow,
   type AudioPlayerController,
   type LosslessFailure,
   type QueueTrack,
   type SleepTimer,
-} from '../playback';
-import { abRepeatTexts, sleepRemainingText } from './control-texts';
+} from '../../playback';
+import { abRepeatTexts, sleepRemainingText } from '../utils/control-texts';
 import { AudioOutputTile, showAudioOutputSheet } from './audio-output';
-import { useSelectedValue } from './player-hooks';
-import { formatSpeedLabel, speedChoices, storeAudioPrefs } from './prefs';
+import { useSelectedValue } from '../state/player-hooks';
+import { formatSpeedLabel, speedChoices, storeAudioPrefs } from '../state/prefs';
 
 const dark = { brightness: 'dark' } as const;
 

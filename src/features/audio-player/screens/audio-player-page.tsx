@@ -1,30 +1,30 @@
 // The full player of the audio queue: backdrop, header, the cover/lyrics pager, the title,
 // the seek slider, the transport and the control chips; narrow and two-column layouts.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { EmptyView, Icon, useOverlays, useReduceMotion, useViewportSize } from '../../components/controls';
-import { focusRingClass, useDirectionalNavigation } from '../../components/focus';
-import { handleDirectionalKey } from '../../core/focus/directional-focus';
-import { pickImageUrl } from '../../core/image-sources/image-rendition';
-import { useVisualEffects } from '../../core/theme/react';
-import { formatDuration } from '../../i18n/format';
-import { useTranslations } from '../../i18n/react';
+import { EmptyView, Icon, useOverlays, useReduceMotion, useViewportSize } from '../../../components/controls';
+import { focusRingClass, useDirectionalNavigation } from '../../../components/focus';
+import { handleDirectionalKey } from '../../../core/focus/directional-focus';
+import { pickImageUrl } from '../../../core/image-sources/image-rendition';
+import { useVisualEffects } from '../../../core/theme/react';
+import { formatDuration } from '../../../i18n/format';
+import { useTranslations } from '../../../i18n/react';
 import {
   durationToSeconds,
   queueEntryKey,
   secondsToDuration,
   type AudioPlayerController,
   type QueueTrack,
-} from '../playback';
-import { AudioSeekSlider, audioTrackTitle } from '../../components/audio';
-import { audioIcons } from './audio-icons';
-import { AudioControlRow, AudioTransportRow } from './control-rows';
-import { LyricLineLabel, LyricsPanel } from './lyrics-panel';
-import { useCurrentEntry, useNotifierValue, useSelectedValue } from './player-hooks';
-import { useAudioSeekSteps } from './prefs';
-import { showQueueSheet } from './queue-sheet';
-import { installMiniPlayer } from './install';
-import { useScope } from '../../platform/scope/react';
-import styles from './audio-player.module.css';
+} from '../../playback';
+import { AudioSeekSlider, audioTrackTitle } from '../../../components/audio';
+import { audioIcons } from '../utils/audio-icons';
+import { AudioControlRow, AudioTransportRow } from '../components/control-rows';
+import { LyricLineLabel, LyricsPanel } from '../components/lyrics-panel';
+import { useCurrentEntry, useNotifierValue, useSelectedValue } from '../state/player-hooks';
+import { useAudioSeekSteps } from '../state/prefs';
+import { showQueueSheet } from '../components/queue-sheet';
+import { installMiniPlayer } from '../state/install';
+import { useScope } from '../../../platform/scope/react';
+import styles from '../components/audio-player.module.css';
 
 export interface AudioPlayerPageProps {
   readonly player: AudioPlayerController;

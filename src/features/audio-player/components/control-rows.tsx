@@ -1,20 +1,20 @@
 // The player page's two rows: the transport (previous, back, play, forward, next) and the
 // control chips (repeat, speed, sleep timer, A-B, queue, more).
 import { useEffect, useReducer } from 'react';
-import { useOverlays } from '../../components/controls';
-import { useTranslations } from '../../i18n/react';
-import { useScope } from '../../platform/scope/react';
-import { secondsToDuration, type AudioPlayerController, type QueueTrack } from '../playback';
-import { audioIcons } from './audio-icons';
-import { abRepeatTexts, sleepRemainingText } from './control-texts';
-import { useBusy, useSelectedValue } from './player-hooks';
+import { useOverlays } from '../../../components/controls';
+import { useTranslations } from '../../../i18n/react';
+import { useScope } from '../../../platform/scope/react';
+import { secondsToDuration, type AudioPlayerController, type QueueTrack } from '../../playback';
+import { audioIcons } from '../utils/audio-icons';
+import { abRepeatTexts, sleepRemainingText } from '../utils/control-texts';
+import { useBusy, useSelectedValue } from '../state/player-hooks';
 import {
   formatSpeedLabel,
   nextLoopMode,
   useAudioPrefs,
   useAudioSeekSteps,
   useStoreAudioPrefs,
-} from './prefs';
+} from '../state/prefs';
 import { AudioControlChip, PlayPauseButton, TransportIconButton } from './small-views';
 import { openAudioMoreSheet, openSleepTimerSheet, showSpeedSheet } from './player-sheets';
 import styles from './audio-player.module.css';

@@ -2,12 +2,12 @@ import 'fake-indexeddb/auto';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { localPreferences } from '../../base/startup-values';
-import { renderKit } from '../../components/testing/kit-harness';
-import { audioOutputsService } from '../../core/services';
-import type { AudioOutput } from '../../models';
-import { MemoryKeyValueStore } from '../../platform/kv';
-import { AudioOutputState, audioOutputStateProvider } from '../playback';
+import { localPreferences } from '../../../base/startup-values';
+import { renderKit } from '../../../components/testing/kit-harness';
+import { audioOutputsService } from '../../../core/services';
+import type { AudioOutput } from '../../../models';
+import { MemoryKeyValueStore } from '../../../platform/kv';
+import { AudioOutputState, audioOutputStateProvider } from '../../playback';
 import { AudioOutputSection, AudioOutputTile, type AudioOutputSheetContent } from './audio-output';
 
 async function rig(ui: ReactNode, outputs: AudioOutput[], stored: Record<string, string> = {}) {

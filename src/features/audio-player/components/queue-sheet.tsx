@@ -13,20 +13,20 @@ import {
   useOverlays,
   type MenuAction,
   type OverlayStack,
-} from '../../components/controls';
-import { focusRingClass, useDirectionalNavigation } from '../../components/focus';
+} from '../../../components/controls';
+import { focusRingClass, useDirectionalNavigation } from '../../../components/focus';
 import {
   ReorderableList,
   ReorderableRow,
   type ReorderGrip,
-} from '../../components/paged-list/reorderable-items';
-import { registerDirectionalAction } from '../../core/focus/directional-focus';
-import { formatDuration } from '../../i18n/format';
-import { useTranslations } from '../../i18n/react';
-import { mediaDuration, queueEntryKey, type AudioPlayerController, type QueueTrack } from '../playback';
-import { audioTrackTitle } from '../../components/audio';
-import { audioIcons } from './audio-icons';
-import { useNotifierValue, useSelectedValue } from './player-hooks';
+} from '../../../components/paged-list/reorderable-items';
+import { registerDirectionalAction } from '../../../core/focus/directional-focus';
+import { formatDuration } from '../../../i18n/format';
+import { useTranslations } from '../../../i18n/react';
+import { mediaDuration, queueEntryKey, type AudioPlayerController, type QueueTrack } from '../../playback';
+import { audioTrackTitle } from '../../../components/audio';
+import { audioIcons } from '../utils/audio-icons';
+import { useNotifierValue, useSelectedValue } from '../state/player-hooks';
 import styles from './audio-player.module.css';
 
 /** The line under each title: works and units only when the queue mixes them. */
