@@ -1,9 +1,9 @@
 // The strip the reader shows while its work is read aloud: the state, pause or resume, and stop.
-import { Icon } from '../../components/controls';
-import { focusRingClass } from '../../components/focus';
-import { useTranslations } from '../../i18n';
-import { useRead, useWatch } from '../../platform/scope/react';
-import { readAloudController } from './read-aloud-controller';
+import { Icon } from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus';
+import { useTranslations } from '../../../i18n';
+import { useRead, useWatch } from '../../../platform/scope/react';
+import { readAloudController } from '../state/read-aloud-controller';
 import { readAloudIcons } from './read-aloud-sheet';
 import styles from './read-aloud.module.css';
 

@@ -1,18 +1,18 @@
 // Reading a chapter aloud, paragraph by paragraph, into the next chapter. The engine speaks a
 // whole batch on its own; its events move the state only while they belong to the current batch.
-import { ApiException } from '../../api';
-import type { AudioInterruption, MediaCommand } from '../../base/audio-handle';
-import { itemTextProvider } from '../../core/catalogue/item-text-and-mentions';
-import { loadReadAloudSettings } from '../../core/services/read-aloud-settings';
-import { speechService } from '../../core/services/providers';
-import type { SpeechEvent } from '../../core/services/speech-service';
-import { blockPlainText, type ItemText } from '../../models/item-text';
-import { logger } from '../../platform/log';
-import { Notifier, notifierProvider, ProviderDependencyError } from '../../platform/scope';
-import type { TimerHandle } from '../../platform/time/clock';
-import { novelReaderSettings } from '../../storage/settings';
-import { mediaSessionProvider, type MediaSessionState } from '../playback';
-import { chapterSpeechPlan, primarySubtag, speechPieces } from './speech-text';
+import { ApiException } from '../../../api';
+import type { AudioInterruption, MediaCommand } from '../../../base/audio-handle';
+import { itemTextProvider } from '../../../core/catalogue/item-text-and-mentions';
+import { loadReadAloudSettings } from '../../../core/services/read-aloud-settings';
+import { speechService } from '../../../core/services/providers';
+import type { SpeechEvent } from '../../../core/services/speech-service';
+import { blockPlainText, type ItemText } from '../../../models/item-text';
+import { logger } from '../../../platform/log';
+import { Notifier, notifierProvider, ProviderDependencyError } from '../../../platform/scope';
+import type { TimerHandle } from '../../../platform/time/clock';
+import { novelReaderSettings } from '../../../storage/settings';
+import { mediaSessionProvider, type MediaSessionState } from '../../playback';
+import { chapterSpeechPlan, primarySubtag, speechPieces } from '../utils/speech-text';
 
 export type ReadAloudStatus = 'idle' | 'playing' | 'paused';
 

@@ -1,6 +1,6 @@
 // Which language each stretch of a chapter is spoken in, from its characters alone, and the
 // pieces small enough for a speech engine. Pure text work; the only state is the plan cache.
-import { blockPlainText, type ItemText } from '../../models/item-text';
+import { blockPlainText, type ItemText } from '../../../models/item-text';
 
 export interface LanguageContext {
   /** The tag Chinese text is spoken in: "zh-CN" or "zh-TW". */

@@ -11,7 +11,7 @@ import {
   speechPieces,
   splitSentences,
 } from './speech-text';
-import { testChapter } from './testing/chapters';
+import { testChapter } from '../testing/chapters';
 
 const zh = { chineseVariant: 'zh-CN', base: 'zh-CN' };
 const en = { chineseVariant: 'zh-CN', base: 'en-US' };

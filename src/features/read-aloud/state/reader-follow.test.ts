@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ReadAloudState } from './read-aloud-controller';
 import { followReadAloud, ParagraphValue } from './reader-follow';
-import { testChapter } from './testing/chapters';
+import { testChapter } from '../testing/chapters';
 
 const shown = testChapter(['一。', '二。'], { id: 812, next: 813 });
 const next = testChapter(['三。'], { id: 813 });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { speechService } from '../../core/services/providers';
-import { createTranslations } from '../../i18n';
-import { ProviderScope, type FutureProvider } from '../../platform/scope';
-import { flushMicrotasks } from '../../platform/time';
-import { FakeSpeechService } from './testing/fake-speech';
+import { speechService } from '../../../core/services/providers';
+import { createTranslations } from '../../../i18n';
+import { ProviderScope, type FutureProvider } from '../../../platform/scope';
+import { flushMicrotasks } from '../../../platform/time';
+import { FakeSpeechService } from '../testing/fake-speech';
 import {
   speechSupportOf,
   speechVoices,

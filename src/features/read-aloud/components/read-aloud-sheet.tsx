@@ -9,19 +9,19 @@ import {
   SheetHeader,
   showAdaptiveSheet,
   useOverlays,
-} from '../../components/controls';
-import { focusRingClass } from '../../components/focus';
-import { siteMetaIndexProvider } from '../../core/site/meta-providers';
-import { loadReadAloudSettings } from '../../core/services/read-aloud-settings';
-import { speechService } from '../../core/services/providers';
-import type { SpeechVoice } from '../../core/services/speech-service';
-import { useTranslations } from '../../i18n';
-import type { ItemText } from '../../models/item-text';
-import { useRead, useWatch } from '../../platform/scope/react';
-import { canStepSetting, stepSettingValue, type StepBounds } from '../../storage/settings';
-import { defaultReadAloudSettings, type ReadAloudSettings } from '../../storage/settings/catalogue';
-import { readAloudController, sleepChoiceOf, sleepChoices } from './read-aloud-controller';
-import { chapterSpeechPlan, primarySubtag } from './speech-text';
+} from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus';
+import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
+import { loadReadAloudSettings } from '../../../core/services/read-aloud-settings';
+import { speechService } from '../../../core/services/providers';
+import type { SpeechVoice } from '../../../core/services/speech-service';
+import { useTranslations } from '../../../i18n';
+import type { ItemText } from '../../../models/item-text';
+import { useRead, useWatch } from '../../../platform/scope/react';
+import { canStepSetting, stepSettingValue, type StepBounds } from '../../../storage/settings';
+import { defaultReadAloudSettings, type ReadAloudSettings } from '../../../storage/settings/catalogue';
+import { readAloudController, sleepChoiceOf, sleepChoices } from '../state/read-aloud-controller';
+import { chapterSpeechPlan, primarySubtag } from '../utils/speech-text';
 import {
   compareText,
   speechSupportOf,
@@ -30,7 +30,7 @@ import {
   voiceDisplayNames,
   voiceForLanguage,
   withVoice,
-} from './voices';
+} from '../state/voices';
 import styles from './read-aloud.module.css';
 
 export const readAloudIcons = {

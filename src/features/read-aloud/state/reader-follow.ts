@@ -1,9 +1,9 @@
 // The reader page's side of read aloud: its two ways in, and the page following the reading
 // (the highlighted paragraph, kept in view, and the next chapter opened when reading moves on).
 import { useEffect, useRef, useState } from 'react';
-import type { ItemText } from '../../models/item-text';
-import { useRead, useScope } from '../../platform/scope/react';
-import type { HighlightedBlockSource } from '../reader-engine';
+import type { ItemText } from '../../../models/item-text';
+import { useRead, useScope } from '../../../platform/scope/react';
+import type { HighlightedBlockSource } from '../../reader-engine';
 import { readAloudController, type ReadAloudController, type ReadAloudState } from './read-aloud-controller';
 
 /** The paragraph read aloud in the shown chapter, for the blocks to listen to. */

@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
-import { itemTextProvider } from '../../core/catalogue/item-text-and-mentions';
-import { speechService } from '../../core/services/providers';
-import { loadReadAloudSettings } from '../../core/services/read-aloud-settings';
-import type { ItemText } from '../../models/item-text';
-import { FakeClock } from '../../platform/time';
-import { novelReaderSettings } from '../../storage/settings';
-import { settingsHarness } from '../../storage/settings/testing';
-import { MediaSession, mediaSessionProvider } from '../playback';
+import { ApiException } from '../../../api';
+import { itemTextProvider } from '../../../core/catalogue/item-text-and-mentions';
+import { speechService } from '../../../core/services/providers';
+import { loadReadAloudSettings } from '../../../core/services/read-aloud-settings';
+import type { ItemText } from '../../../models/item-text';
+import { FakeClock } from '../../../platform/time';
+import { novelReaderSettings } from '../../../storage/settings';
+import { settingsHarness } from '../../../storage/settings/testing';
+import { MediaSession, mediaSessionProvider } from '../../playback';
 import {
   chapterUtterances,
   paragraphOfUtterance,
   readAloudController,
   readAloudOwner,
 } from './read-aloud-controller';
-import { testChapter } from './testing/chapters';
-import { fakeAudioHandle, FakeSpeechService } from './testing/fake-speech';
+import { testChapter } from '../testing/chapters';
+import { fakeAudioHandle, FakeSpeechService } from '../testing/fake-speech';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,12 +1,12 @@
 // The engine's voices for read aloud: the chosen voice per language, what the engine can speak,
 // and names a reader can tell apart.
-import { speechService } from '../../core/services/providers';
-import type { SpeechSupport, SpeechVoice } from '../../core/services/speech-service';
-import { appLocaleProvider, localeTag } from '../../i18n';
-import { logger } from '../../platform/log';
-import { family, futureProvider } from '../../platform/scope';
-import type { ReadAloudSettings } from '../../storage/settings/catalogue';
-import { primarySubtag } from './speech-text';
+import { speechService } from '../../../core/services/providers';
+import type { SpeechSupport, SpeechVoice } from '../../../core/services/speech-service';
+import { appLocaleProvider, localeTag } from '../../../i18n';
+import { logger } from '../../../platform/log';
+import { family, futureProvider } from '../../../platform/scope';
+import type { ReadAloudSettings } from '../../../storage/settings/catalogue';
+import { primarySubtag } from '../utils/speech-text';
 
 export function voiceForLanguage(settings: ReadAloudSettings, tag: string): string | undefined {
   return settings.voices.get(primarySubtag(tag));
