@@ -11,26 +11,26 @@ import {
   SearchField,
   showAppBottomSheet,
   useOverlays,
-} from '../../components/controls';
-import { focusRingClass } from '../../components/focus/focus-outline';
-import { safeContentMode } from '../../core/site/safe-content';
-import { siteLimit } from '../../core/site/site-providers';
-import { useTranslations } from '../../i18n/react';
-import { WorksQuery } from '../../models';
-import { buildLocation } from '../../platform/navigator/locations';
-import { useLocation, useNavigator } from '../../platform/navigator/react';
-import { useBackHandler } from '../../core/navigation/back-rule';
-import { useScope, useWatch } from '../../platform/scope/react';
-import { loadSearchHistory } from '../../storage/settings';
+} from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus/focus-outline';
+import { safeContentMode } from '../../../core/site/safe-content';
+import { siteLimit } from '../../../core/site/site-providers';
+import { useTranslations } from '../../../i18n/react';
+import { WorksQuery } from '../../../models';
+import { buildLocation } from '../../../platform/navigator/locations';
+import { useLocation, useNavigator } from '../../../platform/navigator/react';
+import { useBackHandler } from '../../../core/navigation/back-rule';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { loadSearchHistory } from '../../../storage/settings';
 import {
   FilteredWorksScroller,
   workPagePath,
   WorksListView,
   worksListProvider,
   type AdSlotPlan,
-} from '../works';
-import { searchSuggestionsProvider, type SearchSuggestion } from './search-api';
-import { addSearchHistory, clearSearchHistory, removeSearchHistory } from './search-history';
+} from '../../works';
+import { searchSuggestionsProvider, type SearchSuggestion } from '../api/search-api';
+import { addSearchHistory, clearSearchHistory, removeSearchHistory } from '../state/search-history';
 import {
   PanelSectionHeader,
   PopularTagsBlock,
@@ -41,8 +41,8 @@ import {
   searchIcons,
   TrendingSearchesBlock,
   useSiteMeta,
-} from './search-parts';
-import { currentSearchTerm, normalizeSearchText, replaceCurrentTerm } from './search-syntax';
+} from '../components/search-parts';
+import { currentSearchTerm, normalizeSearchText, replaceCurrentTerm } from '../utils/search-syntax';
 import styles from './search-screen.module.css';
 
 export const suggestDelayMs = 250;

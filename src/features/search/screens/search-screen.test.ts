@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTranslations } from '../../i18n';
-import { WorksQuery } from '../../models';
-import { searchTotalText, trendingPairs } from './search-parts';
+import { createTranslations } from '../../../i18n';
+import { WorksQuery } from '../../../models';
+import { searchTotalText, trendingPairs } from '../components/search-parts';
 import { isSearchEditing, searchLocation, suggestionTerm } from './search-screen';
 
 const zh = createTranslations('zhCn');

@@ -1,15 +1,15 @@
 // The pieces of the search page: term chips and warnings, the syntax sheet, the idle panel's
 // blocks, suggestion rows and the results heading.
 import type { ReactNode } from 'react';
-import { Icon, RemovableChip, SelectableChip, SheetBody } from '../../components/controls';
-import { focusRingClass } from '../../components/focus/focus-outline';
-import { siteMetaProvider } from '../../core/site/meta-providers';
-import { formatDecimal } from '../../i18n/format';
-import { useTranslations } from '../../i18n/react';
-import type { Translations } from '../../i18n/translations';
-import type { ParsedSearchQuery, SearchHeader, SearchToken, SiteMeta } from '../../models';
-import { useWatch } from '../../platform/scope/react';
-import { iconByName } from '../works';
+import { Icon, RemovableChip, SelectableChip, SheetBody } from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus/focus-outline';
+import { siteMetaProvider } from '../../../core/site/meta-providers';
+import { formatDecimal } from '../../../i18n/format';
+import { useTranslations } from '../../../i18n/react';
+import type { Translations } from '../../../i18n/translations';
+import type { ParsedSearchQuery, SearchHeader, SearchToken, SiteMeta } from '../../../models';
+import { useWatch } from '../../../platform/scope/react';
+import { iconByName } from '../../works';
 import {
   namespaceDisplayName,
   popularTagsProvider,
@@ -19,14 +19,14 @@ import {
   visiblePopularTags,
   type SearchSuggestion,
   type TrendingSearch,
-} from './search-api';
+} from '../api/search-api';
 import {
   removeSearchTerm,
   searchTermTone,
   searchWarningText,
   taxonomyNameMaps,
   type TaxonomyNameMaps,
-} from './search-syntax';
+} from '../utils/search-syntax';
 import styles from './search-parts.module.css';
 
 export const searchIcons = {

@@ -1,6 +1,6 @@
 // The device's recent searches, newest first: at most 20, no two equal (exact comparison).
-import type { ProviderScope, Ref } from '../../platform/scope';
-import { loadSearchHistory } from '../../storage/settings';
+import type { ProviderScope, Ref } from '../../../platform/scope';
+import { loadSearchHistory } from '../../../storage/settings';
 
 export const searchHistoryLimit = 20;
 

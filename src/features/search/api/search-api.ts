@@ -1,8 +1,8 @@
 // The tag list, suggestions and trending searches: their records, calls and providers.
-import { apiClient, apiRequest, callApi, type ApiClient } from '../../api';
-import { sessionProvider } from '../../base/session';
-import { keepProviderAliveFor } from '../../core/catalogue';
-import { TagSummary } from '../../core/tags';
+import { apiClient, apiRequest, callApi, type ApiClient } from '../../../api';
+import { sessionProvider } from '../../../base/session';
+import { keepProviderAliveFor } from '../../../core/catalogue';
+import { TagSummary } from '../../../core/tags';
 import {
   CreatorRef,
   jsonBool,
@@ -18,9 +18,9 @@ import {
   WorkRef,
   type ContentFilter,
   type SiteMeta,
-} from '../../models';
-import type { Translations } from '../../i18n/translations';
-import { family, futureProvider, provider } from '../../platform/scope';
+} from '../../../models';
+import type { Translations } from '../../../i18n/translations';
+import { family, futureProvider, provider } from '../../../platform/scope';
 
 export interface TagPage {
   readonly items: readonly TagSummary[];

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { localPreferences } from '../../base/startup-values';
-import { MemoryKeyValueStore } from '../../platform/kv';
-import { ProviderScope } from '../../platform/scope';
-import { loadSearchHistory } from '../../storage/settings';
+import { localPreferences } from '../../../base/startup-values';
+import { MemoryKeyValueStore } from '../../../platform/kv';
+import { ProviderScope } from '../../../platform/scope';
+import { loadSearchHistory } from '../../../storage/settings';
 import { addSearchHistory, clearSearchHistory, removeSearchHistory } from './search-history';
 
 async function history(stored?: string) {

@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { apiClient, etagCache } from '../../api';
-import { renderKit } from '../../components/testing/kit-harness';
-import { siteLimit } from '../../core/site/site-providers';
-import { FakeApi } from '../../core/site/testing/fake-api';
-import { Navigator, NavigatorProvider } from '../../platform/navigator';
+import { apiClient, etagCache } from '../../../api';
+import { renderKit } from '../../../components/testing/kit-harness';
+import { siteLimit } from '../../../core/site/site-providers';
+import { FakeApi } from '../../../core/site/testing/fake-api';
+import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { SearchScreen } from './search-screen';
 
 function mount(limit: number | undefined) {

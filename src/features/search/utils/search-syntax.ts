@@ -1,8 +1,8 @@
 // The client's share of the query language: trimming, the term being typed, putting a picked
 // suggestion in its place, removing a parsed term, warning texts and the taxonomy's names.
 // The service parses the query itself; none of this splits a query for the search.
-import type { Translations } from '../../i18n/translations';
-import type { SearchToken, SearchWarning, SiteMeta } from '../../models';
+import type { Translations } from '../../../i18n/translations';
+import type { SearchToken, SearchWarning, SiteMeta } from '../../../models';
 
 // White_Space plus U+FEFF at either end.
 const edgeSpace = /^[\s\u0085\uFEFF]+|[\s\u0085\uFEFF]+$/gu;

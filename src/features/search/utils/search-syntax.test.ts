@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTranslations } from '../../i18n';
-import { SearchToken } from '../../models';
+import { createTranslations } from '../../../i18n';
+import { SearchToken } from '../../../models';
 import {
   currentSearchTerm,
   normalizeSearchText,

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { apiClient, etagCache } from '../../api';
-import { localPreferences } from '../../base/startup-values';
-import { FakeApi } from '../../core/site/testing/fake-api';
-import { TagSummary } from '../../core/tags';
-import { createTranslations } from '../../i18n';
-import { ContentFilter, SiteMeta } from '../../models';
-import { siteMetaBlocks } from '../../models/testing/fixtures';
-import { MemoryKeyValueStore } from '../../platform/kv';
-import { ProviderScope } from '../../platform/scope';
-import { FakeClock } from '../../platform/time/clock';
+import { apiClient, etagCache } from '../../../api';
+import { localPreferences } from '../../../base/startup-values';
+import { FakeApi } from '../../../core/site/testing/fake-api';
+import { TagSummary } from '../../../core/tags';
+import { createTranslations } from '../../../i18n';
+import { ContentFilter, SiteMeta } from '../../../models';
+import { siteMetaBlocks } from '../../../models/testing/fixtures';
+import { MemoryKeyValueStore } from '../../../platform/kv';
+import { ProviderScope } from '../../../platform/scope';
+import { FakeClock } from '../../../platform/time/clock';
 import {
   fetchSearchSuggestions,
   fetchTags,
