@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../api/api-exception';
-import { Instant } from '../../models';
-import { MemoryKeyValueStore } from '../../platform/kv';
+import { ApiException } from '../../../api/api-exception';
+import { Instant } from '../../../models';
+import { MemoryKeyValueStore } from '../../../platform/kv';
 import {
   bookmarkExcerpt,
   isBookmarkLimitError,

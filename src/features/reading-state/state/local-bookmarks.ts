@@ -1,11 +1,11 @@
 // Bookmarks kept on the device ("novel.bookmarks") while nobody is signed in: per work, newest
 // first, one per paragraph; works in the order they last got a bookmark.
-import { apiFieldErrors } from '../../api/error-data';
-import type { ApiException } from '../../api/api-exception';
-import { Instant, isJsonObject, type JsonMap } from '../../models';
-import { localPreferences } from '../../base/startup-values';
-import { updateSerially, type KeyValueStore } from '../../platform/kv';
-import { provider } from '../../platform/scope';
+import { apiFieldErrors } from '../../../api/error-data';
+import type { ApiException } from '../../../api/api-exception';
+import { Instant, isJsonObject, type JsonMap } from '../../../models';
+import { localPreferences } from '../../../base/startup-values';
+import { updateSerially, type KeyValueStore } from '../../../platform/kv';
+import { provider } from '../../../platform/scope';
 
 export const localBookmarksKey = 'novel.bookmarks';
 export const maxBookmarksPerWork = 100;

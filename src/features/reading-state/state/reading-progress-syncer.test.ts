@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { LocalReadingPosition } from '../../core/lifecycle/reading-progress';
-import { FakeClock } from '../../platform/time';
-import { watchedUnitsTick } from '../../base/ticks';
-import { ProviderScope } from '../../platform/scope';
+import type { LocalReadingPosition } from '../../../core/lifecycle/reading-progress';
+import { FakeClock } from '../../../platform/time';
+import { watchedUnitsTick } from '../../../base/ticks';
+import { ProviderScope } from '../../../platform/scope';
 import {
   leaveReadingProgress,
   ReadingProgressSyncer,

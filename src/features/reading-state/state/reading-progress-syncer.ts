@@ -1,9 +1,9 @@
 // Between a reader page and the progress service: a reader who keeps moving is saved at most
 // once every 10 s, and the last place between 1 and 10 s after the last move.
-import { sameReadingPosition, type LocalReadingPosition } from '../../core/lifecycle/reading-progress';
-import { bumpTick, type TickNotifier } from '../../base/ticks';
-import type { ItemText } from '../../models';
-import type { Clock, TimerHandle } from '../../platform/time';
+import { sameReadingPosition, type LocalReadingPosition } from '../../../core/lifecycle/reading-progress';
+import { bumpTick, type TickNotifier } from '../../../base/ticks';
+import type { ItemText } from '../../../models';
+import type { Clock, TimerHandle } from '../../../platform/time';
 
 export const firstSaveDelayMs = 1000;
 export const saveIntervalMs = 10_000;
