@@ -2,13 +2,13 @@
 // git-ignored folder, so a clean clone makes them once (a few seconds) and later runs reuse
 // them. Low resolution, short clips and ultrafast presets keep the making quick.
 import { execFile } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { audioWorkTextFiles } from './audio-work-files';
+import { completeFolder, madeOnce } from './fixture-folder';
 
 const run = promisify(execFile);
 
@@ -271,22 +271,9 @@ export function recipeHash(): string {
     .slice(0, 16);
 }
 
-let ready: Promise<string> | undefined;
-
 /** The folder of the fixtures, made on first use; concurrent callers (and processes) share it. */
-export function mediaFixtures(): Promise<string> {
-  return (ready ??= makeFixtures().catch((e: unknown) => {
-    ready = undefined;
-    throw e;
-  }));
-}
-
-async function makeFixtures(): Promise<string> {
-  const dir = join(cacheRoot, recipeHash());
-  if (existsSync(join(dir, '.complete'))) return dir;
-  const temp = join(cacheRoot, `.making-${randomBytes(6).toString('hex')}`);
-  await mkdir(temp, { recursive: true });
-  try {
+export const mediaFixtures = madeOnce(() =>
+  completeFolder(join(cacheRoot, recipeHash()), async (temp) => {
     for (const d of [
       'hls',
       'subs',
@@ -304,15 +291,5 @@ async function makeFixtures(): Promise<string> {
       ),
     );
     for (const [path, make] of Object.entries(textFiles)) await writeFile(join(temp, path), make());
-    await writeFile(join(temp, '.complete'), new Date().toISOString());
-    try {
-      await rename(temp, dir);
-    } catch (e) {
-      // Another process made the same folder first; its copy is as good.
-      if (!existsSync(join(dir, '.complete'))) throw e;
-    }
-    return dir;
-  } finally {
-    await rm(temp, { recursive: true, force: true });
-  }
-}
+  }),
+);

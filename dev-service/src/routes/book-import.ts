@@ -39,22 +39,10 @@ import {
   type TxtEncoding,
   type Warning,
 } from './book-import-split';
+import type { Chapter } from './writing';
 
 /** What the import needs of the writing state (the author's works). */
-export interface ImportChapter {
-  id: number;
-  title: string;
-  status: string;
-  words: number;
-  body: string;
-  publishAt: string | null;
-  publishedAt: string | null;
-  updatedAt: string;
-  bodyVersion: number;
-  hasUnpublishedEdits: boolean;
-  takedown: Json | null;
-  pendingEdit: boolean;
-}
+export type ImportChapter = Chapter;
 export interface ImportWork {
   title: string | null;
   status: string;

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chapterSpeechPlan, chunkForSpeech } from '../../../src/features/read-aloud/speech-text';
+import { chapterSpeechPlan, chunkForSpeech } from '../../../src/features/read-aloud/utils/speech-text';
 import { ItemText, blockPlainText } from '../../../src/models/item-text';
 import { WorkDetail } from '../../../src/features/works/api/work-detail';
 import { WorkToc, chapterEntries } from '../../../src/models/work-toc';

@@ -2,11 +2,11 @@
 // recipe: an MKV carrying an ASS track and the font it names as an attachment (as fansub
 // releases come), and subtitle and lyrics files whose names carry a language tag.
 import { execFile } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { completeFolder, madeOnce } from '../media/fixture-folder';
 import { cacheRoot, subtitleFontFamily, subtitleFontPath } from '../media/fixtures';
 import { uploadFileNames } from './upload-file-names';
 
@@ -73,36 +73,14 @@ function recipeHash(): string {
     .slice(0, 16);
 }
 
-let ready: Promise<string> | undefined;
-
 /** The folder of the files, made once; a failed making is tried again by the next caller. */
-export function uploadFileFixtures(): Promise<string> {
-  return (ready ??= make().catch((e: unknown) => {
-    ready = undefined;
-    throw e;
-  }));
-}
-
-async function make(): Promise<string> {
-  const dir = join(cacheRoot, `upload-files-${recipeHash()}`);
-  if (existsSync(join(dir, '.complete'))) return dir;
-  const temp = join(cacheRoot, `.making-${randomBytes(6).toString('hex')}`);
-  await mkdir(temp, { recursive: true });
-  try {
+export const uploadFileFixtures = madeOnce(() =>
+  completeFolder(join(cacheRoot, `upload-files-${recipeHash()}`), async (temp) => {
     for (const [name, text] of Object.entries(texts)) await writeFile(join(temp, name), text);
     for (const args of recipe())
       await run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...args], { cwd: temp });
-    await writeFile(join(temp, '.complete'), new Date().toISOString());
-    try {
-      await rename(temp, dir);
-    } catch (e) {
-      if (!existsSync(join(dir, '.complete'))) throw e;
-    }
-    return dir;
-  } finally {
-    await rm(temp, { recursive: true, force: true });
-  }
-}
+  }),
+);
 
 export interface UploadFilesDescription {
   readonly dir: string;
@@ -121,15 +99,8 @@ interface ProbedStream {
   tags?: Record<string, string>;
 }
 
-let described: Promise<UploadFilesDescription> | undefined;
-
 /** What the files hold, read back from them once they are made. */
-export function describeUploadFiles(): Promise<UploadFilesDescription> {
-  return (described ??= describe().catch((e: unknown) => {
-    described = undefined;
-    throw e;
-  }));
-}
+export const describeUploadFiles: () => Promise<UploadFilesDescription> = madeOnce(describe);
 
 async function describe(): Promise<UploadFilesDescription> {
   const dir = await uploadFileFixtures();

@@ -38,7 +38,8 @@ const languageOf = (tag: string): string | null => tagLanguages[tag.toLowerCase(
 const nameTag = (name: string): string => /\[([A-Za-z_-]+)\]\.[^.]+$/.exec(name)?.[1] ?? '';
 const extensionOf = (name: string): string => /\.([^.]+)$/.exec(name)?.[1]?.toLowerCase() ?? '';
 
-function track(id: string, over: Partial<DevSubtitle>): DevSubtitle {
+/** A ready uploaded SRT track with no language, changed by `over`. */
+export function subtitleTrack(id: string, over: Partial<DevSubtitle>): DevSubtitle {
   return {
     id,
     language: null,
@@ -59,7 +60,7 @@ function track(id: string, over: Partial<DevSubtitle>): DevSubtitle {
 
 function uploaded(id: string, name: string): DevSubtitle {
   const language = languageOf(nameTag(name));
-  return track(id, {
+  return subtitleTrack(id, {
     language,
     label: (language !== null ? languageLabels[language] : undefined) ?? name,
     format: extensionOf(name),
@@ -70,7 +71,7 @@ function uploaded(id: string, name: string): DevSubtitle {
 export function releaseTracks(d: UploadFilesDescription): Map<string, DevSubtitle[]> {
   const embedded = d.streams.map((s, i) => {
     const language = languageOf(s.language);
-    return track(`rel-mkv-${i}`, {
+    return subtitleTrack(`rel-mkv-${i}`, {
       language,
       label: s.title || ((language !== null ? languageLabels[language] : undefined) ?? s.language),
       default: i === 0,

@@ -8,7 +8,7 @@ import { isTime, itemActionState } from './item-actions';
 import type { DevItem, DevSubmission, UploadStore } from './store';
 import { emptyWorkForm } from './work-form';
 import { uploadFileNames } from './upload-file-names';
-import { forgetReleaseFiles, releaseIds } from './item-files';
+import { forgetReleaseFiles, releaseIds, subtitleTrack } from './item-files';
 import type { UploadFilesState } from '../routes/upload-files';
 
 type Json = Record<string, unknown>;
@@ -190,31 +190,18 @@ export function seedItemSubmissions(store: UploadStore): void {
 
 /** The seeded video's tracks: one taken from the file (default, forced), one failed, one converting. */
 export function seedSubtitles(files: UploadFilesState): void {
-  const track = (over: Json) => ({
-    language: 'ja',
-    label: '日本語',
-    default: false,
-    forced: false,
-    source: 'upload',
-    format: 'srt',
-    status: 'ready',
-    error: '',
-    offset_ms: 0,
-    pending_offset_ms: null,
-    polls: 0,
-    fails: false,
-    ...over,
-  });
+  const track = (id: string, over: Parameters<typeof subtitleTrack>[1]) =>
+    subtitleTrack(id, { language: 'ja', label: '日本語', ...over });
   // The work edit's video carries the track its preview shows, so the timing panel can shift it.
   files.subtitles.set('60/6011', [
-    track({ id: 'sub-zh', language: 'zh', label: '中文', default: true, format: 'vtt' }),
-  ] as never);
+    track('sub-zh', { language: 'zh', label: '中文', default: true, format: 'vtt' }),
+  ]);
   for (const key of ['58/5811', '59/5911'])
     files.subtitles.set(key, [
-      track({ id: `${key}-embedded`, default: true, forced: true, source: 'embedded', format: 'ass' }),
-      track({ id: `${key}-failed`, language: 'en', label: 'English', status: 'failed' }),
-      track({ id: `${key}-new`, language: 'zh-Hans', label: '简体中文', status: 'processing', polls: 2 }),
-    ] as never);
+      track(`${key}-embedded`, { default: true, forced: true, source: 'embedded', format: 'ass' }),
+      track(`${key}-failed`, { language: 'en', label: 'English', status: 'failed' }),
+      track(`${key}-new`, { language: 'zh-Hans', label: '简体中文', status: 'processing', polls: 2 }),
+    ]);
 }
 
 function seededChapters(key: string): Json | undefined {

@@ -4,10 +4,11 @@ import { lazy, Suspense } from 'react';
 import type { WorkPostsModule } from '../../components/posts';
 import { textTables } from '../../i18n';
 
-const feature = () =>
+/** The posts feature with its texts: every place that shows a piece of it loads it this way. */
+export const loadPostsFeature = () =>
   Promise.all([import('../../features/posts'), textTables.loadGroups(['posts'])]).then(([m]) => m);
 const LazySection = lazy(() =>
-  feature().then((m) => ({
+  loadPostsFeature().then((m) => ({
     default: ({ workId }: { workId: number }) => <>{m.postsWorkModule.section(workId)}</>,
   })),
 );
@@ -18,5 +19,5 @@ export const lazyPostsWorkModule: WorkPostsModule = {
       <LazySection workId={workId} />
     </Suspense>
   ),
-  refresh: (scope, workId) => void feature().then((m) => m.postsWorkModule.refresh(scope, workId)),
+  refresh: (scope, workId) => void loadPostsFeature().then((m) => m.postsWorkModule.refresh(scope, workId)),
 };

@@ -1,7 +1,7 @@
 // Read aloud: the controller in the scope, its sheet and bar, and the voices of the engine.
-export * from './speech-text';
-export * from './read-aloud-controller';
-export * from './voices';
-export * from './read-aloud-sheet';
-export * from './read-aloud-bar';
-export * from './reader-follow';
+export * from './utils/speech-text';
+export * from './state/read-aloud-controller';
+export * from './state/voices';
+export * from './components/read-aloud-sheet';
+export * from './components/read-aloud-bar';
+export * from './state/reader-follow';

@@ -1,2 +1,2 @@
-export * from './reading-progress-syncer';
-export * from './local-bookmarks';
+export * from './state/reading-progress-syncer';
+export * from './state/local-bookmarks';

@@ -1,6 +1,6 @@
 // Search: the query syntax helpers, tags, suggestions, trending searches, history and the page.
-export * from './search-syntax';
-export * from './search-api';
-export * from './search-history';
-export * from './search-parts';
-export * from './search-screen';
+export * from './utils/search-syntax';
+export * from './api/search-api';
+export * from './state/search-history';
+export * from './components/search-parts';
+export * from './screens/search-screen';

@@ -14,18 +14,16 @@ import {
   NotificationsPage,
   notificationsSetup,
 } from '../../../features/me';
-import { textTables } from '../../../i18n';
+import { loadPostsFeature } from '../../scope/posts-module';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 
 const pending = pendingArea({});
 // The posts' entries load with the tab's first showing, with their texts, so start-up carries
 // none of their code.
-const posts = () =>
-  Promise.all([import('../../../features/posts'), textTables.loadGroups(['posts'])]).then(([m]) => m);
 const postTiles = {
-  MyPostsTile: lazy(() => posts().then((m) => ({ default: m.MyPostsMenuTile }))),
-  SavedPostsTile: lazy(() => posts().then((m) => ({ default: m.SavedPostsMenuTile }))),
+  MyPostsTile: lazy(() => loadPostsFeature().then((m) => ({ default: m.MyPostsMenuTile }))),
+  SavedPostsTile: lazy(() => loadPostsFeature().then((m) => ({ default: m.SavedPostsMenuTile }))),
 };
 
 export default shownArea(

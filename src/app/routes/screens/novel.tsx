@@ -2,8 +2,7 @@
 import { NovelReaderPage, novelReaderSetup } from '../../../features/novel-reader';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
-
-const num = (v: unknown): number | undefined => (typeof v === 'number' ? v : undefined);
+import { numberArg } from './spec-args';
 
 export default shownArea(
   [
@@ -11,16 +10,16 @@ export default shownArea(
       setup: novelReaderSetup,
       render: ({ spec: { args } }) => (
         <NovelReaderPage
-          key={num(args.workId) ?? 0}
+          key={numberArg(args.workId) ?? 0}
           args={{
             type: typeof args.type === 'string' ? args.type : 'novel',
-            workId: num(args.workId) ?? 0,
-            unitId: num(args.unitId) ?? 0,
-            item: num(args.item),
+            workId: numberArg(args.workId) ?? 0,
+            unitId: numberArg(args.unitId) ?? 0,
+            item: numberArg(args.item),
             page: undefined,
             time: undefined,
             autoplay: false,
-            paragraph: num(args.paragraph),
+            paragraph: numberArg(args.paragraph),
           }}
         />
       ),

@@ -21,9 +21,9 @@ import {
 } from '../../../features/posts';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
+import { numberArg } from './spec-args';
 
 const int = (v: unknown) => (typeof v === 'number' ? v : 0);
-const opt = (v: unknown) => (typeof v === 'number' ? v : undefined);
 
 export default shownArea(
   [
@@ -56,10 +56,10 @@ export default shownArea(
       render: ({ spec: { args } }) => (
         <PostComposerPage
           key={JSON.stringify(args)}
-          editing={opt(args.editing)}
-          work={opt(args.work)}
-          topic={opt(args.topic)}
-          quote={opt(args.quote)}
+          editing={numberArg(args.editing)}
+          work={numberArg(args.work)}
+          topic={numberArg(args.topic)}
+          quote={numberArg(args.quote)}
         />
       ),
     },

@@ -2,16 +2,15 @@
 import { ImagePagesPage, imagePagesSetup } from '../../../features/comic-reader';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
-
-const num = (v: unknown): number | undefined => (typeof v === 'number' ? v : undefined);
+import { numberArg } from './spec-args';
 
 export default shownArea(
   [
     {
       setup: imagePagesSetup,
       render: ({ spec: { args } }) => {
-        const workId = num(args.workId) ?? 0;
-        const unitId = num(args.unitId) ?? 0;
+        const workId = numberArg(args.workId) ?? 0;
+        const unitId = numberArg(args.unitId) ?? 0;
         return (
           <ImagePagesPage
             key={`${workId}:${unitId}`}
@@ -19,8 +18,8 @@ export default shownArea(
               contentType: typeof args.type === 'string' ? args.type : '',
               workId,
               unitId,
-              itemId: num(args.item),
-              p: num(args.page),
+              itemId: numberArg(args.item),
+              p: numberArg(args.page),
             }}
           />
         );

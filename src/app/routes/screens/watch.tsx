@@ -11,30 +11,29 @@ import { pendingArea } from '../pending-area';
 // The shell brings the mini player back through this chunk when a stored place exists.
 export { installMiniPlayer } from '../../../features/audio-player';
 import { shownArea } from '../screen-areas';
+import { numberArg } from './spec-args';
 
 const unitPromotion = (unitId: number) => <PromotionBanner code="player" placeKey={String(unitId)} />;
-
-const num = (v: unknown): number | undefined => (typeof v === 'number' ? v : undefined);
 
 export default shownArea(
   [
     {
       setup: videoWatchSetup,
       render: ({ spec: { args } }) => {
-        const workId = num(args.workId) ?? 0;
-        const unitId = num(args.unitId) ?? 0;
+        const workId = numberArg(args.workId) ?? 0;
+        const unitId = numberArg(args.unitId) ?? 0;
         return (
           <VideoWatchScreen
-            key={`${workId}:${unitId}:${num(args.item) ?? ''}`}
+            key={`${workId}:${unitId}:${numberArg(args.item) ?? ''}`}
             target={{
               contentType: typeof args.type === 'string' ? args.type : '',
               workId,
               unitId,
-              itemId: num(args.item),
-              p: num(args.page),
-              t: num(args.time),
+              itemId: numberArg(args.item),
+              p: numberArg(args.page),
+              t: numberArg(args.time),
               autoplay: args.autoplay === true,
-              n: num(args.paragraph),
+              n: numberArg(args.paragraph),
             }}
             promotion={unitPromotion}
           />
@@ -44,16 +43,16 @@ export default shownArea(
     {
       setup: audioTrackSetup,
       render: ({ spec: { args } }) => {
-        const workId = num(args.workId) ?? 0;
-        const unitId = num(args.unitId) ?? 0;
+        const workId = numberArg(args.workId) ?? 0;
+        const unitId = numberArg(args.unitId) ?? 0;
         return (
           <AudioTrackScreen
-            key={`${workId}:${unitId}:${num(args.item) ?? ''}`}
+            key={`${workId}:${unitId}:${numberArg(args.item) ?? ''}`}
             contentType={typeof args.type === 'string' ? args.type : ''}
             workId={workId}
             unitId={unitId}
-            itemId={num(args.item)}
-            time={num(args.time)}
+            itemId={numberArg(args.item)}
+            time={numberArg(args.time)}
           />
         );
       },

@@ -18,6 +18,7 @@ import { acceptBountyAnswer, deleteBountyAnswer, rejectBountyAnswer } from '../a
 import type { BountyAnswer } from '../api/bounty-records';
 import type { AnswerRole } from '../utils/bounty-actions';
 import { bountyErrorText } from '../utils/bounty-texts';
+import { FormError } from './form-error';
 import styles from './bounties.module.css';
 
 export const rejectReasonMax = 200;
@@ -74,16 +75,7 @@ export function DeclineAnswerSheet({
           autofocus
           testId="decline-reason"
         />
-        {error !== undefined ? (
-          <p
-            className={styles.muted12}
-            style={{ color: 'var(--color-danger)' }}
-            role="alert"
-            data-testid="decline-error"
-          >
-            {error}
-          </p>
-        ) : null}
+        <FormError error={error} testId="decline-error" />
         <AppButton
           label={d.rejectSubmit}
           expanded

@@ -24,6 +24,7 @@ import { fetchWorks } from '../../works';
 import { createBountyAnswer } from '../api/bounty-calls';
 import type { BountySummary } from '../api/bounty-records';
 import { bountyErrorText } from '../utils/bounty-texts';
+import { FormError } from './form-error';
 import styles from './bounties.module.css';
 
 export const answerableWorksLimit = 50;
@@ -192,16 +193,7 @@ export function AnswerSheet({ bounty, accountId, typeName, autoAcceptDays, close
       <div className={styles.column} style={{ padding: '0 16px 16px', gap: 8 }} data-testid="answer-sheet">
         <p className={styles.muted12}>{a.intro({ type: typeName })}</p>
         {body}
-        {error !== undefined ? (
-          <p
-            className={styles.muted12}
-            style={{ color: 'var(--color-danger)' }}
-            role="alert"
-            data-testid="answer-error"
-          >
-            {error}
-          </p>
-        ) : null}
+        <FormError error={error} testId="answer-error" />
         <AppButton
           label={a.submit}
           expanded

@@ -17,6 +17,7 @@ import { NavigatorProvider, type Navigator } from '../../../platform/navigator';
 import { useScope } from '../../../platform/scope/react';
 import { createBountyStake } from '../api/bounty-calls';
 import { bountyErrorText } from '../utils/bounty-texts';
+import { FormError } from './form-error';
 import styles from './bounties.module.css';
 import { PointsBalanceLine } from '../../me';
 import { useBalanceShort } from './balance-short';
@@ -97,16 +98,7 @@ export function StakeSheet({ bountyId, min, max, close }: StakeSheetProps) {
           testId="stake-amount"
         />
         <PointsBalanceLine cost={amount} />
-        {error !== undefined ? (
-          <p
-            className={styles.muted12}
-            style={{ color: 'var(--color-danger)' }}
-            role="alert"
-            data-testid="stake-error"
-          >
-            {error}
-          </p>
-        ) : null}
+        <FormError error={error} testId="stake-error" />
         <AppButton
           label={
             amount === undefined ? s.submitPlain : s.submit({ points: formatDecimal(t, amount), n: amount })

@@ -20,6 +20,7 @@ import type { SiteMeta } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { createBounty, type BountyInput } from '../api/bounty-calls';
+import { FormError } from '../components/form-error';
 import styles from '../components/bounties.module.css';
 import { PointsBalanceLine } from '../../me';
 import { useBalanceShort } from '../components/balance-short';
@@ -207,16 +208,7 @@ function NewBountyForm({
             testId="new-bounty-days"
           />
           <PointsBalanceLine cost={amount} />
-          {error !== undefined ? (
-            <p
-              className={styles.muted12}
-              style={{ color: 'var(--color-danger)' }}
-              role="alert"
-              data-testid="new-bounty-error"
-            >
-              {error}
-            </p>
-          ) : null}
+          <FormError error={error} testId="new-bounty-error" />
           <AppButton
             label={
               amount === undefined ? f.submitPlain : f.submit({ points: formatDecimal(t, amount), n: amount })

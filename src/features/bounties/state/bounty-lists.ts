@@ -4,27 +4,35 @@ import { signedInAccountId } from '../../../base/session';
 import { FunctionPagedList } from '../../../components/paged-list';
 import { AccountResource } from '../../../core/catalogue';
 import type { ApiClient } from '../../../api/lines';
-import { loadNumberedPage, type BountyListFilter } from '../../../models';
+import { loadNumberedPage, type BountyListFilter, type NumberedPage } from '../../../models';
 import { asyncNotifierProvider, family, type Ref } from '../../../platform/scope';
 import { fetchBountiesPage, fetchBounty, fetchMyBountiesPage } from '../api/bounty-calls';
 import type { BountyDetail, BountySummary } from '../api/bounty-records';
 
-export const bountyListProvider = family(
-  (filter: BountyListFilter) =>
-    asyncNotifierProvider(
-      () =>
-        new FunctionPagedList<BountySummary>({
-          watch: (ref: Ref) => ref.watch(signedInAccountId),
-          fetch: (ref: Ref, cursor) => {
-            const client = ref.read(apiClient);
-            return callApi(() => loadNumberedPage(cursor, (page) => fetchBountiesPage(client, filter, page)));
-          },
-          key: (b) => b.id,
-        }),
-      { name: 'bountyList', autoDispose: true },
-    ),
-  { name: 'bountyList' },
-);
+/** A list of bounties, one family member per key, paged by number and kept per account. */
+function bountyPages<K>(
+  name: string,
+  fetchPage: (client: ApiClient, key: K, page: number) => Promise<NumberedPage<BountySummary>>,
+) {
+  return family(
+    (key: K) =>
+      asyncNotifierProvider(
+        () =>
+          new FunctionPagedList<BountySummary>({
+            watch: (ref: Ref) => ref.watch(signedInAccountId),
+            fetch: (ref: Ref, cursor) => {
+              const client = ref.read(apiClient);
+              return callApi(() => loadNumberedPage(cursor, (page) => fetchPage(client, key, page)));
+            },
+            key: (b) => b.id,
+          }),
+        { name, autoDispose: true },
+      ),
+    { name },
+  );
+}
+
+export const bountyListProvider = bountyPages<BountyListFilter>('bountyList', fetchBountiesPage);
 
 class BountyDetailResource extends AccountResource<BountyDetail> {
   constructor(private readonly id: number) {
@@ -44,19 +52,4 @@ export const bountyDetailProvider = family(
 export const myBountyRoles = ['posted', 'staked', 'answered'] as const;
 
 /** The signed-in user's bounties in one role. */
-export const myBountiesProvider = family(
-  (role: string) =>
-    asyncNotifierProvider(
-      () =>
-        new FunctionPagedList<BountySummary>({
-          watch: (ref: Ref) => ref.watch(signedInAccountId),
-          fetch: (ref: Ref, cursor) => {
-            const client = ref.read(apiClient);
-            return callApi(() => loadNumberedPage(cursor, (page) => fetchMyBountiesPage(client, role, page)));
-          },
-          key: (b) => b.id,
-        }),
-      { name: 'myBounties', autoDispose: true },
-    ),
-  { name: 'myBounties' },
-);
+export const myBountiesProvider = bountyPages<string>('myBounties', fetchMyBountiesPage);

@@ -2,6 +2,12 @@
 // local service's socket relay>&cast-ssdp=<host:port of a renderer's search port>" lets the
 // cast search go through the local service to a renderer on loopback. It is kept for the
 // browser session; anything that is not a loopback address is ignored.
+import {
+  pageDevSessionParameter,
+  readDevSessionParameter,
+  type DevSessionParameter,
+  type SessionStore,
+} from '../../../base/dev-session-parameter';
 import type { SocketAddress } from '../../../platform/net';
 
 export interface DevCastRelay {
@@ -37,46 +43,32 @@ export function devCastRelayOf(relay: string | null, ssdp: string | null): DevCa
   return relayUrl !== undefined && address !== undefined ? { relayUrl, ssdp: address } : undefined;
 }
 
-interface SessionStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
+function keptRelay(kept: string): DevCastRelay | undefined {
+  const parsed = JSON.parse(kept) as { relayUrl?: unknown; ssdp?: { address?: unknown; port?: unknown } };
+  return devCastRelayOf(
+    typeof parsed.relayUrl === 'string' ? parsed.relayUrl : null,
+    parsed.ssdp
+      ? `${parsed.ssdp.address === '::1' ? '[::1]' : String(parsed.ssdp.address)}:${String(parsed.ssdp.port)}`
+      : null,
+  );
 }
+
+const castRelayParameter: DevSessionParameter<DevCastRelay> = {
+  key: devCastRelayKey,
+  fromQuery: (query) => devCastRelayOf(query.get('cast-relay'), query.get('cast-ssdp')),
+  fromKept: keptRelay,
+  toKept: (relay) => JSON.stringify(relay),
+};
 
 export function readDevCastRelay(
   development: boolean,
   search: string,
   session: SessionStore | undefined,
 ): DevCastRelay | undefined {
-  if (!development) return undefined;
-  const query = new URLSearchParams(search);
-  const given = devCastRelayOf(query.get('cast-relay'), query.get('cast-ssdp'));
-  try {
-    if (given) {
-      session?.setItem(devCastRelayKey, JSON.stringify(given));
-      return given;
-    }
-    const kept = session?.getItem(devCastRelayKey);
-    if (!kept) return undefined;
-    const parsed = JSON.parse(kept) as { relayUrl?: unknown; ssdp?: { address?: unknown; port?: unknown } };
-    return devCastRelayOf(
-      typeof parsed.relayUrl === 'string' ? parsed.relayUrl : null,
-      parsed.ssdp
-        ? `${parsed.ssdp.address === '::1' ? '[::1]' : String(parsed.ssdp.address)}:${String(parsed.ssdp.port)}`
-        : null,
-    );
-  } catch {
-    return given;
-  }
+  return readDevSessionParameter(castRelayParameter, development, search, session);
 }
 
 /** The page's own parameters and session storage. */
 export function pageDevCastRelay(development: boolean): DevCastRelay | undefined {
-  if (typeof location === 'undefined') return undefined;
-  let session: SessionStore | undefined;
-  try {
-    session = typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
-  } catch {
-    session = undefined;
-  }
-  return readDevCastRelay(development, location.search, session);
+  return pageDevSessionParameter(castRelayParameter, development);
 }

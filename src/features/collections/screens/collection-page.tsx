@@ -12,7 +12,6 @@ import {
   AppIconButton,
   ChoiceChipGroup,
   EmptyView,
-  Icon,
   PageBackButton,
   PageScaffold,
   SheetHeader,
@@ -30,11 +29,7 @@ import {
   shownErrorCode,
   type PagedListState,
 } from '../../../components/paged-list';
-import {
-  ReorderableList,
-  ReorderableRow,
-  type ReorderGrip,
-} from '../../../components/paged-list/reorderable-items';
+import { ReorderableList, ReorderableRow } from '../../../components/paged-list/reorderable-items';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { registerDirectionalAction } from '../../../core/focus/directional-focus';
 import { userLocation } from '../../../core/navigation/route-args';
@@ -60,11 +55,11 @@ import {
 import { showCollectionFormSheet } from '../components/collection-form-sheet';
 import { showCollectionNoteSheet } from '../components/collection-note-sheet';
 import { collectionById, collectionItemsList } from '../state/collection-lists';
+import { dragHandle } from '../components/drag-handle';
 import styles from './collection-pages.module.css';
 
 const editIcon = 0xe1f9;
 const moreIcon = 0xe0b7;
-const gripIcon = 0xe0eb;
 const rowEstimate = 84;
 
 export const collectionPageSetup = screenSetup({
@@ -463,20 +458,6 @@ function ReorderableItemsView({
   useEffect(() => {
     if (state.nextCursor !== undefined && last >= items.length - 3) onLoadMore();
   }, [last, items.length, state.nextCursor, onLoadMore]);
-  const handle = (grip: ReorderGrip) => (
-    <button
-      type="button"
-      ref={grip.attach}
-      className={`${styles.handle} ${focusRingClass}`}
-      {...grip.attributes}
-      {...grip.listeners}
-      aria-label={t.shelf.dragToMove}
-      title={t.shelf.dragToMove}
-      data-testid="item-drag"
-    >
-      <Icon icon={gripIcon} size={18} />
-    </button>
-  );
   const rows = virtual.map((v) => {
     const item = items[v.index]!;
     return (
@@ -490,7 +471,10 @@ function ReorderableItemsView({
         {directional ? (
           row(item)
         ) : (
-          <ReorderableRow id={item.work.id} withHandle={(grip) => row(item, handle(grip))} />
+          <ReorderableRow
+            id={item.work.id}
+            withHandle={(grip) => row(item, dragHandle(grip, t.shelf.dragToMove, 'item-drag'))}
+          />
         )}
       </div>
     );

@@ -2,15 +2,11 @@
 // collection but the default one dragged by its handle (or moved by keyboard).
 import { useEffect, useRef, useState } from 'react';
 import { apiErrorMessage } from '../../../api/error-texts';
-import { AppButton, EmptyView, Icon, showSnackbar, useOverlays } from '../../../components/controls';
+import { AppButton, EmptyView, showSnackbar, useOverlays } from '../../../components/controls';
 import { CoverTag } from '../../../components/controls';
-import { focusRingClass, useDirectionalNavigation } from '../../../components/focus';
+import { useDirectionalNavigation } from '../../../components/focus';
 import { shownErrorCode } from '../../../components/paged-list';
-import {
-  ReorderableList,
-  ReorderableRow,
-  type ReorderGrip,
-} from '../../../components/paged-list/reorderable-items';
+import { ReorderableList, ReorderableRow } from '../../../components/paged-list/reorderable-items';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { registerDirectionalAction } from '../../../core/focus/directional-focus';
 import { useTranslations } from '../../../i18n/react';
@@ -22,11 +18,11 @@ import { collectionLocation } from '../api/collection-queries';
 import { CollectionCardView } from '../components/collection-card';
 import { showCollectionFormSheet } from '../components/collection-form-sheet';
 import { moveMyCollection } from '../state/move-my-collection';
+import { dragHandle } from '../components/drag-handle';
 import styles from './collection-pages.module.css';
 
 const plusIcon = 0xe13d;
 const heartIcon = 0xe0f2;
-const gripIcon = 0xe0eb;
 
 export const myCollectionsSetup = screenSetup({
   id: 'my-collections',
@@ -83,20 +79,6 @@ export function MyCollectionsPage() {
     void moveMyCollection(scope, shown, from, to, setLocalOrder, (code) =>
       showSnackbar(overlays, apiErrorMessage(t, code), { durationMs: 4000 }),
     );
-  const handle = (grip: ReorderGrip) => (
-    <button
-      type="button"
-      ref={grip.attach}
-      className={`${styles.handle} ${focusRingClass}`}
-      {...grip.attributes}
-      {...grip.listeners}
-      aria-label={t.shelf.dragToMove}
-      title={t.shelf.dragToMove}
-      data-testid="my-collection-drag"
-    >
-      <Icon icon={gripIcon} size={18} />
-    </button>
-  );
   const card = (c: Collection, trailing?: React.ReactNode) => (
     <CollectionCardView
       collection={c}
@@ -143,7 +125,11 @@ export function MyCollectionsPage() {
           c.isDefault ? (
             <div key={c.id}>{card(c)}</div>
           ) : (
-            <ReorderableRow key={c.id} id={c.id} withHandle={(grip) => card(c, handle(grip))} />
+            <ReorderableRow
+              key={c.id}
+              id={c.id}
+              withHandle={(grip) => card(c, dragHandle(grip, t.shelf.dragToMove, 'my-collection-drag'))}
+            />
           ),
         )}
       </ReorderableList>

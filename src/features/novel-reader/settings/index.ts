@@ -1,6 +1,7 @@
 export * from './setting-values';
 export * from './setting-stepper';
 export * from './novel-settings-panel';
+export * from './settings-rows';
 export * from './style-sheets';
 export * from './panel-views';
 export * from './tap-zones-sheet';

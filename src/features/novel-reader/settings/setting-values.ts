@@ -1,5 +1,5 @@
-// The rules behind the reader settings' rows: stepping, number formats, note numbers, which
-// rows a scope shows.
+// The rules behind the reader settings' rows: stepping, number formats, note numbers, the
+// conditions a row shows under.
 
 export type NumberFormat = 'integer' | 'oneDecimal' | 'twoDecimals';
 
@@ -48,21 +48,4 @@ export interface PanelConditions {
   readonly animations: boolean;
   readonly customPaper: boolean;
   readonly indent: boolean;
-}
-
-/** The panel's rows by number, in order, for a scope (none: every row) and the conditions. */
-export function settingsPanelRows(scope: SettingsScope | undefined, c: PanelConditions): number[] {
-  const account = new Set([1, 7, 10, 15, 22, 27, 28]);
-  const rows: number[] = [];
-  for (let row = 1; row <= 28; row++) {
-    const accountRow = account.has(row);
-    if (accountRow ? scope === 'device' : scope === 'account') continue;
-    if (row === 2 && scope === undefined && !c.customPaper) continue;
-    if (row === 5 && c.tv) continue;
-    if (row === 11 && !(c.paged && c.animations)) continue;
-    if ((row === 13 || row === 25) && c.tv) continue;
-    if (row === 23 && !c.indent) continue;
-    rows.push(row);
-  }
-  return rows;
 }

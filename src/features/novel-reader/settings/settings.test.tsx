@@ -14,9 +14,9 @@ import {
   linesNumber,
   noteKey,
   numberNotes,
-  settingsPanelRows,
   titlePositionKey,
 } from './setting-values';
+import { settingsPanelRows } from './settings-rows';
 
 const zh = createTranslations('zhCn');
 
@@ -83,25 +83,71 @@ describe('shown values', () => {
 describe('rows per scope', () => {
   const base = { tv: false, paged: true, animations: true, customPaper: false, indent: true };
   it.each([
-    ['the account scope', 'account', base, [1, 7, 10, 15, 22, 27, 28]],
+    [
+      'the account scope',
+      'account',
+      base,
+      ['theme', 'font', 'paging', 'vertical', 'indent', 'script', 'autoNext'],
+    ],
     [
       'the device scope',
       'device',
       base,
-      [2, 3, 4, 5, 6, 8, 9, 11, 12, 13, 14, 16, 17, 18, 19, 20, 21, 23, 24, 25, 26],
+      [
+        'customPaper',
+        'myStyles',
+        'brightness',
+        'orientation',
+        'awake',
+        'customFont',
+        'weight',
+        'pageTurn',
+        'volumeKeys',
+        'tapZones',
+        'prefetch',
+        'fontSize',
+        'lineHeight',
+        'paragraphSpacing',
+        'letterSpacing',
+        'margins',
+        'justify',
+        'indentWidth',
+        'chapterTitle',
+        'paragraphComments',
+        'bookStyles',
+      ],
     ],
     [
       'the device scope on a TV, scrolling, without indent',
       'device',
       { ...base, tv: true, paged: false, indent: false },
-      [2, 3, 4, 6, 8, 9, 12, 14, 16, 17, 18, 19, 20, 21, 24, 26],
+      [
+        'customPaper',
+        'myStyles',
+        'brightness',
+        'awake',
+        'customFont',
+        'weight',
+        'volumeKeys',
+        'prefetch',
+        'fontSize',
+        'lineHeight',
+        'paragraphSpacing',
+        'letterSpacing',
+        'margins',
+        'justify',
+        'chapterTitle',
+        'bookStyles',
+      ],
     ],
   ] as const)('%s', (_label, scope, conditions, rows) => {
-    expect(settingsPanelRows(scope, conditions)).toEqual(rows);
+    expect(settingsPanelRows(scope, conditions).map((row) => row.id)).toEqual(rows);
   });
   it('hides the custom colours row without a scope until custom paper is on', () => {
-    expect(settingsPanelRows(undefined, base)).not.toContain(2);
-    expect(settingsPanelRows(undefined, { ...base, customPaper: true })).toContain(2);
+    expect(settingsPanelRows(undefined, base).map((row) => row.id)).not.toContain('customPaper');
+    expect(settingsPanelRows(undefined, { ...base, customPaper: true }).map((row) => row.id)).toContain(
+      'customPaper',
+    );
   });
 });
 

@@ -1,21 +1,15 @@
 // The correction sheet of a work: what is wrong, and what it should be.
-import { useEffect, useRef, useState } from 'react';
-import { isApiException } from '../../../api';
-import { callApi } from '../../../api/call-api';
+import { useState } from 'react';
 import { apiClient } from '../../../api/providers';
-import {
-  AppButton,
-  AppTextField,
-  SelectableChip,
-  SheetBody,
-  SheetSection,
-} from '../../../components/controls';
+import { AppTextField, SelectableChip, SheetBody, SheetSection } from '../../../components/controls';
 import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { useTranslations } from '../../../i18n/react';
 import { useRead } from '../../../platform/scope/react';
 import { correctionFields, createCorrection, orderedCorrectionFields } from '../api/corrections';
 import { correctionBodyMax, correctionErrorText, correctionFieldLabel } from '../state/correction-rules';
+import { useSheetSubmit, type SheetSend } from '../state/use-sheet-submit';
 import { graphemeLimit } from '../utils/graphemes';
+import { SheetSubmitFooter } from './sheet-submit-footer';
 import styles from './forms.module.css';
 
 export interface CorrectionSheetProps {
@@ -31,13 +25,10 @@ export function CorrectionSheet({ workId, close }: CorrectionSheetProps) {
   const directional = useDirectionalNavigation();
   const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set());
   const [details, setDetails] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const { busy, error, setError, submit } = useSheetSubmit(
+    (e) => correctionErrorText(t, e),
+    () => close(true),
+  );
 
   const toggle = (key: string) => {
     const next = new Set(chosen);
@@ -47,30 +38,13 @@ export function CorrectionSheet({ workId, close }: CorrectionSheetProps) {
     setError(undefined);
   };
 
-  const submit = async () => {
-    if (busy) return;
-    if (chosen.size === 0) {
-      setError(c.pickField);
-      return;
-    }
+  const send = (): SheetSend => {
+    if (chosen.size === 0) return { problem: c.pickField };
     const body = details.trim();
-    if (body === '') {
-      setError(c.bodyRequired);
-      return;
-    }
-    setBusy(true);
-    setError(undefined);
-    try {
-      await callApi(() =>
-        createCorrection(client, workId, { fields: orderedCorrectionFields(chosen), body }),
-      );
-      if (shown.current) close(true);
-    } catch (e) {
-      if (!isApiException(e)) throw e;
-      if (shown.current) setError(correctionErrorText(t, e));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+    if (body === '') return { problem: c.bodyRequired };
+    return {
+      send: () => createCorrection(client, workId, { fields: orderedCorrectionFields(chosen), body }),
+    };
   };
 
   return (
@@ -99,16 +73,12 @@ export function CorrectionSheet({ workId, close }: CorrectionSheetProps) {
           enabled={!busy}
           testId="correction-details"
         />
-        {error !== undefined ? (
-          <p className={styles.error} role="alert" data-testid="correction-error">
-            {error}
-          </p>
-        ) : null}
-        <AppButton
+        <SheetSubmitFooter
           label={c.submit}
-          onPressed={busy ? undefined : () => void submit()}
-          expanded
-          testId="correction-submit"
+          error={error}
+          busy={busy}
+          onSubmit={() => void submit(send)}
+          testId="correction"
         />
       </div>
     </SheetBody>

@@ -1,16 +1,8 @@
 // The one report sheet of every target: a reason from the site's list, optional details, and
 // for a work's copyright a pointer to the claim form.
-import { useEffect, useRef, useState } from 'react';
-import { isApiException } from '../../../api';
-import { callApi } from '../../../api/call-api';
+import { useState } from 'react';
 import { apiClient } from '../../../api/providers';
-import {
-  AppButton,
-  AppTextField,
-  SelectableChip,
-  SheetBody,
-  SheetSection,
-} from '../../../components/controls';
+import { AppTextField, SelectableChip, SheetBody, SheetSection } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
@@ -25,7 +17,9 @@ import {
   reportReasonsFor,
   showsCopyrightHint,
 } from '../state/report-rules';
+import { useSheetSubmit, type SheetSend } from '../state/use-sheet-submit';
 import { graphemeLimit } from '../utils/graphemes';
+import { SheetSubmitFooter } from './sheet-submit-footer';
 import styles from './forms.module.css';
 
 export interface ReportSheetProps {
@@ -45,32 +39,14 @@ export function ReportSheet({ request, close, openClaim }: ReportSheetProps) {
   const reasons = reportReasonsFor(meta, request.kind);
   const [reason, setReason] = useState<string | undefined>();
   const [details, setDetails] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
-
-  const submit = async () => {
-    if (busy) return;
-    if (reason === undefined) {
-      setError(t.report.pickReason);
-      return;
-    }
-    setBusy(true);
-    setError(undefined);
-    try {
-      await callApi(() => createReport(client, reportInputFor(request, reason, details)));
-      if (shown.current) close(true);
-    } catch (e) {
-      if (!isApiException(e)) throw e;
-      if (shown.current) setError(reportErrorText(t, e));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+  const { busy, error, setError, submit } = useSheetSubmit(
+    (e) => reportErrorText(t, e),
+    () => close(true),
+  );
+  const send = (): SheetSend =>
+    reason === undefined
+      ? { problem: t.report.pickReason }
+      : { send: () => createReport(client, reportInputFor(request, reason, details)) };
 
   return (
     <SheetBody title={request.label}>
@@ -102,16 +78,12 @@ export function ReportSheet({ request, close, openClaim }: ReportSheetProps) {
           enabled={!busy}
           testId="report-details"
         />
-        {error !== undefined ? (
-          <p className={styles.error} role="alert" data-testid="report-error">
-            {error}
-          </p>
-        ) : null}
-        <AppButton
+        <SheetSubmitFooter
           label={t.report.submit}
-          onPressed={busy ? undefined : () => void submit()}
-          expanded
-          testId="report-submit"
+          error={error}
+          busy={busy}
+          onSubmit={() => void submit(send)}
+          testId="report"
         />
       </div>
     </SheetBody>

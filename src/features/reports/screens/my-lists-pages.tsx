@@ -238,26 +238,51 @@ export function ReportRow({ record }: { record: ReportRecord }) {
   );
 }
 
-export function MyCorrectionsPage() {
-  const t = useTranslations();
+/** A signed-in user's own list, or a prompt to sign in. */
+function MyRecordsPage<T extends { id: number }>({
+  texts,
+  list,
+  row,
+  empty,
+  listTestId,
+  testId,
+  screen,
+}: {
+  texts: { readonly title: string; readonly loginHint: string };
+  list: AsyncNotifierProvider<FunctionPagedList<T>>;
+  row: (item: T) => ReactNode;
+  empty: string;
+  listTestId: string;
+  testId: string;
+  screen: string;
+}) {
   const account = useWatch(signedInAccountId);
-  const m = t.correction.mine;
   return (
     <PageScaffold
-      title={m.title}
+      title={texts.title}
       backButton={<PageBackButton />}
       body={
         account === undefined ? (
-          <SignInPrompt text={m.loginHint} />
+          <SignInPrompt text={texts.loginHint} />
         ) : (
-          <MyList<CorrectionRecord>
-            list={myCorrectionsList}
-            row={(r) => <CorrectionRow record={r} />}
-            empty={`${m.empty}\n${m.emptyHint}`}
-            testId="my-corrections"
-          />
+          <MyList<T> list={list} row={row} empty={empty} testId={listTestId} />
         )
       }
+      testId={testId}
+      screen={screen}
+    />
+  );
+}
+
+export function MyCorrectionsPage() {
+  const m = useTranslations().correction.mine;
+  return (
+    <MyRecordsPage<CorrectionRecord>
+      texts={m}
+      list={myCorrectionsList}
+      row={(r) => <CorrectionRow record={r} />}
+      empty={`${m.empty}\n${m.emptyHint}`}
+      listTestId="my-corrections"
       testId={myCorrectionsSetup.testId}
       screen="MyCorrectionsScreen"
     />
@@ -265,25 +290,14 @@ export function MyCorrectionsPage() {
 }
 
 export function MyReportsPage() {
-  const t = useTranslations();
-  const account = useWatch(signedInAccountId);
-  const m = t.report.mine;
+  const m = useTranslations().report.mine;
   return (
-    <PageScaffold
-      title={m.title}
-      backButton={<PageBackButton />}
-      body={
-        account === undefined ? (
-          <SignInPrompt text={m.loginHint} />
-        ) : (
-          <MyList<ReportRecord>
-            list={myReportsList}
-            row={(r) => <ReportRow record={r} />}
-            empty={m.empty}
-            testId="my-reports"
-          />
-        )
-      }
+    <MyRecordsPage<ReportRecord>
+      texts={m}
+      list={myReportsList}
+      row={(r) => <ReportRow record={r} />}
+      empty={m.empty}
+      listTestId="my-reports"
       testId={myReportsSetup.testId}
       screen="MyReportsScreen"
     />

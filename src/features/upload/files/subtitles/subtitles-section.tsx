@@ -26,6 +26,7 @@ import {
   type UploadedSubtitle,
 } from './subtitle-records';
 import { showSubtitleTimingSheet, showSubtitleUploadSheet } from './subtitle-sheets';
+import { SubtitleUploadButton } from './subtitle-upload-button';
 
 export interface SubtitlesSectionProps {
   readonly submissionId: number;
@@ -64,7 +65,6 @@ export function SubtitlesSection({ submissionId, itemId, audio = false, onChange
   const tracks = useWatch(provider);
   const upload = useRead(offlineLayer);
   const client = useRead(apiClient);
-  const input = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
   useSubtitlesRefresh(key, onChanged);
@@ -128,25 +128,11 @@ export function SubtitlesSection({ submissionId, itemId, audio = false, onChange
     <section data-testid="subtitles-section" aria-label={it.subtitles}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <AppText as="h3" text={it.subtitles} style={{ flex: 1, fontSize: 16 }} />
-        <AppButton
-          label={it.subtitleUpload}
-          variant="soft"
-          compact
-          onPressed={busy ? undefined : () => input.current?.click()}
+        <SubtitleUploadButton
+          busy={busy}
+          onFiles={(files) => void uploadFiles(files)}
           testId="subtitle-upload"
-        />
-        <input
-          ref={input}
-          type="file"
-          multiple
-          hidden
-          accept=".srt,.ass,.ssa,.vtt,.sup,.lrc"
-          data-testid="subtitle-files"
-          onChange={(e) => {
-            const files = [...(e.currentTarget.files ?? [])];
-            e.currentTarget.value = '';
-            void uploadFiles(files);
-          }}
+          filesTestId="subtitle-files"
         />
       </div>
       <AppText

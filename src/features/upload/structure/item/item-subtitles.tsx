@@ -1,7 +1,7 @@
 // The "Subtitles" of a video or audio item: its tracks (polled every 3 s while one converts or
 // regenerates), one upload sheet per picked file, and a menu per track to rename it, switch
 // Default and Forced, adjust its timing or delete it.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   apiClient,
   ApiException,
@@ -12,7 +12,6 @@ import {
   type ApiLayer,
 } from '../../../../api';
 import {
-  AppButton,
   AppText,
   colorVar,
   EmptyView,
@@ -42,6 +41,7 @@ import {
 } from '../../files/subtitles/subtitle-records';
 import { showSubtitleTimingSheet, showSubtitleUploadSheet } from '../../files/subtitles/subtitle-sheets';
 import { useSubtitlesRefresh } from '../../files/subtitles/subtitles-section';
+import { SubtitleUploadButton } from '../../files/subtitles/subtitle-upload-button';
 import { fileErrorText } from '../../files/submission-source';
 import { useStillShown } from '../../state/use-shown';
 import type { ItemKey } from './chapters-api';
@@ -152,7 +152,6 @@ export function ItemSubtitlesSection({
   const provider = itemSubtitlesProvider(itemKey);
   const tracks = useWatch(provider);
   const upload = useRead(offlineLayer);
-  const input = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState(false);
   // When the tracks settle, an open preview takes the regenerated files.
   useSubtitlesRefresh(itemKey, () => scope.invalidate(itemVideoAssetProvider));
@@ -292,26 +291,12 @@ export function ItemSubtitlesSection({
       />
       {editable ? (
         <div>
-          <AppButton
-            label={it.subtitleUpload}
+          <SubtitleUploadButton
+            busy={busy}
+            onFiles={(files) => void uploadFiles(files)}
             icon={uploadIcon}
-            variant="soft"
-            compact
-            onPressed={busy ? undefined : () => input.current?.click()}
             testId="item-subtitle-upload"
-          />
-          <input
-            ref={input}
-            type="file"
-            multiple
-            hidden
-            accept=".srt,.ass,.ssa,.vtt,.sup,.lrc"
-            data-testid="item-subtitle-files"
-            onChange={(e) => {
-              const files = [...(e.currentTarget.files ?? [])];
-              e.currentTarget.value = '';
-              void uploadFiles(files);
-            }}
+            filesTestId="item-subtitle-files"
           />
         </div>
       ) : null}

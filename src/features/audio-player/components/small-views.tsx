@@ -1,0 +1,184 @@
+// The small views the audio player's screens share: chips, transport and play buttons, the
+// progress line, lyric rows and chips.
+import type { ReactNode } from 'react';
+import { Icon } from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus';
+import type { AudioPosition, ValueNotifier } from '../../playback';
+import { audioIcons } from '../utils/audio-icons';
+import { useSelectedValue } from '../state/player-hooks';
+import styles from './audio-player.module.css';
+
+export interface AudioControlChipProps {
+  readonly label: string;
+  readonly icon: number;
+  readonly value?: string | undefined;
+  readonly active: boolean;
+  readonly onTap: () => void;
+  readonly testId?: string;
+}
+
+export function AudioControlChip({ label, icon, value, active, onTap, testId }: AudioControlChipProps) {
+  return (
+    <button
+      type="button"
+      className={`${styles.chip} ${focusRingClass}`}
+      data-active={active}
+      aria-label={label}
+      aria-pressed={active}
+      title={label}
+      onClick={onTap}
+      data-testid={testId}
+    >
+      {value !== undefined ? (
+        <span className={styles.chipValue}>{value}</span>
+      ) : (
+        <Icon icon={icon} size={22} />
+      )}
+    </button>
+  );
+}
+
+export interface TransportIconButtonProps {
+  readonly icon: number;
+  readonly label: string;
+  readonly onTap?: (() => void) | undefined;
+  readonly testId?: string;
+}
+
+export function TransportIconButton({ icon, label, onTap, testId }: TransportIconButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`${styles.transport} ${focusRingClass}`}
+      aria-label={label}
+      title={label}
+      disabled={onTap === undefined}
+      onClick={onTap}
+      data-testid={testId}
+    >
+      <Icon icon={icon} size={28} />
+    </button>
+  );
+}
+
+export interface PlayPauseButtonProps {
+  readonly playing: boolean;
+  readonly busy: boolean;
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly mini?: boolean;
+  readonly testId?: string;
+  readonly autofocus?: boolean;
+}
+
+export function PlayPauseButton({
+  playing,
+  busy,
+  label,
+  onTap,
+  mini = false,
+  testId,
+  autofocus,
+}: PlayPauseButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`${mini ? styles.miniPlay : styles.bigPlay} ${focusRingClass}`}
+      aria-label={label}
+      title={label}
+      aria-busy={busy}
+      data-playing={playing}
+      onClick={onTap}
+      data-testid={testId}
+      autoFocus={autofocus}
+    >
+      {busy ? <span className={styles.busyRing} aria-hidden="true" /> : null}
+      <Icon icon={playing ? audioIcons.pause : audioIcons.play} size={mini ? 20 : 30} />
+    </button>
+  );
+}
+
+/** Position over duration, 0 without a duration. */
+export function progressFraction(p: AudioPosition): number {
+  return p.duration !== undefined && p.duration > 0 ? Math.min(1, Math.max(0, p.position / p.duration)) : 0;
+}
+
+export function MiniProgressLine({
+  position,
+  onDark,
+}: {
+  position: ValueNotifier<AudioPosition>;
+  onDark: boolean;
+}) {
+  // Rounded to a thousandth: a tick that moves the line less than a pixel renders nothing.
+  const fraction = useSelectedValue(position, (p) => Math.round(progressFraction(p) * 1000) / 1000);
+  return (
+    <div
+      className={styles.progressLine}
+      data-on-dark={onDark}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={fraction}
+      data-testid="mini-progress"
+    >
+      <div style={{ width: `${fraction * 100}%` }} />
+    </div>
+  );
+}
+
+export function LyricLineView({
+  text,
+  current,
+  onTap,
+  index,
+}: {
+  text: string;
+  current: boolean;
+  onTap: () => void;
+  index: number;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${styles.lyricRow} ${focusRingClass}`}
+      data-current={current}
+      aria-current={current ? 'true' : undefined}
+      onClick={onTap}
+      data-index={index}
+      data-testid="lyric-row"
+    >
+      {text}
+    </button>
+  );
+}
+
+export function LyricLanguageChip({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${styles.languageChip} ${focusRingClass}`}
+      data-selected={selected}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function Centred({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <div className={styles.centred} data-testid={testId}>
+      {children}
+    </div>
+  );
+}
