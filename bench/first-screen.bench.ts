@@ -81,7 +81,7 @@ export default async function run(): Promise<void> {
     }
     const floor = await floorBytes(browser, `${work}/floor`);
     console.log(`floor (React and ReactDOM, one element): ${kb(floor)}`);
-    reportRatio('first-screen', firstScreen / floor, 3.3);
+    reportRatio('first-screen', firstScreen / floor, 2.5);
   } finally {
     await browser.close();
     await service.close();

@@ -51,6 +51,8 @@ describe('the first screen', () => {
     expect(fetchedFile(fetched, chunkOf(mine))).toBe(true);
     expect(fetchedFile(fetched, chunkOf(other))).toBe(false);
     expect(fetchedFile(fetched, chunkOf('src/i18n/zh/upload.ts'))).toBe(false);
+    // A TV's root navigation comes on TVs only.
+    expect(fetchedFile(fetched, chunkOf('src/app/root/tv-navigation.tsx'))).toBe(false);
     // The signed dispatch document is checked by the browser's own Ed25519, so the script
     // verifier stays unfetched.
     const asked = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));

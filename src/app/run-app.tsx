@@ -10,7 +10,7 @@ import { runStartup } from './startup/startup';
 import { preloadFirstScreen } from './startup/first-screen-preload';
 import { buildOverrides } from './scope/overrides';
 import { apiRetryPolicy } from './scope/retry-policy';
-import { AppRoot } from './root/app-root';
+import { AppRoot, preloadTvNavigation } from './root/app-root';
 import { sessionConnectionOverride } from '../core/lifecycle/session-callbacks';
 import { AppRootLifecycle, appVisibility } from '../core/lifecycle/app-lifecycle';
 import { webAppLifecycle } from '../core/device/lifecycle';
@@ -43,6 +43,8 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
   );
   const values = await runStartup(platform);
   browserIdle(() => prepareNumberFormats(platform.locale.currentTranslations));
+  // A chunk that cannot be fetched now is asked for again when the root draws it.
+  const tvReady = values.deviceKind === 'tv' ? preloadTvNavigation().catch(() => undefined) : undefined;
   const directories = await platform.directories();
   const appearance = webAppearance();
   const qrPresenter = new QrScannerPresenter();
@@ -113,6 +115,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     () => scope.read(appRouter).navigator,
     () => overlaySignal.closeTop(),
   );
+  await tvReady;
   return { scope, root };
 }
 

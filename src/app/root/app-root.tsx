@@ -27,7 +27,6 @@ import { plainPreview, ServiceTextBoundary } from '../../components/controls/ser
 import { qrScannerPresenter } from '../../core/services/qr-scanner';
 import { QrScannerOutlet, type QrScannerPageProps } from '../../core/services/qr-scanner-outlet';
 import { NotFoundPage } from './not-found-page';
-import { TvNavigation } from './tv-navigation';
 import { QrScanPage, StartGatePage } from '../../features/sign-in';
 import 'lucide-static/font/lucide.css';
 import styles from './app-root.module.css';
@@ -39,6 +38,28 @@ const QrScanPageLoader = (props: QrScannerPageProps) => (
     <QrScanPage {...props} />
   </Suspense>
 );
+// Only TVs follow page arrivals and the back key at the root: start-up loads it on a TV before
+// the first frame, so other devices never fetch it.
+const loadTvNavigation = () => import('./tv-navigation');
+let tvNavigation: typeof import('./tv-navigation') | undefined;
+
+/** Loads the TV's root navigation; the root then draws it from its first frame. */
+export async function preloadTvNavigation(): Promise<void> {
+  tvNavigation = await loadTvNavigation();
+}
+
+const LazyTvNavigation = lazy(() => loadTvNavigation().then((m) => ({ default: m.TvNavigation })));
+
+function TvNavigationLayer({ navigator }: { navigator: Navigator }) {
+  const Loaded = tvNavigation?.TvNavigation;
+  if (Loaded) return <Loaded navigator={navigator} />;
+  return (
+    <Suspense fallback={null}>
+      <LazyTvNavigation navigator={navigator} />
+    </Suspense>
+  );
+}
+
 // Only TVs draw the focus ring; other devices never load it.
 const FocusRingOverlay = lazy(() => import('../../core/focus/focus-ring'));
 
@@ -82,7 +103,7 @@ export function AppRoot({ history }: AppRootProps) {
               <RouterOverlays navigator={router.navigator}>
                 <NavigatorView navigator={router.navigator} notFound={notFound} />
               </RouterOverlays>
-              {tv ? <TvNavigation navigator={router.navigator} /> : null}
+              {tv ? <TvNavigationLayer navigator={router.navigator} /> : null}
             </NavigatorProvider>
           )}
         </FrameRateLayer>

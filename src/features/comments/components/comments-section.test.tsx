@@ -222,6 +222,34 @@ describe('threads', () => {
     expect(screen.getByTestId('replies-view-all').textContent).toBe(text);
   });
 
+  it('keeps a thread open among many when a new comment is put first and when a page lands', async () => {
+    const many = Array.from({ length: 25 }, (_, i) =>
+      commentJson(i + 1, { reply_count: 5, replies: [commentJson(100 + i, { parent_id: i + 1 })] }),
+    );
+    await mount(
+      lists({
+        'GET /works/5/comments?hot': page(many, 30, 'p2'),
+        'GET /works/5/comments?hot#p2': page([commentJson(26)], 30),
+        'GET /comments/20/replies': page([commentJson(119, { parent_id: 20 })], 5, 'r'),
+        'POST /works/5/comments': commentJson(90, { body: '新的' }),
+      }),
+    );
+    // The last thread of the first block: one more before it would push it into the next.
+    const opened = () => within(screen.getByTestId('thread-20'));
+    await click(opened().getByTestId('replies-view-all'));
+    expect(opened().getByTestId('replies-more')).toBeTruthy();
+    await click(screen.getByTestId('comments-compose'));
+    fireEvent.change(screen.getByTestId('comment-field'), { target: { value: '新的' } });
+    await click(screen.getByTestId('comment-submit'));
+    await click(screen.getByTestId('comments-more'));
+    const order = screen.getAllByTestId(/^thread-/).map((el) => el.dataset.testid);
+    expect(order.slice(0, 2)).toEqual(['thread-90', 'thread-1']);
+    expect(order.at(-1)).toBe('thread-26');
+    // Neither moved the open thread to another block, which would have closed it.
+    expect(opened().getByTestId('replies-more')).toBeTruthy();
+    expect(opened().queryByTestId('replies-view-all')).toBeNull();
+  });
+
   it('offers no View all when every reply is embedded', async () => {
     await mount(
       lists({

@@ -16,6 +16,7 @@ import { commentService, submitComment } from '../api/comment-service';
 import { showCommentComposer } from './comment-composer';
 import { commentIcons, type CommentUnitTag } from './comment-row';
 import { CommentThread } from './comment-thread';
+import { threadBlocks, type ThreadBlock } from '../utils/thread-blocks';
 import styles from './comments.module.css';
 
 export interface CommentsSectionProps {
@@ -133,6 +134,24 @@ export function CommentsTitle({ total }: { total: number | undefined }) {
   );
 }
 
+/** Threads per block the browser skips as a whole while it is off screen. */
+const threadsPerBlock = 20;
+/** The height a thread is given until it has been drawn once. */
+const threadHeightGuess = 140;
+
+type Grouper = (items: readonly Comment[]) => ThreadBlock<Comment>[];
+const groupers = new WeakMap<CommentListKey, Grouper>();
+
+/** The list's threads in blocks; each list (a target in one sort) keeps its own. */
+function blocksOf(key: CommentListKey, items: readonly Comment[]): ThreadBlock<Comment>[] {
+  let grouper = groupers.get(key);
+  if (!grouper) {
+    grouper = threadBlocks((c: Comment) => c.id, threadsPerBlock);
+    groupers.set(key, grouper);
+  }
+  return grouper(items);
+}
+
 /** `draw`, called once per comment object. */
 function keptPerComment(draw: (c: Comment) => ReactElement): (c: Comment) => ReactElement {
   const drawn = new WeakMap<Comment, ReactElement>();
@@ -206,7 +225,15 @@ export function CommentsSection({
         </div>
       ) : (
         <>
-          {state.items.map((c) => threadOf(c))}
+          {blocksOf(listKey, state.items).map((block) => (
+            <div
+              key={block.key}
+              className={styles.threadBlock}
+              style={{ containIntrinsicSize: `auto ${block.items.length * threadHeightGuess}px` }}
+            >
+              {block.items.map((c) => threadOf(c))}
+            </div>
+          ))}
           <CommentListFooter
             state={state}
             onMore={() => void scope.read(list.notifier).loadMoreCommentsIfIdle()}
