@@ -12,6 +12,7 @@ import { logger } from '../../../platform/log';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import type { VirtualFs } from '../../../platform/fs';
+import type { ProviderScope } from '../../../platform/scope';
 import { postDraftStore } from '../../../storage/post-drafts';
 import { MentionController } from '../../comments';
 import type { ComposerLimits } from '../api/repository';
@@ -45,6 +46,37 @@ async function moveInto(
 }
 
 let pickCount = 0;
+
+/** Picks images into the free slots, keeping each copy in the upload files. */
+async function pickPostImages(
+  scope: ProviderScope,
+  files: VirtualFs,
+  model: PostComposerModel,
+  isShown: () => boolean,
+): Promise<void> {
+  const free = model.freeImageSlots;
+  if (free <= 0) return;
+  const picker = scope.read(imagePicker);
+  // Both pickers put their copies in one file system, which the file picker names.
+  const pickedFiles = scope.read(filePicker).files;
+  const picked = (await picker.pickImages(postImageSide)).slice(0, free);
+  if (!isShown() || picked.length === 0) return;
+  const moved: { path: string; name: string; mime?: string }[] = [];
+  for (const p of picked) {
+    const dest = `posts/picked/${Date.now().toString(36)}-${++pickCount}/${p.name}`;
+    try {
+      await moveInto(pickedFiles, p.path, files, dest);
+      moved.push({
+        path: pickedFiles === undefined ? p.path : dest,
+        name: p.name,
+        ...(p.mimeType ? { mime: p.mimeType } : {}),
+      });
+    } catch (e) {
+      log.warning('a picked image could not be kept', e);
+    }
+  }
+  if (isShown()) model.addPickedImages(moved);
+}
 
 export type ComposerState = ReturnType<typeof useComposer>;
 
@@ -139,30 +171,7 @@ export function useComposer(limits: ComposerLimits, imageEditEnabled: boolean, f
     caretAfter.current = edit.caret;
     mention.fieldChanged(edit.text, edit.caret);
   };
-  const pickImages = async () => {
-    const free = model.freeImageSlots;
-    if (free <= 0) return;
-    const picker = scope.read(imagePicker);
-    // Both pickers put their copies in one file system, which the file picker names.
-    const pickedFiles = scope.read(filePicker).files;
-    const picked = (await picker.pickImages(postImageSide)).slice(0, free);
-    if (!shown.current || picked.length === 0) return;
-    const moved: { path: string; name: string; mime?: string }[] = [];
-    for (const p of picked) {
-      const dest = `posts/picked/${Date.now().toString(36)}-${++pickCount}/${p.name}`;
-      try {
-        await moveInto(pickedFiles, p.path, files, dest);
-        moved.push({
-          path: pickedFiles === undefined ? p.path : dest,
-          name: p.name,
-          ...(p.mimeType ? { mime: p.mimeType } : {}),
-        });
-      } catch (e) {
-        log.warning('a picked image could not be kept', e);
-      }
-    }
-    if (shown.current) model.addPickedImages(moved);
-  };
+  const pickImages = () => pickPostImages(scope, files, model, () => shown.current);
   const pickTopics = async () => {
     const list = await openTopicPicker(overlays, model.state.topics, model.limits);
     if (list && shown.current) model.setComposerTopics(list);
