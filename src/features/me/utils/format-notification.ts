@@ -150,6 +150,282 @@ function titledRoute(data: JsonObjectView, key: string, path: string) {
   };
 }
 
+/** What every kind's texts are made from, read once from the notification. */
+interface NotificationFacts {
+  readonly t: Translations;
+  readonly k: Translations['notifications']['kinds'];
+  readonly n: Notification;
+  readonly data: JsonObjectView;
+  readonly actorName: string;
+  readonly workTitle: string;
+  readonly workRoute: string | undefined;
+  readonly comment: Notification['comment'];
+  readonly excerpt: string | undefined;
+  readonly commentRoute: string | undefined;
+  readonly bounty: TitledRoute;
+  readonly post: TitledRoute;
+  readonly firstRoute: string | undefined;
+  readonly many: boolean;
+  readonly count: number;
+  readonly amount: number;
+  readonly given: number;
+  readonly str: (key: string) => string;
+  readonly sep: string;
+  readonly restrictionKindNames: ReadonlyMap<string, string>;
+  readonly unitNameOf: (contentType: string) => string | undefined;
+}
+
+type TitledRoute = ReturnType<typeof titledRoute>;
+type NotificationFormatter = (f: NotificationFacts) => NotificationText;
+
+/** One formatter per kind; a kind not here takes the service's own title and body. */
+const notificationFormatters: Readonly<Record<string, NotificationFormatter>> = {
+  comment_reply: (f) => {
+    const { k, actorName, excerpt, firstRoute } = f;
+    return text(k.commentReply({ actor: actorName }), excerpt, firstRoute);
+  },
+  mention: (f) => {
+    const { k, actorName, comment, excerpt, post, firstRoute } = f;
+    if (comment === undefined && post.route !== undefined)
+      return text(k.mentionPost({ actor: actorName }), post.title, firstRoute);
+    return text(k.mention({ actor: actorName }), excerpt, firstRoute);
+  },
+  post_comment: (f) => {
+    const { k, actorName, excerpt, commentRoute, post, many, count } = f;
+    return many
+      ? text(k.postCommentMany({ actor: actorName, count, post: post.title, n: count }), excerpt, post.route)
+      : text(k.postComment({ actor: actorName, post: post.title }), excerpt, commentRoute ?? post.route);
+  },
+  post_like: (f) => {
+    const { k, actorName, post, many, count } = f;
+    return many
+      ? text(k.postLikeMany({ actor: actorName, count, post: post.title, n: count }), undefined, post.route)
+      : text(k.postLike({ actor: actorName, post: post.title }), undefined, post.route);
+  },
+  post_quote: (f) => {
+    const { k, data, actorName, post, many, count } = f;
+    const quote = titledRoute(data, 'quote', '/posts/');
+    if (many) {
+      const postId = intOf(asJsonObject(data['post'])['id']);
+      return text(
+        k.postQuoteMany({ actor: actorName, count, post: post.title, n: count }),
+        quote.title,
+        postId === undefined ? undefined : postQuotesPath(postId),
+      );
+    }
+    return text(k.postQuote({ actor: actorName, post: post.title }), quote.title, quote.route ?? post.route);
+  },
+  follow: (f) => {
+    const { k, n, actorName, many, count } = f;
+    const route =
+      n.actor !== undefined && !n.actor.deleted ? `/users/${encodePathSegment(n.actor.id)}` : undefined;
+    return many
+      ? text(k.followMany({ actor: actorName, count, n: count }), undefined, route)
+      : text(k.follow({ actor: actorName }), undefined, route);
+  },
+  post_picked: (f) => {
+    const { k, post } = f;
+    return text(k.postPicked({ post: post.title }), undefined, post.route);
+  },
+  post_moderation: (f) => {
+    const { k, post, str } = f;
+    const event = str('event');
+    const p = { post: post.title };
+    const title =
+      event === 'restored'
+        ? k.postRestored(p)
+        : event === 'deleted'
+          ? k.postDeleted(p)
+          : event === 'rating_changed'
+            ? k.postRatingChanged(p)
+            : k.postHidden(p);
+    return text(title, str('text'), event === 'deleted' ? undefined : post.route);
+  },
+  work_comment: (f) => {
+    const { k, actorName, workTitle, workRoute, excerpt, commentRoute, many, count } = f;
+    return many
+      ? text(k.workCommentMany({ actor: actorName, count, work: workTitle, n: count }), excerpt, workRoute)
+      : text(k.workComment({ actor: actorName, work: workTitle }), excerpt, commentRoute ?? workRoute);
+  },
+  bounty_comment: (f) => {
+    const { k, actorName, excerpt, commentRoute, bounty, many, count } = f;
+    return many
+      ? text(
+          k.bountyCommentMany({ actor: actorName, count, bounty: bounty.title, n: count }),
+          excerpt,
+          bounty.route,
+        )
+      : text(
+          k.bountyComment({ actor: actorName, bounty: bounty.title }),
+          excerpt,
+          commentRoute ?? bounty.route,
+        );
+  },
+  review: (f) => {
+    const { t, n, workTitle, workRoute } = f;
+    return review(t, n, workTitle, workRoute);
+  },
+  work_update: (f) => {
+    const { t, k, data, workTitle, workRoute, count } = f;
+    const units = present(data['units']) ? data['units'] : data['chapters'];
+    return text(k.workUpdate({ work: workTitle, count, n: count }), joinEntryTitles(t, units), workRoute);
+  },
+  new_work: (f) => {
+    const { t, k, data, workTitle, workRoute } = f;
+    const reasons = joinEntryTitles(t, data['reasons'], 'name');
+    return text(
+      k.newWork({ work: workTitle }),
+      reasons === undefined ? undefined : t.notifications.because({ list: reasons }),
+      workRoute,
+    );
+  },
+  income: (f) => {
+    const { k, workTitle, count, amount } = f;
+    return text(k.income({ work: workTitle, count, points: amount, n: count }), undefined, '/me/points');
+  },
+  reward: (f) => {
+    const { k, amount, str } = f;
+    const reason = str('reason');
+    const title =
+      reason === 'signup'
+        ? k.rewardSignup({ points: amount, n: amount })
+        : reason === 'adjust'
+          ? k.rewardAdjust({ points: amount })
+          : k.reward({ points: amount, n: amount });
+    return text(title, undefined, '/me/points');
+  },
+  tip: (f) => {
+    const { k, actorName, workTitle, workRoute, amount, given, str } = f;
+    return text(
+      k.tip({ actor: actorName, work: workTitle, points: amount, earned: given, n: amount }),
+      str('message'),
+      workRoute,
+    );
+  },
+  bounty: (f) => {
+    const { t, data, actorName, workTitle, bounty, str } = f;
+    return text(
+      bountyTitle(t, str('event'), actorName, bounty.title, workTitle, data),
+      str('reason'),
+      bounty.route,
+    );
+  },
+  edge: (f) => {
+    const { k, str } = f;
+    const event = str('event');
+    const p = { node: str('node') };
+    const title =
+      event === 'approved'
+        ? k.edgeApproved(p)
+        : event === 'disabled'
+          ? k.edgeDisabled(p)
+          : event === 'rejected'
+            ? k.edgeRejected(p)
+            : k.edgeOther(p);
+    return text(title, undefined, '/me/edge');
+  },
+  correction: (f) => {
+    const { k, workTitle, workRoute, str } = f;
+    return text(
+      str('result') === 'accepted'
+        ? k.correctionAccepted({ work: workTitle })
+        : k.correctionRejected({ work: workTitle }),
+      str('note'),
+      workRoute,
+    );
+  },
+  announcement: (f) => {
+    const { k, str } = f;
+    const url = str('url');
+    return text(str('title') || k.announcement, str('body'), undefined, url === '' ? undefined : url);
+  },
+  takedown: (f) => {
+    const { t, n, workTitle, unitNameOf } = f;
+    return takedown(t, n, workTitle, unitNameOf);
+  },
+  work_deleted: (f) => {
+    const { k, workTitle, str } = f;
+    return text(k.workDeleted({ work: str('title') || workTitle }), str('reason'));
+  },
+  co_creation: (f) => {
+    const { k, n, workTitle, workRoute, str } = f;
+    const event = str('event');
+    const p = { actor: n.actor?.name ?? k.staff, work: workTitle };
+    const titles: Readonly<Record<string, (p: { actor: string; work: string }) => string>> = {
+      requested: k.coRequested,
+      accepted: k.coAccepted,
+      declined: k.coDeclined,
+      removed: k.coRemoved,
+      left: k.coLeft,
+      added: k.coAdded,
+      owner_changed: (q) => k.coOwnerChanged({ work: q.work }),
+    };
+    const make = Object.prototype.hasOwnProperty.call(titles, event)
+      ? titles[event]!
+      : (q: { work: string }) => k.coCreation({ work: q.work });
+    return text(make(p), undefined, event === 'requested' ? '/me/co-creation' : workRoute);
+  },
+  sanction: (f) => {
+    const { k, str, sep, restrictionKindNames } = f;
+    const code = str('kind');
+    const name = restrictionKindNames.get(code) ?? code;
+    const applied = str('action') === 'applied';
+    const parts: string[] = [];
+    if (applied) {
+      const until = parseInstant(str('until'));
+      parts.push(until === undefined ? k.sanctionForever : k.sanctionUntil({ time: formatLocalDate(until) }));
+    }
+    const reason = str('reason');
+    if (reason !== '') parts.push(reason);
+    return text(
+      applied ? k.sanctionApplied({ sanction: name }) : k.sanctionLifted({ sanction: name }),
+      parts.length === 0 ? undefined : parts.join(sep),
+      '/me',
+    );
+  },
+  report: (f) => {
+    const { k, data, workTitle, str } = f;
+    const targetKind = str('kind');
+    const target =
+      targetKind === 'work'
+        ? k.reportWork({ work: workTitle })
+        : targetKind === 'comment' || targetKind === 'danmaku'
+          ? k.reportComment
+          : targetKind === 'post'
+            ? k.reportPost
+            : targetKind === 'user'
+              ? k.reportUser({ name: textOf(asJsonObject(data['target_account'])['name']) })
+              : k.reportOther;
+    return text(
+      str('result') === 'resolved' ? k.reportResolved({ target }) : k.reportDismissed({ target }),
+      undefined,
+      '/me/reports',
+    );
+  },
+  feedback: (f) => {
+    const { t, k, data, many, count, str } = f;
+    const summary = str('summary');
+    const replied = str('event') === 'replied';
+    const status = feedbackStatusWord(t, str('status'));
+    const title = many
+      ? k.feedbackMany({ count, summary, n: count })
+      : replied
+        ? k.feedbackReplied({ summary })
+        : k.feedbackStatus({ status, summary });
+    const id = intOf(data['feedback_id']);
+    return text(
+      title,
+      replied ? str('excerpt') : undefined,
+      id === undefined ? '/me/feedback' : `/me/feedback/${encodePathSegment(id)}`,
+    );
+  },
+};
+
+const formatOtherNotification: NotificationFormatter = (f) => {
+  const { k, workRoute, str } = f;
+  return text(str('title') || k.other, str('body'), workRoute);
+};
+
 /**
  * The row's texts. `restrictionKindNames` and `unitNameOf` come from the site taxonomy (empty
  * and none before it loads).
@@ -178,219 +454,33 @@ export function formatNotification(
   const str = (key: string) => textOf(data[key]);
   const sep = separatorOf(t);
 
-  switch (n.kind) {
-    case 'comment_reply':
-      return text(k.commentReply({ actor: actorName }), excerpt, firstRoute);
-    case 'mention':
-      if (comment === undefined && post.route !== undefined)
-        return text(k.mentionPost({ actor: actorName }), post.title, firstRoute);
-      return text(k.mention({ actor: actorName }), excerpt, firstRoute);
-    case 'post_comment':
-      return many
-        ? text(
-            k.postCommentMany({ actor: actorName, count, post: post.title, n: count }),
-            excerpt,
-            post.route,
-          )
-        : text(k.postComment({ actor: actorName, post: post.title }), excerpt, commentRoute ?? post.route);
-    case 'post_like':
-      return many
-        ? text(k.postLikeMany({ actor: actorName, count, post: post.title, n: count }), undefined, post.route)
-        : text(k.postLike({ actor: actorName, post: post.title }), undefined, post.route);
-    case 'post_quote': {
-      const quote = titledRoute(data, 'quote', '/posts/');
-      if (many) {
-        const postId = intOf(asJsonObject(data['post'])['id']);
-        return text(
-          k.postQuoteMany({ actor: actorName, count, post: post.title, n: count }),
-          quote.title,
-          postId === undefined ? undefined : postQuotesPath(postId),
-        );
-      }
-      return text(
-        k.postQuote({ actor: actorName, post: post.title }),
-        quote.title,
-        quote.route ?? post.route,
-      );
-    }
-    case 'follow': {
-      const route =
-        n.actor !== undefined && !n.actor.deleted ? `/users/${encodePathSegment(n.actor.id)}` : undefined;
-      return many
-        ? text(k.followMany({ actor: actorName, count, n: count }), undefined, route)
-        : text(k.follow({ actor: actorName }), undefined, route);
-    }
-    case 'post_picked':
-      return text(k.postPicked({ post: post.title }), undefined, post.route);
-    case 'post_moderation': {
-      const event = str('event');
-      const p = { post: post.title };
-      const title =
-        event === 'restored'
-          ? k.postRestored(p)
-          : event === 'deleted'
-            ? k.postDeleted(p)
-            : event === 'rating_changed'
-              ? k.postRatingChanged(p)
-              : k.postHidden(p);
-      return text(title, str('text'), event === 'deleted' ? undefined : post.route);
-    }
-    case 'work_comment':
-      return many
-        ? text(k.workCommentMany({ actor: actorName, count, work: workTitle, n: count }), excerpt, workRoute)
-        : text(k.workComment({ actor: actorName, work: workTitle }), excerpt, commentRoute ?? workRoute);
-    case 'bounty_comment':
-      return many
-        ? text(
-            k.bountyCommentMany({ actor: actorName, count, bounty: bounty.title, n: count }),
-            excerpt,
-            bounty.route,
-          )
-        : text(
-            k.bountyComment({ actor: actorName, bounty: bounty.title }),
-            excerpt,
-            commentRoute ?? bounty.route,
-          );
-    case 'review':
-      return review(t, n, workTitle, workRoute);
-    case 'work_update': {
-      const units = present(data['units']) ? data['units'] : data['chapters'];
-      return text(k.workUpdate({ work: workTitle, count, n: count }), joinEntryTitles(t, units), workRoute);
-    }
-    case 'new_work': {
-      const reasons = joinEntryTitles(t, data['reasons'], 'name');
-      return text(
-        k.newWork({ work: workTitle }),
-        reasons === undefined ? undefined : t.notifications.because({ list: reasons }),
-        workRoute,
-      );
-    }
-    case 'income':
-      return text(k.income({ work: workTitle, count, points: amount, n: count }), undefined, '/me/points');
-    case 'reward': {
-      const reason = str('reason');
-      const title =
-        reason === 'signup'
-          ? k.rewardSignup({ points: amount, n: amount })
-          : reason === 'adjust'
-            ? k.rewardAdjust({ points: amount })
-            : k.reward({ points: amount, n: amount });
-      return text(title, undefined, '/me/points');
-    }
-    case 'tip':
-      return text(
-        k.tip({ actor: actorName, work: workTitle, points: amount, earned: given, n: amount }),
-        str('message'),
-        workRoute,
-      );
-    case 'bounty':
-      return text(
-        bountyTitle(t, str('event'), actorName, bounty.title, workTitle, data),
-        str('reason'),
-        bounty.route,
-      );
-    case 'edge': {
-      const event = str('event');
-      const p = { node: str('node') };
-      const title =
-        event === 'approved'
-          ? k.edgeApproved(p)
-          : event === 'disabled'
-            ? k.edgeDisabled(p)
-            : event === 'rejected'
-              ? k.edgeRejected(p)
-              : k.edgeOther(p);
-      return text(title, undefined, '/me/edge');
-    }
-    case 'correction':
-      return text(
-        str('result') === 'accepted'
-          ? k.correctionAccepted({ work: workTitle })
-          : k.correctionRejected({ work: workTitle }),
-        str('note'),
-        workRoute,
-      );
-    case 'announcement': {
-      const url = str('url');
-      return text(str('title') || k.announcement, str('body'), undefined, url === '' ? undefined : url);
-    }
-    case 'takedown':
-      return takedown(t, n, workTitle, unitNameOf);
-    case 'work_deleted':
-      return text(k.workDeleted({ work: str('title') || workTitle }), str('reason'));
-    case 'co_creation': {
-      const event = str('event');
-      const p = { actor: n.actor?.name ?? k.staff, work: workTitle };
-      const titles: Readonly<Record<string, (p: { actor: string; work: string }) => string>> = {
-        requested: k.coRequested,
-        accepted: k.coAccepted,
-        declined: k.coDeclined,
-        removed: k.coRemoved,
-        left: k.coLeft,
-        added: k.coAdded,
-        owner_changed: (q) => k.coOwnerChanged({ work: q.work }),
-      };
-      const make = Object.prototype.hasOwnProperty.call(titles, event)
-        ? titles[event]!
-        : (q: { work: string }) => k.coCreation({ work: q.work });
-      return text(make(p), undefined, event === 'requested' ? '/me/co-creation' : workRoute);
-    }
-    case 'sanction': {
-      const code = str('kind');
-      const name = restrictionKindNames.get(code) ?? code;
-      const applied = str('action') === 'applied';
-      const parts: string[] = [];
-      if (applied) {
-        const until = parseInstant(str('until'));
-        parts.push(
-          until === undefined ? k.sanctionForever : k.sanctionUntil({ time: formatLocalDate(until) }),
-        );
-      }
-      const reason = str('reason');
-      if (reason !== '') parts.push(reason);
-      return text(
-        applied ? k.sanctionApplied({ sanction: name }) : k.sanctionLifted({ sanction: name }),
-        parts.length === 0 ? undefined : parts.join(sep),
-        '/me',
-      );
-    }
-    case 'report': {
-      const targetKind = str('kind');
-      const target =
-        targetKind === 'work'
-          ? k.reportWork({ work: workTitle })
-          : targetKind === 'comment' || targetKind === 'danmaku'
-            ? k.reportComment
-            : targetKind === 'post'
-              ? k.reportPost
-              : targetKind === 'user'
-                ? k.reportUser({ name: textOf(asJsonObject(data['target_account'])['name']) })
-                : k.reportOther;
-      return text(
-        str('result') === 'resolved' ? k.reportResolved({ target }) : k.reportDismissed({ target }),
-        undefined,
-        '/me/reports',
-      );
-    }
-    case 'feedback': {
-      const summary = str('summary');
-      const replied = str('event') === 'replied';
-      const status = feedbackStatusWord(t, str('status'));
-      const title = many
-        ? k.feedbackMany({ count, summary, n: count })
-        : replied
-          ? k.feedbackReplied({ summary })
-          : k.feedbackStatus({ status, summary });
-      const id = intOf(data['feedback_id']);
-      return text(
-        title,
-        replied ? str('excerpt') : undefined,
-        id === undefined ? '/me/feedback' : `/me/feedback/${encodePathSegment(id)}`,
-      );
-    }
-    default:
-      return text(str('title') || k.other, str('body'), workRoute);
-  }
+  const facts: NotificationFacts = {
+    t,
+    k,
+    n,
+    data,
+    actorName,
+    workTitle,
+    workRoute,
+    comment,
+    excerpt,
+    commentRoute,
+    bounty,
+    post,
+    firstRoute,
+    many,
+    count,
+    amount,
+    given,
+    str,
+    sep,
+    restrictionKindNames,
+    unitNameOf,
+  };
+  const format = Object.prototype.hasOwnProperty.call(notificationFormatters, n.kind)
+    ? notificationFormatters[n.kind]!
+    : formatOtherNotification;
+  return format(facts);
 }
 
 function feedbackStatusWord(t: Translations, status: string): string {

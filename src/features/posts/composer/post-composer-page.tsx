@@ -1,6 +1,6 @@
 // The composer's page at "/posts/new" and "/posts/:id/edit": the sign-in, limits and block
 // gates, the gathering of the draft, work, topic and quote, then the composer itself.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { apiErrorMessage, isApiException } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
 import {
@@ -10,67 +10,38 @@ import {
   icons,
   PageBackButton,
   PageScaffold,
-  showChoiceDialog,
-  showSnackbar,
-  useOverlays,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { NetworkImageView } from '../../../components/network-image';
 import { restoreDraftImages, type ComposerImage } from '../../../components/screens/post-draft-fields';
-import { mentionCandidates } from '../../../core/catalogue/item-text-and-mentions';
-import { filePicker, imagePicker } from '../../../core/services/providers';
 import { hapticService } from '../../../core/services/haptic-service';
-import { siteRatingsProvider } from '../../../core/site/meta-providers';
 import { uploadFiles } from '../../../core/uploads/providers';
 import { useTranslations } from '../../../i18n/react';
-import { WorkSummary, type UserRef } from '../../../models';
+import { WorkSummary } from '../../../models';
 import type { PostDraft } from '../../../models/post-draft';
-import { logger } from '../../../platform/log';
 import { AsyncValue, provider, type Listenable } from '../../../platform/scope';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
-import type { VirtualFs } from '../../../platform/fs';
-import { postDraftStore, storedPostDraft } from '../../../storage/post-drafts';
-import { MentionController } from '../../comments';
+import { storedPostDraft } from '../../../storage/post-drafts';
 import { WorkDetail, workDetailProvider } from '../../works';
 import type { Post, PostQuote, Topic } from '../api/records';
 import { unavailableQuote } from '../api/records';
 import type { ComposerLimits } from '../api/repository';
 import { PostQuoteBox } from '../components/post-images';
-import { TopicChip } from '../components/post-card';
-import { popOrGoHome } from '../screens/post-detail-page';
 import {
   composerLimitsProvider,
-  invalidatePostLists,
   postImageEditEnabledProvider,
   postProvider,
-  postsApiProvider,
-  recommendedTopicsProvider,
   topicProvider,
 } from '../state/providers';
 import { PostComposerModel, type ComposerInputs } from './composer-model';
-import {
-  composerIcons,
-  ComposerAttachmentBar,
-  ComposerErrorLine,
-  LengthCounter,
-  MentionSuggestionPanel,
-  openTopicPicker,
-  openWorksPicker,
-  WorkMetaLine,
-} from './composer-pickers';
-import {
-  countCodePoints,
-  postBlockMessage,
-  quotedPostOf,
-  slotStatus,
-  type ComposerSlot,
-} from './composer-rules';
+import { composerIcons, ComposerAttachmentBar, ComposerErrorLine } from './composer-pickers';
+import { postBlockMessage, quotedPostOf, slotStatus, type ComposerSlot } from './composer-rules';
+import { ComposerAttachments } from './composer-attachments';
+import { ComposerSettingsGroup } from './composer-settings-group';
+import { ComposerTextFields } from './composer-text-fields';
 import styles from './composer.module.css';
-
-const log = logger('posts');
-/** The longest side a picked image is scaled to. */
-export const postImageSide = 2560;
+import { useComposer } from './use-composer';
 
 export interface PostComposerPageProps {
   /** The edited post; none for a new post. */
@@ -318,22 +289,6 @@ function NewGather({
   return <Composer limits={limits} imageEditEnabled={false} first={first} frame={frame} />;
 }
 
-async function moveInto(
-  from: VirtualFs | undefined,
-  path: string,
-  to: VirtualFs,
-  dest: string,
-): Promise<void> {
-  if (from === undefined || from === to) {
-    if (from === to) await to.rename(path, dest);
-    return;
-  }
-  await to.write(dest, await from.read(path));
-  await from.delete(path).catch(() => undefined);
-}
-
-let pickCount = 0;
-
 function Composer({
   limits,
   imageEditEnabled,
@@ -345,208 +300,29 @@ function Composer({
   first: ComposerInputs;
   frame: Frame;
 }) {
-  const t = useTranslations();
+  const k = useComposer(limits, imageEditEnabled, first);
+  const { t, model, s, editing, locked, canPublish, canAdd, bodyLength } = k;
   const c = t.posts.compose;
-  const scope = useScope();
-  const overlays = useOverlays();
-  const navigator = useNavigator();
-  const files = useRead(uploadFiles);
-  const search = useRead(mentionCandidates);
-  const ratings = useWatch(siteRatingsProvider);
-  useWatch(recommendedTopicsProvider);
-  const [model] = useState(
-    () =>
-      new PostComposerModel(
-        {
-          api: scope.read(postsApiProvider),
-          clock: scope.clock,
-          draftStore: scope.read(postDraftStore),
-          files,
-          translations: () => t,
-          invalidate: (id) => {
-            invalidatePostLists(scope);
-            if (id !== undefined) scope.invalidate(postProvider(id));
-          },
-          log: (m, e) => log.warning(m, e),
-        },
-        first,
-      ),
-  );
-  const [mention] = useState(() => new MentionController(scope.clock, search));
-  model.takeInputs(limits, imageEditEnabled);
-  const s = useSyncExternalStore(
-    (l) => model.subscribe(l),
-    () => model.state,
-  );
-  const suggestions = useSyncExternalStore(
-    (l) => mention.subscribe(l),
-    () => mention.suggestions,
-  );
-  const body = useRef<HTMLTextAreaElement>(null);
-  const caretAfter = useRef<number | undefined>(undefined);
-  const shown = useRef(true);
-  useEffect(() => {
-    model.start();
-    const hidden = () => {
-      if (typeof document === 'undefined' || document.visibilityState === 'hidden') model.flushDraft();
-    };
-    document.addEventListener('visibilitychange', hidden);
-    window.addEventListener('pagehide', hidden);
-    return () => {
-      shown.current = false;
-      document.removeEventListener('visibilitychange', hidden);
-      window.removeEventListener('pagehide', hidden);
-      model.dispose();
-      mention.dispose();
-    };
-  }, [model, mention]);
-  useEffect(() => {
-    const at = caretAfter.current;
-    const el = body.current;
-    if (at === undefined || !el) return;
-    caretAfter.current = undefined;
-    el.focus();
-    el.setSelectionRange(at, at);
-  }, [s.body]);
-
-  const options = (ratings.hasValue ? ratings.value! : []).map((r) => ({ code: r.code, label: r.name }));
-  const rating = model.effectiveRating(options);
-  const canPublish = model.canPublish(options);
-  const editing = model.editing;
-  const locked = model.imagesLocked;
-  const titleLength = countCodePoints(s.title);
-  const bodyLength = countCodePoints(s.body);
-
-  const bodyChanged = (text: string) => {
-    model.setTexts(model.state.title, text);
-    const el = body.current;
-    const caret = el && el.selectionStart === el.selectionEnd ? el.selectionStart : undefined;
-    mention.fieldChanged(text, caret ?? undefined);
-  };
-  const pickMention = (a: UserRef) => {
-    const edit = mention.insertMention(a);
-    if (!edit) return;
-    caretAfter.current = edit.caret;
-    model.setTexts(model.state.title, edit.text);
-  };
-  const insertTrigger = () => {
-    const el = body.current;
-    const edit = model.insertMentionTrigger(el?.selectionStart ?? undefined, el?.selectionEnd ?? undefined);
-    caretAfter.current = edit.caret;
-    mention.fieldChanged(edit.text, edit.caret);
-  };
-  const pickImages = async () => {
-    const free = model.freeImageSlots;
-    if (free <= 0) return;
-    const picker = scope.read(imagePicker);
-    // Both pickers put their copies in one file system, which the file picker names.
-    const pickedFiles = scope.read(filePicker).files;
-    const picked = (await picker.pickImages(postImageSide)).slice(0, free);
-    if (!shown.current || picked.length === 0) return;
-    const moved: { path: string; name: string; mime?: string }[] = [];
-    for (const p of picked) {
-      const dest = `posts/picked/${Date.now().toString(36)}-${++pickCount}/${p.name}`;
-      try {
-        await moveInto(pickedFiles, p.path, files, dest);
-        moved.push({
-          path: pickedFiles === undefined ? p.path : dest,
-          name: p.name,
-          ...(p.mimeType ? { mime: p.mimeType } : {}),
-        });
-      } catch (e) {
-        log.warning('a picked image could not be kept', e);
-      }
-    }
-    if (shown.current) model.addPickedImages(moved);
-  };
-  const pickTopics = async () => {
-    const list = await openTopicPicker(overlays, model.state.topics, model.limits);
-    if (list && shown.current) model.setComposerTopics(list);
-  };
-  const pickWorks = async () => {
-    const list = await openWorksPicker(overlays, model.state.works, model.limits.worksMax);
-    if (list && shown.current) model.setComposerWorks(list);
-  };
-  const pickRating = async () => {
-    if (options.length === 0) return;
-    const picked = await showChoiceDialog(
-      overlays,
-      c.rating,
-      rating ?? '',
-      options.slice(model.ratingFloorIndex(options)).map((o) => ({ label: o.label, value: o.code })),
-    );
-    if (picked && shown.current) model.setRating(picked.value);
-  };
-  const publish = async () => {
-    if (rating === undefined || !model.canPublish(options)) return;
-    const out = await model.publishPost(rating);
-    if (out.kind === 'published' || out.kind === 'saved') {
-      showSnackbar(overlays, out.kind === 'published' ? c.published : c.saved);
-      popOrGoHome(navigator);
-    } else if (out.kind === 'refused' && out.snackbar !== undefined) showSnackbar(overlays, out.snackbar);
-  };
-
   const action = (
     <AppButton
       key="publish"
       label={editing ? c.save : c.publish}
       compact
-      onPressed={canPublish ? () => void publish() : undefined}
+      onPressed={canPublish ? () => void k.publish() : undefined}
       testId="composer-publish"
     />
   );
-  const canAdd = !locked && s.slots.length < model.limits.imagesMax;
   const content = (
     <div className={styles.page} data-testid="post-composer">
       <div className={styles.scroll}>
         <div className={styles.column}>
-          <div className={styles.titleRow}>
-            <input
-              className={`${styles.titleInput} ${focusRingClass}`}
-              value={s.title}
-              placeholder={c.titleHint}
-              aria-label={c.titleHint}
-              enterKeyHint="next"
-              onChange={(e) => model.setTexts(e.target.value, model.state.body)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                  e.preventDefault();
-                  body.current?.focus();
-                }
-              }}
-              data-testid="composer-title"
-            />
-            {titleLength > 0 ? (
-              <LengthCounter length={titleLength} max={model.limits.titleMaxChars} testId="title-counter" />
-            ) : null}
-          </div>
-          <div className={styles.divider} />
-          <textarea
-            ref={body}
-            className={styles.bodyInput}
-            value={s.body}
-            rows={6}
-            placeholder={c.bodyHint}
-            aria-label={c.bodyHint}
-            onChange={(e) => bodyChanged(e.target.value)}
-            onSelect={(e) => {
-              const el = e.currentTarget;
-              mention.fieldChanged(
-                el.value,
-                el.selectionStart === el.selectionEnd ? el.selectionStart : undefined,
-              );
-            }}
-            data-testid="composer-body"
-          />
-          {suggestions.length > 0 ? (
-            <MentionSuggestionPanel accounts={suggestions} onPick={pickMention} />
-          ) : null}
+          <ComposerTextFields k={k} />
           {s.bodyError !== undefined ? <ComposerErrorLine text={s.bodyError} inset /> : null}
           <ImageGrid
             model={model}
             slots={s.slots}
             locked={locked}
-            onAdd={canAdd ? () => void pickImages() : undefined}
+            onAdd={canAdd ? () => void k.pickImages() : undefined}
           />
           {locked && s.slots.length > 0 ? <div className={styles.note}>{c.imagesLocked}</div> : null}
           {s.quote ? (
@@ -558,78 +334,8 @@ function Composer({
             </div>
           ) : null}
           {s.quoteError !== undefined ? <ComposerErrorLine text={s.quoteError} inset /> : null}
-          {s.works.length > 0 || s.topics.length > 0 || s.attachmentMessages.length > 0 ? (
-            <div className={styles.attachments} data-testid="composer-attachments">
-              {s.works.length > 0 ? (
-                <div className={styles.worksBox}>
-                  {s.works.map((w) => (
-                    <div key={w.id} className={styles.workRow} data-testid={`composer-work-${w.id}`}>
-                      <Icon icon={composerIcons.work} size={18} />
-                      <span className={styles.rowTexts}>
-                        <span className={styles.rowLabel}>{w.title}</span>
-                        <span className={styles.rowMeta}>
-                          <WorkMetaLine work={w} />
-                        </span>
-                      </span>
-                      <button
-                        type="button"
-                        className={`${styles.chipRemove} ${focusRingClass}`}
-                        title={c.removeWork}
-                        aria-label={c.removeWork}
-                        onClick={() => model.removeComposerWork(w.id)}
-                      >
-                        <Icon icon={icons.close} size={18} color="var(--color-text-muted)" />
-                      </button>
-                    </div>
-                  ))}
-                </div>
-              ) : null}
-              {s.topics.length > 0 ? (
-                <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-                  {s.topics.map((topic, i) => (
-                    <TopicChip
-                      key={`${topic.id ?? ''}:${topic.name}`}
-                      name={topic.name}
-                      onRemove={() => model.removeComposerTopic(i)}
-                      removeLabel={c.removeTopic}
-                      showError={s.topicErrorIndexes.has(i)}
-                      testId={`composer-topic-${i}`}
-                    />
-                  ))}
-                </div>
-              ) : null}
-              {s.attachmentMessages.map((m, i) => (
-                <ComposerErrorLine key={i} text={m} />
-              ))}
-            </div>
-          ) : null}
-          <div className={styles.group}>
-            <button
-              type="button"
-              className={`${styles.groupRow} ${focusRingClass}`}
-              aria-disabled={options.length === 0 ? true : undefined}
-              onClick={() => void pickRating()}
-              data-testid="composer-rating"
-            >
-              <Icon icon={composerIcons.rating} size={20} />
-              <span>{c.rating}</span>
-              <span className={styles.groupValue}>{options.find((o) => o.code === rating)?.label ?? ''}</span>
-            </button>
-            <button
-              type="button"
-              role="switch"
-              aria-checked={s.spoiler}
-              className={`${styles.groupRow} ${focusRingClass}`}
-              onClick={() => model.toggleComposerSpoiler()}
-              data-testid="composer-spoiler"
-            >
-              <Icon icon={composerIcons.spoiler} size={20} />
-              <span>{t.posts.spoiler}</span>
-              <span className={styles.groupValue}>
-                <SwitchMark on={s.spoiler} />
-              </span>
-            </button>
-          </div>
+          <ComposerAttachments k={k} />
+          <ComposerSettingsGroup k={k} />
           {s.ratingError !== undefined ? <ComposerErrorLine text={s.ratingError} inset /> : null}
           {!editing ? <div className={styles.note}>{c.dailyLeft({ n: model.limits.dailyLeft })}</div> : null}
         </div>
@@ -637,43 +343,14 @@ function Composer({
       <ComposerAttachmentBar
         bodyLength={bodyLength}
         bodyMax={model.limits.bodyMaxChars}
-        onImages={canAdd ? () => void pickImages() : undefined}
-        onMention={insertTrigger}
-        onWorks={() => void pickWorks()}
-        onTopics={() => void pickTopics()}
+        onImages={canAdd ? () => void k.pickImages() : undefined}
+        onMention={k.insertTrigger}
+        onWorks={() => void k.pickWorks()}
+        onTopics={() => void k.pickTopics()}
       />
     </div>
   );
   return frame(content, [action]);
-}
-
-function SwitchMark({ on }: { on: boolean }) {
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        display: 'inline-block',
-        width: 36,
-        height: 20,
-        borderRadius: 10,
-        background: on ? 'var(--color-accent)' : 'var(--color-border)',
-        position: 'relative',
-        verticalAlign: 'middle',
-      }}
-    >
-      <span
-        style={{
-          position: 'absolute',
-          top: 2,
-          left: on ? 18 : 2,
-          width: 16,
-          height: 16,
-          borderRadius: 8,
-          background: '#fff',
-        }}
-      />
-    </span>
-  );
 }
 
 function LocalImage({ path }: { path: string }) {

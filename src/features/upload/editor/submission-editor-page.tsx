@@ -106,7 +106,7 @@ function useUnsavedChanges(id: number, steps: readonly EditorStep[]): boolean {
   return formDirty || pagesDirty;
 }
 
-function EditorBody({
+function SubmissionEditorBody({
   submission,
   step,
   stepPages,
@@ -245,7 +245,7 @@ export function SubmissionEditorPage({
   let body: ReactNode;
   if (submission) {
     body = (
-      <EditorBody
+      <SubmissionEditorBody
         submission={submission}
         step={step}
         stepPages={stepPages}

@@ -11,7 +11,6 @@ export { openChangeReleaseTimeSheet, initialReleaseStart } from './manage/change
 export {
   ManagePublishedWorkPage,
   ManageWorkHeader,
-  PublishedUnitRow,
   managePublishedWorkSetup,
-  openEditLabel,
 } from './manage/manage-published-work-page';
+export { PublishedUnitRow, openEditLabel } from './manage/published-unit-row';

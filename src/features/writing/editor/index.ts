@@ -6,5 +6,6 @@ export * from './editor-controller';
 export * from './markup';
 export * from './editor-setup';
 export * from './chapter-editor-page';
+export * from './editor-notice-box';
 export * from './preview-pane';
 export * from './revisions-sheet';

@@ -1,0 +1,58 @@
+// What the post links to, under its images: works, topics, and the messages about them.
+import { Icon, icons } from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus';
+import { TopicChip } from '../components/post-card';
+import { composerIcons, ComposerErrorLine, WorkMetaLine } from './composer-pickers';
+import styles from './composer.module.css';
+import type { ComposerState } from './use-composer';
+
+export function ComposerAttachments({ k }: { k: ComposerState }) {
+  const { t, model, s } = k;
+  const c = t.posts.compose;
+  if (!(s.works.length > 0 || s.topics.length > 0 || s.attachmentMessages.length > 0)) return null;
+  return (
+    <div className={styles.attachments} data-testid="composer-attachments">
+      {s.works.length > 0 ? (
+        <div className={styles.worksBox}>
+          {s.works.map((w) => (
+            <div key={w.id} className={styles.workRow} data-testid={`composer-work-${w.id}`}>
+              <Icon icon={composerIcons.work} size={18} />
+              <span className={styles.rowTexts}>
+                <span className={styles.rowLabel}>{w.title}</span>
+                <span className={styles.rowMeta}>
+                  <WorkMetaLine work={w} />
+                </span>
+              </span>
+              <button
+                type="button"
+                className={`${styles.chipRemove} ${focusRingClass}`}
+                title={c.removeWork}
+                aria-label={c.removeWork}
+                onClick={() => model.removeComposerWork(w.id)}
+              >
+                <Icon icon={icons.close} size={18} color="var(--color-text-muted)" />
+              </button>
+            </div>
+          ))}
+        </div>
+      ) : null}
+      {s.topics.length > 0 ? (
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+          {s.topics.map((topic, i) => (
+            <TopicChip
+              key={`${topic.id ?? ''}:${topic.name}`}
+              name={topic.name}
+              onRemove={() => model.removeComposerTopic(i)}
+              removeLabel={c.removeTopic}
+              showError={s.topicErrorIndexes.has(i)}
+              testId={`composer-topic-${i}`}
+            />
+          ))}
+        </div>
+      ) : null}
+      {s.attachmentMessages.map((m, i) => (
+        <ComposerErrorLine key={i} text={m} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+// The post's rating and spoiler switch.
+import { Icon } from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus';
+import { composerIcons } from './composer-pickers';
+import styles from './composer.module.css';
+import type { ComposerState } from './use-composer';
+
+export function ComposerSettingsGroup({ k }: { k: ComposerState }) {
+  const { t, model, s, options, rating } = k;
+  const c = t.posts.compose;
+  return (
+    <div className={styles.group}>
+      <button
+        type="button"
+        className={`${styles.groupRow} ${focusRingClass}`}
+        aria-disabled={options.length === 0 ? true : undefined}
+        onClick={() => void k.pickRating()}
+        data-testid="composer-rating"
+      >
+        <Icon icon={composerIcons.rating} size={20} />
+        <span>{c.rating}</span>
+        <span className={styles.groupValue}>{options.find((o) => o.code === rating)?.label ?? ''}</span>
+      </button>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={s.spoiler}
+        className={`${styles.groupRow} ${focusRingClass}`}
+        onClick={() => model.toggleComposerSpoiler()}
+        data-testid="composer-spoiler"
+      >
+        <Icon icon={composerIcons.spoiler} size={20} />
+        <span>{t.posts.spoiler}</span>
+        <span className={styles.groupValue}>
+          <SwitchMark on={s.spoiler} />
+        </span>
+      </button>
+    </div>
+  );
+}
+
+function SwitchMark({ on }: { on: boolean }) {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        display: 'inline-block',
+        width: 36,
+        height: 20,
+        borderRadius: 10,
+        background: on ? 'var(--color-accent)' : 'var(--color-border)',
+        position: 'relative',
+        verticalAlign: 'middle',
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          top: 2,
+          left: on ? 18 : 2,
+          width: 16,
+          height: 16,
+          borderRadius: 8,
+          background: '#fff',
+        }}
+      />
+    </span>
+  );
+}

@@ -1,0 +1,22 @@
+// Icons of the chapter manager's buttons and menus.
+export const outlineGlyph = {
+  select: 0xe1d0,
+  jump: 0xe1da,
+  more: 0xe0b7,
+  plus: 0xe13d,
+  expand: 0xe06d,
+  collapse: 0xe070,
+  rename: 0xe1f9,
+  up: 0xe04a,
+  down: 0xe042,
+  move: 0xe121,
+  split: 0xe14e,
+  publish: 0xe152,
+  schedule: 0xe087,
+  undo: 0xe2a1,
+  trash: 0xe18e,
+  image: 0xe0f6,
+  box: 0xe167,
+  boxChecked: 0xe559,
+  folderPlus: 0xe0d9,
+} as const;
