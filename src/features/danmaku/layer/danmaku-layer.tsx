@@ -65,8 +65,12 @@ export function DanmakuLayer(props: DanmakuLayerProps) {
   return banded ? <BandedDanmakuLayer {...props} bands={bands} /> : <CanvasDanmakuLayer {...props} />;
 }
 
-/** What the page and its tests read off the layer: comments on screen, and own ones. */
-function markShown(el: HTMLElement, visible: readonly DanmakuPlacement[]): void {
+/**
+ * What the page and its tests read off the layer: comments on screen, own ones, and whether
+ * comments whose time has come still wait for a frame.
+ */
+function markShown(el: HTMLElement, visible: readonly DanmakuPlacement[], waiting: boolean): void {
+  if (el.dataset['waiting'] !== String(waiting)) el.dataset['waiting'] = String(waiting);
   let mine = 0;
   for (const p of visible) if (p.entry.mine) mine++;
   // Written only on a change: an attribute set on every frame is a style change on every frame.
@@ -130,7 +134,7 @@ function CanvasDanmakuLayer({ items, settings, clock, testId = 'danmaku-layer', 
         const g = engine.geometry!;
         const band = { top: 0, height: g.height };
         blank = drawDanmakuFrame(ctx, engine.visible, g, engine.lastTime, bitmaps, band, blank) === 0;
-        markShown(canvas, engine.visible);
+        markShown(canvas, engine.visible, engine.scheduler.waiting);
       } catch (e) {
         // A frame that fails draws nothing; the next one tries again.
         canvas.dataset['error'] = String(e);
@@ -309,7 +313,7 @@ function BandedDanmakuLayer({
           });
         }
         sendPlacements(g);
-        markShown(box, engine.visible);
+        markShown(box, engine.visible, engine.scheduler.waiting);
       } catch (e) {
         box.dataset['error'] = String(e);
       }
