@@ -1,7 +1,8 @@
 // Danmaku in a real browser against the local service: comments fly over a playing fixture
 // video, an own comment shows boxed at once, every refusal of the send box reads right, a
 // delete is put back when refused, blocking strikes an author through, and the settings
-// apply at once, by keyboard, at phone, tablet and TV sizes, in both languages.
+// apply at once, by keyboard, at phone, tablet and TV sizes, in both languages; 5,000 arriving
+// at one instant are taken with no long task.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { serveTestPage } from './test-page';
