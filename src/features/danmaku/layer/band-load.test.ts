@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  danmakuAdmitUnder,
   danmakuCapFloor,
   danmakuLoadStart,
   nextDanmakuLoad,
@@ -112,6 +113,17 @@ describe('nextDanmakuLoad', () => {
   });
 });
 
+describe('danmakuAdmitUnder', () => {
+  it.each([
+    [Infinity, 100],
+    [1000, 4],
+    [danmakuCapFloor, 1],
+    [0, 1],
+  ])('with the cap at %s takes %i a frame', (cap, admit) => {
+    expect(danmakuAdmitUnder({ cap, bands: 4, calm: 0 }, 100)).toBe(admit);
+  });
+});
+
 const g: DanmakuGeometry = { width: 1000, height: 500, laneHeight: 40, area: 1, duration: 8 };
 const placement = (
   id: string,
@@ -136,16 +148,21 @@ describe('shedDanmaku', () => {
     [1, ['new']],
     [0, []],
   ])('keeps %i, the ones with most time left, in their order', (cap, kept) => {
-    expect(ids(shedDanmaku(list, cap, g, 10))).toEqual(kept);
+    expect(ids(shedDanmaku(list, cap, g))).toEqual(kept);
   });
 
   it('keeps own comments whatever the cap, and counts them in it', () => {
     const withOwn = [placement('mine', 2.5, 'scroll', true), ...list];
-    expect(ids(shedDanmaku(withOwn, 2, g, 10))).toEqual(['mine', 'new']);
-    expect(ids(shedDanmaku(withOwn, 0, g, 10))).toEqual(['mine']);
+    expect(ids(shedDanmaku(withOwn, 2, g))).toEqual(['mine', 'new']);
+    expect(ids(shedDanmaku(withOwn, 0, g))).toEqual(['mine']);
+  });
+
+  it('keeps the first of comments ending together, up to the cap', () => {
+    const same = [placement('a', 5), placement('b', 5), placement('c', 5), placement('d', 9)];
+    expect(ids(shedDanmaku(same, 3, g))).toEqual(['a', 'b', 'd']);
   });
 
   it('hands the same list back when nothing is shed', () => {
-    expect(shedDanmaku(list, Infinity, g, 10)).toBe(list);
+    expect(shedDanmaku(list, Infinity, g)).toBe(list);
   });
 });

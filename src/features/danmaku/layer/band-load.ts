@@ -59,9 +59,17 @@ export function nextDanmakuLoad(
   return { ...state, cap: cap > shown * 1.5 ? Infinity : cap, calm: 0 };
 }
 
-/** Seconds a placement has left on screen at now. */
-function remaining(p: DanmakuPlacement, g: DanmakuGeometry, now: number): number {
-  return p.entry.time + (p.entry.mode === 'scroll' ? g.duration : standingSeconds) - now;
+/**
+ * Comments taken per frame while shedding: about what keeps the cap on screen, so that the
+ * frames stop spending their time looking for lanes for comments that would be shed at once.
+ */
+export function danmakuAdmitUnder(state: DanmakuLoadState, usual: number): number {
+  return state.cap === Infinity ? usual : Math.min(usual, Math.max(1, Math.ceil(state.cap / 300)));
+}
+
+/** When a placement leaves the screen, in seconds of the timeline. */
+function endOf(p: DanmakuPlacement, g: DanmakuGeometry): number {
+  return p.entry.time + (p.entry.mode === 'scroll' ? g.duration : standingSeconds);
 }
 
 /**
@@ -72,13 +80,27 @@ export function shedDanmaku(
   placements: readonly DanmakuPlacement[],
   cap: number,
   g: DanmakuGeometry,
-  now: number,
 ): readonly DanmakuPlacement[] {
   if (placements.length <= cap) return placements;
-  const others = placements.filter((p) => !p.entry.mine);
-  const room = Math.max(0, cap - (placements.length - others.length));
-  const kept = new Set(
-    [...others].sort((a, b) => remaining(b, g, now) - remaining(a, g, now)).slice(0, room),
-  );
-  return placements.filter((p) => p.entry.mine || kept.has(p));
+  const ends: number[] = [];
+  let mine = 0;
+  for (const p of placements) {
+    if (p.entry.mine) mine++;
+    else ends.push(endOf(p, g));
+  }
+  const room = Math.max(0, cap - mine);
+  if (room === 0) return placements.filter((p) => p.entry.mine);
+  // The room-th latest end: what ends before it is shed (ties at it keep their order's first).
+  ends.sort((a, b) => b - a);
+  const last = ends[Math.min(room, ends.length) - 1]!;
+  let ties = 0;
+  for (let i = 0; i < room; i++) if (ends[i] === last) ties++;
+  return placements.filter((p) => {
+    if (p.entry.mine) return true;
+    const end = endOf(p, g);
+    if (end > last) return true;
+    if (end < last || ties === 0) return false;
+    ties--;
+    return true;
+  });
 }

@@ -12,9 +12,21 @@ import {
   type DanmakuStyle,
 } from './bitmaps';
 import type { BandMessage } from './band-worker';
-import { danmakuLoadStart, nextDanmakuLoad, shedDanmaku, type DanmakuThreadLoad } from './band-load';
+import {
+  danmakuAdmitUnder,
+  danmakuLoadStart,
+  nextDanmakuLoad,
+  shedDanmaku,
+  type DanmakuThreadLoad,
+} from './band-load';
 import { bandNeedsClockSample, danmakuBandCount, DanmakuLayerEngine } from './layer-engine';
-import { danmakuFontSize, danmakuPosition, type DanmakuGeometry, type DanmakuPlacement } from './scheduler';
+import {
+  danmakuAdmitPerFrame,
+  danmakuFontSize,
+  danmakuPosition,
+  type DanmakuGeometry,
+  type DanmakuPlacement,
+} from './scheduler';
 
 export interface DanmakuLayerProps {
   readonly items: readonly DanmakuItem[];
@@ -328,6 +340,7 @@ function BandedDanmakuLayer({
       loads.clear();
       if (next === load) return;
       load = next;
+      engine.scheduler.admitPerFrame = danmakuAdmitUnder(load, danmakuAdmitPerFrame);
       while (workers.length > load.bands) dropBand();
       engine.redraw();
     };
@@ -354,7 +367,7 @@ function BandedDanmakuLayer({
             w.postMessage({ kind: 'placements', add: [], remove: stale } satisfies BandMessage);
           });
         }
-        drawn = shedDanmaku(engine.visible, load.cap, g, engine.lastTime);
+        drawn = shedDanmaku(engine.visible, load.cap, g);
         sendPlacements(g, drawn);
         markShown(box, drawn, engine.scheduler.waiting);
       } catch (e) {
