@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  danmakuAdmitUnder,
   danmakuCapFloor,
   danmakuLoadStart,
   nextDanmakuLoad,
@@ -110,17 +109,6 @@ describe('nextDanmakuLoad', () => {
     expect(s).toEqual({ cap: danmakuCapFloor, bands: 1, calm: 0 });
     for (let i = 0; i < 60; i++) s = nextDanmakuLoad(s, [fine], Math.min(s.cap, 1000));
     expect(s).toEqual({ cap: Infinity, bands: 1, calm: 0 });
-  });
-});
-
-describe('danmakuAdmitUnder', () => {
-  it.each([
-    [Infinity, 100],
-    [1000, 4],
-    [danmakuCapFloor, 1],
-    [0, 1],
-  ])('with the cap at %s takes %i a frame', (cap, admit) => {
-    expect(danmakuAdmitUnder({ cap, bands: 4, calm: 0 }, 100)).toBe(admit);
   });
 });
 

@@ -59,14 +59,6 @@ export function nextDanmakuLoad(
   return { ...state, cap: cap > shown * 1.5 ? Infinity : cap, calm: 0 };
 }
 
-/**
- * Comments taken per frame while shedding: about what keeps the cap on screen, so that the
- * frames stop spending their time looking for lanes for comments that would be shed at once.
- */
-export function danmakuAdmitUnder(state: DanmakuLoadState, usual: number): number {
-  return state.cap === Infinity ? usual : Math.min(usual, Math.max(1, Math.ceil(state.cap / 300)));
-}
-
 /** When a placement leaves the screen, in seconds of the timeline. */
 function endOf(p: DanmakuPlacement, g: DanmakuGeometry): number {
   return p.entry.time + (p.entry.mode === 'scroll' ? g.duration : standingSeconds);

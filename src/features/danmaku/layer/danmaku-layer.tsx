@@ -12,21 +12,9 @@ import {
   type DanmakuStyle,
 } from './bitmaps';
 import type { BandMessage } from './band-worker';
-import {
-  danmakuAdmitUnder,
-  danmakuLoadStart,
-  nextDanmakuLoad,
-  shedDanmaku,
-  type DanmakuThreadLoad,
-} from './band-load';
+import { danmakuLoadStart, nextDanmakuLoad, shedDanmaku, type DanmakuThreadLoad } from './band-load';
 import { bandNeedsClockSample, danmakuBandCount, DanmakuLayerEngine } from './layer-engine';
-import {
-  danmakuAdmitPerFrame,
-  danmakuFontSize,
-  danmakuPosition,
-  type DanmakuGeometry,
-  type DanmakuPlacement,
-} from './scheduler';
+import { danmakuFontSize, danmakuPosition, type DanmakuGeometry, type DanmakuPlacement } from './scheduler';
 
 export interface DanmakuLayerProps {
   readonly items: readonly DanmakuItem[];
@@ -340,7 +328,6 @@ function BandedDanmakuLayer({
       loads.clear();
       if (next === load) return;
       load = next;
-      engine.scheduler.admitPerFrame = danmakuAdmitUnder(load, danmakuAdmitPerFrame);
       while (workers.length > load.bands) dropBand();
       engine.redraw();
     };

@@ -195,8 +195,6 @@ export class DanmakuLaneScheduler {
   private late: DanmakuEntry[] = [];
   private geometry: DanmakuGeometry | undefined;
   generation = 0;
-  /** Most comments an advance that goes on from the last takes; fewer while the layer sheds. */
-  admitPerFrame = danmakuAdmitPerFrame;
 
   constructor(private readonly measure: (text: string) => number) {}
 
@@ -255,7 +253,7 @@ export class DanmakuLaneScheduler {
     }
     this.active = this.active.filter((p) => now < p.entry.time + windowOf(p.entry, g));
     this.byLane = undefined;
-    let budget = over ? Infinity : this.admitPerFrame;
+    let budget = over ? Infinity : danmakuAdmitPerFrame;
     const admit = (e: DanmakuEntry): boolean => {
       if (now >= e.time + windowOf(e, g)) return true;
       if (budget <= 0 && !e.mine) return false;
