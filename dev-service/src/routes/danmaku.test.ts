@@ -57,6 +57,21 @@ describe('danmaku segments', () => {
     expect(first.items.filter((i) => i.time >= 100 && i.time < 101)).toHaveLength(100);
   });
 
+  it('the burst item holds every comment at one instant; the flooded one leaves its end bare', async () => {
+    const { app } = createApp();
+    const segment = readDanmakuSegment(
+      (await call(app, 'GET', `/items/${danmakuItems.burst.id}/danmaku?segment=0`)).data,
+    );
+    expect(segment.items).toHaveLength(5000);
+    expect(new Set(segment.items.map((i) => i.time))).toEqual(new Set([10]));
+    const flood = readDanmakuSegment(
+      (await call(app, 'GET', `/items/${danmakuItems.flood.id}/danmaku?segment=0`)).data,
+    ).items;
+    expect(flood).toHaveLength(danmakuItems.flood.count);
+    expect(flood.filter((i) => i.time >= 10 && i.time < 11).length).toBeGreaterThan(300);
+    expect(Math.max(...flood.map((i) => i.time))).toBeLessThan(14);
+  });
+
   it('one malformed comment fails its segment; an unknown item is 10004', async () => {
     const { app } = createApp();
     const reply = await call(app, 'GET', `/items/${danmakuItems.malformed.id}/danmaku?segment=0`);

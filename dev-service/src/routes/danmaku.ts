@@ -9,13 +9,20 @@ import { episodeClip } from './catalogue-unit-media';
 type Json = Record<string, unknown>;
 
 /**
- * Seeded items: the 30 s fixture video, a dense 10-minute item, one with a bad comment, and the
- * watch page's first episode.
+ * Seeded items: the 30 s fixture video, a dense 10-minute item, one with a bad comment, one of
+ * 5,000 comments at one instant, and the watch page's first episode.
  */
 export const danmakuItems = {
   fixture: { id: 9001, seconds: 30, count: 2400 },
   dense: { id: 9002, seconds: 600, count: 60_000 },
   malformed: { id: 9003, seconds: 30, count: 300 },
+  /** A burst: every comment at the same instant. */
+  burst: { id: 9004, seconds: 30, count: 5000, at: 10, span: 0 },
+  /**
+   * A catalogue episode (work 1389's first, over the 30 s fixture video) flooded for its first
+   * 14 s and bare after them: the benchmark's full screen and its empty stretch.
+   */
+  flood: { id: 13890101, seconds: 30, count: 5600, at: 0, span: 14 },
   /** The first episode of the seeded video work. */
   watchEpisode: { id: 30201001, seconds: 30, count: 600 },
 } as const;
@@ -48,8 +55,15 @@ const phrases = [
 const senderOf = (user: number): string => (0xa1b2c3 + user * 7919).toString(16);
 const ownUser = 1;
 
-function seededComment(item: number, seconds: number, count: number, i: number): Json {
-  const time = Math.floor(((i + 0.5) * seconds * 10) / count) / 10;
+/** Where an item's comments lie: spread evenly over span seconds from at (its length by default). */
+interface Spread {
+  readonly at?: number;
+  readonly span?: number;
+}
+
+function seededComment(item: number, seconds: number, count: number, i: number, spread: Spread = {}): Json {
+  const { at = 0, span = seconds } = spread;
+  const time = at + Math.floor(((i + 0.5) * span * 10) / count) / 10;
   // Repeated senders: a few dozen accounts write most comments; every 50th is the e2e user's.
   const user = i % 50 === 7 ? ownUser : 10 + ((i * 31) % 37);
   let text = phrases[(i * 7) % phrases.length]!;
@@ -118,7 +132,8 @@ function catalogueItemOf(id: number): { id: number; seconds: number; count: numb
   return { id, seconds: episodeClip(workId, episode).seconds, count: 40 + ((id * 37) % 260) };
 }
 
-const itemOf = (id: number) => Object.values(danmakuItems).find((i) => i.id === id) ?? catalogueItemOf(id);
+const itemOf = (id: number): ({ id: number; seconds: number; count: number } & Spread) | undefined =>
+  Object.values(danmakuItems).find((i) => i.id === id) ?? catalogueItemOf(id);
 
 function segmentOf(
   state: DanmakuState,
@@ -135,7 +150,7 @@ function segmentOf(
   // Index range of the segment: times grow with the index.
   const first = Math.max(0, Math.floor((from * item.count) / item.seconds) - 1);
   for (let i = first; i < item.count; i++) {
-    const c = seededComment(itemId, item.seconds, item.count, i);
+    const c = seededComment(itemId, item.seconds, item.count, i, item);
     const t = c.time as number;
     if (t >= to) break;
     if (t < from || state.deleted.has(c.id as number)) continue;
@@ -180,7 +195,7 @@ function findComment(state: DanmakuState, id: number): Json | undefined {
   const item = itemOf(Math.floor(id / 1_000_000));
   const i = (id % 1_000_000) - 1;
   if (!item || i < 0 || i >= item.count) return undefined;
-  return seededComment(item.id, item.seconds, item.count, i);
+  return seededComment(item.id, item.seconds, item.count, i, item);
 }
 
 async function bodyOf(c: Context): Promise<unknown> {

@@ -41,15 +41,36 @@ const wakeIntervals: number[] = [];
 let lastFrameAt = 0;
 let lastWokeAt = 0;
 
+/** Frames between two reports of how late this thread gets to run (`DanmakuThreadLoad`). */
+const bandLoadFrames = 30;
+/** The display's frame interval: the shortest seen between two frame times. */
+let period = Infinity;
+let loadFrames = 0;
+let loadLate = 0;
+
+/** Counts one frame the thread woke for `wake` ms after the last; reports every so many. */
+function countLoad(interval: number, wake: number): void {
+  if (interval >= 4) period = Math.min(period, interval);
+  loadFrames++;
+  if (wake > period * 1.5) loadLate++;
+  if (loadFrames < bandLoadFrames) return;
+  scope.postMessage({ kind: 'load', frames: loadFrames, late: loadLate });
+  loadFrames = 0;
+  loadLate = 0;
+}
+
 const p95 = (list: readonly number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length * 0.95)] ?? 0;
 
 function frame(frameTime: number): void {
   if (!running) return;
   scope.requestAnimationFrame(frame);
   const t = performance.now();
-  if (lastFrameAt && intervals.length < 600) {
-    intervals.push(frameTime - lastFrameAt);
-    wakeIntervals.push(t - lastWokeAt);
+  if (lastFrameAt) {
+    if (intervals.length < 600) {
+      intervals.push(frameTime - lastFrameAt);
+      wakeIntervals.push(t - lastWokeAt);
+    }
+    countLoad(frameTime - lastFrameAt, t - lastWokeAt);
   }
   lastFrameAt = frameTime;
   lastWokeAt = t;

@@ -12,6 +12,7 @@ import {
   type DanmakuStyle,
 } from './bitmaps';
 import type { BandMessage } from './band-worker';
+import { danmakuLoadStart, nextDanmakuLoad, shedDanmaku, type DanmakuThreadLoad } from './band-load';
 import { bandNeedsClockSample, danmakuBandCount, DanmakuLayerEngine } from './layer-engine';
 import { danmakuFontSize, danmakuPosition, type DanmakuGeometry, type DanmakuPlacement } from './scheduler';
 
@@ -65,8 +66,12 @@ export function DanmakuLayer(props: DanmakuLayerProps) {
   return banded ? <BandedDanmakuLayer {...props} bands={bands} /> : <CanvasDanmakuLayer {...props} />;
 }
 
-/** What the page and its tests read off the layer: comments on screen, and own ones. */
-function markShown(el: HTMLElement, visible: readonly DanmakuPlacement[]): void {
+/**
+ * What the page and its tests read off the layer: comments on screen, own ones, and whether
+ * comments whose time has come still wait for a frame.
+ */
+function markShown(el: HTMLElement, visible: readonly DanmakuPlacement[], waiting: boolean): void {
+  if (el.dataset['waiting'] !== String(waiting)) el.dataset['waiting'] = String(waiting);
   let mine = 0;
   for (const p of visible) if (p.entry.mine) mine++;
   // Written only on a change: an attribute set on every frame is a style change on every frame.
@@ -130,7 +135,7 @@ function CanvasDanmakuLayer({ items, settings, clock, testId = 'danmaku-layer', 
         const g = engine.geometry!;
         const band = { top: 0, height: g.height };
         blank = drawDanmakuFrame(ctx, engine.visible, g, engine.lastTime, bitmaps, band, blank) === 0;
-        markShown(canvas, engine.visible);
+        markShown(canvas, engine.visible, engine.scheduler.waiting);
       } catch (e) {
         // A frame that fails draws nothing; the next one tries again.
         canvas.dataset['error'] = String(e);
@@ -206,8 +211,13 @@ function BandedDanmakuLayer({
       strip.append(c);
       return c;
     });
+    // How late each band last said its frames ran, and the main thread's own count.
+    const loads = new Map<Worker, DanmakuThreadLoad>();
     const workers = canvases.map((c) => {
       const w = new Worker(new URL('./band-worker.ts', import.meta.url), { type: 'module' });
+      w.addEventListener('message', (e: MessageEvent<{ kind?: string; frames?: number; late?: number }>) => {
+        if (e.data?.kind === 'load') loads.set(w, { frames: e.data.frames ?? 0, late: e.data.late ?? 0 });
+      });
       const offscreen = c.transferControlToOffscreen();
       w.postMessage({ kind: 'init', canvas: offscreen, top: 0, height: 0 } satisfies BandMessage, [
         offscreen,
@@ -245,8 +255,7 @@ function BandedDanmakuLayer({
     const adds = workers.map(() => [] as DanmakuPlacement[]);
     const seen = workers.map(() => new Set<string>());
     let sentVisible: readonly DanmakuPlacement[] = [];
-    const sendPlacements = (g: DanmakuGeometry) => {
-      const visible = engine.visible;
+    const sendPlacements = (g: DanmakuGeometry, visible: readonly DanmakuPlacement[]) => {
       if (visible.length === sentVisible.length && visible.every((p, i) => p === sentVisible[i])) return;
       sentVisible = visible;
       for (const p of visible) {
@@ -286,11 +295,48 @@ function BandedDanmakuLayer({
         c.style.height = `${snapped(cuts[i]!.height, scale)}px`;
       });
     };
+    let load = danmakuLoadStart(workers.length);
+    let mainLoad = { frames: 0, late: 0 };
+    let period = Infinity;
+    let wokeAt = 0;
+    let roundAt = performance.now();
+    let drawn: readonly DanmakuPlacement[] = [];
+    /** Drops the last band: the others are cut again and sent their comments afresh. */
+    const dropBand = () => {
+      const w = workers.pop();
+      canvases.pop()?.remove();
+      held.pop();
+      adds.pop();
+      seen.pop();
+      if (!w) return;
+      loads.delete(w);
+      w.postMessage({ kind: 'stop' } satisfies BandMessage);
+      setTimeout(() => w.terminate(), 1000);
+      lookOf = undefined;
+    };
+    /** Twice a second: how late the threads ran decides how much the layer draws. */
+    const weighLoad = (t: number) => {
+      const since = t - wokeAt;
+      if (wokeAt && since >= 4) period = Math.min(period, since);
+      if (wokeAt)
+        mainLoad = { frames: mainLoad.frames + 1, late: mainLoad.late + (since > period * 1.5 ? 1 : 0) };
+      wokeAt = t;
+      if (t - roundAt < 500) return;
+      roundAt = t;
+      const next = nextDanmakuLoad(load, [mainLoad, ...loads.values()], drawn.length);
+      mainLoad = { frames: 0, late: 0 };
+      loads.clear();
+      if (next === load) return;
+      load = next;
+      while (workers.length > load.bands) dropBand();
+      engine.redraw();
+    };
     const loop = () => {
       frame = requestAnimationFrame(loop);
       try {
         const now = clockRef.current();
         sendClock(now, performance.timeOrigin + performance.now());
+        weighLoad(performance.now());
         if (!engine.tick(now)) return;
         const g = engine.geometry!;
         if (g !== lookOf) {
@@ -308,8 +354,9 @@ function BandedDanmakuLayer({
             w.postMessage({ kind: 'placements', add: [], remove: stale } satisfies BandMessage);
           });
         }
-        sendPlacements(g);
-        markShown(box, engine.visible);
+        drawn = shedDanmaku(engine.visible, load.cap, g);
+        sendPlacements(g, drawn);
+        markShown(box, drawn, engine.scheduler.waiting);
       } catch (e) {
         box.dataset['error'] = String(e);
       }

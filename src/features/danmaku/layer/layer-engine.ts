@@ -95,6 +95,11 @@ export class DanmakuLayerEngine {
     this.dirty = true;
   }
 
+  /** Makes the next tick draw, as after a change of what the layer may draw. */
+  redraw(): void {
+    this.dirty = true;
+  }
+
   /** One frame: true when there is something new to draw. */
   tick(now: number): boolean {
     const g = this.geometry;

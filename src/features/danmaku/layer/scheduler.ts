@@ -164,6 +164,17 @@ function searchTime(entries: readonly DanmakuEntry[], time: number, after = fals
 
 const byTime = (a: DanmakuEntry, b: DanmakuEntry): number => a.time - b.time;
 
+const danmakuModes: readonly DanmakuMode[] = ['scroll', 'top', 'bottom'];
+
+function laneList(
+  index: Record<DanmakuMode, DanmakuPlacement[][]>,
+  mode: DanmakuMode,
+  lane: number,
+): DanmakuPlacement[] {
+  const lanes = index[mode];
+  return (lanes[lane] ??= []);
+}
+
 /**
  * Most comments one advance that goes on from the last measures and places. Thousands arriving
  * at one instant are taken over the next frames instead of in one, which would hold the frame
@@ -178,6 +189,8 @@ export class DanmakuLaneScheduler {
   private cursor = 0;
   lastTime = -Infinity;
   private active: DanmakuPlacement[] = [];
+  /** The active placements by mode and lane, made again when active is replaced. */
+  private byLane: Record<DanmakuMode, DanmakuPlacement[][]> | undefined;
   /** Comments merged in after their time had come, still to be placed, in time order. */
   private late: DanmakuEntry[] = [];
   private geometry: DanmakuGeometry | undefined;
@@ -234,17 +247,19 @@ export class DanmakuLaneScheduler {
     const over = !(now >= this.lastTime) || now - this.lastTime > 1.5;
     if (over) {
       this.active = [];
+      this.byLane = undefined;
       this.late = [];
       this.cursor = searchTime(this.entries, now - g.duration);
     }
     this.active = this.active.filter((p) => now < p.entry.time + windowOf(p.entry, g));
+    this.byLane = undefined;
     let budget = over ? Infinity : danmakuAdmitPerFrame;
     const admit = (e: DanmakuEntry): boolean => {
       if (now >= e.time + windowOf(e, g)) return true;
       if (budget <= 0 && !e.mine) return false;
       budget--;
       const p = this.placeDanmaku(e, g);
-      if (p) this.active.push(p);
+      if (p) this.addActive(p);
       return true;
     };
     if (this.late.length > 0) this.late = this.late.filter((e) => !admit(e));
@@ -257,24 +272,48 @@ export class DanmakuLaneScheduler {
     return this.active;
   }
 
+  private addActive(p: DanmakuPlacement): void {
+    this.active.push(p);
+    if (this.byLane) laneList(this.byLane, p.entry.mode, p.lane).push(p);
+  }
+
+  private lanesIndex(): Record<DanmakuMode, DanmakuPlacement[][]> {
+    if (this.byLane) return this.byLane;
+    const index: Record<DanmakuMode, DanmakuPlacement[][]> = { scroll: [], top: [], bottom: [] };
+    for (const p of this.active) laneList(index, p.entry.mode, p.lane).push(p);
+    this.byLane = index;
+    return index;
+  }
+
   placeDanmaku(e: DanmakuEntry, g: DanmakuGeometry): DanmakuPlacement | undefined {
     const w = this.measure(e.text);
     const lanes = danmakuLaneCount(g);
+    // Only the same lane of the same mode, and the lanes of the other modes whose rows come
+    // near this one, can hold it up: with a screen full, looking through every placement for
+    // each lane is what a frame would spend its time on.
+    const index = this.lanesIndex();
     for (let lane = 0; lane < lanes; lane++) {
-      let taken = false;
       const here = { entry: e, lane, width: w };
-      for (const p of this.active) {
-        if (p.entry.mode !== e.mode) {
-          if (crossesOtherMode(here, p, g)) {
-            taken = true;
-            break;
-          }
-          continue;
-        }
-        if (p.lane !== lane) continue;
+      let taken = false;
+      for (const p of index[e.mode][lane] ?? []) {
         if (e.mode !== 'scroll' || scrollLaneTaken(p.entry.time, p.width, e.time, w, g.width, g.duration)) {
           taken = true;
           break;
+        }
+      }
+      if (taken) continue;
+      const y = danmakuPosition(here, g, 0).y;
+      for (const mode of danmakuModes) {
+        if (mode === e.mode || taken) continue;
+        // The lane whose row would start at y, give or take one.
+        const at = mode === 'bottom' ? (g.height - y) / g.laneHeight - 1 : y / g.laneHeight;
+        for (let l = Math.max(0, Math.floor(at) - 1); l <= Math.ceil(at) + 1 && !taken; l++) {
+          for (const p of index[mode][l] ?? []) {
+            if (crossesOtherMode(here, p, g)) {
+              taken = true;
+              break;
+            }
+          }
         }
       }
       if (!taken) return here;
