@@ -1,6 +1,6 @@
 // What the player-sheet journeys share: waiting for play, bringing the bars back, opening the
 // settings sheet, and the walk that reads every sheet over the running comments.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
@@ -26,11 +26,7 @@ export async function showChrome(page: Page) {
   await expect.poll(() => chrome(page)).toBe('true');
 }
 
-export async function openSettings(page: Page) {
-  await showChrome(page);
-  await page.getByTestId('watch-settings').click();
-  await page.getByTestId('playback-settings').waitFor();
-}
+export const openSettings = (page: Page) => settingsWith(page, showChrome);
 
 /** Waits until the top sheet has slid in (its box stops moving). */
 export async function settled(page: Page) {
@@ -77,56 +73,113 @@ async function sheetFaults(page: Page, name: string, selector?: string): Promise
   return faults;
 }
 
-interface SheetOpener {
-  readonly name: string;
-  /** Opens the sheet, or says it is not offered here. */
-  readonly open: (page: Page) => Promise<boolean>;
+/** Brings the bars up with a fresh hide timer, as the journey's kind of device does. */
+export type BringBars = (page: Page) => Promise<void>;
+
+const focusInPlayer = (page: Page) =>
+  page.getByTestId('player-overlay').evaluate((el) => el.contains(document.activeElement));
+
+/**
+ * A remote's Play key while the picture plays: the player shows its bars with a fresh timer and
+ * plays on, wherever the focus is inside the player. Sent as the browser's own key press.
+ */
+export async function playKey(page: Page) {
+  // A closed sheet gives the focus back to its opener in the bars, or to the player a frame later.
+  await expect.poll(() => focusInPlayer(page)).toBe(true);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (const type of ['rawKeyDown', 'keyUp'] as const)
+      await cdp.send('Input.dispatchKeyEvent', {
+        type,
+        key: 'MediaPlay',
+        code: 'MediaPlay',
+        windowsVirtualKeyCode: 0xfa,
+      });
+  } finally {
+    await cdp.detach();
+  }
+  await expect.poll(() => chrome(page)).toBe('true');
+}
+
+export type SheetName =
+  'settings' | 'quality' | 'subtitles' | 'danmaku-settings' | 'speed' | 'cast' | 'danmaku-list' | 'episodes';
+
+/** A walk's step: a sheet read and closed, or the player entering full screen. */
+export type SheetStep = SheetName | 'full screen';
+
+interface Sheet {
+  readonly open: (page: Page, bars: BringBars) => Promise<void>;
+  /** What the sheet shows once open; a panel of the player rather than a dialog is read there. */
+  readonly panel?: string;
+}
+
+async function settingsWith(page: Page, bars: BringBars) {
+  await bars(page);
+  await page.getByTestId('watch-settings').click();
+  await page.getByTestId('playback-settings').waitFor();
 }
 
 const fromSettings =
-  (row: string, shown: string): SheetOpener['open'] =>
-  async (page) => {
-    await openSettings(page);
-    if ((await page.getByTestId(row).count()) === 0) return false;
+  (row: string, shown: string): Sheet['open'] =>
+  async (page, bars) => {
+    await settingsWith(page, bars);
     await page.getByTestId(row).click();
     await page.getByTestId(shown).first().waitFor();
-    return true;
   };
 const fromBar =
-  (button: string, shown: string): SheetOpener['open'] =>
-  async (page) => {
-    await showChrome(page);
-    if ((await page.getByTestId(button).count()) === 0) return false;
+  (button: string, shown: string): Sheet['open'] =>
+  async (page, bars) => {
+    await bars(page);
     await page.getByTestId(button).click();
     await page.getByTestId(shown).first().waitFor();
-    return true;
   };
 
-const sheets: readonly SheetOpener[] = [
-  { name: 'settings', open: async (page) => (await openSettings(page), true) },
-  { name: 'quality', open: fromSettings('settings-quality', 'quality-0') },
-  { name: 'subtitles', open: fromSettings('settings-subtitles', 'subtitle-off') },
-  { name: 'danmaku-settings', open: fromSettings('settings-danmaku', 'danmaku-settings') },
-  { name: 'speed', open: fromBar('watch-speed', 'speed-1') },
+const sheets: Readonly<Record<SheetName, Sheet>> = {
+  settings: { open: settingsWith },
+  quality: { open: fromSettings('settings-quality', 'quality-0') },
+  subtitles: { open: fromSettings('settings-subtitles', 'subtitle-off') },
+  'danmaku-settings': { open: fromSettings('settings-danmaku', 'danmaku-settings') },
+  speed: { open: fromBar('watch-speed', 'speed-1') },
   // Read once the search has ended: its spinner turning into "search again" is the sheet changing.
-  { name: 'cast', open: fromBar('watch-cast', 'cast-search-again') },
-  {
-    name: 'danmaku-list',
+  cast: { open: fromBar('watch-cast', 'cast-search-again') },
+  'danmaku-list': {
     open: async (page) => {
-      // Below the player; a TV plays full screen and has no page below it.
-      if ((await page.getByTestId('danmaku-list-open').count()) === 0) return false;
       await page.getByTestId('danmaku-list-open').click();
       await page.getByTestId('danmaku-list').first().waitFor();
-      return true;
     },
   },
-];
+  // The full-screen player's own episode panel lies in the player, over the comments.
+  episodes: {
+    open: fromBar('watch-episodes-panel', 'fullscreen-episodes'),
+    panel: '[data-testid="fullscreen-episodes"]',
+  },
+};
+
+async function enterFullScreen(page: Page, bars: BringBars) {
+  await bars(page);
+  await page.getByTestId('watch-fullscreen').click();
+  await page.locator('[data-screen="VideoWatchScreen"][data-fullscreen="true"]').waitFor();
+}
+
+export interface SheetWalks {
+  /**
+   * Every sheet this device's player offers on the seeded episode, each read once, in walks
+   * that each open the episode afresh: a walk ends well inside its 30 s of comments.
+   */
+  readonly walks: Readonly<Record<string, readonly SheetStep[]>>;
+  readonly bars: BringBars;
+}
 
 /**
  * Every sheet of the player on one kind of device, in both languages: opaque, above the running
  * comments and readable. One file per device, so the three can run side by side.
  */
-export function sheetOpacityJourneys(device: string, size: { width: number; height: number }, query: string) {
+export function sheetOpacityJourneys(
+  device: string,
+  size: { width: number; height: number },
+  query: string,
+  { walks, bars }: SheetWalks,
+) {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launchBrowser({ autoplay: true });
@@ -134,44 +187,41 @@ export function sheetOpacityJourneys(device: string, size: { width: number; heig
   afterAll(async () => {
     await browser?.close();
   });
-  afterEach(async () => {
+  // The media switches at rest: the episode plays from its ready addresses on the first try.
+  beforeEach(async () => {
     await devRequest('/_dev/media', 'DELETE');
   });
 
+  const cases = Object.keys(walks).flatMap((walk) =>
+    ['en-US', 'zh-CN'].map((locale): [string, string] => [walk, locale]),
+  );
   describe('player sheets', () => {
-    it.each(['en-US', 'zh-CN'])(
-      `keeps every sheet opaque, above the comments and readable: ${device} %s`,
-      async (locale) => {
+    it.each(cases)(
+      `keeps every sheet opaque, above the comments and readable: ${device}, %s, %s`,
+      async (walk, locale) => {
         const { page, errors, close } = await openPlayer(browser, `/anime/302/30201${query}`, size, locale);
         try {
           await playing(page);
           const faults: string[] = [];
-          let read = 0;
-          for (const sheet of sheets) {
-            if (!(await sheet.open(page))) continue;
-            await settled(page);
+          for (const step of walks[walk]!) {
+            if (step === 'full screen') {
+              await enterFullScreen(page, bars);
+              continue;
+            }
+            const sheet = sheets[step];
+            try {
+              await sheet.open(page, bars);
+            } catch (cause) {
+              throw new Error(`the ${step} sheet is not offered on the ${device}`, { cause });
+            }
+            if (!sheet.panel) await settled(page);
             await danmakuRunning(page);
-            faults.push(...(await sheetFaults(page, sheet.name)));
-            read++;
-            await page.screenshot({
-              path: artifactPath(`player-sheets-${sheet.name}-${device}-${locale}.png`),
-            });
+            faults.push(...(await sheetFaults(page, step, sheet.panel)));
+            await page.screenshot({ path: artifactPath(`player-sheets-${step}-${device}-${locale}.png`) });
             await page.keyboard.press('Escape');
-            await page.locator('dialog[open]').waitFor({ state: 'detached' });
+            await page.locator(sheet.panel ?? 'dialog[open]').waitFor({ state: 'detached' });
           }
-          // The full-screen player's own episode panel lies in the player, over the comments.
-          await showChrome(page);
-          if ((await page.getByTestId('watch-episodes-panel').count()) === 0) {
-            await page.getByTestId('watch-fullscreen').click();
-            await showChrome(page);
-          }
-          await page.getByTestId('watch-episodes-panel').click();
-          await page.getByTestId('fullscreen-episodes').waitFor();
-          await danmakuRunning(page);
-          faults.push(...(await sheetFaults(page, 'episodes', '[data-testid="fullscreen-episodes"]')));
-          await page.screenshot({ path: artifactPath(`player-sheets-episodes-${device}-${locale}.png`) });
           expect(faults).toEqual([]);
-          expect(read).toBeGreaterThanOrEqual(5);
           expect(errors).toEqual([]);
         } finally {
           await close();
