@@ -35,13 +35,26 @@ afterEach(async () => {
   profile = undefined;
 });
 
-const launch = (dir: string, viewport: { width: number; height: number }, locale: string, offline: boolean) =>
+/**
+ * Opens the profile; with a dead port given, offline too, and every request, loopback ones
+ * included, sent through that port as a proxy: Chromium's offline switch alone lets some of a
+ * page's requests out, and a proxy that drops each connection leaves the page no network at all.
+ */
+const launch = (
+  dir: string,
+  viewport: { width: number; height: number },
+  locale: string,
+  deadPort?: number,
+) =>
   chromium.launchPersistentContext(dir, {
     executablePath: testBrowserPath(),
     headless: true,
     locale,
     viewport,
-    offline,
+    offline: deadPort !== undefined,
+    ...(deadPort !== undefined
+      ? { proxy: { server: `http://127.0.0.1:${deadPort}`, bypass: '<-loopback>' } }
+      : {}),
     args: [
       '--autoplay-policy=no-user-gesture-required',
       '--disable-gpu',
@@ -98,7 +111,7 @@ describe('saved screens after the browser closes', () => {
       });
       const origin = app.origin;
       profile = mkdtempSync(join(tmpdir(), 'offline-reload-'));
-      context = await launch(profile, viewport, locale, false);
+      context = await launch(profile, viewport, locale);
       let page = context.pages()[0] ?? (await context.newPage());
       watch(page);
       await openOrigin(page, origin);
@@ -130,7 +143,7 @@ describe('saved screens after the browser closes', () => {
       app = undefined;
       gone = await dropConnectionsAt(port);
       await forgetRequests();
-      context = await launch(profile, viewport, locale, true);
+      context = await launch(profile, viewport, locale, port);
       page = context.pages()[0] ?? (await context.newPage());
       watch(page);
       const shot = (name: string) =>
@@ -168,10 +181,7 @@ describe('saved screens after the browser closes', () => {
         await shot('failed');
         throw e;
       }
-      // Chromium's offline switch lets CORS preflights out; no request itself reached the service.
-      const heard = (await loggedRequests()).filter(
-        (r) => r.method !== 'OPTIONS' && !r.path.startsWith('/_dev/'),
-      );
+      const heard = (await loggedRequests()).filter((r) => !r.path.startsWith('/_dev/'));
       expect(heard).toEqual([]);
       expect(errors).toEqual([]);
     },
