@@ -204,11 +204,9 @@ describe('home tab', () => {
         }
         return false;
       };
-      // A file renamed into place while the walk passes is not there yet, and one being
-      // written cannot be read yet: look again.
+      // A file renamed into place while the walk passes is not there yet: look again.
       return walk(await navigator.storage.getDirectory()).catch((e: unknown) => {
-        if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'NotReadableError'))
-          return false;
+        if (e instanceof DOMException && e.name === 'NotFoundError') return false;
         throw e;
       });
     });

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { ProviderScope } from '../platform/scope';
 import { noAppShellCache, webAppShellCache } from '../platform/app-cache';
 import { ScopeProvider } from '../platform/scope/react';
-import { prepareNumberFormats, TranslationProvider } from '../i18n';
+import { TranslationProvider } from '../i18n';
 import { runStartup } from './startup/startup';
 import { preloadFirstScreen } from './startup/first-screen-preload';
 import { buildOverrides } from './scope/overrides';
@@ -30,7 +30,6 @@ import { forumLoginConfig } from '../features/sign-in';
 import { apiLineSource, currentApiLine } from '../api';
 import type { WebPlatform } from './web-platform';
 import { installDevSwitches } from './dev-switches';
-import { browserIdle, flushIdleWritesOnHide } from '../platform/idle';
 import { appCloser, hostAppCloser, windowCloser } from '../core/device/app-closer';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
@@ -42,7 +41,6 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     () => undefined,
   );
   const values = await runStartup(platform);
-  browserIdle(() => prepareNumberFormats(platform.locale.currentTranslations));
   // A chunk that cannot be fetched now is asked for again when the root draws it.
   const tvReady = values.deviceKind === 'tv' ? preloadTvNavigation().catch(() => undefined) : undefined;
   const directories = await platform.directories();
@@ -130,8 +128,6 @@ function webScreenShortSide(): number {
 }
 
 export async function runApp(container: HTMLElement, platform: WebPlatform): Promise<void> {
-  // For the life of the page: what waits for idle time lands before a closed tab goes.
-  flushIdleWritesOnHide(window, document);
   const { root } = await buildRoot(platform);
   createRoot(container).render(root);
 }

@@ -8,9 +8,6 @@ interface Pending {
   readonly waiting: { resolve(): void; reject(e: unknown): void }[];
 }
 
-/** The queues holding writes not yet started: what a page being hidden must start at once. */
-const waitingQueues = new Set<IdleWrites>();
-
 export class IdleWrites {
   private readonly pending = new Map<string, Pending>();
   /** The write of each key that has started and not yet settled. */
@@ -26,7 +23,6 @@ export class IdleWrites {
       waiting.push({ resolve, reject });
       this.pending.delete(key);
       this.pending.set(key, { write, waiting });
-      waitingQueues.add(this);
       this.schedule();
     });
   }
@@ -39,7 +35,6 @@ export class IdleWrites {
       this.pending.delete(k);
       for (const w of p.waiting) w.resolve();
     }
-    if (this.pending.size === 0) waitingQueues.delete(this);
   }
 
   /** Once the writes under way, of `key` or of every key, have settled. */
@@ -79,7 +74,6 @@ export class IdleWrites {
     const p = this.pending.get(key);
     if (!p) return this.settled(key);
     this.pending.delete(key);
-    if (this.pending.size === 0) waitingQueues.delete(this);
     const before = this.running.get(key)?.catch(() => undefined) ?? Promise.resolve();
     const run = before.then(p.write);
     this.running.set(key, run);
@@ -98,37 +92,4 @@ export class IdleWrites {
     );
     return run.catch(() => undefined);
   }
-}
-
-/** Starts every queue's waiting writes now; settles when all have landed. */
-export async function flushIdleWrites(): Promise<void> {
-  await Promise.all([...waitingQueues].map((q) => q.flush()));
-}
-
-/**
- * Idle time does not come to a hidden page, which may be closed without seeing any: the writes
- * still waiting start as the page is hidden (the user leaves the app or its tab). Not as it is
- * unloaded (the page is hidden then too, after "pagehide"): a write begun then is cut off with
- * the page, and one cut between a copy's files would spoil the copy kept from before. Gives the
- * function that stops listening.
- */
-export function flushIdleWritesOnHide(
-  win: Pick<Window, 'addEventListener' | 'removeEventListener'>,
-  doc: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>,
-): () => void {
-  let leaving = false;
-  const onVisibility = () => {
-    if (doc.visibilityState === 'hidden' && !leaving) void flushIdleWrites();
-  };
-  const onPageHide = () => (leaving = true);
-  // Back from the page cache: hidden is a plain hide again.
-  const onPageShow = () => (leaving = false);
-  doc.addEventListener('visibilitychange', onVisibility);
-  win.addEventListener('pagehide', onPageHide);
-  win.addEventListener('pageshow', onPageShow);
-  return () => {
-    doc.removeEventListener('visibilitychange', onVisibility);
-    win.removeEventListener('pagehide', onPageHide);
-    win.removeEventListener('pageshow', onPageShow);
-  };
 }

@@ -61,7 +61,7 @@ function engineReader(ref: Ref): ProviderReader {
           )({
             flavour: 'audio',
             audioOutput: ref.read(audioOutputStateProvider),
-            caFilePath: async () => undefined,
+            caFilePath: undefined,
             fetchText: ref.read(mediaTextFetcherProvider),
           }),
       ];

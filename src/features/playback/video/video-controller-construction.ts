@@ -37,7 +37,7 @@ export function videoEngineFactoriesOf(scope: ProviderScope): readonly EngineFac
       )({
         flavour: 'video',
         audioOutput: scope.read(audioOutputStateProvider),
-        caFilePath: async () => undefined,
+        caFilePath: undefined,
         fetchText: scope.read(mediaTextFetcherProvider),
       }),
   ];

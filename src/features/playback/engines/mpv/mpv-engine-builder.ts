@@ -19,7 +19,7 @@ export function mpvEngineBuilder(
     new MpvEngine({
       ...shared,
       binding,
-      caFilePath: inputs.caFilePath,
+      ...(inputs.caFilePath !== undefined ? { caFilePath: inputs.caFilePath } : {}),
       audioOutputState: inputs.audioOutput,
       hasVideoOutput: inputs.flavour === 'video',
       ...(inputs.decoderStatus ? { decoderStatus: inputs.decoderStatus } : {}),
