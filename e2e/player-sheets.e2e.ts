@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { engineErrors, openPlayer, watchSeconds } from './player-page';
-import { openSettings, playing, settled } from './player-sheets-page';
+import { openSettings, playing, playKey, settled } from './player-sheets-page';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -230,6 +230,31 @@ describe('player sheets', () => {
       );
       expect([...forward, ...back].filter((s) => !s.ring)).toEqual([]);
       await page.screenshot({ path: artifactPath('player-sheets-tab-ring.png') });
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('brings the bars back with the first key after a sheet closes onto their hidden button (TV)', async () => {
+    const { page, errors, close } = await open('/anime/302/30201?device=tv', { width: 1920, height: 1080 });
+    try {
+      await playing(page);
+      await playKey(page);
+      await page.getByTestId('watch-settings').click();
+      await page.getByTestId('playback-settings').waitFor();
+      const chrome = () => page.getByTestId('player-overlay').getAttribute('data-chrome');
+      // The bars hide on their own behind the sheet while the picture plays.
+      await expect.poll(chrome, { timeout: 10_000 }).toBe('false');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('dialog[open]').count()).toBe(0);
+      await expect.poll(() => focusedTestId(page)).toBe('watch-settings');
+      expect(await chrome()).toBe('false');
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(chrome).toBe('true');
+      // The key brought the bars and moved nothing: the focus is where the viewer now sees it.
+      expect(await focusedTestId(page)).toBe('watch-settings');
+      await page.screenshot({ path: artifactPath('player-sheets-tv-bars-back.png') });
+      expect(errors).toEqual([]);
     } finally {
       await close();
     }

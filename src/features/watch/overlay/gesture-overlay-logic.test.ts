@@ -205,6 +205,20 @@ describe('handlePlayerKey', () => {
     expect(r.seeks()).toEqual(['seek 50']);
   });
 
+  it('brings the hidden bars with the first key when the focus sits on one of their buttons', () => {
+    const r = rig();
+    r.clock.advance(2500);
+    expect(r.logic.chromeVisible(false)).toBe(false);
+    // A sheet opened from the bars closes after they hid and hands the focus back to its opener.
+    r.focus.player = false;
+    expect(r.logic.handlePlayerKey(key('ArrowDown'))).toBe(true);
+    expect(r.logic.chromeVisible(false)).toBe(true);
+    // Shown, the bars take the arrows and Enter as buttons do.
+    expect(r.logic.handlePlayerKey(key('ArrowDown'))).toBe(false);
+    expect(r.logic.handlePlayerKey(key('Enter'))).toBe(false);
+    expect(r.calls.filter((c) => c === 'pause' || c === 'start')).toEqual([]);
+  });
+
   it('while locked only shows the lock button, but play/pause still acts', () => {
     const r = rig();
     r.logic.lockControls();

@@ -155,6 +155,7 @@ export interface PlayerKey {
 }
 
 const selectKeys = new Set(['Enter', ' ', 'Select', 'GamepadA']);
+const navigationKeys = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
 
 export class GestureOverlayLogic {
   readonly state = new ValueNotifier<OverlayState>(initialOverlayState);
@@ -320,7 +321,14 @@ export class GestureOverlayLogic {
       if (!repeat) media();
       return true;
     }
-    if (!this.focus.playerFocused()) return false;
+    if (!this.focus.playerFocused()) {
+      // The focus was handed back to a button of bars that hid meanwhile (a sheet closing after
+      // its opener's bars went): the first key brings them, so the viewer sees where it is.
+      if (this.state.value.locked || this.chromeVisible(false) || !this.focus.focusInside()) return false;
+      if (!navigationKeys.has(event.key) && !selectKeys.has(event.key)) return false;
+      if (!repeat) this.showControls();
+      return true;
+    }
     if (this.state.value.locked) {
       this.showLockHint();
       return true;
