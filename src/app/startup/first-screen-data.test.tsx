@@ -59,11 +59,7 @@ function start(session: SessionState = signedIn(testAccount({ id: 3, settings: {
   return { ...kit, api, home, mountScreen, fetches: () => api.sent('GET', '/home').length };
 }
 
-const settle = () =>
-  act(async () => {
-    await flushMicrotasks();
-    await new Promise((res) => setTimeout(res, 20));
-  });
+const settle = () => act(() => flushMicrotasks());
 
 describe('first screen data', () => {
   it.each([
@@ -88,8 +84,7 @@ describe('first screen data', () => {
     await settle();
     expect(screen.getByTestId('home-loading')).toBeTruthy();
     answer(layout);
-    await settle();
-    expect(screen.getAllByTestId('home-works')).toHaveLength(1);
+    expect(await screen.findAllByTestId('home-works')).toHaveLength(1);
     expect(kit.fetches()).toBe(1);
   });
 
@@ -98,8 +93,7 @@ describe('first screen data', () => {
     await act(() => prefetchFirstScreenData(kit.scope, '/'));
     await settle();
     kit.mountScreen();
-    await settle();
-    expect(screen.getAllByTestId('home-works')).toHaveLength(1);
+    expect(await screen.findAllByTestId('home-works')).toHaveLength(1);
     expect(kit.fetches()).toBe(1);
   });
 
@@ -111,13 +105,11 @@ describe('first screen data', () => {
     await act(() => prefetchFirstScreenData(kit.scope, '/'));
     await settle();
     kit.mountScreen();
-    await settle();
-    expect(screen.getByTestId('home-error')).toBeTruthy();
+    expect(await screen.findByTestId('home-error')).toBeTruthy();
     expect(kit.fetches()).toBe(1);
     kit.home.reply = () => layout;
     fireEvent.click(screen.getByTestId('home-retry'));
-    await settle();
-    expect(screen.getAllByTestId('home-works')).toHaveLength(1);
+    expect(await screen.findAllByTestId('home-works')).toHaveLength(1);
     expect(kit.fetches()).toBe(2);
   });
 });
