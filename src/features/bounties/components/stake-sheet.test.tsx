@@ -78,9 +78,12 @@ describe('StakeSheet', () => {
     reply = new ApiException(-2, 'bad response 502');
     fireEvent.click(button());
     await waitFor(() => expect(stakes).toHaveLength(2));
+    // Each send's answer is shown before the next tap, as a user sees it.
+    await waitFor(() => expect(button().disabled).toBe(false));
     fireEvent.change(field(), { target: { value: '20' } });
     fireEvent.click(button());
     await waitFor(() => expect(stakes).toHaveLength(3));
+    await waitFor(() => expect(button().disabled).toBe(false));
     reply = new ApiException(76003, 'short', { balance: 3, price: 20 });
     fireEvent.click(button());
     await waitFor(() =>
