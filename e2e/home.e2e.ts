@@ -187,29 +187,35 @@ describe('home tab', () => {
   it('shows the stored layout when /home is down, and says it is older content', async () => {
     const { context, page } = await openHome({ width: 1024, height: 768 }, 'en-US');
     await visible(page, 'home-modules').waitFor();
-    // The copy is written after the reply; wait for the home slot's side file (the one that
-    // names its context: pictures write side files too).
-    await page.waitForFunction(async () => {
-      const walk = async (dir: FileSystemDirectoryHandle): Promise<boolean> => {
-        for await (const [name, entry] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-          if (entry.kind === 'directory') {
-            if (await walk(entry as FileSystemDirectoryHandle)) return true;
-          } else if (name.endsWith('.meta')) {
-            const text = await (await (entry as FileSystemFileHandle).getFile()).text();
-            if (!text.includes('"context"')) continue;
-            // And the reply itself beside it, renamed into place.
-            const data = await dir.getFileHandle(name.slice(0, -'.meta'.length)).catch(() => undefined);
-            if (data && (await data.getFile()).size > 0) return true;
+    // The copy is written in idle time after the reply: wait until the home slot (the entry whose
+    // side file names its context; pictures write side files too) holds as many bytes as its
+    // side file records. A file being renamed into place, or written, is looked at again.
+    const slotLanded = () =>
+      page.evaluate(async () => {
+        const walk = async (dir: FileSystemDirectoryHandle): Promise<boolean> => {
+          for await (const [name, entry] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+            if (entry.kind === 'directory') {
+              if (await walk(entry as FileSystemDirectoryHandle)) return true;
+            } else if (name.endsWith('.meta')) {
+              const meta = JSON.parse(await (await (entry as FileSystemFileHandle).getFile()).text()) as {
+                context?: unknown;
+                size?: unknown;
+              };
+              if (meta.context === undefined) continue;
+              const data = await dir.getFileHandle(name.slice(0, -'.meta'.length)).catch(() => undefined);
+              return data !== undefined && (await data.getFile()).size === meta.size;
+            }
           }
-        }
-        return false;
-      };
-      // A file renamed into place while the walk passes is not there yet: look again.
-      return walk(await navigator.storage.getDirectory()).catch((e: unknown) => {
-        if (e instanceof DOMException && e.name === 'NotFoundError') return false;
-        throw e;
+          return false;
+        };
+        return walk(await navigator.storage.getDirectory()).catch((e: unknown) => {
+          if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'NotReadableError'))
+            return false;
+          if (e instanceof SyntaxError) return false;
+          throw e;
+        });
       });
-    });
+    await expect.poll(slotLanded).toBe(true);
     await faults({ failWith: { code: 10004 }, paths: ['/home'] });
     await page.reload();
     await visible(page, 'home-modules')
