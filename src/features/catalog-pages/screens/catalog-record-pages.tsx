@@ -1,15 +1,15 @@
 // The tag, creator and series pages on the catalogue frame.
-import { AppButton, NoticeBanner, SelectableChip, ToneChip } from '../../components/controls';
-import { icons } from '../../components/controls/icon';
-import { colorVar } from '../../components/controls/roles';
-import { siteMetaOrStoredProvider } from '../../core/site/meta-providers';
-import type { Translations } from '../../i18n';
-import { useTranslations } from '../../i18n/react';
-import { WorksScope, type SiteMeta, type TagRef, type WorksQuery } from '../../models';
-import { useNavigator } from '../../platform/navigator/react';
-import type { FutureProvider } from '../../platform/scope';
-import { useScope, useWatch } from '../../platform/scope/react';
-import { creatorPagePath, seriesPagePath, tagPagePath } from '../works';
+import { AppButton, NoticeBanner, SelectableChip, ToneChip } from '../../../components/controls';
+import { icons } from '../../../components/controls/icon';
+import { colorVar } from '../../../components/controls/roles';
+import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
+import type { Translations } from '../../../i18n';
+import { useTranslations } from '../../../i18n/react';
+import { WorksScope, type SiteMeta, type TagRef, type WorksQuery } from '../../../models';
+import { useNavigator } from '../../../platform/navigator/react';
+import type { FutureProvider } from '../../../platform/scope';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { creatorPagePath, seriesPagePath, tagPagePath } from '../../works';
 import {
   CatalogAvatar,
   catalogBody,
@@ -19,21 +19,21 @@ import {
   ScopedWorksView,
   useCatalogRedirect,
   type CatalogFilterBar,
-} from './catalog-frame';
-import { creatorLinkButtons, useCatalogLinkOpener } from './catalog-links';
+} from '../components/catalog-frame';
+import { creatorLinkButtons, useCatalogLinkOpener } from '../utils/catalog-links';
 import {
   creatorDetailProvider,
   seriesDetailProvider,
   tagDetailProvider,
   type CreatorDetail,
   type TagDetail,
-} from './catalog-records';
-import { CreatorBlockedNotice, CreatorMoreMenu } from './creator-block';
-import { SubjectFollowButton } from './subject-follow';
-import { tagHiddenNotice } from './tag-notice';
-import { viewerContentFilter } from '../search';
-import { signedInAccountId } from '../../base/session';
-import styles from './catalog-frame.module.css';
+} from '../api/catalog-records';
+import { CreatorBlockedNotice, CreatorMoreMenu } from '../components/creator-block';
+import { SubjectFollowButton } from '../components/subject-follow';
+import { tagHiddenNotice } from '../utils/tag-notice';
+import { viewerContentFilter } from '../../search';
+import { signedInAccountId } from '../../../base/session';
+import styles from '../components/catalog-frame.module.css';
 
 const tagIcon = 0xe29a;
 const seriesIcon = 0xe4d2;

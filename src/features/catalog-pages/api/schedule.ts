@@ -1,6 +1,6 @@
 // One week of releases as the service names it, its call and provider, and the day labels.
-import { apiClient, apiRequest, callApi, type ApiClient } from '../../api';
-import type { Translations } from '../../i18n/translations';
+import { apiClient, apiRequest, callApi, type ApiClient } from '../../../api';
+import type { Translations } from '../../../i18n/translations';
 import {
   jsonDateTime,
   jsonInt,
@@ -11,9 +11,9 @@ import {
   withDefault,
   WorkSummary,
   type Instant,
-} from '../../models';
-import { family, futureProvider } from '../../platform/scope';
-import { viewerKey } from '../works';
+} from '../../../models';
+import { family, futureProvider } from '../../../platform/scope';
+import { viewerKey } from '../../works';
 
 export interface ScheduleUnit {
   readonly id: number;

@@ -1,8 +1,8 @@
 // Links of catalogue records: descriptions open through the one rule for service text, and the
 // creator's outside links keep only http(s) addresses with a host.
-import { useServiceLinkOpener } from '../../core/site/service-link-opener';
-import type { Translations } from '../../i18n';
-import { shownLinks, type WorkLink } from '../works';
+import { useServiceLinkOpener } from '../../../core/site/service-link-opener';
+import type { Translations } from '../../../i18n';
+import { shownLinks, type WorkLink } from '../../works';
 
 export const useCatalogLinkOpener = useServiceLinkOpener;
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { apiClient, etagCache } from '../../api';
-import { signedInAccountId } from '../../base/session';
-import { FakeApi } from '../../core/site/testing/fake-api';
-import { renderKit } from '../../components/testing/kit-harness';
-import type { ContentFilter } from '../../models';
-import { Navigator, NavigatorProvider } from '../../platform/navigator';
-import { flushMicrotasks } from '../../platform/time';
-import { viewerContentFilter } from '../search';
+import { apiClient, etagCache } from '../../../api';
+import { signedInAccountId } from '../../../base/session';
+import { FakeApi } from '../../../core/site/testing/fake-api';
+import { renderKit } from '../../../components/testing/kit-harness';
+import type { ContentFilter } from '../../../models';
+import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import { flushMicrotasks } from '../../../platform/time';
+import { viewerContentFilter } from '../../search';
 import { CreatorBlockedNotice, CreatorMoreMenu } from './creator-block';
 
 function mount(account: number | undefined, filter: ContentFilter | undefined, api = new FakeApi()) {

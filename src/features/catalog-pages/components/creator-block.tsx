@@ -1,11 +1,11 @@
 // Blocking a creator: the state comes from the account's content filter; signed out the entry
 // leads to sign-in, and a filter without the list leaves the state unknown (no entry at all).
-import { ApiException } from '../../api/api-exception';
-import { creatorBlockState, type CreatorBlockState } from '../../core/blocks';
-import { apiErrorMessage } from '../../api/error-texts';
-import { callApi } from '../../api/call-api';
-import { apiClient } from '../../api/providers';
-import { replaceSessionSettings, sessionProvider, signedInAccountId } from '../../base/session';
+import { ApiException } from '../../../api/api-exception';
+import { creatorBlockState, type CreatorBlockState } from '../../../core/blocks';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { callApi } from '../../../api/call-api';
+import { apiClient } from '../../../api/providers';
+import { replaceSessionSettings, sessionProvider, signedInAccountId } from '../../../base/session';
 import {
   AppButton,
   MoreMenuButton,
@@ -13,16 +13,16 @@ import {
   showSnackbar,
   useOverlays,
   type MenuAction,
-} from '../../components/controls';
-import { icons } from '../../components/controls/icon';
-import type { Translations } from '../../i18n';
-import { useTranslations } from '../../i18n/react';
-import type { JsonMap } from '../../models';
-import { useNavigator } from '../../platform/navigator/react';
-import type { ProviderScope } from '../../platform/scope';
-import { useScope, useWatch } from '../../platform/scope/react';
-import { patchMySettings } from '../../storage/settings';
-import { viewerContentFilter } from '../search';
+} from '../../../components/controls';
+import { icons } from '../../../components/controls/icon';
+import type { Translations } from '../../../i18n';
+import { useTranslations } from '../../../i18n/react';
+import type { JsonMap } from '../../../models';
+import { useNavigator } from '../../../platform/navigator/react';
+import type { ProviderScope } from '../../../platform/scope';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { patchMySettings } from '../../../storage/settings';
+import { viewerContentFilter } from '../../search';
 
 export { creatorBlockState, type CreatorBlockState };
 

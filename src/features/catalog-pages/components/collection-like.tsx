@@ -1,16 +1,16 @@
 // A collection's like button: optimistic, one call at a time, the reply's values win.
 import { useEffect, useRef, useState } from 'react';
-import { apiClient, apiRequest, callApi, isApiException, type ApiClient } from '../../api';
-import { apiErrorMessage } from '../../api/error-texts';
-import { signedInAccountId } from '../../base/session';
-import { bumpTick, libraryChangedTick } from '../../base/ticks';
-import { AppButton, showSnackbar, useOverlays } from '../../components/controls';
-import { useTranslations } from '../../i18n/react';
-import type { Translations } from '../../i18n/translations';
-import { jsonBool, jsonInt, record } from '../../models';
-import { encodePathSegment } from '../../models/path-segment';
-import { useOptionalNavigator } from '../../platform/navigator/react';
-import { useRead, useWatch } from '../../platform/scope/react';
+import { apiClient, apiRequest, callApi, isApiException, type ApiClient } from '../../../api';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { signedInAccountId } from '../../../base/session';
+import { bumpTick, libraryChangedTick } from '../../../base/ticks';
+import { AppButton, showSnackbar, useOverlays } from '../../../components/controls';
+import { useTranslations } from '../../../i18n/react';
+import type { Translations } from '../../../i18n/translations';
+import { jsonBool, jsonInt, record } from '../../../models';
+import { encodePathSegment } from '../../../models/path-segment';
+import { useOptionalNavigator } from '../../../platform/navigator/react';
+import { useRead, useWatch } from '../../../platform/scope/react';
 
 export interface LikeState {
   readonly liked: boolean;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createTranslations } from '../../i18n';
-import { JsonFormatError } from '../../models';
-import { creatorLinkButtons } from './catalog-links';
+import { createTranslations } from '../../../i18n';
+import { JsonFormatError } from '../../../models';
+import { creatorLinkButtons } from '../utils/catalog-links';
 import { CreatorDetail, SeriesDetail, TagDetail } from './catalog-records';
-import { tagHiddenNotice } from './tag-notice';
+import { tagHiddenNotice } from '../utils/tag-notice';
 
 const en = createTranslations('enUs');
 const zh = createTranslations('zhCn');

@@ -9,22 +9,22 @@ import {
   PageBackButton,
   PageScaffold,
   useViewportSize,
-} from '../../components/controls';
-import { focusRingClass } from '../../components/focus/focus-outline';
+} from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus/focus-outline';
 import {
   ListLoadingSliver,
   PullRefreshIndicator,
   shownErrorCode,
   usePullToRefresh,
-} from '../../components/paged-list';
-import { ApiException } from '../../api';
-import { apiErrorMessage } from '../../api/error-texts';
-import { useTranslations } from '../../i18n/react';
-import type { Translations } from '../../i18n/translations';
-import { buildLocation } from '../../platform/navigator/locations';
-import { useNavigator } from '../../platform/navigator/react';
-import { useScope, useWatch } from '../../platform/scope/react';
-import { useOpenWorkPage, workFilterOptionsProvider, WorkCoverCard } from '../works';
+} from '../../../components/paged-list';
+import { ApiException } from '../../../api';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { useTranslations } from '../../../i18n/react';
+import type { Translations } from '../../../i18n/translations';
+import { buildLocation } from '../../../platform/navigator/locations';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { useOpenWorkPage, workFilterOptionsProvider, WorkCoverCard } from '../../works';
 import {
   dayDateLabel,
   scheduleProvider,
@@ -32,8 +32,8 @@ import {
   weekdayLabel,
   type ScheduleEntry,
   type WeeklySchedule,
-} from './schedule';
-import { seasonalContentTypes } from './seasons';
+} from '../api/schedule';
+import { seasonalContentTypes } from '../utils/seasons';
 import styles from './schedule-page.module.css';
 
 const seasonIcon = 0xe2b9;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { apiClient, etagCache } from '../../api';
-import { localPreferences } from '../../base/startup-values';
-import { FakeApi } from '../../core/site/testing/fake-api';
-import { createTranslations } from '../../i18n';
-import { workSummaryJson } from '../../models/testing/fixtures';
-import { MemoryKeyValueStore } from '../../platform/kv';
-import { ProviderScope } from '../../platform/scope';
+import { apiClient, etagCache } from '../../../api';
+import { localPreferences } from '../../../base/startup-values';
+import { FakeApi } from '../../../core/site/testing/fake-api';
+import { createTranslations } from '../../../i18n';
+import { workSummaryJson } from '../../../models/testing/fixtures';
+import { MemoryKeyValueStore } from '../../../platform/kv';
+import { ProviderScope } from '../../../platform/scope';
 import {
   dayDateLabel,
   fetchSchedule,

@@ -1,19 +1,19 @@
 import { act, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderKit } from '../../components/testing/kit-harness';
-import { externalLinkLauncher } from '../../core/services/providers';
-import { createTranslations } from '../../i18n';
-import { Navigator, NavigatorProvider } from '../../platform/navigator';
-import { flushMicrotasks } from '../../platform/time';
+import { renderKit } from '../../../components/testing/kit-harness';
+import { externalLinkLauncher } from '../../../core/services/providers';
+import { createTranslations } from '../../../i18n';
+import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import { flushMicrotasks } from '../../../platform/time';
 import { CatalogHeaderCard, initialAvatar } from './catalog-frame';
 import {
   avatarInitial,
   catalogAliasLine,
   catalogRedirectLocation,
   catalogWorkCount,
-} from './catalog-frame-rules';
-import { useCatalogLinkOpener } from './catalog-links';
-import { creatorPagePath } from '../works';
+} from '../utils/catalog-frame-rules';
+import { useCatalogLinkOpener } from '../utils/catalog-links';
+import { creatorPagePath } from '../../works';
 
 const en = createTranslations('enUs');
 const zh = createTranslations('zhCn');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
-import { FakeApi } from '../../core/site/testing/fake-api';
-import { createTranslations } from '../../i18n';
+import { ApiException } from '../../../api';
+import { FakeApi } from '../../../core/site/testing/fake-api';
+import { createTranslations } from '../../../i18n';
 import {
   collectionLikeFailure,
   likeCollection,

@@ -8,20 +8,20 @@ import {
   icons,
   PageBackButton,
   PageScaffold,
-} from '../../components/controls';
+} from '../../../components/controls';
 import {
   ListLoadingSliver,
   PullRefreshIndicator,
   shownErrorCode,
   usePullToRefresh,
-} from '../../components/paged-list';
-import { apiErrorMessage } from '../../api/error-texts';
-import { siteMetaProvider } from '../../core/site/meta-providers';
-import { useTranslations } from '../../i18n/react';
-import type { WorksQuery } from '../../models';
-import { useLocation, useNavigator } from '../../platform/navigator/react';
-import { useScope, useWatch } from '../../platform/scope/react';
-import { refreshWorksList, workFilterOptionsProvider, WorksListView } from '../works';
+} from '../../../components/paged-list';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { siteMetaProvider } from '../../../core/site/meta-providers';
+import { useTranslations } from '../../../i18n/react';
+import type { WorksQuery } from '../../../models';
+import { useLocation, useNavigator } from '../../../platform/navigator/react';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { refreshWorksList, workFilterOptionsProvider, WorksListView } from '../../works';
 import {
   sameSeason,
   seasonalContentTypes,
@@ -31,7 +31,7 @@ import {
   seasonQuery,
   shiftSeason,
   type SeasonKey,
-} from './seasons';
+} from '../utils/seasons';
 import styles from './catalog-pages.module.css';
 
 export function SeasonsPage({ season }: { season: SeasonKey | undefined }) {

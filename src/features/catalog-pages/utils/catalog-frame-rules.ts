@@ -1,8 +1,8 @@
 // The rules of the catalogue page frame that need no view: where a merged record sends the
 // page, when the header card lays out wide, the avatar's initial and the count line.
-import { formatDecimal, type Translations } from '../../i18n';
-import { buildLocation } from '../../platform/navigator';
-import type { CatalogRecord } from './catalog-records';
+import { formatDecimal, type Translations } from '../../../i18n';
+import { buildLocation } from '../../../platform/navigator';
+import type { CatalogRecord } from '../api/catalog-records';
 
 /** The card's inner width from which the follow button sits at the end of the top row. */
 export const headerCardWideFrom = 560;

@@ -1,12 +1,12 @@
 // One subject of the outside database's search: picture, names, a facts line, the caller's
 // action and a link to the subject's own page. Only http(s) addresses are loaded or opened.
 import type { ReactNode } from 'react';
-import { openLink, linkOpener } from '../../core/site/links';
-import { useTranslations } from '../../i18n/react';
-import type { Translations } from '../../i18n/translations';
-import { jsonBool, jsonDouble, jsonInt, jsonString, optional, record } from '../../models';
-import { useRead } from '../../platform/scope/react';
-import { focusRingClass } from '../../components/focus/focus-outline';
+import { openLink, linkOpener } from '../../../core/site/links';
+import { useTranslations } from '../../../i18n/react';
+import type { Translations } from '../../../i18n/translations';
+import { jsonBool, jsonDouble, jsonInt, jsonString, optional, record } from '../../../models';
+import { useRead } from '../../../platform/scope/react';
+import { focusRingClass } from '../../../components/focus/focus-outline';
 import styles from './bangumi-subject-card.module.css';
 
 export interface BangumiSubject {

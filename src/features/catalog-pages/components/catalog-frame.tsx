@@ -10,27 +10,27 @@ import {
   PageScaffold,
   ToneChip,
   useAvailableWidth,
-} from '../../components/controls';
-import { Icon } from '../../components/controls/icon';
-import { colorVar } from '../../components/controls/roles';
-import { NetworkImageView } from '../../components/network-image';
-import { PullRefreshIndicator, shownErrorCode, usePullToRefresh } from '../../components/paged-list';
-import { apiErrorMessage } from '../../api/error-texts';
-import { siteMetaProvider } from '../../core/site/meta-providers';
-import { useTranslations } from '../../i18n/react';
-import { normalizeWorksQuery, WorksQuery, type ImageAsset, type WorksScope } from '../../models';
-import type { AsyncValue } from '../../platform/scope';
-import { useLocation, useNavigator } from '../../platform/navigator/react';
-import { useScope, useWatch } from '../../platform/scope/react';
-import { refreshWorksList, workFilterOptionsProvider, WorksListView } from '../works';
+} from '../../../components/controls';
+import { Icon } from '../../../components/controls/icon';
+import { colorVar } from '../../../components/controls/roles';
+import { NetworkImageView } from '../../../components/network-image';
+import { PullRefreshIndicator, shownErrorCode, usePullToRefresh } from '../../../components/paged-list';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { siteMetaProvider } from '../../../core/site/meta-providers';
+import { useTranslations } from '../../../i18n/react';
+import { normalizeWorksQuery, WorksQuery, type ImageAsset, type WorksScope } from '../../../models';
+import type { AsyncValue } from '../../../platform/scope';
+import { useLocation, useNavigator } from '../../../platform/navigator/react';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { refreshWorksList, workFilterOptionsProvider, WorksListView } from '../../works';
 import {
   avatarInitial,
   catalogAliasLine,
   catalogRedirectLocation,
   catalogWorkCount,
   isWideHeaderCard,
-} from './catalog-frame-rules';
-import type { CatalogRecord } from './catalog-records';
+} from '../utils/catalog-frame-rules';
+import type { CatalogRecord } from '../api/catalog-records';
 import styles from './catalog-frame.module.css';
 
 export interface CatalogPageProps {

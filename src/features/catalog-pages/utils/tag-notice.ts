@@ -1,6 +1,6 @@
 // The notice of a tag the site hides by default, and whether it shows at all.
-import type { Translations } from '../../i18n';
-import type { TagRef } from '../../models';
+import type { Translations } from '../../../i18n';
+import type { TagRef } from '../../../models';
 
 /**
  * `shownTags` is none while signed out; a viewer who chose to show the hiding tag sees no

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTranslations } from '../../i18n';
+import { createTranslations } from '../../../i18n';
 import { bangumiFactsLine, BangumiSubject, webAddress } from './bangumi-subject-card';
 
 const en = createTranslations('enUs');

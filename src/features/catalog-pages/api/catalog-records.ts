@@ -1,10 +1,10 @@
 // The creator, series and tag records of the catalogue pages, their requests and providers. Each
 // provider watches the signed-in account: the "viewer" part depends on who asks.
-import { apiRequest } from '../../api/api-request';
-import { callApi } from '../../api/call-api';
-import type { ApiClient } from '../../api/lines';
-import { apiClient } from '../../api/providers';
-import { signedInAccountId } from '../../base/session';
+import { apiRequest } from '../../../api/api-request';
+import { callApi } from '../../../api/call-api';
+import type { ApiClient } from '../../../api/lines';
+import { apiClient } from '../../../api/providers';
+import { signedInAccountId } from '../../../base/session';
 import {
   encodePathSegment,
   ImageAsset,
@@ -16,9 +16,9 @@ import {
   TagRef,
   withDefault,
   type RecordCodec,
-} from '../../models';
-import { family, futureProvider } from '../../platform/scope';
-import { FollowState, TagNamespaceRef, WorkLink } from '../works';
+} from '../../../models';
+import { family, futureProvider } from '../../../platform/scope';
+import { FollowState, TagNamespaceRef, WorkLink } from '../../works';
 
 const texts = withDefault(list(jsonString), []);
 

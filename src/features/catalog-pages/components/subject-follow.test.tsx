@@ -1,10 +1,10 @@
 import { act, fireEvent } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { apiClient, ApiException, etagCache } from '../../api';
-import { signedInAccountId } from '../../base/session';
-import { renderKit } from '../../components/testing/kit-harness';
-import { deferred, FakeApi } from '../../core/site/testing/fake-api';
-import { Navigator, NavigatorProvider } from '../../platform/navigator';
+import { apiClient, ApiException, etagCache } from '../../../api';
+import { signedInAccountId } from '../../../base/session';
+import { renderKit } from '../../../components/testing/kit-harness';
+import { deferred, FakeApi } from '../../../core/site/testing/fake-api';
+import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { SubjectFollowButton } from './subject-follow';
 
 function mount(api: FakeApi, account: number | undefined) {

@@ -1,9 +1,9 @@
 import { act, fireEvent } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { apiClient, etagCache } from '../../api';
-import { signedInAccountId } from '../../base/session';
-import { renderKit } from '../../components/testing/kit-harness';
-import { deferred, FakeApi } from '../../core/site/testing/fake-api';
+import { apiClient, etagCache } from '../../../api';
+import { signedInAccountId } from '../../../base/session';
+import { renderKit } from '../../../components/testing/kit-harness';
+import { deferred, FakeApi } from '../../../core/site/testing/fake-api';
 import { CollectionLikeButton } from './collection-like';
 
 describe('CollectionLikeButton', () => {

@@ -1,27 +1,27 @@
 // Following a creator, series or tag: the button flips at once, the reply settles it, and a
 // refusal puts it back and says why. The shared override keeps every button of the subject in step.
-import { apiRequest } from '../../api/api-request';
-import { ApiException } from '../../api/api-exception';
-import { callApi } from '../../api/call-api';
-import type { ApiClient } from '../../api/lines';
-import { apiClient } from '../../api/providers';
-import { signedInAccountId } from '../../base/session';
-import { bumpTick, libraryChangedTick } from '../../base/ticks';
-import { AppButton, icons, showSnackbar, useOverlays } from '../../components/controls';
+import { apiRequest } from '../../../api/api-request';
+import { ApiException } from '../../../api/api-exception';
+import { callApi } from '../../../api/call-api';
+import type { ApiClient } from '../../../api/lines';
+import { apiClient } from '../../../api/providers';
+import { signedInAccountId } from '../../../base/session';
+import { bumpTick, libraryChangedTick } from '../../../base/ticks';
+import { AppButton, icons, showSnackbar, useOverlays } from '../../../components/controls';
 import {
   startToggle,
   subjectFollowOverride,
   type SubjectRef,
-} from '../../core/catalogue/optimistic-overrides';
-import { useTranslations } from '../../i18n/react';
-import { encodePathSegment } from '../../models';
-import { useNavigator } from '../../platform/navigator/react';
-import type { ProviderScope } from '../../platform/scope';
-import { useScope, useWatch } from '../../platform/scope/react';
-import { FollowState } from '../works';
-import { apiErrorMessage } from '../../api/error-texts';
-import { apiFieldErrors } from '../../api/error-data';
-import type { Translations } from '../../i18n';
+} from '../../../core/catalogue/optimistic-overrides';
+import { useTranslations } from '../../../i18n/react';
+import { encodePathSegment } from '../../../models';
+import { useNavigator } from '../../../platform/navigator/react';
+import type { ProviderScope } from '../../../platform/scope';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { FollowState } from '../../works';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { apiFieldErrors } from '../../../api/error-data';
+import type { Translations } from '../../../i18n';
 
 export async function sendSubjectFollow(
   client: ApiClient,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildWorkFilterOptions, SiteMeta, WorksQuery } from '../../models';
-import { contentTypeJson, siteMetaBlocks } from '../../models/testing/fixtures';
+import { buildWorkFilterOptions, SiteMeta, WorksQuery } from '../../../models';
+import { contentTypeJson, siteMetaBlocks } from '../../../models/testing/fixtures';
 import { seasonDateRange, seasonLocationFor, seasonOf, seasonQuery, shiftSeason } from './seasons';
 
 const options = (types: string[]) =>

@@ -1,11 +1,11 @@
 // Seasons: a quarter of a year, its neighbours and release range, and the query its page lists.
-import { seasonLocation, seasonOf, type Season } from '../../core/navigation/route-args';
+import { seasonLocation, seasonOf, type Season } from '../../../core/navigation/route-args';
 import {
   normalizeWorksQuery,
   WorksQuery,
   type ContentTypeOption,
   type WorkFilterOptions,
-} from '../../models';
+} from '../../../models';
 
 export type SeasonKey = Season;
 export { seasonOf };
