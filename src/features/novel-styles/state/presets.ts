@@ -1,8 +1,8 @@
 // Saved styles ("reader.novel.presets"): a style record with six of the reader settings, at
 // most 20, one list operation at a time.
-import { localPreferences } from '../../base/startup-values';
-import { NovelFont, NovelTheme } from '../../models/enums';
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../platform/scope';
+import { localPreferences } from '../../../base/startup-values';
+import { NovelFont, NovelTheme } from '../../../models/enums';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../platform/scope';
 import {
   decodeStoredJson,
   novelReaderSection,
@@ -11,7 +11,7 @@ import {
   novelStyleProvider,
   readNovelStyle,
   type NovelReaderSettings,
-} from '../../storage/settings';
+} from '../../../storage/settings';
 
 export interface NovelStylePreset {
   readonly name: string;

@@ -1,6 +1,6 @@
 // Names of the files made from the user's files: one plain name each, stamped by the clock.
-import type { Clock } from '../../platform/time/clock';
-import type { VirtualFs } from '../../platform/fs';
+import type { Clock } from '../../../platform/time/clock';
+import type { VirtualFs } from '../../../platform/fs';
 
 /**
  * One file name inside a store folder: never "", "." or "..", and nothing that reaches another

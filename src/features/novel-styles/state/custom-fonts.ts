@@ -1,10 +1,10 @@
 // Imported reader fonts: one face per file under "novel_fonts", named by a base-36 clock id.
-import { cacheDirectory, localPreferences, supportDirectory } from '../../base/startup-values';
-import { FsError, type VirtualFs } from '../../platform/fs';
-import { provider, type ProviderScope } from '../../platform/scope';
-import { loadNovelFonts, novelFontsFolder, type NovelFontEntry } from '../../storage/settings';
-import { extractFontFromCollection, fontFamilyNamesOf, isSimplifiedChineseFamily } from '../reader-engine';
-import { clockMicros, deleteQuietly, isPlainFileName, lowerExtensionOf } from './file-names';
+import { cacheDirectory, localPreferences, supportDirectory } from '../../../base/startup-values';
+import { FsError, type VirtualFs } from '../../../platform/fs';
+import { provider, type ProviderScope } from '../../../platform/scope';
+import { loadNovelFonts, novelFontsFolder, type NovelFontEntry } from '../../../storage/settings';
+import { extractFontFromCollection, fontFamilyNamesOf, isSimplifiedChineseFamily } from '../../reader-engine';
+import { clockMicros, deleteQuietly, isPlainFileName, lowerExtensionOf } from '../utils/file-names';
 
 export type NovelCustomFont = NovelFontEntry;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFs } from '../../platform/fs/memory-fs';
-import { FakeClock } from '../../platform/time';
+import { MemoryFs } from '../../../platform/fs/memory-fs';
+import { FakeClock } from '../../../platform/time';
 import {
   BackgroundImageError,
   backgroundFileOf,
@@ -9,8 +9,8 @@ import {
   storeBackgroundImage,
   type BackgroundStoreEnv,
 } from './background-store';
-import { isPlainFileName } from './file-names';
-import { goodPackage, tinyPng } from './testing/zip-fixtures';
+import { isPlainFileName } from '../utils/file-names';
+import { goodPackage, tinyPng } from '../testing/zip-fixtures';
 
 /** `size` bytes that begin as a PNG does. */
 function pngOf(size: number): Uint8Array {

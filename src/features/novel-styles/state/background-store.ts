@@ -1,10 +1,10 @@
 // The paper pictures of the novel reader, one file each under "novel_backgrounds" in the
 // support directory; a picture is deleted only when neither the style nor a saved style uses it.
-import { cacheDirectory, supportDirectory } from '../../base/startup-values';
-import { family, futureProvider, provider, type ProviderScope, type Ref } from '../../platform/scope';
-import { FsError, type VirtualFs } from '../../platform/fs';
-import type { Clock } from '../../platform/time/clock';
-import { deleteQuietly, freshStampedName, isPlainFileName, lowerExtensionOf } from './file-names';
+import { cacheDirectory, supportDirectory } from '../../../base/startup-values';
+import { family, futureProvider, provider, type ProviderScope, type Ref } from '../../../platform/scope';
+import { FsError, type VirtualFs } from '../../../platform/fs';
+import type { Clock } from '../../../platform/time/clock';
+import { deleteQuietly, freshStampedName, isPlainFileName, lowerExtensionOf } from '../utils/file-names';
 import { novelPresetsProvider } from './presets';
 
 export const backgroundsFolder = 'novel_backgrounds';

@@ -1,9 +1,9 @@
 // Style packages: a saved style with its picture and font in one zip, and saved styles' file
 // rules (a picture goes only when nothing uses it any more).
-import { supportDirectory } from '../../base/startup-values';
-import { FsError, type VirtualFs } from '../../platform/fs';
-import { provider, type ProviderScope } from '../../platform/scope';
-import { loadNovelFonts, NovelStyle, novelStyleProvider } from '../../storage/settings';
+import { supportDirectory } from '../../../base/startup-values';
+import { FsError, type VirtualFs } from '../../../platform/fs';
+import { provider, type ProviderScope } from '../../../platform/scope';
+import { loadNovelFonts, NovelStyle, novelStyleProvider } from '../../../storage/settings';
 import {
   BackgroundImageError,
   backgroundFileOf,
@@ -12,7 +12,7 @@ import {
   storeBackgroundImage,
 } from './background-store';
 import { importNovelFont, NovelFontError, novelFontBytes } from './custom-fonts';
-import { deleteQuietly, lowerExtensionOf } from './file-names';
+import { deleteQuietly, lowerExtensionOf } from '../utils/file-names';
 import {
   novelPresetsProvider,
   presetBackgroundNames,
@@ -31,7 +31,7 @@ import {
   type ZipReply,
   type ZipRequest,
   type ZipRunner,
-} from './style-zip';
+} from '../utils/style-zip';
 
 export const styleImportFolder = 'novel_style_import';
 const pictureExtensions: readonly string[] = ['jpg', 'jpeg', 'png', 'webp'];

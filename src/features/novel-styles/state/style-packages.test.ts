@@ -4,18 +4,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { cacheDirectory, localPreferences, supportDirectory } from '../../base/startup-values';
-import { MemoryFs } from '../../platform/fs/memory-fs';
-import { MemoryKeyValueStore } from '../../platform/kv';
-import { ProviderScope } from '../../platform/scope';
-import { FakeClock } from '../../platform/time';
-import { loadNovelFonts, NovelStyle, novelStyleKey, readNovelStyle } from '../../storage/settings';
+import { cacheDirectory, localPreferences, supportDirectory } from '../../../base/startup-values';
+import { MemoryFs } from '../../../platform/fs/memory-fs';
+import { MemoryKeyValueStore } from '../../../platform/kv';
+import { ProviderScope } from '../../../platform/scope';
+import { FakeClock } from '../../../platform/time';
+import { loadNovelFonts, NovelStyle, novelStyleKey, readNovelStyle } from '../../../storage/settings';
 import { fontFaceCheck } from './custom-fonts';
 import { novelPresetsProvider, presetFromJson, StylePresetError, type NovelStylePreset } from './presets';
 import { buildStylePackage, deletePreset, importStylePackage } from './style-packages';
-import { decodeEntries, maxPackageBytes, RefusedPackage } from './style-zip';
-import { plainFont } from './testing/font-fixtures';
-import { goodPackage, hostileZips, styleJson, tinyPng } from './testing/zip-fixtures';
+import { decodeEntries, maxPackageBytes, RefusedPackage } from '../utils/style-zip';
+import { plainFont } from '../testing/font-fixtures';
+import { goodPackage, hostileZips, styleJson, tinyPng } from '../testing/zip-fixtures';
 
 const hasZipTool = (() => {
   try {

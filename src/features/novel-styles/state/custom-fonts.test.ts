@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { cacheDirectory, localPreferences, supportDirectory } from '../../base/startup-values';
-import { MemoryFs } from '../../platform/fs/memory-fs';
-import { MemoryKeyValueStore } from '../../platform/kv';
-import { ProviderScope } from '../../platform/scope';
-import { FakeClock } from '../../platform/time';
-import { loadNovelFonts } from '../../storage/settings';
-import { extractFontFromCollection, fontFamilyNamesOf } from '../reader-engine';
+import { cacheDirectory, localPreferences, supportDirectory } from '../../../base/startup-values';
+import { MemoryFs } from '../../../platform/fs/memory-fs';
+import { MemoryKeyValueStore } from '../../../platform/kv';
+import { ProviderScope } from '../../../platform/scope';
+import { FakeClock } from '../../../platform/time';
+import { loadNovelFonts } from '../../../storage/settings';
+import { extractFontFromCollection, fontFamilyNamesOf } from '../../reader-engine';
 import {
   deleteNovelFont,
   fontFaceCheck,
@@ -13,7 +13,7 @@ import {
   maxFontBytes,
   NovelFontError,
 } from './custom-fonts';
-import { fontCollection, hostileCollections, plainFont } from './testing/font-fixtures';
+import { fontCollection, hostileCollections, plainFont } from '../testing/font-fixtures';
 
 async function setup(options: { fonts?: object[]; refuse?: boolean } = {}) {
   const prefs = new MemoryKeyValueStore();
