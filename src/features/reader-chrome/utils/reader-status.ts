@@ -1,6 +1,6 @@
 // What the reader's footer says, and the small value holder the page feeds it through.
-import { ApiException } from '../../api/api-exception';
-import { translationsIntlLocale, type Translations } from '../../i18n/translations';
+import { ApiException } from '../../../api/api-exception';
+import { translationsIntlLocale, type Translations } from '../../../i18n/translations';
 
 export type ReaderPageStatus =
   | { readonly kind: 'page'; readonly index: number; readonly count: number }

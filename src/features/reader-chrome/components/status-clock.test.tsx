@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { deviceKind } from '../../base/startup-values';
-import { batteryService } from '../../core/services/providers';
-import { createTranslations, TranslationProvider } from '../../i18n';
-import { ProviderScope } from '../../platform/scope';
-import { ScopeProvider } from '../../platform/scope/react';
-import { FakeClock, flushMicrotasks } from '../../platform/time';
+import { deviceKind } from '../../../base/startup-values';
+import { batteryService } from '../../../core/services/providers';
+import { createTranslations, TranslationProvider } from '../../../i18n';
+import { ProviderScope } from '../../../platform/scope';
+import { ScopeProvider } from '../../../platform/scope/react';
+import { FakeClock, flushMicrotasks } from '../../../platform/time';
 import { StatusClock } from './status-clock';
 
 function mount(at: Date, percent: number | undefined, tv: boolean, locale: 'zhCn' | 'enUs' = 'zhCn') {

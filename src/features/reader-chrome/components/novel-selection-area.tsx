@@ -31,8 +31,8 @@ import {
   type SelectionHandleInfo,
   type SelectionSurface,
   type ShownBlock,
-} from './selection-model';
-import type { NovelSelectionMarks } from './selection-marks';
+} from '../utils/selection-model';
+import type { NovelSelectionMarks } from '../state/selection-marks';
 import styles from './novel-selection-area.module.css';
 
 export const longPressMs = 500;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { deviceKind, localPreferences } from '../../base/startup-values';
-import { renderKit } from '../../components/testing/kit-harness';
-import type { AppLocale } from '../../i18n';
-import { MemoryKeyValueStore } from '../../platform/kv';
-import { flushMicrotasks } from '../../platform/time';
+import { deviceKind, localPreferences } from '../../../base/startup-values';
+import { renderKit } from '../../../components/testing/kit-harness';
+import type { AppLocale } from '../../../i18n';
+import { MemoryKeyValueStore } from '../../../platform/kv';
+import { flushMicrotasks } from '../../../platform/time';
 import { ReaderScreenRow, type ReaderScreenRowKind } from './reader-screen-rows';
 
 async function show(

@@ -1,7 +1,7 @@
 // The reader page's marks: the selection with the search hits, told to the blocks on change.
 import type { MarkSpan, MarksChannel, NovelMarksSource } from '../../reader-engine';
 import { markKey } from '../../reader-engine';
-import { compareSelectionPositions, type NovelSelection } from './selection-model';
+import { compareSelectionPositions, type NovelSelection } from '../utils/selection-model';
 
 const same = (a: NovelSelection | undefined, b: NovelSelection | undefined) =>
   a === b ||

@@ -1,8 +1,8 @@
 // The time of day and, except on TVs, the battery level, for the reader's footer.
 import type { CSSProperties } from 'react';
-import { useClockBattery } from '../../core/hooks';
-import { translationsIntlLocale } from '../../i18n/translations';
-import { useTranslations } from '../../i18n/react';
+import { useClockBattery } from '../../../core/hooks';
+import { translationsIntlLocale } from '../../../i18n/translations';
+import { useTranslations } from '../../../i18n/react';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

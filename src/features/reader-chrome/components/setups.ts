@@ -1,5 +1,5 @@
 // Set-up rows of the reader chrome and the text selection, which the novel reader page hosts.
-import { fixedContentStates, screenSetup } from '../../components/screens/setup-table';
+import { fixedContentStates, screenSetup } from '../../../components/screens/setup-table';
 
 export const readerViewSetup = screenSetup({
   id: 'reader-view',

@@ -1,13 +1,13 @@
 // The reader settings' brightness: a slider the screen follows while dragged, stored on release,
 // and a chip that hands brightness back to the system. No room at all where the app cannot set it.
 import { useEffect, useRef, useState } from 'react';
-import { loadCurrentBrightness } from '../../components/reader';
-import { colorVar, SelectableChip } from '../../components/controls';
-import { focusRingClass } from '../../components/focus';
-import { screenService } from '../../core/services/providers';
-import { useTranslations } from '../../i18n/react';
-import { useRead, useWatch } from '../../platform/scope/react';
-import { loadReaderScreenSettings, type ReaderScreenSettings } from '../../storage/settings';
+import { loadCurrentBrightness } from '../../../components/reader';
+import { colorVar, SelectableChip } from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus';
+import { screenService } from '../../../core/services/providers';
+import { useTranslations } from '../../../i18n/react';
+import { useRead, useWatch } from '../../../platform/scope/react';
+import { loadReaderScreenSettings, type ReaderScreenSettings } from '../../../storage/settings';
 import styles from './reader-chrome.module.css';
 
 /** The stored value, else the screen's own, else the middle; always within 0 to 1. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { localPreferences } from '../../base/startup-values';
-import { renderKit } from '../../components/testing/kit-harness';
-import { RecordingScreenService } from '../../components/reader/testing';
-import { screenService } from '../../core/services/providers';
-import { MemoryKeyValueStore } from '../../platform/kv';
-import { flushMicrotasks } from '../../platform/time';
-import type { AppLocale } from '../../i18n';
+import { localPreferences } from '../../../base/startup-values';
+import { renderKit } from '../../../components/testing/kit-harness';
+import { RecordingScreenService } from '../../../components/reader/testing';
+import { screenService } from '../../../core/services/providers';
+import { MemoryKeyValueStore } from '../../../platform/kv';
+import { flushMicrotasks } from '../../../platform/time';
+import type { AppLocale } from '../../../i18n';
 import { brightnessSliderValue, ReaderBrightnessRow } from './reader-brightness-row';
 
 async function setUp(

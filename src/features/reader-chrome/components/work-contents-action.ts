@@ -1,10 +1,10 @@
 // The sheet of all of a work's units, with the unit being read marked; a choice opens that unit,
 // at the chapter being read when it is the unit being read.
-import type { OverlayStack } from '../../components/controls';
-import { unitLocation } from '../../core/navigation/route-args';
-import type { Translations } from '../../i18n';
-import type { ReadingProgress } from '../../models/progress';
-import { showContentsSheet, unitTitleIn, type WorkUnit } from '../works';
+import type { OverlayStack } from '../../../components/controls';
+import { unitLocation } from '../../../core/navigation/route-args';
+import type { Translations } from '../../../i18n';
+import type { ReadingProgress } from '../../../models/progress';
+import { showContentsSheet, unitTitleIn, type WorkUnit } from '../../works';
 
 export interface ContentsWork {
   readonly id: number;

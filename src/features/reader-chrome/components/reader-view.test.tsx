@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../api/api-exception';
-import { renderKit } from '../../components/testing/kit-harness';
-import { createTranslations } from '../../i18n';
-import type { ItemText } from '../../models/item-text';
+import { ApiException } from '../../../api/api-exception';
+import { renderKit } from '../../../components/testing/kit-harness';
+import { createTranslations } from '../../../i18n';
+import type { ItemText } from '../../../models/item-text';
 import {
   paperStripMask,
   ReaderErrorView,
@@ -11,7 +11,7 @@ import {
   type ReaderViewActions,
   type ReaderViewProps,
 } from './reader-view';
-import { readerStatusText, type ReaderPageStatus } from './reader-status';
+import { readerStatusText, type ReaderPageStatus } from '../utils/reader-status';
 
 const chapter = (prev: boolean, next: boolean): ItemText =>
   ({

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderKit } from '../../components/testing/kit-harness';
-import { createTranslations } from '../../i18n';
-import { flushMicrotasks } from '../../platform/time';
-import { WorkUnit } from '../works';
-import { unitJson } from '../works/testing/unit-json';
+import { renderKit } from '../../../components/testing/kit-harness';
+import { createTranslations } from '../../../i18n';
+import { flushMicrotasks } from '../../../platform/time';
+import { WorkUnit } from '../../works';
+import { unitJson } from '../../works/testing/unit-json';
 import { progressUnitIndex, showWorkContents, type ContentsWork } from './work-contents-action';
 
 // Rows may carry icon glyphs beside their titles.

@@ -2,26 +2,26 @@
 // bottom bars, the bars other features place over the text, a message and the loading bar.
 // Everything comes from the page; the only values read without a rebuild are the page status.
 import { useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { AppButton, Icon, useEffectsDuration, useTypography } from '../../components/controls';
-import { focusRingClass } from '../../components/focus';
-import { useVisualEffects } from '../../core/theme/react';
-import { useTranslations } from '../../i18n/react';
-import type { ItemText } from '../../models/item-text';
-import { apiErrorMessage } from '../../api/error-texts';
-import { readerPageAttribute } from '../../components/reader/controls-focus';
+import { AppButton, Icon, useEffectsDuration, useTypography } from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus';
+import { useVisualEffects } from '../../../core/theme/react';
+import { useTranslations } from '../../../i18n/react';
+import type { ItemText } from '../../../models/item-text';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { readerPageAttribute } from '../../../components/reader/controls-focus';
 import {
   HighlightedBlockScope,
   ParagraphCommentsScope,
   type HighlightedBlockSource,
   type PaperColours,
-} from '../reader-engine';
+} from '../../reader-engine';
 import {
   readerErrorCode,
   readerErrorRetries,
   readerStatusText,
   type ReaderPageStatus,
   type ReaderValue,
-} from './reader-status';
+} from '../utils/reader-status';
 import { StatusClock } from './status-clock';
 import styles from './reader-view.module.css';
 

@@ -1,11 +1,11 @@
 // The readers' device rows for the screen: orientation, how long the screen stays on, and the
 // volume keys turning pages. Each row writes the whole screen record at once; a TV has no
 // orientation row, since it cannot be turned.
-import { deviceKind } from '../../base/startup-values';
-import { SegmentedChoice } from '../../components/controls/pickers';
-import { SwitchButton } from '../../components/controls/switch';
-import { useTranslations } from '../../i18n/react';
-import { useRead, useWatch } from '../../platform/scope/react';
+import { deviceKind } from '../../../base/startup-values';
+import { SegmentedChoice } from '../../../components/controls/pickers';
+import { SwitchButton } from '../../../components/controls/switch';
+import { useTranslations } from '../../../i18n/react';
+import { useRead, useWatch } from '../../../platform/scope/react';
 import {
   defaultReaderScreenSettings,
   loadReaderScreenSettings,
@@ -14,7 +14,7 @@ import {
   readerOrientations,
   type ReaderAwake,
   type ReaderScreenSettings,
-} from '../../storage/settings';
+} from '../../../storage/settings';
 import styles from './reader-chrome.module.css';
 
 export type ReaderScreenRowKind = 'orientation' | 'awake' | 'volumeKeys';
