@@ -1,7 +1,7 @@
 // The novel reader's own styles: paper pictures, imported fonts, saved styles and packages.
-export * from './file-names';
-export * from './presets';
-export * from './background-store';
-export * from './custom-fonts';
-export * from './style-zip';
-export * from './style-packages';
+export * from './utils/file-names';
+export * from './state/presets';
+export * from './state/background-store';
+export * from './state/custom-fonts';
+export * from './utils/style-zip';
+export * from './state/style-packages';

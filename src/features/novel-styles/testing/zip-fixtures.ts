@@ -1,6 +1,6 @@
 // Style packages and hostile zips, made from our own encoder and patched headers.
 import { zipSync } from 'fflate';
-import { encodeStylePackage } from '../style-zip';
+import { encodeStylePackage } from '../utils/style-zip';
 
 const text = (s: string) => new TextEncoder().encode(s);
 
