@@ -4,13 +4,13 @@
 // element with React and ReactDOM alone, served by the same server. Chromium's CPU is slowed
 // four times through CDP (a TV box); both sides stop on the same observer of the page and
 // alternate sample by sample, at a TV's size and a phone's.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
 import { startDevService } from '../dev-service/src/server';
 import { openOrigin, seedSession } from '../e2e/app-session';
 import { launchBrowser } from '../e2e/browser';
 import { buildApp, serveStatic } from '../scripts/app-server';
+import { buildFloorPage, floorMark } from './floor-page';
 import { median, reportRatio } from './harness';
 
 const pairsOf = (subject: number[], baseline: number[]) => ({
@@ -23,35 +23,6 @@ const throttle = 4;
 const pairs = 7;
 const firstCard =
   '[data-testid="home-modules"] :is([data-testid="work-cover-card"],[data-testid="work-details-tile"],[data-testid="work-compact-row"])';
-const floorMark = '#floor';
-
-async function buildFloor(dir: string, outDir: string): Promise<void> {
-  await mkdir(dir, { recursive: true });
-  await writeFile(
-    `${dir}/index.html`,
-    '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.js"></script></body></html>\n',
-  );
-  await writeFile(
-    `${dir}/main.js`,
-    "import { createElement } from 'react';\nimport { createRoot } from 'react-dom/client';\n" +
-      "createRoot(document.getElementById('root')).render(createElement('p', { id: 'floor' }, 'floor'));\n",
-  );
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: false,
-      root: dir,
-      base: './',
-      logLevel: 'warn',
-      mode: 'production',
-      build: { target: 'es2022', outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-  }
-}
 
 /**
  * Notes, from the page's first script on, when an element matching the selector first stands
@@ -129,7 +100,7 @@ export default async function run(): Promise<void> {
       dispatchKeys: service.dispatchKeys,
       outDir: `${work}/app`,
     });
-    await buildFloor(`${work}/floor-src`, `${work}/app/floor`);
+    await buildFloorPage(`${work}/floor-src`, `${work}/app/floor`, './');
     const server = await serveStatic(`${work}/app`, { apiOrigin: service.origin });
     try {
       const worst = { cold: 0, warm: 0 };

@@ -6,6 +6,6 @@
 import { danmakuPairs, reportDanmakuPairs } from './danmaku';
 
 export default async function run(): Promise<void> {
-  const r = await danmakuPairs('layer', { pairs: 10, ms: 800, settleMs: 700 });
+  const r = await danmakuPairs({ pairs: 10, ms: 800, settleMs: 700 });
   reportDanmakuPairs('danmaku-layer', 1.1, r, ' over the playing video');
 }

@@ -1,4 +1,4 @@
-// What the two danmaku benchmarks share: the bench page built and served against the local
+// The danmaku layer benchmark's run: the bench page built and served against the local
 // service, one Chromium at 1920×1080, and pairs of busy and idle samples taken in turns.
 import { startDevService } from '../dev-service/src/server';
 import { launchBrowser } from '../e2e/browser';
@@ -14,13 +14,15 @@ export interface DanmakuPairs {
 }
 
 /**
- * Opens the page in `mode` (with `bands` workers, or the layer's own count) and takes `pairs`
- * pairs of samples of `ms` each, the side that goes first changing from pair to pair.
+ * Opens the page (with `bands` workers, or the layer's own count) and takes `pairs` pairs of
+ * samples of `ms` each, the side that goes first changing from pair to pair.
  */
-export async function danmakuPairs(
-  mode: 'frame' | 'layer',
-  options: { bands?: number; pairs: number; ms: number; settleMs: number },
-): Promise<DanmakuPairs> {
+export async function danmakuPairs(options: {
+  bands?: number;
+  pairs: number;
+  ms: number;
+  settleMs: number;
+}): Promise<DanmakuPairs> {
   const outDir = await buildTestPage('danmaku', { page: 'danmaku-bench', icons: false });
   const service = await startDevService();
   const site = await serveStatic(outDir, { apiOrigin: service.origin });
@@ -32,7 +34,7 @@ export async function danmakuPairs(
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     const bands = options.bands === undefined ? '' : `&bands=${options.bands}`;
-    await page.goto(`${site.origin}/?api=${encodeURIComponent(service.origin)}&mode=${mode}${bands}`);
+    await page.goto(`${site.origin}/?api=${encodeURIComponent(service.origin)}${bands}`);
     await page.waitForFunction(() => window.danmakuBenchReady === true, undefined, { timeout: 60_000 });
     const sample = (busy: boolean) =>
       page.evaluate(
@@ -44,13 +46,13 @@ export async function danmakuPairs(
     // One pair to warm up, thrown away.
     await sample(true);
     if (process.env.DANMAKU_BENCH_SHOT)
-      await page.screenshot({ path: `${process.env.DANMAKU_BENCH_SHOT}-${mode}.png` });
+      await page.screenshot({ path: `${process.env.DANMAKU_BENCH_SHOT}.png` });
     await sample(false);
     // DANMAKU_BENCH_TRACE=<file>: a Chromium trace of the measured pairs, to see where frames go.
     const trace = process.env.DANMAKU_BENCH_TRACE;
     if (trace)
       await browser.startTracing(page, {
-        path: `${trace}-${mode}-${options.bands ?? 'default'}.json`,
+        path: `${trace}-${options.bands ?? 'default'}.json`,
         categories: [
           'devtools.timeline',
           'disabled-by-default-devtools.timeline',
@@ -82,14 +84,6 @@ export async function danmakuPairs(
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? NaN;
 
 const worst = (s: DanmakuSample) => s.worst;
-
-/** A line under a figure for the same measure taken another way: the median ratio of its pairs. */
-export function noteDanmakuPairs(label: string, r: DanmakuPairs): void {
-  const ratio = median(r.busy.map((b, i) => b.worst / r.idle[i]!.worst));
-  console.log(
-    `  ${label}: ratio=${ratio.toFixed(3)} over ${r.busy.length} pairs, worst p95 ${median(r.busy.map(worst)).toFixed(1)} ms busy / ${median(r.idle.map(worst)).toFixed(1)} ms idle`,
-  );
-}
 
 /** Prints the figure of the pairs, with what the samples read. */
 export function reportDanmakuPairs(name: string, goal: number, r: DanmakuPairs, what: string): number {

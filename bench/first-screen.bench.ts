@@ -2,50 +2,26 @@
 // font it fetches, gzipped) against a floor measured the same way in the same run: a build of
 // a page that renders one element with React and ReactDOM alone. The larger of the two
 // languages counts.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { startDevService } from '../dev-service/src/server';
 import { launchBrowser } from '../e2e/browser';
 import { openSignedOut, recordFetches, totalGzip } from '../e2e/first-screen';
 import { buildApp, serveStatic } from '../scripts/app-server';
+import { buildFloorPage, floorMark } from './floor-page';
 import { reportRatio } from './harness';
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 async function floorBytes(browser: Browser, dir: string): Promise<number> {
-  await mkdir(dir, { recursive: true });
-  await writeFile(
-    `${dir}/index.html`,
-    '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.js"></script></body></html>\n',
-  );
-  await writeFile(
-    `${dir}/main.js`,
-    "import { createElement } from 'react';\nimport { createRoot } from 'react-dom/client';\n" +
-      "createRoot(document.getElementById('root')).render(createElement('p', { id: 'floor' }, 'floor'));\n",
-  );
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    // The app's own target and minifier, without its plugins.
-    await build({
-      configFile: false,
-      root: dir,
-      logLevel: 'warn',
-      mode: 'production',
-      build: { target: 'es2022', outDir: `${dir}/dist`, emptyOutDir: true },
-    });
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-  }
+  await buildFloorPage(dir, `${dir}/dist`);
   const server = await serveStatic(`${dir}/dist`, { apiOrigin: 'http://127.0.0.1:9' });
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     const recording = recordFetches(page);
     await page.goto(`${server.origin}/`);
-    await page.locator('#floor').waitFor();
+    await page.locator(floorMark).waitFor();
     await page.waitForLoadState('networkidle');
     return totalGzip(await recording.settle());
   } finally {

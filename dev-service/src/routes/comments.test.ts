@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { UserRef, WorkSummary } from '../../../src/models';
 import { CommentPage } from '../../../src/core/comments';
 import { createApp } from '../app';
+import { serviceCaller } from './testing/service-call';
 import { devAccountId } from './community-seed';
 
 type Json = Record<string, any>;
@@ -43,17 +44,7 @@ beforeEach(() => {
   svc = createApp();
 });
 
-async function call(path: string, opts: { as?: string | null; method?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  const as = opts.as === undefined ? 'me' : opts.as;
-  if (as !== null) headers.Authorization = `Bearer ${as}`;
-  const r = await svc.app.request(`/api/v1${path}`, {
-    method: opts.method ?? 'GET',
-    headers,
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  });
-  return (await r.json()) as { code: number; data: Json };
-}
+const call = serviceCaller(() => svc);
 
 const page = (path: string, as?: string | null) => call(path, { as }).then((r) => r.data);
 const switches = (s: Json) => svc.app.request('/_dev/comments', { method: 'PUT', body: JSON.stringify(s) });

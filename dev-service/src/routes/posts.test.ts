@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImageAsset, UserRef, WorkSummary } from '../../../src/models';
 import { createApp } from '../app';
+import { serviceCaller } from './testing/service-call';
 import { aliasTopicId, aliasTopicTarget, devAccountId } from './community-seed';
 import { disabledTopicId } from './posts';
 
@@ -42,18 +43,7 @@ beforeEach(() => {
   svc = createApp();
 });
 
-/** A request as the dev account ("me"), as another account ("user-N") or signed out. */
-async function call(path: string, opts: { as?: string | null; method?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  const as = opts.as === undefined ? 'me' : opts.as;
-  if (as !== null) headers.Authorization = `Bearer ${as}`;
-  const r = await svc.app.request(`/api/v1${path}`, {
-    method: opts.method ?? 'GET',
-    headers,
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  });
-  return (await r.json()) as { code: number; data: Json };
-}
+const call = serviceCaller(() => svc);
 
 async function all(path: string, as?: string | null): Promise<Json[]> {
   const out: Json[] = [];

@@ -1,32 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { apiClient, ApiException } from '../../api';
+import { ApiException } from '../../api';
 import { sessionProvider, SessionNotifier, signedIn, signedOut, type SessionState } from '../../base/session';
-import { localPreferences } from '../../base/startup-values';
 import { renderKit } from '../../components/testing/kit-harness';
-import { FakeApi } from '../../core/site/testing/fake-api';
-import { siteJson } from '../../core/site/testing/site-fixture';
 import { HomeScreen } from '../../features/home';
-import { siteMetaBlocks, testAccount, workSummaryJson } from '../../models/testing/fixtures';
-import { MemoryKeyValueStore } from '../../platform/kv';
+import { homeLayoutJson, homeServiceOverrides, homeServices } from '../../features/home/testing/home-service';
+import { testAccount } from '../../models/testing/fixtures';
 import { Navigator, NavigatorProvider } from '../../platform/navigator';
 import { flushMicrotasks } from '../../platform/time';
 import { prefetchFirstScreenData } from './first-screen-data';
 
-const layout = {
-  is_default: false,
-  modules: [
-    {
-      id: 5,
-      kind: 'works',
-      title: '最近更新',
-      display: 'list',
-      pc_count: 4,
-      mobile_count: 4,
-      works: [1, 2].map((id) => ({ ...workSummaryJson(), id })),
-    },
-  ],
-};
+const layout = homeLayoutJson(2);
 
 class FixedSession extends SessionNotifier {
   constructor(private readonly fixed: SessionState) {
@@ -40,20 +24,13 @@ class FixedSession extends SessionNotifier {
 /** The home service answers each request through `reply`, which a test may hold or fail. */
 function start(session: SessionState = signedIn(testAccount({ id: 3, settings: {} }))) {
   const home = { reply: (): unknown => layout };
-  const api = new FakeApi()
-    .on('GET', '/home', () => home.reply())
-    .on('GET', '/site', () => siteJson({ announcements: [] }))
-    .on('GET', '/meta', () => siteMetaBlocks());
+  const api = homeServices(() => home.reply());
   const nav = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
   const wrap = (screenShown: boolean) => (
     <NavigatorProvider navigator={nav}>{screenShown ? <HomeScreen /> : null}</NavigatorProvider>
   );
   const kit = renderKit(wrap(false), {
-    overrides: [
-      apiClient.overrideWithValue(api.client()),
-      localPreferences.overrideWithValue(new MemoryKeyValueStore()),
-      sessionProvider.overrideWith(() => new FixedSession(session)),
-    ],
+    overrides: [...homeServiceOverrides(api), sessionProvider.overrideWith(() => new FixedSession(session))],
   });
   const mountScreen = () => act(() => kit.rerender(wrap(true)));
   return { ...kit, api, home, mountScreen, fetches: () => api.sent('GET', '/home').length };

@@ -1,8 +1,24 @@
-// Test helper: every element reports the given content width (happy-dom lays nothing out).
+// Test helpers: every element reports the given content size (happy-dom lays nothing out).
 export function withClientWidth(width: number): () => void {
   const before = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => width });
   return () => {
     if (before) Object.defineProperty(HTMLElement.prototype, 'clientWidth', before);
   };
+}
+
+/** Width and height both, read from `size` each time, so a test may change it; gives the undo. */
+export function withClientSize(size: { readonly width: number; readonly height: number }): () => void {
+  const names = ['clientWidth', 'clientHeight'] as const;
+  const before = names.map((name) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => size.width });
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get: () => size.height,
+  });
+  return () =>
+    names.forEach((name, i) => {
+      const descriptor = before[i];
+      if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+    });
 }

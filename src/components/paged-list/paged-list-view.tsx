@@ -95,10 +95,7 @@ export function PagedListView<T, H = undefined>(props: PagedListViewProps<T, H>)
       kind: 'body',
       node: (
         <div className={styles.fill}>
-          <EmptyView
-            message={apiErrorMessage(t, shownErrorCode(value.error))}
-            action={retryButton(onRetryFirstPage)}
-          />
+          <LoadErrorView error={value.error} onRetry={onRetryFirstPage} />
         </div>
       ),
     });
@@ -388,6 +385,35 @@ export function EmptyStateHint({ title, hint }: EmptyStateHintProps) {
   );
 }
 
+export interface LoadErrorViewProps {
+  readonly error: unknown;
+  /** None: no Retry is offered. */
+  readonly onRetry?: (() => unknown) | undefined;
+  readonly testId?: string | undefined;
+  readonly retryTestId?: string | undefined;
+}
+
+/** A load that failed, in place of what it would have shown: its sentence, and Retry. */
+export function LoadErrorView({ error, onRetry, testId, retryTestId }: LoadErrorViewProps) {
+  const t = useTranslations();
+  return (
+    <EmptyView
+      message={apiErrorMessage(t, shownErrorCode(error))}
+      action={
+        onRetry === undefined ? undefined : (
+          <AppButton
+            label={t.common.retry}
+            variant="soft"
+            onPressed={() => void onRetry()}
+            {...(retryTestId ? { testId: retryTestId } : {})}
+          />
+        )
+      }
+      {...(testId ? { testId } : {})}
+    />
+  );
+}
+
 export interface AsyncValueViewProps<T> {
   readonly value: AsyncValue<T>;
   readonly dataBuilder: (value: T) => ReactNode;
@@ -400,27 +426,16 @@ export interface AsyncValueViewProps<T> {
 
 /** Data when there is some (also kept while reloading or after a failed reload), else error or spinner. */
 export function AsyncValueView<T>({ value, dataBuilder, onRetry, canRetry, testId }: AsyncValueViewProps<T>) {
-  const t = useTranslations();
   if (value.hasValue && value.value !== null && value.value !== undefined)
     return <>{dataBuilder(value.value)}</>;
-  if (value.hasError) {
-    const code = shownErrorCode(value.error);
+  if (value.hasError)
     return (
-      <EmptyView
-        message={apiErrorMessage(t, code)}
-        action={
-          canRetry && !canRetry(code) ? undefined : (
-            <AppButton
-              label={t.common.retry}
-              variant="soft"
-              onPressed={() => void onRetry()}
-              {...(testId ? { testId: `${testId}-retry` } : {})}
-            />
-          )
-        }
-        {...(testId ? { testId: `${testId}-error` } : {})}
+      <LoadErrorView
+        error={value.error}
+        onRetry={canRetry && !canRetry(shownErrorCode(value.error)) ? undefined : onRetry}
+        testId={testId ? `${testId}-error` : undefined}
+        retryTestId={testId ? `${testId}-retry` : undefined}
       />
     );
-  }
   return <ListSpinner testId={testId ? `${testId}-loading` : undefined} />;
 }

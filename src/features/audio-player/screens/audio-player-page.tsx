@@ -1,7 +1,14 @@
 // The full player of the audio queue: backdrop, header, the cover/lyrics pager, the title,
 // the seek slider, the transport and the control chips; narrow and two-column layouts.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { EmptyView, Icon, useOverlays, useReduceMotion, useViewportSize } from '../../../components/controls';
+import {
+  EmptyView,
+  Icon,
+  isWideLayout,
+  useOverlays,
+  useReduceMotion,
+  useViewportSize,
+} from '../../../components/controls';
 import { focusRingClass, useDirectionalNavigation } from '../../../components/focus';
 import { handleDirectionalKey } from '../../../core/focus/directional-focus';
 import { pickImageUrl } from '../../../core/image-sources/image-rendition';
@@ -36,7 +43,7 @@ export interface AudioPlayerPageProps {
 
 /** Two columns on a screen wider than high that takes the wide layout. */
 export function playerUsesWideLayout(size: { width: number; height: number }): boolean {
-  return size.width > size.height && (size.width >= 600 || size.height < 480);
+  return size.width > size.height && isWideLayout(size);
 }
 
 /** The cover's side: the shorter free side, at most 440 on big screens, else 320. */

@@ -1,5 +1,6 @@
 import { act, fireEvent } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { withClientSize } from '../../../components/controls/testing-width';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { cachedImageBuilder } from '../../../components/cached-image/providers';
 import { pageSpreads } from '../../../components/screens/spreads';
@@ -8,18 +9,7 @@ import { mangaReaderSection, type MangaReaderSettings } from '../../../storage/s
 import { ComicPagedView } from './comic-paged-view';
 
 const size = { width: 1000, height: 700 };
-const descriptors = ['clientWidth', 'clientHeight'] as const;
-const saved = descriptors.map((d) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, d));
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => size.width });
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get: () => size.height,
-  });
-});
-afterAll(() => {
-  descriptors.forEach((d, i) => saved[i] && Object.defineProperty(HTMLElement.prototype, d, saved[i]));
-});
+beforeAll(() => withClientSize(size));
 
 const page = (i: number, width = 1000, height = 1414): ImageAsset => ({
   uid: `p${i}`,

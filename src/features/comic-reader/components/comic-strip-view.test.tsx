@@ -1,5 +1,6 @@
 import { act, fireEvent } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { withClientSize } from '../../../components/controls/testing-width';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { cachedImageBuilder } from '../../../components/cached-image/providers';
 import type { ImageAsset } from '../../../models';
@@ -7,18 +8,7 @@ import { mangaReaderSection, type MangaReaderSettings } from '../../../storage/s
 import { ComicStripView, zoomStripTo } from './comic-strip-view';
 
 const size = { width: 800, height: 600 };
-const descriptors = ['clientWidth', 'clientHeight'] as const;
-const saved = descriptors.map((d) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, d));
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => size.width });
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get: () => size.height,
-  });
-});
-afterAll(() => {
-  descriptors.forEach((d, i) => saved[i] && Object.defineProperty(HTMLElement.prototype, d, saved[i]));
-});
+beforeAll(() => withClientSize(size));
 
 // 300 pages of 800 × 1000: each 1000 high in the strip.
 const strip: ImageAsset[] = Array.from({ length: 300 }, (_, i) => ({

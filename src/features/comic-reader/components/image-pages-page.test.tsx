@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient, apiClient, type ApiRequest } from '../../../api';
 import { ApiException } from '../../../api/api-exception';
 import { deviceKind, localPreferences } from '../../../base/startup-values';
 import { cachedImageBuilder } from '../../../components/cached-image/providers';
 import { RecordingScreenService } from '../../../components/reader/testing';
+import { withClientSize } from '../../../components/controls/testing-width';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { screenService } from '../../../core/services/providers';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
@@ -15,15 +16,7 @@ import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { flushMicrotasks } from '../../../platform/time';
 import { ImagePagesPage } from './image-pages-page';
 
-const descriptors = ['clientWidth', 'clientHeight'] as const;
-const saved = descriptors.map((d) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, d));
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 360 });
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 640 });
-});
-afterAll(() => {
-  descriptors.forEach((d, i) => saved[i] && Object.defineProperty(HTMLElement.prototype, d, saved[i]));
-});
+beforeAll(() => withClientSize({ width: 360, height: 640 }));
 
 const unit = (id: number, title: string) => ({
   id,

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { localPreferences } from '../../../base/startup-values';
 import { screenService } from '../../../core/services/providers';
 import { cachedImageBuilder } from '../../../components/cached-image/providers';
 import { RecordingScreenService } from '../../../components/reader/testing';
+import { withClientSize } from '../../../components/controls/testing-width';
 import { renderKit } from '../../../components/testing/kit-harness';
 import type { LocalReadingPosition } from '../../../core/lifecycle/reading-progress';
 import { MemoryKeyValueStore } from '../../../platform/kv';
@@ -12,15 +13,7 @@ import { mangaReaderSection, type MangaReaderSettings } from '../../../storage/s
 import { ReadingProgressSyncer } from '../../reading-state';
 import { ImagePagesViewer, type ViewerPage } from './image-pages-viewer';
 
-const descriptors = ['clientWidth', 'clientHeight'] as const;
-const saved = descriptors.map((d) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, d));
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 1000 });
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 700 });
-});
-afterAll(() => {
-  descriptors.forEach((d, i) => saved[i] && Object.defineProperty(HTMLElement.prototype, d, saved[i]));
-});
+beforeAll(() => withClientSize({ width: 1000, height: 700 }));
 
 const pages: ViewerPage[] = Array.from({ length: 7 }, (_, i) => ({
   itemId: 500 + i,

@@ -1,7 +1,6 @@
 // "/me/edge": the node program's rates and the user's totals, applying for a node, the nodes,
 // install and management, recent work and the settled rewards.
 import { useRef } from 'react';
-import { ApiException, apiErrorMessage } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
 import {
   AppButton,
@@ -11,7 +10,7 @@ import {
   PageScaffold,
   SectionCard,
 } from '../../../components/controls';
-import { PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
+import { LoadErrorView, PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
 import { FocusRevealMargin } from '../../../core/focus/dpad-controls';
 import type { EdgeOverview } from '../../../core/records/edge-overview';
 import { formatDecimal, joinMetaLine, useTranslations } from '../../../i18n';
@@ -69,19 +68,12 @@ function OverviewState() {
     return <EdgeOverviewBody overview={overview} />;
   }
   if (value.hasError) {
-    const code = value.error instanceof ApiException ? value.error.code : -2;
     return (
-      <EmptyView
-        message={apiErrorMessage(t, code)}
-        action={
-          <AppButton
-            label={t.common.retry}
-            variant="soft"
-            onPressed={() => scope.invalidate(edgeOverviewProvider)}
-            testId="my-nodes-retry"
-          />
-        }
+      <LoadErrorView
+        error={value.error}
+        onRetry={() => scope.invalidate(edgeOverviewProvider)}
         testId="my-nodes-error"
+        retryTestId="my-nodes-retry"
       />
     );
   }

@@ -1,42 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { apiClient, ApiException } from '../../../api';
-import { localPreferences, networkState } from '../../../base/startup-values';
+import { ApiException } from '../../../api';
+import { networkState } from '../../../base/startup-values';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { homeLayoutProvider } from '../../../core/records/home-layout';
-import { FakeApi } from '../../../core/site/testing/fake-api';
-import { siteJson } from '../../../core/site/testing/site-fixture';
-import { contentTypeJson, siteMetaBlocks, workSummaryJson } from '../../../models/testing/fixtures';
-import { MemoryKeyValueStore } from '../../../platform/kv';
+import { contentTypeJson } from '../../../models/testing/fixtures';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { FakeNetworkMonitor } from '../../../platform/net/network-monitor';
 import { flushMicrotasks } from '../../../platform/time';
+import { homeLayoutJson, homeServiceOverrides, homeServices } from '../testing/home-service';
 import { HomeScreen } from './home-screen';
 
-const layout = {
-  is_default: false,
-  modules: [
-    {
-      id: 5,
-      kind: 'works',
-      title: '最近更新',
-      display: 'list',
-      pc_count: 4,
-      mobile_count: 4,
-      works: [1, 2, 3].map((id) => ({ ...workSummaryJson(), id })),
-    },
-  ],
-};
+const layout = homeLayoutJson(3);
 
 async function mount(failFirst = false, failCode = 10004, contentTypes: readonly unknown[] = []) {
   const home = { fail: failFirst };
-  const api = new FakeApi()
-    .on('GET', '/home', () => {
-      if (home.fail) throw new ApiException(failCode, 'down');
-      return layout;
-    })
-    .on('GET', '/site', () => siteJson({ announcements: [] }))
-    .on('GET', '/meta', () => ({ ...siteMetaBlocks(), content_types: contentTypes }));
+  const api = homeServices(() => {
+    if (home.fail) throw new ApiException(failCode, 'down');
+    return layout;
+  }, contentTypes);
   const monitor = new FakeNetworkMonitor('wifi');
   const nav = new Navigator({
     routes: [
@@ -51,11 +33,7 @@ async function mount(failFirst = false, failCode = 10004, contentTypes: readonly
       <HomeScreen />
     </NavigatorProvider>,
     {
-      overrides: [
-        apiClient.overrideWithValue(api.client()),
-        localPreferences.overrideWithValue(new MemoryKeyValueStore()),
-        networkState.overrideWithValue(monitor),
-      ],
+      overrides: [...homeServiceOverrides(api), networkState.overrideWithValue(monitor)],
     },
   );
   await settle();

@@ -5,6 +5,7 @@ import {
   AppIconButton,
   CountBadge,
   EmptyView,
+  isWideLayout,
   MascotFigure,
   SearchLauncherBar,
   SectionHeader,
@@ -71,7 +72,7 @@ export function HomeScreen() {
   const stored = useWatch(storedHomeLayoutProvider);
   const shown = shownHome(home, needsStored && stored.hasValue ? stored.value : undefined);
   const size = useViewportSize();
-  const wide = size.width >= 600 || size.height < 480;
+  const wide = isWideLayout(size);
   const large = Math.min(size.width, size.height) >= 600;
 
   const reload = () => scope.invalidate(homeLayoutProvider);

@@ -6,7 +6,6 @@ import { ApiException } from '../../../api';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { sessionAccount, sessionProvider } from '../../../base/session';
 import {
-  AppButton,
   ChoiceChipGroup,
   EmptyView,
   Icon,
@@ -19,7 +18,7 @@ import {
   useOverlays,
   type MenuAction,
 } from '../../../components/controls';
-import { PagedListView } from '../../../components/paged-list';
+import { LoadErrorView, PagedListView } from '../../../components/paged-list';
 import { siteMetaIndexProvider, siteRatingsProvider } from '../../../core/site/meta-providers';
 import { safeContentMode } from '../../../core/site/safe-content';
 import { unitLocation } from '../../../core/navigation/route-args';
@@ -211,21 +210,14 @@ export function HistoryView() {
     await scope.read(provider.notifier).future.catch(() => undefined);
   };
   if (!value.hasValue && value.hasError) {
-    const code = value.error instanceof ApiException ? value.error.code : -2;
     return (
       <div className={styles.list}>
         {header}
-        <EmptyView
+        <LoadErrorView
+          error={value.error}
+          onRetry={() => void reload()}
           testId="history-error"
-          message={apiErrorMessage(t, code)}
-          action={
-            <AppButton
-              label={t.common.retry}
-              variant="soft"
-              onPressed={() => void reload()}
-              testId="history-retry"
-            />
-          }
+          retryTestId="history-retry"
         />
       </div>
     );

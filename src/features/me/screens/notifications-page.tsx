@@ -5,7 +5,6 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../../../api';
 import { apiErrorMessage } from '../../../api/error-texts';
 import {
-  AppButton,
   EmptyView,
   Icon,
   PageBackButton,
@@ -19,7 +18,7 @@ import {
   type OverlayStack,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus/focus-outline';
-import { PagedListView, type PagedListState } from '../../../components/paged-list';
+import { LoadErrorView, PagedListView, type PagedListState } from '../../../components/paged-list';
 import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
 import { useTranslations, type Translations } from '../../../i18n';
 import { AsyncValue } from '../../../platform/scope';
@@ -61,16 +60,13 @@ function FirstLoadError({
   prefix: string;
   children: ReactNode;
 }) {
-  const t = useTranslations();
   if (value.hasValue || !value.hasError) return <>{children}</>;
-  const code = value.error instanceof ApiException ? value.error.code : -2;
   return (
-    <EmptyView
+    <LoadErrorView
+      error={value.error}
+      onRetry={onRetry}
       testId={`${prefix}-error`}
-      message={apiErrorMessage(t, code)}
-      action={
-        <AppButton label={t.common.retry} variant="soft" onPressed={onRetry} testId={`${prefix}-retry`} />
-      }
+      retryTestId={`${prefix}-retry`}
     />
   );
 }

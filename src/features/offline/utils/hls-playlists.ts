@@ -7,6 +7,11 @@ import {
   unquotedHlsValue,
   type HlsAttributePairs,
 } from '../../../platform/media/hls-attribute-list';
+import {
+  readHlsMasterPlaylist,
+  type HlsMasterLines,
+  type HlsMasterVariant,
+} from '../../../platform/media/hls-master-playlist';
 
 export type HlsAttributes = HlsAttributePairs;
 
@@ -34,16 +39,8 @@ export function withoutAttributes(attrs: HlsAttributes, names: ReadonlySet<strin
   return attrs.filter(([k]) => !names.has(k));
 }
 
-export interface HlsVariant {
-  readonly uri: string;
-  readonly attributes: HlsAttributes;
-}
-
-export interface MasterPlaylist {
-  readonly headers: readonly string[];
-  readonly variants: readonly HlsVariant[];
-  readonly renditions: readonly HlsAttributes[];
-}
+export type HlsVariant = HlsMasterVariant;
+export type MasterPlaylist = HlsMasterLines;
 
 export function isMasterPlaylist(text: string): boolean {
   return text.includes('#EXT-X-STREAM-INF');
@@ -55,32 +52,8 @@ const lines = (text: string): string[] =>
     .map((l) => l.trim())
     .filter((l) => l !== '');
 
-export function parseMasterPlaylist(text: string): MasterPlaylist {
-  const headers: string[] = [];
-  const variants: HlsVariant[] = [];
-  const renditions: HlsAttributes[] = [];
-  let pending: HlsAttributes | undefined;
-  for (const line of lines(text)) {
-    if (line.startsWith('#EXT-X-STREAM-INF:'))
-      // An unreadable list leaves nothing pending, so its URI is skipped.
-      pending = parseHlsAttributes(line.slice('#EXT-X-STREAM-INF:'.length));
-    else if (line.startsWith('#EXT-X-MEDIA:')) {
-      const rendition = parseHlsAttributes(line.slice('#EXT-X-MEDIA:'.length));
-      if (rendition) renditions.push(rendition);
-    } else if (
-      line.startsWith('#EXT-X-VERSION') ||
-      line.startsWith('#EXT-X-INDEPENDENT-SEGMENTS') ||
-      line.startsWith('#EXT-X-START')
-    )
-      headers.push(line);
-    else if (line.startsWith('#')) continue;
-    else if (pending) {
-      variants.push({ uri: line, attributes: pending });
-      pending = undefined;
-    }
-  }
-  return { headers, variants, renditions };
-}
+/** The master as written, through the reader playback uses too. */
+export const parseMasterPlaylist = readHlsMasterPlaylist;
 
 function resolution(v: HlsVariant): [string, string] | undefined {
   const parts = (hlsAttribute(v.attributes, 'RESOLUTION') ?? '').toLowerCase().split('x');

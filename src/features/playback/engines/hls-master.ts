@@ -5,7 +5,8 @@ import { cacheDirectory } from '../../../base/startup-values';
 import { FsError, joinPath, type VirtualFs } from '../../../platform/fs';
 import { httpTransport } from '../../../api/providers';
 import { logger } from '../../../platform/log';
-import { readHlsAttributeList, unquotedHlsValue } from '../../../platform/media/hls-attribute-list';
+import { unquotedHlsValue, type HlsAttributePairs } from '../../../platform/media/hls-attribute-list';
+import { readHlsMasterPlaylist } from '../../../platform/media/hls-master-playlist';
 import { provider } from '../../../platform/scope';
 import { engineError, type EngineError } from './engine';
 import { isMediaTransportError, MediaHttpClient, MediaHttpStatusError } from './media-http';
@@ -49,10 +50,9 @@ export function isRemoteHlsUrl(address: string): boolean {
   );
 }
 
-/** NAME to unquoted value; none for a list that does not read. */
-function attributeMap(text: string): Map<string, string> | undefined {
-  const pairs = readHlsAttributeList(text);
-  return pairs && new Map(pairs.map(([name, value]) => [name, unquotedHlsValue(value)]));
+/** NAME to unquoted value. */
+function attributeMap(pairs: HlsAttributePairs): Map<string, string> {
+  return new Map(pairs.map(([name, value]) => [name, unquotedHlsValue(value)]));
 }
 
 function decimal(text: string | undefined): number | undefined {
@@ -83,50 +83,41 @@ export function parseMasterPlaylist(text: string, address: string): MasterPlayli
     return undefined;
   }
   if (!text.trimStart().startsWith('#EXTM3U')) return undefined;
-  const variants: MasterPlaylistVariant[] = [];
+  const lines = readHlsMasterPlaylist(text);
   const audioGroups = new Map<string, MasterAudioRendition[]>();
-  let pending: Map<string, string> | undefined;
-  for (const raw of text.split('\n')) {
-    const line = raw.trim();
-    if (line === '') continue;
-    if (line.startsWith('#EXT-X-STREAM-INF:')) {
-      // An unreadable list leaves nothing pending, so its URI is skipped.
-      pending = attributeMap(line.slice('#EXT-X-STREAM-INF:'.length));
-    } else if (line.startsWith('#EXT-X-MEDIA:')) {
-      const m = attributeMap(line.slice('#EXT-X-MEDIA:'.length));
-      const uri = m?.get('URI');
-      const group = m?.get('GROUP-ID');
-      if (!m || m.get('TYPE') !== 'AUDIO' || uri === undefined || group === undefined) continue;
-      const url = resolve(uri, base);
-      if (url === undefined) continue;
-      const language = m.get('LANGUAGE');
-      const list = audioGroups.get(group) ?? [];
-      list.push({
-        url,
-        name: m.get('NAME') ?? '',
-        ...(language !== undefined ? { language } : {}),
-        isDefault: m.get('DEFAULT') === 'YES',
-      });
-      audioGroups.set(group, list);
-    } else if (line.startsWith('#')) {
-      continue;
-    } else {
-      const attrs = pending;
-      pending = undefined;
-      const url = attrs ? resolve(line, base) : undefined;
-      if (!attrs || url === undefined) continue;
-      const resolution = attrs.get('RESOLUTION')?.split('x');
-      const width = decimal(resolution?.[0]);
-      const height = resolution?.length === 2 ? decimal(resolution[1]) : undefined;
-      const audioGroup = attrs.get('AUDIO');
-      variants.push({
-        url,
-        bandwidth: decimal(attrs.get('BANDWIDTH')) ?? 0,
-        ...(width !== undefined ? { width } : {}),
-        ...(height !== undefined ? { height } : {}),
-        ...(audioGroup !== undefined ? { audioGroup } : {}),
-      });
-    }
+  for (const rendition of lines.renditions) {
+    const m = attributeMap(rendition);
+    const uri = m.get('URI');
+    const group = m.get('GROUP-ID');
+    if (m.get('TYPE') !== 'AUDIO' || uri === undefined || group === undefined) continue;
+    const url = resolve(uri, base);
+    if (url === undefined) continue;
+    const language = m.get('LANGUAGE');
+    const list = audioGroups.get(group) ?? [];
+    list.push({
+      url,
+      name: m.get('NAME') ?? '',
+      ...(language !== undefined ? { language } : {}),
+      isDefault: m.get('DEFAULT') === 'YES',
+    });
+    audioGroups.set(group, list);
+  }
+  const variants: MasterPlaylistVariant[] = [];
+  for (const variant of lines.variants) {
+    const url = resolve(variant.uri, base);
+    if (url === undefined) continue;
+    const attrs = attributeMap(variant.attributes);
+    const resolution = attrs.get('RESOLUTION')?.split('x');
+    const width = decimal(resolution?.[0]);
+    const height = resolution?.length === 2 ? decimal(resolution[1]) : undefined;
+    const audioGroup = attrs.get('AUDIO');
+    variants.push({
+      url,
+      bandwidth: decimal(attrs.get('BANDWIDTH')) ?? 0,
+      ...(width !== undefined ? { width } : {}),
+      ...(height !== undefined ? { height } : {}),
+      ...(audioGroup !== undefined ? { audioGroup } : {}),
+    });
   }
   return variants.length === 0 ? undefined : { variants, audioGroups };
 }

@@ -8,15 +8,14 @@ import type { Submission } from '../../../api/upload/submission-record';
 import { isSubmissionEditable } from '../../../api/upload/submission-record';
 import { jobsOfSubmission } from '../../../api/upload/upload-manager';
 import {
-  AppButton,
   AppIconButton,
-  EmptyView,
   icons,
   PageScaffold,
   showConfirmDialog,
   showSnackbar,
   useOverlays,
 } from '../../../components/controls';
+import { LoadErrorView } from '../../../components/paged-list';
 import { useSubmissionPageRefresh } from '../files/refresh/screen-refresh';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { submissionResource, uploadManagerProvider } from '../../../core/catalogue';
@@ -254,19 +253,12 @@ export function SubmissionEditorPage({
       />
     );
   } else if (value.hasError) {
-    const code = value.error instanceof ApiException ? value.error.code : -2;
     body = (
-      <EmptyView
+      <LoadErrorView
+        error={value.error}
+        onRetry={() => scope.invalidate(resource)}
         testId={states.error.testId}
-        message={apiErrorMessage(t, code)}
-        action={
-          <AppButton
-            label={t.common.retry}
-            variant="soft"
-            onPressed={() => scope.invalidate(resource)}
-            testId={states.error.retry}
-          />
-        }
+        retryTestId={states.error.retry}
       />
     );
   } else {

@@ -1,16 +1,8 @@
 // "/me/works": the user's works, each card opening where the work is managed, with what its
 // paid downloads earned.
-import { ApiException } from '../../../api/api-exception';
-import { apiErrorMessage } from '../../../api/error-texts';
 import { signedInAccountId } from '../../../base/session';
-import {
-  AppButton,
-  EmptyView,
-  PageBackButton,
-  PageScaffold,
-  useOverlays,
-} from '../../../components/controls';
-import { PagedListView } from '../../../components/paged-list';
+import { EmptyView, PageBackButton, PageScaffold, useOverlays } from '../../../components/controls';
+import { LoadErrorView, PagedListView } from '../../../components/paged-list';
 import { useTranslations } from '../../../i18n';
 import type { MyWork } from '../../../models';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
@@ -38,19 +30,12 @@ function MyWorksList() {
     await scope.read(myWorksList.notifier).future.catch(() => undefined);
   };
   if (!value.hasValue && value.hasError) {
-    const code = value.error instanceof ApiException ? value.error.code : -2;
     return (
-      <EmptyView
+      <LoadErrorView
+        error={value.error}
+        onRetry={() => void reload()}
         testId={states.error.testId}
-        message={apiErrorMessage(t, code)}
-        action={
-          <AppButton
-            label={t.common.retry}
-            variant="soft"
-            onPressed={() => void reload()}
-            testId={states.error.retry}
-          />
-        }
+        retryTestId={states.error.retry}
       />
     );
   }

@@ -1,8 +1,6 @@
 // The upload tab (and the standalone "/upload" page when the shell has no upload tab): signed
 // out, a prompt to sign in; signed in, the user's submissions under the New submission block.
 import { useState } from 'react';
-import { ApiException } from '../../../api/api-exception';
-import { apiErrorMessage } from '../../../api/error-texts';
 import type { SubmissionSummary } from '../../../api/upload/submission-record';
 import { signedInAccountId } from '../../../base/session';
 import {
@@ -13,7 +11,7 @@ import {
   PageBackButton,
   PageScaffold,
 } from '../../../components/controls';
-import { PagedListView } from '../../../components/paged-list';
+import { LoadErrorView, PagedListView } from '../../../components/paged-list';
 import { useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
@@ -74,21 +72,14 @@ export function MySubmissionsPage() {
     </div>
   );
   if (!value.hasValue && value.hasError) {
-    const code = value.error instanceof ApiException ? value.error.code : -2;
     return (
       <div className={styles.list}>
         {header}
-        <EmptyView
+        <LoadErrorView
+          error={value.error}
+          onRetry={() => void reload()}
           testId={states.error.testId}
-          message={apiErrorMessage(t, code)}
-          action={
-            <AppButton
-              label={t.common.retry}
-              variant="soft"
-              onPressed={() => void reload()}
-              testId={states.error.retry}
-            />
-          }
+          retryTestId={states.error.retry}
         />
       </div>
     );

@@ -5,39 +5,13 @@ import { ApiException } from '../../../../api';
 import { pointsChangedTick } from '../../../../base/ticks';
 import { showAppBottomSheet } from '../../../../components/controls';
 import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
-import { FakePointsApi, walletJson } from '../testing/fake-points-api';
+import { FakePointsApi, tipReplyJson, walletJson } from '../testing/fake-points-api';
 import { mountPoints, settle } from '../testing/mount-points';
 import { pointsSiteMeta } from '../testing/site-meta';
 import { TipSheet } from './tip-sheet';
 
 const route = 'POST /works/7/tips';
-const reply = {
-  tip: {
-    id: 1,
-    work: {
-      id: 7,
-      content_type: 'asmr',
-      rating: 'all',
-      title: 'W',
-      title_lang: 'zh',
-      language: 'zh',
-      translation_status: 'original',
-      unit_count: 1,
-      item_count: 1,
-      item_counts: {},
-      creators: [],
-      tag_highlights: [],
-      stats: { views: 0, favorites: 0, score_count: 0, comments: 0, likes: 0 },
-      preview: false,
-      updated_at: '2026-01-01T00:00:00Z',
-    },
-    amount: 50,
-    given: 40,
-    message: '',
-    created_at: '2026-01-01T00:00:00Z',
-  },
-  balance: 1150,
-};
+const reply = tipReplyJson({ amount: 50, given: 40, balance: 1150 });
 
 async function open(api: FakePointsApi, meta = pointsSiteMeta()) {
   api.on('GET /me/points', walletJson());

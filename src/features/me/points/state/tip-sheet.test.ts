@@ -1,40 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, IdempotentAttempts, type ApiRequest } from '../../../../api';
 import { createTranslations } from '../../../../i18n';
-import { FakePointsApi } from '../testing/fake-points-api';
+import { FakePointsApi, tipReplyJson } from '../testing/fake-points-api';
 import { submitTip, tipAmount, tipErrorText } from './tip-sheet';
 
 const en = createTranslations('enUs');
 const zh = createTranslations('zhCn');
 const settings = { min: 1, max: 1000 };
 const route = 'POST /works/7/tips';
-const tipReply = (amount: number) => ({
-  tip: {
-    id: 1,
-    work: {
-      id: 7,
-      content_type: 'asmr',
-      rating: 'all',
-      title: 'W',
-      title_lang: 'zh',
-      language: 'zh',
-      translation_status: 'original',
-      unit_count: 1,
-      item_count: 1,
-      item_counts: {},
-      creators: [],
-      tag_highlights: [],
-      stats: { views: 0, favorites: 0, score_count: 0, comments: 0, likes: 0 },
-      preview: false,
-      updated_at: '2026-01-01T00:00:00Z',
-    },
-    amount,
-    given: amount,
-    message: '',
-    created_at: '2026-01-01T00:00:00Z',
-  },
-  balance: 100,
-});
+const tipReply = (amount: number) => tipReplyJson({ amount, given: amount, balance: 100 });
 
 describe('tipAmount', () => {
   it.each([

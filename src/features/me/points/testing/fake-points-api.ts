@@ -44,3 +44,34 @@ export function walletJson(overrides: Record<string, unknown> = {}): Record<stri
     ...overrides,
   };
 }
+
+/** The service's answer to a tip on work 7: the tip as recorded and the balance after it. */
+export function tipReplyJson(tip: { amount: number; given: number; balance: number }) {
+  return {
+    tip: {
+      id: 1,
+      work: {
+        id: 7,
+        content_type: 'asmr',
+        rating: 'all',
+        title: 'W',
+        title_lang: 'zh',
+        language: 'zh',
+        translation_status: 'original',
+        unit_count: 1,
+        item_count: 1,
+        item_counts: {},
+        creators: [],
+        tag_highlights: [],
+        stats: { views: 0, favorites: 0, score_count: 0, comments: 0, likes: 0 },
+        preview: false,
+        updated_at: '2026-01-01T00:00:00Z',
+      },
+      amount: tip.amount,
+      given: tip.given,
+      message: '',
+      created_at: '2026-01-01T00:00:00Z',
+    },
+    balance: tip.balance,
+  };
+}

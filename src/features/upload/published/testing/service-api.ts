@@ -10,6 +10,7 @@ import { mountSubmissions } from '../../../../../dev-service/src/uploads/submiss
 import { ApiException } from '../../../../api/api-exception';
 import type { ApiRequest } from '../../../../api/api-request';
 import type { ApiLayer } from '../../../../api/lines';
+import { sendInProcess, unwrapReply } from '../../testing/in-process-service';
 
 export class PublishedWorksApi implements ApiLayer {
   readonly sent: ApiRequest[] = [];
@@ -25,18 +26,11 @@ export class PublishedWorksApi implements ApiLayer {
 
   async send(request: ApiRequest): Promise<unknown> {
     this.sent.push(request);
-    const query = new URLSearchParams(request.query as Record<string, string>).toString();
-    const reply = await this.app.request(`/api/v1${request.path}${query === '' ? '' : `?${query}`}`, {
-      method: request.method,
-      headers: { Authorization: 'Bearer user-1', 'Content-Type': 'application/json' },
-      ...(request.body !== undefined ? { body: JSON.stringify(request.body) } : {}),
-    });
+    const reply = await sendInProcess(this.app, request, 1);
     // Routes these tests leave out (the work's detail) are simply not found.
     if (reply.status === 404 && !reply.headers.get('content-type')?.includes('json'))
       throw new ApiException(10004, 'not found');
-    const body = (await reply.json()) as { code: number; message: string; data: unknown };
-    if (body.code !== 0) throw new ApiException(body.code, body.message, body.data ?? undefined);
-    return body.data;
+    return unwrapReply(reply);
   }
 
   /** Requests of one method whose path ends with the given text. */

@@ -2,36 +2,22 @@
 // what a refused save leaves behind.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../api/api-exception';
-import { ApiClient } from '../../../../api/lines';
-import { apiClient } from '../../../../api/providers';
-import { emptyUploadQueueState, type UploadQueueState } from '../../../../api/upload/upload-manager';
-import { submissionResource, submissionStructure, uploadManagerProvider } from '../../../../core/catalogue';
-import type { UploadManagerNotifier } from '../../../../core/uploads/providers';
-import { Notifier, ProviderScope } from '../../../../platform/scope';
+import { submissionResource, submissionStructure } from '../../../../core/catalogue';
+import { ProviderScope } from '../../../../platform/scope';
 import { pageSubmissionIds } from '../../../../../dev-service/src/uploads/pages-seeds';
 import { moveUnit } from '../model/structure-operations';
 import { StructureDraft } from '../model/structure-draft';
+import { idleQueueOverrides } from '../testing/idle-queue';
 import { startLoopbackService, type LoopbackService } from '../testing/loopback-service';
 import { movePageTo } from './page-draft';
 import { hasUnsavedPageChanges, pageDraftProvider } from './pages-draft-notifier';
-
-class IdleQueue extends Notifier<UploadQueueState> {
-  build(): UploadQueueState {
-    return emptyUploadQueueState;
-  }
-}
 
 let service: LoopbackService;
 let scope: ProviderScope;
 
 beforeEach(async () => {
   service = await startLoopbackService();
-  scope = new ProviderScope({
-    overrides: [
-      apiClient.overrideWithValue(new ApiClient(service.api)),
-      uploadManagerProvider.overrideWith(() => new IdleQueue() as unknown as UploadManagerNotifier),
-    ],
-  });
+  scope = new ProviderScope({ overrides: idleQueueOverrides(service.api) });
 });
 
 afterEach(async () => {

@@ -1,26 +1,16 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../../../api/lines';
-import { apiClient } from '../../../../api/providers';
 import { Submission } from '../../../../api/upload/submission-record';
-import { emptyUploadQueueState, type UploadQueueState } from '../../../../api/upload/upload-manager';
 import { renderKit } from '../../../../components/testing/kit-harness';
-import { submissionResource, uploadManagerProvider } from '../../../../core/catalogue';
+import { submissionResource } from '../../../../core/catalogue';
 import { uploadProfileOf } from '../../../../core/content-type-modules';
-import type { UploadManagerNotifier } from '../../../../core/uploads/providers';
-import { Notifier } from '../../../../platform/scope';
 import { flushMicrotasks } from '../../../../platform/time';
 import { pageSubmissionIds } from '../../../../../dev-service/src/uploads/pages-seeds';
 import { FocusedUnitHolder, type EditorStepContext } from '../../editor/editor-step-context';
 import { ItemService } from '../item/testing/item-service';
+import { idleQueueOverrides } from '../testing/idle-queue';
 import { PagesEditor } from './pages-editor';
-
-class IdleQueue extends Notifier<UploadQueueState> {
-  build(): UploadQueueState {
-    return emptyUploadQueueState;
-  }
-}
 
 let service: ItemService;
 beforeEach(() => {
@@ -39,10 +29,7 @@ async function open(id: number) {
   const holder = new FocusedUnitHolder();
   const kit = renderKit(<div />, {
     locale: 'enUs',
-    overrides: [
-      apiClient.overrideWithValue(new ApiClient(service)),
-      uploadManagerProvider.overrideWith(() => new IdleQueue() as unknown as UploadManagerNotifier),
-    ],
+    overrides: idleQueueOverrides(service),
   });
   const stop = kit.scope.listen(submissionResource(id), () => undefined);
   const submission: Submission = await kit.scope.read(submissionResource(id).future);

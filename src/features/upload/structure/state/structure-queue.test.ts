@@ -1,15 +1,12 @@
 // The Files step's queue against the local service on loopback.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../../../api/lines';
-import { apiClient } from '../../../../api/providers';
-import { emptyUploadQueueState, type UploadQueueState } from '../../../../api/upload/upload-manager';
 import { OverlayStack } from '../../../../components/controls';
-import { submissionStructure, uploadManagerProvider } from '../../../../core/catalogue';
-import type { UploadManagerNotifier } from '../../../../core/uploads/providers';
+import { submissionStructure } from '../../../../core/catalogue';
 import { createTranslations } from '../../../../i18n';
-import { Notifier, ProviderScope } from '../../../../platform/scope';
+import { ProviderScope } from '../../../../platform/scope';
 import { moveUnit, unitIndexById } from '../model/structure-operations';
 import type { StructureDraft } from '../model/structure-draft';
+import { idleQueueOverrides } from '../testing/idle-queue';
 import { startLoopbackService, type LoopbackService } from '../testing/loopback-service';
 import {
   applyStructureMutation,
@@ -19,24 +16,13 @@ import {
   type StructureEditorNotifier,
 } from './structure-editor-notifier';
 
-class IdleQueue extends Notifier<UploadQueueState> {
-  build(): UploadQueueState {
-    return emptyUploadQueueState;
-  }
-}
-
 const id = 51;
 let service: LoopbackService;
 let scope: ProviderScope;
 
 beforeEach(async () => {
   service = await startLoopbackService();
-  scope = new ProviderScope({
-    overrides: [
-      apiClient.overrideWithValue(new ApiClient(service.api)),
-      uploadManagerProvider.overrideWith(() => new IdleQueue() as unknown as UploadManagerNotifier),
-    ],
-  });
+  scope = new ProviderScope({ overrides: idleQueueOverrides(service.api) });
 });
 
 afterEach(async () => {

@@ -5,9 +5,9 @@ import { mountUploads } from '../../../../../../dev-service/src/uploads';
 import { UploadStore } from '../../../../../../dev-service/src/uploads/store';
 import { mountItemRoutes, type ItemRoutesState } from '../../../../../../dev-service/src/uploads/item-routes';
 import { mountUploadFiles } from '../../../../../../dev-service/src/routes/upload-files';
-import { ApiException } from '../../../../../api/api-exception';
 import type { ApiRequest } from '../../../../../api/api-request';
 import type { ApiLayer } from '../../../../../api/lines';
+import { sendInProcess, unwrapReply } from '../../../testing/in-process-service';
 
 export class ItemService implements ApiLayer {
   readonly sent: ApiRequest[] = [];
@@ -22,15 +22,7 @@ export class ItemService implements ApiLayer {
 
   async send(request: ApiRequest): Promise<unknown> {
     this.sent.push(request);
-    const query = new URLSearchParams(request.query as Record<string, string>).toString();
-    const reply = await this.app.request(`/api/v1${request.path}${query === '' ? '' : `?${query}`}`, {
-      method: request.method,
-      headers: { Authorization: `Bearer user-${this.user}`, 'Content-Type': 'application/json' },
-      ...(request.body !== undefined ? { body: JSON.stringify(request.body) } : {}),
-    });
-    const body = (await reply.json()) as { code: number; message: string; data: unknown };
-    if (body.code !== 0) throw new ApiException(body.code, body.message, body.data ?? undefined);
-    return body.data;
+    return unwrapReply(await sendInProcess(this.app, request, this.user));
   }
 
   /** The bodies sent with this method, in order. */
