@@ -21,7 +21,7 @@ import { SiteOverlays } from '../../core/site/site-overlays';
 import type { NoticeBodyRenderer } from '../../core/site/notice-dialog';
 import { frameRateSource } from '../router/debug-aids';
 import { sessionGateOf } from '../router/session-gate';
-import { DirectionalFocusLayer } from '../../core/focus/directional-focus';
+import { DirectionalFocusLayer, loadDirectionalFocus } from '../../core/focus/directional-focus-layer';
 import { OverlayHost } from '../../components/controls/overlays/overlay-host';
 import { plainPreview, ServiceTextBoundary } from '../../components/controls/service-text-boundary';
 import { qrScannerPresenter } from '../../core/services/qr-scanner';
@@ -45,7 +45,7 @@ let tvNavigation: typeof import('./tv-navigation') | undefined;
 
 /** Loads the TV's root navigation; the root then draws it from its first frame. */
 export async function preloadTvNavigation(): Promise<void> {
-  tvNavigation = await loadTvNavigation();
+  [tvNavigation] = await Promise.all([loadTvNavigation(), loadDirectionalFocus()]);
 }
 
 const LazyTvNavigation = lazy(() => loadTvNavigation().then((m) => ({ default: m.TvNavigation })));

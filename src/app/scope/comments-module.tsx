@@ -2,11 +2,15 @@
 // time a page shows one or a post card asks for the composer.
 import { lazy, Suspense } from 'react';
 import type { CommentsModule, CommentsService } from '../../components/comments';
-import { CommentTarget } from '../../models';
 
 const feature = () => import('../../features/comments');
 const LazySection = lazy(() => feature().then((m) => ({ default: m.CommentsSection })));
-const LazyInline = lazy(() => feature().then((m) => ({ default: m.InlineCommentList })));
+// The target's class comes with the list, so start-up carries none of the value classes.
+const LazyPostComments = lazy(() =>
+  Promise.all([feature(), import('../../models/values')]).then(([m, { CommentTarget }]) => ({
+    default: ({ postId }: { postId: number }) => <m.InlineCommentList target={CommentTarget.post(postId)} />,
+  })),
+);
 
 export const commentsModule: CommentsModule = {
   panel: (target, options = {}) => (
@@ -19,7 +23,7 @@ export const commentsModule: CommentsModule = {
 export const lazyCommentsService: CommentsService = {
   postCommentsSection: (postId) => (
     <Suspense fallback={null}>
-      <LazyInline target={CommentTarget.post(postId)} />
+      <LazyPostComments postId={postId} />
     </Suspense>
   ),
   commentOnPost: async (...args) => (await feature()).commentsService.commentOnPost(...args),

@@ -1,14 +1,25 @@
 // The app's own buttons: the pill button, the round icon button, the option button and the
 // action tiles, with the button semantics they share.
-import { cloneElement, isValidElement, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  cloneElement,
+  isValidElement,
+  lazy,
+  Suspense,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { focusRingClass } from '../focus/focus-outline';
 import { usePressScale } from '../focus/tap-target';
 import type { ColorRole } from '../../core/theme/colors';
 import { Icon, icons } from './icon';
-import { MarqueeText } from './marquee';
 import { colorVar } from './roles';
 import { useTypography } from './motion';
 import styles from './buttons.module.css';
+
+// A scrolling label measures its text: that code loads with the first one, which stands still
+// until then.
+const MarqueeText = lazy(() => import('./marquee').then((m) => ({ default: m.MarqueeText })));
 
 export type PillVariant = 'primary' | 'soft' | 'outline' | 'onMedia';
 export const pillVariants: readonly PillVariant[] = ['primary', 'soft', 'outline', 'onMedia'];
@@ -137,7 +148,9 @@ export function AppButton({
     >
       {icon !== undefined && !iconAfter ? <Icon icon={icon} size={m.iconSize} /> : null}
       {scrollingLabel ? (
-        <MarqueeText text={label} alignment="center" className={styles.label} />
+        <Suspense fallback={<span className={styles.label}>{label}</span>}>
+          <MarqueeText text={label} alignment="center" className={styles.label} />
+        </Suspense>
       ) : (
         <span className={styles.label}>{label}</span>
       )}

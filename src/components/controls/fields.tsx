@@ -9,7 +9,7 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
-import { focusRingFrameAttribute } from '../../core/focus/directional-focus';
+import { focusRingFrameAttribute } from '../../core/focus/focus-keys';
 import { focusRingClass } from '../focus/focus-outline';
 import { Icon, icons } from './icon';
 import { useTypography } from './motion';

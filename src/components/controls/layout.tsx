@@ -4,9 +4,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAvailableWidth } from './measure-hooks';
 import styles from './layout.module.css';
 
-export function PageBackground({ children }: { children?: ReactNode }) {
-  return <div className={styles.background}>{children}</div>;
-}
+export { PageBackground } from './page-background';
 
 export const contentWidthLimit = 760;
 

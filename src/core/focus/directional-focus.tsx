@@ -8,21 +8,14 @@ import {
   type Direction,
   type Rect,
 } from './focus-geometry';
+import { directionalKeyOf, eventDocument, focusScopeAttribute } from './focus-keys';
 
-/** Marks a field's frame: a focused input inside it is ringed with the whole frame (its buttons too). */
-export const focusRingFrameAttribute = 'data-focus-ring-frame';
-export const focusScopeAttribute = 'data-focus-scope';
-
-const keyDirections: Readonly<Record<string, Direction>> = {
-  ArrowUp: 'up',
-  ArrowDown: 'down',
-  ArrowLeft: 'left',
-  ArrowRight: 'right',
-};
-
-export function directionOfKey(key: string): Direction | undefined {
-  return Object.prototype.hasOwnProperty.call(keyDirections, key) ? keyDirections[key] : undefined;
-}
+export {
+  directionOfKey,
+  focusRingFrameAttribute,
+  focusScopeAttribute,
+  keyBelongsToField,
+} from './focus-keys';
 
 const focusableSelector = [
   'a[href]',
@@ -236,34 +229,13 @@ function actionsFor(focused: FocusedThing): DirectionalAction[] {
   return out;
 }
 
-/**
- * Arrow keys inside text entry keep their editing meaning, except up and down in one line, and
- * up from a text area's start or down from its end: a D-pad has no other way out of it.
- */
-export function keyBelongsToField(el: HTMLElement, direction: Direction): boolean {
-  if (el instanceof HTMLSelectElement || el.isContentEditable) return true;
-  if (el instanceof HTMLTextAreaElement) {
-    const { selectionStart: at, selectionEnd: end } = el;
-    if (at !== end) return true;
-    if (direction === 'up') return at > 0;
-    return direction !== 'down' || at < el.value.length;
-  }
-  if (el instanceof HTMLInputElement) {
-    const lineless = ['checkbox', 'radio', 'button', 'submit', 'reset', 'image', 'color', 'file'];
-    if (lineless.includes(el.type)) return false;
-    if (el.type === 'range') return true;
-    return direction === 'left' || direction === 'right';
-  }
-  return false;
-}
-
 /** Marks a page the navigator's view draws. */
 export const pageIdAttribute = 'data-nav-page-id';
 
 /** Where the focus last was, so a key after its item went away starts from there. */
 let lastFocus: { element: HTMLElement; scope: Element; page: Element | null; rect: Rect } | undefined;
 
-function rememberFocus(doc: Document): void {
+export function rememberFocus(doc: Document): void {
   const focused = focusedThing(doc);
   if (focused.kind !== 'item' || !isRendered(focused.element)) return;
   const { element } = focused;
@@ -313,15 +285,11 @@ export function handleDirectionalKey(direction: Direction, doc: Document = docum
 }
 
 export function onDirectionalKeyDown(e: KeyboardEvent): void {
-  const target = e.target;
-  const doc = target instanceof Node ? (target.ownerDocument ?? document) : document;
+  const doc = eventDocument(e);
   // Every key: an Enter can remove the row it pressed, and the next arrow starts near it.
   rememberFocus(doc);
-  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
-  const direction = directionOfKey(e.key);
-  if (!direction) return;
-  if (target instanceof HTMLElement && keyBelongsToField(target, direction)) return;
-  if (handleDirectionalKey(direction, doc)) e.preventDefault();
+  const direction = directionalKeyOf(e);
+  if (direction && handleDirectionalKey(direction, doc)) e.preventDefault();
 }
 
 /** The app-wide D-pad layer around every page; arrow keys that move nothing keep scrolling. */

@@ -1,41 +1,14 @@
 // The site taxonomy with its stored copy, ratings and lookups, and the age confirmation.
-import {
-  apiAuthState,
-  apiClient,
-  apiRequest,
-  callApi,
-  etagCache,
-  accountScopeOf,
-  offlineResponseStore,
-  type ApiClient,
-} from '../../api';
+import { apiClient, callApi } from '../../api';
 import { markAccountAgeConfirmed, sessionAccount, sessionProvider } from '../../base/session';
-import { localPreferences, uiLanguageTag } from '../../base/startup-values';
-import { readStoredReply } from '../../api/stored-reply';
-import {
-  AsyncNotifier,
-  AsyncValue,
-  asyncNotifierProvider,
-  futureProvider,
-  provider,
-} from '../../platform/scope';
-import { SiteMeta, type RatingInfo } from '../../models/site-meta';
+import { localPreferences } from '../../base/startup-values';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider } from '../../platform/scope';
+import type { RatingInfo, SiteMeta } from '../../models/site-meta';
+import { siteMetaProvider, storedSiteMetaProvider } from './meta-sources';
 import { SiteMetaIndex } from '../../models/site-meta-index';
 import { createAgeConfirmation } from './age-confirmation';
 
-/** GET "/meta", read as the site taxonomy. */
-export async function fetchSiteMeta(client: ApiClient): Promise<SiteMeta> {
-  return SiteMeta.fromJson(await client.send(apiRequest({ path: '/meta', contentType: 'application/json' })));
-}
-
-/** The site taxonomy; fetched again when the client changes or someone invalidates it. */
-export const siteMetaProvider = futureProvider<SiteMeta>(
-  (ref) => {
-    const client = ref.watch(apiClient);
-    return callApi(() => fetchSiteMeta(client));
-  },
-  { name: 'siteMeta' },
-);
+export { fetchSiteMeta, siteMetaProvider, storedSiteMetaProvider } from './meta-sources';
 
 /** The taxonomy's ratings; loading and failure pass through. */
 export const siteRatingsProvider = provider<AsyncValue<readonly RatingInfo[]>>(
@@ -50,34 +23,6 @@ function mapAsync<A, B>(v: AsyncValue<A>, fn: (a: A) => B): AsyncValue<B> {
     return AsyncValue.error(v.error, mapped === undefined ? undefined : AsyncValue.data(mapped));
   return AsyncValue.loading(mapped === undefined ? undefined : AsyncValue.data(mapped));
 }
-
-/**
- * The last stored reply of "/meta", read without the network: the offline layer's copy, else
- * the ETag cache's. None when neither holds one that still reads.
- */
-export const storedSiteMetaProvider = futureProvider<SiteMeta | undefined>(
-  async (ref) => {
-    const request = apiRequest({ path: '/meta', contentType: 'application/json' });
-    try {
-      const stored = await ref.read(offlineResponseStore).read(request);
-      if (stored) return SiteMeta.fromJson(stored.data);
-    } catch {
-      // Fall through to the ETag cache.
-    }
-    try {
-      return await readStoredReply(
-        ref.read(etagCache),
-        '/meta',
-        SiteMeta.fromJson,
-        ref.read(uiLanguageTag),
-        accountScopeOf(ref.read(apiAuthState)),
-      );
-    } catch {
-      return undefined;
-    }
-  },
-  { name: 'storedSiteMeta', autoDispose: true },
-);
 
 /** The live taxonomy when it has a value, else the stored one, else none. */
 export const siteMetaOrStoredProvider = provider<SiteMeta | undefined>(

@@ -4,7 +4,7 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { formatLocalDate, useTranslations } from '../../i18n';
 import type { ImageAsset } from '../../models';
-import { focusScopeAttribute } from '../focus/directional-focus';
+import { focusScopeAttribute } from '../focus/focus-keys';
 import { AnnouncementLevelBadge } from './announcement-level-badge';
 import type { SiteAnnouncement } from './site-config';
 import styles from './notice-dialog.module.css';

@@ -2,7 +2,7 @@
 // belong to the shared models; these are the app's names for them, the pick between the live
 // and the stored copy, and the reload that follows the UI language.
 import type { SiteMeta } from '../../models';
-import { siteMetaProvider, storedSiteMetaProvider } from './meta-providers';
+import { siteMetaProvider, storedSiteMetaProvider } from './meta-sources';
 import { provider } from '../../platform/scope';
 
 /** The taxonomy from GET "/meta"; a malformed reply fails with ApiException(-2). */

@@ -13,7 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useDrag } from '@use-gesture/react';
-import { focusScopeAttribute } from '../../../core/focus/directional-focus';
+import { focusScopeAttribute } from '../../../core/focus/focus-keys';
 import { SidePanelTransition, sidePanelDurationMs } from '../../../core/operations/side-panel';
 import { ThemedSubtree } from '../../../core/theme/react';
 import { SheetFocusEntry } from '../../focus/sheet-focus-entry';

@@ -11,7 +11,7 @@ import { AppButton, AppIconButton } from '../../../components/controls/buttons';
 import { PasswordField } from '../../../components/controls/fields';
 import { icons } from '../../../components/controls/icon';
 import { MascotFigure } from '../../../components/controls/marks';
-import { PageBackground } from '../../../components/controls/layout';
+import { PageBackground } from '../../../components/controls/page-background';
 import { useEffectsDuration } from '../../../components/controls/motion';
 import { focusRingClass } from '../../../components/focus/focus-outline';
 import { mapAuthError, type FieldErrors } from '../state/auth-errors';

@@ -7,7 +7,7 @@ import { useScope, useWatch } from '../../../platform/scope/react';
 import { sessionProvider } from '../../../base/session';
 import { AppButton } from '../../../components/controls/buttons';
 import { EmptyView } from '../../../components/controls/empty-view';
-import { PageBackground } from '../../../components/controls/layout';
+import { PageBackground } from '../../../components/controls/page-background';
 import { useEffectsDuration } from '../../../components/controls/motion';
 import styles from '../components/auth-frame.module.css';
 import { startGateSetup } from '../state/setups';

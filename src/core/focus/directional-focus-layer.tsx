@@ -1,0 +1,63 @@
+// The app-wide D-pad layer around every page. The geometry that moves the focus loads with the
+// first key or focus the page sees (a TV loads it before its first frame), so a page that is
+// only tapped never fetches it.
+import { useEffect, type ReactNode } from 'react';
+import { directionalKeyOf, eventDocument } from './focus-keys';
+
+type Geometry = typeof import('./directional-focus');
+let geometry: Geometry | undefined;
+let loading: Promise<Geometry> | undefined;
+
+/** Loads the layer's geometry; a fetch that failed is tried again by the next call. */
+export function loadDirectionalFocus(): Promise<Geometry> {
+  loading ??= import('./directional-focus').then(
+    (m) => (geometry = m),
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+function onKeyDown(e: KeyboardEvent): void {
+  if (geometry) {
+    geometry.onDirectionalKeyDown(e);
+    return;
+  }
+  const direction = directionalKeyOf(e);
+  const doc = eventDocument(e);
+  // An arrow that comes before the geometry moves the focus once it is in.
+  if (direction) e.preventDefault();
+  loadDirectionalFocus().then(
+    (m) => {
+      m.rememberFocus(doc);
+      if (direction) m.handleDirectionalKey(direction, doc);
+    },
+    () => undefined,
+  );
+}
+
+function onFocusIn(e: FocusEvent): void {
+  if (!(e.target instanceof HTMLElement)) return;
+  const doc = e.target.ownerDocument;
+  if (geometry) geometry.rememberFocus(doc);
+  else
+    loadDirectionalFocus().then(
+      (m) => m.rememberFocus(doc),
+      () => undefined,
+    );
+}
+
+/** Arrow keys move the focus geometrically; those that move nothing keep scrolling. */
+export function DirectionalFocusLayer({ children }: { children?: ReactNode }) {
+  useEffect(() => {
+    window.addEventListener('keydown', onKeyDown);
+    window.addEventListener('focusin', onFocusIn);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('focusin', onFocusIn);
+    };
+  }, []);
+  return <>{children}</>;
+}

@@ -1,0 +1,54 @@
+// What the D-pad layer needs before its geometry loads: the attributes other controls mark
+// themselves with, and which keys are its to handle.
+import type { Direction } from './focus-geometry';
+
+/** Marks a field's frame: a focused input inside it is ringed with the whole frame (its buttons too). */
+export const focusRingFrameAttribute = 'data-focus-ring-frame';
+export const focusScopeAttribute = 'data-focus-scope';
+
+const keyDirections: Readonly<Record<string, Direction>> = {
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+};
+
+export function directionOfKey(key: string): Direction | undefined {
+  return Object.prototype.hasOwnProperty.call(keyDirections, key) ? keyDirections[key] : undefined;
+}
+
+/**
+ * Arrow keys inside text entry keep their editing meaning, except up and down in one line, and
+ * up from a text area's start or down from its end: a D-pad has no other way out of it.
+ */
+export function keyBelongsToField(el: HTMLElement, direction: Direction): boolean {
+  if (el instanceof HTMLSelectElement || el.isContentEditable) return true;
+  if (el instanceof HTMLTextAreaElement) {
+    const { selectionStart: at, selectionEnd: end } = el;
+    if (at !== end) return true;
+    if (direction === 'up') return at > 0;
+    return direction !== 'down' || at < el.value.length;
+  }
+  if (el instanceof HTMLInputElement) {
+    const lineless = ['checkbox', 'radio', 'button', 'submit', 'reset', 'image', 'color', 'file'];
+    if (lineless.includes(el.type)) return false;
+    if (el.type === 'range') return true;
+    return direction === 'left' || direction === 'right';
+  }
+  return false;
+}
+
+/** The direction of a key the layer moves the focus by; none for a key it leaves alone. */
+export function directionalKeyOf(e: KeyboardEvent): Direction | undefined {
+  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return undefined;
+  const direction = directionOfKey(e.key);
+  if (!direction) return undefined;
+  if (e.target instanceof HTMLElement && keyBelongsToField(e.target, direction)) return undefined;
+  return direction;
+}
+
+/** The document a key or focus event happened in. */
+export function eventDocument(e: Event): Document {
+  const target = e.target;
+  return target instanceof Node ? (target.ownerDocument ?? document) : document;
+}
