@@ -28,6 +28,14 @@ export async function showChrome(page: Page) {
 
 export const openSettings = (page: Page) => settingsWith(page, showChrome);
 
+/**
+ * The bars are on screen. For a player opened with its bars held ("?bars-hide=" longer than the
+ * walk), where only a tap in the picture would hide them.
+ */
+export async function barsShown(page: Page) {
+  await expect.poll(() => chrome(page)).toBe('true');
+}
+
 /** Waits until the top sheet has slid in (its box stops moving). */
 export async function settled(page: Page) {
   let last = '';
