@@ -178,9 +178,11 @@ describe('player layers', () => {
         const on = await readSheet(page);
         expect([...off.faint, ...on.faint]).toEqual([]);
         await closeSheet(page);
-        // The speed sheet has the look the danmaku settings took (the bar offers it in full screen).
+        // The speed sheet has the look the danmaku settings took. The bar offers it in full
+        // screen, where a TV always plays.
         await showChrome(page);
-        if ((await page.getByTestId('watch-speed').count()) > 0) {
+        expect(await page.getByTestId('watch-speed').count()).toBe(device === 'tv' ? 1 : 0);
+        if (device === 'tv') {
           await page.getByTestId('watch-speed').click();
           await page.getByTestId('speed-1').waitFor();
           await settledSheet(page);
