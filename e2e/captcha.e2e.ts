@@ -163,7 +163,7 @@ describe('the captcha before password sign-in', () => {
     const read = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/meta'));
     await page.getByTestId('login-register').click();
     await page.getByTestId('register-page').waitFor();
-    await read.catch(() => undefined);
+    await read;
     await page.goBack();
     await page.getByTestId('login-page').waitFor();
     // The taxonomy at hand announces no captcha when the service starts asking for one.

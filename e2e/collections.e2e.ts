@@ -136,7 +136,6 @@ describe('collections', () => {
       await page.getByText('No matching works.').waitFor();
       expect(await page.locator('[data-testid="item-drag"]:visible').count()).toBe(0);
       expect(query(page)).toBe('?q=zzzz-none');
-      await page.goBack().catch(() => undefined);
       await page.goto(`${inject('appOrigin')}/collections/${picks.id}`);
       await page.locator('[data-testid="item-drag"]:visible').first().waitFor();
 

@@ -136,19 +136,18 @@ describe('page turning', () => {
       await p.mouse.move(250, 320, { steps: 2 });
       await p.mouse.up();
       await p.waitForFunction(() => window.turnView!.state.page === 1);
-      if (mode === 'cover') {
-        await imagesReady(p);
-        await p.mouse.move(300, 320);
-        await p.mouse.down();
-        await p.mouse.move(200, 320, { steps: 5 });
-        await frames(p, 10);
-        await p.screenshot({ path: artifactPath('page-turn-cover-mid.png') });
-        await p.mouse.move(290, 320, { steps: 10 });
-        await frames(p, 10);
-        await p.mouse.up();
-        await p.waitForFunction(() => window.turnView!.turner()!.controller.turn === undefined);
-        expect(await shownPage(p)).toBe(1);
-      }
+      await imagesReady(p);
+      await p.mouse.move(300, 320);
+      await p.mouse.down();
+      await p.mouse.move(200, 320, { steps: 5 });
+      await frames(p, 10);
+      expect(await p.getAttribute('[data-role="page-turn"]', 'data-turning')).toBe('forward');
+      await p.screenshot({ path: artifactPath(`page-turn-${mode}-mid.png`) });
+      await p.mouse.move(290, 320, { steps: 10 });
+      await frames(p, 10);
+      await p.mouse.up();
+      await p.waitForFunction(() => window.turnView!.turner()!.controller.turn === undefined);
+      expect(await shownPage(p)).toBe(1);
       await s.close();
     },
   );

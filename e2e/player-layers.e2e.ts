@@ -47,11 +47,9 @@ async function pause(page: Page) {
     .toBe('true');
 }
 
+/** The bars are up: the journeys pause first, or open the player with its bars held. */
 async function showChrome(page: Page) {
-  if ((await page.getByTestId('player-overlay').getAttribute('data-chrome')) !== 'true') {
-    const box = (await page.getByTestId('player-overlay').boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
-  }
+  await expect.poll(() => page.getByTestId('player-overlay').getAttribute('data-chrome')).toBe('true');
 }
 
 /** The top sheet once it has stopped moving. */
@@ -180,9 +178,11 @@ describe('player layers', () => {
         const on = await readSheet(page);
         expect([...off.faint, ...on.faint]).toEqual([]);
         await closeSheet(page);
-        // The speed sheet has the look the danmaku settings took (the bar offers it in full screen).
+        // The speed sheet has the look the danmaku settings took. The bar offers it in full
+        // screen, where a TV always plays.
         await showChrome(page);
-        if ((await page.getByTestId('watch-speed').count()) > 0) {
+        expect(await page.getByTestId('watch-speed').count()).toBe(device === 'tv' ? 1 : 0);
+        if (device === 'tv') {
           await page.getByTestId('watch-speed').click();
           await page.getByTestId('speed-1').waitFor();
           await settledSheet(page);
@@ -213,6 +213,8 @@ describe('player layers', () => {
       const query = new URLSearchParams({
         'cast-relay': `${inject('serviceOrigin')}/_dev/sockets`,
         'cast-ssdp': `${ssdp.address}:${ssdp.port}`,
+        // The bars stay while it plays: the cast button is pressed from the bars on show.
+        'bars-hide': '600000',
       });
       const { page, errors, close } = await open(`/anime/302/30201?${query}`, viewport);
       try {

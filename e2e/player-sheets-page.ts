@@ -1,4 +1,4 @@
-// What the player-sheet journeys share: waiting for play, bringing the bars back, opening the
+// What the player-sheet journeys share: waiting for play, the bars on show, opening the
 // settings sheet, and the walk that reads every sheet over the running comments.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -15,18 +15,15 @@ export async function playing(page: Page) {
 const chrome = (page: Page) => page.getByTestId('player-overlay').getAttribute('data-chrome');
 
 /**
- * Brings the bars back with one tap in the picture. A playing picture's bars hide on their own
- * a few seconds after they came: the tap waits until they have, so the bars it brings stay for
- * their full time however slowly the page answers.
+ * The bars are on screen. For a player opened with its bars held ("?bars-hide=" longer than the
+ * journey), where only a tap in the picture would hide them.
  */
-export async function showChrome(page: Page) {
-  await expect.poll(() => chrome(page)).toBe('false');
-  const box = (await page.getByTestId('player-overlay').boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+export async function barsShown(page: Page) {
   await expect.poll(() => chrome(page)).toBe('true');
 }
 
-export const openSettings = (page: Page) => settingsWith(page, showChrome);
+/** Opens the settings sheet from the bars, for a player whose bars are held. */
+export const openSettings = (page: Page) => settingsWith(page, barsShown);
 
 /** Waits until the top sheet has slid in (its box stops moving). */
 export async function settled(page: Page) {
@@ -73,7 +70,7 @@ async function sheetFaults(page: Page, name: string, selector?: string): Promise
   return faults;
 }
 
-/** Brings the bars up with a fresh hide timer, as the journey's kind of device does. */
+/** Has the bars on screen for the next control, as the journey's kind of device does. */
 export type BringBars = (page: Page) => Promise<void>;
 
 const focusInPlayer = (page: Page) =>

@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { engineErrors, openPlayer, watchSeconds } from './player-page';
-import { openSettings, playing, playKey, settled } from './player-sheets-page';
+import { barsShown, openSettings, playing, playKey, settled } from './player-sheets-page';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -28,6 +28,10 @@ const open = (path: string, viewport: { width: number; height: number }, locale 
   openPlayer(browser, path, viewport, locale);
 
 const seconds = watchSeconds;
+
+// The bars held for longer than a journey takes: the settings are opened from the bars on show,
+// not after waiting for them to hide and tapping them back.
+const held = '/anime/302/30201?bars-hide=600000';
 
 /**
  * The bright pixels of the subtitle canvas alone: the picture, the comments and the chrome are
@@ -62,7 +66,7 @@ const video = (page: Page, what: VideoReading) =>
 
 describe('player sheets', () => {
   it('switches to 360P from Quality and plays that level', async () => {
-    const { page, errors, close } = await open('/anime/302/30201', { width: 1280, height: 720 });
+    const { page, errors, close } = await open(held, { width: 1280, height: 720 });
     try {
       await playing(page);
       await openSettings(page);
@@ -85,7 +89,7 @@ describe('player sheets', () => {
   }, 60_000);
 
   it('draws the ASS track through jassub, with size but no background choice', async () => {
-    const { page, errors, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'zh-CN');
+    const { page, errors, close } = await open(held, { width: 1280, height: 720 }, 'zh-CN');
     try {
       await playing(page);
       await openSettings(page);
@@ -158,7 +162,7 @@ describe('player sheets', () => {
   }, 60_000);
 
   it('carries 1.5× on to the next episode', async () => {
-    const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 });
+    const { page, close } = await open(held, { width: 1280, height: 720 });
     try {
       await playing(page);
       await openSettings(page);
@@ -280,11 +284,10 @@ describe('player sheets', () => {
   }, 60_000);
 
   it('puts the playing video into picture-in-picture from the top bar', async () => {
-    const { page, errors, close } = await open('/anime/302/30201', { width: 1280, height: 720 });
+    const { page, errors, close } = await open(held, { width: 1280, height: 720 });
     try {
       await playing(page);
-      const box = (await page.getByTestId('player-overlay').boundingBox())!;
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+      await barsShown(page);
       await page.getByTestId('watch-pip').click();
       await expect
         .poll(() => page.evaluate(() => document.pictureInPictureElement?.tagName), { timeout: 5_000 })

@@ -96,13 +96,7 @@ describe('the Files step of a long series', () => {
         .toBe(true);
 
       // A range from the first file of unit 150 to the first of unit 1 takes in every file between.
-      await visible(page, 'structure-select')
-        .click()
-        .catch(async () => {
-          for (let i = 0; i < 60 && (await visible(page, 'structure-select').count()) === 0; i++)
-            await page.mouse.wheel(0, -1200);
-          await visible(page, 'structure-select').click();
-        });
+      await visible(page, 'structure-select').click();
       for (let i = 0; i < 60 && (await card(page, 150).count()) === 0; i++) await page.mouse.wheel(0, 1200);
       await card(page, 150).getByText('ep150.mkv').click();
       await expect.poll(() => visible(page, 'selection-bar').innerText()).toContain('已选 1');

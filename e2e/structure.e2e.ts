@@ -82,6 +82,8 @@ async function arrowIntoBar(page: Page): Promise<void> {
   throw new Error('the arrows never reached the bottom bar');
 }
 
+const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+
 describe('the Files step', () => {
   it('pages a unit of 130 files and moves a file before the first of its unit (phone, zh)', async () => {
     const { page, errors, close } = await openFiles(phone, 'zh-CN', 51);
@@ -170,9 +172,9 @@ describe('the Files step', () => {
     await page.keyboard.press('Shift+Enter');
     await expect.poll(() => visible(page, 'selection-bar').innerText()).toContain('3 selected');
     await arrowIntoBar(page);
-    await arrowTo(page, 'selection-delete', 'ArrowLeft', 6).catch(() =>
-      arrowTo(page, 'selection-delete', 'ArrowRight', 6),
-    );
+    // The arrow down lands on Exit, the bar's first control; Delete is two to its right.
+    expect(await focusedLabel(page)).toBe('Exit selection');
+    await arrowTo(page, 'selection-delete', 'ArrowRight', 3);
     await page.keyboard.press('Enter');
     await visible(page, 'confirm-ok').waitFor();
     await arrowTo(page, 'confirm-ok', 'ArrowRight', 4);

@@ -27,6 +27,11 @@ const open = (path: string, viewport: { width: number; height: number }, locale 
   openPlayer(browser, path, viewport, locale);
 
 const seconds = watchSeconds;
+/**
+ * The bars held for longer than a journey takes, for one that presses their buttons while the
+ * picture plays: they stay on show between its presses however slowly the page answers.
+ */
+const held = (path: string) => `${path}${path.includes('?') ? '&' : '?'}bars-hide=600000`;
 const shownUnit = (page: Page) => page.getByTestId('video-watch').getAttribute('data-unit');
 
 describe('watch page', () => {
@@ -89,7 +94,7 @@ describe('watch page', () => {
   }, 60_000);
 
   it('picks another episode from the full-screen panel, which Back closes first', async () => {
-    const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
+    const { page, close } = await open(held('/anime/302/30201'), { width: 1280, height: 720 }, 'en-US');
     try {
       await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
       await page.getByTestId('watch-fullscreen').click();
@@ -110,7 +115,7 @@ describe('watch page', () => {
   }, 60_000);
 
   it('says no devices were found once the 4 s cast search ends', async () => {
-    const { page, close } = await open('/anime/302/30201', { width: 390, height: 844 }, 'en-US');
+    const { page, close } = await open(held('/anime/302/30201'), { width: 390, height: 844 }, 'en-US');
     try {
       await page.getByTestId('watch-cast').click();
       await page.getByTestId('cast-sheet').waitFor({ timeout: 10_000 });
@@ -138,6 +143,7 @@ describe('watch page', () => {
     const query = new URLSearchParams({
       'cast-relay': `${service()}/_dev/sockets`,
       'cast-ssdp': `${ssdp.address}:${ssdp.port}`,
+      'bars-hide': '600000',
     });
     const { page, close } = await open(`/anime/302/30201?${query}`, { width: 1024, height: 768 }, 'en-US');
     try {
@@ -532,7 +538,7 @@ describe('watch page', () => {
   }, 60_000);
 
   it('plays at 1.5 after Speed 1.5× and lands at the intro end on Skip', async () => {
-    const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 });
+    const { page, close } = await open(held('/anime/302/30201'), { width: 1280, height: 720 });
     try {
       await page.getByTestId('player-overlay').waitFor({ timeout: 20_000 });
       await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.2);

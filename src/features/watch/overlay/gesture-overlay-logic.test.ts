@@ -257,6 +257,17 @@ describe('chrome visibility', () => {
     expect(r.calls).toContain('focus player');
   });
 
+  it('hides after the time the options give, each showing restarting it', () => {
+    const r = rig({}, { hideAfter: 60_000 });
+    r.clock.advance(59_999);
+    expect(r.logic.chromeVisible(false)).toBe(true);
+    r.logic.showControls();
+    r.clock.advance(59_999);
+    expect(r.logic.chromeVisible(false)).toBe(true);
+    r.clock.advance(1);
+    expect(r.logic.chromeVisible(false)).toBe(false);
+  });
+
   it('keeps the chrome while paused or while the bar is being worked', () => {
     const paused = rig({ playing: false });
     paused.clock.advance(5000);

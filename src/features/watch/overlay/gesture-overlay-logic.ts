@@ -144,6 +144,8 @@ export interface OverlayOptions {
   readonly onPrevious?: (() => void) | undefined;
   readonly tapOverride?: (() => void) | undefined;
   readonly screenControls?: OverlayScreenControls | undefined;
+  /** How long the bars stay while playing; `hideAfterMs` when not given. */
+  readonly hideAfter?: number | undefined;
 }
 
 export type KeyPhase = 'down' | 'repeat' | 'up';
@@ -232,7 +234,7 @@ export class GestureOverlayLogic {
       if (!this.mounted || !(this.player.engineState()?.playing ?? false) || this.interacting) return;
       this.reclaimFocus();
       this.update({ controlsVisible: false });
-    }, hideAfterMs);
+    }, this.options.hideAfter ?? hideAfterMs);
   }
 
   /** A chrome button about to vanish hands the keys back to the player. */

@@ -11,6 +11,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { buildInfo } from '../../../base/build-info';
 import type { EventStream } from '../../../base/event-stream';
 import { Icon } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
@@ -29,6 +30,7 @@ import {
   type OverlayScreenControls,
   type OverlayState,
 } from './gesture-overlay-logic';
+import { pageDevBarsHide } from './dev-bars-hide';
 import { overlaySnapshotOf, sameSnapshot, type OverlaySnapshot } from './overlay-snapshot';
 import { useSelected, type Listenable } from './use-selected';
 import { GestureLevelIndicator, PlayerHintChip } from './feedback-views';
@@ -177,6 +179,7 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
   const { session, fullscreen, compact, isTelevision, autoSkip } = props;
   const t = useTranslations();
   const root = useRef<HTMLDivElement>(null);
+  const [hideAfter] = useState(() => pageDevBarsHide(buildInfo.development));
   // One overlay per session: the player area keys it by the shown item.
   const [logic] = useState(
     // eslint-disable-next-line react-hooks/refs -- the focus callbacks read the node only when they run
@@ -193,7 +196,7 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
           cancelAutoplayCountdown: () => session.cancelAutoplayCountdown(),
         },
         focusOf(root),
-        { forwardStep: props.forwardStep, backStep: props.backStep },
+        { forwardStep: props.forwardStep, backStep: props.backStep, hideAfter },
       ),
   );
   useLayoutEffect(() =>
@@ -204,6 +207,7 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
       onPrevious: props.onPrevious,
       tapOverride: props.tapOverride,
       screenControls: props.screenControls,
+      hideAfter,
     }),
   );
   const state = useSyncExternalStore(
