@@ -3,7 +3,7 @@
 // keys alone.
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { focusedTestId, openApp, visible, type AppPage, type AppPageOptions } from './app-page';
+import { openApp, visible, type AppPage, type AppPageOptions } from './app-page';
 import { launchBrowser } from './browser';
 import { drawn } from './service-log';
 
@@ -72,18 +72,32 @@ export async function pressUntilFocused(
 }
 
 /**
+ * The focused control's test id, and what a trail calls it: its test id, else its tag and
+ * label (a field without a test id still holds the focus), else the body.
+ */
+const focusedStep = (page: Page) =>
+  page.evaluate(() => {
+    const e = document.activeElement;
+    if (!e || e === document.body) return { id: '', name: '(body)' };
+    const id = e.getAttribute('data-testid');
+    if (id !== null) return { id, name: id };
+    const label = e.getAttribute('aria-label') ?? (e as HTMLInputElement).labels?.[0]?.textContent ?? '';
+    return { id: '', name: `<${e.tagName.toLowerCase()}>${label.trim().slice(0, 30)}` };
+  });
+
+/**
  * Presses `key` until the control with the test id `wanted` holds the focus, at most `max`
- * times; fails with the trail of test ids the focus took when it never gets there.
+ * times; fails with the trail of controls the focus took when it never gets there.
  */
 export async function reachByKeys(page: Page, wanted: string, key: string, max = 60): Promise<void> {
-  let seen = (await focusedTestId(page)) ?? '';
-  const trail = [seen];
-  for (let i = 0; i < max && seen !== wanted; i++) {
+  let seen = await focusedStep(page);
+  const trail = [seen.name];
+  for (let i = 0; i < max && seen.id !== wanted; i++) {
     await page.keyboard.press(key);
-    seen = (await focusedTestId(page)) ?? '';
-    trail.push(seen);
+    seen = await focusedStep(page);
+    if (trail.at(-1) !== seen.name) trail.push(seen.name);
   }
-  expect(seen === wanted ? seen : trail.join(' > ')).toBe(wanted);
+  expect(seen.id === wanted ? seen.id : trail.join(' > ')).toBe(wanted);
 }
 
 /** Presses `key` `times` times; the test ids that held the focus on the way. */

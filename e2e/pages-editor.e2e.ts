@@ -138,7 +138,9 @@ describe('the Pages step', () => {
     // A long press picks the tile up: the time held is the gesture.
     await page.waitForTimeout(650);
     await page.mouse.move(a.x + a.width / 2, tablet.height - 8, { steps: 10 });
-    await expect.poll(scrolled).toBeGreaterThan(before + 200);
+    // Held until the list has scrolled further than the middle lies from the edge: the way
+    // back to the middle stops it all the same.
+    await expect.poll(scrolled).toBeGreaterThan(before + tablet.height / 2);
     await page.mouse.move(a.x + a.width / 2, tablet.height / 2, { steps: 4 });
     const held = await scrolled();
     // The edge scroll steps every frame: frames on, away from the edge, it has not moved.

@@ -34,15 +34,20 @@ const rowNames = async (card: Locator) =>
     t.trim(),
   );
 
-/** The text of the focused control, not of a sheet that holds the focus as it opens. */
+/**
+ * The text of the focused control; what holds the focus instead when it is no control (a sheet
+ * as it opens, the body), in angle brackets.
+ */
 const focusedText = (page: Page) =>
   page.evaluate(() => {
     const e = document.activeElement;
-    if (!e?.matches('button, input, [role="menuitem"], [role="listitem"], [role="radio"]')) return '';
+    if (!e || e === document.body) return '<body>';
+    if (!e.matches('button, input, [role="menuitem"], [role="listitem"], [role="radio"]'))
+      return `<${e.tagName.toLowerCase()} ${e.getAttribute('data-testid') ?? ''}>`;
     return (e.textContent || e.getAttribute('aria-label') || '').trim();
   });
 
-/** Arrows down until the focused control reads `text`; fails with the texts on the way. */
+/** Arrows down until the focused control reads `text`; fails with what held the focus on the way. */
 async function arrowToText(page: Page, text: RegExp, most = 60): Promise<void> {
   const trail: string[] = [];
   for (let i = 0; i < most; i++) {

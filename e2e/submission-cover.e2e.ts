@@ -76,6 +76,9 @@ describe('the cover of a work edit', () => {
 
   it('chooses a cover with the arrow keys and Enter alone (TV, en)', async () => {
     const { page, errors, close } = await openCover(tv, 'en-US', '&device=tv');
+    // The Bangumi section shows once the site's settings have come, above the form: a walk
+    // begun before passes under it and ends in the last field.
+    await visible(page, 'bangumi-open').waitFor();
     // Down the left edge to the Bangumi button, then up into the cover's row.
     await reachByKeys(page, 'bangumi-open', 'ArrowDown');
     await reachByKeys(page, 'cover-pick', 'ArrowUp');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../platform/time';
-import { autoScrollSpeed, DragAutoScroller, type AutoScrollBox } from './drag-auto-scroller';
+import { autoScrollSpeed, DragAutoScroller, DragPointer, type AutoScrollBox } from './drag-auto-scroller';
 
 // A list whose box starts at y 100 and is 600 high, scrolled to 500 of at most 2000.
 function list(offset = 500, height = 600) {
@@ -68,5 +68,39 @@ describe('DragAutoScroller', () => {
     scroller.update(list(500, 0).read, 40);
     expect(scroller.scrolling).toBe(false);
     expect(clock.pending).toBe(0);
+  });
+});
+
+describe('DragPointer', () => {
+  it('stops a long edge scroll once the pointer is back in the middle, though the drag delta counts the scroll', () => {
+    const clock = new FakeClock();
+    const scroller = new DragAutoScroller(clock);
+    const { box, read } = list(0);
+    const pointer = new DragPointer(400, [
+      {
+        get scrollTop() {
+          return box.offset;
+        },
+      },
+    ]);
+    // 500 down to the bottom edge, held there while the list scrolls 900.
+    scroller.update(read, pointer.y(500));
+    clock.advance(16 * 50);
+    expect(box.offset).toBe(900);
+    // Back to where the drag began: the library's delta is the 900 scrolled alone.
+    scroller.update(read, pointer.y(900));
+    expect(scroller.scrolling).toBe(false);
+    clock.advance(100);
+    expect(box.offset).toBe(900);
+  });
+
+  it('adds up the scroll of every box around the item, either way', () => {
+    const list = { scrollTop: 300 };
+    const page = { scrollTop: 0 };
+    const pointer = new DragPointer(200, [list, page]);
+    list.scrollTop = 100;
+    page.scrollTop = 50;
+    // Moved 40 down; the delta counts 200 up and 50 down besides.
+    expect(pointer.y(40 - 200 + 50)).toBe(240);
   });
 });

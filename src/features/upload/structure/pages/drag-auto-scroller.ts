@@ -66,6 +66,41 @@ export class DragAutoScroller {
   }
 }
 
+/**
+ * Where a dragged pointer is, from the drag library's delta: that delta also counts how far the
+ * boxes around the dragged item have scrolled since the drag began, which the pointer has not
+ * moved. Counted in, a list scrolled by its edge went on scrolling with the pointer back in
+ * the middle, once it had scrolled further than the middle lies from the edge.
+ */
+export class DragPointer {
+  private readonly startTops: readonly number[];
+
+  constructor(
+    private readonly startY: number,
+    private readonly boxes: readonly { readonly scrollTop: number }[],
+  ) {
+    this.startTops = boxes.map((b) => b.scrollTop);
+  }
+
+  y(deltaY: number): number {
+    let scrolled = 0;
+    this.boxes.forEach((b, i) => (scrolled += b.scrollTop - this.startTops[i]!));
+    return this.startY + deltaY - scrolled;
+  }
+}
+
+/** The boxes whose scroll a drag of an item inside `el` counts: those that may scroll, and the page. */
+export function scrollBoxesAround(el: Element | null): Element[] {
+  const boxes: Element[] = [];
+  for (let p = el; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') boxes.push(p);
+  }
+  const page = document.scrollingElement;
+  if (page && !boxes.includes(page)) boxes.push(page);
+  return boxes;
+}
+
 /** The element that scrolls around `el`: its nearest scrolling ancestor, else the page. */
 export function scrollParentOf(el: Element | null): HTMLElement | undefined {
   for (let p = el?.parentElement; p; p = p.parentElement) {

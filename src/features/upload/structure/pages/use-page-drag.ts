@@ -12,7 +12,13 @@ import {
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { hapticService } from '../../../../core/services/haptic-service';
 import { useScope } from '../../../../platform/scope/react';
-import { DragAutoScroller, elementScrollBox, scrollParentOf } from './drag-auto-scroller';
+import {
+  DragAutoScroller,
+  DragPointer,
+  elementScrollBox,
+  scrollBoxesAround,
+  scrollParentOf,
+} from './drag-auto-scroller';
 import { movePageTo } from './page-draft';
 import { type PagesDraftNotifier } from './pages-draft-notifier';
 
@@ -32,20 +38,22 @@ export function usePageDrag({
     useSensor(MouseSensor, { activationConstraint: { delay: 500, tolerance: 6 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: 500, tolerance: 6 } }),
   );
-  const pointerStart = useRef(0);
+  const pointer = useRef<DragPointer | undefined>(undefined);
   const onDragStart = (e: DragStartEvent) => {
     const page = (e.active.data.current as { page?: number } | undefined)?.page;
     setDragged(page);
     const ev = e.activatorEvent;
-    pointerStart.current =
+    const startY =
       ev instanceof MouseEvent ? ev.clientY : ev instanceof TouchEvent ? (ev.touches[0]?.clientY ?? 0) : 0;
+    pointer.current = new DragPointer(startY, scrollBoxesAround(listRef.current));
     scope.read(hapticService).selectionClick();
   };
   const onDragMove = (e: DragMoveEvent) => {
+    if (!pointer.current) return;
     const scrolling = scrollParentOf(listRef.current);
     scroller.update(
       () => (scrolling ? elementScrollBox(scrolling) : undefined),
-      pointerStart.current + e.delta.y,
+      pointer.current.y(e.delta.y),
     );
   };
   const onDragEnd = (e: DragEndEvent) => {
