@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { devRequest, focusedTestId, phone, tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
+import { sheetTakesFocus } from './files-step';
 import { fileBrowser, openAt, reachByKeys } from './helpers';
 import { journey } from './journey';
 
@@ -57,25 +58,6 @@ async function arrowToText(page: Page, text: RegExp, most = 60): Promise<void> {
     await page.keyboard.press('ArrowDown');
   }
   throw new Error(`the arrows never reached ${String(text)}: ${trail.slice(-8).join(' > ')}`);
-}
-
-/**
- * Waits until the sheet just opened holds the focus on its first option (a button, in its list
- * or menu), as a viewer sees it highlighted before pressing on: an arrow pressed earlier moves
- * the page under the sheet.
- */
-async function sheetTakesFocus(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const e = document.activeElement;
-        return (
-          e?.getAttribute('role') === 'menuitem' ||
-          (e?.tagName === 'BUTTON' && e.closest('[role="listitem"]') !== null)
-        );
-      }),
-    )
-    .toBe(true);
 }
 
 /** Picks an option of the menu under Add files, by pointer or by keys, and hands back the chooser. */
