@@ -130,12 +130,13 @@ function CanvasDanmakuLayer({ items, settings, clock, testId = 'danmaku-layer', 
     const loop = () => {
       frame = requestAnimationFrame(loop);
       try {
-        if (!ctx || !engine.tick(clockRef.current())) return;
+        // Comments whose bitmaps the last frame had no time for are drawn even while paused.
+        if (!ctx || (!engine.tick(clockRef.current()) && bitmaps.deferred === 0)) return;
         bitmaps.retain(engine.visible);
         const g = engine.geometry!;
         const band = { top: 0, height: g.height };
         blank = drawDanmakuFrame(ctx, engine.visible, g, engine.lastTime, bitmaps, band, blank) === 0;
-        markShown(canvas, engine.visible, engine.scheduler.waiting);
+        markShown(canvas, engine.visible, engine.scheduler.waiting || bitmaps.deferred > 0);
       } catch (e) {
         // A frame that fails draws nothing; the next one tries again.
         canvas.dataset['error'] = String(e);

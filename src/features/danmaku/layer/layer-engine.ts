@@ -64,10 +64,11 @@ export class DanmakuLayerEngine {
     measure: (text: string) => number,
     /** Runs when the geometry is rebuilt, so cached bitmaps of the old look go. */
     private readonly onLookChanged: () => void = () => {},
+    now?: () => number,
   ) {
     this.items = items;
     this.settings = settings;
-    this.scheduler = new DanmakuLaneScheduler(measure);
+    this.scheduler = new DanmakuLaneScheduler(measure, now);
     this.scheduler.resetDanmakuEntries(visibleDanmakuEntries(items, settings));
   }
 

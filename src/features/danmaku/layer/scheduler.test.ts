@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultDanmakuSettings, type DanmakuSettings } from '../../../storage/settings';
 import {
   DanmakuLaneScheduler,
+  danmakuAdmitFrameMs,
   danmakuAdmitPerFrame,
   danmakuFilterOf,
   danmakuFontSize,
@@ -207,13 +208,15 @@ describe('DanmakuLaneScheduler', () => {
     const tall: DanmakuGeometry = { ...geometry, height: 1_000_000, area: 1 };
     const burst = (n: number, time: number) => Array.from({ length: n }, (_, i) => entry(100 + i, time));
     const n = danmakuAdmitPerFrame * 2 + 10;
+    // A clock that stands still: only the count limits a frame.
+    const still = () => 0;
 
     it.each([
       ['due as the list comes', false],
       ['merged in after its time', true],
     ])("is taken over frames, at most a frame's worth each: %s", (_, merged) => {
       let measured = 0;
-      const s = new DanmakuLaneScheduler((t) => (measured++, measure(t)));
+      const s = new DanmakuLaneScheduler((t) => (measured++, measure(t)), still);
       s.resetDanmakuEntries(merged ? [entry(1, 0)] : burst(n, 1));
       s.advanceDanmaku(tall, 0.5);
       if (merged) s.mergeDanmakuEntries([entry(1, 0), ...burst(n, 0.5)]);
@@ -233,8 +236,26 @@ describe('DanmakuLaneScheduler', () => {
       expect(s.waiting).toBe(false);
     });
 
+    it.each([
+      ['half the time', danmakuAdmitFrameMs / 2, 2],
+      ['longer than a frame may take', danmakuAdmitFrameMs * 5, 1],
+    ])('stops taking when the frame has spent its time, each measure taking %s', (_, ms, perFrame) => {
+      let t = 0;
+      const s = new DanmakuLaneScheduler(
+        (text) => ((t += ms), measure(text)),
+        () => t,
+      );
+      s.resetDanmakuEntries(burst(n, 1));
+      s.advanceDanmaku(tall, 0.5);
+      expect(s.advanceDanmaku(tall, 1)).toHaveLength(perFrame);
+      expect(s.advanceDanmaku(tall, 1)).toHaveLength(perFrame * 2);
+      expect(s.waiting).toBe(true);
+      // A seek lays its whole window out at once, however long it takes.
+      expect(s.advanceDanmaku(tall, 4)).toHaveLength(n);
+    });
+
     it("lets one's own comment through at once, and drops the waiting ones a seek passes", () => {
-      const s = new DanmakuLaneScheduler(measure);
+      const s = new DanmakuLaneScheduler(measure, still);
       s.resetDanmakuEntries([]);
       s.advanceDanmaku(tall, 1);
       s.mergeDanmakuEntries([...burst(n, 1), entry(7, 1, { mine: true })]);

@@ -182,6 +182,11 @@ function laneList(
  * merged in as it is sent, never waits.
  */
 export const danmakuAdmitPerFrame = 100;
+/**
+ * Longest one advance spends taking arrivals (ms), whatever the count: on a starved core a
+ * hundred measures and lane searches can take tens of milliseconds.
+ */
+export const danmakuAdmitFrameMs = 2;
 
 export class DanmakuLaneScheduler {
   private entries: DanmakuEntry[] = [];
@@ -196,7 +201,10 @@ export class DanmakuLaneScheduler {
   private geometry: DanmakuGeometry | undefined;
   generation = 0;
 
-  constructor(private readonly measure: (text: string) => number) {}
+  constructor(
+    private readonly measure: (text: string) => number,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   get entryCount(): number {
     return this.entries.length;
@@ -254,10 +262,13 @@ export class DanmakuLaneScheduler {
     this.active = this.active.filter((p) => now < p.entry.time + windowOf(p.entry, g));
     this.byLane = undefined;
     let budget = over ? Infinity : danmakuAdmitPerFrame;
+    const until = over ? Infinity : this.now() + danmakuAdmitFrameMs;
+    let taken = 0;
     const admit = (e: DanmakuEntry): boolean => {
       if (now >= e.time + windowOf(e, g)) return true;
-      if (budget <= 0 && !e.mine) return false;
+      if (!e.mine && (budget <= 0 || (taken > 0 && this.now() >= until))) return false;
       budget--;
+      taken++;
       const p = this.placeDanmaku(e, g);
       if (p) this.addActive(p);
       return true;
