@@ -86,6 +86,13 @@ describe('nextDanmakuLoad', () => {
       { cap: Infinity, bands: 4, calm: 0 },
     ],
     [
+      'an empty screen lets a quarter more back, never the whole',
+      { cap: 300, bands: 6, calm: 3 },
+      [fine],
+      0,
+      { cap: 375, bands: 6, calm: 0 },
+    ],
+    [
       'a few late frames are neither starved nor calm',
       { cap: 300, bands: 6, calm: 3 },
       [slightly],

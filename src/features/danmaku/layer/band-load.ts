@@ -1,6 +1,7 @@
 // How the layer gives way when the threads that draw it do not get to run in time: it sheds
 // comments first, those nearest the end of their run before the others, then draws with fewer
-// bands. A frame held with fewer comments reads better than every comment at a stutter.
+// bands, each that goes taking its rows along (less to draw and to put on screen each frame).
+// A frame held with fewer comments reads better than every comment at a stutter.
 import { standingSeconds, type DanmakuGeometry, type DanmakuPlacement } from './scheduler';
 
 /** What a drawing thread saw over its last frames. */
@@ -33,7 +34,7 @@ export const danmakuLoadStart = (bands: number): DanmakuLoadState => ({ cap: Inf
  * The next state after a round of reports (one per drawing thread that had frames), with
  * `shown` comments on screen: starved, it first sheds a quarter of what is on screen, then,
  * once down to the floor, drops one band; calm for a while, it lets a quarter more back, and
- * once the cap is above what the lanes hold it sheds nothing. Bands are not added back: a band
+ * once the cap is well above what is on screen it sheds nothing. Bands are not added back: a band
  * needs a canvas of its own, which a worker takes once, and one that starved here would again.
  */
 export function nextDanmakuLoad(
@@ -56,7 +57,8 @@ export function nextDanmakuLoad(
   const calm = state.calm + 1;
   if (calm < calmReports) return { ...state, calm };
   const cap = Math.ceil(state.cap * 1.25);
-  return { ...state, cap: cap > shown * 1.5 ? Infinity : cap, calm: 0 };
+  // An empty screen tells nothing of what a full one costs: the cap only grows.
+  return { ...state, cap: shown > 0 && cap > shown * 1.5 ? Infinity : cap, calm: 0 };
 }
 
 /** When a placement leaves the screen, in seconds of the timeline. */

@@ -12,7 +12,7 @@ import {
   type DanmakuStyle,
 } from './bitmaps';
 import type { BandMessage } from './band-worker';
-import { danmakuLoadStart, nextDanmakuLoad, shedDanmaku, type DanmakuThreadLoad } from './band-load';
+import { danmakuLoadStart, nextDanmakuLoad, type DanmakuThreadLoad } from './band-load';
 import { bandNeedsClockSample, danmakuBandCount, DanmakuLayerEngine } from './layer-engine';
 import { danmakuFontSize, danmakuPosition, type DanmakuGeometry, type DanmakuPlacement } from './scheduler';
 
@@ -172,9 +172,7 @@ function useLayerEngine(items: readonly DanmakuItem[], settings: DanmakuSettings
   const [engine] = useState(() => {
     const measureBitmaps = new DanmakuBitmaps(styleOf(0, settings, 1));
     const e: DanmakuLayerEngine = new DanmakuLayerEngine(items, settings, measureBitmaps.measure, () => {
-      measureBitmaps.setStyle(
-        styleOf(e.geometry?.height ?? 0, e.currentSettings, window.devicePixelRatio || 1),
-      );
+      measureBitmaps.setStyle(styleOf(e.layerHeight, e.currentSettings, window.devicePixelRatio || 1));
     });
     return e;
   });
@@ -229,6 +227,8 @@ function BandedDanmakuLayer({
     // What each band holds, so that it is sent only the comments whose rows reach into it.
     const held = workers.map(() => new Map<string, DanmakuPlacement>());
     let cuts: { top: number; height: number }[] = [];
+    // The bands are cut once for all of them: one that goes takes its rows along.
+    const first = bands;
     let lookOf: DanmakuGeometry | undefined;
     let last = { time: NaN, at: 0 };
     let sent = { position: NaN, at: 0, rate: 0 };
@@ -314,6 +314,8 @@ function BandedDanmakuLayer({
       w.postMessage({ kind: 'stop' } satisfies BandMessage);
       setTimeout(() => w.terminate(), 1000);
       lookOf = undefined;
+      const last = cuts[workers.length - 1];
+      if (last) engine.narrow(last.top + last.height);
     };
     /** Twice a second: how late the threads ran decides how much the layer draws. */
     const weighLoad = (t: number) => {
@@ -330,7 +332,7 @@ function BandedDanmakuLayer({
       if (next === load) return;
       load = next;
       while (workers.length > load.bands) dropBand();
-      engine.redraw();
+      engine.limit(load.cap);
     };
     const loop = () => {
       frame = requestAnimationFrame(loop);
@@ -343,8 +345,11 @@ function BandedDanmakuLayer({
         if (g !== lookOf) {
           lookOf = g;
           const scale = window.devicePixelRatio || 1;
-          const style = styleOf(g.height, engine.currentSettings, scale);
-          cuts = danmakuBands(g, workers.length, scale);
+          const style = styleOf(engine.layerHeight, engine.currentSettings, scale);
+          cuts = danmakuBands({ ...g, height: engine.layerHeight }, first, scale).slice(0, workers.length);
+          const end = cuts[cuts.length - 1];
+          // After a resize the bands left cover other rows.
+          if (workers.length < first && end) engine.narrow(end.top + end.height);
           sentVisible = [];
           bandsOf = new WeakMap();
           place(g, scale);
@@ -355,7 +360,7 @@ function BandedDanmakuLayer({
             w.postMessage({ kind: 'placements', add: [], remove: stale } satisfies BandMessage);
           });
         }
-        drawn = shedDanmaku(engine.visible, load.cap, g);
+        drawn = engine.visible;
         sendPlacements(g, drawn);
         markShown(box, drawn, engine.scheduler.waiting);
       } catch (e) {

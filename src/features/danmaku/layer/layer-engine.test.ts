@@ -11,7 +11,7 @@ import {
   fitText,
   type DanmakuBitmap,
 } from './bitmaps';
-import { danmakuAdmitPerFrame, type DanmakuEntry, type DanmakuPlacement } from './scheduler';
+import { danmakuAdmitPerFrame, danmakuPosition, type DanmakuEntry, type DanmakuPlacement } from './scheduler';
 import { bandNeedsClockSample, danmakuBandCount, DanmakuLayerEngine } from './layer-engine';
 
 const item = (id: number, time: number, extra: Partial<DanmakuItem> = {}): DanmakuItem => ({
@@ -71,6 +71,20 @@ describe('DanmakuLayerEngine', () => {
     expect(e.visible.map((p) => p.entry.id)).toEqual(['1', '2']);
     e.tick(6);
     expect(e.visible.map((p) => p.entry.id)).toEqual(['1', '2', '3']);
+  });
+
+  it('narrowed, places comments only in the rows left, bottom ones at their foot, text the same size', () => {
+    const items = [item(1, 0), item(2, 0, { mode: 'bottom' }), item(3, 0)];
+    const { e } = engineOf(items, { ...defaultDanmakuSettings, area: 1 });
+    e.tick(1);
+    const full = e.geometry!;
+    e.narrow(full.laneHeight * 2);
+    expect(e.tick(1.01)).toBe(true);
+    expect(e.geometry).toEqual({ ...full, height: full.laneHeight * 2 });
+    expect(e.layerHeight).toBe(360);
+    // Two rows: the bottom comment stands in the second, so the second scrolling one has none.
+    expect(e.visible.map((p) => `${p.entry.id}@${p.lane}`)).toEqual(['1@0', '2@0']);
+    expect(danmakuPosition(e.visible[1]!, e.geometry!, 1).y).toBe(full.laneHeight);
   });
 
   it.each([

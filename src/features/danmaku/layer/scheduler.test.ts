@@ -203,6 +203,51 @@ describe('DanmakuLaneScheduler', () => {
     expect(s.advanceDanmaku(oneLane, 1).map((p) => p.entry.id)).toEqual(['1']);
   });
 
+  describe('under a cap', () => {
+    // Lanes for everyone, so only the cap holds comments back.
+    const tall: DanmakuGeometry = { ...geometry, height: 1_000_000, area: 1 };
+    const keepLast = (active: readonly DanmakuPlacement[]) => active.slice(-2);
+    const placed = (s: DanmakuLaneScheduler, now: number): string[] =>
+      s.advanceDanmaku(tall, now).map((p) => `${p.entry.id}@${p.lane}`);
+
+    it('keeps what the shedding picks, then lets arrivals go unmeasured until room frees', () => {
+      let measured = 0;
+      const s = new DanmakuLaneScheduler(
+        (t) => (measured++, measure(t)),
+        () => 0,
+      );
+      s.resetDanmakuEntries([
+        entry(1, 0),
+        entry(2, 0.5),
+        entry(3, 1),
+        entry(4, 2),
+        entry(5, 2.3, { mine: true }),
+        entry(6, 9),
+        entry(7, 10),
+      ]);
+      expect(placed(s, 1)).toEqual(['1@0', '2@1', '3@2']);
+      s.limitDanmaku(2, keepLast);
+      expect(placed(s, 1.1)).toEqual(['2@1', '3@2']);
+      // At the cap: 4 goes without being measured; an own comment still comes.
+      measured = 0;
+      expect(placed(s, 2.4)).toEqual(['2@1', '3@2', '5@0']);
+      expect(measured).toBe(1);
+      for (const now of [3.5, 5, 6.5, 8]) placed(s, now);
+      // 2 has crossed by 8.5 s, 3 by 9: room for 6; the own comment counts in the cap, so 7 goes.
+      expect(placed(s, 9.05)).toEqual(['5@0', '6@0']);
+      expect(placed(s, 10)).toEqual(['5@0', '6@0']);
+    });
+
+    it('places all that fit again once the cap is lifted', () => {
+      const s = new DanmakuLaneScheduler(measure, () => 0);
+      s.resetDanmakuEntries([entry(1, 0), entry(2, 0.5), entry(3, 1), entry(4, 1.2)]);
+      s.limitDanmaku(1, keepLast);
+      expect(placed(s, 0.6)).toEqual(['1@0']);
+      s.limitDanmaku(Infinity, keepLast);
+      expect(placed(s, 1.3)).toEqual(['1@0', '3@1', '4@0']);
+    });
+  });
+
   describe('a burst at one instant', () => {
     // Lanes for everyone, so each comment taken is one more shown.
     const tall: DanmakuGeometry = { ...geometry, height: 1_000_000, area: 1 };
