@@ -283,10 +283,10 @@ export class DanmakuLaneScheduler {
     let taken = 0;
     const admit = (e: DanmakuEntry): boolean => {
       if (now >= e.time + windowOf(e, g)) return true;
-      if (!e.mine && this.active.length >= this.cap) return true;
       if (!e.mine && (budget <= 0 || (taken > 0 && this.now() >= until))) return false;
-      budget--;
       taken++;
+      if (!e.mine && this.active.length >= this.cap) return true;
+      budget--;
       const p = this.placeDanmaku(e, g);
       if (p) this.addActive(p);
       return true;
