@@ -1,7 +1,8 @@
 // Danmaku in a real browser against the local service: comments fly over a playing fixture
 // video, an own comment shows boxed at once, every refusal of the send box reads right, a
 // delete is put back when refused, blocking strikes an author through, and the settings
-// apply at once, by keyboard, at phone, tablet and TV sizes, in both languages.
+// apply at once, by keyboard, at phone, tablet and TV sizes, in both languages; 5,000 arriving
+// at one instant are taken with no long task.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { serveTestPage } from './test-page';
@@ -199,5 +200,42 @@ describe('danmaku', () => {
     const out = await openPage('signedOut=1&lang=en&clock=fake', { width: 412, height: 900 }, 'en-US');
     expect(await out.page.getByTestId('danmaku-send-trigger').textContent()).toContain('Sign in to send');
     await out.close();
+  });
+});
+
+describe('a burst of danmaku', () => {
+  it.each([
+    ['on the main thread', 'bands=0'],
+    ['in band workers', 'bands=4'],
+  ])('5,000 comments at one instant hold every task under 50 ms %s', async (_, bands) => {
+    const { page, errors, close } = await openPage(`item=9004&clock=fake&${bands}`, {
+      width: 1280,
+      height: 720,
+    });
+    await expect.poll(() => page.getByTestId('danmaku-total').textContent()).toBe('5000 条弹幕');
+    await page.evaluate(() => {
+      const w = window as unknown as { longTasks: number[] };
+      w.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.longTasks.push(e.duration);
+      }).observe({ type: 'longtask' });
+    });
+    // Playing up to the burst's instant, as a viewer comes to it: a jump onto it would lay the
+    // whole moment out at once, as a seek does.
+    await setClock(page, 9, true);
+    await expect.poll(() => shown(page)).toBeGreaterThan(5);
+    await expect.poll(() => layer(page).getAttribute('data-waiting')).toBe('false');
+    // Two frames more, so that the observer has had every task of the burst.
+    const tasks = await page.evaluate(
+      () =>
+        new Promise<number[]>((done) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => done((window as unknown as { longTasks: number[] }).longTasks)),
+          ),
+        ),
+    );
+    expect(tasks.filter((d) => d > 50).map(Math.round)).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   danmakuCapFloor,
+  danmakuCapLeast,
   danmakuLoadStart,
   nextDanmakuLoad,
   shedDanmaku,
@@ -51,11 +52,25 @@ describe('nextDanmakuLoad', () => {
       { cap: danmakuCapFloor, bands: 2, calm: 0 },
     ],
     [
-      'keeps one band at the least',
+      'keeps one band, shedding on below the floor',
       { cap: danmakuCapFloor, bands: 1, calm: 3 },
       [starved],
       900,
-      { cap: danmakuCapFloor, bands: 1, calm: 0 },
+      { cap: 112, bands: 1, calm: 0 },
+    ],
+    [
+      'never sheds below the least',
+      { cap: danmakuCapLeast + 5, bands: 1, calm: 0 },
+      [starved],
+      900,
+      { cap: danmakuCapLeast, bands: 1, calm: 0 },
+    ],
+    [
+      'at the least and one band, waits',
+      { cap: danmakuCapLeast, bands: 1, calm: 2 },
+      [starved],
+      900,
+      { cap: danmakuCapLeast, bands: 1, calm: 0 },
     ],
     [
       'does nothing while calm with nothing shed',
@@ -86,6 +101,13 @@ describe('nextDanmakuLoad', () => {
       { cap: Infinity, bands: 4, calm: 0 },
     ],
     [
+      'an empty screen lets a quarter more back, never the whole',
+      { cap: 300, bands: 6, calm: 3 },
+      [fine],
+      0,
+      { cap: 375, bands: 6, calm: 0 },
+    ],
+    [
       'a few late frames are neither starved nor calm',
       { cap: 300, bands: 6, calm: 3 },
       [slightly],
@@ -106,8 +128,8 @@ describe('nextDanmakuLoad', () => {
   it('settles under steady starvation and comes back once calm', () => {
     let s = danmakuLoadStart(4);
     for (let i = 0; i < 20; i++) s = nextDanmakuLoad(s, [starved], Math.min(s.cap, 1000));
-    expect(s).toEqual({ cap: danmakuCapFloor, bands: 1, calm: 0 });
-    for (let i = 0; i < 60; i++) s = nextDanmakuLoad(s, [fine], Math.min(s.cap, 1000));
+    expect(s).toEqual({ cap: danmakuCapLeast, bands: 1, calm: 0 });
+    for (let i = 0; i < 80; i++) s = nextDanmakuLoad(s, [fine], Math.min(s.cap, 1000));
     expect(s).toEqual({ cap: Infinity, bands: 1, calm: 0 });
   });
 });

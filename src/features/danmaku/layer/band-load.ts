@@ -1,6 +1,7 @@
 // How the layer gives way when the threads that draw it do not get to run in time: it sheds
 // comments first, those nearest the end of their run before the others, then draws with fewer
-// bands. A frame held with fewer comments reads better than every comment at a stutter.
+// bands, each that goes taking its rows along (less to draw and to put on screen each frame).
+// A frame held with fewer comments reads better than every comment at a stutter.
 import { standingSeconds, type DanmakuGeometry, type DanmakuPlacement } from './scheduler';
 
 /** What a drawing thread saw over its last frames. */
@@ -24,16 +25,18 @@ const starvedShare = 0.1;
 const calmShare = 0.02;
 /** Calm reports in a row before shed comments may come back. */
 const calmReports = 4;
-/** Fewer comments than this are not shed: with so few, the bands are what costs. */
+/** Fewer comments than this are not shed while bands may go: with so few, the bands are what costs. */
 export const danmakuCapFloor = 150;
+/** With one band left, comments are shed down to this. */
+export const danmakuCapLeast = 40;
 
 export const danmakuLoadStart = (bands: number): DanmakuLoadState => ({ cap: Infinity, bands, calm: 0 });
 
 /**
  * The next state after a round of reports (one per drawing thread that had frames), with
  * `shown` comments on screen: starved, it first sheds a quarter of what is on screen, then,
- * once down to the floor, drops one band; calm for a while, it lets a quarter more back, and
- * once the cap is above what the lanes hold it sheds nothing. Bands are not added back: a band
+ * once down to the floor, drops one band, and with one left sheds on down to the least; calm for a while, it lets a quarter more back, and
+ * once the cap is well above what is on screen it sheds nothing. Bands are not added back: a band
  * needs a canvas of its own, which a worker takes once, and one that starved here would again.
  */
 export function nextDanmakuLoad(
@@ -50,13 +53,16 @@ export function nextDanmakuLoad(
       return { ...state, cap: Math.max(danmakuCapFloor, Math.floor(held * 0.75)), calm: 0 };
     if (state.bands > 1)
       return { cap: Math.min(state.cap, danmakuCapFloor), bands: state.bands - 1, calm: 0 };
+    if (held > danmakuCapLeast)
+      return { ...state, cap: Math.max(danmakuCapLeast, Math.floor(held * 0.75)), calm: 0 };
     return { ...state, calm: 0 };
   }
   if (worst > calmShare || state.cap === Infinity) return { ...state, calm: 0 };
   const calm = state.calm + 1;
   if (calm < calmReports) return { ...state, calm };
   const cap = Math.ceil(state.cap * 1.25);
-  return { ...state, cap: cap > shown * 1.5 ? Infinity : cap, calm: 0 };
+  // An empty screen tells nothing of what a full one costs: the cap only grows.
+  return { ...state, cap: shown > 0 && cap > shown * 1.5 ? Infinity : cap, calm: 0 };
 }
 
 /** When a placement leaves the screen, in seconds of the timeline. */

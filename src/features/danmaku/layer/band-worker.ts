@@ -84,6 +84,8 @@ function frame(frameTime: number): void {
     changed = false;
     lastNow = now;
     blank = drawDanmakuFrame(ctx, placements.values(), geometry, now, bitmaps, band, blank) === 0;
+    // Bitmaps this frame had no time for come in the next, even while paused.
+    if (bitmaps.deferred > 0) changed = true;
   } catch {
     // A failed frame draws nothing; the next one tries again.
   }
@@ -107,8 +109,8 @@ scope.onmessage = (e: MessageEvent<BandMessage>) => {
         canvas.height = Math.max(1, Math.round(m.height * m.style.scale));
         blank = true;
       }
-      if (bitmaps) bitmaps.setStyle(m.style);
-      else bitmaps = new DanmakuBitmaps(m.style);
+      bitmaps ??= new DanmakuBitmaps(m.style);
+      bitmaps.setStyle(m.style);
       changed = true;
       break;
     case 'placements':

@@ -34,6 +34,15 @@ export interface DanmakuBitmap {
   readonly cut?: number;
 }
 
+/**
+ * Longest a frame spends making new bitmaps (ms). A text with its blurred shadow takes about
+ * half a millisecond, several on a starved core: thousands arriving at one instant would hold
+ * one frame for a tenth of a second and more, so the rest wait for the next frames.
+ */
+export const danmakuBitmapFrameMs = 3;
+
+const fontWarmText = 'Aa 汉字かな';
+
 /** How far the soft shadow reaches past the ink, in logical pixels. */
 const shadowReach = 3;
 
@@ -69,12 +78,23 @@ export function fitText(text: string, maxWidth: number, measure: (t: string) => 
 }
 
 export class DanmakuBitmaps {
-  private readonly cache = new Map<string, DanmakuBitmap>();
+  protected readonly cache = new Map<string, DanmakuBitmap>();
   private measureCtx: Canvas2D | undefined;
+  /** The font the measuring context holds: setting one is parsed anew each time. */
+  private measureFont = '';
+  /** Widths by text: a flood repeats the same few texts. */
+  private readonly widths = new Map<string, number>();
+  private makeUntil = Infinity;
+  private madeInFrame = 0;
+  /** Comments the last frame left without their bitmap. */
+  deferred = 0;
   /** One canvas every bitmap is drawn in; handing its picture over leaves it blank. */
   private scratch: OffscreenCanvas | undefined;
 
-  constructor(private style: DanmakuStyle) {}
+  constructor(
+    private style: DanmakuStyle,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   get size(): number {
     return this.cache.size;
@@ -87,22 +107,55 @@ export class DanmakuBitmaps {
 
   setStyle(style: DanmakuStyle): void {
     this.style = style;
+    this.widths.clear();
     this.clear();
+    // The first text measured in a font loads its faces, the Latin and the CJK fallback, which
+    // takes several ms (tens on a starved core): here, not in the frame a burst arrives in.
+    this.measurer().measureText(fontWarmText);
   }
 
   private measurer(): Canvas2D {
     if (!this.measureCtx) this.measureCtx = newCanvas(1, 1).getContext('2d') as Canvas2D;
-    this.measureCtx.font = danmakuFont(this.style);
-    this.measureCtx.textBaseline = 'middle';
+    const font = danmakuFont(this.style);
+    if (font !== this.measureFont) {
+      this.measureCtx.font = font;
+      this.measureCtx.textBaseline = 'middle';
+      this.measureFont = font;
+    }
     return this.measureCtx;
   }
 
   /** The width the scheduler places by: the text's, or the cut text's when it is too wide. */
   measure = (text: string): number => {
-    const ctx = this.measurer();
-    const limit = this.textLimit();
-    return Math.min(ctx.measureText(text).width, limit);
+    const known = this.widths.get(text);
+    if (known !== undefined) return known;
+    const width = Math.min(this.measurer().measureText(text).width, this.textLimit());
+    if (this.widths.size >= 4096) this.widths.clear();
+    this.widths.set(text, width);
+    return width;
   };
+
+  /** Starts a frame: from now it makes new bitmaps for `ms` at most, and at least one. */
+  startFrame(ms = danmakuBitmapFrameMs): void {
+    this.makeUntil = this.now() + ms;
+    this.madeInFrame = 0;
+    this.deferred = 0;
+  }
+
+  /**
+   * The comment's bitmap, made only while the frame has time left; an own comment's always,
+   * as it shows the moment it is sent. One left without waits for the next frame.
+   */
+  bitmapInFrame(entry: DanmakuEntry): DanmakuBitmap | undefined {
+    const known = this.cache.get(entry.id);
+    if (known) return known;
+    if (!entry.mine && this.madeInFrame > 0 && this.now() >= this.makeUntil) {
+      this.deferred++;
+      return undefined;
+    }
+    this.madeInFrame++;
+    return this.bitmapOf(entry);
+  }
 
   private textLimit(): number {
     return maxBitmapEdge / this.style.scale - 2 * margin;
@@ -223,7 +276,7 @@ const drawn: { image: DanmakuBitmap['image']; x: number; y: number }[] = [];
 /**
  * Copies the bitmaps of the placements into the context at device pixels, for the band from
  * top to top + height in logical pixels (the whole layer when not banded). Answers how many
- * it drew. A canvas known to be blank (`wasBlank`) is left untouched when nothing reaches
+ * it drew; those whose bitmap the frame had no time to make are counted in `bitmaps.deferred`. A canvas known to be blank (`wasBlank`) is left untouched when nothing reaches
  * it: a canvas that is not drawn on hands the compositor no new frame.
  */
 export function drawDanmakuFrame(
@@ -236,13 +289,14 @@ export function drawDanmakuFrame(
   wasBlank = false,
 ): number {
   const scale = bitmaps.scale;
+  bitmaps.startFrame();
   drawn.length = 0;
   for (const p of placements) {
     const { x, y } = danmakuPosition(p, g, now);
     // Outside this band: no bitmap is made for it here.
     if (!danmakuRowInBand(y, g, band)) continue;
     if (x > g.width || x + p.width + 2 * margin < 0) continue;
-    const b = bitmaps.bitmapOf(p.entry);
+    const b = bitmaps.bitmapInFrame(p.entry);
     if (!b) continue;
     const top = y + (g.laneHeight - b.height) / 2 - margin - band.top;
     if (top > band.height || top + b.height + 2 * margin < 0) continue;

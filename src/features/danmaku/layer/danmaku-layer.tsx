@@ -12,7 +12,7 @@ import {
   type DanmakuStyle,
 } from './bitmaps';
 import type { BandMessage } from './band-worker';
-import { danmakuLoadStart, nextDanmakuLoad, shedDanmaku, type DanmakuThreadLoad } from './band-load';
+import { danmakuLoadStart, nextDanmakuLoad, type DanmakuThreadLoad } from './band-load';
 import { bandNeedsClockSample, danmakuBandCount, DanmakuLayerEngine } from './layer-engine';
 import { danmakuFontSize, danmakuPosition, type DanmakuGeometry, type DanmakuPlacement } from './scheduler';
 
@@ -130,12 +130,13 @@ function CanvasDanmakuLayer({ items, settings, clock, testId = 'danmaku-layer', 
     const loop = () => {
       frame = requestAnimationFrame(loop);
       try {
-        if (!ctx || !engine.tick(clockRef.current())) return;
+        // Comments whose bitmaps the last frame had no time for are drawn even while paused.
+        if (!ctx || (!engine.tick(clockRef.current()) && bitmaps.deferred === 0)) return;
         bitmaps.retain(engine.visible);
         const g = engine.geometry!;
         const band = { top: 0, height: g.height };
         blank = drawDanmakuFrame(ctx, engine.visible, g, engine.lastTime, bitmaps, band, blank) === 0;
-        markShown(canvas, engine.visible, engine.scheduler.waiting);
+        markShown(canvas, engine.visible, engine.scheduler.waiting || bitmaps.deferred > 0);
       } catch (e) {
         // A frame that fails draws nothing; the next one tries again.
         canvas.dataset['error'] = String(e);
@@ -171,9 +172,7 @@ function useLayerEngine(items: readonly DanmakuItem[], settings: DanmakuSettings
   const [engine] = useState(() => {
     const measureBitmaps = new DanmakuBitmaps(styleOf(0, settings, 1));
     const e: DanmakuLayerEngine = new DanmakuLayerEngine(items, settings, measureBitmaps.measure, () => {
-      measureBitmaps.setStyle(
-        styleOf(e.geometry?.height ?? 0, e.currentSettings, window.devicePixelRatio || 1),
-      );
+      measureBitmaps.setStyle(styleOf(e.layerHeight, e.currentSettings, window.devicePixelRatio || 1));
     });
     return e;
   });
@@ -228,6 +227,8 @@ function BandedDanmakuLayer({
     // What each band holds, so that it is sent only the comments whose rows reach into it.
     const held = workers.map(() => new Map<string, DanmakuPlacement>());
     let cuts: { top: number; height: number }[] = [];
+    // The bands are cut once for all of them: one that goes takes its rows along.
+    const first = bands;
     let lookOf: DanmakuGeometry | undefined;
     let last = { time: NaN, at: 0 };
     let sent = { position: NaN, at: 0, rate: 0 };
@@ -313,6 +314,8 @@ function BandedDanmakuLayer({
       w.postMessage({ kind: 'stop' } satisfies BandMessage);
       setTimeout(() => w.terminate(), 1000);
       lookOf = undefined;
+      const last = cuts[workers.length - 1];
+      if (last) engine.narrow(last.top + last.height);
     };
     /** Twice a second: how late the threads ran decides how much the layer draws. */
     const weighLoad = (t: number) => {
@@ -329,7 +332,7 @@ function BandedDanmakuLayer({
       if (next === load) return;
       load = next;
       while (workers.length > load.bands) dropBand();
-      engine.redraw();
+      engine.limit(load.cap);
     };
     const loop = () => {
       frame = requestAnimationFrame(loop);
@@ -342,8 +345,11 @@ function BandedDanmakuLayer({
         if (g !== lookOf) {
           lookOf = g;
           const scale = window.devicePixelRatio || 1;
-          const style = styleOf(g.height, engine.currentSettings, scale);
-          cuts = danmakuBands(g, workers.length, scale);
+          const style = styleOf(engine.layerHeight, engine.currentSettings, scale);
+          cuts = danmakuBands({ ...g, height: engine.layerHeight }, first, scale).slice(0, workers.length);
+          const end = cuts[cuts.length - 1];
+          // After a resize the bands left cover other rows.
+          if (workers.length < first && end) engine.narrow(end.top + end.height);
           sentVisible = [];
           bandsOf = new WeakMap();
           place(g, scale);
@@ -354,7 +360,7 @@ function BandedDanmakuLayer({
             w.postMessage({ kind: 'placements', add: [], remove: stale } satisfies BandMessage);
           });
         }
-        drawn = shedDanmaku(engine.visible, load.cap, g);
+        drawn = engine.visible;
         sendPlacements(g, drawn);
         markShown(box, drawn, engine.scheduler.waiting);
       } catch (e) {

@@ -2,8 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { Instant } from '../../../models';
 import { defaultDanmakuSettings } from '../../../storage/settings';
 import type { DanmakuItem } from '../data/records';
-import { danmakuBands, danmakuRowInBand, drawDanmakuFrame, fitText, type DanmakuBitmaps } from './bitmaps';
-import { danmakuAdmitPerFrame, type DanmakuPlacement } from './scheduler';
+import {
+  DanmakuBitmaps,
+  danmakuBands,
+  danmakuBitmapFrameMs,
+  danmakuRowInBand,
+  drawDanmakuFrame,
+  fitText,
+  type DanmakuBitmap,
+} from './bitmaps';
+import { danmakuAdmitPerFrame, danmakuPosition, type DanmakuEntry, type DanmakuPlacement } from './scheduler';
 import { bandNeedsClockSample, danmakuBandCount, DanmakuLayerEngine } from './layer-engine';
 
 const item = (id: number, time: number, extra: Partial<DanmakuItem> = {}): DanmakuItem => ({
@@ -21,7 +29,14 @@ const measure = (t: string): number => t.length * 10;
 
 function engineOf(items: DanmakuItem[], settings = defaultDanmakuSettings) {
   let looks = 0;
-  const e = new DanmakuLayerEngine(items, settings, measure, () => looks++);
+  // A clock that stands still: only the count limits what a frame takes.
+  const e = new DanmakuLayerEngine(
+    items,
+    settings,
+    measure,
+    () => looks++,
+    () => 0,
+  );
   e.layout(640, 360);
   return { e, looks: () => looks };
 }
@@ -56,6 +71,20 @@ describe('DanmakuLayerEngine', () => {
     expect(e.visible.map((p) => p.entry.id)).toEqual(['1', '2']);
     e.tick(6);
     expect(e.visible.map((p) => p.entry.id)).toEqual(['1', '2', '3']);
+  });
+
+  it('narrowed, places comments only in the rows left, bottom ones at their foot, text the same size', () => {
+    const items = [item(1, 0), item(2, 0, { mode: 'bottom' }), item(3, 0)];
+    const { e } = engineOf(items, { ...defaultDanmakuSettings, area: 1 });
+    e.tick(1);
+    const full = e.geometry!;
+    e.narrow(full.laneHeight * 2);
+    expect(e.tick(1.01)).toBe(true);
+    expect(e.geometry).toEqual({ ...full, height: full.laneHeight * 2 });
+    expect(e.layerHeight).toBe(360);
+    // Two rows: the bottom comment stands in the second, so the second scrolling one has none.
+    expect(e.visible.map((p) => `${p.entry.id}@${p.lane}`)).toEqual(['1@0', '2@0']);
+    expect(danmakuPosition(e.visible[1]!, e.geometry!, 1).y).toBe(full.laneHeight);
   });
 
   it.each([
@@ -202,10 +231,24 @@ describe('drawDanmakuFrame', () => {
     lane: 0,
     width: 30,
   });
-  const bitmaps = {
-    scale: 1,
-    bitmapOf: () => ({ image: {} as ImageBitmap, width: 30, height: 16 }),
-  } as unknown as DanmakuBitmaps;
+  /** Bitmaps that each take `cost` ms of a clock the test keeps, and record what they made. */
+  class TimedBitmaps extends DanmakuBitmaps {
+    made: string[] = [];
+    constructor(
+      private readonly clock: { t: number },
+      private readonly cost = 0,
+    ) {
+      super({ fontSize: 16, opacity: 1, scale: 1, fontFamily: 'sans-serif' }, () => clock.t);
+    }
+    override bitmapOf(entry: DanmakuEntry): DanmakuBitmap {
+      this.clock.t += this.cost;
+      this.made.push(entry.id);
+      const b = { image: {} as ImageBitmap, width: 30, height: 16 };
+      this.cache.set(entry.id, b);
+      return b;
+    }
+  }
+  const bitmaps = new TimedBitmaps({ t: 0 });
   function canvasLog() {
     const calls: string[] = [];
     const ctx = {
@@ -228,5 +271,24 @@ describe('drawDanmakuFrame', () => {
     const count = drawDanmakuFrame(ctx, times.map(placement), geometry, 4, bitmaps, undefined, wasBlank);
     expect(made).toEqual(calls);
     expect(count).toBe(calls.filter((c) => c === 'draw').length);
+  });
+
+  it("makes new bitmaps only for the frame's time, at least one, and an own comment's always", () => {
+    const { ctx } = canvasLog();
+    const clock = { t: 0 };
+    // Each bitmap takes a third of the frame's time: three fit.
+    const slow = new TimedBitmaps(clock, danmakuBitmapFrameMs / 3 + 0.01);
+    const mine = { ...placement(2.5), entry: { ...placement(2.5).entry, id: 'mine', mine: true } };
+    const list = [...[2, 2.1, 2.2, 2.3, 2.4].map(placement), mine];
+    expect(drawDanmakuFrame(ctx, list, geometry, 4, slow)).toBe(4);
+    expect(slow.made).toEqual(['2', '2.1', '2.2', 'mine']);
+    expect(slow.deferred).toBe(2);
+    // The next frame draws what is made and makes the rest.
+    expect(drawDanmakuFrame(ctx, list, geometry, 4, slow)).toBe(6);
+    expect(slow.deferred).toBe(0);
+    // One bitmap longer than a frame's time is still made, one a frame.
+    const slower = new TimedBitmaps(clock, danmakuBitmapFrameMs * 2);
+    expect(drawDanmakuFrame(ctx, list.slice(0, 2), geometry, 4, slower)).toBe(1);
+    expect(drawDanmakuFrame(ctx, list.slice(0, 2), geometry, 4, slower)).toBe(2);
   });
 });

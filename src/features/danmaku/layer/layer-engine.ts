@@ -2,6 +2,7 @@
 // what settings changes re-place. The component feeds it sizes, inputs and frames.
 import type { DanmakuSettings } from '../../../storage/settings';
 import type { DanmakuItem } from '../data/records';
+import { shedDanmaku } from './band-load';
 import {
   DanmakuLaneScheduler,
   danmakuGeometry,
@@ -64,10 +65,11 @@ export class DanmakuLayerEngine {
     measure: (text: string) => number,
     /** Runs when the geometry is rebuilt, so cached bitmaps of the old look go. */
     private readonly onLookChanged: () => void = () => {},
+    now?: () => number,
   ) {
     this.items = items;
     this.settings = settings;
-    this.scheduler = new DanmakuLaneScheduler(measure);
+    this.scheduler = new DanmakuLaneScheduler(measure, now);
     this.scheduler.resetDanmakuEntries(visibleDanmakuEntries(items, settings));
   }
 
@@ -75,11 +77,32 @@ export class DanmakuLayerEngine {
     return this.settings;
   }
 
+  /** Logical pixels from the top that comments may take (all of them while Infinity). */
+  private reach = Infinity;
+
+  /** The layer's own height: the text's size follows it, not what comments may take. */
+  get layerHeight(): number {
+    return this.size?.height ?? 0;
+  }
+
   layout(width: number, height: number): void {
     if (this.geometry && this.size?.width === width && this.size.height === height) return;
     this.size = { width, height };
-    this.geometry = danmakuGeometry(width, height, this.settings);
+    const g = danmakuGeometry(width, height, this.settings);
+    // Bottom comments stand at the foot of what is left, in lanes of the same size.
+    this.geometry = height > this.reach ? { ...g, height: Math.max(g.laneHeight, this.reach) } : g;
     this.clearCache();
+  }
+
+  /**
+   * Lets comments take only the top `height` logical pixels from the next tick (the rows the
+   * bands still drawing cover), laying the lanes out again.
+   */
+  narrow(height: number): void {
+    if (height === this.reach) return;
+    this.reach = height;
+    this.geometry = undefined;
+    if (this.size) this.layout(this.size.width, this.size.height);
   }
 
   update(items: readonly DanmakuItem[], settings: DanmakuSettings): void {
@@ -95,8 +118,10 @@ export class DanmakuLayerEngine {
     this.dirty = true;
   }
 
-  /** Makes the next tick draw, as after a change of what the layer may draw. */
-  redraw(): void {
+  /** Places at most cap comments from the next tick, shedding those with the least time left. */
+  limit(cap: number): void {
+    const g = this.geometry;
+    this.scheduler.limitDanmaku(cap, (active) => (g ? shedDanmaku(active, cap, g) : active.slice(0, cap)));
     this.dirty = true;
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultDanmakuSettings, type DanmakuSettings } from '../../../storage/settings';
 import {
   DanmakuLaneScheduler,
+  danmakuAdmitFrameMs,
   danmakuAdmitPerFrame,
   danmakuFilterOf,
   danmakuFontSize,
@@ -202,18 +203,65 @@ describe('DanmakuLaneScheduler', () => {
     expect(s.advanceDanmaku(oneLane, 1).map((p) => p.entry.id)).toEqual(['1']);
   });
 
+  describe('under a cap', () => {
+    // Lanes for everyone, so only the cap holds comments back.
+    const tall: DanmakuGeometry = { ...geometry, height: 1_000_000, area: 1 };
+    const keepLast = (active: readonly DanmakuPlacement[]) => active.slice(-2);
+    const placed = (s: DanmakuLaneScheduler, now: number): string[] =>
+      s.advanceDanmaku(tall, now).map((p) => `${p.entry.id}@${p.lane}`);
+
+    it('keeps what the shedding picks, then lets arrivals go unmeasured until room frees', () => {
+      let measured = 0;
+      const s = new DanmakuLaneScheduler(
+        (t) => (measured++, measure(t)),
+        () => 0,
+      );
+      s.resetDanmakuEntries([
+        entry(1, 0),
+        entry(2, 0.5),
+        entry(3, 1),
+        entry(4, 2),
+        entry(5, 2.3, { mine: true }),
+        entry(6, 9),
+        entry(7, 10),
+      ]);
+      expect(placed(s, 1)).toEqual(['1@0', '2@1', '3@2']);
+      s.limitDanmaku(2, keepLast);
+      expect(placed(s, 1.1)).toEqual(['2@1', '3@2']);
+      // At the cap: 4 goes without being measured; an own comment still comes.
+      measured = 0;
+      expect(placed(s, 2.4)).toEqual(['2@1', '3@2', '5@0']);
+      expect(measured).toBe(1);
+      for (const now of [3.5, 5, 6.5, 8]) placed(s, now);
+      // 2 has crossed by 8.5 s, 3 by 9: room for 6; the own comment counts in the cap, so 7 goes.
+      expect(placed(s, 9.05)).toEqual(['5@0', '6@0']);
+      expect(placed(s, 10)).toEqual(['5@0', '6@0']);
+    });
+
+    it('places all that fit again once the cap is lifted', () => {
+      const s = new DanmakuLaneScheduler(measure, () => 0);
+      s.resetDanmakuEntries([entry(1, 0), entry(2, 0.5), entry(3, 1), entry(4, 1.2)]);
+      s.limitDanmaku(1, keepLast);
+      expect(placed(s, 0.6)).toEqual(['1@0']);
+      s.limitDanmaku(Infinity, keepLast);
+      expect(placed(s, 1.3)).toEqual(['1@0', '3@1', '4@0']);
+    });
+  });
+
   describe('a burst at one instant', () => {
     // Lanes for everyone, so each comment taken is one more shown.
     const tall: DanmakuGeometry = { ...geometry, height: 1_000_000, area: 1 };
     const burst = (n: number, time: number) => Array.from({ length: n }, (_, i) => entry(100 + i, time));
     const n = danmakuAdmitPerFrame * 2 + 10;
+    // A clock that stands still: only the count limits a frame.
+    const still = () => 0;
 
     it.each([
       ['due as the list comes', false],
       ['merged in after its time', true],
     ])("is taken over frames, at most a frame's worth each: %s", (_, merged) => {
       let measured = 0;
-      const s = new DanmakuLaneScheduler((t) => (measured++, measure(t)));
+      const s = new DanmakuLaneScheduler((t) => (measured++, measure(t)), still);
       s.resetDanmakuEntries(merged ? [entry(1, 0)] : burst(n, 1));
       s.advanceDanmaku(tall, 0.5);
       if (merged) s.mergeDanmakuEntries([entry(1, 0), ...burst(n, 0.5)]);
@@ -233,8 +281,26 @@ describe('DanmakuLaneScheduler', () => {
       expect(s.waiting).toBe(false);
     });
 
+    it.each([
+      ['half the time', danmakuAdmitFrameMs / 2, 2],
+      ['longer than a frame may take', danmakuAdmitFrameMs * 5, 1],
+    ])('stops taking when the frame has spent its time, each measure taking %s', (_, ms, perFrame) => {
+      let t = 0;
+      const s = new DanmakuLaneScheduler(
+        (text) => ((t += ms), measure(text)),
+        () => t,
+      );
+      s.resetDanmakuEntries(burst(n, 1));
+      s.advanceDanmaku(tall, 0.5);
+      expect(s.advanceDanmaku(tall, 1)).toHaveLength(perFrame);
+      expect(s.advanceDanmaku(tall, 1)).toHaveLength(perFrame * 2);
+      expect(s.waiting).toBe(true);
+      // A seek lays its whole window out at once, however long it takes.
+      expect(s.advanceDanmaku(tall, 4)).toHaveLength(n);
+    });
+
     it("lets one's own comment through at once, and drops the waiting ones a seek passes", () => {
-      const s = new DanmakuLaneScheduler(measure);
+      const s = new DanmakuLaneScheduler(measure, still);
       s.resetDanmakuEntries([]);
       s.advanceDanmaku(tall, 1);
       s.mergeDanmakuEntries([...burst(n, 1), entry(7, 1, { mine: true })]);

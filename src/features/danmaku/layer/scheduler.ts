@@ -182,6 +182,11 @@ function laneList(
  * merged in as it is sent, never waits.
  */
 export const danmakuAdmitPerFrame = 100;
+/**
+ * Longest one advance spends taking arrivals (ms), whatever the count: on a starved core a
+ * hundred measures and lane searches can take tens of milliseconds.
+ */
+export const danmakuAdmitFrameMs = 2;
 
 export class DanmakuLaneScheduler {
   private entries: DanmakuEntry[] = [];
@@ -194,9 +199,14 @@ export class DanmakuLaneScheduler {
   /** Comments merged in after their time had come, still to be placed, in time order. */
   private late: DanmakuEntry[] = [];
   private geometry: DanmakuGeometry | undefined;
+  /** Most comments placed at once: the layer's shedding while its threads starve. */
+  private cap = Infinity;
   generation = 0;
 
-  constructor(private readonly measure: (text: string) => number) {}
+  constructor(
+    private readonly measure: (text: string) => number,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   get entryCount(): number {
     return this.entries.length;
@@ -237,6 +247,21 @@ export class DanmakuLaneScheduler {
     if (late.length > 0) this.late = [...this.late, ...late].sort(byTime);
   }
 
+  /**
+   * Places at most cap comments from now on (own ones are never let go): over it, `keep`
+   * picks the placements that stay; at it, comments whose time comes are let go unmeasured,
+   * as when every lane is full, so a shed screen costs what it shows.
+   */
+  limitDanmaku(
+    cap: number,
+    keep: (active: readonly DanmakuPlacement[]) => readonly DanmakuPlacement[],
+  ): void {
+    this.cap = cap;
+    if (this.active.length <= cap) return;
+    this.active = [...keep(this.active)];
+    this.byLane = undefined;
+  }
+
   /** Forgets the timeline, so the next advance places every current comment afresh. */
   forget(): void {
     this.lastTime = -Infinity;
@@ -254,9 +279,13 @@ export class DanmakuLaneScheduler {
     this.active = this.active.filter((p) => now < p.entry.time + windowOf(p.entry, g));
     this.byLane = undefined;
     let budget = over ? Infinity : danmakuAdmitPerFrame;
+    const until = over ? Infinity : this.now() + danmakuAdmitFrameMs;
+    let taken = 0;
     const admit = (e: DanmakuEntry): boolean => {
       if (now >= e.time + windowOf(e, g)) return true;
-      if (budget <= 0 && !e.mine) return false;
+      if (!e.mine && (budget <= 0 || (taken > 0 && this.now() >= until))) return false;
+      taken++;
+      if (!e.mine && this.active.length >= this.cap) return true;
       budget--;
       const p = this.placeDanmaku(e, g);
       if (p) this.addActive(p);
@@ -295,7 +324,10 @@ export class DanmakuLaneScheduler {
     for (let lane = 0; lane < lanes; lane++) {
       const here = { entry: e, lane, width: w };
       let taken = false;
-      for (const p of index[e.mode][lane] ?? []) {
+      // Newest first: the comment that last entered a lane is the one most likely to hold it.
+      const ahead = index[e.mode][lane] ?? [];
+      for (let i = ahead.length - 1; i >= 0; i--) {
+        const p = ahead[i]!;
         if (e.mode !== 'scroll' || scrollLaneTaken(p.entry.time, p.width, e.time, w, g.width, g.duration)) {
           taken = true;
           break;
