@@ -75,8 +75,7 @@ export class RafTicker implements FrameTicker {
 }
 
 export function PageTurnView(props: PageTurnViewProps) {
-  const { width: w, height: h, effect, mirrored } = props;
-  const [, rebuild] = useState(0);
+  const { width: w, height: h } = props;
   const layers = useRef(new Map<number, HTMLDivElement>());
   const canvasRef = useRef<HTMLCanvasElement>(null);
   // The latest props for callbacks that outlive a render.
@@ -103,32 +102,12 @@ export function PageTurnView(props: PageTurnViewProps) {
   const paintNow = (el: HTMLElement) =>
     paintPageNow(el, latest.current.width, latest.current.height, ratio, latestFill.current);
   const ratio = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
-  const [controller] = useState(
-    // eslint-disable-next-line react-hooks/refs -- the callbacks read the latest props only when they run
-    () =>
-      new PageTurnController({ pageCount: props.pageCount, effect, mirrored }, props.pageIndex, {
-        ticker: new RafTicker(props.clock),
-        reduceMotion: () => latest.current.reduceMotion(),
-        capturePageImage: (i): PageImage | undefined => {
-          // A page the refresh has not reached yet is drawn now when the painter can.
-          const el = layers.current.get(i);
-          if (el) images.drawNow(i, el, (e) => paintNow(e));
-          return images.capture(i, ratio);
-        },
-        rebuild: () => rebuild((n) => n + 1),
-      }),
-  );
-  controller.setSize({ w, h });
-  const inputs = {
-    pageCount: props.pageCount,
-    effect,
-    mirrored,
-    onPageChanged: (i: number) => latest.current.onPageChanged?.(i),
-    onEdgeReached: (d: number) => latest.current.onEdgeReached?.(d),
-    onTurnInteraction: () => latest.current.onTurnInteraction?.(),
-  };
-  // eslint-disable-next-line react-hooks/refs -- the callbacks read the latest props only when they run
-  controller.update(inputs, props.pageIndex);
+  const controller = useTurnController(props, latest, (i) => {
+    // A page the refresh has not reached yet is drawn now when the painter can.
+    const el = layers.current.get(i);
+    if (el) images.drawNow(i, el, (e) => paintNow(e));
+    return images.capture(i, ratio);
+  });
 
   useImperativeHandle(props.handle, () => ({ turnBy: (d) => controller.turnBy(d), controller, images }), [
     controller,
@@ -211,6 +190,36 @@ export function PageTurnView(props: PageTurnViewProps) {
       />
     </div>
   );
+}
+
+/** The controller, made once and brought up to date with the props on every render. */
+function useTurnController(
+  props: PageTurnViewProps,
+  latest: RefObject<PageTurnViewProps>,
+  capturePageImage: (index: number) => PageImage | undefined,
+): PageTurnController {
+  const { width: w, height: h, effect, mirrored } = props;
+  const [, rebuild] = useState(0);
+  const [controller] = useState(
+    () =>
+      new PageTurnController({ pageCount: props.pageCount, effect, mirrored }, props.pageIndex, {
+        ticker: new RafTicker(props.clock),
+        reduceMotion: () => latest.current.reduceMotion(),
+        capturePageImage,
+        rebuild: () => rebuild((n) => n + 1),
+      }),
+  );
+  controller.setSize({ w, h });
+  const inputs = {
+    pageCount: props.pageCount,
+    effect,
+    mirrored,
+    onPageChanged: (i: number) => latest.current.onPageChanged?.(i),
+    onEdgeReached: (d: number) => latest.current.onEdgeReached?.(d),
+    onTurnInteraction: () => latest.current.onTurnInteraction?.(),
+  };
+  controller.update(inputs, props.pageIndex);
+  return controller;
 }
 
 /** One kept page: only the shown one is reachable, and none while a turn moves. */
