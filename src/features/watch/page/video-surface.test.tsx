@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { VideoAsset } from '../../../models';
 import { initialVideoPlayerState, ValueNotifier, type VideoStatus } from '../../playback';
 import type { WatchSession } from '../session/watch-session';
-import { VideoSurface } from './player-area';
+import { VideoSurface } from './video-surface';
 import { mountPagePart, settle } from './testing/mount-page-part';
 
 /** A session whose controller and notifiers are plain values; every action is recorded. */

@@ -1,6 +1,6 @@
 // One unit of a published work: its state, release time, open edit and files, with the
 // selection check box, the schedule buttons and re-transcoding of its items.
-import { useRef, type PointerEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { SubmissionItem, SubmissionUnit } from '../../../../api/upload/structure';
 import type { SubmissionSummary } from '../../../../api/upload/submission-record';
 import { AppButton, Icon, ToneChip, colorVar, type ChipTone } from '../../../../components/controls';
@@ -10,6 +10,7 @@ import type { ContentTypeInfo } from '../../../../models/site-meta';
 import { useNavigator } from '../../../../platform/navigator';
 import { startWorkEdit, type FlowHost } from '../../state/submission-flows';
 import { statusOf, type UnitSchedulePatch } from './manage-rules';
+import { useRowLongPress } from './unit-row-press';
 import styles from './manage.module.css';
 
 const fullWidthSpace = '\u3000';
@@ -90,168 +91,185 @@ interface RowProps {
 }
 
 export function PublishedUnitRow(p: RowProps) {
+  const status = statusOf(p.unit);
+  const files = p.unit.items.filter((i) => i.kind === 'video' || i.kind === 'audio');
+  const { handlers, takeFired } = useRowLongPress(p.selectable, p.onLongPress);
+  const showActions = p.live && status !== 'taken_down' && !p.selecting;
+  return (
+    <div className={styles.row} data-testid="published-unit" data-unit-id={p.unit.id} {...handlers}>
+      <div className={styles.rowTop}>
+        {p.selecting && p.selectable ? (
+          <UnitCheckBox
+            label={p.label}
+            selected={p.selected}
+            onToggle={() => {
+              if (!takeFired()) p.onToggle();
+            }}
+          />
+        ) : null}
+        <UnitRowHeading unit={p.unit} status={status} label={p.label} info={p.info} />
+      </div>
+      {showActions ? <UnitRowActions {...p} status={status} /> : null}
+      {status === 'taken_down' && p.unit.takedown ? (
+        <UnitTakedownNote takedown={p.unit.takedown} noun={p.noun} />
+      ) : null}
+      {files.length > 0 && !p.selecting ? (
+        <UnitFiles files={files} open={p.filesOpen} onOpen={p.onFilesOpen} onReprocess={p.onReprocess} />
+      ) : null}
+    </div>
+  );
+}
+
+function UnitCheckBox(p: { label: string; selected: boolean; onToggle: () => void }) {
+  const u = useTranslations().upload.units;
+  return (
+    <button
+      type="button"
+      className={`${focusRingClass}`}
+      style={{ border: 'none', background: 'transparent', padding: 4 }}
+      aria-pressed={p.selected}
+      aria-label={u.pick({ name: p.label })}
+      onClick={p.onToggle}
+      data-testid="unit-check"
+    >
+      <Icon
+        icon={p.selected ? 0xe559 : 0xe167}
+        size={20}
+        color={colorVar(p.selected ? 'accent' : 'textMuted')}
+      />
+    </button>
+  );
+}
+
+/** The unit's title, its kind and state, and its item count with its release times. */
+function UnitRowHeading(p: {
+  unit: SubmissionUnit;
+  status: string;
+  label: string;
+  info: ContentTypeInfo | undefined;
+}) {
+  const t = useTranslations();
+  const u = t.upload.units;
+  const { unit, status } = p;
+  const badge = badgeOf(t, status);
+  const kindName =
+    unit.kind !== undefined ? p.info?.unitKinds.find((k) => k.code === unit.kind)?.name : undefined;
+  const meta = [formatItemCount(t, p.info, unit.items.length)];
+  if (status === 'scheduled' && unit.publishAt)
+    meta.push(u.scheduledAt({ time: formatLocalDateTime(unit.publishAt) }));
+  if ((unit.status === undefined || unit.status === 'published') && unit.publishedAt)
+    meta.push(u.publishedAt({ time: formatLocalDateTime(unit.publishedAt) }));
+  return (
+    <div className={styles.rowMain}>
+      <span className={styles.rowTitle} data-testid="published-unit-title">
+        {p.label}
+      </span>
+      <div className={styles.badges}>
+        {kindName !== undefined ? <ToneChip label={kindName} compact /> : null}
+        <ToneChip label={badge.label} tone={badge.tone} compact />
+      </div>
+      <span className={styles.meta}>{meta.join(fullWidthSpace)}</span>
+    </div>
+  );
+}
+
+/** The open edit, or Edit; and for a scheduled unit Reschedule and Publish now. */
+function UnitRowActions(p: RowProps & { status: string }) {
   const t = useTranslations();
   const u = t.upload.units;
   const navigator = useNavigator();
-  const status = statusOf(p.unit);
-  const badge = badgeOf(t, status);
-  const kindName =
-    p.unit.kind !== undefined ? p.info?.unitKinds.find((k) => k.code === p.unit.kind)?.name : undefined;
-  const meta = [formatItemCount(t, p.info, p.unit.items.length)];
-  if (status === 'scheduled' && p.unit.publishAt)
-    meta.push(u.scheduledAt({ time: formatLocalDateTime(p.unit.publishAt) }));
-  if ((p.unit.status === undefined || p.unit.status === 'published') && p.unit.publishedAt)
-    meta.push(u.publishedAt({ time: formatLocalDateTime(p.unit.publishedAt) }));
-  const files = p.unit.items.filter((i) => i.kind === 'video' || i.kind === 'audio');
-  const press = useRef<
-    { timer: ReturnType<typeof setTimeout>; fired: boolean; x: number; y: number } | undefined
-  >(undefined);
-  const startPress = (e: PointerEvent) => {
-    if (!p.selectable) return;
-    press.current = {
-      x: e.clientX,
-      y: e.clientY,
-      fired: false,
-      timer: setTimeout(() => {
-        if (press.current) press.current.fired = true;
-        p.onLongPress();
-      }, 500),
-    };
-  };
-  const cancelPress = () => {
-    if (press.current) clearTimeout(press.current.timer);
-  };
-  const showActions = p.live && status !== 'taken_down' && !p.selecting;
   return (
-    <div
-      className={styles.row}
-      data-testid="published-unit"
-      data-unit-id={p.unit.id}
-      onPointerDown={startPress}
-      onPointerUp={cancelPress}
-      onPointerMove={(e) => {
-        // A drag that started on the handle is not a long press.
-        const held = press.current;
-        if (held && !held.fired && Math.hypot(e.clientX - held.x, e.clientY - held.y) > 6) cancelPress();
-      }}
-      onPointerLeave={cancelPress}
-      onPointerCancel={cancelPress}
-      onContextMenu={(e) => {
-        if (!p.selectable) return;
-        e.preventDefault();
-        cancelPress();
-        p.onLongPress();
-      }}
-    >
-      <div className={styles.rowTop}>
-        {p.selecting && p.selectable ? (
-          <button
-            type="button"
-            className={`${focusRingClass}`}
-            style={{ border: 'none', background: 'transparent', padding: 4 }}
-            aria-pressed={p.selected}
-            aria-label={u.pick({ name: p.label })}
-            onClick={() => {
-              if (press.current?.fired) {
-                press.current = undefined;
-                return;
-              }
-              p.onToggle();
-            }}
-            data-testid="unit-check"
-          >
-            <Icon
-              icon={p.selected ? 0xe559 : 0xe167}
-              size={20}
-              color={colorVar(p.selected ? 'accent' : 'textMuted')}
-            />
-          </button>
-        ) : null}
-        <div className={styles.rowMain}>
-          <span className={styles.rowTitle} data-testid="published-unit-title">
-            {p.label}
-          </span>
-          <div className={styles.badges}>
-            {kindName !== undefined ? <ToneChip label={kindName} compact /> : null}
-            <ToneChip label={badge.label} tone={badge.tone} compact />
-          </div>
-          <span className={styles.meta}>{meta.join(fullWidthSpace)}</span>
-        </div>
-      </div>
-      {showActions ? (
-        <div className={styles.actions}>
-          {p.openEdit ? (
-            <AppButton
-              label={openEditLabel(t, p.openEdit)}
-              variant="soft"
-              compact
-              onPressed={() => navigator.push(`/upload/${p.openEdit!.id}`)}
-              testId="unit-open-edit"
-            />
-          ) : (
-            <AppButton
-              label={u.edit({ unit: p.noun })}
-              variant="soft"
-              compact
-              onPressed={() =>
-                void startWorkEdit(p.host, 'unit_edit', p.workId, {
-                  unitIds: [p.unit.id],
-                  unitTitles: p.labels,
-                })
-              }
-              testId="unit-edit"
-            />
-          )}
-          {status === 'scheduled' ? (
-            <>
-              <AppButton
-                label={u.reschedule}
-                variant="outline"
-                compact
-                onPressed={p.busy ? undefined : () => p.onSchedule('pick')}
-                testId="unit-reschedule"
-              />
-              <AppButton
-                label={u.publishNow}
-                variant="outline"
-                compact
-                onPressed={p.busy ? undefined : () => p.onSchedule({ status: 'published' })}
-                testId="unit-release"
-              />
-            </>
-          ) : null}
-        </div>
-      ) : null}
-      {status === 'taken_down' && p.unit.takedown ? (
-        <div className={styles.takedown}>
-          {u.takedown({
-            unit: p.noun,
-            time: formatLocalDateTime(p.unit.takedown.takenDownAt),
-            reason: p.unit.takedown.reasonName,
-          })}
-          {p.unit.takedown.text !== '' ? `\n${p.unit.takedown.text}` : ''}
-        </div>
-      ) : null}
-      {files.length > 0 && !p.selecting ? (
+    <div className={styles.actions}>
+      {p.openEdit ? (
+        <AppButton
+          label={openEditLabel(t, p.openEdit)}
+          variant="soft"
+          compact
+          onPressed={() => navigator.push(`/upload/${p.openEdit!.id}`)}
+          testId="unit-open-edit"
+        />
+      ) : (
+        <AppButton
+          label={u.edit({ unit: p.noun })}
+          variant="soft"
+          compact
+          onPressed={() =>
+            void startWorkEdit(p.host, 'unit_edit', p.workId, {
+              unitIds: [p.unit.id],
+              unitTitles: p.labels,
+            })
+          }
+          testId="unit-edit"
+        />
+      )}
+      {p.status === 'scheduled' ? (
         <>
-          <div>
-            <AppButton
-              label={u.files({ n: files.length })}
-              icon={p.filesOpen ? fileIcons.close : fileIcons.open}
-              iconAfter
-              variant="outline"
-              compact
-              onPressed={() => p.onFilesOpen(!p.filesOpen)}
-              testId="unit-files"
-            />
-          </div>
-          {p.filesOpen
-            ? files.map((item) => (
-                <ReprocessItemRow key={item.id} item={item} onReprocess={() => p.onReprocess(item)} />
-              ))
-            : null}
+          <AppButton
+            label={u.reschedule}
+            variant="outline"
+            compact
+            onPressed={p.busy ? undefined : () => p.onSchedule('pick')}
+            testId="unit-reschedule"
+          />
+          <AppButton
+            label={u.publishNow}
+            variant="outline"
+            compact
+            onPressed={p.busy ? undefined : () => p.onSchedule({ status: 'published' })}
+            testId="unit-release"
+          />
         </>
       ) : null}
     </div>
+  );
+}
+
+function UnitTakedownNote({
+  takedown,
+  noun,
+}: {
+  takedown: NonNullable<SubmissionUnit['takedown']>;
+  noun: string;
+}) {
+  const u = useTranslations().upload.units;
+  return (
+    <div className={styles.takedown}>
+      {u.takedown({
+        unit: noun,
+        time: formatLocalDateTime(takedown.takenDownAt),
+        reason: takedown.reasonName,
+      })}
+      {takedown.text !== '' ? `\n${takedown.text}` : ''}
+    </div>
+  );
+}
+
+/** The unit's media files behind a fold, each with re-transcoding. */
+function UnitFiles(p: {
+  files: readonly SubmissionItem[];
+  open: boolean;
+  onOpen: (open: boolean) => void;
+  onReprocess: (item: SubmissionItem) => void;
+}) {
+  const u = useTranslations().upload.units;
+  return (
+    <>
+      <div>
+        <AppButton
+          label={u.files({ n: p.files.length })}
+          icon={p.open ? fileIcons.close : fileIcons.open}
+          iconAfter
+          variant="outline"
+          compact
+          onPressed={() => p.onOpen(!p.open)}
+          testId="unit-files"
+        />
+      </div>
+      {p.open
+        ? p.files.map((item) => (
+            <ReprocessItemRow key={item.id} item={item} onReprocess={() => p.onReprocess(item)} />
+          ))
+        : null}
+    </>
   );
 }
