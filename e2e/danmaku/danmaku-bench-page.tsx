@@ -43,16 +43,21 @@ declare global {
   }
 }
 
-/** Every live worker the page starts, the layer's bands among them, so a sample can ask them. */
+/**
+ * The layer's live band workers, so a sample can ask them. Other workers the page starts (a
+ * cache scan, the file sink) never answer a stats request: a sample that waited on them would
+ * never end.
+ */
 const startedWorkers: Worker[] = [];
 const PlainWorker = window.Worker;
 window.Worker = class extends PlainWorker {
   constructor(url: string | URL, options?: WorkerOptions) {
     super(url, options);
-    startedWorkers.push(this);
+    if (String(url).includes('band-worker')) startedWorkers.push(this);
   }
   override terminate(): void {
-    startedWorkers.splice(startedWorkers.indexOf(this), 1);
+    const at = startedWorkers.indexOf(this);
+    if (at >= 0) startedWorkers.splice(at, 1);
     super.terminate();
   }
 };
