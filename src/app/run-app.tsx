@@ -30,6 +30,7 @@ import { forumLoginConfig } from '../features/sign-in';
 import { apiLineSource, currentApiLine } from '../api';
 import type { WebPlatform } from './web-platform';
 import { installDevSwitches } from './dev-switches';
+import { flushIdleWritesOnHide } from '../platform/idle';
 import { appCloser, hostAppCloser, windowCloser } from '../core/device/app-closer';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
@@ -128,6 +129,8 @@ function webScreenShortSide(): number {
 }
 
 export async function runApp(container: HTMLElement, platform: WebPlatform): Promise<void> {
+  // For the life of the page: what waits for idle time lands before a closed tab goes.
+  flushIdleWritesOnHide(window, document);
   const { root } = await buildRoot(platform);
   createRoot(container).render(root);
 }
