@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHostBridge } from '../../platform/host';
 import { MemoryFs } from '../../platform/fs';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../platform/kv';
@@ -114,6 +114,36 @@ describe('start-up', () => {
       deviceInfo: { name: 'Living room', model: 'Box', system: '14' },
     });
     expect(await v.extraRootsPath()).toBe(extraRootsCopyPath);
+  });
+
+  it('asks for the language and every stored switch at once, in order, before any answer', async () => {
+    const prefs = new MemoryKeyValueStore({ 'ui.theme': 'light', 'shell.posts': '1' });
+    const asked: string[] = [];
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    const held: KeyValueStore = {
+      get: async (key) => {
+        asked.push(key);
+        await answered;
+        return prefs.get(key);
+      },
+      set: (key, value) => prefs.set(key, value),
+      delete: (key) => prefs.delete(key),
+      keys: () => prefs.keys(),
+    };
+    const run = runStartup(fixture({ openPreferences: () => held }).platform);
+    await vi.waitFor(() => expect(asked).toHaveLength(7));
+    expect(asked).toEqual([
+      'ui.language',
+      'ui.theme',
+      'ui.eink',
+      'player.audio_output',
+      'player.hardware_decoding',
+      'content.sfw',
+      'shell.posts',
+    ]);
+    answer();
+    expect(await run).toMatchObject({ uiLanguage: 'zhCn', storedAppTheme: 'light', storedPostsTab: true });
   });
 
   it.each([

@@ -126,14 +126,29 @@ export async function runStartup(platform: StartupPlatform): Promise<StartupValu
   const preferences = platform.openPreferences();
   if (!preferences) throw new StartupError(7, 'no asynchronous preference store');
 
-  const uiLanguage = await platform.applyUiLanguage(await preferences.get('ui.language'));
+  // Asked in this order all at once: awaited one by one, each read would wait its turn behind
+  // the code the first screen is loading meanwhile.
+  const language = preferences.get('ui.language');
+  const switches = Promise.all([
+    readStoredAppTheme(preferences),
+    readEinkSwitch(preferences),
+    readAudioOutput(preferences),
+    readHardwareDecodingSwitch(preferences),
+    readSafeContentSwitch(preferences),
+    readPostsTabSwitch(preferences),
+  ]);
+  // A failed language load ends start-up; the switch reads settle on their own all the same.
+  switches.catch(() => undefined);
+  const uiLanguage = await platform.applyUiLanguage(await language);
 
-  const storedAppTheme = await readStoredAppTheme(preferences);
-  const storedEink = await readEinkSwitch(preferences);
-  const storedAudioOutput = await readAudioOutput(preferences);
-  const storedHardwareDecoding = await readHardwareDecodingSwitch(preferences);
-  const storedSafeContent = await readSafeContentSwitch(preferences);
-  const storedPostsTab = await readPostsTabSwitch(preferences);
+  const [
+    storedAppTheme,
+    storedEink,
+    storedAudioOutput,
+    storedHardwareDecoding,
+    storedSafeContent,
+    storedPostsTab,
+  ] = await switches;
 
   let deviceKind = await queryDeviceKind(platform.host);
 
