@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { ProviderScope } from '../platform/scope';
 import { noAppShellCache, webAppShellCache } from '../platform/app-cache';
 import { ScopeProvider } from '../platform/scope/react';
-import { TranslationProvider } from '../i18n';
+import { prepareNumberFormats, TranslationProvider } from '../i18n';
 import { runStartup } from './startup/startup';
 import { preloadFirstScreen } from './startup/first-screen-preload';
 import { buildOverrides } from './scope/overrides';
@@ -30,7 +30,7 @@ import { forumLoginConfig } from '../features/sign-in';
 import { apiLineSource, currentApiLine } from '../api';
 import type { WebPlatform } from './web-platform';
 import { installDevSwitches } from './dev-switches';
-import { flushIdleWritesOnHide } from '../platform/idle';
+import { browserIdle, flushIdleWritesOnHide } from '../platform/idle';
 import { appCloser, hostAppCloser, windowCloser } from '../core/device/app-closer';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
@@ -44,6 +44,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
   const values = await runStartup(platform);
   // A chunk that cannot be fetched now is asked for again when the root draws it.
   const tvReady = values.deviceKind === 'tv' ? preloadTvNavigation().catch(() => undefined) : undefined;
+  browserIdle(() => prepareNumberFormats(platform.locale.currentTranslations));
   const directories = await platform.directories();
   const appearance = webAppearance();
   const qrPresenter = new QrScannerPresenter();
