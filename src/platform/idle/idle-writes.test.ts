@@ -119,19 +119,22 @@ describe('idle writes', () => {
 describe('writes waiting as the page is hidden', () => {
   function page() {
     const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
-    return { win: new EventTarget(), doc };
+    const win = new EventTarget();
+    return {
+      win,
+      doc,
+      hide: () => {
+        doc.visibilityState = 'hidden';
+        doc.dispatchEvent(new Event('visibilitychange'));
+      },
+      show: () => {
+        doc.visibilityState = 'visible';
+        doc.dispatchEvent(new Event('visibilitychange'));
+      },
+    };
   }
 
-  it.each([
-    [
-      'hidden',
-      (p: ReturnType<typeof page>) => {
-        p.doc.visibilityState = 'hidden';
-        p.doc.dispatchEvent(new Event('visibilitychange'));
-      },
-    ],
-    ['left', (p: ReturnType<typeof page>) => p.win.dispatchEvent(new Event('pagehide'))],
-  ])('start at once, in every queue, when the page is %s', async (_, hide) => {
+  it('start at once, in every queue, when the page is hidden', async () => {
     const p = page();
     const stop = flushIdleWritesOnHide(p.win, p.doc);
     const log: string[] = [];
@@ -141,28 +144,57 @@ describe('writes waiting as the page is hidden', () => {
       first.enqueue('a', async () => void log.push('a')),
       second.enqueue('b', async () => void log.push('b')),
     ]);
-    hide(p);
+    p.hide();
     await landed;
     expect(log.sort()).toEqual(['a', 'b']);
     stop();
   });
 
-  it('wait on while the page turns visible, and once no longer listened for', async () => {
+  it.each([
+    ['the page turns visible', (p: ReturnType<typeof page>) => p.show()],
+    // Unloading hides the page after "pagehide": a write begun then would be cut off with it.
+    [
+      'the page is unloaded',
+      (p: ReturnType<typeof page>) => {
+        p.win.dispatchEvent(new Event('pagehide'));
+        p.hide();
+      },
+    ],
+    [
+      'no one listens any more',
+      (p: ReturnType<typeof page>, stop: () => void) => {
+        stop();
+        p.hide();
+      },
+    ],
+  ])('wait on for idle time when %s', async (_, act) => {
     const p = page();
     const stop = flushIdleWritesOnHide(p.win, p.doc);
     const log: string[] = [];
     const idle = manualIdle();
     const writes = new IdleWrites(idle.scheduler);
     const pending = writes.enqueue('k', async () => void log.push('write'));
-    p.doc.dispatchEvent(new Event('visibilitychange'));
-    await tick();
-    expect(log).toEqual([]);
-    stop();
-    p.win.dispatchEvent(new Event('pagehide'));
+    act(p, stop);
     await tick();
     expect(log).toEqual([]);
     idle.idle();
     await pending;
     expect(log).toEqual(['write']);
+    stop();
+  });
+
+  it('start again as the page is hidden once it is back from the page cache', async () => {
+    const p = page();
+    const stop = flushIdleWritesOnHide(p.win, p.doc);
+    p.win.dispatchEvent(new Event('pagehide'));
+    p.hide();
+    p.show();
+    p.win.dispatchEvent(new Event('pageshow'));
+    const log: string[] = [];
+    const pending = new IdleWrites(manualIdle().scheduler).enqueue('k', async () => void log.push('write'));
+    p.hide();
+    await pending;
+    expect(log).toEqual(['write']);
+    stop();
   });
 });
