@@ -92,6 +92,12 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     ],
     retry: apiRetryPolicy(values.networkMonitor),
   });
+  // Every request of the first screen waits for the service's lines: the dispatch document is
+  // asked for now, while the first screen's code still loads, not when the first request needs it.
+  void scope
+    .read(apiLineSource)
+    .currentApiLines()
+    .catch(() => undefined);
   void firstScreenData.then((data) => data?.prefetchFirstScreenData(scope, pathname)).catch(() => undefined);
   // The app-wide periodic work, while the app is visible.
   new AppRootLifecycle(scope).start();
