@@ -119,22 +119,19 @@ describe('idle writes', () => {
 describe('writes waiting as the page is hidden', () => {
   function page() {
     const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
-    const win = new EventTarget();
-    return {
-      win,
-      doc,
-      hide: () => {
-        doc.visibilityState = 'hidden';
-        doc.dispatchEvent(new Event('visibilitychange'));
-      },
-      show: () => {
-        doc.visibilityState = 'visible';
-        doc.dispatchEvent(new Event('visibilitychange'));
-      },
-    };
+    return { win: new EventTarget(), doc };
   }
 
-  it('start at once, in every queue, when the page is hidden', async () => {
+  it.each([
+    [
+      'hidden',
+      (p: ReturnType<typeof page>) => {
+        p.doc.visibilityState = 'hidden';
+        p.doc.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+    ['left', (p: ReturnType<typeof page>) => p.win.dispatchEvent(new Event('pagehide'))],
+  ])('start at once, in every queue, when the page is %s', async (_, hide) => {
     const p = page();
     const stop = flushIdleWritesOnHide(p.win, p.doc);
     const log: string[] = [];
@@ -144,57 +141,28 @@ describe('writes waiting as the page is hidden', () => {
       first.enqueue('a', async () => void log.push('a')),
       second.enqueue('b', async () => void log.push('b')),
     ]);
-    p.hide();
+    hide(p);
     await landed;
     expect(log.sort()).toEqual(['a', 'b']);
     stop();
   });
 
-  it.each([
-    ['the page turns visible', (p: ReturnType<typeof page>) => p.show()],
-    // Unloading hides the page after "pagehide": a write begun then would be cut off with it.
-    [
-      'the page is unloaded',
-      (p: ReturnType<typeof page>) => {
-        p.win.dispatchEvent(new Event('pagehide'));
-        p.hide();
-      },
-    ],
-    [
-      'no one listens any more',
-      (p: ReturnType<typeof page>, stop: () => void) => {
-        stop();
-        p.hide();
-      },
-    ],
-  ])('wait on for idle time when %s', async (_, act) => {
+  it('wait on while the page turns visible, and once no longer listened for', async () => {
     const p = page();
     const stop = flushIdleWritesOnHide(p.win, p.doc);
     const log: string[] = [];
     const idle = manualIdle();
     const writes = new IdleWrites(idle.scheduler);
     const pending = writes.enqueue('k', async () => void log.push('write'));
-    act(p, stop);
+    p.doc.dispatchEvent(new Event('visibilitychange'));
+    await tick();
+    expect(log).toEqual([]);
+    stop();
+    p.win.dispatchEvent(new Event('pagehide'));
     await tick();
     expect(log).toEqual([]);
     idle.idle();
     await pending;
     expect(log).toEqual(['write']);
-    stop();
-  });
-
-  it('start again as the page is hidden once it is back from the page cache', async () => {
-    const p = page();
-    const stop = flushIdleWritesOnHide(p.win, p.doc);
-    p.win.dispatchEvent(new Event('pagehide'));
-    p.hide();
-    p.show();
-    p.win.dispatchEvent(new Event('pageshow'));
-    const log: string[] = [];
-    const pending = new IdleWrites(manualIdle().scheduler).enqueue('k', async () => void log.push('write'));
-    p.hide();
-    await pending;
-    expect(log).toEqual(['write']);
-    stop();
   });
 });

@@ -106,29 +106,21 @@ export async function flushIdleWrites(): Promise<void> {
 }
 
 /**
- * Idle time does not come to a hidden page, which may be closed without seeing any: the writes
- * still waiting start as the page is hidden (the user leaves the app or its tab). Not as it is
- * unloaded (the page is hidden then too, after "pagehide"): a write begun then is cut off with
- * the page, and one cut between a copy's files would spoil the copy kept from before. Gives the
- * function that stops listening.
+ * Idle time does not come to a hidden page, and a closed one never sees it: the writes still
+ * waiting start as the page is hidden or left. Gives the function that stops listening.
  */
 export function flushIdleWritesOnHide(
   win: Pick<Window, 'addEventListener' | 'removeEventListener'>,
   doc: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>,
 ): () => void {
-  let leaving = false;
   const onVisibility = () => {
-    if (doc.visibilityState === 'hidden' && !leaving) void flushIdleWrites();
+    if (doc.visibilityState === 'hidden') void flushIdleWrites();
   };
-  const onPageHide = () => (leaving = true);
-  // Back from the page cache: hidden is a plain hide again.
-  const onPageShow = () => (leaving = false);
+  const onPageHide = () => void flushIdleWrites();
   doc.addEventListener('visibilitychange', onVisibility);
   win.addEventListener('pagehide', onPageHide);
-  win.addEventListener('pageshow', onPageShow);
   return () => {
     doc.removeEventListener('visibilitychange', onVisibility);
     win.removeEventListener('pagehide', onPageHide);
-    win.removeEventListener('pageshow', onPageShow);
   };
 }
