@@ -21,7 +21,15 @@ export default defineConfig({
     // A font stays a file of its own, fetched only by a page that draws one of its glyphs.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     // Every browser the app runs in has modulepreload.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // A lazy chunk's own imports fetch it the scripts it needs; a preload link per script,
+      // dozens for the first screen, costs a slow device more main-thread time than the
+      // round trips it saves on files that come from the device itself. Its styles only come
+      // through the links.
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'js' ? deps.filter((d) => d.endsWith('.css')) : deps,
+    },
     // Chunk names are repeated in the start-up chunk's preload lists: hashes alone keep them short.
     rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js' } },
   },

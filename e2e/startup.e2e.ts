@@ -19,6 +19,20 @@ async function openSignedIn(page: Page, path: string): Promise<void> {
   await page.goto(`${inject('appOrigin')}${path}`);
 }
 
+/** Whether the extra root certificates' copy stands in the origin's support folder. */
+const certificateCopyStands = (page: Page) =>
+  page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const support = await root.getDirectoryHandle('support');
+      const certs = await support.getDirectoryHandle('certs');
+      return (await (await certs.getFileHandle('extra_roots.pem')).getFile()).size > 0;
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'NotFoundError') return false;
+      throw e;
+    }
+  });
+
 describe('start-up', () => {
   it('completes and shows the running version on the me tab', async () => {
     const context = await browser.newContext({ locale: 'zh-CN' });
@@ -30,6 +44,28 @@ describe('start-up', () => {
     expect(await page.title()).not.toBe('');
     await page.screenshot({ path: artifactPath('startup.png') });
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lands the writes left for idle time once the page is hidden, though idle time never came', async () => {
+    const context = await browser.newContext({ locale: 'zh-CN' });
+    const page = await context.newPage();
+    // This page never has idle time: only being hidden can start what waits for it.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await openSignedIn(page, '/');
+    await visible(page, 'home-modules').waitFor();
+    expect(await certificateCopyStands(page)).toBe(false);
+    // The headless browser keeps every page visible: the page is told it was hidden as a
+    // browser tells it when the user leaves the app.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const other = await context.newPage();
+    await openOrigin(other, inject('appOrigin'));
+    await expect.poll(() => certificateCopyStands(other)).toBe(true);
     await context.close();
   });
 

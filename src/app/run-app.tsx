@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { ProviderScope } from '../platform/scope';
 import { noAppShellCache, webAppShellCache } from '../platform/app-cache';
 import { ScopeProvider } from '../platform/scope/react';
-import { TranslationProvider } from '../i18n';
+import { prepareNumberFormats, TranslationProvider } from '../i18n';
 import { runStartup } from './startup/startup';
 import { preloadFirstScreen } from './startup/first-screen-preload';
 import { buildOverrides } from './scope/overrides';
@@ -30,6 +30,7 @@ import { forumLoginConfig } from '../features/sign-in';
 import { apiLineSource, currentApiLine } from '../api';
 import type { WebPlatform } from './web-platform';
 import { installDevSwitches } from './dev-switches';
+import { browserIdle, flushIdleWritesOnHide } from '../platform/idle';
 import { appCloser, hostAppCloser, windowCloser } from '../core/device/app-closer';
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
@@ -43,6 +44,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
   const values = await runStartup(platform);
   // A chunk that cannot be fetched now is asked for again when the root draws it.
   const tvReady = values.deviceKind === 'tv' ? preloadTvNavigation().catch(() => undefined) : undefined;
+  browserIdle(() => prepareNumberFormats(platform.locale.currentTranslations));
   const directories = await platform.directories();
   const appearance = webAppearance();
   const qrPresenter = new QrScannerPresenter();
@@ -90,6 +92,12 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     ],
     retry: apiRetryPolicy(values.networkMonitor),
   });
+  // Every request of the first screen waits for the service's lines: the dispatch document is
+  // asked for now, while the first screen's code still loads, not when the first request needs it.
+  void scope
+    .read(apiLineSource)
+    .currentApiLines()
+    .catch(() => undefined);
   void firstScreenData.then((data) => data?.prefetchFirstScreenData(scope, pathname)).catch(() => undefined);
   // The app-wide periodic work, while the app is visible.
   new AppRootLifecycle(scope).start();
@@ -128,6 +136,8 @@ function webScreenShortSide(): number {
 }
 
 export async function runApp(container: HTMLElement, platform: WebPlatform): Promise<void> {
+  // For the life of the page: what waits for idle time lands before a closed tab goes.
+  flushIdleWritesOnHide(window, document);
   const { root } = await buildRoot(platform);
   createRoot(container).render(root);
 }

@@ -13,7 +13,10 @@ export const pendingDeepLinks = provider<DeepLinkCatcher | undefined>(() => unde
   name: 'pendingDeepLinks',
 });
 export const appVersion = provider(() => '0.0.0', { name: 'appVersion' });
-export const extraRootsPath = provider<string | undefined>(() => undefined, { name: 'extraRootsPath' });
+/** The extra root certificates copy's path once written, or nothing (see `ExtraRootsPath`). */
+export const extraRootsPath = provider<() => Promise<string | undefined>>(() => async () => undefined, {
+  name: 'extraRootsPath',
+});
 export const appDisplayName = provider(() => '', { name: 'appDisplayName' });
 export const cacheDirectory = provider<VirtualFs | undefined>(() => undefined, { name: 'cacheDirectory' });
 export const supportDirectory = provider<VirtualFs | undefined>(() => undefined, {

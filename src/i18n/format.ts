@@ -71,6 +71,19 @@ function formatsOf(t: Translations): LocaleFormats {
 }
 
 /**
+ * Builds the locale's number formats and has each format once, in a moment that shows nothing
+ * yet: the first use loads the locale's data, which would otherwise fall in the first render
+ * of a screen of counts.
+ */
+export function prepareNumberFormats(t: Translations): void {
+  const f = formatsOf(t);
+  f.decimal.format(1.5);
+  f.oneDecimal.format(1.5);
+  f.compact.format(12_345);
+  f.plural.select(2);
+}
+
+/**
  * What a formatter gives for a value it cannot show (an invalid date, a size or count that is
  * NaN or infinite): "—", the table's text for a missing value (`common.none`, the same in both
  * languages), never "NaN", "∞" or "NaN-NaN-NaN".

@@ -267,6 +267,25 @@ describe('ApiLineDispatcher', () => {
     expect(dispatcher.current?.payload.revision).toBe(3);
   });
 
+  it('answers the new lines without waiting for the stored copy to land, which lands after', async () => {
+    const { http, dispatcher, cacheStore } = setup();
+    let landed: () => void = () => undefined;
+    const written: string[] = [];
+    cacheStore.write = (text) =>
+      new Promise((r) => {
+        landed = () => {
+          written.push(text);
+          r();
+        };
+      });
+    const doc = signDispatchDocument(payload({ revision: 3 }), [k1]);
+    http.on(E1, envelope(doc));
+    expect((await dispatcher.currentApiLines()).map((l) => l.name)).toEqual(['one']);
+    expect(written).toEqual([]);
+    landed();
+    expect(written).toEqual([persisted(doc)]);
+  });
+
   it.each([
     ['not JSON', '{'],
     ['wrong members', '{"payload": 5}'],

@@ -204,7 +204,8 @@ export class ApiLineDispatcher implements ApiLineSource {
     this.blocked = winner ? false : anyBlocked;
     if (winner && this.adopt(winner)) {
       log.info(() => `accepted revision ${winner.payload.revision}, ${this.countLines(winner)} lines`);
-      await this.opts.cacheStore
+      // The lines are the first screen's to use at once: its requests do not wait on the disk.
+      void this.opts.cacheStore
         .write(JSON.stringify(writeSignedDispatchDocument(winner.document)))
         .catch(() => undefined);
       return;

@@ -2,6 +2,7 @@
 // directory, where the media engine reads them as its CA file.
 import { logger } from '../../platform/log';
 import type { VirtualFs } from '../../platform/fs';
+import { IdleWrites } from '../../platform/idle';
 
 export const extraRootsCopyPath = 'certs/extra_roots.pem';
 
@@ -19,14 +20,14 @@ export interface ExtraRootsDeps {
   supportFs(): Promise<VirtualFs>;
 }
 
-/** The path of the copy under the support directory, or undefined after a file error. */
-export async function installExtraRootCertificates(deps: ExtraRootsDeps): Promise<string | undefined> {
-  const asset = await deps.loadAsset();
-  try {
-    await deps.addTrustedCertificates(asset);
-  } catch (e) {
-    logger('net').fine(`extra roots: ${String(e)}`);
-  }
+/**
+ * The copy's path once it stands, or nothing after a file error. The copy waits for idle time,
+ * so the first screen does not wait for the file system; asking starts it at once.
+ */
+export type ExtraRootsPath = () => Promise<string | undefined>;
+
+/** Writes the copy unless an identical one is there: its path, or undefined after a file error. */
+async function copyExtraRoots(deps: ExtraRootsDeps, asset: Uint8Array): Promise<string | undefined> {
   try {
     const fs = await deps.supportFs();
     const stat = await fs.stat(extraRootsCopyPath);
@@ -43,4 +44,26 @@ export async function installExtraRootCertificates(deps: ExtraRootsDeps): Promis
     logger('net').warning(`extra roots file: ${String(e)}`);
     return undefined;
   }
+}
+
+/** Loads and trusts the certificates now; the copy under the support directory follows in idle time. */
+export async function installExtraRootCertificates(
+  deps: ExtraRootsDeps,
+  writes: IdleWrites = new IdleWrites(),
+): Promise<ExtraRootsPath> {
+  const asset = await deps.loadAsset();
+  try {
+    await deps.addTrustedCertificates(asset);
+  } catch (e) {
+    logger('net').fine(`extra roots: ${String(e)}`);
+  }
+  let path: string | undefined;
+  const copied = writes.enqueue(extraRootsCopyPath, async () => {
+    path = await copyExtraRoots(deps, asset);
+  });
+  return async () => {
+    await writes.landed(extraRootsCopyPath);
+    await copied;
+    return path;
+  };
 }

@@ -1,8 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHostBridge } from '../../platform/host';
 import { MemoryFs } from '../../platform/fs';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../platform/kv';
-import { resetPackageInfoForTests, runStartup, StartupError, type StartupPlatform } from './startup';
+import { IdleWrites, flushIdleWrites } from '../../platform/idle';
+import { manualIdle } from '../../platform/idle/testing';
+import {
+  resetPackageInfoForTests,
+  runStartup,
+  StartupError,
+  type StartupPlatform,
+  type StartupValues,
+} from './startup';
 import { extraRootsCopyPath } from './extra-roots';
 import { noopAudioHandler } from '../../base/audio-handle';
 
@@ -104,8 +112,38 @@ describe('start-up', () => {
       deviceKind: 'handheld',
       pipSupported: true,
       deviceInfo: { name: 'Living room', model: 'Box', system: '14' },
-      extraRootsPath: extraRootsCopyPath,
     });
+    expect(await v.extraRootsPath()).toBe(extraRootsCopyPath);
+  });
+
+  it('asks for the language and every stored switch at once, in order, before any answer', async () => {
+    const prefs = new MemoryKeyValueStore({ 'ui.theme': 'light', 'shell.posts': '1' });
+    const asked: string[] = [];
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    const held: KeyValueStore = {
+      get: async (key) => {
+        asked.push(key);
+        await answered;
+        return prefs.get(key);
+      },
+      set: (key, value) => prefs.set(key, value),
+      delete: (key) => prefs.delete(key),
+      keys: () => prefs.keys(),
+    };
+    const run = runStartup(fixture({ openPreferences: () => held }).platform);
+    await vi.waitFor(() => expect(asked).toHaveLength(7));
+    expect(asked).toEqual([
+      'ui.language',
+      'ui.theme',
+      'ui.eink',
+      'player.audio_output',
+      'player.hardware_decoding',
+      'content.sfw',
+      'shell.posts',
+    ]);
+    answer();
+    expect(await run).toMatchObject({ uiLanguage: 'zhCn', storedAppTheme: 'light', storedPostsTab: true });
   });
 
   it.each([
@@ -146,22 +184,46 @@ describe('start-up', () => {
 
   it('writes the certificate copy once and replaces a changed one', async () => {
     const f = fixture();
-    await runStartup(f.platform);
+    await (await runStartup(f.platform)).extraRootsPath();
     expect(f.writes).toEqual([extraRootsCopyPath]);
-    await runStartup(f.platform);
+    await (await runStartup(f.platform)).extraRootsPath();
     expect(f.writes).toEqual([extraRootsCopyPath]);
     await f.support.write(extraRootsCopyPath, 'tampered');
     f.writes.length = 0;
-    await runStartup(f.platform);
+    await (await runStartup(f.platform)).extraRootsPath();
     expect(f.writes).toEqual([extraRootsCopyPath]);
     expect(await f.support.read(extraRootsCopyPath)).toEqual(pem);
+  });
+
+  it('settles before the copy is written, which waits for idle time', async () => {
+    const idle = manualIdle();
+    const f = fixture({ idleWrites: new IdleWrites(idle.scheduler) });
+    const v = await runStartup(f.platform);
+    expect(f.writes).toEqual([]);
+    expect(await f.support.stat(extraRootsCopyPath)).toBeNull();
+    idle.idle();
+    expect(await v.extraRootsPath()).toBe(extraRootsCopyPath);
+    expect(f.writes).toEqual([extraRootsCopyPath]);
+  });
+
+  it.each([
+    ['asked for its path', (v: StartupValues) => v.extraRootsPath()],
+    ['the page is hidden', () => flushIdleWrites()],
+  ])('writes the copy at once when %s, before idle time comes', async (_, now) => {
+    const idle = manualIdle();
+    const f = fixture({ idleWrites: new IdleWrites(idle.scheduler) });
+    const v = await runStartup(f.platform);
+    await now(v);
+    expect(f.writes).toEqual([extraRootsCopyPath]);
+    expect(await f.support.read(extraRootsCopyPath)).toEqual(pem);
+    expect(await v.extraRootsPath()).toBe(extraRootsCopyPath);
   });
 
   it('goes on without a copy when the support directory fails', async () => {
     const f = fixture();
     f.support.failing.add('certs');
     const v = await runStartup(f.platform);
-    expect(v.extraRootsPath).toBeUndefined();
+    expect(await v.extraRootsPath()).toBeUndefined();
   });
 
   it.each([

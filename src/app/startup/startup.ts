@@ -25,7 +25,8 @@ import { noopAudioHandler, type AudioHandle } from '../../base/audio-handle';
 import { DeepLinkCatcher } from '../../base/deep-link-catcher';
 import { listenHostLinks } from '../../core/device/host-navigation';
 import { startNetworkMonitor, type ConnectivitySource, type NetworkMonitor } from '../../core/device/network';
-import { installExtraRootCertificates, type ExtraRootsDeps } from './extra-roots';
+import { installExtraRootCertificates, type ExtraRootsDeps, type ExtraRootsPath } from './extra-roots';
+import type { IdleWrites } from '../../platform/idle';
 import { removeLegacyImageCache } from './legacy-image-cache';
 import { probeDarkWeightsLighter, type WeightRenderer } from '../../core/theme/weight-probe';
 
@@ -45,6 +46,8 @@ export interface StartupPlatform {
   initBinding(): void;
   packageInfo(): Promise<PackageInfo | undefined>;
   extraRoots: ExtraRootsDeps;
+  /** Where the writes that can wait for idle time queue; the browser's idle time when not given. */
+  idleWrites?: IdleWrites;
   /** Loads the media engines; throws when they cannot be loaded. */
   initMediaEngine(): void;
   /** The platform's asynchronous preference store wrapped as `LocalPreferences`, or nothing. */
@@ -68,7 +71,7 @@ export interface StartupPlatform {
 export interface StartupValues {
   deepLinks: DeepLinkCatcher;
   packageInfo: PackageInfo;
-  extraRootsPath: string | undefined;
+  extraRootsPath: ExtraRootsPath;
   preferences: KeyValueStore;
   uiLanguage: UiLanguage;
   storedAppTheme: AppTheme | undefined;
@@ -111,9 +114,9 @@ export async function runStartup(platform: StartupPlatform): Promise<StartupValu
 
   setRootLogLevel(LogLevel.off);
 
-  let extraRootsPath: string | undefined;
+  let extraRootsPath: ExtraRootsPath;
   try {
-    extraRootsPath = await installExtraRootCertificates(platform.extraRoots);
+    extraRootsPath = await installExtraRootCertificates(platform.extraRoots, platform.idleWrites);
   } catch (e) {
     throw new StartupError(5, 'extra root certificates could not be loaded', e);
   }
@@ -123,14 +126,29 @@ export async function runStartup(platform: StartupPlatform): Promise<StartupValu
   const preferences = platform.openPreferences();
   if (!preferences) throw new StartupError(7, 'no asynchronous preference store');
 
-  const uiLanguage = await platform.applyUiLanguage(await preferences.get('ui.language'));
+  // Asked in this order all at once: awaited one by one, each read would wait its turn behind
+  // the code the first screen is loading meanwhile.
+  const language = preferences.get('ui.language');
+  const switches = Promise.all([
+    readStoredAppTheme(preferences),
+    readEinkSwitch(preferences),
+    readAudioOutput(preferences),
+    readHardwareDecodingSwitch(preferences),
+    readSafeContentSwitch(preferences),
+    readPostsTabSwitch(preferences),
+  ]);
+  // A failed language load ends start-up; the switch reads settle on their own all the same.
+  switches.catch(() => undefined);
+  const uiLanguage = await platform.applyUiLanguage(await language);
 
-  const storedAppTheme = await readStoredAppTheme(preferences);
-  const storedEink = await readEinkSwitch(preferences);
-  const storedAudioOutput = await readAudioOutput(preferences);
-  const storedHardwareDecoding = await readHardwareDecodingSwitch(preferences);
-  const storedSafeContent = await readSafeContentSwitch(preferences);
-  const storedPostsTab = await readPostsTabSwitch(preferences);
+  const [
+    storedAppTheme,
+    storedEink,
+    storedAudioOutput,
+    storedHardwareDecoding,
+    storedSafeContent,
+    storedPostsTab,
+  ] = await switches;
 
   let deviceKind = await queryDeviceKind(platform.host);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IdleWrites } from './idle-writes';
+import { flushIdleWritesOnHide, IdleWrites } from './idle-writes';
 import { manualIdle, tick } from './testing';
 
 /** A write that stays open until the test lets it land. */
@@ -113,5 +113,56 @@ describe('idle writes', () => {
     idle.idle();
     await tick();
     expect(log).toEqual([]);
+  });
+});
+
+describe('writes waiting as the page is hidden', () => {
+  function page() {
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+    return { win: new EventTarget(), doc };
+  }
+
+  it.each([
+    [
+      'hidden',
+      (p: ReturnType<typeof page>) => {
+        p.doc.visibilityState = 'hidden';
+        p.doc.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+    ['left', (p: ReturnType<typeof page>) => p.win.dispatchEvent(new Event('pagehide'))],
+  ])('start at once, in every queue, when the page is %s', async (_, hide) => {
+    const p = page();
+    const stop = flushIdleWritesOnHide(p.win, p.doc);
+    const log: string[] = [];
+    const first = new IdleWrites(manualIdle().scheduler);
+    const second = new IdleWrites(manualIdle().scheduler);
+    const landed = Promise.all([
+      first.enqueue('a', async () => void log.push('a')),
+      second.enqueue('b', async () => void log.push('b')),
+    ]);
+    hide(p);
+    await landed;
+    expect(log.sort()).toEqual(['a', 'b']);
+    stop();
+  });
+
+  it('wait on while the page turns visible, and once no longer listened for', async () => {
+    const p = page();
+    const stop = flushIdleWritesOnHide(p.win, p.doc);
+    const log: string[] = [];
+    const idle = manualIdle();
+    const writes = new IdleWrites(idle.scheduler);
+    const pending = writes.enqueue('k', async () => void log.push('write'));
+    p.doc.dispatchEvent(new Event('visibilitychange'));
+    await tick();
+    expect(log).toEqual([]);
+    stop();
+    p.win.dispatchEvent(new Event('pagehide'));
+    await tick();
+    expect(log).toEqual([]);
+    idle.idle();
+    await pending;
+    expect(log).toEqual(['write']);
   });
 });

@@ -8,6 +8,9 @@ interface Pending {
   readonly waiting: { resolve(): void; reject(e: unknown): void }[];
 }
 
+/** The queues holding writes not yet started: what a page being hidden must start at once. */
+const waitingQueues = new Set<IdleWrites>();
+
 export class IdleWrites {
   private readonly pending = new Map<string, Pending>();
   /** The write of each key that has started and not yet settled. */
@@ -23,6 +26,7 @@ export class IdleWrites {
       waiting.push({ resolve, reject });
       this.pending.delete(key);
       this.pending.set(key, { write, waiting });
+      waitingQueues.add(this);
       this.schedule();
     });
   }
@@ -35,6 +39,7 @@ export class IdleWrites {
       this.pending.delete(k);
       for (const w of p.waiting) w.resolve();
     }
+    if (this.pending.size === 0) waitingQueues.delete(this);
   }
 
   /** Once the writes under way, of `key` or of every key, have settled. */
@@ -74,6 +79,7 @@ export class IdleWrites {
     const p = this.pending.get(key);
     if (!p) return this.settled(key);
     this.pending.delete(key);
+    if (this.pending.size === 0) waitingQueues.delete(this);
     const before = this.running.get(key)?.catch(() => undefined) ?? Promise.resolve();
     const run = before.then(p.write);
     this.running.set(key, run);
@@ -92,4 +98,29 @@ export class IdleWrites {
     );
     return run.catch(() => undefined);
   }
+}
+
+/** Starts every queue's waiting writes now; settles when all have landed. */
+export async function flushIdleWrites(): Promise<void> {
+  await Promise.all([...waitingQueues].map((q) => q.flush()));
+}
+
+/**
+ * Idle time does not come to a hidden page, and a closed one never sees it: the writes still
+ * waiting start as the page is hidden or left. Gives the function that stops listening.
+ */
+export function flushIdleWritesOnHide(
+  win: Pick<Window, 'addEventListener' | 'removeEventListener'>,
+  doc: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>,
+): () => void {
+  const onVisibility = () => {
+    if (doc.visibilityState === 'hidden') void flushIdleWrites();
+  };
+  const onPageHide = () => void flushIdleWrites();
+  doc.addEventListener('visibilitychange', onVisibility);
+  win.addEventListener('pagehide', onPageHide);
+  return () => {
+    doc.removeEventListener('visibilitychange', onVisibility);
+    win.removeEventListener('pagehide', onPageHide);
+  };
 }

@@ -61,7 +61,7 @@ function engineReader(ref: Ref): ProviderReader {
           )({
             flavour: 'audio',
             audioOutput: ref.read(audioOutputStateProvider),
-            caFilePath: undefined,
+            caFilePath: async () => undefined,
             fetchText: ref.read(mediaTextFetcherProvider),
           }),
       ];

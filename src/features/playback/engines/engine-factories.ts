@@ -10,8 +10,8 @@ import { caFilePathProvider, mediaTextFetcherProvider, type MediaTextFetcher } f
 export interface EngineInputs {
   readonly flavour: 'audio' | 'video';
   readonly audioOutput: AudioOutputState;
-  /** The libmpv engine's CA file. */
-  readonly caFilePath: string | undefined;
+  /** The libmpv engine's CA file, once its copy stands. */
+  readonly caFilePath: () => Promise<string | undefined>;
   /** The platform engine's subtitle and playlist texts. */
   readonly fetchText: MediaTextFetcher;
   /** Video only: the libmpv engine reports its decoder here. */

@@ -59,9 +59,12 @@ export {
 } from '../../../core/media-sources/offline-media';
 
 /** The extra root certificates file that start-up copies into the support directory, or none. */
-export const caFilePathProvider = provider<string | undefined>((ref) => ref.watch(extraRootsPath), {
-  name: 'caFilePath',
-});
+export const caFilePathProvider = provider<() => Promise<string | undefined>>(
+  (ref) => ref.watch(extraRootsPath),
+  {
+    name: 'caFilePath',
+  },
+);
 
 /** The audio output read at start-up. */
 export const startupAudioOutputProvider = storedAudioOutput;

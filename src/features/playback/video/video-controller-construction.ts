@@ -37,7 +37,7 @@ export function videoEngineFactoriesOf(scope: ProviderScope): readonly EngineFac
       )({
         flavour: 'video',
         audioOutput: scope.read(audioOutputStateProvider),
-        caFilePath: undefined,
+        caFilePath: async () => undefined,
         fetchText: scope.read(mediaTextFetcherProvider),
       }),
   ];

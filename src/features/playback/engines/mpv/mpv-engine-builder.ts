@@ -19,7 +19,7 @@ export function mpvEngineBuilder(
     new MpvEngine({
       ...shared,
       binding,
-      ...(inputs.caFilePath !== undefined ? { caFilePath: inputs.caFilePath } : {}),
+      caFilePath: inputs.caFilePath,
       audioOutputState: inputs.audioOutput,
       hasVideoOutput: inputs.flavour === 'video',
       ...(inputs.decoderStatus ? { decoderStatus: inputs.decoderStatus } : {}),

@@ -231,7 +231,11 @@ describe('mpvEngineBuilder', () => {
     });
     const audioOutput = new AudioOutputState('system');
     const decoderStatus = new DecoderStatus(true);
-    const inputs = { audioOutput, caFilePath: '/support/roots.pem', fetchText: () => Promise.resolve('') };
+    const inputs = {
+      audioOutput,
+      caFilePath: async () => '/support/roots.pem',
+      fetchText: () => Promise.resolve(''),
+    };
     const audio = build({ ...inputs, flavour: 'audio', decoderStatus });
     const video = build({ ...inputs, flavour: 'video', decoderStatus });
     engines.push(audio as MpvEngine, video as MpvEngine);

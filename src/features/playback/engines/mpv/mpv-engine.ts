@@ -88,8 +88,8 @@ const EmptyBox: EngineView = () => createElement('div', { style: { width: 0, hei
 
 export interface MpvEngineOptions {
   readonly binding: MpvBinding;
-  /** Extra root certificates, given to "tls-ca-file". */
-  readonly caFilePath?: string;
+  /** Extra root certificates, given to "tls-ca-file" once their copy stands. */
+  readonly caFilePath?: () => Promise<string | undefined>;
   readonly audioOutputState?: AudioOutputState;
   /** False for the audio flavour. */
   readonly hasVideoOutput?: boolean;
@@ -115,7 +115,7 @@ export class MpvEngine implements PlaybackEngine {
   readonly hasVideoOutput: boolean;
   private readonly player: MpvPlayer;
 
-  private readonly caFilePath: string | undefined;
+  private readonly caFilePath: (() => Promise<string | undefined>) | undefined;
   private readonly localPlaylists: HlsLocalPlaylists;
   private readonly playerPathOf: (path: string) => string | undefined;
   private readonly fetchPlaylist: (address: string) => Promise<string>;
@@ -286,7 +286,8 @@ export class MpvEngine implements PlaybackEngine {
     await this.set('curl-connect-timeout', '10');
     await this.set('cache-on-disk', 'no');
     await this.set('cache-pause-wait', '3');
-    if (this.caFilePath !== undefined) await this.set('tls-ca-file', this.caFilePath);
+    const caFile = await this.caFilePath?.();
+    if (caFile !== undefined) await this.set('tls-ca-file', caFile);
     await this.set('hls-bitrate', hlsBitrate === undefined ? 'max' : String(Math.trunc(hlsBitrate)));
     if (!this.hasVideoOutput) await this.set('audio-display', 'no');
     await this.set('sub-ass-vsfilter-color-compat', 'full');
