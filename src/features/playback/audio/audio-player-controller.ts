@@ -166,6 +166,12 @@ export class AudioPlayerController {
   publishedMediaKey: string | undefined;
   resumeAfterInterruption = false;
   private lastResumeSaveMs = 0;
+  /**
+   * Where the current source opens, until its engine reports a place: an opening engine
+   * reports 0 s until its start seek, which on a slow device is long enough to be shown, and
+   * saved by a page going away.
+   */
+  private openingAt: Duration | undefined;
   private listenerRemovers: (() => void)[] = [];
   private progressSyncer: ProgressSyncer | undefined;
   private sessionRemovers: (() => void)[] = [];
@@ -216,6 +222,7 @@ export class AudioPlayerController {
     if (reused) await this.setAudioSpeed(controller, this.deps.speed());
     this.currentController = controller;
     this.pendingPosition = position;
+    this.openingAt = position > 0 ? secondsToDuration(position) : undefined;
     this.position.value = { position: secondsToDuration(position), ...durationOf(entry) };
     this.progressSyncer = this.syncerFor(entry);
     this.listenerRemovers.push(
@@ -378,6 +385,7 @@ export class AudioPlayerController {
     let to = Math.max(0, target);
     if (duration !== undefined && duration > 0) to = Math.min(to, Math.max(0, duration - seekEndMargin));
     const controller = this.currentController;
+    this.openingAt = undefined;
     if (!controller) {
       this.pendingPosition = durationToSeconds(to);
       this.position.value = { ...this.position.value, position: to };
@@ -654,7 +662,9 @@ export class AudioPlayerController {
     if (controller !== this.currentController) return;
     const buffering = this.state.value.playing && !(engine.playing && !engine.buffering);
     const duration = engine.duration > 0 ? engine.duration : this.position.value.duration;
-    this.position.value = { position: engine.position, ...(duration !== undefined ? { duration } : {}) };
+    if (engine.position > 0) this.openingAt = undefined;
+    const position = this.openingAt ?? engine.position;
+    this.position.value = { position, ...(duration !== undefined ? { duration } : {}) };
     if (buffering !== this.state.value.buffering) {
       this.setState({ buffering });
       this.publishAudioSessionState();

@@ -201,6 +201,38 @@ describe('audio resume', () => {
     expect(h.created).toHaveLength(0);
   });
 
+  // A source opened at the restored place reports 0 s until its engine has sought there.
+  it('shows and keeps the restored place while its source opens, until the engine or the user moves it', async () => {
+    const h = harness({ queues: { 1: workQueue(1, 3) } });
+    await h.prefs.set(audioResumeKey, stored({}));
+    await h.player.restoreAudioResume();
+    await h.player.prepareCurrentAudio();
+    const session = h.created[0]!;
+    expect(session.start).toBe(40);
+    const engine = (position: number) => {
+      session.engineState.value = { ...session.engineState.value, position, duration: 300_000_000 };
+    };
+    const saved = async () =>
+      decodeAudioResume(await h.prefs.get(audioResumeKey), Instant.fromEpochMillis(nowMs))?.time;
+
+    engine(0);
+    expect(h.player.position.value.position).toBe(40_000_000);
+    // The page goes away before the start seek.
+    await h.player.onBackground();
+    expect(await saved()).toBe(40);
+
+    engine(40_000_000);
+    engine(0);
+    expect(h.player.position.value.position).toBe(0);
+
+    await h.player.releaseAudioController();
+    await h.player.prepareCurrentAudio();
+    const reopened = h.created[1]!;
+    await h.player.seekAudio(0);
+    reopened.engineState.value = { ...reopened.engineState.value, position: 0, duration: 300_000_000 };
+    expect(h.player.position.value.position).toBe(0);
+  });
+
   it('a time of 1e400 is no record', () => {
     const text = `{"work_id":1,"item_id":12,"time":1e400,"saved_at":${nowMs}}`;
     expect(decodeAudioResume(text, Instant.fromEpochMillis(nowMs))).toBeUndefined();
