@@ -44,9 +44,8 @@ declare global {
 }
 
 /**
- * The layer's live band workers, so a sample can ask them. Other workers the page starts (a
- * cache scan, the file sink) never answer a stats request: a sample that waited on them would
- * never end.
+ * The layer's live band workers, so a sample can ask them. Other workers the page starts, and
+ * bands told to stop, never answer a stats request: a sample that waited on them would never end.
  */
 const startedWorkers: Worker[] = [];
 const PlainWorker = window.Worker;
@@ -55,10 +54,18 @@ window.Worker = class extends PlainWorker {
     super(url, options);
     if (String(url).includes('band-worker')) startedWorkers.push(this);
   }
-  override terminate(): void {
+  private forget(): void {
     const at = startedWorkers.indexOf(this);
     if (at >= 0) startedWorkers.splice(at, 1);
+  }
+  override terminate(): void {
+    this.forget();
     super.terminate();
+  }
+  // A band the layer gives up is told to stop and closes itself: it answers nothing after.
+  override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]): void {
+    if ((message as { kind?: unknown } | null)?.kind === 'stop') this.forget();
+    super.postMessage(message, options as StructuredSerializeOptions);
   }
 };
 
