@@ -47,7 +47,7 @@ describe('the manage page', () => {
     expect(titles()).toEqual(['特别篇 12', '第 12 话']);
     expect(screen.getByTestId('unit-results').textContent).toContain('2 found');
     await click(screen.getByTestId('unit-clear'));
-    await click(screen.getByRole('button', { name: /Being edited/ }));
+    await click(within(screen.getByTestId('unit-filter-bar')).getByRole('button', { name: /Being edited/ }));
     expect(titles()).toEqual(['第 5 话']);
     expect(row('第 5 话').getByTestId('unit-open-edit').textContent).toBe('Edit in review');
   });
