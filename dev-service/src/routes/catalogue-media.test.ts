@@ -17,8 +17,12 @@ import { startDevService, type DevService } from '../server';
 import { createApp } from '../app';
 
 let service: DevService;
+// In process: the sweep of every work needs only the details, and four hundred of them over a
+// socket are slow. Made here, as seeding its catalogue took a third of that sweep's time.
+let inProcess: ReturnType<typeof createApp>['app'];
 beforeAll(async () => {
   service = await startDevService();
+  inProcess = createApp().app;
 }, 60_000);
 afterAll(() => service.close());
 
@@ -41,11 +45,9 @@ const firstOf = { anime: 1001, asmr: 1002, manga: 1003, novel: 1004 } as const;
 
 describe('the catalogue works', () => {
   it('hold media on every item of every work, by kind, as many as the work counts', async () => {
-    // In process: the details are all this needs, and four hundred of them over a socket are slow.
-    const { app } = createApp();
     const missing: string[] = [];
     for (let id = catalogueFirstId; id < catalogueFirstId + catalogueSize; id++) {
-      const work = ((await (await app.request(`/api/v1/works/${id}`)).json()) as { data: any }).data;
+      const work = ((await (await inProcess.request(`/api/v1/works/${id}`)).json()) as { data: any }).data;
       const field = { anime: 'video', manga: 'image', asmr: 'audio', novel: undefined }[
         work.content_type as 'anime'
       ];

@@ -18,6 +18,7 @@ import { uploadImportFile } from '../../../src/api/upload/import-upload';
 import { ArchiveImport } from '../../../src/api/upload/archive-import';
 import { RemoteDownload } from '../../../src/api/upload/remote-download';
 import { FetchHttpTransport } from '../../../src/platform/http';
+import { startDevService } from '../server';
 import { mountUploads, type UploadStore } from './index';
 import { makeZip, tinyPng } from './zip-fixture';
 
@@ -83,6 +84,15 @@ function bytes(n: number, seed = 7): Uint8Array {
   return new Uint8Array(n).map((_, i) => (i * seed + (i >> 10)) & 255);
 }
 
+// toEqual walks a typed array key by key, which for a few hundred KB takes seconds of a busy
+// machine's time; this compares them at once and says where they part.
+function byteDiff(got: Uint8Array, want: Uint8Array): string | undefined {
+  if (Buffer.from(got.buffer, got.byteOffset, got.byteLength).equals(want)) return undefined;
+  if (got.length !== want.length) return `${got.length} bytes, not ${want.length}`;
+  const at = got.findIndex((b, i) => b !== want[i]);
+  return `byte ${at} is ${got[at]}, not ${want[at]}`;
+}
+
 async function tusUpload(
   u: ResumableUploader & { fs: MemoryFs },
   data: Uint8Array,
@@ -142,7 +152,7 @@ describe('tus', () => {
     expect(plan.parts).toHaveLength(3);
     const up = store.finishedUpload(id)!;
     expect(up.final).toBe(true);
-    expect(up.data).toEqual(data);
+    expect(byteDiff(up.data, data)).toBeUndefined();
   });
 
   it('survives a dropped connection mid-body, a 409 and a 503 without writing a range twice', async () => {
@@ -158,7 +168,7 @@ describe('tus', () => {
       const u = uploader();
       const { id } = await tusUpload(u, data, 1, 0);
       const up = store.finishedUpload(id)!;
-      expect(up.data).toEqual(data);
+      expect(byteDiff(up.data, data)).toBeUndefined();
       const sorted = [...up.writes].sort((a, b) => a[0] - b[0]);
       for (let i = 1; i < sorted.length; i++) expect(sorted[i]![0]).toBe(sorted[i - 1]![1]);
     } finally {
@@ -358,7 +368,7 @@ describe('book-import uploads', () => {
       () => {},
       7,
     );
-    expect(store.uploads.get(id)!.data).toEqual(data);
+    expect(byteDiff(store.uploads.get(id)!.data, data)).toBeUndefined();
   });
 
   it('answers 401 without a session', async () => {
@@ -398,7 +408,6 @@ describe('fault switches', () => {
 
 describe('in the local service', () => {
   it('takes a ticket, a parallel tus upload and its registration', async () => {
-    const { startDevService } = await import('../server');
     const service = await startDevService();
     try {
       const post = async (path: string, body: unknown) =>

@@ -7,6 +7,10 @@ import { ScopeProvider } from '../../platform/scope/react';
 import { PostsFeatureDecision, postsFeatureDecision, updateInfo } from '../../core/app-state';
 import { sessionProvider, SessionNotifier, signedOut, type SessionState } from '../../base/session';
 import { AppRoot } from './app-root';
+// The screens these tests reach (the login page, the update page) load on first use; imported
+// with the file, their modules are not fetched and run inside a test's time limit.
+import '../routes/screens/auth';
+import '../routes/screens/settings';
 
 /** A session whose first load the test ends by hand. */
 class HeldSession extends SessionNotifier {
@@ -67,7 +71,7 @@ describe('app root', () => {
           }),
         ]),
     );
-    expect(await screen.findByTestId('update-page', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId('update-page')).toBeTruthy();
   });
 
   it('waits for the posts decision before showing any page', async () => {

@@ -156,9 +156,11 @@ describe('style packages', () => {
   it.each(hostileZips(preset('敌意')))('%s ends %s', async (_label, expected, bytes) => {
     const e = await setup();
     const before = process.memoryUsage();
-    const started = performance.now();
+    const started = process.cpuUsage();
     const result = await e.outcome(e.importBytes(bytes));
-    expect(performance.now() - started).toBeLessThan(1000);
+    // The work it took, not the time: a busy machine stretches the wall clock, not the CPU spent.
+    const spent = process.cpuUsage(started);
+    expect((spent.user + spent.system) / 1000).toBeLessThan(1000);
     // Nothing is inflated to a declared size: what the import holds on to stays small.
     const after = process.memoryUsage();
     expect(after.heapUsed + after.arrayBuffers - before.heapUsed - before.arrayBuffers).toBeLessThan(

@@ -24,26 +24,35 @@ export function notePlace(s: number, k: number, n: number): number {
 }
 
 /**
- * The place of what begins at index i of a sequence whose item j stands before source offset
- * `sourceAt(j)`: a marker's own (`notePlace`), else its source offset.
+ * The place of what begins at each index of a sequence whose item j stands before source
+ * offset `sourceAt(j)`: a marker's own (`notePlace`), else its source offset. One pass, so a
+ * paragraph with thousands of markers costs no more than its length.
  */
-export function placeInSequence(
-  i: number,
+export function placesInSequence(
   count: number,
   sourceAt: (j: number) => number,
   isNote: (j: number) => boolean,
-): number {
-  const s = sourceAt(i);
-  const sameNote = (j: number) => j >= 0 && j < count && isNote(j) && sourceAt(j) === s;
-  let first = i;
-  while (sameNote(first - 1)) first--;
-  if (sameNote(i)) {
+): number[] {
+  const places: number[] = [];
+  let i = 0;
+  while (i < count) {
+    const s = sourceAt(i);
+    if (!isNote(i)) {
+      places.push(s);
+      i++;
+      continue;
+    }
     let end = i;
-    while (sameNote(end)) end++;
-    return notePlace(s, i - first, end - first);
+    while (end < count && isNote(end) && sourceAt(end) === s) end++;
+    for (let k = i; k < end; k++) places.push(notePlace(s, k - i, end - i));
+    // The first character after markers that open the paragraph.
+    if (s === 0 && end < count && !isNote(end) && sourceAt(end) === 0) {
+      places.push(notePlace(0, end - i, end - i));
+      end++;
+    }
+    i = end;
   }
-  // The first character after markers that open the paragraph.
-  return s === 0 && first < i ? notePlace(0, i - first, i - first) : s;
+  return places;
 }
 
 const isPlain = (s: OffsetSegment): boolean => s.sourceLength === s.renderedLength;
@@ -77,15 +86,33 @@ export class TextOffsetMap {
 
   /** The reading-order place (`placeInSequence`) of what begins at rendered offset a. */
   placeOfRendered(a: number): number {
+    const i = this.segmentStarts().get(a);
+    return i === undefined ? this.renderedToSource(a) : this.places()[i]!;
+  }
+
+  private starts: Map<number, number> | undefined;
+  private placeList: number[] | undefined;
+
+  /** The first segment beginning at each rendered offset. */
+  private segmentStarts(): Map<number, number> {
+    if (!this.starts) {
+      const starts = new Map<number, number>();
+      this.segments.forEach((g, i) => {
+        if (!starts.has(g.renderedStart)) starts.set(g.renderedStart, i);
+      });
+      this.starts = starts;
+    }
+    return this.starts;
+  }
+
+  private places(): number[] {
     const segs = this.segments;
-    const i = segs.findIndex((g) => g.renderedStart === a);
-    if (i < 0) return this.renderedToSource(a);
-    return placeInSequence(
-      i,
+    this.placeList ??= placesInSequence(
       segs.length,
       (j) => segs[j]!.sourceStart,
       (j) => segs[j]!.note === true,
     );
+    return this.placeList;
   }
 
   sourceToRendered(a: number, isEnd: boolean): number {

@@ -2,7 +2,7 @@
 import type { RunMeasurer } from '../../../core/text';
 import { fontSizeOf, runFontOf } from '../text/reader-text-style';
 import type { Rect } from '../text/rect';
-import { placeInSequence } from '../text/text-offset-map';
+import { placesInSequence } from '../text/text-offset-map';
 import type { CommentBadgeAtom, InlineAtom, NoteAtom } from './atoms';
 import { atomExtent, atomLineSize, atomTextLength } from './atoms';
 import { breakVerticalLines, type LineAlign, type VerticalLine } from './line-breaking';
@@ -116,6 +116,7 @@ export class VerticalParagraph {
   noteTargets: NoteTarget[] = [];
   badgeRect: Rect | undefined;
   private offsets: number[] | undefined;
+  private places: number[] | undefined;
   /** The atoms as laid out: the given ones, long words broken for the column length. */
   atoms: readonly InlineAtom[];
 
@@ -148,6 +149,7 @@ export class VerticalParagraph {
     if (atoms !== this.atoms) {
       this.atoms = atoms;
       this.offsets = undefined;
+      this.places = undefined;
     }
     const { columns, width } = layoutVerticalColumns(atoms, this.style, columnLength);
     this.columns = columns;
@@ -168,13 +170,16 @@ export class VerticalParagraph {
 
   /** The reading-order place of what begins at atom i: its text offset, or a note marker's own. */
   placeOfAtom(i: number): number {
-    const offsets = this.textOffsets();
-    return placeInSequence(
-      i,
-      this.atoms.length,
-      (j) => offsets[j]!,
-      (j) => this.atoms[j]!.kind === 'note',
-    );
+    if (!this.places) {
+      const offsets = this.textOffsets();
+      const atoms = this.atoms;
+      this.places = placesInSequence(
+        atoms.length,
+        (j) => offsets[j]!,
+        (j) => atoms[j]!.kind === 'note',
+      );
+    }
+    return this.places[i]!;
   }
 
   get textLength(): number {

@@ -47,7 +47,7 @@ describe('the manage page', () => {
     expect(titles()).toEqual(['特别篇 12', '第 12 话']);
     expect(screen.getByTestId('unit-results').textContent).toContain('2 found');
     await click(screen.getByTestId('unit-clear'));
-    await click(screen.getByRole('button', { name: /Being edited/ }));
+    await click(within(screen.getByTestId('unit-filter-bar')).getByRole('button', { name: /Being edited/ }));
     expect(titles()).toEqual(['第 5 话']);
     expect(row('第 5 话').getByTestId('unit-open-edit').textContent).toBe('Edit in review');
   });
@@ -65,10 +65,10 @@ describe('the manage page', () => {
     expect(screen.getByTestId('manage-bar').textContent).toContain('3 selected');
     api.failNext('PUT', '/units/590317/schedule', 72014);
     await click(screen.getByTestId('manage-bar-more'));
-    await click(screen.getByRole('menuitem', { name: 'Release now' }));
-    expect(screen.getByRole('alertdialog').getAttribute('aria-label')).toContain(
-      'Publish the selected 3 items now?',
-    );
+    await click(within(screen.getByTestId('overlay-menu')).getByRole('menuitem', { name: 'Release now' }));
+    expect(
+      within(screen.getByTestId('overlay-dialog')).getByRole('alertdialog').getAttribute('aria-label'),
+    ).toContain('Publish the selected 3 items now?');
     await click(screen.getByTestId('confirm-ok'));
     expect(api.sentTo('PUT', '/schedule')).toHaveLength(3);
     expect(screen.getByTestId('manage-bar').textContent).toContain('1 item not done');
