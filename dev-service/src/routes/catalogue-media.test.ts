@@ -44,29 +44,35 @@ const fakeMedia = { stream: fakeSign, pages: fakeSign, dir: '/nowhere' };
 const firstOf = { anime: 1001, asmr: 1002, manga: 1003, novel: 1004 } as const;
 
 describe('the catalogue works', () => {
-  it('hold media on every item of every work, by kind, as many as the work counts', async () => {
-    const missing: string[] = [];
-    for (let id = catalogueFirstId; id < catalogueFirstId + catalogueSize; id++) {
-      const work = ((await (await inProcess.request(`/api/v1/works/${id}`)).json()) as { data: any }).data;
-      const field = { anime: 'video', manga: 'image', asmr: 'audio', novel: undefined }[
-        work.content_type as 'anime'
-      ];
-      const units = unitsOf(work);
-      const counted = units.reduce((s, u) => s + (u.item_count as number), 0);
-      if (counted !== work.item_count) missing.push(`${id} counts ${work.item_count} of ${counted} items`);
-      const specials = units.filter((u) => u.kind === 'special').length;
-      if (work.content_type === 'anime' && work.item_counts.sp !== specials)
-        missing.push(`${id} counts ${work.item_counts.sp} of ${specials} specials`);
-      for (const unit of units) {
-        const items = itemsOf(work, unit, fakeMedia);
-        if (field !== undefined && items.some((i) => i[field] === null || i[field] === undefined))
-          missing.push(`${String(unit.id)} ${field}`);
-        if (work.content_type === 'manga' && !(items.length >= 10 && items.length <= 30))
-          missing.push(`${String(unit.id)} has ${items.length} pages`);
+  // A sweep of the whole catalogue: a few hundred requests answered in process, work that a
+  // loaded machine takes several times as long to do as a quiet one.
+  it(
+    'hold media on every item of every work, by kind, as many as the work counts',
+    { timeout: 30_000 },
+    async () => {
+      const missing: string[] = [];
+      for (let id = catalogueFirstId; id < catalogueFirstId + catalogueSize; id++) {
+        const work = ((await (await inProcess.request(`/api/v1/works/${id}`)).json()) as { data: any }).data;
+        const field = { anime: 'video', manga: 'image', asmr: 'audio', novel: undefined }[
+          work.content_type as 'anime'
+        ];
+        const units = unitsOf(work);
+        const counted = units.reduce((s, u) => s + (u.item_count as number), 0);
+        if (counted !== work.item_count) missing.push(`${id} counts ${work.item_count} of ${counted} items`);
+        const specials = units.filter((u) => u.kind === 'special').length;
+        if (work.content_type === 'anime' && work.item_counts.sp !== specials)
+          missing.push(`${id} counts ${work.item_counts.sp} of ${specials} specials`);
+        for (const unit of units) {
+          const items = itemsOf(work, unit, fakeMedia);
+          if (field !== undefined && items.some((i) => i[field] === null || i[field] === undefined))
+            missing.push(`${String(unit.id)} ${field}`);
+          if (work.content_type === 'manga' && !(items.length >= 10 && items.length <= 30))
+            missing.push(`${String(unit.id)} has ${items.length} pages`);
+        }
       }
-    }
-    expect(missing).toEqual([]);
-  });
+      expect(missing).toEqual([]);
+    },
+  );
 
   it.each([
     ['anime', firstOf.anime, 'video'],
