@@ -48,6 +48,8 @@ declare global {
  * bands told to stop, never answer a stats request: a sample that waited on them would never end.
  */
 const startedWorkers: Worker[] = [];
+/** The stats requests of each worker not yet answered: a band that stops meanwhile answers none. */
+const awaitingStats = new Map<Worker, (() => void)[]>();
 const PlainWorker = window.Worker;
 window.Worker = class extends PlainWorker {
   constructor(url: string | URL, options?: WorkerOptions) {
@@ -57,6 +59,8 @@ window.Worker = class extends PlainWorker {
   private forget(): void {
     const at = startedWorkers.indexOf(this);
     if (at >= 0) startedWorkers.splice(at, 1);
+    for (const settle of awaitingStats.get(this) ?? []) settle();
+    awaitingStats.delete(this);
   }
   override terminate(): void {
     this.forget();
@@ -69,14 +73,19 @@ window.Worker = class extends PlainWorker {
   }
 };
 
-/** A band worker's frame intervals since it was last asked. */
+/** A band worker's frame intervals since it was last asked; none when it stops first. */
 const bandFrames = (w: Worker) =>
   new Promise<ThreadFrames>((resolve) => {
+    if (!startedWorkers.includes(w)) return resolve({ intervals: [], wakeIntervals: [] });
     const take = (e: MessageEvent<Partial<ThreadFrames>>) => {
       if (!Array.isArray(e.data?.intervals)) return;
       w.removeEventListener('message', take);
       resolve({ intervals: e.data.intervals, wakeIntervals: e.data.wakeIntervals ?? [] });
     };
+    awaitingStats.set(w, [
+      ...(awaitingStats.get(w) ?? []),
+      () => resolve({ intervals: [], wakeIntervals: [] }),
+    ]);
     w.addEventListener('message', take);
     w.postMessage({ kind: 'stats' });
   });
@@ -105,7 +114,10 @@ async function sampleOf(ms: number, shown: () => number): Promise<DanmakuSample>
   const workers = startedWorkers.slice();
   await Promise.all(workers.map(bandFrames));
   const main = p95(await mainFrames(ms));
-  const bands = (await Promise.all(workers.map(bandFrames))).map((b) => p95(b.wakeIntervals));
+  // A band given up during the sample has no figure of its own; its frames went on the others.
+  const bands = (await Promise.all(workers.map(bandFrames)))
+    .filter((b) => b.wakeIntervals.length > 0)
+    .map((b) => p95(b.wakeIntervals));
   return { worst: Math.max(main, ...bands), main, bands, shown: shown() };
 }
 
