@@ -267,6 +267,63 @@ describe('FetchHttpTransport with a streamed reply', () => {
     await expect(readAll('/trickle', 150)).resolves.toBe(10 * 1024);
   });
 
+  it('a connection that breaks right after its bytes hands every byte over before the failure', async () => {
+    const sent = 80_000;
+    let closed!: Promise<void>;
+    handlers.set('/broken', (_req, res) => {
+      res.writeHead(200, { 'content-length': String(2 * sent) });
+      const socket = res.socket!;
+      closed = new Promise((r) => socket.once('close', () => r()));
+      // Destroyed once the bytes are on the wire: they all reach the client, then the reset.
+      res.write(Buffer.alloc(sent, 7), () => socket.destroy());
+    });
+    const res = await send({ path: '/broken', responseType: 'stream' });
+    // A reader slower than the network (a disk write): the break lands while bytes wait for it.
+    await closed;
+    await new Promise((r) => setTimeout(r, 50));
+    const reader = res.stream!.getReader();
+    let bytes = 0;
+    const failure = await failureOf(
+      (async () => {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return;
+          bytes += value.length;
+        }
+      })(),
+    );
+    expect([bytes, failure.kind]).toEqual([sent, 'network']);
+  });
+
+  it('reads a body ahead of a consumer that does not read only so far, then hands all of it over', async () => {
+    const size = 48 << 20;
+    const piece = Buffer.alloc(64 << 10, 1);
+    let written = 0;
+    handlers.set('/large', (_req, res) => {
+      res.writeHead(200, { 'content-length': String(size) });
+      const more = (): void => {
+        while (written < size) {
+          written += piece.length;
+          if (!res.write(piece)) return void res.once('drain', more);
+        }
+        res.end();
+      };
+      more();
+    });
+    const res = await send({ path: '/large', responseType: 'stream' });
+    // Time for an unbounded reader to take in the whole body while nobody reads it.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(written).toBeLessThan(size / 2);
+    const reader = res.stream!.getReader();
+    let bytes = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      bytes += value.length;
+    }
+    expect(bytes).toBe(size);
+  });
+
   it('cuts a streamed body that stalls between chunks', async () => {
     trickle('/trickle-stall', 3, 30, false);
     const e = await failureOf(readAll('/trickle-stall', 150));

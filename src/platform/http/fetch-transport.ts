@@ -546,10 +546,15 @@ function withoutBodyHeaders(headers: Record<string, string>): Record<string, str
   return out;
 }
 
+/** How far the body is read ahead of its consumer; past it the connection is left to wait. */
+const readAheadBytes = 1 << 20;
+
 /**
  * Passes a body stream on, naming its failures. The receive deadline runs between chunks, not
  * over the whole body: each chunk starts it again, so a long download that keeps flowing is
- * never cut, and one that stalls still is.
+ * never cut, and one that stalls still is. A fetch body that fails drops the chunks it still
+ * holds, so chunks are taken off it as they arrive and handed on before the failure: a
+ * connection that breaks right after its last bytes loses none that reached the device.
  */
 function guardStream(
   source: ReadableStream<Uint8Array>,
@@ -557,25 +562,69 @@ function guardStream(
   receiveMs: number,
 ): ReadableStream<Uint8Array> {
   const reader = source.getReader();
-  return new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      try {
+  const held: Uint8Array[] = [];
+  let heldBytes = 0;
+  let ended: { failed: false } | { failed: true; error: unknown } | undefined;
+  let cancelled = false;
+  let pumping = false;
+  let wake: (() => void) | undefined;
+  const pump = async (): Promise<void> => {
+    if (pumping || ended || cancelled) return;
+    pumping = true;
+    d.arm('receive-timeout', receiveMs);
+    try {
+      while (heldBytes < readAheadBytes && !ended && !cancelled) {
         const { done, value } = await reader.read();
         if (done) {
-          d.done();
-          controller.close();
+          ended = { failed: false };
         } else {
+          held.push(value);
+          heldBytes += value.length;
           d.arm('receive-timeout', receiveMs);
-          controller.enqueue(value);
         }
-      } catch (e) {
-        d.done();
-        controller.error(d.error('network', e));
+        wake?.();
       }
+      // A consumer that is behind is no stalled peer: no deadline while nothing is asked.
+      if (!ended) d.disarm();
+    } catch (e) {
+      ended = { failed: true, error: e };
+    } finally {
+      pumping = false;
+      if (ended) d.done();
+      wake?.();
+    }
+  };
+  return new ReadableStream<Uint8Array>(
+    {
+      start() {
+        void pump();
+      },
+      async pull(controller) {
+        for (;;) {
+          const chunk = held.shift();
+          if (chunk) {
+            heldBytes -= chunk.length;
+            controller.enqueue(chunk);
+            void pump();
+            return;
+          }
+          if (ended) {
+            if (ended.failed) controller.error(d.error('network', ended.error));
+            else controller.close();
+            return;
+          }
+          void pump();
+          await new Promise<void>((r) => (wake = r));
+          wake = undefined;
+        }
+      },
+      cancel(reason) {
+        cancelled = true;
+        held.length = 0;
+        d.done();
+        return reader.cancel(reason);
+      },
     },
-    cancel(reason) {
-      d.done();
-      return reader.cancel(reason);
-    },
-  });
+    { highWaterMark: 0 },
+  );
 }

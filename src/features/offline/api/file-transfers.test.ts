@@ -64,6 +64,12 @@ function nextOf<T>(lists: Map<string, T[]>, path: string, fallback: T): T {
   return (list.length > 1 ? list.shift() : list[0]) ?? fallback;
 }
 
+/** Sends `bytes` of the body and breaks the connection the moment they are on the wire. */
+function cut(res: ServerResponse, bytes: Uint8Array): void {
+  const socket = res.socket;
+  res.write(bytes, () => socket?.destroy());
+}
+
 function serve(req: IncomingMessage, res: ServerResponse): void {
   const path = (req.url ?? '/').split('?')[0] ?? '/';
   const range = req.headers.range;
@@ -85,8 +91,7 @@ function serve(req: IncomingMessage, res: ServerResponse): void {
   }
   if (typeof answer === 'object' && 'cutAt' in answer) {
     res.writeHead(200, { 'Content-Length': String(source.length) });
-    res.write(source.subarray(0, answer.cutAt));
-    setTimeout(() => res.socket?.destroy(), 20);
+    cut(res, source.subarray(0, answer.cutAt));
     return;
   }
   if (typeof answer === 'object' && 'announceAndEndAt' in answer) {
@@ -128,8 +133,7 @@ function serveVersion(
   const matches = ifRange === undefined || ifRange === version.etag || ifRange === version.lastModified;
   if (typeof answer === 'object' && 'cutAt' in answer) {
     res.writeHead(200, { 'Content-Length': String(body.length), ...validators });
-    res.write(body.subarray(0, answer.cutAt));
-    setTimeout(() => res.socket?.destroy(), 20);
+    cut(res, body.subarray(0, answer.cutAt));
     return;
   }
   if (asked && (matches || answer === 'ranges-ignoring-if-range')) {
