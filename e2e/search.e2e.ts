@@ -189,11 +189,13 @@ describe('search page', () => {
     await visible(tv.page, 'works-grid').waitFor();
     await visible(tv.page, 'search-terms').locator('button').first().focus();
     for (let i = 0; i < 4; i++) await tv.page.keyboard.press('ArrowDown');
-    const inGrid = await tv.page.evaluate(
-      () => document.activeElement?.closest('[data-testid="works-grid"]') !== null,
-    );
+    // Each press moves the focus once its frame runs: wait for where the four leave it.
+    await expect
+      .poll(() =>
+        tv.page.evaluate(() => document.activeElement?.closest('[data-testid="works-grid"]') !== null),
+      )
+      .toBe(true);
     await tv.page.screenshot({ path: artifactPath('search-tv-en.png') });
-    expect(inGrid).toBe(true);
     await tv.context.close();
   });
 });
