@@ -44,7 +44,8 @@ export async function settled(page: Page) {
         last = now;
         return same;
       },
-      { interval: 150, timeout: 3_000 },
+      // As long as a loaded machine takes to draw the slide's last frames.
+      { interval: 150 },
     )
     .toBe(true);
 }
