@@ -202,8 +202,9 @@ describe('home tab', () => {
                 size?: unknown;
               };
               if (meta.context === undefined) continue;
-              const data = await dir.getFileHandle(name.slice(0, -'.meta'.length)).catch(() => undefined);
-              return data !== undefined && (await data.getFile()).size === meta.size;
+              // A data file not moved into place yet is a NotFoundError: looked at again below.
+              const data = await dir.getFileHandle(name.slice(0, -'.meta'.length));
+              return (await data.getFile()).size === meta.size;
             }
           }
           return false;
