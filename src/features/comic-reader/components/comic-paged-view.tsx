@@ -24,11 +24,11 @@ import {
   spreadIndexOrEnd,
   turnSpreads,
   type SpreadLayout,
-} from '../model/layout';
-import { PinchTracker } from '../model/pinch-tracker';
-import { browserImageWarmer, preloadFollowingPages } from '../model/preload';
+} from '../utils/layout';
+import { PinchTracker } from '../state/pinch-tracker';
+import { browserImageWarmer, preloadFollowingPages } from '../utils/preload';
 import type { ComicViewProps } from './comic-view-props';
-import { useViewSize } from './view-size';
+import { useViewSize } from '../state/view-size';
 
 export interface ComicPagedViewProps extends ComicViewProps {
   readonly spreads: readonly (readonly number[])[];

@@ -28,11 +28,11 @@ import {
   stripOffsetOf,
   stripPageAt,
   stripWindow,
-} from '../model/layout';
-import { PinchTracker } from '../model/pinch-tracker';
-import { browserImageWarmer, preloadFollowingPages } from '../model/preload';
+} from '../utils/layout';
+import { PinchTracker } from '../state/pinch-tracker';
+import { browserImageWarmer, preloadFollowingPages } from '../utils/preload';
 import type { ComicViewProps } from './comic-view-props';
-import { useViewSize } from './view-size';
+import { useViewSize } from '../state/view-size';
 
 // A tap moves less than this; more is a scroll.
 const tapSlop = 10;

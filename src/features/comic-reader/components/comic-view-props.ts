@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import type { ImageAsset } from '../../../models';
 import type { MangaReaderSettings } from '../../../storage/settings';
-import type { ImageWarmer } from '../model/preload';
+import type { ImageWarmer } from '../utils/preload';
 
 export interface JumpRequest {
   readonly page: number;

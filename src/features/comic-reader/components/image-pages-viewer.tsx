@@ -7,7 +7,7 @@ import { pageSpreads, type SpreadPage } from '../../../components/screens/spread
 import type { ImageAsset, WorkRef } from '../../../models';
 import type { MangaReaderSettings } from '../../../storage/settings';
 import type { ReadingProgressSyncer } from '../../reading-state';
-import { pagePosition, seekTarget, spreadEnd, type ViewerUnit } from '../model/viewer';
+import { pagePosition, seekTarget, spreadEnd, type ViewerUnit } from '../utils/viewer';
 import { ComicPagedView } from './comic-paged-view';
 import { ComicStripView } from './comic-strip-view';
 import type { JumpRequest, StepCommand } from './comic-view-props';

@@ -8,7 +8,7 @@ import { useRead, useWatch } from '../../../platform/scope/react';
 import { ImageQuality, MangaLayout, PageFit } from '../../../models/enums';
 import { mangaReaderSection, mangaReaderSettings, type MangaReaderSettings } from '../../../storage/settings';
 import { ReaderBrightnessRow, ReaderScreenRow } from '../../reader-chrome';
-import { layoutOfSettings, withLayout } from '../model/layout';
+import { layoutOfSettings, withLayout } from '../utils/layout';
 
 export type SettingsScope = 'account' | 'device';
 

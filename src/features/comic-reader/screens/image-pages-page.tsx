@@ -24,22 +24,16 @@ import {
   unitOpenLocation,
   type ContentsWork,
 } from '../../reader-chrome';
-import { backLeaves, effectiveSettings } from '../model/viewer';
-import {
-  ComicBottomBar,
-  ComicErrorBody,
-  ComicTopBar,
-  FullScreenStateFrame,
-  ItemEndCard,
-  PagePickerSheet,
-  ReadingSettingsSheet,
-  UnitLikeButton,
-  UnitLikeTool,
-  useCloseOrHome,
-} from '../chrome';
-import { imagePagesOf } from '../providers';
-import { imagePagesSetup } from '../setups';
-import { ImagePagesViewer, type ViewerPage } from './image-pages-viewer';
+import { backLeaves, effectiveSettings } from '../utils/viewer';
+import { ComicBottomBar, ComicTopBar, useCloseOrHome } from '../components/comic-bars';
+import { ComicErrorBody, FullScreenStateFrame } from '../components/comic-error-body';
+import { ItemEndCard } from '../components/item-end-card';
+import { PagePickerSheet } from '../components/page-picker-sheet';
+import { ReadingSettingsSheet } from '../components/reading-settings-sheet';
+import { UnitLikeButton, UnitLikeTool } from '../components/unit-like';
+import { imagePagesOf } from '../state/providers';
+import { imagePagesSetup } from './setups';
+import { ImagePagesViewer, type ViewerPage } from '../components/image-pages-viewer';
 
 export interface ImagePagesTarget {
   readonly contentType: string;

@@ -1,4 +1,4 @@
-import { screenSetup } from '../../components/screens/setup-table';
+import { screenSetup } from '../../../components/screens/setup-table';
 
 export const imagePagesSetup = screenSetup({
   id: 'image-pages',

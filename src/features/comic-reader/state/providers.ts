@@ -1,9 +1,9 @@
 // The comic page's own load, every image page of a unit (the unit itself is the works' load).
-import { apiClient } from '../../api/providers';
-import { signedInAccountId } from '../../base/session';
-import type { UnitItem } from '../../models';
-import { family, futureProvider } from '../../platform/scope';
-import { fetchAllUnitItems } from '../works';
+import { apiClient } from '../../../api/providers';
+import { signedInAccountId } from '../../../base/session';
+import type { UnitItem } from '../../../models';
+import { family, futureProvider } from '../../../platform/scope';
+import { fetchAllUnitItems } from '../../works';
 
 export const imagePagesOf = family(
   (unitId: number) =>

@@ -1,7 +1,7 @@
 // The reading settings sheet: every group of the comic settings, synced and device.
 import { SheetHeader } from '../../../components/controls';
 import { useTranslations } from '../../../i18n/react';
-import { MangaSettingsSection } from '../components/manga-settings-section';
+import { MangaSettingsSection } from './manga-settings-section';
 
 export function ReadingSettingsSheet() {
   const t = useTranslations();
