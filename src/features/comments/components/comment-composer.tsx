@@ -17,7 +17,7 @@ import { siteLimit } from '../../../core/site/site-providers';
 import { useTranslations } from '../../../i18n/react';
 import type { UserRef } from '../../../models';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
-import { MentionController } from '../mention-controller';
+import { MentionController } from '../state/mention-controller';
 import { canSendComment, commentLength, composerErrorText, tooLongText } from '../utils/composer-rules';
 import styles from './comments.module.css';
 

@@ -1,8 +1,8 @@
 // Mentions: where one starts, the pause before the search, the insert, and a late reply.
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
-import type { UserRef } from '../../models';
-import { FakeClock } from '../../platform/time';
+import { ApiException } from '../../../api';
+import type { UserRef } from '../../../models';
+import { FakeClock } from '../../../platform/time';
 import { MentionController, mentionQueryAt } from './mention-controller';
 
 const user = (name: string): UserRef => ({ id: name.length, name, deleted: false });

@@ -1,11 +1,11 @@
 // A row naming a user: avatar and name, an optional second line and trailing part; tapping it
 // opens the profile, except for a deleted account.
 import type { ReactNode } from 'react';
-import { UserAvatar } from '../../components/cached-image';
-import { focusRingClass } from '../../components/focus';
-import type { UserRef } from '../../models';
-import { useOptionalNavigator } from '../../platform/navigator/react';
-import styles from './components/comments.module.css';
+import { UserAvatar } from '../../../components/cached-image';
+import { focusRingClass } from '../../../components/focus';
+import type { UserRef } from '../../../models';
+import { useOptionalNavigator } from '../../../platform/navigator/react';
+import styles from './comments.module.css';
 
 export interface UserRowProps {
   readonly account: UserRef;

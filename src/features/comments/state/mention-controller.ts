@@ -1,8 +1,8 @@
 // Finds a mention ("@" and a name) being typed before the caret and, 250 ms after the last
 // change, offers the accounts the search finds for it; picking one writes the whole name.
-import { ApiException } from '../../api';
-import type { UserRef } from '../../models';
-import type { Clock, TimerHandle } from '../../platform/time';
+import { ApiException } from '../../../api';
+import type { UserRef } from '../../../models';
+import type { Clock, TimerHandle } from '../../../platform/time';
 
 /** An "@" at the start or after a non-alphanumeric, then 1 to 20 characters up to the caret. */
 export const mentionPattern = /(?:^|[^A-Za-z0-9])@([^\s@]{1,20})$/;
