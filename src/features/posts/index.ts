@@ -20,5 +20,5 @@ export * from './screens/work-posts';
 export * from './screens/topic-page';
 export * from './state/setups';
 export * from './state/work-module';
-export * from './composer/post-composer-page';
+export * from './screens/post-composer-page';
 export * from './components/me-tiles';

@@ -17,15 +17,10 @@ import { postDraftStore } from '../../../storage/post-drafts';
 import { MentionController } from '../../comments';
 import type { ComposerLimits } from '../api/repository';
 import { popOrGoHome } from '../screens/post-detail-page';
-import {
-  invalidatePostLists,
-  postProvider,
-  postsApiProvider,
-  recommendedTopicsProvider,
-} from '../state/providers';
+import { invalidatePostLists, postProvider, postsApiProvider, recommendedTopicsProvider } from './providers';
 import { PostComposerModel, type ComposerInputs } from './composer-model';
-import { openTopicPicker, openWorksPicker } from './composer-pickers';
-import { countCodePoints } from './composer-rules';
+import { openTopicPicker, openWorksPicker } from '../components/composer-pickers';
+import { countCodePoints } from '../utils/composer-rules';
 
 const log = logger('posts');
 /** The longest side a picked image is scaled to. */

@@ -14,7 +14,7 @@ import { PostImageRejected } from '../api/post-image-rejected';
 import type { Post, PostQuote, Topic } from '../api/records';
 import { unavailableQuote } from '../api/records';
 import type { ComposerLimits, PostFormData, PostsApi, TopicChoice } from '../api/repository';
-import { mapTopicErrors } from './topics';
+import { mapTopicErrors } from '../utils/topics';
 import {
   canPublishPost,
   composerErrorText,
@@ -27,7 +27,7 @@ import {
   withInitial,
   type ComposerSlot,
   type RatingOption,
-} from './composer-rules';
+} from '../utils/composer-rules';
 
 export const draftSaveDelayMs = 400;
 

@@ -2,7 +2,7 @@
 import { focusRingClass } from '../../../components/focus';
 import { LengthCounter, MentionSuggestionPanel } from './composer-pickers';
 import styles from './composer.module.css';
-import type { ComposerState } from './use-composer';
+import type { ComposerState } from '../state/use-composer';
 
 export function ComposerTextFields({ k }: { k: ComposerState }) {
   const { t, model, mention, s, suggestions, body, titleLength } = k;

@@ -24,16 +24,16 @@ import {
   postProvider,
   topicProvider,
 } from '../state/providers';
-import type { ComposerInputs } from './composer-model';
-import { ComposerAttachmentBar, ComposerErrorLine } from './composer-pickers';
-import { postBlockMessage, quotedPostOf } from './composer-rules';
-import { ComposerAttachments } from './composer-attachments';
-import { ComposerImageGrid } from './composer-image-grid';
-import { ProgressRing } from './progress-ring';
-import { ComposerSettingsGroup } from './composer-settings-group';
-import { ComposerTextFields } from './composer-text-fields';
-import styles from './composer.module.css';
-import { useComposer } from './use-composer';
+import type { ComposerInputs } from '../state/composer-model';
+import { ComposerAttachmentBar, ComposerErrorLine } from '../components/composer-pickers';
+import { postBlockMessage, quotedPostOf } from '../utils/composer-rules';
+import { ComposerAttachments } from '../components/composer-attachments';
+import { ComposerImageGrid } from '../components/composer-image-grid';
+import { ProgressRing } from '../components/progress-ring';
+import { ComposerSettingsGroup } from '../components/composer-settings-group';
+import { ComposerTextFields } from '../components/composer-text-fields';
+import styles from '../components/composer.module.css';
+import { useComposer } from '../state/use-composer';
 
 export interface PostComposerPageProps {
   /** The edited post; none for a new post. */

@@ -3,7 +3,7 @@ import { Icon } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { composerIcons } from './composer-pickers';
 import styles from './composer.module.css';
-import type { ComposerState } from './use-composer';
+import type { ComposerState } from '../state/use-composer';
 
 export function ComposerSettingsGroup({ k }: { k: ComposerState }) {
   const { t, model, s, options, rating } = k;

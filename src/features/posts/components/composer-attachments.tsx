@@ -1,10 +1,10 @@
 // What the post links to, under its images: works, topics, and the messages about them.
 import { Icon, icons } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
-import { TopicChip } from '../components/post-card';
+import { TopicChip } from './post-card';
 import { composerIcons, ComposerErrorLine, WorkMetaLine } from './composer-pickers';
 import styles from './composer.module.css';
-import type { ComposerState } from './use-composer';
+import type { ComposerState } from '../state/use-composer';
 
 export function ComposerAttachments({ k }: { k: ComposerState }) {
   const { t, model, s } = k;

@@ -24,8 +24,13 @@ import type { ComposerLimits, TopicChoice, TopicSuggestions } from '../api/repos
 import type { Topic } from '../api/records';
 import { contentTypeInfoFor } from '../../works';
 import { hotTopicsProvider, recommendedTopicsProvider, topicSuggestionsProvider } from '../state/providers';
-import { choiceMatchesName, choiceMatchesTopic, normalizeTopicName, remainingNewTopics } from './topics';
-import { linkedWorkCandidates } from './picker-providers';
+import {
+  choiceMatchesName,
+  choiceMatchesTopic,
+  normalizeTopicName,
+  remainingNewTopics,
+} from '../utils/topics';
+import { linkedWorkCandidates } from '../state/picker-providers';
 import styles from './composer.module.css';
 
 export const composerIcons = {

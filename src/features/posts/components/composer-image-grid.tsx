@@ -16,9 +16,9 @@ import { hapticService } from '../../../core/services/haptic-service';
 import { uploadFiles } from '../../../core/uploads/providers';
 import { useTranslations } from '../../../i18n/react';
 import { useRead } from '../../../platform/scope/react';
-import type { PostComposerModel } from './composer-model';
+import type { PostComposerModel } from '../state/composer-model';
 import { composerIcons } from './composer-pickers';
-import { slotStatus, type ComposerSlot } from './composer-rules';
+import { slotStatus, type ComposerSlot } from '../utils/composer-rules';
 import { ProgressRing } from './progress-ring';
 import styles from './composer.module.css';
 
