@@ -21,20 +21,20 @@ import type { ItemText } from '../../src/models/item-text';
 import { IndexedDbKeyValueStore, MemoryKeyValueStore, type KeyValueStore } from '../../src/platform/kv';
 import { ProviderScope } from '../../src/platform/scope';
 import { ScopeProvider, useRead, useScope, useWatch } from '../../src/platform/scope/react';
+import { addBookmarkHere, bookmarksOfWork } from '../../src/features/novel-reader/state/bookmarks-notifier';
+import { bookmarkLimit } from '../../src/features/novel-reader/api/bookmark-repository';
 import {
-  addBookmarkHere,
-  bookmarkLimit,
   BookmarkButton,
   BookmarkListTab,
-  bookmarksOfWork,
-} from '../../src/features/novel-reader/bookmarks';
+} from '../../src/features/novel-reader/components/bookmark-list-tab';
 import {
   BookSearchTab,
-  bookSearchOf,
-  goToSearchHit,
   SearchNavigatorBar,
-} from '../../src/features/novel-reader/search';
-import { AutoPageSheet, NovelSettingsPanel } from '../../src/features/novel-reader/settings';
+} from '../../src/features/novel-reader/components/book-search-tab';
+import { bookSearchOf } from '../../src/features/novel-reader/state/book-search-notifier';
+import { goToSearchHit } from '../../src/features/novel-reader/utils/go-to-search-hit';
+import { AutoPageSheet } from '../../src/features/novel-reader/components/setting-stepper';
+import { NovelSettingsPanel } from '../../src/features/novel-reader/components/novel-settings-panel';
 
 declare global {
   interface Window {

@@ -1,8 +1,8 @@
 // The local novel extras must answer what the app's readers accept.
 import { describe, expect, it } from 'vitest';
-import { BookmarkList } from '../../../src/features/novel-reader/bookmarks';
-import { ParagraphCommentCounts } from '../../../src/features/novel-reader/comments/paragraph-comments';
-import { TextSearchPage } from '../../../src/features/novel-reader/search';
+import { BookmarkList } from '../../../src/features/novel-reader/api/bookmark-repository';
+import { ParagraphCommentCounts } from '../../../src/features/novel-reader/api/paragraph-comments';
+import { TextSearchPage } from '../../../src/features/novel-reader/api/text-search-api';
 import { createApp } from '../app';
 import { chapterIds } from './chapters';
 import { searchChapters, type SearchableChapter } from './novel-extras';

@@ -1,9 +1,10 @@
 // The novel reader page: reading state, chapter prefetch and tap zones.
-export * from './page/novel-reader-page';
-export * from './page/reader-session';
-export * from './prefetch/chapter-prefetcher';
-export * from './taps/tap-zone-action';
-export * from './setups';
-export * from './comments';
-export { NovelSettingsPanel, type NovelSettingsPanelProps } from './settings/novel-settings-panel';
-export { NovelChapterPreview } from './settings/panel-views';
+export * from './screens/novel-reader-page';
+export * from './state/reader-session';
+export * from './state/chapter-prefetcher';
+export * from './utils/tap-zone-action';
+export * from './screens/setups';
+export * from './api/paragraph-comments';
+export * from './state/use-paragraph-comments';
+export { NovelSettingsPanel, type NovelSettingsPanelProps } from './components/novel-settings-panel';
+export { NovelChapterPreview } from './components/panel-views';

@@ -1,2 +1,0 @@
-export * from './paragraph-comments';
-export * from './use-paragraph-comments';
