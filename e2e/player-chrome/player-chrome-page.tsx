@@ -18,10 +18,10 @@ import {
 import {
   PlayerGestureOverlay,
   type OverlaySession,
-} from '../../src/features/watch/overlay/player-gesture-overlay';
-import { VideoProgressBar } from '../../src/features/watch/overlay/video-progress-bar';
-import { pickSeekStep } from '../../src/features/watch/overlay/choice-sheet';
-import { speedButtonLabel } from '../../src/features/watch/overlay/speed-factor';
+} from '../../src/features/watch/components/player-gesture-overlay';
+import { VideoProgressBar } from '../../src/features/watch/components/video-progress-bar';
+import { pickSeekStep } from '../../src/features/watch/components/choice-sheet';
+import { speedButtonLabel } from '../../src/features/watch/utils/speed-factor';
 import { mountFocusPage } from '../focus-page-root';
 
 const params = new URLSearchParams(location.search);

@@ -1,0 +1,184 @@
+// One item's player: the session set up after the first frame, the picture with its poster,
+// status and countdown layers, the transport row, and below it (outside full screen) the
+// unit's heading with Previous, Next and the episode strip.
+import type { ReactNode } from 'react';
+import { useOverlays, useViewportSize } from '../../../components/controls';
+import { useTranslations } from '../../../i18n/react';
+import type { UnitItem, VideoAsset } from '../../../models';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useRead, useWatch } from '../../../platform/scope/react';
+import { pipService } from '../../../core/services';
+import { CompactPlayerFrame, enterPictureInPicture, useCompactPlayerLayout } from './compact-player-frame';
+import { PictureInPictureParams } from './picture-in-picture-params';
+import { useRouteIsCurrent } from '../../../components/screens/route-cover-tracker';
+import { loadPipOnLeave } from '../../../storage/settings';
+import { ValueNotifier } from '../../playback';
+import { castTargetProvider } from '../../cast';
+import { resumeLocalAfterCast, switchToCastDevice } from '../state/cast-switch';
+import { siteMetaProvider } from '../../../core/site/meta-providers';
+import { coverVisibleFor, type UnitContext, type WorkDetail, type WorkUnit } from '../../works';
+import { episodeHeadingOf, episodeLabelOf, playerLayoutOf } from '../utils/watch-rules';
+import { FullscreenEpisodesPanel, useEpisodeMarks } from './episode-lists';
+import { WatchTabs } from './watch-tabs';
+import { WatchDetailsSection } from './watch-details';
+import { useUnitComments, WatchCommentsPanel } from './comments-panel';
+import layoutStyles from './player-layout.module.css';
+import { WatchChrome } from './watch-chrome';
+import { danmakuStoreOf } from './watch-danmaku';
+import { usePlayerDanmaku, usePlayerSession, type PlayerWork } from '../state/player-area-state';
+import { VideoSurface } from './video-surface';
+import type { WatchPageSnapshot, WatchPageState } from '../state/watch-page-state';
+import styles from './video-watch-screen.module.css';
+
+export interface PlayerAreaProps {
+  readonly page: WatchPageState;
+  readonly snapshot: WatchPageSnapshot;
+  readonly context: UnitContext;
+  readonly item: UnitItem & { readonly video: VideoAsset };
+  readonly items: readonly UnitItem[];
+  readonly work: PlayerWork;
+  readonly units: readonly WorkUnit[];
+  /** The whole work record, for the details column. */
+  readonly detail: WorkDetail;
+  readonly promotion?: ((unitId: number) => ReactNode) | undefined;
+}
+
+// Stands in for the session's countdown before the session is set up: none runs.
+const noCountdown = new ValueNotifier<number | undefined>(undefined);
+
+export function PlayerArea(props: PlayerAreaProps) {
+  const { page, snapshot, context, item, items, work, units, detail, promotion } = props;
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const heading = episodeHeadingOf(context.unit, units, t.player);
+  const { session, mountedRef, castHost, castTarget, openUnit, openItem } = usePlayerSession({
+    ...props,
+    heading,
+  });
+  const danmaku = usePlayerDanmaku(session, item.id);
+  const casting = useWatch(castTargetProvider) !== undefined;
+  const layout = playerLayoutOf(useViewportSize(), false, snapshot.fullscreen);
+  const pip = useRead(pipService);
+  const overlays = useOverlays();
+  const compact = useCompactPlayerLayout(pip);
+  const pipOnLeaveValue = useWatch(loadPipOnLeave);
+  const pipOnLeave = pipOnLeaveValue.hasValue ? pipOnLeaveValue.value !== false : true;
+  const routeIsCurrent = useRouteIsCurrent();
+  const comments = useUnitComments(work.contentType, work.id, context.unit.id);
+  const commentsPanel = layout === 'wide' && comments !== undefined;
+  const leavePage = () => {
+    if (!navigator.pop()) navigator.go('/');
+  };
+  const marks = useEpisodeMarks(work.id, context.unit.id, units, work.viewerProgress);
+  const meta = useWatch(siteMetaProvider);
+  const contentType = (meta.hasValue ? meta.value : undefined)?.contentTypes.find(
+    (c) => c.code === work.contentType,
+  );
+  // None while the taxonomy loads: the kinds have no names yet, so no codes are shown for them.
+  const unitKinds = contentType?.unitKinds;
+  const coverVisible = useWatch(coverVisibleFor(work.rating)) === true;
+  const { fullscreen, episodesPanelOpen } = snapshot;
+  const openNext = context.next ? () => openUnit(context.next!) : undefined;
+
+  const chrome = session ? (
+    <WatchChrome
+      key={item.id}
+      session={session}
+      title={fullscreen ? work.title : undefined}
+      episodeLine={fullscreen ? heading : undefined}
+      isTelevision={page.isTelevision}
+      fullscreen={fullscreen}
+      compact={compact}
+      onPictureInPicture={
+        pip.supported && !casting
+          ? () => void enterPictureInPicture(pip, overlays, t, () => mountedRef.current)
+          : undefined
+      }
+      onBack={() => (fullscreen && !page.isTelevision ? page.toggleFullscreen() : leavePage())}
+      onFullscreen={page.isTelevision ? undefined : () => page.toggleFullscreen()}
+      onPrevious={context.prev ? () => openUnit(context.prev!) : undefined}
+      onNext={openNext}
+      danmakuShown={danmaku.config ? danmaku.settings.enabled : undefined}
+      onToggleDanmaku={danmaku.toggle}
+      onSendDanmaku={danmaku.send}
+      onCast={(device) => void switchToCastDevice(castHost, castTarget, device)}
+      onStopCast={() => void resumeLocalAfterCast(castHost, castTarget)}
+      onToggleEpisodes={
+        fullscreen && units.length >= 2 ? () => page.setEpisodesPanelOpen(!episodesPanelOpen) : undefined
+      }
+    />
+  ) : undefined;
+  const about = (
+    <WatchDetailsSection
+      work={detail}
+      context={context}
+      heading={heading}
+      item={item}
+      items={items}
+      units={units}
+      unitKinds={unitKinds}
+      itemRoles={contentType?.itemRoles ?? []}
+      marks={marks}
+      coverVisible={coverVisible}
+      store={danmakuStoreOf(session)}
+      openUnit={openUnit}
+      openItem={openItem}
+      promotion={promotion}
+    />
+  );
+
+  return (
+    <div
+      className={`${fullscreen ? `${styles.area} ${styles.fullscreen}` : styles.area} ${layoutStyles[layout] ?? ''} ${commentsPanel ? (layoutStyles.withComments ?? '') : ''}`}
+      data-testid="player-area"
+      data-layout={layout}
+    >
+      <div
+        className={fullscreen && episodesPanelOpen ? `${styles.player} ${styles.panelOpen}` : styles.player}
+        data-testid="watch-player"
+      >
+        {snapshot.pendingTarget ? <div className={styles.switching} role="progressbar" /> : null}
+        {fullscreen && episodesPanelOpen ? (
+          <FullscreenEpisodesPanel
+            units={units}
+            unitKinds={unitKinds}
+            marks={marks}
+            coverVisible={coverVisible}
+            openUnit={(u) => u.id !== context.unit.id && openUnit(u)}
+          />
+        ) : null}
+        <CompactPlayerFrame compact={compact}>
+          <PictureInPictureParams
+            engineState={session?.controller.engine?.state}
+            countdown={session?.countdown ?? noCountdown}
+            autoEnterAllowed={pipOnLeave && !casting && routeIsCurrent}
+            compact={compact}
+          >
+            <VideoSurface
+              session={session}
+              asset={item.video}
+              danmaku={danmaku.config && danmaku.settings.enabled && !casting ? danmaku.settings : undefined}
+              casting={casting}
+              onNext={openNext}
+              onSignIn={danmaku.goToLogin}
+              nextLabel={context.next && episodeLabelOf(context.next, units, t.player)}
+              chrome={chrome}
+            />
+          </PictureInPictureParams>
+        </CompactPlayerFrame>
+      </div>
+      {fullscreen ? null : (
+        <section className={styles.details} data-testid="watch-details">
+          <WatchTabs
+            danmakuBar={commentsPanel ? undefined : danmaku.bar}
+            comments={commentsPanel ? undefined : comments}
+            about={about}
+          />
+        </section>
+      )}
+      {commentsPanel && !fullscreen ? (
+        <WatchCommentsPanel comments={comments} danmakuBar={danmaku.bar} />
+      ) : null}
+    </div>
+  );
+}

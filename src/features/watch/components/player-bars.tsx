@@ -1,0 +1,342 @@
+// The bars the gesture overlay hosts on the watch page: title and actions on top, transport,
+// seek bar and toggles below. They re-render on the overlay's snapshot, not on every tick.
+import { useSyncExternalStore } from 'react';
+import { AppButton, AppIconButton } from '../../../components/controls';
+import { formatDuration } from '../../../i18n/format';
+import { useTranslations } from '../../../i18n/react';
+import { signedInAccountId } from '../../../base/session';
+import { useWatch } from '../../../platform/scope/react';
+import { castTargetProvider } from '../../cast';
+import { StatusClock } from '../../reader-chrome';
+import {
+  durationToSeconds,
+  type EngineState,
+  type VideoController,
+  type VideoPlayerState,
+} from '../../playback';
+import type { OverlayChromeApi } from './player-gesture-overlay';
+import { qualityOptionLabel } from './playback-settings-sheet';
+import type { Translations } from '../../../i18n/translations';
+import { speedButtonLabel } from '../utils/speed-factor';
+import { VideoProgressBar } from './video-progress-bar';
+import styles from './video-watch-screen.module.css';
+
+const icons = {
+  back: 0xe048,
+  cast: 0xe066,
+  settings: 0xe154,
+  play: 0xe13c,
+  pause: 0xe12e,
+  previous: 0xe15f,
+  next: 0xe160,
+  danmakuShown: 0xe117,
+  danmakuHidden: 0xe571,
+  episodes: 0xe2e2,
+  pictureInPicture: 0xe3af,
+  subtitles: 0xe3a4,
+  maximize: 0xe112,
+  minimize: 0xe11a,
+};
+
+const statusLineStyle = { fontSize: 12, lineHeight: 1.4, color: '#fff', padding: '0 8px' } as const;
+
+export function PlayerTopBar({
+  api,
+  title,
+  episodeLine,
+  fullscreen = false,
+  onBack,
+  onCast,
+  onSettings,
+  onPictureInPicture,
+}: {
+  api: OverlayChromeApi;
+  /** The work's title; none outside full screen. */
+  title?: string | undefined;
+  /** The unit's line after the title. */
+  episodeLine?: string | undefined;
+  /** Full screen hides the system's bar, so the time and battery show here. */
+  fullscreen?: boolean;
+  onBack: () => void;
+  /** None without picture-in-picture, or while casting. */
+  onPictureInPicture?: (() => void) | undefined;
+  /** None where casting is not offered (a TV). */
+  onCast: (() => void) | undefined;
+  onSettings: () => void;
+}) {
+  const t = useTranslations();
+  return (
+    <div className={styles.topBar} data-testid="player-top-bar">
+      <AppIconButton
+        icon={icons.back}
+        tooltip={t.common.back}
+        onMedia
+        onPressed={onBack}
+        testId="watch-back"
+      />
+      <span className={styles.barTitle} data-testid="player-bar-title">
+        {title ? (
+          <>
+            <strong>{title}</strong>
+            {episodeLine ? <span className={styles.episodeLine}>{`  ${episodeLine}`}</span> : null}
+          </>
+        ) : null}
+      </span>
+      {fullscreen ? <StatusClock style={statusLineStyle} /> : null}
+      {onPictureInPicture ? (
+        <AppIconButton
+          icon={icons.pictureInPicture}
+          tooltip={t.player.pip}
+          onMedia
+          onPressed={api.withControls(onPictureInPicture)}
+          testId="watch-pip"
+        />
+      ) : null}
+      {onCast ? (
+        <AppIconButton
+          icon={icons.cast}
+          tooltip={t.player.cast.action}
+          onMedia
+          onPressed={api.withControls(onCast)}
+          testId="watch-cast"
+        />
+      ) : null}
+      <AppIconButton
+        icon={icons.settings}
+        tooltip={t.player.settings}
+        onMedia
+        onPressed={api.withControls(onSettings)}
+        testId="watch-settings"
+      />
+    </div>
+  );
+}
+
+export interface ControlsRowProps {
+  readonly api: OverlayChromeApi;
+  readonly controller: VideoController;
+  readonly fullscreen: boolean;
+  readonly onFullscreen: (() => void) | undefined;
+  readonly onPrevious: (() => void) | undefined;
+  readonly onNext: (() => void) | undefined;
+  /** None when danmaku are off for the site. */
+  readonly danmakuShown: boolean | undefined;
+  readonly onToggleDanmaku: () => void;
+  /** None when the site has no composer, or the item takes no danmaku. */
+  readonly onSendDanmaku?: (() => void) | undefined;
+  readonly onToggleEpisodes: (() => void) | undefined;
+  readonly onSpeed: () => void;
+  readonly onQuality?: (() => void) | undefined;
+  readonly onSubtitles?: (() => void) | undefined;
+}
+
+export interface BottomRowState {
+  readonly fullscreen: boolean;
+  readonly casting: boolean;
+  /** The site offers danmaku. */
+  readonly danmaku: boolean;
+  readonly signedIn: boolean;
+}
+
+/** The pick the quality button reads; none while the video offers a single quality. */
+export function barQualityLabelOf(
+  state: Pick<VideoPlayerState, 'qualityOptions' | 'selectedQuality'>,
+  player: Pick<Translations['player'], 'original' | 'auto'>,
+): string | undefined {
+  if (state.qualityOptions.length < 2) return undefined;
+  return qualityOptionLabel(state.selectedQuality ?? { kind: 'auto' }, player);
+}
+
+/** Which of the bottom row's own controls show: the renderer has no speed and draws no danmaku. */
+export function bottomRowControlsOf(state: BottomRowState): {
+  readonly speed: boolean;
+  readonly danmakuToggle: boolean;
+  readonly sendDanmaku: boolean;
+  readonly subtitles: boolean;
+} {
+  return {
+    speed: state.fullscreen && !state.casting,
+    subtitles: !state.casting,
+    danmakuToggle: state.danmaku && !state.casting,
+    sendDanmaku: state.fullscreen && state.signedIn && state.danmaku && !state.casting,
+  };
+}
+
+export function PlayerControlsRow(props: ControlsRowProps) {
+  const { api, controller, fullscreen } = props;
+  const t = useTranslations();
+  const { snapshot } = api;
+  const playing = snapshot.playing;
+  const casting = useWatch(castTargetProvider) !== undefined;
+  const signedIn = useWatch(signedInAccountId) !== undefined;
+  const quality = barQualityLabelOf(useVideoState(controller), t.player);
+  const shown = bottomRowControlsOf({
+    fullscreen,
+    casting,
+    danmaku: props.danmakuShown !== undefined,
+    signedIn,
+  });
+  // Outside full screen the row lies over the seek bar in a 44 px box; in full screen it sits under it.
+  return (
+    <div
+      className={fullscreen ? styles.controlsRow : `${styles.controlsRow} ${styles.inlineRow}`}
+      data-testid="player-controls-row"
+      data-fullscreen={fullscreen}
+    >
+      <EngineProgress api={api} controller={controller} alignBottom={!fullscreen} />
+      <div className={styles.transport}>
+        {props.onPrevious ? (
+          <AppIconButton
+            icon={icons.previous}
+            tooltip={t.player.previousEpisode}
+            onMedia
+            onPressed={props.onPrevious}
+            testId="watch-previous"
+          />
+        ) : null}
+        {api.centreShown ? null : (
+          <AppIconButton
+            icon={playing ? icons.pause : icons.play}
+            tooltip={playing ? t.player.pause : t.player.play}
+            onMedia
+            onPressed={api.withControls(
+              () => void (playing ? controller.pausePlayback() : controller.startPlayback()),
+            )}
+            testId="watch-play"
+          />
+        )}
+        {props.onNext ? (
+          <AppIconButton
+            icon={icons.next}
+            tooltip={t.player.nextEpisode}
+            onMedia
+            onPressed={props.onNext}
+            testId="watch-next"
+          />
+        ) : null}
+        <EngineTime controller={controller} duration={snapshot.duration} />
+        {shown.danmakuToggle ? (
+          <AppIconButton
+            icon={props.danmakuShown ? icons.danmakuShown : icons.danmakuHidden}
+            tooltip={props.danmakuShown ? t.player.danmakuOff : t.player.danmakuOn}
+            onMedia
+            onPressed={api.withControls(props.onToggleDanmaku)}
+            testId="watch-danmaku-toggle"
+          />
+        ) : null}
+        {shown.sendDanmaku && props.onSendDanmaku ? (
+          <AppButton
+            label={t.danmaku.placeholder}
+            variant="onMedia"
+            compact
+            onPressed={api.withControls(props.onSendDanmaku)}
+            testId="watch-send-danmaku"
+          />
+        ) : null}
+        {shown.speed ? (
+          <AppButton
+            label={speedButtonLabel(snapshot.rate, t.player)}
+            variant="onMedia"
+            compact
+            onPressed={api.withControls(props.onSpeed)}
+            testId="watch-speed"
+          />
+        ) : null}
+        {quality !== undefined && props.onQuality ? (
+          <AppButton
+            label={quality}
+            variant="onMedia"
+            compact
+            onPressed={api.withControls(props.onQuality)}
+            testId="watch-quality"
+          />
+        ) : null}
+        {shown.subtitles && props.onSubtitles ? (
+          <AppIconButton
+            icon={icons.subtitles}
+            tooltip={t.player.subtitles}
+            onMedia
+            onPressed={api.withControls(props.onSubtitles)}
+            testId="watch-subtitles"
+          />
+        ) : null}
+        {props.onToggleEpisodes ? (
+          <AppIconButton
+            icon={icons.episodes}
+            tooltip={t.player.episodes}
+            onMedia
+            onPressed={api.withControls(props.onToggleEpisodes)}
+            testId="watch-episodes-panel"
+          />
+        ) : null}
+        {props.onFullscreen ? (
+          <AppIconButton
+            icon={props.fullscreen ? icons.minimize : icons.maximize}
+            tooltip={props.fullscreen ? t.player.exitFullscreen : t.player.fullscreen}
+            onMedia
+            onPressed={api.withControls(props.onFullscreen)}
+            testId="watch-fullscreen"
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+const noPlayerState = { qualityOptions: [], selectedQuality: undefined } as const;
+
+function useVideoState(controller: VideoController) {
+  const notifier = controller.state as VideoController['state'] | undefined;
+  return useSyncExternalStore(
+    (changed) => notifier?.listen(changed) ?? (() => undefined),
+    () => notifier?.value ?? noPlayerState,
+  );
+}
+
+function useEngineState(controller: VideoController): EngineState | undefined {
+  const notifier = controller.engine?.state;
+  return useSyncExternalStore(
+    (changed) => notifier?.listen(changed) ?? (() => undefined),
+    () => notifier?.value,
+  );
+}
+
+/** Position ticks stop here: only the bar and the clock follow them. */
+function EngineProgress({
+  api,
+  controller,
+  alignBottom,
+}: {
+  api: OverlayChromeApi;
+  controller: VideoController;
+  alignBottom: boolean;
+}) {
+  const s = useEngineState(controller);
+  return (
+    <VideoProgressBar
+      alignBottom={alignBottom}
+      position={s?.position ?? 0}
+      duration={api.snapshot.duration}
+      buffered={s?.buffered ?? 0}
+      chapters={controller.media.chapters ?? []}
+      onSeek={api.seekTo}
+      onInteraction={api.setInteracting}
+    />
+  );
+}
+
+function EngineTime({ controller, duration }: { controller: VideoController; duration: number }) {
+  const t = useTranslations();
+  const s = useEngineState(controller);
+  const position = s ? durationToSeconds(s.position) : 0;
+  return (
+    <span className={styles.time} data-testid="watch-position" data-seconds={position.toFixed(1)}>
+      {duration > 0
+        ? t.player.timeOf({
+            position: formatDuration(position),
+            duration: formatDuration(durationToSeconds(duration)),
+          })
+        : formatDuration(position)}
+    </span>
+  );
+}

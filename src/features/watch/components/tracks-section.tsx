@@ -1,0 +1,441 @@
+// The tracks of a work by unit, with its pictures and scripts: at most 30 items inline and
+// the rest in a sheet. A track's menu queues it without interrupting what plays.
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ApiException } from '../../../api/api-exception';
+import { apiErrorMessage } from '../../../api/error-texts';
+import {
+  AppButton,
+  AppIconButton,
+  cardIcons,
+  Icon,
+  icons,
+  MoreMenuButton,
+  SectionCard,
+  SheetHeader,
+  showAppBottomSheet,
+  showSnackbar,
+  useOverlays,
+  type OverlayStack,
+} from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus/focus-outline';
+import { NetworkImageView } from '../../../components/network-image';
+import type { Translations } from '../../../i18n';
+import { formatByteSize, formatDuration } from '../../../i18n/format';
+import { useTranslations } from '../../../i18n/react';
+import type { UnitItem } from '../../../models';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import {
+  audioQueueProvider,
+  textAttachmentProvider,
+  workPlaylistProvider,
+  type AudioPlayerController,
+  type QueueTrack,
+  type WorkPlaylist,
+} from '../../playback';
+import { hasUnitOrItemDownloads } from '../../../core/downloads';
+import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
+import { useNavigator } from '../../../platform/navigator/react';
+import { audioTrackTitle } from '../../../components/audio';
+import { startFileDownload } from '../../../components/downloads';
+import { buildDownloadTargets } from '../utils/file-downloads';
+import { MediaListHeader } from './media-list-parts';
+import {
+  buildTrackRows,
+  inlineTrackRows,
+  isCurrentTrack,
+  queuedMessage,
+  queuePositions,
+  type TrackSectionRow,
+} from '../utils/track-rows';
+import { scriptAttachmentInfo, scriptTitle } from '../utils/script-attachment';
+import styles from './tracks-section.module.css';
+
+const playingIcon = 0xe55a;
+const pausedIcon = 0xe12e;
+const imageIcon = 0xe0f6;
+const documentIcon = 0xe0cc;
+const zoomInIcon = 0xe1b6;
+const zoomOutIcon = 0xe1b7;
+const downloadIcon = 0xe2c4;
+
+/** Where the section's files can be downloaded from. */
+export interface SectionDownloads {
+  readonly contentType: string;
+  /** The viewer may take paid options (the work is unlocked). */
+  readonly paidAllowed: boolean;
+}
+
+interface RowContext {
+  readonly queue: readonly QueueTrack[];
+  readonly positions: ReadonlyMap<number, number>;
+  readonly player: AudioPlayerController;
+  /** Opens the download sheet of one item; none when the work offers no file downloads. */
+  readonly download?: (itemId: number) => void;
+}
+
+function usePlayerState(player: AudioPlayerController) {
+  return useSyncExternalStore(
+    (onChange) => player.state.listen(onChange),
+    () => player.state.value,
+  );
+}
+
+export function TracksSection({
+  workId,
+  workTitle,
+  player,
+  downloads,
+}: {
+  workId: number;
+  workTitle: string;
+  player: AudioPlayerController;
+  downloads?: SectionDownloads;
+}) {
+  const t = useTranslations();
+  const overlays = useOverlays();
+  const scope = useScope();
+  const navigator = useNavigator();
+  const index = useWatch(siteMetaIndexProvider);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const playlist = useWatch(workPlaylistProvider(workId));
+  const queueValue = useWatch(audioQueueProvider(workId));
+  // A playlist that cannot be read hides the section.
+  if (!playlist.hasValue) return null;
+  const list = playlist.value as WorkPlaylist;
+  const queue = queueValue.hasValue ? (queueValue.value as readonly QueueTrack[]) : [];
+  const rows = buildTrackRows(list, workTitle);
+  const offered =
+    downloads !== undefined && hasUnitOrItemDownloads(index, downloads.contentType, downloads.paidAllowed);
+  const download =
+    offered && downloads
+      ? (itemId: number) => {
+          const targets = buildDownloadTargets(workTitle, t, list, queue)
+            .map((unit) => ({ ...unit, items: unit.items.filter((i) => i.itemId === itemId) }))
+            .filter((unit) => unit.items.length > 0);
+          void startFileDownload(
+            { scope, overlays, navigator, t, mounted: () => mounted.current },
+            { ...downloads, targets, title: workTitle, workId },
+          );
+        }
+      : undefined;
+  const context: RowContext = { queue, positions: queuePositions(queue), player, download };
+  const inline = inlineTrackRows(rows);
+  const empty = queue.length === 0 && list.units.every((u) => u.items.length === 0);
+  return (
+    <div className={styles.section} data-testid="tracks-section">
+      <SectionCard
+        title={t.audio.tracks}
+        count={`${t.audio.trackCount({ count: queue.length, n: queue.length })} · ${formatDuration(list.duration ?? 0)}`}
+      >
+        {empty ? (
+          <p className={styles.meta}>{t.audio.noTracks}</p>
+        ) : (
+          <div className={styles.list}>
+            {inline.rows.map((row, i) => (
+              <SectionRow key={rowKey(row, i)} row={row} context={context} />
+            ))}
+            {inline.allItems !== undefined ? (
+              <div className={styles.row}>
+                <button
+                  type="button"
+                  className={`${styles.rowButton} ${focusRingClass}`}
+                  onClick={() => void openAllRows(overlays, t, rows, context)}
+                  data-testid="tracks-view-all"
+                >
+                  <span className={styles.texts}>{t.audio.viewAll({ n: inline.allItems })}</span>
+                  <Icon icon={cardIcons.chevronRight} size={18} />
+                </button>
+              </div>
+            ) : null}
+          </div>
+        )}
+      </SectionCard>
+    </div>
+  );
+}
+
+function rowKey(row: TrackSectionRow, i: number): string {
+  return row.kind === 'header' ? `h${i}` : `i${row.item.id}`;
+}
+
+function openAllRows(
+  overlays: OverlayStack,
+  t: Translations,
+  rows: readonly TrackSectionRow[],
+  context: RowContext,
+): Promise<unknown> {
+  return showAppBottomSheet(
+    overlays,
+    () => (
+      <div data-testid="tracks-sheet">
+        <SheetHeader title={t.audio.tracks} />
+        <div className={`${styles.sheet} ${styles.list}`}>
+          {rows.map((row, i) => (
+            <SectionRow key={rowKey(row, i)} row={row} context={context} />
+          ))}
+        </div>
+      </div>
+    ),
+    { brightness: 'dark' },
+  );
+}
+
+function SectionRow({ row, context }: { row: TrackSectionRow; context: RowContext }) {
+  if (row.kind === 'header') return <MediaListHeader text={row.title} />;
+  const { item } = row;
+  if (item.kind === 'audio') {
+    const position = context.positions.get(item.id);
+    return position === undefined ? null : (
+      <TrackRow
+        queue={context.queue}
+        position={position}
+        player={context.player}
+        onDownload={context.download}
+      />
+    );
+  }
+  if (item.kind === 'image') return <IllustrationRow item={item} />;
+  return <ScriptRow item={item} />;
+}
+
+export function TrackRow({
+  queue,
+  position,
+  player,
+  onDownload,
+}: {
+  queue: readonly QueueTrack[];
+  position: number;
+  player: AudioPlayerController;
+  onDownload?: (itemId: number) => void;
+}) {
+  const t = useTranslations();
+  const overlays = useOverlays();
+  const state = usePlayerState(player);
+  const track = queue[position]!;
+  const current = isCurrentTrack(state.queue[state.index], track);
+  const playing = current && state.playing;
+  const ready = track.audio.status === 'ready';
+  const lyrics = track.audio.subtitles.some((s) => s.vtt !== undefined);
+  const duration = track.audio.duration;
+  const badge = !ready ? t.audio.processing : lyrics ? t.audio.hasLyrics : undefined;
+  const title = audioTrackTitle(track, (n) => t.audio.untitledTrack({ n }));
+  const queueAction = (next: boolean) => {
+    const message = queuedMessage(player.state.value.queue, next);
+    player.enqueueTrack(track, next);
+    const shown = overlays.snackbars.current;
+    if (shown) overlays.snackbars.dismiss(shown.id);
+    showSnackbar(overlays, t.audio[message]);
+  };
+  return (
+    <div className={styles.row} data-testid={`track-row-${track.itemId}`}>
+      <button
+        type="button"
+        className={`${styles.rowButton} ${focusRingClass}`}
+        aria-pressed={current}
+        onClick={() => {
+          if (current) void (state.playing ? player.pauseAudio() : player.playAudio());
+          else void player.playQueue(queue, position, 0);
+        }}
+        data-testid="track-row-play"
+      >
+        <span className={styles.lead}>
+          {current ? (
+            <span className={styles.accent}>
+              <Icon icon={playing ? playingIcon : pausedIcon} size={18} />
+            </span>
+          ) : (
+            track.trackNumber
+          )}
+        </span>
+        <span className={styles.texts}>
+          <span className={`${styles.title} ${current ? styles.current : ''}`}>{title}</span>
+          {duration !== undefined || badge !== undefined ? (
+            <span className={styles.meta}>
+              {duration !== undefined ? formatDuration(duration) : null}
+              {badge !== undefined ? <span className={styles.badge}>{badge}</span> : null}
+            </span>
+          ) : null}
+        </span>
+      </button>
+      <MoreMenuButton
+        tooltip={t.common.more}
+        actions={[
+          ...(current
+            ? []
+            : [
+                { icon: cardIcons.moreHorizontal, label: t.audio.playNext, action: () => queueAction(true) },
+                {
+                  icon: cardIcons.moreHorizontal,
+                  label: t.audio.addToQueue,
+                  action: () => queueAction(false),
+                },
+              ]),
+          ...(onDownload
+            ? [{ icon: downloadIcon, label: t.points.sheetTitle, action: () => onDownload(track.itemId) }]
+            : []),
+        ]}
+        iconColour="#FFFFFF"
+        testId="track-row-more"
+      />
+    </div>
+  );
+}
+
+function AttachmentRowButton({
+  icon,
+  thumbnail,
+  label,
+  detail,
+  onPressed,
+  testId,
+}: {
+  icon: number;
+  thumbnail?: ReactNode;
+  label: string;
+  detail: string;
+  onPressed: () => void;
+  testId: string;
+}) {
+  return (
+    <div className={styles.row}>
+      <button
+        type="button"
+        className={`${styles.rowButton} ${focusRingClass}`}
+        onClick={onPressed}
+        data-testid={testId}
+      >
+        <span className={styles.lead}>
+          <Icon icon={icon} size={18} />
+        </span>
+        {thumbnail}
+        <span className={styles.texts}>
+          <span className={styles.title}>{label}</span>
+          <span className={styles.meta}>{detail}</span>
+        </span>
+      </button>
+    </div>
+  );
+}
+
+function IllustrationRow({ item }: { item: UnitItem }) {
+  const t = useTranslations();
+  const overlays = useOverlays();
+  const image = item.image;
+  if (!image) return null;
+  return (
+    <AttachmentRowButton
+      icon={imageIcon}
+      thumbnail={
+        <span className={styles.thumbnail}>
+          <NetworkImageView image={image} fit="cover" />
+        </span>
+      }
+      label={item.title ?? t.audio.illustration}
+      detail={t.audio.illustration}
+      testId={`illustration-row-${item.id}`}
+      onPressed={() =>
+        void overlays.open({
+          kind: 'dialog',
+          barrierDismissible: true,
+          render: (close) => <IllustrationViewer item={item} close={() => close()} />,
+        })
+      }
+    />
+  );
+}
+
+function IllustrationViewer({ item, close }: { item: UnitItem; close: () => void }) {
+  const t = useTranslations();
+  const [zoomed, setZoomed] = useState(false);
+  return (
+    <div className={styles.viewer} data-testid="illustration-viewer" data-zoomed={zoomed}>
+      <div className={`${styles.viewerImage} ${zoomed ? styles.zoomed : ''}`}>
+        <NetworkImageView image={item.image!} fit="contain" />
+      </div>
+      <div className={styles.viewerBar}>
+        <AppIconButton
+          icon={zoomed ? zoomOutIcon : zoomInIcon}
+          tooltip={t.audio.illustration}
+          onMedia
+          onPressed={() => setZoomed((z) => !z)}
+          testId="illustration-zoom"
+        />
+        <AppIconButton
+          icon={icons.close}
+          tooltip={t.common.close}
+          onMedia
+          autofocus
+          onPressed={close}
+          testId="illustration-close"
+        />
+      </div>
+    </div>
+  );
+}
+
+function ScriptRow({ item }: { item: UnitItem }) {
+  const t = useTranslations();
+  const overlays = useOverlays();
+  const title = scriptTitle(item, t.audio.script);
+  const { size } = scriptAttachmentInfo(item);
+  return (
+    <AttachmentRowButton
+      icon={documentIcon}
+      label={title}
+      detail={size !== undefined ? `${t.audio.script} · ${formatByteSize(t, size)}` : t.audio.script}
+      testId={`script-row-${item.id}`}
+      onPressed={() =>
+        void showAppBottomSheet(
+          overlays,
+          () => (
+            <div data-testid="script-sheet">
+              <SheetHeader title={title} />
+              <div className={styles.sheet}>
+                <ScriptView itemId={item.id} />
+              </div>
+            </div>
+          ),
+          { brightness: 'dark' },
+        )
+      }
+    />
+  );
+}
+
+export function ScriptView({ itemId }: { itemId: number }) {
+  const t = useTranslations();
+  const scope = useScope();
+  const text = useWatch(textAttachmentProvider(itemId));
+  if (text.hasValue)
+    return (
+      <p className={styles.script} data-testid="script-text">
+        {text.value!.content}
+      </p>
+    );
+  if (text.status === 'error') {
+    const code = text.error instanceof ApiException ? text.error.code : -2;
+    return (
+      <div className={styles.centred} data-testid="script-error">
+        <p>{apiErrorMessage(t, code)}</p>
+        <AppButton
+          label={t.common.retry}
+          variant="outline"
+          onPressed={() => scope.invalidate(textAttachmentProvider(itemId))}
+          testId="script-retry"
+        />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.centred}>
+      <div role="progressbar" aria-label={t.audio.loading} />
+    </div>
+  );
+}

@@ -1,0 +1,172 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../../../models';
+import { FakeApi } from '../../../core/site/testing/fake-api';
+import { videoPlayerSettings } from '../../../storage/settings';
+import { likeOnProvider } from '../../playback';
+import { UnitContext, WorkDetail, workPageModules, WorkUnit } from '../../works';
+import { unitJson } from '../../works/testing/unit-json';
+import { workDetailJson } from '../../works/testing/work-json';
+import type { EpisodeWatchState } from '../utils/episode-states';
+import { mountPagePart, settle } from '../testing/mount-page-part';
+import { useOverlays, type OverlayStack } from '../../../components/controls';
+import type { Translations } from '../../../i18n';
+import { useTranslations } from '../../../i18n/react';
+import { downloadPathsOf, runDownload, WatchActions } from './watch-actions';
+import { WatchDetailsSection } from './watch-details';
+
+const work = (over: JsonMap = {}) => WorkDetail.fromJson(workDetailJson(over));
+const workRef = { id: 1, content_type: 'anime', title: 'W', title_lang: 'ja', rating: 'general' };
+const unitOf = (id: number, over: JsonMap = {}) => WorkUnit.fromJson(unitJson({ id, ...over }));
+
+const marks: EpisodeWatchState = {
+  currentUnitId: 11,
+  watchedUnitIds: new Set(),
+  now: Date.UTC(2026, 5, 1),
+};
+
+function section(w: WorkDetail, units: readonly WorkUnit[] = []) {
+  const context = UnitContext.fromJson({ unit: unitJson(), work: workRef });
+  return (
+    <WatchDetailsSection
+      work={w}
+      context={context}
+      heading="Ep 1"
+      item={{ id: 7, kind: 'video' } as never}
+      items={[]}
+      units={units}
+      unitKinds={[]}
+      itemRoles={[]}
+      marks={marks}
+      coverVisible
+      store={undefined}
+      openUnit={() => undefined}
+      openItem={() => undefined}
+    />
+  );
+}
+
+describe('watch actions', () => {
+  it.each([
+    ['units take likes', 'unit', 'watch-like', 'work-follow'],
+    ['items take likes', 'item', 'work-follow', 'watch-like'],
+    ['nothing takes likes', undefined, 'work-follow', 'watch-like'],
+  ] as const)('when %s the row shows one of like and follow', async (_, likeOn, shown, absent) => {
+    mountPagePart(<WatchActions work={work()} unit={unitOf(11)} />, {
+      overrides: [likeOnProvider('anime').overrideWithValue(likeOn)],
+    });
+    await settle();
+    expect(screen.queryByTestId(shown)).not.toBeNull();
+    expect(screen.queryByTestId(absent)).toBeNull();
+  });
+
+  it('shows save only once the collection picker is installed, and opens it with the ids held', async () => {
+    const picker = vi.fn(() => <p data-testid="picker-body" />);
+    mountPagePart(
+      <WatchActions work={work({ viewer: { ...viewer(), collection_ids: [5, 2] } })} unit={unitOf(11)} />,
+      {
+        overrides: [workPageModules.overrideWithValue({ collectionPicker: picker })],
+      },
+    );
+    await settle();
+    fireEvent.click(screen.getByTestId('work-save').querySelector('button, [role=button]')!);
+    await settle();
+    expect(screen.queryByTestId('picker-body')).not.toBeNull();
+    expect(picker.mock.calls[0]?.slice(0, 2)).toEqual([1, [5, 2]]);
+  });
+
+  it('has no save, tip or download without their sheets and ways', async () => {
+    mountPagePart(<WatchActions work={work()} unit={unitOf(11)} />, {
+      overrides: [workPageModules.overrideWithValue({})],
+    });
+    await settle();
+    for (const id of ['work-save', 'work-tip', 'watch-download']) expect(screen.queryByTestId(id)).toBeNull();
+    expect(screen.queryByTestId('watch-share')).not.toBeNull();
+  });
+});
+
+function viewer() {
+  return { can_read: true, can_edit: false, can_manage: false, following: false, unlocked: false };
+}
+
+describe('download button', () => {
+  it.each([
+    [true, true, 'both'],
+    [true, false, 'files'],
+    [false, true, 'offline'],
+    [false, false, undefined],
+  ] as const)('files %s and offline %s offer %s', (files, offline, want) => {
+    expect(downloadPathsOf(files, offline)).toBe(want);
+  });
+
+  it('runs a single path at once and asks with a two-row sheet for both', async () => {
+    let kit: { overlays: OverlayStack; t: Translations } | undefined;
+    function Capture() {
+      kit = { overlays: useOverlays(), t: useTranslations() };
+      return null;
+    }
+    mountPagePart(<Capture />);
+    await settle();
+    const files = vi.fn();
+    const offline = vi.fn();
+    void runDownload(kit!.overlays, kit!.t, 'offline', files, offline);
+    expect(offline).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('watch-download-sheet')).toBeNull();
+    let sheet!: Promise<void>;
+    act(() => {
+      sheet = runDownload(kit!.overlays, kit!.t, 'both', files, offline);
+    });
+    await settle();
+    expect(screen.getByTestId('watch-download-sheet').textContent).toContain('Download files');
+    fireEvent.click(screen.getByTestId('watch-download-files'));
+    await sheet;
+    expect(files).toHaveBeenCalledTimes(1);
+    expect(offline).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('details column', () => {
+  it('opens and closes the about panel from the title when the work has a description', async () => {
+    mountPagePart(section(work({ description: 'A quiet town by the sea.' })));
+    await settle();
+    const toggle = screen.getByTestId('work-about-toggle');
+    expect(toggle.textContent).toContain('About this work');
+    expect(screen.getByTestId('work-about-panel').getAttribute('data-open')).toBe('false');
+    fireEvent.click(toggle);
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
+    expect(screen.getByTestId('work-about-panel').textContent).toContain('A quiet town by the sea.');
+    fireEvent.click(toggle);
+    expect(screen.getByTestId('work-about-panel').getAttribute('data-open')).toBe('false');
+  });
+
+  it('has no about control for a blank description without tag highlights', async () => {
+    mountPagePart(section(work({ description: '  \n ' })));
+    await settle();
+    expect(screen.queryByTestId('work-about-toggle')).toBeNull();
+    expect(screen.queryByTestId('work-about-panel')).toBeNull();
+    expect(screen.getByTestId('watch-heading').textContent).toBe('Ep 1');
+  });
+
+  it('shows no episodes block for a single unit', async () => {
+    mountPagePart(section(work(), [unitOf(11)]));
+    await settle();
+    expect(screen.queryByTestId('episodes-block')).toBeNull();
+  });
+
+  it('flips and stores autoplay from the episodes header', async () => {
+    const { scope } = mountPagePart(section(work(), [unitOf(11), unitOf(12, { sort: 2 })]), {
+      api: new FakeApi(),
+    });
+    await settle();
+    const chip = () => screen.getByTestId('autoplay-chip').querySelector('button')!;
+    expect(chip().getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(chip());
+    await settle();
+    expect(chip().getAttribute('aria-pressed')).toBe('false');
+    const stored = scope.read(videoPlayerSettings);
+    expect(stored.hasValue && stored.value?.autoplayNext).toBe(false);
+    fireEvent.click(chip());
+    await settle();
+    expect(chip().getAttribute('aria-pressed')).toBe('true');
+  });
+});

@@ -1,0 +1,335 @@
+// The About column beside or below the player: the staff notice, the unit's heading with the
+// work's about panel and the unit's more menu, the actions, the item chips, Previous / Next,
+// the episodes block with its autoplay switch, the promotion slot and the related works.
+import { useState, type ReactNode } from 'react';
+import {
+  AppButton,
+  MarkdownView,
+  SectionHeader,
+  SelectableChip,
+  showAdaptiveSheet,
+  ToneChip,
+  useOverlays,
+  Icon,
+  icons,
+  colorVar,
+} from '../../../components/controls';
+import { focusRingClass } from '../../../components/focus';
+import { useReduceMotion } from '../../../core/theme/react';
+import { joinMetaLine } from '../../../i18n/format';
+import { useTranslations } from '../../../i18n/react';
+import type { TaxonomyEntry, UnitItem } from '../../../models';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import { videoPlayerSection, videoPlayerSettings, type VideoPlayerSettings } from '../../../storage/settings';
+import {
+  groupUnitsByPart,
+  mainPart,
+  partCodeOf,
+  RelatedWorksSection,
+  ReportContentButton,
+  type UnitContext,
+  type WorkDetail,
+  type WorkUnit,
+} from '../../works';
+import type { DanmakuStore } from '../../danmaku';
+import { episodeLabelOf, episodeNumberOf, videoItemLabelOf } from '../utils/watch-rules';
+import { EpisodeCard } from './episode-card';
+import cardStyles from './episode-card.module.css';
+import { kindUnitsOf } from '../utils/episode-picker';
+import { EpisodePickerSheet } from './episode-picker-sheet';
+import { EpisodeKindChips, focusUnitOf, initialUnitKind } from './episode-lists';
+import { isCurrentUnit, type EpisodeWatchState } from '../utils/episode-states';
+import { EpisodeStepButton, UnitMetaLine, UnitStaffNotice, WorkTitleLink } from './unit-info';
+import { WatchActions } from './watch-actions';
+import styles from './video-watch-screen.module.css';
+import detailStyles from './watch-details.module.css';
+
+const episodesIcon = 0xe13c;
+
+export interface WatchDetailsSectionProps {
+  readonly work: WorkDetail;
+  readonly context: UnitContext;
+  readonly heading: string;
+  readonly item: UnitItem;
+  readonly items: readonly UnitItem[];
+  readonly units: readonly WorkUnit[];
+  /** None while the taxonomy loads. */
+  readonly unitKinds: readonly TaxonomyEntry[] | undefined;
+  readonly itemRoles: readonly TaxonomyEntry[];
+  readonly marks: EpisodeWatchState;
+  readonly coverVisible: boolean;
+  readonly store: DanmakuStore | undefined;
+  readonly openUnit: (unit: WorkUnit) => void;
+  readonly openItem: (itemId: number) => void;
+  /** The "player" promotion for a unit, when the app has promotions. */
+  readonly promotion?: ((unitId: number) => ReactNode) | undefined;
+}
+
+/** Whether the work has something for the about panel: a description or tag highlights. */
+export function hasWorkAbout(work: Pick<WorkDetail, 'description' | 'tagHighlights'>): boolean {
+  return work.description.trim() !== '' || work.tagHighlights.length > 0;
+}
+
+/** The stored player settings with the autoplay switch flipped. */
+export function withAutoplayFlipped(settings: VideoPlayerSettings): VideoPlayerSettings {
+  return { ...settings, autoplayNext: !settings.autoplayNext };
+}
+
+export function WatchDetailsSection({
+  work,
+  context,
+  heading,
+  item,
+  items,
+  units,
+  unitKinds,
+  itemRoles,
+  marks,
+  coverVisible,
+  store,
+  openUnit,
+  openItem,
+  promotion,
+}: WatchDetailsSectionProps) {
+  const t = useTranslations();
+  const unit = context.unit;
+  const kind = partCodeOf(unit);
+  return (
+    <div className={styles.about} data-scroll-key="anime-intro">
+      <UnitStaffNotice unit={unit} />
+      <WatchHeading work={work} unit={unit} heading={heading}>
+        <UnitMetaLine
+          unit={unit}
+          store={store}
+          label={joinMetaLine([
+            t.player.episodeNo({ n: episodeNumberOf(unit, units) }),
+            kind !== mainPart && unitKinds !== undefined
+              ? (unitKinds.find((k) => k.code === kind)?.name ?? kind)
+              : undefined,
+            item.role !== undefined && item.role !== mainPart
+              ? videoItemLabelOf(item, items, itemRoles, t)
+              : undefined,
+          ])}
+        />
+      </WatchHeading>
+      <WorkTitleLink work={work} />
+      <WatchActions work={work} unit={unit} />
+      {items.length > 1 ? (
+        <div className={cardStyles.itemChips} data-testid="item-chips">
+          {items.map((i) => (
+            <SelectableChip
+              key={i.id}
+              label={videoItemLabelOf(i, items, itemRoles, t)}
+              selected={i.id === item.id}
+              onTap={() => i.id !== item.id && openItem(i.id)}
+              compact
+            />
+          ))}
+        </div>
+      ) : null}
+      {context.prev || context.next ? (
+        <div className={styles.steps}>
+          {context.prev ? (
+            <EpisodeStepButton
+              label={t.player.previousEpisode}
+              caption={episodeLabelOf(context.prev, units, t.player)}
+              forward={false}
+              onTap={() => openUnit(context.prev!)}
+              testId="step-previous"
+            />
+          ) : (
+            <span />
+          )}
+          {context.next ? (
+            <EpisodeStepButton
+              label={t.player.nextEpisode}
+              caption={episodeLabelOf(context.next, units, t.player)}
+              forward
+              onTap={() => openUnit(context.next!)}
+              testId="step-next"
+            />
+          ) : null}
+        </div>
+      ) : null}
+      {units.length >= 2 ? (
+        <EpisodesBlock
+          units={units}
+          unitKinds={unitKinds}
+          marks={marks}
+          coverVisible={coverVisible}
+          onPick={(u) => u.id !== unit.id && openUnit(u)}
+        />
+      ) : null}
+      {promotion?.(unit.id)}
+      <RelatedWorksSection workId={work.id} />
+    </div>
+  );
+}
+
+/** The title block (a toggle of the about panel when there is one) with the more menu at its right. */
+function WatchHeading({
+  work,
+  unit,
+  heading,
+  children,
+}: {
+  work: WorkDetail;
+  unit: WorkUnit;
+  heading: string;
+  children: ReactNode;
+}) {
+  const t = useTranslations();
+  const reduceMotion = useReduceMotion();
+  const [open, setOpen] = useState(false);
+  const about = hasWorkAbout(work);
+  const title = (
+    <>
+      <h1 className={`${styles.heading} ${detailStyles.title}`} data-testid="watch-heading">
+        {heading}
+      </h1>
+      {children}
+    </>
+  );
+  return (
+    <>
+      <div className={detailStyles.titleRow}>
+        {about ? (
+          <button
+            type="button"
+            className={`${detailStyles.titleBlock} ${focusRingClass}`}
+            aria-expanded={open}
+            onClick={() => setOpen(!open)}
+            data-testid="work-about-toggle"
+          >
+            {title}
+            <span className={detailStyles.aboutControl} style={{ color: colorVar('accent') }}>
+              {t.player.workIntro}
+              <span
+                className={detailStyles.chevron}
+                style={{
+                  transform: open ? 'rotate(180deg)' : undefined,
+                  transitionDuration: reduceMotion ? '0ms' : '200ms',
+                }}
+              >
+                <Icon icon={icons.chevronDown} size={14} />
+              </span>
+            </span>
+          </button>
+        ) : (
+          <div className={detailStyles.titleBlock}>{title}</div>
+        )}
+        <ReportContentButton
+          contentType={work.contentType}
+          workId={work.id}
+          unitId={unit.id}
+          presentation="menu"
+        />
+      </div>
+      {about ? (
+        <div
+          className={open ? `${detailStyles.aboutPanel} ${detailStyles.open}` : detailStyles.aboutPanel}
+          style={{ transitionDuration: reduceMotion ? '0ms' : '280ms' }}
+          data-testid="work-about-panel"
+          data-open={open}
+          inert={!open}
+        >
+          {work.tagHighlights.length > 0 ? (
+            <div className={detailStyles.tags}>
+              {work.tagHighlights.map((tag) => (
+                <ToneChip key={tag.id} label={tag.name} compact />
+              ))}
+            </div>
+          ) : null}
+          {work.description.trim() !== '' ? <MarkdownView text={work.description} /> : null}
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+function useAutoplayNext(): { settings: VideoPlayerSettings; on: boolean } {
+  const stored = useWatch(videoPlayerSettings);
+  const settings = (stored.hasValue ? stored.value : undefined) ?? videoPlayerSection.defaultValue;
+  return { settings, on: settings.autoplayNext };
+}
+
+function EpisodesBlock({
+  units,
+  unitKinds,
+  marks,
+  coverVisible,
+  onPick,
+}: {
+  units: readonly WorkUnit[];
+  /** None while the taxonomy loads. */
+  unitKinds: readonly TaxonomyEntry[] | undefined;
+  marks: EpisodeWatchState;
+  coverVisible: boolean;
+  onPick: (unit: WorkUnit) => void;
+}) {
+  const t = useTranslations();
+  const scope = useScope();
+  const overlays = useOverlays();
+  const autoplay = useAutoplayNext();
+  const [picked, setPicked] = useState<string | undefined>(undefined);
+  const kind = picked ?? initialUnitKind(units, unitKinds ?? [], focusUnitOf(marks));
+  const shown = kindUnitsOf(units, kind);
+  const openPicker = () =>
+    void showAdaptiveSheet(overlays, (close) => (
+      <EpisodePickerSheet
+        units={units}
+        unitKinds={unitKinds}
+        marks={marks}
+        onPick={(unit) => {
+          close();
+          onPick(unit);
+        }}
+      />
+    ));
+  return (
+    <section className={detailStyles.block} data-testid="episodes-block">
+      <SectionHeader
+        title={t.player.episodes}
+        icon={episodesIcon}
+        trailing={
+          <span className={detailStyles.headerActions}>
+            <span data-testid="autoplay-chip">
+              <SelectableChip
+                label={t.player.autoplay}
+                selected={autoplay.on}
+                compact
+                onTap={() =>
+                  void scope.read(videoPlayerSettings.notifier).set(withAutoplayFlipped(autoplay.settings))
+                }
+              />
+            </span>
+            <AppButton
+              label={t.player.all}
+              variant="soft"
+              compact
+              onPressed={openPicker}
+              testId="episodes-all"
+            />
+          </span>
+        }
+      />
+      <EpisodeKindChips
+        groups={unitKinds === undefined ? [] : groupUnitsByPart(units, unitKinds)}
+        selected={kind}
+        onSelect={setPicked}
+      />
+      <nav className={cardStyles.strip} aria-label={t.player.episodes} data-testid="episode-strip" key={kind}>
+        {shown.map((u, i) => (
+          <EpisodeCard
+            key={u.id}
+            unit={u}
+            number={i + 1}
+            marks={marks}
+            coverVisible={coverVisible}
+            onTap={() => !isCurrentUnit(marks, u) && onPick(u)}
+          />
+        ))}
+      </nav>
+    </section>
+  );
+}

@@ -1,0 +1,239 @@
+// The page of one video unit: loads the unit with its neighbours, its video items and the
+// work, picks the item to start with and shows its player; a placeholder of the player's size
+// while something is missing, with Retry on an error. Switching units keeps the address.
+import { useWatchRotation } from '../../../components/screens';
+import { useEffect, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { ApiException } from '../../../api/api-exception';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { deviceKind } from '../../../base/startup-values';
+import { AppButton, AppIconButton, EmptyView } from '../../../components/controls';
+import { icons } from '../../../components/controls/icon';
+import { ThemedSubtree } from '../../../core/theme/react';
+import { useTranslations } from '../../../i18n/react';
+import type { VideoAsset, UnitItem } from '../../../models';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useBackHandler } from '../../../core/navigation/back-rule';
+import { useRead, useScope, useWatch } from '../../../platform/scope/react';
+import { castTargetProvider } from '../../cast';
+import { unitContextProvider, workDetailProvider, workUnitsProvider } from '../../works';
+import { isCompactPlayerLayout, pickStartItem } from '../utils/watch-rules';
+import { PlayerArea } from '../components/player-area';
+import { videoWatchSetup } from './video-watch-setups';
+import { browserFullscreenHost, WatchPageState, type WatchTarget } from '../state/watch-page-state';
+import { unitVideoItemsProvider } from '../state/watch-providers';
+import styles from '../components/video-watch-screen.module.css';
+
+const states = videoWatchSetup.states as {
+  loading: { testId: string };
+  error: { testId: string; retry: string };
+  empty: { testId: string };
+};
+
+function useShortestSide(): number {
+  const read = () => (typeof window === 'undefined' ? 1000 : Math.min(window.innerWidth, window.innerHeight));
+  const [side, setSide] = useState(read);
+  useEffect(() => {
+    const changed = () => setSide(read());
+    window.addEventListener('resize', changed);
+    return () => window.removeEventListener('resize', changed);
+  }, []);
+  return side;
+}
+
+const pictureInPictureSupported = () =>
+  typeof document !== 'undefined' &&
+  (document as { pictureInPictureEnabled?: boolean }).pictureInPictureEnabled === true;
+
+export function VideoWatchScreen({
+  target: routeTarget,
+  promotion,
+}: {
+  target: WatchTarget;
+  /** The "player" promotion of a unit, placed under the episodes. */
+  promotion?: ((unitId: number) => ReactNode) | undefined;
+}) {
+  const t = useTranslations();
+  const scope = useScope();
+  const navigator = useNavigator();
+  const isTelevision = useRead(deviceKind) === 'tv';
+  const [page] = useState(
+    () =>
+      new WatchPageState({
+        scope,
+        target: routeTarget,
+        isTelevision,
+        fullscreenHost: browserFullscreenHost(),
+        afterFrame: (fn) => requestAnimationFrame(() => fn()),
+        // Casting ends with the page; a renderer that cannot be reached is already gone.
+        onLeave: () =>
+          void scope
+            .read(castTargetProvider.notifier)
+            .stopCasting()
+            .catch(() => undefined),
+      }),
+  );
+  const snapshot = useSyncExternalStore(
+    (changed) => page.subscribe(changed),
+    () => page.value,
+  );
+  useEffect(() => {
+    page.started();
+    return () => page.leave();
+  }, [page]);
+
+  const { target } = snapshot;
+  const context = useWatch(unitContextProvider(target.unitId));
+  const items = useWatch(unitVideoItemsProvider(target.unitId));
+  const work = useWatch(workDetailProvider(target.workId));
+  const units = useWatch(workUnitsProvider(target.workId));
+  const shortestSide = useShortestSide();
+  const compact = isCompactPlayerLayout(shortestSide, pictureInPictureSupported(), false);
+  useWatchRotation(isTelevision, shortestSide);
+
+  const leave = () => {
+    if (!navigator.pop()) navigator.go('/');
+  };
+  // An open episodes panel closes first; a phone then leaves full screen, a TV the page.
+  const back = () => {
+    if (snapshot.fullscreen && snapshot.episodesPanelOpen) page.setEpisodesPanelOpen(false);
+    else if (snapshot.fullscreen && !isTelevision) page.toggleFullscreen();
+    else leave();
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' && e.key !== 'GoBack') return;
+    e.preventDefault();
+    back();
+  };
+  useBackHandler(() => {
+    back();
+    return true;
+  });
+
+  let body: ReactNode;
+  if (context.hasValue && items.hasValue && work.hasValue && work.value) {
+    const list = items.value as readonly UnitItem[];
+    const start = pickStartItem(list, target.itemId);
+    if (start?.video) {
+      const detail = work.value;
+      body = (
+        <PlayerArea
+          key={`${target.unitId}:${start.id}`}
+          page={page}
+          snapshot={snapshot}
+          context={context.value!}
+          item={start as UnitItem & { video: VideoAsset }}
+          items={list}
+          work={{
+            id: detail.id,
+            title: detail.title,
+            contentType: detail.contentType,
+            rating: detail.rating,
+            cover: detail.cover,
+            viewerProgress: detail.viewer.progress,
+          }}
+          units={units.hasValue ? (units.value ?? []) : []}
+          detail={detail}
+          promotion={promotion}
+        />
+      );
+    } else
+      body = (
+        <Placeholder fullscreen={snapshot.fullscreen} compact={compact} onBack={back}>
+          <EmptyView message={t.player.noVideo} testId={states.empty.testId} />
+        </Placeholder>
+      );
+  } else {
+    const failed = [context, items, work].find((v) => v.status === 'error');
+    if (failed) {
+      const code = failed.error instanceof ApiException ? failed.error.code : -2;
+      const retry = () => {
+        scope.invalidate(unitContextProvider(target.unitId));
+        scope.invalidate(unitVideoItemsProvider(target.unitId));
+        scope.invalidate(workDetailProvider(target.workId));
+      };
+      body = (
+        <Placeholder fullscreen={snapshot.fullscreen} compact={compact} onBack={back}>
+          <EmptyView
+            message={apiErrorMessage(t, code)}
+            testId={states.error.testId}
+            action={
+              code === 10004 ? undefined : code === 10002 ? (
+                <AppButton
+                  label={t.auth.submit}
+                  variant="soft"
+                  onPressed={() => navigator.push('/login')}
+                  testId="video-watch-sign-in"
+                />
+              ) : (
+                <AppButton
+                  label={t.common.retry}
+                  variant="soft"
+                  autofocus
+                  onPressed={retry}
+                  testId={states.error.retry}
+                />
+              )
+            }
+          />
+        </Placeholder>
+      );
+    } else
+      body = (
+        <Placeholder fullscreen={snapshot.fullscreen} compact={compact} onBack={back}>
+          <div
+            className={styles.spinner}
+            role="progressbar"
+            aria-label={t.site.loading}
+            data-testid={states.loading.testId}
+          />
+        </Placeholder>
+      );
+  }
+
+  return (
+    <div
+      className={styles.page}
+      data-testid={videoWatchSetup.testId}
+      data-screen="VideoWatchScreen"
+      data-fullscreen={snapshot.fullscreen ? 'true' : 'false'}
+      data-unit={target.unitId}
+      onKeyDown={onKeyDown}
+    >
+      {body}
+    </div>
+  );
+}
+
+function Placeholder({
+  fullscreen,
+  compact,
+  onBack,
+  children,
+}: {
+  fullscreen: boolean;
+  compact: boolean;
+  /** Leaves full screen when it can, else the page: with no player there is no other way out. */
+  onBack: () => void;
+  children: ReactNode;
+}) {
+  const t = useTranslations();
+  return (
+    <ThemedSubtree brightness="dark" className={styles.theme}>
+      <div
+        className={fullscreen || compact ? `${styles.placeholder} ${styles.fullscreen}` : styles.placeholder}
+        data-testid="player-placeholder"
+      >
+        <span className={styles.placeholderBack}>
+          <AppIconButton
+            icon={icons.back}
+            tooltip={t.common.back}
+            onMedia
+            onPressed={onBack}
+            testId="player-placeholder-back"
+          />
+        </span>
+        {children}
+      </div>
+    </ThemedSubtree>
+  );
+}
