@@ -24,11 +24,17 @@ export interface Site {
 const urlStandIn = 'http://127.0.0.1:9/e2e-dispatch-url-stand-in';
 const keysStandIn = 'e2e-dispatch-keys-stand-in';
 
+// The template's files that name a stand-in, found once at the build: every file's copy then
+// rewrites those and links the rest without reading the whole build again.
+const holdersOf = (template: string) => `${template}.holders.json`;
+
 /** Builds the app with the stand-ins into `outDir`. */
 export async function buildAppTemplate(outDir: string): Promise<void> {
   await buildApp({ dispatchUrl: urlStandIn, dispatchKeys: keysStandIn, outDir });
   const holders = await filesHolding(outDir, urlStandIn);
   if (holders.length === 0) throw new Error(`the app build in ${outDir} does not name its dispatch address`);
+  for (const f of await filesHolding(outDir, keysStandIn)) if (!holders.includes(f)) holders.push(f);
+  await writeFile(holdersOf(outDir), JSON.stringify(holders.map((f) => relative(outDir, f))));
 }
 
 async function files(dir: string): Promise<string[]> {
@@ -54,14 +60,19 @@ const inString = (s: string) => JSON.stringify(s).slice(1, -1);
  */
 async function instantiate(template: string, outDir: string, url: string, keys: string): Promise<void> {
   await rm(outDir, { recursive: true, force: true });
-  for (const from of await files(template)) {
-    const to = join(outDir, relative(template, from));
-    await mkdir(join(to, '..'), { recursive: true });
-    const text = textFile(from) ? await readFile(from, 'utf8') : undefined;
-    if (text !== undefined && (text.includes(urlStandIn) || text.includes(keysStandIn)))
+  const holders = new Set(JSON.parse(await readFile(holdersOf(template), 'utf8')) as string[]);
+  const all = await files(template);
+  const dirs = new Set(all.map((from) => join(outDir, relative(template, join(from, '..')))));
+  for (const dir of [...dirs].sort()) await mkdir(dir, { recursive: true });
+  await Promise.all(
+    all.map(async (from) => {
+      const path = relative(template, from);
+      const to = join(outDir, path);
+      if (!holders.has(path)) return link(from, to);
+      const text = await readFile(from, 'utf8');
       await writeFile(to, text.replaceAll(urlStandIn, inString(url)).replaceAll(keysStandIn, inString(keys)));
-    else await link(from, to);
-  }
+    }),
+  );
 }
 
 /** Starts a service and serves a copy of the app at `appDir` against it. */

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
@@ -83,6 +84,19 @@ export async function serveStatic(
   const csp = contentSecurityPolicy(opts.apiOrigin, opts.frameOrigin);
   // The build names every file under assets/ by a hash of its content.
   const hashed = join(base, 'assets') + sep;
+  // Bodies and validators by path, kept while the file on disk is the one read (a test may
+  // write pages into the folder while it is served).
+  const read = new Map<string, { mtimeMs: number; size: number; body: Buffer; etag: string }>();
+  const contents = async (path: string, known?: Stats) => {
+    const s = known ?? (await stat(path));
+    const kept = read.get(path);
+    if (kept && kept.mtimeMs === s.mtimeMs && kept.size === s.size) return kept;
+    const body = await readFile(path);
+    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    const entry = { mtimeMs: s.mtimeMs, size: s.size, body, etag };
+    read.set(path, entry);
+    return entry;
+  };
   const server: Server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://local');
@@ -99,13 +113,11 @@ export async function serveStatic(
         res.writeHead(403).end();
         return;
       }
-      const isFile = await stat(path).then(
-        (s) => s.isFile(),
-        () => false,
-      );
+      const found = await stat(path).catch(() => undefined);
+      const isFile = found?.isFile() ?? false;
       // Every app route falls back to the single page.
       if (!isFile) path = join(base, 'index.html');
-      const body = await readFile(path);
+      const { body, etag } = await contents(path, isFile ? found : undefined);
       const headers: Record<string, string> = {
         'content-type': types[extname(path)] ?? 'application/octet-stream',
         'content-security-policy': csp,
@@ -115,7 +127,6 @@ export async function serveStatic(
       } else {
         // The page and the files under fixed names change with a release: asked again each time,
         // and answered without a body while they are what the browser holds.
-        const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
         headers['cache-control'] = 'no-cache';
         headers.etag = etag;
         if (matchesEtag(req.headers['if-none-match'], etag)) {
