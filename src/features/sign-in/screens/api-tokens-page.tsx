@@ -22,8 +22,8 @@ import { PullRefreshIndicator, usePullToRefresh } from '../../../components/page
 import type { ApiToken, ApiTokenList } from '../../../core/records/api-tokens';
 import { Spinner, TextButton } from '../components/auth-frame';
 import { apiTokenBlockText, apiTokensNotifier } from '../state/api-tokens';
-import { showApiTokenForm, showTokenCreatedDialog } from './new-api-token-form';
-import styles from './api-tokens.module.css';
+import { showApiTokenForm, showTokenCreatedDialog } from '../components/new-api-token-form';
+import styles from '../components/api-tokens.module.css';
 
 export default function ApiTokensPage() {
   const t = useTranslations();

@@ -10,7 +10,7 @@ import { ChoiceChipGroup } from '../../../components/controls/chips';
 import { AppTextField } from '../../../components/controls/fields';
 import { showAppBottomSheet, SheetBody } from '../../../components/controls/overlays/sheets';
 import type { OverlayStack } from '../../../components/controls/overlays/overlay-stack';
-import { TextButton } from '../components/auth-frame';
+import { TextButton } from './auth-frame';
 import type { ApiTokenOptions } from '../../../core/records/api-tokens';
 import {
   apiTokensNotifier,
