@@ -7,7 +7,7 @@ import { deferred, FakeApi } from '../../../core/site/testing/fake-api';
 import { siteJson } from '../../../core/site/testing/site-fixture';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { flushMicrotasks } from '../../../platform/time';
-import { SitePage } from './site-page';
+import { SitePage } from '../api/site-page';
 import { SiteInfoMenu, SitePageView } from './site-pages';
 
 const page = (over: Record<string, unknown> = {}) => ({

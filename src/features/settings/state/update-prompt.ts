@@ -8,7 +8,7 @@ import { installerService } from '../../../core/services/providers';
 import { appVersion, cacheDirectory, localPreferences } from '../../../base/startup-values';
 import { formatLocalDate } from '../../../i18n/format';
 import type { ProviderScope, Ref } from '../../../platform/scope';
-import { removeOldUpdatePackages } from './update-package';
+import { removeOldUpdatePackages } from '../api/update-package';
 import { updateFolder } from './update-download';
 
 export type UpdatePrompt =

@@ -18,9 +18,9 @@ import { useScope, useWatch } from '../../../platform/scope/react';
 import { currentCacheLimit } from '../../../storage/images/providers';
 import { defaultStorageSettings, loadStorageSettings } from '../../../storage/settings';
 import { setStorageSettings } from '../state/device-settings';
-import type { StorageKind } from './cache-stores';
-import { clearCaches } from './clear-caches';
-import { storageUsage, usageFigures, type StorageUsage, type UsageSegmentKind } from './storage-usage';
+import type { StorageKind } from '../state/cache-stores';
+import { clearCaches } from '../state/clear-caches';
+import { storageUsage, usageFigures, type StorageUsage, type UsageSegmentKind } from '../state/storage-usage';
 import styles from './storage-page.module.css';
 
 const storageIcons = { images: 0xe0f6, subtitleFonts: 0xe198, pageData: 0xe0cc, offline: 0xe0b2 } as const;

@@ -11,10 +11,16 @@ import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { ProviderScope } from '../../../platform/scope';
 import { flushMicrotasks } from '../../../platform/time';
 import { downloadStateView, notReadyDownloadState, offlineAccountsView } from '../../offline';
-import { cacheStores, folderBytes, folderStore, type CacheStore, type StorageKind } from './cache-stores';
-import { clearCaches } from './clear-caches';
+import {
+  cacheStores,
+  folderBytes,
+  folderStore,
+  type CacheStore,
+  type StorageKind,
+} from '../state/cache-stores';
+import { clearCaches } from '../state/clear-caches';
 import { StoragePage, StorageUsageCard } from './storage-page';
-import { storageUsage, usageFigures, type StorageUsage } from './storage-usage';
+import { storageUsage, usageFigures, type StorageUsage } from '../state/storage-usage';
 
 const MB = 1_048_576;
 const zh = createTranslations('zhCn');

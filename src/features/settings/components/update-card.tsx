@@ -4,8 +4,8 @@ import { appUpdateNotice } from '../../../core/app-state';
 import { useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
-import { dismissUpdatePrompt, type UpdatePrompt } from './update-prompt';
-import styles from './update-page.module.css';
+import { dismissUpdatePrompt, type UpdatePrompt } from '../state/update-prompt';
+import styles from '../screens/update-page.module.css';
 
 const icons = { update: 0xe0b2, close: 0xe1b2 } as const;
 

@@ -17,7 +17,7 @@ import { sitePages } from '../../../core/site/site-providers';
 import { formatLocalDate, useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
-import { sitePageQuery, type SitePage } from './site-page';
+import { sitePageQuery, type SitePage } from '../api/site-page';
 import styles from './site-pages.module.css';
 
 const pageIcon = 0xe0cc;

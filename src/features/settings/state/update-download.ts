@@ -16,7 +16,7 @@ import {
   updateConnectTimeoutMs,
   updatePackagePath,
   updateReceiveTimeoutMs,
-} from './update-package';
+} from '../api/update-package';
 
 export type UpdateDownloadState =
   | { readonly kind: 'idle' }

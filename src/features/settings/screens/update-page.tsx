@@ -23,7 +23,7 @@ import { formatByteSize, formatLocalDate, useTranslations } from '../../../i18n'
 import { logger } from '../../../platform/log';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { appCloser } from '../../../core/device/app-closer';
-import { canInstallInApp, updateDownload } from './update-download';
+import { canInstallInApp, updateDownload } from '../state/update-download';
 import styles from './update-page.module.css';
 
 const notesIcon = 0xe0cc;
