@@ -15,7 +15,7 @@ import { useNavigator } from '../../../platform/navigator/react';
 import { useWatch } from '../../../platform/scope/react';
 import { MyCollectionsPage } from '../../collections';
 import { FollowingView } from '../../follows';
-import { HistoryView } from '../screens/history-view';
+import { HistoryView } from './history-view';
 import { progressLabel } from '../utils/progress-label';
 import styles from './library-tab.module.css';
 
