@@ -3,9 +3,9 @@
 import { useMemo } from 'react';
 import { submissionStructure } from '../../../core/catalogue';
 import { useWatch } from '../../../platform/scope/react';
-import type { EditorStepContext } from '../editor/editor-step-context';
-import { NovelChaptersCard } from '../editor/novel-cards';
-import type { StepPages } from '../editor/submission-editor-page';
+import type { EditorStepContext } from '../editor/state/editor-step-context';
+import { NovelChaptersCard } from '../editor/components/novel-cards';
+import type { StepPages } from '../editor/screens/submission-editor-page';
 import { SubmitStepPage } from './submit-step-page';
 import {
   submissionMutatorSlot,

@@ -9,7 +9,7 @@ import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
 import { useTranslations } from '../../../i18n/react';
 import { useRead, useWatch } from '../../../platform/scope/react';
 import { signedInAccountId } from '../../../base/session';
-import { fetchOwnWorkHeader, type OwnWorkHeader } from '../editor/own-work-header';
+import { fetchOwnWorkHeader, type OwnWorkHeader } from '../editor/state/own-work-header';
 import { futureProvider } from '../../../platform/scope';
 import { choiceOptions, showSheetUnfocused } from '../../../components/sheets';
 import type { BangumiFillResult } from './bangumi-api';

@@ -6,7 +6,7 @@ import { submissionValueSlot, SubmissionSource } from './submission-source';
 import { copyWorkFormDraft } from './work-form-draft';
 import { hasUnsavedWorkFormChanges, workFormProvider } from './work-form-notifier';
 import { ServiceApi } from './testing/service-api';
-import { unsavedWorkFormSlot } from '../editor/leave-guard';
+import { unsavedWorkFormSlot } from '../editor/state/leave-guard';
 import { SubmissionHolder } from './testing/submission-holder';
 
 class Held extends Notifier<SubmissionSource | undefined> {

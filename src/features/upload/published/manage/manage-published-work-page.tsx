@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { ApiException } from '../../../../api/api-exception';
 import { apiErrorMessage } from '../../../../api/error-texts';
-import { NovelWritingNotice } from '../../editor/novel-cards';
+import { NovelWritingNotice } from '../../editor/components/novel-cards';
 import { AppButton, EmptyView, PageScaffold } from '../../../../components/controls';
 import { CoverImage } from '../../../../components/cached-image/cover-image';
 import { pickImageUrl } from '../../../../core/image-sources/image-rendition';

@@ -1,7 +1,7 @@
 import type { OverlayStack } from '../../../../components/controls';
 import type { Navigator } from '../../../../platform/navigator';
 import type { ProviderScope } from '../../../../platform/scope';
-import type { EditorStepContext } from '../../editor/editor-step-context';
+import type { EditorStepContext } from '../../editor/state/editor-step-context';
 import type { StructureScreen } from '../state/structure-editor-notifier';
 
 /** What a flow of the Files step is handed. */

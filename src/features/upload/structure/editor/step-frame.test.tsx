@@ -9,7 +9,7 @@ import { apiClient } from '../../../../api/providers';
 import { renderKit } from '../../../../components/testing/kit-harness';
 import { createTranslations } from '../../../../i18n';
 import { flushMicrotasks } from '../../../../platform/time';
-import { FocusedUnitHolder, type EditorStepContext } from '../../editor/editor-step-context';
+import { FocusedUnitHolder, type EditorStepContext } from '../../editor/state/editor-step-context';
 import { ItemService } from '../item/testing/item-service';
 import { StructureStepGate, useFoldedUnits, useRequestedUnit } from './step-frame';
 

@@ -14,7 +14,7 @@ import {
 import { submissionStructure } from '../../../../core/catalogue';
 import { useTranslations } from '../../../../i18n';
 import { useScope, useWatch } from '../../../../platform/scope/react';
-import type { EditorStepContext } from '../../editor/editor-step-context';
+import type { EditorStepContext } from '../../editor/state/editor-step-context';
 
 export interface StepStates {
   readonly loading: { readonly testId: string };

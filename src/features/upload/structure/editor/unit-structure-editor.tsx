@@ -3,7 +3,7 @@
 // cover, the upload queue, link downloads, tools, filters, selection and the bottom bar.
 import { AppButton, AppText, colorVar, SectionCard } from '../../../../components/controls';
 import { useWatch } from '../../../../platform/scope/react';
-import type { EditorStepContext } from '../../editor/editor-step-context';
+import type { EditorStepContext } from '../../editor/state/editor-step-context';
 import { unitFilesPage } from '../../files/units/unit-files-card';
 import { WorkFontsSection } from '../../files/fonts/font-sections';
 import { structureEditorProvider, type StructureEditorState } from '../state/structure-editor-notifier';

@@ -9,7 +9,7 @@ import { uploadManagerProvider } from '../../../../core/catalogue';
 import { useTranslations } from '../../../../i18n';
 import { useNavigator } from '../../../../platform/navigator';
 import { useScope, useWatch } from '../../../../platform/scope/react';
-import type { EditorStepContext } from '../../editor/editor-step-context';
+import type { EditorStepContext } from '../../editor/state/editor-step-context';
 import { unitWord } from '../../details/unit-labels';
 import { useMovedFilesNotice, useStructureEditorRefresh } from '../../files/refresh/screen-refresh';
 import { remoteDownloadsProvider } from '../../files/links/remote-downloads';

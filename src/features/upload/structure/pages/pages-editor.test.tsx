@@ -7,7 +7,7 @@ import { submissionResource } from '../../../../core/catalogue';
 import { uploadProfileOf } from '../../../../core/content-type-modules';
 import { flushMicrotasks } from '../../../../platform/time';
 import { pageSubmissionIds } from '../../../../../dev-service/src/uploads/pages-seeds';
-import { FocusedUnitHolder, type EditorStepContext } from '../../editor/editor-step-context';
+import { FocusedUnitHolder, type EditorStepContext } from '../../editor/state/editor-step-context';
 import { ItemService } from '../item/testing/item-service';
 import { idleQueueOverrides } from '../testing/idle-queue';
 import { PagesEditor } from './pages-editor';

@@ -7,7 +7,7 @@ import { screenSetup } from '../../../../components/screens/setup-table';
 import { formatContentTypeCount, formatItemCount } from '../../../../i18n';
 import { useWatch } from '../../../../platform/scope/react';
 import { unitWord } from '../../details/unit-labels';
-import type { EditorStepContext } from '../../editor/editor-step-context';
+import type { EditorStepContext } from '../../editor/state/editor-step-context';
 import { StructureStepGate } from '../editor/step-frame';
 import { PublishedFilesNotice } from '../editor/structure-rows';
 import { StructureDraft } from '../model/structure-draft';

@@ -18,7 +18,7 @@ import { submissionResource, submissionStructure } from '../../../../core/catalo
 import { formatPluralCount, type Translations } from '../../../../i18n';
 import type { ProviderScope } from '../../../../platform/scope';
 import { unitDisplayTitle, unitLabel, unitWord } from '../../details/unit-labels';
-import type { EditorStepContext } from '../../editor/editor-step-context';
+import type { EditorStepContext } from '../../editor/state/editor-step-context';
 import { deleteSubmissionUnit } from '../api/structure-endpoints';
 import { StructureDraft, structureHasChanges } from '../model/structure-draft';
 import {

@@ -21,7 +21,7 @@ import { uploadFiles } from '../../../../core/uploads/providers';
 import { useTranslations } from '../../../../i18n';
 import type { ProviderScope } from '../../../../platform/scope';
 import { useScope, useWatch } from '../../../../platform/scope/react';
-import type { EditorStepContext } from '../../editor/editor-step-context';
+import type { EditorStepContext } from '../../editor/state/editor-step-context';
 import { SubmissionArchiveCards, submissionArchivesProvider } from '../../files';
 import { pickIntoUploads } from '../../state/pick-files';
 import { useStillShown } from '../../state/use-shown';

@@ -7,7 +7,7 @@ import { usePageUnitReveal, usePagesEditorRefresh } from '../../files/refresh/sc
 import { elementPageReveal } from '../../files/units/jump-to-unit';
 import { useTranslations } from '../../../../i18n';
 import { useScope } from '../../../../platform/scope/react';
-import type { EditorStepContext } from '../../editor/editor-step-context';
+import type { EditorStepContext } from '../../editor/state/editor-step-context';
 import { useStillShown } from '../../state/use-shown';
 import { useFoldedUnits, useLatest } from '../editor/step-frame';
 import {

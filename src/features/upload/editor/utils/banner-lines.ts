@@ -1,7 +1,7 @@
 // What the submission banner says for a submission that is no longer a plain draft, and
 // which actions it offers; a draft gets no banner.
-import type { Submission } from '../../../api/upload/submission-record';
-import { formatLocalDateTime, type Translations } from '../../../i18n';
+import type { Submission } from '../../../../api/upload/submission-record';
+import { formatLocalDateTime, type Translations } from '../../../../i18n';
 
 export type BannerAction = 'withdraw' | 'viewWork' | 'editDetails';
 

@@ -1,10 +1,10 @@
 // What the editor's header says: a title by the submission's kind (the work's title, the
 // unit word and the units of an edit) and the meta line beside the status chip.
-import type { Submission } from '../../../api/upload/submission-record';
-import type { UploadProfile } from '../../../core/content-type-modules';
-import { formatContentTypeCount, formatItemCount, joinMetaLine, type Translations } from '../../../i18n';
-import type { ContentTypeInfo } from '../../../models';
-import { submissionKindLabel } from '../utils/submission-texts';
+import type { Submission } from '../../../../api/upload/submission-record';
+import type { UploadProfile } from '../../../../core/content-type-modules';
+import { formatContentTypeCount, formatItemCount, joinMetaLine, type Translations } from '../../../../i18n';
+import type { ContentTypeInfo } from '../../../../models';
+import { submissionKindLabel } from '../../utils/submission-texts';
 
 const nonEmpty = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 

@@ -1,9 +1,9 @@
 // What every step page of the submission editor is handed: the submission, how its type is
 // uploaded, the steps, a way to switch step (and point at a unit there), and the count of
 // units the published work already has.
-import type { Submission } from '../../../api/upload/submission-record';
-import type { UploadProfile } from '../../../core/content-type-modules';
-import type { ContentTypeInfo, EditorStep } from '../../../models';
+import type { Submission } from '../../../../api/upload/submission-record';
+import type { UploadProfile } from '../../../../core/content-type-modules';
+import type { ContentTypeInfo, EditorStep } from '../../../../models';
 
 type Listener = () => void;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Submission } from '../../../api/upload/submission-record';
-import { submissionJson } from '../../../api/upload/testing/submission-fixtures';
-import { createTranslations, formatLocalDateTime } from '../../../i18n';
-import type { JsonMap } from '../../../models';
+import { Submission } from '../../../../api/upload/submission-record';
+import { submissionJson } from '../../../../api/upload/testing/submission-fixtures';
+import { createTranslations, formatLocalDateTime } from '../../../../i18n';
+import type { JsonMap } from '../../../../models';
 import { bannerContent } from './banner-lines';
 
 const en = createTranslations('enUs');

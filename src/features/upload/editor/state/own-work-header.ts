@@ -1,13 +1,13 @@
 // The published work an edit belongs to, as the editor's header and the work's management
 // show it: the work when it can be fetched, else what its first submission says.
-import { ApiException } from '../../../api/api-exception';
-import { callApi } from '../../../api/call-api';
-import { apiClient } from '../../../api/providers';
-import { fetchSubmissions } from '../../../api/upload/submission-requests';
-import { signedInAccountId } from '../../../base/session';
-import type { ImageAsset } from '../../../models';
-import { family, futureProvider } from '../../../platform/scope';
-import { fetchWorkDetail, type WorkDetail } from '../../works';
+import { ApiException } from '../../../../api/api-exception';
+import { callApi } from '../../../../api/call-api';
+import { apiClient } from '../../../../api/providers';
+import { fetchSubmissions } from '../../../../api/upload/submission-requests';
+import { signedInAccountId } from '../../../../base/session';
+import type { ImageAsset } from '../../../../models';
+import { family, futureProvider } from '../../../../platform/scope';
+import { fetchWorkDetail, type WorkDetail } from '../../../works';
 
 export interface OwnWorkHeader {
   readonly contentType?: string;

@@ -2,11 +2,11 @@
 // its kind and its type's upload profile, and owns Preview and Delete, the question before
 // leaving with unsaved drafts, and the reload of a submission that waits to be published.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { ApiException } from '../../../api/api-exception';
-import { apiErrorMessage } from '../../../api/error-texts';
-import type { Submission } from '../../../api/upload/submission-record';
-import { isSubmissionEditable } from '../../../api/upload/submission-record';
-import { jobsOfSubmission } from '../../../api/upload/upload-manager';
+import { ApiException } from '../../../../api/api-exception';
+import { apiErrorMessage } from '../../../../api/error-texts';
+import type { Submission } from '../../../../api/upload/submission-record';
+import { isSubmissionEditable } from '../../../../api/upload/submission-record';
+import { jobsOfSubmission } from '../../../../api/upload/upload-manager';
 import {
   AppIconButton,
   icons,
@@ -14,26 +14,26 @@ import {
   showConfirmDialog,
   showSnackbar,
   useOverlays,
-} from '../../../components/controls';
-import { LoadErrorView } from '../../../components/paged-list';
-import { useSubmissionPageRefresh } from '../files/refresh/screen-refresh';
-import { screenSetup } from '../../../components/screens/setup-table';
-import { submissionResource, uploadManagerProvider } from '../../../core/catalogue';
-import { editorStepsFor, uploadProfileOf } from '../../../core/content-type-modules';
-import { useBackHandler } from '../../../core/navigation/back-rule';
-import { useTranslations, type Translations } from '../../../i18n';
-import { EditorStep } from '../../../models';
-import { useNavigator } from '../../../platform/navigator';
-import { provider, type Listenable } from '../../../platform/scope';
-import { useScope, useWatch } from '../../../platform/scope/react';
-import { contentTypeInfoFor, workPagePath } from '../../works';
-import { startWorkEdit, withdrawWithConfirm, type FlowHost } from '../state/submission-flows';
-import { useStillShown } from '../state/use-shown';
-import { FocusedUnitHolder, type EditorStepContext } from './editor-step-context';
-import styles from './editor.module.css';
-import { unsavedPagesSlot, unsavedWorkFormSlot } from './leave-guard';
-import { SubmissionBanner } from './submission-banner';
-import { SubmissionStepTabs } from './submission-step-tabs';
+} from '../../../../components/controls';
+import { LoadErrorView } from '../../../../components/paged-list';
+import { useSubmissionPageRefresh } from '../../files/refresh/screen-refresh';
+import { screenSetup } from '../../../../components/screens/setup-table';
+import { submissionResource, uploadManagerProvider } from '../../../../core/catalogue';
+import { editorStepsFor, uploadProfileOf } from '../../../../core/content-type-modules';
+import { useBackHandler } from '../../../../core/navigation/back-rule';
+import { useTranslations, type Translations } from '../../../../i18n';
+import { EditorStep } from '../../../../models';
+import { useNavigator } from '../../../../platform/navigator';
+import { provider, type Listenable } from '../../../../platform/scope';
+import { useScope, useWatch } from '../../../../platform/scope/react';
+import { contentTypeInfoFor, workPagePath } from '../../../works';
+import { startWorkEdit, withdrawWithConfirm, type FlowHost } from '../../state/submission-flows';
+import { useStillShown } from '../../state/use-shown';
+import { FocusedUnitHolder, type EditorStepContext } from '../state/editor-step-context';
+import styles from '../components/editor.module.css';
+import { unsavedPagesSlot, unsavedWorkFormSlot } from '../state/leave-guard';
+import { SubmissionBanner } from '../components/submission-banner';
+import { SubmissionStepTabs } from '../components/submission-step-tabs';
 
 export const submissionEditorSetup = screenSetup({
   id: 'submission-editor',

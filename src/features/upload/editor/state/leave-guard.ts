@@ -1,9 +1,9 @@
 // The editor asks before leaving while the work form or the pages editor holds unsaved
 // changes. Those drafts live in their own steps, each with a per-submission flag the editor
 // page watches.
-import { provider, type Listenable } from '../../../platform/scope';
-import { hasUnsavedChanges, workFormProvider } from '../details/work-form-notifier';
-import { hasUnsavedPageChanges } from '../structure/pages/pages-draft-notifier';
+import { provider, type Listenable } from '../../../../platform/scope';
+import { hasUnsavedChanges, workFormProvider } from '../../details/work-form-notifier';
+import { hasUnsavedPageChanges } from '../../structure/pages/pages-draft-notifier';
 
 /** The unsaved-changes flag of one submission's draft. */
 export type UnsavedChangesFlag = (submissionId: number) => Listenable<boolean>;

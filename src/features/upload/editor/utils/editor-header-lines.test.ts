@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Submission } from '../../../api/upload/submission-record';
-import { submissionJson, workFormJson } from '../../../api/upload/testing/submission-fixtures';
-import { uploadProfileOf } from '../../../core/content-type-modules';
-import { createTranslations } from '../../../i18n';
-import { ContentTypeInfo, type JsonMap } from '../../../models';
-import { contentTypeJson } from '../../../models/testing/fixtures';
+import { Submission } from '../../../../api/upload/submission-record';
+import { submissionJson, workFormJson } from '../../../../api/upload/testing/submission-fixtures';
+import { uploadProfileOf } from '../../../../core/content-type-modules';
+import { createTranslations } from '../../../../i18n';
+import { ContentTypeInfo, type JsonMap } from '../../../../models';
+import { contentTypeJson } from '../../../../models/testing/fixtures';
 import { editorMetaLine, editorTitle } from './editor-header-lines';
 
 const en = createTranslations('enUs');

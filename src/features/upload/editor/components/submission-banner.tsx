@@ -1,9 +1,9 @@
 // The card between the editor's header and its step tabs for a submission that is no longer
 // a plain draft: what happens next, and withdraw, view the work or edit its details.
-import type { Submission } from '../../../api/upload/submission-record';
-import { AppButton } from '../../../components/controls';
-import { useTranslations } from '../../../i18n';
-import { bannerContent } from './banner-lines';
+import type { Submission } from '../../../../api/upload/submission-record';
+import { AppButton } from '../../../../components/controls';
+import { useTranslations } from '../../../../i18n';
+import { bannerContent } from '../utils/banner-lines';
 import styles from './editor.module.css';
 
 export interface SubmissionBannerProps {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Submission, SubmissionSummary } from '../../../api/upload/submission-record';
-import { submissionJson, summaryJson } from '../../../api/upload/testing/submission-fixtures';
-import { renderKit } from '../../../components/testing/kit-harness';
-import { uploadProfileOf } from '../../../core/content-type-modules';
-import { createTranslations, formatLocalDateTime } from '../../../i18n';
-import type { JsonMap } from '../../../models';
-import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import { Submission, SubmissionSummary } from '../../../../api/upload/submission-record';
+import { submissionJson, summaryJson } from '../../../../api/upload/testing/submission-fixtures';
+import { renderKit } from '../../../../components/testing/kit-harness';
+import { uploadProfileOf } from '../../../../core/content-type-modules';
+import { createTranslations, formatLocalDateTime } from '../../../../i18n';
+import type { JsonMap } from '../../../../models';
+import { Navigator, NavigatorProvider } from '../../../../platform/navigator';
 import type { ReactNode } from 'react';
 import {
   NovelChaptersCard,

@@ -1,9 +1,9 @@
 // Small pieces other upload pages place: the pointer from a novel's submission to its writing
 // page, the same pointer where a novel's units cannot be listed, and one unfinished
 // submission of a published work.
-import type { SubmissionSummary } from '../../../api/upload/submission-record';
-import { AppButton, EmptyView, Icon, SectionCard } from '../../../components/controls';
-import { focusRingClass } from '../../../components/focus';
+import type { SubmissionSummary } from '../../../../api/upload/submission-record';
+import { AppButton, EmptyView, Icon, SectionCard } from '../../../../components/controls';
+import { focusRingClass } from '../../../../components/focus';
 import {
   formatLocalDateTime,
   formatRelativeTime,
@@ -11,12 +11,12 @@ import {
   useTranslations,
   type DateTimeLike,
   type Translations,
-} from '../../../i18n';
-import { encodePathSegment } from '../../../models';
-import { useNavigator } from '../../../platform/navigator';
-import { useScope } from '../../../platform/scope/react';
-import { submissionStatusLabel } from '../utils/submission-texts';
-import type { EditorStepContext } from './editor-step-context';
+} from '../../../../i18n';
+import { encodePathSegment } from '../../../../models';
+import { useNavigator } from '../../../../platform/navigator';
+import { useScope } from '../../../../platform/scope/react';
+import { submissionStatusLabel } from '../../utils/submission-texts';
+import type { EditorStepContext } from '../state/editor-step-context';
 import styles from './editor.module.css';
 
 const icons = { writing: 0xe1f9, chevron: 0xe06f } as const;

@@ -1,20 +1,20 @@
 // The editor's shell: the header with title, status and kind, the banner, a pinned row of
 // step tabs and the page of the chosen step, each step page given the one step context.
 import { useMemo, useState, type ReactNode } from 'react';
-import type { Submission } from '../../../api/upload/submission-record';
-import { ToneChip } from '../../../components/controls';
-import type { UploadProfile } from '../../../core/content-type-modules';
-import { publishedWorkStructure } from '../../../core/catalogue';
-import { useTranslations } from '../../../i18n';
-import type { ContentTypeInfo, EditorStep } from '../../../models';
-import { futureProvider } from '../../../platform/scope';
-import { useWatch } from '../../../platform/scope/react';
-import type { SubmissionStructure } from '../../../api/upload/structure';
-import { submissionStatusLabel } from '../utils/submission-texts';
-import { editorMetaLine, editorTitle } from './editor-header-lines';
-import type { EditorStepContext, FocusedUnitHolder } from './editor-step-context';
+import type { Submission } from '../../../../api/upload/submission-record';
+import { ToneChip } from '../../../../components/controls';
+import type { UploadProfile } from '../../../../core/content-type-modules';
+import { publishedWorkStructure } from '../../../../core/catalogue';
+import { useTranslations } from '../../../../i18n';
+import type { ContentTypeInfo, EditorStep } from '../../../../models';
+import { futureProvider } from '../../../../platform/scope';
+import { useWatch } from '../../../../platform/scope/react';
+import type { SubmissionStructure } from '../../../../api/upload/structure';
+import { submissionStatusLabel } from '../../utils/submission-texts';
+import { editorMetaLine, editorTitle } from '../utils/editor-header-lines';
+import type { EditorStepContext, FocusedUnitHolder } from '../state/editor-step-context';
 import styles from './editor.module.css';
-import { fetchOwnWorkHeader, type OwnWorkHeader } from './own-work-header';
+import { fetchOwnWorkHeader, type OwnWorkHeader } from '../state/own-work-header';
 
 // Stand-ins for a submission that belongs to no published work yet.
 const noWorkHeader = futureProvider<OwnWorkHeader>(() => ({ published: false }), { name: 'noWorkHeader' });
