@@ -40,7 +40,7 @@ export * from './editor/utils/editor-header-lines';
 export * from './editor/state/own-work-header';
 export * from './editor/components/submission-step-tabs';
 export * from './editor/screens/submission-editor-page';
-export { detailsStepPages } from './details/editor-steps';
+export { detailsStepPages } from './details/screens/editor-steps';
 export * from './state/pick-files';
 export { UnitStructureEditor, unitStructureEditorSetup } from './structure/editor/unit-structure-editor';
 export { ItemPage, itemPageSetup } from './structure/item';

@@ -5,7 +5,7 @@ import type { SubmissionStructure } from '../../../api/upload/structure';
 import type { UploadProfile } from '../../../core/content-type-modules';
 import type { Translations } from '../../../i18n/translations';
 import type { ContentTypeInfo } from '../../../models/site-meta';
-import { unitLabel } from '../details/unit-labels';
+import { unitLabel } from '../details/utils/unit-labels';
 import {
   StructureDraft,
   structureHasChanges,

@@ -6,5 +6,5 @@ export * from './model/structure-operations';
 export * from './model/editor-view';
 export * from './api/structure-endpoints';
 export * from './state/structure-editor-notifier';
-export { unitDisplayTitle, unitLabel, unitWord } from '../details/unit-labels';
+export { unitDisplayTitle, unitLabel, unitWord } from '../details/utils/unit-labels';
 export * from './model/bangumi-links';

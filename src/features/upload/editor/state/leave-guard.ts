@@ -2,7 +2,7 @@
 // changes. Those drafts live in their own steps, each with a per-submission flag the editor
 // page watches.
 import { provider, type Listenable } from '../../../../platform/scope';
-import { hasUnsavedChanges, workFormProvider } from '../../details/work-form-notifier';
+import { hasUnsavedChanges, workFormProvider } from '../../details/state/work-form-notifier';
 import { hasUnsavedPageChanges } from '../../structure/pages/pages-draft-notifier';
 
 /** The unsaved-changes flag of one submission's draft. */

@@ -17,7 +17,7 @@ import { SwitchButton } from '../../../../components/controls/switch';
 import switchRow from '../switch-row.module.css';
 import { focusRingClass } from '../../../../components/focus/focus-outline';
 import { useTranslations } from '../../../../i18n';
-import { bangumiErrorText } from '../../details/bangumi-api';
+import { bangumiErrorText } from '../../details/api/bangumi-api';
 import {
   episodeTitleText,
   fetchBangumiEpisodes,

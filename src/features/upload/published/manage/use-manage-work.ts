@@ -13,7 +13,7 @@ import { contentTypeInfoFor } from '../../../works';
 import { useWorkStructureRefresh } from '../../files/refresh/screen-refresh';
 import type { FlowHost } from '../../state/submission-flows';
 import { useStillShown } from '../../state/use-shown';
-import { unitLabel } from '../../details/unit-labels';
+import { unitLabel } from '../../details/utils/unit-labels';
 import { unitNounOf } from '../order-rules';
 import { managedWorkHeader, openWorkSubmissions, workStructure } from '../state/work-sources';
 import {

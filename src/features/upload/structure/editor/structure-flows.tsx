@@ -34,7 +34,7 @@ import { submissionResource, submissionStructure, uploadManagerProvider } from '
 import type { UploadOption } from '../../../../core/content-type-modules';
 import { formatPluralCount, type Translations } from '../../../../i18n';
 import type { ProviderScope } from '../../../../platform/scope';
-import { unitDisplayTitle, unitLabel, unitWord } from '../../details/unit-labels';
+import { unitDisplayTitle, unitLabel, unitWord } from '../../details/utils/unit-labels';
 import { showAddLinkSheet } from '../../files/links/add-link-sheet';
 import { showBatchSubtitlesSheet } from '../../files/batch/batch-subtitles-sheet';
 import type { BatchSubtitleVideo } from '../../files/batch/subtitle-matching';
@@ -88,7 +88,7 @@ import {
 import { applyStructureMutation, enqueueStructureMutation } from '../state/structure-editor-notifier';
 import { itemDisplayName, itemPagePath } from '../item-source';
 import { bangumiSubjectIdFromLinks } from '../model/bangumi-links';
-import { BangumiSubjectSearch } from '../../details/bangumi-subject-search';
+import { BangumiSubjectSearch } from '../../details/components/bangumi-subject-search';
 import { showEpisodeTitlesSheet } from '../../files/episodes/episode-titles-sheet';
 import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
 

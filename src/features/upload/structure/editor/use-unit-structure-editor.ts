@@ -10,7 +10,7 @@ import { useTranslations } from '../../../../i18n';
 import { useNavigator } from '../../../../platform/navigator';
 import { useScope, useWatch } from '../../../../platform/scope/react';
 import type { EditorStepContext } from '../../editor/state/editor-step-context';
-import { unitWord } from '../../details/unit-labels';
+import { unitWord } from '../../details/utils/unit-labels';
 import { useMovedFilesNotice, useStructureEditorRefresh } from '../../files/refresh/screen-refresh';
 import { remoteDownloadsProvider } from '../../files/links/remote-downloads';
 import { useStillShown } from '../../state/use-shown';

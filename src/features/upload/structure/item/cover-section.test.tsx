@@ -9,7 +9,7 @@ import { uploadManagerProvider } from '../../../../core/catalogue';
 import { UploadManagerNotifier } from '../../../../core/uploads/providers';
 import { flushMicrotasks } from '../../../../platform/time';
 import { serviceSiteMeta } from '../../details/testing/service-api';
-import { SubmissionSource } from '../../details/submission-source';
+import { SubmissionSource } from '../../details/state/submission-source';
 import { HeldStep, SubmissionHolder } from '../../details/testing/submission-holder';
 import { coverErrorText, coverSheetView, coverStateOf, submissionCoverFields } from './cover-choice';
 import { SubmissionCoverSection } from './cover-section';

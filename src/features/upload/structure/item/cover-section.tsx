@@ -27,8 +27,8 @@ import { choiceOptions, showSheetUnfocused } from '../../../../components/sheets
 import { submissionStructure, uploadManagerProvider } from '../../../../core/catalogue';
 import { useTranslations, type Translations } from '../../../../i18n';
 import { useRead, useScope, useWatch } from '../../../../platform/scope/react';
-import type { DetailsStepContext } from '../../details/submission-source';
-import { unitLabel } from '../../details/unit-labels';
+import type { DetailsStepContext } from '../../details/state/submission-source';
+import { unitLabel } from '../../details/utils/unit-labels';
 import { useStillShown } from '../../state/use-shown';
 import { UploadQueueRows } from '../editor/structure-rows';
 import { uploadCustomCover } from '../editor/structure-flows';

@@ -1,6 +1,6 @@
 // One unit of the Pages step: its card, then its pages as a grid, or a strip while folded.
 import { AppText } from '../../../../components/controls';
-import { unitDisplayTitle } from '../../details/unit-labels';
+import { unitDisplayTitle } from '../../details/utils/unit-labels';
 import { selectRange, toggleUnitSelection } from '../model/editor-view';
 import { StructureDraft } from '../model/structure-draft';
 import { unitPageStats } from './page-draft';

@@ -6,7 +6,7 @@ import { AppButton, AppText } from '../../../../components/controls';
 import { screenSetup } from '../../../../components/screens/setup-table';
 import { formatContentTypeCount, formatItemCount } from '../../../../i18n';
 import { useWatch } from '../../../../platform/scope/react';
-import { unitWord } from '../../details/unit-labels';
+import { unitWord } from '../../details/utils/unit-labels';
 import type { EditorStepContext } from '../../editor/state/editor-step-context';
 import { StructureStepGate } from '../editor/step-frame';
 import { PublishedFilesNotice } from '../editor/structure-rows';

@@ -17,7 +17,7 @@ import { showSheetUnfocused, type SheetOption } from '../../../../components/she
 import { submissionResource, submissionStructure } from '../../../../core/catalogue';
 import { formatPluralCount, type Translations } from '../../../../i18n';
 import type { ProviderScope } from '../../../../platform/scope';
-import { unitDisplayTitle, unitLabel, unitWord } from '../../details/unit-labels';
+import { unitDisplayTitle, unitLabel, unitWord } from '../../details/utils/unit-labels';
 import type { EditorStepContext } from '../../editor/state/editor-step-context';
 import { deleteSubmissionUnit } from '../api/structure-endpoints';
 import { StructureDraft, structureHasChanges } from '../model/structure-draft';
