@@ -7,7 +7,7 @@ import { apiClient } from '../../../../api/providers';
 import type { SubmissionStructure } from '../../../../api/upload/structure';
 import { submissionResource, submissionStructure } from '../../../../core/catalogue';
 import { family, Notifier, notifierProvider, type Listenable, type Ref } from '../../../../platform/scope';
-import { rebaseDraft } from '../../published/order-rules';
+import { rebaseDraft } from '../../published/utils/order-rules';
 import { putSubmissionStructure } from '../api/structure-endpoints';
 import { StructureDraft, structureHasChanges, UnitStructureUpdate } from '../model/structure-draft';
 import { structureConflictCodes } from '../state/structure-editor-notifier';

@@ -1,8 +1,8 @@
 // The search field and status chips over a long list of units.
 import { AppIconButton, AppTextField, SelectableChip, icons } from '../../../../components/controls';
-import { unitFilters } from './manage-rules';
+import { unitFilters } from '../utils/manage-rules';
 import styles from './manage.module.css';
-import type { ManageWork } from './use-manage-work';
+import type { ManageWork } from '../state/use-manage-work';
 
 export function UnitFilterBar({ m, counts }: { m: ManageWork; counts: ReadonlyMap<string, number> }) {
   const { search, setSearch, filter, setFilter } = m;

@@ -12,10 +12,10 @@ import { provider } from '../../../../platform/scope';
 import { useScope, useWatch } from '../../../../platform/scope/react';
 import { contentTypeInfoFor } from '../../../works';
 import { useStillShown } from '../../state/use-shown';
-import { managedWorkHeader, openWorkSubmissions, workStructure } from '../state/work-sources';
+import { managedWorkHeader, openWorkSubmissions, workStructure } from './work-sources';
 import { StructureDraft, structureHasChanges } from '../../structure/model/structure-draft';
-import { initialShowContents } from './reorder-state';
-import { type DraftChange } from './reorder-unit-card';
+import { initialShowContents } from '../utils/reorder-state';
+import { type DraftChange } from '../components/reorder-unit-card';
 
 const noContentType = provider<ContentTypeInfo | undefined>(() => undefined, { name: 'noContentType' });
 

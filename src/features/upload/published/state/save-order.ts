@@ -9,9 +9,9 @@ import type { UploadProfile } from '../../../../core/content-type-modules';
 import type { Translations } from '../../../../i18n/translations';
 import type { ContentTypeInfo } from '../../../../models/site-meta';
 import type { ProviderScope } from '../../../../platform/scope';
-import { rebaseDraft, validateOrder } from '../order-rules';
-import { orderErrorText, orderOfDraft, putWorkStructure } from '../order-save';
-import { setWorkStructure } from '../state/work-sources';
+import { rebaseDraft, validateOrder } from '../utils/order-rules';
+import { orderErrorText, orderOfDraft, putWorkStructure } from '../api/order-save';
+import { setWorkStructure } from './work-sources';
 import { StructureDraft } from '../../structure/model/structure-draft';
 
 export interface OrderSaveHost {

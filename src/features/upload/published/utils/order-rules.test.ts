@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTranslations } from '../../../i18n';
-import { ContentTypeInfo } from '../../../models/site-meta';
-import { contentTypeJson } from '../../../models/testing/fixtures';
+import { createTranslations } from '../../../../i18n';
+import { ContentTypeInfo } from '../../../../models/site-meta';
+import { contentTypeJson } from '../../../../models/testing/fixtures';
 import {
   editingUnitIds,
   labelOfUnit,
@@ -13,10 +13,10 @@ import {
   unitLockOf,
   validateOrder,
 } from './order-rules';
-import { naturalCompare } from '../structure/model/natural-compare';
-import { StructureDraft, structureHasChanges } from '../structure/model/structure-draft';
-import { moveItemToUnit, moveUnit } from '../structure/model/structure-operations';
-import { testStructure } from './testing/structures';
+import { naturalCompare } from '../../structure/model/natural-compare';
+import { StructureDraft, structureHasChanges } from '../../structure/model/structure-draft';
+import { moveItemToUnit, moveUnit } from '../../structure/model/structure-operations';
+import { testStructure } from '../testing/structures';
 
 const zh = createTranslations('zhCn');
 const en = createTranslations('enUs');

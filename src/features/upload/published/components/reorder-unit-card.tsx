@@ -6,10 +6,10 @@ import { focusRingClass } from '../../../../components/focus';
 import type { ReorderGrip } from '../../../../components/paged-list/reorderable-items';
 import type { SubmissionItem } from '../../../../api/upload/structure';
 import { useTranslations } from '../../../../i18n';
-import type { UnitLock } from '../order-rules';
+import type { UnitLock } from '../utils/order-rules';
 import type { StructureDraft } from '../../structure/model/structure-draft';
 import { moveItemToUnit, moveUnit } from '../../structure/model/structure-operations';
-import { foldFrom, itemsPerPress, openMore } from './reorder-state';
+import { foldFrom, itemsPerPress, openMore } from '../utils/reorder-state';
 import styles from './reorder.module.css';
 
 export const reorderIcons = {

@@ -12,11 +12,11 @@ import {
   unitLabelsOf,
   unitNounOf,
   itemNounOf,
-} from '../order-rules';
+} from '../utils/order-rules';
 import { naturalCompare } from '../../structure/model/natural-compare';
 import { StructureDraft, structureItemsById } from '../../structure/model/structure-draft';
 import { moveItemsToUnit } from '../../structure/model/structure-operations';
-import { rangeSelection } from './reorder-state';
+import { rangeSelection } from '../utils/reorder-state';
 import { saveOrder } from './save-order';
 import type { ReorderDraftModel } from './use-reorder-draft';
 

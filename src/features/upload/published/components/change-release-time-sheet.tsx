@@ -25,7 +25,7 @@ import { useScope, useWatch } from '../../../../platform/scope/react';
 import { earliestUpcomingRelease } from '../../files/refresh/refresh-rules';
 import { useStillShown } from '../../state/use-shown';
 import { setWorkStructure } from '../state/work-sources';
-import { failedUnitLine, putUnitSchedule, releaseTimeErrorText } from './manage-rules';
+import { failedUnitLine, putUnitSchedule, releaseTimeErrorText } from '../utils/manage-rules';
 import styles from './manage.module.css';
 
 export interface ReleaseTimeSheetInput {

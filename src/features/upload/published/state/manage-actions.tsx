@@ -12,8 +12,8 @@ import {
 } from '../../../../components/controls';
 import { startWorkEdit } from '../../state/submission-flows';
 import { submissionErrorText } from '../../utils/submission-texts';
-import { reloadWorkStructure, setWorkStructure } from '../state/work-sources';
-import { openChangeReleaseTimeSheet } from './change-release-time-sheet';
+import { reloadWorkStructure, setWorkStructure } from './work-sources';
+import { openChangeReleaseTimeSheet } from '../components/change-release-time-sheet';
 import {
   editSelection,
   failedUnitLine,
@@ -22,8 +22,8 @@ import {
   reprocessWorkItem,
   statusOf,
   type UnitSchedulePatch,
-} from './manage-rules';
-import styles from './manage.module.css';
+} from '../utils/manage-rules';
+import styles from '../components/manage.module.css';
 import type { ManageWork } from './use-manage-work';
 
 export type ManageActions = ReturnType<typeof manageActions>;

@@ -1,16 +1,16 @@
 // The order request of a published work and the texts of its refusals. The novel chapter
 // manager sends the same order record to its own path, so the key order is fixed here.
-import { apiRequest } from '../../../api/api-request';
-import type { ApiException } from '../../../api/api-exception';
-import { apiErrorData } from '../../../api/error-data';
-import { apiErrorMessage } from '../../../api/error-texts';
-import type { ApiClient } from '../../../api/lines';
-import { SubmissionStructure } from '../../../api/upload/structure';
-import type { Translations } from '../../../i18n/translations';
-import { encodePathSegment, isJsonObject, type JsonMap } from '../../../models';
-import type { ContentTypeInfo } from '../../../models/site-meta';
-import { unitLabelsOf, unitNounOf } from './order-rules';
-import type { StructureDraft } from '../structure/model/structure-draft';
+import { apiRequest } from '../../../../api/api-request';
+import type { ApiException } from '../../../../api/api-exception';
+import { apiErrorData } from '../../../../api/error-data';
+import { apiErrorMessage } from '../../../../api/error-texts';
+import type { ApiClient } from '../../../../api/lines';
+import { SubmissionStructure } from '../../../../api/upload/structure';
+import type { Translations } from '../../../../i18n/translations';
+import { encodePathSegment, isJsonObject, type JsonMap } from '../../../../models';
+import type { ContentTypeInfo } from '../../../../models/site-meta';
+import { unitLabelsOf, unitNounOf } from '../utils/order-rules';
+import type { StructureDraft } from '../../structure/model/structure-draft';
 
 export interface StructureOrderUnit {
   readonly id: number;

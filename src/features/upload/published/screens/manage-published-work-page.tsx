@@ -13,12 +13,12 @@ import { useTranslations } from '../../../../i18n';
 import { workPagePath } from '../../../works';
 import { startWorkEdit, type FlowHost } from '../../state/submission-flows';
 import { reloadWorkStructure, type ManagedWorkHeader } from '../state/work-sources';
-import { manageActions } from './manage-actions';
-import { ManageSelectionBar } from './manage-selection-bar';
-import { ManageUnitsCard } from './manage-units-card';
-import { OpenSubmissionCards } from './open-submission-cards';
-import styles from './manage.module.css';
-import { useManageWork } from './use-manage-work';
+import { manageActions } from '../state/manage-actions';
+import { ManageSelectionBar } from '../components/manage-selection-bar';
+import { ManageUnitsCard } from '../components/manage-units-card';
+import { OpenSubmissionCards } from '../components/open-submission-cards';
+import styles from '../components/manage.module.css';
+import { useManageWork } from '../state/use-manage-work';
 
 export const managePublishedWorkSetup = screenSetup({
   id: 'manage-published-work',

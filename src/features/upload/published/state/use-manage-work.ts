@@ -14,8 +14,8 @@ import { useWorkStructureRefresh } from '../../files/refresh/screen-refresh';
 import type { FlowHost } from '../../state/submission-flows';
 import { useStillShown } from '../../state/use-shown';
 import { unitLabel } from '../../details/utils/unit-labels';
-import { unitNounOf } from '../order-rules';
-import { managedWorkHeader, openWorkSubmissions, workStructure } from '../state/work-sources';
+import { unitNounOf } from '../utils/order-rules';
+import { managedWorkHeader, openWorkSubmissions, workStructure } from './work-sources';
 import {
   filterUnits,
   isUnitFilterActive,
@@ -23,7 +23,7 @@ import {
   selectUnitRange,
   statusOf,
   type UnitFilter,
-} from './manage-rules';
+} from '../utils/manage-rules';
 
 interface Progress {
   readonly done: number;

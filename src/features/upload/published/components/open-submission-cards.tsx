@@ -1,9 +1,9 @@
 // The cards of a published work's open submissions: unit edits and units being added.
 import { formatContentTypeCount, formatItemCount } from '../../../../i18n';
 import { WorkSubmissionRow } from '../../editor/components/novel-cards';
-import { joinUnitLabels } from './manage-rules';
+import { joinUnitLabels } from '../utils/manage-rules';
 import styles from './manage.module.css';
-import type { ManageWork } from './use-manage-work';
+import type { ManageWork } from '../state/use-manage-work';
 
 const fullWidthSpace = '\u3000';
 

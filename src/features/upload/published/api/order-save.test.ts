@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../api/api-exception';
-import { apiErrorMessage } from '../../../api/error-texts';
-import { createTranslations } from '../../../i18n';
-import { ContentTypeInfo } from '../../../models/site-meta';
-import { contentTypeJson } from '../../../models/testing/fixtures';
+import { ApiException } from '../../../../api/api-exception';
+import { apiErrorMessage } from '../../../../api/error-texts';
+import { createTranslations } from '../../../../i18n';
+import { ContentTypeInfo } from '../../../../models/site-meta';
+import { contentTypeJson } from '../../../../models/testing/fixtures';
 import { orderErrorText, orderOfDraft, writeStructureOrder } from './order-save';
-import { StructureDraft } from '../structure/model/structure-draft';
-import { moveUnit } from '../structure/model/structure-operations';
-import { testStructure } from './testing/structures';
+import { StructureDraft } from '../../structure/model/structure-draft';
+import { moveUnit } from '../../structure/model/structure-operations';
+import { testStructure } from '../testing/structures';
 
 const zh = createTranslations('zhCn');
 const en = createTranslations('enUs');

@@ -13,12 +13,12 @@ import {
 } from '../../../../components/controls';
 import { screenSetup } from '../../../../components/screens/setup-table';
 import { reloadWorkStructure } from '../state/work-sources';
-import styles from './reorder.module.css';
-import { ReorderBar } from './reorder-bar';
-import { reorderSession } from './reorder-session';
-import { reorderTopActions } from './reorder-top-actions';
-import { ReorderUnitList } from './reorder-unit-list';
-import { useReorderDraft } from './use-reorder-draft';
+import styles from '../components/reorder.module.css';
+import { ReorderBar } from '../components/reorder-bar';
+import { reorderSession } from '../state/reorder-session';
+import { reorderTopActions } from '../components/reorder-top-actions';
+import { ReorderUnitList } from '../components/reorder-unit-list';
+import { useReorderDraft } from '../state/use-reorder-draft';
 
 export const reorderWorkSetup = screenSetup({
   id: 'reorder-work',

@@ -14,7 +14,7 @@ import {
   unitFilterCounts,
   writeUnitSchedulePatch,
 } from './manage-rules';
-import { processingPollRange } from './manage-poller';
+import { processingPollRange } from '../state/manage-poller';
 
 const zh = createTranslations('zhCn');
 const en = createTranslations('enUs');

@@ -7,14 +7,14 @@ import {
   type ReorderGrip,
 } from '../../../../components/paged-list/reorderable-items';
 import { formatItemCount } from '../../../../i18n';
-import { labelOfUnit, unitLockOf } from '../order-rules';
+import { labelOfUnit, unitLockOf } from '../utils/order-rules';
 import { StructureDraft } from '../../structure/model/structure-draft';
 import { moveUnit } from '../../structure/model/structure-operations';
-import { shownItemCount } from './reorder-state';
+import { shownItemCount } from '../utils/reorder-state';
 import { ReorderUnitCard } from './reorder-unit-card';
 import styles from './reorder.module.css';
-import type { ReorderSession } from './reorder-session';
-import type { ReorderDraftModel } from './use-reorder-draft';
+import type { ReorderSession } from '../state/reorder-session';
+import type { ReorderDraftModel } from '../state/use-reorder-draft';
 
 export function ReorderUnitList({
   m,

@@ -9,8 +9,8 @@ import {
 } from '../../../../components/controls';
 import { useTranslations } from '../../../../i18n';
 import { reorderIcons } from './reorder-unit-card';
-import type { ReorderSession } from './reorder-session';
-import type { ReorderDraftModel } from './use-reorder-draft';
+import type { ReorderSession } from '../state/reorder-session';
+import type { ReorderDraftModel } from '../state/use-reorder-draft';
 
 export function ReorderBar({ m, s }: { m: ReorderDraftModel; s: ReorderSession }) {
   const { t, page, saving, selecting, setSelection, changed, undo } = m;

@@ -2,8 +2,8 @@
 // batch could not do.
 import type { ReactNode } from 'react';
 import { AppButton, AppIconButton, SelectionBar, showMoreMenu } from '../../../../components/controls';
-import type { ManageActions } from './manage-actions';
-import type { ManageWork } from './use-manage-work';
+import type { ManageActions } from '../state/manage-actions';
+import type { ManageWork } from '../state/use-manage-work';
 
 const moreIcon = 0xe0b7;
 

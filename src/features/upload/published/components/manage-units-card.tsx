@@ -1,12 +1,12 @@
 // The card of a published work's units: its title and buttons, the filter bar, the results
 // line, one row per unit shown and the staff note.
 import { AppButton } from '../../../../components/controls';
-import type { ManageActions } from './manage-actions';
+import type { ManageActions } from '../state/manage-actions';
 import { PublishedUnitRow } from './published-unit-row';
-import { unitFilterCounts } from './manage-rules';
+import { unitFilterCounts } from '../utils/manage-rules';
 import styles from './manage.module.css';
 import { UnitFilterBar } from './unit-filter-bar';
-import type { ManageWork } from './use-manage-work';
+import type { ManageWork } from '../state/use-manage-work';
 
 export function ManageUnitsCard({ m, actions }: { m: ManageWork; actions: ManageActions }) {
   const { t, navigator, workId, units, editing, noun, live, selecting, selectableIds, canReorder } = m;

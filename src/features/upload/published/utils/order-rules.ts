@@ -1,17 +1,17 @@
 // What the order of a published work's units and items may become: which units are locked,
 // how they are labelled, the moves of the reorder page, the check before a save, and carrying
 // a changed draft over onto a newer structure.
-import type { SubmissionStructure } from '../../../api/upload/structure';
-import type { UploadProfile } from '../../../core/content-type-modules';
-import type { Translations } from '../../../i18n/translations';
-import type { ContentTypeInfo } from '../../../models/site-meta';
-import { unitLabel } from '../details/utils/unit-labels';
+import type { SubmissionStructure } from '../../../../api/upload/structure';
+import type { UploadProfile } from '../../../../core/content-type-modules';
+import type { Translations } from '../../../../i18n/translations';
+import type { ContentTypeInfo } from '../../../../models/site-meta';
+import { unitLabel } from '../../details/utils/unit-labels';
 import {
   StructureDraft,
   structureHasChanges,
   structureItemsById,
   type UnitDraft,
-} from '../structure/model/structure-draft';
+} from '../../structure/model/structure-draft';
 
 export type UnitLock = 'editing' | 'takenDown';
 

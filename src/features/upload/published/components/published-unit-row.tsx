@@ -9,8 +9,8 @@ import { formatItemCount, formatLocalDateTime, useTranslations, type Translation
 import type { ContentTypeInfo } from '../../../../models/site-meta';
 import { useNavigator } from '../../../../platform/navigator';
 import { startWorkEdit, type FlowHost } from '../../state/submission-flows';
-import { statusOf, type UnitSchedulePatch } from './manage-rules';
-import { useRowLongPress } from './unit-row-press';
+import { statusOf, type UnitSchedulePatch } from '../utils/manage-rules';
+import { useRowLongPress } from '../state/unit-row-press';
 import styles from './manage.module.css';
 
 const fullWidthSpace = '\u3000';

@@ -2,8 +2,8 @@
 import { type ReactNode } from 'react';
 import { AppButton, AppIconButton, showMoreMenu } from '../../../../components/controls';
 import { StructureDraft } from '../../structure/model/structure-draft';
-import type { ReorderSession } from './reorder-session';
-import type { ReorderDraftModel } from './use-reorder-draft';
+import type { ReorderSession } from '../state/reorder-session';
+import type { ReorderDraftModel } from '../state/use-reorder-draft';
 
 export function reorderTopActions(
   m: ReorderDraftModel,
