@@ -16,7 +16,7 @@ import {
   useOverlays,
 } from '../../../../components/controls';
 import { LoadErrorView } from '../../../../components/paged-list';
-import { useSubmissionPageRefresh } from '../../files/refresh/screen-refresh';
+import { useSubmissionPageRefresh } from '../../files/state/screen-refresh';
 import { screenSetup } from '../../../../components/screens/setup-table';
 import { submissionResource, uploadManagerProvider } from '../../../../core/catalogue';
 import { editorStepsFor, uploadProfileOf } from '../../../../core/content-type-modules';

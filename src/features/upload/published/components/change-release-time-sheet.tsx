@@ -22,7 +22,7 @@ import { siteLimit } from '../../../../core/site/site-providers';
 import { useTranslations } from '../../../../i18n';
 import type { ProviderScope } from '../../../../platform/scope';
 import { useScope, useWatch } from '../../../../platform/scope/react';
-import { earliestUpcomingRelease } from '../../files/refresh/refresh-rules';
+import { earliestUpcomingRelease } from '../../files/utils/refresh-rules';
 import { useStillShown } from '../../state/use-shown';
 import { setWorkStructure } from '../state/work-sources';
 import { failedUnitLine, putUnitSchedule, releaseTimeErrorText } from '../utils/manage-rules';

@@ -10,7 +10,7 @@ import { useNavigator } from '../../../../platform/navigator';
 import { provider } from '../../../../platform/scope';
 import { useScope, useWatch } from '../../../../platform/scope/react';
 import { contentTypeInfoFor } from '../../../works';
-import { useWorkStructureRefresh } from '../../files/refresh/screen-refresh';
+import { useWorkStructureRefresh } from '../../files/state/screen-refresh';
 import type { FlowHost } from '../../state/submission-flows';
 import { useStillShown } from '../../state/use-shown';
 import { unitLabel } from '../../details/utils/unit-labels';

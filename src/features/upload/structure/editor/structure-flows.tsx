@@ -35,15 +35,15 @@ import type { UploadOption } from '../../../../core/content-type-modules';
 import { formatPluralCount, type Translations } from '../../../../i18n';
 import type { ProviderScope } from '../../../../platform/scope';
 import { unitDisplayTitle, unitLabel, unitWord } from '../../details/utils/unit-labels';
-import { showAddLinkSheet } from '../../files/links/add-link-sheet';
-import { showBatchSubtitlesSheet } from '../../files/batch/batch-subtitles-sheet';
-import type { BatchSubtitleVideo } from '../../files/batch/subtitle-matching';
+import { showAddLinkSheet } from '../../files/components/add-link-sheet';
+import { showBatchSubtitlesSheet } from '../../files/components/batch-subtitles-sheet';
+import type { BatchSubtitleVideo } from '../../files/utils/subtitle-matching';
 import {
   audioBaseName,
   splitFileExtension,
   uploadPendingLyrics,
   type PendingLyricsFile,
-} from '../../files/batch/lyrics-pairing';
+} from '../../files/state/lyrics-pairing';
 import { pendingLyricsProvider } from '../state/pending-lyrics';
 import { addTextItemFlow } from './add-text-sheet';
 import type { EditorScreen } from './editor-screen';
@@ -51,7 +51,7 @@ import {
   createRemoteDownloads,
   remoteDownloadsProvider,
   type RemoteDownload,
-} from '../../files/links/remote-downloads';
+} from '../../files/api/remote-downloads';
 import { uploadFiles } from '../../../../core/uploads/providers';
 import { pickIntoUploads, type UploadsFile } from '../../state/pick-files';
 import { setSubmissionCover } from '../../../../api/upload/submission-endpoints';
@@ -89,7 +89,7 @@ import { applyStructureMutation, enqueueStructureMutation } from '../state/struc
 import { itemDisplayName, itemPagePath } from '../item-source';
 import { bangumiSubjectIdFromLinks } from '../model/bangumi-links';
 import { BangumiSubjectSearch } from '../../details/components/bangumi-subject-search';
-import { showEpisodeTitlesSheet } from '../../files/episodes/episode-titles-sheet';
+import { showEpisodeTitlesSheet } from '../../files/components/episode-titles-sheet';
 import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
 
 export type { EditorScreen };

@@ -9,8 +9,8 @@ import { AppButton, AppIconButton, AppText, colorVar, Icon, ToneChip } from '../
 import { focusRingClass } from '../../../../components/focus/focus-outline';
 import { uploadManagerProvider } from '../../../../core/uploads/providers';
 import { formatByteSize, formatDuration, useTranslations, type Translations } from '../../../../i18n';
-import { downloadPercent, type RemoteDownload } from '../../files/links/remote-downloads';
-import { UploadJobRow } from '../../files/queue/upload-job-row';
+import { downloadPercent, type RemoteDownload } from '../../files/api/remote-downloads';
+import { UploadJobRow } from '../../files/components/upload-job-row';
 import { useRead, useWatch } from '../../../../platform/scope/react';
 
 const kindIcons: Record<string, number> = { video: 0xe1a5, audio: 0xe122, image: 0xe0f6 };

@@ -3,7 +3,7 @@ import { isSubmissionEditable } from '../../../../api/upload/submission-record';
 import { AppButton, AppIconButton } from '../../../../components/controls';
 import { formatItemCount } from '../../../../i18n';
 import { unitDisplayTitle } from '../../details/utils/unit-labels';
-import { UnitFilesCard, unitFilesPage } from '../../files/units/unit-files-card';
+import { UnitFilesCard, unitFilesPage } from '../../files/components/unit-files-card';
 import { itemDisplayName } from '../item-source';
 import {
   itemRoleLabel,

@@ -4,8 +4,8 @@
 import { AppButton, AppText, colorVar, SectionCard } from '../../../../components/controls';
 import { useWatch } from '../../../../platform/scope/react';
 import type { EditorStepContext } from '../../editor/state/editor-step-context';
-import { unitFilesPage } from '../../files/units/unit-files-card';
-import { WorkFontsSection } from '../../files/fonts/font-sections';
+import { unitFilesPage } from '../../files/components/unit-files-card';
+import { WorkFontsSection } from '../../files/components/font-sections';
 import { structureEditorProvider, type StructureEditorState } from '../state/structure-editor-notifier';
 import {
   addUnitFromEditor,

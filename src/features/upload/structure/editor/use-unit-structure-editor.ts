@@ -11,8 +11,8 @@ import { useNavigator } from '../../../../platform/navigator';
 import { useScope, useWatch } from '../../../../platform/scope/react';
 import type { EditorStepContext } from '../../editor/state/editor-step-context';
 import { unitWord } from '../../details/utils/unit-labels';
-import { useMovedFilesNotice, useStructureEditorRefresh } from '../../files/refresh/screen-refresh';
-import { remoteDownloadsProvider } from '../../files/links/remote-downloads';
+import { useMovedFilesNotice, useStructureEditorRefresh } from '../../files/state/screen-refresh';
+import { remoteDownloadsProvider } from '../../files/api/remote-downloads';
 import { useStillShown } from '../../state/use-shown';
 import {
   effectiveFilter,

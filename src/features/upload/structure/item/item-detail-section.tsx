@@ -18,7 +18,7 @@ import { submissionStructure, uploadManagerProvider } from '../../../../core/cat
 import { useTranslations } from '../../../../i18n';
 import { useNavigator } from '../../../../platform/navigator';
 import { useRead, useScope, useWatch } from '../../../../platform/scope/react';
-import { UploadJobRow } from '../../files/queue/upload-job-row';
+import { UploadJobRow } from '../../files/components/upload-job-row';
 import { useStillShown } from '../../state/use-shown';
 import { submissionErrorText } from '../../utils/submission-texts';
 import {

@@ -8,7 +8,7 @@ import { registerDirectionalAction } from '../../../../core/focus/directional-fo
 import type { ContentTypeInfo } from '../../../../models/site-meta';
 import { useWatch } from '../../../../platform/scope/react';
 import { contentTypeInfoFor } from '../../../works';
-import { ItemFontsSection, type FontsFrame } from '../../files/fonts/font-sections';
+import { ItemFontsSection, type FontsFrame } from '../../files/components/font-sections';
 import type { ItemKey } from './chapters-api';
 import { ChaptersEditor } from './chapters-editor';
 import { ItemBasicsForm } from './item-basics-form';

@@ -8,7 +8,7 @@ import { submissionResource, submissionStructure } from '../../../../core/catalo
 import { useTranslations } from '../../../../i18n';
 import { useNavigator } from '../../../../platform/navigator';
 import { useScope, useWatch } from '../../../../platform/scope/react';
-import { useItemPageRefresh } from '../../files/refresh/screen-refresh';
+import { useItemPageRefresh } from '../../files/state/screen-refresh';
 import { ItemDetailSections } from './item-detail-sections';
 import { fileOrder, findItem, itemDisplayName, itemPagePath, neighbours } from './item-records';
 import styles from './item-page.module.css';

@@ -32,17 +32,17 @@ import { useTranslations, type Translations } from '../../../../i18n';
 import { encodePathSegment } from '../../../../models';
 import type { ProviderScope } from '../../../../platform/scope';
 import { useRead, useScope, useWatch } from '../../../../platform/scope/react';
-import { detectSubtitleLanguage, subtitleLanguageLabel } from '../../files/subtitles/subtitle-language';
-import { subtitleOffsetLimitMs } from '../../files/subtitles/subtitle-offset';
+import { detectSubtitleLanguage, subtitleLanguageLabel } from '../../files/utils/subtitle-language';
+import { subtitleOffsetLimitMs } from '../../files/utils/subtitle-offset';
 import {
   itemSubtitlesProvider,
   uploadSubtitleTrack,
   UploadedSubtitle,
-} from '../../files/subtitles/subtitle-records';
-import { showSubtitleTimingSheet, showSubtitleUploadSheet } from '../../files/subtitles/subtitle-sheets';
-import { useSubtitlesRefresh } from '../../files/subtitles/subtitles-section';
-import { SubtitleUploadButton } from '../../files/subtitles/subtitle-upload-button';
-import { fileErrorText } from '../../files/submission-source';
+} from '../../files/api/subtitle-records';
+import { showSubtitleTimingSheet, showSubtitleUploadSheet } from '../../files/components/subtitle-sheets';
+import { useSubtitlesRefresh } from '../../files/components/subtitles-section';
+import { SubtitleUploadButton } from '../../files/components/subtitle-upload-button';
+import { fileErrorText } from '../../files/state/submission-source';
 import { useStillShown } from '../../state/use-shown';
 import type { ItemKey } from './chapters-api';
 import { itemVideoAssetProvider } from './item-records';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { CoverImage } from '../../../../components/cached-image/cover-image';
 import { pickImageUrl } from '../../../../core/image-sources/image-rendition';
 import { useWatch } from '../../../../platform/scope/react';
-import { mediaPreviewImage } from '../../files/queue/media-preview';
+import { mediaPreviewImage } from '../../files/state/media-preview';
 
 export function MediaPreviewPicture({
   mediaUid,

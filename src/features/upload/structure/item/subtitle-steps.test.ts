@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTranslations } from '../../../../i18n';
 import { offsetStepsOf } from './subtitle-steps';
 import { secondsLabel, subtitleMetaLine } from './item-subtitles';
-import { UploadedSubtitle } from '../../files/subtitles/subtitle-records';
+import { UploadedSubtitle } from '../../files/api/subtitle-records';
 
 const en = createTranslations('enUs');
 const row = (offset: number, enabled = true) =>

@@ -1,6 +1,6 @@
 // The steps that nudge a subtitle offset: a tenth and a whole second either way, each off once
 // the ±600 s bound stops it from changing the offset, and Reset while the offset is not 0.
-import { clampSubtitleOffset } from '../../files/subtitles/subtitle-offset';
+import { clampSubtitleOffset } from '../../files/utils/subtitle-offset';
 
 export const subtitleOffsetSteps = [-1000, -100, 100, 1000] as const;
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiClient, apiClient } from '../../../../api';
 import { renderKit } from '../../../../components/testing/kit-harness';
 import { flushMicrotasks } from '../../../../platform/time';
-import { OffsetStepper } from '../../files/subtitles/subtitle-sheets';
+import { OffsetStepper } from '../../files/components/subtitle-sheets';
 import { SubtitleTimingPanel, type TimingPlayer } from './subtitle-timing-panel';
 import { ItemService } from './testing/item-service';
 

@@ -6,9 +6,9 @@ import { AppButton, AppText, colorVar, showSnackbar, useOverlays } from '../../.
 import { useTranslations, type Translations } from '../../../../i18n';
 import { useScope, useWatch } from '../../../../platform/scope/react';
 import type { SubtitleTrack } from '../../../../models';
-import { applyPreviewDelay, type SubtitleDelayTarget } from '../../files/subtitles/subtitle-offset';
-import { itemSubtitlesProvider, type UploadedSubtitle } from '../../files/subtitles/subtitle-records';
-import { OffsetStepper } from '../../files/subtitles/subtitle-sheets';
+import { applyPreviewDelay, type SubtitleDelayTarget } from '../../files/utils/subtitle-offset';
+import { itemSubtitlesProvider, type UploadedSubtitle } from '../../files/api/subtitle-records';
+import { OffsetStepper } from '../../files/components/subtitle-sheets';
 import { useStillShown } from '../../state/use-shown';
 import type { ItemKey } from './chapters-api';
 import { saveSubtitleOffset, secondsLabel } from './item-subtitles';

@@ -3,8 +3,8 @@
 import { useRef, useState } from 'react';
 import { isSubmissionEditable } from '../../../../api/upload/submission-record';
 import { useAvailableWidth, useOverlays, useReduceMotion } from '../../../../components/controls';
-import { usePageUnitReveal, usePagesEditorRefresh } from '../../files/refresh/screen-refresh';
-import { elementPageReveal } from '../../files/units/jump-to-unit';
+import { usePageUnitReveal, usePagesEditorRefresh } from '../../files/state/screen-refresh';
+import { elementPageReveal } from '../../files/state/jump-to-unit';
 import { useTranslations } from '../../../../i18n';
 import { useScope } from '../../../../platform/scope/react';
 import type { EditorStepContext } from '../../editor/state/editor-step-context';

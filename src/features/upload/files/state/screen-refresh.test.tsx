@@ -8,7 +8,7 @@ import { renderKit } from '../../../../components/testing/kit-harness';
 import { submissionResource, submissionStructure, uploadManagerProvider } from '../../../../core/catalogue';
 import type { UploadManagerNotifier } from '../../../../core/uploads/providers';
 import { AsyncNotifier, Notifier, notifierProvider } from '../../../../platform/scope';
-import { remoteDownloadsProvider, type RemoteDownload } from '../links/remote-downloads';
+import { remoteDownloadsProvider, type RemoteDownload } from '../api/remote-downloads';
 import type { RevealDraft } from './draft-families';
 import {
   useItemPageRefresh,

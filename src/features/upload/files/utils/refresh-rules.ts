@@ -2,7 +2,7 @@
 // feed them the providers' current values.
 import type { Instant } from '../../../../models';
 import { submissionRefreshPeriod } from '../../../../components/screens';
-import type { PolledArchive, PolledDownload, PolledSubmission, PolledUnit } from '../submission-source';
+import type { PolledArchive, PolledDownload, PolledSubmission, PolledUnit } from '../state/submission-source';
 
 export const structureEditorPeriod = 3000;
 export const pagesEditorPeriod = 5000;

@@ -1,5 +1,5 @@
 // Subtitle offsets typed in seconds, their ±600 s range, and what the preview player still has to shift.
-import type { UploadedSubtitle } from './subtitle-records';
+import type { UploadedSubtitle } from '../api/subtitle-records';
 
 export const subtitleOffsetLimitMs = 600_000;
 

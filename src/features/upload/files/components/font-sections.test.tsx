@@ -11,7 +11,7 @@ import {
 import { renderKit } from '../../../../components/testing/kit-harness';
 import { createTranslations } from '../../../../i18n';
 import { flushMicrotasks } from '../../../../platform/time';
-import { WorkFontList } from './font-records';
+import { WorkFontList } from '../api/font-records';
 import { ItemFontsSection, workFontsSummary } from './font-sections';
 
 const font = (id: string, scope = 'item', source = 'upload') => ({

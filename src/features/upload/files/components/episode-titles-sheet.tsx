@@ -14,7 +14,7 @@ import {
   type OverlayStack,
 } from '../../../../components/controls';
 import { SwitchButton } from '../../../../components/controls/switch';
-import switchRow from '../switch-row.module.css';
+import switchRow from './switch-row.module.css';
 import { focusRingClass } from '../../../../components/focus/focus-outline';
 import { useTranslations } from '../../../../i18n';
 import { bangumiErrorText } from '../../details/api/bangumi-api';
@@ -24,7 +24,7 @@ import {
   matchEpisodesToUnits,
   type BangumiEpisode,
   type EpisodeTitleUnit,
-} from './episode-titles';
+} from '../utils/episode-titles';
 
 /** Whether the sheet is still shown when a load ends. */
 class SheetLife {

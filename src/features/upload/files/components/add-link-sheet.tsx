@@ -11,9 +11,9 @@ import {
   type OverlayStack,
 } from '../../../../components/controls';
 import { SwitchButton } from '../../../../components/controls/switch';
-import switchRow from '../switch-row.module.css';
+import switchRow from './switch-row.module.css';
 import { useTranslations } from '../../../../i18n';
-import { linkKindLabel, parseLinkLines } from './remote-downloads';
+import { linkKindLabel, parseLinkLines } from '../api/remote-downloads';
 
 export interface AddLinkResult {
   readonly links: readonly string[];

@@ -8,7 +8,7 @@ import {
   uploadPendingLyrics,
   type PendingLyricsFile,
   type PendingLyricsStore,
-} from './lyrics-pairing';
+} from '../state/lyrics-pairing';
 import {
   buildSubtitleFileEntries,
   episodeNumberOf,

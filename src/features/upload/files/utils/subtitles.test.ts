@@ -14,7 +14,7 @@ import {
   previewDelayMs,
   subtitlesBusy,
 } from './subtitle-offset';
-import { fetchItemSubtitles, UploadedSubtitle, uploadSubtitleTrack } from './subtitle-records';
+import { fetchItemSubtitles, UploadedSubtitle, uploadSubtitleTrack } from '../api/subtitle-records';
 
 const trackJson = (over: Record<string, unknown> = {}) => ({
   id: 's1',

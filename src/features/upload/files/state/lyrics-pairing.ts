@@ -1,8 +1,8 @@
 // Lyrics files added with audio files wait for their audio items, then go up as their tracks.
 import { ApiException, type ApiLayer } from '../../../../api';
 import type { SubmissionStructure } from '../../../../api/upload';
-import { detectSubtitleLanguage } from '../subtitles/subtitle-language';
-import { uploadSubtitleTrack, type SubtitleFile } from '../subtitles/subtitle-records';
+import { detectSubtitleLanguage } from '../utils/subtitle-language';
+import { uploadSubtitleTrack, type SubtitleFile } from '../api/subtitle-records';
 
 export interface PendingLyricsFile {
   readonly submissionId: number;

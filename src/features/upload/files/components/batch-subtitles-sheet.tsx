@@ -14,14 +14,14 @@ import {
 import { useOverlays } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus/focus-outline';
 import { useTranslations } from '../../../../i18n';
-import { fileErrorText } from '../submission-source';
-import { subtitleLanguageChoices, subtitleLanguageLabel } from '../subtitles/subtitle-language';
-import { uploadSubtitleTrack, type SubtitleFile } from '../subtitles/subtitle-records';
+import { fileErrorText } from '../state/submission-source';
+import { subtitleLanguageChoices, subtitleLanguageLabel } from '../utils/subtitle-language';
+import { uploadSubtitleTrack, type SubtitleFile } from '../api/subtitle-records';
 import {
   buildSubtitleFileEntries,
   type BatchSubtitleVideo,
   type SubtitleFileEntry,
-} from './subtitle-matching';
+} from '../utils/subtitle-matching';
 
 export interface BatchSubtitlesSheetProps {
   readonly client: ApiLayer;

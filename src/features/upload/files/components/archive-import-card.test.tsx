@@ -13,7 +13,7 @@ import { createTranslations } from '../../../../i18n';
 import type { ContentTypeInfo } from '../../../../models/site-meta';
 import { flushMicrotasks } from '../../../../platform/time';
 import { archiveJson } from '../../../../api/upload/testing/record-json';
-import { ArchiveImport, submissionArchivesProvider } from './archive-records';
+import { ArchiveImport, submissionArchivesProvider } from '../api/archive-records';
 import { SubmissionArchiveCards } from './submission-archive-cards';
 import { ArchiveImportCard } from './archive-import-card';
 

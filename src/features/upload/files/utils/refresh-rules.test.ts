@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Instant } from '../../../../models';
-import type { PolledArchive, PolledUnit } from '../submission-source';
-import { readProgressRecordedFlag, writeProgressRecordedFlag } from './recorded-flag';
+import type { PolledArchive, PolledUnit } from '../state/submission-source';
+import { readProgressRecordedFlag, writeProgressRecordedFlag } from '../api/recorded-flag';
 import {
   archivePollInterval,
   archivesSettled,

@@ -1,7 +1,7 @@
 // Brings a unit of the structure editor to the top of its list, also one the list has not
 // built yet: it estimates where the unit lies from the rows that are built and jumps closer,
 // at most 8 frames, then scrolls the built row to the top.
-import type { UnitRequestHolder } from '../refresh/draft-families';
+import type { UnitRequestHolder } from './draft-families';
 
 export interface JumpList {
   /** One state update: the unit opened and the filter showing every unit. */

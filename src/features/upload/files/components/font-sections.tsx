@@ -13,7 +13,7 @@ import {
 import { formatByteSize, useTranslations } from '../../../../i18n';
 import type { AsyncValue } from '../../../../platform/scope';
 import { useRead, useScope, useWatch } from '../../../../platform/scope/react';
-import { fileErrorText } from '../submission-source';
+import { fileErrorText } from '../state/submission-source';
 import {
   deleteItemFont,
   deleteSubmissionFont,
@@ -29,7 +29,7 @@ import {
   type ItemFontsKey,
   type WorkFontList,
   type WorkFontsKey,
-} from './font-records';
+} from '../api/font-records';
 
 const uploadIcon = 0xe19e;
 const fontExtensions = '.ttf,.otf,.ttc,.woff2';

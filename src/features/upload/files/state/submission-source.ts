@@ -1,9 +1,9 @@
 // The least this folder needs of records the submission editor builds elsewhere: the parts of
 // a submission, an archive import and a link download that decide whether a screen polls.
-import { ApiException, apiErrorData, apiErrorMessage, apiFieldErrors } from '../../../api';
-import type { Translations } from '../../../i18n';
-import type { SubmissionItem, SubmissionUnit } from '../../../api/upload';
-import type { PendingSubmission } from '../../../components/screens';
+import { ApiException, apiErrorData, apiErrorMessage, apiFieldErrors } from '../../../../api';
+import type { Translations } from '../../../../i18n';
+import type { SubmissionItem, SubmissionUnit } from '../../../../api/upload';
+import type { PendingSubmission } from '../../../../components/screens';
 
 export type PolledSubmission = PendingSubmission;
 

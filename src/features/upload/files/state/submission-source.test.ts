@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../api';
-import { createTranslations } from '../../../i18n';
+import { ApiException } from '../../../../api';
+import { createTranslations } from '../../../../i18n';
 import { fileErrorText } from './submission-source';
 
 describe('fileErrorText', () => {

@@ -14,17 +14,17 @@ import { AsyncValueView } from '../../../../components/paged-list/paged-list-vie
 import { formatSignedSeconds } from '../../../../components/screens';
 import { useTranslations } from '../../../../i18n';
 import { useListen, useRead, useScope, useWatch } from '../../../../platform/scope/react';
-import { useRefresher } from '../refresh/use-refresher';
-import { subtitlesPeriod } from '../refresh/refresh-rules';
-import { fileErrorText } from '../submission-source';
-import { detectSubtitleLanguage, subtitleLanguageLabel } from './subtitle-language';
-import { subtitleOffsetLimitMs, subtitlesBusy } from './subtitle-offset';
+import { useRefresher } from '../state/use-refresher';
+import { subtitlesPeriod } from '../utils/refresh-rules';
+import { fileErrorText } from '../state/submission-source';
+import { detectSubtitleLanguage, subtitleLanguageLabel } from '../utils/subtitle-language';
+import { subtitleOffsetLimitMs, subtitlesBusy } from '../utils/subtitle-offset';
 import {
   itemSubtitlesProvider,
   patchItemSubtitle,
   uploadSubtitleTrack,
   type UploadedSubtitle,
-} from './subtitle-records';
+} from '../api/subtitle-records';
 import { showSubtitleTimingSheet, showSubtitleUploadSheet } from './subtitle-sheets';
 import { SubtitleUploadButton } from './subtitle-upload-button';
 

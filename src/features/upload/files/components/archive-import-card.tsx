@@ -30,7 +30,7 @@ import {
   skippedFileReasonText,
   submissionArchivesProvider,
   type ArchiveImport,
-} from './archive-records';
+} from '../api/archive-records';
 
 export interface ArchiveImportCardProps {
   readonly submission: { readonly id: number; readonly status: string };

@@ -11,9 +11,9 @@ import {
 import type { ProviderScope } from '../../../../platform/scope';
 import { useListen, useScope } from '../../../../platform/scope/react';
 import { useMotionDuration } from '../../../../components/controls/motion';
-import { remoteDownloadsProvider } from '../links/remote-downloads';
-import type { PolledDownload } from '../submission-source';
-import { revealRequestedPageUnit, type PageRevealEditor } from '../units/jump-to-unit';
+import { remoteDownloadsProvider } from '../api/remote-downloads';
+import type { PolledDownload } from './submission-source';
+import { revealRequestedPageUnit, type PageRevealEditor } from './jump-to-unit';
 import { draftUnitIds, type DraftSource, type UnitRequestHolder } from './draft-families';
 import {
   downloadsFinished,
@@ -25,7 +25,7 @@ import {
   structureEditorInterval,
   workStructureBackoff,
   workStructureBusy,
-} from './refresh-rules';
+} from '../utils/refresh-rules';
 import { useBackoffRule, useRefresher, useRefreshRule } from './use-refresher';
 
 /** The structure editor's tick: the structure and the link downloads are fetched again. */

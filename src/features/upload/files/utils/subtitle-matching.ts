@@ -1,6 +1,6 @@
 // Subtitle files matched to a submission's videos: by the same base name, else by the same
 // episode number; a name or number shared by two videos chooses neither.
-import { detectSubtitleLanguage, subtitleLanguageAlias } from '../subtitles/subtitle-language';
+import { detectSubtitleLanguage, subtitleLanguageAlias } from './subtitle-language';
 
 export interface BatchSubtitleVideo {
   /** The episode number the editor gives the video's unit. */

@@ -3,11 +3,11 @@
 import { useScope, useWatch } from '../../../../platform/scope/react';
 import { submissionResource, submissionStructure } from '../../../../core/catalogue/resources';
 import type { ContentTypeInfo } from '../../../../models/site-meta';
-import { archivePollInterval, archivesSettled } from '../refresh/refresh-rules';
-import { usePauseInBackground, useRefreshRule } from '../refresh/use-refresher';
-import type { PolledArchive } from '../submission-source';
+import { archivePollInterval, archivesSettled } from '../utils/refresh-rules';
+import { usePauseInBackground, useRefreshRule } from '../state/use-refresher';
+import type { PolledArchive } from '../state/submission-source';
 import { ArchiveImportCard } from './archive-import-card';
-import { submissionArchivesProvider, type ArchiveImport } from './archive-records';
+import { submissionArchivesProvider, type ArchiveImport } from '../api/archive-records';
 
 const polled = (list: readonly ArchiveImport[] | undefined): PolledArchive[] | undefined =>
   list?.map((a) => ({

@@ -18,8 +18,8 @@ import {
   filterOffsetInput,
   parseSubtitleOffset,
   subtitleOffsetLimitMs,
-} from './subtitle-offset';
-import { subtitleLanguageChoices, subtitleLanguageLabel } from './subtitle-language';
+} from '../utils/subtitle-offset';
+import { subtitleLanguageChoices, subtitleLanguageLabel } from '../utils/subtitle-language';
 
 export interface SubtitleUploadChoice {
   readonly forced: boolean;
