@@ -42,7 +42,7 @@ export * from './editor/components/submission-step-tabs';
 export * from './editor/screens/submission-editor-page';
 export { detailsStepPages } from './details/screens/editor-steps';
 export * from './state/pick-files';
-export { UnitStructureEditor, unitStructureEditorSetup } from './structure/editor/unit-structure-editor';
+export { UnitStructureEditor, unitStructureEditorSetup } from './structure/screens/unit-structure-editor';
 export { ItemPage, itemPageSetup } from './structure/item';
 export { PagesEditor, pagesEditorSetup, UploadFilesTab, uploadFilesTabSetup } from './structure/pages';
 export * from './published';

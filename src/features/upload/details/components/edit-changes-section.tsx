@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { apiClient } from '../../../../api/providers';
 import { callApi } from '../../../../api/call-api';
 import { apiErrorMessage } from '../../../../api/error-texts';
-import { coverRestoreRequest, restoreSubmissionCover } from '../../structure/item/cover-choice';
+import { coverRestoreRequest, restoreSubmissionCover } from '../../structure/item/utils/cover-choice';
 import { NetworkImageView } from '../../../../components/network-image';
 import { Icon, SectionCard, showSnackbar, useOverlays } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus/focus-outline';

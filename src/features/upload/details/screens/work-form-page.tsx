@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { SectionCard } from '../../../../components/controls';
 import { BangumiFormSection } from '../components/bangumi-form-section';
 import { EditChangesSection } from '../components/edit-changes-section';
-import { SubmissionCoverSection } from '../../structure/item/cover-section';
+import { SubmissionCoverSection } from '../../structure/item/components/cover-section';
 import { BroadcastSlotField, WorkPriceField } from '../components/work-form-editors';
 import type { DetailsStepContext } from '../state/submission-source';
 import { useWorkForm } from '../state/use-work-form';

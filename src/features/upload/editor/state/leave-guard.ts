@@ -3,7 +3,7 @@
 // page watches.
 import { provider, type Listenable } from '../../../../platform/scope';
 import { hasUnsavedChanges, workFormProvider } from '../../details/state/work-form-notifier';
-import { hasUnsavedPageChanges } from '../../structure/pages/pages-draft-notifier';
+import { hasUnsavedPageChanges } from '../../structure/pages/state/pages-draft-notifier';
 
 /** The unsaved-changes flag of one submission's draft. */
 export type UnsavedChangesFlag = (submissionId: number) => Listenable<boolean>;

@@ -5,8 +5,8 @@ import { createTranslations } from '../../../../i18n';
 import { ContentTypeInfo } from '../../../../models/site-meta';
 import { contentTypeJson } from '../../../../models/testing/fixtures';
 import { orderErrorText, orderOfDraft, writeStructureOrder } from './order-save';
-import { StructureDraft } from '../../structure/model/structure-draft';
-import { moveUnit } from '../../structure/model/structure-operations';
+import { StructureDraft } from '../../structure/utils/structure-draft';
+import { moveUnit } from '../../structure/utils/structure-operations';
 import { testStructure } from '../testing/structures';
 
 const zh = createTranslations('zhCn');

@@ -10,7 +10,7 @@ import type { Translations } from '../../../../i18n/translations';
 import { encodePathSegment, isJsonObject, type JsonMap } from '../../../../models';
 import type { ContentTypeInfo } from '../../../../models/site-meta';
 import { unitLabelsOf, unitNounOf } from '../utils/order-rules';
-import type { StructureDraft } from '../../structure/model/structure-draft';
+import type { StructureDraft } from '../../structure/utils/structure-draft';
 
 export interface StructureOrderUnit {
   readonly id: number;

@@ -1,7 +1,7 @@
 // The reorder page's buttons in its top bar: select, and the more menu with sorting.
 import { type ReactNode } from 'react';
 import { AppButton, AppIconButton, showMoreMenu } from '../../../../components/controls';
-import { StructureDraft } from '../../structure/model/structure-draft';
+import { StructureDraft } from '../../structure/utils/structure-draft';
 import type { ReorderSession } from '../state/reorder-session';
 import type { ReorderDraftModel } from '../state/use-reorder-draft';
 

@@ -7,8 +7,8 @@ import type { ReorderGrip } from '../../../../components/paged-list/reorderable-
 import type { SubmissionItem } from '../../../../api/upload/structure';
 import { useTranslations } from '../../../../i18n';
 import type { UnitLock } from '../utils/order-rules';
-import type { StructureDraft } from '../../structure/model/structure-draft';
-import { moveItemToUnit, moveUnit } from '../../structure/model/structure-operations';
+import type { StructureDraft } from '../../structure/utils/structure-draft';
+import { moveItemToUnit, moveUnit } from '../../structure/utils/structure-operations';
 import { foldFrom, itemsPerPress, openMore } from '../utils/reorder-state';
 import styles from './reorder.module.css';
 

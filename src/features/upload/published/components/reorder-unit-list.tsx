@@ -8,8 +8,8 @@ import {
 } from '../../../../components/paged-list/reorderable-items';
 import { formatItemCount } from '../../../../i18n';
 import { labelOfUnit, unitLockOf } from '../utils/order-rules';
-import { StructureDraft } from '../../structure/model/structure-draft';
-import { moveUnit } from '../../structure/model/structure-operations';
+import { StructureDraft } from '../../structure/utils/structure-draft';
+import { moveUnit } from '../../structure/utils/structure-operations';
 import { shownItemCount } from '../utils/reorder-state';
 import { ReorderUnitCard } from './reorder-unit-card';
 import styles from './reorder.module.css';

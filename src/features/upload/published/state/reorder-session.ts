@@ -13,9 +13,9 @@ import {
   unitNounOf,
   itemNounOf,
 } from '../utils/order-rules';
-import { naturalCompare } from '../../structure/model/natural-compare';
-import { StructureDraft, structureItemsById } from '../../structure/model/structure-draft';
-import { moveItemsToUnit } from '../../structure/model/structure-operations';
+import { naturalCompare } from '../../structure/utils/natural-compare';
+import { StructureDraft, structureItemsById } from '../../structure/utils/structure-draft';
+import { moveItemsToUnit } from '../../structure/utils/structure-operations';
 import { rangeSelection } from '../utils/reorder-state';
 import { saveOrder } from './save-order';
 import type { ReorderDraftModel } from './use-reorder-draft';

@@ -12,7 +12,7 @@ import type { ProviderScope } from '../../../../platform/scope';
 import { rebaseDraft, validateOrder } from '../utils/order-rules';
 import { orderErrorText, orderOfDraft, putWorkStructure } from '../api/order-save';
 import { setWorkStructure } from './work-sources';
-import { StructureDraft } from '../../structure/model/structure-draft';
+import { StructureDraft } from '../../structure/utils/structure-draft';
 
 export interface OrderSaveHost {
   readonly scope: ProviderScope;

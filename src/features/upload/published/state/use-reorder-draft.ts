@@ -13,7 +13,7 @@ import { useScope, useWatch } from '../../../../platform/scope/react';
 import { contentTypeInfoFor } from '../../../works';
 import { useStillShown } from '../../state/use-shown';
 import { managedWorkHeader, openWorkSubmissions, workStructure } from './work-sources';
-import { StructureDraft, structureHasChanges } from '../../structure/model/structure-draft';
+import { StructureDraft, structureHasChanges } from '../../structure/utils/structure-draft';
 import { initialShowContents } from '../utils/reorder-state';
 import { type DraftChange } from '../components/reorder-unit-card';
 

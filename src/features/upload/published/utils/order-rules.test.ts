@@ -13,9 +13,9 @@ import {
   unitLockOf,
   validateOrder,
 } from './order-rules';
-import { naturalCompare } from '../../structure/model/natural-compare';
-import { StructureDraft, structureHasChanges } from '../../structure/model/structure-draft';
-import { moveItemToUnit, moveUnit } from '../../structure/model/structure-operations';
+import { naturalCompare } from '../../structure/utils/natural-compare';
+import { StructureDraft, structureHasChanges } from '../../structure/utils/structure-draft';
+import { moveItemToUnit, moveUnit } from '../../structure/utils/structure-operations';
 import { testStructure } from '../testing/structures';
 
 const zh = createTranslations('zhCn');

@@ -11,7 +11,7 @@ import {
   structureHasChanges,
   structureItemsById,
   type UnitDraft,
-} from '../../structure/model/structure-draft';
+} from '../../structure/utils/structure-draft';
 
 export type UnitLock = 'editing' | 'takenDown';
 

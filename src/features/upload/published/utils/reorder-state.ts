@@ -1,6 +1,6 @@
 // The reorder page's choices that do not depend on the screen: how much it lays out for a
 // large work, how far a long unit's list opens, and range selection.
-import { draftItemCount, type StructureDraft } from '../../structure/model/structure-draft';
+import { draftItemCount, type StructureDraft } from '../../structure/utils/structure-draft';
 
 /** Units of this many items or more list none of them until opened. */
 export const foldFrom = 7;
