@@ -1,6 +1,6 @@
 // One unit on the reorder page: its handle, arrows and move-to, and, with contents shown, its
 // items with their own arrows. A lock leaves the unit movable and its items in place.
-import { useRef, type PointerEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppButton, AppIconButton, Icon, colorVar } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus';
 import type { ReorderGrip } from '../../../../components/paged-list/reorderable-items';
@@ -10,6 +10,7 @@ import type { UnitLock } from '../utils/order-rules';
 import type { StructureDraft } from '../../structure/utils/structure-draft';
 import { moveItemToUnit, moveUnit } from '../../structure/utils/structure-operations';
 import { foldFrom, itemsPerPress, openMore } from '../utils/reorder-state';
+import { useRowLongPress } from '../state/unit-row-press';
 import styles from './reorder.module.css';
 
 export const reorderIcons = {
@@ -27,8 +28,6 @@ export const reorderIcons = {
   boxChecked: 0xe559,
   box: 0xe167,
 } as const;
-
-const longPressMs = 500;
 
 export type DraftChange = (draft: StructureDraft) => StructureDraft;
 
@@ -73,30 +72,9 @@ export function ReorderUnitCard(props: ReorderUnitCardProps) {
   const { index, draft, title, lock, reorder, selectionMode, showItems, shownCount, grip } = props;
   const unit = draft.units[index]!;
   const canMove = reorder !== undefined;
-  const press = useRef<
-    { timer: ReturnType<typeof setTimeout>; fired: boolean; x: number; y: number } | undefined
-  >(undefined);
-  const startPress = (e: PointerEvent) => {
-    if (!props.onLongPress) return;
-    const onLongPress = props.onLongPress;
-    press.current = {
-      x: e.clientX,
-      y: e.clientY,
-      fired: false,
-      timer: setTimeout(() => {
-        if (press.current) press.current.fired = true;
-        onLongPress();
-      }, longPressMs),
-    };
-  };
-  const cancelPress = () => {
-    if (press.current) clearTimeout(press.current.timer);
-  };
-  const tookLongPress = () => {
-    const fired = press.current?.fired === true;
-    press.current = undefined;
-    return fired;
-  };
+  const { handlers, takeFired } = useRowLongPress(props.onLongPress !== undefined, () =>
+    props.onLongPress?.(),
+  );
 
   const leading = selectionMode ? (
     <button
@@ -105,7 +83,7 @@ export function ReorderUnitCard(props: ReorderUnitCardProps) {
       aria-pressed={props.selected}
       aria-label={t.upload.units.pick({ name: title })}
       onClick={() => {
-        if (!tookLongPress()) props.onTap?.();
+        if (!takeFired()) props.onTap?.();
       }}
       data-testid="reorder-unit-check"
     >
@@ -258,26 +236,12 @@ export function ReorderUnitCard(props: ReorderUnitCardProps) {
       className={`${styles.card} ${props.selected ? styles.cardSelected : ''}`}
       data-testid="reorder-unit"
       data-unit-key={unit.key}
-      onPointerDown={startPress}
-      onPointerUp={cancelPress}
-      onPointerMove={(e) => {
-        // A drag that started on the handle is not a long press.
-        const held = press.current;
-        if (held && !held.fired && Math.hypot(e.clientX - held.x, e.clientY - held.y) > 6) cancelPress();
-      }}
-      onPointerLeave={cancelPress}
-      onPointerCancel={cancelPress}
-      onContextMenu={(e) => {
-        if (!props.onLongPress) return;
-        e.preventDefault();
-        cancelPress();
-        props.onLongPress();
-      }}
+      {...handlers}
       onClick={
         selectionMode
           ? (e) => {
               if ((e.target as HTMLElement).closest('button')) return;
-              if (!tookLongPress()) props.onTap?.();
+              if (!takeFired()) props.onTap?.();
             }
           : undefined
       }
