@@ -1,7 +1,7 @@
 // Sorting 20,000 file names with the upload screens' natural order against the same sort with
 // the platform's numeric collator.
 import { compare } from './harness.ts';
-import { naturalCompare } from '../src/features/upload/structure/model/natural-compare.ts';
+import { naturalCompare } from '../src/features/upload/structure/utils/natural-compare.ts';
 
 function names(): string[] {
   const out: string[] = [];

@@ -10,7 +10,7 @@ import { fixedAppearance } from '../src/core/theme/appearance';
 import { AppThemeRoot } from '../src/core/theme/react';
 import { submissionResource, submissionStructure } from '../src/core/catalogue';
 import { uploadProfileOf } from '../src/core/content-type-modules';
-import { FocusedUnitHolder } from '../src/features/upload/editor/editor-step-context';
+import { FocusedUnitHolder } from '../src/features/upload/editor/state/editor-step-context';
 import { PagesEditor, pageDraftProvider } from '../src/features/upload/structure/pages';
 import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../src/i18n';
 import { provideAllTables } from '../src/i18n/all-tables';

@@ -3,9 +3,9 @@
 // the newer structure's items.
 import { compare } from './harness.ts';
 import { SubmissionStructure } from '../src/api/upload/structure.ts';
-import { rebaseDraft } from '../src/features/upload/published/order-rules.ts';
-import { StructureDraft, type UnitDraft } from '../src/features/upload/structure/model/structure-draft.ts';
-import { moveItemToUnit, moveUnit } from '../src/features/upload/structure/model/structure-operations.ts';
+import { rebaseDraft } from '../src/features/upload/published/utils/order-rules.ts';
+import { StructureDraft, type UnitDraft } from '../src/features/upload/structure/utils/structure-draft.ts';
+import { moveItemToUnit, moveUnit } from '../src/features/upload/structure/utils/structure-operations.ts';
 
 function structureText(version: number, extra: number): string {
   const units = Array.from({ length: 100 }, (_, u) => ({

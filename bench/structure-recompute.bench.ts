@@ -4,13 +4,13 @@
 // with the same three moves spliced in.
 import { compare } from './harness.ts';
 import { SubmissionStructure } from '../src/api/upload/structure.ts';
-import { StructureDraft } from '../src/features/upload/structure/model/structure-draft.ts';
+import { StructureDraft } from '../src/features/upload/structure/utils/structure-draft.ts';
 import {
   moveItemToUnit,
   moveItemsToUnit,
   moveUnit,
   unitIndexById,
-} from '../src/features/upload/structure/model/structure-operations.ts';
+} from '../src/features/upload/structure/utils/structure-operations.ts';
 
 function replyText(): string {
   const units = Array.from({ length: 60 }, (_, u) => ({

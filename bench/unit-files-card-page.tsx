@@ -1,7 +1,7 @@
 // A page that mounts one unit card of n files and reports how long the mount took.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { UnitFilesCard } from '../src/features/upload/files/units/unit-files-card';
+import { UnitFilesCard } from '../src/features/upload/files/components/unit-files-card';
 import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../src/i18n';
 import { provideAllTables } from '../src/i18n/all-tables';
 import { ProviderScope } from '../src/platform/scope';

@@ -8,7 +8,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { startDevService } from '../dev-service/src/server';
 import { packageDigest } from '../dev-service/src/routes/app-packages';
-import { downloadUpdatePackage } from '../src/features/settings/update/update-package';
+import { downloadUpdatePackage } from '../src/features/settings/api/update-package';
 import { NodeFs } from '../src/platform/fs/node-fs';
 import { FetchHttpTransport } from '../src/platform/http';
 import { comparePairs } from './harness';

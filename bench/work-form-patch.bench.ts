@@ -6,7 +6,7 @@ import {
   workFormDraftFromForm,
   workFormPatch,
   workFormSnapshot,
-} from '../src/features/upload/details/work-form-draft';
+} from '../src/features/upload/details/utils/work-form-draft';
 
 const form = {
   titles: [

@@ -16,13 +16,13 @@ import {
 import { ProviderScope } from '../../src/platform/scope';
 import { deviceKind } from '../../src/base/startup-values';
 import { applyTvFocusHighlight } from '../../src/core/device/focus-highlight';
-import { SubtitlesSection } from '../../src/features/upload/files/subtitles/subtitles-section';
-import { showBatchSubtitlesSheet } from '../../src/features/upload/files/batch/batch-subtitles-sheet';
-import type { BatchSubtitleVideo } from '../../src/features/upload/files/batch/subtitle-matching';
+import { SubtitlesSection } from '../../src/features/upload/files/components/subtitles-section';
+import { showBatchSubtitlesSheet } from '../../src/features/upload/files/components/batch-subtitles-sheet';
+import type { BatchSubtitleVideo } from '../../src/features/upload/files/utils/subtitle-matching';
 import { AppButton, useOverlays } from '../../src/components/controls';
 import { useRef, useState } from 'react';
-import { ItemFontsSection, WorkFontsSection } from '../../src/features/upload/files/fonts/font-sections';
-import { showEpisodeTitlesSheet } from '../../src/features/upload/files/episodes/episode-titles-sheet';
+import { ItemFontsSection, WorkFontsSection } from '../../src/features/upload/files/components/font-sections';
+import { showEpisodeTitlesSheet } from '../../src/features/upload/files/components/episode-titles-sheet';
 import { SubmissionArchiveCards } from '../../src/features/upload/files';
 import { mountFocusPage } from '../focus-page-root';
 

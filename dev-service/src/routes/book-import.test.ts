@@ -11,7 +11,7 @@ import {
   txtFixtures,
   TXT_ENCODINGS,
 } from '../../fixtures/book-import/make-fixtures';
-import { NovelImportJob, NovelImportSegmentPage } from '../../../src/features/writing/import/records';
+import { NovelImportJob, NovelImportSegmentPage } from '../../../src/features/writing/import/api/records';
 import { createApp } from '../app';
 import { readEpub } from './book-import-epub';
 import { decodeTxt, SplitFailure } from './book-import-split';

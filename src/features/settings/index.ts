@@ -1,14 +1,14 @@
 // Settings, site pages, storage and the app update.
-export { SiteInfoMenu, SitePageView } from './site-pages/site-pages';
-export { fetchSitePage, SitePage, sitePageQuery } from './site-pages/site-page';
-export { UpdatePage, UpdatePanel, ReleaseNoteRow } from './update/update-page';
+export { SiteInfoMenu, SitePageView } from './screens/site-pages';
+export { fetchSitePage, SitePage, sitePageQuery } from './api/site-page';
+export { UpdatePage, UpdatePanel, ReleaseNoteRow } from './screens/update-page';
 export { appCloser, type AppCloser } from '../../core/device/app-closer';
-export { UpdateCard } from './update/update-card';
-export { dismissUpdatePrompt, loadUpdatePrompt, type UpdatePrompt } from './update/update-prompt';
+export { UpdateCard } from './components/update-card';
+export { dismissUpdatePrompt, loadUpdatePrompt, type UpdatePrompt } from './state/update-prompt';
 export { SettingsPageLoader } from './screens/settings-page-loader';
 export type { SettingsPageProps } from './screens/settings-page';
 export { applySettingsPatch, type SettingsPatchContext } from './state/apply-settings-patch';
 export { settingsSectionLocation, toggleListValue } from './state/settings-groups';
 export { loadDebugInfo, platformDiagnostics, type PlatformDiagnostics } from './state/debug-info';
 export { setEinkMode, setUiLanguage, einkModeSetting } from './state/device-settings';
-export { StoragePageLoader } from './storage/storage-page-loader';
+export { StoragePageLoader } from './screens/storage-page-loader';

@@ -11,7 +11,7 @@ export const ForumCallbackPage = lazy(async () => ({ default: (await otherPages(
 export const DeviceScanPage = lazy(async () => ({ default: (await otherPages()).DeviceScanPage }));
 export const DeviceConfirmPage = lazy(async () => ({ default: (await otherPages()).DeviceConfirmPage }));
 export const QrScanPage = lazy(() => import('./screens/qr-scan-page'));
-export const ApiTokensPage = lazy(() => import('./tokens/api-tokens-page'));
+export const ApiTokensPage = lazy(() => import('./screens/api-tokens-page'));
 export { forumLoginConfig, type ForumLoginConfig } from './state/forum-config';
 export {
   AuthPageFrame,

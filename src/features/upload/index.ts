@@ -22,12 +22,12 @@ export {
   type UploadOption,
   type UploadProfile,
 } from '../../core/content-type-modules';
-export * from './editor/editor-step-context';
-export * from './editor/leave-guard';
+export * from './editor/state/editor-step-context';
+export * from './editor/state/leave-guard';
 export * from './utils/submission-texts';
 export * from './state/submission-flows';
-export * from './editor/banner-lines';
-export * from './editor/submission-banner';
+export * from './editor/utils/banner-lines';
+export * from './editor/components/submission-banner';
 export * from './state/upload-lists';
 export * from './state/setups';
 export * from './api/works-source';
@@ -36,13 +36,13 @@ export * from './components/new-submission-section';
 export * from './components/upload-card';
 export * from './screens/upload-page';
 export * from './screens/my-works-page';
-export * from './editor/editor-header-lines';
-export * from './editor/own-work-header';
-export * from './editor/submission-step-tabs';
-export * from './editor/submission-editor-page';
-export { detailsStepPages } from './details/editor-steps';
+export * from './editor/utils/editor-header-lines';
+export * from './editor/state/own-work-header';
+export * from './editor/components/submission-step-tabs';
+export * from './editor/screens/submission-editor-page';
+export { detailsStepPages } from './details/screens/editor-steps';
 export * from './state/pick-files';
-export { UnitStructureEditor, unitStructureEditorSetup } from './structure/editor/unit-structure-editor';
+export { UnitStructureEditor, unitStructureEditorSetup } from './structure/screens/unit-structure-editor';
 export { ItemPage, itemPageSetup } from './structure/item';
 export { PagesEditor, pagesEditorSetup, UploadFilesTab, uploadFilesTabSetup } from './structure/pages';
 export * from './published';

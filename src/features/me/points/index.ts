@@ -25,4 +25,4 @@ export const MyDownloadsPage = lazy(async () => ({
 }));
 export { pointsWorkModules, TipSheetEntry, WorkDownloadActionEntry } from './components/points-work-modules';
 
-export { presentPaidDownloadSheet } from './paid-sheet-entry';
+export { presentPaidDownloadSheet } from './components/paid-sheet-entry';

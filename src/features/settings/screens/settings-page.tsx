@@ -33,14 +33,14 @@ import {
   PauseHistorySwitch,
   PublicFollowsSwitch,
   SafeModeSwitch,
-} from '../sections/account-switches';
-import { AccountSecurityPage } from '../sections/account-security';
-import { AppearanceSection } from '../sections/appearance';
-import { ContentFilterSection } from '../sections/content-filter';
-import { FeedAddressSection } from '../sections/feed-address';
-import { contentKindSettingsFor } from '../sections/content-kinds';
-import { DebugInfoSection, DebugOverviewSection, DebugToolsSection } from '../sections/debug';
-import { settingsIcons } from '../sections/settings-icons';
+} from '../components/account-switches';
+import { AccountSecurityPage } from '../components/account-security';
+import { AppearanceSection } from '../components/appearance';
+import { ContentFilterSection } from '../components/content-filter';
+import { FeedAddressSection } from '../components/feed-address';
+import { contentKindSettingsFor } from '../components/content-kinds';
+import { DebugInfoSection, DebugOverviewSection, DebugToolsSection } from '../components/debug';
+import { settingsIcons } from '../components/settings-icons';
 import { replaceSnackbar } from '../state/apply-settings-patch';
 import {
   settingsGroups,

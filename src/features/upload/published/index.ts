@@ -1,16 +1,16 @@
 // Managing a published work: the order rules and the order save.
-export * from './order-rules';
-export * from './order-save';
+export * from './utils/order-rules';
+export * from './api/order-save';
 export * from './state/work-sources';
-export * from './reorder/save-order';
-export * from './reorder/reorder-state';
-export { ReorderWorkPage, reorderWorkSetup } from './reorder/reorder-work-page';
-export * from './manage/manage-rules';
-export * from './manage/manage-poller';
-export { openChangeReleaseTimeSheet, initialReleaseStart } from './manage/change-release-time-sheet';
+export * from './state/save-order';
+export * from './utils/reorder-state';
+export { ReorderWorkPage, reorderWorkSetup } from './screens/reorder-work-page';
+export * from './utils/manage-rules';
+export * from './state/manage-poller';
+export { openChangeReleaseTimeSheet, initialReleaseStart } from './components/change-release-time-sheet';
 export {
   ManagePublishedWorkPage,
   ManageWorkHeader,
   managePublishedWorkSetup,
-} from './manage/manage-published-work-page';
-export { PublishedUnitRow, openEditLabel } from './manage/published-unit-row';
+} from './screens/manage-published-work-page';
+export { PublishedUnitRow, openEditLabel } from './components/published-unit-row';

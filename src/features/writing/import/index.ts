@@ -1,10 +1,10 @@
 // Importing a whole TXT or EPUB book into draft chapters.
-export * from './records';
-export * from './endpoints';
-export * from './contents';
-export * from './import-state';
-export * from './import-texts';
-export * from './book-upload';
+export * from './api/records';
+export * from './api/endpoints';
+export * from './utils/contents';
+export * from './state/import-state';
+export * from './utils/import-texts';
+export * from './state/book-upload';
 export * from './screens/setups';
 export * from './screens/segment-viewer-sheet';
 export * from './screens/book-import-form';

@@ -8,7 +8,7 @@ import {
   type DetailsEditorStep,
   type DetailsStepContext,
   type SubmissionMutator,
-} from '../submission-source';
+} from '../state/submission-source';
 import type { ServiceApi } from './service-api';
 
 export class SubmissionHolder implements SubmissionMutator {

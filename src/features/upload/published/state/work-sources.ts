@@ -15,7 +15,7 @@ export { publishedWorkStructure as workStructure };
 export {
   fetchOwnWorkHeader as managedWorkHeader,
   type OwnWorkHeader as ManagedWorkHeader,
-} from '../../editor/own-work-header';
+} from '../../editor/state/own-work-header';
 
 /** The work's drafts, waiting and returned submissions (the first 100). */
 export const openWorkSubmissions = family(

@@ -9,7 +9,7 @@ import {
   type SubmissionItem,
 } from '../../../../api/upload/structure';
 import { encodePathSegment, type JsonMap } from '../../../../models';
-import { UnitStructureUpdate } from '../model/structure-draft';
+import { UnitStructureUpdate } from '../utils/structure-draft';
 
 const seg = encodePathSegment;
 

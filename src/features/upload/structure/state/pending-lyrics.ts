@@ -2,7 +2,7 @@
 // track of the same name; leaving an entry deletes its copy.
 import { uploadFiles } from '../../../../core/uploads/providers';
 import { Notifier, notifierProvider } from '../../../../platform/scope';
-import type { PendingLyricsFile, PendingLyricsStore } from '../../files/batch/lyrics-pairing';
+import type { PendingLyricsFile, PendingLyricsStore } from '../../files/state/lyrics-pairing';
 
 export class PendingLyricsNotifier extends Notifier<readonly PendingLyricsFile[]> {
   readonly running = new Set<unknown>();

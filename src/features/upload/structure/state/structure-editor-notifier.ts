@@ -11,7 +11,7 @@ import { submissionResource, submissionStructure } from '../../../../core/catalo
 import type { Translations } from '../../../../i18n';
 import { family, Notifier, notifierProvider, type KeepAliveLink, type Ref } from '../../../../platform/scope';
 import { putSubmissionStructure } from '../api/structure-endpoints';
-import { StructureDraft, UnitStructureUpdate } from '../model/structure-draft';
+import { StructureDraft, UnitStructureUpdate } from '../utils/structure-draft';
 
 export type StructureMutation = (draft: StructureDraft) => StructureDraft;
 

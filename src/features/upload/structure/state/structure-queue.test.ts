@@ -4,8 +4,8 @@ import { OverlayStack } from '../../../../components/controls';
 import { submissionStructure } from '../../../../core/catalogue';
 import { createTranslations } from '../../../../i18n';
 import { ProviderScope } from '../../../../platform/scope';
-import { moveUnit, unitIndexById } from '../model/structure-operations';
-import type { StructureDraft } from '../model/structure-draft';
+import { moveUnit, unitIndexById } from '../utils/structure-operations';
+import type { StructureDraft } from '../utils/structure-draft';
 import { idleQueueOverrides } from '../testing/idle-queue';
 import { startLoopbackService, type LoopbackService } from '../testing/loopback-service';
 import {

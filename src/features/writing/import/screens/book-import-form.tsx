@@ -20,11 +20,16 @@ import { MemoryFs } from '../../../../platform/fs';
 import { useScope, useWatch } from '../../../../platform/scope/react';
 import { isWorkWritable } from '../../api/records';
 import { chapterTreeProvider } from '../../state/chapter-tree';
-import { chooseAndUploadBook, uploadBookFile, uploadPercent, type ChooseBookDeps } from '../book-upload';
-import { createNovelImport } from '../endpoints';
-import { loadNovelImports } from '../import-state';
-import { importErrorText, importJobStatusLabel, isImportJobExpired } from '../import-texts';
-import { importEncodings, type NovelImportJob } from '../records';
+import {
+  chooseAndUploadBook,
+  uploadBookFile,
+  uploadPercent,
+  type ChooseBookDeps,
+} from '../state/book-upload';
+import { createNovelImport } from '../api/endpoints';
+import { loadNovelImports } from '../state/import-state';
+import { importErrorText, importJobStatusLabel, isImportJobExpired } from '../utils/import-texts';
+import { importEncodings, type NovelImportJob } from '../api/records';
 import styles from './import.module.css';
 
 const encodingChoices: readonly (string | undefined)[] = [undefined, ...importEncodings];

@@ -35,10 +35,10 @@ import {
   warningImportStart,
   type ImportChapterEntry,
   type ImportContents,
-} from '../contents';
-import { bookImportProvider, type BookImportState, type ImportKey } from '../import-state';
-import { importErrorText, importProblemText, importWarningText } from '../import-texts';
-import { importEncodings, type NovelImportJob, type NovelImportPatch } from '../records';
+} from '../utils/contents';
+import { bookImportProvider, type BookImportState, type ImportKey } from '../state/import-state';
+import { importErrorText, importProblemText, importWarningText } from '../utils/import-texts';
+import { importEncodings, type NovelImportJob, type NovelImportPatch } from '../api/records';
 import styles from './import.module.css';
 import { openSegmentViewer } from './segment-viewer-sheet';
 

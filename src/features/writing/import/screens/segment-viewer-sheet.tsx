@@ -11,11 +11,11 @@ import {
 import { focusRingClass } from '../../../../components/focus';
 import { useTranslations } from '../../../../i18n';
 import { useWatch } from '../../../../platform/scope/react';
-import type { ImportContents } from '../contents';
-import { segmentPageSize } from '../endpoints';
-import { loadNovelImportSegments, type ImportKey } from '../import-state';
-import { importErrorText } from '../import-texts';
-import type { NovelImportSegment } from '../records';
+import type { ImportContents } from '../utils/contents';
+import { segmentPageSize } from '../api/endpoints';
+import { loadNovelImportSegments, type ImportKey } from '../state/import-state';
+import { importErrorText } from '../utils/import-texts';
+import type { NovelImportSegment } from '../api/records';
 import styles from './import.module.css';
 
 export interface SegmentChoice {

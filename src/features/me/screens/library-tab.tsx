@@ -1,0 +1,116 @@
+// The library tab ("/shelf"): what the user follows, their collections and their history.
+// Signed out it asks to sign in.
+import { useState } from 'react';
+import { signedInAccountId } from '../../../base/session';
+import {
+  AppButton,
+  AppIconButton,
+  EmptyView,
+  PageScaffold,
+  SegmentedControl,
+} from '../../../components/controls';
+import { screenSetup } from '../../../components/screens/setup-table';
+import { useTranslations } from '../../../i18n/react';
+import { useNavigator } from '../../../platform/navigator/react';
+import { useWatch } from '../../../platform/scope/react';
+import { MyCollectionsPage } from '../../collections';
+import { FollowingView } from '../../follows';
+import { HistoryView } from './history-view';
+import { progressLabel } from '../utils/progress-label';
+import styles from './library-tab.module.css';
+
+const views = ['follows', 'collections', 'history'] as const;
+const feedIcon = 0xe059;
+type LibraryView = (typeof views)[number];
+
+export const libraryTabSetup = screenSetup({
+  id: 'library',
+  route: 'LibraryScreen',
+  testId: 'library-tab',
+  creates: [],
+  observes: ['signedInAccountId', 'followedWorks', 'myCollections'],
+  releases: ['signedInAccountId', 'followedWorks', 'myCollections'],
+  restores: [],
+  onUpdate: 'another view replaces the one shown; signing in or out rebuilds it',
+  states: {
+    loading: 'inline',
+    error: 'inline',
+    empty: { testId: 'library-signed-out' },
+  },
+});
+
+export function LibraryTab() {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const account = useWatch(signedInAccountId);
+  const [view, setView] = useState<LibraryView>('follows');
+  const labels: Record<LibraryView, string> = {
+    follows: t.shelf.follows,
+    collections: t.shelf.collections,
+    history: t.shelf.history,
+  };
+  if (account === undefined)
+    return (
+      <PageScaffold
+        title={t.tabs.shelf}
+        screen="LibraryScreen"
+        testId="library-tab"
+        body={
+          <div className={styles.centre} data-testid="library-signed-out">
+            <EmptyView
+              message={t.shelf.loginHint}
+              action={
+                <AppButton
+                  label={t.auth.submit}
+                  variant="soft"
+                  onPressed={() => navigator.push('/login')}
+                  testId="library-sign-in"
+                />
+              }
+            />
+          </div>
+        }
+      />
+    );
+  return (
+    <PageScaffold
+      title={t.tabs.shelf}
+      screen="LibraryScreen"
+      testId="library-tab"
+      actions={[
+        <AppIconButton
+          key="feed"
+          icon={feedIcon}
+          tooltip={t.shelf.feed}
+          onPressed={() => navigator.push('/me/feed')}
+          testId="library-feed"
+        />,
+      ]}
+      body={
+        <div className={styles.column}>
+          <div className={styles.views}>
+            <SegmentedControl
+              options={views}
+              value={view}
+              labelOf={(v) => labels[v]}
+              onChanged={setView}
+              testId="library-views"
+            />
+          </div>
+          <div className={styles.view} data-testid={`library-${view}`}>
+            {view === 'follows' ? (
+              <FollowingView
+                key={account}
+                progressLine={(p, verb, unit) => progressLabel(t, p, verb, unit)}
+              />
+            ) : view === 'collections' ? (
+              <MyCollectionsPage key={account} />
+            ) : (
+              <HistoryView key={account} />
+            )}
+          </div>
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,99 @@
+// Codes, links and aliases: the rows under "more", each added and removed in place.
+import { AppButton, SectionCard } from '../../../../components/controls';
+import { FormTextField } from '../../components/form-fields';
+import type { WorkForm } from '../state/use-work-form';
+import styles from './work-form-page.module.css';
+import { WorkCodeRow, WorkLinkRow } from './work-form-editors';
+import { copyWorkFormDraft } from '../utils/work-form-draft';
+import { workFormRowsMax } from '../utils/work-form-values';
+
+export function WorkMoreSection({ f }: { f: WorkForm }) {
+  const { i, meta, draft, editable, notifier, rowKey, removeRow, errorOf, update } = f;
+  return (
+    <SectionCard title={i.more} testId="work-form-more">
+      <div className={styles.rows}>
+        <p className={styles.heading}>{i.codes}</p>
+        {draft.codes.map((code, index) => (
+          <WorkCodeRow
+            key={rowKey('code', index)}
+            code={code}
+            index={index}
+            kinds={meta?.workCodeKinds ?? []}
+            enabled={editable}
+            error={undefined}
+            onChanged={(next) =>
+              notifier.update((d) =>
+                copyWorkFormDraft(d, { codes: d.codes.map((x, k) => (k === index ? next : x)) }),
+              )
+            }
+            onRemove={() =>
+              removeRow((d) => copyWorkFormDraft(d, { codes: d.codes.filter((_, k) => k !== index) }))
+            }
+          />
+        ))}
+        {errorOf('codes') !== undefined ? <p className={styles.error}>{errorOf('codes')}</p> : null}
+        {editable && draft.codes.length < workFormRowsMax && (meta?.workCodeKinds.length ?? 0) > 0 ? (
+          <AppButton
+            label={i.addCode}
+            variant="soft"
+            compact
+            onPressed={() =>
+              notifier.update((d) =>
+                copyWorkFormDraft(d, {
+                  codes: [...d.codes, { kind: meta!.workCodeKinds[0]!.code, value: '' }],
+                }),
+              )
+            }
+            testId="work-form-add-code"
+          />
+        ) : null}
+        <p className={styles.heading} style={{ marginTop: 12 }}>
+          {i.links}
+        </p>
+        {draft.links.map((link, index) => (
+          <WorkLinkRow
+            key={rowKey('link', index)}
+            link={link}
+            index={index}
+            enabled={editable}
+            error={undefined}
+            onChanged={(next) =>
+              notifier.update((d) =>
+                copyWorkFormDraft(d, { links: d.links.map((x, k) => (k === index ? next : x)) }),
+              )
+            }
+            onRemove={() =>
+              removeRow((d) => copyWorkFormDraft(d, { links: d.links.filter((_, k) => k !== index) }))
+            }
+          />
+        ))}
+        {errorOf('links') !== undefined ? <p className={styles.error}>{errorOf('links')}</p> : null}
+        {editable && draft.links.length < workFormRowsMax ? (
+          <AppButton
+            label={i.addLink}
+            variant="soft"
+            compact
+            onPressed={() =>
+              notifier.update((d) =>
+                copyWorkFormDraft(d, { links: [...d.links, { kind: 'official', url: '', title: '' }] }),
+              )
+            }
+            testId="work-form-add-link"
+          />
+        ) : null}
+        <div style={{ marginTop: 12 }} data-testid="work-form-aliases">
+          <FormTextField
+            value={draft.aliasesText}
+            label={i.aliases}
+            note={i.aliasesHint}
+            maxLines={null}
+            minLines={2}
+            enabled={editable}
+            errorText={errorOf('aliases')}
+            onChanged={(aliasesText) => update({ aliasesText })}
+          />
+        </div>
+      </div>
+    </SectionCard>
+  );
+}

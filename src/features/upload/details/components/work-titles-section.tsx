@@ -1,0 +1,90 @@
+// The work's titles: each with its language and the original mark, added and removed in rows.
+import { AppButton, SectionCard } from '../../../../components/controls';
+import { FormLineField } from '../../components/form-fields';
+import type { WorkForm } from '../state/use-work-form';
+import styles from './work-form-page.module.css';
+import { copyWorkFormDraft } from '../utils/work-form-draft';
+import { titleLanguageName, workFormTitleMaxChars, workFormTitleRowsMax } from '../utils/work-form-values';
+
+export function WorkTitlesSection({ f }: { f: WorkForm }) {
+  const { t, i, meta, draft, editable, notifier, rowKey, removeRow, errorOf, setTitle, pickLanguage } = f;
+  return (
+    <SectionCard title={i.titles} description={i.titlesHint} testId="work-form-titles">
+      <div className={styles.rows}>
+        {draft.titles.map((title, index) => (
+          <div key={rowKey('title', index)} className={styles.titleRow} data-testid="work-form-title">
+            <div className={styles.titleText}>
+              <FormLineField
+                value={title.text}
+                label={i.titleN({ n: index + 1 })}
+                maxLength={workFormTitleMaxChars}
+                enabled={editable}
+                onChanged={(text) => setTitle(index, { ...title, text })}
+                testId={`work-form-title-${index}`}
+              />
+            </div>
+            <AppButton
+              label={titleLanguageName(t, meta, title.lang)}
+              variant="outline"
+              compact
+              onPressed={editable ? () => void pickLanguage(index, title) : undefined}
+            />
+            <label className={styles.check}>
+              <input
+                type="checkbox"
+                checked={title.original}
+                disabled={!editable}
+                onChange={(e) =>
+                  notifier.update((d) =>
+                    copyWorkFormDraft(d, {
+                      // At most one title is the original.
+                      titles: d.titles.map((x, k) => ({
+                        ...x,
+                        original: k === index ? e.target.checked : e.target.checked ? false : x.original,
+                      })),
+                    }),
+                  )
+                }
+              />
+              <span>{i.original}</span>
+            </label>
+            {editable ? (
+              <AppButton
+                label={i.remove}
+                variant="outline"
+                compact
+                onPressed={() =>
+                  removeRow((d) => copyWorkFormDraft(d, { titles: d.titles.filter((_, k) => k !== index) }))
+                }
+                testId={`work-form-title-remove-${index}`}
+              />
+            ) : null}
+          </div>
+        ))}
+        {errorOf('titles') !== undefined ? (
+          <p className={styles.error} role="alert" data-testid="work-form-error-titles">
+            {errorOf('titles')}
+          </p>
+        ) : null}
+        {editable && draft.titles.length < workFormTitleRowsMax ? (
+          <AppButton
+            label={i.addTitle}
+            variant="soft"
+            compact
+            onPressed={() =>
+              notifier.update((d) =>
+                copyWorkFormDraft(d, {
+                  titles: [
+                    ...d.titles,
+                    { text: '', lang: meta?.languages[0]?.code ?? 'zh', original: false },
+                  ],
+                }),
+              )
+            }
+            testId="work-form-add-title"
+          />
+        ) : null}
+      </div>
+    </SectionCard>
+  );
+}

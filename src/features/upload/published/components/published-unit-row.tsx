@@ -1,0 +1,275 @@
+// One unit of a published work: its state, release time, open edit and files, with the
+// selection check box, the schedule buttons and re-transcoding of its items.
+import type { ReactNode } from 'react';
+import type { SubmissionItem, SubmissionUnit } from '../../../../api/upload/structure';
+import type { SubmissionSummary } from '../../../../api/upload/submission-record';
+import { AppButton, Icon, ToneChip, colorVar, type ChipTone } from '../../../../components/controls';
+import { focusRingClass } from '../../../../components/focus';
+import { formatItemCount, formatLocalDateTime, useTranslations, type Translations } from '../../../../i18n';
+import type { ContentTypeInfo } from '../../../../models/site-meta';
+import { useNavigator } from '../../../../platform/navigator';
+import { startWorkEdit, type FlowHost } from '../../state/submission-flows';
+import { statusOf, type UnitSchedulePatch } from '../utils/manage-rules';
+import { useRowLongPress } from '../state/unit-row-press';
+import styles from './manage.module.css';
+
+const fullWidthSpace = '\u3000';
+const fileIcons = { video: 0xe1a5, audio: 0xe122, open: 0xe06d, close: 0xe070 } as const;
+
+const badgeOf = (t: Translations, status: string): { label: string; tone: ChipTone } => {
+  const s = t.upload.units.status;
+  if (status === 'scheduled') return { label: s.scheduled, tone: 'primary' };
+  if (status === 'hidden') return { label: s.hidden, tone: 'neutral' };
+  if (status === 'taken_down') return { label: s.takenDown, tone: 'accent' };
+  return { label: s.published, tone: 'success' };
+};
+
+export function openEditLabel(t: Translations, edit: SubmissionSummary): string {
+  const e = t.upload.units.editing;
+  if (edit.status === 'pending') return edit.publishWhenReady ? e.whenReady : e.pending;
+  if (edit.status === 'rejected') return e.rejected;
+  return e.draft;
+}
+
+function ReprocessItemRow({ item, onReprocess }: { item: SubmissionItem; onReprocess?: () => void }) {
+  const t = useTranslations();
+  const it = t.upload.item;
+  const name = item.title !== undefined && item.title !== '' ? item.title : (item.name ?? t.upload.untitled);
+  const replacing = item.replacing;
+  let trailing: ReactNode;
+  if (replacing?.status === 'processing')
+    trailing = (
+      <span className={styles.processing} data-testid="reprocess-progress">
+        {it.replacingProgress({ percent: replacing.progress ?? 0 })}
+      </span>
+    );
+  else if (replacing?.status === 'failed')
+    trailing = <span className={styles.failed}>{it.replaceFailed({ error: replacing.error ?? '' })}</span>;
+  else
+    trailing = (
+      <AppButton
+        label={it.reprocess}
+        variant="outline"
+        compact
+        onPressed={onReprocess}
+        testId="reprocess-item"
+      />
+    );
+  return (
+    <div className={styles.file} data-testid="unit-file">
+      <Icon
+        icon={item.kind === 'video' ? fileIcons.video : fileIcons.audio}
+        size={18}
+        color={colorVar('textMuted')}
+      />
+      <span className={styles.fileName}>{name}</span>
+      {trailing}
+    </div>
+  );
+}
+
+interface RowProps {
+  readonly workId: number;
+  readonly unit: SubmissionUnit;
+  readonly label: string;
+  readonly info: ContentTypeInfo | undefined;
+  readonly noun: string;
+  readonly live: boolean;
+  readonly openEdit: SubmissionSummary | undefined;
+  readonly selectable: boolean;
+  readonly selecting: boolean;
+  readonly selected: boolean;
+  readonly onToggle: () => void;
+  readonly onLongPress: () => void;
+  readonly filesOpen: boolean;
+  readonly onFilesOpen: (open: boolean) => void;
+  readonly busy: boolean;
+  readonly onSchedule: (patch: UnitSchedulePatch | 'pick') => void;
+  readonly onReprocess: (item: SubmissionItem) => void;
+  readonly host: FlowHost;
+  readonly labels: ReadonlyMap<number, string>;
+}
+
+export function PublishedUnitRow(p: RowProps) {
+  const status = statusOf(p.unit);
+  const files = p.unit.items.filter((i) => i.kind === 'video' || i.kind === 'audio');
+  const { handlers, takeFired } = useRowLongPress(p.selectable, p.onLongPress);
+  const showActions = p.live && status !== 'taken_down' && !p.selecting;
+  return (
+    <div className={styles.row} data-testid="published-unit" data-unit-id={p.unit.id} {...handlers}>
+      <div className={styles.rowTop}>
+        {p.selecting && p.selectable ? (
+          <UnitCheckBox
+            label={p.label}
+            selected={p.selected}
+            onToggle={() => {
+              if (!takeFired()) p.onToggle();
+            }}
+          />
+        ) : null}
+        <UnitRowHeading unit={p.unit} status={status} label={p.label} info={p.info} />
+      </div>
+      {showActions ? <UnitRowActions {...p} status={status} /> : null}
+      {status === 'taken_down' && p.unit.takedown ? (
+        <UnitTakedownNote takedown={p.unit.takedown} noun={p.noun} />
+      ) : null}
+      {files.length > 0 && !p.selecting ? (
+        <UnitFiles files={files} open={p.filesOpen} onOpen={p.onFilesOpen} onReprocess={p.onReprocess} />
+      ) : null}
+    </div>
+  );
+}
+
+function UnitCheckBox(p: { label: string; selected: boolean; onToggle: () => void }) {
+  const u = useTranslations().upload.units;
+  return (
+    <button
+      type="button"
+      className={`${focusRingClass}`}
+      style={{ border: 'none', background: 'transparent', padding: 4 }}
+      aria-pressed={p.selected}
+      aria-label={u.pick({ name: p.label })}
+      onClick={p.onToggle}
+      data-testid="unit-check"
+    >
+      <Icon
+        icon={p.selected ? 0xe559 : 0xe167}
+        size={20}
+        color={colorVar(p.selected ? 'accent' : 'textMuted')}
+      />
+    </button>
+  );
+}
+
+/** The unit's title, its kind and state, and its item count with its release times. */
+function UnitRowHeading(p: {
+  unit: SubmissionUnit;
+  status: string;
+  label: string;
+  info: ContentTypeInfo | undefined;
+}) {
+  const t = useTranslations();
+  const u = t.upload.units;
+  const { unit, status } = p;
+  const badge = badgeOf(t, status);
+  const kindName =
+    unit.kind !== undefined ? p.info?.unitKinds.find((k) => k.code === unit.kind)?.name : undefined;
+  const meta = [formatItemCount(t, p.info, unit.items.length)];
+  if (status === 'scheduled' && unit.publishAt)
+    meta.push(u.scheduledAt({ time: formatLocalDateTime(unit.publishAt) }));
+  if ((unit.status === undefined || unit.status === 'published') && unit.publishedAt)
+    meta.push(u.publishedAt({ time: formatLocalDateTime(unit.publishedAt) }));
+  return (
+    <div className={styles.rowMain}>
+      <span className={styles.rowTitle} data-testid="published-unit-title">
+        {p.label}
+      </span>
+      <div className={styles.badges}>
+        {kindName !== undefined ? <ToneChip label={kindName} compact /> : null}
+        <ToneChip label={badge.label} tone={badge.tone} compact />
+      </div>
+      <span className={styles.meta}>{meta.join(fullWidthSpace)}</span>
+    </div>
+  );
+}
+
+/** The open edit, or Edit; and for a scheduled unit Reschedule and Publish now. */
+function UnitRowActions(p: RowProps & { status: string }) {
+  const t = useTranslations();
+  const u = t.upload.units;
+  const navigator = useNavigator();
+  return (
+    <div className={styles.actions}>
+      {p.openEdit ? (
+        <AppButton
+          label={openEditLabel(t, p.openEdit)}
+          variant="soft"
+          compact
+          onPressed={() => navigator.push(`/upload/${p.openEdit!.id}`)}
+          testId="unit-open-edit"
+        />
+      ) : (
+        <AppButton
+          label={u.edit({ unit: p.noun })}
+          variant="soft"
+          compact
+          onPressed={() =>
+            void startWorkEdit(p.host, 'unit_edit', p.workId, {
+              unitIds: [p.unit.id],
+              unitTitles: p.labels,
+            })
+          }
+          testId="unit-edit"
+        />
+      )}
+      {p.status === 'scheduled' ? (
+        <>
+          <AppButton
+            label={u.reschedule}
+            variant="outline"
+            compact
+            onPressed={p.busy ? undefined : () => p.onSchedule('pick')}
+            testId="unit-reschedule"
+          />
+          <AppButton
+            label={u.publishNow}
+            variant="outline"
+            compact
+            onPressed={p.busy ? undefined : () => p.onSchedule({ status: 'published' })}
+            testId="unit-release"
+          />
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+function UnitTakedownNote({
+  takedown,
+  noun,
+}: {
+  takedown: NonNullable<SubmissionUnit['takedown']>;
+  noun: string;
+}) {
+  const u = useTranslations().upload.units;
+  return (
+    <div className={styles.takedown}>
+      {u.takedown({
+        unit: noun,
+        time: formatLocalDateTime(takedown.takenDownAt),
+        reason: takedown.reasonName,
+      })}
+      {takedown.text !== '' ? `\n${takedown.text}` : ''}
+    </div>
+  );
+}
+
+/** The unit's media files behind a fold, each with re-transcoding. */
+function UnitFiles(p: {
+  files: readonly SubmissionItem[];
+  open: boolean;
+  onOpen: (open: boolean) => void;
+  onReprocess: (item: SubmissionItem) => void;
+}) {
+  const u = useTranslations().upload.units;
+  return (
+    <>
+      <div>
+        <AppButton
+          label={u.files({ n: p.files.length })}
+          icon={p.open ? fileIcons.close : fileIcons.open}
+          iconAfter
+          variant="outline"
+          compact
+          onPressed={() => p.onOpen(!p.open)}
+          testId="unit-files"
+        />
+      </div>
+      {p.open
+        ? p.files.map((item) => (
+            <ReprocessItemRow key={item.id} item={item} onReprocess={() => p.onReprocess(item)} />
+          ))
+        : null}
+    </>
+  );
+}
