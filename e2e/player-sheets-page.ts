@@ -210,6 +210,10 @@ export function sheetOpacityJourneys(
             try {
               await sheet.open(page, bars);
             } catch (cause) {
+              // What the page showed instead, for whoever reads the failure.
+              await page.screenshot({
+                path: artifactPath(`player-sheets-${step}-${device}-${locale}-failed.png`),
+              });
               throw new Error(`the ${step} sheet is not offered on the ${device}`, { cause });
             }
             if (!sheet.panel) await settled(page);
