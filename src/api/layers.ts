@@ -38,6 +38,11 @@ export function fnv1a64(text: string): string {
 
 const globalPaths = new Set(['/site', '/meta']);
 
+/** The app-wide replies ("/site", "/meta"): stored apart from any saved work, read at start-up. */
+export function isGlobalReply(request: ApiRequest): boolean {
+  return globalPaths.has(request.path);
+}
+
 /**
  * Stored replies for the offline layer: the replies that the offline library keeps with
  * saved works, and the global replies of "/site" and "/meta" under "global/api".
@@ -75,7 +80,7 @@ export class StoredApiResponses implements ResponseStore {
   }
 
   async write(request: ApiRequest, data: unknown): Promise<void> {
-    if (!globalPaths.has(request.path)) return;
+    if (!isGlobalReply(request)) return;
     const file = this.fileFor(request);
     const text = JSON.stringify({ key: requestKey(request), data: data ?? null });
     await this.writes.enqueue(file, async () => {

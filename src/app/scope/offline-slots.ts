@@ -2,7 +2,7 @@
 // replies for the offline layer, saved pictures for the image view, local media for players.
 // Each reads the library's hooks when it is asked, so the library's start rebuilds nothing:
 // a rebuilt reply store would rebuild the API client and every screen that watches it.
-import { NoResponseStore, offlineResponseStore, StoredApiResponses } from '../../api';
+import { isGlobalReply, NoResponseStore, offlineResponseStore, StoredApiResponses } from '../../api';
 import { networkState, supportDirectory } from '../../base/startup-values';
 import { offlineImageLookup } from '../../core/image-sources/offline-image';
 import { offlineMediaLookupProvider } from '../../core/media-sources/offline-media';
@@ -16,8 +16,14 @@ export function offlineSlotOverrides(): Override[] {
       const fs = ref.watch(supportDirectory);
       const saved = {
         read: async (request: Parameters<StoredApiResponses['read']>[0]) => {
-          // A saved screen opened with no network asks before the library's timed start.
-          if (!ref.read(offlineLibraryHooks) && ref.read(networkState).current === 'none')
+          // A saved screen asks before the library's timed start when there is no network, or
+          // when its request has failed (the service out of reach while the device reads as
+          // online): the library starts now, and the read waits for the account's saves. Only
+          // the app-wide replies are asked online at start-up, and no saved work keeps those.
+          if (
+            !ref.read(offlineLibraryHooks) &&
+            (ref.read(networkState).current === 'none' || !isGlobalReply(request))
+          )
             await ref.read(offlineLibraryStarter)();
           return ref.read(offlineLibraryHooks)?.replyReader.read(request);
         },
