@@ -33,6 +33,7 @@ export * from './card-icons';
 export * from './cards';
 export * from './settings';
 export * from './media';
+export * from './qr-panel';
 export * from './device-code';
 export * from './markdown-blocks';
 export * from './markdown-view';
