@@ -43,3 +43,4 @@ export * from './cover-overlays';
 export * from './pickers';
 export * from './bars';
 export * from './overview-rows';
+export * from './swipe-to-delete';
