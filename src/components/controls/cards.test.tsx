@@ -4,7 +4,8 @@ import { renderKit } from '../testing/kit-harness';
 import { MoreLink, SectionCard, SectionHeader } from './cards';
 import { icons } from './icon';
 import { SettingsRow, SettingsSection, settingsColumnsForWidth, settingsSectionCells } from './settings';
-import { imageGridLayout, PostImageGrid, QrPanel, qrModules, singleImageBox } from './media';
+import { imageGridLayout, PostImageGrid, singleImageBox } from './media';
+import { QrPanel, qrModules } from './qr-panel';
 import { DeviceCodeFormatter, formatDeviceCode } from './device-code';
 
 describe('SectionCard', () => {

@@ -4,13 +4,8 @@ import { FixedWidthTextMeasurer } from '../../core/text/text-measurer';
 import { renderKit } from '../testing/kit-harness';
 import { ExtendableActionButton, SelectionBar, ThinProgressBar } from './bars';
 import { icons } from './icon';
-import {
-  quickActionColumns,
-  QuickActionGrid,
-  StatsRow,
-  SwipeToDelete,
-  swipeDismisses,
-} from './overview-rows';
+import { quickActionColumns, QuickActionGrid, StatsRow } from './overview-rows';
+import { SwipeToDelete, swipeDismisses } from './swipe-to-delete';
 import {
   ColourSwatch,
   DanmakuStylePicker,

@@ -115,9 +115,12 @@ function useBox(ref: React.RefObject<HTMLDivElement | null>): { width: number; h
     const el = ref.current;
     if (!el) return;
     const read = () => {
-      const w = el.clientWidth;
-      const h = el.clientHeight;
-      setBox({ width: w > 0 ? w : Number.POSITIVE_INFINITY, height: h > 0 ? h : Number.POSITIVE_INFINITY });
+      const cw = el.clientWidth;
+      const ch = el.clientHeight;
+      const w = cw > 0 ? cw : Number.POSITIVE_INFINITY;
+      const h = ch > 0 ? ch : Number.POSITIVE_INFINITY;
+      // The observer's first report repeats the size just read: the same box renders nothing again.
+      setBox((p) => (p.width === w && p.height === h ? p : { width: w, height: h }));
     };
     read();
     if (typeof ResizeObserver === 'undefined') return;

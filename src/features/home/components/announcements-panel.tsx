@@ -1,16 +1,7 @@
 // The home tab's announcements: the maintenance row, then one row per visible announcement;
 // a row opens its detail sheet, a dismissible one can be closed for its revision.
 import type { KeyboardEvent } from 'react';
-import {
-  AppButton,
-  colorVarAlpha,
-  Icon,
-  icons,
-  MarkdownView,
-  SheetHeader,
-  showAdaptiveSheet,
-  useOverlays,
-} from '../../../components/controls';
+import { colorVarAlpha, Icon, icons, showAdaptiveSheet, useOverlays } from '../../../components/controls';
 import { cardIcons } from '../../../components/controls/card-icons';
 import {
   announcementMarks,
@@ -63,12 +54,17 @@ export function AnnouncementRow({
   const openLink = useAnnouncementLinkOpener();
   const level = normalizedAnnouncementLevel(announcement.level);
   const color = `var(--color-${levelColor[level]})`;
+  // The sheet's markdown loads with the first one opened, not with the home tab.
   const open = () =>
-    void showAdaptiveSheet<string>(overlays, (close) => (
-      <AnnouncementSheet announcement={announcement} onLink={(link) => close(link)} />
-    )).then((link) => {
-      if (link !== undefined) openLink(link);
-    });
+    void import('./announcement-sheet')
+      .then(({ AnnouncementSheet }) =>
+        showAdaptiveSheet<string>(overlays, (close) => (
+          <AnnouncementSheet announcement={announcement} onLink={(link) => close(link)} />
+        )),
+      )
+      .then((link) => {
+        if (link !== undefined) openLink(link);
+      });
   const keys = (e: KeyboardEvent) => {
     if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
     e.preventDefault();
@@ -117,37 +113,6 @@ export function AnnouncementRow({
           <Icon icon={cardIcons.chevronRight} size={18} />
         </span>
       )}
-    </div>
-  );
-}
-
-/** The detail of an announcement; a link (in the body or "View details") closes it first. */
-export function AnnouncementSheet({
-  announcement,
-  onLink,
-}: {
-  readonly announcement: SiteAnnouncement;
-  readonly onLink: (link: string) => void;
-}) {
-  const t = useTranslations();
-  const url = announcement.url !== undefined && announcement.url !== '' ? announcement.url : undefined;
-  return (
-    <div data-testid="announcement-sheet" style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <SheetHeader title={announcement.title} />
-      <div className={url ? `${styles.sheetScroll} ${styles.sheetScrollWithLink}` : styles.sheetScroll}>
-        <MarkdownView text={announcement.body} onLink={onLink} testId="announcement-body" />
-      </div>
-      {url ? (
-        <div className={styles.sheetAction}>
-          <AppButton
-            label={t.site.announcementOpen}
-            variant="primary"
-            expanded
-            onPressed={() => onLink(url)}
-            testId="announcement-open"
-          />
-        </div>
-      ) : null}
     </div>
   );
 }

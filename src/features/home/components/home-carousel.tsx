@@ -88,10 +88,13 @@ export function HomeCarousel({ slides, promotion, moduleKey }: HomeCarouselProps
   const [first, setFirst] = useState(0);
   const step = geo.slideWidth + gap;
 
-  // A new width keeps the first visible slide in place.
+  // A new width keeps the first visible slide in place. Until the strip has scrolled it stands
+  // at its start: placing it there again would only ask for a layout in the middle of a commit.
+  const scrolled = useRef(false);
   useLayoutEffect(() => {
     const el = strip.current;
-    if (el && step > 0) el.scrollLeft = first * step;
+    const left = first * step;
+    if (el && step > 0 && (left !== 0 || scrolled.current)) el.scrollLeft = left;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [step]);
 
@@ -99,6 +102,7 @@ export function HomeCarousel({ slides, promotion, moduleKey }: HomeCarouselProps
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settle.current), []);
   const onScroll = () => {
+    scrolled.current = true;
     clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       const el = strip.current;

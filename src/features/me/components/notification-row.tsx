@@ -1,7 +1,7 @@
 // One inbox row: avatar, title with the unread dot, time and the detail box; swipe or the
 // Delete key removes it.
 import { focusRingClass } from '../../../components/focus/focus-outline';
-import { SwipeToDelete } from '../../../components/controls/overview-rows';
+import { SwipeToDelete } from '../../../components/controls/swipe-to-delete';
 import { formatRelativeTime, useTranslations } from '../../../i18n';
 import type { Notification } from '../api/notification-records';
 import type { NotificationText } from '../utils/format-notification';

@@ -8,7 +8,7 @@ import { useRead, useWatch } from '../../../platform/scope/react';
 import { appLinkScheme } from '../../../base/startup-values';
 import { AppButton } from '../../../components/controls/buttons';
 import { Icon } from '../../../components/controls/icon';
-import { QrPanel } from '../../../components/controls/media';
+import { QrPanel } from '../../../components/controls/qr-panel';
 import { AvatarInitial } from '../../../components/cached-image/avatar-initial';
 import {
   deviceLoginProvider,
