@@ -7,6 +7,7 @@ import { noAppShellCache, webAppShellCache } from '../platform/app-cache';
 import { ScopeProvider } from '../platform/scope/react';
 import { prepareNumberFormats, TranslationProvider } from '../i18n';
 import { runStartup } from './startup/startup';
+import { preloadContentRatingFilter } from '../core/content-rating/providers';
 import { preloadFirstScreen } from './startup/first-screen-preload';
 import { buildOverrides } from './scope/overrides';
 import { apiRetryPolicy } from './scope/retry-policy';
@@ -37,8 +38,13 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
   const pathname = globalThis.location?.pathname ?? '';
   // The home layout's request, signed in on the home tab; its code stays off a signed-out start.
   const firstScreenData = preloadFirstScreen(pathname, platform.secureStore()).then(
-    (screen) =>
-      screen === 'HomeScreen' ? import('./startup/first-screen-data').catch(() => undefined) : undefined,
+    (screen) => {
+      // A signed-in start's first requests pass the rating filter, whose code comes with them.
+      if (screen !== undefined) void preloadContentRatingFilter().catch(() => undefined);
+      return screen === 'HomeScreen'
+        ? import('./startup/first-screen-data').catch(() => undefined)
+        : undefined;
+    },
     () => undefined,
   );
   const values = await runStartup(platform);
