@@ -39,11 +39,11 @@ import { appCloser, hostAppCloser, windowCloser } from '../core/device/app-close
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
   const pathname = globalThis.location?.pathname ?? '';
-  // The home layout's request, signed in on the home tab; its code stays off a signed-out start.
   const signedIn = new SessionStore(platform.secureStore()).load().then(
     (session) => session !== undefined,
     () => false,
   );
+  // The home layout's request, signed in on the home tab; its code stays off a signed-out start.
   const firstScreenData = preloadFirstScreen(pathname, platform.secureStore()).then(
     (screen) => {
       // A signed-in start's first requests pass the rating filter, whose code comes with them.
