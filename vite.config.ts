@@ -30,8 +30,17 @@ export default defineConfig({
       resolveDependencies: (_file, deps, { hostType }) =>
         hostType === 'js' ? deps.filter((d) => d.endsWith('.css')) : deps,
     },
-    // Chunk names are repeated in the start-up chunk's preload lists: hashes alone keep them short.
-    rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js' } },
+    // Chunk and style sheet names are repeated in the start-up chunk's preload lists: hashes
+    // alone keep them short. The entry's own files keep their name.
+    rolldownOptions: {
+      output: {
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: (asset) =>
+          asset.names.some((n) => n.endsWith('.css') && n !== 'index.css')
+            ? 'assets/[hash][extname]'
+            : 'assets/[name]-[hash][extname]',
+      },
+    },
   },
   // Workers have no DOM: the markdown parser's entity decoder takes its plain build there.
   worker: {

@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../../platform/kv';
 import type { VirtualFs } from '../../platform/fs';
 import type { UiLocaleState } from '../../i18n';
 import { deviceLabelOf } from '../../core/device/device-facts';
-import { contentRatingFilterOverride } from '../../core/content-rating';
+import { contentRatingFilterOverride } from '../../core/content-rating/providers';
 import type { StartupValues } from '../startup/startup';
 import * as v from '../../base/startup-values';
 import { appLinkOrigins, tryOpenAppRoute } from '../../core/site/links';

@@ -131,12 +131,6 @@ export function configureBackgroundTaskNotice(notice: ForegroundServiceNotice, c
   notice.configure(channelName);
 }
 
-/** The built-in default, before start-up installs the configured notice. */
-export const silentBackgroundTaskNotice: BackgroundTaskNotice = {
-  show: async () => undefined,
-  hide: async () => undefined,
-};
-
 /** The browser facilities the web notice uses. */
 export interface WebNotifications {
   permission: 'default' | 'denied' | 'granted';

@@ -54,6 +54,22 @@ describe('the installed rating filter', () => {
     expect(api.sent('GET', '/works')[1]?.query).toEqual({});
   });
 
+  it('reads the taxonomy of a "/meta" reply while SFW mode is off, and filters by it once it is on', async () => {
+    const api = new FakeApi()
+      .on('GET', '/meta', () => ({ ratings }))
+      .on('GET', '/site', () => ({ name: 'site' }))
+      .on('GET', '/works', () => works);
+    const scope = scopeWith(api, storedSafeContent.overrideWithValue(false));
+    await scope.read(safeContentFilter.notifier).setSafeContentFilter(false);
+    expect(await scope.read(apiClient).send(apiRequest({ path: '/site' }))).toEqual({ name: 'site' });
+    expect(await getWorks(scope)).toEqual(works);
+    await scope.read(apiClient).send(apiRequest({ path: '/meta' }));
+    await scope.read(safeContentFilter.notifier).setSafeContentFilter(true);
+    expect(await getWorks(scope)).toEqual({ items: [works.items[0]] });
+    expect(api.sent('GET', '/meta')).toHaveLength(1);
+    expect(api.sent('GET', '/works').map((r) => r.query)).toEqual([{}, { rating: 'all' }]);
+  });
+
   it("goes by the offline layer's stored taxonomy when the fetch fails", async () => {
     const api = new FakeApi()
       .on('GET', '/meta', () => {

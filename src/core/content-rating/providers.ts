@@ -8,11 +8,12 @@ import {
   offlineResponseStore,
   outerApiLayer,
   readStoredReply,
+  type ApiLayer,
+  type ApiRequest,
 } from '../../api';
 import { uiLanguageTag } from '../../base/startup-values';
 import type { Override, Ref } from '../../platform/scope';
 import { safeContentMode } from '../site/safe-content';
-import { ContentRatingFilter } from './content-rating-filter';
 
 /** The stored data of "/meta": the offline layer's copy, else the ETag cache's; none without one. */
 async function storedMetaData(ref: Ref): Promise<unknown> {
@@ -31,14 +32,35 @@ async function storedMetaData(ref: Ref): Promise<unknown> {
   ).catch(() => undefined);
 }
 
-/** Installs the filter over the offline layer; SFW mode is read at every request. */
+/**
+ * Installs the filter over the offline layer; SFW mode is read at every request. While SFW mode
+ * is off the filter only reads the taxonomy from "/meta" replies, so its code loads with the
+ * first request it has work for: a signed-out start, which sends neither, carries none of it.
+ */
+/** Fetches the filter's code ahead of the first request that needs it. */
+export const preloadContentRatingFilter = () => import('./content-rating-filter');
+
 export function contentRatingFilterOverride(): Override {
-  return outerApiLayer.overrideWith(
-    (ref) =>
-      new ContentRatingFilter({
-        next: ref.watch(offlineLayer),
-        sfwMode: () => ref.read(safeContentMode),
-        storedCatalogue: () => storedMetaData(ref),
-      }),
-  );
+  return outerApiLayer.overrideWith((ref) => {
+    const next = ref.watch(offlineLayer);
+    let filter: Promise<ApiLayer> | undefined;
+    const load = () =>
+      (filter ??= preloadContentRatingFilter().then(
+        ({ ContentRatingFilter }) =>
+          new ContentRatingFilter({
+            next,
+            sfwMode: () => ref.read(safeContentMode),
+            storedCatalogue: () => storedMetaData(ref),
+          }),
+        (error: unknown) => {
+          filter = undefined;
+          throw error;
+        },
+      ));
+    const passes = (request: ApiRequest) =>
+      !ref.read(safeContentMode) && !(request.method === 'GET' && request.path.split('?')[0] === '/meta');
+    return {
+      send: async (request) => (filter === undefined && passes(request) ? next : await load()).send(request),
+    };
+  });
 }

@@ -31,7 +31,3 @@ export class ChannelAudioOutputsService implements AudioOutputsService {
     });
   }
 }
-
-export const fallbackAudioOutputsService: AudioOutputsService = {
-  outputs: async () => new Set<AudioOutput>(['system']),
-};

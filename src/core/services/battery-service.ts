@@ -36,5 +36,3 @@ export class ChannelBatteryService implements BatteryService {
     });
   }
 }
-
-export const fallbackBatteryService: BatteryService = { read: async () => undefined };

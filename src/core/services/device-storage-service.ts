@@ -44,5 +44,3 @@ export class ChannelDeviceStorageService implements DeviceStorageService {
     });
   }
 }
-
-export const fallbackDeviceStorageService: DeviceStorageService = { storage: async () => ({}) };

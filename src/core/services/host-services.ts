@@ -2,16 +2,9 @@
 // and the services that stand on the page's own facilities.
 import type { VirtualFs } from '../../platform/fs';
 import type { HostBridge } from '../../platform/host';
-import {
-  ForegroundServiceNotice,
-  WebForegroundFacility,
-  type ForegroundServiceFacility,
-} from '../background/background-task-notice';
+import type { ForegroundServiceFacility } from '../background/background-task-notice';
 import type { DeviceKind } from '../../models';
-import { ChannelAudioOutputsService } from './audio-outputs-service';
-import { ChannelBatteryService } from './battery-service';
 import type { ChannelServiceOptions } from './channel-call';
-import { ChannelDeviceStorageService } from './device-storage-service';
 import type { FileChooser } from './file-chooser';
 import type { FilePicker } from './file-picker';
 import type { ImagePicker } from './image-picker-fallback';
@@ -21,10 +14,9 @@ import { ChannelPipService, unsupportedPipService, WebPipService } from './pip-s
 import type { DeviceServices } from './providers';
 import { PageQrScanner, type QrScannerPageHost } from './qr-scanner';
 import { ChannelScreenService } from './screen-service';
-import { ChannelShareService } from './share-service';
-import { ChannelSystemChrome, WebSystemChrome } from './system-chrome';
 import { lazyChannelSpeechService } from './speech-service';
-import { ChannelTextActionsService, type TextProcessing } from './text-actions-service';
+import type { TextProcessing } from './text-actions-service';
+import type { LateServices } from './late-host-services';
 
 export interface HostServicesInput {
   host: HostBridge;
@@ -61,8 +53,27 @@ export function createHostServices(input: HostServicesInput): DeviceServices {
     given
       ? Promise.resolve(given)
       : import('./file-chooser').then(({ InputFileChooser }) => new InputFileChooser());
-  const notice = new ForegroundServiceNotice(input.foregroundFacility ?? new WebForegroundFacility());
-  notice.configure(input.backgroundTasksChannelName);
+  // The services nothing calls while the app starts load with the first call of any of them;
+  // a load that fails is tried again at the next call.
+  let late: Promise<LateServices> | undefined;
+  const loadLate = (): Promise<LateServices> =>
+    (late ??= import('./late-host-services').then(
+      ({ createLateServices }) =>
+        createLateServices({
+          host,
+          browserHost: input.browserHost,
+          options,
+          textProcessing: input.textProcessing,
+          foregroundFacility: input.foregroundFacility,
+          backgroundTasksChannelName: input.backgroundTasksChannelName,
+        }),
+      (error: unknown) => {
+        late = undefined;
+        throw error;
+      },
+    ));
+  const deferred = <K extends keyof LateServices>(name: K, methods: readonly (keyof LateServices[K])[]) =>
+    deferredService(async () => (await loadLate())[name], methods);
 
   let pipService = unsupportedPipService;
   if (input.pipSupported && input.deviceKind !== 'tv')
@@ -72,20 +83,31 @@ export function createHostServices(input: HostServicesInput): DeviceServices {
     installerService: new ChannelInstallerService(host, input.cacheDirectoryPath, options),
     // A web page cannot set the screen's brightness.
     screenService: new ChannelScreenService(host, { ...options, brightnessControl: !input.browserHost }),
-    systemChrome: input.browserHost ? new WebSystemChrome() : new ChannelSystemChrome(host, options),
-    shareService: new ChannelShareService(host, options),
+    systemChrome: deferred('systemChrome', ['setPreferredOrientations', 'setSystemUiMode']),
+    shareService: deferred('shareService', ['shareText']),
     speechService: lazyChannelSpeechService(host, { ...options, ready: input.speechReady }),
-    textActionsService: new ChannelTextActionsService(host, input.textProcessing, options),
-    batteryService: new ChannelBatteryService(host, options),
-    deviceStorageService: new ChannelDeviceStorageService(host, options),
+    textActionsService: deferred('textActionsService', ['word', 'textActions', 'runTextAction']),
+    batteryService: deferred('batteryService', ['read']),
+    deviceStorageService: deferred('deviceStorageService', ['storage']),
     pipService,
-    audioOutputsService: new ChannelAudioOutputsService(host, options),
+    audioOutputsService: deferred('audioOutputsService', ['outputs']),
     externalLinkLauncher: webLinkLauncher(input.linkWindow),
     imagePicker: lazyImagePicker(chooser, input.pickedFiles),
     filePicker: lazyFilePicker(chooser, input.pickedFiles),
     qrScanner: new PageQrScanner(input.qrPageHost),
-    backgroundTaskNotice: notice,
+    backgroundTaskNotice: deferred('backgroundTaskNotice', ['show', 'hide']),
   };
+}
+
+/** A service of promise-returning methods whose object `load` gives at its first call. */
+function deferredService<T extends object>(load: () => Promise<T>, methods: readonly (keyof T)[]): T {
+  const service: Partial<Record<keyof T, unknown>> = {};
+  for (const method of methods)
+    service[method] = async (...args: unknown[]) => {
+      const loaded = await load();
+      return (loaded[method] as (...args: unknown[]) => unknown).apply(loaded, args);
+    };
+  return service as T;
 }
 
 function lazyImagePicker(chooser: () => Promise<FileChooser>, files: VirtualFs): ImagePicker {

@@ -19,5 +19,6 @@ export * from './image-picker';
 export * from './file-picker';
 export * from './host-services';
 export * from './providers';
+export * from './fallback-services';
 export * from './haptic-service';
 export * from './clipboard-service';

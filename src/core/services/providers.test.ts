@@ -89,18 +89,36 @@ describe('createHostServices', () => {
     ]);
   });
 
-  it('configures the notice for the background-tasks channel', () => {
-    const configured: string[] = [];
+  it('configures the notice for the background-tasks channel before its first show', async () => {
+    const calls: string[] = [];
     const facility = {
       configure: (o: { channelId: string; channelName: string }) =>
-        configured.push(`${o.channelId} ${o.channelName}`),
+        calls.push(`configure ${o.channelId} ${o.channelName}`),
+      isRunning: async () => false,
+      checkNotificationPermission: async () => 'granted',
+      start: async (r: { title: string }) => (calls.push(`start ${r.title}`), { ok: true }),
     };
-    createHostServices(
+    const { backgroundTaskNotice } = createHostServices(
       input({
         foregroundFacility: facility as unknown as ForegroundServiceFacility,
         backgroundTasksChannelName: '后台任务',
       }),
     );
-    expect(configured).toEqual(['background_tasks 后台任务']);
+    await backgroundTaskNotice.show('Uploading', '1 file');
+    expect(calls).toEqual(['configure background_tasks 后台任务', 'start Uploading']);
+  });
+
+  it('loads the services start-up does not call with their first call, in the order of the calls', async () => {
+    const host = new FakeHostBridge()
+      .answer('app/battery', 'read', { percent: 40, charging: true })
+      .answer('app/share', 'text', true);
+    const services = createHostServices(input({ host }));
+    const [battery, shared] = await Promise.all([
+      services.batteryService.read(),
+      services.shareService.shareText('a link'),
+    ]);
+    expect(battery).toEqual({ percent: 40, charging: true });
+    expect(shared).toBe(true);
+    expect(host.calls.map((c) => `${c.channel} ${c.method}`)).toEqual(['app/battery read', 'app/share text']);
   });
 });

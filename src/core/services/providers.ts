@@ -2,10 +2,19 @@
 // `audioHandler` in ../providers/startup-values). Each default is the service's fallback, which answers
 // without a host; start-up installs the real ones through `deviceServiceOverrides`.
 import { provider, type Override } from '../../platform/scope';
-import { silentBackgroundTaskNotice, type BackgroundTaskNotice } from '../background/background-task-notice';
-import { fallbackAudioOutputsService, type AudioOutputsService } from './audio-outputs-service';
-import { fallbackBatteryService, type BatteryService } from './battery-service';
-import { fallbackDeviceStorageService, type DeviceStorageService } from './device-storage-service';
+import type { BackgroundTaskNotice } from '../background/background-task-notice';
+import type { AudioOutputsService } from './audio-outputs-service';
+import type { BatteryService } from './battery-service';
+import type { DeviceStorageService } from './device-storage-service';
+import {
+  fallbackAudioOutputsService,
+  fallbackBatteryService,
+  fallbackDeviceStorageService,
+  fallbackShareService,
+  fallbackTextActionsService,
+  silentBackgroundTaskNotice,
+  silentSystemChrome,
+} from './fallback-services';
 import { fallbackFilePicker, type FilePicker } from './file-picker';
 import { fallbackImagePicker, type ImagePicker } from './image-picker-fallback';
 import { fallbackInstallerService, type InstallerService } from './installer-service';
@@ -13,10 +22,10 @@ import { fallbackLinkLauncher, type ExternalLinkLauncher } from './link-launcher
 import { unsupportedPipService, type PipService } from './pip-service';
 import { fallbackQrScanner, type QrScanner } from './qr-scanner';
 import { fallbackScreenService, type ScreenService } from './screen-service';
-import { fallbackShareService, type ShareService } from './share-service';
+import type { ShareService } from './share-service';
 import { fallbackSpeechService, type SpeechService } from './speech-service';
-import { silentSystemChrome, type SystemChrome } from './system-chrome';
-import { fallbackTextActionsService, type TextActionsService } from './text-actions-service';
+import type { SystemChrome } from './system-chrome';
+import type { TextActionsService } from './text-actions-service';
 
 export const installerService = provider<InstallerService>(() => fallbackInstallerService, {
   name: 'installerService',

@@ -28,5 +28,3 @@ export class ChannelShareService implements ShareService {
     );
   }
 }
-
-export const fallbackShareService: ShareService = { shareText: async () => false };

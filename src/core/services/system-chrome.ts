@@ -14,11 +14,6 @@ export interface SystemChrome {
   setSystemUiMode(mode: SystemUiMode): Promise<void>;
 }
 
-export const silentSystemChrome: SystemChrome = {
-  setPreferredOrientations: async () => undefined,
-  setSystemUiMode: async () => undefined,
-};
-
 export class ChannelSystemChrome implements SystemChrome {
   private readonly caller: ChannelCaller;
 

@@ -93,9 +93,3 @@ export class ChannelTextActionsService implements TextActionsService {
     }
   }
 }
-
-export const fallbackTextActionsService: TextActionsService = {
-  word: async () => undefined,
-  textActions: async () => [],
-  runTextAction: async () => undefined,
-};

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHostBridge, MissingHostHandler } from '../../platform/host';
 import { ChannelScreenService } from './screen-service';
-import { fallbackTextActionsService } from './text-actions-service';
+import { fallbackTextActionsService } from './fallback-services';
 
 describe('captureVolumeKeys', () => {
   it('sends the method each time it is asked, repeats included', async () => {

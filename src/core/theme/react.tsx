@@ -2,6 +2,7 @@ import './theme.css';
 import {
   createContext,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useSyncExternalStore,
@@ -25,6 +26,7 @@ import { useWatch } from '../../platform/scope/react';
 import { platformAppearance, themeChoice } from './providers';
 import type { AppColors } from './colors';
 import { applyThemeAttributes, themeAttributes } from './theme-css';
+import { loadThemeVariants, subscribeThemeStyles, themeStylesReady } from './theme-styles';
 import type { AppTypography } from './typography';
 import type { VisualEffects } from './visual-effects';
 
@@ -44,7 +46,10 @@ export interface AppThemeRootProps {
 export function AppThemeRoot({ mode, eink, appearance, root, children }: AppThemeRootProps) {
   const systemDark = useSyncExternalStore(appearance.subscribe, appearance.prefersDark);
   const reducedMotion = useSyncExternalStore(appearance.subscribe, appearance.prefersReducedMotion);
-  const theme = resolveAppTheme(mode, eink, systemDark);
+  const wanted = resolveAppTheme(mode, eink, systemDark);
+  // Until a variant's style sheet is in, the page stays in the light one it opened with.
+  const ready = useThemeStyles(wanted);
+  const theme = ready ? wanted : resolveAppTheme('light', false, false);
   useLayoutEffect(() => {
     applyThemeAttributes(root ?? document.documentElement, theme);
   }, [root, theme]);
@@ -72,18 +77,30 @@ export interface ThemedSubtreeProps {
 
 export function ThemedSubtree({ brightness, className, children }: ThemedSubtreeProps) {
   const outer = useContext(ThemeReactContext);
-  const theme = appThemeFor(outer, brightness);
+  const wanted = appThemeFor(outer, brightness);
+  // Until its style sheet is in, the subtree keeps the outer theme.
+  const ready = useThemeStyles(wanted);
+  const theme = ready ? wanted : outer.theme;
   const value = useMemo(
     () => ({ theme, platformReducedMotion: outer.platformReducedMotion }),
     [theme, outer.platformReducedMotion],
   );
   return (
     <ThemeReactContext.Provider value={value}>
-      <div className={className} {...themeAttributes(theme)}>
+      <div className={className} {...(theme ? themeAttributes(theme) : {})}>
         {children}
       </div>
     </ThemeReactContext.Provider>
   );
+}
+
+/** Whether the theme's style sheet is in the page; asks for it when it is not. */
+function useThemeStyles(theme: AppThemeData): boolean {
+  const ready = useSyncExternalStore(subscribeThemeStyles, () => themeStylesReady(theme));
+  useEffect(() => {
+    if (!ready) void loadThemeVariants().catch(() => undefined);
+  }, [ready]);
+  return ready;
 }
 
 export function useThemeContext(): ThemeContext {
