@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
-import { issueToken, revokeToken, type AuthState } from './auth';
+import { issueToken, type AuthState } from './auth';
 import { sessionUserOf } from './app-core';
 
 type Json = Record<string, unknown>;
@@ -96,7 +96,7 @@ export function mountApiTokens(app: Hono, auth: AuthState, serviceOrigin: () => 
     switches: defaults(),
     requests: [],
     reset() {
-      for (const t of state.tokens) revokeToken(t.secret);
+      for (const t of state.tokens) auth.revoke(t.secret);
       state.tokens = seededTokens();
       state.switches = defaults();
       state.requests = [];
@@ -202,7 +202,7 @@ export function mountApiTokens(app: Hono, auth: AuthState, serviceOrigin: () => 
     if (t.revokedAt === null) {
       t.revokedAt = iso(Date.now());
       t.revokeReason = 'user';
-      revokeToken(t.secret);
+      auth.revoke(t.secret);
     }
     return ok(c, row(t));
   });

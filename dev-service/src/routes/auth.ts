@@ -40,25 +40,14 @@ function seeded(id: number, username: string, banned = false): SeededAccount {
   };
 }
 
-// Tokens issued by sign-in or sign-up, and tokens signed out or revoked, by value.
+// Tokens issued by sign-in or sign-up, by value. Issued tokens are random, so services in one
+// process never share one; what a service refuses is its own (see `AuthState.revoke`).
 const issued = new Map<string, number>();
-const revoked = new Set<string>();
 
 /** Issues a session token of an account, as a sign-in does. */
 export function issueToken(accountId: number, token = randomBytes(24).toString('base64url')): string {
   issued.set(token, accountId);
   return token;
-}
-
-/** Refuses every token of an account but the one kept (a password change signs the others out). */
-export function revokeTokensOf(accountId: number, kept: string): void {
-  for (const [token, id] of issued) if (id === accountId && token !== kept) revokeToken(token);
-}
-
-/** Refuses a token from now on (sign-out, a revoked API token). */
-export function revokeToken(token: string): void {
-  revoked.add(token);
-  issued.delete(token);
 }
 
 /** The session part of a sign-in reply. */
@@ -130,6 +119,13 @@ export interface AuthState {
   addAccount(username: string): number;
   passwordMatches(id: number, password: string): boolean;
   usernameOf(id: number): string | undefined;
+  /**
+   * Refuses a token from now on (sign-out, a revoked API token). This service's alone: a
+   * fixed token one test file signs out stays good for the next file's service.
+   */
+  revoke(token: string): void;
+  /** Refuses every token of an account but the one kept (a password change signs the others out). */
+  revokeTokensOf(accountId: number, kept: string): void;
 }
 
 const bearerOf = (c: Context): string | undefined =>
@@ -144,6 +140,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function mountAuth(app: Hono, captcha: CaptchaState): AuthState {
   const fresh = () => [...seededNames].map(([id, name]) => seeded(id, name, bannedIds.has(id)));
+  const revoked = new Set<string>();
   const state: AuthState = {
     accounts: fresh(),
     outbox: [],
@@ -173,6 +170,13 @@ export function mountAuth(app: Hono, captcha: CaptchaState): AuthState {
       return account !== undefined && timingSafeEqual(hashOf(password, account.salt), account.hash);
     },
     usernameOf: (id) => state.accounts.find((a) => a.id === id)?.username,
+    revoke(token) {
+      revoked.add(token);
+      issued.delete(token);
+    },
+    revokeTokensOf(accountId, kept) {
+      for (const [token, id] of issued) if (id === accountId && token !== kept) state.revoke(token);
+    },
   };
   const api = (path: string): string => `${API_BASE}${path}`;
 
@@ -275,7 +279,7 @@ export function mountAuth(app: Hono, captcha: CaptchaState): AuthState {
 
   app.post(api('/auth/logout'), (c) => {
     const token = bearerOf(c);
-    if (token !== undefined) revokeToken(token);
+    if (token !== undefined) state.revoke(token);
     return ok(c, {});
   });
 

@@ -10,16 +10,7 @@ import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import { appCoreStateOf, sessionUserOf } from './app-core';
-import {
-  accountRecord,
-  issueToken,
-  seededName,
-  revokeToken,
-  revokeTokensOf,
-  seededPassword,
-  sessionOf,
-  type AuthState,
-} from './auth';
+import { accountRecord, issueToken, seededName, seededPassword, sessionOf, type AuthState } from './auth';
 
 type Json = Record<string, unknown>;
 
@@ -153,8 +144,8 @@ export function mountSettingsAccount(app: Hono, owner: object, auth: AuthState):
     p.hasPassword = true;
     const old = /^Bearer (.+)$/.exec(c.req.header('authorization') ?? '')?.[1];
     const token = issueToken(user);
-    revokeTokensOf(user, token);
-    if (old !== undefined) revokeToken(old);
+    auth.revokeTokensOf(user, token);
+    if (old !== undefined) auth.revoke(old);
     return ok(c, { session: sessionOf(token) });
   });
 
