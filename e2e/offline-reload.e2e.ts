@@ -164,6 +164,13 @@ describe('saved screens after the browser closes', () => {
         const trackSeconds = async () =>
           Number(await page.getByTestId('audio-track-position').first().getAttribute('data-seconds'));
         await expect.poll(trackSeconds, { timeout: 30_000 }).toBeGreaterThan(1);
+        // Paused, as the 12 s track would otherwise end and move on to one that is not saved.
+        await page.getByTestId('audio-play-pause').first().click();
+        await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+        // Its lyrics come from the saved file: the lines show, not "No lyrics for this track".
+        await page.getByTestId('page-lyrics').click();
+        await page.getByTestId('lyric-row').first().waitFor();
+        expect(await page.getByTestId('lyric-row').first().textContent()).toBe('雨の音が聞こえる');
         await shot('track');
 
         await page.goto(`${origin}/manga/311/31103`);

@@ -21,6 +21,7 @@ import type { MediaSession, MediaSessionItem } from './media-session';
 import { ProgressSyncer, type ProgressUpdate } from './progress-syncer';
 import {
   emptyTrackExtras,
+  extrasMediaOf,
   fetchWaveformPeaks,
   loadLyricsLines,
   lyricsTracksOf,
@@ -788,9 +789,7 @@ export class AudioPlayerController {
   async loadTrackExtras(controller: AudioSession, entry: QueueTrack, force = false): Promise<void> {
     const key = queueEntryKey(entry);
     if (!force && this.extras.value.key === key) return;
-    const audio = entry.audio;
-    const media = audio.m4a || audio.hls ? audio : controller.media;
-    const { tracks, selected } = lyricsTracksOf(media);
+    const { tracks, selected } = lyricsTracksOf(extrasMediaOf(entry.audio, controller.media));
     const base = { key, lyricsTracks: tracks, ...(selected ? { selectedLyricsId: selected.id } : {}) };
     this.extras.value = base;
     const [peaks, lines] = await Promise.all([

@@ -566,6 +566,99 @@ describe('audio player lossless switch and extras', () => {
     await h.player.stopAudio();
     expect(h.player.extras.value).toEqual({ lyricsTracks: [] });
   });
+
+  describe('takes the lyrics from the record that answers', () => {
+    const file = (url: string) => ({ url, fallbacks: [] });
+    const lyricsTrack = (id: string, url: string) => ({
+      id,
+      label: id,
+      default: false,
+      forced: false,
+      offsetMs: 0,
+      vtt: file(url),
+    });
+    const cue = (text: string) => `WEBVTT\n\n00:00:01.000 --> 00:00:02.000\n${text}\n`;
+    const queued = {
+      ...track(1, 11).audio,
+      m4a: file('https://m.test/11.m4a'),
+      peaks: file('https://m.test/11.json'),
+      subtitles: [lyricsTrack('ja', 'https://m.test/ja.vtt'), lyricsTrack('en', 'https://m.test/en.vtt')],
+    };
+    // The saved copy keeps only the tracks whose files were saved.
+    const saved = {
+      ...queued,
+      m4a: file('file:///offline/w1/media/audio/a11/audio.m4a'),
+      peaks: file('file:///offline/w1/media/audio/a11/peaks.json'),
+      subtitles: [lyricsTrack('en', 'file:///offline/w1/media/audio/a11/en.vtt')],
+    };
+    // A record the controller got by refreshing its addresses.
+    const refreshed = {
+      ...queued,
+      m4a: file('https://n.test/11.m4a'),
+      peaks: file('https://n.test/11.json'),
+      subtitles: [lyricsTrack('ja', 'https://n.test/ja.vtt')],
+    };
+    const { m4a: _m, ...processing } = queued;
+    // Only the saved files answer: the network is gone.
+    const offline: Record<string, string> = {
+      'file:///offline/w1/media/audio/a11/peaks.json': '{"peaks": [0.25]}',
+      'file:///offline/w1/media/audio/a11/en.vtt': cue('saved'),
+    };
+    const online: Record<string, string> = {
+      'https://m.test/ja.vtt': cue('queued'),
+      'https://n.test/11.json': '{"peaks": [0.75]}',
+      'https://n.test/ja.vtt': cue('refreshed'),
+    };
+
+    it.each([
+      [
+        'a saved copy played offline: its own tracks and files',
+        queued,
+        saved,
+        offline,
+        ['en'],
+        'saved',
+        [0.25],
+      ],
+      [
+        'online: the queued tracks, the peaks of the record played',
+        queued,
+        refreshed,
+        online,
+        ['ja', 'en'],
+        'queued',
+        [0.75],
+      ],
+      [
+        'an entry still without a stream: the controller record',
+        processing,
+        refreshed,
+        online,
+        ['ja'],
+        'refreshed',
+        [0.75],
+      ],
+    ] as const)('%s', async (_, audio, played, texts, ids, line, peaks) => {
+      const h = harness({
+        createController: (t, play, start) => {
+          const c = new FakeSession(t, play, start);
+          Object.defineProperty(c, 'media', { value: played });
+          c.fetchText = async (address) => {
+            const text = texts[address];
+            if (text === undefined) throw new Error(`no answer at ${address}`);
+            return text;
+          };
+          return c as unknown as AudioSession;
+        },
+      });
+      await h.player.playQueue([{ ...track(1, 11), audio }], 0);
+      await flushMicrotasks();
+      const extras = h.player.extras.value;
+      expect(extras.lyricsTracks.map((t) => t.id)).toEqual(ids);
+      expect(extras.lyricsLines).toEqual([{ start: 1, end: 2, text: line }]);
+      expect(extras.peaks).toEqual(peaks);
+    });
+  });
 });
 
 describe('audio player queue actions', () => {

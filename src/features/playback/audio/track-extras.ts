@@ -4,8 +4,9 @@ import { ApiException, callApi } from '../../../api';
 import type { DownloadGrant } from '../../../core/media-sources';
 import type { AudioAsset, SignedUrl, SubtitleTrack } from '../../../models';
 import type { MediaTextFetcher } from '../engines/foundations';
+import { isFileAddress } from '../engines/offline-files';
 import type { AudioResolver } from '../controller/audio-controller';
-import { sideFileCandidates } from '../video/media-source-model';
+import { audioStreamAddressOf, sideFileCandidates } from '../video/media-source-model';
 import { parseTextCues, type SubtitleCue } from '../video/subtitle-parsers';
 import type { QueueTrack } from './audio-queue';
 
@@ -131,6 +132,17 @@ export async function loadLyricsLines(
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The record whose lyrics an entry shows: the queued one, unless it has no stream yet (the
+ * controller's record, once the wait ends, brings them) or the controller plays a saved copy,
+ * whose lyrics are the saved files and still open with the network gone.
+ */
+export function extrasMediaOf(queued: AudioAsset, played: AudioAsset): AudioAsset {
+  const stream = audioStreamAddressOf(played);
+  if (stream && isFileAddress(stream.url)) return played;
+  return audioStreamAddressOf(queued) ? queued : played;
 }
 
 /** The lyrics tracks of the media and the one shown first: the default one, else the first. */
