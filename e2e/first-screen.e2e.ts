@@ -43,8 +43,6 @@ describe('the first screen', () => {
     const { page, fetched, close } = await openSignedOut(browser, inject('appOrigin'), locale);
     const total = totalGzip(fetched);
     console.log(`first screen ${locale}: ${(total / 1000).toFixed(1)} kB gzipped`);
-    // 175.4 KB on a quiet machine; a machine still loading the page at 3 s also fetches the
-    // theme variants a signed-out start loads then (1.6 KB).
     expect(total).toBeLessThanOrEqual(178_000);
     expect(fetched.filter((f) => f.type === 'image')).toEqual([]);
     const fonts = fetched.filter((f) => f.type === 'font');

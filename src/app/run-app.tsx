@@ -18,11 +18,8 @@ import { webAppLifecycle } from '../core/device/lifecycle';
 import { queryDeviceKind } from '../core/device/device-facts';
 import { siteLimitsOverride } from '../core/site/site-providers';
 import { ChosenAppThemeRoot } from '../core/theme/react';
-import { webAppearance, type PlatformAppearance } from '../core/theme/appearance';
-import { platformAppearance, themeChoice } from '../core/theme/providers';
-import { resolveAppTheme, type AppThemeData } from '../core/theme/app-theme';
-import { loadThemeVariants, themeStylesReady } from '../core/theme/theme-styles';
-import { SessionStore } from '../base/stored-session';
+import { webAppearance } from '../core/theme/appearance';
+import { platformAppearance } from '../core/theme/providers';
 import { createHostServices } from '../core/services/host-services';
 import { deviceServiceOverrides } from '../core/services/providers';
 import { ChannelGalleryService, DownloadGalleryService } from '../core/gallery/gallery-service';
@@ -40,10 +37,6 @@ import { appCloser, hostAppCloser, windowCloser } from '../core/device/app-close
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
   const pathname = globalThis.location?.pathname ?? '';
-  const signedIn = new SessionStore(platform.secureStore()).load().then(
-    (session) => session !== undefined,
-    () => false,
-  );
   // The home layout's request, signed in on the home tab; its code stays off a signed-out start.
   const firstScreenData = preloadFirstScreen(pathname, platform.secureStore()).then(
     (screen) => {
@@ -136,29 +129,13 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
       </ScopeProvider>
     </StrictMode>
   );
-  // The theme variants other than the light one the page opens with: at once when the start
-  // wants one; soon on a signed-in start, whose pages may draw a dark one; signed out, once
-  // the first screen has settled.
-  const themeStyles = themeStylesReady(startThemeOf(scope, appearance))
-    ? undefined
-    : loadThemeVariants().catch(() => undefined);
-  void signedIn.then((yes) => {
-    const load = () => void loadThemeVariants().catch(() => undefined);
-    if (yes) load();
-    else setTimeout(load, offlineStartDelayMs);
-  });
   listenHostBack(
     platform.host,
     () => scope.read(appRouter).navigator,
     () => overlaySignal.closeTop(),
   );
-  await Promise.all([tvReady, themeStyles]);
+  await tvReady;
   return { scope, root };
-}
-
-function startThemeOf(scope: ProviderScope, appearance: PlatformAppearance): AppThemeData {
-  const choice = scope.read(themeChoice);
-  return resolveAppTheme(choice.mode, choice.eink, appearance.prefersDark());
 }
 
 /** How long after start-up the offline queue starts. */

@@ -1,12 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderScope } from '../../platform/scope';
 import { ScopeProvider } from '../../platform/scope/react';
 import { storedAppTheme, storedEinkSwitch } from '../../base/startup-values';
 import { platformAppearance, themeChoice } from './providers';
 import { setDarkWeightsLighter } from './weight-probe';
 import type { PlatformAppearance } from './appearance';
-import { loadThemeVariants } from './theme-styles';
 import {
   AppThemeRoot,
   ChosenAppThemeRoot,
@@ -50,30 +49,7 @@ afterEach(() => {
 const rootAttributes = () =>
   ['data-theme', 'data-eink', 'data-weights'].map((a) => document.documentElement.getAttribute(a));
 
-// First in the file: the variants' sheet has not been asked for yet.
-describe("before the other variants' style sheet is in", () => {
-  it('keeps the root and its subtrees in the light theme, then draws the wanted ones', async () => {
-    render(
-      <AppThemeRoot mode="dark" eink={false} appearance={switchableAppearance(false)}>
-        <ThemedSubtree brightness="dark">
-          <Probe id="sheet" />
-        </ThemedSubtree>
-      </AppThemeRoot>,
-    );
-    const sheet = screen.getByTestId('sheet').parentElement!;
-    const sheetAttributes = () => ['data-theme', 'data-eink'].map((a) => sheet.getAttribute(a));
-    expect(rootAttributes()).toEqual(['light', 'false', 'normal']);
-    expect(sheetAttributes()).toEqual(['light', 'false']);
-    await act(() => loadThemeVariants());
-    expect(rootAttributes()).toEqual(['dark', 'false', 'normal']);
-    expect(sheetAttributes()).toEqual(['dark', 'false']);
-  });
-});
-
 describe('AppThemeRoot', () => {
-  // Start-up brings the variants in before the first frame of a start that wants one.
-  beforeAll(() => loadThemeVariants());
-
   it('follows the system theme when no mode is stored', () => {
     setDarkWeightsLighter(true);
     const appearance = switchableAppearance(false);
@@ -129,8 +105,6 @@ describe('AppThemeRoot', () => {
 });
 
 describe('ChosenAppThemeRoot', () => {
-  beforeAll(() => loadThemeVariants());
-
   it('starts with the values read at start-up and follows each change of the choice', () => {
     const scope = new ProviderScope({
       overrides: [

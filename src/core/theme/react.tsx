@@ -2,7 +2,6 @@ import './theme.css';
 import {
   createContext,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useSyncExternalStore,
@@ -26,7 +25,6 @@ import { useWatch } from '../../platform/scope/react';
 import { platformAppearance, themeChoice } from './providers';
 import type { AppColors } from './colors';
 import { applyThemeAttributes, themeAttributes } from './theme-css';
-import { loadThemeVariants, subscribeThemeStyles, themeStylesReady } from './theme-styles';
 import type { AppTypography } from './typography';
 import type { VisualEffects } from './visual-effects';
 
@@ -46,10 +44,7 @@ export interface AppThemeRootProps {
 export function AppThemeRoot({ mode, eink, appearance, root, children }: AppThemeRootProps) {
   const systemDark = useSyncExternalStore(appearance.subscribe, appearance.prefersDark);
   const reducedMotion = useSyncExternalStore(appearance.subscribe, appearance.prefersReducedMotion);
-  const wanted = resolveAppTheme(mode, eink, systemDark);
-  // Until a variant's style sheet is in, the page stays in the light one it opened with.
-  const ready = useThemeStyles(wanted);
-  const theme = ready ? wanted : resolveAppTheme('light', false, false);
+  const theme = resolveAppTheme(mode, eink, systemDark);
   useLayoutEffect(() => {
     applyThemeAttributes(root ?? document.documentElement, theme);
   }, [root, theme]);
@@ -77,30 +72,18 @@ export interface ThemedSubtreeProps {
 
 export function ThemedSubtree({ brightness, className, children }: ThemedSubtreeProps) {
   const outer = useContext(ThemeReactContext);
-  const wanted = appThemeFor(outer, brightness);
-  // Until its style sheet is in, the subtree keeps the outer theme.
-  const ready = useThemeStyles(wanted);
-  const theme = ready ? wanted : outer.theme;
+  const theme = appThemeFor(outer, brightness);
   const value = useMemo(
     () => ({ theme, platformReducedMotion: outer.platformReducedMotion }),
     [theme, outer.platformReducedMotion],
   );
   return (
     <ThemeReactContext.Provider value={value}>
-      <div className={className} {...(theme ? themeAttributes(theme) : {})}>
+      <div className={className} {...themeAttributes(theme)}>
         {children}
       </div>
     </ThemeReactContext.Provider>
   );
-}
-
-/** Whether the theme's style sheet is in the page; asks for it when it is not. */
-function useThemeStyles(theme: AppThemeData): boolean {
-  const ready = useSyncExternalStore(subscribeThemeStyles, () => themeStylesReady(theme));
-  useEffect(() => {
-    if (!ready) void loadThemeVariants().catch(() => undefined);
-  }, [ready]);
-  return ready;
 }
 
 export function useThemeContext(): ThemeContext {

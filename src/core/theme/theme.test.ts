@@ -15,13 +15,7 @@ import {
   type Brightness,
 } from './app-theme';
 import { darkPalette, einkDarkPalette, lerpAppColors, lerpColor, lightPalette, withOpacity } from './colors';
-import {
-  isStartTheme,
-  renderThemeCss,
-  renderThemeVariantsCss,
-  themeAttributes,
-  themeVariables,
-} from './theme-css';
+import { renderThemeCss, themeAttributes, themeVariables } from './theme-css';
 import { lighterWeight } from './typography';
 
 afterEach(() => setDarkWeightsLighter(false));
@@ -158,7 +152,7 @@ describe('palette interpolation', () => {
 
 describe('style sheet', () => {
   it('gives every palette role to every variant', () => {
-    const css = renderThemeCss() + renderThemeVariantsCss();
+    const css = renderThemeCss();
     for (const attrs of [
       "[data-theme='light'][data-eink='false'][data-weights='normal']",
       "[data-theme='dark'][data-eink='false'][data-weights='lighter']",
@@ -169,27 +163,7 @@ describe('style sheet', () => {
     expect(css).toContain('--color-surface-raised: #2b241c;');
   });
 
-  it("holds the page's own variant at start-up and the others apart", () => {
-    const start = renderThemeCss();
-    expect(start.match(/--color-surface-raised:/g)).toHaveLength(1);
-    expect(start).toContain(
-      ":root:not([data-theme]),\n[data-theme='light'][data-eink='false'][data-weights='normal']",
-    );
-    expect(renderThemeVariantsCss()).not.toContain("[data-theme='light'][data-eink='false']");
-    expect(
-      (
-        [
-          ['light', false],
-          ['dark', false],
-          ['light', true],
-          ['dark', true],
-        ] as const
-      ).map(([brightness, eink]) => isStartTheme(buildAppTheme(brightness, eink))),
-    ).toEqual([true, false, false, false]);
-  });
-
-  it('is the committed theme.css and theme-variants.css', async () => {
+  it('is the committed theme.css', async () => {
     await expect(renderThemeCss()).toMatchFileSnapshot('./theme.css');
-    await expect(renderThemeVariantsCss()).toMatchFileSnapshot('./theme-variants.css');
   });
 });

@@ -1,2 +1,0 @@
-// The theme variants other than the page's own; their style sheet comes with this module.
-import './theme-variants.css';
