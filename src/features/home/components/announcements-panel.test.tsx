@@ -122,8 +122,9 @@ describe('AnnouncementsPanel', () => {
       }),
     });
     fireEvent.click(screen.getByTestId('announcement-row'));
-    await settle();
-    expect(screen.getByTestId('announcement-body').textContent).toContain('New terms');
+    // The sheet's code loads with the first one opened: as long as a loaded machine takes.
+    const body = await screen.findByTestId('announcement-body', {}, { timeout: 10_000 });
+    expect(body.textContent).toContain('New terms');
     fireEvent.click(screen.getByTestId('announcement-open'));
     // Past the sheet's way out.
     await act(() => new Promise((res) => setTimeout(res, 600)));
