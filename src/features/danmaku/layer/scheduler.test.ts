@@ -110,11 +110,14 @@ describe('crossesOtherMode', () => {
 });
 
 describe('DanmakuLaneScheduler', () => {
+  // A frame's admission time stands still: these cases are about places, and a loaded machine's
+  // pause between two admissions must not push a comment to the next frame.
+  const frozen = () => 0;
   const shown = (s: DanmakuLaneScheduler, now: number): string[] =>
     s.advanceDanmaku(geometry, now).map((p) => `${p.entry.id}@${p.lane}`);
 
   it('drops comments when every lane is full, for good until a seek back', () => {
-    const s = new DanmakuLaneScheduler(measure);
+    const s = new DanmakuLaneScheduler(measure, frozen);
     s.resetDanmakuEntries([entry(1, 0), entry(2, 0), entry(3, 0), entry(4, 0.1, { mode: 'bottom' })]);
     expect(shown(s, 0.1)).toEqual(['1@0', '2@1', '4@0']);
     expect(shown(s, 1)).toEqual(['1@0', '2@1', '4@0']);
@@ -125,13 +128,13 @@ describe('DanmakuLaneScheduler', () => {
   });
 
   it('an own comment still shows when every lane is full, in the lane that filled first', () => {
-    const s = new DanmakuLaneScheduler(measure);
+    const s = new DanmakuLaneScheduler(measure, frozen);
     s.resetDanmakuEntries([entry(1, 0), entry(2, 0.1), entry(3, 0.2, { mine: true })]);
     expect(shown(s, 0.3)).toEqual(['1@0', '2@1', '3@0']);
   });
 
   it('a seek back re-places the comments whose window covers the new place', () => {
-    const s = new DanmakuLaneScheduler(measure);
+    const s = new DanmakuLaneScheduler(measure, frozen);
     s.resetDanmakuEntries([entry(1, 2), entry(2, 20)]);
     expect(shown(s, 21)).toEqual(['2@0']);
     expect(shown(s, 5)).toEqual(['1@0']);
@@ -145,12 +148,12 @@ describe('DanmakuLaneScheduler', () => {
       entry(4, 37.5),
       entry(5, 29),
     ];
-    const stepped = new DanmakuLaneScheduler(measure);
+    const stepped = new DanmakuLaneScheduler(measure, frozen);
     stepped.resetDanmakuEntries(entries);
     expect(shown(stepped, 1)).toEqual([]);
     // The top comment stands in the second row: the scrolling one in the first crosses its box.
     expect(shown(stepped, 2.5)).toEqual(['1@0', '2@1']);
-    const jumped = new DanmakuLaneScheduler(measure);
+    const jumped = new DanmakuLaneScheduler(measure, frozen);
     jumped.resetDanmakuEntries(entries);
     expect(shown(jumped, 1)).toEqual([]);
     // 38 is past 1.5 s: only comments begun within the last 8 s, and still in their window.
@@ -158,7 +161,7 @@ describe('DanmakuLaneScheduler', () => {
   });
 
   it('a comment merged while paused shows on the next advance, and a vanished one resets', () => {
-    const s = new DanmakuLaneScheduler(measure);
+    const s = new DanmakuLaneScheduler(measure, frozen);
     s.resetDanmakuEntries([entry(1, 1)]);
     expect(shown(s, 3)).toEqual(['1@0']);
     const generation = s.generation;
@@ -173,7 +176,7 @@ describe('DanmakuLaneScheduler', () => {
   });
 
   it('the same list merged again changes nothing', () => {
-    const s = new DanmakuLaneScheduler(measure);
+    const s = new DanmakuLaneScheduler(measure, frozen);
     s.resetDanmakuEntries([entry(1, 1)]);
     const generation = s.generation;
     s.mergeDanmakuEntries([entry(1, 1)]);
@@ -181,7 +184,7 @@ describe('DanmakuLaneScheduler', () => {
   });
 
   it('keeps standing and scrolling comments out of the rows where they would meet', () => {
-    const s = new DanmakuLaneScheduler(measure);
+    const s = new DanmakuLaneScheduler(measure, frozen);
     // A top comment first: the scrolling ones that would run through its box take other rows.
     s.resetDanmakuEntries([entry(1, 0, { mode: 'top' }), entry(2, 0.5), entry(3, 0.6), entry(4, 3.95)]);
     expect(shown(s, 0.7)).toEqual(['1@0', '2@1']);
@@ -189,13 +192,13 @@ describe('DanmakuLaneScheduler', () => {
     expect(shown(s, 3.96)).toEqual(['1@0', '2@1', '4@0']);
     // Each mode counts its own lanes: a bottom comment in a layer of one row per mode shares
     // nothing with a top one on a tall layer.
-    const b = new DanmakuLaneScheduler(measure);
+    const b = new DanmakuLaneScheduler(measure, frozen);
     b.resetDanmakuEntries([entry(1, 0, { mode: 'top' }), entry(2, 0, { mode: 'bottom' })]);
     expect(b.advanceDanmaku(geometry, 0.1).map((p) => `${p.entry.id}@${p.lane}`)).toEqual(['1@0', '2@0']);
   });
 
   it('a geometry change re-places comments after forgetting', () => {
-    const s = new DanmakuLaneScheduler(measure);
+    const s = new DanmakuLaneScheduler(measure, frozen);
     s.resetDanmakuEntries([entry(1, 0), entry(2, 0)]);
     expect(shown(s, 1)).toEqual(['1@0', '2@1']);
     s.forget();
