@@ -32,9 +32,6 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: workers,
-    // A worker's files share its modules (the local service's, the browser driver's): each
-    // file still opens a site of its own, and loading them afresh cost every file two seconds.
-    isolate: false,
     sequence: { sequencer: LongestFirstSequencer },
     projects: [
       {
