@@ -15,7 +15,6 @@ import { AppRoot, preloadTvNavigation } from './root/app-root';
 import { sessionConnectionOverride } from '../core/lifecycle/session-callbacks';
 import { AppRootLifecycle, appVisibility } from '../core/lifecycle/app-lifecycle';
 import { webAppLifecycle } from '../core/device/lifecycle';
-import { queryDeviceKind } from '../core/device/device-facts';
 import { siteLimitsOverride } from '../core/site/site-providers';
 import { ChosenAppThemeRoot } from '../core/theme/react';
 import { webAppearance } from '../core/theme/appearance';
@@ -48,15 +47,9 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     },
     () => undefined,
   );
-  // A TV's navigation code loads beside start-up when the host names the device at once, rather
-  // than queued behind the first screen's code once start-up is over.
-  const tvEarly = queryDeviceKind(platform.host)
-    .then((kind) => (kind === 'tv' ? preloadTvNavigation() : undefined))
-    .catch(() => undefined);
   const values = await runStartup(platform);
   // A chunk that cannot be fetched now is asked for again when the root draws it.
-  const tvReady =
-    values.deviceKind === 'tv' ? tvEarly.then(() => preloadTvNavigation()).catch(() => undefined) : undefined;
+  const tvReady = values.deviceKind === 'tv' ? preloadTvNavigation().catch(() => undefined) : undefined;
   browserIdle(() => prepareNumberFormats(platform.locale.currentTranslations));
   const directories = await platform.directories();
   const appearance = webAppearance();

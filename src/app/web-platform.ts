@@ -43,16 +43,12 @@ export function createWebPlatform(
       const { MemoryFs } = await import('../platform/fs/memory-fs');
       return { cache: new MemoryFs(), support: new MemoryFs() };
     }));
-  // Opened now, before the first screen's code floods the main thread: start-up asks for the
-  // directories once that code is loading, and each answer would wait its turn behind it.
-  void dirs().catch(() => undefined);
   let rawPrefs: KeyValueStore | undefined;
   const preferenceStore = (): KeyValueStore =>
     (rawPrefs ??= new IndexedDbKeyValueStore({ database: 'app-preferences' }));
   let secure: KeyValueStore | undefined;
   let preferences: KeyValueStore | undefined;
   const locale = uiLocaleState();
-  locale.prefetchDeviceLocale();
 
   return {
     browserHost: host instanceof WebHostBridge,

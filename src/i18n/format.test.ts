@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formatCases } from './format-cases';
 import { createTranslations } from './translations';
 import { chinesePluralRule } from './plural';
-import { formatCompactCount, prepareNumberFormats } from './format';
+import { formatCompactCount } from './format';
 
 const ctx = { zh: createTranslations('zhCn', undefined, chinesePluralRule), en: createTranslations('enUs') };
 
@@ -28,22 +28,5 @@ describe('formatters', () => {
       Intl.NumberFormat = original;
     }
     expect(constructed).toBe(0);
-  });
-
-  it('prepares the formats one idle moment at a time, and stops once all are built', () => {
-    const queued: (() => void)[] = [];
-    const idle = (run: (slice: { timeRemaining: () => number }) => void) =>
-      void queued.push(() => run({ timeRemaining: () => 0 }));
-    prepareNumberFormats(ctx.zh, idle);
-    let moments = 0;
-    while (queued.length > 0) {
-      expect(queued).toHaveLength(1);
-      queued.shift()!();
-      moments++;
-    }
-    // Four formats: the first at once, at most one per later moment.
-    expect(moments).toBeLessThanOrEqual(3);
-    prepareNumberFormats(ctx.zh, idle);
-    expect(queued).toHaveLength(0);
   });
 });

@@ -2,7 +2,6 @@
 import type { AppLocale } from './locale';
 import { localeTag } from './locale';
 import type { Translations } from './translations';
-import { browserIdle, type IdleScheduler } from '../platform/idle';
 
 /** A date-time: a `Date`, epoch milliseconds, or an instant with microseconds. */
 export type DateTimeLike = Date | number | { readonly epochMillis: number; readonly microOfMilli?: number };
@@ -39,60 +38,49 @@ interface LocaleFormats {
   readonly plural: Intl.PluralRules;
 }
 
-type FormatKind = keyof LocaleFormats;
+const formatsByLocale = new Map<AppLocale, LocaleFormats>();
 
-// "negative": minus zero, and a negative value that rounds to zero, read "0", never "-0".
-const formatMakers: { readonly [K in FormatKind]: (tag: string) => LocaleFormats[K] } = {
-  decimal: (tag) =>
-    new Intl.NumberFormat(tag, { maximumFractionDigits: 3, useGrouping: true, signDisplay: 'negative' }),
-  oneDecimal: (tag) =>
-    new Intl.NumberFormat(tag, { maximumFractionDigits: 1, useGrouping: true, signDisplay: 'negative' }),
-  compact: (tag) =>
-    new Intl.NumberFormat(tag, { notation: 'compact', compactDisplay: 'short', signDisplay: 'negative' }),
-  plural: (tag) => new Intl.PluralRules(tag, { type: 'cardinal' }),
-};
-
-/** Each format's first use, which loads the locale's data for it. */
-const formatWarmers: { readonly [K in FormatKind]: (f: LocaleFormats[K]) => unknown } = {
-  decimal: (f) => f.format(1.5),
-  oneDecimal: (f) => f.format(1.5),
-  compact: (f) => f.format(12_345),
-  plural: (f) => f.select(2),
-};
-
-const formatKinds = Object.keys(formatMakers) as FormatKind[];
-
-const formatsByLocale = new Map<AppLocale, Partial<Record<FormatKind, LocaleFormats[FormatKind]>>>();
-
-// Built once per locale and kind, each when first needed: constructing Intl objects costs far
-// more than using them.
-function formatOf<K extends FormatKind>(t: Translations, kind: K): LocaleFormats[K] {
+// Built once per locale: constructing Intl objects costs far more than using them.
+function formatsOf(t: Translations): LocaleFormats {
   const locale = t.$meta.locale;
-  let built = formatsByLocale.get(locale);
-  if (built === undefined) {
-    built = {};
-    formatsByLocale.set(locale, built);
-  }
-  let f = built[kind] as LocaleFormats[K] | undefined;
+  let f = formatsByLocale.get(locale);
   if (f === undefined) {
-    f = formatMakers[kind](localeTag(locale));
-    built[kind] = f;
+    const tag = localeTag(locale);
+    // "negative": minus zero, and a negative value that rounds to zero, read "0", never "-0".
+    f = {
+      decimal: new Intl.NumberFormat(tag, {
+        maximumFractionDigits: 3,
+        useGrouping: true,
+        signDisplay: 'negative',
+      }),
+      oneDecimal: new Intl.NumberFormat(tag, {
+        maximumFractionDigits: 1,
+        useGrouping: true,
+        signDisplay: 'negative',
+      }),
+      compact: new Intl.NumberFormat(tag, {
+        notation: 'compact',
+        compactDisplay: 'short',
+        signDisplay: 'negative',
+      }),
+      plural: new Intl.PluralRules(tag, { type: 'cardinal' }),
+    };
+    formatsByLocale.set(locale, f);
   }
   return f;
 }
 
 /**
- * Builds the locale's number formats and has each once, one format per moment that shows
- * nothing yet: the first use loads the locale's data, which would otherwise fall in the first
- * render of a screen of counts, and all four at once would hold the main thread long enough
- * to delay what arrives meanwhile.
+ * Builds the locale's number formats and has each format once, in a moment that shows nothing
+ * yet: the first use loads the locale's data, which would otherwise fall in the first render
+ * of a screen of counts.
  */
-export function prepareNumberFormats(t: Translations, idle: IdleScheduler = browserIdle): void {
-  const built = formatsByLocale.get(t.$meta.locale);
-  const [kind, ...rest] = formatKinds.filter((k) => built?.[k] === undefined);
-  if (kind === undefined) return;
-  formatWarmers[kind](formatOf(t, kind) as never);
-  if (rest.length > 0) idle(() => prepareNumberFormats(t, idle));
+export function prepareNumberFormats(t: Translations): void {
+  const f = formatsOf(t);
+  f.decimal.format(1.5);
+  f.oneDecimal.format(1.5);
+  f.compact.format(12_345);
+  f.plural.select(2);
 }
 
 /**
@@ -137,9 +125,10 @@ const emptyForms: PluralFormsMap = new Map<string, string>();
  * that is not finite shows as "—" in the other form.
  */
 export function formatPluralCount(t: Translations, forms: PluralFormsMap, count: number): string {
+  const f = formatsOf(t);
   if (!Number.isFinite(count)) return (formOf(forms, 'other') ?? '{n}').replaceAll('{n}', t.common.none);
   const other = formOf(forms, 'other') ?? '{n}';
-  const category = formatOf(t, 'plural').select(count);
+  const category = f.plural.select(count);
   let chosen: string | undefined;
   switch (category) {
     case 'zero':
@@ -160,7 +149,7 @@ export function formatPluralCount(t: Translations, forms: PluralFormsMap, count:
     default:
       chosen = undefined;
   }
-  return (chosen ?? other).replaceAll('{n}', formatOf(t, 'decimal').format(count));
+  return (chosen ?? other).replaceAll('{n}', f.decimal.format(count));
 }
 
 export function formatContentTypeCount(
@@ -271,7 +260,7 @@ export function formatWorkSize(
 /** The locale's short compact form: "1.2K" / "1.2万"; "—" for a count that is not finite. */
 export function formatCompactCount(t: Translations, count: number): string {
   if (!Number.isFinite(count)) return t.common.none;
-  return formatOf(t, 'compact').format(count);
+  return formatsOf(t).compact.format(count);
 }
 
 const byteUnits = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
@@ -295,7 +284,7 @@ export function formatByteSize(t: Translations, bytes: number): string {
     i++;
   }
   const shown = roundToShown(v);
-  return `${formatOf(t, 'oneDecimal').format(bytes < 0 ? -shown : shown)} ${byteUnits[i]}`;
+  return `${formatsOf(t).oneDecimal.format(bytes < 0 ? -shown : shown)} ${byteUnits[i]}`;
 }
 
 /** YYYY-MM-DD in local time; "—" for an invalid date. */
@@ -315,7 +304,7 @@ export function formatLocalDateTime(value: DateTimeLike): string {
 /** A whole number grouped by threes: "12,345"; "—" for a value that is not finite. */
 export function formatDecimal(t: Translations, value: number): string {
   if (!Number.isFinite(value)) return t.common.none;
-  return formatOf(t, 'decimal').format(value);
+  return formatsOf(t).decimal.format(value);
 }
 
 /** Height of one meta line (12 px text, line height 1.4) plus its 4 px gap, at a text scale. */

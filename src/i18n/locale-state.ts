@@ -114,15 +114,6 @@ export class UiLocaleState {
     this.setAppLocale(findDeviceLocale(this.device.current()), true);
   }
 
-  /**
-   * Starts loading the device locale's table before the stored choice is read: the stored
-   * choice is most often to follow the device, and a table asked for early is not queued behind
-   * the first screen's code. The choice read later still decides.
-   */
-  prefetchDeviceLocale(): void {
-    void this.tables.load(findDeviceLocale(this.device.current())).catch(() => undefined);
-  }
-
   /** "ui.language" as stored: a tag, or undefined for "System". */
   applyStoredChoice(stored: string | undefined): void {
     if (stored === undefined || stored === '') this.useDeviceLocale();

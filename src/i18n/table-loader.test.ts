@@ -134,25 +134,6 @@ describe('the UI language over loading tables', () => {
     expect(s.heard).toEqual(['enUs']);
   });
 
-  it.each([
-    ['following the device takes the early load', undefined, 'enUs', ['enUs']],
-    ['a stored other language still decides', 'zh-CN', 'zhCn', ['enUs', 'zhCn']],
-  ])('loads the device language early, choosing nothing: %s', async (_, stored, locale, imported) => {
-    const s = setup(['en-GB']);
-    s.holding.add('enUs');
-    s.state.prefetchDeviceLocale();
-    expect(s.imported).toEqual(['enUs']);
-    s.held.get('enUs')!.release();
-    await tick();
-    expect(s.state.locale).toBe('zhCn');
-    expect(s.heard).toEqual([]);
-    s.state.applyStoredChoice(stored);
-    await s.state.ready();
-    expect(s.state.locale).toBe(locale);
-    expect(s.imported).toEqual(imported);
-    expect(s.heard).toEqual([locale]);
-  });
-
   it('switches once the other language has loaded, keeping the current one meanwhile', async () => {
     const s = setup();
     s.state.useDeviceLocale();
