@@ -170,9 +170,11 @@ describe('D-pad on a TV-sized screen', () => {
     await page.getByTestId('side-tab-bar').waitFor();
     expect(await page.getByTestId('bottom-tab-bar').count()).toBe(0);
 
+    // A wide screen that is not a TV fetches the focus geometry with its first arrow key: the
+    // focus moves once it is in.
     await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await focused(page)).testId).toBe('library-feed');
     expect((await focused(page)).inPage).toBe('/shelf');
-    expect((await focused(page)).testId).toBe('library-feed');
     // The feed button ends its row: a right move stays on it.
     await page.keyboard.press('ArrowRight');
     expect((await focused(page)).testId).toBe('library-feed');
