@@ -3,6 +3,9 @@
 import { afterAll, inject } from 'vitest';
 import { openSite, sitesDir } from './sites';
 
+// Every file's service draws the same covers: the first to draw one keeps it for the rest of
+// the run (the folder goes with the sites at the next run's start).
+process.env.DEV_SERVICE_PICTURE_DIR ??= `${sitesDir}/pictures`;
 const site = await openSite(inject('appTemplate'), `${sitesDir}/${process.pid}`);
 
 // `inject` reads the worker's copy of what the global setup provided; this file's site goes

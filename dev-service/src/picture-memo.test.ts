@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import { BoundedMemo, drawnPicture, drawnPictureCount } from './picture-memo';
 
 const bytes = (n: number, fill = 1) => new Uint8Array(n).fill(fill);
@@ -58,5 +61,28 @@ describe('drawn pictures', () => {
     expect(second.buffer).not.toBe(first.buffer);
     expect(draws).toBe(1);
     expect(drawnPictureCount() - before).toBe(1);
+  });
+});
+
+describe('the shelf folder', () => {
+  it('keeps a drawn picture for the next process, which finds it without drawing', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'pictures-'));
+    vi.stubEnv('DEV_SERVICE_PICTURE_DIR', join(dir, 'shelf'));
+    try {
+      const draw = vi.fn(() => Buffer.from([4, 5, 6]));
+      expect([...drawnPicture('shelf-test:a', draw)]).toEqual([4, 5, 6]);
+      expect(await readdir(join(dir, 'shelf'))).toHaveLength(1);
+      // A process of its own: the module loads afresh, with nothing in its memory.
+      vi.resetModules();
+      const fresh = await import('./picture-memo');
+      const again = vi.fn(() => Buffer.from([9]));
+      expect([...fresh.drawnPicture('shelf-test:a', again)]).toEqual([4, 5, 6]);
+      expect([...fresh.drawnPicture('shelf-test:b', again)]).toEqual([9]);
+      expect(again).toHaveBeenCalledTimes(1);
+      expect(draw).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllEnvs();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
