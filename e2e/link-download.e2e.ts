@@ -3,7 +3,7 @@
 // (en), TV (en, by keys; the text itself is typed in, as a TV's keyboard would).
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { arrowTo, devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { arrowTo, devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { chooseAddOption } from './files-step';
 import { journey } from './journey';
@@ -67,7 +67,9 @@ describe('the Add link sheet', () => {
       await chooseAddOption(page, c.keys, c.menu);
       const field = page.locator('[data-testid="link-lines"] textarea, textarea[data-testid="link-lines"]');
       await field.first().waitFor();
-      if (c.keys) await arrowTo(page, 'link-lines', 'ArrowDown', 6);
+      // The sheet puts the focus on its field a few frames after it shows: an arrow pressed
+      // before then lands on the field once it has it and carries the focus past it.
+      if (c.keys) await expect.poll(() => focusedTestId(page)).toBe('link-lines');
       await field.first().fill(text);
       await page.getByText(c.bad).waitFor();
       const add = visible(page, 'link-add');

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { seedPreference, seedSession } from './app-session';
+import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -36,7 +36,9 @@ describe('markdown announcements', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${inject('appOrigin')}/`);
+    // Stored state goes in before the app first boots: an app booted signed out clears the
+    // stored session it did not find, and a session written meanwhile goes with it.
+    await openOrigin(page, inject('appOrigin'));
     await seedSession(page);
     await seedPreference(page, 'shell.posts', '0');
     await page.goto(`${inject('appOrigin')}/`);

@@ -89,10 +89,18 @@ describe('novel reader page', () => {
     try {
       const bar = page.getByTestId('reader-bottom-bar');
       await page.getByTestId('reader-shell').focus();
-      const status = () => page.getByTestId('reader-page-info').first().innerText();
-      const before = await status();
+      // The share of the chapter read, as the status line shows it beside its clock.
+      const read = async () => {
+        const line = await page.getByTestId('reader-page-info').first().innerText();
+        return Number(/(\d+)%/.exec(line)?.[1] ?? NaN);
+      };
+      // The chapter opens at its start, and a TV screen holds about half of it.
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('晋太元中');
+      await expect.poll(read, { message: 'the share read shows' }).toBeGreaterThan(0);
+      const before = await read();
+      expect(before, 'the chapter opens before its end').toBeLessThan(100);
       await page.keyboard.press('ArrowDown');
-      await expect.poll(status).not.toBe(before);
+      await expect.poll(read, { message: 'the arrow scrolls on' }).toBeGreaterThan(before);
       await page.keyboard.press('Enter');
       await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
       await page.screenshot({ path: artifactPath('novel-reader-tv-keys.png') });

@@ -136,8 +136,9 @@ describe('the Files step at every size', () => {
         await sheetTakesFocus(page);
         await arrowToText(page, label);
         await page.keyboard.press('Enter');
-        await visible(page, 'link-lines').waitFor();
-        await reachByKeys(page, 'link-lines', 'ArrowDown', 10);
+        // The sheet puts the focus on its field a few frames after it shows: an arrow pressed
+        // before then lands on the field once it has it and carries the focus past it.
+        await expect.poll(() => focusedTestId(page)).toBe('link-lines');
         await page.keyboard.type('http://127.0.0.1/ep.mp4');
         await reachByKeys(page, 'link-add', 'ArrowDown', 10);
         await page.keyboard.press('Enter');
