@@ -105,7 +105,6 @@ function tempSuffix(): string {
  * walks from the root again, once.
  */
 export class OpfsFs implements VirtualFs {
-  readonly atomicWrite = true;
   private readonly root: Promise<OpfsDirectoryHandle>;
   private readonly dirs = new Map<string, OpfsDirectoryHandle>();
 
@@ -324,18 +323,36 @@ export class OpfsFs implements VirtualFs {
   }
 
   async write(path: string, data: Uint8Array | string): Promise<void> {
+    await this.writeFile(path, data, false);
+  }
+
+  async replace(path: string, data: Uint8Array): Promise<number> {
+    return this.writeFile(path, data, true);
+  }
+
+  /** Writes through a temporary name; answers the replaced file's size when `sized`, else 0. */
+  private async writeFile(path: string, data: Uint8Array | string, sized: boolean): Promise<number> {
     const parts = pathSegments(path);
     const name = parts.at(-1);
     if (name === undefined) throw new FsError('invalid-path', 'empty path');
     const bytes = typeof data === 'string' ? data : new Uint8Array(data);
-    await this.inDir(parts.slice(0, -1), true, path, async (parent) => {
-      if ((await this.childOf(parent, name, path))?.kind === 'directory')
-        throw new FsError('is-a-directory', `${path} is a directory`);
+    return this.inDir(parts.slice(0, -1), true, path, async (parent) => {
+      const old = await this.childOf(parent, name, path);
+      if (old?.kind === 'directory') throw new FsError('is-a-directory', `${path} is a directory`);
       const tempName = name + tempSuffix();
       try {
+        // A file removed meanwhile replaces nothing.
+        const oldSize =
+          sized && old
+            ? await old.getFile().then(
+                (f) => f.size,
+                () => 0,
+              )
+            : 0;
         const temp = await parent.getFileHandle(tempName, { create: true });
         await OpfsFs.writeAll(temp, bytes);
         await OpfsFs.place(temp, parent, parent, name);
+        return oldSize;
       } catch (e) {
         await parent.removeEntry(tempName).catch(() => undefined);
         throw mapped(e, path);
