@@ -175,10 +175,12 @@ export class OpfsFs implements VirtualFs {
     path: string,
     op: (dir: OpfsDirectoryHandle) => Promise<T>,
   ): Promise<T> {
-    for (;;) {
+    // Each pass drops one kept handle; should other calls keep putting some back, the last
+    // pass walks from the root, which cannot be stale.
+    for (let pass = 0; ; pass++) {
       let kept: string | undefined;
       try {
-        const found = await this.walk(parts, create, path, false);
+        const found = await this.walk(parts, create, path, pass > parts.length);
         kept = found.kept;
         return await op(found.dir);
       } catch (e) {
