@@ -445,14 +445,20 @@ describe('OpfsFs directory handles', () => {
     await fs.write('a/b/old', 'o');
     await fs.write('a/b/c/deep', 'd');
     await change(new OpfsFs(root));
+    await fs.write('x/first', 'f');
+    await fs.rename('x/first', 'a/b/c/moved');
     expect(await fs.stat('a/b/old')).toBeNull();
     expect(await fs.readText('a/b/new')).toBe('n');
-    expect(await fs.list('a/b')).toEqual([{ name: 'new', kind: 'file' }]);
+    expect(await fs.list('a/b')).toEqual([
+      { name: 'c', kind: 'directory' },
+      { name: 'new', kind: 'file' },
+    ]);
     await fs.write('a/b/c/deep', 'again');
     await fs.append('a/b/log', text('1'));
     const other = new OpfsFs(root);
     expect(await other.readText('a/b/c/deep')).toBe('again');
     expect(await other.readText('a/b/log')).toBe('1');
+    expect(await other.readText('a/b/c/moved')).toBe('f');
     await fs.delete('a/b/new');
     expect(await other.exists('a/b/new')).toBe(false);
   });
