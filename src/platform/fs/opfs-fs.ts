@@ -101,8 +101,8 @@ function tempSuffix(): string {
  *
  * Directory handles are kept by path, so an operation asks the browser only about the last
  * segment. A delete or rename here drops the handles under the path; a directory removed by
- * another page or worker shows as a NotFoundError through its kept handle, which is then
- * dropped and the path walked again (see `inDir`).
+ * another page or worker shows as a NotFoundError from its kept handle, and the operation then
+ * walks from the root again, once.
  */
 export class OpfsFs implements VirtualFs {
   private readonly root: Promise<OpfsDirectoryHandle>;
@@ -200,6 +200,10 @@ export class OpfsFs implements VirtualFs {
   ): Promise<OpfsDirectoryHandle> {
     this.forget(parts);
     return (await this.walk(parts, create, path, true)).dir;
+  }
+
+  private async dirAt(parts: readonly string[], create: boolean, path: string): Promise<OpfsDirectoryHandle> {
+    return this.inDir(parts, create, path, async (dir) => dir);
   }
 
   /** The entry at a path, or undefined when nothing (or a file in the parents' place) is there. */
@@ -455,9 +459,8 @@ export class OpfsFs implements VirtualFs {
     const target = await this.entryAt(dst, to);
     if (target && (target.kind === 'directory' || source.kind === 'directory'))
       throw new FsError('exists', `${to} exists`);
-    // Both walked from the root: the calls below would not notice a stale parent.
-    const srcParent = await this.freshDir(src.slice(0, -1), false, from);
-    const dstParent = await this.freshDir(dst.slice(0, -1), true, to);
+    const srcParent = await this.dirAt(src.slice(0, -1), false, from);
+    const dstParent = await this.dirAt(dst.slice(0, -1), true, to);
     try {
       if (source.kind === 'file') {
         await OpfsFs.place(source, srcParent, dstParent, dstName);
