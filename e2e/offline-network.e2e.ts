@@ -66,14 +66,8 @@ describe('with the network off', () => {
         await page.goBack();
         await visible(page, 'saved-unit-30201').locator('button').first().click();
         await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
-        // Opened from the library, the episode waits for Play.
-        const playEpisode = page
-          .getByTestId('watch-player')
-          .getByRole('button', { name: '播放', exact: true })
-          .first();
-        await playEpisode.waitFor();
-        expect(await watchSeconds(page)).toBe(0);
-        await playEpisode.click();
+        // Opened from the library, the episode starts by itself, as every video opens playing.
+        // (A tap on Play here would race that start: once the picture runs, it pauses.)
         await expect
           .poll(() => watchSeconds(page), { timeout: 30_000 })
           .toBeGreaterThan(1)

@@ -1,7 +1,8 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
-import { FsError, MemoryFs } from '../platform/fs';
+import { FsError, MemoryFs, OpfsFs } from '../platform/fs';
+import { FakeDirectory, fakeOpfsRoot } from '../platform/fs/fake-opfs';
 import { FakeClock } from '../platform/time';
 import {
   DiskCache,
@@ -233,6 +234,77 @@ describe('DiskCache size and trimming', () => {
       throw new Error('walk failed');
     });
     await expect(storeSizeFigure(cache)).rejects.toThrow('walk failed');
+  });
+});
+
+describe('DiskCache over a file system whose write replaces atomically', () => {
+  function opfsSetup(limit = 1_000_000) {
+    const clock = new FakeClock();
+    const root = fakeOpfsRoot({ now: () => clock.now() });
+    const fs = new OpfsFs(root);
+    const renamed: string[] = [];
+    const rename = fs.rename.bind(fs);
+    fs.rename = async (from, to) => {
+      renamed.push(from);
+      return rename(from, to);
+    };
+    const cache = new DiskCache({ fs, directory: 'images', limit: () => limit, clock });
+    return { clock, root, fs, cache, renamed };
+  }
+
+  it('writes each file once under its own name and keeps the total as a scan finds it', async () => {
+    const { clock, fs, cache, renamed } = opfsSetup();
+    await cache.measure();
+    await cache.writeMeta('k', { etag: 'e' });
+    const file = await cache.writeBytes('k', bytes(5));
+    await cache.writeBytes('k', bytes(8));
+    await cache.writeBytes('other', bytes(3));
+    expect(renamed).toEqual([]);
+    const dir = file.slice(0, file.lastIndexOf('/'));
+    expect((await fs.list(dir)).map((e) => e.name).sort()).toEqual(
+      [file, cache.metaFileFor(file)].map((f) => f.slice(dir.length + 1)).sort(),
+    );
+    const metaSize = (await fs.stat(cache.metaFileFor(file)))!.size;
+    expect(cache.knownSize).toBe(8 + metaSize + 3);
+    expect(await scanCacheDirectory(fs, 'images', undefined, clock.now())).toBe(cache.knownSize);
+    await cache.remove('k');
+    expect(cache.knownSize).toBe(3);
+  });
+
+  it('a write that fails midway keeps the entry it would replace, its count, and no stray file', async () => {
+    const { clock, root, fs, cache } = opfsSetup();
+    await cache.measure();
+    const file = await cache.writeBytes('k', bytes(5));
+    const dir = [...file.split('/').slice(0, -1)].reduce<FakeDirectory>((d, name) => {
+      const child = d.children.get(name);
+      if (child?.kind !== 'directory') throw new Error(`no ${name}`);
+      return child;
+    }, root);
+    const create = dir.getFileHandle.bind(dir);
+    dir.getFileHandle = async (name, options) => {
+      const handle = await create(name, options);
+      if (name.endsWith('.tmp'))
+        Object.defineProperty(handle, 'move', {
+          value: () => Promise.reject(new DOMException('disk full', 'QuotaExceededError')),
+        });
+      return handle;
+    };
+    await expect(cache.writeBytes('k', bytes(9))).rejects.toMatchObject({ code: 'no-space' });
+    expect(await fs.read(file)).toEqual(bytes(5));
+    expect([...dir.children.keys()]).toEqual([file.slice(file.lastIndexOf('/') + 1)]);
+    expect(cache.knownSize).toBe(5);
+    expect(await scanCacheDirectory(fs, 'images', undefined, clock.now())).toBe(5);
+  });
+
+  it('after another page clears the store, writes land in the new folders and are found', async () => {
+    const { root, cache } = opfsSetup();
+    await cache.writeBytes('k', bytes(5));
+    const elsewhere = new DiskCache({ fs: new OpfsFs(root), directory: 'images', limit: () => 1_000_000 });
+    await elsewhere.clear();
+    expect(await cache.lookup('k')).toBeUndefined();
+    const file = await cache.writeBytes('k', bytes(4));
+    expect(await elsewhere.lookup('k')).toBe(file);
+    expect(await elsewhere.fs.read(file)).toEqual(bytes(4));
   });
 });
 

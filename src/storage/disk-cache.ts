@@ -1,7 +1,8 @@
 // A size-bounded store of files under one directory, addressed by text keys. Each entry is
 // a data file and an optional ".meta" side file. Files enter through a temporary name that
-// is then renamed into place; when the running total passes the limit, the oldest entries
-// go until the store is back under 90 % of it.
+// is then renamed into place (the file system's own, where its write already does that);
+// when the running total passes the limit, the oldest entries go until the store is back
+// under 90 % of it.
 import { sha1Hex } from '../platform/crypto';
 import { FsError, type VirtualFs } from '../platform/fs';
 import { systemClock, type Clock } from '../platform/time';
@@ -125,6 +126,11 @@ export class DiskCache {
   }
 
   async writeAtomically(file: string, bytes: Uint8Array): Promise<void> {
+    if (this.fs.replace) {
+      // The file system's own write already replaces the file whole.
+      this.adjustSize(bytes.length - (await this.fs.replace(file, bytes)));
+      return;
+    }
     const old = await this.fs.stat(file).catch((e: unknown) => {
       if (isFsError(e)) return null;
       throw e;

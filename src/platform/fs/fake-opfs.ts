@@ -2,7 +2,8 @@ import type { OpfsDirectoryHandle, OpfsFileHandle, OpfsWritable } from './opfs-f
 
 // An in-memory stand-in for the origin private file system's handles, behaving as
 // Chromium's do: a writable stream swaps the file's contents in at close, file handles can
-// move() (replacing a file at the target), directory handles cannot.
+// move() (replacing a file at the target), directory handles cannot, and the handle of a
+// removed directory answers NotFoundError.
 
 function domError(name: string, message: string): DOMException {
   return new DOMException(message, name);
@@ -103,6 +104,8 @@ export class FakeDirectory implements OpfsDirectoryHandle {
   readonly children = new Map<string, FakeDirectory | FakeFile>();
   /** Names that refuse to be created or removed here, for failure tests. */
   readonly failing = new Set<string>();
+  /** Set once removed: like the browser's, the handle then answers NotFoundError. */
+  private removed = false;
 
   constructor(
     readonly name: string,
@@ -113,7 +116,20 @@ export class FakeDirectory implements OpfsDirectoryHandle {
     if (this.failing.has(name)) throw domError('NoModificationAllowedError', `${name} is locked`);
   }
 
+  private alive(): void {
+    if (this.removed) throw domError('NotFoundError', `${this.name} was removed`);
+  }
+
+  private detach(): void {
+    this.removed = true;
+    for (const child of this.children.values()) {
+      if (child.kind === 'directory') child.detach();
+      else child.parent = undefined;
+    }
+  }
+
   async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<OpfsDirectoryHandle> {
+    this.alive();
     if (options?.create) this.check(name);
     const child = this.children.get(name);
     if (child?.kind === 'file') throw domError('TypeMismatchError', `${name} is a file`);
@@ -125,6 +141,7 @@ export class FakeDirectory implements OpfsDirectoryHandle {
   }
 
   async getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFileHandle> {
+    this.alive();
     if (options?.create) this.check(name);
     const child = this.children.get(name);
     if (child?.kind === 'directory') throw domError('TypeMismatchError', `${name} is a directory`);
@@ -136,16 +153,19 @@ export class FakeDirectory implements OpfsDirectoryHandle {
   }
 
   async removeEntry(name: string, options?: { recursive?: boolean }): Promise<void> {
+    this.alive();
     this.check(name);
     const child = this.children.get(name);
     if (!child) throw domError('NotFoundError', `no ${name}`);
     if (child.kind === 'directory' && child.children.size > 0 && !options?.recursive)
       throw domError('InvalidModificationError', `${name} is not empty`);
     if (child.kind === 'file') child.parent = undefined;
+    else child.detach();
     this.children.delete(name);
   }
 
   async *entries(): AsyncIterableIterator<[string, OpfsDirectoryHandle | OpfsFileHandle]> {
+    this.alive();
     for (const entry of [...this.children]) yield entry;
   }
 }

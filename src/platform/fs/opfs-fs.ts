@@ -54,6 +54,17 @@ function errorName(error: unknown): string | undefined {
     : undefined;
 }
 
+/** A NotFoundError met through the kept handle of the directory `key` (see `OpfsFs.inDir`). */
+class StaleHandle extends Error {
+  constructor(readonly key: string) {
+    super(`stale handle of ${key}`);
+  }
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof FsError ? error.code === 'not-found' : errorName(error) === 'NotFoundError';
+}
+
 export function mapped(error: unknown, path: string): FsError {
   if (error instanceof FsError) return error;
   switch (errorName(error)) {
@@ -87,9 +98,15 @@ function tempSuffix(): string {
  * half a file, though Chromium's move() may leave the name absent for a moment while it
  * replaces an existing file. Directories have no
  * move(), so renaming a directory copies its tree and deletes the old one.
+ *
+ * Directory handles are kept by path, so an operation asks the browser only about the last
+ * segment. A delete or rename here drops the handles under the path; a directory removed by
+ * another page or worker shows as a NotFoundError from its kept handle, and the operation then
+ * walks from the root again, once.
  */
 export class OpfsFs implements VirtualFs {
   private readonly root: Promise<OpfsDirectoryHandle>;
+  private readonly dirs = new Map<string, OpfsDirectoryHandle>();
 
   constructor(root: OpfsDirectoryHandle | Promise<OpfsDirectoryHandle>) {
     this.root = Promise.resolve(root);
@@ -105,30 +122,105 @@ export class OpfsFs implements VirtualFs {
     return new OpfsFs(root);
   }
 
-  private async dirAt(parts: readonly string[], create: boolean, path: string): Promise<OpfsDirectoryHandle> {
-    let dir = await this.root;
-    for (const part of parts) {
+  /** Drops the kept handles of a directory and of everything under it. */
+  private forget(parts: readonly string[]): void {
+    if (parts.length === 0) {
+      this.dirs.clear();
+      return;
+    }
+    const key = parts.join('/');
+    for (const k of this.dirs.keys()) if (k === key || k.startsWith(`${key}/`)) this.dirs.delete(k);
+  }
+
+  /**
+   * The directory at `parts`, starting from the deepest kept handle on the way (from the root
+   * when `fresh`); `kept` names the directory's own handle when it was a kept one.
+   */
+  private async walk(
+    parts: readonly string[],
+    create: boolean,
+    path: string,
+    fresh: boolean,
+  ): Promise<{ dir: OpfsDirectoryHandle; kept?: string }> {
+    let depth = fresh ? 0 : parts.length;
+    let dir: OpfsDirectoryHandle | undefined;
+    for (; depth > 0; depth--) {
+      dir = this.dirs.get(parts.slice(0, depth).join('/'));
+      if (dir) break;
+    }
+    const start = dir ? depth : -1;
+    if (start === parts.length) return { dir: dir!, kept: parts.join('/') };
+    dir ??= await this.root;
+    for (; depth < parts.length; depth++) {
       try {
-        dir = await dir.getDirectoryHandle(part, { create });
+        dir = await dir.getDirectoryHandle(parts[depth]!, { create });
       } catch (e) {
+        if (depth === start && errorName(e) === 'NotFoundError')
+          throw new StaleHandle(parts.slice(0, depth).join('/'));
         throw mapped(e, path);
       }
+      this.dirs.set(parts.slice(0, depth + 1).join('/'), dir);
     }
-    return dir;
+    return { dir };
+  }
+
+  /**
+   * Runs `op` on the directory at `parts`. A NotFoundError through a kept handle may mean
+   * that directory was removed elsewhere: its handle is dropped, the path walked again from
+   * the kept handle above it (or the root) and `op` run again.
+   */
+  private async inDir<T>(
+    parts: readonly string[],
+    create: boolean,
+    path: string,
+    op: (dir: OpfsDirectoryHandle) => Promise<T>,
+  ): Promise<T> {
+    // Each pass drops one kept handle; should other calls keep putting some back, the last
+    // pass walks from the root, which cannot be stale.
+    for (let pass = 0; ; pass++) {
+      let kept: string | undefined;
+      try {
+        const found = await this.walk(parts, create, path, pass > parts.length);
+        kept = found.kept;
+        return await op(found.dir);
+      } catch (e) {
+        const suspect = e instanceof StaleHandle ? e.key : isNotFound(e) ? kept : undefined;
+        if (suspect === undefined) throw e;
+        // Only this handle: the ones under it are checked the same way when next used.
+        this.dirs.delete(suspect);
+      }
+    }
+  }
+
+  /** The directory at `parts` walked from the root, for callers that hand it on. */
+  private async freshDir(
+    parts: readonly string[],
+    create: boolean,
+    path: string,
+  ): Promise<OpfsDirectoryHandle> {
+    this.forget(parts);
+    return (await this.walk(parts, create, path, true)).dir;
+  }
+
+  private async dirAt(parts: readonly string[], create: boolean, path: string): Promise<OpfsDirectoryHandle> {
+    return this.inDir(parts, create, path, async (dir) => dir);
   }
 
   /** The entry at a path, or undefined when nothing (or a file in the parents' place) is there. */
   private async entryAt(parts: readonly string[], path: string): Promise<OpfsHandle | undefined> {
     const name = parts.at(-1);
     if (name === undefined) return this.root;
-    let parent: OpfsDirectoryHandle;
     try {
-      parent = await this.dirAt(parts.slice(0, -1), false, path);
+      return await this.inDir(parts.slice(0, -1), false, path, async (parent) => {
+        const child = await this.childOf(parent, name, path);
+        // Thrown so that a kept parent handle is checked by walking again.
+        if (!child) throw new FsError('not-found', `no entry ${path}`);
+        return child;
+      });
     } catch (e) {
       if (e instanceof FsError && (e.code === 'not-found' || e.code === 'not-a-directory')) return undefined;
       throw e;
     }
-    return this.childOf(parent, name, path);
   }
 
   private async childOf(
@@ -233,44 +325,66 @@ export class OpfsFs implements VirtualFs {
   }
 
   async write(path: string, data: Uint8Array | string): Promise<void> {
+    await this.writeFile(path, data, false);
+  }
+
+  async replace(path: string, data: Uint8Array): Promise<number> {
+    return this.writeFile(path, data, true);
+  }
+
+  /** Writes through a temporary name; answers the replaced file's size when `sized`, else 0. */
+  private async writeFile(path: string, data: Uint8Array | string, sized: boolean): Promise<number> {
     const parts = pathSegments(path);
     const name = parts.at(-1);
     if (name === undefined) throw new FsError('invalid-path', 'empty path');
-    const parent = await this.dirAt(parts.slice(0, -1), true, path);
-    if ((await this.childOf(parent, name, path))?.kind === 'directory')
-      throw new FsError('is-a-directory', `${path} is a directory`);
-    const tempName = name + tempSuffix();
-    try {
-      const temp = await parent.getFileHandle(tempName, { create: true });
-      await OpfsFs.writeAll(temp, typeof data === 'string' ? data : new Uint8Array(data));
-      await OpfsFs.place(temp, parent, parent, name);
-    } catch (e) {
-      await parent.removeEntry(tempName).catch(() => undefined);
-      throw mapped(e, path);
-    }
+    const bytes = typeof data === 'string' ? data : new Uint8Array(data);
+    return this.inDir(parts.slice(0, -1), true, path, async (parent) => {
+      const old = await this.childOf(parent, name, path);
+      if (old?.kind === 'directory') throw new FsError('is-a-directory', `${path} is a directory`);
+      const tempName = name + tempSuffix();
+      try {
+        // A file removed meanwhile replaces nothing.
+        const oldSize =
+          sized && old
+            ? await old.getFile().then(
+                (f) => f.size,
+                () => 0,
+              )
+            : 0;
+        const temp = await parent.getFileHandle(tempName, { create: true });
+        await OpfsFs.writeAll(temp, bytes);
+        await OpfsFs.place(temp, parent, parent, name);
+        return oldSize;
+      } catch (e) {
+        await parent.removeEntry(tempName).catch(() => undefined);
+        throw mapped(e, path);
+      }
+    });
   }
 
   async append(path: string, data: Uint8Array): Promise<void> {
     const parts = pathSegments(path);
     const name = parts.at(-1);
     if (name === undefined) throw new FsError('invalid-path', 'empty path');
-    const parent = await this.dirAt(parts.slice(0, -1), true, path);
-    let file: OpfsFileHandle;
-    try {
-      file = await parent.getFileHandle(name, { create: true });
-    } catch (e) {
-      if (errorName(e) === 'TypeMismatchError') throw new FsError('is-a-directory', `${path} is a directory`);
-      throw mapped(e, path);
-    }
-    try {
-      const size = (await file.getFile()).size;
-      const stream = await file.createWritable({ keepExistingData: true });
-      await stream.seek(size);
-      await stream.write(new Uint8Array(data));
-      await stream.close();
-    } catch (e) {
-      throw mapped(e, path);
-    }
+    await this.inDir(parts.slice(0, -1), true, path, async (parent) => {
+      let file: OpfsFileHandle;
+      try {
+        file = await parent.getFileHandle(name, { create: true });
+      } catch (e) {
+        if (errorName(e) === 'TypeMismatchError')
+          throw new FsError('is-a-directory', `${path} is a directory`);
+        throw mapped(e, path);
+      }
+      try {
+        const size = (await file.getFile()).size;
+        const stream = await file.createWritable({ keepExistingData: true });
+        await stream.seek(size);
+        await stream.write(new Uint8Array(data));
+        await stream.close();
+      } catch (e) {
+        throw mapped(e, path);
+      }
+    });
   }
 
   /**
@@ -285,7 +399,7 @@ export class OpfsFs implements VirtualFs {
     const parts = pathSegments(path);
     const name = parts.at(-1);
     if (name === undefined) throw new FsError('invalid-path', 'empty path');
-    const parent = await this.dirAt(parts.slice(0, -1), true, path);
+    const parent = await this.freshDir(parts.slice(0, -1), true, path);
     // The worker's side loads with the first sink.
     const { sinkWorkers } = await import('./opfs-sink-workers');
     if (sinkWorkers.usable(parent)) {
@@ -316,7 +430,7 @@ export class OpfsFs implements VirtualFs {
   /** @internal The benchmark's baseline. */
   async writeOnceInWorker(path: string, bytes: Uint8Array): Promise<number> {
     const parts = pathSegments(path);
-    const parent = await this.dirAt(parts.slice(0, -1), true, path);
+    const parent = await this.freshDir(parts.slice(0, -1), true, path);
     const { sinkWorkers } = await import('./opfs-sink-workers');
     return sinkWorkers.writeOnce(parent, parts.at(-1)!, bytes);
   }
@@ -352,6 +466,7 @@ export class OpfsFs implements VirtualFs {
         await OpfsFs.place(source, srcParent, dstParent, dstName);
       } else {
         await this.copyTree(source, dstParent, dstName);
+        this.forget(src);
         await srcParent.removeEntry(srcName, { recursive: true });
       }
     } catch (e) {
@@ -362,6 +477,7 @@ export class OpfsFs implements VirtualFs {
   async delete(path: string): Promise<void> {
     const parts = pathSegments(path);
     const name = parts.at(-1);
+    this.forget(parts);
     try {
       if (name === undefined) {
         const root = await this.root;
@@ -370,8 +486,9 @@ export class OpfsFs implements VirtualFs {
         for (const childName of names) await root.removeEntry(childName, { recursive: true });
         return;
       }
-      const parent = await this.dirAt(parts.slice(0, -1), false, path);
-      await parent.removeEntry(name, { recursive: true });
+      await this.inDir(parts.slice(0, -1), false, path, (parent) =>
+        parent.removeEntry(name, { recursive: true }),
+      );
     } catch (e) {
       const error = mapped(e, path);
       if (error.code === 'not-found' || error.code === 'not-a-directory') return;
@@ -380,7 +497,7 @@ export class OpfsFs implements VirtualFs {
   }
 
   async mkdir(path: string): Promise<void> {
-    await this.dirAt(pathSegments(path), true, path);
+    await this.freshDir(pathSegments(path), true, path);
   }
 
   async list(path: string): Promise<FsEntry[]> {

@@ -1,8 +1,8 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { fakeOpfsRoot } from './fake-opfs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeDirectory, fakeOpfsRoot } from './fake-opfs';
 import { MemoryFs } from './memory-fs';
 import { NodeFs } from './node-fs';
 import { OpfsFs } from './opfs-fs';
@@ -389,5 +389,94 @@ describe('OpfsFs', () => {
     expect(await fsCode(fs.write('d/target', 'new'))).toBe(move ? 'no-space' : 'io');
     expect([...dir.children.keys()]).toEqual(['target']);
     expect(await fs.readText('d/target')).toBe('old');
+  });
+});
+
+describe('OpfsFs directory handles', () => {
+  /** The folder lookups every fake directory answers from now on, as "parent/name". */
+  function folderLookups(): string[] {
+    const calls: string[] = [];
+    const original = FakeDirectory.prototype.getDirectoryHandle;
+    vi.spyOn(FakeDirectory.prototype, 'getDirectoryHandle').mockImplementation(function (
+      this: FakeDirectory,
+      name,
+      options,
+    ) {
+      calls.push(`${this.name}/${name}`);
+      return original.call(this, name, options);
+    });
+    return calls;
+  }
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('a second write in a folder asks only about names in it, not its parents', async () => {
+    const root = fakeOpfsRoot();
+    const fs = new OpfsFs(root);
+    await fs.write('a/b/first', 'x');
+    const calls = folderLookups();
+    await fs.write('a/b/second', 'y');
+    expect(await fs.readText('a/b/first')).toBe('x');
+    expect(calls).toEqual([]);
+  });
+
+  it('replace answers the size it replaced and refuses a directory', async () => {
+    const fs = new OpfsFs(fakeOpfsRoot());
+    expect(await fs.replace('d/f', text('12345'))).toBe(0);
+    expect(await fs.replace('d/f', text('12'))).toBe(5);
+    expect(await fs.readText('d/f')).toBe('12');
+    expect(await fsCode(fs.replace('d', text('x')))).toBe('is-a-directory');
+    expect(await fs.list('d')).toEqual([{ name: 'f', kind: 'file' }]);
+  });
+
+  // Another page or worker over the same storage removes, renames or re-creates folders this
+  // one holds handles of: every operation must see the folders as they are now.
+  it.each([
+    ['removed and made again', (other: OpfsFs) => other.delete('a').then(() => other.write('a/b/new', 'n'))],
+    ['emptied at the root', (other: OpfsFs) => other.delete('').then(() => other.write('a/b/new', 'n'))],
+    [
+      'renamed away and made again',
+      (other: OpfsFs) => other.rename('a', 'moved').then(() => other.write('a/b/new', 'n')),
+    ],
+  ])('folders %s elsewhere are walked again', async (_case, change) => {
+    const root = fakeOpfsRoot();
+    const fs = new OpfsFs(root);
+    await fs.write('a/b/old', 'o');
+    await fs.write('a/b/c/deep', 'd');
+    await change(new OpfsFs(root));
+    await fs.write('x/first', 'f');
+    await fs.rename('x/first', 'a/b/c/moved');
+    expect(await fs.stat('a/b/old')).toBeNull();
+    expect(await fs.readText('a/b/new')).toBe('n');
+    expect(await fs.list('a/b')).toEqual([
+      { name: 'c', kind: 'directory' },
+      { name: 'new', kind: 'file' },
+    ]);
+    await fs.write('a/b/c/deep', 'again');
+    await fs.append('a/b/log', text('1'));
+    const other = new OpfsFs(root);
+    expect(await other.readText('a/b/c/deep')).toBe('again');
+    expect(await other.readText('a/b/log')).toBe('1');
+    expect(await other.readText('a/b/c/moved')).toBe('f');
+    await fs.delete('a/b/new');
+    expect(await other.exists('a/b/new')).toBe(false);
+  });
+
+  it('its own delete and rename drop the handles under the path', async () => {
+    const root = fakeOpfsRoot();
+    const fs = new OpfsFs(root);
+    await fs.write('a/b/f', 'x');
+    const calls = folderLookups();
+    await fs.rename('a', 'z');
+    calls.length = 0;
+    await fs.write('a/b/g', 'y');
+    expect(calls).toEqual(['/a', 'a/b']);
+    expect(await fs.list('z/b')).toEqual([{ name: 'f', kind: 'file' }]);
+    await fs.delete('a');
+    calls.length = 0;
+    await fs.write('a/b/h', 'w');
+    expect(calls).toEqual(['/a', 'a/b']);
+    expect(await fs.list('a/b')).toEqual([{ name: 'h', kind: 'file' }]);
   });
 });

@@ -82,6 +82,13 @@ export interface VirtualFs {
    * into place, so a reader never sees half a file. Missing parents are created.
    */
   write(path: string, data: Uint8Array | string): Promise<void>;
+  /**
+   * Where a backend has it, `write` is already an atomic replace (a reader sees the old bytes
+   * or the new ones; an interrupted write leaves the old file and at most a temporary file
+   * ending in ".tmp" beside it), so a caller needs no temporary name of its own. It writes as
+   * `write` does and answers the size of the file it replaced, 0 when there was none.
+   */
+  replace?(path: string, data: Uint8Array): Promise<number>;
   /** Appends to a file, creating it (and its parents) when missing. */
   append(path: string, data: Uint8Array): Promise<void>;
   /**
