@@ -15,6 +15,7 @@ import { apiErrorMessage } from '../../../api/error-texts';
 import { formatDecimal, formatLocalDateTime } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
+import { AsyncValue, provider } from '../../../platform/scope';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { iconByName, RankedWorkTile, useOpenWorkPage } from '../../works';
 import {
@@ -24,9 +25,13 @@ import {
   rankingsProvider,
   type RankingsRoute,
 } from '../state/rankings';
+import type { RankingList } from '../api/rankings';
 import styles from './rankings-page.module.css';
 
 const allTypesIcon = 0xe0ff;
+
+// Until the taxonomy names a metric and its period there is nothing to ask the service for.
+const noRanking = provider<AsyncValue<RankingList>>(() => AsyncValue.loading(), { name: 'noRanking' });
 
 export function RankingsPage({ route }: { readonly route: RankingsRoute }) {
   const t = useTranslations();
@@ -41,7 +46,7 @@ export function RankingsPage({ route }: { readonly route: RankingsRoute }) {
     choices && choices.period !== undefined
       ? { contentType: choices.type?.code ?? null, metric: choices.metric.code, period: choices.period }
       : undefined;
-  const ranking = useWatch(rankingsProvider(key ?? { contentType: null, metric: '', period: '' }));
+  const ranking = useWatch(key ? rankingsProvider(key) : noRanking);
 
   const go = (change: RankingsRoute) => {
     if (!meta || !choices) return;

@@ -8,12 +8,17 @@ import { dismissedMarksKey } from '../../../core/site/announcements';
 import { siteConfig } from '../../../core/site/site-providers';
 import { FakeApi } from '../../../core/site/testing/fake-api';
 import { announcementJson, siteJson } from '../../../core/site/testing/site-fixture';
+import { createTranslations, type AppLocale } from '../../../i18n';
 import { MemoryKeyValueStore } from '../../../platform/kv';
+import type { Override } from '../../../platform/scope';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { flushMicrotasks } from '../../../platform/time';
-import { AnnouncementsPanel } from './announcements-panel';
+import { AnnouncementsPanel, announcementSheetCode } from './announcements-panel';
 
-async function mount(site: { current: unknown }) {
+async function mount(
+  site: { current: unknown },
+  options: { locale?: AppLocale; tv?: boolean; overrides?: readonly Override[] } = {},
+) {
   const prefs = new MemoryKeyValueStore();
   const api = new FakeApi().on('GET', '/site', () => site.current);
   const opened: string[] = [];
@@ -30,7 +35,10 @@ async function mount(site: { current: unknown }) {
       <AnnouncementsPanel />
     </NavigatorProvider>,
     {
+      ...(options.locale ? { locale: options.locale } : {}),
+      tv: options.tv ?? false,
       overrides: [
+        ...(options.overrides ?? []),
         apiClient.overrideWithValue(api.client()),
         localPreferences.overrideWithValue(prefs),
         externalLinkLauncher.overrideWithValue({
@@ -140,4 +148,75 @@ describe('AnnouncementsPanel', () => {
     expect(screen.getByTestId('announcement-sheet')).toBeTruthy();
     expect(screen.queryByTestId('announcement-open')).toBeNull();
   });
+});
+
+describe('the announcement sheet while its code loads', () => {
+  type SheetModule = typeof import('./announcement-sheet');
+  const sheetModule = () => import('./announcement-sheet');
+
+  /** A fetcher of the sheet's code whose answers the test hands out one by one. */
+  function heldCode() {
+    const calls: { resolve: (m: SheetModule) => void; reject: (e: unknown) => void }[] = [];
+    const load = () =>
+      new Promise<SheetModule>((resolve, reject) => {
+        calls.push({ resolve, reject });
+      });
+    return { calls, override: announcementSheetCode.overrideWithValue(load) };
+  }
+
+  const site = () => ({
+    current: siteJson({
+      announcements: [announcementJson({ id: 1, title: 'Terms', body: '**New** terms' })],
+    }),
+  });
+
+  it('shows the spinner in the open sheet until the code arrives, then the announcement', async () => {
+    const code = heldCode();
+    await mount(site(), { overrides: [code.override] });
+    fireEvent.click(screen.getByTestId('announcement-row'));
+    await settle();
+    expect(screen.getByTestId('announcement-sheet-loading')).toBeTruthy();
+    expect(screen.queryByTestId('announcement-sheet')).toBeNull();
+    expect(code.calls).toHaveLength(1);
+
+    const module = await sheetModule();
+    await act(async () => code.calls[0]!.resolve(module));
+    const body = await screen.findByTestId('announcement-body', {}, { timeout: 10_000 });
+    expect(body.textContent).toContain('New terms');
+    expect(screen.queryByTestId('announcement-sheet-loading')).toBeNull();
+  });
+
+  it.each<[AppLocale, boolean]>([
+    ['zhCn', false],
+    ['enUs', true],
+  ])(
+    'a failed fetch says so in %s with Retry (focused on a TV: %s), and Retry fetches it again',
+    async (locale, tv) => {
+      const t = createTranslations(locale);
+      const code = heldCode();
+      await mount(site(), { locale, tv, overrides: [code.override] });
+      fireEvent.click(screen.getByTestId('announcement-row'));
+      await settle();
+      await act(async () =>
+        code.calls[0]!.reject(new TypeError('Failed to fetch dynamically imported module')),
+      );
+      await settle();
+
+      const failed = screen.getByTestId('announcement-sheet-failed');
+      expect(failed.textContent).toContain(t.errors.codes.get('-1'));
+      const retry = screen.getByTestId('announcement-sheet-retry');
+      expect(retry.textContent).toBe(t.common.retry);
+      expect(document.activeElement === retry).toBe(tv);
+      expect(screen.queryByTestId('announcement-sheet')).toBeNull();
+
+      fireEvent.click(retry);
+      await settle();
+      expect(code.calls).toHaveLength(2);
+      expect(screen.getByTestId('announcement-sheet-loading')).toBeTruthy();
+      const module = await sheetModule();
+      await act(async () => code.calls[1]!.resolve(module));
+      expect(await screen.findByTestId('announcement-body', {}, { timeout: 10_000 })).toBeTruthy();
+      expect(screen.queryByTestId('announcement-sheet-failed')).toBeNull();
+    },
+  );
 });

@@ -1,8 +1,11 @@
 // The home tab's announcements: the maintenance row, then one row per visible announcement;
 // a row opens its detail sheet, a dismissible one can be closed for its revision.
-import type { KeyboardEvent } from 'react';
+import { useEffect, useState, type KeyboardEvent } from 'react';
+import { ApiException } from '../../../api/api-exception';
 import { colorVarAlpha, Icon, icons, showAdaptiveSheet, useOverlays } from '../../../components/controls';
 import { cardIcons } from '../../../components/controls/card-icons';
+import { SheetFocusEntry } from '../../../components/focus/sheet-focus-entry';
+import { ListSpinner, LoadErrorView } from '../../../components/paged-list';
 import {
   announcementMarks,
   normalizedAnnouncementLevel,
@@ -14,8 +17,20 @@ import type { SiteAnnouncement } from '../../../core/site/site-config';
 import { AlertIcon, InfoIcon } from '../../../core/site/site-icons';
 import { maintenanceMessage } from '../../../core/site/site-providers';
 import { useTranslations } from '../../../i18n';
+import { provider } from '../../../platform/scope';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import styles from './home-sections.module.css';
+
+type SheetModule = typeof import('./announcement-sheet');
+
+/** Fetches the detail sheet's code, which loads with the first one opened, not with the home tab. */
+export const announcementSheetCode = provider<() => Promise<SheetModule>>(
+  () => () => import('./announcement-sheet'),
+  { name: 'announcementSheetCode' },
+);
+
+// What each fetcher brought, so a second opening shows the sheet at once.
+const loadedSheets = new WeakMap<() => Promise<SheetModule>, SheetModule>();
 
 const levelColor = { important: 'danger', warning: 'warning', info: 'accent' } as const;
 
@@ -54,17 +69,12 @@ export function AnnouncementRow({
   const openLink = useAnnouncementLinkOpener();
   const level = normalizedAnnouncementLevel(announcement.level);
   const color = `var(--color-${levelColor[level]})`;
-  // The sheet's markdown loads with the first one opened, not with the home tab.
   const open = () =>
-    void import('./announcement-sheet')
-      .then(({ AnnouncementSheet }) =>
-        showAdaptiveSheet<string>(overlays, (close) => (
-          <AnnouncementSheet announcement={announcement} onLink={(link) => close(link)} />
-        )),
-      )
-      .then((link) => {
-        if (link !== undefined) openLink(link);
-      });
+    void showAdaptiveSheet<string>(overlays, (close) => (
+      <LoadedAnnouncementSheet announcement={announcement} onLink={(link) => close(link)} />
+    )).then((link) => {
+      if (link !== undefined) openLink(link);
+    });
   const keys = (e: KeyboardEvent) => {
     if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
     e.preventDefault();
@@ -115,4 +125,65 @@ export function AnnouncementRow({
       )}
     </div>
   );
+}
+
+/**
+ * The sheet opens at once: the spinner while its code loads, and when that fails the network's
+ * sentence with Retry, which fetches it again.
+ */
+function LoadedAnnouncementSheet({
+  announcement,
+  onLink,
+}: {
+  readonly announcement: SiteAnnouncement;
+  readonly onLink: (link: string) => void;
+}) {
+  const load = useWatch(announcementSheetCode);
+  const [attempt, setAttempt] = useState(0);
+  const [state, setState] = useState<{ module?: SheetModule; failed?: boolean }>(() => {
+    const module = loadedSheets.get(load);
+    return module ? { module } : {};
+  });
+  const ready = state.module !== undefined;
+  useEffect(() => {
+    if (ready) return;
+    let current = true;
+    load().then(
+      (module) => {
+        loadedSheets.set(load, module);
+        if (current) setState({ module });
+      },
+      () => {
+        if (current) setState({ failed: true });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [load, attempt, ready]);
+  if (state.module) {
+    const { AnnouncementSheet } = state.module;
+    return (
+      <SheetFocusEntry>
+        <AnnouncementSheet announcement={announcement} onLink={onLink} />
+      </SheetFocusEntry>
+    );
+  }
+  if (state.failed)
+    return (
+      // The focus entry places a TV's focus on Retry, as the sheet's first control.
+      <SheetFocusEntry>
+        <LoadErrorView
+          // Code that could not be fetched is the network's failure, and says so.
+          error={new ApiException(-1)}
+          onRetry={() => {
+            setState({});
+            setAttempt((n) => n + 1);
+          }}
+          testId="announcement-sheet-failed"
+          retryTestId="announcement-sheet-retry"
+        />
+      </SheetFocusEntry>
+    );
+  return <ListSpinner testId="announcement-sheet-loading" />;
 }

@@ -49,6 +49,8 @@ export class DownloadEngineNotifier extends Notifier<DownloadState> {
   private readonly startedOnce = new Promise<void>((resolve) => (this.markStarted = resolve));
   private markElsewhere: () => void = () => undefined;
   private readonly elsewhereOnce = new Promise<void>((resolve) => (this.markElsewhere = resolve));
+  /** Stops following the account for the saves read without the lock. */
+  private stopReading: () => void = () => undefined;
 
   build(): DownloadState {
     this.ref.onDispose(() => {
@@ -65,6 +67,7 @@ export class DownloadEngineNotifier extends Notifier<DownloadState> {
     const ref = this.ref;
     const store = ref.read(offlineStoreProvider);
     this.markStarted();
+    this.stopReading();
     if (this.state.heldElsewhere) this.state = initialDownloadState;
     if (!store) return;
     const settings = () => {
@@ -111,10 +114,28 @@ export class DownloadEngineNotifier extends Notifier<DownloadState> {
     ref.listen(loadOfflineSettings, () => engine.scheduleDownloads());
   }
 
-  /** Another tab holds the library: this one says so instead of loading for ever. */
+  /**
+   * Another tab holds the library: this one says so instead of loading for ever, and reads
+   * the account's saved copies as they are, so a saved work still opens here (nothing is
+   * written until this tab gets the lock).
+   */
   heldElsewhere(): void {
     if (this.started) return;
     this.state = { ...this.state, heldElsewhere: true };
+    const store = this.ref.read(offlineStoreProvider);
+    if (store) {
+      this.stopReading();
+      let shown: string | undefined;
+      this.stopReading = this.ref.listen(
+        offlineScopeKey,
+        (_previous, key) => {
+          if (key === undefined || key === shown || this.started) return;
+          shown = key;
+          void store.loadOfflineLibrary(key, { readOnly: true });
+        },
+        { fireImmediately: true },
+      );
+    }
     this.markElsewhere();
   }
 
@@ -137,12 +158,13 @@ export class DownloadEngineNotifier extends Notifier<DownloadState> {
   }
 
   /**
-   * Resolves once this tab has loaded the account's saves (or failed to), or another tab holds
-   * the library.
+   * Resolves once this tab has loaded the account's saves (or failed to), with the lock or,
+   * while another tab holds the library, without it.
    */
   async loaded(): Promise<void> {
     await Promise.race([this.startedOnce, this.elsewhereOnce]);
     if (this.started) await this.switched();
+    else await this.ref.read(offlineStoreProvider)?.currentLoad;
   }
 
   /** The account switches asked so far have run. */

@@ -145,6 +145,67 @@ describe('a second tab', () => {
     expect(queuedUnits(second)).toEqual([[701, 'queued']]);
   }, 30_000);
 
+  it("answers reads from the account's saved copies as they are, moving and writing nothing", async () => {
+    vi.stubGlobal('navigator', { locks: new TabLocks() });
+    const fs = new MemoryFs();
+    const clock = new FakeClock();
+    const first = tab(fs, clock);
+    startOfflineLibrary(first);
+    await settleLibrary(clock, () => first.read(downloadStateView).ready);
+    // Saved works as a first tab leaves them: one whose manifest write stopped before its move,
+    // one whose font still sits beside its media (the holder tidies both when it loads).
+    const saved = (id: number, media: Record<string, unknown> = {}) =>
+      JSON.stringify({
+        v: 1,
+        work: { id, content_type: 'anime', title: `Work ${id}`, rating: 'general' },
+        created_at: '2026-01-01T00:00:00.000Z',
+        units: [],
+        media,
+        responses: { [`GET /works/${id}`]: { file: 'api/w.json', bytes: 10, units: [], work: true } },
+      });
+    await fs.write('offline/u1/w7/manifest.json.tmp', saved(7));
+    await fs.write(
+      'offline/u1/w8/manifest.json',
+      saved(8, {
+        'video:v1': { kind: 'video', main: 'media/v.mp4', bytes: 10, units: [], fonts: { f: 'media/f.ttf' } },
+      }),
+    );
+    await fs.write('offline/u1/w8/media/f.ttf', 'font');
+    for (const id of [7, 8])
+      await fs.write(
+        `offline/u1/w${id}/api/w.json`,
+        JSON.stringify({ key: `GET /works/${id}`, data: { id } }),
+      );
+    const changes: string[] = [];
+    for (const name of ['write', 'rename', 'delete', 'mkdir'] as const) {
+      const real = fs[name].bind(fs) as (...args: unknown[]) => Promise<unknown>;
+      (fs as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+        changes.push(`${name} ${String(args[0])}`);
+        return real(...args);
+      };
+    }
+
+    const second = tab(fs, clock);
+    startOfflineLibrary(second);
+    const replies = new Map<number, unknown>();
+    for (const id of [7, 8, 9])
+      void second
+        .read(offlineLibraryHooks)!
+        .replyReader.read(apiRequest({ path: `/works/${id}` }))
+        .then((r) => replies.set(id, r));
+    await settleLibrary(clock, () => replies.size === 3);
+    expect(second.read(downloadStateView)).toMatchObject({ heldElsewhere: true, ready: false });
+    expect([...replies].sort(([a], [b]) => a - b)).toEqual([
+      [7, { data: { id: 7 } }],
+      [8, { data: { id: 8 } }],
+      [9, undefined],
+    ]);
+    await clock.advanceAsync(5_000);
+    expect(changes).toEqual([]);
+    expect(await fs.exists('offline/u1/w7/manifest.json')).toBe(false);
+    expect(await fs.readText('offline/u1/w8/media/f.ttf')).toBe('font');
+  }, 30_000);
+
   it('a tab that gets the library at once never reads as held elsewhere', async () => {
     vi.stubGlobal('navigator', { locks: new TabLocks() });
     const scope = tab(new MemoryFs(), new FakeClock());

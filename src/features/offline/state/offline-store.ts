@@ -110,6 +110,10 @@ export class OfflineStore implements OfflineMediaIndex {
   private timer: TimerHandle | undefined;
   private lastFlush: Promise<void> = Promise.resolve();
   private loading: Promise<void> = Promise.resolve();
+  /** Counts loads, so a load that a later one replaced stops filling the indexes. */
+  private loads = 0;
+  /** Loaded without the library's lock: reads answer, nothing on disk changes. */
+  private readOnly = false;
   private readonly changeEvents = new Broadcast<void>();
   private closed = false;
 
@@ -199,19 +203,28 @@ export class OfflineStore implements OfflineMediaIndex {
 
   // -- loading
 
-  loadOfflineLibrary(accountKey: string): Promise<void> {
-    const load = this.load(accountKey);
+  /**
+   * Loads the account's saves. `readOnly` is for a tab without the library's lock: its saved
+   * copies answer reads as they are, and nothing is moved, tidied or written.
+   */
+  loadOfflineLibrary(accountKey: string, { readOnly = false }: { readOnly?: boolean } = {}): Promise<void> {
+    const load = this.load(accountKey, readOnly);
     this.loading = load;
     return load;
   }
 
-  private async load(accountKey: string): Promise<void> {
+  private async load(accountKey: string, readOnly: boolean): Promise<void> {
+    const generation = ++this.loads;
     await this.flushDirtyManifests();
+    if (generation !== this.loads) return;
     this.saved.clear();
     this.replies.clear();
     this.mediaEntries.clear();
+    this.mediaView = undefined;
     this.dirty.clear();
     this.key = accountKey;
+    this.readOnly = readOnly;
+    const current = () => generation === this.loads;
     const dir = this.accountDir(accountKey);
     let entries;
     try {
@@ -222,26 +235,27 @@ export class OfflineStore implements OfflineMediaIndex {
     }
     for (const entry of entries) {
       if (entry.kind !== 'directory') continue;
-      if (this.key !== accountKey) return;
-      const work = await this.readManifest(`${dir}/${entry.name}`);
-      if (!work || this.key !== accountKey) continue;
+      if (!current()) return;
+      const work = await this.readManifest(`${dir}/${entry.name}`, readOnly);
+      if (!work || !current()) continue;
       this.saved.set(work.work.id, work);
       this.indexWork(work);
-      if (await this.normalizeSavedFonts(work)) this.markWorkDirty(work.work.id);
+      if (!readOnly && (await this.normalizeSavedFonts(work))) this.markWorkDirty(work.work.id);
     }
-    this.emit();
+    if (current()) this.emit();
   }
 
   /**
    * The manifest of a work folder. A folder without "manifest.json" but with a readable
    * temporary one was left by a write killed between its two steps: that one is taken and
-   * moved into place.
+   * moved into place (read as it is without the lock).
    */
-  private async readManifest(folder: string): Promise<SavedWork | undefined> {
+  private async readManifest(folder: string, readOnly: boolean): Promise<SavedWork | undefined> {
     const main = await this.readManifestFile(`${folder}/${manifestName}`);
     if (main !== 'missing') return main;
     const temp = await this.readManifestFile(`${folder}/${manifestTempName}`);
     if (temp === 'missing' || temp === undefined) return undefined;
+    if (readOnly) return temp;
     await this.fs.rename(`${folder}/${manifestTempName}`, `${folder}/${manifestName}`).catch(() => undefined);
     return temp;
   }
@@ -370,7 +384,7 @@ export class OfflineStore implements OfflineMediaIndex {
     this.timer = undefined;
     const ids = [...this.dirty];
     this.dirty.clear();
-    if (ids.length === 0 || this.key === undefined) return this.lastFlush;
+    if (ids.length === 0 || this.key === undefined || this.readOnly) return this.lastFlush;
     // Encoded now, so a change after this call is written by a later flush.
     const texts: [string, string][] = [];
     for (const id of ids) {
@@ -512,7 +526,7 @@ export class OfflineStore implements OfflineMediaIndex {
           const loaded = this.saved.get(id);
           total += loaded ? savedWorkBytes(loaded) : 0;
         } else {
-          const read = await this.readManifest(`${this.root}/${account.name}/${w.name}`).catch(
+          const read = await this.readManifest(`${this.root}/${account.name}/${w.name}`, this.readOnly).catch(
             () => undefined,
           );
           total += read ? savedWorkBytes(read) : 0;

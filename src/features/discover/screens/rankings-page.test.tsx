@@ -1,0 +1,63 @@
+// The rankings page asks the service only once the taxonomy names the metric and its period.
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { apiClient } from '../../../api';
+import { renderKit } from '../../../components/testing/kit-harness';
+import { FakeApi } from '../../../core/site/testing/fake-api';
+import { contentTypeJson, siteMetaBlocks } from '../../../models/testing/fixtures';
+import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import { flushMicrotasks } from '../../../platform/time';
+import { RankingsPage } from './rankings-page';
+
+const metaJson = (periods: string[]) => ({
+  ...siteMetaBlocks(),
+  content_types: [contentTypeJson('anime')],
+  ranking_metrics: [{ code: 'views', name: 'Views', periods }],
+  ranking_periods: [{ code: 'day', name: 'Day' }],
+});
+
+const settle = () =>
+  act(async () => {
+    await flushMicrotasks();
+    await new Promise((res) => setTimeout(res, 20));
+  });
+
+function mount(meta: () => unknown) {
+  const api = new FakeApi().on('GET', '/meta', meta).on('GET', '/rankings', () => ({
+    metric: 'views',
+    period: 'day',
+    content_type: null,
+    generated_at: '2026-12-20T04:00:00Z',
+    items: [],
+  }));
+  const page = (): null => null;
+  const nav = new Navigator({ routes: [{ path: '/rankings', build: page }], initialLocation: '/rankings' });
+  renderKit(
+    <NavigatorProvider navigator={nav}>
+      <RankingsPage route={{}} />
+    </NavigatorProvider>,
+    { overrides: [apiClient.overrideWithValue(api.client())] },
+  );
+  return api;
+}
+
+describe('the rankings page', () => {
+  it('sends nothing while the taxonomy loads, then asks for its first metric and period', async () => {
+    let answer: (meta: unknown) => void = () => undefined;
+    const api = mount(() => new Promise((res) => (answer = res)));
+    await settle();
+    expect(screen.getByTestId('rankings-loading')).toBeTruthy();
+    expect(api.sent('GET', '/rankings')).toEqual([]);
+
+    await act(async () => answer(metaJson(['day'])));
+    await settle();
+    expect(api.sent('GET', '/rankings').map((r) => r.query)).toEqual([{ metric: 'views', period: 'day' }]);
+  });
+
+  it('asks for nothing when the metric lists no period', async () => {
+    const api = mount(() => metaJson([]));
+    await settle();
+    expect(screen.getByTestId('rankings-empty')).toBeTruthy();
+    expect(api.sent('GET', '/rankings')).toEqual([]);
+  });
+});
