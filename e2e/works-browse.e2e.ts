@@ -101,14 +101,12 @@ describe('works tab', () => {
     await page.getByText('No works match these filters.').waitFor();
     await page.screenshot({ path: artifactPath('works-tablet-en-empty.png') });
 
-    await faults({ failWith: { code: 10001, status: 500 }, paths: ['/works'] });
+    // A refusal, which the app does not ask again by itself (a server error it would, in the
+    // background, and that could bring the grid before Retry): the grid below is Retry's.
+    await faults({ failWith: { code: 10001, status: 400 }, paths: ['/works'] });
     await page.goto(`${inject('appOrigin')}/works?sort=latest`);
     await visible(page, 'works-error').waitFor();
     await page.screenshot({ path: artifactPath('works-tablet-en-error.png') });
-    // The account's settings can land after the first page failed and fetch it again; let that
-    // fail too, so the grid below comes from Retry alone.
-    await page.waitForLoadState('networkidle');
-    await visible(page, 'works-error').waitFor();
     await faults();
     await visible(page, 'works-retry').click();
     await visible(page, 'works-grid').waitFor();
