@@ -189,7 +189,8 @@ export class SessionNotifier extends AsyncNotifier<SessionState> {
     const now = Instant.fromEpochMillis(this.ref.clock.now());
     if (!stored || !stored.expiresAt.isAfter(now)) {
       log.info(stored ? 'session expired' : 'signed out');
-      await this.clearStoredSession();
+      this.connection.setAuth(undefined);
+      await this.store.deleteUnless((s) => s.expiresAt.isAfter(now));
       return signedOut;
     }
     const user = storedSessionUser(stored);

@@ -94,6 +94,18 @@ export class SessionStore {
     return this.enqueue(() => this.store.delete(storedSessionKey), 'delete');
   }
 
+  /**
+   * Deletes the record unless what is stored by then is a session `keep` takes: another tab
+   * of the app can have signed in since this one read it.
+   */
+  deleteUnless(keep: (session: StoredSession) => boolean): Promise<void> {
+    return this.enqueue(async () => {
+      const stored = readStoredSession(await this.store.get(storedSessionKey));
+      if (stored && keep(stored)) return;
+      await this.store.delete(storedSessionKey);
+    }, 'delete');
+  }
+
   private enqueue(op: () => Promise<void>, what: string): Promise<void> {
     const run = this.tail.then(op).catch((e: unknown) => {
       // The name only: a store's message may quote what it was given.

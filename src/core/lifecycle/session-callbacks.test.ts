@@ -104,6 +104,30 @@ describe('restoring the session', () => {
     expect(d.auth.token).toBeUndefined();
   });
 
+  it.each([
+    ['nothing', undefined],
+    ['an expired session', storedSessionToJsonText({ token: 'old', expiresAt: later(-1) })],
+  ])('keeps a session another tab stored after it read %s', async (_l, first) => {
+    // The other tab signs in between this tab's read and its clean-up.
+    class OtherTabSignsIn extends MemoryKeyValueStore {
+      private read = false;
+      override async get(key: string): Promise<string | undefined> {
+        const value = await super.get(key);
+        if (!this.read) {
+          this.read = true;
+          await super.set(key, storedSessionToJsonText({ token: 'other-tab', expiresAt: later(60_000) }));
+        }
+        return value;
+      }
+    }
+    const store = new OtherTabSignsIn();
+    if (first !== undefined) await store.set('session', first);
+    const d = await setup({ store });
+    expect(await d.notifier().future).toEqual({ kind: 'signedOut' });
+    expect((await d.stored())?.token).toBe('other-tab');
+    expect(d.auth.token).toBeUndefined();
+  });
+
   it('with a readable user signs in at once and takes the fresh account from the background /me', async () => {
     const d = await setup({ stored: {} });
     d.http.on(() => true, { body: { code: 0, data: { ...accountJson(), id: 3, name: 'fresh' } } });
