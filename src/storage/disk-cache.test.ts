@@ -3,15 +3,8 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
 import { FsError, MemoryFs } from '../platform/fs';
 import { FakeClock } from '../platform/time';
-import {
-  DiskCache,
-  runScanRequest,
-  scanAfter,
-  scanCacheDirectory,
-  storeSizeFigure,
-  workerDiskCacheScan,
-  type ScanWorker,
-} from './disk-cache';
+import { DiskCache, scanAfter, storeSizeFigure, workerDiskCacheScan, type ScanWorker } from './disk-cache';
+import { runScanRequest, scanCacheDirectory } from './disk-cache-walk';
 
 const minute = 60_000;
 const hour = 60 * minute;
