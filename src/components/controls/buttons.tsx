@@ -2,7 +2,7 @@
 // action tiles, with the button semantics they share.
 import { cloneElement, isValidElement, lazy, Suspense, type CSSProperties, type ReactElement } from 'react';
 import { focusRingClass } from '../focus/focus-outline';
-import { usePressScale } from '../focus/tap-target';
+import { usePressScale } from '../focus/press-scale';
 import type { ColorRole } from '../../core/theme/colors';
 import { Icon } from './icon';
 import { colorVar } from './roles';

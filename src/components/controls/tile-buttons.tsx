@@ -2,7 +2,7 @@
 // screens that do.
 import type { ReactNode } from 'react';
 import { focusRingClass } from '../focus/focus-outline';
-import { usePressScale } from '../focus/tap-target';
+import { usePressScale } from '../focus/press-scale';
 import { Icon, icons } from './icon';
 import { colorVar } from './roles';
 import { useTypography } from './motion';
