@@ -55,6 +55,8 @@ beforeAll(async () => {
       write: false,
       minify: false,
       lib: { entry: 'images-entry', formats: ['es'], fileName: 'images' },
+      // One file: the page is given this one script and nothing else.
+      rolldownOptions: { output: { codeSplitting: false } },
     },
   }).finally(() => {
     process.env.NODE_ENV = nodeEnv;

@@ -1,6 +1,5 @@
 // Shared formatters: durations, counts, sizes, dates and meta lines in the current language.
-import type { AppLocale } from './locale';
-import { localeTag } from './locale';
+import { formatsOf } from './number-formats';
 import type { Translations } from './translations';
 
 /** A date-time: a `Date`, epoch milliseconds, or an instant with microseconds. */
@@ -29,58 +28,6 @@ export interface WorkSizeRule {
   readonly countUnits: boolean;
   readonly countedRole?: string;
   readonly requiredRole?: string;
-}
-
-interface LocaleFormats {
-  readonly decimal: Intl.NumberFormat;
-  readonly oneDecimal: Intl.NumberFormat;
-  readonly compact: Intl.NumberFormat;
-  readonly plural: Intl.PluralRules;
-}
-
-const formatsByLocale = new Map<AppLocale, LocaleFormats>();
-
-// Built once per locale: constructing Intl objects costs far more than using them.
-function formatsOf(t: Translations): LocaleFormats {
-  const locale = t.$meta.locale;
-  let f = formatsByLocale.get(locale);
-  if (f === undefined) {
-    const tag = localeTag(locale);
-    // "negative": minus zero, and a negative value that rounds to zero, read "0", never "-0".
-    f = {
-      decimal: new Intl.NumberFormat(tag, {
-        maximumFractionDigits: 3,
-        useGrouping: true,
-        signDisplay: 'negative',
-      }),
-      oneDecimal: new Intl.NumberFormat(tag, {
-        maximumFractionDigits: 1,
-        useGrouping: true,
-        signDisplay: 'negative',
-      }),
-      compact: new Intl.NumberFormat(tag, {
-        notation: 'compact',
-        compactDisplay: 'short',
-        signDisplay: 'negative',
-      }),
-      plural: new Intl.PluralRules(tag, { type: 'cardinal' }),
-    };
-    formatsByLocale.set(locale, f);
-  }
-  return f;
-}
-
-/**
- * Builds the locale's number formats and has each format once, in a moment that shows nothing
- * yet: the first use loads the locale's data, which would otherwise fall in the first render
- * of a screen of counts.
- */
-export function prepareNumberFormats(t: Translations): void {
-  const f = formatsOf(t);
-  f.decimal.format(1.5);
-  f.oneDecimal.format(1.5);
-  f.compact.format(12_345);
-  f.plural.select(2);
 }
 
 /**

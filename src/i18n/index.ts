@@ -11,6 +11,7 @@ export * from './locale-state';
 export * from './device-locales';
 export * from './ui-language';
 export * from './format';
+export { prepareNumberFormats } from './number-formats';
 export * from './site-limits';
 export * from './work-list-slots';
 export { TranslationProvider, useTranslations, missingProviderMessage } from './react';

@@ -1,6 +1,7 @@
 // Worker entry of the disk-cache scan: one message, one answer, then the worker is ended.
 import { OpfsFs } from '../platform/fs/opfs-fs';
-import { runScanRequest, type DiskCacheScanRequest } from './disk-cache';
+import type { DiskCacheScanRequest } from './disk-cache';
+import { runScanRequest } from './disk-cache-walk';
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<DiskCacheScanRequest>) => void) | null;

@@ -4,15 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { FsError, MemoryFs, OpfsFs } from '../platform/fs';
 import { FakeDirectory, fakeOpfsRoot } from '../platform/fs/fake-opfs';
 import { FakeClock } from '../platform/time';
-import {
-  DiskCache,
-  runScanRequest,
-  scanAfter,
-  scanCacheDirectory,
-  storeSizeFigure,
-  workerDiskCacheScan,
-  type ScanWorker,
-} from './disk-cache';
+import { DiskCache, scanAfter, storeSizeFigure, workerDiskCacheScan, type ScanWorker } from './disk-cache';
+import { runScanRequest, scanCacheDirectory } from './disk-cache-walk';
 
 const minute = 60_000;
 const hour = 60 * minute;

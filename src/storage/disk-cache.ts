@@ -7,7 +7,7 @@ import { sha1Hex } from '../platform/crypto';
 import { FsError, type VirtualFs } from '../platform/fs';
 import { systemClock, type Clock } from '../platform/time';
 
-const hour = 3_600_000;
+export const hour = 3_600_000;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -35,11 +35,11 @@ export interface DiskCacheOptions {
 
 export type DiskCacheMeta = Record<string, unknown>;
 
-function isFsError(e: unknown): e is FsError {
+export function isFsError(e: unknown): e is FsError {
   return e instanceof FsError;
 }
 
-async function ignoringFsErrors(op: () => Promise<unknown>): Promise<void> {
+export async function ignoringFsErrors(op: () => Promise<unknown>): Promise<void> {
   try {
     await op();
   } catch (e) {
@@ -65,7 +65,11 @@ export class DiskCache {
     this.directory = opts.directory.replace(/\/+$/, '');
     this.limitFn = opts.limit;
     this.clock = opts.clock ?? systemClock;
-    this.scanFn = opts.scan ?? ((dir, limit, now) => scanCacheDirectory(this.fs, dir, limit, now));
+    // The walk in this thread is for Node and memory stores; it loads with its first scan.
+    this.scanFn =
+      opts.scan ??
+      (async (dir, limit, now) =>
+        (await import('./disk-cache-walk')).scanCacheDirectory(this.fs, dir, limit, now));
     this.random = opts.random ?? Math.random;
   }
 
@@ -244,89 +248,6 @@ export async function storeSizeFigure(cache: DiskCache | undefined): Promise<num
   return cache.measure();
 }
 
-interface ScanEntry {
-  bytes: number;
-  hasData: boolean;
-  dataModified: number;
-  latest: number;
-  files: string[];
-}
-
-async function listFiles(fs: VirtualFs, dir: string, out: string[]): Promise<void> {
-  let entries;
-  try {
-    entries = await fs.list(dir);
-  } catch (e) {
-    if (isFsError(e)) return;
-    throw e;
-  }
-  for (const entry of entries) {
-    const path = `${dir}/${entry.name}`;
-    if (entry.kind === 'directory') await listFiles(fs, path, out);
-    else out.push(path);
-  }
-}
-
-/** The scan of a store's directory (see `DiskCacheScan`). */
-export async function scanCacheDirectory(
-  fs: VirtualFs,
-  directory: string,
-  limit: number | undefined,
-  now: number,
-): Promise<number> {
-  if (!(await fs.exists(directory).catch(() => false))) return 0;
-  const files: string[] = [];
-  await listFiles(fs, directory, files);
-  let total = 0;
-  const entries = new Map<string, ScanEntry>();
-  for (const path of files) {
-    const stat = await fs.stat(path).catch(() => null);
-    if (!stat || stat.kind !== 'file') continue;
-    const m = stat.modified;
-    const s = stat.size;
-    if (path.endsWith('.tmp')) {
-      if (now - m <= hour) total += s;
-      else await ignoringFsErrors(() => fs.delete(path));
-      continue;
-    }
-    const isMeta = path.endsWith('.meta');
-    const dataPath = isMeta ? path.slice(0, -'.meta'.length) : path;
-    let entry = entries.get(dataPath);
-    if (!entry) {
-      entry = { bytes: 0, hasData: false, dataModified: 0, latest: 0, files: [] };
-      entries.set(dataPath, entry);
-    }
-    entry.bytes += s;
-    entry.latest = Math.max(entry.latest, m);
-    entry.files.push(path);
-    if (!isMeta) {
-      entry.hasData = true;
-      entry.dataModified = m;
-    }
-  }
-  const candidates: Array<{ path: string; entry: ScanEntry }> = [];
-  for (const [path, entry] of entries) {
-    if (entry.hasData) {
-      total += entry.bytes;
-      candidates.push({ path, entry });
-    } else if (now - entry.latest <= hour) {
-      total += entry.bytes;
-    } else {
-      for (const f of entry.files) await ignoringFsErrors(() => fs.delete(f));
-    }
-  }
-  if (limit === undefined || limit >= total) return total;
-  const target = Math.floor(limit * 0.9);
-  candidates.sort((a, b) => a.entry.dataModified - b.entry.dataModified);
-  for (const { path, entry } of candidates) {
-    if (total <= target) break;
-    await ignoringFsErrors(() => fs.delete(path));
-    await ignoringFsErrors(() => fs.delete(`${path}.meta`));
-    total -= entry.bytes;
-  }
-  return total;
-}
-
 /** The worker's side of a scan: the message it receives and the one it answers. */
 export interface DiskCacheScanRequest {
   /** The folder the worker opens its own view of the storage at (the store's root). */
@@ -336,19 +257,6 @@ export interface DiskCacheScanRequest {
   now: number;
 }
 export type DiskCacheScanReply = { total: number } | { error: string };
-
-/** What the worker entry runs for one message. */
-export async function runScanRequest(
-  open: (root: string) => Promise<VirtualFs>,
-  request: DiskCacheScanRequest,
-): Promise<DiskCacheScanReply> {
-  try {
-    const fs = await open(request.root ?? '');
-    return { total: await scanCacheDirectory(fs, request.directory, request.limit, request.now) };
-  } catch (e) {
-    return { error: e instanceof Error ? e.message : String(e) };
-  }
-}
 
 /** Minimal worker surface, so tests can hand in a fake. */
 export interface ScanWorker {

@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { boldTextPreferred } from '../../core/text/bold-text';
 import { renderKit } from '../testing/kit-harness';
 import { AppText } from './app-text';
-import { keyboardOf, PasswordField, SearchField } from './fields';
+import { keyboardOf, PasswordField } from './fields';
+import { SearchField } from './search-bars';
 import { gridColumnsForWidth, gridRows } from './layout';
 
 describe('AppText', () => {

@@ -13,6 +13,7 @@ export * from './painters';
 export * from './segmented';
 export * from './marquee';
 export * from './fields';
+export * from './search-bars';
 export * from './layout';
 export * from './notices';
 export * from './page';

@@ -1,7 +1,7 @@
 // Pieces of overview pages: the counters row, the grid of quick actions and shortcut tiles.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { focusRingClass } from '../focus/focus-outline';
-import { usePressScale } from '../focus/tap-target';
+import { usePressScale } from '../focus/press-scale';
 import type { TextMeasurer } from '../../core/text/text-measurer';
 import { cardIcons } from './card-icons';
 import { pressKeys } from './cards';

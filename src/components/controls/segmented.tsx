@@ -5,7 +5,7 @@ import { useRead } from '../../platform/scope/react';
 import { hapticService } from '../../core/services/haptic-service';
 import type { TextMeasurer } from '../../core/text/text-measurer';
 import { focusRingClass } from '../focus/focus-outline';
-import { usePressScale } from '../focus/tap-target';
+import { usePressScale } from '../focus/press-scale';
 import { Icon } from './icon';
 import { useAvailableWidth, useTextMeasurer } from './measure-hooks';
 import { slideCurve, useAnimationsOn, useEffectsDuration, useReduceMotion, useTypography } from './motion';

@@ -1,55 +1,18 @@
 // The tap target of cards, rows and tiles, and the press feedback of the app's controls.
 import {
-  useCallback,
   useRef,
-  useState,
   type CSSProperties,
   type FocusEvent,
   type KeyboardEvent,
-  type PointerEvent,
   type ReactNode,
   type Ref,
 } from 'react';
-import { reduceMotion } from '../../core/theme/app-theme';
-import { useThemeContext } from '../../core/theme/react';
 import { radiusCss } from './focus-outline';
+import { usePressScale } from './press-scale';
 import styles from './focus.module.css';
 
-export interface PressHandlers {
-  onPointerDown(e: PointerEvent): void;
-  onPointerUp(): void;
-  onPointerCancel(): void;
-  onPointerLeave(): void;
-}
-
-export interface PressScaleState {
-  readonly pressed: boolean;
-  /** The transform while pressed, none otherwise. */
-  readonly style: CSSProperties;
-  readonly handlers: PressHandlers;
-  readonly className: string;
-}
-
-/** Shrinks to `scale` while a finger is down; off when disabled or when motion is reduced. */
-export function usePressScale(scale: number, enabled: boolean): PressScaleState {
-  const reduced = reduceMotion(useThemeContext());
-  const active = enabled && !reduced;
-  const [pressed, setPressed] = useState(false);
-  const set = useCallback((v: boolean) => setPressed((old) => (old === v ? old : v)), []);
-  const handlers: PressHandlers = {
-    onPointerDown: () => set(active),
-    onPointerUp: () => set(false),
-    onPointerCancel: () => set(false),
-    onPointerLeave: () => set(false),
-  };
-  const shown = pressed && active;
-  return {
-    pressed: shown,
-    style: shown ? { transform: `scale(${scale})` } : {},
-    handlers,
-    className: styles.press ?? '',
-  };
-}
+export { usePressScale } from './press-scale';
+export type { PressHandlers, PressScaleState } from './press-scale';
 
 export interface PressScaleProps {
   readonly scale: number;

@@ -1,7 +1,7 @@
 // The search box above a filtered list: the query applies only when submitted.
 import { useState } from 'react';
 import { useTranslations } from '../../i18n';
-import { SearchField } from '../controls/fields';
+import { SearchField } from '../controls/search-bars';
 import { icons } from '../controls/icon';
 
 export interface ListSearchFieldProps {

@@ -70,12 +70,19 @@ let saved: unknown;
 beforeEach(() => {
   saved = g.XMLHttpRequest;
   g.XMLHttpRequest = ScriptedXhr;
+  ScriptedXhr.last = undefined;
 });
 afterEach(() => {
   g.XMLHttpRequest = saved;
 });
 
-function start(opts: { signal?: AbortSignal } = {}) {
+/** The request once it is open: the XMLHttpRequest path loads with the first request that takes it. */
+async function opened(): Promise<ScriptedXhr> {
+  for (let i = 0; i < 50 && ScriptedXhr.last === undefined; i++) await new Promise((r) => setTimeout(r, 0));
+  return ScriptedXhr.last!;
+}
+
+async function start(opts: { signal?: AbortSignal } = {}) {
   const clock = new FakeClock();
   const transport = new FetchHttpTransport({ clock, connectTimeoutMs: 1000, receiveTimeoutMs: 2000 });
   const progress: Array<[number, number | undefined]> = [];
@@ -92,12 +99,12 @@ function start(opts: { signal?: AbortSignal } = {}) {
       (r) => r,
       (e: unknown) => e,
     );
-  return { clock, result, progress, xhr: ScriptedXhr.last! };
+  return { clock, result, progress, xhr: await opened() };
 }
 
 describe('FetchHttpTransport over XMLHttpRequest', () => {
   it('reports upload progress and reads status, headers and body', async () => {
-    const { result, progress, xhr } = start();
+    const { result, progress, xhr } = await start();
     expect([xhr.method, xhr.url, xhr.headers, xhr.withCredentials]).toEqual([
       'PUT',
       'http://127.0.0.1:1/up',
@@ -122,7 +129,7 @@ describe('FetchHttpTransport over XMLHttpRequest', () => {
     ]);
   });
 
-  it('leaves out the headers a browser keeps for itself and sets every other', () => {
+  it('leaves out the headers a browser keeps for itself and sets every other', async () => {
     void new FetchHttpTransport({ clock: new FakeClock() })
       .send({
         method: 'PATCH',
@@ -142,7 +149,7 @@ describe('FetchHttpTransport over XMLHttpRequest', () => {
         onUploadProgress: () => undefined,
       })
       .catch(() => undefined);
-    expect(ScriptedXhr.last!.headers).toEqual({
+    expect((await opened()).headers).toEqual({
       'Content-Type': 'application/offset+octet-stream',
       'Upload-Offset': '0',
       'Tus-Resumable': '1.0.0',
@@ -154,7 +161,7 @@ describe('FetchHttpTransport over XMLHttpRequest', () => {
     ['no head before the connect deadline', 1000, false, 'connect-timeout'],
     ['a body that does not finish before the receive deadline', 2000, true, 'receive-timeout'],
   ])('%s fails with %s and aborts', async (_, wait, withHead, kind) => {
-    const { clock, result, xhr } = start();
+    const { clock, result, xhr } = await start();
     if (withHead) xhr.head(200, '');
     clock.advance(wait - 1);
     await flushMicrotasks();
@@ -167,7 +174,7 @@ describe('FetchHttpTransport over XMLHttpRequest', () => {
   });
 
   it('starts the connect deadline again with every progress report of the body', async () => {
-    const { clock, result, xhr } = start();
+    const { clock, result, xhr } = await start();
     for (let i = 1; i <= 5; i++) {
       clock.advance(900);
       await flushMicrotasks();
@@ -203,9 +210,7 @@ describe('FetchHttpTransport over XMLHttpRequest', () => {
         })
         .catch(() => undefined);
       // Gathering a stream takes a few turns before the request is opened.
-      for (let i = 0; i < 50 && ScriptedXhr.last === undefined; i++)
-        await new Promise((r) => setTimeout(r, 0));
-      sentBodies.push(ScriptedXhr.last!.body);
+      sentBodies.push((await opened()).body);
     }
     expect(sentBodies[0]).toBe(blob);
     expect(sentBodies[1]).toBeInstanceOf(Blob);
@@ -214,10 +219,11 @@ describe('FetchHttpTransport over XMLHttpRequest', () => {
 
   it('cancellation aborts and fails with cancelled; a network error before the head is a connect failure', async () => {
     const ctl = new AbortController();
-    const a = start({ signal: ctl.signal });
+    const a = await start({ signal: ctl.signal });
     ctl.abort();
     expect(((await a.result) as HttpError).kind).toBe('cancelled');
-    const b = start();
+    ScriptedXhr.last = undefined;
+    const b = await start();
     b.xhr.onerror?.();
     expect(((await b.result) as HttpError).kind).toBe('connect');
   });

@@ -31,79 +31,45 @@ export interface FetchHttpTransportOptions {
   useXhrForUploadProgress?: boolean;
 }
 
-type FetchBody = string | Uint8Array<ArrayBuffer> | Blob | FormData | ReadableStream<Uint8Array>;
+export type FetchBody = string | Uint8Array<ArrayBuffer> | Blob | FormData | ReadableStream<Uint8Array>;
 
-function ownBytes(data: Uint8Array): Uint8Array<ArrayBuffer> {
+export function ownBytes(data: Uint8Array): Uint8Array<ArrayBuffer> {
   // fetch and Blob want an ArrayBuffer-backed view; copy only when it is not one.
   return data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : new Uint8Array(data);
 }
 
-export function multipartToFormData(body: MultipartBody): FormData {
-  const form = new FormData();
-  for (const [name, value] of body.fields) form.append(name, value);
-  for (const file of body.files) {
-    const blob =
-      file.data instanceof Blob
-        ? file.data.type || !file.contentType
-          ? file.data
-          : new Blob([file.data], { type: file.contentType })
-        : new Blob([ownBytes(file.data)], { type: file.contentType });
-    form.append(file.field, blob, file.filename);
-  }
-  return form;
-}
-
-interface BodyWatch {
-  /** Bytes handed over so far. */
-  sent(bytes: number): void;
-  /** The whole body was handed over. */
-  done(): void;
-}
-
-/** A stream body passed on piece by piece as fetch asks for it, nothing read ahead. */
-function sentStream(body: StreamBody, watch: BodyWatch): ReadableStream<Uint8Array> {
-  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
-  let total = 0;
-  return new ReadableStream<Uint8Array>(
-    {
-      async pull(controller) {
-        reader ??= body.stream().getReader();
-        const { done, value } = await reader.read();
-        if (done) {
-          controller.close();
-          watch.done();
-          return;
-        }
-        total += value.length;
-        controller.enqueue(value);
-        watch.sent(total);
-      },
-      async cancel(reason) {
-        await reader?.cancel(reason);
-      },
-    },
-    { highWaterMark: 0 },
-  );
-}
-
-const unwatched: BodyWatch = { sent: () => undefined, done: () => undefined };
-
-function toFetchBody(body: HttpBody | undefined, watch: BodyWatch = unwatched): FetchBody | undefined {
+/** A body that goes to fetch as it is; a multipart or unbuffered stream body is built by the paths module. */
+export function plainBody(
+  body: HttpBody | undefined,
+): Exclude<FetchBody, FormData | ReadableStream> | undefined {
   if (body === undefined) return undefined;
-  if (isMultipart(body)) return multipartToFormData(body);
-  if (isStreamBody(body)) return body.blob ?? sentStream(body, watch);
+  if (isStreamBody(body)) return body.blob;
+  if (isMultipart(body)) return undefined;
   if (typeof body === 'string' || body instanceof Blob) return body;
   return ownBytes(body);
 }
 
-type XhrBody = Exclude<FetchBody, ReadableStream<Uint8Array>> | null;
+type Paths = typeof import('./fetch-transport-paths');
+let pathsModule: Promise<Paths> | undefined;
 
-/** XMLHttpRequest takes no stream: a stream body goes as its Blob, or is gathered into one. */
-function toXhrBody(body: HttpBody | undefined): XhrBody | Promise<Blob> {
-  if (isStreamBody(body)) return body.blob ?? new Response(body.stream()).blob();
-  const out = toFetchBody(body);
-  if (out instanceof ReadableStream) throw new TypeError('unexpected stream body');
-  return out ?? null;
+/**
+ * The later paths' module; a load that failed is tried again by the next request that needs
+ * it, and fails this one as unsent.
+ */
+function loadPaths(): Promise<Paths> {
+  return (pathsModule ??= import('./fetch-transport-paths').catch((e: unknown) => {
+    pathsModule = undefined;
+    throw new HttpError('connect', 'transport code could not be loaded', e);
+  }));
+}
+
+/** Whether a request takes a path of the later module: a built body or a stream reply. */
+function needsPaths(request: HttpRequest): boolean {
+  const body = request.body;
+  return (
+    request.responseType === 'stream' ||
+    (body !== undefined && (isMultipart(body) || (isStreamBody(body) && body.blob === undefined)))
+  );
 }
 
 function bodySize(body: HttpBody | undefined): number | undefined {
@@ -121,7 +87,7 @@ function headerMap(entries: Iterable<[string, string]>): Map<string, string> {
   return map;
 }
 
-function makeResponse(
+export function makeResponse(
   status: number,
   headers: Map<string, string>,
   body: Uint8Array,
@@ -217,21 +183,18 @@ function phaseReportingDispatcher(phases: RequestPhases): UndiciDispatcher {
 
 const globalFetch: typeof globalThis.fetch = (input, init) => globalThis.fetch(input, init);
 
-const redirectStatuses = new Set([301, 302, 303, 307, 308]);
-const maxRedirects = 20;
-
 const reasonText: Partial<Record<HttpErrorKind, string>> = {
   'connect-timeout': 'connect timeout',
   'receive-timeout': 'receive timeout',
   cancelled: 'cancelled',
 };
 
-function failed(kind: HttpErrorKind, cause?: unknown): HttpError {
+export function failed(kind: HttpErrorKind, cause?: unknown): HttpError {
   return new HttpError(kind, reasonText[kind] ?? kind, cause);
 }
 
 /** One request's deadlines and cancellation, shared by the fetch and XHR paths. */
-class Deadlines {
+export class Deadlines {
   readonly controller = new AbortController();
   reason: HttpErrorKind | undefined;
   private timer: TimerHandle | undefined;
@@ -302,9 +265,9 @@ class Deadlines {
 
 export class FetchHttpTransport implements HttpTransport {
   private readonly fetchFn: typeof globalThis.fetch;
-  private readonly clock: Clock;
-  private readonly connectTimeoutMs: number;
-  private readonly receiveTimeoutMs: number;
+  readonly clock: Clock;
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
   private readonly useXhr: boolean;
 
   constructor(opts: FetchHttpTransportOptions = {}) {
@@ -317,30 +280,34 @@ export class FetchHttpTransport implements HttpTransport {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (request.signal?.aborted) throw failed('cancelled');
-    if (
-      request.onUploadProgress &&
+    const viaXhr =
+      request.onUploadProgress !== undefined &&
       request.body !== undefined &&
       request.responseType !== 'stream' &&
       this.useXhr &&
-      typeof XMLHttpRequest !== 'undefined'
-    ) {
-      return this.sendXhr(request);
-    }
-    return this.sendFetch(request);
+      typeof XMLHttpRequest !== 'undefined';
+    const paths = viaXhr || needsPaths(request) ? await loadPaths() : undefined;
+    if (request.signal?.aborted) throw failed('cancelled');
+    if (viaXhr) return paths!.sendXhr(this, request);
+    return this.sendFetch(request, paths);
   }
 
-  private async sendFetch(request: HttpRequest): Promise<HttpResponse> {
+  private async sendFetch(request: HttpRequest, paths: Paths | undefined): Promise<HttpResponse> {
     const d = new Deadlines(this.clock, request.signal);
     const total = bodySize(request.body);
     const connectMs = request.connectTimeoutMs ?? this.connectTimeoutMs;
     const receiveMs = request.receiveTimeoutMs ?? this.receiveTimeoutMs;
-    const body = toFetchBody(request.body, {
-      sent: (sent) => {
-        d.bodyProgress();
-        request.onUploadProgress?.(sent, total);
-      },
-      done: () => d.bodySent(receiveMs),
-    });
+    const built = request.body !== undefined ? plainBody(request.body) : undefined;
+    const body =
+      built === undefined && request.body !== undefined && paths
+        ? paths.builtBody(request.body as MultipartBody | StreamBody, {
+            sent: (sent) => {
+              d.bodyProgress();
+              request.onUploadProgress?.(sent, total);
+            },
+            done: () => d.bodySent(receiveMs),
+          })
+        : built;
     // Only Node's own fetch takes the dispatcher that reports the phases.
     const dispatcher =
       this.fetchFn === globalFetch && isNodeFetch()
@@ -367,7 +334,7 @@ export class FetchHttpTransport implements HttpTransport {
       } as RequestInit;
       res =
         request.redirect === 'same-origin'
-          ? await this.fetchOnOrigin(request.url, init, startAttempt)
+          ? await fetchOnOrigin(this.fetchFn, request.url, init, startAttempt)
           : await this.fetchFn(request.url, init);
     } catch (e) {
       d.done();
@@ -381,8 +348,8 @@ export class FetchHttpTransport implements HttpTransport {
     const headers = headerMap(res.headers);
     d.arm('receive-timeout', receiveMs);
 
-    if (request.responseType === 'stream' && res.body) {
-      return makeResponse(res.status, headers, new Uint8Array(0), guardStream(res.body, d, receiveMs));
+    if (request.responseType === 'stream' && res.body && paths) {
+      return makeResponse(res.status, headers, new Uint8Array(0), paths.guardStream(res.body, d, receiveMs));
     }
     try {
       const bytes = new Uint8Array(await res.arrayBuffer());
@@ -394,91 +361,43 @@ export class FetchHttpTransport implements HttpTransport {
       d.done();
     }
   }
+}
 
-  /**
-   * Fetches, following redirects only while they stay on the origin of `url` (with fetch's
-   * own rules for method and body); a redirect elsewhere fails with "redirect" unsent.
-   */
-  private async fetchOnOrigin(url: string, init: RequestInit, startAttempt: () => void): Promise<Response> {
-    let current = { url, init: { ...init, redirect: 'manual' as const } };
-    for (let hops = 0; ; hops++) {
-      const res = await this.fetchFn(current.url, current.init);
-      const next = sameOriginRedirect(res, current.url, hops);
-      if (next === undefined) return res;
-      await res.body?.cancel().catch(() => undefined);
-      const method = current.init.method ?? 'GET';
-      const toGet = res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST');
-      current = {
-        url: next,
-        init: toGet
-          ? {
-              ...current.init,
-              method: method === 'HEAD' ? 'HEAD' : 'GET',
-              body: undefined,
-              headers: withoutBodyHeaders((current.init.headers ?? {}) as Record<string, string>),
-            }
-          : current.init,
-      };
-      startAttempt();
-    }
-  }
-
-  private sendXhr(request: HttpRequest): Promise<HttpResponse> {
-    const body = toXhrBody(request.body);
-    if (!(body instanceof Promise)) return this.openXhr(request, body);
-    return body.then((b) => {
-      if (request.signal?.aborted) throw failed('cancelled');
-      return this.openXhr(request, b);
-    });
-  }
-
-  private openXhr(request: HttpRequest, body: XhrBody): Promise<HttpResponse> {
-    const d = new Deadlines(this.clock, request.signal);
-    const receiveMs = request.receiveTimeoutMs ?? this.receiveTimeoutMs;
-    return new Promise<HttpResponse>((resolve, reject) => {
-      const xhr = new XMLHttpRequest();
-      xhr.open(request.method, request.url);
-      xhr.responseType = 'arraybuffer';
-      xhr.withCredentials = false;
-      for (const [k, v] of Object.entries(scriptSettableHeaders(request.headers ?? {}))) {
-        xhr.setRequestHeader(k, v);
-      }
-      xhr.upload.onprogress = (e) => {
-        d.bodyProgress();
-        request.onUploadProgress?.(e.loaded, e.lengthComputable ? e.total : undefined);
-      };
-      let headReceived = false;
-      xhr.onreadystatechange = () => {
-        if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && !headReceived) {
-          headReceived = true;
-          d.arm('receive-timeout', receiveMs);
-        }
-      };
-      const finish = (kind: HttpErrorKind, message: string): void => {
-        d.done();
-        reject(d.reason ? failed(d.reason) : new HttpError(kind, message));
-      };
-      xhr.onerror = () => finish(headReceived ? 'network' : 'connect', 'network error');
-      xhr.onabort = () => finish('cancelled', 'cancelled');
-      xhr.onload = () => {
-        d.done();
-        const headers = new Map<string, string>();
-        for (const line of xhr
-          .getAllResponseHeaders()
-          .trim()
-          .split(/[\r\n]+/)) {
-          const at = line.indexOf(':');
-          if (at > 0) headers.set(line.slice(0, at).trim().toLowerCase(), line.slice(at + 1).trim());
-        }
-        const buf = xhr.response as ArrayBuffer | null;
-        resolve(makeResponse(xhr.status, headers, new Uint8Array(buf ?? new ArrayBuffer(0))));
-      };
-      d.controller.signal.addEventListener('abort', () => xhr.abort(), { once: true });
-      d.arm('connect-timeout', request.connectTimeoutMs ?? this.connectTimeoutMs);
-      xhr.send(body);
-    });
+/**
+ * Fetches, following redirects only while they stay on the origin of `url` (with fetch's
+ * own rules for method and body); a redirect elsewhere fails with "redirect" unsent.
+ */
+async function fetchOnOrigin(
+  fetchFn: typeof globalThis.fetch,
+  url: string,
+  init: RequestInit,
+  startAttempt: () => void,
+): Promise<Response> {
+  let current = { url, init: { ...init, redirect: 'manual' as const } };
+  for (let hops = 0; ; hops++) {
+    const res = await fetchFn(current.url, current.init);
+    const next = sameOriginRedirect(res, current.url, hops);
+    if (next === undefined) return res;
+    await res.body?.cancel().catch(() => undefined);
+    const method = current.init.method ?? 'GET';
+    const toGet = res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST');
+    current = {
+      url: next,
+      init: toGet
+        ? {
+            ...current.init,
+            method: method === 'HEAD' ? 'HEAD' : 'GET',
+            body: undefined,
+            headers: withoutBodyHeaders((current.init.headers ?? {}) as Record<string, string>),
+          }
+        : current.init,
+    };
+    startAttempt();
   }
 }
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+const maxRedirects = 20;
 
 /**
  * The address a redirect reply leads to when it stays on the origin of `from`; undefined when
@@ -499,6 +418,15 @@ function sameOriginRedirect(res: Response, from: string, hops: number): string |
   if (next.origin !== new URL(from).origin) throw new HttpError('redirect', 'redirect to another origin');
   if (hops >= maxRedirects) throw new HttpError('redirect', 'too many redirects');
   return next.href;
+}
+
+function withoutBodyHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) {
+    const lower = k.toLowerCase();
+    if (lower !== 'content-type' && lower !== 'content-length') out[k] = v;
+  }
+  return out;
 }
 
 // The request headers a browser keeps for itself: a script that sets one is refused (and
@@ -528,103 +456,11 @@ const browserOwnHeaders = new Set([
 ]);
 
 /** The headers a browser lets a script set; Node's fetch sends them all. */
-function scriptSettableHeaders(headers: Record<string, string>): Record<string, string> {
+export function scriptSettableHeaders(headers: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(headers)) {
     const lower = k.toLowerCase();
     if (!browserOwnHeaders.has(lower) && !lower.startsWith('proxy-') && !lower.startsWith('sec-')) out[k] = v;
   }
   return out;
-}
-
-function withoutBodyHeaders(headers: Record<string, string>): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(headers)) {
-    const lower = k.toLowerCase();
-    if (lower !== 'content-type' && lower !== 'content-length') out[k] = v;
-  }
-  return out;
-}
-
-/** How far the body is read ahead of its consumer; past it the connection is left to wait. */
-const readAheadBytes = 1 << 20;
-
-/**
- * Passes a body stream on, naming its failures. The receive deadline runs between chunks, not
- * over the whole body: each chunk starts it again, so a long download that keeps flowing is
- * never cut, and one that stalls still is. A fetch body that fails drops the chunks it still
- * holds, so chunks are taken off it as they arrive and handed on before the failure: a
- * connection that breaks right after its last bytes loses none that reached the device.
- */
-function guardStream(
-  source: ReadableStream<Uint8Array>,
-  d: Deadlines,
-  receiveMs: number,
-): ReadableStream<Uint8Array> {
-  const reader = source.getReader();
-  const held: Uint8Array[] = [];
-  let heldBytes = 0;
-  let ended: { failed: false } | { failed: true; error: unknown } | undefined;
-  let cancelled = false;
-  let pumping = false;
-  let wake: (() => void) | undefined;
-  const pump = async (): Promise<void> => {
-    if (pumping || ended || cancelled) return;
-    pumping = true;
-    d.arm('receive-timeout', receiveMs);
-    try {
-      while (heldBytes < readAheadBytes && !ended && !cancelled) {
-        const { done, value } = await reader.read();
-        if (done) {
-          ended = { failed: false };
-        } else {
-          held.push(value);
-          heldBytes += value.length;
-          d.arm('receive-timeout', receiveMs);
-        }
-        wake?.();
-      }
-      // A consumer that is behind is no stalled peer: no deadline while nothing is asked.
-      if (!ended) d.disarm();
-    } catch (e) {
-      ended = { failed: true, error: e };
-    } finally {
-      pumping = false;
-      if (ended) d.done();
-      wake?.();
-    }
-  };
-  return new ReadableStream<Uint8Array>(
-    {
-      start() {
-        void pump();
-      },
-      async pull(controller) {
-        for (;;) {
-          const chunk = held.shift();
-          if (chunk) {
-            heldBytes -= chunk.length;
-            controller.enqueue(chunk);
-            void pump();
-            return;
-          }
-          if (ended) {
-            if (ended.failed) controller.error(d.error('network', ended.error));
-            else controller.close();
-            return;
-          }
-          void pump();
-          await new Promise<void>((r) => (wake = r));
-          wake = undefined;
-        }
-      },
-      cancel(reason) {
-        cancelled = true;
-        held.length = 0;
-        d.done();
-        return reader.cancel(reason);
-      },
-    },
-    { highWaterMark: 0 },
-  );
 }

@@ -6,3 +6,4 @@ export * from './signals';
 export * from './navigator';
 export * from './history-sync';
 export * from './react';
+export * from './link';

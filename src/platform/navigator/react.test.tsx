@@ -2,14 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Navigator } from './navigator';
-import {
-  Link,
-  NavigatorProvider,
-  NavigatorView,
-  useLocation,
-  useRouteParams,
-  useScrollMemory,
-} from './react';
+import { Link } from './link';
+import { NavigatorProvider, NavigatorView, useLocation, useRouteParams, useScrollMemory } from './react';
 import { createRouteTable, type RouteDef, type ShellFrameProps } from './route-table';
 
 function Screen({ name }: { name: string }) {

@@ -1,0 +1,94 @@
+// The option button and the action tiles: no start-up screen draws one, so they come with the
+// screens that do.
+import type { ReactNode } from 'react';
+import { focusRingClass } from '../focus/focus-outline';
+import { usePressScale } from '../focus/press-scale';
+import { Icon, icons } from './icon';
+import { colorVar } from './roles';
+import { useTypography } from './motion';
+import styles from './buttons.module.css';
+
+export interface OptionButtonProps {
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly selected?: boolean;
+  readonly icon?: number;
+  readonly showChevron?: boolean;
+}
+
+export function OptionButton({
+  label,
+  onTap,
+  selected = false,
+  icon,
+  showChevron = false,
+}: OptionButtonProps) {
+  const typography = useTypography();
+  const color = colorVar(selected ? 'accentStrong' : 'textStrong');
+  return (
+    <button
+      type="button"
+      className={`${styles.option} ${focusRingClass}`}
+      onClick={onTap}
+      aria-pressed={selected}
+      style={{
+        color,
+        background: colorVar(selected ? 'accentSoft' : 'surface'),
+        border: selected ? 'none' : `0.5px solid ${colorVar('border')}`,
+        padding: `6px ${showChevron ? 6 : 10}px 6px 10px`,
+        fontWeight: typography.semibold,
+      }}
+    >
+      {icon !== undefined ? <Icon icon={icon} size={15} style={{ marginRight: 4 }} /> : null}
+      <span className={styles.label}>{label}</span>
+      {showChevron ? <Icon icon={icons.chevronDown} size={15} style={{ marginLeft: 2 }} /> : null}
+    </button>
+  );
+}
+
+export interface ActionTileProps {
+  readonly icon: number;
+  readonly label: string;
+  readonly onTap?: (() => void) | undefined;
+  readonly active?: boolean;
+  /** A colour as CSS (a role through `colorVar`). */
+  readonly tint?: string;
+}
+
+export function ActionTile({ icon, label, onTap, active = false, tint }: ActionTileProps) {
+  const enabled = onTap !== undefined;
+  const press = usePressScale(0.92, enabled);
+  const iconColor = active ? colorVar('accent') : (tint ?? colorVar('text'));
+  const labelColor = active
+    ? colorVar('accentStrong')
+    : tint !== undefined
+      ? `color-mix(in srgb, ${tint} 70%, transparent)`
+      : colorVar('textMuted');
+  return (
+    <button
+      type="button"
+      className={`${styles.tile} ${focusRingClass}`}
+      onClick={onTap}
+      disabled={!enabled}
+      aria-pressed={active}
+      style={press.style}
+      data-pressed={press.pressed}
+      {...press.handlers}
+    >
+      <Icon key={`${icon}-${active}`} icon={icon} size={22} color={iconColor} />
+      <span className={styles.tileLabel} style={{ color: labelColor }}>
+        {label}
+      </span>
+    </button>
+  );
+}
+
+export function ActionTileRow({ tiles, framed = false }: { tiles: readonly ReactNode[]; framed?: boolean }) {
+  return (
+    <div className={framed ? `${styles.tileRow} ${styles.framed}` : styles.tileRow}>
+      {tiles.map((tile, i) => (
+        <div key={i}>{tile}</div>
+      ))}
+    </div>
+  );
+}
