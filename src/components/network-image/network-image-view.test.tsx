@@ -135,6 +135,49 @@ describe('NetworkImageView', () => {
   });
 });
 
+describe('NetworkImageView in a laid-out page', () => {
+  it('takes its box from the size observer, never reading the layout while React commits', async () => {
+    const reports: Array<() => void> = [];
+    let layoutReads = 0;
+    const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')!;
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+      configurable: true,
+      get() {
+        layoutReads++;
+        return 300;
+      },
+    });
+    const observer = window.ResizeObserver;
+    window.ResizeObserver = class {
+      constructor(private readonly report: ResizeObserverCallback) {}
+      observe() {
+        reports.push(() => this.report([], this as unknown as ResizeObserver));
+      }
+      unobserve() {}
+      disconnect() {}
+    };
+    try {
+      const styles = [320, 640, 1280].map((w) => ({
+        name: `w${w}`,
+        width: w,
+        height: w,
+        file: signed(`https://a.test/w${w}.png`),
+      }));
+      const v = show(picture(undefined, { width: 1280, height: 1280, styles }));
+      await v.settle();
+      expect(layoutReads).toBe(0);
+      expect(reports).toHaveLength(1);
+      // Laid out: the box reports its 300 px.
+      act(() => reports[0]!());
+      await v.settle();
+      expect(v.fake.last().url).toBe('https://a.test/w320.png');
+    } finally {
+      window.ResizeObserver = observer;
+      Object.defineProperty(HTMLElement.prototype, 'clientWidth', width);
+    }
+  });
+});
+
 describe('NetworkImageView with an offline copy', () => {
   function showSaved(image: ImageAsset, saved: Record<string, string>) {
     const fake = fakeBuilder();

@@ -119,11 +119,16 @@ function useBox(ref: React.RefObject<HTMLDivElement | null>): { width: number; h
       const ch = el.clientHeight;
       const w = cw > 0 ? cw : Number.POSITIVE_INFINITY;
       const h = ch > 0 ? ch : Number.POSITIVE_INFINITY;
-      // The observer's first report repeats the size just read: the same box renders nothing again.
+      // A report of the size already held renders nothing again.
       setBox((p) => (p.width === w && p.height === h ? p : { width: w, height: h }));
     };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      read();
+      return;
+    }
+    // The observer's first report comes once the browser has laid the page out: a read here, in
+    // the commit, would lay the page out in its middle and render every picture again before
+    // the first paint.
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();

@@ -13,11 +13,16 @@ import { HomeScreen } from './home-screen';
 
 const layout = homeLayoutJson(3);
 
-async function mount(failFirst = false, failCode = 10004, contentTypes: readonly unknown[] = []) {
+async function mount(
+  failFirst = false,
+  failCode = 10004,
+  contentTypes: readonly unknown[] = [],
+  reply: unknown = layout,
+) {
   const home = { fail: failFirst };
   const api = homeServices(() => {
     if (home.fail) throw new ApiException(failCode, 'down');
-    return layout;
+    return reply;
   }, contentTypes);
   const monitor = new FakeNetworkMonitor('wifi');
   const nav = new Navigator({
@@ -124,6 +129,19 @@ describe('HomeScreen', () => {
     await mount(false, 10004, types('ab', 'ab'));
     expect(screen.getAllByTestId('home-works')).toHaveLength(1);
     expect(screen.queryByTestId('home-shortcuts')).toBeNull();
+  });
+
+  it('mounts a section of covers whole, in rows of its columns standing in the flow', async () => {
+    // The page's width widens 2 columns to 5: ten of the twelve works fill two rows.
+    const covers = homeLayoutJson(12);
+    Object.assign(covers.modules[0]!, { display: 'cover', columns: 2, pc_count: 10, mobile_count: 10 });
+    await mount(false, 10004, [], covers);
+    const body = screen.getByTestId('work-list-body');
+    expect(body.dataset.columns).toBe('5');
+    const rows = [...body.querySelectorAll<HTMLElement>('[data-index]')];
+    expect(rows.map((r) => r.querySelectorAll('[data-testid="work-cover-card"]').length)).toEqual([5, 5]);
+    expect(rows.map((r) => r.style.position)).toEqual(['', '']);
+    expect(rows.map((r) => r.style.gridTemplateColumns)).toEqual(Array(2).fill('repeat(5, minmax(0, 1fr))'));
   });
 
   it('sends a signed-out visitor from the notifications button to sign-in', async () => {

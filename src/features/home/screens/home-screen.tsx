@@ -356,6 +356,7 @@ function WorksSection({
           works={works}
           mode={mode}
           columns={section.columns}
+          whole
           {...(fill.cards && plan !== undefined ? { adPlan: plan } : {})}
         />
       </div>

@@ -33,6 +33,11 @@ export interface WorkListBodyProps {
   readonly columns?: number;
   /** The scrolling element; the window when absent. */
   readonly scrollRef?: RefObject<HTMLElement | null>;
+  /**
+   * A short list shown whole (a home section): every row mounted in the flow, without the
+   * virtualiser's measuring of each row in the commit. Grids give their `columns`.
+   */
+  readonly whole?: boolean;
 }
 
 type Entry = { kind: 'work'; work: WorkSummary } | { kind: 'ad'; adNumber: number };
@@ -49,17 +54,17 @@ function entriesOf(works: readonly WorkSummary[], plan: AdSlotPlan | undefined):
   });
 }
 
-function useWidth(ref: RefObject<HTMLElement | null>): number {
+function useWidth(ref: RefObject<HTMLElement | null>, on: boolean): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el === null) return;
+    if (el === null || !on) return;
     setWidth(el.clientWidth);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, on]);
   return width;
 }
 
@@ -106,9 +111,10 @@ export function WorkListBody({
   mode = 'thumb',
   columns,
   scrollRef,
+  whole = false,
 }: WorkListBodyProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const width = useWidth(ref);
+  const width = useWidth(ref, !whole);
   const siteColumns = useWatch(siteLimit('app_grid_columns'));
   const entries = entriesOf(works, adPlan);
   const grid = mode === 'thumb';
@@ -125,6 +131,30 @@ export function WorkListBody({
     return <WorkCoverCard key={entry.work.id} work={entry.work} />;
   };
 
+  const rowStyle = grid
+    ? {
+        display: 'grid',
+        gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))`,
+        columnGap: 10,
+        padding: '0 16px',
+      }
+    : {};
+  if (whole) {
+    // The rows stand where the virtualiser would place them: one under the other, 12 apart in a grid.
+    const rowIndexes = Array.from({ length: rowCount }, (_, i) => i);
+    return (
+      <div ref={ref} data-testid="work-list-body" data-mode={mode} data-columns={perRow}>
+        <div style={{ display: 'flex', flexDirection: 'column', rowGap: options.gap }}>
+          {rowIndexes.map((i) => (
+            <div key={i} data-index={i} style={rowStyle}>
+              {entries.slice(i * perRow, i * perRow + perRow).map((e, k) => render(e, i * perRow + k))}
+            </div>
+          ))}
+        </div>
+      </div>
+    );
+  }
+
   const view = (rows: Rows) => (
     <RowsView rows={rows} rowCount={rowCount} onLoadMore={onLoadMore} total={entries.length}>
       {rows.getVirtualItems().map((row) => (
@@ -138,14 +168,7 @@ export function WorkListBody({
             left: 0,
             right: 0,
             transform: `translateY(${row.start - (rows.options.scrollMargin ?? 0)}px)`,
-            ...(grid
-              ? {
-                  display: 'grid',
-                  gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))`,
-                  columnGap: 10,
-                  padding: '0 16px',
-                }
-              : {}),
+            ...rowStyle,
           }}
         >
           {entries
