@@ -68,6 +68,29 @@ describe('NetworkImageView', () => {
     expect(v.box().dataset.imageState).toBe('locked');
   });
 
+  it('asks only for the rendition its laid-out box needs, never the screen-wide one first', async () => {
+    const image = picture(undefined, {
+      styles: [
+        { name: 'w240', width: 240, height: 180, file: signed('https://a.test/w240.png') },
+        { name: 'w1920', width: 1920, height: 1440, file: signed('https://a.test/w1920.png') },
+      ],
+    });
+    const proto = HTMLElement.prototype;
+    const sizes = { clientWidth: 200, clientHeight: 150 };
+    const saved = Object.keys(sizes).map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const);
+    for (const [k, v] of Object.entries(sizes))
+      Object.defineProperty(proto, k, { configurable: true, get: () => v });
+    try {
+      const v = show(image);
+      await v.settle();
+      const asked = new Set(v.fake.asked.map((a) => `${a.url} ${a.decodeWidth}`));
+      expect([...asked]).toEqual(['https://a.test/w240.png 200']);
+      expect(v.box().dataset.imageAddress).toBe('https://a.test/w240.png');
+    } finally {
+      for (const [k, d] of saved) if (d) Object.defineProperty(proto, k, d);
+    }
+  });
+
   it('tries each address once, in order, as they fail', async () => {
     const v = show(
       picture(signed('https://a.test/1.png', ['', 'https://a.test/1.png', 'https://b.test/1.png'])),

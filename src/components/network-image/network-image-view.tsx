@@ -109,8 +109,19 @@ function cssFit(fit: DecodeFit): ImageFit {
   return fit;
 }
 
-function useBox(ref: React.RefObject<HTMLDivElement | null>): { width: number; height: number } {
-  const [box, setBox] = useState({ width: Number.POSITIVE_INFINITY, height: Number.POSITIVE_INFINITY });
+interface LaidOutBox {
+  readonly width: number;
+  readonly height: number;
+  /** False until the first read after layout. */
+  readonly measured: boolean;
+}
+
+function useBox(ref: React.RefObject<HTMLDivElement | null>): LaidOutBox {
+  const [box, setBox] = useState<LaidOutBox>({
+    width: Number.POSITIVE_INFINITY,
+    height: Number.POSITIVE_INFINITY,
+    measured: false,
+  });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -120,7 +131,9 @@ function useBox(ref: React.RefObject<HTMLDivElement | null>): { width: number; h
       const w = cw > 0 ? cw : Number.POSITIVE_INFINITY;
       const h = ch > 0 ? ch : Number.POSITIVE_INFINITY;
       // The observer's first report repeats the size just read: the same box renders nothing again.
-      setBox((p) => (p.width === w && p.height === h ? p : { width: w, height: h }));
+      setBox((p) =>
+        p.measured && p.width === w && p.height === h ? p : { width: w, height: h, measured: true },
+      );
     };
     read();
     if (typeof ResizeObserver === 'undefined') return;
@@ -221,7 +234,10 @@ export function NetworkImageView(props: NetworkImageViewProps) {
   const left = s.index < s.candidates.length;
   let address: string | undefined;
   let wantsRound = false;
-  if (rendition) {
+  // Before the box is read (the commit before the first paint) nothing is asked for: the
+  // screen-wide rendition a first render would pick is downloaded and decoded for nothing.
+  const sized = props.fixedSize !== undefined || laidOut.measured;
+  if (rendition && sized) {
     if (!expiring && left) address = s.candidates[s.index];
     else if (s.rounds < imageRefreshRounds) wantsRound = true;
     else if (left) address = s.candidates[s.index];
@@ -288,7 +304,7 @@ export function NetworkImageView(props: NetworkImageViewProps) {
     <ImagePlaceholderView image={current} locked={locked} />
   );
   let content: ReactNode = placeholder;
-  if (offlinePath !== undefined) {
+  if (sized && offlinePath !== undefined) {
     const decode = decodeWidthFor(current, constraints, fit, ratio);
     content = localFile({
       path: offlinePath,
