@@ -68,6 +68,29 @@ describe('NetworkImageView', () => {
     expect(v.box().dataset.imageState).toBe('locked');
   });
 
+  it('asks only for the rendition its laid-out box needs, never the screen-wide one first', async () => {
+    const image = picture(undefined, {
+      styles: [
+        { name: 'w240', width: 240, height: 180, file: signed('https://a.test/w240.png') },
+        { name: 'w1920', width: 1920, height: 1440, file: signed('https://a.test/w1920.png') },
+      ],
+    });
+    const proto = HTMLElement.prototype;
+    const sizes = { clientWidth: 200, clientHeight: 150 };
+    const saved = Object.keys(sizes).map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const);
+    for (const [k, v] of Object.entries(sizes))
+      Object.defineProperty(proto, k, { configurable: true, get: () => v });
+    try {
+      const v = show(image);
+      await v.settle();
+      const asked = new Set(v.fake.asked.map((a) => `${a.url} ${a.decodeWidth}`));
+      expect([...asked]).toEqual(['https://a.test/w240.png 200']);
+      expect(v.box().dataset.imageAddress).toBe('https://a.test/w240.png');
+    } finally {
+      for (const [k, d] of saved) if (d) Object.defineProperty(proto, k, d);
+    }
+  });
+
   it('tries each address once, in order, as they fail', async () => {
     const v = show(
       picture(signed('https://a.test/1.png', ['', 'https://a.test/1.png', 'https://b.test/1.png'])),
@@ -132,49 +155,6 @@ describe('NetworkImageView', () => {
     const v = show(picture(undefined), { refresh: () => Promise.resolve(undefined) });
     await v.advance(5_000);
     expect(v.box().dataset.imageState).toBe('gone');
-  });
-});
-
-describe('NetworkImageView in a laid-out page', () => {
-  it('takes its box from the size observer, never reading the layout while React commits', async () => {
-    const reports: Array<() => void> = [];
-    let layoutReads = 0;
-    const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')!;
-    Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
-      configurable: true,
-      get() {
-        layoutReads++;
-        return 300;
-      },
-    });
-    const observer = window.ResizeObserver;
-    window.ResizeObserver = class {
-      constructor(private readonly report: ResizeObserverCallback) {}
-      observe() {
-        reports.push(() => this.report([], this as unknown as ResizeObserver));
-      }
-      unobserve() {}
-      disconnect() {}
-    };
-    try {
-      const styles = [320, 640, 1280].map((w) => ({
-        name: `w${w}`,
-        width: w,
-        height: w,
-        file: signed(`https://a.test/w${w}.png`),
-      }));
-      const v = show(picture(undefined, { width: 1280, height: 1280, styles }));
-      await v.settle();
-      expect(layoutReads).toBe(0);
-      expect(reports).toHaveLength(1);
-      // Laid out: the box reports its 300 px.
-      act(() => reports[0]!());
-      await v.settle();
-      expect(v.fake.last().url).toBe('https://a.test/w320.png');
-    } finally {
-      window.ResizeObserver = observer;
-      Object.defineProperty(HTMLElement.prototype, 'clientWidth', width);
-    }
   });
 });
 

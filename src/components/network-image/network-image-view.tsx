@@ -109,8 +109,19 @@ function cssFit(fit: DecodeFit): ImageFit {
   return fit;
 }
 
-function useBox(ref: React.RefObject<HTMLDivElement | null>): { width: number; height: number } {
-  const [box, setBox] = useState({ width: Number.POSITIVE_INFINITY, height: Number.POSITIVE_INFINITY });
+interface LaidOutBox {
+  readonly width: number;
+  readonly height: number;
+  /** False until the first read after layout: no rendition is chosen before it. */
+  readonly measured: boolean;
+}
+
+function useBox(ref: React.RefObject<HTMLDivElement | null>): LaidOutBox {
+  const [box, setBox] = useState<LaidOutBox>({
+    width: Number.POSITIVE_INFINITY,
+    height: Number.POSITIVE_INFINITY,
+    measured: false,
+  });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -119,16 +130,13 @@ function useBox(ref: React.RefObject<HTMLDivElement | null>): { width: number; h
       const ch = el.clientHeight;
       const w = cw > 0 ? cw : Number.POSITIVE_INFINITY;
       const h = ch > 0 ? ch : Number.POSITIVE_INFINITY;
-      // A report of the size already held renders nothing again.
-      setBox((p) => (p.width === w && p.height === h ? p : { width: w, height: h }));
+      // The observer's first report repeats the size just read: the same box renders nothing again.
+      setBox((p) =>
+        p.measured && p.width === w && p.height === h ? p : { width: w, height: h, measured: true },
+      );
     };
-    if (typeof ResizeObserver === 'undefined') {
-      read();
-      return;
-    }
-    // The observer's first report comes once the browser has laid the page out: a read here, in
-    // the commit, would lay the page out in its middle and render every picture again before
-    // the first paint.
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
@@ -226,7 +234,10 @@ export function NetworkImageView(props: NetworkImageViewProps) {
   const left = s.index < s.candidates.length;
   let address: string | undefined;
   let wantsRound = false;
-  if (rendition) {
+  // Before the box is read (the commit before the first paint) nothing is asked for: the
+  // screen-wide rendition a first render would pick is downloaded and decoded for nothing.
+  const sized = props.fixedSize !== undefined || laidOut.measured;
+  if (rendition && sized) {
     if (!expiring && left) address = s.candidates[s.index];
     else if (s.rounds < imageRefreshRounds) wantsRound = true;
     else if (left) address = s.candidates[s.index];
@@ -293,7 +304,7 @@ export function NetworkImageView(props: NetworkImageViewProps) {
     <ImagePlaceholderView image={current} locked={locked} />
   );
   let content: ReactNode = placeholder;
-  if (offlinePath !== undefined) {
+  if (sized && offlinePath !== undefined) {
     const decode = decodeWidthFor(current, constraints, fit, ratio);
     content = localFile({
       path: offlinePath,

@@ -200,7 +200,7 @@ const versionedKey = imageCacheKey(versionedUrl);
 
 describe('ImageLoader downloads', () => {
   it('shares one download between two views of one address, with one set of listeners', async () => {
-    const { http, loader } = setup();
+    const { http, loader, settle } = setup();
     const reply = streamingReply(200, { 'content-length': '30' });
     http.on(url, reply.response);
     const seenA: Array<[number, number | undefined]> = [];
@@ -221,8 +221,38 @@ describe('ImageLoader downloads', () => {
       [30, 30],
     ]);
     expect(seenB).toEqual(seenA);
+    await settle();
     expect(loader.downloadOf(url)).toBeUndefined();
   });
+
+  it.each([
+    ['a stored reply', 'max-age=600', 1],
+    ['a no-store reply', 'no-store', 2],
+  ])(
+    'while %s (%s) is being written, a second load makes %i request(s) in all',
+    async (_, cacheControl, requests) => {
+      const { http, fs, loader, cache, settle } = setup();
+      // Writes wait until released: the first load has its bytes, the store has not ended.
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      const write = fs.write.bind(fs);
+      fs.write = async (path, data) => {
+        await held;
+        return write(path, data);
+      };
+      http.on(url, { body: bytes(8), headers: { 'cache-control': cacheControl } });
+      const progress: Array<[number, number | undefined]> = [];
+      await expect(loader.fetch(url, key)).resolves.toEqual(bytes(8));
+      await flushMicrotasks();
+      await expect(loader.fetch(url, key, (r, t) => progress.push([r, t]))).resolves.toEqual(bytes(8));
+      expect(http.requests).toHaveLength(requests);
+      if (requests === 1) expect(progress).toEqual([[8, 8]]);
+      release();
+      await settle();
+      expect(loader.downloadOf(url)).toBeUndefined();
+      expect((await cache!.lookup(key.key)) !== undefined).toBe(requests === 1);
+    },
+  );
 
   it('tells a view that subscribes after 10 KiB arrived the 10 KiB at once', async () => {
     const { http, loader } = setup();

@@ -85,16 +85,7 @@ export class ImageLoader {
       if (!key.versioned) this.track(this.revalidate(url, key));
       return stored;
     }
-    let download = this.downloads.get(url);
-    if (!download) {
-      download = this.startDownload(url, key);
-      this.downloads.set(url, download);
-      const started = download;
-      const leave = (): void => {
-        if (this.downloads.get(url) === started) this.downloads.delete(url);
-      };
-      started.result.then(leave, leave);
-    }
+    const download = this.downloads.get(url) ?? this.startDownload(url, key);
     if (!onProgress) return download.result;
     download.listeners.add(onProgress);
     if (download.received > 0) onProgress(download.received, download.total);
@@ -140,20 +131,36 @@ export class ImageLoader {
       total: number | undefined;
       result: Promise<Uint8Array>;
     } = { listeners: new Set(), received: 0, total: undefined, result: Promise.resolve(new Uint8Array(0)) };
+    const leave = (): void => {
+      if (this.downloads.get(url) === download) this.downloads.delete(url);
+    };
+    this.downloads.set(url, download);
     download.result = (async () => {
-      const response = await this.get(url, undefined);
-      if (response.status !== 200) {
-        await this.discard(response);
-        throw new ImageFetchException(response.status);
+      let held = false;
+      try {
+        const response = await this.get(url, undefined);
+        if (response.status !== 200) {
+          await this.discard(response);
+          throw new ImageFetchException(response.status);
+        }
+        const bytes = await this.readBody(response, (received, total) => {
+          download.received = received;
+          download.total = total;
+          for (const listener of [...download.listeners]) listener(received, total);
+        });
+        if (bytes.length === 0) throw new ImageFetchException();
+        const storing = this.store(key, bytes, response);
+        this.track(storing);
+        // Bytes being stored are still handed out from here: a load meanwhile would find
+        // nothing stored yet and download them again.
+        if (this.cache && this.freshnessMs(response.header('cache-control')) !== undefined) {
+          held = true;
+          storing.then(leave, leave);
+        }
+        return bytes;
+      } finally {
+        if (!held) leave();
       }
-      const bytes = await this.readBody(response, (received, total) => {
-        download.received = received;
-        download.total = total;
-        for (const listener of [...download.listeners]) listener(received, total);
-      });
-      if (bytes.length === 0) throw new ImageFetchException();
-      this.track(this.store(key, bytes, response));
-      return bytes;
     })();
     // A download nobody waits for any more must not surface as an unhandled rejection.
     download.result.catch(() => undefined);
