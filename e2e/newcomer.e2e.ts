@@ -160,6 +160,9 @@ async function checkStop(page: Page, texts: ServiceTexts, language: 'zh' | 'en',
   // Replies that arrive after the screen shows must be read before their text is judged.
   await texts.settled(page);
   const shown = await shownTexts(page);
+  // A reply that came in while they were read (a list's refresh) may be among them: its text is
+  // content once read, so the texts are judged after that.
+  await texts.settled(page);
   const leaks =
     language === 'en'
       ? texts.withoutContent(shown).flatMap((rest, i) => (chinese.test(rest) ? [shown[i]!] : []))
