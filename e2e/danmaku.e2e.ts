@@ -71,8 +71,10 @@ describe('danmaku', () => {
     await expect.poll(() => shown(page), { timeout: 10_000 }).toBeGreaterThan(5);
     await expect.poll(() => page.getByTestId('danmaku-total').textContent()).toBe('2400 条弹幕');
     await page.screenshot({ path: artifactPath('danmaku-phone-zh.png') });
-    // Paused: two frames apart paint the same picture.
+    // Paused: two frames apart paint the same picture, once the comments the jump to 12 s
+    // brought have all been placed (a burst is placed over several frames).
     await setClock(page, 12, false);
+    await expect.poll(() => layer(page).getAttribute('data-waiting')).toBe('false');
     await drawn(page);
     const paused = await shown(page);
     const still = await pixels(page);
