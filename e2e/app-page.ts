@@ -3,6 +3,7 @@
 import { inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openOrigin, seedPreference, seedSession } from './app-session';
+import { artifactPath } from './browser';
 
 export const phone = { width: 390, height: 844 };
 export const tablet = { width: 800, height: 1280 };
@@ -42,6 +43,8 @@ export async function arrowTo(page: Page, testId: string, key = 'ArrowDown', mos
     if (seen.at(-1) !== at) seen.push(at);
     await page.keyboard.press(key);
   }
+  // What the walk ended on, for the failure to be read afterwards.
+  await page.screenshot({ path: artifactPath(`arrow-to-${testId}-failed.png`) });
   throw new Error(`the arrows never reached ${testId}: ${seen.slice(-8).join(' > ')}`);
 }
 
