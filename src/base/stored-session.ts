@@ -67,10 +67,15 @@ const log = logger('session');
 /**
  * The one key of the session in a text store. Writes and deletes run one after another in
  * call order: an unawaited expiry save slowed by encryption must not land after a sign-out's
- * delete and bring the session back. Store errors are swallowed (a failed read is none).
+ * delete and bring the session back. Saves waiting their turn are one write of the newest:
+ * each reply that slides the expiry saves, and only the last text would stay. Store errors
+ * are swallowed (a failed read is none).
  */
 export class SessionStore {
   private tail: Promise<void> = Promise.resolve();
+
+  /** The save queued and not yet begun, whose text a later save replaces. */
+  private waiting: { text: string; done: Promise<void> } | undefined;
 
   constructor(private readonly store: KeyValueStore) {}
 
@@ -85,9 +90,20 @@ export class SessionStore {
     return readStoredSession(text);
   }
 
+  /** Settles once the session (or a newer one saved meanwhile) is written. */
   save(session: StoredSession): Promise<void> {
     const text = storedSessionToJsonText(session);
-    return this.enqueue(() => this.store.set(storedSessionKey, text), 'save');
+    if (this.waiting) {
+      this.waiting.text = text;
+      return this.waiting.done;
+    }
+    const entry = { text, done: Promise.resolve() };
+    entry.done = this.enqueue(() => {
+      if (this.waiting === entry) this.waiting = undefined;
+      return this.store.set(storedSessionKey, entry.text);
+    }, 'save');
+    this.waiting = entry;
+    return entry.done;
   }
 
   delete(): Promise<void> {
@@ -107,6 +123,8 @@ export class SessionStore {
   }
 
   private enqueue(op: () => Promise<void>, what: string): Promise<void> {
+    // A save after this one is its own write, so that it lands after it.
+    this.waiting = undefined;
     const run = this.tail.then(op).catch((e: unknown) => {
       // The name only: a store's message may quote what it was given.
       log.warning(`session ${what} failed (${errorName(e)})`);
