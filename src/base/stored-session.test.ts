@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Instant } from '../models';
 import { MemoryKeyValueStore } from '../platform/kv';
-import { readStoredSession, SessionStore, type StoredSession } from './stored-session';
+import {
+  readStoredSession,
+  SessionStore,
+  sessionStoreOf,
+  storedSessionToJsonText,
+  type StoredSession,
+} from './stored-session';
 
 /** Records each write and delete; a write is held until `release` lets it finish. */
 class HeldStore extends MemoryKeyValueStore {
@@ -74,5 +80,28 @@ describe('the session store', () => {
     await Promise.all(all);
     expect(store.ops).toEqual(['set 1', ...ops]);
     expect((await sessions.load())?.expiresAt.epochMillis).toBe(left);
+  });
+
+  it('hands a kept read to the next load only, and a write queued between reads again', async () => {
+    let gets = 0;
+    class Counting extends MemoryKeyValueStore {
+      override get(key: string): Promise<string | undefined> {
+        gets++;
+        return super.get(key);
+      }
+    }
+    const store = new Counting({ session: storedSessionToJsonText(at(1)) });
+    const sessions = sessionStoreOf(store);
+    expect(sessionStoreOf(store)).toBe(sessions);
+    await sessions.loadAndKeep();
+    expect((await sessions.load())?.expiresAt.epochMillis).toBe(1);
+    expect(gets).toBe(1);
+    expect((await sessions.load())?.expiresAt.epochMillis).toBe(1);
+    expect(gets).toBe(2);
+
+    await sessions.loadAndKeep();
+    await sessions.save(at(2));
+    expect((await sessions.load())?.expiresAt.epochMillis).toBe(2);
+    expect(gets).toBe(4);
   });
 });

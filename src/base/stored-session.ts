@@ -77,9 +77,28 @@ export class SessionStore {
   /** The save queued and not yet begun, whose text a later save replaces. */
   private waiting: { text: string; done: Promise<void> } | undefined;
 
+  /** A read handed to the next load, until a write or delete is queued. */
+  private kept: Promise<StoredSession | undefined> | undefined;
+
   constructor(private readonly store: KeyValueStore) {}
 
-  async load(): Promise<StoredSession | undefined> {
+  /**
+   * Loads, and keeps the answer for the next load: start-up reads the session twice in a
+   * row (the first screen's preload, then the restore), and each read decrypts.
+   */
+  loadAndKeep(): Promise<StoredSession | undefined> {
+    const read = this.load();
+    this.kept = read;
+    return read;
+  }
+
+  load(): Promise<StoredSession | undefined> {
+    const kept = this.kept;
+    this.kept = undefined;
+    return kept ?? this.read();
+  }
+
+  private async read(): Promise<StoredSession | undefined> {
     await this.tail;
     let text: string | undefined;
     try {
@@ -125,6 +144,7 @@ export class SessionStore {
   private enqueue(op: () => Promise<void>, what: string): Promise<void> {
     // A save after this one is its own write, so that it lands after it.
     this.waiting = undefined;
+    this.kept = undefined;
     const run = this.tail.then(op).catch((e: unknown) => {
       // The name only: a store's message may quote what it was given.
       log.warning(`session ${what} failed (${errorName(e)})`);
@@ -132,6 +152,15 @@ export class SessionStore {
     this.tail = run;
     return run;
   }
+}
+
+const stores = new WeakMap<KeyValueStore, SessionStore>();
+
+/** The one session store over `store`, so that all its users share its queue and reads. */
+export function sessionStoreOf(store: KeyValueStore): SessionStore {
+  let sessions = stores.get(store);
+  if (!sessions) stores.set(store, (sessions = new SessionStore(store)));
+  return sessions;
 }
 
 function errorName(e: unknown): string {
