@@ -22,7 +22,13 @@ import { logger } from '../platform/log';
 import { AsyncNotifier, asyncNotifierProvider, provider, type AsyncValue } from '../platform/scope';
 import { secureStore } from './startup-values';
 import { bumpTick, settingsSavedTick } from './ticks';
-import { SessionStore, withExpiresAt, withUser, type StoredSession } from './stored-session';
+import {
+  sessionStoreOf,
+  withExpiresAt,
+  withUser,
+  type SessionStore,
+  type StoredSession,
+} from './stored-session';
 
 /** What the app core reads of the signed-in account. */
 export type SessionAccount = Pick<Account, 'id' | 'ageConfirmed' | 'settings'>;
@@ -105,7 +111,7 @@ export const sessionConnection = provider<SessionConnection>(() => offlineSessio
   name: 'sessionConnection',
 });
 
-export const sessionStore = provider<SessionStore>((ref) => new SessionStore(ref.watch(secureStore)), {
+export const sessionStore = provider<SessionStore>((ref) => sessionStoreOf(ref.watch(secureStore)), {
   name: 'sessionStore',
 });
 

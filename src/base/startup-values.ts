@@ -41,6 +41,10 @@ export const storedEinkSwitch = provider(() => false, { name: 'storedEinkSwitch'
 export const storedAudioOutput = provider<AudioOutput>(() => 'system', { name: 'storedAudioOutput' });
 export const storedHardwareDecoding = provider(() => true, { name: 'storedHardwareDecoding' });
 export const storedSafeContent = provider(() => false, { name: 'storedSafeContent' });
+/** Start-up's read of the safe-content switch, for the switch's first build; none without one. */
+export const safeContentReadAtStart = provider<{ value: boolean | undefined }>(() => ({ value: undefined }), {
+  name: 'safeContentReadAtStart',
+});
 export const storedPostsTab = provider<boolean | undefined>(() => false, { name: 'storedPostsTab' });
 export const deviceKind = provider<DeviceKind>(() => 'handheld', { name: 'deviceKind' });
 export const deviceName = provider<string | undefined>(() => undefined, { name: 'deviceName' });

@@ -67,14 +67,38 @@ const log = logger('session');
 /**
  * The one key of the session in a text store. Writes and deletes run one after another in
  * call order: an unawaited expiry save slowed by encryption must not land after a sign-out's
- * delete and bring the session back. Store errors are swallowed (a failed read is none).
+ * delete and bring the session back. Saves waiting their turn are one write of the newest:
+ * each reply that slides the expiry saves, and only the last text would stay. Store errors
+ * are swallowed (a failed read is none).
  */
 export class SessionStore {
   private tail: Promise<void> = Promise.resolve();
 
+  /** The save queued and not yet begun, whose text a later save replaces. */
+  private waiting: { text: string; done: Promise<void> } | undefined;
+
+  /** A read handed to the next load, until a write or delete is queued. */
+  private kept: Promise<StoredSession | undefined> | undefined;
+
   constructor(private readonly store: KeyValueStore) {}
 
-  async load(): Promise<StoredSession | undefined> {
+  /**
+   * Loads, and keeps the answer for the next load: start-up reads the session twice in a
+   * row (the first screen's preload, then the restore), and each read decrypts.
+   */
+  loadAndKeep(): Promise<StoredSession | undefined> {
+    const read = this.load();
+    this.kept = read;
+    return read;
+  }
+
+  load(): Promise<StoredSession | undefined> {
+    const kept = this.kept;
+    this.kept = undefined;
+    return kept ?? this.read();
+  }
+
+  private async read(): Promise<StoredSession | undefined> {
     await this.tail;
     let text: string | undefined;
     try {
@@ -85,9 +109,20 @@ export class SessionStore {
     return readStoredSession(text);
   }
 
+  /** Settles once the session (or a newer one saved meanwhile) is written. */
   save(session: StoredSession): Promise<void> {
     const text = storedSessionToJsonText(session);
-    return this.enqueue(() => this.store.set(storedSessionKey, text), 'save');
+    if (this.waiting) {
+      this.waiting.text = text;
+      return this.waiting.done;
+    }
+    const entry = { text, done: Promise.resolve() };
+    entry.done = this.enqueue(() => {
+      if (this.waiting === entry) this.waiting = undefined;
+      return this.store.set(storedSessionKey, entry.text);
+    }, 'save');
+    this.waiting = entry;
+    return entry.done;
   }
 
   delete(): Promise<void> {
@@ -107,6 +142,9 @@ export class SessionStore {
   }
 
   private enqueue(op: () => Promise<void>, what: string): Promise<void> {
+    // A save after this one is its own write, so that it lands after it.
+    this.waiting = undefined;
+    this.kept = undefined;
     const run = this.tail.then(op).catch((e: unknown) => {
       // The name only: a store's message may quote what it was given.
       log.warning(`session ${what} failed (${errorName(e)})`);
@@ -114,6 +152,15 @@ export class SessionStore {
     this.tail = run;
     return run;
   }
+}
+
+const stores = new WeakMap<KeyValueStore, SessionStore>();
+
+/** The one session store over `store`, so that all its users share its queue and reads. */
+export function sessionStoreOf(store: KeyValueStore): SessionStore {
+  let sessions = stores.get(store);
+  if (!sessions) stores.set(store, (sessions = new SessionStore(store)));
+  return sessions;
 }
 
 function errorName(e: unknown): string {

@@ -64,6 +64,7 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     v.storedAudioOutput.overrideWithValue(values.storedAudioOutput),
     v.storedHardwareDecoding.overrideWithValue(values.storedHardwareDecoding),
     v.storedSafeContent.overrideWithValue(values.storedSafeContent),
+    v.safeContentReadAtStart.overrideWith(() => ({ value: values.storedSafeContent })),
     v.storedPostsTab.overrideWithValue(values.storedPostsTab),
     v.deviceKind.overrideWithValue(values.deviceKind),
     v.deviceName.overrideWithValue(values.deviceInfo.name),

@@ -3,7 +3,7 @@ import { MemoryKeyValueStore } from '../../platform/kv';
 import { AsyncValue, Notifier, ProviderScope, notifierProvider } from '../../platform/scope';
 import { flushMicrotasks } from '../../platform/time';
 import { sitePostsSwitch } from '../../core/app-state';
-import { localPreferences } from '../../base/startup-values';
+import { localPreferences, storedPostsTab } from '../../base/startup-values';
 import { postsFeatureEnabled, syncPostsTabPreference } from './sync-posts-tab';
 
 class SiteSwitch extends Notifier<AsyncValue<boolean>> {
@@ -13,21 +13,36 @@ class SiteSwitch extends Notifier<AsyncValue<boolean>> {
 }
 const site = notifierProvider(() => new SiteSwitch());
 
-function setup() {
-  const prefs = new MemoryKeyValueStore();
+/** Records every write. */
+class RecordingStore extends MemoryKeyValueStore {
+  readonly writes: string[] = [];
+  override set(key: string, value: string): Promise<void> {
+    this.writes.push(`${key}=${value}`);
+    return super.set(key, value);
+  }
+}
+
+function setup(start?: boolean) {
+  const prefs = new RecordingStore(start === undefined ? {} : { 'shell.posts': start ? '1' : '0' });
   const scope = new ProviderScope({
     overrides: [
       localPreferences.overrideWithValue(prefs),
+      storedPostsTab.overrideWithValue(start),
       sitePostsSwitch.overrideWith((ref) => ref.watch(site)),
     ],
   });
-  const stop = scope.listen(syncPostsTabPreference, () => undefined);
+  let stop = scope.listen(syncPostsTabPreference, () => undefined);
   const set = (v: AsyncValue<boolean>) => (scope.read(site.notifier).state = v);
   const stored = async () => {
     await flushMicrotasks();
     return prefs.get('shell.posts');
   };
-  return { set, stored, stop };
+  const relisten = async () => {
+    stop();
+    await flushMicrotasks();
+    stop = scope.listen(syncPostsTabPreference, () => undefined);
+  };
+  return { set, stored, stop: () => stop(), relisten, writes: prefs.writes };
 }
 
 describe('syncPostsTabPreference', () => {
@@ -55,6 +70,20 @@ describe('syncPostsTabPreference', () => {
     await flushMicrotasks();
     h.set(AsyncValue.data(false));
     expect(await h.stored()).toBe('1');
+  });
+
+  it('writes only a choice that differs from the stored one, across a shell that comes back', async () => {
+    const h = setup(true);
+    h.set(AsyncValue.data(true));
+    expect(await h.stored()).toBe('1');
+    expect(h.writes).toEqual([]);
+    h.set(AsyncValue.data(false));
+    await h.relisten();
+    h.set(AsyncValue.loading(AsyncValue.data(false)));
+    h.set(AsyncValue.data(false));
+    h.set(AsyncValue.data(true));
+    expect(await h.stored()).toBe('1');
+    expect(h.writes).toEqual(['shell.posts=0', 'shell.posts=1']);
   });
 });
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/kv';
+import { ProviderScope } from '../../platform/scope';
+import { FakeClock } from '../../platform/time';
+import { secureStore } from '../../base/startup-values';
+import { sessionProvider } from '../../base/session';
+import { writeAccount } from '../../models';
+import { testAccount } from '../../models/testing/fixtures';
 import { preloadFirstScreen } from './first-screen-preload';
 
 const now = Date.parse('2026-03-01T00:00:00Z');
@@ -39,5 +45,31 @@ describe('first screen preload', () => {
         area: () => Promise.reject(new Error('offline')),
       }),
     ).resolves.toBe('HomeScreen');
+  });
+
+  it('leaves its read of the session to the restore, which reads the store no more', async () => {
+    const gets: string[] = [];
+    class Counting extends MemoryKeyValueStore {
+      override get(key: string): Promise<string | undefined> {
+        gets.push(key);
+        return super.get(key);
+      }
+    }
+    const store = new Counting({
+      session: JSON.stringify({
+        token: 't',
+        expires_at: '2026-03-08T00:00:00Z',
+        user: writeAccount(testAccount()),
+      }),
+    });
+    const noLoads = { shell: async () => undefined, area: async () => undefined };
+    expect(await preloadFirstScreen('/', store, now, noLoads)).toBe('HomeScreen');
+    const scope = new ProviderScope({
+      clock: new FakeClock(now),
+      overrides: [secureStore.overrideWithValue(store)],
+    });
+    expect((await scope.read(sessionProvider.future)).kind).toBe('signedIn');
+    expect(gets).toEqual(['session']);
+    scope.dispose();
   });
 });

@@ -2,7 +2,7 @@
 // rather than one after the other once the root renders and asks for each in turn.
 import { Instant } from '../../models';
 import type { KeyValueStore } from '../../platform/kv';
-import { SessionStore } from '../../base/stored-session';
+import { sessionStoreOf } from '../../base/stored-session';
 import { tabScreenSpecs } from '../routes/route-specs';
 import { areaLoader, areaOfScreen } from '../routes/screen-areas';
 import { loadTabShell } from '../router/app-routes';
@@ -33,7 +33,8 @@ export async function preloadFirstScreen(
 ): Promise<string | undefined> {
   const tab = tabScreenSpecs.find((t) => t.path === pathname);
   if (!tab) return undefined;
-  const session = await new SessionStore(secureStore).load();
+  // Kept for the restore of the session, which reads it next.
+  const session = await sessionStoreOf(secureStore).loadAndKeep();
   if (!session?.expiresAt.isAfter(Instant.fromEpochMillis(now))) return undefined;
   // A failure here shows where the screen reads the same load, with its retry.
   void loads.shell().catch(() => undefined);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/kv';
 import { ProviderScope } from '../../platform/scope';
-import { localPreferences, storedSafeContent } from '../../base/startup-values';
+import { localPreferences, safeContentReadAtStart, storedSafeContent } from '../../base/startup-values';
 import { settingsSavedTick } from '../../base/ticks';
 import { safeContentFilter, safeContentKey, safeContentMode } from './safe-content';
 
@@ -53,5 +53,25 @@ describe('safe-content switch', () => {
   it('answers the start-up value until the stored switch is read', async () => {
     const { scope } = await setup('1');
     expect(scope.read(safeContentMode)).toBe(true);
+  });
+
+  it("takes start-up's read of the key on its first build, and reads the store on a later one", async () => {
+    const prefs = new MemoryKeyValueStore({ [safeContentKey]: '1' });
+    const gets: string[] = [];
+    const get = prefs.get.bind(prefs);
+    prefs.get = (key) => (gets.push(key), get(key));
+    const scope = new ProviderScope({
+      overrides: [
+        localPreferences.overrideWithValue(prefs),
+        storedSafeContent.overrideWithValue(true),
+        safeContentReadAtStart.overrideWith(() => ({ value: true })),
+      ],
+    });
+    expect(await scope.read(safeContentFilter.future)).toBe(true);
+    expect(gets).toEqual([]);
+    await prefs.delete(safeContentKey);
+    scope.invalidate(safeContentFilter);
+    expect(await scope.read(safeContentFilter.future)).toBe(false);
+    expect(gets).toEqual([safeContentKey]);
   });
 });

@@ -2,13 +2,19 @@
 // when on; off removes the key.
 import { AsyncNotifier, asyncNotifierProvider, provider } from '../../platform/scope';
 import { readSafeContentSwitch } from '../../storage/stored-switches';
-import { localPreferences, storedSafeContent } from '../../base/startup-values';
+import { localPreferences, safeContentReadAtStart, storedSafeContent } from '../../base/startup-values';
 import { bumpTick, settingsSavedTick } from '../../base/ticks';
 
 export const safeContentKey = 'content.sfw';
 
 export class SafeContentFilter extends AsyncNotifier<boolean> {
   build(): Promise<boolean> {
+    // Start-up has read the key already: the first build takes that read, a later one reads
+    // the store again.
+    const start = this.ref.read(safeContentReadAtStart);
+    const read = start.value;
+    start.value = undefined;
+    if (read !== undefined) return Promise.resolve(read);
     return readSafeContentSwitch(this.ref.read(localPreferences)).catch(() => false);
   }
 
