@@ -1,6 +1,6 @@
 // The sign-in endpoints. Each call that may need a captcha runs inside `runWithCaptcha`;
 // a sign-in or sign-up ends in the session's `signInWithSession`.
-import { apiClient, apiRequest, callApi } from '../../../api';
+import { ApiCode, ApiException, apiClient, apiRequest, callApi } from '../../../api';
 import {
   jsonBool,
   jsonDateTime,
@@ -12,7 +12,26 @@ import {
 } from '../../../models';
 import { provider, type Ref } from '../../../platform/scope';
 import { SessionToken, sessionProvider } from '../../../base/session';
-import { CaptchaAction, runWithCaptcha } from './captcha';
+import type { CaptchaAction } from './captcha';
+
+type CaptchaFlow = typeof import('./captcha');
+let captchaFlow: Promise<CaptchaFlow> | undefined;
+
+/**
+ * The captcha's code loads with the first call that may need one, not with the forms. A load
+ * that failed fails that call as a failed request does; the next call loads again.
+ */
+function withCaptcha<T>(
+  call: (token: string | undefined) => Promise<T>,
+  action: CaptchaAction,
+  ref: Pick<Ref, 'read' | 'invalidate'>,
+): Promise<T> {
+  captchaFlow ??= import('./captcha').catch((e: unknown) => {
+    captchaFlow = undefined;
+    throw new ApiException(ApiCode.network, e instanceof Error ? e.message : String(e));
+  });
+  return captchaFlow.then((flow) => flow.runWithCaptcha(call, action, ref));
+}
 
 /** The sign-in reply; its account is read on its own, strictly. */
 export const SignInReply = record<{ session: SessionToken; returnTo: string; registered?: boolean }>({
@@ -57,40 +76,40 @@ export class AuthApi {
   }
 
   login(login: string, password: string): Promise<void> {
-    return runWithCaptcha(
+    return withCaptcha(
       (token) => this.signIn('/auth/login', withToken({ login, password }, token)),
-      CaptchaAction.login,
+      'login',
       this.ref,
     );
   }
 
   register(email: string, code: string | undefined, password: string, username: string): Promise<void> {
     const body = { username, email, password, ...(code !== undefined ? { email_code: code } : {}) };
-    return runWithCaptcha(
+    return withCaptcha(
       (token) => this.signIn('/auth/register', withToken(body, token)),
-      CaptchaAction.register,
+      'register',
       this.ref,
     );
   }
 
   requestRegisterEmailCode(email: string): Promise<EmailCodeSent> {
-    return runWithCaptcha(
+    return withCaptcha(
       (token) =>
         callApi(async () =>
           EmailCodeSent.fromJson(await this.post('/auth/register/email-code', withToken({ email }, token))),
         ),
-      CaptchaAction.registerEmailCode,
+      'register_email_code',
       this.ref,
     );
   }
 
   forgotPassword(email: string): Promise<PasswordResetSent> {
-    return runWithCaptcha(
+    return withCaptcha(
       (token) =>
         callApi(async () =>
           PasswordResetSent.fromJson(await this.post('/auth/password/forgot', withToken({ email }, token))),
         ),
-      CaptchaAction.passwordForgot,
+      'password_forgot',
       this.ref,
     );
   }
