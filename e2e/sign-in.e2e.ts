@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { seedSession } from './app-session';
 import { devRequest, openApp } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { answersTo, forgetRequests } from './service-log';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -82,6 +83,26 @@ describe('password sign-in', () => {
     await page.reload();
     await header.waitFor();
     expect(await header.innerText()).toContain('@reader');
+    await close();
+  });
+
+  it('a sign-in whose code cannot be fetched fails as a network failure; the next attempt signs in', async () => {
+    const { page, close } = await open();
+    await page.goto(`${inject('appOrigin')}/login?return_to=%2Fworks`);
+    await page.getByTestId('login-submit').waitFor();
+    await page.waitForLoadState('networkidle');
+    // Every script asked for from here on fails: the request's own code comes with the first one.
+    const scripts = '**/assets/*.js';
+    await page.route(scripts, (route) => route.abort('connectionrefused'));
+    await forgetRequests();
+    await signIn(page, 'e2e', 'correct horse');
+    expect(await page.getByTestId('form-error').textContent()).toBe(
+      'Network error. Check your connection and try again.',
+    );
+    expect(await answersTo('/auth/login')).toEqual([]);
+    await page.unroute(scripts);
+    await page.getByTestId('login-submit').click();
+    await page.locator('[data-screen="WorksScreen"]:visible').waitFor();
     await close();
   });
 

@@ -2,8 +2,6 @@ import {
   FsError,
   isWithin,
   pathSegments,
-  pulledRangeStream,
-  rangeSize,
   type FileRange,
   type FileSink,
   type FsEntry,
@@ -36,7 +34,7 @@ export interface OpfsDirectoryHandle {
   entries(): AsyncIterable<[string, OpfsDirectoryHandle | OpfsFileHandle]>;
 }
 
-type OpfsHandle = OpfsDirectoryHandle | OpfsFileHandle;
+export type OpfsHandle = OpfsDirectoryHandle | OpfsFileHandle;
 
 // Chromium offers move() on file handles of the origin private file system (it replaces a
 // file at the target); it is not in the standard typings and not on directory handles.
@@ -48,7 +46,7 @@ function canMove(handle: OpfsFileHandle): handle is MovableFile {
   return typeof (handle as Partial<MovableFile>).move === 'function';
 }
 
-function errorName(error: unknown): string | undefined {
+export function errorName(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'name' in error && typeof error.name === 'string'
     ? error.name
     : undefined;
@@ -86,6 +84,23 @@ export async function writeOnceInSinkWorker(fs: OpfsFs, path: string, bytes: Uin
   return fs.writeOnceInWorker(path, bytes);
 }
 
+type LaterOps = typeof import('./opfs-fs-later');
+let later: Promise<LaterOps> | undefined;
+
+/**
+ * The operations start-up does not use load with the first of them. A load that failed is an
+ * i/o failure of that call; the next call loads again.
+ */
+function laterOps(): Promise<LaterOps> {
+  return (later ??= import('./opfs-fs-later').catch((e: unknown) => {
+    later = undefined;
+    throw new FsError(
+      'io',
+      `file operations could not be loaded: ${e instanceof Error ? e.message : String(e)}`,
+    );
+  }));
+}
+
 function tempSuffix(): string {
   return `.${Math.floor(Math.random() * 2 ** 52).toString(36)}.tmp`;
 }
@@ -105,7 +120,8 @@ function tempSuffix(): string {
  * walks from the root again, once.
  */
 export class OpfsFs implements VirtualFs {
-  private readonly root: Promise<OpfsDirectoryHandle>;
+  /** @internal */
+  readonly root: Promise<OpfsDirectoryHandle>;
   private readonly dirs = new Map<string, OpfsDirectoryHandle>();
 
   constructor(root: OpfsDirectoryHandle | Promise<OpfsDirectoryHandle>) {
@@ -123,7 +139,8 @@ export class OpfsFs implements VirtualFs {
   }
 
   /** Drops the kept handles of a directory and of everything under it. */
-  private forget(parts: readonly string[]): void {
+  /** @internal */
+  forget(parts: readonly string[]): void {
     if (parts.length === 0) {
       this.dirs.clear();
       return;
@@ -169,7 +186,8 @@ export class OpfsFs implements VirtualFs {
    * that directory was removed elsewhere: its handle is dropped, the path walked again from
    * the kept handle above it (or the root) and `op` run again.
    */
-  private async inDir<T>(
+  /** @internal */
+  async inDir<T>(
     parts: readonly string[],
     create: boolean,
     path: string,
@@ -193,21 +211,20 @@ export class OpfsFs implements VirtualFs {
   }
 
   /** The directory at `parts` walked from the root, for callers that hand it on. */
-  private async freshDir(
-    parts: readonly string[],
-    create: boolean,
-    path: string,
-  ): Promise<OpfsDirectoryHandle> {
+  /** @internal */
+  async freshDir(parts: readonly string[], create: boolean, path: string): Promise<OpfsDirectoryHandle> {
     this.forget(parts);
     return (await this.walk(parts, create, path, true)).dir;
   }
 
-  private async dirAt(parts: readonly string[], create: boolean, path: string): Promise<OpfsDirectoryHandle> {
+  /** @internal */
+  async dirAt(parts: readonly string[], create: boolean, path: string): Promise<OpfsDirectoryHandle> {
     return this.inDir(parts, create, path, async (dir) => dir);
   }
 
   /** The entry at a path, or undefined when nothing (or a file in the parents' place) is there. */
-  private async entryAt(parts: readonly string[], path: string): Promise<OpfsHandle | undefined> {
+  /** @internal */
+  async entryAt(parts: readonly string[], path: string): Promise<OpfsHandle | undefined> {
     const name = parts.at(-1);
     if (name === undefined) return this.root;
     try {
@@ -223,11 +240,8 @@ export class OpfsFs implements VirtualFs {
     }
   }
 
-  private async childOf(
-    parent: OpfsDirectoryHandle,
-    name: string,
-    path: string,
-  ): Promise<OpfsHandle | undefined> {
+  /** @internal */
+  async childOf(parent: OpfsDirectoryHandle, name: string, path: string): Promise<OpfsHandle | undefined> {
     try {
       return await parent.getFileHandle(name);
     } catch (e) {
@@ -243,17 +257,16 @@ export class OpfsFs implements VirtualFs {
     }
   }
 
-  private async fileAt(path: string): Promise<OpfsFileHandle> {
+  /** @internal */
+  async fileAt(path: string): Promise<OpfsFileHandle> {
     const entry = await this.entryAt(pathSegments(path), path);
     if (!entry) throw new FsError('not-found', `no file ${path}`);
     if (entry.kind !== 'file') throw new FsError('is-a-directory', `${path} is a directory`);
     return entry;
   }
 
-  private static async writeAll(
-    file: OpfsFileHandle,
-    data: Uint8Array<ArrayBuffer> | Blob | string,
-  ): Promise<void> {
+  /** @internal */
+  static async writeAll(file: OpfsFileHandle, data: Uint8Array<ArrayBuffer> | Blob | string): Promise<void> {
     const stream = await file.createWritable();
     try {
       await stream.write(data);
@@ -265,7 +278,8 @@ export class OpfsFs implements VirtualFs {
   }
 
   /** Puts a file at parent/name, replacing a file there, and removes it from its old place. */
-  private static async place(
+  /** @internal */
+  static async place(
     file: OpfsFileHandle,
     from: OpfsDirectoryHandle,
     parent: OpfsDirectoryHandle,
@@ -290,25 +304,6 @@ export class OpfsFs implements VirtualFs {
 
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
     return this.readBytes(path, (file) => file.slice(offset, offset + length));
-  }
-
-  async openRange(path: string, offset: number, length: number): Promise<FileRange> {
-    let file: File;
-    try {
-      file = await (await this.fileAt(path)).getFile();
-    } catch (e) {
-      throw mapped(e, path);
-    }
-    const size = rangeSize(file.size, offset, length);
-    const start = Math.max(0, offset);
-    // The browser reads a File slice lazily, so the Blob can go to the request as it is.
-    const blob = file.slice(start, start + size);
-    return {
-      size,
-      blob,
-      stream: () =>
-        pulledRangeStream(size, async (at, n) => new Uint8Array(await blob.slice(at, at + n).arrayBuffer())),
-    };
   }
 
   private async readBytes(path: string, part: (file: File) => Blob): Promise<Uint8Array> {
@@ -362,86 +357,21 @@ export class OpfsFs implements VirtualFs {
     });
   }
 
-  async append(path: string, data: Uint8Array): Promise<void> {
-    const parts = pathSegments(path);
-    const name = parts.at(-1);
-    if (name === undefined) throw new FsError('invalid-path', 'empty path');
-    await this.inDir(parts.slice(0, -1), true, path, async (parent) => {
-      let file: OpfsFileHandle;
-      try {
-        file = await parent.getFileHandle(name, { create: true });
-      } catch (e) {
-        if (errorName(e) === 'TypeMismatchError')
-          throw new FsError('is-a-directory', `${path} is a directory`);
-        throw mapped(e, path);
-      }
-      try {
-        const size = (await file.getFile()).size;
-        const stream = await file.createWritable({ keepExistingData: true });
-        await stream.seek(size);
-        await stream.write(new Uint8Array(data));
-        await stream.close();
-      } catch (e) {
-        throw mapped(e, path);
-      }
-    });
+  async openRange(path: string, offset: number, length: number): Promise<FileRange> {
+    return (await laterOps()).openRange(this, path, offset, length);
   }
 
-  /**
-   * A sink on a file. In a browser its chunks go to a dedicated worker that writes them in
-   * place through a sync access handle, flushed every MiB; where that cannot run (no worker,
-   * a test double of the handles) each chunk is committed as `append` does, which copies
-   * the file per chunk.
-   */
+  async append(path: string, data: Uint8Array): Promise<void> {
+    return (await laterOps()).append(this, path, data);
+  }
+
   async openSink(path: string, options?: { truncate?: boolean }): Promise<FileSink> {
-    const existing = await this.stat(path);
-    if (existing?.kind === 'directory') throw new FsError('is-a-directory', `${path} is a directory`);
-    const parts = pathSegments(path);
-    const name = parts.at(-1);
-    if (name === undefined) throw new FsError('invalid-path', 'empty path');
-    const parent = await this.freshDir(parts.slice(0, -1), true, path);
-    // The worker's side loads with the first sink.
-    const { sinkWorkers } = await import('./opfs-sink-workers');
-    if (sinkWorkers.usable(parent)) {
-      try {
-        return await sinkWorkers.open(parent, name, options?.truncate === true, path);
-      } catch (e) {
-        if (!sinkWorkers.broken) throw e;
-      }
-    }
-    if (!existing || options?.truncate === true) await this.write(path, new Uint8Array(0));
-    let size = existing && options?.truncate !== true ? existing.size : 0;
-    let closed = false;
-    return {
-      get size() {
-        return size;
-      },
-      write: async (chunk) => {
-        if (closed) throw new FsError('io', `${path} is closed`);
-        await this.append(path, chunk);
-        size += chunk.length;
-      },
-      close: async () => {
-        closed = true;
-      },
-    };
+    return (await laterOps()).openSink(this, path, options);
   }
 
   /** @internal The benchmark's baseline. */
   async writeOnceInWorker(path: string, bytes: Uint8Array): Promise<number> {
-    const parts = pathSegments(path);
-    const parent = await this.freshDir(parts.slice(0, -1), true, path);
-    const { sinkWorkers } = await import('./opfs-sink-workers');
-    return sinkWorkers.writeOnce(parent, parts.at(-1)!, bytes);
-  }
-
-  private async copyTree(dir: OpfsDirectoryHandle, parent: OpfsDirectoryHandle, name: string): Promise<void> {
-    const copy = await parent.getDirectoryHandle(name, { create: true });
-    for await (const [childName, child] of dir.entries()) {
-      if (child.kind === 'directory') await this.copyTree(child, copy, childName);
-      else
-        await OpfsFs.writeAll(await copy.getFileHandle(childName, { create: true }), await child.getFile());
-    }
+    return (await laterOps()).writeOnceInWorker(this, path, bytes);
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -462,55 +392,27 @@ export class OpfsFs implements VirtualFs {
     const srcParent = await this.dirAt(src.slice(0, -1), false, from);
     const dstParent = await this.dirAt(dst.slice(0, -1), true, to);
     try {
-      if (source.kind === 'file') {
-        await OpfsFs.place(source, srcParent, dstParent, dstName);
-      } else {
-        await this.copyTree(source, dstParent, dstName);
-        this.forget(src);
-        await srcParent.removeEntry(srcName, { recursive: true });
-      }
+      if (source.kind === 'file') await OpfsFs.place(source, srcParent, dstParent, dstName);
+      else await (await laterOps()).moveTree(this, source, src, srcParent, srcName, dstParent, dstName);
     } catch (e) {
       throw mapped(e, to);
     }
   }
 
   async delete(path: string): Promise<void> {
-    const parts = pathSegments(path);
-    const name = parts.at(-1);
-    this.forget(parts);
-    try {
-      if (name === undefined) {
-        const root = await this.root;
-        const names: string[] = [];
-        for await (const [childName] of root.entries()) names.push(childName);
-        for (const childName of names) await root.removeEntry(childName, { recursive: true });
-        return;
-      }
-      await this.inDir(parts.slice(0, -1), false, path, (parent) =>
-        parent.removeEntry(name, { recursive: true }),
-      );
-    } catch (e) {
-      const error = mapped(e, path);
-      if (error.code === 'not-found' || error.code === 'not-a-directory') return;
-      throw error;
-    }
+    return (await laterOps()).remove(this, path);
+  }
+
+  async list(path: string): Promise<FsEntry[]> {
+    return (await laterOps()).list(this, path);
+  }
+
+  async size(path: string): Promise<number> {
+    return (await laterOps()).size(this, path);
   }
 
   async mkdir(path: string): Promise<void> {
     await this.freshDir(pathSegments(path), true, path);
-  }
-
-  async list(path: string): Promise<FsEntry[]> {
-    const entry = await this.entryAt(pathSegments(path), path);
-    if (!entry) throw new FsError('not-found', `no directory ${path}`);
-    if (entry.kind !== 'directory') throw new FsError('not-a-directory', `${path} is a file`);
-    const found: FsEntry[] = [];
-    try {
-      for await (const [name, child] of entry.entries()) found.push({ name, kind: child.kind });
-    } catch (e) {
-      throw mapped(e, path);
-    }
-    return found.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
   async stat(path: string): Promise<FsStat | null> {
@@ -528,21 +430,5 @@ export class OpfsFs implements VirtualFs {
 
   async exists(path: string): Promise<boolean> {
     return (await this.stat(path)) !== null;
-  }
-
-  async size(path: string): Promise<number> {
-    const total = async (entry: OpfsHandle): Promise<number> => {
-      if (entry.kind === 'file') return (await entry.getFile()).size;
-      let sum = 0;
-      for await (const [, child] of entry.entries()) sum += await total(child);
-      return sum;
-    };
-    const entry = await this.entryAt(pathSegments(path), path);
-    if (!entry) return 0;
-    try {
-      return await total(entry);
-    } catch (e) {
-      throw mapped(e, path);
-    }
   }
 }

@@ -51,7 +51,9 @@ describe('the sign-in request', () => {
     fireEvent.change(name, { target: { value: login } });
     fireEvent.change(screen.getByLabelText('Password'), { target: { value: password } });
     fireEvent.click(screen.getByTestId('login-submit'));
-    await settle();
+    // A request sent is refused, which the form shows; the captcha's code loads before it.
+    if (sent) await screen.findByTestId('form-error');
+    else await settle();
     expect(api.sent('POST', '/auth/login').map((r) => r.body)).toEqual(
       sent ? [{ login: sent[0], password: sent[1] }] : [],
     );

@@ -10,7 +10,7 @@ import { provider, type Ref } from '../../../platform/scope';
 import { buildInfo } from '../../../base/build-info';
 import { sessionProvider } from '../../../base/session';
 import { secureStore } from '../../../base/startup-values';
-import { SignInReply } from './auth-api';
+import { SignInReply } from './auth-calls';
 import {
   checkedAuthorizeUrl,
   generatePkceVerifier,
