@@ -78,8 +78,13 @@ describe('the inbox', () => {
     await rows(page).filter({ hasText: '空链接' }).focus();
     await page.keyboard.press('Delete');
     await expect.poll(() => rows(page).count()).toBe(before - 1);
-    const asked = (await (await devRequest('/_dev/me-inbox', 'GET')).json()) as { asked: string[] };
-    expect(asked.asked.some((a) => a.startsWith('DELETE /me/notifications/'))).toBe(true);
+    // The row goes at once; the service hears of it as the request lands.
+    await expect
+      .poll(async () => {
+        const asked = (await (await devRequest('/_dev/me-inbox', 'GET')).json()) as { asked: string[] };
+        return asked.asked.some((a) => a.startsWith('DELETE /me/notifications/'));
+      })
+      .toBe(true);
     await rows(page).filter({ hasText: 'replied to your comment' }).first().click();
     await expect.poll(() => path(page)).toMatch(/^\/comments\/\d+$/);
     expect(errors).toEqual([]);
