@@ -153,10 +153,8 @@ export class ImageLoader {
         this.track(storing);
         // Bytes being stored are still handed out from here: a load meanwhile would find
         // nothing stored yet and download them again.
-        if (this.cache && this.freshnessMs(response.header('cache-control')) !== undefined) {
-          held = true;
-          storing.then(leave, leave);
-        }
+        held = true;
+        storing.then(leave, leave);
         return bytes;
       } finally {
         if (!held) leave();
