@@ -17,8 +17,9 @@ const quiet = [
 const cores = availableParallelism();
 
 // Each worker drives a Chromium of its own beside its own local service. A worker keeps about
-// one and a half cores busy: the rest of its time it waits on its page.
-const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.round(cores * 0.6));
+// one and a half cores busy: the rest of its time it waits on its page. At 0.6 workers a core
+// the cores stood a seventh idle on 8 of them; at 6 they stood a tenth idle.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.ceil(cores * 0.65));
 const quietWorkers = Math.min(workers, Math.max(1, Math.floor(cores / 4)));
 
 export default defineConfig({

@@ -1,6 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { rm } from 'node:fs/promises';
-import { buildAppTemplate, sitesDir } from './sites';
+import { appTemplate, prepareAppTemplate, templateBuilt } from './sites';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -15,18 +14,18 @@ declare module 'vitest' {
   }
 }
 
-const template = 'node_modules/.cache/e2e/app';
-
 // Both groups of files (the parallel and the serial) run this setup; one build serves both.
-// Each file removes its own site when it ends; what a crashed worker left goes at the next
-// start. (A teardown here would run when the first group ends, under the other's files.)
+// (A teardown here would run when the first group ends, under the other's files.) With
+// E2E_APP_PREBUILT=1 the run before this one built it (`npm test` builds it beside the unit
+// tests), and a template missing then is an error rather than a silent build of other sources.
 const shared = globalThis as { e2eAppBuilt?: Promise<void> };
 
 export default async function setup(project: TestProject): Promise<void> {
   shared.e2eAppBuilt ??= (async () => {
-    await rm(sitesDir, { recursive: true, force: true });
-    await buildAppTemplate(template);
+    if (process.env.E2E_APP_PREBUILT !== '1') return prepareAppTemplate();
+    if (!templateBuilt(appTemplate))
+      throw new Error(`E2E_APP_PREBUILT=1 but no whole build at ${appTemplate}`);
   })();
   await shared.e2eAppBuilt;
-  project.provide('appTemplate', template);
+  project.provide('appTemplate', appTemplate);
 }

@@ -12,6 +12,23 @@ import { buildApp, serveStatic } from '../scripts/app-server';
 /** Where the files' copies of the app go, one folder per worker process. */
 export const sitesDir = 'node_modules/.cache/e2e/sites';
 
+/** The app built once for every file's site. */
+export const appTemplate = 'node_modules/.cache/e2e/app';
+
+/**
+ * Builds the template afresh and removes what earlier runs' files left (each file removes its
+ * own site when it ends; a crashed worker's stays until the next run).
+ */
+export async function prepareAppTemplate(): Promise<void> {
+  await rm(holdersOf(appTemplate), { force: true });
+  await rm(sitesDir, { recursive: true, force: true });
+  await buildAppTemplate(appTemplate);
+}
+
+/** Whether the template holds a whole build (the list of its files naming a stand-in is last). */
+export const templateBuilt = (template: string): boolean =>
+  existsSync(join(template, 'index.html')) && existsSync(holdersOf(template));
+
 export interface Site {
   appOrigin: string;
   serviceOrigin: string;

@@ -1,22 +1,42 @@
 // Runs npm scripts side by side and prints each one's output whole once it ends, so the log
 // reads as if they had run one after another.
 //
-//   node scripts/run-together.mjs [--live <script>] <script>... [--low <script>...]
+//   node scripts/run-together.mjs <stage> [--then <stage>]...
+//   stage: [--live <script>] <script>... [--low <script>...]
 //
-// With `--live`, that script's output streams as it runs. Scripts after `--low` run at a lower
-// CPU priority: the browser tests leave cores idle while they wait on pages, and the checks
-// fill them instead of taking cores from the pages.
+// Stages run one after another: the next starts once every script of this one but the low ones
+// has passed (a failure runs no later stage). With `--live`, that script's output streams as it
+// runs. Scripts after `--low` run at a lower CPU priority until the whole run ends, beside the
+// stages that follow: the tests leave cores idle while they wait on pages, and the checks fill
+// them instead of taking cores from the pages.
 import { spawn } from 'node:child_process';
 
-const args = process.argv.slice(2);
-const liveAt = args.indexOf('--live');
-const live = liveAt >= 0 ? args[liveAt + 1] : undefined;
-const rest = liveAt >= 0 ? args.filter((_, i) => i !== liveAt && i !== liveAt + 1) : args;
-const lowAt = rest.indexOf('--low');
-const names = lowAt >= 0 ? rest.slice(0, lowAt) : rest;
-const low = lowAt >= 0 ? rest.slice(lowAt + 1) : [];
-if ((liveAt >= 0 && !live) || (names.length === 0 && low.length === 0 && !live)) {
-  console.error('usage: node scripts/run-together.mjs [--live <script>] <script>... [--low <script>...]');
+function parseStage(args) {
+  const liveAt = args.indexOf('--live');
+  const live = liveAt >= 0 ? args[liveAt + 1] : undefined;
+  const rest = liveAt >= 0 ? args.filter((_, i) => i !== liveAt && i !== liveAt + 1) : args;
+  const lowAt = rest.indexOf('--low');
+  const names = lowAt >= 0 ? rest.slice(0, lowAt) : rest;
+  const low = lowAt >= 0 ? rest.slice(lowAt + 1) : [];
+  if ((liveAt >= 0 && (!live || live.startsWith('--'))) || (names.length === 0 && low.length === 0 && !live))
+    return undefined;
+  return { live, names, low };
+}
+
+const stages = [];
+let current = [];
+for (const arg of [...process.argv.slice(2), '--then']) {
+  if (arg !== '--then') {
+    current.push(arg);
+    continue;
+  }
+  stages.push(parseStage(current));
+  current = [];
+}
+if (stages.some((s) => !s)) {
+  console.error(
+    'usage: node scripts/run-together.mjs [--live <script>] <script>... [--low <script>...] [--then ...]',
+  );
   process.exit(2);
 }
 
@@ -40,10 +60,16 @@ function run(name, { streamed, lowered }) {
   });
 }
 
-const runs = [
-  ...names.map((name) => run(name, { streamed: false, lowered: false })),
-  ...low.map((name) => run(name, { streamed: false, lowered: true })),
-];
-if (live) runs.push(run(live, { streamed: true, lowered: false }));
-const results = await Promise.all(runs);
-process.exit(results.every(Boolean) ? 0 : 1);
+const lows = [];
+let passed = true;
+for (const { live, names, low } of stages) {
+  lows.push(...low.map((name) => run(name, { streamed: false, lowered: true })));
+  const runs = names.map((name) => run(name, { streamed: false, lowered: false }));
+  if (live) runs.push(run(live, { streamed: true, lowered: false }));
+  if (!(await Promise.all(runs)).every(Boolean)) {
+    passed = false;
+    break;
+  }
+}
+const lowPassed = (await Promise.all(lows)).every(Boolean);
+process.exit(passed && lowPassed ? 0 : 1);
