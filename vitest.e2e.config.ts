@@ -5,9 +5,9 @@ import { LongestFirstSequencer } from './scripts/e2e-sequencer';
 // The journeys whose checks read media timing (a paused position restored within a second and a
 // half; comments and picture-in-picture over a playing picture) miss on a machine loaded by the
 // parallel files, and the renderer runs in a network namespace of its own. They run before the
-// rest, a few at a time: about four cores apiece. First, because then only the checks run
-// beside them, at a lower priority, and the parallel files end on their shortest, packed to
-// the last core.
+// rest, a few at a time: about three cores apiece, twice what a worker keeps busy. First,
+// because then only the checks run beside them, at a lower priority, and the parallel files
+// end on their shortest, packed to the last core.
 const quiet = [
   'e2e/cast-interop.e2e.ts',
   'e2e/audio-track.e2e.ts',
@@ -20,7 +20,7 @@ const cores = availableParallelism();
 // one and a half cores busy: the rest of its time it waits on its page. At 0.6 workers a core
 // the cores stood a seventh idle on 8 of them; at 6 they stood a tenth idle.
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.ceil(cores * 0.65));
-const quietWorkers = Math.min(workers, Math.max(1, Math.floor(cores / 4)));
+const quietWorkers = Math.min(workers, Math.max(1, Math.round(cores / 3)));
 
 export default defineConfig({
   test: {
