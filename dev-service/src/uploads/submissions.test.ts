@@ -6,11 +6,13 @@ import { UploadStore } from './store';
 import { mountSubmissions, type SubmissionService } from './submissions';
 
 let app: Hono;
+let store: UploadStore;
 let service: SubmissionService;
 
 beforeEach(() => {
   app = new Hono();
-  service = mountSubmissions(app, new UploadStore());
+  store = new UploadStore();
+  service = mountSubmissions(app, store);
 });
 
 async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
@@ -144,5 +146,21 @@ describe('published works', () => {
     ]);
     expect((await call('GET', '/me/works/3401/structure')).data.units).toHaveLength(4);
     expect((await call('GET', '/me/income')).data.items[0]).toMatchObject({ unlocks: 12, income: 1234 });
+  });
+
+  it("keeps an approved submission's units apart from its work's, and a reset undoes their edits", async () => {
+    const units = store.submissions.get(34)!.units;
+    units.push({ id: 9999, title: 'extra', items: [] });
+    units[0]!.title = 'renamed';
+    expect(
+      (await call('GET', '/me/works/3401/structure')).data.units.map((u: { title: string }) => u.title),
+    ).toEqual(['第 1 话', '第 2 话', '第 3 话', '第 4 话']);
+    service.reset();
+    expect(store.submissions.get(34)!.units.map((u) => u.title)).toEqual([
+      '第 1 话',
+      '第 2 话',
+      '第 3 话',
+      '第 4 话',
+    ]);
   });
 });

@@ -115,7 +115,8 @@ export function seedSubmissions(store: UploadStore): void {
     status: 'approved',
     workId: 3401,
     updatedAt: iso(14),
-    units: publishedWorks.get(3401)!.units,
+    // A copy: edits to the submission must not reach the published work or outlive a reset.
+    units: structuredClone(publishedWorks.get(3401)!.units),
   });
   titled(35, 'asmr', '雨夜电台', {
     status: 'approved',
