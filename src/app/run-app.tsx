@@ -19,6 +19,7 @@ import { siteLimitsOverride } from '../core/site/site-providers';
 import { ChosenAppThemeRoot } from '../core/theme/react';
 import { webAppearance } from '../core/theme/appearance';
 import { platformAppearance } from '../core/theme/providers';
+import { loadStartThemeSheet } from '../core/theme/later-sheet';
 import { createHostServices } from '../core/services/host-services';
 import { deviceServiceOverrides } from '../core/services/providers';
 import { ChannelGalleryService, DownloadGalleryService } from '../core/gallery/gallery-service';
@@ -53,6 +54,11 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
   browserIdle(() => prepareNumberFormats(platform.locale.currentTranslations));
   const directories = await platform.directories();
   const appearance = webAppearance();
+  // An e-ink or lighter-weight start draws its first frame in its own theme.
+  const themeReady = loadStartThemeSheet(
+    { mode: values.storedAppTheme, eink: values.storedEink },
+    appearance,
+  );
   const qrPresenter = new QrScannerPresenter();
   const services = createHostServices({
     host: platform.host,
@@ -127,7 +133,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     () => scope.read(appRouter).navigator,
     () => overlaySignal.closeTop(),
   );
-  await tvReady;
+  await Promise.all([tvReady, themeReady]);
   return { scope, root };
 }
 
