@@ -1,10 +1,11 @@
 // Pops up new announcements around the tab shell, once per revision. It waits while another
 // page covers the shell (`current` false) and shows what arrived meanwhile after each close.
-// The popups' code loads the first time the host is current.
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+// The popups' code loads the first time the host is current; a load that fails is asked for
+// again the next time it becomes current.
+import { useState, type ReactNode } from 'react';
 import type { SiteAnnouncement } from './site-config';
 import type { NoticeBodyRenderer } from './notice-dialog';
-import type { AnnouncementPopupsProps } from './announcement-popups';
+import { lazyPart } from './lazy-part';
 
 export interface AnnouncementPopupHostProps {
   /** Whether the host's route is the one showing; true when the host has no route. */
@@ -15,22 +16,7 @@ export interface AnnouncementPopupHostProps {
   children?: ReactNode;
 }
 
-type Popups = ComponentType<AnnouncementPopupsProps>;
-
-let loadedPopups: Popups | undefined;
-let loadingPopups: Promise<Popups> | undefined;
-
-/** A chunk that cannot be fetched is asked for again the next time the host is current. */
-function loadPopups(): Promise<Popups> {
-  loadingPopups ??= import('./announcement-popups').then(
-    (m) => (loadedPopups = m.AnnouncementPopups),
-    (e: unknown) => {
-      loadingPopups = undefined;
-      throw e;
-    },
-  );
-  return loadingPopups;
-}
+const usePopups = lazyPart(() => import('./announcement-popups'));
 
 export function AnnouncementPopupHost({
   current = true,
@@ -38,22 +24,8 @@ export function AnnouncementPopupHost({
   renderBody,
   children,
 }: AnnouncementPopupHostProps) {
-  const [Popups, setPopups] = useState<Popups | undefined>(() => loadedPopups);
+  const Popups = usePopups(current)?.AnnouncementPopups;
   const [shown, setShown] = useState<readonly SiteAnnouncement[] | null>(null);
-
-  useEffect(() => {
-    if (Popups || !current) return;
-    let live = true;
-    loadPopups().then(
-      (loaded) => {
-        if (live) setPopups(() => loaded);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [Popups, current]);
 
   return (
     <>
