@@ -19,6 +19,7 @@ export { block } from './en/block';
 export { correction } from './en/correction';
 export { empty } from './en/empty';
 export { me } from './en/me';
+export { update } from './en/update';
 export { pages } from './en/pages';
 export { rankings } from './en/rankings';
 export { schedule } from './en/schedule';

@@ -19,6 +19,7 @@ export { block } from './zh/block';
 export { correction } from './zh/correction';
 export { empty } from './zh/empty';
 export { me } from './zh/me';
+export { update } from './zh/update';
 export { pages } from './zh/pages';
 export { rankings } from './zh/rankings';
 export { schedule } from './zh/schedule';

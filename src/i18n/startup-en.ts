@@ -7,5 +7,4 @@ export { errors } from './en/errors';
 export { auth } from './en/auth';
 export { forumLogin } from './en/forumLogin';
 export { captcha } from './en/captcha';
-export { update } from './en/update';
 export { notFound } from './en/notFound';

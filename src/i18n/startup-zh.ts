@@ -7,5 +7,4 @@ export { errors } from './zh/errors';
 export { auth } from './zh/auth';
 export { forumLogin } from './zh/forumLogin';
 export { captcha } from './zh/captcha';
-export { update } from './zh/update';
 export { notFound } from './zh/notFound';

@@ -117,6 +117,8 @@ export const shellGroupNames = [
   'correction',
   'empty',
   'me',
+  // The update page and the tabs' update notice; the sign-in page draws neither.
+  'update',
   'pages',
   'rankings',
   'schedule',
