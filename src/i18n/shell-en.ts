@@ -7,6 +7,7 @@ export { shelf } from './en/shelf';
 export { subject } from './en/subject';
 export { comments } from './en/comments';
 export { user } from './en/user';
+export { ageGate } from './en/ageGate';
 export { sfw } from './en/sfw';
 export { serial } from './en/serial';
 export { work } from './en/work';

@@ -7,6 +7,7 @@ export { shelf } from './zh/shelf';
 export { subject } from './zh/subject';
 export { comments } from './zh/comments';
 export { user } from './zh/user';
+export { ageGate } from './zh/ageGate';
 export { sfw } from './zh/sfw';
 export { serial } from './zh/serial';
 export { work } from './zh/work';

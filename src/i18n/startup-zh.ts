@@ -2,7 +2,6 @@
 export { site } from './zh/site';
 export { tabs } from './zh/tabs';
 export { common } from './zh/common';
-export { ageGate } from './zh/ageGate';
 export { errors } from './zh/errors';
 export { auth } from './zh/auth';
 export { forumLogin } from './zh/forumLogin';

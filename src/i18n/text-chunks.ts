@@ -105,6 +105,8 @@ export const shellGroupNames = [
   'subject',
   'comments',
   'user',
+  // Only the rating gate of a work's pages reads them.
+  'ageGate',
   'sfw',
   'serial',
   'work',
