@@ -22,8 +22,7 @@ import { platformAppearance } from '../core/theme/providers';
 import { loadStartThemeSheet } from '../core/theme/later-sheet';
 import { createHostServices } from '../core/services/host-services';
 import { deviceServiceOverrides } from '../core/services/providers';
-import { ChannelGalleryService, DownloadGalleryService } from '../core/gallery/gallery-service';
-import { galleryService } from '../core/gallery/providers';
+import { galleryService, lazyGalleryService } from '../core/gallery/providers';
 import { listenHostBack } from '../core/device/host-navigation';
 import { overlaySignal } from '../components/controls/overlays/overlay-signal';
 import { appRouter } from './router/app-router';
@@ -82,9 +81,12 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
       ...deviceServiceOverrides(services),
       platformAppearance.overrideWithValue(appearance),
       galleryService.overrideWithValue(
-        new ChannelGalleryService(
-          platform.host,
-          platform.browserHost ? { missingHandler: new DownloadGalleryService() } : {},
+        lazyGalleryService(
+          (m) =>
+            new m.ChannelGalleryService(
+              platform.host,
+              platform.browserHost ? { missingHandler: new m.DownloadGalleryService() } : {},
+            ),
         ),
       ),
       sessionConnectionOverride(),
