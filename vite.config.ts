@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { buildDefines } from './scripts/build-settings.ts';
 import { iconFont } from './scripts/icon-font-plugin.ts';
 import { precacheWorker } from './scripts/precache-worker-plugin.ts';
+import { shortClassName } from './scripts/css-class-names.ts';
 
 export default defineConfig({
   plugins: [
@@ -12,6 +13,9 @@ export default defineConfig({
     precacheWorker(fileURLToPath(new URL('./src/platform/app-cache/service-worker.ts', import.meta.url))),
   ],
   define: buildDefines(),
+  // Production builds name module classes by sheet and place; the development server keeps
+  // the readable default.
+  css: { modules: process.env.NODE_ENV === 'production' ? { generateScopedName: shortClassName } : {} },
   build: {
     target: 'es2022',
     sourcemap: true,

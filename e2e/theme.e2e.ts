@@ -46,6 +46,7 @@ describe('themes', () => {
     expect(seen.light).toMatchObject({ theme: 'light', eink: 'false' });
     expect(seen.dark).toMatchObject({ theme: 'dark', eink: 'false' });
     expect(seen.eink).toMatchObject({ eink: 'true' });
-    expect(new Set([seen.light!.surface, seen.dark!.surface]).size).toBe(2);
+    // E-ink's variables come in a sheet of their own, loaded before its first frame.
+    expect(new Set([seen.light!.surface, seen.dark!.surface, seen.eink!.surface]).size).toBe(3);
   });
 });

@@ -19,10 +19,10 @@ import { siteLimitsOverride } from '../core/site/site-providers';
 import { ChosenAppThemeRoot } from '../core/theme/react';
 import { webAppearance } from '../core/theme/appearance';
 import { platformAppearance } from '../core/theme/providers';
+import { loadStartThemeSheet } from '../core/theme/later-sheet';
 import { createHostServices } from '../core/services/host-services';
 import { deviceServiceOverrides } from '../core/services/providers';
-import { ChannelGalleryService, DownloadGalleryService } from '../core/gallery/gallery-service';
-import { galleryService } from '../core/gallery/providers';
+import { galleryService, lazyGalleryService } from '../core/gallery/providers';
 import { listenHostBack } from '../core/device/host-navigation';
 import { overlaySignal } from '../components/controls/overlays/overlay-signal';
 import { appRouter } from './router/app-router';
@@ -53,6 +53,11 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
   browserIdle(() => prepareNumberFormats(platform.locale.currentTranslations));
   const directories = await platform.directories();
   const appearance = webAppearance();
+  // An e-ink or lighter-weight start draws its first frame in its own theme.
+  const themeReady = loadStartThemeSheet(
+    { mode: values.storedAppTheme, eink: values.storedEink },
+    appearance,
+  );
   const qrPresenter = new QrScannerPresenter();
   const services = createHostServices({
     host: platform.host,
@@ -76,9 +81,12 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
       ...deviceServiceOverrides(services),
       platformAppearance.overrideWithValue(appearance),
       galleryService.overrideWithValue(
-        new ChannelGalleryService(
-          platform.host,
-          platform.browserHost ? { missingHandler: new DownloadGalleryService() } : {},
+        lazyGalleryService(
+          (m) =>
+            new m.ChannelGalleryService(
+              platform.host,
+              platform.browserHost ? { missingHandler: new m.DownloadGalleryService() } : {},
+            ),
         ),
       ),
       sessionConnectionOverride(),
@@ -127,7 +135,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     () => scope.read(appRouter).navigator,
     () => overlaySignal.closeTop(),
   );
-  await tvReady;
+  await Promise.all([tvReady, themeReady]);
   return { scope, root };
 }
 

@@ -2,10 +2,8 @@
 export { site } from './en/site';
 export { tabs } from './en/tabs';
 export { common } from './en/common';
-export { ageGate } from './en/ageGate';
 export { errors } from './en/errors';
 export { auth } from './en/auth';
 export { forumLogin } from './en/forumLogin';
 export { captcha } from './en/captcha';
-export { update } from './en/update';
 export { notFound } from './en/notFound';

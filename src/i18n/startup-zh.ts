@@ -2,10 +2,8 @@
 export { site } from './zh/site';
 export { tabs } from './zh/tabs';
 export { common } from './zh/common';
-export { ageGate } from './zh/ageGate';
 export { errors } from './zh/errors';
 export { auth } from './zh/auth';
 export { forumLogin } from './zh/forumLogin';
 export { captcha } from './zh/captcha';
-export { update } from './zh/update';
 export { notFound } from './zh/notFound';

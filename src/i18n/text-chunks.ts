@@ -105,6 +105,8 @@ export const shellGroupNames = [
   'subject',
   'comments',
   'user',
+  // Only the rating gate of a work's pages reads them.
+  'ageGate',
   'sfw',
   'serial',
   'work',
@@ -117,6 +119,8 @@ export const shellGroupNames = [
   'correction',
   'empty',
   'me',
+  // The update page and the tabs' update notice; the sign-in page draws neither.
+  'update',
   'pages',
   'rankings',
   'schedule',

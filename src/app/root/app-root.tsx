@@ -23,7 +23,7 @@ import { frameRateSource } from '../router/debug-aids';
 import { sessionGateOf } from '../router/session-gate';
 import { DirectionalFocusLayer, loadDirectionalFocus } from '../../core/focus/directional-focus-layer';
 import { OverlayHost } from '../../components/controls/overlays/overlay-host';
-import { plainPreview, ServiceTextBoundary } from '../../components/controls/service-text-boundary';
+import { plainPreview } from '../../components/controls/plain-preview';
 import { qrScannerPresenter } from '../../core/services/qr-scanner';
 import { QrScannerOutlet, type QrScannerPageProps } from '../../core/services/qr-scanner-outlet';
 import { NotFoundPage } from './not-found-page';
@@ -119,17 +119,17 @@ export function AppRoot({ history }: AppRootProps) {
   );
 }
 
-// The markdown parser loads with the first announcement, not with the app.
-const MarkdownView = lazy(() =>
-  import('../../components/controls/markdown-view').then((m) => ({ default: m.MarkdownView })),
+// An announcement's body loads with the first popup, not with the app; a chunk that cannot be
+// fetched leaves the text plain.
+const NoticeBody = lazy(() =>
+  import('./notice-body').catch(() => ({
+    default: ({ body }: { body: string }) => <>{plainPreview(body)}</>,
+  })),
 );
-// The popup sits at the root, so its body (even the view's chunk failing) must not take the app down.
 const markdownBody: NoticeBodyRenderer = (body, onLink) => (
-  <ServiceTextBoundary resetKey={body} fallback={plainPreview(body)}>
-    <Suspense fallback={plainPreview(body)}>
-      <MarkdownView text={body} onLink={onLink} />
-    </Suspense>
-  </ServiceTextBoundary>
+  <Suspense fallback={plainPreview(body)}>
+    <NoticeBody body={body} onLink={onLink} />
+  </Suspense>
 );
 
 /** The site's notices over the app; popups wait while a page covers the tab shell. */

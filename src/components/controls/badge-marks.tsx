@@ -6,7 +6,7 @@ import { visualEffectsOf } from '../../core/theme/app-theme';
 import { Icon, icons } from './icon';
 import { LeafMarkPainter } from './painters';
 import { colorVar } from './roles';
-import styles from './marks.module.css';
+import styles from './badge-marks.module.css';
 
 export function SelectionMark({ selected, label }: { selected: boolean; label: string }) {
   return (

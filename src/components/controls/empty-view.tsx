@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { AppText } from './app-text';
 import { MascotFigure } from './marks';
-import styles from './notices.module.css';
+import styles from './empty-view.module.css';
 
 export interface EmptyViewProps {
   readonly message: string;

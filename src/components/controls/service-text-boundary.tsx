@@ -35,10 +35,3 @@ export class ServiceTextBoundary extends Component<ServiceTextBoundaryProps, Sta
     return this.state.failed ? this.props.fallback : this.props.children;
   }
 }
-
-/** At most this many characters of a text show plain before its view has loaded. */
-export const plainPreviewChars = 2_000;
-
-export function plainPreview(text: string): string {
-  return text.length > plainPreviewChars ? `${text.slice(0, plainPreviewChars)}…` : text;
-}

@@ -6,7 +6,8 @@ import { usePressScale } from '../focus/press-scale';
 import { Icon, icons } from './icon';
 import { colorVar } from './roles';
 import { useTypography } from './motion';
-import styles from './buttons.module.css';
+import buttonStyles from './buttons.module.css';
+import styles from './tile-buttons.module.css';
 
 export interface OptionButtonProps {
   readonly label: string;
@@ -40,7 +41,7 @@ export function OptionButton({
       }}
     >
       {icon !== undefined ? <Icon icon={icon} size={15} style={{ marginRight: 4 }} /> : null}
-      <span className={styles.label}>{label}</span>
+      <span className={buttonStyles.label}>{label}</span>
       {showChevron ? <Icon icon={icons.chevronDown} size={15} style={{ marginLeft: 2 }} /> : null}
     </button>
   );

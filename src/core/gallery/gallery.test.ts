@@ -10,6 +10,7 @@ import {
   type GallerySaveResult,
 } from './gallery-service';
 import { saveImageToGallery, saveViewerImage, type ViewerSaveTexts } from './save-viewer-image';
+import { lazyGalleryService } from './providers';
 
 const webpBytes = new Uint8Array([82, 73, 70, 70, 1, 2, 3, 4, 87, 69, 66, 80, 9]);
 
@@ -56,6 +57,23 @@ describe('ChannelGalleryService', () => {
       throw new TypeError('broken');
     });
     await expect(new ChannelGalleryService(host).saveImage(webpBytes, 'm', 'n')).rejects.toThrow('broken');
+  });
+
+  it('builds a lazy gallery once, with its first save', async () => {
+    const host = new FakeHostBridge().answer('app/gallery', 'saveImage', 'saved');
+    let made = 0;
+    const gallery = lazyGalleryService((m) => {
+      made++;
+      return new m.ChannelGalleryService(host);
+    });
+    expect(made).toBe(0);
+    await expect(gallery.saveImage(webpBytes, 'image/webp', 'a.webp')).resolves.toBe('saved');
+    await expect(gallery.saveImage(webpBytes, 'image/webp', 'b.webp')).resolves.toBe('saved');
+    expect(made).toBe(1);
+    expect(host.callsOf('app/gallery').map((c) => (c.args as { name: string }).name)).toEqual([
+      'a.webp',
+      'b.webp',
+    ]);
   });
 
   it('a download that cannot start is a failed save', async () => {

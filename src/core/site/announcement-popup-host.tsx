@@ -1,13 +1,11 @@
 // Pops up new announcements around the tab shell, once per revision. It waits while another
 // page covers the shell (`current` false) and shows what arrived meanwhile after each close.
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { useScope, useWatch } from '../../platform/scope/react';
-import { announcementMarks, popupAnnouncements } from './announcements';
+// The popups' code loads the first time the host is current; a load that fails is asked for
+// again the next time it becomes current.
+import { useState, type ReactNode } from 'react';
 import type { SiteAnnouncement } from './site-config';
 import type { NoticeBodyRenderer } from './notice-dialog';
-import { siteConfig } from './site-providers';
-import type { ImageAsset } from '../../models';
-import type { ProviderScope } from '../../platform/scope';
+import { lazyPart } from './lazy-part';
 
 export interface AnnouncementPopupHostProps {
   /** Whether the host's route is the one showing; true when the host has no route. */
@@ -18,33 +16,7 @@ export interface AnnouncementPopupHostProps {
   children?: ReactNode;
 }
 
-function afterFrame(fn: () => void): () => void {
-  if (typeof requestAnimationFrame === 'function') {
-    const handle = requestAnimationFrame(fn);
-    return () => cancelAnimationFrame(handle);
-  }
-  const handle = setTimeout(fn, 0);
-  return () => clearTimeout(handle);
-}
-
-/** Drops keyboard focus from the page below, so keys go to the dialog. */
-function dropFocus(): void {
-  const active = typeof document === 'undefined' ? null : document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
-/** A fresh notice image: the configuration fetched again, then the first announcement with that image. */
-// The dialog loads with the first popup, not with the app.
-const NoticeDialog = lazy(() => import('./notice-dialog').then((m) => ({ default: m.NoticeDialog })));
-
-export async function findNoticeImage(
-  scope: Pick<ProviderScope, 'invalidate' | 'read'>,
-  uid: string,
-): Promise<ImageAsset | undefined> {
-  scope.invalidate(siteConfig);
-  const config = await scope.read(siteConfig.future);
-  return config.announcements.find((a) => a.image?.uid === uid)?.image;
-}
+const usePopups = lazyPart(() => import('./announcement-popups'));
 
 export function AnnouncementPopupHost({
   current = true,
@@ -52,27 +24,8 @@ export function AnnouncementPopupHost({
   renderBody,
   children,
 }: AnnouncementPopupHostProps) {
-  const scope = useScope();
-  const popup = useWatch(popupAnnouncements);
+  const Popups = usePopups(current)?.AnnouncementPopups;
   const [shown, setShown] = useState<readonly SiteAnnouncement[] | null>(null);
-
-  useEffect(() => {
-    if (shown || !current || popup.length === 0) return;
-    // A change of `current` or of the list cancels the pending frame and checks again.
-    return afterFrame(() => {
-      const list = scope.read(popupAnnouncements);
-      if (list.length === 0) return;
-      dropFocus();
-      setShown(list);
-    });
-  }, [scope, popup, current, shown]);
-
-  const close = (): void => {
-    if (!shown) return;
-    // Marks are set at once once loaded, so the list no longer holds these when `shown` clears.
-    void scope.read(announcementMarks.notifier).markAnnouncements(shown, false);
-    setShown(null);
-  };
 
   return (
     <>
@@ -80,16 +33,14 @@ export function AnnouncementPopupHost({
       <div style={{ display: 'contents' }} inert={shown ? true : undefined}>
         {children}
       </div>
-      {shown && (
-        <Suspense fallback={null}>
-          <NoticeDialog
-            notices={shown}
-            onClose={close}
-            onOpenLink={onOpenLink}
-            renderBody={renderBody}
-            findImage={(uid) => findNoticeImage(scope, uid)}
-          />
-        </Suspense>
+      {Popups && (
+        <Popups
+          current={current}
+          shown={shown}
+          setShown={setShown}
+          onOpenLink={onOpenLink}
+          renderBody={renderBody}
+        />
       )}
     </>
   );

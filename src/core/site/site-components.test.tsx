@@ -127,7 +127,8 @@ describe('SiteOverlays', () => {
         ],
       }),
     );
-    expect(screen.getByTestId('maintenance-message').textContent).toBe('Upgrading');
+    // The notice's chunk loads once the site says it is under maintenance.
+    expect((await screen.findByTestId('maintenance-message')).textContent).toBe('Upgrading');
     // The dialog's chunk loads with the first popup.
     await screen.findByTestId('site-notice-item');
     expect(titles()).toEqual(['Urgent', 'First']);

@@ -4,10 +4,13 @@ import { useCallback, type ReactNode } from 'react';
 import { useWatch } from '../../platform/scope/react';
 import { AnnouncementPopupHost } from './announcement-popup-host';
 import { appLinkOrigins, linkOpener, openServiceLink, tryOpenAppRoute } from './links';
-import { MaintenanceBanner } from './maintenance-banner';
+import { lazyPart } from './lazy-part';
 import { maintenanceMessage } from './site-providers';
 import type { NoticeBodyRenderer } from './notice-dialog';
 import styles from './site-overlays.module.css';
+
+// The notice loads when the site first says it is under maintenance.
+const useMaintenanceBanner = lazyPart(() => import('./maintenance-banner'));
 
 export interface SiteOverlaysProps {
   /** False while a page covers the shell: popups wait until the shell shows again. */
@@ -21,6 +24,7 @@ export interface SiteOverlaysProps {
 
 export function SiteOverlays({ current, push, renderBody, children }: SiteOverlaysProps) {
   const message = useWatch(maintenanceMessage);
+  const MaintenanceBanner = useMaintenanceBanner(message !== undefined, message)?.MaintenanceBanner;
   const opener = useWatch(linkOpener);
   const openApp = useWatch(tryOpenAppRoute);
   const ownOrigins = useWatch(appLinkOrigins);
@@ -32,7 +36,7 @@ export function SiteOverlays({ current, push, renderBody, children }: SiteOverla
   return (
     <AnnouncementPopupHost current={current} onOpenLink={onOpenLink} renderBody={renderBody}>
       <div className={styles.column}>
-        {message !== undefined && <MaintenanceBanner message={message} />}
+        {message !== undefined && MaintenanceBanner && <MaintenanceBanner message={message} />}
         <div className={styles.fill}>{children}</div>
       </div>
     </AnnouncementPopupHost>

@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ProviderScope } from '../../platform/scope';
 import { ScopeProvider } from '../../platform/scope/react';
 import { storedAppTheme, storedEinkSwitch } from '../../base/startup-values';
 import { platformAppearance, themeChoice } from './providers';
 import { setDarkWeightsLighter } from './weight-probe';
+import { laterThemeSheetLoaded, loadLaterThemeSheet } from './later-sheet';
 import type { PlatformAppearance } from './appearance';
 import {
   AppThemeRoot,
@@ -49,7 +50,34 @@ afterEach(() => {
 const rootAttributes = () =>
   ['data-theme', 'data-eink', 'data-weights'].map((a) => document.documentElement.getAttribute(a));
 
+// First in the file: the later sheet is not in yet.
+describe('a theme of the later sheet', () => {
+  it('stands in with the plain variant of its brightness until the sheet is in', async () => {
+    setDarkWeightsLighter(true);
+    expect(laterThemeSheetLoaded()).toBe(false);
+    render(
+      <AppThemeRoot mode="light" eink appearance={switchableAppearance(false)}>
+        <ThemedSubtree brightness="dark">
+          <Probe id="sheet" />
+        </ThemedSubtree>
+      </AppThemeRoot>,
+    );
+    const sheet = screen.getByTestId('sheet').parentElement!;
+    const sheetAttributes = () =>
+      ['data-theme', 'data-eink', 'data-weights'].map((a) => sheet.getAttribute(a));
+    expect(rootAttributes()).toEqual(['light', 'false', 'normal']);
+    expect(sheetAttributes()).toEqual(['dark', 'false', 'normal']);
+    // The theme itself is the asked one from the start: only the sheet's variables wait.
+    expect(screen.getByTestId('sheet').textContent).toBe('600/0/true');
+    await act(() => loadLaterThemeSheet());
+    expect(rootAttributes()).toEqual(['light', 'true', 'normal']);
+    expect(sheetAttributes()).toEqual(['dark', 'true', 'normal']);
+  });
+});
+
 describe('AppThemeRoot', () => {
+  beforeAll(() => loadLaterThemeSheet());
+
   it('follows the system theme when no mode is stored', () => {
     setDarkWeightsLighter(true);
     const appearance = switchableAppearance(false);
@@ -105,6 +133,8 @@ describe('AppThemeRoot', () => {
 });
 
 describe('ChosenAppThemeRoot', () => {
+  beforeAll(() => loadLaterThemeSheet());
+
   it('starts with the values read at start-up and follows each change of the choice', () => {
     const scope = new ProviderScope({
       overrides: [

@@ -2,6 +2,7 @@ import './theme.css';
 import {
   createContext,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useSyncExternalStore,
@@ -24,9 +25,31 @@ import type { PlatformAppearance } from './appearance';
 import { useWatch } from '../../platform/scope/react';
 import { platformAppearance, themeChoice } from './providers';
 import type { AppColors } from './colors';
-import { applyThemeAttributes, themeAttributes } from './theme-css';
+import {
+  applyThemeAttributes,
+  firstSheetThemeAttributes,
+  inLaterThemeSheet,
+  themeAttributes,
+} from './theme-css';
+import { laterThemeSheetLoaded, loadLaterThemeSheet, subscribeLaterThemeSheet } from './later-sheet';
 import type { AppTypography } from './typography';
 import type { VisualEffects } from './visual-effects';
+
+/**
+ * The attributes an element of `theme` carries: a variant of the later sheet asks for the
+ * sheet, and the nearest first-sheet variant stands in until it is in.
+ */
+function useThemeAttributes(theme: AppThemeData): Record<string, string> {
+  const laterLoaded = useSyncExternalStore(subscribeLaterThemeSheet, laterThemeSheetLoaded);
+  const waiting = !laterLoaded && inLaterThemeSheet(themeAttributes(theme));
+  useEffect(() => {
+    if (waiting) void loadLaterThemeSheet();
+  }, [waiting]);
+  return useMemo(
+    () => (waiting ? firstSheetThemeAttributes(themeAttributes(theme)) : themeAttributes(theme)),
+    [theme, waiting],
+  );
+}
 
 const ThemeReactContext = createContext<ThemeContext>({ theme: undefined, platformReducedMotion: false });
 
@@ -45,9 +68,10 @@ export function AppThemeRoot({ mode, eink, appearance, root, children }: AppThem
   const systemDark = useSyncExternalStore(appearance.subscribe, appearance.prefersDark);
   const reducedMotion = useSyncExternalStore(appearance.subscribe, appearance.prefersReducedMotion);
   const theme = resolveAppTheme(mode, eink, systemDark);
+  const attributes = useThemeAttributes(theme);
   useLayoutEffect(() => {
-    applyThemeAttributes(root ?? document.documentElement, theme);
-  }, [root, theme]);
+    applyThemeAttributes(root ?? document.documentElement, attributes);
+  }, [root, attributes]);
   const value = useMemo(() => ({ theme, platformReducedMotion: reducedMotion }), [theme, reducedMotion]);
   return <ThemeReactContext.Provider value={value}>{children}</ThemeReactContext.Provider>;
 }
@@ -77,9 +101,10 @@ export function ThemedSubtree({ brightness, className, children }: ThemedSubtree
     () => ({ theme, platformReducedMotion: outer.platformReducedMotion }),
     [theme, outer.platformReducedMotion],
   );
+  const attributes = useThemeAttributes(theme);
   return (
     <ThemeReactContext.Provider value={value}>
-      <div className={className} {...themeAttributes(theme)}>
+      <div className={className} {...attributes}>
         {children}
       </div>
     </ThemeReactContext.Provider>

@@ -15,7 +15,7 @@ import {
   type Brightness,
 } from './app-theme';
 import { darkPalette, einkDarkPalette, lerpAppColors, lerpColor, lightPalette, withOpacity } from './colors';
-import { renderThemeCss, themeAttributes, themeVariables } from './theme-css';
+import { renderLaterThemeCss, renderThemeCss, themeAttributes, themeVariables } from './theme-css';
 import { lighterWeight } from './typography';
 
 afterEach(() => setDarkWeightsLighter(false));
@@ -151,19 +151,35 @@ describe('palette interpolation', () => {
 });
 
 describe('style sheet', () => {
-  it('gives every palette role to every variant', () => {
-    const css = renderThemeCss();
+  it('gives every palette role to every variant, the plain ones first and the rest later', () => {
+    const first = renderThemeCss();
+    const later = renderLaterThemeCss();
+    expect(first).toContain(
+      ":root:not([data-theme]),\n[data-theme='light'][data-eink='false'][data-weights='normal']",
+    );
+    expect(first).toContain("[data-theme='dark'][data-eink='false'][data-weights='normal']");
     for (const attrs of [
-      "[data-theme='light'][data-eink='false'][data-weights='normal']",
       "[data-theme='dark'][data-eink='false'][data-weights='lighter']",
+      "[data-theme='light'][data-eink='true'][data-weights='normal']",
       "[data-theme='dark'][data-eink='true'][data-weights='normal']",
-    ])
-      expect(css).toContain(attrs);
-    expect(css.match(/--color-surface-raised:/g)).toHaveLength(5);
-    expect(css).toContain('--color-surface-raised: #2b241c;');
+    ]) {
+      expect(later).toContain(attrs);
+      expect(first).not.toContain(attrs);
+    }
+    expect(first.match(/--color-surface-raised:/g)).toHaveLength(2);
+    expect(later.match(/--color-surface-raised:/g)).toHaveLength(3);
+    expect(first).toContain('--color-surface-raised: #2b241c;');
   });
 
-  it('is the committed theme.css', async () => {
+  it('asks for less motion after the variants of each sheet, which load apart', () => {
+    for (const css of [renderThemeCss(), renderLaterThemeCss()]) {
+      const lastVariant = css.lastIndexOf('--motion-duration: 200ms');
+      expect(css.indexOf('@media (prefers-reduced-motion: reduce)')).toBeGreaterThan(lastVariant);
+    }
+  });
+
+  it('is the committed theme.css and theme-later.css', async () => {
     await expect(renderThemeCss()).toMatchFileSnapshot('./theme.css');
+    await expect(renderLaterThemeCss()).toMatchFileSnapshot('./theme-later.css');
   });
 });

@@ -5,8 +5,10 @@ import {
   type HostCallHandler,
   type HostChannel,
 } from './host-bridge';
-import type { WebHostEnvironment, WebUtterance } from './web-host-environment';
+import { errorName, type WebHostEnvironment, type WebUtterance } from './web-host-environment';
 import type { WebSpeech } from './web-speech';
+
+type Later = typeof import('./web-host-later');
 
 export type { WebHostEnvironment, WebUtterance, WebVoice } from './web-host-environment';
 
@@ -44,10 +46,15 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function errorName(error: unknown): string | undefined {
-  return typeof error === 'object' && error !== null && 'name' in error && typeof error.name === 'string'
-    ? error.name
-    : undefined;
+let later: Promise<Later> | undefined;
+
+/** A load that fails is tried again at the next call. */
+function loadLater(): Promise<Later> {
+  later ??= import('./web-host-later').catch((e: unknown) => {
+    later = undefined;
+    throw e;
+  });
+  return later;
 }
 
 export class WebHostBridge implements HostBridge {
@@ -103,41 +110,13 @@ export class WebHostBridge implements HostBridge {
       'app/device': {
         kind: async () => this.env.deviceKind ?? 'handheld',
         info: nav ? () => this.deviceInfo() : undefined,
-        storage: nav?.storage?.estimate
-          ? async () => {
-              const { usage, quota } = await nav.storage!.estimate!();
-              return {
-                app: usage,
-                free: usage !== undefined && quota !== undefined ? Math.max(0, quota - usage) : undefined,
-              };
-            }
-          : undefined,
+        storage: nav?.storage?.estimate ? async () => (await loadLater()).storageFigures(nav) : undefined,
       },
       'app/battery': {
-        read: nav?.getBattery
-          ? async () => {
-              const battery = await nav.getBattery!();
-              return { charging: battery.charging, percent: Math.round(battery.level * 100) };
-            }
-          : undefined,
+        read: nav?.getBattery ? async () => (await loadLater()).batteryReading(nav) : undefined,
       },
       'app/share': {
-        text: nav?.share
-          ? async (args) => {
-              const data: { text?: string; title?: string } = { text: text(args.text) ?? '' };
-              const subject = text(args.subject);
-              if (subject) data.title = subject;
-              try {
-                await nav.share!(data);
-                return true;
-              } catch (e) {
-                // The user closed the sheet: it was shown. Without a user gesture it is not.
-                if (errorName(e) === 'AbortError') return true;
-                if (errorName(e) === 'NotAllowedError') return false;
-                throw e;
-              }
-            }
-          : undefined,
+        text: nav?.share ? async (args) => (await loadLater()).shareText(nav, args) : undefined,
       },
       'app/speech': speech
         ? {
@@ -158,7 +137,7 @@ export class WebHostBridge implements HostBridge {
         supported: doc ? async () => doc.pictureInPictureEnabled === true : undefined,
       },
       'app/text': {
-        word: segmenter ? async (args) => this.word(segmenter, args) : undefined,
+        word: segmenter ? async (args) => (await loadLater()).wordAt(segmenter, args) : undefined,
       },
     };
   }
@@ -226,21 +205,6 @@ export class WebHostBridge implements HostBridge {
       })
       .catch(() => undefined);
   };
-
-  private word(Segmenter: typeof Intl.Segmenter, args: Args): [number, number] | null {
-    const value = text(args.text) ?? '';
-    const offset = typeof args.offset === 'number' ? args.offset : -1;
-    if (!Number.isInteger(offset) || offset < 0 || offset >= value.length) return null;
-    let segmenter: Intl.Segmenter;
-    try {
-      segmenter = new Segmenter(text(args.language) ?? undefined, { granularity: 'word' });
-    } catch {
-      segmenter = new Segmenter(undefined, { granularity: 'word' });
-    }
-    const segment = segmenter.segment(value).containing(offset);
-    if (!segment || segment.isWordLike === false) return null;
-    return [segment.index, segment.index + segment.segment.length];
-  }
 
   private watchPictureInPicture(): void {
     const doc = this.env.document;

@@ -1,5 +1,12 @@
 // The browser facilities the web host and its speech read, kept apart so both can name them.
 
+/** The name of a failure a browser API threw ("NotAllowedError"). */
+export function errorName(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'name' in error && typeof error.name === 'string'
+    ? error.name
+    : undefined;
+}
+
 /** The browser facilities the web host uses; each is optional, and a missing one means no handler. */
 export interface WebHostEnvironment {
   navigator?: {
