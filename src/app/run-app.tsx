@@ -9,6 +9,7 @@ import { prepareNumberFormats, TranslationProvider } from '../i18n';
 import { runStartup } from './startup/startup';
 import { preloadContentRatingFilter } from '../core/content-rating/providers';
 import { preloadFirstScreen } from './startup/first-screen-preload';
+import { earlyApiLines } from './startup/early-lines';
 import { buildOverrides } from './scope/overrides';
 import { apiRetryPolicy } from './scope/retry-policy';
 import { AppRoot, preloadTvNavigation } from './root/app-root';
@@ -47,7 +48,22 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     },
     () => undefined,
   );
-  const values = await runStartup(platform);
+  const earlyLines = platform
+    .packageInfo()
+    .then((info) =>
+      info
+        ? earlyApiLines({
+            version: info.version,
+            preferenceStore: platform.preferenceStore(),
+            locale: platform.locale,
+          })
+        : undefined,
+    )
+    .catch(() => undefined);
+  const values = await runStartup(platform, {
+    languageChosen: () => void earlyLines.then((lines) => lines?.ask()),
+  });
+  const lines = await earlyLines;
   // A chunk that cannot be fetched now is asked for again when the root draws it.
   const tvReady = values.deviceKind === 'tv' ? preloadTvNavigation().catch(() => undefined) : undefined;
   browserIdle(() => prepareNumberFormats(platform.locale.currentTranslations));
@@ -73,6 +89,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
         supportDirectory: directories.support,
         locale: platform.locale,
       }),
+      ...(lines?.overrides ?? []),
       ...deviceServiceOverrides(services),
       platformAppearance.overrideWithValue(appearance),
       galleryService.overrideWithValue(
@@ -98,8 +115,8 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     ],
     retry: apiRetryPolicy(values.networkMonitor),
   });
-  // Every request of the first screen waits for the service's lines: the dispatch document is
-  // asked for now, while the first screen's code still loads, not when the first request needs it.
+  // Every request of the first screen waits for the service's lines: asked for by now, while the
+  // first screen's code still loads, not when the first request needs them.
   void scope
     .read(apiLineSource)
     .currentApiLines()
