@@ -37,6 +37,8 @@ import { appCloser, hostAppCloser, windowCloser } from '../core/device/app-close
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
   const pathname = globalThis.location?.pathname ?? '';
+  // Start-up's last step opens them; opened now, they are ready by then.
+  void platform.directories().catch(() => undefined);
   // The home layout's request, signed in on the home tab; its code stays off a signed-out start.
   const firstScreenData = preloadFirstScreen(pathname, platform.secureStore()).then(
     (screen) => {
@@ -61,12 +63,17 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     )
     .catch(() => undefined);
   const values = await runStartup(platform, {
-    languageChosen: () => void earlyLines.then((lines) => lines?.ask()),
+    languageChosen: () => {
+      void earlyLines.then((lines) => lines?.ask());
+      // The first use of a number format loads the locale's data: in a moment of start-up that
+      // waits on the disk or the network, not in the first render of a screen of counts.
+      const locale = platform.locale.chosenLocale;
+      browserIdle(() => prepareNumberFormats(locale));
+    },
   });
   const lines = await earlyLines;
   // A chunk that cannot be fetched now is asked for again when the root draws it.
   const tvReady = values.deviceKind === 'tv' ? preloadTvNavigation().catch(() => undefined) : undefined;
-  browserIdle(() => prepareNumberFormats(platform.locale.currentTranslations));
   const directories = await platform.directories();
   const appearance = webAppearance();
   const qrPresenter = new QrScannerPresenter();
