@@ -16,6 +16,7 @@ import { AppRoot, preloadTvNavigation } from './root/app-root';
 import { sessionConnectionOverride } from '../core/lifecycle/session-callbacks';
 import { AppRootLifecycle, appVisibility } from '../core/lifecycle/app-lifecycle';
 import { webAppLifecycle } from '../core/device/lifecycle';
+import { queryDeviceKind } from '../core/device/device-facts';
 import { siteLimitsOverride } from '../core/site/site-providers';
 import { ChosenAppThemeRoot } from '../core/theme/react';
 import { webAppearance } from '../core/theme/appearance';
@@ -39,6 +40,10 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
   const pathname = globalThis.location?.pathname ?? '';
   // Start-up's last step opens them; opened now, they are ready by then.
   void platform.directories().catch(() => undefined);
+  // A TV draws its focus layer and rail with the first frame: their code loads beside start-up.
+  void queryDeviceKind(platform.host)
+    .then((kind) => (kind === 'tv' ? preloadTvNavigation() : undefined))
+    .catch(() => undefined);
   // The home layout's request, signed in on the home tab; its code stays off a signed-out start.
   const firstScreenData = preloadFirstScreen(pathname, platform.secureStore()).then(
     (screen) => {
