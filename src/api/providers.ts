@@ -17,7 +17,7 @@ import { afterStartUp, opfsWorkerDiskCacheScan, scanAfter, type DiskCacheScan } 
 import { EtagCache } from '../storage/etag-cache';
 import { ApiAuthState } from './auth-state';
 import { KeyValueDispatchCacheStore, type DispatchCacheStore } from './dispatch/cache-store';
-import { ApiLineDispatcher } from './dispatch/dispatcher';
+import { ApiLineDispatcher, type ApiLineDispatcherOptions } from './dispatch/dispatcher';
 import { parseDispatchEndpoints, parseDispatchKeys } from './dispatch/settings';
 import {
   CdnBlockReporter,
@@ -39,7 +39,9 @@ import { ApiTransport } from './transport';
 import { apiRequest } from './api-request';
 
 /** The client's platform name; "android" for every build of this app. */
-export const clientPlatform = provider<string>(() => 'android', { name: 'clientPlatform' });
+export const clientPlatformName = 'android';
+
+export const clientPlatform = provider<string>(() => clientPlatformName, { name: 'clientPlatform' });
 
 /** The client's version: the package version that start-up installs. */
 export const clientVersion = provider<string>((ref) => ref.watch(appVersion), { name: 'clientVersion' });
@@ -92,32 +94,51 @@ export const dispatchCacheStore = provider<DispatchCacheStore>(
   { name: 'dispatchCacheStore' },
 );
 
-/** Build settings of the dispatcher; tests override them. */
-export const dispatchSettings = provider<{ endpoints: string; keys: string; development: boolean }>(
-  () => ({
+export interface DispatchSettings {
+  endpoints: string;
+  keys: string;
+  development: boolean;
+}
+
+/** The build's own dispatch settings. */
+export function builtDispatchSettings(): DispatchSettings {
+  return {
     endpoints: buildInfo.dispatchUrls,
     keys: buildInfo.dispatchKeys,
     development: buildInfo.development,
-  }),
-  { name: 'dispatchSettings' },
-);
+  };
+}
+
+/** Build settings of the dispatcher; tests override them. */
+export const dispatchSettings = provider<DispatchSettings>(builtDispatchSettings, {
+  name: 'dispatchSettings',
+});
+
+/** The lines of the settings' dispatch endpoints; none when the settings name no endpoint. */
+export function dispatchLineSource(
+  settings: DispatchSettings,
+  deps: Pick<ApiLineDispatcherOptions, 'clientInfo' | 'language' | 'cacheStore' | 'http'>,
+): ApiLineDispatcher | NoApiLines {
+  const endpoints = parseDispatchEndpoints(settings.endpoints);
+  if (endpoints.length === 0) return new NoApiLines();
+  return new ApiLineDispatcher({
+    endpoints,
+    verificationKeys: parseDispatchKeys(settings.keys),
+    ...deps,
+    development: settings.development,
+  });
+}
 
 export const apiLineSource = provider<ApiLineSource>(
   (ref) => {
-    const settings = ref.watch(dispatchSettings);
-    const endpoints = parseDispatchEndpoints(settings.endpoints);
-    if (endpoints.length === 0) return new NoApiLines();
-    const dispatcher = new ApiLineDispatcher({
-      endpoints,
-      verificationKeys: parseDispatchKeys(settings.keys),
+    const source = dispatchLineSource(ref.watch(dispatchSettings), {
       clientInfo: ref.watch(clientInfo),
       language: () => ref.read(uiLanguageTag),
       cacheStore: ref.watch(dispatchCacheStore),
       http: ref.watch(httpTransport),
-      development: settings.development,
     });
-    ref.onDispose(() => dispatcher.close());
-    return dispatcher;
+    if (source instanceof ApiLineDispatcher) ref.onDispose(() => source.close());
+    return source;
   },
   { name: 'apiLineSource' },
 );

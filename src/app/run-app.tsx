@@ -9,12 +9,14 @@ import { prepareNumberFormats, TranslationProvider } from '../i18n';
 import { runStartup } from './startup/startup';
 import { preloadContentRatingFilter } from '../core/content-rating/providers';
 import { preloadFirstScreen } from './startup/first-screen-preload';
+import { earlyApiLines } from './startup/early-lines';
 import { buildOverrides } from './scope/overrides';
 import { apiRetryPolicy } from './scope/retry-policy';
 import { AppRoot, preloadTvNavigation } from './root/app-root';
 import { sessionConnectionOverride } from '../core/lifecycle/session-callbacks';
 import { AppRootLifecycle, appVisibility } from '../core/lifecycle/app-lifecycle';
 import { webAppLifecycle } from '../core/device/lifecycle';
+import { queryDeviceKind } from '../core/device/device-facts';
 import { siteLimitsOverride } from '../core/site/site-providers';
 import { ChosenAppThemeRoot } from '../core/theme/react';
 import { webAppearance } from '../core/theme/appearance';
@@ -36,6 +38,12 @@ import { appCloser, hostAppCloser, windowCloser } from '../core/device/app-close
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
   const pathname = globalThis.location?.pathname ?? '';
+  // Start-up's last step opens them; opened now, they are ready by then.
+  void platform.directories().catch(() => undefined);
+  // A TV draws its focus layer and rail with the first frame: their code loads beside start-up.
+  void queryDeviceKind(platform.host)
+    .then((kind) => (kind === 'tv' ? preloadTvNavigation() : undefined))
+    .catch(() => undefined);
   // The home layout's request, signed in on the home tab; its code stays off a signed-out start.
   const firstScreenData = preloadFirstScreen(pathname, platform.secureStore()).then(
     (screen) => {
@@ -47,10 +55,30 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     },
     () => undefined,
   );
-  const values = await runStartup(platform);
+  const earlyLines = platform
+    .packageInfo()
+    .then((info) =>
+      info
+        ? earlyApiLines({
+            version: info.version,
+            preferenceStore: platform.preferenceStore(),
+            locale: platform.locale,
+          })
+        : undefined,
+    )
+    .catch(() => undefined);
+  const values = await runStartup(platform, {
+    languageChosen: () => {
+      void earlyLines.then((lines) => lines?.ask());
+      // The first use of a number format loads the locale's data: in a moment of start-up that
+      // waits on the disk or the network, not in the first render of a screen of counts.
+      const locale = platform.locale.chosenLocale;
+      browserIdle(() => prepareNumberFormats(locale));
+    },
+  });
+  const lines = await earlyLines;
   // A chunk that cannot be fetched now is asked for again when the root draws it.
   const tvReady = values.deviceKind === 'tv' ? preloadTvNavigation().catch(() => undefined) : undefined;
-  browserIdle(() => prepareNumberFormats(platform.locale.currentTranslations));
   const directories = await platform.directories();
   const appearance = webAppearance();
   // An e-ink or lighter-weight start draws its first frame in its own theme.
@@ -78,6 +106,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
         supportDirectory: directories.support,
         locale: platform.locale,
       }),
+      ...(lines?.overrides ?? []),
       ...deviceServiceOverrides(services),
       platformAppearance.overrideWithValue(appearance),
       galleryService.overrideWithValue(
@@ -106,8 +135,8 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     ],
     retry: apiRetryPolicy(values.networkMonitor),
   });
-  // Every request of the first screen waits for the service's lines: the dispatch document is
-  // asked for now, while the first screen's code still loads, not when the first request needs it.
+  // Every request of the first screen waits for the service's lines: asked for by now, while the
+  // first screen's code still loads, not when the first request needs them.
   void scope
     .read(apiLineSource)
     .currentApiLines()

@@ -221,7 +221,9 @@ export class SessionNotifier extends AsyncNotifier<SessionState> {
     }
     connection.setAuth(stored.token, account.id);
     const updated = withUser(stored, writeAccount(account));
-    await this.store.save(updated);
+    // The store's queue keeps its writes in order and swallows their failures: the account
+    // is known, and the first screen's requests wait for it, not for the disk.
+    void this.store.save(updated);
     return signedIn(account, updated);
   }
 

@@ -33,6 +33,11 @@ export class UiLocaleState {
     return this.current ?? baseLocale;
   }
 
+  /** The locale last asked for: the current one, or one whose table is still loading. */
+  get chosenLocale(): AppLocale {
+    return this.requested?.locale ?? this.locale;
+  }
+
   /** Whether a change of the device's locales is applied. */
   get followDevice(): boolean {
     return this.follow;

@@ -1,5 +1,5 @@
 // The locale's Intl number formats, built once: start-up prepares them while nothing shows yet;
-// the formatters, which only later screens use, read them from here.
+// the formatters read them from here.
 import type { AppLocale } from './locale';
 import { localeTag } from './locale';
 import type { Translations } from './translations';
@@ -15,7 +15,10 @@ const formatsByLocale = new Map<AppLocale, LocaleFormats>();
 
 // Built once per locale: constructing Intl objects costs far more than using them.
 export function formatsOf(t: Translations): LocaleFormats {
-  const locale = t.$meta.locale;
+  return formatsOfLocale(t.$meta.locale);
+}
+
+function formatsOfLocale(locale: AppLocale): LocaleFormats {
   let f = formatsByLocale.get(locale);
   if (f === undefined) {
     const tag = localeTag(locale);
@@ -48,8 +51,8 @@ export function formatsOf(t: Translations): LocaleFormats {
  * yet: the first use loads the locale's data, which would otherwise fall in the first render
  * of a screen of counts.
  */
-export function prepareNumberFormats(t: Translations): void {
-  const f = formatsOf(t);
+export function prepareNumberFormats(locale: AppLocale): void {
+  const f = formatsOfLocale(locale);
   f.decimal.format(1.5);
   f.oneDecimal.format(1.5);
   f.compact.format(12_345);

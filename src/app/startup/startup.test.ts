@@ -146,6 +146,25 @@ describe('start-up', () => {
     expect(await run).toMatchObject({ uiLanguage: 'zhCn', storedAppTheme: 'light', storedPostsTab: true });
   });
 
+  it('tells the caller once the language is chosen, while its texts still load', async () => {
+    const events: string[] = [];
+    let loaded!: () => void;
+    const texts = new Promise<void>((r) => (loaded = r));
+    const f = fixture({
+      applyUiLanguage: async (stored) => {
+        events.push(`apply ${stored}`);
+        await texts;
+        return 'enUs' as const;
+      },
+    });
+    await f.prefs.set('ui.language', 'en-US');
+    const run = runStartup(f.platform, { languageChosen: () => events.push('chosen') });
+    await vi.waitFor(() => expect(events).toEqual(['apply en-US', 'chosen']));
+    loaded();
+    expect((await run).uiLanguage).toBe('enUs');
+    expect(events).toEqual(['apply en-US', 'chosen']);
+  });
+
   it.each([
     ['yes', undefined],
     ['1', true],

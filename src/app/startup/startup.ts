@@ -102,8 +102,17 @@ export class StartupError extends Error {
 
 let packageInfoOnce: Promise<PackageInfo | undefined> | undefined;
 
+/** What the caller may start beside start-up, as soon as what it needs is known. */
+export interface StartupEvents {
+  /** The UI language is chosen; its texts may still be loading. */
+  languageChosen?(): void;
+}
+
 /** Runs steps 1 to 19; the caller builds the overrides and the root from the result. */
-export async function runStartup(platform: StartupPlatform): Promise<StartupValues> {
+export async function runStartup(
+  platform: StartupPlatform,
+  events: StartupEvents = {},
+): Promise<StartupValues> {
   platform.initBinding();
   const deepLinks = new DeepLinkCatcher();
   listenHostLinks(platform.host, deepLinks);
@@ -139,7 +148,9 @@ export async function runStartup(platform: StartupPlatform): Promise<StartupValu
   ]);
   // A failed language load ends start-up; the switch reads settle on their own all the same.
   switches.catch(() => undefined);
-  const uiLanguage = await platform.applyUiLanguage(await language);
+  const applying = platform.applyUiLanguage(await language);
+  events.languageChosen?.();
+  const uiLanguage = await applying;
 
   const [
     storedAppTheme,

@@ -151,7 +151,26 @@ describe('restoring the session', () => {
     d.http.on(() => true, me(4));
     expect(signedIn(await d.notifier().future).account.id).toBe(4);
     expect(d.http.requests.map((r) => r.url)).toEqual(['https://l.example/api/me']);
-    expect((await d.stored())?.user?.id).toBe(4);
+    await expect.poll(async () => (await d.stored())?.user?.id).toBe(4);
+  });
+
+  it('without a user, signs in with the /me account before its save lands', async () => {
+    let release: () => void = () => undefined;
+    class HeldStore extends MemoryKeyValueStore {
+      held = false;
+      override async set(key: string, value: string): Promise<void> {
+        if (this.held) await new Promise<void>((r) => (release = r));
+        return super.set(key, value);
+      }
+    }
+    const store = new HeldStore();
+    const d = await setup({ stored: { user: undefined }, store });
+    store.held = true;
+    d.http.on(() => true, me(4));
+    expect(signedIn(await d.notifier().future).account.id).toBe(4);
+    expect((await d.stored())?.user).toBeUndefined();
+    release();
+    await expect.poll(async () => (await d.stored())?.user?.id).toBe(4);
   });
 
   it.each([
