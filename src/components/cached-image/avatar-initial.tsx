@@ -4,12 +4,16 @@ import styles from './cached-image.module.css';
 
 const initialSizes = [22, 17, 14, 12] as const;
 
+// One for every avatar: making a segmenter costs far more than segmenting a name.
+let graphemes: Intl.Segmenter | undefined;
+
 /** The first grapheme cluster of the name in upper case; empty for an empty name. */
 export function avatarInitialText(name: string): string {
   if (name === '') return '';
   let first: string | undefined;
   if (typeof Intl.Segmenter === 'function') {
-    const it = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name)[Symbol.iterator]();
+    graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    const it = graphemes.segment(name)[Symbol.iterator]();
     first = it.next().value?.segment;
   }
   return (first ?? Array.from(name)[0] ?? '').toUpperCase();

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createApp } from '../../../dev-service/src/app';
 import { ApiException, apiClient, ApiClient, type ApiLayer, type ApiRequest } from '../../api';
 import { signedInAccountId } from '../../base/session';
+import { Comment } from '../../core/comments';
 import { commentJson, commentOf, type CommentJson } from '../../core/comments/testing/comment-fixture';
 import { CommentTarget } from '../../models';
 import { Notifier, notifierProvider, ProviderScope } from '../../platform/scope';
@@ -281,6 +282,44 @@ describe('local operations', () => {
       viewer: { liked: true, canEdit: true, canDelete: false },
     });
     expect(l.loaded().items[1]!.replies[0]).toMatchObject({ likes: 12, viewer: { liked: true } });
+  });
+
+  it('a like leaves every other comment and reply as it was, and one that agrees changes nothing', async () => {
+    const l = await held([
+      commentJson(1, { likes: 2, replies: [commentJson(11), commentJson(12)] }),
+      commentJson(2, { replies: [commentJson(21), commentJson(22)] }),
+    ]);
+    const before = l.loaded();
+    let changes = 0;
+    l.scope.listen(l.list, () => changes++);
+    l.notifier().setCommentLike(1, true, 3);
+    const liked = l.loaded().items;
+    expect(liked[0]).toMatchObject({ likes: 3, viewer: { liked: true } });
+    expect(liked[0]!.replies).toBe(before.items[0]!.replies);
+    expect(liked[0]!.account).toBe(before.items[0]!.account);
+    expect(liked[1]).toBe(before.items[1]);
+    l.notifier().setCommentLike(22, true, 1);
+    const reply = l.loaded().items[1]!;
+    expect(reply.replies[1]).toMatchObject({ likes: 1, viewer: { liked: true } });
+    expect(reply.replies[0]).toBe(before.items[1]!.replies[0]);
+    expect(l.loaded().items[0]).toBe(liked[0]);
+    expect(changes).toBe(2);
+    // The service's answer to both, as shown already.
+    l.notifier().setCommentLike(1, true, 3);
+    l.notifier().setCommentLike(22, true, 1);
+    expect(changes).toBe(2);
+    // Written out, a changed comment is what the service would have sent.
+    expect(Comment.toJson(reply)).toEqual({
+      ...Comment.toJson(before.items[1]!),
+      replies: [
+        Comment.toJson(before.items[1]!.replies[0]!),
+        {
+          ...Comment.toJson(before.items[1]!.replies[1]!),
+          likes: 1,
+          viewer: { liked: true, can_edit: false, can_delete: false },
+        },
+      ],
+    });
   });
 
   it('adds an embedded reply to its parent only, total unchanged', async () => {

@@ -44,10 +44,29 @@ export function copyCommentListState(
   };
 }
 
-/** The comment written, the given keys replaced, read back: a changed comment stays valid. */
+/**
+ * The comment written, the given keys replaced, read back: a changed comment stays valid.
+ * The author, mentions and replies that the changes leave alone would read back equal: they
+ * keep their objects instead, so the views drawn from them can pass them over, and a like
+ * does not write and read every embedded reply.
+ */
 export function patchCommentJson(comment: Comment, changes: Readonly<Record<string, JsonValue>>): Comment {
-  const json: JsonMap = { ...Comment.toJson(comment), ...changes };
-  return Comment.fromJson(json);
+  const keepAccount = !('account' in changes);
+  const keepMentions = !('mentions' in changes);
+  const keepReplies = !('replies' in changes);
+  const bare: Comment = {
+    ...comment,
+    ...(keepAccount ? { account: undefined } : {}),
+    ...(keepMentions ? { mentions: [] } : {}),
+    ...(keepReplies ? { replies: [] } : {}),
+  };
+  const json: JsonMap = { ...Comment.toJson(bare), ...changes };
+  return {
+    ...Comment.fromJson(json),
+    ...(keepAccount ? { account: comment.account } : {}),
+    ...(keepMentions ? { mentions: comment.mentions } : {}),
+    ...(keepReplies ? { replies: comment.replies } : {}),
+  };
 }
 
 /** A deleted comment's placeholder: counts and replies stay, the text and the author go. */
@@ -64,15 +83,18 @@ export function commentTombstone(comment: Comment): Comment {
   });
 }
 
-/** The comment with one embedded reply changed (or dropped, for none); the same object when none matched. */
+/**
+ * The comment with one embedded reply changed (or dropped, for none); the same object when
+ * none matched or the change kept the reply as it was.
+ */
 function mapEmbedded(comment: Comment, id: number, change: (reply: Comment) => Comment | undefined): Comment {
-  if (!comment.replies.some((r) => r.id === id)) return comment;
-  const replies: JsonValue[] = [];
-  for (const r of comment.replies) {
-    const next = r.id === id ? change(r) : r;
-    if (next) replies.push(Comment.toJson(next));
-  }
-  return patchCommentJson(comment, { replies });
+  const reply = comment.replies.find((r) => r.id === id);
+  if (!reply) return comment;
+  const changed = change(reply);
+  if (changed === reply) return comment;
+  const replies = comment.replies.flatMap((r) => (r.id !== id ? [r] : changed ? [changed] : []));
+  const patched = patchCommentJson(comment, { replies: replies.map((r) => Comment.toJson(r)) });
+  return { ...patched, replies };
 }
 
 export abstract class CommentListNotifier extends AsyncNotifier<CommentListState> {
@@ -158,15 +180,21 @@ export abstract class CommentListNotifier extends AsyncNotifier<CommentListState
     }
   }
 
-  /** Replaces held comments, dropping those mapped to none, and moves the total. */
+  /**
+   * Replaces held comments, dropping those mapped to none, and moves the total. When every
+   * comment maps to itself and the total stays, the state stays: nothing redraws.
+   */
   mapComments(transform: (comment: Comment) => Comment | undefined, totalDelta = 0): void {
     const held = this.held;
     if (!held) return;
     const items: Comment[] = [];
+    let changed = totalDelta !== 0;
     for (const c of held.items) {
       const next = transform(c);
       if (next) items.push(next);
+      if (next !== c) changed = true;
     }
+    if (!changed) return;
     this.setData(
       copyCommentListState(held, {
         items,
@@ -231,15 +259,20 @@ export abstract class CommentListNotifier extends AsyncNotifier<CommentListState
     }, delta);
   }
 
-  /** The like of a held comment, or else of an embedded reply; the viewer's rights stay. */
+  /**
+   * The like of a held comment, or else of an embedded reply; the viewer's rights stay. A
+   * comment that reads so already stays as it is (the service's answer to an optimistic like).
+   */
   setCommentLike(commentId: number, liked: boolean, likes: number): void {
     const held = this.held;
     if (!held) return;
     const like = (c: Comment) =>
-      patchCommentJson(c, {
-        likes,
-        viewer: { liked, can_edit: c.viewer.canEdit, can_delete: c.viewer.canDelete },
-      });
+      c.likes === likes && c.viewer.liked === liked
+        ? c
+        : patchCommentJson(c, {
+            likes,
+            viewer: { liked, can_edit: c.viewer.canEdit, can_delete: c.viewer.canDelete },
+          });
     if (held.items.some((c) => c.id === commentId))
       this.mapComments((c) => (c.id === commentId ? like(c) : c));
     else if (held.items.some((c) => c.replies.some((r) => r.id === commentId)))

@@ -84,6 +84,8 @@ export function focusElement(el: HTMLElement): void {
     if (!given) el.style.scrollMargin = `${focusRevealRoom}px`;
     el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     if (!given) el.style.scrollMargin = own;
+    // Its scroll event comes with the next frame; a key may come first.
+    placeStale = true;
   }
   revealListStart(el);
 }
@@ -234,6 +236,35 @@ export const pageIdAttribute = 'data-nav-page-id';
 
 /** Where the focus last was, so a key after its item went away starts from there. */
 let lastFocus: { element: HTMLElement; scope: Element; page: Element | null; rect: Rect } | undefined;
+/** The page may have scrolled or resized since the focused item's place was read. */
+let placeStale = false;
+const watchedDocuments = new WeakSet<Document>();
+let refreshQueued = false;
+
+/** Marks the place stale on every scroll and resize, and reads it again in the frame after a scroll. */
+function watchPlace(doc: Document): void {
+  const view = doc.defaultView;
+  if (watchedDocuments.has(doc) || !view) return;
+  watchedDocuments.add(doc);
+  const stale = () => {
+    placeStale = true;
+  };
+  doc.addEventListener(
+    'scroll',
+    () => {
+      placeStale = true;
+      if (refreshQueued) return;
+      refreshQueued = true;
+      // The frame lays the scroll out anyway; read there, not in the next key's task.
+      view.requestAnimationFrame(() => {
+        refreshQueued = false;
+        if (lastFocus && focusedThing(doc).kind === 'item') rememberFocus(doc);
+      });
+    },
+    { capture: true, passive: true },
+  );
+  view.addEventListener('resize', stale, { passive: true });
+}
 
 export function rememberFocus(doc: Document): void {
   const focused = focusedThing(doc);
@@ -245,6 +276,8 @@ export function rememberFocus(doc: Document): void {
     page: element.closest(`[${pageIdAttribute}]`),
     rect: rectOf(element),
   };
+  placeStale = false;
+  watchPlace(doc);
 }
 
 function distance(a: Rect, b: Rect): number {
@@ -286,8 +319,11 @@ export function handleDirectionalKey(direction: Direction, doc: Document = docum
 
 export function onDirectionalKeyDown(e: KeyboardEvent): void {
   const doc = eventDocument(e);
-  // Every key: an Enter can remove the row it pressed, and the next arrow starts near it.
-  rememberFocus(doc);
+  // Every key: an Enter can remove the row it pressed, and the next arrow starts near it. The
+  // place read when the item took the focus holds while nothing scrolled; reading it again
+  // would lay the page out inside the key's task (the first key after a tap restyles the ring).
+  const focused = focusedThing(doc);
+  if (placeStale || focused.kind !== 'item' || lastFocus?.element !== focused.element) rememberFocus(doc);
   const direction = directionalKeyOf(e);
   if (direction && handleDirectionalKey(direction, doc)) e.preventDefault();
 }

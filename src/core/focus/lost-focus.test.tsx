@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { focusScopeAttribute, onDirectionalKeyDown, pageIdAttribute } from './directional-focus';
+import {
+  focusScopeAttribute,
+  onDirectionalKeyDown,
+  pageIdAttribute,
+  rememberFocus,
+} from './directional-focus';
 
 type Box = readonly [left: number, top: number, width: number, height: number];
 
@@ -82,6 +87,25 @@ describe('an arrow after the focused item went away', () => {
     document.body.append(next);
     press('ArrowDown');
     expect(document.activeElement).toBe(first);
+  });
+
+  it('reads the place kept since the focus came, and reads it again after a scroll', () => {
+    const { rows } = rowsPage();
+    rows[1]!.focus();
+    rememberFocus(document); // as the layer does when the focus comes
+    let reads = 0;
+    const read = rows[1]!.getBoundingClientRect.bind(rows[1]);
+    rows[1]!.getBoundingClientRect = () => (reads++, read());
+    press('Enter');
+    // Reading it in the key would lay the page out there; nothing moved since.
+    expect(reads).toBe(0);
+    // Scrolled: the row now sits next to the last one, not halfway between the others.
+    place(rows[1]!, [1800, 440, 100, 60]);
+    document.dispatchEvent(new Event('scroll'));
+    press('Enter');
+    rows[1]!.remove();
+    press('ArrowUp');
+    expect(document.activeElement).toBe(rows[2]);
   });
 
   it('does nothing special while the item is still there', () => {

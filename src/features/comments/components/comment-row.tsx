@@ -35,14 +35,17 @@ export interface CommentUnitTag {
   readonly location?: string | undefined;
 }
 
-/** The comment's text with its mentions as links; no line limit. */
-export function CommentBody({ comment }: { comment: Comment }) {
-  return (
-    <div className={styles.body}>
-      <MentionText text={comment.body} mentions={comment.mentions} testId="comment-body" />
-    </div>
-  );
-}
+/** The comment's text with its mentions as links; no line limit. Drawn again only when they change. */
+export const CommentBody = memo(
+  function CommentBody({ comment }: { comment: Comment }) {
+    return (
+      <div className={styles.body}>
+        <MentionText text={comment.body} mentions={comment.mentions} testId="comment-body" />
+      </div>
+    );
+  },
+  (a, b) => a.comment.body === b.comment.body && a.comment.mentions === b.comment.mentions,
+);
 
 /** The child opens the account's profile, unless the account was deleted. */
 export function AccountLink({
@@ -67,6 +70,15 @@ export function AccountLink({
     </button>
   );
 }
+
+/** The author's avatar as a link; a like or an edit leaves it as drawn. */
+const RowAvatar = memo(function RowAvatar({ account, size }: { account: UserRef; size: number }) {
+  return (
+    <AccountLink account={account} label={account.name}>
+      <UserAvatar name={account.name} avatarUrl={account.avatar} size={size} />
+    </AccountLink>
+  );
+});
 
 export function CommentHeaderLine({ comment, account }: { comment: Comment; account: UserRef }) {
   const t = useTranslations();
@@ -161,9 +173,7 @@ function CommentRowView({ comment, actions, unitTag, isReply }: CommentRowProps)
   const tagLocation = unitTag?.location;
   return (
     <div className={styles.row} data-testid={testId}>
-      <AccountLink account={account} label={account.name}>
-        <UserAvatar name={account.name} avatarUrl={account.avatar} size={isReply ? 28 : 36} />
-      </AccountLink>
+      <RowAvatar account={account} size={isReply ? 28 : 36} />
       <div className={styles.rowMain}>
         <CommentHeaderLine comment={comment} account={account} />
         {unitTag ? (

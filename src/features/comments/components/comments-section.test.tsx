@@ -9,6 +9,8 @@ import { commentUnitTag } from './comments-section';
 import { CommentsSection } from './comments-section';
 import { commentOf } from '../../../core/comments/testing/comment-fixture';
 import { mountComments, settle, type Service } from '../testing/comments-harness';
+import { FakeClock } from '../../../platform/time';
+import { clockProvider } from '../utils/clock';
 
 const page = (items: CommentJson[], total = items.length, next: string | null = null) => ({
   items,
@@ -360,6 +362,52 @@ describe('rows', () => {
     release(new ApiException(10006, 'busy'));
     await settle();
     expect(screen.getByTestId('comment-like').textContent).toContain('赞');
+  });
+
+  describe('a like among many threads', () => {
+    // Every drawn row reads the clock once for its time: the count is the rows drawn.
+    class CountingClock extends FakeClock {
+      reads = 0;
+      override now(): number {
+        this.reads++;
+        return super.now();
+      }
+    }
+    const many = Array.from({ length: 30 }, (_, i) =>
+      commentJson(i + 1, {
+        likes: 2,
+        reply_count: 2,
+        replies: [commentJson(100 + i, { parent_id: i + 1 }), commentJson(200 + i, { parent_id: i + 1 })],
+      }),
+    );
+
+    // A reply's like changes its thread's comment too, whose row is drawn again with it.
+    it.each([
+      ['a thread', 7, { liked: true, likes: 3 }, '3', 1, 1],
+      ['an embedded reply', 107, { liked: true, likes: 1 }, '1', 2, 2],
+      ['a thread, the service counting others', 7, { liked: true, likes: 9 }, '9', 1, 2],
+    ])('on %s redraws only the rows it changed', async (_, id, answer, shown, pressed, answered) => {
+      const clock = new CountingClock();
+      let release!: (v: unknown) => void;
+      mountComments(<CommentsSection target={work} />, {
+        service: lists({ 'GET /works/5/comments?hot': page(many) }, (r) =>
+          r.path === `/comments/${id}/like` ? new Promise((res) => (release = res)) : undefined,
+        ),
+        account: 1,
+        overrides: [clockProvider.overrideWithValue(clock)],
+      });
+      await settle();
+      expect(screen.getAllByTestId(/^thread-/)).toHaveLength(30);
+      clock.reads = 0;
+      await click(within(screen.getByTestId(`comment-${id}`)).getByTestId('comment-like'));
+      expect(clock.reads).toBe(pressed);
+      release(answer);
+      await settle();
+      expect(within(screen.getByTestId(`comment-${id}`)).getByTestId('comment-like').textContent).toContain(
+        shown,
+      );
+      expect(clock.reads).toBe(answered);
+    });
   });
 
   it('a like on one’s own comment sends nothing; signed out it opens /login', async () => {

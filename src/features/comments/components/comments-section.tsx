@@ -1,6 +1,6 @@
 // The one view of a comment list: the optional header with the count, the sort choice and
 // the compose button, one thread per top-level comment, and the footer that pages on.
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { apiErrorMessage, ApiException } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
 import { commentsList, type CommentListKey, type CommentListState } from '../../../components/comments';
@@ -165,6 +165,64 @@ function keptPerComment(draw: (c: Comment) => ReactElement): (c: Comment) => Rea
   };
 }
 
+/** The sort choice and the compose button; a change to the list's comments leaves them as drawn. */
+const CommentsSortRow = memo(function CommentsSortRow({
+  sort,
+  onSort,
+  composeLabel,
+  onCompose,
+}: {
+  sort: CommentSort;
+  onSort: (sort: CommentSort) => void;
+  composeLabel: string;
+  onCompose: (() => void) | undefined;
+}) {
+  const t = useTranslations();
+  return (
+    <div className={styles.sortRow}>
+      <div>
+        <SegmentedChoice
+          options={commentSorts}
+          value={sort}
+          labelOf={(s) => sortLabel(t, s)}
+          onChanged={onSort}
+        />
+      </div>
+      {onCompose ? (
+        <AppButton
+          label={composeLabel}
+          icon={commentIcons.compose}
+          variant="soft"
+          compact
+          onPressed={onCompose}
+          testId="comments-compose"
+        />
+      ) : null}
+    </div>
+  );
+});
+
+/**
+ * One block of threads. A block whose threads are as they were is the same object, so a
+ * change to one comment redraws its own block and React passes over the others whole.
+ */
+const ThreadBlockView = memo(function ThreadBlockView({
+  block,
+  threadOf,
+}: {
+  block: ThreadBlock<Comment>;
+  threadOf: (c: Comment) => ReactElement;
+}) {
+  return (
+    <div
+      className={styles.threadBlock}
+      style={{ containIntrinsicSize: `auto ${block.items.length * threadHeightGuess}px` }}
+    >
+      {block.items.map(threadOf)}
+    </div>
+  );
+});
+
 export function CommentsSection({
   target,
   contentType,
@@ -204,17 +262,22 @@ export function CommentsSection({
     [t, listKey, target, info, contentType],
   );
 
-  const openNewCommentComposer = async () => {
+  const compose = useCallback(() => {
+    if (account === undefined) {
+      navigator?.push('/login');
+      return;
+    }
     const service = scope.read(commentService);
     const key = listKey;
-    const comment = await showCommentComposer(overlays, {
+    void showCommentComposer(overlays, {
       title: t.comments.write,
       submitLabel: t.comments.post,
       onSubmit: (text, spoiler) => submitComment(service, target, text, spoiler),
       errorTextFor: (e) => commentComposeErrorText(t, target, e),
+    }).then((comment) => {
+      if (comment && shown.current) scope.read(commentsList(key).notifier).prependComment(comment);
     });
-    if (comment && shown.current) scope.read(commentsList(key).notifier).prependComment(comment);
-  };
+  }, [account, navigator, scope, overlays, t, target, listKey]);
 
   let content;
   if (state) {
@@ -226,13 +289,7 @@ export function CommentsSection({
       ) : (
         <>
           {blocksOf(listKey, state.items).map((block) => (
-            <div
-              key={block.key}
-              className={styles.threadBlock}
-              style={{ containIntrinsicSize: `auto ${block.items.length * threadHeightGuess}px` }}
-            >
-              {block.items.map((c) => threadOf(c))}
-            </div>
+            <ThreadBlockView key={block.key} block={block} threadOf={threadOf} />
           ))}
           <CommentListFooter
             state={state}
@@ -268,28 +325,12 @@ export function CommentsSection({
   return (
     <section className={styles.section} aria-label={t.comments.title} data-testid="comments-section">
       {showHeader ? <CommentsTitle total={state?.total} /> : null}
-      <div className={styles.sortRow}>
-        <div>
-          <SegmentedChoice
-            options={commentSorts}
-            value={sort}
-            labelOf={(s) => sortLabel(t, s)}
-            onChanged={setSort}
-          />
-        </div>
-        {showComposeButton ? (
-          <AppButton
-            label={account !== undefined ? t.comments.writeShort : t.comments.login}
-            icon={commentIcons.compose}
-            variant="soft"
-            compact
-            onPressed={() =>
-              account !== undefined ? void openNewCommentComposer() : navigator?.push('/login')
-            }
-            testId="comments-compose"
-          />
-        ) : null}
-      </div>
+      <CommentsSortRow
+        sort={sort}
+        onSort={setSort}
+        composeLabel={account !== undefined ? t.comments.writeShort : t.comments.login}
+        onCompose={showComposeButton ? compose : undefined}
+      />
       {content}
     </section>
   );

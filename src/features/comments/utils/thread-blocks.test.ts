@@ -21,6 +21,18 @@ describe('thread blocks', () => {
     expect(grouped(blocks([8, 9, 1, 3, 4, 5, 6]))).toEqual(['3:8', '2:9', '0:1,3', '1:4,5,6']);
   });
 
+  it('gives back the same block while its items are the same, a new one when one changes', () => {
+    const blocks = threadBlocks((c: { id: number }) => c.id, 2);
+    const items = [1, 2, 3, 4, 5].map((id) => ({ id }));
+    const first = blocks(items);
+    const changed = items.map((c) => (c.id === 3 ? { id: 3 } : c));
+    const second = blocks(changed);
+    expect(second.map((b, i) => b === first[i])).toEqual([true, false, true]);
+    expect(second[1]!.items[0]).toBe(changed[2]);
+    expect(blocks(changed)).toEqual(second);
+    expect(blocks(changed).every((b, i) => b === second[i])).toBe(true);
+  });
+
   it('gives each run of a block split by a reordered list its own key', () => {
     const blocks = threadBlocks((n: number) => n, 2);
     blocks([1, 2, 3]);
