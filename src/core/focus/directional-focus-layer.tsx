@@ -2,25 +2,14 @@
 // first key or focus the page sees (a TV loads it before its first frame), so a page that is
 // only tapped never fetches it.
 import { useEffect, type ReactNode } from 'react';
+import { loadOnce } from '../../platform/lazy';
 import { directionalKeyOf, eventDocument } from './focus-keys';
 
-type Geometry = typeof import('./directional-focus');
-let geometry: Geometry | undefined;
-let loading: Promise<Geometry> | undefined;
-
 /** Loads the layer's geometry; a fetch that failed is tried again by the next call. */
-export function loadDirectionalFocus(): Promise<Geometry> {
-  loading ??= import('./directional-focus').then(
-    (m) => (geometry = m),
-    (e: unknown) => {
-      loading = undefined;
-      throw e;
-    },
-  );
-  return loading;
-}
+export const loadDirectionalFocus = loadOnce(() => import('./directional-focus'));
 
 function onKeyDown(e: KeyboardEvent): void {
+  const geometry = loadDirectionalFocus.peek();
   if (geometry) {
     geometry.onDirectionalKeyDown(e);
     return;
@@ -41,6 +30,7 @@ function onKeyDown(e: KeyboardEvent): void {
 function onFocusIn(e: FocusEvent): void {
   if (!(e.target instanceof HTMLElement)) return;
   const doc = e.target.ownerDocument;
+  const geometry = loadDirectionalFocus.peek();
   if (geometry) geometry.rememberFocus(doc);
   else
     loadDirectionalFocus().then(

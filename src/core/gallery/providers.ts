@@ -1,3 +1,4 @@
+import { loadOnce } from '../../platform/lazy';
 import { provider } from '../../platform/scope';
 import type { GalleryService } from './gallery-service';
 
@@ -8,12 +9,7 @@ type GalleryModule = typeof import('./gallery-service');
  * is tried again at the next save.
  */
 export function lazyGalleryService(make: (module: GalleryModule) => GalleryService): GalleryService {
-  let service: Promise<GalleryService> | undefined;
-  const load = (): Promise<GalleryService> =>
-    (service ??= import('./gallery-service').then(make, (e: unknown) => {
-      service = undefined;
-      throw e;
-    }));
+  const load = loadOnce(() => import('./gallery-service').then(make));
   return { saveImage: async (bytes, mime, name) => (await load()).saveImage(bytes, mime, name) };
 }
 

@@ -2,6 +2,7 @@
 // and the services that stand on the page's own facilities.
 import type { VirtualFs } from '../../platform/fs';
 import type { HostBridge } from '../../platform/host';
+import { loadOnce } from '../../platform/lazy';
 import type { ForegroundServiceFacility } from '../background/background-task-notice';
 import type { DeviceKind } from '../../models';
 import type { ChannelServiceOptions } from './channel-call';
@@ -55,23 +56,18 @@ export function createHostServices(input: HostServicesInput): DeviceServices {
       : import('./file-chooser').then(({ InputFileChooser }) => new InputFileChooser());
   // The services nothing calls while the app starts load with the first call of any of them;
   // a load that fails is tried again at the next call.
-  let late: Promise<LateServices> | undefined;
-  const loadLate = (): Promise<LateServices> =>
-    (late ??= import('./late-host-services').then(
-      ({ createLateServices }) =>
-        createLateServices({
-          host,
-          browserHost: input.browserHost,
-          options,
-          textProcessing: input.textProcessing,
-          foregroundFacility: input.foregroundFacility,
-          backgroundTasksChannelName: input.backgroundTasksChannelName,
-        }),
-      (error: unknown) => {
-        late = undefined;
-        throw error;
-      },
-    ));
+  const loadLate = loadOnce(() =>
+    import('./late-host-services').then(({ createLateServices }) =>
+      createLateServices({
+        host,
+        browserHost: input.browserHost,
+        options,
+        textProcessing: input.textProcessing,
+        foregroundFacility: input.foregroundFacility,
+        backgroundTasksChannelName: input.backgroundTasksChannelName,
+      }),
+    ),
+  );
   const deferred = <K extends keyof LateServices>(name: K, methods: readonly (keyof LateServices[K])[]) =>
     deferredService(async () => (await loadLate())[name], methods);
 

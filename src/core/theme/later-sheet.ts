@@ -1,16 +1,16 @@
 // The later theme sheet (theme-later.css): fetched the first time a theme of it is asked for,
 // or before the first frame when the app starts in one.
+import { loadOnce } from '../../platform/lazy';
 import { resolveAppTheme } from './app-theme';
 import type { PlatformAppearance } from './appearance';
 import type { ThemeChoice } from './providers';
 import { inLaterThemeSheet, themeAttributes } from './theme-css';
 
-let loaded = false;
-let loading: Promise<boolean> | undefined;
+const sheet = loadOnce(() => import('./theme-later.css').then(() => true));
 const listeners = new Set<() => void>();
 
 export function laterThemeSheetLoaded(): boolean {
-  return loaded;
+  return sheet.peek() === true;
 }
 
 export function subscribeLaterThemeSheet(listener: () => void): () => void {
@@ -20,19 +20,14 @@ export function subscribeLaterThemeSheet(listener: () => void): () => void {
 
 /** Loads the sheet once; false when it could not be fetched, and the next call tries again. */
 export function loadLaterThemeSheet(): Promise<boolean> {
-  if (loaded) return Promise.resolve(true);
-  loading ??= import('./theme-later.css').then(
+  if (laterThemeSheetLoaded()) return Promise.resolve(true);
+  return sheet().then(
     () => {
-      loaded = true;
       for (const listener of [...listeners]) listener();
       return true;
     },
-    () => {
-      loading = undefined;
-      return false;
-    },
+    () => false,
   );
-  return loading;
 }
 
 /** Loads the sheet when the theme the app starts in is one of it; settles at once otherwise. */

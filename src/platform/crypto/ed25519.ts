@@ -1,6 +1,7 @@
 // Ed25519 verification. The browser's WebCrypto does it natively and costs the start-up
 // chunk nothing; where it lacks the algorithm (older engines) a script implementation is
 // fetched on first use.
+import { loadOnce } from '../lazy';
 
 /** The group order L; an S at or above it is a second encoding of the same signature. */
 const groupOrder = 2n ** 252n + 27742317777372353535851937790883648493n;
@@ -46,17 +47,12 @@ async function nativeVerify(): Promise<Verify | undefined> {
   };
 }
 
-let verifier: Promise<Verify> | undefined;
+// A script verifier that could not be fetched is fetched again next time.
+const verifier = loadOnce(() => nativeVerify().then((native) => native ?? scriptVerify()));
 
 /** The verifier to use here, chosen once; `script` asks for the script one. */
 function chosenVerifier(script: boolean): Promise<Verify> {
-  if (script) return scriptVerify();
-  const chosen = (verifier ??= nativeVerify().then((native) => native ?? scriptVerify()));
-  // A script verifier that could not be fetched is fetched again next time.
-  chosen.catch(() => {
-    if (verifier === chosen) verifier = undefined;
-  });
-  return chosen;
+  return script ? scriptVerify() : verifier();
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   type FsStat,
   type VirtualFs,
 } from './virtual-fs';
+import { loadOnce } from '../lazy';
 
 // The parts of the File System Access handles that OpfsFs uses; the browser's handles
 // satisfy them, and so does the test double.
@@ -85,20 +86,19 @@ export async function writeOnceInSinkWorker(fs: OpfsFs, path: string, bytes: Uin
 }
 
 type LaterOps = typeof import('./opfs-fs-later');
-let later: Promise<LaterOps> | undefined;
+const later = loadOnce(() => import('./opfs-fs-later'));
 
 /**
  * The operations start-up does not use load with the first of them. A load that failed is an
  * i/o failure of that call; the next call loads again.
  */
 function laterOps(): Promise<LaterOps> {
-  return (later ??= import('./opfs-fs-later').catch((e: unknown) => {
-    later = undefined;
+  return later().catch((e: unknown) => {
     throw new FsError(
       'io',
       `file operations could not be loaded: ${e instanceof Error ? e.message : String(e)}`,
     );
-  }));
+  });
 }
 
 function tempSuffix(): string {

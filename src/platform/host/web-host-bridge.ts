@@ -5,10 +5,9 @@ import {
   type HostCallHandler,
   type HostChannel,
 } from './host-bridge';
+import { loadOnce } from '../lazy';
 import { errorName, type WebHostEnvironment, type WebUtterance } from './web-host-environment';
 import type { WebSpeech } from './web-speech';
-
-type Later = typeof import('./web-host-later');
 
 export type { WebHostEnvironment, WebUtterance, WebVoice } from './web-host-environment';
 
@@ -46,16 +45,8 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-let later: Promise<Later> | undefined;
-
 /** A load that fails is tried again at the next call. */
-function loadLater(): Promise<Later> {
-  later ??= import('./web-host-later').catch((e: unknown) => {
-    later = undefined;
-    throw e;
-  });
-  return later;
-}
+const loadLater = loadOnce(() => import('./web-host-later'));
 
 export class WebHostBridge implements HostBridge {
   private readonly table: Record<string, Record<string, WebMethod | undefined> | undefined>;

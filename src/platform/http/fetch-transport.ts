@@ -6,6 +6,7 @@
 // (the request may have gone out, and must not be taken for one that never left). Upload
 // progress needs XMLHttpRequest in a browser, so a request that asks for it goes that way where
 // it exists; every piece of a body that goes out restarts a deadline that is running.
+import { loadOnce } from '../lazy';
 import { systemClock, type Clock, type TimerHandle } from '../time';
 import {
   HttpError,
@@ -50,17 +51,16 @@ export function plainBody(
 }
 
 type Paths = typeof import('./fetch-transport-paths');
-let pathsModule: Promise<Paths> | undefined;
+const pathsModule = loadOnce(() => import('./fetch-transport-paths'));
 
 /**
  * The later paths' module; a load that failed is tried again by the next request that needs
  * it, and fails this one as unsent.
  */
 function loadPaths(): Promise<Paths> {
-  return (pathsModule ??= import('./fetch-transport-paths').catch((e: unknown) => {
-    pathsModule = undefined;
+  return pathsModule().catch((e: unknown) => {
     throw new HttpError('connect', 'transport code could not be loaded', e);
-  }));
+  });
 }
 
 /** Whether a request takes a path of the later module: a built body or a stream reply. */

@@ -5,24 +5,19 @@
 // again at React's retry priority, which never expires, so on a busy page whose player updates
 // every frame the first sheet waited seconds for a quiet moment. A store's change draws at once.
 import { useCallback, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { loadOnce } from '../../../platform/lazy';
 import { overlaySignal } from './overlay-signal';
 
-type ViewsModule = typeof import('./overlay-views');
-
-let views: ViewsModule | undefined;
-let loading: Promise<void> | undefined;
+const views = loadOnce(() => import('./overlay-views'));
 const arrivals = new Set<() => void>();
 
 function loadViews(): void {
-  loading ??= import('./overlay-views').then(
-    (module) => {
-      views = module;
+  views().then(
+    () => {
       for (const l of [...arrivals]) l();
     },
-    () => {
-      // Fetched again by the next slot that asks.
-      loading = undefined;
-    },
+    // Fetched again by the next slot that asks.
+    () => undefined,
   );
 }
 
@@ -35,7 +30,7 @@ export function OverlayHost() {
   useLayoutEffect(() => overlaySignal.attachSlot(), []);
   const subscribe = useCallback((l: () => void) => overlaySignal.subscribe(l), []);
   const requested = useSyncExternalStore(subscribe, () => overlaySignal.requested);
-  const loaded = useSyncExternalStore(subscribeViews, () => views);
+  const loaded = useSyncExternalStore(subscribeViews, views.peek);
   useEffect(() => {
     if (requested) loadViews();
   }, [requested]);

@@ -1,25 +1,24 @@
 // The sign-in endpoints as the forms call them. Their requests, replies and the captcha before
 // them load with the first call, not with the forms.
 import { ApiCode, ApiException } from '../../../api';
+import { loadOnce } from '../../../platform/lazy';
 import { provider, type Ref } from '../../../platform/scope';
 import type { AuthCalls, EmailCodeSent, PasswordResetSent } from './auth-calls';
 
 export type { EmailCodeSent, PasswordResetSent } from './auth-calls';
 
 export class AuthApi {
-  private calls: Promise<AuthCalls> | undefined;
+  private readonly calls = loadOnce(() =>
+    import('./auth-calls').then(({ AuthCalls }) => new AuthCalls(this.ref)),
+  );
 
   constructor(private readonly ref: Pick<Ref, 'read' | 'invalidate'>) {}
 
   /** A load that failed fails that call as a failed request does; the next call loads again. */
   private load(): Promise<AuthCalls> {
-    return (this.calls ??= import('./auth-calls').then(
-      ({ AuthCalls }) => new AuthCalls(this.ref),
-      (e: unknown) => {
-        this.calls = undefined;
-        throw new ApiException(ApiCode.network, e instanceof Error ? e.message : String(e));
-      },
-    ));
+    return this.calls().catch((e: unknown) => {
+      throw new ApiException(ApiCode.network, e instanceof Error ? e.message : String(e));
+    });
   }
 
   login(login: string, password: string): Promise<void> {
