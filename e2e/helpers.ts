@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openApp, visible, type AppPage, type AppPageOptions } from './app-page';
-import { launchBrowser } from './browser';
+import { artifactPath, launchBrowser } from './browser';
 import { drawn } from './service-log';
 
 /** One Chromium for the file's tests: launched before them, closed after them. */
@@ -64,11 +64,18 @@ export async function pressUntilFocused(
   key = 'ArrowDown',
   max = 40,
 ): Promise<boolean> {
+  const trail: string[] = [];
   for (let i = 0; i < max; i++) {
     if (await holdsFocus(target)) return true;
+    trail.push((await focusedStep(page)).name);
     await page.keyboard.press(key);
   }
-  return holdsFocus(target);
+  if (await holdsFocus(target)) return true;
+  // What the walk passed through, and where it stopped, for a run that misses the target.
+  const name = `press-until-${Date.now().toString(36)}-failed.png`;
+  await page.screenshot({ path: artifactPath(name) });
+  console.log(`${key} ×${max} missed ${String(target)}: ${trail.join(' > ')} (${name})`);
+  return false;
 }
 
 /**
