@@ -76,13 +76,15 @@ async function failure(p: Promise<unknown>): Promise<ApiException> {
 }
 
 // Scaled down from 10 s and 20 s: each line answers later than the connect deadline. The
-// connect deadline leaves room for a loaded machine to open a loopback connection.
-const deadlines = { connectTimeoutMs: 400, receiveTimeoutMs: 1500 };
+// connect deadline leaves room for a loaded machine to open a loopback connection: a stalled
+// event loop runs a due timer before the connection it already made.
+const deadlines = { connectTimeoutMs: 1000, receiveTimeoutMs: 2500 };
 
-describe('deadlines of a slow line', () => {
+// A GET waits out one line's receive deadline before the next answers.
+describe('deadlines of a slow line', { timeout: 15_000 }, () => {
   it('a POST reaches exactly one line once and fails naming a receive time-out', async () => {
-    const a = await line(answerAfter(4000, 'a'));
-    const b = await line(answerAfter(800, 'b'));
+    const a = await line(answerAfter(6000, 'a'));
+    const b = await line(answerAfter(1500, 'b'));
     const send = transportOver([a, b], deadlines);
     const e = await failure(send({ method: 'POST', path: '/comments', body: { text: 'hi' } }));
     expect([e.code, e.message]).toEqual([-1, 'receive timeout']);
@@ -91,15 +93,15 @@ describe('deadlines of a slow line', () => {
   });
 
   it('a GET moves on to the next line, which answers after the connect deadline', async () => {
-    const a = await line(answerAfter(4000, 'a'));
-    const b = await line(answerAfter(800, 'b'));
+    const a = await line(answerAfter(6000, 'a'));
+    const b = await line(answerAfter(1500, 'b'));
     const send = transportOver([a, b], deadlines);
     expect(await send({ path: '/works' })).toBe('b');
     expect([a.seen.length, b.seen.length]).toEqual([1, 1]);
   });
 
   it('a POST answered after the connect deadline but within the receive deadline succeeds', async () => {
-    const a = await line(answerAfter(800, 'a'));
+    const a = await line(answerAfter(1500, 'a'));
     const b = await line(answerAfter(0, 'b'));
     const send = transportOver([a, b], deadlines);
     expect(await send({ method: 'POST', path: '/comments', body: {} })).toBe('a');
