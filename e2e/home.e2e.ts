@@ -236,7 +236,13 @@ describe('home tab', () => {
       visible(page, 'announcement-row').filter({ hasText: title }).getByTestId('announcement-open-row');
     const terms = openPart('Terms of service updated');
     await terms.waitFor();
-    expect(await pressUntilFocused(page, terms)).toBe(true);
+    // The focus takes the first item shown; the announcements may come in above it afterwards.
+    const towards = await terms.evaluate((el) => {
+      const focused = document.activeElement;
+      const below = focused && focused.getBoundingClientRect().top > el.getBoundingClientRect().top;
+      return below ? 'ArrowUp' : 'ArrowDown';
+    });
+    expect(await pressUntilFocused(page, terms, towards)).toBe(true);
     await page.keyboard.press('Enter');
     await visible(page, 'announcement-sheet').waitFor();
     await page.keyboard.press('Escape');
