@@ -45,13 +45,14 @@ class ServiceTexts {
   readonly content = new Set<string>();
   readonly codes = new Set<string>();
 
-  private inFlight = 0;
+  // By request: one the page sent before the watch began ends without having been counted.
+  private readonly inFlight = new Set<Request>();
   private readonly reads = new Set<Promise<void>>();
 
   watch(page: Page): void {
     const api = (r: Request) => new URL(r.url()).pathname.startsWith('/api/v1/');
-    page.on('request', (r) => void (api(r) && this.inFlight++));
-    const done = (r: Request) => void (api(r) && this.inFlight--);
+    page.on('request', (r) => void (api(r) && this.inFlight.add(r)));
+    const done = (r: Request) => void this.inFlight.delete(r);
     page.on('requestfinished', done);
     page.on('requestfailed', done);
     page.on('response', (r) => {
@@ -63,7 +64,7 @@ class ServiceTexts {
 
   /** Until no API request is on its way and every reply is read, then until the page has drawn them. */
   async settled(page: Page): Promise<void> {
-    await expect.poll(() => this.inFlight, { message: 'API requests on their way' }).toBe(0);
+    await expect.poll(() => this.inFlight.size, { message: 'API requests on their way' }).toBe(0);
     await Promise.all(this.reads);
     await drawn(page);
   }

@@ -299,7 +299,13 @@ describe('read aloud across languages and chapters', () => {
       const during = seen.filter((p) => p.started === 3 || p.started === 4).map((p) => p.highlighted);
       expect(during.length).toBeGreaterThan(2);
       expect(new Set(during)).toEqual(new Set([2]));
-      expect(seen.filter((p) => p.started === 5).map((p) => p.highlighted)).toContain(3);
+      // The last piece's paragraph takes the tint once its start is drawn, a frame or more later.
+      await expect
+        .poll(async () => {
+          const now = await progress(page);
+          return [now.started, now.highlighted];
+        })
+        .toEqual([5, 3]);
       await page.screenshot({ path: artifactPath('read-aloud-long-paragraph.png') });
       expect(errors).toEqual([]);
     } finally {
