@@ -176,7 +176,9 @@ describe('tap zones', () => {
         const { width, height } = viewport;
         await centre(page);
         await expect.poll(hidden).toBe('true');
-        const status = () => page.getByTestId('reader-page-info').first().innerText();
+        // The chapter and its share: what a tap could move (the clock and the battery move alone).
+        const status = async () =>
+          (await page.getByTestId('reader-page-info').first().innerText()).split('\n').slice(0, 2).join('\n');
         const before = await status();
         await page.mouse.click(width * 0.9, height / 2);
         await page.mouse.click(width * 0.1, height * 0.1);
