@@ -5,6 +5,7 @@ import {
   directionalTarget,
   firstVisibleIndex,
   hasCandidateInDirection,
+  uncoveredPart,
   type Direction,
   type Rect,
 } from './focus-geometry';
@@ -161,11 +162,37 @@ function scrolledOutOfSight(el: Element, seen: Map<Element, Element | undefined>
   return r.bottom <= s.top || r.top >= s.bottom;
 }
 
+/** The nearest sticky bar around an element: the content of its scroller passes under it. */
+function stickyBarOf(el: Element): Element | undefined {
+  const view = el.ownerDocument.defaultView;
+  for (let p = el.parentElement; p && p !== el.ownerDocument.body; p = p.parentElement) {
+    if (view?.getComputedStyle(p).position === 'sticky') return p;
+  }
+  return undefined;
+}
+
 /** The toolkit's ordinary move from a focused item; false when nothing lies that way. */
 export function moveFocus(from: HTMLElement, direction: Direction): boolean {
   // A focusable around the focused one (a tappable card around its buttons) is not beside it.
-  const items = traversableIn(enclosingScope(from)).filter((el) => el !== from && !el.contains(from));
-  const pick = (among: HTMLElement[]) => among[directionalTarget(rectOf(from), among.map(rectOf), direction)];
+  let items = traversableIn(enclosingScope(from)).filter((el) => el !== from && !el.contains(from));
+  // Seen from a sticky bar, what scrolls under it shows only beside it: a button half under a
+  // bottom bar is in no row with the bar's own controls, and one wholly under it is out of reach.
+  const bar = stickyBarOf(from);
+  const barRect = bar && rectOf(bar);
+  const rects = new Map<HTMLElement, Rect>();
+  for (const el of items) {
+    const r = barRect && !bar.contains(el) ? uncoveredPart(rectOf(el), barRect) : rectOf(el);
+    if (r) rects.set(el, r);
+  }
+  items = items.filter((el) => rects.has(el));
+  const pick = (among: HTMLElement[]) =>
+    among[
+      directionalTarget(
+        rectOf(from),
+        among.map((el) => rects.get(el)!),
+        direction,
+      )
+    ];
   // From an item in sight, left and right stay among what shows: an item scrolled out of its
   // list would otherwise win a row it shares only out of sight (a comment under a page's bottom
   // bar, say).

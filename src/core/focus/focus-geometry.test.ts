@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { directionalTarget, firstVisibleIndex, hasCandidateInDirection, type Rect } from './focus-geometry';
+import {
+  directionalTarget,
+  firstVisibleIndex,
+  hasCandidateInDirection,
+  uncoveredPart,
+  type Rect,
+} from './focus-geometry';
 
 const box = (left: number, top: number, width = 100, height = 50): Rect => ({
   left,
@@ -80,5 +86,23 @@ describe('directionalTarget', () => {
     const offRow = box(110, 60);
     const onRow = box(400, 10);
     expect(directionalTarget(from, [offRow, onRow], 'right')).toBe(1);
+  });
+});
+
+describe('uncoveredPart', () => {
+  // A bottom bar across a 1920-wide page, from 1023 down.
+  const bar = box(0, 1023, 1920, 57);
+  it.each<[string, Rect, Rect | undefined]>([
+    ['a button above the bar', box(16, 900, 288, 40), box(16, 900, 288, 40)],
+    ['a button half under it: the part above', box(16, 1000, 288, 40), box(16, 1000, 288, 23)],
+    ['a button wholly under it', box(16, 1030, 288, 40), undefined],
+    ['a list reaching past both its edges', box(0, 0, 1920, 1200), box(0, 0, 1920, 1200)],
+    ['a button beside a bar that does not span it', box(1900, 1000, 100, 40), box(1900, 1000, 100, 40)],
+  ])('%s', (_name, r, expected) => {
+    expect(uncoveredPart(r, bar)).toEqual(expected);
+  });
+
+  it('keeps the part below a top bar', () => {
+    expect(uncoveredPart(box(0, 40, 100, 50), box(0, 0, 1920, 60))).toEqual(box(0, 60, 100, 30));
   });
 });

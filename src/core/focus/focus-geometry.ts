@@ -21,6 +21,21 @@ export function overlapsHorizontally(a: Rect, b: Rect): boolean {
   return a.left < b.right && a.right > b.left;
 }
 
+/**
+ * What of `r` shows beside `bar`, a bar drawn over it (one that stays put while the content
+ * scrolls under it): the part above or below the bar, or undefined when the bar hides it all.
+ * A rectangle the bar does not span across, or that reaches past both its edges, is left whole.
+ */
+export function uncoveredPart(r: Rect, bar: Rect): Rect | undefined {
+  if (!overlapsVertically(r, bar) || bar.left > r.left || bar.right < r.right) return r;
+  const above = r.top < bar.top;
+  const below = r.bottom > bar.bottom;
+  if (above && below) return r;
+  if (above) return { ...r, bottom: bar.top };
+  if (below) return { ...r, top: bar.bottom };
+  return undefined;
+}
+
 /** Whether `other` lies in the direction from `from`, judged by its centre. */
 export function liesInDirection(from: Rect, other: Rect, direction: Direction): boolean {
   switch (direction) {
