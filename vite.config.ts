@@ -5,12 +5,31 @@ import { buildDefines } from './scripts/build-settings.ts';
 import { iconFont } from './scripts/icon-font-plugin.ts';
 import { precacheWorker } from './scripts/precache-worker-plugin.ts';
 import { shortClassName } from './scripts/css-class-names.ts';
+import { startChunks } from './scripts/start-chunks-plugin.ts';
 
 export default defineConfig({
   plugins: [
     react(),
     iconFont(),
     precacheWorker(fileURLToPath(new URL('./src/platform/app-cache/service-worker.ts', import.meta.url))),
+    // The lazy code of a signed-out start, of a signed-in one on the home tab, and a TV's
+    // navigation layer.
+    startChunks(fileURLToPath(import.meta.url), [
+      { name: 'sign-in', roots: ['src/app/routes/screens/auth.tsx'] },
+      {
+        name: 'home',
+        roots: [
+          'src/app/shell/tab-shell.tsx',
+          'src/app/routes/screens/discover.tsx',
+          'src/app/routes/pending-area.tsx',
+          'src/app/startup/first-screen-data.ts',
+          'src/core/content-rating/content-rating-filter.ts',
+          'src/core/site/announcement-popups.tsx',
+          'src/app/scope/update-prompt-gate.ts',
+        ],
+      },
+      { name: 'tv', roots: ['src/app/root/tv-navigation.tsx', 'src/core/focus/focus-ring.tsx'] },
+    ]),
   ],
   define: buildDefines(),
   // Production builds name module classes by sheet and place; the development server keeps

@@ -17,6 +17,7 @@ afterAll(async () => {
 
 interface ManifestChunk {
   readonly file: string;
+  readonly name?: string;
   readonly imports?: readonly string[];
   readonly css?: readonly string[];
 }
@@ -29,6 +30,13 @@ const manifest = JSON.parse(readFileSync(`${inject('appDir')}/.vite/manifest.jso
 function chunkOf(source: string): string {
   const chunk = manifest[source];
   if (!chunk) throw new Error(`no chunk for ${source}`);
+  return chunk.file;
+}
+
+/** The file of the chunk the build's start-up groups named so ("home", "tv"). */
+function chunkNamed(name: string): string {
+  const chunk = Object.values(manifest).find((c) => c.name === name);
+  if (!chunk) throw new Error(`no chunk named ${name}`);
   return chunk.file;
 }
 
@@ -51,8 +59,9 @@ describe('the first screen', () => {
     expect(fetchedFile(fetched, chunkOf(mine))).toBe(true);
     expect(fetchedFile(fetched, chunkOf(other))).toBe(false);
     expect(fetchedFile(fetched, chunkOf('src/i18n/zh/upload.ts'))).toBe(false);
-    // A TV's root navigation comes on TVs only.
-    expect(fetchedFile(fetched, chunkOf('src/app/root/tv-navigation.tsx'))).toBe(false);
+    // A TV's root navigation comes on TVs only, the home tab's code with a signed-in start.
+    expect(fetchedFile(fetched, chunkNamed('tv'))).toBe(false);
+    expect(fetchedFile(fetched, chunkNamed('home'))).toBe(false);
     // The signed dispatch document is checked by the browser's own Ed25519, so the script
     // verifier stays unfetched.
     const asked = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
