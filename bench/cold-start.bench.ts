@@ -20,7 +20,7 @@ const pairsOf = (subject: number[], baseline: number[]) => ({
 });
 
 const throttle = 4;
-const pairs = 7;
+const pairs = 15;
 const firstCard =
   '[data-testid="home-modules"] :is([data-testid="work-cover-card"],[data-testid="work-details-tile"],[data-testid="work-compact-row"])';
 
