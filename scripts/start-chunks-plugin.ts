@@ -73,7 +73,7 @@ export function planStartChunks(
 }
 
 /** Rolldown's groups for a plan: each keeps exactly its modules, the earlier first. */
-export function splittingFor(plan: readonly PlannedGroup[]) {
+function splittingFor(plan: readonly PlannedGroup[]) {
   return {
     groups: plan.map((g, i) => ({
       name: g.name,

@@ -1,15 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-
-type Box = readonly [left: number, top: number, width: number, height: number];
-
-/** Gives an element a laid-out box (happy-dom lays nothing out). */
-function place<E extends HTMLElement>(el: E, [left, top, width, height]: Box): E {
-  const rect = { left, top, right: left + width, bottom: top + height, width, height, x: left, y: top };
-  el.getBoundingClientRect = () => ({ ...rect, toJSON: () => rect }) as DOMRect;
-  el.getClientRects = () => (el.isConnected ? [rect] : []) as unknown as DOMRectList;
-  return el;
-}
+import { place, type Box } from './testing';
 
 function control<K extends 'button' | 'input'>(tag: K, box: Box): HTMLElementTagNameMap[K] {
   const el = place(document.createElement(tag), box);

@@ -173,18 +173,18 @@ function stickyBarOf(el: Element): Element | undefined {
 
 /** The toolkit's ordinary move from a focused item; false when nothing lies that way. */
 export function moveFocus(from: HTMLElement, direction: Direction): boolean {
-  // A focusable around the focused one (a tappable card around its buttons) is not beside it.
-  let items = traversableIn(enclosingScope(from)).filter((el) => el !== from && !el.contains(from));
   // Seen from a sticky bar, what scrolls under it shows only beside it: a button half under a
   // bottom bar is in no row with the bar's own controls, and one wholly under it is out of reach.
   const bar = stickyBarOf(from);
   const barRect = bar && rectOf(bar);
   const rects = new Map<HTMLElement, Rect>();
-  for (const el of items) {
+  for (const el of traversableIn(enclosingScope(from))) {
+    // A focusable around the focused one (a tappable card around its buttons) is not beside it.
+    if (el === from || el.contains(from)) continue;
     const r = barRect && !bar.contains(el) ? uncoveredPart(rectOf(el), barRect) : rectOf(el);
     if (r) rects.set(el, r);
   }
-  items = items.filter((el) => rects.has(el));
+  const items = [...rects.keys()];
   const pick = (among: HTMLElement[]) =>
     among[
       directionalTarget(

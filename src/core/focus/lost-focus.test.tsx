@@ -1,27 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  focusScopeAttribute,
-  onDirectionalKeyDown,
-  pageIdAttribute,
-  rememberFocus,
-} from './directional-focus';
-
-type Box = readonly [left: number, top: number, width: number, height: number];
-
-/** Gives an element a laid-out box (happy-dom lays nothing out). */
-function place<E extends HTMLElement>(el: E, [left, top, width, height]: Box): E {
-  const rect = { left, top, right: left + width, bottom: top + height, width, height, x: left, y: top };
-  el.getBoundingClientRect = () => ({ ...rect, toJSON: () => rect }) as DOMRect;
-  el.getClientRects = () => (el.isConnected ? [rect] : []) as unknown as DOMRectList;
-  return el;
-}
-
-function button(name: string, box: Box, parent: Element): HTMLButtonElement {
-  const b = place(document.createElement('button'), box);
-  b.textContent = name;
-  parent.append(b);
-  return b;
-}
+import { focusScopeAttribute, pageIdAttribute, rememberFocus } from './directional-focus';
+import { button, place, pressDirectional as press } from './testing';
 
 /** A page of three rows, each with its Remove button, in a scope of its own. */
 function rowsPage() {
@@ -35,14 +14,6 @@ function rowsPage() {
   document.body.append(page);
   return { page, list, header, rows };
 }
-
-const press = (key: string) => {
-  const target = document.activeElement ?? document.body;
-  const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
-  Object.defineProperty(e, 'target', { value: target });
-  onDirectionalKeyDown(e);
-  return e.defaultPrevented;
-};
 
 afterEach(() => document.body.replaceChildren());
 

@@ -4,23 +4,7 @@ import { fixtureTable } from '../../platform/navigator/test-fixture';
 import { firstContentControl, focusWhenShown, followPageArrivals, pageIdAttribute } from './page-arrival';
 import { handleDirectionalKey, registerDirectionalAction } from './directional-focus';
 import { rowWalkAction } from './row-walk';
-
-type Box = readonly [left: number, top: number, width: number, height: number];
-
-/** Gives an element a laid-out box (happy-dom lays nothing out). */
-function place<E extends HTMLElement>(el: E, [left, top, width, height]: Box): E {
-  const rect = { left, top, right: left + width, bottom: top + height, width, height, x: left, y: top };
-  el.getBoundingClientRect = () => ({ ...rect, toJSON: () => rect }) as DOMRect;
-  el.getClientRects = () => [rect] as unknown as DOMRectList;
-  return el;
-}
-
-function button(name: string, box: Box, parent: Element): HTMLButtonElement {
-  const b = place(document.createElement('button'), box);
-  b.textContent = name;
-  parent.append(b);
-  return b;
-}
+import { button, place, type Box } from './testing';
 
 /** A page element as the navigator's view draws it, with a header and its controls. */
 function pageOf(nav: Navigator, header?: string): HTMLDivElement {

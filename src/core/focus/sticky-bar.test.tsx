@@ -1,29 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { onDirectionalKeyDown } from './directional-focus';
-
-type Box = readonly [left: number, top: number, width: number, height: number];
-
-/** Gives an element a laid-out box (happy-dom lays nothing out). */
-function place<E extends HTMLElement>(el: E, [left, top, width, height]: Box): E {
-  const rect = { left, top, right: left + width, bottom: top + height, width, height, x: left, y: top };
-  el.getBoundingClientRect = () => ({ ...rect, toJSON: () => rect }) as DOMRect;
-  el.getClientRects = () => (el.isConnected ? [rect] : []) as unknown as DOMRectList;
-  return el;
-}
-
-function button(name: string, box: Box, parent: Element): HTMLButtonElement {
-  const b = place(document.createElement('button'), box);
-  b.textContent = name;
-  parent.append(b);
-  return b;
-}
-
-const press = (key: string) => {
-  const target = document.activeElement ?? document.body;
-  const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
-  Object.defineProperty(e, 'target', { value: target });
-  onDirectionalKeyDown(e);
-};
+import { button, place, pressDirectional as press, type Box } from './testing';
 
 /**
  * A page whose list scrolls under a sticky bottom bar (from 1023 down) of Exit at its start and
