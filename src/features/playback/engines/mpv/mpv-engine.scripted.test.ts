@@ -219,6 +219,25 @@ describe('observed properties', () => {
       'mpv hwdec-current: no',
     ]);
   });
+
+  it('reads the decoder back after a change of the wish that leaves it as it was', async () => {
+    const decoder = new DecoderStatus(true);
+    const { engine, player } = create({ decoderStatus: decoder });
+    await flush();
+    // Wished for hardware, the device decodes in software: the settings warn.
+    await open(engine);
+    player.observers.get('hwdec-current')!('no');
+    player.properties.set('hwdec-current', 'no');
+    expect(decoder.showsDecoderFallback).toBe(true);
+    // Off and on again: mpv goes on decoding in software and reports no change.
+    for (const wanted of [false, true]) {
+      decoder.hardwareWanted.value = wanted;
+      expect(decoder.lastDecoder.value).toBeUndefined();
+      await vi.waitFor(() => expect(decoder.lastDecoder.value).toBe('software'));
+    }
+    expect(decoder.showsDecoderFallback).toBe(true);
+    expect(player.setsOf('hwdec').slice(-2)).toEqual(['no', 'mediacodec-copy,mediacodec']);
+  });
 });
 
 describe('mpvEngineBuilder', () => {

@@ -193,13 +193,14 @@ export class MpvEngine implements PlaybackEngine {
     const decoder = this.decoderStatus;
     if (decoder) {
       this.stopFollowing.push(
-        decoder.hardwareWanted.listen(() => this.inBackground('hwdec not applied', this.applyHwdec())),
+        decoder.hardwareWanted.listen(() =>
+          this.inBackground('hwdec not applied', this.followHardwareWanted()),
+        ),
       );
       this.observe('hwdec-current', (value) => {
         if (value === undefined) return;
         log.info(`mpv hwdec-current: ${value}`);
-        const found = videoDecoderOf(value);
-        if (found) decoder.lastDecoder.value = found;
+        this.noteDecoder(value);
       });
     }
     this.observe('demuxer-cache-idle', (value) => {
@@ -458,6 +459,23 @@ export class MpvEngine implements PlaybackEngine {
 
   private wantedHwdec(): string {
     return chooseHwdec(this.decoderStatus?.hardwareWanted.value ?? false, this.hwdecSize);
+  }
+
+  /**
+   * The change reset the decoder in use to none. A choice that leaves the decoder as it was (a
+   * device that falls back to software either way) changes no "hwdec-current", so no report
+   * would come: once a file was opened, it is read back.
+   */
+  private async followHardwareWanted(): Promise<void> {
+    await this.applyHwdec();
+    if (!this.openedOnce) return;
+    const current = await this.player.getProperty('hwdec-current');
+    if (typeof current === 'string') this.noteDecoder(current);
+  }
+
+  private noteDecoder(value: string): void {
+    const found = videoDecoderOf(value);
+    if (found && this.decoderStatus) this.decoderStatus.lastDecoder.value = found;
   }
 
   private async applyHwdec(): Promise<void> {

@@ -62,8 +62,11 @@ export class ScriptedMpvPlayer implements MpvPlayer {
     this.calls.push({ op: 'set', name, value });
   }
 
-  async getProperty(): Promise<MpvValue> {
-    return null;
+  /** What a read of a property answers (null when not set here). */
+  readonly properties = new Map<string, MpvValue>();
+
+  async getProperty(name: string): Promise<MpvValue> {
+    return this.properties.get(name) ?? null;
   }
 
   async command(...args: MpvArg[]): Promise<MpvValue | undefined> {
