@@ -5,3 +5,37 @@ import { cleanup } from '@testing-library/react';
 afterEach(() => {
   cleanup();
 });
+
+/**
+ * The test DOM's resize observer never reports. A browser's reports every element once it is
+ * observed, and code that learns a size only from that first report would never learn it here;
+ * this one reports each newly observed element once, in a microtask, with its box as laid out.
+ */
+class FirstReportResizeObserver implements ResizeObserver {
+  private readonly watched = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element): void {
+    if (this.watched.has(target)) return;
+    this.watched.add(target);
+    queueMicrotask(() => {
+      if (!this.watched.has(target)) return;
+      const rect = target.getBoundingClientRect();
+      const size = { inlineSize: rect.width, blockSize: rect.height };
+      const entry = {
+        target,
+        contentRect: rect,
+        borderBoxSize: [size],
+        contentBoxSize: [size],
+        devicePixelContentBoxSize: [size],
+      } as unknown as ResizeObserverEntry;
+      this.callback([entry], this);
+    });
+  }
+  unobserve(target: Element): void {
+    this.watched.delete(target);
+  }
+  disconnect(): void {
+    this.watched.clear();
+  }
+}
+globalThis.ResizeObserver = FirstReportResizeObserver;

@@ -70,10 +70,10 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
   const values = await runStartup(platform, {
     languageChosen: () => {
       void earlyLines.then((lines) => lines?.ask());
-      // The first use of a number format loads the locale's data: in a moment of start-up that
-      // waits on the disk or the network, not in the first render of a screen of counts.
+      // The first use of a number past the small ones loads the locale's data: in a moment of
+      // idle time once the first screen is up, not in the first render of a screen of counts.
       const locale = platform.locale.chosenLocale;
-      browserIdle(() => prepareNumberFormats(locale));
+      setTimeout(() => browserIdle(() => prepareNumberFormats(locale)), laterWorkDelayMs);
     },
   });
   const lines = await earlyLines;
@@ -146,7 +146,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
   new AppRootLifecycle(scope).start();
   // Saved copies are read and written by one tab at a time. The queue's code loads once the
   // first screen has settled, so it costs that screen nothing, or as soon as a save asks.
-  startOfflineLibraryAfter(scope, offlineStartDelayMs, { screenShortSide: webScreenShortSide() });
+  startOfflineLibraryAfter(scope, laterWorkDelayMs, { screenShortSide: webScreenShortSide() });
   installDevSwitches(scope);
   const root = (
     <StrictMode>
@@ -168,8 +168,8 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
   return { scope, root };
 }
 
-/** How long after start-up the offline queue starts. */
-const offlineStartDelayMs = 3000;
+/** How long after start-up the work the first screen does without starts (the offline queue). */
+const laterWorkDelayMs = 3000;
 
 /** The shorter side of the screen in physical pixels; 1080 when the browser gives none. */
 function webScreenShortSide(): number {

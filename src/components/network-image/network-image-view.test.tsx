@@ -78,11 +78,15 @@ describe('NetworkImageView', () => {
     const proto = HTMLElement.prototype;
     const sizes = { clientWidth: 200, clientHeight: 150 };
     const saved = Object.keys(sizes).map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const);
+    let reads = 0;
     for (const [k, v] of Object.entries(sizes))
-      Object.defineProperty(proto, k, { configurable: true, get: () => v });
+      Object.defineProperty(proto, k, { configurable: true, get: () => (reads++, v) });
     try {
       const v = show(image);
+      // Read in the commit, the size would force a layout before the first paint.
+      expect(reads).toBe(0);
       await v.settle();
+      expect(reads).toBeGreaterThan(0);
       const asked = new Set(v.fake.asked.map((a) => `${a.url} ${a.decodeWidth}`));
       expect([...asked]).toEqual(['https://a.test/w240.png 200']);
       expect(v.box().dataset.imageAddress).toBe('https://a.test/w240.png');
@@ -191,6 +195,8 @@ describe('NetworkImageView with an offline copy', () => {
   it('goes to the network when the copy fails, and keeps it failed for that picture only', async () => {
     const saved = { img1: '/offline/img1.png', img2: '/offline/img2.png' };
     const { view, fake, local } = showSaved(picture(signed('https://a.test/1.png')), saved);
+    // The box's size arrives with the layout's first report.
+    await act(() => flushMicrotasks());
     await act(async () => {
       local.at(-1)!.onError();
       await flushMicrotasks();

@@ -130,13 +130,14 @@ function useBox(ref: React.RefObject<HTMLDivElement | null>): LaidOutBox {
       const ch = el.clientHeight;
       const w = cw > 0 ? cw : Number.POSITIVE_INFINITY;
       const h = ch > 0 ? ch : Number.POSITIVE_INFINITY;
-      // The observer's first report repeats the size just read: the same box renders nothing again.
+      // A report of the size already held renders nothing again.
       setBox((p) =>
         p.measured && p.width === w && p.height === h ? p : { width: w, height: h, measured: true },
       );
     };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes after the frame's own layout: a read here would force
+    // that layout early and render every picture again before anything paints.
+    if (typeof ResizeObserver === 'undefined') return read();
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
